@@ -1,0 +1,12 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  resolve: { tsconfigPaths: true },
+  test: {
+    environment: "node",
+    include: ["src/**/*.test.{ts,tsx}", "local-backend/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts"],
+    exclude: ["node_modules", "dist", "e2e"],
+    restoreMocks: true,
+    pool: "threads",
+  },
+});
