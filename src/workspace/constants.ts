@@ -1,0 +1,76 @@
+// Left-open numbers and texts of the window workspace, in one place.
+
+/** Viewports narrower than this (measured before padding) run in phone mode. */
+export const PHONE_VIEWPORT_WIDTH_THRESHOLD = 768;
+
+/** Prefix of a scope that lives inside a parent window; exactly 7 characters. */
+export const PARENT_SCOPE_PREFIX = "parent:";
+
+/** The scope of the workspace's own area. */
+export const DESKTOP_SCOPE_ID = "desktop";
+
+/** Viewport assumed before the shell has measured anything. */
+export const DEFAULT_VIEWPORT_WIDTH = 1440;
+export const DEFAULT_VIEWPORT_HEIGHT = 900;
+
+/** Smallest frame of a work window (chat, editors, lists). */
+export const WORK_WINDOW_MINIMUM_SIZE = Object.freeze({ width: 420, height: 320 });
+/** Smallest frame of a compact window (settings, sign-in, small panels). */
+export const COMPACT_WINDOW_MINIMUM_SIZE = Object.freeze({ width: 300, height: 320 });
+
+/** Smart layout: share of the working width wanted by one work window. */
+export const SMART_LAYOUT_WORK_SHARE = 0.5;
+/** Smart layout: share of the working width wanted by one compact window. */
+export const SMART_LAYOUT_COMPACT_SHARE = 0.25;
+/** Smart layout: capacity taken by one compact window in a row or the compact area. */
+export const SMART_LAYOUT_COMPACT_SLOT_SHARE = 0.25;
+/** Smart layout: a compact window never grows beyond this share of the working width. */
+export const SMART_LAYOUT_MAXIMUM_COMPACT_SHARE = 0.34;
+/** Smart layout: tolerance of every comparison of shares. */
+export const SMART_LAYOUT_SHARE_TOLERANCE = 1e-6;
+/** Smart layout: largest gap between two windows of a row, in pixels. */
+export const SMART_LAYOUT_MAXIMUM_GAP = 12;
+/** Smart layout: compact-only layouts use equal columns when each is at least this wide. */
+export const SMART_LAYOUT_MINIMUM_COMPACT_COLUMN_WIDTH = 280;
+/** Smart layout: step between overflow windows, which cascade inside the working rectangle. */
+export const SMART_LAYOUT_OVERFLOW_CASCADE_STEP = 28;
+
+/** Tiling check: two tiles may overlap by this fraction of the smaller tile's area. */
+export const ARRANGED_LAYOUT_OVERLAP_TOLERANCE = 0.08;
+/** Tiling check: tiles may reach this many pixels beyond the working rectangle. */
+export const ARRANGED_LAYOUT_EDGE_TOLERANCE = 1;
+
+/** Chat windows: default frame relative to the target bounds. */
+export const CHAT_WINDOW_DEFAULT_RECT = Object.freeze({ x: 72, y: 48, width: 760, height: 680 });
+/** Chat windows: cascade step between slots. */
+export const CHAT_WINDOW_CASCADE_STEP_X = 28;
+export const CHAT_WINDOW_CASCADE_STEP_Y = 28;
+/** Chat windows: slots per cascade column, and the shift of each further column. */
+export const CHAT_WINDOW_CASCADE_COLUMN_LENGTH = 6;
+export const CHAT_WINDOW_CASCADE_COLUMN_OFFSET = 18;
+
+/** Files viewer windows: default frame and cascade. */
+export const FILES_VIEWER_DEFAULT_RECT = Object.freeze({ x: 120, y: 64, width: 880, height: 680 });
+export const FILES_VIEWER_CASCADE = Object.freeze({ cycleLength: 8, offsetX: 32, offsetY: 32 });
+/** Document preview windows: default frame. */
+export const DOC_PREVIEW_DEFAULT_RECT = Object.freeze({ x: 160, y: 56, width: 820, height: 700 });
+/** Folder peek windows: default frame inside their parent window. */
+export const FOLDER_PEEK_DEFAULT_RECT = Object.freeze({ x: 24, y: 24, width: 360, height: 420 });
+
+/** Part of a cascaded window that always stays on screen. */
+export const CASCADE_MINIMUM_VISIBLE_WIDTH = 160;
+export const CASCADE_MINIMUM_VISIBLE_HEIGHT = 48;
+
+/** Offset between windows split off a stack, per split index. */
+export const SPLIT_FRAME_OFFSET = 28;
+
+/** Drop beside: gap between windows of a cluster row and between rows. */
+export const DROP_BESIDE_ROW_GAP = 8;
+/** Drop beside: narrowest window of a cluster row. */
+export const DROP_BESIDE_FLOOR_WIDTH = 320;
+/** Drop beside: lowest cluster row. */
+export const DROP_BESIDE_MINIMUM_ROW_HEIGHT = 240;
+/** Drop beside: frames closer than this count as neighbours of one cluster. */
+export const DROP_BESIDE_CLUSTER_DISTANCE = 24;
+/** Drop beside: part of a cluster window that stays on screen. */
+export const DROP_BESIDE_MINIMUM_VISIBLE = 120;

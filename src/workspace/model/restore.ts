@@ -1,0 +1,454 @@
+// Merging a saved arrangement of windows (a snapshot) into the live workspace, around the window the address names.
+
+import { DESKTOP_SCOPE_ID } from "../constants";
+import { makeGroup, moveToEnd, singleWindowGroup, uniqueIds } from "./operations";
+import {
+  copyRecord,
+  createInitialWorkspaceState,
+  DEFAULT_WORKSPACE_VIEWPORT,
+  emptyRecord,
+  workspaceViewportFrame,
+} from "./state";
+import type {
+  RestoreRoute,
+  WindowOwner,
+  WorkspaceGroup,
+  WorkspaceRestoreSnapshot,
+  WorkspaceState,
+  WorkspaceSurface,
+  WorkspaceTransition,
+} from "./types";
+import { assertSurfaceIdentityUnique, assertValidSurface, parentScopeId } from "./validation";
+
+type RestoreTransition = Extract<WorkspaceTransition, { type: "restore-snapshot-with-route" }>;
+
+function isOpenSurface(surfaces: Readonly<Record<string, WorkspaceSurface>>, id: string | null | undefined): boolean {
+  return typeof id === "string" && surfaces[id] !== undefined && surfaces[id].lifecycle !== "closing";
+}
+
+function lastOpen(surfaces: Readonly<Record<string, WorkspaceSurface>>, order: readonly string[]): string | null {
+  for (let i = order.length - 1; i >= 0; i -= 1) if (isOpenSurface(surfaces, order[i])) return order[i];
+  return null;
+}
+
+/** Listed members once, in list order, without the active one; then members the list lacks; then the active one. */
+export function normalizeActivationHistory(
+  list: readonly string[],
+  members: readonly string[],
+  activeWindowId: string,
+): string[] {
+  const memberSet = new Set(members);
+  const listed = uniqueIds(list.filter((id) => memberSet.has(id) && id !== activeWindowId));
+  const listedSet = new Set(listed);
+  const missing = members.filter((id) => id !== activeWindowId && !listedSet.has(id));
+  return [...listed, ...missing, activeWindowId];
+}
+
+function uniqueGroupId(taken: ReadonlySet<string>, base: string): string {
+  let candidate = base;
+  for (let n = 1; taken.has(candidate); n += 1) candidate = `${base}:${n}`;
+  return candidate;
+}
+
+export function normalizeWorkspaceSnapshot(snapshot: WorkspaceRestoreSnapshot): WorkspaceState {
+  // Every saved surface must be valid and unique on its own before anything is merged.
+  const surfaces = emptyRecord<WorkspaceSurface>();
+  for (const surface of snapshot.surfaces) {
+    assertValidSurface(surface);
+    assertSurfaceIdentityUnique(surfaces, surface);
+    if (!surfaces[surface.id])
+      surfaces[surface.id] = Object.isFrozen(surface) ? surface : Object.freeze({ ...surface });
+  }
+  const groups = emptyRecord<WorkspaceGroup>();
+  const grouped = new Set<string>();
+  const listedGroupIds: string[] = [];
+  for (const group of snapshot.groups) {
+    const members: string[] = [];
+    let scopeId: string | null = null;
+    for (const id of group.windowIds) {
+      const surface = surfaces[id];
+      if (!surface?.capabilities.stackable || grouped.has(id) || members.includes(id)) continue;
+      if (scopeId === null) scopeId = surface.scopeId;
+      else if (surface.scopeId !== scopeId) continue;
+      members.push(id);
+    }
+    if (members.length === 0) continue;
+    for (const id of members) grouped.add(id);
+    const activeWindowId = members.includes(group.activeWindowId) ? group.activeWindowId : members[0];
+    const memberSet = new Set(members);
+    const activationHistory = moveToEnd(
+      uniqueIds(group.activationHistory.filter((id) => memberSet.has(id))),
+      activeWindowId,
+    );
+    const id = uniqueGroupId(new Set(Object.keys(groups)), group.id);
+    groups[id] = makeGroup({ ...group, id, windowIds: members, activeWindowId, activationHistory });
+    listedGroupIds.push(id);
+  }
+  for (const id of Object.keys(surfaces)) {
+    if (surfaces[id].capabilities.stackable && !grouped.has(id)) delete surfaces[id];
+  }
+  const groupOrder = uniqueIds([...(snapshot.groupOrder ?? []).filter((id) => groups[id]), ...listedGroupIds]);
+  const listedSurfaceIds = snapshot.surfaces.map((surface) => surface.id).filter((id) => surfaces[id]);
+  const windowOrder = uniqueIds([...(snapshot.windowOrder ?? []).filter((id) => surfaces[id]), ...listedSurfaceIds]);
+  const focusedWindowId = isOpenSurface(surfaces, snapshot.focusedWindowId)
+    ? (snapshot.focusedWindowId as string)
+    : lastOpen(surfaces, windowOrder);
+  let focusHistory = uniqueIds((snapshot.focusHistory ?? windowOrder).filter((id) => isOpenSurface(surfaces, id)));
+  if (focusedWindowId !== null) focusHistory = moveToEnd(focusHistory, focusedWindowId);
+  return {
+    surfaces,
+    groups,
+    groupOrder,
+    windowOrder,
+    focusedWindowId,
+    focusHistory,
+    layoutMode: snapshot.layoutMode ?? "free",
+    viewport: snapshot.viewport ?? DEFAULT_WORKSPACE_VIEWPORT,
+    viewportStatus: "inferred",
+    ownerEpoch: snapshot.ownerEpoch ?? null,
+    version: 0,
+  };
+}
+
+export function removeOwnerSurfaces(state: WorkspaceState, owner: WindowOwner): WorkspaceState {
+  const dropped = new Set<string>();
+  for (const id in state.surfaces) if (state.surfaces[id].ref.owner === owner) dropped.add(id);
+  // Windows that live inside a dropped window go with it.
+  let grew = true;
+  while (grew) {
+    grew = false;
+    for (const id in state.surfaces) {
+      if (dropped.has(id)) continue;
+      const scope = state.surfaces[id].scopeId;
+      for (const parent of dropped) {
+        if (scope === parentScopeId(parent)) {
+          dropped.add(id);
+          grew = true;
+          break;
+        }
+      }
+    }
+  }
+  const surfaces = copyRecord(state.surfaces);
+  for (const id of dropped) delete surfaces[id];
+  const groups = emptyRecord<WorkspaceGroup>();
+  const groupOrder: string[] = [];
+  for (const groupId of uniqueIds(state.groupOrder)) {
+    const group = state.groups[groupId];
+    if (!group) continue;
+    const windowIds = group.windowIds.filter((id) => !dropped.has(id));
+    if (windowIds.length === 0) continue;
+    let activeWindowId = group.activeWindowId;
+    if (!windowIds.includes(activeWindowId)) {
+      let fromHistory: string | undefined;
+      for (let i = group.activationHistory.length - 1; i >= 0 && fromHistory === undefined; i -= 1) {
+        if (windowIds.includes(group.activationHistory[i])) fromHistory = group.activationHistory[i];
+      }
+      activeWindowId = fromHistory ?? windowIds[windowIds.length - 1];
+    }
+    const activationHistory = normalizeActivationHistory(group.activationHistory, windowIds, activeWindowId);
+    groups[groupId] = makeGroup({ ...group, windowIds, activeWindowId, activationHistory });
+    groupOrder.push(groupId);
+  }
+  const windowOrder = state.windowOrder.filter((id) => surfaces[id]);
+  const focusHistory = state.focusHistory.filter((id) => isOpenSurface(surfaces, id));
+  const focusedWindowId =
+    state.focusedWindowId !== null && surfaces[state.focusedWindowId]
+      ? state.focusedWindowId
+      : (focusHistory[focusHistory.length - 1] ?? null);
+  return { ...state, surfaces, groups, groupOrder, windowOrder, focusHistory, focusedWindowId };
+}
+
+export function registerRestoreRoute(state: WorkspaceState, route: RestoreRoute | null): WorkspaceState {
+  if (!route) return state;
+  const { surface } = route.registration;
+  if (surface.id !== route.windowId) {
+    throw new Error(`Restore route "${route.windowId}" cannot register surface "${surface.id}".`);
+  }
+  assertValidSurface(surface);
+  if (surface.lifecycle === "closing") throw new Error(`Restore route "${route.windowId}" cannot be closing.`);
+  assertSurfaceIdentityUnique(state.surfaces, surface);
+  if (state.surfaces[surface.id]) return state;
+  const surfaces = copyRecord(state.surfaces);
+  surfaces[surface.id] = Object.isFrozen(surface) ? surface : Object.freeze({ ...surface });
+  let groups = state.groups;
+  let groupOrder = state.groupOrder;
+  if (surface.capabilities.stackable) {
+    const taken = new Set(Object.keys(state.groups));
+    const groupId = uniqueGroupId(taken, `group:${surface.id}`);
+    const { registration } = route;
+    groups = copyRecord(state.groups);
+    (groups as Record<string, WorkspaceGroup>)[groupId] = singleWindowGroup(
+      groupId,
+      surface.id,
+      registration.frame,
+      registration.placement ?? "floating",
+      registration.frameStatus ?? "resolved",
+      registration.restoreFrame ?? null,
+    );
+    groupOrder = [...groupOrder, groupId];
+  }
+  return {
+    ...state,
+    surfaces,
+    groups,
+    groupOrder,
+    windowOrder: [...state.windowOrder, surface.id],
+    focusHistory: moveToEnd(state.focusHistory, surface.id),
+    focusedWindowId: surface.id,
+  };
+}
+
+export interface InterleaveInput {
+  readonly currentWindowIds: readonly string[];
+  readonly restoredWindowIds: readonly string[];
+  readonly restoredOnlyWindowIds: readonly string[];
+}
+
+export function interleaveRestoredWindows(input: InterleaveInput): string[] {
+  const current = new Set(input.currentWindowIds);
+  const restoredOnly = new Set(input.restoredOnlyWindowIds);
+  const anchors: { id: string; position: number }[] = [];
+  input.restoredWindowIds.forEach((id, position) => {
+    if (current.has(id)) anchors.push({ id, position });
+  });
+  const before = new Map<string, string[]>();
+  const after = new Map<string, string[]>();
+  const unanchored: string[] = [];
+  input.restoredWindowIds.forEach((id, position) => {
+    if (!restoredOnly.has(id) || current.has(id)) return;
+    let nearest: { id: string; position: number } | null = null;
+    for (const anchor of anchors) {
+      if (nearest === null || Math.abs(anchor.position - position) < Math.abs(nearest.position - position)) {
+        nearest = anchor;
+      }
+    }
+    if (nearest === null) {
+      unanchored.push(id);
+      return;
+    }
+    const side = position < nearest.position ? before : after;
+    const list = side.get(nearest.id) ?? [];
+    list.push(id);
+    side.set(nearest.id, list);
+  });
+  const result: string[] = [];
+  for (const id of input.currentWindowIds) {
+    result.push(...(before.get(id) ?? []), id, ...(after.get(id) ?? []));
+  }
+  return uniqueIds([...result, ...unanchored]);
+}
+
+function isSplit(group: WorkspaceGroup): boolean {
+  return group.placement === "mobile-top" || group.placement === "mobile-bottom";
+}
+
+export function restoreWorkspaceSnapshot(state: WorkspaceState, transition: RestoreTransition): WorkspaceState {
+  const { mode, owner, route } = transition;
+  const snapshot = normalizeWorkspaceSnapshot(transition.snapshot);
+  let base: WorkspaceState;
+  if (mode === "merge") base = state;
+  else if (mode === "replace-owner") base = removeOwnerSurfaces(state, owner);
+  else {
+    const fresh = createInitialWorkspaceState();
+    base = { ...fresh, ownerEpoch: state.ownerEpoch, viewport: state.viewport, viewportStatus: state.viewportStatus };
+  }
+  base = registerRestoreRoute(base, route);
+
+  // Surfaces: a window on screen keeps its own surface.
+  const surfaces = copyRecord(base.surfaces);
+  const restoredIds = new Set<string>();
+  for (const listed of transition.snapshot.surfaces) {
+    const surface = snapshot.surfaces[listed.id];
+    if (!surface || surfaces[surface.id] || restoredIds.has(surface.id)) continue;
+    assertSurfaceIdentityUnique(surfaces, surface);
+    surfaces[surface.id] = surface;
+    restoredIds.add(surface.id);
+  }
+
+  const groups = copyRecord(base.groups);
+  const groupOrder = base.groupOrder.filter((id) => groups[id]);
+  const groupOfWindow = new Map<string, string>();
+  for (const groupId in groups) for (const id of groups[groupId].windowIds) groupOfWindow.set(id, groupId);
+  const takenGroupIds = new Set(Object.keys(groups));
+
+  const routeGroupId = route ? (groupOfWindow.get(route.windowId) ?? null) : null;
+  const routeScope = route ? (surfaces[route.windowId]?.scopeId ?? null) : null;
+  const routeSurface = route?.registration.surface;
+  const snapshotRouteSurface = route ? snapshot.surfaces[route.windowId] : undefined;
+  const routeSameIdentity =
+    routeSurface !== undefined &&
+    snapshotRouteSurface !== undefined &&
+    snapshotRouteSurface.definitionId === routeSurface.definitionId &&
+    snapshotRouteSurface.identityKey === routeSurface.identityKey;
+  const routeInSnapshot =
+    routeSameIdentity && Object.values(snapshot.groups).some((g) => g.windowIds.includes(route!.windowId));
+
+  let adopted = false;
+  const placed = new Set<string>();
+  const snapshotGroupOf = new Map<string, WorkspaceGroup>();
+  for (const groupId of snapshot.groupOrder) {
+    for (const id of snapshot.groups[groupId].windowIds) snapshotGroupOf.set(id, snapshot.groups[groupId]);
+  }
+
+  for (const snapshotGroupId of snapshot.groupOrder) {
+    const snapshotGroup = snapshot.groups[snapshotGroupId];
+    const restoredOnly = snapshotGroup.windowIds.filter((id) => restoredIds.has(id));
+    const holders = new Set<string>();
+    for (const id of snapshotGroup.windowIds) {
+      const holder = !restoredIds.has(id) ? groupOfWindow.get(id) : undefined;
+      if (holder) holders.add(holder);
+    }
+    let joinId: string | null = null;
+    let joinsRoute = false;
+    if (holders.size === 1) joinId = [...holders][0];
+    else if (
+      holders.size === 0 &&
+      route &&
+      routeGroupId !== null &&
+      routeScope !== null &&
+      groups[routeGroupId] &&
+      !isSplit(groups[routeGroupId]) &&
+      !isSplit(snapshotGroup) &&
+      !routeInSnapshot &&
+      restoredOnly.length > 0 &&
+      restoredOnly.every((id) => surfaces[id].scopeId === routeScope)
+    ) {
+      joinId = routeGroupId;
+      joinsRoute = true;
+    }
+    if (joinId !== null) {
+      const onScreen = groups[joinId];
+      const windowIds = joinsRoute
+        ? uniqueIds([...onScreen.windowIds, ...restoredOnly])
+        : interleaveRestoredWindows({
+            currentWindowIds: onScreen.windowIds,
+            restoredWindowIds: snapshotGroup.windowIds,
+            restoredOnlyWindowIds: restoredOnly,
+          });
+      const adopt =
+        route !== null &&
+        route.layoutPolicy === "prefer-restored" &&
+        routeSameIdentity &&
+        onScreen.windowIds.includes(route.windowId) &&
+        snapshotGroup.windowIds.includes(route.windowId);
+      let next: WorkspaceGroup;
+      if (adopt) {
+        adopted = true;
+        const activeWindowId = windowIds.includes(snapshotGroup.activeWindowId)
+          ? snapshotGroup.activeWindowId
+          : onScreen.activeWindowId;
+        next = {
+          ...onScreen,
+          windowIds,
+          activeWindowId,
+          frame: snapshotGroup.frame,
+          frameStatus: snapshotGroup.frameStatus,
+          placement: snapshotGroup.placement,
+          restoreFrame: snapshotGroup.restoreFrame,
+          activationHistory: [],
+        };
+      } else {
+        next = { ...onScreen, windowIds, activationHistory: [] };
+      }
+      next = makeGroup({
+        ...next,
+        activationHistory: normalizeActivationHistory(
+          [...onScreen.activationHistory, ...snapshotGroup.activationHistory],
+          windowIds,
+          next.activeWindowId,
+        ),
+      });
+      groups[joinId] = next;
+      for (const id of restoredOnly) {
+        placed.add(id);
+        groupOfWindow.set(id, joinId);
+      }
+    } else if (restoredOnly.length > 0) {
+      const id = uniqueGroupId(takenGroupIds, snapshotGroup.id);
+      takenGroupIds.add(id);
+      const activeWindowId = restoredOnly.includes(snapshotGroup.activeWindowId)
+        ? snapshotGroup.activeWindowId
+        : restoredOnly[0];
+      groups[id] = makeGroup({
+        ...snapshotGroup,
+        id,
+        windowIds: restoredOnly,
+        activeWindowId,
+        activationHistory: normalizeActivationHistory(snapshotGroup.activationHistory, restoredOnly, activeWindowId),
+      });
+      groupOrder.push(id);
+      for (const windowId of restoredOnly) {
+        placed.add(windowId);
+        groupOfWindow.set(windowId, id);
+      }
+    }
+  }
+
+  for (const id of snapshot.windowOrder) {
+    const surface = surfaces[id];
+    if (!restoredIds.has(id) || placed.has(id) || !surface?.capabilities.stackable || groupOfWindow.has(id)) continue;
+    const from = snapshotGroupOf.get(id);
+    if (!from) continue;
+    const groupId = uniqueGroupId(takenGroupIds, from.id);
+    takenGroupIds.add(groupId);
+    groups[groupId] = singleWindowGroup(groupId, id, from.frame, from.placement, from.frameStatus, from.restoreFrame);
+    groupOrder.push(groupId);
+    groupOfWindow.set(id, groupId);
+  }
+
+  const windowOrder = uniqueIds([...base.windowOrder, ...snapshot.windowOrder, ...Object.keys(surfaces)]).filter(
+    (id) => surfaces[id],
+  );
+
+  const preferSnapshot = route ? adopted : mode !== "merge";
+  const preferred = preferSnapshot ? snapshot : base;
+  const other = preferSnapshot ? base : snapshot;
+  let focusedWindowId = preferred.focusedWindowId ?? other.focusedWindowId;
+  if (!isOpenSurface(surfaces, focusedWindowId)) focusedWindowId = lastOpen(surfaces, windowOrder);
+  let focusHistory = uniqueIds([...other.focusHistory, ...preferred.focusHistory]).filter((id) =>
+    isOpenSurface(surfaces, id),
+  );
+  let finalGroupOrder = groupOrder;
+  if (focusedWindowId !== null) {
+    focusHistory = moveToEnd(focusHistory, focusedWindowId);
+    const groupId = groupOfWindow.get(focusedWindowId);
+    if (groupId && groups[groupId]) {
+      const group = groups[groupId];
+      groups[groupId] = makeGroup({
+        ...group,
+        activeWindowId: focusedWindowId,
+        activationHistory: normalizeActivationHistory(group.activationHistory, group.windowIds, focusedWindowId),
+      });
+      finalGroupOrder = moveToEnd(groupOrder, groupId);
+    }
+  }
+
+  let viewport = base.viewport;
+  if (base.viewportStatus === "measured") {
+    const maximized = workspaceViewportFrame(base.viewport);
+    for (const groupId of finalGroupOrder) {
+      const group = groups[groupId];
+      if (group.placement === "maximized" && surfaces[group.activeWindowId]?.scopeId === DESKTOP_SCOPE_ID) {
+        groups[groupId] = makeGroup({ ...group, frame: maximized, frameStatus: "resolved" });
+      }
+    }
+  } else {
+    viewport = transition.snapshot.viewport ?? base.viewport;
+  }
+
+  const keepBaseLayout = !adopted && (route !== null || (mode === "merge" && Object.keys(base.surfaces).length > 0));
+  return {
+    surfaces,
+    groups,
+    groupOrder: finalGroupOrder,
+    windowOrder,
+    focusedWindowId,
+    focusHistory,
+    layoutMode: keepBaseLayout ? base.layoutMode : snapshot.layoutMode,
+    viewport,
+    viewportStatus: base.viewportStatus,
+    ownerEpoch: transition.snapshot.ownerEpoch !== undefined ? transition.snapshot.ownerEpoch : base.ownerEpoch,
+    version: state.version + 1,
+  };
+}

@@ -1,0 +1,197 @@
+// Construction of surfaces, viewports and the initial state, and the read-only queries over a state.
+
+import {
+  DEFAULT_VIEWPORT_HEIGHT,
+  DEFAULT_VIEWPORT_WIDTH,
+  DESKTOP_SCOPE_ID,
+  PHONE_VIEWPORT_WIDTH_THRESHOLD,
+} from "../constants";
+import { getWorkspaceDefinition } from "./definitions";
+import { framesEqual } from "./geometry";
+import type {
+  SurfaceLifecycle,
+  WindowRef,
+  WorkspaceBounds,
+  WorkspaceFrame,
+  WorkspaceGroup,
+  WorkspaceState,
+  WorkspaceSurface,
+  WorkspaceViewport,
+} from "./types";
+import { assertValidSurface, resolveSurfaceIdentityKey, sameIdentity, sameRef } from "./validation";
+
+// Maps by id have no prototype, so ids such as "constructor" or "__proto__" are plain keys.
+export function emptyRecord<T>(): Record<string, T> {
+  return Object.create(null) as Record<string, T>;
+}
+
+export function copyRecord<T>(source: Readonly<Record<string, T>>): Record<string, T> {
+  return Object.assign(emptyRecord<T>(), source);
+}
+
+export function hasOwnKey(record: object, key: string): boolean {
+  return Object.hasOwn(record, key);
+}
+
+export interface CreateWorkspaceSurfaceInput {
+  readonly definitionId: string;
+  readonly id: string;
+  readonly identityKey?: string | null;
+  readonly lifecycle?: SurfaceLifecycle;
+  readonly ownerData?: unknown;
+  readonly ref: WindowRef;
+  readonly scopeId?: string;
+  readonly title: string;
+}
+
+export function createWorkspaceSurface(input: CreateWorkspaceSurfaceInput): WorkspaceSurface {
+  const definition = getWorkspaceDefinition(input.definitionId);
+  const surface: WorkspaceSurface = {
+    id: input.id,
+    definitionId: input.definitionId,
+    identityKey: resolveSurfaceIdentityKey(definition, input.identityKey, input.ref),
+    ref: Object.freeze({ owner: input.ref.owner, id: input.ref.id }),
+    scopeId: input.scopeId ?? DESKTOP_SCOPE_ID,
+    lifecycle: input.lifecycle ?? definition.lifecycle.initial,
+    bodyPolicy: definition.body,
+    capabilities: definition.capabilities,
+    ...(input.ownerData !== undefined ? { ownerData: input.ownerData } : {}),
+    title: input.title,
+    routeTarget: null,
+  };
+  Object.freeze(surface);
+  assertValidSurface(surface);
+  return surface;
+}
+
+function boundsFrame(bounds: WorkspaceBounds): WorkspaceFrame {
+  const padding = bounds.padding ?? 0;
+  const left = bounds.paddingLeft ?? padding;
+  const right = bounds.paddingRight ?? padding;
+  return Object.freeze({
+    x: (bounds.offsetX ?? 0) + left,
+    y: bounds.offsetY ?? 0,
+    width: Math.max(1, bounds.width - left - right),
+    height: Math.max(1, bounds.height),
+  });
+}
+
+export function createWorkspaceViewport(
+  bounds: WorkspaceBounds,
+  preferredBounds?: WorkspaceBounds | null,
+): WorkspaceViewport {
+  return Object.freeze({
+    // The mode follows the screen, not the area left after padding.
+    mode: bounds.width < PHONE_VIEWPORT_WIDTH_THRESHOLD ? "phone" : "desktop",
+    desktopBounds: boundsFrame(bounds),
+    preferredBounds: preferredBounds ? boundsFrame(preferredBounds) : null,
+  });
+}
+
+export const DEFAULT_WORKSPACE_VIEWPORT: WorkspaceViewport = createWorkspaceViewport({
+  width: DEFAULT_VIEWPORT_WIDTH,
+  height: DEFAULT_VIEWPORT_HEIGHT,
+});
+
+export function workspaceViewportFrame(viewport: WorkspaceViewport): WorkspaceFrame {
+  return viewport.preferredBounds ?? viewport.desktopBounds;
+}
+
+export function viewportsEqual(a: WorkspaceViewport, b: WorkspaceViewport): boolean {
+  return (
+    a === b ||
+    (a.mode === b.mode &&
+      framesEqual(a.desktopBounds, b.desktopBounds) &&
+      framesEqual(a.preferredBounds, b.preferredBounds))
+  );
+}
+
+export function createInitialWorkspaceState(): WorkspaceState {
+  return Object.freeze({
+    surfaces: Object.freeze(emptyRecord<WorkspaceSurface>()),
+    groups: Object.freeze(emptyRecord<WorkspaceGroup>()),
+    groupOrder: Object.freeze([]),
+    windowOrder: Object.freeze([]),
+    focusedWindowId: null,
+    focusHistory: Object.freeze([]),
+    layoutMode: "free",
+    viewport: DEFAULT_WORKSPACE_VIEWPORT,
+    viewportStatus: "inferred",
+    ownerEpoch: null,
+    version: 0,
+  });
+}
+
+export function findGroupOfWindow(state: WorkspaceState, windowId: string): WorkspaceGroup | null {
+  for (const groupId of state.groupOrder) {
+    const group = state.groups[groupId];
+    if (group?.windowIds.includes(windowId)) return group;
+  }
+  for (const groupId in state.groups) {
+    const group = state.groups[groupId];
+    if (group.windowIds.includes(windowId)) return group;
+  }
+  return null;
+}
+
+export function findSurfaceIdByRef(state: WorkspaceState, ref: WindowRef): string | null {
+  for (const id in state.surfaces) if (sameRef(state.surfaces[id].ref, ref)) return id;
+  return null;
+}
+
+export function findSurfaceIdByIdentity(state: WorkspaceState, surface: WorkspaceSurface): string | null {
+  for (const id in state.surfaces) if (sameIdentity(state.surfaces[id], surface)) return id;
+  return null;
+}
+
+export function workspaceGroupRank(state: WorkspaceState, windowId: string): number {
+  const group = findGroupOfWindow(state, windowId);
+  return group ? state.groupOrder.indexOf(group.id) : -1;
+}
+
+export function listWorkspaceWindowRefs(state: WorkspaceState): readonly WindowRef[] {
+  const grouped = new Set<string>();
+  for (const groupId in state.groups) for (const id of state.groups[groupId].windowIds) grouped.add(id);
+  const refs: WindowRef[] = [];
+  for (const id of state.windowOrder) {
+    if (!grouped.has(id) && state.surfaces[id]) refs.push(state.surfaces[id].ref);
+  }
+  for (const groupId of state.groupOrder) {
+    const group = state.groups[groupId];
+    if (!group) continue;
+    for (const id of group.windowIds) {
+      if (id !== group.activeWindowId && state.surfaces[id]) refs.push(state.surfaces[id].ref);
+    }
+    if (state.surfaces[group.activeWindowId]) refs.push(state.surfaces[group.activeWindowId].ref);
+  }
+  return Object.freeze(refs);
+}
+
+let lastSortRecords: readonly unknown[] | null = null;
+let lastSortState: WorkspaceState | null = null;
+let lastSortResult: readonly unknown[] = [];
+
+export function sortWindowRecordsByWorkspace<R extends { readonly id: string }>(
+  records: readonly R[],
+  state: WorkspaceState,
+): readonly R[] {
+  if (records === lastSortRecords && state === lastSortState) return lastSortResult as readonly R[];
+  const rankOfGroup = new Map<string, number>();
+  state.groupOrder.forEach((groupId, index) => {
+    const group = state.groups[groupId];
+    if (group) for (const id of group.windowIds) if (!rankOfGroup.has(id)) rankOfGroup.set(id, index);
+  });
+  const keyed = records.map((record, index) => ({ record, index, rank: rankOfGroup.get(record.id) ?? -1 }));
+  keyed.sort((a, b) => {
+    if (a.rank === -1 || b.rank === -1) {
+      if (a.rank === b.rank) return a.index - b.index;
+      return a.rank === -1 ? 1 : -1;
+    }
+    return a.rank - b.rank || a.index - b.index;
+  });
+  const result = keyed.map((entry) => entry.record);
+  lastSortRecords = records;
+  lastSortState = state;
+  lastSortResult = result;
+  return result;
+}
