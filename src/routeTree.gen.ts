@@ -9,50 +9,295 @@
 // Additionally, you should also exclude this file from your linter and/or formatter to prevent it from being checked or modified.
 
 import { Route as rootRouteImport } from './routes/__root'
-import { Route as IndexRouteImport } from './routes/index'
+import { Route as WindowRouteImport } from './routes/_window'
+import { Route as HealthzRouteImport } from './routes/healthz'
+import { Route as ReadyzRouteImport } from './routes/readyz'
+import { Route as WindowIndexRouteImport } from './routes/_window.index'
+import { Route as WindowAuthedRouteImport } from './routes/_window._authed'
+import { Route as WindowGoogleRouteImport } from './routes/_window.google'
+import { Route as WindowGoogle_ads_urlRouteImport } from './routes/_window.google_ads_url'
+import { Route as WindowLoginRouteImport } from './routes/_window.login'
+import { Route as WindowRegisterRouteImport } from './routes/_window.register'
+import { Route as WindowSettingsRouteImport } from './routes/_window.settings'
+import { Route as WindowAuthedNotificationsRouteImport } from './routes/_window._authed.notifications'
+import { Route as WindowAuthedSetupRouteImport } from './routes/_window._authed.setup'
 
-const IndexRoute = IndexRouteImport.update({
+const WindowRoute = WindowRouteImport.update({
+  id: '/_window',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const HealthzRoute = HealthzRouteImport.update({
+  id: '/healthz',
+  path: '/healthz',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const ReadyzRoute = ReadyzRouteImport.update({
+  id: '/readyz',
+  path: '/readyz',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const WindowIndexRoute = WindowIndexRouteImport.update({
   id: '/',
   path: '/',
-  getParentRoute: () => rootRouteImport,
+  getParentRoute: () => WindowRoute,
+} as any)
+const WindowAuthedRoute = WindowAuthedRouteImport.update({
+  id: '/_authed',
+  getParentRoute: () => WindowRoute,
+} as any)
+const WindowGoogleRoute = WindowGoogleRouteImport.update({
+  id: '/google',
+  path: '/google',
+  getParentRoute: () => WindowRoute,
+} as any)
+const WindowGoogle_ads_urlRoute = WindowGoogle_ads_urlRouteImport.update({
+  id: '/google_ads_url',
+  path: '/google_ads_url',
+  getParentRoute: () => WindowRoute,
+} as any)
+const WindowLoginRoute = WindowLoginRouteImport.update({
+  id: '/login',
+  path: '/login',
+  getParentRoute: () => WindowRoute,
+} as any)
+const WindowRegisterRoute = WindowRegisterRouteImport.update({
+  id: '/register',
+  path: '/register',
+  getParentRoute: () => WindowRoute,
+} as any)
+const WindowSettingsRoute = WindowSettingsRouteImport.update({
+  id: '/settings',
+  path: '/settings',
+  getParentRoute: () => WindowRoute,
+} as any)
+const WindowAuthedNotificationsRoute =
+  WindowAuthedNotificationsRouteImport.update({
+    id: '/notifications',
+    path: '/notifications',
+    getParentRoute: () => WindowAuthedRoute,
+  } as any)
+const WindowAuthedSetupRoute = WindowAuthedSetupRouteImport.update({
+  id: '/setup',
+  path: '/setup',
+  getParentRoute: () => WindowAuthedRoute,
 } as any)
 
 export interface FileRoutesByFullPath {
-  '/': typeof IndexRoute
+  '/': typeof WindowIndexRoute
+  '/healthz': typeof HealthzRoute
+  '/readyz': typeof ReadyzRoute
+  '/google': typeof WindowGoogleRoute
+  '/google_ads_url': typeof WindowGoogle_ads_urlRoute
+  '/login': typeof WindowLoginRoute
+  '/register': typeof WindowRegisterRoute
+  '/settings': typeof WindowSettingsRoute
+  '/notifications': typeof WindowAuthedNotificationsRoute
+  '/setup': typeof WindowAuthedSetupRoute
 }
 export interface FileRoutesByTo {
-  '/': typeof IndexRoute
+  '/healthz': typeof HealthzRoute
+  '/readyz': typeof ReadyzRoute
+  '/': typeof WindowIndexRoute
+  '/google': typeof WindowGoogleRoute
+  '/google_ads_url': typeof WindowGoogle_ads_urlRoute
+  '/login': typeof WindowLoginRoute
+  '/register': typeof WindowRegisterRoute
+  '/settings': typeof WindowSettingsRoute
+  '/notifications': typeof WindowAuthedNotificationsRoute
+  '/setup': typeof WindowAuthedSetupRoute
 }
 export interface FileRoutesById {
   __root__: typeof rootRouteImport
-  '/': typeof IndexRoute
+  '/_window': typeof WindowRouteWithChildren
+  '/healthz': typeof HealthzRoute
+  '/readyz': typeof ReadyzRoute
+  '/_window/_authed': typeof WindowAuthedRouteWithChildren
+  '/_window/google': typeof WindowGoogleRoute
+  '/_window/google_ads_url': typeof WindowGoogle_ads_urlRoute
+  '/_window/login': typeof WindowLoginRoute
+  '/_window/register': typeof WindowRegisterRoute
+  '/_window/settings': typeof WindowSettingsRoute
+  '/_window/': typeof WindowIndexRoute
+  '/_window/_authed/notifications': typeof WindowAuthedNotificationsRoute
+  '/_window/_authed/setup': typeof WindowAuthedSetupRoute
 }
 export interface FileRouteTypes {
   fileRoutesByFullPath: FileRoutesByFullPath
-  fullPaths: '/'
+  fullPaths:
+    | '/'
+    | '/healthz'
+    | '/readyz'
+    | '/google'
+    | '/google_ads_url'
+    | '/login'
+    | '/register'
+    | '/settings'
+    | '/notifications'
+    | '/setup'
   fileRoutesByTo: FileRoutesByTo
-  to: '/'
-  id: '__root__' | '/'
+  to:
+    | '/healthz'
+    | '/readyz'
+    | '/'
+    | '/google'
+    | '/google_ads_url'
+    | '/login'
+    | '/register'
+    | '/settings'
+    | '/notifications'
+    | '/setup'
+  id:
+    | '__root__'
+    | '/_window'
+    | '/healthz'
+    | '/readyz'
+    | '/_window/_authed'
+    | '/_window/google'
+    | '/_window/google_ads_url'
+    | '/_window/login'
+    | '/_window/register'
+    | '/_window/settings'
+    | '/_window/'
+    | '/_window/_authed/notifications'
+    | '/_window/_authed/setup'
   fileRoutesById: FileRoutesById
 }
 export interface RootRouteChildren {
-  IndexRoute: typeof IndexRoute
+  WindowRoute: typeof WindowRouteWithChildren
+  HealthzRoute: typeof HealthzRoute
+  ReadyzRoute: typeof ReadyzRoute
 }
 
 declare module '@tanstack/react-router' {
   interface FileRoutesByPath {
-    '/': {
-      id: '/'
+    '/_window': {
+      id: '/_window'
+      path: ''
+      fullPath: '/'
+      preLoaderRoute: typeof WindowRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/healthz': {
+      id: '/healthz'
+      path: '/healthz'
+      fullPath: '/healthz'
+      preLoaderRoute: typeof HealthzRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/readyz': {
+      id: '/readyz'
+      path: '/readyz'
+      fullPath: '/readyz'
+      preLoaderRoute: typeof ReadyzRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/_window/': {
+      id: '/_window/'
       path: '/'
       fullPath: '/'
-      preLoaderRoute: typeof IndexRouteImport
-      parentRoute: typeof rootRouteImport
+      preLoaderRoute: typeof WindowIndexRouteImport
+      parentRoute: typeof WindowRoute
+    }
+    '/_window/_authed': {
+      id: '/_window/_authed'
+      path: ''
+      fullPath: '/'
+      preLoaderRoute: typeof WindowAuthedRouteImport
+      parentRoute: typeof WindowRoute
+    }
+    '/_window/google': {
+      id: '/_window/google'
+      path: '/google'
+      fullPath: '/google'
+      preLoaderRoute: typeof WindowGoogleRouteImport
+      parentRoute: typeof WindowRoute
+    }
+    '/_window/google_ads_url': {
+      id: '/_window/google_ads_url'
+      path: '/google_ads_url'
+      fullPath: '/google_ads_url'
+      preLoaderRoute: typeof WindowGoogle_ads_urlRouteImport
+      parentRoute: typeof WindowRoute
+    }
+    '/_window/login': {
+      id: '/_window/login'
+      path: '/login'
+      fullPath: '/login'
+      preLoaderRoute: typeof WindowLoginRouteImport
+      parentRoute: typeof WindowRoute
+    }
+    '/_window/register': {
+      id: '/_window/register'
+      path: '/register'
+      fullPath: '/register'
+      preLoaderRoute: typeof WindowRegisterRouteImport
+      parentRoute: typeof WindowRoute
+    }
+    '/_window/settings': {
+      id: '/_window/settings'
+      path: '/settings'
+      fullPath: '/settings'
+      preLoaderRoute: typeof WindowSettingsRouteImport
+      parentRoute: typeof WindowRoute
+    }
+    '/_window/_authed/notifications': {
+      id: '/_window/_authed/notifications'
+      path: '/notifications'
+      fullPath: '/notifications'
+      preLoaderRoute: typeof WindowAuthedNotificationsRouteImport
+      parentRoute: typeof WindowAuthedRoute
+    }
+    '/_window/_authed/setup': {
+      id: '/_window/_authed/setup'
+      path: '/setup'
+      fullPath: '/setup'
+      preLoaderRoute: typeof WindowAuthedSetupRouteImport
+      parentRoute: typeof WindowAuthedRoute
     }
   }
 }
 
+interface WindowAuthedRouteChildren {
+  WindowAuthedNotificationsRoute: typeof WindowAuthedNotificationsRoute
+  WindowAuthedSetupRoute: typeof WindowAuthedSetupRoute
+}
+
+const WindowAuthedRouteChildren: WindowAuthedRouteChildren = {
+  WindowAuthedNotificationsRoute: WindowAuthedNotificationsRoute,
+  WindowAuthedSetupRoute: WindowAuthedSetupRoute,
+}
+
+const WindowAuthedRouteWithChildren = WindowAuthedRoute._addFileChildren(
+  WindowAuthedRouteChildren,
+)
+
+interface WindowRouteChildren {
+  WindowAuthedRoute: typeof WindowAuthedRouteWithChildren
+  WindowGoogleRoute: typeof WindowGoogleRoute
+  WindowGoogle_ads_urlRoute: typeof WindowGoogle_ads_urlRoute
+  WindowLoginRoute: typeof WindowLoginRoute
+  WindowRegisterRoute: typeof WindowRegisterRoute
+  WindowSettingsRoute: typeof WindowSettingsRoute
+  WindowIndexRoute: typeof WindowIndexRoute
+}
+
+const WindowRouteChildren: WindowRouteChildren = {
+  WindowAuthedRoute: WindowAuthedRouteWithChildren,
+  WindowGoogleRoute: WindowGoogleRoute,
+  WindowGoogle_ads_urlRoute: WindowGoogle_ads_urlRoute,
+  WindowLoginRoute: WindowLoginRoute,
+  WindowRegisterRoute: WindowRegisterRoute,
+  WindowSettingsRoute: WindowSettingsRoute,
+  WindowIndexRoute: WindowIndexRoute,
+}
+
+const WindowRouteWithChildren =
+  WindowRoute._addFileChildren(WindowRouteChildren)
+
 const rootRouteChildren: RootRouteChildren = {
-  IndexRoute: IndexRoute,
+  WindowRoute: WindowRouteWithChildren,
+  HealthzRoute: HealthzRoute,
+  ReadyzRoute: ReadyzRoute,
 }
 export const routeTree = rootRouteImport
   ._addFileChildren(rootRouteChildren)

@@ -1,22 +1,27 @@
-import { createRootRoute, HeadContent, Outlet, Scripts } from "@tanstack/react-router";
-import type { ReactNode } from "react";
+import { createRootRoute, Outlet } from "@tanstack/react-router";
+import { RouteErrorCapture } from "~/core/boundaries/route-error";
+import { brandByKey } from "~/core/brand/brands";
+import { buildRootHead } from "~/core/head/root-head";
+import { RootShell } from "~/core/root/root-document";
+import { loadOnServerOnly } from "~/core/routing/load-on-server-only";
+import { getLastRootData, rememberRootData } from "~/core/routing/root-data-cache";
+import { getRootData } from "~/core/routing/server-fns";
+import "~/styles/app.css";
 
 export const Route = createRootRoute({
-  head: () => ({ meta: [{ charSet: "utf-8" }, { title: "Kavra" }] }),
+  loader: () =>
+    loadOnServerOnly({
+      document: () => getRootData(),
+      client: () => Promise.resolve(getLastRootData()),
+    }),
+  staleTime: Number.POSITIVE_INFINITY,
+  shouldReload: false,
+  head: ({ loaderData }) => {
+    if (loaderData) rememberRootData(loaderData);
+    const head = buildRootHead(brandByKey(loaderData?.brandKey));
+    return { meta: head.meta, links: head.links, styles: head.styles, scripts: head.scripts };
+  },
   shellComponent: RootShell,
-  component: () => <Outlet />,
+  component: Outlet,
+  errorComponent: (props) => <RouteErrorCapture source="root.route" {...props} />,
 });
-
-function RootShell({ children }: { children: ReactNode }) {
-  return (
-    <html lang="uk">
-      <head>
-        <HeadContent />
-      </head>
-      <body>
-        {children}
-        <Scripts />
-      </body>
-    </html>
-  );
-}

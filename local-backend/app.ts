@@ -1,0 +1,26 @@
+// The local backend: a small stand-in that speaks the backend's contract, for trials and tests.
+import { Hono } from "hono";
+import { registerAppInfo } from "./app-info";
+import { registerAuth } from "./auth";
+import { createContext, defaultSettings, type LocalBackendContext, type LocalBackendSettings } from "./context";
+
+export type FeatureRegistrar = (app: Hono, ctx: LocalBackendContext) => void;
+
+/** Feature modules, in the order their routes are registered. */
+const FEATURES: FeatureRegistrar[] = [registerAppInfo, registerAuth];
+
+export interface LocalBackend {
+  app: Hono;
+  ctx: LocalBackendContext;
+}
+
+export function createLocalBackend(
+  settings: LocalBackendSettings = defaultSettings(),
+  log: (line: string) => void = (line) => console.log(`[local-backend] ${line}`),
+): LocalBackend {
+  const ctx = createContext(settings, log);
+  const app = new Hono();
+  for (const register of FEATURES) register(app, ctx);
+  app.all("/api/*", (c) => c.json({ code: "NOT_FOUND", message: `No route ${c.req.method} ${c.req.path}` }, 404));
+  return { app, ctx };
+}

@@ -1,0 +1,26 @@
+// Starts the local backend on a loopback port.
+import type { AddressInfo } from "node:net";
+import { serve } from "@hono/node-server";
+import { createLocalBackend, type LocalBackend } from "./app";
+import { defaultSettings, type LocalBackendSettings } from "./context";
+
+export interface RunningLocalBackend extends LocalBackend {
+  url: string;
+  close: () => Promise<void>;
+}
+
+export function startLocalBackend(
+  options: { port?: number; settings?: LocalBackendSettings } = {},
+): Promise<RunningLocalBackend> {
+  const backend = createLocalBackend(options.settings ?? defaultSettings());
+  return new Promise((resolve) => {
+    const server = serve({ fetch: backend.app.fetch, port: options.port ?? 0, hostname: "127.0.0.1" }, (info) => {
+      const { port } = info as AddressInfo;
+      resolve({
+        ...backend,
+        url: `http://127.0.0.1:${port}`,
+        close: () => new Promise<void>((done) => server.close(() => done())),
+      });
+    });
+  });
+}

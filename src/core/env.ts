@@ -1,0 +1,22 @@
+// Build values that resolve in the page. On the server every key reads as absent.
+
+const isBrowser = typeof window !== "undefined";
+const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+const pageValue = (value: string | undefined): string | undefined => (isBrowser ? value : undefined);
+
+export const clientEnv = {
+  /** Server run mode, outside-analytics key and source-hosting token never resolve in the page. */
+  NODE_ENV: undefined as string | undefined,
+  ANALYTICS_KEY: undefined as string | undefined,
+  SOURCE_HOST_TOKEN: undefined as string | undefined,
+  VITE_API_BASE_URL: pageValue(env.VITE_API_BASE_URL ?? ""),
+  VITE_APP_VERSION: pageValue(env.VITE_APP_VERSION ?? "1.0.0"),
+  VITE_APP_BUILD_NUMBER: pageValue(env.VITE_APP_BUILD_NUMBER ?? "1"),
+  VITE_WEB_PUSH_PUBLIC_KEY: pageValue(env.VITE_WEB_PUSH_PUBLIC_KEY || undefined),
+  /** Error-reporting address; empty keeps reporting off. */
+  errorReportingDsn: isBrowser ? (env.VITE_ERROR_REPORTING_DSN ?? "") : "",
+  webBuildId: env.VITE_WEB_BUILD_ID ?? "",
+  isPhoneBundle: env.VITE_PHONE_BUNDLE === "true",
+  serverFnBase: "/_serverFn/",
+  routerBasePath: "",
+};

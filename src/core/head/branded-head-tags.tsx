@@ -1,0 +1,159 @@
+// Renders the collected head tags, moved from the main brand to the brand of the page.
+import { Asset, useRouter, useRouterState, useTags } from "@tanstack/react-router";
+import type { RouterManagedTag } from "@tanstack/router-core";
+import { Fragment } from "react";
+import { useSiteBrand } from "../brand/brand-context";
+import { adjustBrandText, MAIN_BRAND, rewriteBrandAddress, type SiteBrand, type SocialImage } from "../brand/brands";
+
+const SOCIAL_IMAGE_FIELDS: Record<string, keyof SocialImage> = {
+  "og:image": "url",
+  "og:image:secure_url": "url",
+  "twitter:image": "url",
+  "og:image:width": "width",
+  "og:image:height": "height",
+  "og:image:alt": "alt",
+  "twitter:image:alt": "alt",
+};
+const BRAND_LINKS: Record<string, "faviconHref" | "appleTouchIconHref" | "manifestHref"> = {
+  icon: "faviconHref",
+  "apple-touch-icon": "appleTouchIconHref",
+  manifest: "manifestHref",
+};
+
+type Attrs = Record<string, unknown>;
+
+export function brandHeadTag(tag: RouterManagedTag, brand: SiteBrand): RouterManagedTag | null {
+  if (tag.tag === "title") {
+    const text = typeof tag.children === "string" ? tag.children : "";
+    const next = adjustBrandText(text, brand);
+    return next === text ? tag : { ...tag, children: next };
+  }
+  if (tag.tag !== "meta" && tag.tag !== "link") return tag;
+  const attrs = (tag.attrs ?? {}) as Attrs;
+  if (tag.tag === "meta") {
+    const key = String(attrs.property ?? attrs.name ?? "");
+    const field = SOCIAL_IMAGE_FIELDS[key];
+    const content = attrs.content;
+    if (
+      field &&
+      MAIN_BRAND.socialImage &&
+      typeof content === "string" &&
+      content === String(MAIN_BRAND.socialImage[field])
+    ) {
+      if (!brand.socialImage) return null;
+      const value = String(brand.socialImage[field]);
+      return value === content ? tag : { ...tag, attrs: { ...attrs, content: value } };
+    }
+    if (typeof content !== "string" || content === "") return tag;
+    const base = key === "og:url" ? rewriteBrandAddress(content, brand) : content;
+    const next = adjustBrandText(base, brand);
+    return next === content ? tag : { ...tag, attrs: { ...attrs, content: next } };
+  }
+  const href = attrs.href;
+  if (typeof href !== "string") return tag;
+  const rel = String(attrs.rel ?? "");
+  const brandField = BRAND_LINKS[rel];
+  if (brandField && href === MAIN_BRAND[brandField]) {
+    const value = brand[brandField];
+    if (!value) return null;
+    return value === href ? tag : { ...tag, attrs: { ...attrs, href: value } };
+  }
+  if (rel === "canonical") {
+    const next = rewriteBrandAddress(href, brand);
+    return next === href ? tag : { ...tag, attrs: { ...attrs, href: next } };
+  }
+  return tag;
+}
+
+interface HeadMatch {
+  meta?: (Record<string, unknown> | undefined)[];
+  links?: (Record<string, unknown> | undefined)[];
+  headScripts?: (Record<string, unknown> | undefined)[];
+  styles?: (Record<string, unknown> | undefined)[];
+}
+
+function metaKey(meta: Record<string, unknown>): string | null {
+  const name = meta.name ?? meta.property;
+  if (typeof name !== "string") return "charSet" in meta ? "charSet" : null;
+  return typeof meta.media === "string" ? `${name}|${meta.media}` : name;
+}
+
+/**
+ * Builds the head from the route matches in declaration order: a deeper route's title and same-named meta tags
+ * replace the root's in place, and tags that differ only by media (theme-color) are all kept.
+ */
+export function collectHeadTags(matches: HeadMatch[]): RouterManagedTag[] {
+  const metas: RouterManagedTag[] = [];
+  const byKey = new Map<string, number>();
+  for (const match of matches) {
+    for (const meta of match.meta ?? []) {
+      if (!meta) continue;
+      if (typeof meta.title === "string") {
+        const tag: RouterManagedTag = { tag: "title", children: meta.title };
+        const at = byKey.get("title");
+        if (at === undefined) {
+          byKey.set("title", metas.length);
+          metas.push(tag);
+        } else metas[at] = tag;
+        continue;
+      }
+      const tag = { tag: "meta", attrs: { ...meta } } as RouterManagedTag;
+      const key = metaKey(meta);
+      const at = key === null ? undefined : byKey.get(key);
+      if (at !== undefined) metas[at] = tag;
+      else {
+        if (key !== null) byKey.set(key, metas.length);
+        metas.push(tag);
+      }
+    }
+  }
+  const links = matches.flatMap((m) =>
+    (m.links ?? []).filter(Boolean).map((attrs) => ({ tag: "link", attrs }) as RouterManagedTag),
+  );
+  const styles = matches.flatMap((m) =>
+    (m.styles ?? [])
+      .filter(Boolean)
+      .map(({ children, ...attrs } = {}) => ({ tag: "style", attrs, children }) as RouterManagedTag),
+  );
+  const scripts = matches.flatMap((m) =>
+    (m.headScripts ?? [])
+      .filter(Boolean)
+      .map(({ children, ...attrs } = {}) => ({ tag: "script", attrs, children }) as RouterManagedTag),
+  );
+  return [...metas, ...links, ...styles, ...scripts];
+}
+
+/** Tags the build adds for the matched routes: stylesheets, module preloads and the nonce carrier. */
+function isBuildAssetTag(tag: RouterManagedTag): boolean {
+  const attrs = (tag.attrs ?? {}) as Attrs;
+  if (tag.tag === "meta") return attrs.property === "csp-nonce";
+  if (tag.tag === "link") return attrs.rel === "stylesheet" || attrs.rel === "modulepreload";
+  return tag.tag === "style" && (tag as { inlineCss?: boolean }).inlineCss === true;
+}
+
+function withNonce(tag: RouterManagedTag, nonce: string | undefined): RouterManagedTag {
+  if (!nonce || (tag.tag !== "script" && tag.tag !== "style" && tag.tag !== "link")) return tag;
+  return { ...tag, attrs: { ...(tag.attrs ?? {}), nonce } } as RouterManagedTag;
+}
+
+export function BrandedHeadTags() {
+  const router = useRouter();
+  const brand = useSiteBrand();
+  const nonce = router.options.ssr?.nonce;
+  const matches: unknown = useRouterState({ select: (s) => s.matches as unknown });
+  const assets = useTags().filter(isBuildAssetTag);
+  // Inline scripts come before module preloads so code-load recovery is in place before any module is fetched.
+  const tags = [...collectHeadTags(matches as HeadMatch[]), ...assets]
+    .map((tag) => brandHeadTag(tag, brand))
+    .filter((tag): tag is RouterManagedTag => tag !== null);
+  return (
+    <>
+      {tags.map((tag, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: head tags have no identity beyond their position
+        <Fragment key={`${tag.tag}-${i}`}>
+          <Asset {...withNonce(tag, nonce)} nonce={nonce} />
+        </Fragment>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,19 @@
+// Supported interface languages.
+export const SUPPORTED_LANGUAGES = ["uk", "en"] as const;
+export type AppLanguage = (typeof SUPPORTED_LANGUAGES)[number];
+export const DEFAULT_LANGUAGE: AppLanguage = "uk";
+export const LANGUAGE_COOKIE_NAME = "kavra.language";
+
+export function isSupportedLanguage(value: unknown): value is AppLanguage {
+  return value === "uk" || value === "en";
+}
+
+export function parseLanguageCookie(header: string | null | undefined): AppLanguage {
+  for (const piece of (header ?? "").split(";")) {
+    const eq = piece.indexOf("=");
+    if (eq < 0 || piece.slice(0, eq).trim() !== LANGUAGE_COOKIE_NAME) continue;
+    const value = piece.slice(eq + 1).trim();
+    return isSupportedLanguage(value) ? value : DEFAULT_LANGUAGE;
+  }
+  return DEFAULT_LANGUAGE;
+}

@@ -1,0 +1,72 @@
+// Optional render profiling of the whole tree, on only when the build asks for it.
+import { Profiler, type ProfilerOnRenderCallback, type ReactNode } from "react";
+
+export interface RenderProfileSample {
+  sequence: number;
+  id: string;
+  phase: string;
+  actualDuration: number;
+  baseDuration: number;
+  startTime: number;
+  commitTime: number;
+}
+
+export interface RenderProfile {
+  samples: RenderProfileSample[];
+  totalCommits: number;
+  totalActualDuration: number;
+  slowestActualDuration: number;
+}
+
+export const RENDER_PROFILE_SAMPLE_LIMIT = 200;
+
+const profile: RenderProfile = { samples: [], totalCommits: 0, totalActualDuration: 0, slowestActualDuration: 0 };
+const listeners = new Set<() => void>();
+let sequence = 0;
+
+export function isRenderProfilingEnabled(env: Record<string, string | undefined>): boolean {
+  return env.VITE_RENDER_PROFILE === "true";
+}
+
+export function recordRenderSample(sample: Omit<RenderProfileSample, "sequence">): void {
+  sequence += 1;
+  profile.samples.push({ ...sample, sequence });
+  if (profile.samples.length > RENDER_PROFILE_SAMPLE_LIMIT) profile.samples.shift();
+  profile.totalCommits += 1;
+  profile.totalActualDuration += sample.actualDuration;
+  profile.slowestActualDuration = Math.max(profile.slowestActualDuration, sample.actualDuration);
+  for (const listener of listeners) listener();
+}
+
+export function getRenderProfile(): RenderProfile {
+  return profile;
+}
+
+export function subscribeRenderProfile(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const onRender: ProfilerOnRenderCallback = (id, phase, actualDuration, baseDuration, startTime, commitTime) =>
+  recordRenderSample({ id, phase, actualDuration, baseDuration, startTime, commitTime });
+
+const buildEnv = ((import.meta as { env?: Record<string, string | undefined> }).env ?? {}) as Record<
+  string,
+  string | undefined
+>;
+
+export function RenderProfiler({ children }: { children: ReactNode }) {
+  if (!isRenderProfilingEnabled(buildEnv)) return <>{children}</>;
+  return (
+    <Profiler id="kavra-root" onRender={onRender}>
+      {children}
+    </Profiler>
+  );
+}
+
+export function RenderProfilerProbe() {
+  if (isRenderProfilingEnabled(buildEnv) && typeof window !== "undefined") {
+    (window as Window & { __kavraRenderProfile?: RenderProfile }).__kavraRenderProfile = profile;
+  }
+  return null;
+}

@@ -1,0 +1,69 @@
+// Loads the guided tutorial only once it is asked for, or when the first root chat completes.
+import { type ComponentType, lazy, Suspense, useEffect, useState } from "react";
+
+export const TUTORIAL_MENU_REQUEST_EVENT = "kavra:tutorial-menu-request";
+export const TUTORIAL_ENTRY_OPEN_EVENT = "kavra:tutorial-entry-open";
+
+export interface TutorialIntegration {
+  loadProvider: () => Promise<{ default: ComponentType<{ disabled: boolean }> }>;
+  loadStore: () => Promise<{
+    canOfferWelcome: () => boolean;
+    markWelcomeSeen: () => void;
+    openMenu: () => void;
+    showWelcomeIfIdle: () => void;
+  }>;
+  canOfferWelcome: () => boolean;
+  subscribeCompletedRootChat: (listener: () => void) => () => void;
+}
+
+let integration: TutorialIntegration | null = null;
+
+/** The shell's tutorial registers itself here; until then the loader stays inert. */
+export function registerTutorialIntegration(next: TutorialIntegration): void {
+  integration = next;
+}
+
+let LazyProvider: ComponentType<{ disabled: boolean }> | null = null;
+
+export function TutorialLoader({ disabled }: { disabled: boolean }) {
+  const [active, setActive] = useState(false);
+  useEffect(() => {
+    const tutorial = integration;
+    if (disabled || !tutorial) return;
+    let cancelled = false;
+    const activate = () => !cancelled && setActive(true);
+    const onMenu = () => {
+      activate();
+      void tutorial.loadStore().then((store) => {
+        if (cancelled) return;
+        store.markWelcomeSeen();
+        store.openMenu();
+      });
+    };
+    window.addEventListener(TUTORIAL_MENU_REQUEST_EVENT, onMenu);
+    window.addEventListener(TUTORIAL_ENTRY_OPEN_EVENT, activate);
+    const unsubscribe = tutorial.canOfferWelcome()
+      ? tutorial.subscribeCompletedRootChat(() => {
+          if (cancelled || !tutorial.canOfferWelcome()) return;
+          activate();
+          void tutorial.loadStore().then((store) => {
+            if (!cancelled && store.canOfferWelcome()) store.showWelcomeIfIdle();
+          });
+        })
+      : () => {};
+    return () => {
+      cancelled = true;
+      window.removeEventListener(TUTORIAL_MENU_REQUEST_EVENT, onMenu);
+      window.removeEventListener(TUTORIAL_ENTRY_OPEN_EVENT, activate);
+      unsubscribe();
+    };
+  }, [disabled]);
+  if (!active || disabled || !integration) return null;
+  LazyProvider ??= lazy(integration.loadProvider);
+  const Provider = LazyProvider;
+  return (
+    <Suspense fallback={null}>
+      <Provider disabled={disabled} />
+    </Suspense>
+  );
+}

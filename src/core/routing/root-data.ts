@@ -1,0 +1,18 @@
+// The root route's data, read by the root document and its providers.
+import type { ApiJsonValue, AuthUserRecord } from "../api/user";
+import type { AppLanguage } from "../i18n/language";
+import type { ThemeState } from "../theme/theme-state";
+
+export interface RootAuthData {
+  user?: AuthUserRecord;
+  dehydratedState?: ApiJsonValue;
+}
+
+export interface RootLoaderData {
+  theme: ThemeState;
+  language: AppLanguage;
+  isMobileDevice: boolean;
+  releaseImageVerification: boolean;
+  brandKey: string;
+  auth: RootAuthData;
+}

@@ -1,0 +1,87 @@
+// Server functions that the route loaders call while the first document renders.
+import { dehydrate, QueryClient } from "@tanstack/react-query";
+import { createServerFn } from "@tanstack/react-start";
+import { API_PATHS } from "../api/contract";
+import type { ApiJsonValue, AuthUserRecord } from "../api/user";
+import { currentUserQueryKey, parseSessionResponse } from "../auth/current-user";
+import { resolveBrandForHost } from "../brand/brands";
+import { parseLanguageCookie } from "../i18n/language";
+import { fetchBackendJson, requestHeader } from "../ssr/backend";
+import { parseThemeCookie } from "../theme/theme-state";
+import type { RootLoaderData } from "./root-data";
+
+const MOBILE_UA = /Android|iPhone|iPad|iPod|Mobile|Opera Mini|IEMobile/i;
+
+export const getRootData = createServerFn({ method: "GET" }).handler(async (): Promise<RootLoaderData> => {
+  const cookie = requestHeader("cookie") ?? "";
+  const session = await fetchBackendJson("current user", API_PATHS.session).catch(() => null);
+  const parsed = session && session.status === 200 ? parseSessionResponse(session.body) : null;
+  const user: AuthUserRecord | null = parsed?.user ?? null;
+  const sessionConfirmed = parsed !== null || session?.status === 401;
+  const queryClient = new QueryClient();
+  if (sessionConfirmed) queryClient.setQueryData(currentUserQueryKey, user);
+  return {
+    theme: parseThemeCookie(cookie),
+    language: parseLanguageCookie(cookie),
+    isMobileDevice: MOBILE_UA.test(requestHeader("user-agent") ?? ""),
+    releaseImageVerification: process.env.KAVRA_RELEASE_IMAGE_VERIFICATION === "true",
+    brandKey: resolveBrandForHost(requestHeader("host")).key,
+    auth: {
+      user: user ?? undefined,
+      dehydratedState: JSON.parse(JSON.stringify(dehydrate(queryClient))) as ApiJsonValue,
+    },
+  };
+});
+
+export interface InitialChatState {
+  selectedChatId: string | null;
+  chats: ApiJsonValue[];
+}
+
+export const getInitialChatState = createServerFn({ method: "GET" })
+  .validator((data: { selectedChatId: string | null }) => ({
+    selectedChatId: typeof data?.selectedChatId === "string" ? data.selectedChatId : null,
+  }))
+  .handler(async ({ data }): Promise<InitialChatState> => ({ selectedChatId: data.selectedChatId, chats: [] }));
+
+export interface AppRouteSsrState {
+  app: string;
+  ref: string | null;
+}
+
+export const getAppRouteSsrState = createServerFn({ method: "GET" })
+  .validator((data: { app: string; ref: string | null }) => ({
+    app: String(data?.app ?? ""),
+    ref: typeof data?.ref === "string" ? data.ref : null,
+  }))
+  .handler(async ({ data }): Promise<AppRouteSsrState> => ({ app: data.app, ref: data.ref }));
+
+export interface NotificationsInitialData {
+  items: ApiJsonValue[];
+}
+
+export const getNotificationsInitialData = createServerFn({ method: "GET" })
+  .validator((data: Record<string, unknown> | undefined) => data ?? {})
+  .handler(async (): Promise<NotificationsInitialData> => ({ items: [] }));
+
+export interface SettingsRouteSnapshot {
+  tab: string | null;
+}
+
+export interface SettingsRouteState {
+  dehydratedState: { mutations: ApiJsonValue[]; queries: ApiJsonValue[] };
+  ownerUserId: string | null;
+  routeSnapshot: SettingsRouteSnapshot;
+}
+
+export const getSettingsRouteInitialData = createServerFn({ method: "GET" })
+  .validator((data: { tab: string | null }) => ({ tab: typeof data?.tab === "string" ? data.tab : null }))
+  .handler(async ({ data }): Promise<SettingsRouteState> => {
+    const session = await fetchBackendJson("current user", API_PATHS.session).catch(() => null);
+    const parsed = session && session.status === 200 ? parseSessionResponse(session.body) : null;
+    return {
+      dehydratedState: { mutations: [], queries: [] },
+      ownerUserId: parsed?.user?.id ?? null,
+      routeSnapshot: { tab: data.tab },
+    };
+  });

@@ -1,0 +1,63 @@
+// Gates the signed-in window routes behind the session check.
+import { Outlet, useNavigate } from "@tanstack/react-router";
+import { AlertCircle, RotateCw } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { useAuthContext } from "../auth/auth-context";
+import { toSameOriginPath } from "./same-origin-path";
+
+export function SessionGate() {
+  const { authStatus, authError, refreshProfile } = useAuthContext();
+  if (authStatus === "loading") return <CenteredLine text="Loading your workspace…" />;
+  if (authStatus === "unavailable") return <SessionUnavailable error={authError} refreshProfile={refreshProfile} />;
+  if (authStatus === "anonymous") return <SignInRedirect />;
+  return <Outlet />;
+}
+
+function CenteredLine({ text }: { text: string }) {
+  return <div className="flex min-h-[240px] items-center justify-center text-sm text-muted-foreground">{text}</div>;
+}
+
+function SessionUnavailable({ error, refreshProfile }: { error: Error | null; refreshProfile: () => Promise<void> }) {
+  const [busy, setBusy] = useState(false);
+  const detail = error?.message?.trim() ?? "";
+  const retry = () => {
+    setBusy(true);
+    refreshProfile()
+      .catch(() => undefined)
+      .finally(() => setBusy(false));
+  };
+  return (
+    <div role="alert" aria-label="Session check failed" className="flex min-h-[240px] items-center justify-center p-4">
+      <div className="max-w-md rounded-lg border border-border bg-card p-5 text-card-foreground">
+        <AlertCircle className="mb-2 size-5 text-destructive" aria-hidden="true" />
+        <h2 className="text-base font-semibold">Could not load your session</h2>
+        <p className="mt-1 text-sm text-muted-foreground">
+          We could not confirm your session. This is a connection problem, not a sign-out — your work is still there.
+        </p>
+        {detail ? <p className="mt-1 text-xs text-muted-foreground">{detail}</p> : null}
+        <button
+          type="button"
+          onClick={retry}
+          disabled={busy}
+          className="mt-3 inline-flex items-center gap-1.5 rounded-md border border-border px-2.5 py-1 text-xs hover:bg-muted disabled:opacity-60"
+        >
+          <RotateCw className={busy ? "size-3.5 animate-spin" : "size-3.5"} aria-hidden="true" />
+          Try again
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function SignInRedirect() {
+  const navigate = useNavigate();
+  const target = useRef<string | null>(null);
+  if (target.current === null && typeof window !== "undefined") {
+    target.current = toSameOriginPath(window.location.href) ?? "/";
+  }
+  useEffect(() => {
+    const redirect = target.current ?? "/";
+    navigate({ to: "/login", search: { redirect }, replace: true }).catch(() => undefined);
+  }, [navigate]);
+  return <CenteredLine text="Redirecting to sign in…" />;
+}

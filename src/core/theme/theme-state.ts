@@ -1,0 +1,57 @@
+// Theme state and its cookie.
+
+export type ThemeName = "light" | "dark" | "system";
+export type ResolvedTheme = "light" | "dark";
+
+export interface ThemeState {
+  theme: ThemeName;
+  resolvedTheme: ResolvedTheme;
+}
+
+export const THEME_COOKIE_NAME = "theme";
+export const THEME_COOKIE_MAX_AGE_S = 31_536_000;
+export const DEFAULT_THEME_STATE: ThemeState = Object.freeze({ theme: "light", resolvedTheme: "light" });
+
+const COOKIE_STATES: Record<string, ThemeState> = {
+  light: { theme: "light", resolvedTheme: "light" },
+  dark: { theme: "dark", resolvedTheme: "dark" },
+  "system-light": { theme: "system", resolvedTheme: "light" },
+  "system-dark": { theme: "system", resolvedTheme: "dark" },
+};
+
+export function normalizeThemeState(value: unknown): ThemeState | null {
+  if (!value || typeof value !== "object") return null;
+  const { theme, resolvedTheme } = value as Record<string, unknown>;
+  if (theme !== "light" && theme !== "dark" && theme !== "system") return null;
+  if (resolvedTheme !== "light" && resolvedTheme !== "dark") return null;
+  if (theme !== "system" && theme !== resolvedTheme) return null;
+  return { theme, resolvedTheme };
+}
+
+export function parseThemeCookie(header: string | null | undefined): ThemeState {
+  if (!header) return DEFAULT_THEME_STATE;
+  for (const piece of header.split(";")) {
+    const eq = piece.indexOf("=");
+    if (eq < 0 || piece.slice(0, eq).trim() !== THEME_COOKIE_NAME) continue;
+    try {
+      const state = COOKIE_STATES[decodeURIComponent(piece.slice(eq + 1).trim())];
+      return state ? { ...state } : DEFAULT_THEME_STATE;
+    } catch {
+      return DEFAULT_THEME_STATE;
+    }
+  }
+  return DEFAULT_THEME_STATE;
+}
+
+export function readThemeFromRootData(rootData: unknown): ThemeState {
+  const theme = rootData && typeof rootData === "object" ? (rootData as { theme?: unknown }).theme : undefined;
+  return normalizeThemeState(theme) ?? DEFAULT_THEME_STATE;
+}
+
+export function themeCookieValue(state: ThemeState): string {
+  return state.theme === "system" ? `system-${state.resolvedTheme}` : state.theme;
+}
+
+export function serializeThemeCookie(state: ThemeState, { secure }: { secure: boolean }): string {
+  return `${THEME_COOKIE_NAME}=${themeCookieValue(state)}; Path=/; Max-Age=${THEME_COOKIE_MAX_AGE_S}; SameSite=Lax${secure ? "; Secure" : ""}`;
+}

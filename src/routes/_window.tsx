@@ -1,0 +1,6 @@
+import { createFileRoute } from "@tanstack/react-router";
+import { WindowShellLayout } from "~/shell/window-shell-layout";
+
+export const Route = createFileRoute("/_window")({
+  component: WindowShellLayout,
+});
