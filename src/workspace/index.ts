@@ -1,0 +1,115 @@
+// Public surface of the window workspace model.
+
+export * from "./constants";
+export {
+  buildHostAppDefinition,
+  DEFAULT_IDENTITY_KEY,
+  DOC_PREVIEW_DEFINITION_ID,
+  FILES_VIEWER_DEFINITION_ID,
+  FOLDER_KEYED_HOST_APPS,
+  FOLDER_PEEK_DEFINITION_ID,
+  getHostAppDefinition,
+  getWorkspaceDefinition,
+  HOST_APP_OPTIONS,
+  HOST_CHAT_DEFINITION_ID,
+  type HostAppDefinitionOptions,
+  hostAppWindowId,
+  isKnownHostApp,
+  KEYED_HOST_APPS,
+  normalizeWindowKey,
+} from "./model/definitions";
+export { type ClampBounds, type ClampFlags, type ClampOptions, clampFrameToBounds } from "./model/frame-clamp";
+export { framesEqual, resolveInnerBounds } from "./model/geometry";
+export {
+  arrangeWorkspace,
+  detachWorkspaceSurface,
+  reorderWorkspaceSurface,
+  splitOtherSurfaces,
+  stackAllSurfaces,
+  unstackWorkspaceGroup,
+} from "./model/groups";
+export {
+  distributeLayoutRows,
+  groupMinimumSize,
+  isArrangedLayout,
+  type LayoutRow,
+  type LayoutRowDistribution,
+  layoutSmartRow,
+  layoutWindowRow,
+  planArrangedLayouts,
+  planDropBeside,
+  planFrameGesture,
+  planSmartLayout,
+  planSplitTopBottom,
+  planToggleMaximize,
+  planWorkspaceResize,
+  planWorkspaceScopeResize,
+  resizeFrameByDirection,
+} from "./model/layout";
+export {
+  type ChatWindowRequest,
+  planCascadeOpen,
+  planChatIdentityPromotion,
+  planChatWindow,
+  planHostAppWindow,
+  planOpenBeside,
+  planSurfaceOpen,
+  resolveOpenTarget,
+} from "./model/open";
+export {
+  applyWorkspaceResize,
+  applyWorkspaceScopeResize,
+  focusWorkspaceSurface,
+  mergeWorkspaceGroups,
+  openWorkspaceSurface,
+  reconcileChatIdentity,
+  registerWorkspaceSurface,
+  removeWorkspaceSurface,
+  setWorkspaceGroupLayout,
+} from "./model/operations";
+export { reduceWorkspace } from "./model/reducer";
+export {
+  interleaveRestoredWindows,
+  normalizeWorkspaceSnapshot,
+  registerRestoreRoute,
+  removeOwnerSurfaces,
+  restoreWorkspaceSnapshot,
+} from "./model/restore";
+export {
+  type CreateWorkspaceSurfaceInput,
+  createInitialWorkspaceState,
+  createWorkspaceSurface,
+  createWorkspaceViewport,
+  DEFAULT_WORKSPACE_VIEWPORT,
+  findGroupOfWindow,
+  findSurfaceIdByIdentity,
+  findSurfaceIdByRef,
+  listWorkspaceWindowRefs,
+  sortWindowRecordsByWorkspace,
+  workspaceGroupRank,
+  workspaceViewportFrame,
+} from "./model/state";
+export {
+  applyWorkspaceOpen,
+  createWorkspaceStore,
+  dispatchWorkspaceTransition,
+  dispatchWorkspaceTransitions,
+  flushWorkspaceStore,
+  getWindowRuntime,
+  getWorkspaceSnapshot,
+  getWorkspaceStore,
+  markWorkspaceDirty,
+  resetWindowRuntime,
+  subscribeWorkspace,
+  type WindowRuntime,
+  type WorkspaceListener,
+  type WorkspaceStore,
+} from "./model/store";
+export type * from "./model/types";
+export {
+  assertSurfaceIdentityUnique,
+  assertValidSurface,
+  parentScopeId,
+  resolveSurfaceIdentityKey,
+  validateSurfaceAgainstDefinition,
+} from "./model/validation";

@@ -1,0 +1,170 @@
+// The workspace store: the current state, its subscribers, and the page's window runtime that owns it.
+
+import { planSurfaceOpen } from "./open";
+import { reduceWorkspace } from "./reducer";
+import { createInitialWorkspaceState } from "./state";
+import type { SurfaceOpenPlan, SurfaceOpenRequest, WorkspaceState, WorkspaceTransition } from "./types";
+
+export type WorkspaceListener = () => void;
+
+export interface WorkspaceStore {
+  getSnapshot(): WorkspaceState;
+  subscribe(listener: WorkspaceListener): () => void;
+  dispatch(transition: WorkspaceTransition): WorkspaceState;
+  /** Applies the transitions in order as one change: all or nothing, subscribers told once. */
+  dispatchAll(transitions: readonly WorkspaceTransition[]): WorkspaceState;
+  /** Set by code that changed window records; the command center flushes after its job. */
+  readonly dirty: boolean;
+  markDirty(): void;
+  /** Clears the dirty mark and tells subscribers; false when nothing was marked. */
+  flush(): boolean;
+}
+
+export function createWorkspaceStore(initial: WorkspaceState = createInitialWorkspaceState()): WorkspaceStore {
+  let state = initial;
+  let dirty = false;
+  const listeners = new Set<WorkspaceListener>();
+
+  const notify = () => {
+    let failure: unknown = null;
+    for (const listener of [...listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        failure ??= error;
+      }
+    }
+    // Every subscriber hears of the change before a faulty one's error surfaces.
+    if (failure !== null) throw failure;
+  };
+
+  const commitState = (next: WorkspaceState) => {
+    if (next === state) return state;
+    state = next;
+    notify();
+    return state;
+  };
+
+  return {
+    getSnapshot: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    dispatch: (transition) => commitState(reduceWorkspace(state, transition)),
+    dispatchAll(transitions) {
+      let next = state;
+      for (const transition of transitions) next = reduceWorkspace(next, transition);
+      return commitState(next);
+    },
+    get dirty() {
+      return dirty;
+    },
+    markDirty() {
+      dirty = true;
+    },
+    flush() {
+      if (!dirty) return false;
+      dirty = false;
+      notify();
+      return true;
+    },
+  };
+}
+
+interface Disposable {
+  dispose?: () => void;
+}
+
+/** The page's record of window machinery; other parts of the workspace fill its slots. */
+export interface WindowRuntime {
+  commands: unknown;
+  projector: Disposable | null;
+  addresses: Disposable | null;
+  intents: Disposable | null;
+  history: Disposable | null;
+  mobileHistory: Disposable | null;
+  workspace: WorkspaceStore;
+}
+
+export const WINDOW_RUNTIME_GLOBAL = "__kavraWindowRuntime";
+
+type RuntimeGlobal = typeof globalThis & { [WINDOW_RUNTIME_GLOBAL]?: WindowRuntime };
+
+function createWindowRuntime(): WindowRuntime {
+  return {
+    commands: null,
+    projector: null,
+    addresses: null,
+    intents: null,
+    history: null,
+    mobileHistory: null,
+    workspace: createWorkspaceStore(),
+  };
+}
+
+let moduleRuntime: WindowRuntime | null = null;
+
+export function getWindowRuntime(): WindowRuntime {
+  if (moduleRuntime === null) {
+    const page = globalThis as RuntimeGlobal;
+    // A second copy of this module (for example after a hot update) joins the page's runtime.
+    moduleRuntime = page[WINDOW_RUNTIME_GLOBAL] ?? createWindowRuntime();
+    page[WINDOW_RUNTIME_GLOBAL] ??= moduleRuntime;
+  }
+  return moduleRuntime;
+}
+
+function resetRuntime(runtime: WindowRuntime): void {
+  for (const slot of ["projector", "addresses", "intents", "history", "mobileHistory"] as const) {
+    runtime[slot]?.dispose?.();
+    runtime[slot] = null;
+  }
+  runtime.commands = null;
+  runtime.workspace = createWorkspaceStore();
+}
+
+export function resetWindowRuntime(): void {
+  const own = getWindowRuntime();
+  resetRuntime(own);
+  const pageRuntime = (globalThis as RuntimeGlobal)[WINDOW_RUNTIME_GLOBAL];
+  if (pageRuntime && pageRuntime !== own) resetRuntime(pageRuntime);
+}
+
+export function getWorkspaceStore(): WorkspaceStore {
+  return getWindowRuntime().workspace;
+}
+
+export function getWorkspaceSnapshot(): WorkspaceState {
+  return getWorkspaceStore().getSnapshot();
+}
+
+export function subscribeWorkspace(listener: WorkspaceListener): () => void {
+  // Bound to the store of the moment; a reset hands out a new store with new subscribers.
+  return getWorkspaceStore().subscribe(listener);
+}
+
+export function dispatchWorkspaceTransition(transition: WorkspaceTransition): WorkspaceState {
+  return getWorkspaceStore().dispatch(transition);
+}
+
+export function dispatchWorkspaceTransitions(transitions: readonly WorkspaceTransition[]): WorkspaceState {
+  return getWorkspaceStore().dispatchAll(transitions);
+}
+
+export function markWorkspaceDirty(): void {
+  getWorkspaceStore().markDirty();
+}
+
+export function flushWorkspaceStore(): boolean {
+  return getWorkspaceStore().flush();
+}
+
+export function applyWorkspaceOpen(request: SurfaceOpenRequest): SurfaceOpenPlan {
+  const store = getWorkspaceStore();
+  const plan = planSurfaceOpen(store.getSnapshot(), request);
+  if (plan.status === "accepted") store.dispatch(plan.action);
+  return plan;
+}
