@@ -1,0 +1,52 @@
+import type { DocxStyle } from "./model/docx-document";
+
+// Limits and fixed values of the office document engine. Everything that
+// reads outside bytes is bounded here, so a hostile package is refused with a
+// clear error instead of exhausting memory or time.
+
+/** Largest number of entries (parts and folders) a DOCX package may hold. */
+export const OPC_MAX_ENTRY_COUNT = 10_000;
+
+/** Largest sum of the unpacked sizes of all parts of one package. */
+export const OPC_MAX_UNPACKED_BYTES = 512 * 1024 * 1024;
+
+/**
+ * Compressed bytes fed to the inflater per step. Deflate expands at most about
+ * 1032:1, so one step can never produce more than about 16 MiB before the
+ * size bound is checked again.
+ */
+export const OPC_INFLATE_STEP_BYTES = 16 * 1024;
+
+/** Deflate level used when a part is written compressed. */
+export const OPC_DEFLATE_LEVEL = 6;
+
+/** Deepest element nesting the XML reader accepts. */
+export const XML_MAX_DEPTH = 512;
+
+/** Media parts larger than this are never run through the TIFF decoder. */
+export const TIFF_MAX_INPUT_BYTES = 33_554_432;
+
+/** Largest picture (width × height) the TIFF decoder will allocate for. */
+export const TIFF_MAX_PIXELS = 25_000_000;
+
+/** Largest number of strips or tiles one TIFF picture may declare. */
+export const TIFF_MAX_SEGMENTS = 1_000_000;
+
+/** Bytes turned into one piece of binary text at a time when building Base64. */
+export const BASE64_SLICE_BYTES = 32_768;
+
+/** Deflate level of the PNG pictures made from TIFF. */
+export const PNG_DEFLATE_LEVEL = 6;
+
+/**
+ * The paragraph style used when a styles part has no default paragraph style,
+ * no "Normal" and no document defaults: the same defaults a new document gets.
+ */
+export const BUILT_IN_PARAGRAPH_STYLE: DocxStyle = Object.freeze({
+  styleId: "Normal",
+  type: "paragraph",
+  name: "Normal",
+  default: true,
+  pPr: Object.freeze({ spaceAfter: 200, lineSpacing: 276, lineSpacingRule: "auto" }),
+  rPr: Object.freeze({ fontSize: 22, fontFamily: Object.freeze({ ascii: "Calibri", hAnsi: "Calibri" }) }),
+}) as DocxStyle;

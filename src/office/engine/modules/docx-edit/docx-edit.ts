@@ -1,0 +1,290 @@
+import { createEngineStart, exportNotAvailable } from "../engine-start";
+import { defineWasmModule } from "../wasm-module";
+import { createDocxEditExports, type DocxEditExports, type EngineEditSession } from "./engine";
+
+// Binding of the docx-edit engine: `EditSession` and the DOCX reading
+// functions. Every call ensures the module first and looks its export up at
+// call time, so an export this build lacks fails with a clear error.
+
+const start = createEngineStart("docx-edit", createDocxEditExports);
+
+export const initDocxEditWasm = start.initAsync;
+export const initDocxEditWasmSync = start.initSync;
+
+const docxEditModule = defineWasmModule<DocxEditExports>({
+  label: "docx-edit",
+  preloadName: "preloadEditWasm",
+  // The engine is this module's own code, so its asset is this module.
+  assetUrl: () => new URL(import.meta.url),
+  initAsync: initDocxEditWasm,
+  initSync: initDocxEditWasmSync,
+});
+
+export const preloadEditWasm = docxEditModule.preload;
+
+function engine(): DocxEditExports {
+  docxEditModule.ensure();
+  return start.instance()!;
+}
+
+function callFunction(name: string, args: unknown[]): unknown {
+  const fn = engine().functions[name] as ((...a: unknown[]) => unknown) | undefined;
+  if (!fn) throw exportNotAvailable(name, "edit");
+  return fn(...args);
+}
+
+type Args = unknown[];
+
+/** One open document with its collaborative state. */
+export class EditSession {
+  #inner: EngineEditSession | null;
+  /** Present when the engine supports batched shared reads. */
+  begin_shared_reads?: () => void;
+  end_shared_reads?: () => void;
+
+  constructor() {
+    this.#inner = engine().create_edit_session();
+    const inner = this.#inner;
+    if (inner.begin_shared_reads && inner.end_shared_reads) {
+      this.begin_shared_reads = () => void this.#call("begin_shared_reads", []);
+      this.end_shared_reads = () => void this.#call("end_shared_reads", []);
+    }
+  }
+
+  #call(name: string, args: Args): unknown {
+    docxEditModule.ensure();
+    if (!this.#inner) throw new Error(`EditSession.${name} called after free()`);
+    const method = this.#inner[name] as ((...a: unknown[]) => unknown) | undefined;
+    if (!method) throw exportNotAvailable(`EditSession.${name}`, "edit");
+    return method.apply(this.#inner, args);
+  }
+
+  /** Releases the session; later calls fail. */
+  free(): void {
+    this.#inner?.free?.();
+    this.#inner = null;
+  }
+
+  // Open and state.
+  open_docx(...args: Args) {
+    return this.#call("open_docx", args);
+  }
+  load(...args: Args) {
+    return this.#call("load", args);
+  }
+  encode_state(...args: Args) {
+    return this.#call("encode_state", args);
+  }
+  encode_state_vector(...args: Args) {
+    return this.#call("encode_state_vector", args);
+  }
+  encode_diff(...args: Args) {
+    return this.#call("encode_diff", args);
+  }
+  apply_update_with_inference(...args: Args) {
+    return this.#call("apply_update_with_inference", args);
+  }
+  set_update_observer(...args: Args) {
+    return this.#call("set_update_observer", args);
+  }
+  clear_update_observer(...args: Args) {
+    return this.#call("clear_update_observer", args);
+  }
+  track_undo(...args: Args) {
+    return this.#call("track_undo", args);
+  }
+  version(...args: Args) {
+    return this.#call("version", args);
+  }
+  // Reading.
+  story_ids(...args: Args) {
+    return this.#call("story_ids", args);
+  }
+  has_story(...args: Args) {
+    return this.#call("has_story", args);
+  }
+  paragraphs(...args: Args) {
+    return this.#call("paragraphs", args);
+  }
+  paragraph_spans(...args: Args) {
+    return this.#call("paragraph_spans", args);
+  }
+  paragraph_id_count(...args: Args) {
+    return this.#call("paragraph_id_count", args);
+  }
+  paragraph_identities(...args: Args) {
+    return this.#call("paragraph_identities", args);
+  }
+  story_segments(...args: Args) {
+    return this.#call("story_segments", args);
+  }
+  stories_changed_since(...args: Args) {
+    return this.#call("stories_changed_since", args);
+  }
+  locate_paragraph(...args: Args) {
+    return this.#call("locate_paragraph", args);
+  }
+  read_paragraphs_json(...args: Args) {
+    return this.#call("read_paragraphs_json", args);
+  }
+  find_text_json(...args: Args) {
+    return this.#call("find_text_json", args);
+  }
+  resolve_paragraph_anchor(...args: Args) {
+    return this.#call("resolve_paragraph_anchor", args);
+  }
+  yrs_blocks_for_story(...args: Args) {
+    return this.#call("yrs_blocks_for_story", args);
+  }
+  selection(...args: Args) {
+    return this.#call("selection", args);
+  }
+  selection_context(...args: Args) {
+    return this.#call("selection_context", args);
+  }
+  selection_text_json(...args: Args) {
+    return this.#call("selection_text_json", args);
+  }
+  resolve_encoded_selection(...args: Args) {
+    return this.#call("resolve_encoded_selection", args);
+  }
+  media_sources_json(...args: Args) {
+    return this.#call("media_sources_json", args);
+  }
+  media_data_url(...args: Args) {
+    return this.#call("media_data_url", args);
+  }
+  // Editing.
+  insert_text(...args: Args) {
+    return this.#call("insert_text", args);
+  }
+  delete_range(...args: Args) {
+    return this.#call("delete_range", args);
+  }
+  replace_range(...args: Args) {
+    return this.#call("replace_range", args);
+  }
+  split_paragraph(...args: Args) {
+    return this.#call("split_paragraph", args);
+  }
+  merge_paragraphs(...args: Args) {
+    return this.#call("merge_paragraphs", args);
+  }
+  toggle_mark(...args: Args) {
+    return this.#call("toggle_mark", args);
+  }
+  format_range(...args: Args) {
+    return this.#call("format_range", args);
+  }
+  set_paragraph_attrs(...args: Args) {
+    return this.#call("set_paragraph_attrs", args);
+  }
+  apply_paragraph_style(...args: Args) {
+    return this.#call("apply_paragraph_style", args);
+  }
+  set_hyperlink(...args: Args) {
+    return this.#call("set_hyperlink", args);
+  }
+  insert_image(...args: Args) {
+    return this.#call("insert_image", args);
+  }
+  insert_table(...args: Args) {
+    return this.#call("insert_table", args);
+  }
+  insert_row(...args: Args) {
+    return this.#call("insert_row", args);
+  }
+  delete_row(...args: Args) {
+    return this.#call("delete_row", args);
+  }
+  create_story(...args: Args) {
+    return this.#call("create_story", args);
+  }
+  add_comment(...args: Args) {
+    return this.#call("add_comment", args);
+  }
+  apply_edits_json(...args: Args) {
+    return this.#call("apply_edits_json", args);
+  }
+  set_selection(...args: Args) {
+    return this.#call("set_selection", args);
+  }
+  apply_input(...args: Args) {
+    return this.#call("apply_input", args);
+  }
+  apply_delete(...args: Args) {
+    return this.#call("apply_delete", args);
+  }
+  // Revisions.
+  list_revisions(...args: Args) {
+    return this.#call("list_revisions", args);
+  }
+  revision_stamps_json(...args: Args) {
+    return this.#call("revision_stamps_json", args);
+  }
+  settle_revisions_json(...args: Args) {
+    return this.#call("settle_revisions_json", args);
+  }
+  // Layout inside the session.
+  register_measure_font(...args: Args) {
+    return this.#call("register_measure_font", args);
+  }
+  measure_paragraph_json(...args: Args) {
+    return this.#call("measure_paragraph_json", args);
+  }
+  layout_document_json(...args: Args) {
+    return this.#call("layout_document_json", args);
+  }
+  build_display_list_frame(...args: Args) {
+    return this.#call("build_display_list_frame", args);
+  }
+  build_display_pages_frame(...args: Args) {
+    return this.#call("build_display_pages_frame", args);
+  }
+  outline_glyph_json(...args: Args) {
+    return this.#call("outline_glyph_json", args);
+  }
+  // Export.
+  export_snapshot_with_private_fonts_json(...args: Args) {
+    return this.#call("export_snapshot_with_private_fonts_json", args);
+  }
+  export_structured_with_pages_json(...args: Args) {
+    return this.#call("export_structured_with_pages_json", args);
+  }
+  find_content_controls_json(...args: Args) {
+    return this.#call("find_content_controls_json", args);
+  }
+  compare_docx_json(...args: Args) {
+    return this.#call("compare_docx_json", args);
+  }
+}
+
+/** (DOCX bytes, options JSON) → JSON text. */
+export function find_docx_content_controls_json(bytes: Uint8Array, optionsJson: string): string {
+  return callFunction("find_docx_content_controls_json", [bytes.slice(), optionsJson]) as string;
+}
+
+/** (DOCX bytes, options JSON) → JSON text. */
+export function list_docx_content_controls_json(bytes: Uint8Array, optionsJson: string): string {
+  return callFunction("list_docx_content_controls_json", [bytes.slice(), optionsJson]) as string;
+}
+
+/** (DOCX bytes, options JSON) → JSON text. */
+export function export_docx_markdown_json(bytes: Uint8Array, optionsJson: string): string {
+  return callFunction("export_docx_markdown_json", [bytes.slice(), optionsJson]) as string;
+}
+
+/** (DOCX bytes, options JSON) → JSON text. */
+export function export_docx_structured_json(bytes: Uint8Array, optionsJson: string): string {
+  return callFunction("export_docx_structured_json", [bytes.slice(), optionsJson]) as string;
+}
+
+/** JSON text → JSON text. */
+export function render_docx_markdown_json(json: string): string {
+  return callFunction("render_docx_markdown_json", [json]) as string;
+}
+
+/** JSON text → JSON text. */
+export function render_docx_markdown_with_pages_json(json: string): string {
+  return callFunction("render_docx_markdown_with_pages_json", [json]) as string;
+}

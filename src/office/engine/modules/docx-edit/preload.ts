@@ -1,0 +1,1 @@
+export { preloadEditWasm } from "./docx-edit";

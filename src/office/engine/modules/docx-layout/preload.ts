@@ -1,0 +1,1 @@
+export { preloadLayoutWasm } from "./docx-layout";

@@ -1,0 +1,1 @@
+export { preloadParseWasm } from "./docx-parse";

@@ -1,0 +1,74 @@
+import { describe, expect, it } from "vitest";
+import { EditSession, export_docx_markdown_json, preloadEditWasm } from "./docx-edit/docx-edit";
+import {
+  closeDisplayList,
+  hasDisplayListSession,
+  openDisplayList,
+  preloadLayoutWasm,
+  rangeRectsRegionJson,
+  verticalMoveByHandle,
+  verticalMoveJson,
+} from "./docx-layout/docx-layout";
+import { preloadParseWasm, write_docx_s13_wasm } from "./docx-parse/docx-parse";
+import { preloadDocxEngine, waitForDocxEngineReady } from "./preload-docx-engine";
+import { wasmMemoryStats } from "./wasm-module";
+
+describe("engine bindings of this build", () => {
+  it("start through preloadDocxEngine and report no linear memory", async () => {
+    await preloadDocxEngine();
+    await waitForDocxEngineReady();
+    await Promise.all([preloadEditWasm(), preloadLayoutWasm(), preloadParseWasm()]);
+    expect(wasmMemoryStats()).toEqual([]);
+  });
+
+  it.each([
+    [
+      "rangeRectsRegionJson",
+      () => rangeRectsRegionJson("{}", "header", "rId1", 0, 1),
+      "range_rects_region_json is not available in the embedded layout wasm yet",
+    ],
+    [
+      "openDisplayList",
+      () => openDisplayList("{}"),
+      "open_display_list is not available in the embedded layout wasm yet",
+    ],
+    [
+      "verticalMoveJson",
+      () => verticalMoveJson("{}", 0, "down", Number.NaN),
+      "vertical_move_json is not available in the embedded layout wasm",
+    ],
+    [
+      "verticalMoveByHandle",
+      () => verticalMoveByHandle(1, 0, "up", 3),
+      "vertical_move_by_handle is not available in the embedded layout wasm",
+    ],
+    [
+      "write_docx_s13_wasm",
+      () => write_docx_s13_wasm("{}", new Uint8Array()),
+      "write_docx_s13_wasm is not available in the embedded parse wasm yet",
+    ],
+    [
+      "export_docx_markdown_json",
+      () => export_docx_markdown_json(new Uint8Array(), "{}"),
+      "export_docx_markdown_json is not available in the embedded edit wasm yet",
+    ],
+    [
+      "EditSession.open_docx",
+      () => new EditSession().open_docx(new Uint8Array()),
+      "EditSession.open_docx is not available in the embedded edit wasm yet",
+    ],
+  ])("%s fails with the not-available message", (_name, call, message) => {
+    expect(call).toThrowError(new Error(message));
+  });
+
+  it("probes report missing exports and closing a display list does nothing", () => {
+    expect(hasDisplayListSession()).toBe(false);
+    expect(() => closeDisplayList(1)).not.toThrow();
+  });
+
+  it("a freed session refuses further calls", () => {
+    const session = new EditSession();
+    session.free();
+    expect(() => session.version()).toThrow("EditSession.version called after free()");
+  });
+});

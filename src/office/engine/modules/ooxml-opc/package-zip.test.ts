@@ -1,0 +1,120 @@
+import { deflateSync, zipSync } from "fflate";
+import { describe, expect, it } from "vitest";
+import { crc32 } from "../../codec/crc32";
+import { rezip_docx, unzip_docx } from "./ooxml-opc";
+import { unzipPackage } from "./package-zip";
+
+const text = (s: string) => new TextEncoder().encode(s);
+
+function samplePackage(): Uint8Array {
+  const media = new Uint8Array(4096);
+  for (let i = 0; i < media.length; i++) media[i] = (i * 7919) & 0xff;
+  return zipSync({
+    "[Content_Types].xml": [text('<?xml version="1.0"?><Types/>'), { level: 6 }],
+    "_rels/.rels": [text("<Relationships/>"), { level: 0 }],
+    "word/": [new Uint8Array(0), { level: 0 }],
+    "word/document.xml": [text(`<w:document>${"<w:p/>".repeat(500)}</w:document>`), { level: 9 }],
+    "word/media/image1.png": [media, { level: 0 }],
+  });
+}
+
+/** A one-entry archive whose central directory can be patched. */
+function singleEntry(data: Uint8Array, declaredSize = data.length, method = 8): Uint8Array {
+  const payload = method === 8 ? deflateSync(data) : data;
+  const name = text("word/document.xml");
+  const local = new Uint8Array(30 + name.length);
+  const lv = new DataView(local.buffer);
+  lv.setUint32(0, 0x04034b50, true);
+  lv.setUint16(8, method, true);
+  lv.setUint16(26, name.length, true);
+  local.set(name, 30);
+  const central = new Uint8Array(46 + name.length);
+  const cv = new DataView(central.buffer);
+  cv.setUint32(0, 0x02014b50, true);
+  cv.setUint16(10, method, true);
+  cv.setUint32(16, crc32(data), true);
+  cv.setUint32(20, payload.length, true);
+  cv.setUint32(24, declaredSize, true);
+  cv.setUint16(28, name.length, true);
+  cv.setUint32(42, 0, true);
+  central.set(name, 46);
+  const end = new Uint8Array(22);
+  const ev = new DataView(end.buffer);
+  ev.setUint32(0, 0x06054b50, true);
+  ev.setUint16(8, 1, true);
+  ev.setUint16(10, 1, true);
+  ev.setUint32(12, central.length, true);
+  ev.setUint32(16, local.length + payload.length, true);
+  const out = new Uint8Array(local.length + payload.length + central.length + end.length);
+  out.set(local, 0);
+  out.set(payload, local.length);
+  out.set(central, local.length + payload.length);
+  out.set(end, local.length + payload.length + central.length);
+  return out;
+}
+
+describe("unzip_docx and rezip_docx", () => {
+  it("round-trips every part byte for byte, in order, keeping how each was stored", () => {
+    const first = unzip_docx(samplePackage());
+    expect(first.entries.map((e) => [e.path, e.compressed])).toEqual([
+      ["[Content_Types].xml", true],
+      ["_rels/.rels", false],
+      ["word/", false],
+      ["word/document.xml", true],
+      ["word/media/image1.png", false],
+    ]);
+    const second = unzip_docx(rezip_docx(first));
+    expect(second.entries.map((e) => e.path)).toEqual(first.entries.map((e) => e.path));
+    second.entries.forEach((entry, i) => {
+      expect(entry.data).toEqual(first.entries[i].data);
+      expect(entry.compressed).toBe(first.entries[i].compressed);
+      expect(entry.modified).toBe(first.entries[i].modified);
+    });
+  });
+
+  it("keeps an entry whose name looks like an array index in its place", () => {
+    const parts = {
+      entries: [
+        { path: "b.xml", data: text("b"), compressed: true, modified: Date.UTC(2024, 0, 1) },
+        { path: "7", data: text("seven"), compressed: false, modified: Date.UTC(2024, 0, 1) },
+      ],
+    };
+    expect(unzip_docx(rezip_docx(parts)).entries.map((e) => e.path)).toEqual(["b.xml", "7"]);
+  });
+
+  it.each([
+    ["a truncated package", () => samplePackage().subarray(0, 300), /truncated/],
+    ["a package cut inside its central directory", () => samplePackage().slice(0, -30), /truncated|damaged/],
+    ["bytes that are no ZIP archive", () => text("not a zip at all, just some text here"), /not a ZIP archive/],
+    [
+      "a bomb that understates its size",
+      () => singleEntry(new Uint8Array(1_000_000), 1000),
+      /inflates to more than the 1000 bytes it declares/,
+    ],
+    [
+      "a corrupted part",
+      () => {
+        const bytes = singleEntry(text("hello world"), 11, 0);
+        bytes[32 + 17] ^= 0xff;
+        return bytes;
+      },
+      /CRC-32 mismatch/,
+    ],
+  ])("refuses %s", (_name, make, message) => {
+    expect(() => unzip_docx(make())).toThrow(message);
+  });
+
+  it("refuses packages over the entry count or the unpacked size", () => {
+    const bytes = samplePackage();
+    expect(() => unzipPackage(bytes, { maxEntries: 4, maxUnpackedBytes: 1e9 })).toThrow(
+      "ooxml-opc: the package has 5 entries; at most 4 are allowed",
+    );
+    expect(() => unzipPackage(bytes, { maxEntries: 100, maxUnpackedBytes: 5000 })).toThrow(
+      "ooxml-opc: the package unpacks to more than 5000 bytes",
+    );
+  });
+
+  it("refuses a rezip value that is not one", () => {
+    expect(() => rezip_docx({} as never)).toThrow("ooxml-opc: rezip expects the value given by unzip");
+  });
+});

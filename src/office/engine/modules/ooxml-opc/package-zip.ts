@@ -1,0 +1,277 @@
+import { Inflate, Zip, ZipDeflate, ZipPassThrough } from "fflate";
+import { crc32 } from "../../codec/crc32";
+import {
+  OPC_DEFLATE_LEVEL,
+  OPC_INFLATE_STEP_BYTES,
+  OPC_MAX_ENTRY_COUNT,
+  OPC_MAX_UNPACKED_BYTES,
+} from "../../constants";
+
+// Reading and writing the ZIP container of an OPC package. The central
+// directory is read here rather than through fflate's unzipSync because that
+// one trusts the declared sizes: a bomb that understates them keeps inflating
+// long past the buffer. Here every part inflates step by step and stops as
+// soon as it passes what it declared.
+
+/** One entry of a package: a part, or a folder entry (path ending in "/"). */
+export interface OpcEntry {
+  path: string;
+  data: Uint8Array;
+  /** Whether the entry was stored deflated; rezipping keeps it so. */
+  compressed: boolean;
+  /** Modification time as milliseconds since 1970 (from the entry's DOS time). */
+  modified: number;
+}
+
+/** The parts of a package as one value, in the order of the central directory. */
+export interface OpcParts {
+  entries: OpcEntry[];
+}
+
+export interface OpcLimits {
+  maxEntries: number;
+  maxUnpackedBytes: number;
+}
+
+const DEFAULT_LIMITS: OpcLimits = { maxEntries: OPC_MAX_ENTRY_COUNT, maxUnpackedBytes: OPC_MAX_UNPACKED_BYTES };
+
+const EOCD = 0x06054b50;
+const EOCD64 = 0x06064b50;
+const EOCD64_LOCATOR = 0x07064b50;
+const CENTRAL = 0x02014b50;
+const LOCAL = 0x04034b50;
+
+function fail(message: string): never {
+  throw new Error(`ooxml-opc: ${message}`);
+}
+
+interface CentralRecord {
+  path: string;
+  flags: number;
+  method: number;
+  dosTime: number;
+  dosDate: number;
+  crc: number;
+  compressedSize: number;
+  size: number;
+  localOffset: number;
+}
+
+/** Unpacks a DOCX (OPC ZIP) package; throws an Error naming the fault. */
+export function unzipPackage(bytes: Uint8Array, limits: OpcLimits = DEFAULT_LIMITS): OpcParts {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const u16 = (at: number) => view.getUint16(at, true);
+  const u32 = (at: number) => view.getUint32(at, true);
+  const u64 = (at: number) => {
+    const value = view.getUint32(at, true) + view.getUint32(at + 4, true) * 0x100000000;
+    if (!Number.isSafeInteger(value)) fail("a ZIP64 size or offset is out of range");
+    return value;
+  };
+
+  if (bytes.length < 22) fail("the package is too short to be a ZIP archive (truncated or not a DOCX file)");
+  let eocd = -1;
+  for (let at = bytes.length - 22; at >= 0 && at >= bytes.length - 22 - 0xffff; at--) {
+    if (u32(at) === EOCD) {
+      eocd = at;
+      break;
+    }
+  }
+  if (eocd < 0) fail("no end of central directory record was found (the package is truncated or not a ZIP archive)");
+
+  let entryCount = u16(eocd + 10);
+  let directorySize = u32(eocd + 12);
+  let directoryOffset = u32(eocd + 16);
+  if (entryCount === 0xffff || directorySize === 0xffffffff || directoryOffset === 0xffffffff) {
+    const locator = eocd - 20;
+    if (locator < 0 || u32(locator) !== EOCD64_LOCATOR) fail("the ZIP64 end of central directory locator is missing");
+    const record = u64(locator + 8);
+    if (record + 56 > bytes.length || u32(record) !== EOCD64)
+      fail("the ZIP64 end of central directory record is missing");
+    entryCount = u64(record + 32);
+    directorySize = u64(record + 40);
+    directoryOffset = u64(record + 48);
+  }
+  if (entryCount > limits.maxEntries) {
+    fail(`the package has ${entryCount} entries; at most ${limits.maxEntries} are allowed`);
+  }
+  if (directoryOffset + directorySize > bytes.length) {
+    fail("the central directory lies beyond the end of the package (truncated)");
+  }
+
+  const records: CentralRecord[] = [];
+  const seen = new Set<string>();
+  let declaredTotal = 0;
+  let at = directoryOffset;
+  for (let n = 0; n < entryCount; n++) {
+    if (at + 46 > bytes.length || u32(at) !== CENTRAL) fail(`central directory entry ${n} is damaged or truncated`);
+    const flags = u16(at + 8);
+    const nameLength = u16(at + 28);
+    const extraLength = u16(at + 30);
+    const commentLength = u16(at + 32);
+    const next = at + 46 + nameLength + extraLength + commentLength;
+    if (next > bytes.length) fail(`central directory entry ${n} is truncated`);
+    const nameBytes = bytes.subarray(at + 46, at + 46 + nameLength);
+    const path = flags & 0x800 ? new TextDecoder().decode(nameBytes) : latin1(nameBytes);
+    let compressedSize = u32(at + 20);
+    let size = u32(at + 24);
+    let localOffset = u32(at + 42);
+    if (compressedSize === 0xffffffff || size === 0xffffffff || localOffset === 0xffffffff) {
+      const zip64 = findExtra(view, at + 46 + nameLength, extraLength, 0x0001);
+      if (zip64 < 0) fail(`entry ${path} lacks its ZIP64 sizes`);
+      let field = zip64;
+      if (size === 0xffffffff) {
+        size = u64(field);
+        field += 8;
+      }
+      if (compressedSize === 0xffffffff) {
+        compressedSize = u64(field);
+        field += 8;
+      }
+      if (localOffset === 0xffffffff) localOffset = u64(field);
+    }
+    if (flags & 0x1) fail(`entry ${path} is encrypted`);
+    if (seen.has(path)) fail(`entry ${path} occurs twice`);
+    seen.add(path);
+    declaredTotal += size;
+    if (declaredTotal > limits.maxUnpackedBytes) {
+      fail(`the package unpacks to more than ${limits.maxUnpackedBytes} bytes`);
+    }
+    records.push({
+      path,
+      flags,
+      method: u16(at + 10),
+      dosTime: u16(at + 12),
+      dosDate: u16(at + 14),
+      crc: u32(at + 16),
+      compressedSize,
+      size,
+      localOffset,
+    });
+    at = next;
+  }
+
+  const entries: OpcEntry[] = [];
+  for (const record of records) {
+    const local = record.localOffset;
+    if (local + 30 > bytes.length || u32(local) !== LOCAL)
+      fail(`the local header of ${record.path} is damaged or truncated`);
+    const dataStart = local + 30 + u16(local + 26) + u16(local + 28);
+    const dataEnd = dataStart + record.compressedSize;
+    if (dataEnd > bytes.length) fail(`the data of ${record.path} is truncated`);
+    const raw = bytes.subarray(dataStart, dataEnd);
+    let data: Uint8Array;
+    if (record.method === 0) {
+      if (record.compressedSize !== record.size) fail(`stored entry ${record.path} has inconsistent sizes`);
+      data = raw.slice();
+    } else if (record.method === 8) {
+      data = inflateBounded(raw, record.size, record.path);
+    } else {
+      fail(`entry ${record.path} uses compression method ${record.method}, which is not supported`);
+    }
+    if (crc32(data) !== record.crc) fail(`entry ${record.path} is corrupt (CRC-32 mismatch)`);
+    entries.push({
+      path: record.path,
+      data,
+      compressed: record.method === 8,
+      modified: dosToMillis(record.dosDate, record.dosTime),
+    });
+  }
+  return { entries };
+}
+
+function inflateBounded(raw: Uint8Array, declared: number, path: string): Uint8Array {
+  const out = new Uint8Array(declared);
+  let length = 0;
+  let ended = false;
+  const inflater = new Inflate((chunk, final) => {
+    if (length + chunk.length > declared) {
+      fail(`entry ${path} inflates to more than the ${declared} bytes it declares (a ZIP bomb or a damaged package)`);
+    }
+    out.set(chunk, length);
+    length += chunk.length;
+    if (final) ended = true;
+  });
+  try {
+    if (raw.length === 0) inflater.push(new Uint8Array(0), true);
+    for (let i = 0; i < raw.length; i += OPC_INFLATE_STEP_BYTES) {
+      inflater.push(raw.subarray(i, i + OPC_INFLATE_STEP_BYTES), i + OPC_INFLATE_STEP_BYTES >= raw.length);
+    }
+  } catch (error) {
+    if (error instanceof Error && error.message.startsWith("ooxml-opc:")) throw error;
+    fail(`entry ${path} could not be inflated (${error instanceof Error ? error.message : String(error)})`);
+  }
+  if (!ended || length !== declared) fail(`entry ${path} is truncated (${length} of ${declared} bytes)`);
+  return out;
+}
+
+function findExtra(view: DataView, start: number, length: number, id: number): number {
+  let at = start;
+  while (at + 4 <= start + length) {
+    const size = view.getUint16(at + 2, true);
+    if (view.getUint16(at, true) === id) return at + 4;
+    at += 4 + size;
+  }
+  return -1;
+}
+
+function latin1(bytes: Uint8Array): string {
+  let text = "";
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return text;
+}
+
+function dosToMillis(date: number, time: number): number {
+  const year = 1980 + (date >> 9);
+  const month = Math.max(1, (date >> 5) & 0xf);
+  const day = Math.max(1, date & 0x1f);
+  return new Date(year, month - 1, day, time >> 11, (time >> 5) & 0x3f, (time & 0x1f) * 2).getTime();
+}
+
+/** Checks that a value is an `OpcParts` and gives its entries; throws otherwise. */
+function entriesOf(value: unknown): OpcEntry[] {
+  if (typeof value !== "object" || value === null || !Array.isArray((value as OpcParts).entries)) {
+    fail("rezip expects the value given by unzip: an object with an entries list");
+  }
+  const entries = (value as OpcParts).entries;
+  const seen = new Set<string>();
+  entries.forEach((entry, index) => {
+    if (typeof entry !== "object" || entry === null) fail(`entry ${index} is not an object`);
+    if (typeof entry.path !== "string" || entry.path === "") fail(`entry ${index} has no path`);
+    if (!(entry.data instanceof Uint8Array)) fail(`entry ${entry.path} has no bytes`);
+    if (seen.has(entry.path)) fail(`entry ${entry.path} occurs twice`);
+    seen.add(entry.path);
+  });
+  return entries;
+}
+
+/** Packs entries into a ZIP archive, in order, each stored or deflated as it was. */
+export function zipPackage(value: unknown): Uint8Array {
+  const entries = entriesOf(value);
+  if (entries.length > OPC_MAX_ENTRY_COUNT) fail(`a package may hold at most ${OPC_MAX_ENTRY_COUNT} entries`);
+  const chunks: Uint8Array[] = [];
+  let failure: Error | null = null;
+  const zip = new Zip((error, chunk) => {
+    if (error) failure = error;
+    else chunks.push(chunk);
+  });
+  for (const entry of entries) {
+    const file = entry.compressed
+      ? new ZipDeflate(entry.path, { level: OPC_DEFLATE_LEVEL })
+      : new ZipPassThrough(entry.path);
+    file.mtime =
+      Number.isFinite(entry.modified) && entry.modified >= Date.UTC(1980, 0, 2) ? entry.modified : Date.now();
+    zip.add(file);
+    file.push(entry.data, true);
+  }
+  zip.end();
+  if (failure) throw failure;
+  let total = 0;
+  for (const chunk of chunks) total += chunk.length;
+  const out = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return out;
+}

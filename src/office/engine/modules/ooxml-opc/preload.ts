@@ -1,0 +1,1 @@
+export { preloadOpcWasm } from "./ooxml-opc";
