@@ -1,0 +1,271 @@
+import { describe, expect, it } from "vitest";
+import { WORK_WINDOW_MINIMUM_SIZE } from "../constants";
+import {
+  distributeLayoutRows,
+  isArrangedLayout,
+  layoutSmartRow,
+  planDropBeside,
+  planFrameGesture,
+  planSmartLayout,
+  planSplitTopBottom,
+  planToggleMaximize,
+  planWorkspaceResize,
+  planWorkspaceScopeResize,
+  resizeFrameByDirection,
+} from "./layout";
+import { reduceWorkspace } from "./reducer";
+import { createWorkspaceViewport } from "./state";
+import { app, chat, F, groupOf, run, withWindows } from "./testing";
+import type { LayoutWindow, WorkspaceState } from "./types";
+
+const work = (id: string): LayoutWindow => ({ id, kind: "work" });
+const compact = (id: string): LayoutWindow => ({ id, kind: "compact" });
+const desktop = createWorkspaceViewport({ width: 1200, height: 800 });
+const phone = createWorkspaceViewport({ width: 400, height: 800 });
+
+function measured(state: WorkspaceState, viewport = desktop): WorkspaceState {
+  return reduceWorkspace(state, planWorkspaceResize(state, viewport));
+}
+
+describe("smart layout", () => {
+  const bounds = { width: 1200, height: 800, paddingLeft: 20, paddingRight: 20, offsetY: 40 };
+
+  it("gives no frames to no windows and the working rectangle to one", () => {
+    expect(planSmartLayout({ bounds, windows: [] })).toEqual([]);
+    expect(planSmartLayout({ bounds, windows: [work("a")] })).toEqual([
+      { id: "a", x: 20, y: 40, width: 1160, height: 800 },
+    ]);
+  });
+
+  it.each([
+    ["compact columns", [compact("a"), compact("b"), compact("c")]],
+    ["a compact area beside the work area", [compact("a"), work("b"), compact("c")]],
+    ["two rows", [work("a"), work("b"), work("c"), compact("d")]],
+  ])("tiles %s without gaps beyond the tolerance", (_label, windows) => {
+    const frames = planSmartLayout({ bounds, windows });
+    expect(frames.map((f) => f.id)).toEqual(windows.map((w) => w.id));
+    expect(isArrangedLayout({ bounds, frames })).toBe(true);
+  });
+
+  it("puts the extra compact window in the first row on a tie", () => {
+    const { rows, overflow } = distributeLayoutRows(
+      [work("w1"), work("w2"), compact("c1"), compact("c2"), compact("c3")],
+      1,
+    );
+    expect(rows[0].windows.map((w) => w.id)).toEqual(["w1", "c1", "c2"]);
+    expect(rows[1].windows.map((w) => w.id)).toEqual(["w2", "c3"]);
+    expect(overflow).toEqual([]);
+    const tiedWork = distributeLayoutRows([work("a")], 1);
+    expect(tiedWork.rows[0].windows).toHaveLength(1);
+  });
+
+  it("turns left-over pixels into equal margins without work windows, else gives them to work windows in turn", () => {
+    const workspace = F(0, 0, 1000, 600);
+    const orderById = new Map([
+      ["a", 0],
+      ["b", 1],
+      ["c", 2],
+    ]);
+    const onlyCompact = layoutSmartRow({
+      orderById,
+      rect: F(0, 0, 1000, 300),
+      windows: [compact("a"), compact("b")],
+      workspace,
+    });
+    // Each compact window stops at the maximum compact share, the rest is margin.
+    expect(onlyCompact.map((f) => [f.x, f.width])).toEqual([
+      [103, 340],
+      [557, 340],
+    ]);
+    const withWork = layoutSmartRow({
+      orderById,
+      rect: F(0, 0, 1003, 300),
+      windows: [work("a"), work("b")],
+      workspace: F(0, 0, 1003, 600),
+    });
+    expect(withWork.map((f) => f.width)).toEqual([496, 495]);
+    expect(withWork[1].x + withWork[1].width).toBe(1003);
+  });
+});
+
+describe("isArrangedLayout", () => {
+  const bounds = { width: 1000, height: 500 };
+  it.each([
+    ["overlap of exactly 8 %", [F(0, 0, 500, 500), F(460, 0, 540, 500)], true],
+    ["overlap just above 8 %", [F(0, 0, 500, 500), F(459, 0, 541, 500)], false],
+    ["a tile 1 px outside", [F(-1, 0, 500, 500), F(500, 0, 501, 500)], true],
+    ["a tile 2 px outside", [F(-2, 0, 500, 500), F(500, 0, 500, 500)], false],
+    ["a single tile", [F(0, 0, 1000, 500)], false],
+    ["a tile narrower than 1", [F(0, 0, 0.5, 500), F(1, 0, 999, 500)], false],
+  ])("%s", (_label, frames, expected) => {
+    expect(isArrangedLayout({ bounds, frames })).toBe(expected);
+  });
+});
+
+describe("maximize toggle", () => {
+  it("maximizes into the viewport frame and restores the remembered frame", () => {
+    const state = measured(withWindows(chat("a")));
+    const max = planToggleMaximize(state, "a");
+    expect(max).toMatchObject({
+      placement: "maximized",
+      frame: desktop.desktopBounds,
+      restoreFrame: groupOf(state, "a")?.frame,
+    });
+    const maximized = reduceWorkspace(state, max!);
+    expect(planToggleMaximize(maximized, "a")).toMatchObject({
+      placement: "floating",
+      frame: groupOf(state, "a")?.frame,
+      restoreFrame: null,
+    });
+  });
+
+  it.each([
+    ["on a phone", (s: WorkspaceState) => measured(s, phone)],
+    [
+      "on a split-screen half",
+      (s: WorkspaceState) => run(s, { type: "set-group-layout", windowId: "a", placement: "mobile-top" }),
+    ],
+    [
+      "for a maximized group without restore frame",
+      (s: WorkspaceState) => run(s, { type: "set-group-layout", windowId: "a", placement: "maximized" }),
+    ],
+  ])("yields nothing %s", (_label, prepare) => {
+    expect(planToggleMaximize(prepare(measured(withWindows(chat("a")))), "a")).toBeNull();
+  });
+});
+
+describe("gestures", () => {
+  it("stops an nw resize at the minimum, keeping the right and bottom edges", () => {
+    const frame = resizeFrameByDirection(F(100, 100, 400, 300), {
+      deltaX: 350,
+      deltaY: 290,
+      direction: "nw",
+      minimumWidth: 200,
+      minimumHeight: 120,
+    });
+    expect(frame).toEqual(F(300, 280, 200, 120));
+    expect(
+      resizeFrameByDirection(F(0, 0, 100, 100), {
+        deltaX: 10,
+        deltaY: 20,
+        direction: "se",
+        minimumWidth: 1,
+        minimumHeight: 1,
+      }),
+    ).toEqual(F(0, 0, 110, 120));
+  });
+
+  it("plans a drag of a maximized group like any drag, and the reducer makes it floating", () => {
+    const state = measured(withWindows(chat("a")));
+    const maximized = reduceWorkspace(state, planToggleMaximize(state, "a")!);
+    const drag = planFrameGesture(maximized, {
+      windowId: "a",
+      kind: "drag",
+      startFrame: F(0, 0, 600, 500),
+      deltaX: 30,
+      deltaY: 20,
+    });
+    expect(drag).toEqual({ type: "update-group-frame", windowId: "a", frame: F(30, 20, 600, 500) });
+    expect(groupOf(reduceWorkspace(maximized, drag!), "a")).toMatchObject({
+      placement: "floating",
+      restoreFrame: null,
+    });
+  });
+
+  it("keeps a resize at the group minimum and inside the bounds", () => {
+    const state = measured(withWindows(chat("a")));
+    const plan = planFrameGesture(state, {
+      windowId: "a",
+      kind: "resize",
+      startFrame: F(100, 100, 500, 400),
+      deltaX: -900,
+      deltaY: 5000,
+    });
+    expect(plan?.frame).toEqual(F(100, 0, WORK_WINDOW_MINIMUM_SIZE.width, 800));
+    expect(
+      planFrameGesture(measured(state, phone), {
+        windowId: "a",
+        kind: "drag",
+        startFrame: F(0, 0, 1, 1),
+        deltaX: 1,
+        deltaY: 1,
+      }),
+    ).toBeNull();
+  });
+});
+
+describe("split planner", () => {
+  it("pairs a lone window with the front group of its scope and gives at least 2 pixels of height", () => {
+    let state = measured(withWindows(chat("a"), chat("b"), chat("c")));
+    state = run(
+      state,
+      { type: "update-group-frame", windowId: "b", frame: F(0, 100, 400, 1) },
+      { type: "update-group-frame", windowId: "a", frame: F(200, 100, 400, 1) },
+    );
+    expect(planSplitTopBottom(state, "a")).toEqual({
+      type: "split-top-bottom",
+      activeWindowId: "a",
+      targetWindowId: "b",
+      frame: F(0, 100, 600, 2),
+    });
+    expect(planSplitTopBottom(state, "a", "ghost")).toBeNull();
+  });
+});
+
+describe("resize planners", () => {
+  it("gives floating frames back after desktop, phone and desktop again", () => {
+    const start = measured(withWindows(chat("a"), app("settings")));
+    const before = start.groupOrder.map((id) => start.groups[id].frame);
+    const onPhone = measured(start, phone);
+    for (const id of onPhone.groupOrder) {
+      expect(onPhone.groups[id].frame).toEqual(phone.desktopBounds);
+    }
+    expect(onPhone.groupOrder.map((id) => onPhone.groups[id].restoreFrame)).toEqual(before);
+    const back = measured(onPhone, desktop);
+    expect(back.groupOrder.map((id) => back.groups[id].frame)).toEqual(before);
+    expect(back.groupOrder.map((id) => back.groups[id].restoreFrame)).toEqual([null, null]);
+  });
+
+  it("keeps arranged tiles on a desktop resize", () => {
+    let state = measured(withWindows(chat("a"), chat("b")));
+    state = run(state, { type: "arrange", frames: { a: F(0, 0, 600, 800), b: F(600, 0, 600, 800) } });
+    const wider = createWorkspaceViewport({ width: 1600, height: 900 });
+    const next = measured(state, wider);
+    const frames = next.groupOrder.map((id) => next.groups[id].frame);
+    expect(isArrangedLayout({ bounds: { width: 1600, height: 900 }, frames })).toBe(true);
+    expect(next.groupOrder.map((id) => next.groups[id].placement)).toEqual(["arranged", "arranged"]);
+  });
+
+  it("refuses the desktop scope in the scope planner", () => {
+    expect(() => planWorkspaceScopeResize(withWindows(chat("a")), "desktop", F(0, 0, 1, 1))).toThrow(
+      "Use planWorkspaceResize for the desktop scope",
+    );
+  });
+});
+
+describe("drop beside", () => {
+  it("places the dropped window to the right of the target within one row", () => {
+    const frames = planDropBeside({
+      bounds: { width: 1400, height: 900 },
+      droppedWindow: { id: "d", ...F(0, 0, 300, 300) },
+      groupWindows: [{ id: "t", ...F(100, 50, 1000, 700) }],
+      placement: "right",
+      targetWindow: { id: "t", ...F(100, 50, 1000, 700) },
+    });
+    expect(frames.map((f) => f.id)).toEqual(["t", "d"]);
+    expect(frames[0]).toMatchObject({ x: 100, y: 50, height: 700 });
+    expect(frames[1].x).toBe(frames[0].x + frames[0].width + 8);
+  });
+
+  it("puts a top drop into a row of its own above the target", () => {
+    const frames = planDropBeside({
+      bounds: { width: 1400, height: 900 },
+      droppedWindow: { id: "d", ...F(0, 0, 300, 300) },
+      groupWindows: [{ id: "t", ...F(100, 50, 1000, 700) }],
+      placement: "top",
+      targetWindow: { id: "t", ...F(100, 50, 1000, 700) },
+    });
+    expect(frames.map((f) => f.id)).toEqual(["d", "t"]);
+    expect(frames[0].y).toBeLessThan(frames[1].y);
+  });
+});
