@@ -29,7 +29,8 @@ const plan = (
   disposition = foreground(),
   reuse: OpenReuse = "definition-default",
 ) => planSurfaceOpen(state, { disposition, registration: { surface, frame: F(0, 0, 400, 300) }, reuse });
-const reason = (result: SurfaceOpenPlan) => (result.status === "rejected" ? result.reason : result.status);
+const reason = (result: { status: string; reason?: string }) =>
+  result.status === "rejected" ? result.reason : result.status;
 
 const peek = (id: string, parent: string) =>
   createWorkspaceSurface({
