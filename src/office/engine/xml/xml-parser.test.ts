@@ -1,0 +1,58 @@
+import { describe, expect, it } from "vitest";
+import { childElements, findElement, getAttribute, parseXml, setAttributeInSource, XmlParseError } from "./xml-parser";
+
+describe("parseXml", () => {
+  it("reads elements, namespaces, entities and source offsets", () => {
+    const source =
+      '<?xml version="1.0" encoding="UTF-8"?>\n<w:root xmlns:w="urn:w" a="1 &amp; &#x41;&#66;"><w:t>x &lt; y</w:t><![CDATA[<raw>]]><!-- note --><w:e/></w:root>';
+    const { root } = parseXml(source);
+    expect(root).toMatchObject({ name: "w:root", localName: "root", namespaceUri: "urn:w" });
+    expect(getAttribute(root, "a")).toBe("1 & AB");
+    const [t, e] = childElements(root);
+    expect(t.children[0]).toMatchObject({ kind: "text", text: "x < y" });
+    expect(root.children[1]).toMatchObject({ kind: "text", text: "<raw>", cdata: true });
+    expect(source.slice(e.start, e.end)).toBe("<w:e/>");
+    expect(source.slice(t.start, t.end)).toBe("<w:t>x &lt; y</w:t>");
+  });
+
+  it.each([
+    [
+      "a DTD (entity bomb)",
+      '<?xml version="1.0"?><!DOCTYPE lolz [<!ENTITY lol "lol"><!ENTITY lol2 "&lol;&lol;">]><a>&lol2;</a>',
+      "document type declarations (DTD) are not allowed",
+    ],
+    ["an external entity", '<!DOCTYPE a SYSTEM "file:///etc/passwd"><a/>', "DTD"],
+    ["an undeclared entity", "<a>&lol;</a>", "undefined entity &lol;"],
+    ["a bare ampersand", "<a>fish & chips</a>", "an '&' must start"],
+    ["a mismatched end tag", "<a><b></a></b>", "end tag </a> does not match <b>"],
+    ["an unclosed element", "<a><b/>", "<a> is not closed"],
+    ["two roots", "<a/><b/>", "only one root element"],
+    ["a duplicate attribute", '<a x="1" x="2"/>', "duplicate attribute x"],
+    ["an invalid character reference", "<a>&#0;</a>", "invalid character reference"],
+  ])("refuses %s", (_name, source, message) => {
+    expect(() => parseXml(source)).toThrow(XmlParseError);
+    expect(() => parseXml(source)).toThrow(message);
+  });
+
+  it("bounds the nesting depth without exhausting the stack", () => {
+    const deep = `${"<a>".repeat(100_000)}${"</a>".repeat(100_000)}`;
+    expect(() => parseXml(deep)).toThrow("nested deeper than 512 levels");
+  });
+
+  it("names the line and column of an error", () => {
+    expect(() => parseXml("<a>\n  <b>\n</a>")).toThrow("line 3, column 1");
+  });
+
+  it("rewrites or adds one attribute and leaves the rest of the source as it was", () => {
+    const source = "<w:sdtPr><w:dropDownList  w:lastValue='old'><w:listItem/></w:dropDownList><w:date/></w:sdtPr>";
+    const { nodes } = parseXml(source, { fragment: true });
+    const list = findElement(nodes, "w:dropDownList")!;
+    expect(setAttributeInSource(source, list, "w:lastValue", 'a "b" & c')).toBe(
+      "<w:sdtPr><w:dropDownList  w:lastValue='a &quot;b&quot; &amp; c'><w:listItem/></w:dropDownList><w:date/></w:sdtPr>",
+    );
+    const date = findElement(nodes, "w:date")!;
+    expect(setAttributeInSource(source, date, "w:fullDate", "2024-01-02T00:00:00")).toContain(
+      '<w:date w:fullDate="2024-01-02T00:00:00"/>',
+    );
+  });
+});
