@@ -37,10 +37,12 @@ function tiff(tags: Tag[], strips: Uint8Array[]): Uint8Array {
   out.set([0x49, 0x49, 0x2a, 0x00]);
   view.setUint32(4, 8, true);
   view.setUint16(8, all.length, true);
-  const write = (at: number, tag: Tag) =>
-    tag.values.forEach((v, k) =>
-      tag.type === 3 ? view.setUint16(at + k * 2, v, true) : view.setUint32(at + k * 4, v, true),
-    );
+  const write = (at: number, tag: Tag) => {
+    tag.values.forEach((v, k) => {
+      if (tag.type === 3) view.setUint16(at + k * 2, v, true);
+      else view.setUint32(at + k * 4, v, true);
+    });
+  };
   all.forEach((tag, n) => {
     const at = 10 + n * 12;
     view.setUint16(at, tag.tag, true);
