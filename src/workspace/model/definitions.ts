@@ -156,7 +156,7 @@ function buildViewerDefinition(
     });
   if (owner === "doc-preview")
     return deepFreeze({ ...base, id, owner, identityPolicy: "replace-current", address: "none", windowId: id, layout });
-  // A folder peek lives inside its parent Files window and never stacks with desktop windows.
+  // A folder peek lives inside its parent Files window; peeks stack only with peeks of the same parent.
   return deepFreeze({
     ...base,
     id,
@@ -167,11 +167,10 @@ function buildViewerDefinition(
     minimumSize: { ...COMPACT_WINDOW_MINIMUM_SIZE },
     smartLayoutMinimumSize: { ...COMPACT_WINDOW_MINIMUM_SIZE },
     smartLayoutRole: "compact",
-    layout: { ...layout, canMaximize: false, stackable: false, targetBounds: "parent" },
+    layout: { ...layout, canMaximize: false, targetBounds: "parent" },
     capabilities: {
       ...base.capabilities,
       canMaximize: false,
-      stackable: false,
       layoutRole: "compact",
       virtualizable: false,
     },

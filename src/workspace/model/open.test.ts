@@ -53,7 +53,8 @@ const viewer = (id: string) =>
 describe("planSurfaceOpen rejections", () => {
   const base = withWindows(chat("a"), chat("b"), chat("z", undefined, "closing"));
   const split = run(base, { type: "set-group-layout", windowId: "a", placement: "mobile-top" });
-  const scoped = { ...chat("n"), scopeId: "parent:a" } as WorkspaceSurface;
+  // No current definition refuses stacking; the planner is checked with a hand-built surface.
+  const loose = { ...chat("n"), capabilities: { ...chat("n").capabilities, stackable: false } };
 
   it.each([
     ["identity-ref-conflict", () => plan(base, { ...chat("n", "session:n"), ref: { owner: "host", id: "a" } })],
@@ -68,8 +69,8 @@ describe("planSurfaceOpen rejections", () => {
     ["closing-surface", () => plan(base, chat("z"))],
     ["missing-target", () => plan(base, chat("n"), foreground({ kind: "target", windowId: "ghost" }))],
     ["closing-target", () => plan(base, chat("n"), foreground({ kind: "target", windowId: "z" }))],
-    ["non-stackable-target", () => plan(base, peek("p", "a"), foreground({ kind: "target", windowId: "a" }))],
-    ["cross-scope-target", () => plan(base, scoped, foreground({ kind: "target", windowId: "a" }))],
+    ["non-stackable-target", () => plan(base, loose, foreground({ kind: "target", windowId: "a" }))],
+    ["cross-scope-target", () => plan(base, peek("p", "a"), foreground({ kind: "target", windowId: "a" }))],
     ["mobile-target", () => plan(split, chat("n"), foreground({ kind: "target", windowId: "a" }))],
     [
       "unsupported-initial-frame-policy",
@@ -98,7 +99,7 @@ describe("planSurfaceOpen targets", () => {
     expect(result.status === "accepted" && result.action.input.targetWindowId).toBeFalsy();
   });
 
-  it("joins no group when two are eligible and the focused window has none", () => {
+  it("joins no group when two are eligible and the focused window's group is not", () => {
     const state = run(withWindows(chat("a"), chat("b")), openT(peek("p", "a")));
     expect(state.focusedWindowId).toBe("p");
     const result = plan(state, chat("n"));

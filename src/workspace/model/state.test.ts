@@ -13,7 +13,7 @@ import {
   listWorkspaceWindowRefs,
   sortWindowRecordsByWorkspace,
 } from "./state";
-import { app, chat, F, openT, run, withWindows } from "./testing";
+import { app, chat, F, run, withWindows } from "./testing";
 import type { WorkspaceSurface } from "./types";
 import { assertSurfaceIdentityUnique, resolveSurfaceIdentityKey, validateSurfaceAgainstDefinition } from "./validation";
 
@@ -147,16 +147,12 @@ describe("createWorkspaceViewport", () => {
 
 describe("stacking order and record sorting", () => {
   it("lists ungrouped windows first and each group's inactive members before its active one", () => {
-    const peek = createWorkspaceSurface({
-      definitionId: FOLDER_PEEK_DEFINITION_ID,
-      id: "peek",
-      ref: { owner: "folder-peek", id: "peek" },
-      scopeId: "parent:a",
-      title: "Peek",
-    });
     let state = withWindows(chat("a"), chat("b"), chat("c"));
-    state = run(state, openT(peek), { type: "merge-groups", sourceWindowId: "b", targetWindowId: "a" });
-    expect(listWorkspaceWindowRefs(state).map((ref) => ref.id)).toEqual(["peek", "c", "a", "b"]);
+    state = run(state, { type: "merge-groups", sourceWindowId: "b", targetWindowId: "a" });
+    // Every current definition stacks; a loose window is built by hand to pin the order.
+    const loose = { ...chat("loose"), capabilities: { ...chat("loose").capabilities, stackable: false } };
+    state = { ...state, surfaces: { ...state.surfaces, loose }, windowOrder: [...state.windowOrder, "loose"] };
+    expect(listWorkspaceWindowRefs(state).map((ref) => ref.id)).toEqual(["loose", "c", "a", "b"]);
   });
 
   it("puts records without a group last in their given order and reuses the last result", () => {
