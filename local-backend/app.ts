@@ -3,11 +3,12 @@ import { Hono } from "hono";
 import { registerAppInfo } from "./app-info";
 import { registerAuth } from "./auth";
 import { createContext, defaultSettings, type LocalBackendContext, type LocalBackendSettings } from "./context";
+import { registerEcho } from "./echo";
 
 export type FeatureRegistrar = (app: Hono, ctx: LocalBackendContext) => void;
 
 /** Feature modules, in the order their routes are registered. */
-const FEATURES: FeatureRegistrar[] = [registerAppInfo, registerAuth];
+const FEATURES: FeatureRegistrar[] = [registerAppInfo, registerAuth, registerEcho];
 
 export interface LocalBackend {
   app: Hono;

@@ -1,0 +1,114 @@
+// The one error type of refused backend requests, and the two readers of any error body.
+import { asApiRecord } from "./user";
+
+export interface ApiErrorShape {
+  code?: string;
+  details?: Record<string, unknown>;
+}
+
+// Error bodies nest a little (message → error → …); anything deeper is not an error body worth reading.
+const MAX_ERROR_BODY_DEPTH = 8;
+const MAX_ERROR_CODE_LENGTH = 128;
+
+export class ApiRequestError extends Error {
+  readonly status: number;
+  readonly body: unknown;
+
+  constructor(status: number, body: unknown) {
+    super(extractApiErrorMessage(body, ""));
+    this.name = "ApiRequestError";
+    this.status = status;
+    this.body = body;
+  }
+}
+
+export function isApiRequestError(value: unknown): value is ApiRequestError {
+  return value instanceof ApiRequestError;
+}
+
+const isBlank = (text: string) => text.trim() === "";
+
+// A machine code is one token: no blanks, so that a sentence under `error` is not mistaken for a code.
+function isAcceptedCode(value: unknown): value is string {
+  return typeof value === "string" && value.length <= MAX_ERROR_CODE_LENGTH && /^\S+$/.test(value);
+}
+
+function parseJsonText(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+export function extractApiErrorShape(value: unknown): ApiErrorShape {
+  return shapeOf(value, 0);
+}
+
+function shapeOf(input: unknown, depth: number): ApiErrorShape {
+  if (depth > MAX_ERROR_BODY_DEPTH) return {};
+  let value = input;
+  if (typeof value === "string") {
+    const parsed = parseJsonText(value);
+    if (parsed.ok) value = parsed.value;
+  }
+  if (Array.isArray(value)) {
+    const shape: ApiErrorShape = {};
+    for (const item of value) {
+      const inner = shapeOf(item, depth + 1);
+      if (shape.code === undefined && inner.code !== undefined) shape.code = inner.code;
+      if (shape.details === undefined && inner.details !== undefined) shape.details = inner.details;
+    }
+    return shape;
+  }
+  const record = asApiRecord(value);
+  if (!record) return {};
+  const shape: ApiErrorShape = {};
+  if (isAcceptedCode(record.code)) shape.code = record.code;
+  else if (isAcceptedCode(record.error)) shape.code = record.error;
+  const details = asApiRecord(record.details);
+  if (details) shape.details = details;
+  for (const field of ["message", "error"] as const) {
+    if (shape.code !== undefined && shape.details !== undefined) break;
+    if (record[field] === undefined) continue;
+    const inner = shapeOf(record[field], depth + 1);
+    if (shape.code === undefined && inner.code !== undefined) shape.code = inner.code;
+    if (shape.details === undefined && inner.details !== undefined) shape.details = inner.details;
+  }
+  return shape;
+}
+
+export function extractApiErrorMessage(value: unknown, fallback: string): string {
+  const message = messageOf(value, 0);
+  return message === "" ? fallback : message;
+}
+
+function messageOf(value: unknown, depth: number): string {
+  if (depth > MAX_ERROR_BODY_DEPTH) return "";
+  const structured = structuredMessageOf(value, depth);
+  if (structured !== "") return structured;
+  if (typeof value === "string") return isBlank(value) ? "" : value;
+  if (Array.isArray(value)) {
+    return value
+      .map((item) => messageOf(item, depth + 1))
+      .filter((text) => !isBlank(text))
+      .join("\n");
+  }
+  const record = asApiRecord(value);
+  if (!record) return "";
+  for (const field of ["message", "error"] as const) {
+    const text = messageOf(record[field], depth + 1);
+    if (!isBlank(text)) return text;
+  }
+  return "";
+}
+
+// A body that arrived as JSON text (a hand-built request that read text) carries its message inside the JSON.
+function structuredMessageOf(value: unknown, depth: number): string {
+  if (typeof value !== "string") return "";
+  const trimmed = value.trim();
+  if (!trimmed.startsWith("{") && !trimmed.startsWith("[")) return "";
+  const parsed = parseJsonText(trimmed);
+  if (!parsed.ok || typeof parsed.value !== "object" || parsed.value === null) return "";
+  return messageOf(parsed.value, depth + 1);
+}
