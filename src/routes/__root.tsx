@@ -23,5 +23,12 @@ export const Route = createRootRoute({
   },
   shellComponent: RootShell,
   component: Outlet,
+  notFoundComponent: NotFound,
   errorComponent: (props) => <RouteErrorCapture source="root.route" {...props} />,
 });
+
+function NotFound() {
+  return (
+    <main className="flex min-h-dvh items-center justify-center p-6 text-sm text-muted-foreground">Page not found</main>
+  );
+}

@@ -131,6 +131,23 @@ function isBuildAssetTag(tag: RouterManagedTag): boolean {
   return tag.tag === "style" && (tag as { inlineCss?: boolean }).inlineCss === true;
 }
 
+/**
+ * Keys from what a tag is, not where it stands: when navigation changes the list, React must never turn one
+ * link into another (it refuses to for stylesheets).
+ */
+export function headTagKeys(tags: RouterManagedTag[]): [string, RouterManagedTag][] {
+  const seen = new Map<string, number>();
+  return tags.map((tag) => {
+    const a = (tag.attrs ?? {}) as Attrs;
+    const identity = a.href ?? a.src ?? a.name ?? a.property ?? ("charSet" in a ? "charset" : "");
+    const text = typeof tag.children === "string" ? tag.children.slice(0, 48) : "";
+    const base = `${tag.tag}|${String(a.rel ?? "")}|${String(identity)}|${String(a.media ?? "")}|${tag.tag === "title" ? "" : text}`;
+    const n = seen.get(base) ?? 0;
+    seen.set(base, n + 1);
+    return [n === 0 ? base : `${base}#${n}`, tag];
+  });
+}
+
 function withNonce(tag: RouterManagedTag, nonce: string | undefined): RouterManagedTag {
   if (!nonce || (tag.tag !== "script" && tag.tag !== "style" && tag.tag !== "link")) return tag;
   return { ...tag, attrs: { ...(tag.attrs ?? {}), nonce } } as RouterManagedTag;
@@ -148,9 +165,8 @@ export function BrandedHeadTags() {
     .filter((tag): tag is RouterManagedTag => tag !== null);
   return (
     <>
-      {tags.map((tag, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: head tags have no identity beyond their position
-        <Fragment key={`${tag.tag}-${i}`}>
+      {headTagKeys(tags).map(([key, tag]) => (
+        <Fragment key={key}>
           <Asset {...withNonce(tag, nonce)} nonce={nonce} />
         </Fragment>
       ))}

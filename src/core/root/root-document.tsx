@@ -1,7 +1,7 @@
 // The whole HTML document: attributes, head, the boot boundary and the provider stack.
 import { HydrationBoundary, QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { Scripts, useRouterState } from "@tanstack/react-router";
-import { createContext, type ReactNode, useContext, useState } from "react";
+import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
 import type { AuthUserRecord } from "../api/user";
 import { AuthProvider, useAuthStatus, useAuthUser } from "../auth/auth-context";
 import { BootErrorBoundary } from "../boundaries/boot-error-boundary";
@@ -79,6 +79,10 @@ export function RootProviders({ children }: { children: ReactNode }) {
   );
   const authState = readServerQueryState(rootData.auth?.dehydratedState, "root authentication query state");
   const initialUser: AuthUserRecord | null = rootData.auth?.user ?? null;
+  // Tells tests and the start-up watchdog that the page is live.
+  useEffect(() => {
+    document.documentElement.setAttribute("data-hydrated", "true");
+  }, []);
   return (
     <BrandProvider brand={brandByKey(rootData.brandKey)}>
       <QueryClientProvider client={queryClient}>

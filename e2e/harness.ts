@@ -1,0 +1,108 @@
+// End-to-end harness: the production app server with the local backend on free ports, and Chromium from PATH.
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { type Browser, type BrowserContext, type ConsoleMessage, chromium, type Page } from "playwright-core";
+import type { RunningLocalBackend } from "../local-backend/server";
+import { startLocalBackend } from "../local-backend/server";
+import { type RunningAppServer, startAppServer } from "../server/app-server";
+
+export interface Stack {
+  baseUrl: string;
+  backend: RunningLocalBackend;
+  app: RunningAppServer;
+  close: () => Promise<void>;
+}
+
+export async function startStack(): Promise<Stack> {
+  const backend = await startLocalBackend({ port: 0 });
+  process.env.KAVRA_BACKEND_INTERNAL_URL = backend.url;
+  const app = await startAppServer({ port: 0, host: "127.0.0.1", backendUrl: backend.url });
+  return {
+    baseUrl: app.url,
+    backend,
+    app,
+    close: async () => {
+      await app.close();
+      await backend.close();
+    },
+  };
+}
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("Chromium was not found on PATH; install it or set CHROMIUM_PATH.");
+}
+
+export interface LaunchedBrowser {
+  browser: Browser;
+  close: () => Promise<void>;
+}
+
+export async function launchBrowser(): Promise<LaunchedBrowser> {
+  const args = [
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+  ];
+  // Playwright starts every browser on a new empty profile of its own; root needs the sandbox off.
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  return {
+    browser,
+    close: () => browser.close(),
+  };
+}
+
+export interface WatchedPage {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and warnings, and uncaught page errors. */
+  problems: string[];
+}
+
+export async function openPage(
+  browser: Browser,
+  options: { viewport?: { width: number; height: number } } = {},
+): Promise<WatchedPage> {
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1440, height: 900 } });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on("console", (message: ConsoleMessage) => {
+    if (message.type() === "error" || message.type() === "warning")
+      problems.push(`${message.type()}: ${message.text()}`);
+  });
+  page.on("pageerror", (error) => problems.push(`pageerror: ${error.message}`));
+  return { context, page, problems };
+}
+
+export async function signInThroughApi(page: Page, baseUrl: string, stack: Stack): Promise<void> {
+  const { seedEmail, seedPassword } = stack.backend.ctx.settings;
+  const response = await page.request.post(`${baseUrl}/api/auth/sign-in/email`, {
+    data: { email: seedEmail, password: seedPassword },
+  });
+  if (!response.ok()) throw new Error(`Sign-in failed (${response.status()})`);
+}
+
+export const ARTIFACTS_DIR = join(import.meta.dirname, "artifacts");
+
+export function artifactPath(name: string): string {
+  if (!existsSync(ARTIFACTS_DIR)) mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  return join(ARTIFACTS_DIR, name);
+}
+
+export async function waitForHydration(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.documentElement.getAttribute("data-hydrated") === "true");
+}
