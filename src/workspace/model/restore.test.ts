@@ -154,11 +154,7 @@ describe("merging into windows on screen", () => {
       state,
       restore("merge", { surfaces: [chat("a"), chat("b"), chat("n")], groups: [g("saved", ["a", "b", "n"])] }),
     );
-    expect(members(next)).toEqual(
-      [["a"], ["b"], ["n"]].sort(
-        (l, r) => (l[0] === next.focusedWindowId ? 1 : 0) - (r[0] === next.focusedWindowId ? 1 : 0),
-      ),
-    );
+    expect(["a", "b", "n"].map((id) => groupOf(next, id)?.windowIds)).toEqual([["a"], ["b"], ["n"]]);
     expect(groupOf(next, "n")?.id).toBe("saved");
   });
 });
