@@ -160,7 +160,7 @@ export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocu
     const textEnd = lt < 0 ? source.length : lt;
     if (textEnd > i) {
       const raw = source.slice(i, textEnd);
-      if (raw.includes(">") && raw.includes("]]>")) fail("']]>' is not allowed in text", i + raw.indexOf("]]>"));
+      if (raw.includes("]]>")) fail("']]>' is not allowed in text", i + raw.indexOf("]]>"));
       if (stack.length === 0) {
         if (!fragment && /[^\t\n\r ]/.test(raw)) fail("text is not allowed outside the root element", i);
         if (fragment) append({ kind: "text", text: decode(raw, i, false), cdata: false, start: i, end: textEnd });
@@ -381,7 +381,7 @@ export function getAttribute(element: XmlElement, name: string): string | null {
   return element.attributes.find((a) => a.name === name)?.value ?? null;
 }
 
-/** The attribute with this local name and no prefix, or with any prefix when none is unprefixed. */
+/** The unprefixed attribute with this local name (package parts such as relationships use these). */
 export function getLocalAttribute(element: XmlElement, localName: string): string | null {
   const plain = element.attributes.find((a) => a.prefix === null && a.localName === localName);
   return plain ? plain.value : null;

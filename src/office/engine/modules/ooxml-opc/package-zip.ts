@@ -249,9 +249,9 @@ export function zipPackage(value: unknown): Uint8Array {
   const entries = entriesOf(value);
   if (entries.length > OPC_MAX_ENTRY_COUNT) fail(`a package may hold at most ${OPC_MAX_ENTRY_COUNT} entries`);
   const chunks: Uint8Array[] = [];
-  let failure: Error | null = null;
+  const state: { failure: Error | null } = { failure: null };
   const zip = new Zip((error, chunk) => {
-    if (error) failure = error;
+    if (error) state.failure = error;
     else chunks.push(chunk);
   });
   for (const entry of entries) {
@@ -264,7 +264,7 @@ export function zipPackage(value: unknown): Uint8Array {
     file.push(entry.data, true);
   }
   zip.end();
-  if (failure) throw failure;
+  if (state.failure) throw state.failure;
   let total = 0;
   for (const chunk of chunks) total += chunk.length;
   const out = new Uint8Array(total);
