@@ -69,6 +69,15 @@ describe("stack-all", () => {
   });
 });
 
+describe("stack-all around a closing window", () => {
+  it("forms the stack but leaves the focus where it was", () => {
+    const state = withWindows(chat("z", undefined, "closing"), chat("a"));
+    const next = reduceWorkspace(state, { type: "stack-all", activeWindowId: "z" });
+    expect(groupOf(next, "a")?.windowIds).toEqual(["z", "a"]);
+    expect(next.focusedWindowId).toBe("a");
+  });
+});
+
 describe("reorder-surface", () => {
   it.each([
     [-5, ["c", "a", "b"]],

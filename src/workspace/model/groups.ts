@@ -102,7 +102,10 @@ export function stackAllSurfaces(state: WorkspaceState, activeWindowId: string):
   if (candidates.length < 2) return state;
   const candidateSet = new Set(candidates);
   const activationHistory = moveToEnd(candidates, activeWindowId);
-  const focusHistory = moveToEnd(state.focusHistory, activeWindowId);
+  // A closing window is never focused; the stack still forms around it.
+  const focusable = surface.lifecycle !== "closing";
+  const focusedWindowId = focusable ? activeWindowId : state.focusedWindowId;
+  const focusHistory = focusable ? moveToEnd(state.focusHistory, activeWindowId) : state.focusHistory;
   const removed = state.groupOrder.filter(
     (id) => id !== group.id && state.groups[id]?.windowIds.every((member) => candidateSet.has(member)),
   );
@@ -119,7 +122,7 @@ export function stackAllSurfaces(state: WorkspaceState, activeWindowId: string):
     group.activeWindowId === activeWindowId &&
     listsEqual(group.activationHistory, activationHistory) &&
     listsEqual(groupOrder, state.groupOrder) &&
-    state.focusedWindowId === activeWindowId &&
+    state.focusedWindowId === focusedWindowId &&
     listsEqual(focusHistory, state.focusHistory) &&
     state.layoutMode === "free";
   if (unchanged) return state;
@@ -130,7 +133,7 @@ export function stackAllSurfaces(state: WorkspaceState, activeWindowId: string):
   return commit(state, {
     groups: withGroups(state.groups, changes),
     groupOrder,
-    focusedWindowId: activeWindowId,
+    focusedWindowId,
     focusHistory,
     layoutMode: "free",
   });

@@ -193,6 +193,20 @@ export function registerWorkspaceSurface(
   registration: SurfaceRegistration,
   promotion?: ChatIdentityPromotion | null,
 ): WorkspaceState {
+  const next = registerSurface(state, registration, promotion);
+  const focused = next.focusedWindowId;
+  if (focused === null || next.surfaces[focused]?.lifecycle !== "closing") return next;
+  // A window marked closing loses the focus to the most recent window that stays.
+  const successor = findLast(next.focusHistory, (id) => id !== focused && next.surfaces[id]?.lifecycle !== "closing");
+  const cleared = commit(next, { focusedWindowId: null });
+  return successor === undefined ? cleared : focusWorkspaceSurface(cleared, successor);
+}
+
+function registerSurface(
+  state: WorkspaceState,
+  registration: SurfaceRegistration,
+  promotion?: ChatIdentityPromotion | null,
+): WorkspaceState {
   const incoming = registration.surface;
   assertValidSurface(incoming);
   assertSurfaceIdentityUnique(state.surfaces, incoming, promotion);

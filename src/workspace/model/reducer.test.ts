@@ -48,6 +48,16 @@ describe("register and open", () => {
     expect(next.surfaces.a.lifecycle).toBe(after);
   });
 
+  it("passes the focus on when the focused window is marked closing", () => {
+    const state = run(withWindows(chat("a"), chat("b")), focus("a"), focus("b"));
+    const next = reduceWorkspace(state, {
+      type: "register-surface",
+      input: { surface: chat("b", undefined, "closing"), frame: F(0, 0, 1, 1) },
+    });
+    expect(next.surfaces.b.lifecycle).toBe("closing");
+    expect(next.focusedWindowId).toBe("a");
+  });
+
   it("keeps the version when only the owner data changes", () => {
     const state = withWindows(chat("a"));
     const next = reduceWorkspace(state, {
