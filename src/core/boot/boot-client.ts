@@ -1,5 +1,7 @@
 // Start-up driver of the page: runs once when the entry module is evaluated.
+
 import { drainEarlyCapturedErrors, installGlobalErrorCapture } from "../errors/early-capture";
+import { loadErrorReporting } from "../errors/load-reporting";
 import { isErrorReportingGateOpen } from "../errors/reporting-gate";
 import { getInitialPreloaders } from "./initial-preloads";
 import { restoreNativeTheme, runPhoneLiveUpdate } from "./startup-hooks";
@@ -70,7 +72,7 @@ let reportingStart: Promise<void> | null = null;
 export function startErrorReporting(): Promise<void> {
   if (!isErrorReportingGateOpen()) return Promise.resolve();
   if (!reportingStart) {
-    reportingStart = import("../errors/reporting")
+    reportingStart = loadErrorReporting()
       .then((module) => module.initErrorReporting({ earlyErrors: drainEarlyCapturedErrors() }))
       .catch((error) => {
         console.warn("[boot] Error reporting failed to start", error);

@@ -1,5 +1,7 @@
 // Outermost boundary: a cancelled navigation remounts the tree; anything else shows a plain failure screen.
+
 import { Component, type ErrorInfo, type ReactNode } from "react";
+import { loadErrorReporting } from "../errors/load-reporting";
 import { isCancelledNavigation, normalizeThrownValue, thrownValueType } from "../routing/router-errors";
 import { formatStateActions, getRecentStateActions } from "./recent-state-actions";
 
@@ -31,7 +33,7 @@ export class BootErrorBoundary extends Component<{ children: ReactNode }, State>
       this.recoveries.push(now);
       if (this.recoveries.length <= BOOT_RECOVERY_LIMIT) {
         const recoveryCount = this.recoveries.length;
-        void import("../errors/reporting")
+        void loadErrorReporting()
           .then((m) =>
             m.addBreadcrumb({
               category: "boot",
@@ -47,7 +49,7 @@ export class BootErrorBoundary extends Component<{ children: ReactNode }, State>
       this.setState({ recovering: false, error: normalizeThrownValue(thrown) });
     }
     const error = normalizeThrownValue(thrown);
-    void import("../errors/reporting")
+    void loadErrorReporting()
       .then((m) =>
         m.captureRenderError({
           error,

@@ -1,7 +1,9 @@
 // Error component of routes: recovers cancelled navigations by resetting the route, else shows a card and
 // reports the failure with the route and the workspace's active windows.
+
 import { useRouter } from "@tanstack/react-router";
 import { useEffect, useRef, useState } from "react";
+import { loadErrorReporting } from "../errors/load-reporting";
 import { isCancelledNavigation, normalizeThrownValue } from "../routing/router-errors";
 import { loadActiveWindowsReader } from "./active-windows";
 import { getRecentStateActions } from "./recent-state-actions";
@@ -43,7 +45,7 @@ export async function reportRouteFailure(
   componentStack: string | undefined,
   route: RouteFailureContext,
 ): Promise<void> {
-  const [reporting, readActive] = await Promise.all([import("../errors/reporting"), loadActiveWindowsReader()]);
+  const [reporting, readActive] = await Promise.all([loadErrorReporting(), loadActiveWindowsReader()]);
   const active = readActive();
   const actions = getRecentStateActions();
   await reporting.captureRenderError({

@@ -17,7 +17,13 @@ function CenteredLine({ text }: { text: string }) {
   return <div className="flex min-h-[240px] items-center justify-center text-sm text-muted-foreground">{text}</div>;
 }
 
-function SessionUnavailable({ error, refreshProfile }: { error: Error | null; refreshProfile: () => Promise<void> }) {
+export function SessionUnavailable({
+  error,
+  refreshProfile,
+}: {
+  error: Error | null;
+  refreshProfile: () => Promise<void>;
+}) {
   const [busy, setBusy] = useState(false);
   const detail = error?.message?.trim() ?? "";
   const retry = () => {

@@ -1,0 +1,88 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { BOOTSTRAP_FAILURE_ID, preloadForInitialUrl, preloadHomeChatCode, showBootstrapFailure } from "./boot-client";
+import { registerInitialPreloaders } from "./initial-preloads";
+
+function loaders() {
+  const calls: string[] = [];
+  const make = (name: string) => () => {
+    calls.push(name);
+    return Promise.resolve();
+  };
+  return {
+    calls,
+    set: {
+      chatPanel: make("panel"),
+      chatTranscript: make("transcript"),
+      filesViewer: make("files-viewer"),
+      clientOnlyEditor: make("editor"),
+      subagentStatusBanner: make("subagent-banner"),
+      diagramRenderer: make("diagram"),
+    },
+  };
+}
+
+describe("preloadHomeChatCode", () => {
+  it.each([
+    ["/", false, ["panel"]],
+    ["/?s=chat-1", false, ["panel", "transcript"]],
+    ["/", true, ["panel", "transcript"]],
+    ["/?app=files", false, []],
+    ["/settings", true, []],
+  ])("%s (transcript in page: %s) loads %j", async (url, hasTranscript, expected) => {
+    const calls: string[] = [];
+    await preloadHomeChatCode({
+      url,
+      hasTranscript,
+      loaders: {
+        panel: () => (calls.push("panel"), Promise.reject(new Error("offline"))),
+        transcript: () => (calls.push("transcript"), Promise.resolve()),
+      },
+    });
+    expect(calls).toEqual(expected);
+  });
+});
+
+describe("preloadForInitialUrl", () => {
+  afterEach(() => {
+    document.body.innerHTML = "";
+    window.history.replaceState(null, "", "/");
+  });
+
+  it("loads the files viewer and the editor for a file address, not the chat panel", () => {
+    const { calls, set } = loaders();
+    registerInitialPreloaders(set);
+    window.history.replaceState(null, "", "/?app=file&ref=f1");
+    preloadForInitialUrl();
+    expect(calls).toEqual(["files-viewer", "editor"]);
+  });
+
+  it("loads the chat panel and transcript for a chat address, and the banner and diagram code the page shows", () => {
+    const { calls, set } = loaders();
+    registerInitialPreloaders(set);
+    window.history.replaceState(null, "", "/?s=chat-1");
+    document.body.innerHTML =
+      '<div data-subagent-status-banner></div><div data-streamdown="code-block" data-language="mermaid"></div>';
+    preloadForInitialUrl();
+    expect(calls).toEqual(["panel", "transcript", "subagent-banner", "diagram"]);
+  });
+});
+
+describe("showBootstrapFailure", () => {
+  it("logs every time but shows one banner", () => {
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    showBootstrapFailure(new Error("first"));
+    showBootstrapFailure(new Error("second"));
+    expect(log).toHaveBeenCalledTimes(2);
+    expect(log).toHaveBeenCalledWith("[boot] Client bootstrap failed", expect.any(Error));
+    const banners = document.querySelectorAll(`#${BOOTSTRAP_FAILURE_ID}`);
+    expect(banners).toHaveLength(1);
+    expect(banners[0].getAttribute("role")).toBe("alert");
+    expect(banners[0].textContent).toContain("The app failed to start.");
+    const button = banners[0].querySelector("button");
+    expect(button?.type).toBe("button");
+    expect(button?.textContent).toBe("Reload");
+    expect(document.documentElement.getAttribute("data-boot-visibility")).toBe("forced");
+    expect(document.body.style.getPropertyPriority("visibility")).toBe("important");
+  });
+});
