@@ -1,4 +1,5 @@
-// Theme state and its cookie.
+// Theme state, its cookie and the phone preference.
+import { getPhoneShell } from "../platform/phone-shell";
 
 export type ThemeName = "light" | "dark" | "system";
 export type ResolvedTheme = "light" | "dark";
@@ -54,4 +55,70 @@ export function themeCookieValue(state: ThemeState): string {
 
 export function serializeThemeCookie(state: ThemeState, { secure }: { secure: boolean }): string {
   return `${THEME_COOKIE_NAME}=${themeCookieValue(state)}; Path=/; Max-Age=${THEME_COOKIE_MAX_AGE_S}; SameSite=Lax${secure ? "; Secure" : ""}`;
+}
+
+export const PHONE_THEME_PREFERENCE_KEY = "kavra.theme";
+
+// The phone shell's theme, restored before hydration and replaced by every later change; empty elsewhere.
+let nativeThemeCache: ThemeState | null = null;
+
+export function getNativeThemeCache(): ThemeState | null {
+  return nativeThemeCache;
+}
+
+/** Forgets the cached phone theme (tests). */
+export function resetNativeThemeCache(): void {
+  nativeThemeCache = null;
+}
+
+export function resolveThemeName(theme: ThemeName, systemPrefersDark: boolean, enableSystem: boolean): ResolvedTheme {
+  if (theme !== "system") return theme;
+  if (!enableSystem) return "dark";
+  return systemPrefersDark ? "dark" : "light";
+}
+
+function parseStoredTheme(text: string | null): ThemeState | null {
+  if (!text) return null;
+  try {
+    return normalizeThemeState(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
+export function persistTheme(state: ThemeState): void {
+  const shell = getPhoneShell();
+  if (shell) {
+    nativeThemeCache = { theme: state.theme, resolvedTheme: state.resolvedTheme };
+    const text = JSON.stringify(nativeThemeCache);
+    void shell
+      .preferences()
+      .then((preferences) => preferences.set(PHONE_THEME_PREFERENCE_KEY, text))
+      .catch(() => undefined);
+  }
+  if (typeof document === "undefined") return;
+  try {
+    // biome-ignore lint/suspicious/noDocumentCookie: the Cookie Store API is missing in the phone web view
+    document.cookie = serializeThemeCookie(state, { secure: window.location.protocol === "https:" });
+  } catch {
+    // a refused cookie leaves the theme for this page only
+  }
+}
+
+export async function restoreNativeTheme(): Promise<void> {
+  const shell = getPhoneShell();
+  if (!shell) return;
+  nativeThemeCache = DEFAULT_THEME_STATE;
+  try {
+    nativeThemeCache = parseThemeCookie(document.cookie);
+  } catch {
+    // keep what the cache holds
+  }
+  try {
+    const preferences = await shell.preferences();
+    const stored = parseStoredTheme(await preferences.get(PHONE_THEME_PREFERENCE_KEY));
+    if (stored) nativeThemeCache = stored;
+  } catch {
+    // keep the cookie's state
+  }
 }

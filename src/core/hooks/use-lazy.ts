@@ -1,0 +1,12 @@
+// Values made once on the first render and kept for the component's life.
+import { useState } from "react";
+
+export function useLazyValue<T>(initial: T | (() => T)): T {
+  const [value] = useState(initial);
+  return value;
+}
+
+export function useLazyRef<T>(factory: () => T): { current: T } {
+  const [ref] = useState(() => ({ current: factory() }));
+  return ref;
+}

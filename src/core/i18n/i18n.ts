@@ -1,0 +1,96 @@
+// The translation engine: one shared instance set up when this module is evaluated, cloned per request and per page.
+import i18next, { type i18n as I18nInstance, type Resource } from "i18next";
+import { useSyncExternalStore } from "react";
+import { initReactI18next } from "react-i18next";
+import { createStore } from "../stores/create-store";
+import { type AppLanguage, DEFAULT_LANGUAGE, isSupportedLanguage, SUPPORTED_LANGUAGES } from "./language";
+
+export type { I18nInstance };
+
+/** A feature's dictionary: nested objects whose paths are the dotted keys. */
+export interface TranslationTree {
+  [key: string]: string | TranslationTree;
+}
+
+const isServer = typeof window === "undefined";
+
+const currentLanguage = createStore<AppLanguage>(DEFAULT_LANGUAGE);
+
+export function getCurrentLanguage(): AppLanguage {
+  return currentLanguage.getState();
+}
+
+/** The page's current interface language; the default language while rendering on the server. */
+export function useCurrentLanguage(): AppLanguage {
+  return useSyncExternalStore(currentLanguage.subscribe, currentLanguage.getState, () => DEFAULT_LANGUAGE);
+}
+
+function applyLanguage(language: unknown): void {
+  if (!isSupportedLanguage(language)) return;
+  currentLanguage.setState(language);
+  if (typeof document !== "undefined") document.documentElement.lang = language;
+}
+
+const emptyResources: Resource = Object.fromEntries(
+  SUPPORTED_LANGUAGES.map((language) => [language, { translation: {} }]),
+);
+
+const shared: I18nInstance = i18next.createInstance();
+shared.use(initReactI18next);
+void shared.init({
+  lng: DEFAULT_LANGUAGE,
+  fallbackLng: DEFAULT_LANGUAGE,
+  supportedLngs: [...SUPPORTED_LANGUAGES],
+  resources: emptyResources,
+  ns: ["translation"],
+  defaultNS: "translation",
+  keySeparator: ".",
+  nsSeparator: false,
+  initAsync: false,
+  returnNull: false,
+  // React escapes text itself; translations are never rendered as HTML.
+  interpolation: { escapeValue: false },
+  react: { useSuspense: false, bindI18n: "languageChanged", bindI18nStore: "added removed" },
+});
+shared.on("languageChanged", applyLanguage);
+
+export default shared;
+
+/** Adds a feature's dictionaries to the shared resources, which every clone reads too. */
+export function addTranslations(dictionaries: Partial<Record<AppLanguage, TranslationTree>>): void {
+  for (const language of SUPPORTED_LANGUAGES) {
+    const tree = dictionaries[language];
+    if (tree) shared.addResourceBundle(language, "translation", tree, true, true);
+  }
+}
+
+export function createAppI18n(language: AppLanguage): I18nInstance {
+  return shared.cloneInstance({ lng: language, fallbackLng: DEFAULT_LANGUAGE, initAsync: false });
+}
+
+let activeInstance: I18nInstance | null = null;
+
+export function registerClientI18nInstance(instance: I18nInstance): () => void {
+  if (isServer) return () => {};
+  activeInstance = instance;
+  applyLanguage(instance.resolvedLanguage ?? instance.language);
+  const onChange = (language: string) => applyLanguage(language);
+  instance.on("languageChanged", onChange);
+  return () => {
+    instance.off("languageChanged", onChange);
+    if (activeInstance === instance) activeInstance = null;
+  };
+}
+
+export async function changeLanguage(language: string): Promise<void> {
+  if (!isSupportedLanguage(language)) {
+    console.warn(`Invalid locale: ${language}`);
+    return;
+  }
+  if (isServer) return;
+  try {
+    await (activeInstance ?? shared).changeLanguage(language);
+  } catch (error) {
+    console.warn(`Failed to change locale: ${language}`, error);
+  }
+}
