@@ -3,7 +3,10 @@ import { tanstackStart } from "@tanstack/react-start/plugin/vite";
 import viteReact from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 
+// In development /api goes to KAVRA_API_URL, or to a local backend started with `npx tsx local-backend/main.ts`.
+const devBackend = process.env.KAVRA_API_URL || "http://127.0.0.1:3100";
+
 export default defineConfig({
-  server: { port: 3000 },
+  server: { port: 3000, proxy: { "/api": { target: devBackend, changeOrigin: true, ws: true } } },
   plugins: [tanstackStart({ srcDirectory: "src", serverFns: { base: "/_serverFn/" } }), viteReact(), tailwindcss()],
 });

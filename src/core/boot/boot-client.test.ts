@@ -35,8 +35,14 @@ describe("preloadHomeChatCode", () => {
       url,
       hasTranscript,
       loaders: {
-        panel: () => (calls.push("panel"), Promise.reject(new Error("offline"))),
-        transcript: () => (calls.push("transcript"), Promise.resolve()),
+        panel: () => {
+          calls.push("panel");
+          return Promise.reject(new Error("offline"));
+        },
+        transcript: () => {
+          calls.push("transcript");
+          return Promise.resolve();
+        },
       },
     });
     expect(calls).toEqual(expected);

@@ -14,6 +14,25 @@ const { BOOT_RECOVERY_LIMIT, BootErrorBoundary } = await import("./boot-error-bo
 const { readRouteFailureContext, reportRouteFailure, RouteErrorFallback } = await import("./route-error");
 
 const cancelled = () => Object.assign(new Error("navigation cancelled"), { isCancelledNavigation: true });
+// React retries a failed render on its own before the boundary sees it, so the child throws until caught.
+let armed = true;
+class DisarmingBoundary extends BootErrorBoundary {
+  componentDidCatch(thrown: unknown, info: ErrorInfo) {
+    armed = false;
+    super.componentDidCatch(thrown, info);
+  }
+}
+function ArmedChild() {
+  if (armed) throw cancelled();
+  return <p>workspace</p>;
+}
+function AlwaysCancelled(): never {
+  throw cancelled();
+}
+function Boom(): never {
+  throw new Error("boom");
+}
+
 const flush = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
 
 describe("BootErrorBoundary", () => {
@@ -25,21 +44,10 @@ describe("BootErrorBoundary", () => {
   afterEach(cleanup);
 
   it("remounts the tree after one cancelled navigation, with one breadcrumb of count 1", async () => {
-    // React retries a failed render on its own before the boundary sees it, so the child throws until caught.
-    let armed = true;
-    class DisarmingBoundary extends BootErrorBoundary {
-      componentDidCatch(thrown: unknown, info: ErrorInfo) {
-        armed = false;
-        super.componentDidCatch(thrown, info);
-      }
-    }
-    function Child() {
-      if (armed) throw cancelled();
-      return <p>workspace</p>;
-    }
+    armed = true;
     render(
       <DisarmingBoundary>
-        <Child />
+        <ArmedChild />
       </DisarmingBoundary>,
     );
     await flush();
@@ -55,12 +63,9 @@ describe("BootErrorBoundary", () => {
   });
 
   it("past the budget shows the failure screen and reports the error", async () => {
-    function Child(): never {
-      throw cancelled();
-    }
     render(
       <BootErrorBoundary>
-        <Child />
+        <AlwaysCancelled />
       </BootErrorBoundary>,
     );
     await flush();
@@ -73,12 +78,9 @@ describe("BootErrorBoundary", () => {
   });
 
   it("shows any other render error at once", async () => {
-    function Child(): never {
-      throw new Error("boom");
-    }
     render(
       <BootErrorBoundary>
-        <Child />
+        <Boom />
       </BootErrorBoundary>,
     );
     await flush();

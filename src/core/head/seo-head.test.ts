@@ -80,7 +80,7 @@ describe("branded head tags", () => {
 
   it("leaves the main brand's tags untouched", () => {
     const out = branded(MAIN_BRAND);
-    out.forEach((t, i) => expect(t).toBe(tags[i]));
+    for (const [i, t] of out.entries()) expect(t).toBe(tags[i]);
   });
 
   it("drops social image tags for a brand without an image", () => {

@@ -20,7 +20,7 @@ describe("createServerFetchTimeout", () => {
     const { signal } = createServerFetchTimeout("initial chat", undefined, 50);
     vi.advanceTimersByTime(50);
     expect(signal?.aborted).toBe(true);
-    expect((signal?.reason as Error).message).toBe("Timed out fetching initial chat on the server");
+    expect((signal?.reason as Error | undefined)?.message).toBe("Timed out fetching initial chat on the server");
   });
 
   it("follows the caller's signal, at once when it is already aborted, and stops after cleanup", () => {
