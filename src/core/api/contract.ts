@@ -117,9 +117,13 @@ export const WORKSPACE_LIVE_EVENT_NAMES = {
   workspaceEvent: "workspace_event",
 } as const;
 
-/** Data of the ready frame: whether the server could resume strictly after the requested cursor. */
+/**
+ * Data of the ready frame: whether the server could resume strictly after the requested cursor, and the cursor the
+ * stream starts after, so that a stream lost before its first event still resumes from the right place.
+ */
 export interface WorkspaceLiveReadyFrame {
   resumed: boolean;
+  cursor: string | null;
 }
 
 export const ECHO_PATHS = {

@@ -9,6 +9,7 @@ import { BrandProvider } from "../brand/brand-context";
 import { brandByKey } from "../brand/brands";
 import { BrandedHeadTags } from "../head/branded-head-tags";
 import { DEFAULT_LANGUAGE, isSupportedLanguage } from "../i18n/language";
+import { CoreSignedInMounts } from "../live/signed-in-mounts";
 import type { RootLoaderData } from "../routing/root-data";
 import { readThemeFromRootData, type ThemeState } from "../theme/theme-state";
 import { DebugInitializer } from "./debug-initializer";
@@ -113,6 +114,7 @@ export function AppGlobalMounts({ children }: { children: ReactNode }) {
   const user = useAuthUser();
   return (
     <UserScopeProvider userId={user?.id ?? null}>
+      <CoreSignedInMounts userId={user?.id ?? null} />
       {children}
       <DeferredGlobalWidgets />
       <TutorialLoader disabled={authStatus !== "authenticated"} />
