@@ -1,0 +1,88 @@
+import { Tooltip as TooltipPrimitive } from "radix-ui";
+import type {
+  ComponentProps,
+  CSSProperties,
+  FocusEventHandler,
+  MouseEventHandler,
+  PointerEventHandler,
+  ReactElement,
+  ReactNode,
+} from "react";
+import { cn } from "./cn";
+import { useOverlayStyle, usePortalContainer } from "./layers";
+
+export const TOOLTIP_DELAY_MS = 750;
+
+export function TooltipContent({
+  children,
+  sideOffset = 0,
+  className,
+  style,
+  ...props
+}: ComponentProps<typeof TooltipPrimitive.Content>) {
+  const container = usePortalContainer();
+  return (
+    <TooltipPrimitive.Portal container={container}>
+      <TooltipPrimitive.Content
+        data-slot="tooltip-content"
+        sideOffset={sideOffset}
+        className={cn(
+          "z-[120] w-fit origin-(--radix-tooltip-content-transform-origin) text-balance rounded-md bg-primary px-3 py-1.5 text-xs text-primary-foreground animate-in fade-in-0 zoom-in-95 data-[side=bottom]:slide-in-from-top-2 data-[side=left]:slide-in-from-right-2 data-[side=right]:slide-in-from-left-2 data-[side=top]:slide-in-from-bottom-2 data-[state=closed]:animate-out data-[state=closed]:fade-out-0 data-[state=closed]:zoom-out-95",
+          className,
+        )}
+        style={useOverlayStyle(style)}
+        {...props}
+      >
+        {children}
+        <TooltipPrimitive.Arrow className="z-[120] size-2.5 translate-y-[calc(-50%_-_2px)] rotate-45 rounded-[2px] bg-primary fill-primary" />
+      </TooltipPrimitive.Content>
+    </TooltipPrimitive.Portal>
+  );
+}
+
+export interface TooltipProps {
+  children: ReactElement;
+  title: ReactNode;
+  open?: boolean;
+  side?: "top" | "right" | "bottom" | "left";
+  sideOffset?: number;
+  delayDuration?: number;
+  className?: string;
+  style?: CSSProperties;
+  onClick?: MouseEventHandler<HTMLElement>;
+  onFocusCapture?: FocusEventHandler<HTMLElement>;
+  onPointerEnter?: PointerEventHandler<HTMLElement>;
+}
+
+export function Tooltip({
+  children,
+  title,
+  open,
+  side,
+  sideOffset,
+  delayDuration = TOOLTIP_DELAY_MS,
+  className,
+  style,
+  onClick,
+  onFocusCapture,
+  onPointerEnter,
+}: TooltipProps) {
+  return (
+    <TooltipPrimitive.Provider delayDuration={delayDuration}>
+      <TooltipPrimitive.Root delayDuration={delayDuration} open={open}>
+        <TooltipPrimitive.Trigger
+          asChild
+          data-slot="tooltip-trigger"
+          onClick={onClick}
+          onFocusCapture={onFocusCapture}
+          onPointerEnter={onPointerEnter}
+        >
+          {children}
+        </TooltipPrimitive.Trigger>
+        <TooltipContent className={className} style={style} side={side} sideOffset={sideOffset}>
+          {title}
+        </TooltipContent>
+      </TooltipPrimitive.Root>
+    </TooltipPrimitive.Provider>
+  );
+}

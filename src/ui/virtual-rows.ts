@@ -1,0 +1,101 @@
+// Renders only the visible rows of a long, filtered list.
+"use no memo";
+import { type Range, useVirtualizer, type VirtualItem, type Virtualizer } from "@tanstack/react-virtual";
+import { useRef } from "react";
+
+export interface VirtualRowEntry<TRow> {
+  id: string;
+  row: TRow;
+  sourceIndex: number;
+}
+
+export type VirtualRow<TRow> = VirtualItem & { row: TRow; sourceIndex: number };
+
+export interface VirtualRowListOptions<TRow, TScroll extends Element> {
+  rows: readonly TRow[];
+  getRowId: (row: TRow, index: number) => string;
+  includeRow?: (row: TRow, index: number) => boolean;
+  estimateSize: (index: number) => number;
+  enabled?: boolean;
+  getScrollElement: () => TScroll | null;
+  initialOffset?: number | (() => number);
+  initialRect?: { width: number; height: number };
+  overscan?: number;
+  rangeExtractor?: (range: Range) => number[];
+  scrollMargin?: number;
+}
+
+export interface VirtualRowList<TRow, TScroll extends Element> {
+  entries: VirtualRowEntry<TRow>[];
+  rowIndexById: Map<string, number>;
+  totalSize: number;
+  virtualRows: VirtualRow<TRow>[];
+  virtualizer: Virtualizer<TScroll, Element>;
+}
+
+interface EntriesCache<TRow> {
+  rows: readonly TRow[];
+  length: number;
+  getRowId: (row: TRow, index: number) => string;
+  includeRow: ((row: TRow, index: number) => boolean) | undefined;
+  entries: VirtualRowEntry<TRow>[];
+  rowIndexById: Map<string, number>;
+}
+
+export function computeVirtualRowEntries<TRow>(
+  rows: readonly TRow[],
+  getRowId: (row: TRow, index: number) => string,
+  includeRow?: (row: TRow, index: number) => boolean,
+): VirtualRowEntry<TRow>[] {
+  const entries: VirtualRowEntry<TRow>[] = [];
+  rows.forEach((row, index) => {
+    if (includeRow && !includeRow(row, index)) return;
+    entries.push({ id: getRowId(row, index), row, sourceIndex: index });
+  });
+  return entries;
+}
+
+export function useVirtualRowList<TRow, TScroll extends Element>(
+  options: VirtualRowListOptions<TRow, TScroll>,
+): VirtualRowList<TRow, TScroll> {
+  const { rows, getRowId, includeRow } = options;
+  const cache = useRef<EntriesCache<TRow> | null>(null);
+  let current = cache.current;
+  if (
+    !current ||
+    current.rows !== rows ||
+    current.length !== rows.length ||
+    current.getRowId !== getRowId ||
+    current.includeRow !== includeRow
+  ) {
+    const entries = computeVirtualRowEntries(rows, getRowId, includeRow);
+    current = {
+      rows,
+      length: rows.length,
+      getRowId,
+      includeRow,
+      entries,
+      rowIndexById: new Map(entries.map((entry, index) => [entry.id, index])),
+    };
+    cache.current = current;
+  }
+  const { entries, rowIndexById } = current;
+  const virtualizer = useVirtualizer<TScroll, Element>({
+    count: entries.length,
+    enabled: options.enabled,
+    estimateSize: options.estimateSize,
+    getItemKey: (index) => entries[index]?.id ?? index,
+    getScrollElement: options.getScrollElement,
+    initialOffset: options.initialOffset,
+    initialRect: options.initialRect,
+    overscan: options.overscan,
+    scrollMargin: options.scrollMargin,
+    ...(options.rangeExtractor ? { rangeExtractor: options.rangeExtractor } : {}),
+  });
+  const virtualRows: VirtualRow<TRow>[] = [];
+  for (const item of virtualizer.getVirtualItems()) {
+    const entry = entries[item.index];
+    if (entry) virtualRows.push({ ...item, row: entry.row, sourceIndex: entry.sourceIndex });
+  }
+  return { entries, rowIndexById, totalSize: virtualizer.getTotalSize(), virtualRows, virtualizer };
+}
