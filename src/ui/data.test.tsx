@@ -1,0 +1,249 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { DataTable, type DataTableColumnDef } from "./data-table";
+import { isSentinelVisible, LoadMoreSentinel } from "./load-more-sentinel";
+import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "./select";
+import { computeVirtualRowEntries, useVirtualRowList } from "./virtual-rows";
+
+afterEach(() => {
+  cleanup();
+});
+
+type Person = { id: string; name: string; age: number };
+const people: Person[] = [
+  { id: "p1", name: "Ann", age: 31 },
+  { id: "p2", name: "Bo", age: 42 },
+];
+const columns: DataTableColumnDef<Person>[] = [
+  {
+    id: "name",
+    header: "Name",
+    accessorFn: (row) => row.name,
+    meta: { cellAsRowHeader: true, headerAriaSort: "ascending" },
+  },
+  {
+    id: "age",
+    header: "Age",
+    accessorFn: (row) => row.age,
+    cell: (ctx) => `${ctx.getValue()} y`,
+    meta: { cellClassName: "num" },
+  },
+];
+
+describe("DataTable", () => {
+  it("renders column headers, row headers, row ids and merged row classes", () => {
+    render(
+      <DataTable
+        columns={columns}
+        data={people}
+        getRowId={(row) => row.id}
+        caption="People"
+        rowClassName={(row) => (row.id === "p1" ? "first" : undefined)}
+        getRowProps={(row) => ({ className: "extra", "data-row": row.id })}
+        afterRows={
+          <tr>
+            <td>tail</td>
+          </tr>
+        }
+      />,
+    );
+    expect(screen.getByRole("table", { name: "People" })).toBeTruthy();
+    const headers = screen.getAllByRole("columnheader");
+    expect(headers.map((h) => h.textContent)).toEqual(["Name", "Age"]);
+    expect(headers[0].getAttribute("aria-sort")).toBe("ascending");
+    expect(screen.getAllByRole("rowheader").map((h) => h.textContent)).toEqual(["Ann", "Bo"]);
+    const row = document.querySelector('[data-row="p1"]') as HTMLElement;
+    expect(row.className).toBe("first extra");
+    expect(screen.getByText("31 y").className).toContain("num");
+    expect(screen.getByText("tail")).toBeTruthy();
+  });
+
+  it("renders no head when renderHeader is false", () => {
+    const { container } = render(<DataTable columns={columns} data={people} renderHeader={false} />);
+    expect(container.querySelector("thead")).toBeNull();
+  });
+});
+
+function box(element: Element, rect: { top: number; left: number; width: number; height: number }) {
+  vi.spyOn(element, "getBoundingClientRect").mockReturnValue({
+    ...rect,
+    bottom: rect.top + rect.height,
+    right: rect.left + rect.width,
+    x: rect.left,
+    y: rect.top,
+    toJSON: () => ({}),
+  } as DOMRect);
+}
+
+describe("LoadMoreSentinel", () => {
+  const visibleSentinel = () => {
+    const sentinel = document.querySelector("[data-load-more-sentinel]") as HTMLElement;
+    return sentinel;
+  };
+
+  it("loads at once when visible, and stays in flight until the caller's isLoading rises and falls", () => {
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({
+      top: 100,
+      left: 0,
+      bottom: 110,
+      right: 100,
+      width: 100,
+      height: 10,
+      x: 0,
+      y: 100,
+      toJSON: () => ({}),
+    } as DOMRect);
+    const onLoadMore = vi.fn();
+    const { rerender } = render(<LoadMoreSentinel hasMore onLoadMore={onLoadMore} root={null} />);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    expect(visibleSentinel().getAttribute("aria-hidden")).toBe("true");
+    act(() => {
+      window.dispatchEvent(new Event("resize"));
+    });
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    rerender(<LoadMoreSentinel hasMore isLoading loadingLabel="Loading" onLoadMore={onLoadMore} root={null} />);
+    expect(screen.getByRole("status").textContent).toBe("Loading");
+    rerender(<LoadMoreSentinel hasMore onLoadMore={onLoadMore} root={null} />);
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+  });
+
+  it("shows the error of a rejected load with a retry that loads again", async () => {
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({
+      top: 100,
+      left: 0,
+      bottom: 110,
+      right: 100,
+      width: 100,
+      height: 10,
+      x: 0,
+      y: 100,
+      toJSON: () => ({}),
+    } as DOMRect);
+    let calls = 0;
+    const onLoadMore = vi.fn(() => (calls++ === 0 ? Promise.reject(new Error("offline")) : new Promise(() => {})));
+    render(<LoadMoreSentinel hasMore onLoadMore={onLoadMore} root={null} />);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    const alert = screen.getByRole("alert");
+    expect(alert.textContent).toContain("Failed to load more.");
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    });
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("does not load inside a collapsed panel even when an observer fires", () => {
+    const onLoadMore = vi.fn();
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({
+      top: 100,
+      left: 0,
+      bottom: 110,
+      right: 100,
+      width: 100,
+      height: 10,
+      x: 0,
+      y: 100,
+      toJSON: () => ({}),
+    } as DOMRect);
+    render(
+      <div style={{ display: "none" }}>
+        <LoadMoreSentinel hasMore onLoadMore={onLoadMore} root={null} />
+      </div>,
+    );
+    act(() => {
+      window.dispatchEvent(new Event("resize"));
+    });
+    expect(onLoadMore).not.toHaveBeenCalled();
+  });
+
+  it("renders nothing without more items", () => {
+    const { container } = render(<LoadMoreSentinel onLoadMore={() => {}} />);
+    expect(container.innerHTML).toBe("");
+  });
+
+  it("treats a sentinel below a scrolling root as visible only within the margin", () => {
+    const root = document.createElement("div");
+    root.style.overflowY = "auto";
+    const sentinel = document.createElement("div");
+    root.append(sentinel);
+    document.body.append(root);
+    box(root, { top: 0, left: 0, width: 300, height: 200 });
+    Object.defineProperty(root, "clientHeight", { value: 200 });
+    Object.defineProperty(root, "clientWidth", { value: 300 });
+    box(sentinel, { top: 300, left: 0, width: 300, height: 1 });
+    expect(isSentinelVisible(sentinel, root, 240)).toBe(true);
+    expect(isSentinelVisible(sentinel, root, 50)).toBe(false);
+    root.remove();
+  });
+});
+
+describe("useVirtualRowList", () => {
+  const rows = ["a", "b", "c", "d"];
+  const getRowId = (row: string) => `id-${row}`;
+  const includeRow = (row: string) => row !== "b";
+
+  it("keeps source indexes into the full list and answers positions among the entries", () => {
+    const entries = computeVirtualRowEntries(rows, getRowId, includeRow);
+    expect(entries.map((e) => [e.id, e.sourceIndex])).toEqual([
+      ["id-a", 0],
+      ["id-c", 2],
+      ["id-d", 3],
+    ]);
+    const { result, rerender } = renderHook(() =>
+      useVirtualRowList({
+        rows,
+        getRowId,
+        includeRow,
+        estimateSize: () => 20,
+        getScrollElement: () => null,
+        initialRect: { width: 100, height: 100 },
+      }),
+    );
+    expect(result.current.rowIndexById.get("id-c")).toBe(1);
+    expect(result.current.totalSize).toBe(60);
+    expect(result.current.virtualRows.map((row) => [row.row, row.sourceIndex])).toEqual([
+      ["a", 0],
+      ["c", 2],
+      ["d", 3],
+    ]);
+    const first = result.current.entries;
+    rerender();
+    expect(result.current.entries).toBe(first);
+  });
+});
+
+describe("Select", () => {
+  it("opens from the keyboard, marks its parts and picks an item", async () => {
+    const user = userEvent.setup();
+    const onValueChange = vi.fn();
+    render(
+      <Select onValueChange={onValueChange}>
+        <SelectTrigger size="sm" aria-label="Fruit">
+          <SelectValue placeholder="Pick" />
+        </SelectTrigger>
+        <SelectContent>
+          <SelectItem value="apple">Apple</SelectItem>
+          <SelectItem value="pear">Pear</SelectItem>
+        </SelectContent>
+      </Select>,
+    );
+    const trigger = screen.getByRole("combobox", { name: "Fruit" });
+    expect(trigger.getAttribute("data-slot")).toBe("select-trigger");
+    expect(trigger.getAttribute("data-size")).toBe("sm");
+    trigger.focus();
+    await user.keyboard("{Enter}");
+    const list = await screen.findByRole("listbox");
+    expect(list.closest('[data-slot="select-content"]')).not.toBeNull();
+    expect(screen.getAllByRole("option").map((o) => o.getAttribute("data-slot"))).toEqual([
+      "select-item",
+      "select-item",
+    ]);
+    await user.click(screen.getByRole("option", { name: "Pear" }));
+    expect(onValueChange).toHaveBeenCalledWith("pear");
+  });
+});
