@@ -1,6 +1,6 @@
 // Loaders of the window routes: the server renders the first document with real data; client navigations get
 // a light placeholder and never call a server function.
-import { resolveRootAppRoute } from "../addresses/root-app-route";
+import { resolveRootAppSsrRequest as resolveRootAppRoute } from "../addresses/root-app-route";
 import { loadOnServerOnly } from "./load-on-server-only";
 import {
   type AppRouteSsrState,

@@ -1,0 +1,12 @@
+// App addresses, window references, e-court and provider references, stored file paths and project target paths.
+
+export * from "./constants";
+export * from "./ecourt-reference";
+export * from "./project-target-path";
+export * from "./provider-reference";
+export * from "./root-app-route";
+export * from "./root-parameters";
+export * from "./stored-file-path";
+export type * from "./types";
+export * from "./window-address";
+export * from "./window-reference";
