@@ -39,7 +39,6 @@ describe("project target paths", () => {
   ])("builds %j", (view, expected) => {
     expect(
       buildProjectTargetPath({
-        activeSection: null,
         activeWorkItemId: null,
         selectedModuleName: null,
         selectedPageId: null,
