@@ -1,8 +1,14 @@
 // Entry module of the page.
+// The translation engine is set up while this import is evaluated, before start-up runs.
+import "./core/i18n/i18n";
 import { StartClient } from "@tanstack/react-start/client";
 import { StrictMode } from "react";
 import { hydrateRoot } from "react-dom/client";
 import { bootClient } from "./core/boot/boot-client";
+import { setNativeThemeRestore } from "./core/boot/startup-hooks";
+import { restoreNativeTheme } from "./core/theme/theme-state";
+
+setNativeThemeRestore(restoreNativeTheme);
 
 void bootClient(() => {
   hydrateRoot(

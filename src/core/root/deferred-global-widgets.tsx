@@ -1,6 +1,6 @@
 // The toaster at once; the other page-wide widgets a moment after start.
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useState } from "react";
-import { Toaster } from "sonner";
+import { Toaster } from "~/ui/toaster";
 import { scheduleIdleDeferral } from "./idle-deferral";
 
 export const DEFERRED_WIDGETS_MIN_MS = 500;

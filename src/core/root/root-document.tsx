@@ -9,9 +9,11 @@ import { BrandProvider } from "../brand/brand-context";
 import { brandByKey } from "../brand/brands";
 import { BrandedHeadTags } from "../head/branded-head-tags";
 import { DEFAULT_LANGUAGE, isSupportedLanguage } from "../i18n/language";
+import { LanguageProvider } from "../i18n/language-provider";
 import { CoreSignedInMounts } from "../live/signed-in-mounts";
 import type { RootLoaderData } from "../routing/root-data";
-import { readThemeFromRootData, type ThemeState } from "../theme/theme-state";
+import { ThemeProvider, useTheme } from "../theme/theme-provider";
+import { readThemeFromRootData } from "../theme/theme-state";
 import { DebugInitializer } from "./debug-initializer";
 import { DeferredGlobalWidgets } from "./deferred-global-widgets";
 import { RenderProfiler, RenderProfilerProbe } from "./render-profiler";
@@ -20,9 +22,6 @@ import { TutorialLoader } from "./tutorial-loader";
 
 const MobileDeviceContext = createContext(false);
 export const useIsMobileDevice = () => useContext(MobileDeviceContext);
-
-const ThemeStateContext = createContext<ThemeState>(readThemeFromRootData(null));
-export const useRootThemeState = () => useContext(ThemeStateContext);
 
 function useRootData(): Partial<RootLoaderData> {
   const data: unknown = useRouterState({ select: (s) => s.matches[0]?.loaderData as unknown });
@@ -33,9 +32,14 @@ export function RootShell({ children }: { children: ReactNode }) {
   const rootData = useRootData();
   return (
     <MobileDeviceContext.Provider value={rootData.isMobileDevice === true}>
-      <ThemeStateContext.Provider value={readThemeFromRootData(rootData)}>
+      <ThemeProvider
+        attribute="class"
+        initialTheme={readThemeFromRootData(rootData)}
+        enableSystem
+        disableTransitionOnChange
+      >
         <RootDocument rootLoaderData={rootData}>{children}</RootDocument>
-      </ThemeStateContext.Provider>
+      </ThemeProvider>
     </MobileDeviceContext.Provider>
   );
 }
@@ -47,13 +51,13 @@ export function RootDocument({
   rootLoaderData: Partial<RootLoaderData>;
   children: ReactNode;
 }) {
-  const theme = useRootThemeState();
+  const { resolvedTheme } = useTheme();
   const mobile = useIsMobileDevice();
   const language = isSupportedLanguage(rootLoaderData.language) ? rootLoaderData.language : DEFAULT_LANGUAGE;
   return (
     <html
       lang={language}
-      className={theme.resolvedTheme}
+      className={resolvedTheme}
       data-mobile-device={mobile ? "true" : undefined}
       data-release-image-verification={rootLoaderData.releaseImageVerification === true ? "true" : undefined}
       suppressHydrationWarning
@@ -80,24 +84,27 @@ export function RootProviders({ children }: { children: ReactNode }) {
   );
   const authState = readServerQueryState(rootData.auth?.dehydratedState, "root authentication query state");
   const initialUser: AuthUserRecord | null = rootData.auth?.user ?? null;
+  const language = isSupportedLanguage(rootData.language) ? rootData.language : DEFAULT_LANGUAGE;
   // Tells tests and the start-up watchdog that the page is live.
   useEffect(() => {
     document.documentElement.setAttribute("data-hydrated", "true");
   }, []);
   return (
-    <BrandProvider brand={brandByKey(rootData.brandKey)}>
-      <QueryClientProvider client={queryClient}>
-        <RenderProfiler>
-          <HydrationBoundary state={authState}>
-            <DebugInitializer />
-            <AuthProvider initialUser={initialUser}>
-              <AppGlobalMounts>{children}</AppGlobalMounts>
-            </AuthProvider>
-          </HydrationBoundary>
-        </RenderProfiler>
-        <RenderProfilerProbe />
-      </QueryClientProvider>
-    </BrandProvider>
+    <LanguageProvider language={language}>
+      <BrandProvider brand={brandByKey(rootData.brandKey)}>
+        <QueryClientProvider client={queryClient}>
+          <RenderProfiler>
+            <HydrationBoundary state={authState}>
+              <DebugInitializer />
+              <AuthProvider initialUser={initialUser}>
+                <AppGlobalMounts>{children}</AppGlobalMounts>
+              </AuthProvider>
+            </HydrationBoundary>
+          </RenderProfiler>
+          <RenderProfilerProbe />
+        </QueryClientProvider>
+      </BrandProvider>
+    </LanguageProvider>
   );
 }
 
