@@ -1,5 +1,6 @@
-// Follows the signed-in user in the page-wide services of the foundation: the live stream's user.
+// Follows the signed-in user in the page-wide services of the foundation: the cache owner and the live stream's user.
 import { useEffect } from "react";
+import { setCacheOwnerId } from "../cache";
 import { shouldEnableStreamDebug } from "../root/debug-initializer";
 import { attachWorkspaceLiveUser, detachWorkspaceLiveUser, subscribeWorkspaceLive } from "./workspace-live";
 
@@ -14,6 +15,7 @@ function streamDebugOn(): boolean {
 
 export function CoreSignedInMounts({ userId }: { userId: string | null }) {
   useEffect(() => {
+    setCacheOwnerId(userId);
     if (!userId) {
       detachWorkspaceLiveUser();
       return;
