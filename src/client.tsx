@@ -7,6 +7,7 @@ import { hydrateRoot } from "react-dom/client";
 import { bootClient } from "./core/boot/boot-client";
 import { setNativeThemeRestore } from "./core/boot/startup-hooks";
 import { restoreNativeTheme } from "./core/theme/theme-state";
+import { startTextOverflowObserver } from "./ui/text-edge-fade";
 
 setNativeThemeRestore(restoreNativeTheme);
 
@@ -17,4 +18,6 @@ void bootClient(() => {
       <StartClient />
     </StrictMode>,
   );
+  // Truncated text fades at its edge page-wide; the observer waits for an idle moment itself.
+  startTextOverflowObserver();
 });
