@@ -1,12 +1,9 @@
+import { type ReadMediaEntry, readDocx } from "./reader/read-docx";
+
 // The docx-edit engine: the collaborative edit session of one open document
-// and the DOCX reading functions.
-//
-// The DOCX reader (WordprocessingML into the wire document) belongs here: it
-// reads the package through the ooxml-opc engine's `unzipPackage`, each XML
-// part through `parseXml` (src/office/engine/xml), relationship parts through
-// the docx-parse engine's `parseRelationshipsXml`, and backs
-// `EngineEditSession.open_docx`. Until it lands, the session has no methods
-// and every call fails with the not-available error of the binding.
+// and the DOCX reading functions. This build reads packages (open_docx and
+// the media lookups that go with it); the other session methods are not
+// here yet and fail with the binding's not-available error.
 
 /** One method of the engine's edit session; the arguments and results are the engine's wire values. */
 export type EngineMethod = (...args: never[]) => unknown;
@@ -22,6 +19,58 @@ export interface DocxEditExports {
   functions: Partial<Record<string, EngineMethod>>;
 }
 
+const MEDIA_PREFIX = "media:";
+
+function asBytes(value: unknown, call: string): Uint8Array {
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  throw new TypeError(`${call} expects the DOCX bytes as a Uint8Array`);
+}
+
+function createSession(): EngineEditSession {
+  let media = new Map<string, ReadMediaEntry>();
+  const entryOf = (reference: unknown) => {
+    if (typeof reference !== "string") return undefined;
+    const path = reference.startsWith(MEDIA_PREFIX) ? reference.slice(MEDIA_PREFIX.length) : reference;
+    return media.get(path);
+  };
+  const session = {
+    /** (DOCX bytes, open flag, digest, generation) → the host metadata JSON text. */
+    open_docx(bytes: Uint8Array) {
+      const result = readDocx(asBytes(bytes, "open_docx"));
+      media = result.media;
+      return JSON.stringify(result.host);
+    },
+    /** A media reference ("media:" and the part path) → its data URL, or null. */
+    media_data_url(reference: string) {
+      const entry = entryOf(reference);
+      return entry ? `data:${entry.mimeType};base64,${entry.base64}` : null;
+    },
+    /** The media of the open document: [{ src, path, mimeType, byteLength }] as JSON text. */
+    media_sources_json() {
+      return JSON.stringify(
+        [...media.values()].map((entry) => ({
+          src: `${MEDIA_PREFIX}${entry.path}`,
+          path: entry.path,
+          mimeType: entry.mimeType,
+          byteLength: entry.data.length,
+        })),
+      );
+    },
+    free() {
+      media = new Map();
+    },
+  };
+  return session as unknown as EngineEditSession;
+}
+
 export function createDocxEditExports(): DocxEditExports {
-  return { create_edit_session: () => ({}), functions: {} };
+  return {
+    create_edit_session: createSession,
+    functions: {
+      /** (DOCX bytes, options JSON) → the wire document of the package as JSON text. */
+      export_docx_structured_json: ((bytes: Uint8Array) =>
+        JSON.stringify(readDocx(asBytes(bytes, "export_docx_structured_json")).host.envelope)) as EngineMethod,
+    },
+  };
 }

@@ -1,0 +1,748 @@
+import type {
+  DocxBlock,
+  DocxBlockSdt,
+  DocxComplexField,
+  DocxHyperlink,
+  DocxInlineSdt,
+  DocxParagraph,
+  DocxParagraphContent,
+  DocxRun,
+  DocxRunContent,
+  DocxSimpleField,
+  DocxTable,
+  DocxTableCell,
+  DocxTableRow,
+  DocxTrackedWrapper,
+  RunFormatting,
+  SdtProperties,
+  TrackedChangeInfo,
+} from "../../../model/docx-document";
+import { paragraphContentLength } from "../../../model/stories";
+import type { XmlElement } from "../../../xml/xml-parser";
+import type { PartContext } from "./context";
+import { readDrawing, readPict } from "./drawing";
+import {
+  readCellFormatting,
+  readParagraphFormatting,
+  readRowFormatting,
+  readRunFormatting,
+  readSectionProperties,
+  readTableFormatting,
+} from "./formatting";
+import { attr, child, children, childrenNamed, elementText, int, onOff, put, qattr, textOf, val } from "./wml";
+
+// Story content: blocks, paragraphs, runs, fields, content controls,
+// tracked changes, comment ranges and bookmarks.
+
+export function trackedInfo(element: XmlElement): TrackedChangeInfo {
+  const info: TrackedChangeInfo = { id: int(attr(element, "id")) ?? 0, author: attr(element, "author") ?? "" };
+  put(info, "date", attr(element, "date"));
+  return info;
+}
+
+// ─── Runs ───────────────────────────────────────────────────────────────────
+
+interface InlineState {
+  /** A rendered page break seen before any content of the paragraph. */
+  pageBreakBefore: boolean;
+  hasContent: boolean;
+}
+
+function pushText(content: DocxRunContent[], type: "text" | "instrText", text: string) {
+  const last = content[content.length - 1];
+  if (last && last.type === type) last.text += text;
+  else content.push({ type, text });
+}
+
+/** One w:r; VML and objects this reader keeps as XML split the run around them. */
+function readRun(r: XmlElement, context: PartContext, state: InlineState): DocxParagraphContent[] {
+  const rPr = child(r, "rPr");
+  const formatting = readRunFormatting(rPr, context);
+  const change = child(rPr, "rPrChange");
+  const out: DocxParagraphContent[] = [];
+  let content: DocxRunContent[] = [];
+  const flush = () => {
+    if (content.length === 0) return;
+    const run: DocxRun = { type: "run", content };
+    if (formatting) run.formatting = formatting;
+    if (change) {
+      run.propertyChanges = [
+        {
+          type: "runProperties",
+          info: trackedInfo(change),
+          formatting: readRunFormatting(child(change, "rPr"), context),
+        },
+      ];
+    }
+    out.push(run);
+    content = [];
+  };
+  const items = expandAlternateContent(children(r));
+  for (const el of items) {
+    switch (el.localName) {
+      case "t":
+      case "delText": {
+        const text = elementText(el);
+        if (text !== "") {
+          pushText(content, "text", text);
+          context.noteText(text);
+        }
+        break;
+      }
+      case "instrText":
+      case "delInstrText":
+        pushText(content, "instrText", elementText(el));
+        break;
+      case "tab":
+      case "ptab":
+        content.push({ type: "tab" });
+        break;
+      case "br": {
+        const type = attr(el, "type");
+        const item: DocxRunContent & { clear?: string } = { type: "break" };
+        if (type && type !== "textWrapping") item.breakType = type;
+        put(item, "clear", attr(el, "clear"));
+        content.push(item);
+        break;
+      }
+      case "cr":
+        content.push({ type: "break" });
+        break;
+      case "softHyphen":
+        content.push({ type: "softHyphen" });
+        break;
+      case "noBreakHyphen":
+        content.push({ type: "noBreakHyphen" });
+        break;
+      case "sym": {
+        const code = (attr(el, "char") ?? "0").toUpperCase();
+        content.push({ type: "symbol", font: attr(el, "font") ?? "", char: code.padStart(4, "0") });
+        break;
+      }
+      case "fldChar": {
+        const charType = attr(el, "fldCharType");
+        if (charType !== "begin" && charType !== "separate" && charType !== "end") break;
+        const item: DocxRunContent & { fldLock?: boolean; dirty?: boolean } = { type: "fieldChar", charType };
+        if (attr(el, "fldLock") === "1" || attr(el, "fldLock") === "true") item.fldLock = true;
+        if (attr(el, "dirty") === "1" || attr(el, "dirty") === "true") item.dirty = true;
+        content.push(item);
+        break;
+      }
+      case "footnoteReference":
+        content.push({ type: "footnoteRef", id: int(attr(el, "id")) ?? 0 });
+        break;
+      case "endnoteReference":
+        content.push({ type: "endnoteRef", id: int(attr(el, "id")) ?? 0 });
+        break;
+      case "footnoteRef":
+      case "endnoteRef":
+        // The note's own number mark inside the note.
+        if (context.note) {
+          const type = context.note.kind === "footnote" ? "footnoteRef" : "endnoteRef";
+          content.push({ type, id: context.note.id });
+        }
+        break;
+      case "commentReference": {
+        const id = int(attr(el, "id"));
+        content.push(id === undefined ? { type: "commentReference" } : { type: "commentReference", id });
+        break;
+      }
+      case "drawing": {
+        const item = readDrawing(el, context);
+        if (item) content.push(item);
+        else {
+          flush();
+          out.push({ type: "rawXml", xml: context.source(el) });
+        }
+        break;
+      }
+      case "pict": {
+        const item = readPict(el, context);
+        if (item) content.push(item);
+        else {
+          flush();
+          out.push({ type: "rawXml", xml: context.source(el) });
+        }
+        break;
+      }
+      case "lastRenderedPageBreak":
+        if (!state.hasContent && content.length === 0 && out.length === 0) state.pageBreakBefore = true;
+        break;
+      case "object":
+      case "ruby":
+      case "embeddedObject":
+        flush();
+        out.push({ type: "rawXml", xml: context.source(el) });
+        break;
+      default:
+        // Run properties, annotation marks, note separators and the like carry no content.
+        break;
+    }
+  }
+  flush();
+  if (out.length > 0) state.hasContent = true;
+  return out;
+}
+
+/** Markup-compatibility wrappers: the first choice, else the fallback, stands for the wrapper. */
+function expandAlternateContent(elements: XmlElement[]): XmlElement[] {
+  if (!elements.some((el) => el.localName === "AlternateContent")) return elements;
+  const out: XmlElement[] = [];
+  for (const el of elements) {
+    if (el.localName !== "AlternateContent") {
+      out.push(el);
+      continue;
+    }
+    const choice = child(el, "Choice") ?? child(el, "Fallback");
+    if (choice) out.push(...children(choice));
+  }
+  return out;
+}
+
+// ─── Fields ─────────────────────────────────────────────────────────────────
+
+function fieldTypeOf(instruction: string): string {
+  const match = /^\s*([A-Za-z][A-Za-z0-9]*)/.exec(instruction);
+  return match ? match[1].toUpperCase() : "UNKNOWN";
+}
+
+interface FieldFrame {
+  formatting?: RunFormatting;
+  fldLock?: boolean;
+  dirty?: boolean;
+  phase: "code" | "result";
+  instruction: string;
+  code: DocxParagraphContent[];
+  result: DocxParagraphContent[];
+}
+
+const runsOf = (items: DocxParagraphContent[]) => items.filter((item): item is DocxRun => item.type === "run");
+
+function finishField(frame: FieldFrame): DocxComplexField {
+  const instruction = frame.instruction.trim();
+  const field: DocxComplexField = {
+    type: "complexField",
+    instruction,
+    fieldType: fieldTypeOf(instruction),
+    fieldCode: runsOf(frame.code),
+    fieldResult: runsOf(frame.result),
+  };
+  if (frame.formatting) field.formatting = frame.formatting;
+  if (frame.fldLock) field.fldLock = true;
+  if (frame.dirty) field.dirty = true;
+  if (frame.code.some((item) => item.type !== "run")) field.structuredCode = { inline: frame.code };
+  if (frame.result.some((item) => item.type !== "run")) field.structuredResult = { inline: frame.result };
+  return field;
+}
+
+/**
+ * Gathers the runs between field characters into complex fields, nested ones
+ * included. A field that does not close inside the same container (a
+ * paragraph, hyperlink, tracked change or control) is left as its runs.
+ */
+function assembleFields(items: DocxParagraphContent[]): DocxParagraphContent[] {
+  if (!items.some((item) => item.type === "run" && item.content.some((c) => c.type === "fieldChar"))) return items;
+  const out: DocxParagraphContent[] = [];
+  const stack: FieldFrame[] = [];
+  let raw: DocxParagraphContent[] = [];
+  const target = () => {
+    const top = stack[stack.length - 1];
+    return top ? (top.phase === "code" ? top.code : top.result) : out;
+  };
+  const emit = (item: DocxParagraphContent) => {
+    target().push(item);
+    if (stack.length > 0) raw.push(item);
+  };
+  for (const item of items) {
+    if (item.type !== "run") {
+      emit(item);
+      continue;
+    }
+    let pending: DocxRunContent[] = [];
+    const piece = (content: DocxRunContent[]): DocxRun => {
+      const run: DocxRun = { type: "run", content };
+      if (item.formatting) run.formatting = item.formatting;
+      if (item.propertyChanges) run.propertyChanges = item.propertyChanges;
+      return run;
+    };
+    const flush = () => {
+      if (pending.length > 0) emit(piece(pending));
+      pending = [];
+    };
+    for (const c of item.content) {
+      if (c.type === "instrText") {
+        const top = stack[stack.length - 1];
+        if (top && top.phase === "code") top.instruction += c.text;
+      }
+      if (c.type !== "fieldChar") {
+        pending.push(c);
+        continue;
+      }
+      flush();
+      const mark = piece([c]);
+      const extra = c as { fldLock?: boolean; dirty?: boolean };
+      if (c.charType === "begin") {
+        if (stack.length === 0) raw = [];
+        raw.push(mark);
+        const frame: FieldFrame = { phase: "code", instruction: "", code: [], result: [] };
+        if (item.formatting) frame.formatting = item.formatting;
+        if (extra.fldLock) frame.fldLock = true;
+        if (extra.dirty) frame.dirty = true;
+        stack.push(frame);
+      } else if (stack.length === 0) {
+        // A separator or end whose field began in an earlier container.
+        out.push(mark);
+      } else if (c.charType === "separate") {
+        raw.push(mark);
+        stack[stack.length - 1].phase = "result";
+      } else {
+        raw.push(mark);
+        const field = finishField(stack.pop()!);
+        target().push(field);
+      }
+    }
+    flush();
+  }
+  if (stack.length > 0) out.push(...raw);
+  return out;
+}
+
+// ─── Content controls ───────────────────────────────────────────────────────
+
+const SDT_KINDS: Record<string, string> = {
+  richText: "richText",
+  text: "plainText",
+  dropDownList: "dropDownList",
+  comboBox: "comboBox",
+  date: "date",
+  checkbox: "checkbox",
+  picture: "picture",
+  docPartObj: "docPartObj",
+  docPartList: "docPartList",
+  group: "group",
+  citation: "citation",
+  bibliography: "bibliography",
+  equation: "equation",
+  repeatingSection: "repeatingSection",
+  repeatingSectionItem: "repeatingSectionItem",
+};
+
+function plainText(items: DocxParagraphContent[] | DocxBlock[]): string {
+  let text = "";
+  const walk = (list: unknown[]) => {
+    for (const item of list as Record<string, unknown>[]) {
+      if (item.type === "text" && typeof item.text === "string") text += item.text;
+      for (const key of ["content", "children"]) if (Array.isArray(item[key])) walk(item[key] as unknown[]);
+    }
+  };
+  walk(items);
+  return text;
+}
+
+export function readSdtProperties(sdt: XmlElement, context: PartContext, shown: string): SdtProperties {
+  const sdtPr = child(sdt, "sdtPr");
+  const properties: SdtProperties = { sdtType: "richText" };
+  if (!sdtPr) return properties;
+  for (const el of children(sdtPr)) {
+    const kind = SDT_KINDS[el.localName];
+    if (kind) {
+      properties.sdtType = kind;
+      if (kind === "plainText") {
+        const multi = attr(el, "multiLine");
+        if (multi !== undefined) properties.multiLine = multi === "1" || multi === "true";
+      }
+      if (kind === "dropDownList" || kind === "comboBox") {
+        properties.listItems = childrenNamed(el, "listItem").map((item) => {
+          const displayText = attr(item, "displayText") ?? attr(item, "value") ?? "";
+          return { displayText, value: attr(item, "value") ?? displayText };
+        });
+        put(properties, "listLastValue", attr(el, "lastValue"));
+      }
+      if (kind === "date") {
+        const dateState: Record<string, string> = {};
+        put(dateState, "fullDate", attr(el, "fullDate"));
+        put(dateState, "format", val(child(el, "dateFormat")));
+        put(dateState, "language", val(child(el, "lid")));
+        put(dateState, "calendar", val(child(el, "calendar")));
+        properties.dateState = dateState;
+        put(properties, "dateFormat", dateState.format);
+      }
+      if (kind === "checkbox") {
+        const checked = attr(child(el, "checked"), "val");
+        properties.checked = checked === "1" || checked === "true";
+        for (const [name, key] of [
+          ["checkedState", "checkedState"],
+          ["uncheckedState", "uncheckedState"],
+        ] as const) {
+          const state = child(el, name);
+          if (state) {
+            const record: Record<string, string> = {};
+            put(record, "value", attr(state, "val"));
+            put(record, "font", attr(state, "font"));
+            properties[key] = record;
+          }
+        }
+      }
+      if (kind === "docPartObj" || kind === "docPartList") {
+        const gallery: Record<string, unknown> = {};
+        put(gallery, "gallery", val(child(el, "docPartGallery")));
+        put(gallery, "category", val(child(el, "docPartCategory")));
+        if (child(el, "docPartUnique")) gallery.unique = true;
+        properties.docPart = gallery;
+      }
+      continue;
+    }
+    switch (el.localName) {
+      case "id": {
+        const id = int(val(el));
+        if (id !== undefined) properties.id = id;
+        break;
+      }
+      case "alias":
+        put(properties, "alias", val(el));
+        break;
+      case "tag":
+        put(properties, "tag", val(el));
+        break;
+      case "lock":
+        put(properties, "lock", val(el));
+        break;
+      case "placeholder":
+        put(properties, "placeholder", val(child(el, "docPart")));
+        break;
+      case "showingPlcHdr":
+        if (onOff(el)) properties.showingPlaceholder = true;
+        break;
+      case "dataBinding": {
+        const binding: Record<string, string> = {};
+        put(binding, "xpath", attr(el, "xpath"));
+        put(binding, "storeItemID", attr(el, "storeItemID"));
+        put(binding, "prefixMappings", attr(el, "prefixMappings"));
+        properties.dataBinding = binding;
+        break;
+      }
+      case "appearance":
+        put(properties, "appearance", val(el));
+        break;
+      case "color":
+        put(properties, "color", val(el));
+        break;
+      case "temporary":
+        properties.temporary = onOff(el);
+        break;
+      case "rPr":
+        put(properties, "runFormatting", readRunFormatting(el, context));
+        break;
+      default:
+        break;
+    }
+  }
+  properties.rawPropertiesXml = context.source(sdtPr);
+  const end = child(sdt, "sdtEndPr");
+  if (end) properties.rawEndPropertiesXml = context.source(end);
+  const state: Record<string, unknown> = {};
+  if (properties.sdtType === "dropDownList" || properties.sdtType === "comboBox") {
+    const items = properties.listItems ?? [];
+    const last = properties.listLastValue;
+    const index = items.findIndex((item) => (last !== undefined ? item.value === last : item.displayText === shown));
+    state.value = shown;
+    if (index >= 0) {
+      state.selectedValue = items[index].value;
+      state.selectedIndex = index;
+    } else if (last !== undefined) state.selectedValue = last;
+  } else if (properties.sdtType === "checkbox") {
+    state.checked = properties.checked === true;
+    state.value = shown;
+  } else if (properties.sdtType === "date") {
+    state.value = properties.dateState?.fullDate?.slice(0, 10) ?? shown;
+  }
+  if (Object.keys(state).length > 0) {
+    state.placeholder = properties.showingPlaceholder === true;
+    properties.controlState = state;
+  }
+  return properties;
+}
+
+// ─── Paragraph content ──────────────────────────────────────────────────────
+
+const TRACKED = new Set(["ins", "del", "moveFrom", "moveTo"]);
+const TRACKED_TYPES: Record<string, DocxTrackedWrapper["type"]> = {
+  ins: "insertion",
+  del: "deletion",
+  moveFrom: "moveFrom",
+  moveTo: "moveTo",
+};
+const UNWRAPPED = new Set(["smartTag", "customXml", "dir", "bdo"]);
+
+function readInline(elements: XmlElement[], context: PartContext, state: InlineState): DocxParagraphContent[] {
+  const out: DocxParagraphContent[] = [];
+  for (const el of expandAlternateContent(elements)) {
+    const name = el.localName;
+    if (name === "r") {
+      out.push(...readRun(el, context, state));
+    } else if (name === "hyperlink") {
+      out.push(readHyperlink(el, context, state));
+    } else if (name === "fldSimple") {
+      const instruction = (attr(el, "instr") ?? "").trim();
+      const inner = readInline(children(el), context, state);
+      const field: DocxSimpleField = {
+        type: "simpleField",
+        instruction,
+        fieldType: fieldTypeOf(instruction),
+        content: runsOf(inner),
+      };
+      if (attr(el, "fldLock") === "1" || attr(el, "fldLock") === "true") field.fldLock = true;
+      if (attr(el, "dirty") === "1" || attr(el, "dirty") === "true") field.dirty = true;
+      if (inner.some((item) => item.type !== "run")) field.structuredResult = { inline: inner };
+      out.push(field);
+      state.hasContent = true;
+    } else if (TRACKED.has(name)) {
+      const wrapper: DocxTrackedWrapper = {
+        type: TRACKED_TYPES[name],
+        info: trackedInfo(el),
+        content: readInline(children(el), context, state),
+      };
+      out.push(wrapper);
+    } else if (name === "sdt") {
+      const content = readInline(children(child(el, "sdtContent") ?? el), context, state);
+      const sdt: DocxInlineSdt = {
+        type: "inlineSdt",
+        properties: readSdtProperties(el, context, plainText(content)),
+        content,
+      };
+      out.push(sdt);
+      state.hasContent = true;
+    } else if (UNWRAPPED.has(name)) {
+      out.push(...readInline(children(el), context, state));
+    } else if (name === "commentRangeStart" || name === "commentRangeEnd") {
+      out.push({ type: name, id: int(attr(el, "id")) ?? 0 });
+    } else if (name === "bookmarkStart") {
+      const bookmark: DocxParagraphContent = {
+        type: "bookmarkStart",
+        id: int(attr(el, "id")) ?? 0,
+        name: attr(el, "name") ?? "",
+      };
+      put(bookmark, "colFirst", int(attr(el, "colFirst")));
+      put(bookmark, "colLast", int(attr(el, "colLast")));
+      out.push(bookmark);
+    } else if (name === "bookmarkEnd") {
+      out.push({ type: "bookmarkEnd", id: int(attr(el, "id")) ?? 0 });
+    } else if (name === "oMath" || name === "oMathPara") {
+      out.push({ type: "mathEquation", display: name === "oMathPara", text: textOf(el), xml: context.source(el) });
+      state.hasContent = true;
+    } else if (name === "subDoc" || name === "contentPart") {
+      out.push({ type: "rawXml", xml: context.source(el) });
+    }
+    // Proofing marks, permissions and move ranges carry nothing the model keeps.
+  }
+  return assembleFields(out);
+}
+
+function readHyperlink(el: XmlElement, context: PartContext, state: InlineState): DocxHyperlink {
+  const inner = readInline(children(el), context, state);
+  const link: DocxHyperlink = { type: "hyperlink", children: runsOf(inner) };
+  const rId = qattr(el, "r:id") ?? attr(el, "id");
+  if (rId) {
+    link.rId = rId;
+    const href = context.external(rId);
+    if (href !== undefined) link.href = href;
+    else context.warn(`${context.partPath}: hyperlink relationship ${rId} is missing`);
+  }
+  const anchor = attr(el, "anchor");
+  if (anchor !== undefined) link.anchor = anchor;
+  const extra = link as DocxHyperlink & { tooltip?: string; targetFrame?: string; history?: boolean };
+  put(extra, "tooltip", attr(el, "tooltip"));
+  put(extra, "targetFrame", attr(el, "tgtFrame"));
+  if (inner.some((item) => item.type !== "run")) link.structuredChildren = inner;
+  return link;
+}
+
+/** Bookmarks record where they stand in the paragraph, in story units. */
+function placeBookmarks(items: DocxParagraphContent[], start: number): number {
+  let offset = start;
+  for (const item of items) {
+    if (item.type === "bookmarkStart" || item.type === "bookmarkEnd") {
+      item.position = { offset };
+      continue;
+    }
+    if (item.type === "insertion" || item.type === "deletion" || item.type === "moveFrom" || item.type === "moveTo") {
+      offset = placeBookmarks(item.content, offset);
+      continue;
+    }
+    if (item.type === "hyperlink") {
+      offset = placeBookmarks(item.structuredChildren ?? item.children, offset);
+      continue;
+    }
+    offset += paragraphContentLength(item);
+  }
+  return offset;
+}
+
+// ─── Blocks ─────────────────────────────────────────────────────────────────
+
+const PARA_ID_ATTRIBUTES = new Set(["paraId", "textId"]);
+
+export function readParagraph(
+  p: XmlElement,
+  context: PartContext,
+  leading: DocxParagraphContent[] = [],
+): DocxParagraph {
+  const paragraph: DocxParagraph = { type: "paragraph", content: [] };
+  const extra: Record<string, string> = {};
+  for (const a of p.attributes) {
+    if (a.prefix === "xmlns" || a.name === "xmlns") continue;
+    if (a.localName === "paraId") {
+      paragraph.paraId = a.value;
+      paragraph.paraIdAttribute = a.name;
+    } else if (a.localName === "textId") paragraph.textId = a.value;
+    else if (!PARA_ID_ATTRIBUTES.has(a.localName)) extra[a.name] = a.value;
+  }
+  if (Object.keys(extra).length > 0) paragraph.extraAttributes = extra;
+  const pPr = child(p, "pPr");
+  const formatting = readParagraphFormatting(pPr, context);
+  if (formatting) paragraph.formatting = formatting;
+  const markRPr = child(pPr, "rPr");
+  const ins = child(markRPr, "ins");
+  if (ins) paragraph.pPrIns = trackedInfo(ins);
+  const del = child(markRPr, "del");
+  if (del) paragraph.pPrDel = trackedInfo(del);
+  const change = child(pPr, "pPrChange");
+  if (change) {
+    paragraph.propertyChanges = [
+      {
+        type: "paragraphProperties",
+        info: trackedInfo(change),
+        formatting: readParagraphFormatting(child(change, "pPr"), context),
+      },
+    ];
+  }
+  const sectPr = child(pPr, "sectPr");
+  if (sectPr) paragraph.sectionProperties = readSectionProperties(sectPr);
+  const state: InlineState = { pageBreakBefore: false, hasContent: false };
+  const content = readInline(
+    children(p).filter((el) => el.localName !== "pPr"),
+    context,
+    state,
+  );
+  paragraph.content = leading.length > 0 ? [...leading, ...content] : content;
+  placeBookmarks(paragraph.content, 0);
+  if (state.pageBreakBefore) paragraph.renderedPageBreakBefore = true;
+  return paragraph;
+}
+
+function propertyChange(element: XmlElement | null, read: (el: XmlElement | null) => unknown, inner: string) {
+  if (!element) return undefined;
+  return [{ type: inner, info: trackedInfo(element), formatting: read(child(element, inner)) }];
+}
+
+function unwrapTableChildren(element: XmlElement, localName: string): XmlElement[] {
+  const out: XmlElement[] = [];
+  for (const el of children(element)) {
+    if (el.localName === localName) out.push(el);
+    else if (el.localName === "sdt") out.push(...unwrapTableChildren(child(el, "sdtContent") ?? el, localName));
+    else if (el.localName === "customXml") out.push(...unwrapTableChildren(el, localName));
+  }
+  return out;
+}
+
+function readTable(tbl: XmlElement, context: PartContext): DocxTable {
+  const table: DocxTable = { type: "table", rows: [] };
+  const tblPr = child(tbl, "tblPr");
+  const formatting = readTableFormatting(tblPr);
+  if (formatting) table.formatting = formatting;
+  const change = propertyChange(child(tblPr, "tblPrChange"), readTableFormatting, "tblPr");
+  if (change) table.propertyChanges = change;
+  const grid = child(tbl, "tblGrid");
+  if (grid) table.columnWidths = childrenNamed(grid, "gridCol").map((col) => int(attr(col, "w")) ?? 0);
+  for (const tr of unwrapTableChildren(tbl, "tr")) {
+    const row: DocxTableRow = { type: "tableRow", cells: [] };
+    const trPr = child(tr, "trPr");
+    const rowFormatting = readRowFormatting(trPr);
+    if (rowFormatting) row.formatting = rowFormatting;
+    const rowIns = child(trPr, "ins");
+    const rowDel = child(trPr, "del");
+    if (rowIns) row.structuralChange = { type: "tableRowInsertion", info: trackedInfo(rowIns) };
+    else if (rowDel) row.structuralChange = { type: "tableRowDeletion", info: trackedInfo(rowDel) };
+    const rowChange = propertyChange(child(trPr, "trPrChange"), readRowFormatting, "trPr");
+    if (rowChange) row.propertyChanges = rowChange;
+    for (const tc of unwrapTableChildren(tr, "tc")) {
+      const tcPr = child(tc, "tcPr");
+      const cell: DocxTableCell = { type: "tableCell", content: readBlocks(tc, context) };
+      const cellFormatting = readCellFormatting(tcPr);
+      if (cellFormatting) cell.formatting = cellFormatting;
+      const cellIns = child(tcPr, "cellIns");
+      const cellDel = child(tcPr, "cellDel");
+      const cellMerge = child(tcPr, "cellMerge");
+      if (cellIns) cell.structuralChange = { type: "tableCellInsertion", info: trackedInfo(cellIns) };
+      else if (cellDel) cell.structuralChange = { type: "tableCellDeletion", info: trackedInfo(cellDel) };
+      else if (cellMerge) {
+        cell.structuralChange = { type: "tableCellMerge", info: trackedInfo(cellMerge) };
+        put(cell.structuralChange, "vMerge", attr(cellMerge, "vMerge"));
+        put(cell.structuralChange, "vMergeOrig", attr(cellMerge, "vMergeOrig"));
+      }
+      const cellChange = propertyChange(child(tcPr, "tcPrChange"), readCellFormatting, "tcPr");
+      if (cellChange) cell.propertyChanges = cellChange;
+      row.cells.push(cell);
+    }
+    table.rows.push(row);
+  }
+  return table;
+}
+
+const BLOCK_MARKERS = new Set(["bookmarkStart", "bookmarkEnd", "commentRangeStart", "commentRangeEnd"]);
+
+/**
+ * The blocks of a story container (body, cell, header, note, comment, control).
+ * Bookmarks and comment ranges written between blocks move into the next
+ * paragraph, or the last one when none follows, so that the model keeps them.
+ */
+export function readBlocks(container: XmlElement, context: PartContext): DocxBlock[] {
+  const blocks: DocxBlock[] = [];
+  let pending: DocxParagraphContent[] = [];
+  const visit = (elements: XmlElement[]) => {
+    for (const el of expandAlternateContent(elements)) {
+      switch (el.localName) {
+        case "p":
+          blocks.push(readParagraph(el, context, pending));
+          pending = [];
+          break;
+        case "tbl":
+          blocks.push(readTable(el, context));
+          break;
+        case "sdt": {
+          const content = readBlocks(child(el, "sdtContent") ?? el, context);
+          const sdt: DocxBlockSdt = {
+            type: "blockSdt",
+            properties: readSdtProperties(el, context, plainText(content)),
+            content,
+          };
+          blocks.push(sdt);
+          break;
+        }
+        case "customXml":
+        case "ins":
+        case "del":
+        case "moveFrom":
+        case "moveTo":
+          visit(children(el));
+          break;
+        case "altChunk":
+          blocks.push({ type: "altChunk", rId: qattr(el, "r:id") ?? attr(el, "id") ?? "" });
+          break;
+        default:
+          if (BLOCK_MARKERS.has(el.localName)) {
+            pending.push(...readInline([el], context, { pageBreakBefore: false, hasContent: true }));
+          }
+      }
+    }
+  };
+  visit(children(container));
+  if (pending.length > 0) {
+    const last = [...blocks].reverse().find((block): block is DocxParagraph => block.type === "paragraph");
+    if (last) {
+      last.content.push(...pending);
+      placeBookmarks(last.content, 0);
+    }
+  }
+  return blocks;
+}

@@ -1,0 +1,309 @@
+import type { DocxImage, DocxRunContent, DocxShape } from "../../../model/docx-document";
+import type { XmlElement } from "../../../xml/xml-parser";
+import type { PartContext } from "./context";
+import { attr, boolAttr, child, children, descendant, int, put, qattr, val } from "./wml";
+
+// DrawingML inside a run (w:drawing): pictures, shapes and charts, and the
+// VML pictures and horizontal rules of w:pict.
+
+const EMU_PER_POINT = 12_700;
+/** DrawingML angles are in 60,000ths of a degree and percentages in 1,000ths of a percent. */
+const ANGLE_UNIT = 60_000;
+const PERCENT_UNIT = 100_000;
+
+const WRAP_KINDS: Record<string, string> = {
+  wrapNone: "none",
+  wrapSquare: "square",
+  wrapTight: "tight",
+  wrapThrough: "through",
+  wrapTopAndBottom: "topAndBottom",
+};
+
+function rgbOf(fill: XmlElement | null): string | undefined {
+  if (!fill) return undefined;
+  const srgb = child(fill, "srgbClr");
+  if (srgb) return val(srgb)?.toUpperCase();
+  const sys = child(fill, "sysClr");
+  return sys ? attr(sys, "lastClr")?.toUpperCase() : undefined;
+}
+
+function schemeOf(fill: XmlElement | null): string | undefined {
+  return val(child(fill, "schemeClr"));
+}
+
+function readOutline(spPr: XmlElement | null) {
+  const ln = child(spPr, "ln");
+  if (!ln || child(ln, "noFill")) return undefined;
+  const outline: { width?: number; color?: { rgb?: string; themeColor?: string }; style?: string } = {};
+  put(outline, "width", int(attr(ln, "w")));
+  const fill = child(ln, "solidFill");
+  if (fill) {
+    const color: { rgb?: string; themeColor?: string } = {};
+    put(color, "rgb", rgbOf(fill));
+    put(color, "themeColor", schemeOf(fill));
+    outline.color = color;
+  }
+  outline.style = val(child(ln, "prstDash")) ?? "solid";
+  return outline;
+}
+
+function readTransform(xfrm: XmlElement | null) {
+  if (!xfrm) return undefined;
+  const transform: { rotation?: number; flipH?: boolean; flipV?: boolean } = {};
+  const rot = int(attr(xfrm, "rot"));
+  if (rot) transform.rotation = rot / ANGLE_UNIT;
+  if (boolAttr(xfrm, "flipH")) transform.flipH = true;
+  if (boolAttr(xfrm, "flipV")) transform.flipV = true;
+  return Object.keys(transform).length > 0 ? transform : undefined;
+}
+
+function readFill(spPr: XmlElement | null): DocxShape["fill"] | undefined {
+  if (!spPr) return undefined;
+  if (child(spPr, "noFill")) return { type: "none" };
+  const solid = child(spPr, "solidFill");
+  if (solid) {
+    const color: { rgb?: string; themeColor?: string } = {};
+    put(color, "rgb", rgbOf(solid));
+    put(color, "themeColor", schemeOf(solid));
+    return { type: "solid", color };
+  }
+  const gradient = child(spPr, "gradFill");
+  if (gradient) {
+    const stops = children(child(gradient, "gsLst") ?? gradient)
+      .filter((gs) => gs.localName === "gs")
+      .map((gs) => {
+        const color: { rgb?: string } = {};
+        put(color, "rgb", rgbOf(gs));
+        return { position: (int(attr(gs, "pos")) ?? 0) / PERCENT_UNIT, color };
+      });
+    const lin = child(gradient, "lin");
+    const path = child(gradient, "path");
+    const spec: { type?: string; angle?: number; stops: { position: number; color: { rgb?: string } }[] } = {
+      type: path ? (attr(path, "path") ?? "circle") : "linear",
+      stops,
+    };
+    if (lin) spec.angle = (int(attr(lin, "ang")) ?? 0) / ANGLE_UNIT;
+    return { type: "gradient", gradient: spec };
+  }
+  return undefined;
+}
+
+function readPlacement(anchor: XmlElement, image: { position?: DocxImage["position"] }) {
+  const position: NonNullable<DocxImage["position"]> = {};
+  put(position, "relativeHeight", int(attr(anchor, "relativeHeight")));
+  const behind = boolAttr(anchor, "behindDoc");
+  if (behind !== undefined) position.behindDoc = behind;
+  for (const [name, key] of [
+    ["positionH", "horizontal"],
+    ["positionV", "vertical"],
+  ] as const) {
+    const el = child(anchor, name);
+    if (!el) continue;
+    const axis: { relativeTo?: string; alignment?: string; posOffset?: number } = {};
+    put(axis, "relativeTo", attr(el, "relativeFrom"));
+    const align = child(el, "align");
+    if (align) put(axis, "alignment", elementTextOf(align).trim());
+    const offset = child(el, "posOffset");
+    if (offset) put(axis, "posOffset", int(elementTextOf(offset)));
+    position[key] = axis;
+  }
+  image.position = position;
+}
+
+function elementTextOf(el: XmlElement): string {
+  let out = "";
+  for (const node of el.children) if (node.kind === "text") out += node.text;
+  return out;
+}
+
+interface Frame {
+  size: { width: number; height: number };
+  wrap: DocxImage["wrap"];
+  padding?: DocxImage["padding"];
+  alt?: string;
+  title?: string;
+  name?: string;
+  docPrId?: number;
+  hlinkHref?: string;
+  anchor: XmlElement | null;
+}
+
+function readFrame(container: XmlElement, context: PartContext): Frame {
+  const extent = child(container, "extent");
+  const size = { width: int(attr(extent, "cx")) ?? 0, height: int(attr(extent, "cy")) ?? 0 };
+  const isAnchor = container.localName === "anchor";
+  const wrap: DocxImage["wrap"] = { type: "inline" };
+  if (isAnchor) {
+    const wrapElement = children(container).find((el) => WRAP_KINDS[el.localName] !== undefined);
+    wrap.type = wrapElement ? WRAP_KINDS[wrapElement.localName] : "none";
+    put(wrap, "wrapText", attr(wrapElement, "wrapText"));
+  }
+  for (const key of ["distT", "distB", "distL", "distR"] as const) put(wrap, key, int(attr(container, key)));
+  const frame: Frame = { size, wrap, anchor: isAnchor ? container : null };
+  const effect = child(container, "effectExtent");
+  if (effect) {
+    frame.padding = {
+      top: int(attr(effect, "t")) ?? 0,
+      bottom: int(attr(effect, "b")) ?? 0,
+      left: int(attr(effect, "l")) ?? 0,
+      right: int(attr(effect, "r")) ?? 0,
+    };
+  }
+  const docPr = child(container, "docPr");
+  if (docPr) {
+    put(frame, "alt", attr(docPr, "descr"));
+    put(frame, "title", attr(docPr, "title"));
+    put(frame, "name", attr(docPr, "name"));
+    put(frame, "docPrId", int(attr(docPr, "id")));
+    const click = child(docPr, "hlinkClick");
+    const rId = qattr(click, "r:id") ?? attr(click, "id");
+    if (rId) put(frame, "hlinkHref", context.external(rId));
+  }
+  return frame;
+}
+
+function readPicture(pic: XmlElement, frame: Frame, context: PartContext): DocxImage {
+  const blipFill = child(pic, "blipFill");
+  const blip = child(blipFill, "blip");
+  const rId = (blip && (qattr(blip, "r:embed") ?? attr(blip, "embed") ?? qattr(blip, "r:link"))) || "";
+  const media = rId ? context.media(rId) : null;
+  const image: DocxImage = { type: "image", rId, src: media?.src ?? "", size: frame.size, wrap: frame.wrap };
+  if (media) {
+    image.mimeType = media.mimeType;
+    image.filename = media.filename;
+    if (media.pixelSize) image.originalSize = media.pixelSize;
+  }
+  put(image, "alt", frame.alt);
+  put(image, "title", frame.title);
+  const spPr = child(pic, "spPr");
+  put(image, "shapeType", attr(child(spPr, "prstGeom"), "prst"));
+  put(image, "transform", readTransform(child(spPr, "xfrm")));
+  if (frame.anchor) {
+    readPlacement(frame.anchor, image);
+    const inCell = boolAttr(frame.anchor, "layoutInCell");
+    if (inCell !== undefined) image.layoutInCell = inCell;
+    const overlap = boolAttr(frame.anchor, "allowOverlap");
+    if (overlap !== undefined) image.allowOverlap = overlap;
+  }
+  put(image, "outline", readOutline(spPr));
+  put(image, "hlinkHref", frame.hlinkHref);
+  const srcRect = child(blipFill, "srcRect");
+  if (srcRect && srcRect.attributes.length > 0) {
+    const crop: NonNullable<DocxImage["crop"]> = {};
+    for (const [key, name] of [
+      ["top", "t"],
+      ["right", "r"],
+      ["bottom", "b"],
+      ["left", "l"],
+    ] as const) {
+      const value = int(attr(srcRect, name));
+      if (value !== undefined) crop[key] = value / PERCENT_UNIT;
+    }
+    image.crop = crop;
+  }
+  const alpha = int(attr(descendant(blip, "alphaModFix"), "amt"));
+  if (alpha !== undefined && alpha < PERCENT_UNIT) image.opacity = alpha / PERCENT_UNIT;
+  put(image, "padding", frame.padding);
+  return image;
+}
+
+function readShape(wsp: XmlElement, frame: Frame, context: PartContext): DocxShape {
+  const spPr = child(wsp, "spPr");
+  const shape: DocxShape = {
+    type: "shape",
+    shapeType: attr(child(spPr, "prstGeom"), "prst") ?? (child(spPr, "custGeom") ? "custom" : "rect"),
+    size: frame.size,
+  };
+  if (frame.docPrId !== undefined) shape.id = String(frame.docPrId);
+  const custom = child(spPr, "custGeom");
+  if (custom) shape.geometryPath = context.source(custom);
+  put(shape, "fill", readFill(spPr));
+  put(shape, "outline", readOutline(spPr));
+  put(shape, "transform", readTransform(child(spPr, "xfrm")));
+  shape.wrap = frame.wrap;
+  put(shape, "name", frame.name);
+  put(shape, "alt", frame.alt);
+  if (frame.anchor) {
+    const holder: { position?: DocxImage["position"] } = {};
+    readPlacement(frame.anchor, holder);
+    shape.position = holder.position;
+  }
+  const textBox = descendant(wsp, "txbxContent");
+  if (textBox) shape.textBox = { content: context.blocks(textBox) };
+  return shape;
+}
+
+/** The run content of one w:drawing, or null when it holds nothing this reader knows. */
+export function readDrawing(drawing: XmlElement, context: PartContext): DocxRunContent | null {
+  const container = children(drawing).find((el) => el.localName === "inline" || el.localName === "anchor");
+  if (!container) return null;
+  const frame = readFrame(container, context);
+  const graphicData = descendant(child(container, "graphic"), "graphicData");
+  if (!graphicData) return null;
+  const pic = child(graphicData, "pic");
+  if (pic) return { type: "drawing", image: readPicture(pic, frame, context) };
+  const wsp = child(graphicData, "wsp");
+  if (wsp) return { type: "shape", shape: readShape(wsp, frame, context) };
+  const chart = child(graphicData, "chart");
+  if (chart) {
+    const rId = qattr(chart, "r:id") ?? attr(chart, "id") ?? "";
+    const part = rId ? context.chart(rId) : null;
+    return { type: "chart", chart: { rId, key: part?.key ?? null, path: part?.path ?? null, size: frame.size } };
+  }
+  return null;
+}
+
+function cssLength(style: string, property: string): number | undefined {
+  const match = new RegExp(`(?:^|;)\\s*${property}\\s*:\\s*([\\d.]+)\\s*(pt|in|px|cm|mm)?`, "i").exec(style);
+  if (!match) return undefined;
+  const value = Number(match[1]);
+  const unit = (match[2] ?? "px").toLowerCase();
+  const points = { pt: 1, in: 72, px: 0.75, cm: 72 / 2.54, mm: 72 / 25.4 }[unit] ?? 0.75;
+  return Math.round(value * points * EMU_PER_POINT);
+}
+
+/** A VML picture or horizontal rule (w:pict), or null for other VML. */
+export function readPict(pict: XmlElement, context: PartContext): DocxRunContent | null {
+  const rect = children(pict).find((el) => el.localName === "rect");
+  if (rect && (qattr(rect, "o:hr") === "t" || qattr(rect, "o:hr") === "true")) {
+    const style = qattr(rect, "style") ?? "";
+    const heightEmu = cssLength(style, "height");
+    const widthEmu = cssLength(style, "width");
+    const percent = qattr(rect, "o:hrpct");
+    return {
+      type: "horizontalRule",
+      rule: {
+        width: widthEmu ?? null,
+        widthPercent: percent !== undefined ? Number(percent) / 10 : null,
+        height: heightEmu ?? EMU_PER_POINT * 1.5,
+        alignment: qattr(rect, "o:hralign") ?? "center",
+        noShade: qattr(rect, "o:hrnoshade") === "t",
+        color: (qattr(rect, "fillcolor") ?? "#a0a0a0").replace(/^#/, "").toUpperCase(),
+        xml: context.source(pict),
+      },
+    };
+  }
+  const shape = children(pict).find((el) => el.localName === "shape");
+  const imageData = shape && child(shape, "imagedata");
+  if (shape && imageData) {
+    const rId = qattr(imageData, "r:id") ?? attr(imageData, "id") ?? "";
+    const media = rId ? context.media(rId) : null;
+    const style = qattr(shape, "style") ?? "";
+    const image: DocxImage = {
+      type: "image",
+      rId,
+      src: media?.src ?? "",
+      size: { width: cssLength(style, "width") ?? 0, height: cssLength(style, "height") ?? 0 },
+      wrap: { type: /position\s*:\s*absolute/i.test(style) ? "none" : "inline" },
+    };
+    if (media) {
+      image.mimeType = media.mimeType;
+      image.filename = media.filename;
+      if (media.pixelSize) image.originalSize = media.pixelSize;
+    }
+    put(image, "title", qattr(imageData, "o:title"));
+    put(image, "alt", qattr(shape, "alt"));
+    return { type: "drawing", image };
+  }
+  return null;
+}

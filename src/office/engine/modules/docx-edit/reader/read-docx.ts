@@ -1,0 +1,618 @@
+import { encodeBase64 } from "../../../codec/base64";
+import type {
+  DocxBlock,
+  DocxComment,
+  DocxHeaderFooter,
+  DocxNote,
+  DocxParagraph,
+  SectionProperties,
+} from "../../../model/docx-document";
+import { parseXml, type XmlElement } from "../../../xml/xml-parser";
+import { decodePartText, parseRelationshipsXml, type RelationshipRecord } from "../../docx-parse/relationships";
+import { unzipPackage } from "../../ooxml-opc/package-zip";
+import { readBlocks } from "./content";
+import type { MediaReference, PartContext } from "./context";
+import { type FontSlot, type FormattingContext, readSectionProperties } from "./formatting";
+import { READER_MAX_WARNINGS, READER_MAX_XML_PART_BYTES } from "./limits";
+import { checkPicture, mimeTypeFromExtension } from "./media";
+import { readFontTable, readNumbering, readSettings, readStyles, readTheme } from "./parts";
+import { attr, child, childrenNamed, descendants, int, qattr } from "./wml";
+
+// WordprocessingML package → the engines' JSON wire document, with the host
+// metadata (the fonts the document names) around it.
+
+export type DocxReadErrorCode =
+  "not-a-package" | "missing-document-part" | "invalid-xml" | "invalid-relationships" | "part-too-large";
+
+/** A package the reader cannot open; the message names the part and the fault. */
+export class DocxReadError extends Error {
+  readonly code: DocxReadErrorCode;
+  constructor(code: DocxReadErrorCode, message: string) {
+    super(`docx-edit: ${message}`);
+    this.name = "DocxReadError";
+    this.code = code;
+  }
+}
+
+export interface ReadMediaEntry {
+  path: string;
+  filename: string;
+  mimeType: string;
+  data: Uint8Array;
+  base64: string;
+}
+
+export interface DocxHostMetadataJson {
+  referencedFonts: string[];
+  unusedScriptFonts: string[];
+  envelope: Record<string, unknown>;
+}
+
+export interface DocxReadResult {
+  host: DocxHostMetadataJson;
+  /** The pictures of the package by part path, for the session's media lookup. */
+  media: Map<string, ReadMediaEntry>;
+}
+
+const REL = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/";
+const STRICT_REL = "http://purl.oclc.org/ooxml/officeDocument/relationships/";
+
+/** The short kind of a relationship type, whichever schema family it comes from. */
+function relationshipKind(type: string): string {
+  if (type.startsWith(REL)) return type.slice(REL.length);
+  if (type.startsWith(STRICT_REL)) return type.slice(STRICT_REL.length);
+  return type.slice(type.lastIndexOf("/") + 1);
+}
+
+function dirname(path: string): string {
+  const slash = path.lastIndexOf("/");
+  return slash < 0 ? "" : path.slice(0, slash + 1);
+}
+
+function basename(path: string): string {
+  return path.slice(path.lastIndexOf("/") + 1);
+}
+
+/** A relationship target as a part path, relative to the source part's folder; null when it leaves the package. */
+export function resolveTarget(sourcePart: string, target: string): string | null {
+  let decoded = target;
+  try {
+    decoded = decodeURIComponent(target);
+  } catch {
+    // Keep targets that are not valid percent-encoding as they are.
+  }
+  const joined = decoded.startsWith("/") ? decoded.slice(1) : dirname(sourcePart) + decoded;
+  const segments: string[] = [];
+  for (const segment of joined.split("/")) {
+    if (segment === "" || segment === ".") continue;
+    if (segment === "..") {
+      if (segments.length === 0) return null;
+      segments.pop();
+    } else segments.push(segment);
+  }
+  return segments.join("/");
+}
+
+function relationshipsPath(part: string): string {
+  return `${dirname(part)}_rels/${basename(part)}.rels`;
+}
+
+const SCRIPT_EAST_ASIAN =
+  /[\u1100-\u11FF\u2E80-\u9FFF\uA960-\uA97F\uAC00-\uD7FF\uF900-\uFAFF\uFE30-\uFE4F\uFF00-\uFFEF]/;
+const SCRIPT_COMPLEX = /[\u0590-\u08FF\u0900-\u0DFF\u0E00-\u0EFF\u0F00-\u0FFF\u1780-\u17FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+
+class PackageReader {
+  readonly files = new Map<string, Uint8Array>();
+  readonly lowerCase = new Map<string, string>();
+  readonly warnings: string[] = [];
+  dropped = 0;
+  readonly contentTypes = { defaults: new Map<string, string>(), overrides: new Map<string, string>() };
+  readonly media = new Map<string, ReadMediaEntry>();
+  readonly charts = new Map<string, Record<string, unknown>>();
+  readonly fonts = new Map<string, Set<FontSlot>>();
+  usesEastAsian = false;
+  usesComplex = false;
+
+  constructor(bytes: Uint8Array) {
+    let entries: ReturnType<typeof unzipPackage>["entries"];
+    try {
+      entries = unzipPackage(bytes).entries;
+    } catch (error) {
+      throw new DocxReadError("not-a-package", `the file is not a readable DOCX package (${messageOf(error)})`);
+    }
+    for (const entry of entries) {
+      if (entry.path.endsWith("/")) continue;
+      const path = entry.path.replace(/^\/+/, "");
+      this.files.set(path, entry.data);
+      this.lowerCase.set(path.toLowerCase(), path);
+    }
+    this.readContentTypes();
+  }
+
+  warn(message: string) {
+    if (this.warnings.length < READER_MAX_WARNINGS) this.warnings.push(message);
+    else this.dropped += 1;
+  }
+
+  /** The real path of a part, matched without case as package readers do. */
+  find(path: string): string | null {
+    if (this.files.has(path)) return path;
+    return this.lowerCase.get(path.toLowerCase()) ?? null;
+  }
+
+  bytes(path: string): Uint8Array | null {
+    const found = this.find(path);
+    return found ? this.files.get(found)! : null;
+  }
+
+  text(path: string): string {
+    const bytes = this.bytes(path)!;
+    if (bytes.length > READER_MAX_XML_PART_BYTES) {
+      throw new DocxReadError(
+        "part-too-large",
+        `${path} has ${bytes.length} bytes; at most ${READER_MAX_XML_PART_BYTES} are read`,
+      );
+    }
+    try {
+      return decodePartText(bytes, path);
+    } catch (error) {
+      throw new DocxReadError("invalid-xml", messageOf(error));
+    }
+  }
+
+  /** Parses a part; throws DocxReadError for a part that is not well-formed XML. */
+  xml(path: string): { root: XmlElement; text: string } {
+    const text = this.text(path);
+    try {
+      return { root: parseXml(text).root, text };
+    } catch (error) {
+      throw new DocxReadError("invalid-xml", `${path}: ${messageOf(error)}`);
+    }
+  }
+
+  /** An optional part: a fault becomes a warning and the part is left out. */
+  optionalXml(path: string): { root: XmlElement; text: string } | null {
+    if (!this.find(path)) return null;
+    try {
+      return this.xml(path);
+    } catch (error) {
+      this.warn(`${path} was left out: ${messageOf(error).replace(/^docx-edit: /, "")}`);
+      return null;
+    }
+  }
+
+  private readContentTypes() {
+    const part = this.optionalXml("[Content_Types].xml");
+    if (!part) return;
+    for (const el of childrenNamed(part.root, "Default")) {
+      const extension = attr(el, "Extension");
+      const type = attr(el, "ContentType");
+      if (extension && type) this.contentTypes.defaults.set(extension.toLowerCase(), type);
+    }
+    for (const el of childrenNamed(part.root, "Override")) {
+      const name = attr(el, "PartName");
+      const type = attr(el, "ContentType");
+      if (name && type) this.contentTypes.overrides.set(name.replace(/^\/+/, "").toLowerCase(), type);
+    }
+  }
+
+  mimeType(path: string): string {
+    const override = this.contentTypes.overrides.get(path.toLowerCase());
+    if (override) return override;
+    const fromExtension = mimeTypeFromExtension(path);
+    if (fromExtension) return fromExtension;
+    const extension = path.slice(path.lastIndexOf(".") + 1).toLowerCase();
+    return this.contentTypes.defaults.get(extension) ?? "application/octet-stream";
+  }
+
+  /** The relationships of a part; a missing relationship part is empty. */
+  relationships(part: string, required = false): Map<string, RelationshipRecord> {
+    const path = this.find(relationshipsPath(part));
+    const map = new Map<string, RelationshipRecord>();
+    if (!path) return map;
+    try {
+      const json = JSON.parse(parseRelationshipsXml(this.bytes(path)!, path)) as {
+        relationships: [string, RelationshipRecord][];
+      };
+      for (const [id, record] of json.relationships) map.set(id, record);
+    } catch (error) {
+      if (required) throw new DocxReadError("invalid-relationships", messageOf(error));
+      this.warn(`${path} was left out: ${messageOf(error)}`);
+    }
+    return map;
+  }
+
+  noteFont(name: string, slot: FontSlot) {
+    let slots = this.fonts.get(name);
+    if (!slots) {
+      slots = new Set();
+      this.fonts.set(name, slots);
+    }
+    slots.add(slot);
+  }
+
+  noteText(text: string) {
+    if (!this.usesEastAsian && SCRIPT_EAST_ASIAN.test(text)) this.usesEastAsian = true;
+    if (!this.usesComplex && SCRIPT_COMPLEX.test(text)) this.usesComplex = true;
+  }
+
+  formattingContext(text: string): FormattingContext {
+    return {
+      noteFont: (name, slot) => this.noteFont(name, slot),
+      source: (el) => text.slice(el.start, el.end),
+    };
+  }
+
+  registerMedia(path: string): MediaReference | null {
+    const existing = this.media.get(path);
+    const data = existing?.data ?? this.bytes(path);
+    if (!data) return null;
+    const mimeType = existing?.mimeType ?? this.mimeType(path);
+    const check = checkPicture(data, mimeType);
+    if (!existing) {
+      if (check.error) this.warn(`${path} ${check.error}`);
+      this.media.set(path, { path, filename: basename(path), mimeType, data, base64: encodeBase64(data) });
+    }
+    const reference: MediaReference = { src: `media:${path}`, path, mimeType, filename: basename(path) };
+    if (check.size) reference.pixelSize = check.size;
+    return reference;
+  }
+
+  partContext(
+    partPath: string,
+    text: string,
+    relationships: Map<string, RelationshipRecord>,
+    note?: PartContext["note"],
+  ): PartContext {
+    const reader = this;
+    const formatting = this.formattingContext(text);
+    const context: PartContext = {
+      partPath,
+      relationships,
+      note,
+      noteFont: formatting.noteFont,
+      source: formatting.source,
+      warn: (message) => reader.warn(message),
+      noteText: (value) => reader.noteText(value),
+      external: (rId) => relationships.get(rId)?.target,
+      media(rId) {
+        const relationship = relationships.get(rId);
+        if (!relationship) {
+          reader.warn(`${partPath}: picture relationship ${rId} is missing`);
+          return null;
+        }
+        if (relationship.targetMode === "External") {
+          reader.warn(`${partPath}: picture ${relationship.target} is linked, not embedded, and is not shown`);
+          return null;
+        }
+        const path = resolveTarget(partPath, relationship.target);
+        const found = path && reader.find(path);
+        if (!found) {
+          reader.warn(`${partPath}: picture ${relationship.target} (${rId}) is not in the package`);
+          return null;
+        }
+        return reader.registerMedia(found);
+      },
+      chart(rId) {
+        const relationship = relationships.get(rId);
+        const path = relationship && resolveTarget(partPath, relationship.target);
+        const found = path && reader.find(path);
+        if (!found) {
+          reader.warn(`${partPath}: chart relationship ${rId} has no part`);
+          return null;
+        }
+        if (!reader.charts.has(found)) {
+          const part = reader.optionalXml(found);
+          if (!part) return null;
+          reader.charts.set(found, { path: found, xml: part.text });
+        }
+        return { key: found, path: found };
+      },
+      blocks: (container) => readBlocks(container, context),
+    };
+    return context;
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const SEPARATOR_NOTES = new Set(["separator", "continuationSeparator", "continuationNotice"]);
+
+function readNotes(reader: PackageReader, path: string, kind: "footnote" | "endnote") {
+  const part = reader.optionalXml(path);
+  const notes: DocxNote[] = [];
+  const separators: DocxNote[] = [];
+  if (!part) return { notes, separators };
+  const relationships = reader.relationships(path);
+  childrenNamed(part.root, kind).forEach((el, ordinal) => {
+    const id = int(attr(el, "id"));
+    if (id === undefined) {
+      reader.warn(`${path}: a ${kind} without an id was left out`);
+      return;
+    }
+    const context = reader.partContext(path, part.text, relationships, { kind, id });
+    const note: DocxNote = {
+      id,
+      content: readBlocks(el, context),
+      verbatimXml: part.text.slice(el.start, el.end),
+      sourceOrdinal: ordinal,
+    };
+    const type = attr(el, "type");
+    if (type && SEPARATOR_NOTES.has(type)) {
+      note.noteType = type;
+      separators.push(note);
+    } else notes.push(note);
+  });
+  return { notes, separators };
+}
+
+function lastParaId(blocks: DocxBlock[]): string | undefined {
+  for (let i = blocks.length - 1; i >= 0; i--) {
+    const block = blocks[i];
+    if (block.type === "paragraph" && (block as DocxParagraph).paraId) return (block as DocxParagraph).paraId;
+  }
+  return undefined;
+}
+
+function readComments(reader: PackageReader, path: string, extendedPath: string | null): DocxComment[] {
+  const part = reader.optionalXml(path);
+  if (!part) return [];
+  const relationships = reader.relationships(path);
+  const context = reader.partContext(path, part.text, relationships);
+  const comments: DocxComment[] = [];
+  const seen = new Set<number>();
+  for (const el of childrenNamed(part.root, "comment")) {
+    const id = int(attr(el, "id"));
+    if (id === undefined || id < 0 || seen.has(id)) {
+      reader.warn(`${path}: a comment without a valid, unique id was left out`);
+      continue;
+    }
+    seen.add(id);
+    const comment: DocxComment = { id, author: attr(el, "author") ?? "", content: readBlocks(el, context) };
+    const date = attr(el, "date");
+    if (date) comment.date = date;
+    const initials = attr(el, "initials");
+    if (initials) comment.initials = initials;
+    comments.push(comment);
+  }
+  const extended = extendedPath ? reader.optionalXml(extendedPath) : null;
+  if (extended) {
+    const byParaId = new Map<string, DocxComment>();
+    for (const comment of comments) {
+      const paraId = lastParaId(comment.content);
+      if (paraId) byParaId.set(paraId.toUpperCase(), comment);
+    }
+    for (const el of childrenNamed(extended.root, "commentEx")) {
+      const comment = byParaId.get((attr(el, "paraId") ?? "").toUpperCase());
+      if (!comment) continue;
+      const parent = byParaId.get((attr(el, "paraIdParent") ?? "").toUpperCase());
+      if (parent && parent !== comment) comment.parentId = parent.id;
+      if (attr(el, "done") === "1") comment.done = true;
+    }
+  }
+  return comments;
+}
+
+/** Header references of every section, for the kind of each header and footer part. */
+function referenceKinds(sections: SectionProperties[]): Map<string, string> {
+  const kinds = new Map<string, string>();
+  for (const properties of sections) {
+    for (const ref of [...(properties.headerReferences ?? []), ...(properties.footerReferences ?? [])]) {
+      if (!kinds.has(ref.rId)) kinds.set(ref.rId, ref.type);
+    }
+  }
+  return kinds;
+}
+
+function readWatermark(root: XmlElement, relationships: Map<string, RelationshipRecord>, partPath: string) {
+  for (const shape of descendants(root, "shape")) {
+    const id = qattr(shape, "id") ?? "";
+    if (id.includes("PowerPlusWaterMarkObject")) {
+      const textPath = child(shape, "textpath");
+      return { kind: "text", text: qattr(textPath, "string") ?? "" };
+    }
+    if (id.includes("WordPictureWatermark")) {
+      const imageData = child(shape, "imagedata");
+      const relId = qattr(imageData, "r:id") ?? "";
+      const relationship = relationships.get(relId);
+      const watermark: { kind: string; relId: string; mediaPath?: string } = { kind: "picture", relId };
+      const mediaPath = relationship && resolveTarget(partPath, relationship.target);
+      if (mediaPath) watermark.mediaPath = mediaPath;
+      return watermark;
+    }
+  }
+  return undefined;
+}
+
+function sectionsOf(content: DocxBlock[], finalProperties: SectionProperties | undefined) {
+  const sections: { properties: SectionProperties; contentStart: number; contentEnd: number }[] = [];
+  let start = 0;
+  content.forEach((block, index) => {
+    const properties = block.type === "paragraph" ? (block as DocxParagraph).sectionProperties : undefined;
+    if (properties) {
+      sections.push({ properties, contentStart: start, contentEnd: index + 1 });
+      start = index + 1;
+    }
+  });
+  sections.push({ properties: finalProperties ?? {}, contentStart: start, contentEnd: content.length });
+  return sections;
+}
+
+/** Reads DOCX bytes into the host metadata with its wire document; throws DocxReadError. */
+export function readDocx(bytes: Uint8Array): DocxReadResult {
+  const reader = new PackageReader(bytes);
+
+  const rootRelationships = reader.relationships("", true);
+  const officeDocument = [...rootRelationships.values()].find(
+    (r) => relationshipKind(r.type) === "officeDocument" && r.targetMode !== "External",
+  );
+  let mainPath = officeDocument ? resolveTarget("", officeDocument.target) : null;
+  if (!mainPath || !reader.find(mainPath)) {
+    if (officeDocument) reader.warn(`the main document ${officeDocument.target} named by _rels/.rels is missing`);
+    mainPath = reader.find("word/document.xml") ? "word/document.xml" : null;
+  }
+  if (!mainPath) {
+    throw new DocxReadError("missing-document-part", "the package has no main document part (word/document.xml)");
+  }
+  mainPath = reader.find(mainPath)!;
+  const main = reader.xml(mainPath);
+  if (main.root.localName !== "document") {
+    throw new DocxReadError("invalid-xml", `${mainPath}: the root element is <${main.root.name}>, not <w:document>`);
+  }
+  const relationships = reader.relationships(mainPath, true);
+  const partOf = (kind: string): string | null => {
+    for (const r of relationships.values()) {
+      if (relationshipKind(r.type) !== kind || r.targetMode === "External") continue;
+      const path = resolveTarget(mainPath!, r.target);
+      const found = path && reader.find(path);
+      if (found) return found;
+      reader.warn(`${mainPath}: the ${kind} part ${r.target} is missing`);
+    }
+    return null;
+  };
+
+  const pkg: Record<string, unknown> = {};
+
+  // Settings first: section properties take the even-and-odd switch from them.
+  const settingsPath = partOf("settings");
+  const settingsPart = settingsPath ? reader.optionalXml(settingsPath) : null;
+  const settings = settingsPart ? readSettings(settingsPart.root) : {};
+
+  const body = child(main.root, "body");
+  const mainContext = reader.partContext(mainPath, main.text, relationships);
+  const content = body ? readBlocks(body, mainContext) : [];
+  if (!body) reader.warn(`${mainPath} has no body`);
+  const finalSectPr = child(body, "sectPr");
+  const document: Record<string, unknown> = { content };
+  let finalSectionProperties: SectionProperties | undefined;
+  if (finalSectPr) {
+    finalSectionProperties = readSectionProperties(finalSectPr);
+    document.finalSectionProperties = finalSectionProperties;
+  }
+  const sections = sectionsOf(content, finalSectionProperties);
+  if (settings.evenAndOddHeaders === true) for (const s of sections) s.properties.evenAndOddHeaders = true;
+  document.sections = sections;
+
+  const commentsPath = partOf("comments");
+  if (commentsPath) {
+    const extended = [...relationships.values()].find((r) => relationshipKind(r.type) === "commentsExtended");
+    const extendedPath = extended ? reader.find(resolveTarget(mainPath, extended.target) ?? "") : null;
+    document.comments = readComments(reader, commentsPath, extendedPath);
+  }
+  pkg.document = document;
+
+  const themePath = partOf("theme");
+  const themePart = themePath ? reader.optionalXml(themePath) : null;
+  const theme = themePart ? readTheme(themePart.root) : {};
+  pkg.theme = theme;
+
+  const numberingPath = partOf("numbering");
+  const numberingPart = numberingPath ? reader.optionalXml(numberingPath) : null;
+  pkg.numbering = numberingPart
+    ? readNumbering(numberingPart.root, reader.formattingContext(numberingPart.text))
+    : { abstractNums: [], nums: [] };
+  pkg.settings = settings;
+
+  const fontTablePath = partOf("fontTable");
+  const fontTablePart = fontTablePath ? reader.optionalXml(fontTablePath) : null;
+  pkg.fontTable = fontTablePart ? readFontTable(fontTablePart.root) : {};
+
+  const stylesPath = partOf("styles");
+  const stylesPart = stylesPath ? reader.optionalXml(stylesPath) : null;
+  if (stylesPart) pkg.styles = readStyles(stylesPart.root, reader.formattingContext(stylesPart.text));
+
+  const kinds = referenceKinds(sections.map((s) => s.properties));
+  const headerEntries: [string, DocxHeaderFooter][] = [];
+  const footerEntries: [string, DocxHeaderFooter][] = [];
+  for (const r of relationships.values()) {
+    const kind = relationshipKind(r.type);
+    if (kind !== "header" && kind !== "footer") continue;
+    const path = resolveTarget(mainPath, r.target);
+    const found = path && reader.find(path);
+    if (!found) {
+      reader.warn(`${mainPath}: the ${kind} ${r.target} (${r.id}) is missing`);
+      continue;
+    }
+    const part = reader.optionalXml(found);
+    if (!part) continue;
+    const partRelationships = reader.relationships(found);
+    const context = reader.partContext(found, part.text, partRelationships);
+    const record: DocxHeaderFooter = {
+      type: kind,
+      hdrFtrType: kinds.get(r.id) ?? "default",
+      content: readBlocks(part.root, context),
+    };
+    const watermark = kind === "header" ? readWatermark(part.root, partRelationships, found) : undefined;
+    if (watermark) record.watermark = watermark;
+    (kind === "header" ? headerEntries : footerEntries).push([r.id, record]);
+  }
+
+  pkg.relationshipEntries = [...relationships.entries()];
+  const footnotesPath = partOf("footnotes");
+  if (footnotesPath) {
+    const { notes, separators } = readNotes(reader, footnotesPath, "footnote");
+    pkg.footnotes = notes;
+    pkg.footnoteSeparators = separators;
+  }
+  const endnotesPath = partOf("endnotes");
+  if (endnotesPath) {
+    const { notes, separators } = readNotes(reader, endnotesPath, "endnote");
+    pkg.endnotes = notes;
+    pkg.endnoteSeparators = separators;
+  }
+  pkg.headerEntries = headerEntries;
+  pkg.footerEntries = footerEntries;
+  pkg.mediaEntries = [...reader.media.values()].map((entry) => [
+    entry.path,
+    {
+      path: entry.path,
+      filename: entry.filename,
+      mimeType: entry.mimeType,
+      base64: entry.base64,
+      dataUrl: `data:${entry.mimeType};base64,${entry.base64}`,
+    },
+  ]);
+  pkg.chartEntries = [...reader.charts.entries()];
+
+  // Embedded fonts travel as their (still obfuscated) parts; the font layer unscrambles them.
+  const embeddedFontParts: { path: string; base64: string }[] = [];
+  for (const [path, data] of reader.files) {
+    if (path.toLowerCase().startsWith("word/fonts/")) embeddedFontParts.push({ path, base64: encodeBase64(data) });
+  }
+  const envelope: Record<string, unknown> = { wireVersion: 1, document: { package: pkg }, embeddedFontParts };
+  const fontRelationshipsPath = fontTablePath ? reader.find(relationshipsPath(fontTablePath)) : null;
+  if (fontRelationshipsPath) {
+    try {
+      envelope.fontTableRelationshipsXml = reader.text(fontRelationshipsPath);
+    } catch (error) {
+      reader.warn(`${fontRelationshipsPath} was left out: ${messageOf(error)}`);
+    }
+  }
+
+  noteThemeFonts(reader, theme);
+  if (reader.dropped > 0) reader.warnings.push(`${reader.dropped} more warnings were not kept`);
+  if (reader.warnings.length > 0) (envelope.document as Record<string, unknown>).warnings = reader.warnings;
+
+  const referencedFonts = [...reader.fonts.keys()];
+  const unusedScriptFonts = referencedFonts.filter((name) => {
+    const slots = reader.fonts.get(name)!;
+    if (slots.has("ascii") || slots.has("hAnsi")) return false;
+    const eastAsianNeeded = slots.has("eastAsia") && reader.usesEastAsian;
+    const complexNeeded = slots.has("cs") && reader.usesComplex;
+    return !eastAsianNeeded && !complexNeeded;
+  });
+  return { host: { referencedFonts, unusedScriptFonts, envelope }, media: reader.media };
+}
+
+function noteThemeFonts(reader: PackageReader, theme: Record<string, unknown>) {
+  const scheme = theme.fontScheme as Record<string, Record<string, string>> | undefined;
+  if (!scheme) return;
+  for (const group of [scheme.minorFont, scheme.majorFont]) {
+    if (!group) continue;
+    if (group.latin) reader.noteFont(group.latin, "ascii");
+    if (group.ea) reader.noteFont(group.ea, "eastAsia");
+    if (group.cs) reader.noteFont(group.cs, "cs");
+  }
+}

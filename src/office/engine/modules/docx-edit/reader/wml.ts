@@ -1,0 +1,143 @@
+import type { XmlAttribute, XmlElement } from "../../../xml/xml-parser";
+
+// Small readers over parsed WordprocessingML. Elements are matched by local
+// name: a part names its namespaces once and the prefixes vary between
+// writers, while the local names of one vocabulary do not clash.
+
+const WORD_NAMESPACES = new Set([
+  "http://schemas.openxmlformats.org/wordprocessingml/2006/main",
+  "http://purl.oclc.org/ooxml/wordprocessingml/main",
+]);
+
+export function children(element: XmlElement): XmlElement[] {
+  const out: XmlElement[] = [];
+  for (const node of element.children) if (node.kind === "element") out.push(node);
+  return out;
+}
+
+export function child(element: XmlElement | null | undefined, localName: string): XmlElement | null {
+  if (!element) return null;
+  for (const node of element.children) {
+    if (node.kind === "element" && node.localName === localName) return node;
+  }
+  return null;
+}
+
+export function childrenNamed(element: XmlElement | null | undefined, localName: string): XmlElement[] {
+  if (!element) return [];
+  const out: XmlElement[] = [];
+  for (const node of element.children) {
+    if (node.kind === "element" && node.localName === localName) out.push(node);
+  }
+  return out;
+}
+
+/** The first descendant (depth first) with this local name. */
+export function descendant(element: XmlElement | null | undefined, localName: string): XmlElement | null {
+  if (!element) return null;
+  const pending: XmlElement[] = [element];
+  while (pending.length > 0) {
+    const current = pending.pop()!;
+    for (let i = current.children.length - 1; i >= 0; i--) {
+      const node = current.children[i];
+      if (node.kind !== "element") continue;
+      pending.push(node);
+    }
+    if (current !== element && current.localName === localName) return current;
+  }
+  return null;
+}
+
+/** Every descendant with this local name, in document order. */
+export function descendants(element: XmlElement, localName: string): XmlElement[] {
+  const out: XmlElement[] = [];
+  const pending: XmlElement[] = [element];
+  while (pending.length > 0) {
+    const current = pending.pop()!;
+    if (current !== element && current.localName === localName) out.push(current);
+    for (let i = current.children.length - 1; i >= 0; i--) {
+      const node = current.children[i];
+      if (node.kind === "element") pending.push(node);
+    }
+  }
+  return out;
+}
+
+function findAttribute(element: XmlElement, localName: string): XmlAttribute | undefined {
+  let fallback: XmlAttribute | undefined;
+  for (const attribute of element.attributes) {
+    if (attribute.localName !== localName) continue;
+    if (attribute.namespaceUri && WORD_NAMESPACES.has(attribute.namespaceUri)) return attribute;
+    if (attribute.prefix === "w") return attribute;
+    fallback ??= attribute;
+  }
+  return fallback;
+}
+
+/** An attribute by local name, preferring the WordprocessingML one. */
+export function attr(element: XmlElement | null | undefined, localName: string): string | undefined {
+  if (!element) return undefined;
+  return findAttribute(element, localName)?.value;
+}
+
+/** An attribute by its name as written (prefix included). */
+export function qattr(element: XmlElement | null | undefined, name: string): string | undefined {
+  if (!element) return undefined;
+  for (const attribute of element.attributes) if (attribute.name === name) return attribute.value;
+  return undefined;
+}
+
+export const val = (element: XmlElement | null | undefined) => attr(element, "val");
+
+export function int(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+(\.\d+)?$/.test(trimmed)) return undefined;
+  const n = Math.round(Number(trimmed));
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+export function num(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const n = Number(text.trim());
+  return text.trim() !== "" && Number.isFinite(n) ? n : undefined;
+}
+
+const OFF = new Set(["0", "false", "off", "none"]);
+
+/** A WordprocessingML on/off property: present without a value means on. */
+export function onOff(element: XmlElement | null | undefined): boolean | undefined {
+  if (!element) return undefined;
+  const value = val(element);
+  return value === undefined ? true : !OFF.has(value.toLowerCase());
+}
+
+export function boolAttr(element: XmlElement | null | undefined, localName: string): boolean | undefined {
+  const value = attr(element, localName);
+  if (value === undefined) return undefined;
+  return !OFF.has(value.toLowerCase());
+}
+
+/** The text of every descendant element with this local name, joined. */
+export function textOf(element: XmlElement, localName = "t"): string {
+  let out = "";
+  for (const t of descendants(element, localName)) {
+    for (const node of t.children) if (node.kind === "text") out += node.text;
+  }
+  return out;
+}
+
+export function elementText(element: XmlElement): string {
+  let out = "";
+  for (const node of element.children) if (node.kind === "text") out += node.text;
+  return out;
+}
+
+/** Sets `key` only when the value is defined, so optional fields stay absent. */
+export function put<T extends object, K extends string>(target: T, key: K, value: unknown): void {
+  if (value !== undefined) (target as Record<string, unknown>)[key] = value;
+}
+
+export function nonEmpty<T extends object>(record: T): T | undefined {
+  return Object.keys(record).length > 0 ? record : undefined;
+}
