@@ -13,6 +13,10 @@ export const clientEnv = {
   VITE_APP_VERSION: pageValue(env.VITE_APP_VERSION ?? "1.0.0"),
   VITE_APP_BUILD_NUMBER: pageValue(env.VITE_APP_BUILD_NUMBER ?? "1"),
   VITE_WEB_PUSH_PUBLIC_KEY: pageValue(env.VITE_WEB_PUSH_PUBLIC_KEY || undefined),
+  /** Release verification key (ECDSA P-256, SubjectPublicKeyInfo in Base64) for live updates and Android releases. */
+  VITE_RELEASE_VERIFICATION_KEY: pageValue(env.VITE_RELEASE_VERIFICATION_KEY || undefined),
+  /** A build installed by hand on a developer's device; it never takes part in release updates. */
+  isLocalAppBuild: env.VITE_LOCAL_APP_BUILD === "true",
   /** Error-reporting address; empty keeps reporting off. */
   errorReportingDsn: isBrowser ? (env.VITE_ERROR_REPORTING_DSN ?? "") : "",
   webBuildId: env.VITE_WEB_BUILD_ID ?? "",

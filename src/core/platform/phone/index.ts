@@ -1,0 +1,145 @@
+// The phone shell's plugins, reached through one accessor: null in a plain browser, fakes in tests.
+import { createFakePhoneShell, getPhoneShell, type PhonePreferences } from "../phone-shell";
+import { BUNDLE_UPDATER_PLUGIN, createFakeBundleUpdater, type PhoneBundleUpdater } from "./bundle-updater";
+import {
+  type AndroidSettingsTarget,
+  createFakeDevicePermissions,
+  DEVICE_PERMISSIONS_PLUGIN,
+  type PhoneDevicePermissions,
+} from "./device-permissions";
+import { createFakeNativeHttp, NATIVE_HTTP_PLUGIN, type PhoneNativeHttp } from "./native-http";
+import { createFakePhoneControl, PHONE_CONTROL_PLUGIN, type PhoneControlPlugin } from "./phone-control";
+import { createFakePhoneShellInfo, type PhoneShellInfo, SHELL_INFO_PLUGIN } from "./shell-info";
+
+export * from "./bundle-updater";
+export * from "./device-permissions";
+export * from "./native-http";
+export * from "./phone-control";
+export * from "./shell-info";
+
+export interface PhonePlugins {
+  platform: "android" | "ios";
+  preferences(): Promise<PhonePreferences>;
+  /** Each plugin is registered with the shell's bridge on first use. */
+  bundleUpdater(): PhoneBundleUpdater;
+  nativeHttp(): PhoneNativeHttp;
+  phoneControl(): PhoneControlPlugin;
+  devicePermissions(): PhoneDevicePermissions;
+  shellInfo(): PhoneShellInfo;
+}
+
+type RawPlugin = Record<string, (options?: unknown) => Promise<unknown>> & {
+  addListener?: (event: string, listener: () => void) => Promise<{ remove(): unknown }> | { remove(): unknown };
+};
+
+interface PhoneBridgeGlobal {
+  isNativePlatform?: () => boolean;
+  isPluginAvailable?: (name: string) => boolean;
+  registerPlugin?: (name: string) => unknown;
+  Plugins?: Record<string, unknown>;
+}
+
+const AGENT_BROWSER_PLUGIN = "AgentBrowser";
+
+function bridge(): PhoneBridgeGlobal | undefined {
+  if (typeof window === "undefined") return undefined;
+  return (window as Window & { Capacitor?: PhoneBridgeGlobal }).Capacitor;
+}
+
+function rawPlugin(name: string): RawPlugin {
+  const global = bridge();
+  const plugin = global?.Plugins?.[name] ?? global?.registerPlugin?.(name);
+  if (!plugin) throw new Error(`The phone shell has no ${name} plugin.`);
+  return plugin as RawPlugin;
+}
+
+function wrapDevicePermissions(raw: RawPlugin): PhoneDevicePermissions {
+  return {
+    readNotificationStatus: () =>
+      raw.readNotificationStatus!() as ReturnType<PhoneDevicePermissions["readNotificationStatus"]>,
+    requestNotificationPermission: () => raw.requestNotificationPermission!(),
+    openSettings: (target?: AndroidSettingsTarget) => raw.openSettings!(target ? { target } : {}),
+    readMicrophonePermission: async () =>
+      String(((await raw.checkMicrophone!()) as { microphone?: unknown }).microphone),
+    requestMicrophonePermission: () => raw.requestMicrophone!(),
+    watch: (onChange) => {
+      let stopped = false;
+      let handle: { remove(): unknown } | undefined;
+      void Promise.resolve(raw.addListener?.("permissionsChanged", onChange)).then((h) => {
+        if (stopped) h?.remove();
+        else handle = h;
+      });
+      return () => {
+        stopped = true;
+        handle?.remove();
+      };
+    },
+  };
+}
+
+function wrapShellInfo(raw: RawPlugin): PhoneShellInfo {
+  return {
+    distribution: async () => String(((await raw.getDistribution!()) as { channel?: unknown }).channel ?? ""),
+    openInSystemBrowser: async (url) => ((await raw.openUrl!({ url })) as { opened?: unknown })?.opened === true,
+    agentBrowserAvailable: () => bridge()?.isPluginAvailable?.(AGENT_BROWSER_PLUGIN) === true,
+  };
+}
+
+function cached<T>(create: () => T): () => T {
+  let value: T | undefined;
+  return () => {
+    value ??= create();
+    return value;
+  };
+}
+
+let override: PhonePlugins | null | undefined;
+
+/** Replaces the detected plugins (tests); undefined goes back to detection. */
+export function setPhonePluginsForTests(plugins: PhonePlugins | null | undefined): void {
+  override = plugins;
+}
+
+let detected: { shell: ReturnType<typeof getPhoneShell>; plugins: PhonePlugins } | undefined;
+
+/** The phone shell's plugins, or null when the page does not run natively inside the shell. */
+export function getPhonePlugins(): PhonePlugins | null {
+  if (override !== undefined) return override;
+  const shell = getPhoneShell();
+  if (!shell) return null;
+  if (detected?.shell !== shell) {
+    detected = {
+      shell,
+      plugins: {
+        platform: shell.platform,
+        preferences: () => shell.preferences(),
+        bundleUpdater: cached(() => rawPlugin(BUNDLE_UPDATER_PLUGIN) as unknown as PhoneBundleUpdater),
+        nativeHttp: cached(() => rawPlugin(NATIVE_HTTP_PLUGIN) as unknown as PhoneNativeHttp),
+        phoneControl: cached(() => rawPlugin(PHONE_CONTROL_PLUGIN) as unknown as PhoneControlPlugin),
+        devicePermissions: cached(() => wrapDevicePermissions(rawPlugin(DEVICE_PERMISSIONS_PLUGIN))),
+        shellInfo: cached(() => wrapShellInfo(rawPlugin(SHELL_INFO_PLUGIN))),
+      },
+    };
+  }
+  return detected.plugins;
+}
+
+/** An Android shell whose plugins are all fakes, with their state open to the test. */
+export function createFakePhonePlugins(preferences: Record<string, string> = {}) {
+  const shell = createFakePhoneShell(preferences);
+  const bundleUpdater = createFakeBundleUpdater();
+  const nativeHttp = createFakeNativeHttp();
+  const phoneControl = createFakePhoneControl();
+  const devicePermissions = createFakeDevicePermissions();
+  const shellInfo = createFakePhoneShellInfo();
+  const plugins: PhonePlugins = {
+    platform: "android",
+    preferences: () => shell.preferences(),
+    bundleUpdater: () => bundleUpdater,
+    nativeHttp: () => nativeHttp,
+    phoneControl: () => phoneControl,
+    devicePermissions: () => devicePermissions,
+    shellInfo: () => shellInfo,
+  };
+  return { plugins, preferences: shell.values, bundleUpdater, nativeHttp, phoneControl, devicePermissions, shellInfo };
+}
