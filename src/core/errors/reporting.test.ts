@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import * as Sentry from "@sentry/browser";
 import { describe, expect, it, vi } from "vitest";
+import { countMetric, setMetricSink } from "./metrics";
 import {
   buildReportingOptions,
   createErrorReporter,
@@ -67,6 +68,19 @@ describe("the reporter", () => {
     expect(sdk.init).toHaveBeenCalledTimes(1);
     expect(captured).toHaveLength(1);
     expect(captured[0].context).toEqual({ tags: { "app.early_capture": "error" } });
+  });
+
+  it("counts runtime telemetry signals and the page's metrics once it runs", () => {
+    let emit: (signal: string) => void = () => {};
+    const { reporter, sdk } = fakeReporter({ onTelemetrySignal: (listener) => (emit = listener) });
+    countMetric("workspace_live.frame_rejected.workspace_event");
+    expect(sdk.countMetric).not.toHaveBeenCalled();
+    reporter.init();
+    emit("long-task");
+    countMetric("workspace_live.listener_failed.event");
+    expect(sdk.countMetric).toHaveBeenCalledWith("app.runtime_telemetry", 1, { signal: "long-task" });
+    expect(sdk.countMetric).toHaveBeenCalledWith("workspace_live.listener_failed.event", 1, undefined);
+    setMetricSink(null);
   });
 
   it.each([

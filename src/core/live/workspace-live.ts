@@ -130,7 +130,7 @@ export function createWorkspaceLiveStream(deps: WorkspaceLiveDependencies): Work
     reconnectTimer = null;
   };
 
-  function closeSource(record: LiveSourceRecord | null): void {
+  function closeWorkspaceLiveSource(record: LiveSourceRecord | null): void {
     if (!record) return;
     if (current === record) current = null;
     if (record.deadmanTimeoutId !== null) deps.clearTimer(record.deadmanTimeoutId);
@@ -160,14 +160,14 @@ export function createWorkspaceLiveStream(deps: WorkspaceLiveDependencies): Work
     reconnectTimer = deps.setTimer(
       () => {
         reconnectTimer = null;
-        openSource();
+        openWorkspaceLiveSource();
       },
       reconnectDelay(attempts, deps.random),
     );
   }
 
   function fail(record: LiveSourceRecord): void {
-    closeSource(record);
+    closeWorkspaceLiveSource(record);
     scheduleReconnect();
   }
 
@@ -247,7 +247,7 @@ export function createWorkspaceLiveStream(deps: WorkspaceLiveDependencies): Work
     }
   }
 
-  function openSource(): void {
+  function openWorkspaceLiveSource(): void {
     if (!deps.createEventSource || currentUserId === null || subscribers.size === 0 || current !== null) return;
     cancelReconnect();
     setStatus(attempts > 0 || status === "reconnecting" ? "reconnecting" : "connecting");
@@ -284,8 +284,8 @@ export function createWorkspaceLiveStream(deps: WorkspaceLiveDependencies): Work
       source.addEventListener(WORKSPACE_LIVE_EVENT_NAMES.ping, record.pingListener);
       source.addEventListener(WORKSPACE_LIVE_EVENT_NAMES.workspaceEvent, record.workspaceEventListener);
       source.onopen = () => {
-        // Only confirms the record; the stream counts as open once the server's ready frame arrives.
-        void (current === record);
+        // The transport is up, but the stream counts as open only once the server's ready frame arrives.
+        if (current !== record) return;
       };
       source.onerror = () => {
         if (current === record) fail(record);
@@ -300,7 +300,7 @@ export function createWorkspaceLiveStream(deps: WorkspaceLiveDependencies): Work
 
   function stop(): void {
     cancelReconnect();
-    closeSource(current);
+    closeWorkspaceLiveSource(current);
     attempts = 0;
     setStatus("idle");
   }
@@ -310,12 +310,12 @@ export function createWorkspaceLiveStream(deps: WorkspaceLiveDependencies): Work
     const record = current;
     if (record) {
       deps.countMetric(record.ready ? metricOpen : metricAwaiting);
-      closeSource(record);
+      closeWorkspaceLiveSource(record);
       lostStreamOfCurrentUser = true;
       setStatus("reconnecting");
     }
     cancelReconnect();
-    openSource();
+    openWorkspaceLiveSource();
   }
 
   return {
@@ -327,7 +327,7 @@ export function createWorkspaceLiveStream(deps: WorkspaceLiveDependencies): Work
         lostStreamOfCurrentUser = false;
       }
       if (typeof resumeCursor === "string" && resumeCursor !== "") resumeCursors.set(userId, resumeCursor);
-      openSource();
+      openWorkspaceLiveSource();
     },
     detachUser() {
       currentUserId = null;
@@ -338,7 +338,7 @@ export function createWorkspaceLiveStream(deps: WorkspaceLiveDependencies): Work
       // Each call is its own subscription, even for the same handlers.
       const entry: WorkspaceLiveSubscriber = { onEvent: subscriber.onEvent, onReconcile: subscriber.onReconcile };
       subscribers.add(entry);
-      openSource();
+      openWorkspaceLiveSource();
       return () => {
         if (!subscribers.delete(entry)) return;
         if (subscribers.size === 0) stop();
