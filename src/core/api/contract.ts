@@ -7,6 +7,19 @@ export const API_PATHS = {
   session: "/api/auth/session",
   signInEmail: "/api/auth/sign-in/email",
   signOut: "/api/auth/sign-out",
+  verifyTotp: "/api/auth/two-factor/verify-totp",
+  signUpEmail: "/api/auth/sign-up/email",
+  accountSessions: "/api/auth/account-sessions",
+  switchAccountSession: "/api/auth/account-sessions/switch",
+  emailConfirmationResend: "/api/auth/email-confirmation/resend",
+  profile: "/api/auth/profile",
+  publicGlobalSettings: "/api/global-settings/public",
+  telegramMiniAppSignIn: "/api/telegram-bot/auth/miniapp",
+  channelBotLinks: "/api/channel-bots/links",
+  channelBotLinkPreview: "/api/channel-bots/links/preview",
+  channelBotLinkComplete: "/api/channel-bots/links/complete",
+  testGlobalSettings: "/api/__test/global-settings",
+  testChannelBotLinkTokens: "/api/__test/channel-bots/link-tokens",
 } as const;
 
 /** GET session: who the cookie belongs to; user is null when nobody is signed in. */
@@ -17,7 +30,12 @@ export interface SessionResponse {
 export interface SignInEmailRequest {
   email: string;
   password: string;
+  /** Where the page goes after sign-in; a same-origin path. */
+  returnTo?: string;
 }
+
+/** The password step either signs in or asks for the one-time code of the second factor. */
+export type SignInEmailResponse = { user: AuthUserRecord; twoFactorRequired?: false } | { twoFactorRequired: true };
 
 export interface AppVersionResponse {
   version: string;
@@ -82,8 +100,25 @@ export interface ApiRouteTree {
   app: { version: { get: ApiEndpoint<AppVersionResponse> } };
   auth: {
     session: { get: ApiEndpoint<SessionResponse> };
-    "sign-in": { email: { post: ApiEndpoint<{ user: AuthUserRecord }, SignInEmailRequest> } };
+    "sign-in": { email: { post: ApiEndpoint<SignInEmailResponse, SignInEmailRequest> } };
     "sign-out": { post: ApiEndpoint<{ success: boolean }, undefined> };
+    "two-factor": { "verify-totp": { post: ApiEndpoint<{ user: AuthUserRecord }, VerifyTotpRequest> } };
+    "sign-up": { email: { post: ApiEndpoint<{ user: AuthUserRecord }, SignUpEmailRequest> } };
+    "account-sessions": {
+      get: ApiEndpoint<AccountSessionsResponse>;
+      switch: { post: ApiEndpoint<{ user: AuthUserRecord }, { sessionId: string }> };
+    };
+    "email-confirmation": { resend: { post: ApiEndpoint<EmailConfirmationResendResponse, undefined> } };
+    profile: { patch: ApiEndpoint<{ user: AuthUserRecord }, ProfilePatchRequest> };
+  };
+  "global-settings": { public: { get: ApiEndpoint<PublicGlobalSettingsResponse> } };
+  "telegram-bot": { auth: { miniapp: { post: ApiEndpoint<{ user: AuthUserRecord }, { initData: string }> } } };
+  "channel-bots": {
+    links: {
+      get: ApiEndpoint<{ links: ChannelBotLinkRecord[] }>;
+      preview: { post: ApiEndpoint<ChannelBotLinkPreviewRecord, { token: string }> };
+      complete: { post: ApiEndpoint<ChannelBotLinkCompleteResponse, ChannelBotLinkCompleteRequest> };
+    };
   };
   /** Local backend only: echoes what it receives so that the client's conventions can be checked end to end. */
   echo: {
@@ -102,6 +137,10 @@ export interface ApiRouteTree {
     >;
   };
   __test: {
+    "global-settings": { post: ApiEndpoint<PublicGlobalSettingsResponse, Partial<PublicGlobalSettingsResponse>> };
+    "channel-bots": {
+      "link-tokens": { post: ApiEndpoint<{ token: string }, ChannelBotLinkTokenTestRequest> };
+    };
     "workspace-live": {
       emit: { post: ApiEndpoint<WorkspaceLiveTestEmitResponse, WorkspaceLiveTestEmitRequest> };
       drop: { post: ApiEndpoint<{ dropped: number }, undefined> };
@@ -139,3 +178,95 @@ export const WORKSPACE_LIVE_TEST_PATHS = {
   emit: "/api/__test/workspace-live/emit",
   drop: "/api/__test/workspace-live/drop",
 } as const;
+
+// ---------------------------------------------------------------------------------------------------------------
+// Sign-in, account sessions, profile, public settings, the mini-app sign-in and channel-bot links.
+
+export interface VerifyTotpRequest {
+  code: string;
+  returnTo?: string;
+}
+
+export interface SignUpEmailRequest {
+  name: string;
+  email: string;
+  password: string;
+  phoneNumber?: string;
+  returnTo?: string;
+}
+
+/** One account signed in on this device; `sessionId` is a public handle, never the session secret. */
+export interface AccountSessionRecord {
+  sessionId: string;
+  userId: string;
+  email: string;
+  displayName: string | null;
+  current: boolean;
+  createdAt: string;
+}
+
+export interface AccountSessionsResponse {
+  sessions: AccountSessionRecord[];
+}
+
+export interface EmailConfirmationResendResponse {
+  sent: boolean;
+  alreadyConfirmed: boolean;
+}
+
+export interface ProfilePatchRequest {
+  phoneNumber: string;
+}
+
+export type GlobalNotificationLevel = "info" | "warning" | "error";
+
+export interface GlobalNotificationRecord {
+  id: string;
+  level?: GlobalNotificationLevel | null;
+  title?: string | null;
+  message: string;
+}
+
+export interface PublicGlobalSettingsResponse {
+  globalNotification: GlobalNotificationRecord | null;
+  restrictGoogleAndLoginToGoogleRoute?: boolean;
+}
+
+export type ChannelBotProvider = "telegram" | "slack" | "teams";
+
+/** The channel identity a link names. */
+export interface ChannelBotIdentityRecord {
+  externalUserId: string;
+  displayName: string | null;
+  username: string | null;
+  workspaceName: string | null;
+}
+
+export interface ChannelBotLinkRecord extends ChannelBotIdentityRecord {
+  provider: ChannelBotProvider;
+  linkedAt: string;
+}
+
+export interface ChannelBotLinkPreviewRecord extends ChannelBotIdentityRecord {
+  provider: ChannelBotProvider;
+  expiresAt: string;
+  currentLink: ChannelBotIdentityRecord | null;
+}
+
+export interface ChannelBotLinkCompleteRequest {
+  token: string;
+  replaceExisting?: boolean;
+}
+
+export interface ChannelBotLinkCompleteResponse {
+  linked: ChannelBotLinkRecord;
+}
+
+export interface ChannelBotLinkTokenTestRequest {
+  provider: ChannelBotProvider;
+  externalUserId: string;
+  displayName?: string | null;
+  username?: string | null;
+  workspaceName?: string | null;
+  expiresInMs?: number;
+}
