@@ -157,6 +157,32 @@ $head
 </office:document>
 EOF
 
+# A table of contents: a field whose result runs through several paragraphs.
+cat > "$work/contents.fodt" <<EOF
+$head
+<office:styles>
+  <style:style style:name="Heading_20_1" style:display-name="Heading 1" style:family="paragraph" style:default-outline-level="1"/>
+</office:styles>
+<office:body><office:text>
+  <text:table-of-content text:name="Contents">
+    <text:table-of-content-source text:outline-level="2">
+      <text:index-title-template>Contents</text:index-title-template>
+      <text:table-of-content-entry-template text:outline-level="1" text:style-name="Contents_20_1"><text:index-entry-link-start/><text:index-entry-text/><text:index-entry-tab-stop style:type="right" style:leader-char="."/><text:index-entry-page-number/><text:index-entry-link-end/></text:table-of-content-entry-template>
+    </text:table-of-content-source>
+    <text:index-body>
+      <text:index-title text:name="Contents_Head"><text:p>Contents</text:p></text:index-title>
+      <text:p><text:a xlink:type="simple" xlink:href="#__RefHeading___Toc1_1">Scope<text:tab/>1</text:a></text:p>
+      <text:p><text:a xlink:type="simple" xlink:href="#__RefHeading___Toc2_1">Payment<text:tab/>1</text:a></text:p>
+      <text:p><text:a xlink:type="simple" xlink:href="#__RefHeading___Toc3_1">Term<text:tab/>1</text:a></text:p>
+    </text:index-body>
+  </text:table-of-content>
+  <text:h text:style-name="Heading_20_1" text:outline-level="1"><text:bookmark-start text:name="__RefHeading___Toc1_1"/>Scope<text:bookmark-end text:name="__RefHeading___Toc1_1"/></text:h>
+  <text:h text:style-name="Heading_20_1" text:outline-level="1"><text:bookmark-start text:name="__RefHeading___Toc2_1"/>Payment<text:bookmark-end text:name="__RefHeading___Toc2_1"/></text:h>
+  <text:h text:style-name="Heading_20_1" text:outline-level="1"><text:bookmark-start text:name="__RefHeading___Toc3_1"/>Term<text:bookmark-end text:name="__RefHeading___Toc3_1"/></text:h>
+</office:text></office:body>
+</office:document>
+EOF
+
 for source in "$work"/*.fodt; do
   libreoffice --headless --norestore --convert-to docx:"MS Word 2007 XML" --outdir "$work" "$source" >/dev/null 2>&1
 done

@@ -240,7 +240,7 @@ function finishField(frame: FieldFrame): DocxComplexField {
  * included. A field that does not close inside the same container (a
  * paragraph, hyperlink, tracked change or control) is left as its runs.
  */
-function assembleFields(items: DocxParagraphContent[]): DocxParagraphContent[] {
+function assembleFields(items: DocxParagraphContent[], tail?: FieldTail): DocxParagraphContent[] {
   if (!items.some((item) => item.type === "run" && item.content.some((c) => c.type === "fieldChar"))) return items;
   const out: DocxParagraphContent[] = [];
   const stack: FieldFrame[] = [];
@@ -291,6 +291,8 @@ function assembleFields(items: DocxParagraphContent[]): DocxParagraphContent[] {
         stack.push(frame);
       } else if (stack.length === 0) {
         // A separator or end whose field began in an earlier container.
+        if (c.charType === "end") tail?.strayEnds.push(out.length);
+        else tail?.straySeparators.push(out.length);
         out.push(mark);
       } else if (c.charType === "separate") {
         raw.push(mark);
@@ -303,8 +305,66 @@ function assembleFields(items: DocxParagraphContent[]): DocxParagraphContent[] {
     }
     flush();
   }
-  if (stack.length > 0) out.push(...raw);
+  if (stack.length > 0) {
+    if (tail && stack.length === 1 && stack[0].phase === "result") tail.open = { start: out.length, frame: stack[0] };
+    out.push(...raw);
+  }
   return out;
+}
+
+/** What a paragraph leaves of fields that cross into other paragraphs. */
+interface FieldTail {
+  /** A field whose result goes on past the paragraph: its raw runs start at `start`. */
+  open?: { start: number; frame: FieldFrame };
+  strayEnds: number[];
+  straySeparators: number[];
+}
+
+const fieldTails = new WeakMap<DocxParagraph, FieldTail>();
+
+const isBalanced = (tail: FieldTail | undefined) =>
+  !tail || (!tail.open && tail.strayEnds.length === 0 && tail.straySeparators.length === 0);
+
+/**
+ * A field whose result runs on through the following blocks (a table of
+ * contents, say) becomes one field in the paragraph where it begins; its
+ * result names those blocks, which stay in the story as they are, and the
+ * end mark in the last of them is taken into the field.
+ */
+function joinSpanningFields(blocks: DocxBlock[]) {
+  for (let k = 0; k < blocks.length; k++) {
+    const first = blocks[k];
+    if (first.type !== "paragraph") continue;
+    const tail = fieldTails.get(first as DocxParagraph);
+    if (!tail?.open) continue;
+    let m = -1;
+    for (let j = k + 1; j < blocks.length; j++) {
+      const block = blocks[j];
+      if (block.type !== "paragraph") continue;
+      const next = fieldTails.get(block as DocxParagraph);
+      if (next && next.strayEnds.length > 0 && next.straySeparators.every((at) => at > next.strayEnds[0])) {
+        m = j;
+        break;
+      }
+      if (!isBalanced(next)) break;
+    }
+    if (m < 0) continue;
+    const paragraph = first as DocxParagraph;
+    const last = blocks[m] as DocxParagraph;
+    const lastTail = fieldTails.get(last)!;
+    const field = finishField(tail.open.frame);
+    field.structuredResult = { inline: tail.open.frame.result, blocks: blocks.slice(k + 1, m + 1) };
+    paragraph.content = [...paragraph.content.slice(0, tail.open.start), field];
+    const endAt = lastTail.strayEnds.shift()!;
+    last.content.splice(endAt, 1);
+    if (lastTail.open && lastTail.open.start > endAt) lastTail.open.start -= 1;
+    lastTail.strayEnds = lastTail.strayEnds.map((at) => at - 1);
+    lastTail.straySeparators = lastTail.straySeparators.map((at) => at - 1);
+    placeBookmarks(paragraph.content, 0);
+    placeBookmarks(last.content, 0);
+    fieldTails.delete(paragraph);
+    k = m - 1;
+  }
 }
 
 // ─── Content controls ───────────────────────────────────────────────────────
@@ -474,7 +534,12 @@ const TRACKED_TYPES: Record<string, DocxTrackedWrapper["type"]> = {
 };
 const UNWRAPPED = new Set(["smartTag", "customXml", "dir", "bdo"]);
 
-function readInline(elements: XmlElement[], context: PartContext, state: InlineState): DocxParagraphContent[] {
+function readInline(
+  elements: XmlElement[],
+  context: PartContext,
+  state: InlineState,
+  tail?: FieldTail,
+): DocxParagraphContent[] {
   const out: DocxParagraphContent[] = [];
   for (const el of expandAlternateContent(elements)) {
     const name = el.localName;
@@ -535,7 +600,7 @@ function readInline(elements: XmlElement[], context: PartContext, state: InlineS
     }
     // Proofing marks, permissions and move ranges carry nothing the model keeps.
   }
-  return assembleFields(out);
+  return assembleFields(out, tail);
 }
 
 function readHyperlink(el: XmlElement, context: PartContext, state: InlineState): DocxHyperlink {
@@ -619,11 +684,20 @@ export function readParagraph(
   const sectPr = child(pPr, "sectPr");
   if (sectPr) paragraph.sectionProperties = readSectionProperties(sectPr);
   const state: InlineState = { pageBreakBefore: false, hasContent: false };
+  const tail: FieldTail = { strayEnds: [], straySeparators: [] };
   const content = readInline(
     children(p).filter((el) => el.localName !== "pPr"),
     context,
     state,
+    tail,
   );
+  if (leading.length > 0) {
+    const shift = (at: number) => at + leading.length;
+    if (tail.open) tail.open.start = shift(tail.open.start);
+    tail.strayEnds = tail.strayEnds.map(shift);
+    tail.straySeparators = tail.straySeparators.map(shift);
+  }
+  if (!isBalanced(tail)) fieldTails.set(paragraph, tail);
   paragraph.content = leading.length > 0 ? [...leading, ...content] : content;
   placeBookmarks(paragraph.content, 0);
   if (state.pageBreakBefore) paragraph.renderedPageBreakBefore = true;
@@ -737,6 +811,7 @@ export function readBlocks(container: XmlElement, context: PartContext): DocxBlo
     }
   };
   visit(children(container));
+  joinSpanningFields(blocks);
   if (pending.length > 0) {
     const last = [...blocks].reverse().find((block): block is DocxParagraph => block.type === "paragraph");
     if (last) {

@@ -84,7 +84,7 @@ beforeAll(async () => {
 });
 
 describe("fixtures made by an office suite", () => {
-  it.each(["formatting", "tables", "review", "layout", "controls"])(
+  it.each(["formatting", "tables", "review", "layout", "controls", "contents"])(
     "%s opens into a wire document that passes the check",
     (name) => {
       const opened = open(fixture(name));
@@ -239,6 +239,26 @@ describe("fixtures made by an office suite", () => {
     expect(media.dataUrl.startsWith("data:image/png;base64,")).toBe(true);
   });
 
+  it("reads a table of contents as one field whose result names the paragraphs after it", () => {
+    const [control] = body(open(fixture("contents"))) as DocxBlockSdt[];
+    expect(control.properties).toMatchObject({ sdtType: "docPartObj", docPart: { gallery: "Table of Contents" } });
+    const [title, first, second, third] = control.content as DocxParagraph[];
+    expect(textOf(title.content)).toBe("Contents");
+    expect(first.content).toHaveLength(1);
+    const field = first.content[0] as DocxComplexField;
+    expect(field).toMatchObject({ type: "complexField", fieldType: "TOC", instruction: 'TOC \\f \\o "1-2" \\h' });
+    expect((field.structuredResult!.inline![0] as DocxHyperlink).anchor).toBe("__RefHeading___Toc1_1");
+    // The result blocks are the story's own next paragraphs, not copies.
+    expect(field.structuredResult!.blocks).toEqual([second, third]);
+    expect(textOf(second.content)).toBe("Payment1");
+    // The end mark went into the field: no field characters are left in the story.
+    const marks = [second, third].flatMap((para) =>
+      find<DocxRun>([para], "run").flatMap((run) => run.content.filter((c) => c.type === "fieldChar")),
+    );
+    expect(marks).toEqual([]);
+    expect(control.content).toHaveLength(4);
+  });
+
   it("reads content controls with their raw properties, which value changes can rewrite", () => {
     const blocks = body(open(fixture("controls")));
     const controls = find<DocxInlineSdt>(blocks, "inlineSdt");
@@ -284,7 +304,9 @@ describe("hand-made packages", () => {
         ) +
         p(`<w:fldSimple w:instr=" DATE \\@ &quot;d MMMM&quot; ">${t("1 March")}</w:fldSimple>`) +
         p(fld("begin") + instr(" TOC \\o ") + fld("separate") + t("Entry")) +
-        p(t("Tail") + fld("end")),
+        p(t("Tail") + fld("end") + t(" after")) +
+        p(fld("begin") + instr(" REF x ") + fld("separate") + t("never closed")) +
+        p(t("last")),
     });
     const blocks = body(open(bytes));
     const outer = (blocks[0] as DocxParagraph).content[0] as DocxComplexField;
@@ -297,12 +319,12 @@ describe("hand-made packages", () => {
 
     const simple = (blocks[1] as DocxParagraph).content[0];
     expect(simple).toMatchObject({ type: "simpleField", fieldType: "DATE", instruction: 'DATE \\@ "d MMMM"' });
-    const open_ = (blocks[2] as DocxParagraph).content.map((c) => (c as DocxRun).content[0].type);
-    expect(open_).toEqual(["fieldChar", "instrText", "fieldChar", "text"]);
-    expect((blocks[3] as DocxParagraph).content.map((c) => (c as DocxRun).content[0].type)).toEqual([
-      "text",
-      "fieldChar",
-    ]);
+    const spanning = (blocks[2] as DocxParagraph).content[0] as DocxComplexField;
+    expect(spanning).toMatchObject({ fieldType: "TOC", structuredResult: { blocks: [blocks[3]] } });
+    expect(textOf(spanning.fieldResult)).toBe("Entry");
+    expect(textOf((blocks[3] as DocxParagraph).content)).toBe("Tail after");
+    const unclosed = (blocks[4] as DocxParagraph).content.map((c) => (c as DocxRun).content[0].type);
+    expect(unclosed).toEqual(["fieldChar", "instrText", "fieldChar", "text"]);
   });
 
   it("reads block and inline controls of every kind with their raw XML", () => {
