@@ -74,3 +74,31 @@ export const DROP_BESIDE_MINIMUM_ROW_HEIGHT = 240;
 export const DROP_BESIDE_CLUSTER_DISTANCE = 24;
 /** Drop beside: part of a cluster window that stays on screen. */
 export const DROP_BESIDE_MINIMUM_VISIBLE = 120;
+
+// Window command center, intents, URL projection and saved workspace
+
+/** Kept settled command records: past the high-water mark the oldest are dropped down to the low-water mark. */
+export const COMMAND_RECORD_HIGH_WATER = 2_000;
+export const COMMAND_RECORD_LOW_WATER = 1_500;
+/** A close that keeps the address in step gives up after this long without being handled. */
+export const CLOSE_LOCATION_SYNC_TIMEOUT_MS = 4_000;
+/** Intents kept in the book: past this, settled intents other than the latest foreground one are dropped. */
+export const INTENT_BOOK_HIGH_WATER = 500;
+/** An outside intent id longer than this is refused. */
+export const EXTERNAL_INTENT_ID_MAX_LENGTH = 200;
+/** Superseded or cancelled projection writes in a row that are tried again; the next one ends the attempt. */
+export const PROJECTION_RETRY_LIMIT = 2;
+/** Entries of the page's window history. */
+export const WINDOW_HISTORY_LIMIT = 50;
+/** Consumed route transient ids remembered, so that a transient is delivered once. */
+export const CONSUMED_TRANSIENT_MEMORY = 200;
+/** A navigation the router never resolves is dropped after this long, and its write resolved. */
+export const ROUTER_NAVIGATION_DEADLINE_MS = 10_000;
+/** Prefix of the local-storage key of a user's saved workspace, and the legacy keys removed beside it. */
+export const SAVED_WORKSPACE_KEY_PREFIX = "kavra.workspace.v3:";
+export const SAVED_WORKSPACE_LEGACY_KEY_PREFIXES = ["kavra.workspace.v2:", "kavra.workspace:"] as const;
+/** Longest user id that names a saved workspace. */
+export const SAVED_WORKSPACE_USER_ID_MAX_LENGTH = 200;
+/** Tombstones expire this long after they were set, and at most this many are kept. */
+export const RESTORE_TOMBSTONE_MAX_AGE_MS = 2_592_000_000;
+export const RESTORE_TOMBSTONE_LIMIT = 100;

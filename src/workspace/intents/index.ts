@@ -1,0 +1,14 @@
+// Window intents and the open API.
+
+export * from "./chat-plan";
+export {
+  adoptExternalWindowIntent,
+  adoptWindowIntent,
+  getWindowIntentBook,
+  issueWindowIntent,
+  isWindowIntentCurrent,
+  type WindowIntentInput,
+} from "./intent-book";
+export * from "./open-api";
+export * from "./open-detail";
+export * from "./open-links";
