@@ -664,7 +664,15 @@ export function readParagraph(
   }
   if (Object.keys(extra).length > 0) paragraph.extraAttributes = extra;
   const pPr = child(p, "pPr");
-  const formatting = readParagraphFormatting(pPr, context);
+  let formatting = readParagraphFormatting(pPr, context);
+  if (formatting?.numPr?.numId === undefined) {
+    // Numbering set by the style, as the list code reads it from the paragraph.
+    const fromStyle = context.styleNumbering(formatting?.styleId);
+    if (fromStyle) {
+      const ilvl = formatting?.numPr?.ilvl ?? fromStyle.ilvl ?? 0;
+      formatting = { ...formatting, numPr: { numId: fromStyle.numId, ilvl }, numPrFromStyle: true };
+    }
+  }
   if (formatting) paragraph.formatting = formatting;
   const markRPr = child(pPr, "rPr");
   const ins = child(markRPr, "ins");

@@ -32,4 +32,6 @@ export interface PartContext extends FormattingContext {
   noteText(text: string): void;
   /** Reads the blocks of a nested story (text boxes). */
   blocks(container: XmlElement): DocxBlock[];
+  /** The numbering a paragraph style gives (through the styles it is based on), if any. */
+  styleNumbering(styleId: string | undefined): { numId: number; ilvl?: number } | undefined;
 }

@@ -126,10 +126,10 @@ describe("fixtures made by an office suite", () => {
     expect(textOf(ukrainian.content)).toBe("Договір набирає чинності з дня підписання.");
     expect(ukrainian.formatting).toMatchObject({ styleId: "Quote", indentLeft: 567 });
 
-    const levels = (paragraphs(blocks).filter((p) => p.formatting?.numPr) as DocxParagraph[]).map((p) => [
-      textOf(p.content),
-      p.formatting!.numPr!.ilvl,
-    ]);
+    // The heading's outline numbering comes from its style.
+    expect(heading.formatting).toMatchObject({ numPrFromStyle: true, numPr: { ilvl: 0 } });
+    const listed = paragraphs(blocks).filter((p) => p.formatting?.numPr && !p.formatting.numPrFromStyle);
+    const levels = listed.map((p) => [textOf(p.content), p.formatting!.numPr!.ilvl]);
     expect(levels).toEqual([
       ["First bullet", 0],
       ["Nested bullet", 1],
@@ -446,6 +446,127 @@ describe("hand-made packages", () => {
       title: "Company seal",
       shapeType: "ellipse",
       hlinkHref: "https://example.com/seal",
+    });
+  });
+
+  it("takes list numbering from paragraph styles and reads the custom XML that controls bind to", () => {
+    const style = (id: string, inner: string, basedOn?: string) =>
+      `<w:style w:type="paragraph" w:styleId="${id}"><w:name w:val="${id}"/>${basedOn ? `<w:basedOn w:val="${basedOn}"/>` : ""}<w:pPr>${inner}</w:pPr></w:style>`;
+    const bytes = makeDocx({
+      body:
+        p(t("Numbered by style"), "").replace("<w:p>", '<w:p><w:pPr><w:pStyle w:val="Clause2"/></w:pPr>') +
+        p(t("Level from the paragraph")).replace(
+          "<w:p>",
+          '<w:p><w:pPr><w:pStyle w:val="Clause"/><w:numPr><w:ilvl w:val="2"/></w:numPr></w:pPr>',
+        ) +
+        p(t("Switched off")).replace("<w:p>", '<w:p><w:pPr><w:pStyle w:val="Plain"/></w:pPr>') +
+        p(t("Direct")).replace(
+          "<w:p>",
+          '<w:p><w:pPr><w:pStyle w:val="Clause"/><w:numPr><w:ilvl w:val="0"/><w:numId w:val="9"/></w:numPr></w:pPr>',
+        ),
+      relationships: [
+        { id: "rIdS", type: "styles", target: "styles.xml" },
+        { id: "rIdX", type: "customXml", target: "../customXml/item1.xml" },
+      ],
+      parts: {
+        "word/styles.xml": wordPart(
+          "styles",
+          style("Clause", '<w:numPr><w:numId w:val="3"/></w:numPr>') +
+            style("Clause2", '<w:numPr><w:ilvl w:val="1"/></w:numPr>', "Clause") +
+            style("Plain", '<w:numPr><w:numId w:val="0"/></w:numPr>', "Clause"),
+        ),
+        "customXml/item1.xml": '<root xmlns="urn:kavra:test"><party>Olena</party></root>',
+        "customXml/_rels/item1.xml.rels": rels([{ id: "rId1", type: "customXmlProps", target: "itemProps1.xml" }]),
+        "customXml/itemProps1.xml":
+          '<ds:datastoreItem xmlns:ds="http://schemas.openxmlformats.org/officeDocument/2006/customXml" ds:itemID="{ABC-123}"/>',
+      },
+    });
+    const opened = open(bytes);
+    const numbering = (body(opened) as DocxParagraph[]).map((para) => [
+      para.formatting?.numPr,
+      para.formatting?.numPrFromStyle,
+    ]);
+    expect(numbering).toEqual([
+      [{ numId: 3, ilvl: 1 }, true],
+      [{ numId: 3, ilvl: 2 }, true],
+      [undefined, undefined],
+      [{ numId: 9, ilvl: 0 }, undefined],
+    ]);
+    expect(opened.document.package.document.customRootBindings).toEqual([
+      {
+        relationshipId: "rIdX",
+        partPath: "customXml/item1.xml",
+        rootElement: "root",
+        namespaceUri: "urn:kavra:test",
+        storeItemID: "{ABC-123}",
+        xml: '<root xmlns="urn:kavra:test"><party>Olena</party></root>',
+      },
+    ]);
+  });
+
+  it("reads shapes with text boxes, charts, VML pictures and horizontal rules", () => {
+    const graphic = (uri: string, inner: string) =>
+      `<w:drawing><wp:inline><wp:extent cx="100" cy="200"/><wp:docPr id="9" name="S"/><a:graphic><a:graphicData uri="${uri}">${inner}</a:graphicData></a:graphic></wp:inline></w:drawing>`;
+    const shape = graphic(
+      "wps",
+      '<wps:wsp xmlns:wps="http://schemas.microsoft.com/office/word/2010/wordprocessingShape"><wps:spPr><a:prstGeom prst="roundRect"/>' +
+        '<a:gradFill><a:gsLst><a:gs pos="0"><a:srgbClr val="FF0000"/></a:gs><a:gs pos="100000"><a:srgbClr val="0000FF"/></a:gs></a:gsLst><a:lin ang="5400000"/></a:gradFill>' +
+        `</wps:spPr><wps:txbx><w:txbxContent>${p(t("Boxed"))}</w:txbxContent></wps:txbx></wps:wsp>`,
+    );
+    const chart = graphic(
+      "chart",
+      '<c:chart xmlns:c="http://schemas.openxmlformats.org/drawingml/2006/chart" r:id="rIdChart"/>',
+    );
+    const bytes = makeDocx({
+      body:
+        p(
+          `<mc:AlternateContent xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006"><mc:Choice Requires="wps">${r(shape)}</mc:Choice><mc:Fallback>${r("<w:pict/>")}</mc:Fallback></mc:AlternateContent>`,
+        ) +
+        p(r(chart)) +
+        p(
+          r(
+            '<w:pict><v:shape style="width:72pt;height:36pt"><v:imagedata r:id="rIdImg" o:title="Logo"/></v:shape></w:pict>',
+          ),
+        ) +
+        p(
+          r(
+            '<w:pict><v:rect style="width:0;height:1.5pt" o:hr="t" o:hrstd="t" o:hralign="center" fillcolor="#a0a0a0" stroked="f"/></w:pict>',
+          ),
+        ),
+      relationships: [
+        { id: "rIdChart", type: "chart", target: "charts/chart1.xml" },
+        { id: "rIdImg", type: "image", target: "media/logo.png" },
+      ],
+      parts: {
+        "word/charts/chart1.xml": '<c:chartSpace xmlns:c="http://schemas.openxmlformats.org/drawingml/2006/chart"/>',
+        "word/media/logo.png": PNG_4X3,
+      },
+    });
+    const opened = open(bytes);
+    const items = paragraphs(body(opened)).map((para) => (para.content[0] as DocxRun).content[0]) as Record<
+      string,
+      // biome-ignore lint/suspicious/noExplicitAny: the records are checked by shape below
+      any
+    >[];
+    expect(items[0]).toMatchObject({
+      type: "shape",
+      shape: {
+        shapeType: "roundRect",
+        id: "9",
+        size: { width: 100, height: 200 },
+        fill: { type: "gradient", gradient: { type: "linear", angle: 90, stops: [{ position: 0 }, { position: 1 }] } },
+      },
+    });
+    expect(textOf(items[0].shape.textBox.content)).toBe("Boxed");
+    expect(items[1]).toMatchObject({ type: "chart", chart: { rId: "rIdChart", key: "word/charts/chart1.xml" } });
+    expect(opened.document.package.charts.get("word/charts/chart1.xml")).toMatchObject({ xml: expect.any(String) });
+    expect(items[2]).toMatchObject({
+      type: "drawing",
+      image: { src: "media:word/media/logo.png", title: "Logo", size: { width: 914_400, height: 457_200 } },
+    });
+    expect(items[3]).toMatchObject({
+      type: "horizontalRule",
+      rule: { widthPercent: null, height: 19_050, alignment: "center", noShade: false, color: "A0A0A0" },
     });
   });
 

@@ -5,6 +5,8 @@ import type {
   DocxHeaderFooter,
   DocxNote,
   DocxParagraph,
+  DocxStyle,
+  DocxStyles,
   SectionProperties,
 } from "../../../model/docx-document";
 import { parseXml, type XmlElement } from "../../../xml/xml-parser";
@@ -112,6 +114,9 @@ class PackageReader {
   readonly fonts = new Map<string, Set<FontSlot>>();
   usesEastAsian = false;
   usesComplex = false;
+  private stylesById = new Map<string, DocxStyle>();
+  private defaultParagraphStyle: string | undefined;
+  private numberingByStyle = new Map<string, { numId: number; ilvl?: number } | null>();
 
   constructor(bytes: Uint8Array) {
     let entries: ReturnType<typeof unzipPackage>["entries"];
@@ -222,6 +227,34 @@ class PackageReader {
     return map;
   }
 
+  useStyles(styles: DocxStyles) {
+    for (const style of styles.styles) this.stylesById.set(style.styleId, style);
+    this.defaultParagraphStyle = styles.styles.find((s) => s.type === "paragraph" && s.default)?.styleId;
+  }
+
+  /** List numbering from a paragraph style or the styles it is based on; numId 0 switches it off. */
+  styleNumbering(styleId: string | undefined): { numId: number; ilvl?: number } | undefined {
+    const start = styleId ?? this.defaultParagraphStyle;
+    if (!start) return undefined;
+    const cached = this.numberingByStyle.get(start);
+    if (cached !== undefined) return cached ?? undefined;
+    let found: { numId: number; ilvl?: number } | null = null;
+    const seen = new Set<string>();
+    let ilvl: number | undefined;
+    for (let id: string | undefined = start; id && !seen.has(id); id = this.stylesById.get(id)?.basedOn) {
+      seen.add(id);
+      const numPr = this.stylesById.get(id)?.pPr?.numPr;
+      if (!numPr) continue;
+      ilvl ??= numPr.ilvl;
+      if (numPr.numId !== undefined) {
+        found = numPr.numId === 0 ? null : { numId: numPr.numId, ...(ilvl !== undefined ? { ilvl } : {}) };
+        break;
+      }
+    }
+    this.numberingByStyle.set(start, found);
+    return found ?? undefined;
+  }
+
   noteFont(name: string, slot: FontSlot) {
     let slots = this.fonts.get(name);
     if (!slots) {
@@ -309,6 +342,7 @@ class PackageReader {
         return { key: found, path: found };
       },
       blocks: (container) => readBlocks(container, context),
+      styleNumbering: (styleId) => reader.styleNumbering(styleId),
     };
     return context;
   }
@@ -444,7 +478,7 @@ function sectionsOf(content: DocxBlock[], finalProperties: SectionProperties | u
 export function readDocx(bytes: Uint8Array): DocxReadResult {
   const reader = new PackageReader(bytes);
 
-  const rootRelationships = reader.relationships("", true);
+  const rootRelationships = reader.relationships("");
   const officeDocument = [...rootRelationships.values()].find(
     (r) => relationshipKind(r.type) === "officeDocument" && r.targetMode !== "External",
   );
@@ -480,6 +514,12 @@ export function readDocx(bytes: Uint8Array): DocxReadResult {
   const settingsPart = settingsPath ? reader.optionalXml(settingsPath) : null;
   const settings = settingsPart ? readSettings(settingsPart.root) : {};
 
+  // Styles before the stories: paragraphs take their list numbering from them.
+  const stylesPath = partOf("styles");
+  const stylesPart = stylesPath ? reader.optionalXml(stylesPath) : null;
+  const styles = stylesPart ? readStyles(stylesPart.root, reader.formattingContext(stylesPart.text)) : undefined;
+  if (styles) reader.useStyles(styles);
+
   const body = child(main.root, "body");
   const mainContext = reader.partContext(mainPath, main.text, relationships);
   const content = body ? readBlocks(body, mainContext) : [];
@@ -501,6 +541,8 @@ export function readDocx(bytes: Uint8Array): DocxReadResult {
     const extendedPath = extended ? reader.find(resolveTarget(mainPath, extended.target) ?? "") : null;
     document.comments = readComments(reader, commentsPath, extendedPath);
   }
+  const bindings = readCustomXml(reader, mainPath, relationships);
+  if (bindings.length > 0) document.customRootBindings = bindings;
   pkg.document = document;
 
   const themePath = partOf("theme");
@@ -518,10 +560,7 @@ export function readDocx(bytes: Uint8Array): DocxReadResult {
   const fontTablePath = partOf("fontTable");
   const fontTablePart = fontTablePath ? reader.optionalXml(fontTablePath) : null;
   pkg.fontTable = fontTablePart ? readFontTable(fontTablePart.root) : {};
-
-  const stylesPath = partOf("styles");
-  const stylesPart = stylesPath ? reader.optionalXml(stylesPath) : null;
-  if (stylesPart) pkg.styles = readStyles(stylesPart.root, reader.formattingContext(stylesPart.text));
+  if (styles) pkg.styles = styles;
 
   const kinds = referenceKinds(sections.map((s) => s.properties));
   const headerEntries: [string, DocxHeaderFooter][] = [];
@@ -604,6 +643,29 @@ export function readDocx(bytes: Uint8Array): DocxReadResult {
     return !eastAsianNeeded && !complexNeeded;
   });
   return { host: { referencedFonts, unusedScriptFonts, envelope }, media: reader.media };
+}
+
+/** The custom XML data parts that content controls bind to, with their store item ids. */
+function readCustomXml(reader: PackageReader, mainPath: string, relationships: Map<string, RelationshipRecord>) {
+  const bindings: Record<string, unknown>[] = [];
+  for (const r of relationships.values()) {
+    if (relationshipKind(r.type) !== "customXml" || r.targetMode === "External") continue;
+    const path = reader.find(resolveTarget(mainPath, r.target) ?? "");
+    const part = path ? reader.optionalXml(path) : null;
+    if (!path || !part) continue;
+    const binding: Record<string, unknown> = { relationshipId: r.id, partPath: path, rootElement: part.root.name };
+    binding.namespaceUri = part.root.namespaceUri;
+    for (const itemRelationship of reader.relationships(path).values()) {
+      if (relationshipKind(itemRelationship.type) !== "customXmlProps") continue;
+      const propsPath = reader.find(resolveTarget(path, itemRelationship.target) ?? "");
+      const props = propsPath ? reader.optionalXml(propsPath) : null;
+      const itemId = props && attr(props.root, "itemID");
+      if (itemId) binding.storeItemID = itemId;
+    }
+    binding.xml = part.text;
+    bindings.push(binding);
+  }
+  return bindings;
 }
 
 function noteThemeFonts(reader: PackageReader, theme: Record<string, unknown>) {
