@@ -227,7 +227,7 @@ class PackageReader {
     return map;
   }
 
-  useStyles(styles: DocxStyles) {
+  indexStyles(styles: DocxStyles) {
     for (const style of styles.styles) this.stylesById.set(style.styleId, style);
     this.defaultParagraphStyle = styles.styles.find((s) => s.type === "paragraph" && s.default)?.styleId;
   }
@@ -518,7 +518,7 @@ export function readDocx(bytes: Uint8Array): DocxReadResult {
   const stylesPath = partOf("styles");
   const stylesPart = stylesPath ? reader.optionalXml(stylesPath) : null;
   const styles = stylesPart ? readStyles(stylesPart.root, reader.formattingContext(stylesPart.text)) : undefined;
-  if (styles) reader.useStyles(styles);
+  if (styles) reader.indexStyles(styles);
 
   const body = child(main.root, "body");
   const mainContext = reader.partContext(mainPath, main.text, relationships);
