@@ -1,12 +1,29 @@
 // Health and version documents.
 import type { Hono } from "hono";
-import { API_PATHS, type AppVersionResponse } from "../src/core/api/contract";
+import { API_PATHS, type AppVersionResponse, type ReadinessRecord } from "../src/core/api/contract";
 import type { LocalBackendContext } from "./context";
+import { readLocalDeployment } from "./releases";
 
-export function registerAppInfo(app: Hono, _ctx: LocalBackendContext): void {
-  app.get(API_PATHS.readyz, (c) => c.text("ok"));
+export function registerAppInfo(app: Hono, ctx: LocalBackendContext): void {
+  app.get(API_PATHS.readyz, (c) => {
+    // Asked for JSON, readiness names the deployment that is ready, so a page can tell it is the announced one.
+    const deployment = readLocalDeployment(ctx);
+    if (deployment && (c.req.header("accept") ?? "").includes("application/json")) {
+      const body: ReadinessRecord = { status: "ready", ...deployment };
+      return c.json(body);
+    }
+    return c.text("ok");
+  });
   app.get(API_PATHS.appVersion, (c) => {
-    const body: AppVersionResponse = { version: "1.0.0", buildNumber: "1", android: null };
+    // No signed feed manifest: the local backend never announces an Android update that a phone would trust.
+    const body: AppVersionResponse = {
+      version: "1.0.0",
+      buildNumber: 1,
+      downloadUrl: "/desktop-updates/download?platform=android",
+      releaseNotes: "",
+      required: false,
+      minVersion: "1.0.0",
+    };
     return c.json(body);
   });
 }

@@ -4,12 +4,19 @@ import { registerAppInfo } from "./app-info";
 import { registerAuth } from "./auth";
 import { createContext, defaultSettings, type LocalBackendContext, type LocalBackendSettings } from "./context";
 import { registerEcho } from "./echo";
+import { registerReleases } from "./releases";
 import { registerWorkspaceLive } from "./workspace-live";
 
 export type FeatureRegistrar = (app: Hono, ctx: LocalBackendContext) => void;
 
 /** Feature modules, in the order their routes are registered. */
-const FEATURES: FeatureRegistrar[] = [registerAppInfo, registerAuth, registerEcho, registerWorkspaceLive];
+const FEATURES: FeatureRegistrar[] = [
+  registerAppInfo,
+  registerAuth,
+  registerEcho,
+  registerWorkspaceLive,
+  registerReleases,
+];
 
 export interface LocalBackend {
   app: Hono;

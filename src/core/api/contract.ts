@@ -20,6 +20,9 @@ export const API_PATHS = {
   channelBotLinkComplete: "/api/channel-bots/links/complete",
   testGlobalSettings: "/api/__test/global-settings",
   testChannelBotLinkTokens: "/api/__test/channel-bots/link-tokens",
+  liveUpdate: "/api/app/live-update",
+  webDeployment: "/api/app/deployment",
+  deploymentStatus: "/api/app/deployment-status",
 } as const;
 
 /** GET session: who the cookie belongs to; user is null when nobody is signed in. */
@@ -37,10 +40,51 @@ export interface SignInEmailRequest {
 /** The password step either signs in or asks for the one-time code of the second factor. */
 export type SignInEmailResponse = { user: AuthUserRecord; twoFactorRequired?: false } | { twoFactorRequired: true };
 
+/** GET app/version: the current Android release, trusted only through its signed feed manifest. */
 export interface AppVersionResponse {
   version: string;
-  buildNumber: string;
-  android: null | Record<string, unknown>;
+  buildNumber: number;
+  downloadUrl: string;
+  releaseNotes: string;
+  required: boolean;
+  minVersion: string;
+  signerCertificateSha256?: string;
+  signatureManifest?: Record<string, unknown>;
+}
+
+/** GET app/live-update?platform&version&native: the signed offer of a newer web bundle for the phone shell. */
+export type LiveUpdateManifestResponse =
+  | { available: false }
+  | {
+      available: true;
+      version: string;
+      url: string;
+      checksum: string;
+      sequence: string;
+      issuedAt: string;
+      expiresAt: string;
+      minNativeVersion: string;
+      mandatory: boolean;
+      notes: string;
+      signature: string;
+    };
+
+/** GET app/deployment: the deployment serving the web app now (204 when the server cannot tell). */
+export interface WebDeploymentRecord {
+  buildId: string;
+  deploymentGeneration: number;
+  deploymentSlot: "blue" | "green";
+  sourceCommit: string;
+}
+
+/** GET readyz with accept: application/json: the deployment that is ready to serve. */
+export interface ReadinessRecord extends WebDeploymentRecord {
+  status: "ready";
+}
+
+/** GET app/deployment-status: the announced maintenance notice (204 when nothing is announced). */
+export interface DeploymentStatusResponse {
+  notice: Record<string, unknown> | null;
 }
 
 /** The session cookie the backend sets; HttpOnly, so the page never reads it. */
@@ -97,7 +141,14 @@ export interface WorkspaceLiveTestEmitResponse {
 
 export interface ApiRouteTree {
   readyz: { get: ApiEndpoint<string> };
-  app: { version: { get: ApiEndpoint<AppVersionResponse> } };
+  app: {
+    version: { get: ApiEndpoint<AppVersionResponse> };
+    "live-update": {
+      get: ApiEndpoint<LiveUpdateManifestResponse, undefined, { platform: string; version: string; native: string }>;
+    };
+    deployment: { get: ApiEndpoint<WebDeploymentRecord> };
+    "deployment-status": { get: ApiEndpoint<DeploymentStatusResponse> };
+  };
   auth: {
     session: { get: ApiEndpoint<SessionResponse> };
     "sign-in": { email: { post: ApiEndpoint<SignInEmailResponse, SignInEmailRequest> } };

@@ -1,4 +1,5 @@
 // Left-open constants of the release checks, the live update and the deployment watchers.
+import { API_PATHS } from "../api/contract";
 
 /** Longest validity window of a signed release: 90 days. */
 export const RELEASE_MAX_VALIDITY_MS = 7_776_000_000;
@@ -19,9 +20,9 @@ export const ANDROID_FALLBACK_VERSION = "1.0.1";
 export const ANDROID_FALLBACK_BUILD_NUMBER = 2;
 
 /** Same-origin documents of the web deployment. */
-export const WEB_DEPLOYMENT_PATH = "/api/app/deployment";
-export const DEPLOYMENT_STATUS_PATH = "/api/app/deployment-status";
-export const READINESS_PATH = "/api/readyz";
+export const WEB_DEPLOYMENT_PATH = API_PATHS.webDeployment;
+export const DEPLOYMENT_STATUS_PATH = API_PATHS.deploymentStatus;
+export const READINESS_PATH = API_PATHS.readyz;
 
 export const WEB_RELEASE_FETCH_TIMEOUT_MS = 10_000;
 export const WEB_RELEASE_POLL_BASE_MS = 120_000;
