@@ -1,4 +1,6 @@
 import { readFileSync } from "node:fs";
+import fc from "fast-check";
+import { strToU8, unzipSync, zipSync } from "fflate";
 import { beforeAll, describe, expect, it } from "vitest";
 import { applyContentControlValue } from "../../../model/content-controls";
 import type {
@@ -15,7 +17,8 @@ import type {
   DocxTable,
   DocxTrackedWrapper,
 } from "../../../model/docx-document";
-import { childStories } from "../../../model/stories";
+import { childStories, paragraphContentLength } from "../../../model/stories";
+import { StyleResolver } from "../../../model/style-resolver";
 import { resolveColor } from "../../../model/theme-colors";
 import { parseWireDocument } from "../../../model/wire-document";
 import { EditSession, preloadEditWasm } from "../docx-edit";
@@ -92,6 +95,11 @@ describe("fixtures made by an office suite", () => {
       expect(opened.document.originalBuffer).toBeInstanceOf(Uint8Array);
       expect(opened.referencedFonts).toContain("Liberation Serif");
       expect(opened.document.warnings).toBeUndefined();
+      // The model is usable as the engine core uses it: styles resolve and every story measures.
+      const resolver = new StyleResolver(opened.document.package.styles);
+      expect(resolver.defaultParagraphStyle?.styleId).toBe("Normal");
+      const stories = [{ storyId: "body", blocks: body(opened) }, ...childStories(body(opened), "body")];
+      for (const story of stories) for (const p of paragraphs(story.blocks)) p.content.forEach(paragraphContentLength);
     },
   );
 
@@ -787,5 +795,51 @@ describe("malformed packages", () => {
     expect(resolveTarget("word/document.xml", "../customXml/item1.xml")).toBe("customXml/item1.xml");
     expect(resolveTarget("word/document.xml", "/word/media/a%20b.png")).toBe("word/media/a b.png");
     expect(resolveTarget("word/document.xml", "../../etc/passwd")).toBeNull();
+  });
+});
+
+describe("damaged packages never crash the reader", () => {
+  const opensOrRefuses = (bytes: Uint8Array) => {
+    try {
+      const host = readDocx(bytes).host;
+      parseWireDocument(JSON.parse(JSON.stringify(host.envelope)), bytes);
+    } catch (error) {
+      if (!(error instanceof DocxReadError)) throw error;
+    }
+  };
+
+  it("damaged XML in any part opens with warnings or is refused with a reader error", () => {
+    const parts = unzipSync(fixture("review"));
+    const names = Object.keys(parts).filter((name) => name.endsWith(".xml") || name.endsWith(".rels"));
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...names),
+        fc.nat(),
+        fc.nat(40),
+        fc.string({ maxLength: 12 }),
+        (name, at, cut, insert) => {
+          const text = new TextDecoder().decode(parts[name]);
+          const from = at % (text.length + 1);
+          const damaged = { ...parts, [name]: strToU8(text.slice(0, from) + insert + text.slice(from + cut)) };
+          opensOrRefuses(zipSync(damaged));
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it("flipped bytes anywhere in the archive are refused with a reader error or still open", () => {
+    const bytes = fixture("layout");
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(fc.nat(bytes.length - 1), fc.integer({ min: 1, max: 255 })), { maxLength: 8 }),
+        (flips) => {
+          const damaged = bytes.slice();
+          for (const [at, mask] of flips) damaged[at] ^= mask;
+          opensOrRefuses(damaged);
+        },
+      ),
+      { numRuns: 200 },
+    );
   });
 });
