@@ -2,9 +2,12 @@
 import { Hono } from "hono";
 import { registerAppInfo } from "./app-info";
 import { registerAuth } from "./auth";
+import { registerChannelBots } from "./channel-bots";
 import { createContext, defaultSettings, type LocalBackendContext, type LocalBackendSettings } from "./context";
 import { registerEcho } from "./echo";
+import { registerGlobalSettings } from "./global-settings";
 import { registerReleases } from "./releases";
+import { registerTelegramMiniApp } from "./telegram-miniapp";
 import { registerWorkspaceLive } from "./workspace-live";
 
 export type FeatureRegistrar = (app: Hono, ctx: LocalBackendContext) => void;
@@ -13,6 +16,9 @@ export type FeatureRegistrar = (app: Hono, ctx: LocalBackendContext) => void;
 const FEATURES: FeatureRegistrar[] = [
   registerAppInfo,
   registerAuth,
+  registerGlobalSettings,
+  registerTelegramMiniApp,
+  registerChannelBots,
   registerEcho,
   registerWorkspaceLive,
   registerReleases,

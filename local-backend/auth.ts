@@ -1,9 +1,108 @@
-// Cookie sessions: sign in with e-mail and password, read the session, sign out.
+// Cookie sessions: sign in with e-mail and password (with a second factor when the account has one), register, the
+// accounts signed in on this device and switching between them, sign out, the e-mail confirmation resend and the
+// profile phone number.
+import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { Context, Hono } from "hono";
 import { deleteCookie, getCookie, setCookie } from "hono/cookie";
-import { API_PATHS, SESSION_COOKIE_NAME, type SessionResponse } from "../src/core/api/contract";
+import {
+  type AccountSessionRecord,
+  type AccountSessionsResponse,
+  API_PATHS,
+  type EmailConfirmationResendResponse,
+  SESSION_COOKIE_NAME,
+  type SessionResponse,
+} from "../src/core/api/contract";
+import type { AuthUserRecord } from "../src/core/api/user";
 import { asApiRecord } from "../src/core/api/user";
-import { findAccountByEmail, type LocalAccount, type LocalBackendContext, newToken, verifyPassword } from "./context";
+import { normalizePhoneNumber } from "../src/core/auth/phone-number";
+import {
+  findAccountByEmail,
+  hashPassword,
+  type LocalAccount,
+  type LocalBackendContext,
+  newToken,
+  verifyPassword,
+} from "./context";
+
+/** Ties the sessions of one browser together, so that it can list and switch its accounts. */
+export const DEVICE_COOKIE_NAME = "kavra_device";
+/** The pending second-factor step after a correct password. */
+export const TWO_FACTOR_COOKIE_NAME = "kavra_2fa";
+
+const SESSION_MAX_AGE_S = 60 * 60 * 24 * 30;
+const TWO_FACTOR_CHALLENGE_MS = 5 * 60_000;
+const TWO_FACTOR_MAX_ATTEMPTS = 5;
+const TOTP_STEP_MS = 30_000;
+const MIN_PASSWORD_LENGTH = 8;
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+interface SessionEntry {
+  token: string;
+  /** What the page may see and send back; the token itself stays in the HttpOnly cookie. */
+  publicId: string;
+  userId: string;
+  deviceId: string;
+  createdAt: string;
+}
+
+interface TwoFactorChallenge {
+  userId: string;
+  expiresAt: number;
+  attempts: number;
+}
+
+export interface OutboxMessage {
+  to: string;
+  kind: "email-confirmation";
+  token: string;
+}
+
+interface AuthState {
+  sessions: Map<string, SessionEntry>;
+  challenges: Map<string, TwoFactorChallenge>;
+  totpSecrets: Map<string, Buffer>;
+  /** What the service would have mailed; tests and later flows read it. */
+  outbox: OutboxMessage[];
+}
+
+const states = new WeakMap<LocalBackendContext, AuthState>();
+
+function stateOf(ctx: LocalBackendContext): AuthState {
+  let state = states.get(ctx);
+  if (!state) {
+    state = { sessions: new Map(), challenges: new Map(), totpSecrets: new Map(), outbox: [] };
+    states.set(ctx, state);
+  }
+  return state;
+}
+
+export function authOutbox(ctx: LocalBackendContext): readonly OutboxMessage[] {
+  return stateOf(ctx).outbox;
+}
+
+/** The shared secret of an account's authenticator, for tests that type a one-time code. */
+export function totpSecretOf(ctx: LocalBackendContext, userId: string): Buffer | undefined {
+  return stateOf(ctx).totpSecrets.get(userId);
+}
+
+export function totpCode(secret: Buffer, timeMs: number): string {
+  const counter = Buffer.alloc(8);
+  counter.writeBigUInt64BE(BigInt(Math.floor(timeMs / TOTP_STEP_MS)));
+  const digest = createHmac("sha1", secret).update(counter).digest();
+  const offset = digest[digest.length - 1] & 0x0f;
+  const binary = digest.readUInt32BE(offset) & 0x7fffffff;
+  return String(binary % 1_000_000).padStart(6, "0");
+}
+
+function totpMatches(secret: Buffer, code: string, nowMs: number): boolean {
+  if (!/^\d{6}$/.test(code)) return false;
+  const given = Buffer.from(code);
+  // One step either way for clock drift between the phone and the server.
+  return [-1, 0, 1].some((drift) => {
+    const expected = Buffer.from(totpCode(secret, nowMs + drift * TOTP_STEP_MS));
+    return timingSafeEqual(expected, given);
+  });
+}
 
 export function currentAccount(ctx: LocalBackendContext, c: Context): LocalAccount | null {
   const token = getCookie(c, SESSION_COOKIE_NAME);
@@ -12,19 +111,88 @@ export function currentAccount(ctx: LocalBackendContext, c: Context): LocalAccou
   return (userId && ctx.accounts.get(userId)) || null;
 }
 
+function cookieOptions(ctx: LocalBackendContext, maxAge: number) {
+  return { httpOnly: true, sameSite: "Lax" as const, path: "/", secure: ctx.settings.secureCookies, maxAge };
+}
+
+function knownDeviceId(c: Context): string | null {
+  const existing = getCookie(c, DEVICE_COOKIE_NAME);
+  return existing && /^[A-Za-z0-9_-]{16,64}$/.test(existing) ? existing : null;
+}
+
+function setSessionCookie(ctx: LocalBackendContext, c: Context, token: string): void {
+  setCookie(c, SESSION_COOKIE_NAME, token, cookieOptions(ctx, SESSION_MAX_AGE_S));
+}
+
 export function startSession(ctx: LocalBackendContext, c: Context, userId: string): void {
+  const state = stateOf(ctx);
+  const known = knownDeviceId(c);
+  const deviceId = known ?? newToken();
+  // One session per account and device: signing in again replaces the old one.
+  for (const entry of state.sessions.values()) {
+    if (entry.deviceId === deviceId && entry.userId === userId) endSession(ctx, entry.token);
+  }
   const token = newToken();
   ctx.sessions.set(token, userId);
-  setCookie(c, SESSION_COOKIE_NAME, token, {
-    httpOnly: true,
-    sameSite: "Lax",
-    path: "/",
-    secure: ctx.settings.secureCookies,
-    maxAge: 60 * 60 * 24 * 30,
+  state.sessions.set(token, {
+    token,
+    publicId: `ses_${randomBytes(12).toString("hex")}`,
+    userId,
+    deviceId,
+    createdAt: new Date().toISOString(),
   });
+  // The session cookie goes first: simple clients keep only the first cookie they are given.
+  setSessionCookie(ctx, c, token);
+  if (!known) setCookie(c, DEVICE_COOKIE_NAME, deviceId, cookieOptions(ctx, SESSION_MAX_AGE_S * 12));
+}
+
+function endSession(ctx: LocalBackendContext, token: string): void {
+  ctx.sessions.delete(token);
+  stateOf(ctx).sessions.delete(token);
+}
+
+function deviceSessions(ctx: LocalBackendContext, c: Context): SessionEntry[] {
+  const deviceId = getCookie(c, DEVICE_COOKIE_NAME);
+  if (!deviceId) return [];
+  return [...stateOf(ctx).sessions.values()].filter(
+    (entry) => entry.deviceId === deviceId && ctx.sessions.has(entry.token),
+  );
+}
+
+async function readBody(c: Context): Promise<Record<string, unknown>> {
+  return asApiRecord(await c.req.json().catch(() => null)) ?? {};
+}
+
+const text = (value: unknown): string => (typeof value === "string" ? value : "");
+
+function unauthorized(c: Context) {
+  return c.json({ code: "UNAUTHORIZED", message: "Sign in first" }, 401);
+}
+
+function newConfirmationToken(ctx: LocalBackendContext, user: AuthUserRecord): void {
+  stateOf(ctx).outbox.push({ to: user.email, kind: "email-confirmation", token: newToken() });
+}
+
+/** Extra local accounts: a second one for switching and one that signs in with a second factor. */
+function seedAccounts(ctx: LocalBackendContext): void {
+  const base = ctx.accounts.get("user-seed-1")?.user;
+  if (!base) return;
+  const add = (id: string, email: string, displayName: string, extra: Partial<AuthUserRecord> = {}) => {
+    if (ctx.accounts.has(id) || findAccountByEmail(ctx, email)) return;
+    ctx.accounts.set(id, {
+      passwordHash: hashPassword(ctx.settings.seedPassword),
+      user: { ...base, id, email, displayName, ...extra },
+    });
+  };
+  const [local, domain] = ctx.settings.seedEmail.split("@");
+  add("user-seed-2", `${local}+partner@${domain}`, "Андрій Мельник", { phoneNumber: null });
+  add("user-seed-totp", `${local}+totp@${domain}`, "Ірина Бондар", { twoFactorEnabled: true });
+  stateOf(ctx).totpSecrets.set("user-seed-totp", randomBytes(20));
 }
 
 export function registerAuth(app: Hono, ctx: LocalBackendContext): void {
+  seedAccounts(ctx);
+
   app.get(API_PATHS.session, (c) => {
     const account = currentAccount(ctx, c);
     const body: SessionResponse = { user: account ? account.user : null };
@@ -32,21 +200,151 @@ export function registerAuth(app: Hono, ctx: LocalBackendContext): void {
   });
 
   app.post(API_PATHS.signInEmail, async (c) => {
-    const body = asApiRecord(await c.req.json().catch(() => null));
-    const email = typeof body?.email === "string" ? body.email : "";
-    const password = typeof body?.password === "string" ? body.password : "";
+    const body = await readBody(c);
+    const email = text(body.email);
+    const password = text(body.password);
     const account = email ? findAccountByEmail(ctx, email) : undefined;
     if (!account || !verifyPassword(password, account.passwordHash)) {
       return c.json({ code: "INVALID_EMAIL_OR_PASSWORD", message: "Invalid email or password" }, 401);
+    }
+    const secret = stateOf(ctx).totpSecrets.get(account.user.id);
+    if (account.user.twoFactorEnabled && secret) {
+      const challenge = newToken();
+      stateOf(ctx).challenges.set(challenge, {
+        userId: account.user.id,
+        expiresAt: Date.now() + TWO_FACTOR_CHALLENGE_MS,
+        attempts: 0,
+      });
+      setCookie(c, TWO_FACTOR_COOKIE_NAME, challenge, cookieOptions(ctx, TWO_FACTOR_CHALLENGE_MS / 1000));
+      return c.json({ twoFactorRequired: true });
     }
     startSession(ctx, c, account.user.id);
     return c.json({ user: account.user });
   });
 
+  app.post(API_PATHS.verifyTotp, async (c) => {
+    const body = await readBody(c);
+    const state = stateOf(ctx);
+    const challengeToken = getCookie(c, TWO_FACTOR_COOKIE_NAME) ?? "";
+    const challenge = state.challenges.get(challengeToken);
+    if (!challenge || challenge.expiresAt <= Date.now()) {
+      state.challenges.delete(challengeToken);
+      return c.json({ code: "TWO_FACTOR_CHALLENGE_MISSING", message: "Sign in with your password again" }, 401);
+    }
+    const secret = state.totpSecrets.get(challenge.userId);
+    const account = ctx.accounts.get(challenge.userId);
+    if (!secret || !account || !totpMatches(secret, text(body.code).trim(), Date.now())) {
+      challenge.attempts += 1;
+      // A six-digit code must not be guessable by trying: the step ends after a few misses.
+      if (challenge.attempts >= TWO_FACTOR_MAX_ATTEMPTS) {
+        state.challenges.delete(challengeToken);
+        deleteCookie(c, TWO_FACTOR_COOKIE_NAME, { path: "/" });
+        return c.json({ code: "TOO_MANY_ATTEMPTS", message: "Too many attempts; sign in again" }, 429);
+      }
+      return c.json({ code: "INVALID_TWO_FACTOR_CODE", message: "Invalid code" }, 401);
+    }
+    state.challenges.delete(challengeToken);
+    deleteCookie(c, TWO_FACTOR_COOKIE_NAME, { path: "/" });
+    startSession(ctx, c, account.user.id);
+    return c.json({ user: account.user });
+  });
+
+  app.post(API_PATHS.signUpEmail, async (c) => {
+    const body = await readBody(c);
+    const name = text(body.name).trim().replace(/\s+/g, " ");
+    const email = text(body.email).trim();
+    const password = text(body.password);
+    const phoneText = text(body.phoneNumber).trim();
+    const phoneNumber = phoneText === "" ? null : normalizePhoneNumber(phoneText);
+    if (name.split(" ").length < 2) return c.json({ code: "INVALID_NAME", message: "Enter your full name" }, 400);
+    if (!EMAIL_PATTERN.test(email)) return c.json({ code: "INVALID_EMAIL", message: "Enter a valid email" }, 400);
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      return c.json({ code: "PASSWORD_TOO_SHORT", message: "The password is too short" }, 400);
+    }
+    if (phoneText !== "" && !phoneNumber) {
+      return c.json({ code: "INVALID_PHONE_NUMBER", message: "Enter a valid phone number" }, 400);
+    }
+    if (findAccountByEmail(ctx, email)) {
+      return c.json({ code: "USER_ALREADY_EXISTS", message: "This email is already registered" }, 409);
+    }
+    const id = `user-${randomBytes(8).toString("hex")}`;
+    const user: AuthUserRecord = {
+      id,
+      email,
+      displayName: name,
+      phoneNumber,
+      phoneRequired: false,
+      createdAt: new Date().toISOString(),
+      role: "USER",
+      adminPanelApproved: false,
+      adminAccess: false,
+      twoFactorEnabled: false,
+      chatApproved: true,
+      subscription: null,
+      emailVerified: false,
+    };
+    ctx.accounts.set(id, { user, passwordHash: hashPassword(password) });
+    newConfirmationToken(ctx, user);
+    startSession(ctx, c, id);
+    return c.json({ user });
+  });
+
   app.post(API_PATHS.signOut, (c) => {
     const token = getCookie(c, SESSION_COOKIE_NAME);
-    if (token) ctx.sessions.delete(token);
+    if (token) endSession(ctx, token);
     deleteCookie(c, SESSION_COOKIE_NAME, { path: "/" });
     return c.json({ success: true });
+  });
+
+  app.get(API_PATHS.accountSessions, (c) => {
+    const currentToken = getCookie(c, SESSION_COOKIE_NAME);
+    const sessions: AccountSessionRecord[] = [];
+    for (const entry of deviceSessions(ctx, c)) {
+      const account = ctx.accounts.get(entry.userId);
+      if (!account) continue;
+      sessions.push({
+        sessionId: entry.publicId,
+        userId: entry.userId,
+        email: account.user.email,
+        displayName: account.user.displayName,
+        current: entry.token === currentToken,
+        createdAt: entry.createdAt,
+      });
+    }
+    const body: AccountSessionsResponse = { sessions };
+    return c.json(body);
+  });
+
+  app.post(API_PATHS.switchAccountSession, async (c) => {
+    const sessionId = text((await readBody(c)).sessionId);
+    // Only a session of this same browser can be made current.
+    const target = deviceSessions(ctx, c).find((entry) => entry.publicId === sessionId);
+    const account = target ? ctx.accounts.get(target.userId) : undefined;
+    if (!target || !account) {
+      return c.json({ code: "SESSION_NOT_FOUND", message: "That account is not signed in here" }, 404);
+    }
+    setSessionCookie(ctx, c, target.token);
+    return c.json({ user: account.user });
+  });
+
+  app.post(API_PATHS.emailConfirmationResend, (c) => {
+    const account = currentAccount(ctx, c);
+    if (!account) return unauthorized(c);
+    if (account.user.emailVerified !== false) {
+      const body: EmailConfirmationResendResponse = { sent: false, alreadyConfirmed: true };
+      return c.json(body);
+    }
+    newConfirmationToken(ctx, account.user);
+    const body: EmailConfirmationResendResponse = { sent: true, alreadyConfirmed: false };
+    return c.json(body);
+  });
+
+  app.patch(API_PATHS.profile, async (c) => {
+    const account = currentAccount(ctx, c);
+    if (!account) return unauthorized(c);
+    const phoneNumber = normalizePhoneNumber(text((await readBody(c)).phoneNumber));
+    if (!phoneNumber) return c.json({ code: "INVALID_PHONE_NUMBER", message: "Enter a valid phone number" }, 400);
+    account.user = { ...account.user, phoneNumber };
+    return c.json({ user: account.user });
   });
 }
