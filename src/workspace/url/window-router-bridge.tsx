@@ -1,0 +1,57 @@
+// Joins the router to the window command center; mounted once under the router, renders nothing.
+
+import { type AnyRouter, type ParsedLocation, useRouter } from "@tanstack/react-router";
+import { useEffect } from "react";
+import { WINDOW_LOCATION_STATE_KEY } from "./classify";
+import {
+  type BridgeEnvironment,
+  type BridgeLocation,
+  type BridgeRouter,
+  startWindowRouterBridge,
+} from "./router-bridge";
+
+const HOST_READY_ATTRIBUTE = "data-window-host-ready";
+
+function toBridgeLocation(location: ParsedLocation): BridgeLocation {
+  const state = (location.state ?? {}) as unknown as Record<string, unknown>;
+  const key = typeof state.__TSR_key === "string" ? state.__TSR_key : typeof state.key === "string" ? state.key : null;
+  return { href: location.href, state: location.state, key };
+}
+
+export function adaptTanStackRouter(router: AnyRouter): BridgeRouter {
+  return {
+    getLocation: () => toBridgeLocation(router.state.location),
+    isIdle: () => router.state.status === "idle" && !router.state.isLoading,
+    subscribe: (event, listener) => router.subscribe(event, (change) => listener(toBridgeLocation(change.toLocation))),
+    navigate: ({ href, replace, marker }) =>
+      router.navigate({
+        href,
+        replace,
+        resetScroll: false,
+        state: ((previous: Record<string, unknown>) => ({ ...previous, [WINDOW_LOCATION_STATE_KEY]: marker })) as never,
+      }),
+  };
+}
+
+export function createBrowserBridgeEnvironment(): BridgeEnvironment {
+  return {
+    isHostReady: () => document.documentElement.getAttribute(HOST_READY_ATTRIBUTE) === "true",
+    watchHostReady(listener) {
+      const observer = new MutationObserver(listener);
+      observer.observe(document.documentElement, { attributes: true, attributeFilter: [HOST_READY_ATTRIBUTE] });
+      return () => observer.disconnect();
+    },
+    requestFrame: (callback) => {
+      requestAnimationFrame(() => callback());
+    },
+  };
+}
+
+export function WindowRouterBridge(): null {
+  const router = useRouter();
+  useEffect(() => {
+    const bridge = startWindowRouterBridge(adaptTanStackRouter(router), createBrowserBridgeEnvironment());
+    return () => bridge.dispose();
+  }, [router]);
+  return null;
+}
