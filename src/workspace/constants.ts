@@ -102,3 +102,38 @@ export const SAVED_WORKSPACE_USER_ID_MAX_LENGTH = 200;
 /** Tombstones expire this long after they were set, and at most this many are kept. */
 export const RESTORE_TOMBSTONE_MAX_AGE_MS = 2_592_000_000;
 export const RESTORE_TOMBSTONE_LIMIT = 100;
+
+// Workspace host, restore, window layer and live bridge
+
+/** Quiet period after the last change of the host's windows before the workspace is saved. */
+export const HOST_WORKSPACE_SAVE_DEBOUNCE_MS = 400;
+/** Longest wait for an idle moment before an idle task (gate admission, idle restore) runs anyway. */
+export const HOST_IDLE_TASK_TIMEOUT_MS = 1_000;
+/** Fallback delay of an idle task where the browser has no idle callbacks. */
+export const HOST_IDLE_TASK_FALLBACK_DELAY_MS = 16;
+/** Target checks of a "checking" window: attempts before it is left live, and the delay between attempts. */
+export const RESTORE_TARGET_CHECK_ATTEMPTS = 3;
+export const RESTORE_TARGET_RETRY_DELAY_MS = 2_000;
+/** Longest honoured retry delay that a refused check asks for. */
+export const RESTORE_TARGET_MAX_RETRY_DELAY_MS = 30_000;
+/** Failures of one target after which its failure record leaves probation for good. */
+export const RESTORE_TOMBSTONE_AFTER_FAILURES = 3;
+/** Delay before a target on probation is tried again. */
+export const RESTORE_PROBATION_RETRY_MS = 3_600_000;
+/** Phone z-order: the top windows kept live besides the active one. */
+export const PHONE_LIVE_WINDOW_COUNT = 2;
+/** Phone mode: delay of a workspace measurement after a resize. */
+export const PHONE_MEASURE_DELAY_MS = 120;
+
+/** Live bridge: coalescing windows (W1 messenger, W2 projects, W3 workflow state) and minimum intervals. */
+export const LIVE_MESSENGER_COALESCE_MS = 250;
+export const LIVE_PROJECTS_COALESCE_MS = 300;
+export const LIVE_WORKFLOW_COALESCE_MS = 200;
+export const LIVE_MESSENGER_MIN_INTERVAL_MS = 1_000;
+export const LIVE_CONNECTIONS_MIN_INTERVAL_MS = 1_000;
+export const LIVE_PROJECTS_MIN_INTERVAL_MS = 750;
+export const LIVE_WORKFLOW_MIN_INTERVAL_MS = 500;
+/** Live bridge: most workflow refreshes kept waiting; the oldest go first. */
+export const LIVE_WORKFLOW_PENDING_LIMIT = 64;
+/** Live bridge: the stream waits for the first interaction, or this long. */
+export const LIVE_DELAYED_START_MS = 3_000;

@@ -187,6 +187,17 @@ export interface ApiRouteTree {
       }
     >;
   };
+  /** Restore checks of saved chat windows and the run state of a thread. */
+  chat: {
+    sessions: ApiPathParam<
+      "sessionId",
+      { "restore-status": { get: ApiEndpoint<ChatSessionRestoreStatusResponse> } }
+    >;
+    threads: ApiPathParam<
+      "threadId",
+      { "run-state": { get: ApiEndpoint<ThreadRunStateRecord, undefined, { root_thread_id?: string }> } }
+    >;
+  };
   __test: {
     "global-settings": { post: ApiEndpoint<PublicGlobalSettingsResponse, Partial<PublicGlobalSettingsResponse>> };
     "channel-bots": {
@@ -320,4 +331,31 @@ export interface ChannelBotLinkTokenTestRequest {
   username?: string | null;
   workspaceName?: string | null;
   expiresInMs?: number;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Workspace restore checks and thread run state.
+
+export const WORKSPACE_PATHS = {
+  chatSessionRestoreStatus: "/api/chat/sessions/:sessionId/restore-status",
+  threadRunState: "/api/chat/threads/:threadId/run-state",
+} as const;
+
+/** GET chat/sessions/{id}/restore-status: whether a saved chat window may come back. Refusals are 403 or 404. */
+export interface ChatSessionRestoreStatusResponse {
+  status: "resolved" | "pending";
+}
+
+export type ChatRunStatusValue = "RUNNING" | "COMPLETED" | "FAILED" | "CANCELLED";
+
+export interface ThreadRunStateRecord {
+  threadId: string;
+  rootThreadId: string;
+  runState: {
+    threadId: string;
+    status: ChatRunStatusValue | null;
+    startedAt: string | null;
+    finishedAt: string | null;
+  } | null;
+  workflows: unknown[];
 }
