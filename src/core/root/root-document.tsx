@@ -7,10 +7,13 @@ import { AuthProvider, useAuthStatus, useAuthUser } from "../auth/auth-context";
 import { BootErrorBoundary } from "../boundaries/boot-error-boundary";
 import { BrandProvider } from "../brand/brand-context";
 import { brandByKey } from "../brand/brands";
+import { clientEnv } from "../env";
 import { BrandedHeadTags } from "../head/branded-head-tags";
 import { DEFAULT_LANGUAGE, isSupportedLanguage } from "../i18n/language";
 import { LanguageProvider } from "../i18n/language-provider";
 import { CoreSignedInMounts } from "../live/signed-in-mounts";
+import { DeploymentNoticeHost } from "../releases/deployment-notice";
+import { WebReleaseNoticeHost } from "../releases/web-release-notice";
 import type { RootLoaderData } from "../routing/root-data";
 import { ThemeProvider, useTheme } from "../theme/theme-provider";
 import { readThemeFromRootData } from "../theme/theme-state";
@@ -120,11 +123,15 @@ export function AppGlobalMounts({ children }: { children: ReactNode }) {
   const authStatus = useAuthStatus();
   const user = useAuthUser();
   return (
-    <UserScopeProvider userId={user?.id ?? null}>
-      <CoreSignedInMounts userId={user?.id ?? null} />
-      {children}
-      <DeferredGlobalWidgets />
-      <TutorialLoader disabled={authStatus !== "authenticated"} />
-    </UserScopeProvider>
+    <>
+      <DeploymentNoticeHost />
+      <WebReleaseNoticeHost buildId={clientEnv.webBuildId} />
+      <UserScopeProvider userId={user?.id ?? null}>
+        <CoreSignedInMounts userId={user?.id ?? null} />
+        {children}
+        <DeferredGlobalWidgets />
+        <TutorialLoader disabled={authStatus !== "authenticated"} />
+      </UserScopeProvider>
+    </>
   );
 }
