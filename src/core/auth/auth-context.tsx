@@ -1,88 +1,312 @@
-// Who is signed in, whether that is settled, and the sign-in actions.
+// Who is signed in, whether that is settled, the accounts of this device, and the sign-in actions. Every value is its
+// own context, so that a component re-renders only when the value it reads changes.
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { createContext, type ReactNode, useCallback, useContext, useMemo } from "react";
-import { API_PATHS } from "../api/contract";
+import { useRouter } from "@tanstack/react-router";
+import { type Context, createContext, type ReactNode, useCallback, useContext, useEffect, useMemo } from "react";
 import type { AuthUserRecord } from "../api/user";
+import { useMiniAppVisibilityCheck, useTelegramMiniAppSignIn } from "../mini-app/telegram-mini-app";
+import {
+  type AccountSession,
+  fetchAccountSessions,
+  type LoginInput,
+  type LoginResult,
+  type RegisterInput,
+  signInWithEmail,
+  signOutSession,
+  signUpWithEmail,
+  switchAccountSession,
+  type VerifyLoginTotpInput,
+  verifyTotpSignIn,
+} from "./auth-api";
 import { currentUserQueryKey, fetchCurrentUser } from "./current-user";
+import { registerRouterLocationPort } from "./location-port";
 
 export type AuthStatus = "loading" | "authenticated" | "anonymous" | "unavailable";
 
-interface IdentityValue {
+export const accountSessionsQueryKey = (userId: string | null) => ["auth", "account-sessions", userId] as const;
+
+const CURRENT_USER_STALE_MS = 60_000;
+
+export interface AuthContextValue {
   user: AuthUserRecord | null;
   isLoading: boolean;
   isAdmin: boolean;
   hasAdminPrivileges: boolean;
-}
-interface StatusValue {
   authStatus: AuthStatus;
   authError: Error | null;
-}
-interface RefreshValue {
-  refreshProfile: () => Promise<void>;
+  accountSessions: AccountSession[];
+  accountSessionsError: Error | null;
+  isLoadingAccountSessions: boolean;
+  login: (input: LoginInput) => Promise<LoginResult>;
+  verifyLoginTotp: (input: VerifyLoginTotpInput) => Promise<AuthUserRecord>;
+  register: (input: RegisterInput) => Promise<AuthUserRecord>;
   logout: () => Promise<void>;
+  refreshProfile: () => Promise<void>;
+  refreshAccountSessions: () => Promise<void>;
+  switchAccount: (sessionId: string) => Promise<void>;
 }
 
-const IdentityContext = createContext<IdentityValue | undefined>(undefined);
-const StatusContext = createContext<StatusValue>({ authStatus: "loading", authError: null });
-const RefreshContext = createContext<RefreshValue>({ refreshProfile: async () => {}, logout: async () => {} });
+const notProvided = async (): Promise<never> => {
+  throw new Error("useAuthContext must be used within an AuthProvider");
+};
+const NO_SESSIONS: AccountSession[] = [];
 
-export function AuthProvider({ initialUser, children }: { initialUser: AuthUserRecord | null; children: ReactNode }) {
+function named<T>(displayName: string, fallback: T): Context<T> {
+  const context = createContext(fallback);
+  context.displayName = displayName;
+  return context;
+}
+
+// Identity. The user context has no default: outside the provider it is absent, unlike a signed-out null.
+export const AuthUserContext = named<AuthUserRecord | null | undefined>("AuthUser", undefined);
+export const AuthIsLoadingContext = named("AuthIsLoading", true);
+export const AuthIsAdminContext = named("AuthIsAdmin", false);
+export const AuthHasAdminPrivilegesContext = named("AuthHasAdminPrivileges", false);
+// Status.
+export const AuthStatusContext = named<AuthStatus>("AuthStatus", "loading");
+export const AuthErrorContext = named<Error | null>("AuthError", null);
+// Account sessions.
+export const AccountSessionsContext = named<AccountSession[]>("AccountSessions", NO_SESSIONS);
+export const AccountSessionsErrorContext = named<Error | null>("AccountSessionsError", null);
+export const IsLoadingAccountSessionsContext = named("IsLoadingAccountSessions", false);
+// Sign-in actions.
+export const LoginContext = named<AuthContextValue["login"]>("Login", notProvided);
+export const VerifyLoginTotpContext = named<AuthContextValue["verifyLoginTotp"]>("VerifyLoginTotp", notProvided);
+export const RegisterContext = named<AuthContextValue["register"]>("Register", notProvided);
+export const LogoutContext = named<AuthContextValue["logout"]>("Logout", notProvided);
+// Refresh actions.
+export const RefreshProfileContext = named<AuthContextValue["refreshProfile"]>("RefreshProfile", notProvided);
+export const RefreshAccountSessionsContext = named<AuthContextValue["refreshAccountSessions"]>(
+  "RefreshAccountSessions",
+  notProvided,
+);
+export const SwitchAccountContext = named<AuthContextValue["switchAccount"]>("SwitchAccount", notProvided);
+
+/** Administrators with the console switched on for them may use its functions. */
+export function deriveAdminFlags(user: AuthUserRecord | null): { isAdmin: boolean; hasAdminPrivileges: boolean } {
+  const isAdmin = user?.role === "ADMIN";
+  return { isAdmin, hasAdminPrivileges: isAdmin && (user?.adminAccess === true || user?.adminPanelApproved === true) };
+}
+
+/**
+ * Settles the status. A user once confirmed stays signed in while a later check fails: only an answer of "nobody"
+ * signs the page out, never a connection problem.
+ */
+export function deriveAuthStatus(input: {
+  user: AuthUserRecord | null | undefined;
+  pending: boolean;
+  error: Error | null;
+}): AuthStatus {
+  if (input.user) return "authenticated";
+  if (input.user === null && !input.error) return "anonymous";
+  if (input.error) return "unavailable";
+  return input.pending ? "loading" : "anonymous";
+}
+
+function useRouterLocationFallback(): void {
+  const router = useRouter({ warn: false });
+  useEffect(() => {
+    if (!router) return;
+    return registerRouterLocationPort({
+      navigate: async ({ href, history }) => {
+        await router.navigate({ href, replace: history === "replace", resetScroll: false });
+      },
+    });
+  }, [router]);
+}
+
+export function AuthProvider({ initialUser, children }: { initialUser?: AuthUserRecord | null; children: ReactNode }) {
   const queryClient = useQueryClient();
-  const query = useQuery({
+  useRouterLocationFallback();
+  // A server that rendered a signed-in page hands over its user; a page it could not confirm checks on its own.
+  const userQuery = useQuery({
     queryKey: currentUserQueryKey,
     queryFn: ({ signal }) => fetchCurrentUser(signal),
-    initialData: initialUser === undefined ? undefined : initialUser,
-    staleTime: 60_000,
+    initialData: initialUser ? initialUser : undefined,
+    staleTime: CURRENT_USER_STALE_MS,
     retry: 1,
   });
-  const user = query.data ?? null;
-  // A failed check keeps the last known user: a connection problem is not a sign-out.
-  const authStatus: AuthStatus = query.isError
-    ? "unavailable"
-    : query.isPending
+  const miniAppPending = useTelegramMiniAppSignIn(initialUser != null);
+  const user = userQuery.data ?? null;
+  const userId = user?.id ?? null;
+  useMiniAppVisibilityCheck(user);
+
+  const isLoading = userQuery.isPending || miniAppPending;
+  const { isAdmin, hasAdminPrivileges } = deriveAdminFlags(user);
+  const queryError =
+    userQuery.error instanceof Error ? userQuery.error : userQuery.error ? new Error("Session check failed") : null;
+  const authStatus: AuthStatus =
+    miniAppPending && !user
       ? "loading"
-      : user
-        ? "authenticated"
-        : "anonymous";
-  const identity = useMemo<IdentityValue>(() => {
-    const isAdmin = user?.role === "ADMIN";
-    return { user, isLoading: query.isPending, isAdmin, hasAdminPrivileges: isAdmin && user?.adminAccess === true };
-  }, [user, query.isPending]);
-  const status = useMemo<StatusValue>(
-    () => ({ authStatus, authError: query.isError ? (query.error as Error) : null }),
-    [authStatus, query.isError, query.error],
+      : deriveAuthStatus({ user: userQuery.data, pending: userQuery.isPending, error: queryError });
+  const authError = authStatus === "unavailable" ? queryError : null;
+
+  const sessionsQuery = useQuery({
+    queryKey: accountSessionsQueryKey(userId),
+    queryFn: ({ signal }) => fetchAccountSessions(signal),
+    enabled: userId !== null,
+    staleTime: CURRENT_USER_STALE_MS,
+    retry: false,
+  });
+  const accountSessions = userId ? (sessionsQuery.data ?? NO_SESSIONS) : NO_SESSIONS;
+  const accountSessionsError = userId && sessionsQuery.error instanceof Error ? sessionsQuery.error : null;
+  const isLoadingAccountSessions = userId !== null && sessionsQuery.isFetching;
+
+  const adoptUser = useCallback(
+    async (next: AuthUserRecord | null) => {
+      queryClient.setQueryData(currentUserQueryKey, next);
+      await queryClient.invalidateQueries({ queryKey: ["auth", "account-sessions"] });
+    },
+    [queryClient],
   );
-  const refreshProfile = useCallback(async () => {
-    const result = await query.refetch();
-    if (result.isError) throw result.error;
-  }, [query.refetch]);
+
+  const login = useCallback(
+    async (input: LoginInput) => {
+      const result = await signInWithEmail(input);
+      if (!result.twoFactorRequired) await adoptUser(result.user);
+      return result;
+    },
+    [adoptUser],
+  );
+  const verifyLoginTotp = useCallback(
+    async (input: VerifyLoginTotpInput) => {
+      const next = await verifyTotpSignIn(input);
+      await adoptUser(next);
+      return next;
+    },
+    [adoptUser],
+  );
+  const register = useCallback(
+    async (input: RegisterInput) => {
+      const next = await signUpWithEmail(input);
+      await adoptUser(next);
+      return next;
+    },
+    [adoptUser],
+  );
+  // A sign-out the server did not confirm leaves the user signed in: the cookie would still be valid.
   const logout = useCallback(async () => {
-    await fetch(API_PATHS.signOut, { method: "POST", credentials: "include" }).catch(() => undefined);
+    await signOutSession();
+    queryClient.removeQueries({ queryKey: ["auth", "account-sessions"] });
     queryClient.setQueryData(currentUserQueryKey, null);
   }, [queryClient]);
-  const refresh = useMemo(() => ({ refreshProfile, logout }), [refreshProfile, logout]);
+  const refetchUser = userQuery.refetch;
+  const refreshProfile = useCallback(async () => {
+    const result = await refetchUser({ throwOnError: true });
+    if (result.error) throw result.error;
+  }, [refetchUser]);
+  const refetchSessions = sessionsQuery.refetch;
+  const refreshAccountSessions = useCallback(async () => {
+    const result = await refetchSessions({ throwOnError: true });
+    if (result.error) throw result.error;
+  }, [refetchSessions]);
+  const switchAccount = useCallback(
+    async (sessionId: string) => {
+      const next = await switchAccountSession(sessionId);
+      await adoptUser(next);
+    },
+    [adoptUser],
+  );
 
   return (
-    <IdentityContext.Provider value={identity}>
-      <StatusContext.Provider value={status}>
-        <RefreshContext.Provider value={refresh}>{children}</RefreshContext.Provider>
-      </StatusContext.Provider>
-    </IdentityContext.Provider>
+    <AuthUserContext.Provider value={user}>
+      <AuthIsLoadingContext.Provider value={isLoading}>
+        <AuthIsAdminContext.Provider value={isAdmin}>
+          <AuthHasAdminPrivilegesContext.Provider value={hasAdminPrivileges}>
+            <AuthStatusContext.Provider value={authStatus}>
+              <AuthErrorContext.Provider value={authError}>
+                <AccountSessionsContext.Provider value={accountSessions}>
+                  <AccountSessionsErrorContext.Provider value={accountSessionsError}>
+                    <IsLoadingAccountSessionsContext.Provider value={isLoadingAccountSessions}>
+                      <LoginContext.Provider value={login}>
+                        <VerifyLoginTotpContext.Provider value={verifyLoginTotp}>
+                          <RegisterContext.Provider value={register}>
+                            <LogoutContext.Provider value={logout}>
+                              <RefreshProfileContext.Provider value={refreshProfile}>
+                                <RefreshAccountSessionsContext.Provider value={refreshAccountSessions}>
+                                  <SwitchAccountContext.Provider value={switchAccount}>
+                                    {children}
+                                  </SwitchAccountContext.Provider>
+                                </RefreshAccountSessionsContext.Provider>
+                              </RefreshProfileContext.Provider>
+                            </LogoutContext.Provider>
+                          </RegisterContext.Provider>
+                        </VerifyLoginTotpContext.Provider>
+                      </LoginContext.Provider>
+                    </IsLoadingAccountSessionsContext.Provider>
+                  </AccountSessionsErrorContext.Provider>
+                </AccountSessionsContext.Provider>
+              </AuthErrorContext.Provider>
+            </AuthStatusContext.Provider>
+          </AuthHasAdminPrivilegesContext.Provider>
+        </AuthIsAdminContext.Provider>
+      </AuthIsLoadingContext.Provider>
+    </AuthUserContext.Provider>
   );
 }
 
-export function useAuthContext() {
-  const identity = useContext(IdentityContext);
-  const status = useContext(StatusContext);
-  const refresh = useContext(RefreshContext);
-  if (identity === undefined) throw new Error("useAuthContext must be used within an AuthProvider");
-  return useMemo(() => ({ ...identity, ...status, ...refresh }), [identity, status, refresh]);
+export function useAuthContext(): AuthContextValue {
+  const user = useContext(AuthUserContext);
+  const isLoading = useContext(AuthIsLoadingContext);
+  const isAdmin = useContext(AuthIsAdminContext);
+  const hasAdminPrivileges = useContext(AuthHasAdminPrivilegesContext);
+  const authStatus = useContext(AuthStatusContext);
+  const authError = useContext(AuthErrorContext);
+  const accountSessions = useContext(AccountSessionsContext);
+  const accountSessionsError = useContext(AccountSessionsErrorContext);
+  const isLoadingAccountSessions = useContext(IsLoadingAccountSessionsContext);
+  const login = useContext(LoginContext);
+  const verifyLoginTotp = useContext(VerifyLoginTotpContext);
+  const register = useContext(RegisterContext);
+  const logout = useContext(LogoutContext);
+  const refreshProfile = useContext(RefreshProfileContext);
+  const refreshAccountSessions = useContext(RefreshAccountSessionsContext);
+  const switchAccount = useContext(SwitchAccountContext);
+  if (user === undefined) throw new Error("useAuthContext must be used within an AuthProvider");
+  return useMemo(
+    () => ({
+      user,
+      isLoading,
+      isAdmin,
+      hasAdminPrivileges,
+      authStatus,
+      authError,
+      accountSessions,
+      accountSessionsError,
+      isLoadingAccountSessions,
+      login,
+      verifyLoginTotp,
+      register,
+      logout,
+      refreshProfile,
+      refreshAccountSessions,
+      switchAccount,
+    }),
+    [
+      user,
+      isLoading,
+      isAdmin,
+      hasAdminPrivileges,
+      authStatus,
+      authError,
+      accountSessions,
+      accountSessionsError,
+      isLoadingAccountSessions,
+      login,
+      verifyLoginTotp,
+      register,
+      logout,
+      refreshProfile,
+      refreshAccountSessions,
+      switchAccount,
+    ],
+  );
 }
 
 export function useAuthStatus(): AuthStatus {
-  return useContext(StatusContext).authStatus;
+  return useContext(AuthStatusContext);
 }
 
 export function useAuthUser(): AuthUserRecord | null {
-  return useContext(IdentityContext)?.user ?? null;
+  return useContext(AuthUserContext) ?? null;
 }

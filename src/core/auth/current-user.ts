@@ -1,8 +1,11 @@
 // The current user query: the signed-in user record of the session, or null.
+import { getApiFetch } from "../api/client";
 import { API_PATHS, type SessionResponse } from "../api/contract";
 import { type AuthUserRecord, asApiRecord, isAuthUserRecord } from "../api/user";
 
 export const currentUserQueryKey = ["auth", "current-user"] as const;
+/** The same entry under the name the account screens use. */
+export const authUserQueryKey = currentUserQueryKey;
 
 export class SessionCheckError extends Error {
   constructor(
@@ -21,12 +24,13 @@ export function parseSessionResponse(value: unknown): SessionResponse | null {
   return isAuthUserRecord(record.user) ? { user: record.user } : null;
 }
 
-/** Reads the session from the page; a failure that is not an answer of "nobody" throws. */
+/** Reads the session; only a definite answer of "nobody" gives null, anything unconfirmed throws. */
 export async function fetchCurrentUser(signal?: AbortSignal): Promise<AuthUserRecord | null> {
-  const response = await fetch(API_PATHS.session, { credentials: "include", cache: "no-store", signal });
-  if (response.status === 401) return null;
-  if (!response.ok) throw new SessionCheckError(`Session check failed (${response.status})`, response.status);
-  const parsed = parseSessionResponse(await response.json().catch(() => null));
-  if (!parsed) throw new SessionCheckError("Session check returned an invalid record (200)", 200);
+  const result = await getApiFetch()(API_PATHS.session, { cache: "no-store", signal });
+  if (result.status === 401) return null;
+  if (result.error) throw new SessionCheckError(`Session check failed (${result.status})`, result.status);
+  const parsed = parseSessionResponse(result.data);
+  if (!parsed)
+    throw new SessionCheckError(`Session check returned an invalid record (${result.status})`, result.status);
   return parsed.user;
 }

@@ -1,0 +1,27 @@
+// First-party analytics: acquisition, the acknowledged event queue, the analytics frame and the root trackers.
+export { type Acquisition, captureLandingAttribution, isTrackablePath, sanitizeReferrer } from "./acquisition";
+export {
+  type AnalyticsConfig,
+  type AnalyticsIdentity,
+  configureAnalytics,
+  isAnalyticsEnabled,
+  prepareAcquisitionForAuth,
+  readAcquisitionReference,
+  setAnalyticsIdentity,
+  syncAnalyticsContext,
+  teardownAnalytics,
+  trackAnalyticsEvent,
+  trackAnalyticsPage,
+  trackLogin,
+  trackSignUp,
+} from "./analytics";
+export { type AuthCompletionAnswer, consumeAuthCompletionLink } from "./auth-completion";
+export {
+  type AnalyticsDispatchOutcome,
+  type AnalyticsDispatchQueue,
+  type AnalyticsQueueEntry,
+  createAnalyticsDispatchQueue,
+} from "./dispatch-queue";
+export { type AnalyticsParams, sanitizeAnalyticsEvent } from "./events";
+export { AnalyticsPageTracker, AuthCompletionLinkTracker } from "./page-tracker";
+export { resolveAnalyticsSession } from "./session";

@@ -1,0 +1,73 @@
+// Reminds a signed-in user with an unconfirmed address to confirm it, until they do or dismiss it.
+import { useQueryClient } from "@tanstack/react-query";
+import { XIcon } from "lucide-react";
+import { useContext, useState, useSyncExternalStore } from "react";
+import { useTranslation } from "react-i18next";
+import { toast } from "sonner";
+import { AlertSurface } from "~/ui/alert";
+import { Button } from "~/ui/button";
+import { useOverlayZIndex, Z_INDEX_POPOVER } from "~/ui/layers";
+import { resendEmailConfirmation } from "../auth/auth-api";
+import { AuthUserContext } from "../auth/auth-context";
+import { currentUserQueryKey } from "../auth/current-user";
+import { createDismissFlagStore } from "../storage/dismiss-flags";
+import "./translations";
+
+export const emailConfirmationDismissStore = createDismissFlagStore("kavra:email-confirmation-dismissed");
+
+export const emailConfirmationDismissKey = (userId: string) => `kavra.emailConfirmation.dismissed.${userId}`;
+
+const NO_KEY = "";
+
+export function EmailConfirmationNotice() {
+  const user = useContext(AuthUserContext) ?? null;
+  const key = user ? emailConfirmationDismissKey(user.id) : NO_KEY;
+  const dismissed = useSyncExternalStore(
+    emailConfirmationDismissStore.subscribe,
+    () => key !== NO_KEY && emailConfirmationDismissStore.getSnapshot(key).data,
+    () => true,
+  );
+  if (user?.emailVerified !== false || dismissed) return null;
+  return <EmailConfirmationBanner email={user.email} dismissKey={key} />;
+}
+
+function EmailConfirmationBanner({ email, dismissKey }: { email: string; dismissKey: string }) {
+  const { t } = useTranslation();
+  const queryClient = useQueryClient();
+  const zIndex = useOverlayZIndex() ?? Z_INDEX_POPOVER;
+  const [sending, setSending] = useState(false);
+  const resend = async () => {
+    setSending(true);
+    try {
+      const answer = await resendEmailConfirmation();
+      if (answer.alreadyConfirmed) await queryClient.invalidateQueries({ queryKey: currentUserQueryKey });
+      else toast.success(t("auth.emailConfirmation.sent"));
+    } catch {
+      toast.error(t("auth.emailConfirmation.failed"));
+    } finally {
+      setSending(false);
+    }
+  };
+  return (
+    <div
+      data-slot="email-confirmation-notice"
+      className="pointer-events-none fixed inset-x-0 flex justify-center px-3"
+      style={{ zIndex, bottom: "calc(env(safe-area-inset-bottom, 0px) + 1rem)" }}
+    >
+      <AlertSurface floating className="pointer-events-auto w-full max-w-xl items-center">
+        <p className="min-w-0 flex-1 text-sm">{t("auth.emailConfirmation.banner", { email })}</p>
+        <Button size="sm" variant="outline" disabled={sending} onClick={() => void resend()}>
+          {sending ? t("auth.emailConfirmation.sending") : t("auth.emailConfirmation.resend")}
+        </Button>
+        <Button
+          size="icon"
+          variant="ghost"
+          aria-label="Dismiss notification"
+          onClick={() => emailConfirmationDismissStore.dismiss(dismissKey)}
+        >
+          <XIcon aria-hidden="true" />
+        </Button>
+      </AlertSurface>
+    </div>
+  );
+}
