@@ -1,6 +1,8 @@
 // Public surface of the window workspace model.
 
+export * from "./command-center";
 export * from "./constants";
+export * from "./intents";
 export {
   buildHostAppDefinition,
   DEFAULT_IDENTITY_KEY,
@@ -113,3 +115,6 @@ export {
   resolveSurfaceIdentityKey,
   validateSurfaceAgainstDefinition,
 } from "./model/validation";
+export * from "./saved";
+export * from "./url";
+export { WindowCommandCenterMount } from "./window-command-center-mount";
