@@ -11,3 +11,4 @@ export {
   globalNotificationDismissStore,
 } from "./global-notification-banner";
 export { PhoneNumberStep } from "./phone-number-step";
+export { COOKIE_NOTICE_DISMISS_KEY, cookieNoticeDismissStore, RootCookieNotice } from "./root-cookie-notice";

@@ -2,6 +2,7 @@
 import { HydrationBoundary, QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { Scripts, useRouterState } from "@tanstack/react-router";
 import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
+import { AnalyticsPageTracker, AuthCompletionLinkTracker } from "../analytics/page-tracker";
 import type { AuthUserRecord } from "../api/user";
 import { AuthProvider, useAuthStatus, useAuthUser } from "../auth/auth-context";
 import { BootErrorBoundary } from "../boundaries/boot-error-boundary";
@@ -12,6 +13,10 @@ import { BrandedHeadTags } from "../head/branded-head-tags";
 import { DEFAULT_LANGUAGE, isSupportedLanguage } from "../i18n/language";
 import { LanguageProvider } from "../i18n/language-provider";
 import { CoreSignedInMounts } from "../live/signed-in-mounts";
+import { EmailConfirmationNotice } from "../notices/email-confirmation-notice";
+import { GlobalNotificationBanner } from "../notices/global-notification-banner";
+import { PhoneNumberStep } from "../notices/phone-number-step";
+import { RootCookieNotice } from "../notices/root-cookie-notice";
 import { DeploymentNoticeHost } from "../releases/deployment-notice";
 import { WebReleaseNoticeHost } from "../releases/web-release-notice";
 import type { RootLoaderData } from "../routing/root-data";
@@ -126,9 +131,15 @@ export function AppGlobalMounts({ children }: { children: ReactNode }) {
     <>
       <DeploymentNoticeHost />
       <WebReleaseNoticeHost buildId={clientEnv.webBuildId} />
+      <AnalyticsPageTracker />
+      <AuthCompletionLinkTracker />
+      <GlobalNotificationBanner />
+      <RootCookieNotice />
       <UserScopeProvider userId={user?.id ?? null}>
         <CoreSignedInMounts userId={user?.id ?? null} />
         {children}
+        <EmailConfirmationNotice />
+        <PhoneNumberStep />
         <DeferredGlobalWidgets />
         <TutorialLoader disabled={authStatus !== "authenticated"} />
       </UserScopeProvider>

@@ -1,0 +1,27 @@
+// The cookie notice of the root: shown to visitors until they dismiss it in this browser.
+import { useContext, useSyncExternalStore } from "react";
+import { AuthStatusContext } from "../auth/auth-context";
+import { useCurrentLanguage } from "../i18n/i18n";
+import { createDismissFlagStore } from "../storage/dismiss-flags";
+import { CookieNotice } from "./cookie-notice";
+
+export const cookieNoticeDismissStore = createDismissFlagStore("kavra:cookie-notice-dismissed");
+export const COOKIE_NOTICE_DISMISS_KEY = "kavra.cookieNotice.dismissed";
+
+export function RootCookieNotice() {
+  // Signed-in users accepted the terms when they registered.
+  const authStatus = useContext(AuthStatusContext);
+  const language = useCurrentLanguage();
+  const dismissed = useSyncExternalStore(
+    cookieNoticeDismissStore.subscribe,
+    () => cookieNoticeDismissStore.getSnapshot(COOKIE_NOTICE_DISMISS_KEY).data,
+    () => true,
+  );
+  if (authStatus !== "anonymous" || dismissed) return null;
+  return (
+    <CookieNotice
+      uk={language === "uk"}
+      onDismiss={() => cookieNoticeDismissStore.dismiss(COOKIE_NOTICE_DISMISS_KEY)}
+    />
+  );
+}
