@@ -1,0 +1,23 @@
+// The phone's actions sheet, the window action registry and the shells' feature probes.
+export { useAndroidAgentBrowserAvailable, useDesktopBrowserProfilesAvailable } from "./availability";
+export {
+  MobileActionsSheet,
+  type MobileActionsSheetProps,
+  MobileSheetLinkButton,
+  MobileWindowActionsPanel,
+  MobileWindowActionsSection,
+  MobileWindowMenuActionButton,
+  type RunWindowAction,
+} from "./mobile-actions-sheet";
+export * from "./shell-port";
+export {
+  deriveMobileWindowActions,
+  type MobileWindowActionsModel,
+  type MobileWindowActionsState,
+} from "./window-actions-model";
+export {
+  getMobileWindowAction,
+  type MobileWindowAction,
+  useMobileWindowAction,
+  useRegisterMobileWindowAction,
+} from "./window-actions-registry";
