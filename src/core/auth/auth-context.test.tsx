@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, render, renderHook, waitFor } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { type ReactNode, useContext } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AuthUserRecord } from "../api/user";
-import { type AuthContextValue, AuthProvider, useAuthContext } from "./auth-context";
+import { type AuthContextValue, AuthProvider, AuthStatusContext, useAuthContext } from "./auth-context";
 
 const user = (id: string, extra: Partial<AuthUserRecord> = {}): AuthUserRecord => ({
   id,
@@ -51,6 +51,16 @@ function setup(initialUser: AuthUserRecord | null = null) {
 }
 
 afterEach(cleanup);
+
+const probe = { statusRenders: 0, sessions: 0 };
+function StatusReader() {
+  probe.statusRenders += 1;
+  return <span>{useContext(AuthStatusContext)}</span>;
+}
+function SessionsReader() {
+  probe.sessions = useAuthContext().accountSessions.length;
+  return null;
+}
 
 describe("authentication status", () => {
   it.each([
@@ -203,29 +213,18 @@ describe("useAuthContext", () => {
         ? { status: 200, body: { sessions: [{ sessionId: "s1", email: "u1@b.test", current: true }] } }
         : { status: 200, body: { user: user("u1") } },
     );
-    const { AuthStatusContext } = await import("./auth-context");
-    const { useContext } = await import("react");
-    let renders = 0;
-    function StatusReader() {
-      renders += 1;
-      return <span>{useContext(AuthStatusContext)}</span>;
-    }
-    const client = new QueryClient();
-    let sessions = 0;
-    function SessionsReader() {
-      sessions = useAuthContext().accountSessions.length;
-      return null;
-    }
+    probe.statusRenders = 0;
+    probe.sessions = 0;
     render(
-      <QueryClientProvider client={client}>
+      <QueryClientProvider client={new QueryClient()}>
         <AuthProvider initialUser={user("u1")}>
           <StatusReader />
           <SessionsReader />
         </AuthProvider>
       </QueryClientProvider>,
     );
-    const before = renders;
-    await waitFor(() => expect(sessions).toBe(1));
-    expect(renders).toBe(before);
+    const before = probe.statusRenders;
+    await waitFor(() => expect(probe.sessions).toBe(1));
+    expect(probe.statusRenders).toBe(before);
   });
 });
