@@ -1,0 +1,206 @@
+// The workspace host without its views: records, record port, restore machine, load gate and the command port,
+// wired to the command center. The host component holds one; tests and benchmarks drive one directly.
+
+import { registerWindowAddressSource } from "../command-center/address-registry";
+import { registerWindowOwnerPort } from "../command-center/command-center";
+import type { WindowCommand } from "../command-center/types";
+import { planWorkspaceResize } from "../model/layout";
+import { createWorkspaceViewport } from "../model/state";
+import { getWorkspaceStore } from "../model/store";
+import type { HostWindowRecord, WorkspaceBounds } from "../model/types";
+import { createHostWindowAddressSource, type HostWindowAddressSource } from "../url/host-address-source";
+import { createWindowRuntimeStore, type WindowRuntimeStore } from "../url/runtime-store";
+import { createHostWindowCommandPort, type HostStackSnapshot, type HostWindowCommandPort } from "./command-port";
+import { scheduleIdleTask as defaultIdle, type ScheduleIdleTask } from "./idle";
+import { createRestoreLoadGate, type RestoreLoadGate } from "./load-gate";
+import {
+  createHostWindowManager,
+  createHostWindowRecordsStore,
+  type HostWindowManager,
+  hostDescriptorOf,
+} from "./records";
+import {
+  buildInitialHostWorkspace,
+  createHostWorkspaceRestore,
+  type HostWorkspaceRestore,
+  type InitialHostWorkspace,
+  toWorkspaceRestoreSnapshot,
+} from "./restore";
+import { getSavedWorkspaceStorage, type SavedWorkspaceStorage } from "./saved-storage";
+
+type OpenCommand = Extract<WindowCommand, { type: "open" }>;
+
+export interface WorkspaceHostSettings {
+  persistenceUserId: string | null;
+  sessionTitles: Readonly<Record<string, string>>;
+  suppressChatWindows: boolean;
+  shouldHideGoogleIntegrations: boolean;
+  t(key: string, fallback?: string): string;
+}
+
+export interface CreateWorkspaceHostControllerOptions {
+  readonly initialOpenCommand: OpenCommand | null;
+  readonly initialStateSessionId?: string | null;
+  readonly settings: WorkspaceHostSettings;
+  readonly bounds: WorkspaceBounds;
+  readonly storage?: () => SavedWorkspaceStorage;
+  readonly scheduleIdleTask?: ScheduleIdleTask;
+  readonly saveDebounceMs?: number;
+}
+
+export interface WorkspaceHostController {
+  readonly manager: HostWindowManager;
+  readonly gate: RestoreLoadGate;
+  readonly restore: HostWorkspaceRestore;
+  readonly port: HostWindowCommandPort;
+  readonly runtime: WindowRuntimeStore;
+  readonly addressSource: HostWindowAddressSource;
+  readonly initial: InitialHostWorkspace;
+  readonly settings: WorkspaceHostSettings;
+  readonly workspaceBoundsRef: { current: WorkspaceBounds };
+  readonly preferredWorkspaceBoundsRef: { current: WorkspaceBounds | null };
+  readonly interaction: { active: boolean };
+  stack: HostStackSnapshot;
+  /** Applies the first records to the workspace and connects to the command center. */
+  start(): () => void;
+  updateSettings(next: Partial<WorkspaceHostSettings>): void;
+  endInteraction(): void;
+  /** Stores measured bounds and moves the workspace to them; false when nothing changed. */
+  applyBounds(bounds: WorkspaceBounds, preferred: WorkspaceBounds | null): boolean;
+}
+
+export function createWorkspaceHostController(options: CreateWorkspaceHostControllerOptions): WorkspaceHostController {
+  const storage = options.storage ?? getSavedWorkspaceStorage;
+  const settings: WorkspaceHostSettings = { ...options.settings };
+  const userId = settings.persistenceUserId;
+  const restoredState = userId && !options.initialOpenCommand ? storage().read(userId) : null;
+  const initial = buildInitialHostWorkspace({
+    bounds: options.bounds,
+    fallbackChatTitle: settings.t("chat.sidebar.defaultChatTitle", "New chat"),
+    initialOpenCommand: options.initialOpenCommand,
+    initialStateSessionId: options.initialStateSessionId ?? null,
+    restoredState,
+    sessionTitles: settings.sessionTitles,
+    suppressChatWindows: settings.suppressChatWindows,
+  });
+  const records = createHostWindowRecordsStore(initial.records);
+  const manager = createHostWindowManager(records);
+  const schedule = options.scheduleIdleTask ?? defaultIdle;
+  const gate = createRestoreLoadGate({ scheduleIdleTask: schedule });
+  const interaction = { active: false };
+  const restore = createHostWorkspaceRestore({
+    manager,
+    gate,
+    storage,
+    scheduleIdleTask: schedule,
+    isInteracting: () => interaction.active,
+    saveDebounceMs: options.saveDebounceMs,
+    initial: {
+      restoredState,
+      initialOpenCommand: options.initialOpenCommand,
+      requestedWindowId: initial.requestedWindowId,
+    },
+  });
+  const runtime = createWindowRuntimeStore();
+  const addressSource = createHostWindowAddressSource({
+    records,
+    getRuntimeSnapshot: () => runtime.getSnapshot(),
+    subscribeRuntime: (listener) => runtime.subscribe(listener),
+  });
+  const workspaceBoundsRef = { current: options.bounds };
+  const preferredWorkspaceBoundsRef: { current: WorkspaceBounds | null } = { current: null };
+  const controller: WorkspaceHostController = {
+    manager,
+    gate,
+    restore,
+    runtime,
+    addressSource,
+    initial,
+    settings,
+    workspaceBoundsRef,
+    preferredWorkspaceBoundsRef,
+    interaction,
+    stack: { activeStackWindowId: null },
+    port: createHostWindowCommandPort(() => ({
+      getWindows: () => records.getSnapshot(),
+      setWindowRecords: manager.setWindowRecords,
+      openWindowRecord: manager.openWindowRecord,
+      clearWindowState: manager.clearWindowState,
+      getWindowRuntimeStateSnapshot: () => runtime.getSnapshot(),
+      hostWindowAddressSource: addressSource,
+      hydrateRestoredWindowsFromStorage: restore.restoreNow,
+      promoteWindowToLive: restore.promoteWindowToLive,
+      recordWindowClosedDuringRestore: restore.recordWindowClosedDuringRestore,
+      persistenceUserId: settings.persistenceUserId,
+      sessionTitles: settings.sessionTitles,
+      stackSnapshot: controller.stack,
+      suppressChatWindows: settings.suppressChatWindows,
+      shouldHideGoogleIntegrations: settings.shouldHideGoogleIntegrations,
+      workspaceBoundsRef,
+      preferredWorkspaceBoundsRef,
+      t: settings.t,
+    })),
+    start() {
+      const store = getWorkspaceStore();
+      const list = records.getSnapshot();
+      if (list.length > 0 && list.some((record) => !store.getSnapshot().surfaces[record.id])) {
+        store.dispatch({
+          type: "restore-snapshot-with-route",
+          mode: "merge",
+          owner: "host",
+          route: null,
+          snapshot: toWorkspaceRestoreSnapshot(
+            list,
+            initial.workspace,
+            initial.provisional ? "provisional" : "resolved",
+          ),
+        });
+      }
+      manager.syncRecords();
+      const offWorkspace = store.subscribe(() => restore.noteWorkspaceChanged());
+      const offRecords = records.subscribe(() => restore.noteWorkspaceChanged());
+      const offAddresses = registerWindowAddressSource("host", addressSource);
+      const offPort = registerWindowOwnerPort("host", {
+        handleCommand: (command) => controller.port.handleWindowCommand(command),
+      });
+      restore.setPersistenceUser(settings.persistenceUserId);
+      return () => {
+        offPort();
+        offAddresses();
+        offRecords();
+        offWorkspace();
+        restore.flush();
+      };
+    },
+    updateSettings(next) {
+      const userChanged = next.persistenceUserId !== undefined && next.persistenceUserId !== settings.persistenceUserId;
+      Object.assign(settings, next);
+      if (userChanged || next.persistenceUserId !== undefined) restore.setPersistenceUser(settings.persistenceUserId);
+    },
+    applyBounds(bounds, preferred) {
+      const same = (a: WorkspaceBounds | null, b: WorkspaceBounds | null) =>
+        a === b || (a !== null && b !== null && JSON.stringify(a) === JSON.stringify(b));
+      const store = getWorkspaceStore();
+      if (
+        same(bounds, workspaceBoundsRef.current) &&
+        same(preferred, preferredWorkspaceBoundsRef.current) &&
+        store.getSnapshot().viewportStatus === "measured"
+      ) {
+        return false;
+      }
+      workspaceBoundsRef.current = bounds;
+      preferredWorkspaceBoundsRef.current = preferred;
+      store.dispatch(planWorkspaceResize(store.getSnapshot(), createWorkspaceViewport(bounds, preferred)));
+      return true;
+    },
+    endInteraction() {
+      interaction.active = false;
+      restore.noteInteractionEnded();
+    },
+  };
+  return controller;
+}
+
+export function descriptorsOfRecords(records: readonly HostWindowRecord[]) {
+  return records.map(hostDescriptorOf);
+}
