@@ -5,7 +5,8 @@ import type { WindowCommand, WindowRef } from "./types";
 export const WINDOW_OWNERS = ["host", "files-viewer", "doc-preview", "folder-peek"] as const;
 
 export function windowRefKey(ref: WindowRef | null | undefined): string {
-  return ref ? `${ref.owner}\u0000${ref.id}` : "null";
+  // Owner names hold no colon, so "<owner>:<id>" names one ref.
+  return ref ? `${ref.owner}:${ref.id}` : "null";
 }
 
 export function windowRefsEqual(a: WindowRef | null | undefined, b: WindowRef | null | undefined): boolean {

@@ -546,15 +546,24 @@ export function writeSavedWorkspace(
     if (!isRecord(value) || value.version !== SAVED_WORKSPACE_VERSION) return "incompatible";
     if (!parseSavedWorkspace(value, owner, now)) return "incompatible";
   }
-  const stored = toStoredForm({
-    version: SAVED_WORKSPACE_VERSION,
-    ownerUserId: owner,
-    order: [...snapshot.order],
-    windows: [...snapshot.windows],
-    tombstones: [...snapshot.tombstones],
-    workspace: snapshot.workspace,
-  });
-  const parsed = parseSavedWorkspace(JSON.parse(JSON.stringify(stored)), owner, now);
+  let parsed: SavedWorkspaceSnapshot | null;
+  try {
+    // Share drafts are handed to a window once and never saved; they may not even be plain data.
+    const windows = snapshot.windows.map((window) =>
+      window.kind === "app" ? { ...window, shareDraft: null } : window,
+    );
+    const stored = toStoredForm({
+      version: SAVED_WORKSPACE_VERSION,
+      ownerUserId: owner,
+      order: [...snapshot.order],
+      windows,
+      tombstones: [...snapshot.tombstones],
+      workspace: snapshot.workspace,
+    });
+    parsed = parseSavedWorkspace(JSON.parse(JSON.stringify(stored)), owner, now);
+  } catch {
+    return "unavailable";
+  }
   if (!parsed || (parsed.windows.length === 0 && parsed.tombstones.length === 0)) {
     return removeKeys(store, [key, ...legacyKeys(owner)]) ? "removed" : "unavailable";
   }
