@@ -1,0 +1,303 @@
+// Turns the chat of the first document into the page's chat store, the first chat window's state and nothing more:
+// every write is skipped when the store already holds exactly what would be written.
+import { useQueryClient } from "@tanstack/react-query";
+import { type ReactNode, useEffect, useRef } from "react";
+import { getShellChatEngine, type ShellChatEngine } from "./chat-engine-port";
+import type {
+  InitialChatWindowState,
+  InitialWindowState,
+  MessagesPageCursor,
+  ShellChatListEntry,
+  ShellChatMessage,
+  ShellChatState,
+  ShellThreadViewPage,
+} from "./types";
+
+function itemsEqual(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((item, index) => Object.is(item, b[index]));
+}
+
+export function pageCursorOf(page: ShellThreadViewPage): MessagesPageCursor | null {
+  const info = page.pageInfo;
+  if (info?.hasMore !== true || !info.nextBefore || !info.nextBeforeId) return null;
+  return { before: info.nextBefore, beforeId: info.nextBeforeId };
+}
+
+function cursorsEqual(a: MessagesPageCursor | null, b: MessagesPageCursor | null): boolean {
+  return a === b || (a !== null && b !== null && a.before === b.before && a.beforeId === b.beforeId);
+}
+
+function withActiveThread(
+  chats: readonly ShellChatListEntry[],
+  chatId: string,
+  threadId: string,
+): readonly ShellChatListEntry[] {
+  return chats.map((entry) => (entry.threadId === chatId ? { ...entry, activeThreadId: threadId } : entry));
+}
+
+export function isPristineDraftChatState(
+  state: ShellChatState,
+  chats: readonly ShellChatListEntry[],
+  engine: ShellChatEngine = getShellChatEngine(),
+): boolean {
+  return (
+    state.activeChatId === null &&
+    state.connectionStatus === "idle" &&
+    state.draftContent === "" &&
+    state.hasOlderMessages === false &&
+    state.isDraft === true &&
+    !state.isHydrating &&
+    !state.isLoadingOlderMessages &&
+    !state.isStreaming &&
+    state.contextCompactions.length === 0 &&
+    state.terminalOutcomes.length === 0 &&
+    state.latestSequence === 0 &&
+    state.largeMessageCount === 0 &&
+    state.messageIds.length === 0 &&
+    Object.keys(state.messages).length === 0 &&
+    state.messagesPageCursor === null &&
+    state.messagesRevision === 0 &&
+    state.persistedMessageIds.size === 0 &&
+    !state.responding &&
+    state.respondingChatId === null &&
+    itemsEqual(state.chats, chats) &&
+    state.threadId === engine.defaultThreadId &&
+    state.viewThreadId === null &&
+    state.headThreadId === null
+  );
+}
+
+export interface InstalledRouteChatInput {
+  installedMessages: readonly ShellChatMessage[];
+  nextChats: readonly ShellChatListEntry[];
+  page: ShellThreadViewPage;
+  selectedChatId: string;
+  state: ShellChatState;
+}
+
+export function isInstalledRouteChatState(
+  { installedMessages, nextChats, page, selectedChatId, state }: InstalledRouteChatInput,
+  engine: ShellChatEngine = getShellChatEngine(),
+): boolean {
+  const running = page.status === "RUNNING";
+  const ids = installedMessages.map((message) => message.id);
+  const pageIds = page.messages.map((message) => message.id);
+  const messageKeys = Object.keys(state.messages);
+  return (
+    state.activeChatId === selectedChatId &&
+    engine.areWorkflowListsEqual(state.workflows, page.workflows ?? []) &&
+    state.connectionStatus === "idle" &&
+    state.draftContent === "" &&
+    state.hasOlderMessages === (page.pageInfo?.hasMore ?? false) &&
+    !state.isDraft &&
+    !state.isHydrating &&
+    !state.isLoadingOlderMessages &&
+    state.isStreaming === running &&
+    itemsEqual(state.contextCompactions, page.compactions ?? []) &&
+    itemsEqual(state.terminalOutcomes, page.terminalOutcomes ?? []) &&
+    state.latestSequence === engine.installedPageSequence &&
+    state.largeMessageCount === engine.countLargeMessages(installedMessages) &&
+    itemsEqual(state.messageIds, ids) &&
+    messageKeys.length === ids.length &&
+    installedMessages.every((message) => state.messages[message.id] === message) &&
+    cursorsEqual(state.messagesPageCursor, pageCursorOf(page)) &&
+    state.persistedMessageIds.size === pageIds.length &&
+    pageIds.every((id) => state.persistedMessageIds.has(id)) &&
+    state.responding === running &&
+    state.respondingChatId === (running ? selectedChatId : null) &&
+    itemsEqual(state.chats, nextChats) &&
+    state.threadId === page.threadId &&
+    state.viewThreadId === page.threadId &&
+    state.headThreadId === page.threadId &&
+    state.threadCursorValues[page.threadId] === page.cursor.value
+  );
+}
+
+export function resetChatStoreToDraft(
+  chats: readonly ShellChatListEntry[],
+  engine: ShellChatEngine = getShellChatEngine(),
+): void {
+  const store = engine.getActiveChatStore();
+  engine.resetChatStoreToDefaultThread(engine.getChatStoreBridge(store));
+  store.setState((state) => {
+    const merged = engine.mergeChatListEntries(state.chats, chats, "");
+    if (isPristineDraftChatState(state, merged, engine)) return state;
+    return {
+      activeChatId: null,
+      workflows: [],
+      openWorkflowId: null,
+      openWorkflowChildChatId: null,
+      connectionStatus: "idle",
+      contextCompactionInProgress: false,
+      draftContent: "",
+      hasOlderMessages: false,
+      isDraft: true,
+      isHydrating: false,
+      isLoadingOlderMessages: false,
+      isStreaming: false,
+      contextCompactions: [],
+      latestSequence: 0,
+      largeMessageCount: 0,
+      messages: {},
+      messageIds: [],
+      messagesPageCursor: null,
+      messagesRevision: 0,
+      persistedMessageIds: new Set(),
+      responding: false,
+      respondingChatId: null,
+      retryAttempt: 0,
+      retrying: false,
+      retryNotices: [],
+      terminalOutcomes: [],
+      chats: merged,
+      threadCursorValues: {},
+      threadId: engine.defaultThreadId,
+      viewThreadId: null,
+      headThreadId: null,
+    };
+  });
+}
+
+export function installInitialChatState(
+  initialState: InitialWindowState,
+  engine: ShellChatEngine = getShellChatEngine(),
+): void {
+  const chats = initialState.chats ?? [];
+  const chatId = initialState.selectedChatId;
+  const page = initialState.openThreadViewPage;
+  if (!chatId || !page) {
+    resetChatStoreToDraft(chats, engine);
+    return;
+  }
+  const store = engine.getActiveChatStore();
+  const bridge = engine.getChatStoreBridge(store);
+  const current = store.getState();
+  const existing =
+    current.activeChatId === chatId ? current.messageIds.map((id) => current.messages[id]).filter(Boolean) : [];
+  // Throws before anything is written when the page belongs to another root chat.
+  const session = engine.acquireThreadViewSession({ threadId: page.threadId, chatId });
+  const change = engine.buildPageReplaceChange(page, existing);
+  const installedMessages = change.messages;
+  const nextChats = withActiveThread(chats, chatId, page.threadId);
+  const running = page.status === "RUNNING";
+  let wrote = false;
+  store.setState((state) => {
+    const merged = engine.mergeChatListEntries(state.chats, nextChats, "");
+    if (
+      isInstalledRouteChatState({ installedMessages, nextChats: merged, page, selectedChatId: chatId, state }, engine)
+    ) {
+      return state;
+    }
+    wrote = true;
+    return {
+      activeChatId: chatId,
+      workflows: page.workflows ?? [],
+      connectionStatus: "idle",
+      draftContent: "",
+      headThreadId: page.threadId,
+      isDraft: false,
+      isHydrating: true,
+      isLoadingOlderMessages: false,
+      responding: running,
+      respondingChatId: running ? chatId : null,
+      chats: merged,
+      threadId: page.threadId,
+    };
+  });
+  if (!wrote) return;
+  const installed = session.install(page, false);
+  if (!installed) return;
+  engine.applyConversationChange(installed, { bridge, chatId, threadId: page.threadId });
+  store.setState({
+    connectionStatus: "idle",
+    headThreadId: page.threadId,
+    isDraft: false,
+    isHydrating: false,
+    responding: running,
+    respondingChatId: running ? chatId : null,
+  });
+  engine.activateThread(page.threadId);
+  engine.bindStoreThread(bridge, page.threadId);
+}
+
+export function buildInitialChatWindowState(
+  initialState: InitialWindowState,
+  engine: ShellChatEngine = getShellChatEngine(),
+): InitialChatWindowState | null {
+  const chatId = initialState.selectedChatId;
+  const ownerUserId = initialState.user?.id ?? null;
+  const page = initialState.openThreadViewPage;
+  if (!chatId || !ownerUserId || !page) return null;
+  const session = engine.createRequestThreadViewSession(
+    { threadId: page.threadId, chatId, anonymous: false, owner: { data: ownerUserId, version: 0 } },
+    "request",
+  );
+  session.install(page, true);
+  const view = engine.createThreadMessageView(session);
+  view.install(page, session.projection);
+  const messages: Record<string, ShellChatMessage> = {};
+  for (const message of view.messages) messages[message.id] = message;
+  const running = page.status === "RUNNING";
+  const storeState: ShellChatState = {
+    activeChatId: chatId,
+    workflows: [...(page.workflows ?? [])],
+    connectionStatus: "idle",
+    contextCompactionInProgress: false,
+    draftContent: "",
+    error: null,
+    hasOlderMessages: page.pageInfo?.hasMore ?? false,
+    isDraft: false,
+    isHydrating: false,
+    isLoadingOlderMessages: false,
+    isStreaming: running,
+    largeMessageCount: engine.countLargeMessages(view.messages),
+    contextCompactions: page.compactions ?? [],
+    latestSequence: engine.installedPageSequence,
+    messageIds: view.messageIds,
+    messages,
+    messagesPageCursor: pageCursorOf(page),
+    messagesRevision: view.messages.length > 0 ? 1 : 0,
+    persistedMessageIds: new Set(page.messages.map((message) => message.id)),
+    responding: running,
+    respondingChatId: running ? chatId : null,
+    retryAttempt: 0,
+    retrying: false,
+    retryNotices: engine.filterRetryNotices(page.retryNotices ?? []),
+    terminalOutcomes: page.terminalOutcomes ?? [],
+    chats: withActiveThread(initialState.chats ?? [], chatId, page.threadId),
+    threadCursorValues: { [page.threadId]: page.cursor.value },
+    threadId: page.threadId,
+    viewThreadId: page.threadId,
+    headThreadId: page.threadId,
+  };
+  return { ownerUserId, chatId, threadViewPage: page, storeState };
+}
+
+export interface RouteChatStateInstallerProps {
+  initialState: InitialWindowState | null;
+  loaderMatchesUserScope: boolean;
+  loaderChatId: string | null;
+  routeChatId: string | null;
+  children?: ReactNode;
+}
+
+export function RouteChatStateInstaller({
+  initialState,
+  loaderMatchesUserScope,
+  loaderChatId,
+  routeChatId,
+  children,
+}: RouteChatStateInstallerProps) {
+  const queryClient = useQueryClient();
+  const installed = useRef<InitialWindowState | null>(null);
+  useEffect(() => {
+    if (!initialState || !loaderMatchesUserScope || installed.current === initialState) return;
+    const engine = getShellChatEngine();
+    engine.seedInitialChatQueries(queryClient, initialState);
+    if (loaderChatId !== routeChatId) return;
+    installInitialChatState(initialState, engine);
+    installed.current = initialState;
+    engine.followInitialChatState(initialState).catch(() => {});
+  }, [initialState, loaderChatId, loaderMatchesUserScope, queryClient, routeChatId]);
+  return <>{children}</>;
+}

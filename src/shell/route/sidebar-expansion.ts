@@ -1,0 +1,51 @@
+// Whether the chat sidebar is open: the viewport's default, or the user's choice until the breakpoint is crossed.
+import { useCallback, useMemo, useState } from "react";
+import { useDesktopViewport } from "./viewport";
+
+export interface SidebarOverride {
+  readonly value: boolean;
+  readonly breakpointVersion: number;
+}
+
+export interface ShellSidebarExpansion {
+  hasExpandedSidebar: boolean;
+  isSidebarExpanded: boolean;
+  toggleSidebar: () => void;
+  setSidebarExpanded: (value: boolean) => void;
+}
+
+export function resolveSidebarExpanded(
+  isDesktopViewport: boolean,
+  breakpointVersion: number,
+  override: SidebarOverride | null,
+): boolean {
+  return override && override.breakpointVersion === breakpointVersion ? override.value : isDesktopViewport;
+}
+
+export function useShellSidebarExpansion(): ShellSidebarExpansion {
+  const { isDesktopViewport, breakpointVersion } = useDesktopViewport();
+  const [override, setOverride] = useState<SidebarOverride | null>(null);
+  const [hasExpandedSidebar, setHasExpanded] = useState(isDesktopViewport);
+  const isSidebarExpanded = resolveSidebarExpanded(isDesktopViewport, breakpointVersion, override);
+
+  const toggleSidebar = useCallback(() => {
+    setHasExpanded(true);
+    setOverride((current) => ({
+      value: !resolveSidebarExpanded(isDesktopViewport, breakpointVersion, current),
+      breakpointVersion,
+    }));
+  }, [isDesktopViewport, breakpointVersion]);
+
+  const setSidebarExpanded = useCallback(
+    (value: boolean) => {
+      if (value || isSidebarExpanded) setHasExpanded(true);
+      setOverride({ value, breakpointVersion });
+    },
+    [isSidebarExpanded, breakpointVersion],
+  );
+
+  return useMemo(
+    () => ({ hasExpandedSidebar, isSidebarExpanded, toggleSidebar, setSidebarExpanded }),
+    [hasExpandedSidebar, isSidebarExpanded, toggleSidebar, setSidebarExpanded],
+  );
+}
