@@ -1,9 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getWindowCommandCenter, getWindowCommandCenterSnapshot } from "../command-center/command-center";
+import {
+  getWindowCommandCenter,
+  getWindowCommandCenterSnapshot,
+  requestWindowClose,
+} from "../command-center/command-center";
 import { adoptWindowIntent, issueWindowIntent } from "../intents/intent-book";
 import { getWorkspaceSnapshot, resetWindowRuntime } from "../model/store";
 import { WINDOW_LOCATION_STATE_KEY } from "./classify";
-import { consumeRouteTransient, dispatchWindowLocationIntent, registerRouteTransientConsumer } from "./location-state";
+import {
+  consumeRouteTransient,
+  dispatchWindowLocationIntent,
+  navigateWindowHistory,
+  registerRouteTransientConsumer,
+} from "./location-state";
 import { startWindowRouterBridge, type WindowRouterBridgeHandle } from "./router-bridge";
 import { createFakeHost, createFakeRouter, flush, readyEnvironment } from "./testing";
 
@@ -185,5 +194,37 @@ describe("location intents", () => {
     await flush(2);
     handle.dispose();
     await expect(waiting).resolves.toBeUndefined();
+  });
+});
+
+describe("closing and going back", () => {
+  it("moves the address to the next window only once the close is handled", async () => {
+    const host = createFakeHost();
+    host.addChat("c1", "s1");
+    host.addChat("c2", "s2");
+    const fake = createFakeRouter("/?s=s2");
+    bridge = startWindowRouterBridge(fake.router, readyEnvironment);
+    await flush();
+    const closing = requestWindowClose({ owner: "host", id: "c2" });
+    expect(fake.navigations).toEqual([]);
+    await expect(closing).resolves.toMatchObject({ status: "handled" });
+    expect(fake.location().href).toBe("/?s=s1");
+    expect(fake.navigations.map((navigation) => [navigation.href, navigation.replace])).toEqual([["/?s=s1", true]]);
+  });
+
+  it("closes a focused window without an address first, then shows the current history entry", async () => {
+    const host = createFakeHost();
+    host.addChat("c1", "s1");
+    const fake = createFakeRouter("/?s=s1");
+    bridge = startWindowRouterBridge(fake.router, readyEnvironment);
+    await flush();
+    const browser = host.addApp("browser");
+    await flush();
+    expect(fake.navigations).toEqual([]);
+    expect(navigateWindowHistory("back")).toBe(true);
+    await flush();
+    expect(host.seen.map((command) => command.type)).toEqual(["close"]);
+    expect(host.records().some((record) => record.id === browser)).toBe(false);
+    expect(getWindowCommandCenterSnapshot().focusedRef).toEqual({ owner: "host", id: "c1" });
   });
 });

@@ -98,6 +98,11 @@ export function createFakeHost() {
       }
       if (command.type === "focus")
         return records.some((record) => record.id === command.target.id) ? "handled" : "unsupported";
+      if (command.type === "close") {
+        dispatchWorkspaceTransition({ type: "remove-surface", windowId: command.target.id });
+        setRecords(records.filter((record) => record.id !== command.target.id));
+        return "handled";
+      }
       if (command.type === "open" && command.detail.kind === "chat" && command.detail.sessionId) {
         const id = `chat-${command.detail.sessionId}`;
         if (!records.some((record) => record.id === id)) host.addChat(id, command.detail.sessionId);
