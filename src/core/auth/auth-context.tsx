@@ -2,8 +2,9 @@
 // own context, so that a component re-renders only when the value it reads changes.
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useRouter } from "@tanstack/react-router";
-import { type Context, createContext, type ReactNode, useCallback, useContext, useEffect, useMemo } from "react";
+import { type Context, createContext, type ReactNode, useCallback, useContext, useMemo } from "react";
 import type { AuthUserRecord } from "../api/user";
+import { useIsomorphicLayoutEffect } from "../hooks/use-isomorphic-layout-effect";
 import { useMiniAppVisibilityCheck, useTelegramMiniAppSignIn } from "../mini-app/telegram-mini-app";
 import {
   type AccountSession,
@@ -105,7 +106,8 @@ export function deriveAuthStatus(input: {
 
 function useRouterLocationFallback(): void {
   const router = useRouter({ warn: false });
-  useEffect(() => {
+  // A layout effect, so that the port is there before the mini-app sign-in cleans the address.
+  useIsomorphicLayoutEffect(() => {
     if (!router) return;
     return registerRouterLocationPort({
       navigate: async ({ href, history }) => {

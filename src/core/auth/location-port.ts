@@ -23,9 +23,31 @@ export interface WindowLocationPort {
 let workspacePort: WindowLocationPort | null = null;
 let routerPort: WindowLocationPort | null = null;
 
+/** How long a request made before any port exists waits for one. */
+export const LOCATION_PORT_WAIT_MS = 10_000;
+
+interface WaitingRequest {
+  request: WindowLocationRequest;
+  resolve: () => void;
+  reject: (error: unknown) => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+let waiting: WaitingRequest[] = [];
+
+function startWaiting(port: WindowLocationPort): void {
+  const ready = waiting;
+  waiting = [];
+  for (const entry of ready) {
+    clearTimeout(entry.timer);
+    port.navigate(entry.request).then(entry.resolve, entry.reject);
+  }
+}
+
 function register(slot: "workspace" | "router", port: WindowLocationPort): () => void {
   if (slot === "workspace") workspacePort = port;
   else routerPort = port;
+  startWaiting(port);
   return () => {
     if (slot === "workspace" && workspacePort === port) workspacePort = null;
     if (slot === "router" && routerPort === port) routerPort = null;
@@ -46,10 +68,22 @@ export function getWindowLocationPort(): WindowLocationPort | null {
   return workspacePort ?? routerPort;
 }
 
+/** Goes through the current port; made before any port exists, it waits for the first one for a while. */
 export function dispatchLocationRequest(request: WindowLocationRequest): Promise<void> {
   const port = getWindowLocationPort();
-  if (!port) return Promise.reject(new Error(`No location port can take "${request.href}" (${request.source}).`));
-  return port.navigate(request);
+  if (port) return port.navigate(request);
+  return new Promise<void>((resolve, reject) => {
+    const entry: WaitingRequest = {
+      request,
+      resolve,
+      reject,
+      timer: setTimeout(() => {
+        waiting = waiting.filter((item) => item !== entry);
+        reject(new Error(`No location port took "${request.href}" (${request.source}).`));
+      }, LOCATION_PORT_WAIT_MS),
+    };
+    waiting.push(entry);
+  });
 }
 
 /** Enters the projection barrier when the port has one; the release runs at most once. */

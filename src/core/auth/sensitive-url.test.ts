@@ -69,10 +69,23 @@ describe("cleanupSensitiveUrlCredentials", () => {
     await expect(cleanupSensitiveUrlCredentials({ searchParams: ["code"], source: "s" })).resolves.toBe(false);
   });
 
-  it("fails rather than keep the credential when no port can change the address", async () => {
-    window.history.replaceState(null, "", "/?code=c1");
-    await expect(cleanupSensitiveUrlCredentials({ searchParams: ["code"], source: "s" })).rejects.toThrow(
-      /No location port/,
-    );
+  it("waits for the first port, and fails rather than keep the credential when none comes", async () => {
+    vi.useFakeTimers();
+    try {
+      window.history.replaceState(null, "", "/?code=c1");
+      const early = cleanupSensitiveUrlCredentials({ searchParams: ["code"], source: "s" });
+      unregister = registerWindowLocationPort({
+        navigate: async (request) => window.history.replaceState(null, "", request.href),
+      });
+      await expect(early).resolves.toBe(true);
+      unregister();
+      window.history.replaceState(null, "", "/?code=c2");
+      const late = cleanupSensitiveUrlCredentials({ searchParams: ["code"], source: "s" });
+      const checked = expect(late).rejects.toThrow(/No location port/);
+      await vi.advanceTimersByTimeAsync(10_000);
+      await checked;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
