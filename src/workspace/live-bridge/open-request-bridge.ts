@@ -1,0 +1,157 @@
+// Open requests made before the application was live: the head script queues them behind a stand-by
+// `__kavraOpenWindow`; the bridge installs the live function, opens the queue in order, and forwards pending app
+// opens to code loading and data prefetch.
+
+import { useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import {
+  getWindowCommandCenter,
+  getWindowCommandCenterSnapshot,
+  submitWindowCommand,
+  subscribeWindowCommandCenter,
+} from "../command-center/command-center";
+import type { AppWindowOpenDetail, WindowCommand } from "../command-center/types";
+import { openAppWindow, openWindowFromDetail, requestWindowOpen } from "../intents/open-api";
+
+type OpenCommand = Extract<WindowCommand, { type: "open" }>;
+type OpenFunction = (request: unknown) => unknown;
+
+interface EarlyOpenWindowGlobals {
+  __kavraOpenWindow?: OpenFunction;
+  __kavraOpenWindowQueue?: unknown[];
+  __kavraOpenWindowLive?: boolean;
+  __kavraOpenWindowEntryInstalled?: boolean;
+}
+
+function isOpenRequest(value: unknown): value is { kind: "app" | "chat" } {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    ((value as { kind?: unknown }).kind === "app" || (value as { kind?: unknown }).kind === "chat")
+  );
+}
+
+/** Installs the live open function and opens the waiting queue; returns the function that puts the stand-by back. */
+export function installLiveOpenWindow(
+  page: EarlyOpenWindowGlobals & Pick<Window, "document">,
+  open: (request: unknown) => unknown = requestWindowOpen,
+): () => void {
+  const opened = new WeakSet<object>();
+  const live: OpenFunction = (request) => {
+    if (!isOpenRequest(request)) return null;
+    if (opened.has(request)) return null;
+    opened.add(request);
+    return open(request) ?? null;
+  };
+  page.__kavraOpenWindowEntryInstalled = true;
+  page.__kavraOpenWindowLive = true;
+  page.__kavraOpenWindow = live;
+  page.document.documentElement.setAttribute("data-window-requests-ready", "true");
+  const queue = Array.isArray(page.__kavraOpenWindowQueue) ? page.__kavraOpenWindowQueue : [];
+  const waiting = queue.splice(0, queue.length);
+  const seen = new Set<string>();
+  for (const request of waiting) {
+    let key: string | null = null;
+    try {
+      key = JSON.stringify(request);
+    } catch {
+      key = null;
+    }
+    if (key !== null && seen.has(key)) continue;
+    if (key !== null) seen.add(key);
+    live(request);
+  }
+  page.__kavraOpenWindowQueue = queue;
+  return () => {
+    if (page.__kavraOpenWindow !== live) return;
+    page.__kavraOpenWindowLive = false;
+    const standBy: OpenFunction = (request) => {
+      if (isOpenRequest(request)) (page.__kavraOpenWindowQueue ??= []).push(request);
+    };
+    page.__kavraOpenWindow = standBy;
+  };
+}
+
+export interface UseWindowOpenRequestBridgeOptions {
+  /** A null or empty scope turns the prefetch off; no scope counts as "unscoped". */
+  readonly appDataPrefetchScope?: string | null;
+  readonly bootstrapOpenCommand: OpenCommand | null;
+  readonly onAppWindowRequest?: (detail: AppWindowOpenDetail) => void;
+  readonly shouldHideGoogleIntegrations: boolean;
+  readonly loadWindowApp?: (app: string) => unknown;
+}
+
+export interface WindowOpenRequestBridge {
+  readonly initialOpenCommand: OpenCommand | null;
+  readonly openWindow: typeof openWindowFromDetail;
+  readonly openWindowApp: typeof openAppWindow;
+}
+
+const GOOGLE_APPS: ReadonlySet<string> = new Set(["gmail", "gdisk"]);
+
+function pendingOpenCommands(): OpenCommand[] {
+  const center = getWindowCommandCenter();
+  const commands: OpenCommand[] = [];
+  for (const id of center.snapshot.pendingCommandIds) {
+    const command = center.recordsByCommandId.get(id)?.command;
+    if (command?.type === "open") commands.push(command);
+  }
+  return commands;
+}
+
+export function useWindowOpenRequestBridge(options: UseWindowOpenRequestBridgeOptions): WindowOpenRequestBridge {
+  const snapshot = useSyncExternalStore(
+    subscribeWindowCommandCenter,
+    getWindowCommandCenterSnapshot,
+    getWindowCommandCenterSnapshot,
+  );
+  const mountRevision = useRef(snapshot.openRevision);
+  const adopted = useRef<OpenCommand | null>(null);
+  if (adopted.current === null && options.bootstrapOpenCommand && snapshot.openRevision === mountRevision.current) {
+    adopted.current = options.bootstrapOpenCommand;
+  }
+  const seenCommands = useRef(new Set<string>());
+  const prefetched = useRef(new Set<string>());
+  const latest = useRef(options);
+  latest.current = options;
+
+  useEffect(() => {
+    const current = latest.current;
+    const scope = current.appDataPrefetchScope === undefined ? "unscoped" : current.appDataPrefetchScope;
+    for (const command of pendingOpenCommands()) {
+      const detail = command.detail;
+      if (detail.kind !== "app") continue;
+      if (current.shouldHideGoogleIntegrations && GOOGLE_APPS.has(detail.app)) continue;
+      if (!seenCommands.current.has(command.commandId)) {
+        seenCommands.current.add(command.commandId);
+        try {
+          void current.loadWindowApp?.(detail.app);
+        } catch {
+          // The window loads its code itself when it opens.
+        }
+      }
+      if (scope && current.onAppWindowRequest) {
+        const key = `${scope}\u0000${command.commandId}`;
+        if (!prefetched.current.has(key)) {
+          prefetched.current.add(key);
+          current.onAppWindowRequest(detail);
+        }
+      }
+    }
+  }, [snapshot, options.appDataPrefetchScope]);
+
+  useEffect(() => {
+    if (adopted.current) submitWindowCommand(adopted.current);
+  }, []);
+
+  useEffect(() => {
+    if (typeof window === "undefined") return;
+    return installLiveOpenWindow(window as unknown as EarlyOpenWindowGlobals & Window);
+  }, []);
+
+  const pending = snapshot.pendingCommandIds.length > 0 ? (pendingOpenCommands()[0] ?? null) : null;
+  const initialOpenCommand = pending ?? adopted.current;
+  return useMemo(
+    () => ({ initialOpenCommand, openWindow: openWindowFromDetail, openWindowApp: openAppWindow }),
+    [initialOpenCommand],
+  );
+}

@@ -1,0 +1,165 @@
+// The query keys that live events invalidate: connections by provider and projects by entity.
+
+import type { WorkspaceLiveEvent } from "~/core/live";
+
+export type QueryKey = readonly unknown[];
+type ProjectsEvent = Extract<WorkspaceLiveEvent, { kind: "projects_changed" }>;
+
+// Connection status keys, as the connected-accounts feature keys its queries.
+export const connectionsStatusQueryKey = (userId: string): QueryKey => ["connections", userId, "status"];
+export const providerConnectionQueryKey = (userId: string, provider: string): QueryKey => [
+  "connections",
+  userId,
+  provider,
+];
+export const CHAT_CONFIG_EFFECTIVE_QUERY_KEY: QueryKey = ["chat-config-effective"];
+
+const CONNECTION_PROVIDERS: ReadonlySet<string> = new Set([
+  "telegram",
+  "whatsapp",
+  "google",
+  "meta",
+  "instagram",
+  "threads",
+  "olx",
+  "esign",
+]);
+const CHAT_PROVIDERS: ReadonlySet<string> = new Set(["chatgpt", "claude"]);
+
+export function uniqueQueryKeys(keys: readonly QueryKey[]): QueryKey[] {
+  const seen = new Set<string>();
+  return keys.filter((key) => {
+    const text = JSON.stringify(key);
+    if (seen.has(text)) return false;
+    seen.add(text);
+    return true;
+  });
+}
+
+export function connectionQueryKeysForProviders(userId: string, providers: Iterable<string>): QueryKey[] {
+  const keys: QueryKey[] = [connectionsStatusQueryKey(userId)];
+  for (const provider of providers) {
+    if (CONNECTION_PROVIDERS.has(provider)) keys.push(providerConnectionQueryKey(userId, provider));
+    else if (CHAT_PROVIDERS.has(provider)) {
+      keys.push(providerConnectionQueryKey(userId, provider), CHAT_CONFIG_EFFECTIVE_QUERY_KEY);
+    }
+  }
+  return uniqueQueryKeys(keys);
+}
+
+// Projects keys, as the projects feature keys its lists.
+const ENTITY_LIST_KEYS: Readonly<Record<string, string>> = {
+  project: "projects-list",
+  module: "projects-modules",
+  page: "projects-pages",
+  work_item: "projects-work-items",
+  cycle: "projects-cycles",
+  comment: "projects-work-item-comments",
+  label: "projects-labels",
+  member: "projects-members",
+};
+const SUMMARY_KEY = "projects-collections-summary";
+
+export function buildProjectsInvalidationKeys(input: {
+  entityType: string;
+  userId: string;
+  affectsProjectCatalogue: boolean;
+  projectId: string | null;
+}): QueryKey[] {
+  const list = ENTITY_LIST_KEYS[input.entityType] ?? `projects-${input.entityType.replace(/_/g, "-")}s`;
+  const keys: QueryKey[] = [input.projectId ? [list, input.userId, input.projectId] : [list, input.userId]];
+  if (input.affectsProjectCatalogue) keys.push(["projects-list", input.userId]);
+  keys.push([SUMMARY_KEY, input.userId]);
+  return keys;
+}
+
+const ACTIVITY_EVENT_TYPES = ["activity", "comment_added", "comment_updated", "comment_deleted"];
+const LIFECYCLE_EVENT_TYPES = ["created", "deleted", "archived", "restored", "unarchived", "moved"];
+const SUMMARY_ENTITY_TYPES: ReadonlySet<string> = new Set(["project", "module", "page", "work_item", "cycle"]);
+
+/** An event type belongs to a family when it names a member or ends with "_" and a member. */
+function inFamily(eventType: string, family: readonly string[]): boolean {
+  return family.some((member) => eventType === member || eventType.endsWith(`_${member}`));
+}
+
+export function isProjectsSummaryAffected(event: ProjectsEvent): boolean {
+  if (inFamily(event.eventType, LIFECYCLE_EVENT_TYPES)) return SUMMARY_ENTITY_TYPES.has(event.entityType);
+  const fields = event.changedFields;
+  if (event.entityType === "work_item") {
+    if (event.eventType === "assignee_assigned" || event.eventType === "assignee_cleared") return true;
+    if (event.eventType === "updated") {
+      return fields.length === 0 || fields.some((field) => ["archived", "data", "projectId", "status"].includes(field));
+    }
+    return false;
+  }
+  return fields.includes("archived") || fields.includes("projectId");
+}
+
+export function projectsEventQueryKeys(event: ProjectsEvent, userId: string): QueryKey[] {
+  if (inFamily(event.eventType, ACTIVITY_EVENT_TYPES)) {
+    if (event.entityType === "work_item") return [["projects-work-item-activity", userId, event.entityId]];
+    return [
+      buildProjectsInvalidationKeys({
+        entityType: "comment",
+        userId,
+        affectsProjectCatalogue: false,
+        projectId: event.projectId,
+      })[0],
+    ];
+  }
+  if (event.eventType.includes("relation")) return [["projects-relations"], [SUMMARY_KEY, userId]];
+  const affectsProjectCatalogue = event.entityType === "project";
+  const build = (projectId: string | null) =>
+    buildProjectsInvalidationKeys({ entityType: event.entityType, userId, affectsProjectCatalogue, projectId });
+  let keys: QueryKey[];
+  if (event.projectId === null) keys = build(null);
+  else if (event.previousProjectId !== null && event.previousProjectId !== event.projectId) {
+    keys = [...build(event.projectId), ...build(event.previousProjectId)];
+  } else keys = build(event.projectId);
+  if (!isProjectsSummaryAffected(event)) keys = keys.filter((key) => key[0] !== SUMMARY_KEY);
+  if (event.entityType === "project" && (event.eventType.includes("delete") || event.eventType.includes("archive"))) {
+    keys.push(
+      ["projects-modules"],
+      ["projects-pages"],
+      ["projects-work-items"],
+      ["projects-cycles"],
+      ["projects-relations"],
+    );
+  }
+  return uniqueQueryKeys(keys);
+}
+
+/** Keys covered by a shorter key in the list need no invalidation of their own (queries match by prefix). */
+export function reduceQueryKeys(keys: readonly QueryKey[]): QueryKey[] {
+  const unique = uniqueQueryKeys(keys);
+  return unique.filter(
+    (key) =>
+      !unique.some(
+        (other) =>
+          other !== key && other.length < key.length && other.every((part, index) => Object.is(part, key[index])),
+      ),
+  );
+}
+
+// Messenger keys, as the messenger feature keys its queries.
+export const messengerSyncStatusQueryKey = (userId: string, value: string): QueryKey => [
+  "messenger-sync-status",
+  userId,
+  value,
+];
+export const messengerSyncOverviewQueryKey = (userId: string): QueryKey => ["messenger-sync-overview", userId];
+export const messengerUnreadQueryKey = (userId: string): QueryKey => ["messenger-unread", userId];
+
+export function communicationsInvalidationTargets(input: {
+  resources: readonly string[];
+  scopes: readonly string[];
+  userId: string;
+}): QueryKey[] {
+  const keys: QueryKey[] = [];
+  for (const scope of input.scopes) {
+    for (const resource of input.resources) {
+      keys.push(scope === "all" ? ["messenger", input.userId, resource] : ["messenger", input.userId, resource, scope]);
+    }
+  }
+  return keys;
+}
