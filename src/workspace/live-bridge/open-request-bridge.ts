@@ -65,7 +65,9 @@ export function installLiveOpenWindow(
     if (page.__kavraOpenWindow !== live) return;
     page.__kavraOpenWindowLive = false;
     const standBy: OpenFunction = (request) => {
-      if (isOpenRequest(request)) (page.__kavraOpenWindowQueue ??= []).push(request);
+      if (!isOpenRequest(request)) return;
+      if (!Array.isArray(page.__kavraOpenWindowQueue)) page.__kavraOpenWindowQueue = [];
+      page.__kavraOpenWindowQueue.push(request);
     };
     page.__kavraOpenWindow = standBy;
   };
@@ -114,6 +116,8 @@ export function useWindowOpenRequestBridge(options: UseWindowOpenRequestBridgeOp
   const latest = useRef(options);
   latest.current = options;
 
+  const prefetchScope = options.appDataPrefetchScope;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs again on every change of the command center and of the scope
   useEffect(() => {
     const current = latest.current;
     const scope = current.appDataPrefetchScope === undefined ? "unscoped" : current.appDataPrefetchScope;
@@ -137,7 +141,7 @@ export function useWindowOpenRequestBridge(options: UseWindowOpenRequestBridgeOp
         }
       }
     }
-  }, [snapshot, options.appDataPrefetchScope]);
+  }, [snapshot, prefetchScope]);
 
   useEffect(() => {
     if (adopted.current) submitWindowCommand(adopted.current);
