@@ -7,14 +7,22 @@ import {
   DEVICE_PERMISSIONS_PLUGIN,
   type PhoneDevicePermissions,
 } from "./device-permissions";
+import { createFakePhoneDownloads, DOWNLOADS_PLUGIN, type PhoneDownloads } from "./downloads";
 import { createFakeNativeHttp, NATIVE_HTTP_PLUGIN, type PhoneNativeHttp } from "./native-http";
 import { createFakePhoneControl, PHONE_CONTROL_PLUGIN, type PhoneControlPlugin } from "./phone-control";
+import {
+  createFakePhonePushPermissions,
+  type PhonePushPermissions,
+  PUSH_NOTIFICATIONS_PLUGIN,
+} from "./push-permissions";
 import { createFakePhoneShellInfo, type PhoneShellInfo, SHELL_INFO_PLUGIN } from "./shell-info";
 
 export * from "./bundle-updater";
 export * from "./device-permissions";
+export * from "./downloads";
 export * from "./native-http";
 export * from "./phone-control";
+export * from "./push-permissions";
 export * from "./shell-info";
 
 export interface PhonePlugins {
@@ -26,6 +34,8 @@ export interface PhonePlugins {
   phoneControl(): PhoneControlPlugin;
   devicePermissions(): PhoneDevicePermissions;
   shellInfo(): PhoneShellInfo;
+  downloads(): PhoneDownloads;
+  pushPermissions(): PhonePushPermissions;
 }
 
 type RawPlugin = Record<string, (options?: unknown) => Promise<unknown>> & {
@@ -118,6 +128,8 @@ export function getPhonePlugins(): PhonePlugins | null {
         phoneControl: cached(() => rawPlugin(PHONE_CONTROL_PLUGIN) as unknown as PhoneControlPlugin),
         devicePermissions: cached(() => wrapDevicePermissions(rawPlugin(DEVICE_PERMISSIONS_PLUGIN))),
         shellInfo: cached(() => wrapShellInfo(rawPlugin(SHELL_INFO_PLUGIN))),
+        downloads: cached(() => rawPlugin(DOWNLOADS_PLUGIN) as unknown as PhoneDownloads),
+        pushPermissions: cached(() => rawPlugin(PUSH_NOTIFICATIONS_PLUGIN) as unknown as PhonePushPermissions),
       },
     };
   }
@@ -132,6 +144,8 @@ export function createFakePhonePlugins(preferences: Record<string, string> = {})
   const phoneControl = createFakePhoneControl();
   const devicePermissions = createFakeDevicePermissions();
   const shellInfo = createFakePhoneShellInfo();
+  const downloads = createFakePhoneDownloads();
+  const pushPermissions = createFakePhonePushPermissions();
   const plugins: PhonePlugins = {
     platform: "android",
     preferences: () => shell.preferences(),
@@ -140,6 +154,18 @@ export function createFakePhonePlugins(preferences: Record<string, string> = {})
     phoneControl: () => phoneControl,
     devicePermissions: () => devicePermissions,
     shellInfo: () => shellInfo,
+    downloads: () => downloads,
+    pushPermissions: () => pushPermissions,
   };
-  return { plugins, preferences: shell.values, bundleUpdater, nativeHttp, phoneControl, devicePermissions, shellInfo };
+  return {
+    plugins,
+    preferences: shell.values,
+    bundleUpdater,
+    nativeHttp,
+    phoneControl,
+    devicePermissions,
+    shellInfo,
+    downloads,
+    pushPermissions,
+  };
 }
