@@ -1,55 +1,15 @@
 // Records of the workspace host: restore targets, failure records, validation blocks and the restored state.
 
-import type { GroupPlacement, HostWindowRecord, LayoutMode, WorkspaceFrame } from "../model/types";
+import type { HostWindowRecord } from "../model/types";
+import type { RestoreFailureReason, RestoreFailureRecord } from "../saved/restore-failures";
+import type { SavedWorkspaceGroup, SavedWorkspaceLayout } from "../saved/saved-workspace";
 
-export type RestoreTargetKind = "chat-session" | "projects-target" | "files-folder";
-
-export type RestoreTarget =
-  | { readonly kind: "chat-session"; readonly sessionId: string }
-  | { readonly kind: "files-folder"; readonly folderId: string; readonly folderPath: string | null }
-  | {
-      readonly kind: "projects-target";
-      readonly reference: string | null;
-      readonly projectId: string | null;
-      readonly projectKey: string | null;
-      readonly projectSection: unknown;
-      readonly pageId: string | null;
-      readonly workItemId: string | null;
-    };
-
-export type RestoreFailureReason = "invalid" | "not-found" | "forbidden";
-
-/** A target that failed to restore: tried again while on probation, never again once tombstoned. */
-export interface RestoreFailureRecord {
-  readonly schemaVersion: 1;
-  readonly targetKind: RestoreTargetKind;
-  readonly targetKey: string;
-  readonly reason: RestoreFailureReason;
-  readonly state: "probation" | "tombstoned";
-  readonly failureCount: number;
-  readonly firstFailureAt: number;
-  readonly lastFailureAt: number;
-  readonly lastFailureRestoreEpochId: string;
-  readonly nextRetryAt: number | null;
-  readonly tombstonedAt: number | null;
-  readonly windowIds: readonly string[];
-}
-
-export interface SavedWorkspaceGroup {
-  readonly activationHistory: readonly string[];
-  readonly activeWindowId: string;
-  readonly frame: WorkspaceFrame;
-  readonly placement: GroupPlacement;
-  readonly restoreFrame: WorkspaceFrame | null;
-  readonly windowIds: readonly string[];
-}
-
-export interface SavedWorkspaceLayout {
-  readonly focusedWindowId: string | null;
-  readonly groups: readonly SavedWorkspaceGroup[];
-  readonly layoutMode: LayoutMode;
-  readonly windowOrder: readonly string[];
-}
+export type {
+  RestoreFailureReason,
+  RestoreFailureRecord,
+  RestoreTargetKind,
+} from "../saved/restore-failures";
+export type { RestoreTarget, SavedWorkspaceGroup, SavedWorkspaceLayout } from "../saved/saved-workspace";
 
 /** What is read for an owner. */
 export interface RestoredState {
