@@ -1,9 +1,9 @@
 import { createFileRoute } from "@tanstack/react-router";
 import { notificationsLoader } from "~/core/routing/loaders";
-import { WindowRoute } from "~/shell/window-route";
+import { WindowRouteChild } from "~/shell/route/window-shell-layout";
 
 export const Route = createFileRoute("/_window/_authed/notifications")({
   loaderDeps: ({ search }) => search as Record<string, unknown>,
   loader: (ctx) => notificationsLoader(ctx),
-  component: WindowRoute,
+  component: WindowRouteChild,
 });

@@ -1,11 +1,11 @@
 import { createFileRoute } from "@tanstack/react-router";
 import { RouteErrorCapture } from "~/core/boundaries/route-error";
 import { homeLoader } from "~/core/routing/loaders";
-import { WindowRoute } from "~/shell/window-route";
+import { WindowRouteChild } from "~/shell/route/window-shell-layout";
 
 export const Route = createFileRoute("/_window/")({
   loaderDeps: ({ search }) => search as Record<string, unknown>,
   loader: (ctx) => homeLoader(ctx),
-  component: WindowRoute,
+  component: WindowRouteChild,
   errorComponent: (props) => <RouteErrorCapture source="window.home" {...props} />,
 });

@@ -1,9 +1,9 @@
 import { createFileRoute } from "@tanstack/react-router";
-import { WindowRoute } from "~/shell/window-route";
+import { WindowRouteChild } from "~/shell/route/window-shell-layout";
 
 export const Route = createFileRoute("/_window/login")({
   validateSearch: (search: Record<string, unknown>) => ({
     redirect: typeof search.redirect === "string" ? search.redirect : undefined,
   }),
-  component: WindowRoute,
+  component: WindowRouteChild,
 });

@@ -1,6 +1,6 @@
 import { createFileRoute } from "@tanstack/react-router";
-import { WindowRoute } from "~/shell/window-route";
+import { WindowRouteChild } from "~/shell/route/window-shell-layout";
 
 export const Route = createFileRoute("/_window/register")({
-  component: WindowRoute,
+  component: WindowRouteChild,
 });

@@ -1,9 +1,9 @@
 import { createFileRoute } from "@tanstack/react-router";
 import { settingsLoader } from "~/core/routing/loaders";
-import { WindowRoute } from "~/shell/window-route";
+import { WindowRouteChild } from "~/shell/route/window-shell-layout";
 
 export const Route = createFileRoute("/_window/settings")({
   loaderDeps: ({ search }) => ({ tab: (search as Record<string, unknown>).tab }),
   loader: (ctx) => settingsLoader(ctx),
-  component: WindowRoute,
+  component: WindowRouteChild,
 });

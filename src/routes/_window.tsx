@@ -1,5 +1,5 @@
 import { createFileRoute } from "@tanstack/react-router";
-import { WindowShellLayout } from "~/shell/window-shell-layout";
+import { WindowShellLayout } from "~/shell/route/window-shell-layout";
 
 export const Route = createFileRoute("/_window")({
   component: WindowShellLayout,

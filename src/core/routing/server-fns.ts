@@ -33,16 +33,36 @@ export const getRootData = createServerFn({ method: "GET" }).handler(async (): P
   };
 });
 
+/** The first document's chat state, built for the user whose session the request carries. */
 export interface InitialChatState {
-  selectedChatId: string | null;
+  user: { id: string | null };
+  dehydratedState: { mutations: ApiJsonValue[]; queries: ApiJsonValue[] };
+  initialViewport: "mobile" | "desktop";
   chats: ApiJsonValue[];
+  workspaceCursor: string | null;
+  selectedChatId: string | null;
+  openThreadViewPage: ApiJsonValue | null;
 }
 
 export const getInitialChatState = createServerFn({ method: "GET" })
   .validator((data: { selectedChatId: string | null }) => ({
     selectedChatId: typeof data?.selectedChatId === "string" ? data.selectedChatId : null,
   }))
-  .handler(async ({ data }): Promise<InitialChatState> => ({ selectedChatId: data.selectedChatId, chats: [] }));
+  .handler(async ({ data }): Promise<InitialChatState> => {
+    const session = await fetchBackendJson("current user", API_PATHS.session).catch(() => null);
+    const parsed = session && session.status === 200 ? parseSessionResponse(session.body) : null;
+    const userId = parsed?.user?.id ?? null;
+    return {
+      user: { id: userId },
+      dehydratedState: { mutations: [], queries: [] },
+      initialViewport: MOBILE_UA.test(requestHeader("user-agent") ?? "") ? "mobile" : "desktop",
+      // The chat list and the chat's first page come with the chat engine; until then the page loads them itself.
+      chats: [],
+      workspaceCursor: null,
+      selectedChatId: userId ? data.selectedChatId : null,
+      openThreadViewPage: null,
+    };
+  });
 
 export interface AppRouteSsrState {
   app: string;

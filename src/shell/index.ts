@@ -1,0 +1,25 @@
+// The window shell: chrome, the window route and shell root, feature windows and viewer surfaces.
+export * from "./chrome";
+export * from "./route/chat-state";
+export * from "./route/feature-window";
+export * from "./route/route-providers";
+export {
+  announceProjectActionEnded,
+  announceProjectActionStarted,
+  type ProjectActionRequestBook,
+  type ProjectActionTask,
+  registerProjectActionRequestBook,
+  requestBackgroundChatOpen,
+} from "./route/session-wiring";
+export type { ShellModel } from "./route/shell-model";
+export {
+  registerSearchOpenPort,
+  registerShellModules,
+  type SearchOpenPort,
+  type ShellModules,
+} from "./route/shell-modules";
+export { registerShellSlots, type ShellSlots } from "./route/shell-slots";
+export { isHorizontalSwipeIntent, openViewerSurface } from "./route/viewer-surface";
+export { useDesktopViewport, useShellIsMobileDevice } from "./route/viewport";
+export { WindowRoute, WindowRouteRoot } from "./route/window-route";
+export { WindowRouteChild, WindowShellLayout } from "./route/window-shell-layout";

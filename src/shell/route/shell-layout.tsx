@@ -1,0 +1,198 @@
+// The visible frame of the shell: edge controls, chat sidebar, centre workspace and the desktop window layer.
+import { PanelLeft } from "lucide-react";
+import { type CSSProperties, createContext, type ReactNode, Suspense, useMemo, useRef, useState } from "react";
+import { toSameOriginPath } from "~/core/routing/same-origin-path";
+import { ShellErrorBoundary } from "~/shell/chrome";
+import { Button, cn, Tooltip } from "~/ui";
+import { TOP_LEFT_CONTROL_RESERVE } from "./constants";
+import { ShellDesktopWindowLayer, ShellWindowHost } from "./host-mount";
+import type { ShellModel } from "./shell-model";
+import { getShellSlots } from "./shell-slots";
+
+export interface ShellScope {
+  readonly id: string;
+}
+
+/** One value per mounted shell, for parts that must tell two shells apart (tests, previews). */
+export const ShellScopeContext = createContext<ShellScope | null>(null);
+
+let shellCount = 0;
+
+export interface ShellCssVariableInput {
+  sidebarCssWidth: string | null;
+  reserveTopLeftControl: boolean;
+}
+
+/** The inline part of the shell variables; the breakpoint rules sit in the row's classes. */
+export function buildShellCssVariables({
+  sidebarCssWidth,
+  reserveTopLeftControl,
+}: ShellCssVariableInput): CSSProperties {
+  const style: Record<string, string> = {};
+  if (sidebarCssWidth) style["--shell-sidebar-desktop-width"] = sidebarCssWidth;
+  if (reserveTopLeftControl) style["--shell-top-left-control-reserve"] = TOP_LEFT_CONTROL_RESERVE;
+  return style as CSSProperties;
+}
+
+export const SHELL_ROW_CLASS_NAME = cn(
+  "relative flex min-h-0 flex-1 overflow-hidden",
+  "[--shell-sidebar-width:0px] md:[--shell-sidebar-width:var(--shell-sidebar-desktop-width,0px)]",
+  "[--shell-window-edge-inset:0px] md:[--shell-window-edge-inset:8px]",
+  "[&_[data-reserve-top-left-control=true]_[data-desktop-window-header=true]]:pl-[var(--shell-top-left-control-reserve,3.5rem)]",
+);
+
+export function ShellLayout({ model }: { model: ShellModel }) {
+  const [scope] = useState<ShellScope>(() => {
+    shellCount += 1;
+    return Object.freeze({ id: `shell-${shellCount}` });
+  });
+  const centerWindowWorkspaceRef = useRef<HTMLDivElement | null>(null);
+  const slots = getShellSlots();
+  const { cssWidth } = slots.useChatSidebarWidth(false);
+  const historyAvailable = slots.useHistoryNavigationAvailable();
+  const sidebarCssWidth = model.sidebar.layoutState.isExpanded ? cssWidth : null;
+  const reserveTopLeftControl = historyAvailable && model.edgeControls.sidebar.shouldShow;
+  const rowStyle = useMemo(
+    () => buildShellCssVariables({ sidebarCssWidth, reserveTopLeftControl }),
+    [sidebarCssWidth, reserveTopLeftControl],
+  );
+  return (
+    <ShellScopeContext.Provider value={scope}>
+      <div
+        data-window-shell="true"
+        className="flex h-dvh w-full flex-col overflow-hidden bg-background text-foreground"
+      >
+        <div data-shell-top="true" />
+        <div className="relative flex min-h-0 flex-1">
+          <div data-shell-row="true" className={SHELL_ROW_CLASS_NAME} style={rowStyle}>
+            <span data-shell-leading="true" aria-hidden="true" />
+            <ShellChatSidebarSlot model={model} />
+            <ShellCenterWorkspace model={model} centerWindowWorkspaceRef={centerWindowWorkspaceRef} />
+            <ShellDesktopHost model={model} centerWindowWorkspaceRef={centerWindowWorkspaceRef} />
+          </div>
+        </div>
+        <ShellEdgeControls model={model} />
+      </div>
+    </ShellScopeContext.Provider>
+  );
+}
+
+export function ShellChatSidebarSlot({ model }: { model: ShellModel }) {
+  const { ChatSidebar } = getShellSlots();
+  return (
+    <ShellErrorBoundary
+      label="Chat sidebar unavailable"
+      source="local-shell:chat-sidebar"
+      variant="panel"
+      resetKey={model.sidebar.sessionState.selectedChatId ?? "draft"}
+    >
+      <ChatSidebar {...model.sidebar} />
+    </ShellErrorBoundary>
+  );
+}
+
+export function ShellCenterWorkspace({
+  model,
+  centerWindowWorkspaceRef,
+}: {
+  model: ShellModel;
+  centerWindowWorkspaceRef: React.RefObject<HTMLDivElement | null>;
+}) {
+  return (
+    <div
+      ref={centerWindowWorkspaceRef}
+      data-window-preferred-workspace="true"
+      className="relative flex min-h-0 min-w-0 flex-1 flex-col"
+    >
+      {model.workspace.isOverlayView ? <ShellOverlayWorkspace model={model} /> : null}
+    </div>
+  );
+}
+
+function OverlayPlaceholder() {
+  return <div data-shell-overlay-placeholder="true" className="flex-1" />;
+}
+
+export function ShellOverlayWorkspace({ model }: { model: ShellModel }) {
+  return (
+    <main className="flex min-h-0 flex-1 flex-col overflow-auto pt-16">
+      <ShellErrorBoundary
+        label="Workspace view unavailable"
+        source="local-shell:overlay-workspace"
+        variant="surface"
+        resetKey={model.overlay.locationPathname}
+      >
+        <Suspense fallback={<OverlayPlaceholder />}>
+          <ShellOverlayViews model={model} />
+        </Suspense>
+      </ShellErrorBoundary>
+    </main>
+  );
+}
+
+export function ShellOverlayViews({ model }: { model: ShellModel }) {
+  const { SetupView, GoogleAccessView } = getShellSlots();
+  const { routeState, routeSearch, locationPathname, onBackToChat } = model.overlay;
+  if (routeState.isSetupView) return <SetupView onBackToChat={() => void onBackToChat()} />;
+  if (routeState.isGoogleAccessView || routeState.isGoogleMarketingAccessView) {
+    // Only a path of this site may be the return address.
+    const redirectTo = toSameOriginPath(routeSearch.redirect) ?? locationPathname;
+    return <GoogleAccessView includeMarketingScopes={routeState.isGoogleMarketingAccessView} redirectTo={redirectTo} />;
+  }
+  return null;
+}
+
+export function ShellDesktopHost({
+  model,
+  centerWindowWorkspaceRef,
+}: {
+  model: ShellModel;
+  centerWindowWorkspaceRef: React.RefObject<HTMLDivElement | null>;
+}) {
+  return (
+    <ShellDesktopWindowLayer>
+      <ShellErrorBoundary
+        label="Desktop workspace unavailable"
+        source="local-shell:desktop-window-host"
+        variant="toast"
+        className="pointer-events-auto fixed right-4 bottom-4 z-[1]"
+        resetKey={model.windowHost.initialOpenCommand?.commandId ?? "idle"}
+      >
+        <ShellWindowHost {...model.windowHost} preferredWorkspaceElementRef={centerWindowWorkspaceRef} />
+        <div data-desktop-window-host-drop-layer="true" />
+        <div data-desktop-window-host-announcer="true" aria-live="polite" className="sr-only" />
+      </ShellErrorBoundary>
+    </ShellDesktopWindowLayer>
+  );
+}
+
+export function ShellNavPill({ children }: { children?: ReactNode }) {
+  const { NavPillSurface } = getShellSlots();
+  return <NavPillSurface className="pointer-events-auto flex items-center gap-1 p-1">{children}</NavPillSurface>;
+}
+
+export function ShellEdgeControls({ model }: { model: ShellModel }) {
+  const { HistoryNavigationButtons } = getShellSlots();
+  const { edgeControls } = model;
+  if (!edgeControls.sidebar.shouldShow) return null;
+  return (
+    <div data-shell-edge-controls="true" className="pointer-events-none fixed top-3 left-3 z-[86]">
+      <ShellNavPill>
+        <Tooltip title={edgeControls.sidebar.label}>
+          <Button
+            variant="ghost"
+            size="icon"
+            className="size-9 rounded-full"
+            aria-label={edgeControls.sidebar.label}
+            data-tutorial="sidebar-toggle"
+            data-sidebar-expanded={edgeControls.isSidebarExpanded ? "true" : "false"}
+            onClick={edgeControls.toggleSidebar}
+          >
+            <PanelLeft aria-hidden="true" />
+          </Button>
+        </Tooltip>
+        <HistoryNavigationButtons variant="edge" />
+      </ShellNavPill>
+    </div>
+  );
+}

@@ -1,0 +1,128 @@
+// What the shell shows of features it cannot import (they sit above it): each feature puts its part in here when
+// it loads. Until then a plain stand-in keeps the shell usable: a chat list, preference and Google pages.
+import { MessageSquarePlus, Settings } from "lucide-react";
+import type { ComponentType, ReactNode } from "react";
+import { sidebarItemClassName, sidebarPanelClassName } from "~/shell/chrome";
+import { cn } from "~/ui";
+import type { ShellSidebarModel } from "./shell-model";
+
+export interface ChatSidebarWidth {
+  cssWidth: string;
+}
+
+export interface GoogleRouteVisibility {
+  shouldHideGoogleIntegrations: boolean;
+  isLoading: boolean;
+}
+
+export interface ShellSlots {
+  ChatSidebar: ComponentType<ShellSidebarModel>;
+  useChatSidebarWidth: (wide: boolean) => ChatSidebarWidth;
+  HistoryNavigationButtons: ComponentType<{ variant?: "sidebar" | "edge" }>;
+  useHistoryNavigationAvailable: () => boolean;
+  SetupView: ComponentType<{ onBackToChat: () => unknown }>;
+  GoogleAccessView: ComponentType<{ includeMarketingScopes: boolean; redirectTo: string }>;
+  useGoogleRouteVisibility: () => GoogleRouteVisibility;
+  useOAuthConnectResult: (provider: string) => unknown;
+  NavPillSurface: ComponentType<{ children?: ReactNode; className?: string }>;
+}
+
+function StandInChatSidebar({
+  layoutState,
+  sessions,
+  sessionState,
+  onCreateSession,
+  onSelectSession,
+  onNavigateToSettings,
+}: ShellSidebarModel) {
+  if (!layoutState.isExpanded) return null;
+  return (
+    <aside
+      aria-label="Chats"
+      data-shell-chat-sidebar="true"
+      className={sidebarPanelClassName(
+        "left",
+        "w-[var(--shell-sidebar-desktop-width,18rem)] max-md:absolute max-md:inset-y-0 max-md:left-0 max-md:z-[85] max-md:w-[18rem] pt-16",
+      )}
+    >
+      <div className="flex flex-col gap-1 px-2">
+        <button type="button" className={sidebarItemClassName(false)} onClick={onCreateSession}>
+          <MessageSquarePlus className="size-4" aria-hidden="true" />
+          New chat
+        </button>
+      </div>
+      <nav aria-label="Chat history" className="mt-2 flex min-h-0 flex-1 flex-col gap-0.5 overflow-y-auto px-2">
+        {sessions.map((session) => (
+          <button
+            key={session.threadId}
+            type="button"
+            className={sidebarItemClassName(session.threadId === sessionState.selectedChatId, "truncate")}
+            onClick={() => onSelectSession(session.threadId)}
+          >
+            {session.title || "Untitled chat"}
+          </button>
+        ))}
+      </nav>
+      <div className="border-t border-border/60 p-2" data-tutorial="sidebar-settings">
+        <button type="button" className={sidebarItemClassName(false)} onClick={() => onNavigateToSettings(null)}>
+          <Settings className="size-4" aria-hidden="true" />
+          Settings
+        </button>
+      </div>
+    </aside>
+  );
+}
+
+function StandInSetupView({ onBackToChat }: { onBackToChat: () => unknown }) {
+  return (
+    <section className="mx-auto flex max-w-xl flex-col gap-3 p-6">
+      <h1 className="text-lg font-semibold">User preferences</h1>
+      <div>
+        <button
+          type="button"
+          className="rounded-md border border-border px-3 py-1 text-sm"
+          onClick={() => void onBackToChat()}
+        >
+          Back
+        </button>
+      </div>
+    </section>
+  );
+}
+
+function StandInGoogleAccessView({ includeMarketingScopes }: { includeMarketingScopes: boolean; redirectTo: string }) {
+  return (
+    <section className="mx-auto flex max-w-xl flex-col gap-3 p-6">
+      <h1 className="text-lg font-semibold">{includeMarketingScopes ? "Google Marketing Access" : "Google Access"}</h1>
+    </section>
+  );
+}
+
+function StandInNavPill({ children, className }: { children?: ReactNode; className?: string }) {
+  return (
+    <div className={cn("rounded-full border border-border/60 bg-background/70 shadow-sm backdrop-blur-md", className)}>
+      {children}
+    </div>
+  );
+}
+
+const slots: ShellSlots = {
+  ChatSidebar: StandInChatSidebar,
+  useChatSidebarWidth: () => ({ cssWidth: "18rem" }),
+  HistoryNavigationButtons: () => null,
+  useHistoryNavigationAvailable: () => false,
+  SetupView: StandInSetupView,
+  GoogleAccessView: StandInGoogleAccessView,
+  useGoogleRouteVisibility: () => ({ shouldHideGoogleIntegrations: false, isLoading: false }),
+  useOAuthConnectResult: () => null,
+  NavPillSurface: StandInNavPill,
+};
+
+/** A feature fills its slots when it loads, before the shell renders them. */
+export function registerShellSlots(next: Partial<ShellSlots>): void {
+  Object.assign(slots, next);
+}
+
+export function getShellSlots(): Readonly<ShellSlots> {
+  return slots;
+}
