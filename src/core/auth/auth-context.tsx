@@ -3,6 +3,7 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useRouter } from "@tanstack/react-router";
 import { type Context, createContext, type ReactNode, useCallback, useContext, useMemo } from "react";
+import { trackLogin, trackSignUp } from "../analytics/analytics";
 import type { AuthUserRecord } from "../api/user";
 import { useIsomorphicLayoutEffect } from "../hooks/use-isomorphic-layout-effect";
 import { useMiniAppVisibilityCheck, useTelegramMiniAppSignIn } from "../mini-app/telegram-mini-app";
@@ -165,7 +166,10 @@ export function AuthProvider({ initialUser, children }: { initialUser?: AuthUser
   const login = useCallback(
     async (input: LoginInput) => {
       const result = await signInWithEmail(input);
-      if (!result.twoFactorRequired) await adoptUser(result.user);
+      if (!result.twoFactorRequired) {
+        await adoptUser(result.user);
+        void trackLogin("email");
+      }
       return result;
     },
     [adoptUser],
@@ -174,6 +178,7 @@ export function AuthProvider({ initialUser, children }: { initialUser?: AuthUser
     async (input: VerifyLoginTotpInput) => {
       const next = await verifyTotpSignIn(input);
       await adoptUser(next);
+      void trackLogin("email");
       return next;
     },
     [adoptUser],
@@ -182,6 +187,7 @@ export function AuthProvider({ initialUser, children }: { initialUser?: AuthUser
     async (input: RegisterInput) => {
       const next = await signUpWithEmail(input);
       await adoptUser(next);
+      void trackSignUp("email");
       return next;
     },
     [adoptUser],
