@@ -1,0 +1,197 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, renderHook } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetWindowRuntime } from "~/workspace";
+import { submitWindowCommand } from "~/workspace/command-center";
+import { buildShellCssVariables, SHELL_ROW_CLASS_NAME } from "./shell-layout";
+import { registerShellModules, resetShellModules } from "./shell-modules";
+import { DocumentPreviewHostMount, GlobalSearchMount } from "./shell-mounts";
+import { resolveShellRouteState } from "./shell-route-state";
+import { resolveSidebarExpanded, useShellSidebarExpansion } from "./sidebar-expansion";
+import { DesktopViewportProvider, resetDesktopViewportStore } from "./viewport";
+import { resolveEffectiveWindowPath, unsupportedWindowRouteError } from "./window-route";
+import { resolveWindowRouteState } from "./window-route-state";
+
+afterEach(cleanup);
+
+describe("resolveWindowRouteState", () => {
+  const initialDocument = {
+    kind: "initial-document",
+    initialState: { user: { id: "u1" }, chats: [], selectedChatId: "c1" },
+    initialAppRouteSsrState: null,
+    loaderChatId: "c1",
+  };
+  it.each([
+    ["/settings", {}, { tab: "security" }, "settings", { pageId: "security" }],
+    ["/notifications", { filter: "unread" }, { initialData: { items: [] } }, "notifications", expect.any(Object)],
+    ["/login", { redirect: "/settings" }, undefined, "login", { reference: expect.stringContaining("/login") }],
+    ["/register", {}, undefined, "register", { reference: expect.stringContaining("/register") }],
+    ["/", { app: "files" }, { kind: "client-navigation" }, "files", {}],
+    ["/", { s: "c1" }, initialDocument, null, null],
+    ["/elsewhere", {}, undefined, null, null],
+  ])("%s %j opens %s", (pathname, search, loaderData, app, options) => {
+    const data =
+      pathname === "/settings" ? { ownerUserId: "u1", routeSnapshot: loaderData, dehydratedState: null } : loaderData;
+    const state = resolveWindowRouteState({ pathname, search, loaderData: data });
+    expect(state.initialAppWindow).toBe(app);
+    expect(state.initialAppWindowOptions).toEqual(options);
+  });
+
+  it("keeps the loader data of each path and nothing else", () => {
+    expect(
+      resolveWindowRouteState({ pathname: "/notifications", search: {}, loaderData: { initialData: { n: 1 } } })
+        .notificationsInitialData,
+    ).toEqual({ n: 1 });
+    const home = resolveWindowRouteState({ pathname: "/", search: { s: "c1" }, loaderData: initialDocument });
+    expect(home.loaderChatId).toBe("c1");
+    expect(home.initialState?.user.id).toBe("u1");
+    expect(home.settingsRouteState).toBeNull();
+    const settings = resolveWindowRouteState({
+      pathname: "/settings",
+      search: {},
+      loaderData: { ownerUserId: null, routeSnapshot: { tab: null }, dehydratedState: { queries: [], mutations: [] } },
+    });
+    expect(settings.settingsRouteState?.ownerUserId).toBeNull();
+    expect(settings.initialState).toBeNull();
+  });
+});
+
+describe("resolveEffectiveWindowPath", () => {
+  it.each([
+    [{ currentPath: "/settings", resolvedPath: "/", isPending: true, rememberedPath: "/" }, "/settings"],
+    [{ currentPath: "/healthz", resolvedPath: "/settings", isPending: true, rememberedPath: "/" }, "/settings"],
+    [{ currentPath: "/healthz", resolvedPath: null, isPending: true, rememberedPath: "/" }, "/"],
+    [{ currentPath: "/healthz", resolvedPath: null, isPending: false, rememberedPath: "/" }, null],
+    [{ currentPath: "/setup", resolvedPath: null, isPending: false, rememberedPath: null }, "/setup"],
+  ])("%j shows %s", (input, expected) => {
+    expect(resolveEffectiveWindowPath(input)).toBe(expected);
+  });
+
+  it("names the path in the unsupported-route message", () => {
+    expect(unsupportedWindowRouteError("/nowhere").message).toBe('Unsupported window route "/nowhere".');
+  });
+});
+
+describe("resolveShellRouteState", () => {
+  it.each([
+    ["/olx_url", { isOverlayView: true, isSetupView: false, isGoogleAccessView: false }],
+    ["/setup", { isOverlayView: true, isSetupView: true }],
+    ["/google_ads_url", { isOverlayView: true, isGoogleMarketingAccessView: true, isGoogleAccessView: false }],
+    ["/settings", { isOverlayView: false, isSettingsView: true }],
+    ["/notifications", { isNotificationsView: true, isOverlayView: false }],
+  ])("%s", (pathname, flags) => {
+    expect(resolveShellRouteState({ pathname, search: {} })).toMatchObject(flags);
+  });
+});
+
+describe("shell CSS variables", () => {
+  it("sets the sidebar width only while expanded and the reserve only when asked", () => {
+    expect(buildShellCssVariables({ sidebarCssWidth: "18rem", reserveTopLeftControl: true })).toEqual({
+      "--shell-sidebar-desktop-width": "18rem",
+      "--shell-top-left-control-reserve": "8rem",
+    });
+    expect(buildShellCssVariables({ sidebarCssWidth: null, reserveTopLeftControl: false })).toEqual({});
+    expect(SHELL_ROW_CLASS_NAME).toContain("md:[--shell-sidebar-width:var(--shell-sidebar-desktop-width,0px)]");
+    expect(SHELL_ROW_CLASS_NAME).toContain("[--shell-window-edge-inset:0px] md:[--shell-window-edge-inset:8px]");
+  });
+});
+
+describe("useShellSidebarExpansion", () => {
+  let matches = false;
+  let change: ((event: { matches: boolean }) => void) | null = null;
+  beforeEach(() => {
+    resetDesktopViewportStore();
+    matches = false;
+    vi.spyOn(window, "matchMedia").mockImplementation(
+      () =>
+        ({
+          get matches() {
+            return matches;
+          },
+          addEventListener: (_: string, listener: (event: { matches: boolean }) => void) => {
+            change = listener;
+          },
+          removeEventListener: () => {},
+        }) as unknown as MediaQueryList,
+    );
+  });
+
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <DesktopViewportProvider initialIsDesktopViewport={false}>{children}</DesktopViewportProvider>
+  );
+
+  it("starts collapsed on a phone and forgets a choice when the breakpoint is crossed", () => {
+    const { result } = renderHook(() => useShellSidebarExpansion(), { wrapper });
+    expect(result.current.isSidebarExpanded).toBe(false);
+    expect(result.current.hasExpandedSidebar).toBe(false);
+    act(() => result.current.toggleSidebar());
+    expect(result.current.isSidebarExpanded).toBe(true);
+    expect(result.current.hasExpandedSidebar).toBe(true);
+    act(() => {
+      matches = true;
+      change?.({ matches: true });
+    });
+    expect(result.current.isSidebarExpanded).toBe(true);
+    act(() => result.current.toggleSidebar());
+    expect(result.current.isSidebarExpanded).toBe(false);
+    act(() => {
+      matches = false;
+      change?.({ matches: false });
+    });
+    expect(result.current.isSidebarExpanded).toBe(false);
+  });
+
+  it("setSidebarExpanded(false) while collapsed does not count as expanded; true does", () => {
+    const { result } = renderHook(() => useShellSidebarExpansion(), { wrapper });
+    act(() => result.current.setSidebarExpanded(false));
+    expect(result.current.hasExpandedSidebar).toBe(false);
+    act(() => result.current.setSidebarExpanded(true));
+    expect(result.current.hasExpandedSidebar).toBe(true);
+  });
+
+  it("takes an override only at its own breakpoint version", () => {
+    expect(resolveSidebarExpanded(true, 2, { value: false, breakpointVersion: 2 })).toBe(false);
+    expect(resolveSidebarExpanded(true, 3, { value: false, breakpointVersion: 2 })).toBe(true);
+  });
+});
+
+describe("lazy mounts", () => {
+  beforeEach(() => {
+    resetShellModules();
+    resetWindowRuntime();
+  });
+
+  it("Ctrl+K inside a text field loads the search once and then stops listening", async () => {
+    const load = vi.fn(async () => ({ GlobalSearch: () => <p>search dialog</p> }));
+    registerShellModules({ globalSearch: load });
+    const view = render(
+      <>
+        <input aria-label="note" />
+        <GlobalSearchMount />
+      </>,
+    );
+    const input = view.getByLabelText("note");
+    expect(load).not.toHaveBeenCalled();
+    const event = new KeyboardEvent("keydown", { key: "K", ctrlKey: true, bubbles: true, cancelable: true });
+    await act(async () => {
+      input.dispatchEvent(event);
+    });
+    expect(event.defaultPrevented).toBe(true);
+    expect(await view.findByText("search dialog")).toBeTruthy();
+    fireEvent.keyDown(input, { key: "k", metaKey: true });
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("mounts the document preview host on its first pending command and keeps it", async () => {
+    const load = vi.fn(async () => ({ DocumentPreviewHost: () => <p>preview host</p> }));
+    registerShellModules({ documentPreviewHost: load });
+    const view = render(<DocumentPreviewHostMount />);
+    expect(load).not.toHaveBeenCalled();
+    await act(async () => {
+      submitWindowCommand({ commandId: "focus-1", type: "focus", target: { owner: "doc-preview", id: "d1" } });
+    });
+    expect(await view.findByText("preview host")).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
