@@ -15,6 +15,14 @@ import { resolveWindowRouteState } from "./window-route-state";
 
 afterEach(cleanup);
 
+function SearchDialog() {
+  return <p>search dialog</p>;
+}
+
+function PreviewHost() {
+  return <p>preview host</p>;
+}
+
 describe("resolveWindowRouteState", () => {
   const initialDocument = {
     kind: "initial-document",
@@ -163,7 +171,7 @@ describe("lazy mounts", () => {
   });
 
   it("Ctrl+K inside a text field loads the search once and then stops listening", async () => {
-    const load = vi.fn(async () => ({ GlobalSearch: () => <p>search dialog</p> }));
+    const load = vi.fn(async () => ({ GlobalSearch: SearchDialog }));
     registerShellModules({ globalSearch: load });
     const view = render(
       <>
@@ -184,7 +192,7 @@ describe("lazy mounts", () => {
   });
 
   it("mounts the document preview host on its first pending command and keeps it", async () => {
-    const load = vi.fn(async () => ({ DocumentPreviewHost: () => <p>preview host</p> }));
+    const load = vi.fn(async () => ({ DocumentPreviewHost: PreviewHost }));
     registerShellModules({ documentPreviewHost: load });
     const view = render(<DocumentPreviewHostMount />);
     expect(load).not.toHaveBeenCalled();
