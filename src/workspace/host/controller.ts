@@ -175,7 +175,7 @@ export function createWorkspaceHostController(options: CreateWorkspaceHostContro
     updateSettings(next) {
       const userChanged = next.persistenceUserId !== undefined && next.persistenceUserId !== settings.persistenceUserId;
       Object.assign(settings, next);
-      if (userChanged || next.persistenceUserId !== undefined) restore.setPersistenceUser(settings.persistenceUserId);
+      if (userChanged) restore.setPersistenceUser(settings.persistenceUserId);
     },
     applyBounds(bounds, preferred) {
       const same = (a: WorkspaceBounds | null, b: WorkspaceBounds | null) =>

@@ -1,0 +1,488 @@
+// The host's windows on the desktop window layer: one entry per record, at its frame, with its body, a loading
+// or error chrome, a parked body, or the notice of a saved window that is gone.
+
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  Suspense,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
+import { listRegisteredWindows, reconcileOwnerWindows, requestWindowClose } from "../command-center/command-center";
+import { PHONE_MEASURE_DELAY_MS } from "../constants";
+import { MAIN_DRAFT_WINDOW_ID, MAIN_DRAFT_WINDOW_KEY } from "../intents/chat-plan";
+import { planChatWindow } from "../model/open";
+import { findGroupOfWindow } from "../model/state";
+import { getWorkspaceStore, subscribeWorkspace } from "../model/store";
+import type { HostAppWindowRecord, HostChatWindowRecord, HostWindowRecord, WorkspaceBounds } from "../model/types";
+import type { DropEventLike } from "./command-port";
+import type { WorkspaceHostController } from "./controller";
+import { EMPTY_RESTORE_LOAD_GATE_SNAPSHOT, isWindowLoadDeferred } from "./load-gate";
+import { hostDescriptorOf, hostWindowTitle } from "./records";
+import { toWorkspaceRestoreSnapshot } from "./restore";
+import type { ValidationBlock } from "./types";
+import { decideWindowVirtualization, type WindowVirtualizationDecision } from "./virtualization";
+import {
+  HostWindowLoadingFallback,
+  LazyWindowContentBoundary,
+  ParkedWindowBody,
+  UnresolvableSavedWindowBody,
+} from "./window-layer";
+
+/** What an app window's body receives. */
+export interface HostAppWindowRenderProps {
+  readonly window: HostAppWindowRecord;
+  readonly ownerUserId: string | null;
+  readonly isFullWidth: boolean;
+  readonly isVisibleInStack: boolean;
+  readonly t: (key: string, fallback?: string) => string;
+  readonly virtualizationSnapshot: unknown;
+  readonly onClose: (windowId: string) => void;
+}
+
+export interface HostChatWindowRenderProps {
+  readonly window: HostChatWindowRecord;
+  readonly title: string;
+  readonly composerDraftKey: string;
+  readonly showBrandHeading: boolean;
+  readonly persistenceUserId: string | null;
+  readonly isVisibleInStack: boolean;
+  readonly onChatResolved: (chat: { threadId: string; title?: string | null }) => void;
+  readonly virtualizationSnapshot: unknown;
+}
+
+/** Window bodies by app id; the shell and the features fill it. */
+export interface HostAppRegistry {
+  get(app: string): { render(props: HostAppWindowRenderProps): ReactNode } | null;
+}
+
+export interface DesktopWindowHostProps {
+  readonly controller: WorkspaceHostController;
+  readonly appRegistry?: HostAppRegistry | null;
+  readonly renderChatWindow?: ((props: HostChatWindowRenderProps) => ReactNode) | null;
+  readonly sessionTitles: Readonly<Record<string, string>>;
+  readonly preferredWorkspaceElementRef?: RefObject<HTMLElement | null>;
+  readonly t: (key: string, fallback?: string) => string;
+}
+
+function useRecords(controller: WorkspaceHostController) {
+  const { records } = controller.manager;
+  return useSyncExternalStore(records.subscribe, records.getSnapshot, records.getSnapshot);
+}
+
+function useGate(controller: WorkspaceHostController) {
+  const { gate } = controller;
+  return useSyncExternalStore(gate.subscribe, gate.getSnapshot, () => EMPTY_RESTORE_LOAD_GATE_SNAPSHOT);
+}
+
+function useWorkspace() {
+  return useSyncExternalStore(
+    subscribeWorkspace,
+    () => getWorkspaceStore().getSnapshot(),
+    () => getWorkspaceStore().getSnapshot(),
+  );
+}
+
+function fallbackBounds(): WorkspaceBounds | null {
+  if (typeof window === "undefined") return null;
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+function measure(element: HTMLElement | null): WorkspaceBounds | null {
+  if (!element) return null;
+  const rect = element.getBoundingClientRect();
+  if (rect.width <= 0 || rect.height <= 0) return null;
+  return { width: Math.round(rect.width), height: Math.round(rect.height) };
+}
+
+function relativeBounds(element: HTMLElement | null, workspace: HTMLElement | null): WorkspaceBounds | null {
+  if (!element || !workspace) return null;
+  const rect = element.getBoundingClientRect();
+  const base = workspace.getBoundingClientRect();
+  if (rect.width <= 0 || rect.height <= 0) return null;
+  return {
+    width: Math.round(rect.width),
+    height: Math.round(rect.height),
+    offsetX: Math.round(rect.left - base.left),
+    offsetY: Math.round(rect.top - base.top),
+  };
+}
+
+/** Measures the workspace area and its preferred part, and feeds changes into the workspace viewport. */
+export function useWorkspaceBoundsTracking(
+  controller: WorkspaceHostController,
+  workspaceRef: RefObject<HTMLElement | null>,
+  preferredRef?: RefObject<HTMLElement | null>,
+): void {
+  useLayoutEffect(() => {
+    let measured = false;
+    let frame = 0;
+    let pollFrame = 0;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const run = () => {
+      const bounds = measure(workspaceRef.current) ?? (measured ? null : fallbackBounds());
+      if (!bounds) return;
+      measured = true;
+      controller.applyBounds(bounds, relativeBounds(preferredRef?.current ?? null, workspaceRef.current));
+    };
+    const schedule = () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+      if (getWorkspaceStore().getSnapshot().viewport.mode === "phone") timer = setTimeout(run, PHONE_MEASURE_DELAY_MS);
+      else frame = requestAnimationFrame(run);
+    };
+    run();
+    const observer = typeof ResizeObserver !== "undefined" ? new ResizeObserver(schedule) : null;
+    if (workspaceRef.current) observer?.observe(workspaceRef.current);
+    const watchPreferred = () => {
+      if (!preferredRef) return;
+      if (preferredRef.current) {
+        observer?.observe(preferredRef.current);
+        run();
+      } else pollFrame = requestAnimationFrame(watchPreferred);
+    };
+    watchPreferred();
+    window.addEventListener("resize", schedule);
+    return () => {
+      cancelAnimationFrame(frame);
+      cancelAnimationFrame(pollFrame);
+      if (timer !== null) clearTimeout(timer);
+      observer?.disconnect();
+      window.removeEventListener("resize", schedule);
+    };
+  }, [controller, workspaceRef, preferredRef]);
+}
+
+const COMPOSER_READY_SELECTOR = '[data-chat-composer-ready="true"]';
+
+export function allChatComposersReady(root: ParentNode): boolean {
+  for (const element of root.querySelectorAll("[data-chat-session-window]")) {
+    if (element.getAttribute("data-window-hidden-on-phone") === "true") continue;
+    const ready = [...element.querySelectorAll(COMPOSER_READY_SELECTOR)].some(
+      (composer) =>
+        composer.querySelector('textarea[aria-label="Message input"]') &&
+        composer.querySelector(
+          'button[data-tutorial="send-button"], button[aria-label="Send message"], button[aria-label="Stop generating"]',
+        ),
+    );
+    if (!ready) return false;
+  }
+  return true;
+}
+
+const COMPOSERS_READY_ATTRIBUTE = "data-chat-composers-ready";
+
+/** Raises the shell's composers-ready signal once every visible chat composer can take input. */
+export function watchChatComposerReadiness(root: HTMLElement, enabled: boolean): () => void {
+  const signal = root.ownerDocument.documentElement;
+  let raised = false;
+  const raise = () => {
+    raised = true;
+    signal.setAttribute(COMPOSERS_READY_ATTRIBUTE, "true");
+  };
+  if (!enabled) {
+    raise();
+    return () => signal.removeAttribute(COMPOSERS_READY_ATTRIBUTE);
+  }
+  let observer: MutationObserver | null = null;
+  const check = () => {
+    if (!allChatComposersReady(root)) return;
+    raise();
+    observer?.disconnect();
+    observer = null;
+  };
+  check();
+  if (!raised) {
+    observer = new MutationObserver(check);
+    observer.observe(root, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ["data-chat-composer-ready", "data-window-hidden-on-phone"],
+    });
+  }
+  return () => {
+    observer?.disconnect();
+    if (raised) signal.removeAttribute(COMPOSERS_READY_ATTRIBUTE);
+  };
+}
+
+/** Starts over with one empty main chat window. */
+export async function resetWorkspaceToMainDraft(
+  controller: WorkspaceHostController,
+  options: { title: string; workspaceElement?: HTMLElement | null },
+): Promise<{ windowId: string; workspaceVersion: number }> {
+  for (const registration of listRegisteredWindows()) {
+    if (registration.descriptor.ref.owner === "host") continue;
+    await requestWindowClose(registration.descriptor.ref, { reason: "system", synchronizeLocation: false });
+  }
+  controller.runtime.pruneWindowIds(new Set());
+  reconcileOwnerWindows("host", []);
+  const bounds = measure(options.workspaceElement ?? null);
+  if (bounds) controller.applyBounds(bounds, controller.preferredWorkspaceBoundsRef.current);
+  const plan = planChatWindow({
+    bounds: controller.workspaceBoundsRef.current,
+    existingWindowCount: 0,
+    sessionId: null,
+    title: options.title,
+    windowId: MAIN_DRAFT_WINDOW_ID,
+    windowKey: MAIN_DRAFT_WINDOW_KEY,
+  });
+  const restore = () => {
+    const store = getWorkspaceStore();
+    const next = store.dispatch({
+      type: "restore-snapshot-with-route",
+      mode: "replace-all",
+      owner: "host",
+      route: null,
+      snapshot: toWorkspaceRestoreSnapshot([plan.record], {
+        focusedWindowId: plan.record.id,
+        groups: [
+          {
+            activationHistory: [plan.record.id],
+            activeWindowId: plan.record.id,
+            frame: plan.layout.frame,
+            placement: plan.layout.placement,
+            restoreFrame: plan.layout.restoreFrame,
+            windowIds: [plan.record.id],
+          },
+        ],
+        layoutMode: "free",
+        windowOrder: [plan.record.id],
+      }),
+    });
+    controller.manager.records.set([plan.record]);
+    reconcileOwnerWindows("host", [hostDescriptorOf(plan.record)]);
+    controller.restore.resetToRecords([plan.record]);
+    return next.version;
+  };
+  const firstVersion = restore();
+  await Promise.resolve();
+  const records = controller.manager.records.getSnapshot();
+  const settled =
+    records.length === 1 &&
+    records[0].kind === "chat" &&
+    records[0].id === plan.record.id &&
+    records[0].sessionId === null &&
+    records[0].windowKey === MAIN_DRAFT_WINDOW_KEY;
+  if (!settled) return { windowId: plan.record.id, workspaceVersion: restore() };
+  return { windowId: plan.record.id, workspaceVersion: firstVersion };
+}
+
+interface WindowEntryProps {
+  readonly controller: WorkspaceHostController;
+  readonly record: HostWindowRecord;
+  readonly decision: WindowVirtualizationDecision;
+  readonly block: ValidationBlock | undefined;
+  readonly style: CSSProperties;
+  readonly isPhone: boolean;
+  readonly isFullWidth: boolean;
+  readonly isVisibleInStack: boolean;
+  readonly title: string;
+  readonly props: DesktopWindowHostProps;
+}
+
+function WindowFrame({
+  entry,
+  children,
+  attributes,
+}: {
+  entry: WindowEntryProps;
+  children: ReactNode;
+  attributes: Record<string, string | undefined>;
+}) {
+  const { record, controller } = entry;
+  const close = () => controller.port.requestCloseWindow(record.id);
+  const drop =
+    record.kind === "chat"
+      ? {
+          header: (event: DropEventLike) => controller.port.handleChatWindowHeaderDrop(event, record),
+          body: (event: DropEventLike) => controller.port.handleChatWindowBodyDrop(event, record),
+        }
+      : null;
+  return (
+    <section
+      data-window-id={record.id}
+      data-window-title={entry.title}
+      {...attributes}
+      className={`pointer-events-auto absolute flex flex-col overflow-hidden rounded-lg border border-border bg-background shadow-lg${entry.decision.isHiddenOnPhone ? " hidden" : ""}`}
+      style={entry.style}
+      aria-label={entry.title}
+    >
+      <header
+        className="flex h-9 shrink-0 items-center gap-2 border-b border-border px-3 text-sm"
+        onDragOver={drop ? (event) => event.preventDefault() : undefined}
+        onDrop={drop ? (event) => drop.header(event) : undefined}
+      >
+        <span className="min-w-0 flex-1 truncate font-medium">{entry.title}</span>
+        <button
+          type="button"
+          aria-label={`Close ${entry.title}`}
+          className="rounded px-1 text-muted-foreground hover:text-foreground"
+          onClick={close}
+        >
+          ×
+        </button>
+      </header>
+      <div
+        className="flex min-h-0 flex-1 flex-col"
+        onDragOver={drop ? (event) => event.preventDefault() : undefined}
+        onDrop={drop ? (event) => drop.body(event) : undefined}
+      >
+        {children}
+      </div>
+    </section>
+  );
+}
+
+function renderHostWindow(entry: WindowEntryProps): ReactNode {
+  const { record, decision, block, controller, props } = entry;
+  const forget = () => controller.restore.forgetBlockedWindow(record.id);
+  const snapshot = controller.runtime.getSnapshot().data.byId[record.id]?.snapshot;
+  if (record.kind === "chat") {
+    const attributes = {
+      "data-chat-session-window": record.sessionId ?? record.windowKey,
+      "data-window-hidden-on-phone": decision.isHiddenOnPhone ? "true" : undefined,
+      "data-window-virtualized": decision.isVirtualized ? "true" : undefined,
+    };
+    let content: ReactNode;
+    if (block?.state === "unresolvable") content = <UnresolvableSavedWindowBody block={block} onForget={forget} />;
+    else if (decision.isVirtualized) content = <ParkedWindowBody decision={decision} title={entry.title} />;
+    else if (props.renderChatWindow) {
+      content = props.renderChatWindow({
+        window: record,
+        title: entry.title,
+        composerDraftKey: record.composerDraftKey,
+        showBrandHeading: record.windowKey === MAIN_DRAFT_WINDOW_KEY,
+        persistenceUserId: controller.settings.persistenceUserId,
+        isVisibleInStack: entry.isVisibleInStack,
+        onChatResolved: (chat) => controller.port.resolveChatWindowChat(record.id, chat),
+        virtualizationSnapshot: snapshot,
+      });
+    } else content = <div data-window-placeholder-body="true" className="flex-1 p-4" />;
+    return (
+      <WindowFrame entry={entry} attributes={attributes}>
+        {content}
+      </WindowFrame>
+    );
+  }
+  const blocked = block?.state === "unresolvable";
+  const attributes = {
+    "data-window-app-instance": "true",
+    "data-window-app": record.app,
+    "data-window-restore-blocked": blocked ? "true" : undefined,
+    "data-window-virtualized": !blocked && decision.isVirtualized ? "true" : undefined,
+    "data-window-hidden-on-phone": decision.isHiddenOnPhone ? "true" : undefined,
+  };
+  if (blocked) {
+    return (
+      <WindowFrame entry={entry} attributes={attributes}>
+        <UnresolvableSavedWindowBody block={block} onForget={forget} />
+      </WindowFrame>
+    );
+  }
+  if (decision.isVirtualized) {
+    return (
+      <WindowFrame entry={entry} attributes={attributes}>
+        <ParkedWindowBody decision={decision} title={entry.title} />
+      </WindowFrame>
+    );
+  }
+  const app = props.appRegistry?.get(record.app) ?? null;
+  const close = () => controller.port.requestCloseWindow(record.id);
+  return (
+    <WindowFrame entry={entry} attributes={attributes}>
+      <LazyWindowContentBoundary onClose={close} resetKey={`${record.id}:${record.openCommandId}`} title={record.title}>
+        <Suspense fallback={<HostWindowLoadingFallback title={record.title} />}>
+          {app ? (
+            app.render({
+              window: record,
+              ownerUserId: controller.settings.persistenceUserId,
+              isFullWidth: entry.isFullWidth,
+              isVisibleInStack: entry.isVisibleInStack,
+              t: props.t,
+              virtualizationSnapshot: snapshot,
+              onClose: (windowId) => controller.port.requestCloseWindow(windowId),
+            })
+          ) : (
+            <div data-window-placeholder-body="true" className="flex-1 p-4 text-sm text-muted-foreground">
+              {entry.title}
+            </div>
+          )}
+        </Suspense>
+      </LazyWindowContentBoundary>
+    </WindowFrame>
+  );
+}
+
+export function DesktopWindowHost(props: DesktopWindowHostProps) {
+  const { controller } = props;
+  const records = useRecords(controller);
+  const gate = useGate(controller);
+  const workspace = useWorkspace();
+  const runtime = useSyncExternalStore(
+    controller.runtime.subscribe,
+    controller.runtime.getSnapshot,
+    controller.runtime.getServerSnapshot,
+  );
+  const workspaceRef = useRef<HTMLDivElement | null>(null);
+  useWorkspaceBoundsTracking(controller, workspaceRef, props.preferredWorkspaceElementRef);
+  const isPhone = workspace.viewport.mode === "phone";
+  const userKey = controller.settings.persistenceUserId ?? "anonymous";
+  const active = workspace.focusedWindowId;
+  controller.stack = {
+    activeStackWindowId: active ? (findGroupOfWindow(workspace, active)?.activeWindowId ?? null) : null,
+  };
+  const zIndexOf = (id: string) => {
+    const group = findGroupOfWindow(workspace, id);
+    return group ? workspace.groupOrder.indexOf(group.id) + 1 : 0;
+  };
+  return (
+    <div ref={workspaceRef} data-workspace-host="true" className="pointer-events-none absolute inset-0">
+      {records.map((record) => {
+        const group = findGroupOfWindow(workspace, record.id);
+        if (!group) return null;
+        const block = gate.data.validationByWindowId[record.id];
+        const decision = decideWindowVirtualization({
+          windowId: record.id,
+          isPhone,
+          isRestoreLoadDeferred: isWindowLoadDeferred(gate, record.id),
+          keepMounted: record.id === active,
+          runtime: runtime.data.byId[record.id],
+          workspace,
+        });
+        const isVisibleInStack = group.activeWindowId === record.id;
+        const title =
+          record.kind === "chat" && record.sessionId
+            ? (props.sessionTitles[record.sessionId] ?? record.title)
+            : hostWindowTitle(record);
+        const style: CSSProperties = {
+          left: group.frame.x,
+          top: group.frame.y,
+          width: group.frame.width,
+          height: group.frame.height,
+          zIndex: zIndexOf(record.id),
+          ...(isVisibleInStack ? {} : { visibility: "hidden" }),
+        };
+        return (
+          <div key={`${userKey}:${record.id}`} data-window-entry={record.id} className="contents">
+            {renderHostWindow({
+              controller,
+              record,
+              decision,
+              block,
+              style,
+              isPhone,
+              isFullWidth: group.placement === "maximized",
+              isVisibleInStack,
+              title,
+              props,
+            })}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

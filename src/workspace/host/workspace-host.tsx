@@ -1,0 +1,153 @@
+// The workspace host as the shell mounts it: one controller per page, connected to the command center, the
+// signed-in user, the platform bridges and the desktop window layer.
+
+import { type ReactNode, type RefObject, useEffect, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { useAuthUser } from "~/core/auth/auth-context";
+import {
+  installServiceWorkerLocationIntentHandler,
+  registerWindowLocationIntentPort,
+  startDesktopDeepLinkIntake,
+} from "~/core/bridges";
+import type { WindowCommand } from "../command-center/types";
+import { DEFAULT_VIEWPORT_HEIGHT, DEFAULT_VIEWPORT_WIDTH } from "../constants";
+import { adoptExternalWindowIntent, issueWindowIntent } from "../intents/intent-book";
+import { dispatchWindowLocationIntent } from "../url/location-state";
+import { createWorkspaceHostController, type WorkspaceHostController } from "./controller";
+import { DesktopWindowHost, type HostAppRegistry, type HostChatWindowRenderProps } from "./desktop-window-host";
+import { DesktopWindowLayer } from "./window-layer";
+
+type OpenCommand = Extract<WindowCommand, { type: "open" }>;
+
+export interface WorkspaceHostSession {
+  readonly threadId: string;
+  readonly title: string | null;
+  readonly [field: string]: unknown;
+}
+
+export interface WorkspaceHostProps {
+  /** The user whose workspace is kept; the signed-in user when left out. */
+  readonly persistenceUserId?: string | null;
+  readonly enableChatSelectionSync?: boolean;
+  /** The chat state the server rendered: the window of that chat may adopt it. */
+  readonly initialChatWindowState?: { readonly ownerUserId: string; readonly chatId: string } | null;
+  /** The open command the page started with: its window shows alone until the saved windows join. */
+  readonly initialOpenCommand?: OpenCommand | null;
+  readonly initialViewport?: string | null;
+  readonly onOpenChatMenu?: () => void;
+  readonly preferredWorkspaceElementRef?: RefObject<HTMLElement | null>;
+  readonly reserveTopLeftControlSpace?: boolean;
+  readonly reserveTopRightControlSpace?: boolean;
+  /** The chat list: titles by chat id. */
+  readonly sessions?: readonly WorkspaceHostSession[];
+  readonly shouldHideGoogleIntegrations?: boolean;
+  readonly suppressChatWindows?: boolean;
+  /** Window bodies by app id; an app without one gets a titled body. */
+  readonly appRegistry?: HostAppRegistry | null;
+  /** Draws a chat window's panel; without it chat windows get a titled body. */
+  readonly renderChatWindow?: ((props: HostChatWindowRenderProps) => ReactNode) | null;
+  /** Set when an outer desktop window layer is already mounted around the host. */
+  readonly withoutLayer?: boolean;
+}
+
+function titlesOf(sessions: readonly WorkspaceHostSession[] | undefined): Record<string, string> {
+  const titles: Record<string, string> = {};
+  for (const session of sessions ?? []) {
+    if (typeof session.title === "string" && session.title.trim() !== "") titles[session.threadId] = session.title;
+  }
+  return titles;
+}
+
+function initialBounds() {
+  if (typeof window === "undefined") return { width: DEFAULT_VIEWPORT_WIDTH, height: DEFAULT_VIEWPORT_HEIGHT };
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+let pageBridgesStarted = false;
+
+/** The platform bridges reach windows through the workspace's location road, once per page. */
+function startPageBridges(): void {
+  if (pageBridgesStarted || typeof window === "undefined") return;
+  pageBridgesStarted = true;
+  registerWindowLocationIntentPort({
+    issueIntent: (input) => issueWindowIntent(input),
+    adoptExternalIntent: (input) => adoptExternalWindowIntent(input),
+    dispatch: (intent, options) =>
+      dispatchWindowLocationIntent(intent as Parameters<typeof dispatchWindowLocationIntent>[0], options),
+  });
+  installServiceWorkerLocationIntentHandler();
+  startDesktopDeepLinkIntake();
+}
+
+export function WorkspaceHost(props: WorkspaceHostProps) {
+  const authUser = useAuthUser();
+  const persistenceUserId = props.persistenceUserId !== undefined ? props.persistenceUserId : (authUser?.id ?? null);
+  const { t: translate } = useTranslation();
+  const t = (key: string, fallback?: string) => {
+    const text = translate(key, { defaultValue: fallback ?? key });
+    return typeof text === "string" ? text : (fallback ?? key);
+  };
+  const sessionTitles = titlesOf(props.sessions);
+  const [controller, setController] = useState<WorkspaceHostController | null>(null);
+
+  // Built after hydration: the saved workspace lives in this browser only.
+  useEffect(() => {
+    const next = createWorkspaceHostController({
+      bounds: initialBounds(),
+      initialOpenCommand: props.initialOpenCommand ?? null,
+      initialStateSessionId:
+        props.initialChatWindowState && props.initialChatWindowState.ownerUserId === persistenceUserId
+          ? props.initialChatWindowState.chatId
+          : null,
+      settings: {
+        persistenceUserId,
+        sessionTitles,
+        suppressChatWindows: props.suppressChatWindows === true,
+        shouldHideGoogleIntegrations: props.shouldHideGoogleIntegrations === true,
+        t,
+      },
+    });
+    startPageBridges();
+    const stop = next.start();
+    document.documentElement.setAttribute("data-window-host-ready", "true");
+    const flush = () => next.restore.flush();
+    const onVisibility = () => {
+      if (document.visibilityState === "hidden") flush();
+    };
+    window.addEventListener("pagehide", flush);
+    document.addEventListener("visibilitychange", onVisibility);
+    setController(next);
+    return () => {
+      window.removeEventListener("pagehide", flush);
+      document.removeEventListener("visibilitychange", onVisibility);
+      document.documentElement.removeAttribute("data-window-host-ready");
+      stop();
+      next.restore.dispose();
+    };
+    // One controller per mount; later changes reach it through its settings.
+    // biome-ignore lint/correctness/useExhaustiveDependencies: read once at mount
+  }, []);
+
+  useEffect(() => {
+    controller?.updateSettings({
+      persistenceUserId,
+      sessionTitles,
+      suppressChatWindows: props.suppressChatWindows === true,
+      shouldHideGoogleIntegrations: props.shouldHideGoogleIntegrations === true,
+      t,
+    });
+  });
+
+  if (!controller) return null;
+  const host = (
+    <DesktopWindowHost
+      controller={controller}
+      appRegistry={props.appRegistry ?? null}
+      renderChatWindow={props.renderChatWindow ?? null}
+      sessionTitles={sessionTitles}
+      preferredWorkspaceElementRef={props.preferredWorkspaceElementRef}
+      t={t}
+    />
+  );
+  return props.withoutLayer ? host : <DesktopWindowLayer>{host}</DesktopWindowLayer>;
+}
