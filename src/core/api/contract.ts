@@ -189,10 +189,7 @@ export interface ApiRouteTree {
   };
   /** Restore checks of saved chat windows and the run state of a thread. */
   chat: {
-    sessions: ApiPathParam<
-      "sessionId",
-      { "restore-status": { get: ApiEndpoint<ChatSessionRestoreStatusResponse> } }
-    >;
+    sessions: ApiPathParam<"sessionId", { "restore-status": { get: ApiEndpoint<ChatSessionRestoreStatusResponse> } }>;
     threads: ApiPathParam<
       "threadId",
       { "run-state": { get: ApiEndpoint<ThreadRunStateRecord, undefined, { root_thread_id?: string }> } }
