@@ -335,7 +335,7 @@ export function createHostWindowCommandPort(read: () => HostWindowCommandPortInp
     command: Extract<WindowCommand, { type: "navigate" }>,
   ): PortAnswer => {
     const old = inputs.getWindows().find((record) => record.id === command.target.id);
-    if (!old || old.kind !== "app") return "unsupported";
+    if (old?.kind !== "app") return "unsupported";
     const route = Object.freeze({ ...command.route });
     inputs.hostWindowAddressSource?.publishOptimisticAddress(command.target, { kind: "app", app: old.app, route });
     const runtimeRoute = inputs.getWindowRuntimeStateSnapshot().data.byId[old.id]?.route as

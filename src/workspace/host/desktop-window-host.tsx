@@ -311,6 +311,7 @@ function WindowFrame({
       style={entry.style}
       aria-label={entry.title}
     >
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a drop target for dragged chats, not a control */}
       <header
         className="flex h-9 shrink-0 items-center gap-2 border-b border-border px-3 text-sm"
         onDragOver={drop ? (event) => event.preventDefault() : undefined}
@@ -326,6 +327,7 @@ function WindowFrame({
           ×
         </button>
       </header>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a drop target for dragged chats, not a control */}
       <div
         className="flex min-h-0 flex-1 flex-col"
         onDragOver={drop ? (event) => event.preventDefault() : undefined}

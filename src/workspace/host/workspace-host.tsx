@@ -90,7 +90,9 @@ export function WorkspaceHost(props: WorkspaceHostProps) {
   const sessionTitles = titlesOf(props.sessions);
   const [controller, setController] = useState<WorkspaceHostController | null>(null);
 
-  // Built after hydration: the saved workspace lives in this browser only.
+  // Built after hydration: the saved workspace lives in this browser only. One controller per mount; later
+  // changes reach it through its settings.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read once at mount
   useEffect(() => {
     const next = createWorkspaceHostController({
       bounds: initialBounds(),
@@ -124,8 +126,6 @@ export function WorkspaceHost(props: WorkspaceHostProps) {
       stop();
       next.restore.dispose();
     };
-    // One controller per mount; later changes reach it through its settings.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: read once at mount
   }, []);
 
   useEffect(() => {
