@@ -8,6 +8,7 @@ import { registerEcho } from "./echo";
 import { registerGlobalSettings } from "./global-settings";
 import { registerReleases } from "./releases";
 import { registerTelegramMiniApp } from "./telegram-miniapp";
+import { registerWorkspace } from "./workspace";
 import { registerWorkspaceLive } from "./workspace-live";
 
 export type FeatureRegistrar = (app: Hono, ctx: LocalBackendContext) => void;
@@ -22,6 +23,7 @@ const FEATURES: FeatureRegistrar[] = [
   registerEcho,
   registerWorkspaceLive,
   registerReleases,
+  registerWorkspace,
 ];
 
 export interface LocalBackend {

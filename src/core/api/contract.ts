@@ -336,7 +336,14 @@ export interface ChannelBotLinkTokenTestRequest {
 export const WORKSPACE_PATHS = {
   chatSessionRestoreStatus: "/api/chat/sessions/:sessionId/restore-status",
   threadRunState: "/api/chat/threads/:threadId/run-state",
+  /** Local backend only: makes chat sessions known, or forbidden, for restore checks. */
+  testChatSessions: "/api/__test/chat-sessions",
 } as const;
+
+export interface ChatSessionTestRequest {
+  sessionIds: string[];
+  state?: "known" | "forbidden" | "gone";
+}
 
 /** GET chat/sessions/{id}/restore-status: whether a saved chat window may come back. Refusals are 403 or 404. */
 export interface ChatSessionRestoreStatusResponse {

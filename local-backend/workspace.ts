@@ -1,0 +1,64 @@
+// Restore checks of saved chat windows and the run state of threads, per user.
+import type { Context, Hono } from "hono";
+import { type ChatSessionTestRequest, type ThreadRunStateRecord, WORKSPACE_PATHS } from "../src/core/api/contract";
+import { currentAccount } from "./auth";
+import type { LocalBackendContext } from "./context";
+
+type SessionState = "known" | "forbidden" | "gone";
+
+/** Chat sessions by user; every user starts with the seeded ones. */
+const SEEDED_SESSIONS = ["chat-seed-1", "chat-seed-2"];
+const sessionsByUser = new WeakMap<LocalBackendContext, Map<string, Map<string, SessionState>>>();
+
+function sessionsOf(ctx: LocalBackendContext, userId: string): Map<string, SessionState> {
+  let byUser = sessionsByUser.get(ctx);
+  if (!byUser) {
+    byUser = new Map();
+    sessionsByUser.set(ctx, byUser);
+  }
+  let sessions = byUser.get(userId);
+  if (!sessions) {
+    sessions = new Map(SEEDED_SESSIONS.map((id) => [id, "known" as const]));
+    byUser.set(userId, sessions);
+  }
+  return sessions;
+}
+
+const unauthorized = (c: Context) => c.json({ code: "UNAUTHORIZED", message: "Sign in first." }, 401);
+
+export function registerWorkspace(app: Hono, ctx: LocalBackendContext): void {
+  app.get("/api/chat/sessions/:sessionId/restore-status", (c) => {
+    const account = currentAccount(ctx, c);
+    if (!account) return unauthorized(c);
+    const state = sessionsOf(ctx, account.user.id).get(c.req.param("sessionId"));
+    c.header("cache-control", "no-store");
+    if (state === "forbidden") return c.json({ code: "FORBIDDEN", message: "This chat is not yours." }, 403);
+    if (state !== "known") return c.json({ code: "THREAD_NOT_FOUND", message: "No such chat." }, 404);
+    return c.json({ status: "resolved" });
+  });
+
+  app.get("/api/chat/threads/:threadId/run-state", (c) => {
+    const account = currentAccount(ctx, c);
+    if (!account) return unauthorized(c);
+    const threadId = c.req.param("threadId");
+    const root = c.req.query("root_thread_id") ?? threadId;
+    const sessions = sessionsOf(ctx, account.user.id);
+    if (sessions.get(root) !== "known") return c.json({ code: "THREAD_NOT_FOUND", message: "No such thread." }, 404);
+    const record: ThreadRunStateRecord = { threadId, rootThreadId: root, runState: null, workflows: [] };
+    c.header("cache-control", "no-store");
+    return c.json(record);
+  });
+
+  app.post(WORKSPACE_PATHS.testChatSessions, async (c) => {
+    const account = currentAccount(ctx, c);
+    if (!account) return unauthorized(c);
+    const body = (await c.req.json().catch(() => null)) as ChatSessionTestRequest | null;
+    const ids = Array.isArray(body?.sessionIds)
+      ? body.sessionIds.filter((id) => typeof id === "string" && id !== "")
+      : [];
+    const state: SessionState = body?.state === "forbidden" || body?.state === "gone" ? body.state : "known";
+    const sessions = sessionsOf(ctx, account.user.id);
+    for (const id of ids) sessions.set(id, state);
+    return c.json({ sessionIds: ids, state });
+  });
+}
