@@ -1,8 +1,12 @@
 // Signing in, staying signed in, switching accounts and signing out through the authentication context, the root
 // notices and the mini-app sign-in, in Chromium against the local backend.
 import assert from "node:assert/strict";
+import type { AddressInfo } from "node:net";
 import { after, before, describe, it } from "node:test";
+import { serve } from "@hono/node-server";
+import { Hono } from "hono";
 import type { Page } from "playwright-core";
+import { startAnalyticsFrameServer } from "../local-backend/analytics-frame";
 import { miniAppStateOf, signMiniAppLaunchData } from "../local-backend/telegram-miniapp";
 import {
   type LaunchedBrowser,
@@ -86,11 +90,14 @@ describe("authentication", () => {
     // The session cookie is HttpOnly: the page can never read it.
     assert.doesNotMatch(await page.evaluate(() => document.cookie), /kavra_session/);
 
+    // A route that needs an account stays put instead of sending the page to sign in, also after a reload.
     await page.goto(`${stack.baseUrl}/notifications`);
-    await page.getByRole("heading", { name: "Notifications" }).waitFor();
+    await waitForHydration(page);
     await page.reload();
-    await page.getByRole("heading", { name: "Notifications" }).waitFor();
+    await waitForHydration(page);
     await waitForEmail(page, seedEmail);
+    await page.waitForTimeout(300);
+    assert.equal(new URL(page.url()).pathname, "/notifications");
 
     await authContextValue(page, "Login", { email: partnerEmail, password: seedPassword });
     await waitForEmail(page, partnerEmail);
@@ -204,5 +211,47 @@ describe("authentication", () => {
     await dialog.waitFor({ state: "detached" });
     const user = await authContextValue<{ phoneNumber: string }>(page, "AuthUser");
     assert.equal(user.phoneNumber, "+380677654321");
+  });
+
+  it("serves the analytics frame on its own origin, which acknowledges each event of the app's page", async () => {
+    // A bare host page on a loopback origin of its own speaks the page side of the frame protocol.
+    const host = new Hono();
+    let frameUrl = "";
+    host.get("/", (c) =>
+      c.html(`<!doctype html><script>
+        window.acks = [];
+        const frame = document.createElement("iframe");
+        frame.src = ${JSON.stringify(frameUrl)};
+        window.addEventListener("message", (event) => {
+          if (event.source !== frame.contentWindow || event.data?.source !== "kavra-public-analytics") return;
+          const origin = new URL(frame.src).origin;
+          if (event.data.type === "frame-ready") frame.contentWindow.postMessage({ source: "kavra-public-analytics", command: "start", clientId: "c-e2e" }, origin);
+          if (event.data.type === "ready") frame.contentWindow.postMessage({ source: "kavra-public-analytics", command: "event", ackId: "d1-abc", name: "login", params: { method: "email" } }, origin);
+          if (event.data.type === "dispatch-ack") window.acks.push(event.data.ackId);
+        });
+        document.documentElement.appendChild(frame);
+      </script>`),
+    );
+    const hostServer = await new Promise<{ url: string; close: () => Promise<void> }>((resolve) => {
+      const server = serve({ fetch: host.fetch, port: 0, hostname: "127.0.0.1" }, (info) =>
+        resolve({
+          url: `http://127.0.0.1:${(info as AddressInfo).port}`,
+          close: () => new Promise<void>((done) => server.close(() => done())),
+        }),
+      );
+    });
+    const analytics = await startAnalyticsFrameServer({ appOrigin: hostServer.url });
+    frameUrl = `${analytics.url}/frame`;
+    try {
+      const { page } = await openPage(chrome.browser);
+      await page.goto(hostServer.url);
+      await page.waitForFunction(() => (window as unknown as { acks: string[] }).acks.length === 1);
+      assert.deepEqual(analytics.events, [
+        { clientId: "c-e2e", name: "login", params: { method: "email" }, accountId: null },
+      ]);
+    } finally {
+      await analytics.close();
+      await hostServer.close();
+    }
   });
 });
