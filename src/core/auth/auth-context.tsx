@@ -84,10 +84,10 @@ export const RefreshAccountSessionsContext = named<AuthContextValue["refreshAcco
 );
 export const SwitchAccountContext = named<AuthContextValue["switchAccount"]>("SwitchAccount", notProvided);
 
-/** Administrators with the console switched on for them may use its functions. */
+/** Administrators whose administrator access is switched on may use its functions; the server checks again. */
 export function deriveAdminFlags(user: AuthUserRecord | null): { isAdmin: boolean; hasAdminPrivileges: boolean } {
   const isAdmin = user?.role === "ADMIN";
-  return { isAdmin, hasAdminPrivileges: isAdmin && (user?.adminAccess === true || user?.adminPanelApproved === true) };
+  return { isAdmin, hasAdminPrivileges: isAdmin && user?.adminAccess === true };
 }
 
 /**
