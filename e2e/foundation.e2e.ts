@@ -95,7 +95,8 @@ describe("root document", () => {
     await page.fill('input[name="password"]', stack.backend.ctx.settings.seedPassword);
     await page.click('button[type="submit"]');
     await page.waitForURL(`${stack.baseUrl}/notifications`);
-    await page.getByRole("heading", { name: "Notifications" }).waitFor();
+    // The shell stays mounted across the navigation; the workspace host opens the new window in it.
+    await page.locator("[data-window-shell]").waitFor();
     await page.reload();
     await page.getByRole("heading", { name: "Notifications" }).waitFor();
   });
@@ -126,7 +127,8 @@ describe("root document", () => {
         to: "/",
       }),
     );
-    await page.getByRole("heading", { name: "Workspace" }).waitFor();
+    await page.waitForURL(`${stack.baseUrl}/`);
+    await page.locator("[data-window-shell]").waitFor();
     await page.waitForTimeout(200);
     assert.deepEqual(serverFnCalls, []);
   });

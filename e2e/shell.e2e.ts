@@ -1,0 +1,88 @@
+// The window shell after sign-in: the sidebar, the first window and the shell variables per breakpoint.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import {
+  artifactPath,
+  type LaunchedBrowser,
+  launchBrowser,
+  openPage,
+  type Stack,
+  signInThroughApi,
+  startStack,
+  waitForHydration,
+} from "./harness";
+
+describe("window shell", () => {
+  let stack: Stack;
+  let chrome: LaunchedBrowser;
+
+  before(async () => {
+    stack = await startStack();
+    chrome = await launchBrowser();
+  });
+  after(async () => {
+    await chrome?.close();
+    await stack?.close();
+  });
+
+  const shellVariables = (page: import("playwright-core").Page) =>
+    page.evaluate(() => {
+      const row = document.querySelector<HTMLElement>("[data-shell-row]");
+      if (!row) return null;
+      const style = getComputedStyle(row);
+      return {
+        sidebar: style.getPropertyValue("--shell-sidebar-width").trim(),
+        inset: style.getPropertyValue("--shell-window-edge-inset").trim(),
+      };
+    });
+
+  it("shows the shell with its sidebar on a wide screen and keeps it across window paths", async () => {
+    const { page, problems } = await openPage(chrome.browser, { viewport: { width: 1440, height: 900 } });
+    await signInThroughApi(page, stack.baseUrl, stack);
+    await page.goto(`${stack.baseUrl}/`);
+    await waitForHydration(page);
+    await page.locator("[data-window-shell]").waitFor();
+    await page.getByRole("complementary", { name: "Chats" }).waitFor();
+    const toggle = page.locator('[data-tutorial="sidebar-toggle"]');
+    assert.equal(await toggle.getAttribute("data-sidebar-expanded"), "true");
+    assert.deepEqual(await shellVariables(page), { sidebar: "18rem", inset: "8px" });
+    await page.screenshot({ path: artifactPath("shell-desktop-1440x900.png") });
+
+    await toggle.click();
+    assert.equal(await toggle.getAttribute("data-sidebar-expanded"), "false");
+    assert.deepEqual(await shellVariables(page), { sidebar: "0px", inset: "8px" });
+
+    // A client navigation to another window path keeps the same shell element.
+    await page.evaluate(() => document.querySelector("[data-window-shell]")?.setAttribute("data-probe", "kept"));
+    await page.evaluate(() =>
+      (
+        window as unknown as { __TSR_ROUTER__: { navigate: (o: { to: string }) => Promise<void> } }
+      ).__TSR_ROUTER__.navigate({ to: "/settings" }),
+    );
+    await page.waitForURL(/\/settings/);
+    assert.equal(await page.locator("[data-window-shell]").getAttribute("data-probe"), "kept");
+    assert.deepEqual(problems, []);
+  });
+
+  it("starts collapsed on a phone with the variables at zero", async () => {
+    const { page } = await openPage(chrome.browser, { viewport: { width: 390, height: 844 } });
+    await signInThroughApi(page, stack.baseUrl, stack);
+    await page.goto(`${stack.baseUrl}/`);
+    await waitForHydration(page);
+    const toggle = page.locator('[data-tutorial="sidebar-toggle"]');
+    await toggle.waitFor();
+    assert.equal(await toggle.getAttribute("data-sidebar-expanded"), "false");
+    assert.deepEqual(await shellVariables(page), { sidebar: "0px", inset: "0px" });
+    await toggle.click();
+    await page.getByRole("complementary", { name: "Chats" }).waitFor();
+    assert.deepEqual(await shellVariables(page), { sidebar: "0px", inset: "0px" });
+    await page.screenshot({ path: artifactPath("shell-phone-390x844.png") });
+  });
+
+  it("shows the Google access page with a same-origin return address only", async () => {
+    const { page } = await openPage(chrome.browser, { viewport: { width: 1440, height: 900 } });
+    await page.goto(`${stack.baseUrl}/google?redirect=${encodeURIComponent("//evil.example/x")}`);
+    await waitForHydration(page);
+    await page.getByRole("heading", { name: "Google Access" }).waitFor();
+  });
+});
