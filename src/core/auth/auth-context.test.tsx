@@ -88,7 +88,7 @@ describe("authentication status", () => {
     expect(result.current.authError?.message).toMatch(/503/);
     up = true;
     await act(() => result.current.refreshProfile());
-    expect(result.current.authStatus).toBe("authenticated");
+    await waitFor(() => expect(result.current.authStatus).toBe("authenticated"));
     expect(result.current.authError).toBeNull();
   });
 
@@ -100,6 +100,7 @@ describe("authentication status", () => {
     expect(result.current.authStatus).toBe("authenticated");
     await act(async () => {
       await expect(result.current.refreshProfile()).rejects.toThrow();
+      await new Promise((done) => setTimeout(done, 20));
     });
     expect(result.current.authStatus).toBe("authenticated");
     expect(result.current.user?.id).toBe("u1");
@@ -125,7 +126,7 @@ describe("sign-in actions", () => {
     expect(result.current.user).toBeNull();
     expect(calls.find((c) => c.path === "/api/auth/sign-in/email")?.body).toEqual({ email: "e", password: "p" });
     await act(() => result.current.verifyLoginTotp({ code: "123456", returnTo: "/settings?tab=account" }));
-    expect(result.current.user?.id).toBe("u2");
+    await waitFor(() => expect(result.current.user?.id).toBe("u2"));
     expect(calls.find((c) => c.path === "/api/auth/two-factor/verify-totp")?.body).toEqual({
       code: "123456",
       returnTo: "/settings?tab=account",
@@ -156,11 +157,12 @@ describe("sign-in actions", () => {
     const { result } = setup(user("u1"));
     await act(async () => {
       await expect(result.current.logout()).rejects.toThrow();
+      await new Promise((done) => setTimeout(done, 20));
     });
     expect(result.current.user?.id).toBe("u1");
     signOut = 200;
     await act(() => result.current.logout());
-    expect(result.current.authStatus).toBe("anonymous");
+    await waitFor(() => expect(result.current.authStatus).toBe("anonymous"));
   });
 
   it("lists the account sessions and switches to another one", async () => {
@@ -192,7 +194,7 @@ describe("sign-in actions", () => {
     });
     expect(result.current.user?.id).toBe("u1");
     await act(() => result.current.switchAccount("s2"));
-    expect(result.current.user?.id).toBe("u2");
+    await waitFor(() => expect(result.current.user?.id).toBe("u2"));
     await waitFor(() => expect(result.current.accountSessions.find((s) => s.current)?.sessionId).toBe("s2"));
   });
 });

@@ -157,6 +157,8 @@ export function AuthProvider({ initialUser, children }: { initialUser?: AuthUser
 
   const adoptUser = useCallback(
     async (next: AuthUserRecord | null) => {
+      // A session check still in flight must not overwrite the answer of the sign-in.
+      await queryClient.cancelQueries({ queryKey: currentUserQueryKey });
       queryClient.setQueryData(currentUserQueryKey, next);
       await queryClient.invalidateQueries({ queryKey: ["auth", "account-sessions"] });
     },
@@ -195,6 +197,7 @@ export function AuthProvider({ initialUser, children }: { initialUser?: AuthUser
   // A sign-out the server did not confirm leaves the user signed in: the cookie would still be valid.
   const logout = useCallback(async () => {
     await signOutSession();
+    await queryClient.cancelQueries({ queryKey: currentUserQueryKey });
     queryClient.removeQueries({ queryKey: ["auth", "account-sessions"] });
     queryClient.setQueryData(currentUserQueryKey, null);
   }, [queryClient]);

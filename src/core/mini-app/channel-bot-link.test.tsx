@@ -141,7 +141,7 @@ describe("channel-bot link flow", () => {
       await result.current.confirm(false);
     });
     expect(result.current.error).toBe("conflict");
-    expect(result.current.preview?.currentLink?.externalUserId).toBe("U9");
+    await waitFor(() => expect(result.current.preview?.currentLink?.externalUserId).toBe("U9"));
     expect(complete).not.toHaveBeenCalled();
   });
 
