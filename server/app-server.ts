@@ -7,7 +7,7 @@ import { pathToFileURL } from "node:url";
 import { getRequestListener } from "@hono/node-server";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
-import { contentSecurityPolicy, createNonce, NONCE_HEADER } from "./csp";
+import { contentSecurityPolicy, createNonce, NONCE_HEADER, policyOriginsFromEnv } from "./csp";
 import { createApiProxy } from "./proxy";
 
 interface StartEntry {
@@ -32,7 +32,7 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
   if (!existsSync(serverEntry)) throw new Error(`No production build at ${serverEntry}; run npm run build first.`);
   const start = ((await import(pathToFileURL(serverEntry).href)) as { default: StartEntry }).default;
   const clientDir = join(distDir, "client");
-  const apiOrigin = null;
+  const origins = policyOriginsFromEnv();
 
   const app = new Hono();
   app.use(
@@ -51,7 +51,7 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
     const response = await start.fetch(request);
     if ((response.headers.get("content-type") ?? "").includes("text/html")) {
       const out = new Response(response.body, response);
-      out.headers.set("content-security-policy", contentSecurityPolicy(nonce, apiOrigin));
+      out.headers.set("content-security-policy", contentSecurityPolicy(nonce, origins));
       out.headers.set("x-content-type-options", "nosniff");
       out.headers.set("referrer-policy", "strict-origin-when-cross-origin");
       return out;

@@ -7,9 +7,39 @@ export function createNonce(): string {
   return randomBytes(16).toString("base64");
 }
 
-export function contentSecurityPolicy(nonce: string, apiOrigin: string | null): string {
+export interface PolicyOrigins {
+  /** The backend when the page calls it directly rather than through /api here. */
+  api?: string | null;
+  /** The first-party analytics frame. */
+  analytics?: string | null;
+  /** Where error reports are sent. */
+  errorReporting?: string | null;
+}
+
+/** The origin of an address, or null for anything that is not an http(s) address. */
+export function originOf(address: string | undefined | null): string | null {
+  if (!address) return null;
+  try {
+    const url = new URL(address);
+    return url.protocol === "https:" || url.protocol === "http:" ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+export function policyOriginsFromEnv(env: NodeJS.ProcessEnv = process.env): PolicyOrigins {
+  return {
+    api: originOf(env.VITE_API_BASE_URL),
+    analytics: originOf(env.VITE_ANALYTICS_ORIGIN),
+    errorReporting: originOf(env.VITE_ERROR_REPORTING_DSN),
+  };
+}
+
+export function contentSecurityPolicy(nonce: string, origins: PolicyOrigins = {}): string {
   const connect = ["'self'", "ws:", "wss:"];
-  if (apiOrigin) connect.push(apiOrigin);
+  for (const origin of [origins.api, origins.analytics, origins.errorReporting]) if (origin) connect.push(origin);
+  const frames = ["'self'", "blob:"];
+  if (origins.analytics) frames.push(origins.analytics);
   return [
     "default-src 'self'",
     `script-src 'self' 'nonce-${nonce}'`,
@@ -17,7 +47,7 @@ export function contentSecurityPolicy(nonce: string, apiOrigin: string | null): 
     "img-src 'self' data: blob: https:",
     "font-src 'self' data:",
     `connect-src ${connect.join(" ")}`,
-    "frame-src 'self' blob:",
+    `frame-src ${frames.join(" ")}`,
     "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",

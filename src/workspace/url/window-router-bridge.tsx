@@ -2,7 +2,10 @@
 
 import { type AnyRouter, type ParsedLocation, useRouter } from "@tanstack/react-router";
 import { useEffect } from "react";
+import { registerWindowLocationPort } from "~/core/auth/location-port";
+import { issueWindowIntent } from "../intents/intent-book";
 import { WINDOW_LOCATION_STATE_KEY } from "./classify";
+import { dispatchWindowLocationIntent, enterProjectionBarrier, exitProjectionBarrier } from "./location-state";
 import {
   type BridgeEnvironment,
   type BridgeLocation,
@@ -51,7 +54,24 @@ export function WindowRouterBridge(): null {
   const router = useRouter();
   useEffect(() => {
     const bridge = startWindowRouterBridge(adaptTanStackRouter(router), createBrowserBridgeEnvironment());
-    return () => bridge.dispose();
+    // Address changes that core code asks for (sign-in redirects, credential cleanup) go through location intents.
+    const unregister = registerWindowLocationPort({
+      navigate: ({ source, ...options }) =>
+        dispatchWindowLocationIntent(issueWindowIntent({ lane: "foreground", source }), options),
+      enterBarrier: () => {
+        enterProjectionBarrier();
+        let released = false;
+        return () => {
+          if (released) return;
+          released = true;
+          exitProjectionBarrier();
+        };
+      },
+    });
+    return () => {
+      unregister();
+      bridge.dispose();
+    };
   }, [router]);
   return null;
 }
