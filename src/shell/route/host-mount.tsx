@@ -1,72 +1,50 @@
 // The workspace host and its desktop window layer, as the shell mounts them.
-import { type ReactNode, useState } from "react";
-import { useTranslation } from "react-i18next";
-import { DesktopWindowLayerContext, PortalContainerContext, Z_INDEX_DESKTOP_WINDOW_LAYER } from "~/ui";
-import { getHostAppDefinition, type HostAppWindowRecord, hostAppWindowId, isKnownHostApp } from "~/workspace";
+import { type ReactNode, useMemo } from "react";
+import { DesktopWindowLayer, type HostAppRegistry, WorkspaceHost } from "~/workspace/host";
 import { windowAppRegistry } from "./feature-window/window-app-registry";
 import type { ShellWindowHostProps } from "./shell-model";
 
-/** A fixed full-screen layer that lets pointer events through; desktop windows and their popups live in it. */
+/** The fixed full-screen layer of desktop windows, into which their popups are portalled. */
 export function ShellDesktopWindowLayer({ children }: { children?: ReactNode }) {
-  const [element, setElement] = useState<HTMLDivElement | null>(null);
-  return (
-    <div
-      ref={setElement}
-      data-desktop-window-layer="true"
-      className="pointer-events-none fixed inset-0 overflow-hidden"
-      style={{ zIndex: Z_INDEX_DESKTOP_WINDOW_LAYER }}
-    >
-      <DesktopWindowLayerContext.Provider value={true}>
-        <PortalContainerContext.Provider value={element}>{children}</PortalContainerContext.Provider>
-      </DesktopWindowLayerContext.Provider>
-    </div>
-  );
+  return <DesktopWindowLayer>{children}</DesktopWindowLayer>;
 }
 
-/**
- * Hands the window-host properties on, unchanged, to the workspace host. Until the host is in place, the first
- * app window of the page is drawn here on its own (centred, without window management), so that addresses such
- * as "/login" and "/notifications" show their window.
- */
-export function ShellWindowHost({ initialOpenCommand }: ShellWindowHostProps) {
-  const { t } = useTranslation();
-  const [closed, setClosed] = useState<string | null>(null);
-  const detail = initialOpenCommand?.detail;
-  if (!initialOpenCommand || detail?.kind !== "app" || closed === initialOpenCommand.commandId) return null;
-  if (!isKnownHostApp(detail.app)) return null;
-  const definition = getHostAppDefinition(detail.app, detail.windowKey);
-  const record: HostAppWindowRecord = {
-    id: hostAppWindowId(definition, detail.windowKey),
-    kind: "app",
-    app: detail.app,
-    windowKey: detail.windowKey,
-    title: definition.title,
-    openCommandId: initialOpenCommand.commandId,
-    folderId: null,
-    folderPath: detail.folderPath,
-    keyName: detail.keyName,
-    pageId: detail.pageId,
-    projectId: detail.projectId,
-    projectKey: detail.projectKey,
-    projectSection: detail.projectSection,
-    reference: detail.reference,
-    roleCode: detail.roleCode,
-    shareDraft: detail.shareDraft,
-    workItemId: detail.workItemId,
-  };
+/** The shell's window bodies as the host reads them. */
+export const shellHostAppRegistry: HostAppRegistry = {
+  get(app) {
+    const entry = windowAppRegistry.get(app);
+    return {
+      render: (props) =>
+        entry.render({
+          ...props,
+          t: (key, options) =>
+            props.t(key, typeof options?.defaultValue === "string" ? options.defaultValue : undefined),
+        }),
+    };
+  },
+};
+
+/** Hands the window-host properties on, unchanged, to the workspace host. */
+export function ShellWindowHost(props: ShellWindowHostProps) {
+  const sessions = useMemo(
+    () => props.sessions.map((entry) => ({ threadId: entry.threadId, title: entry.title ?? null })),
+    [props.sessions],
+  );
   return (
-    <div
-      data-desktop-window="true"
-      data-desktop-window-id={record.id}
-      className="pointer-events-auto absolute top-16 left-1/2 h-[min(640px,calc(100dvh-5rem))] w-[min(720px,calc(100vw-1rem))] -translate-x-1/2"
-    >
-      {windowAppRegistry.get(detail.app).render({
-        window: record,
-        t: (key, options) => String(t(key, options ?? {})),
-        onClose: () => setClosed(initialOpenCommand.commandId),
-        canDrag: false,
-        canResize: false,
-      })}
-    </div>
+    <WorkspaceHost
+      enableChatSelectionSync={props.enableChatSelectionSync}
+      initialChatWindowState={props.initialChatWindowState}
+      initialOpenCommand={props.initialOpenCommand}
+      initialViewport={props.initialViewport}
+      onOpenChatMenu={props.onOpenChatMenu}
+      preferredWorkspaceElementRef={props.preferredWorkspaceElementRef}
+      reserveTopLeftControlSpace={props.reserveTopLeftControlSpace}
+      reserveTopRightControlSpace={props.reserveTopRightControlSpace}
+      sessions={sessions}
+      shouldHideGoogleIntegrations={props.shouldHideGoogleIntegrations}
+      suppressChatWindows={props.suppressChatWindows}
+      appRegistry={shellHostAppRegistry}
+      withoutLayer
+    />
   );
 }
