@@ -130,6 +130,26 @@ describe("workspace host", () => {
     assert.deepEqual(await frameOf(page, "floating-app:projects"), projectsBefore);
     assert.deepEqual(await frameOf(page, "floating-app:settings"), settingsBefore);
 
+    // A page opened with an open command shows its window alone; the saved windows join at the first idle moment.
+    // Another tab of the same browser profile, so that it reads the same saved workspace.
+    const second = await page.context().newPage();
+    await second.addInitScript(() => {
+      const held: (() => void)[] = [];
+      const page = window as unknown as { requestIdleCallback: unknown; __releaseIdle: () => void };
+      page.requestIdleCallback = (callback: () => void) => held.push(callback);
+      page.__releaseIdle = () => {
+        for (const callback of held.splice(0)) callback();
+      };
+    });
+    await second.goto(`${stack.baseUrl}/?app=messengers`);
+    await waitForHydration(second);
+    await hostReady(second);
+    await until(async () => (await windowIds(second)).includes("floating-app:messengers"), "the page's window");
+    assert.deepEqual(await windowIds(second), ["floating-app:messengers"]);
+    await second.evaluate(() => (window as unknown as { __releaseIdle: () => void }).__releaseIdle());
+    await until(async () => (await windowIds(second)).includes("floating-app:projects"), "the saved windows at idle");
+    await second.close();
+
     // A second user on this browser does not see the first user's windows; the first gets them back.
     const register = await page.request.post(`${stack.baseUrl}/api/auth/sign-up/email`, {
       data: { email: "second@kavra.local", password: "second-user-pass", name: "Second User" },

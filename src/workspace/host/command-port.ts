@@ -56,6 +56,8 @@ export interface HostWindowCommandPortInputs {
   getWindowRuntimeStateSnapshot(): { readonly data: WindowRuntimeData };
   readonly hostWindowAddressSource: HostWindowAddressSource | null;
   hydrateRestoredWindowsFromStorage(): void;
+  /** The open command the page started with: its window is already shown alone, so it brings no restore. */
+  readonly initialOpenCommandId?: string | null;
   promoteWindowToLive(record: HostWindowRecord): void;
   recordWindowClosedDuringRestore(windowId: string, record?: HostWindowRecord): void;
   readonly persistenceUserId: string | null;
@@ -457,12 +459,12 @@ export function createHostWindowCommandPort(read: () => HostWindowCommandPortInp
           const detail = command.detail;
           if (detail.kind === "app") {
             if (inputs.shouldHideGoogleIntegrations && GOOGLE_APPS.has(detail.app)) return "handled";
-            inputs.hydrateRestoredWindowsFromStorage();
+            if (command.commandId !== inputs.initialOpenCommandId) inputs.hydrateRestoredWindowsFromStorage();
             openHostAppWindow(read(), command.commandId, detail);
             return "handled";
           }
           if (inputs.suppressChatWindows) return "handled";
-          inputs.hydrateRestoredWindowsFromStorage();
+          if (command.commandId !== inputs.initialOpenCommandId) inputs.hydrateRestoredWindowsFromStorage();
           openHostChatWindow(
             read(),
             command as Extract<WindowCommand, { type: "open" }> & { detail: ChatWindowOpenDetail },

@@ -129,6 +129,7 @@ export function createWorkspaceHostController(options: CreateWorkspaceHostContro
       getWindowRuntimeStateSnapshot: () => runtime.getSnapshot(),
       hostWindowAddressSource: addressSource,
       hydrateRestoredWindowsFromStorage: restore.restoreNow,
+      initialOpenCommandId: options.initialOpenCommand?.commandId ?? null,
       promoteWindowToLive: restore.promoteWindowToLive,
       recordWindowClosedDuringRestore: restore.recordWindowClosedDuringRestore,
       persistenceUserId: settings.persistenceUserId,

@@ -155,6 +155,9 @@ describe("workspace host", () => {
       detail: buildAppOpenDetail("messengers"),
     });
     expect(appIds(controller)).toEqual(["floating-app:messengers"]);
+    // The page's own command, handed to the command center, brings nothing more.
+    submitWindowCommand({ commandId: "boot", type: "open", detail: buildAppOpenDetail("messengers") });
+    expect(appIds(controller)).toEqual(["floating-app:messengers"]);
     idle.tasks.shift()?.();
     expect(appIds(controller)).toEqual(["floating-app:messengers", "floating-app:projects", "floating-app:settings"]);
     expect(getWorkspaceSnapshot().focusedWindowId).toBe("floating-app:messengers");
