@@ -112,10 +112,13 @@ describe("quiet queries", () => {
     vi.useFakeTimers();
     let fetching = 1;
     const listeners = new Set<() => void>();
-    const client = {
-      isFetching: () => fetching,
-      getQueryCache: () => ({ subscribe: (l: () => void) => (listeners.add(l), () => listeners.delete(l)) }),
+    const subscribe = (listener: () => void) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
     };
+    const client = { isFetching: () => fetching, getQueryCache: () => ({ subscribe }) };
     let done = false;
     void waitForQueriesQuiet(client, { graceMs: 100 }).promise.then(() => {
       done = true;
