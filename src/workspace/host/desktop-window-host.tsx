@@ -6,6 +6,7 @@ import {
   type ReactNode,
   type RefObject,
   Suspense,
+  useEffect,
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
@@ -431,6 +432,11 @@ export function DesktopWindowHost(props: DesktopWindowHostProps) {
   );
   const workspaceRef = useRef<HTMLDivElement | null>(null);
   useWorkspaceBoundsTracking(controller, workspaceRef, props.preferredWorkspaceElementRef);
+  const watchComposers = Boolean(props.renderChatWindow);
+  useEffect(() => {
+    const root = workspaceRef.current;
+    return root ? watchChatComposerReadiness(root, watchComposers) : undefined;
+  }, [watchComposers]);
   const isPhone = workspace.viewport.mode === "phone";
   const userKey = controller.settings.persistenceUserId ?? "anonymous";
   const active = workspace.focusedWindowId;
