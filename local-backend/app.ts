@@ -1,11 +1,14 @@
 // The local backend: a small stand-in that speaks the backend's contract, for trials and tests.
 import { Hono } from "hono";
+import { registerAccountRecovery } from "./account-recovery";
 import { registerAppInfo } from "./app-info";
+import { registerAppLogin } from "./app-login";
 import { registerAuth } from "./auth";
 import { registerChannelBots } from "./channel-bots";
 import { createContext, defaultSettings, type LocalBackendContext, type LocalBackendSettings } from "./context";
 import { registerEcho } from "./echo";
 import { registerGlobalSettings } from "./global-settings";
+import { registerMailOutbox } from "./mail-outbox";
 import { registerReleases } from "./releases";
 import { registerTelegramMiniApp } from "./telegram-miniapp";
 import { registerWorkspace } from "./workspace";
@@ -17,6 +20,9 @@ export type FeatureRegistrar = (app: Hono, ctx: LocalBackendContext) => void;
 const FEATURES: FeatureRegistrar[] = [
   registerAppInfo,
   registerAuth,
+  registerAccountRecovery,
+  registerAppLogin,
+  registerMailOutbox,
   registerGlobalSettings,
   registerTelegramMiniApp,
   registerChannelBots,

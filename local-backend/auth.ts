@@ -1,6 +1,6 @@
 // Cookie sessions: sign in with e-mail and password (with a second factor when the account has one), register, the
 // accounts signed in on this device and switching between them, sign out, the e-mail confirmation resend and the
-// profile phone number.
+// profile phone number. The confirmation and recovery links themselves are checked in account-recovery.ts.
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { Context, Hono } from "hono";
 import { deleteCookie, getCookie, setCookie } from "hono/cookie";
@@ -15,6 +15,7 @@ import {
 import type { AuthUserRecord } from "../src/core/api/user";
 import { asApiRecord } from "../src/core/api/user";
 import { normalizePhoneNumber } from "../src/core/auth/phone-number";
+import { issueAccountToken } from "./account-tokens";
 import {
   findAccountByEmail,
   hashPassword,
@@ -23,6 +24,9 @@ import {
   newToken,
   verifyPassword,
 } from "./context";
+import { mailOutbox, type OutboxMessage } from "./mail-outbox";
+
+export type { OutboxMessage };
 
 /** Ties the sessions of one browser together, so that it can list and switch its accounts. */
 export const DEVICE_COOKIE_NAME = "kavra_device";
@@ -33,7 +37,7 @@ const SESSION_MAX_AGE_S = 60 * 60 * 24 * 30;
 const TWO_FACTOR_CHALLENGE_MS = 5 * 60_000;
 const TWO_FACTOR_MAX_ATTEMPTS = 5;
 const TOTP_STEP_MS = 30_000;
-const MIN_PASSWORD_LENGTH = 8;
+export const MIN_PASSWORD_LENGTH = 8;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 interface SessionEntry {
@@ -51,18 +55,10 @@ interface TwoFactorChallenge {
   attempts: number;
 }
 
-export interface OutboxMessage {
-  to: string;
-  kind: "email-confirmation";
-  token: string;
-}
-
 interface AuthState {
   sessions: Map<string, SessionEntry>;
   challenges: Map<string, TwoFactorChallenge>;
   totpSecrets: Map<string, Buffer>;
-  /** What the service would have mailed; tests and later flows read it. */
-  outbox: OutboxMessage[];
 }
 
 const states = new WeakMap<LocalBackendContext, AuthState>();
@@ -70,14 +66,15 @@ const states = new WeakMap<LocalBackendContext, AuthState>();
 function stateOf(ctx: LocalBackendContext): AuthState {
   let state = states.get(ctx);
   if (!state) {
-    state = { sessions: new Map(), challenges: new Map(), totpSecrets: new Map(), outbox: [] };
+    state = { sessions: new Map(), challenges: new Map(), totpSecrets: new Map() };
     states.set(ctx, state);
   }
   return state;
 }
 
+/** What the service would have mailed (see mail-outbox.ts). */
 export function authOutbox(ctx: LocalBackendContext): readonly OutboxMessage[] {
-  return stateOf(ctx).outbox;
+  return mailOutbox(ctx);
 }
 
 /** The shared secret of an account's authenticator, for tests that type a one-time code. */
@@ -151,6 +148,11 @@ function endSession(ctx: LocalBackendContext, token: string): void {
   stateOf(ctx).sessions.delete(token);
 }
 
+/** Signs an account out everywhere, as after a password reset. */
+export function endSessionsOf(ctx: LocalBackendContext, userId: string): void {
+  for (const [token, owner] of [...ctx.sessions]) if (owner === userId) endSession(ctx, token);
+}
+
 function deviceSessions(ctx: LocalBackendContext, c: Context): SessionEntry[] {
   const deviceId = getCookie(c, DEVICE_COOKIE_NAME);
   if (!deviceId) return [];
@@ -167,10 +169,6 @@ const text = (value: unknown): string => (typeof value === "string" ? value : ""
 
 function unauthorized(c: Context) {
   return c.json({ code: "UNAUTHORIZED", message: "Sign in first" }, 401);
-}
-
-function newConfirmationToken(ctx: LocalBackendContext, user: AuthUserRecord): void {
-  stateOf(ctx).outbox.push({ to: user.email, kind: "email-confirmation", token: newToken() });
 }
 
 /** Extra local accounts: a second one for switching and one that signs in with a second factor. */
@@ -284,7 +282,7 @@ export function registerAuth(app: Hono, ctx: LocalBackendContext): void {
       emailVerified: false,
     };
     ctx.accounts.set(id, { user, passwordHash: hashPassword(password) });
-    newConfirmationToken(ctx, user);
+    issueAccountToken(ctx, c, user, "email-confirmation");
     startSession(ctx, c, id);
     return c.json({ user });
   });
@@ -334,7 +332,7 @@ export function registerAuth(app: Hono, ctx: LocalBackendContext): void {
       const body: EmailConfirmationResendResponse = { sent: false, alreadyConfirmed: true };
       return c.json(body);
     }
-    newConfirmationToken(ctx, account.user);
+    issueAccountToken(ctx, c, account.user, "email-confirmation");
     const body: EmailConfirmationResendResponse = { sent: true, alreadyConfirmed: false };
     return c.json(body);
   });

@@ -159,7 +159,14 @@ export interface ApiRouteTree {
       get: ApiEndpoint<AccountSessionsResponse>;
       switch: { post: ApiEndpoint<{ user: AuthUserRecord }, { sessionId: string }> };
     };
-    "email-confirmation": { resend: { post: ApiEndpoint<EmailConfirmationResendResponse, undefined> } };
+    "email-confirmation": {
+      resend: { post: ApiEndpoint<EmailConfirmationResendResponse, undefined> };
+      confirm: { post: ApiEndpoint<EmailConfirmationConfirmResponse, EmailConfirmationConfirmRequest> };
+    };
+    password: {
+      forgot: { post: ApiEndpoint<PasswordForgotResponse, PasswordForgotRequest> };
+      reset: { post: ApiEndpoint<PasswordResetResponse, PasswordResetRequest> };
+    };
     profile: { patch: ApiEndpoint<{ user: AuthUserRecord }, ProfilePatchRequest> };
   };
   "global-settings": { public: { get: ApiEndpoint<PublicGlobalSettingsResponse> } };
@@ -362,4 +369,114 @@ export interface ThreadRunStateRecord {
     finishedAt: string | null;
   } | null;
   workflows: unknown[];
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// E-mail confirmation, password recovery and the browser app login of the native shells.
+
+export const ACCOUNT_RECOVERY_PATHS = {
+  emailConfirmationConfirm: "/api/auth/email-confirmation/confirm",
+  passwordForgot: "/api/auth/password/forgot",
+  passwordReset: "/api/auth/password/reset",
+} as const;
+
+/** The pages that the service's e-mails link to; each carries its token in the query parameter `token`. */
+export const ACCOUNT_EMAIL_LINK_PATHS = {
+  emailConfirmation: "/confirm-email",
+  passwordReset: "/reset-password",
+  deviceLogin: "/device-login",
+} as const;
+
+export interface EmailConfirmationConfirmRequest {
+  token: string;
+}
+
+export interface EmailConfirmationConfirmResponse {
+  confirmed: true;
+}
+
+export interface PasswordForgotRequest {
+  email: string;
+}
+
+/** The same answer whether or not the address has an account, so that it tells nobody which addresses do. */
+export interface PasswordForgotResponse {
+  sent: true;
+}
+
+export interface PasswordResetRequest {
+  token: string;
+  password: string;
+}
+
+export interface PasswordResetResponse {
+  success: true;
+}
+
+/** Below "/api/auth/app-login/"; the decision paths are "approve" and "deny". */
+export const APP_LOGIN_BASE_PATH = "/api/auth/app-login/";
+export const APP_LOGIN_PATHS = {
+  start: "start",
+  request: "request",
+  approve: "approve",
+  deny: "deny",
+  claim: "claim",
+} as const;
+
+export type AppLoginClientKindValue = "desktop" | "android";
+
+export interface AppLoginStartRequest {
+  client: AppLoginClientKindValue;
+}
+
+/** The start answer: the device code stays with the app, the user code and approval address go to the browser. */
+export interface AppLoginStartResponse {
+  deviceCode: string;
+  userCode: string;
+  verificationUrl: string;
+  pollIntervalMs: number;
+  expiresAt: string;
+}
+
+export type AppLoginRequestStatus = "pending" | "approved" | "denied" | "expired";
+
+/** GET request?userCode: the pending login as the signed-in browser sees it. */
+export interface AppLoginRequestRecord {
+  userCode: string;
+  client: AppLoginClientKindValue;
+  status: AppLoginRequestStatus;
+  createdAt: string;
+  expiresAt: string;
+}
+
+export interface AppLoginDecisionRequest {
+  userCode: string;
+}
+
+export interface AppLoginDecisionResponse {
+  userCode: string;
+  status: "approved" | "denied";
+}
+
+export interface AppLoginClaimRequest {
+  deviceCode: string;
+}
+
+export interface AppLoginClaimResponse {
+  status: "pending" | "authenticated" | "already_claimed" | "denied" | "expired";
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Local backend only: what the service would have mailed.
+
+export const MAIL_OUTBOX_TEST_PATH = "/api/__test/mail-outbox";
+
+export type MailOutboxKind = "email-confirmation" | "password-reset";
+
+export interface MailOutboxRecord {
+  to: string;
+  kind: MailOutboxKind;
+  /** The page address the message links to, token included. */
+  link: string;
+  sentAt: string;
 }
