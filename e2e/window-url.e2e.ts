@@ -1,5 +1,5 @@
-// The router bridge and the URL projection in Chromium, as far as they run before the workspace host exists:
-// outside navigations become window commands, the bridge writes nothing of its own, and the address is left alone.
+// The router bridge and the URL projection in Chromium with the workspace host live: outside navigations become
+// window commands under router intents, and the address is only ever replaced, never pushed, by the workspace.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
@@ -59,6 +59,19 @@ function routerNavigate(page: Page, href: string): Promise<void> {
   );
 }
 
+function waitForHostReady(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => document.documentElement.getAttribute("data-window-host-ready") === "true");
+}
+
+function waitForCommands(page: Page, count: number): Promise<unknown> {
+  return page.waitForFunction((n) => {
+    const runtime = (
+      window as unknown as { __kavraWindowRuntime?: { commands?: { recordsByCommandId: Map<string, unknown> } } }
+    ).__kavraWindowRuntime;
+    return (runtime?.commands?.recordsByCommandId.size ?? 0) >= n;
+  }, count);
+}
+
 function markers(page: Page): Promise<unknown> {
   return page.evaluate(() => (history.state as Record<string, unknown> | null)?.__kavraWindowLocation ?? null);
 }
@@ -76,71 +89,55 @@ describe("window addresses in the page", () => {
     await stack?.close();
   });
 
-  it("turns browser Back to a Settings tab into an open of that tab under one router intent", async () => {
+  it("turns browser Back to a Settings tab into a navigation, then a focus of its window", async () => {
     const { page, problems } = await openPage(chrome.browser);
     await signInThroughApi(page, stack.baseUrl, stack);
     await page.goto(`${stack.baseUrl}/settings?tab=billing`);
     await waitForHydration(page);
-    await page.waitForTimeout(100);
-    assert.deepEqual(await readCommands(page), []);
+    await waitForHostReady(page);
+    const first = await readCommands(page);
+    assert.deepEqual(
+      first.map((c) => [c.type, c.status, c.detail?.app, c.detail?.pageId]),
+      [["open", "handled", "settings", "billing"]],
+    );
 
     await routerNavigate(page, "/?s=chat-1");
     await page.waitForURL(/\/\?s=chat-1$/);
+    await waitForCommands(page, 3);
     const length = await page.evaluate(() => history.length);
     await page.goBack();
     await page.waitForURL(/\/settings\?tab=billing$/);
-    await page.waitForFunction(() => {
-      const runtime = (window as unknown as { __kavraWindowRuntime?: { commands?: { pendingCommandIds: string[] } } })
-        .__kavraWindowRuntime;
-      return (runtime?.commands?.pendingCommandIds.length ?? 0) >= 2;
-    });
+    await waitForCommands(page, 4);
     const commands = await readCommands(page);
-    // Without a host nothing handles them: they wait, in order, under the intents of the two navigations.
     assert.deepEqual(
-      commands.map((command) => [command.type, command.status, command.source]),
+      commands.slice(1).map((c) => [c.type, c.status, c.source]),
       [
-        ["open", "pending", "router:navigation"],
-        ["open", "pending", "router:navigation"],
+        ["open", "handled", "router:navigation"],
+        ["focus", "handled", "router:navigation"],
+        ["focus", "handled", "router:navigation"],
       ],
     );
-    assert.deepEqual(commands[0].detail, {
-      ...commands[0].detail,
-      kind: "chat",
-      sessionId: "chat-1",
-    });
-    assert.deepEqual(commands[1].detail, {
-      ...commands[1].detail,
-      kind: "app",
-      app: "settings",
-      pageId: "billing",
-    });
-    assert.match(commands[1].commandId, /^intent:.+:open$/);
-    // The bridge added no history entry and rewrote none: no focused window, nothing to project.
+    assert.equal(commands[1].detail?.sessionId, "chat-1");
+    // Settings keeps its own path: focusing it rewrites nothing and adds no history entry.
     assert.equal(await page.evaluate(() => history.length), length);
-    assert.equal(await markers(page), null);
     assert.equal(new URL(page.url()).search, "?tab=billing");
     assert.deepEqual(problems, []);
   });
 
-  it("takes the address in at load once the host says it is ready, and keeps bgw in the address", async () => {
+  it("takes the address in at load and consumes the background flag once", async () => {
     const { page, problems } = await openPage(chrome.browser);
     await signInThroughApi(page, stack.baseUrl, stack);
     await page.goto(`${stack.baseUrl}/?s=chat-7&bgw=1`);
     await waitForHydration(page);
-    await page.waitForTimeout(100);
-    assert.deepEqual(await readCommands(page), []);
-    await page.evaluate(() => document.documentElement.setAttribute("data-window-host-ready", "true"));
-    await page.waitForFunction(() => {
-      const runtime = (window as unknown as { __kavraWindowRuntime?: { commands?: { pendingCommandIds: string[] } } })
-        .__kavraWindowRuntime;
-      return (runtime?.commands?.pendingCommandIds.length ?? 0) >= 1;
-    });
+    await waitForHostReady(page);
+    await page.waitForURL(/\/\?s=chat-7$/);
     const commands = await readCommands(page);
-    assert.equal(commands.length, 1);
-    assert.equal(commands[0].source, "router:baseline");
-    assert.equal(commands[0].detail?.sessionId, "chat-7");
-    await page.waitForTimeout(100);
-    assert.equal(new URL(page.url()).search, "?s=chat-7&bgw=1");
+    assert.deepEqual(
+      commands.map((c) => [c.type, c.status, c.detail?.sessionId]),
+      [["open", "handled", "chat-7"]],
+    );
+    // The flag left the address by a replace, not a new entry.
+    assert.equal(await page.evaluate(() => history.length), 2);
     assert.deepEqual(problems, []);
   });
 
