@@ -23,3 +23,4 @@ export { isHorizontalSwipeIntent, openViewerSurface } from "./route/viewer-surfa
 export { useDesktopViewport, useShellIsMobileDevice } from "./route/viewport";
 export { WindowRoute, WindowRouteRoot } from "./route/window-route";
 export { WindowRouteChild, WindowShellLayout } from "./route/window-shell-layout";
+export * from "./chrome/liquid-glass";

@@ -1,0 +1,154 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { setSvgBackdropFilterSupportForTests } from "./capabilities";
+import type { LiquidGlassRunEnvironment } from "./filter-run";
+import { LiquidGlassSurface } from "./liquid-glass-surface";
+
+interface FakeGlass {
+  environment: LiquidGlassRunEnvironment;
+  encodeMap: ReturnType<typeof vi.fn>;
+  decodes: { resolve: () => void; reject: () => void }[];
+  flushFrames(): void;
+}
+
+function fakeGlass(): FakeGlass {
+  const frames = new Map<number, () => void>();
+  let next = 1;
+  const decodes: FakeGlass["decodes"] = [];
+  const encodeMap = vi.fn(() => "data:image/png;base64,AAAA");
+  return {
+    decodes,
+    encodeMap,
+    environment: {
+      requestFrame(run) {
+        frames.set(next, run);
+        return next++;
+      },
+      cancelFrame: (handle) => void frames.delete(handle),
+      observeResize: () => () => {},
+      devicePixelRatio: () => 3,
+      encodeMap,
+      decodeImage: () =>
+        new Promise<void>((resolve, reject) => {
+          decodes.push({ resolve, reject: () => reject(new Error("decode")) });
+        }),
+    },
+    flushFrames() {
+      const pending = [...frames.values()];
+      frames.clear();
+      for (const run of pending) run();
+    },
+  };
+}
+
+function sized(width: number, height: number) {
+  return vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({
+    width,
+    height,
+    x: 0,
+    y: 0,
+    top: 0,
+    left: 0,
+    right: width,
+    bottom: height,
+    toJSON: () => ({}),
+  });
+}
+
+function surfaceElement(container: HTMLElement): HTMLElement {
+  return container.querySelector("[data-liquid-glass]") as HTMLElement;
+}
+
+function mockReducedTransparency(matches: boolean) {
+  vi.spyOn(window, "matchMedia").mockImplementation(
+    (query: string) =>
+      ({
+        matches: matches && query.includes("reduced-transparency"),
+        media: query,
+        addEventListener: () => {},
+        removeEventListener: () => {},
+      }) as unknown as MediaQueryList,
+  );
+}
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  setSvgBackdropFilterSupportForTests(null);
+});
+
+describe("LiquidGlassSurface", () => {
+  it("shows the fallback until the map is decoded, then references its filter", async () => {
+    sized(200, 50);
+    const glass = fakeGlass();
+    const { container } = render(
+      <LiquidGlassSurface glassEnvironment={glass.environment} frost={2} saturation={1.2}>
+        <span>content</span>
+      </LiquidGlassSurface>,
+    );
+    const element = surfaceElement(container);
+    expect(element.dataset.liquidGlass).toBe("fallback");
+    expect(element.style.backdropFilter).toBe("blur(6px) saturate(1.2)");
+    act(() => glass.flushFrames());
+    // The map's density is capped at 2.
+    const [, width, height] = glass.encodeMap.mock.calls[0];
+    expect([width, height]).toEqual([400, 100]);
+    await act(async () => glass.decodes[0].resolve());
+    expect(element.dataset.liquidGlass).toBe("refracting");
+    const filter = container.querySelector("svg filter");
+    expect(filter?.id).toMatch(/^lg-[A-Za-z0-9_-]+-v1$/);
+    expect(filter?.getAttribute("color-interpolation-filters")).toBe("sRGB");
+    expect(element.style.backdropFilter).toBe(`url(#${filter?.id})`);
+    expect(container.textContent).toContain("content");
+  });
+
+  it("drops a map that finishes decoding after a parameter changed, and names the next one anew", async () => {
+    sized(200, 50);
+    const glass = fakeGlass();
+    const { container, rerender } = render(<LiquidGlassSurface glassEnvironment={glass.environment} radius={10} />);
+    act(() => glass.flushFrames());
+    rerender(<LiquidGlassSurface glassEnvironment={glass.environment} radius={20} />);
+    act(() => glass.flushFrames());
+    await act(async () => glass.decodes[0].resolve());
+    expect(container.querySelector("svg filter")).toBeNull();
+    await act(async () => glass.decodes[1].resolve());
+    expect(container.querySelector("svg filter")?.id).toMatch(/-v2$/);
+  });
+
+  it("keeps the fallback when decoding fails and for a panel one pixel high", async () => {
+    const glass = fakeGlass();
+    sized(300, 1);
+    const thin = render(<LiquidGlassSurface glassEnvironment={glass.environment} />);
+    act(() => glass.flushFrames());
+    expect(glass.encodeMap).not.toHaveBeenCalled();
+    thin.unmount();
+    sized(300, 40);
+    const { container } = render(<LiquidGlassSurface glassEnvironment={glass.environment} />);
+    act(() => glass.flushFrames());
+    await act(async () => glass.decodes[0].reject());
+    expect(surfaceElement(container).dataset.liquidGlass).toBe("fallback");
+  });
+
+  it("is opaque under reduced transparency and builds no map", () => {
+    mockReducedTransparency(true);
+    sized(200, 50);
+    const glass = fakeGlass();
+    const { container } = render(<LiquidGlassSurface glassEnvironment={glass.environment} tone="dark" />);
+    act(() => glass.flushFrames());
+    const element = surfaceElement(container);
+    expect(glass.encodeMap).not.toHaveBeenCalled();
+    expect(element.dataset.liquidGlass).toBe("opaque");
+    expect(element.style.backdropFilter).toBe("none");
+    expect(element.style.background).toBe("rgb(28, 30, 38)");
+  });
+
+  it("uses the fallback in browsers that cannot filter the backdrop, with the specular layers optional", () => {
+    setSvgBackdropFilterSupportForTests(false);
+    const { container } = render(<LiquidGlassSurface specular={false} />);
+    expect(surfaceElement(container).dataset.liquidGlass).toBe("fallback");
+    expect(container.querySelector("[data-liquid-glass-sheen]")).toBeNull();
+    const withLayers = render(<LiquidGlassSurface refraction={false} />);
+    expect(withLayers.container.querySelectorAll("[aria-hidden=true]")).toHaveLength(2);
+  });
+});
