@@ -10,6 +10,7 @@
 
 import { Route as rootRouteImport } from './routes/__root'
 import { Route as WindowRouteImport } from './routes/_window'
+import { Route as GlassTuningRouteImport } from './routes/glass-tuning'
 import { Route as HealthzRouteImport } from './routes/healthz'
 import { Route as ReadyzRouteImport } from './routes/readyz'
 import { Route as WindowIndexRouteImport } from './routes/_window.index'
@@ -24,6 +25,11 @@ import { Route as WindowAuthedSetupRouteImport } from './routes/_window._authed.
 
 const WindowRoute = WindowRouteImport.update({
   id: '/_window',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const GlassTuningRoute = GlassTuningRouteImport.update({
+  id: '/glass-tuning',
+  path: '/glass-tuning',
   getParentRoute: () => rootRouteImport,
 } as any)
 const HealthzRoute = HealthzRouteImport.update({
@@ -84,6 +90,7 @@ const WindowAuthedSetupRoute = WindowAuthedSetupRouteImport.update({
 
 export interface FileRoutesByFullPath {
   '/': typeof WindowIndexRoute
+  '/glass-tuning': typeof GlassTuningRoute
   '/healthz': typeof HealthzRoute
   '/readyz': typeof ReadyzRoute
   '/google': typeof WindowGoogleRoute
@@ -95,6 +102,7 @@ export interface FileRoutesByFullPath {
   '/setup': typeof WindowAuthedSetupRoute
 }
 export interface FileRoutesByTo {
+  '/glass-tuning': typeof GlassTuningRoute
   '/healthz': typeof HealthzRoute
   '/readyz': typeof ReadyzRoute
   '/': typeof WindowIndexRoute
@@ -109,6 +117,7 @@ export interface FileRoutesByTo {
 export interface FileRoutesById {
   __root__: typeof rootRouteImport
   '/_window': typeof WindowRouteWithChildren
+  '/glass-tuning': typeof GlassTuningRoute
   '/healthz': typeof HealthzRoute
   '/readyz': typeof ReadyzRoute
   '/_window/_authed': typeof WindowAuthedRouteWithChildren
@@ -125,6 +134,7 @@ export interface FileRouteTypes {
   fileRoutesByFullPath: FileRoutesByFullPath
   fullPaths:
     | '/'
+    | '/glass-tuning'
     | '/healthz'
     | '/readyz'
     | '/google'
@@ -136,6 +146,7 @@ export interface FileRouteTypes {
     | '/setup'
   fileRoutesByTo: FileRoutesByTo
   to:
+    | '/glass-tuning'
     | '/healthz'
     | '/readyz'
     | '/'
@@ -149,6 +160,7 @@ export interface FileRouteTypes {
   id:
     | '__root__'
     | '/_window'
+    | '/glass-tuning'
     | '/healthz'
     | '/readyz'
     | '/_window/_authed'
@@ -164,6 +176,7 @@ export interface FileRouteTypes {
 }
 export interface RootRouteChildren {
   WindowRoute: typeof WindowRouteWithChildren
+  GlassTuningRoute: typeof GlassTuningRoute
   HealthzRoute: typeof HealthzRoute
   ReadyzRoute: typeof ReadyzRoute
 }
@@ -175,6 +188,13 @@ declare module '@tanstack/react-router' {
       path: ''
       fullPath: '/'
       preLoaderRoute: typeof WindowRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/glass-tuning': {
+      id: '/glass-tuning'
+      path: '/glass-tuning'
+      fullPath: '/glass-tuning'
+      preLoaderRoute: typeof GlassTuningRouteImport
       parentRoute: typeof rootRouteImport
     }
     '/healthz': {
@@ -296,6 +316,7 @@ const WindowRouteWithChildren =
 
 const rootRouteChildren: RootRouteChildren = {
   WindowRoute: WindowRouteWithChildren,
+  GlassTuningRoute: GlassTuningRoute,
   HealthzRoute: HealthzRoute,
   ReadyzRoute: ReadyzRoute,
 }
