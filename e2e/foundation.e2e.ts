@@ -89,7 +89,7 @@ describe("root document", () => {
     await page.fill('input[name="email"]', stack.backend.ctx.settings.seedEmail);
     await page.fill('input[name="password"]', "wrong password");
     await page.click('button[type="submit"]');
-    await page.getByRole("alert").waitFor();
+    await page.locator('[data-sonner-toast][data-type="error"]').waitFor();
     assert.equal(await page.inputValue('input[name="email"]'), stack.backend.ctx.settings.seedEmail);
     assert.equal(await page.inputValue('input[name="password"]'), "");
     await page.fill('input[name="password"]', stack.backend.ctx.settings.seedPassword);

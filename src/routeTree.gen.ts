@@ -10,9 +10,13 @@
 
 import { Route as rootRouteImport } from './routes/__root'
 import { Route as WindowRouteImport } from './routes/_window'
+import { Route as ConfirmEmailRouteImport } from './routes/confirm-email'
+import { Route as DeviceLoginRouteImport } from './routes/device-login'
+import { Route as ForgotPasswordRouteImport } from './routes/forgot-password'
 import { Route as GlassTuningRouteImport } from './routes/glass-tuning'
 import { Route as HealthzRouteImport } from './routes/healthz'
 import { Route as ReadyzRouteImport } from './routes/readyz'
+import { Route as ResetPasswordRouteImport } from './routes/reset-password'
 import { Route as WindowIndexRouteImport } from './routes/_window.index'
 import { Route as WindowAuthedRouteImport } from './routes/_window._authed'
 import { Route as WindowGoogleRouteImport } from './routes/_window.google'
@@ -25,6 +29,21 @@ import { Route as WindowAuthedSetupRouteImport } from './routes/_window._authed.
 
 const WindowRoute = WindowRouteImport.update({
   id: '/_window',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const ConfirmEmailRoute = ConfirmEmailRouteImport.update({
+  id: '/confirm-email',
+  path: '/confirm-email',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const DeviceLoginRoute = DeviceLoginRouteImport.update({
+  id: '/device-login',
+  path: '/device-login',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const ForgotPasswordRoute = ForgotPasswordRouteImport.update({
+  id: '/forgot-password',
+  path: '/forgot-password',
   getParentRoute: () => rootRouteImport,
 } as any)
 const GlassTuningRoute = GlassTuningRouteImport.update({
@@ -40,6 +59,11 @@ const HealthzRoute = HealthzRouteImport.update({
 const ReadyzRoute = ReadyzRouteImport.update({
   id: '/readyz',
   path: '/readyz',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const ResetPasswordRoute = ResetPasswordRouteImport.update({
+  id: '/reset-password',
+  path: '/reset-password',
   getParentRoute: () => rootRouteImport,
 } as any)
 const WindowIndexRoute = WindowIndexRouteImport.update({
@@ -90,9 +114,13 @@ const WindowAuthedSetupRoute = WindowAuthedSetupRouteImport.update({
 
 export interface FileRoutesByFullPath {
   '/': typeof WindowIndexRoute
+  '/confirm-email': typeof ConfirmEmailRoute
+  '/device-login': typeof DeviceLoginRoute
+  '/forgot-password': typeof ForgotPasswordRoute
   '/glass-tuning': typeof GlassTuningRoute
   '/healthz': typeof HealthzRoute
   '/readyz': typeof ReadyzRoute
+  '/reset-password': typeof ResetPasswordRoute
   '/google': typeof WindowGoogleRoute
   '/google_ads_url': typeof WindowGoogle_ads_urlRoute
   '/login': typeof WindowLoginRoute
@@ -102,9 +130,13 @@ export interface FileRoutesByFullPath {
   '/setup': typeof WindowAuthedSetupRoute
 }
 export interface FileRoutesByTo {
+  '/confirm-email': typeof ConfirmEmailRoute
+  '/device-login': typeof DeviceLoginRoute
+  '/forgot-password': typeof ForgotPasswordRoute
   '/glass-tuning': typeof GlassTuningRoute
   '/healthz': typeof HealthzRoute
   '/readyz': typeof ReadyzRoute
+  '/reset-password': typeof ResetPasswordRoute
   '/': typeof WindowIndexRoute
   '/google': typeof WindowGoogleRoute
   '/google_ads_url': typeof WindowGoogle_ads_urlRoute
@@ -117,9 +149,13 @@ export interface FileRoutesByTo {
 export interface FileRoutesById {
   __root__: typeof rootRouteImport
   '/_window': typeof WindowRouteWithChildren
+  '/confirm-email': typeof ConfirmEmailRoute
+  '/device-login': typeof DeviceLoginRoute
+  '/forgot-password': typeof ForgotPasswordRoute
   '/glass-tuning': typeof GlassTuningRoute
   '/healthz': typeof HealthzRoute
   '/readyz': typeof ReadyzRoute
+  '/reset-password': typeof ResetPasswordRoute
   '/_window/_authed': typeof WindowAuthedRouteWithChildren
   '/_window/google': typeof WindowGoogleRoute
   '/_window/google_ads_url': typeof WindowGoogle_ads_urlRoute
@@ -134,9 +170,13 @@ export interface FileRouteTypes {
   fileRoutesByFullPath: FileRoutesByFullPath
   fullPaths:
     | '/'
+    | '/confirm-email'
+    | '/device-login'
+    | '/forgot-password'
     | '/glass-tuning'
     | '/healthz'
     | '/readyz'
+    | '/reset-password'
     | '/google'
     | '/google_ads_url'
     | '/login'
@@ -146,9 +186,13 @@ export interface FileRouteTypes {
     | '/setup'
   fileRoutesByTo: FileRoutesByTo
   to:
+    | '/confirm-email'
+    | '/device-login'
+    | '/forgot-password'
     | '/glass-tuning'
     | '/healthz'
     | '/readyz'
+    | '/reset-password'
     | '/'
     | '/google'
     | '/google_ads_url'
@@ -160,9 +204,13 @@ export interface FileRouteTypes {
   id:
     | '__root__'
     | '/_window'
+    | '/confirm-email'
+    | '/device-login'
+    | '/forgot-password'
     | '/glass-tuning'
     | '/healthz'
     | '/readyz'
+    | '/reset-password'
     | '/_window/_authed'
     | '/_window/google'
     | '/_window/google_ads_url'
@@ -176,9 +224,13 @@ export interface FileRouteTypes {
 }
 export interface RootRouteChildren {
   WindowRoute: typeof WindowRouteWithChildren
+  ConfirmEmailRoute: typeof ConfirmEmailRoute
+  DeviceLoginRoute: typeof DeviceLoginRoute
+  ForgotPasswordRoute: typeof ForgotPasswordRoute
   GlassTuningRoute: typeof GlassTuningRoute
   HealthzRoute: typeof HealthzRoute
   ReadyzRoute: typeof ReadyzRoute
+  ResetPasswordRoute: typeof ResetPasswordRoute
 }
 
 declare module '@tanstack/react-router' {
@@ -188,6 +240,27 @@ declare module '@tanstack/react-router' {
       path: ''
       fullPath: '/'
       preLoaderRoute: typeof WindowRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/confirm-email': {
+      id: '/confirm-email'
+      path: '/confirm-email'
+      fullPath: '/confirm-email'
+      preLoaderRoute: typeof ConfirmEmailRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/device-login': {
+      id: '/device-login'
+      path: '/device-login'
+      fullPath: '/device-login'
+      preLoaderRoute: typeof DeviceLoginRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/forgot-password': {
+      id: '/forgot-password'
+      path: '/forgot-password'
+      fullPath: '/forgot-password'
+      preLoaderRoute: typeof ForgotPasswordRouteImport
       parentRoute: typeof rootRouteImport
     }
     '/glass-tuning': {
@@ -209,6 +282,13 @@ declare module '@tanstack/react-router' {
       path: '/readyz'
       fullPath: '/readyz'
       preLoaderRoute: typeof ReadyzRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/reset-password': {
+      id: '/reset-password'
+      path: '/reset-password'
+      fullPath: '/reset-password'
+      preLoaderRoute: typeof ResetPasswordRouteImport
       parentRoute: typeof rootRouteImport
     }
     '/_window/': {
@@ -316,9 +396,13 @@ const WindowRouteWithChildren =
 
 const rootRouteChildren: RootRouteChildren = {
   WindowRoute: WindowRouteWithChildren,
+  ConfirmEmailRoute: ConfirmEmailRoute,
+  DeviceLoginRoute: DeviceLoginRoute,
+  ForgotPasswordRoute: ForgotPasswordRoute,
   GlassTuningRoute: GlassTuningRoute,
   HealthzRoute: HealthzRoute,
   ReadyzRoute: ReadyzRoute,
+  ResetPasswordRoute: ResetPasswordRoute,
 }
 export const routeTree = rootRouteImport
   ._addFileChildren(rootRouteChildren)

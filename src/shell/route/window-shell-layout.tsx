@@ -1,5 +1,4 @@
 // The component of the window layout route: the shell's page around the window route.
-import "./window-bodies";
 import { WindowCommandCenterMount } from "~/workspace";
 import { WindowRoute } from "./window-route";
 

@@ -1,0 +1,21 @@
+// The sign-in surfaces, as other features and the route files use them.
+export type { AppLoginClientKind, BrowserAppLoginHandoff } from "./app-login/app-login-api";
+export { useNativeAppLoginClient } from "./app-login/native-client";
+export {
+  AuthFormLayout,
+  type AuthFormLayoutProps,
+  AuthSeparator,
+  GoogleAuthSection,
+  GoogleSignInButton,
+} from "./sign-in/auth-form-parts";
+export { LoginView, type LoginViewProps } from "./sign-in/login-view";
+export {
+  keepsAuthAddress,
+  parseAuthWindowReference,
+  prepareSignInTarget,
+  resolveAuthRedirectTarget,
+  useAuthRedirectHold,
+} from "./sign-in/redirect";
+export { useAuthRedirect } from "./sign-in/use-auth-redirect";
+export { LoginPromptDialog, type LoginPromptDialogProps } from "./window/login-prompt-dialog";
+export { SoftWallOverlay, useGoogleRouteVisibility } from "./window/soft-wall-overlay";

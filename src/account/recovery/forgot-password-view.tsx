@@ -1,0 +1,72 @@
+// Asks the backend to mail a password-reset link.
+import { useForm } from "react-hook-form";
+import { useTranslation } from "react-i18next";
+import { toast } from "sonner";
+import { Button, Input, Label } from "~/ui";
+import { AuthFormLayout } from "../sign-in/auth-form-parts";
+import { FieldError } from "../sign-in/field-error";
+import "../sign-in/translations";
+import { requestPasswordReset } from "./recovery-api";
+
+export interface ForgotPasswordViewProps {
+  redirectTo?: string;
+  embedded?: boolean;
+  onBackToLogin?: () => void;
+  /** Replaces the backend call (tests). */
+  request?: (email: string) => Promise<void>;
+}
+
+export function ForgotPasswordView({
+  redirectTo,
+  embedded = false,
+  onBackToLogin,
+  request = requestPasswordReset,
+}: ForgotPasswordViewProps) {
+  const { t } = useTranslation();
+  const form = useForm<{ email: string }>({ defaultValues: { email: "" } });
+  const { errors, isSubmitting } = form.formState;
+  const onSubmit = form.handleSubmit(async ({ email }) => {
+    try {
+      await request(email.trim());
+      toast.success(t("auth.forgotPassword.successToast"));
+      form.reset({ email: "" });
+    } catch (error) {
+      console.error("Password reset request failed", error);
+      toast.error(t("auth.forgotPassword.errorToast"));
+    }
+  });
+  return (
+    <AuthFormLayout
+      title={t("auth.forgotPassword.title")}
+      prompt={t("auth.forgotPassword.prompt")}
+      linkLabel={t("auth.forgotPassword.switchLink")}
+      linkTo="/login"
+      redirectTo={redirectTo}
+      embedded={embedded}
+      onSwitchView={onBackToLogin ? () => onBackToLogin() : undefined}
+    >
+      <form noValidate onSubmit={onSubmit} className="flex flex-col gap-4">
+        <p className="text-sm text-muted-foreground">{t("auth.forgotPassword.description")}</p>
+        <div className="grid gap-2">
+          <Label htmlFor="email">{t("auth.email")}</Label>
+          <Input
+            id="email"
+            type="email"
+            autoComplete="email"
+            placeholder={t("auth.fields.emailPlaceholder")}
+            disabled={isSubmitting}
+            aria-invalid={errors.email ? true : undefined}
+            aria-describedby={errors.email ? "forgot-password-email-error" : undefined}
+            {...form.register("email", {
+              validate: (value) => value.trim() !== "" || t("auth.fields.emailRequired"),
+            })}
+          />
+          <FieldError id="forgot-password-email-error" message={errors.email?.message} />
+        </div>
+        <Button type="submit" size="lg" className="w-full" disabled={isSubmitting}>
+          {t(isSubmitting ? "auth.forgotPassword.submitting" : "auth.forgotPassword.submit")}
+        </Button>
+      </form>
+    </AuthFormLayout>
+  );
+}

@@ -1,0 +1,184 @@
+// Creates an account with full name, e-mail, an optional phone number and a password.
+import { type ReactNode, useState } from "react";
+import { type UseFormRegisterReturn, useForm } from "react-hook-form";
+import { useTranslation } from "react-i18next";
+import { toast } from "sonner";
+import { useAuthContext } from "~/core/auth/auth-context";
+import { normalizePhoneNumber } from "~/core/auth/phone-number";
+import { Button, Input, Label } from "~/ui";
+import { BrowserAppLoginPanel } from "../app-login/browser-app-login-panel";
+import { useNativeAppLoginClient } from "../app-login/native-client";
+import { MIN_PASSWORD_LENGTH } from "../constants";
+import {
+  AuthFormLayout,
+  AuthSeparator,
+  type AuthViewName,
+  GoogleAuthSection,
+  googleCallbackUrl,
+} from "../sign-in/auth-form-parts";
+import "../sign-in/translations";
+import { useAuthRedirect } from "../sign-in/use-auth-redirect";
+import { isFullName, registrationErrorMessage } from "./error-message";
+
+export interface RegisterViewProps {
+  redirectTo?: string;
+  embedded?: boolean;
+  onSwitchView?: (view: AuthViewName) => void;
+}
+
+interface RegisterValues {
+  name: string;
+  email: string;
+  phoneNumber: string;
+  password: string;
+}
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export interface RegisterFieldProps {
+  id: string;
+  label: string;
+  error?: string;
+  type?: string;
+  autoComplete?: string;
+  placeholder?: string;
+  disabled?: boolean;
+  registration: UseFormRegisterReturn;
+  hint?: ReactNode;
+}
+
+/** One field: its label, its input, and while it has an error the line that describes it. */
+export function RegisterField({ id, label, error, registration, hint, ...input }: RegisterFieldProps) {
+  const errorId = `register-${id}-error`;
+  return (
+    <div className="grid gap-2">
+      <Label htmlFor={id}>{label}</Label>
+      <Input
+        id={id}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={error ? errorId : undefined}
+        {...input}
+        {...registration}
+      />
+      {hint}
+      {error ? (
+        <p id={errorId} role="alert" className="text-sm text-destructive">
+          {error}
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
+export function RegisterView({ redirectTo, embedded = false, onSwitchView }: RegisterViewProps) {
+  const { t } = useTranslation();
+  const { user, isLoading, register } = useAuthContext();
+  const target = useAuthRedirect(redirectTo, "/", { hasUser: user !== null, isLoading });
+  const nativeClient = useNativeAppLoginClient();
+  const [failure, setFailure] = useState<string | null>(null);
+  const form = useForm<RegisterValues>({ defaultValues: { name: "", email: "", phoneNumber: "", password: "" } });
+  const { errors, isSubmitting } = form.formState;
+
+  const onSubmit = form.handleSubmit(async (values) => {
+    setFailure(null);
+    const phone = values.phoneNumber.trim();
+    try {
+      await register({
+        name: values.name.trim().replace(/\s+/g, " "),
+        email: values.email.trim(),
+        password: values.password,
+        phoneNumber: phone === "" ? undefined : (normalizePhoneNumber(phone) ?? undefined),
+        returnTo: target,
+      });
+      toast.success(t("auth.register.successToast"));
+    } catch (error) {
+      console.error("Registration failed", error);
+      setFailure(registrationErrorMessage(error, t("auth.register.errorFallback")));
+    }
+  });
+
+  return (
+    <AuthFormLayout
+      title={t("auth.register.title")}
+      prompt={t("auth.register.prompt")}
+      linkLabel={t("auth.register.switchLink")}
+      linkTo="/login"
+      redirectTo={redirectTo}
+      embedded={embedded}
+      onSwitchView={onSwitchView}
+    >
+      {nativeClient ? (
+        <div className="flex flex-col gap-4">
+          <BrowserAppLoginPanel client={nativeClient} redirectTo={target} />
+          <AuthSeparator label={t("auth.separator")} />
+        </div>
+      ) : null}
+      <GoogleAuthSection
+        buildCallbackUrl={() => googleCallbackUrl(target)}
+        label={t("auth.google.continue")}
+        separatorLabel={t("auth.separator")}
+      />
+      <form noValidate onSubmit={onSubmit} className="flex flex-col gap-4">
+        <RegisterField
+          id="name"
+          label={t("auth.fields.nameLabel")}
+          autoComplete="name"
+          placeholder={t("auth.fields.namePlaceholder")}
+          disabled={isSubmitting}
+          error={errors.name?.message}
+          registration={form.register("name", {
+            validate: (value) => isFullName(value) || t("auth.fields.nameRequired"),
+          })}
+        />
+        <RegisterField
+          id="email"
+          type="email"
+          label={t("auth.email")}
+          autoComplete="email"
+          placeholder={t("auth.fields.emailPlaceholder")}
+          disabled={isSubmitting}
+          error={errors.email?.message}
+          registration={form.register("email", {
+            validate: (value) =>
+              value.trim() === ""
+                ? t("auth.fields.emailRequired")
+                : EMAIL_PATTERN.test(value.trim()) || t("auth.fields.emailInvalid"),
+          })}
+        />
+        <RegisterField
+          id="phoneNumber"
+          type="tel"
+          label={t("auth.fields.phoneOptionalLabel")}
+          autoComplete="tel"
+          placeholder={t("auth.fields.phonePlaceholder")}
+          disabled={isSubmitting}
+          error={errors.phoneNumber?.message}
+          registration={form.register("phoneNumber", {
+            validate: (value) =>
+              value.trim() === "" || normalizePhoneNumber(value) !== null || t("auth.fields.phoneInvalid"),
+          })}
+        />
+        <RegisterField
+          id="password"
+          type="password"
+          label={t("auth.password")}
+          autoComplete="new-password"
+          disabled={isSubmitting}
+          error={errors.password?.message}
+          registration={form.register("password", {
+            validate: (value) =>
+              value.length >= MIN_PASSWORD_LENGTH || t("auth.fields.passwordTooShort", { count: MIN_PASSWORD_LENGTH }),
+          })}
+        />
+        {failure ? (
+          <p role="alert" data-register-error="true" className="text-sm text-destructive">
+            {failure}
+          </p>
+        ) : null}
+        <Button type="submit" size="lg" className="w-full" disabled={isSubmitting}>
+          {t(isSubmitting ? "auth.register.submitting" : "auth.register.submit")}
+        </Button>
+      </form>
+    </AuthFormLayout>
+  );
+}

@@ -1,0 +1,118 @@
+// Sets a new password with the token of a reset e-mail, then leads to sign-in.
+import { useState } from "react";
+import { useForm } from "react-hook-form";
+import { useTranslation } from "react-i18next";
+import { toast } from "sonner";
+import { dispatchLocationRequest } from "~/core/auth/location-port";
+import { Button, Input, Label } from "~/ui";
+import { MIN_PASSWORD_LENGTH } from "../constants";
+import { authPageHref } from "../sign-in/app-link";
+import { AuthFormLayout } from "../sign-in/auth-form-parts";
+import { FieldError } from "../sign-in/field-error";
+import "../sign-in/translations";
+import { errorMessageOr } from "./error-message";
+import { resetPassword } from "./recovery-api";
+
+export interface ResetPasswordViewProps {
+  token: string;
+  redirectTo?: string;
+  embedded?: boolean;
+  /** Replaces the backend call (tests). */
+  submit?: (input: { token: string; password: string }) => Promise<void>;
+}
+
+interface ResetValues {
+  password: string;
+  confirm: string;
+}
+
+export function ResetPasswordView({
+  token,
+  redirectTo,
+  embedded = false,
+  submit = resetPassword,
+}: ResetPasswordViewProps) {
+  const { t } = useTranslation();
+  const form = useForm<ResetValues>({ defaultValues: { password: "", confirm: "" } });
+  const { errors, isSubmitting } = form.formState;
+  const [failure, setFailure] = useState<string | null>(null);
+  const onSubmit = form.handleSubmit(async ({ password }) => {
+    setFailure(null);
+    try {
+      await submit({ token, password });
+    } catch (error) {
+      console.error("Password reset failed", error);
+      setFailure(errorMessageOr(error, t("auth.resetPassword.errorFallback")));
+      return;
+    }
+    toast.success(t("auth.resetPassword.successToast"));
+    form.reset({ password: "", confirm: "" });
+    await dispatchLocationRequest({
+      source: "auth:password-reset",
+      href: authPageHref("/login", redirectTo),
+      history: "replace",
+      deferUntilIdle: false,
+      confirmProjection: true,
+    }).catch((error: unknown) => console.error("Failed to open sign-in after the password reset", error));
+  });
+  return (
+    <AuthFormLayout
+      title={t("auth.resetPassword.title")}
+      prompt={t("auth.resetPassword.prompt")}
+      linkLabel={t("auth.resetPassword.switchLink")}
+      linkTo="/login"
+      redirectTo={redirectTo}
+      embedded={embedded}
+    >
+      {token === "" ? (
+        <p role="alert" className="text-sm text-destructive">
+          {t("auth.resetPassword.missingToken")}
+        </p>
+      ) : (
+        <form noValidate onSubmit={onSubmit} className="flex flex-col gap-4">
+          <p className="text-sm text-muted-foreground">{t("auth.resetPassword.description")}</p>
+          <div className="grid gap-2">
+            <Label htmlFor="reset-password">{t("auth.fields.newPasswordLabel")}</Label>
+            <Input
+              id="reset-password"
+              type="password"
+              autoComplete="new-password"
+              disabled={isSubmitting}
+              aria-invalid={errors.password ? true : undefined}
+              aria-describedby={errors.password ? "reset-password-error" : undefined}
+              {...form.register("password", {
+                validate: (value) =>
+                  value.length >= MIN_PASSWORD_LENGTH ||
+                  t("auth.fields.passwordTooShort", { count: MIN_PASSWORD_LENGTH }),
+              })}
+            />
+            <FieldError id="reset-password-error" message={errors.password?.message} />
+          </div>
+          <div className="grid gap-2">
+            <Label htmlFor="reset-confirm">{t("auth.fields.confirmPasswordLabel")}</Label>
+            <Input
+              id="reset-confirm"
+              type="password"
+              autoComplete="new-password"
+              disabled={isSubmitting}
+              aria-invalid={errors.confirm ? true : undefined}
+              aria-describedby={errors.confirm ? "reset-confirm-error" : undefined}
+              {...form.register("confirm", {
+                validate: (value, values) => value === values.password || t("auth.fields.passwordsDiffer"),
+              })}
+            />
+            <FieldError id="reset-confirm-error" message={errors.confirm?.message} />
+          </div>
+          {failure ? (
+            <p role="alert" className="text-sm text-destructive">
+              {failure}
+            </p>
+          ) : null}
+          <Button type="submit" size="lg" className="w-full" disabled={isSubmitting}>
+            {t(isSubmitting ? "auth.resetPassword.submitting" : "auth.resetPassword.submit")}
+          </Button>
+        </form>
+      )}
+    </AuthFormLayout>
+  );
+}

@@ -1,0 +1,225 @@
+// Sign-in with e-mail and password; an account with two-step sign-in then asks for its one-time code in the same form.
+import { useState } from "react";
+import { type UseFormReturn, useForm } from "react-hook-form";
+import { useTranslation } from "react-i18next";
+import { toast } from "sonner";
+import { type AuthContextValue, useAuthContext } from "~/core/auth/auth-context";
+import { Button, Input, Label } from "~/ui";
+import { BrowserAppLoginPanel } from "../app-login/browser-app-login-panel";
+import { useNativeAppLoginClient } from "../app-login/native-client";
+import { AppLink, authPageHref } from "./app-link";
+import {
+  AuthFormLayout,
+  AuthSeparator,
+  type AuthViewName,
+  GoogleAuthSection,
+  googleCallbackUrl,
+} from "./auth-form-parts";
+import { FieldError } from "./field-error";
+import "./translations";
+import { useAuthRedirect } from "./use-auth-redirect";
+
+export interface LoginFormValues {
+  email: string;
+  password: string;
+  totpCode: string;
+}
+
+export interface LoginViewProps {
+  redirectTo?: string;
+  embedded?: boolean;
+  onSwitchView?: (view: AuthViewName) => void;
+  onForgotPassword?: () => void;
+  showGoogleAuthButton?: boolean;
+}
+
+export interface LoginSubmitDeps {
+  login: AuthContextValue["login"];
+  verifyLoginTotp: AuthContextValue["verifyLoginTotp"];
+  notifySuccess: (message: string) => void;
+  notifyError: (message: string) => void;
+  t: (key: string) => string;
+}
+
+/**
+ * One submission of the login form. Returns whether the form is in the code step afterwards. A failure keeps the
+ * step, so that a wrong code can be typed again without the password; only a refused password is cleared.
+ */
+export async function submitLoginForm(
+  values: LoginFormValues,
+  state: { isTotpStep: boolean; redirectTo: string },
+  deps: LoginSubmitDeps,
+  form?: Pick<UseFormReturn<LoginFormValues>, "resetField">,
+): Promise<boolean> {
+  try {
+    if (state.isTotpStep) {
+      await deps.verifyLoginTotp({ code: values.totpCode.trim(), returnTo: state.redirectTo });
+      deps.notifySuccess(deps.t("auth.login.successToast"));
+      return false;
+    }
+    const answer = await deps.login({
+      email: values.email.trim(),
+      password: values.password,
+      returnTo: state.redirectTo,
+    });
+    if (answer.twoFactorRequired) return true;
+    deps.notifySuccess(deps.t("auth.login.successToast"));
+    return false;
+  } catch (error) {
+    console.error("Sign-in failed", error);
+    deps.notifyError(deps.t("auth.login.errorToast"));
+    if (!state.isTotpStep) form?.resetField("password", { defaultValue: "" });
+    return state.isTotpStep;
+  }
+}
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function LoginView({
+  redirectTo,
+  embedded = false,
+  onSwitchView,
+  onForgotPassword,
+  showGoogleAuthButton = true,
+}: LoginViewProps) {
+  const { t } = useTranslation();
+  const { user, isLoading, login, verifyLoginTotp } = useAuthContext();
+  const target = useAuthRedirect(redirectTo, "/", { hasUser: user !== null, isLoading });
+  const nativeClient = useNativeAppLoginClient();
+  const [isTotpStep, setIsTotpStep] = useState(false);
+  const form = useForm<LoginFormValues>({ defaultValues: { email: "", password: "", totpCode: "" } });
+  const { errors, isSubmitting } = form.formState;
+
+  const onSubmit = form.handleSubmit(async (values) => {
+    const next = await submitLoginForm(
+      values,
+      { isTotpStep, redirectTo: target },
+      {
+        login,
+        verifyLoginTotp,
+        notifySuccess: (message) => toast.success(message),
+        notifyError: (message) => toast.error(message),
+        t,
+      },
+      form,
+    );
+    if (isTotpStep && !next) form.resetField("totpCode", { defaultValue: "" });
+    setIsTotpStep(next);
+  });
+
+  const submitLabel = isTotpStep
+    ? t(isSubmitting ? "auth.login.verifying" : "auth.login.verify")
+    : t(isSubmitting ? "auth.login.submitting" : "auth.login.submit");
+
+  return (
+    <AuthFormLayout
+      title={t("auth.login.title")}
+      prompt={t("auth.login.prompt")}
+      linkLabel={t("auth.login.switchLink")}
+      linkTo="/register"
+      redirectTo={redirectTo}
+      embedded={embedded}
+      onSwitchView={onSwitchView}
+    >
+      {nativeClient ? (
+        <div className="flex flex-col gap-4">
+          <BrowserAppLoginPanel client={nativeClient} redirectTo={target} />
+          <AuthSeparator label={t("auth.separator")} />
+        </div>
+      ) : null}
+      {showGoogleAuthButton && !isTotpStep ? (
+        <GoogleAuthSection
+          buildCallbackUrl={() => googleCallbackUrl(target)}
+          label={t("auth.google.continue")}
+          separatorLabel={t("auth.separator")}
+        />
+      ) : null}
+      <form
+        noValidate
+        onSubmit={onSubmit}
+        className="flex flex-col gap-4"
+        data-login-step={isTotpStep ? "code" : "password"}
+      >
+        {isTotpStep ? (
+          <div className="grid gap-2">
+            <Label htmlFor="login-totp-code">{t("auth.login.totpLabel")}</Label>
+            <p className="text-sm text-muted-foreground">{t("auth.login.totpDescription")}</p>
+            <Input
+              id="login-totp-code"
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              autoFocus
+              maxLength={10}
+              disabled={isSubmitting}
+              aria-invalid={errors.totpCode ? true : undefined}
+              aria-describedby={errors.totpCode ? "login-totpCode-error" : undefined}
+              {...form.register("totpCode", {
+                validate: (value) => /^\d{6}$/.test(value.trim()) || t("auth.fields.codeRequired"),
+              })}
+            />
+            <FieldError id="login-totpCode-error" message={errors.totpCode?.message} />
+          </div>
+        ) : (
+          <>
+            <div className="grid gap-2">
+              <Label htmlFor="login-email">{t("auth.email")}</Label>
+              <Input
+                id="login-email"
+                type="email"
+                autoComplete="email"
+                placeholder={t("auth.fields.emailPlaceholder")}
+                disabled={isSubmitting}
+                aria-invalid={errors.email ? true : undefined}
+                aria-describedby={errors.email ? "login-email-error" : undefined}
+                {...form.register("email", {
+                  validate: (value) =>
+                    value.trim() === ""
+                      ? t("auth.fields.emailRequired")
+                      : EMAIL_PATTERN.test(value.trim()) || t("auth.fields.emailInvalid"),
+                })}
+              />
+              <FieldError id="login-email-error" message={errors.email?.message} />
+            </div>
+            <div className="grid gap-2">
+              <div className="flex items-center justify-between gap-2">
+                <Label htmlFor="login-password">{t("auth.password")}</Label>
+                {onForgotPassword ? (
+                  <button
+                    type="button"
+                    className="cursor-pointer text-xs text-muted-foreground underline-offset-4 hover:underline"
+                    onClick={onForgotPassword}
+                  >
+                    {t("auth.login.forgotPassword")}
+                  </button>
+                ) : (
+                  <AppLink
+                    className="text-xs text-muted-foreground underline-offset-4 hover:underline"
+                    href={authPageHref("/forgot-password", redirectTo)}
+                  >
+                    {t("auth.login.forgotPassword")}
+                  </AppLink>
+                )}
+              </div>
+              <Input
+                id="login-password"
+                type="password"
+                autoComplete="current-password"
+                placeholder={t("auth.fields.passwordPlaceholder")}
+                disabled={isSubmitting}
+                aria-invalid={errors.password ? true : undefined}
+                aria-describedby={errors.password ? "login-password-error" : undefined}
+                {...form.register("password", {
+                  validate: (value) => value !== "" || t("auth.fields.passwordRequired"),
+                })}
+              />
+              <FieldError id="login-password-error" message={errors.password?.message} />
+            </div>
+          </>
+        )}
+        <Button type="submit" size="lg" className="w-full" disabled={isSubmitting}>
+          {submitLabel}
+        </Button>
+      </form>
+    </AuthFormLayout>
+  );
+}

@@ -1,0 +1,100 @@
+// The sign-in window of the workspace: "/login" and "/register" open it, and the user moves between sign-in,
+// registration and the forgotten-password form inside it.
+import { useEffect, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { toast } from "sonner";
+import {
+  FeatureWindowErrorBoundary,
+  FeatureWindowFrame,
+  type FeatureWindowRuntime,
+  useFeatureWindowState,
+} from "~/shell";
+import { ForgotPasswordView } from "../recovery/forgot-password-view";
+import { RegisterView } from "../recovery/register-view";
+import { LoginView } from "../sign-in/login-view";
+import { type AuthWindowVerify, parseAuthWindowReference } from "../sign-in/redirect";
+import "../sign-in/translations";
+
+export type AuthWindowView = "login" | "register" | "forgot-password";
+
+/** Shown as toasts in Ukrainian whatever the interface language. */
+export const authWindowVerifyMessages: Record<AuthWindowVerify, { kind: "error" | "info"; text: string }> = {
+  expired: { kind: "error", text: "Термін дії посилання для підтвердження минув. Зареєструйтесь ще раз." },
+  invalid: { kind: "error", text: "Недійсне посилання для підтвердження. Зареєструйтесь ще раз." },
+  exists: { kind: "info", text: "Ця електронна пошта вже зареєстрована. Увійдіть." },
+};
+
+const viewOfApp = (app: string): AuthWindowView => (app === "register" ? "register" : "login");
+
+const TITLE_KEYS: Record<AuthWindowView, string> = {
+  login: "auth.login.title",
+  register: "auth.register.title",
+  "forgot-password": "auth.forgotPassword.title",
+};
+
+interface ViewState {
+  requestId: string;
+  view: AuthWindowView;
+}
+
+export function AuthAppWindow(props: FeatureWindowRuntime) {
+  return (
+    <FeatureWindowErrorBoundary label="Auth window error" source="auth.window" window={props.window}>
+      <AuthAppWindowBody {...props} />
+    </FeatureWindowErrorBoundary>
+  );
+}
+
+function AuthAppWindowBody(props: FeatureWindowRuntime) {
+  const { window } = props;
+  const { t } = useTranslation();
+  const openCommandId = window.openCommandId;
+  const [state, setState] = useState<ViewState>(() => ({ requestId: openCommandId, view: viewOfApp(window.app) }));
+  // A new open command (following a "/login" link, say) brings the window back to its app's view.
+  const current = state.requestId === openCommandId ? state : { requestId: openCommandId, view: viewOfApp(window.app) };
+  if (current !== state) setState(current);
+  const switchTo = (view: AuthWindowView) => setState({ requestId: openCommandId, view });
+
+  const { redirect, verify } = parseAuthWindowReference(window.app, window.reference);
+  useEffect(() => {
+    if (!verify) return;
+    const message = authWindowVerifyMessages[verify];
+    if (message.kind === "error") toast.error(message.text);
+    else toast.info(message.text);
+  }, [verify]);
+
+  useFeatureWindowState({ windowId: window.id, snapshot: null });
+
+  let body: React.ReactNode;
+  if (current.view === "forgot-password") {
+    body = <ForgotPasswordView embedded redirectTo={redirect} onBackToLogin={() => switchTo("login")} />;
+  } else if (current.view === "register") {
+    body = <RegisterView embedded redirectTo={redirect} onSwitchView={switchTo} />;
+  } else {
+    body = (
+      <LoginView
+        embedded
+        redirectTo={redirect}
+        onSwitchView={switchTo}
+        onForgotPassword={() => switchTo("forgot-password")}
+      />
+    );
+  }
+  return (
+    <FeatureWindowFrame
+      appId={window.app}
+      title={t(TITLE_KEYS[current.view])}
+      closeAriaLabel={t("chat.windows.close")}
+      runtime={props}
+      content={
+        <div data-auth-scroll-region="true" className="flex min-h-0 flex-1 flex-col overflow-y-auto">
+          <div className="mx-auto flex w-full max-w-md flex-1 flex-col" data-auth-window-view={current.view}>
+            {body}
+          </div>
+        </div>
+      }
+    />
+  );
+}
+
+export default AuthAppWindow;

@@ -1,0 +1,14 @@
+import { createFileRoute } from "@tanstack/react-router";
+import { ConfirmEmailRoute } from "~/account/routes";
+
+export const Route = createFileRoute("/confirm-email")({
+  validateSearch: (search: Record<string, unknown>) => ({
+    token: typeof search.token === "string" ? search.token : "",
+  }),
+  component: ConfirmEmailPage,
+});
+
+function ConfirmEmailPage() {
+  const { token } = Route.useSearch();
+  return <ConfirmEmailRoute token={token} />;
+}

@@ -1,0 +1,8 @@
+import { createFileRoute } from "@tanstack/react-router";
+import { DeviceLoginRoute } from "~/account/routes";
+import { RouteErrorCapture } from "~/core/boundaries/route-error";
+
+export const Route = createFileRoute("/device-login")({
+  component: DeviceLoginRoute,
+  errorComponent: (props) => <RouteErrorCapture source="route.device-login" {...props} />,
+});

@@ -1,0 +1,14 @@
+import { createFileRoute } from "@tanstack/react-router";
+import { ForgotPasswordRoute } from "~/account/routes";
+
+export const Route = createFileRoute("/forgot-password")({
+  validateSearch: (search: Record<string, unknown>) => ({
+    redirect: typeof search.redirect === "string" ? search.redirect : undefined,
+  }),
+  component: ForgotPasswordPage,
+});
+
+function ForgotPasswordPage() {
+  const { redirect } = Route.useSearch();
+  return <ForgotPasswordRoute redirectTo={redirect} />;
+}
