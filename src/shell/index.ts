@@ -1,5 +1,6 @@
 // The window shell: chrome, the window route and shell root, feature windows and viewer surfaces.
 export * from "./chrome";
+export * from "./chrome/liquid-glass";
 export * from "./route/chat-state";
 export * from "./route/feature-window";
 export * from "./route/route-providers";
@@ -23,4 +24,3 @@ export { isHorizontalSwipeIntent, openViewerSurface } from "./route/viewer-surfa
 export { useDesktopViewport, useShellIsMobileDevice } from "./route/viewport";
 export { WindowRoute, WindowRouteRoot } from "./route/window-route";
 export { WindowRouteChild, WindowShellLayout } from "./route/window-shell-layout";
-export * from "./chrome/liquid-glass";
