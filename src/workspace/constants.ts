@@ -137,3 +137,36 @@ export const LIVE_WORKFLOW_MIN_INTERVAL_MS = 500;
 export const LIVE_WORKFLOW_PENDING_LIMIT = 64;
 /** Live bridge: the stream waits for the first interaction, or this long. */
 export const LIVE_DELAYED_START_MS = 3_000;
+
+// Window manager of the shell: gestures, snapping, arrangement and tabs
+
+/** Shared-edge snapping: edges this close (in pixels) count as one edge. */
+export const SHARED_EDGE_SNAP_TOLERANCE = 8;
+/** Tiling check of a scope: tiles may overlap, or leave gaps, by this many pixels. */
+export const SHARED_EDGE_TILING_TOLERANCE = 8;
+/** A window drag whose pointer travelled no more than this (in x and in y) counts as unmoved. */
+export const WINDOW_DRAG_MOVE_THRESHOLD = 8;
+/** Version of a remembered arrangement; others are ignored. */
+export const REMEMBERED_LAYOUT_VERSION = 6;
+/** Arrange bounds: the preferred workspace element counts from this size on; the window never reads smaller. */
+export const ARRANGE_MINIMUM_WIDTH = 320;
+export const ARRANGE_MINIMUM_HEIGHT = 240;
+/** Arrange bounds: padding kept free around arranged tiles. */
+export const ARRANGE_PADDING = 8;
+/** Tab drag: travel before a tab drag starts, and the downward or upward pull that splits the tab off. */
+export const TAB_DRAG_THRESHOLD = 6;
+export const TAB_SPLIT_THRESHOLD = 56;
+/** Tab drag: beyond this vertical distance from the start the tab no longer reorders. */
+export const TAB_REORDER_VERTICAL_LIMIT = 40;
+/** Tab drag preview width limits. */
+export const TAB_DRAG_PREVIEW_MIN_WIDTH = 88;
+export const TAB_DRAG_PREVIEW_MAX_WIDTH = 180;
+/** Tabs of one row: tops that differ by less than this share a row. */
+export const TAB_ROW_TOLERANCE = 2;
+/** Stacking by drag: the dragged window's top edge must land within this distance of the target's top edge. */
+export const STACK_DROP_VERTICAL_REACH = 32;
+/** Frames narrower than this draw their content in its phone layout. */
+export const WINDOW_COMPACT_CONTENT_WIDTH = 520;
+/** Header swipe: horizontal travel that captures the pointer, and the travel that makes a swipe. */
+export const HEADER_SWIPE_CAPTURE_DISTANCE = 12;
+export const HEADER_SWIPE_DISTANCE = 56;

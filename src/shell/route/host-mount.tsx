@@ -1,7 +1,15 @@
 // The workspace host and its desktop window layer, as the shell mounts them.
 import { type ReactNode, useMemo } from "react";
-import { DesktopWindowLayer, type HostAppRegistry, WorkspaceHost } from "~/workspace/host";
+import { DesktopAppWindow, HostWindowFrame, installWindowManagerMobilePort } from "~/shell/window-manager";
+import { DesktopWindowLayer, type HostAppRegistry, registerHostWindowFrame, WorkspaceHost } from "~/workspace/host";
+import { registerDesktopAppWindow } from "./feature-window/desktop-app-window";
 import { windowAppRegistry } from "./feature-window/window-app-registry";
+
+// The window manager draws every window: the host's window list and the feature windows' own frames.
+registerHostWindowFrame(HostWindowFrame);
+registerDesktopAppWindow(DesktopAppWindow);
+installWindowManagerMobilePort();
+
 import type { ShellWindowHostProps } from "./shell-model";
 
 /** The fixed full-screen layer of desktop windows, into which their popups are portalled. */

@@ -2,6 +2,7 @@
 // or error chrome, a parked body, or the notice of a saved window that is gone.
 
 import {
+  type ComponentType,
   type CSSProperties,
   type ReactNode,
   type RefObject,
@@ -285,6 +286,25 @@ interface WindowEntryProps {
   readonly props: DesktopWindowHostProps;
 }
 
+/** What a frame registered by the window shell receives for one window. */
+export interface HostWindowFrameProps {
+  readonly windowId: string;
+  readonly title: string;
+  readonly attributes: Readonly<Record<string, string | undefined>>;
+  readonly isHiddenOnPhone: boolean;
+  readonly onClose: () => void;
+  readonly onHeaderDrop: ((event: DropEventLike) => void) | null;
+  readonly onBodyDrop: ((event: DropEventLike) => void) | null;
+  readonly children?: ReactNode;
+}
+
+let registeredWindowFrame: ComponentType<HostWindowFrameProps> | null = null;
+
+/** The window shell draws the host's windows in its own frame; until then the plain frame below stands in. */
+export function registerHostWindowFrame(frame: ComponentType<HostWindowFrameProps> | null): void {
+  registeredWindowFrame = frame;
+}
+
 function WindowFrame({
   entry,
   children,
@@ -303,6 +323,22 @@ function WindowFrame({
           body: (event: DropEventLike) => controller.port.handleChatWindowBodyDrop(event, record),
         }
       : null;
+  const Frame = registeredWindowFrame;
+  if (Frame) {
+    return (
+      <Frame
+        windowId={record.id}
+        title={entry.title}
+        attributes={attributes}
+        isHiddenOnPhone={entry.decision.isHiddenOnPhone}
+        onClose={close}
+        onHeaderDrop={drop?.header ?? null}
+        onBodyDrop={drop?.body ?? null}
+      >
+        {children}
+      </Frame>
+    );
+  }
   return (
     <section
       data-window-id={record.id}

@@ -1,0 +1,90 @@
+// Frames of windows opened straight into the workspace (document previews, the files viewer) and of any window
+// whose frame works on its workspace group directly: drag, resize and maximize handlers over the group.
+
+import { useCallback, useEffect, useRef, useSyncExternalStore } from "react";
+import {
+  findGroupOfWindow,
+  getWindowCommandCenterSnapshot,
+  getWorkspaceSnapshot,
+  getWorkspaceStore,
+  openNewChatDraftWindow,
+  planToggleMaximize,
+  subscribeWorkspace,
+  type WindowRef,
+  type WorkspaceGroup,
+} from "~/workspace";
+import { createFrameGestureDriver, type FrameGestureDriver, type FrameGestureStartEvent } from "./frame-gesture";
+
+export interface UseDirectSurfaceFrameOptions {
+  /** On compact screens the frame neither moves nor resizes. */
+  readonly isCompactViewport: boolean;
+  readonly windowId: string;
+  readonly onInteractionEnd?: () => void;
+}
+
+export interface DirectSurfaceFrame {
+  readonly group: WorkspaceGroup;
+  readonly isMaximized: boolean;
+  onStartDrag(event: FrameGestureStartEvent, windowId: string): void;
+  onStartResize(event: FrameGestureStartEvent, windowId: string, direction?: string): void;
+  toggleMaximized(): void;
+}
+
+export function toggleWindowMaximized(windowId: string): void {
+  const state = getWorkspaceSnapshot();
+  const plan = planToggleMaximize(state, windowId);
+  if (plan) getWorkspaceStore().dispatch(plan);
+}
+
+export function useDirectSurfaceFrame({
+  isCompactViewport,
+  windowId,
+  onInteractionEnd,
+}: UseDirectSurfaceFrameOptions): DirectSurfaceFrame {
+  const read = useCallback(() => findGroupOfWindow(getWorkspaceSnapshot(), windowId), [windowId]);
+  const group = useSyncExternalStore(subscribeWorkspace, read, read);
+  if (!group) throw new Error(`Direct surface "${windowId}" rendered before its workspace group was opened`);
+  const endRef = useRef(onInteractionEnd);
+  endRef.current = onInteractionEnd;
+  const driverRef = useRef<FrameGestureDriver | null>(null);
+  driverRef.current ??= createFrameGestureDriver({ lockBody: true, onEnd: () => endRef.current?.() });
+  useEffect(() => () => driverRef.current?.finish(), []);
+  const compactRef = useRef(isCompactViewport);
+  compactRef.current = isCompactViewport;
+
+  const start = useCallback(
+    (event: FrameGestureStartEvent, kind: "drag" | "resize", target: string, direction?: string) => {
+      if (compactRef.current || event.button !== 0) return;
+      driverRef.current?.start(event, kind, target, direction ?? "se");
+    },
+    [],
+  );
+  return {
+    group,
+    isMaximized: group.placement === "maximized",
+    onStartDrag: useCallback((event, target) => start(event, "drag", target), [start]),
+    onStartResize: useCallback((event, target, direction) => start(event, "resize", target, direction), [start]),
+    toggleMaximized: useCallback(() => {
+      if (!compactRef.current) toggleWindowMaximized(windowId);
+    }, [windowId]),
+  };
+}
+
+const CONTROL_SELECTOR = 'button, input, textarea, select, a, label, [data-slot="popover-content"]';
+
+/** A press on a control, or inside the focused window's own editable text, is not a window gesture. */
+export function isOwnInteractiveTarget(target: EventTarget | null, windowRef: WindowRef): boolean {
+  if (typeof Element === "undefined" || !(target instanceof Element)) return false;
+  const editable = target.closest('[contenteditable="true"], [contenteditable=""]');
+  if (editable) {
+    // The focused window's editor keeps its presses; an unfocused window is brought forward by them.
+    const focused = getWindowCommandCenterSnapshot().focusedRef;
+    return focused?.owner === windowRef.owner && focused.id === windowRef.id;
+  }
+  return target.closest(CONTROL_SELECTOR) !== null;
+}
+
+/** Opens a new chat draft stacked with the given window. */
+export function openStackedChatDraft(windowId: string): void {
+  openNewChatDraftWindow({ stackWithWindowId: windowId });
+}

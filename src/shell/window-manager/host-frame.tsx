@@ -1,0 +1,62 @@
+// The frame in which the workspace host's window list draws each of its windows: the window manager's surface
+// over the window's group, with the group's own drag, resize and full-width handlers.
+
+import type { DragEvent as ReactDragEvent } from "react";
+import { useTranslation } from "react-i18next";
+import { focusWindow, getWindowCommandCenterSnapshot, windowRefsEqual } from "~/workspace";
+import type { HostWindowFrameProps } from "~/workspace/host";
+import { useDirectSurfaceFrame } from "./direct-surface";
+import { resolveMobileWindowMenuLabels } from "./labels";
+import { DesktopWindowSurface } from "./surface";
+
+const allowDrop = (event: ReactDragEvent<HTMLElement>) => event.preventDefault();
+
+export function HostWindowFrame({
+  windowId,
+  title,
+  attributes,
+  isHiddenOnPhone,
+  onClose,
+  onHeaderDrop,
+  onBodyDrop,
+  children,
+}: HostWindowFrameProps) {
+  const { t } = useTranslation();
+  const frame = useDirectSurfaceFrame({ isCompactViewport: false, windowId });
+  const ref = { owner: "host" as const, id: windowId };
+  const labels = resolveMobileWindowMenuLabels((key, options) => t(key, options));
+  const fullWidthLabel = frame.isMaximized
+    ? t("kavraFiles.desktop.restoreWindowWidth", { defaultValue: "Restore window size" })
+    : t("kavraFiles.desktop.openFullWidth", { defaultValue: "Open full width" });
+  return (
+    <DesktopWindowSurface
+      window={{ id: windowId, title }}
+      windowRef={ref}
+      stackTitle={title}
+      containerProps={{
+        ...attributes,
+        "data-window-id": windowId,
+        "data-window-title": title,
+        "aria-label": title,
+        className: isHiddenOnPhone ? "hidden" : undefined,
+      }}
+      headerProps={onHeaderDrop ? { onDragOver: allowDrop, onDrop: onHeaderDrop } : undefined}
+      bodyProps={onBodyDrop ? { onDragOver: allowDrop, onDrop: onBodyDrop } : undefined}
+      closeAriaLabel={`Close ${title}`}
+      toggleFullWidthLabel={typeof fullWidthLabel === "string" ? fullWidthLabel : "Open full width"}
+      resizeLabel={String(t("kavraFiles.desktop.resizeWindow", { defaultValue: "Resize window" }))}
+      arrangeWindowsLabel={String(t("kavraFiles.desktop.arrangeWindows", { defaultValue: "Arrange windows" }))}
+      stackMenuLabels={labels}
+      isFullWidth={frame.isMaximized}
+      onClose={() => onClose()}
+      onStartDrag={frame.onStartDrag}
+      onStartResize={frame.onStartResize}
+      onToggleFullWidth={() => frame.toggleMaximized()}
+      onBeforeInteractionFocus={() => {
+        if (!windowRefsEqual(getWindowCommandCenterSnapshot().focusedRef, ref)) focusWindow(ref);
+      }}
+    >
+      {children}
+    </DesktopWindowSurface>
+  );
+}

@@ -1,0 +1,23 @@
+// The window manager: frames, stacks and tabs, headers and menus, gestures, shared-edge snapping, arrangement,
+// remembered layouts and restore, the window records port and the direct-surface frame hook.
+
+export * from "./direct-surface";
+export * from "./frame-gesture";
+export * from "./header";
+export * from "./header-swipe";
+export * from "./host-frame";
+export * from "./labels";
+export * from "./layouts";
+export * from "./manager-state";
+export * from "./mobile-port";
+export * from "./operations";
+export * from "./placement";
+export * from "./records";
+export * from "./resize-handles";
+export * from "./restore";
+export * from "./scope";
+export * from "./shared-edge";
+export * from "./stack";
+export * from "./stack-menu";
+export * from "./surface";
+export * from "./tabs";

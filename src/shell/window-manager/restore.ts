@@ -1,0 +1,87 @@
+// Restoring a saved desktop workspace into the workspace model: saved groups get fresh ids by their position,
+// the window order is completed from the given surfaces, and one restore transition applies it all.
+
+import {
+  type FrameStatus,
+  getWorkspaceStore,
+  type RestoreMode,
+  type RestoreRoute,
+  type SavedWorkspaceGroup,
+  type WindowOwner,
+  type WorkspaceGroup,
+  type WorkspaceState,
+  type WorkspaceSurface,
+} from "~/workspace";
+
+export interface SavedDesktopWorkspace {
+  readonly groups: readonly (SavedWorkspaceGroup & { readonly frameStatus?: FrameStatus; readonly id?: string })[];
+  readonly windowOrder: readonly string[];
+  readonly focusedWindowId: string | null;
+  readonly layoutMode: WorkspaceState["layoutMode"];
+}
+
+export interface RestoreDesktopWorkspaceOptions {
+  readonly mode?: RestoreMode;
+  readonly owner?: WindowOwner;
+  readonly route?: RestoreRoute | null;
+}
+
+export function restoreDesktopWorkspace(
+  saved: SavedDesktopWorkspace,
+  surfaces: readonly WorkspaceSurface[],
+  options: RestoreDesktopWorkspaceOptions = {},
+): WorkspaceState {
+  const byId = new Map(surfaces.map((surface) => [surface.id, surface]));
+  const store = getWorkspaceStore();
+  const current = store.getSnapshot();
+  // Ids of groups already in the workspace count as taken too.
+  const taken = new Set<string>(Object.keys(current.groups));
+  const groups: WorkspaceGroup[] = saved.groups.map((group, index) => {
+    for (const id of group.windowIds) {
+      if (!byId.has(id)) throw new Error(`Cannot restore desktop workspace without surface metadata for "${id}".`);
+    }
+    const base = `restored:${index}:${encodeURIComponent(group.windowIds[0] ?? "")}`;
+    let id = base;
+    for (let suffix = 1; taken.has(id); suffix += 1) id = `${base}:${suffix}`;
+    taken.add(id);
+    return {
+      id,
+      windowIds: [...group.windowIds],
+      activeWindowId: group.activeWindowId,
+      activationHistory: [...group.activationHistory],
+      frame: { ...group.frame },
+      frameStatus: group.frameStatus ?? "resolved",
+      placement: group.placement,
+      restoreFrame: group.restoreFrame ? { ...group.restoreFrame } : null,
+    };
+  });
+  const windowOrder = saved.windowOrder.filter((id) => byId.has(id));
+  const ordered = new Set(windowOrder);
+  for (const surface of surfaces) {
+    if (!ordered.has(surface.id)) {
+      windowOrder.push(surface.id);
+      ordered.add(surface.id);
+    }
+  }
+  const lastGroup = groups[groups.length - 1];
+  const focusedWindowId =
+    saved.focusedWindowId !== null && byId.has(saved.focusedWindowId)
+      ? saved.focusedWindowId
+      : (lastGroup?.activeWindowId ?? null);
+  return store.dispatch({
+    type: "restore-snapshot-with-route",
+    mode: options.mode ?? "replace-owner",
+    owner: options.owner ?? "host",
+    route: options.route ?? null,
+    snapshot: {
+      focusedWindowId,
+      groups,
+      groupOrder: groups.map((group) => group.id),
+      layoutMode: saved.layoutMode,
+      ownerEpoch: current.ownerEpoch,
+      surfaces: windowOrder.map((id) => byId.get(id) as WorkspaceSurface),
+      viewport: current.viewport,
+      windowOrder,
+    },
+  });
+}

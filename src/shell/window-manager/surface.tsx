@@ -1,0 +1,391 @@
+// One drawn window: its frame at the group's box and z-order, the header with tabs and buttons, the body, the
+// resize handles, the stack menu and the tab drag preview. A stacked window that is not the active tab draws
+// only its hidden body, so that its content stays mounted.
+
+import {
+  createContext,
+  type HTMLAttributes,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useContext,
+  useSyncExternalStore,
+} from "react";
+import { useWindowHeaderNavigationSlot, WindowHeaderNavigationContext } from "~/shell/chrome";
+import { cn } from "~/ui";
+import {
+  type FrameStatus,
+  type GroupPlacement,
+  getWorkspaceSnapshot,
+  subscribeWorkspace,
+  WINDOW_COMPACT_CONTENT_WIDTH,
+  type WindowRef,
+  type WorkspaceFrame,
+} from "~/workspace";
+import { openStackedChatDraft } from "./direct-surface";
+import { buildWindowHeaderModel, DesktopWindowHeader, useTitlebarHandlers } from "./header";
+import { resolveMobileWindowMenuLabels, type TranslateWithDefault, type WindowMenuLabels } from "./labels";
+import { resolveFrameStyle, useWindowPlacement } from "./placement";
+import { type ResizeDirection, WindowResizeHandles } from "./resize-handles";
+import { useWindowStackState } from "./stack";
+import { WindowStackContextMenu } from "./stack-menu";
+import { TabDragPreview } from "./tabs";
+
+export interface BootstrapLayout {
+  readonly frame: WorkspaceFrame;
+  readonly frameStatus?: FrameStatus;
+  readonly placement: GroupPlacement;
+}
+
+type DataAttributes = { readonly [data: `data-${string}`]: string | undefined };
+
+export interface DesktopWindowSurfaceProps {
+  readonly window: { readonly id: string; readonly title: string };
+  readonly windowRef?: WindowRef;
+  readonly definitionId?: string | null;
+  readonly bootstrapLayout?: BootstrapLayout | null;
+  readonly title?: ReactNode;
+  readonly stackTitle?: string | null;
+  readonly capabilities?: { readonly drag?: boolean; readonly fullWidth?: boolean; readonly resize?: boolean };
+  readonly chrome?: {
+    readonly header?: boolean;
+    readonly closeButton?: boolean;
+    readonly resizeCorner?: boolean;
+    readonly resizeHandles?: boolean;
+  };
+  readonly isFullWidth?: boolean;
+  readonly closeAriaLabel?: string;
+  readonly toggleFullWidthLabel?: string;
+  readonly resizeLabel?: string;
+  readonly arrangeWindowsLabel?: string;
+  readonly newStackTabLabel?: string;
+  readonly onNewStackTab?: ((activeWindowId: string) => void) | null;
+  readonly stackMenuLabels?: Partial<WindowMenuLabels> | null;
+  readonly headerClassName?: string;
+  readonly headerProps?: HTMLAttributes<HTMLDivElement>;
+  readonly titlebarClassName?: string;
+  readonly controlsClassName?: string;
+  readonly controlsProps?: HTMLAttributes<HTMLDivElement>;
+  readonly headerLeading?: ReactNode;
+  readonly headerTrailing?: ReactNode;
+  readonly headerNavigation?: ReactNode;
+  readonly containerProps?: HTMLAttributes<HTMLDivElement> & DataAttributes;
+  readonly bodyClassName?: string;
+  readonly bodyProps?: HTMLAttributes<HTMLDivElement> & DataAttributes;
+  readonly onClose?: ((windowId: string) => void) | null;
+  readonly onStartDrag?: ((event: ReactPointerEvent<HTMLElement>, windowId: string) => void) | null;
+  readonly onStartResize?:
+    | ((event: ReactPointerEvent<HTMLElement>, windowId: string, direction: ResizeDirection) => void)
+    | null;
+  readonly onToggleFullWidth?: ((windowId: string) => void) | null;
+  readonly onBeforeInteractionFocus?: (() => void) | null;
+  readonly canArrangeWindows?: boolean;
+  readonly children?: ReactNode;
+}
+
+function useIsPhoneLayout(): boolean {
+  const read = () => getWorkspaceSnapshot().viewport.mode === "phone";
+  return useSyncExternalStore(subscribeWorkspace, read, () => false);
+}
+
+/** Set by a frame around its body; a wrapper inside the same window then draws only its content. */
+export const DrawnWindowContext = createContext<string | null>(null);
+
+export interface InactiveStackedBodyProps {
+  readonly containerProps?: HTMLAttributes<HTMLDivElement> & DataAttributes;
+  readonly bodyClassName?: string;
+  readonly bodyProps?: HTMLAttributes<HTMLDivElement> & DataAttributes;
+  readonly groupId: string;
+  readonly groupMembers: readonly string[];
+  readonly forcePhoneLayout: boolean;
+  readonly windowId: string;
+  readonly children?: ReactNode;
+}
+
+export function InactiveStackedBody({
+  containerProps,
+  bodyClassName,
+  bodyProps,
+  groupId,
+  groupMembers,
+  forcePhoneLayout,
+  windowId,
+  children,
+}: InactiveStackedBodyProps) {
+  return (
+    <div
+      {...containerProps}
+      className={cn(containerProps?.className, "hidden")}
+      aria-hidden="true"
+      data-desktop-window-inactive-body="true"
+      data-desktop-window-group-id={groupId}
+      data-desktop-window-group-members={JSON.stringify(groupMembers)}
+    >
+      <div
+        {...bodyProps}
+        className={cn(bodyClassName, bodyProps?.className)}
+        data-window-content-layout={forcePhoneLayout ? "mobile" : "desktop"}
+      >
+        <DrawnWindowContext.Provider value={windowId}>{children}</DrawnWindowContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+export function DesktopWindowSurface(props: DesktopWindowSurfaceProps) {
+  const { window: drawn } = props;
+  const placement = useWindowPlacement(drawn.id);
+  const isPhone = useIsPhoneLayout();
+  const layout = placement.group ?? props.bootstrapLayout ?? null;
+  if (!layout) {
+    throw new Error(`Desktop window surface "${drawn.id}" rendered without a canonical group or bootstrap layout.`);
+  }
+  const surface = placement.surface;
+  const windowRef = props.windowRef ?? surface?.ref ?? { owner: "host", id: drawn.id };
+  const canStack = surface?.capabilities.stackable === true;
+  const stack = useWindowStackState({
+    canStack,
+    closeAriaLabel: props.closeAriaLabel,
+    providedStackTitle: props.stackTitle,
+    title: props.title,
+    toggleFullWidthLabel: props.toggleFullWidthLabel,
+    window: drawn,
+    workspace: placement,
+  });
+  const forcePhoneLayout = isPhone || layout.frame.width < WINDOW_COMPACT_CONTENT_WIDTH;
+  const chrome = props.chrome ?? {};
+  const capabilities = props.capabilities ?? {};
+  const canDrag = capabilities.drag !== false && !!props.onStartDrag && !isPhone;
+  const isFullWidth = props.isFullWidth ?? layout.placement === "maximized";
+  const onToggleFullWidth = capabilities.fullWidth === false || isPhone ? null : (props.onToggleFullWidth ?? null);
+  const handlers = useTitlebarHandlers({
+    canDrag,
+    onStartDrag: props.onStartDrag,
+    onToggleFullWidth,
+    openStackContextMenu: stack.openStackContextMenu,
+    window: drawn,
+  });
+
+  if (stack.isInactiveStackedWindow && placement.group) {
+    return (
+      <InactiveStackedBody
+        containerProps={props.containerProps}
+        bodyClassName={props.bodyClassName}
+        bodyProps={props.bodyProps}
+        groupId={placement.group.id}
+        groupMembers={placement.group.windowIds}
+        forcePhoneLayout={forcePhoneLayout}
+        windowId={drawn.id}
+      >
+        {props.children}
+      </InactiveStackedBody>
+    );
+  }
+
+  const model = buildWindowHeaderModel({
+    isPhoneLayout: isPhone,
+    definitionId: props.definitionId ?? surface?.definitionId ?? null,
+    stackMenuLabels: props.stackMenuLabels,
+    stack,
+    window: drawn,
+    windowRef,
+    showCloseButton: chrome.closeButton !== false && surface?.capabilities.canClose !== false,
+    onClose: props.onClose,
+    closeAriaLabel: props.closeAriaLabel,
+    arrangeWindowsLabel: props.arrangeWindowsLabel,
+    newStackTabLabel: props.newStackTabLabel,
+    onNewStackTab: props.onNewStackTab,
+    hasHeaderNavigation: props.headerNavigation != null,
+    headerTrailing: props.headerTrailing,
+  });
+  const resizable =
+    capabilities.resize !== false &&
+    surface?.capabilities.canResize !== false &&
+    !!props.onStartResize &&
+    !isPhone &&
+    layout.placement !== "maximized" &&
+    layout.placement !== "mobile-top" &&
+    layout.placement !== "mobile-bottom";
+  const onStartResize = props.onStartResize;
+  const { className: containerClassName, style: containerStyle, ...containerRest } = props.containerProps ?? {};
+  const focusBeforeInteraction = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (!props.onBeforeInteractionFocus) return;
+    const target = event.target as Element | null;
+    if (target?.closest?.('[data-desktop-window-focus-target="explicit"]')) return;
+    props.onBeforeInteractionFocus();
+  };
+  return (
+    <div
+      {...containerRest}
+      data-desktop-window="true"
+      data-desktop-window-id={drawn.id}
+      className={cn(
+        "pointer-events-auto absolute flex flex-col overflow-hidden rounded-xl border border-border bg-background text-foreground shadow-xl",
+        containerClassName,
+      )}
+      style={{ ...containerStyle, ...resolveFrameStyle(layout), zIndex: placement.zIndex }}
+      onPointerDownCapture={focusBeforeInteraction}
+    >
+      {chrome.header !== false ? (
+        <DesktopWindowHeader
+          canArrangeWindows={props.canArrangeWindows ?? canStack}
+          closeAriaLabel={model.closeWindowLabel}
+          controlsClassName={props.controlsClassName}
+          controlsProps={props.controlsProps}
+          handlers={handlers}
+          headerClassName={props.headerClassName}
+          headerLeading={props.headerLeading}
+          headerNavigation={props.headerNavigation}
+          headerProps={props.headerProps}
+          headerTrailing={model.headerTrailing}
+          isFullWidth={isFullWidth}
+          isSmartLayoutActive={stack.isSmartDesktopWindowLayoutActive}
+          layoutWindowsLabel={model.layoutWindowsLabel}
+          mobileMenuTrigger={model.mobileMenuTrigger}
+          onClose={model.closeWindow}
+          onToggleFullWidth={onToggleFullWidth}
+          stackTabs={model.stackTabs}
+          state={{
+            canDrag,
+            shouldUseMobileHeaderMenu: model.usesMobileWindowMenu,
+            useImmersiveStackTabs: model.useImmersiveStackTabs,
+            isDesktopLayout: !isPhone,
+          }}
+          titlebarClassName={props.titlebarClassName}
+          toggleFullWidthLabel={props.toggleFullWidthLabel}
+          window={drawn}
+        />
+      ) : null}
+      <div
+        {...props.bodyProps}
+        className={cn("relative flex min-h-0 flex-1 flex-col", props.bodyClassName, props.bodyProps?.className)}
+        data-window-content-layout={forcePhoneLayout ? "mobile" : "desktop"}
+      >
+        <DrawnWindowContext.Provider value={drawn.id}>{props.children}</DrawnWindowContext.Provider>
+      </div>
+      {resizable && onStartResize ? (
+        <WindowResizeHandles
+          onStartResize={onStartResize}
+          resizeLabel={props.resizeLabel}
+          showResizeCorner={chrome.resizeCorner !== false}
+          showResizeHandles={chrome.resizeHandles !== false}
+          window={drawn}
+        />
+      ) : null}
+      <WindowStackContextMenu
+        canSplitTopBottom={isPhone}
+        contextMenu={stack.stackContextMenu}
+        contextMenuWindow={stack.contextMenuWindow}
+        contextMenuWindowIsStacked={stack.contextMenuWindowIsStacked}
+        hasMultipleWindows={stack.contextMenuHasMultipleWindows}
+        labels={model.stackMenuLabels}
+        onClose={stack.closeStackContextMenu}
+      />
+      <TabDragPreview immersive={model.useImmersiveStackTabs} preview={stack.stackTabDragPreview} />
+    </div>
+  );
+}
+
+// The wrapper of the host's windows and the feature windows
+
+export interface DesktopAppWindowProps extends Omit<DesktopWindowSurfaceProps, "capabilities"> {
+  readonly name?: string;
+  readonly content?: ReactNode;
+  readonly headerTabs?: ReactNode;
+  readonly leadingControl?: ReactNode;
+  readonly translate?: ((key: string, options?: Record<string, unknown>) => unknown) | null;
+  readonly canDrag?: boolean;
+  readonly canResize?: boolean;
+  readonly capabilities?: DesktopWindowSurfaceProps["capabilities"];
+}
+
+function translated(translate: DesktopAppWindowProps["translate"], key: string, fallback: string): string {
+  if (!translate) return fallback;
+  const text = translate(key, { defaultValue: fallback });
+  return typeof text === "string" && text !== "" ? text : fallback;
+}
+
+/** The window's content with its own tabs and leading control in a strip above it. */
+function AppWindowContent({
+  content,
+  children,
+  headerTabs,
+  leadingControl,
+}: {
+  content?: ReactNode;
+  children?: ReactNode;
+  headerTabs?: ReactNode;
+  leadingControl?: ReactNode;
+}) {
+  return (
+    <>
+      {headerTabs || leadingControl ? (
+        <div data-desktop-app-window-strip="true" className="flex shrink-0 items-center gap-2 px-3 pb-2">
+          {leadingControl}
+          {headerTabs}
+        </div>
+      ) : null}
+      <div className="flex min-h-0 flex-1 flex-col">
+        {content}
+        {children}
+      </div>
+    </>
+  );
+}
+
+export function DesktopAppWindow(props: DesktopAppWindowProps) {
+  const drawnAround = useContext(DrawnWindowContext);
+  const isPhone = useIsPhoneLayout();
+  const slot = useWindowHeaderNavigationSlot();
+  const {
+    name,
+    content,
+    headerTabs,
+    leadingControl,
+    translate,
+    canDrag,
+    canResize,
+    isFullWidth,
+    capabilities,
+    children,
+    ...rest
+  } = props;
+  // Inside a frame already drawn for this window (the host's window list), only the content is ours to draw.
+  if (drawnAround === props.window.id) {
+    return (
+      <AppWindowContent content={content} headerTabs={headerTabs} leadingControl={isPhone ? null : leadingControl}>
+        {children}
+      </AppWindowContent>
+    );
+  }
+  const withHeader = rest.chrome?.header !== false;
+  const stackTitle = rest.stackTitle ?? (name?.trim() ? name.trim() : null);
+  const labels = resolveMobileWindowMenuLabels(translate ? (translate as TranslateWithDefault) : null);
+  return (
+    <WindowHeaderNavigationContext.Provider value={isPhone && withHeader ? slot.value : null}>
+      <DesktopWindowSurface
+        {...rest}
+        windowRef={rest.windowRef ?? { owner: "host", id: props.window.id }}
+        stackTitle={stackTitle}
+        isFullWidth={isFullWidth}
+        capabilities={{
+          ...capabilities,
+          ...(canDrag !== undefined ? { drag: canDrag } : {}),
+          ...(canResize !== undefined ? { resize: canResize } : {}),
+          ...(isFullWidth !== undefined ? { fullWidth: capabilities?.fullWidth ?? true } : {}),
+        }}
+        headerLeading={isPhone ? leadingControl : rest.headerLeading}
+        headerNavigation={isPhone && withHeader ? slot.navigation : rest.headerNavigation}
+        arrangeWindowsLabel={
+          rest.arrangeWindowsLabel ?? translated(translate, "kavraFiles.desktop.arrangeWindows", "Arrange windows")
+        }
+        newStackTabLabel={rest.newStackTabLabel ?? translated(translate, "chat.sidebar.newChat", "New chat")}
+        stackMenuLabels={rest.stackMenuLabels ?? labels}
+        onNewStackTab={rest.onNewStackTab === undefined ? openStackedChatDraft : rest.onNewStackTab}
+      >
+        <AppWindowContent content={content} headerTabs={headerTabs} leadingControl={isPhone ? null : leadingControl}>
+          {children}
+        </AppWindowContent>
+      </DesktopWindowSurface>
+    </WindowHeaderNavigationContext.Provider>
+  );
+}

@@ -1,0 +1,455 @@
+// The tab strip of a window stack: one tab per window, keyboard navigation, the stack context menu, reordering
+// by dragging a tab sideways and splitting it off by pulling it away, and the preview that follows the pointer.
+
+import {
+  AppWindow,
+  Bell,
+  Briefcase,
+  FileText,
+  Folder,
+  Gavel,
+  type LucideIcon,
+  MessageSquare,
+  MessagesSquare,
+  Plus,
+  Settings,
+  X,
+} from "lucide-react";
+import {
+  type ButtonHTMLAttributes,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type MouseEvent as ReactMouseEvent,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  type RefObject,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { createPortal } from "react-dom";
+import { cn, useOverlayZIndex, Z_INDEX_POPOVER } from "~/ui";
+import {
+  focusWindow,
+  requestWindowClose,
+  TAB_DRAG_PREVIEW_MAX_WIDTH,
+  TAB_DRAG_PREVIEW_MIN_WIDTH,
+  TAB_REORDER_VERTICAL_LIMIT,
+  TAB_ROW_TOLERANCE,
+  type WindowRef,
+} from "~/workspace";
+import { reorderStackTab, trackTabSplitGesture } from "./operations";
+import type { StackWindowEntry, TabDragPreviewState } from "./stack";
+
+const TAB_ICONS: Record<string, LucideIcon> = {
+  chat: MessageSquare,
+  files: Folder,
+  gdisk: Folder,
+  projects: Briefcase,
+  ecourt: Gavel,
+  messengers: MessagesSquare,
+  notifications: Bell,
+  settings: Settings,
+  document: FileText,
+};
+
+export function TabIcon({ icon, className }: { icon: string | null; className?: string }) {
+  if (!icon) return null;
+  const Icon = TAB_ICONS[icon] ?? AppWindow;
+  return <Icon aria-hidden="true" data-desktop-window-tab-icon="true" className={cn("size-3.5 shrink-0", className)} />;
+}
+
+// Drop index and keyboard navigation
+
+export function resolveTabDropIndex(
+  clientX: number,
+  clientY: number,
+  list: Element,
+  draggedWindowId: string,
+): number | null {
+  const tabs = [...list.querySelectorAll<HTMLElement>("[data-desktop-window-tab]")].filter(
+    (element) => element.getAttribute("data-desktop-window-tab") !== draggedWindowId,
+  );
+  const measured = tabs
+    .map((element, index) => ({ index, box: element.getBoundingClientRect() }))
+    .filter((entry) => entry.box.width > 0 && entry.box.height > 0);
+  if (measured.length === 0) return null;
+  const rows: (typeof measured)[] = [];
+  for (const entry of measured) {
+    const row = rows.find((candidate) => Math.abs(candidate[0].box.top - entry.box.top) < TAB_ROW_TOLERANCE);
+    if (row) row.push(entry);
+    else rows.push([entry]);
+  }
+  let chosen = rows[0];
+  let best = Number.POSITIVE_INFINITY;
+  for (const row of rows) {
+    const top = Math.min(...row.map((entry) => entry.box.top));
+    const bottom = Math.max(...row.map((entry) => entry.box.bottom));
+    const distance = Math.abs((top + bottom) / 2 - clientY);
+    if (distance < best) {
+      best = distance;
+      chosen = row;
+    }
+  }
+  const after = chosen.find((entry) => entry.box.left + entry.box.width / 2 > clientX);
+  return after ? after.index : chosen[chosen.length - 1].index + 1;
+}
+
+export interface TabKeyEventLike {
+  readonly key: string;
+  preventDefault(): void;
+  stopPropagation(): void;
+}
+
+/** Moves among the tabs with the arrow keys (wrapping), Home and End; returns the chosen window or null. */
+export function handleTabKeyNavigation(
+  event: TabKeyEventLike,
+  windowIds: readonly string[],
+  currentWindowId: string,
+  activate: (windowId: string) => void,
+): string | null {
+  const count = windowIds.length;
+  if (count === 0) return null;
+  const at = Math.max(0, windowIds.indexOf(currentWindowId));
+  let next: number;
+  switch (event.key) {
+    case "ArrowRight":
+    case "ArrowDown":
+      next = (at + 1) % count;
+      break;
+    case "ArrowLeft":
+    case "ArrowUp":
+      next = (at - 1 + count) % count;
+      break;
+    case "Home":
+      next = 0;
+      break;
+    case "End":
+      next = count - 1;
+      break;
+    default:
+      return null;
+  }
+  event.preventDefault();
+  event.stopPropagation();
+  const chosen = windowIds[next];
+  activate(chosen);
+  return chosen;
+}
+
+// Buttons
+
+export interface WindowTabButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
+  readonly active: boolean;
+  readonly [data: `data-${string}`]: string | undefined;
+}
+
+export function WindowTabButton({ active, className, children, ...props }: WindowTabButtonProps) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={active}
+      tabIndex={active ? 0 : -1}
+      draggable={false}
+      className={cn(
+        "flex h-7 max-w-[150px] min-w-0 cursor-grab touch-none items-center gap-1.5 rounded-full px-3 text-[11px] font-medium",
+        active
+          ? "desktop-window-tab-active bg-background text-foreground shadow-sm"
+          : "desktop-window-tab text-muted-foreground hover:text-foreground",
+        className,
+      )}
+      {...props}
+    >
+      {children}
+    </button>
+  );
+}
+
+interface SmallButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
+  readonly [data: `data-${string}`]: string | undefined;
+}
+
+export function WindowTabCloseButton({ active, className, ...props }: SmallButtonProps & { readonly active: boolean }) {
+  return (
+    <button
+      type="button"
+      data-desktop-window-focus-target="explicit"
+      className={cn(
+        "absolute top-1/2 right-0.5 flex size-6 -translate-y-1/2 items-center justify-center rounded-full text-muted-foreground hover:bg-muted hover:text-foreground",
+        active ? "opacity-100" : "opacity-70",
+        className,
+      )}
+      onPointerDown={(event) => event.stopPropagation()}
+      {...props}
+    >
+      <X aria-hidden="true" className="size-3" />
+    </button>
+  );
+}
+
+export function NewTabButton({ className, ...props }: SmallButtonProps) {
+  return (
+    <button
+      type="button"
+      data-desktop-window-new-tab="true"
+      data-desktop-window-focus-target="explicit"
+      className={cn(
+        "flex size-6 shrink-0 items-center justify-center rounded-full text-muted-foreground hover:bg-muted hover:text-foreground",
+        className,
+      )}
+      onPointerDown={(event) => event.stopPropagation()}
+      {...props}
+    >
+      <Plus aria-hidden="true" className="size-3.5" />
+    </button>
+  );
+}
+
+// Wrapping, glass and preview
+
+export function useTabStripWrapped(
+  stripRef: RefObject<HTMLElement | null>,
+  windowIds: readonly string[],
+  activeWindowId: string | null,
+): boolean {
+  const [wrapped, setWrapped] = useState(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again when the tabs change
+  useLayoutEffect(() => {
+    const strip = stripRef.current;
+    if (!strip) return;
+    const measure = () => {
+      const children = [...strip.children] as HTMLElement[];
+      if (children.length < 2) {
+        setWrapped(false);
+        return;
+      }
+      const first = children[0].getBoundingClientRect();
+      if (first.width === 0 && first.height === 0) return;
+      setWrapped(
+        children.slice(1).some((child) => {
+          const box = child.getBoundingClientRect();
+          return box.height > 0 && box.top + box.height / 2 > first.bottom;
+        }),
+      );
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(strip);
+    for (const child of strip.children) observer.observe(child);
+    return () => observer.disconnect();
+  }, [stripRef, windowIds, activeWindowId]);
+  return wrapped;
+}
+
+export function TabStripGlass({
+  children,
+  onGlassSlab,
+  wrapped,
+}: {
+  children?: ReactNode;
+  onGlassSlab: boolean;
+  wrapped: boolean;
+}) {
+  return (
+    <div
+      className={cn(
+        "desktop-window-tabbar-glass inline-flex max-w-full min-w-0 p-0.5",
+        wrapped && "desktop-window-tabbar-wrapped",
+        wrapped ? "rounded-[18px]" : "rounded-full",
+        onGlassSlab ? "bg-muted/60" : "border border-border/60 bg-muted/70 backdrop-blur-md",
+      )}
+      data-liquid-glass-preset={onGlassSlab ? undefined : "tabbar"}
+    >
+      {children}
+    </div>
+  );
+}
+
+export function clampPreviewWidth(width: number): number {
+  return Math.min(TAB_DRAG_PREVIEW_MAX_WIDTH, Math.max(TAB_DRAG_PREVIEW_MIN_WIDTH, width));
+}
+
+export function TabDragPreview({ immersive, preview }: { immersive?: boolean; preview: TabDragPreviewState | null }) {
+  const zIndex = useOverlayZIndex() ?? Z_INDEX_POPOVER;
+  if (!preview || typeof document === "undefined") return null;
+  const width = clampPreviewWidth(preview.width);
+  return createPortal(
+    <div
+      aria-hidden="true"
+      data-desktop-window-tab-drag-preview="true"
+      data-liquid-glass-preset="navPill"
+      className={cn(
+        "pointer-events-none fixed flex h-7 items-center gap-1.5 rounded-full border border-border/60 px-3 text-[11px] font-medium shadow-lg backdrop-blur-md",
+        immersive ? "bg-background/90 text-foreground" : "bg-muted/90 text-foreground",
+      )}
+      style={{ left: preview.x - width / 2, top: preview.y - 14, width, zIndex }}
+    >
+      <TabIcon icon={preview.tabIcon} />
+      <span className="min-w-0 truncate">{preview.title}</span>
+    </div>,
+    document.body,
+  );
+}
+
+// The strip
+
+export interface WindowTabStripProps {
+  readonly activeStackWindowId: string | null;
+  readonly immersive?: boolean;
+  readonly newTabLabel?: string;
+  readonly onGlassSlab?: boolean;
+  readonly onNewTab?: () => void;
+  readonly onOpenContextMenu: (event: ReactMouseEvent, windowId: string) => void;
+  readonly onOpenContextMenuFromKeyboard: (event: ReactKeyboardEvent, windowId: string) => boolean;
+  readonly onTabDragPreviewChange: (preview: TabDragPreviewState | null) => void;
+  readonly stackWindowById: Readonly<Record<string, StackWindowEntry>>;
+  readonly stackWindowIds: readonly string[];
+}
+
+export function WindowTabStrip({
+  activeStackWindowId,
+  immersive = false,
+  newTabLabel = "New research",
+  onGlassSlab = false,
+  onNewTab,
+  onOpenContextMenu,
+  onOpenContextMenuFromKeyboard,
+  onTabDragPreviewChange,
+  stackWindowById,
+  stackWindowIds,
+}: WindowTabStripProps) {
+  const stripId = useId();
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const justDraggedRef = useRef<string | null>(null);
+  const activateRef = useRef<string | null>(null);
+  const present = stackWindowIds.filter((id) => stackWindowById[id] !== undefined);
+  const wrapped = useTabStripWrapped(listRef, present, activeStackWindowId);
+  const tabId = (windowId: string) => `${stripId}-tab-${windowId}`;
+
+  const presentKey = present.join("\u0000");
+  // Keyboard focus follows a tab chosen by the keyboard once it has become the active one.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs again when the tabs change
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list || !activeStackWindowId) return;
+    const active = list.querySelector<HTMLElement>(`[data-desktop-window-tab="${CSS.escape(activeStackWindowId)}"]`);
+    active?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
+    if (activateRef.current === activeStackWindowId) {
+      activateRef.current = null;
+      active?.focus({ preventScroll: true });
+    }
+  }, [activeStackWindowId, presentKey]);
+
+  if (!activeStackWindowId) return null;
+
+  const activate = (ref: WindowRef) => {
+    focusWindow(ref);
+  };
+
+  const onTabPointerDown = (event: ReactPointerEvent<HTMLButtonElement>, entry: StackWindowEntry) => {
+    if (event.button !== 0 || present.length < 2) return;
+    event.stopPropagation();
+    const box = event.currentTarget.getBoundingClientRect();
+    const list = listRef.current;
+    const startY = event.clientY;
+    const previewOf = (move: PointerEvent): TabDragPreviewState => ({
+      tabIcon: entry.tabIcon,
+      title: entry.title,
+      width: box.width,
+      x: move.clientX,
+      y: move.clientY,
+    });
+    trackTabSplitGesture(event.nativeEvent, entry.id, {
+      onDragStart: (move) => onTabDragPreviewChange(previewOf(move)),
+      onDragMove: (move) => {
+        onTabDragPreviewChange(previewOf(move));
+        if (!list || Math.abs(move.clientY - startY) > TAB_REORDER_VERTICAL_LIMIT) return;
+        const index = resolveTabDropIndex(move.clientX, move.clientY, list, entry.id);
+        if (index !== null && reorderStackTab(entry.id, index)) justDraggedRef.current = entry.id;
+      },
+      onDragEnd: () => onTabDragPreviewChange(null),
+      onSplit: () => {
+        justDraggedRef.current = entry.id;
+      },
+    });
+  };
+
+  const onTabClick = (event: ReactMouseEvent, entry: StackWindowEntry) => {
+    event.stopPropagation();
+    if (justDraggedRef.current === entry.id) {
+      justDraggedRef.current = null;
+      return;
+    }
+    activate(entry.windowRef);
+  };
+
+  const onTabKeyDown = (event: ReactKeyboardEvent, entry: StackWindowEntry) => {
+    if (onOpenContextMenuFromKeyboard(event, entry.id)) return;
+    handleTabKeyNavigation(event, present, entry.id, (windowId) => {
+      activateRef.current = windowId;
+      const chosen = stackWindowById[windowId];
+      if (chosen) activate(chosen.windowRef);
+    });
+  };
+
+  const single = present.length <= 1;
+  return (
+    <>
+      <div role="tablist" aria-label="Window tabs" aria-owns={present.map(tabId).join(" ")} className="sr-only" />
+      <TabStripGlass onGlassSlab={onGlassSlab} wrapped={wrapped}>
+        <div ref={listRef} data-desktop-window-tablist="true" className="flex min-w-0 flex-wrap items-center gap-0.5">
+          {present.map((id) => {
+            const entry = stackWindowById[id];
+            const active = id === activeStackWindowId;
+            return (
+              <div key={id} className="relative min-w-0">
+                <WindowTabButton
+                  id={tabId(id)}
+                  active={active}
+                  title={entry.title}
+                  data-desktop-window-tab={id}
+                  data-desktop-window-title-tab={single ? "true" : undefined}
+                  data-desktop-window-focus-target="explicit"
+                  className={cn(entry.canClose && "pr-7", immersive && "desktop-window-tab-immersive")}
+                  onPointerDown={(event) => onTabPointerDown(event, entry)}
+                  onClick={(event) => onTabClick(event, entry)}
+                  onKeyDown={(event) => onTabKeyDown(event, entry)}
+                  onContextMenu={(event) => onOpenContextMenu(event, id)}
+                >
+                  <TabIcon icon={entry.tabIcon} />
+                  <span className="min-w-0 truncate">{entry.title}</span>
+                </WindowTabButton>
+                {entry.canClose ? (
+                  <WindowTabCloseButton
+                    active={active}
+                    aria-label={`Close ${entry.title}`}
+                    title={`Close ${entry.title}`}
+                    data-desktop-window-tab-close={id}
+                    onClick={(event) => {
+                      event.preventDefault();
+                      event.stopPropagation();
+                      void requestWindowClose(entry.windowRef, { reason: "user" });
+                    }}
+                  />
+                ) : null}
+              </div>
+            );
+          })}
+          {onNewTab ? (
+            <NewTabButton
+              aria-label={newTabLabel}
+              title={newTabLabel}
+              onClick={(event) => {
+                event.preventDefault();
+                event.stopPropagation();
+                onNewTab();
+              }}
+            />
+          ) : null}
+        </div>
+      </TabStripGlass>
+    </>
+  );
+}
