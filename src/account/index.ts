@@ -18,4 +18,5 @@ export {
 } from "./sign-in/redirect";
 export { useAuthRedirect } from "./sign-in/use-auth-redirect";
 export { LoginPromptDialog, type LoginPromptDialogProps } from "./window/login-prompt-dialog";
+export { SignedOutSoftWall } from "./window/signed-out-soft-wall";
 export { SoftWallOverlay, useGoogleRouteVisibility } from "./window/soft-wall-overlay";

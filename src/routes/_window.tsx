@@ -1,7 +1,17 @@
 import { createFileRoute } from "@tanstack/react-router";
 import "~/account/window/register-window";
+import { SignedOutSoftWall } from "~/account/window/signed-out-soft-wall";
 import { WindowShellLayout } from "~/shell/route/window-shell-layout";
 
 export const Route = createFileRoute("/_window")({
-  component: WindowShellLayout,
+  component: WindowLayout,
 });
+
+function WindowLayout() {
+  return (
+    <>
+      <WindowShellLayout />
+      <SignedOutSoftWall />
+    </>
+  );
+}

@@ -1,0 +1,205 @@
+// The sign-in screens in Chromium against the local backend: the soft wall and the sign-in window, registration
+// with the e-mail confirmation link, password recovery, and the browser app login of the desktop shell.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import { lastMailTo } from "../local-backend/mail-outbox";
+import {
+  type LaunchedBrowser,
+  launchBrowser,
+  openPage,
+  type Stack,
+  signInThroughApi,
+  startStack,
+  waitForHydration,
+} from "./harness";
+
+const UK = {
+  haveAccount: "У мене вже є обліковий запис",
+  signIn: "Увійти",
+  loginError: "Не вдалося увійти. Перевірте пошту й пароль і спробуйте ще раз.",
+  forgot: "Забули пароль?",
+  sendLink: "Надіслати посилання",
+  confirmed: "Вашу пошту підтверджено.",
+  savePassword: "Зберегти пароль",
+  browserStart: "Увійти через браузер",
+  approve: "Підтвердити",
+  create: "Створити обліковий запис",
+  toSignIn: "Увійти",
+};
+
+async function dismissCookieNotice(page: Page): Promise<void> {
+  await page
+    .getByRole("button", { name: "Зрозуміло" })
+    .click({ timeout: 2000 })
+    .catch(() => undefined);
+}
+
+async function sessionEmail(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    const response = await fetch("/api/auth/session", { credentials: "include" });
+    const body = (await response.json()) as { user: { email: string } | null };
+    return body.user?.email ?? null;
+  });
+}
+
+async function signOut(page: Page): Promise<void> {
+  await page.evaluate(() => fetch("/api/auth/sign-out", { method: "POST", credentials: "include" }));
+}
+
+async function signInWithForm(page: Page, email: string, password: string): Promise<void> {
+  await page.locator("#login-email").fill(email);
+  await page.locator("#login-password").fill(password);
+  await page.locator('[data-login-step="password"] button[type="submit"]').click();
+}
+
+describe("sign-in screens", () => {
+  let stack: Stack;
+  let chrome: LaunchedBrowser;
+
+  before(async () => {
+    stack = await startStack();
+    chrome = await launchBrowser();
+  });
+  after(async () => {
+    await chrome?.close();
+    await stack?.close();
+  });
+
+  it("takes a newcomer from the soft wall through sign-in to the workspace, keeps them over a reload, signs out", async () => {
+    const { page, problems } = await openPage(chrome.browser);
+    const { seedEmail, seedPassword } = stack.backend.ctx.settings;
+    await page.goto(`${stack.baseUrl}/`);
+    await waitForHydration(page);
+    await dismissCookieNotice(page);
+    await page.locator("[data-soft-wall]").waitFor();
+    // The page above the card still takes clicks: the wall lets pointer input through.
+    assert.equal(
+      await page.evaluate(() => document.elementFromPoint(700, 120)?.closest("[data-soft-wall]") ?? null),
+      null,
+    );
+
+    await page.getByRole("link", { name: UK.haveAccount }).click();
+    await page.waitForURL(`${stack.baseUrl}/login?redirect=%2F`);
+    await page.locator("[data-window-app='login'] #login-email").waitFor();
+
+    await signInWithForm(page, seedEmail, "wrong password");
+    await page.getByText(UK.loginError).waitFor();
+    assert.equal(await page.inputValue("#login-email"), seedEmail);
+    assert.equal(await page.inputValue("#login-password"), "");
+
+    await page.locator("#login-password").fill(seedPassword);
+    await page.locator('[data-login-step="password"] button[type="submit"]').click();
+    await page.waitForURL(`${stack.baseUrl}/`);
+    await page.locator("[data-soft-wall]").waitFor({ state: "detached" });
+    assert.equal(await sessionEmail(page), seedEmail);
+
+    await page.reload();
+    await waitForHydration(page);
+    await page.waitForTimeout(300);
+    assert.equal(await page.locator("[data-soft-wall]").count(), 0);
+    assert.equal(new URL(page.url()).pathname, "/");
+
+    await signOut(page);
+    await page.reload();
+    await waitForHydration(page);
+    await page.locator("[data-soft-wall]").waitFor();
+    // The refused password is the only thing the console reports.
+    const unexpected = problems.filter((line) => !/status of 401|Sign-in failed/.test(line));
+    assert.deepEqual(unexpected, []);
+  });
+
+  it("registers, confirms the e-mail through the mailed link after signing in again, and is confirmed", async () => {
+    const { page } = await openPage(chrome.browser);
+    const email = "newcomer@kavra.local";
+    const password = "newcomer-password";
+    await page.goto(`${stack.baseUrl}/register`);
+    await waitForHydration(page);
+    await dismissCookieNotice(page);
+    await page.locator("[data-auth-window-view='register'] #name").fill("Оксана");
+    await page.locator("#email").fill(email);
+    await page.locator("#password").fill(password);
+    await page.getByRole("button", { name: UK.create }).click();
+    await page.locator("#register-name-error").waitFor();
+    assert.equal(await page.getAttribute("#name", "aria-describedby"), "register-name-error");
+
+    await page.locator("#name").fill("Оксана   Петренко");
+    await page.getByRole("button", { name: UK.create }).click();
+    await page.waitForURL(`${stack.baseUrl}/`);
+    assert.equal(await sessionEmail(page), email);
+
+    const outbox = await page.request.get(`${stack.baseUrl}/api/__test/mail-outbox?to=${encodeURIComponent(email)}`);
+    const { messages } = (await outbox.json()) as { messages: { kind: string; link: string }[] };
+    const link = messages.find((message) => message.kind === "email-confirmation")?.link ?? "";
+    assert.match(link, /\/confirm-email\?token=/);
+
+    await signOut(page);
+    await page.goto(new URL(link, stack.baseUrl).toString());
+    await waitForHydration(page);
+    await page.getByRole("link", { name: UK.signIn }).click();
+    await page.waitForURL(/\/login\?redirect=%2Fconfirm-email%3Ftoken%3D/);
+    await signInWithForm(page, email, password);
+    await page.getByText(UK.confirmed).waitFor();
+    assert.equal(new URL(page.url()).pathname, "/confirm-email");
+    const account = [...stack.backend.ctx.accounts.values()].find((entry) => entry.user.email === email);
+    assert.equal(account?.user.emailVerified, true);
+  });
+
+  it("recovers a forgotten password from the sign-in window", async () => {
+    const { page } = await openPage(chrome.browser);
+    const email = stack.backend.ctx.settings.seedEmail.replace("@", "+partner@");
+    await page.goto(`${stack.baseUrl}/login`);
+    await waitForHydration(page);
+    await dismissCookieNotice(page);
+    await page.getByRole("button", { name: UK.forgot }).click();
+    await page.locator("[data-auth-window-view='forgot-password'] #email").fill(email);
+    await page.getByRole("button", { name: UK.sendLink }).click();
+    await page.locator('[data-sonner-toast][data-type="success"]').waitFor();
+    assert.equal(await page.inputValue("#email"), "");
+    assert.equal(new URL(page.url()).pathname, "/login");
+
+    const link = lastMailTo(stack.backend.ctx, email, "password-reset")?.link ?? "";
+    await page.goto(new URL(link, stack.baseUrl).toString());
+    await page.locator("#reset-password").waitFor();
+    // The token left the address before the form showed; the form still has it.
+    assert.equal(new URL(page.url()).searchParams.has("token"), false);
+    await page.locator("#reset-password").fill("recovered-password");
+    await page.locator("#reset-confirm").fill("recovered-password");
+    await page.getByRole("button", { name: UK.savePassword }).click();
+    await page.waitForURL(`${stack.baseUrl}/login`);
+    await signInWithForm(page, email, "recovered-password");
+    await page.waitForURL(`${stack.baseUrl}/`);
+    assert.equal(await sessionEmail(page), email);
+  });
+
+  it("signs the desktop app in once the browser approves its device login", async () => {
+    const app = await openPage(chrome.browser);
+    // A script text, not a function: the page must not depend on helpers of the test's own compiler.
+    await app.context.addInitScript({
+      content: `window.__approvalUrls = [];
+        window.kavraDesktop = { isDesktopApp: true, platform: "linux",
+          openExternal: async (url) => { window.__approvalUrls.push(url); } };`,
+    });
+    await app.page.goto(`${stack.baseUrl}/login`);
+    await waitForHydration(app.page);
+    await app.page.getByRole("button", { name: UK.browserStart }).click();
+    const code = (await app.page.locator("[data-app-login-user-code]").textContent())?.trim() ?? "";
+    assert.match(code, /^[A-Z2-9]{4}-[A-Z2-9]{4}$/);
+    const [approvalUrl] = await app.page.evaluate(
+      () => (window as unknown as { __approvalUrls: string[] }).__approvalUrls,
+    );
+    assert.equal(new URL(approvalUrl).searchParams.get("code"), code);
+
+    const browser = await openPage(chrome.browser);
+    await signInThroughApi(browser.page, stack.baseUrl, stack);
+    await browser.page.goto(approvalUrl);
+    await browser.page.locator("[data-device-login-code]").waitFor();
+    assert.equal(new URL(browser.page.url()).searchParams.has("code"), false);
+    assert.equal(await browser.page.locator("[data-device-login-code]").textContent(), code);
+    await browser.page.getByRole("button", { name: UK.approve }).click();
+    await browser.page.locator("[data-device-login-outcome='done']").waitFor();
+
+    await app.page.waitForURL(`${stack.baseUrl}/`, { timeout: 15_000 });
+    assert.equal(await sessionEmail(app.page), stack.backend.ctx.settings.seedEmail);
+  });
+});

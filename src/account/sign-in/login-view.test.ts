@@ -1,0 +1,49 @@
+import { describe, expect, it, vi } from "vitest";
+import { type LoginFormValues, type LoginSubmitDeps, submitLoginForm } from "./login-view";
+
+const values: LoginFormValues = { email: " a@b.test ", password: "pw", totpCode: " 123456 " };
+
+function deps(over: Partial<LoginSubmitDeps> = {}) {
+  const toasts: string[] = [];
+  const base: LoginSubmitDeps = {
+    login: vi.fn(async () => ({ twoFactorRequired: false as const, user: {} as never })),
+    verifyLoginTotp: vi.fn(async () => ({}) as never),
+    notifySuccess: (message) => toasts.push(`ok:${message}`),
+    notifyError: (message) => toasts.push(`error:${message}`),
+    t: (key) => key,
+    ...over,
+  };
+  return { deps: base, toasts };
+}
+
+describe("submitLoginForm", () => {
+  it("switches to the code step without a toast, then sends only the code with the target", async () => {
+    const { deps: d, toasts } = deps({ login: vi.fn(async () => ({ twoFactorRequired: true as const, user: null })) });
+    expect(await submitLoginForm(values, { isTotpStep: false, redirectTo: "/x" }, d)).toBe(true);
+    expect(d.login).toHaveBeenCalledWith({ email: "a@b.test", password: "pw", returnTo: "/x" });
+    expect(toasts).toEqual([]);
+    expect(await submitLoginForm(values, { isTotpStep: true, redirectTo: "/x" }, d)).toBe(false);
+    expect(d.verifyLoginTotp).toHaveBeenCalledWith({ code: "123456", returnTo: "/x" });
+    expect(toasts).toEqual(["ok:auth.login.successToast"]);
+  });
+
+  it("keeps the code step after a wrong code and clears nothing", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const resetField = vi.fn();
+    const { deps: d, toasts } = deps({ verifyLoginTotp: vi.fn(async () => Promise.reject(new Error("Invalid code"))) });
+    expect(await submitLoginForm(values, { isTotpStep: true, redirectTo: "/" }, d, { resetField })).toBe(true);
+    expect(resetField).not.toHaveBeenCalled();
+    expect(toasts).toEqual(["error:auth.login.errorToast"]);
+  });
+
+  it("shows the same error toast for any refused password and clears only the password", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const resetField = vi.fn();
+    const { deps: d, toasts } = deps({
+      login: vi.fn(async () => Promise.reject(new Error("Invalid email or password"))),
+    });
+    expect(await submitLoginForm(values, { isTotpStep: false, redirectTo: "/" }, d, { resetField })).toBe(false);
+    expect(resetField.mock.calls).toEqual([["password", { defaultValue: "" }]]);
+    expect(toasts).toEqual(["error:auth.login.errorToast"]);
+  });
+});

@@ -1,0 +1,18 @@
+// The soft wall over the workspace for a visitor who is not signed in, on the start page and the Google routes.
+import { useRouterState } from "@tanstack/react-router";
+import { useAuthStatus } from "~/core/auth/auth-context";
+import { GOOGLE_ACCESS_ROUTES } from "../constants";
+import { SoftWallOverlay } from "./soft-wall-overlay";
+
+const SOFT_WALL_PATHS: ReadonlySet<string> = new Set(["/", ...GOOGLE_ACCESS_ROUTES]);
+
+export function SignedOutSoftWall() {
+  const status = useAuthStatus();
+  const pathname = useRouterState({ select: (state) => state.location.pathname });
+  if (status !== "anonymous" || !SOFT_WALL_PATHS.has(pathname)) return null;
+  return (
+    <div className="pointer-events-none fixed inset-0 z-[80]">
+      <SoftWallOverlay />
+    </div>
+  );
+}
