@@ -3,6 +3,7 @@
 // only its hidden body, so that its content stays mounted.
 
 import {
+  type CSSProperties,
   createContext,
   type HTMLAttributes,
   type ReactNode,
@@ -94,6 +95,7 @@ export interface InactiveStackedBodyProps {
   readonly containerProps?: HTMLAttributes<HTMLDivElement> & DataAttributes;
   readonly bodyClassName?: string;
   readonly bodyProps?: HTMLAttributes<HTMLDivElement> & DataAttributes;
+  readonly frameStyle?: CSSProperties;
   readonly groupId: string;
   readonly groupMembers: readonly string[];
   readonly forcePhoneLayout: boolean;
@@ -105,16 +107,20 @@ export function InactiveStackedBody({
   containerProps,
   bodyClassName,
   bodyProps,
+  frameStyle,
   groupId,
   groupMembers,
   forcePhoneLayout,
   windowId,
   children,
 }: InactiveStackedBodyProps) {
+  const { className, style, ...rest } = containerProps ?? {};
   return (
+    // Laid out at the stack's frame but invisible, so that hidden content keeps its real size.
     <div
-      {...containerProps}
-      className={cn(containerProps?.className, "hidden")}
+      {...rest}
+      className={cn("pointer-events-none invisible absolute flex flex-col overflow-hidden", className)}
+      style={{ ...style, ...frameStyle }}
       aria-hidden="true"
       data-desktop-window-inactive-body="true"
       data-desktop-window-group-id={groupId}
@@ -122,7 +128,7 @@ export function InactiveStackedBody({
     >
       <div
         {...bodyProps}
-        className={cn(bodyClassName, bodyProps?.className)}
+        className={cn("relative flex min-h-0 flex-1 flex-col", bodyClassName, bodyProps?.className)}
         data-window-content-layout={forcePhoneLayout ? "mobile" : "desktop"}
       >
         <DrawnWindowContext.Provider value={windowId}>{children}</DrawnWindowContext.Provider>
@@ -171,6 +177,7 @@ export function DesktopWindowSurface(props: DesktopWindowSurfaceProps) {
         containerProps={props.containerProps}
         bodyClassName={props.bodyClassName}
         bodyProps={props.bodyProps}
+        frameStyle={resolveFrameStyle(layout)}
         groupId={placement.group.id}
         groupMembers={placement.group.windowIds}
         forcePhoneLayout={forcePhoneLayout}
