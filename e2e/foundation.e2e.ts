@@ -98,7 +98,9 @@ describe("root document", () => {
     // The shell stays mounted across the navigation; the workspace host opens the new window in it.
     await page.locator("[data-window-shell]").waitFor();
     await page.reload();
-    await page.getByRole("heading", { name: "Notifications" }).waitFor();
+    // Still signed in after the reload: the notifications window is there and no redirect to sign-in happened.
+    await page.locator('[data-window-app="notifications"]').first().waitFor();
+    assert.equal(new URL(page.url()).pathname, "/notifications");
   });
 
   it("refuses a redirect to another origin", async () => {

@@ -7,7 +7,7 @@ export const SETTINGS_PARAMETER_KEYS = ["tab"] as const;
 /** Parameters of "/notifications": the notifications reference lives in them. */
 export const NOTIFICATIONS_PARAMETER_KEYS = ["filter", "view", "notification"] as const;
 /** Parameters of the sign-in pages that are kept in their canonical address. */
-export const AUTH_PAGE_PARAMETER_KEYS = ["redirect", "email", "step", "challenge"] as const;
+export const AUTH_PAGE_PARAMETER_KEYS = ["redirect", "email", "step", "challenge", "verify"] as const;
 /** A sign-in page whose address carries one of these is in the middle of a step and keeps its address. */
 export const AUTH_IN_PROGRESS_PARAMETER_KEYS = ["step", "challenge"] as const;
 
