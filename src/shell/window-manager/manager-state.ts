@@ -132,11 +132,15 @@ function sameSource(previous: DataSource | null, state: WorkspaceState): boolean
   if (!previous || previous.surfaces !== state.surfaces || previous.windowOrder !== state.windowOrder) return false;
   const groups = Object.values(state.groups);
   if (groups.length !== previous.groups.length) return false;
-  return groups.every(
-    (group, index) =>
-      previous.groups[index].windowIds === group.windowIds &&
-      previous.groups[index].activeWindowId === group.activeWindowId,
-  );
+  // The model copies a group's id list whenever the group changes, so equal lists count as the same.
+  return groups.every((group, index) => {
+    const before = previous.groups[index];
+    return (
+      before.activeWindowId === group.activeWindowId &&
+      before.windowIds.length === group.windowIds.length &&
+      before.windowIds.every((id, at) => id === group.windowIds[at])
+    );
+  });
 }
 
 export function buildWindowManagerData(state: WorkspaceState): WindowManagerData {
