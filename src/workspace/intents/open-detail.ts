@@ -2,6 +2,7 @@
 
 import type { AppWindowOpenDetail, ChatWindowOpenDetail, WindowOpenDetail } from "../command-center/types";
 import { isKnownHostApp } from "../model/definitions";
+import type { HostAppWindowOptions } from "../model/types";
 
 function text(value: unknown): string | null {
   if (typeof value !== "string") return null;
@@ -30,20 +31,9 @@ const APP_TEXT_FIELDS = [
   "workItemId",
 ] as const;
 
-export interface AppOpenOptions {
-  readonly folderPath?: string | null;
-  readonly keyName?: string | null;
+export interface AppOpenOptions extends HostAppWindowOptions {
   readonly openInBackground?: boolean;
-  readonly pageId?: string | null;
-  readonly projectId?: string | null;
-  readonly projectKey?: string | null;
-  readonly projectSection?: unknown;
-  readonly reference?: string | null;
-  readonly roleCode?: string | null;
-  readonly shareDraft?: unknown;
   readonly stackWithWindowId?: string | null;
-  readonly windowKey?: string | null;
-  readonly workItemId?: string | null;
 }
 
 export function buildAppOpenDetail(app: string, options: AppOpenOptions = {}): AppWindowOpenDetail {

@@ -1,5 +1,7 @@
 // Types of the window workspace: geometry, definitions, surfaces, groups, viewport, state and transitions.
 
+import type { AppWindowRoute } from "~/core/addresses/types";
+
 export interface WorkspaceFrame {
   readonly x: number;
   readonly y: number;
@@ -397,17 +399,7 @@ export interface WindowPlacementPlan<R extends HostWindowRecord = HostWindowReco
   readonly record: R;
 }
 
-/** Open options of an app window, as an app open detail carries them. */
-export interface HostAppWindowOptions {
-  readonly windowKey?: string | null;
-  readonly folderPath?: string | null;
-  readonly keyName?: string | null;
-  readonly pageId?: string | null;
-  readonly projectId?: string | null;
-  readonly projectKey?: string | null;
-  readonly projectSection?: unknown;
-  readonly reference?: string | null;
-  readonly roleCode?: string | null;
+/** Open options of an app window, as an app open detail carries them: its address route and a share draft. */
+export interface HostAppWindowOptions extends AppWindowRoute {
   readonly shareDraft?: unknown;
-  readonly workItemId?: string | null;
 }

@@ -5,7 +5,7 @@ import {
   createWindowCommandId,
   type WindowCommand,
 } from "~/workspace/command-center";
-import { MAIN_DRAFT_WINDOW_KEY } from "~/workspace/intents";
+import { type AppOpenOptions, buildAppOpenDetail, MAIN_DRAFT_WINDOW_KEY } from "~/workspace/intents";
 import { getShellChatEngine } from "./chat-engine-port";
 
 export type OpenWindowCommand = Extract<WindowCommand, { type: "open" }>;
@@ -18,38 +18,11 @@ export interface AppOpenCommandTemplate {
 export type OpenCommandTemplate =
   AppOpenCommandTemplate | { readonly type: "open"; readonly detail: ChatWindowOpenDetail };
 
-export interface AppRouteOptions {
-  readonly folderPath?: string | null;
-  readonly keyName?: string | null;
-  readonly pageId?: string | null;
-  readonly projectId?: string | null;
-  readonly projectKey?: string | null;
-  readonly projectSection?: unknown;
-  readonly reference?: string | null;
-  readonly roleCode?: string | null;
-  readonly shareDraft?: unknown;
-  readonly stackWithWindowId?: string | null;
-  readonly windowKey?: string | null;
-  readonly workItemId?: string | null;
-}
+export type AppRouteOptions = Omit<AppOpenOptions, "openInBackground">;
 
+// The first window's template never carries a share draft or a stack target; only a live open command does.
 function appDetail(app: string, options: AppRouteOptions, keepStackFields: boolean): AppWindowOpenDetail {
-  return Object.freeze({
-    app,
-    folderPath: options.folderPath ?? null,
-    keyName: options.keyName ?? null,
-    kind: "app",
-    pageId: options.pageId ?? null,
-    projectId: options.projectId ?? null,
-    projectKey: options.projectKey ?? null,
-    projectSection: options.projectSection ?? null,
-    reference: options.reference ?? null,
-    roleCode: options.roleCode ?? null,
-    shareDraft: keepStackFields ? (options.shareDraft ?? null) : null,
-    stackWithWindowId: keepStackFields ? (options.stackWithWindowId ?? null) : null,
-    windowKey: options.windowKey ?? null,
-    workItemId: options.workItemId ?? null,
-  });
+  return buildAppOpenDetail(app, keepStackFields ? options : { ...options, shareDraft: null, stackWithWindowId: null });
 }
 
 export function buildAppOpenCommandTemplate({
