@@ -1,5 +1,7 @@
 // Signed live update of the web bundle inside the Android phone shell: one run per page start, no retries.
+
 import { resolveApiBaseUrl } from "../api/client";
+import type { LiveUpdateManifestResponse } from "../api/contract";
 import type { PhoneBundleUpdater, PhoneNativeHttp } from "../platform/phone";
 import { isLocalAppBuild, readAndroidDistribution } from "./build-info";
 import { LIVE_UPDATE_SEQUENCE_PREFERENCE, LIVE_UPDATE_SIGNATURE_DOMAIN } from "./constants";
@@ -13,21 +15,8 @@ import {
 } from "./release-records";
 import { verifyReleaseSignature } from "./signature";
 
-export interface AvailableLiveUpdateManifest {
-  available: true;
-  version: string;
-  url: string;
-  checksum: string;
-  sequence: string;
-  issuedAt: string;
-  expiresAt: string;
-  minNativeVersion: string;
-  mandatory: boolean;
-  notes: string;
-  signature: string;
-}
-
-export type LiveUpdateManifest = { available: false } | AvailableLiveUpdateManifest;
+export type LiveUpdateManifest = LiveUpdateManifestResponse;
+export type AvailableLiveUpdateManifest = Extract<LiveUpdateManifest, { available: true }>;
 
 export type LiveUpdateOutcome =
   | { status: "skipped-web" | "skipped-local" | "skipped-distribution" | "no-update" | "error" }
