@@ -67,3 +67,14 @@ export const LIQUID_GLASS_SHADOW = "0 18px 50px -12px rgba(20, 24, 50, 0.38), 0 
 
 /** Map density is capped: past 2 device pixels per CSS pixel the bend looks the same and costs four times more. */
 export const LIQUID_GLASS_MAX_DPR = 2;
+
+/** The look the floating glass bars share (the window tab bar and the phone bar). */
+export const SHELL_GLASS_BAR_STYLE = Object.freeze({ border: "1px solid rgba(255, 255, 255, 0.28)" });
+
+/** Items of a glass bar in their active and inactive state. */
+export function glassTabClassName(active: boolean, extra?: string): string {
+  const state = active
+    ? "bg-white/55 text-foreground shadow-sm dark:bg-white/15"
+    : "text-foreground/70 hover:bg-white/25 hover:text-foreground dark:hover:bg-white/10";
+  return extra ? `${state} ${extra}` : state;
+}

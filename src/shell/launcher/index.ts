@@ -1,0 +1,15 @@
+// The sidebar app launcher and the phone navigation bar.
+export { AppIcon } from "./app-icon";
+export * from "./connections";
+export * from "./constants";
+export { bottomNavKeyOfDefinition, LauncherChatSidebar } from "./launcher-chat-sidebar";
+export * from "./launcher-items";
+export * from "./mobile-navigation-bar";
+export * from "./mobile-shell-menu";
+export { openMobileShellMenu, setMobileShellMenuOpen, useMobileShellMenuOpen } from "./mobile-shell-menu-state";
+export { setPhoneOverlayHost, usePhoneOverlayHost } from "./phone-overlay-host";
+export * from "./ports";
+export * from "./sidebar-app-launcher";
+export type * from "./types";
+export { useSidebarIntegrationConnections } from "./use-integration-connections";
+export * from "./window-drag";

@@ -1,0 +1,146 @@
+// The shell's chat sidebar: the launcher in the sidebar frame, and on phones the bottom bar and the actions sheet.
+// It turns the shell's sidebar model into the launcher's callbacks.
+import { useRouterState } from "@tanstack/react-router";
+import { useCallback, useMemo, useSyncExternalStore } from "react";
+import { useTranslation } from "react-i18next";
+import { useAuthUser } from "~/core/auth/auth-context";
+import type { ShellSidebarModel } from "~/shell/route/shell-model";
+import { useDesktopViewport } from "~/shell/route/viewport";
+import { OnboardingBanner } from "~/shell/tutorial/onboarding-banner";
+import { openAppWindow, openNewChatDraftWindow } from "~/workspace/intents";
+import { getWorkspaceSnapshot, subscribeWorkspace } from "~/workspace/model/store";
+import { PROJECTS_DAY_PLAN_SECTION } from "./constants";
+import { type MobileBottomNavKey, MobileNavigationBar } from "./mobile-navigation-bar";
+import { MobileShellMenu } from "./mobile-shell-menu";
+import { setMobileShellMenuOpen, useMobileShellMenuOpen } from "./mobile-shell-menu-state";
+import { SidebarAppLauncher } from "./sidebar-app-launcher";
+import { useSidebarStateQuery } from "./use-integration-connections";
+import "./translations";
+import type { Translate } from "./types";
+
+const APP_NAV_KEYS: Readonly<Record<string, MobileBottomNavKey>> = Object.freeze({
+  projects: "projects",
+  files: "files",
+  ecourt: "ecourt",
+  messengers: "messengers",
+  telegram: "messengers",
+  whatsapp: "messengers",
+  gmail: "messengers",
+});
+
+/** The bar item of the focused window's app ("host-app:files:keyed" counts as files). */
+export function bottomNavKeyOfDefinition(definitionId: string | null | undefined): MobileBottomNavKey | null {
+  if (!definitionId) return null;
+  if (definitionId.startsWith("host-chat")) return "chats";
+  const match = /^host-app:([^:]+)/.exec(definitionId);
+  return match && Object.hasOwn(APP_NAV_KEYS, match[1]) ? APP_NAV_KEYS[match[1]] : null;
+}
+
+function useFocusedDefinitionId(): string | null {
+  const read = () => {
+    const state = getWorkspaceSnapshot();
+    return state.focusedWindowId ? (state.surfaces[state.focusedWindowId]?.definitionId ?? null) : null;
+  };
+  return useSyncExternalStore(subscribeWorkspace, read, () => null);
+}
+
+export function LauncherChatSidebar(model: ShellSidebarModel) {
+  const { t: translate } = useTranslation();
+  const t = useCallback<Translate>((key, options) => String(translate(key, options as never)), [translate]);
+  const user = useAuthUser();
+  const pathname = useRouterState({ select: (state) => state.location.pathname });
+  const { isDesktopViewport } = useDesktopViewport();
+  const sidebarState = useSidebarStateQuery(user?.id ?? null);
+  const focusedDefinition = useFocusedDefinitionId();
+  const isMenuOpen = useMobileShellMenuOpen();
+  const { isExpanded, hasExpandedSidebar } = model.layoutState;
+  const { onToggle, onOpenIntegrationApp, onNavigateToSettings, onNavigateToNotifications, onNavigateToSubscription } =
+    model;
+  const caseMapKey = sidebarState.data?.ecourtCaseMapProject?.key ?? null;
+
+  // On a phone the sidebar covers the windows: a shortcut closes it before it opens its window.
+  const runMobileShortcut = useCallback(
+    (action: () => void) => {
+      if (!isDesktopViewport && isExpanded) onToggle();
+      action();
+    },
+    [isDesktopViewport, isExpanded, onToggle],
+  );
+
+  const integrations = useMemo(
+    () => ({
+      user: user ? { id: user.id } : null,
+      resolvedSidebarState: sidebarState.data ?? null,
+      t,
+      onNavigateToSettings: (pageId: string) => onNavigateToSettings(pageId),
+      onOpenIntegrationApp,
+      onOpenProjectsWorkspace: () => void openAppWindow("projects"),
+      onOpenProjectsDayPlan: () => void openAppWindow("projects", { projectSection: PROJECTS_DAY_PLAN_SECTION }),
+      onOpenEcourtCaseMapProject: () => void openAppWindow("projects", caseMapKey ? { projectKey: caseMapKey } : {}),
+      onOpenCounterpartyChat: () => openNewChatDraftWindow({ title: t("chat.sidebar.counterpartyShortcut") }),
+    }),
+    [user, sidebarState.data, t, onNavigateToSettings, onOpenIntegrationApp, caseMapKey],
+  );
+
+  const activeBottomNavKey: MobileBottomNavKey | null = isExpanded
+    ? "chats"
+    : bottomNavKeyOfDefinition(focusedDefinition);
+
+  return (
+    <>
+      <SidebarAppLauncher
+        contentProps={model}
+        frameState={{
+          isExpanded,
+          hasExpanded: hasExpandedSidebar,
+          isCreatingChat: false,
+          isSettingsView: pathname === "/settings",
+          isNotificationsView: pathname === "/notifications",
+        }}
+        integrations={integrations}
+        notifications={{ buttonLabel: t("chat.sidebar.notifications"), showBadge: false, displayCount: 0 }}
+        onCreateSession={model.onCreateSession}
+        onNavigateToNotifications={onNavigateToNotifications}
+        onNavigateToSettings={() => onNavigateToSettings(null)}
+        onPrimaryActionClick={model.onCreateSession}
+        onToggle={onToggle}
+        t={t}
+        topContent={<OnboardingBanner />}
+      />
+      <MobileNavigationBar
+        activeBottomNavKey={activeBottomNavKey}
+        labels={{
+          chats: t("shell.mobileNav.chats"),
+          projects: t("shell.mobileNav.projects"),
+          files: t("shell.mobileNav.files"),
+          ecourt: t("shell.mobileNav.ecourt"),
+          messengers: t("shell.mobileNav.messengers"),
+        }}
+        onOpenMobileChats={() => {
+          if (!isExpanded) onToggle();
+        }}
+        onOpenProjectsWorkspace={() => void openAppWindow("projects")}
+        onOpenFilesApp={() => void openAppWindow("files")}
+        onOpenEcourtApp={() => onOpenIntegrationApp("ecourt")}
+        onOpenMessengersApp={() => void openAppWindow("messengers")}
+        runMobileShortcut={runMobileShortcut}
+      />
+      <MobileShellMenu
+        isMenuOpen={isMenuOpen}
+        labels={{
+          closeMenu: t("shell.mobileNav.closeMenu"),
+          menu: t("shell.mobileNav.menu"),
+          newChat: t("shell.mobileNav.newChat"),
+          notifications: t("shell.mobileNav.notifications"),
+          subscription: t("shell.mobileNav.subscription"),
+        }}
+        onCreateSession={model.onCreateSession}
+        onMenuOpenChange={setMobileShellMenuOpen}
+        onNavigateToNotifications={onNavigateToNotifications}
+        onNavigateToSettings={() => onNavigateToSettings(null)}
+        onNavigateToSubscription={onNavigateToSubscription}
+        runMobileShortcut={runMobileShortcut}
+      />
+    </>
+  );
+}

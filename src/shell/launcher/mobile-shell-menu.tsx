@@ -1,0 +1,57 @@
+// The phone's actions sheet: new chat, notifications, settings, the subscription and the current window's actions.
+import { lazy, Suspense, useEffect } from "react";
+
+const loadSheet = () => import("~/core/mobile-actions/mobile-actions-sheet");
+const MobileActionsSheet = lazy(() => loadSheet().then((module) => ({ default: module.MobileActionsSheet })));
+
+export function preloadMobileActionsSheet(): void {
+  // A failed early load is retried when the menu opens.
+  loadSheet().catch(() => {});
+}
+
+export interface MobileShellMenuProps {
+  isMenuOpen: boolean;
+  labels: { closeMenu: string; menu: string; newChat: string; notifications: string; subscription: string };
+  onCreateSession: () => void;
+  onMenuOpenChange: (open: boolean) => void;
+  onNavigateToNotifications?: () => void;
+  onNavigateToSettings?: () => void;
+  onNavigateToSubscription?: () => void;
+  runMobileShortcut: (action: () => void) => void;
+}
+
+const nothing = () => {};
+
+export function MobileShellMenu({
+  isMenuOpen,
+  labels,
+  onCreateSession,
+  onMenuOpenChange,
+  onNavigateToNotifications,
+  onNavigateToSettings,
+  onNavigateToSubscription,
+  runMobileShortcut,
+}: MobileShellMenuProps) {
+  useEffect(() => {
+    if (!isMenuOpen) preloadMobileActionsSheet();
+  }, [isMenuOpen]);
+  if (!isMenuOpen) return null;
+  return (
+    <Suspense fallback={null}>
+      <MobileActionsSheet
+        isOpen={isMenuOpen}
+        closeMenuLabel={labels.closeMenu}
+        menuLabel={labels.menu}
+        newChatLabel={labels.newChat}
+        notificationsLabel={labels.notifications}
+        subscriptionLabel={labels.subscription}
+        onOpenChange={onMenuOpenChange}
+        onNewChat={() => runMobileShortcut(onCreateSession)}
+        onNotifications={() => runMobileShortcut(onNavigateToNotifications ?? nothing)}
+        onSettings={() => runMobileShortcut(onNavigateToSettings ?? nothing)}
+        onSubscription={() => runMobileShortcut(onNavigateToSubscription ?? nothing)}
+        onRunWindowAction={(action) => runMobileShortcut(action)}
+      />
+    </Suspense>
+  );
+}
