@@ -126,6 +126,8 @@ export function InactiveStackedBody({
       data-desktop-window-group-id={groupId}
       data-desktop-window-group-members={JSON.stringify(groupMembers)}
     >
+      {/* The header's place in the drawn frame, so that the body keeps its place when the tab becomes active. */}
+      {null}
       <div
         {...bodyProps}
         className={cn("relative flex min-h-0 flex-1 flex-col", bodyClassName, bodyProps?.className)}
@@ -172,20 +174,18 @@ export function DesktopWindowSurface(props: DesktopWindowSurfaceProps) {
   });
 
   if (stack.isInactiveStackedWindow && placement.group) {
-    return (
-      <InactiveStackedBody
-        containerProps={props.containerProps}
-        bodyClassName={props.bodyClassName}
-        bodyProps={props.bodyProps}
-        frameStyle={resolveFrameStyle(layout)}
-        groupId={placement.group.id}
-        groupMembers={placement.group.windowIds}
-        forcePhoneLayout={forcePhoneLayout}
-        windowId={drawn.id}
-      >
-        {props.children}
-      </InactiveStackedBody>
-    );
+    // Called, not mounted: the same element tree as the drawn frame keeps the content's state across tab switches.
+    return InactiveStackedBody({
+      containerProps: props.containerProps,
+      bodyClassName: props.bodyClassName,
+      bodyProps: props.bodyProps,
+      frameStyle: resolveFrameStyle(layout),
+      groupId: placement.group.id,
+      groupMembers: placement.group.windowIds,
+      forcePhoneLayout,
+      windowId: drawn.id,
+      children: props.children,
+    });
   }
 
   const model = buildWindowHeaderModel({

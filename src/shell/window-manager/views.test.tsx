@@ -1,0 +1,292 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { Component, type ReactNode, useState } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { getWorkspaceStore } from "~/workspace";
+import { useTitlebarHandlers } from "./header";
+import { useMobileHeaderSwipe } from "./header-swipe";
+import { DEFAULT_WINDOW_MENU_LABELS } from "./labels";
+import { closeWindowStack } from "./operations";
+import { WindowStackContextMenu } from "./stack-menu";
+import { DesktopWindowSurface } from "./surface";
+import { clampPreviewWidth, handleTabKeyNavigation, resolveTabDropIndex, WindowTabStrip } from "./tabs";
+import { seedWorkspace, windowId } from "./testing";
+
+const calls = vi.hoisted(() => ({ focus: [] as unknown[], close: [] as unknown[], history: [] as unknown[] }));
+
+vi.mock("~/workspace", async (original) => ({
+  ...(await original<typeof import("~/workspace")>()),
+  focusWindow: (ref: unknown) => calls.focus.push(ref),
+  requestWindowClose: (ref: unknown) => {
+    calls.close.push(ref);
+    return Promise.resolve({ status: "handled" });
+  },
+  navigateWindowHistory: (direction: unknown) => calls.history.push(direction),
+}));
+
+beforeEach(() => {
+  calls.focus.length = 0;
+  calls.close.length = 0;
+  calls.history.length = 0;
+});
+afterEach(cleanup);
+
+const frame = (x: number, y: number, width: number, height: number) => ({ x, y, width, height });
+const ref = (app: string) => ({ owner: "host" as const, id: windowId(app) });
+const entry = (app: string) => ({ canClose: true, id: windowId(app), tabIcon: app, title: app, windowRef: ref(app) });
+
+describe("stacked windows", () => {
+  function Counter({ name }: { name: string }) {
+    const [count, setCount] = useState(0);
+    return (
+      <button type="button" data-counter={name} onClick={() => setCount(count + 1)}>
+        {count}
+      </button>
+    );
+  }
+
+  it("keeps the inactive tab's content mounted and hidden while the active tab draws the frame", () => {
+    seedWorkspace([
+      { app: "files", frame: frame(0, 0, 700, 500) },
+      { app: "projects", frame: frame(40, 40, 700, 500) },
+    ]);
+    getWorkspaceStore().dispatch({
+      type: "merge-groups",
+      sourceWindowId: windowId("projects"),
+      targetWindowId: windowId("files"),
+    });
+    const draw = (app: string) => (
+      <DesktopWindowSurface key={app} window={{ id: windowId(app), title: app }} onClose={() => {}}>
+        <Counter name={app} />
+      </DesktopWindowSurface>
+    );
+    const { container } = render(<>{["files", "projects"].map(draw)}</>);
+    fireEvent.click(container.querySelector('[data-counter="projects"]') as Element);
+    expect(container.querySelectorAll('[data-desktop-window="true"]')).toHaveLength(1);
+    const hidden = container.querySelector('[data-desktop-window-inactive-body="true"]');
+    expect(hidden?.getAttribute("aria-hidden")).toBe("true");
+    expect(hidden?.querySelector('[data-counter="files"]')).not.toBeNull();
+    expect(screen.getAllByRole("tab")).toHaveLength(2);
+    act(() => {
+      getWorkspaceStore().dispatch({ type: "focus-surface", windowId: windowId("files") });
+    });
+    expect(container.querySelector('[data-counter="projects"]')?.textContent).toBe("1");
+    expect(
+      container.querySelector('[data-desktop-window-inactive-body="true"] [data-counter="projects"]'),
+    ).not.toBeNull();
+  });
+
+  it("fails for a window that has no group and no bootstrap layout", () => {
+    seedWorkspace([]);
+    const errors: string[] = [];
+    class Catch extends Component<{ children: ReactNode }, { failed: boolean }> {
+      state = { failed: false };
+      static getDerivedStateFromError() {
+        return { failed: true };
+      }
+      componentDidCatch(error: Error) {
+        errors.push(error.message);
+      }
+      render() {
+        return this.state.failed ? null : this.props.children;
+      }
+    }
+    const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+    render(
+      <Catch>
+        <DesktopWindowSurface window={{ id: "lost", title: "Lost" }} />
+      </Catch>,
+    );
+    quiet.mockRestore();
+    expect(errors).toEqual(['Desktop window surface "lost" rendered without a canonical group or bootstrap layout.']);
+  });
+
+  it("closes every closable tab of a stack", () => {
+    closeWindowStack({
+      stackWindowIds: [windowId("files"), windowId("projects"), windowId("settings")],
+      stackWindowById: {
+        [windowId("files")]: entry("files"),
+        [windowId("projects")]: entry("projects"),
+        [windowId("settings")]: { ...entry("settings"), canClose: false },
+      },
+    });
+    expect(calls.close).toEqual([ref("files"), ref("projects")]);
+  });
+});
+
+describe("tab strip", () => {
+  const ids = [windowId("files"), windowId("projects"), windowId("settings")];
+  const strip = () =>
+    render(
+      <WindowTabStrip
+        activeStackWindowId={ids[1]}
+        stackWindowIds={ids}
+        stackWindowById={{ [ids[0]]: entry("files"), [ids[1]]: entry("projects"), [ids[2]]: entry("settings") }}
+        onOpenContextMenu={() => {}}
+        onOpenContextMenuFromKeyboard={() => false}
+        onTabDragPreviewChange={() => {}}
+      />,
+    );
+
+  it("exposes a tablist of tabs with one tab in the keyboard order", () => {
+    strip();
+    const tabs = screen.getAllByRole("tab");
+    expect(tabs.map((tab) => tab.getAttribute("aria-selected"))).toEqual(["false", "true", "false"]);
+    expect(tabs.map((tab) => tab.tabIndex)).toEqual([-1, 0, -1]);
+    const list = document.querySelector('[role="tablist"]');
+    expect(list?.getAttribute("aria-label")).toBe("Window tabs");
+    expect(list?.getAttribute("aria-owns")?.split(" ")).toEqual(tabs.map((tab) => tab.id));
+  });
+
+  it.each([
+    ["ArrowRight", 2, 0],
+    ["ArrowDown", 0, 1],
+    ["ArrowLeft", 0, 2],
+    ["ArrowUp", 1, 0],
+    ["Home", 2, 0],
+    ["End", 0, 2],
+  ])("%s from tab %i goes to tab %i", (key, from, to) => {
+    const event = { key, preventDefault: vi.fn(), stopPropagation: vi.fn() };
+    const activate = vi.fn();
+    expect(handleTabKeyNavigation(event, ids, ids[from], activate)).toBe(ids[to]);
+    expect(activate).toHaveBeenCalledWith(ids[to]);
+    expect(event.preventDefault).toHaveBeenCalled();
+  });
+
+  it("leaves other keys alone", () => {
+    const event = { key: "a", preventDefault: vi.fn(), stopPropagation: vi.fn() };
+    expect(handleTabKeyNavigation(event, ids, ids[0], vi.fn())).toBeNull();
+    expect(event.preventDefault).not.toHaveBeenCalled();
+  });
+
+  it("does not activate on the click that ends a drag, but does on a plain click", () => {
+    seedWorkspace([{ app: "files", frame: frame(0, 0, 700, 500) }]);
+    strip();
+    const tab = screen.getAllByRole("tab")[2];
+    fireEvent.pointerDown(tab, { button: 0, pointerId: 1, clientX: 10, clientY: 10 });
+    window.dispatchEvent(new PointerEvent("pointermove", { pointerId: 1, buttons: 1, clientX: 12, clientY: 120 }));
+    window.dispatchEvent(new PointerEvent("pointerup", { pointerId: 1, clientX: 12, clientY: 120 }));
+    fireEvent.click(tab);
+    expect(calls.focus).toEqual([]);
+    fireEvent.click(tab);
+    expect(calls.focus).toEqual([ref("settings")]);
+  });
+
+  it("finds the drop index on the row nearest the pointer", () => {
+    const list = document.createElement("div");
+    const boxes = [
+      [0, 0],
+      [100, 0],
+      [200, 0],
+      [0, 30],
+      [100, 30],
+    ];
+    boxes.forEach(([left, top], index) => {
+      const tab = document.createElement("button");
+      tab.setAttribute("data-desktop-window-tab", `w${index}`);
+      tab.getBoundingClientRect = () =>
+        ({ left, top, width: 90, height: 28, right: left + 90, bottom: top + 28, x: left, y: top }) as DOMRect;
+      list.append(tab);
+    });
+    expect(resolveTabDropIndex(-5, 44, list, "dragged")).toBe(3);
+    expect(resolveTabDropIndex(500, 44, list, "dragged")).toBe(5);
+    expect(resolveTabDropIndex(120, 10, list, "w0")).toBe(0);
+  });
+
+  it.each([
+    [40, 88],
+    [120, 120],
+    [300, 180],
+  ])("a %i px tab drags a %i px preview", (width, expected) => {
+    expect(clampPreviewWidth(width)).toBe(expected);
+  });
+});
+
+describe("title bar and menus", () => {
+  function Header({ onToggle }: { onToggle: (id: string) => void }) {
+    const handlers = useTitlebarHandlers({
+      canDrag: false,
+      onToggleFullWidth: onToggle,
+      openStackContextMenu: () => {},
+      window: { id: "w" },
+    });
+    return (
+      <div data-testid="header" {...handlers}>
+        <button type="button">control</button>
+      </div>
+    );
+  }
+
+  it("toggles full width once for a double click on free space and never for one on a control", () => {
+    const onToggle = vi.fn();
+    render(<Header onToggle={onToggle} />);
+    const control = screen.getByRole("button");
+    fireEvent.pointerDown(control, { button: 0, detail: 2 });
+    fireEvent.doubleClick(control);
+    expect(onToggle).not.toHaveBeenCalled();
+    const header = screen.getByTestId("header");
+    fireEvent.pointerDown(header, { button: 0, detail: 2 });
+    fireEvent.doubleClick(header);
+    expect(onToggle).toHaveBeenCalledTimes(1);
+  });
+
+  function Menu({ onClose }: { onClose: () => void }) {
+    return (
+      <WindowStackContextMenu
+        canSplitTopBottom
+        contextMenu={{ windowId: "w", x: 10, y: 10 }}
+        contextMenuWindow={{ id: "w", title: "Window" }}
+        contextMenuWindowIsStacked
+        hasMultipleWindows
+        labels={DEFAULT_WINDOW_MENU_LABELS}
+        onClose={onClose}
+      />
+    );
+  }
+
+  it("moves among its entries with wrap-around and closes on Escape and on any scroll", () => {
+    const onClose = vi.fn();
+    render(<Menu onClose={onClose} />);
+    const entries = screen.getAllByRole("menuitem");
+    expect(document.activeElement).toBe(entries[0]);
+    const menu = screen.getByRole("menu");
+    fireEvent.keyDown(menu, { key: "ArrowUp" });
+    expect(document.activeElement).toBe(entries[entries.length - 1]);
+    fireEvent.keyDown(menu, { key: "ArrowDown" });
+    expect(document.activeElement).toBe(entries[0]);
+    fireEvent.keyDown(menu, { key: "End" });
+    expect(document.activeElement).toBe(entries[entries.length - 1]);
+    fireEvent.keyDown(menu, { key: "Escape" });
+    expect(onClose).toHaveBeenCalledTimes(1);
+    fireEvent.scroll(document.body);
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  function Swipe({ onClick }: { onClick: () => void }) {
+    const swipe = useMobileHeaderSwipe({ enabled: true });
+    return (
+      <div data-testid="bar" {...swipe}>
+        <button type="button" data-mobile-swipe-handle="true" onClick={onClick}>
+          menu
+        </button>
+      </div>
+    );
+  }
+
+  it("swallows the click that follows a horizontal swipe and navigates the window history", () => {
+    vi.useFakeTimers();
+    const onClick = vi.fn();
+    render(<Swipe onClick={onClick} />);
+    const handle = screen.getByRole("button");
+    fireEvent.pointerDown(handle, { button: 0, pointerId: 3, isPrimary: true, clientX: 200, clientY: 10 });
+    fireEvent.pointerMove(handle, { pointerId: 3, clientX: 150, clientY: 12 });
+    fireEvent.pointerUp(handle, { pointerId: 3, clientX: 100, clientY: 12 });
+    fireEvent.click(handle);
+    expect(onClick).not.toHaveBeenCalled();
+    expect(calls.history).toEqual(["forward"]);
+    vi.runAllTimers();
+    fireEvent.click(handle);
+    expect(onClick).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+  });
+});
