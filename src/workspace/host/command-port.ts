@@ -36,6 +36,7 @@ import type {
   HostWindowRecord,
   WorkspaceBounds,
 } from "../model/types";
+import { routeOfAppDetail } from "../url/classify";
 import { isDeepEqual } from "../url/deep-equal";
 import type { HostWindowAddressSource } from "../url/host-address-source";
 import type { WindowRuntimeData } from "../url/runtime-store";
@@ -97,21 +98,6 @@ export interface HostWindowCommandPort {
 
 const GOOGLE_APPS: ReadonlySet<string> = new Set(["gmail", "gdisk"]);
 const FALLBACK_CHAT_TITLE_KEY = "chat.sidebar.defaultChatTitle";
-
-function appAddressOf(detail: AppWindowOpenDetail): AppWindowRoute {
-  return Object.freeze({
-    folderPath: detail.folderPath,
-    keyName: detail.keyName,
-    pageId: detail.pageId,
-    projectId: detail.projectId,
-    projectKey: detail.projectKey,
-    projectSection: detail.projectSection,
-    reference: detail.reference,
-    roleCode: detail.roleCode,
-    windowKey: detail.windowKey,
-    workItemId: detail.workItemId,
-  });
-}
 
 const ROUTE_FIELDS = [
   "folderPath",
@@ -222,7 +208,7 @@ export function createHostWindowCommandPort(read: () => HostWindowCommandPortInp
       inputs.hostWindowAddressSource?.publishOptimisticAddress(ref, {
         kind: "app",
         app: detail.app,
-        route: appAddressOf(detail),
+        route: routeOfAppDetail(detail),
       });
     }
     bindOpenCommandTarget(commandId, ref);

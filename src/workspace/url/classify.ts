@@ -62,6 +62,20 @@ export function buildAppDetailFromRoute({
   });
 }
 
+/** The fields of an app window's route, in the order addresses write them. */
+export const APP_ROUTE_FIELDS = [
+  "folderPath",
+  "keyName",
+  "pageId",
+  "projectId",
+  "projectKey",
+  "projectSection",
+  "reference",
+  "roleCode",
+  "windowKey",
+  "workItemId",
+] as const;
+
 /** The route that an app detail carries: its option fields. */
 export function routeOfAppDetail(detail: AppWindowOpenDetail): AppWindowRoute {
   return Object.freeze({

@@ -6,6 +6,7 @@ import type { WindowAddressSource } from "../command-center/address-registry";
 import type { WindowRef } from "../command-center/types";
 import { getHostAppDefinition, isKnownHostApp } from "../model/definitions";
 import type { HostAppWindowRecord, HostWindowRecord } from "../model/types";
+import { APP_ROUTE_FIELDS } from "./classify";
 import { isDeepEqual } from "./deep-equal";
 import type { WindowRuntimeData } from "./runtime-store";
 
@@ -25,22 +26,9 @@ export interface HostWindowAddressSource extends WindowAddressSource {
   discardOptimisticAddress(ref: WindowRef): void;
 }
 
-const ROUTE_FIELDS = [
-  "folderPath",
-  "keyName",
-  "pageId",
-  "projectId",
-  "projectKey",
-  "projectSection",
-  "reference",
-  "roleCode",
-  "windowKey",
-  "workItemId",
-] as const;
-
 function routeOfRecord(record: HostAppWindowRecord): Record<string, unknown> {
   const route: Record<string, unknown> = {};
-  for (const field of ROUTE_FIELDS) route[field] = record[field] ?? null;
+  for (const field of APP_ROUTE_FIELDS) route[field] = record[field] ?? null;
   return route;
 }
 
@@ -96,14 +84,15 @@ export function createHostWindowAddressSource(input: HostWindowAddressSourceInpu
       if (record.app === "browser") return null;
       const route: Record<string, unknown> = routeOfRecord(record);
       if (early?.kind === "app" && early.app === record.app) {
-        for (const field of ROUTE_FIELDS) {
+        for (const field of APP_ROUTE_FIELDS) {
           const value = (early.route as Record<string, unknown>)[field];
           if (route[field] === null && value !== undefined && value !== null) route[field] = value;
         }
       }
       if (derivesRouteFromRuntime(record.app, record.windowKey)) {
         const runtime = input.getRuntimeSnapshot().data.byId[record.id]?.route as Record<string, unknown> | undefined;
-        if (runtime) for (const field of ROUTE_FIELDS) if (runtime[field] !== undefined) route[field] = runtime[field];
+        if (runtime)
+          for (const field of APP_ROUTE_FIELDS) if (runtime[field] !== undefined) route[field] = runtime[field];
       }
       return Object.freeze({ kind: "app", app: record.app, route: Object.freeze(route) as AppWindowRoute });
     },
