@@ -1,0 +1,83 @@
+// A window dragged by its header across a workspace of 20 windows in Chromium: 200 real pointer moves, and the
+// animation frames the page drew meanwhile with the longest of them. Builds the app first when dist is missing.
+
+import { spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { launchBrowser, openPage, signInThroughApi, startStack, waitForHydration } from "../../e2e/harness";
+
+const WINDOWS = 20;
+const MOVES = 200;
+const root = join(import.meta.dirname, "..", "..");
+
+if (!existsSync(join(root, "dist", "server", "server.js"))) {
+  const build = spawnSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const stack = await startStack();
+const chrome = await launchBrowser();
+try {
+  const { page } = await openPage(chrome.browser, { viewport: { width: 1600, height: 1000 } });
+  await signInThroughApi(page, stack.baseUrl, stack);
+  await page.goto(`${stack.baseUrl}/`);
+  await waitForHydration(page);
+  await page.locator('[data-desktop-window="true"]').first().waitFor();
+
+  // Chat drafts up to 20 windows, then every stack split into windows of their own.
+  await page.evaluate((count) => {
+    const open = (window as unknown as { __kavraOpenWindow(request: unknown): unknown }).__kavraOpenWindow;
+    for (let i = 1; i < count; i += 1)
+      open({ kind: "chat", sessionId: null, windowKey: `draft:bench-${i}`, forceNewTab: true });
+  }, WINDOWS);
+  await page.waitForFunction(
+    (count) => document.querySelectorAll("[data-desktop-window-tab]").length >= count,
+    WINDOWS,
+    { timeout: 30_000 },
+  );
+  await page.evaluate(() => {
+    type Store = { getSnapshot(): { groups: Record<string, { windowIds: string[] }> }; dispatch(t: unknown): unknown };
+    const store = (window as unknown as { __kavraWindowRuntime: { workspace: Store } }).__kavraWindowRuntime.workspace;
+    for (const group of Object.values(store.getSnapshot().groups)) {
+      if (group.windowIds.length > 1) store.dispatch({ type: "unstack-group", windowId: group.windowIds[0] });
+    }
+  });
+  await page.waitForFunction(
+    (count) => document.querySelectorAll('[data-desktop-window="true"]').length >= count,
+    WINDOWS,
+    { timeout: 30_000 },
+  );
+  const windows = await page.locator('[data-desktop-window="true"]').count();
+
+  const header = page.locator('[data-desktop-window="true"] [data-desktop-window-header="true"]').last();
+  const box = await header.boundingBox();
+  if (!box) throw new Error("No window header to drag");
+  const start = { x: box.x + box.width - 160, y: box.y + box.height / 2 };
+
+  // A plain script: the frame counter must not depend on helpers of the test's own bundle.
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    window.__stop = false;
+    const tick = (time) => {
+      window.__frames.push(time);
+      if (!window.__stop) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  const began = performance.now();
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  for (let i = 1; i <= MOVES; i += 1) {
+    await page.mouse.move(start.x - (i % 100) * 3, start.y + (i % 50) * 2);
+  }
+  await page.mouse.up();
+  const elapsed = performance.now() - began;
+  const frames = (await page.evaluate("(() => { window.__stop = true; return window.__frames; })()")) as number[];
+  let longest = 0;
+  for (let i = 1; i < frames.length; i += 1) longest = Math.max(longest, frames[i] - frames[i - 1]);
+  console.log(`window drag: ${windows} windows, ${MOVES} pointer moves in ${elapsed.toFixed(0)} ms`);
+  console.log(`window drag: ${frames.length} frames, longest frame ${longest.toFixed(1)} ms`);
+} finally {
+  await chrome.close();
+  await stack.close();
+}
