@@ -3,6 +3,8 @@ export * from "./chrome";
 export * from "./chrome/liquid-glass";
 export * from "./route/chat-state";
 export * from "./route/feature-window";
+// Where the window manager and the feature-window contract share a name, the registration point is exported.
+export { DesktopAppWindow, type DesktopAppWindowProps, type ResizeDirection } from "./route/feature-window";
 export * from "./route/route-providers";
 export {
   announceProjectActionEnded,
@@ -24,3 +26,4 @@ export { isHorizontalSwipeIntent, openViewerSurface } from "./route/viewer-surfa
 export { useDesktopViewport, useShellIsMobileDevice } from "./route/viewport";
 export { WindowRoute, WindowRouteRoot } from "./route/window-route";
 export { WindowRouteChild, WindowShellLayout } from "./route/window-shell-layout";
+export * from "./window-manager";
