@@ -15,6 +15,11 @@ import { cn, GmailBrandIcon, GoogleDriveBrandIcon, MessagesIcon, TelegramBrandIc
 
 type IconComponent = LucideIcon | ComponentType<SVGProps<SVGSVGElement>>;
 
+// The brand tone of this mark is a picture the site does not ship; the glyph needs no request.
+function WhatsAppGlyph(props: SVGProps<SVGSVGElement>) {
+  return <WhatsAppBrandIcon tone="neutral" {...props} />;
+}
+
 const ICONS: Readonly<Record<string, IconComponent>> = Object.freeze({
   chat: MessageSquare,
   projects: FolderKanban,
@@ -26,7 +31,7 @@ const ICONS: Readonly<Record<string, IconComponent>> = Object.freeze({
   gdisk: GoogleDriveBrandIcon,
   gmail: GmailBrandIcon,
   telegram: TelegramBrandIcon,
-  whatsapp: WhatsAppBrandIcon,
+  whatsapp: WhatsAppGlyph,
   counterparties: Building2,
 });
 

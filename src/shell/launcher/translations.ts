@@ -18,6 +18,7 @@ addTranslations({
         connected: "Connected",
         notConnected: "Not connected",
         notifications: "Notifications",
+        settings: "Settings",
         integrations: { telegram: "Telegram", whatsapp: "WhatsApp", gmail: "Gmail" },
         tooltips: {
           esign: {
@@ -67,6 +68,7 @@ addTranslations({
         connected: "Підключено",
         notConnected: "Не підключено",
         notifications: "Сповіщення",
+        settings: "Налаштування",
         integrations: { telegram: "Telegram", whatsapp: "WhatsApp", gmail: "Gmail" },
         tooltips: {
           esign: {

@@ -89,25 +89,27 @@ export function OnboardingBanner() {
     <section
       data-onboarding-banner=""
       aria-label={t("accessControl.onboarding.title")}
-      className="mx-3 mb-3 flex items-center gap-3 rounded-xl border border-primary/20 bg-primary/10 px-3 py-2"
+      className="mx-3 mb-3 flex flex-wrap items-center gap-x-3 gap-y-2 rounded-xl border border-primary/20 bg-primary/10 px-3 py-2"
     >
-      <div className="min-w-0 flex-1">
+      <div className="min-w-[12rem] flex-1">
         <p className="font-medium text-sm">{t("accessControl.onboarding.title")}</p>
         <p className="text-muted-foreground text-xs">{t("accessControl.onboarding.description")}</p>
       </div>
-      <Link to="/setup" className={cn(buttonVariants({ size: "sm" }), "shrink-0")}>
-        {t("accessControl.onboarding.setup")}
-      </Link>
-      <Button
-        variant="ghost"
-        size="icon"
-        className="size-7 shrink-0"
-        aria-label={dismissLabel}
-        title={dismissLabel}
-        onClick={dismiss}
-      >
-        <X aria-hidden="true" className="size-4" />
-      </Button>
+      <div className="ml-auto flex shrink-0 items-center gap-1">
+        <Link to="/setup" className={cn(buttonVariants({ size: "sm" }), "shrink-0")}>
+          {t("accessControl.onboarding.setup")}
+        </Link>
+        <Button
+          variant="ghost"
+          size="icon"
+          className="size-7 shrink-0"
+          aria-label={dismissLabel}
+          title={dismissLabel}
+          onClick={dismiss}
+        >
+          <X aria-hidden="true" className="size-4" />
+        </Button>
+      </div>
     </section>
   );
 }
