@@ -1,6 +1,15 @@
 // The window shell: chrome, the window route and shell root, feature windows and viewer surfaces.
 export * from "./chrome";
+export {
+  displacementMapToPngUrl,
+  GLASS_TUNING_SLIDERS,
+  type GlassSlider,
+  type LensPosition,
+  snapSliderValue,
+  useDraggableLens,
+} from "./chrome/glass-tuning";
 export * from "./chrome/liquid-glass";
+export * from "./launcher";
 export * from "./route/chat-state";
 export * from "./route/feature-window";
 // Where the window manager and the feature-window contract share a name, the registration point is exported.
@@ -26,4 +35,10 @@ export { isHorizontalSwipeIntent, openViewerSurface } from "./route/viewer-surfa
 export { useDesktopViewport, useShellIsMobileDevice } from "./route/viewport";
 export { WindowRoute, WindowRouteRoot } from "./route/window-route";
 export { WindowRouteChild, WindowShellLayout } from "./route/window-shell-layout";
+export {
+  OnboardingBanner,
+  onboardingBannerStorageKey,
+  type ProfessionSetupStatus,
+  useProfessionSetupStatus,
+} from "./tutorial/onboarding-banner";
 export * from "./window-manager";
