@@ -80,7 +80,7 @@ describe("window manager", () => {
 
     // The Files window opens as a tab beside the chat; pulling its tab down splits it into a window of its own.
     await openWindow(page, { kind: "app", app: "files" });
-    const filesTab = page.locator('[data-desktop-window-tab]:not([data-desktop-window-tab="' + chatId + '"])');
+    const filesTab = page.locator(`[data-desktop-window-tab]:not([data-desktop-window-tab="${chatId}"])`);
     await filesTab.waitFor();
     const filesId = (await filesTab.getAttribute("data-desktop-window-tab")) ?? "";
     assert.equal(await page.locator("[data-desktop-window-tab]").count(), 2);

@@ -60,7 +60,7 @@ describe("stacked windows", () => {
         <Counter name={app} />
       </DesktopWindowSurface>
     );
-    const { container } = render(<>{["files", "projects"].map(draw)}</>);
+    const { container } = render(["files", "projects"].map(draw));
     fireEvent.click(container.querySelector('[data-counter="projects"]') as Element);
     expect(container.querySelectorAll('[data-desktop-window="true"]')).toHaveLength(1);
     const hidden = container.querySelector('[data-desktop-window-inactive-body="true"]');

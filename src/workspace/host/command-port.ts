@@ -1,7 +1,6 @@
 // The workspace host as the window owner "host": open, close, navigate and focus commands become records and
 // workspace transitions; chats dropped on chat windows stack there or open beside; drafts are re-keyed into chats.
 
-import type { AppWindowRoute } from "~/core/addresses";
 import {
   bindOpenCommandTarget,
   focusWindow,
