@@ -124,6 +124,15 @@ describe("launcher and glass", () => {
     await page.locator('[data-window-app="files"]').waitFor();
     await page.getByRole("complementary", { name: "Chats" }).waitFor({ state: "hidden" });
 
+    // The window header's menu trigger opens the actions sheet; its entries run through the shortcut runner.
+    // (The shell's edge pill lies over the trigger on phones, so the click is dispatched on it.)
+    await page.locator("[data-mobile-workspace-menu-trigger]").filter({ visible: true }).first().dispatchEvent("click");
+    const sheet = page.getByRole("dialog");
+    await sheet.waitFor();
+    await sheet.locator('[data-mobile-window-action], [data-slot="mobile-sheet-link"]').first().waitFor();
+    await page.keyboard.press("Escape");
+    await sheet.waitFor({ state: "detached" });
+
     const look = () =>
       holder.evaluate((element) => {
         const style = getComputedStyle(element);

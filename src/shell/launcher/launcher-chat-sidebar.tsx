@@ -1,12 +1,13 @@
 // The shell's chat sidebar: the launcher in the sidebar frame, and on phones the bottom bar and the actions sheet.
 // It turns the shell's sidebar model into the launcher's callbacks.
 import { useRouterState } from "@tanstack/react-router";
-import { useCallback, useMemo, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useMemo, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { useAuthUser } from "~/core/auth/auth-context";
 import type { ShellSidebarModel } from "~/shell/route/shell-model";
 import { useDesktopViewport } from "~/shell/route/viewport";
 import { OnboardingBanner } from "~/shell/tutorial/onboarding-banner";
+import { MOBILE_WINDOW_MENU_OPEN_EVENT } from "~/shell/window-manager/header";
 import { openAppWindow, openNewChatDraftWindow } from "~/workspace/intents";
 import { getWorkspaceSnapshot, subscribeWorkspace } from "~/workspace/model/store";
 import { PROJECTS_DAY_PLAN_SECTION } from "./constants";
@@ -53,6 +54,12 @@ export function LauncherChatSidebar(model: ShellSidebarModel) {
   const sidebarState = useSidebarStateQuery(user?.id ?? null);
   const focusedDefinition = useFocusedDefinitionId();
   const isMenuOpen = useMobileShellMenuOpen();
+  // The phone window header's menu trigger asks for the sheet with a window event.
+  useEffect(() => {
+    const open = () => setMobileShellMenuOpen(true);
+    window.addEventListener(MOBILE_WINDOW_MENU_OPEN_EVENT, open);
+    return () => window.removeEventListener(MOBILE_WINDOW_MENU_OPEN_EVENT, open);
+  }, []);
   const { isExpanded, hasExpandedSidebar } = model.layoutState;
   const { onToggle, onOpenIntegrationApp, onNavigateToSettings, onNavigateToNotifications, onNavigateToSubscription } =
     model;
