@@ -6,7 +6,8 @@ import { liquidGlassPreset } from "~/shell/chrome/liquid-glass/palette";
 export function GlassNavPill({ children, className }: { children?: ReactNode; className?: string }) {
   return (
     <LiquidGlassSurface {...liquidGlassPreset("navPill")} radius={9999} className={className}>
-      {children}
+      {/* The glass puts its content in a wrapper of its own; the row lives inside it. */}
+      <div className="flex h-full items-center gap-1">{children}</div>
     </LiquidGlassSurface>
   );
 }
