@@ -98,6 +98,27 @@ describe("launcher and glass", () => {
     assert.deepEqual(problems, []);
   });
 
+  it("opens an app dragged from the launcher onto the desktop", async () => {
+    const { page, problems } = await signedInPage({ width: 1440, height: 900 });
+    await page.getByRole("complementary", { name: "Chats" }).waitFor();
+    assert.equal(await page.locator('[data-window-app="projects"]').count(), 0);
+    const dropped = await page.evaluate(() => {
+      const button = document.querySelector('[data-tutorial="projects"] [data-window-drag-app="projects"]');
+      const desktop = document.querySelector("[data-window-preferred-workspace]");
+      if (!button || !desktop) return false;
+      const dataTransfer = new DataTransfer();
+      button.dispatchEvent(new DragEvent("dragstart", { bubbles: true, dataTransfer }));
+      const over = new DragEvent("dragover", { bubbles: true, cancelable: true, dataTransfer });
+      desktop.dispatchEvent(over);
+      desktop.dispatchEvent(new DragEvent("drop", { bubbles: true, cancelable: true, dataTransfer }));
+      button.dispatchEvent(new DragEvent("dragend", { bubbles: true, dataTransfer }));
+      return over.defaultPrevented;
+    });
+    assert.equal(dropped, true);
+    await page.locator('[data-window-app="projects"]').waitFor();
+    assert.deepEqual(problems, []);
+  });
+
   it("keeps the phone bar over the desktop, bypasses the shortcut runner for chats and hides it for the soft keyboard", async () => {
     const { page, problems } = await signedInPage({ width: 390, height: 844 });
     const holder = page.locator("[data-mobile-bottom-nav]");

@@ -4,6 +4,7 @@ import { type CSSProperties, createContext, type ReactNode, Suspense, useMemo, u
 import { toSameOriginPath } from "~/core/routing/same-origin-path";
 import { ShellErrorBoundary } from "~/shell/chrome";
 import { Button, cn, Tooltip } from "~/ui";
+import { windowDropTargetProps } from "~/workspace/intents";
 import { TOP_LEFT_CONTROL_RESERVE } from "./constants";
 import { ShellDesktopWindowLayer, ShellWindowHost } from "./host-mount";
 import type { ShellModel } from "./shell-model";
@@ -103,6 +104,7 @@ export function ShellCenterWorkspace({
       ref={centerWindowWorkspaceRef}
       data-window-preferred-workspace="true"
       className="relative flex min-h-0 min-w-0 flex-1 flex-col"
+      {...windowDropTargetProps}
     >
       {model.workspace.isOverlayView ? <ShellOverlayWorkspace model={model} /> : null}
     </div>

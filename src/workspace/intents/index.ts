@@ -12,3 +12,4 @@ export {
 export * from "./open-api";
 export * from "./open-detail";
 export * from "./open-links";
+export * from "./window-drag";
