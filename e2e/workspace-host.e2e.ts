@@ -1,5 +1,5 @@
 // The workspace host in Chromium: early open requests, saved windows across reloads and users, restore notices,
-// the phone viewport and the service worker's location intent.
+// the phone viewport, the service worker's location intent, saves around a header drag and the restore load gate.
 import assert from "node:assert/strict";
 import { after, before, describe, it, type TestContext } from "node:test";
 import type { Page } from "playwright-core";
@@ -55,6 +55,40 @@ async function frameOf(page: Page, id: string) {
   return box;
 }
 
+/** The saved workspace of the one signed-in user, as stored. */
+const savedWorkspace = (page: Page) =>
+  page.evaluate(() => {
+    const key = Object.keys(localStorage).find((name) => name.startsWith("kavra.workspace.v3:"));
+    return key ? localStorage.getItem(key) : null;
+  });
+
+interface SavedFrame {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+function savedFrameOf(saved: string | null, id: string): SavedFrame | undefined {
+  const groups = (
+    JSON.parse(saved ?? "{}") as { workspace?: { groups?: { windowIds: string[]; frame: SavedFrame }[] } }
+  ).workspace?.groups;
+  return groups?.find((group) => group.windowIds.includes(id))?.frame;
+}
+
+const desktopFrameSelector = (id: string) => `[data-desktop-window="true"][data-desktop-window-id="${id}"]`;
+
+async function desktopBoxOf(page: Page, id: string) {
+  const box = await page.locator(desktopFrameSelector(id)).boundingBox();
+  assert.ok(box, `window ${id} is drawn`);
+  return { x: Math.round(box.x), y: Math.round(box.y), width: Math.round(box.width), height: Math.round(box.height) };
+}
+
+const firstDesktopWindowId = async (page: Page) => {
+  await page.locator('[data-desktop-window="true"]').first().waitFor();
+  return (await page.locator('[data-desktop-window="true"]').first().getAttribute("data-desktop-window-id")) ?? "";
+};
+
 describe("workspace host", () => {
   let stack: Stack;
   let chrome: LaunchedBrowser;
@@ -67,6 +101,20 @@ describe("workspace host", () => {
     await chrome?.close();
     await stack?.close();
   });
+
+  /** Signs in, opens the desktop and waits until its first window is saved and the save has gone quiet. */
+  async function settledDesktop(page: Page) {
+    await signInThroughApi(page, stack.baseUrl, stack);
+    await page.goto(`${stack.baseUrl}/`);
+    await waitForHydration(page);
+    const id = await firstDesktopWindowId(page);
+    await until(async () => savedFrameOf(await savedWorkspace(page), id) !== undefined, "a saved workspace");
+    await page.waitForTimeout(800);
+    const savedBefore = await savedWorkspace(page);
+    const frameBefore = savedFrameOf(savedBefore, id);
+    assert.ok(frameBefore);
+    return { id, before: await desktopBoxOf(page, id), savedBefore, frameBefore };
+  }
 
   it("opens a request made before the page was live exactly once", async () => {
     const { page } = await openPage(chrome.browser);
@@ -258,5 +306,120 @@ describe("workspace host", () => {
       intentId: "service-worker-notification:e2e",
       type: "window-command-center:location-intent-ack",
     });
+  });
+
+  it("saves nothing while a window is held mid-drag", {
+    todo: "the host never marks a drag as an interaction, so a save lands mid-drag",
+  }, async () => {
+    const { page } = await openPage(chrome.browser);
+    const { id, before, savedBefore } = await settledDesktop(page);
+    const grip = { x: before.x + before.width / 2, y: before.y + 28 };
+    await page.mouse.move(grip.x, grip.y);
+    await page.mouse.down();
+    await page.mouse.move(grip.x + 20, grip.y + 15, { steps: 6 });
+    // Held still for longer than the save's quiet period, pointer still down.
+    await page.waitForTimeout(900);
+    await page.mouse.move(grip.x + 40, grip.y + 30, { steps: 6 });
+    await page.waitForTimeout(900);
+    const during = await savedWorkspace(page);
+    await page.mouse.up();
+    assert.equal(during, savedBefore, `nothing is saved during the drag of ${id}`);
+  });
+
+  it("saves a dragged window's frame once after the quiet period, and brings it back there after a reload", async () => {
+    const { page } = await openPage(chrome.browser);
+    const { id, before, savedBefore, frameBefore } = await settledDesktop(page);
+    await page.evaluate(() => {
+      const page = window as unknown as { __savedWrites: number[] };
+      page.__savedWrites = [];
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key.startsWith("kavra.workspace.v3:")) page.__savedWrites.push(performance.now());
+        setItem.call(this, key, value);
+      };
+    });
+    const grip = { x: before.x + before.width / 2, y: before.y + 28 };
+    await page.mouse.move(grip.x, grip.y);
+    await page.mouse.down();
+    await page.mouse.move(grip.x + 40, grip.y + 30, { steps: 12 });
+    await page.mouse.up();
+    const released = await page.evaluate(() => performance.now());
+    await until(async () => (await savedWorkspace(page)) !== savedBefore, "the save after the drag");
+    await page.waitForTimeout(800);
+    const writes = await page.evaluate(() => (window as unknown as { __savedWrites: number[] }).__savedWrites);
+    assert.equal(writes.length, 1, "one save after the drag");
+    assert.ok(writes[0] - released >= 300, `the save waits for the quiet period (${writes[0] - released} ms)`);
+    assert.deepEqual(savedFrameOf(await savedWorkspace(page), id), {
+      ...frameBefore,
+      x: frameBefore.x + 40,
+      y: frameBefore.y + 30,
+    });
+    const moved = await desktopBoxOf(page, id);
+    assert.deepEqual(moved, { ...before, x: before.x + 40, y: before.y + 30 });
+
+    await page.reload();
+    await waitForHydration(page);
+    await page.locator(desktopFrameSelector(id)).waitFor();
+    assert.deepEqual(await desktopBoxOf(page, id), moved);
+  });
+
+  it("admits one restored window body per idle moment", async (t) => {
+    const { page } = await openPage(chrome.browser);
+    await signInThroughApi(page, stack.baseUrl, stack);
+    await page.goto(`${stack.baseUrl}/`);
+    await waitForHydration(page);
+    if (!(await requireHost(t, page))) return;
+    await openWindow(page, { kind: "app", app: "projects" });
+    await openWindow(page, { kind: "app", app: "settings" });
+    await openWindow(page, { kind: "app", app: "messengers" });
+    await until(async () => (await windowIds(page)).length >= 4, "the windows");
+    await page.waitForTimeout(800);
+
+    // Idle moments come only when the test lets one pass.
+    await page.addInitScript(() => {
+      const held = new Map<number, () => void>();
+      let next = 1;
+      const page = window as unknown as {
+        requestIdleCallback: unknown;
+        cancelIdleCallback: unknown;
+        __heldIdle: () => number;
+        __passIdleMoment: () => void;
+      };
+      page.requestIdleCallback = (callback: () => void) => {
+        held.set(next, callback);
+        return next++;
+      };
+      page.cancelIdleCallback = (handle: number) => held.delete(handle);
+      page.__heldIdle = () => held.size;
+      page.__passIdleMoment = () => {
+        const due = [...held.values()];
+        held.clear();
+        for (const callback of due) callback();
+      };
+    });
+    await page.reload();
+    await waitForHydration(page);
+    await hostReady(page);
+    const parked = () =>
+      page.$$eval('[data-window-virtualization-reasons~="restore-deferred"]', (elements) => elements.length);
+    // The restore itself may wait for an idle moment; after it, the bodies come in one per moment.
+    const steps: string[] = [];
+    let count = 0;
+    let most = 0;
+    let previous = 0;
+    for (let moment = 0; moment < 40; moment++) {
+      await page.waitForTimeout(100);
+      count = await parked();
+      const shown = (await windowIds(page)).length;
+      steps.push(`${shown}/${count}`);
+      assert.ok(previous - count <= 1, `one body per idle moment (windows/parked: ${steps.join(" → ")})`);
+      previous = count;
+      most = Math.max(most, count);
+      if (shown >= 4 && count === 0 && most > 0) break;
+      if (await page.evaluate(() => (window as unknown as { __heldIdle: () => number }).__heldIdle() === 0)) continue;
+      await page.evaluate(() => (window as unknown as { __passIdleMoment: () => void }).__passIdleMoment());
+    }
+    assert.ok(most >= 2, `restored bodies wait for idle moments (windows/parked: ${steps.join(" → ")})`);
+    assert.equal(count, 0, `every body mounts in the end (windows/parked: ${steps.join(" → ")})`);
   });
 });
