@@ -308,9 +308,7 @@ describe("workspace host", () => {
     });
   });
 
-  it("saves nothing while a window is held mid-drag", {
-    todo: "the host never marks a drag as an interaction, so a save lands mid-drag",
-  }, async () => {
+  it("saves nothing while a window is held mid-drag", async () => {
     const { page } = await openPage(chrome.browser);
     const { id, before, savedBefore } = await settledDesktop(page);
     const grip = { x: before.x + before.width / 2, y: before.y + 28 };

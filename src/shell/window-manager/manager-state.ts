@@ -11,6 +11,7 @@ import {
   type WorkspaceFrame,
   type WorkspaceState,
 } from "~/workspace";
+import { beginWorkspaceInteraction } from "~/workspace/interaction";
 import type { SharedEdgeResizeSession } from "./shared-edge";
 
 export interface ArrangeBounds {
@@ -243,8 +244,10 @@ export function registerWindowChrome(windowId: string, closeAriaLabel?: string, 
 /** Adds a gesture's cancel function to the pending set; the returned function takes it out again. */
 export function addPendingGesture(cancel: () => void): () => void {
   manager.pendingGestures.add(cancel);
+  const endInteraction = beginWorkspaceInteraction();
   return () => {
     manager.pendingGestures.delete(cancel);
+    endInteraction();
   };
 }
 

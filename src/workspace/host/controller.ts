@@ -4,6 +4,7 @@
 import { registerWindowAddressSource } from "../command-center/address-registry";
 import { registerWindowOwnerPort } from "../command-center/command-center";
 import type { WindowCommand } from "../command-center/types";
+import { isWorkspaceInteracting, subscribeWorkspaceInteractionEnd } from "../interaction";
 import { planWorkspaceResize } from "../model/layout";
 import { createWorkspaceViewport } from "../model/state";
 import { getWorkspaceStore } from "../model/store";
@@ -93,7 +94,7 @@ export function createWorkspaceHostController(options: CreateWorkspaceHostContro
     gate,
     storage,
     scheduleIdleTask: schedule,
-    isInteracting: () => interaction.active,
+    isInteracting: () => interaction.active || isWorkspaceInteracting(),
     saveDebounceMs: options.saveDebounceMs,
     initial: {
       restoredState,
@@ -160,12 +161,15 @@ export function createWorkspaceHostController(options: CreateWorkspaceHostContro
       manager.syncRecords();
       const offWorkspace = store.subscribe(() => restore.noteWorkspaceChanged());
       const offRecords = records.subscribe(() => restore.noteWorkspaceChanged());
+      // A save held back during a window drag or resize goes out once the gesture ends.
+      const offInteraction = subscribeWorkspaceInteractionEnd(() => controller.endInteraction());
       const offAddresses = registerWindowAddressSource("host", addressSource);
       const offPort = registerWindowOwnerPort("host", {
         handleCommand: (command) => controller.port.handleWindowCommand(command),
       });
       restore.setPersistenceUser(settings.persistenceUserId);
       return () => {
+        offInteraction();
         offPort();
         offAddresses();
         offRecords();
