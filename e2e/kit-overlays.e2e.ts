@@ -78,10 +78,7 @@ describe("kit overlays", () => {
     assert.deepEqual(problems, []);
   });
 
-  // Known fault: the stack menu unmounts with the focus inside it, so the focus falls to the body.
-  it("gives the focus back to the tab the stack menu was opened from", {
-    todo: "the menu drops the focus",
-  }, async () => {
+  it("gives the focus back to the tab the stack menu was opened from", async () => {
     const { page } = await signedInPage({ width: 1440, height: 900 });
     await page.evaluate(() =>
       (window as unknown as { __kavraOpenWindow(r: unknown): unknown }).__kavraOpenWindow({
@@ -115,8 +112,7 @@ describe("kit overlays", () => {
     assert.deepEqual(problems, []);
   });
 
-  // Known fault: after the sheet closes the focus sits on the body, not on the trigger that opened it.
-  it("gives the focus back to the phone window menu trigger", { todo: "the sheet drops the focus" }, async () => {
+  it("gives the focus back to the phone window menu trigger", async () => {
     const { page } = await signedInPage({ width: 390, height: 844 });
     const trigger = page.locator("[data-mobile-workspace-menu-trigger]").filter({ visible: true }).first();
     await trigger.focus();

@@ -1,8 +1,9 @@
 // The side sheet over the dialog primitive; it keeps the headless focus handling.
 import { XIcon } from "lucide-react";
 import { Dialog as SheetPrimitive } from "radix-ui";
-import type { ComponentProps } from "react";
+import { type ComponentProps, useRef } from "react";
 import { cn } from "./cn";
+import { resolveFocusRestoreTarget } from "./dialog";
 import { useOverlayStyle } from "./layers";
 
 export function Sheet(props: ComponentProps<typeof SheetPrimitive.Root>) {
@@ -59,8 +60,12 @@ export function SheetContent({
   side = "right",
   closeLabel = "Close",
   style,
+  onOpenAutoFocus,
+  onCloseAutoFocus,
   ...props
 }: SheetContentProps) {
+  // A sheet opened without a trigger (from an event) returns focus where it was when it opened.
+  const restoreTarget = useRef<HTMLElement | null>(null);
   const overlayStyle = useOverlayStyle(undefined);
   const contentStyle = useOverlayStyle(style);
   return (
@@ -75,6 +80,18 @@ export function SheetContent({
           className,
         )}
         style={contentStyle}
+        onOpenAutoFocus={(event) => {
+          restoreTarget.current = resolveFocusRestoreTarget();
+          onOpenAutoFocus?.(event);
+        }}
+        onCloseAutoFocus={(event) => {
+          const target = restoreTarget.current;
+          restoreTarget.current = null;
+          onCloseAutoFocus?.(event);
+          if (event.defaultPrevented || !target?.isConnected) return;
+          event.preventDefault();
+          target.focus();
+        }}
         {...props}
       >
         {children}

@@ -57,6 +57,19 @@ export function WindowStackContextMenu({
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
 
+  // Focus goes back where it was when the menu opened, unless the user moved it elsewhere meanwhile.
+  useLayoutEffect(() => {
+    if (!open) return;
+    const previous = document.activeElement;
+    const returnTo = previous instanceof HTMLElement && previous !== document.body ? previous : null;
+    const menu = menuRef.current;
+    return () => {
+      const active = document.activeElement;
+      const focusLeftWithMenu = !active || active === document.body || (menu?.contains(active) ?? false);
+      if (returnTo?.isConnected && focusLeftWithMenu) returnTo.focus({ preventScroll: true });
+    };
+  }, [open]);
+
   // Kept inside the viewport, then focused on its first entry.
   useLayoutEffect(() => {
     const menu = menuRef.current;
