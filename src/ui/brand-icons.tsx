@@ -107,7 +107,8 @@ export function WhatsAppBrandIcon({ tone = "brand", className, ...props }: Brand
   );
 }
 
-export function MessagesIcon(props: SVGProps<SVGSVGElement>) {
+/** A 24-pixel stroked line icon in the current colour. */
+function LineIcon({ children, ...props }: SVGProps<SVGSVGElement>) {
   return (
     <svg
       viewBox="0 0 24 24"
@@ -121,29 +122,26 @@ export function MessagesIcon(props: SVGProps<SVGSVGElement>) {
       {...hidden}
       {...props}
     >
+      {children}
+    </svg>
+  );
+}
+
+export function MessagesIcon(props: SVGProps<SVGSVGElement>) {
+  return (
+    <LineIcon {...props}>
       <path d="M21 12a8 8 0 0 1-8 8H7l-4 3v-7.5A8 8 0 0 1 3 12a8 8 0 0 1 8-8h2a8 8 0 0 1 8 8z" />
       <path d="M8 10h8M8 14h5" />
-    </svg>
+    </LineIcon>
   );
 }
 
 export function ConversationsIcon(props: SVGProps<SVGSVGElement>) {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      width={24}
-      height={24}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      {...hidden}
-      {...props}
-    >
+    <LineIcon {...props}>
       <path d="M14 9a2 2 0 0 1-2 2H6l-4 4V4a2 2 0 0 1 2-2h8a2 2 0 0 1 2 2z" />
       <path d="M18 9h2a2 2 0 0 1 2 2v11l-4-4h-6a2 2 0 0 1-2-2v-1" />
-    </svg>
+    </LineIcon>
   );
 }
 
