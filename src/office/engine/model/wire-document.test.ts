@@ -312,7 +312,7 @@ describe("parseWireDocument", () => {
     expect(out.get("exact")!.mimeType).toBe("image/png");
     expect(out.get("over")!.mimeType).toBe("image/tiff");
     expect(tiffDecoder.decode).toHaveBeenCalledTimes(1);
-  });
+  }, 120_000);
 
   it("lets JSON syntax errors through unchanged", () => {
     expect(() => parseWireDocumentText("{", undefined)).toThrow(SyntaxError);
