@@ -31,7 +31,7 @@ const UK = {
 async function dismissCookieNotice(page: Page): Promise<void> {
   await page
     .getByRole("button", { name: "Зрозуміло" })
-    .click({ timeout: 2000 })
+    .click({ timeout: 5_000 })
     .catch(() => undefined);
 }
 

@@ -1,7 +1,7 @@
 // The workspace host in Chromium: early open requests, saved windows across reloads and users, restore notices,
 // the phone viewport, the service worker's location intent, saves around a header drag and the restore load gate.
 import assert from "node:assert/strict";
-import { after, before, describe, it, type TestContext } from "node:test";
+import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import {
   type LaunchedBrowser,
@@ -22,22 +22,11 @@ async function until(test: () => boolean | Promise<boolean>, what: string, timeo
   throw new Error(`Timed out waiting for ${what}`);
 }
 
-/** The shell mounts the workspace host; until it does, the host's journeys cannot run in the page. */
-async function hostReady(page: Page): Promise<boolean> {
-  try {
-    await page.waitForFunction(() => document.documentElement.getAttribute("data-window-host-ready") === "true", null, {
-      timeout: 5_000,
-    });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-async function requireHost(t: TestContext, page: Page): Promise<boolean> {
-  if (await hostReady(page)) return true;
-  t.skip("the window shell does not mount the workspace host yet");
-  return false;
+/** The shell mounts the workspace host once the page is hydrated; the journeys start after that. */
+async function hostReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.documentElement.getAttribute("data-window-host-ready") === "true", null, {
+    timeout: 20_000,
+  });
 }
 
 const openWindow = (page: Page, request: Record<string, unknown>) =>
@@ -155,12 +144,12 @@ describe("workspace host", () => {
     assert.equal(await openWindow(page, { kind: "nothing" }), null);
   });
 
-  it("brings windows back after a reload in the same place, and keeps two users' workspaces apart", async (t) => {
+  it("brings windows back after a reload in the same place, and keeps two users' workspaces apart", async () => {
     const { page } = await openPage(chrome.browser);
     await signInThroughApi(page, stack.baseUrl, stack);
     await page.goto(`${stack.baseUrl}/`);
     await waitForHydration(page);
-    if (!(await requireHost(t, page))) return;
+    await hostReady(page);
     await openWindow(page, { kind: "app", app: "projects" });
     await openWindow(page, { kind: "app", app: "settings" });
     const hasSaved = async () => {
@@ -215,12 +204,12 @@ describe("workspace host", () => {
     await until(hasSaved, "the first user's windows");
   });
 
-  it("shows an in-force failure record's notice without asking the server", async (t) => {
+  it("shows an in-force failure record's notice without asking the server", async () => {
     const { page } = await openPage(chrome.browser);
     await signInThroughApi(page, stack.baseUrl, stack);
     await page.goto(`${stack.baseUrl}/`);
     await waitForHydration(page);
-    if (!(await requireHost(t, page))) return;
+    await hostReady(page);
     await openWindow(page, { kind: "chat", sessionId: "gone-chat" });
     await until(async () => (await windowIds(page)).includes("floating-chat:session:gone-chat"), "the chat window");
     await page.waitForTimeout(800);
@@ -259,12 +248,12 @@ describe("workspace host", () => {
     assert.deepEqual(checks, []);
   });
 
-  it("shows only the active window on a phone", async (t) => {
+  it("shows only the active window on a phone", async () => {
     const { page } = await openPage(chrome.browser, { viewport: { width: 390, height: 844 } });
     await signInThroughApi(page, stack.baseUrl, stack);
     await page.goto(`${stack.baseUrl}/`);
     await waitForHydration(page);
-    if (!(await requireHost(t, page))) return;
+    await hostReady(page);
     await openWindow(page, { kind: "app", app: "projects" });
     await openWindow(page, { kind: "app", app: "messengers" });
     await until(async () => (await windowIds(page)).length >= 3, "the windows");
@@ -276,12 +265,12 @@ describe("workspace host", () => {
     assert.equal(visible.length, 1);
   });
 
-  it("refuses a service worker location intent of another origin", async (t) => {
+  it("refuses a service worker location intent of another origin", async () => {
     const { page } = await openPage(chrome.browser);
     await signInThroughApi(page, stack.baseUrl, stack);
     await page.goto(`${stack.baseUrl}/`);
     await waitForHydration(page);
-    if (!(await requireHost(t, page))) return;
+    await hostReady(page);
     const answer = await page.evaluate(
       () =>
         new Promise((resolve) => {
@@ -361,12 +350,12 @@ describe("workspace host", () => {
     assert.deepEqual(await desktopBoxOf(page, id), moved);
   });
 
-  it("admits one restored window body per idle moment", async (t) => {
+  it("admits one restored window body per idle moment", async () => {
     const { page } = await openPage(chrome.browser);
     await signInThroughApi(page, stack.baseUrl, stack);
     await page.goto(`${stack.baseUrl}/`);
     await waitForHydration(page);
-    if (!(await requireHost(t, page))) return;
+    await hostReady(page);
     await openWindow(page, { kind: "app", app: "projects" });
     await openWindow(page, { kind: "app", app: "settings" });
     await openWindow(page, { kind: "app", app: "messengers" });
