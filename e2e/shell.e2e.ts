@@ -87,4 +87,14 @@ describe("window shell", () => {
     await waitForHydration(page);
     await page.getByRole("heading", { name: "Google Access" }).waitFor();
   });
+
+  it("keeps the shell around the empty overlay of the marketplace consent path", async () => {
+    const { page } = await openPage(chrome.browser, { viewport: { width: 1440, height: 900 } });
+    await signInThroughApi(page, stack.baseUrl, stack);
+    const response = await page.goto(`${stack.baseUrl}/olx_url?redirect=${encodeURIComponent("/olx_url")}`);
+    assert.equal(response?.status(), 200);
+    await waitForHydration(page);
+    await page.locator('[data-tutorial="sidebar-toggle"]').waitFor();
+    assert.equal(await page.getByRole("heading", { name: "Google Access" }).count(), 0);
+  });
 });

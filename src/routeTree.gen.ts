@@ -22,6 +22,7 @@ import { Route as WindowAuthedRouteImport } from './routes/_window._authed'
 import { Route as WindowGoogleRouteImport } from './routes/_window.google'
 import { Route as WindowGoogle_ads_urlRouteImport } from './routes/_window.google_ads_url'
 import { Route as WindowLoginRouteImport } from './routes/_window.login'
+import { Route as WindowOlx_urlRouteImport } from './routes/_window.olx_url'
 import { Route as WindowRegisterRouteImport } from './routes/_window.register'
 import { Route as WindowSettingsRouteImport } from './routes/_window.settings'
 import { Route as WindowAuthedNotificationsRouteImport } from './routes/_window._authed.notifications'
@@ -90,6 +91,11 @@ const WindowLoginRoute = WindowLoginRouteImport.update({
   path: '/login',
   getParentRoute: () => WindowRoute,
 } as any)
+const WindowOlx_urlRoute = WindowOlx_urlRouteImport.update({
+  id: '/olx_url',
+  path: '/olx_url',
+  getParentRoute: () => WindowRoute,
+} as any)
 const WindowRegisterRoute = WindowRegisterRouteImport.update({
   id: '/register',
   path: '/register',
@@ -124,6 +130,7 @@ export interface FileRoutesByFullPath {
   '/google': typeof WindowGoogleRoute
   '/google_ads_url': typeof WindowGoogle_ads_urlRoute
   '/login': typeof WindowLoginRoute
+  '/olx_url': typeof WindowOlx_urlRoute
   '/register': typeof WindowRegisterRoute
   '/settings': typeof WindowSettingsRoute
   '/notifications': typeof WindowAuthedNotificationsRoute
@@ -141,6 +148,7 @@ export interface FileRoutesByTo {
   '/google': typeof WindowGoogleRoute
   '/google_ads_url': typeof WindowGoogle_ads_urlRoute
   '/login': typeof WindowLoginRoute
+  '/olx_url': typeof WindowOlx_urlRoute
   '/register': typeof WindowRegisterRoute
   '/settings': typeof WindowSettingsRoute
   '/notifications': typeof WindowAuthedNotificationsRoute
@@ -160,6 +168,7 @@ export interface FileRoutesById {
   '/_window/google': typeof WindowGoogleRoute
   '/_window/google_ads_url': typeof WindowGoogle_ads_urlRoute
   '/_window/login': typeof WindowLoginRoute
+  '/_window/olx_url': typeof WindowOlx_urlRoute
   '/_window/register': typeof WindowRegisterRoute
   '/_window/settings': typeof WindowSettingsRoute
   '/_window/': typeof WindowIndexRoute
@@ -180,6 +189,7 @@ export interface FileRouteTypes {
     | '/google'
     | '/google_ads_url'
     | '/login'
+    | '/olx_url'
     | '/register'
     | '/settings'
     | '/notifications'
@@ -197,6 +207,7 @@ export interface FileRouteTypes {
     | '/google'
     | '/google_ads_url'
     | '/login'
+    | '/olx_url'
     | '/register'
     | '/settings'
     | '/notifications'
@@ -215,6 +226,7 @@ export interface FileRouteTypes {
     | '/_window/google'
     | '/_window/google_ads_url'
     | '/_window/login'
+    | '/_window/olx_url'
     | '/_window/register'
     | '/_window/settings'
     | '/_window/'
@@ -326,6 +338,13 @@ declare module '@tanstack/react-router' {
       preLoaderRoute: typeof WindowLoginRouteImport
       parentRoute: typeof WindowRoute
     }
+    '/_window/olx_url': {
+      id: '/_window/olx_url'
+      path: '/olx_url'
+      fullPath: '/olx_url'
+      preLoaderRoute: typeof WindowOlx_urlRouteImport
+      parentRoute: typeof WindowRoute
+    }
     '/_window/register': {
       id: '/_window/register'
       path: '/register'
@@ -376,6 +395,7 @@ interface WindowRouteChildren {
   WindowGoogleRoute: typeof WindowGoogleRoute
   WindowGoogle_ads_urlRoute: typeof WindowGoogle_ads_urlRoute
   WindowLoginRoute: typeof WindowLoginRoute
+  WindowOlx_urlRoute: typeof WindowOlx_urlRoute
   WindowRegisterRoute: typeof WindowRegisterRoute
   WindowSettingsRoute: typeof WindowSettingsRoute
   WindowIndexRoute: typeof WindowIndexRoute
@@ -386,6 +406,7 @@ const WindowRouteChildren: WindowRouteChildren = {
   WindowGoogleRoute: WindowGoogleRoute,
   WindowGoogle_ads_urlRoute: WindowGoogle_ads_urlRoute,
   WindowLoginRoute: WindowLoginRoute,
+  WindowOlx_urlRoute: WindowOlx_urlRoute,
   WindowRegisterRoute: WindowRegisterRoute,
   WindowSettingsRoute: WindowSettingsRoute,
   WindowIndexRoute: WindowIndexRoute,
