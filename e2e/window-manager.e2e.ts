@@ -77,6 +77,8 @@ describe("window manager", () => {
     await waitForHydration(page);
     await page.locator('[data-desktop-window="true"]').first().waitFor();
     const [chatId] = await drawnWindowIds(page);
+    // The tab bar is drawn on refracting glass in Chromium.
+    await page.locator('[data-liquid-glass-preset="tabbar"][data-liquid-glass="refracting"]').first().waitFor();
 
     // The Files window opens as a tab beside the chat; pulling its tab down splits it into a window of its own.
     await openWindow(page, { kind: "app", app: "files" });

@@ -28,6 +28,7 @@ import {
   useState,
 } from "react";
 import { createPortal } from "react-dom";
+import { LiquidGlassSurface, liquidGlassPreset } from "~/shell/chrome/liquid-glass";
 import { cn, useOverlayZIndex, Z_INDEX_POPOVER } from "~/ui";
 import {
   focusWindow,
@@ -252,18 +253,24 @@ export function TabStripGlass({
   onGlassSlab: boolean;
   wrapped: boolean;
 }) {
+  const className = cn(
+    "desktop-window-tabbar-glass inline-flex max-w-full min-w-0 p-0.5",
+    wrapped && "desktop-window-tabbar-wrapped",
+  );
+  // A window already on a glass slab would stack two lenses; it gets a plain box instead.
+  if (onGlassSlab) {
+    return <div className={cn(className, wrapped ? "rounded-[18px]" : "rounded-full", "bg-muted/60")}>{children}</div>;
+  }
+  const preset = liquidGlassPreset("tabbar");
   return (
-    <div
-      className={cn(
-        "desktop-window-tabbar-glass inline-flex max-w-full min-w-0 p-0.5",
-        wrapped && "desktop-window-tabbar-wrapped",
-        wrapped ? "rounded-[18px]" : "rounded-full",
-        onGlassSlab ? "bg-muted/60" : "border border-border/60 bg-muted/70 backdrop-blur-md",
-      )}
-      data-liquid-glass-preset={onGlassSlab ? undefined : "tabbar"}
+    <LiquidGlassSurface
+      {...preset}
+      radius={wrapped ? 18 : preset.radius}
+      className={className}
+      data-liquid-glass-preset="tabbar"
     >
       {children}
-    </div>
+    </LiquidGlassSurface>
   );
 }
 
@@ -276,19 +283,20 @@ export function TabDragPreview({ immersive, preview }: { immersive?: boolean; pr
   if (!preview || typeof document === "undefined") return null;
   const width = clampPreviewWidth(preview.width);
   return createPortal(
-    <div
+    <LiquidGlassSurface
+      {...liquidGlassPreset("navPill")}
       aria-hidden="true"
       data-desktop-window-tab-drag-preview="true"
       data-liquid-glass-preset="navPill"
-      className={cn(
-        "pointer-events-none fixed flex h-7 items-center gap-1.5 rounded-full border border-border/60 px-3 text-[11px] font-medium shadow-lg backdrop-blur-md",
-        immersive ? "bg-background/90 text-foreground" : "bg-muted/90 text-foreground",
-      )}
-      style={{ left: preview.x - width / 2, top: preview.y - 14, width, zIndex }}
+      data-immersive={immersive ? "true" : undefined}
+      className="pointer-events-none h-7 text-[11px] font-medium text-foreground"
+      style={{ position: "fixed", left: preview.x - width / 2, top: preview.y - 14, width, zIndex }}
     >
-      <TabIcon icon={preview.tabIcon} />
-      <span className="min-w-0 truncate">{preview.title}</span>
-    </div>,
+      <div className="flex h-full items-center gap-1.5 px-3">
+        <TabIcon icon={preview.tabIcon} />
+        <span className="min-w-0 truncate">{preview.title}</span>
+      </div>
+    </LiquidGlassSurface>,
     document.body,
   );
 }
