@@ -169,10 +169,16 @@ describe("useFeatureWindowState and useFeatureWindowRoute", () => {
 describe("windowAppRegistry", () => {
   it("gives an unregistered app a titled placeholder window and a registered one its own body", async () => {
     const props = runtime();
+    // The app's default title follows the interface language (Ukrainian by default); a window's own title stays.
     const view = render(<div>{windowAppRegistry.get("settings").render(props)}</div>);
-    expect(screen.getByRole("heading", { name: "Settings" })).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Налаштування" })).toBeTruthy();
     expect(document.querySelector("[data-window-placeholder-body]")).toBeTruthy();
     view.unmount();
+    const named = render(
+      <div>{windowAppRegistry.get("settings").render({ ...props, window: { ...record(), title: "Billing" } })}</div>,
+    );
+    expect(screen.getByRole("heading", { name: "Billing" })).toBeTruthy();
+    named.unmount();
 
     const load = vi.fn(async () => ({ default: () => <p>real settings</p> }));
     const undo = registerWindowApp("settings", { load });

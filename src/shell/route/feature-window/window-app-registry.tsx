@@ -1,6 +1,9 @@
 // The bodies of app windows by app id. Features register their lazily loaded window component here; an app
 // without one gets the least body: a titled, empty window inside its own error boundary.
 import { type ComponentType, lazy, type ReactNode } from "react";
+import { useTranslation } from "react-i18next";
+import { addTranslations } from "~/core/i18n/i18n";
+import { HOST_APP_OPTIONS } from "~/workspace";
 import { FeatureWindowErrorBoundary, FeatureWindowFrame } from "./feature-window-frame";
 import type { FeatureWindowRuntime } from "./types";
 
@@ -21,12 +24,55 @@ export interface WindowAppEntry {
 const entries = new Map<string, WindowAppEntry>();
 const placeholderContent = new Map<string, ComponentType>();
 
-function titleOf(props: FeatureWindowRuntime): string {
-  return props.window.title?.trim() || props.window.app;
+addTranslations({
+  en: {
+    windowTitles: {
+      browser: "Browser",
+      document: "Document",
+      ecourt: "E-court",
+      files: "Files",
+      gdisk: "Google Drive",
+      gmail: "Gmail",
+      messengers: "Messengers",
+      notifications: "Notifications",
+      projects: "Projects",
+      settings: "Settings",
+      subscription: "Subscription",
+      telegram: "Telegram",
+      whatsapp: "WhatsApp",
+    },
+  },
+  uk: {
+    windowTitles: {
+      browser: "Браузер",
+      document: "Документ",
+      ecourt: "Електронний суд",
+      files: "Файли",
+      gdisk: "Google Диск",
+      gmail: "Gmail",
+      messengers: "Месенджери",
+      notifications: "Сповіщення",
+      projects: "Проєкти",
+      settings: "Налаштування",
+      subscription: "Підписка",
+      telegram: "Telegram",
+      whatsapp: "WhatsApp",
+    },
+  },
+});
+
+/** A window still under its app's default title shows that title in the interface language. */
+function useWindowTitle(props: FeatureWindowRuntime): string {
+  const { t } = useTranslation();
+  const { app } = props.window;
+  const own = props.window.title?.trim() || "";
+  const fallback = HOST_APP_OPTIONS[app]?.title;
+  if (own !== "" && own !== fallback) return own;
+  return t(`windowTitles.${app}`, { defaultValue: own || fallback || app });
 }
 
 function PlaceholderWindow(props: FeatureWindowRuntime) {
-  const title = titleOf(props);
+  const title = useWindowTitle(props);
   const Content = placeholderContent.get(props.window.app);
   return (
     <FeatureWindowErrorBoundary
