@@ -35,7 +35,7 @@ import type {
   HostWindowRecord,
   WorkspaceBounds,
 } from "../model/types";
-import { routeOfAppDetail } from "../url/classify";
+import { APP_ROUTE_FIELDS, routeOfAppDetail } from "../url/classify";
 import { isDeepEqual } from "../url/deep-equal";
 import type { HostWindowAddressSource } from "../url/host-address-source";
 import type { WindowRuntimeData } from "../url/runtime-store";
@@ -98,22 +98,9 @@ export interface HostWindowCommandPort {
 const GOOGLE_APPS: ReadonlySet<string> = new Set(["gmail", "gdisk"]);
 const FALLBACK_CHAT_TITLE_KEY = "chat.sidebar.defaultChatTitle";
 
-const ROUTE_FIELDS = [
-  "folderPath",
-  "keyName",
-  "pageId",
-  "projectId",
-  "projectKey",
-  "projectSection",
-  "reference",
-  "roleCode",
-  "windowKey",
-  "workItemId",
-] as const;
-
 function routeFields(route: Record<string, unknown>): Record<string, unknown> {
   const fields: Record<string, unknown> = {};
-  for (const field of ROUTE_FIELDS) fields[field] = route[field] ?? null;
+  for (const field of APP_ROUTE_FIELDS) fields[field] = route[field] ?? null;
   return fields;
 }
 
