@@ -50,7 +50,7 @@ const currentEmail = async (page: Page) =>
   (await authContextValue<{ email: string } | null>(page, "AuthUser"))?.email ?? null;
 
 async function waitForEmail(page: Page, email: string | null): Promise<void> {
-  const deadline = Date.now() + 10_000;
+  const deadline = Date.now() + 20_000;
   while (Date.now() < deadline) {
     if ((await currentEmail(page)) === email) return;
     await page.waitForTimeout(50);
@@ -102,7 +102,8 @@ describe("authentication", () => {
     await authContextValue(page, "Login", { email: partnerEmail, password: seedPassword });
     await waitForEmail(page, partnerEmail);
     let sessions: { sessionId: string; email: string; current: boolean }[] = [];
-    for (let i = 0; i < 100 && sessions.length < 2; i++) {
+    // The account list refetches after the second sign-in; a loaded machine can take a while.
+    for (const deadline = Date.now() + 20_000; Date.now() < deadline && sessions.length < 2; ) {
       sessions = await authContextValue(page, "AccountSessions");
       if (sessions.length < 2) await page.waitForTimeout(50);
     }

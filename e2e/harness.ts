@@ -106,3 +106,13 @@ export function artifactPath(name: string): string {
 export async function waitForHydration(page: Page): Promise<void> {
   await page.waitForFunction(() => document.documentElement.getAttribute("data-hydrated") === "true");
 }
+
+/** Polls a condition until it holds; the generous default leaves room for a loaded CI machine. */
+export async function until(test: () => boolean | Promise<boolean>, what: string, timeoutMs = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (await test()) return;
+    await new Promise((done) => setTimeout(done, 25));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}

@@ -3,19 +3,18 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { workspaceLiveHub } from "../local-backend/workspace-live";
 import { buildMixedWorkspaceLiveFrame } from "../src/core/live/samples";
-import { type LaunchedBrowser, launchBrowser, openPage, type Stack, signInThroughApi, startStack } from "./harness";
+import {
+  type LaunchedBrowser,
+  launchBrowser,
+  openPage,
+  type Stack,
+  signInThroughApi,
+  startStack,
+  until,
+} from "./harness";
 
 const DROPS = 20;
 const EVENTS = 1_000;
-
-async function until(test: () => boolean | Promise<boolean>, what: string, timeoutMs = 30_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (await test()) return;
-    await new Promise((done) => setTimeout(done, 20));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
 
 describe("workspace live stream", () => {
   let stack: Stack;

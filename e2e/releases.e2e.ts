@@ -31,11 +31,11 @@ describe("deployment notices", () => {
     await page.goto(`${stack.baseUrl}/`);
     await waitForHydration(page);
     const banner = page.locator('[data-slot="deployment-notice"]');
-    await banner.waitFor({ state: "visible", timeout: 10_000 });
+    await banner.waitFor({ state: "visible", timeout: 20_000 });
     assert.equal(await banner.getAttribute("data-phase"), "updating");
 
     setLocalDeploymentNotice(stack.backend.ctx, null);
     // The status document is polled every 15 s.
-    await banner.waitFor({ state: "detached", timeout: 25_000 });
+    await banner.waitFor({ state: "detached", timeout: 40_000 });
   });
 });

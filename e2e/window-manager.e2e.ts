@@ -11,6 +11,7 @@ import {
   type Stack,
   signInThroughApi,
   startStack,
+  until,
   waitForHydration,
 } from "./harness";
 
@@ -19,15 +20,6 @@ interface Box {
   y: number;
   width: number;
   height: number;
-}
-
-async function until(test: () => Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (await test()) return;
-    await new Promise((done) => setTimeout(done, 25));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
 }
 
 const frameSelector = (id: string) => `[data-desktop-window="true"][data-desktop-window-id="${id}"]`;

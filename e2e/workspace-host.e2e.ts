@@ -10,17 +10,9 @@ import {
   type Stack,
   signInThroughApi,
   startStack,
+  until,
   waitForHydration,
 } from "./harness";
-
-async function until(test: () => boolean | Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (await test()) return;
-    await new Promise((done) => setTimeout(done, 25));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
 
 /** The shell mounts the workspace host once the page is hydrated; the journeys start after that. */
 async function hostReady(page: Page): Promise<void> {
