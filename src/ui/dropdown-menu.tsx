@@ -18,11 +18,22 @@ export function DropdownMenuTrigger(props: ComponentProps<typeof MenuPrimitive.T
   return <MenuPrimitive.Trigger data-slot="dropdown-menu-trigger" {...props} />;
 }
 
+/** Focus already sits in a layer opened from the menu (a dialog, or a popover inside it). */
+function focusIsInAnotherOpenLayer(menu: EventTarget | null): boolean {
+  if (typeof document === "undefined") return false;
+  const focused = document.activeElement;
+  if (!(focused instanceof HTMLElement) || focused === document.body) return false;
+  if (menu instanceof Node && menu.contains(focused)) return false;
+  // A layer that is closing still counts: it hands the focus back itself once its exit animation ends.
+  return focused.closest('[role="dialog"], [role="alertdialog"]') !== null;
+}
+
 export function DropdownMenuContent({
   className,
   collisionPadding = 8,
   sideOffset = 4,
   style,
+  onCloseAutoFocus,
   ...props
 }: ComponentProps<typeof MenuPrimitive.Content>) {
   const container = usePortalContainer();
@@ -34,6 +45,12 @@ export function DropdownMenuContent({
         sideOffset={sideOffset}
         className={cn(MENU_SURFACE, "origin-(--radix-dropdown-menu-content-transform-origin) shadow-md", className)}
         style={useOverlayStyle(style)}
+        onCloseAutoFocus={(event) => {
+          onCloseAutoFocus?.(event);
+          // The menu leaves after its exit animation; by then a dialog opened from it may hold the focus, and
+          // handing the focus to the menu's trigger would pull it out of that dialog.
+          if (!event.defaultPrevented && focusIsInAnotherOpenLayer(event.currentTarget)) event.preventDefault();
+        }}
         {...props}
       />
     </MenuPrimitive.Portal>

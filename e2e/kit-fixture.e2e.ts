@@ -1,0 +1,161 @@
+// The kit's menu, dialog and popover in Chromium, on a page of their own built from the kit's sources: focus moves
+// in and comes back, Escape closes only the top overlay, and each overlay stacks above the desktop window layer.
+import assert from "node:assert/strict";
+import { readFile } from "node:fs/promises";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize } from "node:path";
+import { after, before, describe, it } from "node:test";
+import tailwindcss from "@tailwindcss/vite";
+import viteReact from "@vitejs/plugin-react";
+import type { Locator, Page } from "playwright-core";
+import { build } from "vite";
+import { ARTIFACTS_DIR, type LaunchedBrowser, launchBrowser, openPage } from "./harness";
+
+const FIXTURE_ROOT = join(import.meta.dirname, "kit-fixture");
+const OUT_DIR = join(ARTIFACTS_DIR, "kit-fixture-dist");
+const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
+
+async function buildFixture(): Promise<void> {
+  await build({
+    root: FIXTURE_ROOT,
+    configFile: false,
+    logLevel: "warn",
+    resolve: { alias: { "~": join(import.meta.dirname, "..", "src") } },
+    plugins: [viteReact(), tailwindcss()],
+    build: { outDir: OUT_DIR, emptyOutDir: true },
+  });
+}
+
+function serve(root: string): Promise<Server> {
+  const server = createServer(async (request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
+    if (path === "/favicon.ico") return void response.writeHead(204).end();
+    const file = join(root, path === "/" ? "index.html" : path);
+    if (!file.startsWith(root)) return void response.writeHead(403).end();
+    try {
+      const body = await readFile(file);
+      response.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" }).end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  return new Promise((done) => server.listen(0, "127.0.0.1", () => done(server)));
+}
+
+const zIndexOf = (overlay: Locator) =>
+  overlay.evaluate((element) => {
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const value = getComputedStyle(node).zIndex;
+      if (value !== "auto") return Number(value);
+    }
+    return 0;
+  });
+
+const isFocused = (target: Locator) => target.evaluate((element) => element === document.activeElement);
+const holdsFocus = (overlay: Locator) => overlay.evaluate((element) => element.contains(document.activeElement));
+
+/** The element the user would hit at the overlay's centre lies inside it: nothing is drawn over it. */
+const isOnTop = (overlay: Locator) =>
+  overlay.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && element.contains(hit);
+  });
+
+describe("kit menu, dialog and popover", () => {
+  let server: Server;
+  let baseUrl: string;
+  let chrome: LaunchedBrowser;
+
+  before(async () => {
+    await buildFixture();
+    server = await serve(OUT_DIR);
+    baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    chrome = await launchBrowser();
+  });
+  after(async () => {
+    await chrome?.close();
+    await new Promise((done) => server?.close(done));
+  });
+
+  async function fixturePage(): Promise<{ page: Page; problems: string[] }> {
+    const watched = await openPage(chrome.browser);
+    await watched.page.goto(baseUrl);
+    await watched.page.waitForFunction(() => document.documentElement.dataset.ready === "true");
+    return watched;
+  }
+
+  it("opens a dialog from a menu and gives the focus back to the menu trigger when it closes", async () => {
+    const { page, problems } = await fixturePage();
+    const trigger = page.getByTestId("menu-trigger");
+    await trigger.focus();
+    await page.keyboard.press("Enter");
+    const menu = page.getByRole("menu");
+    await menu.waitFor();
+    assert.ok(await holdsFocus(menu), "the menu takes the focus");
+    assert.ok((await zIndexOf(menu)) > 84, "the menu stacks above the window layer");
+    assert.ok(await isOnTop(menu));
+
+    // The keyboard opens the menu on its first item, and the arrows skip the disabled one.
+    // The menu moves the focus a task after the key press, so each step waits for it.
+    const focusMovesTo = (text: string) =>
+      page.waitForFunction((expected) => document.activeElement?.textContent === expected, text);
+    await focusMovesTo("Open dialog");
+    await page.keyboard.press("ArrowDown");
+    await focusMovesTo("Rename");
+    await page.keyboard.press("ArrowUp");
+    await focusMovesTo("Open dialog");
+    await page.keyboard.press("Enter");
+
+    const dialog = page.getByRole("dialog", { name: "Case details" });
+    await dialog.waitFor();
+    assert.equal(await menu.count(), 0);
+    assert.ok(await holdsFocus(dialog), "the dialog takes the focus");
+    assert.ok((await zIndexOf(dialog)) > 84);
+    assert.ok(await isOnTop(dialog));
+
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+    await page.waitForFunction(() => document.activeElement?.getAttribute("data-testid") === "menu-trigger");
+    assert.ok(await isFocused(trigger));
+    // The page is usable again: no leftover pointer lock from the closed overlays.
+    assert.equal(await page.evaluate(() => document.body.style.pointerEvents), "");
+    assert.deepEqual(problems, []);
+  });
+
+  it("stacks a popover above its dialog, closes only the popover on Escape and keeps a caller's order", async () => {
+    const { page, problems } = await fixturePage();
+    await page.getByTestId("menu-trigger").click();
+    await page.getByRole("menuitem", { name: "Open dialog" }).click();
+    const dialog = page.getByRole("dialog", { name: "Case details" });
+    await dialog.waitFor();
+
+    // Straight away, while the menu is still leaving: its exit must not pull the focus out of the dialog.
+    const popoverTrigger = page.getByTestId("popover-trigger");
+    await popoverTrigger.focus();
+    await page.keyboard.press("Enter");
+    const popover = page.getByTestId("dialog-popover");
+    await popover.waitFor();
+    assert.ok(await holdsFocus(popover), "the popover takes the focus");
+    assert.ok((await zIndexOf(popover)) > (await zIndexOf(dialog)), "the popover stacks above the dialog");
+    assert.ok(await isOnTop(popover));
+    await page.getByRole("textbox", { name: "Search courts" }).fill("Київ");
+
+    await page.keyboard.press("Escape");
+    await popover.waitFor({ state: "detached" });
+    assert.equal(await dialog.count(), 1, "the dialog stays open");
+
+    await page.waitForFunction(() => document.activeElement?.getAttribute("data-testid") === "popover-trigger");
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+
+    await page.getByTestId("raised-trigger").click();
+    const raised = page.getByTestId("raised-popover");
+    await raised.waitFor();
+    assert.equal(await zIndexOf(raised), 300, "the caller's stacking order wins over the kit's");
+    await page.mouse.click(5, 890);
+    await raised.waitFor({ state: "detached" });
+    assert.deepEqual(problems, []);
+  });
+});
