@@ -75,6 +75,12 @@ describe("window shell", () => {
     await toggle.waitFor();
     assert.equal(await toggle.getAttribute("data-sidebar-expanded"), "false");
     assert.deepEqual(await shellVariables(page), { sidebar: "0px", inset: "0px" });
+    // The window's header keeps clear of the floating corner control above it.
+    const menuTrigger = page.locator('[data-mobile-workspace-menu-trigger="true"]').first();
+    await menuTrigger.waitFor();
+    const [toggleBox, triggerBox] = [await toggle.boundingBox(), await menuTrigger.boundingBox()];
+    assert.ok(toggleBox && triggerBox);
+    assert.ok(triggerBox.x >= toggleBox.x + toggleBox.width, "the window title starts right of the sidebar toggle");
     await toggle.click();
     await page.getByRole("complementary", { name: "Chats" }).waitFor();
     assert.deepEqual(await shellVariables(page), { sidebar: "0px", inset: "0px" });

@@ -39,7 +39,7 @@ export const SHELL_ROW_CLASS_NAME = cn(
   "relative flex min-h-0 flex-1 overflow-hidden",
   "[--shell-sidebar-width:0px] md:[--shell-sidebar-width:var(--shell-sidebar-desktop-width,0px)]",
   "[--shell-window-edge-inset:0px] md:[--shell-window-edge-inset:8px]",
-  "[&_[data-reserve-top-left-control=true]_[data-desktop-window-header=true]]:pl-[var(--shell-top-left-control-reserve,3.5rem)]",
+  "[&_[data-reserve-top-left-control=true]_[data-window-under-top-left-control=true]_[data-desktop-window-header=true]]:pl-[var(--shell-top-left-control-reserve,3.5rem)]",
 );
 
 export function ShellLayout({ model }: { model: ShellModel }) {

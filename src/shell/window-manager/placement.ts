@@ -110,6 +110,14 @@ export function useWindowPlacement(windowId: string): WindowPlacement {
   return useSyncExternalStore(subscribeWorkspace, read, read);
 }
 
+/** The box of the shell's floating corner control (12 px inset, a 36 px button in its pill): 3.5rem square. */
+export const TOP_LEFT_CONTROL_AREA_PX = 56;
+
+/** A frame whose top left corner lies under the corner control; its header keeps clear of the control. */
+export function isFrameUnderTopLeftControl(frame: { readonly x: number; readonly y: number }): boolean {
+  return frame.x < TOP_LEFT_CONTROL_AREA_PX && frame.y < TOP_LEFT_CONTROL_AREA_PX;
+}
+
 /** The frame's box: a provisional (or filled) maximized frame follows the shell area beside the sidebar. */
 export function resolveFrameStyle(
   group: Pick<WorkspaceGroup, "frame" | "placement"> & { readonly frameStatus?: WorkspaceGroup["frameStatus"] },

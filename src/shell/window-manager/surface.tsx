@@ -25,7 +25,7 @@ import {
 import { openStackedChatDraft } from "./direct-surface";
 import { buildWindowHeaderModel, DesktopWindowHeader, useTitlebarHandlers } from "./header";
 import { resolveMobileWindowMenuLabels, type TranslateWithDefault, type WindowMenuLabels } from "./labels";
-import { resolveFrameStyle, useWindowPlacement } from "./placement";
+import { isFrameUnderTopLeftControl, resolveFrameStyle, useWindowPlacement } from "./placement";
 import { type ResizeDirection, WindowResizeHandles } from "./resize-handles";
 import { useWindowStackState } from "./stack";
 import { WindowStackContextMenu } from "./stack-menu";
@@ -225,6 +225,7 @@ export function DesktopWindowSurface(props: DesktopWindowSurfaceProps) {
       {...containerRest}
       data-desktop-window="true"
       data-desktop-window-id={drawn.id}
+      data-window-under-top-left-control={isPhone || isFrameUnderTopLeftControl(layout.frame) ? "true" : undefined}
       className={cn(
         "pointer-events-auto absolute flex flex-col overflow-hidden rounded-xl border border-border bg-background text-foreground shadow-xl",
         containerClassName,

@@ -66,6 +66,8 @@ export interface DesktopWindowHostProps {
   readonly renderChatWindow?: ((props: HostChatWindowRenderProps) => ReactNode) | null;
   readonly sessionTitles: Readonly<Record<string, string>>;
   readonly preferredWorkspaceElementRef?: RefObject<HTMLElement | null>;
+  /** The shell's floating corner control sits over the top left: headers under it keep clear of it. */
+  readonly reserveTopLeftControlSpace?: boolean;
   readonly t: (key: string, fallback?: string) => string;
 }
 
@@ -484,7 +486,12 @@ export function DesktopWindowHost(props: DesktopWindowHostProps) {
     return group ? workspace.groupOrder.indexOf(group.id) + 1 : 0;
   };
   return (
-    <div ref={workspaceRef} data-workspace-host="true" className="pointer-events-none absolute inset-0">
+    <div
+      ref={workspaceRef}
+      data-workspace-host="true"
+      data-reserve-top-left-control={props.reserveTopLeftControlSpace ? "true" : undefined}
+      className="pointer-events-none absolute inset-0"
+    >
       {records.map((record) => {
         const group = findGroupOfWindow(workspace, record.id);
         if (!group) return null;

@@ -146,6 +146,7 @@ export function WorkspaceHost(props: WorkspaceHostProps) {
       renderChatWindow={props.renderChatWindow ?? null}
       sessionTitles={sessionTitles}
       preferredWorkspaceElementRef={props.preferredWorkspaceElementRef}
+      reserveTopLeftControlSpace={props.reserveTopLeftControlSpace === true}
       t={t}
     />
   );
