@@ -303,6 +303,10 @@ export function TabDragPreview({ immersive, preview }: { immersive?: boolean; pr
 
 // The strip
 
+// The tab last chosen by the keyboard. It lives outside the strip because the window of the chosen tab draws
+// the stack's strip afresh once it becomes the active one.
+let keyboardChosenTab: string | null = null;
+
 export interface WindowTabStripProps {
   readonly activeStackWindowId: string | null;
   readonly immersive?: boolean;
@@ -331,7 +335,6 @@ export function WindowTabStrip({
   const stripId = useId();
   const listRef = useRef<HTMLDivElement | null>(null);
   const justDraggedRef = useRef<string | null>(null);
-  const activateRef = useRef<string | null>(null);
   const present = stackWindowIds.filter((id) => stackWindowById[id] !== undefined);
   const wrapped = useTabStripWrapped(listRef, present, activeStackWindowId);
   const tabId = (windowId: string) => `${stripId}-tab-${windowId}`;
@@ -344,8 +347,8 @@ export function WindowTabStrip({
     if (!list || !activeStackWindowId) return;
     const active = list.querySelector<HTMLElement>(`[data-desktop-window-tab="${CSS.escape(activeStackWindowId)}"]`);
     active?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
-    if (activateRef.current === activeStackWindowId) {
-      activateRef.current = null;
+    if (keyboardChosenTab === activeStackWindowId) {
+      keyboardChosenTab = null;
       active?.focus({ preventScroll: true });
     }
   }, [activeStackWindowId, presentKey]);
@@ -396,7 +399,7 @@ export function WindowTabStrip({
   const onTabKeyDown = (event: ReactKeyboardEvent, entry: StackWindowEntry) => {
     if (onOpenContextMenuFromKeyboard(event, entry.id)) return;
     handleTabKeyNavigation(event, present, entry.id, (windowId) => {
-      activateRef.current = windowId;
+      keyboardChosenTab = windowId;
       const chosen = stackWindowById[windowId];
       if (chosen) activate(chosen.windowRef);
     });

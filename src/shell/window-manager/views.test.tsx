@@ -76,6 +76,33 @@ describe("stacked windows", () => {
     ).not.toBeNull();
   });
 
+  it("keeps keyboard focus on the tab chosen by an arrow key once its window draws the strip", () => {
+    seedWorkspace([
+      { app: "files", frame: frame(0, 0, 700, 500) },
+      { app: "projects", frame: frame(40, 40, 700, 500) },
+    ]);
+    getWorkspaceStore().dispatch({
+      type: "merge-groups",
+      sourceWindowId: windowId("projects"),
+      targetWindowId: windowId("files"),
+    });
+    const draw = (app: string) => (
+      <DesktopWindowSurface key={app} window={{ id: windowId(app), title: app }} onClose={() => {}} />
+    );
+    render(["files", "projects"].map(draw));
+    const active = () => document.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]');
+    const from = active()?.getAttribute("data-desktop-window-tab");
+    active()?.focus();
+    fireEvent.keyDown(active() as Element, { key: "ArrowRight" });
+    const chosen = from === windowId("files") ? windowId("projects") : windowId("files");
+    expect(calls.focus).toEqual([{ owner: "host", id: chosen }]);
+    act(() => {
+      getWorkspaceStore().dispatch({ type: "focus-surface", windowId: chosen });
+    });
+    expect(active()?.getAttribute("data-desktop-window-tab")).toBe(chosen);
+    expect(document.activeElement).toBe(active());
+  });
+
   it("fails for a window that has no group and no bootstrap layout", () => {
     seedWorkspace([]);
     const errors: string[] = [];
