@@ -102,3 +102,29 @@ describe("api proxy", () => {
     expect(echoed).toBe("echo:ping");
   });
 });
+
+describe("api proxy when the client goes away", () => {
+  it("survives a WebSocket client that resets before the backend answers, and drops the backend request", async () => {
+    const net = await import("node:net");
+    let client: import("node:net").Socket | null = null;
+    let upstreamGone: () => void = () => {};
+    const gone = new Promise<void>((resolve) => (upstreamGone = resolve));
+    const upstream = await listen(
+      (_req, res) => res.end(),
+      (s) =>
+        s.on("upgrade", (_req, socket) => {
+          socket.on("error", () => {});
+          socket.on("end", () => upstreamGone());
+          socket.on("close", () => upstreamGone());
+          // The backend is still thinking when the client drops the connection hard.
+          client?.resetAndDestroy();
+        }),
+    );
+    const base = new URL(await proxyTo(upstream));
+    client = net.connect(Number(base.port), base.hostname, () => {
+      client?.write("GET /api/calls/x/stream HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n");
+    });
+    client.on("error", () => {});
+    await gone;
+  });
+});

@@ -75,7 +75,16 @@ export function createApiProxy(backendUrl: string) {
       method: req.method,
       headers: { ...forwardHeaders(req, target), connection: "Upgrade", upgrade: req.headers.upgrade ?? "websocket" },
     });
+    // The client may go away before the backend answers: an unhandled socket error would end the whole server.
+    const dropUpstream = () => upstream.destroy();
+    socket.on("error", dropUpstream);
+    socket.on("close", dropUpstream);
     upstream.on("upgrade", (answer, upstreamSocket, upstreamHead) => {
+      socket.off("close", dropUpstream);
+      if (socket.destroyed) {
+        upstreamSocket.destroy();
+        return;
+      }
       const lines = [`HTTP/1.1 ${answer.statusCode} ${answer.statusMessage}`];
       for (let i = 0; i < answer.rawHeaders.length; i += 2)
         lines.push(`${answer.rawHeaders[i]}: ${answer.rawHeaders[i + 1]}`);
