@@ -38,6 +38,9 @@ describe("theme cookie", () => {
     ["theme=%E0%A4%A", DEFAULT_THEME_STATE],
     ["broken; other=dark", DEFAULT_THEME_STATE],
     ["xtheme=dark", DEFAULT_THEME_STATE],
+    ["theme=constructor", DEFAULT_THEME_STATE],
+    ["theme=toString", DEFAULT_THEME_STATE],
+    ["theme=__proto__", DEFAULT_THEME_STATE],
   ])("parses %j", (header, expected) => {
     expect(parseThemeCookie(header)).toEqual(expected);
   });

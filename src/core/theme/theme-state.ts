@@ -35,8 +35,9 @@ export function parseThemeCookie(header: string | null | undefined): ThemeState 
     const eq = piece.indexOf("=");
     if (eq < 0 || piece.slice(0, eq).trim() !== THEME_COOKIE_NAME) continue;
     try {
-      const state = COOKIE_STATES[decodeURIComponent(piece.slice(eq + 1).trim())];
-      return state ? { ...state } : DEFAULT_THEME_STATE;
+      const value = decodeURIComponent(piece.slice(eq + 1).trim());
+      // Own entries only: "constructor" or "toString" must not read the prototype.
+      return Object.hasOwn(COOKIE_STATES, value) ? { ...COOKIE_STATES[value]! } : DEFAULT_THEME_STATE;
     } catch {
       return DEFAULT_THEME_STATE;
     }
