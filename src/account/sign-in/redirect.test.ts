@@ -11,6 +11,9 @@ describe("sign-in redirect rules", () => {
     ["https://evil.example/x", "/"],
     ["/\\evil.example", "/"],
     ["javascript:alert(1)", "/"],
+    ["/.//evil.example/x", "/"],
+    ["/a/..//evil.example", "/"],
+    ["/%2e%2e//evil.example", "/"],
   ])("goes from %j to %j", (requested, expected) => {
     expect(resolveAuthRedirectTarget(requested, "/")).toBe(expected);
   });
@@ -30,6 +33,7 @@ describe("sign-in redirect rules", () => {
       verify: "exists",
     });
     expect(parseAuthWindowReference("register", "/register?redirect=%2F%2Fevil.example&verify=other")).toEqual({});
+    expect(parseAuthWindowReference("login", "/login?redirect=%2F.%2F%2Fevil.example")).toEqual({});
     expect(parseAuthWindowReference("login", null)).toEqual({});
   });
 
