@@ -1,4 +1,5 @@
 import type { DocxNumbering, DocxStyle, DocxStyles } from "../../../model/docx-document";
+import { mergeParagraphFormatting, mergeRunFormatting } from "../../../model/style-resolver";
 import type { XmlElement } from "../../../xml/xml-parser";
 import {
   type FormattingContext,
@@ -61,7 +62,43 @@ export function readStyles(root: XmlElement, context: FormattingContext): DocxSt
     if (conditions.length > 0) style.tblStylePr = conditions;
     styles.styles.push(style);
   }
+  completeStyleChains(styles.styles);
   return styles;
+}
+
+/**
+ * The engine core takes a style's pPr and rPr as complete, so each style gets
+ * what it inherits through basedOn merged under its own properties. A chain
+ * that loops, names a missing style or one of another type stops there.
+ */
+function completeStyleChains(list: DocxStyle[]) {
+  const byId = new Map<string, DocxStyle>();
+  for (const style of list) byId.set(style.styleId, style);
+  const done = new Set<DocxStyle>();
+  for (const style of list) {
+    const chain: DocxStyle[] = [];
+    const onChain = new Set<DocxStyle>();
+    let current: DocxStyle | undefined = style;
+    while (current && !done.has(current) && !onChain.has(current)) {
+      chain.push(current);
+      onChain.add(current);
+      const parent: DocxStyle | undefined = current.basedOn ? byId.get(current.basedOn) : undefined;
+      current = parent && parent.type === current.type ? parent : undefined;
+    }
+    // Complete from the farthest ancestor down; `current` is a completed ancestor or nothing.
+    let inherited = current && done.has(current) ? current : undefined;
+    for (let i = chain.length - 1; i >= 0; i--) {
+      const own = chain[i];
+      if (inherited) {
+        const pPr = mergeParagraphFormatting(inherited.pPr, own.pPr);
+        const rPr = mergeRunFormatting(inherited.rPr, own.rPr);
+        if (pPr) own.pPr = pPr;
+        if (rPr) own.rPr = rPr;
+      }
+      done.add(own);
+      inherited = own;
+    }
+  }
 }
 
 function readLevel(lvl: XmlElement, context: FormattingContext) {

@@ -512,6 +512,40 @@ describe("hand-made packages", () => {
     ]);
   });
 
+  it("gives each style what it inherits through basedOn, and stops at loops", () => {
+    const style = (id: string, inner: string, basedOn?: string, type = "paragraph") =>
+      `<w:style w:type="${type}" w:styleId="${id}">${basedOn ? `<w:basedOn w:val="${basedOn}"/>` : ""}${inner}</w:style>`;
+    const bytes = makeDocx({
+      relationships: [{ id: "rIdS", type: "styles", target: "styles.xml" }],
+      parts: {
+        "word/styles.xml": wordPart(
+          "styles",
+          '<w:docDefaults><w:rPrDefault><w:rPr><w:sz w:val="22"/></w:rPr></w:rPrDefault></w:docDefaults>' +
+            style("List", '<w:pPr><w:ind w:left="720"/></w:pPr>', "BodyText") +
+            style(
+              "Normal",
+              '<w:pPr><w:spacing w:after="120"/></w:pPr><w:rPr><w:rFonts w:ascii="Times New Roman" w:hAnsi="Times New Roman"/><w:sz w:val="24"/></w:rPr>',
+            ) +
+            style("BodyText", '<w:pPr><w:jc w:val="both"/></w:pPr><w:rPr><w:b/></w:rPr>', "Normal") +
+            style("Strong", "<w:rPr><w:i/></w:rPr>", "Normal", "character") +
+            style("LoopA", '<w:rPr><w:sz w:val="30"/></w:rPr>', "LoopB") +
+            style("LoopB", "<w:rPr><w:i/></w:rPr>", "LoopA") +
+            style("Self", "<w:rPr><w:caps/></w:rPr>", "Self"),
+        ),
+      },
+    });
+    const resolver = new StyleResolver(open(bytes).document.package.styles);
+    expect(resolver.resolveParagraphStyle("List")).toEqual({
+      paragraphFormatting: { spaceAfter: 120, alignment: "both", indentLeft: 720 },
+      runFormatting: { fontSize: 24, fontFamily: { ascii: "Times New Roman", hAnsi: "Times New Roman" }, bold: true },
+    });
+    // A character style takes nothing from a paragraph style it names.
+    expect(resolver.resolveRunStyle("Strong")).toEqual({ fontSize: 22, italic: true });
+    expect(resolver.getStyle("LoopA")?.rPr).toEqual({ italic: true, fontSize: 30 });
+    expect(resolver.getStyle("LoopB")?.rPr).toEqual({ italic: true });
+    expect(resolver.getStyle("Self")?.rPr).toEqual({ allCaps: true });
+  });
+
   it("reads shapes with text boxes, charts, VML pictures and horizontal rules", () => {
     const graphic = (uri: string, inner: string) =>
       `<w:drawing><wp:inline><wp:extent cx="100" cy="200"/><wp:docPr id="9" name="S"/><a:graphic><a:graphicData uri="${uri}">${inner}</a:graphicData></a:graphic></wp:inline></w:drawing>`;
