@@ -51,6 +51,10 @@ describe("apiClient against the local backend", () => {
     expect(removed.data).toMatchObject({ method: "DELETE", id: "7" });
   });
 
+  it.each([".", ".."])("refuses the path parameter %j, which would address another route", (id) => {
+    expect(() => client().echo.items({ id })).toThrow(TypeError);
+  });
+
   it("reports a refusal in the result and unwraps it to ApiRequestError", async () => {
     const result = await client().echo.status({ code: 409 }).get();
     expect(result).toEqual({

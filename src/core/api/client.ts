@@ -181,6 +181,10 @@ function createNode(transport: ApiTransport, segments: readonly string[]): unkno
         throw new TypeError(`Path parameters of /${segments.join("/")} must be given as an object`);
       }
       const values = Object.values(params as Record<string, unknown>).map((value) => String(value));
+      // Addresses resolve "." and ".." (also percent-encoded), so such a value would call another route.
+      if (values.some((value) => value === "." || value === "..")) {
+        throw new TypeError(`Path parameters of /${segments.join("/")} must not be "." or ".."`);
+      }
       return createNode(transport, [...segments, ...values]);
     },
   });
