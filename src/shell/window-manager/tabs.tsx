@@ -303,9 +303,9 @@ export function TabDragPreview({ immersive, preview }: { immersive?: boolean; pr
 
 // The strip
 
-// The tab last chosen by the keyboard. It lives outside the strip because the window of the chosen tab draws
-// the stack's strip afresh once it becomes the active one.
-let keyboardChosenTab: string | null = null;
+// The tab last chosen by a click or a key, to be focused once it is the active one. It lives outside the strip
+// because the window of the chosen tab draws the stack's strip afresh when it becomes the active one.
+let chosenTab: string | null = null;
 
 export interface WindowTabStripProps {
   readonly activeStackWindowId: string | null;
@@ -340,15 +340,15 @@ export function WindowTabStrip({
   const tabId = (windowId: string) => `${stripId}-tab-${windowId}`;
 
   const presentKey = present.join("\u0000");
-  // Keyboard focus follows a tab chosen by the keyboard once it has become the active one.
+  // Keyboard focus follows a chosen tab once it has become the active one.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs again when the tabs change
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list || !activeStackWindowId) return;
     const active = list.querySelector<HTMLElement>(`[data-desktop-window-tab="${CSS.escape(activeStackWindowId)}"]`);
     active?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
-    if (keyboardChosenTab === activeStackWindowId) {
-      keyboardChosenTab = null;
+    if (chosenTab === activeStackWindowId) {
+      chosenTab = null;
       active?.focus({ preventScroll: true });
     }
   }, [activeStackWindowId, presentKey]);
@@ -393,13 +393,14 @@ export function WindowTabStrip({
       justDraggedRef.current = null;
       return;
     }
+    if (entry.id !== activeStackWindowId) chosenTab = entry.id;
     activate(entry.windowRef);
   };
 
   const onTabKeyDown = (event: ReactKeyboardEvent, entry: StackWindowEntry) => {
     if (onOpenContextMenuFromKeyboard(event, entry.id)) return;
     handleTabKeyNavigation(event, present, entry.id, (windowId) => {
-      keyboardChosenTab = windowId;
+      chosenTab = windowId;
       const chosen = stackWindowById[windowId];
       if (chosen) activate(chosen.windowRef);
     });

@@ -76,7 +76,13 @@ describe("stacked windows", () => {
     ).not.toBeNull();
   });
 
-  it("keeps keyboard focus on the tab chosen by an arrow key once its window draws the strip", () => {
+  it.each([
+    ["an arrow key", (tab: Element) => fireEvent.keyDown(tab, { key: "ArrowRight" })],
+    [
+      "a click",
+      (tab: Element) => fireEvent.click(document.querySelector('[role="tab"][aria-selected="false"]') ?? tab),
+    ],
+  ])("keeps keyboard focus on the tab chosen by %s once its window draws the strip", (_, choose) => {
     seedWorkspace([
       { app: "files", frame: frame(0, 0, 700, 500) },
       { app: "projects", frame: frame(40, 40, 700, 500) },
@@ -93,7 +99,7 @@ describe("stacked windows", () => {
     const active = () => document.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]');
     const from = active()?.getAttribute("data-desktop-window-tab");
     active()?.focus();
-    fireEvent.keyDown(active() as Element, { key: "ArrowRight" });
+    choose(active() as Element);
     const chosen = from === windowId("files") ? windowId("projects") : windowId("files");
     expect(calls.focus).toEqual([{ owner: "host", id: chosen }]);
     act(() => {
