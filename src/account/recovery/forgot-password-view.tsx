@@ -6,6 +6,7 @@ import { Button, Input, Label } from "~/ui";
 import { AuthFormLayout } from "../sign-in/auth-form-parts";
 import { FieldError } from "../sign-in/field-error";
 import "../sign-in/translations";
+import { useFocusKeptThroughSubmit } from "../sign-in/use-focus-through-submit";
 import { requestPasswordReset } from "./recovery-api";
 
 export interface ForgotPasswordViewProps {
@@ -35,6 +36,7 @@ export function ForgotPasswordView({
       toast.error(t("auth.forgotPassword.errorToast"));
     }
   });
+  const submitKeepingFocus = useFocusKeptThroughSubmit(onSubmit, isSubmitting);
   return (
     <AuthFormLayout
       title={t("auth.forgotPassword.title")}
@@ -45,7 +47,7 @@ export function ForgotPasswordView({
       embedded={embedded}
       onSwitchView={onBackToLogin ? () => onBackToLogin() : undefined}
     >
-      <form noValidate onSubmit={onSubmit} className="flex flex-col gap-4">
+      <form noValidate onSubmit={submitKeepingFocus} className="flex flex-col gap-4">
         <p className="text-sm text-muted-foreground">{t("auth.forgotPassword.description")}</p>
         <div className="grid gap-2">
           <Label htmlFor="email">{t("auth.email")}</Label>

@@ -18,6 +18,7 @@ import {
 } from "../sign-in/auth-form-parts";
 import "../sign-in/translations";
 import { useAuthRedirect } from "../sign-in/use-auth-redirect";
+import { useFocusKeptThroughSubmit } from "../sign-in/use-focus-through-submit";
 import { isFullName, registrationErrorMessage } from "./error-message";
 
 export interface RegisterViewProps {
@@ -96,6 +97,7 @@ export function RegisterView({ redirectTo, embedded = false, onSwitchView }: Reg
       setFailure(registrationErrorMessage(error, t("auth.register.errorFallback")));
     }
   });
+  const submitKeepingFocus = useFocusKeptThroughSubmit(onSubmit, isSubmitting);
 
   return (
     <AuthFormLayout
@@ -118,7 +120,7 @@ export function RegisterView({ redirectTo, embedded = false, onSwitchView }: Reg
         label={t("auth.google.continue")}
         separatorLabel={t("auth.separator")}
       />
-      <form noValidate onSubmit={onSubmit} className="flex flex-col gap-4">
+      <form noValidate onSubmit={submitKeepingFocus} className="flex flex-col gap-4">
         <RegisterField
           id="name"
           label={t("auth.fields.nameLabel")}

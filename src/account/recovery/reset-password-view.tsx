@@ -10,6 +10,7 @@ import { authPageHref } from "../sign-in/app-link";
 import { AuthFormLayout } from "../sign-in/auth-form-parts";
 import { FieldError } from "../sign-in/field-error";
 import "../sign-in/translations";
+import { useFocusKeptThroughSubmit } from "../sign-in/use-focus-through-submit";
 import { errorMessageOr } from "./error-message";
 import { resetPassword } from "./recovery-api";
 
@@ -55,6 +56,7 @@ export function ResetPasswordView({
       confirmProjection: true,
     }).catch((error: unknown) => console.error("Failed to open sign-in after the password reset", error));
   });
+  const submitKeepingFocus = useFocusKeptThroughSubmit(onSubmit, isSubmitting);
   return (
     <AuthFormLayout
       title={t("auth.resetPassword.title")}
@@ -69,7 +71,7 @@ export function ResetPasswordView({
           {t("auth.resetPassword.missingToken")}
         </p>
       ) : (
-        <form noValidate onSubmit={onSubmit} className="flex flex-col gap-4">
+        <form noValidate onSubmit={submitKeepingFocus} className="flex flex-col gap-4">
           <p className="text-sm text-muted-foreground">{t("auth.resetPassword.description")}</p>
           <div className="grid gap-2">
             <Label htmlFor="reset-password">{t("auth.fields.newPasswordLabel")}</Label>

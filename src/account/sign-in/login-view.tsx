@@ -18,6 +18,7 @@ import {
 import { FieldError } from "./field-error";
 import "./translations";
 import { useAuthRedirect } from "./use-auth-redirect";
+import { useFocusKeptThroughSubmit } from "./use-focus-through-submit";
 
 export interface LoginFormValues {
   email: string;
@@ -106,6 +107,7 @@ export function LoginView({
     if (isTotpStep && !next) form.resetField("totpCode", { defaultValue: "" });
     setIsTotpStep(next);
   });
+  const submitKeepingFocus = useFocusKeptThroughSubmit(onSubmit, isSubmitting);
 
   const submitLabel = isTotpStep
     ? t(isSubmitting ? "auth.login.verifying" : "auth.login.verify")
@@ -136,7 +138,7 @@ export function LoginView({
       ) : null}
       <form
         noValidate
-        onSubmit={onSubmit}
+        onSubmit={submitKeepingFocus}
         className="flex flex-col gap-4"
         data-login-step={isTotpStep ? "code" : "password"}
       >
