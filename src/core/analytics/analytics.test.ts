@@ -97,6 +97,29 @@ describe("analytics frame", () => {
     await expect(login).resolves.toBe("dispatched");
   });
 
+  it("sends an event again when its acknowledgement does not come, and settles it on a late one", async () => {
+    vi.useFakeTimers();
+    try {
+      trackAnalyticsPage("/", "https://kavra.ua/");
+      watchFrame();
+      fromFrame({ type: "frame-ready" });
+      fromFrame({ type: "ready" });
+      const login = trackLogin("email");
+      await vi.advanceTimersByTimeAsync(0);
+      fromFrame({ type: "dispatch-ack", ackId: posted.find((m) => m.name === "page_view")?.ackId });
+      const sent = () => posted.filter((m) => m.name === "login");
+      expect(sent()).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(sent()).toHaveLength(2);
+      expect(sent()[1].ackId).toBe(sent()[0].ackId);
+      fromFrame({ type: "dispatch-ack", ackId: sent()[1].ackId });
+      await expect(login).resolves.toBe("dispatched");
+    } finally {
+      teardownAnalytics();
+      vi.useRealTimers();
+    }
+  });
+
   it("takes the acquisition from the landing page of the visit, not from a later page", () => {
     trackAnalyticsPage("/", "https://kavra.ua/?utm_source=ads");
     resetAnalyticsForTests();

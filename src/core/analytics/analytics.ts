@@ -92,7 +92,8 @@ function createState(): AnalyticsState {
     frameReady: false,
     readyTimer: null,
     listener: null,
-    queue: createAnalyticsDispatchQueue(),
+    // An event whose acknowledgement never came is sent again at once, first in line.
+    queue: createAnalyticsDispatchQueue({ onUnacknowledged: () => flush() }),
     clientId: null,
     identity: null,
     frameIdentity: null,
