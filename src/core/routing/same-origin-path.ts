@@ -20,5 +20,7 @@ export function toSameOriginPath(value: unknown, origin?: string): string | null
   if (url.origin !== new URL(base).origin) return null;
   if (!text.startsWith("/") && !text.startsWith(base)) return null;
   if (text.startsWith("//")) return null;
+  // Dot segments can fold "/..//host" into "//host", which a browser reads as another site.
+  if (url.pathname.startsWith("//")) return null;
   return `${url.pathname}${url.search}${url.hash}`;
 }
