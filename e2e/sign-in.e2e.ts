@@ -86,7 +86,8 @@ describe("sign-in screens", () => {
     await signInWithForm(page, seedEmail, "wrong password");
     await page.getByText(UK.loginError).waitFor();
     assert.equal(await page.inputValue("#login-email"), seedEmail);
-    assert.equal(await page.inputValue("#login-password"), "");
+    // A refused sign-in clears nothing: the user corrects the password rather than typing it all again.
+    assert.equal(await page.inputValue("#login-password"), "wrong password");
 
     await page.locator("#login-password").fill(seedPassword);
     await page.locator('[data-login-step="password"] button[type="submit"]').click();

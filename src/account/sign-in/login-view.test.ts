@@ -27,23 +27,19 @@ describe("submitLoginForm", () => {
     expect(toasts).toEqual(["ok:auth.login.successToast"]);
   });
 
-  it("keeps the code step after a wrong code and clears nothing", async () => {
+  it("keeps the code step after a wrong code", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    const resetField = vi.fn();
     const { deps: d, toasts } = deps({ verifyLoginTotp: vi.fn(async () => Promise.reject(new Error("Invalid code"))) });
-    expect(await submitLoginForm(values, { isTotpStep: true, redirectTo: "/" }, d, { resetField })).toBe(true);
-    expect(resetField).not.toHaveBeenCalled();
+    expect(await submitLoginForm(values, { isTotpStep: true, redirectTo: "/" }, d)).toBe(true);
     expect(toasts).toEqual(["error:auth.login.errorToast"]);
   });
 
-  it("shows the same error toast for any refused password and clears only the password", async () => {
+  it("shows the same error toast for any refused password", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    const resetField = vi.fn();
     const { deps: d, toasts } = deps({
       login: vi.fn(async () => Promise.reject(new Error("Invalid email or password"))),
     });
-    expect(await submitLoginForm(values, { isTotpStep: false, redirectTo: "/" }, d, { resetField })).toBe(false);
-    expect(resetField.mock.calls).toEqual([["password", { defaultValue: "" }]]);
+    expect(await submitLoginForm(values, { isTotpStep: false, redirectTo: "/" }, d)).toBe(false);
     expect(toasts).toEqual(["error:auth.login.errorToast"]);
   });
 });

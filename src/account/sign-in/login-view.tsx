@@ -1,6 +1,6 @@
 // Sign-in with e-mail and password; an account with two-step sign-in then asks for its one-time code in the same form.
 import { useState } from "react";
-import { type UseFormReturn, useForm } from "react-hook-form";
+import { useForm } from "react-hook-form";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
 import { type AuthContextValue, useAuthContext } from "~/core/auth/auth-context";
@@ -44,13 +44,12 @@ export interface LoginSubmitDeps {
 
 /**
  * One submission of the login form. Returns whether the form is in the code step afterwards. A failure keeps the
- * step, so that a wrong code can be typed again without the password; only a refused password is cleared.
+ * step and every field, so that a wrong code can be typed again without the password.
  */
 export async function submitLoginForm(
   values: LoginFormValues,
   state: { isTotpStep: boolean; redirectTo: string },
   deps: LoginSubmitDeps,
-  form?: Pick<UseFormReturn<LoginFormValues>, "resetField">,
 ): Promise<boolean> {
   try {
     if (state.isTotpStep) {
@@ -69,7 +68,6 @@ export async function submitLoginForm(
   } catch (error) {
     console.error("Sign-in failed", error);
     deps.notifyError(deps.t("auth.login.errorToast"));
-    if (!state.isTotpStep) form?.resetField("password", { defaultValue: "" });
     return state.isTotpStep;
   }
 }
@@ -102,7 +100,6 @@ export function LoginView({
         notifyError: (message) => toast.error(message),
         t,
       },
-      form,
     );
     if (isTotpStep && !next) form.resetField("totpCode", { defaultValue: "" });
     setIsTotpStep(next);
