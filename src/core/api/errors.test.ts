@@ -43,6 +43,17 @@ describe("extractApiErrorMessage", () => {
     ["nested error record", { error: { message: "Nested" } }, "Nested"],
     ["JSON text of a record", JSON.stringify({ message: "From JSON" }), "From JSON"],
     ["null", null, "fallback"],
+    [
+      "a gateway's HTML error page by its title",
+      "<!DOCTYPE html>\n<html><head><title>502 Bad Gateway &amp; more</title></head><body><h1>x</h1></body></html>",
+      "502 Bad Gateway & more",
+    ],
+    [
+      "an HTML page without a title by its heading",
+      "<html><body><h1>Service <b>Unavailable</b></h1></body></html>",
+      "Service Unavailable",
+    ],
+    ["text that only starts with a tag stays text", "<b>bold</b> reason", "<b>bold</b> reason"],
   ])("%s", (_label, value, expected) => {
     expect(extractApiErrorMessage(value, "fallback")).toBe(expected);
   });

@@ -103,10 +103,31 @@ function messageOf(value: unknown, depth: number): string {
   return "";
 }
 
+const HTML_DOCUMENT = /^<(?:!doctype\s+html|html)[\s>]/i;
+const HTML_HEADING = [/<title[^>]*>([\s\S]*?)<\/title>/i, /<h1[^>]*>([\s\S]*?)<\/h1>/i];
+const HTML_ENTITIES: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', "#39": "'", nbsp: " " };
+
+// A gateway's HTML error page says what went wrong in its title; the markup itself is no message for a person.
+function htmlPageMessageOf(text: string): string {
+  if (!HTML_DOCUMENT.test(text)) return "";
+  for (const form of HTML_HEADING) {
+    const match = form.exec(text);
+    if (!match) continue;
+    const heading = match[1]
+      .replace(/<[^>]*>/g, " ")
+      .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_all, name: string) => HTML_ENTITIES[name] ?? "")
+      .replace(/\s+/g, " ")
+      .trim();
+    if (heading !== "") return heading;
+  }
+  return "";
+}
+
 // A body that arrived as JSON text (a hand-built request that read text) carries its message inside the JSON.
 function structuredMessageOf(value: unknown, depth: number): string {
   if (typeof value !== "string") return "";
   const trimmed = value.trim();
+  if (trimmed.startsWith("<")) return htmlPageMessageOf(trimmed);
   if (!trimmed.startsWith("{") && !trimmed.startsWith("[")) return "";
   const parsed = parseJsonText(trimmed);
   if (!parsed.ok || typeof parsed.value !== "object" || parsed.value === null) return "";
