@@ -75,6 +75,23 @@ describe("sign-in forms from the keyboard", () => {
     await page.waitForURL(`${stack.baseUrl}/`);
   });
 
+  it("moves the focus into the new view when the sign-in window switches views", async () => {
+    const { page } = await openPage(chrome.browser);
+    await openLogin(page, stack.baseUrl);
+    await page.getByRole("button", { name: "Забули пароль?" }).focus();
+    await page.keyboard.press("Enter");
+    await page.locator("[data-auth-window-view='forgot-password'] #email").waitFor();
+    assert.equal(await focusedId(page), "email");
+    await page.getByRole("button", { name: "Повернутися до входу" }).focus();
+    await page.keyboard.press("Enter");
+    await page.locator("[data-auth-window-view='login'] #login-email").waitFor();
+    assert.equal(await focusedId(page), "login-email");
+    await page.getByRole("button", { name: "Створити" }).focus();
+    await page.keyboard.press("Enter");
+    await page.locator("[data-auth-window-view='register'] #name").waitFor();
+    assert.equal(await focusedId(page), "name");
+  });
+
   it("keeps the focus in the form after a refused registration", async () => {
     const { page } = await openPage(chrome.browser);
     await page.goto(`${stack.baseUrl}/register`);

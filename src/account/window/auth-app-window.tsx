@@ -1,6 +1,6 @@
 // The sign-in window of the workspace: "/login" and "/register" open it, and the user moves between sign-in,
 // registration and the forgotten-password form inside it.
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
 import {
@@ -53,7 +53,21 @@ function AuthAppWindowBody(props: FeatureWindowRuntime) {
   // A new open command (following a "/login" link, say) brings the window back to its app's view.
   const current = state.requestId === openCommandId ? state : { requestId: openCommandId, view: viewOfApp(window.app) };
   if (current !== state) setState(current);
-  const switchTo = (view: AuthWindowView) => setState({ requestId: openCommandId, view });
+  const viewRoot = useRef<HTMLDivElement>(null);
+  const switchedTo = useRef<AuthWindowView | null>(null);
+  const switchTo = (view: AuthWindowView) => {
+    switchedTo.current = view;
+    setState({ requestId: openCommandId, view });
+  };
+  // The control that switched the view is gone with the old view; the focus goes to the new view's first field
+  // rather than to the page.
+  useEffect(() => {
+    if (switchedTo.current !== current.view) return;
+    switchedTo.current = null;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    viewRoot.current?.querySelector<HTMLElement>("input:not(:disabled)")?.focus();
+  }, [current.view]);
 
   const { redirect, verify } = parseAuthWindowReference(window.app, window.reference);
   useEffect(() => {
@@ -88,7 +102,11 @@ function AuthAppWindowBody(props: FeatureWindowRuntime) {
       runtime={props}
       content={
         <div data-auth-scroll-region="true" className="flex min-h-0 flex-1 flex-col overflow-y-auto">
-          <div className="mx-auto flex w-full max-w-md flex-1 flex-col" data-auth-window-view={current.view}>
+          <div
+            ref={viewRoot}
+            className="mx-auto flex w-full max-w-md flex-1 flex-col"
+            data-auth-window-view={current.view}
+          >
             {body}
           </div>
         </div>
