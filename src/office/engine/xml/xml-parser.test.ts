@@ -39,6 +39,14 @@ describe("parseXml", () => {
     expect(() => parseXml(deep)).toThrow("nested deeper than 512 levels");
   });
 
+  it("reads a start tag with a great many attributes in one pass and still finds a duplicate", () => {
+    const names = Array.from({ length: 100_000 }, (_, i) => `a${i}="${i}"`);
+    const { root } = parseXml(`<r ${names.join(" ")}/>`);
+    expect(root.attributes).toHaveLength(100_000);
+    expect(getAttribute(root, "a99999")).toBe("99999");
+    expect(() => parseXml(`<r ${names.join(" ")} a0="again"/>`)).toThrow("duplicate attribute a0");
+  });
+
   it("names the line and column of an error", () => {
     expect(() => parseXml("<a>\n  <b>\n</a>")).toThrow("line 3, column 1");
   });

@@ -242,6 +242,7 @@ export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocu
       valueStart: number;
       valueEnd: number;
     }[] = [];
+    const seenNames = new Set<string>();
     let selfClosing = false;
     for (;;) {
       const before = j;
@@ -273,7 +274,8 @@ export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocu
       const raw = source.slice(j + 1, close);
       const lessThan = raw.indexOf("<");
       if (lessThan >= 0) fail("'<' is not allowed in an attribute value", j + 1 + lessThan);
-      if (rawAttributes.some((a) => a.name === attrName)) fail(`duplicate attribute ${attrName}`, attrStart);
+      if (seenNames.has(attrName)) fail(`duplicate attribute ${attrName}`, attrStart);
+      seenNames.add(attrName);
       rawAttributes.push({
         name: attrName,
         value: decode(raw, j + 1, true),
