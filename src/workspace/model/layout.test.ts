@@ -226,6 +226,18 @@ describe("resize planners", () => {
     expect(back.groupOrder.map((id) => back.groups[id].restoreFrame)).toEqual([null, null]);
   });
 
+  it("keeps a maximized window's restore frame through a trip to phone width and back", () => {
+    let start = measured(withWindows(chat("a")));
+    start = run(start, { type: "update-group-frame", windowId: "a", frame: F(300, 60, 700, 500) });
+    start = reduceWorkspace(start, planToggleMaximize(start, "a")!);
+    const onPhone = measured(start, phone);
+    expect(groupOf(onPhone, "a")).toMatchObject({ placement: "maximized", restoreFrame: F(300, 60, 700, 500) });
+    const back = measured(onPhone, desktop);
+    expect(groupOf(back, "a")).toMatchObject({ placement: "maximized", restoreFrame: F(300, 60, 700, 500) });
+    const restored = reduceWorkspace(back, planToggleMaximize(back, "a")!);
+    expect(groupOf(restored, "a")?.frame).toEqual(F(300, 60, 700, 500));
+  });
+
   it("keeps arranged tiles on a desktop resize", () => {
     let state = measured(withWindows(chat("a"), chat("b")));
     state = run(state, { type: "arrange", frames: { a: F(0, 0, 600, 800), b: F(600, 0, 600, 800) } });

@@ -522,7 +522,13 @@ export function planWorkspaceResize(
           }
         : { frame: carriedFrame, placement: "floating", restoreFrame: carriedRestore };
     } else if (group.placement === "maximized") {
-      groupLayouts[groupId] = { frame: { ...newArea }, placement: "maximized", restoreFrame: carriedRestore };
+      // As for floating windows, the desktop frame to return to is not squeezed into the phone screen.
+      let restoreFrame = carriedRestore;
+      if (toPhone) restoreFrame = group.restoreFrame;
+      else if (fromPhone) {
+        restoreFrame = group.restoreFrame ? fitFrameKeepingSize(group.restoreFrame, newArea, minimum) : null;
+      }
+      groupLayouts[groupId] = { frame: { ...newArea }, placement: "maximized", restoreFrame };
     } else if (toPhone) {
       // The desktop frame is remembered while the window fills the phone screen.
       groupLayouts[groupId] = {
