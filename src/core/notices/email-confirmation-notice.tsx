@@ -27,11 +27,17 @@ export function EmailConfirmationNotice() {
     () => key !== NO_KEY && emailConfirmationDismissStore.getSnapshot(key).data,
     () => true,
   );
-  if (user?.emailVerified !== false || dismissed) return null;
-  return <EmailConfirmationBanner email={user.email} dismissKey={key} />;
+  // Where local storage refuses the flag, the notice still goes away for this user on this page.
+  const [dismissedThisPage, setDismissedThisPage] = useState<ReadonlySet<string>>(() => new Set());
+  if (user?.emailVerified !== false || dismissed || dismissedThisPage.has(key)) return null;
+  const dismiss = () => {
+    emailConfirmationDismissStore.dismiss(key);
+    setDismissedThisPage((current) => (current.has(key) ? current : new Set([...current, key])));
+  };
+  return <EmailConfirmationBanner email={user.email} onDismiss={dismiss} />;
 }
 
-function EmailConfirmationBanner({ email, dismissKey }: { email: string; dismissKey: string }) {
+function EmailConfirmationBanner({ email, onDismiss }: { email: string; onDismiss: () => void }) {
   const { t } = useTranslation();
   const queryClient = useQueryClient();
   const zIndex = useOverlayZIndex() ?? Z_INDEX_POPOVER;
@@ -59,12 +65,7 @@ function EmailConfirmationBanner({ email, dismissKey }: { email: string; dismiss
         <Button size="sm" variant="outline" disabled={sending} onClick={() => void resend()}>
           {sending ? t("auth.emailConfirmation.sending") : t("auth.emailConfirmation.resend")}
         </Button>
-        <Button
-          size="icon"
-          variant="ghost"
-          aria-label="Dismiss notification"
-          onClick={() => emailConfirmationDismissStore.dismiss(dismissKey)}
-        >
+        <Button size="icon" variant="ghost" aria-label="Dismiss notification" onClick={onDismiss}>
           <XIcon aria-hidden="true" />
         </Button>
       </AlertSurface>

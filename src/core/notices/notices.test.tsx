@@ -10,6 +10,7 @@ import { COOKIE_NOTICE_HEIGHT_VARIABLE, CookieNotice } from "./cookie-notice";
 import { EmailConfirmationNotice } from "./email-confirmation-notice";
 import { GlobalNotificationBanner } from "./global-notification-banner";
 import { PhoneNumberStep } from "./phone-number-step";
+import { RootCookieNotice } from "./root-cookie-notice";
 
 const toast = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn() }));
 vi.mock("sonner", () => ({ toast }));
@@ -140,6 +141,37 @@ describe("cookie notice", () => {
     expect(document.documentElement.style.getPropertyValue(COOKIE_NOTICE_HEIGHT_VARIABLE)).toBe("");
     render(<CookieNotice uk={false} onDismiss={onDismiss} />);
     expect(screen.getByRole("region", { name: "Cookie notice" })).toBeTruthy();
+  });
+});
+
+describe("dismissing where local storage refuses the write", () => {
+  it.each([
+    ["the cookie notice", () => mount(<RootCookieNotice />, null), "Зрозуміло"],
+    [
+      "the confirmation notice",
+      () => mount(<EmailConfirmationNotice />, user("u1", { emailVerified: false })),
+      "Dismiss notification",
+    ],
+  ])("still hides %s for the rest of the page's life", (_label, show, button) => {
+    const original = Object.getOwnPropertyDescriptor(window, "localStorage");
+    Object.defineProperty(window, "localStorage", {
+      configurable: true,
+      value: {
+        getItem: () => null,
+        setItem: () => {
+          throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        },
+        removeItem: () => {},
+        clear: () => {},
+      },
+    });
+    try {
+      const { container } = show();
+      fireEvent.click(screen.getByRole("button", { name: button }));
+      expect(container.innerHTML).toBe("");
+    } finally {
+      if (original) Object.defineProperty(window, "localStorage", original);
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 // The cookie notice of the root: shown to visitors until they dismiss it in this browser.
-import { useContext, useSyncExternalStore } from "react";
+import { useContext, useState, useSyncExternalStore } from "react";
 import { AuthStatusContext } from "../auth/auth-context";
 import { useCurrentLanguage } from "../i18n/i18n";
 import { createDismissFlagStore } from "../storage/dismiss-flags";
@@ -17,11 +17,16 @@ export function RootCookieNotice() {
     () => cookieNoticeDismissStore.getSnapshot(COOKIE_NOTICE_DISMISS_KEY).data,
     () => true,
   );
-  if (authStatus !== "anonymous" || dismissed) return null;
+  // Where local storage refuses the flag, the notice still goes away for this page.
+  const [dismissedThisPage, setDismissedThisPage] = useState(false);
+  if (authStatus !== "anonymous" || dismissed || dismissedThisPage) return null;
   return (
     <CookieNotice
       uk={language === "uk"}
-      onDismiss={() => cookieNoticeDismissStore.dismiss(COOKIE_NOTICE_DISMISS_KEY)}
+      onDismiss={() => {
+        cookieNoticeDismissStore.dismiss(COOKIE_NOTICE_DISMISS_KEY);
+        setDismissedThisPage(true);
+      }}
     />
   );
 }
