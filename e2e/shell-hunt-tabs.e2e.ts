@@ -1,5 +1,6 @@
 // Keyboard use of a stack's tab strip in Chromium: the arrow keys, Home and End and a mouse pick keep the focus on
-// the tab that becomes active, and the keyboard's context-menu key opens the stack menu and gives focus back.
+// the tab that becomes active, the keyboard's context-menu key opens the stack menu and gives focus back, and
+// closing a tab leaves the focus on the tab that remains.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
@@ -82,6 +83,19 @@ describe("stack tabs from the keyboard", () => {
       "the menu to close",
     );
     assert.equal(await focusedTab(page), ids[1]);
+
+    // Closing the active tab from its close button by the keyboard hands the focus to the tab left active.
+    await page.keyboard.press("Tab");
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute("data-desktop-window-tab-close")),
+      ids[1],
+    );
+    await page.keyboard.press("Enter");
+    await until(
+      async () => (await page.locator(`[data-desktop-window-tab="${ids[1]}"]`).count()) === 0,
+      "the tab to close",
+    );
+    await until(async () => (await focusedTab(page)) === ids[0], "the focus to reach the remaining tab");
     assert.deepEqual(problems, []);
   });
 });

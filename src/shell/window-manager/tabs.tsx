@@ -306,6 +306,11 @@ export function TabDragPreview({ immersive, preview }: { immersive?: boolean; pr
 // The tab last chosen by a click or a key, to be focused once it is the active one. It lives outside the strip
 // because the window of the chosen tab draws the stack's strip afresh when it becomes the active one.
 let chosenTab: string | null = null;
+// The tabs left in a stack after one was closed from its close button: whichever of them is active next takes
+// the focus that went away with the closed tab.
+let tabsLeftByClose: ReadonlySet<string> | null = null;
+
+const focusIsLost = () => document.activeElement === null || document.activeElement === document.body;
 
 export interface WindowTabStripProps {
   readonly activeStackWindowId: string | null;
@@ -349,6 +354,9 @@ export function WindowTabStrip({
     active?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
     if (chosenTab === activeStackWindowId) {
       chosenTab = null;
+      active?.focus({ preventScroll: true });
+    } else if (tabsLeftByClose?.has(activeStackWindowId) && focusIsLost()) {
+      tabsLeftByClose = null;
       active?.focus({ preventScroll: true });
     }
   }, [activeStackWindowId, presentKey]);
@@ -442,6 +450,7 @@ export function WindowTabStrip({
                     onClick={(event) => {
                       event.preventDefault();
                       event.stopPropagation();
+                      tabsLeftByClose = new Set(present.filter((other) => other !== id));
                       void requestWindowClose(entry.windowRef, { reason: "user" });
                     }}
                   />

@@ -109,6 +109,42 @@ describe("stacked windows", () => {
     expect(document.activeElement).toBe(active());
   });
 
+  it.each([
+    ["active", "projects"],
+    ["inactive", "files"],
+  ])("moves the focus to the tab left active after the %s tab is closed from its close button", (_, closed) => {
+    seedWorkspace([
+      { app: "files", frame: frame(0, 0, 700, 500) },
+      { app: "projects", frame: frame(40, 40, 700, 500) },
+      { app: "settings", frame: frame(80, 80, 700, 500) },
+    ]);
+    for (const app of ["projects", "settings"]) {
+      getWorkspaceStore().dispatch({
+        type: "merge-groups",
+        sourceWindowId: windowId(app),
+        targetWindowId: windowId("files"),
+      });
+    }
+    getWorkspaceStore().dispatch({ type: "focus-surface", windowId: windowId("projects") });
+    const draw = (apps: string[]) =>
+      apps.map((app) => (
+        <DesktopWindowSurface key={app} window={{ id: windowId(app), title: app }} onClose={() => {}} />
+      ));
+    const { rerender } = render(draw(["files", "projects", "settings"]));
+    const close = document.querySelector<HTMLElement>(`[data-desktop-window-tab-close="${windowId(closed)}"]`);
+    close?.focus();
+    fireEvent.click(close as Element);
+    expect(calls.close).toEqual([ref(closed)]);
+    act(() => {
+      close?.blur();
+      getWorkspaceStore().dispatch({ type: "remove-surface", windowId: windowId(closed) });
+      rerender(draw(["files", "projects", "settings"].filter((app) => app !== closed)));
+    });
+    const active = document.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]');
+    expect(active?.getAttribute("data-desktop-window-tab")).not.toBe(windowId(closed));
+    expect(document.activeElement).toBe(active);
+  });
+
   it("fails for a window that has no group and no bootstrap layout", () => {
     seedWorkspace([]);
     const errors: string[] = [];
