@@ -34,6 +34,11 @@ import { attr, child, children, childrenNamed, elementText, int, onOff, put, qat
 // Story content: blocks, paragraphs, runs, fields, content controls,
 // tracked changes, comment ranges and bookmarks.
 
+/** Appends in a loop: spreading a long list into push() overflows the call stack. */
+function append<T>(target: T[], items: readonly T[]) {
+  for (const item of items) target.push(item);
+}
+
 export function trackedInfo(element: XmlElement): TrackedChangeInfo {
   const info: TrackedChangeInfo = { id: int(attr(element, "id")) ?? 0, author: attr(element, "author") ?? "" };
   put(info, "date", attr(element, "date"));
@@ -194,7 +199,7 @@ function expandAlternateContent(elements: XmlElement[]): XmlElement[] {
       continue;
     }
     const choice = child(el, "Choice") ?? child(el, "Fallback");
-    if (choice) out.push(...children(choice));
+    if (choice) append(out, children(choice));
   }
   return out;
 }
@@ -307,7 +312,7 @@ function assembleFields(items: DocxParagraphContent[], tail?: FieldTail): DocxPa
   }
   if (stack.length > 0) {
     if (tail && stack.length === 1 && stack[0].phase === "result") tail.open = { start: out.length, frame: stack[0] };
-    out.push(...raw);
+    append(out, raw);
   }
   return out;
 }
@@ -544,7 +549,7 @@ function readInline(
   for (const el of expandAlternateContent(elements)) {
     const name = el.localName;
     if (name === "r") {
-      out.push(...readRun(el, context, state));
+      append(out, readRun(el, context, state));
     } else if (name === "hyperlink") {
       out.push(readHyperlink(el, context, state));
     } else if (name === "fldSimple") {
@@ -578,7 +583,7 @@ function readInline(
       out.push(sdt);
       state.hasContent = true;
     } else if (UNWRAPPED.has(name)) {
-      out.push(...readInline(children(el), context, state));
+      append(out, readInline(children(el), context, state));
     } else if (name === "commentRangeStart" || name === "commentRangeEnd") {
       out.push({ type: name, id: int(attr(el, "id")) ?? 0 });
     } else if (name === "bookmarkStart") {
@@ -721,8 +726,8 @@ function unwrapTableChildren(element: XmlElement, localName: string): XmlElement
   const out: XmlElement[] = [];
   for (const el of children(element)) {
     if (el.localName === localName) out.push(el);
-    else if (el.localName === "sdt") out.push(...unwrapTableChildren(child(el, "sdtContent") ?? el, localName));
-    else if (el.localName === "customXml") out.push(...unwrapTableChildren(el, localName));
+    else if (el.localName === "sdt") append(out, unwrapTableChildren(child(el, "sdtContent") ?? el, localName));
+    else if (el.localName === "customXml") append(out, unwrapTableChildren(el, localName));
   }
   return out;
 }
@@ -813,7 +818,7 @@ export function readBlocks(container: XmlElement, context: PartContext): DocxBlo
           break;
         default:
           if (BLOCK_MARKERS.has(el.localName)) {
-            pending.push(...readInline([el], context, { pageBreakBefore: false, hasContent: true }));
+            append(pending, readInline([el], context, { pageBreakBefore: false, hasContent: true }));
           }
       }
     }
@@ -823,7 +828,7 @@ export function readBlocks(container: XmlElement, context: PartContext): DocxBlo
   if (pending.length > 0) {
     const last = [...blocks].reverse().find((block): block is DocxParagraph => block.type === "paragraph");
     if (last) {
-      last.content.push(...pending);
+      append(last.content, pending);
       placeBookmarks(last.content, 0);
     }
   }

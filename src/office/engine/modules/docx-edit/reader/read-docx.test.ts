@@ -1,4 +1,6 @@
+import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import fc from "fast-check";
 import { strToU8, unzipSync, zipSync } from "fflate";
 import { beforeAll, describe, expect, it } from "vitest";
@@ -841,6 +843,30 @@ describe("damaged packages never crash the reader", () => {
       if (!(error instanceof DocxReadError)) throw error;
     }
   };
+
+  it("opens paragraphs with hundreds of thousands of items on a page-sized call stack", () => {
+    // Worker threads get a larger stack than a page's main thread, so this runs in a plain Node process.
+    const module = (name: string) => JSON.stringify(fileURLToPath(new URL(name, import.meta.url)));
+    const script = `
+      import { readDocx } from ${module("./read-docx.ts")};
+      import { makeDocx } from ${module("./test-package.ts")};
+      const many = (xml) => xml.repeat(200000);
+      const bodies = [
+        "<w:p><w:smartTag>" + many("<w:r><w:t>a</w:t></w:r>") + "</w:smartTag></w:p>",
+        "<w:p>" + many('<w:r><w:fldChar w:fldCharType="begin"/></w:r>') + "</w:p>",
+        "<w:p/>" + many('<w:bookmarkStart w:id="1" w:name="x"/>'),
+      ];
+      for (const body of bodies) {
+        const content = readDocx(makeDocx({ body })).host.envelope.document.package.document.content;
+        console.log(content.length, content[0].content.length);
+      }`;
+    const output = execFileSync(process.execPath, ["--import", "tsx", "--input-type=module", "-e", script], {
+      encoding: "utf8",
+      stdio: "pipe",
+      timeout: 60_000,
+    });
+    expect(output.trim().split("\n")).toEqual(["1 200000", "1 200000", "1 200000"]);
+  });
 
   it("damaged XML in any part opens with warnings or is refused with a reader error", () => {
     const parts = unzipSync(fixture("review"));
