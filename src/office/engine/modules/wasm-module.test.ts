@@ -57,6 +57,20 @@ describe("lazy engine modules", () => {
     expect(initAsync).toHaveBeenCalledTimes(2);
   });
 
+  it("starts over after a start routine that throws before its promise", async () => {
+    const initAsync = vi
+      .fn()
+      .mockImplementationOnce(() => {
+        throw new Error("no WebAssembly here");
+      })
+      .mockResolvedValue({});
+    const { defineWasmModule } = createWasmModuleContext();
+    const handle = defineWasmModule(definition({ initAsync }));
+    await expect(handle.preload()).rejects.toThrow("no WebAssembly here");
+    await expect(handle.preload()).resolves.toBeUndefined();
+    expect(initAsync).toHaveBeenCalledTimes(2);
+  });
+
   it("starts from given bytes instead of its asset", async () => {
     const bytes = new Uint8Array([0, 97, 115, 109]);
     const initAsync = vi.fn(async () => ({}));

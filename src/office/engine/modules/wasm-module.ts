@@ -109,11 +109,15 @@ export function createWasmModuleContext(): WasmModuleContext {
           memory = memoryOf(exports);
           started = true;
         } catch (error) {
-          inFlight = null;
           throw toError(error);
         }
       })();
       inFlight = attempt;
+      // Forgotten here rather than inside the attempt: a start that throws at once
+      // fails before `inFlight` is even set.
+      attempt.catch(() => {
+        if (inFlight === attempt) inFlight = null;
+      });
       return attempt;
     };
 
