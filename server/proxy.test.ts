@@ -103,6 +103,22 @@ describe("api proxy", () => {
   });
 });
 
+describe("api proxy when the backend goes away", () => {
+  it("ends the client's event stream when the backend connection dies mid-stream", async () => {
+    const upstream = await listen((_req, res) => {
+      res.writeHead(200, { "content-type": "text/event-stream" });
+      res.write("data: first\n\n", () => res.socket?.destroy());
+    });
+    const base = await proxyTo(upstream);
+    const response = await fetch(`${base}/api/workspace/live`);
+    const reader = response.body!.getReader();
+    const drained = (async () => {
+      for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read());
+    })();
+    await expect(drained).rejects.toThrow();
+  });
+});
+
 describe("api proxy when the client goes away", () => {
   it("survives a WebSocket client that resets before the backend answers, and drops the backend request", async () => {
     const net = await import("node:net");

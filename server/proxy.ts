@@ -56,6 +56,11 @@ export function createApiProxy(backendUrl: string) {
         }
         res.writeHead(answer.statusCode ?? 502, headers);
         res.flushHeaders();
+        // A backend that goes away mid-answer must end the client's answer too, or a stream would hang open.
+        answer.on("error", () => res.destroy());
+        answer.on("close", () => {
+          if (!answer.complete) res.destroy();
+        });
         answer.pipe(res);
       },
     );
