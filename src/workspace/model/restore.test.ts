@@ -225,4 +225,32 @@ describe("viewport after a restore", () => {
     expect(next.viewport).toBe(state.viewport);
     expect(next.viewportStatus).toBe("measured");
   });
+
+  it.each([
+    ["a window restored beside the route", null],
+    ["the route window taking its saved frame", route("r", "prefer-restored")],
+  ])("brings a window saved on a larger screen back inside the measured viewport: %s", (_label, withRoute) => {
+    const viewport = createWorkspaceViewport({ width: 1280, height: 720 });
+    const empty = withWindows();
+    const state = reduceWorkspace(empty, planWorkspaceResize(empty, viewport));
+    const next = reduceWorkspace(
+      state,
+      restore(
+        "replace-owner",
+        { surfaces: [chat("r"), chat("far")], groups: [g("s1", ["r"]), g("s2", ["far"], F(1900, 900, 450, 380))] },
+        withRoute,
+      ),
+    );
+    expect(groupOf(next, "far")?.frame).toEqual(F(1280 - 450, 720 - 380, 450, 380));
+    expect(groupOf(next, "r")?.frame).toEqual(F(300, 200, 640, 480));
+    const farRoute = reduceWorkspace(
+      state,
+      restore(
+        "replace-owner",
+        { surfaces: [chat("r")], groups: [g("s1", ["r"], F(1900, 900, 450, 380))] },
+        route("r", "prefer-restored"),
+      ),
+    );
+    expect(groupOf(farRoute, "r")?.frame).toEqual(F(1280 - 450, 720 - 380, 450, 380));
+  });
 });

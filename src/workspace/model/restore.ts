@@ -1,6 +1,8 @@
 // Merging a saved arrangement of windows (a snapshot) into the live workspace, around the window the address names.
 
 import { DESKTOP_SCOPE_ID } from "../constants";
+import { fitFrameKeepingSize } from "./geometry";
+import { groupMinimumSize } from "./layout";
 import { makeGroup, moveToEnd, singleWindowGroup, uniqueIds } from "./operations";
 import {
   copyRecord,
@@ -285,6 +287,8 @@ export function restoreWorkspaceSnapshot(state: WorkspaceState, transition: Rest
     routeSameIdentity && Object.values(snapshot.groups).some((g) => g.windowIds.includes(route!.windowId));
 
   let adopted = false;
+  // Groups whose frame comes from the snapshot, which may have been saved on another screen.
+  const savedFrameGroupIds = new Set<string>();
   const placed = new Set<string>();
   const snapshotGroupOf = new Map<string, WorkspaceGroup>();
   for (const groupId of snapshot.groupOrder) {
@@ -335,6 +339,7 @@ export function restoreWorkspaceSnapshot(state: WorkspaceState, transition: Rest
       let next: WorkspaceGroup;
       if (adopt) {
         adopted = true;
+        savedFrameGroupIds.add(joinId);
         const activeWindowId = windowIds.includes(snapshotGroup.activeWindowId)
           ? snapshotGroup.activeWindowId
           : onScreen.activeWindowId;
@@ -378,6 +383,7 @@ export function restoreWorkspaceSnapshot(state: WorkspaceState, transition: Rest
         activationHistory: normalizeActivationHistory(snapshotGroup.activationHistory, restoredOnly, activeWindowId),
       });
       groupOrder.push(id);
+      savedFrameGroupIds.add(id);
       for (const windowId of restoredOnly) {
         placed.add(windowId);
         groupOfWindow.set(windowId, id);
@@ -394,6 +400,7 @@ export function restoreWorkspaceSnapshot(state: WorkspaceState, transition: Rest
     takenGroupIds.add(groupId);
     groups[groupId] = singleWindowGroup(groupId, id, from.frame, from.placement, from.frameStatus, from.restoreFrame);
     groupOrder.push(groupId);
+    savedFrameGroupIds.add(groupId);
     groupOfWindow.set(id, groupId);
   }
 
@@ -427,10 +434,16 @@ export function restoreWorkspaceSnapshot(state: WorkspaceState, transition: Rest
   let viewport = base.viewport;
   if (base.viewportStatus === "measured") {
     const maximized = workspaceViewportFrame(base.viewport);
+    const restored = { ...base, surfaces };
     for (const groupId of finalGroupOrder) {
       const group = groups[groupId];
-      if (group.placement === "maximized" && surfaces[group.activeWindowId]?.scopeId === DESKTOP_SCOPE_ID) {
+      if (surfaces[group.activeWindowId]?.scopeId !== DESKTOP_SCOPE_ID) continue;
+      if (group.placement === "maximized") {
         groups[groupId] = makeGroup({ ...group, frame: maximized, frameStatus: "resolved" });
+      } else if (base.viewport.mode === "desktop" && savedFrameGroupIds.has(groupId)) {
+        // A window saved on a larger screen must not come back out of reach.
+        const frame = fitFrameKeepingSize(group.frame, maximized, groupMinimumSize(restored, group));
+        groups[groupId] = makeGroup({ ...group, frame });
       }
     }
   } else {
