@@ -17,6 +17,11 @@ async function focusedId(page: Page): Promise<string> {
   return page.evaluate(() => document.activeElement?.id ?? "");
 }
 
+/** The focus moves in an effect just after the refusal or the new view has been drawn. */
+async function focusReturnsTo(page: Page, id: string): Promise<void> {
+  await until(async () => (await focusedId(page)) === id, `the focus to return to #${id}`, 5_000);
+}
+
 async function openLogin(page: Page, baseUrl: string): Promise<void> {
   await page.goto(`${baseUrl}/login`);
   await waitForHydration(page);
@@ -48,8 +53,7 @@ describe("sign-in forms from the keyboard", () => {
     await page.locator("#login-password").fill("wrong password");
     await page.locator("#login-password").press("Enter");
     await page.locator('[data-sonner-toast][data-type="error"]').waitFor();
-    await until(async () => await page.locator("#login-password").isEnabled(), "the form to be enabled again");
-    assert.equal(await focusedId(page), "login-password");
+    await focusReturnsTo(page, "login-password");
   });
 
   it("keeps the focus in the code field after a wrong code, and signs in with the right one", async () => {
@@ -64,8 +68,7 @@ describe("sign-in forms from the keyboard", () => {
     await page.keyboard.type("000000");
     await page.keyboard.press("Enter");
     await page.locator('[data-sonner-toast][data-type="error"]').waitFor();
-    await until(async () => await page.locator("#login-totp-code").isEnabled(), "the code field to be enabled again");
-    assert.equal(await focusedId(page), "login-totp-code");
+    await focusReturnsTo(page, "login-totp-code");
 
     const secret = totpSecretOf(stack.backend.ctx, "user-seed-totp");
     assert.ok(secret);
@@ -81,15 +84,15 @@ describe("sign-in forms from the keyboard", () => {
     await page.getByRole("button", { name: "Забули пароль?" }).focus();
     await page.keyboard.press("Enter");
     await page.locator("[data-auth-window-view='forgot-password'] #email").waitFor();
-    assert.equal(await focusedId(page), "email");
+    await focusReturnsTo(page, "email");
     await page.getByRole("button", { name: "Повернутися до входу" }).focus();
     await page.keyboard.press("Enter");
     await page.locator("[data-auth-window-view='login'] #login-email").waitFor();
-    assert.equal(await focusedId(page), "login-email");
+    await focusReturnsTo(page, "login-email");
     await page.getByRole("button", { name: "Створити" }).focus();
     await page.keyboard.press("Enter");
     await page.locator("[data-auth-window-view='register'] #name").waitFor();
-    assert.equal(await focusedId(page), "name");
+    await focusReturnsTo(page, "name");
   });
 
   it("keeps the focus in the form after a refused registration", async () => {
@@ -101,7 +104,6 @@ describe("sign-in forms from the keyboard", () => {
     await page.locator("#password").fill("long enough password");
     await page.locator("#password").press("Enter");
     await page.locator("[data-register-error]").waitFor();
-    await until(async () => await page.locator("#password").isEnabled(), "the form to be enabled again");
-    assert.equal(await focusedId(page), "password");
+    await focusReturnsTo(page, "password");
   });
 });
