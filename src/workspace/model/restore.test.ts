@@ -253,4 +253,18 @@ describe("viewport after a restore", () => {
     );
     expect(groupOf(farRoute, "r")?.frame).toEqual(F(1280 - 450, 720 - 380, 450, 380));
   });
+
+  it("fills a phone screen with a window saved on a desktop, and gives the desktop frame back on a wider screen", () => {
+    const phone = createWorkspaceViewport({ width: 400, height: 800 });
+    const empty = withWindows();
+    const state = reduceWorkspace(empty, planWorkspaceResize(empty, phone));
+    const next = reduceWorkspace(
+      state,
+      restore("replace-owner", { surfaces: [chat("far")], groups: [g("s", ["far"], F(900, 300, 640, 480))] }),
+    );
+    expect(groupOf(next, "far")).toMatchObject({ frame: phone.desktopBounds, restoreFrame: F(900, 300, 640, 480) });
+    const desktop = createWorkspaceViewport({ width: 1600, height: 900 });
+    const wide = reduceWorkspace(next, planWorkspaceResize(next, desktop));
+    expect(groupOf(wide, "far")).toMatchObject({ frame: F(900, 300, 640, 480), restoreFrame: null });
+  });
 });

@@ -1,7 +1,7 @@
 // Merging a saved arrangement of windows (a snapshot) into the live workspace, around the window the address names.
 
 import { DESKTOP_SCOPE_ID } from "../constants";
-import { fitFrameKeepingSize } from "./geometry";
+import { fitFrameKeepingSize, lowerHalf, upperHalf } from "./geometry";
 import { groupMinimumSize } from "./layout";
 import { makeGroup, moveToEnd, singleWindowGroup, uniqueIds } from "./operations";
 import {
@@ -440,10 +440,23 @@ export function restoreWorkspaceSnapshot(state: WorkspaceState, transition: Rest
       if (surfaces[group.activeWindowId]?.scopeId !== DESKTOP_SCOPE_ID) continue;
       if (group.placement === "maximized") {
         groups[groupId] = makeGroup({ ...group, frame: maximized, frameStatus: "resolved" });
-      } else if (base.viewport.mode === "desktop" && savedFrameGroupIds.has(groupId)) {
+      } else if (!savedFrameGroupIds.has(groupId)) {
+        // Windows on screen already fit.
+      } else if (base.viewport.mode === "desktop") {
         // A window saved on a larger screen must not come back out of reach.
         const frame = fitFrameKeepingSize(group.frame, maximized, groupMinimumSize(restored, group));
         groups[groupId] = makeGroup({ ...group, frame });
+      } else {
+        // On a phone a saved window fills the screen, as after a resize, and keeps its desktop frame to return to.
+        const screen = base.viewport.desktopBounds;
+        const frame =
+          group.placement === "mobile-top"
+            ? upperHalf(screen)
+            : group.placement === "mobile-bottom"
+              ? lowerHalf(screen)
+              : { ...screen };
+        const restoreFrame = isSplit(group) ? group.restoreFrame : (group.restoreFrame ?? group.frame);
+        groups[groupId] = makeGroup({ ...group, frame, restoreFrame });
       }
     }
   } else {
