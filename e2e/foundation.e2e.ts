@@ -91,7 +91,8 @@ describe("root document", () => {
     await page.click('button[type="submit"]');
     await page.locator('[data-sonner-toast][data-type="error"]').waitFor();
     assert.equal(await page.inputValue('input[name="email"]'), stack.backend.ctx.settings.seedEmail);
-    assert.equal(await page.inputValue('input[name="password"]'), "");
+    // A refused sign-in clears no field.
+    assert.equal(await page.inputValue('input[name="password"]'), "wrong password");
     await page.fill('input[name="password"]', stack.backend.ctx.settings.seedPassword);
     await page.click('button[type="submit"]');
     await page.waitForURL(`${stack.baseUrl}/notifications`);

@@ -14,6 +14,7 @@ import {
 } from "lucide-react";
 import { type ReactNode, useMemo, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
+import { addTranslations } from "~/core/i18n/i18n";
 import { cn } from "~/ui/cn";
 import { Separator } from "~/ui/content";
 import { Sheet, SheetContent, SheetDescription, SheetHeader, SheetTitle } from "~/ui/sheet";
@@ -27,6 +28,11 @@ import {
 } from "./shell-port";
 import { deriveMobileWindowActions, type MobileWindowActionsState } from "./window-actions-model";
 import { useMobileWindowAction } from "./window-actions-registry";
+
+addTranslations({
+  en: { windowing: { mobileMenu: { settings: "Settings" } } },
+  uk: { windowing: { mobileMenu: { settings: "Налаштування" } } },
+});
 
 export type RunWindowAction = (action: () => void) => void;
 

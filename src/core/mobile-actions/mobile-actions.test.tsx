@@ -121,7 +121,7 @@ describe("MobileActionsSheet", () => {
     const order: string[] = [];
     calls.onOpenChange.mockImplementation(() => order.push("close"));
     calls.onSettings.mockImplementation(() => order.push("settings"));
-    fireEvent.click(screen.getByRole("button", { name: "Settings" }));
+    fireEvent.click(screen.getByRole("button", { name: "Налаштування" }));
     expect(order).toEqual(["close", "settings"]);
   });
 
