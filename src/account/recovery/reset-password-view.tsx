@@ -3,6 +3,7 @@ import { useState } from "react";
 import { useForm } from "react-hook-form";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
+import { useAuthContext } from "~/core/auth/auth-context";
 import { dispatchLocationRequest } from "~/core/auth/location-port";
 import { Button, Input, Label } from "~/ui";
 import { MIN_PASSWORD_LENGTH } from "../constants";
@@ -34,6 +35,7 @@ export function ResetPasswordView({
   submit = resetPassword,
 }: ResetPasswordViewProps) {
   const { t } = useTranslation();
+  const { refreshProfile } = useAuthContext();
   const form = useForm<ResetValues>({ defaultValues: { password: "", confirm: "" } });
   const { errors, isSubmitting } = form.formState;
   const [failure, setFailure] = useState<string | null>(null);
@@ -48,6 +50,11 @@ export function ResetPasswordView({
     }
     toast.success(t("auth.resetPassword.successToast"));
     form.reset({ password: "", confirm: "" });
+    // The reset signed every session of the account out, this browser's too: the page must not go on believing
+    // it is signed in, or the sign-in page would send the user straight on to a workspace without a session.
+    await refreshProfile().catch((error: unknown) =>
+      console.error("Failed to re-read the session after the reset", error),
+    );
     await dispatchLocationRequest({
       source: "auth:password-reset",
       href: authPageHref("/login", redirectTo),
