@@ -90,6 +90,9 @@ describe("buildWindowLocationHref", () => {
     ["/settings?tab=a", app("notifications", { reference: "filter=unread" }), "/notifications?filter=unread"],
     ["/", app("login", { reference: "/login?redirect=%2Fsettings&evil=1" }), "/login?redirect=%2Fsettings"],
     ["/", app("login", { reference: "/login?redirect=https%3A%2F%2Fevil.example" }), "/login"],
+    // Dot segments that fold into "//host" would name another site.
+    ["/", app("login", { reference: "/login?redirect=%2F..%2F%2Fevil.example" }), "/login"],
+    ["/", app("login", { reference: "/login?redirect=%2F.%2F%2Fevil.example%2Fx" }), "/login"],
   ])("from %s", (current, address, expected) => {
     expect(buildWindowLocationHref(current, address)).toBe(expected);
   });

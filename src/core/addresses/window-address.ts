@@ -80,7 +80,10 @@ const AUTH_PAGES: ReadonlySet<string> = new Set(["/login", "/register"]);
 function sameOriginReturnPath(value: string): string | null {
   if (!value.startsWith("/") || value.startsWith("//") || /[\\\s]/.test(value)) return null;
   const url = parseHref(value);
-  return url && url.origin === PLACEHOLDER_ORIGIN ? `${url.pathname}${url.search}${url.hash}` : null;
+  if (!url || url.origin !== PLACEHOLDER_ORIGIN) return null;
+  // Dot segments can fold "/..//host" into "//host", which a browser reads as another site.
+  if (url.pathname.startsWith("//")) return null;
+  return `${url.pathname}${url.search}${url.hash}`;
 }
 
 /** The canonical address of a sign-in page: its path with its own parameters, in a fixed order. */
