@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AuthUserContext } from "~/core/auth/auth-context";
+import { type AuthStatus, AuthStatusContext, AuthUserContext } from "~/core/auth/auth-context";
 import type { HostAppWindowRecord } from "~/workspace";
 
 vi.mock("~/core/errors/reporting", () => ({ captureRenderError: vi.fn(async () => {}) }));
@@ -70,6 +70,27 @@ describe("AuthAppWindow", () => {
     // Opening "/login" again while the forgotten-password form shows brings back the login view.
     view.rerenderWith(record("login", "c2"));
     expect(shownView()).toBe("login");
+  });
+
+  it("closes itself once the user signs in through it, and stays for a user who was already signed in", () => {
+    const onClose = vi.fn();
+    const ui = (status: AuthStatus) => (
+      <AuthStatusContext.Provider value={status}>
+        <AuthUserContext.Provider value={null}>
+          <AuthAppWindow window={record("login", "c1")} t={(key) => key} onClose={onClose} />
+        </AuthUserContext.Provider>
+      </AuthStatusContext.Provider>
+    );
+    const signedIn = render(ui("authenticated"));
+    signedIn.rerender(ui("authenticated"));
+    expect(onClose).not.toHaveBeenCalled();
+    signedIn.unmount();
+
+    const view = render(ui("loading"));
+    view.rerender(ui("anonymous"));
+    expect(onClose).not.toHaveBeenCalled();
+    view.rerender(ui("authenticated"));
+    expect(onClose).toHaveBeenCalledExactlyOnceWith("auth");
   });
 
   it.each([

@@ -7,6 +7,7 @@ addTranslations({
     chat: {
       sidebar: {
         brandAttribution: "Legal AI workspace",
+        defaultChatTitle: "New chat",
         open: "Open",
         openApp: "Open {{name}}",
         projects: "Projects",
@@ -57,6 +58,7 @@ addTranslations({
     chat: {
       sidebar: {
         brandAttribution: "Юридичний ШІ-простір",
+        defaultChatTitle: "Новий чат",
         open: "Відкрити",
         openApp: "Відкрити {{name}}",
         projects: "Проєкти",
