@@ -181,7 +181,18 @@ describe("gestures", () => {
       deltaX: -900,
       deltaY: 5000,
     });
-    expect(plan?.frame).toEqual(F(100, 0, WORK_WINDOW_MINIMUM_SIZE.width, 800));
+    // The bottom edge stops at the area's bottom; the top edge, which was not dragged, stays where it was.
+    expect(plan?.frame).toEqual(F(100, 100, WORK_WINDOW_MINIMUM_SIZE.width, 700));
+    expect(
+      planFrameGesture(state, {
+        windowId: "a",
+        kind: "resize",
+        resizeDirection: "nw",
+        startFrame: F(100, 100, 500, 400),
+        deltaX: -400,
+        deltaY: -300,
+      })?.frame,
+    ).toEqual(F(0, 0, 600, 500));
     expect(
       planFrameGesture(measured(state, phone), {
         windowId: "a",

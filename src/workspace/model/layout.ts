@@ -410,6 +410,26 @@ export function resizeFrameByDirection<F extends WorkspaceFrame>(target: F, resi
   return { ...target, x: left, y: top, width: right - left, height: bottom - top };
 }
 
+/**
+ * A dragged edge stops at the edge of the area. Fitting an overshooting frame afterwards would shift it instead,
+ * so the opposite edge, which the user did not touch, would jump.
+ */
+function edgeStoppingDeltas(
+  start: WorkspaceFrame,
+  area: WorkspaceFrame,
+  direction: string,
+  deltaX: number,
+  deltaY: number,
+): { deltaX: number; deltaY: number } {
+  let x = deltaX;
+  let y = deltaY;
+  if (direction.includes("e")) x = Math.min(x, Math.max(0, area.x + area.width - (start.x + start.width)));
+  if (direction.includes("w")) x = Math.max(x, Math.min(0, area.x - start.x));
+  if (direction.includes("s")) y = Math.min(y, Math.max(0, area.y + area.height - (start.y + start.height)));
+  if (direction.includes("n")) y = Math.max(y, Math.min(0, area.y - start.y));
+  return { deltaX: x, deltaY: y };
+}
+
 export function planFrameGesture(
   state: WorkspaceState,
   gesture: FrameGesture,
@@ -422,20 +442,20 @@ export function planFrameGesture(
   if (isSplitPlacement(group.placement)) return null;
   const minimum = groupMinimumSize(state, group);
   const start = gesture.startFrame;
+  const area = bounds ?? workspaceViewportFrame(state.viewport);
+  const direction = gesture.resizeDirection ?? "se";
   const moved =
     gesture.kind === "drag"
       ? { x: start.x + gesture.deltaX, y: start.y + gesture.deltaY, width: start.width, height: start.height }
       : resizeFrameByDirection(
           { x: start.x, y: start.y, width: start.width, height: start.height },
           {
-            deltaX: gesture.deltaX,
-            deltaY: gesture.deltaY,
-            direction: gesture.resizeDirection ?? "se",
+            ...edgeStoppingDeltas(start, area, direction, gesture.deltaX, gesture.deltaY),
+            direction,
             minimumWidth: minimum.width,
             minimumHeight: minimum.height,
           },
         );
-  const area = bounds ?? workspaceViewportFrame(state.viewport);
   return { type: "update-group-frame", windowId: gesture.windowId, frame: fitFrameIntoArea(moved, area, minimum) };
 }
 
