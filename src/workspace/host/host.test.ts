@@ -220,6 +220,45 @@ describe("workspace host", () => {
     write.mockRestore();
   });
 
+  it("keeps the saved workspace while a window's frame is still provisional, and saves once it is measured", () => {
+    host("u1");
+    open("projects");
+    open("settings");
+    vi.advanceTimersByTime(100);
+    reload();
+    const saved = () => JSON.parse(localStorage.getItem(savedWorkspaceKey("u1")) ?? "null");
+    const before = saved();
+
+    // A page opened with an address lays out its window before anything is measured.
+    const idle = manualIdle();
+    const controller = createWorkspaceHostController({
+      bounds: BOUNDS,
+      initialOpenCommand: { commandId: "boot", type: "open", detail: buildAppOpenDetail("messengers") },
+      scheduleIdleTask: idle.schedule,
+      saveDebounceMs: 50,
+      settings: {
+        persistenceUserId: "u1",
+        sessionTitles: {},
+        suppressChatWindows: false,
+        shouldHideGoogleIntegrations: true,
+        t: (_key, fallback) => fallback ?? _key,
+      },
+    });
+    stops.push(controller.start());
+    idle.runAll();
+    open("files");
+    vi.advanceTimersByTime(100);
+    expect(saved()).toEqual(before);
+
+    controller.applyBounds(BOUNDS, null);
+    vi.advanceTimersByTime(100);
+    expect(
+      saved()
+        .surfaces.map((surface: { id: string }) => surface.id)
+        .sort(),
+    ).toEqual(appIds(controller).sort());
+  });
+
   it("blocks a restored window whose failure record is in force, without asking the server", () => {
     const fetchSpy = vi.spyOn(globalThis, "fetch");
     host("u1");

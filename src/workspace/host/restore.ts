@@ -312,6 +312,14 @@ export function createHostWorkspaceRestore(deps: HostWorkspaceRestoreDeps): Host
 
   const writeNow = () => {
     if (currentOwner === null) return;
+    // Before the first measurement a window's frame is provisional and is not captured; a record that lists the
+    // window without its group would not read back, and the store would drop the user's saved workspace. The
+    // measurement that resolves the frame is a change of its own and saves again.
+    const grouped = new Set(saveSnapshot.workspace.groups.flatMap((group) => group.windowIds));
+    if (saveSnapshot.windows.some((window) => !grouped.has(window.id))) {
+      dirty = true;
+      return;
+    }
     deps.storage().write(currentOwner, saveSnapshot);
   };
 
