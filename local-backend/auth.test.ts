@@ -89,6 +89,12 @@ describe("local backend sessions", () => {
     const verified = await b.send(API_PATHS.verifyTotp, { body: { code: totpCode(secret, Date.now()) } });
     expect(verified.status).toBe(200);
     expect(verified.body.user.id).toBe("user-seed-totp");
+    // The same code does not sign in a second browser: a code counts once.
+    const replay = browser(app);
+    await signIn(replay, "a+totp@b.test");
+    expect((await replay.send(API_PATHS.verifyTotp, { body: { code: totpCode(secret, Date.now()) } })).status).toBe(
+      401,
+    );
 
     const other = browser(app);
     await signIn(other, "a+totp@b.test");

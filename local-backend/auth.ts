@@ -59,6 +59,8 @@ interface AuthState {
   sessions: Map<string, SessionEntry>;
   challenges: Map<string, TwoFactorChallenge>;
   totpSecrets: Map<string, Buffer>;
+  /** The time step of each account's last accepted code: a code counts once. */
+  totpUsedSteps: Map<string, number>;
 }
 
 const states = new WeakMap<LocalBackendContext, AuthState>();
@@ -66,7 +68,7 @@ const states = new WeakMap<LocalBackendContext, AuthState>();
 function stateOf(ctx: LocalBackendContext): AuthState {
   let state = states.get(ctx);
   if (!state) {
-    state = { sessions: new Map(), challenges: new Map(), totpSecrets: new Map() };
+    state = { sessions: new Map(), challenges: new Map(), totpSecrets: new Map(), totpUsedSteps: new Map() };
     states.set(ctx, state);
   }
   return state;
@@ -91,14 +93,15 @@ export function totpCode(secret: Buffer, timeMs: number): string {
   return String(binary % 1_000_000).padStart(6, "0");
 }
 
-function totpMatches(secret: Buffer, code: string, nowMs: number): boolean {
-  if (!/^\d{6}$/.test(code)) return false;
+/** The time step of the code when it is right for now (one step either way for clock drift), else null. */
+function totpStepOf(secret: Buffer, code: string, nowMs: number): number | null {
+  if (!/^\d{6}$/.test(code)) return null;
   const given = Buffer.from(code);
-  // One step either way for clock drift between the phone and the server.
-  return [-1, 0, 1].some((drift) => {
-    const expected = Buffer.from(totpCode(secret, nowMs + drift * TOTP_STEP_MS));
-    return timingSafeEqual(expected, given);
-  });
+  for (const drift of [-1, 0, 1]) {
+    const at = nowMs + drift * TOTP_STEP_MS;
+    if (timingSafeEqual(Buffer.from(totpCode(secret, at)), given)) return Math.floor(at / TOTP_STEP_MS);
+  }
+  return null;
 }
 
 export function currentAccount(ctx: LocalBackendContext, c: Context): LocalAccount | null {
@@ -231,7 +234,10 @@ export function registerAuth(app: Hono, ctx: LocalBackendContext): void {
     }
     const secret = state.totpSecrets.get(challenge.userId);
     const account = ctx.accounts.get(challenge.userId);
-    if (!secret || !account || !totpMatches(secret, text(body.code).trim(), Date.now())) {
+    const step = secret ? totpStepOf(secret, text(body.code).trim(), Date.now()) : null;
+    // A code seen once (by whoever typed it first) is spent, even within its time window.
+    const replayed = step !== null && step <= (state.totpUsedSteps.get(challenge.userId) ?? -1);
+    if (!secret || !account || step === null || replayed) {
       challenge.attempts += 1;
       // A six-digit code must not be guessable by trying: the step ends after a few misses.
       if (challenge.attempts >= TWO_FACTOR_MAX_ATTEMPTS) {
@@ -241,6 +247,7 @@ export function registerAuth(app: Hono, ctx: LocalBackendContext): void {
       }
       return c.json({ code: "INVALID_TWO_FACTOR_CODE", message: "Invalid code" }, 401);
     }
+    state.totpUsedSteps.set(challenge.userId, step);
     state.challenges.delete(challengeToken);
     deleteCookie(c, TWO_FACTOR_COOKIE_NAME, { path: "/" });
     startSession(ctx, c, account.user.id);
