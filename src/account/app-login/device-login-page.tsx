@@ -53,7 +53,7 @@ export function DeviceLoginRoutePage({
   );
 }
 
-function DeviceLoginRequest({
+export function DeviceLoginRequest({
   userCode,
   email,
   services,
@@ -102,6 +102,11 @@ function DeviceLoginRequest({
         ),
       (error: unknown) => {
         console.error("Failed to answer the app login request", error);
+        // An expired or already answered request cannot be answered again: its buttons go with it.
+        if (error instanceof ApiRequestError && (error.status === 410 || error.status === 409)) {
+          setState({ kind: "error", message: failureText(error, t) });
+          return;
+        }
         setState({ ...state, deciding: false, error: failureText(error, t) });
       },
     );
