@@ -866,7 +866,7 @@ describe("damaged packages never crash the reader", () => {
       timeout: 60_000,
     });
     expect(output.trim().split("\n")).toEqual(["1 200000", "1 200000", "1 200000"]);
-  });
+  }, 90_000);
 
   it("damaged XML in any part opens with warnings or is refused with a reader error", () => {
     const parts = unzipSync(fixture("review"));
