@@ -5,18 +5,9 @@ import { isChannelBotLinkInProgress } from "~/core/mini-app";
 import { toSameOriginPath } from "~/core/routing/same-origin-path";
 import { AUTH_REDIRECT_HOLD_CHECK_MS } from "../constants";
 
-/**
- * A same-origin path that stays one when used as an address: dot segments can normalise "/.//host" to "//host",
- * which a browser reads as another site.
- */
-function appPath(value: string | null | undefined, origin?: string): string | null {
-  const path = toSameOriginPath(value, origin);
-  return path === null || path.startsWith("//") ? null : path;
-}
-
 /** The address of this app to go to after sign-in: the request as a same-origin path, else the fallback. */
 export function resolveAuthRedirectTarget(requested: string | null | undefined, fallback: string): string {
-  return appPath(requested) ?? appPath(fallback) ?? "/";
+  return toSameOriginPath(requested) ?? toSameOriginPath(fallback) ?? "/";
 }
 
 const AUTH_PAGES: ReadonlySet<string> = new Set(["/login", "/register"]);
@@ -68,7 +59,7 @@ export function parseAuthWindowReference(_app: string, reference: string | null 
     return {};
   }
   const result: AuthWindowReference = {};
-  const redirect = appPath(params.get("redirect"), "http://page.invalid");
+  const redirect = toSameOriginPath(params.get("redirect"), "http://page.invalid");
   if (redirect) result.redirect = redirect;
   const verify = params.get("verify");
   if (verify && VERIFY_VALUES.has(verify)) result.verify = verify as AuthWindowVerify;

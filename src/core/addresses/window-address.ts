@@ -1,5 +1,6 @@
 // The hrefs that the URL projection writes for focused windows, and the flat address forms behind them.
 
+import { toSameOriginPath } from "../routing/same-origin-path";
 import {
   AUTH_IN_PROGRESS_PARAMETER_KEYS,
   AUTH_PAGE_PARAMETER_KEYS,
@@ -78,12 +79,7 @@ const AUTH_PAGES: ReadonlySet<string> = new Set(["/login", "/register"]);
 
 /** A same-origin return path, or null: sign-in pages never send the user elsewhere. */
 function sameOriginReturnPath(value: string): string | null {
-  if (!value.startsWith("/") || value.startsWith("//") || /[\\\s]/.test(value)) return null;
-  const url = parseHref(value);
-  if (!url || url.origin !== PLACEHOLDER_ORIGIN) return null;
-  // Dot segments can fold "/..//host" into "//host", which a browser reads as another site.
-  if (url.pathname.startsWith("//")) return null;
-  return `${url.pathname}${url.search}${url.hash}`;
+  return /\s/.test(value) ? null : toSameOriginPath(value, PLACEHOLDER_ORIGIN);
 }
 
 /** The canonical address of a sign-in page: its path with its own parameters, in a fixed order. */
