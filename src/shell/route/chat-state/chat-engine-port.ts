@@ -86,7 +86,8 @@ export interface ShellChatEngine {
 
 export const DEFAULT_THREAD_ID = "__default__";
 
-export function emptyChatState(chats: readonly ShellChatListEntry[] = []): ShellChatState {
+/** The draft state of the chat store, all but its error. */
+export function draftChatState(chats: readonly ShellChatListEntry[] = []): Omit<ShellChatState, "error"> {
   return {
     activeChatId: null,
     workflows: [],
@@ -95,7 +96,6 @@ export function emptyChatState(chats: readonly ShellChatListEntry[] = []): Shell
     connectionStatus: "idle",
     contextCompactionInProgress: false,
     draftContent: "",
-    error: null,
     hasOlderMessages: false,
     isDraft: true,
     isHydrating: false,
@@ -121,6 +121,10 @@ export function emptyChatState(chats: readonly ShellChatListEntry[] = []): Shell
     viewThreadId: null,
     headThreadId: null,
   };
+}
+
+export function emptyChatState(chats: readonly ShellChatListEntry[] = []): ShellChatState {
+  return { ...draftChatState(chats), error: null };
 }
 
 function createStandInStore(): ShellChatStore {

@@ -2,7 +2,7 @@
 // every write is skipped when the store already holds exactly what would be written.
 import { useQueryClient } from "@tanstack/react-query";
 import { type ReactNode, useEffect, useRef } from "react";
-import { getShellChatEngine, type ShellChatEngine } from "./chat-engine-port";
+import { draftChatState, getShellChatEngine, type ShellChatEngine } from "./chat-engine-port";
 import type {
   InitialChatWindowState,
   InitialWindowState,
@@ -122,39 +122,8 @@ export function resetChatStoreToDraft(
   store.setState((state) => {
     const merged = engine.mergeChatListEntries(state.chats, chats, "");
     if (isPristineDraftChatState(state, merged, engine)) return state;
-    return {
-      activeChatId: null,
-      workflows: [],
-      openWorkflowId: null,
-      openWorkflowChildChatId: null,
-      connectionStatus: "idle",
-      contextCompactionInProgress: false,
-      draftContent: "",
-      hasOlderMessages: false,
-      isDraft: true,
-      isHydrating: false,
-      isLoadingOlderMessages: false,
-      isStreaming: false,
-      contextCompactions: [],
-      latestSequence: 0,
-      largeMessageCount: 0,
-      messages: {},
-      messageIds: [],
-      messagesPageCursor: null,
-      messagesRevision: 0,
-      persistedMessageIds: new Set(),
-      responding: false,
-      respondingChatId: null,
-      retryAttempt: 0,
-      retrying: false,
-      retryNotices: [],
-      terminalOutcomes: [],
-      chats: merged,
-      threadCursorValues: {},
-      threadId: engine.defaultThreadId,
-      viewThreadId: null,
-      headThreadId: null,
-    };
+    // The error is the engine's own and stays.
+    return { ...draftChatState(merged), threadId: engine.defaultThreadId };
   });
 }
 
