@@ -89,6 +89,13 @@ export function lowerHalf(area: WorkspaceFrame): WorkspaceFrame {
   return { x: area.x, y: area.y + top, width: area.width, height: Math.max(1, area.height - top) };
 }
 
+/** The half of the area that a window split to the top or bottom takes; null for any other placement. */
+export function splitHalf(placement: string, area: WorkspaceFrame): WorkspaceFrame | null {
+  if (placement === "mobile-top") return upperHalf(area);
+  if (placement === "mobile-bottom") return lowerHalf(area);
+  return null;
+}
+
 export function overlapArea(a: WorkspaceFrame, b: WorkspaceFrame): number {
   const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
   const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);

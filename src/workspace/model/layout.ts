@@ -23,12 +23,11 @@ import {
   carryFrame,
   fitFrameIntoArea,
   fitFrameKeepingSize,
-  lowerHalf,
   overlapArea,
   resolveInnerBounds,
   settleFrame,
+  splitHalf,
   unionFrame,
-  upperHalf,
 } from "./geometry";
 import { isSplitPlacement } from "./operations";
 import { findGroupOfWindow, workspaceViewportFrame } from "./state";
@@ -535,8 +534,7 @@ export function planWorkspaceResize(
     if (isSplitPlacement(group.placement)) {
       groupLayouts[groupId] = toPhone
         ? {
-            frame:
-              group.placement === "mobile-top" ? upperHalf(viewport.desktopBounds) : lowerHalf(viewport.desktopBounds),
+            frame: splitHalf(group.placement, viewport.desktopBounds) ?? viewport.desktopBounds,
             placement: group.placement,
             restoreFrame: carriedRestore,
           }
@@ -583,9 +581,7 @@ export function planWorkspaceScopeResize(
     const restoreFrame = group.restoreFrame ? fitFrameKeepingSize(group.restoreFrame, bounds, minimum) : null;
     let frame: WorkspaceFrame;
     if (group.placement === "maximized") frame = { ...bounds };
-    else if (group.placement === "mobile-top") frame = upperHalf(bounds);
-    else if (group.placement === "mobile-bottom") frame = lowerHalf(bounds);
-    else frame = fitFrameKeepingSize(group.frame, bounds, minimum);
+    else frame = splitHalf(group.placement, bounds) ?? fitFrameKeepingSize(group.frame, bounds, minimum);
     groupLayouts[groupId] = { frame, placement: group.placement, restoreFrame };
   }
   return { type: "workspace-scope-resized", scopeId, groupLayouts };

@@ -1,7 +1,7 @@
 // Merging a saved arrangement of windows (a snapshot) into the live workspace, around the window the address names.
 
 import { DESKTOP_SCOPE_ID } from "../constants";
-import { fitFrameKeepingSize, lowerHalf, upperHalf } from "./geometry";
+import { fitFrameKeepingSize, splitHalf } from "./geometry";
 import { groupMinimumSize } from "./layout";
 import { makeGroup, moveToEnd, singleWindowGroup, uniqueIds } from "./operations";
 import {
@@ -449,12 +449,7 @@ export function restoreWorkspaceSnapshot(state: WorkspaceState, transition: Rest
       } else {
         // On a phone a saved window fills the screen, as after a resize, and keeps its desktop frame to return to.
         const screen = base.viewport.desktopBounds;
-        const frame =
-          group.placement === "mobile-top"
-            ? upperHalf(screen)
-            : group.placement === "mobile-bottom"
-              ? lowerHalf(screen)
-              : { ...screen };
+        const frame = splitHalf(group.placement, screen) ?? { ...screen };
         const restoreFrame = isSplit(group) ? group.restoreFrame : (group.restoreFrame ?? group.frame);
         groups[groupId] = makeGroup({ ...group, frame, restoreFrame });
       }
