@@ -96,6 +96,19 @@ export async function signInThroughApi(page: Page, baseUrl: string, stack: Stack
   if (!response.ok()) throw new Error(`Sign-in failed (${response.status()})`);
 }
 
+/** A new page signed in as the seeded account, on the hydrated workspace. */
+export async function openSignedInWorkspace(
+  browser: Browser,
+  stack: Stack,
+  viewport: { width: number; height: number },
+): Promise<WatchedPage> {
+  const watched = await openPage(browser, { viewport });
+  await signInThroughApi(watched.page, stack.baseUrl, stack);
+  await watched.page.goto(`${stack.baseUrl}/`);
+  await waitForHydration(watched.page);
+  return watched;
+}
+
 export const ARTIFACTS_DIR = join(import.meta.dirname, "artifacts");
 
 export function artifactPath(name: string): string {

@@ -8,9 +8,10 @@ import { extname, join, normalize } from "node:path";
 import { after, before, describe, it } from "node:test";
 import tailwindcss from "@tailwindcss/vite";
 import viteReact from "@vitejs/plugin-react";
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { build } from "vite";
 import { ARTIFACTS_DIR, type LaunchedBrowser, launchBrowser, openPage } from "./harness";
+import { holdsFocus, isFocused, isOnTop, zIndexOf } from "./overlay-checks";
 
 const FIXTURE_ROOT = join(import.meta.dirname, "kit-fixture");
 const OUT_DIR = join(ARTIFACTS_DIR, "kit-fixture-dist");
@@ -42,26 +43,6 @@ function serve(root: string): Promise<Server> {
   });
   return new Promise((done) => server.listen(0, "127.0.0.1", () => done(server)));
 }
-
-const zIndexOf = (overlay: Locator) =>
-  overlay.evaluate((element) => {
-    for (let node: Element | null = element; node; node = node.parentElement) {
-      const value = getComputedStyle(node).zIndex;
-      if (value !== "auto") return Number(value);
-    }
-    return 0;
-  });
-
-const isFocused = (target: Locator) => target.evaluate((element) => element === document.activeElement);
-const holdsFocus = (overlay: Locator) => overlay.evaluate((element) => element.contains(document.activeElement));
-
-/** The element the user would hit at the overlay's centre lies inside it: nothing is drawn over it. */
-const isOnTop = (overlay: Locator) =>
-  overlay.evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return hit !== null && element.contains(hit);
-  });
 
 describe("kit menu, dialog and popover", () => {
   let server: Server;

@@ -2,34 +2,18 @@
 // the open overlay stacks above the desktop window layer.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import type { Locator } from "playwright-core";
 import {
   type LaunchedBrowser,
   launchBrowser,
   openPage,
+  openSignedInWorkspace,
   type Stack,
-  signInThroughApi,
   startStack,
   waitForHydration,
 } from "./harness";
+import { holdsFocus, isFocused, zIndexOf } from "./overlay-checks";
 
 const WINDOW_LAYER_Z = 84;
-
-const focusInside = (overlay: Locator) => overlay.evaluate((element) => element.contains(document.activeElement));
-
-const zIndexOf = (overlay: Locator) =>
-  overlay.evaluate((element) => {
-    // The nearest positioned ancestor that sets a stacking order decides where the overlay sits.
-    for (let node: Element | null = element; node; node = node.parentElement) {
-      const value = getComputedStyle(node).zIndex;
-      if (value !== "auto") return Number(value);
-    }
-    return 0;
-  });
-
-async function focusedIs(target: Locator): Promise<boolean> {
-  return target.evaluate((element) => element === document.activeElement);
-}
 
 describe("kit overlays", () => {
   let stack: Stack;
@@ -45,10 +29,7 @@ describe("kit overlays", () => {
   });
 
   async function signedInPage(viewport: { width: number; height: number }) {
-    const watched = await openPage(chrome.browser, { viewport });
-    await signInThroughApi(watched.page, stack.baseUrl, stack);
-    await watched.page.goto(`${stack.baseUrl}/`);
-    await waitForHydration(watched.page);
+    const watched = await openSignedInWorkspace(chrome.browser, stack, viewport);
     await watched.page.locator('[data-desktop-window="true"]').first().waitFor();
     return watched;
   }
@@ -71,7 +52,7 @@ describe("kit overlays", () => {
     await page.waitForFunction(() =>
       document.querySelector('[data-desktop-window-stack-menu="true"]')?.contains(document.activeElement),
     );
-    assert.ok(await focusInside(menu), "the focus moves into the menu");
+    assert.ok(await holdsFocus(menu), "the focus moves into the menu");
     assert.ok((await zIndexOf(menu)) > WINDOW_LAYER_Z, "the menu stacks above the window layer");
     await page.keyboard.press("Escape");
     await menu.waitFor({ state: "detached" });
@@ -94,7 +75,7 @@ describe("kit overlays", () => {
     await menu.waitFor();
     await page.keyboard.press("Escape");
     await menu.waitFor({ state: "detached" });
-    assert.ok(await focusedIs(tab), "the focus returns to the tab");
+    assert.ok(await isFocused(tab), "the focus returns to the tab");
   });
 
   it("opens the phone actions sheet from the window menu trigger above the window layer and closes it with Escape", async () => {
@@ -121,7 +102,7 @@ describe("kit overlays", () => {
     await sheet.waitFor();
     await page.keyboard.press("Escape");
     await sheet.waitFor({ state: "detached" });
-    assert.ok(await focusedIs(trigger), "the focus returns to the menu trigger");
+    assert.ok(await isFocused(trigger), "the focus returns to the menu trigger");
   });
 
   it("opens the sign-in prompt dialog from a signed-out integration row and gives the focus back on Escape", async () => {
@@ -139,6 +120,6 @@ describe("kit overlays", () => {
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "detached" });
     await page.waitForFunction(() => document.activeElement?.hasAttribute("data-integration-row"));
-    assert.ok(await focusedIs(row), "the focus returns to the row");
+    assert.ok(await isFocused(row), "the focus returns to the row");
   });
 });

@@ -8,8 +8,8 @@ import {
   type LaunchedBrowser,
   launchBrowser,
   openPage,
+  openSignedInWorkspace,
   type Stack,
-  signInThroughApi,
   startStack,
   waitForHydration,
 } from "./harness";
@@ -29,13 +29,8 @@ describe("launcher and glass", () => {
     await stack?.close();
   });
 
-  async function signedInPage(viewport: { width: number; height: number }) {
-    const watched = await openPage(chrome.browser, { viewport });
-    await signInThroughApi(watched.page, stack.baseUrl, stack);
-    await watched.page.goto(`${stack.baseUrl}/`);
-    await waitForHydration(watched.page);
-    return watched;
-  }
+  const signedInPage = (viewport: { width: number; height: number }) =>
+    openSignedInWorkspace(chrome.browser, stack, viewport);
 
   const glassState = (page: Page, selector: string) =>
     page.evaluate((s) => {
