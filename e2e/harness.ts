@@ -100,7 +100,7 @@ export async function signInThroughApi(page: Page, baseUrl: string, stack: Stack
 export async function openSignedInWorkspace(
   browser: Browser,
   stack: Stack,
-  viewport: { width: number; height: number },
+  viewport?: { width: number; height: number },
 ): Promise<WatchedPage> {
   const watched = await openPage(browser, { viewport });
   await signInThroughApi(watched.page, stack.baseUrl, stack);

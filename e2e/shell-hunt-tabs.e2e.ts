@@ -4,16 +4,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import {
-  type LaunchedBrowser,
-  launchBrowser,
-  openPage,
-  type Stack,
-  signInThroughApi,
-  startStack,
-  until,
-  waitForHydration,
-} from "./harness";
+import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack, until } from "./harness";
 
 const focusedTab = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute("data-desktop-window-tab") ?? null);
@@ -39,10 +30,7 @@ describe("stack tabs from the keyboard", () => {
   });
 
   it("keeps the focus on the tab that becomes active", async () => {
-    const { page, problems } = await openPage(chrome.browser, { viewport: { width: 1440, height: 900 } });
-    await signInThroughApi(page, stack.baseUrl, stack);
-    await page.goto(`${stack.baseUrl}/`);
-    await waitForHydration(page);
+    const { page, problems } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
     await page.locator('[data-desktop-window="true"]').first().waitFor();
     await page.evaluate(() =>
       (window as unknown as { __kavraOpenWindow(r: unknown): unknown }).__kavraOpenWindow({

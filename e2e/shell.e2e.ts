@@ -6,6 +6,7 @@ import {
   type LaunchedBrowser,
   launchBrowser,
   openPage,
+  openSignedInWorkspace,
   type Stack,
   signInThroughApi,
   startStack,
@@ -37,10 +38,7 @@ describe("window shell", () => {
     });
 
   it("shows the shell with its sidebar on a wide screen and keeps it across window paths", async () => {
-    const { page, problems } = await openPage(chrome.browser, { viewport: { width: 1440, height: 900 } });
-    await signInThroughApi(page, stack.baseUrl, stack);
-    await page.goto(`${stack.baseUrl}/`);
-    await waitForHydration(page);
+    const { page, problems } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
     await page.locator("[data-window-shell]").waitFor();
     await page.getByRole("complementary", { name: "Chats" }).waitFor();
     const toggle = page.locator('[data-tutorial="sidebar-toggle"]');
@@ -67,10 +65,7 @@ describe("window shell", () => {
   });
 
   it("starts collapsed on a phone with the variables at zero", async () => {
-    const { page } = await openPage(chrome.browser, { viewport: { width: 390, height: 844 } });
-    await signInThroughApi(page, stack.baseUrl, stack);
-    await page.goto(`${stack.baseUrl}/`);
-    await waitForHydration(page);
+    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 390, height: 844 });
     const toggle = page.locator('[data-tutorial="sidebar-toggle"]');
     await toggle.waitFor();
     assert.equal(await toggle.getAttribute("data-sidebar-expanded"), "false");

@@ -7,9 +7,8 @@ import {
   artifactPath,
   type LaunchedBrowser,
   launchBrowser,
-  openPage,
+  openSignedInWorkspace,
   type Stack,
-  signInThroughApi,
   startStack,
   until,
   waitForHydration,
@@ -63,10 +62,7 @@ describe("window manager", () => {
   });
 
   it("drags, resizes, snaps, stacks, maximizes, restores after a reload and closes", async () => {
-    const { page, problems } = await openPage(chrome.browser, { viewport: { width: 1440, height: 900 } });
-    await signInThroughApi(page, stack.baseUrl, stack);
-    await page.goto(`${stack.baseUrl}/`);
-    await waitForHydration(page);
+    const { page, problems } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
     await page.locator('[data-desktop-window="true"]').first().waitFor();
     const [chatId] = await drawnWindowIds(page);
     // The tab bar is drawn on refracting glass in Chromium.

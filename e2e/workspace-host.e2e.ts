@@ -7,6 +7,7 @@ import {
   type LaunchedBrowser,
   launchBrowser,
   openPage,
+  openSignedInWorkspace,
   type Stack,
   signInThroughApi,
   startStack,
@@ -137,10 +138,7 @@ describe("workspace host", () => {
   });
 
   it("brings windows back after a reload in the same place, and keeps two users' workspaces apart", async () => {
-    const { page } = await openPage(chrome.browser);
-    await signInThroughApi(page, stack.baseUrl, stack);
-    await page.goto(`${stack.baseUrl}/`);
-    await waitForHydration(page);
+    const { page } = await openSignedInWorkspace(chrome.browser, stack);
     await hostReady(page);
     await openWindow(page, { kind: "app", app: "projects" });
     await openWindow(page, { kind: "app", app: "settings" });
@@ -197,10 +195,7 @@ describe("workspace host", () => {
   });
 
   it("shows an in-force failure record's notice without asking the server", async () => {
-    const { page } = await openPage(chrome.browser);
-    await signInThroughApi(page, stack.baseUrl, stack);
-    await page.goto(`${stack.baseUrl}/`);
-    await waitForHydration(page);
+    const { page } = await openSignedInWorkspace(chrome.browser, stack);
     await hostReady(page);
     await openWindow(page, { kind: "chat", sessionId: "gone-chat" });
     await until(async () => (await windowIds(page)).includes("floating-chat:session:gone-chat"), "the chat window");
@@ -241,10 +236,7 @@ describe("workspace host", () => {
   });
 
   it("shows only the active window on a phone", async () => {
-    const { page } = await openPage(chrome.browser, { viewport: { width: 390, height: 844 } });
-    await signInThroughApi(page, stack.baseUrl, stack);
-    await page.goto(`${stack.baseUrl}/`);
-    await waitForHydration(page);
+    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 390, height: 844 });
     await hostReady(page);
     await openWindow(page, { kind: "app", app: "projects" });
     await openWindow(page, { kind: "app", app: "messengers" });
@@ -258,10 +250,7 @@ describe("workspace host", () => {
   });
 
   it("refuses a service worker location intent of another origin", async () => {
-    const { page } = await openPage(chrome.browser);
-    await signInThroughApi(page, stack.baseUrl, stack);
-    await page.goto(`${stack.baseUrl}/`);
-    await waitForHydration(page);
+    const { page } = await openSignedInWorkspace(chrome.browser, stack);
     await hostReady(page);
     const answer = await page.evaluate(
       () =>
@@ -343,10 +332,7 @@ describe("workspace host", () => {
   });
 
   it("admits one restored window body per idle moment", async () => {
-    const { page } = await openPage(chrome.browser);
-    await signInThroughApi(page, stack.baseUrl, stack);
-    await page.goto(`${stack.baseUrl}/`);
-    await waitForHydration(page);
+    const { page } = await openSignedInWorkspace(chrome.browser, stack);
     await hostReady(page);
     await openWindow(page, { kind: "app", app: "projects" });
     await openWindow(page, { kind: "app", app: "settings" });
