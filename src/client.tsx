@@ -6,7 +6,7 @@ import { StrictMode } from "react";
 import { hydrateRoot } from "react-dom/client";
 import { bootClient } from "./core/boot/boot-client";
 import { setNativeThemeRestore } from "./core/boot/startup-hooks";
-import "./core/releases/client-startup";
+import "./app/releases/client-startup";
 import { restoreNativeTheme } from "./core/theme/theme-state";
 import { startTextOverflowObserver } from "./ui/text-edge-fade";
 

@@ -1,8 +1,8 @@
 import { createRootRoute, Outlet } from "@tanstack/react-router";
+import { RootShell } from "~/app/root/root-document";
 import { RouteErrorCapture } from "~/core/boundaries/route-error";
 import { brandByKey } from "~/core/brand/brands";
 import { buildRootHead } from "~/core/head/root-head";
-import { RootShell } from "~/core/root/root-document";
 import { loadOnServerOnly } from "~/core/routing/load-on-server-only";
 import { getLastRootData, rememberRootData } from "~/core/routing/root-data-cache";
 import { getRootData } from "~/core/routing/server-fns";

@@ -1,5 +1,4 @@
 // Android permission setup and phone control.
-export { AndroidPermissionSetup } from "./android-permission-setup";
 export { DEVICE_PERMISSIONS_CHANGED_EVENT, OPEN_ANDROID_PERMISSION_SETUP_EVENT } from "./constants";
 export {
   type AndroidPermissionState,
@@ -25,5 +24,4 @@ export {
   stopPhoneControl,
   unsupportedPhoneControlStatus,
 } from "./phone-control";
-export { PhoneControlConsentDialog } from "./phone-control-consent-dialog";
 export { type PhoneControlController, usePhoneControlController } from "./use-phone-control-controller";

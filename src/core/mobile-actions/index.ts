@@ -1,14 +1,5 @@
-// The phone's actions sheet, the window action registry and the shells' feature probes.
+// The window action registry and the shells' feature probes.
 export { useAndroidAgentBrowserAvailable, useDesktopBrowserProfilesAvailable } from "./availability";
-export {
-  MobileActionsSheet,
-  type MobileActionsSheetProps,
-  MobileSheetLinkButton,
-  MobileWindowActionsPanel,
-  MobileWindowActionsSection,
-  MobileWindowMenuActionButton,
-  type RunWindowAction,
-} from "./mobile-actions-sheet";
 export * from "./shell-port";
 export {
   deriveMobileWindowActions,

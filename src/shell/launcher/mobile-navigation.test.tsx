@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 const sheet = vi.hoisted(() => ({ loads: 0 }));
-vi.mock("~/core/mobile-actions/mobile-actions-sheet", () => {
+vi.mock("./mobile-actions-sheet", () => {
   sheet.loads += 1;
   return {
     MobileActionsSheet: (props: {

@@ -1,7 +1,7 @@
 // The phone's actions sheet: new chat, notifications, settings, the subscription and the current window's actions.
 import { lazy, Suspense, useEffect } from "react";
 
-const loadSheet = () => import("~/core/mobile-actions/mobile-actions-sheet");
+const loadSheet = () => import("./mobile-actions-sheet");
 const MobileActionsSheet = lazy(() => loadSheet().then((module) => ({ default: module.MobileActionsSheet })));
 
 export function preloadMobileActionsSheet(): void {

@@ -1,11 +1,12 @@
 // Hooks the release flows into start-up: the phone live update, the Android update notice and permission setup.
-import { setPhoneLiveUpdate } from "../boot/startup-hooks";
-import { registerDeferredGlobalWidget } from "../root/deferred-global-widgets";
-import type { LiveUpdateOutcome } from "./live-update";
+
+import { registerDeferredGlobalWidget } from "~/app/root/deferred-global-widgets";
+import { setPhoneLiveUpdate } from "~/core/boot/startup-hooks";
+import type { LiveUpdateOutcome } from "~/core/releases/live-update";
 
 setPhoneLiveUpdate(
   (): Promise<LiveUpdateOutcome> =>
-    import("./live-update")
+    import("~/core/releases/live-update")
       .then((module) => module.runPhoneLiveUpdate())
       .catch((error: unknown) => {
         console.warn("live-update: initialization failed", error);
@@ -14,4 +15,4 @@ setPhoneLiveUpdate(
 );
 // Both render nothing outside the Android app.
 registerDeferredGlobalWidget(() => import("./app-update-notification"));
-registerDeferredGlobalWidget(() => import("../android/android-permission-setup"));
+registerDeferredGlobalWidget(() => import("~/app/android/android-permission-setup"));

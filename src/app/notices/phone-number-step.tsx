@@ -2,13 +2,13 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { type FormEvent, useContext, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { updateProfilePhoneNumber } from "~/core/auth/auth-api";
+import { AuthUserContext } from "~/core/auth/auth-context";
+import { currentUserQueryKey } from "~/core/auth/current-user";
+import { isValidPhoneNumber } from "~/core/auth/phone-number";
 import { Button } from "~/ui/button";
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "~/ui/dialog";
 import { Input, Label } from "~/ui/input";
-import { updateProfilePhoneNumber } from "../auth/auth-api";
-import { AuthUserContext } from "../auth/auth-context";
-import { currentUserQueryKey } from "../auth/current-user";
-import { isValidPhoneNumber } from "../auth/phone-number";
 import "./translations";
 
 export function PhoneNumberStep() {

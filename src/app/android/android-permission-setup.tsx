@@ -1,17 +1,21 @@
 // The Android permission checklist dialog: opens by itself when steps are missing, or on its window event.
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
-import { AlertBanner } from "~/ui/alert";
-import { Button } from "~/ui/button";
-import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from "~/ui/dialog";
 import {
   createPermissionSetupModel,
   initialPermissionSetupView,
   type PermissionSetupModel,
-} from "./permission-setup-model";
-import { androidPermissionSteps, isAndroidPermissionStepSatisfied, needsPhoneControlConsent } from "./permissions";
-import { isPhoneControlAvailable } from "./phone-control";
-import "./translations";
+} from "~/core/android/permission-setup-model";
+import {
+  androidPermissionSteps,
+  isAndroidPermissionStepSatisfied,
+  needsPhoneControlConsent,
+} from "~/core/android/permissions";
+import { isPhoneControlAvailable } from "~/core/android/phone-control";
+import { AlertBanner } from "~/ui/alert";
+import { Button } from "~/ui/button";
+import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from "~/ui/dialog";
+import "~/core/android/translations";
 
 const PhoneControlConsentDialog = lazy(() => import("./phone-control-consent-dialog"));
 

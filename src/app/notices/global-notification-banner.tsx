@@ -2,16 +2,16 @@
 import { useQuery } from "@tanstack/react-query";
 import { XIcon } from "lucide-react";
 import { useState, useSyncExternalStore } from "react";
-import { AlertBanner } from "~/ui/alert";
-import { Button } from "~/ui/button";
-import { useOverlayZIndex, Z_INDEX_POPOVER } from "~/ui/layers";
 import {
   fetchPublicGlobalSettings,
   PUBLIC_GLOBAL_SETTINGS_STALE_MS,
   publicGlobalSettingsQueryKey,
-} from "../auth/auth-api";
-import { useAuthContext } from "../auth/auth-context";
-import { createDismissFlagStore } from "../storage/dismiss-flags";
+} from "~/core/auth/auth-api";
+import { useAuthContext } from "~/core/auth/auth-context";
+import { createDismissFlagStore } from "~/core/storage/dismiss-flags";
+import { AlertBanner } from "~/ui/alert";
+import { Button } from "~/ui/button";
+import { useOverlayZIndex, Z_INDEX_POPOVER } from "~/ui/layers";
 
 export const globalNotificationDismissStore = createDismissFlagStore("kavra:global-notification-dismissed");
 

@@ -1,8 +1,8 @@
 // The cookie notice of the root: shown to visitors until they dismiss it in this browser.
 import { useContext, useState, useSyncExternalStore } from "react";
-import { AuthStatusContext } from "../auth/auth-context";
-import { useCurrentLanguage } from "../i18n/i18n";
-import { createDismissFlagStore } from "../storage/dismiss-flags";
+import { AuthStatusContext } from "~/core/auth/auth-context";
+import { useCurrentLanguage } from "~/core/i18n/i18n";
+import { createDismissFlagStore } from "~/core/storage/dismiss-flags";
 import { CookieNotice } from "./cookie-notice";
 
 export const cookieNoticeDismissStore = createDismissFlagStore("kavra:cookie-notice-dismissed");

@@ -1,5 +1,5 @@
 // Texts of the root notices and the phone step.
-import { addTranslations } from "../i18n/i18n";
+import { addTranslations } from "~/core/i18n/i18n";
 
 addTranslations({
   en: {

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import i18n from "../i18n/i18n";
+import i18n from "~/core/i18n/i18n";
+import type { DeploymentNotice } from "~/core/releases/web-deployment";
 import { DeploymentNoticeBanner } from "./deployment-notice";
-import type { DeploymentNotice } from "./web-deployment";
 import { WebReleaseNotice } from "./web-release-notice";
 
 beforeAll(async () => {

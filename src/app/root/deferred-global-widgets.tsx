@@ -1,7 +1,7 @@
 // The toaster at once; the other page-wide widgets a moment after start.
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useState } from "react";
+import { scheduleIdleDeferral } from "~/core/root/idle-deferral";
 import { Toaster } from "~/ui/toaster";
-import { scheduleIdleDeferral } from "./idle-deferral";
 
 export const DEFERRED_WIDGETS_MIN_MS = 500;
 export const DEFERRED_WIDGETS_MAX_MS = 1_800;

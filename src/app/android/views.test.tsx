@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import i18n from "../i18n/i18n";
-import { createFakePhonePlugins, setPhonePluginsForTests } from "../platform/phone";
+import { usePhoneControlController } from "~/core/android/use-phone-control-controller";
+import i18n from "~/core/i18n/i18n";
+import { createFakePhonePlugins, setPhonePluginsForTests } from "~/core/platform/phone";
 import { AndroidPermissionSetup } from "./android-permission-setup";
 import { PhoneControlConsentDialog } from "./phone-control-consent-dialog";
-import { usePhoneControlController } from "./use-phone-control-controller";
 
 beforeAll(async () => {
   await i18n.changeLanguage("en");

@@ -4,13 +4,13 @@ import { XIcon } from "lucide-react";
 import { useContext, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
+import { resendEmailConfirmation } from "~/core/auth/auth-api";
+import { AuthUserContext } from "~/core/auth/auth-context";
+import { currentUserQueryKey } from "~/core/auth/current-user";
+import { createDismissFlagStore } from "~/core/storage/dismiss-flags";
 import { AlertSurface } from "~/ui/alert";
 import { Button } from "~/ui/button";
 import { useOverlayZIndex, Z_INDEX_POPOVER } from "~/ui/layers";
-import { resendEmailConfirmation } from "../auth/auth-api";
-import { AuthUserContext } from "../auth/auth-context";
-import { currentUserQueryKey } from "../auth/current-user";
-import { createDismissFlagStore } from "../storage/dismiss-flags";
 import "./translations";
 
 export const emailConfirmationDismissStore = createDismissFlagStore("kavra:email-confirmation-dismissed");

@@ -15,9 +15,6 @@ import {
 import { type ReactNode, useMemo, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { addTranslations } from "~/core/i18n/i18n";
-import { cn } from "~/ui/cn";
-import { Separator } from "~/ui/content";
-import { Sheet, SheetContent, SheetDescription, SheetHeader, SheetTitle } from "~/ui/sheet";
 import {
   getMobileWindowShellPort,
   type MobileWindowListEntry,
@@ -25,9 +22,12 @@ import {
   type MobileWindowOperation,
   type MobileWindowShellPort,
   subscribeMobileWindowShellPort,
-} from "./shell-port";
-import { deriveMobileWindowActions, type MobileWindowActionsState } from "./window-actions-model";
-import { useMobileWindowAction } from "./window-actions-registry";
+} from "~/core/mobile-actions/shell-port";
+import { deriveMobileWindowActions, type MobileWindowActionsState } from "~/core/mobile-actions/window-actions-model";
+import { useMobileWindowAction } from "~/core/mobile-actions/window-actions-registry";
+import { cn } from "~/ui/cn";
+import { Separator } from "~/ui/content";
+import { Sheet, SheetContent, SheetDescription, SheetHeader, SheetTitle } from "~/ui/sheet";
 
 addTranslations({
   en: { windowing: { mobileMenu: { settings: "Settings" } } },

@@ -3,8 +3,8 @@ import { useTranslation } from "react-i18next";
 import { AlertBanner } from "~/ui/alert";
 import { Button } from "~/ui/button";
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from "~/ui/dialog";
-import "./translations";
-import { usePhoneControlController } from "./use-phone-control-controller";
+import "~/core/android/translations";
+import { usePhoneControlController } from "~/core/android/use-phone-control-controller";
 
 const K = "settings.general.phoneControl.";
 

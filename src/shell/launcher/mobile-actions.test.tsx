@@ -1,18 +1,18 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MobileActionsSheet, MobileWindowMenuActionButton } from "./mobile-actions-sheet";
 import {
   type MobileSheetWorkspace,
   type MobileWindowListEntry,
   type MobileWindowShellPort,
   setMobileWindowShellPort,
-} from "./shell-port";
+} from "~/core/mobile-actions/shell-port";
 import {
   type MobileWindowAction,
   useMobileWindowAction,
   useRegisterMobileWindowAction,
-} from "./window-actions-registry";
+} from "~/core/mobile-actions/window-actions-registry";
+import { MobileActionsSheet, MobileWindowMenuActionButton } from "./mobile-actions-sheet";
 
 function Registrar({ windowId, action }: { windowId: string; action: MobileWindowAction }) {
   useRegisterMobileWindowAction(windowId, action);

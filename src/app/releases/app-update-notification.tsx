@@ -3,11 +3,15 @@ import { AlertTriangleIcon, DownloadIcon, XIcon } from "lucide-react";
 import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
+import {
+  type AndroidAppRelease,
+  checkForAndroidUpdate,
+  openAndroidUpdateDownload,
+} from "~/core/releases/android-update";
 import { Button } from "~/ui/button";
 import { Card } from "~/ui/content";
 import { useOverlayZIndex } from "~/ui/layers";
-import { type AndroidAppRelease, checkForAndroidUpdate, openAndroidUpdateDownload } from "./android-update";
-import "./translations";
+import "~/core/releases/translations";
 
 export function AppUpdateNotification() {
   const { t } = useTranslation();

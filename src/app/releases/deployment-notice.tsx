@@ -2,20 +2,23 @@
 import { AlertTriangleIcon, RefreshCwIcon, WrenchIcon, XIcon } from "lucide-react";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
+import { clientEnv } from "~/core/env";
+import { useCurrentLanguage } from "~/core/i18n/i18n";
+import {
+  createDeploymentStatusWatcher,
+  initialDeploymentStatusSnapshot,
+} from "~/core/releases/deployment-status-watcher";
+import { createStore } from "~/core/stores/create-store";
 import { type AlertTone, AlertToneIcon } from "~/ui/alert";
 import { Button } from "~/ui/button";
 import { useOverlayZIndex } from "~/ui/layers";
-import { clientEnv } from "../env";
-import { useCurrentLanguage } from "../i18n/i18n";
-import { createStore } from "../stores/create-store";
-import { createDeploymentStatusWatcher, initialDeploymentStatusSnapshot } from "./deployment-status-watcher";
-import "./translations";
+import "~/core/releases/translations";
 import {
   type DeploymentDisplayPhase,
   type DeploymentStatusSnapshot,
   deploymentNoticeKey,
   resolveDeploymentDisplayPhase,
-} from "./web-deployment";
+} from "~/core/releases/web-deployment";
 
 /** The key of the banner the user last dismissed; it lives as long as the page. */
 const dismissedNotice = createStore<string | null>(null);

@@ -3,13 +3,17 @@ import { useQueryClient } from "@tanstack/react-query";
 import { RefreshCwIcon, RotateCwIcon } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { getWorkspaceLiveStatus, subscribeWorkspaceLiveStatus } from "~/core/live/workspace-live";
 import { AlertSurface, AlertToneIcon } from "~/ui/alert";
 import { Button } from "~/ui/button";
 import { useOverlayZIndex } from "~/ui/layers";
-import { getWorkspaceLiveStatus, subscribeWorkspaceLiveStatus } from "../live/workspace-live";
-import "./translations";
-import { isWebBuildId } from "./web-deployment";
-import { createWebReleaseWatcher, type WebReleaseStatus, type WebReleaseWatcher } from "./web-release-watcher";
+import "~/core/releases/translations";
+import { isWebBuildId } from "~/core/releases/web-deployment";
+import {
+  createWebReleaseWatcher,
+  type WebReleaseStatus,
+  type WebReleaseWatcher,
+} from "~/core/releases/web-release-watcher";
 
 export function WebReleaseNotice({ status, onReload }: { status: WebReleaseStatus; onReload: () => void }) {
   const { t } = useTranslation();
