@@ -1,6 +1,8 @@
 // End-to-end harness: the production app server with the local backend on free ports, and Chromium from PATH.
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { createServer } from "node:net";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, type ConsoleMessage, chromium, type Page } from "playwright-core";
 import type { RunningLocalBackend } from "../local-backend/server";
@@ -16,7 +18,6 @@ export interface Stack {
 
 export async function startStack(): Promise<Stack> {
   const backend = await startLocalBackend({ port: 0 });
-  process.env.KAVRA_BACKEND_INTERNAL_URL = backend.url;
   const app = await startAppServer({ port: 0, host: "127.0.0.1", backendUrl: backend.url });
   return {
     baseUrl: app.url,
@@ -27,6 +28,18 @@ export async function startStack(): Promise<Stack> {
       await backend.close();
     },
   };
+}
+
+/** A loopback port that was free a moment ago. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 export function findChromium(): string {

@@ -11,7 +11,7 @@ import { contentSecurityPolicy, createNonce, NONCE_HEADER, policyOriginsFromEnv 
 import { createApiProxy } from "./proxy";
 
 interface StartEntry {
-  fetch: (request: Request) => Response | Promise<Response>;
+  fetch: (request: Request, options?: { context?: Record<string, unknown> }) => Response | Promise<Response>;
 }
 
 export interface AppServerOptions {
@@ -33,6 +33,8 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
   const start = ((await import(pathToFileURL(serverEntry).href)) as { default: StartEntry }).default;
   const clientDir = join(distDir, "client");
   const origins = policyOriginsFromEnv();
+  // The render reaches the backend only at the address handed here, never at a guessed one.
+  const renderContext = { backendUrl: options.backendUrl.replace(/\/+$/, "") };
 
   const app = new Hono();
   app.use(
@@ -48,7 +50,7 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
     const headers = new Headers(c.req.raw.headers);
     headers.set(NONCE_HEADER, nonce);
     const request = new Request(c.req.raw, { headers, duplex: "half" } as RequestInit);
-    const response = await start.fetch(request);
+    const response = await start.fetch(request, { context: renderContext });
     if ((response.headers.get("content-type") ?? "").includes("text/html")) {
       const out = new Response(response.body, response);
       out.headers.set("content-security-policy", contentSecurityPolicy(nonce, origins));
