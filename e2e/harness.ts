@@ -5,6 +5,7 @@ import type { AddressInfo } from "node:net";
 import { createServer } from "node:net";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, type ConsoleMessage, chromium, type Page } from "playwright-core";
+import { testSettings } from "../local-backend/context";
 import type { RunningLocalBackend } from "../local-backend/server";
 import { startLocalBackend } from "../local-backend/server";
 import { type RunningAppServer, startAppServer } from "../server/app-server";
@@ -17,7 +18,7 @@ export interface Stack {
 }
 
 export async function startStack(): Promise<Stack> {
-  const backend = await startLocalBackend({ port: 0 });
+  const backend = await startLocalBackend({ port: 0, settings: testSettings() });
   const app = await startAppServer({ port: 0, host: "127.0.0.1", backendUrl: backend.url });
   return {
     baseUrl: app.url,

@@ -85,4 +85,21 @@ describe("the app as npm start serves it", () => {
     if (stranger) assert.deepEqual(stranger.hits, []);
     else t.diagnostic("port 3100 stayed busy; only the rendered user was checked");
   });
+
+  it("mounts no test routes", async () => {
+    for (const path of [
+      `/api/__test/mail-outbox?to=${encodeURIComponent(SEED_EMAIL)}`,
+      "/api/__test/global-settings",
+      "/api/__test/channel-bots/link-tokens",
+    ]) {
+      const get = await fetch(`${app.url}${path}`);
+      assert.equal(get.status, 404, `GET ${path}`);
+      const post = await fetch(`${app.url}${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/json", origin: app.url },
+        body: JSON.stringify({ provider: "slack", externalUserId: "U1", globalNotification: null }),
+      });
+      assert.equal(post.status, 404, `POST ${path}`);
+    }
+  });
 });

@@ -3,6 +3,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
+import { TEST_KEY_HEADER } from "../local-backend/context";
 import { lastMailTo } from "../local-backend/mail-outbox";
 import {
   type LaunchedBrowser,
@@ -129,7 +130,9 @@ describe("sign-in screens", () => {
     await page.waitForURL(`${stack.baseUrl}/`);
     assert.equal(await sessionEmail(page), email);
 
-    const outbox = await page.request.get(`${stack.baseUrl}/api/__test/mail-outbox?to=${encodeURIComponent(email)}`);
+    const outbox = await page.request.get(`${stack.baseUrl}/api/__test/mail-outbox?to=${encodeURIComponent(email)}`, {
+      headers: { [TEST_KEY_HEADER]: stack.backend.ctx.testKey },
+    });
     const { messages } = (await outbox.json()) as { messages: { kind: string; link: string }[] };
     const link = messages.find((message) => message.kind === "email-confirmation")?.link ?? "";
     assert.match(link, /\/confirm-email\?token=/);

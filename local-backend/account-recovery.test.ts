@@ -2,11 +2,11 @@ import { describe, expect, it } from "vitest";
 import { ACCOUNT_RECOVERY_PATHS, API_PATHS, MAIL_OUTBOX_TEST_PATH } from "../src/core/api/contract";
 import { EMAIL_CONFIRMATION_TTL_MS, PASSWORD_RESET_TTL_MS } from "./account-tokens";
 import { createLocalBackend } from "./app";
-import { defaultSettings } from "./context";
+import { TEST_KEY_HEADER, testSettings } from "./context";
 import { lastMailTo, mailOutbox } from "./mail-outbox";
 import { testBrowser } from "./test-browser";
 
-const settings = { ...defaultSettings({}), seedEmail: "a@b.test", seedPassword: "secret-1" };
+const settings = testSettings({ seedEmail: "a@b.test", seedPassword: "secret-1" });
 
 function backend() {
   const lines: string[] = [];
@@ -129,13 +129,26 @@ describe("password recovery", () => {
 
 describe("mail outbox test path", () => {
   it("lists one address's messages without their bare tokens, and needs the address", async () => {
-    const { app } = backend();
+    const { app, ctx } = backend();
     await registered(app, "x@b.test");
     const b = testBrowser(app);
-    expect((await b.send(MAIL_OUTBOX_TEST_PATH)).status).toBe(400);
-    const { body } = await b.send(`${MAIL_OUTBOX_TEST_PATH}?to=X@b.test`);
+    const headers = { [TEST_KEY_HEADER]: ctx.testKey };
+    expect((await b.send(MAIL_OUTBOX_TEST_PATH, { headers })).status).toBe(400);
+    const { body } = await b.send(`${MAIL_OUTBOX_TEST_PATH}?to=X@b.test`, { headers });
     expect(body.messages).toHaveLength(1);
     expect(Object.keys(body.messages[0]).sort()).toEqual(["kind", "link", "sentAt", "to"]);
-    expect((await b.send(`${MAIL_OUTBOX_TEST_PATH}?to=a@b.test`)).body.messages).toEqual([]);
+    expect((await b.send(`${MAIL_OUTBOX_TEST_PATH}?to=a@b.test`, { headers })).body.messages).toEqual([]);
+  });
+
+  it.each([
+    ["without the test key", true, {}],
+    ["with a wrong test key", true, { [TEST_KEY_HEADER]: "guessed" }],
+    ["in a backend started without test routes", false, null],
+  ])("answers 404 %s", async (_name, testRoutes, headers) => {
+    const local = createLocalBackend({ ...settings, testRoutes }, () => {});
+    await registered(local.app, "x@b.test");
+    const b = testBrowser(local.app);
+    const sent = headers ?? { [TEST_KEY_HEADER]: local.ctx.testKey };
+    expect((await b.send(`${MAIL_OUTBOX_TEST_PATH}?to=x@b.test`, { headers: sent })).status).toBe(404);
   });
 });

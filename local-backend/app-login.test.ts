@@ -2,10 +2,10 @@ import { describe, expect, it } from "vitest";
 import { API_PATHS, APP_LOGIN_BASE_PATH } from "../src/core/api/contract";
 import { createLocalBackend } from "./app";
 import { APP_LOGIN_TTL_MS, decideAppLogin, normalizeUserCode } from "./app-login";
-import { defaultSettings } from "./context";
+import { testSettings } from "./context";
 import { testBrowser } from "./test-browser";
 
-const settings = { ...defaultSettings({}), seedEmail: "a@b.test", seedPassword: "secret-1" };
+const settings = testSettings({ seedEmail: "a@b.test", seedPassword: "secret-1" });
 const at = (name: string) => `${APP_LOGIN_BASE_PATH}${name}`;
 
 async function setUp() {

@@ -14,6 +14,8 @@ import { registerTelegramMiniApp } from "./telegram-miniapp";
 import { registerWorkspace } from "./workspace";
 import { registerWorkspaceLive } from "./workspace-live";
 
+export const TEST_ROUTES_PREFIX = "/api/__test/";
+
 export type FeatureRegistrar = (app: Hono, ctx: LocalBackendContext) => void;
 
 /** Feature modules, in the order their routes are registered. */
@@ -43,6 +45,12 @@ export function createLocalBackend(
 ): LocalBackend {
   const ctx = createContext(settings, log);
   const app = new Hono();
+  // Test doors (reading mail, minting link tokens, setting the site notice) exist only for tests.
+  app.use(`${TEST_ROUTES_PREFIX}*`, async (c, next) => {
+    if (!settings.testRoutes)
+      return c.json({ code: "NOT_FOUND", message: `No route ${c.req.method} ${c.req.path}` }, 404);
+    await next();
+  });
   for (const register of FEATURES) register(app, ctx);
   app.all("/api/*", (c) => c.json({ code: "NOT_FOUND", message: `No route ${c.req.method} ${c.req.path}` }, 404));
   return { app, ctx };

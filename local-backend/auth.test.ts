@@ -3,10 +3,10 @@ import { API_PATHS } from "../src/core/api/contract";
 import { isAuthUserRecord } from "../src/core/api/user";
 import { createLocalBackend } from "./app";
 import { authOutbox, totpCode, totpSecretOf } from "./auth";
-import { defaultSettings } from "./context";
+import { testSettings } from "./context";
 import { miniAppStateOf, signMiniAppLaunchData } from "./telegram-miniapp";
 
-const settings = { ...defaultSettings({}), seedEmail: "a@b.test", seedPassword: "secret-1" };
+const settings = testSettings({ seedEmail: "a@b.test", seedPassword: "secret-1" });
 
 /** A tiny cookie jar over app.request: one browser. */
 function browser(app: ReturnType<typeof createLocalBackend>["app"]) {

@@ -12,6 +12,8 @@ export interface LocalBackendSettings {
   seedPassword: string;
   /** Secure cookies only when the backend is reached over HTTPS. */
   secureCookies: boolean;
+  /** Mounts the /api/__test/* doors that tests drive; only tests turn it on, never a served app. */
+  testRoutes: boolean;
 }
 
 export interface LocalBackendContext {
@@ -20,7 +22,11 @@ export interface LocalBackendContext {
   /** session token → user id */
   sessions: Map<string, string>;
   log: (line: string) => void;
+  /** What a test must send in `TEST_KEY_HEADER` to read the mail outbox; known only to the process that made it. */
+  testKey: string;
 }
+
+export const TEST_KEY_HEADER = "x-kavra-test-key";
 
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
@@ -45,11 +51,23 @@ export function defaultSettings(env: NodeJS.ProcessEnv = process.env): LocalBack
     seedEmail: env.KAVRA_LOCAL_EMAIL || "lawyer@kavra.local",
     seedPassword: env.KAVRA_LOCAL_PASSWORD || "kavra-local-demo",
     secureCookies: false,
+    testRoutes: false,
   };
 }
 
+/** The settings tests start a backend with: the test doors mounted. */
+export function testSettings(overrides: Partial<LocalBackendSettings> = {}): LocalBackendSettings {
+  return { ...defaultSettings({}), testRoutes: true, ...overrides };
+}
+
 export function createContext(settings: LocalBackendSettings, log: (line: string) => void): LocalBackendContext {
-  const ctx: LocalBackendContext = { settings, accounts: new Map(), sessions: new Map(), log };
+  const ctx: LocalBackendContext = {
+    settings,
+    accounts: new Map(),
+    sessions: new Map(),
+    log,
+    testKey: randomBytes(24).toString("base64url"),
+  };
   const id = "user-seed-1";
   ctx.accounts.set(id, {
     passwordHash: hashPassword(settings.seedPassword),

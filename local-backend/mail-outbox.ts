@@ -1,8 +1,9 @@
 // What the service would have mailed: each message is written to the log and kept, so that trials and tests can
 // follow its link. Only this stand-in has an outbox; the real service sends mail.
+import { timingSafeEqual } from "node:crypto";
 import type { Context, Hono } from "hono";
 import { MAIL_OUTBOX_TEST_PATH, type MailOutboxKind, type MailOutboxRecord } from "../src/core/api/contract";
-import type { LocalBackendContext } from "./context";
+import { type LocalBackendContext, TEST_KEY_HEADER } from "./context";
 
 export interface OutboxMessage extends MailOutboxRecord {
   /** The one-time token inside the link. */
@@ -51,9 +52,19 @@ export function sendMail(
   return entry;
 }
 
+function sameSecret(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
 export function registerMailOutbox(app: Hono, ctx: LocalBackendContext): void {
   // The messages to one address, newest last; the address is required so that a reader asks for its own mail.
   app.get(MAIL_OUTBOX_TEST_PATH, (c) => {
+    // The outbox holds live reset links: it answers only the test process that started this backend.
+    if (!sameSecret(c.req.header(TEST_KEY_HEADER) ?? "", ctx.testKey)) {
+      return c.json({ code: "NOT_FOUND", message: `No route GET ${c.req.path}` }, 404);
+    }
     const to = (c.req.query("to") ?? "").trim().toLowerCase();
     if (to === "") return c.json({ code: "MISSING_ADDRESS", message: "Name the address: ?to=" }, 400);
     const messages: MailOutboxRecord[] = mailOutbox(ctx)

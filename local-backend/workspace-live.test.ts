@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildSampleWorkspaceLiveFrame } from "../src/core/live/samples";
+import { testSettings } from "./context";
 import { type RunningLocalBackend, startLocalBackend } from "./server";
 import { WORKSPACE_LIVE_LOG_LIMIT, WorkspaceLiveHub, workspaceLiveHub } from "./workspace-live";
 
@@ -41,7 +42,7 @@ let backend: RunningLocalBackend;
 let cookie: string;
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0 });
+  backend = await startLocalBackend({ port: 0, settings: testSettings() });
   const { seedEmail, seedPassword } = backend.ctx.settings;
   const signIn = await fetch(`${backend.url}/api/auth/sign-in/email`, {
     method: "POST",

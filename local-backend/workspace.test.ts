@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { API_PATHS, WORKSPACE_PATHS } from "../src/core/api/contract";
 import { createLocalBackend } from "./app";
-import { defaultSettings } from "./context";
+import { testSettings } from "./context";
 
-const settings = { ...defaultSettings({}), seedEmail: "a@b.test", seedPassword: "secret-1" };
+const settings = testSettings({ seedEmail: "a@b.test", seedPassword: "secret-1" });
 
 async function signedIn() {
   const backend = createLocalBackend(settings, () => {});
