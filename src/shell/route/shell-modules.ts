@@ -1,5 +1,5 @@
 // The lazily loaded modules the shell root mounts on demand. Features register their loaders; until they do, each
-// loads a module that renders nothing.
+// loads a module that renders nothing, except the files viewer host, which has a plain one of the shell's own.
 import type { ComponentType } from "react";
 
 export interface ShellModules {
@@ -12,7 +12,7 @@ export interface ShellModules {
 const modules: ShellModules = {
   globalSearch: () => import("./stand-in-modules").then((m) => ({ GlobalSearch: m.EmptyShellModule })),
   documentPreviewHost: () => import("./stand-in-modules").then((m) => ({ DocumentPreviewHost: m.EmptyShellModule })),
-  fileViewerHost: () => import("./stand-in-modules").then((m) => ({ KavraFileViewerHost: m.EmptyShellModule })),
+  fileViewerHost: () => import("./file-viewer-host"),
   deferredShell: () => import("./stand-in-modules").then((m) => ({ default: m.EmptyShellModule })),
 };
 

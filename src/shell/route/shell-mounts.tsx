@@ -1,5 +1,6 @@
 // The parts of the shell that load on first need: global search, the viewer hosts and the idle module.
 import { type ComponentType, lazy, Suspense, useEffect, useState } from "react";
+import { FILE_SURFACE_PORTS } from "~/workspace/intents";
 import { IDLE_SHELL_MOUNT_FALLBACK_MS, IDLE_SHELL_MOUNT_TIMEOUT_MS } from "./constants";
 import {
   hasPendingWindowCommands,
@@ -83,7 +84,7 @@ function usePendingCommandsFor(target: PendingCommandTarget): boolean {
 }
 
 const DOC_PREVIEW_TARGET: PendingCommandTarget = { kind: "owner", owner: "doc-preview" };
-const DIRECT_VIEWER_TARGET: PendingCommandTarget = { kind: "surface", surface: "direct-viewer" };
+const DIRECT_VIEWER_TARGET: PendingCommandTarget = { kind: "surface", surface: FILE_SURFACE_PORTS["direct-viewer"] };
 
 const DocumentPreviewHost = lazy(() =>
   loadShellModule("documentPreviewHost").then((module) => ({ default: module.DocumentPreviewHost })),

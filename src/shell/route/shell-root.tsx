@@ -2,7 +2,16 @@
 // and draws the layout with the lazily mounted search and viewer hosts beside it.
 import { useQueryClient } from "@tanstack/react-query";
 import { useNavigate, useRouterState } from "@tanstack/react-router";
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useState, useSyncExternalStore } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { useTranslation } from "react-i18next";
 import type { AppWindowRoute } from "~/core/addresses";
 import { useAuthUser } from "~/core/auth/auth-context";
@@ -19,6 +28,7 @@ import {
 } from "./chat-state/open-commands";
 import type { InitialChatWindowState, ShellChatListEntry } from "./chat-state/types";
 import { loadWindowApp } from "./feature-window/window-app-registry";
+import { installShellLinkOpening } from "./link-open";
 import {
   resetChatUserBoundary,
   shouldResetAtUserBoundary,
@@ -83,6 +93,7 @@ export function ShellRoot(props: ShellRootProps) {
   const routeState = useMemo(() => resolveShellRouteState({ pathname, search }), [pathname, search]);
   const sidebar = useShellSidebarExpansion();
   const slots = getShellSlots();
+  useEffect(() => installShellLinkOpening(), []);
   const { shouldHideGoogleIntegrations } = slots.useGoogleRouteVisibility();
 
   const store = getShellChatEngine().getActiveChatStore();

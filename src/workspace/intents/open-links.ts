@@ -4,21 +4,24 @@
 // the workspace never imports a feature.
 
 import { isDeviceFilePath, isKavraFilePathLink, isUnsafeStoredPath, opensInTextEditor } from "~/core/addresses";
+import { classifyAppLink } from "~/core/links";
+import { getDesktopBridge } from "~/core/platform/desktop-bridge";
 import { issueWindowIntent } from "./intent-book";
 import { createDeliverCommandId, deliverToSurface, openAppWindow, openAppWindowForIntent } from "./open-api";
 
 export type FileOpenSurface = "files-app" | "mounted-panel" | "direct-viewer";
 
-/** The surfaces a file open is delivered to, and the one that opens the file. */
-const FILE_DELIVERY_SURFACES: Readonly<Record<FileOpenSurface, readonly string[]>> = Object.freeze({
-  "files-app": ["files:app", "files:direct-viewer"],
-  "mounted-panel": ["files:mounted-panel"],
-  "direct-viewer": ["files:direct-viewer"],
-});
-const FILE_OPEN_TARGETS: Readonly<Record<FileOpenSurface, string>> = Object.freeze({
+/** The command center surface names that file opens are delivered to; each host registers its port under one. */
+export const FILE_SURFACE_PORTS: Readonly<Record<FileOpenSurface, string>> = Object.freeze({
   "files-app": "files:app",
   "mounted-panel": "files:mounted-panel",
   "direct-viewer": "files:direct-viewer",
+});
+/** The surfaces a file open is delivered to; the surface's own port is the one that opens the file. */
+const FILE_DELIVERY_SURFACES: Readonly<Record<FileOpenSurface, readonly string[]>> = Object.freeze({
+  "files-app": [FILE_SURFACE_PORTS["files-app"], FILE_SURFACE_PORTS["direct-viewer"]],
+  "mounted-panel": [FILE_SURFACE_PORTS["mounted-panel"]],
+  "direct-viewer": [FILE_SURFACE_PORTS["direct-viewer"]],
 });
 export const DEFAULT_FILE_OPEN_SURFACE: FileOpenSurface = "files-app";
 export const DOCUMENT_PREVIEW_SURFACE = "document-preview";
@@ -101,8 +104,8 @@ export function openKavraFilePath(path: string, options: OpenKavraFilePathOption
   }
   const target =
     surface === "files-app" && options.openFile !== false
-      ? FILE_OPEN_TARGETS["direct-viewer"]
-      : FILE_OPEN_TARGETS[surface];
+      ? FILE_SURFACE_PORTS["direct-viewer"]
+      : FILE_SURFACE_PORTS[surface];
   const intent = issueWindowIntent({ lane: "foreground", source: "kavra-file:open" });
   for (const deliverySurface of FILE_DELIVERY_SURFACES[surface]) {
     const openFile = deliverySurface === target ? options.openFile : false;
@@ -169,14 +172,22 @@ export function openDocumentPreviewWindow(
   });
 }
 
-interface DesktopBrowserBridge {
-  command?(request: { kind: "openTab"; url: string }): Promise<{ ok?: boolean; error?: string; tabId?: string }>;
+interface OpenTabReply {
+  readonly ok?: unknown;
+  readonly error?: unknown;
+  readonly tabId?: unknown;
 }
 
-function desktopBrowser(): DesktopBrowserBridge | null {
-  const bridge = (globalThis as { kavraDesktop?: { isDesktopApp?: boolean; browser?: DesktopBrowserBridge } })
-    .kavraDesktop;
-  return bridge?.isDesktopApp ? (bridge.browser ?? {}) : null;
+async function openDesktopTab(url: string): Promise<string | null> {
+  const command = getDesktopBridge()?.browser?.command;
+  if (!command) throw new Error("Update Kavra to use its browser.");
+  const reply = (await command({ kind: "openTab", url })) as OpenTabReply | null | undefined;
+  if (!reply?.ok) {
+    throw new Error(
+      typeof reply?.error === "string" && reply.error ? reply.error : "The browser could not open the link.",
+    );
+  }
+  return typeof reply.tabId === "string" ? reply.tabId : null;
 }
 
 export function openBrowserLink(href: string): boolean {
@@ -189,14 +200,10 @@ export function openBrowserLink(href: string): boolean {
   }
   if ((url.protocol !== "http:" && url.protocol !== "https:") || url.origin === window.location.origin) return false;
   const intent = issueWindowIntent({ lane: "foreground", source: "browser:link" });
-  const desktop = desktopBrowser();
-  if (desktop) {
-    void (async () => {
-      if (!desktop.command) throw new Error("Update Kavra to use its browser.");
-      const reply = await desktop.command({ kind: "openTab", url: url.href });
-      if (!reply?.ok) throw new Error(reply?.error || "The browser could not open the link.");
-      openAppWindowForIntent(intent, "browser", { windowKey: reply.tabId ?? null });
-    })().catch(toastError);
+  if (getDesktopBridge()) {
+    openDesktopTab(url.href)
+      .then((tabId) => openAppWindowForIntent(intent, "browser", { windowKey: tabId }))
+      .catch(toastError);
     return true;
   }
   deliverToSurface(intent, {
@@ -209,13 +216,18 @@ export function openBrowserLink(href: string): boolean {
   return true;
 }
 
+function clickedAnchor(event: MouseEvent): HTMLAnchorElement | null {
+  if (event.defaultPrevented || (event.button !== 0 && event.button !== 1)) return null;
+  const anchor = event.composedPath().find((node): node is HTMLAnchorElement => node instanceof HTMLAnchorElement);
+  // A download link is the browser's own business.
+  return anchor && !anchor.hasAttribute("download") ? anchor : null;
+}
+
 export function interceptBrowserLinkClicks(): () => void {
   if (!hasPage() || !isInAppBrowserAvailable()) return () => {};
   const onClick = (event: MouseEvent) => {
-    if (event.defaultPrevented || (event.button !== 0 && event.button !== 1)) return;
-    const anchor = event.composedPath().find((node): node is HTMLAnchorElement => node instanceof HTMLAnchorElement);
-    if (!anchor || anchor.hasAttribute("download")) return;
-    if (openBrowserLink(anchor.href)) event.preventDefault();
+    const anchor = clickedAnchor(event);
+    if (anchor && openBrowserLink(anchor.href)) event.preventDefault();
   };
   document.addEventListener("click", onClick);
   document.addEventListener("auxclick", onClick);
@@ -223,4 +235,28 @@ export function interceptBrowserLinkClicks(): () => void {
     document.removeEventListener("click", onClick);
     document.removeEventListener("auxclick", onClick);
   };
+}
+
+/** The stored file a same-page link names, or null; the written href counts, as the page has no route for it. */
+export function storedFilePathOfAnchor(anchor: HTMLAnchorElement): string | null {
+  const written = anchor.getAttribute("href");
+  if (!written || anchor.origin !== window.location.origin) return null;
+  const target = classifyAppLink(written);
+  return target.kind === "kavra-file" ? target.path : null;
+}
+
+/** A plain click on a link to a stored file opens it in the files viewer instead of leaving the workspace. */
+export function interceptKavraFileLinkClicks(): () => void {
+  if (!hasPage()) return () => {};
+  const onClick = (event: MouseEvent) => {
+    // A modified or middle click asks the browser for a new tab; leave it to the browser.
+    if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+    const anchor = clickedAnchor(event);
+    const path = anchor ? storedFilePathOfAnchor(anchor) : null;
+    if (path === null) return;
+    event.preventDefault();
+    openKavraFilePath(path, { openFile: true });
+  };
+  document.addEventListener("click", onClick);
+  return () => document.removeEventListener("click", onClick);
 }
