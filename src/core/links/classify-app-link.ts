@@ -12,6 +12,7 @@ import {
   resolveRootAppRoute,
   storedPathOfLink,
 } from "~/core/addresses";
+import { cleanAddress, filterAppAddress } from "./address-filter";
 
 export type AppLinkTarget =
   | { readonly kind: "none" }
@@ -92,10 +93,11 @@ function isHostLikeScheme(scheme: string, rest: string): boolean {
 
 export function normalizeExternalHref(target: unknown): string | undefined {
   if (typeof target !== "string") return undefined;
-  const value = target.trim();
+  const value = cleanAddress(target);
   if (value === "") return undefined;
   if (EMAIL.test(value)) return `mailto:${value}`;
-  if (value.startsWith("//")) return `https:${value}`;
+  // "//host" and "/\host" name another site; they are never taken for a web address.
+  if (/^[/\\]{2}/.test(value)) return undefined;
   if (KNOWN_SCHEMES.test(value)) return value;
   const scheme = SCHEME.exec(value);
   if (scheme && !isHostLikeScheme(scheme[1], scheme[2])) return undefined;
@@ -121,10 +123,12 @@ function resolveRelativeFilePath(target: string, currentFilePath: string): strin
 
 export function classifyAppLink(target: unknown, options: ClassifyAppLinkOptions = {}): AppLinkTarget {
   if (typeof target !== "string") return NONE;
-  const value = target.trim();
+  // Read the address as a browser will: "java\tscript:" is javascript: once the tab is gone.
+  const value = cleanAddress(target);
   if (value === "" || stripMarkup(value) === "") return NONE;
   const currentHost = options.currentHost?.trim() || null;
 
+  if (/^[/\\]{2}/.test(value)) return NONE;
   if (ABSOLUTE_WEB.test(value) && (!currentHost || hostOf(value) !== currentHost.toLowerCase())) {
     return Object.freeze({ kind: "external", href: value });
   }
@@ -152,6 +156,8 @@ export function classifyAppLink(target: unknown, options: ClassifyAppLinkOptions
     return Object.freeze({ kind: "chat-session", href: value, sessionId: rootParameters.s });
   }
 
+  const kavraFilePath = /^kavra-file:/i.test(value) ? parseKavraFileAddress(value) : null;
+  if (kavraFilePath) return Object.freeze({ kind: "kavra-file", href: value, path: kavraFilePath });
   if (isKavraFilePathLink(value))
     return Object.freeze({ kind: "kavra-file", href: value, path: storedPathOfLink(value) });
 
@@ -190,8 +196,38 @@ export function classifyAppLink(target: unknown, options: ClassifyAppLinkOptions
     }
   }
 
-  const external = normalizeExternalHref(value);
-  return external === undefined ? NONE : Object.freeze({ kind: "external", href: external });
+  const external = filterAppAddress(normalizeExternalHref(value));
+  return external === null ? NONE : Object.freeze({ kind: "external", href: external });
+}
+
+const PREVIEWABLE_KINDS: ReadonlySet<AppLinkKind> = new Set<AppLinkKind>([
+  "kavra-file",
+  "document",
+  "project-selector",
+  "document-reference",
+  "ecourt",
+  "chat-session",
+]);
+
+/** Targets a link preview can show: files, stored documents and the kinds that have link cards. */
+export function isPreviewableAppLinkTarget(target: AppLinkTarget | null | undefined): boolean {
+  return target ? PREVIEWABLE_KINDS.has(target.kind) : false;
+}
+
+/** The file store path a "kavra-file:" address names, or null when it names none or climbs out of the store. */
+export function parseKavraFileAddress(address: unknown): string | null {
+  if (typeof address !== "string") return null;
+  const match = /^kavra-file:(.*)$/is.exec(address.trim());
+  if (!match) return null;
+  let rest = match[1].split(/[?#]/)[0];
+  try {
+    rest = decodeURIComponent(rest);
+  } catch {
+    // an address with a broken escape is read as written
+  }
+  const path = normalizeStoredPath(rest.replace(/^\/+/, ""));
+  if (path === "/" || path === "" || isUnsafeStoredPath(path)) return null;
+  return path;
 }
 
 /** Drops the preview flag ("preview", "preview=true", "preview=1") from an href's query. */

@@ -1,5 +1,6 @@
-// Link classification and markdown link rewriting.
+// Link classification, the one address filter, and markdown link rewriting.
 
+export * from "./address-filter";
 export * from "./chats-folder-path";
 export * from "./classify-app-link";
 export * from "./markdown-links";

@@ -2,9 +2,12 @@ import { describe, expect, it } from "vitest";
 import {
   classifyAppLink,
   collectMarkdownLinkUrls,
+  filterAppAddress,
+  isPreviewableAppLinkTarget,
   normalizeExternalHref,
   normalizeMarkdownLinkUrls,
   parseChatsFolderPath,
+  parseKavraFileAddress,
   replaceMarkdownLinkUrls,
   splitMarkdownLinkDestination,
   splitPreviewFlag,
@@ -17,7 +20,16 @@ describe("classifyAppLink", () => {
     ["javascript:alert(1)", { kind: "none" }],
     ["https://law.example/a", { kind: "external", href: "https://law.example/a" }],
     ["law.example/path", { kind: "external", href: "https://law.example/path" }],
-    ["//cdn.example/x", { kind: "external", href: "https://cdn.example/x" }],
+    ["//cdn.example/x", { kind: "none" }],
+    ["/\\cdn.example/x", { kind: "none" }],
+    ["java\tscript:alert(1)", { kind: "none" }],
+    [" \u0001javascript:alert(1)", { kind: "none" }],
+    ["JaVaScRiPt:alert(1)", { kind: "none" }],
+    ["vbscript:msgbox(1)", { kind: "none" }],
+    ["data:text/html,<b>x</b>", { kind: "none" }],
+    ["file:///etc/passwd", { kind: "none" }],
+    ["kavra-file:/notes/a%20b.md", { kind: "kavra-file", path: "/notes/a b.md" }],
+    ["kavra-file:/notes/../../etc", { kind: "none" }],
     ["connect://olx", { kind: "connect", integrationId: "olx" }],
     ["document://doc-1", { kind: "document", documentId: "doc-1" }],
     ["/telegram/5/7", { kind: "document-reference", reference: "/telegram/5/7", source: "telegram" }],
@@ -63,6 +75,7 @@ describe("normalizeExternalHref", () => {
     ["#top", "#top"],
     ["localhost:3000/x", "https://localhost:3000/x"],
     ["vbscript:x", undefined],
+    ["//cdn.example/x", undefined],
     ["word", "word"],
   ])("%s", (target, expected) => {
     expect(normalizeExternalHref(target)).toBe(expected);
@@ -123,5 +136,78 @@ describe("parseChatsFolderPath", () => {
     ["/files/x", null],
   ])("%s", (path, expected) => {
     expect(parseChatsFolderPath(path)).toEqual(expected);
+  });
+});
+
+describe("filterAppAddress", () => {
+  const png = "data:image/png;base64,iVBORw0KGgo=";
+  it.each([
+    ["/files/a.md", "link", "/files/a.md"],
+    ["notes/a.md?x=1#y", "link", "notes/a.md?x=1#y"],
+    ["#top", "link", "#top"],
+    ["https://law.example/a", "link", "https://law.example/a"],
+    ["  https://law.example/a\n", "link", "https://law.example/a"],
+    ["ht\ntps://law.example/a", "link", "https://law.example/a"],
+    ["blob:https://app.example/1", "image", "blob:https://app.example/1"],
+    ["mailto:a@b.example", "link", "mailto:a@b.example"],
+    ["tel:+380", "link", "tel:+380"],
+    ["connect://telegram", "link", "connect://telegram"],
+    ["project:KV", "link", "project:KV"],
+    ["document://d1", "link", "document://d1"],
+    ["connect://telegram", "image", null],
+    ["mailto:a@b.example", "media", null],
+    ["javascript:alert(1)", "link", null],
+    ["JaVaScRiPt:alert(1)", "link", null],
+    ["java\tscript:alert(1)", "link", null],
+    ["java\nscript:alert(1)", "link", null],
+    ["\u0000\u001fjavascript:alert(1)", "link", null],
+    ["vbscript:msgbox(1)", "link", null],
+    ["file:///etc/passwd", "image", null],
+    ["ftp://old.example/a", "link", null],
+    ["//evil.example/a", "link", null],
+    ["/\\evil.example/a", "image", null],
+    ["\\\\evil.example/a", "link", null],
+    [png, "image", png],
+    [png, "link", null],
+    [png, "media", null],
+    ["data:image/svg+xml;base64,PHN2Zz4=", "image", null],
+    ["data:text/html;base64,PHNjcmlwdD4=", "image", null],
+    ["", "link", null],
+    ["  \t ", "link", null],
+  ] as const)("%j as %s", (value, use, expected) => {
+    expect(filterAppAddress(value, use)).toBe(expected);
+  });
+
+  it("refuses anything that is not text", () => {
+    expect(filterAppAddress(undefined)).toBeNull();
+    expect(filterAppAddress(42)).toBeNull();
+  });
+});
+
+describe("isPreviewableAppLinkTarget and parseKavraFileAddress", () => {
+  it.each([
+    ["/files/a.md", true],
+    ["document://d1", true],
+    ["project:KV", true],
+    ["/telegram/5/7", true],
+    ["ecourt://case/5", true],
+    ["chat://c1", true],
+    ["https://law.example/a", false],
+    ["connect://olx", false],
+    ["", false],
+  ])("%s previewable: %s", (href, expected) => {
+    expect(isPreviewableAppLinkTarget(classifyAppLink(href))).toBe(expected);
+  });
+
+  it.each([
+    ["kavra-file:/notes/a.md", "/notes/a.md"],
+    ["KAVRA-FILE://notes//a.md?x=1", "/notes/a.md"],
+    ["kavra-file:notes/a%2", "/notes/a%2"],
+    ["kavra-file:/", null],
+    ["kavra-file:/a/%2E%2E/b", null],
+    ["kavra-file:/a\\b", null],
+    ["/notes/a.md", null],
+  ])("%s gives %s", (address, expected) => {
+    expect(parseKavraFileAddress(address)).toBe(expected);
   });
 });
