@@ -1,4 +1,5 @@
 // Paths and records of the backend that both this client and the local backend speak.
+import type { LinkCardRoutes } from "./link-cards";
 import type { AuthUserRecord } from "./user";
 
 export const API_PATHS = {
@@ -194,6 +195,8 @@ export interface ApiRouteTree {
       }
     >;
   };
+  /** Files service calls; link cards picture what an app link points to. */
+  files: LinkCardRoutes;
   /** Restore checks of saved chat windows and the run state of a thread. */
   chat: {
     sessions: ApiPathParam<"sessionId", { "restore-status": { get: ApiEndpoint<ChatSessionRestoreStatusResponse> } }>;

@@ -42,7 +42,7 @@ export interface ClassifyAppLinkOptions {
 const NONE: AppLinkTarget = Object.freeze({ kind: "none" });
 const ABSOLUTE_WEB = /^https?:\/\//i;
 const CONNECT = /^connect:\/\/([A-Za-z0-9][A-Za-z0-9_.-]{0,63})\/?$/;
-const DOCUMENT = /^document:\/\/([A-Za-z0-9][A-Za-z0-9_.:-]{0,127})\/?$/i;
+const DOCUMENT = /^document:(?:\/\/)?([A-Za-z0-9][A-Za-z0-9_.:-]{0,127})\/?$/i;
 const CHAT = /^chat:\/\/([A-Za-z0-9][A-Za-z0-9_.:-]{0,127})\/?$/i;
 const ECOURT = /^ecourt:\/\//i;
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):(.*)$/s;

@@ -1,0 +1,35 @@
+// What the document pipeline gives other features: answer markers, the Markdown normalisation passes, HTML app
+// documents, document and media addresses, and the copy of an answer.
+
+export {
+  buildDocumentDownloadUrl,
+  buildDocumentPreviewUrl,
+  buildKavraFileRawUrl,
+  buildMediaProxyUrl,
+  isVideoSource,
+  type MarkdownImageSource,
+  type ParsedDocumentId,
+  parseDocumentId,
+  resolveMarkdownImageSource,
+  withOwnerUserId,
+} from "./pipeline/addresses";
+export { collectAnswerMarkers, replaceAnswerMarkers, stripPartialAnswerMarker } from "./pipeline/answer-markers";
+export { PUBLIC_LINK_SHARE_TTL_SECONDS } from "./pipeline/constants";
+export {
+  copyResponseToClipboard,
+  type PublicLinkRequest,
+  type PublicLinkResult,
+  type PublishLinks,
+} from "./pipeline/copy-response";
+export {
+  buildHtmlAppDocument,
+  buildHtmlAppFragmentDocument,
+  clampHtmlAppHeight,
+  HTML_APP_ANSWER_MESSAGE,
+  HTML_APP_CONTENT_POLICY,
+  HTML_APP_HEIGHT_MESSAGE,
+  HTML_APP_INITIAL_HEIGHT,
+  HTML_APP_MAX_HEIGHT,
+  HTML_APP_SANDBOX,
+} from "./pipeline/html-app-document";
+export { finalizeMarkdownSource, normalizeMarkdownSource } from "./pipeline/markdown-source";

@@ -1,0 +1,105 @@
+// Addresses of documents, stored files and media that rendered Markdown loads.
+
+import { resolveApiBaseUrl } from "~/core/api";
+import { LINK_CARD_PATHS } from "~/core/api/link-cards";
+import { filterAppAddress, parseKavraFileAddress } from "~/core/links";
+
+/** Sets ownerUserId on an address when an owner is given; a relative address stays relative. */
+export function withOwnerUserId(address: string, ownerUserId: string | null | undefined): string {
+  const owner = ownerUserId?.trim();
+  if (!owner) return address;
+  const hash = address.indexOf("#");
+  const fragment = hash === -1 ? "" : address.slice(hash);
+  const head = hash === -1 ? address : address.slice(0, hash);
+  const mark = head.indexOf("?");
+  const path = mark === -1 ? head : head.slice(0, mark);
+  const query = new URLSearchParams(mark === -1 ? "" : head.slice(mark + 1));
+  query.set("ownerUserId", owner);
+  return `${path}?${query.toString()}${fragment}`;
+}
+
+export interface ParsedDocumentId {
+  /** "kavra-files", "local", … */
+  readonly tool: string;
+  readonly toolPath: string;
+}
+
+const DOCUMENT_ID = /^([a-z][a-z0-9-]*):(\/.*)$/i;
+
+/** Ids of documents made by a tool read as "tool:/path"; anything else is an opaque id. */
+export function parseDocumentId(documentId: string): ParsedDocumentId | null {
+  const match = DOCUMENT_ID.exec(documentId.trim());
+  return match ? { tool: match[1].toLowerCase(), toolPath: match[2] } : null;
+}
+
+export function buildDocumentDownloadUrl(documentId: string, mode: string, ownerUserId?: string | null): string {
+  if (parseDocumentId(documentId)?.tool === "local") throw new Error("Local files cannot use cloud downloads.");
+  const base = resolveApiBaseUrl();
+  return withOwnerUserId(
+    `${base}/api/documents/download/${encodeURIComponent(documentId)}?mode=${encodeURIComponent(mode)}`,
+    ownerUserId,
+  );
+}
+
+export function buildDocumentPreviewUrl(documentId: string, ownerUserId?: string | null): string {
+  return withOwnerUserId(
+    `${resolveApiBaseUrl()}/api/documents/preview/${encodeURIComponent(documentId)}?mode=file`,
+    ownerUserId,
+  );
+}
+
+export function buildKavraFileRawUrl(path: string): string {
+  return `${resolveApiBaseUrl()}/api/kavra-files/raw?path=${encodeURIComponent(path)}`;
+}
+
+/** Web media never load from the host a text names: they come through the backend's media proxy. */
+export function buildMediaProxyUrl(address: string): string {
+  return `${resolveApiBaseUrl()}${LINK_CARD_PATHS.mediaProxy}?url=${encodeURIComponent(address)}`;
+}
+
+export interface MarkdownImageSource {
+  /** The file store path, for images of stored files. */
+  readonly path: string | null;
+  readonly url: string;
+}
+
+const OWNED_API_PREFIXES = ["/api/files/", "/api/kavra-files/", "/api/documents/"];
+
+/** Where an image of a Markdown text loads from, or null for a source that must not load. */
+export function resolveMarkdownImageSource(source: unknown): MarkdownImageSource | null {
+  if (typeof source === "string" && /^\s*kavra-file:/i.test(source)) {
+    const stored = parseKavraFileAddress(source.trim());
+    return stored ? { path: stored, url: buildKavraFileRawUrl(stored) } : null;
+  }
+  const address = filterAppAddress(source, "image");
+  if (address === null) return null;
+  const lower = address.toLowerCase();
+  if (lower.startsWith("data:") || lower.startsWith("blob:")) return { path: null, url: address };
+  if (lower.startsWith("http:") || lower.startsWith("https:")) return { path: null, url: buildMediaProxyUrl(address) };
+  if (lower.startsWith("/api/")) {
+    return OWNED_API_PREFIXES.some((prefix) => lower.startsWith(prefix)) ? { path: null, url: address } : null;
+  }
+  if (address.startsWith("#") || address.startsWith("?")) return null;
+  const path = filePathOf(address);
+  return path ? { path, url: buildKavraFileRawUrl(path) } : null;
+}
+
+function filePathOf(address: string): string | null {
+  let path = address.split(/[?#]/)[0];
+  try {
+    path = decodeURIComponent(path);
+  } catch {
+    // read as written
+  }
+  path = `/${path.replace(/^\/+/, "").replace(/^files\//i, "")}`.replace(/\/{2,}/g, "/");
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters never belong in a path
+  if (path === "/" || /[\\\u0000-\u001f]/.test(path) || path.split("/").some((s) => s === ".." || s === "."))
+    return null;
+  return path;
+}
+
+const VIDEO_EXTENSIONS = /\.(?:mp4|webm|mov|m4v|ogv)(?:[?#]|$)/i;
+
+export function isVideoSource(source: string): boolean {
+  return VIDEO_EXTENSIONS.test(source);
+}

@@ -1,0 +1,79 @@
+// Copying an answer: links to legal documents become public share links first, so that the copy works for
+// someone without an account.
+
+import { extractApiErrorMessage, getApiFetch } from "~/core/api";
+import { collectMarkdownLinkUrls, replaceMarkdownLinkUrls } from "~/core/links";
+import { PUBLIC_LINK_BATCH_SIZE, PUBLIC_LINK_SHARE_TTL_SECONDS } from "./constants";
+
+export interface PublicLinkRequest {
+  readonly href: string;
+  readonly documentId?: string;
+  readonly path?: string;
+}
+
+export interface PublicLinkResult {
+  readonly href: string;
+  readonly shareUrl: string | null;
+  readonly expiresInSeconds: number | null;
+  readonly error: string | null;
+}
+
+export type PublishLinks = (request: {
+  links: readonly PublicLinkRequest[];
+  expiresInSeconds: number;
+  publicLegalOnly: boolean;
+}) => Promise<readonly PublicLinkResult[]>;
+
+const LEGAL_LINK = /^\/public\/[^/?#]+\/[^/?#]+/;
+const DOCUMENT_LINK = /^document:(?:\/\/)?([A-Za-z0-9][A-Za-z0-9_.:-]*)$/i;
+
+function legalLinkRequest(href: string): PublicLinkRequest | null {
+  if (LEGAL_LINK.test(href)) return { href };
+  const document = DOCUMENT_LINK.exec(href);
+  return document ? { href, documentId: document[1] } : null;
+}
+
+function readResults(data: unknown): PublicLinkResult[] {
+  const list = Array.isArray(data) ? data : (data as { results?: unknown })?.results;
+  if (!Array.isArray(list)) throw new Error("Could not publish document links.");
+  return list.flatMap((entry) => {
+    if (typeof entry !== "object" || entry === null || typeof entry.href !== "string") return [];
+    return [
+      {
+        href: entry.href,
+        shareUrl: typeof entry.shareUrl === "string" ? entry.shareUrl : null,
+        expiresInSeconds: typeof entry.expiresInSeconds === "number" ? entry.expiresInSeconds : null,
+        error: typeof entry.error === "string" ? entry.error : null,
+      },
+    ];
+  });
+}
+
+const publishThroughFilesService: PublishLinks = async (request) => {
+  const result = await getApiFetch()("/api/files/public-share", { method: "POST", body: request, cache: "no-store" });
+  if (result.error !== null) {
+    throw new Error(extractApiErrorMessage(result.error.value, "Could not publish document links."));
+  }
+  return readResults(result.data);
+};
+
+export async function copyResponseToClipboard(text: string, options: { publish?: PublishLinks } = {}): Promise<void> {
+  const clipboard = typeof navigator === "undefined" ? undefined : navigator.clipboard;
+  if (!clipboard?.writeText) throw new Error("Clipboard is unavailable");
+  const requests = collectMarkdownLinkUrls(text).flatMap((href) => legalLinkRequest(href) ?? []);
+  let copied = text;
+  if (requests.length > 0) {
+    const publish = options.publish ?? publishThroughFilesService;
+    const shared = new Map<string, string>();
+    for (let start = 0; start < requests.length; start += PUBLIC_LINK_BATCH_SIZE) {
+      const results = await publish({
+        links: requests.slice(start, start + PUBLIC_LINK_BATCH_SIZE),
+        expiresInSeconds: PUBLIC_LINK_SHARE_TTL_SECONDS,
+        publicLegalOnly: true,
+      });
+      for (const result of results) if (result.shareUrl) shared.set(result.href, result.shareUrl);
+    }
+    copied = replaceMarkdownLinkUrls(text, (href) => shared.get(href)) as string;
+  }
+  await clipboard.writeText(copied);
+}

@@ -1,0 +1,68 @@
+// Documents for the sandboxed frame that runs HTML from answers and files: a strict content policy (nothing loads
+// from outside, nothing is sent out), base styles, answer buttons and height reports to the page.
+
+export const HTML_APP_SANDBOX = "allow-scripts allow-popups allow-forms";
+export const HTML_APP_MAX_HEIGHT = 4_000;
+export const HTML_APP_MIN_HEIGHT = 80;
+export const HTML_APP_INITIAL_HEIGHT = 220;
+export const HTML_APP_HEIGHT_MESSAGE = "kavra:html-app:height";
+export const HTML_APP_ANSWER_MESSAGE = "kavra:html-app:answer";
+
+export const HTML_APP_CONTENT_POLICY = [
+  "default-src 'none'",
+  "script-src 'unsafe-inline'",
+  "style-src 'unsafe-inline'",
+  "img-src data: blob:",
+  "connect-src 'none'",
+  "form-action 'none'",
+].join("; ");
+
+const BASE_STYLE =
+  "html,body{margin:0;padding:0}body{font:14px/1.5 ui-sans-serif,system-ui,sans-serif;padding:8px;" +
+  "overflow-wrap:anywhere}button[data-kavra-answer]{margin:2px;padding:4px 10px;border-radius:999px;" +
+  "border:1px solid #8884;background:#fff0;cursor:pointer;font:inherit}";
+
+// Runs inside the frame: markers become buttons that post their answer, and every size change is reported.
+const HEAD_SCRIPT = `(function(){
+var H=${JSON.stringify(HTML_APP_HEIGHT_MESSAGE)},A=${JSON.stringify(HTML_APP_ANSWER_MESSAGE)};
+function post(m){try{parent.postMessage(m,"*")}catch(e){}}
+function report(){var d=document.documentElement,b=document.body;post({type:H,height:Math.max(d?d.scrollHeight:0,b?b.scrollHeight:0)})}
+function answers(){var w=document.createTreeWalker(document.body,NodeFilter.SHOW_TEXT),n,list=[];
+while((n=w.nextNode())){if(n.nodeValue.indexOf("[ANSWER:")!==-1&&!(n.parentNode&&/^(SCRIPT|STYLE|TEXTAREA)$/.test(n.parentNode.nodeName)))list.push(n)}
+list.forEach(function(node){var text=node.nodeValue,re=/\\[ANSWER:([^\\]\\n]*)\\]/g,m,last=0,frag=document.createDocumentFragment();
+while((m=re.exec(text))){var v=m[1].trim();if(!v)continue;frag.appendChild(document.createTextNode(text.slice(last,m.index)));
+var b=document.createElement("button");b.type="button";b.setAttribute("data-kavra-answer","");b.textContent=v;
+b.addEventListener("click",function(value){return function(){post({type:A,answer:value})}}(v));frag.appendChild(b);last=re.lastIndex}
+frag.appendChild(document.createTextNode(text.slice(last)));node.parentNode.replaceChild(frag,node)})}
+document.addEventListener("DOMContentLoaded",function(){answers();report();
+if(typeof ResizeObserver==="function"){new ResizeObserver(report).observe(document.documentElement)}});
+addEventListener("load",report)})();`;
+
+function headAdditions(): string {
+  return (
+    `<meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${HTML_APP_CONTENT_POLICY}">` +
+    `<meta name="viewport" content="width=device-width, initial-scale=1"><style>${BASE_STYLE}</style>` +
+    `<script>${HEAD_SCRIPT}</script>`
+  );
+}
+
+const FULL_DOCUMENT = /^\s*(?:<!--[\s\S]*?-->\s*)*(?:<!doctype\b[^>]*>|<html\b)/i;
+const DOCTYPE = /^\s*(?:<!--[\s\S]*?-->\s*)*<!doctype\b[^>]*>/i;
+
+/** A full document keeps its own markup behind our policy, placed before anything of its own can run. */
+export function buildHtmlAppDocument(html: string): string {
+  if (!FULL_DOCUMENT.test(html)) return buildHtmlAppFragmentDocument(html);
+  const doctype = DOCTYPE.exec(html);
+  const at = doctype ? doctype[0].length : 0;
+  return `${html.slice(0, at) || "<!doctype html>"}${headAdditions()}${html.slice(at)}`;
+}
+
+export function buildHtmlAppFragmentDocument(html: string): string {
+  return `<!doctype html><html><head>${headAdditions()}</head><body>${html}</body></html>`;
+}
+
+/** A reported height limited to 80 up to the maximum; an unreadable one gives the first height. */
+export function clampHtmlAppHeight(height: unknown, maximum: number = HTML_APP_MAX_HEIGHT): number {
+  if (typeof height !== "number" || !Number.isFinite(height)) return Math.min(HTML_APP_INITIAL_HEIGHT, maximum);
+  return Math.min(Math.max(height, HTML_APP_MIN_HEIGHT), maximum);
+}
