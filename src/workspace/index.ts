@@ -98,10 +98,12 @@ export {
   dispatchWorkspaceTransitions,
   flushWorkspaceStore,
   getWindowRuntime,
+  getWindowRuntimeGeneration,
   getWorkspaceSnapshot,
   getWorkspaceStore,
   markWorkspaceDirty,
   resetWindowRuntime,
+  subscribeWindowRuntimeReset,
   subscribeWorkspace,
   type WindowRuntime,
   type WorkspaceListener,
@@ -117,4 +119,5 @@ export {
 } from "./model/validation";
 export * from "./saved";
 export * from "./url";
+export { followSignedInUser, installWorkspaceUserBoundary } from "./user-boundary";
 export { WindowCommandCenterMount } from "./window-command-center-mount";

@@ -22,6 +22,7 @@ import {
 } from "./auth-api";
 import { currentUserQueryKey, fetchCurrentUser } from "./current-user";
 import { registerRouterLocationPort } from "./location-port";
+import { announceAuthUser } from "./user-boundary";
 
 export type AuthStatus = "loading" | "authenticated" | "anonymous" | "unavailable";
 
@@ -155,11 +156,18 @@ export function AuthProvider({ initialUser, children }: { initialUser?: AuthUser
   const accountSessionsError = userId && sessionsQuery.error instanceof Error ? sessionsQuery.error : null;
   const isLoadingAccountSessions = userId !== null && sessionsQuery.isFetching;
 
+  // Any other change of user (an expired session, a check that answers someone else) is announced once it shows.
+  useIsomorphicLayoutEffect(() => {
+    if (authStatus === "authenticated" || authStatus === "anonymous") announceAuthUser(userId);
+  }, [authStatus, userId]);
+
   const adoptUser = useCallback(
     async (next: AuthUserRecord | null) => {
       // A session check still in flight must not overwrite the answer of the sign-in.
       await queryClient.cancelQueries({ queryKey: currentUserQueryKey });
       queryClient.setQueryData(currentUserQueryKey, next);
+      // In the same turn, so the new user first renders over state that no longer holds the previous one's.
+      announceAuthUser(next?.id ?? null);
       await queryClient.invalidateQueries({ queryKey: ["auth", "account-sessions"] });
     },
     [queryClient],
@@ -200,6 +208,7 @@ export function AuthProvider({ initialUser, children }: { initialUser?: AuthUser
     await queryClient.cancelQueries({ queryKey: currentUserQueryKey });
     queryClient.removeQueries({ queryKey: ["auth", "account-sessions"] });
     queryClient.setQueryData(currentUserQueryKey, null);
+    announceAuthUser(null);
   }, [queryClient]);
   const refetchUser = userQuery.refetch;
   const refreshProfile = useCallback(async () => {

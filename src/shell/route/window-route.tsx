@@ -8,6 +8,7 @@ import { useAuthStatus, useAuthUser } from "~/core/auth/auth-context";
 import { readServerQueryState } from "~/core/root/server-query-state";
 import { createStore } from "~/core/stores/create-store";
 import { ShellErrorBoundary } from "~/shell/chrome";
+import { getWindowRuntimeGeneration, installWorkspaceUserBoundary, subscribeWindowRuntimeReset } from "~/workspace";
 import {
   buildAppOpenCommandTemplate,
   buildChatOpenCommandTemplate,
@@ -52,6 +53,9 @@ export function unsupportedWindowRouteError(path: string): Error {
 
 type RouterSearch = Readonly<Record<string, unknown>>;
 
+// Sign-in, sign-out and account switches reach the window runtime from the page's first render on.
+installWorkspaceUserBoundary();
+
 const EMPTY_SEARCH: RouterSearch = Object.freeze({});
 
 export function WindowRoute() {
@@ -89,6 +93,12 @@ export function WindowRoute() {
     [effectivePath, loaderData, search],
   );
   const connectOutcome = getShellSlots().useOAuthConnectResult("google");
+  // A new user gets a new window runtime, and the shell mounts afresh over it.
+  const runtimeGeneration = useSyncExternalStore(
+    subscribeWindowRuntimeReset,
+    getWindowRuntimeGeneration,
+    getWindowRuntimeGeneration,
+  );
 
   if (!effectivePath || !liveRoute) {
     if (isPending) return <Outlet />;
@@ -101,6 +111,7 @@ export function WindowRoute() {
       {mayMount ? (
         <div data-window-route-root="true" className="contents">
           <WindowRouteRoot
+            key={runtimeGeneration}
             liveRoute={liveRoute}
             connectOutcome={effectivePath === "/settings" ? connectOutcome : null}
           />

@@ -126,11 +126,28 @@ function resetRuntime(runtime: WindowRuntime): void {
   runtime.workspace = createWorkspaceStore();
 }
 
+let runtimeGeneration = 0;
+const runtimeResetListeners = new Set<() => void>();
+
 export function resetWindowRuntime(): void {
   const own = getWindowRuntime();
   resetRuntime(own);
   const pageRuntime = (globalThis as RuntimeGlobal)[WINDOW_RUNTIME_GLOBAL];
   if (pageRuntime && pageRuntime !== own) resetRuntime(pageRuntime);
+  runtimeGeneration += 1;
+  for (const listener of [...runtimeResetListeners]) listener();
+}
+
+/** Grows by one per reset: whatever was mounted over the previous runtime mounts again over the new one. */
+export function getWindowRuntimeGeneration(): number {
+  return runtimeGeneration;
+}
+
+export function subscribeWindowRuntimeReset(listener: () => void): () => void {
+  runtimeResetListeners.add(listener);
+  return () => {
+    runtimeResetListeners.delete(listener);
+  };
 }
 
 export function getWorkspaceStore(): WorkspaceStore {

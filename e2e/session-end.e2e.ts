@@ -1,0 +1,84 @@
+// Signing out while the workspace still waits on a command: the command is rejected and the next user starts from
+// an empty window runtime.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { type LaunchedBrowser, launchBrowser, type Stack, signInThroughApi, startStack, until } from "./harness";
+
+interface CenterProbe {
+  pending: string[];
+  status: string | null;
+  replaced: boolean;
+}
+
+describe("session end", () => {
+  let stack: Stack;
+  let chrome: LaunchedBrowser;
+
+  before(async () => {
+    stack = await startStack();
+    chrome = await launchBrowser();
+  });
+  after(async () => {
+    await chrome?.close();
+    await stack?.close();
+  });
+
+  it("rejects the command still pending when the user signs out, and drops the runtime that held it", async () => {
+    const context = await chrome.browser.newContext({ viewport: { width: 1440, height: 900 } });
+    // The page re-checks its session once the answer it holds has gone stale; the clock gets there at once.
+    await context.clock.install();
+    const page = await context.newPage();
+    await signInThroughApi(page, stack.baseUrl, stack);
+    await page.goto(`${stack.baseUrl}/`);
+    await page.waitForFunction(() => document.documentElement.getAttribute("data-window-host-ready") === "true");
+
+    // A file open waits for the Files window's own surface, which this build never registers.
+    await page.evaluate(() => {
+      const anchor = document.createElement("a");
+      anchor.href = "/files/docs/brief.md";
+      anchor.id = "file-link";
+      anchor.textContent = "brief.md";
+      anchor.style.cssText = "position:fixed;left:8px;bottom:8px;z-index:2147483647;background:white";
+      document.body.append(anchor);
+    });
+    await page.click("#file-link");
+    await page.locator('[data-files-viewer-window="/files/docs/brief.md"]').waitFor();
+
+    const probe = () =>
+      page.evaluate((): CenterProbe => {
+        type Center = {
+          pendingCommandIds: string[];
+          recordsByCommandId: Map<string, { outcome: { status: string } }>;
+        };
+        const page = window as unknown as {
+          __kavraWindowRuntime: { commands: Center | null };
+          __heldCenter?: Center;
+          __heldCommandId?: string;
+        };
+        page.__heldCenter ??= page.__kavraWindowRuntime.commands ?? undefined;
+        const held = page.__heldCenter;
+        if (!held) return { pending: [], status: null, replaced: false };
+        page.__heldCommandId ??= held.pendingCommandIds.find((id) => id.endsWith(":deliver:files:app"));
+        const id = page.__heldCommandId;
+        return {
+          pending: [...held.pendingCommandIds],
+          status: id ? (held.recordsByCommandId.get(id)?.outcome.status ?? null) : null,
+          replaced: page.__kavraWindowRuntime.commands !== held,
+        };
+      });
+    const waiting = await probe();
+    assert.equal(waiting.status, "pending");
+    assert.equal(waiting.replaced, false);
+
+    await page.evaluate(() => fetch("/api/auth/sign-out", { method: "POST", credentials: "include" }));
+    await page.clock.fastForward(61_000);
+    await context.setOffline(true);
+    await context.setOffline(false);
+
+    await until(async () => (await probe()).status !== "pending", "the pending command to settle");
+    const settled = await probe();
+    assert.deepEqual(settled, { pending: [], status: "rejected", replaced: true });
+    assert.equal(await page.locator("[data-files-viewer-window]").count(), 0);
+    await context.close();
+  });
+});

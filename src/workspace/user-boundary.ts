@@ -1,0 +1,25 @@
+// The workspace follows the signed-in user: a new owner epoch for each user, and nothing of one user's windows,
+// pending commands or reservations left for the next.
+import { type AuthUserBoundary, onAuthUserBoundary } from "~/core/auth/user-boundary";
+import { setCommandCenterAuthEpoch } from "./command-center/command-center";
+import { resetWindowRuntime } from "./model/store";
+
+export function followSignedInUser({ previousUserId, nextUserId }: AuthUserBoundary): void {
+  if (previousUserId) {
+    // Rejects every pending command (its waiters hear of it) before the runtime that holds them goes.
+    setCommandCenterAuthEpoch(nextUserId);
+    resetWindowRuntime();
+  }
+  setCommandCenterAuthEpoch(nextUserId);
+}
+
+let uninstall: (() => void) | null = null;
+
+/** Once per page; the returned function undoes it. */
+export function installWorkspaceUserBoundary(): () => void {
+  uninstall ??= onAuthUserBoundary(followSignedInUser);
+  return () => {
+    uninstall?.();
+    uninstall = null;
+  };
+}
