@@ -35,6 +35,36 @@ export interface ParsedWireDocument {
 
 type Json = Record<string, unknown>;
 
+/**
+ * Where the bytes of binary parts come from when the engine hands them across
+ * as bytes: a media record or embedded font part whose `base64` is empty takes
+ * the bytes the source gives for its path (copied, so the result owns them).
+ */
+export interface WireBinarySource {
+  part_bytes(path: string): Uint8Array | null;
+}
+
+function binaryBytes(base64: string, partPath: string, at: string, source: WireBinarySource | undefined): Uint8Array {
+  if (base64 === "" && source) {
+    const bytes = source.part_bytes(partPath);
+    if (bytes) return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+  }
+  return decode(expectString(base64, at));
+}
+
+/** A media entry whose data URL is built from its bytes the first time someone reads it. */
+function lazyDataUrl(entry: Omit<DocxMediaEntry, "dataUrl">): DocxMediaEntry {
+  let dataUrl: string | undefined;
+  return Object.defineProperty(entry, "dataUrl", {
+    enumerable: true,
+    configurable: true,
+    get: () => {
+      dataUrl ??= `data:${entry.mimeType};base64,${encodeBase64(entry.data)}`;
+      return dataUrl;
+    },
+  }) as DocxMediaEntry;
+}
+
 const FORBIDDEN_KEYS = new Set(["__proto__", "constructor", "prototype"]);
 
 function fail(message: string): never {
@@ -169,7 +199,7 @@ function convertTiff(data: Uint8Array, mimeType: string, dataUrl: string) {
   }
 }
 
-function readMedia(value: unknown, path: string): Map<string, DocxMediaEntry> {
+function readMedia(value: unknown, path: string, source: WireBinarySource | undefined): Map<string, DocxMediaEntry> {
   const byPath = new Map<string, DocxMediaEntry>();
   return readPairs(value, path, (item, at) => {
     const object = expectObject(item, at);
@@ -177,18 +207,20 @@ function readMedia(value: unknown, path: string): Map<string, DocxMediaEntry> {
     const partPath = expectString(object.path, `${at}.path`);
     const shared = byPath.get(partPath);
     if (shared) return shared;
-    const bytes = decode(expectString(object.base64, `${at}.base64`));
+    const base64 = expectString(object.base64, `${at}.base64`);
+    const bytes = binaryBytes(base64, partPath, `${at}.base64`, source);
     const mimeType = expectString(object.mimeType, `${at}.mimeType`);
     const dataUrl = expectString(object.dataUrl, `${at}.dataUrl`);
     const converted = convertTiff(bytes, mimeType, dataUrl);
     const filename = has(object, "filename") ? expectString(object.filename, `${at}.filename`) : undefined;
-    const ordered: DocxMediaEntry = {
+    const fields = {
       path: partPath,
       ...(filename !== undefined ? { filename } : {}),
       mimeType: converted.mimeType,
       data: converted.data,
-      dataUrl: converted.dataUrl,
     };
+    const ordered: DocxMediaEntry =
+      converted.dataUrl === "" ? lazyDataUrl(fields) : { ...fields, dataUrl: converted.dataUrl };
     byPath.set(partPath, ordered);
     return ordered;
   });
@@ -245,7 +277,7 @@ const PACKAGE_KEYS = [
   "endnoteSeparators?",
 ];
 
-function readPackage(value: unknown, path: string): DocxPackage {
+function readPackage(value: unknown, path: string, source: WireBinarySource | undefined): DocxPackage {
   const object = expectObject(value, path);
   expectKeys(object, path, PACKAGE_KEYS);
   const document = readBody(object.document, `${path}.document`);
@@ -254,7 +286,7 @@ function readPackage(value: unknown, path: string): DocxPackage {
   const settings = expectObject(object.settings, `${path}.settings`);
   const fontTable = expectObject(object.fontTable, `${path}.fontTable`);
   const relationships = readPairs(object.relationshipEntries, `${path}.relationshipEntries`, readRelationship);
-  const media = readMedia(object.mediaEntries, `${path}.mediaEntries`);
+  const media = readMedia(object.mediaEntries, `${path}.mediaEntries`, source);
   const charts = readPairs(object.chartEntries, `${path}.chartEntries`, expectObject);
   const pkg: DocxPackage = {
     document,
@@ -282,7 +314,11 @@ function readPackage(value: unknown, path: string): DocxPackage {
 }
 
 /** Checks the wire form and builds the document; throws a TypeError naming the first bad path. */
-export function parseWireDocument(wire: unknown, originalBuffer?: Uint8Array): ParsedWireDocument {
+export function parseWireDocument(
+  wire: unknown,
+  originalBuffer?: Uint8Array,
+  binarySource?: WireBinarySource,
+): ParsedWireDocument {
   checkWireStructure(wire, "wire");
   const root = expectObject(wire, "wire");
   expectKeys(root, "wire", [
@@ -297,7 +333,7 @@ export function parseWireDocument(wire: unknown, originalBuffer?: Uint8Array): P
 
   const wireDocument = expectObject(root.document, "wire.document");
   expectKeys(wireDocument, "wire.document", ["package", "templateVariables?", "warnings?"]);
-  const pkg = readPackage(wireDocument.package, "wire.document.package");
+  const pkg = readPackage(wireDocument.package, "wire.document.package", binarySource);
   const document: DocxDocument = { package: pkg };
   if (has(wireDocument, "warnings"))
     document.warnings = expectStringList(wireDocument.warnings, "wire.document.warnings");
@@ -310,7 +346,10 @@ export function parseWireDocument(wire: unknown, originalBuffer?: Uint8Array): P
     expectKeys(part, at, ["path", "base64"]);
     const partPath = expectString(part.path, `${at}.path`);
     if (embeddedFonts.has(partPath)) fail(`wire.embeddedFontParts contains duplicate key ${JSON.stringify(partPath)}`);
-    embeddedFonts.set(partPath, decode(expectString(part.base64, `${at}.base64`)));
+    embeddedFonts.set(
+      partPath,
+      binaryBytes(expectString(part.base64, `${at}.base64`), partPath, `${at}.base64`, binarySource),
+    );
   });
 
   if (has(root, "canonicalBase64") !== has(root, "canonicalSha256"))

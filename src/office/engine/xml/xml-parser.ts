@@ -20,14 +20,28 @@ export interface XmlAttribute {
   valueEnd: number;
 }
 
-export interface XmlElement {
-  kind: "element";
+const XML_NAMESPACE = "http://www.w3.org/XML/1998/namespace";
+const XMLNS_NAMESPACE = "http://www.w3.org/2000/xmlns/";
+
+/**
+ * An element. Its attributes are kept flat (names and decoded values
+ * alternating, with their source offsets beside them) because a part holds
+ * hundreds of thousands of them and most are looked up once or never; the
+ * `attributes` records are built only when asked for.
+ */
+export class XmlElement {
+  readonly kind = "element" as const;
   name: string;
   prefix: string | null;
   localName: string;
   namespaceUri: string | null;
-  attributes: XmlAttribute[];
-  children: XmlNode[];
+  /** Attribute names as written and their decoded values, alternating. */
+  readonly attributeList: string[];
+  /** Per attribute: name start, end after the closing quote, value start, value end. */
+  readonly attributeOffsets: number[];
+  /** The namespace prefixes in scope at this element ("" for the default namespace). */
+  readonly scope: ReadonlyMap<string, string>;
+  children: XmlNode[] = [];
   /** Offset of the "<" of the start tag. */
   start: number;
   /** Offset just after the start tag's ">". */
@@ -35,6 +49,61 @@ export interface XmlElement {
   /** Offset just after the end tag (the start tag for an empty-element tag). */
   end: number;
   selfClosing: boolean;
+  #attributes: XmlAttribute[] | null = null;
+
+  constructor(
+    name: string,
+    prefix: string | null,
+    localName: string,
+    scope: ReadonlyMap<string, string>,
+    attributeList: string[],
+    attributeOffsets: number[],
+    start: number,
+    startTagEnd: number,
+    selfClosing: boolean,
+  ) {
+    this.name = name;
+    this.prefix = prefix;
+    this.localName = localName;
+    this.namespaceUri = scope.get(prefix ?? "") || null;
+    this.scope = scope;
+    this.attributeList = attributeList;
+    this.attributeOffsets = attributeOffsets;
+    this.start = start;
+    this.startTagEnd = startTagEnd;
+    this.end = startTagEnd;
+    this.selfClosing = selfClosing;
+  }
+
+  /** The attributes as records, in source order. */
+  get attributes(): XmlAttribute[] {
+    if (this.#attributes) return this.#attributes;
+    const out: XmlAttribute[] = [];
+    const list = this.attributeList;
+    const offsets = this.attributeOffsets;
+    for (let i = 0; i < list.length; i += 2) {
+      const name = list[i];
+      const colon = name.indexOf(":");
+      const prefix = colon < 0 ? null : name.slice(0, colon);
+      let namespaceUri: string | null = null;
+      if (name === "xmlns" || prefix === "xmlns") namespaceUri = XMLNS_NAMESPACE;
+      else if (prefix) namespaceUri = this.scope.get(prefix) ?? null;
+      const o = i * 2;
+      out.push({
+        name,
+        prefix,
+        localName: colon < 0 ? name : name.slice(colon + 1),
+        namespaceUri,
+        value: list[i + 1],
+        start: offsets[o],
+        end: offsets[o + 1],
+        valueStart: offsets[o + 2],
+        valueEnd: offsets[o + 3],
+      });
+    }
+    this.#attributes = out;
+    return out;
+  }
 }
 
 export interface XmlText {
@@ -66,6 +135,8 @@ export interface XmlDocument {
   root: XmlElement;
   /** Every top-level node, the root among them, in order. */
   nodes: XmlNode[];
+  /** How many elements the source holds. */
+  elementCount: number;
 }
 
 export interface XmlParseOptions {
@@ -75,6 +146,8 @@ export interface XmlParseOptions {
    */
   fragment?: boolean;
   maxDepth?: number;
+  /** Most elements the source may hold; one more fails with `XmlLimitError`. */
+  maxElements?: number;
 }
 
 export class XmlParseError extends Error {
@@ -89,42 +162,69 @@ export class XmlParseError extends Error {
   }
 }
 
-const XML_NAMESPACE = "http://www.w3.org/XML/1998/namespace";
-const XMLNS_NAMESPACE = "http://www.w3.org/2000/xmlns/";
-const NAME = /[A-Za-z_:\u00C0-\uFFFF][A-Za-z0-9_:.\-\u00B7\u00C0-\uFFFF]*/y;
+/** The source holds more elements than the caller allowed. */
+export class XmlLimitError extends Error {
+  readonly limit: number;
+  constructor(limit: number) {
+    super(`the XML holds more than ${limit} elements`);
+    this.name = "XmlLimitError";
+    this.limit = limit;
+  }
+}
+
 const PREDEFINED: Record<string, string> = { lt: "<", gt: ">", amp: "&", quot: '"', apos: "'" };
 
-function splitName(name: string): { prefix: string | null; localName: string } {
-  const colon = name.indexOf(":");
-  return colon < 0
-    ? { prefix: null, localName: name }
-    : { prefix: name.slice(0, colon), localName: name.slice(colon + 1) };
+/** Attributes past this count are checked for duplicates through a set rather than by scanning. */
+const LINEAR_DUPLICATE_CHECK = 16;
+
+function isNameStart(code: number): boolean {
+  return (
+    (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a) || code === 0x5f || code === 0x3a || code >= 0xc0
+  );
 }
 
-interface OpenElement {
-  element: XmlElement;
-  scope: Map<string, string>;
+function isNameChar(code: number): boolean {
+  return (
+    (code >= 0x61 && code <= 0x7a) ||
+    (code >= 0x41 && code <= 0x5a) ||
+    (code >= 0x30 && code <= 0x39) ||
+    code === 0x5f ||
+    code === 0x3a ||
+    code === 0x2e ||
+    code === 0x2d ||
+    code === 0xb7 ||
+    code >= 0xc0
+  );
 }
 
-/** Parses XML text into elements with source offsets; throws `XmlParseError`. */
+/** Counts start tags cheaply, without building anything: an upper bound of the elements a source holds. */
+export function countStartTags(source: string): number {
+  let count = 0;
+  let at = source.indexOf("<");
+  while (at >= 0) {
+    if (isNameStart(source.charCodeAt(at + 1))) count++;
+    at = source.indexOf("<", at + 1);
+  }
+  return count;
+}
+
+/** Parses XML text into elements with source offsets; throws `XmlParseError` (or `XmlLimitError`). */
 export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocument {
   const fragment = options.fragment === true;
   const maxDepth = options.maxDepth ?? XML_MAX_DEPTH;
+  const maxElements = options.maxElements ?? Number.POSITIVE_INFINITY;
   const fail = (message: string, at: number): never => {
     throw new XmlParseError(message, source, at);
   };
 
-  const decode = (raw: string, at: number, attribute: boolean): string => {
-    let text = raw;
-    if (attribute) text = text.replace(/\r\n|[\r\n\t]/g, " ");
-    else text = text.replace(/\r\n?/g, "\n");
-    if (!text.includes("&")) return text;
-    return text.replace(/&([^;&\s<]*);?/g, (match, ref: string, offset: number) => {
+  const expand = (text: string, at: number): string =>
+    text.replace(/&([^;&\s<]*);?/g, (match, ref: string, offset: number) => {
       if (!match.endsWith(";")) fail("an '&' must start a character or entity reference ending in ';'", at + offset);
       if (ref.startsWith("#")) {
-        const code = ref.startsWith("#x") ? Number.parseInt(ref.slice(2), 16) : Number.parseInt(ref.slice(1), 10);
-        const digits = ref.startsWith("#x") ? ref.slice(2) : ref.slice(1);
-        const valid = ref.startsWith("#x") ? /^[0-9a-fA-F]+$/.test(digits) : /^[0-9]+$/.test(digits);
+        const hex = ref.startsWith("#x");
+        const digits = hex ? ref.slice(2) : ref.slice(1);
+        const valid = hex ? /^[0-9a-fA-F]+$/.test(digits) : /^[0-9]+$/.test(digits);
+        const code = hex ? Number.parseInt(digits, 16) : Number.parseInt(digits, 10);
         if (!valid || !isXmlChar(code)) fail(`invalid character reference &${ref};`, at + offset);
         return String.fromCodePoint(code);
       }
@@ -133,75 +233,123 @@ export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocu
         fail(`undefined entity &${ref}; (entities other than the predefined five are refused)`, at + offset);
       return value;
     });
+
+  // Most values hold no reference and no line break: one scan proves it and the slice is the value.
+  const attributeValue = (from: number, to: number): string => {
+    for (let k = from; k < to; k++) {
+      const code = source.charCodeAt(k);
+      if (code === 0x26 || code === 0x0a || code === 0x0d || code === 0x09) {
+        const text = source.slice(from, to).replace(/\r\n|[\r\n\t]/g, " ");
+        return text.includes("&") ? expand(text, from) : text;
+      }
+    }
+    return source.slice(from, to);
+  };
+  const textValue = (from: number, to: number): string => {
+    for (let k = from; k < to; k++) {
+      const code = source.charCodeAt(k);
+      if (code === 0x26 || code === 0x0d) {
+        const text = source.slice(from, to).replace(/\r\n?/g, "\n");
+        return text.includes("&") ? expand(text, from) : text;
+      }
+    }
+    return source.slice(from, to);
   };
 
   const nodes: XmlNode[] = [];
-  const stack: OpenElement[] = [];
-  const rootScope = new Map<string, string>([["xml", XML_NAMESPACE]]);
+  const stack: XmlElement[] = [];
+  const rootScope: ReadonlyMap<string, string> = new Map([["xml", XML_NAMESPACE]]);
+  // Names repeat endlessly in a part; each is split into prefix and local name once.
+  const names = new Map<string, [string | null, string]>();
   let root: XmlElement | null = null;
+  let elementCount = 0;
   let i = source.charCodeAt(0) === 0xfeff ? 1 : 0;
   const firstContent = i;
+  const length = source.length;
 
   const append = (node: XmlNode) => {
     const parent = stack[stack.length - 1];
-    if (parent) parent.element.children.push(node);
+    if (parent) parent.children.push(node);
     else nodes.push(node);
   };
 
-  const readName = (at: number): string => {
-    NAME.lastIndex = at;
-    const match = NAME.exec(source);
-    if (!match) fail("a name was expected", at);
-    return match![0];
+  const nameEnd = (at: number): number => {
+    if (!isNameStart(source.charCodeAt(at))) fail("a name was expected", at);
+    let j = at + 1;
+    while (j < length && isNameChar(source.charCodeAt(j))) j++;
+    return j;
   };
 
-  while (i < source.length) {
+  while (i < length) {
     const lt = source.indexOf("<", i);
-    const textEnd = lt < 0 ? source.length : lt;
+    const textEnd = lt < 0 ? length : lt;
     if (textEnd > i) {
-      const raw = source.slice(i, textEnd);
-      if (raw.includes("]]>")) fail("']]>' is not allowed in text", i + raw.indexOf("]]>"));
+      for (let k = i; k + 2 < textEnd; k++) {
+        if (source.charCodeAt(k) === 0x5d && source.charCodeAt(k + 1) === 0x5d && source.charCodeAt(k + 2) === 0x3e)
+          fail("']]>' is not allowed in text", k);
+      }
       if (stack.length === 0) {
-        if (!fragment && /[^\t\n\r ]/.test(raw)) fail("text is not allowed outside the root element", i);
-        if (fragment) append({ kind: "text", text: decode(raw, i, false), cdata: false, start: i, end: textEnd });
+        if (!fragment) {
+          for (let k = i; k < textEnd; k++) {
+            if (!isSpace(source.charCodeAt(k))) fail("text is not allowed outside the root element", i);
+          }
+        } else append({ kind: "text", text: textValue(i, textEnd), cdata: false, start: i, end: textEnd });
       } else {
-        append({ kind: "text", text: decode(raw, i, false), cdata: false, start: i, end: textEnd });
+        append({ kind: "text", text: textValue(i, textEnd), cdata: false, start: i, end: textEnd });
       }
       i = textEnd;
       continue;
     }
     // source[i] === "<"
-    if (source.startsWith("<!--", i)) {
-      const close = source.indexOf("-->", i + 4);
-      if (close < 0) fail("unterminated comment", i);
-      const text = source.slice(i + 4, close);
-      if (text.includes("--")) fail("'--' is not allowed inside a comment", i);
-      append({ kind: "comment", text, start: i, end: close + 3 });
-      i = close + 3;
+    const next = source.charCodeAt(i + 1);
+    if (next === 0x2f) {
+      // End tag.
+      const end = nameEnd(i + 2);
+      let j = end;
+      while (j < length && isSpace(source.charCodeAt(j))) j++;
+      if (source.charCodeAt(j) !== 0x3e) fail("'>' expected to close the end tag", j);
+      const open = stack.pop();
+      if (!open) fail(`end tag </${source.slice(i + 2, end)}> has no start tag`, i);
+      if (end - (i + 2) !== open!.name.length || !source.startsWith(open!.name, i + 2)) {
+        fail(`end tag </${source.slice(i + 2, end)}> does not match <${open!.name}>`, i);
+      }
+      open!.end = j + 1;
+      i = j + 1;
       continue;
     }
-    if (source.startsWith("<![CDATA[", i)) {
-      if (stack.length === 0 && !fragment) fail("CDATA is not allowed outside the root element", i);
-      const close = source.indexOf("]]>", i + 9);
-      if (close < 0) fail("unterminated CDATA section", i);
-      append({
-        kind: "text",
-        text: source.slice(i + 9, close).replace(/\r\n?/g, "\n"),
-        cdata: true,
-        start: i,
-        end: close + 3,
-      });
-      i = close + 3;
-      continue;
+    if (next === 0x21) {
+      if (source.startsWith("<!--", i)) {
+        const close = source.indexOf("-->", i + 4);
+        if (close < 0) fail("unterminated comment", i);
+        const text = source.slice(i + 4, close);
+        if (text.includes("--")) fail("'--' is not allowed inside a comment", i);
+        append({ kind: "comment", text, start: i, end: close + 3 });
+        i = close + 3;
+        continue;
+      }
+      if (source.startsWith("<![CDATA[", i)) {
+        if (stack.length === 0 && !fragment) fail("CDATA is not allowed outside the root element", i);
+        const close = source.indexOf("]]>", i + 9);
+        if (close < 0) fail("unterminated CDATA section", i);
+        append({
+          kind: "text",
+          text: source.slice(i + 9, close).replace(/\r\n?/g, "\n"),
+          cdata: true,
+          start: i,
+          end: close + 3,
+        });
+        i = close + 3;
+        continue;
+      }
+      if (source.startsWith("<!DOCTYPE", i) || source.startsWith("<!doctype", i)) {
+        fail("document type declarations (DTD) are not allowed", i);
+      }
+      fail("markup declarations are not allowed", i);
     }
-    if (source.startsWith("<!DOCTYPE", i) || source.startsWith("<!doctype", i)) {
-      fail("document type declarations (DTD) are not allowed", i);
-    }
-    if (source.startsWith("<!", i)) fail("markup declarations are not allowed", i);
-    if (source.startsWith("<?", i)) {
+    if (next === 0x3f) {
       const close = source.indexOf("?>", i + 2);
       if (close < 0) fail("unterminated processing instruction", i);
-      const target = readName(i + 2);
+      const target = source.slice(i + 2, nameEnd(i + 2));
       if (target.toLowerCase() === "xml") {
         if (target !== "xml" || i !== firstContent) fail("the XML declaration must come first", i);
       } else {
@@ -216,135 +364,105 @@ export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocu
       i = close + 2;
       continue;
     }
-    if (source.startsWith("</", i)) {
-      const name = readName(i + 2);
-      let j = i + 2 + name.length;
-      while (j < source.length && isSpace(source.charCodeAt(j))) j++;
-      if (source[j] !== ">") fail("'>' expected to close the end tag", j);
-      const open = stack.pop();
-      if (!open) fail(`end tag </${name}> has no start tag`, i);
-      if (open!.element.name !== name) fail(`end tag </${name}> does not match <${open!.element.name}>`, i);
-      open!.element.end = j + 1;
-      i = j + 1;
-      continue;
-    }
     // Start tag.
     if (stack.length === 0 && root && !fragment) fail("only one root element is allowed", i);
     if (stack.length >= maxDepth) fail(`elements are nested deeper than ${maxDepth} levels`, i);
+    if (++elementCount > maxElements) throw new XmlLimitError(maxElements);
     const start = i;
-    const name = readName(i + 1);
-    let j = i + 1 + name.length;
-    const rawAttributes: {
-      name: string;
-      value: string;
-      start: number;
-      end: number;
-      valueStart: number;
-      valueEnd: number;
-    }[] = [];
-    const seenNames = new Set<string>();
+    const tagNameEnd = nameEnd(i + 1);
+    const name = source.slice(i + 1, tagNameEnd);
+    let j = tagNameEnd;
+    // A value may not hold "<": the first one after the name must lie past every value of the tag.
+    const nextLessThan = source.indexOf("<", j);
+    const list: string[] = [];
+    const offsets: number[] = [];
+    let seen: Set<string> | null = null;
+    let declaresNamespace = false;
     let selfClosing = false;
     for (;;) {
       const before = j;
-      while (j < source.length && isSpace(source.charCodeAt(j))) j++;
-      if (j >= source.length) fail(`unterminated start tag <${name}>`, start);
-      const ch = source[j];
-      if (ch === ">") {
+      while (j < length && isSpace(source.charCodeAt(j))) j++;
+      if (j >= length) fail(`unterminated start tag <${name}>`, start);
+      const ch = source.charCodeAt(j);
+      if (ch === 0x3e) {
         j++;
         break;
       }
-      if (ch === "/") {
-        if (source[j + 1] !== ">") fail("'>' expected after '/'", j + 1);
+      if (ch === 0x2f) {
+        if (source.charCodeAt(j + 1) !== 0x3e) fail("'>' expected after '/'", j + 1);
         selfClosing = true;
         j += 2;
         break;
       }
       if (j === before) fail("whitespace expected before an attribute", j);
-      const attrName = readName(j);
       const attrStart = j;
-      j += attrName.length;
-      while (j < source.length && isSpace(source.charCodeAt(j))) j++;
-      if (source[j] !== "=") fail(`'=' expected after attribute ${attrName}`, j);
+      const attrNameEnd = nameEnd(j);
+      const attrName = source.slice(j, attrNameEnd);
+      j = attrNameEnd;
+      while (j < length && isSpace(source.charCodeAt(j))) j++;
+      if (source.charCodeAt(j) !== 0x3d) fail(`'=' expected after attribute ${attrName}`, j);
       j++;
-      while (j < source.length && isSpace(source.charCodeAt(j))) j++;
+      while (j < length && isSpace(source.charCodeAt(j))) j++;
       const quote = source[j];
       if (quote !== '"' && quote !== "'") fail(`quoted value expected for attribute ${attrName}`, j);
       const close = source.indexOf(quote, j + 1);
       if (close < 0) fail(`unterminated value of attribute ${attrName}`, j);
-      const raw = source.slice(j + 1, close);
-      const lessThan = raw.indexOf("<");
-      if (lessThan >= 0) fail("'<' is not allowed in an attribute value", j + 1 + lessThan);
-      if (seenNames.has(attrName)) fail(`duplicate attribute ${attrName}`, attrStart);
-      seenNames.add(attrName);
-      rawAttributes.push({
-        name: attrName,
-        value: decode(raw, j + 1, true),
-        start: attrStart,
-        end: close + 1,
-        valueStart: j + 1,
-        valueEnd: close,
-      });
+      if (nextLessThan >= 0 && nextLessThan < close) fail("'<' is not allowed in an attribute value", nextLessThan);
+      if (seen) {
+        if (seen.has(attrName)) fail(`duplicate attribute ${attrName}`, attrStart);
+        seen.add(attrName);
+      } else {
+        for (let k = 0; k < list.length; k += 2) {
+          if (list[k] === attrName) fail(`duplicate attribute ${attrName}`, attrStart);
+        }
+        if (list.length >= LINEAR_DUPLICATE_CHECK * 2) {
+          seen = new Set();
+          for (let k = 0; k < list.length; k += 2) seen.add(list[k]);
+          seen.add(attrName);
+        }
+      }
+      if (attrName.charCodeAt(0) === 0x78 && (attrName === "xmlns" || attrName.startsWith("xmlns:"))) {
+        declaresNamespace = true;
+      }
+      list.push(attrName, attributeValue(j + 1, close));
+      offsets.push(attrStart, close + 1, j + 1, close);
       j = close + 1;
     }
 
-    const parentScope = stack[stack.length - 1]?.scope ?? rootScope;
+    const parentScope = stack.length > 0 ? stack[stack.length - 1].scope : rootScope;
     let scope = parentScope;
-    for (const attribute of rawAttributes) {
-      if (attribute.name === "xmlns" || attribute.name.startsWith("xmlns:")) {
-        if (scope === parentScope) scope = new Map(parentScope);
-        scope.set(attribute.name === "xmlns" ? "" : attribute.name.slice(6), attribute.value);
+    if (declaresNamespace) {
+      const own = new Map(parentScope);
+      for (let k = 0; k < list.length; k += 2) {
+        const attrName = list[k];
+        if (attrName === "xmlns") own.set("", list[k + 1]);
+        else if (attrName.startsWith("xmlns:")) own.set(attrName.slice(6), list[k + 1]);
       }
+      scope = own;
     }
-    const elementName = splitName(name);
-    const element: XmlElement = {
-      kind: "element",
-      name,
-      prefix: elementName.prefix,
-      localName: elementName.localName,
-      namespaceUri: scope.get(elementName.prefix ?? "") || null,
-      attributes: rawAttributes.map((a) => {
-        const parts = splitName(a.name);
-        let namespaceUri: string | null = null;
-        if (a.name === "xmlns" || parts.prefix === "xmlns") namespaceUri = XMLNS_NAMESPACE;
-        else if (parts.prefix) namespaceUri = scope.get(parts.prefix) ?? null;
-        return { ...a, prefix: parts.prefix, localName: parts.localName, namespaceUri };
-      }),
-      children: [],
-      start,
-      startTagEnd: j,
-      end: j,
-      selfClosing,
-    };
+    let split = names.get(name);
+    if (!split) {
+      const colon = name.indexOf(":");
+      split = colon < 0 ? [null, name] : [name.slice(0, colon), name.slice(colon + 1)];
+      names.set(name, split);
+    }
+    const element = new XmlElement(name, split[0], split[1], scope, list, offsets, start, j, selfClosing);
     append(element);
     if (stack.length === 0 && !root) root = element;
-    if (!selfClosing) stack.push({ element, scope });
+    if (!selfClosing) stack.push(element);
     i = j;
   }
 
   if (stack.length > 0) {
-    const open = stack[stack.length - 1].element;
+    const open = stack[stack.length - 1];
     fail(`<${open.name}> is not closed`, open.start);
   }
   if (!root) {
     if (!fragment) fail("the document has no root element", i);
-    return { root: { ...emptyRoot }, nodes };
+    return { root: new XmlElement("", null, "", rootScope, [], [], 0, 0, true), nodes, elementCount };
   }
-  return { root, nodes };
+  return { root, nodes, elementCount };
 }
-
-const emptyRoot: XmlElement = {
-  kind: "element",
-  name: "",
-  prefix: null,
-  localName: "",
-  namespaceUri: null,
-  attributes: [],
-  children: [],
-  start: 0,
-  startTagEnd: 0,
-  end: 0,
-  selfClosing: true,
-};
 
 function isSpace(code: number): boolean {
   return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
@@ -380,13 +498,14 @@ export function findElement(nodes: readonly XmlNode[], name: string): XmlElement
 
 /** The attribute named `name` (as written) of an element. */
 export function getAttribute(element: XmlElement, name: string): string | null {
-  return element.attributes.find((a) => a.name === name)?.value ?? null;
+  const list = element.attributeList;
+  for (let i = 0; i < list.length; i += 2) if (list[i] === name) return list[i + 1];
+  return null;
 }
 
 /** The unprefixed attribute with this local name (package parts such as relationships use these). */
 export function getLocalAttribute(element: XmlElement, localName: string): string | null {
-  const plain = element.attributes.find((a) => a.prefix === null && a.localName === localName);
-  return plain ? plain.value : null;
+  return getAttribute(element, localName);
 }
 
 /** Escapes text for an attribute value in either kind of quotes. */

@@ -154,6 +154,10 @@ export class EditSession {
   media_data_url(...args: Args) {
     return this.#call("media_data_url", args);
   }
+  /** A picture or embedded font part of the open document as bytes (its wire record's Base64 is left empty). */
+  part_bytes(path: string): Uint8Array | null {
+    return this.#call("part_bytes", [path]) as Uint8Array | null;
+  }
   // Editing.
   insert_text(...args: Args) {
     return this.#call("insert_text", args);

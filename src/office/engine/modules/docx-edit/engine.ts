@@ -1,3 +1,4 @@
+import { encodeBase64 } from "../../codec/base64";
 import { type ReadMediaEntry, readDocx } from "./reader/read-docx";
 
 // The docx-edit engine: the collaborative edit session of one open document
@@ -29,6 +30,7 @@ function asBytes(value: unknown, call: string): Uint8Array {
 
 function createSession(): EngineEditSession {
   let media = new Map<string, ReadMediaEntry>();
+  let parts = new Map<string, Uint8Array>();
   const entryOf = (reference: unknown) => {
     if (typeof reference !== "string") return undefined;
     const path = reference.startsWith(MEDIA_PREFIX) ? reference.slice(MEDIA_PREFIX.length) : reference;
@@ -39,12 +41,22 @@ function createSession(): EngineEditSession {
     open_docx(bytes: Uint8Array) {
       const result = readDocx(asBytes(bytes, "open_docx"));
       media = result.media;
+      parts = result.parts;
       return JSON.stringify(result.host);
+    },
+    /**
+     * A picture or embedded font part of the open document → a copy of its bytes, or null. The
+     * wire document leaves these parts' Base64 empty, so that megabytes of pictures never
+     * cross as text.
+     */
+    part_bytes(path: string) {
+      const data = typeof path === "string" ? parts.get(path) : undefined;
+      return data ? data.slice() : null;
     },
     /** A media reference ("media:" and the part path) → its data URL, or null. */
     media_data_url(reference: string) {
       const entry = entryOf(reference);
-      return entry ? `data:${entry.mimeType};base64,${entry.base64}` : null;
+      return entry ? `data:${entry.mimeType};base64,${encodeBase64(entry.data)}` : null;
     },
     /** The media of the open document: [{ src, path, mimeType, byteLength }] as JSON text. */
     media_sources_json() {
@@ -59,6 +71,7 @@ function createSession(): EngineEditSession {
     },
     free() {
       media = new Map();
+      parts = new Map();
     },
   };
   return session as unknown as EngineEditSession;
@@ -70,7 +83,9 @@ export function createDocxEditExports(): DocxEditExports {
     functions: {
       /** (DOCX bytes, options JSON) → the wire document of the package as JSON text. */
       export_docx_structured_json: ((bytes: Uint8Array) =>
-        JSON.stringify(readDocx(asBytes(bytes, "export_docx_structured_json")).host.envelope)) as EngineMethod,
+        JSON.stringify(
+          readDocx(asBytes(bytes, "export_docx_structured_json"), { inlineBinaryParts: true }).host.envelope,
+        )) as EngineMethod,
     },
   };
 }

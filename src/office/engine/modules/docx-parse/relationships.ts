@@ -11,11 +11,27 @@ export interface RelationshipRecord {
   targetMode?: "External" | "Internal";
 }
 
-/** Decodes the text of a package part: UTF-8, or UTF-16 when it starts with a byte order mark. */
+/**
+ * Decodes the text of a package part: UTF-8, or UTF-16 when it starts with a
+ * byte order mark. A part that is UTF-16 without the mark (its first bytes are
+ * "<" and "?" with zero bytes between) is read only when its XML declaration
+ * names UTF-16; otherwise it is refused, since it cannot be told apart from
+ * damaged text.
+ */
 export function decodePartText(bytes: Uint8Array, path: string): string {
   let encoding = "utf-8";
   if (bytes[0] === 0xff && bytes[1] === 0xfe) encoding = "utf-16le";
   else if (bytes[0] === 0xfe && bytes[1] === 0xff) encoding = "utf-16be";
+  else if (bytes.length >= 4 && (isUtf16Start(bytes, 0) || isUtf16Start(bytes, 1))) {
+    encoding = isUtf16Start(bytes, 1) ? "utf-16le" : "utf-16be";
+    const head = new TextDecoder(encoding).decode(bytes.subarray(0, Math.min(bytes.length, 400)));
+    const declared = /^<\?xml[^>]*?\sencoding\s*=\s*["']([^"']+)["']/.exec(head)?.[1]?.toLowerCase();
+    if (declared !== "utf-16" && declared !== encoding) {
+      throw new Error(
+        `${path}: the part is UTF-16 text without a byte order mark, and its XML declaration does not say UTF-16`,
+      );
+    }
+  }
   try {
     return new TextDecoder(encoding, { fatal: true, ignoreBOM: false }).decode(bytes);
   } catch {
@@ -23,12 +39,17 @@ export function decodePartText(bytes: Uint8Array, path: string): string {
   }
 }
 
+/** "<?" as UTF-16 code units: little-endian when `zeroAt` is 1, big-endian when it is 0. */
+function isUtf16Start(bytes: Uint8Array, zeroAt: 0 | 1): boolean {
+  const lo = 1 - zeroAt;
+  return bytes[lo] === 0x3c && bytes[zeroAt] === 0 && bytes[2 + lo] === 0x3f && bytes[2 + zeroAt] === 0;
+}
+
 /**
- * Reads a relationship part into its JSON form: the part path, the
- * relationships as [id, record] pairs in document order, and the canonical
- * serialisation of those relationships with its SHA-256.
+ * Reads a relationship part's records in document order; throws an Error
+ * naming the part for a part that is not a valid relationship list.
  */
-export function parseRelationshipsXml(bytes: Uint8Array, path: string): string {
+export function readRelationshipRecords(bytes: Uint8Array, path: string): [string, RelationshipRecord][] {
   const text = decodePartText(bytes, path);
   let root: ReturnType<typeof parseXml>["root"];
   try {
@@ -59,6 +80,16 @@ export function parseRelationshipsXml(bytes: Uint8Array, path: string): string {
     if (targetMode !== null) record.targetMode = targetMode;
     relationships.push([id, record]);
   }
+  return relationships;
+}
+
+/**
+ * Reads a relationship part into its JSON form: the part path, the
+ * relationships as [id, record] pairs in document order, and the canonical
+ * serialisation of those relationships with its SHA-256.
+ */
+export function parseRelationshipsXml(bytes: Uint8Array, path: string): string {
+  const relationships = readRelationshipRecords(bytes, path);
   const canonical = new TextEncoder().encode(canonicalRelationshipsXml(relationships.map(([, r]) => r)));
   return JSON.stringify({
     path,

@@ -1,10 +1,11 @@
-import { Inflate, Zip, ZipDeflate, ZipPassThrough } from "fflate";
+import { Inflate, inflateSync, Zip, ZipDeflate, ZipPassThrough } from "fflate";
 import { crc32 } from "../../codec/crc32";
 import {
   OPC_DEFLATE_LEVEL,
   OPC_INFLATE_STEP_BYTES,
   OPC_MAX_ENTRY_COUNT,
   OPC_MAX_UNPACKED_BYTES,
+  OPC_ONE_CALL_INFLATE_BYTES,
 } from "../../constants";
 
 // Reading and writing the ZIP container of an OPC package. The central
@@ -57,8 +58,24 @@ interface CentralRecord {
   localOffset: number;
 }
 
-/** Unpacks a DOCX (OPC ZIP) package; throws an Error naming the fault. */
-export function unzipPackage(bytes: Uint8Array, limits: OpcLimits = DEFAULT_LIMITS): OpcParts {
+/** One part of a package's central directory, inflated only when read. */
+export interface OpcIndexEntry {
+  path: string;
+  /** The unpacked size the directory declares; reading stops past it. */
+  size: number;
+  compressed: boolean;
+  modified: number;
+}
+
+/** A package's directory, read without unpacking any part. */
+export interface OpcIndex {
+  entries: OpcIndexEntry[];
+  /** Unpacks one part (checked against its declared size and CRC-32); throws an Error naming the fault. */
+  read(path: string): Uint8Array;
+}
+
+/** Reads the central directory of a DOCX (OPC ZIP) package; throws an Error naming the fault. */
+export function indexPackage(bytes: Uint8Array, limits: OpcLimits = DEFAULT_LIMITS): OpcIndex {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const u16 = (at: number) => view.getUint16(at, true);
   const u32 = (at: number) => view.getUint32(at, true);
@@ -150,8 +167,11 @@ export function unzipPackage(bytes: Uint8Array, limits: OpcLimits = DEFAULT_LIMI
     at = next;
   }
 
-  const entries: OpcEntry[] = [];
-  for (const record of records) {
+  const byPath = new Map<string, CentralRecord>();
+  for (const record of records) byPath.set(record.path, record);
+  const read = (path: string): Uint8Array => {
+    const record = byPath.get(path);
+    if (!record) fail(`the package has no entry ${path}`);
     const local = record.localOffset;
     if (local + 30 > bytes.length || u32(local) !== LOCAL)
       fail(`the local header of ${record.path} is damaged or truncated`);
@@ -169,17 +189,34 @@ export function unzipPackage(bytes: Uint8Array, limits: OpcLimits = DEFAULT_LIMI
       fail(`entry ${record.path} uses compression method ${record.method}, which is not supported`);
     }
     if (crc32(data) !== record.crc) fail(`entry ${record.path} is corrupt (CRC-32 mismatch)`);
-    entries.push({
+    return data;
+  };
+  return {
+    entries: records.map((record) => ({
       path: record.path,
-      data,
+      size: record.size,
       compressed: record.method === 8,
       modified: dosToMillis(record.dosDate, record.dosTime),
-    });
-  }
-  return { entries };
+    })),
+    read,
+  };
+}
+
+/** Unpacks a DOCX (OPC ZIP) package; throws an Error naming the fault. */
+export function unzipPackage(bytes: Uint8Array, limits: OpcLimits = DEFAULT_LIMITS): OpcParts {
+  const index = indexPackage(bytes, limits);
+  return {
+    entries: index.entries.map((entry) => ({
+      path: entry.path,
+      data: index.read(entry.path),
+      compressed: entry.compressed,
+      modified: entry.modified,
+    })),
+  };
 }
 
 function inflateBounded(raw: Uint8Array, declared: number, path: string): Uint8Array {
+  if (raw.length <= OPC_ONE_CALL_INFLATE_BYTES) return inflateOnce(raw, declared, path);
   const out = new Uint8Array(declared);
   let length = 0;
   let ended = false;
@@ -202,6 +239,21 @@ function inflateBounded(raw: Uint8Array, declared: number, path: string): Uint8A
   }
   if (!ended || length !== declared) fail(`entry ${path} is truncated (${length} of ${declared} bytes)`);
   return out;
+}
+
+/** Small parts: one call into a buffer one byte longer than declared, whose last byte shows an overrun. */
+function inflateOnce(raw: Uint8Array, declared: number, path: string): Uint8Array {
+  let out: Uint8Array;
+  try {
+    out = inflateSync(raw, { out: new Uint8Array(declared + 1) });
+  } catch (error) {
+    fail(`entry ${path} could not be inflated (${error instanceof Error ? error.message : String(error)})`);
+  }
+  if (out!.length > declared) {
+    fail(`entry ${path} inflates to more than the ${declared} bytes it declares (a ZIP bomb or a damaged package)`);
+  }
+  if (out!.length !== declared) fail(`entry ${path} is truncated (${out!.length} of ${declared} bytes)`);
+  return out!.buffer.byteLength === declared ? out! : out!.slice();
 }
 
 function findExtra(view: DataView, start: number, length: number, id: number): number {

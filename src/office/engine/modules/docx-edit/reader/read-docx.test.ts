@@ -42,8 +42,8 @@ interface Opened {
 function open(bytes: Uint8Array): Opened {
   const session = new EditSession();
   const host = JSON.parse(session.open_docx(bytes) as string);
+  const parsed = parseWireDocument(host.envelope, bytes, session);
   session.free();
-  const parsed = parseWireDocument(host.envelope, bytes);
   return { ...parsed, referencedFonts: host.referencedFonts, unusedScriptFonts: host.unusedScriptFonts };
 }
 

@@ -1,4 +1,5 @@
 import { encodeBase64 } from "../../../codec/base64";
+import { OPC_MAX_ENTRY_COUNT } from "../../../constants";
 import type {
   DocxBlock,
   DocxComment,
@@ -9,13 +10,20 @@ import type {
   DocxStyles,
   SectionProperties,
 } from "../../../model/docx-document";
-import { parseXml, type XmlElement } from "../../../xml/xml-parser";
-import { decodePartText, parseRelationshipsXml, type RelationshipRecord } from "../../docx-parse/relationships";
-import { unzipPackage } from "../../ooxml-opc/package-zip";
+import { countStartTags, parseXml, type XmlElement } from "../../../xml/xml-parser";
+import { decodePartText, type RelationshipRecord, readRelationshipRecords } from "../../docx-parse/relationships";
+import { indexPackage, type OpcIndex } from "../../ooxml-opc/package-zip";
 import { readBlocks } from "./content";
 import type { MediaReference, PartContext } from "./context";
 import { type FontSlot, type FormattingContext, readSectionProperties } from "./formatting";
-import { READER_MAX_WARNINGS, READER_MAX_XML_PART_BYTES } from "./limits";
+import {
+  READER_MAX_DOCUMENT_BYTES,
+  READER_MAX_ELEMENTS_PER_DOCUMENT,
+  READER_MAX_ELEMENTS_PER_PART,
+  READER_MAX_MEDIA_PART_BYTES,
+  READER_MAX_WARNINGS,
+  READER_MAX_XML_PART_BYTES,
+} from "./limits";
 import { checkPicture, mimeTypeFromExtension } from "./media";
 import { readFontTable, readNumbering, readSettings, readStyles, readTheme } from "./parts";
 import { attr, child, childrenNamed, descendants, int, qattr } from "./wml";
@@ -24,7 +32,18 @@ import { attr, child, childrenNamed, descendants, int, qattr } from "./wml";
 // metadata (the fonts the document names) around it.
 
 export type DocxReadErrorCode =
-  "not-a-package" | "missing-document-part" | "invalid-xml" | "invalid-relationships" | "part-too-large";
+  | "not-a-package"
+  | "encrypted"
+  | "legacy-format"
+  | "missing-document-part"
+  | "invalid-xml"
+  | "invalid-relationships"
+  | "part-too-large"
+  | "too-many-elements"
+  | "document-too-large";
+
+/** Codes of the bounds on work and memory: these refuse the document even from an optional part. */
+const LIMIT_CODES = new Set<DocxReadErrorCode>(["part-too-large", "too-many-elements", "document-too-large"]);
 
 /** A package the reader cannot open; the message names the part and the fault. */
 export class DocxReadError extends Error {
@@ -41,7 +60,15 @@ export interface ReadMediaEntry {
   filename: string;
   mimeType: string;
   data: Uint8Array;
-  base64: string;
+}
+
+export interface ReadDocxOptions {
+  /**
+   * Write pictures and embedded fonts into the wire document as Base64. Off,
+   * their records carry empty text and the bytes stay in `parts`, for the
+   * caller to hand across as they are.
+   */
+  inlineBinaryParts?: boolean;
 }
 
 export interface DocxHostMetadataJson {
@@ -54,6 +81,40 @@ export interface DocxReadResult {
   host: DocxHostMetadataJson;
   /** The pictures of the package by part path, for the session's media lookup. */
   media: Map<string, ReadMediaEntry>;
+  /** The bytes of every picture and embedded font part the wire document names, by part path. */
+  parts: Map<string, Uint8Array>;
+}
+
+/** The first bytes of a compound file: the container of encrypted packages and of the older binary formats. */
+const COMPOUND_FILE_SIGNATURE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
+
+function isCompoundFile(bytes: Uint8Array): boolean {
+  return bytes.length >= 512 && COMPOUND_FILE_SIGNATURE.every((byte, i) => bytes[i] === byte);
+}
+
+/** Whether a compound file's directory names this stream (directory names are UTF-16LE). */
+function hasStream(bytes: Uint8Array, name: string): boolean {
+  const first = name.charCodeAt(0);
+  for (
+    let at = bytes.indexOf(first);
+    at >= 0 && at + name.length * 2 <= bytes.length;
+    at = bytes.indexOf(first, at + 1)
+  ) {
+    let k = 0;
+    while (k < name.length && bytes[at + k * 2] === name.charCodeAt(k) && bytes[at + k * 2 + 1] === 0) k++;
+    if (k === name.length) return true;
+  }
+  return false;
+}
+
+function compoundFileError(bytes: Uint8Array): DocxReadError {
+  if (hasStream(bytes, "EncryptedPackage") || hasStream(bytes, "EncryptionInfo")) {
+    return new DocxReadError("encrypted", "This document is password-protected");
+  }
+  if (hasStream(bytes, "WordDocument")) {
+    return new DocxReadError("legacy-format", "This is an older Word format (.doc)");
+  }
+  return new DocxReadError("legacy-format", "This is an older Office compound file, not a DOCX package");
 }
 
 const REL = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/";
@@ -104,8 +165,14 @@ const SCRIPT_EAST_ASIAN =
 const SCRIPT_COMPLEX = /[\u0590-\u08FF\u0900-\u0DFF\u0E00-\u0EFF\u0F00-\u0FFF\u1780-\u17FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
 
 class PackageReader {
-  readonly files = new Map<string, Uint8Array>();
+  readonly index: OpcIndex;
+  readonly paths = new Set<string>();
   readonly lowerCase = new Map<string, string>();
+  readonly sizes = new Map<string, number>();
+  private readonly rawPaths = new Map<string, string>();
+  private readonly cache = new Map<string, Uint8Array>();
+  private bytesRead = 0;
+  private elementBudget = READER_MAX_ELEMENTS_PER_DOCUMENT;
   readonly warnings: string[] = [];
   dropped = 0;
   readonly contentTypes = { defaults: new Map<string, string>(), overrides: new Map<string, string>() };
@@ -119,19 +186,60 @@ class PackageReader {
   private numberingByStyle = new Map<string, { numId: number; ilvl?: number } | null>();
 
   constructor(bytes: Uint8Array) {
-    let entries: ReturnType<typeof unzipPackage>["entries"];
+    if (isCompoundFile(bytes)) throw compoundFileError(bytes);
     try {
-      entries = unzipPackage(bytes).entries;
+      // The reader bounds what it unpacks part by part as it reads; the directory alone is checked here.
+      this.index = indexPackage(bytes, { maxEntries: OPC_MAX_ENTRY_COUNT, maxUnpackedBytes: Number.POSITIVE_INFINITY });
     } catch (error) {
       throw new DocxReadError("not-a-package", `the file is not a readable DOCX package (${messageOf(error)})`);
     }
-    for (const entry of entries) {
+    for (const entry of this.index.entries) {
       if (entry.path.endsWith("/")) continue;
       const path = entry.path.replace(/^\/+/, "");
-      this.files.set(path, entry.data);
+      this.paths.add(path);
+      this.sizes.set(path, entry.size);
+      this.rawPaths.set(path, entry.path);
       this.lowerCase.set(path.toLowerCase(), path);
     }
     this.readContentTypes();
+  }
+
+  /** A part's bytes, unpacked on first use within its bound; throws DocxReadError naming the part. */
+  private unpack(path: string, limit: number, kind: string): Uint8Array {
+    const cached = this.cache.get(path);
+    if (cached) return cached;
+    const size = this.sizes.get(path) ?? 0;
+    if (size > limit) {
+      throw new DocxReadError(
+        "part-too-large",
+        `${path} unpacks to ${size} bytes; a ${kind} part may have at most ${limit} (the document was not opened)`,
+      );
+    }
+    if (this.bytesRead + size > READER_MAX_DOCUMENT_BYTES) {
+      throw new DocxReadError(
+        "document-too-large",
+        `the parts read up to ${path} unpack to more than ${READER_MAX_DOCUMENT_BYTES} bytes (the document was not opened)`,
+      );
+    }
+    let data: Uint8Array;
+    try {
+      data = this.index.read(this.rawPath(path));
+    } catch (error) {
+      throw new DocxReadError("not-a-package", `the file is not a readable DOCX package (${messageOf(error)})`);
+    }
+    this.bytesRead += data.length;
+    this.cache.set(path, data);
+    return data;
+  }
+
+  private rawPath(path: string): string {
+    return this.rawPaths.get(path) ?? path;
+  }
+
+  /** The bytes of a picture, chart or font part, within the media bound. */
+  binary(path: string): Uint8Array | null {
+    const found = this.find(path);
+    return found ? this.unpack(found, READER_MAX_MEDIA_PART_BYTES, "picture or font") : null;
   }
 
   warn(message: string) {
@@ -141,46 +249,49 @@ class PackageReader {
 
   /** The real path of a part, matched without case as package readers do. */
   find(path: string): string | null {
-    if (this.files.has(path)) return path;
+    if (this.paths.has(path)) return path;
     return this.lowerCase.get(path.toLowerCase()) ?? null;
   }
 
-  bytes(path: string): Uint8Array | null {
-    const found = this.find(path);
-    return found ? this.files.get(found)! : null;
-  }
-
   text(path: string): string {
-    const bytes = this.bytes(path)!;
-    if (bytes.length > READER_MAX_XML_PART_BYTES) {
-      throw new DocxReadError(
-        "part-too-large",
-        `${path} has ${bytes.length} bytes; at most ${READER_MAX_XML_PART_BYTES} are read`,
-      );
-    }
+    const found = this.find(path) ?? path;
+    const bytes = this.unpack(found, READER_MAX_XML_PART_BYTES, "XML");
     try {
-      return decodePartText(bytes, path);
+      return decodePartText(bytes, found);
     } catch (error) {
       throw new DocxReadError("invalid-xml", messageOf(error));
     }
   }
 
-  /** Parses a part; throws DocxReadError for a part that is not well-formed XML. */
+  /** Parses a part within the element bounds; throws DocxReadError for a part that is not well-formed XML. */
   xml(path: string): { root: XmlElement; text: string } {
     const text = this.text(path);
+    const limit = Math.min(READER_MAX_ELEMENTS_PER_PART, this.elementBudget);
+    // Counting start tags costs a scan of the text and nothing else: the bound holds before any tree is built.
+    if (countStartTags(text) > limit) {
+      throw new DocxReadError(
+        "too-many-elements",
+        limit < READER_MAX_ELEMENTS_PER_PART
+          ? `${path} takes the document past ${READER_MAX_ELEMENTS_PER_DOCUMENT} XML elements (the document was not opened)`
+          : `${path} holds more than ${READER_MAX_ELEMENTS_PER_PART} XML elements (the document was not opened)`,
+      );
+    }
     try {
-      return { root: parseXml(text).root, text };
+      const parsed = parseXml(text);
+      this.elementBudget -= parsed.elementCount;
+      return { root: parsed.root, text };
     } catch (error) {
       throw new DocxReadError("invalid-xml", `${path}: ${messageOf(error)}`);
     }
   }
 
-  /** An optional part: a fault becomes a warning and the part is left out. */
+  /** An optional part: a fault becomes a warning and the part is left out; a broken bound still refuses. */
   optionalXml(path: string): { root: XmlElement; text: string } | null {
     if (!this.find(path)) return null;
     try {
       return this.xml(path);
     } catch (error) {
+      if (error instanceof DocxReadError && LIMIT_CODES.has(error.code)) throw error;
       this.warn(`${path} was left out: ${messageOf(error).replace(/^docx-edit: /, "")}`);
       return null;
     }
@@ -216,11 +327,10 @@ class PackageReader {
     const map = new Map<string, RelationshipRecord>();
     if (!path) return map;
     try {
-      const json = JSON.parse(parseRelationshipsXml(this.bytes(path)!, path)) as {
-        relationships: [string, RelationshipRecord][];
-      };
-      for (const [id, record] of json.relationships) map.set(id, record);
+      const bytes = this.unpack(path, READER_MAX_XML_PART_BYTES, "XML");
+      for (const [id, record] of readRelationshipRecords(bytes, path)) map.set(id, record);
     } catch (error) {
+      if (error instanceof DocxReadError) throw error;
       if (required) throw new DocxReadError("invalid-relationships", messageOf(error));
       this.warn(`${path} was left out: ${messageOf(error)}`);
     }
@@ -278,13 +388,13 @@ class PackageReader {
 
   registerMedia(path: string): MediaReference | null {
     const existing = this.media.get(path);
-    const data = existing?.data ?? this.bytes(path);
+    const data = existing?.data ?? this.binary(path);
     if (!data) return null;
     const mimeType = existing?.mimeType ?? this.mimeType(path);
     const check = checkPicture(data, mimeType);
     if (!existing) {
       if (check.error) this.warn(`${path} ${check.error}`);
-      this.media.set(path, { path, filename: basename(path), mimeType, data, base64: encodeBase64(data) });
+      this.media.set(path, { path, filename: basename(path), mimeType, data });
     }
     const reference: MediaReference = { src: `media:${path}`, path, mimeType, filename: basename(path) };
     if (check.size) reference.pixelSize = check.size;
@@ -475,7 +585,8 @@ function sectionsOf(content: DocxBlock[], finalProperties: SectionProperties | u
 }
 
 /** Reads DOCX bytes into the host metadata with its wire document; throws DocxReadError. */
-export function readDocx(bytes: Uint8Array): DocxReadResult {
+export function readDocx(bytes: Uint8Array, options: ReadDocxOptions = {}): DocxReadResult {
+  const inline = options.inlineBinaryParts === true;
   const reader = new PackageReader(bytes);
 
   const rootRelationships = reader.relationships("");
@@ -603,22 +714,30 @@ export function readDocx(bytes: Uint8Array): DocxReadResult {
   }
   pkg.headerEntries = headerEntries;
   pkg.footerEntries = footerEntries;
-  pkg.mediaEntries = [...reader.media.values()].map((entry) => [
-    entry.path,
-    {
-      path: entry.path,
-      filename: entry.filename,
-      mimeType: entry.mimeType,
-      base64: entry.base64,
-      dataUrl: `data:${entry.mimeType};base64,${entry.base64}`,
-    },
-  ]);
+  const parts = new Map<string, Uint8Array>();
+  pkg.mediaEntries = [...reader.media.values()].map((entry) => {
+    parts.set(entry.path, entry.data);
+    const base64 = inline ? encodeBase64(entry.data) : "";
+    return [
+      entry.path,
+      {
+        path: entry.path,
+        filename: entry.filename,
+        mimeType: entry.mimeType,
+        base64,
+        dataUrl: inline ? `data:${entry.mimeType};base64,${base64}` : "",
+      },
+    ];
+  });
   pkg.chartEntries = [...reader.charts.entries()];
 
   // Embedded fonts travel as their (still obfuscated) parts; the font layer unscrambles them.
   const embeddedFontParts: { path: string; base64: string }[] = [];
-  for (const [path, data] of reader.files) {
-    if (path.toLowerCase().startsWith("word/fonts/")) embeddedFontParts.push({ path, base64: encodeBase64(data) });
+  for (const path of reader.paths) {
+    if (!path.toLowerCase().startsWith("word/fonts/")) continue;
+    const data = reader.binary(path)!;
+    parts.set(path, data);
+    embeddedFontParts.push({ path, base64: inline ? encodeBase64(data) : "" });
   }
   const envelope: Record<string, unknown> = { wireVersion: 1, document: { package: pkg }, embeddedFontParts };
   const fontRelationshipsPath = fontTablePath ? reader.find(relationshipsPath(fontTablePath)) : null;
@@ -642,7 +761,7 @@ export function readDocx(bytes: Uint8Array): DocxReadResult {
     const complexNeeded = slots.has("cs") && reader.usesComplex;
     return !eastAsianNeeded && !complexNeeded;
   });
-  return { host: { referencedFonts, unusedScriptFonts, envelope }, media: reader.media };
+  return { host: { referencedFonts, unusedScriptFonts, envelope }, media: reader.media, parts };
 }
 
 /** The custom XML data parts that content controls bind to, with their store item ids. */

@@ -1,4 +1,4 @@
-import type { XmlAttribute, XmlElement } from "../../../xml/xml-parser";
+import type { XmlElement } from "../../../xml/xml-parser";
 
 // Small readers over parsed WordprocessingML. Elements are matched by local
 // name: a part names its namespaces once and the prefixes vary between
@@ -63,27 +63,36 @@ export function descendants(element: XmlElement, localName: string): XmlElement[
   return out;
 }
 
-function findAttribute(element: XmlElement, localName: string): XmlAttribute | undefined {
-  let fallback: XmlAttribute | undefined;
-  for (const attribute of element.attributes) {
-    if (attribute.localName !== localName) continue;
-    if (attribute.namespaceUri && WORD_NAMESPACES.has(attribute.namespaceUri)) return attribute;
-    if (attribute.prefix === "w") return attribute;
-    fallback ??= attribute;
-  }
-  return fallback;
-}
-
 /** An attribute by local name, preferring the WordprocessingML one. */
 export function attr(element: XmlElement | null | undefined, localName: string): string | undefined {
   if (!element) return undefined;
-  return findAttribute(element, localName)?.value;
+  const list = element.attributeList;
+  const wanted = localName.length;
+  let fallback: string | undefined;
+  for (let i = 0; i < list.length; i += 2) {
+    const name = list[i];
+    const length = name.length;
+    if (length === wanted) {
+      if (name === localName) fallback ??= list[i + 1];
+      continue;
+    }
+    const colon = length - wanted - 1;
+    if (colon < 1 || name.charCodeAt(colon) !== 0x3a || !name.endsWith(localName) || name.indexOf(":") !== colon) {
+      continue;
+    }
+    if (colon === 1 && name.charCodeAt(0) === 0x77) return list[i + 1];
+    const uri = element.scope.get(name.slice(0, colon));
+    if (uri && WORD_NAMESPACES.has(uri)) return list[i + 1];
+    fallback ??= list[i + 1];
+  }
+  return fallback;
 }
 
 /** An attribute by its name as written (prefix included). */
 export function qattr(element: XmlElement | null | undefined, name: string): string | undefined {
   if (!element) return undefined;
-  for (const attribute of element.attributes) if (attribute.name === name) return attribute.value;
+  const list = element.attributeList;
+  for (let i = 0; i < list.length; i += 2) if (list[i] === name) return list[i + 1];
   return undefined;
 }
 
