@@ -12,6 +12,7 @@ export {
 } from "./model/content-controls";
 export type * from "./model/docx-document";
 export { DEFAULT_TABLE_LOOK, TABLE_LOOK_BITS } from "./model/docx-document";
+export { isUnsafeLinkTarget, type LinkTarget, linkTarget } from "./model/links";
 export {
   BODY_STORY_ID,
   blockSdtStoryId,

@@ -237,6 +237,8 @@ export interface DocxHyperlink {
   href?: string;
   anchor?: string;
   rId?: string;
+  /** Set when `href` has a script scheme: kept for saving, never followed (see `linkTarget`). */
+  unsafe?: true;
   children: DocxRun[];
   structuredChildren?: DocxParagraphContent[];
 }

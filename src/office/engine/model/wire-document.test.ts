@@ -284,6 +284,37 @@ describe("parseWireDocument", () => {
     });
   });
 
+  it("takes the bytes of media and font parts with empty Base64 from the engine, copied, with the data URL built on first read", () => {
+    const picture = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+    const font = new Uint8Array([0, 1, 0, 0]);
+    const held = new Map([
+      ["word/media/image1.png", picture],
+      ["word/fonts/font1.odttf", font],
+    ]);
+    const source = { part_bytes: vi.fn((path: string) => held.get(path)?.subarray(0) ?? null) };
+    const w = wire();
+    w.document.package.mediaEntries = [
+      ["a", { ...media("word/media/image1.png", ""), dataUrl: "" }],
+      ["b", { ...media("word/media/image1.png", "!!"), dataUrl: "" }],
+      ["c", media("word/media/inline.png", "iVA=")],
+    ];
+    w.embeddedFontParts = [{ path: "word/fonts/font1.odttf", base64: "" }];
+    const parsed = parseWireDocument(w, undefined, source);
+    const a = parsed.document.package.media.get("a")!;
+    expect(parsed.document.package.media.get("b")).toBe(a);
+    expect(a.data).toEqual(picture);
+    expect(a.data.buffer).not.toBe(picture.buffer);
+    expect(a.dataUrl).toBe("data:image/png;base64,iVBORw==");
+    expect(parsed.document.package.media.get("c")!.data).toEqual(new Uint8Array([0x89, 0x50]));
+    expect(parsed.embeddedFonts.get("word/fonts/font1.odttf")).toEqual(font);
+    expect(source.part_bytes.mock.calls.map(([path]) => path)).toEqual([
+      "word/media/image1.png",
+      "word/fonts/font1.odttf",
+    ]);
+    // Without a source, empty Base64 is simply no bytes.
+    expect(parseWireDocument(w).document.package.media.get("a")!.data).toEqual(new Uint8Array(0));
+  });
+
   it("keeps TIFF bytes when the decoder fails or the picture is too large", () => {
     tiffDecoder.decode.mockImplementation(() => {
       throw new Error(

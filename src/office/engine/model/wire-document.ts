@@ -38,7 +38,7 @@ type Json = Record<string, unknown>;
 /**
  * Where the bytes of binary parts come from when the engine hands them across
  * as bytes: a media record or embedded font part whose `base64` is empty takes
- * the bytes the source gives for its path (copied, so the result owns them).
+ * the bytes the source gives for its path, copied so that the result owns them.
  */
 export interface WireBinarySource {
   part_bytes(path: string): Uint8Array | null;
@@ -47,7 +47,7 @@ export interface WireBinarySource {
 function binaryBytes(base64: string, partPath: string, at: string, source: WireBinarySource | undefined): Uint8Array {
   if (base64 === "" && source) {
     const bytes = source.part_bytes(partPath);
-    if (bytes) return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+    if (bytes) return bytes.slice();
   }
   return decode(expectString(base64, at));
 }

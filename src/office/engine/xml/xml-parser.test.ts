@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { childElements, findElement, getAttribute, parseXml, setAttributeInSource, XmlParseError } from "./xml-parser";
+import {
+  childElements,
+  countStartTags,
+  findElement,
+  getAttribute,
+  parseXml,
+  setAttributeInSource,
+  XmlLimitError,
+  XmlParseError,
+} from "./xml-parser";
 
 describe("parseXml", () => {
   it("reads elements, namespaces, entities and source offsets", () => {
@@ -45,6 +54,31 @@ describe("parseXml", () => {
     expect(root.attributes).toHaveLength(100_000);
     expect(getAttribute(root, "a99999")).toBe("99999");
     expect(() => parseXml(`<r ${names.join(" ")} a0="again"/>`)).toThrow("duplicate attribute a0");
+  });
+
+  it("gives attribute records with their namespaces and source offsets", () => {
+    const source = '<a xmlns:w="urn:w" xmlns="urn:d" w:val="x&amp;y" plain=\'p\'><b w:val="in"/></a>';
+    const { root } = parseXml(source);
+    expect(root.attributes.map((a) => [a.name, a.prefix, a.localName, a.namespaceUri, a.value])).toEqual([
+      ["xmlns:w", "xmlns", "w", "http://www.w3.org/2000/xmlns/", "urn:w"],
+      ["xmlns", null, "xmlns", "http://www.w3.org/2000/xmlns/", "urn:d"],
+      ["w:val", "w", "val", "urn:w", "x&y"],
+      ["plain", null, "plain", null, "p"],
+    ]);
+    const val = root.attributes[2];
+    expect(source.slice(val.start, val.end)).toBe('w:val="x&amp;y"');
+    expect(source.slice(val.valueStart, val.valueEnd)).toBe("x&amp;y");
+    const [b] = childElements(root);
+    expect(b).toMatchObject({ namespaceUri: "urn:d", localName: "b" });
+    expect(b.attributes[0].namespaceUri).toBe("urn:w");
+  });
+
+  it("counts elements and stops at the caller's bound", () => {
+    const source = `<r>${"<e/>".repeat(10)}<!-- <x/> --></r>`;
+    expect(parseXml(source).elementCount).toBe(11);
+    expect(countStartTags(source)).toBe(12);
+    expect(() => parseXml(source, { maxElements: 10 })).toThrow(XmlLimitError);
+    expect(parseXml(source, { maxElements: 11 }).root.children).toHaveLength(11);
   });
 
   it("names the line and column of an error", () => {

@@ -41,7 +41,7 @@ export class XmlElement {
   readonly attributeOffsets: number[];
   /** The namespace prefixes in scope at this element ("" for the default namespace). */
   readonly scope: ReadonlyMap<string, string>;
-  children: XmlNode[] = [];
+  children: XmlNode[] = NO_CHILDREN;
   /** Offset of the "<" of the start tag. */
   start: number;
   /** Offset just after the start tag's ">". */
@@ -172,6 +172,11 @@ export class XmlLimitError extends Error {
   }
 }
 
+/** Shared by every element without attributes or children, so empty ones cost nothing; never written to. */
+const NO_STRINGS: string[] = [];
+const NO_NUMBERS: number[] = [];
+const NO_CHILDREN: XmlNode[] = [];
+
 const PREDEFINED: Record<string, string> = { lt: "<", gt: ">", amp: "&", quot: '"', apos: "'" };
 
 /** Attributes past this count are checked for duplicates through a set rather than by scanning. */
@@ -259,8 +264,8 @@ export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocu
   const nodes: XmlNode[] = [];
   const stack: XmlElement[] = [];
   const rootScope: ReadonlyMap<string, string> = new Map([["xml", XML_NAMESPACE]]);
-  // Names repeat endlessly in a part; each is split into prefix and local name once.
-  const names = new Map<string, [string | null, string]>();
+  // Element names, each kept once and split into prefix and local name once.
+  const names = new Map<string, [string, string | null, string]>();
   let root: XmlElement | null = null;
   let elementCount = 0;
   let i = source.charCodeAt(0) === 0xfeff ? 1 : 0;
@@ -269,8 +274,17 @@ export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocu
 
   const append = (node: XmlNode) => {
     const parent = stack[stack.length - 1];
-    if (parent) parent.children.push(node);
-    else nodes.push(node);
+    if (!parent) nodes.push(node);
+    else if (parent.children === NO_CHILDREN) parent.children = [node];
+    else parent.children.push(node);
+  };
+  // Names repeat endlessly in a part: one string per name is kept, whatever the count.
+  const interned = new Map<string, string>();
+  const intern = (name: string): string => {
+    const known = interned.get(name);
+    if (known !== undefined) return known;
+    interned.set(name, name);
+    return name;
   };
 
   const nameEnd = (at: number): number => {
@@ -370,12 +384,19 @@ export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocu
     if (++elementCount > maxElements) throw new XmlLimitError(maxElements);
     const start = i;
     const tagNameEnd = nameEnd(i + 1);
-    const name = source.slice(i + 1, tagNameEnd);
+    const rawName = source.slice(i + 1, tagNameEnd);
+    let split = names.get(rawName);
+    if (!split) {
+      const colon = rawName.indexOf(":");
+      split = colon < 0 ? [rawName, null, rawName] : [rawName, rawName.slice(0, colon), rawName.slice(colon + 1)];
+      names.set(rawName, split);
+    }
+    const name = split[0];
     let j = tagNameEnd;
     // A value may not hold "<": the first one after the name must lie past every value of the tag.
     const nextLessThan = source.indexOf("<", j);
-    const list: string[] = [];
-    const offsets: number[] = [];
+    let list = NO_STRINGS;
+    let offsets = NO_NUMBERS;
     let seen: Set<string> | null = null;
     let declaresNamespace = false;
     let selfClosing = false;
@@ -397,7 +418,7 @@ export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocu
       if (j === before) fail("whitespace expected before an attribute", j);
       const attrStart = j;
       const attrNameEnd = nameEnd(j);
-      const attrName = source.slice(j, attrNameEnd);
+      const attrName = intern(source.slice(j, attrNameEnd));
       j = attrNameEnd;
       while (j < length && isSpace(source.charCodeAt(j))) j++;
       if (source.charCodeAt(j) !== 0x3d) fail(`'=' expected after attribute ${attrName}`, j);
@@ -424,6 +445,10 @@ export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocu
       if (attrName.charCodeAt(0) === 0x78 && (attrName === "xmlns" || attrName.startsWith("xmlns:"))) {
         declaresNamespace = true;
       }
+      if (list === NO_STRINGS) {
+        list = [];
+        offsets = [];
+      }
       list.push(attrName, attributeValue(j + 1, close));
       offsets.push(attrStart, close + 1, j + 1, close);
       j = close + 1;
@@ -440,13 +465,7 @@ export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocu
       }
       scope = own;
     }
-    let split = names.get(name);
-    if (!split) {
-      const colon = name.indexOf(":");
-      split = colon < 0 ? [null, name] : [name.slice(0, colon), name.slice(colon + 1)];
-      names.set(name, split);
-    }
-    const element = new XmlElement(name, split[0], split[1], scope, list, offsets, start, j, selfClosing);
+    const element = new XmlElement(name, split[1], split[2], scope, list, offsets, start, j, selfClosing);
     append(element);
     if (stack.length === 0 && !root) root = element;
     if (!selfClosing) stack.push(element);

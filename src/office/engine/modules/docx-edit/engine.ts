@@ -45,13 +45,12 @@ function createSession(): EngineEditSession {
       return JSON.stringify(result.host);
     },
     /**
-     * A picture or embedded font part of the open document → a copy of its bytes, or null. The
-     * wire document leaves these parts' Base64 empty, so that megabytes of pictures never
-     * cross as text.
+     * A picture or embedded font part of the open document → its bytes (the caller copies what
+     * it keeps), or null. The wire document leaves these parts' Base64 empty, so that megabytes
+     * of pictures never cross as text.
      */
     part_bytes(path: string) {
-      const data = typeof path === "string" ? parts.get(path) : undefined;
-      return data ? data.slice() : null;
+      return (typeof path === "string" && parts.get(path)) || null;
     },
     /** A media reference ("media:" and the part path) → its data URL, or null. */
     media_data_url(reference: string) {

@@ -39,10 +39,10 @@ export function decodePartText(bytes: Uint8Array, path: string): string {
   }
 }
 
-/** "<?" as UTF-16 code units: little-endian when `zeroAt` is 1, big-endian when it is 0. */
+/** "<" and one more ASCII character as UTF-16 code units: little-endian when `zeroAt` is 1, big-endian when 0. */
 function isUtf16Start(bytes: Uint8Array, zeroAt: 0 | 1): boolean {
   const lo = 1 - zeroAt;
-  return bytes[lo] === 0x3c && bytes[zeroAt] === 0 && bytes[2 + lo] === 0x3f && bytes[2 + zeroAt] === 0;
+  return bytes[lo] === 0x3c && bytes[zeroAt] === 0 && bytes[2 + lo] !== 0 && bytes[2 + zeroAt] === 0;
 }
 
 /**

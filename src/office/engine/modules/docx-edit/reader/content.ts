@@ -17,6 +17,7 @@ import type {
   SdtProperties,
   TrackedChangeInfo,
 } from "../../../model/docx-document";
+import { isUnsafeLinkTarget } from "../../../model/links";
 import { paragraphContentLength } from "../../../model/stories";
 import type { XmlElement } from "../../../xml/xml-parser";
 import type { PartContext } from "./context";
@@ -29,7 +30,20 @@ import {
   readSectionProperties,
   readTableFormatting,
 } from "./formatting";
-import { attr, child, children, childrenNamed, elementText, int, onOff, put, qattr, textOf, val } from "./wml";
+import {
+  attr,
+  child,
+  children,
+  childrenNamed,
+  descendant,
+  elementText,
+  int,
+  onOff,
+  put,
+  qattr,
+  textOf,
+  val,
+} from "./wml";
 
 // Story content: blocks, paragraphs, runs, fields, content controls,
 // tracked changes, comment ranges and bookmarks.
@@ -82,7 +96,7 @@ function readRun(r: XmlElement, context: PartContext, state: InlineState): DocxP
     out.push(run);
     content = [];
   };
-  const items = expandAlternateContent(children(r));
+  const items = expandAlternateContent(children(r), context);
   for (const el of items) {
     switch (el.localName) {
       case "t":
@@ -157,6 +171,7 @@ function readRun(r: XmlElement, context: PartContext, state: InlineState): DocxP
         if (item) content.push(item);
         else {
           flush();
+          noteTextKeptAsXml(el, context, "a drawing");
           out.push({ type: "rawXml", xml: context.source(el) });
         }
         break;
@@ -166,6 +181,7 @@ function readRun(r: XmlElement, context: PartContext, state: InlineState): DocxP
         if (item) content.push(item);
         else {
           flush();
+          noteTextKeptAsXml(el, context, "a VML drawing");
           out.push({ type: "rawXml", xml: context.source(el) });
         }
         break;
@@ -173,10 +189,14 @@ function readRun(r: XmlElement, context: PartContext, state: InlineState): DocxP
       case "lastRenderedPageBreak":
         if (!state.hasContent && content.length === 0 && out.length === 0) state.pageBreakBefore = true;
         break;
-      case "object":
       case "ruby":
+        flush();
+        append(out, readRuby(el, context, state));
+        break;
+      case "object":
       case "embeddedObject":
         flush();
+        noteTextKeptAsXml(el, context, "an embedded object");
         out.push({ type: "rawXml", xml: context.source(el) });
         break;
       default:
@@ -189,8 +209,29 @@ function readRun(r: XmlElement, context: PartContext, state: InlineState): DocxP
   return out;
 }
 
-/** Markup-compatibility wrappers: the first choice, else the fallback, stands for the wrapper. */
-function expandAlternateContent(elements: XmlElement[]): XmlElement[] {
+/** Vocabularies that a choice may require and this reader cannot show, by what they hold. */
+const UNREADABLE_VOCABULARIES: [RegExp, string][] = [
+  [/\/chartex$/, "a chart of the newer chart format"],
+  [/\/ink$/, "ink"],
+  [/\/model3d$/, "a 3D model"],
+];
+
+/** What a choice holds that this reader cannot show, or null when it can read the choice. */
+function unreadableRequirement(choice: XmlElement): string | null {
+  for (const prefix of (attr(choice, "Requires") ?? "").split(/\s+/)) {
+    const uri = prefix ? choice.scope.get(prefix) : undefined;
+    if (!uri) continue;
+    for (const [pattern, what] of UNREADABLE_VOCABULARIES) if (pattern.test(uri)) return what;
+  }
+  return null;
+}
+
+/**
+ * Markup-compatibility wrappers: the first choice this reader can read, else
+ * the fallback, stands for the wrapper. Passing over a choice is said in a
+ * warning, since what it held is shown only as its fallback, or not at all.
+ */
+function expandAlternateContent(elements: XmlElement[], context: PartContext): XmlElement[] {
   if (!elements.some((el) => el.localName === "AlternateContent")) return elements;
   const out: XmlElement[] = [];
   for (const el of elements) {
@@ -198,9 +239,67 @@ function expandAlternateContent(elements: XmlElement[]): XmlElement[] {
       out.push(el);
       continue;
     }
-    const choice = child(el, "Choice") ?? child(el, "Fallback");
-    if (choice) append(out, children(choice));
+    let chosen: XmlElement | null = null;
+    let passedOver: string | null = null;
+    for (const option of children(el)) {
+      if (option.localName === "Choice") {
+        const unreadable = unreadableRequirement(option);
+        if (!unreadable) {
+          chosen = option;
+          break;
+        }
+        passedOver ??= unreadable;
+      } else if (option.localName === "Fallback") {
+        chosen = option;
+        break;
+      }
+    }
+    if (passedOver) {
+      const name = attr(descendant(el, "docPr"), "name");
+      const what = name ? `${passedOver} (${name})` : passedOver;
+      context.warn(
+        chosen
+          ? `${context.partPath}: ${what} is shown as its fallback picture`
+          : `${context.partPath}: ${what} was left out: it has no fallback`,
+      );
+    }
+    if (chosen) append(out, children(chosen));
   }
+  return out;
+}
+
+/** Warns when an element kept only as XML holds text, so that no text goes unseen without a word. */
+function noteTextKeptAsXml(el: XmlElement, context: PartContext, what: string) {
+  let text = textOf(el).trim();
+  if (!text) text = qattr(descendant(el, "textpath"), "string")?.trim() ?? "";
+  if (text) {
+    const shown = text.length > 60 ? `${text.slice(0, 57)}...` : text;
+    context.warn(`${context.partPath}: the text "${shown}" of ${what} is kept but not shown`);
+  }
+}
+
+/**
+ * Ruby (a phonetic guide): the model has no place for text set above other
+ * text, so the guide follows its base text in parentheses, in the guide's own
+ * formatting, and a warning says so.
+ */
+function readRuby(ruby: XmlElement, context: PartContext, state: InlineState): DocxParagraphContent[] {
+  const out: DocxParagraphContent[] = [];
+  const base = child(ruby, "rubyBase");
+  if (base) append(out, readInline(children(base), context, state));
+  const guide = child(ruby, "rt");
+  const guideText = guide ? textOf(guide) : "";
+  if (guide && guideText !== "") {
+    const formatting = readRunFormatting(child(descendant(guide, "r"), "rPr"), context);
+    const run: DocxRun = { type: "run", content: [{ type: "text", text: `(${guideText})` }] };
+    if (formatting) run.formatting = formatting;
+    out.push(run);
+    context.noteText(guideText);
+    context.warn(
+      `${context.partPath}: the ruby text "${guideText}" over "${base ? textOf(base) : ""}" is shown after it in parentheses`,
+    );
+  }
+  if (out.length > 0) state.hasContent = true;
   return out;
 }
 
@@ -546,7 +645,7 @@ function readInline(
   tail?: FieldTail,
 ): DocxParagraphContent[] {
   const out: DocxParagraphContent[] = [];
-  for (const el of expandAlternateContent(elements)) {
+  for (const el of expandAlternateContent(elements, context)) {
     const name = el.localName;
     if (name === "r") {
       append(out, readRun(el, context, state));
@@ -615,8 +714,10 @@ function readHyperlink(el: XmlElement, context: PartContext, state: InlineState)
   if (rId) {
     link.rId = rId;
     const href = context.external(rId);
-    if (href !== undefined) link.href = href;
-    else context.warn(`${context.partPath}: hyperlink relationship ${rId} is missing`);
+    if (href !== undefined) {
+      link.href = href;
+      if (isUnsafeLinkTarget(href)) link.unsafe = true;
+    } else context.warn(`${context.partPath}: hyperlink relationship ${rId} is missing`);
   }
   const anchor = attr(el, "anchor");
   if (anchor !== undefined) link.anchor = anchor;
@@ -787,7 +888,7 @@ export function readBlocks(container: XmlElement, context: PartContext): DocxBlo
   const blocks: DocxBlock[] = [];
   let pending: DocxParagraphContent[] = [];
   const visit = (elements: XmlElement[]) => {
-    for (const el of expandAlternateContent(elements)) {
+    for (const el of expandAlternateContent(elements, context)) {
       switch (el.localName) {
         case "p":
           blocks.push(readParagraph(el, context, pending));

@@ -1,7 +1,7 @@
 import type { DocxImage, DocxRunContent, DocxShape } from "../../../model/docx-document";
 import type { XmlElement } from "../../../xml/xml-parser";
 import type { PartContext } from "./context";
-import { attr, boolAttr, child, children, descendant, int, put, qattr, val } from "./wml";
+import { attr, boolAttr, child, children, descendant, descendants, int, put, qattr, val } from "./wml";
 
 // DrawingML inside a run (w:drawing): pictures, shapes and charts, and the
 // VML pictures and horizontal rules of w:pict.
@@ -233,6 +233,61 @@ function readShape(wsp: XmlElement, frame: Frame, context: PartContext): DocxSha
   return shape;
 }
 
+/** The outermost text box contents under an element, in document order (a text box's own nested ones are its business). */
+function textBoxContents(element: XmlElement): XmlElement[] {
+  const out: XmlElement[] = [];
+  const pending: XmlElement[] = [element];
+  while (pending.length > 0) {
+    const current = pending.pop()!;
+    if (current !== element && current.localName === "txbxContent") {
+      out.push(current);
+      continue;
+    }
+    for (let i = current.children.length - 1; i >= 0; i--) {
+      const node = current.children[i];
+      if (node.kind === "element") pending.push(node);
+    }
+  }
+  return out;
+}
+
+/** Every block of the text boxes under an element, one after another. */
+function textBoxBlocks(element: XmlElement, context: PartContext) {
+  const content = [];
+  for (const box of textBoxContents(element)) for (const block of context.blocks(box)) content.push(block);
+  return content;
+}
+
+/**
+ * A group of shapes or a drawing canvas. The model has no nested shapes, so
+ * the group stands as one shape whose text box holds the text of every
+ * member's text box in order; pictures inside it are not shown, and a warning
+ * names them.
+ */
+function readGroup(group: XmlElement, frame: Frame, context: PartContext): DocxShape {
+  const shape: DocxShape = { type: "shape", shapeType: "group", size: frame.size, wrap: frame.wrap };
+  if (frame.docPrId !== undefined) shape.id = String(frame.docPrId);
+  put(shape, "name", frame.name);
+  put(shape, "alt", frame.alt);
+  if (frame.anchor) {
+    const holder: { position?: DocxImage["position"] } = {};
+    readPlacement(frame.anchor, holder);
+    shape.position = holder.position;
+  }
+  const content = textBoxBlocks(group, context);
+  if (content.length > 0) shape.textBox = { content };
+  shape.xml = context.source(group);
+  const pictures = descendants(group, "pic").map((pic) => attr(descendant(pic, "cNvPr"), "name") ?? "a picture");
+  if (pictures.length > 0) {
+    const verb = pictures.length === 1 ? "is" : "are";
+    const where = frame.name ? `the grouped drawing ${frame.name}` : "a grouped drawing";
+    context.warn(`${context.partPath}: ${pictures.join(", ")} inside ${where} ${verb} not shown`);
+  }
+  return shape;
+}
+
+const CHARTEX = /\/chartex$/;
+
 /** The run content of one w:drawing, or null when it holds nothing this reader knows. */
 export function readDrawing(drawing: XmlElement, context: PartContext): DocxRunContent | null {
   const container = children(drawing).find((el) => el.localName === "inline" || el.localName === "anchor");
@@ -244,7 +299,15 @@ export function readDrawing(drawing: XmlElement, context: PartContext): DocxRunC
   if (pic) return { type: "drawing", image: readPicture(pic, frame, context) };
   const wsp = child(graphicData, "wsp");
   if (wsp) return { type: "shape", shape: readShape(wsp, frame, context) };
+  const group = child(graphicData, "wgp") ?? child(graphicData, "wpc");
+  if (group) return { type: "shape", shape: readGroup(group, frame, context) };
   const chart = child(graphicData, "chart");
+  if (chart && CHARTEX.test(chart.namespaceUri ?? "")) {
+    context.warn(
+      `${context.partPath}: a chart of the newer chart format${frame.name ? ` (${frame.name})` : ""} was left out: it has no fallback picture`,
+    );
+    return null;
+  }
   if (chart) {
     const rId = qattr(chart, "r:id") ?? attr(chart, "id") ?? "";
     const part = rId ? context.chart(rId) : null;
@@ -262,7 +325,27 @@ function cssLength(style: string, property: string): number | undefined {
   return Math.round(value * points * EMU_PER_POINT);
 }
 
-/** A VML picture or horizontal rule (w:pict), or null for other VML. */
+const VML_SHAPE_KINDS = new Set(["shape", "rect", "roundrect", "oval", "group", "line", "polyline", "arc"]);
+
+/** A VML shape whose text box holds text: a shape with a text box, its VML kept for saving. */
+function readVmlTextBox(pict: XmlElement, context: PartContext): DocxRunContent | null {
+  const shapeElement = children(pict).find((el) => VML_SHAPE_KINDS.has(el.localName));
+  if (!shapeElement || textBoxContents(shapeElement).length === 0) return null;
+  const style = qattr(shapeElement, "style") ?? "";
+  const shape: DocxShape = {
+    type: "shape",
+    shapeType: shapeElement.localName === "shape" ? "rect" : shapeElement.localName,
+    size: { width: cssLength(style, "width") ?? 0, height: cssLength(style, "height") ?? 0 },
+    wrap: { type: /position\s*:\s*absolute/i.test(style) ? "none" : "inline" },
+    textBox: { content: textBoxBlocks(shapeElement, context) },
+    xml: context.source(pict),
+  };
+  put(shape, "id", qattr(shapeElement, "id"));
+  put(shape, "alt", qattr(shapeElement, "alt"));
+  return { type: "shape", shape };
+}
+
+/** A VML picture, horizontal rule or text box (w:pict), or null for other VML. */
 export function readPict(pict: XmlElement, context: PartContext): DocxRunContent | null {
   const rect = children(pict).find((el) => el.localName === "rect");
   if (rect && (qattr(rect, "o:hr") === "t" || qattr(rect, "o:hr") === "true")) {
@@ -305,5 +388,5 @@ export function readPict(pict: XmlElement, context: PartContext): DocxRunContent
     put(image, "alt", qattr(shape, "alt"));
     return { type: "drawing", image };
   }
-  return null;
+  return readVmlTextBox(pict, context);
 }

@@ -9,10 +9,10 @@ export const READER_MAX_XML_PART_BYTES = 64 * 1024 * 1024;
 export const READER_MAX_MEDIA_PART_BYTES = 64 * 1024 * 1024;
 
 /** Most elements one XML part may hold. */
-export const READER_MAX_ELEMENTS_PER_PART = 1_500_000;
+export const READER_MAX_ELEMENTS_PER_PART = 1_000_000;
 
 /** Most elements all the XML parts of one document may hold together. */
-export const READER_MAX_ELEMENTS_PER_DOCUMENT = 3_000_000;
+export const READER_MAX_ELEMENTS_PER_DOCUMENT = 1_500_000;
 
 /** Most unpacked bytes all the parts the reader reads may add up to. */
 export const READER_MAX_DOCUMENT_BYTES = 384 * 1024 * 1024;

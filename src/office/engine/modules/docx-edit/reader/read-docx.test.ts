@@ -16,9 +16,11 @@ import type {
   DocxParagraph,
   DocxParagraphContent,
   DocxRun,
+  DocxShape,
   DocxTable,
   DocxTrackedWrapper,
 } from "../../../model/docx-document";
+import { linkTarget } from "../../../model/links";
 import { childStories, paragraphContentLength } from "../../../model/stories";
 import { StyleResolver } from "../../../model/style-resolver";
 import { resolveColor } from "../../../model/theme-colors";
@@ -612,6 +614,111 @@ describe("hand-made packages", () => {
       type: "horizontalRule",
       rule: { widthPercent: null, height: 19_050, alignment: "center", noShade: false, color: "A0A0A0" },
     });
+  });
+
+  it("reads the text of VML text boxes, grouped drawings and ruby into the story, with a warning where the model has no place", () => {
+    const WPS = 'xmlns:wps="http://schemas.microsoft.com/office/word/2010/wordprocessingShape"';
+    const WPG = 'xmlns:wpg="http://schemas.microsoft.com/office/word/2010/wordprocessingGroup"';
+    const member = (text: string) =>
+      `<wps:wsp ${WPS}><wps:spPr/><wps:txbx><w:txbxContent>${p(t(text))}</w:txbxContent></wps:txbx></wps:wsp>`;
+    const group = `<w:drawing><wp:anchor behindDoc="0"><wp:extent cx="300" cy="400"/><wp:wrapSquare wrapText="bothSides"/><wp:docPr id="5" name="Group 5"/><a:graphic><a:graphicData uri="http://schemas.microsoft.com/office/word/2010/wordprocessingGroup"><wpg:wgp ${WPG}><wpg:grpSpPr/>${member("First member")}<wpg:grpSp>${member("Nested member")}</wpg:grpSp><pic:pic><pic:nvPicPr><pic:cNvPr id="7" name="Logo"/></pic:nvPicPr></pic:pic></wpg:wgp></a:graphicData></a:graphic></wp:anchor></w:drawing>`;
+    const vml = `<w:pict><v:shape id="TextBox 2" style="position:absolute;width:144pt;height:36pt"><v:textbox><w:txbxContent>${p(t("Boxed words"))}</w:txbxContent></v:textbox></v:shape></w:pict>`;
+    const ruby =
+      '<w:ruby><w:rubyPr><w:rubyAlign w:val="distributeSpace"/></w:rubyPr><w:rt><w:r><w:rPr><w:sz w:val="10"/></w:rPr><w:t>かんじ</w:t></w:r></w:rt><w:rubyBase><w:r><w:t>漢字</w:t></w:r></w:rubyBase></w:ruby>';
+    const opened = open(makeDocx({ body: p(r(vml)) + p(r(group)) + p(t("Read ") + r(ruby) + t(" aloud")) }));
+    const [vmlPara, groupPara, rubyPara] = paragraphs(body(opened));
+    const vmlShape = (vmlPara.content[0] as DocxRun).content[0] as { type: string; shape: DocxShape };
+    expect(vmlShape).toMatchObject({
+      type: "shape",
+      shape: { shapeType: "rect", size: { width: 1_828_800, height: 457_200 }, wrap: { type: "none" } },
+    });
+    expect(textOf((vmlShape.shape.textBox as { content: DocxBlock[] }).content)).toBe("Boxed words");
+    expect(vmlShape.shape.xml).toContain("<v:textbox>");
+
+    const groupShape = (groupPara.content[0] as DocxRun).content[0] as { type: string; shape: DocxShape };
+    expect(groupShape).toMatchObject({
+      type: "shape",
+      shape: { shapeType: "group", id: "5", size: { width: 300, height: 400 }, wrap: { type: "square" } },
+    });
+    expect(
+      paragraphs((groupShape.shape.textBox as { content: DocxBlock[] }).content).map((para) => textOf(para.content)),
+    ).toEqual(["First member", "Nested member"]);
+
+    expect(textOf(rubyPara.content)).toBe("Read 漢字(かんじ) aloud");
+    expect(rubyPara.content[2]).toMatchObject({ type: "run", formatting: { fontSize: 10 } });
+    expect(opened.document.warnings).toEqual([
+      "word/document.xml: Logo inside the grouped drawing Group 5 is not shown",
+      'word/document.xml: the ruby text "かんじ" over "漢字" is shown after it in parentheses',
+    ]);
+  });
+
+  it("shows a chart of the newer chart format as its fallback picture and says so", () => {
+    const CX = 'xmlns:cx1="http://schemas.microsoft.com/office/drawing/2015/9/8/chartex"';
+    const MC = 'xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006"';
+    const frame = (inner: string, uri: string) =>
+      `<w:drawing><wp:inline><wp:extent cx="100" cy="200"/><wp:docPr id="3" name="Chart 3"/><a:graphic><a:graphicData uri="${uri}">${inner}</a:graphicData></a:graphic></wp:inline></w:drawing>`;
+    const chartex = frame(
+      '<cx:chart xmlns:cx="http://schemas.microsoft.com/office/drawing/2014/chartex" r:id="rIdCx"/>',
+      "http://schemas.microsoft.com/office/drawing/2014/chartex",
+    );
+    const fallback = frame(
+      '<pic:pic><pic:blipFill><a:blip r:embed="rIdPng"/></pic:blipFill></pic:pic>',
+      "http://schemas.openxmlformats.org/drawingml/2006/picture",
+    );
+    const bytes = makeDocx({
+      body:
+        p(
+          `<mc:AlternateContent ${MC}><mc:Choice ${CX} Requires="cx1">${r(chartex)}</mc:Choice><mc:Fallback>${r(fallback)}</mc:Fallback></mc:AlternateContent>`,
+        ) + p(r(chartex)),
+      relationships: [
+        {
+          id: "rIdCx",
+          type: "http://schemas.microsoft.com/office/2014/relationships/chartEx",
+          target: "charts/chartEx1.xml",
+        },
+        { id: "rIdPng", type: "image", target: "media/chart.png" },
+      ],
+      parts: {
+        "word/charts/chartEx1.xml":
+          '<cx:chartSpace xmlns:cx="http://schemas.microsoft.com/office/drawing/2014/chartex"/>',
+        "word/media/chart.png": PNG_4X3,
+      },
+    });
+    const opened = open(bytes);
+    const [withFallback, without] = paragraphs(body(opened));
+    expect((withFallback.content[0] as DocxRun).content[0]).toMatchObject({
+      type: "drawing",
+      image: { src: "media:word/media/chart.png", size: { width: 100, height: 200 } },
+    });
+    expect(without.content[0]).toMatchObject({ type: "rawXml" });
+    expect(opened.document.package.charts.size).toBe(0);
+    expect(opened.document.warnings).toEqual([
+      "word/document.xml: a chart of the newer chart format (Chart 3) is shown as its fallback picture",
+      "word/document.xml: a chart of the newer chart format (Chart 3) was left out: it has no fallback picture",
+    ]);
+  });
+
+  it("keeps script-scheme link targets as written but marks them unsafe", () => {
+    const targets = [
+      "javascript:alert(1)",
+      " JavaScript:alert(1)",
+      "vbscript:msgbox",
+      "data:text/html,x",
+      "https://example.com/a",
+    ];
+    const bytes = makeDocx({
+      body: p(targets.map((_, i) => `<w:hyperlink r:id="rIdL${i}">${t(`link ${i}`)}</w:hyperlink>`).join("")),
+      relationships: targets.map((target, i) => ({ id: `rIdL${i}`, type: "hyperlink", target, external: true })),
+    });
+    const links = find<DocxHyperlink>(body(open(bytes)), "hyperlink");
+    expect(links.map((link) => [link.href, link.unsafe ?? false])).toEqual([
+      ["javascript:alert(1)", true],
+      [" JavaScript:alert(1)", true],
+      ["vbscript:msgbox", true],
+      ["data:text/html,x", true],
+      ["https://example.com/a", false],
+    ]);
+    expect(links.map((link) => linkTarget(link).kind)).toEqual(["unsafe", "unsafe", "unsafe", "unsafe", "external"]);
   });
 
   it("passes embedded font parts and the font table relationships, and tells unused script fonts", () => {

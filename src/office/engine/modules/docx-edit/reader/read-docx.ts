@@ -173,6 +173,8 @@ class PackageReader {
   private readonly cache = new Map<string, Uint8Array>();
   private bytesRead = 0;
   private elementBudget = READER_MAX_ELEMENTS_PER_DOCUMENT;
+  private readonly counted = new Set<string>();
+  private readonly texts = new Map<string, string>();
   readonly warnings: string[] = [];
   dropped = 0;
   readonly contentTypes = { defaults: new Map<string, string>(), overrides: new Map<string, string>() };
@@ -255,31 +257,65 @@ class PackageReader {
 
   text(path: string): string {
     const found = this.find(path) ?? path;
+    const known = this.texts.get(found);
+    if (known !== undefined) return known;
     const bytes = this.unpack(found, READER_MAX_XML_PART_BYTES, "XML");
     try {
-      return decodePartText(bytes, found);
+      const text = decodePartText(bytes, found);
+      this.texts.set(found, text);
+      return text;
     } catch (error) {
       throw new DocxReadError("invalid-xml", messageOf(error));
+    }
+  }
+
+  /**
+   * Counts a part's elements against the bounds, once per part: a scan of the
+   * text and nothing else, so the bounds hold before any tree is built.
+   */
+  private countElements(path: string, text: string) {
+    if (this.counted.has(path)) return;
+    const count = countStartTags(text);
+    if (count > READER_MAX_ELEMENTS_PER_PART) {
+      throw new DocxReadError(
+        "too-many-elements",
+        `${path} holds more than ${READER_MAX_ELEMENTS_PER_PART} XML elements (the document was not opened)`,
+      );
+    }
+    if (count > this.elementBudget) {
+      throw new DocxReadError(
+        "too-many-elements",
+        `${path} takes the document past ${READER_MAX_ELEMENTS_PER_DOCUMENT} XML elements (the document was not opened)`,
+      );
+    }
+    this.elementBudget -= count;
+    this.counted.add(path);
+  }
+
+  /**
+   * Counts the elements of every part the document is about to read, before
+   * parsing any, so a document over the bound is refused at once. Parts that
+   * cannot be read are left for their reader to report.
+   */
+  reserveElements(paths: Iterable<string>) {
+    for (const path of paths) {
+      let text: string;
+      try {
+        text = this.text(path);
+      } catch (error) {
+        if (error instanceof DocxReadError && LIMIT_CODES.has(error.code)) throw error;
+        continue;
+      }
+      this.countElements(path, text);
     }
   }
 
   /** Parses a part within the element bounds; throws DocxReadError for a part that is not well-formed XML. */
   xml(path: string): { root: XmlElement; text: string } {
     const text = this.text(path);
-    const limit = Math.min(READER_MAX_ELEMENTS_PER_PART, this.elementBudget);
-    // Counting start tags costs a scan of the text and nothing else: the bound holds before any tree is built.
-    if (countStartTags(text) > limit) {
-      throw new DocxReadError(
-        "too-many-elements",
-        limit < READER_MAX_ELEMENTS_PER_PART
-          ? `${path} takes the document past ${READER_MAX_ELEMENTS_PER_DOCUMENT} XML elements (the document was not opened)`
-          : `${path} holds more than ${READER_MAX_ELEMENTS_PER_PART} XML elements (the document was not opened)`,
-      );
-    }
+    this.countElements(path, text);
     try {
-      const parsed = parseXml(text);
-      this.elementBudget -= parsed.elementCount;
-      return { root: parsed.root, text };
+      return { root: parseXml(text).root, text };
     } catch (error) {
       throw new DocxReadError("invalid-xml", `${path}: ${messageOf(error)}`);
     }
@@ -602,11 +638,12 @@ export function readDocx(bytes: Uint8Array, options: ReadDocxOptions = {}): Docx
     throw new DocxReadError("missing-document-part", "the package has no main document part (word/document.xml)");
   }
   mainPath = reader.find(mainPath)!;
+  const relationships = reader.relationships(mainPath, true);
+  reader.reserveElements([mainPath, ...xmlPartsOf(reader, mainPath, relationships)]);
   const main = reader.xml(mainPath);
   if (main.root.localName !== "document") {
     throw new DocxReadError("invalid-xml", `${mainPath}: the root element is <${main.root.name}>, not <w:document>`);
   }
-  const relationships = reader.relationships(mainPath, true);
   const partOf = (kind: string): string | null => {
     for (const r of relationships.values()) {
       if (relationshipKind(r.type) !== kind || r.targetMode === "External") continue;
@@ -762,6 +799,16 @@ export function readDocx(bytes: Uint8Array, options: ReadDocxOptions = {}): Docx
     return !eastAsianNeeded && !complexNeeded;
   });
   return { host: { referencedFonts, unusedScriptFonts, envelope }, media: reader.media, parts };
+}
+
+/** The XML parts the main document's relationships lead to, whose elements count before any is parsed. */
+function* xmlPartsOf(reader: PackageReader, mainPath: string, relationships: Map<string, RelationshipRecord>) {
+  for (const r of relationships.values()) {
+    if (r.targetMode === "External") continue;
+    const path = resolveTarget(mainPath, r.target);
+    const found = path && reader.find(path);
+    if (found?.toLowerCase().endsWith(".xml")) yield found;
+  }
 }
 
 /** The custom XML data parts that content controls bind to, with their store item ids. */
