@@ -25,7 +25,8 @@ export function keepsAuthAddress(address: string): boolean {
 
 /** True while another flow (a channel-bot link) is still cleaning the address; the redirect waits for it. */
 export function useAuthRedirectHold(): boolean {
-  const [held, setHeld] = useState(false);
+  // Read at once: the redirect runs in a layout effect, before a passive check could hold it.
+  const [held, setHeld] = useState(isChannelBotLinkInProgress);
   useEffect(() => {
     const check = () => setHeld(isChannelBotLinkInProgress());
     check();

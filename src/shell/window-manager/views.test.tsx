@@ -241,6 +241,29 @@ describe("tab strip", () => {
     expect(calls.focus).toEqual([ref("settings")]);
   });
 
+  it.each([
+    ["one tab", [ids[0]], false],
+    ["two tabs", [ids[0], ids[1]], true],
+  ])("with %s, a drag of the tab starts a gesture: %s", (_name, present, starts) => {
+    seedWorkspace([{ app: "files", frame: frame(0, 0, 700, 500) }]);
+    const seen: (string | null)[] = [];
+    render(
+      <WindowTabStrip
+        activeStackWindowId={ids[0]}
+        stackWindowIds={present}
+        stackWindowById={{ [ids[0]]: entry("files"), [ids[1]]: entry("projects") }}
+        onOpenContextMenu={() => {}}
+        onOpenContextMenuFromKeyboard={() => false}
+        onTabDragPreviewChange={(preview) => seen.push(preview?.title ?? null)}
+      />,
+    );
+    const tab = document.querySelector(`[data-desktop-window-tab="${ids[0]}"]`) as Element;
+    fireEvent.pointerDown(tab, { button: 0, pointerId: 1, clientX: 10, clientY: 10 });
+    window.dispatchEvent(new PointerEvent("pointermove", { pointerId: 1, buttons: 1, clientX: 12, clientY: 120 }));
+    expect(seen.includes("files")).toBe(starts);
+    window.dispatchEvent(new PointerEvent("pointerup", { pointerId: 1, clientX: 12, clientY: 120 }));
+  });
+
   it("finds the drop index on the row nearest the pointer", () => {
     const list = document.createElement("div");
     const boxes = [

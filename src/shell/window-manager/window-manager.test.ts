@@ -1,6 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getWorkspaceStore, listRegisteredWindows, reconcileOwnerWindows, type WorkspaceState } from "~/workspace";
+import {
+  createWorkspaceSurface,
+  getWorkspaceStore,
+  HOST_CHAT_DEFINITION_ID,
+  listRegisteredWindows,
+  reconcileOwnerWindows,
+  type WorkspaceGroup,
+  type WorkspaceState,
+  type WorkspaceSurface,
+} from "~/workspace";
 import { createFrameGestureDriver } from "./frame-gesture";
 import {
   buildWindowManagerData,
@@ -18,6 +27,7 @@ import {
   endSharedEdgeResize,
   findSharedEdgeBoundary,
 } from "./shared-edge";
+import { deriveWindowStack, EMPTY_WINDOW_STACK } from "./stack";
 import { frameOf, seedWorkspace, windowId } from "./testing";
 
 const BOUNDS = { width: 1200, height: 800, offsetX: 0, offsetY: 0, padding: 0 };
@@ -392,5 +402,88 @@ describe("gesture page lock", () => {
     expect(frameOf("files")).toEqual(frame(0, 0, 640, 540));
     expect(document.body.style.cursor).toBe("text");
     expect(document.body.style.userSelect).toBe("auto");
+  });
+});
+
+describe("deriveWindowStack", () => {
+  const surfaceOf = (id: string, stackable: boolean): WorkspaceSurface => {
+    const surface = createWorkspaceSurface({
+      definitionId: HOST_CHAT_DEFINITION_ID,
+      id,
+      identityKey: `session:${id}`,
+      ref: { owner: "host", id },
+      title: `Chat ${id}`,
+    });
+    return { ...surface, capabilities: { ...surface.capabilities, stackable } };
+  };
+  const groupOf = (windowIds: string[], activeWindowId: string): WorkspaceGroup => ({
+    id: "g",
+    windowIds,
+    activeWindowId,
+    activationHistory: [activeWindowId],
+    frame: frame(0, 0, 500, 400),
+    frameStatus: "resolved",
+    placement: "floating",
+    restoreFrame: null,
+  });
+  const derive = (members: [string, boolean][], active: string) =>
+    deriveWindowStack({
+      group: groupOf(
+        members.map(([id]) => id),
+        active,
+      ),
+      surfaces: Object.fromEntries(members.map(([id, stackable]) => [id, surfaceOf(id, stackable)])),
+    });
+
+  it.each<[string, [string, boolean][], string]>([
+    ["a lone window", [["a", true]], "a"],
+    [
+      "two windows of which one cannot stack",
+      [
+        ["a", true],
+        ["b", false],
+      ],
+      "a",
+    ],
+    [
+      "two windows that cannot stack",
+      [
+        ["a", false],
+        ["b", false],
+      ],
+      "b",
+    ],
+  ])("gives %s no stack", (_name, members, active) => {
+    expect(derive(members, active)).toBe(EMPTY_WINDOW_STACK);
+  });
+
+  it.each<[string, [string, boolean][], string, string[], string]>([
+    [
+      "keeps the active window when it stacks",
+      [
+        ["a", true],
+        ["b", true],
+      ],
+      "b",
+      ["a", "b"],
+      "b",
+    ],
+    [
+      "leaves out a window that cannot stack and, when it is the active one, takes the first that can",
+      [
+        ["a", false],
+        ["b", true],
+        ["c", true],
+      ],
+      "a",
+      ["b", "c"],
+      "b",
+    ],
+  ])("%s", (_name, members, active, ids, expectedActive) => {
+    const stack = derive(members, active);
+    expect(stack.stackWindowIds).toEqual(ids);
+    expect([...stack.stackWindowIdSet]).toEqual(ids);
+    expect(Object.keys(stack.stackWindowById)).toEqual(ids);
+    expect(stack.activeStackWindowId).toBe(expectedActive);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { adoptWindowIntent, isWindowIntentCurrent } from "../intents/intent-book";
 import { dispatchWorkspaceTransition, getWorkspaceSnapshot, resetWindowRuntime } from "../model/store";
-import { app, chat, openT } from "../model/testing";
+import { app, chat, F, openT } from "../model/testing";
 import { findWindowsAtAddress, registerWindowAddressSource } from "./address-registry";
 import {
   bindOpenCommandTarget,
@@ -306,6 +306,14 @@ describe("closing with the address in step", () => {
 });
 
 describe("findWindowsAtAddress", () => {
+  const atS = () => findWindowsAtAddress({ kind: "chat", sessionId: "s" });
+  const showS = (except: string[] = []) =>
+    registerWindowAddressSource("host", {
+      getAddress: (target) =>
+        except.includes(target.id) ? { kind: "chat", sessionId: "other" } : { kind: "chat", sessionId: "s" },
+      subscribe: () => () => {},
+    });
+
   it("puts the focused window first, then the stack from the top", () => {
     dispatchWorkspaceTransition(openT(app("files", "f1")));
     dispatchWorkspaceTransition(openT(chat("a")));
@@ -315,14 +323,26 @@ describe("findWindowsAtAddress", () => {
     dispatchWorkspaceTransition({ type: "focus-surface", windowId: "c" });
     dispatchWorkspaceTransition({ type: "focus-surface", windowId: "b" });
     reconcileOwnerWindows("host", ["a", "b", "c"].map(chatDescriptor));
-    registerWindowAddressSource("host", {
-      getAddress: (target) =>
-        target.id === "c" ? { kind: "chat", sessionId: "other" } : { kind: "chat", sessionId: "s" },
-      subscribe: () => () => {},
-    });
-    expect(findWindowsAtAddress({ kind: "chat", sessionId: "s" })).toEqual([ref("b"), ref("a")]);
+    showS(["c"]);
+    expect(atS()).toEqual([ref("b"), ref("a")]);
     dispatchWorkspaceTransition({ type: "focus-surface", windowId: "c" });
-    expect(findWindowsAtAddress({ kind: "chat", sessionId: "s" })).toEqual([ref("b"), ref("a")]);
+    expect(atS()).toEqual([ref("b"), ref("a")]);
+  });
+
+  it("puts the focused window first even when another match lies above it in the stack", () => {
+    dispatchWorkspaceTransition(openT(chat("a")));
+    dispatchWorkspaceTransition(openT(chat("b")));
+    // Registered, not opened: c's group goes on top while b keeps the focus.
+    dispatchWorkspaceTransition({
+      type: "register-surface",
+      input: { surface: chat("c"), frame: F(40, 40, 500, 400) },
+    });
+    reconcileOwnerWindows("host", ["a", "b", "c"].map(chatDescriptor));
+    showS();
+    const { focusedRef, order } = getWindowCommandCenterSnapshot();
+    expect(focusedRef).toEqual(ref("b"));
+    expect(order.at(-1)).toEqual(ref("c"));
+    expect(atS()).toEqual([ref("b"), ref("c"), ref("a")]);
   });
 });
 

@@ -141,6 +141,50 @@ describe("reading and writing", () => {
   });
 });
 
+describe("which windows are saved", () => {
+  const appWindow = (app: string): HostWindowRecord =>
+    ({
+      id: `w:${app}`,
+      kind: "app",
+      app,
+      windowKey: null,
+      title: app,
+      openCommandId: `o:${app}`,
+      folderId: null,
+      folderPath: null,
+      keyName: null,
+      pageId: null,
+      projectId: null,
+      projectKey: null,
+      projectSection: null,
+      reference: null,
+      roleCode: null,
+      shareDraft: null,
+      workItemId: null,
+    }) as HostWindowRecord;
+
+  it.each([
+    ["login", false],
+    ["register", false],
+    ["settings", true],
+    ["projects", true],
+  ])("the %s window is saved: %s", (app, saved) => {
+    const windows = [chatWindow("c1"), appWindow(app)];
+    const ids = windows.map((w) => w.id);
+    const workspace = {
+      focusedWindowId: "c1",
+      groups: ids.map((id) => group([id], { activeWindowId: id })),
+      layoutMode: "free" as const,
+      windowOrder: ids,
+    };
+    writeSavedWorkspace({ order: ids, tombstones: [], windows, workspace } as never, "u1");
+    const read = readSavedWorkspace("u1");
+    expect(read.kind === "ready" ? read.state.windows.map((w) => w.id) : []).toEqual(
+      saved ? ["c1", `w:${app}`] : ["c1"],
+    );
+  });
+});
+
 describe("parseSavedWorkspace", () => {
   it.each([
     ["another owner", record([chatWindow("c1")], [group(["c1"])], { ownerUserId: "u2" })],
