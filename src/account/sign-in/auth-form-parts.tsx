@@ -1,6 +1,6 @@
 // The parts every sign-in form shares: the page layout with its switch control, the Google button and section, and
 // the "or" separator.
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { Button, type ButtonVariant, cn } from "~/ui";
 import { AppLink, authPageHref } from "./app-link";
 import { GoogleMark } from "./google-mark";
@@ -84,12 +84,17 @@ export function GoogleSignInButton({
   className = "w-full",
 }: GoogleSignInButtonProps) {
   const [pending, setPending] = useState(false);
+  // Two clicks inside one frame both arrive before the disabled state is drawn.
+  const startedRef = useRef(false);
   const start = () => {
+    if (startedRef.current) return;
+    startedRef.current = true;
     setPending(true);
     // On success the browser leaves the page, so the button stays pending.
     startGoogleSignIn(buildCallbackUrl()).catch((error: unknown) => {
       console.error("Failed to start Google sign-in:", error);
       onError?.(error);
+      startedRef.current = false;
       setPending(false);
     });
   };

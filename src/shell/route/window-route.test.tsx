@@ -10,7 +10,7 @@ import { DocumentPreviewHostMount, GlobalSearchMount } from "./shell-mounts";
 import { resolveShellRouteState } from "./shell-route-state";
 import { resolveSidebarExpanded, useShellSidebarExpansion } from "./sidebar-expansion";
 import { DesktopViewportProvider, resetDesktopViewportStore } from "./viewport";
-import { resolveEffectiveWindowPath, unsupportedWindowRouteError } from "./window-route";
+import { deriveWindowRouteScope, resolveEffectiveWindowPath, unsupportedWindowRouteError } from "./window-route";
 import { resolveWindowRouteState } from "./window-route-state";
 
 afterEach(cleanup);
@@ -32,7 +32,13 @@ describe("resolveWindowRouteState", () => {
   };
   it.each([
     ["/settings", {}, { tab: "security" }, "settings", { pageId: "security" }],
-    ["/notifications", { filter: "unread" }, { initialData: { items: [] } }, "notifications", expect.any(Object)],
+    [
+      "/notifications",
+      { filter: "unread" },
+      { initialData: { items: [] } },
+      "notifications",
+      { reference: "filter=unread" },
+    ],
     ["/login", { redirect: "/settings" }, undefined, "login", { reference: expect.stringContaining("/login") }],
     ["/register", {}, undefined, "register", { reference: expect.stringContaining("/register") }],
     ["/", { app: "files" }, { kind: "client-navigation" }, "files", {}],
@@ -62,6 +68,47 @@ describe("resolveWindowRouteState", () => {
     });
     expect(settings.settingsRouteState?.ownerUserId).toBeNull();
     expect(settings.initialState).toBeNull();
+  });
+});
+
+describe("deriveWindowRouteScope", () => {
+  const dehydrated = { mutations: [], queries: [] };
+  const route = (pathname: string, search: Record<string, unknown>, loaderData: unknown) => {
+    const firstRoute = { pathname, search, loaderData };
+    return { firstRoute, routeState: resolveWindowRouteState(firstRoute) };
+  };
+  const home = (owner: string) =>
+    route(
+      "/",
+      { s: "c1" },
+      {
+        kind: "initial-document",
+        initialState: { user: { id: owner }, chats: [], selectedChatId: "c1", dehydratedState: dehydrated },
+        initialAppRouteSsrState: null,
+        loaderChatId: "c1",
+      },
+    );
+  const settings = (owner: string | null) =>
+    route("/settings", {}, { ownerUserId: owner, routeSnapshot: { tab: null }, dehydratedState: dehydrated });
+
+  it.each([
+    ["the signed-in user's own first document", home("u1"), "u1", true],
+    ["a first document rendered for another user", home("u2"), "u1", false],
+    ["a first document read while nobody is signed in", home("u2"), null, false],
+  ])("hydrates the chat state of %s only for its own user", (_name, input, signedInUserId, hydrated) => {
+    const scope = deriveWindowRouteScope({ ...input, signedInUserId });
+    expect(scope.chatQueryState).toEqual(hydrated ? dehydrated : undefined);
+    expect(scope.signedInMatch).toBe(hydrated);
+  });
+
+  it.each([
+    ["the signed-in user's own settings", settings("u1"), "u1", true],
+    ["settings rendered for another user", settings("u2"), "u1", false],
+    ["settings rendered for nobody", settings(null), null, false],
+  ])("hydrates the settings state of %s only for its own user", (_name, input, signedInUserId, hydrated) => {
+    expect(deriveWindowRouteScope({ ...input, signedInUserId }).settingsQueryState).toEqual(
+      hydrated ? dehydrated : undefined,
+    );
   });
 });
 

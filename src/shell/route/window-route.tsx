@@ -25,7 +25,13 @@ import {
 import { ShellNavigationProvider, ShellRoot } from "./shell-root";
 import { getShellSlots } from "./shell-slots";
 import { DesktopViewportProvider, MobileDeviceProvider } from "./viewport";
-import { isShellPath, type LiveRoute, requiresSignIn, resolveWindowRouteState } from "./window-route-state";
+import {
+  isShellPath,
+  type LiveRoute,
+  requiresSignIn,
+  resolveWindowRouteState,
+  type WindowRouteState,
+} from "./window-route-state";
 
 export interface EffectivePathInput {
   currentPath: string;
@@ -125,6 +131,66 @@ function routeChatIdOf(route: LiveRoute): string | null {
   return route.pathname === "/" ? parseRootParameters(route.search).s : null;
 }
 
+export interface WindowRouteScopeInput {
+  readonly firstRoute: LiveRoute;
+  readonly routeState: WindowRouteState;
+  readonly signedInUserId: string | null;
+}
+
+/** What the loaders' data may seed for the signed-in user: state rendered for anyone else is never hydrated. */
+export function deriveWindowRouteScope({ firstRoute, routeState, signedInUserId }: WindowRouteScopeInput) {
+  const { initialState, loaderChatId, settingsRouteState, initialAppRouteSsrState } = routeState;
+  const firstRouteChatId = routeChatIdOf(firstRoute);
+
+  const loaderMatchesUserScope = initialState !== null && (initialState.user.id ?? null) === signedInUserId;
+  const signedInMatch = loaderMatchesUserScope && signedInUserId !== null;
+  const firstAppRoute = firstRoute.pathname === "/" ? routeState.initialAppWindow : null;
+  const loaderChatMatchesRoute = initialState !== null && loaderChatId === firstRouteChatId;
+  let initialOpenCommandTemplate: OpenCommandTemplate | null = null;
+  if (initialState) {
+    if (firstAppRoute) {
+      initialOpenCommandTemplate = buildAppOpenCommandTemplate({
+        app: firstAppRoute,
+        options: routeState.initialAppWindowOptions ?? {},
+      });
+    } else if (loaderChatMatchesRoute && loaderChatId) {
+      const title = initialState.chats.find((chat) => chat.threadId === loaderChatId)?.title ?? null;
+      initialOpenCommandTemplate = buildChatOpenCommandTemplate(loaderChatId, title);
+    }
+  }
+  const initialChatWindowState =
+    initialState && signedInMatch && loaderChatMatchesRoute ? buildInitialChatWindowState(initialState) : null;
+  const chatQueryState = loaderMatchesUserScope
+    ? readServerQueryState(initialState?.dehydratedState, "initial chat query state")
+    : undefined;
+  const acceptedAppRouteState =
+    initialAppRouteSsrState &&
+    firstAppRoute &&
+    initialAppRouteSsrState.ownerUserId === signedInUserId &&
+    initialAppRouteSsrState.requestKey ===
+      appRouteRequestKey({ app: firstAppRoute, options: routeState.initialAppWindowOptions ?? {} })
+      ? initialAppRouteSsrState
+      : null;
+  const appRouteQueryState = acceptedAppRouteState
+    ? readServerQueryState(acceptedAppRouteState.dehydratedState, "initial app route query state")
+    : undefined;
+  const settingsQueryState =
+    settingsRouteState && settingsRouteState.ownerUserId !== null && settingsRouteState.ownerUserId === signedInUserId
+      ? readServerQueryState(settingsRouteState.dehydratedState, "settings route query state")
+      : undefined;
+  return {
+    loaderMatchesUserScope,
+    signedInMatch,
+    loaderChatMatchesRoute,
+    initialOpenCommandTemplate,
+    initialChatWindowState,
+    chatQueryState,
+    acceptedAppRouteState,
+    appRouteQueryState,
+    settingsQueryState,
+  };
+}
+
 export interface WindowRouteRootProps {
   connectOutcome: unknown;
   liveRoute: LiveRoute;
@@ -135,68 +201,14 @@ export function WindowRouteRoot({ connectOutcome, liveRoute }: WindowRouteRootPr
   const routeState = useMemo(() => resolveWindowRouteState(firstRoute), [firstRoute]);
   const user = useAuthUser();
   const signedInUserId = user?.id ?? null;
-  const { initialState, loaderChatId, settingsRouteState, initialAppRouteSsrState } = routeState;
+  const { initialState, loaderChatId, settingsRouteState } = routeState;
   const routeChatId = routeChatIdOf(liveRoute);
   const firstRouteChatId = routeChatIdOf(firstRoute);
 
-  const derived = useMemo(() => {
-    const loaderMatchesUserScope = initialState !== null && (initialState.user.id ?? null) === signedInUserId;
-    const signedInMatch = loaderMatchesUserScope && signedInUserId !== null;
-    const firstAppRoute = firstRoute.pathname === "/" ? routeState.initialAppWindow : null;
-    const loaderChatMatchesRoute = initialState !== null && loaderChatId === firstRouteChatId;
-    let initialOpenCommandTemplate: OpenCommandTemplate | null = null;
-    if (initialState) {
-      if (firstAppRoute) {
-        initialOpenCommandTemplate = buildAppOpenCommandTemplate({
-          app: firstAppRoute,
-          options: routeState.initialAppWindowOptions ?? {},
-        });
-      } else if (loaderChatMatchesRoute && loaderChatId) {
-        const title = initialState.chats.find((chat) => chat.threadId === loaderChatId)?.title ?? null;
-        initialOpenCommandTemplate = buildChatOpenCommandTemplate(loaderChatId, title);
-      }
-    }
-    const initialChatWindowState =
-      initialState && signedInMatch && loaderChatMatchesRoute ? buildInitialChatWindowState(initialState) : null;
-    const chatQueryState = loaderMatchesUserScope
-      ? readServerQueryState(initialState?.dehydratedState, "initial chat query state")
-      : undefined;
-    const acceptedAppRouteState =
-      initialAppRouteSsrState &&
-      firstAppRoute &&
-      initialAppRouteSsrState.ownerUserId === signedInUserId &&
-      initialAppRouteSsrState.requestKey ===
-        appRouteRequestKey({ app: firstAppRoute, options: routeState.initialAppWindowOptions ?? {} })
-        ? initialAppRouteSsrState
-        : null;
-    const appRouteQueryState = acceptedAppRouteState
-      ? readServerQueryState(acceptedAppRouteState.dehydratedState, "initial app route query state")
-      : undefined;
-    const settingsQueryState =
-      settingsRouteState && settingsRouteState.ownerUserId !== null && settingsRouteState.ownerUserId === signedInUserId
-        ? readServerQueryState(settingsRouteState.dehydratedState, "settings route query state")
-        : undefined;
-    return {
-      loaderMatchesUserScope,
-      signedInMatch,
-      loaderChatMatchesRoute,
-      initialOpenCommandTemplate,
-      initialChatWindowState,
-      chatQueryState,
-      acceptedAppRouteState,
-      appRouteQueryState,
-      settingsQueryState,
-    };
-  }, [
-    firstRoute,
-    firstRouteChatId,
-    initialAppRouteSsrState,
-    initialState,
-    loaderChatId,
-    routeState,
-    settingsRouteState,
-    signedInUserId,
-  ]);
+  const derived = useMemo(
+    () => deriveWindowRouteScope({ firstRoute, routeState, signedInUserId }),
+    [firstRoute, routeState, signedInUserId],
+  );
 
   const initialViewport = initialState?.initialViewport ?? null;
   const isMobile = initialViewport === "mobile";
