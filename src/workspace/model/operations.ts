@@ -4,7 +4,7 @@
 import { DESKTOP_SCOPE_ID } from "../constants";
 import { getWorkspaceDefinition, HOST_CHAT_DEFINITION_ID } from "./definitions";
 import { copyFrame, framesEqual } from "./geometry";
-import { copyRecord, createInitialWorkspaceState, findGroupOfWindow, viewportsEqual } from "./state";
+import { createInitialWorkspaceState, findGroupOfWindow, recordWithChanges, viewportsEqual } from "./state";
 import type {
   ChatIdentityPromotion,
   GroupLayout,
@@ -35,7 +35,8 @@ export function replaceWithoutCommit(state: WorkspaceState, changes: Partial<Wor
 }
 
 export function moveToEnd(list: readonly string[], id: string): string[] {
-  const next = list.filter((entry) => entry !== id);
+  const next: string[] = [];
+  for (let i = 0; i < list.length; i += 1) if (list[i] !== id) next.push(list[i]);
   next.push(id);
   return next;
 }
@@ -97,13 +98,7 @@ export function singleWindowGroup(
 }
 
 export function withGroups(groups: GroupMap, changes: Record<string, WorkspaceGroup | null>): GroupMap {
-  const next = copyRecord(groups);
-  for (const id of Object.keys(changes)) {
-    const group = changes[id];
-    if (group) next[id] = group;
-    else delete next[id];
-  }
-  return next;
+  return recordWithChanges(groups, changes);
 }
 
 export function isStackable(surface: WorkspaceSurface | undefined): boolean {
@@ -179,13 +174,7 @@ export function withSurfaces(
   state: WorkspaceState,
   changes: Record<string, WorkspaceSurface | null>,
 ): WorkspaceState["surfaces"] {
-  const next = copyRecord(state.surfaces);
-  for (const id of Object.keys(changes)) {
-    const surface = changes[id];
-    if (surface) next[id] = surface;
-    else delete next[id];
-  }
-  return next;
+  return recordWithChanges(state.surfaces, changes);
 }
 
 export function registerWorkspaceSurface(

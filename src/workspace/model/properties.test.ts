@@ -252,6 +252,11 @@ function assertInvariants(state: WorkspaceState): void {
     Object.isFrozen(state) && Object.isFrozen(state.groups) && Object.isFrozen(state.surfaces),
     "snapshot not frozen",
   );
+  check(
+    Object.values(state.groups).every((g) => Object.isFrozen(g) && Object.isFrozen(g.windowIds)) &&
+      Object.values(state.surfaces).every((s) => Object.isFrozen(s)),
+    "a group or surface of the snapshot is not frozen",
+  );
 }
 
 describe("random transition sequences", () => {

@@ -26,6 +26,7 @@ import {
   updateSurfaceData,
 } from "./operations";
 import { restoreWorkspaceSnapshot } from "./restore";
+import { hasFrozenEntries, markEntriesFrozen } from "./state";
 import type { WorkspaceState, WorkspaceTransition } from "./types";
 
 function apply(state: WorkspaceState, transition: WorkspaceTransition): WorkspaceState {
@@ -100,8 +101,12 @@ function apply(state: WorkspaceState, transition: WorkspaceTransition): Workspac
 function freezeState(state: WorkspaceState): WorkspaceState {
   if (Object.isFrozen(state)) return state;
   for (const record of [state.surfaces, state.groups]) {
-    if (Object.isFrozen(record)) continue;
-    for (const id in record) if (!Object.isFrozen(record[id])) Object.freeze(record[id]);
+    if (Object.isFrozen(record) && hasFrozenEntries(record)) continue;
+    if (!hasFrozenEntries(record)) {
+      const ids = Object.keys(record);
+      for (let i = 0; i < ids.length; i += 1) if (!Object.isFrozen(record[ids[i]])) Object.freeze(record[ids[i]]);
+      markEntriesFrozen(record);
+    }
     Object.freeze(record);
   }
   Object.freeze(state.groupOrder);

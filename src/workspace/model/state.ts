@@ -26,7 +26,41 @@ export function emptyRecord<T>(): Record<string, T> {
 }
 
 export function copyRecord<T>(source: Readonly<Record<string, T>>): Record<string, T> {
-  return Object.assign(emptyRecord<T>(), source);
+  // Prototype-less records live in dictionary mode, where a loop over their keys copies several times faster than
+  // Object.assign; the reducer copies one per change.
+  const next = emptyRecord<T>();
+  const keys = Object.keys(source);
+  for (let i = 0; i < keys.length; i += 1) next[keys[i]] = source[keys[i]];
+  return next;
+}
+
+// Records whose every entry is known to be frozen, so freezing a state that holds them needs no walk over them.
+const entriesFrozen = new WeakSet<object>();
+
+export function markEntriesFrozen(record: object): void {
+  entriesFrozen.add(record);
+}
+
+export function hasFrozenEntries(record: object): boolean {
+  return entriesFrozen.has(record);
+}
+
+/** A copy of the record with the changes applied (null removes); it keeps the knowledge that its entries are frozen. */
+export function recordWithChanges<T extends object>(
+  source: Readonly<Record<string, T>>,
+  changes: Readonly<Record<string, T | null>>,
+): Record<string, T> {
+  const next = copyRecord(source);
+  let frozen = entriesFrozen.has(source);
+  for (const id of Object.keys(changes)) {
+    const entry = changes[id];
+    if (entry) {
+      next[id] = entry;
+      if (frozen && !Object.isFrozen(entry)) frozen = false;
+    } else delete next[id];
+  }
+  if (frozen) entriesFrozen.add(next);
+  return next;
 }
 
 export function hasOwnKey(record: object, key: string): boolean {
