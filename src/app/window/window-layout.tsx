@@ -1,0 +1,15 @@
+// The page of every window route: the shell with the windows, and the soft wall for a visitor not signed in. The
+// window apps and the launcher register here, so their registrations load with the layout and not with the entry.
+import "~/account/window/register-window";
+import "~/shell/launcher/register";
+import { SignedOutSoftWall } from "~/account/window/signed-out-soft-wall";
+import { WindowShellLayout } from "~/shell/route/window-shell-layout";
+
+export function WindowLayout() {
+  return (
+    <>
+      <WindowShellLayout />
+      <SignedOutSoftWall />
+    </>
+  );
+}
