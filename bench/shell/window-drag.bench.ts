@@ -1,13 +1,18 @@
 // A window dragged by its header across a workspace of 20 windows in Chromium: 200 real pointer moves, and the
-// animation frames the page drew meanwhile with the longest of them. Builds the app first when dist is missing.
+// animation frames the page drew meanwhile with the longest of them. The same drag of one of 20 plain absolutely
+// positioned boxes in the same browser is the baseline: the ratio of the cost per move and both longest frames are
+// printed beside it. Builds the app first when dist is missing.
 
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { launchBrowser, openPage, signInThroughApi, startStack, waitForHydration } from "../../e2e/harness";
 
 const WINDOWS = 20;
 const MOVES = 200;
+const GOAL_COST_RATIO = 1.3;
+const GOAL_FRAME_RATIO = 1.5;
 const root = join(import.meta.dirname, "..", "..");
 
 if (!existsSync(join(root, "dist", "server", "server.js"))) {
@@ -52,8 +57,53 @@ try {
   const header = page.locator('[data-desktop-window="true"] [data-desktop-window-header="true"]').last();
   const box = await header.boundingBox();
   if (!box) throw new Error("No window header to drag");
-  const start = { x: box.x + box.width - 160, y: box.y + box.height / 2 };
+  const app = await dragAndCount(page, { x: box.x + box.width - 160, y: box.y + box.height / 2 });
 
+  // The baseline: 20 plain boxes in a page of their own, one dragged by a pointer listener that moves its style.
+  const { page: plain } = await openPage(chrome.browser, { viewport: { width: 1600, height: 1000 } });
+  await plain.setContent(
+    `<!doctype html><body style="margin:0">${Array.from(
+      { length: WINDOWS },
+      (_, i) =>
+        `<div class="box" style="position:absolute;left:${40 + i * 12}px;top:${40 + i * 12}px;width:700px;height:600px;background:#eee;border:1px solid #999"><div class="head" style="height:40px;background:#ccc"></div></div>`,
+    ).join("")}</body>`,
+  );
+  await plain.evaluate(`(() => {
+    const box = document.querySelectorAll(".box")[${WINDOWS - 1}];
+    let start = null;
+    box.querySelector(".head").addEventListener("pointerdown", (event) => {
+      start = { x: event.clientX - box.offsetLeft, y: event.clientY - box.offsetTop };
+    });
+    window.addEventListener("pointermove", (event) => {
+      if (!start) return;
+      box.style.left = event.clientX - start.x + "px";
+      box.style.top = event.clientY - start.y + "px";
+    });
+    window.addEventListener("pointerup", () => { start = null; });
+  })()`);
+  const plainBox = await plain.locator(".box .head").last().boundingBox();
+  if (!plainBox) throw new Error("No box to drag");
+  const boxes = await dragAndCount(plain, {
+    x: plainBox.x + plainBox.width - 160,
+    y: plainBox.y + plainBox.height / 2,
+  });
+
+  const costRatio = app.perMove / boxes.perMove;
+  const frameRatio = app.longest / boxes.longest;
+  console.log(`window drag: ${windows} windows, ${MOVES} pointer moves in ${app.elapsed.toFixed(0)} ms`);
+  console.log(`window drag: ${app.frames} frames, longest frame ${app.longest.toFixed(1)} ms`);
+  console.log(`plain boxes: ${WINDOWS} boxes, ${MOVES} pointer moves in ${boxes.elapsed.toFixed(0)} ms`);
+  console.log(`plain boxes: ${boxes.frames} frames, longest frame ${boxes.longest.toFixed(1)} ms`);
+  console.log(
+    `window drag vs plain boxes: cost per move ×${costRatio.toFixed(2)} (goal ≤ ${GOAL_COST_RATIO}: ${costRatio <= GOAL_COST_RATIO ? "met" : "not met"}), longest frame ×${frameRatio.toFixed(2)} (goal ≤ ${GOAL_FRAME_RATIO}: ${frameRatio <= GOAL_FRAME_RATIO ? "met" : "not met"})`,
+  );
+} finally {
+  await chrome.close();
+  await stack.close();
+}
+
+/** Drags from the point through the moves with real pointer events, counting the frames the page drew meanwhile. */
+async function dragAndCount(page: Page, start: { x: number; y: number }) {
   // A plain script: the frame counter must not depend on helpers of the test's own bundle.
   await page.evaluate(`(() => {
     window.__frames = [];
@@ -75,9 +125,5 @@ try {
   const frames = (await page.evaluate("(() => { window.__stop = true; return window.__frames; })()")) as number[];
   let longest = 0;
   for (let i = 1; i < frames.length; i += 1) longest = Math.max(longest, frames[i] - frames[i - 1]);
-  console.log(`window drag: ${windows} windows, ${MOVES} pointer moves in ${elapsed.toFixed(0)} ms`);
-  console.log(`window drag: ${frames.length} frames, longest frame ${longest.toFixed(1)} ms`);
-} finally {
-  await chrome.close();
-  await stack.close();
+  return { elapsed, perMove: elapsed / MOVES, frames: frames.length, longest };
 }

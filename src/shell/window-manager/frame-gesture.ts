@@ -2,6 +2,7 @@
 // workspace update per animation frame, applies the release position at once, and lets the shared-edge resize
 // and the stacking drop follow.
 
+import { beginWindowGesture, endWindowGesture } from "~/shell/chrome/window-gesture-activity";
 import { getWorkspaceSnapshot, getWorkspaceStore, planFrameGesture, type WorkspaceFrame } from "~/workspace";
 import { addPendingGesture } from "./manager-state";
 import { watchWindowDragRelease } from "./operations";
@@ -138,6 +139,7 @@ export function createFrameGestureDriver(options: FrameGestureDriverOptions = {}
     if (applyAt) apply(applyAt.x, applyAt.y);
     if (ended.kind === "resize") endSharedEdgeResize(ended.windowId);
     releaseCapture();
+    endWindowGesture();
     gesture = null;
     pending = null;
     last = null;
@@ -209,6 +211,7 @@ export function createFrameGestureDriver(options: FrameGestureDriverOptions = {}
         windowId,
       };
       last = { x: event.clientX, y: event.clientY };
+      beginWindowGesture(windowId);
       if (options.lockBody) lockBody(kind === "drag" ? "move" : `${direction || "se"}-resize`);
       if (typeof window !== "undefined") {
         removeListeners();

@@ -126,9 +126,14 @@ export function isContextMenuKey(event: { key: string; shiftKey: boolean }): boo
   return event.key === "ContextMenu" || (event.shiftKey && event.key === "F10");
 }
 
+const readManagerData = () => getWindowManagerSnapshot().data;
+const readSmartLayout = () => getWindowManagerSnapshot().isSmartLayoutActive;
+
 export function useWindowStackState(options: UseWindowStackStateOptions): WindowStackState {
   const { canStack, closeAriaLabel, toggleFullWidthLabel, window: drawn, workspace } = options;
-  const snapshot = useSyncExternalStore(subscribeWindowManager, getWindowManagerSnapshot, getWindowManagerSnapshot);
+  // Only the parts read here: the snapshot itself is new on every move of any window, its data is not.
+  const data = useSyncExternalStore(subscribeWindowManager, readManagerData, readManagerData);
+  const smartLayout = useSyncExternalStore(subscribeWindowManager, readSmartLayout, readSmartLayout);
   const [stackContextMenu, setStackContextMenu] = useState<StackContextMenuState | null>(null);
   const [stackTabDragPreview, setStackTabDragPreview] = useState<TabDragPreviewState | null>(null);
 
@@ -140,7 +145,7 @@ export function useWindowStackState(options: UseWindowStackStateOptions): Window
   const isStackedWindow =
     canStack && stackLookup.activeStackWindowId !== null && stackLookup.stackWindowIdSet.has(drawn.id);
   const stackTitle = resolveStackTitle(options.providedStackTitle, options.title, drawn.title);
-  const hasMultiple = snapshot.data.windows.length >= 2;
+  const hasMultiple = data.windows.length >= 2;
   const mayOpen = canStack && hasMultiple;
 
   const openStackContextMenu = useCallback(
@@ -181,12 +186,12 @@ export function useWindowStackState(options: UseWindowStackStateOptions): Window
     isStackedWindow,
     isInactiveStackedWindow: isStackedWindow && stackLookup.activeStackWindowId !== drawn.id,
     stackTitle,
-    stackSnapshot: snapshot.data,
+    stackSnapshot: data,
     contextMenuHasMultipleWindows: hasMultiple,
     stackContextMenu,
     contextMenuWindow,
     contextMenuWindowIsStacked: contextMenuWindow !== null && stackLookup.stackWindowIdSet.has(contextMenuWindow.id),
-    isSmartDesktopWindowLayoutActive: canStack && snapshot.isSmartLayoutActive,
+    isSmartDesktopWindowLayoutActive: canStack && smartLayout,
     openStackContextMenu,
     openStackContextMenuFromKeyboard,
     closeStackContextMenu,

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { Component, type ReactNode, useState } from "react";
+import { Component, Profiler, type ReactNode, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getWorkspaceStore } from "~/workspace";
+import { createFrameGestureDriver } from "./frame-gesture";
 import { useTitlebarHandlers } from "./header";
 import { useMobileHeaderSwipe } from "./header-swipe";
 import { DEFAULT_WINDOW_MENU_LABELS } from "./labels";
@@ -180,6 +181,54 @@ describe("stacked windows", () => {
       },
     });
     expect(calls.close).toEqual([ref("files"), ref("projects")]);
+  });
+});
+
+describe("moving one window", () => {
+  it("draws only the moved window again, and marks it and the page while the gesture runs", () => {
+    seedWorkspace([
+      { app: "files", frame: frame(0, 0, 600, 500) },
+      { app: "projects", frame: frame(620, 0, 600, 500) },
+    ]);
+    const commits: string[] = [];
+    const { container } = render(
+      ["files", "projects"].map((app) => (
+        <Profiler key={app} id={app} onRender={(id) => commits.push(id)}>
+          <DesktopWindowSurface window={{ id: windowId(app), title: app }} onClose={() => {}} />
+        </Profiler>
+      )),
+    );
+    // Raised first: the raise itself rightly draws both, as their stacking order changes.
+    act(() => {
+      getWorkspaceStore().dispatch({ type: "focus-surface", windowId: windowId("files") });
+    });
+    commits.length = 0;
+    const driver = createFrameGestureDriver();
+    act(() => {
+      driver.start(
+        { pointerId: 1, clientX: 100, clientY: 10, button: 0, preventDefault() {}, stopPropagation() {} },
+        "drag",
+        windowId("files"),
+      );
+    });
+    const moved = container.querySelector(`[data-desktop-window-id="${windowId("files")}"]`) as HTMLElement;
+    expect(document.documentElement.getAttribute("data-window-gesture")).toBe("true");
+    expect(moved.getAttribute("data-window-gesture-target")).toBe("true");
+    act(() => {
+      for (const x of [130, 160]) {
+        getWorkspaceStore().dispatch({
+          type: "update-group-frame",
+          windowId: windowId("files"),
+          frame: frame(x, 20, 600, 500),
+        });
+      }
+    });
+    expect(moved.style.left).toBe("160px");
+    expect(commits.filter((id) => id === "projects")).toEqual([]);
+    expect(commits.filter((id) => id === "files").length).toBeGreaterThan(0);
+    act(() => driver.cancel());
+    expect(document.documentElement.hasAttribute("data-window-gesture")).toBe(false);
+    expect(moved.hasAttribute("data-window-gesture-target")).toBe(false);
   });
 });
 

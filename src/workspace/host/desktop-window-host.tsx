@@ -4,6 +4,7 @@
 import {
   type ComponentType,
   type CSSProperties,
+  memo,
   type ReactNode,
   type RefObject,
   Suspense,
@@ -15,10 +16,17 @@ import {
 import { listRegisteredWindows, reconcileOwnerWindows, requestWindowClose } from "../command-center/command-center";
 import { PHONE_MEASURE_DELAY_MS } from "../constants";
 import { MAIN_DRAFT_WINDOW_ID, MAIN_DRAFT_WINDOW_KEY } from "../intents/chat-plan";
+import { framesEqual } from "../model/geometry";
 import { planChatWindow } from "../model/open";
 import { findGroupOfWindow } from "../model/state";
 import { getWorkspaceStore, subscribeWorkspace } from "../model/store";
-import type { HostAppWindowRecord, HostChatWindowRecord, HostWindowRecord, WorkspaceBounds } from "../model/types";
+import type {
+  HostAppWindowRecord,
+  HostChatWindowRecord,
+  HostWindowRecord,
+  WorkspaceBounds,
+  WorkspaceFrame,
+} from "../model/types";
 import type { DropEventLike } from "./command-port";
 import type { WorkspaceHostController } from "./controller";
 import { EMPTY_RESTORE_LOAD_GATE_SNAPSHOT, isWindowLoadDeferred } from "./load-gate";
@@ -285,6 +293,7 @@ interface WindowEntryProps {
   readonly isFullWidth: boolean;
   readonly isVisibleInStack: boolean;
   readonly title: string;
+  readonly runtimeSnapshot: unknown;
   readonly props: DesktopWindowHostProps;
 }
 
@@ -381,7 +390,7 @@ function WindowFrame({
 function renderHostWindow(entry: WindowEntryProps): ReactNode {
   const { record, decision, block, controller, props } = entry;
   const forget = () => controller.restore.forgetBlockedWindow(record.id);
-  const snapshot = controller.runtime.getSnapshot().data.byId[record.id]?.snapshot;
+  const snapshot = entry.runtimeSnapshot;
   if (record.kind === "chat") {
     const attributes = {
       "data-chat-session-window": record.sessionId ?? record.windowKey,
@@ -509,31 +518,88 @@ export function DesktopWindowHost(props: DesktopWindowHostProps) {
           record.kind === "chat" && record.sessionId
             ? (props.sessionTitles[record.sessionId] ?? record.title)
             : hostWindowTitle(record);
-        const style: CSSProperties = {
-          left: group.frame.x,
-          top: group.frame.y,
-          width: group.frame.width,
-          height: group.frame.height,
-          zIndex: zIndexOf(record.id),
-          ...(isVisibleInStack ? {} : { visibility: "hidden" }),
-        };
         return (
-          <div key={`${userKey}:${record.id}`} data-window-entry={record.id} className="contents">
-            {renderHostWindow({
-              controller,
-              record,
-              decision,
-              block,
-              style,
-              isPhone,
-              isFullWidth: group.placement === "maximized",
-              isVisibleInStack,
-              title,
-              props,
-            })}
-          </div>
+          <HostWindowEntry
+            key={`${userKey}:${record.id}`}
+            controller={controller}
+            record={record}
+            decision={decision}
+            block={block}
+            frame={group.frame}
+            zIndex={zIndexOf(record.id)}
+            isPhone={isPhone}
+            isFullWidth={group.placement === "maximized"}
+            isVisibleInStack={isVisibleInStack}
+            title={title}
+            runtimeSnapshot={runtime.data.byId[record.id]?.snapshot}
+            props={props}
+          />
         );
       })}
     </div>
   );
 }
+
+interface HostWindowEntryProps extends Omit<WindowEntryProps, "style"> {
+  readonly frame: WorkspaceFrame;
+  readonly zIndex: number;
+}
+
+function sameDecision(a: WindowVirtualizationDecision, b: WindowVirtualizationDecision): boolean {
+  return (
+    a === b ||
+    (a.activeWindowId === b.activeWindowId &&
+      a.canVirtualize === b.canVirtualize &&
+      a.isHiddenOnPhone === b.isHiddenOnPhone &&
+      a.isVirtualized === b.isVirtualized &&
+      a.reasons.length === b.reasons.length &&
+      a.reasons.every((reason, i) => reason === b.reasons[i]))
+  );
+}
+
+// The titles of other windows' chats do not reach a window: its own title comes in on its own.
+function sameHostProps(a: DesktopWindowHostProps, b: DesktopWindowHostProps): boolean {
+  return (
+    a === b ||
+    (a.controller === b.controller &&
+      a.appRegistry === b.appRegistry &&
+      a.renderChatWindow === b.renderChatWindow &&
+      a.preferredWorkspaceElementRef === b.preferredWorkspaceElementRef &&
+      a.reserveTopLeftControlSpace === b.reserveTopLeftControlSpace &&
+      a.t === b.t)
+  );
+}
+
+function sameEntry(a: HostWindowEntryProps, b: HostWindowEntryProps): boolean {
+  return (
+    a.controller === b.controller &&
+    a.record === b.record &&
+    a.block === b.block &&
+    a.zIndex === b.zIndex &&
+    a.isPhone === b.isPhone &&
+    a.isFullWidth === b.isFullWidth &&
+    a.isVisibleInStack === b.isVisibleInStack &&
+    a.title === b.title &&
+    a.runtimeSnapshot === b.runtimeSnapshot &&
+    framesEqual(a.frame, b.frame) &&
+    sameDecision(a.decision, b.decision) &&
+    sameHostProps(a.props, b.props)
+  );
+}
+
+/** One window of the list; a change of another window's frame or focus does not draw it again. */
+const HostWindowEntry = memo(function HostWindowEntry({ frame, zIndex, ...entry }: HostWindowEntryProps) {
+  const style: CSSProperties = {
+    left: frame.x,
+    top: frame.y,
+    width: frame.width,
+    height: frame.height,
+    zIndex,
+    ...(entry.isVisibleInStack ? {} : { visibility: "hidden" }),
+  };
+  return (
+    <div data-window-entry={entry.record.id} className="contents">
+      {renderHostWindow({ ...entry, style })}
+    </div>
+  );
+}, sameEntry);
