@@ -1,5 +1,6 @@
 // One measuring run of a glass surface: measure the element once per animation frame, build and decode the map,
 // and hand over the newest filter of a run that is still live.
+import { afterWindowGesture, isWindowGestureActive } from "../window-gesture-activity";
 import { LIQUID_GLASS_MAX_DPR, type LiquidGlassParameters } from "./constants";
 import { buildLiquidGlassFilter, type LiquidGlassFilterDefinition } from "./filter";
 import { encodeDisplacementMapDataUrl } from "./png";
@@ -30,8 +31,11 @@ export interface LiquidGlassRunOptions {
   environment?: LiquidGlassRunEnvironment;
 }
 
+let browserEnvironment: LiquidGlassRunEnvironment | null = null;
+
+/** The page's one environment, so that every surface shares its cache of maps. */
 export function browserGlassEnvironment(): LiquidGlassRunEnvironment {
-  return {
+  browserEnvironment ??= {
     requestFrame: (run) => window.requestAnimationFrame(run),
     cancelFrame: (handle) => window.cancelAnimationFrame(handle),
     observeResize(element, onResize) {
@@ -48,6 +52,43 @@ export function browserGlassEnvironment(): LiquidGlassRunEnvironment {
       return image.decode();
     },
   };
+  return browserEnvironment;
+}
+
+interface EncodedMap {
+  readonly href: string;
+  readonly filterScale: number;
+}
+
+// Encoded maps by size and optics, per environment: the tab bars of all windows share one size, and a window
+// resized back and forth meets sizes it has had before.
+const MAP_CACHE_LIMIT = 48;
+const mapCaches = new WeakMap<LiquidGlassRunEnvironment, Map<string, EncodedMap>>();
+
+function encodedMap(
+  environment: LiquidGlassRunEnvironment,
+  input: Parameters<typeof buildRefractionDisplacementMap>[0],
+): EncodedMap | null {
+  let cache = mapCaches.get(environment);
+  if (!cache) {
+    cache = new Map();
+    mapCaches.set(environment, cache);
+  }
+  const key = JSON.stringify(input);
+  const hit = cache.get(key);
+  if (hit) {
+    // Most recently used last, so the oldest goes first when the cache is full.
+    cache.delete(key);
+    cache.set(key, hit);
+    return hit;
+  }
+  const map = buildRefractionDisplacementMap(input);
+  const href = environment.encodeMap(map.rgba, map.pxWidth, map.pxHeight);
+  if (!href) return null;
+  const entry = { href, filterScale: map.filterScale };
+  cache.set(key, entry);
+  if (cache.size > MAP_CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
+  return entry;
 }
 
 export function glassFilterId(stem: string, generation: number): string {
@@ -65,6 +106,7 @@ export function startLiquidGlassRun({
 }: LiquidGlassRunOptions): () => void {
   let ended = false;
   let frame: number | null = null;
+  let waitingForGesture: (() => void) | null = null;
 
   const build = () => {
     frame = null;
@@ -75,7 +117,7 @@ export function startLiquidGlassRun({
     if (width < 2 || height < 2) return;
     generation.current += 1;
     const mine = generation.current;
-    const map = buildRefractionDisplacementMap({
+    const map = encodedMap(environment, {
       width,
       height,
       radius: Math.min(parameters.radius, width / 2, height / 2),
@@ -85,8 +127,8 @@ export function startLiquidGlassRun({
       refractiveIndex: parameters.refractiveIndex,
       dpr: Math.min(environment.devicePixelRatio() || 1, LIQUID_GLASS_MAX_DPR),
     });
-    const href = environment.encodeMap(map.rgba, map.pxWidth, map.pxHeight);
-    if (!href) return;
+    if (!map) return;
+    const { href } = map;
     environment.decodeImage(href).then(
       () => {
         if (ended || generation.current !== mine) return;
@@ -115,6 +157,14 @@ export function startLiquidGlassRun({
 
   const schedule = () => {
     if (ended) return;
+    // A window being resized keeps its last map until the gesture ends: one build then, not one per frame.
+    if (isWindowGestureActive()) {
+      waitingForGesture ??= afterWindowGesture(() => {
+        waitingForGesture = null;
+        schedule();
+      });
+      return;
+    }
     if (frame !== null) environment.cancelFrame(frame);
     frame = environment.requestFrame(build);
   };
@@ -125,6 +175,8 @@ export function startLiquidGlassRun({
     ended = true;
     if (frame !== null) environment.cancelFrame(frame);
     frame = null;
+    waitingForGesture?.();
+    waitingForGesture = null;
     stopObserving();
   };
 }

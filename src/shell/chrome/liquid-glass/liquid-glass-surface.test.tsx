@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { beginWindowGesture, endWindowGesture } from "../window-gesture-activity";
 import { setSvgBackdropFilterSupportForTests } from "./capabilities";
 import type { LiquidGlassRunEnvironment } from "./filter-run";
 import { LiquidGlassSurface } from "./liquid-glass-surface";
@@ -141,6 +142,40 @@ describe("LiquidGlassSurface", () => {
     expect(element.dataset.liquidGlass).toBe("opaque");
     expect(element.style.backdropFilter).toBe("none");
     expect(element.style.background).toBe("rgb(28, 30, 38)");
+  });
+
+  it("shares one map among surfaces of one size and builds none while a window is moved or resized", () => {
+    sized(200, 50);
+    const glass = fakeGlass();
+    const resized: (() => void)[] = [];
+    const environment = {
+      ...glass.environment,
+      observeResize: (_: Element, onResize: () => void) => {
+        resized.push(onResize);
+        return () => {};
+      },
+    };
+    render(
+      <>
+        <LiquidGlassSurface glassEnvironment={environment} />
+        <LiquidGlassSurface glassEnvironment={environment} />
+      </>,
+    );
+    act(() => glass.flushFrames());
+    expect(glass.encodeMap).toHaveBeenCalledTimes(1);
+    beginWindowGesture("floating-app:files");
+    sized(260, 50);
+    act(() => {
+      for (const onResize of resized) onResize();
+      glass.flushFrames();
+    });
+    expect(glass.encodeMap).toHaveBeenCalledTimes(1);
+    act(() => {
+      endWindowGesture();
+      glass.flushFrames();
+    });
+    expect(glass.encodeMap).toHaveBeenCalledTimes(2);
+    expect(glass.encodeMap.mock.calls[1].slice(1)).toEqual([520, 100]);
   });
 
   it("uses the fallback in browsers that cannot filter the backdrop, with the specular layers optional", () => {
