@@ -20,6 +20,7 @@ export interface Stack {
 export async function startStack(): Promise<Stack> {
   const backend = await startLocalBackend({ port: 0, settings: testSettings() });
   const app = await startAppServer({ port: 0, host: "127.0.0.1", backendUrl: backend.url });
+  backend.ctx.settings.publicOrigin = app.url;
   return {
     baseUrl: app.url,
     backend,

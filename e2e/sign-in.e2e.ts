@@ -45,7 +45,14 @@ async function sessionEmail(page: Page): Promise<string | null> {
 }
 
 async function signOut(page: Page): Promise<void> {
-  await page.evaluate(() => fetch("/api/auth/sign-out", { method: "POST", credentials: "include" }));
+  await page.evaluate(() =>
+    fetch("/api/auth/sign-out", {
+      method: "POST",
+      credentials: "include",
+      headers: { "content-type": "application/json" },
+      body: "{}",
+    }),
+  );
 }
 
 async function signInWithForm(page: Page, email: string, password: string): Promise<void> {

@@ -6,7 +6,7 @@ import { TEST_KEY_HEADER, testSettings } from "./context";
 import { lastMailTo, mailOutbox } from "./mail-outbox";
 import { testBrowser } from "./test-browser";
 
-const settings = testSettings({ seedEmail: "a@b.test", seedPassword: "secret-1" });
+const settings = testSettings({ seedEmail: "a@b.test", seedPassword: "secret-1", publicOrigin: "http://app.test" });
 
 function backend() {
   const lines: string[] = [];
@@ -84,7 +84,7 @@ describe("password recovery", () => {
     const unknown = await b.send(ACCOUNT_RECOVERY_PATHS.passwordForgot, { body: { email: "nobody@b.test" } });
     expect(known).toEqual(unknown);
     expect(mailOutbox(ctx).map((mail) => [mail.to, mail.kind])).toEqual([["a@b.test", "password-reset"]]);
-    expect(lastMailTo(ctx, "a@b.test")?.link).toMatch(/^\/reset-password\?token=/);
+    expect(lastMailTo(ctx, "a@b.test")?.link).toMatch(/^http:\/\/app\.test\/reset-password\?token=/);
   });
 
   it("sets the new password once, signs the account out everywhere and keeps the old password out", async () => {

@@ -44,7 +44,7 @@ export function registerAccountRecovery(app: Hono, ctx: LocalBackendContext): vo
     const email = text((await readBody(c)).email);
     if (email === "") return c.json({ code: "INVALID_EMAIL", message: "Enter your email" }, 400);
     const account = findAccountByEmail(ctx, email);
-    if (account) issueAccountToken(ctx, c, account.user, "password-reset");
+    if (account) issueAccountToken(ctx, account.user, "password-reset");
     // The same answer for unknown addresses: the form must not tell which addresses have accounts.
     const body: PasswordForgotResponse = { sent: true };
     return c.json(body);
@@ -61,8 +61,9 @@ export function registerAccountRecovery(app: Hono, ctx: LocalBackendContext): vo
     }
     const account = ctx.accounts.get(check.userId);
     if (!account) return refusal(c, { ok: false, code: "invalid-token", error: "This link is invalid." });
+    // Spent before the hashing waits, so that one link cannot set two passwords.
     consumeAccountToken(ctx, token);
-    account.passwordHash = hashPassword(password);
+    account.passwordHash = await hashPassword(password);
     // Whoever knew the old password is signed out with it.
     endSessionsOf(ctx, account.user.id);
     const answer: PasswordResetResponse = { success: true };

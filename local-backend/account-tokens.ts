@@ -1,7 +1,6 @@
 // One-time tokens of the account e-mails (address confirmation and password reset): kept only as hashes, single-use,
 // with an expiry, and a newer token of the same kind for the same account voids the older ones.
 import { createHash } from "node:crypto";
-import type { Context } from "hono";
 import { ACCOUNT_EMAIL_LINK_PATHS, type MailOutboxKind } from "../src/core/api/contract";
 import type { AuthUserRecord } from "../src/core/api/user";
 import { type LocalBackendContext, newToken } from "./context";
@@ -45,7 +44,6 @@ const LINK_PATH: Record<MailOutboxKind, string> = {
 /** Makes a new token for the account, voids its older ones of that kind, and mails the link. */
 export function issueAccountToken(
   ctx: LocalBackendContext,
-  c: Context,
   user: AuthUserRecord,
   kind: MailOutboxKind,
   nowMs = Date.now(),
@@ -54,7 +52,7 @@ export function issueAccountToken(
   for (const [key, entry] of store) if (entry.userId === user.id && entry.kind === kind) store.delete(key);
   const token = newToken();
   store.set(digest(token), { userId: user.id, kind, expiresAt: nowMs + TTL[kind] });
-  sendMail(ctx, { to: user.email, kind, token, link: mailLink(c, LINK_PATH[kind], token) });
+  sendMail(ctx, { to: user.email, kind, token, link: mailLink(ctx, LINK_PATH[kind], token) });
   return token;
 }
 

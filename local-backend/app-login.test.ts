@@ -5,7 +5,7 @@ import { APP_LOGIN_TTL_MS, decideAppLogin, normalizeUserCode } from "./app-login
 import { testSettings } from "./context";
 import { testBrowser } from "./test-browser";
 
-const settings = testSettings({ seedEmail: "a@b.test", seedPassword: "secret-1" });
+const settings = testSettings({ seedEmail: "a@b.test", seedPassword: "secret-1", publicOrigin: "http://app.test" });
 const at = (name: string) => `${APP_LOGIN_BASE_PATH}${name}`;
 
 async function setUp() {

@@ -112,10 +112,9 @@ export function appLoginUserCodes(ctx: LocalBackendContext): string[] {
   return [...storeOf(ctx).values()].map((entry) => entry.userCode);
 }
 
-function approvalUrl(c: Context, userCode: string): string {
-  const origin = c.req.header("origin") ?? "";
-  const base = /^https?:\/\/[^/\s]+$/.test(origin) ? origin : new URL(c.req.url).origin;
-  return `${base}${ACCOUNT_EMAIL_LINK_PATHS.deviceLogin}?code=${encodeURIComponent(userCode)}`;
+/** Where the user approves the login: the page at the configured public address, never the backend's own port. */
+function approvalUrl(ctx: LocalBackendContext, userCode: string): string {
+  return `${ctx.settings.publicOrigin ?? ""}${ACCOUNT_EMAIL_LINK_PATHS.deviceLogin}?code=${encodeURIComponent(userCode)}`;
 }
 
 async function readBody(c: Context): Promise<Record<string, unknown>> {
@@ -145,7 +144,7 @@ export function registerAppLogin(app: Hono, ctx: LocalBackendContext): void {
     const body: AppLoginStartResponse = {
       deviceCode: entry.deviceCode,
       userCode: entry.userCode,
-      verificationUrl: approvalUrl(c, entry.userCode),
+      verificationUrl: approvalUrl(ctx, entry.userCode),
       pollIntervalMs: APP_LOGIN_POLL_INTERVAL_MS,
       expiresAt: new Date(entry.expiresAt).toISOString(),
     };

@@ -1,5 +1,7 @@
 // The local backend: a small stand-in that speaks the backend's contract, for trials and tests.
-import { Hono } from "hono";
+import { type Context, Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
+import { isCrossSiteWrite, mediaTypeOf } from "../server/request-guards";
 import { registerAccountRecovery } from "./account-recovery";
 import { registerAppInfo } from "./app-info";
 import { registerAppLogin } from "./app-login";
@@ -15,6 +17,48 @@ import { registerWorkspace } from "./workspace";
 import { registerWorkspaceLive } from "./workspace-live";
 
 export const TEST_ROUTES_PREFIX = "/api/__test/";
+/** A JSON body above this is refused before it is read. */
+export const MAX_JSON_BODY_BYTES = 1024 * 1024;
+/** Any other body (uploads) above this is refused before it is read. */
+export const MAX_OTHER_BODY_BYTES = 64 * 1024 * 1024;
+/** Writes under this prefix sign in, out or change an account: they take JSON only, which no plain form can send. */
+const ACCOUNT_WRITES_PREFIX = "/api/auth/";
+
+const refuse = (c: Context, status: 403 | 413 | 415, code: string, message: string) =>
+  c.json({ code, message }, status);
+
+/** The origins a page that may write here has: the public address, this backend's own, and the app server's. */
+function ownOrigins(c: Context, publicOrigin: string | null): string[] {
+  const origins = [new URL(c.req.url).origin];
+  if (publicOrigin) origins.push(publicOrigin);
+  const host = c.req.header("x-forwarded-host");
+  const proto = c.req.header("x-forwarded-proto") === "https" ? "https" : "http";
+  if (host) origins.push(`${proto}://${host}`);
+  return origins;
+}
+
+function registerRequestGuards(app: Hono, settings: LocalBackendSettings): void {
+  const jsonLimit = bodyLimit({
+    maxSize: MAX_JSON_BODY_BYTES,
+    onError: (c) => refuse(c, 413, "PAYLOAD_TOO_LARGE", "The request body is too large"),
+  });
+  const otherLimit = bodyLimit({
+    maxSize: MAX_OTHER_BODY_BYTES,
+    onError: (c) => refuse(c, 413, "PAYLOAD_TOO_LARGE", "The request body is too large"),
+  });
+  app.use("/api/*", async (c, next) => {
+    const headers = Object.fromEntries(c.req.raw.headers);
+    if (isCrossSiteWrite(c.req.method, headers, ownOrigins(c, settings.publicOrigin))) {
+      return refuse(c, 403, "CROSS_SITE_REQUEST", "Requests from another site are refused");
+    }
+    const write = !["GET", "HEAD", "OPTIONS"].includes(c.req.method);
+    const type = mediaTypeOf(headers);
+    if (write && c.req.path.startsWith(ACCOUNT_WRITES_PREFIX) && type !== "application/json") {
+      return refuse(c, 415, "JSON_REQUIRED", "Send the request as application/json");
+    }
+    return (type === "application/json" ? jsonLimit : otherLimit)(c, next);
+  });
+}
 
 export type FeatureRegistrar = (app: Hono, ctx: LocalBackendContext) => void;
 
@@ -45,6 +89,7 @@ export function createLocalBackend(
 ): LocalBackend {
   const ctx = createContext(settings, log);
   const app = new Hono();
+  registerRequestGuards(app, settings);
   // Test doors (reading mail, minting link tokens, setting the site notice) exist only for tests.
   app.use(`${TEST_ROUTES_PREFIX}*`, async (c, next) => {
     if (!settings.testRoutes)

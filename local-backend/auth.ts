@@ -19,6 +19,7 @@ import { issueAccountToken } from "./account-tokens";
 import {
   findAccountByEmail,
   hashPassword,
+  hashPasswordSync,
   type LocalAccount,
   type LocalBackendContext,
   newToken,
@@ -33,7 +34,7 @@ export const DEVICE_COOKIE_NAME = "kavra_device";
 /** The pending second-factor step after a correct password. */
 export const TWO_FACTOR_COOKIE_NAME = "kavra_2fa";
 
-const SESSION_MAX_AGE_S = 60 * 60 * 24 * 30;
+export const SESSION_MAX_AGE_S = 60 * 60 * 24 * 30;
 const TWO_FACTOR_CHALLENGE_MS = 5 * 60_000;
 const TWO_FACTOR_MAX_ATTEMPTS = 5;
 const TOTP_STEP_MS = 30_000;
@@ -47,6 +48,8 @@ interface SessionEntry {
   userId: string;
   deviceId: string;
   createdAt: string;
+  /** After this the cookie opens nothing, however long the browser keeps it. */
+  expiresAt: number;
 }
 
 interface TwoFactorChallenge {
@@ -107,6 +110,11 @@ function totpStepOf(secret: Buffer, code: string, nowMs: number): number | null 
 export function currentAccount(ctx: LocalBackendContext, c: Context): LocalAccount | null {
   const token = getCookie(c, SESSION_COOKIE_NAME);
   if (!token) return null;
+  const entry = stateOf(ctx).sessions.get(token);
+  if (entry && entry.expiresAt <= Date.now()) {
+    endSession(ctx, token);
+    return null;
+  }
   const userId = ctx.sessions.get(token);
   return (userId && ctx.accounts.get(userId)) || null;
 }
@@ -140,6 +148,7 @@ export function startSession(ctx: LocalBackendContext, c: Context, userId: strin
     userId,
     deviceId,
     createdAt: new Date().toISOString(),
+    expiresAt: Date.now() + SESSION_MAX_AGE_S * 1000,
   });
   // The session cookie goes first: simple clients keep only the first cookie they are given.
   setSessionCookie(ctx, c, token);
@@ -159,8 +168,9 @@ export function endSessionsOf(ctx: LocalBackendContext, userId: string): void {
 function deviceSessions(ctx: LocalBackendContext, c: Context): SessionEntry[] {
   const deviceId = getCookie(c, DEVICE_COOKIE_NAME);
   if (!deviceId) return [];
+  const now = Date.now();
   return [...stateOf(ctx).sessions.values()].filter(
-    (entry) => entry.deviceId === deviceId && ctx.sessions.has(entry.token),
+    (entry) => entry.deviceId === deviceId && ctx.sessions.has(entry.token) && entry.expiresAt > now,
   );
 }
 
@@ -181,7 +191,7 @@ function seedAccounts(ctx: LocalBackendContext): void {
   const add = (id: string, email: string, displayName: string, extra: Partial<AuthUserRecord> = {}) => {
     if (ctx.accounts.has(id) || findAccountByEmail(ctx, email)) return;
     ctx.accounts.set(id, {
-      passwordHash: hashPassword(ctx.settings.seedPassword),
+      passwordHash: hashPasswordSync(ctx.settings.seedPassword),
       user: { ...base, id, email, displayName, ...extra },
     });
   };
@@ -197,6 +207,8 @@ export function registerAuth(app: Hono, ctx: LocalBackendContext): void {
   app.get(API_PATHS.session, (c) => {
     const account = currentAccount(ctx, c);
     const body: SessionResponse = { user: account ? account.user : null };
+    // Who is signed in must never be kept by a shared cache.
+    c.header("cache-control", "private, no-store");
     return c.json(body);
   });
 
@@ -205,7 +217,9 @@ export function registerAuth(app: Hono, ctx: LocalBackendContext): void {
     const email = text(body.email);
     const password = text(body.password);
     const account = email ? findAccountByEmail(ctx, email) : undefined;
-    if (!account || !verifyPassword(password, account.passwordHash)) {
+    // An unknown address costs the same hashing as a wrong password, so timing tells no account apart.
+    const passwordOk = await verifyPassword(password, account?.passwordHash ?? null);
+    if (!account || !passwordOk) {
       return c.json({ code: "INVALID_EMAIL_OR_PASSWORD", message: "Invalid email or password" }, 401);
     }
     const secret = stateOf(ctx).totpSecrets.get(account.user.id);
@@ -269,6 +283,8 @@ export function registerAuth(app: Hono, ctx: LocalBackendContext): void {
     if (phoneText !== "" && !phoneNumber) {
       return c.json({ code: "INVALID_PHONE_NUMBER", message: "Enter a valid phone number" }, 400);
     }
+    // Hashed before the check, so that no other sign-up can slip in between the check and the insert.
+    const passwordHash = await hashPassword(password);
     if (findAccountByEmail(ctx, email)) {
       return c.json({ code: "USER_ALREADY_EXISTS", message: "This email is already registered" }, 409);
     }
@@ -288,8 +304,8 @@ export function registerAuth(app: Hono, ctx: LocalBackendContext): void {
       subscription: null,
       emailVerified: false,
     };
-    ctx.accounts.set(id, { user, passwordHash: hashPassword(password) });
-    issueAccountToken(ctx, c, user, "email-confirmation");
+    ctx.accounts.set(id, { user, passwordHash });
+    issueAccountToken(ctx, user, "email-confirmation");
     startSession(ctx, c, id);
     return c.json({ user });
   });
@@ -339,7 +355,7 @@ export function registerAuth(app: Hono, ctx: LocalBackendContext): void {
       const body: EmailConfirmationResendResponse = { sent: false, alreadyConfirmed: true };
       return c.json(body);
     }
-    issueAccountToken(ctx, c, account.user, "email-confirmation");
+    issueAccountToken(ctx, account.user, "email-confirmation");
     const body: EmailConfirmationResendResponse = { sent: true, alreadyConfirmed: false };
     return c.json(body);
   });

@@ -1,5 +1,5 @@
 // In-memory state of the local backend, shared by its feature modules.
-import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { randomBytes, type ScryptOptions, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
 import type { AuthUserRecord } from "../src/core/api/user";
 
 export interface LocalAccount {
@@ -12,6 +12,8 @@ export interface LocalBackendSettings {
   seedPassword: string;
   /** Secure cookies only when the backend is reached over HTTPS. */
   secureCookies: boolean;
+  /** The address users open the app at: mail and device-login links point there, never at a request's claim. */
+  publicOrigin: string | null;
   /** Mounts the /api/__test/* doors that tests drive; only tests turn it on, never a served app. */
   testRoutes: boolean;
 }
@@ -28,18 +30,39 @@ export interface LocalBackendContext {
 
 export const TEST_KEY_HEADER = "x-kavra-test-key";
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, 32);
-  return `scrypt:${salt.toString("hex")}:${hash.toString("hex")}`;
+const SCRYPT: ScryptOptions = { N: 16_384, r: 8, p: 1 };
+const HASH_BYTES = 32;
+
+function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, length, SCRYPT, (error, key) => (error ? reject(error) : resolve(key))),
+  );
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
-  const [scheme, saltHex, hashHex] = stored.split(":");
+const encodeHash = (salt: Buffer, hash: Buffer) => `scrypt:${salt.toString("hex")}:${hash.toString("hex")}`;
+
+/** Hashes off the main thread, so that sign-ins do not stall every other request. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return encodeHash(salt, await scryptAsync(password, salt, HASH_BYTES));
+}
+
+/** For the seeded accounts at start, before any request is served. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return encodeHash(salt, scryptSync(password, salt, HASH_BYTES, SCRYPT));
+}
+
+/** A hash no password matches, checked for unknown accounts so that they take as long as known ones. */
+const NO_ACCOUNT_HASH = encodeHash(randomBytes(16), randomBytes(HASH_BYTES));
+
+/** Checks a password; `stored` null (no such account) does the same work and answers false. */
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const [scheme, saltHex, hashHex] = (stored ?? NO_ACCOUNT_HASH).split(":");
   if (scheme !== "scrypt" || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, "hex");
-  const actual = scryptSync(password, Buffer.from(saltHex, "hex"), expected.length);
-  return timingSafeEqual(expected, actual);
+  const actual = await scryptAsync(password, Buffer.from(saltHex, "hex"), expected.length);
+  return timingSafeEqual(expected, actual) && stored !== null;
 }
 
 export function newToken(): string {
@@ -51,6 +74,7 @@ export function defaultSettings(env: NodeJS.ProcessEnv = process.env): LocalBack
     seedEmail: env.KAVRA_LOCAL_EMAIL || "lawyer@kavra.local",
     seedPassword: env.KAVRA_LOCAL_PASSWORD || "kavra-local-demo",
     secureCookies: false,
+    publicOrigin: null,
     testRoutes: false,
   };
 }
@@ -70,7 +94,7 @@ export function createContext(settings: LocalBackendSettings, log: (line: string
   };
   const id = "user-seed-1";
   ctx.accounts.set(id, {
-    passwordHash: hashPassword(settings.seedPassword),
+    passwordHash: hashPasswordSync(settings.seedPassword),
     user: {
       id,
       email: settings.seedEmail,

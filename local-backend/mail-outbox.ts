@@ -1,7 +1,7 @@
 // What the service would have mailed: each message is written to the log and kept, so that trials and tests can
 // follow its link. Only this stand-in has an outbox; the real service sends mail.
 import { timingSafeEqual } from "node:crypto";
-import type { Context, Hono } from "hono";
+import type { Hono } from "hono";
 import { MAIL_OUTBOX_TEST_PATH, type MailOutboxKind, type MailOutboxRecord } from "../src/core/api/contract";
 import { type LocalBackendContext, TEST_KEY_HEADER } from "./context";
 
@@ -33,13 +33,11 @@ export function lastMailTo(ctx: LocalBackendContext, to: string, kind?: MailOutb
 }
 
 /**
- * The page address a mail links to. A browser request names its page origin; without one (a script, a test) the
- * link is the bare path, which a reader joins to the app's address.
+ * The page address a mail links to: at the configured public address, whatever the request claims. Without one
+ * (a bare test backend) the link is the path alone, which a reader joins to the app's address.
  */
-export function mailLink(c: Context, path: string, token: string): string {
-  const origin = c.req.header("origin") ?? "";
-  const base = /^https?:\/\/[^/\s]+$/.test(origin) ? origin : "";
-  return `${base}${path}?token=${encodeURIComponent(token)}`;
+export function mailLink(ctx: LocalBackendContext, path: string, token: string): string {
+  return `${ctx.settings.publicOrigin ?? ""}${path}?token=${encodeURIComponent(token)}`;
 }
 
 export function sendMail(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { contentSecurityPolicy, originOf, policyOriginsFromEnv } from "./csp";
+import { contentSecurityPolicy, originOf, policyOriginsFromEnv, socketOriginOf } from "./csp";
 
 describe("content security policy", () => {
   it("lets inline scripts run only with the nonce", () => {
@@ -28,5 +28,22 @@ describe("content security policy", () => {
     ["http://127.0.0.1:4000/x", "http://127.0.0.1:4000"],
   ])("originOf(%s) is %s", (address, expected) => {
     expect(originOf(address)).toBe(expected);
+  });
+
+  it("lets sockets reach only this page's server and a directly called backend, and forms post only here", () => {
+    const policy = contentSecurityPolicy("n", { socket: "wss://app.example", api: "https://api.example" });
+    const connect = /connect-src ([^;]*)/.exec(policy)?.[1].split(" ") ?? [];
+    expect(connect.sort()).toEqual(["'self'", "https://api.example", "wss://api.example", "wss://app.example"]);
+    expect(policy).toContain("form-action 'self'");
+  });
+
+  it.each([
+    ["http://127.0.0.1:3000", "ws://127.0.0.1:3000"],
+    ["https://app.example", "wss://app.example"],
+    ["https://app.example/path?x", "wss://app.example"],
+    ["ftp://app.example", null],
+    [null, null],
+  ])("socketOriginOf(%s) is %s", (address, expected) => {
+    expect(socketOriginOf(address)).toBe(expected);
   });
 });

@@ -14,6 +14,8 @@ export interface PolicyOrigins {
   analytics?: string | null;
   /** Where error reports are sent. */
   errorReporting?: string | null;
+  /** The WebSocket origin of the page's own server (ws: or wss: of its host). */
+  socket?: string | null;
 }
 
 /** The origin of an address, or null for anything that is not an http(s) address. */
@@ -27,6 +29,13 @@ export function originOf(address: string | undefined | null): string | null {
   }
 }
 
+/** The ws:/wss: origin that matches an http(s) origin, or null for anything else. */
+export function socketOriginOf(address: string | undefined | null): string | null {
+  const origin = originOf(address);
+  if (!origin || !/^https?:\/\/[A-Za-z0-9.\-:[\]]+$/.test(origin)) return null;
+  return origin.replace(/^http/, "ws");
+}
+
 export function policyOriginsFromEnv(env: NodeJS.ProcessEnv = process.env): PolicyOrigins {
   return {
     api: originOf(env.VITE_API_BASE_URL),
@@ -36,8 +45,16 @@ export function policyOriginsFromEnv(env: NodeJS.ProcessEnv = process.env): Poli
 }
 
 export function contentSecurityPolicy(nonce: string, origins: PolicyOrigins = {}): string {
-  const connect = ["'self'", "ws:", "wss:"];
-  for (const origin of [origins.api, origins.analytics, origins.errorReporting]) if (origin) connect.push(origin);
+  const connect = ["'self'"];
+  // Sockets go to this server, or to the backend itself when the page calls it directly; no other socket host.
+  for (const origin of [
+    origins.socket,
+    origins.api,
+    socketOriginOf(origins.api),
+    origins.analytics,
+    origins.errorReporting,
+  ])
+    if (origin && !connect.includes(origin)) connect.push(origin);
   const frames = ["'self'", "blob:"];
   if (origins.analytics) frames.push(origins.analytics);
   return [
@@ -51,6 +68,7 @@ export function contentSecurityPolicy(nonce: string, origins: PolicyOrigins = {}
     "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",
+    "form-action 'self'",
     "frame-ancestors 'self'",
   ].join("; ");
 }

@@ -1,17 +1,26 @@
 // Serves the production build. With KAVRA_API_URL empty it starts the local backend and forwards /api there.
 import { startLocalBackend } from "../local-backend/server";
 import { startAppServer } from "./app-server";
+import { appServerSettingsFromEnv } from "./settings";
 
-const port = Number(process.env.PORT || 3000);
-const host = process.env.HOST || "127.0.0.1";
-let backendUrl = (process.env.KAVRA_API_URL ?? "").trim();
+const settings = appServerSettingsFromEnv();
+let backendUrl = settings.apiUrl;
+let backend: Awaited<ReturnType<typeof startLocalBackend>> | null = null;
 
 if (!backendUrl) {
-  const backend = await startLocalBackend();
+  backend = await startLocalBackend();
   backendUrl = backend.url;
   console.log(`Local backend started on ${backend.url}`);
   console.log(`Sign in with ${backend.ctx.settings.seedEmail} / ${backend.ctx.settings.seedPassword}`);
 }
 
-const app = await startAppServer({ port, host, backendUrl });
+const app = await startAppServer({
+  port: settings.port,
+  host: settings.host,
+  backendUrl,
+  trustedProxies: settings.trustedProxies,
+  upstreamTimeoutMs: settings.upstreamTimeoutMs,
+});
+// Mail and device-login links point at the one public address, never at what a request claims.
+if (backend) backend.ctx.settings.publicOrigin = settings.publicOrigin ?? app.url;
 console.log(`Kavra is running at ${app.url}/`);

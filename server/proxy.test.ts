@@ -1,7 +1,7 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { createApiProxy } from "./proxy";
+import { type ApiProxyOptions, createApiProxy } from "./proxy";
 
 const servers: http.Server[] = [];
 const sockets = new Set<import("node:net").Socket>();
@@ -23,8 +23,8 @@ async function listen(handler: http.RequestListener, setup?: (s: http.Server) =>
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
-async function proxyTo(upstream: string): Promise<string> {
-  const proxy = createApiProxy(upstream);
+async function proxyTo(upstream: string, options?: ApiProxyOptions): Promise<string> {
+  const proxy = createApiProxy(upstream, options);
   return listen(proxy.handle, (s) => s.on("upgrade", proxy.upgrade));
 }
 
@@ -142,5 +142,144 @@ describe("api proxy when the client goes away", () => {
     });
     client.on("error", () => {});
     await gone;
+  });
+});
+
+/** What the backend saw of each request. */
+async function recordingUpstream() {
+  const seen: { url: string; headers: http.IncomingHttpHeaders }[] = [];
+  const url = await listen((req, res) => {
+    seen.push({ url: req.url ?? "", headers: req.headers });
+    res.writeHead(200, { "content-type": "application/json", "set-cookie": "kavra_session=abc; HttpOnly; Path=/" });
+    res.end("{}");
+  });
+  return { url, seen };
+}
+
+/** Sends a request exactly as written (fetch would tidy the path and drop hop-by-hop headers). */
+async function rawRequest(base: string, head: string): Promise<{ status: number; text: string }> {
+  const net = await import("node:net");
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname, () => socket.write(`${head}\r\nConnection: close\r\n\r\n`));
+    let text = "";
+    socket.on("data", (d) => (text += d));
+    socket.on("end", () => resolve({ status: Number(text.split(" ")[1]), text }));
+    socket.on("error", reject);
+  });
+}
+
+describe("api proxy paths", () => {
+  it.each([
+    "/api/../x",
+    "/api/%2e%2e/x",
+    "/api/%2E%2E/%2e%2e/x",
+    "/api/.%2e/x",
+    "/api/a/../../x",
+    "/api\\..\\x",
+    "/api/%5c..%5cx",
+    "/api/..%2fx",
+    "/api/%2e%2e%2fx",
+    "/api/%zz",
+  ])("refuses %s without asking the backend", async (path) => {
+    const upstream = await recordingUpstream();
+    const base = await proxyTo(upstream.url);
+    const answer = await rawRequest(base, `GET ${path} HTTP/1.1\r\nHost: x`);
+    expect(answer.status).toBe(400);
+    expect(upstream.seen).toEqual([]);
+  });
+
+  it.each([
+    ["/api/a/./b?q=1", "/api/a/b?q=1"],
+    ["/api/a/x/../b", "/api/a/b"],
+    ["/api/files/%E2%84%96%201", "/api/files/%E2%84%96%201"],
+    ["/api/echo/items/case%2F42", "/api/echo/items/case%2F42"],
+  ])("forwards %s as %s", async (path, expected) => {
+    const upstream = await recordingUpstream();
+    const base = await proxyTo(upstream.url);
+    expect((await rawRequest(base, `GET ${path} HTTP/1.1\r\nHost: x`)).status).toBe(200);
+    expect(upstream.seen.map((request) => request.url)).toEqual([expected]);
+  });
+
+  it("keeps the path prefix of the backend address", async () => {
+    const upstream = await recordingUpstream();
+    const base = await proxyTo(`${upstream.url}/backend/v2/`);
+    await fetch(`${base}/api/auth/session?x=1`);
+    expect(upstream.seen.map((request) => request.url)).toEqual(["/backend/v2/api/auth/session?x=1"]);
+  });
+});
+
+describe("api proxy forwarding headers", () => {
+  const SPOOFED = [
+    "X-Forwarded-For: 6.6.6.6",
+    "X-Forwarded-Proto: https",
+    "X-Forwarded-Host: evil.example",
+    "X-Real-IP: 6.6.6.6",
+    "Forwarded: for=6.6.6.6;proto=https",
+    "X-Secret-Hop: leak",
+    "Proxy-Connection: keep-alive, x-other-hop",
+    "X-Other-Hop: leak",
+    "Keep-Alive: timeout=5",
+  ].join("\r\n");
+
+  it("drops the client's own forwarding headers and the ones its Connection names, and names the peer", async () => {
+    const upstream = await recordingUpstream();
+    const base = await proxyTo(upstream.url);
+    await rawRequest(base, `GET /api/x HTTP/1.1\r\nHost: app.test\r\nConnection: x-secret-hop\r\n${SPOOFED}`);
+    const [{ headers }] = upstream.seen;
+    expect(headers["x-forwarded-for"]).toBe("127.0.0.1");
+    expect(headers["x-forwarded-proto"]).toBe("http");
+    expect(headers["x-forwarded-host"]).toBe("app.test");
+    for (const name of ["x-real-ip", "forwarded", "x-secret-hop", "x-other-hop", "proxy-connection", "keep-alive"])
+      expect(headers[name], name).toBeUndefined();
+  });
+
+  it("believes a trusted proxy's chain and protocol, appends the peer and marks cookies Secure on https", async () => {
+    const upstream = await recordingUpstream();
+    const base = await proxyTo(upstream.url, { trustedProxies: ["127.0.0.1"] });
+    const answer = await rawRequest(base, `GET /api/x HTTP/1.1\r\nHost: app.test\r\n${SPOOFED}`);
+    const [{ headers }] = upstream.seen;
+    expect(headers["x-forwarded-for"]).toBe("6.6.6.6, 127.0.0.1");
+    expect(headers["x-forwarded-proto"]).toBe("https");
+    expect(headers["x-forwarded-host"]).toBe("evil.example");
+    expect(headers["x-real-ip"]).toBeUndefined();
+    expect(answer.text).toMatch(/set-cookie: kavra_session=abc; HttpOnly; Path=\/; Secure\r\n/i);
+  });
+});
+
+describe("api proxy refusals and time-outs", () => {
+  it.each([
+    ["a foreign Origin", { origin: "https://evil.example" }],
+    ["cross-site fetch metadata", { "sec-fetch-site": "cross-site" }],
+  ])("refuses a write with %s without asking the backend", async (_name, headers) => {
+    const upstream = await recordingUpstream();
+    const base = await proxyTo(upstream.url);
+    const response = await fetch(`${base}/api/auth/sign-out`, { method: "POST", headers, body: "{}" });
+    expect(response.status).toBe(403);
+    expect(upstream.seen).toEqual([]);
+  });
+
+  it("passes a write from this server's own origin and a read from anywhere", async () => {
+    const upstream = await recordingUpstream();
+    const base = await proxyTo(upstream.url);
+    expect((await fetch(`${base}/api/x`, { method: "POST", headers: { origin: base }, body: "{}" })).status).toBe(200);
+    expect((await fetch(`${base}/api/x`, { headers: { origin: "https://evil.example" } })).status).toBe(200);
+  });
+
+  it("answers 504 when the backend does not start its answer in time, and lets a slow stream run", async () => {
+    const hung = await listen((req, res) => {
+      if (req.url === "/api/stream") {
+        res.writeHead(200, { "content-type": "text/event-stream" });
+        res.flushHeaders();
+        setTimeout(() => res.end("data: late\n\n"), 300);
+      }
+      // Any other request is never answered.
+    });
+    const base = await proxyTo(hung, { upstreamTimeoutMs: 100 });
+    const timedOut = await fetch(`${base}/api/x`);
+    expect(timedOut.status).toBe(504);
+    expect((await timedOut.json()).code).toBe("GATEWAY_TIMEOUT");
+    const stream = await fetch(`${base}/api/stream`);
+    expect(await stream.text()).toContain("data: late");
   });
 });

@@ -3,28 +3,98 @@
 import http, { type IncomingMessage, type ServerResponse } from "node:http";
 import https from "node:https";
 import type { Duplex } from "node:stream";
+import { isCrossSiteWrite, normalizeUnder } from "./request-guards";
 
 const HOP_BY_HOP = new Set([
   "connection",
   "keep-alive",
   "proxy-authenticate",
   "proxy-authorization",
+  "proxy-connection",
   "te",
   "trailer",
   "transfer-encoding",
   "upgrade",
 ]);
 
-function forwardHeaders(req: IncomingMessage, target: URL): http.OutgoingHttpHeaders {
+/** Forwarding headers only this server may write; a client's own are dropped unless it is a trusted proxy. */
+const FORWARDING = new Set(["forwarded", "x-forwarded-for", "x-forwarded-host", "x-forwarded-proto", "x-real-ip"]);
+
+export const API_PREFIX = "/api";
+export const DEFAULT_UPSTREAM_TIMEOUT_MS = 30_000;
+
+export interface ApiProxyOptions {
+  /** Peers (their socket address) whose X-Forwarded-For, -Proto and -Host are believed. */
+  trustedProxies?: readonly string[];
+  /** How long the backend may take to start answering once the request is sent. */
+  upstreamTimeoutMs?: number;
+}
+
+/** The peer's address, an IPv4 peer on a dual-stack socket written the IPv4 way. */
+function peerOf(req: IncomingMessage): string {
+  return (req.socket.remoteAddress ?? "").replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, "");
+}
+
+function isTrusted(req: IncomingMessage, trustedProxies: readonly string[]): boolean {
+  return trustedProxies.includes(peerOf(req));
+}
+
+/** Whether the request reached this server over https, as far as a trusted proxy in front of it says. */
+export function requestProtocol(req: IncomingMessage, trustedProxies: readonly string[]): "http" | "https" {
+  if ("encrypted" in req.socket && req.socket.encrypted) return "https";
+  if (!isTrusted(req, trustedProxies)) return "http";
+  const claimed = String(req.headers["x-forwarded-proto"] ?? "")
+    .split(",")[0]
+    .trim()
+    .toLowerCase();
+  return claimed === "https" ? "https" : "http";
+}
+
+/** The host the visitor asked for: a trusted proxy's X-Forwarded-Host, else Host. */
+export function requestHost(req: IncomingMessage, trustedProxies: readonly string[]): string {
+  const trusted = isTrusted(req, trustedProxies);
+  const forwarded = trusted
+    ? String(req.headers["x-forwarded-host"] ?? "")
+        .split(",")[0]
+        .trim()
+    : "";
+  return forwarded || String(req.headers.host ?? "");
+}
+
+/** The origin the visitor's page has when it is served from here. */
+export function requestOrigin(req: IncomingMessage, trustedProxies: readonly string[]): string {
+  return `${requestProtocol(req, trustedProxies)}://${requestHost(req, trustedProxies)}`;
+}
+
+function connectionNamed(req: IncomingMessage): Set<string> {
+  const named = new Set<string>();
+  for (const header of ["connection", "proxy-connection"]) {
+    for (const name of String(req.headers[header] ?? "").split(",")) {
+      const trimmed = name.trim().toLowerCase();
+      if (trimmed) named.add(trimmed);
+    }
+  }
+  return named;
+}
+
+export function forwardHeaders(
+  req: IncomingMessage,
+  target: URL,
+  trustedProxies: readonly string[],
+): http.OutgoingHttpHeaders {
+  const named = connectionNamed(req);
   const headers: http.OutgoingHttpHeaders = {};
   for (const [name, value] of Object.entries(req.headers)) {
-    if (value === undefined || HOP_BY_HOP.has(name)) continue;
+    if (value === undefined || HOP_BY_HOP.has(name) || named.has(name) || FORWARDING.has(name)) continue;
     headers[name] = value;
   }
+  const peer = peerOf(req);
+  const trusted = trustedProxies.includes(peer);
+  const chain = trusted ? String(req.headers["x-forwarded-for"] ?? "").trim() : "";
+  if (peer) headers["x-forwarded-for"] = chain ? `${chain}, ${peer}` : peer;
+  headers["x-forwarded-proto"] = requestProtocol(req, trustedProxies);
+  headers["x-forwarded-host"] = requestHost(req, trustedProxies);
   headers.host = target.host;
-  const remote = req.socket.remoteAddress;
-  if (remote) headers["x-forwarded-for"] = remote;
-  headers["x-forwarded-proto"] = "http";
   return headers;
 }
 
@@ -32,23 +102,60 @@ function requestFor(target: URL) {
   return target.protocol === "https:" ? https.request : http.request;
 }
 
-export function createApiProxy(backendUrl: string) {
-  const base = new URL(backendUrl);
+function answerJson(res: ServerResponse, status: number, code: string, message: string): void {
+  res.writeHead(status, { "content-type": "application/json", "cache-control": "no-store" });
+  res.end(JSON.stringify({ code, message }));
+}
 
-  function targetFor(path: string): URL {
-    return new URL(path, base);
+/** On an https page the session cookie must never travel over plain http, whatever the backend said. */
+function secureCookies(value: string | string[] | undefined): string | string[] | undefined {
+  if (value === undefined) return value;
+  const add = (line: string) => (/;\s*secure\s*(;|$)/i.test(line) ? line : `${line}; Secure`);
+  return Array.isArray(value) ? value.map(add) : add(value);
+}
+
+export function createApiProxy(backendUrl: string, options: ApiProxyOptions = {}) {
+  const base = new URL(backendUrl);
+  const basePath = base.pathname.replace(/\/+$/, "");
+  const trustedProxies = options.trustedProxies ?? [];
+  const timeoutMs = options.upstreamTimeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS;
+
+  /** The backend address of a request path, or null when the path does not stay under /api. */
+  function targetFor(url: string): URL | null {
+    const query = url.indexOf("?");
+    const path = normalizeUnder(query === -1 ? url : url.slice(0, query), API_PREFIX);
+    if (path === null) return null;
+    const target = new URL(base.origin);
+    target.pathname = `${basePath}${path}`;
+    target.search = query === -1 ? "" : url.slice(query);
+    return target;
   }
 
   function handle(req: IncomingMessage, res: ServerResponse): void {
     const target = targetFor(req.url ?? "/");
+    if (!target) {
+      answerJson(res, 400, "BAD_PATH", "This path is not forwarded");
+      req.resume();
+      return;
+    }
+    if (isCrossSiteWrite(req.method, req.headers, [requestOrigin(req, trustedProxies)])) {
+      answerJson(res, 403, "CROSS_SITE_REQUEST", "Requests from another site are refused");
+      req.resume();
+      return;
+    }
+    const onHttps = requestProtocol(req, trustedProxies) === "https";
+    let timer: NodeJS.Timeout | undefined;
     const upstream = requestFor(target)(
       target,
-      { method: req.method, headers: forwardHeaders(req, target) },
+      { method: req.method, headers: forwardHeaders(req, target, trustedProxies) },
       (answer) => {
+        clearTimeout(timer);
         const headers: http.OutgoingHttpHeaders = {};
         for (const [name, value] of Object.entries(answer.headers)) {
           if (value !== undefined && !HOP_BY_HOP.has(name)) headers[name] = value;
         }
+        if (onHttps) headers["set-cookie"] = secureCookies(headers["set-cookie"] as string[] | undefined);
+        if (headers["set-cookie"] === undefined) delete headers["set-cookie"];
         if (String(answer.headers["content-type"] ?? "").includes("text/event-stream")) {
           headers["cache-control"] = "no-cache, no-transform";
           headers["x-accel-buffering"] = "no";
@@ -64,21 +171,39 @@ export function createApiProxy(backendUrl: string) {
         answer.pipe(res);
       },
     );
-    upstream.on("error", () => {
-      if (!res.headersSent) {
-        res.writeHead(502, { "content-type": "application/json" });
-        res.end(JSON.stringify({ code: "BAD_GATEWAY", message: "Backend unavailable" }));
-      } else res.destroy();
+    // The wait for the backend starts once the whole request is sent, so a long upload is not cut short.
+    upstream.on("finish", () => {
+      timer = setTimeout(() => {
+        upstream.destroy();
+        if (!res.headersSent) answerJson(res, 504, "GATEWAY_TIMEOUT", "The backend did not answer in time");
+        else res.destroy();
+      }, timeoutMs);
     });
-    res.on("close", () => upstream.destroy());
+    upstream.on("error", () => {
+      clearTimeout(timer);
+      if (!res.headersSent) answerJson(res, 502, "BAD_GATEWAY", "Backend unavailable");
+      else if (!res.writableEnded) res.destroy();
+    });
+    res.on("close", () => {
+      clearTimeout(timer);
+      upstream.destroy();
+    });
     req.pipe(upstream);
   }
 
   function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const target = targetFor(req.url ?? "/");
+    if (!target) {
+      socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
+      return;
+    }
     const upstream = requestFor(target)(target, {
       method: req.method,
-      headers: { ...forwardHeaders(req, target), connection: "Upgrade", upgrade: req.headers.upgrade ?? "websocket" },
+      headers: {
+        ...forwardHeaders(req, target, trustedProxies),
+        connection: "Upgrade",
+        upgrade: req.headers.upgrade ?? "websocket",
+      },
     });
     // The client may go away before the backend answers: an unhandled socket error would end the whole server.
     const dropUpstream = () => upstream.destroy();

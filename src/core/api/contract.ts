@@ -153,7 +153,7 @@ export interface ApiRouteTree {
   auth: {
     session: { get: ApiEndpoint<SessionResponse> };
     "sign-in": { email: { post: ApiEndpoint<SignInEmailResponse, SignInEmailRequest> } };
-    "sign-out": { post: ApiEndpoint<{ success: boolean }, undefined> };
+    "sign-out": { post: ApiEndpoint<{ success: boolean }, Record<string, never>> };
     "two-factor": { "verify-totp": { post: ApiEndpoint<{ user: AuthUserRecord }, VerifyTotpRequest> } };
     "sign-up": { email: { post: ApiEndpoint<{ user: AuthUserRecord }, SignUpEmailRequest> } };
     "account-sessions": {
@@ -161,7 +161,7 @@ export interface ApiRouteTree {
       switch: { post: ApiEndpoint<{ user: AuthUserRecord }, { sessionId: string }> };
     };
     "email-confirmation": {
-      resend: { post: ApiEndpoint<EmailConfirmationResendResponse, undefined> };
+      resend: { post: ApiEndpoint<EmailConfirmationResendResponse, Record<string, never>> };
       confirm: { post: ApiEndpoint<EmailConfirmationConfirmResponse, EmailConfirmationConfirmRequest> };
     };
     password: {

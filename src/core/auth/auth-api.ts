@@ -95,7 +95,7 @@ export async function signUpWithEmail(input: RegisterInput): Promise<AuthUserRec
 }
 
 export async function signOutSession(): Promise<void> {
-  unwrapApiResult(await apiClient.auth["sign-out"].post(undefined));
+  unwrapApiResult(await apiClient.auth["sign-out"].post({}));
 }
 
 export function parseAccountSession(value: unknown): AccountSession | null {
@@ -125,7 +125,7 @@ export async function switchAccountSession(sessionId: string): Promise<AuthUserR
 }
 
 export async function resendEmailConfirmation(): Promise<EmailConfirmationResendResponse> {
-  const data = asApiRecord(unwrapApiResult(await apiClient.auth["email-confirmation"].resend.post(undefined)));
+  const data = asApiRecord(unwrapApiResult(await apiClient.auth["email-confirmation"].resend.post({})));
   return { sent: data?.sent === true, alreadyConfirmed: data?.alreadyConfirmed === true };
 }
 

@@ -6,15 +6,20 @@ import type { ApiJsonValue, AuthUserRecord } from "../api/user";
 import { currentUserQueryKey, parseSessionResponse } from "../auth/current-user";
 import { resolveBrandForHost } from "../brand/brands";
 import { parseLanguageCookie } from "../i18n/language";
-import { fetchBackendJson, requestHeader } from "../ssr/backend";
+import { fetchBackendJson, requestHeader, requestPath } from "../ssr/backend";
 import { parseThemeCookie } from "../theme/theme-state";
 import type { RootLoaderData } from "./root-data";
 
 const MOBILE_UA = /Android|iPhone|iPad|iPod|Mobile|Opera Mini|IEMobile/i;
 
+/** Pages that say whether this process is up; they must answer without the backend. */
+const HEALTH_PATHS = new Set(["/healthz", "/readyz"]);
+
 export const getRootData = createServerFn({ method: "GET" }).handler(async (): Promise<RootLoaderData> => {
   const cookie = requestHeader("cookie") ?? "";
-  const session = await fetchBackendJson("current user", API_PATHS.session).catch(() => null);
+  const session = HEALTH_PATHS.has(requestPath())
+    ? null
+    : await fetchBackendJson("current user", API_PATHS.session).catch(() => null);
   const parsed = session && session.status === 200 ? parseSessionResponse(session.body) : null;
   const user: AuthUserRecord | null = parsed?.user ?? null;
   const sessionConfirmed = parsed !== null || session?.status === 401;

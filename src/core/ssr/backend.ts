@@ -46,6 +46,15 @@ export async function fetchBackendJson(
   }
 }
 
+/** The path of the page being rendered, or "" outside a request. */
+export function requestPath(): string {
+  try {
+    return new URL(getRequest().url).pathname;
+  } catch {
+    return "";
+  }
+}
+
 export function requestHeader(name: string): string | undefined {
   return getRequestHeader(name) ?? undefined;
 }
