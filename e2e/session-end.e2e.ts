@@ -70,7 +70,14 @@ describe("session end", () => {
     assert.equal(waiting.status, "pending");
     assert.equal(waiting.replaced, false);
 
-    await page.evaluate(() => fetch("/api/auth/sign-out", { method: "POST", credentials: "include" }));
+    await page.evaluate(() =>
+      fetch("/api/auth/sign-out", {
+        method: "POST",
+        credentials: "include",
+        headers: { "content-type": "application/json" },
+        body: "{}",
+      }),
+    );
     await page.clock.fastForward(61_000);
     await context.setOffline(true);
     await context.setOffline(false);
