@@ -10,6 +10,7 @@ import { registerChannelBots } from "./channel-bots";
 import { createContext, defaultSettings, type LocalBackendContext, type LocalBackendSettings } from "./context";
 import { registerEcho } from "./echo";
 import { registerGlobalSettings } from "./global-settings";
+import { registerLinkCards } from "./link-cards";
 import { registerMailOutbox } from "./mail-outbox";
 import { registerReleases } from "./releases";
 import { registerTelegramMiniApp } from "./telegram-miniapp";
@@ -66,6 +67,8 @@ export type FeatureRegistrar = (app: Hono, ctx: LocalBackendContext) => void;
 const FEATURES: FeatureRegistrar[] = [
   registerAppInfo,
   registerAuth,
+  // Before the files service: its seeded preview files answer first and pass every other path on.
+  registerLinkCards,
   registerAccountRecovery,
   registerAppLogin,
   registerMailOutbox,

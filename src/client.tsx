@@ -4,13 +4,16 @@ import "./core/i18n/i18n";
 import { StartClient } from "@tanstack/react-start/client";
 import { StrictMode } from "react";
 import { hydrateRoot } from "react-dom/client";
+import { preloadDiagramRenderer } from "./chat/rendering/markdown/lazy";
 import { bootClient } from "./core/boot/boot-client";
+import { registerInitialPreloaders } from "./core/boot/initial-preloads";
 import { setNativeThemeRestore } from "./core/boot/startup-hooks";
 import "./app/releases/client-startup";
 import { restoreNativeTheme } from "./core/theme/theme-state";
 import { startTextOverflowObserver } from "./ui/text-edge-fade";
 
 setNativeThemeRestore(restoreNativeTheme);
+registerInitialPreloaders({ diagramRenderer: preloadDiagramRenderer });
 
 void bootClient(() => {
   hydrateRoot(

@@ -128,3 +128,15 @@ export function openNewChatDraftWindow(options: NewChatDraftOptions = {}): void 
     ...(prompt !== "" ? { initialPrompt: prompt } : {}),
   });
 }
+
+/** Opens or focuses the chat window of a chat under a new intent of its own. */
+export function openChatSessionWindow(
+  chatId: string,
+  options: { openInBackground?: boolean; title?: string | null } = {},
+): Promise<OpenAndWaitResult> {
+  const intent = issueWindowIntent({
+    lane: options.openInBackground ? "background" : "foreground",
+    source: "chat-session-link",
+  });
+  return openChatWindow(intent, chatId, { openInBackground: options.openInBackground, title: options.title ?? null });
+}

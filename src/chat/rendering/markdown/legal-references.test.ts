@@ -65,7 +65,7 @@ describe("legal document references", () => {
     remarkLegalReferences()(tree);
     const link = (tree.children[0] as { children: { data?: unknown }[] }).children[0];
     expect(link.data).toEqual({
-      hProperties: { target: "_blank", rel: "noreferrer noopener", className: ["document-link"] },
+      hProperties: { target: "_blank", rel: ["noreferrer", "noopener"], className: ["document-link"] },
     });
   });
 

@@ -66,7 +66,7 @@ function documentLink(url: string, text: string): Link {
     url,
     title: null,
     children: [{ type: "text", value: text }],
-    data: { hProperties: { target: "_blank", rel: "noreferrer noopener", className: ["document-link"] } },
+    data: { hProperties: { target: "_blank", rel: ["noreferrer", "noopener"], className: ["document-link"] } },
   };
 }
 

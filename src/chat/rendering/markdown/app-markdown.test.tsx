@@ -1,0 +1,140 @@
+// @vitest-environment happy-dom
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { act, cleanup, render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { AppMarkdown, isPlainMarkdownText } from "./app-markdown";
+import { PossibleAnswersProvider } from "./markdown-contexts";
+
+function wrap(children: ReactNode) {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+}
+
+async function show(markdown: string, props: Record<string, unknown> = {}) {
+  const view = render(wrap(<AppMarkdown {...props}>{markdown}</AppMarkdown>));
+  await act(async () => {
+    await new Promise((done) => setTimeout(done, 20));
+  });
+  return view;
+}
+
+afterEach(cleanup);
+
+describe("isPlainMarkdownText", () => {
+  it.each([
+    ["Добрий день, пане.", true],
+    ["Так", true],
+    ["1. item", false],
+    ["- item", false],
+    ["see document: 4", false],
+    ["www.example.com", false],
+    ["a *b*", false],
+    ["line\nbreak", false],
+    [" padded", false],
+    ["", false],
+  ])("%j: %s", (text, expected) => {
+    expect(isPlainMarkdownText(text)).toBe(expected);
+  });
+});
+
+describe("AppMarkdown", () => {
+  it("renders a plain text as one inline element", async () => {
+    const { container } = await show("Добрий день, пане.");
+    expect(container.querySelector("[data-markdown-plain]")?.textContent).toBe("Добрий день, пане.");
+  });
+
+  it("renders links, citations and connect markers", async () => {
+    const { container } = await show(
+      "«Закон про адвокатуру» — document_id: abc-1, dataset_id: laws\n\n[CONNECT:telegram]\n\n[site](https://law.example/a)",
+    );
+    const links = [...container.querySelectorAll("a")].map((a) => [a.textContent, a.getAttribute("href")]);
+    expect(links).toEqual([
+      ["Закон про адвокатуру", "/public/laws/abc-1"],
+      ["Підключити Telegram", "connect://telegram"],
+      ["site", "https://law.example/a"],
+    ]);
+  });
+});
+
+describe("AppMarkdown while streaming", () => {
+  it("never shows a half-written answer marker, and renders the whole text once done", async () => {
+    const { container, rerender } = await show("Оберіть: [ANS", { isStreaming: true });
+    expect(container.textContent).not.toContain("[ANS");
+    expect(container.textContent).toContain("Оберіть:");
+    rerender(wrap(<AppMarkdown>{"Оберіть: [ANS"}</AppMarkdown>));
+    expect(container.textContent).toContain("[ANS");
+  });
+
+  it("shows HTML code as code while streaming and as a sandboxed preview after", async () => {
+    const html = "```html\n<p>[ANSWER:Так]</p>\n```";
+    const { container, rerender } = await show(html, { isStreaming: true, interactiveHtml: true });
+    expect(container.querySelector("iframe")).toBeNull();
+    rerender(wrap(<AppMarkdown interactiveHtml>{html}</AppMarkdown>));
+    await act(async () => {
+      await new Promise((done) => setTimeout(done, 20));
+    });
+    const frame = container.querySelector("iframe");
+    expect(frame?.getAttribute("sandbox")).toBe("allow-scripts allow-popups allow-forms");
+    expect(frame?.getAttribute("title")).toBe("Interactive HTML preview");
+  });
+});
+
+describe("AppMarkdown media and tables", () => {
+  it("shows the unavailable box for a failed image and tries a new source again", async () => {
+    const { container, rerender } = await show("![Печатка](/notes/a.png)");
+    const image = container.querySelector("img") as HTMLImageElement;
+    act(() => void image.dispatchEvent(new Event("error")));
+    expect(container.querySelector("[data-markdown-media-error]")?.textContent).toContain("Печатка");
+    rerender(wrap(<AppMarkdown>{"![Печатка](/notes/b.png)"}</AppMarkdown>));
+    await act(async () => {
+      await new Promise((done) => setTimeout(done, 20));
+    });
+    expect(container.querySelector("[data-markdown-media-error]")).toBeNull();
+    expect(container.querySelector("img")?.getAttribute("src")).toContain("%2Fnotes%2Fb.png");
+  });
+
+  it("does not wrap an inline image in a link, but wraps outside ones through the proxy", async () => {
+    const { container } = await show("![a](data:image/png;base64,iVBORw0KGgo=)\n\n![b](https://img.example/b.png)");
+    const [inline, outside] = [...container.querySelectorAll("img")];
+    expect(inline.closest("a")).toBeNull();
+    expect(outside.getAttribute("src")).toContain("/api/media/proxy?url=https%3A%2F%2Fimg.example%2Fb.png");
+    expect(outside.closest("a")?.getAttribute("rel")).toBe("noopener noreferrer");
+  });
+
+  it("puts tables in three layers and marks the chat-width ones", async () => {
+    const table = "| a | b |\n|---|---|\n| 1 | 2 |";
+    const { container } = await show(table, { expandTablesToChatWidth: true });
+    const layout = container.querySelector(".markdown-table-layout");
+    expect(layout?.classList.contains("chat-markdown-table-auto-width")).toBe(true);
+    expect(layout?.querySelector(".table-wrapper > table.video-table")).not.toBeNull();
+  });
+});
+
+describe("possible answers", () => {
+  it.each([
+    [true, new Set<string>(), ["Так", "Ні"], null],
+    [true, new Set(["Ні"]), [], "Ні"],
+    [false, new Set<string>(), [], null],
+  ])("active %s, answered %j: clickable %j, pressed %s", async (active, answered, clickable, pressed) => {
+    const sent: string[] = [];
+    const { container } = render(
+      wrap(
+        <PossibleAnswersProvider value={{ active, answered, send: (option) => sent.push(option) }}>
+          <AppMarkdown>{"Згодні?\n\n[ANSWER:Так] [ANSWER:Ні]"}</AppMarkdown>
+        </PossibleAnswersProvider>,
+      ),
+    );
+    await act(async () => {
+      await new Promise((done) => setTimeout(done, 20));
+    });
+    const buttons = [...container.querySelectorAll<HTMLButtonElement>("[role=toolbar] button")];
+    expect(buttons.map((b) => b.textContent)).toEqual(["Так", "Ні"]);
+    expect(buttons.filter((b) => !b.disabled).map((b) => b.textContent)).toEqual(clickable);
+    expect(buttons.find((b) => b.getAttribute("aria-pressed") === "true")?.textContent ?? null).toBe(pressed);
+    if (clickable.length > 0) {
+      act(() => buttons[0].click());
+      expect(sent).toEqual(["Так"]);
+    }
+  });
+});

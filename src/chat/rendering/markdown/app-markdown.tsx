@@ -1,0 +1,287 @@
+// The one component through which the app shows Markdown: prepared app links and citations, the app's own
+// links, tables, media, live HTML and answer chips, diagrams loaded with the first one, and a copy button.
+import { createCodePlugin } from "@streamdown/code";
+import { Check, Copy } from "lucide-react";
+import { type CSSProperties, memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { Streamdown, type StreamdownProps } from "streamdown";
+import { useOptionalTheme } from "~/core/theme/theme-provider";
+import {
+  copyResponseToClipboard,
+  finalizeMarkdownSource,
+  normalizeMarkdownSource,
+  stripPartialAnswerMarker,
+} from "~/documents";
+import { Button, cn, Tooltip } from "~/ui";
+import {
+  DARK_DIAGRAM_CONFIG,
+  hasDiagramBlock,
+  LIGHT_DIAGRAM_CONFIG,
+  loadDiagramRenderer,
+  safeDiagramPlugin,
+} from "./diagram";
+import { type BlockSplit, EMPTY_SPLIT, splitMarkdownBlocks } from "./markdown-blocks";
+import {
+  InteractiveHtmlBlock,
+  MarkdownImage,
+  MarkdownInlineLink,
+  MarkdownNoteBox,
+  MarkdownTable,
+  PossibleAnswerChips,
+} from "./markdown-components";
+import { NestedMarkdownRendererContext, TableWidthContext } from "./markdown-contexts";
+import { HTML_PLUGIN_SETS, markdownUrlTransform, PARSER_PLUGIN_SETS, POSSIBLE_ANSWERS_TAG } from "./markdown-pipeline";
+import { prepareAppMarkdown } from "./prepare-app-markdown";
+import "./app-markdown.css";
+
+export interface AppMarkdownProps {
+  children?: string;
+  className?: string;
+  style?: CSSProperties;
+  surface?: "default" | "accent";
+  enableCopy?: boolean;
+  expandTablesToChatWidth?: boolean;
+  isStreaming?: boolean;
+  interactiveHtml?: boolean;
+  preserveLineBreaks?: boolean;
+}
+
+const COPIED_MS = 1_000;
+const code = createCodePlugin({ themes: ["github-light", "github-dark"] });
+
+const STATIC_COMPONENTS = Object.freeze({
+  a: MarkdownInlineLink,
+  table: MarkdownTable,
+  img: MarkdownImage,
+  aside: MarkdownNoteBox,
+  [POSSIBLE_ANSWERS_TAG]: PossibleAnswerChips,
+}) as StreamdownProps["components"];
+const LIVE_COMPONENTS = STATIC_COMPONENTS;
+
+const PLUGINS = Object.freeze({
+  static: { code },
+  staticDiagram: { code, mermaid: safeDiagramPlugin },
+  live: { code, renderers: [{ language: ["html"], component: InteractiveHtmlBlock }] },
+  liveDiagram: {
+    code,
+    mermaid: safeDiagramPlugin,
+    renderers: [{ language: ["html"], component: InteractiveHtmlBlock }],
+  },
+});
+
+const CONTROLS = Object.freeze({ code: { copy: true, download: true }, table: false, image: false });
+const NO_LINK_SAFETY = Object.freeze({ enabled: false });
+const ONE_BLOCK = (markdown: string) => [markdown];
+const STREAM_ANIMATION = Object.freeze({ animation: "fadeIn", duration: 150 });
+
+const PLAIN_TEXT = /^[\p{L}\p{N} ,.;:!?'"«»„“”()–—-]+$/u;
+
+/** Texts whose rendering would show exactly the same text: no Markdown, no link, no citation, no list start. */
+export function isPlainMarkdownText(text: string): boolean {
+  if (text === "" || text !== text.trim() || !PLAIN_TEXT.test(text)) return false;
+  if (/doc|www\./i.test(text) || /^(?:\d+[.)]|[-+])(?:\s|$)/.test(text) || /--|:\/\//.test(text)) return false;
+  return true;
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof window !== "undefined" && window.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true;
+}
+
+function prepareBlock(source: string, streamingTail: boolean): string {
+  const visible = streamingTail ? stripPartialAnswerMarker(source) : source;
+  return finalizeMarkdownSource(prepareAppMarkdown(normalizeMarkdownSource(visible)));
+}
+
+interface PreparedBlock {
+  readonly source: string;
+  readonly tail: boolean;
+  readonly prepared: string;
+  readonly diagram: boolean;
+}
+
+/** Blocks of the text, each prepared once: a closed block keeps its object, so its rendering is reused. */
+function usePreparedBlocks(text: string, isStreaming: boolean): readonly PreparedBlock[] {
+  const split = useRef<BlockSplit>(EMPTY_SPLIT);
+  const cache = useRef<readonly PreparedBlock[]>([]);
+  return useMemo(() => {
+    split.current = splitMarkdownBlocks(split.current, text);
+    const blocks = split.current.blocks;
+    const previous = cache.current;
+    const next = blocks.map((source, index) => {
+      const tail = isStreaming && index === blocks.length - 1;
+      const known = previous[index];
+      if (known && known.source === source && known.tail === tail) return known;
+      const prepared = prepareBlock(source, tail);
+      return { source, tail, prepared, diagram: hasDiagramBlock(prepared) };
+    });
+    cache.current = next;
+    return next;
+  }, [text, isStreaming]);
+}
+
+interface BlockViewProps {
+  prepared: string;
+  streaming: boolean;
+  live: boolean;
+  preserveLineBreaks: boolean;
+  diagram: boolean;
+  dark: boolean;
+  animate: boolean;
+}
+
+const MarkdownBlockView = memo(function MarkdownBlockView({
+  prepared,
+  streaming,
+  live,
+  preserveLineBreaks,
+  diagram,
+  dark,
+  animate,
+}: BlockViewProps) {
+  const plugins = live
+    ? diagram
+      ? PLUGINS.liveDiagram
+      : PLUGINS.live
+    : diagram
+      ? PLUGINS.staticDiagram
+      : PLUGINS.static;
+  return (
+    <Streamdown
+      mode={streaming ? "streaming" : "static"}
+      isAnimating={streaming && animate}
+      animated={streaming && animate ? STREAM_ANIMATION : false}
+      parseMarkdownIntoBlocksFn={ONE_BLOCK}
+      remarkPlugins={PARSER_PLUGIN_SETS[`${live}:${preserveLineBreaks}`]}
+      rehypePlugins={live ? HTML_PLUGIN_SETS.live : HTML_PLUGIN_SETS.static}
+      components={live ? LIVE_COMPONENTS : STATIC_COMPONENTS}
+      urlTransform={markdownUrlTransform}
+      plugins={plugins}
+      controls={CONTROLS}
+      linkSafety={NO_LINK_SAFETY}
+      shikiTheme={["github-light", "github-dark"]}
+      mermaid={diagram ? { config: dark ? DARK_DIAGRAM_CONFIG : LIGHT_DIAGRAM_CONFIG } : undefined}
+      className="min-w-0"
+    >
+      {prepared}
+    </Streamdown>
+  );
+});
+
+function CopyButton({ text, disabled }: { text: string; disabled: boolean }) {
+  const [copied, setCopied] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
+  const onCopy = async () => {
+    try {
+      await copyResponseToClipboard(text);
+      setCopied(true);
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = setTimeout(() => setCopied(false), COPIED_MS);
+    } catch (error) {
+      console.error(error);
+      copyFallback(text);
+    }
+  };
+  return (
+    <div className="mt-1 flex">
+      <Tooltip title="Copy">
+        <Button
+          type="button"
+          variant="outline"
+          size="icon"
+          className="size-7 rounded-full"
+          aria-label={copied ? "Copied" : "Copy"}
+          disabled={disabled}
+          data-markdown-copy=""
+          onClick={onCopy}
+        >
+          {copied ? <Check className="size-3.5" /> : <Copy className="size-3.5" />}
+        </Button>
+      </Tooltip>
+    </div>
+  );
+}
+
+/** Without clipboard access the text is put where the user can copy it by hand. */
+function copyFallback(text: string): void {
+  if (typeof window === "undefined") return;
+  window.prompt("Copy", text);
+}
+
+function NestedMarkdown(markdown: string): ReactNode {
+  return <AppMarkdown interactiveHtml>{markdown}</AppMarkdown>;
+}
+
+export function AppMarkdown({
+  children,
+  className,
+  style,
+  surface = "default",
+  enableCopy = false,
+  expandTablesToChatWidth = false,
+  isStreaming = false,
+  interactiveHtml = false,
+  preserveLineBreaks = false,
+}: AppMarkdownProps) {
+  const theme = useOptionalTheme();
+  const dark = theme?.resolvedTheme === "dark";
+  const text = children ?? "";
+  const blocks = usePreparedBlocks(text, isStreaming);
+  const plain = useMemo(
+    () => !isStreaming && children !== undefined && isPlainMarkdownText(normalizeMarkdownSource(text)),
+    [children, isStreaming, text],
+  );
+  const diagram = !plain && blocks.some((block) => block.diagram);
+  const live = interactiveHtml && !isStreaming;
+  const [animate] = useState(() => !prefersReducedMotion());
+
+  useEffect(() => {
+    if (diagram) loadDiagramRenderer().catch(() => {});
+  }, [diagram]);
+
+  const rootStyle = useMemo<CSSProperties>(
+    () => ({
+      wordBreak: "break-word",
+      overflowWrap: "anywhere",
+      minWidth: 0,
+      ...style,
+      display: "grid",
+      gridTemplateColumns: "minmax(0, 1fr)",
+    }),
+    [style],
+  );
+  const renderNested = useCallback(NestedMarkdown, []);
+
+  return (
+    <div
+      className={cn("app-markdown prose prose-sm dark:prose-invert w-full min-w-0 max-w-none break-words", className)}
+      style={rootStyle}
+      data-markdown-root=""
+      {...(surface === "accent" ? { "data-markdown-surface": "accent" } : {})}
+    >
+      <div className="min-w-0 max-w-full" style={{ overflowWrap: "break-word" }}>
+        {children === undefined ? null : plain ? (
+          <span data-markdown-plain="">{text}</span>
+        ) : (
+          <TableWidthContext.Provider value={expandTablesToChatWidth}>
+            <NestedMarkdownRendererContext.Provider value={renderNested}>
+              {blocks.map((block, index) => (
+                <MarkdownBlockView
+                  // biome-ignore lint/suspicious/noArrayIndexKey: blocks only grow at the end
+                  key={index}
+                  prepared={block.prepared}
+                  streaming={block.tail}
+                  live={live}
+                  preserveLineBreaks={preserveLineBreaks}
+                  diagram={block.diagram}
+                  dark={dark}
+                  animate={animate}
+                />
+              ))}
+            </NestedMarkdownRendererContext.Provider>
+          </TableWidthContext.Provider>
+        )}
+      </div>
+      {enableCopy && children !== undefined ? <CopyButton text={children} disabled={isStreaming} /> : null}
+    </div>
+  );
+}

@@ -1,0 +1,20 @@
+// State App Markdown carries through its tree.
+import { createContext, type ReactNode, useContext } from "react";
+
+export interface PossibleAnswersContextValue {
+  readonly active: boolean;
+  readonly answered: ReadonlySet<string>;
+  send(option: string): void;
+}
+
+export const PossibleAnswersContext = createContext<PossibleAnswersContextValue | null>(null);
+export const PossibleAnswersProvider = PossibleAnswersContext.Provider;
+
+export function usePossibleAnswers(): PossibleAnswersContextValue | null {
+  return useContext(PossibleAnswersContext);
+}
+
+export const TableWidthContext = createContext(false);
+
+export type NestedMarkdownRenderer = (markdown: string) => ReactNode;
+export const NestedMarkdownRendererContext = createContext<NestedMarkdownRenderer | null>(null);

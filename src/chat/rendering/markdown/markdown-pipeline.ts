@@ -1,0 +1,113 @@
+// The parser and HTML plugin sets of App Markdown. Raw HTML in answers is parsed, then every address goes
+// through the app's filter (harden with our schemes) and the tree through the sanitizer, which always runs last.
+import type { Link, Paragraph, Parent, Root, RootContent } from "mdast";
+import { harden } from "rehype-harden";
+import rehypeSanitize, { defaultSchema } from "rehype-sanitize";
+import remarkBreaks from "remark-breaks";
+import remarkGfm from "remark-gfm";
+import { defaultRehypePlugins, type UrlTransform } from "streamdown";
+import type { PluggableList } from "unified";
+import { ALLOWED_LINK_SCHEMES, filterAppAddress, splitPreviewFlag } from "~/core/links";
+import { remarkLegalReferences } from "./legal-references";
+
+export const POSSIBLE_ANSWERS_TAG = "possible-answers";
+const ANSWERS_ONLY = /^\s*(?:\[ANSWER:[^\]\n]*[^\]\n\s][^\]\n]*\]\s*)+$/;
+
+function textOfParagraph(paragraph: Paragraph): string | null {
+  let text = "";
+  for (const child of paragraph.children) {
+    if (child.type === "text") text += child.value;
+    else if (child.type === "break") text += "\n";
+    else return null;
+  }
+  return text;
+}
+
+function isBlank(node: RootContent): boolean {
+  return (node.type === "text" && node.value.trim() === "") || node.type === "break";
+}
+
+function markBlocks(parent: Parent): void {
+  for (const child of parent.children as RootContent[]) {
+    if (child.type === "blockquote" || child.type === "listItem" || child.type === "list") markBlocks(child);
+    if (child.type !== "paragraph") continue;
+    const answers = textOfParagraph(child);
+    if (answers !== null && ANSWERS_ONLY.test(answers)) {
+      child.data = { ...child.data, hName: POSSIBLE_ANSWERS_TAG };
+      continue;
+    }
+    const visible = child.children.filter((node) => !isBlank(node));
+    const allPreviewLinks =
+      visible.length > 0 &&
+      visible.every((node) => node.type === "link" && splitPreviewFlag((node as Link).url).previewRequested);
+    if (!allPreviewLinks) continue;
+    // A paragraph of preview links only is a row of block previews, each with its address and label.
+    child.children = visible as Paragraph["children"];
+    child.data = { ...child.data, hName: "div", hProperties: { dataMarkdownLinkRow: "" } };
+    for (const link of visible as Link[]) {
+      link.data = { ...link.data, hProperties: { ...(link.data?.hProperties ?? {}), dataMarkdownBlockLink: "" } };
+    }
+  }
+}
+
+/** Marks the constructs the app draws itself: rows of preview links and paragraphs of answer markers. */
+export function remarkAppBlocks() {
+  return (tree: Root) => markBlocks(tree);
+}
+
+const HREF_SCHEMES = [...ALLOWED_LINK_SCHEMES];
+const SRC_SCHEMES = ["http", "https", "blob", "data", "kavra-file"];
+
+export const MARKDOWN_SANITIZE_SCHEMA = {
+  ...defaultSchema,
+  tagNames: [...(defaultSchema.tagNames ?? []), "aside", POSSIBLE_ANSWERS_TAG],
+  attributes: {
+    ...defaultSchema.attributes,
+    a: [...(defaultSchema.attributes?.a ?? []), ["className", "document-link"], "dataMarkdownBlockLink"],
+    div: [...(defaultSchema.attributes?.div ?? []), "dataMarkdownLinkRow"],
+    code: [...(defaultSchema.attributes?.code ?? []), "metastring"],
+  },
+  protocols: { ...defaultSchema.protocols, href: HREF_SCHEMES, src: SRC_SCHEMES },
+};
+
+const HARDEN_OPTIONS = {
+  allowedLinkPrefixes: ["*"],
+  allowedImagePrefixes: ["*"],
+  allowedProtocols: [...HREF_SCHEMES, "kavra-file"].map((scheme) => `${scheme}:`),
+  allowDataImages: true,
+  linkBlockPolicy: "text-only" as const,
+  imageBlockPolicy: "remove" as const,
+};
+
+function parserPlugins(preserveLineBreaks: boolean): PluggableList {
+  return [[remarkGfm, {}], ...(preserveLineBreaks ? [remarkBreaks] : []), remarkLegalReferences, remarkAppBlocks];
+}
+
+/** Four parser sets, by live HTML and kept line breaks; live HTML changes only the component map today. */
+export const PARSER_PLUGIN_SETS: Readonly<Record<`${boolean}:${boolean}`, PluggableList>> = Object.freeze({
+  "true:true": parserPlugins(true),
+  "true:false": parserPlugins(false),
+  "false:true": parserPlugins(true),
+  "false:false": parserPlugins(false),
+});
+
+const HTML_PLUGINS: PluggableList = [
+  defaultRehypePlugins.raw,
+  [harden, HARDEN_OPTIONS],
+  [rehypeSanitize, MARKDOWN_SANITIZE_SCHEMA],
+];
+
+/** Both HTML sets end with the sanitizer; nothing may run after it. */
+export const HTML_PLUGIN_SETS: Readonly<Record<"live" | "static", PluggableList>> = Object.freeze({
+  live: HTML_PLUGINS,
+  static: HTML_PLUGINS,
+});
+
+/** The last word on every address the renderer writes into the page. */
+export const markdownUrlTransform: UrlTransform = (url, key) => {
+  if (key === "src" || key === "poster") {
+    if (/^\s*kavra-file:/i.test(url)) return url.trim();
+    return filterAppAddress(url, "image") ?? "";
+  }
+  return filterAppAddress(url) ?? "";
+};

@@ -1,0 +1,13 @@
+// What the e-court feature gives other features: opening a court document or case, and telling which have a history.
+import { openAppWindow } from "~/workspace";
+
+export type EcourtDocumentMode = "text" | "history" | "file";
+
+export function openEcourtDocumentWindow(reference: string, options: { mode: EcourtDocumentMode }): void {
+  openAppWindow("ecourt", { reference, windowKey: `ecourt:${options.mode}:${reference}` });
+}
+
+/** Cases carry a movement history; single documents of a case do not. */
+export function hasEcourtMovementHistory(reference: string): boolean {
+  return /^ecourt:\/\/case\/[^/]+\/?$/i.test(reference.trim());
+}

@@ -1,0 +1,58 @@
+// What the messenger gives other features: reading references to messages and opening the messenger at one.
+import { parseProviderItemReference } from "~/core/addresses";
+import { openAppWindow } from "~/workspace";
+
+export interface MessengerReference {
+  readonly source: "telegram" | "whatsapp" | "gmail";
+  readonly chatId: string | null;
+  readonly messageId: string;
+  readonly account: string | null;
+}
+
+export function parseMessengerReference(reference: unknown): MessengerReference | null {
+  const parsed = parseProviderItemReference(reference);
+  if (!parsed || parsed.provider === "gdrive") return null;
+  const account = "account" in parsed ? (parsed.account ?? null) : null;
+  return { source: parsed.provider, chatId: parsed.chatId, messageId: parsed.messageId, account };
+}
+
+export function buildMessengerReference(provider: string, chatId: string, messageId: string): string {
+  return `/${provider}/${encodeURIComponent(chatId)}/${encodeURIComponent(messageId)}`;
+}
+
+export type MessengerChatLookup = (
+  provider: string,
+  messageId: string,
+  account: string | null,
+) => Promise<string | null>;
+
+let lookup: MessengerChatLookup = async () => null;
+
+/** The messenger window installs its lookup of a message's chat; until then nothing is found. */
+export function registerMessengerChatLookup(next: MessengerChatLookup): () => void {
+  const previous = lookup;
+  lookup = next;
+  return () => {
+    if (lookup === next) lookup = previous;
+  };
+}
+
+export async function findMessengerMessageChat(
+  provider: string,
+  messageId: string,
+  account: string | null,
+): Promise<string | null> {
+  try {
+    return await lookup(provider, messageId, account);
+  } catch {
+    return null;
+  }
+}
+
+export function openMessengerWindow(
+  _intentSource: string,
+  provider: string,
+  options: { reference?: string | null } = {},
+): void {
+  openAppWindow(provider, { ...(options.reference ? { reference: options.reference } : {}) });
+}
