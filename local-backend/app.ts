@@ -9,6 +9,8 @@ import { registerAuth } from "./auth";
 import { registerChannelBots } from "./channel-bots";
 import { createContext, defaultSettings, type LocalBackendContext, type LocalBackendSettings } from "./context";
 import { registerEcho } from "./echo";
+import { registerFiles } from "./files";
+import { registerFilesExplorer } from "./files-explorer";
 import { registerGlobalSettings } from "./global-settings";
 import { registerLinkCards } from "./link-cards";
 import { registerMailOutbox } from "./mail-outbox";
@@ -79,6 +81,8 @@ const FEATURES: FeatureRegistrar[] = [
   registerWorkspaceLive,
   registerReleases,
   registerWorkspace,
+  registerFiles,
+  registerFilesExplorer,
 ];
 
 export interface LocalBackend {

@@ -2,11 +2,13 @@
 // Every call resolves to {data, error, status}; only transport failures and aborts reject.
 import { clientEnv } from "../env";
 import type { ApiEndpoint, ApiPathParamKey, ApiQuery, ApiRouteTree, ApiVerb } from "./contract";
-import { ApiRequestError } from "./errors";
+import { ApiRequestError, readRetryAt } from "./errors";
 
 export interface ApiRouteError {
   status: number;
   value: unknown;
+  /** Set for a 429 from its Retry-After header. */
+  retryAt?: number;
 }
 
 export type ApiRouteResult<TData> =
@@ -149,7 +151,9 @@ export async function sendApiRequest<TData = unknown>(
   });
   const value = await readResponseBody(response);
   if (response.ok) return { data: value as TData, error: null, status: response.status };
-  return { data: null, error: { status: response.status, value }, status: response.status };
+  const error: ApiRouteError = { status: response.status, value };
+  if (response.status === 429) error.retryAt = readRetryAt(response.headers.get("retry-after"), Date.now());
+  return { data: null, error, status: response.status };
 }
 
 function createNode(transport: ApiTransport, segments: readonly string[]): unknown {
@@ -242,7 +246,7 @@ const FALLBACK_ERROR_STATUS = 500;
 function unwrap<TData>(result: ApiRouteResult<TData>): TData {
   if (result.error === null) return result.data as TData;
   const status = typeof result.error.status === "number" ? result.error.status : FALLBACK_ERROR_STATUS;
-  throw new ApiRequestError(status, result.error.value);
+  throw new ApiRequestError(status, result.error.value, { retryAt: result.error.retryAt });
 }
 
 /** The data of a result, or the refusal thrown as ApiRequestError. */

@@ -1,4 +1,5 @@
 // Paths and records of the backend that both this client and the local backend speak.
+import type { FilesServiceRoutes, KavraFilesRoutes, ResourceExplorerRoutes, UserPcRoutes } from "./files";
 import type { LinkCardRoutes } from "./link-cards";
 import type { AuthUserRecord } from "./user";
 
@@ -205,6 +206,10 @@ export interface ApiRouteTree {
       { "run-state": { get: ApiEndpoint<ThreadRunStateRecord, undefined, { root_thread_id?: string }> } }
     >;
   };
+  "kavra-files": KavraFilesRoutes;
+  files: FilesServiceRoutes;
+  "resource-explorer": ResourceExplorerRoutes;
+  "user-pc": UserPcRoutes;
   __test: {
     "global-settings": { post: ApiEndpoint<PublicGlobalSettingsResponse, Partial<PublicGlobalSettingsResponse>> };
     "channel-bots": {

@@ -13,13 +13,26 @@ const MAX_ERROR_CODE_LENGTH = 128;
 export class ApiRequestError extends Error {
   readonly status: number;
   readonly body: unknown;
+  /** For a 429: the time (ms since the epoch) before which asking again is pointless; else null. */
+  readonly retryAt: number | null;
 
-  constructor(status: number, body: unknown) {
+  constructor(status: number, body: unknown, options: { retryAt?: number | null } = {}) {
     super(extractApiErrorMessage(body, ""));
     this.name = "ApiRequestError";
     this.status = status;
     this.body = body;
+    this.retryAt = status === 429 && typeof options.retryAt === "number" ? options.retryAt : null;
   }
+}
+
+const DEFAULT_RETRY_AFTER_MS = 1_000;
+
+/** The time a Retry-After header (seconds or an HTTP date) points to; a missing or unreadable one waits a second. */
+export function readRetryAt(header: string | null | undefined, now: number): number {
+  const text = (header ?? "").trim();
+  if (/^\d+$/.test(text)) return now + Number(text) * 1000;
+  const date = text === "" ? Number.NaN : Date.parse(text);
+  return Number.isFinite(date) ? Math.max(date, now) : now + DEFAULT_RETRY_AFTER_MS;
 }
 
 export function isApiRequestError(value: unknown): value is ApiRequestError {

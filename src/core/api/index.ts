@@ -26,5 +26,6 @@ export {
   extractApiErrorMessage,
   extractApiErrorShape,
   isApiRequestError,
+  readRetryAt,
 } from "./errors";
 export { type AuthUserRecord, asApiRecord, isAuthUserRecord, type UserRoleCode } from "./user";

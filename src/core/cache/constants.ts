@@ -24,4 +24,5 @@ export const OWNER_CACHE_NAMESPACES = {
   messengerMedia: "messenger-media",
   projectsProjections: "projects-projections",
   chatSidebarState: "chat-sidebar-state",
+  kavraFiles: "kavra-files",
 } as const;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { DEFAULT_NODE_TIMESTAMP } from "../api/files";
 import { parseCommunicationOutboxEntry, parseWorkspaceLiveEvent } from "./events";
 
 const at = "2026-03-01T10:00:00.000Z";
@@ -50,7 +51,18 @@ describe("parseWorkspaceLiveEvent keeps valid events", () => {
       {
         kind: "kavra_files_mutation",
         operations: [
-          { kind: "upsert_node", node: { id: "n1", type: "file", name: "a.docx" } },
+          {
+            kind: "upsert_node",
+            node: {
+              id: "n1",
+              type: "file",
+              name: "a.docx",
+              parentId: null,
+              createdAt: DEFAULT_NODE_TIMESTAMP,
+              updatedAt: DEFAULT_NODE_TIMESTAMP,
+              sizeBytes: null,
+            },
+          },
           { kind: "remove_node", nodeId: "n2" },
         ],
       },

@@ -1,4 +1,5 @@
 // Validation of workspace live events: each frame becomes one `WorkspaceLiveEvent` of a known kind, or nothing.
+import { normalizeResourceNode, type ResourceNode } from "../api/files";
 import {
   CALL_DIRECTIONS,
   CHAT_RUN_STATUS_VALUES,
@@ -19,12 +20,8 @@ export type ConnectionScope = (typeof CONNECTION_SCOPE_VALUES)[number];
 export type ChatRunStatus = (typeof CHAT_RUN_STATUS_VALUES)[number];
 export type CommunicationOutboxStatus = (typeof COMMUNICATION_OUTBOX_STATUS_VALUES)[number];
 
-/** The changed node of a file mutation; the files core normalises it further. */
-export interface FileMutationNode {
-  id: string;
-  type: "file" | "folder";
-  [field: string]: unknown;
-}
+/** The changed node of a file mutation, validated as every file node is. */
+export type FileMutationNode = ResourceNode;
 
 export type FileMutationOperation = { kind: "remove_node"; nodeId: string } | { kind: string; node: FileMutationNode };
 
@@ -147,10 +144,8 @@ function parseFileMutationOperation(value: unknown): FileMutationOperation | nul
   if (raw.kind === "remove_node") {
     return typeof raw.nodeId === "string" && raw.nodeId.length > 0 ? { kind: "remove_node", nodeId: raw.nodeId } : null;
   }
-  const node = asRecord(raw.node);
-  if (!node || typeof node.id !== "string" || node.id.length === 0) return null;
-  if (node.type !== "file" && node.type !== "folder") return null;
-  return { kind: raw.kind, node: { ...node, id: node.id, type: node.type } };
+  const node = normalizeResourceNode(raw.node);
+  return node ? { kind: raw.kind, node } : null;
 }
 
 export function parseCommunicationOutboxEntry(value: unknown): CommunicationOutboxEntry | null {

@@ -1,0 +1,302 @@
+// The file store of the local backend: one in-memory tree with real bytes per user, seeded on first use. Every node
+// it hands out goes through the client's own normaliser, and every change is sent to its owner's live stream.
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import {
+  KAVRA_FILES_PROVIDER_ID,
+  normalizeResourceNode,
+  type ResourceNode,
+  type ResourceNodeType,
+} from "../src/core/api/files";
+import type { LocalBackendContext } from "./context";
+import { workspaceLiveHub } from "./workspace-live";
+
+export interface StoredNode {
+  id: string;
+  parentId: string | null;
+  type: ResourceNodeType;
+  name: string;
+  createdAt: string;
+  updatedAt: string;
+  mime: string;
+  bytes: Uint8Array;
+}
+
+export interface UploadSession {
+  uploadId: string;
+  filename: string;
+  sizeBytes: number;
+  mimeType: string | null;
+  parentId: string | null;
+  relativePath: string | null;
+  folderRoots: Record<string, string>;
+  chunks: Uint8Array[];
+  receivedBytes: number;
+}
+
+export interface UserFiles {
+  userId: string;
+  rootId: string;
+  nodes: Map<string, StoredNode>;
+  sessions: Map<string, UploadSession>;
+  failNextChunk: boolean;
+  previewAsks: Map<string, number>;
+  /** Paths that nodes had before a rename or move, newest last, for finding a link's file again. */
+  formerPaths: Map<string, string>;
+}
+
+/** Files above this size are refused on upload. */
+export const LOCAL_FILE_MAX_BYTES = 64 * 1_048_576;
+export const LOCAL_UPLOAD_CHUNK_BYTES = 1_048_576;
+const MAX_PATH_DEPTH = 64;
+
+const MIME_BY_EXTENSION: Record<string, string> = {
+  docx: "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
+  xlsx: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
+  pptx: "application/vnd.openxmlformats-officedocument.presentationml.presentation",
+  pdf: "application/pdf",
+  doc: "application/msword",
+  xls: "application/vnd.ms-excel",
+  md: "text/markdown",
+  txt: "text/plain",
+  csv: "text/csv",
+  json: "application/json",
+  ogg: "audio/ogg",
+  wav: "audio/wav",
+  png: "image/png",
+  jpg: "image/jpeg",
+};
+
+export function mimeOfName(name: string, given?: string | null): string {
+  if (given && given.trim() !== "" && given !== "application/octet-stream") return given;
+  const dot = name.lastIndexOf(".");
+  return MIME_BY_EXTENSION[dot < 0 ? "" : name.slice(dot + 1).toLowerCase()] ?? "application/octet-stream";
+}
+
+const isTextMime = (mime: string) => mime.startsWith("text/") || mime === "application/json";
+
+/** A name is one path segment: not blank, no separators, nothing that climbs. */
+export function isValidNodeName(name: unknown): name is string {
+  if (typeof name !== "string" || name.trim() === "" || name.length > 255) return false;
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters have no place in a file name
+  return !/[/\\\u0000-\u001f]/.test(name) && !name.includes("..");
+}
+
+/** A relative path of an uploaded folder: segments that are each a valid name. */
+export function isValidRelativePath(path: unknown): path is string {
+  if (typeof path !== "string" || path.trim() === "") return false;
+  return path.split("/").every((segment) => isValidNodeName(segment));
+}
+
+const stores = new WeakMap<LocalBackendContext, Map<string, UserFiles>>();
+let idCounter = 0;
+const clockStart = Date.UTC(2026, 0, 20, 9, 0, 0);
+let clockLast = 0;
+
+export function newNodeId(prefix = "kf"): string {
+  idCounter += 1;
+  return `${prefix}_${idCounter.toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+}
+
+/** Strictly growing times, so that an update time can serve as a revision. */
+export function nextTimestamp(): string {
+  clockLast = Math.max(Date.now(), clockLast + 1, clockStart);
+  return new Date(clockLast).toISOString();
+}
+
+function seedFixture(name: string): Uint8Array {
+  return new Uint8Array(readFileSync(new URL(`../src/office/engine/fixtures/${name}`, import.meta.url)));
+}
+
+function seed(userId: string): UserFiles {
+  const at = "2026-01-15T09:00:00.000Z";
+  const files: UserFiles = {
+    userId,
+    rootId: newNodeId("kf_root"),
+    nodes: new Map(),
+    sessions: new Map(),
+    failNextChunk: false,
+    previewAsks: new Map(),
+    formerPaths: new Map(),
+  };
+  const add = (parentId: string | null, type: ResourceNodeType, name: string, bytes: Uint8Array = new Uint8Array()) => {
+    const id = parentId === null ? files.rootId : newNodeId();
+    files.nodes.set(id, { id, parentId, type, name, createdAt: at, updatedAt: at, mime: mimeOfName(name), bytes });
+    return id;
+  };
+  const text = (value: string) => new TextEncoder().encode(value);
+  const root = add(null, "folder", "Мої файли");
+  const cases = add(root, "folder", "Справи");
+  const kovalCase = add(cases, "folder", "Коваль проти ТОВ «Альфа»");
+  add(kovalCase, "file", "Позовна заява.docx", seedFixture("contents.docx"));
+  add(
+    kovalCase,
+    "file",
+    "Нотатки до засідання.md",
+    text("# Засідання 14 січня\n\n- Подати клопотання про відкладення\n- Взяти оригінали договорів\n"),
+  );
+  add(root, "folder", "Шаблони");
+  add(root, "file", "Контакти суду.txt", text("Київський районний суд\nтел. +380 44 000 00 00\n"));
+  return files;
+}
+
+export function userFiles(ctx: LocalBackendContext, userId: string): UserFiles {
+  let byUser = stores.get(ctx);
+  if (!byUser) {
+    byUser = new Map();
+    stores.set(ctx, byUser);
+  }
+  let files = byUser.get(userId);
+  if (!files) {
+    files = seed(userId);
+    byUser.set(userId, files);
+  }
+  return files;
+}
+
+export function pathOf(files: UserFiles, id: string): string {
+  const names: string[] = [];
+  let current = files.nodes.get(id);
+  for (let depth = 0; current && current.parentId !== null && depth < MAX_PATH_DEPTH; depth += 1) {
+    names.unshift(current.name);
+    current = files.nodes.get(current.parentId);
+  }
+  return `/${names.join("/")}`;
+}
+
+export function findByPath(files: UserFiles, path: string): StoredNode | undefined {
+  const wanted = `/${path.replace(/^\/+/, "").replace(/\/+$/, "")}`;
+  for (const node of files.nodes.values()) if (pathOf(files, node.id) === wanted) return node;
+  return undefined;
+}
+
+export function childrenOf(files: UserFiles, parentId: string): StoredNode[] {
+  return [...files.nodes.values()]
+    .filter((node) => node.parentId === parentId)
+    .sort((a, b) => (a.type === b.type ? a.name.localeCompare(b.name, "uk") : a.type === "folder" ? -1 : 1));
+}
+
+export function isInside(files: UserFiles, id: string, ancestorId: string): boolean {
+  let current = files.nodes.get(id);
+  for (let depth = 0; current && depth < MAX_PATH_DEPTH; depth += 1) {
+    if (current.id === ancestorId) return true;
+    current = current.parentId === null ? undefined : files.nodes.get(current.parentId);
+  }
+  return false;
+}
+
+export function nameTaken(files: UserFiles, parentId: string, name: string, exceptId?: string): boolean {
+  const lower = name.toLowerCase();
+  return childrenOf(files, parentId).some((node) => node.id !== exceptId && node.name.toLowerCase() === lower);
+}
+
+/** "name (2).ext", "name (3).ext" … until free in the folder. */
+export function uniqueName(files: UserFiles, parentId: string, name: string): string {
+  if (!nameTaken(files, parentId, name)) return name;
+  const dot = name.lastIndexOf(".");
+  const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ""];
+  for (let index = 2; ; index += 1) {
+    const candidate = `${stem} (${index})${extension}`;
+    if (!nameTaken(files, parentId, candidate)) return candidate;
+  }
+}
+
+const EDITABLE_MIME = new Set([
+  MIME_BY_EXTENSION.docx,
+  MIME_BY_EXTENSION.xlsx,
+  MIME_BY_EXTENSION.pptx,
+  MIME_BY_EXTENSION.pdf,
+]);
+
+export function toResourceNode(files: UserFiles, stored: StoredNode, options: { includeContent?: boolean } = {}) {
+  const path = pathOf(files, stored.id);
+  const isRoot = stored.id === files.rootId;
+  const raw: Record<string, unknown> = {
+    id: stored.id,
+    parentId: stored.parentId,
+    type: stored.type,
+    name: stored.name,
+    createdAt: stored.createdAt,
+    updatedAt: stored.updatedAt,
+    sizeBytes: stored.type === "file" ? stored.bytes.length : null,
+    path,
+    providerId: KAVRA_FILES_PROVIDER_ID,
+    providerNodeId: stored.id,
+    kind: stored.type,
+    hasChildren: stored.type === "folder" ? childrenOf(files, stored.id).length > 0 : false,
+    capabilities: {
+      canDownloadOriginal: stored.type === "file",
+      canEdit: EDITABLE_MIME.has(stored.mime),
+      canRename: !isRoot,
+    },
+  };
+  if (stored.type === "file") {
+    raw.fileId = stored.id;
+    raw.openTarget = { type: "kavra-file", path };
+    raw.original = { source: "stored-file", name: stored.name, mime: stored.mime, mediaKind: "document" };
+    raw.fileType = isTextMime(stored.mime) ? "text" : EDITABLE_MIME.has(stored.mime) ? "document" : "other";
+    if (options.includeContent && isTextMime(stored.mime)) raw.content = new TextDecoder().decode(stored.bytes);
+  }
+  const node = normalizeResourceNode(raw);
+  if (!node) throw new Error(`The local file store built an invalid node ${stored.id}.`);
+  return node;
+}
+
+export type FileMutation = { kind: "remove_node"; nodeId: string } | { kind: "upsert_node"; node: ResourceNode };
+
+/** Sends one batch of changes to the owner's live streams. */
+export function emitFileMutations(ctx: LocalBackendContext, files: UserFiles, operations: FileMutation[]): void {
+  if (operations.length === 0) return;
+  workspaceLiveHub(ctx).emit(files.userId, { kind: "kavra_files_mutation", operations });
+}
+
+export const upsertOf = (files: UserFiles, stored: StoredNode): FileMutation => ({
+  kind: "upsert_node",
+  node: toResourceNode(files, stored),
+});
+
+export function sha256Hex(bytes: Uint8Array): string {
+  return createHash("sha256").update(bytes).digest("hex");
+}
+
+/** A new node in a folder; the caller checked the name. */
+export function createStoredNode(
+  files: UserFiles,
+  parentId: string,
+  type: ResourceNodeType,
+  name: string,
+  bytes: Uint8Array = new Uint8Array(),
+  mime?: string | null,
+): StoredNode {
+  const at = nextTimestamp();
+  const stored: StoredNode = {
+    id: newNodeId(),
+    parentId,
+    type,
+    name,
+    createdAt: at,
+    updatedAt: at,
+    mime: type === "folder" ? "inode/directory" : mimeOfName(name, mime),
+    bytes,
+  };
+  files.nodes.set(stored.id, stored);
+  return stored;
+}
+
+/** The node and everything below it, deepest last. */
+export function subtreeOf(files: UserFiles, id: string): StoredNode[] {
+  const out: StoredNode[] = [];
+  const visit = (nodeId: string) => {
+    const node = files.nodes.get(nodeId);
+    if (!node) return;
+    out.push(node);
+    for (const child of childrenOf(files, nodeId)) visit(child.id);
+  };
+  visit(id);
+  return out;
+}
+
+/** Remembers where the nodes of a subtree were, before a rename or move changes it. */
+export function rememberFormerPaths(files: UserFiles, id: string): void {
+  for (const node of subtreeOf(files, id)) files.formerPaths.set(pathOf(files, node.id), node.id);
+}

@@ -1,0 +1,537 @@
+// The file store's reads and uploads, the files service and document previews, per signed-in user.
+import type { Context, Hono } from "hono";
+import {
+  KAVRA_FILES_PATHS,
+  type KavraFileActivityResponse,
+  type KavraFileChildrenResponse,
+  type KavraFilesUploadResponse,
+  UPLOAD_CHUNK_OFFSET_HEADER,
+  type UploadSessionRecord,
+} from "../src/core/api/files";
+import { asApiRecord } from "../src/core/api/user";
+import { currentAccount } from "./auth";
+import type { LocalBackendContext } from "./context";
+import {
+  childrenOf,
+  createStoredNode,
+  emitFileMutations,
+  type FileMutation,
+  findByPath,
+  isValidNodeName,
+  isValidRelativePath,
+  LOCAL_FILE_MAX_BYTES,
+  LOCAL_UPLOAD_CHUNK_BYTES,
+  newNodeId,
+  pathOf,
+  type StoredNode,
+  sha256Hex,
+  toResourceNode,
+  type UploadSession,
+  type UserFiles,
+  uniqueName,
+  upsertOf,
+  userFiles,
+} from "./files-store";
+
+const MAX_PAGE = 500;
+const DEFAULT_PAGE = 100;
+
+type Refusal = { status: 400 | 401 | 404 | 409 | 413; code: string; message: string };
+const refuse = (c: Context, refusal: Refusal) =>
+  c.json({ code: refusal.code, message: refusal.message }, refusal.status);
+const UNAUTHORIZED: Refusal = { status: 401, code: "UNAUTHORIZED", message: "Sign in first." };
+const notFound = (what: string): Refusal => ({ status: 404, code: "NOT_FOUND", message: `No such ${what}.` });
+const badName: Refusal = { status: 400, code: "INVALID_NAME", message: "A name may not be blank or hold /, \\ or ..." };
+const tooLarge: Refusal = { status: 413, code: "FILE_TOO_LARGE", message: "The file is larger than 64 MiB." };
+
+export function filesOfCaller(ctx: LocalBackendContext, c: Context): UserFiles | null {
+  const account = currentAccount(ctx, c);
+  return account ? userFiles(ctx, account.user.id) : null;
+}
+
+function pageParams(c: Context): { offset: number; limit: number } {
+  const offset = Number(c.req.query("offset") ?? 0);
+  const limit = Number(c.req.query("limit") ?? DEFAULT_PAGE);
+  return {
+    offset: Number.isSafeInteger(offset) && offset > 0 ? offset : 0,
+    limit: Number.isSafeInteger(limit) && limit > 0 ? Math.min(limit, MAX_PAGE) : DEFAULT_PAGE,
+  };
+}
+
+/** A folder of the caller's own tree, or null (another user's id is simply not found). */
+export function folderOf(files: UserFiles, id: string | null | undefined): StoredNode | null {
+  const node = id ? files.nodes.get(id) : files.nodes.get(files.rootId);
+  return node && node.type === "folder" ? node : null;
+}
+
+interface UploadPlacement {
+  roots: KavraFilesUploadResponse["roots"];
+  entries: KavraFilesUploadResponse["entries"];
+  created: StoredNode[];
+  rootsBySource: Map<string, string>;
+}
+
+function newPlacement(folderRoots: Record<string, string>): UploadPlacement {
+  return { roots: [], entries: [], created: [], rootsBySource: new Map(Object.entries(folderRoots)) };
+}
+
+function parseFolderRoots(
+  files: UserFiles,
+  text: unknown,
+): { ok: true; roots: Record<string, string> } | { ok: false; refusal: Refusal } {
+  if (text === undefined || text === null || text === "") return { ok: true, roots: {} };
+  let value: Record<string, unknown> | null;
+  try {
+    value = asApiRecord(JSON.parse(String(text)));
+  } catch {
+    value = null;
+  }
+  if (!value) {
+    const refusal: Refusal = {
+      status: 400,
+      code: "INVALID_FOLDER_ROOTS",
+      message: "folderRootsJson must be an object.",
+    };
+    return { ok: false, refusal };
+  }
+  const roots: Record<string, string> = {};
+  for (const [source, id] of Object.entries(value)) {
+    if (typeof id !== "string" || !folderOf(files, id)) return { ok: false, refusal: notFound("folder root") };
+    roots[source] = id;
+  }
+  return { ok: true, roots };
+}
+
+/** Where an uploaded file goes: its folder (made on the way) and its free name. */
+function placeFile(
+  files: UserFiles,
+  parent: StoredNode,
+  filename: string,
+  relativePath: string | null,
+  placement: UploadPlacement,
+): { folder: StoredNode; name: string } | Refusal {
+  const segments = relativePath ? relativePath.split("/") : [filename];
+  if (relativePath !== null && !isValidRelativePath(relativePath)) return badName;
+  if (!isValidNodeName(segments[segments.length - 1])) return badName;
+  let folder = parent;
+  if (segments.length > 1) {
+    const source = segments[0];
+    const known = placement.rootsBySource.get(source);
+    if (known) {
+      const found = folderOf(files, known);
+      if (!found) return notFound("folder root");
+      folder = found;
+    } else {
+      folder = createStoredNode(files, parent.id, "folder", uniqueName(files, parent.id, source));
+      placement.rootsBySource.set(source, folder.id);
+      placement.created.push(folder);
+      const path = pathOf(files, folder.id);
+      placement.roots.push({ id: folder.id, path });
+      placement.entries.push({ type: "folder", path, sourceRoot: source });
+    }
+    for (const segment of segments.slice(1, -1)) {
+      const existing = childrenOf(files, folder.id).find((node) => node.type === "folder" && node.name === segment);
+      if (existing) folder = existing;
+      else {
+        folder = createStoredNode(files, folder.id, "folder", segment);
+        placement.created.push(folder);
+        placement.entries.push({ type: "folder", path: pathOf(files, folder.id) });
+      }
+    }
+  }
+  return { folder, name: uniqueName(files, folder.id, segments[segments.length - 1]) };
+}
+
+function finishUpload(
+  ctx: LocalBackendContext,
+  files: UserFiles,
+  placement: UploadPlacement,
+  stored: StoredNode[],
+  createProcessedList: boolean,
+): KavraFilesUploadResponse {
+  const processedLists: KavraFilesUploadResponse["processedLists"] = [];
+  // The list goes into the uploaded folder, whichever step created it.
+  const [homeId] = placement.rootsBySource.values();
+  const listHome = homeId === undefined ? undefined : files.nodes.get(homeId);
+  if (createProcessedList && listHome) {
+    const lines = stored.map((node) => `- ${pathOf(files, node.id)}`).join("\n");
+    const name = uniqueName(files, listHome.id, "Оброблені файли.md");
+    const list = createStoredNode(
+      files,
+      listHome.id,
+      "file",
+      name,
+      new TextEncoder().encode(`# ${name}\n\n${lines}\n`),
+    );
+    placement.created.push(list);
+    processedLists.push({ id: list.id, path: pathOf(files, list.id) });
+  }
+  const nodes = stored.map((node) => toResourceNode(files, node));
+  const paths = Object.fromEntries(stored.map((node) => [node.id, pathOf(files, node.id)]));
+  for (const node of stored) placement.entries.push({ type: "file", path: pathOf(files, node.id) });
+  emitFileMutations(
+    ctx,
+    files,
+    [...placement.created, ...stored].map((node) => upsertOf(files, node)),
+  );
+  return {
+    nodes,
+    paths,
+    entries: placement.entries,
+    roots: placement.roots,
+    processedLists,
+    rootFolderId: placement.roots[0]?.id ?? null,
+    rootFolderPath: placement.roots[0]?.path ?? null,
+    processedListId: processedLists[0]?.id ?? null,
+    processedListPath: processedLists[0]?.path ?? null,
+  };
+}
+
+const fileList = (value: unknown): File[] =>
+  (Array.isArray(value) ? value : value === undefined ? [] : [value]).filter(
+    (item): item is File => item instanceof File,
+  );
+
+function sessionRecord(session: UploadSession): UploadSessionRecord {
+  return {
+    uploadId: session.uploadId,
+    chunkSize: LOCAL_UPLOAD_CHUNK_BYTES,
+    receivedBytes: session.receivedBytes,
+    sizeBytes: session.sizeBytes,
+  };
+}
+
+export function registerFiles(app: Hono, ctx: LocalBackendContext): void {
+  app.get(KAVRA_FILES_PATHS.children, (c) => {
+    const files = filesOfCaller(ctx, c);
+    if (!files) return refuse(c, UNAUTHORIZED);
+    const parentId = c.req.query("parentId");
+    const parentPath = c.req.query("parentPath");
+    const includeContent = c.req.query("includeContent") === "true";
+    const { offset, limit } = pageParams(c);
+    let listing: StoredNode[];
+    if (!parentId && !parentPath) listing = [files.nodes.get(files.rootId) as StoredNode];
+    else {
+      const folder = parentId ? folderOf(files, parentId) : findByPath(files, parentPath as string);
+      if (folder?.type !== "folder") return refuse(c, notFound("folder"));
+      listing = childrenOf(files, folder.id);
+    }
+    const page = listing.slice(offset, offset + limit);
+    const hasMore = offset + limit < listing.length;
+    const answer: KavraFileChildrenResponse = {
+      nodes: page.map((node) => toResourceNode(files, node, { includeContent })),
+      hasMore,
+      nextOffset: hasMore ? offset + page.length : null,
+    };
+    return c.json(answer);
+  });
+
+  app.get(KAVRA_FILES_PATHS.search, (c) => {
+    const files = filesOfCaller(ctx, c);
+    if (!files) return refuse(c, UNAUTHORIZED);
+    const query = (c.req.query("query") ?? "").trim().toLowerCase();
+    const includeContent = c.req.query("includeContent") === "true";
+    const { limit } = pageParams(c);
+    if (query === "") return c.json({ nodes: [], truncated: false });
+    const matches = [...files.nodes.values()].filter((node) => {
+      if (node.id === files.rootId) return false;
+      if (node.name.toLowerCase().includes(query)) return true;
+      return includeContent && new TextDecoder().decode(node.bytes).toLowerCase().includes(query);
+    });
+    return c.json({
+      nodes: matches.slice(0, limit).map((node) => toResourceNode(files, node, { includeContent })),
+      truncated: matches.length > limit,
+    });
+  });
+
+  app.get(KAVRA_FILES_PATHS.byPath, (c) => {
+    const files = filesOfCaller(ctx, c);
+    if (!files) return refuse(c, UNAUTHORIZED);
+    const owner = c.req.query("ownerUserId");
+    // Nobody shares files with anybody here, so another owner's path is never found.
+    if (owner && owner !== files.userId) return refuse(c, notFound("file"));
+    const node = findByPath(files, c.req.query("path") ?? "");
+    return node ? c.json(toResourceNode(files, node)) : refuse(c, notFound("file"));
+  });
+
+  app.get(KAVRA_FILES_PATHS.activity, (c) => {
+    const files = filesOfCaller(ctx, c);
+    if (!files) return refuse(c, UNAUTHORIZED);
+    const from = Date.parse(c.req.query("from") ?? "");
+    const until = Date.parse(c.req.query("until") ?? "");
+    if (!Number.isFinite(from) || !Number.isFinite(until)) {
+      return refuse(c, { status: 400, code: "INVALID_INTERVAL", message: "from and until are required." });
+    }
+    const cursor = Number(c.req.query("cursor") ?? 0);
+    const start = Number.isSafeInteger(cursor) && cursor > 0 ? cursor : 0;
+    const { limit } = pageParams(c);
+    const changed = [...files.nodes.values()]
+      .filter((node) => node.id !== files.rootId)
+      .filter((node) => Date.parse(node.updatedAt) >= from && Date.parse(node.updatedAt) <= until)
+      .sort((a, b) => b.updatedAt.localeCompare(a.updatedAt));
+    const page = changed.slice(start, start + limit);
+    const hasMore = start + limit < changed.length;
+    const answer: KavraFileActivityResponse = {
+      items: page.map((node) => ({
+        node: toResourceNode(files, node),
+        change: node.createdAt === node.updatedAt ? "created" : "updated",
+        changedAt: node.updatedAt,
+      })),
+      hasMore,
+      nextCursor: hasMore ? String(start + page.length) : null,
+    };
+    return c.json(answer);
+  });
+
+  app.post(KAVRA_FILES_PATHS.upload, async (c) => {
+    const files = filesOfCaller(ctx, c);
+    if (!files) return refuse(c, UNAUTHORIZED);
+    const body = await c.req.parseBody({ all: true }).catch(() => null);
+    if (!body) return refuse(c, { status: 400, code: "INVALID_BODY", message: "Send a multipart form." });
+    const uploads = fileList(body.files);
+    if (uploads.length === 0) return refuse(c, { status: 400, code: "NO_FILES", message: "Send files under files." });
+    const parent = folderOf(files, typeof body.parentId === "string" ? body.parentId : null);
+    if (!parent) return refuse(c, notFound("folder"));
+    let relativePaths: (string | null)[] = [];
+    if (typeof body.relativePathsJson === "string") {
+      try {
+        const parsed: unknown = JSON.parse(body.relativePathsJson);
+        if (!Array.isArray(parsed) || parsed.length !== uploads.length) throw new Error("length");
+        relativePaths = parsed.map((item) => (typeof item === "string" && item.trim() !== "" ? item.trim() : null));
+      } catch {
+        return refuse(c, { status: 400, code: "INVALID_RELATIVE_PATHS", message: "One relative path per file." });
+      }
+    }
+    const roots = parseFolderRoots(files, body.folderRootsJson);
+    if (!roots.ok) return refuse(c, roots.refusal);
+    if (uploads.some((file) => file.size > LOCAL_FILE_MAX_BYTES)) return refuse(c, tooLarge);
+    const placement = newPlacement(roots.roots);
+    const stored: StoredNode[] = [];
+    // Check every name before anything is stored, so that a refused batch leaves nothing behind.
+    for (const [index, file] of uploads.entries()) {
+      if (!isValidNodeName(file.name)) return refuse(c, badName);
+      const path = relativePaths[index] ?? null;
+      if (path !== null && !isValidRelativePath(path)) return refuse(c, badName);
+    }
+    for (const [index, file] of uploads.entries()) {
+      const spot = placeFile(files, parent, file.name, relativePaths[index] ?? null, placement);
+      if ("status" in spot) return refuse(c, spot);
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      stored.push(createStoredNode(files, spot.folder.id, "file", spot.name, bytes, file.type));
+    }
+    return c.json(finishUpload(ctx, files, placement, stored, body.createProcessedList === "true"));
+  });
+
+  app.post(KAVRA_FILES_PATHS.uploadSessions, async (c) => {
+    const files = filesOfCaller(ctx, c);
+    if (!files) return refuse(c, UNAUTHORIZED);
+    const body = asApiRecord(await c.req.json().catch(() => null));
+    if (!body) return refuse(c, { status: 400, code: "INVALID_BODY", message: "Send a JSON body." });
+    const size = body.sizeBytes;
+    if (!isValidNodeName(body.filename)) return refuse(c, badName);
+    if (typeof size !== "number" || !Number.isSafeInteger(size) || size < 0) {
+      return refuse(c, { status: 400, code: "INVALID_SIZE", message: "sizeBytes must be a byte count." });
+    }
+    if (size > LOCAL_FILE_MAX_BYTES) return refuse(c, tooLarge);
+    const relativePath =
+      typeof body.relativePath === "string" && body.relativePath.trim() !== "" ? body.relativePath : null;
+    if (relativePath !== null && !isValidRelativePath(relativePath)) return refuse(c, badName);
+    const parent = folderOf(files, typeof body.parentId === "string" ? body.parentId : null);
+    if (!parent) return refuse(c, notFound("folder"));
+    const roots = parseFolderRoots(files, body.folderRootsJson);
+    if (!roots.ok) return refuse(c, roots.refusal);
+    const session: UploadSession = {
+      uploadId: newNodeId("upload"),
+      filename: body.filename,
+      sizeBytes: size,
+      mimeType: typeof body.mimeType === "string" ? body.mimeType : null,
+      parentId: parent.id,
+      relativePath,
+      folderRoots: roots.roots,
+      chunks: [],
+      receivedBytes: 0,
+    };
+    files.sessions.set(session.uploadId, session);
+    return c.json(sessionRecord(session));
+  });
+
+  const sessionOf = (c: Context): { files: UserFiles; session: UploadSession } | Refusal => {
+    const files = filesOfCaller(ctx, c);
+    if (!files) return UNAUTHORIZED;
+    const session = files.sessions.get(c.req.param("uploadId") ?? "");
+    return session ? { files, session } : notFound("upload session");
+  };
+
+  app.get(KAVRA_FILES_PATHS.uploadSession, (c) => {
+    const found = sessionOf(c);
+    return "status" in found ? refuse(c, found) : c.json(sessionRecord(found.session));
+  });
+
+  app.delete(KAVRA_FILES_PATHS.uploadSession, (c) => {
+    const found = sessionOf(c);
+    if ("status" in found) return refuse(c, found);
+    found.files.sessions.delete(found.session.uploadId);
+    return c.json({ deleted: true });
+  });
+
+  app.put(KAVRA_FILES_PATHS.uploadSessionChunk, async (c) => {
+    const found = sessionOf(c);
+    if ("status" in found) return refuse(c, found);
+    const { files, session } = found;
+    const offset = Number(c.req.header(UPLOAD_CHUNK_OFFSET_HEADER));
+    if (offset !== session.receivedBytes) {
+      return c.json(
+        {
+          code: "UPLOAD_OFFSET_MISMATCH",
+          message: "The chunk does not start where the upload stands.",
+          receivedBytes: session.receivedBytes,
+        },
+        409,
+      );
+    }
+    const bytes = new Uint8Array(await c.req.arrayBuffer());
+    if (bytes.length === 0 || bytes.length > LOCAL_UPLOAD_CHUNK_BYTES || offset + bytes.length > session.sizeBytes) {
+      return refuse(c, { status: 400, code: "INVALID_CHUNK", message: "The chunk does not fit the upload." });
+    }
+    session.chunks.push(bytes);
+    session.receivedBytes += bytes.length;
+    if (files.failNextChunk) {
+      // The bytes arrived but the answer is lost: the client must ask where the upload stands.
+      files.failNextChunk = false;
+      return c.json({ code: "CHUNK_ANSWER_LOST", message: "The chunk's answer was lost on the way." }, 503);
+    }
+    return c.json({ receivedBytes: session.receivedBytes });
+  });
+
+  app.post(KAVRA_FILES_PATHS.uploadSessionComplete, async (c) => {
+    const found = sessionOf(c);
+    if ("status" in found) return refuse(c, found);
+    const { files, session } = found;
+    if (session.receivedBytes !== session.sizeBytes) {
+      return c.json(
+        { code: "UPLOAD_INCOMPLETE", message: "Not every byte has arrived.", receivedBytes: session.receivedBytes },
+        409,
+      );
+    }
+    const body = asApiRecord(await c.req.json().catch(() => null));
+    const parent = folderOf(files, session.parentId);
+    if (!parent) return refuse(c, notFound("folder"));
+    const placement = newPlacement(session.folderRoots);
+    const spot = placeFile(files, parent, session.filename, session.relativePath, placement);
+    if ("status" in spot) return refuse(c, spot);
+    const bytes = new Uint8Array(session.sizeBytes);
+    let offset = 0;
+    for (const chunk of session.chunks) {
+      bytes.set(chunk, offset);
+      offset += chunk.length;
+    }
+    files.sessions.delete(session.uploadId);
+    const stored = createStoredNode(files, spot.folder.id, "file", spot.name, bytes, session.mimeType);
+    return c.json(finishUpload(ctx, files, placement, [stored], body?.createProcessedList === true));
+  });
+
+  app.post(KAVRA_FILES_PATHS.testFailNextChunk, (c) => {
+    const files = filesOfCaller(ctx, c);
+    if (!files) return refuse(c, UNAUTHORIZED);
+    files.failNextChunk = true;
+    return c.json({ armed: true });
+  });
+
+  app.get(KAVRA_FILES_PATHS.testNodeDigest, (c) => {
+    const files = filesOfCaller(ctx, c);
+    if (!files) return refuse(c, UNAUTHORIZED);
+    const node = files.nodes.get(c.req.query("nodeId") ?? "");
+    return node ? c.json({ sha256: sha256Hex(node.bytes), sizeBytes: node.bytes.length }) : refuse(c, notFound("file"));
+  });
+
+  registerFilesService(app, ctx);
+  registerDocumentPreviews(app, ctx);
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// The files service: plain uploads and public share addresses.
+
+function registerFilesService(app: Hono, ctx: LocalBackendContext): void {
+  const blobs = new Map<string, { userId: string; file: File; expiresAt: number | null }>();
+  const publicUri = (c: Context, id: string) => `${new URL(c.req.url).origin}/api/files/public/${id}`;
+
+  app.post(KAVRA_FILES_PATHS.filesUpload, async (c) => {
+    const files = filesOfCaller(ctx, c);
+    if (!files) return refuse(c, UNAUTHORIZED);
+    const body = await c.req.parseBody({ all: true }).catch(() => null);
+    const uploads = fileList(body?.files);
+    if (uploads.length === 0) return refuse(c, { status: 400, code: "NO_FILES", message: "Send files under files." });
+    if (uploads.some((file) => file.size > LOCAL_FILE_MAX_BYTES)) return refuse(c, tooLarge);
+    const resources = uploads.map((file) => {
+      const id = newNodeId("blob");
+      blobs.set(id, { userId: files.userId, file, expiresAt: null });
+      return { uri: `/api/files/public/${id}`, name: file.name };
+    });
+    return c.json({ resources });
+  });
+
+  app.post(KAVRA_FILES_PATHS.filesPublicShare, async (c) => {
+    const files = filesOfCaller(ctx, c);
+    if (!files) return refuse(c, UNAUTHORIZED);
+    const body = asApiRecord(await c.req.json().catch(() => null));
+    const node = typeof body?.nodeId === "string" ? files.nodes.get(body.nodeId) : undefined;
+    if (node?.type !== "file") return refuse(c, notFound("file"));
+    const id = newNodeId("share");
+    blobs.set(id, {
+      userId: files.userId,
+      file: new File([node.bytes as BlobPart], node.name, { type: node.mime }),
+      expiresAt: null,
+    });
+    return c.json({ uri: publicUri(c, id), rawUri: `${publicUri(c, id)}?raw=1` });
+  });
+
+  app.post(KAVRA_FILES_PATHS.filesPublicShareUpload, async (c) => {
+    const files = filesOfCaller(ctx, c);
+    if (!files) return refuse(c, UNAUTHORIZED);
+    const body = await c.req.parseBody({ all: true }).catch(() => null);
+    const [file] = fileList(body?.files);
+    const seconds = Number(body?.expiresInSeconds);
+    if (!file) return refuse(c, { status: 400, code: "NO_FILES", message: "Send one file under files." });
+    if (file.size > LOCAL_FILE_MAX_BYTES) return refuse(c, tooLarge);
+    if (!Number.isSafeInteger(seconds) || seconds <= 0) {
+      return refuse(c, { status: 400, code: "INVALID_EXPIRY", message: "expiresInSeconds must be a positive number." });
+    }
+    const id = newNodeId("share");
+    blobs.set(id, { userId: files.userId, file, expiresAt: Date.now() + seconds * 1000 });
+    return c.json({ uri: publicUri(c, id) });
+  });
+
+  app.get("/api/files/public/:id", async (c) => {
+    const blob = blobs.get(c.req.param("id"));
+    if (!blob || (blob.expiresAt !== null && blob.expiresAt < Date.now())) return refuse(c, notFound("file"));
+    return new Response(await blob.file.arrayBuffer(), {
+      headers: { "content-type": blob.file.type || "application/octet-stream", "x-content-type-options": "nosniff" },
+    });
+  });
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Document previews: the first ask of a document answers 202 while the preview "renders".
+
+function registerDocumentPreviews(app: Hono, ctx: LocalBackendContext): void {
+  app.get(KAVRA_FILES_PATHS.documentPreview, (c) => {
+    const files = filesOfCaller(ctx, c);
+    if (!files) return refuse(c, UNAUTHORIZED);
+    const id = c.req.param("documentId") ?? "";
+    const node = files.nodes.get(id) ?? (id.startsWith("/") ? findByPath(files, id) : undefined);
+    if (node?.type !== "file") return refuse(c, notFound("document"));
+    const asks = (files.previewAsks.get(node.id) ?? 0) + 1;
+    files.previewAsks.set(node.id, asks);
+    if (asks === 1) return c.body(null, 202, { "retry-after": "1" });
+    const filename = encodeURIComponent(node.name);
+    const textual = node.mime.startsWith("text/");
+    const headers = {
+      "content-type": textual ? `${node.mime}; charset=utf-8` : node.mime,
+      "content-disposition": `inline; filename*=UTF-8''${filename}`,
+      "cache-control": "no-store",
+    };
+    return new Response(node.bytes as BlobPart, { headers });
+  });
+}
+
+export type { FileMutation };

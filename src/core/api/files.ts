@@ -1,0 +1,494 @@
+// File nodes and the records of the file store, the files service, the resource explorer and the document previews.
+// The client and the local backend both read nodes through `normalizeResourceNode`, so neither can send the other a
+// record that the trees would not accept.
+import type { ApiEndpoint, ApiPathParam } from "./contract";
+
+export type ResourceNodeType = "file" | "folder";
+
+export interface NodeAction {
+  id: string;
+  label: string;
+  disabled?: boolean;
+}
+
+export type NodeOpenTarget =
+  | { type: "none" }
+  | { type: "document-preview"; reference: string; title: string; mode: "text" | "file" }
+  | { type: "external-url"; url: string }
+  | { type: "kavra-file"; path?: string }
+  | { type: "app"; app: string; params: Record<string, unknown> };
+
+export interface ResourceNodeOriginal {
+  source: "stored-file" | "document-reference";
+  name: string;
+  mime: string;
+  mediaKind: string;
+  documentReference?: string;
+  readOnly?: boolean;
+  useOriginalFormat?: boolean;
+  previewSrc?: string;
+  rawDownloadUrl?: string;
+  [field: string]: unknown;
+}
+
+export interface ResourceNodeCapabilities {
+  canDownloadOriginal: boolean;
+  canEdit: boolean;
+  canRename: boolean;
+  [field: string]: unknown;
+}
+
+export interface ResourceNodeProjectNavigation {
+  projectSection: string;
+  projectKey?: string;
+  projectId?: string;
+  pageId?: string;
+  workItemId?: string;
+  [field: string]: unknown;
+}
+
+export const RESOURCE_NODE_KINDS = ["file", "folder", "shortcut", "note", "document"] as const;
+export const VIRTUAL_NODE_KINDS = [
+  "projects-root",
+  "project-folder",
+  "module-folder",
+  "page-file",
+  "work-item-folder",
+  "work-item-content-file",
+  "work-item-attachments-file",
+  "user-device-root",
+] as const;
+export const RESOURCE_FILE_TYPES = [
+  "document",
+  "text",
+  "spreadsheet",
+  "presentation",
+  "pdf",
+  "image",
+  "audio",
+  "video",
+  "archive",
+  "other",
+] as const;
+export const DAILY_PLAN_AUTO_KINDS = ["daily-plan", "daily-summary", "sticky-note"] as const;
+export const STICKY_NOTE_COLORS = ["yellow", "green", "blue", "pink", "purple", "orange"] as const;
+
+export type ResourceNodeKind = (typeof RESOURCE_NODE_KINDS)[number];
+export type VirtualNodeKind = (typeof VIRTUAL_NODE_KINDS)[number];
+
+export interface ResourceNode {
+  id: string;
+  type: ResourceNodeType;
+  name: string;
+  parentId: string | null;
+  createdAt: string;
+  updatedAt: string;
+  sizeBytes: number | null;
+  fileId?: string;
+  actions?: NodeAction[];
+  content?: string;
+  hasChildren?: boolean;
+  kind?: ResourceNodeKind;
+  extra?: Record<string, unknown>;
+  openTarget?: NodeOpenTarget;
+  path?: string | null;
+  providerId?: string;
+  providerNodeId?: string | null;
+  sourceCodeRestricted?: boolean;
+  agentCodeRestricted?: boolean;
+  virtualKind?: VirtualNodeKind;
+  virtualRef?: Record<string, unknown> & { kind: string };
+  original?: ResourceNodeOriginal;
+  fileType?: (typeof RESOURCE_FILE_TYPES)[number];
+  dailyPlanAutoKind?: (typeof DAILY_PLAN_AUTO_KINDS)[number];
+  dailyPlanStickyTitle?: string;
+  dailyPlanStickyColor?: (typeof STICKY_NOTE_COLORS)[number];
+  capabilities?: ResourceNodeCapabilities;
+  projectNavigation?: ResourceNodeProjectNavigation;
+}
+
+/** What a record without a readable time gets, so that sorting by time never meets a missing value. */
+export const DEFAULT_NODE_TIMESTAMP = "1970-01-01T00:00:00.000Z";
+const MAX_ID_LENGTH = 2048;
+
+type Raw = Record<string, unknown>;
+
+function asRecord(value: unknown): Raw | null {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null ? (value as Raw) : null;
+}
+
+/** An id is non-blank text (or a whole number) without control characters. */
+export function readIdText(value: unknown): string | null {
+  let text: string;
+  if (typeof value === "string") text = value;
+  else if (typeof value === "number" && Number.isSafeInteger(value)) text = String(value);
+  else return null;
+  if (text.trim() === "" || text.length > MAX_ID_LENGTH) return null;
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: ids carrying control characters are refused
+  if (/[\u0000-\u001f\u007f]/.test(text)) return null;
+  return text;
+}
+
+function readTimestamp(value: unknown): string {
+  if (typeof value === "string" && value.trim() !== "" && Number.isFinite(Date.parse(value))) return value;
+  if (typeof value === "number" && Number.isFinite(value) && Math.abs(value) <= 8.64e15) {
+    return new Date(value).toISOString();
+  }
+  return DEFAULT_NODE_TIMESTAMP;
+}
+
+function readByteCount(value: unknown): number | null {
+  return typeof value === "number" && Number.isSafeInteger(value) && value >= 0 ? value : null;
+}
+
+function oneOf<T extends string>(values: readonly T[], value: unknown): T | undefined {
+  return typeof value === "string" && (values as readonly string[]).includes(value) ? (value as T) : undefined;
+}
+
+function lastPathSegment(path: unknown): string {
+  if (typeof path !== "string") return "";
+  const segments = path.split("/").filter((segment) => segment.trim() !== "");
+  return segments.length > 0 ? segments[segments.length - 1] : "";
+}
+
+function deriveName(raw: Raw, type: ResourceNodeType): string {
+  for (const candidate of [raw.name, raw.title, raw.filename]) {
+    if (typeof candidate === "string" && candidate.trim() !== "") return candidate.trim();
+  }
+  const fromPath = lastPathSegment(raw.path);
+  if (fromPath !== "") return fromPath;
+  return type === "folder" ? "Untitled folder" : "Untitled file";
+}
+
+function readOpenTarget(value: unknown): NodeOpenTarget | undefined {
+  const raw = asRecord(value);
+  if (!raw) return undefined;
+  switch (raw.type) {
+    case "none":
+      return { type: "none" };
+    case "document-preview": {
+      if (typeof raw.reference !== "string" || raw.reference.trim() === "") return undefined;
+      const title = typeof raw.title === "string" ? raw.title : "";
+      return { type: "document-preview", reference: raw.reference, title, mode: raw.mode === "text" ? "text" : "file" };
+    }
+    case "external-url":
+      return typeof raw.url === "string" && raw.url.trim() !== "" ? { type: "external-url", url: raw.url } : undefined;
+    case "kavra-file":
+      return typeof raw.path === "string" ? { type: "kavra-file", path: raw.path } : { type: "kavra-file" };
+    case "app": {
+      if (typeof raw.app !== "string" || raw.app.trim() === "") return undefined;
+      return { type: "app", app: raw.app, params: { ...(asRecord(raw.params) ?? {}) } };
+    }
+    default:
+      return undefined;
+  }
+}
+
+function readActions(value: unknown): NodeAction[] | undefined {
+  return Array.isArray(value) ? (value.slice() as NodeAction[]) : undefined;
+}
+
+function readOriginal(value: unknown): ResourceNodeOriginal | undefined {
+  const raw = asRecord(value);
+  if (!raw || (raw.source !== "stored-file" && raw.source !== "document-reference")) return undefined;
+  if (typeof raw.mediaKind !== "string" || typeof raw.mime !== "string" || typeof raw.name !== "string") {
+    return undefined;
+  }
+  return { ...raw } as ResourceNodeOriginal;
+}
+
+function readCapabilities(value: unknown): ResourceNodeCapabilities | undefined {
+  const raw = asRecord(value);
+  if (!raw) return undefined;
+  const flags = [raw.canDownloadOriginal, raw.canEdit, raw.canRename];
+  return flags.every((flag) => typeof flag === "boolean") ? ({ ...raw } as ResourceNodeCapabilities) : undefined;
+}
+
+function readProjectNavigation(value: unknown): ResourceNodeProjectNavigation | undefined {
+  const raw = asRecord(value);
+  return raw && typeof raw.projectSection === "string" ? ({ ...raw } as ResourceNodeProjectNavigation) : undefined;
+}
+
+/** A raw record as a node, member by member, or null when it has no usable id or type. Never throws. */
+export function normalizeResourceNode(value: unknown): ResourceNode | null {
+  const raw = asRecord(value);
+  if (!raw) return null;
+  const id = readIdText(raw.id);
+  if (id === null) return null;
+  const type = raw.type === "file" || raw.type === "folder" ? raw.type : null;
+  if (type === null) return null;
+  const node: ResourceNode = {
+    id,
+    type,
+    name: deriveName(raw, type),
+    parentId: readIdText(raw.parentId),
+    createdAt: readTimestamp(raw.createdAt),
+    updatedAt: readTimestamp(raw.updatedAt),
+    sizeBytes: readByteCount(raw.sizeBytes),
+  };
+  const fileId = readIdText(raw.fileId)?.trim();
+  if (fileId) node.fileId = fileId;
+  const actions = readActions(raw.actions);
+  if (actions) node.actions = actions;
+  if (typeof raw.content === "string") node.content = raw.content;
+  if (typeof raw.hasChildren === "boolean") node.hasChildren = raw.hasChildren;
+  const kind = oneOf(RESOURCE_NODE_KINDS, raw.kind);
+  if (kind) node.kind = kind;
+  const extra = asRecord(raw.extra);
+  if (extra) node.extra = { ...extra };
+  const openTarget = readOpenTarget(raw.openTarget);
+  if (openTarget) node.openTarget = openTarget;
+  if ("path" in raw) node.path = typeof raw.path === "string" ? raw.path : null;
+  if (typeof raw.providerId === "string" && raw.providerId.trim() !== "") node.providerId = raw.providerId;
+  if ("providerNodeId" in raw) node.providerNodeId = readIdText(raw.providerNodeId);
+  if (typeof raw.sourceCodeRestricted === "boolean") node.sourceCodeRestricted = raw.sourceCodeRestricted;
+  if (typeof raw.agentCodeRestricted === "boolean") node.agentCodeRestricted = raw.agentCodeRestricted;
+  const virtualKind = oneOf(VIRTUAL_NODE_KINDS, raw.virtualKind);
+  if (virtualKind) {
+    node.virtualKind = virtualKind;
+    const ref = asRecord(raw.virtualRef);
+    if (ref && ref.kind === virtualKind) node.virtualRef = { ...ref, kind: virtualKind };
+  }
+  const original = readOriginal(raw.original);
+  if (original) node.original = original;
+  const fileType = oneOf(RESOURCE_FILE_TYPES, raw.fileType);
+  if (fileType) node.fileType = fileType;
+  const autoKind = oneOf(DAILY_PLAN_AUTO_KINDS, raw.dailyPlanAutoKind);
+  if (autoKind) node.dailyPlanAutoKind = autoKind;
+  if (typeof raw.dailyPlanStickyTitle === "string") node.dailyPlanStickyTitle = raw.dailyPlanStickyTitle;
+  const color = oneOf(STICKY_NOTE_COLORS, raw.dailyPlanStickyColor);
+  if (color) node.dailyPlanStickyColor = color;
+  const capabilities = readCapabilities(raw.capabilities);
+  if (capabilities) node.capabilities = capabilities;
+  const navigation = readProjectNavigation(raw.projectNavigation);
+  if (navigation) node.projectNavigation = navigation;
+  return node;
+}
+
+/** The valid nodes of a list, in order; anything but a list gives none. */
+export function normalizeResourceNodes(value: unknown): ResourceNode[] {
+  if (!Array.isArray(value)) return [];
+  const nodes: ResourceNode[] = [];
+  for (const item of value) {
+    const node = normalizeResourceNode(item);
+    if (node) nodes.push(node);
+  }
+  return nodes;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Paths and records of the calls.
+
+export const KAVRA_FILES_PATHS = {
+  activity: "/api/kavra-files/activity",
+  children: "/api/kavra-files/children",
+  search: "/api/kavra-files/search",
+  byPath: "/api/kavra-files/by-path",
+  upload: "/api/kavra-files/upload",
+  uploadSessions: "/api/kavra-files/upload-sessions",
+  uploadSession: "/api/kavra-files/upload-sessions/:uploadId",
+  uploadSessionChunk: "/api/kavra-files/upload-sessions/:uploadId/chunk",
+  uploadSessionComplete: "/api/kavra-files/upload-sessions/:uploadId/complete",
+  filesUpload: "/api/files/upload",
+  filesPublicShare: "/api/files/public-share",
+  filesPublicShareUpload: "/api/files/public-share-upload",
+  explorerRoots: "/api/resource-explorer/roots",
+  explorerChildren: "/api/resource-explorer/children",
+  explorerOpen: "/api/resource-explorer/open",
+  explorerCommand: "/api/resource-explorer/command",
+  explorerUpload: "/api/resource-explorer/upload",
+  userDevices: "/api/user-pc/devices",
+  documentPreview: "/api/documents/preview/:documentId",
+  /** Local backend only: fails the next chunk of the caller's upload sessions. */
+  testFailNextChunk: "/api/__test/kavra-files/fail-next-chunk",
+  /** Local backend only: how the stored bytes of a node hash. */
+  testNodeDigest: "/api/__test/kavra-files/digest",
+} as const;
+
+/** Bytes of one chunk travel as the raw request body; the offset says where they start. */
+export const UPLOAD_CHUNK_OFFSET_HEADER = "x-kavra-upload-offset";
+/** Provider id of the file store's own nodes. */
+export const KAVRA_FILES_PROVIDER_ID = "kavra-files";
+
+export interface KavraFileChildrenResponse {
+  nodes: ResourceNode[];
+  hasMore: boolean;
+  nextOffset: number | null;
+}
+
+export interface KavraFileSearchResponse {
+  nodes: ResourceNode[];
+  truncated: boolean;
+}
+
+export interface KavraFileActivityItem {
+  node: ResourceNode;
+  change: "created" | "updated";
+  changedAt: string;
+}
+
+export interface KavraFileActivityResponse {
+  items: KavraFileActivityItem[];
+  hasMore: boolean;
+  nextCursor: string | null;
+}
+
+export interface KavraFilesUploadEntryRecord {
+  type: ResourceNodeType;
+  path: string;
+  [field: string]: unknown;
+}
+
+export interface KavraFilesUploadRootRecord {
+  id: string;
+  path: string;
+  /** The top folder name of the uploaded folder this root was made for. */
+  sourceRoot?: string;
+  [field: string]: unknown;
+}
+
+export interface KavraFilesUploadResponse {
+  nodes: ResourceNode[];
+  paths: Record<string, string>;
+  entries: KavraFilesUploadEntryRecord[];
+  roots: KavraFilesUploadRootRecord[];
+  processedLists: { id: string; path: string }[];
+  rootFolderId: string | null;
+  rootFolderPath: string | null;
+  processedListId: string | null;
+  processedListPath: string | null;
+}
+
+export interface UploadSessionCreateRequest {
+  filename: string;
+  sizeBytes: number;
+  mimeType: string | null;
+  parentId?: string;
+  relativePath?: string;
+  folderRootsJson?: string;
+  remainingFileCount: number;
+}
+
+export interface UploadSessionRecord {
+  uploadId: string;
+  chunkSize: number;
+  receivedBytes: number;
+  sizeBytes: number;
+}
+
+export interface UploadSessionChunkResponse {
+  receivedBytes: number;
+}
+
+export interface ExplorerChildrenResponse {
+  nodes: ResourceNode[];
+  hasMore: boolean;
+  nextCursor: string | null;
+  nextOffset: number | null;
+}
+
+export interface ExplorerOpenResponse {
+  node: ResourceNode | null;
+  openTarget: NodeOpenTarget | null;
+  ancestors?: ResourceNode[];
+}
+
+export interface ExplorerCommandRequest {
+  nodeId: string;
+  actionId: string;
+  args?: Record<string, unknown>;
+  account?: string;
+}
+
+export interface ExplorerCommandResponse {
+  ok: boolean;
+  message: string;
+  node?: ResourceNode;
+  nodes?: ResourceNode[];
+  openTarget?: NodeOpenTarget | null;
+  resource?: unknown;
+  refreshParentIds: string[];
+}
+
+export interface ExplorerUploadResponse {
+  ok: boolean;
+  message: string;
+  files: ResourceNode[];
+  folders: ResourceNode[];
+  refreshParentIds: string[];
+}
+
+export interface ExplorerProviderRecord {
+  id: string;
+  label: string;
+  [field: string]: unknown;
+}
+
+export interface ExplorerRootsResponse {
+  nodes: ResourceNode[];
+  providers: ExplorerProviderRecord[];
+}
+
+export interface UserDeviceRecord {
+  deviceId: string;
+  devicePath: string;
+  platform: string;
+  name?: string;
+  online?: boolean;
+}
+
+export interface UserDevicesResponse {
+  devices: UserDeviceRecord[];
+}
+
+export interface FileServiceResourceRecord {
+  uri: string;
+  processingIssue?: { kind: string; message: string };
+  [field: string]: unknown;
+}
+
+export interface PublicFileShareRecord {
+  uri: string;
+  rawUri?: string;
+  [field: string]: unknown;
+}
+
+type Children = { get: ApiEndpoint<KavraFileChildrenResponse> };
+
+export interface KavraFilesRoutes {
+  activity: { get: ApiEndpoint<KavraFileActivityResponse> };
+  children: Children;
+  search: { get: ApiEndpoint<KavraFileSearchResponse> };
+  "by-path": { get: ApiEndpoint<ResourceNode> };
+  upload: { post: ApiEndpoint<KavraFilesUploadResponse, FormData> };
+  "upload-sessions": {
+    post: ApiEndpoint<UploadSessionRecord, UploadSessionCreateRequest>;
+  } & ApiPathParam<
+    "uploadId",
+    {
+      get: ApiEndpoint<UploadSessionRecord>;
+      delete: ApiEndpoint<{ deleted: boolean }>;
+      complete: { post: ApiEndpoint<KavraFilesUploadResponse, { createProcessedList: boolean }> };
+    }
+  >;
+}
+
+export interface FilesServiceRoutes {
+  upload: { post: ApiEndpoint<unknown, Record<string, unknown>> };
+  "public-share": { post: ApiEndpoint<unknown, Record<string, unknown>> };
+  "public-share-upload": { post: ApiEndpoint<unknown, Record<string, unknown>> };
+}
+
+export interface ResourceExplorerRoutes {
+  roots: { get: ApiEndpoint<ExplorerRootsResponse> };
+  children: { get: ApiEndpoint<ExplorerChildrenResponse> };
+  open: { get: ApiEndpoint<ExplorerOpenResponse> };
+  command: { post: ApiEndpoint<ExplorerCommandResponse, ExplorerCommandRequest> };
+  upload: { post: ApiEndpoint<ExplorerUploadResponse, Record<string, unknown>> };
+}
+
+export interface UserPcRoutes {
+  devices: { get: ApiEndpoint<UserDevicesResponse> };
+}

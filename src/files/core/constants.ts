@@ -1,0 +1,27 @@
+// Left-open constants of the files core.
+
+/** Children come in pages of this many nodes. */
+export const FILES_PAGE_LIMIT = 100;
+/** More children load once the visible range reaches this many rows before a parent's last loaded row. */
+export const LOAD_MORE_ROW_MARGIN = 8;
+export const SEARCH_LIMIT_WITH_CONTENT = 100;
+export const SEARCH_LIMIT_WITHOUT_CONTENT = 200;
+export const REMOTE_PAGE_STALE_MS = 30_000;
+export const RECENT_FILES_COUNT = 2;
+
+/** Files up to this size travel in multipart batches; larger ones in resumable sessions. */
+export const UPLOAD_BATCH_FILE_LIMIT_BYTES = 2_097_152;
+/** At most this many files, and this many bytes, go in one multipart batch. */
+export const UPLOAD_BATCH_MAX_FILES = 20;
+export const UPLOAD_BATCH_MAX_BYTES = 8 * 1_048_576;
+export const UPLOAD_MAX_CHUNK_BYTES = 4 * 1_048_576;
+export const UPLOAD_CHUNK_ATTEMPT_LIMIT = 4;
+export const UPLOAD_RETRY_BASE_DELAY_MS = 500;
+
+/** A Retry-After of a preview is never waited longer than this. */
+export const PREVIEW_MAX_RETRY_WAIT_S = 60;
+export const PREVIEW_DEFAULT_RETRY_WAIT_S = 2;
+
+/** Device listings ask for between 1 and this many entries, 100 when none is asked. */
+export const DEVICE_LIST_MAX_LIMIT = 200;
+export const DEVICE_LIST_DEFAULT_LIMIT = 100;

@@ -1,0 +1,177 @@
+// What the user may do with a node: the flags every menu, viewer and download path reads.
+import type { ResourceNode } from "~/core/api/files";
+import type { AppWindowOpenDetail } from "~/workspace/command-center/types";
+
+export interface FileNodeCapabilities {
+  canAddToChat: boolean;
+  canCopy: boolean;
+  canCreateFile: boolean;
+  canCreateFolder: boolean;
+  canDelete: boolean;
+  canDownloadDirect: boolean;
+  canDownloadDoc: boolean;
+  canDownloadDocx: boolean;
+  canDownloadMarkdown: boolean;
+  canDownloadOriginal: boolean;
+  canDownloadPdf: boolean;
+  canDownloadPptx: boolean;
+  canDownloadXlsx: boolean;
+  canDownloadZip: boolean;
+  canMove: boolean;
+  canOpen: boolean;
+  canOpenInPanel: boolean;
+  canOpenExternal: boolean;
+  canPrint: boolean;
+  canRename: boolean;
+  canShare: boolean;
+  canSign: boolean;
+  hasExplicitActions: boolean;
+  isGoogleDriveNode: boolean;
+  isVirtualProjectPageNode: boolean;
+}
+
+export const GOOGLE_DRIVE_PROVIDER_ID = "google-drive";
+export const USER_DEVICES_PROVIDER_ID = "user-devices";
+export const PROJECTS_PROVIDER_ID = "projects";
+const RESOURCE_NODE_ID_PREFIX = "resource:";
+
+const PROJECT_VIRTUAL_KINDS: ReadonlySet<string> = new Set([
+  "projects-root",
+  "project-folder",
+  "module-folder",
+  "page-file",
+  "work-item-folder",
+  "work-item-content-file",
+  "work-item-attachments-file",
+]);
+
+export function isProjectsTreeNode(node: ResourceNode): boolean {
+  return node.virtualKind !== undefined && PROJECT_VIRTUAL_KINDS.has(node.virtualKind);
+}
+
+export function isVirtualProjectPageNode(node: ResourceNode): boolean {
+  return node.virtualKind === "page-file";
+}
+
+export function isGoogleDriveNode(node: ResourceNode): boolean {
+  return node.providerId === GOOGLE_DRIVE_PROVIDER_ID || node.id.startsWith(`${RESOURCE_NODE_ID_PREFIX}google-drive:`);
+}
+
+/** Nodes the explorer issued (Drive, server workspace, devices) are read by opening them through the explorer. */
+export function isResourceExplorerNode(node: ResourceNode): boolean {
+  return node.id.startsWith(RESOURCE_NODE_ID_PREFIX) || node.providerId === USER_DEVICES_PROVIDER_ID;
+}
+
+export function isContentRestrictedNode(node: ResourceNode): boolean {
+  return node.sourceCodeRestricted === true || node.agentCodeRestricted === true;
+}
+
+export function isChatAttachableNode(node: ResourceNode): boolean {
+  if (node.virtualKind === "user-device-root" || node.virtualKind === "projects-root") return false;
+  return node.type === "file" || isProjectsTreeNode(node);
+}
+
+export function canRenameByDefault(node: ResourceNode): boolean {
+  if (node.capabilities) return node.capabilities.canRename;
+  if (node.virtualKind !== undefined) return false;
+  // The user's root folder keeps its name.
+  return node.parentId !== null || node.path !== "/";
+}
+
+export function getFileNodeCapabilities(node: ResourceNode): FileNodeCapabilities {
+  const actions = new Map<string, { disabled?: boolean }>();
+  for (const action of node.actions ?? []) {
+    if (typeof action === "object" && action !== null && typeof action.id === "string") actions.set(action.id, action);
+  }
+  const hasExplicitActions = actions.size > 0;
+  const supports = (id: string, fallback: boolean) =>
+    hasExplicitActions ? actions.has(id) && actions.get(id)?.disabled !== true : fallback;
+  const vp = isVirtualProjectPageNode(node);
+  const restricted = isContentRestrictedNode(node);
+  const gd = isGoogleDriveNode(node);
+  const re = isResourceExplorerNode(node);
+  const folder = node.type === "folder";
+  const format = (id: string) => !restricted && (re || supports(id, !vp && !folder));
+  return {
+    canAddToChat: !restricted && isChatAttachableNode(node) && supports("add_to_chat", true),
+    canCopy: supports("copy", !vp),
+    canCreateFile: supports("new_file", gd && folder),
+    canCreateFolder: supports("new_folder", gd && folder),
+    canDelete: supports("delete", !vp),
+    canDownloadDirect: !restricted && supports("download", false),
+    canDownloadDoc: false,
+    canDownloadDocx: format("download_docx"),
+    canDownloadMarkdown: format("download_markdown"),
+    canDownloadOriginal: !restricted && !folder && !vp && node.capabilities?.canDownloadOriginal === true,
+    canDownloadPdf: format("download_pdf"),
+    canDownloadPptx: format("download_pptx"),
+    canDownloadXlsx: format("download_xlsx"),
+    canDownloadZip: supports("download_zip", !vp && folder),
+    canMove: supports("move", !vp),
+    canOpen: supports("open", vp),
+    canOpenInPanel: supports("open", !folder),
+    canOpenExternal: supports("open_external", false),
+    canPrint: !restricted && !hasExplicitActions && !folder,
+    canRename: supports("rename", canRenameByDefault(node)),
+    canShare: !restricted && (re || supports("share", !vp)),
+    canSign: !restricted && supports("sign_download", !vp && !folder),
+    hasExplicitActions,
+    isGoogleDriveNode: gd,
+    isVirtualProjectPageNode: vp,
+  };
+}
+
+export interface ProjectsNavigation {
+  projectKey?: unknown;
+  projectId?: unknown;
+  pageId?: unknown;
+  workItemId?: unknown;
+  projectSection?: unknown;
+  stackWithWindowId?: unknown;
+  windowKey?: unknown;
+}
+
+const PROJECT_SECTIONS: ReadonlySet<string> = new Set(["overview", "pages", "work-items", "modules", "cycles"]);
+
+function trimmedOrNull(value: unknown): string | null {
+  if (typeof value !== "string") return null;
+  const text = value.trim();
+  return text === "" ? null : text;
+}
+
+export function normalizeProjectKey(value: unknown): string | null {
+  const text = trimmedOrNull(value);
+  return text === null ? null : text.toUpperCase();
+}
+
+export function normalizeProjectSection(value: unknown): string | null {
+  const text = trimmedOrNull(value)?.toLowerCase().replace(/_/g, "-") ?? null;
+  return text !== null && PROJECT_SECTIONS.has(text) ? text : null;
+}
+
+export function buildProjectsOpenDetail(navigation: ProjectsNavigation): AppWindowOpenDetail {
+  const projectKey = normalizeProjectKey(navigation.projectKey);
+  const projectId = trimmedOrNull(navigation.projectId);
+  const pageId = trimmedOrNull(navigation.pageId);
+  const workItemId = trimmedOrNull(navigation.workItemId);
+  const given = navigation.projectSection === undefined ? null : normalizeProjectSection(navigation.projectSection);
+  const projectSection =
+    given ??
+    (pageId ? "pages" : workItemId !== null || projectKey !== null || projectId !== null ? "work-items" : null);
+  return {
+    kind: "app",
+    app: "projects",
+    folderPath: null,
+    keyName: null,
+    pageId,
+    projectId,
+    projectKey,
+    projectSection,
+    reference: null,
+    roleCode: null,
+    shareDraft: null,
+    stackWithWindowId: trimmedOrNull(navigation.stackWithWindowId),
+    windowKey: trimmedOrNull(navigation.windowKey),
+    workItemId,
+  };
+}

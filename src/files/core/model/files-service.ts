@@ -1,0 +1,61 @@
+// The files service: plain uploads (images of the rich-text editor) and public share addresses.
+import { extractApiErrorMessage } from "~/core/api";
+import type { FileServiceResourceRecord, PublicFileShareRecord } from "~/core/api/files";
+import { type FilesTransport, pageFilesTransport } from "./transport";
+
+type Raw = Record<string, unknown>;
+const asRecord = (value: unknown): Raw | null =>
+  typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Raw) : null;
+
+function readResources(value: unknown): FileServiceResourceRecord[] {
+  if (value === null || value === undefined || value === "") throw new Error("Upload failed");
+  const list = Array.isArray(value) ? value : asRecord(value)?.resources;
+  if (!Array.isArray(list)) throw new Error("Invalid upload response");
+  return list.map((item) => {
+    const record = asRecord(item);
+    if (!record || typeof record.uri !== "string") throw new Error("Invalid upload response");
+    return record as FileServiceResourceRecord;
+  });
+}
+
+function readShare(value: unknown): PublicFileShareRecord {
+  const record = asRecord(value);
+  if (!record || typeof record.uri !== "string") throw new Error("Invalid public file share response");
+  return record as PublicFileShareRecord;
+}
+
+export function createFilesService(transport: FilesTransport) {
+  const service = transport.api.files;
+  const noStore = { fetch: { cache: "no-store" as const } };
+  return {
+    async uploadFiles(files: readonly File[]): Promise<FileServiceResourceRecord[]> {
+      const result = await service.upload.post({ files: [...files] }, noStore);
+      if (result.error) throw new Error(extractApiErrorMessage(result.error.value, "Upload failed"));
+      return readResources(result.data);
+    },
+    async createPublicFileShare(request: Record<string, unknown>): Promise<PublicFileShareRecord> {
+      const result = await service["public-share"].post(request, noStore);
+      // The caller branches on the server's own error value.
+      if (result.error) throw result.error.value;
+      return readShare(result.data);
+    },
+    async createTemporaryPublicFileShare(request: {
+      file: File;
+      expiresInSeconds: number;
+    }): Promise<PublicFileShareRecord> {
+      const result = await service["public-share-upload"].post(
+        { files: [request.file], expiresInSeconds: String(Math.trunc(request.expiresInSeconds)) },
+        noStore,
+      );
+      if (result.error) {
+        throw new Error(extractApiErrorMessage(result.error.value, "Failed to create temporary public file share"));
+      }
+      return readShare(result.data);
+    },
+  };
+}
+
+const pageService = createFilesService(pageFilesTransport);
+export const uploadFiles = pageService.uploadFiles;
+export const createPublicFileShare = pageService.createPublicFileShare;
+export const createTemporaryPublicFileShare = pageService.createTemporaryPublicFileShare;
