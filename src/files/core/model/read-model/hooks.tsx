@@ -163,7 +163,8 @@ export function useKavraFilesTreeData(params: {
   const text = params.deferredFilterText.trim();
   const snapshot = useCollectionSnapshot(collection);
   const active = !shouldUseMockKavraFiles && text !== "" && !hasLoadedFullTree;
-  const key = JSON.stringify([userId, text, includeContent, snapshot.data.searchRevision]);
+  const revision = snapshot.data.searchRevision;
+  const key = JSON.stringify([userId, text, includeContent, revision]);
   const observerId = useId();
   const searchRef = useRef(params.search);
   searchRef.current = params.search;
@@ -174,13 +175,13 @@ export function useKavraFilesTreeData(params: {
     const base = kavraFileSearchQueryOptions(text, options);
     return collection.observeSearch(key, observerId, () =>
       queryClient.fetchQuery({
-        queryKey: [...base.queryKey, "tree", userId],
+        queryKey: [...base.queryKey, "tree", userId, revision],
         staleTime: base.staleTime,
         queryFn: ({ signal }) =>
           searchRef.current ? searchRef.current(text, options, { signal }) : base.queryFn({ signal }),
       }),
     );
-  }, [active, collection, includeContent, key, observerId, queryClient, text, userId]);
+  }, [active, collection, includeContent, key, observerId, queryClient, text, userId, revision]);
   const state = active ? collection.getSearch(key, snapshot, observerId) : null;
   return {
     isSearchResultTruncated: state?.status === "loaded" && state.truncated,

@@ -1,0 +1,83 @@
+// @vitest-environment happy-dom
+import { QueryClient } from "@tanstack/react-query";
+import { act, renderHook, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { describe, expect, it, vi } from "vitest";
+import type { ResourceNode } from "~/core/api/files";
+import type { FileTreeCollection } from "./collection";
+import { FileTreeRegistryProvider, useFilesTreeReadModel, useKavraFilesTreeData } from "./hooks";
+import { createFileTreeRegistry } from "./registry";
+
+const hit: ResourceNode = {
+  id: "hit",
+  type: "file",
+  name: "Позов.docx",
+  parentId: "root",
+  createdAt: "2026-01-01T00:00:00.000Z",
+  updatedAt: "2026-01-01T00:00:00.000Z",
+  sizeBytes: 10,
+};
+
+function searchHarness(hasLoadedFullTree: boolean) {
+  const registry = createFileTreeRegistry();
+  const collection = registry.get({ kind: "files", mode: "remote", userId: "u1" });
+  const search = vi.fn(async () => ({ nodes: [hit], truncated: true }));
+  const queryClient = new QueryClient();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <FileTreeRegistryProvider registry={registry}>{children}</FileTreeRegistryProvider>
+  );
+  const render = (collectionOf: FileTreeCollection) =>
+    renderHook(
+      ({ text }) =>
+        useKavraFilesTreeData({
+          collection: collectionOf,
+          deferredFilterText: text,
+          hasLoadedFullTree,
+          includeContent: false,
+          queryClient,
+          shouldUseMockKavraFiles: false,
+          userId: "u1",
+          search,
+        }),
+      { wrapper, initialProps: { text: "  позов " } },
+    );
+  return { collection, search, render };
+}
+
+describe("server search while filtering", () => {
+  it("searches the server for a filter typed before the full tree is loaded", async () => {
+    const { collection, search, render } = searchHarness(false);
+    const { result } = render(collection);
+    expect(result.current.isSearchLoading).toBe(true);
+    await waitFor(() => expect(result.current.searchResultNodes).toEqual([hit]));
+    expect(result.current.isSearchResultTruncated).toBe(true);
+    expect(search).toHaveBeenCalledWith("позов", { includeContent: false, limit: 200 }, expect.anything());
+    act(() => result.current.touchSearchRevision());
+    await waitFor(() => expect(search).toHaveBeenCalledTimes(2));
+  });
+
+  it("sends no search once the full tree is loaded", async () => {
+    const { collection, search, render } = searchHarness(true);
+    const { result } = render(collection);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(search).not.toHaveBeenCalled();
+    expect(result.current).toMatchObject({ isSearchLoading: false, searchResultNodes: [] });
+  });
+});
+
+describe("owners of a collection", () => {
+  it("lets exactly one mounted owner run the loaders, and hands over when it leaves", () => {
+    const registry = createFileTreeRegistry();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <FileTreeRegistryProvider registry={registry}>{children}</FileTreeRegistryProvider>
+    );
+    const params = { mode: "remote" as const, userId: "u1" };
+    const first = renderHook(() => useFilesTreeReadModel(params), { wrapper });
+    const second = renderHook(() => useFilesTreeReadModel(params), { wrapper });
+    const observer = renderHook(() => useFilesTreeReadModel({ ...params, lifecycle: "observer" }), { wrapper });
+    expect([first, second, observer].map((hook) => hook.result.current.ownsLifecycle)).toEqual([true, false, false]);
+    expect(first.result.current.collection).toBe(second.result.current.collection);
+    first.unmount();
+    expect(second.result.current.ownsLifecycle).toBe(true);
+  });
+});
