@@ -1,48 +1,16 @@
 // The kit's menu, dialog and popover in Chromium, on a page of their own built from the kit's sources: focus moves
 // in and comes back, Escape closes only the top overlay, and each overlay stacks above the desktop window layer.
 import assert from "node:assert/strict";
-import { readFile } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { extname, join, normalize } from "node:path";
+import type { Server } from "node:http";
+import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
-import tailwindcss from "@tailwindcss/vite";
-import viteReact from "@vitejs/plugin-react";
 import type { Page } from "playwright-core";
-import { build } from "vite";
+import { buildFixturePage, serveFixturePage } from "./fixture-pages";
 import { ARTIFACTS_DIR, type LaunchedBrowser, launchBrowser, openPage } from "./harness";
 import { holdsFocus, isFocused, isOnTop, zIndexOf } from "./overlay-checks";
 
 const FIXTURE_ROOT = join(import.meta.dirname, "kit-fixture");
 const OUT_DIR = join(ARTIFACTS_DIR, "kit-fixture-dist");
-const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
-
-async function buildFixture(): Promise<void> {
-  await build({
-    root: FIXTURE_ROOT,
-    configFile: false,
-    logLevel: "warn",
-    resolve: { alias: { "~": join(import.meta.dirname, "..", "src") } },
-    plugins: [viteReact(), tailwindcss()],
-    build: { outDir: OUT_DIR, emptyOutDir: true },
-  });
-}
-
-function serve(root: string): Promise<Server> {
-  const server = createServer(async (request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
-    if (path === "/favicon.ico") return void response.writeHead(204).end();
-    const file = join(root, path === "/" ? "index.html" : path);
-    if (!file.startsWith(root)) return void response.writeHead(403).end();
-    try {
-      const body = await readFile(file);
-      response.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" }).end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  return new Promise((done) => server.listen(0, "127.0.0.1", () => done(server)));
-}
 
 describe("kit menu, dialog and popover", () => {
   let server: Server;
@@ -50,9 +18,8 @@ describe("kit menu, dialog and popover", () => {
   let chrome: LaunchedBrowser;
 
   before(async () => {
-    await buildFixture();
-    server = await serve(OUT_DIR);
-    baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    await buildFixturePage(FIXTURE_ROOT, OUT_DIR);
+    ({ server, baseUrl } = await serveFixturePage(OUT_DIR));
     chrome = await launchBrowser();
   });
   after(async () => {

@@ -3,6 +3,7 @@
 import "~/account/window/register-window";
 import "~/shell/launcher/register";
 import { SignedOutSoftWall } from "~/account/window/signed-out-soft-wall";
+import { FilesCoreServices } from "~/files";
 import { WindowShellLayout } from "~/shell/route/window-shell-layout";
 
 export function WindowLayout() {
@@ -10,6 +11,7 @@ export function WindowLayout() {
     <>
       <WindowShellLayout />
       <SignedOutSoftWall />
+      <FilesCoreServices />
     </>
   );
 }

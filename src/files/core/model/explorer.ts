@@ -11,6 +11,7 @@ import {
 import { buildDeviceRootNode, createLocalDeviceExplorer } from "./devices/local-device-explorer";
 import { getLocalFilesBridge } from "./devices/local-files-bridge";
 import type { UploadEntry } from "./opus/transcode";
+import { refreshKavraFilesAfterChange } from "./refresh";
 import { nextPageOffset } from "./store-reads";
 import { type FilesTransport, pageFilesTransport, readQuietly, writeQuietly } from "./transport";
 
@@ -305,7 +306,10 @@ export function createResourceExplorerClient(deps: ResourceExplorerDeps) {
 
 export type ResourceExplorerClient = ReturnType<typeof createResourceExplorerClient>;
 
-const pageExplorer = createResourceExplorerClient({ transport: pageFilesTransport });
+const pageExplorer = createResourceExplorerClient({
+  transport: pageFilesTransport,
+  refresh: refreshKavraFilesAfterChange,
+});
 export const fetchResourceExplorerRoots = pageExplorer.fetchResourceExplorerRoots;
 export const fetchResourceExplorerChildren = pageExplorer.fetchResourceExplorerChildren;
 export const openResourceExplorerNode = pageExplorer.openResourceExplorerNode;

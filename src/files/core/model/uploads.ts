@@ -18,6 +18,7 @@ import {
 } from "../constants";
 import type { OpusEncode } from "./opus/encoder";
 import { transcodeUploadEntries, type UploadEntry } from "./opus/transcode";
+import { refreshKavraFilesAfterChange } from "./refresh";
 import { apiUrl, type FilesTransport, pageFilesTransport } from "./transport";
 
 export type { UploadEntry };
@@ -419,7 +420,7 @@ export function createKavraFilesUploader(deps: KavraFilesUploaderDeps) {
   return { uploadKavraFiles, uploadKavraFileBatch, uploadKavraFileResumable };
 }
 
-const pageUploader = createKavraFilesUploader({ transport: pageFilesTransport });
+const pageUploader = createKavraFilesUploader({ transport: pageFilesTransport, refresh: refreshKavraFilesAfterChange });
 export const uploadKavraFiles = pageUploader.uploadKavraFiles;
 export const uploadKavraFileBatch = pageUploader.uploadKavraFileBatch;
 export const uploadKavraFileResumable = pageUploader.uploadKavraFileResumable;

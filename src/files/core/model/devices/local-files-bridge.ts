@@ -97,6 +97,10 @@ export interface LocalFilesBridge {
   createFileBytes(request: DeviceTarget & { bytes: Uint8Array }): Promise<LocalFileEntry>;
   openExternal(target: DeviceTarget): Promise<void>;
   pickFiles(): Promise<PickedLocalFile[]>;
+  /** Files the operating system opened with the app, waiting to be taken. */
+  getPendingOpens?(): Promise<{ requests: { id: string; files: DeviceTarget[]; text?: string }[] }>;
+  acknowledgeOpen?(request: { id: string }): Promise<void>;
+  onPendingOpens?(listener: () => void): () => void;
 }
 
 /** The phone shell's local files plugin: the same calls, bytes travelling as Base64 text. */

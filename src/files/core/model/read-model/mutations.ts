@@ -5,7 +5,7 @@ import type { ResourceNode } from "~/core/api/files";
 import type { FileMutationOperation, WorkspaceLiveEvent } from "~/core/live/events";
 import { kavraFileByPathQueryPrefix } from "../store-reads";
 import type { FileTreeCollection } from "./collection";
-import { upsertNodes } from "./collection";
+import { applyToIndexedNodes, buildTreeIndex, expandRemovals, type TreeIndex } from "./tree-index";
 
 export interface MutationBatchResult {
   nodes: readonly ResourceNode[];
@@ -13,27 +13,18 @@ export interface MutationBatchResult {
   removedNodeIds: Set<string>;
 }
 
-/** A removal set grown by every node below a removed folder; passes over the list until nothing new joins. */
+/** A removal set grown by every node below a removed folder. */
 export function collectRemovedWithDescendants(nodes: readonly ResourceNode[], removed: Iterable<string>): Set<string> {
-  const out = new Set(removed);
-  if (out.size === 0) return out;
-  let grew = true;
-  while (grew) {
-    grew = false;
-    for (let index = 0; index < nodes.length; index += 1) {
-      const node = nodes[index];
-      if (node.parentId !== null && !out.has(node.id) && out.has(node.parentId)) {
-        out.add(node.id);
-        grew = true;
-      }
-    }
-  }
-  return out;
+  return expandRemovals(buildTreeIndex(nodes), removed);
 }
+
+// The index of the list a collection holds now; a batch hands it on to the list it makes.
+const indexes = new WeakMap<readonly ResourceNode[], TreeIndex>();
 
 export function applyMutationOperations(
   nodes: readonly ResourceNode[],
   operations: readonly FileMutationOperation[],
+  index: TreeIndex = buildTreeIndex(nodes),
 ): MutationBatchResult | null {
   const removed: string[] = [];
   const upserted: ResourceNode[] = [];
@@ -42,16 +33,8 @@ export function applyMutationOperations(
     else if ("node" in operation) upserted.push(operation.node);
   }
   if (removed.length === 0 && upserted.length === 0) return null;
-  const removedNodeIds = collectRemovedWithDescendants(nodes, removed);
-  let next: readonly ResourceNode[] = nodes;
-  if (removedNodeIds.size > 0) {
-    const kept: ResourceNode[] = [];
-    for (let index = 0; index < nodes.length; index += 1) {
-      if (!removedNodeIds.has(nodes[index].id)) kept.push(nodes[index]);
-    }
-    next = kept;
-  }
-  return { nodes: upsertNodes(next, upserted), upserted, removedNodeIds };
+  const removedNodeIds = expandRemovals(index, removed);
+  return { nodes: applyToIndexedNodes(nodes, index, removedNodeIds, upserted), upserted, removedNodeIds };
 }
 
 export function normalizeTreePath(path: string): string {
@@ -71,8 +54,12 @@ export interface MutationApplierDeps {
 export function createKavraFilesMutationApplier(deps: MutationApplierDeps) {
   return async function applyKavraFilesMutationBatch(operations: readonly FileMutationOperation[]): Promise<void> {
     if (deps.isMock() || operations.length === 0) return;
-    const result = applyMutationOperations(deps.collection.getSnapshot().data.nodes, operations);
+    const current = deps.collection.getSnapshot().data.nodes;
+    const index = indexes.get(current) ?? buildTreeIndex(current);
+    indexes.delete(current);
+    const result = applyMutationOperations(current, operations, index);
     if (!result) return;
+    indexes.set(result.nodes, index);
     deps.queryClient?.invalidateQueries({ queryKey: kavraFileByPathQueryPrefix, refetchType: "none" });
     deps.collection.setNodes(result.nodes, {
       recentNodes: result.upserted,
@@ -85,8 +72,8 @@ export function createKavraFilesMutationApplier(deps: MutationApplierDeps) {
       paths.add(path);
       deps.queryClient?.setQueryData([...kavraFileByPathQueryPrefix, path, null], node);
     }
-    const current = deps.getCurrentPath?.();
-    if (current && paths.has(normalizeTreePath(current))) deps.collection.bumpContentRevision();
+    const shownPath = deps.getCurrentPath?.();
+    if (shownPath && paths.has(normalizeTreePath(shownPath))) deps.collection.bumpContentRevision();
   };
 }
 

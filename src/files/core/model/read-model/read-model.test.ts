@@ -99,7 +99,7 @@ describe("mutation batches", () => {
   it("removes a folder with everything below it, even listed before its parent, and reports them all", () => {
     const reordered = [file("a", "deep"), ...tree.filter((node) => node.id !== "a")];
     const result = applyMutationOperations(reordered, [{ kind: "remove_node", nodeId: "cases" }]);
-    expect(result?.nodes.map((node) => node.id)).toEqual(["root", "b"]);
+    expect(result?.nodes.map((node) => node.id).sort()).toEqual(["b", "root"]);
     expect([...(result?.removedNodeIds ?? [])].sort()).toEqual(["a", "cases", "deep"]);
   });
 
@@ -110,7 +110,12 @@ describe("mutation batches", () => {
       { kind: "remove_node", nodeId: "cases" },
       { kind: "upsert_node", node: file("c", "root") },
     ]);
-    expect(result?.nodes.map((node) => `${node.id}:${node.name}`)).toEqual(["root:root", "b:b", "a:moved", "c:c"]);
+    expect(result?.nodes.map((node) => `${node.id}:${node.name}`).sort()).toEqual([
+      "a:moved",
+      "b:b",
+      "c:c",
+      "root:root",
+    ]);
   });
 
   it("commits removed ids and recent nodes, marks lookups by path stale and caches the upserted paths", async () => {
@@ -135,6 +140,30 @@ describe("mutation batches", () => {
     expect(data.contentRevision).toBe(1);
     expect(queryClient.getQueryState([...kavraFileByPathQueryPrefix, "/old.txt", null])?.isInvalidated).toBe(true);
     expect(queryClient.getQueryData([...kavraFileByPathQueryPrefix, "/b.txt", null])).toEqual(upserted);
+  });
+
+  it("keeps its index right across batches: a folder moved in one batch takes its new children in the next", async () => {
+    const collection = createFileTreeCollection();
+    collection.setNodes(tree);
+    const apply = createKavraFilesMutationApplier({ collection, queryClient: null, isMock: () => false });
+    await apply([
+      { kind: "upsert_node", node: file("x", "deep") },
+      { kind: "remove_node", nodeId: "b" },
+    ]);
+    await apply([{ kind: "upsert_node", node: folder("deep", "root") }]);
+    await apply([
+      { kind: "remove_node", nodeId: "cases" },
+      { kind: "upsert_node", node: file("y", "deep") },
+    ]);
+    expect(
+      collection
+        .getSnapshot()
+        .data.nodes.map((node) => node.id)
+        .sort(),
+    ).toEqual(["a", "deep", "root", "x", "y"]);
+    await apply([{ kind: "remove_node", nodeId: "deep" }]);
+    expect(collection.getSnapshot().data.nodes.map((node) => node.id)).toEqual(["root"]);
+    expect([...(collection.getSnapshot().data.removedNodeIds ?? [])].sort()).toEqual(["a", "deep", "x", "y"]);
   });
 
   it("changes nothing in the demonstration tree", async () => {
