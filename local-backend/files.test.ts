@@ -13,6 +13,7 @@ import { createKavraFileStoreReads } from "../src/files/core/model/store-reads";
 import { createFilesTransport } from "../src/files/core/model/transport";
 import { createKavraFilesUploader } from "../src/files/core/model/uploads";
 import { createLocalBackend, type LocalBackend } from "./app";
+import { testSettings } from "./context";
 import { type SignedInFetch, signedInFetch } from "./signed-in-fetch";
 import { workspaceLiveHub } from "./workspace-live";
 
@@ -65,7 +66,7 @@ async function rootFolder(session: SignedInFetch): Promise<ResourceNode> {
 }
 
 beforeEach(async () => {
-  backend = createLocalBackend(undefined, () => {});
+  backend = createLocalBackend(testSettings(), () => {});
   browser = await signedInFetch(backend.app, seedAccount());
 });
 

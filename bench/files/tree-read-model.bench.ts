@@ -11,14 +11,31 @@ const at = "2026-01-01T00:00:00.000Z";
 
 function buildTree(count: number): ResourceNode[] {
   const nodes: ResourceNode[] = [
-    { id: "root", type: "folder", name: "Мої файли", parentId: null, createdAt: at, updatedAt: at, sizeBytes: null, path: "/" },
+    {
+      id: "root",
+      type: "folder",
+      name: "Мої файли",
+      parentId: null,
+      createdAt: at,
+      updatedAt: at,
+      sizeBytes: null,
+      path: "/",
+    },
   ];
   // Folders of 50 files each, two levels deep, as a lawyer's case archive grows.
   let folderIndex = 0;
   while (nodes.length < count) {
     const folderId = `folder-${folderIndex}`;
     const parentId = folderIndex % 10 === 0 ? "root" : `folder-${folderIndex - (folderIndex % 10)}`;
-    nodes.push({ id: folderId, type: "folder", name: `Справа ${folderIndex}`, parentId, createdAt: at, updatedAt: at, sizeBytes: null });
+    nodes.push({
+      id: folderId,
+      type: "folder",
+      name: `Справа ${folderIndex}`,
+      parentId,
+      createdAt: at,
+      updatedAt: at,
+      sizeBytes: null,
+    });
     for (let file = 0; file < 50 && nodes.length < count; file += 1) {
       nodes.push({
         id: `file-${folderIndex}-${file}`,
@@ -46,14 +63,24 @@ function batchOf(nodes: readonly ResourceNode[], round: number): FileMutationOpe
   for (let index = 0; index < 20; index += 1) {
     operations.push({
       kind: "upsert_node",
-      node: { id: `new-${round}-${index}`, type: "file", name: `Новий ${index}.md`, parentId: "root", createdAt: at, updatedAt: at, sizeBytes: 1 },
+      node: {
+        id: `new-${round}-${index}`,
+        type: "file",
+        name: `Новий ${index}.md`,
+        parentId: "root",
+        createdAt: at,
+        updatedAt: at,
+        sizeBytes: 1,
+      },
     });
   }
   for (let index = 0; index < 19; index += 1) {
     operations.push({ kind: "remove_node", nodeId: files[(round * 31 + index * 7919) % files.length].id });
   }
   // One leaf folder with its 50 files.
-  const leaf = nodes.find((node) => node.type === "folder" && node.id.endsWith(`${(round * 10 + 3) % 900}`) && node.id !== "root");
+  const leaf = nodes.find(
+    (node) => node.type === "folder" && node.id.endsWith(`${(round * 10 + 3) % 900}`) && node.id !== "root",
+  );
   operations.push({ kind: "remove_node", nodeId: leaf?.id ?? "folder-3" });
   return operations;
 }

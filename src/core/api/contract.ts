@@ -196,8 +196,8 @@ export interface ApiRouteTree {
       }
     >;
   };
-  /** Files service calls; link cards picture what an app link points to. */
-  files: LinkCardRoutes;
+  /** Files service calls: uploads and public shares; link cards picture what an app link points to. */
+  files: FilesServiceRoutes & LinkCardRoutes;
   /** Restore checks of saved chat windows and the run state of a thread. */
   chat: {
     sessions: ApiPathParam<"sessionId", { "restore-status": { get: ApiEndpoint<ChatSessionRestoreStatusResponse> } }>;
@@ -207,7 +207,6 @@ export interface ApiRouteTree {
     >;
   };
   "kavra-files": KavraFilesRoutes;
-  files: FilesServiceRoutes;
   "resource-explorer": ResourceExplorerRoutes;
   "user-pc": UserPcRoutes;
   __test: {
