@@ -9,6 +9,8 @@ class FakeEventSource implements LiveEventSource {
   onerror: ((event: Event) => void) | null = null;
   closed = false;
   listeners = new Map<string, Set<(event: MessageEvent) => void>>();
+  /** Every listener ever added, kept after removal: a stale one may still be called by a late frame. */
+  added = new Map<string, ((event: MessageEvent) => void)[]>();
 
   constructor(
     readonly url: string,
@@ -19,6 +21,7 @@ class FakeEventSource implements LiveEventSource {
   addEventListener(type: string, listener: (event: MessageEvent) => void) {
     if (!this.listeners.has(type)) this.listeners.set(type, new Set());
     this.listeners.get(type)!.add(listener);
+    this.added.set(type, [...(this.added.get(type) ?? []), listener]);
   }
   removeEventListener(type: string, listener: (event: MessageEvent) => void) {
     this.listeners.get(type)?.delete(listener);
@@ -29,6 +32,11 @@ class FakeEventSource implements LiveEventSource {
   emit(type: string, data: unknown, lastEventId = "") {
     const text = typeof data === "string" ? data : JSON.stringify(data);
     for (const listener of this.listeners.get(type) ?? []) listener({ data: text, lastEventId } as MessageEvent);
+  }
+  /** Calls the handlers this source was ever given, as a frame that arrives after close would. */
+  callOwnHandlers(type: string, data: unknown, lastEventId = "") {
+    const text = typeof data === "string" ? data : JSON.stringify(data);
+    for (const listener of this.added.get(type) ?? []) listener({ data: text, lastEventId } as MessageEvent);
   }
   ready(resumed = true, cursor: string | null = null) {
     this.emit("ready", { resumed, cursor });
@@ -160,7 +168,7 @@ describe("cursors and reconnects", () => {
     expect(opened()).toBe(4);
   });
 
-  it("ignores frames, errors and timers of an older generation", () => {
+  it("ignores the ready and event frames an older generation's own handlers still receive", () => {
     const received: WorkspaceLiveEvent[] = [];
     stream.subscribe({ onEvent: (event) => received.push(event) });
     stream.attachUser("u1");
@@ -168,14 +176,20 @@ describe("cursors and reconnects", () => {
     old.fail();
     vi.advanceTimersByTime(1_000);
     const fresh = latest();
-    fresh.ready();
-    // The old source's listeners were removed; calling its handlers directly must still change nothing.
-    const staleError = old.onerror;
-    expect(staleError).toBeNull();
-    old.event(chatChanged("stale"), "old-1");
+    expect(fresh).not.toBe(old);
+    expect(stream.getStatus()).toBe("reconnecting");
+    // Close emptied the old source's listener map, so only its own handlers can show the guard.
+    old.callOwnHandlers("ready", { resumed: true, cursor: "old-0" });
+    old.callOwnHandlers("workspace_event", chatChanged("stale"), "old-1");
+    expect(stream.getStatus()).toBe("reconnecting");
     expect(received).toEqual([]);
-    expect(fresh.closed).toBe(false);
     expect(stream.inspect().cursor).toBeNull();
+    expect(fresh.closed).toBe(false);
+
+    fresh.ready();
+    fresh.event(chatChanged("fresh"), "new-1");
+    expect(received).toEqual([chatChanged("fresh")]);
+    expect(stream.inspect().cursor).toBe("new-1");
   });
 
   it("ignores a late error of a replaced source that kept its handler", () => {
