@@ -25,6 +25,7 @@ import { readServerQueryState } from "~/core/root/server-query-state";
 import type { RootLoaderData } from "~/core/routing/root-data";
 import { ThemeProvider, useTheme } from "~/core/theme/theme-provider";
 import { readThemeFromRootData } from "~/core/theme/theme-state";
+import { WindowAppIdlePreloadBootstrap } from "~/core/warmup/bootstrap";
 import { DeferredGlobalWidgets } from "./deferred-global-widgets";
 import { TutorialLoader } from "./tutorial-loader";
 
@@ -141,6 +142,7 @@ export function AppGlobalMounts({ children }: { children: ReactNode }) {
         <EmailConfirmationNotice />
         <PhoneNumberStep />
         <DeferredGlobalWidgets />
+        <WindowAppIdlePreloadBootstrap />
         <TutorialLoader disabled={authStatus !== "authenticated"} />
       </UserScopeProvider>
     </>

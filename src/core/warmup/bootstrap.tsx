@@ -1,7 +1,7 @@
 // Starts the warm-up after sign-in, one cancellable run per user and query client.
 
 import { useQueryClient } from "@tanstack/react-query";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useSyncExternalStore } from "react";
 import { useAuthContext } from "../auth/auth-context";
 import { prefetchWindowAppData } from "./prefetch";
 import { isWarmupDisabled, type PrecacheTier, type RunHandle, runPostLoginWarmup } from "./warmup";
@@ -16,22 +16,45 @@ export interface WindowAppWarmupServices {
 }
 
 let services: WindowAppWarmupServices | null = null;
+const servicesListeners = new Set<() => void>();
 
+function announceServices(): void {
+  for (const listener of [...servicesListeners]) listener();
+}
+
+function subscribeServices(listener: () => void): () => void {
+  servicesListeners.add(listener);
+  return () => {
+    servicesListeners.delete(listener);
+  };
+}
+
+const readServices = () => services;
+const noServicesOnServer = () => null;
+
+/** The shell registers once it is loaded; a bootstrap mounted before that starts its run then. */
 export function registerWindowAppWarmupServices(next: WindowAppWarmupServices): () => void {
   services = next;
+  announceServices();
   return () => {
-    if (services === next) services = null;
+    if (services !== next) return;
+    services = null;
+    announceServices();
   };
 }
 
 export function WindowAppIdlePreloadBootstrap() {
   const { user, isLoading } = useAuthContext();
   const queryClient = useQueryClient();
-  const [currentApp] = useState(() => services?.currentApp() ?? null);
+  const registered = useSyncExternalStore(subscribeServices, readServices, noServicesOnServer);
+  // The window of the address when the warm-up can first know it, kept for the component's life.
+  const firstAppRef = useRef<{ readonly app: string | null } | null>(null);
+  if (registered && firstAppRef.current === null) firstAppRef.current = { app: registered.currentApp() };
+  const currentApp = firstAppRef.current?.app ?? null;
   const userId = user?.id ?? null;
   useEffect(() => {
-    if (isWarmupDisabled() || !services) return;
-    const own = services;
+    if (isWarmupDisabled() || !registered) return;
+    const own = registered;
     const run = runPostLoginWarmup({
       currentApp,
       isAuthLoading: isLoading,
@@ -44,6 +67,6 @@ export function WindowAppIdlePreloadBootstrap() {
       onError: (step, error) => console.warn(`[asset-preload] ${step} warm-up failed`, error),
     });
     return () => run.cancel();
-  }, [currentApp, isLoading, queryClient, userId]);
+  }, [currentApp, isLoading, queryClient, registered, userId]);
   return null;
 }

@@ -15,6 +15,7 @@ import {
   type OpenCommandTemplate,
 } from "./chat-state/open-commands";
 import { buildInitialChatWindowState, RouteChatStateInstaller } from "./chat-state/route-chat-state";
+import { installShellPageServices } from "./page-services";
 import {
   AppRouteSsrStateProvider,
   appRouteRequestKey,
@@ -60,7 +61,7 @@ export function unsupportedWindowRouteError(path: string): Error {
 type RouterSearch = Readonly<Record<string, unknown>>;
 
 // Sign-in, sign-out and account switches reach the window runtime from the page's first render on.
-installWorkspaceUserBoundary();
+installShellPageServices();
 
 const EMPTY_SEARCH: RouterSearch = Object.freeze({});
 
