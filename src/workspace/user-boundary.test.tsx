@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AuthUserRecord } from "~/core/api/user";
 import { type AuthContextValue, AuthProvider, useAuthContext } from "~/core/auth/auth-context";
 import { announceAuthUser, onAuthUserBoundary, resetAuthUserBoundaryForTests } from "~/core/auth/user-boundary";
+import { subscribeRuntimeTelemetry } from "~/core/errors/runtime-telemetry";
 import {
   getWindowCommandCenterSnapshot,
   reserveWindowRef,
@@ -97,12 +98,14 @@ function pendingOpen(commandId: string): WindowCommandStatus[] {
 }
 
 describe("the workspace across sign-in, sign-out and account switches", () => {
-  it.each<[string, string | null, (auth: AuthContextValue) => Promise<unknown>, string | null]>([
-    ["signing out", "u1", (auth) => auth.logout(), null],
-    ["switching to another account", "u1", (auth) => auth.switchAccount("s2"), "u2"],
+  it.each<[string, string | null, (auth: AuthContextValue) => Promise<unknown>, string | null, string]>([
+    ["signing out", "u1", (auth) => auth.logout(), null, "window-runtime.sign-out"],
+    ["switching to another account", "u1", (auth) => auth.switchAccount("s2"), "u2", "window-runtime.user-switch"],
   ])(
     "%s rejects the pending open command and starts the next user on a new runtime",
-    async (_name, first, act_, next) => {
+    async (_name, first, act_, next, signal) => {
+      const signals: string[] = [];
+      const stopSignals = subscribeRuntimeTelemetry((heard) => signals.push(heard));
       backend(first);
       const { result } = mountAuth(first ? user(first) : null);
       await waitFor(() => expect(getWorkspaceSnapshot().ownerEpoch).toBe(first));
@@ -119,6 +122,8 @@ describe("the workspace across sign-in, sign-out and account switches", () => {
       await waitFor(() => expect(result.current.user?.id ?? null).toBe(next));
       // The auth context's own check of the new user announces nothing more.
       expect(getWindowRuntimeGeneration()).toBe(generation + 1);
+      stopSignals();
+      expect(signals).toEqual([signal]);
     },
   );
 

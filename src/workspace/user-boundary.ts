@@ -1,6 +1,7 @@
 // The workspace follows the signed-in user: a new owner epoch for each user, and nothing of one user's windows,
 // pending commands or reservations left for the next.
 import { type AuthUserBoundary, onAuthUserBoundary } from "~/core/auth/user-boundary";
+import { emitRuntimeTelemetry } from "~/core/errors/runtime-telemetry";
 import { setCommandCenterAuthEpoch } from "./command-center/command-center";
 import { resetWindowRuntime } from "./model/store";
 
@@ -9,6 +10,7 @@ export function followSignedInUser({ previousUserId, nextUserId }: AuthUserBound
     // Rejects every pending command (its waiters hear of it) before the runtime that holds them goes.
     setCommandCenterAuthEpoch(nextUserId);
     resetWindowRuntime();
+    emitRuntimeTelemetry(nextUserId ? "window-runtime.user-switch" : "window-runtime.sign-out");
   }
   setCommandCenterAuthEpoch(nextUserId);
 }

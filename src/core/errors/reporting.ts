@@ -12,13 +12,13 @@ import {
   ERROR_SOURCE_TAG,
   HANDLED_FAILURE_TAG,
   IGNORED_ERROR_MESSAGES,
-  RUNTIME_TELEMETRY_EVENT,
   RUNTIME_TELEMETRY_METRIC,
   STACK_CONTEXT_LINES,
 } from "./constants";
 import { drainEarlyCapturedErrors, type EarlyCapturedError } from "./early-capture";
 import { setMetricSink } from "./metrics";
 import { type ErrorReportingGate, readErrorReportingGateInputs, resolveErrorReportingGate } from "./reporting-gate";
+import { subscribeRuntimeTelemetry } from "./runtime-telemetry";
 import { scrubEvent, scrubValue } from "./scrub";
 
 export interface RenderErrorReport {
@@ -272,11 +272,7 @@ function reporter(): ErrorReporter {
     hasPage: () => typeof window !== "undefined",
     drainEarly: drainEarlyCapturedErrors,
     onTelemetrySignal: (listener) => {
-      if (typeof window === "undefined") return;
-      window.addEventListener(RUNTIME_TELEMETRY_EVENT, (event) => {
-        const signal = (event as CustomEvent<{ signal?: unknown }>).detail?.signal;
-        if (typeof signal === "string" && signal !== "") listener(signal);
-      });
+      subscribeRuntimeTelemetry(listener);
     },
     isRecoveredCodeLoadFailure,
     console,

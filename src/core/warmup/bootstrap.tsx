@@ -3,6 +3,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef, useSyncExternalStore } from "react";
 import { useAuthContext } from "../auth/auth-context";
+import { reportHandledFailure } from "../errors/load-reporting";
 import { prefetchWindowAppData } from "./prefetch";
 import { isWarmupDisabled, type PrecacheTier, type RunHandle, runPostLoginWarmup } from "./warmup";
 
@@ -64,7 +65,10 @@ export function WindowAppIdlePreloadBootstrap() {
       prefetchAppData: (app) => prefetchWindowAppData({ detail: { app, kind: "app" }, queryClient, userId }),
       readRestoredWindows: () => (userId ? own.readRestoredWindows(userId) : []),
       startPrecachePump: (tier) => own.startPrecachePump(queryClient, tier),
-      onError: (step, error) => console.warn(`[asset-preload] ${step} warm-up failed`, error),
+      onError: (step, error) => {
+        console.warn(`[asset-preload] ${step} warm-up failed`, error);
+        void reportHandledFailure(error, { source: `warmup.${step}` });
+      },
     });
     return () => run.cancel();
   }, [currentApp, isLoading, queryClient, registered, userId]);

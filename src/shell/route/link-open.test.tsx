@@ -10,6 +10,8 @@ import { resetShellModules } from "./shell-modules";
 import { FileViewerHostMount } from "./shell-mounts";
 
 const toastError = vi.hoisted(() => vi.fn());
+const reported = vi.hoisted(() => vi.fn());
+vi.mock("~/core/errors/reporting", () => ({ captureHandledFailure: reported }));
 vi.mock("sonner", async (importOriginal) => ({
   ...(await importOriginal<typeof import("sonner")>()),
   toast: { error: toastError },
@@ -24,6 +26,7 @@ beforeEach(() => {
   resetWindowRuntime();
   resetShellModules();
   toastError.mockClear();
+  reported.mockClear();
 });
 afterEach(() => {
   uninstall();
@@ -105,6 +108,7 @@ describe("link clicks at the shell root", () => {
     expect(clickLink({ href: "https://example.org/ruling" }).defaultPrevented).toBe(true);
     await settle();
     expect(toastError).toHaveBeenCalledWith("Update Kavra to use its browser.");
+    expect(reported).toHaveBeenCalledWith(new Error("Update Kavra to use its browser."), { source: "browser:link" });
   });
 
   it("opens the tab the desktop browser made, and keeps same-origin and download links out of it", async () => {
@@ -120,5 +124,6 @@ describe("link clicks at the shell root", () => {
     const open = [...getWindowCommandCenter().recordsByCommandId.values()].find((r) => r.commandType === "open");
     expect(open?.command).toMatchObject({ detail: { app: "browser", windowKey: "tab-7" } });
     expect(toastError).not.toHaveBeenCalled();
+    expect(reported).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 // The parts of the shell that load on first need: global search, the viewer hosts and the idle module.
 import { type ComponentType, lazy, Suspense, useEffect, useState } from "react";
+import { reportHandledFailure } from "~/core/errors/load-reporting";
 import { FILE_SURFACE_PORTS } from "~/workspace/intents";
 import { IDLE_SHELL_MOUNT_FALLBACK_MS, IDLE_SHELL_MOUNT_TIMEOUT_MS } from "./constants";
 import {
@@ -49,7 +50,10 @@ export function GlobalSearchMount() {
         .then((module) => {
           if (!cancelled) setSearch(() => module.GlobalSearch);
         })
-        .catch((error: unknown) => console.warn("[shell] Global search failed to load", error));
+        .catch((error: unknown) => {
+          console.warn("[shell] Global search failed to load", error);
+          void reportHandledFailure(error, { source: "shell.global-search" });
+        });
     };
     if (getSearchOpenPort().isOpen() || hasShellModuleLoadStarted("globalSearch")) load();
     // The shortcut works everywhere, also inside text fields and editors.
@@ -113,7 +117,10 @@ export function FileViewerHostMount() {
       .then((module) => {
         if (!cancelled) setHost(() => module.KavraFileViewerHost);
       })
-      .catch((error: unknown) => console.warn("[shell] Files viewer host failed to load", error));
+      .catch((error: unknown) => {
+        console.warn("[shell] Files viewer host failed to load", error);
+        void reportHandledFailure(error, { source: "shell.file-viewer-host" });
+      });
     return () => {
       cancelled = true;
     };

@@ -4,6 +4,7 @@
 // the workspace never imports a feature.
 
 import { isDeviceFilePath, isKavraFilePathLink, isUnsafeStoredPath, opensInTextEditor } from "~/core/addresses";
+import { reportHandledFailure } from "~/core/errors/load-reporting";
 import { classifyAppLink } from "~/core/links";
 import { getDesktopBridge } from "~/core/platform/desktop-bridge";
 import { issueWindowIntent } from "./intent-book";
@@ -54,6 +55,14 @@ function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** A failed open is shown to the user and reported as handled, under the open's own source. */
+function failOpen(source: string): (error: unknown) => void {
+  return (error) => {
+    toastError(error);
+    void reportHandledFailure(error, { source });
+  };
+}
+
 function toastError(error: unknown): void {
   const message = errorMessage(error);
   if (services.showErrorToast) services.showErrorToast(message);
@@ -90,9 +99,9 @@ export function openKavraFilePath(path: string, options: OpenKavraFilePathOption
     // Files on the user's own machine open only on the user's own click, never from text a page rendered.
     if (!hasUserActivation()) return;
     try {
-      Promise.resolve(services.openDeviceFileLink?.(normalized)).catch(toastError);
+      Promise.resolve(services.openDeviceFileLink?.(normalized)).catch(failOpen("kavra-file:device"));
     } catch (error) {
-      toastError(error);
+      failOpen("kavra-file:device")(error);
     }
     return;
   }
@@ -203,7 +212,7 @@ export function openBrowserLink(href: string): boolean {
   if (getDesktopBridge()) {
     openDesktopTab(url.href)
       .then((tabId) => openAppWindowForIntent(intent, "browser", { windowKey: tabId }))
-      .catch(toastError);
+      .catch(failOpen("browser:link"));
     return true;
   }
   deliverToSurface(intent, {
