@@ -8,7 +8,7 @@ import { useAuthStatus, useAuthUser } from "~/core/auth/auth-context";
 import { readServerQueryState } from "~/core/root/server-query-state";
 import { createStore } from "~/core/stores/create-store";
 import { ShellErrorBoundary } from "~/shell/chrome";
-import { getWindowRuntimeGeneration, installWorkspaceUserBoundary, subscribeWindowRuntimeReset } from "~/workspace";
+import { getWindowRuntimeGeneration, subscribeWindowRuntimeReset } from "~/workspace";
 import {
   buildAppOpenCommandTemplate,
   buildChatOpenCommandTemplate,
