@@ -101,6 +101,8 @@ describe("sign-in screens", () => {
     await page.locator('[data-login-step="password"] button[type="submit"]').click();
     await page.waitForURL(`${stack.baseUrl}/`);
     await page.locator("[data-soft-wall]").waitFor({ state: "detached" });
+    // The sign-in window has done its work and goes with the sign-in.
+    await page.locator("[data-window-app='login']").waitFor({ state: "detached" });
     assert.equal(await sessionEmail(page), seedEmail);
 
     await page.reload();

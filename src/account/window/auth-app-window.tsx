@@ -3,7 +3,6 @@
 import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
-import { useAuthStatus } from "~/core/auth/auth-context";
 import {
   FeatureWindowErrorBoundary,
   FeatureWindowFrame,
@@ -79,18 +78,6 @@ function AuthAppWindowBody(props: FeatureWindowRuntime) {
   }, [verify]);
 
   useFeatureWindowState({ windowId: window.id, snapshot: null });
-
-  // Once the user signs in here the redirect takes them on; the sign-in window has done its work and goes, so
-  // that no stale sign-in form stays behind as a tab. A user who was already signed in keeps the window.
-  const authStatus = useAuthStatus();
-  const seenSignedOut = useRef(false);
-  const { onClose } = props;
-  useEffect(() => {
-    if (authStatus === "anonymous") seenSignedOut.current = true;
-    if (authStatus !== "authenticated" || !seenSignedOut.current) return;
-    seenSignedOut.current = false;
-    onClose(window.id);
-  }, [authStatus, onClose, window.id]);
 
   let body: React.ReactNode;
   if (current.view === "forgot-password") {

@@ -72,27 +72,6 @@ describe("AuthAppWindow", () => {
     expect(shownView()).toBe("login");
   });
 
-  it("closes itself once the user signs in through it, and stays for a user who was already signed in", () => {
-    const onClose = vi.fn();
-    const ui = (status: AuthStatus) => (
-      <AuthStatusContext.Provider value={status}>
-        <AuthUserContext.Provider value={null}>
-          <AuthAppWindow window={record("login", "c1")} t={(key) => key} onClose={onClose} />
-        </AuthUserContext.Provider>
-      </AuthStatusContext.Provider>
-    );
-    const signedIn = render(ui("authenticated"));
-    signedIn.rerender(ui("authenticated"));
-    expect(onClose).not.toHaveBeenCalled();
-    signedIn.unmount();
-
-    const view = render(ui("loading"));
-    view.rerender(ui("anonymous"));
-    expect(onClose).not.toHaveBeenCalled();
-    view.rerender(ui("authenticated"));
-    expect(onClose).toHaveBeenCalledExactlyOnceWith("auth");
-  });
-
   it.each([
     ["exists", "info", "Ця електронна пошта вже зареєстрована. Увійдіть."],
     ["expired", "error", "Термін дії посилання для підтвердження минув. Зареєструйтесь ще раз."],

@@ -29,6 +29,7 @@ import type {
 } from "../model/types";
 import type { DropEventLike } from "./command-port";
 import type { WorkspaceHostController } from "./controller";
+import { HostWindowLifecycle } from "./lifecycle";
 import { EMPTY_RESTORE_LOAD_GATE_SNAPSHOT, isWindowLoadDeferred } from "./load-gate";
 import { hostDescriptorOf, hostWindowTitle } from "./records";
 import { toWorkspaceRestoreSnapshot } from "./restore";
@@ -597,8 +598,16 @@ const HostWindowEntry = memo(function HostWindowEntry({ frame, zIndex, ...entry 
     zIndex,
     ...(entry.isVisibleInStack ? {} : { visibility: "hidden" }),
   };
+  const { record, controller } = entry;
   return (
-    <div data-window-entry={entry.record.id} className="contents">
+    <div data-window-entry={record.id} className="contents">
+      {record.kind === "app" ? (
+        <HostWindowLifecycle
+          app={record.app}
+          windowKey={record.windowKey}
+          onClose={() => controller.port.requestCloseWindow(record.id)}
+        />
+      ) : null}
       {renderHostWindow({ ...entry, style })}
     </div>
   );
