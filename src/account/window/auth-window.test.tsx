@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type AuthStatus, AuthStatusContext, AuthUserContext } from "~/core/auth/auth-context";
+import { AuthUserContext } from "~/core/auth/auth-context";
 import type { HostAppWindowRecord } from "~/workspace";
 
 vi.mock("~/core/errors/reporting", () => ({ captureRenderError: vi.fn(async () => {}) }));
