@@ -43,6 +43,12 @@ export const TIFF_MAX_SEGMENTS = 1_000_000;
 /** Bytes turned into one piece of binary text at a time when building Base64. */
 export const BASE64_SLICE_BYTES = 32_768;
 
+/** Longest `fieldData` JSON text of a field embed that is parsed when a paragraph is read back. */
+export const FIELD_DATA_MAX_CHARS = 2_000_000;
+
+/** Longest `propertiesJson` text of an inline content control that is parsed when a paragraph is read back. */
+export const SDT_PROPERTIES_MAX_CHARS = 1_000_000;
+
 /** Deflate level of the PNG pictures made from TIFF. */
 export const PNG_DEFLATE_LEVEL = 6;
 

@@ -158,6 +158,43 @@ export class EditSession {
   part_bytes(path: string): Uint8Array | null {
     return this.#call("part_bytes", [path]) as Uint8Array | null;
   }
+  // The story state beyond the listed families: undo, comments and positions.
+  client_id(): number {
+    return this.#call("client_id", []) as number;
+  }
+  undo(): boolean {
+    return this.#call("undo", []) as boolean;
+  }
+  redo(): boolean {
+    return this.#call("redo", []) as boolean;
+  }
+  can_undo(): boolean {
+    return this.#call("can_undo", []) as boolean;
+  }
+  can_redo(): boolean {
+    return this.#call("can_redo", []) as boolean;
+  }
+  history_stories_json(): string {
+    return this.#call("history_stories_json", []) as string;
+  }
+  apply_raw_ops_json(story: string, ops: string): void {
+    this.#call("apply_raw_ops_json", [story, ops]);
+  }
+  list_comments_json(): string {
+    return this.#call("list_comments_json", []) as string;
+  }
+  resolve_comment_json(id: string): string {
+    return this.#call("resolve_comment_json", [id]) as string;
+  }
+  encode_selection(): string | null {
+    return this.#call("encode_selection", []) as string | null;
+  }
+  encode_sticky_position(loc: string): Uint8Array {
+    return this.#call("encode_sticky_position", [loc]) as Uint8Array;
+  }
+  resolve_sticky_position(sticky: Uint8Array): string {
+    return this.#call("resolve_sticky_position", [sticky]) as string;
+  }
   // Editing.
   insert_text(...args: Args) {
     return this.#call("insert_text", args);

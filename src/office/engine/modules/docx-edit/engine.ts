@@ -1,5 +1,6 @@
 import { encodeBase64 } from "../../codec/base64";
 import { type ReadMediaEntry, readDocx } from "./reader/read-docx";
+import { StoryState } from "./story-state";
 
 // The docx-edit engine: the collaborative edit session of one open document
 // and the DOCX reading functions. This build reads packages (open_docx and
@@ -28,7 +29,76 @@ function asBytes(value: unknown, call: string): Uint8Array {
   throw new TypeError(`${call} expects the DOCX bytes as a Uint8Array`);
 }
 
+const parse = (json: unknown, what: string) => {
+  if (typeof json !== "string") throw new TypeError(`${what} expects JSON text`);
+  return JSON.parse(json);
+};
+
+/** The session methods over the collaborative story state: structured values cross as JSON text, bytes as arrays. */
+function storyMethods(state: () => StoryState) {
+  return {
+    client_id: () => state().clientId,
+    version: () => state().version(),
+    encode_state: () => state().encodeState(),
+    encode_state_vector: () => state().encodeStateVector(),
+    encode_diff: (stateVector: Uint8Array) => state().encodeDiff(stateVector),
+    /** (update bytes, whether the update is the resident worker's replay of local typing). */
+    apply_update_with_inference: (update: Uint8Array, fromWorker = false) => state().applyUpdate(update, fromWorker),
+    set_update_observer: (callback: (update: Uint8Array, origin: number) => void) =>
+      state().setUpdateObserver(callback),
+    clear_update_observer: () => state().clearUpdateObserver(),
+    track_undo: () => true,
+    undo: () => state().undoLast(),
+    redo: () => state().redoLast(),
+    can_undo: () => state().canUndo(),
+    can_redo: () => state().canRedo(),
+    history_stories_json: () => JSON.stringify(state().historyStories()),
+    create_story: (story: string, text: string, styleId: string, alignment: string) =>
+      state().createStory(story, text, styleId, alignment),
+    story_ids: () => JSON.stringify(state().storyIds()),
+    has_story: (story: string) => state().hasStory(story),
+    story_segments: (story: string) => JSON.stringify(state().segments(story)),
+    paragraphs: (story: string) => JSON.stringify(state().paragraphs(story)),
+    paragraph_spans: (story: string) => JSON.stringify(state().paragraphSpans(story)),
+    stories_changed_since: (revision: number) => JSON.stringify(state().storiesChangedSince(revision)),
+    locate_paragraph: (story: string, paraId: string) => JSON.stringify(state().locate(story, paraId)),
+    insert_text: (loc: string, text: string, suggest?: string) =>
+      state().insertText(parse(loc, "insert_text"), text, suggest ? parse(suggest, "insert_text") : undefined),
+    delete_range: (range: string, suggest?: string) =>
+      state().deleteRange(parse(range, "delete_range"), suggest ? parse(suggest, "delete_range") : undefined),
+    replace_range: (range: string, text: string, suggest?: string) =>
+      JSON.stringify(
+        state().replaceRange(
+          parse(range, "replace_range"),
+          text,
+          suggest ? parse(suggest, "replace_range") : undefined,
+        ),
+      ),
+    split_paragraph: (loc: string, suggest?: string) =>
+      JSON.stringify(
+        state().splitParagraph(parse(loc, "split_paragraph"), suggest ? parse(suggest, "split_paragraph") : undefined),
+      ),
+    merge_paragraphs: (story: string, paraId: string, suggest?: string) =>
+      state().mergeParagraphs(story, paraId, suggest ? parse(suggest, "merge_paragraphs") : undefined),
+    apply_raw_ops_json: (story: string, ops: string) => state().applyRawOps(story, parse(ops, "apply_raw_ops_json")),
+    list_comments_json: () => JSON.stringify(state().listComments()),
+    resolve_comment_json: (id: string) => JSON.stringify(state().resolveComment(id)),
+    selection: () => JSON.stringify(state().selection()),
+    set_selection: (anchor: string, head?: string) =>
+      state().setSelection(parse(anchor, "set_selection"), head ? parse(head, "set_selection") : undefined),
+    encode_selection: () => state().encodeSelection(),
+    resolve_encoded_selection: (encoded: string) => JSON.stringify(state().resolveSelection(encoded)),
+    encode_sticky_position: (loc: string) => state().encodeSticky(parse(loc, "encode_sticky_position")),
+    resolve_sticky_position: (sticky: Uint8Array) => JSON.stringify(state().resolveSticky(sticky)),
+  };
+}
+
 function createSession(): EngineEditSession {
+  let stories: StoryState | null = null;
+  const state = () => {
+    stories ??= new StoryState();
+    return stories;
+  };
   let media = new Map<string, ReadMediaEntry>();
   let parts = new Map<string, Uint8Array>();
   const entryOf = (reference: unknown) => {
@@ -37,6 +107,7 @@ function createSession(): EngineEditSession {
     return media.get(path);
   };
   const session = {
+    ...storyMethods(state),
     /** (DOCX bytes, open flag, digest, generation) → the host metadata JSON text. */
     open_docx(bytes: Uint8Array) {
       const result = readDocx(asBytes(bytes, "open_docx"));
@@ -71,6 +142,8 @@ function createSession(): EngineEditSession {
     free() {
       media = new Map();
       parts = new Map();
+      stories?.destroy();
+      stories = null;
     },
   };
   return session as unknown as EngineEditSession;

@@ -1,0 +1,726 @@
+import * as Y from "yjs";
+
+// The collaborative state of one open document: one Y.Text per story, its
+// text carrying the segment attributes, and each pilcrow and object a
+// one-unit embed, so that Y.Text lengths are story units. Positions that must
+// follow edits (selections, sticky positions, comment ranges) are yjs
+// relative positions.
+
+export type Attributes = Record<string, unknown>;
+
+// biome-ignore lint/suspicious/noExplicitAny: yjs types the events of its shared types this way
+type Shared = Y.AbstractType<any>;
+
+export type StorySegment =
+  | { kind: "text"; text: string; attributes: Attributes }
+  | { kind: "pilcrow"; paraId: string; properties: Attributes; attributes: Attributes }
+  | { kind: "embed"; embedKind: string; payload: Attributes; attributes: Attributes };
+
+export interface YrsLoc {
+  story: string;
+  paraId: string;
+  offset: number;
+}
+
+export interface YrsRange {
+  story: string;
+  start: { paraId: string; offset: number };
+  end: { paraId: string; offset: number };
+}
+
+export interface ParagraphSpan {
+  paraId: string;
+  /** Story index of the paragraph's first content unit (after any table or control before it). */
+  start: number;
+  /** Story index of its pilcrow. */
+  end: number;
+}
+
+export interface CommentRecord {
+  id: string;
+  author: string;
+  date: string;
+  body: string;
+}
+
+export type RawOp =
+  | { op: "delete"; index: number; length: number }
+  | { op: "insert"; index: number; text: string; attributes?: Attributes }
+  | { op: "insertEmbed"; index: number; embed: PilcrowEmbed | ObjectEmbed; attributes?: Attributes }
+  | { op: "setEmbedAttr"; index: number; key: string; value: unknown }
+  | {
+      op: "setComment";
+      id: string;
+      ranges: [number, number][];
+      author?: string;
+      date?: string;
+      body?: string;
+    };
+
+export interface PilcrowEmbed {
+  pilcrow: true;
+  paraId: string;
+  properties?: Attributes;
+}
+
+export interface ObjectEmbed {
+  embedKind: string;
+  payload?: Attributes;
+}
+
+/** A suggest record: the edit becomes a tracked change by this author. */
+export interface SuggestRecord {
+  author: string;
+  date?: string;
+}
+
+/** Where an update came from, as the update observer reports it. */
+export const LOCAL_ORIGIN = 0;
+export const REMOTE_ORIGIN = 1;
+
+const STORY_PREFIX = "story:";
+/** Paragraph properties ride on the pilcrow as one attribute, so they can change without replacing it. */
+const PROPERTIES_KEY = "pPr";
+const LOCAL = { origin: "local" };
+const WORKER = { origin: "worker" };
+const REMOTE = { origin: "remote" };
+
+export class StoryStateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "StoryStateError";
+  }
+}
+
+function fail(message: string): never {
+  throw new StoryStateError(message);
+}
+
+const isIndex = (value: unknown): value is number =>
+  typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
+
+/** Attributes that a typed character takes over from its neighbour: marks, not paragraph or review state. */
+const NOT_INHERITED = new Set([PROPERTIES_KEY, "ins", "del", "fieldResult"]);
+
+export class StoryState {
+  readonly doc = new Y.Doc();
+  private readonly stories = new Map<string, Y.Text>();
+  private readonly storyOf = new Map<Shared, string>();
+  private readonly comments: Y.Map<Record<string, unknown>>;
+  private readonly undo: Y.UndoManager;
+  private readonly changeLog: { revision: number; stories: string[] }[] = [];
+  private lastHistoryStories: string[] = [];
+  private selectionState: { anchor: Y.RelativePosition; head: Y.RelativePosition; story: string } | null = null;
+  private observer: ((update: Uint8Array, origin: number) => void) | null = null;
+  private paragraphCounter = 0;
+  private revisionCounter = 0;
+
+  constructor() {
+    this.comments = this.doc.getMap("comments");
+    this.undo = new Y.UndoManager([this.comments], {
+      doc: this.doc,
+      trackedOrigins: new Set([LOCAL, WORKER]),
+      captureTimeout: 0,
+    });
+    this.undo.on("stack-item-popped", (event) => {
+      this.lastHistoryStories = this.storiesOfTypes(event.changedParentTypes.keys());
+    });
+    this.doc.on("afterTransaction", (transaction: Y.Transaction) => {
+      this.discoverStories();
+      const changed = this.storiesOfTypes(transaction.changed.keys());
+      if (changed.length > 0) this.changeLog.push({ revision: this.version(), stories: changed });
+    });
+    this.doc.on("update", (update: Uint8Array, origin: unknown) => {
+      this.observer?.(update, origin === REMOTE ? REMOTE_ORIGIN : LOCAL_ORIGIN);
+    });
+    this.discoverStories();
+  }
+
+  get clientId(): number {
+    return this.doc.clientID;
+  }
+
+  private storiesOfTypes(types: Iterable<Shared>): string[] {
+    const out = new Set<string>();
+    for (const type of types) {
+      let current: Shared | null = type;
+      while (current && !this.storyOf.has(current)) current = current._item?.parent as Shared | null;
+      const story = current && this.storyOf.get(current);
+      if (story) out.add(story);
+    }
+    return [...out];
+  }
+
+  /** Stories that arrived in updates become Y.Text types here, and the undo manager follows them. */
+  private discoverStories() {
+    for (const name of this.doc.share.keys()) {
+      if (!name.startsWith(STORY_PREFIX)) continue;
+      const id = name.slice(STORY_PREFIX.length);
+      if (this.stories.has(id)) continue;
+      const text = this.doc.getText(name);
+      this.stories.set(id, text);
+      this.storyOf.set(text, id);
+      this.undo.addToScope(text);
+    }
+  }
+
+  private text(story: string): Y.Text {
+    const text = this.stories.get(story);
+    if (!text) fail(`unknown story ${story}`);
+    return text;
+  }
+
+  private local(run: () => void, origin: object = LOCAL) {
+    this.doc.transact(run, origin);
+  }
+
+  // ─── Making stories ────────────────────────────────────────────────────────
+
+  createStory(story: string, text: string, styleId: string, alignment: string): void {
+    if (typeof story !== "string" || story === "") fail("a story needs an id");
+    if (this.stories.has(story)) fail(`story ${story} exists already`);
+    this.local(() => {
+      const created = this.doc.getText(STORY_PREFIX + story);
+      this.discoverStories();
+      if (text) created.insert(0, text, {});
+      const properties: Attributes = {};
+      if (styleId) properties.styleId = styleId;
+      if (alignment) properties.alignment = alignment;
+      created.insertEmbed(created.length, { pilcrow: true, paraId: `${story}:p0` }, { [PROPERTIES_KEY]: properties });
+    });
+    // Making a story is not an edit the user can take back.
+    this.undo.clear();
+  }
+
+  storyIds(): string[] {
+    this.discoverStories();
+    const ids = [...this.stories.keys()];
+    return ids.sort((a, b) => (a === "body" ? -1 : b === "body" ? 1 : a < b ? -1 : a > b ? 1 : 0));
+  }
+
+  hasStory(story: string): boolean {
+    this.discoverStories();
+    return this.stories.has(story);
+  }
+
+  // ─── Reading ───────────────────────────────────────────────────────────────
+
+  segments(story: string): StorySegment[] {
+    const out: StorySegment[] = [];
+    for (const op of this.text(story).toDelta() as { insert: unknown; attributes?: Attributes }[]) {
+      const attributes: Attributes = { ...(op.attributes ?? {}) };
+      if (typeof op.insert === "string") {
+        delete attributes[PROPERTIES_KEY];
+        out.push({ kind: "text", text: op.insert, attributes });
+        continue;
+      }
+      const embed = op.insert as Partial<PilcrowEmbed & ObjectEmbed>;
+      const properties = (attributes[PROPERTIES_KEY] as Attributes | undefined) ?? {};
+      delete attributes[PROPERTIES_KEY];
+      if (embed.pilcrow) out.push({ kind: "pilcrow", paraId: String(embed.paraId), properties, attributes });
+      else out.push({ kind: "embed", embedKind: String(embed.embedKind), payload: embed.payload ?? {}, attributes });
+    }
+    return out;
+  }
+
+  paragraphSpans(story: string): ParagraphSpan[] {
+    const spans: ParagraphSpan[] = [];
+    let index = 0;
+    let start = 0;
+    let pendingContent = false;
+    for (const segment of this.segments(story)) {
+      if (segment.kind === "pilcrow") {
+        spans.push({ paraId: segment.paraId, start, end: index });
+        index += 1;
+        start = index;
+        pendingContent = false;
+        continue;
+      }
+      const length = segment.kind === "text" ? segment.text.length : 1;
+      const between = segment.kind === "embed" && !pendingContent && BLOCK_EMBEDS.has(segment.embedKind);
+      index += length;
+      if (between) start = index;
+      else pendingContent = true;
+    }
+    return spans;
+  }
+
+  paragraphs(story: string): { paraId: string; text: string }[] {
+    const out: { paraId: string; text: string }[] = [];
+    let text = "";
+    let pendingContent = false;
+    for (const segment of this.segments(story)) {
+      if (segment.kind === "pilcrow") {
+        out.push({ paraId: segment.paraId, text });
+        text = "";
+        pendingContent = false;
+      } else if (segment.kind === "text") {
+        text += segment.text;
+        pendingContent = true;
+      } else if (!pendingContent && BLOCK_EMBEDS.has(segment.embedKind)) {
+        // A table or control between paragraphs belongs to neither.
+      } else {
+        text += "\uFFFC";
+        pendingContent = true;
+      }
+    }
+    return out;
+  }
+
+  locate(story: string, paraId: string): { start: number; end: number } {
+    const span = this.paragraphSpans(story).find((s) => s.paraId === paraId);
+    if (!span) fail(`paragraph ${paraId} is not in story ${story}`);
+    return { start: span.start, end: span.end };
+  }
+
+  /** Story index of a position; throws for a position outside its paragraph. */
+  indexOf(loc: YrsLoc): number {
+    const span = this.locate(loc.story, loc.paraId);
+    if (!isIndex(loc.offset) || loc.offset > span.end - span.start) {
+      fail(`offset ${loc.offset} lies outside paragraph ${loc.paraId} of story ${loc.story}`);
+    }
+    return span.start + loc.offset;
+  }
+
+  /** The position of a story index: the paragraph whose span holds it. */
+  locAt(story: string, index: number): YrsLoc {
+    const spans = this.paragraphSpans(story);
+    for (const span of spans) {
+      if (index <= span.end) return { story, paraId: span.paraId, offset: Math.max(0, index - span.start) };
+    }
+    const last = spans[spans.length - 1];
+    if (!last) fail(`story ${story} has no paragraph`);
+    return { story, paraId: last.paraId, offset: last.end - last.start };
+  }
+
+  private rangeIndexes(range: YrsRange): [number, number] {
+    const start = this.indexOf({ story: range.story, ...range.start });
+    const end = this.indexOf({ story: range.story, ...range.end });
+    return start <= end ? [start, end] : [end, start];
+  }
+
+  // ─── Versions and updates ──────────────────────────────────────────────────
+
+  /** The sum of the state vector's clocks: equal on replicas that hold the same updates. */
+  version(): number {
+    let total = 0;
+    for (const clock of Y.decodeStateVector(Y.encodeStateVector(this.doc)).values()) total += clock;
+    return total;
+  }
+
+  storiesChangedSince(revision: number): { revision: number; stories: string[] } {
+    const stories = new Set<string>();
+    for (let i = this.changeLog.length - 1; i >= 0 && this.changeLog[i].revision > revision; i--) {
+      for (const story of this.changeLog[i].stories) stories.add(story);
+    }
+    return { revision: this.version(), stories: [...stories] };
+  }
+
+  encodeState(): Uint8Array {
+    return Y.encodeStateAsUpdate(this.doc);
+  }
+
+  encodeStateVector(): Uint8Array {
+    return Y.encodeStateVector(this.doc);
+  }
+
+  encodeDiff(stateVector: Uint8Array): Uint8Array {
+    return Y.encodeStateAsUpdate(this.doc, stateVector);
+  }
+
+  /** Applies a peer's update; `fromWorker` marks the updates the resident worker made from the user's own typing. */
+  applyUpdate(update: Uint8Array, fromWorker = false): void {
+    if (!(update instanceof Uint8Array)) fail("an update must be bytes");
+    Y.applyUpdate(this.doc, update, fromWorker ? WORKER : REMOTE);
+  }
+
+  setUpdateObserver(callback: (update: Uint8Array, origin: number) => void): void {
+    this.observer = callback;
+  }
+
+  clearUpdateObserver(): void {
+    this.observer = null;
+  }
+
+  // ─── Editing ───────────────────────────────────────────────────────────────
+
+  private inheritedAttributes(text: Y.Text, index: number): Attributes {
+    let position = 0;
+    let before: Attributes | undefined;
+    for (const op of text.toDelta() as { insert: unknown; attributes?: Attributes }[]) {
+      const length = typeof op.insert === "string" ? op.insert.length : 1;
+      if (position + length >= index && typeof op.insert === "string" && position < index) before = op.attributes;
+      if (position >= index) break;
+      position += length;
+    }
+    const out: Attributes = {};
+    for (const [key, value] of Object.entries(before ?? {})) if (!NOT_INHERITED.has(key)) out[key] = value;
+    return out;
+  }
+
+  private stamp(suggest: SuggestRecord): Attributes {
+    this.revisionCounter += 1;
+    const stamp: Attributes = { id: `${this.clientId}.${this.revisionCounter}`, author: suggest.author };
+    if (suggest.date) stamp.date = suggest.date;
+    return stamp;
+  }
+
+  insertText(loc: YrsLoc, value: string, suggest?: SuggestRecord): void {
+    if (typeof value !== "string") fail("text to insert must be a string");
+    const text = this.text(loc.story);
+    const index = this.indexOf(loc);
+    if (value === "") return;
+    const attributes = this.inheritedAttributes(text, index);
+    if (suggest) attributes.ins = this.stamp(suggest);
+    this.local(() => text.insert(index, value, attributes));
+  }
+
+  deleteRange(range: YrsRange, suggest?: SuggestRecord): void {
+    const text = this.text(range.story);
+    const [start, end] = this.rangeIndexes(range);
+    if (start === end) return;
+    this.local(() => {
+      if (suggest) text.format(start, end - start, { del: this.stamp(suggest) });
+      else text.delete(start, end - start);
+    });
+  }
+
+  replaceRange(range: YrsRange, value: string, suggest?: SuggestRecord): { range: YrsRange } {
+    const text = this.text(range.story);
+    const [start, end] = this.rangeIndexes(range);
+    const attributes = this.inheritedAttributes(text, start);
+    this.local(() => {
+      if (suggest) {
+        if (end > start) text.format(start, end - start, { del: this.stamp(suggest) });
+        attributes.ins = this.stamp(suggest);
+        text.insert(end, value, attributes);
+      } else {
+        text.delete(start, end - start);
+        text.insert(start, value, attributes);
+      }
+    });
+    const at = suggest ? end : start;
+    const from = this.locAt(range.story, at);
+    const to = this.locAt(range.story, at + value.length);
+    return {
+      range: {
+        story: range.story,
+        start: { paraId: from.paraId, offset: from.offset },
+        end: { paraId: to.paraId, offset: to.offset },
+      },
+    };
+  }
+
+  /**
+   * Splits a paragraph: a new pilcrow with a new id (the client id keeps ids of
+   * two replicas apart) ends the first part, which takes the paragraph's
+   * properties; the second part keeps the paragraph's own pilcrow and id.
+   */
+  splitParagraph(loc: YrsLoc, suggest?: SuggestRecord): { firstParaId: string; secondParaId: string } {
+    const text = this.text(loc.story);
+    const index = this.indexOf(loc);
+    const pilcrow = this.segments(loc.story)
+      .filter((s): s is Extract<StorySegment, { kind: "pilcrow" }> => s.kind === "pilcrow")
+      .find((s) => s.paraId === loc.paraId)!;
+    this.paragraphCounter += 1;
+    const paraId = `${loc.story}:p${this.clientId}.${this.paragraphCounter}`;
+    const { sourceParaId: _source, paraOrigin: _origin, ...properties } = pilcrow.properties;
+    const attributes: Attributes = { [PROPERTIES_KEY]: properties };
+    if (suggest) attributes.ins = this.stamp(suggest);
+    this.local(() => text.insertEmbed(index, { pilcrow: true, paraId }, attributes));
+    return { firstParaId: paraId, secondParaId: loc.paraId };
+  }
+
+  /** Joins a paragraph with the one after it: its pilcrow goes. */
+  mergeParagraphs(story: string, paraId: string, suggest?: SuggestRecord): void {
+    const text = this.text(story);
+    const spans = this.paragraphSpans(story);
+    const at = spans.findIndex((s) => s.paraId === paraId);
+    if (at < 0) fail(`paragraph ${paraId} is not in story ${story}`);
+    if (at === spans.length - 1) fail(`paragraph ${paraId} is the last of story ${story}`);
+    const end = spans[at].end;
+    this.local(() => {
+      if (suggest) text.format(end, 1, { del: this.stamp(suggest) });
+      else text.delete(end, 1);
+    });
+  }
+
+  /** Sets attributes on a story index range (text marks or, on pilcrows, paragraph properties under "pPr"). */
+  format(story: string, index: number, length: number, attributes: Attributes): void {
+    const text = this.text(story);
+    if (!isIndex(index) || !isIndex(length) || index + length > text.length) fail("format range is outside the story");
+    this.local(() => text.format(index, length, attributes));
+  }
+
+  /** Checks every operation against the story before applying any; all apply in one transaction. */
+  applyRawOps(story: string, ops: RawOp[]): void {
+    const text = this.text(story);
+    if (!Array.isArray(ops)) fail("raw operations must be a list");
+    let length = text.length;
+    const checked: RawOp[] = [];
+    ops.forEach((op, i) => {
+      const at = `raw operation ${i} (${(op as { op?: unknown })?.op})`;
+      if (typeof op !== "object" || op === null) fail(`${at} is not an object`);
+      switch (op.op) {
+        case "delete":
+          if (!isIndex(op.index) || !isIndex(op.length) || op.index + op.length > length)
+            fail(`${at}: range ${op.index}+${op.length} is outside the story of length ${length}`);
+          length -= op.length;
+          break;
+        case "insert":
+          if (!isIndex(op.index) || op.index > length)
+            fail(`${at}: index ${op.index} is outside the story of length ${length}`);
+          if (typeof op.text !== "string") fail(`${at}: text must be a string`);
+          length += op.text.length;
+          break;
+        case "insertEmbed": {
+          if (!isIndex(op.index) || op.index > length)
+            fail(`${at}: index ${op.index} is outside the story of length ${length}`);
+          const embed = op.embed as Partial<PilcrowEmbed & ObjectEmbed> | undefined;
+          const valid =
+            typeof embed === "object" &&
+            embed !== null &&
+            ((embed.pilcrow === true && typeof embed.paraId === "string") || typeof embed.embedKind === "string");
+          if (!valid) fail(`${at}: the embed must be a pilcrow with a paraId or an object with an embedKind`);
+          length += 1;
+          break;
+        }
+        case "setEmbedAttr":
+          if (!isIndex(op.index) || op.index >= length)
+            fail(`${at}: index ${op.index} is outside the story of length ${length}`);
+          if (typeof op.key !== "string" || op.key === "") fail(`${at}: key must be a non-empty string`);
+          break;
+        case "setComment":
+          if (typeof op.id !== "string" || op.id === "") fail(`${at}: a comment needs an id`);
+          if (!Array.isArray(op.ranges)) fail(`${at}: ranges must be a list`);
+          for (const range of op.ranges) {
+            if (
+              !Array.isArray(range) ||
+              !isIndex(range[0]) ||
+              !isIndex(range[1]) ||
+              range[0] > range[1] ||
+              range[1] > length
+            )
+              fail(`${at}: range ${JSON.stringify(range)} is outside the story of length ${length}`);
+          }
+          break;
+        default:
+          fail(`${at} is not a known operation`);
+      }
+      checked.push(op);
+    });
+    if (checked.some((op) => op.op === "setEmbedAttr")) this.checkEmbedTargets(text, checked);
+    this.local(() => {
+      for (const op of checked) this.applyRawOp(story, text, op);
+    });
+  }
+
+  /** Follows the story unit by unit (text or embed) through the batch, so every setEmbedAttr finds an embed. */
+  private checkEmbedTargets(text: Y.Text, ops: RawOp[]) {
+    const units: boolean[] = [];
+    for (const op of text.toDelta() as { insert: unknown }[]) {
+      if (typeof op.insert === "string") for (let k = 0; k < op.insert.length; k++) units.push(false);
+      else units.push(true);
+    }
+    ops.forEach((op, i) => {
+      if (op.op === "delete") units.splice(op.index, op.length);
+      else if (op.op === "insert") units.splice(op.index, 0, ...new Array<boolean>(op.text.length).fill(false));
+      else if (op.op === "insertEmbed") units.splice(op.index, 0, true);
+      else if (op.op === "setEmbedAttr" && !units[op.index]) {
+        fail(`raw operation ${i} (setEmbedAttr): no embed at index ${op.index}`);
+      }
+    });
+  }
+
+  private itemAt(text: Y.Text, index: number): { insert: unknown; attributes?: Attributes } | null {
+    let position = 0;
+    for (const op of text.toDelta() as { insert: unknown; attributes?: Attributes }[]) {
+      const length = typeof op.insert === "string" ? op.insert.length : 1;
+      if (index < position + length) {
+        return typeof op.insert === "string" ? { insert: op.insert[index - position], attributes: op.attributes } : op;
+      }
+      position += length;
+    }
+    return null;
+  }
+
+  private applyRawOp(story: string, text: Y.Text, op: RawOp) {
+    switch (op.op) {
+      case "delete":
+        text.delete(op.index, op.length);
+        break;
+      case "insert":
+        text.insert(op.index, op.text, { ...(op.attributes ?? {}) });
+        break;
+      case "insertEmbed": {
+        const embed = op.embed as PilcrowEmbed & ObjectEmbed;
+        const attributes: Attributes = { ...(op.attributes ?? {}) };
+        if (embed.pilcrow) {
+          attributes[PROPERTIES_KEY] = { ...(embed.properties ?? {}) };
+          text.insertEmbed(op.index, { pilcrow: true, paraId: embed.paraId }, attributes);
+        } else {
+          text.insertEmbed(op.index, { embedKind: embed.embedKind, payload: embed.payload ?? {} }, attributes);
+        }
+        break;
+      }
+      case "setEmbedAttr": {
+        const item = this.itemAt(text, op.index);
+        if (!item || typeof item.insert === "string") fail(`setEmbedAttr: no embed at index ${op.index}`);
+        const embed = item.insert as Partial<PilcrowEmbed & ObjectEmbed>;
+        if (embed.pilcrow) {
+          const properties = { ...((item.attributes?.[PROPERTIES_KEY] as Attributes | undefined) ?? {}) };
+          properties[op.key] = op.value;
+          text.format(op.index, 1, { [PROPERTIES_KEY]: properties });
+        } else {
+          const payload = { ...(embed.payload ?? {}), [op.key]: op.value };
+          text.delete(op.index, 1);
+          text.insertEmbed(op.index, { embedKind: embed.embedKind, payload }, { ...(item.attributes ?? {}) });
+        }
+        break;
+      }
+      case "setComment": {
+        const ranges = op.ranges.map(([start, end]) => ({
+          story,
+          start: Y.relativePositionToJSON(Y.createRelativePositionFromTypeIndex(text, start, 0)),
+          end: Y.relativePositionToJSON(Y.createRelativePositionFromTypeIndex(text, end, -1)),
+        }));
+        const previous = this.comments.get(op.id) as Record<string, unknown> | undefined;
+        this.comments.set(op.id, {
+          id: op.id,
+          author: op.author ?? (previous?.author as string | undefined) ?? "",
+          date: op.date ?? (previous?.date as string | undefined) ?? "",
+          body: op.body ?? (previous?.body as string | undefined) ?? "",
+          ranges: [
+            ...((previous?.ranges as unknown[]) ?? []).filter((r) => (r as { story: string }).story !== story),
+            ...ranges,
+          ],
+        });
+        break;
+      }
+    }
+  }
+
+  // ─── Comments ──────────────────────────────────────────────────────────────
+
+  listComments(): CommentRecord[] {
+    return [...this.comments.values()].map((c) => ({
+      id: String(c.id),
+      author: String(c.author ?? ""),
+      date: String(c.date ?? ""),
+      body: String(c.body ?? ""),
+    }));
+  }
+
+  /** The story ranges a comment covers now; empty once all its text is gone. Throws for an unknown comment. */
+  resolveComment(id: string): { story: string; start: number; end: number }[] {
+    const comment = this.comments.get(String(id));
+    if (!comment) fail(`unknown comment ${id}`);
+    const out: { story: string; start: number; end: number }[] = [];
+    for (const range of (comment.ranges as { story: string; start: unknown; end: unknown }[]) ?? []) {
+      if (!this.hasStory(range.story)) continue;
+      const start = Y.createAbsolutePositionFromRelativePosition(
+        Y.createRelativePositionFromJSON(range.start),
+        this.doc,
+      );
+      const end = Y.createAbsolutePositionFromRelativePosition(Y.createRelativePositionFromJSON(range.end), this.doc);
+      if (!start || !end || end.index <= start.index) continue;
+      out.push({ story: range.story, start: start.index, end: end.index });
+    }
+    return out;
+  }
+
+  // ─── Selection and sticky positions ────────────────────────────────────────
+
+  encodeSticky(loc: YrsLoc, assoc = 0): Uint8Array {
+    const index = this.indexOf(loc);
+    return Y.encodeRelativePosition(Y.createRelativePositionFromTypeIndex(this.text(loc.story), index, assoc));
+  }
+
+  resolveSticky(sticky: Uint8Array): YrsLoc | null {
+    const position = Y.decodeRelativePosition(sticky);
+    const absolute = Y.createAbsolutePositionFromRelativePosition(position, this.doc);
+    if (!absolute) return null;
+    const story = this.storyOf.get(absolute.type as Shared);
+    return story === undefined ? null : this.locAt(story, absolute.index);
+  }
+
+  setSelection(anchor: YrsLoc, head: YrsLoc = anchor): void {
+    if (anchor.story !== head.story) fail("yrs selection must stay inside one story");
+    const text = this.text(anchor.story);
+    this.selectionState = {
+      story: anchor.story,
+      anchor: Y.createRelativePositionFromTypeIndex(text, this.indexOf(anchor), 0),
+      head: Y.createRelativePositionFromTypeIndex(text, this.indexOf(head), 0),
+    };
+  }
+
+  clearSelection(): void {
+    this.selectionState = null;
+  }
+
+  selection(): { anchor: YrsLoc; head: YrsLoc } | null {
+    if (!this.selectionState) return null;
+    const resolve = (position: Y.RelativePosition) => {
+      const absolute = Y.createAbsolutePositionFromRelativePosition(position, this.doc);
+      return absolute ? this.locAt(this.selectionState!.story, absolute.index) : null;
+    };
+    const anchor = resolve(this.selectionState.anchor);
+    const head = resolve(this.selectionState.head);
+    return anchor && head ? { anchor, head } : null;
+  }
+
+  encodeSelection(): string | null {
+    if (!this.selectionState) return null;
+    return JSON.stringify({
+      anchor: Y.relativePositionToJSON(this.selectionState.anchor),
+      head: Y.relativePositionToJSON(this.selectionState.head),
+      story: this.selectionState.story,
+    });
+  }
+
+  resolveSelection(encoded: string): { anchor: YrsLoc; head: YrsLoc } | null {
+    const value = JSON.parse(encoded) as { anchor: unknown; head: unknown; story: string };
+    if (!this.hasStory(value.story)) return null;
+    const resolve = (json: unknown) => {
+      const absolute = Y.createAbsolutePositionFromRelativePosition(Y.createRelativePositionFromJSON(json), this.doc);
+      return absolute ? this.locAt(value.story, absolute.index) : null;
+    };
+    const anchor = resolve(value.anchor);
+    const head = resolve(value.head);
+    return anchor && head ? { anchor, head } : null;
+  }
+
+  // ─── Undo ──────────────────────────────────────────────────────────────────
+
+  undoLast(): boolean {
+    if (!this.undo.canUndo()) return false;
+    this.lastHistoryStories = [];
+    return this.undo.undo() !== null;
+  }
+
+  redoLast(): boolean {
+    if (!this.undo.canRedo()) return false;
+    this.lastHistoryStories = [];
+    return this.undo.redo() !== null;
+  }
+
+  canUndo(): boolean {
+    return this.undo.canUndo();
+  }
+
+  canRedo(): boolean {
+    return this.undo.canRedo();
+  }
+
+  historyStories(): string[] {
+    return [...this.lastHistoryStories];
+  }
+
+  destroy(): void {
+    this.undo.destroy();
+    this.doc.destroy();
+  }
+}
+
+/** Embeds that stand between paragraphs rather than inside one. */
+const BLOCK_EMBEDS = new Set(["table", "blockSdt"]);

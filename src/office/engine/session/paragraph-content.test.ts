@@ -1,0 +1,162 @@
+import { describe, expect, it } from "vitest";
+import type { DocxRun, DocxSimpleField } from "../model/docx-document";
+import type { StorySegment } from "../modules/docx-edit/story-state";
+import {
+  fieldFromEmbed,
+  horizontalRuleFromEmbed,
+  insertRangeMarkers,
+  parseMarksKey,
+  restoreRunBoundaries,
+  segmentsToParagraphContent,
+} from "./paragraph-content";
+
+const t = (text: string, attributes: Record<string, unknown> = {}): StorySegment => ({
+  kind: "text",
+  text,
+  attributes,
+});
+const stamp = (date: string) => ({ id: 3, author: "Counsel", date });
+
+describe("segmentsToParagraphContent", () => {
+  it.each([
+    [
+      "two insertions with one stamp share a wrapper",
+      [t("a", { ins: stamp("2026-01-01") }), t("b", { ins: stamp("2026-01-01"), bold: true })],
+      [{ type: "insertion", content: [{ type: "run" }, { type: "run", formatting: { bold: true } }] }],
+    ],
+    [
+      "a new date starts a new wrapper",
+      [t("a", { ins: stamp("2026-01-01") }), t("b", { ins: stamp("2026-01-02") })],
+      [{ type: "insertion" }, { type: "insertion" }],
+    ],
+    [
+      "equal attributes make one run",
+      [t("Hel", { italic: true }), t("lo", { italic: true })],
+      [{ type: "run", formatting: { italic: true, italicCs: true }, content: [{ type: "text", text: "Hello" }] }],
+    ],
+    [
+      "inside a hyperlink each text stays its own run",
+      [t("a", { hyperlink: { href: "https://x" } }), t("b", { hyperlink: { href: "https://x" } })],
+      [{ type: "hyperlink", href: "https://x", children: [{ type: "run" }, { type: "run" }] }],
+    ],
+    [
+      "a tracked linked text becomes a wrapper outside any link",
+      [t("a", { hyperlink: { href: "https://x" }, del: stamp("2026-01-01") })],
+      [{ type: "deletion", info: { id: 3, author: "Counsel", date: "2026-01-01" }, content: [{ type: "run" }] }],
+    ],
+    [
+      "a symbol when every set font slot names one font",
+      [t("\uF0B7", { fontFamily: { ascii: "Symbol", hAnsi: "Symbol" } })],
+      [{ type: "run", content: [{ type: "symbol", font: "Symbol", char: "F0B7" }] }],
+    ],
+    [
+      "text when the fonts differ",
+      [t("\uF0B7", { fontFamily: { ascii: "Symbol", hAnsi: "Wingdings" } })],
+      [{ type: "run", content: [{ type: "text", text: "\uF0B7" }] }],
+    ],
+    [
+      "text below the symbol range whatever the fonts",
+      [t("\uE000", { fontFamily: { ascii: "Symbol", hAnsi: "Symbol" } })],
+      [{ type: "run", content: [{ type: "text", text: "\uE000" }] }],
+    ],
+    [
+      "a note reference keeps no link or review marks",
+      [{ kind: "embed", embedKind: "noteRef", payload: { footnoteRefId: 4 }, attributes: { ins: stamp("x") } }],
+      [{ type: "run", content: [{ type: "footnoteRef", id: 4 }] }],
+    ],
+  ] as [string, StorySegment[], unknown[]][])("%s", (_name, segments, expected) => {
+    const content = segmentsToParagraphContent(segments);
+    expect(content).toHaveLength(expected.length);
+    expect(content).toMatchObject(expected);
+  });
+
+  it("refuses a malformed horizontal rule", () => {
+    const rule = { height: 19050, alignment: "center", noShade: false, color: "A0A0A0" };
+    expect(() => horizontalRuleFromEmbed({ rule }, {})).toThrow("Malformed horizontalRule embed payload");
+    expect(() =>
+      segmentsToParagraphContent([{ kind: "embed", embedKind: "horizontalRule", payload: { rule }, attributes: {} }]),
+    ).toThrow("Malformed horizontalRule embed payload");
+    expect(horizontalRuleFromEmbed({ rule: { ...rule, xml: "<w:pict/>" } }, {}).content[0]).toMatchObject({
+      type: "horizontalRule",
+      rule: { width: null, widthPercent: null, height: 19050 },
+    });
+  });
+
+  it("reads a field whose data does not parse and has no type as an unknown simple field of its display text", () => {
+    expect(fieldFromEmbed({ fieldData: "{broken", displayText: "42" }, { bold: true })).toEqual({
+      type: "simpleField",
+      instruction: "",
+      fieldType: "UNKNOWN",
+      fieldTree: { version: 1, displayMode: "result" },
+      content: [{ type: "run", formatting: { bold: true, boldCs: true }, content: [{ type: "text", text: "42" }] }],
+    });
+  });
+});
+
+describe("range markers and run boundaries", () => {
+  const run = (text: string): DocxRun => ({ type: "run", content: [{ type: "text", text }] });
+
+  it("orders markers at one offset: ends, then ranges empty there, then starts; and splits runs where they fall", () => {
+    const content = insertRangeMarkers(
+      [run("abcdef")],
+      [
+        { id: 2, kind: "start", offset: 3 },
+        { id: 1, kind: "end", offset: 3 },
+        { id: 9, kind: "end", offset: 3 },
+        { id: 9, kind: "start", offset: 3 },
+        { id: 1, kind: "start", offset: 0 },
+        { id: 2, kind: "end", offset: 6 },
+      ],
+    );
+    expect(
+      content.map((item) =>
+        item.type === "run"
+          ? (item.content[0] as { text: string }).text
+          : `${item.type}:${(item as { id: number }).id}`,
+      ),
+    ).toEqual([
+      "commentRangeStart:1",
+      "abc",
+      "commentRangeEnd:1",
+      "commentRangeStart:9",
+      "commentRangeEnd:9",
+      "commentRangeStart:2",
+      "def",
+      "commentRangeEnd:2",
+    ]);
+  });
+
+  it("places markers that fall inside a field around it", () => {
+    const field: DocxSimpleField = { type: "simpleField", instruction: "PAGE", fieldType: "PAGE", content: [] };
+    const content = insertRangeMarkers(
+      [run("a"), field, run("b")],
+      [
+        { id: 1, kind: "start", offset: 1 },
+        { id: 1, kind: "end", offset: 2 },
+      ],
+    );
+    expect(content.map((item) => item.type)).toEqual([
+      "run",
+      "commentRangeStart",
+      "simpleField",
+      "commentRangeEnd",
+      "run",
+    ]);
+  });
+
+  it("restores the original runs when text and marks match, and leaves merged runs when a marks key is bad", () => {
+    const segments = [t("Hello world", { bold: true })];
+    const merged = segmentsToParagraphContent(segments);
+    const boundaries = [
+      { text: "Hello ", marksKey: "bold:true" },
+      { text: "world", marksKey: "bold:true" },
+    ];
+    expect(restoreRunBoundaries(merged, segments, boundaries)).toMatchObject([
+      { type: "run", content: [{ text: "Hello " }] },
+      { type: "run", content: [{ text: "world" }] },
+    ]);
+    expect(parseMarksKey("bold:{not json")).toBeUndefined();
+    expect(restoreRunBoundaries(merged, segments, [{ text: "Hello world", marksKey: "bold:{not json" }])).toBe(merged);
+    expect(restoreRunBoundaries(merged, segments, [{ text: "Hello world", marksKey: "italic:true" }])).toBe(merged);
+  });
+});

@@ -1,0 +1,201 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { DocxDocument, DocxParagraph, DocxTable } from "../model/docx-document";
+import type { RawOp } from "../modules/docx-edit/story-state";
+import { applyStoriesToDocument, invalidateStoryMemo } from "./story-reader";
+import { createYrsSession, type YrsSession } from "./yrs-session";
+
+const open: YrsSession[] = [];
+afterEach(() => {
+  for (const s of open.splice(0)) s.destroy();
+});
+
+function emptyDocument(comments: DocxDocument["package"]["document"]["comments"] = []): DocxDocument {
+  return {
+    package: {
+      document: { content: [], comments },
+      theme: {},
+      numbering: { abstractNums: [], nums: [] },
+      settings: {},
+      fontTable: {},
+      relationships: new Map(),
+      media: new Map(),
+      charts: new Map(),
+    },
+  };
+}
+
+const CELL = (r: number, c: number) => `body:t0:r${r}c${c}`;
+
+/**
+ * A body of: paragraph "Before", a 2 × 2 table whose first cell spans two
+ * rows, paragraph "After"; each cell its own story holding one paragraph.
+ */
+async function documentSession(): Promise<YrsSession> {
+  const s = await createYrsSession();
+  open.push(s);
+  s.createStory("body", "", "Normal", "left");
+  const table = {
+    embedKind: "table",
+    payload: {
+      tblPr: { styleId: "TableGrid" },
+      grid: [2000, 3000],
+      rows: [
+        {
+          trPr: {},
+          cells: [
+            { tcPr: { rowspan: 2 }, story: CELL(0, 0) },
+            { tcPr: {}, story: CELL(0, 1) },
+          ],
+        },
+        { trPr: {}, cells: [{ tcPr: { vMerge: "restart" }, story: CELL(1, 0) }] },
+      ],
+    },
+  };
+  const ops: RawOp[] = [
+    { op: "insert", index: 0, text: "Before" },
+    { op: "insertEmbed", index: 7, embed: table },
+    { op: "insert", index: 8, text: "After" },
+    {
+      op: "insertEmbed",
+      index: 13,
+      embed: { pilcrow: true, paraId: "body:p1", properties: { sourceParaId: "0A1B2C3D" } },
+    },
+  ];
+  s.applyRawOps("body", ops);
+  for (const [r, c, text] of [
+    [0, 0, "Merged"],
+    [0, 1, "Right"],
+    [1, 0, "Lower"],
+  ] as const) {
+    s.createStory(CELL(r, c), text, "Normal", "left");
+  }
+  return s;
+}
+
+const text = (p: DocxParagraph) =>
+  p.content
+    .flatMap((item) => (item.type === "run" ? item.content : []))
+    .map((c) => (c.type === "text" ? c.text : ""))
+    .join("");
+
+describe("applyStoriesToDocument", () => {
+  it("reads the stories into paragraphs and a table with its merges and cells", async () => {
+    const s = await documentSession();
+    const body = applyStoriesToDocument(s, emptyDocument()).package.document.content;
+    expect(body.map((b) => b.type)).toEqual(["paragraph", "table", "paragraph"]);
+    expect(text(body[0] as DocxParagraph)).toBe("Before");
+    expect(body[2]).toMatchObject({ paraId: "0A1B2C3D" });
+    const table = body[1] as DocxTable;
+    expect(table.columnWidths).toEqual([2000, 3000]);
+    expect(table.formatting).toMatchObject({ styleId: "TableGrid", columnWidths: [2000, 3000] });
+    const [first, second] = table.rows;
+    expect(first.cells.map((c) => c.formatting?.vMerge)).toEqual(["restart", undefined]);
+    // The second row gets an empty copy of the spanning cell, then its own cell, whose lone restart is dropped.
+    expect(second.cells.map((c) => [c.formatting?.vMerge, c.content.length])).toEqual([
+      ["continue", 0],
+      [undefined, 1],
+    ]);
+    expect(text(second.cells[1].content[0] as DocxParagraph)).toBe("Lower");
+  });
+
+  it("answers the same blocks for an unchanged story and rebuilds only the edited cell's table and story", async () => {
+    const s = await documentSession();
+    const first = applyStoriesToDocument(s, emptyDocument());
+    const again = applyStoriesToDocument(s, first);
+    expect(again.package.document.content).toBe(first.package.document.content);
+
+    s.insertText({ story: CELL(0, 1), paraId: `${CELL(0, 1)}:p0`, offset: 5 }, " side");
+    const edited = applyStoriesToDocument(s, again).package.document.content;
+    const before = first.package.document.content;
+    expect(edited).not.toBe(before);
+    expect(edited[1]).not.toBe(before[1]);
+    expect(edited[0]).toBe(before[0]);
+    expect(edited[2]).toBe(before[2]);
+    const cells = (edited[1] as DocxTable).rows[0].cells;
+    expect(text(cells[1].content[0] as DocxParagraph)).toBe("Right side");
+    expect(cells[0].content[0]).toBe((before[1] as DocxTable).rows[0].cells[0].content[0]);
+  });
+
+  it("rebuilds after an explicit invalidation and answers the memo without one", async () => {
+    const s = await documentSession();
+    const first = applyStoriesToDocument(s, emptyDocument());
+    invalidateStoryMemo(s, "all");
+    const rebuilt = applyStoriesToDocument(s, first).package.document.content;
+    expect(rebuilt).not.toBe(first.package.document.content);
+    // Unchanged paragraphs are still the very records of the last read.
+    expect(rebuilt[0]).toBe(first.package.document.content[0]);
+  });
+
+  it("lets a comment inside a cell change the keys of the cell and of every story above it", async () => {
+    const s = await documentSession();
+    const first = applyStoriesToDocument(s, emptyDocument());
+    s.applyRawOps(CELL(0, 1), [{ op: "setComment", id: "5", ranges: [[0, 5]] }]);
+    const withComment = {
+      ...first,
+      package: {
+        ...first.package,
+        document: { ...first.package.document, comments: [{ id: 5, author: "A", content: [] }] },
+      },
+    };
+    const body = applyStoriesToDocument(s, withComment).package.document.content;
+    expect(body).not.toBe(first.package.document.content);
+    const cell = (body[1] as DocxTable).rows[0].cells[1].content[0] as DocxParagraph;
+    expect(cell.content.map((c) => c.type)).toEqual(["commentRangeStart", "run", "commentRangeEnd"]);
+    expect(body[0]).toBe(first.package.document.content[0]);
+  });
+
+  it.each([
+    [
+      "a bookmark without kind covers its paragraph",
+      [{ op: "setEmbedAttr", index: 6, key: "bookmarks", value: [{ id: 4, name: "Parties" }] }],
+      ["bookmarkStart", "run", "bookmarkEnd"],
+      [
+        { type: "bookmarkStart", id: 4, name: "Parties", position: { offset: 0 } },
+        {},
+        { type: "bookmarkEnd", id: 4, position: { offset: 6 } },
+      ],
+    ],
+    [
+      "start and end bookmarks split the run where they stand",
+      [
+        {
+          op: "setEmbedAttr",
+          index: 6,
+          key: "bookmarks",
+          value: [
+            { id: 1, kind: "start", offset: 2 },
+            { id: 1, kind: "end", offset: 4 },
+          ],
+        },
+      ],
+      ["run", "bookmarkStart", "run", "bookmarkEnd", "run"],
+      [{ content: [{ text: "Be" }] }, {}, { content: [{ text: "fo" }] }, {}, { content: [{ text: "re" }] }],
+    ],
+  ] as [string, RawOp[], string[], unknown[]][])("%s", async (_name, ops, types, shape) => {
+    const s = await documentSession();
+    s.applyRawOps("body", ops);
+    const paragraph = applyStoriesToDocument(s, emptyDocument()).package.document.content[0] as DocxParagraph;
+    expect(paragraph.content.map((c) => c.type)).toEqual(types);
+    expect(paragraph.content).toMatchObject(shape);
+  });
+
+  it("puts a comment over two paragraphs' start in the first and its end in the second", async () => {
+    const s = await documentSession();
+    s.applyRawOps("body", [{ op: "setComment", id: "8", ranges: [[2, 11]] }]);
+    const body = applyStoriesToDocument(s, emptyDocument([{ id: 8, author: "B", content: [] }])).package.document
+      .content;
+    expect((body[0] as DocxParagraph).content.map((c) => c.type)).toEqual(["run", "commentRangeStart", "run"]);
+    expect((body[2] as DocxParagraph).content.map((c) => c.type)).toEqual(["run", "commentRangeEnd", "run"]);
+    expect(text(body[2] as DocxParagraph)).toBe("After");
+  });
+
+  it("makes the segments after the last pilcrow a paragraph without an id", async () => {
+    const s = await documentSession();
+    s.applyRawOps("body", [{ op: "insert", index: 14, text: "Tail" }]);
+    const body = applyStoriesToDocument(s, emptyDocument()).package.document.content;
+    const tail = body[body.length - 1] as DocxParagraph;
+    expect(text(tail)).toBe("Tail");
+    expect(tail.paraId).toBeUndefined();
+    expect(body).toHaveLength(4);
+  });
+});

@@ -1,0 +1,847 @@
+import { sdtPropertiesFromAttrs } from "../model/content-controls";
+import type {
+  DocxBlock,
+  DocxBlockSdt,
+  DocxComment,
+  DocxDocument,
+  DocxHeaderFooter,
+  DocxNote,
+  DocxParagraph,
+  DocxParagraphContent,
+  DocxTable,
+  DocxTableCell,
+  DocxTableRow,
+  ParagraphFormatting,
+  SectionProperties,
+  TableCellFormatting,
+  TableFormatting,
+  TableRowFormatting,
+  TrackedChangeInfo,
+} from "../model/docx-document";
+import { BODY_STORY_ID, childStories, endnoteStoryId, footnoteStoryId, headerFooterStoryId } from "../model/stories";
+import type { Attributes, StorySegment } from "../modules/docx-edit/story-state";
+import {
+  bookmarksFromProperties,
+  inlineLength,
+  insertRangeMarkers,
+  PARAGRAPH_END,
+  type RangeMarker,
+  type RunBoundary,
+  restoreRunBoundaries,
+  segmentsToParagraphContent,
+  stableText,
+} from "./paragraph-content";
+
+// The session's stories back into `DocxDocument` blocks, reusing every block
+// whose inputs did not change: a clean story answers its memo blocks, an
+// unchanged paragraph, table or content control the very record of the last
+// read.
+
+/** What the reader needs of the session. */
+export interface StorySource {
+  storyIds(): string[];
+  storySegments(story: string): StorySegment[];
+  storyParagraphIds(story: string): string[];
+  resolveComment(id: string): { story: string; start: number; end: number }[];
+}
+
+interface SessionMemo {
+  wholesale: boolean;
+  clean: Set<string>;
+  dirty: Set<string>;
+  stories: Map<string, { commentsKey: string; blocks: DocxBlock[] }>;
+  parents: Map<string, string>;
+}
+
+type BlockMemo =
+  | { kind: "paragraph"; inputs: string; sessionKey: string }
+  | { kind: "container"; key: string; inputs: string; children: DocxBlock[][] };
+
+const sessionMemos = new WeakMap<object, SessionMemo>();
+const blockMemos = new WeakMap<object, BlockMemo>();
+
+function memoOf(session: object): SessionMemo {
+  let memo = sessionMemos.get(session);
+  if (!memo) {
+    memo = { wholesale: false, clean: new Set(), dirty: new Set(), stories: new Map(), parents: new Map() };
+    sessionMemos.set(session, memo);
+  }
+  return memo;
+}
+
+/** A child story's parent: the id without its last table-cell or content-control suffix. */
+function parentFromId(story: string): string | null {
+  const match = /^(.*):(?:t\d+:r\d+c\d+|sdt\d+)$/.exec(story);
+  return match ? match[1] : null;
+}
+
+/** Marks stories changed in the session's memo: "all", one story or a list; each story's parents follow. */
+export function invalidateStoryMemo(session: object, stories: "all" | string | readonly string[]): void {
+  const memo = memoOf(session);
+  if (stories === "all") {
+    memo.wholesale = true;
+    memo.clean.clear();
+    memo.dirty.clear();
+    memo.stories.clear();
+    memo.parents.clear();
+    return;
+  }
+  const handled = new Set<string>();
+  for (const start of typeof stories === "string" ? [stories] : stories) {
+    let story: string | null = start;
+    while (story !== null && !handled.has(story)) {
+      handled.add(story);
+      memo.dirty.add(story);
+      memo.clean.delete(story);
+      memo.stories.delete(story);
+      story = memo.parents.get(story) ?? parentFromId(story);
+    }
+  }
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+function validStamp(stamp: unknown): TrackedChangeInfo | null {
+  if (!isRecord(stamp) || typeof stamp.author !== "string") return null;
+  const id = typeof stamp.id === "number" ? stamp.id : typeof stamp.id === "string" ? Number(stamp.id) : Number.NaN;
+  if (!Number.isSafeInteger(id)) return null;
+  const info: TrackedChangeInfo = { id, author: stamp.author };
+  if (typeof stamp.date === "string") info.date = stamp.date;
+  return info;
+}
+
+// ─── Model stories ───────────────────────────────────────────────────────────
+
+/** Every story of a document, cell and content-control stories included, by story id. */
+export function collectModelStories(document: DocxDocument): Map<string, DocxBlock[]> {
+  const out = new Map<string, DocxBlock[]>();
+  const add = (id: string, blocks: DocxBlock[]) => {
+    out.set(id, blocks);
+    for (const child of childStories(blocks, id)) out.set(child.storyId, child.blocks);
+  };
+  const pkg = document.package;
+  add(BODY_STORY_ID, pkg.document.content);
+  for (const [id, part] of pkg.headers ?? []) add(headerFooterStoryId(id), part.content);
+  for (const [id, part] of pkg.footers ?? []) add(headerFooterStoryId(id), part.content);
+  for (const note of pkg.footnotes ?? []) add(footnoteStoryId(note.id), note.content);
+  for (const note of pkg.endnotes ?? []) add(endnoteStoryId(note.id), note.content);
+  return out;
+}
+
+export interface CommentRange {
+  id: number;
+  start: number;
+  end: number;
+}
+
+/** Each comment's ranges by story, one range per story from its smallest start to its largest end. */
+export function collectCommentRanges(
+  session: Pick<StorySource, "resolveComment">,
+  comments: readonly DocxComment[] | undefined,
+  commentIds?: ReadonlyMap<number, string>,
+): Map<string, CommentRange[]> {
+  const out = new Map<string, CommentRange[]>();
+  for (const comment of comments ?? []) {
+    let ranges: { story: string; start: number; end: number }[];
+    try {
+      ranges = session.resolveComment(commentIds?.get(comment.id) ?? String(comment.id));
+    } catch {
+      continue;
+    }
+    const byStory = new Map<string, CommentRange>();
+    for (const range of ranges) {
+      const known = byStory.get(range.story);
+      if (known) {
+        known.start = Math.min(known.start, range.start);
+        known.end = Math.max(known.end, range.end);
+      } else byStory.set(range.story, { id: comment.id, start: range.start, end: range.end });
+    }
+    for (const [story, range] of byStory) {
+      const list = out.get(story) ?? [];
+      list.push(range);
+      out.set(story, list);
+    }
+  }
+  return out;
+}
+
+// ─── Formatting from stored attributes ───────────────────────────────────────
+
+const PARAGRAPH_KEYS = [
+  "alignment",
+  "spaceBefore",
+  "spaceAfter",
+  "spaceBeforeLines",
+  "spaceAfterLines",
+  "beforeAutospacing",
+  "afterAutospacing",
+  "lineSpacing",
+  "lineSpacingRule",
+  "indentLeft",
+  "indentRight",
+  "indentFirstLine",
+  "hangingIndent",
+  "numPr",
+  "styleId",
+  "borders",
+  "shading",
+  "tabs",
+  "outlineLevel",
+  "contextualSpacing",
+  "pageBreakBefore",
+  "widowControl",
+  "autoSpaceDE",
+  "autoSpaceDN",
+  "bidi",
+] as const;
+
+/** Fields whose zero or false still says something. */
+const KEEP_FALSY = new Set([
+  "spaceBefore",
+  "spaceAfter",
+  "spaceBeforeLines",
+  "spaceAfterLines",
+  "beforeAutospacing",
+  "afterAutospacing",
+  "outlineLevel",
+  "widowControl",
+  "autoSpaceDE",
+  "autoSpaceDN",
+]);
+
+const CHANGED_WITH_ORIGINAL = [
+  "alignment",
+  "styleId",
+  "pageBreakBefore",
+  "widowControl",
+  "autoSpaceDE",
+  "autoSpaceDN",
+  "bidi",
+] as const;
+
+const isEmptyValue = (value: unknown) =>
+  value === undefined ||
+  value === null ||
+  value === 0 ||
+  value === false ||
+  value === "" ||
+  (Array.isArray(value) && value.length === 0) ||
+  (isRecord(value) && Object.keys(value).length === 0);
+
+/** Paragraph formatting from pilcrow properties: the original record changed only where the properties differ. */
+export function paragraphFormattingFromAttrs(properties: Attributes): ParagraphFormatting | undefined {
+  const original = properties._originalFormatting;
+  if (isRecord(original)) {
+    const out = { ...(original as ParagraphFormatting) } as Record<string, unknown>;
+    for (const key of CHANGED_WITH_ORIGINAL) {
+      const value = properties[key];
+      if (value === undefined || stableText(value) === stableText(out[key])) continue;
+      if (value === null) delete out[key];
+      else out[key] = value;
+    }
+    if (properties.numPr === null || properties.numPrRemoved === true) {
+      delete out.numPr;
+      delete out.numPrFromStyle;
+    } else if (properties.numPr !== undefined && stableText(properties.numPr) !== stableText(out.numPr)) {
+      out.numPr = properties.numPr;
+      delete out.numPrFromStyle;
+    }
+    return Object.keys(out).length > 0 ? (out as ParagraphFormatting) : undefined;
+  }
+  const out: Record<string, unknown> = {};
+  let any = false;
+  for (const key of PARAGRAPH_KEYS) {
+    const value = properties[key];
+    if (value === undefined || value === null) continue;
+    any = true;
+    if (!KEEP_FALSY.has(key) && isEmptyValue(value)) continue;
+    out[key] = value;
+  }
+  return any && Object.keys(out).length > 0 ? (out as ParagraphFormatting) : undefined;
+}
+
+function changed(original: Record<string, unknown> | undefined, key: string, value: unknown) {
+  return value !== undefined && (!original || stableText(original[key]) !== stableText(value));
+}
+
+function tableFormattingFromAttrs(a: Attributes): TableFormatting | undefined {
+  const original = isRecord(a._originalFormatting) ? (a._originalFormatting as TableFormatting) : undefined;
+  const out: Record<string, unknown> = original ? { ...original } : {};
+  for (const key of ["styleId", "justification", "floating", "look", "bidi"] as const) {
+    if (a[key] !== undefined && a[key] !== null && changed(original, key, a[key])) out[key] = a[key];
+  }
+  if (a.tableLayout !== undefined && a.tableLayout !== null && changed(original, "layout", a.tableLayout)) {
+    out.layout = a.tableLayout;
+  }
+  if (a.width !== undefined || a.widthType !== undefined) {
+    const width = { value: typeof a.width === "number" ? a.width : 0, type: (a.widthType as string) || "dxa" };
+    if (!original || stableText(original.width) !== stableText(width)) out.width = width;
+  }
+  if (isRecord(a.cellMargins)) {
+    const margins: Record<string, unknown> = {};
+    for (const side of ["top", "bottom", "left", "right"]) {
+      if (typeof a.cellMargins[side] === "number") margins[side] = { value: a.cellMargins[side] };
+    }
+    if (Object.keys(margins).length > 0) out.cellMargins = margins;
+  }
+  return Object.keys(out).length > 0 ? (out as TableFormatting) : undefined;
+}
+
+function rowFormattingFromAttrs(a: Attributes): TableRowFormatting | undefined {
+  const original = isRecord(a._originalFormatting) ? (a._originalFormatting as TableRowFormatting) : undefined;
+  if (!original && !a.height && a.isHeader !== true) return undefined;
+  const out: Record<string, unknown> = original ? { ...original } : {};
+  if (typeof a.height === "number" && a.height > 0) {
+    const height = { value: a.height, type: "dxa" };
+    if (!original || stableText(original.height) !== stableText(height)) out.height = height;
+  }
+  if (typeof a.heightRule === "string") out.heightRule = a.heightRule;
+  if (a.isHeader === true) out.header = true;
+  return Object.keys(out).length > 0 ? (out as TableRowFormatting) : undefined;
+}
+
+function cellFormattingFromAttrs(a: Attributes): TableCellFormatting | undefined {
+  const original = isRecord(a._originalFormatting) ? (a._originalFormatting as TableCellFormatting) : undefined;
+  const out: Record<string, unknown> = original ? { ...original } : {};
+  delete out.gridSpan;
+  delete out.vMerge;
+  const span = typeof a.colspan === "number" ? a.colspan : 1;
+  if (span > 1) out.gridSpan = span;
+  if (typeof a.width === "number") out.width = { value: a.width, type: (a.widthType as string) || "dxa" };
+  for (const key of ["verticalAlign", "textDirection"] as const) {
+    if (typeof a[key] === "string" && changed(original, key, a[key])) out[key] = a[key];
+  }
+  if (typeof a.backgroundColor === "string" && a.backgroundColor !== "") {
+    out.shading =
+      a.backgroundColor === a._originalResolvedFill && original?.shading
+        ? original.shading
+        : { fill: { rgb: a.backgroundColor } };
+  } else delete out.shading;
+  if (isRecord(a.borders)) out.borders = a.borders;
+  if (isRecord(a.margins)) out.margins = a.margins;
+  if (a.noWrap === true) out.noWrap = true;
+  return Object.keys(out).length > 0 ? (out as TableCellFormatting) : undefined;
+}
+
+// ─── The reader ──────────────────────────────────────────────────────────────
+
+interface TablePayload {
+  tblPr?: Attributes;
+  grid?: number[];
+  rows?: { trPr?: Attributes; cells?: { tcPr?: Attributes; story: string }[] }[];
+  blockId?: string;
+}
+
+/** Blocks the session holds a story form of; any other block is kept from the document as it was. */
+const HELD_BLOCKS = new Set(["paragraph", "table", "blockSdt"]);
+
+export class StoryModelReader {
+  readonly session: StorySource;
+  readonly revisionIds: ReadonlyMap<string, number> | undefined;
+  readonly storyIds: Set<string>;
+  readonly baseStories: Map<string, DocxBlock[]>;
+  readonly baseParagraphs = new Map<string, DocxParagraph>();
+  readonly comments: Map<string, CommentRange[]>;
+  readonly subtreeComments = new Map<string, Record<string, CommentRange[]>>();
+  readonly memo: SessionMemo;
+
+  constructor(
+    session: StorySource,
+    document: DocxDocument,
+    commentIds?: ReadonlyMap<number, string>,
+    revisionIds?: ReadonlyMap<string, number>,
+  ) {
+    this.session = session;
+    this.revisionIds = revisionIds;
+    this.memo = memoOf(session);
+    this.storyIds = new Set(session.storyIds());
+    this.baseStories = collectModelStories(document);
+    for (const [story, blocks] of this.baseStories) {
+      let n = 0;
+      for (const block of blocks) {
+        if (block.type !== "paragraph") continue;
+        this.baseParagraphs.set(`${story}:p${n++}`, block as DocxParagraph);
+      }
+      // A paragraph read before keeps the session id it was read from, wherever it now stands.
+      for (const block of blocks) {
+        const memo = blockMemos.get(block);
+        if (memo?.kind === "paragraph") this.baseParagraphs.set(memo.sessionKey, block as DocxParagraph);
+      }
+    }
+    this.comments = collectCommentRanges(session, document.package.document.comments, commentIds);
+    for (const [story, ranges] of this.comments) {
+      const visited = new Set<string>();
+      for (let at: string | null = story; at !== null && !visited.has(at); at = this.parentOf(at)) {
+        visited.add(at);
+        const filed = this.subtreeComments.get(at) ?? {};
+        filed[story] = ranges;
+        this.subtreeComments.set(at, filed);
+      }
+    }
+  }
+
+  private parentOf(story: string): string | null {
+    return this.memo.parents.get(story) ?? parentFromId(story);
+  }
+
+  storyIsClean(story: string): boolean {
+    return this.memo.wholesale ? this.memo.clean.has(story) : !this.memo.dirty.has(story);
+  }
+
+  storyToBlocks(story: string): DocxBlock[] {
+    const filed = this.subtreeComments.get(story);
+    const commentsKey = filed ? stableText(filed) : "";
+    const base = this.baseStories.get(story);
+    const remembered = this.memo.stories.get(story);
+    if (
+      remembered &&
+      remembered.commentsKey === commentsKey &&
+      this.storyIsClean(story) &&
+      (parentFromId(story) !== null || this.memo.parents.has(story) || !base || base === remembered.blocks)
+    ) {
+      return remembered.blocks;
+    }
+
+    const modelIds = this.session.storyParagraphIds(story);
+    const segments = this.session.storySegments(story);
+    const ranges = this.comments.get(story) ?? [];
+    const blocks: DocxBlock[] = [];
+    let baseIndex: Map<string, DocxBlock[]> | null = null;
+    const baseByKey = () => {
+      if (baseIndex) return baseIndex;
+      baseIndex = new Map();
+      for (const block of base ?? []) {
+        const memo = blockMemos.get(block);
+        if (memo?.kind !== "container") continue;
+        const list = baseIndex.get(memo.key) ?? [];
+        list.push(block);
+        baseIndex.set(memo.key, list);
+      }
+      return baseIndex;
+    };
+    let pending: StorySegment[] = [];
+    let p = 0;
+    let u = 0;
+    let d = 0;
+    let f = 0;
+    const noContent = (s: StorySegment) =>
+      s.kind === "embed" && (s.embedKind === "pageBreak" || s.embedKind === "columnBreak");
+
+    for (const segment of segments) {
+      if (segment.kind === "text") {
+        for (const piece of segment.text.split(/(\t)/)) {
+          if (piece === "") continue;
+          pending.push(
+            piece === "\t"
+              ? { kind: "embed", embedKind: "tab", payload: {}, attributes: segment.attributes }
+              : { kind: "text", text: piece, attributes: segment.attributes },
+          );
+        }
+        p += segment.text.length;
+        continue;
+      }
+      if (segment.kind === "pilcrow") {
+        const modelId = modelIds[f] ?? "";
+        const baseParagraph = this.baseParagraphs.get(segment.paraId);
+        const markers: RangeMarker[] = [];
+        for (const range of ranges) {
+          if (u <= range.start && range.start <= p)
+            markers.push({ id: range.id, kind: "start", offset: Math.max(0, range.start - d) });
+          if (u <= range.end && range.end <= p)
+            markers.push({ id: range.id, kind: "end", offset: Math.max(0, range.end - d) });
+        }
+        // Plain JSON is enough here: segments of an unchanged paragraph come back with their keys in the same order.
+        const inputs = JSON.stringify([
+          segment.paraId,
+          modelId,
+          segment.properties,
+          segment.attributes,
+          pending,
+          markers,
+        ]);
+        const memo = baseParagraph ? blockMemos.get(baseParagraph) : undefined;
+        if (baseParagraph && memo?.kind === "paragraph" && memo.inputs === inputs) blocks.push(baseParagraph);
+        else {
+          const built = this.paragraphFromSegments(modelId, segment.properties, pending, markers, baseParagraph);
+          blockMemos.set(built, { kind: "paragraph", inputs, sessionKey: segment.paraId });
+          blocks.push(built);
+        }
+        pending = [];
+        f += 1;
+        p += 1;
+        u = p;
+        d = p;
+        continue;
+      }
+      if (segment.embedKind === "table") {
+        const payload = segment.payload as TablePayload;
+        const firstCell = payload.rows?.[0]?.cells?.[0]?.story ?? "";
+        const key = `T${firstCell}`;
+        const inputs = stableText([segment.attributes, payload]);
+        const candidates = baseByKey().get(key);
+        const children = this.cellContents(payload, story);
+        const reused = candidates?.find((block) => {
+          const memo = blockMemos.get(block);
+          return (
+            memo?.kind === "container" &&
+            memo.inputs === inputs &&
+            memo.children.length === children.length &&
+            memo.children.every((list, i) => list === children[i])
+          );
+        });
+        const table = reused ?? this.tableFromEmbed(payload, children);
+        if (!reused) blockMemos.set(table, { kind: "container", key, inputs, children });
+        blocks.push(table);
+      } else if (segment.embedKind === "blockSdt") {
+        const childStory = String(segment.payload.story ?? "");
+        this.memo.parents.set(childStory, story);
+        let content = this.storyIds.has(childStory) ? this.storyToBlocks(childStory) : [];
+        const key = `S${childStory}`;
+        const inputs = stableText([segment.attributes, segment.payload]);
+        const reused = baseByKey()
+          .get(key)
+          ?.find((block) => {
+            const memo = blockMemos.get(block);
+            return memo?.kind === "container" && memo.inputs === inputs && memo.children[0] === content;
+          });
+        if (reused) blocks.push(reused);
+        else {
+          const properties = sdtPropertiesFromAttrs(segment.payload);
+          const control: DocxBlockSdt = { type: "blockSdt", properties, content };
+          blockMemos.set(control, { kind: "container", key, inputs, children: [content] });
+          blocks.push(control);
+          content = control.content;
+        }
+      } else if (segment.embedKind === "opaque") {
+        const blob = isRecord(segment.payload.blob) ? segment.payload.blob : {};
+        if (blob.type === "pageBreak") {
+          blocks.push({
+            type: "paragraph",
+            content: [{ type: "run", content: [{ type: "break", breakType: "page" }] }],
+          });
+        } else if (blob.type === "blockSdt") {
+          const at = base?.[blocks.length];
+          if (at?.type === "blockSdt") blocks.push(at);
+        }
+      } else {
+        pending.push(segment);
+      }
+      p += 1;
+      if (pending.length === 0 || pending.every(noContent)) d = p;
+    }
+    if (pending.length > 0) {
+      const content = segmentsToParagraphContent(pending, this.revisionIds);
+      if (content.length > 0) blocks.push({ type: "paragraph", content });
+    }
+    const result = base ? reinsertPreservedBlocks(blocks, base) : blocks;
+    this.memo.stories.set(story, { commentsKey, blocks: result });
+    this.memo.dirty.delete(story);
+    this.memo.clean.add(story);
+    return result;
+  }
+
+  /** The blocks of every cell story of a table payload, row by row, each cell's story filed under its parent. */
+  cellContents(payload: TablePayload, story: string): DocxBlock[][] {
+    const out: DocxBlock[][] = [];
+    for (const row of payload.rows ?? []) {
+      for (const cell of row.cells ?? []) {
+        this.memo.parents.set(cell.story, story);
+        out.push(this.storyIds.has(cell.story) ? this.storyToBlocks(cell.story) : []);
+      }
+    }
+    return out;
+  }
+
+  private paragraphFromSegments(
+    modelId: string,
+    properties: Attributes,
+    segments: StorySegment[],
+    markers: RangeMarker[],
+    base: DocxParagraph | undefined,
+  ): DocxParagraph {
+    let content = segmentsToParagraphContent(segments, this.revisionIds);
+    content = restoreRunBoundaries(content, segments, properties._originalRunBoundaries as RunBoundary[] | undefined);
+    content = insertRangeMarkers(content, markers);
+    const bookmarks = bookmarksFromProperties(properties);
+    if (bookmarks.length > 0) {
+      const length = content.reduce((n, item) => n + inlineLength(item), 0);
+      content = insertRangeMarkers(
+        content,
+        bookmarks.map((b) => ({ ...b, offset: b.offset === PARAGRAPH_END ? length : b.offset })),
+        (marker) => {
+          const b = marker as (typeof bookmarks)[number];
+          if (marker.kind === "end") return { type: "bookmarkEnd", id: b.id, position: { offset: b.offset } };
+          const start: DocxParagraphContent = { type: "bookmarkStart", id: b.id, name: b.name ?? "" };
+          if (b.colFirst !== undefined) start.colFirst = b.colFirst;
+          if (b.colLast !== undefined) start.colLast = b.colLast;
+          start.position = { offset: b.offset };
+          return start;
+        },
+      );
+    }
+    const paragraph: DocxParagraph = { type: "paragraph", content };
+    if (modelId) paragraph.paraId = modelId;
+    if (base?.textId !== undefined) paragraph.textId = base.textId;
+    if (base?.extraAttributes !== undefined) paragraph.extraAttributes = base.extraAttributes;
+    if (base?.paraIdAttribute !== undefined) paragraph.paraIdAttribute = base.paraIdAttribute;
+    const formatting = paragraphFormattingFromAttrs(properties);
+    if (formatting) paragraph.formatting = formatting;
+    if (base?.renderedPageBreakBefore) paragraph.renderedPageBreakBefore = true;
+    const ins = validStamp(properties.pPrIns);
+    if (ins) paragraph.pPrIns = ins;
+    const del = validStamp(properties.pPrDel);
+    if (del) paragraph.pPrDel = del;
+    if (Array.isArray(properties.pPrChange) && properties.pPrChange.length > 0)
+      paragraph.propertyChanges = properties.pPrChange;
+    if (isRecord(properties.sectPr)) paragraph.sectionProperties = properties.sectPr as SectionProperties;
+    else if (typeof properties.sectionBreakType === "string") {
+      paragraph.sectionProperties = { sectionStart: properties.sectionBreakType } as SectionProperties;
+    }
+    return paragraph;
+  }
+
+  private tableFromEmbed(payload: TablePayload, children: DocxBlock[][]): DocxTable {
+    const rows = payload.rows ?? [];
+    // Lay the stored cells on the grid: each takes the first free column at or after the cursor.
+    const taken: boolean[][] = [];
+    const starts: { row: number; col: number; rowspan: number; colspan: number; cell: number; tcPr: Attributes }[] = [];
+    let cellIndex = 0;
+    let width = 0;
+    rows.forEach((row, r) => {
+      let cursor = 0;
+      for (const cell of row.cells ?? []) {
+        const tcPr = cell.tcPr ?? {};
+        const rowspan = typeof tcPr.rowspan === "number" && tcPr.rowspan > 0 ? tcPr.rowspan : 1;
+        const colspan = typeof tcPr.colspan === "number" && tcPr.colspan > 0 ? tcPr.colspan : 1;
+        while (taken[r]?.[cursor]) cursor++;
+        for (let dr = 0; dr < rowspan; dr++) {
+          taken[r + dr] ??= [];
+          for (let dc = 0; dc < colspan; dc++) taken[r + dr][cursor + dc] = true;
+        }
+        starts.push({ row: r, col: cursor, rowspan, colspan, cell: cellIndex++, tcPr });
+        cursor += colspan;
+        width = Math.max(width, cursor);
+      }
+    });
+    const builtRows: DocxTableRow[] = rows.map((row, r) => {
+      const cells: DocxTableCell[] = [];
+      for (let col = 0; col < width; ) {
+        const own = starts.find((s) => s.row === r && s.col === col);
+        const above = own ? undefined : starts.find((s) => s.row < r && s.row + s.rowspan > r && s.col === col);
+        const source = own ?? above;
+        if (!source) {
+          col += 1;
+          continue;
+        }
+        const cell = this.cellFromAttrs(source.tcPr, own ? children[source.cell] : []);
+        const formatting: TableCellFormatting = { ...(cell.formatting ?? {}) };
+        if (own) {
+          if (source.rowspan > 1) formatting.vMerge = "restart";
+          else if (source.tcPr.vMerge === "restart" || source.tcPr.vMerge === "continue") {
+            formatting.vMerge = source.tcPr.vMerge as "restart" | "continue";
+          }
+        } else formatting.vMerge = "continue";
+        if (Object.keys(formatting).length > 0) cell.formatting = formatting;
+        else delete cell.formatting;
+        cells.push(cell);
+        col += source.colspan;
+      }
+      const rowRecord: DocxTableRow = { type: "tableRow", cells };
+      const trPr = row.trPr ?? {};
+      const rowFormatting = rowFormattingFromAttrs(trPr);
+      if (rowFormatting) rowRecord.formatting = rowFormatting;
+      const ins = validStamp(trPr.trIns);
+      const del = ins ? null : validStamp(trPr.trDel);
+      if (ins) rowRecord.structuralChange = { type: "tableRowInsertion", info: ins };
+      else if (del) rowRecord.structuralChange = { type: "tableRowDeletion", info: del };
+      if (Array.isArray(trPr.trPrChange) && trPr.trPrChange.length > 0) rowRecord.propertyChanges = trPr.trPrChange;
+      return rowRecord;
+    });
+    normaliseVerticalMerges(builtRows);
+    const table: DocxTable = { type: "table", rows: builtRows };
+    const formatting = tableFormattingFromAttrs(payload.tblPr ?? {}) ?? {};
+    if (Array.isArray(payload.grid) && payload.grid.length > 0) {
+      table.columnWidths = payload.grid.filter((n) => typeof n === "number");
+      formatting.columnWidths = table.columnWidths;
+    }
+    if (!formatting.borders) {
+      const borders = tableBordersFromCells(builtRows);
+      if (borders) formatting.borders = borders;
+    }
+    if (Object.keys(formatting).length > 0) table.formatting = formatting;
+    const change = payload.tblPr?.tblPrChange;
+    if (Array.isArray(change) && change.length > 0) table.propertyChanges = change;
+    return table;
+  }
+
+  private cellFromAttrs(tcPr: Attributes, content: DocxBlock[]): DocxTableCell {
+    const cell: DocxTableCell = { type: "tableCell", content };
+    const formatting = cellFormattingFromAttrs(tcPr);
+    if (formatting) cell.formatting = formatting;
+    const marker = isRecord(tcPr.cellMarker) ? tcPr.cellMarker : null;
+    if (marker) {
+      const info = validStamp(marker.info) ?? { id: 0, author: "Unknown" };
+      if (marker.kind === "ins") cell.structuralChange = { type: "tableCellInsertion", info };
+      else if (marker.kind === "del") cell.structuralChange = { type: "tableCellDeletion", info };
+      else {
+        cell.structuralChange = { type: "tableCellMerge", info };
+        if (typeof marker.vMerge === "string") cell.structuralChange.vMerge = marker.vMerge;
+        if (typeof marker.vMergeOrig === "string") cell.structuralChange.vMergeOrig = marker.vMergeOrig;
+      }
+    }
+    if (Array.isArray(tcPr.tcPrChange) && tcPr.tcPrChange.length > 0) cell.propertyChanges = tcPr.tcPrChange;
+    return cell;
+  }
+}
+
+/** A "continue" directly below a chain extends it; any other loses its merge, and so does a chain of one. */
+function normaliseVerticalMerges(rows: DocxTableRow[]) {
+  const columnOf = (row: DocxTableRow, index: number) => {
+    let col = 0;
+    for (let i = 0; i < index; i++) col += row.cells[i].formatting?.gridSpan ?? 1;
+    return col;
+  };
+  const chains = new Map<number, { lastRow: number; cells: DocxTableCell[] }>();
+  const finish = (col: number) => {
+    const chain = chains.get(col);
+    if (chain && chain.cells.length < 2) dropMerge(chain.cells[0]);
+    chains.delete(col);
+  };
+  rows.forEach((row, r) => {
+    row.cells.forEach((cell, i) => {
+      const col = columnOf(row, i);
+      const merge = cell.formatting?.vMerge;
+      if (merge === "restart") {
+        finish(col);
+        chains.set(col, { lastRow: r, cells: [cell] });
+      } else if (merge === "continue") {
+        const chain = chains.get(col);
+        if (chain && chain.lastRow === r - 1) {
+          chain.lastRow = r;
+          chain.cells.push(cell);
+        } else dropMerge(cell);
+      } else finish(col);
+    });
+  });
+  for (const col of [...chains.keys()]) finish(col);
+}
+
+function dropMerge(cell: DocxTableCell) {
+  if (!cell.formatting) return;
+  const { vMerge: _merge, ...rest } = cell.formatting;
+  if (Object.keys(rest).length > 0) cell.formatting = rest;
+  else delete cell.formatting;
+}
+
+function tableBordersFromCells(rows: DocxTableRow[]): TableFormatting["borders"] | undefined {
+  const first = rows[0]?.cells[0]?.formatting?.borders as Record<string, unknown> | undefined;
+  if (!first) return undefined;
+  const lastRowFirst = rows[rows.length - 1]?.cells[0]?.formatting?.borders as Record<string, unknown> | undefined;
+  const firstRowLast = rows[0].cells[rows[0].cells.length - 1]?.formatting?.borders as
+    | Record<string, unknown>
+    | undefined;
+  const out: Record<string, unknown> = {};
+  if (first.top !== undefined) out.top = first.top;
+  if (first.left !== undefined) out.left = first.left;
+  if (lastRowFirst?.bottom !== undefined) out.bottom = lastRowFirst.bottom;
+  if (firstRowLast?.right !== undefined) out.right = firstRowLast.right;
+  if (rows.length > 1 && first.bottom !== undefined) out.insideH = first.bottom;
+  if (rows[0].cells.length > 1 && first.right !== undefined) out.insideV = first.right;
+  return Object.keys(out).length > 0 ? out : undefined;
+}
+
+/** Puts back the blocks of the document that the session does not hold, next to the paragraphs they stood by. */
+export function reinsertPreservedBlocks(rebuilt: DocxBlock[], base: readonly DocxBlock[]): DocxBlock[] {
+  if (base.every((block) => HELD_BLOCKS.has(block.type))) return rebuilt;
+  const out = [...rebuilt];
+  let shift = 0;
+  base.forEach((block, index) => {
+    if (HELD_BLOCKS.has(block.type)) return;
+    let at = -1;
+    for (let k = index + 1; k < base.length && at < 0; k++) {
+      const later = base[k];
+      const paraId = later.type === "paragraph" ? (later as DocxParagraph).paraId : undefined;
+      if (paraId) at = out.findIndex((b) => b.type === "paragraph" && (b as DocxParagraph).paraId === paraId);
+    }
+    if (at < 0) at = Math.min(index + shift, out.length);
+    out.splice(at, 0, block);
+    shift = Math.max(0, at - index);
+  });
+  return out;
+}
+
+export interface ApplyStoriesOptions {
+  /** Only these stories are rebuilt. */
+  storyIds?: ReadonlySet<string>;
+  /** Model comment id → session comment id. */
+  commentIds?: ReadonlyMap<number, string>;
+}
+
+/** A new document whose body, headers, footers and notes are rebuilt from the session's stories. */
+export function applyStoriesToDocument(
+  session: StorySource,
+  document: DocxDocument,
+  options: ApplyStoriesOptions = {},
+  revisionIds?: ReadonlyMap<string, number>,
+): DocxDocument {
+  const reader = new StoryModelReader(session, document, options.commentIds, revisionIds);
+  const wanted = (story: string) => !options.storyIds || options.storyIds.has(story);
+  const held = (story: string) => reader.storyIds.has(story) && wanted(story);
+  const pkg = document.package;
+  const body = held(BODY_STORY_ID) ? reader.storyToBlocks(BODY_STORY_ID) : pkg.document.content;
+  const parts = (map: Map<string, DocxHeaderFooter> | undefined) => {
+    if (!map) return map;
+    const ids = [...map.keys()].map(headerFooterStoryId);
+    if (options.storyIds && !ids.some((id) => options.storyIds!.has(id))) return map;
+    const out = new Map<string, DocxHeaderFooter>();
+    for (const [id, part] of map) {
+      const story = headerFooterStoryId(id);
+      out.set(id, held(story) ? { ...part, content: reader.storyToBlocks(story) } : part);
+    }
+    return out;
+  };
+  const notes = (list: DocxNote[] | undefined, storyOf: (id: number) => string) =>
+    list?.map((note) => {
+      const story = storyOf(note.id);
+      if (!held(story)) return note;
+      const { verbatimXml: _xml, ...rest } = note;
+      return { ...rest, content: reader.storyToBlocks(story) };
+    });
+  const headers = parts(pkg.headers);
+  const footers = parts(pkg.footers);
+  return {
+    ...document,
+    package: {
+      ...pkg,
+      document: { ...pkg.document, content: body },
+      ...(headers ? { headers } : {}),
+      ...(footers ? { footers } : {}),
+      ...(pkg.footnotes ? { footnotes: notes(pkg.footnotes, footnoteStoryId) } : {}),
+      ...(pkg.endnotes ? { endnotes: notes(pkg.endnotes, endnoteStoryId) } : {}),
+    },
+  };
+}
+
+/** The package's metadata and comments as JSON text, for saving. */
+export function serializePackageMetadata(document: DocxDocument, comments?: DocxComment[]) {
+  const pkg = document.package;
+  const withoutContent = <T extends { content?: unknown }>(part: T) => {
+    const { content: _content, ...rest } = part;
+    return rest;
+  };
+  const list = comments ?? pkg.document.comments ?? [];
+  return {
+    metadata: JSON.stringify({
+      finalSectionProperties: pkg.document.finalSectionProperties,
+      sections: pkg.document.sections?.map(withoutContent),
+      headers: [...(pkg.headers ?? [])].map(([id, part]) => [id, withoutContent(part)]),
+      footers: [...(pkg.footers ?? [])].map(([id, part]) => [id, withoutContent(part)]),
+      footnotes: pkg.footnotes?.map(({ content: _c, verbatimXml: _v, sourceOrdinal: _s, ...rest }) => rest),
+      endnotes: pkg.endnotes?.map(({ content: _c, verbatimXml: _v, sourceOrdinal: _s, ...rest }) => rest),
+      relationships: [...pkg.relationships],
+    }),
+    comments: JSON.stringify(list),
+    commentIds: list.map((comment) => comment.id),
+  };
+}

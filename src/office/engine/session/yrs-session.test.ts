@@ -1,0 +1,248 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { RawOp } from "../modules/docx-edit/story-state";
+import { createYrsSession, type YrsSession } from "./yrs-session";
+
+const open: YrsSession[] = [];
+async function session(): Promise<YrsSession> {
+  const made = await createYrsSession();
+  open.push(made);
+  return made;
+}
+afterEach(() => {
+  for (const s of open.splice(0)) s.destroy();
+});
+
+/** A body of paragraphs with the given texts, made with raw operations. */
+async function bodyOf(...texts: string[]): Promise<YrsSession> {
+  const s = await session();
+  s.createStory("body", "", "Normal", "left");
+  const ops: RawOp[] = [];
+  let index = 0;
+  texts.forEach((text, i) => {
+    if (i > 0) {
+      ops.push({ op: "insertEmbed", index, embed: { pilcrow: true, paraId: `body:p${i}` } });
+      index += 1;
+    }
+    ops.push({ op: "insert", index, text });
+    index += text.length;
+  });
+  // The story starts with one empty paragraph body:p0; the first text goes into it.
+  s.applyRawOps("body", ops);
+  return s;
+}
+
+const texts = (s: YrsSession, story = "body") => s.paragraphs(story).map((p) => p.text);
+
+describe("YrsSession replicas", () => {
+  it.each([
+    ["a's updates first", false],
+    ["b's updates first", true],
+  ])("end equal whichever arrives first (%s)", async (_name, bFirst) => {
+    const a = await bodyOf("Alpha beta", "Gamma");
+    const b = await session();
+    b.applyUpdate(a.encodeState());
+    const base = a.encodeStateVector();
+    a.insertText({ story: "body", paraId: "body:p0", offset: 5 }, " one");
+    const split = a.splitParagraph({ story: "body", paraId: "body:p1", offset: 2 });
+    b.insertText({ story: "body", paraId: "body:p0", offset: 0 }, "Two ");
+    const bSplit = b.splitParagraph({ story: "body", paraId: "body:p0", offset: 3 });
+    expect(split.firstParaId).toContain(String(a.clientId()));
+    expect(bSplit.firstParaId).not.toBe(split.firstParaId);
+    const fromA = a.encodeDiff(base);
+    const fromB = b.encodeDiff(base);
+    if (bFirst) {
+      a.applyUpdate(fromB);
+      b.applyUpdate(fromA);
+    } else {
+      b.applyUpdate(fromA);
+      a.applyUpdate(fromB);
+    }
+    expect(a.storySegments("body")).toEqual(b.storySegments("body"));
+    expect(a.paragraphs("body").map((p) => p.paraId)).toEqual(b.paragraphs("body").map((p) => p.paraId));
+    expect(new Set(a.paragraphs("body").map((p) => p.paraId)).size).toBe(4);
+    expect(a.version()).toBe(b.version());
+    expect(texts(a).join("|")).toBe(texts(b).join("|"));
+    expect(texts(a).join("")).toContain("one");
+    expect(texts(a).join("")).toContain("Two");
+  });
+
+  it("brings a third replica level with the diff against its state vector", async () => {
+    const a = await bodyOf("Shared text");
+    const c = await session();
+    c.applyUpdate(a.encodeState());
+    const known = c.encodeStateVector();
+    a.insertText({ story: "body", paraId: "body:p0", offset: 7 }, "new ");
+    a.createStory("fn:1", "Note", "FootnoteText", "left");
+    c.applyUpdate(a.encodeDiff(known));
+    expect(texts(c)).toEqual(["Shared new text"]);
+    expect(c.storyIds()).toEqual(["body", "fn:1"]);
+    expect(c.version()).toBe(a.version());
+  });
+
+  it("reports local updates with origin 0 and a peer's with origin 1", async () => {
+    const a = await bodyOf("x");
+    const b = await session();
+    const seen: number[] = [];
+    b.onUpdate((_update, origin) => seen.push(origin));
+    a.onUpdate((update) => b.applyUpdate(update));
+    a.insertText({ story: "body", paraId: "body:p0", offset: 1 }, "y");
+    b.applyUpdate(a.encodeState());
+    const remove = b.onUpdate(() => seen.push(99));
+    remove();
+    b.insertText({ story: "body", paraId: "body:p0", offset: 0 }, "z");
+    expect(seen).toEqual([1, 0]);
+  });
+});
+
+describe("YrsSession positions and comments", () => {
+  it("keeps sticky positions, selections and comment ranges on their text as text is inserted before them", async () => {
+    const s = await bodyOf("The buyer pays");
+    const sticky = s.encodeStickyPosition({ story: "body", paraId: "body:p0", offset: 4 });
+    s.setSelection({ story: "body", paraId: "body:p0", offset: 4 }, { story: "body", paraId: "body:p0", offset: 9 });
+    const encoded = s.encodeSelection()!;
+    s.applyRawOps("body", [{ op: "setComment", id: "7", ranges: [[4, 9]], author: "Counsel", body: "Who?" }]);
+    s.insertText({ story: "body", paraId: "body:p0", offset: 0 }, "Now ");
+    expect(s.resolveStickyPosition(sticky)).toEqual({ story: "body", paraId: "body:p0", offset: 8 });
+    expect(s.selection()).toEqual({
+      anchor: { story: "body", paraId: "body:p0", offset: 8 },
+      head: { story: "body", paraId: "body:p0", offset: 13 },
+    });
+    expect(s.resolveSelection(encoded)).toEqual(s.selection());
+    expect(s.resolveComment("7")).toEqual([{ story: "body", start: 8, end: 13 }]);
+    expect(s.listComments()).toEqual([{ id: "7", author: "Counsel", date: "", body: "Who?" }]);
+  });
+
+  it("resolves a comment whose text was deleted to an empty list", async () => {
+    const s = await bodyOf("Keep this gone");
+    s.applyRawOps("body", [{ op: "setComment", id: "1", ranges: [[5, 10]] }]);
+    s.deleteRange({ story: "body", start: { paraId: "body:p0", offset: 5 }, end: { paraId: "body:p0", offset: 10 } });
+    expect(texts(s)).toEqual(["Keep gone"]);
+    expect(s.resolveComment("1")).toEqual([]);
+    expect(() => s.resolveComment("404")).toThrow("unknown comment 404");
+  });
+
+  it.each([
+    [
+      "a selection over two stories",
+      (s: YrsSession) =>
+        s.setSelection(
+          { story: "body", paraId: "body:p0", offset: 0 },
+          { story: "fn:1", paraId: "fn:1:p0", offset: 0 },
+        ),
+      "yrs selection must stay inside one story",
+    ],
+    ["reading an unknown story", (s: YrsSession) => s.storySegments("hf:rId9"), "unknown story hf:rId9"],
+    [
+      "locating an unknown paragraph",
+      (s: YrsSession) => s.locateParagraph("body", "body:p9"),
+      "paragraph body:p9 is not in story body",
+    ],
+    [
+      "an offset past the paragraph",
+      (s: YrsSession) => s.insertText({ story: "body", paraId: "body:p0", offset: 3 }, "x"),
+      "offset 3 lies outside paragraph body:p0",
+    ],
+  ])("refuses %s", async (_name, act, message) => {
+    const s = await bodyOf("ab");
+    s.createStory("fn:1", "", "FootnoteText", "left");
+    expect(() => act(s)).toThrow(message);
+  });
+});
+
+describe("YrsSession changes and history", () => {
+  it("answers the current revision and no stories for the largest safe integer, and the changed stories otherwise", async () => {
+    const s = await bodyOf("a");
+    s.createStory("hf:rId1", "Header", "Header", "left");
+    const { revision } = s.storiesChangedSince(Number.MAX_SAFE_INTEGER);
+    expect(s.storiesChangedSince(Number.MAX_SAFE_INTEGER)).toEqual({ revision, stories: [] });
+    s.insertText({ story: "hf:rId1", paraId: "hf:rId1:p0", offset: 0 }, "My ");
+    expect(s.storiesChangedSince(revision)).toEqual({ revision: s.version(), stories: ["hf:rId1"] });
+    expect(s.version()).toBeGreaterThan(revision);
+  });
+
+  /** A replica that received its text from a peer: nothing of it is its own to undo. */
+  async function received(...paragraphTexts: string[]) {
+    const s = await session();
+    s.applyUpdate((await bodyOf(...paragraphTexts)).encodeState());
+    return s;
+  }
+
+  it("undoes and redoes text and attributes, also what the resident worker typed, and says false with nothing to undo", async () => {
+    const s = await received("Plain");
+    const version = s.version();
+    expect(s.undo()).toBe(false);
+    expect(s.version()).toBe(version);
+    const before = s.storySegments("body");
+    s.applyRawOps("body", [
+      { op: "delete", index: 0, length: 5 },
+      { op: "insert", index: 0, text: "Bold", attributes: { bold: true } },
+    ]);
+    const worker = await session();
+    worker.applyUpdate(s.encodeState());
+    const known = s.encodeStateVector();
+    worker.insertText({ story: "body", paraId: "body:p0", offset: 4 }, "er");
+    s.applyLocalUpdate(worker.encodeDiff(known));
+    expect(texts(s)).toEqual(["Bolder"]);
+    expect(s.undo()).toBe(true);
+    expect(texts(s)).toEqual(["Bold"]);
+    expect(s.historyStories()).toEqual(["body"]);
+    expect(s.undo()).toBe(true);
+    expect(s.storySegments("body")).toEqual(before);
+    expect(s.canUndo()).toBe(false);
+    expect(s.redo()).toBe(true);
+    expect(s.storySegments("body")[0]).toEqual({ kind: "text", text: "Bold", attributes: { bold: true } });
+    expect(s.canRedo()).toBe(true);
+  });
+
+  it("does not take back a peer's edits", async () => {
+    const s = await received("Mine");
+    const peer = await session();
+    peer.applyUpdate(s.encodeState());
+    peer.insertText({ story: "body", paraId: "body:p0", offset: 4 }, " and theirs");
+    s.applyUpdate(peer.encodeState());
+    expect(s.undo()).toBe(false);
+    expect(texts(s)).toEqual(["Mine and theirs"]);
+  });
+
+  const bad: [string, RawOp[], string][] = [
+    ["a delete past the end", [{ op: "delete", index: 3, length: 9 }], "is outside the story"],
+    ["an insert at a negative index", [{ op: "insert", index: -1, text: "x" }], "is outside the story"],
+    [
+      "an insert after a delete that shortened the story",
+      [
+        { op: "delete", index: 0, length: 4 },
+        { op: "insert", index: 5, text: "x" },
+      ],
+      "raw operation 2",
+    ],
+    ["an embed without a kind", [{ op: "insertEmbed", index: 0, embed: {} as never }], "the embed must be"],
+    ["setEmbedAttr on text", [{ op: "setEmbedAttr", index: 0, key: "k", value: 1 }], "no embed at index 0"],
+    ["a comment range past the end", [{ op: "setComment", id: "c", ranges: [[0, 99]] }], "is outside the story"],
+    ["an unknown operation", [{ op: "explode" } as never], "is not a known operation"],
+  ];
+  it.each(bad)("refuses %s and changes nothing", async (_name, ops, message) => {
+    const s = await bodyOf("Text");
+    const before = s.storySegments("body");
+    const version = s.version();
+    expect(() => s.applyRawOps("body", [{ op: "insert", index: 0, text: "ok " }, ...ops])).toThrow(message);
+    expect(s.storySegments("body")).toEqual(before);
+    expect(s.version()).toBe(version);
+    expect(s.listComments()).toEqual([]);
+  });
+
+  it("sets embed attributes and paragraph properties in place", async () => {
+    const s = await bodyOf("x");
+    s.applyRawOps("body", [
+      { op: "insertEmbed", index: 1, embed: { embedKind: "image", payload: { src: "a" } } },
+      { op: "setEmbedAttr", index: 1, key: "alt", value: "Logo" },
+      { op: "setEmbedAttr", index: 2, key: "alignment", value: "center" },
+    ]);
+    const [, image, pilcrow] = s.storySegments("body");
+    expect(image).toMatchObject({ kind: "embed", embedKind: "image", payload: { src: "a", alt: "Logo" } });
+    expect(pilcrow).toMatchObject({
+      kind: "pilcrow",
+      paraId: "body:p0",
+      properties: { styleId: "Normal", alignment: "center" },
+    });
+  });
+});

@@ -1,0 +1,239 @@
+import { EditSession, preloadEditWasm } from "../modules/docx-edit/docx-edit";
+import type {
+  CommentRecord,
+  ParagraphSpan,
+  RawOp,
+  StorySegment,
+  SuggestRecord,
+  YrsLoc,
+  YrsRange,
+} from "../modules/docx-edit/story-state";
+import { invalidateStoryMemo } from "./story-reader";
+
+// The editor-facing object over the docx-edit engine's edit session: one open
+// document as a collaborative document of stories, with its selection, undo
+// history and comments. Every change tells the story reader's memo which
+// stories changed, so a read after an edit never answers stale blocks.
+
+export type { StorySegment, SuggestRecord, YrsLoc, YrsRange };
+
+export interface YrsSelection {
+  anchor: YrsLoc;
+  head: YrsLoc;
+}
+
+const json = <T>(text: unknown): T => JSON.parse(text as string) as T;
+const LARGEST = Number.MAX_SAFE_INTEGER;
+
+export class YrsSession {
+  readonly #engine: EditSession;
+  readonly #listeners = new Set<(update: Uint8Array, origin: number) => void>();
+  #revision: number;
+  #destroyed = false;
+  /** Segments by story as last read; a story's entry goes when the story changes. */
+  readonly #segments = new Map<string, StorySegment[]>();
+
+  constructor(engine: EditSession) {
+    this.#engine = engine;
+    this.#revision = json<{ revision: number }>(engine.stories_changed_since(LARGEST)).revision;
+    engine.set_update_observer((update: Uint8Array, origin: number) => {
+      this.#invalidateChanged();
+      for (const listener of [...this.#listeners]) listener(update, origin);
+    });
+  }
+
+  /** Tells the reader's memo about every story changed since the last look. */
+  #invalidateChanged() {
+    const changed = json<{ revision: number; stories: string[] }>(this.#engine.stories_changed_since(this.#revision));
+    this.#revision = changed.revision;
+    for (const story of changed.stories) this.#segments.delete(story);
+    if (changed.stories.length > 0) invalidateStoryMemo(this, changed.stories);
+  }
+
+  // ─── Making and ending ─────────────────────────────────────────────────────
+
+  createStory(storyId: string, text: string, styleId: string, alignment: string): void {
+    this.#engine.create_story(storyId, text, styleId, alignment);
+  }
+
+  destroy(): void {
+    if (this.#destroyed) return;
+    this.#destroyed = true;
+    this.#listeners.clear();
+    this.#engine.free();
+  }
+
+  // ─── Versions and changes ──────────────────────────────────────────────────
+
+  version(): number {
+    return this.#engine.version() as number;
+  }
+
+  /** The CRDT client id of this replica. */
+  clientId(): number {
+    return this.#engine.client_id();
+  }
+
+  onUpdate(listener: (update: Uint8Array, origin: number) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  storiesChangedSince(revision: number): { revision: number; stories: string[] } {
+    return json(this.#engine.stories_changed_since(revision));
+  }
+
+  encodeState(): Uint8Array {
+    return this.#engine.encode_state() as Uint8Array;
+  }
+
+  encodeStateVector(): Uint8Array {
+    return this.#engine.encode_state_vector() as Uint8Array;
+  }
+
+  encodeDiff(stateVector: Uint8Array): Uint8Array {
+    return this.#engine.encode_diff(stateVector) as Uint8Array;
+  }
+
+  /** Applies a peer's update. */
+  applyUpdate(update: Uint8Array): void {
+    this.#engine.apply_update_with_inference(update, false);
+  }
+
+  /** Applies an update the resident worker made from this user's typing; undo takes it back like local typing. */
+  applyLocalUpdate(update: Uint8Array): void {
+    this.#engine.apply_update_with_inference(update, true);
+  }
+
+  // ─── Selection and positions ───────────────────────────────────────────────
+
+  selection(): YrsSelection | null {
+    return json(this.#engine.selection());
+  }
+
+  setSelection(anchor: YrsLoc, head: YrsLoc = anchor): void {
+    this.#engine.set_selection(JSON.stringify(anchor), JSON.stringify(head));
+  }
+
+  encodeSelection(): string | null {
+    return this.#engine.encode_selection();
+  }
+
+  resolveSelection(encoded: string): YrsSelection | null {
+    return json(this.#engine.resolve_encoded_selection(encoded));
+  }
+
+  encodeStickyPosition(loc: YrsLoc): Uint8Array {
+    return this.#engine.encode_sticky_position(JSON.stringify(loc));
+  }
+
+  resolveStickyPosition(sticky: Uint8Array): YrsLoc | null {
+    return json(this.#engine.resolve_sticky_position(sticky));
+  }
+
+  // ─── Reading ───────────────────────────────────────────────────────────────
+
+  storyIds(): string[] {
+    return json(this.#engine.story_ids());
+  }
+
+  hasStory(story: string): boolean {
+    return this.#engine.has_story(story) as boolean;
+  }
+
+  paragraphs(story: string): { paraId: string; text: string }[] {
+    return json(this.#engine.paragraphs(story));
+  }
+
+  /** The story's segments in order; the list is shared between reads, so callers must not change it. */
+  storySegments(story: string): StorySegment[] {
+    let segments = this.#segments.get(story);
+    if (!segments) {
+      segments = json<StorySegment[]>(this.#engine.story_segments(story));
+      this.#segments.set(story, segments);
+    }
+    return segments;
+  }
+
+  /** For every paragraph of the story in order, the model paraId it keeps, or "". */
+  storyParagraphIds(story: string): string[] {
+    const ids: string[] = [];
+    for (const segment of this.storySegments(story)) {
+      if (segment.kind !== "pilcrow") continue;
+      const source = segment.properties.sourceParaId;
+      ids.push(typeof source === "string" ? source : "");
+    }
+    return ids;
+  }
+
+  locateParagraph(story: string, paraId: string): { start: number; end: number } {
+    return json(this.#engine.locate_paragraph(story, paraId));
+  }
+
+  paragraphSpans(story: string): ParagraphSpan[] {
+    return json(this.#engine.paragraph_spans(story));
+  }
+
+  listComments(): CommentRecord[] {
+    return json(this.#engine.list_comments_json());
+  }
+
+  /** The story ranges a comment covers; empty once its text is gone. Throws for an unknown comment. */
+  resolveComment(id: string | number): { story: string; start: number; end: number }[] {
+    return json(this.#engine.resolve_comment_json(String(id)));
+  }
+
+  // ─── Editing ───────────────────────────────────────────────────────────────
+
+  insertText(loc: YrsLoc, text: string, suggest?: SuggestRecord): void {
+    this.#engine.insert_text(JSON.stringify(loc), text, suggest ? JSON.stringify(suggest) : undefined);
+  }
+
+  replaceRange(range: YrsRange, text: string, suggest?: SuggestRecord): { range: YrsRange } {
+    return json(this.#engine.replace_range(JSON.stringify(range), text, suggest ? JSON.stringify(suggest) : undefined));
+  }
+
+  deleteRange(range: YrsRange, suggest?: SuggestRecord): void {
+    this.#engine.delete_range(JSON.stringify(range), suggest ? JSON.stringify(suggest) : undefined);
+  }
+
+  splitParagraph(loc: YrsLoc, suggest?: SuggestRecord): { secondParaId: string; firstParaId: string } {
+    return json(this.#engine.split_paragraph(JSON.stringify(loc), suggest ? JSON.stringify(suggest) : undefined));
+  }
+
+  mergeParagraphs(story: string, paraId: string, suggest?: SuggestRecord): void {
+    this.#engine.merge_paragraphs(story, paraId, suggest ? JSON.stringify(suggest) : undefined);
+  }
+
+  /** Low-level operations on a story, all checked before any applies. */
+  applyRawOps(story: string, ops: RawOp[]): void {
+    this.#engine.apply_raw_ops_json(story, JSON.stringify(ops));
+  }
+
+  undo(): boolean {
+    return this.#engine.undo();
+  }
+
+  redo(): boolean {
+    return this.#engine.redo();
+  }
+
+  canUndo(): boolean {
+    return this.#engine.can_undo();
+  }
+
+  canRedo(): boolean {
+    return this.#engine.can_redo();
+  }
+
+  /** The stories that the last undo or redo changed. */
+  historyStories(): string[] {
+    return json(this.#engine.history_stories_json());
+  }
+}
+
+/** Makes a new, empty session once the docx-edit engine is started. */
+export async function createYrsSession(): Promise<YrsSession> {
+  await preloadEditWasm();
+  return new YrsSession(new EditSession());
+}
