@@ -8,6 +8,7 @@ import { registerAppLogin } from "./app-login";
 import { registerAuth } from "./auth";
 import { registerChannelBots } from "./channel-bots";
 import { createContext, defaultSettings, type LocalBackendContext, type LocalBackendSettings } from "./context";
+import { registerDocumentJobs } from "./document-jobs";
 import { registerEcho } from "./echo";
 import { registerFiles } from "./files";
 import { registerFilesExplorer } from "./files-explorer";
@@ -83,6 +84,7 @@ const FEATURES: FeatureRegistrar[] = [
   registerWorkspace,
   registerFiles,
   registerFilesExplorer,
+  registerDocumentJobs,
 ];
 
 export interface LocalBackend {

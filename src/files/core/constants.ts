@@ -25,3 +25,7 @@ export const PREVIEW_DEFAULT_RETRY_WAIT_S = 2;
 /** Device listings ask for between 1 and this many entries, 100 when none is asked. */
 export const DEVICE_LIST_MAX_LIMIT = 200;
 export const DEVICE_LIST_DEFAULT_LIMIT = 100;
+
+/** A job made by another tab is polled this often, for at most 180 s. */
+export const NATIVE_JOB_POLL_PAUSE_MS = 200;
+export const NATIVE_JOB_POLL_ATTEMPTS = 900;

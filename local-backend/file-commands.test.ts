@@ -1,0 +1,195 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { ResourceNode } from "../src/core/api/files";
+import { createStore } from "../src/core/stores/create-store";
+import {
+  createFileCommands,
+  type FilesControllerState,
+  initialFilesControllerState,
+} from "../src/files/core/commands/file-commands";
+import { createNativeDocumentJobs } from "../src/files/core/commands/native-document";
+import { createViewerActionRunner } from "../src/files/core/commands/viewer-action-runner";
+import { createResourceExplorerClient } from "../src/files/core/model/explorer";
+import { createFileTreeCollection, upsertNodes } from "../src/files/core/model/read-model/collection";
+import { createKavraFileStoreReads } from "../src/files/core/model/store-reads";
+import { createFilesTransport } from "../src/files/core/model/transport";
+import { createLocalBackend, type LocalBackend } from "./app";
+import { testSettings } from "./context";
+import { type SignedInFetch, signedInFetch } from "./signed-in-fetch";
+
+let backend: LocalBackend;
+let browser: SignedInFetch;
+
+async function harness() {
+  const transport = createFilesTransport({ fetch: browser.fetch, baseUrl: browser.baseUrl });
+  const reads = createKavraFileStoreReads(transport);
+  const explorer = createResourceExplorerClient({ transport });
+  const collection = createFileTreeCollection();
+  const root = (await reads.fetchKavraFileChildren()).nodes[0];
+  collection.setNodes([root, ...(await reads.fetchKavraFileChildren({ parentId: root.id })).nodes]);
+  const refreshed: string[][] = [];
+  const toasts: string[] = [];
+  const runner = createViewerActionRunner({
+    invalidateFileResourceQueries: () => {},
+    upsertProjectNodesInState: (nodes) => collection.setNodes((current) => upsertNodes(current, nodes)),
+    refreshResourceFolders: (ids) => {
+      refreshed.push(ids);
+    },
+    runCommand: explorer.runResourceExplorerCommand,
+  });
+  const state = createStore<FilesControllerState>(initialFilesControllerState());
+  const viewer = {
+    openFileWindow: vi.fn(async (_node: ResourceNode) => {}),
+    closeWindowsOf: vi.fn(),
+    openDocumentPreview: vi.fn(),
+    openAppWindow: vi.fn(),
+    showInFilesApp: vi.fn(),
+    openExternalUrl: vi.fn(() => true),
+  };
+  const jobs = createNativeDocumentJobs({ fetch: browser.fetch, baseUrl: () => browser.baseUrl });
+  const nodeMap = () => new Map(collection.getSnapshot().data.nodes.map((node) => [node.id, node]));
+  const commands = createFileCommands({
+    state,
+    runner,
+    getNodeMap: nodeMap,
+    getRootNode: () => root,
+    requireAuth: () => false,
+    resolveDestinationId: (id) => id,
+    resolveParentFromSelection: () => root.id,
+    tree: {
+      removeNodes: (ids) => collection.setNodes((nodes) => nodes.filter((node) => !ids.has(node.id))),
+      restoreNodes: (nodes) => collection.setNodes((current) => upsertNodes(current, nodes)),
+      addNode: (node) => collection.hydrate(node),
+    },
+    viewer,
+    revealNode: () => {},
+    createNativeDocument: jobs.createNativeDocumentThroughJob,
+    openResourceNode: async (id) => (await explorer.openResourceExplorerNode(id)).node,
+    findNodeByPath: (path) => reads.fetchKavraFileByPath(path, null),
+    toast: { error: (key) => toasts.push(key), info: (key) => toasts.push(`info:${key}`) },
+    t: (key) => key,
+    log: () => {},
+  });
+  const byName = (name: string) =>
+    collection.getSnapshot().data.nodes.find((node) => node.name === name) as ResourceNode;
+  const commandsSent = () => browser.requests.filter((line) => line === "POST /api/resource-explorer/command").length;
+  return { commands, state, collection, root, refreshed, toasts, viewer, byName, commandsSent, reads };
+}
+
+beforeEach(async () => {
+  backend = createLocalBackend(testSettings(), () => {});
+  browser = await signedInFetch(backend.app, {
+    email: backend.ctx.settings.seedEmail,
+    password: backend.ctx.settings.seedPassword,
+  });
+});
+
+describe("file commands against the local backend", () => {
+  it("sends nothing for a rename to the same name or a move into the same folder, and closes the editor", async () => {
+    const h = await harness();
+    const note = h.byName("Контакти суду.txt");
+    h.state.setState((s) => ({ ...s, actionNode: note, renameValue: "  Контакти суду.txt ", isRenaming: true }));
+    await h.commands.handleRename();
+    h.state.setState((s) => ({ ...s, moveDestinationId: note.parentId, moveDialogOpen: true }));
+    await h.commands.handleMove();
+    expect(h.commandsSent()).toBe(0);
+    expect(h.state.getState()).toMatchObject({ isRenaming: false, moveDialogOpen: false });
+
+    h.state.setState((s) => ({ ...s, renameValue: "Суд.txt", isRenaming: true }));
+    await h.commands.handleRename();
+    expect(h.commandsSent()).toBe(1);
+    expect(h.state.getState().isRenaming).toBe(false);
+    expect(h.byName("Суд.txt")?.id).toBe(note.id);
+  });
+
+  it("keeps the one failed node of a bulk delete selected with one toast, and refreshes all three parents", async () => {
+    const h = await harness();
+    const cases = h.byName("Справи");
+    const templates = h.byName("Шаблони");
+    const ghost: ResourceNode = {
+      ...h.byName("Контакти суду.txt"),
+      id: "kf_gone",
+      name: "gone.txt",
+      parentId: "kf_elsewhere",
+    };
+    h.collection.hydrate(ghost);
+    h.state.setState((s) => ({
+      ...s,
+      selectedIds: new Set([cases.id, templates.id, ghost.id]),
+      pendingDelete: { nodes: [cases, ghost, templates], scope: "bulk" },
+    }));
+    await h.commands.confirmPendingDelete();
+    const ids = h.collection.getSnapshot().data.nodes.map((node) => node.id);
+    expect(ids).not.toContain(cases.id);
+    expect(ids).not.toContain(templates.id);
+    expect(ids).toContain(ghost.id);
+    expect(h.state.getState()).toMatchObject({
+      selectedIds: new Set([ghost.id]),
+      lastSelectedId: ghost.id,
+      pendingDelete: null,
+    });
+    expect(h.toasts).toEqual(["kavraFiles.errors.failedToDeleteSelected"]);
+    expect(h.refreshed).toEqual([[h.root.id, "kf_elsewhere"]]);
+    expect(h.viewer.closeWindowsOf).toHaveBeenCalledWith(new Set([cases.id, ghost.id, templates.id]));
+    const remaining = (await h.reads.fetchKavraFileChildren({ parentId: h.root.id })).nodes.map((node) => node.name);
+    expect(remaining).not.toContain("Справи");
+  });
+
+  it("clears a bulk delete that resolves to no nodes without a request", async () => {
+    const h = await harness();
+    const ghost: ResourceNode = { ...h.root, id: "kf_never_loaded" };
+    h.state.setState((s) => ({
+      ...s,
+      selectedIds: new Set([ghost.id]),
+      pendingDelete: { nodes: [ghost], scope: "bulk" },
+    }));
+    await h.commands.confirmPendingDelete();
+    expect(h.commandsSent()).toBe(0);
+    expect(h.state.getState()).toMatchObject({ pendingDelete: null, selectedIds: new Set() });
+  });
+
+  it("creates a .docx through a document job, puts the file in the tree and opens it", async () => {
+    const h = await harness();
+    const cases = h.byName("Справи");
+    h.state.setState((s) => ({
+      ...s,
+      createType: "file",
+      createName: " Договір оренди.docx ",
+      createParentId: cases.id,
+      createDialogOpen: true,
+    }));
+    await h.commands.handleCreate();
+    expect(h.toasts).toEqual([]);
+    const created = h.byName("Договір оренди.docx");
+    expect(created).toMatchObject({ parentId: cases.id, path: "/Справи/Договір оренди.docx" });
+    expect(h.viewer.openFileWindow).toHaveBeenCalledWith(expect.objectContaining({ id: created.id }));
+    expect(h.state.getState()).toMatchObject({ createDialogOpen: false, createName: "", createParentId: null });
+    expect(h.state.getState().expandedIds.has(cases.id)).toBe(true);
+    expect(browser.requests).toContain("POST /api/document-jobs/jobs");
+    expect(created.sizeBytes).toBeGreaterThan(500);
+  });
+
+  it("creates a folder through the plain command with empty content", async () => {
+    const h = await harness();
+    h.state.setState((s) => ({ ...s, createType: "folder", createName: "Архів.docx", createParentId: h.root.id }));
+    await h.commands.handleCreate();
+    expect(h.byName("Архів.docx")).toMatchObject({ type: "folder", parentId: h.root.id });
+    expect(browser.requests).not.toContain("POST /api/document-jobs/jobs");
+  });
+
+  it.each([
+    ["a blank name", "   ", "kavraFiles.errors.nameRequired"],
+    ["an XLSX, which has no engine here", "Розрахунок.xlsx", "kavraFiles.errors.failedToCreate"],
+  ])("refuses to create a file with %s", async (_label, name, key) => {
+    const h = await harness();
+    h.state.setState((s) => ({
+      ...s,
+      createType: "file",
+      createName: name,
+      createParentId: h.root.id,
+      createDialogOpen: true,
+    }));
+    await h.commands.handleCreate();
+    expect(h.toasts).toEqual([key]);
+    expect(h.state.getState().createDialogOpen).toBe(true);
+  });
+});
