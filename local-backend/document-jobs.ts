@@ -68,7 +68,7 @@ export function registerDocumentJobs(app: Hono, ctx: LocalBackendContext): void 
     const files = filesOfCaller(ctx, c);
     if (!files) return c.json({ code: "UNAUTHORIZED", message: "Sign in first." }, 401);
     const body = asApiRecord(await c.req.json().catch(() => null));
-    if (!body || body.operation !== "create" || typeof body.format !== "string" || !FORMATS.has(body.format)) {
+    if (body?.operation !== "create" || typeof body.format !== "string" || !FORMATS.has(body.format)) {
       return c.json({ code: "INVALID_JOB", message: "Only create jobs of docx, xlsx, pptx or pdf are taken." }, 400);
     }
     const filename = typeof body.filename === "string" ? body.filename.trim() : "";

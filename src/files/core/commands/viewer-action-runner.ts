@@ -52,7 +52,7 @@ export interface ViewerActionRunnerOptions {
 
 export interface PendingRun<T> {
   actionId: string;
-  optimistic?: () => (() => void) | undefined | void;
+  optimistic?: () => (() => void) | undefined;
   run: () => Promise<T>;
   onError: (error: unknown) => unknown;
   onSettled?: () => void;
