@@ -23,11 +23,9 @@ interface Script {
   raw: number;
   wire: number;
   compressed: boolean;
-  /** Milliseconds since the navigation began, when the request started. */
-  startedAt: number;
 }
 
-async function scriptOf(response: Response, navigationStart: number): Promise<Script | null> {
+async function scriptOf(response: Response): Promise<Script | null> {
   const request = response.request();
   if (request.resourceType() !== "script" && !/\.m?js(\?|$)/.test(response.url())) return null;
   const body = await response.body().catch(() => null);
@@ -36,38 +34,51 @@ async function scriptOf(response: Response, navigationStart: number): Promise<Sc
   const compressed = !!encoding && encoding !== "identity";
   const sizes = await request.sizes().catch(() => null);
   const wire = compressed && sizes ? sizes.responseBodySize : gzipSync(body, { level: 9 }).length;
-  return {
-    url: new URL(response.url()).pathname,
-    raw: body.length,
-    wire,
-    compressed,
-    startedAt: request.timing().startTime - navigationStart,
-  };
+  return { url: response.url(), raw: body.length, wire, compressed };
 }
+
+// The page is idle when, hydrated, it first runs an idle callback: whatever an idle callback starts is by then
+// already "at idle". Recorded on the page's own clock, the one its resource timings use.
+const MARK_FIRST_IDLE = `(() => {
+  const request = window.requestIdleCallback?.bind(window);
+  if (!request) return;
+  const hydrated = () => document.documentElement.getAttribute("data-hydrated") === "true";
+  const mark = () => {
+    if (window.__firstIdleAt === undefined && hydrated()) window.__firstIdleAt = performance.now();
+  };
+  window.requestIdleCallback = (callback, options) =>
+    request((deadline) => {
+      mark();
+      callback(deadline);
+    }, options);
+  const watch = () => (hydrated() ? request(mark) : requestAnimationFrame(watch));
+  requestAnimationFrame(watch);
+})()`;
 
 /** Loads the path and splits its scripts into those requested before the page was idle and those after. */
 async function measure(page: Page, url: string, ready?: (page: Page) => Promise<void>) {
   const pending: Promise<Script | null>[] = [];
-  let navigationStart = 0;
   const onResponse = (response: Response) => {
-    pending.push(scriptOf(response, navigationStart));
+    pending.push(scriptOf(response));
   };
   page.on("response", onResponse);
-  navigationStart = Date.now();
   await page.goto(url);
   await waitForHydration(page);
   if (ready) await ready(page);
-  // The page is idle once, hydrated and with its first screen drawn, it first gets an idle callback.
-  const idleAt = Date.now() - navigationStart;
-  await page.evaluate("new Promise((done) => requestIdleCallback(() => done(), { timeout: 5000 }))");
+  await page.waitForFunction(() => (window as { __firstIdleAt?: number }).__firstIdleAt !== undefined, undefined, {
+    timeout: 10_000,
+  });
   // Let whatever the page starts at idle arrive, so it can be shown apart.
   await page.waitForLoadState("networkidle");
   page.off("response", onResponse);
+  const started = (await page.evaluate(`(() => {
+    const out = {};
+    for (const entry of performance.getEntriesByType("resource")) out[entry.name] ??= entry.startTime;
+    return { idleAt: window.__firstIdleAt, out };
+  })()`)) as { idleAt: number; out: Record<string, number> };
   const scripts = (await Promise.all(pending)).filter((s): s is Script => s !== null);
-  return {
-    beforeIdle: scripts.filter((s) => s.startedAt <= idleAt),
-    afterIdle: scripts.filter((s) => s.startedAt > idleAt),
-  };
+  const before = (s: Script) => (started.out[s.url] ?? Number.POSITIVE_INFINITY) < started.idleAt;
+  return { beforeIdle: scripts.filter(before), afterIdle: scripts.filter((s) => !before(s)) };
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -84,8 +95,8 @@ function report(route: string, result: Awaited<ReturnType<typeof measure>>, goal
   console.log(
     `${"".padEnd(34)} at idle:     ${String(afterIdle.length).padStart(3)} scripts, ${kb(sum(afterIdle, "raw")).padStart(10)} raw, ${kb(sum(afterIdle, "wire")).padStart(9)} over the wire`,
   );
-  const largest = [...beforeIdle].sort((a, b) => b.wire - a.wire).slice(0, 5);
-  for (const s of largest) console.log(`${"".padEnd(38)}${kb(s.wire).padStart(9)}  ${s.url}`);
+  const largest = [...beforeIdle].sort((a, b) => b.wire - a.wire).slice(0, process.env.PAGE_WEIGHT_ALL ? 99 : 5);
+  for (const s of largest) console.log(`${"".padEnd(38)}${kb(s.wire).padStart(9)}  ${new URL(s.url).pathname}`);
 }
 
 const stack = await startStack();
@@ -93,11 +104,13 @@ const chrome = await launchBrowser();
 try {
   {
     const { page, context } = await openPage(chrome.browser);
+    await context.addInitScript(MARK_FIRST_IDLE);
     report('"/login" signed out', await measure(page, `${stack.baseUrl}/login`));
     await context.close();
   }
   {
     const { page, context } = await openPage(chrome.browser);
+    await context.addInitScript(MARK_FIRST_IDLE);
     await signInThroughApi(page, stack.baseUrl, stack);
     const result = await measure(page, `${stack.baseUrl}/`, async (p) => {
       await p.locator('[data-desktop-window="true"]').first().waitFor();
@@ -105,13 +118,9 @@ try {
     report('"/" signed in, one window', result, GOAL_SIGNED_IN_KB);
     await context.close();
   }
-  // Until the chat feature lands, a chat window is the shell's empty stand-in and says nothing about its weight.
-  if (!existsSync(join(root, "src", "chat"))) {
-    console.log(
-      '"/" with a chat window              skipped: the chat feature has not landed, so no chat window exists yet',
-    );
-  } else {
+  {
     const { page, context } = await openPage(chrome.browser);
+    await context.addInitScript(MARK_FIRST_IDLE);
     await signInThroughApi(page, stack.baseUrl, stack);
     await page.goto(`${stack.baseUrl}/`);
     await waitForHydration(page);
@@ -119,13 +128,24 @@ try {
       const open = (window as unknown as { __kavraOpenWindow(request: unknown): unknown }).__kavraOpenWindow;
       open({ kind: "chat", sessionId: null, windowKey: "draft:page-weight", forceNewTab: true });
     });
-    await page.waitForFunction(() => document.querySelectorAll("[data-desktop-window-tab]").length >= 2);
-    // The saved workspace brings the chat window back focused on the next load.
-    await page.waitForTimeout(1500);
-    const result = await measure(page, `${stack.baseUrl}/`, async (p) => {
-      await p.locator('[data-desktop-window="true"]').first().waitFor();
-    });
-    report('"/" signed in, with a chat window', result);
+    await page.waitForFunction(() => document.querySelectorAll("[data-chat-session-window]").length >= 1);
+    // Until the chat feature draws chat windows, a chat window is the host's empty stand-in and weighs nothing.
+    const standIn = await page
+      .locator("[data-chat-session-window] [data-window-placeholder-body]")
+      .count()
+      .then((count) => count > 0);
+    if (standIn) {
+      console.log(
+        `${'"/" with a chat window'.padEnd(34)} skipped: no chat window exists yet (the stand-in body shows)`,
+      );
+    } else {
+      // The saved workspace brings the chat window back focused on the next load.
+      await page.waitForTimeout(1500);
+      const result = await measure(page, `${stack.baseUrl}/`, async (p) => {
+        await p.locator("[data-chat-session-window]").first().waitFor();
+      });
+      report('"/" signed in, with a chat window', result);
+    }
     await context.close();
   }
 } finally {

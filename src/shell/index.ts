@@ -1,13 +1,9 @@
 // The window shell: chrome, the window route and shell root, feature windows and viewer surfaces.
 export * from "./chrome";
-export {
-  displacementMapToPngUrl,
-  GLASS_TUNING_SLIDERS,
-  type GlassSlider,
-  type LensPosition,
-  snapSliderValue,
-  useDraggableLens,
-} from "./chrome/glass-tuning";
+// The tuning page's pieces by their own modules, so that the page itself stays in its route's chunk.
+export { displacementMapToPngUrl } from "./chrome/glass-tuning/png-export";
+export { GLASS_TUNING_SLIDERS, type GlassSlider, snapSliderValue } from "./chrome/glass-tuning/tuning-model";
+export { type LensPosition, useDraggableLens } from "./chrome/glass-tuning/use-draggable-lens";
 export * from "./chrome/liquid-glass";
 export * from "./launcher";
 export * from "./route/chat-state";

@@ -6,9 +6,7 @@ import { EmailConfirmationNotice } from "~/app/notices/email-confirmation-notice
 import { GlobalNotificationBanner } from "~/app/notices/global-notification-banner";
 import { PhoneNumberStep } from "~/app/notices/phone-number-step";
 import { RootCookieNotice } from "~/app/notices/root-cookie-notice";
-import { DeploymentNoticeHost } from "~/app/releases/deployment-notice";
-import { WebReleaseNoticeHost } from "~/app/releases/web-release-notice";
-import { AnalyticsPageTracker, AuthCompletionLinkTracker } from "~/core/analytics/page-tracker";
+import { AuthCompletionLinkTracker } from "~/core/analytics/auth-completion-tracker";
 import type { AuthUserRecord } from "~/core/api/user";
 import { AuthProvider, useAuthStatus, useAuthUser } from "~/core/auth/auth-context";
 import { BootErrorBoundary } from "~/core/boundaries/boot-error-boundary";
@@ -26,8 +24,23 @@ import type { RootLoaderData } from "~/core/routing/root-data";
 import { ThemeProvider, useTheme } from "~/core/theme/theme-provider";
 import { readThemeFromRootData } from "~/core/theme/theme-state";
 import { WindowAppIdlePreloadBootstrap } from "~/core/warmup/bootstrap";
-import { DeferredGlobalWidgets } from "./deferred-global-widgets";
+import { DeferredGlobalWidgets, registerDeferredGlobalWidget } from "./deferred-global-widgets";
 import { TutorialLoader } from "./tutorial-loader";
+
+// Watchers that draw nothing on the first screen load once the page is idle: release notices and page analytics.
+registerDeferredGlobalWidget(() =>
+  import("~/app/releases/deployment-notice").then((m) => ({ default: m.DeploymentNoticeHost })),
+);
+registerDeferredGlobalWidget(() =>
+  import("~/app/releases/web-release-notice").then((m) => ({
+    default: function WebReleaseNoticeOfThisBuild() {
+      return <m.WebReleaseNoticeHost buildId={clientEnv.webBuildId} />;
+    },
+  })),
+);
+registerDeferredGlobalWidget(() =>
+  import("~/core/analytics/page-tracker").then((m) => ({ default: m.AnalyticsPageTracker })),
+);
 
 const MobileDeviceContext = createContext(false);
 export const useIsMobileDevice = () => useContext(MobileDeviceContext);
@@ -130,9 +143,6 @@ export function AppGlobalMounts({ children }: { children: ReactNode }) {
   const user = useAuthUser();
   return (
     <>
-      <DeploymentNoticeHost />
-      <WebReleaseNoticeHost buildId={clientEnv.webBuildId} />
-      <AnalyticsPageTracker />
       <AuthCompletionLinkTracker />
       <GlobalNotificationBanner />
       <RootCookieNotice />

@@ -1,5 +1,4 @@
 // One-time markers of a sign-in that finished on another page: each marker reports its event once.
-import { trackLogin, trackSignUp } from "./analytics";
 import {
   AUTH_COMPLETION_FLOWS,
   AUTH_COMPLETION_MARKER_PREFIX,
@@ -75,7 +74,9 @@ export async function consumeAuthCompletionLink(
   let attempt = inFlight.get(id);
   if (!attempt) {
     attempt = (async () => {
-      const outcome = flow === "login" ? await trackLogin(method) : await trackSignUp(method);
+      // The analytics load on their own, after the first screen.
+      const analytics = await import("./analytics");
+      const outcome = flow === "login" ? await analytics.trackLogin(method) : await analytics.trackSignUp(method);
       if (outcome !== "dispatched") return false;
       try {
         storage.setItem(key, MARKER_VALUE);

@@ -16,6 +16,7 @@ export {
   trackSignUp,
 } from "./analytics";
 export { type AuthCompletionAnswer, consumeAuthCompletionLink } from "./auth-completion";
+export { AuthCompletionLinkTracker } from "./auth-completion-tracker";
 export {
   type AnalyticsDispatchOutcome,
   type AnalyticsDispatchQueue,
@@ -23,5 +24,5 @@ export {
   createAnalyticsDispatchQueue,
 } from "./dispatch-queue";
 export { type AnalyticsParams, sanitizeAnalyticsEvent } from "./events";
-export { AnalyticsPageTracker, AuthCompletionLinkTracker } from "./page-tracker";
+export { AnalyticsPageTracker } from "./page-tracker";
 export { resolveAnalyticsSession } from "./session";

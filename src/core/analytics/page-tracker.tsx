@@ -1,5 +1,5 @@
-// Follows the router's location and the signed-in identity for the analytics, and the one-time sign-in markers.
-import { useRouter, useRouterState } from "@tanstack/react-router";
+// Follows the router's location and the signed-in identity for the analytics; it loads once the page is idle.
+import { useRouterState } from "@tanstack/react-router";
 import { useContext, useEffect, useState } from "react";
 import { AuthStatusContext, AuthUserContext } from "../auth/auth-context";
 import {
@@ -9,22 +9,7 @@ import {
   teardownAnalytics,
   trackAnalyticsPage,
 } from "./analytics";
-import { consumeAuthCompletionLink, keepsAuthCompletionParams } from "./auth-completion";
-import { AUTH_COMPLETION_EVENT } from "./constants";
-
-function useLocationChangeCounter(): number {
-  const [counter, setCounter] = useState(0);
-  useEffect(() => {
-    const bump = () => setCounter((value) => value + 1);
-    window.addEventListener(AUTH_COMPLETION_EVENT, bump);
-    window.addEventListener("popstate", bump);
-    return () => {
-      window.removeEventListener(AUTH_COMPLETION_EVENT, bump);
-      window.removeEventListener("popstate", bump);
-    };
-  }, []);
-  return counter;
-}
+import { useLocationChangeCounter } from "./auth-completion-tracker";
 
 export function AnalyticsPageTracker() {
   const path = useRouterState({ select: (s) => s.location.pathname });
@@ -56,28 +41,5 @@ export function AnalyticsPageTracker() {
   useEffect(() => {
     if (userId && isAnalyticsEnabled()) void syncAnalyticsContext();
   }, [userId, online]);
-  return null;
-}
-
-export function AuthCompletionLinkTracker() {
-  const router = useRouter({ warn: false });
-  const user = useContext(AuthUserContext) ?? null;
-  const counter = useLocationChangeCounter();
-  const href = useRouterState({ select: (s) => s.location.href });
-  const signedIn = user !== null;
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs again on every location change
-  useEffect(() => {
-    if (!signedIn || !router) return;
-    const address = window.location.href;
-    if (keepsAuthCompletionParams(address)) return;
-    let mounted = true;
-    void consumeAuthCompletionLink(address, true, async (target) => {
-      if (mounted) await router.navigate({ href: target, replace: true, resetScroll: false });
-    });
-    return () => {
-      mounted = false;
-    };
-  }, [signedIn, router, counter, href]);
   return null;
 }

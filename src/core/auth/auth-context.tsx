@@ -3,7 +3,6 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useRouter } from "@tanstack/react-router";
 import { type Context, createContext, type ReactNode, useCallback, useContext, useMemo } from "react";
-import { trackLogin, trackSignUp } from "../analytics/analytics";
 import type { AuthUserRecord } from "../api/user";
 import { useIsomorphicLayoutEffect } from "../hooks/use-isomorphic-layout-effect";
 import { useMiniAppVisibilityCheck, useTelegramMiniAppSignIn } from "../mini-app/telegram-mini-app";
@@ -23,6 +22,13 @@ import {
 import { currentUserQueryKey, fetchCurrentUser } from "./current-user";
 import { registerRouterLocationPort } from "./location-port";
 import { announceAuthUser } from "./user-boundary";
+
+// The analytics load on their own, after the first screen; a sign-in is recorded once they have.
+function trackLater(what: "login" | "sign-up", method: string): void {
+  void import("../analytics/analytics")
+    .then((analytics) => (what === "login" ? analytics.trackLogin(method) : analytics.trackSignUp(method)))
+    .catch(() => {});
+}
 
 export type AuthStatus = "loading" | "authenticated" | "anonymous" | "unavailable";
 
@@ -178,7 +184,7 @@ export function AuthProvider({ initialUser, children }: { initialUser?: AuthUser
       const result = await signInWithEmail(input);
       if (!result.twoFactorRequired) {
         await adoptUser(result.user);
-        void trackLogin("email");
+        trackLater("login", "email");
       }
       return result;
     },
@@ -188,7 +194,7 @@ export function AuthProvider({ initialUser, children }: { initialUser?: AuthUser
     async (input: VerifyLoginTotpInput) => {
       const next = await verifyTotpSignIn(input);
       await adoptUser(next);
-      void trackLogin("email");
+      trackLater("login", "email");
       return next;
     },
     [adoptUser],
@@ -197,7 +203,7 @@ export function AuthProvider({ initialUser, children }: { initialUser?: AuthUser
     async (input: RegisterInput) => {
       const next = await signUpWithEmail(input);
       await adoptUser(next);
-      void trackSignUp("email");
+      trackLater("sign-up", "email");
       return next;
     },
     [adoptUser],

@@ -2,7 +2,6 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useRouter } from "@tanstack/react-router";
 import { useEffect, useState } from "react";
-import { trackLogin } from "../analytics/analytics";
 import { apiClient, unwrapApiData } from "../api/client";
 import type { AuthUserRecord } from "../api/user";
 import { currentUserQueryKey, fetchCurrentUser } from "../auth/current-user";
@@ -70,7 +69,7 @@ export function useTelegramMiniAppSignIn(settledAtStart: boolean): boolean {
           return;
         }
         await signInWithMiniAppLaunchData(initData);
-        void trackLogin("telegram");
+        void import("../analytics/analytics").then((analytics) => analytics.trackLogin("telegram")).catch(() => {});
         complete();
         await queryClient.invalidateQueries({ queryKey: currentUserQueryKey });
         await router?.invalidate();

@@ -28,7 +28,8 @@ import {
   useState,
 } from "react";
 import { createPortal } from "react-dom";
-import { LiquidGlassSurface, liquidGlassPreset } from "~/shell/chrome/liquid-glass";
+import { LiquidGlassSurface } from "~/shell/chrome/liquid-glass/liquid-glass-surface";
+import { liquidGlassPreset } from "~/shell/chrome/liquid-glass/palette";
 import { cn, useOverlayZIndex, Z_INDEX_POPOVER } from "~/ui";
 import {
   focusWindow,

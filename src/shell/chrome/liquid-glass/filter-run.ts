@@ -3,7 +3,6 @@
 import { afterWindowGesture, isWindowGestureActive } from "../window-gesture-activity";
 import { LIQUID_GLASS_MAX_DPR, type LiquidGlassParameters } from "./constants";
 import { buildLiquidGlassFilter, type LiquidGlassFilterDefinition } from "./filter";
-import { encodeDisplacementMapDataUrl } from "./png";
 import { buildRefractionDisplacementMap } from "./refraction";
 
 export interface BuiltLiquidGlassFilter {
@@ -18,6 +17,8 @@ export interface LiquidGlassRunEnvironment {
   observeResize(element: Element, onResize: () => void): () => void;
   devicePixelRatio(): number;
   encodeMap(rgba: Uint8ClampedArray, width: number, height: number): string | null;
+  /** Loads what encoding needs; null once it is there. */
+  prepare?(): Promise<unknown> | null;
   decodeImage(href: string): Promise<void>;
 }
 
@@ -32,6 +33,33 @@ export interface LiquidGlassRunOptions {
 }
 
 let browserEnvironment: LiquidGlassRunEnvironment | null = null;
+let encoder: typeof import("./map-builder") | null = null;
+let encoderLoad: Promise<unknown> | null = null;
+
+// The glass shows its fallback until a map is decoded anyway; its encoder can wait until the page is idle.
+function afterFirstScreen(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: 2_000 });
+    else setTimeout(resolve, 200);
+  });
+}
+
+function prepareEncoder(): Promise<unknown> | null {
+  if (encoder) return null;
+  encoderLoad ??= afterFirstScreen()
+    .then(() => import("./map-builder"))
+    .then(
+      (loaded) => {
+        encoder = loaded;
+      },
+      (error: unknown) => {
+        // Tried again by the next surface that needs a map; meanwhile the glass shows its fallback.
+        encoderLoad = null;
+        throw error;
+      },
+    );
+  return encoderLoad;
+}
 
 /** The page's one environment, so that every surface shares its cache of maps. */
 export function browserGlassEnvironment(): LiquidGlassRunEnvironment {
@@ -45,7 +73,8 @@ export function browserGlassEnvironment(): LiquidGlassRunEnvironment {
       return () => observer.disconnect();
     },
     devicePixelRatio: () => window.devicePixelRatio || 1,
-    encodeMap: encodeDisplacementMapDataUrl,
+    encodeMap: (rgba, width, height) => encoder?.encodeDisplacementMapDataUrl(rgba, width, height) ?? null,
+    prepare: prepareEncoder,
     decodeImage(href) {
       const image = new Image();
       image.src = href;
@@ -163,6 +192,11 @@ export function startLiquidGlassRun({
         waitingForGesture = null;
         schedule();
       });
+      return;
+    }
+    const loading = environment.prepare?.() ?? null;
+    if (loading) {
+      loading.then(schedule, () => {});
       return;
     }
     if (frame !== null) environment.cancelFrame(frame);
