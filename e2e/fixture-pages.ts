@@ -1,4 +1,5 @@
-// Pages of our own modules built for the browser tests, served from a loopback port.
+// Pages of our own modules built for the browser tests, served from a loopback port, with /api forwarded to a
+// backend when one is given.
 import { readFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -6,6 +7,7 @@ import { extname, join, normalize } from "node:path";
 import tailwindcss from "@tailwindcss/vite";
 import viteReact from "@vitejs/plugin-react";
 import { build } from "vite";
+import { createApiProxy } from "../server/proxy";
 
 const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
 
@@ -16,12 +18,18 @@ export async function buildFixturePage(root: string, outDir: string): Promise<vo
     logLevel: "warn",
     resolve: { alias: { "~": join(import.meta.dirname, "..", "src") } },
     plugins: [viteReact(), tailwindcss()],
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4_000 },
   });
 }
 
-export async function serveFixturePage(root: string): Promise<{ server: Server; baseUrl: string }> {
+export async function serveFixturePage(
+  root: string,
+  options: { backendUrl?: string } = {},
+): Promise<{ server: Server; baseUrl: string }> {
+  const proxy = options.backendUrl ? createApiProxy(options.backendUrl) : null;
   const server = createServer(async (request, response) => {
+    const url = request.url ?? "/";
+    if (proxy && (url === "/api" || url.startsWith("/api/"))) return proxy.handle(request, response);
     const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
     if (path === "/favicon.ico") return void response.writeHead(204).end();
     const file = join(root, path === "/" ? "index.html" : path);

@@ -29,7 +29,13 @@ import {
   PossibleAnswerChips,
 } from "./markdown-components";
 import { NestedMarkdownRendererContext, TableWidthContext } from "./markdown-contexts";
-import { HTML_PLUGIN_SETS, markdownUrlTransform, PARSER_PLUGIN_SETS, POSSIBLE_ANSWERS_TAG } from "./markdown-pipeline";
+import {
+  HTML_PLUGIN_SETS,
+  HTML_PLUGIN_SETS_WITHOUT_RAW,
+  markdownUrlTransform,
+  PARSER_PLUGIN_SETS,
+  POSSIBLE_ANSWERS_TAG,
+} from "./markdown-pipeline";
 import { prepareAppMarkdown } from "./prepare-app-markdown";
 import "./app-markdown.css";
 
@@ -144,6 +150,8 @@ const MarkdownBlockView = memo(function MarkdownBlockView({
     : diagram
       ? PLUGINS.staticDiagram
       : PLUGINS.static;
+  // Raw HTML needs its own parse of the whole block; a block without "<" has none.
+  const html = prepared.includes("<") ? HTML_PLUGIN_SETS : HTML_PLUGIN_SETS_WITHOUT_RAW;
   return (
     <Streamdown
       mode={streaming ? "streaming" : "static"}
@@ -151,7 +159,7 @@ const MarkdownBlockView = memo(function MarkdownBlockView({
       animated={streaming && animate ? STREAM_ANIMATION : false}
       parseMarkdownIntoBlocksFn={ONE_BLOCK}
       remarkPlugins={PARSER_PLUGIN_SETS[`${live}:${preserveLineBreaks}`]}
-      rehypePlugins={live ? HTML_PLUGIN_SETS.live : HTML_PLUGIN_SETS.static}
+      rehypePlugins={live ? html.live : html.static}
       components={live ? LIVE_COMPONENTS : STATIC_COMPONENTS}
       urlTransform={markdownUrlTransform}
       plugins={plugins}
@@ -269,7 +277,8 @@ export function AppMarkdown({
                   // biome-ignore lint/suspicious/noArrayIndexKey: blocks only grow at the end
                   key={index}
                   prepared={block.prepared}
-                  streaming={block.tail}
+                  // The whole answer's mode, not the block's: a block that closes keeps its rendering.
+                  streaming={isStreaming}
                   live={live}
                   preserveLineBreaks={preserveLineBreaks}
                   diagram={block.diagram}

@@ -4,6 +4,7 @@ import { useQuery } from "@tanstack/react-query";
 import { Loader2 } from "lucide-react";
 import { isValidElement, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
+import { fileRefToPath } from "~/core/addresses";
 import { getApiFetch } from "~/core/api";
 import type { AppLinkTarget } from "~/core/links";
 import { buildDocumentDownloadUrl, buildDocumentPreviewUrl, buildHtmlAppDocument, parseDocumentId } from "~/documents";
@@ -380,7 +381,8 @@ export function AppLinkPreview({ target, label, block = false, compact = false, 
     case "kavra-file":
       return (
         <KavraFileLinkCard
-          path={target.path}
+          // "/files/…" is the files app's address of a stored path
+          path={fileRefToPath(target.path) ?? target.path}
           href={target.href}
           label={label}
           block={block}

@@ -103,6 +103,14 @@ export const HTML_PLUGIN_SETS: Readonly<Record<"live" | "static", PluggableList>
   static: HTML_PLUGINS,
 });
 
+const HTML_PLUGINS_WITHOUT_RAW: PluggableList = HTML_PLUGINS.slice(1);
+
+/** For blocks without any raw HTML: the same filter and sanitizer, without the HTML parse. */
+export const HTML_PLUGIN_SETS_WITHOUT_RAW: Readonly<Record<"live" | "static", PluggableList>> = Object.freeze({
+  live: HTML_PLUGINS_WITHOUT_RAW,
+  static: HTML_PLUGINS_WITHOUT_RAW,
+});
+
 /** The last word on every address the renderer writes into the page. */
 export const markdownUrlTransform: UrlTransform = (url, key) => {
   if (key === "src" || key === "poster") {
