@@ -1,6 +1,6 @@
 // Health and version documents.
 import type { Hono } from "hono";
-import { API_PATHS, type AppVersionResponse, type ReadinessRecord } from "../src/core/api/contract";
+import { API_PATHS, type AndroidAppRelease, type ReadinessRecord } from "../src/core/api/contract";
 import type { LocalBackendContext } from "./context";
 import { readLocalDeployment } from "./releases";
 
@@ -16,7 +16,7 @@ export function registerAppInfo(app: Hono, ctx: LocalBackendContext): void {
   });
   app.get(API_PATHS.appVersion, (c) => {
     // No signed feed manifest: the local backend never announces an Android update that a phone would trust.
-    const body: AppVersionResponse = {
+    const body: AndroidAppRelease = {
       version: "1.0.0",
       buildNumber: 1,
       downloadUrl: "/desktop-updates/download?platform=android",

@@ -2,9 +2,9 @@
 import { useForm } from "react-hook-form";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
-import { Button, Input, Label } from "~/ui";
+import { Button } from "~/ui";
 import { AuthFormLayout } from "../sign-in/auth-form-parts";
-import { FieldError } from "../sign-in/field-error";
+import { AuthField } from "../sign-in/field-error";
 import "../sign-in/translations";
 import { useFocusKeptThroughSubmit } from "../sign-in/use-focus-through-submit";
 import { requestPasswordReset } from "./recovery-api";
@@ -49,22 +49,19 @@ export function ForgotPasswordView({
     >
       <form noValidate onSubmit={submitKeepingFocus} className="flex flex-col gap-4">
         <p className="text-sm text-muted-foreground">{t("auth.forgotPassword.description")}</p>
-        <div className="grid gap-2">
-          <Label htmlFor="email">{t("auth.email")}</Label>
-          <Input
-            id="email"
-            type="email"
-            autoComplete="email"
-            placeholder={t("auth.fields.emailPlaceholder")}
-            disabled={isSubmitting}
-            aria-invalid={errors.email ? true : undefined}
-            aria-describedby={errors.email ? "forgot-password-email-error" : undefined}
-            {...form.register("email", {
-              validate: (value) => value.trim() !== "" || t("auth.fields.emailRequired"),
-            })}
-          />
-          <FieldError id="forgot-password-email-error" message={errors.email?.message} />
-        </div>
+        <AuthField
+          id="email"
+          errorId="forgot-password-email-error"
+          type="email"
+          label={t("auth.email")}
+          autoComplete="email"
+          placeholder={t("auth.fields.emailPlaceholder")}
+          disabled={isSubmitting}
+          error={errors.email?.message}
+          registration={form.register("email", {
+            validate: (value) => value.trim() !== "" || t("auth.fields.emailRequired"),
+          })}
+        />
         <Button type="submit" size="lg" className="w-full" disabled={isSubmitting}>
           {t(isSubmitting ? "auth.forgotPassword.submitting" : "auth.forgotPassword.submit")}
         </Button>

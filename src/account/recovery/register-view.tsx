@@ -1,11 +1,11 @@
 // Creates an account with full name, e-mail, an optional phone number and a password.
-import { type ReactNode, useState } from "react";
-import { type UseFormRegisterReturn, useForm } from "react-hook-form";
+import { useState } from "react";
+import { useForm } from "react-hook-form";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
 import { useAuthContext } from "~/core/auth/auth-context";
 import { normalizePhoneNumber } from "~/core/auth/phone-number";
-import { Button, Input, Label } from "~/ui";
+import { Button } from "~/ui";
 import { BrowserAppLoginPanel } from "../app-login/browser-app-login-panel";
 import { useNativeAppLoginClient } from "../app-login/native-client";
 import { MIN_PASSWORD_LENGTH } from "../constants";
@@ -16,6 +16,7 @@ import {
   GoogleAuthSection,
   googleCallbackUrl,
 } from "../sign-in/auth-form-parts";
+import { AuthField, EMAIL_PATTERN } from "../sign-in/field-error";
 import "../sign-in/translations";
 import { useAuthRedirect } from "../sign-in/use-auth-redirect";
 import { useFocusKeptThroughSubmit } from "../sign-in/use-focus-through-submit";
@@ -32,43 +33,6 @@ interface RegisterValues {
   email: string;
   phoneNumber: string;
   password: string;
-}
-
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-export interface RegisterFieldProps {
-  id: string;
-  label: string;
-  error?: string;
-  type?: string;
-  autoComplete?: string;
-  placeholder?: string;
-  disabled?: boolean;
-  registration: UseFormRegisterReturn;
-  hint?: ReactNode;
-}
-
-/** One field: its label, its input, and while it has an error the line that describes it. */
-export function RegisterField({ id, label, error, registration, hint, ...input }: RegisterFieldProps) {
-  const errorId = `register-${id}-error`;
-  return (
-    <div className="grid gap-2">
-      <Label htmlFor={id}>{label}</Label>
-      <Input
-        id={id}
-        aria-invalid={error ? true : undefined}
-        aria-describedby={error ? errorId : undefined}
-        {...input}
-        {...registration}
-      />
-      {hint}
-      {error ? (
-        <p id={errorId} role="alert" className="text-sm text-destructive">
-          {error}
-        </p>
-      ) : null}
-    </div>
-  );
 }
 
 export function RegisterView({ redirectTo, embedded = false, onSwitchView }: RegisterViewProps) {
@@ -121,8 +85,9 @@ export function RegisterView({ redirectTo, embedded = false, onSwitchView }: Reg
         separatorLabel={t("auth.separator")}
       />
       <form noValidate onSubmit={submitKeepingFocus} className="flex flex-col gap-4">
-        <RegisterField
+        <AuthField
           id="name"
+          errorId="register-name-error"
           label={t("auth.fields.nameLabel")}
           autoComplete="name"
           placeholder={t("auth.fields.namePlaceholder")}
@@ -132,8 +97,9 @@ export function RegisterView({ redirectTo, embedded = false, onSwitchView }: Reg
             validate: (value) => isFullName(value) || t("auth.fields.nameRequired"),
           })}
         />
-        <RegisterField
+        <AuthField
           id="email"
+          errorId="register-email-error"
           type="email"
           label={t("auth.email")}
           autoComplete="email"
@@ -147,8 +113,9 @@ export function RegisterView({ redirectTo, embedded = false, onSwitchView }: Reg
                 : EMAIL_PATTERN.test(value.trim()) || t("auth.fields.emailInvalid"),
           })}
         />
-        <RegisterField
+        <AuthField
           id="phoneNumber"
+          errorId="register-phoneNumber-error"
           type="tel"
           label={t("auth.fields.phoneOptionalLabel")}
           autoComplete="tel"
@@ -160,8 +127,9 @@ export function RegisterView({ redirectTo, embedded = false, onSwitchView }: Reg
               value.trim() === "" || normalizePhoneNumber(value) !== null || t("auth.fields.phoneInvalid"),
           })}
         />
-        <RegisterField
+        <AuthField
           id="password"
+          errorId="register-password-error"
           type="password"
           label={t("auth.password")}
           autoComplete="new-password"

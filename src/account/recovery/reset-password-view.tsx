@@ -5,11 +5,11 @@ import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
 import { useAuthContext } from "~/core/auth/auth-context";
 import { dispatchLocationRequest } from "~/core/auth/location-port";
-import { Button, Input, Label } from "~/ui";
+import { Button } from "~/ui";
 import { MIN_PASSWORD_LENGTH } from "../constants";
 import { authPageHref } from "../sign-in/app-link";
 import { AuthFormLayout } from "../sign-in/auth-form-parts";
-import { FieldError } from "../sign-in/field-error";
+import { AuthField } from "../sign-in/field-error";
 import "../sign-in/translations";
 import { useFocusKeptThroughSubmit } from "../sign-in/use-focus-through-submit";
 import { errorMessageOr } from "./error-message";
@@ -80,38 +80,32 @@ export function ResetPasswordView({
       ) : (
         <form noValidate onSubmit={submitKeepingFocus} className="flex flex-col gap-4">
           <p className="text-sm text-muted-foreground">{t("auth.resetPassword.description")}</p>
-          <div className="grid gap-2">
-            <Label htmlFor="reset-password">{t("auth.fields.newPasswordLabel")}</Label>
-            <Input
-              id="reset-password"
-              type="password"
-              autoComplete="new-password"
-              disabled={isSubmitting}
-              aria-invalid={errors.password ? true : undefined}
-              aria-describedby={errors.password ? "reset-password-error" : undefined}
-              {...form.register("password", {
-                validate: (value) =>
-                  value.length >= MIN_PASSWORD_LENGTH ||
-                  t("auth.fields.passwordTooShort", { count: MIN_PASSWORD_LENGTH }),
-              })}
-            />
-            <FieldError id="reset-password-error" message={errors.password?.message} />
-          </div>
-          <div className="grid gap-2">
-            <Label htmlFor="reset-confirm">{t("auth.fields.confirmPasswordLabel")}</Label>
-            <Input
-              id="reset-confirm"
-              type="password"
-              autoComplete="new-password"
-              disabled={isSubmitting}
-              aria-invalid={errors.confirm ? true : undefined}
-              aria-describedby={errors.confirm ? "reset-confirm-error" : undefined}
-              {...form.register("confirm", {
-                validate: (value, values) => value === values.password || t("auth.fields.passwordsDiffer"),
-              })}
-            />
-            <FieldError id="reset-confirm-error" message={errors.confirm?.message} />
-          </div>
+          <AuthField
+            id="reset-password"
+            errorId="reset-password-error"
+            type="password"
+            label={t("auth.fields.newPasswordLabel")}
+            autoComplete="new-password"
+            disabled={isSubmitting}
+            error={errors.password?.message}
+            registration={form.register("password", {
+              validate: (value) =>
+                value.length >= MIN_PASSWORD_LENGTH ||
+                t("auth.fields.passwordTooShort", { count: MIN_PASSWORD_LENGTH }),
+            })}
+          />
+          <AuthField
+            id="reset-confirm"
+            errorId="reset-confirm-error"
+            type="password"
+            label={t("auth.fields.confirmPasswordLabel")}
+            autoComplete="new-password"
+            disabled={isSubmitting}
+            error={errors.confirm?.message}
+            registration={form.register("confirm", {
+              validate: (value, values) => value === values.password || t("auth.fields.passwordsDiffer"),
+            })}
+          />
           {failure ? (
             <p role="alert" className="text-sm text-destructive">
               {failure}

@@ -15,7 +15,7 @@ import {
   GoogleAuthSection,
   googleCallbackUrl,
 } from "./auth-form-parts";
-import { FieldError } from "./field-error";
+import { AuthField, EMAIL_PATTERN, FieldError } from "./field-error";
 import "./translations";
 import { useAuthRedirect } from "./use-auth-redirect";
 import { useFocusKeptThroughSubmit } from "./use-focus-through-submit";
@@ -71,8 +71,6 @@ export async function submitLoginForm(
     return state.isTotpStep;
   }
 }
-
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function LoginView({
   redirectTo,
@@ -160,29 +158,29 @@ export function LoginView({
           </div>
         ) : (
           <>
-            <div className="grid gap-2">
-              <Label htmlFor="login-email">{t("auth.email")}</Label>
-              <Input
-                id="login-email"
-                type="email"
-                autoComplete="email"
-                placeholder={t("auth.fields.emailPlaceholder")}
-                disabled={isSubmitting}
-                aria-invalid={errors.email ? true : undefined}
-                aria-describedby={errors.email ? "login-email-error" : undefined}
-                {...form.register("email", {
-                  validate: (value) =>
-                    value.trim() === ""
-                      ? t("auth.fields.emailRequired")
-                      : EMAIL_PATTERN.test(value.trim()) || t("auth.fields.emailInvalid"),
-                })}
-              />
-              <FieldError id="login-email-error" message={errors.email?.message} />
-            </div>
-            <div className="grid gap-2">
-              <div className="flex items-center justify-between gap-2">
-                <Label htmlFor="login-password">{t("auth.password")}</Label>
-                {onForgotPassword ? (
+            <AuthField
+              id="login-email"
+              errorId="login-email-error"
+              type="email"
+              label={t("auth.email")}
+              autoComplete="email"
+              placeholder={t("auth.fields.emailPlaceholder")}
+              disabled={isSubmitting}
+              error={errors.email?.message}
+              registration={form.register("email", {
+                validate: (value) =>
+                  value.trim() === ""
+                    ? t("auth.fields.emailRequired")
+                    : EMAIL_PATTERN.test(value.trim()) || t("auth.fields.emailInvalid"),
+              })}
+            />
+            <AuthField
+              id="login-password"
+              errorId="login-password-error"
+              type="password"
+              label={t("auth.password")}
+              labelAside={
+                onForgotPassword ? (
                   <button
                     type="button"
                     className="cursor-pointer text-xs text-muted-foreground underline-offset-4 hover:underline"
@@ -197,22 +195,16 @@ export function LoginView({
                   >
                     {t("auth.login.forgotPassword")}
                   </AppLink>
-                )}
-              </div>
-              <Input
-                id="login-password"
-                type="password"
-                autoComplete="current-password"
-                placeholder={t("auth.fields.passwordPlaceholder")}
-                disabled={isSubmitting}
-                aria-invalid={errors.password ? true : undefined}
-                aria-describedby={errors.password ? "login-password-error" : undefined}
-                {...form.register("password", {
-                  validate: (value) => value !== "" || t("auth.fields.passwordRequired"),
-                })}
-              />
-              <FieldError id="login-password-error" message={errors.password?.message} />
-            </div>
+                )
+              }
+              autoComplete="current-password"
+              placeholder={t("auth.fields.passwordPlaceholder")}
+              disabled={isSubmitting}
+              error={errors.password?.message}
+              registration={form.register("password", {
+                validate: (value) => value !== "" || t("auth.fields.passwordRequired"),
+              })}
+            />
           </>
         )}
         <Button type="submit" size="lg" className="w-full" disabled={isSubmitting}>

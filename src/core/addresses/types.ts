@@ -16,6 +16,9 @@ export interface AppWindowRoute {
   readonly workItemId?: string | null;
 }
 
+/** The route fields as an opened window carries them: every one present, null where the route names none. */
+export type AppWindowRouteFields = { readonly [K in keyof AppWindowRoute]-?: Exclude<AppWindowRoute[K], undefined> };
+
 export type WindowAddress =
   | { readonly kind: "chat"; readonly sessionId: string | null }
   | { readonly kind: "app"; readonly app: string; readonly route: AppWindowRoute }

@@ -43,7 +43,7 @@ export interface SignInEmailRequest {
 export type SignInEmailResponse = { user: AuthUserRecord; twoFactorRequired?: false } | { twoFactorRequired: true };
 
 /** GET app/version: the current Android release, trusted only through its signed feed manifest. */
-export interface AppVersionResponse {
+export interface AndroidAppRelease {
   version: string;
   buildNumber: number;
   downloadUrl: string;
@@ -144,7 +144,7 @@ export interface WorkspaceLiveTestEmitResponse {
 export interface ApiRouteTree {
   readyz: { get: ApiEndpoint<string> };
   app: {
-    version: { get: ApiEndpoint<AppVersionResponse> };
+    version: { get: ApiEndpoint<AndroidAppRelease> };
     "live-update": {
       get: ApiEndpoint<LiveUpdateManifestResponse, undefined, { platform: string; version: string; native: string }>;
     };

@@ -57,6 +57,8 @@ export const MESSENGER_PROVIDER_VALUES = ["telegram", "whatsapp", "gmail"] as co
 /** Messenger event scopes: a provider, or every provider at once. */
 export const MESSENGER_SCOPE_VALUES = ["all", ...MESSENGER_PROVIDER_VALUES] as const;
 export const MESSENGER_RESOURCE_VALUES = ["conversations", "messages", "contacts", "labels", "outbox"] as const;
+/** The connection scopes whose connections are the chat model providers' rather than a service's. */
+export const CHAT_CONNECTION_SCOPES: ReadonlySet<string> = new Set(["chatgpt", "claude"]);
 export const CONNECTION_SCOPE_VALUES = [
   "telegram",
   "whatsapp",

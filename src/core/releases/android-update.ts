@@ -1,5 +1,6 @@
 // The Android self-update of the direct distribution: a newer release is trusted only through the signed feed.
 import { apiClient, resolveApiBaseUrl } from "../api/client";
+import type { AndroidAppRelease } from "../api/contract";
 import { clientEnv } from "../env";
 import { getPhonePlugins } from "../platform/phone";
 import { isLocalAppBuild, readAndroidDistribution } from "./build-info";
@@ -15,16 +16,7 @@ import { isJsonObject, isSha256Hex, isSignatureText, parseDesktopUpdateSignature
 import { assertReleaseWindow, compareReleaseSequences, isReleaseSequence } from "./release-records";
 import { verifyReleaseSignature } from "./signature";
 
-export interface AndroidAppRelease {
-  version: string;
-  buildNumber: number;
-  downloadUrl: string;
-  releaseNotes: string;
-  required: boolean;
-  minVersion: string;
-  signerCertificateSha256?: string;
-  signatureManifest?: Record<string, unknown>;
-}
+export type { AndroidAppRelease };
 
 interface AndroidCurrentRelease {
   currentVersion: string;

@@ -1,6 +1,6 @@
 // Commands, outcomes, intents, open details and ports of the window command center.
 
-import type { AppWindowRoute } from "~/core/addresses";
+import type { AppWindowRoute, AppWindowRouteFields } from "~/core/addresses";
 import type { WindowOwner, WindowRef } from "../model/types";
 
 export type { WindowOwner, WindowRef };
@@ -25,22 +25,12 @@ export interface WindowIntent {
   readonly commandIds: WindowIntentCommandIds;
 }
 
-export interface AppWindowOpenDetail {
+export interface AppWindowOpenDetail extends AppWindowRouteFields {
   readonly kind: "app";
   readonly app: string;
-  readonly folderPath: string | null;
-  readonly keyName: string | null;
   readonly openInBackground?: true;
-  readonly pageId: string | null;
-  readonly projectId: string | null;
-  readonly projectKey: string | null;
-  readonly projectSection: unknown;
-  readonly reference: string | null;
-  readonly roleCode: string | null;
   readonly shareDraft: unknown;
   readonly stackWithWindowId: string | null;
-  readonly windowKey: string | null;
-  readonly workItemId: string | null;
 }
 
 export interface ChatWindowOpenDetail {

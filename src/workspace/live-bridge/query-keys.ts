@@ -1,6 +1,7 @@
 // The query keys that live events invalidate: connections by provider and projects by entity.
 
 import type { WorkspaceLiveEvent } from "~/core/live";
+import { CHAT_CONNECTION_SCOPES, CONNECTION_SCOPE_VALUES } from "~/core/live/constants";
 
 export type QueryKey = readonly unknown[];
 type ProjectsEvent = Extract<WorkspaceLiveEvent, { kind: "projects_changed" }>;
@@ -14,17 +15,9 @@ export const providerConnectionQueryKey = (userId: string, provider: string): Qu
 ];
 export const CHAT_CONFIG_EFFECTIVE_QUERY_KEY: QueryKey = ["chat-config-effective"];
 
-const CONNECTION_PROVIDERS: ReadonlySet<string> = new Set([
-  "telegram",
-  "whatsapp",
-  "google",
-  "meta",
-  "instagram",
-  "threads",
-  "olx",
-  "esign",
-]);
-const CHAT_PROVIDERS: ReadonlySet<string> = new Set(["chatgpt", "claude"]);
+const CONNECTION_PROVIDERS: ReadonlySet<string> = new Set(
+  CONNECTION_SCOPE_VALUES.filter((scope) => !CHAT_CONNECTION_SCOPES.has(scope)),
+);
 
 export function uniqueQueryKeys(keys: readonly QueryKey[]): QueryKey[] {
   const seen = new Set<string>();
@@ -40,7 +33,7 @@ export function connectionQueryKeysForProviders(userId: string, providers: Itera
   const keys: QueryKey[] = [connectionsStatusQueryKey(userId)];
   for (const provider of providers) {
     if (CONNECTION_PROVIDERS.has(provider)) keys.push(providerConnectionQueryKey(userId, provider));
-    else if (CHAT_PROVIDERS.has(provider)) {
+    else if (CHAT_CONNECTION_SCOPES.has(provider)) {
       keys.push(providerConnectionQueryKey(userId, provider), CHAT_CONFIG_EFFECTIVE_QUERY_KEY);
     }
   }

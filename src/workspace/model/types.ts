@@ -1,6 +1,6 @@
 // Types of the window workspace: geometry, definitions, surfaces, groups, viewport, state and transitions.
 
-import type { AppWindowRoute } from "~/core/addresses/types";
+import type { AppWindowRoute, AppWindowRouteFields } from "~/core/addresses/types";
 
 export interface WorkspaceFrame {
   readonly x: number;
@@ -354,24 +354,14 @@ export interface SurfaceOpenRequest {
 
 // Host window records
 
-export interface HostAppWindowRecord {
+export interface HostAppWindowRecord extends AppWindowRouteFields {
   readonly id: string;
   readonly kind: "app";
   readonly app: string;
-  readonly windowKey: string | null;
   readonly title: string;
   readonly openCommandId: string;
   readonly folderId: string | null;
-  readonly folderPath: string | null;
-  readonly keyName: string | null;
-  readonly pageId: string | null;
-  readonly projectId: string | null;
-  readonly projectKey: string | null;
-  readonly projectSection: unknown;
-  readonly reference: string | null;
-  readonly roleCode: string | null;
   readonly shareDraft: unknown;
-  readonly workItemId: string | null;
 }
 
 export interface HostChatWindowRecord {
