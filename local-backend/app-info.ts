@@ -1,6 +1,6 @@
 // Health and version documents.
 import type { Hono } from "hono";
-import { API_PATHS, type AndroidAppRelease, type ReadinessRecord } from "../src/core/api/contract";
+import { type AndroidAppRelease, API_PATHS, type ReadinessRecord } from "../src/core/api/contract";
 import type { LocalBackendContext } from "./context";
 import { readLocalDeployment } from "./releases";
 
