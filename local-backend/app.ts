@@ -7,6 +7,7 @@ import { registerAppInfo } from "./app-info";
 import { registerAppLogin } from "./app-login";
 import { registerAuth } from "./auth";
 import { registerChannelBots } from "./channel-bots";
+import { registerChat } from "./chat";
 import { createContext, defaultSettings, type LocalBackendContext, type LocalBackendSettings } from "./context";
 import { registerDocumentJobs } from "./document-jobs";
 import { registerEcho } from "./echo";
@@ -16,6 +17,7 @@ import { registerGlobalSettings } from "./global-settings";
 import { registerLinkCards } from "./link-cards";
 import { registerMailOutbox } from "./mail-outbox";
 import { registerReleases } from "./releases";
+import { registerUserSettings } from "./settings";
 import { registerTelegramMiniApp } from "./telegram-miniapp";
 import { registerWorkspace } from "./workspace";
 import { registerWorkspaceLive } from "./workspace-live";
@@ -85,6 +87,8 @@ const FEATURES: FeatureRegistrar[] = [
   registerFiles,
   registerFilesExplorer,
   registerDocumentJobs,
+  registerChat,
+  registerUserSettings,
 ];
 
 export interface LocalBackend {

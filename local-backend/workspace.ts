@@ -2,12 +2,12 @@
 import type { Context, Hono } from "hono";
 import { type ChatSessionTestRequest, type ThreadRunStateRecord, WORKSPACE_PATHS } from "../src/core/api/contract";
 import { currentAccount } from "./auth";
+import { chatService, ownedChat, ownerSpace } from "./chat";
 import type { LocalBackendContext } from "./context";
 
 type SessionState = "known" | "forbidden" | "gone";
 
-/** Chat sessions by user; every user starts with the seeded ones. */
-const SEEDED_SESSIONS = ["chat-seed-1", "chat-seed-2"];
+/** Restore states that tests set by hand, by user; any other chat is known when the chat service holds it. */
 const sessionsByUser = new WeakMap<LocalBackendContext, Map<string, Map<string, SessionState>>>();
 
 function sessionsOf(ctx: LocalBackendContext, userId: string): Map<string, SessionState> {
@@ -18,10 +18,16 @@ function sessionsOf(ctx: LocalBackendContext, userId: string): Map<string, Sessi
   }
   let sessions = byUser.get(userId);
   if (!sessions) {
-    sessions = new Map(SEEDED_SESSIONS.map((id) => [id, "known" as const]));
+    sessions = new Map();
     byUser.set(userId, sessions);
   }
   return sessions;
+}
+
+function sessionState(ctx: LocalBackendContext, userId: string, chatId: string): SessionState | undefined {
+  const set = sessionsOf(ctx, userId).get(chatId);
+  if (set) return set;
+  return ownedChat(chatService(ctx), userId, chatId) ? "known" : undefined;
 }
 
 const unauthorized = (c: Context) => c.json({ code: "UNAUTHORIZED", message: "Sign in first." }, 401);
@@ -30,7 +36,7 @@ export function registerWorkspace(app: Hono, ctx: LocalBackendContext): void {
   app.get("/api/chat/sessions/:sessionId/restore-status", (c) => {
     const account = currentAccount(ctx, c);
     if (!account) return unauthorized(c);
-    const state = sessionsOf(ctx, account.user.id).get(c.req.param("sessionId"));
+    const state = sessionState(ctx, account.user.id, c.req.param("sessionId"));
     c.header("cache-control", "no-store");
     if (state === "forbidden") return c.json({ code: "FORBIDDEN", message: "This chat is not yours." }, 403);
     if (state !== "known") return c.json({ code: "THREAD_NOT_FOUND", message: "No such chat." }, 404);
@@ -42,9 +48,19 @@ export function registerWorkspace(app: Hono, ctx: LocalBackendContext): void {
     if (!account) return unauthorized(c);
     const threadId = c.req.param("threadId");
     const root = c.req.query("root_thread_id") ?? threadId;
-    const sessions = sessionsOf(ctx, account.user.id);
-    if (sessions.get(root) !== "known") return c.json({ code: "THREAD_NOT_FOUND", message: "No such thread." }, 404);
-    const record: ThreadRunStateRecord = { threadId, rootThreadId: root, runState: null, workflows: [] };
+    if (sessionState(ctx, account.user.id, root) !== "known") {
+      return c.json({ code: "THREAD_NOT_FOUND", message: "No such thread." }, 404);
+    }
+    const thread = ownerSpace(chatService(ctx), account.user.id).threads.get(threadId);
+    const record: ThreadRunStateRecord = {
+      threadId,
+      rootThreadId: root,
+      runState:
+        thread && thread.chatId === root
+          ? { threadId, status: thread.status, startedAt: thread.startedAt, finishedAt: thread.finishedAt }
+          : null,
+      workflows: [],
+    };
     c.header("cache-control", "no-store");
     return c.json(record);
   });

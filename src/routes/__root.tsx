@@ -1,5 +1,6 @@
 import { createRootRoute, Outlet } from "@tanstack/react-router";
 import { RootShell } from "~/app/root/root-document";
+import { registerChatEngine } from "~/chat";
 import { RouteErrorCapture } from "~/core/boundaries/route-error";
 import { brandByKey } from "~/core/brand/brands";
 import { buildRootHead } from "~/core/head/root-head";
@@ -7,6 +8,9 @@ import { loadOnServerOnly } from "~/core/routing/load-on-server-only";
 import { getLastRootData, rememberRootData } from "~/core/routing/root-data-cache";
 import { getRootData } from "~/core/routing/server-fns";
 import "~/styles/app.css";
+
+// The shell and the live bridge reach the chat engine through their ports; it takes its place before either reads.
+registerChatEngine();
 
 export const Route = createRootRoute({
   loader: () =>

@@ -1,4 +1,6 @@
 // Paths and records of the backend that both this client and the local backend speak.
+
+import type { ChatRouteTree } from "./chat";
 import type { FilesServiceRoutes, KavraFilesRoutes, ResourceExplorerRoutes, UserPcRoutes } from "./files";
 import type { LinkCardRoutes } from "./link-cards";
 import type { AuthUserRecord } from "./user";
@@ -209,6 +211,7 @@ export interface ApiRouteTree {
   "kavra-files": KavraFilesRoutes;
   "resource-explorer": ResourceExplorerRoutes;
   "user-pc": UserPcRoutes;
+  chat: ChatRouteTree;
   __test: {
     "global-settings": { post: ApiEndpoint<PublicGlobalSettingsResponse, Partial<PublicGlobalSettingsResponse>> };
     "channel-bots": {

@@ -25,4 +25,5 @@ export const OWNER_CACHE_NAMESPACES = {
   projectsProjections: "projects-projections",
   chatSidebarState: "chat-sidebar-state",
   kavraFiles: "kavra-files",
+  chatsPage: "chats-page",
 } as const;

@@ -17,3 +17,10 @@ export function parseLanguageCookie(header: string | null | undefined): AppLangu
   }
   return DEFAULT_LANGUAGE;
 }
+
+/** Any value as a supported language code: a regional form keeps its language, anything else the default. */
+export function normalizeLanguageCode(value: unknown): AppLanguage {
+  if (typeof value !== "string") return DEFAULT_LANGUAGE;
+  const base = value.trim().toLowerCase().split(/[-_]/)[0];
+  return isSupportedLanguage(base) ? base : DEFAULT_LANGUAGE;
+}

@@ -210,24 +210,34 @@ describe("project action tasks", () => {
 
 describe("normalizeAssistantContentText", () => {
   it("keeps the state when nothing needs a rewrite, and rewrites only changed blocks", () => {
-    const user = { id: "u", role: "user", blocks: [{ type: "text", stream: "content", text: "a\r\nb" }] };
-    const clean = { id: "a1", role: "assistant", blocks: [{ type: "text", stream: "content", text: "fine" }] };
-    const state = { messages: { u: user, a1: clean } };
+    const user = { id: "u", role: "user", blocks: [{ kind: "text", stream: "content", text: "a\r\nb" }] };
+    const clean = { id: "a1", role: "assistant", blocks: [{ kind: "text", stream: "content", text: "fine" }] };
+    const state = {
+      messages: new Map([
+        ["u", user],
+        ["a1", clean],
+      ]),
+    };
     expect(normalizeAssistantContentText(state)).toBe(state);
     const dirty = {
       id: "a2",
       role: "assistant",
       blocks: [
-        { type: "text", stream: "reasoning", text: "x\r\n" },
-        { type: "text", stream: "content", text: "one\r\ntwo" },
+        { kind: "text", stream: "reasoning", text: "x\r\n" },
+        { kind: "text", stream: "content", text: "one\r\ntwo" },
       ],
     };
-    const next = normalizeAssistantContentText({ messages: { u: user, a1: clean, a2: dirty } });
-    expect(next).not.toHaveProperty("u");
-    const messages = (next as { messages: Record<string, typeof dirty> }).messages;
-    expect(messages.u).toBe(user);
-    expect(messages.a1).toBe(clean);
-    expect(messages.a2.blocks[0]).toBe(dirty.blocks[0]);
-    expect(messages.a2.blocks[1].text).toBe("one\ntwo");
+    const next = normalizeAssistantContentText({
+      messages: new Map([
+        ["u", user],
+        ["a1", clean],
+        ["a2", dirty],
+      ]),
+    });
+    const messages = next.messages;
+    expect(messages.get("u")).toBe(user);
+    expect(messages.get("a1")).toBe(clean);
+    expect(messages.get("a2")?.blocks[0]).toBe(dirty.blocks[0]);
+    expect(messages.get("a2")?.blocks[1].text).toBe("one\ntwo");
   });
 });

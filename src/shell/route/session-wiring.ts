@@ -357,19 +357,19 @@ function rewriteText(text: string): string {
   return text.replace(CARRIAGE_RETURNS, "\n");
 }
 
-export function normalizeAssistantContentText<S extends { messages: Readonly<Record<string, ShellChatMessage>> }>(
+export function normalizeAssistantContentText<S extends { messages: ReadonlyMap<string, ShellChatMessage> }>(
   state: S,
-): S | { messages: Record<string, ShellChatMessage> } {
+): S | { messages: ReadonlyMap<string, ShellChatMessage> } {
   let changed = false;
-  const messages: Record<string, ShellChatMessage> = {};
-  for (const [id, message] of Object.entries(state.messages)) {
+  const messages = new Map<string, ShellChatMessage>();
+  for (const [id, message] of state.messages) {
     if (message.role !== "assistant") {
-      messages[id] = message;
+      messages.set(id, message);
       continue;
     }
     let blocksChanged = false;
     const blocks = message.blocks.map((block): ShellChatMessageBlock => {
-      if (block.type !== "text" || block.stream !== "content" || typeof block.text !== "string") return block;
+      if (block.kind !== "text" || block.stream !== "content" || typeof block.text !== "string") return block;
       CARRIAGE_RETURNS.lastIndex = 0;
       if (!CARRIAGE_RETURNS.test(block.text)) return block;
       const text = rewriteText(block.text);
@@ -379,9 +379,9 @@ export function normalizeAssistantContentText<S extends { messages: Readonly<Rec
     });
     if (blocksChanged) {
       changed = true;
-      messages[id] = { ...message, blocks };
+      messages.set(id, { ...message, blocks });
     } else {
-      messages[id] = message;
+      messages.set(id, message);
     }
   }
   return changed ? { messages } : state;

@@ -1,4 +1,5 @@
 // The run state of one chat thread with its workflows, read strictly.
+import { DEFAULT_THREAD_ID } from "~/core/api/chat";
 
 import { CHAT_RUN_STATUS_VALUES } from "~/core/live";
 
@@ -83,7 +84,7 @@ export function parseThreadRunState(value: unknown): ThreadRunState | null {
 }
 
 /** The id a new chat carries before the server has named its thread. */
-export const NEW_CHAT_PLACEHOLDER_THREAD_ID = "new";
+export const NEW_CHAT_PLACEHOLDER_THREAD_ID = DEFAULT_THREAD_ID;
 
 export function threadRunStatePath(threadId: string): string {
   return `/api/chat/threads/${encodeURIComponent(threadId)}/run-state`;

@@ -1,6 +1,7 @@
 // What the shell asks of the chat engine. The engine registers itself here when it loads; until then a small
 // stand-in keeps the page's chat store (the chat list, the selection and the draft state) so the shell works.
 import type { QueryClient } from "@tanstack/react-query";
+import { DEFAULT_THREAD_ID } from "~/core/api/chat";
 import { createStore } from "~/core/stores/create-store";
 import type {
   InitialWindowState,
@@ -84,7 +85,7 @@ export interface ShellChatEngine {
   }>;
 }
 
-export const DEFAULT_THREAD_ID = "__default__";
+export { DEFAULT_THREAD_ID };
 
 /** The draft state of the chat store, all but its error. */
 export function draftChatState(chats: readonly ShellChatListEntry[] = []): Omit<ShellChatState, "error"> {
@@ -105,7 +106,7 @@ export function draftChatState(chats: readonly ShellChatListEntry[] = []): Omit<
     contextCompactions: [],
     latestSequence: 0,
     messageIds: [],
-    messages: {},
+    messages: new Map(),
     messagesPageCursor: null,
     messagesRevision: 0,
     persistedMessageIds: new Set(),
@@ -186,8 +187,7 @@ function createStandInEngine(): ShellChatEngine {
     applyConversationChange: (change, { bridge, threadId }) => {
       const store = bridge as ShellChatStore;
       const page = change.page as ShellThreadViewPage | undefined;
-      const messages: Record<string, ShellChatMessage> = {};
-      for (const message of change.messages) messages[message.id] = message;
+      const messages = new Map(change.messages.map((message) => [message.id, message]));
       const info = page?.pageInfo;
       store.setState((state) => ({
         messages,
@@ -196,7 +196,7 @@ function createStandInEngine(): ShellChatEngine {
         ...(page
           ? {
               workflows: page.workflows ?? [],
-              contextCompactions: page.compactions ?? [],
+              contextCompactions: page.contextCompactions ?? [],
               terminalOutcomes: page.terminalOutcomes ?? [],
               retryNotices: page.retryNotices ?? [],
               isStreaming: page.status === "RUNNING",

@@ -13,7 +13,7 @@ export function parseChatListEntry(value: unknown): ShellChatListEntry | null {
 function parseMessage(value: unknown): ShellChatMessage | null {
   if (!isRecord(value) || typeof value.id !== "string" || typeof value.role !== "string") return null;
   const blocks = Array.isArray(value.blocks)
-    ? value.blocks.filter((block) => isRecord(block) && typeof block.type === "string")
+    ? value.blocks.filter((block) => isRecord(block) && typeof block.kind === "string")
     : [];
   return { ...value, id: value.id, role: value.role, blocks: blocks as unknown as ShellChatMessage["blocks"] };
 }
@@ -31,14 +31,16 @@ export function parseThreadViewPage(value: unknown): ShellThreadViewPage | null 
   }
   const cursor = isRecord(value.cursor) ? value.cursor.value : null;
   const info = isRecord(value.pageInfo) ? value.pageInfo : null;
+  // The other wire fields stay, so that the chat engine can check and install the page as the backend sent it.
   return {
+    ...value,
     threadId: value.threadId,
-    rootChatId: textOrNull(value.rootChatId),
+    rootThreadId: textOrNull(value.rootThreadId),
     cursor: { value: typeof cursor === "string" || typeof cursor === "number" ? cursor : null },
     status: value.status,
     messages,
     workflows: list(value.workflows),
-    compactions: list(value.compactions),
+    contextCompactions: list(value.contextCompactions),
     retryNotices: list(value.retryNotices),
     terminalOutcomes: list(value.terminalOutcomes),
     pageInfo: info

@@ -18,8 +18,8 @@ const page = (extra: Partial<ShellThreadViewPage> = {}): ShellThreadViewPage => 
   cursor: { value: "c-9" },
   status: "IDLE",
   messages: [
-    { id: "m1", role: "user", blocks: [{ type: "text", stream: "content", text: "Hello" }] },
-    { id: "m2", role: "assistant", blocks: [{ type: "text", stream: "content", text: "Hi" }] },
+    { id: "m1", role: "user", blocks: [{ kind: "text", stream: "content", text: "Hello" }] },
+    { id: "m2", role: "assistant", blocks: [{ kind: "text", stream: "content", text: "Hi" }] },
   ],
   workflows: [],
   pageInfo: { hasMore: true, nextBefore: "b-1", nextBeforeId: "m0" },

@@ -54,7 +54,7 @@ export function isPristineDraftChatState(
     state.latestSequence === 0 &&
     state.largeMessageCount === 0 &&
     state.messageIds.length === 0 &&
-    Object.keys(state.messages).length === 0 &&
+    state.messages.size === 0 &&
     state.messagesPageCursor === null &&
     state.messagesRevision === 0 &&
     state.persistedMessageIds.size === 0 &&
@@ -82,7 +82,6 @@ export function isInstalledRouteChatState(
   const running = page.status === "RUNNING";
   const ids = installedMessages.map((message) => message.id);
   const pageIds = page.messages.map((message) => message.id);
-  const messageKeys = Object.keys(state.messages);
   return (
     state.activeChatId === selectedChatId &&
     engine.areWorkflowListsEqual(state.workflows, page.workflows ?? []) &&
@@ -93,13 +92,13 @@ export function isInstalledRouteChatState(
     !state.isHydrating &&
     !state.isLoadingOlderMessages &&
     state.isStreaming === running &&
-    itemsEqual(state.contextCompactions, page.compactions ?? []) &&
+    itemsEqual(state.contextCompactions, page.contextCompactions ?? []) &&
     itemsEqual(state.terminalOutcomes, page.terminalOutcomes ?? []) &&
     state.latestSequence === engine.installedPageSequence &&
     state.largeMessageCount === engine.countLargeMessages(installedMessages) &&
     itemsEqual(state.messageIds, ids) &&
-    messageKeys.length === ids.length &&
-    installedMessages.every((message) => state.messages[message.id] === message) &&
+    state.messages.size === ids.length &&
+    installedMessages.every((message) => state.messages.get(message.id) === message) &&
     cursorsEqual(state.messagesPageCursor, pageCursorOf(page)) &&
     state.persistedMessageIds.size === pageIds.length &&
     pageIds.every((id) => state.persistedMessageIds.has(id)) &&
@@ -142,7 +141,9 @@ export function installInitialChatState(
   const bridge = engine.getChatStoreBridge(store);
   const current = store.getState();
   const existing =
-    current.activeChatId === chatId ? current.messageIds.map((id) => current.messages[id]).filter(Boolean) : [];
+    current.activeChatId === chatId
+      ? current.messageIds.map((id) => current.messages.get(id)).filter((message) => message !== undefined)
+      : [];
   // Throws before anything is written when the page belongs to another root chat.
   const session = engine.acquireThreadViewSession({ threadId: page.threadId, chatId });
   const change = engine.buildPageReplaceChange(page, existing);
@@ -204,8 +205,7 @@ export function buildInitialChatWindowState(
   session.install(page, true);
   const view = engine.createThreadMessageView(session);
   view.install(page, session.projection);
-  const messages: Record<string, ShellChatMessage> = {};
-  for (const message of view.messages) messages[message.id] = message;
+  const messages = new Map(view.messages.map((message) => [message.id, message]));
   const running = page.status === "RUNNING";
   const storeState: ShellChatState = {
     activeChatId: chatId,
@@ -220,7 +220,7 @@ export function buildInitialChatWindowState(
     isLoadingOlderMessages: false,
     isStreaming: running,
     largeMessageCount: engine.countLargeMessages(view.messages),
-    contextCompactions: page.compactions ?? [],
+    contextCompactions: page.contextCompactions ?? [],
     latestSequence: engine.installedPageSequence,
     messageIds: view.messageIds,
     messages,

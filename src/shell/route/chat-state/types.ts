@@ -12,7 +12,7 @@ export interface ShellChatListEntry {
 }
 
 export interface ShellChatMessageBlock {
-  readonly type: string;
+  readonly kind: string;
   readonly stream?: string;
   readonly text?: string;
   readonly [field: string]: unknown;
@@ -31,17 +31,19 @@ export interface ThreadViewPageInfo {
   readonly nextBeforeId?: string | null;
 }
 
+/** A thread view page as the backend sent it; the chat engine checks the whole record before installing it. */
 export interface ShellThreadViewPage {
   readonly threadId: string;
-  readonly rootChatId?: string | null;
+  readonly rootThreadId?: string | null;
   readonly cursor: { readonly value: string | number | null };
   readonly status: string;
   readonly messages: readonly ShellChatMessage[];
   readonly workflows?: readonly unknown[];
-  readonly compactions?: readonly unknown[];
+  readonly contextCompactions?: readonly unknown[];
   readonly retryNotices?: readonly unknown[];
   readonly terminalOutcomes?: readonly unknown[];
   readonly pageInfo?: ThreadViewPageInfo;
+  readonly [field: string]: unknown;
 }
 
 /** The state of the first document that the server rendered (read by the window route). */
@@ -79,7 +81,7 @@ export interface ShellChatState {
   readonly contextCompactions: readonly unknown[];
   readonly latestSequence: number;
   readonly messageIds: readonly string[];
-  readonly messages: Readonly<Record<string, ShellChatMessage>>;
+  readonly messages: ReadonlyMap<string, ShellChatMessage>;
   readonly messagesPageCursor: MessagesPageCursor | null;
   readonly messagesRevision: number;
   readonly persistedMessageIds: ReadonlySet<string>;

@@ -1,0 +1,308 @@
+// The local chat service: chats, thread pages and event streams per owner, and test paths for the caller's own
+// threads. Every call is owner-checked: another owner's chat or thread is 404, its stream refused.
+import { randomBytes } from "node:crypto";
+import type { Context, Hono } from "hono";
+import { getCookie, setCookie } from "hono/cookie";
+import { streamSSE } from "hono/streaming";
+import {
+  CHAT_PATHS,
+  type ChatTestCreateRequest,
+  type ChatTestFault,
+  type ChatTestFaultRequest,
+  type ChatTestReplyRequest,
+} from "../../src/core/api/chat";
+import { currentAccount } from "../auth";
+import type { LocalBackendContext } from "../context";
+import { appendFinishedExchange, runScriptedReply } from "./model";
+import { SEEDED_CHATS } from "./seed";
+import {
+  buildThreadViewPage,
+  type ChatService,
+  chatListEntry,
+  chatService,
+  createChat,
+  cursorIndex,
+  messagesPage,
+  ownedChat,
+  ownedThread,
+  ownerSpace,
+} from "./service";
+import { serveThreadEvents } from "./stream";
+
+export { chatService, ownedChat, ownerSpace } from "./service";
+
+export const VISITOR_COOKIE_NAME = "kavra_visitor";
+
+const notFound = (c: Context, what = "chat") => c.json({ code: "THREAD_NOT_FOUND", message: `No such ${what}.` }, 404);
+const unauthorized = (c: Context) => c.json({ code: "UNAUTHORIZED", message: "Sign in first." }, 401);
+
+/** The caller's owner id: the signed-in user, else (only where visitors are allowed) the visitor's own id. */
+function ownerOf(ctx: LocalBackendContext, c: Context, allowVisitor: boolean): string | null {
+  const account = currentAccount(ctx, c);
+  if (account) return account.user.id;
+  if (!allowVisitor) return null;
+  let token = getCookie(c, VISITOR_COOKIE_NAME);
+  if (!token || !/^[A-Za-z0-9_-]{16,64}$/.test(token)) {
+    token = randomBytes(18).toString("base64url");
+    setCookie(c, VISITOR_COOKIE_NAME, token, {
+      httpOnly: true,
+      sameSite: "Lax",
+      path: "/",
+      secure: ctx.settings.secureCookies,
+      maxAge: 60 * 60 * 24 * 30,
+    });
+  }
+  return `visitor:${token}`;
+}
+
+const wantsVisitor = (c: Context) => c.req.query("anonymous") === "1";
+const numberQuery = (value: string | undefined) => {
+  const n = value === undefined ? Number.NaN : Number(value);
+  return Number.isFinite(n) ? n : undefined;
+};
+
+function seedOwner(service: ChatService, ownerId: string): void {
+  if (ownerId.startsWith("visitor:")) return;
+  for (const seed of SEEDED_CHATS) {
+    const chat = createChat(service, ownerId, { id: seed.id, title: seed.title });
+    const thread = ownerSpace(service, ownerId).threads.get(chat.id)!;
+    for (const [prompt, answer] of seed.exchanges) appendFinishedExchange(service, thread, prompt, answer);
+    chat.updatedAt = seed.updatedAt;
+  }
+}
+
+const FAULT_KINDS = new Set<ChatTestFault["kind"]>([
+  "drop-after",
+  "repeat-frame",
+  "lower-sequence",
+  "bad-json",
+  "new-revision",
+  "stream-overflow",
+  "error-409",
+  "rolled-back-attempt",
+  "visitor-429",
+]);
+
+function parseFault(value: unknown): ChatTestFault | null | undefined {
+  if (value === null) return null;
+  if (typeof value !== "object") return undefined;
+  const { kind, frames } = value as { kind?: unknown; frames?: unknown };
+  if (typeof kind !== "string" || !FAULT_KINDS.has(kind as ChatTestFault["kind"])) return undefined;
+  if (kind === "drop-after") {
+    return typeof frames === "number" && Number.isInteger(frames) && frames > 0 ? { kind, frames } : undefined;
+  }
+  return { kind } as ChatTestFault;
+}
+
+export function registerChat(app: Hono, ctx: LocalBackendContext): void {
+  const service = chatService(ctx);
+  service.seed = seedOwner;
+
+  app.get(CHAT_PATHS.sessions, (c) => {
+    const owner = ownerOf(ctx, c, false);
+    if (!owner) return unauthorized(c);
+    const view = c.req.query("view") ?? "active";
+    const query = c.req.query("query")?.trim().toLowerCase() ?? "";
+    const offset = Math.max(0, Math.trunc(numberQuery(c.req.query("offset")) ?? 0));
+    const limit = Math.max(1, Math.min(200, Math.trunc(numberQuery(c.req.query("limit")) ?? 50)));
+    const chats = [...ownerSpace(service, owner).chats.values()]
+      .filter((chat) => (view === "archived" ? chat.isArchived : view === "all" ? true : !chat.isArchived))
+      .filter((chat) => query === "" || (chat.title ?? "").toLowerCase().includes(query))
+      .sort((a, b) => (a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : 0));
+    c.header("cache-control", "no-store");
+    return c.json(chats.slice(offset, offset + limit).map((chat) => chatListEntry(service, chat)));
+  });
+
+  app.get(CHAT_PATHS.session, (c) => {
+    const owner = ownerOf(ctx, c, false);
+    if (!owner) return unauthorized(c);
+    const chat = ownedChat(service, owner, c.req.param("chatId"));
+    return chat ? c.json(chatListEntry(service, chat)) : notFound(c);
+  });
+
+  app.get(CHAT_PATHS.sessionMessages, (c) => {
+    const owner = ownerOf(ctx, c, false);
+    if (!owner) return unauthorized(c);
+    const chat = ownedChat(service, owner, c.req.param("chatId"));
+    const thread = chat && ownedThread(service, owner, c.req.query("threadId")?.trim() || chat.activeThreadId);
+    if (!thread || thread.chatId !== chat?.id) return notFound(c);
+    return c.json(
+      messagesPage(thread, {
+        limit: numberQuery(c.req.query("limit")),
+        beforeId: c.req.query("beforeId") ?? null,
+        includeOpen: thread.status !== "RUNNING",
+      }),
+    );
+  });
+
+  app.get(CHAT_PATHS.sessionView, (c) => {
+    const owner = ownerOf(ctx, c, false);
+    if (!owner) return unauthorized(c);
+    const chat = ownedChat(service, owner, c.req.param("chatId"));
+    const thread = chat && ownedThread(service, owner, c.req.query("threadId")?.trim() || chat.activeThreadId);
+    if (!thread || thread.chatId !== chat?.id) return notFound(c);
+    c.header("cache-control", "no-store");
+    return c.json(buildThreadViewPage(thread, { limit: numberQuery(c.req.query("limit")) }));
+  });
+
+  app.get(CHAT_PATHS.reasoning, (c) => {
+    const owner = ownerOf(ctx, c, false);
+    if (!owner) return unauthorized(c);
+    return notFound(c, "reasoning payload");
+  });
+
+  for (const [path, field] of [
+    [`${CHAT_PATHS.session}/postponed`, "isPostponed"],
+    [`${CHAT_PATHS.session}/archived`, "isArchived"],
+  ] as const) {
+    app.put(path, async (c) => {
+      const owner = ownerOf(ctx, c, false);
+      if (!owner) return unauthorized(c);
+      const chat = ownedChat(service, owner, c.req.param("chatId"));
+      if (!chat) return notFound(c);
+      const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
+      if (typeof body?.[field] !== "boolean")
+        return c.json({ code: "BAD_REQUEST", message: `${field} must be a boolean.` }, 400);
+      chat[field] = body[field] as boolean;
+      return c.json({ threadId: chat.id, [field]: chat[field] });
+    });
+  }
+
+  app.put(CHAT_PATHS.sessionModel, async (c) => {
+    const owner = ownerOf(ctx, c, false);
+    if (!owner) return unauthorized(c);
+    const chat = ownedChat(service, owner, c.req.param("chatId"));
+    if (!chat) return notFound(c);
+    const body = (await c.req.json().catch(() => null)) as { model?: { name?: unknown } } | null;
+    const name = typeof body?.model?.name === "string" ? body.model.name.trim() : "";
+    if (name === "") return c.json({ code: "BAD_REQUEST", message: "The model needs a name." }, 400);
+    chat.modelSelection = { name };
+    return c.json({ threadId: chat.id, modelSelection: chat.modelSelection });
+  });
+
+  app.get(CHAT_PATHS.search, (c) => {
+    const owner = ownerOf(ctx, c, false);
+    if (!owner) return unauthorized(c);
+    const q = c.req.query("q")?.trim().toLowerCase() ?? "";
+    const limit = Math.max(1, Math.min(50, Math.trunc(numberQuery(c.req.query("limit")) ?? 20)));
+    if (q === "") return c.json([]);
+    const hits = [];
+    for (const thread of ownerSpace(service, owner).threads.values()) {
+      for (const message of thread.messages) {
+        const text = message.blocks
+          .map((block) => (block.kind === "text" && block.stream === "content" ? String(block.text ?? "") : ""))
+          .join("");
+        if (!text.toLowerCase().includes(q)) continue;
+        const chat = ownedChat(service, owner, thread.chatId);
+        hits.push({
+          chatId: thread.chatId,
+          threadId: thread.id,
+          messageId: message.id,
+          title: chat?.title ?? null,
+          snippet: text.slice(0, 160),
+        });
+      }
+    }
+    return c.json(hits.slice(0, limit));
+  });
+
+  const MODELS = [
+    { id: "kavra-standard", name: "Kavra Standard", description: "Balanced answers for everyday legal work." },
+    { id: "kavra-deep", name: "Kavra Deep", description: "Longer reasoning for research." },
+  ];
+  app.get(CHAT_PATHS.models, (c) => c.json(MODELS));
+  app.get(CHAT_PATHS.config, (c) => {
+    if (!ownerOf(ctx, c, false)) return unauthorized(c);
+    return c.json({
+      models: MODELS,
+      rag: { provider: "local" },
+      hideTokenUsage: false,
+      hideModelSelector: false,
+      telegramBotUrl: null,
+    });
+  });
+  app.get(CHAT_PATHS.modelReplacements, (c) => {
+    if (!ownerOf(ctx, c, false)) return unauthorized(c);
+    return c.json({ affectedChats: 0, models: MODELS });
+  });
+  app.post(CHAT_PATHS.modelReplacements, async (c) => {
+    if (!ownerOf(ctx, c, false)) return unauthorized(c);
+    const body = (await c.req.json().catch(() => null)) as { targetId?: unknown } | null;
+    if (!MODELS.some((model) => model.id === body?.targetId)) {
+      return c.json({ code: "MODEL_UNAVAILABLE", message: "That model is not offered." }, 400);
+    }
+    return c.json({ updatedChats: 0, skippedChats: 0 });
+  });
+
+  app.get(CHAT_PATHS.threadView, (c) => {
+    const owner = ownerOf(ctx, c, wantsVisitor(c));
+    if (!owner) return unauthorized(c);
+    const thread = ownedThread(service, owner, c.req.param("threadId"));
+    const chatId = c.req.query("chatId");
+    if (!thread || (chatId && chatId !== thread.chatId)) return notFound(c, "thread");
+    if (owner.startsWith("visitor:") && thread.fault?.kind === "visitor-429") {
+      thread.fault = null;
+      return c.json({ code: "ANONYMOUS_DAILY_LIMIT_REACHED", message: "Register to keep chatting." }, 429);
+    }
+    c.header("cache-control", "no-store");
+    return c.json(buildThreadViewPage(thread, { limit: numberQuery(c.req.query("limit")) }));
+  });
+
+  app.get(CHAT_PATHS.threadEvents, (c) => {
+    const owner = ownerOf(ctx, c, wantsVisitor(c));
+    if (!owner) return unauthorized(c);
+    const thread = ownedThread(service, owner, c.req.param("threadId"));
+    const chatId = c.req.query("chatId");
+    if (!thread || (chatId && chatId !== thread.chatId)) return notFound(c, "thread");
+    const after = c.req.query("after") ?? null;
+    if (after !== null && after !== "v2." && cursorIndex(after) < 0) {
+      return c.json({ code: "BAD_CURSOR", message: "The cursor is not one of this stream's." }, 400);
+    }
+    c.header("cache-control", "no-store");
+    return streamSSE(c, (stream) => serveThreadEvents(thread, after, stream));
+  });
+
+  // Test paths: each caller reaches only its own chats and threads.
+  app.post(CHAT_PATHS.testChat, async (c) => {
+    const owner = ownerOf(ctx, c, true);
+    if (!owner) return unauthorized(c);
+    const body = ((await c.req.json().catch(() => null)) ?? {}) as ChatTestCreateRequest;
+    const chat = createChat(service, owner, { title: typeof body.title === "string" ? body.title : null });
+    const thread = ownedThread(service, owner, chat.id)!;
+    const count = Math.max(0, Math.min(20_000, Math.trunc(Number(body.messages ?? 0)) || 0));
+    for (let index = 0; index < Math.ceil(count / 2); index += 1) {
+      appendFinishedExchange(service, thread, `Питання ${index + 1}`, `Відповідь ${index + 1}`);
+    }
+    return c.json({ chatId: chat.id, threadId: thread.id });
+  });
+
+  app.post(CHAT_PATHS.testReply, async (c) => {
+    const owner = ownerOf(ctx, c, true);
+    if (!owner) return unauthorized(c);
+    const body = (await c.req.json().catch(() => null)) as ChatTestReplyRequest | null;
+    const thread = body && typeof body.threadId === "string" ? ownedThread(service, owner, body.threadId) : undefined;
+    if (!thread) return notFound(c, "thread");
+    if (thread.running) return c.json({ code: "RUN_ACTIVE", message: "This thread is already answering." }, 409);
+    const rolledBackAttempt = thread.fault?.kind === "rolled-back-attempt";
+    if (rolledBackAttempt) thread.fault = null;
+    const delay = typeof body?.frameDelayMs === "number" && body.frameDelayMs >= 0 ? body.frameDelayMs : undefined;
+    void runScriptedReply(service, thread, {
+      prompt: typeof body?.prompt === "string" && body.prompt.trim() !== "" ? body.prompt : "Hello",
+      frameDelayMs: delay,
+      rolledBackAttempt,
+    }).catch((error) => ctx.log(`chat reply failed: ${String(error)}`));
+    return c.json({ started: true, threadId: thread.id });
+  });
+
+  app.post(CHAT_PATHS.testFault, async (c) => {
+    const owner = ownerOf(ctx, c, true);
+    if (!owner) return unauthorized(c);
+    const body = (await c.req.json().catch(() => null)) as ChatTestFaultRequest | null;
+    const thread = typeof body?.threadId === "string" ? ownedThread(service, owner, body.threadId) : undefined;
+    if (!thread) return notFound(c, "thread");
+    const fault = parseFault(body?.fault);
+    if (fault === undefined) return c.json({ code: "BAD_REQUEST", message: "Unknown fault." }, 400);
+    thread.fault = fault;
+    return c.json({ threadId: thread.id, fault });
+  });
+}

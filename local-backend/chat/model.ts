@@ -1,0 +1,140 @@
+// The scripted local model: answers a user message frame by frame (reasoning, live text ahead of the committed
+// text, a tool call and its result, a compaction, a provider attempt and its terminal, keepalives, the run's end).
+import type { MessageUsage } from "../../src/core/api/chat";
+import { appendStep, type ChatService, emitControl, newId, type ThreadRecord } from "./service";
+
+const sleep = (ms: number) => (ms > 0 ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : Promise.resolve());
+
+interface Script {
+  readonly reasoning: readonly string[];
+  readonly before: readonly string[];
+  readonly tool: { readonly name: string; readonly args: Record<string, unknown>; readonly result: string };
+  readonly after: readonly string[];
+}
+
+const isEnglish = (prompt: string) => /^[\x20-\x7e\s]*$/.test(prompt);
+
+function scriptFor(prompt: string): Script {
+  const quoted = prompt.trim().slice(0, 80);
+  if (isEnglish(prompt)) {
+    return {
+      reasoning: ["The user wrote: ", `"${quoted}". `, "I will check the register first."],
+      before: ["Hello! ", "Let me look this up ", "in the court register."],
+      tool: { name: "search_court_register", args: { query: quoted }, result: "2 matching cases found." },
+      after: [" I found two cases ", "that match your request."],
+    };
+  }
+  return {
+    reasoning: ["Користувач написав: ", `«${quoted}». `, "Спершу перевірю реєстр."],
+    before: ["Вітаю! ", "Зараз перевірю ", "судовий реєстр."],
+    tool: { name: "search_court_register", args: { query: quoted }, result: "Знайдено 2 справи." },
+    after: [" Я знайшов дві справи, ", "що відповідають запиту."],
+  };
+}
+
+const USAGE: MessageUsage = {
+  hasTokenData: true,
+  totalTokens: 420,
+  inputTokens: 300,
+  outputTokens: 90,
+  cacheReadTokens: 20,
+  cacheCreationTokens: 0,
+  reasoningTokens: 10,
+  costUsd: 0.0021,
+  elapsed_ms: 1200,
+};
+
+export interface ReplyOptions {
+  readonly prompt: string;
+  readonly userMessageId?: string;
+  readonly frameDelayMs?: number;
+  /** Start the run with a rolled-back attempt whose live text is dropped. */
+  readonly rolledBackAttempt?: boolean;
+}
+
+/** Appends the user message and streams the answer; resolves when the run has ended. */
+export async function runScriptedReply(service: ChatService, thread: ThreadRecord, options: ReplyOptions) {
+  if (thread.running) throw new Error(`Thread ${thread.id} is already answering`);
+  thread.running = true;
+  const delay = options.frameDelayMs ?? service.settings.frameDelayMs;
+  const step = async (event: string, fields: Record<string, unknown>) => {
+    appendStep(service, thread, event, fields);
+    await sleep(delay);
+  };
+  const control = async (event: string, fields: Record<string, unknown>) => {
+    emitControl(thread, event, { source_thread_id: thread.id, ...fields });
+    await sleep(delay);
+  };
+  try {
+    const script = scriptFor(options.prompt);
+    await step("user_message", {
+      id: options.userMessageId ?? newId("msg"),
+      role: "user",
+      display_content: options.prompt,
+    });
+    await step("compaction_started", { stream: "content", trigger: "auto", task: "summarise-context" });
+    await step("compaction_completed", {
+      stream: "content",
+      trigger: "auto",
+      task: "summarise-context",
+      compaction_id: newId("compaction"),
+      summary_count: 1,
+      full_context_compacted: false,
+      usage: { input_tokens: 900, output_tokens: 120, saved_tokens: 780, compression_ratio: 0.13 },
+      execution: { version: 1, agent: "compactor", duration_ms: 40, provider_usage: { calls: 1, input_tokens: 900 } },
+    });
+    if (options.rolledBackAttempt) {
+      const failed = newId("attempt");
+      await control("live_text", {
+        stream: "text",
+        content: "…",
+        segment_id: newId("segment"),
+        chunk_index: 0,
+        provider_attempt_id: failed,
+      });
+      await control("provider_attempt_terminal", { provider_attempt_id: failed, outcome: "rolled_back" });
+    }
+    const attempt = newId("attempt");
+    for (const piece of script.reasoning)
+      await step("reasoning", { reasoning_content: piece, provider_attempt_id: attempt });
+    const say = async (piece: string) => {
+      const segment = newId("segment");
+      const words = piece.split(/(?<= )/);
+      for (const [index, word] of words.entries()) {
+        await control("live_text", {
+          stream: "text",
+          content: word,
+          segment_id: segment,
+          chunk_index: index,
+          provider_attempt_id: attempt,
+        });
+      }
+      await step("text", { content: piece, provider_attempt_id: attempt });
+    };
+    for (const piece of script.before) await say(piece);
+    await control("keepalive", {});
+    const callId = newId("call");
+    await step("tool_call", {
+      tool_call: {
+        id: callId,
+        name: script.tool.name,
+        args: script.tool.args,
+        argsText: JSON.stringify(script.tool.args),
+      },
+      provider_attempt_id: attempt,
+    });
+    await step("tool_result", { tool_call_id: callId, content: script.tool.result, provider_attempt_id: attempt });
+    for (const piece of script.after) await say(piece);
+    await control("provider_attempt_terminal", { provider_attempt_id: attempt, outcome: "committed" });
+    await step("run_terminal", { status: "COMPLETED", finish_reason: "stop", usage: USAGE });
+  } finally {
+    thread.running = false;
+  }
+}
+
+/** A finished exchange, appended at once: seeded chats and bulky test chats. */
+export function appendFinishedExchange(service: ChatService, thread: ThreadRecord, prompt: string, answer: string) {
+  appendStep(service, thread, "user_message", { id: newId("msg"), role: "user", display_content: prompt });
+  appendStep(service, thread, "text", { content: answer, provider_attempt_id: "seed" });
+  appendStep(service, thread, "run_terminal", { status: "COMPLETED", finish_reason: "stop", usage: USAGE });
+}

@@ -1,0 +1,95 @@
+// The chat engine: records, reducer, stores, sessions, transport and reads of chat threads.
+export { applyConversationChange, bindStoreToSession, getStoreMessageView } from "./apply-change";
+export { configureChatBackend } from "./backend";
+export { coerceEventText, mergeToolCallDelta, normaliseThreadMessage } from "./blocks";
+export { CHAT_CONFIG_QUERY_PREFIX, chatConfigQueryKey, useChatConfig } from "./chat-config";
+export { ThreadMessageView } from "./message-view";
+export { OwnerScopedMessageMap } from "./overlay-map";
+export {
+  buildThreadProjection,
+  type ConversationChange,
+  reduceAnonymousUserMessage,
+  reduceLiveTextFrame,
+  reduceThreadFrame,
+  type ThreadProjection,
+} from "./projection";
+export {
+  type ChatView,
+  canonicalPageOfChatView,
+  chatViewQueryKey,
+  fetchChatMessages,
+  fetchChatReasoningPayload,
+  fetchChatSession,
+  fetchChats,
+  fetchOpenChat,
+  isRegistrationRequiredError,
+  normaliseChatView,
+  searchChatMessages,
+} from "./reads";
+export {
+  type ChatMessage,
+  type ChatResource,
+  DEFAULT_THREAD_ID,
+  type MessageBlock,
+  mergeContextCompactions,
+  normaliseCompactionExecution,
+  normaliseContextCompaction,
+  normaliseProviderUsage,
+} from "./records";
+export {
+  applyModelReplacement,
+  buildChatReferenceResource,
+  buildProjectTaskChatResource,
+  changeChatModel,
+  createFocusedAppReader,
+  fetchModelReplacements,
+  useOnlineStatus,
+  useWindowCloseSignal,
+  useWindowCommandCenterSnapshot,
+} from "./references";
+export { registerChatEngine } from "./register";
+export {
+  acquireThreadViewSession,
+  lookupChangePublication,
+  type ThreadViewSession,
+} from "./session";
+export { type ChatStore, type ChatStoreState, createChatStore } from "./store/chat-store";
+export {
+  appendMessage,
+  type ChatStoreBridge,
+  clearAllStreamingStates,
+  correctOpenWorkflowSelection,
+  createChatStoreBridge,
+  createChatWindowStore,
+  getMainChatStore,
+  getMessage,
+  LatestSequenceCommitter,
+  modelSupportsReasoningEffort,
+  persistChatArchived,
+  persistChatPostponed,
+  publishGoalStatus,
+  releaseChatWindowStore,
+  resetChatStoreToDefaultThread,
+  setResponding,
+  subscribeGoalStatus,
+  workflowListsEqual,
+} from "./store/store-helpers";
+export {
+  ChatStoreProvider,
+  useActiveChat,
+  useChatMessage,
+  useChatStore,
+  useIsChatReadOnly,
+  useIsRetrying,
+  useMessageIds,
+  useRetryAttempt,
+  useRetryNotices,
+} from "./store/store-hooks";
+export type { QueuedMessage } from "./store/types";
+export {
+  fetchThreadViewPage,
+  parseThreadStreamFrame,
+  ResponseStatusError,
+  subscribeThreadEvents,
+  type ThreadStreamFrame,
+} from "./transport";

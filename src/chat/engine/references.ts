@@ -1,0 +1,167 @@
+// Small shared chat services: references to chats and tasks, model replacement calls, the online state and the
+// chat surfaces' reads of the window command center.
+import { useSyncExternalStore } from "react";
+import type { ModelReplacementAnswer, ModelReplacementRead } from "~/core/api/chat";
+import { extractApiErrorMessage } from "~/core/api/errors";
+import {
+  getWindowCommandCenterSnapshot,
+  subscribeWindowCommandCenter,
+} from "~/workspace/command-center/command-center";
+import type { WindowRef, WorkspaceState } from "~/workspace/model/types";
+import { chatApi } from "./backend";
+import type { ChatResource } from "./records";
+
+const dataAddress = (content: string) => `data:text/plain;charset=utf-8,${encodeURIComponent(content)}`;
+
+/** The address that opens a chat; it goes to the model inside the content, so it must stay stable. */
+export const chatAddress = (chatId: string) => `/?s=${encodeURIComponent(chatId)}`;
+
+export function buildChatReferenceResource(input: { chatId: string; title?: string | null }): ChatResource | null {
+  const chatId = input.chatId.trim();
+  if (chatId === "") return null;
+  const title = input.title?.trim() || "Chat";
+  const address = chatAddress(chatId);
+  const content = `read chat ${title} (${address})`;
+  return { uri: dataAddress(content), rawUri: address, title, content, mime: "text/plain" };
+}
+
+export function buildProjectTaskChatResource(item: {
+  id: string;
+  title?: string | null;
+  projectKey?: string | null;
+  projectId?: string | null;
+}): ChatResource {
+  const title = item.title?.trim() || "Project task";
+  const project = item.projectKey?.trim() || item.projectId?.trim() || "project";
+  const address = `project:${encodeURIComponent(project)}/workitem:${encodeURIComponent(item.id)}`;
+  const content = `read task ${title} (${address})`;
+  return { uri: dataAddress(content), rawUri: address, title, content, mime: "text/plain" };
+}
+
+export const CHAT_MODEL_REPLACEMENTS_QUERY_PREFIX = ["chat-model-replacements"] as const;
+
+export async function fetchModelReplacements(): Promise<ModelReplacementRead> {
+  const result = await chatApi().chat["model-replacements"].get();
+  if (result.error) throw new Error(extractApiErrorMessage(result.error.value, "Unable to load model replacements."));
+  return result.data;
+}
+
+export async function applyModelReplacement(targetId: string): Promise<ModelReplacementAnswer> {
+  const result = await chatApi().chat["model-replacements"].post({ targetId });
+  if (result.error) {
+    throw new Error(extractApiErrorMessage(result.error.value, "Unable to update chats. Please try again."));
+  }
+  return result.data;
+}
+
+export async function changeChatModel(chatId: string, model: unknown): Promise<unknown> {
+  const result = await chatApi().chat.sessions({ sessionId: chatId }).model.put({ model });
+  if (result.error) {
+    throw new Error(extractApiErrorMessage(result.error.value, "Unable to change the model. Please try again."));
+  }
+  return result.data;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+
+function subscribeOnline(listener: () => void): () => void {
+  window.addEventListener("online", listener);
+  window.addEventListener("offline", listener);
+  return () => {
+    window.removeEventListener("online", listener);
+    window.removeEventListener("offline", listener);
+  };
+}
+
+export function useOnlineStatus(): boolean {
+  return useSyncExternalStore(
+    subscribeOnline,
+    () => navigator.onLine,
+    () => true,
+  );
+}
+
+export function useWindowCommandCenterSnapshot() {
+  return useSyncExternalStore(
+    subscribeWindowCommandCenter,
+    getWindowCommandCenterSnapshot,
+    getWindowCommandCenterSnapshot,
+  );
+}
+
+export function useWindowCloseSignal() {
+  return useWindowCommandCenterSnapshot().closeSignal;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// The app that owns the focused window.
+
+export interface HostWindowRecord {
+  readonly descriptor: { readonly kind: "host-app"; readonly app: string } | { readonly kind: "host-chat" };
+  readonly ref: WindowRef;
+}
+
+export type ResolvedWindowRef =
+  | { readonly kind: "app"; readonly app: string }
+  | { readonly kind: "folder" | "file"; readonly ownerApp: string | null }
+  | null;
+
+export interface FocusedAppSnapshot {
+  readonly app: string | null;
+  readonly version: number;
+}
+
+export interface FocusedAppInputs {
+  readonly workspace: Pick<WorkspaceState, "focusedWindowId" | "surfaces" | "groups">;
+  readonly hostRecords: readonly HostWindowRecord[];
+  readonly hostRevision: number;
+  readonly resolve: (ref: WindowRef) => ResolvedWindowRef;
+}
+
+const sameRef = (a: WindowRef, b: WindowRef) => a.owner === b.owner && a.id === b.id;
+
+function findFocusedApp(inputs: FocusedAppInputs): string | null {
+  const { workspace, hostRecords, resolve } = inputs;
+  const focused = workspace.focusedWindowId;
+  const surface = focused ? workspace.surfaces[focused] : undefined;
+  if (!focused || !surface) return null;
+  const hostOf = (windowId: string) => {
+    const target = workspace.surfaces[windowId];
+    return target ? hostRecords.find((record) => sameRef(record.ref, target.ref)) : undefined;
+  };
+  const own = hostOf(focused);
+  if (own) return own.descriptor.kind === "host-app" ? own.descriptor.app : null;
+  const resolved = resolve(surface.ref);
+  if (resolved && resolved.kind !== "app") return resolved.kind === "folder" ? "files" : resolved.ownerApp;
+  if (resolved?.kind === "app" && resolved.app === "files") return "files";
+  const group = Object.values(workspace.groups).find((item) => item.windowIds.includes(focused));
+  if (!group) return null;
+  const walk = [...[...group.activationHistory].reverse(), ...[...group.windowIds].reverse()];
+  for (const windowId of walk) {
+    if (windowId === focused) continue;
+    const record = hostOf(windowId);
+    if (!record) continue;
+    return record.descriptor.kind === "host-app" ? record.descriptor.app : null;
+  }
+  return null;
+}
+
+/** A reader that recomputes only when one of its inputs is another value, and keeps its snapshot otherwise. */
+export function createFocusedAppReader() {
+  let last: { workspace: unknown; hostRecords: unknown; hostRevision: number } | null = null;
+  let snapshot: FocusedAppSnapshot = Object.freeze({ app: null, version: 0 });
+  return (inputs: FocusedAppInputs): FocusedAppSnapshot => {
+    if (
+      last &&
+      last.workspace === inputs.workspace &&
+      last.hostRecords === inputs.hostRecords &&
+      last.hostRevision === inputs.hostRevision
+    ) {
+      return snapshot;
+    }
+    last = { workspace: inputs.workspace, hostRecords: inputs.hostRecords, hostRevision: inputs.hostRevision };
+    const app = findFocusedApp(inputs);
+    if (app !== snapshot.app) snapshot = Object.freeze({ app, version: snapshot.version + 1 });
+    return snapshot;
+  };
+}
