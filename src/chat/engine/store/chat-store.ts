@@ -52,6 +52,11 @@ export interface ChatStore {
   subscribe(listener: () => void): () => void;
   /** The store's tracker of the message that waits for the user's answer. */
   readonly pendingInterrupts: PendingInterruptTracker;
+  // The shell calls these on the store itself.
+  setChats(chats: readonly ChatListEntry[]): void;
+  setIsHydrating(flag: boolean): void;
+  applySelection(chatId: string | null): void;
+  resetForUserBoundary(): void;
 }
 
 const trimmedOrNull = (value: string | null | undefined) => {
@@ -347,5 +352,9 @@ export function createChatStore(initial: ChatStorePatch = {}): ChatStore {
     setState,
     subscribe: base.subscribe,
     pendingInterrupts,
+    setChats: (chats) => actions.setChats(chats),
+    setIsHydrating: (flag) => actions.setIsHydrating(flag),
+    applySelection: (chatId) => actions.applySelection(chatId),
+    resetForUserBoundary: () => actions.resetForUserBoundary(),
   };
 }
