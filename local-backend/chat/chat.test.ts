@@ -10,6 +10,7 @@ import {
   threadViewPath,
   validateThreadViewPage,
 } from "../../src/core/api/chat";
+import { testSettings } from "../context";
 import { type RunningLocalBackend, startLocalBackend } from "../server";
 import {
   type ChatTestClient,
@@ -25,7 +26,7 @@ let owner: ChatTestClient;
 let stranger: ChatTestClient;
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0 });
+  backend = await startLocalBackend({ port: 0, settings: testSettings() });
   const { seedEmail, seedPassword } = backend.ctx.settings;
   owner = await signedInClient(backend.url, { email: seedEmail, password: seedPassword });
   stranger = await newUserClient(backend.url);

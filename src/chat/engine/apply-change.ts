@@ -21,6 +21,7 @@ import {
   type ThreadViewSession,
 } from "./session";
 import type { ChatStore, ChatStorePatch } from "./store/chat-store";
+import { withId } from "./store/id-set";
 import { correctOpenWorkflowSelection, workflowListsEqual } from "./store/store-helpers";
 
 interface ViewRecord {
@@ -350,13 +351,10 @@ function applyUpsert(
   if (applied.kind !== "upsert") return;
   const state = store.getState();
   let large = state.largeMessageCount;
-  let persisted: Set<string> | null = null;
+  let persisted = state.persistedMessageIds;
   applied.messages.forEach((message, index) => {
     large += (isLargeMessage(message) ? 1 : 0) - (isLargeMessage(before[index]) ? 1 : 0);
-    if (message.syncStatus === "synced" && !(persisted ?? state.persistedMessageIds).has(message.id)) {
-      persisted ??= new Set(state.persistedMessageIds);
-      persisted.add(message.id);
-    }
+    if (message.syncStatus === "synced") persisted = withId(persisted, message.id);
   });
   store.pendingInterrupts.update(view.messages, applied.messages);
   const record = views.get(store);
@@ -364,7 +362,7 @@ function applyUpsert(
     messages: view.messages,
     messageIds: view.messageIds,
     messagesRevision: current.messagesRevision + 1,
-    persistedMessageIds: persisted ?? current.persistedMessageIds,
+    persistedMessageIds: persisted,
     latestSequence:
       current.threadId === threadId ? Math.max(current.latestSequence, change.sequence) : current.latestSequence,
     largeMessageCount: Math.max(0, large),

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type CanonicalFrame, isCanonicalEvent } from "~/core/api/chat";
 import { setCacheOwnerId } from "~/core/cache";
 import { type ChatTestClient, newUserClient, signedInClient } from "../../../local-backend/chat/testing";
+import { testSettings } from "../../../local-backend/context";
 import { type RunningLocalBackend, startLocalBackend } from "../../../local-backend/server";
 import { applyConversationChange } from "./apply-change";
 import { configureChatBackend } from "./backend";
@@ -17,7 +18,7 @@ let owner: ChatTestClient;
 let undo: () => void;
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0 });
+  backend = await startLocalBackend({ port: 0, settings: testSettings() });
   const { seedEmail, seedPassword } = backend.ctx.settings;
   owner = await signedInClient(backend.url, { email: seedEmail, password: seedPassword });
   undo = configureChatBackend({ baseUrl: backend.url, fetch: owner.fetch, createEventSource: owner.createEventSource });

@@ -100,24 +100,32 @@ export class ThreadMessageView {
   apply(change: ConversationChange, previous: PreviousMessages = NO_PREVIOUS): ConversationChange {
     if (change.kind !== "upsert") return change;
     let changed = false;
-    let ids: string[] | null = null;
+    const added: string[] = [];
     const out = change.messages.map((message) => {
       const shownId = this.aliases.get(message.id) ?? message.id;
       const current = this.messages.getBefore(shownId, previous);
       const candidate = shownId === message.id ? message : { ...message, id: shownId };
-      const next = reconcileMessage(current, keepLongerStreamingBlocks(current, candidate));
+      // Without a local copy the current value is the older canonical one, which is never ahead.
+      const next = this.messages.hasLocal(shownId)
+        ? reconcileMessage(current, keepLongerStreamingBlocks(current, candidate))
+        : candidate;
       if (next !== current) changed = true;
-      const listed = this.shows(shownId) || ids?.includes(shownId);
+      const listed = this.shows(shownId) || added.includes(shownId);
       if (!listed && this.canonical && !this.canonical.messages.has(message.id)) return next;
       if (this.canonical && this.canonical.messages.get(shownId) === next) this.messages.resetLocal(shownId);
       else this.messages.set(shownId, next);
-      if (!listed) {
-        ids ??= [...this.ids];
-        ids.push(shownId);
-      }
+      if (!listed) added.push(shownId);
       return next;
     });
-    if (ids) this.messageIds = ids;
+    if (added.length > 0) {
+      // One copy for the new ids, and the membership cache follows them instead of being rebuilt.
+      const known = this.idSet;
+      this.messageIds = this.ids.concat(added);
+      if (known) {
+        for (const id of added) known.add(id);
+        this.idSet = known;
+      }
+    }
     return changed ? { ...change, messages: out } : change;
   }
 

@@ -57,6 +57,11 @@ export class OwnerScopedMessageMap implements ReadonlyMap<string, ChatMessage> {
     return this.visible.has(id) ? this.canonicalGet(id, previous) : undefined;
   }
 
+  /** Whether the current owner has a local entry for the id. */
+  hasLocal(id: string): boolean {
+    return this.ownLocal(id) !== undefined;
+  }
+
   has(id: string): boolean {
     return this.get(id) !== undefined;
   }

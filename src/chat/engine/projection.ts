@@ -360,7 +360,13 @@ export function reduceThreadFrame(
         blocks = appendText(blocks, stream!, text, data.sequence, sameAttempt);
         state.lastTextProviderAttemptIdByMessageId.set(message.id, attempt);
       }
-      const next = applyStep({ ...message, blocks, isStreaming: true }, data);
+      const next: ChatMessage = {
+        ...message,
+        blocks,
+        isStreaming: true,
+        sourceThreadId: data.source_thread_id,
+        endSequence: data.sequence,
+      };
       storeMessage(projection, next);
       return upsert([next]);
     }

@@ -101,6 +101,16 @@ describe("ThreadViewSession.install", () => {
     expect(session.epoch).toBe(2);
   });
 
+  it("hands back its own change from accept without publishing it again", () => {
+    const session = acquireThreadViewSession({ threadId: tid });
+    session.install(page([]));
+    const published: unknown[] = [];
+    session.onChange((change) => published.push(change));
+    const change = session.reduce(userFrame(1, "u1"), 1);
+    expect(session.accept(change)).toBe(change);
+    expect(published).toEqual([change]);
+  });
+
   it("marks the thread running when a user message arrives", () => {
     const session = acquireThreadViewSession({ threadId: tid });
     session.install(page([]));

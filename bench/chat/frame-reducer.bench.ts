@@ -1,0 +1,118 @@
+// Folding stream frames through a thread session into a chat window's store, on transcripts of three sizes.
+import { applyConversationChange } from "../../src/chat/engine/apply-change";
+import { acquireThreadViewSession } from "../../src/chat/engine/session";
+import { createChatWindowStore, releaseChatWindowStore } from "../../src/chat/engine/store/store-helpers";
+import type { CanonicalFrame, ThreadViewPage, WireChatMessage } from "../../src/core/api/chat";
+import { setCacheOwnerId } from "../../src/core/cache";
+
+const SIZES = [200, 2_000, 20_000];
+const TURNS = 120;
+const TEXT_FRAMES_PER_TURN = 40;
+const ROUNDS = 3;
+
+function pageOf(threadId: string, size: number): ThreadViewPage {
+  const messages: WireChatMessage[] = [];
+  for (let index = 0; index < size; index += 1) {
+    const user = index % 2 === 0;
+    messages.push({
+      id: `${threadId}-m${index}`,
+      threadId,
+      role: user ? "user" : "assistant",
+      startSequence: index + 1,
+      endSequence: index + 1,
+      blocks: [
+        {
+          kind: "text",
+          stream: "content",
+          text: user ? `Питання ${index}` : `Відповідь номер ${index}.`,
+          sequence: index + 1,
+        },
+      ],
+    });
+  }
+  return {
+    threadId,
+    rootThreadId: threadId,
+    cursor: { value: `v2.${size}` },
+    controlRevision: `a1.${"e".repeat(32)}`,
+    status: "COMPLETED",
+    messages,
+    threads: [],
+    openMessage: null,
+    runState: null,
+    workflows: [],
+    pageInfo: { hasMore: false, nextBefore: null, nextBeforeId: null },
+  };
+}
+
+function framesFor(threadId: string, firstSequence: number): CanonicalFrame[] {
+  const frames: CanonicalFrame[] = [];
+  let sequence = firstSequence;
+  const push = (event: CanonicalFrame["event"], fields: Record<string, unknown>) => {
+    sequence += 1;
+    frames.push({
+      event,
+      id: `v2.${sequence}`,
+      data: { thread_id: threadId, source_thread_id: threadId, sequence, source: "bench", ...fields },
+    });
+  };
+  for (let turn = 0; turn < TURNS; turn += 1) {
+    push("user_message", { id: `${threadId}-u${turn}`, role: "user", display_content: `Питання ${turn}` });
+    for (let piece = 0; piece < TEXT_FRAMES_PER_TURN; piece += 1) {
+      push("text", { content: "слово ", provider_attempt_id: "a" });
+    }
+    push("tool_call", { tool_call: { id: `${threadId}-c${turn}`, name: "search", args: { q: turn } } });
+    push("tool_result", { tool_call_id: `${threadId}-c${turn}`, content: "ok" });
+    push("run_terminal", { status: "COMPLETED", finish_reason: "stop" });
+  }
+  return frames;
+}
+
+let run = 0;
+function measure(size: number): number {
+  let frameCount = 0;
+  let elapsed = 0;
+  for (let round = 0; round < ROUNDS + 1; round += 1) {
+    run += 1;
+    const threadId = `bench-${size}-${run}`;
+    const page = pageOf(threadId, size);
+    const session = acquireThreadViewSession({ threadId, chatId: threadId });
+    const store = createChatWindowStore(threadId, threadId);
+    if (!applyConversationChange(session.install(page)!, { bridge: store, threadId, chatId: threadId })) {
+      throw new Error(`The page of ${threadId} was refused`);
+    }
+    const frames = framesFor(threadId, size);
+    const started = performance.now();
+    for (const frame of frames) {
+      const change = session.reduce(frame, frame.data.sequence);
+      if (!applyConversationChange(change, { bridge: store, threadId, chatId: threadId })) {
+        throw new Error(`Frame ${frame.id} of ${threadId} was refused`);
+      }
+    }
+    const took = performance.now() - started;
+    const expected = size + TURNS * 2;
+    if (store.getState().messageIds.length !== expected) {
+      throw new Error(`${threadId}: ${store.getState().messageIds.length} messages, expected ${expected}`);
+    }
+    // A closed window lets its store go, as the app does.
+    releaseChatWindowStore(store);
+    // The first round warms up.
+    if (round === 0) continue;
+    elapsed += took;
+    frameCount += frames.length;
+  }
+  const perSecond = frameCount / (elapsed / 1_000);
+  console.log(
+    `fold into a store of ${size.toLocaleString("en")} messages: ${Math.round(perSecond).toLocaleString("en")} frames/s (${frameCount} frames, ${(elapsed / 1_000).toFixed(2)} s)`,
+  );
+  return elapsed / frameCount;
+}
+
+setCacheOwnerId("bench-owner");
+console.log(
+  `frames through a thread session into a window store, ${TURNS} turns of ${TEXT_FRAMES_PER_TURN + 4} frames`,
+);
+const costs = SIZES.map(measure);
+console.log(
+  `per-frame cost at ${SIZES[2].toLocaleString("en")} over ${SIZES[0].toLocaleString("en")} messages: ${(costs[2] / costs[0]).toFixed(2)} (goal at most 1.5; at least 50,000 frames/s at 2,000)`,
+);

@@ -1,0 +1,103 @@
+import { describe, expect, it, vi } from "vitest";
+import {
+  applyGeneralSettingsPatch,
+  defaultUserSettings,
+  generalSettingsEqual,
+  generalSettingsPatchChanges,
+  normalizeGeneralSettings,
+} from "./general-settings";
+import { createUserSettingsStore } from "./settings-store";
+
+const defaults = defaultUserSettings.general;
+
+describe("normalizeGeneralSettings", () => {
+  it.each([null, 42, {}, []])("gives the defaults for %j", (value) => {
+    expect(normalizeGeneralSettings(value)).toEqual(defaults);
+  });
+
+  it.each([
+    [
+      "background investigation stays off",
+      { enableBackgroundInvestigation: true },
+      { enableBackgroundInvestigation: false },
+    ],
+    ["a blank model name", { modelSelection: { name: "   " } }, { modelSelection: null }],
+    [
+      "a model with spaces and a text flag",
+      { modelSelection: { name: " gpt ", supportsReasoningEffort: "yes", source: "x" } },
+      { modelSelection: { name: "gpt" } },
+    ],
+    [
+      "a model that reasons",
+      { modelSelection: { name: "m", supportsReasoningEffort: true } },
+      { modelSelection: { name: "m", supportsReasoningEffort: true } },
+    ],
+    ["fast mode as text", { codexFastMode: "true" }, { codexFastMode: false }],
+    [
+      "a consent with spaces",
+      { androidBackgroundRecordingConsentAt: " 2026-01-01T00:00:00.000Z " },
+      { androidBackgroundRecordingConsentAt: "2026-01-01T00:00:00.000Z" },
+    ],
+    ["a blank consent", { desktopBackgroundRecordingConsentAt: "  " }, { desktopBackgroundRecordingConsentAt: null }],
+    ["zero plan iterations", { maxPlanIterations: 0 }, { maxPlanIterations: 0 }],
+    ["zero search results", { maxSearchResults: 0 }, { maxSearchResults: defaults.maxSearchResults }],
+    ["a fractional count", { maxSearchResults: 2.5 }, { maxSearchResults: defaults.maxSearchResults }],
+    ["a regional language", { language: "en-GB" }, { language: "en" }],
+    ["an unknown effort", { reasoningEffort: "extreme" }, { reasoningEffort: defaults.reasoningEffort }],
+  ])("normalises %s", (_name, input, expected) => {
+    expect(normalizeGeneralSettings({ ...input, autoAcceptedPlan: "no" })).toEqual({ ...defaults, ...expected });
+  });
+});
+
+describe("comparing and patching", () => {
+  const stamped = { ...defaults, androidBackgroundRecordingConsentAt: "2026-01-01T00:00:00.000Z" };
+  const settings = (general = defaults) => ({ general, layout: defaultUserSettings.layout });
+
+  it("counts a missing consent as null", () => {
+    const missing = { ...defaults } as Record<string, unknown>;
+    delete missing.androidBackgroundRecordingConsentAt;
+    expect(generalSettingsEqual(missing as typeof defaults, defaults)).toBe(true);
+    expect(generalSettingsEqual(stamped, defaults)).toBe(false);
+  });
+
+  it.each([
+    ["clearing a stored consent", stamped, { androidBackgroundRecordingConsentAt: null }, true],
+    ["clearing a missing consent", defaults, { androidBackgroundRecordingConsentAt: null }, false],
+    ["a language without a value", defaults, { language: undefined }, false],
+    ["another language", defaults, { language: "en" }, true],
+    ["the same switch", defaults, { enableNotifications: defaults.enableNotifications }, false],
+  ])("%s is a change: %s", (_name, general, patch, changes) => {
+    expect(generalSettingsPatchChanges(settings(general), patch)).toBe(changes);
+  });
+
+  it("applies consents whenever the patch names them and keeps what it leaves out", () => {
+    expect(
+      applyGeneralSettingsPatch(settings(stamped), { androidBackgroundRecordingConsentAt: null }).general,
+    ).toMatchObject({ androidBackgroundRecordingConsentAt: null, language: defaults.language });
+    expect(applyGeneralSettingsPatch(settings(stamped), { language: undefined }).general).toEqual(stamped);
+  });
+});
+
+describe("the settings store", () => {
+  it("loads the record, changes it at once and saves it whole, and ignores a load that a reset overtook", async () => {
+    const save = vi.fn(async () => {});
+    let release!: (value: unknown) => void;
+    const store = createUserSettingsStore({ load: () => new Promise((resolve) => (release = resolve)), save });
+    const loading = store.load();
+    store.reset();
+    release({ general: { language: "en" } });
+    await loading;
+    expect(store.getState().general.language).toBe(defaults.language);
+    await Promise.all([store.load(), Promise.resolve().then(() => release({ general: { language: "en" } }))]);
+    expect(store.getState()).toMatchObject({ loaded: true, general: { language: "en" } });
+    store.getState().setDesktopPanelWidth("chat-sidebar", 320.4);
+    store.getState().setDesktopPanelWidth("chat-sidebar", 320);
+    expect(store.getState().layout.desktopPanelWidths).toEqual({ "chat-sidebar": 320 });
+    store.getState().setModelSelection({ name: "m" });
+    expect(save).toHaveBeenCalledTimes(2);
+    expect(save).toHaveBeenLastCalledWith({
+      general: expect.objectContaining({ modelSelection: { name: "m" } }),
+      layout: { desktopPanelWidths: { "chat-sidebar": 320 } },
+    });
+  });
+});
