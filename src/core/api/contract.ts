@@ -200,18 +200,11 @@ export interface ApiRouteTree {
   };
   /** Files service calls: uploads and public shares; link cards picture what an app link points to. */
   files: FilesServiceRoutes & LinkCardRoutes;
-  /** Restore checks of saved chat windows and the run state of a thread. */
-  chat: {
-    sessions: ApiPathParam<"sessionId", { "restore-status": { get: ApiEndpoint<ChatSessionRestoreStatusResponse> } }>;
-    threads: ApiPathParam<
-      "threadId",
-      { "run-state": { get: ApiEndpoint<ThreadRunStateRecord, undefined, { root_thread_id?: string }> } }
-    >;
-  };
+  /** Chats, their messages and views, restore checks of saved chat windows and the run state of a thread. */
+  chat: ChatRouteTree;
   "kavra-files": KavraFilesRoutes;
   "resource-explorer": ResourceExplorerRoutes;
   "user-pc": UserPcRoutes;
-  chat: ChatRouteTree;
   __test: {
     "global-settings": { post: ApiEndpoint<PublicGlobalSettingsResponse, Partial<PublicGlobalSettingsResponse>> };
     "channel-bots": {
