@@ -88,11 +88,23 @@ export interface WatchedPage {
   problems: string[];
 }
 
-export async function openPage(
-  browser: Browser,
-  options: { viewport?: { width: number; height: number } } = {},
-): Promise<WatchedPage> {
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1440, height: 900 } });
+export interface PageOptions {
+  viewport?: { width: number; height: number };
+  /** A phone: touch input and the mobile viewport. */
+  touch?: boolean;
+  /** The interface language, as the language cookie of the page's origin. */
+  language?: { code: "uk" | "en"; baseUrl: string };
+  colorScheme?: "light" | "dark";
+}
+
+export async function openPage(browser: Browser, options: PageOptions = {}): Promise<WatchedPage> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 1440, height: 900 },
+    ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
+    ...(options.colorScheme ? { colorScheme: options.colorScheme } : {}),
+  });
+  if (options.language)
+    await context.addCookies([{ name: "kavra.language", value: options.language.code, url: options.language.baseUrl }]);
   const page = await context.newPage();
   const problems: string[] = [];
   page.on("console", (message: ConsoleMessage) => {
@@ -116,8 +128,9 @@ export async function openSignedInWorkspace(
   browser: Browser,
   stack: Stack,
   viewport?: { width: number; height: number },
+  options: Omit<PageOptions, "viewport"> = {},
 ): Promise<WatchedPage> {
-  const watched = await openPage(browser, { viewport });
+  const watched = await openPage(browser, { ...options, viewport });
   await signInThroughApi(watched.page, stack.baseUrl, stack);
   await watched.page.goto(`${stack.baseUrl}/`);
   await waitForHydration(watched.page);

@@ -47,7 +47,7 @@ describe("launcher and glass", () => {
 
   it("lists the apps in the sidebar, opens them, and drags them out with the window payload", async () => {
     const { page, problems } = await signedInPage({ width: 1440, height: 900 });
-    const sidebar = page.getByRole("complementary", { name: "Chats" });
+    const sidebar = page.getByRole("complementary", { name: "Бічна панель" });
     await sidebar.waitFor();
     const rows = await sidebar
       .locator("[data-integration-row]")
@@ -95,7 +95,7 @@ describe("launcher and glass", () => {
 
   it("opens an app dragged from the launcher onto the desktop", async () => {
     const { page, problems } = await signedInPage({ width: 1440, height: 900 });
-    await page.getByRole("complementary", { name: "Chats" }).waitFor();
+    await page.getByRole("complementary", { name: "Бічна панель" }).waitFor();
     assert.equal(await page.locator('[data-window-app="projects"]').count(), 0);
     const dropped = await page.evaluate(() => {
       const button = document.querySelector('[data-tutorial="projects"] [data-window-drag-app="projects"]');
@@ -133,12 +133,12 @@ describe("launcher and glass", () => {
     assert.equal(await projects.getAttribute("aria-pressed"), "true");
 
     await chats.click();
-    await page.getByRole("complementary", { name: "Chats" }).waitFor();
+    await page.getByRole("complementary", { name: "Бічна панель" }).waitFor();
     assert.equal(await chats.getAttribute("aria-pressed"), "true");
     // A shortcut closes the covering sidebar before it opens its window.
     await files.click();
     await page.locator('[data-window-app="files"]').waitFor();
-    await page.getByRole("complementary", { name: "Chats" }).waitFor({ state: "hidden" });
+    await page.getByRole("complementary", { name: "Бічна панель" }).waitFor({ state: "hidden" });
 
     // The window header's menu trigger opens the actions sheet; its entries run through the shortcut runner.
     // (The shell's edge pill lies over the trigger on phones, so the click is dispatched on it.)

@@ -40,7 +40,7 @@ describe("window shell", () => {
   it("shows the shell with its sidebar on a wide screen and keeps it across window paths", async () => {
     const { page, problems } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
     await page.locator("[data-window-shell]").waitFor();
-    await page.getByRole("complementary", { name: "Chats" }).waitFor();
+    await page.getByRole("complementary", { name: "Бічна панель" }).waitFor();
     const toggle = page.locator('[data-tutorial="sidebar-toggle"]');
     assert.equal(await toggle.getAttribute("data-sidebar-expanded"), "true");
     assert.deepEqual(await shellVariables(page), { sidebar: "18rem", inset: "8px" });
@@ -77,7 +77,7 @@ describe("window shell", () => {
     assert.ok(toggleBox && triggerBox);
     assert.ok(triggerBox.x >= toggleBox.x + toggleBox.width, "the window title starts right of the sidebar toggle");
     await toggle.click();
-    await page.getByRole("complementary", { name: "Chats" }).waitFor();
+    await page.getByRole("complementary", { name: "Бічна панель" }).waitFor();
     assert.deepEqual(await shellVariables(page), { sidebar: "0px", inset: "0px" });
     await page.screenshot({ path: artifactPath("shell-phone-390x844.png") });
   });

@@ -4,10 +4,15 @@ import { registerChatEngine } from "~/chat";
 import { RouteErrorCapture } from "~/core/boundaries/route-error";
 import { brandByKey } from "~/core/brand/brands";
 import { buildRootHead } from "~/core/head/root-head";
+import { DEFAULT_LANGUAGE, isSupportedLanguage } from "~/core/i18n/language";
 import { loadOnServerOnly } from "~/core/routing/load-on-server-only";
 import { getLastRootData, rememberRootData } from "~/core/routing/root-data-cache";
 import { getRootData } from "~/core/routing/server-fns";
 import "~/styles/app.css";
+import { useTranslation } from "react-i18next";
+import { addTranslations } from "~/core/i18n/i18n";
+
+addTranslations({ en: { notFound: "Page not found" }, uk: { notFound: "Сторінку не знайдено" } });
 
 // The shell and the live bridge reach the chat engine through their ports; it takes its place before either reads.
 registerChatEngine();
@@ -22,7 +27,8 @@ export const Route = createRootRoute({
   shouldReload: false,
   head: ({ loaderData }) => {
     if (loaderData) rememberRootData(loaderData);
-    const head = buildRootHead(brandByKey(loaderData?.brandKey));
+    const language = isSupportedLanguage(loaderData?.language) ? loaderData.language : DEFAULT_LANGUAGE;
+    const head = buildRootHead(brandByKey(loaderData?.brandKey), language);
     return { meta: head.meta, links: head.links, styles: head.styles, scripts: head.scripts };
   },
   shellComponent: RootShell,
@@ -32,7 +38,10 @@ export const Route = createRootRoute({
 });
 
 function NotFound() {
+  const { t } = useTranslation();
   return (
-    <main className="flex min-h-dvh items-center justify-center p-6 text-sm text-muted-foreground">Page not found</main>
+    <main className="flex min-h-dvh items-center justify-center p-6 text-sm text-muted-foreground">
+      {t("notFound")}
+    </main>
   );
 }

@@ -275,6 +275,6 @@ describe("Toaster", () => {
     fireEvent.click(screen.getByRole("button", { name: "Light" }));
     expect(list.isConnected).toBe(true);
     expect(list.getAttribute("data-sonner-theme")).toBe("light");
-    expect(screen.getByRole("button", { name: "Close notification" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Закрити сповіщення" })).toBeTruthy();
   });
 });

@@ -1,21 +1,31 @@
 // The toast host, following the resolved theme.
+import { useTranslation } from "react-i18next";
 import { Toaster as Sonner, type ToasterProps } from "sonner";
+import { addTranslations } from "~/core/i18n/i18n";
 import { useOptionalTheme } from "~/core/theme/theme-provider";
+
+addTranslations({
+  en: { toaster: { region: "Notifications", close: "Close notification" } },
+  uk: { toaster: { region: "Сповіщення", close: "Закрити сповіщення" } },
+});
 
 export type { ToasterProps };
 
 export function Toaster(props: ToasterProps) {
+  const { t } = useTranslation();
   const theme = useOptionalTheme();
   return (
     <Sonner
       theme={theme?.resolvedTheme ?? "dark"}
       className="toaster group"
+      containerAriaLabel={t("toaster.region")}
       closeButton
-      offset={16}
-      mobileOffset={16}
+      // The stylesheet raises the bottom offset above the phone navigation bar while it is shown.
+      offset={{ top: 16, right: 16, left: 16, bottom: "var(--toast-bottom-offset, 16px)" }}
+      mobileOffset={{ top: 16, right: 16, left: 16, bottom: "var(--toast-bottom-offset, 16px)" }}
       toastOptions={{
         closeButton: true,
-        closeButtonAriaLabel: "Close notification",
+        closeButtonAriaLabel: t("toaster.close"),
         classNames: {
           toast: "group toast bg-card text-card-foreground shadow-lg ring-1 ring-border",
           description: "text-muted-foreground",

@@ -117,6 +117,12 @@ export {
   resolveSurfaceIdentityKey,
   validateSurfaceAgainstDefinition,
 } from "./model/validation";
+export {
+  closeWindowLabel,
+  defaultWindowTitle,
+  displayWindowTitle,
+  useWindowTitleText,
+} from "./model/window-titles";
 export * from "./saved";
 export * from "./url";
 export { followSignedInUser, installWorkspaceUserBoundary } from "./user-boundary";

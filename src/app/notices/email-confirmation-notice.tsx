@@ -65,7 +65,7 @@ function EmailConfirmationBanner({ email, onDismiss }: { email: string; onDismis
         <Button size="sm" variant="outline" disabled={sending} onClick={() => void resend()}>
           {sending ? t("auth.emailConfirmation.sending") : t("auth.emailConfirmation.resend")}
         </Button>
-        <Button size="icon" variant="ghost" aria-label="Dismiss notification" onClick={onDismiss}>
+        <Button size="icon" variant="ghost" aria-label={t("notices.dismiss")} onClick={onDismiss}>
           <XIcon aria-hidden="true" />
         </Button>
       </AlertSurface>

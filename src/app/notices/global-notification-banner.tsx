@@ -2,6 +2,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { XIcon } from "lucide-react";
 import { useState, useSyncExternalStore } from "react";
+import { useTranslation } from "react-i18next";
 import {
   fetchPublicGlobalSettings,
   PUBLIC_GLOBAL_SETTINGS_STALE_MS,
@@ -9,6 +10,7 @@ import {
 } from "~/core/auth/auth-api";
 import { useAuthContext } from "~/core/auth/auth-context";
 import { createDismissFlagStore } from "~/core/storage/dismiss-flags";
+import "./translations";
 import { AlertBanner } from "~/ui/alert";
 import { Button } from "~/ui/button";
 import { useOverlayZIndex, Z_INDEX_POPOVER } from "~/ui/layers";
@@ -21,6 +23,7 @@ export function globalNotificationDismissKey(noticeId: string, userId: string | 
 }
 
 export function GlobalNotificationBanner() {
+  const { t } = useTranslation();
   const { user } = useAuthContext();
   const overlayZIndex = useOverlayZIndex() ?? Z_INDEX_POPOVER;
   const settings = useQuery({
@@ -53,7 +56,7 @@ export function GlobalNotificationBanner() {
         title={notice.title ?? undefined}
         message={notice.message}
         action={
-          <Button size="icon" variant="ghost" aria-label="Dismiss notification" onClick={dismiss}>
+          <Button size="icon" variant="ghost" aria-label={t("notices.dismiss")} onClick={dismiss}>
             <XIcon aria-hidden="true" />
           </Button>
         }

@@ -24,6 +24,7 @@ addTranslations({
         phoneInvalid: "Enter a valid phone number, for example +380 50 123 45 67.",
       },
     },
+    notices: { dismiss: "Dismiss notification" },
     cookieNotice: {
       label: "Cookie notice",
       description: "We use cookies that keep you signed in and help us improve the service.",
@@ -54,6 +55,7 @@ addTranslations({
         phoneInvalid: "Введіть правильний номер, наприклад +380 50 123 45 67.",
       },
     },
+    notices: { dismiss: "Закрити сповіщення" },
     cookieNotice: {
       label: "Повідомлення про файли cookie",
       description: "Ми використовуємо файли cookie, щоб ви залишалися в системі, і щоб покращувати сервіс.",

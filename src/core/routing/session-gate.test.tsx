@@ -11,8 +11,8 @@ describe("session check failure card", () => {
     render(
       <SessionUnavailable error={new Error("  offline  ")} refreshProfile={() => new Promise((_, r) => (fail = r))} />,
     );
-    expect(screen.getByRole("alert", { name: "Session check failed" }).textContent).toContain("offline");
-    const button = screen.getByRole("button", { name: "Try again" }) as HTMLButtonElement;
+    expect(screen.getByRole("alert", { name: "Не вдалося перевірити сеанс" }).textContent).toContain("offline");
+    const button = screen.getByRole("button", { name: "Спробувати ще раз" }) as HTMLButtonElement;
     fireEvent.click(button);
     expect(button.disabled).toBe(true);
     await act(async () => fail(new Error("still offline")));

@@ -2,12 +2,42 @@
 import { Outlet, useNavigate } from "@tanstack/react-router";
 import { AlertCircle, RotateCw } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
 import { useAuthContext } from "../auth/auth-context";
+import { addTranslations } from "../i18n/i18n";
 import { toSameOriginPath } from "./same-origin-path";
 
+addTranslations({
+  en: {
+    session: {
+      loading: "Loading your workspace…",
+      redirecting: "Redirecting to sign in…",
+      unavailable: {
+        label: "Session check failed",
+        title: "Could not load your session",
+        body: "We could not confirm your session. This is a connection problem, not a sign-out — your work is still there.",
+        retry: "Try again",
+      },
+    },
+  },
+  uk: {
+    session: {
+      loading: "Завантажуємо ваш робочий простір…",
+      redirecting: "Переходимо до входу…",
+      unavailable: {
+        label: "Не вдалося перевірити сеанс",
+        title: "Не вдалося завантажити ваш сеанс",
+        body: "Ми не змогли підтвердити ваш сеанс. Це проблема з’єднання, а не вихід із системи — ваша робота на місці.",
+        retry: "Спробувати ще раз",
+      },
+    },
+  },
+});
+
 export function SessionGate() {
+  const { t } = useTranslation();
   const { authStatus, authError, refreshProfile } = useAuthContext();
-  if (authStatus === "loading") return <CenteredLine text="Loading your workspace…" />;
+  if (authStatus === "loading") return <CenteredLine text={t("session.loading")} />;
   if (authStatus === "unavailable") return <SessionUnavailable error={authError} refreshProfile={refreshProfile} />;
   if (authStatus === "anonymous") return <SignInRedirect />;
   return <Outlet />;
@@ -24,6 +54,7 @@ export function SessionUnavailable({
   error: Error | null;
   refreshProfile: () => Promise<void>;
 }) {
+  const { t } = useTranslation();
   const [busy, setBusy] = useState(false);
   const detail = error?.message?.trim() ?? "";
   const retry = () => {
@@ -33,13 +64,15 @@ export function SessionUnavailable({
       .finally(() => setBusy(false));
   };
   return (
-    <div role="alert" aria-label="Session check failed" className="flex min-h-[240px] items-center justify-center p-4">
+    <div
+      role="alert"
+      aria-label={t("session.unavailable.label")}
+      className="flex min-h-[240px] items-center justify-center p-4"
+    >
       <div className="max-w-md rounded-lg border border-border bg-card p-5 text-card-foreground">
         <AlertCircle className="mb-2 size-5 text-destructive" aria-hidden="true" />
-        <h2 className="text-base font-semibold">Could not load your session</h2>
-        <p className="mt-1 text-sm text-muted-foreground">
-          We could not confirm your session. This is a connection problem, not a sign-out — your work is still there.
-        </p>
+        <h2 className="text-base font-semibold">{t("session.unavailable.title")}</h2>
+        <p className="mt-1 text-sm text-muted-foreground">{t("session.unavailable.body")}</p>
         {detail ? <p className="mt-1 text-xs text-muted-foreground">{detail}</p> : null}
         <button
           type="button"
@@ -48,7 +81,7 @@ export function SessionUnavailable({
           className="mt-3 inline-flex items-center gap-1.5 rounded-md border border-border px-2.5 py-1 text-xs hover:bg-muted disabled:opacity-60"
         >
           <RotateCw className={busy ? "size-3.5 animate-spin" : "size-3.5"} aria-hidden="true" />
-          Try again
+          {t("session.unavailable.retry")}
         </button>
       </div>
     </div>
@@ -56,6 +89,7 @@ export function SessionUnavailable({
 }
 
 function SignInRedirect() {
+  const { t } = useTranslation();
   const navigate = useNavigate();
   const target = useRef<string | null>(null);
   if (target.current === null && typeof window !== "undefined") {
@@ -65,5 +99,5 @@ function SignInRedirect() {
     const redirect = target.current ?? "/";
     navigate({ to: "/login", search: { redirect }, replace: true }).catch(() => undefined);
   }, [navigate]);
-  return <CenteredLine text="Redirecting to sign in…" />;
+  return <CenteredLine text={t("session.redirecting")} />;
 }

@@ -24,7 +24,7 @@ function StandInChatSidebarContent({ contentProps, renderSection }: ChatSidebarC
   const { t } = useTranslation();
   const { sessions, sessionState, onSelectSession } = contentProps;
   const body = (
-    <nav aria-label={t("chat.sidebar.history", { defaultValue: "Chat history" })} className="flex flex-col gap-0.5">
+    <nav aria-label={t("chat.sidebar.history")} className="flex flex-col gap-0.5">
       {sessions.map((session) => (
         <button
           key={session.threadId}
@@ -32,7 +32,7 @@ function StandInChatSidebarContent({ contentProps, renderSection }: ChatSidebarC
           className={sidebarItemClassName(session.threadId === sessionState.selectedChatId, "truncate")}
           onClick={() => onSelectSession(session.threadId)}
         >
-          {session.title || t("chat.sidebar.defaultChatTitle", { defaultValue: "Untitled chat" })}
+          {session.title || t("chat.sidebar.untitledChat")}
         </button>
       ))}
     </nav>
@@ -46,7 +46,7 @@ function StandInChatSidebarFrame(props: ChatSidebarFrameProps) {
   const hidden = props.visibility !== "open";
   return (
     <aside
-      aria-label={t("chat.sidebar.label", { defaultValue: "Chats" })}
+      aria-label={t("chat.sidebar.label")}
       data-shell-chat-sidebar="true"
       hidden={hidden}
       inert={hidden}

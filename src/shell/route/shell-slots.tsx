@@ -2,9 +2,37 @@
 // it loads. Until then a plain stand-in keeps the shell usable: a chat list, preference and Google pages.
 import { MessageSquarePlus, Settings } from "lucide-react";
 import type { ComponentType, ReactNode } from "react";
+import { useTranslation } from "react-i18next";
+import { addTranslations } from "~/core/i18n/i18n";
 import { sidebarItemClassName, sidebarPanelClassName } from "~/shell/chrome";
 import { cn } from "~/ui";
 import type { ShellSidebarModel } from "./shell-model";
+
+addTranslations({
+  en: {
+    chat: {
+      sidebar: { label: "Sidebar", history: "Chat history", untitledChat: "Untitled chat", settings: "Settings" },
+    },
+    shell: {
+      setup: { title: "Professional profile", back: "Back to chat" },
+      googleAccess: { title: "Google access", marketingTitle: "Google marketing access" },
+    },
+  },
+  uk: {
+    chat: {
+      sidebar: {
+        label: "Бічна панель",
+        history: "Історія чатів",
+        untitledChat: "Чат без назви",
+        settings: "Налаштування",
+      },
+    },
+    shell: {
+      setup: { title: "Професійний профіль", back: "Назад до чату" },
+      googleAccess: { title: "Доступ до Google", marketingTitle: "Маркетинговий доступ до Google" },
+    },
+  },
+});
 
 export interface ChatSidebarWidth {
   cssWidth: string;
@@ -35,10 +63,11 @@ function StandInChatSidebar({
   onSelectSession,
   onNavigateToSettings,
 }: ShellSidebarModel) {
+  const { t } = useTranslation();
   if (!layoutState.isExpanded) return null;
   return (
     <aside
-      aria-label="Chats"
+      aria-label={t("chat.sidebar.label")}
       data-shell-chat-sidebar="true"
       className={sidebarPanelClassName(
         "left",
@@ -48,10 +77,13 @@ function StandInChatSidebar({
       <div className="flex flex-col gap-1 px-2">
         <button type="button" className={sidebarItemClassName(false)} onClick={onCreateSession}>
           <MessageSquarePlus className="size-4" aria-hidden="true" />
-          New chat
+          {t("shell.newChat")}
         </button>
       </div>
-      <nav aria-label="Chat history" className="mt-2 flex min-h-0 flex-1 flex-col gap-0.5 overflow-y-auto px-2">
+      <nav
+        aria-label={t("chat.sidebar.history")}
+        className="mt-2 flex min-h-0 flex-1 flex-col gap-0.5 overflow-y-auto px-2"
+      >
         {sessions.map((session) => (
           <button
             key={session.threadId}
@@ -59,14 +91,14 @@ function StandInChatSidebar({
             className={sidebarItemClassName(session.threadId === sessionState.selectedChatId, "truncate")}
             onClick={() => onSelectSession(session.threadId)}
           >
-            {session.title || "Untitled chat"}
+            {session.title || t("chat.sidebar.untitledChat")}
           </button>
         ))}
       </nav>
       <div className="border-t border-border/60 p-2" data-tutorial="sidebar-settings">
         <button type="button" className={sidebarItemClassName(false)} onClick={() => onNavigateToSettings(null)}>
           <Settings className="size-4" aria-hidden="true" />
-          Settings
+          {t("chat.sidebar.settings")}
         </button>
       </div>
     </aside>
@@ -74,16 +106,17 @@ function StandInChatSidebar({
 }
 
 function StandInSetupView({ onBackToChat }: { onBackToChat: () => unknown }) {
+  const { t } = useTranslation();
   return (
     <section className="mx-auto flex max-w-xl flex-col gap-3 p-6">
-      <h1 className="text-lg font-semibold">User preferences</h1>
+      <h1 className="text-lg font-semibold">{t("shell.setup.title")}</h1>
       <div>
         <button
           type="button"
           className="rounded-md border border-border px-3 py-1 text-sm"
           onClick={() => void onBackToChat()}
         >
-          Back
+          {t("shell.setup.back")}
         </button>
       </div>
     </section>
@@ -91,9 +124,12 @@ function StandInSetupView({ onBackToChat }: { onBackToChat: () => unknown }) {
 }
 
 function StandInGoogleAccessView({ includeMarketingScopes }: { includeMarketingScopes: boolean; redirectTo: string }) {
+  const { t } = useTranslation();
   return (
     <section className="mx-auto flex max-w-xl flex-col gap-3 p-6">
-      <h1 className="text-lg font-semibold">{includeMarketingScopes ? "Google Marketing Access" : "Google Access"}</h1>
+      <h1 className="text-lg font-semibold">
+        {t(includeMarketingScopes ? "shell.googleAccess.marketingTitle" : "shell.googleAccess.title")}
+      </h1>
     </section>
   );
 }

@@ -13,6 +13,7 @@ import {
   useLayoutEffect,
   useRef,
 } from "react";
+import { useTranslation } from "react-i18next";
 import { cn, Tooltip } from "~/ui";
 import { focusWindow, type WindowRef } from "~/workspace";
 import { useMobileHeaderSwipe } from "./header-swipe";
@@ -113,12 +114,13 @@ export function WindowHeaderControls({
   toggleFullWidthLabel,
   window: drawn,
 }: WindowHeaderControlsProps) {
+  const { t } = useTranslation();
   return (
     <>
       {headerTrailing}
       {canArrangeWindows ? (
         <HeaderIconButton
-          label={layoutWindowsLabel || "Arrange windows"}
+          label={layoutWindowsLabel || t("kavraFiles.desktop.arrangeWindows")}
           immersive={immersive}
           onClick={() => toggleArrangeWindows(drawn.id)}
           data-window-layout-toggle="true"
@@ -338,7 +340,7 @@ export function buildWindowHeaderModel(input: HeaderModelInput): HeaderModel {
     stackTabs,
     mobileMenuTrigger,
     closeWindow,
-    closeWindowLabel: stack.isStackedWindow ? labels.closeAllTabs : (input.closeAriaLabel ?? "Close window"),
+    closeWindowLabel: stack.isStackedWindow ? labels.closeAllTabs : (input.closeAriaLabel ?? labels.closeWindow),
     layoutWindowsLabel: stack.isSmartDesktopWindowLayoutActive ? labels.stackAllWindows : input.arrangeWindowsLabel,
     headerTrailing: input.headerTrailing,
   };

@@ -3,7 +3,7 @@
 
 import type { DragEvent as ReactDragEvent } from "react";
 import { useTranslation } from "react-i18next";
-import { focusWindow, getWindowCommandCenterSnapshot, windowRefsEqual } from "~/workspace";
+import { closeWindowLabel, focusWindow, getWindowCommandCenterSnapshot, windowRefsEqual } from "~/workspace";
 import type { HostWindowFrameProps } from "~/workspace/host";
 import { useDirectSurfaceFrame } from "./direct-surface";
 import { resolveMobileWindowMenuLabels } from "./labels";
@@ -42,7 +42,7 @@ export function HostWindowFrame({
       }}
       headerProps={onHeaderDrop ? { onDragOver: allowDrop, onDrop: onHeaderDrop } : undefined}
       bodyProps={onBodyDrop ? { onDragOver: allowDrop, onDrop: onBodyDrop } : undefined}
-      closeAriaLabel={`Close ${title}`}
+      closeAriaLabel={closeWindowLabel(t, title)}
       toggleFullWidthLabel={typeof fullWidthLabel === "string" ? fullWidthLabel : "Open full width"}
       resizeLabel={String(t("kavraFiles.desktop.resizeWindow", { defaultValue: "Resize window" }))}
       arrangeWindowsLabel={String(t("kavraFiles.desktop.arrangeWindows", { defaultValue: "Arrange windows" }))}

@@ -28,16 +28,19 @@ import {
   useState,
 } from "react";
 import { createPortal } from "react-dom";
+import { useTranslation } from "react-i18next";
 import { LiquidGlassSurface } from "~/shell/chrome/liquid-glass/liquid-glass-surface";
 import { liquidGlassPreset } from "~/shell/chrome/liquid-glass/palette";
 import { cn, useOverlayZIndex, Z_INDEX_POPOVER } from "~/ui";
 import {
+  closeWindowLabel,
   focusWindow,
   requestWindowClose,
   TAB_DRAG_PREVIEW_MAX_WIDTH,
   TAB_DRAG_PREVIEW_MIN_WIDTH,
   TAB_REORDER_VERTICAL_LIMIT,
   TAB_ROW_TOLERANCE,
+  useWindowTitleText,
   type WindowRef,
 } from "~/workspace";
 import { reorderStackTab, trackTabSplitGesture } from "./operations";
@@ -339,6 +342,8 @@ export function WindowTabStrip({
   stackWindowIds,
 }: WindowTabStripProps) {
   const stripId = useId();
+  const { t } = useTranslation();
+  const titleText = useWindowTitleText();
   const listRef = useRef<HTMLDivElement | null>(null);
   const justDraggedRef = useRef<string | null>(null);
   const present = stackWindowIds.filter((id) => stackWindowById[id] !== undefined);
@@ -418,18 +423,24 @@ export function WindowTabStrip({
   const single = present.length <= 1;
   return (
     <>
-      <div role="tablist" aria-label="Window tabs" aria-owns={present.map(tabId).join(" ")} className="sr-only" />
+      <div
+        role="tablist"
+        aria-label={t("windowing.tabs")}
+        aria-owns={present.map(tabId).join(" ")}
+        className="sr-only"
+      />
       <TabStripGlass onGlassSlab={onGlassSlab} wrapped={wrapped}>
         <div ref={listRef} data-desktop-window-tablist="true" className="flex min-w-0 flex-wrap items-center gap-0.5">
           {present.map((id) => {
             const entry = stackWindowById[id];
             const active = id === activeStackWindowId;
+            const title = titleText(entry.title, entry.tabIcon ?? "");
             return (
               <div key={id} className="relative min-w-0">
                 <WindowTabButton
                   id={tabId(id)}
                   active={active}
-                  title={entry.title}
+                  title={title}
                   data-desktop-window-tab={id}
                   data-desktop-window-title-tab={single ? "true" : undefined}
                   data-desktop-window-focus-target="explicit"
@@ -440,13 +451,13 @@ export function WindowTabStrip({
                   onContextMenu={(event) => onOpenContextMenu(event, id)}
                 >
                   <TabIcon icon={entry.tabIcon} />
-                  <span className="min-w-0 truncate">{entry.title}</span>
+                  <span className="min-w-0 truncate">{title}</span>
                 </WindowTabButton>
                 {entry.canClose ? (
                   <WindowTabCloseButton
                     active={active}
-                    aria-label={`Close ${entry.title}`}
-                    title={`Close ${entry.title}`}
+                    aria-label={closeWindowLabel(t, title)}
+                    title={closeWindowLabel(t, title)}
                     data-desktop-window-tab-close={id}
                     onClick={(event) => {
                       event.preventDefault();

@@ -252,7 +252,7 @@ describe("tab strip", () => {
     expect(tabs.map((tab) => tab.getAttribute("aria-selected"))).toEqual(["false", "true", "false"]);
     expect(tabs.map((tab) => tab.tabIndex)).toEqual([-1, 0, -1]);
     const list = document.querySelector('[role="tablist"]');
-    expect(list?.getAttribute("aria-label")).toBe("Window tabs");
+    expect(list?.getAttribute("aria-label")).toBe("Вкладки вікон");
     expect(list?.getAttribute("aria-owns")?.split(" ")).toEqual(tabs.map((tab) => tab.id));
   });
 

@@ -13,6 +13,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
+import { useTranslation } from "react-i18next";
 import { listRegisteredWindows, reconcileOwnerWindows, requestWindowClose } from "../command-center/command-center";
 import { PHONE_MEASURE_DELAY_MS } from "../constants";
 import { MAIN_DRAFT_WINDOW_ID, MAIN_DRAFT_WINDOW_KEY } from "../intents/chat-plan";
@@ -27,6 +28,7 @@ import type {
   WorkspaceBounds,
   WorkspaceFrame,
 } from "../model/types";
+import { closeWindowLabel, useWindowTitleText } from "../model/window-titles";
 import type { DropEventLike } from "./command-port";
 import type { WorkspaceHostController } from "./controller";
 import { HostWindowLifecycle } from "./lifecycle";
@@ -327,6 +329,7 @@ function WindowFrame({
   attributes: Record<string, string | undefined>;
 }) {
   const { record, controller } = entry;
+  const { t } = useTranslation();
   const close = () => controller.port.requestCloseWindow(record.id);
   const drop =
     record.kind === "chat"
@@ -369,7 +372,7 @@ function WindowFrame({
         <span className="min-w-0 flex-1 truncate font-medium">{entry.title}</span>
         <button
           type="button"
-          aria-label={`Close ${entry.title}`}
+          aria-label={closeWindowLabel(t, entry.title)}
           className="rounded px-1 text-muted-foreground hover:text-foreground"
           onClick={close}
         >
@@ -470,6 +473,7 @@ function renderHostWindow(entry: WindowEntryProps): ReactNode {
 
 export function DesktopWindowHost(props: DesktopWindowHostProps) {
   const { controller } = props;
+  const titleText = useWindowTitleText();
   const records = useRecords(controller);
   const gate = useGate(controller);
   const workspace = useWorkspace();
@@ -518,7 +522,7 @@ export function DesktopWindowHost(props: DesktopWindowHostProps) {
         const title =
           record.kind === "chat" && record.sessionId
             ? (props.sessionTitles[record.sessionId] ?? record.title)
-            : hostWindowTitle(record);
+            : titleText(hostWindowTitle(record), record.kind === "chat" ? "chat" : record.app);
         return (
           <HostWindowEntry
             key={`${userKey}:${record.id}`}

@@ -1,9 +1,10 @@
 // The bodies of app windows by app id. Features register their lazily loaded window component here; an app
-// without one gets the least body: a titled, empty window inside its own error boundary.
+// without one gets the shared body that says, in the interface language, that the app is not available yet.
+import { Construction } from "lucide-react";
 import { type ComponentType, lazy, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { addTranslations } from "~/core/i18n/i18n";
-import { HOST_APP_OPTIONS } from "~/workspace";
+import { closeWindowLabel, useWindowTitleText } from "~/workspace";
 import { FeatureWindowErrorBoundary, FeatureWindowFrame } from "./feature-window-frame";
 import type { FeatureWindowRuntime } from "./types";
 
@@ -26,68 +27,59 @@ const placeholderContent = new Map<string, ComponentType>();
 
 addTranslations({
   en: {
-    windowTitles: {
-      browser: "Browser",
-      document: "Document",
-      ecourt: "E-court",
-      files: "Files",
-      gdisk: "Google Drive",
-      gmail: "Gmail",
-      messengers: "Messengers",
-      notifications: "Notifications",
-      projects: "Projects",
-      settings: "Settings",
-      subscription: "Subscription",
-      telegram: "Telegram",
-      whatsapp: "WhatsApp",
+    windowing: {
+      placeholder: {
+        title: "{{name}} is not available yet",
+        description: "This part of the workspace is still being built. It will open here once it is ready.",
+      },
     },
   },
   uk: {
-    windowTitles: {
-      browser: "Браузер",
-      document: "Документ",
-      ecourt: "Електронний суд",
-      files: "Файли",
-      gdisk: "Google Диск",
-      gmail: "Gmail",
-      messengers: "Месенджери",
-      notifications: "Сповіщення",
-      projects: "Проєкти",
-      settings: "Налаштування",
-      subscription: "Підписка",
-      telegram: "Telegram",
-      whatsapp: "WhatsApp",
+    windowing: {
+      placeholder: {
+        title: "«{{name}}» ще недоступно",
+        description: "Цю частину робочого простору ще створюють. Щойно вона буде готова, вона відкриється тут.",
+      },
     },
   },
 });
 
 /** A window still under its app's default title shows that title in the interface language. */
 function useWindowTitle(props: FeatureWindowRuntime): string {
+  const titleText = useWindowTitleText();
+  return titleText(props.window.title ?? "", props.window.app);
+}
+
+/** The one body of every window app whose feature has not put a body in place yet. */
+function NotAvailableYet({ name }: { name: string }) {
   const { t } = useTranslation();
-  const { app } = props.window;
-  const own = props.window.title?.trim() || "";
-  const fallback = HOST_APP_OPTIONS[app]?.title;
-  if (own !== "" && own !== fallback) return own;
-  return t(`windowTitles.${app}`, { defaultValue: own || fallback || app });
+  return (
+    <div data-window-not-available="true" className="m-auto flex max-w-sm flex-col items-center gap-2 text-center">
+      <Construction aria-hidden="true" className="size-8 text-muted-foreground" />
+      <h2 className="text-base font-semibold">{t("windowing.placeholder.title", { name })}</h2>
+      <p className="text-sm text-muted-foreground">{t("windowing.placeholder.description")}</p>
+    </div>
+  );
 }
 
 function PlaceholderWindow(props: FeatureWindowRuntime) {
+  const { t } = useTranslation();
   const title = useWindowTitle(props);
   const Content = placeholderContent.get(props.window.app);
   return (
     <FeatureWindowErrorBoundary
-      label={`${title} window error`}
+      label={`${props.window.app} window error`}
       source={`${props.window.app}.window`}
       window={props.window}
     >
       <FeatureWindowFrame
         appId={props.window.app}
         title={title}
-        closeAriaLabel={`Close ${title}`}
+        closeAriaLabel={closeWindowLabel(t, title)}
         runtime={props}
         content={
           <div data-window-placeholder-body="true" className="flex min-h-0 flex-1 flex-col overflow-auto p-4">
-            {Content ? <Content /> : null}
+            {Content ? <Content /> : <NotAvailableYet name={title} />}
           </div>
         }
       />

@@ -1,0 +1,96 @@
+// Finds text of the other interface language on a page: visible text, accessible names, titles and head texts.
+import type { Page } from "playwright-core";
+
+export type InterfaceLanguage = "uk" | "en";
+
+// Names that stay as they are in both languages.
+const KEPT_NAMES = new Set(
+  [
+    "Kavra",
+    "Telegram",
+    "WhatsApp",
+    "Gmail",
+    "Google",
+    "Drive",
+    "PDF",
+    "DOCX",
+    "XLSX",
+    "PPTX",
+    "OLX",
+    "Meta",
+    "Threads",
+    "ChatGPT",
+    "Claude",
+    "MCP",
+    "SMS",
+    "API",
+    "cookie",
+    "alt",
+  ].map((name) => name.toLowerCase()),
+);
+
+const CYRILLIC = /[\u0400-\u04ff]/;
+const ADDRESS = /\b[\w.+-]+@[\w-]+(\.[\w-]+)+\b|https?:\/\/\S+|\/[\w./?=&-]*/g;
+
+/** The pieces of one text that belong to the other language, if any. */
+export function foreignPieces(text: string, language: InterfaceLanguage): string[] {
+  const stripped = text.replace(ADDRESS, " ");
+  if (language === "en") return stripped.split(/\s+/).filter((word) => CYRILLIC.test(word));
+  return (stripped.match(/[A-Za-z][A-Za-z'’-]*[A-Za-z]/g) ?? []).filter(
+    (word) => word.length >= 3 && !KEPT_NAMES.has(word.toLowerCase()),
+  );
+}
+
+/** The names and texts of an aria snapshot, without its role words and addresses. */
+export function ariaTexts(snapshot: string): string[] {
+  const texts: string[] = [];
+  for (const line of snapshot.split("\n")) {
+    const match = /^\s*- (\/?[\w-]+)(?: "((?:[^"\\]|\\.)*)")?(?: \[[^\]]*\])*:?\s?(.*)$/.exec(line);
+    if (!match || match[1].startsWith("/")) continue;
+    if (match[2]) texts.push(match[2]);
+    const rest = match[3]?.trim().replace(/^"(.*)"$/, "$1");
+    if (rest) texts.push(rest);
+  }
+  return texts;
+}
+
+export interface TextFinding {
+  where: string;
+  text: string;
+  pieces: string[];
+}
+
+/** Every visible text, accessible name, title, placeholder and head text of the page in the other language. */
+export async function findForeignText(page: Page, language: InterfaceLanguage, where: string): Promise<TextFinding[]> {
+  const texts = await page.evaluate(() => {
+    const found: string[] = [document.title];
+    const description = document.querySelector('meta[name="description"]')?.getAttribute("content");
+    if (description) found.push(description);
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      const text = node.textContent?.trim();
+      if (!text || !parent || parent.closest("script, style, noscript, template")) continue;
+      // A name inside the page's script would be renamed by the bundler, so the check stays inline.
+      const style = getComputedStyle(parent);
+      if (style.visibility === "hidden" || parent.getClientRects().length === 0) continue;
+      found.push(text);
+    }
+    for (const element of document.querySelectorAll(
+      "[title], [aria-label], [placeholder], [alt], [aria-description]",
+    )) {
+      for (const name of ["title", "aria-label", "placeholder", "alt", "aria-description"]) {
+        const value = element.getAttribute(name)?.trim();
+        if (value) found.push(value);
+      }
+    }
+    return found;
+  });
+  texts.push(...ariaTexts(await page.locator("body").ariaSnapshot()));
+  const findings: TextFinding[] = [];
+  for (const text of texts) {
+    const pieces = foreignPieces(text, language);
+    if (pieces.length > 0) findings.push({ where, text: text.slice(0, 160), pieces });
+  }
+  return findings;
+}

@@ -1,0 +1,25 @@
+import { describe, expect, it } from "vitest";
+import { createAppI18n } from "~/core/i18n/i18n";
+import { closeWindowLabel, displayWindowTitle } from "./window-titles";
+
+describe("window titles in the interface language", () => {
+  const uk = createAppI18n("uk").t;
+  const en = createAppI18n("en").t;
+
+  it.each([
+    ["an app's default title", "Projects", "projects", "Проєкти", "Projects"],
+    ["the sign-in window", "Sign in", "login", "Вхід", "Sign in"],
+    ["an empty title", "", "settings", "Налаштування", "Settings"],
+    ["a chat under the default title", "Chat", "chat", "Чат", "Chat"],
+    ["a title of the window's own", "Договір оренди", "chat", "Договір оренди", "Договір оренди"],
+    ["another app's default title", "Files", "projects", "Files", "Files"],
+  ])("shows %s", (_, title, app, inUkrainian, inEnglish) => {
+    expect(displayWindowTitle(uk, title, app)).toBe(inUkrainian);
+    expect(displayWindowTitle(en, title, app)).toBe(inEnglish);
+  });
+
+  it("names the window in its close label", () => {
+    expect(closeWindowLabel(uk, "Проєкти")).toBe("Закрити «Проєкти»");
+    expect(closeWindowLabel(en, "Projects")).toBe("Close Projects");
+  });
+});
