@@ -86,7 +86,7 @@ describe("window shell", () => {
     const { page } = await openPage(chrome.browser, { viewport: { width: 1440, height: 900 } });
     await page.goto(`${stack.baseUrl}/google?redirect=${encodeURIComponent("//evil.example/x")}`);
     await waitForHydration(page);
-    await page.getByRole("heading", { name: "Google Access" }).waitFor();
+    await page.getByRole("heading", { name: "Доступ до Google" }).waitFor();
   });
 
   it("keeps the shell around the empty overlay of the marketplace consent path", async () => {
@@ -96,6 +96,6 @@ describe("window shell", () => {
     assert.equal(response?.status(), 200);
     await waitForHydration(page);
     await page.locator('[data-tutorial="sidebar-toggle"]').waitFor();
-    assert.equal(await page.getByRole("heading", { name: "Google Access" }).count(), 0);
+    assert.equal(await page.getByRole("heading", { name: "Доступ до Google" }).count(), 0);
   });
 });

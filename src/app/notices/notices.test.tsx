@@ -67,7 +67,7 @@ describe("e-mail confirmation notice", () => {
 
   it("stays dismissed for that user only", () => {
     const first = mount(<EmailConfirmationNotice />, user("u1", { emailVerified: false }));
-    fireEvent.click(screen.getByRole("button", { name: "Dismiss notification" }));
+    fireEvent.click(screen.getByRole("button", { name: "Закрити сповіщення" }));
     expect(first.container.innerHTML).toBe("");
     first.unmount();
     expect(mount(<EmailConfirmationNotice />, user("u1", { emailVerified: false })).container.innerHTML).toBe("");
@@ -150,7 +150,7 @@ describe("dismissing where local storage refuses the write", () => {
     [
       "the confirmation notice",
       () => mount(<EmailConfirmationNotice />, user("u1", { emailVerified: false })),
-      "Dismiss notification",
+      "Закрити сповіщення",
     ],
   ])("still hides %s for the rest of the page's life", (_label, show, button) => {
     const original = Object.getOwnPropertyDescriptor(window, "localStorage");
@@ -183,7 +183,7 @@ describe("broadcast notice", () => {
     mount(<GlobalNotificationBanner />, user("u1"));
     await screen.findByText("notice n1");
     expect(document.querySelector('[data-level="info"]')).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "Dismiss notification" }));
+    fireEvent.click(screen.getByRole("button", { name: "Закрити сповіщення" }));
     expect(screen.queryByText("notice n1")).toBeNull();
     cleanup();
     mount(<GlobalNotificationBanner />, user("u1"));
@@ -208,7 +208,7 @@ describe("broadcast notice", () => {
     });
     mount(<GlobalNotificationBanner />, user("u1"));
     await screen.findByText("notice n3");
-    fireEvent.click(screen.getByRole("button", { name: "Dismiss notification" }));
+    fireEvent.click(screen.getByRole("button", { name: "Закрити сповіщення" }));
     expect(screen.queryByText("notice n3")).toBeNull();
   });
 });
