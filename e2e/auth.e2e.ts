@@ -140,7 +140,7 @@ describe("authentication", () => {
       password: "long-enough-pw",
     });
     await notice.getByText("maria@kavra.local").waitFor();
-    await notice.getByRole("button", { name: "Dismiss notification" }).click();
+    await notice.getByRole("button", { name: "Закрити сповіщення" }).click();
     await notice.waitFor({ state: "detached" });
     await page.reload();
     await waitForHydration(page);
@@ -173,7 +173,7 @@ describe("authentication", () => {
     await waitForHydration(page);
     const banner = page.locator('[data-slot="global-notification"]');
     await banner.getByText("Сьогодні о 22:00").waitFor();
-    await banner.getByRole("button", { name: "Dismiss notification" }).click();
+    await banner.getByRole("button", { name: "Закрити сповіщення" }).click();
     await banner.waitFor({ state: "detached" });
     await page.reload();
     await waitForHydration(page);
