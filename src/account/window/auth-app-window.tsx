@@ -69,6 +69,15 @@ function AuthAppWindowBody(props: FeatureWindowRuntime) {
     viewRoot.current?.querySelector<HTMLElement>("input:not(:disabled)")?.focus();
   }, [current.view]);
 
+  // Opened with nothing focused (the sign-in address as the first page), the window becomes the starting point
+  // of keyboard navigation, so the first Tab reaches the form rather than the sidebar. The column itself takes
+  // the focus, not a field, so that no phone keyboard opens unasked.
+  useEffect(() => {
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    viewRoot.current?.focus({ preventScroll: true });
+  }, []);
+
   const { redirect, verify } = parseAuthWindowReference(window.app, window.reference);
   useEffect(() => {
     if (!verify) return;
@@ -104,7 +113,8 @@ function AuthAppWindowBody(props: FeatureWindowRuntime) {
         <div data-auth-scroll-region="true" className="flex min-h-0 flex-1 flex-col overflow-y-auto">
           <div
             ref={viewRoot}
-            className="mx-auto flex w-full max-w-md flex-1 flex-col"
+            tabIndex={-1}
+            className="mx-auto flex w-full max-w-md flex-1 flex-col outline-none"
             data-auth-window-view={current.view}
           >
             {body}

@@ -13,8 +13,12 @@ export function SignedOutSoftWall() {
   const status = useAuthStatus();
   const pathname = useRouterState({ select: (state) => state.location.pathname });
   if (status !== "anonymous" || !SOFT_WALL_PATHS.has(pathname)) return null;
+  // Above the window layer and below dialogs; its card keeps clear of the cookie notice and the phone bar.
   return (
-    <div className="pointer-events-none fixed inset-0 z-[80]">
+    <div
+      data-signed-out-soft-wall="true"
+      className="pointer-events-none fixed inset-x-0 top-0 z-[85] bottom-[calc(var(--cookie-notice-height,0px)+var(--phone-bar-clearance,0px))]"
+    >
       <Suspense fallback={null}>
         <SoftWallOverlay />
       </Suspense>

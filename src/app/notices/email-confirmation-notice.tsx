@@ -58,10 +58,15 @@ function EmailConfirmationBanner({ email, onDismiss }: { email: string; onDismis
     <div
       data-slot="email-confirmation-notice"
       className="pointer-events-none fixed inset-x-0 flex justify-center px-3"
-      style={{ zIndex, bottom: "calc(env(safe-area-inset-bottom, 0px) + 1rem)" }}
+      style={{
+        zIndex,
+        bottom:
+          "calc(var(--cookie-notice-height, 0px) + max(var(--phone-bar-clearance, 0px), env(safe-area-inset-bottom, 0px)) + 1rem)",
+      }}
     >
-      <AlertSurface floating className="pointer-events-auto w-full max-w-xl items-center">
-        <p className="min-w-0 flex-1 text-sm">{t("auth.emailConfirmation.banner", { email })}</p>
+      {/* On a narrow screen the text takes the whole first line and the controls wrap below it. */}
+      <AlertSurface floating className="pointer-events-auto w-full max-w-xl flex-wrap items-center">
+        <p className="min-w-0 flex-1 basis-full text-sm sm:basis-0">{t("auth.emailConfirmation.banner", { email })}</p>
         <Button size="sm" variant="outline" disabled={sending} onClick={() => void resend()}>
           {sending ? t("auth.emailConfirmation.sending") : t("auth.emailConfirmation.resend")}
         </Button>

@@ -68,7 +68,8 @@ export function resolveIntegrationEntries({
 /** A signed-in user connects the e-signature key in its settings page and every account in "accounts". */
 export function resolveIntegrationTarget(key: IntegrationKey, connected: boolean): IntegrationTarget {
   return {
-    app: connected ? INTEGRATION_APPS[key] : null,
+    // The e-court window guides a user without a key through adding one, so its entry opens it either way.
+    app: connected || key === "esign" ? INTEGRATION_APPS[key] : null,
     settingsPageId: INTEGRATION_SETTINGS_PAGES[key],
   };
 }

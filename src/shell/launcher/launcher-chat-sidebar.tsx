@@ -1,7 +1,7 @@
 // The shell's chat sidebar: the launcher in the sidebar frame, and on phones the bottom bar and the actions sheet.
 // It turns the shell's sidebar model into the launcher's callbacks.
 import { useRouterState } from "@tanstack/react-router";
-import { useCallback, useEffect, useMemo, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { useAuthUser } from "~/core/auth/auth-context";
 import type { ShellSidebarModel } from "~/shell/route/shell-model";
@@ -10,6 +10,7 @@ import { OnboardingBanner } from "~/shell/tutorial/onboarding-banner";
 import { MOBILE_WINDOW_MENU_OPEN_EVENT } from "~/shell/window-manager/header";
 import { openAppWindow, openNewChatDraftWindow } from "~/workspace/intents";
 import { getWorkspaceSnapshot, subscribeWorkspace } from "~/workspace/model/store";
+import { resolveIntegrationTarget } from "./connections";
 import { PROJECTS_DAY_PLAN_SECTION } from "./constants";
 import { type MobileBottomNavKey, MobileNavigationBar } from "./mobile-navigation-bar";
 import { MobileShellMenu } from "./mobile-shell-menu";
@@ -17,7 +18,7 @@ import { setMobileShellMenuOpen, useMobileShellMenuOpen } from "./mobile-shell-m
 import { SidebarAppLauncher } from "./sidebar-app-launcher";
 import { useSidebarStateQuery } from "./use-integration-connections";
 import "./translations";
-import type { Translate } from "./types";
+import type { IntegrationKey, Translate } from "./types";
 
 const APP_NAV_KEYS: Readonly<Record<string, MobileBottomNavKey>> = Object.freeze({
   projects: "projects",
@@ -74,6 +75,21 @@ export function LauncherChatSidebar(model: ShellSidebarModel) {
     [isDesktopViewport, isExpanded, onToggle],
   );
 
+  // The phone bar's e-court entry goes where the sidebar's e-court row goes.
+  const openIntegrationTarget = (key: IntegrationKey) => {
+    const target = resolveIntegrationTarget(key, false);
+    if (target.app) onOpenIntegrationApp(target.app);
+    else onNavigateToSettings(target.settingsPageId);
+  };
+
+  // On a phone the drawer covers the page: moving to another address (the banner's setup link) closes it.
+  const shownPath = useRef(pathname);
+  useEffect(() => {
+    if (shownPath.current === pathname) return;
+    shownPath.current = pathname;
+    if (!isDesktopViewport && isExpanded) onToggle();
+  }, [pathname, isDesktopViewport, isExpanded, onToggle]);
+
   const integrations = useMemo(
     () => ({
       user: user ? { id: user.id } : null,
@@ -112,7 +128,7 @@ export function LauncherChatSidebar(model: ShellSidebarModel) {
         onPrimaryActionClick={model.onCreateSession}
         onToggle={onToggle}
         t={t}
-        topContent={<OnboardingBanner />}
+        topContent={user ? <OnboardingBanner /> : null}
       />
       <MobileNavigationBar
         activeBottomNavKey={activeBottomNavKey}
@@ -128,7 +144,7 @@ export function LauncherChatSidebar(model: ShellSidebarModel) {
         }}
         onOpenProjectsWorkspace={() => void openAppWindow("projects")}
         onOpenFilesApp={() => void openAppWindow("files")}
-        onOpenEcourtApp={() => onOpenIntegrationApp("ecourt")}
+        onOpenEcourtApp={() => openIntegrationTarget("esign")}
         onOpenMessengersApp={() => void openAppWindow("messengers")}
         runMobileShortcut={runMobileShortcut}
       />

@@ -202,13 +202,14 @@ function EntryRowBody({
   return (
     <>
       <AppIcon app={entry.icon} />
-      <span className="min-w-0 flex-1 truncate" title={entry.label}>
+      {/* The name stays whole; a long hint beside it gives way first. */}
+      <span className="max-w-full shrink-0 truncate" title={entry.label} data-integration-label="">
         {entry.label}
       </span>
       <span
         data-integration-status={statusTone}
         className={cn(
-          "shrink-0 text-[11px]",
+          "min-w-0 flex-1 truncate text-right text-[11px]",
           statusTone === "on" ? "text-emerald-600 dark:text-emerald-400" : "text-muted-foreground",
         )}
       >

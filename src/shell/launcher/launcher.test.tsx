@@ -190,8 +190,9 @@ describe("SidebarIntegrations", () => {
     });
     fireEvent.click(container.querySelector('[data-shortcut-app="whatsapp"]') as HTMLElement);
     fireEvent.click(container.querySelector('[data-integration-row="esign"]') as HTMLElement);
-    expect(integrations.onOpenIntegrationApp.mock.calls).toEqual([["whatsapp"]]);
-    expect(integrations.onNavigateToSettings.mock.calls).toEqual([["esign"]]);
+    // The e-court row opens the e-court window even before a key is added: that window guides through adding one.
+    expect(integrations.onOpenIntegrationApp.mock.calls).toEqual([["whatsapp"], ["ecourt"]]);
+    expect(integrations.onNavigateToSettings.mock.calls).toEqual([]);
 
     const data = new Map<string, string>();
     const dataTransfer = {

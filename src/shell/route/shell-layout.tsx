@@ -178,7 +178,7 @@ export function ShellEdgeControls({ model }: { model: ShellModel }) {
   const { edgeControls } = model;
   if (!edgeControls.sidebar.shouldShow) return null;
   return (
-    <div data-shell-edge-controls="true" className="pointer-events-none fixed top-3 left-3 z-[86]">
+    <div data-shell-edge-controls="true" className="pointer-events-none fixed top-3 left-3 z-[87]">
       <ShellNavPill>
         <Tooltip title={edgeControls.sidebar.label}>
           <Button

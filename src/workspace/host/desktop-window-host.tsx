@@ -448,8 +448,8 @@ function renderHostWindow(entry: WindowEntryProps): ReactNode {
   const close = () => controller.port.requestCloseWindow(record.id);
   return (
     <WindowFrame entry={entry} attributes={attributes}>
-      <LazyWindowContentBoundary onClose={close} resetKey={`${record.id}:${record.openCommandId}`} title={record.title}>
-        <Suspense fallback={<HostWindowLoadingFallback title={record.title} />}>
+      <LazyWindowContentBoundary onClose={close} resetKey={`${record.id}:${record.openCommandId}`} title={entry.title}>
+        <Suspense fallback={<HostWindowLoadingFallback title={entry.title} />}>
           {app ? (
             app.render({
               window: record,

@@ -2,9 +2,36 @@
 // parked and no longer restorable.
 
 import { Component, type ErrorInfo, type ReactNode, useContext, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { addTranslations } from "~/core/i18n/i18n";
 import { Button, DesktopWindowLayerContext, PortalContainerContext, Z_INDEX_DESKTOP_WINDOW_LAYER } from "~/ui";
 import type { ValidationBlock } from "./types";
 import type { WindowVirtualizationDecision } from "./virtualization";
+
+addTranslations({
+  en: {
+    windowHost: {
+      loading: "Loading window",
+      loadFailedLabel: "Failed to load {{title}}",
+      loadFailed: "This window could not be loaded.",
+      close: "Close window",
+      savedGone: "This saved window is no longer available.",
+      forgetSaved: "Forget saved window",
+      parked: "{{title}} is parked while hidden.",
+    },
+  },
+  uk: {
+    windowHost: {
+      loading: "Завантажуємо вікно",
+      loadFailedLabel: "Не вдалося завантажити «{{title}}»",
+      loadFailed: "Це вікно не вдалося завантажити.",
+      close: "Закрити вікно",
+      savedGone: "Це збережене вікно більше недоступне.",
+      forgetSaved: "Забути збережене вікно",
+      parked: "«{{title}}» призупинено, поки його не видно.",
+    },
+  },
+});
 
 export function DesktopWindowLayer({ children, className }: { children?: ReactNode; className?: string }) {
   const [element, setElement] = useState<HTMLDivElement | null>(null);
@@ -31,30 +58,32 @@ export function DesktopWindowLayer({ children, className }: { children?: ReactNo
 }
 
 export function HostWindowLoadingFallback({ title }: { title: string }) {
+  const { t } = useTranslation();
   return (
     <div data-desktop-window-fallback="true" className="flex flex-1 items-center justify-center gap-2 p-4 text-sm">
       <span
         aria-hidden="true"
         className="size-4 animate-spin rounded-full border-2 border-current border-t-transparent"
       />
-      <span>Loading window</span>
+      <span>{t("windowHost.loading")}</span>
       <span className="sr-only">{title}</span>
     </div>
   );
 }
 
 export function HostWindowLoadError({ onClose, title }: { onClose: () => void; title: string }) {
+  const { t } = useTranslation();
   return (
     <div
       data-desktop-window-error-fallback="true"
       role="alert"
-      aria-label={`Failed to load ${title}`}
+      aria-label={t("windowHost.loadFailedLabel", { title })}
       className="flex flex-1 flex-col items-center justify-center gap-3 p-4 text-sm"
     >
       <span aria-hidden="true">⚠</span>
-      <p>This window could not be loaded.</p>
+      <p>{t("windowHost.loadFailed")}</p>
       <Button variant="outline" size="sm" onClick={onClose}>
-        Close window
+        {t("windowHost.close")}
       </Button>
     </div>
   );
@@ -101,27 +130,29 @@ export function UnresolvableSavedWindowBody({
   block: Extract<ValidationBlock, { state: "unresolvable" }>;
   onForget: () => void;
 }) {
+  const { t } = useTranslation();
   return (
     <div
       data-window-restore-unresolvable={block.reason}
       className="flex flex-1 flex-col items-center justify-center gap-3 p-4 text-sm"
     >
-      <p>This saved window is no longer available.</p>
+      <p>{t("windowHost.savedGone")}</p>
       <Button variant="outline" size="sm" onClick={onForget}>
-        Forget saved window
+        {t("windowHost.forgetSaved")}
       </Button>
     </div>
   );
 }
 
 export function ParkedWindowBody({ decision, title }: { decision: WindowVirtualizationDecision; title: string }) {
+  const { t } = useTranslation();
   return (
     <div
       data-window-body-virtualized="true"
       data-window-virtualization-reasons={decision.reasons.join(" ")}
       className="flex-1"
     >
-      <span className="sr-only">{`${title} is parked while hidden.`}</span>
+      <span className="sr-only">{t("windowHost.parked", { title })}</span>
     </div>
   );
 }

@@ -1,5 +1,7 @@
 // The bodies of app windows by app id. Features register their lazily loaded window component here; an app
 // without one gets the shared body that says, in the interface language, that the app is not available yet.
+
+import type { TFunction } from "i18next";
 import { Construction } from "lucide-react";
 import { type ComponentType, lazy, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
@@ -30,6 +32,7 @@ addTranslations({
     windowing: {
       placeholder: {
         title: "{{name}} is not available yet",
+        sections: { "day-plan": "Day plan" },
         description: "This part of the workspace is still being built. It will open here once it is ready.",
       },
     },
@@ -38,6 +41,7 @@ addTranslations({
     windowing: {
       placeholder: {
         title: "«{{name}}» ще недоступно",
+        sections: { "day-plan": "План дня" },
         description: "Цю частину робочого простору ще створюють. Щойно вона буде готова, вона відкриється тут.",
       },
     },
@@ -62,6 +66,12 @@ function NotAvailableYet({ name }: { name: string }) {
   );
 }
 
+// A window opened at one of its app's sections is named by that section, as the entry that opened it was.
+function placeholderName(t: TFunction, title: string, section: unknown): string {
+  if (typeof section !== "string" || section === "") return title;
+  return t(`windowing.placeholder.sections.${section}`, { defaultValue: title });
+}
+
 function PlaceholderWindow(props: FeatureWindowRuntime) {
   const { t } = useTranslation();
   const title = useWindowTitle(props);
@@ -79,7 +89,7 @@ function PlaceholderWindow(props: FeatureWindowRuntime) {
         runtime={props}
         content={
           <div data-window-placeholder-body="true" className="flex min-h-0 flex-1 flex-col overflow-auto p-4">
-            {Content ? <Content /> : <NotAvailableYet name={title} />}
+            {Content ? <Content /> : <NotAvailableYet name={placeholderName(t, title, props.window.projectSection)} />}
           </div>
         }
       />

@@ -1,0 +1,122 @@
+// A newcomer's first minutes, in Chromium: signing in from the signed-out start page by touch and by keyboard,
+// the sign-in prompt in reach, and the phone layout after a sign-in in the page.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import {
+  type LaunchedBrowser,
+  launchBrowser,
+  openPage,
+  type Stack,
+  startStack,
+  until,
+  waitForHydration,
+} from "./harness";
+import { isOnTop } from "./overlay-checks";
+
+const DESKTOP = { width: 1440, height: 900 };
+const PHONE = { width: 390, height: 844 };
+
+/** Boxes of the drawn windows that reach outside the screen. */
+const windowsOffScreen = (page: Page) =>
+  page.evaluate(() => {
+    const out: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>("[data-desktop-window-layer] [data-window-id]")) {
+      if (element.offsetParent === null) continue;
+      const box = element.getBoundingClientRect();
+      if (box.left < -1 || box.top < -1 || box.right > innerWidth + 1 || box.bottom > innerHeight + 1)
+        out.push(
+          `${element.dataset.windowId} ${Math.round(box.left)},${Math.round(box.top)} ${Math.round(box.width)}×${Math.round(box.height)}`,
+        );
+    }
+    return out;
+  });
+
+describe("a newcomer's first minutes", () => {
+  let stack: Stack;
+  let chrome: LaunchedBrowser;
+
+  before(async () => {
+    stack = await startStack();
+    chrome = await launchBrowser();
+  });
+  after(async () => {
+    await chrome?.close();
+    await stack?.close();
+  });
+
+  const credentials = () => stack.backend.ctx.settings;
+
+  it("signs in from the start page by touch on a phone and gets phone windows at once", async () => {
+    const { page, problems } = await openPage(chrome.browser, { viewport: PHONE, touch: true });
+    await page.goto(`${stack.baseUrl}/`);
+    await waitForHydration(page);
+    const card = page.locator("[data-soft-wall] a", { hasText: "У мене вже є обліковий запис" });
+    await card.waitFor();
+    assert.ok(await isOnTop(card), "the soft wall's sign-in link is not covered by windows or the bottom bar");
+    await card.tap();
+    await page.waitForURL(/\/login/);
+    const email = page.locator("#login-email");
+    await email.tap();
+    await email.fill(credentials().seedEmail);
+    await page.locator("#login-password").tap();
+    await page.locator("#login-password").fill(credentials().seedPassword);
+    await page.locator('[data-login-step="password"] button[type="submit"]').tap();
+    await until(async () => (await page.locator("[data-soft-wall]").count()) === 0, "the signed-in workspace");
+    await page.locator("[data-desktop-window-layer] [data-window-id]").first().waitFor();
+    await until(
+      async () => (await windowsOffScreen(page)).length === 0,
+      "windows inside the phone screen",
+      5_000,
+    ).catch(() => undefined);
+    assert.deepEqual(await windowsOffScreen(page), []);
+    assert.deepEqual(problems, []);
+  });
+
+  it("signs in from the start page by keyboard on a wide screen", async () => {
+    const { page, problems } = await openPage(chrome.browser, { viewport: DESKTOP });
+    await page.goto(`${stack.baseUrl}/`);
+    await waitForHydration(page);
+    const card = page.locator("[data-soft-wall] a", { hasText: "У мене вже є обліковий запис" });
+    await card.waitFor();
+    assert.ok(await isOnTop(card), "the soft wall's sign-in link is drawn above the windows");
+    const heading = page.locator("[data-soft-wall] h2");
+    assert.ok(await isOnTop(heading), "the soft wall's heading is drawn above the windows");
+    let reached = false;
+    for (let press = 0; press < 40 && !reached; press += 1) {
+      await page.keyboard.press("Tab");
+      reached = await card.evaluate((element) => element === document.activeElement);
+    }
+    assert.ok(reached, "Tab reaches the soft wall's sign-in link");
+    await page.keyboard.press("Enter");
+    await page.waitForURL(/\/login/);
+    // The link leaves the focus in the sign-in form, or the next Tab puts it there.
+    await page.locator("#login-email").waitFor();
+    const inForm = () => page.evaluate(() => document.activeElement?.closest("[data-auth-scroll-region]") != null);
+    if (!(await inForm())) await page.keyboard.press("Tab");
+    assert.ok(await inForm(), "the focus is in the sign-in form");
+    await page.locator("#login-email").focus();
+    await page.keyboard.type(credentials().seedEmail);
+    await page.keyboard.press("Tab");
+    await page.keyboard.type(credentials().seedPassword);
+    await page.keyboard.press("Enter");
+    await until(async () => (await page.locator("[data-soft-wall]").count()) === 0, "the signed-in workspace");
+    assert.deepEqual(problems, []);
+  });
+
+  it("takes the first Tab on the sign-in address to the form", async () => {
+    for (const viewport of [DESKTOP, PHONE]) {
+      const { page, context } = await openPage(chrome.browser, { viewport });
+      await page.goto(`${stack.baseUrl}/login`);
+      await waitForHydration(page);
+      await page.locator("#login-email").waitFor();
+      await page.keyboard.press("Tab");
+      const focused = await page.evaluate(() => ({
+        inForm: document.activeElement?.closest("[data-auth-scroll-region]") != null,
+        what: document.activeElement?.outerHTML.slice(0, 80) ?? "",
+      }));
+      assert.ok(focused.inForm, `first Tab at ${viewport.width}px went to ${focused.what}`);
+      await context.close();
+    }
+  });
+});
