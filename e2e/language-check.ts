@@ -1,5 +1,6 @@
 // Finds text of the other interface language on a page: visible text, accessible names, titles and head texts.
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
+import { openPage, type Stack, signInThroughApi, waitForHydration } from "./harness";
 
 export type InterfaceLanguage = "uk" | "en";
 
@@ -91,6 +92,61 @@ export async function findForeignText(page: Page, language: InterfaceLanguage, w
   for (const text of texts) {
     const pieces = foreignPieces(text, language);
     if (pieces.length > 0) findings.push({ where, text: text.slice(0, 160), pieces });
+  }
+  return findings;
+}
+
+export const SIGNED_OUT_PAGES = [
+  "/",
+  "/login",
+  "/register",
+  "/forgot-password",
+  "/reset-password?token=unknown",
+  "/setup",
+  "/notifications",
+  "/google",
+  "/google_ads_url",
+  "/no-such-page",
+];
+export const SIGNED_IN_PAGES = [
+  "/",
+  "/settings",
+  "/notifications",
+  "/setup",
+  "/?app=projects",
+  "/?app=files",
+  "/?app=ecourt",
+  "/?app=messengers",
+  "/?app=subscription",
+  "/?app=gmail",
+  "/?app=telegram",
+];
+
+/** Opens every page signed out, then signed in, and gathers the texts of the other language on each. */
+export async function walkPagesForForeignText(
+  browser: Browser,
+  stack: Stack,
+  language: InterfaceLanguage,
+  viewport: { width: number; height: number },
+  touch = false,
+): Promise<TextFinding[]> {
+  const findings: TextFinding[] = [];
+  for (const signedIn of [false, true]) {
+    const { page, context } = await openPage(browser, {
+      viewport,
+      touch,
+      language: { code: language, baseUrl: stack.baseUrl },
+    });
+    if (signedIn) await signInThroughApi(page, stack.baseUrl, stack);
+    for (const path of signedIn ? SIGNED_IN_PAGES : SIGNED_OUT_PAGES) {
+      await page.goto(`${stack.baseUrl}${path}`);
+      await waitForHydration(page);
+      // Lazily loaded window bodies and deferred widgets settle.
+      await page.waitForTimeout(400);
+      const where = `${language} ${viewport.width}px ${signedIn ? "signed in" : "signed out"} ${path}`;
+      findings.push(...(await findForeignText(page, language, where)));
+    }
+    await context.close();
   }
   return findings;
 }

@@ -231,7 +231,7 @@ describe("workspace host", () => {
     await page.goto(`${stack.baseUrl}/`);
     await waitForHydration(page);
     await page.waitForSelector('[data-window-restore-unresolvable="not-found"]', { state: "attached" });
-    assert.match((await page.textContent("[data-window-restore-unresolvable]")) ?? "", /no longer available/);
+    assert.match((await page.textContent("[data-window-restore-unresolvable]")) ?? "", /більше недоступне/);
     assert.deepEqual(checks, []);
   });
 

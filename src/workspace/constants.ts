@@ -32,6 +32,8 @@ export const SMART_LAYOUT_SHARE_TOLERANCE = 1e-6;
 export const SMART_LAYOUT_MAXIMUM_GAP = 12;
 /** Smart layout: compact-only layouts use equal columns when each is at least this wide. */
 export const SMART_LAYOUT_MINIMUM_COMPACT_COLUMN_WIDTH = 280;
+/** Smart layout: more windows than the two rows hold share a grid while each cell is at least this high. */
+export const SMART_LAYOUT_MINIMUM_GRID_ROW_HEIGHT = 200;
 /** Smart layout: step between overflow windows, which cascade inside the working rectangle. */
 export const SMART_LAYOUT_OVERFLOW_CASCADE_STEP = 28;
 

@@ -47,6 +47,47 @@ describe("smart layout", () => {
     expect(isArrangedLayout({ bounds, frames })).toBe(true);
   });
 
+  const overlaps = (frames: readonly { id: string; x: number; y: number; width: number; height: number }[]) =>
+    frames.flatMap((a, i) =>
+      frames.slice(i + 1).flatMap((b) => {
+        const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+        const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+        return w > 0 && h > 0 ? [`${a.id}/${b.id} ${w}×${h}`] : [];
+      }),
+    );
+
+  it.each([
+    [5, "work"],
+    [6, "work"],
+    [7, "work"],
+    [9, "work"],
+    [12, "work"],
+    [6, "mixed"],
+    [10, "mixed"],
+  ] as const)("lays %i %s windows out in a grid without overlaps on a wide screen", (count, kinds) => {
+    const wide = { width: 1440, height: 900, padding: 8 };
+    const windows = Array.from({ length: count }, (_, i) =>
+      kinds === "mixed" && i % 3 === 2 ? compact(`w${i}`) : work(`w${i}`),
+    );
+    const frames = planSmartLayout({ bounds: wide, windows });
+    expect(frames.map((f) => f.id)).toEqual(windows.map((w) => w.id));
+    expect(overlaps(frames)).toEqual([]);
+    expect(isArrangedLayout({ bounds: wide, frames })).toBe(true);
+  });
+
+  it("cascades the windows beyond two rows inside the screen when no grid leaves usable cells", () => {
+    const small = { width: 600, height: 400, padding: 8 };
+    const windows = Array.from({ length: 8 }, (_, i) => work(`w${i}`));
+    const frames = planSmartLayout({ bounds: small, windows });
+    expect(frames).toHaveLength(8);
+    for (const f of frames) {
+      expect(f.x).toBeGreaterThanOrEqual(0);
+      expect(f.x + f.width).toBeLessThanOrEqual(600);
+      expect(f.y + f.height).toBeLessThanOrEqual(400);
+    }
+    expect(overlaps(frames).length).toBeGreaterThan(0);
+  });
+
   it("puts the extra compact window in the first row on a tie", () => {
     const { rows, overflow } = distributeLayoutRows(
       [work("w1"), work("w2"), compact("c1"), compact("c2"), compact("c3")],

@@ -13,6 +13,7 @@ import {
   SMART_LAYOUT_MAXIMUM_COMPACT_SHARE,
   SMART_LAYOUT_MAXIMUM_GAP,
   SMART_LAYOUT_MINIMUM_COMPACT_COLUMN_WIDTH,
+  SMART_LAYOUT_MINIMUM_GRID_ROW_HEIGHT,
   SMART_LAYOUT_OVERFLOW_CASCADE_STEP,
   SMART_LAYOUT_SHARE_TOLERANCE,
   SMART_LAYOUT_WORK_SHARE,
@@ -245,6 +246,8 @@ export function planSmartLayout({ bounds, windows }: SmartLayoutInput): LayoutFr
     );
   } else {
     const { rows, overflow } = distributeLayoutRows(windows, 1);
+    const grid = overflow.length > 0 ? planGrid(area, windows) : null;
+    if (grid) return grid;
     const filled = rows.filter((row) => row.windows.length > 0);
     const orderById = new Map(windows.map((window, index) => [window.id, index]));
     const cuts = evenCuts(area.y, area.height, Math.max(1, filled.length));
@@ -272,6 +275,33 @@ export function planSmartLayout({ bounds, windows }: SmartLayoutInput): LayoutFr
     const found = frames.get(window.id);
     return found ? [found] : [];
   });
+}
+
+/**
+ * More windows than two rows hold: a grid of equal cells, rows filled in the windows' order, when the cells stay
+ * usable (at least the minimum column width and row height). Null when even the tallest grid is too cramped;
+ * the caller then cascades the windows beyond the two rows.
+ */
+function planGrid(area: WorkspaceFrame, windows: readonly LayoutWindow[]): LayoutFrame[] | null {
+  const count = windows.length;
+  for (let rowCount = 2; rowCount <= count; rowCount += 1) {
+    const columnCount = Math.ceil(count / rowCount);
+    // Fewer rows once the last one would stay empty.
+    if ((rowCount - 1) * columnCount >= count) continue;
+    if (area.width / columnCount < SMART_LAYOUT_MINIMUM_COMPACT_COLUMN_WIDTH) continue;
+    if (area.height / rowCount < SMART_LAYOUT_MINIMUM_GRID_ROW_HEIGHT) return null;
+    const rowRects = stacked(
+      area,
+      Array.from({ length: rowCount }, (_, i) => String(i)),
+    );
+    return rowRects.flatMap((row, i) =>
+      columns(
+        row,
+        windows.slice(i * columnCount, (i + 1) * columnCount).map((window) => window.id),
+      ),
+    );
+  }
+  return null;
 }
 
 export interface ArrangedLayoutInput {

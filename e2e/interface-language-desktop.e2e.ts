@@ -1,0 +1,37 @@
+// Every page of the workspace on a wide screen speaks the interface language: no visible text, accessible name,
+// title or head text of the other language, signed out and signed in.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { type LaunchedBrowser, launchBrowser, type Stack, startStack } from "./harness";
+import { foreignPieces, type InterfaceLanguage, walkPagesForForeignText } from "./language-check";
+
+describe("interface language on a wide screen", { concurrency: true }, () => {
+  let stack: Stack;
+  let chrome: LaunchedBrowser;
+
+  before(async () => {
+    stack = await startStack();
+    chrome = await launchBrowser();
+  });
+  after(async () => {
+    await chrome?.close();
+    await stack?.close();
+  });
+
+  it("tells the two languages apart", () => {
+    const cases: [string, InterfaceLanguage, string[]][] = [
+      ["Закрити «Проєкти»", "uk", []],
+      ["Close Проєкти", "uk", ["Close"]],
+      ["Підключіть Telegram і Gmail, лист на lawyer@kavra.local", "uk", []],
+      ["Open Telegram", "en", []],
+      ["Close Новий чат", "en", ["Новий", "чат"]],
+    ];
+    for (const [text, language, pieces] of cases) assert.deepEqual(foreignPieces(text, language), pieces, text);
+  });
+
+  for (const language of ["uk", "en"] as const)
+    it(`speaks ${language}`, async () => {
+      const findings = await walkPagesForForeignText(chrome.browser, stack, language, { width: 1440, height: 900 });
+      assert.deepEqual(findings, [], "texts of the other language");
+    });
+});
