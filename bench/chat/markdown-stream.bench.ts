@@ -40,6 +40,10 @@ try {
     ({ text, chunks }) => {
       const md = window.__markdown;
       const step = Math.ceil(text.length / chunks);
+      // Both paths run once first, so that neither pays for the page's first compile of the renderer.
+      md.commit({ text, streaming: false });
+      md.commit({ text: "", streaming: true });
+      for (let end = step; end < text.length / 4; end += step) md.commit({ text: text.slice(0, end) });
       md.commit({ text: "", streaming: true });
       let streamed = 0;
       let slowest = 0;
