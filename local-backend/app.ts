@@ -12,6 +12,7 @@ import { createContext, defaultSettings, type LocalBackendContext, type LocalBac
 import { registerDocumentJobs } from "./document-jobs";
 import { registerEcho } from "./echo";
 import { registerFiles } from "./files";
+import { registerFilesEditorSource } from "./files-editor-source";
 import { registerFilesExplorer } from "./files-explorer";
 import { registerGlobalSettings } from "./global-settings";
 import { registerLinkCards } from "./link-cards";
@@ -89,6 +90,7 @@ const FEATURES: FeatureRegistrar[] = [
   registerDocumentJobs,
   registerChat,
   registerUserSettings,
+  registerFilesEditorSource,
 ];
 
 export interface LocalBackend {

@@ -29,3 +29,8 @@ export const DEVICE_LIST_DEFAULT_LIMIT = 100;
 /** A job made by another tab is polled this often, for at most 180 s. */
 export const NATIVE_JOB_POLL_PAUSE_MS = 200;
 export const NATIVE_JOB_POLL_ATTEMPTS = 900;
+
+/** Editor bytes in every location, and device files, which also move in pieces of at most one MiB. */
+export const EDITOR_MAX_BYTES = 100_663_296;
+export const DEVICE_EDITOR_MAX_BYTES = 67_108_864;
+export const DEVICE_PIECE_BYTES = 1_048_576;

@@ -11,7 +11,7 @@ import {
 } from "./device-paths";
 import { createFakeLocalFiles, type FakeLocalFiles } from "./fake-local-files";
 import { buildDeviceRootNode, createLocalDeviceExplorer } from "./local-device-explorer";
-import { getLocalFilesBridge, setLocalFilesSourceForTests } from "./local-files-bridge";
+import { base64ToBytes, bytesToBase64, getLocalFilesBridge, setLocalFilesSourceForTests } from "./local-files-bridge";
 
 let device: FakeLocalFiles;
 
@@ -274,5 +274,14 @@ describe("describeConnectedDeviceStatus", () => {
 
   it("gives nothing for other nodes", () => {
     expect(describeConnectedDeviceStatus({ ...buildDeviceRootNode(status), virtualKind: undefined }, t)).toBeNull();
+  });
+});
+
+describe("Base64 of device pieces", () => {
+  it.each([0, 1, 2, 3, 4, 5, 1_000])("encodes %d bytes as the platform does and back", (length) => {
+    const bytes = new Uint8Array(length).map((_, index) => (index * 37 + 11) % 256);
+    const text = bytesToBase64(bytes);
+    expect(text).toBe(btoa(String.fromCharCode(...bytes)));
+    expect(base64ToBytes(text)).toEqual(bytes);
   });
 });

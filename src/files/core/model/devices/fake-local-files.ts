@@ -39,9 +39,18 @@ export interface FakeLocalFiles extends LocalFilesBridge {
   acknowledgeOpen(request: { id: string }): Promise<void>;
 }
 
-export async function sha256HexOf(bytes: Uint8Array): Promise<string> {
-  const digest = await crypto.subtle.digest("SHA-256", bytes as BufferSource);
-  return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, "0")).join("");
+const digests = new WeakMap<Uint8Array, Promise<string>>();
+
+/** The digest of stored bytes, worked out once per content: a real shell keeps it with the open file too. */
+export function sha256HexOf(bytes: Uint8Array): Promise<string> {
+  let digest = digests.get(bytes);
+  if (!digest) {
+    digest = crypto.subtle
+      .digest("SHA-256", bytes as BufferSource)
+      .then((buffer) => [...new Uint8Array(buffer)].map((byte) => byte.toString(16).padStart(2, "0")).join(""));
+    digests.set(bytes, digest);
+  }
+  return digest;
 }
 
 const nameOf = (path: string) => path.slice(path.lastIndexOf("/") + 1);

@@ -121,14 +121,30 @@ type BridgeSource = () => {
   phonePlugin: PhoneLocalFilesPlugin | null;
 };
 
-const BASE64_SLICE = 32_768;
+const BASE64_ALPHABET = new TextEncoder().encode("ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/");
+const PAD = 61;
 
+// Table-driven: the platform's btoa walks a binary string and is several times slower on pieces of a megabyte.
 export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (let offset = 0; offset < bytes.length; offset += BASE64_SLICE) {
-    binary += String.fromCharCode(...bytes.subarray(offset, offset + BASE64_SLICE));
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  let o = 0;
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const value = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out[o++] = BASE64_ALPHABET[value >> 18];
+    out[o++] = BASE64_ALPHABET[(value >> 12) & 63];
+    out[o++] = BASE64_ALPHABET[(value >> 6) & 63];
+    out[o++] = BASE64_ALPHABET[value & 63];
   }
-  return btoa(binary);
+  const rest = bytes.length - i;
+  if (rest > 0) {
+    const value = (bytes[i] << 16) | (rest === 2 ? bytes[i + 1] << 8 : 0);
+    out[o++] = BASE64_ALPHABET[value >> 18];
+    out[o++] = BASE64_ALPHABET[(value >> 12) & 63];
+    out[o++] = rest === 2 ? BASE64_ALPHABET[(value >> 6) & 63] : PAD;
+    out[o++] = PAD;
+  }
+  return new TextDecoder().decode(out);
 }
 
 export function base64ToBytes(text: string): Uint8Array {

@@ -1,0 +1,184 @@
+import { describe, expect, it, vi } from "vitest";
+import { createFakeLocalFiles, sha256HexOf } from "../model/devices/fake-local-files";
+import { createStubBackend } from "../model/testing";
+import { createEditorSource } from "./editor-source";
+import { createLegacyOfficeConverter, LegacyOfficeFidelityError } from "./legacy-office";
+import { EDITOR_FORMAT_MIME_TYPES, type EditorSource, FileSaveConflictError, getEditorSourceKey } from "./types";
+
+const DOCX = EDITOR_FORMAT_MIME_TYPES.docx;
+
+function editorWith(options: { fetch?: typeof fetch; bridge?: ReturnType<typeof createFakeLocalFiles> } = {}) {
+  const stub = createStubBackend();
+  const editor = createEditorSource({
+    fetch: options.fetch ?? stub.transport.fetch,
+    baseUrl: stub.transport.baseUrl,
+    resolveBridgeFor: async (deviceId) =>
+      options.bridge && deviceId === options.bridge.status.deviceId ? options.bridge : null,
+    convertLegacy: async (bytes) => new Uint8Array([...bytes, 9]),
+  });
+  return { editor, stub };
+}
+
+const workspaceAnswer = (headers: Record<string, string>, status = 200) =>
+  new Response(new Uint8Array([1, 2, 3]), {
+    status,
+    headers: {
+      "content-type": DOCX,
+      "x-kavra-editor-format": "docx",
+      "x-kavra-editor-representation": "source",
+      "x-kavra-editor-sha256": "a".repeat(64),
+      "x-kavra-editor-name": encodeURIComponent("Висновок.docx"),
+      "x-kavra-editor-can-edit": "true",
+      ...headers,
+    },
+  });
+
+describe("loading editor sources", () => {
+  it.each([
+    [
+      "an upper-case digest of the workspace",
+      workspaceAnswer({ "x-kavra-editor-sha256": "A".repeat(64) }),
+      "File editor source metadata is incomplete",
+    ],
+    ["a 202 answer", workspaceAnswer({}, 202), "File editor request failed (202)"],
+    [
+      "a body of another type",
+      workspaceAnswer({ "content-type": "text/plain" }),
+      "File editor source does not match its MIME type",
+    ],
+  ])("refuses %s", async (_label, answer, message) => {
+    const { editor, stub } = editorWith();
+    stub.route("GET", encodeURI("/api/documents/server-workspace/editor-source/workspace/Висновок.docx"), () => answer);
+    await expect(editor.loadEditorSource("/workspace/Висновок.docx")).rejects.toThrow(message);
+  });
+
+  it("reads a workspace file with its digest and persistence", async () => {
+    const { editor, stub } = editorWith();
+    stub.route("GET", encodeURI("/api/documents/server-workspace/editor-source/workspace/Висновок.docx"), (request) => {
+      expect(request.query).toEqual({ representation: "source" });
+      return workspaceAnswer({ "x-kavra-editor-source-link-id": "" });
+    });
+    const source = await editor.loadEditorSource("/workspace/Висновок.docx");
+    expect(source).toMatchObject({
+      filename: "Висновок.docx",
+      revision: "a".repeat(64),
+      location: "server",
+      sourceLinkId: null,
+      persistence: { kind: "server", reference: "/workspace/Висновок.docx" },
+    });
+  });
+
+  it("fails a read-only source before any request", async () => {
+    const { editor, stub } = editorWith();
+    const source = { canEdit: false, format: "docx" } as EditorSource;
+    await expect(editor.saveEditorSource("kf_1", source, new Uint8Array([1]))).rejects.toThrow(
+      "This file is read-only",
+    );
+    expect(stub.requests).toHaveLength(0);
+  });
+
+  it("keys a node previewed for another owner by the owner's id", () => {
+    const node = {
+      id: "kf_1",
+      type: "file" as const,
+      name: "a",
+      parentId: null,
+      createdAt: "",
+      updatedAt: "",
+      sizeBytes: null,
+    };
+    expect(getEditorSourceKey(node)).toBe("kf_1:");
+    expect(getEditorSourceKey({ ...node, extra: { documentPreviewOwnerUserId: "u2" } })).toBe("kf_1:u2");
+  });
+});
+
+describe("device editor sources", () => {
+  async function deviceWithDocx(size = 2_500_000) {
+    const bridge = createFakeLocalFiles();
+    const bytes = new Uint8Array(size).map((_, index) => index % 251);
+    bridge.put("/user-pc/Справи/Договір.docx", bytes);
+    const reference = `local-file:${bridge.status.deviceId}:/user-pc/Справи/Договір.docx`;
+    return { bridge, bytes, reference };
+  }
+
+  it("reads in pieces, saves back through the bridge and round-trips the bytes", async () => {
+    const { bridge, bytes, reference } = await deviceWithDocx();
+    const { editor } = editorWith({ bridge });
+    const source = await editor.loadEditorSource(reference);
+    expect(source).toMatchObject({ location: "device", canEdit: true, revision: await sha256HexOf(bytes) });
+    // Digests compare the megabytes at once; a deep equality walks them byte by byte.
+    expect(await sha256HexOf(source.bytes)).toBe(await sha256HexOf(bytes));
+    const edited = bytes.slice(0, 1_200_000);
+    const saved = await editor.saveEditorSource(reference, source, edited);
+    expect(saved.revision).toBe(await sha256HexOf(edited));
+    expect(await sha256HexOf(bridge.files.get("/user-pc/Справи/Договір.docx")?.bytes ?? new Uint8Array())).toBe(
+      saved.revision,
+    );
+    source.release?.();
+    source.release?.();
+    expect([...bridge.previews.values()].every((preview) => preview.closed)).toBe(true);
+  });
+
+  it("stops a read whose later piece reports another digest, and closes the preview", async () => {
+    const { bridge, reference } = await deviceWithDocx();
+    const readBytes = bridge.readBytes?.bind(bridge);
+    let calls = 0;
+    bridge.readBytes = async (request) => {
+      const piece = await readBytes!(request);
+      calls += 1;
+      return calls === 2 ? { ...piece, sha256: "b".repeat(64) } : piece;
+    };
+    const { editor } = editorWith({ bridge });
+    await expect(editor.loadEditorSource(reference)).rejects.toThrow("The native file changed while being read.");
+    expect([...bridge.previews.values()].every((preview) => preview.closed)).toBe(true);
+  });
+
+  it("turns a device conflict into FileSaveConflictError without a node", async () => {
+    const { bridge, reference } = await deviceWithDocx(1000);
+    const { editor } = editorWith({ bridge });
+    const source = await editor.loadEditorSource(reference);
+    bridge.put("/user-pc/Справи/Договір.docx", "changed on disk");
+    const saving = editor.saveEditorSource(reference, source, new Uint8Array([1, 2]));
+    await expect(saving).rejects.toBeInstanceOf(FileSaveConflictError);
+    await expect(saving).rejects.toMatchObject({ latestNode: null });
+  });
+
+  it("never hands the bridge a path that climbs out", async () => {
+    const { bridge } = await deviceWithDocx(10);
+    const { editor } = editorWith({ bridge });
+    await expect(
+      editor.loadEditorSource(`local-file:${bridge.status.deviceId}:/user-pc/../../etc/passwd`),
+    ).rejects.toThrow("Invalid local file reference.");
+    expect(bridge.seenPaths).toEqual([]);
+  });
+});
+
+describe("the legacy Office converter", () => {
+  const report = { sourceFormat: "doc" as const, targetFormat: "docx" as const, losses: ["fields"] };
+
+  it("never converts without an accepted loss, and shares one engine start", async () => {
+    const load = vi.fn(async () => ({
+      inspectLegacyConversion: () => report,
+      convertLegacyToModern: () => new Uint8Array([1]),
+    }));
+    const converter = createLegacyOfficeConverter({ assetUrl: () => "https://kavra.test/assets/legacy.wasm", load });
+    const [gated, converted] = await Promise.allSettled([
+      converter.convertLegacyToModern(new Uint8Array([0]), "doc", "docx", { wasm: new Uint8Array() }),
+      converter.convertLegacyToModern(new Uint8Array([0]), "doc", "docx", { allowLossy: true, wasm: new Uint8Array() }),
+    ]);
+    expect(gated).toMatchObject({ status: "rejected", reason: expect.any(LegacyOfficeFidelityError) });
+    expect((gated as PromiseRejectedResult).reason.message).toBe(
+      "Legacy DOC conversion requires explicit fidelity acknowledgement",
+    );
+    expect(converted).toEqual({ status: "fulfilled", value: new Uint8Array([1]) });
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("tries a failed start again, and says the engine is not available in this build", async () => {
+    const converter = createLegacyOfficeConverter();
+    const attempt = () =>
+      converter.convertLegacyToModern(new Uint8Array([0]), "xls", "xlsx", { allowLossy: true, wasm: new Uint8Array() });
+    await expect(attempt()).rejects.toThrow("The legacy Office converter is not available in this build.");
+    await expect(attempt()).rejects.toThrow("The legacy Office converter is not available in this build.");
+  });
+});
