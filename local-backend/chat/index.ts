@@ -14,6 +14,7 @@ import {
 import { currentAccount } from "../auth";
 import type { LocalBackendContext } from "../context";
 import { appendFinishedExchange, runScriptedReply } from "./model";
+import { registerChatRuns } from "./runs";
 import { SEEDED_CHATS } from "./seed";
 import {
   buildThreadViewPage,
@@ -97,6 +98,7 @@ function parseFault(value: unknown): ChatTestFault | null | undefined {
 export function registerChat(app: Hono, ctx: LocalBackendContext): void {
   const service = chatService(ctx);
   service.seed = seedOwner;
+  registerChatRuns(app, service, (c, allowVisitor) => ownerOf(ctx, c, allowVisitor), ctx.log);
 
   app.get(CHAT_PATHS.sessions, (c) => {
     const owner = ownerOf(ctx, c, false);

@@ -52,49 +52,26 @@ export interface ReplyOptions {
   readonly rolledBackAttempt?: boolean;
 }
 
+class RunCancelled extends Error {}
+
 /** Appends the user message and streams the answer; resolves when the run has ended. */
 export async function runScriptedReply(service: ChatService, thread: ThreadRecord, options: ReplyOptions) {
   if (thread.running) throw new Error(`Thread ${thread.id} is already answering`);
   thread.running = true;
+  thread.cancelRequested = false;
   const delay = options.frameDelayMs ?? service.settings.frameDelayMs;
   const step = async (event: string, fields: Record<string, unknown>) => {
+    if (thread.cancelRequested) throw new RunCancelled();
     appendStep(service, thread, event, fields);
     await sleep(delay);
   };
   const control = async (event: string, fields: Record<string, unknown>) => {
+    if (thread.cancelRequested) throw new RunCancelled();
     emitControl(thread, event, { source_thread_id: thread.id, ...fields });
     await sleep(delay);
   };
-  try {
-    const script = scriptFor(options.prompt);
-    await step("user_message", {
-      id: options.userMessageId ?? newId("msg"),
-      role: "user",
-      display_content: options.prompt,
-    });
-    await step("compaction_started", { stream: "content", trigger: "auto", task: "summarise-context" });
-    await step("compaction_completed", {
-      stream: "content",
-      trigger: "auto",
-      task: "summarise-context",
-      compaction_id: newId("compaction"),
-      summary_count: 1,
-      full_context_compacted: false,
-      usage: { input_tokens: 900, output_tokens: 120, saved_tokens: 780, compression_ratio: 0.13 },
-      execution: { version: 1, agent: "compactor", duration_ms: 40, provider_usage: { calls: 1, input_tokens: 900 } },
-    });
-    if (options.rolledBackAttempt) {
-      const failed = newId("attempt");
-      await control("live_text", {
-        stream: "text",
-        content: "…",
-        segment_id: newId("segment"),
-        chunk_index: 0,
-        provider_attempt_id: failed,
-      });
-      await control("provider_attempt_terminal", { provider_attempt_id: failed, outcome: "rolled_back" });
-    }
-    const attempt = newId("attempt");
+  const answer = async (prompt: string, attempt: string) => {
+    const script = scriptFor(prompt);
     for (const piece of script.reasoning)
       await step("reasoning", { reasoning_content: piece, provider_attempt_id: attempt });
     const say = async (piece: string) => {
@@ -126,9 +103,56 @@ export async function runScriptedReply(service: ChatService, thread: ThreadRecor
     await step("tool_result", { tool_call_id: callId, content: script.tool.result, provider_attempt_id: attempt });
     for (const piece of script.after) await say(piece);
     await control("provider_attempt_terminal", { provider_attempt_id: attempt, outcome: "committed" });
-    await step("run_terminal", { status: "COMPLETED", finish_reason: "stop", usage: USAGE });
+  };
+  try {
+    await step("user_message", {
+      id: options.userMessageId ?? newId("msg"),
+      role: "user",
+      display_content: options.prompt,
+    });
+    await step("compaction_started", { stream: "content", trigger: "auto", task: "summarise-context" });
+    await step("compaction_completed", {
+      stream: "content",
+      trigger: "auto",
+      task: "summarise-context",
+      compaction_id: newId("compaction"),
+      summary_count: 1,
+      full_context_compacted: false,
+      usage: { input_tokens: 900, output_tokens: 120, saved_tokens: 780, compression_ratio: 0.13 },
+      execution: { version: 1, agent: "compactor", duration_ms: 40, provider_usage: { calls: 1, input_tokens: 900 } },
+    });
+    if (options.rolledBackAttempt) {
+      const failed = newId("attempt");
+      await control("live_text", {
+        stream: "text",
+        content: "…",
+        segment_id: newId("segment"),
+        chunk_index: 0,
+        provider_attempt_id: failed,
+      });
+      await control("provider_attempt_terminal", { provider_attempt_id: failed, outcome: "rolled_back" });
+    }
+    await answer(options.prompt, newId("attempt"));
+    // A message steered in meanwhile joins this run and is answered before it ends.
+    for (let steered = thread.steered.shift(); steered; steered = thread.steered.shift()) {
+      await step("user_message", { id: steered.id, role: "user", display_content: steered.content });
+      await answer(steered.content, newId("attempt"));
+    }
+    appendStep(service, thread, "run_terminal", { status: "COMPLETED", finish_reason: "stop", usage: USAGE });
+  } catch (error) {
+    if (!(error instanceof RunCancelled)) throw error;
+    appendStep(service, thread, "run_terminal", { status: "CANCELLED" });
   } finally {
     thread.running = false;
+    thread.cancelRequested = false;
+    thread.steered.length = 0;
+  }
+  // Held messages run next, oldest first; each is claimed when its run begins.
+  const next = [...thread.queued.values()].find((record) => record.status === "queued");
+  if (next) {
+    next.status = "claimed";
+    await runScriptedReply(service, thread, { prompt: next.content, userMessageId: next.id, frameDelayMs: delay });
+    next.status = "delivered";
   }
 }
 

@@ -41,6 +41,19 @@ export interface ThreadRecord {
   readonly listeners: Set<FrameListener>;
   fault: ChatTestFault | null;
   running: boolean;
+  /** A Stop asked for the running run. */
+  cancelRequested: boolean;
+  /** Messages steered into the running run, answered before it ends. */
+  readonly steered: { id: string; content: string }[];
+  /** Messages held until the running run ends, by id. */
+  readonly queued: Map<string, QueuedRecord>;
+}
+
+export interface QueuedRecord {
+  readonly id: string;
+  content: string;
+  revision: number;
+  status: "queued" | "claimed" | "delivered" | "cancelled";
 }
 
 export interface ChatRecord {
@@ -71,6 +84,9 @@ export interface ChatService {
   readonly spaces: Map<string, OwnerSpace>;
   /** Called once per owner when its space is made (the seeded chats). */
   seed: (service: ChatService, ownerId: string) => void;
+  /** Refusals a test switched on for an owner's next sends, and the sends each visitor made. */
+  readonly refusals: Map<string, import("../../src/core/api/chat").ChatTestRefusal>;
+  readonly visitorSends: Map<string, number>;
 }
 
 const services = new WeakMap<LocalBackendContext, ChatService>();
@@ -83,6 +99,8 @@ export function chatService(ctx: LocalBackendContext): ChatService {
       settings: { frameDelayMs: Number.isFinite(delay) && delay >= 0 ? delay : 40 },
       spaces: new Map(),
       seed: () => {},
+      refusals: new Map(),
+      visitorSends: new Map(),
     };
     services.set(ctx, service);
   }
@@ -144,6 +162,9 @@ export function createChat(service: ChatService, ownerId: string, input: { id?: 
     listeners: new Set(),
     fault: null,
     running: false,
+    cancelRequested: false,
+    steered: [],
+    queued: new Map(),
   });
   return chat;
 }

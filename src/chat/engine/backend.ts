@@ -1,10 +1,20 @@
 // Where the chat engine reaches its backend: the page's API client and event source unless told otherwise.
-import { type ApiClient, apiClient, createApiClient } from "~/core/api/client";
+import {
+  type ApiClient,
+  type ApiFetch,
+  apiClient,
+  createApiClient,
+  createApiFetch,
+  getApiFetch,
+} from "~/core/api/client";
 import { configureThreadTransport, type EventSourceFactory } from "./transport";
 
 let client: ApiClient = apiClient;
+let pathFetch: ApiFetch | null = null;
 
 export const chatApi = (): ApiClient => client;
+/** The same backend by full path, for calls whose path names a template of the contract. */
+export const chatApiFetch = (): ApiFetch => pathFetch ?? getApiFetch();
 
 export interface ChatBackendSettings {
   readonly baseUrl: string;
@@ -15,7 +25,9 @@ export interface ChatBackendSettings {
 /** Points every chat read and stream at another backend (tests, the server render); returns the undo. */
 export function configureChatBackend(settings: ChatBackendSettings): () => void {
   const previous = client;
+  const previousFetch = pathFetch;
   client = createApiClient({ baseUrl: settings.baseUrl, fetch: settings.fetch });
+  pathFetch = createApiFetch({ baseUrl: settings.baseUrl, fetch: settings.fetch });
   const undoTransport = configureThreadTransport({
     baseUrl: () => settings.baseUrl,
     fetch: settings.fetch,
@@ -23,6 +35,7 @@ export function configureChatBackend(settings: ChatBackendSettings): () => void 
   });
   return () => {
     client = previous;
+    pathFetch = previousFetch;
     undoTransport();
   };
 }

@@ -1,4 +1,24 @@
 // The chat engine: records, reducer, stores, sessions, transport and reads of chat threads.
+export {
+  activeThreadFromConflict,
+  type ChatStreamEvent,
+  type ChatTriggerResult,
+  cancelStream,
+  controlQueuedSteer,
+  describeProviderAuthFailure,
+  fetchToolResult,
+  isDefinitiveTriggerRejection,
+  isModelUnavailableError,
+  isUncertainDeliveryStatus,
+  type ModelSelection,
+  normalizeModelSelection,
+  parseBranchConflict,
+  requireSendDisposition,
+  resolveSendIdentity,
+  type SendIdentity,
+  steerChat,
+  triggerChatRun,
+} from "./api-client";
 export { applyConversationChange, bindStoreToSession, getStoreMessageView } from "./apply-change";
 export { configureChatBackend } from "./backend";
 export { coerceEventText, mergeToolCallDelta, normaliseThreadMessage } from "./blocks";

@@ -24,6 +24,14 @@ export const CHAT_PATHS = {
   threadView: "/api/chat/threads/:threadId/view",
   /** GET ?chatId&anonymous&after: the thread's event log as server-sent events. */
   threadEvents: "/api/chat/threads/:threadId/events",
+  /** POST: starts a run, or steers or queues into the running one; the answer names thread, chat and disposition. */
+  trigger: "/api/chat/trigger",
+  steer: "/api/chat/steer",
+  steerQueueControl: "/api/chat/steer/queue-control",
+  cancel: "/api/chat/cancel/:threadId",
+  toolResult: "/api/chat/threads/:threadId/tool-result/:toolCallId",
+  /** Local backend only: refusals of the caller's next sends. */
+  testRefusal: "/api/__test/chat/refusal",
   /** Local backend only: scripted replies and stream faults for the caller's own session. */
   testReply: "/api/__test/chat/reply",
   testFault: "/api/__test/chat/fault",
@@ -659,3 +667,72 @@ export interface ChatRouteTree {
     post: ApiEndpoint<ModelReplacementAnswer, { targetId: string }>;
   };
 }
+
+// ---------------------------------------------------------------------------------------------------------------
+// Runs: trigger, steer, queue control and cancel.
+
+export type SendDisposition = "started" | "steered" | "queued";
+
+export interface ChatTriggerRequestBody {
+  readonly content?: string;
+  readonly thread_id?: string;
+  readonly expected_active_thread_id?: string;
+  readonly root_thread_id?: string;
+  readonly user_message_id?: string;
+  readonly display_content?: string;
+  readonly messages?: readonly { role: "user"; content: string }[];
+  readonly resources?: readonly unknown[];
+  readonly anonymous?: boolean;
+  readonly model?: string;
+  readonly [member: string]: unknown;
+}
+
+/** The trigger's answer: the thread the run writes to, its chat, what became of the message and early events. */
+export interface ChatTriggerAnswer {
+  readonly threadId: string;
+  readonly chatId: string;
+  readonly disposition: SendDisposition;
+  readonly events: readonly { type: string; data?: Record<string, unknown> }[];
+}
+
+export interface ChatSteerRequestBody {
+  readonly thread_id: string;
+  readonly content: string;
+  readonly display_content?: string;
+  readonly user_message_id?: string;
+  readonly root_thread_id?: string;
+  readonly resources?: readonly unknown[];
+  readonly delivery?: "steer" | "queue";
+}
+
+export interface ChatSteerAnswer {
+  readonly accepted: boolean;
+  readonly threadId: string;
+  readonly message?: string;
+  readonly disposition?: SendDisposition;
+}
+
+export interface ChatQueueControlBody {
+  readonly thread_id: string;
+  readonly user_message_id: string;
+  readonly root_thread_id?: string;
+  readonly action: "edit" | "send_now" | "cancel";
+  readonly expected_revision?: number;
+  readonly content?: string;
+  readonly display_content?: string;
+  readonly resources?: readonly unknown[];
+}
+
+export interface ChatQueueControlAnswer {
+  readonly accepted: boolean;
+  readonly threadId: string;
+  readonly message?: string;
+  readonly revision?: number;
+  readonly status?: string;
+}
+
+export type ChatTestRefusal =
+  | { kind: "branch-conflict" }
+  | { kind: "quota-exceeded"; used: number; quota: number; upgradeUrl: string }
+  | { kind: "model-unavailable" }
+  | { kind: "visitor-limit"; limit: number };

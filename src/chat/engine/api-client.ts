@@ -1,0 +1,338 @@
+// The run calls of the chat engine: trigger, steer, queue control, cancel and tool results, with the small rules
+// every sender shares (send identity, branch conflicts, unavailable models, status classes).
+import {
+  CHAT_PATHS,
+  type ChatQueueControlAnswer,
+  type ChatQueueControlBody,
+  type ChatSteerAnswer,
+  type ChatTriggerAnswer,
+  type ChatTriggerRequestBody,
+  DEFAULT_THREAD_ID,
+  type SendDisposition,
+} from "~/core/api/chat";
+import { readErrorDetails } from "~/core/api/chat-errors";
+import type { ApiRouteResult } from "~/core/api/client";
+import { chatApiFetch } from "./backend";
+import type { ConversationChange } from "./projection";
+import type { ChatResource } from "./records";
+
+export interface ModelSelection {
+  readonly name: string;
+  readonly source?: "openai-api" | "chatgpt-codex" | "claude-oauth";
+  readonly supportsReasoningEffort?: true;
+}
+
+export interface ChatStreamEvent {
+  readonly type: string;
+  readonly data?: Record<string, unknown>;
+  readonly change?: ConversationChange;
+  readonly sequence?: number;
+  readonly threadId?: string;
+  readonly id?: string;
+}
+
+export interface ChatTriggerResult {
+  readonly ok: boolean;
+  readonly threadId?: string;
+  readonly chatId?: string;
+  readonly disposition?: SendDisposition;
+  readonly preEvents: readonly ChatStreamEvent[];
+  readonly failure?: string;
+  readonly aborted?: boolean;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+const trimmed = (value: unknown) => (typeof value === "string" ? value.trim() : "");
+const messageOf = (value: unknown, fallback: string) =>
+  isRecord(value) && typeof value.message === "string" && value.message !== "" ? value.message : fallback;
+
+const SOURCES = new Set(["openai-api", "chatgpt-codex", "claude-oauth"]);
+
+export function normalizeModelSelection(value: unknown): ModelSelection | null {
+  if (!isRecord(value) || "type" in value) return null;
+  const name = trimmed(value.name);
+  if (name === "") return null;
+  return {
+    name,
+    ...(typeof value.source === "string" && SOURCES.has(value.source)
+      ? { source: value.source as ModelSelection["source"] }
+      : {}),
+    ...(value.supportsReasoningEffort === true ? { supportsReasoningEffort: true as const } : {}),
+  };
+}
+
+export const isUncertainDeliveryStatus = (status: number | null | undefined): boolean =>
+  !status || status === 408 || status >= 500;
+
+export function isDefinitiveTriggerRejection(status: number, code?: string | null): boolean {
+  return [401, 402, 403, 409, 429].includes(status) || (status === 400 && code === "MODEL_UNAVAILABLE");
+}
+
+export function requireSendDisposition(value: unknown): SendDisposition {
+  if (value === "started" || value === "steered" || value === "queued") return value;
+  throw new Error("Successful chat send omitted its disposition");
+}
+
+export function isModelUnavailableError(errorData: unknown): boolean {
+  if (!isRecord(errorData)) return false;
+  const code = trimmed(errorData.code) || trimmed(errorData.error);
+  return code.toUpperCase() === "MODEL_UNAVAILABLE";
+}
+
+export interface BranchConflict {
+  readonly activeThreadId: string;
+  readonly code: string;
+  readonly expectedActiveThreadId?: string;
+}
+
+export function parseBranchConflict(errorData: unknown): BranchConflict | null {
+  const details = readErrorDetails(errorData);
+  const code = trimmed(details?.code);
+  const active = trimmed(details?.activeThreadId);
+  if (!details || code === "" || code === "THREAD_NOT_FOUND" || active === "") return null;
+  const expected = trimmed(details.expectedActiveThreadId);
+  return { activeThreadId: active, code, ...(expected ? { expectedActiveThreadId: expected } : {}) };
+}
+
+export function activeThreadFromConflict(error: unknown, threadId: string): string | null {
+  const conflict = parseBranchConflict(isRecord(error) && "value" in error ? error.value : error);
+  return conflict && conflict.activeThreadId !== threadId ? conflict.activeThreadId : null;
+}
+
+const GONE_REASONS = new Set([
+  "invalid_grant",
+  "refresh_token_expired",
+  "refresh_token_invalidated",
+  "refresh_token_reused",
+  "authentication_error",
+]);
+const PROVIDER_LABELS: Record<string, string> = {
+  CHATGPT_TOKEN_REFRESH_FAILED: "ChatGPT",
+  CLAUDE_TOKEN_REFRESH_FAILED: "Claude",
+};
+
+export function describeProviderAuthFailure(code: unknown, reason: unknown): string | null {
+  const label = typeof code === "string" ? PROVIDER_LABELS[code] : undefined;
+  if (!label) return null;
+  if (GONE_REASONS.has(trimmed(reason).toLowerCase())) {
+    return `Your ${label} authorization is no longer valid. Reconnect it in Settings > Accounts.`;
+  }
+  return `${label} authorization refresh failed. Try again; if it keeps failing, reconnect it in Settings > Accounts.`;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Send identity.
+
+export interface SendIdentity {
+  readonly chatId: string | null;
+  readonly threadId: string | null;
+  readonly expectedActiveThreadId: string | null;
+}
+
+export function resolveSendIdentity(input: {
+  chatHeadThreadId?: string | null;
+  surface: { activeChatId: string | null; headThreadId: string | null; viewThreadId: string | null };
+  targetChatId: string | null;
+  triggerThreadId?: string | null;
+}): SendIdentity {
+  const bound = trimmed(input.triggerThreadId);
+  const chatId = input.targetChatId;
+  if (bound === "") return Object.freeze({ chatId, threadId: null, expectedActiveThreadId: null });
+  let source: string | null = null;
+  let expected: string | null = null;
+  if (chatId) {
+    const head = trimmed(input.chatHeadThreadId) || null;
+    if (input.surface.activeChatId !== chatId) {
+      source = head;
+      expected = head;
+    } else {
+      const view = trimmed(input.surface.viewThreadId) || null;
+      const surfaceHead = trimmed(input.surface.headThreadId) || null;
+      source = view ?? head ?? surfaceHead;
+      expected = surfaceHead ?? head ?? source;
+    }
+    if (!source || !expected) {
+      source = null;
+      expected = null;
+    }
+  }
+  return Object.freeze({ chatId, expectedActiveThreadId: expected, threadId: source ?? bound });
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Calls.
+
+const withRoot = (path: string, rootThreadId?: string | null) =>
+  trimmed(rootThreadId) ? `${path}?root_thread_id=${encodeURIComponent(trimmed(rootThreadId))}` : path;
+const threadPath = (template: string, threadId: string, extra: Record<string, string> = {}) => {
+  let path = template.replace(":threadId", encodeURIComponent(threadId));
+  for (const [key, value] of Object.entries(extra)) path = path.replace(`:${key}`, encodeURIComponent(value));
+  return path;
+};
+
+export async function fetchToolResult(threadId: string, toolCallId: string, rootThreadId?: string | null) {
+  if (threadId === "" || threadId === DEFAULT_THREAD_ID) return null;
+  const path = withRoot(threadPath(CHAT_PATHS.toolResult, threadId, { toolCallId }), rootThreadId);
+  const result = await chatApiFetch()(path);
+  if (result.status === 204 || result.status === 404) return null;
+  if (result.error)
+    throw Object.assign(new Error(messageOf(result.error.value, "Tool result request failed")), result.error);
+  return isRecord(result.data) && "message" in result.data ? null : result.data;
+}
+
+export async function cancelStream(threadId: string, rootThreadId?: string | null) {
+  const result = await chatApiFetch()<Record<string, unknown>>(
+    withRoot(threadPath(CHAT_PATHS.cancel, threadId), rootThreadId),
+    { method: "POST" },
+  );
+  if (result.error) {
+    return { success: false, message: messageOf(result.error.value, "Failed to cancel stream"), thread_id: threadId };
+  }
+  const data = isRecord(result.data) ? result.data : {};
+  return {
+    success: typeof data.success === "boolean" ? data.success : true,
+    message: typeof data.message === "string" ? data.message : `Stream cancelled for thread_id: ${threadId}`,
+    thread_id: typeof data.thread_id === "string" ? data.thread_id : threadId,
+  };
+}
+
+export interface SteerRequest {
+  readonly thread_id: string;
+  readonly content: string;
+  readonly display_content?: string | null;
+  readonly user_message_id?: string | null;
+  readonly root_thread_id?: string | null;
+  readonly resources?: readonly ChatResource[] | null;
+  readonly delivery?: "steer" | "queue" | null;
+}
+
+export async function steerChat(request: SteerRequest): Promise<ChatSteerAnswer> {
+  const display = request.display_content;
+  const body = {
+    thread_id: request.thread_id,
+    content: request.content,
+    ...(typeof display === "string" && (display.trim() !== "" || display === "")
+      ? { display_content: display === "" ? "" : display.trim() }
+      : {}),
+    ...(trimmed(request.user_message_id) ? { user_message_id: trimmed(request.user_message_id) } : {}),
+    ...(trimmed(request.root_thread_id) ? { root_thread_id: trimmed(request.root_thread_id) } : {}),
+    ...(request.resources && request.resources.length > 0 ? { resources: request.resources } : {}),
+    ...(request.delivery === "steer" || request.delivery === "queue" ? { delivery: request.delivery } : {}),
+  };
+  let result: ApiRouteResult<Record<string, unknown>>;
+  try {
+    result = await chatApiFetch()<Record<string, unknown>>(CHAT_PATHS.steer, { method: "POST", body });
+  } catch (error) {
+    throw new Error("Could not confirm whether the message was accepted", { cause: error });
+  }
+  if (result.error) {
+    if (isUncertainDeliveryStatus(result.error.status)) {
+      throw new Error("Could not confirm whether the message was accepted", { cause: result.error });
+    }
+    return {
+      accepted: false,
+      threadId: request.thread_id,
+      message: messageOf(result.error.value, "Failed to steer active stream"),
+    };
+  }
+  const data = isRecord(result.data) ? result.data : {};
+  const threadId = typeof data.threadId === "string" ? data.threadId : request.thread_id;
+  const message = typeof data.message === "string" ? data.message : undefined;
+  if (data.accepted === false) return { accepted: false, threadId, message };
+  if (data.accepted !== true) throw new Error("Successful steer response omitted acceptance");
+  return { accepted: true, threadId, message, disposition: requireSendDisposition(data.disposition) };
+}
+
+export async function controlQueuedSteer(request: ChatQueueControlBody): Promise<ChatQueueControlAnswer> {
+  const base = {
+    thread_id: request.thread_id,
+    user_message_id: trimmed(request.user_message_id),
+    ...(trimmed(request.root_thread_id) ? { root_thread_id: trimmed(request.root_thread_id) } : {}),
+    action: request.action,
+  };
+  let body: Record<string, unknown> = base;
+  if (request.action === "edit") {
+    const revision = request.expected_revision;
+    if (!Number.isSafeInteger(revision) || (revision as number) < 0 || typeof request.content !== "string") {
+      return {
+        accepted: false,
+        threadId: request.thread_id,
+        message: "An edit requires expected_revision and content",
+      };
+    }
+    body = {
+      ...base,
+      expected_revision: revision,
+      content: request.content,
+      ...(typeof request.display_content === "string" ? { display_content: request.display_content } : {}),
+      ...(Array.isArray(request.resources) ? { resources: request.resources } : {}),
+    };
+  }
+  const result = await chatApiFetch()<Record<string, unknown>>(CHAT_PATHS.steerQueueControl, { method: "POST", body });
+  if (result.error) {
+    return {
+      accepted: false,
+      threadId: request.thread_id,
+      message: messageOf(result.error.value, "Failed to update queued message"),
+    };
+  }
+  const data = isRecord(result.data) ? result.data : {};
+  return {
+    accepted: data.accepted === true,
+    threadId: typeof data.threadId === "string" ? data.threadId : request.thread_id,
+    ...(typeof data.message === "string" ? { message: data.message } : {}),
+    ...(typeof data.revision === "number" ? { revision: data.revision } : {}),
+    ...(typeof data.status === "string" ? { status: data.status } : {}),
+  };
+}
+
+/** Starts a run (or steers or queues into the running one) and answers what became of the message. */
+export async function triggerChatRun(
+  content: string,
+  request: ChatTriggerRequestBody,
+  options: { abortSignal?: AbortSignal; onTriggered?: () => void | Promise<void> } = {},
+): Promise<ChatTriggerResult> {
+  let result: ApiRouteResult<ChatTriggerAnswer>;
+  try {
+    result = await chatApiFetch()<ChatTriggerAnswer>(CHAT_PATHS.trigger, {
+      method: "POST",
+      body: { ...request, content },
+      ...(options.abortSignal ? { signal: options.abortSignal } : {}),
+    });
+  } catch (error) {
+    if (options.abortSignal?.aborted) return { ok: false, preEvents: [], aborted: true };
+    throw error;
+  }
+  if (result.error) {
+    const value = isRecord(result.error.value) ? result.error.value : {};
+    const code = trimmed(value.code) || trimmed(value.error);
+    const data = { ...value, status: result.error.status, ...(code ? { code, error: code } : {}) };
+    return { ok: false, preEvents: [{ type: "error", data }], failure: code || `http-${result.error.status}` };
+  }
+  const answer = isRecord(result.data) ? result.data : ({} as Record<string, unknown>);
+  const threadId = trimmed(answer.threadId);
+  if (threadId === "" || threadId === DEFAULT_THREAD_ID) {
+    return {
+      ok: false,
+      preEvents: [
+        { type: "error", data: { code: "INVALID_THREAD", message: "The server named no thread for the send." } },
+      ],
+      failure: "invalid-thread",
+    };
+  }
+  const preEvents: ChatStreamEvent[] = [];
+  for (const event of Array.isArray(answer.events) ? answer.events : []) {
+    if (!isRecord(event) || typeof event.type !== "string") continue;
+    const data = isRecord(event.data) ? { ...event.data } : undefined;
+    if (event.type === "chat_model_locked" && data) data.modelSelection = normalizeModelSelection(data.modelSelection);
+    preEvents.push({ type: event.type, ...(data ? { data } : {}), threadId });
+  }
+  return {
+    ok: true,
+    threadId,
+    chatId: trimmed(answer.chatId) || undefined,
+    disposition: requireSendDisposition(answer.disposition),
+    preEvents,
+  };
+}

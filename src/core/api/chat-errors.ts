@@ -1,0 +1,37 @@
+// What the chat send reads in an error payload: its detail record, the code sets it compares, and a safe
+// address for an upgrade action.
+import { toSameOriginPath } from "../routing/same-origin-path";
+
+export const QUOTA_ERROR_CODES: ReadonlySet<string> = new Set([
+  "QUOTA_EXCEEDED",
+  "STORAGE_LIMIT_EXCEEDED",
+  "RATE_LIMIT_EXCEEDED",
+]);
+export const APPROVAL_ERROR_CODES: ReadonlySet<string> = new Set(["USER_NOT_APPROVED"]);
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** The record of an error payload that carries its `code` with the detail fields beside it, or null. */
+export function readErrorDetails(payload: unknown): Record<string, unknown> | null {
+  if (!isRecord(payload)) return null;
+  const nested = [payload.details, payload.detail, payload.error].find(isRecord);
+  const text = (value: unknown) => (typeof value === "string" && value.trim() !== "" ? value : null);
+  const code = text(payload.code) ?? text(nested?.code) ?? text(payload.error);
+  return code === null ? null : { ...payload, ...(nested ?? {}), code };
+}
+
+/** An upgrade address the app may open: a same-origin path, or an https address; never any other scheme. */
+export function normalizeUpgradeUrl(value: unknown, origin?: string): string | null {
+  if (typeof value !== "string") return null;
+  const trimmed = value.trim();
+  if (trimmed === "") return null;
+  const path = toSameOriginPath(trimmed, origin);
+  if (path) return path;
+  try {
+    const url = new URL(trimmed);
+    return url.protocol === "https:" && url.username === "" && url.password === "" ? url.toString() : null;
+  } catch {
+    return null;
+  }
+}
