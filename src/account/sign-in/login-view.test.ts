@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ApiRequestError } from "~/core/api/errors";
 import { type LoginFormValues, type LoginSubmitDeps, submitLoginForm } from "./login-view";
 
 const values: LoginFormValues = { email: " a@b.test ", password: "pw", totpCode: " 123456 " };
@@ -41,5 +42,25 @@ describe("submitLoginForm", () => {
     });
     expect(await submitLoginForm(values, { isTotpStep: false, redirectTo: "/" }, d)).toBe(false);
     expect(toasts).toEqual(["error:auth.login.errorToast"]);
+  });
+
+  describe("console", () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each([
+      ["a refused password", new ApiRequestError(401, { message: "Invalid email or password" }), "info"],
+      ["too many tries", new ApiRequestError(429, { message: "Slow down" }), "info"],
+      ["a server fault", new ApiRequestError(503, { message: "Down" }), "error"],
+      ["a lost connection", new TypeError("Failed to fetch"), "error"],
+    ] as const)("writes %s as %s", async (_, failure, level) => {
+      const error = vi.spyOn(console, "error").mockImplementation(() => {});
+      const info = vi.spyOn(console, "info").mockImplementation(() => {});
+      const { deps: d, toasts } = deps({ login: vi.fn(async () => Promise.reject(failure)) });
+      await submitLoginForm(values, { isTotpStep: false, redirectTo: "/" }, d);
+      expect(toasts).toEqual(["error:auth.login.errorToast"]);
+      expect([error.mock.calls.length, info.mock.calls.length]).toEqual(level === "error" ? [1, 0] : [0, 1]);
+      // A refusal's line carries no error object, so no stack trace.
+      if (level === "info") expect(info.mock.calls[0]).toHaveLength(1);
+    });
   });
 });

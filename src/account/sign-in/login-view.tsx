@@ -3,6 +3,7 @@ import { useState } from "react";
 import { useForm } from "react-hook-form";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
+import { ApiRequestError } from "~/core/api/errors";
 import { type AuthContextValue, useAuthContext } from "~/core/auth/auth-context";
 import { Button, Input, Label } from "~/ui";
 import { BrowserAppLoginPanel } from "../app-login/browser-app-login-panel";
@@ -66,7 +67,10 @@ export async function submitLoginForm(
     deps.notifySuccess(deps.t("auth.login.successToast"));
     return false;
   } catch (error) {
-    console.error("Sign-in failed", error);
+    // A refusal (wrong password, wrong code, too many tries) is an answer, not a fault: one line, no stack.
+    if (error instanceof ApiRequestError && error.status >= 400 && error.status < 500)
+      console.info(`Sign-in refused (${error.status}): ${error.message || "no reason given"}`);
+    else console.error("Sign-in failed", error);
     deps.notifyError(deps.t("auth.login.errorToast"));
     return state.isTotpStep;
   }

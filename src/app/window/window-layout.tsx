@@ -2,6 +2,7 @@
 // window apps and the launcher register here, so their registrations load with the layout and not with the entry.
 import "~/account/window/register-window";
 import "~/shell/launcher/register";
+import { SessionUnavailableNotice } from "~/account/window/session-unavailable-notice";
 import { SignedOutSoftWall } from "~/account/window/signed-out-soft-wall";
 import { FilesCoreServices } from "~/files";
 import { WindowShellLayout } from "~/shell/route/window-shell-layout";
@@ -11,6 +12,7 @@ export function WindowLayout() {
     <>
       <WindowShellLayout />
       <SignedOutSoftWall />
+      <SessionUnavailableNotice />
       <FilesCoreServices />
     </>
   );

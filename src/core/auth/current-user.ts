@@ -24,9 +24,26 @@ export function parseSessionResponse(value: unknown): SessionResponse | null {
   return isAuthUserRecord(record.user) ? { user: record.user } : null;
 }
 
+/** How long the session check waits for an answer before it counts as unavailable. */
+export const SESSION_CHECK_TIMEOUT_MS = 10_000;
+
 /** Reads the session; only a definite answer of "nobody" gives null, anything unconfirmed throws. */
-export async function fetchCurrentUser(signal?: AbortSignal): Promise<AuthUserRecord | null> {
-  const result = await getApiFetch()(API_PATHS.session, { cache: "no-store", signal });
+export async function fetchCurrentUser(
+  signal?: AbortSignal,
+  timeoutMs = SESSION_CHECK_TIMEOUT_MS,
+): Promise<AuthUserRecord | null> {
+  // A backend that never answers must not leave the page loading for ever.
+  const timeout = AbortSignal.timeout(timeoutMs);
+  let result: Awaited<ReturnType<ReturnType<typeof getApiFetch>>>;
+  try {
+    result = await getApiFetch()(API_PATHS.session, {
+      cache: "no-store",
+      signal: signal ? AbortSignal.any([signal, timeout]) : timeout,
+    });
+  } catch (error) {
+    if (timeout.aborted && !signal?.aborted) throw new SessionCheckError("Session check timed out", 0);
+    throw error;
+  }
   if (result.status === 401) return null;
   if (result.error) throw new SessionCheckError(`Session check failed (${result.status})`, result.status);
   const parsed = parseSessionResponse(result.data);

@@ -38,7 +38,8 @@ export function SessionGate() {
   const { t } = useTranslation();
   const { authStatus, authError, refreshProfile } = useAuthContext();
   if (authStatus === "loading") return <CenteredLine text={t("session.loading")} />;
-  if (authStatus === "unavailable") return <SessionUnavailable error={authError} refreshProfile={refreshProfile} />;
+  // The window layout shows the failed check above the kept shell; here it only holds the signed-in page back.
+  if (authStatus === "unavailable") return null;
   if (authStatus === "anonymous") return <SignInRedirect />;
   return <Outlet />;
 }
