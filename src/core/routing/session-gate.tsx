@@ -36,7 +36,7 @@ addTranslations({
 
 export function SessionGate() {
   const { t } = useTranslation();
-  const { authStatus, authError, refreshProfile } = useAuthContext();
+  const { authStatus } = useAuthContext();
   if (authStatus === "loading") return <CenteredLine text={t("session.loading")} />;
   // The window layout shows the failed check above the kept shell; here it only holds the signed-in page back.
   if (authStatus === "unavailable") return null;
