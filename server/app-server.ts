@@ -1,12 +1,14 @@
 // The app server: static assets, the rendered document with its server functions, and /api forwarded to the backend.
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import { join, resolve } from "node:path";
+import { extname, join, relative, resolve, sep } from "node:path";
+import { Readable } from "node:stream";
 import { pathToFileURL } from "node:url";
 import { getRequestListener } from "@hono/node-server";
 import { serveStatic } from "@hono/node-server/serve-static";
-import { Hono } from "hono";
+import { type Context, Hono } from "hono";
+import { chooseEncoding, coalesceStream, compressStream, type Encoding, isCompressibleType } from "./compression";
 import { contentSecurityPolicy, createNonce, NONCE_HEADER, policyOriginsFromEnv, socketOriginOf } from "./csp";
 import { API_PREFIX, createApiProxy, requestOrigin } from "./proxy";
 
@@ -62,6 +64,116 @@ export function serverFunctionRefusal(url: URL, ids: ReadonlySet<string>): { sta
   return null;
 }
 
+export interface StaticFile {
+  path: string;
+  size: number;
+  type: string;
+  /** Copies compressed at build time, by encoding. */
+  encoded: Partial<Record<Encoding, { path: string; size: number }>>;
+  immutable: boolean;
+}
+
+const MIME: Record<string, string> = {
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".html": "text/html; charset=utf-8",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".map": "application/json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".webp": "image/webp",
+  ".avif": "image/avif",
+  ".gif": "image/gif",
+  ".ico": "image/x-icon",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+  ".ttf": "font/ttf",
+  ".txt": "text/plain; charset=utf-8",
+  ".xml": "application/xml",
+  ".wasm": "application/wasm",
+  ".pdf": "application/pdf",
+};
+
+/** The files the client build holds by URL path, with their precompressed copies, read once at start. */
+export function listStaticFiles(clientDir: string): Map<string, StaticFile> {
+  const files = new Map<string, StaticFile>();
+  if (!existsSync(clientDir)) return files;
+  for (const entry of readdirSync(clientDir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || /\.(br|gz)$/.test(entry.name)) continue;
+    const full = join(entry.parentPath, entry.name);
+    const urlPath = `/${relative(clientDir, full).split(sep).join("/")}`;
+    const encoded: StaticFile["encoded"] = {};
+    for (const [encoding, suffix] of [
+      ["br", ".br"],
+      ["gzip", ".gz"],
+    ] as const) {
+      if (existsSync(full + suffix)) encoded[encoding] = { path: full + suffix, size: statSync(full + suffix).size };
+    }
+    files.set(urlPath, {
+      path: full,
+      size: statSync(full).size,
+      type: MIME[extname(entry.name).toLowerCase()] ?? "application/octet-stream",
+      encoded,
+      immutable: urlPath.startsWith("/assets/"),
+    });
+  }
+  return files;
+}
+
+/** Sends a build file, in its precompressed copy when the browser takes that encoding. */
+function serveStaticFile(c: Context, file: StaticFile): Response {
+  const negotiable = Object.keys(file.encoded).length > 0;
+  const encoding = negotiable ? chooseEncoding(c.req.header("accept-encoding")) : null;
+  const chosen = (encoding && file.encoded[encoding]) || { path: file.path, size: file.size };
+  const headers: Record<string, string> = {
+    "content-type": file.type,
+    "content-length": String(chosen.size),
+  };
+  // Hashed build assets never change under their name; the few fixed-name files are left to revalidate.
+  if (file.immutable) headers["cache-control"] = "public, max-age=31536000, immutable";
+  if (negotiable) headers.vary = "Accept-Encoding";
+  if (encoding && file.encoded[encoding]) headers["content-encoding"] = encoding;
+  if (c.req.method === "HEAD" || chosen.size === 0) return new Response(null, { status: 200, headers });
+  const stream = Readable.toWeb(createReadStream(chosen.path)) as ReadableStream<Uint8Array>;
+  return new Response(stream, { status: 200, headers });
+}
+
+/**
+ * The path patterns of the build's routes, from its route manifest: layout segments (a leading "_") dropped,
+ * "$name" one segment, a bare "$" the rest. Null when the manifest cannot be read: then every path may be a page.
+ */
+export function routePatternsOf(serverDir: string): RegExp[] | null {
+  const manifest = readdirSync(join(serverDir, "assets")).find((file) => file.startsWith("_tanstack-start-manifest"));
+  if (!manifest) return null;
+  const text = readFileSync(join(serverDir, "assets", manifest), "utf8");
+  const ids = [...text.matchAll(/^\t"(\/[^"]*)": \{/gm)].map((match) => match[1]);
+  if (ids.length === 0) return null;
+  return ids.map((id) => {
+    const segments = id
+      .split("/")
+      .filter((segment) => segment !== "" && !segment.startsWith("_"))
+      .map((segment) => (segment === "$" ? ".*" : segment.startsWith("$") ? "[^/]+" : escapeRegExp(segment)));
+    return new RegExp(`^/${segments.join("/")}/?$`);
+  });
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+export function matchesRoute(pathname: string, patterns: RegExp[] | null): boolean {
+  if (!patterns) return true;
+  let path = pathname;
+  try {
+    path = decodeURIComponent(pathname);
+  } catch {
+    return false;
+  }
+  return patterns.some((pattern) => pattern.test(path));
+}
+
 function healthDocument(text: string): string {
   return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${text}</title></head><body><pre>${text}</pre></body></html>`;
 }
@@ -70,6 +182,9 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
   const distDir = resolve(options.distDir ?? "dist");
   const serverEntry = join(distDir, "server", "server.js");
   if (!existsSync(serverEntry)) throw new Error(`No production build at ${serverEntry}; run npm run build first.`);
+  // The build renders with the libraries it was built against; without this React loads its development
+  // build, whose checks cost several times the render itself.
+  process.env.NODE_ENV ??= "production";
   const start = ((await import(pathToFileURL(serverEntry).href)) as { default: StartEntry }).default;
   const clientDir = join(distDir, "client");
   const origins = policyOriginsFromEnv();
@@ -79,15 +194,19 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
   const renderContext = { backendUrl };
   const knownServerFns = serverFunctionIds(join(distDir, "server"));
 
+  const staticFiles = listStaticFiles(clientDir);
+  const routePatterns = routePatternsOf(join(distDir, "server"));
+
   const app = new Hono();
-  app.use(
-    "/assets/*",
-    serveStatic({
-      root: clientDir,
-      onFound: (_path, c) => c.header("cache-control", "public, max-age=31536000, immutable"),
-    }),
-  );
-  app.use("*", serveStatic({ root: clientDir }));
+  // Ranges are rare (media); they go the plain way, uncompressed.
+  const ranged = serveStatic({ root: clientDir });
+  // Only the files the build holds are looked up; a page request never touches the file system.
+  app.use("*", async (c, next) => {
+    const file = staticFiles.get(c.req.path);
+    if (!file || (c.req.method !== "GET" && c.req.method !== "HEAD")) return next();
+    if (c.req.header("range")) return ranged(c, next);
+    return serveStaticFile(c, file);
+  });
   app.all("*", async (c) => {
     const url = new URL(c.req.url);
     const isServerFn = url.pathname.startsWith(SERVER_FN_PREFIX);
@@ -102,11 +221,24 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
     const headers = new Headers(c.req.raw.headers);
     headers.set(NONCE_HEADER, nonce);
     const request = new Request(c.req.raw, { headers, duplex: "half" } as RequestInit);
-    const response = await start.fetch(request, { context: renderContext });
-    const out = new Response(response.body, response);
+    const knownPath = isServerFn || matchesRoute(url.pathname, routePatterns);
+    const response = await start.fetch(request, { context: { ...renderContext, knownPath } });
+    const type = response.headers.get("content-type");
+    const encoding = response.body && isCompressibleType(type) ? chooseEncoding(c.req.header("accept-encoding")) : null;
+    const body = response.body
+      ? encoding
+        ? compressStream(response.body, encoding)
+        : coalesceStream(response.body)
+      : null;
+    const out = new Response(body, response);
     // Every document and server-function answer is rendered for the visitor's own session.
     out.headers.set("cache-control", PERSONAL);
-    if ((response.headers.get("content-type") ?? "").includes("text/html")) {
+    if (response.body && isCompressibleType(type)) {
+      out.headers.set("vary", "Accept-Encoding");
+      out.headers.delete("content-length");
+      if (encoding) out.headers.set("content-encoding", encoding);
+    }
+    if ((type ?? "").includes("text/html")) {
       const socket = socketOriginOf(
         requestOrigin((c.env as { incoming: http.IncomingMessage }).incoming, trustedProxies),
       );

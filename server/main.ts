@@ -24,3 +24,10 @@ const app = await startAppServer({
 // Mail and device-login links point at the one public address, never at what a request claims.
 if (backend) backend.ctx.settings.publicOrigin = settings.publicOrigin ?? app.url;
 console.log(`Kavra is running at ${app.url}/`);
+
+// Stop taking requests and let the open ones end on the usual signals, so that the process exits cleanly.
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    void Promise.all([app.close(), backend?.close()]).finally(() => process.exit(0));
+  });
+}

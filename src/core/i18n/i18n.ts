@@ -64,8 +64,17 @@ export function addTranslations(dictionaries: Partial<Record<AppLanguage, Transl
   }
 }
 
+/** Server renders only read their instance (nothing changes its language there): one per language serves them all. */
+const serverInstances = new Map<AppLanguage, I18nInstance>();
+
 export function createAppI18n(language: AppLanguage): I18nInstance {
-  return shared.cloneInstance({ lng: language, fallbackLng: DEFAULT_LANGUAGE, initAsync: false });
+  if (isServer) {
+    const known = serverInstances.get(language);
+    if (known) return known;
+  }
+  const instance = shared.cloneInstance({ lng: language, fallbackLng: DEFAULT_LANGUAGE, initAsync: false });
+  if (isServer) serverInstances.set(language, instance);
+  return instance;
 }
 
 let activeInstance: I18nInstance | null = null;

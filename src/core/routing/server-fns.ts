@@ -6,7 +6,7 @@ import type { ApiJsonValue, AuthUserRecord } from "../api/user";
 import { currentUserQueryKey, parseSessionResponse } from "../auth/current-user";
 import { resolveBrandForHost } from "../brand/brands";
 import { parseLanguageCookie } from "../i18n/language";
-import { fetchBackendJson, requestHeader, requestPath } from "../ssr/backend";
+import { fetchBackendJson, isKnownPath, requestHeader, requestPath } from "../ssr/backend";
 import { parseThemeCookie } from "../theme/theme-state";
 import type { RootLoaderData } from "./root-data";
 
@@ -17,9 +17,11 @@ const HEALTH_PATHS = new Set(["/healthz", "/readyz"]);
 
 export const getRootData = createServerFn({ method: "GET" }).handler(async (): Promise<RootLoaderData> => {
   const cookie = requestHeader("cookie") ?? "";
-  const session = HEALTH_PATHS.has(requestPath())
-    ? null
-    : await fetchBackendJson("current user", API_PATHS.session).catch(() => null);
+  // Health pages and paths no route answers render without asking the backend anything.
+  const session =
+    HEALTH_PATHS.has(requestPath()) || !isKnownPath()
+      ? null
+      : await fetchBackendJson("current user", API_PATHS.session).catch(() => null);
   const parsed = session && session.status === 200 ? parseSessionResponse(session.body) : null;
   const user: AuthUserRecord | null = parsed?.user ?? null;
   const sessionConfirmed = parsed !== null || session?.status === 401;

@@ -1,46 +1,108 @@
 // Server-side calls to the backend on behalf of the request being rendered. Imported only by server handlers.
+import http from "node:http";
+import https from "node:https";
 import { getGlobalStartContext } from "@tanstack/react-start";
 import { getRequest, getRequestHeader } from "@tanstack/react-start/server";
 import { createServerFetchTimeout } from "../routing/server-fetch-timeout";
 
 export const SERVER_FETCH_TIMEOUT_MS = 5_000;
 
-/** What the app server hands every render: where its backend is. */
+/** What the app server hands every render. */
 export interface RenderContext {
+  /** Where its backend is. */
   backendUrl?: string;
+  /** False for a path no route matches: its page needs nothing of the visitor's session. */
+  knownPath?: boolean;
+}
+
+function renderContext(): RenderContext | undefined {
+  try {
+    return getGlobalStartContext() as RenderContext | undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The address of the backend for this render: only the one the app server handed over, or null. */
 export function backendBaseUrl(): string | null {
-  let handed: string | undefined;
-  try {
-    handed = (getGlobalStartContext() as RenderContext | undefined)?.backendUrl;
-  } catch {
-    handed = undefined;
-  }
+  const handed = renderContext()?.backendUrl;
   // The dev server has no app server in front; there the backend is the one the dev proxy uses.
   const url = handed || (import.meta.env.DEV ? process.env.KAVRA_API_URL || "http://127.0.0.1:3100" : "");
   return url ? url.replace(/\/+$/, "") : null;
 }
 
-/** Fetches a backend path with the visitor's cookies; resolves to the parsed JSON or null on a refusal. */
-export async function fetchBackendJson(
+/** Whether some route answers the path being rendered (true outside the app server). */
+export function isKnownPath(): boolean {
+  return renderContext()?.knownPath !== false;
+}
+
+// Renders call the backend many times a second: one kept-alive pool instead of a connection per call.
+const agents = {
+  "http:": new http.Agent({ keepAlive: true, maxSockets: 64 }),
+  "https:": new https.Agent({ keepAlive: true, maxSockets: 64 }),
+};
+
+function getJson(url: string, headers: Record<string, string>, signal?: AbortSignal) {
+  const target = new URL(url);
+  const request = target.protocol === "https:" ? https.request : http.request;
+  return new Promise<{ status: number; body: unknown }>((resolve, reject) => {
+    const outgoing = request(
+      target,
+      { method: "GET", headers, signal, agent: agents[target.protocol as keyof typeof agents] },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on("data", (chunk: Buffer) => chunks.push(chunk));
+        answer.on("error", reject);
+        answer.on("end", () => {
+          let body: unknown = null;
+          try {
+            body = JSON.parse(Buffer.concat(chunks).toString("utf8"));
+          } catch {
+            body = null;
+          }
+          resolve({ status: answer.statusCode ?? 0, body });
+        });
+      },
+    );
+    outgoing.on("error", reject);
+    outgoing.end();
+  });
+}
+
+/** One answer per path for each request: the loaders of one render share what they asked the backend. */
+const askedByRequest = new WeakMap<Request, Map<string, Promise<{ status: number; body: unknown }>>>();
+
+/** Fetches a backend path with the visitor's cookies; resolves to the status and the parsed JSON (null if none). */
+export function fetchBackendJson(
   label: string,
   path: string,
   signal?: AbortSignal,
 ): Promise<{ status: number; body: unknown }> {
+  const request = currentRequest();
+  const asked = request ? askedByRequest.get(request) : undefined;
+  const earlier = signal ? undefined : asked?.get(path);
+  if (earlier) return earlier;
+  const answer = askBackend(label, path, signal ?? request?.signal);
+  if (request && !signal) {
+    const map = asked ?? new Map();
+    map.set(path, answer);
+    if (!asked) askedByRequest.set(request, map);
+  }
+  return answer;
+}
+
+async function askBackend(label: string, path: string, signal: AbortSignal | undefined) {
   const base = backendBaseUrl();
   // Without a known backend the visitor's cookies go nowhere.
   if (!base) throw new Error(`${label}: no backend address was handed to the render`);
-  const timeout = createServerFetchTimeout(label, signal ?? requestSignal(), SERVER_FETCH_TIMEOUT_MS);
+  const timeout = createServerFetchTimeout(label, signal, SERVER_FETCH_TIMEOUT_MS);
   try {
     const cookie = getRequestHeader("cookie");
-    const response = await fetch(`${base}${path}`, {
-      headers: { accept: "application/json", ...(cookie ? { cookie } : {}) },
-      signal: timeout.signal,
-    });
-    const body = await response.json().catch(() => null);
-    return { status: response.status, body };
+    return await getJson(
+      `${base}${path}`,
+      { accept: "application/json", ...(cookie ? { cookie } : {}) },
+      timeout.signal,
+    );
   } finally {
     timeout.cleanup();
   }
@@ -48,20 +110,17 @@ export async function fetchBackendJson(
 
 /** The path of the page being rendered, or "" outside a request. */
 export function requestPath(): string {
-  try {
-    return new URL(getRequest().url).pathname;
-  } catch {
-    return "";
-  }
+  const request = currentRequest();
+  return request ? new URL(request.url).pathname : "";
 }
 
 export function requestHeader(name: string): string | undefined {
   return getRequestHeader(name) ?? undefined;
 }
 
-function requestSignal(): AbortSignal | undefined {
+function currentRequest(): Request | undefined {
   try {
-    return getRequest().signal;
+    return getRequest();
   } catch {
     return undefined;
   }
