@@ -14,7 +14,6 @@ export * from "./operations";
 export * from "./placement";
 export * from "./records";
 export * from "./resize-handles";
-export * from "./restore";
 export * from "./scope";
 export * from "./shared-edge";
 export * from "./stack";

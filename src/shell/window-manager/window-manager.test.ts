@@ -10,6 +10,7 @@ import {
   type WorkspaceState,
   type WorkspaceSurface,
 } from "~/workspace";
+import { restoreDesktopWorkspace } from "~/workspace/host";
 import { createFrameGestureDriver } from "./frame-gesture";
 import {
   buildWindowManagerData,
@@ -20,7 +21,6 @@ import {
 import { arrangeScopeWindows, stackScopeWindows, watchWindowDragRelease } from "./operations";
 import { buildWindowPlacementIndex, resolveFrameStyle } from "./placement";
 import { createWindowRecords } from "./records";
-import { restoreDesktopWorkspace } from "./restore";
 import {
   applySharedEdgeResize,
   beginSharedEdgeResize,

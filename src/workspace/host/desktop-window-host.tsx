@@ -14,11 +14,9 @@ import {
   useSyncExternalStore,
 } from "react";
 import { useTranslation } from "react-i18next";
-import { listRegisteredWindows, reconcileOwnerWindows, requestWindowClose } from "../command-center/command-center";
 import { PHONE_MEASURE_DELAY_MS } from "../constants";
-import { MAIN_DRAFT_WINDOW_ID, MAIN_DRAFT_WINDOW_KEY } from "../intents/chat-plan";
+import { MAIN_DRAFT_WINDOW_KEY } from "../intents/chat-plan";
 import { framesEqual } from "../model/geometry";
-import { planChatWindow } from "../model/open";
 import { findGroupOfWindow } from "../model/state";
 import { getWorkspaceStore, subscribeWorkspace } from "../model/store";
 import type {
@@ -33,8 +31,7 @@ import type { DropEventLike } from "./command-port";
 import type { WorkspaceHostController } from "./controller";
 import { HostWindowLifecycle } from "./lifecycle";
 import { EMPTY_RESTORE_LOAD_GATE_SNAPSHOT, isWindowLoadDeferred } from "./load-gate";
-import { hostDescriptorOf, hostWindowTitle } from "./records";
-import { toWorkspaceRestoreSnapshot } from "./restore";
+import { hostWindowTitle } from "./records";
 import type { ValidationBlock } from "./types";
 import { decideWindowVirtualization, type WindowVirtualizationDecision } from "./virtualization";
 import {
@@ -222,68 +219,6 @@ export function watchChatComposerReadiness(root: HTMLElement, enabled: boolean):
     observer?.disconnect();
     if (raised) signal.removeAttribute(COMPOSERS_READY_ATTRIBUTE);
   };
-}
-
-/** Starts over with one empty main chat window. */
-export async function resetWorkspaceToMainDraft(
-  controller: WorkspaceHostController,
-  options: { title: string; workspaceElement?: HTMLElement | null },
-): Promise<{ windowId: string; workspaceVersion: number }> {
-  for (const registration of listRegisteredWindows()) {
-    if (registration.descriptor.ref.owner === "host") continue;
-    await requestWindowClose(registration.descriptor.ref, { reason: "system", synchronizeLocation: false });
-  }
-  controller.runtime.pruneWindowIds(new Set());
-  reconcileOwnerWindows("host", []);
-  const bounds = measure(options.workspaceElement ?? null);
-  if (bounds) controller.applyBounds(bounds, controller.preferredWorkspaceBoundsRef.current);
-  const plan = planChatWindow({
-    bounds: controller.workspaceBoundsRef.current,
-    existingWindowCount: 0,
-    sessionId: null,
-    title: options.title,
-    windowId: MAIN_DRAFT_WINDOW_ID,
-    windowKey: MAIN_DRAFT_WINDOW_KEY,
-  });
-  const restore = () => {
-    const store = getWorkspaceStore();
-    const next = store.dispatch({
-      type: "restore-snapshot-with-route",
-      mode: "replace-all",
-      owner: "host",
-      route: null,
-      snapshot: toWorkspaceRestoreSnapshot([plan.record], {
-        focusedWindowId: plan.record.id,
-        groups: [
-          {
-            activationHistory: [plan.record.id],
-            activeWindowId: plan.record.id,
-            frame: plan.layout.frame,
-            placement: plan.layout.placement,
-            restoreFrame: plan.layout.restoreFrame,
-            windowIds: [plan.record.id],
-          },
-        ],
-        layoutMode: "free",
-        windowOrder: [plan.record.id],
-      }),
-    });
-    controller.manager.records.set([plan.record]);
-    reconcileOwnerWindows("host", [hostDescriptorOf(plan.record)]);
-    controller.restore.resetToRecords([plan.record]);
-    return next.version;
-  };
-  const firstVersion = restore();
-  await Promise.resolve();
-  const records = controller.manager.records.getSnapshot();
-  const settled =
-    records.length === 1 &&
-    records[0].kind === "chat" &&
-    records[0].id === plan.record.id &&
-    records[0].sessionId === null &&
-    records[0].windowKey === MAIN_DRAFT_WINDOW_KEY;
-  if (!settled) return { windowId: plan.record.id, workspaceVersion: restore() };
-  return { windowId: plan.record.id, workspaceVersion: firstVersion };
 }
 
 interface WindowEntryProps {

@@ -16,6 +16,7 @@ import type {
   WorkspaceGroup,
   WorkspaceRestoreSnapshot,
 } from "../model/types";
+import { buildDesktopRestoreSnapshot } from "./desktop-restore";
 import { releaseHeldWindowContent } from "./held-contents";
 import type { ScheduleIdleTask } from "./idle";
 import type { RestoreLoadGate } from "./load-gate";
@@ -139,22 +140,18 @@ export function toWorkspaceRestoreSnapshot(
   layout: SavedWorkspaceLayout,
   frameStatus: WorkspaceGroup["frameStatus"] = "resolved",
 ): WorkspaceRestoreSnapshot {
-  return {
-    surfaces: records.map(hostSurfaceFromRecord),
-    groups: layout.groups.map((group) => ({
-      id: `group:${group.windowIds[0]}`,
-      windowIds: group.windowIds,
-      activeWindowId: group.activeWindowId,
-      activationHistory: group.activationHistory,
-      frame: group.frame,
-      frameStatus,
-      placement: group.placement,
-      restoreFrame: group.restoreFrame,
-    })),
-    windowOrder: layout.windowOrder,
-    focusedWindowId: layout.focusedWindowId,
-    layoutMode: layout.layoutMode,
-  };
+  const ids = new Set(records.map((record) => record.id));
+  // A saved group keeps only the windows that are being restored.
+  const groups = layout.groups.flatMap((group) => {
+    const windowIds = group.windowIds.filter((id) => ids.has(id));
+    if (windowIds.length === 0) return [];
+    const activeWindowId = windowIds.includes(group.activeWindowId)
+      ? group.activeWindowId
+      : windowIds[windowIds.length - 1];
+    const activationHistory = group.activationHistory.filter((id) => ids.has(id));
+    return [{ ...group, windowIds, activeWindowId, activationHistory, frameStatus }];
+  });
+  return buildDesktopRestoreSnapshot({ ...layout, groups }, records.map(hostSurfaceFromRecord));
 }
 
 // Merging

@@ -1,17 +1,17 @@
 // Restoring a saved desktop workspace into the workspace model: saved groups get fresh ids by their position,
 // the window order is completed from the given surfaces, and one restore transition applies it all.
-
-import {
-  type FrameStatus,
-  getWorkspaceStore,
-  type RestoreMode,
-  type RestoreRoute,
-  type SavedWorkspaceGroup,
-  type WindowOwner,
-  type WorkspaceGroup,
-  type WorkspaceState,
-  type WorkspaceSurface,
-} from "~/workspace";
+import { getWorkspaceStore } from "../model/store";
+import type {
+  FrameStatus,
+  RestoreMode,
+  RestoreRoute,
+  WindowOwner,
+  WorkspaceGroup,
+  WorkspaceRestoreSnapshot,
+  WorkspaceState,
+  WorkspaceSurface,
+} from "../model/types";
+import type { SavedWorkspaceGroup } from "../saved/saved-workspace";
 
 export interface SavedDesktopWorkspace {
   readonly groups: readonly (SavedWorkspaceGroup & { readonly frameStatus?: FrameStatus; readonly id?: string })[];
@@ -26,14 +26,13 @@ export interface RestoreDesktopWorkspaceOptions {
   readonly route?: RestoreRoute | null;
 }
 
-export function restoreDesktopWorkspace(
+/** The restore snapshot of a saved layout over the given surfaces, against the workspace as it is now. */
+export function buildDesktopRestoreSnapshot(
   saved: SavedDesktopWorkspace,
   surfaces: readonly WorkspaceSurface[],
-  options: RestoreDesktopWorkspaceOptions = {},
-): WorkspaceState {
+  current: WorkspaceState = getWorkspaceStore().getSnapshot(),
+): WorkspaceRestoreSnapshot {
   const byId = new Map(surfaces.map((surface) => [surface.id, surface]));
-  const store = getWorkspaceStore();
-  const current = store.getSnapshot();
   // Ids of groups already in the workspace count as taken too.
   const taken = new Set<string>(Object.keys(current.groups));
   const groups: WorkspaceGroup[] = saved.groups.map((group, index) => {
@@ -68,20 +67,29 @@ export function restoreDesktopWorkspace(
     saved.focusedWindowId !== null && byId.has(saved.focusedWindowId)
       ? saved.focusedWindowId
       : (lastGroup?.activeWindowId ?? null);
+  return {
+    focusedWindowId,
+    groups,
+    groupOrder: groups.map((group) => group.id),
+    layoutMode: saved.layoutMode,
+    ownerEpoch: current.ownerEpoch,
+    surfaces: windowOrder.map((id) => byId.get(id) as WorkspaceSurface),
+    viewport: current.viewport,
+    windowOrder,
+  };
+}
+
+export function restoreDesktopWorkspace(
+  saved: SavedDesktopWorkspace,
+  surfaces: readonly WorkspaceSurface[],
+  options: RestoreDesktopWorkspaceOptions = {},
+): WorkspaceState {
+  const store = getWorkspaceStore();
   return store.dispatch({
     type: "restore-snapshot-with-route",
     mode: options.mode ?? "replace-owner",
     owner: options.owner ?? "host",
     route: options.route ?? null,
-    snapshot: {
-      focusedWindowId,
-      groups,
-      groupOrder: groups.map((group) => group.id),
-      layoutMode: saved.layoutMode,
-      ownerEpoch: current.ownerEpoch,
-      surfaces: windowOrder.map((id) => byId.get(id) as WorkspaceSurface),
-      viewport: current.viewport,
-      windowOrder,
-    },
+    snapshot: buildDesktopRestoreSnapshot(saved, surfaces, store.getSnapshot()),
   });
 }
