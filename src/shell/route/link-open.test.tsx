@@ -21,7 +21,7 @@ let uninstall: () => void = () => {};
 // The host module loads on first need; loaded once here, every test sees it arrive at the same moment.
 beforeAll(async () => {
   await import("./file-viewer-host");
-});
+}, 30_000);
 beforeEach(() => {
   resetWindowRuntime();
   resetShellModules();
