@@ -2,6 +2,7 @@
 import { applyConversationChange } from "../../src/chat/engine/apply-change";
 import { acquireThreadViewSession } from "../../src/chat/engine/session";
 import { createChatWindowStore, releaseChatWindowStore } from "../../src/chat/engine/store/store-helpers";
+import { parseThreadStreamFrame } from "../../src/chat/engine/transport";
 import type { CanonicalFrame, ThreadViewPage, WireChatMessage } from "../../src/core/api/chat";
 import { setCacheOwnerId } from "../../src/core/cache";
 
@@ -69,6 +70,41 @@ function framesFor(threadId: string, firstSequence: number): CanonicalFrame[] {
 }
 
 let run = 0;
+/** From the event text: parse and check each frame, then reduce and apply it, as the stream's consumer does. */
+function measureFromText(size: number): void {
+  let frameCount = 0;
+  let elapsed = 0;
+  for (let round = 0; round < ROUNDS + 1; round += 1) {
+    run += 1;
+    const threadId = `bench-text-${size}-${run}`;
+    const session = acquireThreadViewSession({ threadId, chatId: threadId });
+    const store = createChatWindowStore(threadId, threadId);
+    applyConversationChange(session.install(pageOf(threadId, size))!, { bridge: store, threadId, chatId: threadId });
+    const texts = framesFor(threadId, size).map(
+      (frame) => [frame.event, JSON.stringify(frame.data), frame.id] as const,
+    );
+    const started = performance.now();
+    for (const [event, data, id] of texts) {
+      const frame = parseThreadStreamFrame(event, data, id, threadId);
+      if (frame.event === "malformed") throw new Error(`Frame ${id} did not pass its check`);
+      const canonical = frame as CanonicalFrame;
+      applyConversationChange(session.reduce(canonical, canonical.data.sequence), {
+        bridge: store,
+        threadId,
+        chatId: threadId,
+      });
+    }
+    const took = performance.now() - started;
+    releaseChatWindowStore(store);
+    if (round === 0) continue;
+    elapsed += took;
+    frameCount += texts.length;
+  }
+  console.log(
+    `from event text (parse, check, reduce, apply) into ${size.toLocaleString("en")} messages: ${Math.round(frameCount / (elapsed / 1_000)).toLocaleString("en")} frames/s`,
+  );
+}
+
 function measure(size: number): number {
   let frameCount = 0;
   let elapsed = 0;
@@ -109,6 +145,7 @@ function measure(size: number): number {
 }
 
 setCacheOwnerId("bench-owner");
+measureFromText(2_000);
 console.log(
   `frames through a thread session into a window store, ${TURNS} turns of ${TEXT_FRAMES_PER_TURN + 4} frames`,
 );

@@ -13,6 +13,7 @@ import {
 } from "../../src/core/api/chat";
 import { currentAccount } from "../auth";
 import type { LocalBackendContext } from "../context";
+import { workspaceLiveHub } from "../workspace-live";
 import { appendFinishedExchange, runScriptedReply } from "./model";
 import { registerChatRuns } from "./runs";
 import { SEEDED_CHATS } from "./seed";
@@ -98,6 +99,10 @@ function parseFault(value: unknown): ChatTestFault | null | undefined {
 export function registerChat(app: Hono, ctx: LocalBackendContext): void {
   const service = chatService(ctx);
   service.seed = seedOwner;
+  // Visitors have no workspace stream; a signed-in owner's runs show there.
+  service.notify = (ownerId, event) => {
+    if (!ownerId.startsWith("visitor:")) workspaceLiveHub(ctx).emit(ownerId, event);
+  };
   registerChatRuns(app, service, (c, allowVisitor) => ownerOf(ctx, c, allowVisitor), ctx.log);
 
   app.get(CHAT_PATHS.sessions, (c) => {

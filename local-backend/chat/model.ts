@@ -1,7 +1,7 @@
 // The scripted local model: answers a user message frame by frame (reasoning, live text ahead of the committed
 // text, a tool call and its result, a compaction, a provider attempt and its terminal, keepalives, the run's end).
 import type { MessageUsage } from "../../src/core/api/chat";
-import { appendStep, type ChatService, emitControl, newId, type ThreadRecord } from "./service";
+import { announceRunStatus, appendStep, type ChatService, emitControl, newId, type ThreadRecord } from "./service";
 
 const sleep = (ms: number) => (ms > 0 ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : Promise.resolve());
 
@@ -105,11 +105,13 @@ export async function runScriptedReply(service: ChatService, thread: ThreadRecor
     await control("provider_attempt_terminal", { provider_attempt_id: attempt, outcome: "committed" });
   };
   try {
-    await step("user_message", {
+    appendStep(service, thread, "user_message", {
       id: options.userMessageId ?? newId("msg"),
       role: "user",
       display_content: options.prompt,
     });
+    announceRunStatus(service, thread);
+    await sleep(delay);
     await step("compaction_started", { stream: "content", trigger: "auto", task: "summarise-context" });
     await step("compaction_completed", {
       stream: "content",
@@ -146,6 +148,7 @@ export async function runScriptedReply(service: ChatService, thread: ThreadRecor
     thread.running = false;
     thread.cancelRequested = false;
     thread.steered.length = 0;
+    announceRunStatus(service, thread);
   }
   // Held messages run next, oldest first; each is claimed when its run begins.
   const next = [...thread.queued.values()].find((record) => record.status === "queued");

@@ -87,6 +87,20 @@ export interface ChatService {
   /** Refusals a test switched on for an owner's next sends, and the sends each visitor made. */
   readonly refusals: Map<string, import("../../src/core/api/chat").ChatTestRefusal>;
   readonly visitorSends: Map<string, number>;
+  /** Tells an owner's workspace live stream about a change of one of its chats. */
+  notify: (ownerId: string, event: Record<string, unknown>) => void;
+}
+
+/** A run began or ended: the chat list entry and the run status changed. */
+export function announceRunStatus(service: ChatService, thread: ThreadRecord): void {
+  service.notify(thread.ownerId, { kind: "chat_changed", rootThreadId: thread.chatId });
+  service.notify(thread.ownerId, {
+    kind: "chat_status_changed",
+    storageThreadId: thread.id,
+    publicThreadId: thread.id,
+    rootThreadId: thread.chatId,
+    status: thread.status,
+  });
 }
 
 const services = new WeakMap<LocalBackendContext, ChatService>();
@@ -101,6 +115,7 @@ export function chatService(ctx: LocalBackendContext): ChatService {
       seed: () => {},
       refusals: new Map(),
       visitorSends: new Map(),
+      notify: () => {},
     };
     services.set(ctx, service);
   }

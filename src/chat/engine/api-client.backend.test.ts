@@ -6,6 +6,7 @@ import {
   threadEventsPath,
   threadViewPath,
 } from "~/core/api/chat";
+import { parseWorkspaceLiveEvent } from "~/core/live/events";
 import { chatService } from "../../../local-backend/chat";
 import { type ChatTestClient, readRawFrames, signedInClient, visitorClient } from "../../../local-backend/chat/testing";
 import { testSettings } from "../../../local-backend/context";
@@ -113,6 +114,33 @@ describe("run calls against the local chat service", () => {
       until("run_terminal"),
     );
     expect(JSON.parse(frames.find((frame) => frame.event === "run_terminal")!.data).status).toBe("CANCELLED");
+  });
+
+  it("announces a run's start and end on the owner's workspace live stream", async () => {
+    let threadId = "";
+    const { frames } = await readRawFrames(
+      owner,
+      "/api/workspace/live",
+      (seen) => seen.filter((frame) => frame.event === "workspace_event").length >= 4,
+      async () => {
+        threadId = (await triggerChatRun("Hello", {})).threadId!;
+      },
+    );
+    const events = frames
+      .filter((frame) => frame.event === "workspace_event")
+      .map((frame) => parseWorkspaceLiveEvent(JSON.parse(frame.data)));
+    expect(events.map((event) => event?.kind)).toEqual([
+      "chat_changed",
+      "chat_status_changed",
+      "chat_changed",
+      "chat_status_changed",
+    ]);
+    expect(
+      events
+        .filter((event) => event?.kind === "chat_status_changed")
+        .map((event) => event && "status" in event && event.status),
+    ).toEqual(["RUNNING", "COMPLETED"]);
+    expect(events[0]).toMatchObject({ rootThreadId: threadId });
   });
 
   it("answers a steer without a running run as not accepted", async () => {
