@@ -168,7 +168,8 @@ export function collectCommentRanges(
 
 // ─── Formatting from stored attributes ───────────────────────────────────────
 
-const PARAGRAPH_KEYS = [
+/** The paragraph formatting fields a pilcrow carries, which the import writes and this reader reads. */
+export const PILCROW_PARAGRAPH_KEYS = [
   "alignment",
   "spaceBefore",
   "spaceAfter",
@@ -251,7 +252,7 @@ export function paragraphFormattingFromAttrs(properties: Attributes): ParagraphF
   }
   const out: Record<string, unknown> = {};
   let any = false;
-  for (const key of PARAGRAPH_KEYS) {
+  for (const key of PILCROW_PARAGRAPH_KEYS) {
     const value = properties[key];
     if (value === undefined || value === null) continue;
     any = true;

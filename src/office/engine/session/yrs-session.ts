@@ -1,3 +1,5 @@
+import type { DocxDocument } from "../model/docx-document";
+import { parseWireDocument } from "../model/wire-document";
 import { EditSession, preloadEditWasm } from "../modules/docx-edit/docx-edit";
 import type {
   CommentRecord,
@@ -8,7 +10,8 @@ import type {
   YrsLoc,
   YrsRange,
 } from "../modules/docx-edit/story-state";
-import { invalidateStoryMemo } from "./story-reader";
+import { importDocumentIntoSession } from "./import-document";
+import { applyStoriesToDocument, invalidateStoryMemo } from "./story-reader";
 
 // The editor-facing object over the docx-edit engine's edit session: one open
 // document as a collaborative document of stories, with its selection, undo
@@ -30,6 +33,10 @@ export class YrsSession {
   readonly #listeners = new Set<(update: Uint8Array, origin: number) => void>();
   #revision: number;
   #destroyed = false;
+  #document: DocxDocument | null = null;
+  #opaqueSequences: string[] = [];
+  #generation: number | null = null;
+  #displayOnly = false;
   /** Segments by story as last read; a story's entry goes when the story changes. */
   readonly #segments = new Map<string, StorySegment[]>();
 
@@ -54,6 +61,44 @@ export class YrsSession {
 
   createStory(storyId: string, text: string, styleId: string, alignment: string): void {
     this.#engine.create_story(storyId, text, styleId, alignment);
+  }
+
+  /** Opens DOCX bytes: our reader reads them, the wire form is checked, and the model is imported into stories. */
+  openDocx(bytes: Uint8Array, _flag = true): void {
+    const host = json<{ envelope: unknown }>(this.#engine.open_docx(bytes, true));
+    const parsed = parseWireDocument(host.envelope, bytes, this.#engine);
+    importDocumentIntoSession(this, parsed.document);
+    this.#document = parsed.document;
+  }
+
+  /** The document of the session, its stories read back, with the bytes it was opened from. */
+  materializeDocx(): DocxDocument {
+    if (!this.#document) throw new Error("The session was not opened from a document");
+    this.#document = applyStoriesToDocument(this, this.#document);
+    return this.#document;
+  }
+
+  /** The sequence keys that lie inside content the session keeps opaque. */
+  seedOpaqueSequences(keys: string[]): void {
+    this.#opaqueSequences = [...keys];
+  }
+
+  opaqueSequences(): string[] {
+    return [...this.#opaqueSequences];
+  }
+
+  /** Starts the opening of this load generation; this engine opens at once, so the session is complete. */
+  beginOpening(generation: number): void {
+    this.#generation = generation;
+    this.#displayOnly = false;
+  }
+
+  openingGeneration(): number | null {
+    return this.#generation;
+  }
+
+  isDisplayOnly(): boolean {
+    return this.#displayOnly;
   }
 
   destroy(): void {

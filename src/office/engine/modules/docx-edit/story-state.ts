@@ -113,6 +113,7 @@ export class StoryState {
   private selectionState: { anchor: Y.RelativePosition; head: Y.RelativePosition; story: string } | null = null;
   private observer: ((update: Uint8Array, origin: number) => void) | null = null;
   private paragraphCounter = 0;
+  private sharedSeen = -1;
   private revisionCounter = 0;
 
   constructor() {
@@ -153,6 +154,9 @@ export class StoryState {
 
   /** Stories that arrived in updates become Y.Text types here, and the undo manager follows them. */
   private discoverStories() {
+    // Root types are only ever added, so an unchanged count means nothing new arrived.
+    if (this.doc.share.size === this.sharedSeen) return;
+    this.sharedSeen = this.doc.share.size;
     for (const name of this.doc.share.keys()) {
       if (!name.startsWith(STORY_PREFIX)) continue;
       const id = name.slice(STORY_PREFIX.length);
@@ -511,8 +515,44 @@ export class StoryState {
     });
     if (checked.some((op) => op.op === "setEmbedAttr")) this.checkEmbedTargets(text, checked);
     this.local(() => {
-      for (const op of checked) this.applyRawOp(story, text, op);
+      // Runs of inserts that follow one another go in as one delta: yjs walks the text from its start
+      // for every insert that carries attributes, which would make writing a story quadratic.
+      let i = 0;
+      while (i < checked.length) {
+        const run: Extract<RawOp, { op: "insert" | "insertEmbed" }>[] = [];
+        let at = -1;
+        for (; i < checked.length; i++) {
+          const op = checked[i];
+          if (op.op !== "insert" && op.op !== "insertEmbed") break;
+          if (run.length > 0 && op.index !== at) break;
+          run.push(op);
+          at = op.index + (op.op === "insert" ? op.text.length : 1);
+        }
+        if (run.length > 1) this.insertRun(text, run);
+        else if (run.length === 1) this.applyRawOp(story, text, run[0]);
+        else this.applyRawOp(story, text, checked[i++]);
+      }
     });
+  }
+
+  private insertRun(text: Y.Text, run: Extract<RawOp, { op: "insert" | "insertEmbed" }>[]) {
+    const delta: { retain?: number; insert?: unknown; attributes?: Attributes }[] = [];
+    if (run[0].index > 0) delta.push({ retain: run[0].index });
+    for (const op of run) {
+      if (op.op === "insert") {
+        if (op.text !== "") delta.push({ insert: op.text, attributes: { ...(op.attributes ?? {}) } });
+        continue;
+      }
+      const embed = op.embed as PilcrowEmbed & ObjectEmbed;
+      const attributes: Attributes = { ...(op.attributes ?? {}) };
+      if (embed.pilcrow) {
+        attributes[PROPERTIES_KEY] = { ...(embed.properties ?? {}) };
+        delta.push({ insert: { pilcrow: true, paraId: embed.paraId }, attributes });
+      } else {
+        delta.push({ insert: { embedKind: embed.embedKind, payload: embed.payload ?? {} }, attributes });
+      }
+    }
+    text.applyDelta(delta, { sanitize: false });
   }
 
   /** Follows the story unit by unit (text or embed) through the batch, so every setEmbedAttr finds an embed. */

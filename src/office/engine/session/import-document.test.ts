@@ -1,0 +1,342 @@
+import { readFileSync } from "node:fs";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import type {
+  DocxBlock,
+  DocxDocument,
+  DocxParagraph,
+  DocxParagraphContent,
+  DocxRun,
+  DocxStyles,
+  DocxTable,
+  RunFormatting,
+} from "../model/docx-document";
+import { mergeRunFormatting, StyleResolver } from "../model/style-resolver";
+import { parseWireDocument } from "../model/wire-document";
+import { EditSession, preloadEditWasm } from "../modules/docx-edit/docx-edit";
+import type { RawOp } from "../modules/docx-edit/story-state";
+import { importDocumentIntoSession, storyUnitsToRawOps } from "./import-document";
+import { applyStoriesToDocument, collectModelStories } from "./story-reader";
+import { createYrsSession, type YrsSession } from "./yrs-session";
+
+const open: YrsSession[] = [];
+beforeAll(async () => {
+  await preloadEditWasm();
+});
+afterEach(() => {
+  for (const s of open.splice(0)) s.destroy();
+});
+
+const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`../fixtures/${name}.docx`, import.meta.url)));
+
+function readModel(bytes: Uint8Array): DocxDocument {
+  const engine = new EditSession();
+  const host = JSON.parse(engine.open_docx(bytes) as string);
+  const document = parseWireDocument(host.envelope, bytes, engine).document;
+  engine.free();
+  return document;
+}
+
+async function session(): Promise<YrsSession> {
+  const s = await createYrsSession();
+  open.push(s);
+  return s;
+}
+
+function textOf(items: readonly DocxParagraphContent[]): string {
+  let out = "";
+  for (const item of items) {
+    if (item.type === "run")
+      for (const c of item.content) out += c.type === "text" ? c.text : c.type === "tab" ? "\t" : "";
+    else if (item.type === "hyperlink") out += textOf(item.children);
+    else if (item.type === "simpleField") out += textOf(item.content);
+    else if (item.type === "complexField") out += textOf(item.fieldResult);
+    else if ("content" in item && Array.isArray(item.content)) out += textOf(item.content as DocxParagraphContent[]);
+  }
+  return out;
+}
+
+type Effective = (run: DocxRun, paragraph: DocxParagraph) => RunFormatting | undefined;
+
+/** A model run's formatting as it shows: its paragraph style's run formatting, its character style, its own. */
+const effectiveIn =
+  (document: DocxDocument): Effective =>
+  (run, paragraph) => {
+    const resolver = new StyleResolver(document.package.styles);
+    const fromParagraph = resolver.resolveParagraphStyle(paragraph.formatting?.styleId).runFormatting;
+    const fromStyle = resolver.getRunStyleOwnProperties(run.formatting?.styleId);
+    return mergeRunFormatting(mergeRunFormatting(fromParagraph, fromStyle), run.formatting);
+  };
+const asRead: Effective = (run) => run.formatting;
+
+/** What must survive import and read-back, story by story: text, lists, marks, fields, review and structure. */
+function digest(blocks: readonly DocxBlock[], formattingOf: Effective) {
+  return blocks.map((block) => {
+    if (block.type === "paragraph") {
+      const p = block as DocxParagraph;
+      const kinds: string[] = [];
+      const walk = (items: readonly DocxParagraphContent[]) => {
+        for (const item of items) {
+          if (item.type === "run") {
+            const formatting = formattingOf(item, p);
+            if (formatting?.bold) kinds.push("bold");
+            if (formatting?.italic) kinds.push("italic");
+          } else if (item.type === "simpleField" || item.type === "complexField") {
+            kinds.push(`${item.type}:${item.fieldType}`);
+          } else if (item.type === "insertion" || item.type === "deletion") {
+            kinds.push(`${item.type}:${item.info.author}`);
+            walk(item.content);
+          } else if (item.type === "commentRangeStart" || item.type === "commentRangeEnd") {
+            kinds.push(`${item.type}:${item.id}`);
+          } else if (item.type === "hyperlink") {
+            kinds.push(`link:${item.href ?? item.anchor}`);
+          } else if (item.type === "inlineSdt") kinds.push(`sdt:${item.properties.sdtType}`);
+        }
+      };
+      walk(p.content);
+      return {
+        paraId: p.paraId ?? null,
+        text: textOf(p.content),
+        numPr: p.formatting?.numPr ?? null,
+        kinds: [...new Set(kinds)].sort(),
+      };
+    }
+    if (block.type === "table") {
+      return {
+        table: (block as DocxTable).rows.map((row) =>
+          row.cells.map((cell) => [cell.formatting?.gridSpan ?? 1, cell.formatting?.vMerge ?? null]),
+        ),
+      };
+    }
+    if (block.type === "blockSdt")
+      return { blockSdt: (block as { properties: { sdtType: string } }).properties.sdtType };
+    return { other: block.type };
+  });
+}
+
+describe("opening a DOCX into the edit session", () => {
+  it.each(["formatting", "tables", "review", "layout", "controls", "contents"])(
+    "%s reads back into the model the reader gave, story by story",
+    async (name) => {
+      const bytes = fixture(name);
+      const model = readModel(bytes);
+      const s = await session();
+      s.openDocx(bytes, true);
+      const back = s.materializeDocx();
+      expect(back.originalBuffer).toBe(bytes);
+      const expected = collectModelStories(model);
+      const actual = collectModelStories(back);
+      expect([...actual.keys()]).toEqual([...expected.keys()]);
+      for (const [story, blocks] of expected) {
+        // Cells that continue a vertical merge read back as empty copies of the cell they continue.
+        if (story.includes(":t") && blocks.length === 1 && textOf((blocks[0] as DocxParagraph).content ?? []) === "") {
+          if ((actual.get(story) ?? []).length === 0) continue;
+        }
+        expect({ story, blocks: digest(actual.get(story)!, asRead) }).toEqual({
+          story,
+          blocks: digest(blocks, effectiveIn(model)),
+        });
+      }
+      expect(back.package.document.comments).toEqual(model.package.document.comments);
+    },
+  );
+});
+
+const styles: DocxStyles = {
+  styles: [
+    { styleId: "Normal", type: "paragraph", default: true },
+    {
+      styleId: "Hyperlink",
+      type: "character",
+      name: "Hyperlink",
+      rPr: { color: { rgb: "0563C1" }, underline: { style: "single" } },
+    },
+  ],
+};
+
+function documentOf(content: DocxBlock[], extra: Partial<DocxDocument["package"]> = {}): DocxDocument {
+  return {
+    package: {
+      document: { content },
+      styles,
+      theme: {},
+      numbering: { abstractNums: [], nums: [] },
+      settings: {},
+      fontTable: {},
+      relationships: new Map(),
+      media: new Map(),
+      charts: new Map(),
+      ...extra,
+    },
+  };
+}
+
+const para = (...runs: DocxParagraphContent[]): DocxParagraph => ({ type: "paragraph", content: runs });
+const run = (text: string, formatting?: Record<string, unknown>): DocxParagraphContent => ({
+  type: "run",
+  ...(formatting ? { formatting } : {}),
+  content: [{ type: "text", text }],
+});
+const table = (cellBlocks: DocxBlock[]): DocxTable => ({
+  type: "table",
+  columnWidths: [1000, 1000, 2000],
+  rows: [
+    {
+      type: "tableRow",
+      cells: [
+        { type: "tableCell", formatting: { gridSpan: 2 }, content: cellBlocks },
+        { type: "tableCell", content: [para(run("c"))] },
+      ],
+    },
+  ],
+});
+const pageBreak = para(run("before"), { type: "run", content: [{ type: "break", breakType: "page" }] });
+
+/** Imports into a recording target, keeping each story's raw operations. */
+function recordImport(document: DocxDocument) {
+  const created: string[] = [];
+  const written = new Map<string, RawOp[]>();
+  importDocumentIntoSession(
+    {
+      createStory: (id) => created.push(id),
+      applyRawOps: (story, ops) => written.set(story, ops),
+      seedOpaqueSequences: () => {},
+      beginOpening: () => {},
+    },
+    document,
+  );
+  return { created, written };
+}
+
+const embeds = (ops: RawOp[] | undefined) =>
+  (ops ?? []).flatMap((op) => (op.op === "insertEmbed" ? [op.embed] : [])) as unknown as Record<string, unknown>[];
+
+describe("importDocumentIntoSession", () => {
+  it.each([
+    [
+      "an empty body becomes one synthetic paragraph body:p0",
+      documentOf([]),
+      (w: Map<string, RawOp[]>) =>
+        expect(embeds(w.get("body"))).toEqual([
+          { pilcrow: true, paraId: "body:p0", properties: { paraOrigin: "synthetic" } },
+        ]),
+    ],
+    [
+      "a body that ends with a table gets a tail paragraph; its cells do not",
+      documentOf([para(run("x")), table([para(run("a")), table([para(run("in"))])])]),
+      (w: Map<string, RawOp[]>) => {
+        expect(embeds(w.get("body")).map((e) => e.embedKind ?? e.paraId)).toEqual(["body:p0", "table", "body:p1"]);
+        expect(embeds(w.get("body")).at(-1)).toMatchObject({
+          properties: { hangingIndent: false, paraOrigin: "synthetic" },
+        });
+        expect(embeds(w.get("body:t0:r0c0")).map((e) => e.embedKind ?? e.paraId)).toEqual(["body:t0:r0c0:p0", "table"]);
+      },
+    ],
+    [
+      "a page break follows its paragraph in the body only",
+      documentOf([pageBreak], {
+        headers: new Map([["rId1", { type: "header", hdrFtrType: "default", content: [pageBreak] }]]),
+      }),
+      (w: Map<string, RawOp[]>) => {
+        expect(embeds(w.get("body")).map((e) => e.embedKind ?? "pilcrow")).toEqual(["pilcrow", "pageBreak"]);
+        expect(embeds(w.get("hf:rId1")).map((e) => e.embedKind ?? "pilcrow")).toEqual(["pilcrow"]);
+      },
+    ],
+    [
+      "a run in the Hyperlink style without its own colour marks the colour as inherited",
+      documentOf([para(run("link", { styleId: "Hyperlink" }))]),
+      (w: Map<string, RawOp[]>) =>
+        expect(w.get("body")?.[1]).toMatchObject({
+          op: "insert",
+          attributes: {
+            textColor: { rgb: "0563C1", inheritedHyperlink: true },
+            underline: { style: "single", inheritedHyperlink: true },
+            runStyle: { styleId: "Hyperlink" },
+          },
+        }),
+    ],
+    [
+      "a clear shading with a fill becomes a highlight",
+      documentOf([para(run("shaded", { shading: { pattern: "clear", fill: { rgb: "FFFF00" } } }))]),
+      (w: Map<string, RawOp[]>) => expect(w.get("body")?.[1]).toMatchObject({ attributes: { highlight: "#FFFF00" } }),
+    ],
+    [
+      "two runs with equal marks are written by one insert",
+      documentOf([para(run("one ", { bold: true }), run("two", { bold: true }), run("three"))]),
+      (w: Map<string, RawOp[]>) =>
+        expect(
+          w
+            .get("body")
+            ?.filter((op) => op.op === "insert")
+            .map((op) => (op as { text: string }).text),
+        ).toEqual(["one two", "three"]),
+    ],
+    [
+      "a footer with a header's relationship id is not imported twice",
+      documentOf([], {
+        headers: new Map([["rId1", { type: "header", hdrFtrType: "default", content: [para(run("head"))] }]]),
+        footers: new Map([["rId1", { type: "footer", hdrFtrType: "default", content: [para(run("foot"))] }]]),
+      }),
+      (w: Map<string, RawOp[]>) => expect(w.get("hf:rId1")?.[1]).toMatchObject({ text: "head" }),
+    ],
+    [
+      "a cell spanning the last grid column of 1000, 1000 and 2000 gets 50 %",
+      documentOf([table([para(run("a"))])]),
+      (w: Map<string, RawOp[]>) => {
+        const payload = embeds(w.get("body"))[0].payload as { rows: { cells: { tcPr: Record<string, unknown> }[] }[] };
+        expect(payload.rows[0].cells.map((c) => [c.tcPr.colspan, c.tcPr.width, c.tcPr.widthType])).toEqual([
+          [2, 50, "pct"],
+          [1, 50, "pct"],
+        ]);
+      },
+    ],
+  ] as [string, DocxDocument, (w: Map<string, RawOp[]>) => void][])("%s", (_name, document, check) => {
+    const { created, written } = recordImport(document);
+    expect(created).toEqual([...written.keys()]);
+    check(written);
+  });
+
+  it("covers a comment without an end marker to the end of its paragraph, and one over two paragraphs with one range", async () => {
+    const document = documentOf(
+      [
+        para(run("ab"), { type: "commentRangeStart", id: 1 }, run("cd")),
+        para(run("ef"), { type: "commentRangeStart", id: 2 }, run("gh")),
+        para(run("ij"), { type: "commentRangeEnd", id: 2 }, run("kl")),
+      ],
+      {},
+    );
+    document.package.document.comments = [
+      { id: 1, author: "A", content: [] },
+      { id: 2, author: "B", content: [] },
+    ];
+    const s = await session();
+    importDocumentIntoSession(s, document);
+    expect(s.resolveComment("1")).toEqual([{ story: "body", start: 2, end: 4 }]);
+    expect(s.resolveComment("2")).toEqual([{ story: "body", start: 7, end: 12 }]);
+    expect(s.paragraphs("body").map((p) => p.text)).toEqual(["abcd", "efgh", "ijkl"]);
+  });
+
+  it("keeps each paragraph's own id through import and read-back, and gives none to a synthetic one", async () => {
+    const document = documentOf([{ ...para(run("kept")), paraId: "1A2B3C4D" }, table([para(run("cell"))])]);
+    const s = await session();
+    importDocumentIntoSession(s, document);
+    const body = applyStoriesToDocument(s, document).package.document.content;
+    expect(body.map((b) => (b as DocxParagraph).paraId ?? b.type)).toEqual(["1A2B3C4D", "table", "paragraph"]);
+    expect(s.storyParagraphIds("body")).toEqual(["1A2B3C4D", ""]);
+  });
+
+  it("writes a story as a delete of the fresh paragraph mark, then joined inserts and embeds", () => {
+    expect(
+      storyUnitsToRawOps([
+        { kind: "text", text: "a", attrs: { bold: true }, marks: [] },
+        { kind: "text", text: "b", attrs: { bold: true }, marks: [] },
+        { kind: "embed", embedKind: "break", payload: {}, attrs: {}, marks: [] },
+        { kind: "pilcrow", paraId: "body:p0", properties: {} },
+      ]),
+    ).toEqual([
+      { op: "delete", index: 0, length: 1 },
+      { op: "insert", index: 0, text: "ab", attributes: { bold: true } },
+      { op: "insertEmbed", index: 2, embed: { embedKind: "break", payload: {} }, attributes: {} },
+      { op: "insertEmbed", index: 3, embed: { pilcrow: true, paraId: "body:p0", properties: {} } },
+    ]);
+  });
+});

@@ -1,0 +1,1079 @@
+import { sdtAttrsFromProperties } from "../model/content-controls";
+import type {
+  DocxBlock,
+  DocxBlockSdt,
+  DocxComplexField,
+  DocxDocument,
+  DocxHyperlink,
+  DocxImage,
+  DocxInlineSdt,
+  DocxParagraph,
+  DocxParagraphContent,
+  DocxRun,
+  DocxRunContent,
+  DocxShape,
+  DocxSimpleField,
+  DocxTable,
+  DocxTableCell,
+  ParagraphFormatting,
+  RunFormatting,
+  TableFormatting,
+  TrackedChangeInfo,
+} from "../model/docx-document";
+import { BODY_STORY_ID, endnoteStoryId, footnoteStoryId, headerFooterStoryId } from "../model/stories";
+import { mergeRunFormatting, StyleResolver } from "../model/style-resolver";
+import { resolveColorHex, type ThemeLike, withHash } from "../model/theme-colors";
+import { emuToPx } from "../model/units";
+import type { Attributes, RawOp } from "../modules/docx-edit/story-state";
+import { stableText } from "./paragraph-content";
+import { invalidateStoryMemo, PILCROW_PARAGRAPH_KEYS } from "./story-reader";
+
+// A `DocxDocument` into an empty edit session: every story planned as units
+// (text with attributes, embeds, one pilcrow per paragraph), created, then
+// written with raw operations, with the comment ranges marked. The reader of
+// the stories reads back exactly what is written here.
+
+/** What the import needs of the session. */
+export interface ImportTarget {
+  createStory(storyId: string, text: string, styleId: string, alignment: string): void;
+  applyRawOps(story: string, ops: RawOp[]): void;
+  seedOpaqueSequences(keys: string[]): void;
+  beginOpening(generation: number): void;
+}
+
+export interface Mark {
+  name: string;
+  attrs?: Attributes;
+}
+
+type Unit =
+  | { kind: "text"; text: string; attrs: Attributes; marks: Mark[] }
+  | { kind: "embed"; embedKind: string; payload: Attributes; attrs: Attributes; marks: Mark[] }
+  | { kind: "pilcrow"; paraId: string; properties: Attributes };
+
+interface CommentMark {
+  unit: number;
+  start: boolean;
+  id: number;
+}
+
+interface StoryPlan {
+  storyId: string;
+  units: Unit[];
+  commentMarks: CommentMark[];
+  commentCoverage: Map<number, [number, number][]>;
+}
+
+interface Context {
+  styles: StyleResolver | null;
+  theme: ThemeLike | null;
+  compatibilityMode: number | null;
+  plans: StoryPlan[];
+  opaqueSequences: string[];
+}
+
+interface StoryOptions {
+  includePageBreaks: boolean;
+  appendBodyTail: boolean;
+  seedComments: boolean;
+  tableParagraphFormatting?: ParagraphFormatting;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** Blocks the session carries; any other kind is kept by the reader from the document as it was. */
+const CARRIED = new Set(["paragraph", "table", "blockSdt"]);
+
+// ─── Marks ───────────────────────────────────────────────────────────────────
+
+const colorAttrs = (color: Record<string, unknown> | undefined) => ({
+  rgb: (color?.rgb as string | undefined) ?? null,
+  themeColor: (color?.themeColor as string | undefined) ?? null,
+  themeTint: (color?.themeTint as string | undefined) ?? null,
+  themeShade: (color?.themeShade as string | undefined) ?? null,
+});
+
+const isAutoColor = (color: Record<string, unknown> | undefined) =>
+  !color || (color.auto === true && !color.themeColor) || (color.rgb === "auto" && !color.themeColor);
+
+/** Marks of a run formatting, in the fixed order the reader's keys follow. */
+export function runFormattingToMarks(f: RunFormatting | undefined): Mark[] {
+  const marks: Mark[] = [];
+  if (!f) return marks;
+  if (f.bold) marks.push({ name: "bold" });
+  if (f.italic) marks.push({ name: "italic" });
+  if (f.underline && f.underline.style !== "none") {
+    marks.push({
+      name: "underline",
+      attrs: {
+        style: f.underline.style ?? "",
+        color: isRecord(f.underline.color) ? colorAttrs(f.underline.color) : null,
+      },
+    });
+  }
+  if (f.strike || f.doubleStrike) marks.push({ name: "strike", attrs: { double: f.doubleStrike === true } });
+  if (isRecord(f.color) && !isAutoColor(f.color)) marks.push({ name: "textColor", attrs: colorAttrs(f.color) });
+  if (f.highlight && f.highlight !== "none") marks.push({ name: "highlight", attrs: { color: f.highlight } });
+  else {
+    const shading = f.shading;
+    const fill = shading?.fill;
+    if (
+      shading &&
+      (!shading.pattern || shading.pattern === "clear") &&
+      fill?.rgb &&
+      fill.rgb !== "auto" &&
+      !fill.auto
+    ) {
+      marks.push({ name: "highlight", attrs: { color: withHash(fill.rgb) } });
+    }
+  }
+  if (f.fontSize !== undefined || f.fontSizeCs !== undefined) {
+    marks.push({ name: "fontSize", attrs: { size: f.fontSize ?? null, sizeCs: f.fontSizeCs ?? null } });
+  }
+  if (f.fontFamily) {
+    const family = f.fontFamily;
+    const keys = ["ascii", "hAnsi", "eastAsia", "cs", "asciiTheme", "hAnsiTheme", "eastAsiaTheme", "csTheme"] as const;
+    if (keys.some((k) => family[k])) {
+      marks.push({ name: "fontFamily", attrs: Object.fromEntries(keys.map((k) => [k, family[k] ?? null])) });
+    }
+  }
+  if (f.vertAlign === "superscript") marks.push({ name: "superscript" });
+  else if (f.vertAlign === "subscript") marks.push({ name: "subscript" });
+  if (f.allCaps) marks.push({ name: "allCaps" });
+  if (f.smallCaps) marks.push({ name: "smallCaps" });
+  if ([f.spacing, f.position, f.scale, f.kerning].some((v) => v !== undefined && v !== null)) {
+    marks.push({
+      name: "characterSpacing",
+      attrs: {
+        spacing: f.spacing ?? null,
+        position: f.position ?? null,
+        scale: f.scale ?? null,
+        kerning: f.kerning ?? null,
+      },
+    });
+  }
+  if (f.emboss) marks.push({ name: "emboss" });
+  if (f.imprint) marks.push({ name: "imprint" });
+  if (f.shadow) marks.push({ name: "textShadow" });
+  if (f.emphasisMark && f.emphasisMark !== "none")
+    marks.push({ name: "emphasisMark", attrs: { type: f.emphasisMark } });
+  if (f.outline) marks.push({ name: "textOutline" });
+  if (f.hidden) marks.push({ name: "hidden" });
+  if (f.rtl) marks.push({ name: "rtl" });
+  if (f.snapToGrid === false) marks.push({ name: "snapToGrid" });
+  if (f.effect && f.effect !== "none") marks.push({ name: "textEffect", attrs: { effect: f.effect } });
+  if (f.modernEffects !== undefined) marks.push({ name: "modernTextEffects", attrs: { effects: f.modernEffects } });
+  if (f.styleId) marks.push({ name: "runStyle", attrs: { styleId: f.styleId } });
+  return marks;
+}
+
+const FLAG_MARKS = new Set([
+  "bold",
+  "italic",
+  "superscript",
+  "subscript",
+  "allCaps",
+  "smallCaps",
+  "emboss",
+  "imprint",
+  "textShadow",
+  "textOutline",
+  "hidden",
+  "rtl",
+]);
+
+export function marksToAttributes(marks: readonly Mark[]): Attributes {
+  const out: Attributes = {};
+  for (const mark of marks) {
+    if (mark.name === "comment" || mark.name === "footnoteRef") continue;
+    if (FLAG_MARKS.has(mark.name)) out[mark.name] = true;
+    else if (mark.name === "snapToGrid") out.snapToGrid = false;
+    else if (mark.name === "highlight") out.highlight = mark.attrs?.color;
+    else if (mark.name === "insertion" || mark.name === "deletion") {
+      const stamp: Attributes = { id: mark.attrs?.revisionId, author: mark.attrs?.author };
+      if (mark.attrs?.date !== undefined) stamp.date = mark.attrs.date;
+      if (mark.attrs?.isMovePair) stamp.isMovePair = true;
+      out[mark.name === "insertion" ? "ins" : "del"] = stamp;
+    } else out[mark.name] = mark.attrs ?? {};
+  }
+  return out;
+}
+
+/** The marks key of a mark list: each name, ":" and its attributes as JSON, joined by "|". */
+function marksKey(marks: readonly Mark[]): string {
+  return marks.map((m) => `${m.name}:${FLAG_MARKS.has(m.name) ? "true" : JSON.stringify(m.attrs ?? {})}`).join("|");
+}
+
+const HYPERLINK_STYLES = new Set(["hyperlink", "followedhyperlink"]);
+
+/** Marks of a run: the paragraph's run formatting, the character style's own properties, then the run's own. */
+export function runMarks(run: DocxRun, paragraphRun: RunFormatting | undefined, styles: StyleResolver | null): Mark[] {
+  const own = run.formatting;
+  const styleId = own?.styleId;
+  const styleOwn = styleId && styles ? styles.getRunStyleOwnProperties(styleId) : undefined;
+  const effective = mergeRunFormatting(mergeRunFormatting(paragraphRun, styleOwn), own);
+  const marks = runFormattingToMarks(effective);
+  const styleName = styleId && styles ? (styles.getStyle(styleId)?.name ?? "") : "";
+  if (styleId && (HYPERLINK_STYLES.has(styleId.toLowerCase()) || HYPERLINK_STYLES.has(styleName.toLowerCase()))) {
+    for (const mark of marks) {
+      if (mark.name === "textColor" && own?.color === undefined && styleOwn?.color !== undefined) {
+        mark.attrs = { ...mark.attrs, inheritedHyperlink: true };
+      }
+      if (mark.name === "underline" && own?.underline === undefined && styleOwn?.underline !== undefined) {
+        mark.attrs = { ...mark.attrs, inheritedHyperlink: true };
+      }
+    }
+  }
+  return marks;
+}
+
+// ─── Payloads ────────────────────────────────────────────────────────────────
+
+const orNull = (value: unknown) => (value === undefined ? null : value);
+const px = (emu: unknown) => (typeof emu === "number" && Number.isFinite(emu) ? emuToPx(emu) : 0);
+const pxOrNull = (emu: unknown) => (typeof emu === "number" && Number.isFinite(emu) ? emuToPx(emu) : null);
+
+const FLOATING_WRAPS = new Set(["square", "tight", "through", "none"]);
+const DASHED = new Set([
+  "dash",
+  "lgDash",
+  "dashDot",
+  "lgDashDot",
+  "lgDashDotDot",
+  "sysDash",
+  "sysDashDot",
+  "sysDashDotDot",
+]);
+
+export function imagePayload(image: DocxImage): Attributes {
+  const wrapType = image.wrap?.type ?? "inline";
+  const wrapText = image.wrap?.wrapText ?? null;
+  const align = image.position?.horizontal?.alignment;
+  let cssFloat = "none";
+  if (wrapType === "square" || wrapType === "tight" || wrapType === "through") {
+    cssFloat =
+      wrapText === "left"
+        ? "right"
+        : wrapText === "right"
+          ? "left"
+          : align === "left" || align === "right"
+            ? align
+            : "none";
+  }
+  const displayMode =
+    wrapType === "inline"
+      ? "inline"
+      : wrapType === "topAndBottom"
+        ? "block"
+        : FLOATING_WRAPS.has(wrapType) || cssFloat !== "none"
+          ? "float"
+          : "block";
+  const transform = [
+    image.transform?.rotation ? `rotate(${image.transform.rotation}deg)` : null,
+    image.transform?.flipH ? "scaleX(-1)" : null,
+    image.transform?.flipV ? "scaleY(-1)" : null,
+  ].filter(Boolean);
+  const payload: Attributes = {
+    src: image.src ?? "",
+    alt: orNull(image.alt),
+    title: orNull(image.title),
+    width: image.size?.width ? px(image.size.width) : null,
+    height: image.size?.height ? px(image.size.height) : null,
+    rId: orNull(image.rId),
+    wrapType,
+    wrapText,
+    displayMode,
+    cssFloat,
+    transform: transform.length > 0 ? transform.join(" ") : null,
+    distTop: pxOrNull(image.wrap?.distT),
+    distBottom: pxOrNull(image.wrap?.distB),
+    distLeft: pxOrNull(image.wrap?.distL),
+    distRight: pxOrNull(image.wrap?.distR),
+    hlinkHref: orNull(image.hlinkHref),
+    shapeType: orNull(image.shapeType),
+    opacity: orNull(image.opacity),
+    layoutInCell: orNull(image.layoutInCell),
+    allowOverlap: orNull(image.allowOverlap),
+    cropTop: orNull(image.crop?.top),
+    cropRight: orNull(image.crop?.right),
+    cropBottom: orNull(image.crop?.bottom),
+    cropLeft: orNull(image.crop?.left),
+    effectExtentTop: pxOrNull(image.padding?.top),
+    effectExtentBottom: pxOrNull(image.padding?.bottom),
+    effectExtentLeft: pxOrNull(image.padding?.left),
+    effectExtentRight: pxOrNull(image.padding?.right),
+    position: null,
+  };
+  if (image.outline?.width) {
+    payload.borderWidth = Math.round((image.outline.width / 914_400) * 96 * 100) / 100;
+    if (image.outline.color?.rgb) payload.borderColor = `#${image.outline.color.rgb}`;
+    const style = image.outline.style ?? "solid";
+    payload.borderStyle = style === "dot" || style === "sysDot" ? "dotted" : DASHED.has(style) ? "dashed" : "solid";
+  }
+  if (image.position) {
+    const position: Attributes = {
+      relativeHeight: orNull(image.position.relativeHeight),
+      behindDoc: orNull(image.position.behindDoc),
+    };
+    for (const key of ["horizontal", "vertical"] as const) {
+      const axis = image.position[key];
+      if (axis)
+        position[key] = {
+          relativeTo: orNull(axis.relativeTo),
+          posOffset: orNull(axis.posOffset),
+          align: orNull(axis.alignment),
+        };
+    }
+    payload.position = position;
+  }
+  return payload;
+}
+
+function shapePayload(shape: DocxShape): Attributes {
+  return {
+    shapeJson: JSON.stringify(shape),
+    shapeType: shape.shapeType,
+    shapeId: orNull(shape.id),
+    width: px(shape.size?.width),
+    height: px(shape.size?.height),
+  };
+}
+
+function resultRuns(field: DocxSimpleField | DocxComplexField): DocxRun[] {
+  return field.type === "simpleField" ? field.content : field.fieldResult;
+}
+
+/** A field's embed payload and marks. */
+export function fieldPayload(
+  field: DocxSimpleField | DocxComplexField,
+  paragraphRun: RunFormatting | undefined,
+): { payload: Attributes; marks: Mark[] } {
+  const runs = resultRuns(field) ?? [];
+  let displayText = "";
+  for (const run of runs) for (const item of run.content) if (item.type === "text") displayText += item.text;
+  const formatting =
+    runs.find((run) => run.formatting)?.formatting ?? (field.type === "complexField" ? field.formatting : undefined);
+  return {
+    payload: {
+      fieldType: field.fieldType,
+      instruction: field.instruction,
+      displayText,
+      fieldKind: field.type === "simpleField" ? "simple" : "complex",
+      fldLock: field.fldLock === true,
+      dirty: field.dirty === true,
+      displayMode: field.fieldTree?.displayMode ?? "result",
+      hasCachedResult: displayText !== "",
+      fieldData: JSON.stringify(field),
+      modelKind: "field",
+    },
+    marks: runFormattingToMarks(mergeRunFormatting(paragraphRun, formatting)),
+  };
+}
+
+// ─── Paragraphs ──────────────────────────────────────────────────────────────
+
+interface RunSummary {
+  text: string;
+  noteMarks?: DocxRunContent[];
+  breaks?: DocxRunContent[];
+  marksKey?: string;
+  formatting?: RunFormatting;
+  propertyChanges?: unknown[];
+}
+
+function textUnit(text: string, marks: Mark[]): Unit {
+  return { kind: "text", text, attrs: marksToAttributes(marks), marks };
+}
+
+function embedUnit(embedKind: string, payload: Attributes, marks: Mark[]): Unit {
+  return { kind: "embed", embedKind, payload, attrs: marksToAttributes(marks), marks };
+}
+
+/** Marks pictures, shapes and charts carry: review and link marks, not text formatting. */
+const OBJECT_MARKS = new Set(["insertion", "deletion", "hyperlink", "hidden"]);
+
+function runContentUnits(item: DocxRunContent, marks: Mark[]): Unit[] {
+  switch (item.type) {
+    case "text":
+      return item.text ? [textUnit(item.text, marks)] : [];
+    case "tab":
+      return [textUnit("\t", marks)];
+    case "break":
+      return item.breakType === undefined || item.breakType === "textWrapping" ? [embedUnit("break", {}, marks)] : [];
+    case "softHyphen":
+      return [textUnit("\u00AD", marks)];
+    case "noBreakHyphen":
+      return [textUnit("\u2011", marks)];
+    case "symbol": {
+      const code = Number.parseInt(item.char, 16);
+      if (!/^[0-9a-fA-F]+$/.test(item.char) || code > 0x10ffff) return [];
+      const font = item.font ?? null;
+      const symbolMarks = marks.filter((m) => m.name !== "fontFamily");
+      symbolMarks.push({
+        name: "fontFamily",
+        attrs: {
+          ascii: font,
+          hAnsi: font,
+          eastAsia: font,
+          cs: font,
+          asciiTheme: null,
+          hAnsiTheme: null,
+          eastAsiaTheme: null,
+          csTheme: null,
+        },
+      });
+      return [textUnit(String.fromCodePoint(code), symbolMarks)];
+    }
+    case "commentReference": {
+      const payload: Attributes = {
+        fieldType: "COMMENT",
+        instruction: "",
+        displayText: "",
+        fieldKind: "simple",
+        fldLock: false,
+        dirty: false,
+        hasCachedResult: false,
+        displayMode: "result",
+        modelKind: "commentReference",
+      };
+      if (item.id !== undefined) payload.commentId = item.id;
+      return [embedUnit("field", payload, [])];
+    }
+    case "drawing":
+      return [
+        embedUnit(
+          "image",
+          imagePayload(item.image),
+          marks.filter((m) => OBJECT_MARKS.has(m.name)),
+        ),
+      ];
+    case "shape":
+      return [
+        embedUnit(
+          "shape",
+          shapePayload(item.shape),
+          marks.filter((m) => OBJECT_MARKS.has(m.name)),
+        ),
+      ];
+    case "chart":
+      return [
+        embedUnit(
+          "chart",
+          { chart: item.chart },
+          marks.filter((m) => OBJECT_MARKS.has(m.name)),
+        ),
+      ];
+    case "horizontalRule":
+      return [embedUnit("horizontalRule", { rule: item.rule }, marks)];
+    case "footnoteRef":
+      return [embedUnit("noteRef", { footnoteRefId: item.id }, marks)];
+    case "endnoteRef":
+      return [embedUnit("noteRef", { endnoteRefId: item.id }, marks)];
+    default:
+      return [];
+  }
+}
+
+function hyperlinkMark(link: DocxHyperlink): Mark {
+  const { type: _type, children: _children, structuredChildren: _structured, ...fields } = link;
+  return { name: "hyperlink", attrs: fields };
+}
+
+function trackedMark(type: string, info: TrackedChangeInfo): Mark {
+  const attrs: Attributes = { revisionId: info.id, author: info.author };
+  if (info.date !== undefined) attrs.date = info.date;
+  if (type === "moveFrom" || type === "moveTo") attrs.isMovePair = true;
+  return { name: type === "insertion" || type === "moveTo" ? "insertion" : "deletion", attrs };
+}
+
+interface ParagraphWork {
+  units: Unit[];
+  commentMarks: CommentMark[];
+  summaries: RunSummary[] | null;
+}
+
+function contentUnits(
+  items: readonly DocxParagraphContent[],
+  paragraphRun: RunFormatting | undefined,
+  context: Context,
+  extra: Mark[],
+  work: ParagraphWork,
+) {
+  for (const item of items) {
+    switch (item.type) {
+      case "commentRangeStart":
+      case "commentRangeEnd":
+        work.commentMarks.push({ unit: work.units.length, start: item.type === "commentRangeStart", id: item.id });
+        break;
+      case "run": {
+        const marks = [...runMarks(item, paragraphRun, context.styles), ...extra];
+        const units = item.content.flatMap((c) => runContentUnits(c, marks));
+        for (const unit of units) work.units.push(unit);
+        if (work.summaries && extra.length === 0) {
+          const summary = summarise(item, units);
+          if (summary) work.summaries.push(summary);
+          else work.summaries = null;
+        } else work.summaries = null;
+        break;
+      }
+      case "hyperlink": {
+        work.summaries = null;
+        const link = [...extra, hyperlinkMark(item)];
+        for (const child of item.structuredChildren ?? item.children) {
+          if (child.type === "run") {
+            const marks = [...runMarks(child, paragraphRun, context.styles), ...link];
+            for (const c of child.content) for (const unit of runContentUnits(c, marks)) work.units.push(unit);
+          } else if (child.type === "simpleField" || child.type === "complexField") {
+            const { payload, marks } = fieldPayload(child, paragraphRun);
+            work.units.push(embedUnit("field", payload, [...marks, ...link]));
+          } else if (child.type === "mathEquation") {
+            work.units.push(embedUnit("math", { equation: child }, link));
+          }
+        }
+        break;
+      }
+      case "simpleField":
+      case "complexField": {
+        work.summaries = null;
+        const { payload, marks } = fieldPayload(item, paragraphRun);
+        work.units.push(embedUnit("field", payload, [...marks, ...extra]));
+        break;
+      }
+      case "inlineSdt":
+        work.summaries = null;
+        work.units.push(embedUnit("sdt", inlineSdtPayload(item, paragraphRun, context), extra));
+        break;
+      case "insertion":
+      case "deletion":
+      case "moveFrom":
+      case "moveTo":
+        work.summaries = null;
+        contentUnits(item.content, paragraphRun, context, [...extra, trackedMark(item.type, item.info)], work);
+        break;
+      case "mathEquation":
+        work.summaries = null;
+        work.units.push(embedUnit("math", { equation: item }, extra));
+        break;
+      case "bookmarkStart":
+      case "bookmarkEnd":
+      case "rawXml":
+        break;
+      default:
+        work.summaries = null;
+    }
+  }
+}
+
+function summarise(run: DocxRun, units: Unit[]): RunSummary | null {
+  if (units.some((u) => u.kind === "embed" && u.embedKind !== "noteRef")) return null;
+  const keys = new Set(units.filter((u) => u.kind === "text").map((u) => marksKey((u as { marks: Mark[] }).marks)));
+  if (keys.size > 1) return null;
+  const breaks = run.content.filter(
+    (c) => c.type === "break" && c.breakType !== undefined && c.breakType !== "textWrapping",
+  );
+  if (breaks.length > 0) return null;
+  const summary: RunSummary = {
+    text: units.map((u) => (u.kind === "text" ? u.text : "")).join(""),
+  };
+  const noteMarks = run.content.filter((c) => c.type === "footnoteRef" || c.type === "endnoteRef");
+  if (noteMarks.length > 0) {
+    if (summary.text !== "") return null;
+    summary.noteMarks = noteMarks;
+  }
+  const [key] = keys;
+  if (key !== undefined) summary.marksKey = key;
+  if (run.formatting) summary.formatting = run.formatting;
+  if (run.propertyChanges) summary.propertyChanges = run.propertyChanges;
+  return summary;
+}
+
+function inlineSdtPayload(sdt: DocxInlineSdt, paragraphRun: RunFormatting | undefined, context: Context): Attributes {
+  const work: ParagraphWork = { units: [], commentMarks: [], summaries: null };
+  contentUnits(
+    sdt.content.filter((c) => !["insertion", "deletion", "moveFrom", "moveTo"].includes(c.type)),
+    paragraphRun,
+    context,
+    [],
+    work,
+  );
+  const content: Attributes[] = [];
+  for (const unit of work.units) {
+    if (unit.kind === "text") {
+      const last = content[content.length - 1];
+      if (unit.text === "\t") content.push({ kind: "tab", attrs: unit.attrs });
+      else if (last?.kind === "text" && stableText(last.attrs) === stableText(unit.attrs)) last.text += unit.text;
+      else content.push({ kind: "text", text: unit.text, attrs: unit.attrs });
+    } else if (unit.kind === "embed") content.push({ kind: unit.embedKind, payload: unit.payload, attrs: unit.attrs });
+  }
+  return { ...sdtAttrsFromProperties(sdt.properties), propertiesJson: JSON.stringify(sdt.properties), content };
+}
+
+function unitLength(unit: Unit): number {
+  return unit.kind === "text" ? unit.text.length : 1;
+}
+
+/** Whether a paragraph holds a page break, which the body carries as an embed after its pilcrow. */
+function holdsPageBreak(paragraph: DocxParagraph): boolean {
+  return paragraph.content.some(
+    (item) => item.type === "run" && item.content.some((c) => c.type === "break" && c.breakType === "page"),
+  );
+}
+
+function pilcrowProperties(paragraph: DocxParagraph, work: ParagraphWork): Attributes {
+  const properties: Attributes = {};
+  const formatting = paragraph.formatting as Record<string, unknown> | undefined;
+  for (const key of PILCROW_PARAGRAPH_KEYS) if (formatting?.[key] !== undefined) properties[key] = formatting[key];
+  if (formatting) properties._originalFormatting = formatting;
+  if (work.summaries && work.summaries.length > 0) properties._originalRunBoundaries = work.summaries;
+  // Bookmarks travel with the paragraph, at their offsets in story units.
+  const bookmarks: Attributes[] = [];
+  let offset = 0;
+  const walk = (items: readonly DocxParagraphContent[]) => {
+    for (const item of items) {
+      if (item.type === "bookmarkStart" || item.type === "bookmarkEnd") {
+        const entry: Attributes = { id: item.id, kind: item.type === "bookmarkStart" ? "start" : "end", offset };
+        if (item.type === "bookmarkStart") {
+          entry.name = item.name;
+          if (item.colFirst !== undefined) entry.colFirst = item.colFirst;
+          if (item.colLast !== undefined) entry.colLast = item.colLast;
+        }
+        bookmarks.push(entry);
+      } else if (
+        item.type === "insertion" ||
+        item.type === "deletion" ||
+        item.type === "moveFrom" ||
+        item.type === "moveTo"
+      ) {
+        walk(item.content);
+      } else offset += itemUnits(item);
+    }
+  };
+  walk(paragraph.content);
+  if (bookmarks.length > 0) properties.bookmarks = bookmarks;
+  if (paragraph.pPrIns) properties.pPrIns = paragraph.pPrIns;
+  if (paragraph.pPrDel) properties.pPrDel = paragraph.pPrDel;
+  if (paragraph.propertyChanges && paragraph.propertyChanges.length > 0)
+    properties.pPrChange = paragraph.propertyChanges;
+  if (paragraph.sectionProperties) properties.sectPr = paragraph.sectionProperties;
+  return properties;
+}
+
+/** Units an item gives, measured as the import writes them. */
+const itemUnitCounts = new WeakMap<object, number>();
+function itemUnits(item: DocxParagraphContent): number {
+  const known = itemUnitCounts.get(item);
+  if (known !== undefined) return known;
+  const work: ParagraphWork = { units: [], commentMarks: [], summaries: null };
+  contentUnits(
+    [item],
+    undefined,
+    { styles: null, theme: null, compatibilityMode: null, plans: [], opaqueSequences: [] },
+    [],
+    work,
+  );
+  const count = work.units.reduce((n, u) => n + unitLength(u), 0);
+  itemUnitCounts.set(item, count);
+  return count;
+}
+
+// ─── Tables ──────────────────────────────────────────────────────────────────
+
+interface MergeSpan {
+  rowSpan: number;
+  skip: boolean;
+}
+
+/** Vertical merges as row spans: the cell that starts a merge spans the rows that continue it. */
+export function verticalMergeSpans(table: DocxTable): Map<string, MergeSpan> {
+  const spans = new Map<string, MergeSpan>();
+  const active = new Map<number, string>();
+  table.rows.forEach((row, r) => {
+    let col = 0;
+    const cells = row.cells.map((cell) => {
+      const start = col;
+      col += cell.formatting?.gridSpan ?? 1;
+      return { cell, start };
+    });
+    if (
+      cells.length > 0 &&
+      cells.every(({ cell, start }) => cell.formatting?.vMerge === "continue" && active.has(start))
+    ) {
+      for (const { start } of cells) {
+        active.delete(start);
+        spans.set(`${r}-${start}`, { rowSpan: 1, skip: false });
+      }
+      return;
+    }
+    for (const { cell, start } of cells) {
+      const key = `${r}-${start}`;
+      const merge = cell.formatting?.vMerge;
+      if (merge === "restart") {
+        active.set(start, key);
+        spans.set(key, { rowSpan: 1, skip: false });
+      } else if (merge === "continue" && active.has(start)) {
+        spans.get(active.get(start)!)!.rowSpan += 1;
+        spans.set(key, { rowSpan: 1, skip: true });
+      } else {
+        active.delete(start);
+        spans.set(key, { rowSpan: 1, skip: false });
+      }
+    }
+  });
+  return spans;
+}
+
+function margins(value: TableFormatting["cellMargins"] | undefined, rtl: boolean) {
+  if (!value) return null;
+  const out: Record<string, number> = {};
+  const read = (m: unknown) => (isRecord(m) && typeof m.value === "number" ? m.value : undefined);
+  for (const side of ["top", "bottom"] as const) if (read(value[side]) !== undefined) out[side] = read(value[side])!;
+  const left = read(value.left) ?? read(rtl ? value.end : value.start);
+  const right = read(value.right) ?? read(rtl ? value.start : value.end);
+  if (left !== undefined) out.left = left;
+  if (right !== undefined) out.right = right;
+  return Object.keys(out).length > 0 ? out : null;
+}
+
+function tableUnits(table: DocxTable, context: Context) {
+  const f = (table.formatting ?? {}) as TableFormatting;
+  const defaultStyle = context.styles?.getDefaultTableStyle();
+  const selected = f.styleId;
+  const effective = (selected ? context.styles?.getStyle(selected) : undefined) ?? defaultStyle;
+  const chain: string[] = [];
+  const seen = new Set<string>();
+  for (let id = effective?.basedOn, steps = 0; id && !seen.has(id) && steps < 32; steps++) {
+    seen.add(id);
+    chain.unshift(id);
+    id = context.styles?.getStyle(id)?.basedOn;
+  }
+  const rtl = f.bidi === true;
+  const tableMargins = margins(f.cellMargins ?? (effective?.tblPr?.cellMargins as TableFormatting["cellMargins"]), rtl);
+  const cascade: Attributes = {};
+  if (selected) cascade.selectedStyleId = selected;
+  if (defaultStyle?.styleId) cascade.defaultStyleId = defaultStyle.styleId;
+  if (chain.length > 0) cascade.basedOnStyleIds = chain;
+  const attrs: Attributes = {
+    styleId: selected ?? null,
+    width: f.width?.value ?? null,
+    widthType: f.width?.type ?? null,
+    justification: f.justification ?? null,
+    columnWidths: table.columnWidths ?? null,
+    tableLayout: f.layout ?? null,
+    floating: f.floating ?? null,
+    cellMargins: tableMargins,
+    look: f.look ?? null,
+    bidi: rtl ? true : null,
+    compatibilityMode: context.compatibilityMode === 12 ? null : context.compatibilityMode,
+    _originalFormatting: { ...f, styleCascade: cascade },
+  };
+  if (table.propertyChanges && table.propertyChanges.length > 0) attrs.tblPrChange = table.propertyChanges;
+  const spans = verticalMergeSpans(table);
+  const widths = table.columnWidths ?? [];
+  const total = widths.reduce((n, w) => n + w, 0);
+  const gridColumns =
+    widths.length ||
+    Math.max(0, ...table.rows.map((r) => r.cells.reduce((n, c) => n + (c.formatting?.gridSpan ?? 1), 0)));
+  const rows = table.rows.map((row, r) => {
+    const rowAttrs: Attributes = {
+      height: row.formatting?.height?.value ?? null,
+      heightRule: row.formatting?.heightRule ?? null,
+      isHeader: row.formatting?.header === true,
+      _originalFormatting: row.formatting ?? null,
+    };
+    if (row.structuralChange?.type === "tableRowInsertion") rowAttrs.trIns = row.structuralChange.info;
+    if (row.structuralChange?.type === "tableRowDeletion") rowAttrs.trDel = row.structuralChange.info;
+    if (row.propertyChanges && row.propertyChanges.length > 0) rowAttrs.trPrChange = row.propertyChanges;
+    const cells: { attrs: Attributes; content: DocxBlock[] }[] = [];
+    let col = 0;
+    for (const cell of row.cells) {
+      const span = cell.formatting?.gridSpan ?? 1;
+      const start = col;
+      col += span;
+      const merge = spans.get(`${r}-${start}`);
+      if (merge?.skip) continue;
+      const percent =
+        total > 0 ? Math.round((widths.slice(start, start + span).reduce((n, w) => n + w, 0) / total) * 100) : null;
+      cells.push(
+        cellAttrs(
+          cell,
+          span,
+          merge?.rowSpan ?? 1,
+          percent,
+          r === 0 && f.look?.firstRow === true,
+          tableMargins,
+          context,
+        ),
+      );
+    }
+    if (cells.length === 0) {
+      cells.push({
+        attrs: {
+          colspan: Math.max(gridColumns, 1),
+          rowspan: 1,
+          width: total > 0 ? 100 : null,
+          widthType: total > 0 ? "pct" : null,
+        },
+        content: [{ type: "paragraph", content: [] }],
+      });
+    }
+    return { attrs: rowAttrs, cells };
+  });
+  return { attrs, rows };
+}
+
+function cellAttrs(
+  cell: DocxTableCell,
+  span: number,
+  rowspan: number,
+  percent: number | null,
+  isHeader: boolean,
+  tableMargins: Record<string, number> | null,
+  context: Context,
+): { attrs: Attributes; content: DocxBlock[] } {
+  const f = cell.formatting ?? {};
+  const fill = f.shading?.fill;
+  const background = fill ? (resolveColorHex(fill as never, context.theme) ?? null) : null;
+  const attrs: Attributes = {
+    colspan: span,
+    rowspan,
+    width: f.width?.value ?? percent,
+    widthType: f.width?.type ?? (percent !== null ? "pct" : null),
+    verticalAlign: f.verticalAlign ?? null,
+    backgroundColor: background,
+    borders: f.borders ?? null,
+    margins: margins(f.margins, false) ?? tableMargins,
+    textDirection: f.textDirection ?? null,
+    noWrap: f.noWrap === true,
+    _originalFormatting: cell.formatting ?? null,
+    _originalResolvedFill: background,
+  };
+  if (isHeader) attrs.isHeader = true;
+  const change = cell.structuralChange;
+  if (change?.type === "tableCellInsertion") attrs.cellMarker = { kind: "ins", info: change.info };
+  else if (change?.type === "tableCellDeletion") attrs.cellMarker = { kind: "del", info: change.info };
+  else if (change?.type === "tableCellMerge") {
+    const marker: Attributes = { kind: "merge", info: change.info, vMerge: change.vMerge ?? "cont" };
+    if (change.vMergeOrig) marker.vMergeOrig = change.vMergeOrig;
+    attrs.cellMarker = marker;
+  }
+  if (cell.propertyChanges && cell.propertyChanges.length > 0) attrs.tcPrChange = cell.propertyChanges;
+  return { attrs, content: cell.content.length > 0 ? cell.content : [{ type: "paragraph", content: [] }] };
+}
+
+// ─── Stories ─────────────────────────────────────────────────────────────────
+
+function planStory(storyId: string, blocks: readonly DocxBlock[], options: StoryOptions, context: Context) {
+  const plan: StoryPlan = { storyId, units: [], commentMarks: [], commentCoverage: new Map() };
+  context.plans.push(plan);
+  const hadBlocks = blocks.length > 0;
+  const list: readonly DocxBlock[] = hadBlocks ? blocks : [{ type: "paragraph", content: [] }];
+  let paragraphs = 0;
+  let tables = 0;
+  let controls = 0;
+  let last: string | null = null;
+  for (const block of list) {
+    if (!CARRIED.has(block.type)) continue;
+    last = block.type;
+    if (block.type === "paragraph") {
+      const paragraph = block as DocxParagraph;
+      const paraId = `${storyId}:p${paragraphs++}`;
+      const style = paragraph.formatting?.styleId;
+      const paragraphRun = context.styles?.resolveParagraphStyle(style).runFormatting;
+      const work: ParagraphWork = { units: [], commentMarks: [], summaries: [] };
+      contentUnits(paragraph.content, paragraphRun, context, [], work);
+      for (const mark of work.commentMarks) plan.commentMarks.push({ ...mark, unit: mark.unit + plan.units.length });
+      for (const unit of work.units) plan.units.push(unit);
+      const properties = pilcrowProperties(paragraph, work);
+      if (hadBlocks && paragraph.paraId) properties.sourceParaId = paragraph.paraId;
+      if (!hadBlocks) properties.paraOrigin = "synthetic";
+      plan.units.push({ kind: "pilcrow", paraId, properties });
+      if (options.includePageBreaks && holdsPageBreak(paragraph)) plan.units.push(embedUnit("pageBreak", {}, []));
+    } else if (block.type === "table") {
+      const n = tables++;
+      const converted = tableUnits(block as DocxTable, context);
+      const rows = converted.rows.map((row, r) => ({
+        trPr: row.attrs,
+        cells: row.cells.map((cell, c) => ({
+          tcPr: cell.attrs,
+          story: `${storyId}:t${n}:r${r}c${c}`,
+          content: cell.content,
+        })),
+      }));
+      plan.units.push(
+        embedUnit(
+          "table",
+          {
+            tblPr: converted.attrs,
+            grid: (block as DocxTable).columnWidths ?? [],
+            rows: rows.map((row) => ({ trPr: row.trPr, cells: row.cells.map(({ tcPr, story }) => ({ tcPr, story })) })),
+          },
+          [],
+        ),
+      );
+      for (const row of rows) {
+        for (const cell of row.cells) {
+          planStory(cell.story, cell.content, { ...options, includePageBreaks: false, appendBodyTail: false }, context);
+        }
+      }
+    } else {
+      const control = block as DocxBlockSdt;
+      const story = `${storyId}:sdt${controls++}`;
+      plan.units.push(embedUnit("blockSdt", { ...sdtAttrsFromProperties(control.properties), story }, []));
+      planStory(story, control.content, { ...options, appendBodyTail: false }, context);
+    }
+  }
+  if (options.appendBodyTail && (last === "table" || last === "blockSdt")) {
+    plan.units.push({
+      kind: "pilcrow",
+      paraId: `${storyId}:p${paragraphs}`,
+      properties: { hangingIndent: false, paraOrigin: "synthetic" },
+    });
+  }
+  if (options.seedComments) computeCommentCoverage(plan);
+  return plan;
+}
+
+/** The story ranges of each comment of a plan; a comment without an end runs to the end of its paragraph. */
+export function computeCommentCoverage(plan: StoryPlan): void {
+  const open = new Map<number, { start: number; paragraphEnd: number | null }>();
+  const ranges = new Map<number, [number, number][]>();
+  let offset = 0;
+  const add = (id: number, start: number, end: number) => {
+    if (end <= start) return;
+    const list = ranges.get(id)!;
+    const previous = list[list.length - 1];
+    if (previous && previous[1] === start) previous[1] = end;
+    else list.push([start, end]);
+  };
+  const handle = (unit: number) => {
+    for (const mark of plan.commentMarks) {
+      if (mark.unit !== unit) continue;
+      if (mark.start) {
+        if (!open.has(mark.id)) {
+          open.set(mark.id, { start: offset, paragraphEnd: null });
+          if (!ranges.has(mark.id)) ranges.set(mark.id, []);
+        }
+      } else {
+        const opened = open.get(mark.id);
+        if (!opened) continue;
+        open.delete(mark.id);
+        add(mark.id, opened.start, offset);
+      }
+    }
+  };
+  plan.units.forEach((unit, i) => {
+    handle(i);
+    if (unit.kind === "pilcrow") for (const entry of open.values()) entry.paragraphEnd ??= offset;
+    offset += unitLength(unit);
+  });
+  handle(plan.units.length);
+  for (const [id, entry] of open) add(id, entry.start, entry.paragraphEnd ?? offset);
+  for (const [id, list] of ranges) if (list.length === 0) ranges.delete(id);
+  plan.commentCoverage = ranges;
+}
+
+/** A story's units as raw operations: the fresh story's paragraph mark goes, equal text units join. */
+export function storyUnitsToRawOps(units: readonly Unit[]): RawOp[] {
+  const ops: RawOp[] = [{ op: "delete", index: 0, length: 1 }];
+  let index = 0;
+  let pending: { text: string; attrs: Attributes; key: string } | null = null;
+  const flush = () => {
+    if (!pending) return;
+    ops.push({ op: "insert", index, text: pending.text, attributes: pending.attrs });
+    index += pending.text.length;
+    pending = null;
+  };
+  for (const unit of units) {
+    if (unit.kind === "text") {
+      const key = stableText(unit.attrs);
+      if (pending && (pending as { key: string }).key === key) {
+        pending.text += unit.text;
+        pending.attrs = unit.attrs;
+      } else {
+        flush();
+        pending = { text: unit.text, attrs: unit.attrs, key };
+      }
+      continue;
+    }
+    flush();
+    if (unit.kind === "pilcrow") {
+      ops.push({
+        op: "insertEmbed",
+        index,
+        embed: { pilcrow: true, paraId: unit.paraId, properties: unit.properties },
+      });
+    } else {
+      ops.push({
+        op: "insertEmbed",
+        index,
+        embed: { embedKind: unit.embedKind, payload: unit.payload },
+        attributes: unit.attrs,
+      });
+    }
+    index += 1;
+  }
+  flush();
+  return ops;
+}
+
+export interface ImportOptions {
+  generation?: number;
+}
+
+/** Fills an empty session from a document: every story created first, then written, then the opening begins. */
+export function importDocumentIntoSession(
+  session: ImportTarget,
+  document: DocxDocument,
+  options: ImportOptions = {},
+): void {
+  invalidateStoryMemo(session, "all");
+  const pkg = document.package;
+  const settings = pkg.settings as { compatibilityMode?: unknown; compatSettings?: unknown } | undefined;
+  const mode = typeof settings?.compatibilityMode === "number" ? settings.compatibilityMode : null;
+  const context: Context = {
+    styles: pkg.styles ? new StyleResolver(pkg.styles) : null,
+    theme: (pkg.theme as ThemeLike) ?? null,
+    compatibilityMode: mode,
+    plans: [],
+    opaqueSequences: [],
+  };
+  planStory(
+    BODY_STORY_ID,
+    pkg.document.content,
+    { includePageBreaks: true, appendBodyTail: true, seedComments: true },
+    context,
+  );
+  const parts = { includePageBreaks: false, appendBodyTail: false, seedComments: true };
+  const planned = new Set(context.plans.map((p) => p.storyId));
+  for (const [id, part] of pkg.headers ?? []) {
+    planStory(headerFooterStoryId(id), part.content, parts, context);
+    planned.add(headerFooterStoryId(id));
+  }
+  for (const [id, part] of pkg.footers ?? []) {
+    if (planned.has(headerFooterStoryId(id))) continue;
+    planStory(headerFooterStoryId(id), part.content, parts, context);
+  }
+  for (const note of pkg.footnotes ?? []) planStory(footnoteStoryId(note.id), note.content, parts, context);
+  for (const note of pkg.endnotes ?? []) planStory(endnoteStoryId(note.id), note.content, parts, context);
+
+  for (const plan of context.plans) session.createStory(plan.storyId, "", "Normal", "left");
+  const comments = new Map((pkg.document.comments ?? []).map((c) => [c.id, c]));
+  for (const plan of context.plans) {
+    const ops = storyUnitsToRawOps(plan.units);
+    for (const [id, ranges] of plan.commentCoverage) {
+      const comment = comments.get(id);
+      ops.push({
+        op: "setComment",
+        id: String(id),
+        ranges,
+        author: comment?.author ?? "",
+        date: comment?.date ?? "",
+        body: "",
+      });
+    }
+    session.applyRawOps(plan.storyId, ops);
+  }
+  session.seedOpaqueSequences(context.opaqueSequences);
+  session.beginOpening(options.generation ?? 0);
+}
