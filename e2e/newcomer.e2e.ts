@@ -104,6 +104,18 @@ describe("a newcomer's first minutes", () => {
     assert.deepEqual(problems, []);
   });
 
+  it("keeps the sign-in window of a protected address inside the screen", async () => {
+    for (const path of ["/setup", "/notifications"]) {
+      const { page, context } = await openPage(chrome.browser, { viewport: DESKTOP });
+      await page.goto(`${stack.baseUrl}${path}`);
+      await page.waitForURL(/\/login\?redirect=/);
+      await waitForHydration(page);
+      await page.locator("#login-email").waitFor();
+      assert.deepEqual(await windowsOffScreen(page), [], path);
+      await context.close();
+    }
+  });
+
   it("takes the first Tab on the sign-in address to the form", async () => {
     for (const viewport of [DESKTOP, PHONE]) {
       const { page, context } = await openPage(chrome.browser, { viewport });

@@ -111,14 +111,20 @@ function measure(element: HTMLElement | null): WorkspaceBounds | null {
 
 function relativeBounds(element: HTMLElement | null, workspace: HTMLElement | null): WorkspaceBounds | null {
   if (!element || !workspace) return null;
-  const rect = element.getBoundingClientRect();
+  const box = element.getBoundingClientRect();
   const base = workspace.getBoundingClientRect();
-  if (rect.width <= 0 || rect.height <= 0) return null;
+  // Only the part of the preferred area inside the workspace counts: content above it (a page pushed down by a
+  // notice) must not carry windows below the bottom of the screen.
+  const left = Math.max(box.left, base.left);
+  const top = Math.max(box.top, base.top);
+  const width = Math.min(box.right, base.right) - left;
+  const height = Math.min(box.bottom, base.bottom) - top;
+  if (width <= 0 || height <= 0) return null;
   return {
-    width: Math.round(rect.width),
-    height: Math.round(rect.height),
-    offsetX: Math.round(rect.left - base.left),
-    offsetY: Math.round(rect.top - base.top),
+    width: Math.round(width),
+    height: Math.round(height),
+    offsetX: Math.round(left - base.left),
+    offsetY: Math.round(top - base.top),
   };
 }
 
