@@ -338,3 +338,34 @@ describe("live file changes between two clients of one user", () => {
     }
   });
 });
+
+describe("missing-link lookup of the local backend", () => {
+  it("finds a renamed file by its old path, and offers every file of the same name otherwise", async () => {
+    const { reads, explorer } = clientOf(browser);
+    const note = (await reads.searchKavraFiles("Контакти")).nodes[0];
+    await explorer.runResourceExplorerCommand({ nodeId: note.id, actionId: "rename", args: { name: "Суд.txt" } });
+    const lookup = (path: string) =>
+      json(browser, `${KAVRA_FILES_PATHS.resolveMissingLink}?path=${encodeURIComponent(path)}`);
+    expect((await lookup("/Контакти суду.txt")).body).toEqual({
+      kind: "resolved",
+      target: { kind: "kavra-file", path: "/Суд.txt" },
+    });
+    const root = await rootFolder(browser);
+    const cases = (await reads.fetchKavraFileChildren({ parentId: root.id })).nodes.find(
+      (node) => node.name === "Справи",
+    )!;
+    await explorer.runResourceExplorerCommand({
+      nodeId: note.id,
+      actionId: "copy",
+      args: { name: "Суд.txt", parentId: cases.id },
+    });
+    expect((await lookup("/Старе/Суд.txt")).body).toEqual({
+      kind: "multiple",
+      matches: [
+        { kind: "kavra-file", path: "/Суд.txt" },
+        { kind: "kavra-file", path: "/Справи/Суд.txt" },
+      ],
+    });
+    expect((await lookup("/нема.txt")).body).toEqual({ kind: "not-found" });
+  });
+});

@@ -254,6 +254,32 @@ export function registerFiles(app: Hono, ctx: LocalBackendContext): void {
     return node ? c.json(toResourceNode(files, node)) : refuse(c, notFound("file"));
   });
 
+  // Where a linked file went: its old path remembered from a rename or move, else files of the same name.
+  app.get(KAVRA_FILES_PATHS.resolveMissingLink, (c) => {
+    const files = filesOfCaller(ctx, c);
+    if (!files) return refuse(c, UNAUTHORIZED);
+    const owner = c.req.query("ownerUserId");
+    if (owner && owner !== files.userId) return c.json({ kind: "not-found" });
+    const path = c.req.query("path") ?? "";
+    const resolved = (node: StoredNode) =>
+      c.json({ kind: "resolved", target: { kind: "kavra-file", path: pathOf(files, node.id) } });
+    const present = findByPath(files, path);
+    if (present) return resolved(present);
+    const formerId = files.formerPaths.get(`/${path.replace(/^\/+/, "")}`);
+    const former = formerId ? files.nodes.get(formerId) : undefined;
+    if (former) return resolved(former);
+    const name = path.split("/").filter(Boolean).pop()?.toLowerCase() ?? "";
+    const sameName = [...files.nodes.values()].filter(
+      (node) => node.type === "file" && node.name.toLowerCase() === name,
+    );
+    if (sameName.length === 0) return c.json({ kind: "not-found" });
+    if (sameName.length === 1) return resolved(sameName[0]);
+    return c.json({
+      kind: "multiple",
+      matches: sameName.map((node) => ({ kind: "kavra-file", path: pathOf(files, node.id) })),
+    });
+  });
+
   app.get(KAVRA_FILES_PATHS.activity, (c) => {
     const files = filesOfCaller(ctx, c);
     if (!files) return refuse(c, UNAUTHORIZED);

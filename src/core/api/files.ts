@@ -286,6 +286,7 @@ export const KAVRA_FILES_PATHS = {
   children: "/api/kavra-files/children",
   search: "/api/kavra-files/search",
   byPath: "/api/kavra-files/by-path",
+  resolveMissingLink: "/api/kavra-files/resolve-missing-link",
   upload: "/api/kavra-files/upload",
   uploadSessions: "/api/kavra-files/upload-sessions",
   uploadSession: "/api/kavra-files/upload-sessions/:uploadId",
@@ -325,6 +326,14 @@ export interface KavraFileSearchResponse {
   nodes: ResourceNode[];
   truncated: boolean;
 }
+
+export type MissingLinkTargetRecord =
+  { kind: "kavra-file"; path: string } | { kind: "server-workspace"; reference: string; name: string };
+
+export type MissingLinkResponse =
+  | { kind: "not-found" }
+  | { kind: "resolved"; target: MissingLinkTargetRecord }
+  | { kind: "multiple"; matches: MissingLinkTargetRecord[] };
 
 export interface KavraFileActivityItem {
   node: ResourceNode;
@@ -465,6 +474,7 @@ export interface KavraFilesRoutes {
   children: Children;
   search: { get: ApiEndpoint<KavraFileSearchResponse> };
   "by-path": { get: ApiEndpoint<ResourceNode> };
+  "resolve-missing-link": { get: ApiEndpoint<MissingLinkResponse> };
   upload: { post: ApiEndpoint<KavraFilesUploadResponse, FormData> };
   "upload-sessions": {
     post: ApiEndpoint<UploadSessionRecord, UploadSessionCreateRequest>;

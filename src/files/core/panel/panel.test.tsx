@@ -1,0 +1,98 @@
+// @vitest-environment happy-dom
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it, vi } from "vitest";
+import i18n from "~/core/i18n/i18n";
+import { createStubBackend } from "../model/testing";
+import { DeleteKavraFileDialog } from "./delete-file-dialog";
+import { chooseRecoveredFile } from "./file-link-choice-dialog";
+import { createMissingLinkRecovery } from "./missing-link";
+
+const t = i18n.getFixedT("en");
+
+describe("recoverMissingFileLink", () => {
+  it.each([
+    ["no leading slash", "Справи/a.docx", undefined, { path: "/Справи/a.docx" }],
+    ["several leading slashes", "///Справи/a.docx", "user-2", { path: "/Справи/a.docx", ownerUserId: "user-2" }],
+  ])("sends a path with %s with exactly one", async (_label, path, owner, query) => {
+    const stub = createStubBackend();
+    stub.route("GET", "/api/kavra-files/resolve-missing-link", () => ({
+      json: { kind: "resolved", target: { kind: "kavra-file", path: "/Архів/a.docx" } },
+    }));
+    const recover = createMissingLinkRecovery(stub.transport, vi.fn());
+    expect(await recover(path, owner)).toEqual({ kind: "kavra-file", path: "/Архів/a.docx" });
+    expect(stub.requests[0].query).toEqual(query);
+  });
+
+  it("fails with 404 when nothing is found, and lets the user choose among several", async () => {
+    const stub = createStubBackend();
+    let answer: unknown = { kind: "not-found" };
+    stub.route("GET", "/api/kavra-files/resolve-missing-link", () => ({ json: answer }));
+    const choose = vi.fn(async () => null);
+    const recover = createMissingLinkRecovery(stub.transport, choose);
+    await expect(recover("/a.docx")).rejects.toMatchObject({ status: 404, message: "File not found" });
+    answer = { kind: "multiple", matches: [{ kind: "kavra-file", path: "/1/a.docx" }, { kind: "odd" }] };
+    expect(await recover("/a.docx")).toBeNull();
+    expect(choose).toHaveBeenCalledWith([{ kind: "kavra-file", path: "/1/a.docx" }]);
+  });
+});
+
+describe("chooseRecoveredFile", () => {
+  it("settles once with the candidate pressed, even when Escape follows at once, and leaves no container", async () => {
+    const before = document.body.childElementCount;
+    const choice = chooseRecoveredFile([
+      { kind: "kavra-file", path: "/Справи/a.docx" },
+      { kind: "server-workspace", reference: "/workspace/a.docx", name: "a.docx" },
+    ]);
+    const candidate = await screen.findByRole("button", { name: "/workspace/a.docx" });
+    fireEvent.click(candidate);
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
+    expect(await choice).toEqual({ kind: "server-workspace", reference: "/workspace/a.docx", name: "a.docx" });
+    await waitFor(() => expect(document.body.childElementCount).toBe(before));
+  });
+
+  it("settles with null on cancel", async () => {
+    const choice = chooseRecoveredFile([{ kind: "kavra-file", path: "/a.docx" }]);
+    await userEvent.click(await screen.findByRole("button", { name: i18n.t("common.cancel") }));
+    expect(await choice).toBeNull();
+  });
+});
+
+describe("DeleteKavraFileDialog", () => {
+  const props = {
+    deleteOpen: true,
+    deleteName: "Позов.docx",
+    isDeleting: false,
+    t,
+    confirmDelete: () => {},
+    cancelDelete: () => {},
+  };
+
+  it.each([
+    [1, "“Позов.docx” will be deleted. This cannot be undone."],
+    [3, "3 items will be deleted. This cannot be undone."],
+  ])("names the node for a count of %d or gives the count", (deleteCount, message) => {
+    render(<DeleteKavraFileDialog {...props} deleteCount={deleteCount} />);
+    expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it("lets neither button be pressed while the delete runs", async () => {
+    const confirmDelete = vi.fn();
+    const cancelDelete = vi.fn();
+    render(
+      <DeleteKavraFileDialog
+        {...props}
+        deleteCount={1}
+        isDeleting
+        confirmDelete={confirmDelete}
+        cancelDelete={cancelDelete}
+      />,
+    );
+    const busy = screen.getByRole("button", { name: "Deleting…" });
+    expect(busy.getAttribute("aria-busy")).toBe("true");
+    await userEvent.click(busy);
+    await userEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    expect(confirmDelete).not.toHaveBeenCalled();
+    expect(cancelDelete).not.toHaveBeenCalled();
+  });
+});
