@@ -17,3 +17,17 @@ export {
   type TableFormulaErrorCode,
   type TableFormulaValue,
 } from "./formula-values";
+export {
+  escapeHtmlAttribute,
+  escapeHtmlText,
+  isPlainMarkdownTable,
+  normalizeRowHeight,
+  normalizeTableCellColor,
+  normalizeTableFormula,
+  renderTableHtml,
+  TABLE_CELL_COLORS,
+  type TableCellColor,
+  type TableNodeJson,
+  tableCellSpreadsheetAttributes,
+  tableRowAttributes,
+} from "./table-html";

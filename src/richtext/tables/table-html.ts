@@ -1,0 +1,223 @@
+// Table cell attributes (colour, formula, its source form, row height) and the HTML form of a table, which keeps
+// what a plain Markdown table cannot: merged cells, widths, heights, colours and formulas.
+import { filterAppAddress } from "~/core/links";
+
+export const TABLE_CELL_COLORS = Object.freeze(["yellow", "green", "blue", "purple", "red", "gray"] as const);
+export type TableCellColor = (typeof TABLE_CELL_COLORS)[number];
+
+/** A table node as the editor's JSON gives it. */
+export interface TableNodeJson {
+  readonly type?: string;
+  readonly attrs?: Readonly<Record<string, unknown>>;
+  readonly content?: readonly TableNodeJson[];
+  readonly text?: string;
+  readonly marks?: readonly { readonly type: string; readonly attrs?: Readonly<Record<string, unknown>> }[];
+}
+
+export function normalizeTableCellColor(value: unknown): TableCellColor | null {
+  if (typeof value !== "string") return null;
+  const color = value.trim().toLowerCase();
+  return (TABLE_CELL_COLORS as readonly string[]).includes(color) ? (color as TableCellColor) : null;
+}
+
+export function normalizeTableFormula(value: unknown): string | null {
+  if (typeof value !== "string") return null;
+  const formula = value.trim();
+  return formula.startsWith("=") ? formula : null;
+}
+
+export function normalizeFormulaSource(value: unknown): "html" | null {
+  return typeof value === "string" && value.trim().toLowerCase() === "html" ? "html" : null;
+}
+
+export function normalizeRowHeight(value: unknown): number | null {
+  const height = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
+  return typeof height === "number" && Number.isFinite(height) && height > 0 ? height : null;
+}
+
+interface AttributeSpec {
+  default: null;
+  parseHTML(element: HTMLElement): unknown;
+  renderHTML(attributes: Record<string, unknown>): Record<string, string>;
+}
+
+/** The cell attributes both cell node types of the table extension carry. */
+export const tableCellSpreadsheetAttributes: Readonly<
+  Record<"cellColor" | "formula" | "formulaSource", AttributeSpec>
+> = {
+  cellColor: {
+    default: null,
+    parseHTML: (element) => normalizeTableCellColor(element.getAttribute("data-cell-color")),
+    renderHTML: (attributes): Record<string, string> => {
+      const color = normalizeTableCellColor(attributes.cellColor);
+      return color ? { "data-cell-color": color } : {};
+    },
+  },
+  formula: {
+    default: null,
+    parseHTML: (element) => normalizeTableFormula(element.getAttribute("data-formula")),
+    renderHTML: (attributes): Record<string, string> => {
+      const formula = normalizeTableFormula(attributes.formula);
+      return formula ? { "data-formula": formula } : {};
+    },
+  },
+  formulaSource: {
+    default: null,
+    parseHTML: (element) =>
+      normalizeFormulaSource(element.getAttribute("data-formula-source")) ??
+      (normalizeTableFormula(element.getAttribute("data-formula")) ? "html" : null),
+    renderHTML: () => ({}),
+  },
+};
+
+export const tableRowAttributes: Readonly<Record<"rowheight", AttributeSpec>> = {
+  rowheight: {
+    default: null,
+    parseHTML: (element) => normalizeRowHeight(element.getAttribute("data-rowheight")),
+    renderHTML: (attributes): Record<string, string> => {
+      const height = normalizeRowHeight(attributes.rowheight);
+      return height ? { "data-rowheight": String(Math.round(height)), style: `height: ${Math.round(height)}px;` } : {};
+    },
+  },
+};
+
+export function escapeHtmlText(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+}
+
+export function escapeHtmlAttribute(text: string): string {
+  return escapeHtmlText(text).replace(/"/g, "&quot;").replace(/'/g, "&#39;");
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+function span(value: unknown): number {
+  return typeof value === "number" && Number.isInteger(value) && value > 0 ? value : 1;
+}
+
+function wrapMarks(html: string, node: TableNodeJson): string {
+  let out = html;
+  for (const mark of node.marks ?? []) {
+    const attrs = mark.attrs ?? {};
+    switch (mark.type) {
+      case "bold":
+        out = `<strong>${out}</strong>`;
+        break;
+      case "italic":
+        out = `<em>${out}</em>`;
+        break;
+      case "strike":
+        out = `<s>${out}</s>`;
+        break;
+      case "code":
+        out = `<code>${out}</code>`;
+        break;
+      case "underline":
+        out = `<u>${out}</u>`;
+        break;
+      case "link": {
+        // Only addresses the app's filter passes may become links; anything else keeps its text alone.
+        const href = filterAppAddress(text(attrs.href)) ?? "";
+        const title = text(attrs.title);
+        out = `<a href="${escapeHtmlAttribute(href)}"${title ? ` title="${escapeHtmlAttribute(title)}"` : ""}>${out}</a>`;
+        break;
+      }
+      case "highlight": {
+        const color = text(attrs.color);
+        out = color
+          ? `<mark style="background-color: ${escapeHtmlAttribute(color)}">${out}</mark>`
+          : `<mark>${out}</mark>`;
+        break;
+      }
+      case "textStyle": {
+        const color = text(attrs.color);
+        out = color ? `<span style="color: ${escapeHtmlAttribute(color)}">${out}</span>` : `<span>${out}</span>`;
+        break;
+      }
+      default:
+        break;
+    }
+  }
+  return out;
+}
+
+function inline(node: TableNodeJson): string {
+  if (node.type === "hardBreak") return "<br>";
+  const html = node.type === "text" ? escapeHtmlText(text(node.text)) : (node.content ?? []).map(inline).join("");
+  return wrapMarks(html, node);
+}
+
+function block(node: TableNodeJson): string {
+  const children = () => (node.content ?? []).map(block).join("");
+  switch (node.type) {
+    case "paragraph":
+      return `<p>${(node.content ?? []).map(inline).join("")}</p>`;
+    case "heading": {
+      const level = typeof node.attrs?.level === "number" ? node.attrs.level : 1;
+      return `<h${level}>${(node.content ?? []).map(inline).join("")}</h${level}>`;
+    }
+    case "blockquote":
+      return `<blockquote>${children()}</blockquote>`;
+    case "bulletList":
+      return `<ul>${children()}</ul>`;
+    case "orderedList":
+      return `<ol>${children()}</ol>`;
+    case "listItem":
+      return `<li>${children()}</li>`;
+    case "codeBlock":
+      return `<pre><code>${escapeHtmlText((node.content ?? []).map((child) => text(child.text)).join(""))}</code></pre>`;
+    case "text":
+    case "hardBreak":
+      return inline(node);
+    default:
+      return children();
+  }
+}
+
+function cell(node: TableNodeJson): string {
+  const tag = node.type === "tableHeader" ? "th" : "td";
+  const attrs = node.attrs ?? {};
+  const parts: string[] = [];
+  if (span(attrs.colspan) !== 1) parts.push(`colspan="${span(attrs.colspan)}"`);
+  if (span(attrs.rowspan) !== 1) parts.push(`rowspan="${span(attrs.rowspan)}"`);
+  const widths = Array.isArray(attrs.colwidth)
+    ? attrs.colwidth.filter((width): width is number => typeof width === "number" && width > 0)
+    : [];
+  if (widths.length > 0) parts.push(`colwidth="${widths.join(",")}"`);
+  const color = normalizeTableCellColor(attrs.cellColor);
+  if (color) parts.push(`data-cell-color="${escapeHtmlAttribute(color)}"`);
+  const formula = normalizeTableFormula(attrs.formula);
+  if (formula) parts.push(`data-formula="${escapeHtmlAttribute(formula)}"`);
+  const open = parts.length > 0 ? `<${tag} ${parts.join(" ")}>` : `<${tag}>`;
+  return `${open}${(node.content ?? []).map(block).join("")}</${tag}>`;
+}
+
+function row(node: TableNodeJson): string {
+  const height = normalizeRowHeight(node.attrs?.rowheight);
+  const open = height ? `<tr data-rowheight="${Math.round(height)}" style="height: ${Math.round(height)}px;">` : "<tr>";
+  return `${open}${(node.content ?? []).map(cell).join("")}</tr>`;
+}
+
+/** The HTML text of a table, before the Markdown writer's finishing step. */
+export function renderTableHtml(table: TableNodeJson): string {
+  return `<table><tbody>${(table.content ?? []).map(row).join("")}</tbody></table>`;
+}
+
+export function isPlainMarkdownTable(table: TableNodeJson): boolean {
+  const rows = table.content ?? [];
+  const first = rows[0]?.content ?? [];
+  if (first.length === 0) return false;
+  const headerType = first[0].type;
+  if (headerType !== "tableHeader" && headerType !== "tableCell") return false;
+  return rows.every((entry, index) =>
+    (entry.content ?? []).every(
+      (node) =>
+        node.type === (index === 0 ? headerType : "tableCell") &&
+        span(node.attrs?.colspan) === 1 &&
+        span(node.attrs?.rowspan) === 1 &&
+        (node.content ?? []).length === 1,
+    ),
+  );
+}
