@@ -23,6 +23,7 @@ export { applyConversationChange, bindStoreToSession, getStoreMessageView } from
 export { configureChatBackend } from "./backend";
 export { coerceEventText, mergeToolCallDelta, normaliseThreadMessage } from "./blocks";
 export { CHAT_CONFIG_QUERY_PREFIX, chatConfigQueryKey, useChatConfig } from "./chat-config";
+export { CHAT_DISPLAY_CONSTANTS, getMessageWorkflows, isTranscriptHiddenMessage } from "./display";
 export { ThreadMessageView } from "./message-view";
 export { OwnerScopedMessageMap } from "./overlay-map";
 export {
