@@ -152,8 +152,8 @@ describe("render groups and items", () => {
 describe("slices", () => {
   const limit = CHAT_DISPLAY_CONSTANTS.MESSAGE.MAX_BLOCKS_BEFORE_VIRTUALIZATION;
   const answer = (count: number) => Array.from({ length: count }, (_, i) => text(2 * i + 2, `t${i}`));
-  // A retry between every two blocks makes each block its own item.
   const late = (count: number) => Array.from({ length: count }, (_, i) => retry(10_000, i + 1));
+  // A retry between every two blocks makes each block its own item.
   const between = Array.from({ length: limit + 1 }, (_, i) => retry(2 * i + 3));
 
   it.each([
@@ -164,15 +164,18 @@ describe("slices", () => {
     ["one over, one item over the threshold", answer(limit + 1), late(limit), true],
     ["a user message", answer(limit + 1), between, false, "user"],
     ["a hidden message", answer(limit + 1), between, false, "assistant", true],
-  ] as const)("%s", (_, blocks, notices, sliced, role = "assistant", ephemeral = false) => {
-    const slices = buildAssistantSlices(message("m", { blocks, role, ephemeral }), [], notices);
-    expect(slices !== null).toBe(sliced);
-    if (!slices) return;
-    expect(slices[0]).toMatchObject({ first: true, last: false, id: JSON.stringify(["th", "m", "content:0"]) });
-    expect(slices[1]?.row.kind).toBe("retry");
-    expect(slices.at(-1)).toMatchObject({ last: true, first: false });
-    expect(slices.every((slice) => slice.model === slices[0]?.model)).toBe(true);
-  });
+  ] as [string, MessageBlock[], RetryNotice[], boolean, ("user" | "assistant")?, boolean?][])(
+    "%s",
+    (_, blocks, notices, sliced, role = "assistant", ephemeral = false) => {
+      const slices = buildAssistantSlices(message("m", { blocks, role, ephemeral }), [], notices);
+      expect(slices !== null).toBe(sliced);
+      if (!slices) return;
+      expect(slices[0]).toMatchObject({ first: true, last: false, id: JSON.stringify(["th", "m", "content:0"]) });
+      expect(slices[1]?.row.kind).toBe("retry");
+      expect(slices.at(-1)).toMatchObject({ last: true, first: false });
+      expect(slices.every((slice) => slice.model === slices[0]?.model)).toBe(true);
+    },
+  );
 });
 
 describe("notice assignment", () => {
