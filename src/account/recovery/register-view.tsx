@@ -16,7 +16,7 @@ import {
   GoogleAuthSection,
   googleCallbackUrl,
 } from "../sign-in/auth-form-parts";
-import { AuthField, EMAIL_PATTERN } from "../sign-in/field-error";
+import { AuthField, validateEmailField } from "../sign-in/field-error";
 import "../sign-in/translations";
 import { useAuthRedirect } from "../sign-in/use-auth-redirect";
 import { useFocusKeptThroughSubmit } from "../sign-in/use-focus-through-submit";
@@ -107,10 +107,7 @@ export function RegisterView({ redirectTo, embedded = false, onSwitchView }: Reg
           disabled={isSubmitting}
           error={errors.email?.message}
           registration={form.register("email", {
-            validate: (value) =>
-              value.trim() === ""
-                ? t("auth.fields.emailRequired")
-                : EMAIL_PATTERN.test(value.trim()) || t("auth.fields.emailInvalid"),
+            validate: (value) => validateEmailField(value, t),
           })}
         />
         <AuthField

@@ -16,6 +16,13 @@ export function FieldError({ id, message }: { id: string; message?: string }) {
 /** A valid-looking address: something, "@", something, ".", something, without blanks. */
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** The e-mail rule of the sign-in and registration forms: required, then shaped like an address. */
+export function validateEmailField(value: string, t: (key: string) => string): true | string {
+  const email = value.trim();
+  if (email === "") return t("auth.fields.emailRequired");
+  return EMAIL_PATTERN.test(email) || t("auth.fields.emailInvalid");
+}
+
 export interface AuthFieldProps
   extends Pick<InputHTMLAttributes<HTMLInputElement>, "type" | "autoComplete" | "placeholder" | "disabled"> {
   readonly id: string;

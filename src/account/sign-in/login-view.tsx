@@ -16,7 +16,7 @@ import {
   GoogleAuthSection,
   googleCallbackUrl,
 } from "./auth-form-parts";
-import { AuthField, EMAIL_PATTERN, FieldError } from "./field-error";
+import { AuthField, FieldError, validateEmailField } from "./field-error";
 import "./translations";
 import { useAuthRedirect } from "./use-auth-redirect";
 import { useFocusKeptThroughSubmit } from "./use-focus-through-submit";
@@ -172,10 +172,7 @@ export function LoginView({
               disabled={isSubmitting}
               error={errors.email?.message}
               registration={form.register("email", {
-                validate: (value) =>
-                  value.trim() === ""
-                    ? t("auth.fields.emailRequired")
-                    : EMAIL_PATTERN.test(value.trim()) || t("auth.fields.emailInvalid"),
+                validate: (value) => validateEmailField(value, t),
               })}
             />
             <AuthField
