@@ -64,3 +64,9 @@ export const BUILT_IN_PARAGRAPH_STYLE: DocxStyle = Object.freeze({
   pPr: Object.freeze({ spaceAfter: 200, lineSpacing: 276, lineSpacingRule: "auto" }),
   rPr: Object.freeze({ fontSize: 22, fontFamily: Object.freeze({ ascii: "Calibri", hAnsi: "Calibri" }) }),
 }) as DocxStyle;
+
+/** Most matches one text search answers; a search with more answers these and says it was truncated. */
+export const FIND_TEXT_MAX_MATCHES = 10_000;
+
+/** Largest paragraph offset a proposal may name (the largest unsigned 32-bit number). */
+export const PROPOSAL_MAX_OFFSET = 4_294_967_295;

@@ -11,6 +11,14 @@ import type {
   YrsRange,
 } from "../modules/docx-edit/story-state";
 import { importDocumentIntoSession } from "./import-document";
+import {
+  type ApplyProposalsResult,
+  applyProposals,
+  type ProposalFailure,
+  type SettleRequest,
+  settleProposalRevisions,
+  type TrackedChangeProposal,
+} from "./proposals";
 import { applyStoriesToDocument, invalidateStoryMemo } from "./story-reader";
 
 // The editor-facing object over the docx-edit engine's edit session: one open
@@ -19,6 +27,28 @@ import { applyStoriesToDocument, invalidateStoryMemo } from "./story-reader";
 // stories changed, so a read after an edit never answers stale blocks.
 
 export type { StorySegment, SuggestRecord, YrsLoc, YrsRange };
+
+export interface RegisteredProposal {
+  id: string;
+  revisionIds: string[];
+  paragraph: { kind: string; story: string; paraId: string };
+  proposal: TrackedChangeProposal;
+}
+
+export interface ProposalState {
+  proposals: RegisteredProposal[];
+  /** The version the proposals were last applied or settled at. */
+  previewVersion: number | null;
+}
+
+export interface RevisionListing {
+  revisionId: string;
+  kind: string;
+  story: string;
+  range: YrsRange;
+  author: string;
+  date: string | null;
+}
 
 export interface YrsSelection {
   anchor: YrsLoc;
@@ -39,6 +69,8 @@ export class YrsSession {
   #displayOnly = false;
   /** Segments by story as last read; a story's entry goes when the story changes. */
   readonly #segments = new Map<string, StorySegment[]>();
+  #proposals: ProposalState = { proposals: [], previewVersion: null };
+  readonly #proposalListeners = new Set<(state: ProposalState) => void>();
 
   constructor(engine: EditSession) {
     this.#engine = engine;
@@ -228,7 +260,155 @@ export class YrsSession {
     return json(this.#engine.resolve_comment_json(String(id)));
   }
 
+  /** Paragraph texts of a story in a review view: {story, paraIds?, view?}. */
+  readParagraphs(request: { story: string; paraIds?: string[]; view?: string }) {
+    return json<
+      | { ok: true; version: number; story: string; paragraphs: { paraId: string; text: string }[] }
+      | { ok: false; failure: { code: string; message: string }; version: number }
+    >(this.#engine.read_paragraphs_json(JSON.stringify(request)));
+  }
+
+  /** Text matches in a review view of a paragraph, a story or the document, at most 10,000. */
+  findText(request: {
+    text: string;
+    within?: { kind: "paragraph"; story: string; paraId: string } | { kind: "story"; story: string };
+    view?: string;
+    limit?: number;
+    caseSensitive?: boolean;
+  }) {
+    return json<
+      | {
+          ok: true;
+          version: number;
+          matches: { range: YrsRange & { view: string }; text: string }[];
+          truncated: boolean;
+        }
+      | { ok: false; failure: { code: string; message: string }; version: number }
+    >(this.#engine.find_text_json(JSON.stringify(request)));
+  }
+
+  resolveParagraphAnchor(anchor: unknown): {
+    status: string;
+    anchor?: { kind: string; story: string; paraId: string };
+    candidates?: { kind: string; story: string; paraId: string }[];
+    reason?: string;
+  } {
+    return json(this.#engine.resolve_paragraph_anchor(JSON.stringify(anchor ?? null)));
+  }
+
+  listRevisions(): RevisionListing[] {
+    return json(this.#engine.list_revisions());
+  }
+
+  revisionStamps(ids: string[]): Record<string, { author: string; date: string | null }[]> {
+    return json(this.#engine.revision_stamps_json(JSON.stringify(ids)));
+  }
+
+  settleRevisions(accept: string[], reject: string[]): { accepted: number; rejected: number } {
+    return json(this.#engine.settle_revisions_json(JSON.stringify({ accept, reject })));
+  }
+
+  // ─── Proposals ─────────────────────────────────────────────────────────────
+
+  getProposals(): ProposalState {
+    return this.#proposals;
+  }
+
+  onProposalChange(listener: (state: ProposalState) => void): () => void {
+    this.#proposalListeners.add(listener);
+    return () => this.#proposalListeners.delete(listener);
+  }
+
+  #setProposals(proposals: RegisteredProposal[]) {
+    this.#proposals = { proposals, previewVersion: this.version() };
+    for (const listener of [...this.#proposalListeners]) listener(this.#proposals);
+  }
+
+  /** Applies proposals as suggested edits and registers each with the revisions its steps made. */
+  applyProposals(proposals: readonly TrackedChangeProposal[], expectVersion: number): ApplyProposalsResult {
+    const result = applyProposals(this, proposals, expectVersion);
+    if (!result.ok) return result;
+    const receipts = result.receipts as { revisionId?: string }[];
+    const registered = new Map(this.#proposals.proposals.map((p) => [p.id, p]));
+    result.planned.forEach((plan, i) => {
+      const revisionIds = receipts
+        .slice(plan.first, plan.first + plan.count)
+        .flatMap((r) => (r.revisionId ? [r.revisionId] : []));
+      const proposal = proposals[i];
+      registered.set(proposal.id, { id: proposal.id, revisionIds, paragraph: plan.anchor, proposal });
+    });
+    this.#setProposals([...registered.values()]);
+    return result;
+  }
+
+  /**
+   * Accepts or rejects registered proposals by id: their revisions settle
+   * together, after the check that no change made outside the proposals
+   * shares them; settled proposals leave the proposal state.
+   */
+  settleProposals(
+    accept: readonly string[],
+    reject: readonly string[],
+    expectVersion?: number,
+  ): { ok: true } | { ok: false; failure: ProposalFailure } {
+    const byId = new Map(this.#proposals.proposals.map((p) => [p.id, p]));
+    for (const id of [...accept, ...reject]) {
+      if (!byId.has(id))
+        return {
+          ok: false,
+          failure: {
+            code: "unknown-proposal",
+            message: "The proposal is not registered in this document",
+            proposalId: id,
+          },
+        };
+    }
+    const request: SettleRequest = {
+      owned: this.#proposals.proposals.flatMap((p) => p.revisionIds),
+      accept: accept.flatMap((id) => byId.get(id)!.revisionIds),
+      reject: reject.flatMap((id) => byId.get(id)!.revisionIds),
+      proposalIds: new Map(this.#proposals.proposals.flatMap((p) => p.revisionIds.map((r) => [r, p.id] as const))),
+      suggested: new Map(
+        this.#proposals.proposals.flatMap((p) =>
+          p.revisionIds.map((r) => [r, { author: p.proposal.suggest.author, date: p.proposal.suggest.date }] as const),
+        ),
+      ),
+      expectVersion,
+    };
+    const result = settleProposalRevisions(this, request);
+    if (!result.ok) return result;
+    const settled = new Set([...accept, ...reject]);
+    this.#setProposals(this.#proposals.proposals.filter((p) => !settled.has(p.id)));
+    return result;
+  }
+
   // ─── Editing ───────────────────────────────────────────────────────────────
+
+  /** Checks an edit batch {expectVersion, history, steps} against the document without applying it. */
+  validateEdits(batch: unknown) {
+    return json<
+      | { ok: true; version: number; steps: number }
+      | { ok: false; failure: { code: string; message: string; stepIndex?: number }; version: number }
+    >(this.#engine.validate_edits_json(JSON.stringify(batch ?? null)));
+  }
+
+  /** Checks every step of an edit batch at its expected version, then applies them all or none. */
+  applyEdits(batch: unknown) {
+    return json<
+      | {
+          ok: true;
+          applied: number;
+          receipts: { stepIndex: number; range: YrsRange; revisionId?: string }[];
+          changedStories: string[];
+          version: number;
+        }
+      | {
+          ok: false;
+          failure: { code: string; message: string; stepIndex?: number; conflictingStepIndex?: number };
+          version: number;
+        }
+    >(this.#engine.apply_edits_json(JSON.stringify(batch ?? null)));
+  }
 
   insertText(loc: YrsLoc, text: string, suggest?: SuggestRecord): void {
     this.#engine.insert_text(JSON.stringify(loc), text, suggest ? JSON.stringify(suggest) : undefined);

@@ -247,6 +247,9 @@ export class EditSession {
   apply_edits_json(...args: Args) {
     return this.#call("apply_edits_json", args);
   }
+  validate_edits_json(batch: string): string {
+    return this.#call("validate_edits_json", [batch]) as string;
+  }
   set_selection(...args: Args) {
     return this.#call("set_selection", args);
   }

@@ -1,4 +1,5 @@
 import { encodeBase64 } from "../../codec/base64";
+import { applyEdits, findText, readParagraphs, resolveParagraphAnchor, validateEdits } from "./edit-batch";
 import { type ReadMediaEntry, readDocx } from "./reader/read-docx";
 import { StoryState } from "./story-state";
 
@@ -33,6 +34,13 @@ const parse = (json: unknown, what: string) => {
   if (typeof json !== "string") throw new TypeError(`${what} expects JSON text`);
   return JSON.parse(json);
 };
+
+function stringList(json: string, what: string): string[] {
+  const value = parse(json, what);
+  if (!Array.isArray(value) || value.some((v) => typeof v !== "string" && typeof v !== "number"))
+    throw new TypeError(`${what} expects a list of revision ids`);
+  return value.map(String);
+}
 
 /** The session methods over the collaborative story state: structured values cross as JSON text, bytes as arrays. */
 function storyMethods(state: () => StoryState) {
@@ -90,6 +98,27 @@ function storyMethods(state: () => StoryState) {
     resolve_encoded_selection: (encoded: string) => JSON.stringify(state().resolveSelection(encoded)),
     encode_sticky_position: (loc: string) => state().encodeSticky(parse(loc, "encode_sticky_position")),
     resolve_sticky_position: (sticky: Uint8Array) => JSON.stringify(state().resolveSticky(sticky)),
+    read_paragraphs_json: (request: string) =>
+      JSON.stringify(readParagraphs(state(), parse(request, "read_paragraphs_json"))),
+    find_text_json: (request: string) => JSON.stringify(findText(state(), parse(request, "find_text_json"))),
+    resolve_paragraph_anchor: (anchor: string) =>
+      JSON.stringify(resolveParagraphAnchor(state(), parse(anchor, "resolve_paragraph_anchor"))),
+    /** (batch JSON) → the batch result JSON: receipts, changed stories and version, or a failure with the version. */
+    apply_edits_json: (batch: string) => JSON.stringify(applyEdits(state(), parse(batch, "apply_edits_json"))),
+    validate_edits_json: (batch: string) => JSON.stringify(validateEdits(state(), parse(batch, "validate_edits_json"))),
+    list_revisions: () => JSON.stringify(state().listRevisions()),
+    revision_stamps_json: (ids: string) =>
+      JSON.stringify(state().revisionStamps(stringList(ids, "revision_stamps_json"))),
+    /** ({accept, reject} JSON) → {accepted, rejected} JSON: the units settled each way. */
+    settle_revisions_json: (request: string) => {
+      const value = parse(request, "settle_revisions_json") as { accept?: unknown; reject?: unknown };
+      return JSON.stringify(
+        state().settleRevisions(
+          stringList(JSON.stringify(value?.accept ?? []), "settle_revisions_json"),
+          stringList(JSON.stringify(value?.reject ?? []), "settle_revisions_json"),
+        ),
+      );
+    },
   };
 }
 

@@ -1,4 +1,5 @@
 import * as Y from "yjs";
+import { LEADING_BLOCK_EMBEDS } from "../../model/document-positions";
 
 // The collaborative state of one open document: one Y.Text per story, its
 // text carrying the segment attributes, and each pilcrow and object a
@@ -74,6 +75,32 @@ export interface SuggestRecord {
   date?: string;
 }
 
+/** A checked edit step over story indexes: the units start to end give way to text. */
+export interface ResolvedStep {
+  story: string;
+  start: number;
+  end: number;
+  text: string;
+  suggest?: SuggestRecord;
+}
+
+export interface ResolvedReceipt {
+  story: string;
+  /** Story indexes of the step's new text after the batch. */
+  start: number;
+  end: number;
+  revisionId: string | null;
+}
+
+export interface RevisionRecord {
+  revisionId: string;
+  kind: "insertion" | "deletion";
+  story: string;
+  range: YrsRange;
+  author: string;
+  date: string | null;
+}
+
 /** Where an update came from, as the update observer reports it. */
 export const LOCAL_ORIGIN = 0;
 export const REMOTE_ORIGIN = 1;
@@ -84,6 +111,8 @@ const PROPERTIES_KEY = "pPr";
 const LOCAL = { origin: "local" };
 const WORKER = { origin: "worker" };
 const REMOTE = { origin: "remote" };
+/** Local changes that stay out of the undo history. */
+const UNTRACKED = { origin: "untracked" };
 
 export class StoryStateError extends Error {
   constructor(message: string) {
@@ -393,10 +422,12 @@ export class StoryState {
     const text = this.text(range.story);
     const [start, end] = this.rangeIndexes(range);
     const attributes = this.inheritedAttributes(text, start);
+    // One revision for the whole replacement: its deletion and its insertion settle together.
+    const stamp = suggest ? this.stamp(suggest) : null;
     this.local(() => {
-      if (suggest) {
-        if (end > start) text.format(start, end - start, { del: this.stamp(suggest) });
-        attributes.ins = this.stamp(suggest);
+      if (stamp) {
+        if (end > start) text.format(start, end - start, { del: stamp });
+        attributes.ins = stamp;
         text.insert(end, value, attributes);
       } else {
         text.delete(start, end - start);
@@ -640,6 +671,185 @@ export class StoryState {
     }
   }
 
+  // ─── Edit batches ──────────────────────────────────────────────────────────
+
+  /**
+   * Applies steps already checked and resolved to story indexes, all in one
+   * transaction, each step with one revision when it is suggested. Steps are
+   * applied from the end of each story towards its start so that the indexes
+   * of the others stay valid; the receipts give each step's new text as it
+   * stands after the whole batch.
+   */
+  applyResolvedSteps(steps: readonly ResolvedStep[], recordHistory: boolean): ResolvedReceipt[] {
+    const order = steps.map((_, i) => i).sort((a, b) => steps[b].start - steps[a].start || b - a);
+    const marks: { start: Y.RelativePosition; end: Y.RelativePosition; revisionId: string | null }[] = [];
+    this.local(
+      () => {
+        for (const i of order) {
+          const step = steps[i];
+          const text = this.text(step.story);
+          const attributes = this.inheritedAttributes(text, step.start);
+          const stamp = step.suggest ? this.stamp(step.suggest) : null;
+          let at = step.start;
+          if (stamp) {
+            if (step.end > step.start) text.format(step.start, step.end - step.start, { del: stamp });
+            attributes.ins = stamp;
+            at = step.end;
+          } else if (step.end > step.start) {
+            text.delete(step.start, step.end - step.start);
+          }
+          if (step.text !== "") text.insert(at, step.text, attributes);
+          marks[i] = {
+            start: Y.createRelativePositionFromTypeIndex(text, at, 0),
+            end: Y.createRelativePositionFromTypeIndex(text, at + step.text.length, -1),
+            revisionId: stamp ? String(stamp.id) : null,
+          };
+        }
+      },
+      recordHistory ? LOCAL : UNTRACKED,
+    );
+    return steps.map((step, i) => {
+      const start = Y.createAbsolutePositionFromRelativePosition(marks[i].start, this.doc)?.index ?? 0;
+      const end = Y.createAbsolutePositionFromRelativePosition(marks[i].end, this.doc)?.index ?? start;
+      return { story: step.story, start, end: Math.max(start, end), revisionId: marks[i].revisionId };
+    });
+  }
+
+  /** Runs changes as one local transaction (nested edits join it); untracked ones stay out of the undo history. */
+  transact(run: () => void, recordHistory = true): void {
+    this.local(run, recordHistory ? LOCAL : UNTRACKED);
+  }
+
+  // ─── Revisions ─────────────────────────────────────────────────────────────
+
+  /** Every tracked insertion and deletion, one record per revision, kind and story, covering its first to last unit. */
+  listRevisions(): RevisionRecord[] {
+    const out: RevisionRecord[] = [];
+    for (const story of this.storyIds()) {
+      const found = new Map<
+        string,
+        { kind: "insertion" | "deletion"; start: number; end: number; stamps: Attributes[] }
+      >();
+      let index = 0;
+      for (const segment of this.segments(story)) {
+        const length = segment.kind === "text" ? segment.text.length : 1;
+        for (const [key, kind] of [
+          ["ins", "insertion"],
+          ["del", "deletion"],
+        ] as const) {
+          const stamp = segment.attributes[key] as Attributes | undefined;
+          if (!stamp || typeof stamp !== "object" || stamp.id == null || length === 0) continue;
+          const id = String(stamp.id);
+          const entry = found.get(`${kind}\u0000${id}`);
+          if (entry) {
+            entry.end = index + length;
+            entry.stamps.push(stamp);
+          } else found.set(`${kind}\u0000${id}`, { kind, start: index, end: index + length, stamps: [stamp] });
+        }
+        index += length;
+      }
+      for (const [key, entry] of found) {
+        const revisionId = key.slice(key.indexOf("\u0000") + 1);
+        const from = this.locAt(story, entry.start);
+        const to = this.endLocAt(story, entry.end);
+        out.push({
+          revisionId,
+          kind: entry.kind,
+          story,
+          range: {
+            story,
+            start: { paraId: from.paraId, offset: from.offset },
+            end: { paraId: to.paraId, offset: to.offset },
+          },
+          author: String(entry.stamps[0].author ?? ""),
+          date: typeof entry.stamps[0].date === "string" ? entry.stamps[0].date : null,
+        });
+      }
+    }
+    return out.sort((a, b) => (a.story === b.story ? 0 : a.story === "body" ? -1 : b.story === "body" ? 1 : 0));
+  }
+
+  /** The distinct author and date stamps each revision carries. */
+  revisionStamps(ids: readonly string[]): Record<string, { author: string; date: string | null }[]> {
+    const wanted = new Set(ids.map(String));
+    const out: Record<string, { author: string; date: string | null }[]> = {};
+    for (const id of wanted) out[id] = [];
+    for (const story of this.storyIds()) {
+      for (const segment of this.segments(story)) {
+        for (const key of ["ins", "del"]) {
+          const stamp = segment.attributes[key] as Attributes | undefined;
+          if (!stamp || stamp.id == null || !wanted.has(String(stamp.id))) continue;
+          const record = {
+            author: String(stamp.author ?? ""),
+            date: typeof stamp.date === "string" ? stamp.date : null,
+          };
+          const list = out[String(stamp.id)];
+          if (!list.some((r) => r.author === record.author && r.date === record.date)) list.push(record);
+        }
+      }
+    }
+    return out;
+  }
+
+  /**
+   * Accepts and rejects revisions by id in one transaction: an accepted
+   * insertion and a rejected deletion lose their mark, an accepted deletion
+   * and a rejected insertion lose their units. An id in both lists is refused.
+   */
+  settleRevisions(accept: readonly string[], reject: readonly string[]): { accepted: number; rejected: number } {
+    const accepted = new Set(accept.map(String));
+    const rejected = new Set(reject.map(String));
+    for (const id of accepted) if (rejected.has(id)) fail(`revision ${id} cannot be both accepted and rejected`);
+    let acceptedUnits = 0;
+    let rejectedUnits = 0;
+    this.local(() => {
+      for (const story of this.storyIds()) {
+        const text = this.text(story);
+        const removals: [number, number][] = [];
+        const unmark: [number, number, string][] = [];
+        let index = 0;
+        for (const segment of this.segments(story)) {
+          const length = segment.kind === "text" ? segment.text.length : 1;
+          const ins = segment.attributes.ins as Attributes | undefined;
+          const del = segment.attributes.del as Attributes | undefined;
+          const insId = ins?.id != null ? String(ins.id) : null;
+          const delId = del?.id != null ? String(del.id) : null;
+          let remove = false;
+          if (insId && rejected.has(insId)) remove = true;
+          if (delId && accepted.has(delId)) remove = true;
+          if (insId && (accepted.has(insId) || rejected.has(insId))) {
+            if (accepted.has(insId)) acceptedUnits += length;
+            else rejectedUnits += length;
+          }
+          if (delId && (accepted.has(delId) || rejected.has(delId))) {
+            if (accepted.has(delId)) acceptedUnits += length;
+            else rejectedUnits += length;
+          }
+          if (remove) removals.push([index, length]);
+          else {
+            if (insId && accepted.has(insId)) unmark.push([index, length, "ins"]);
+            if (delId && rejected.has(delId)) unmark.push([index, length, "del"]);
+          }
+          index += length;
+        }
+        for (const [at, length, key] of unmark) text.format(at, length, { [key]: null });
+        for (let i = removals.length - 1; i >= 0; i--) text.delete(removals[i][0], removals[i][1]);
+      }
+    });
+    return { accepted: acceptedUnits, rejected: rejectedUnits };
+  }
+
+  /** The location a range ending at a story index ends at: the end of the paragraph before a pilcrow boundary. */
+  private endLocAt(story: string, index: number): YrsLoc {
+    const spans = this.paragraphSpans(story);
+    for (const span of spans) {
+      if (index <= span.end + 1 && index >= span.start) {
+        return { story, paraId: span.paraId, offset: Math.min(index, span.end) - span.start };
+      }
+    }
+    return this.locAt(story, index);
+  }
+
   // ─── Comments ──────────────────────────────────────────────────────────────
 
   listComments(): CommentRecord[] {
@@ -762,5 +972,5 @@ export class StoryState {
   }
 }
 
-/** Embeds that stand between paragraphs rather than inside one. */
-const BLOCK_EMBEDS = new Set(["table", "blockSdt"]);
+/** Embeds that stand before a paragraph rather than inside it when they come at its start. */
+const BLOCK_EMBEDS = LEADING_BLOCK_EMBEDS;
