@@ -20,7 +20,9 @@ export {
   type PublicLinkRequest,
   type PublicLinkResult,
   type PublishLinks,
+  publishLegalDocumentLinks,
 } from "./pipeline/copy-response";
+export { exportAsDocx, exportAsMarkdown, exportAsPdf, exportAsPptx, exportAsXlsx } from "./pipeline/exports";
 export {
   buildHtmlAppDocument,
   buildHtmlAppFragmentDocument,

@@ -24,6 +24,7 @@ export { configureChatBackend } from "./backend";
 export { coerceEventText, mergeToolCallDelta, normaliseThreadMessage } from "./blocks";
 export { CHAT_CONFIG_QUERY_PREFIX, chatConfigQueryKey, useChatConfig } from "./chat-config";
 export { CHAT_DISPLAY_CONSTANTS, getMessageWorkflows, isTranscriptHiddenMessage } from "./display";
+export { getBlocksStreamText, getMessageContentText } from "./message-text";
 export { ThreadMessageView } from "./message-view";
 export { OwnerScopedMessageMap } from "./overlay-map";
 export {

@@ -57,23 +57,24 @@ const publishThroughFilesService: PublishLinks = async (request) => {
   return readResults(result.data);
 };
 
+/** The text with its links to legal documents replaced by public share links; other links stay as they are. */
+export async function publishLegalDocumentLinks(text: string, publish: PublishLinks = publishThroughFilesService) {
+  const requests = collectMarkdownLinkUrls(text).flatMap((href) => legalLinkRequest(href) ?? []);
+  if (requests.length === 0) return text;
+  const shared = new Map<string, string>();
+  for (let start = 0; start < requests.length; start += PUBLIC_LINK_BATCH_SIZE) {
+    const results = await publish({
+      links: requests.slice(start, start + PUBLIC_LINK_BATCH_SIZE),
+      expiresInSeconds: PUBLIC_LINK_SHARE_TTL_SECONDS,
+      publicLegalOnly: true,
+    });
+    for (const result of results) if (result.shareUrl) shared.set(result.href, result.shareUrl);
+  }
+  return replaceMarkdownLinkUrls(text, (href) => shared.get(href)) as string;
+}
+
 export async function copyResponseToClipboard(text: string, options: { publish?: PublishLinks } = {}): Promise<void> {
   const clipboard = typeof navigator === "undefined" ? undefined : navigator.clipboard;
   if (!clipboard?.writeText) throw new Error("Clipboard is unavailable");
-  const requests = collectMarkdownLinkUrls(text).flatMap((href) => legalLinkRequest(href) ?? []);
-  let copied = text;
-  if (requests.length > 0) {
-    const publish = options.publish ?? publishThroughFilesService;
-    const shared = new Map<string, string>();
-    for (let start = 0; start < requests.length; start += PUBLIC_LINK_BATCH_SIZE) {
-      const results = await publish({
-        links: requests.slice(start, start + PUBLIC_LINK_BATCH_SIZE),
-        expiresInSeconds: PUBLIC_LINK_SHARE_TTL_SECONDS,
-        publicLegalOnly: true,
-      });
-      for (const result of results) if (result.shareUrl) shared.set(result.href, result.shareUrl);
-    }
-    copied = replaceMarkdownLinkUrls(text, (href) => shared.get(href)) as string;
-  }
-  await clipboard.writeText(copied);
+  await clipboard.writeText(await publishLegalDocumentLinks(text, options.publish));
 }

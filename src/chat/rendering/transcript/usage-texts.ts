@@ -1,7 +1,7 @@
 // Short texts of usage records: the token line under a reply, a summary marker's token line and a compaction's
 // execution line. Without a translate function every text is the fixed English form.
-import { addTranslations } from "~/core/i18n/i18n";
 import type { CompactionExecution, MessageUsage, ProviderUsage } from "../../engine/records";
+import { addFlatTranslations } from "../translation-tree";
 
 export type Translate = (key: string, options?: Record<string, unknown>) => string;
 
@@ -56,22 +56,7 @@ const UKRAINIAN: Record<string, string> = {
   "chat.messages.duration.minutes": "{{minutes}} хв {{seconds}} с",
 };
 
-/** Flat dotted keys as the nested tree the translation engine reads. */
-function toTree(flat: Record<string, string>) {
-  const root: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(flat)) {
-    const path = key.split(".");
-    let node = root;
-    for (const part of path.slice(0, -1)) {
-      if (!node[part]) node[part] = {};
-      node = node[part] as Record<string, unknown>;
-    }
-    node[path[path.length - 1] as string] = value;
-  }
-  return root as Parameters<typeof addTranslations>[0]["en"] & object;
-}
-
-addTranslations({ en: toTree(ENGLISH), uk: toTree(UKRAINIAN) });
+addFlatTranslations(ENGLISH, UKRAINIAN);
 
 function english(key: string, options: Record<string, unknown> = {}): string {
   const template = ENGLISH[key] ?? key;

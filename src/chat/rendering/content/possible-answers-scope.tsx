@@ -1,0 +1,61 @@
+// Tells the answer chips inside one message whether they may still be clicked, which options the user has given
+// already, and sends a click once.
+import { type ReactNode, useCallback, useMemo, useRef } from "react";
+import { getMessageContentText } from "../../engine/message-text";
+import type { ChatMessage } from "../../engine/records";
+import type { ChatStoreState } from "../../engine/store/chat-store";
+import { useChatStore } from "../../engine/store/store-hooks";
+import { PossibleAnswersProvider } from "../markdown/markdown-contexts";
+
+/** Never part of a typed message, so joined texts split back exactly. */
+const SEPARATOR = "\u0000";
+/** A second click on the same option this soon after the first is the same intent. */
+export const REPEAT_WINDOW_MS = 1_500;
+
+export function collectAnsweredOptions(
+  state: Pick<ChatStoreState, "messageIds" | "messages" | "queuedMessageIds" | "queuedMessages">,
+  message: Pick<ChatMessage, "id" | "chatId">,
+): string {
+  const texts: string[] = [];
+  const index = state.messageIds.indexOf(message.id);
+  if (index >= 0) {
+    for (const id of state.messageIds.slice(index + 1)) {
+      const later = state.messages.get(id);
+      if (later?.role === "user") texts.push(getMessageContentText(later).trim());
+    }
+  }
+  for (const id of state.queuedMessageIds) {
+    const queued = state.queuedMessages.get(id);
+    if (!queued || (queued.chatId ?? message.chatId) !== message.chatId) continue;
+    texts.push((queued.displayContent ?? queued.content).trim());
+  }
+  return texts.join(SEPARATOR);
+}
+
+export interface PossibleAnswersScopeProps {
+  active: boolean;
+  message: ChatMessage;
+  send: (option: string) => void;
+  children: ReactNode;
+}
+
+export function PossibleAnswersScope({ active, message, send, children }: PossibleAnswersScopeProps) {
+  const joined = useChatStore(
+    useCallback((state: ChatStoreState) => collectAnsweredOptions(state, message), [message]),
+  );
+  const lastSent = useRef<{ option: string; at: number } | null>(null);
+  const latestSend = useRef(send);
+  latestSend.current = send;
+  const guardedSend = useCallback((option: string) => {
+    const now = Date.now();
+    const last = lastSent.current;
+    if (last && last.option === option && now - last.at < REPEAT_WINDOW_MS) return;
+    lastSent.current = { option, at: now };
+    latestSend.current(option);
+  }, []);
+  const value = useMemo(
+    () => ({ active, answered: new Set(joined ? joined.split(SEPARATOR) : []), send: guardedSend }),
+    [active, joined, guardedSend],
+  );
+  return <PossibleAnswersProvider value={value}>{children}</PossibleAnswersProvider>;
+}

@@ -1,0 +1,14 @@
+// What the chat window offers the message rows: send recovery, message drag data and the column padding.
+export {
+  getFailedSendRecovery,
+  registerFailedSendRecovery,
+  runFailedSendRecovery,
+  subscribeFailedSendRecoveries,
+} from "./failed-send-recovery";
+export {
+  CHAT_MESSAGE_DRAG_MIME,
+  type ChatMessageDragRecord,
+  chatInlinePaddingClass,
+  readChatMessageDragData,
+  setChatMessageDragData,
+} from "./message-drag";
