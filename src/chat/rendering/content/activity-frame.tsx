@@ -45,6 +45,7 @@ export function ActivityFrame({ isActive }: { isActive: boolean }) {
         loop={isActive}
         autoPlay={isActive}
         aria-hidden="true"
+        tabIndex={-1}
         className="pointer-events-none"
         style={VIDEO_STYLE}
         data-tessaron-activity-video="true"

@@ -88,9 +88,7 @@ describe("ChatMessageBubble and its actions", () => {
       fireEvent.click(screen.getByText("Markdown (.md)"));
     });
     await vi.waitFor(() => expect(downloads.downloadFile).toHaveBeenCalled());
-    expect((downloads.downloadFile.mock.calls[0]?.[0] as { filename: string }).filename).toBe(
-      "Позов до ТОВ Альфа проект.md",
-    );
+    expect(downloads.downloadFile.mock.calls[0]?.[0]).toMatchObject({ filename: "Позов до ТОВ Альфа проект.md" });
   });
 
   it("shows a failed send as not sent, with a retry only while a recovery is registered", () => {
