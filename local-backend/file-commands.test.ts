@@ -44,6 +44,8 @@ async function harness() {
     openAppWindow: vi.fn(),
     showInFilesApp: vi.fn(),
     openExternalUrl: vi.fn(() => true),
+    openSecondStep: vi.fn(async (_node: ResourceNode) => {}),
+    navigateVirtualFolder: vi.fn(),
   };
   const jobs = createNativeDocumentJobs({ fetch: browser.fetch, baseUrl: () => browser.baseUrl });
   const nodeMap = () => new Map(collection.getSnapshot().data.nodes.map((node) => [node.id, node]));
@@ -191,5 +193,111 @@ describe("file commands against the local backend", () => {
     await h.commands.handleCreate();
     expect(h.toasts).toEqual([key]);
     expect(h.state.getState().createDialogOpen).toBe(true);
+  });
+});
+
+describe("opening a node", () => {
+  const base: ResourceNode = {
+    id: "kf_x",
+    type: "file",
+    name: "x.pdf",
+    parentId: null,
+    createdAt: "2026-01-01T00:00:00.000Z",
+    updatedAt: "2026-01-01T00:00:00.000Z",
+    sizeBytes: 1,
+  };
+  const preview = (reference: string) => ({ type: "document-preview", reference, title: "Т", mode: "text" }) as const;
+  const referenced = (documentReference: string, name: string, mime: string) => ({
+    name,
+    original: { source: "document-reference" as const, name, mime, documentReference },
+  });
+  type Viewer = Awaited<ReturnType<typeof harness>>["viewer"];
+  type Expectation = [keyof Viewer, unknown[]] | "nothing" | { toast: string };
+
+  it.each<[string, Partial<ResourceNode>, Expectation]>([
+    [
+      "a virtual file in a viewer window",
+      { virtualKind: "page-file", id: "v1" },
+      ["openFileWindow", [expect.anything()]],
+    ],
+    [
+      "a device file with a local preview as that preview",
+      {
+        id: "user-device:d1:/a.pdf",
+        providerId: "user-devices",
+        openTarget: { type: "document-preview", reference: "local-file:d1:/a.pdf", title: "a", mode: "file" },
+      },
+      ["openDocumentPreview", ["local-file:d1:/a.pdf", "a", "file"]],
+    ],
+    [
+      "a device file the backend cannot open with the load toast",
+      { id: "user-device:d1:/gone.pdf", providerId: "user-devices" },
+      { toast: "kavraFiles.errors.failedToLoadFile" },
+    ],
+    [
+      "an app target as its window with the node's navigation",
+      {
+        openTarget: { type: "app", app: "projects", params: { reference: "r1", keyName: 7 } },
+        projectNavigation: { projectSection: "cases", projectKey: "k1" },
+      },
+      [
+        "openAppWindow",
+        [
+          "projects",
+          expect.objectContaining({ reference: "r1", keyName: null, projectKey: "k1", projectSection: "cases" }),
+        ],
+      ],
+    ],
+    [
+      "a preview target as its preview",
+      { openTarget: preview("doc:1") },
+      ["openDocumentPreview", ["doc:1", "Т", "text"]],
+    ],
+    [
+      "an outside address the opener refuses with a toast",
+      { openTarget: { type: "external-url", url: "https://x.test" } },
+      { toast: "kavraFiles.errors.failedToOpenExternal" },
+    ],
+    [
+      "an explorer node's file target in the Files app at its own path",
+      { id: "resource:server:1", path: "/server/a.pdf", openTarget: { type: "kavra-file", path: " " } },
+      ["showInFilesApp", ["/server/a.pdf"]],
+    ],
+    ["a none target as nothing", { openTarget: { type: "none" } }, "nothing"],
+    [
+      "a Markdown document reference as a text preview",
+      referenced("doc:7", "Нотатки.md", "application/octet-stream"),
+      ["openDocumentPreview", ["doc:7", "Нотатки.md", "text"]],
+    ],
+    ["an empty document reference as nothing", referenced(" ", "a.pdf", "application/pdf"), "nothing"],
+    [
+      "a projects folder through the virtual navigation",
+      { type: "folder", virtualKind: "project-folder" },
+      ["navigateVirtualFolder", [expect.objectContaining({ virtualKind: "project-folder" })]],
+    ],
+    ["a stored folder as nothing", { type: "folder" }, "nothing"],
+  ])("opens %s", async (_label, change, expected) => {
+    const h = await harness();
+    h.viewer.openExternalUrl.mockReturnValue(false);
+    await h.commands.handleOpenFile({ ...base, ...change });
+    const called = (Object.keys(h.viewer) as (keyof Viewer)[]).filter((name) => h.viewer[name].mock.calls.length > 0);
+    if (expected === "nothing" || "toast" in (expected as object)) {
+      expect(called.filter((name) => name !== "openExternalUrl")).toEqual([]);
+      expect(h.toasts).toEqual(expected === "nothing" ? [] : [(expected as { toast: string }).toast]);
+    } else {
+      const [name, args] = expected as [keyof Viewer, unknown[]];
+      expect(called).toEqual([name]);
+      expect(h.viewer[name]).toHaveBeenCalledWith(...args);
+      expect(h.toasts).toEqual([]);
+    }
+  });
+
+  it("opens a stored file in a viewer window and runs the second step beside it", async () => {
+    const h = await harness();
+    const note = h.byName("Контакти суду.txt");
+    await h.commands.handleOpenFile(note);
+    expect(h.viewer.openFileWindow).toHaveBeenCalledWith(note);
+    expect(h.viewer.openSecondStep).toHaveBeenCalledWith(note);
+    expect(h.commandsSent()).toBe(0);
   });
 });

@@ -182,3 +182,83 @@ describe("the legacy Office converter", () => {
     await expect(attempt()).rejects.toThrow("The legacy Office converter is not available in this build.");
   });
 });
+
+describe("saving server-workspace and Drive sources", () => {
+  const WORKSPACE = encodeURI("/api/documents/server-workspace/editor-source/workspace/Висновок.docx");
+  const DRIVE = "/api/google/drive/native-editor";
+  const formOf = (body: unknown) => Object.fromEntries([...(body as FormData).entries()].map(([k, v]) => [k, v]));
+
+  it("puts a workspace save with the loaded digest and answers the new one", async () => {
+    const { editor, stub } = editorWith();
+    stub.route("GET", WORKSPACE, () => workspaceAnswer({}));
+    const source = await editor.loadEditorSource("/workspace/Висновок.docx");
+    stub.route("PUT", WORKSPACE, () => ({ json: { sha256: "b".repeat(64), filename: "Висновок.docx" } }));
+    const saved = await editor.saveEditorSource("/workspace/Висновок.docx", source, new Uint8Array([4, 5]));
+    const put = stub.requests.at(-1);
+    const form = formOf(put?.body);
+    expect(form).toMatchObject({ format: "docx", expectedSha256: "a".repeat(64) });
+    expect(new Uint8Array(await (form.file as File).arrayBuffer())).toEqual(new Uint8Array([4, 5]));
+    expect(saved).toMatchObject({
+      revision: "b".repeat(64),
+      target: { reference: "/workspace/Висновок.docx", location: "server" },
+      node: { sizeBytes: 2, extra: { nativeEditorRevision: "b".repeat(64) } },
+    });
+  });
+
+  it.each([
+    ["a workspace answer without a digest", "PUT", WORKSPACE, { json: { filename: "x" } }, "no content revision"],
+    ["a workspace 409", "PUT", WORKSPACE, { status: 409, json: { node: null } }, FileSaveConflictError],
+  ])("refuses %s", async (_label, method, path, answer, failure) => {
+    const { editor, stub } = editorWith();
+    stub.route("GET", WORKSPACE, () => workspaceAnswer({}));
+    const source = await editor.loadEditorSource("/workspace/Висновок.docx");
+    stub.route(method, path, () => answer);
+    const saving = editor.saveEditorSource("/workspace/Висновок.docx", source, new Uint8Array([1]));
+    if (typeof failure === "string") await expect(saving).rejects.toThrow(failure);
+    else await expect(saving).rejects.toBeInstanceOf(failure);
+  });
+
+  const driveAnswer = () =>
+    workspaceAnswer({
+      "x-kavra-editor-sha256": "",
+      "x-kavra-editor-revision": "rev-7",
+      "x-kavra-editor-name": "a.docx",
+    });
+
+  it("posts a Drive save with the revision and reference, and follows the target it answers", async () => {
+    const { editor, stub } = editorWith();
+    stub.route("GET", DRIVE, (request) => {
+      expect(request.query).toEqual({ reference: "/gdisk/acc/a.docx", representation: "source" });
+      return driveAnswer();
+    });
+    const source = await editor.loadEditorSource("/gdisk/acc/a.docx");
+    expect(source).toMatchObject({ revision: "rev-7", persistence: { kind: "drive", reference: "/gdisk/acc/a.docx" } });
+    stub.route("POST", DRIVE, () => ({
+      json: { revision: "rev-8", filename: "a.docx", reference: "/gdisk/acc/a (1).docx" },
+    }));
+    const saved = await editor.saveEditorSource("/gdisk/acc/a.docx", source, new Uint8Array([1, 2, 3]));
+    expect(formOf(stub.requests.at(-1)?.body)).toMatchObject({
+      format: "docx",
+      expectedRevision: "rev-7",
+      reference: "/gdisk/acc/a.docx",
+    });
+    expect(saved).toMatchObject({
+      revision: "rev-8",
+      target: { reference: "/gdisk/acc/a (1).docx", location: "drive" },
+      node: { sizeBytes: 3 },
+    });
+    stub.route("POST", DRIVE, () => ({ json: { revision: "rev-9", filename: "a.docx", reference: "" } }));
+    await expect(editor.saveEditorSource("/gdisk/acc/a.docx", source, new Uint8Array([1]))).rejects.toThrow(
+      "The Drive save returned no file revision target.",
+    );
+  });
+
+  it("keeps a Drive source loaded without its persistence read-only, sending nothing", async () => {
+    const { editor, stub } = editorWith();
+    const source = { canEdit: true, format: "docx", revision: "r", filename: "a.docx" } as EditorSource;
+    await expect(editor.saveEditorSource("/gdisk/acc/a.docx", source, new Uint8Array([1]))).rejects.toThrow(
+      "This Drive source is read-only.",
+    );
+    expect(stub.requests).toHaveLength(0);
+  });
+});
