@@ -209,7 +209,7 @@ describe("opening a node", () => {
   const preview = (reference: string) => ({ type: "document-preview", reference, title: "Т", mode: "text" }) as const;
   const referenced = (documentReference: string, name: string, mime: string) => ({
     name,
-    original: { source: "document-reference" as const, name, mime, documentReference },
+    original: { source: "document-reference" as const, name, mime, mediaKind: "document" as const, documentReference },
   });
   type Viewer = Awaited<ReturnType<typeof harness>>["viewer"];
   type Expectation = [keyof Viewer, unknown[]] | "nothing" | { toast: string };
