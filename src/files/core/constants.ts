@@ -34,3 +34,31 @@ export const NATIVE_JOB_POLL_ATTEMPTS = 900;
 export const EDITOR_MAX_BYTES = 100_663_296;
 export const DEVICE_EDITOR_MAX_BYTES = 67_108_864;
 export const DEVICE_PIECE_BYTES = 1_048_576;
+
+/** The largest file the Files app hands to the file store; larger ones are skipped before any request. */
+export const UPLOAD_MAX_FILE_BYTES = 2 * 1_073_741_824;
+/** What the file store accepts, by extension; a file with none of these is taken by its MIME type alone. */
+export const UPLOAD_ACCEPTED_EXTENSIONS: ReadonlySet<string> = new Set([
+  "pdf",
+  "doc",
+  "docx",
+  "rtf",
+  "odt",
+  "ppt",
+  "pptx",
+  "odp",
+  "xls",
+  "xlsx",
+  "ods",
+  "zip",
+  "txt",
+  "md",
+  "markdown",
+  "csv",
+  "json",
+]);
+export const UPLOAD_ACCEPTED_MIME_PREFIXES: readonly string[] = ["image/", "audio/", "video/"];
+/** Upload providers that write into the file store, and so check type, emptiness and size first. */
+export const FILE_STORE_UPLOAD_PROVIDERS: ReadonlySet<string> = new Set(["kavra-files"]);
+/** Every Files surface of one user enqueues under this owner, so all of them show the same placeholders. */
+export const FILES_UPLOAD_OWNER_ID = "kavra-files";

@@ -1,4 +1,4 @@
-// Texts of the files core: command failures, the delete confirmation, missing-link recovery and device status.
+// Texts of the files core: commands, uploads, transfers, dialogs, missing-link recovery and device status.
 import { addTranslations } from "~/core/i18n/i18n";
 
 addTranslations({
@@ -34,6 +34,12 @@ addTranslations({
         nativeCreationUnsupported: "A document of this kind cannot be created in this folder.",
         nativeDeliveryWaiting: "The document is created and will appear in the folder shortly.",
         attachFilesOnly: "Only files can be added to a chat.",
+        emptyFilesSkipped: "Skipped {{count}} empty file(s).",
+        importingFile: "Uploading the file…",
+        importingFiles: "Uploading the files…",
+        fileImported: "The file is uploaded.",
+        filesImported: "The files are uploaded.",
+        failedToImport: "Could not upload the files.",
       },
     },
     common: { cancel: "Cancel" },
@@ -70,6 +76,12 @@ addTranslations({
         nativeCreationUnsupported: "Документ такого типу не можна створити в цій теці.",
         nativeDeliveryWaiting: "Документ створено, він незабаром з’явиться в теці.",
         attachFilesOnly: "До чату можна додати лише файли.",
+        emptyFilesSkipped: "Пропущено порожніх файлів: {{count}}.",
+        importingFile: "Файл завантажується…",
+        importingFiles: "Файли завантажуються…",
+        fileImported: "Файл завантажено.",
+        filesImported: "Файли завантажено.",
+        failedToImport: "Не вдалося завантажити файли.",
       },
     },
     common: { cancel: "Скасувати" },
