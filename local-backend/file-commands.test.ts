@@ -1,88 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { ResourceNode } from "../src/core/api/files";
-import { createStore } from "../src/core/stores/create-store";
-import {
-  createFileCommands,
-  type FilesControllerState,
-  initialFilesControllerState,
-} from "../src/files/core/commands/file-commands";
-import { createNativeDocumentJobs } from "../src/files/core/commands/native-document";
-import { createViewerActionRunner } from "../src/files/core/commands/viewer-action-runner";
-import { createResourceExplorerClient } from "../src/files/core/model/explorer";
-import { createFileTreeCollection, upsertNodes } from "../src/files/core/model/read-model/collection";
-import { createKavraFileStoreReads } from "../src/files/core/model/store-reads";
-import { createFilesTransport } from "../src/files/core/model/transport";
-import { createLocalBackend, type LocalBackend } from "./app";
-import { testSettings } from "./context";
-import { type SignedInFetch, signedInFetch } from "./signed-in-fetch";
+import { type FilesHarness, startFilesHarness } from "./files-harness";
+import type { SignedInFetch } from "./signed-in-fetch";
 
-let backend: LocalBackend;
 let browser: SignedInFetch;
-
-async function harness() {
-  const transport = createFilesTransport({ fetch: browser.fetch, baseUrl: browser.baseUrl });
-  const reads = createKavraFileStoreReads(transport);
-  const explorer = createResourceExplorerClient({ transport });
-  const collection = createFileTreeCollection();
-  const root = (await reads.fetchKavraFileChildren()).nodes[0];
-  collection.setNodes([root, ...(await reads.fetchKavraFileChildren({ parentId: root.id })).nodes]);
-  const refreshed: string[][] = [];
-  const toasts: string[] = [];
-  const runner = createViewerActionRunner({
-    invalidateFileResourceQueries: () => {},
-    upsertProjectNodesInState: (nodes) => collection.setNodes((current) => upsertNodes(current, nodes)),
-    refreshResourceFolders: (ids) => {
-      refreshed.push(ids);
-    },
-    runCommand: explorer.runResourceExplorerCommand,
-  });
-  const state = createStore<FilesControllerState>(initialFilesControllerState());
-  const viewer = {
-    openFileWindow: vi.fn(async (_node: ResourceNode) => {}),
-    closeWindowsOf: vi.fn(),
-    openDocumentPreview: vi.fn(),
-    openAppWindow: vi.fn(),
-    showInFilesApp: vi.fn(),
-    openExternalUrl: vi.fn(() => true),
-    openSecondStep: vi.fn(async (_node: ResourceNode) => {}),
-    navigateVirtualFolder: vi.fn(),
-  };
-  const jobs = createNativeDocumentJobs({ fetch: browser.fetch, baseUrl: () => browser.baseUrl });
-  const nodeMap = () => new Map(collection.getSnapshot().data.nodes.map((node) => [node.id, node]));
-  const commands = createFileCommands({
-    state,
-    runner,
-    getNodeMap: nodeMap,
-    getRootNode: () => root,
-    requireAuth: () => false,
-    resolveDestinationId: (id) => id,
-    resolveParentFromSelection: () => root.id,
-    tree: {
-      removeNodes: (ids) => collection.setNodes((nodes) => nodes.filter((node) => !ids.has(node.id))),
-      restoreNodes: (nodes) => collection.setNodes((current) => upsertNodes(current, nodes)),
-      addNode: (node) => collection.hydrate(node),
-    },
-    viewer,
-    revealNode: () => {},
-    createNativeDocument: jobs.createNativeDocumentThroughJob,
-    openResourceNode: async (id) => (await explorer.openResourceExplorerNode(id)).node,
-    findNodeByPath: (path) => reads.fetchKavraFileByPath(path, null),
-    toast: { error: (key) => toasts.push(key), info: (key) => toasts.push(`info:${key}`) },
-    t: (key) => key,
-    log: () => {},
-  });
-  const byName = (name: string) =>
-    collection.getSnapshot().data.nodes.find((node) => node.name === name) as ResourceNode;
-  const commandsSent = () => browser.requests.filter((line) => line === "POST /api/resource-explorer/command").length;
-  return { commands, state, collection, root, refreshed, toasts, viewer, byName, commandsSent, reads };
-}
+let started: FilesHarness;
+const harness = async () => started;
 
 beforeEach(async () => {
-  backend = createLocalBackend(testSettings(), () => {});
-  browser = await signedInFetch(backend.app, {
-    email: backend.ctx.settings.seedEmail,
-    password: backend.ctx.settings.seedPassword,
-  });
+  started = await startFilesHarness();
+  browser = started.browser;
 });
 
 describe("file commands against the local backend", () => {

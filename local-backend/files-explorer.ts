@@ -104,11 +104,13 @@ function runCommand(ctx: LocalBackendContext, files: UserFiles, body: Record<str
       const target = folderOf(files, typeof args.parentId === "string" ? args.parentId : node.parentId);
       if (isRoot) return refusal(400, "CANNOT_COPY_ROOT", "The root folder cannot be copied.");
       if (!target) return refusal(404, "NOT_FOUND", "No such folder.");
-      if (!isValidNodeName(name)) return BAD_NAME;
+      // A copy without a name of its own keeps the original's, made unique in the target folder.
+      const copyName = name || node.name;
+      if (!isValidNodeName(copyName)) return BAD_NAME;
       if (node.type === "folder" && isInside(files, target.id, node.id)) {
         return refusal(400, "COPY_INTO_ITSELF", "A folder cannot be copied into itself.");
       }
-      const copies = copySubtree(files, node, target.id, uniqueName(files, target.id, name));
+      const copies = copySubtree(files, node, target.id, uniqueName(files, target.id, copyName));
       emit(copies.map((item) => upsertOf(files, item)));
       return ok(files, copies[0], [target.id]);
     }

@@ -12,7 +12,17 @@ export interface PendingDelete {
   scope: "single" | "bulk";
 }
 
+export interface FilesClipboard {
+  ids: readonly string[];
+  mode: "copy" | "cut";
+}
+
 export interface FilesControllerState {
+  clipboard: FilesClipboard | null;
+  isDragging: boolean;
+  draggingId: string | null;
+  draggingIds: ReadonlySet<string>;
+  dragOverId: string | null;
   actionNode: ResourceNode | null;
   renameValue: string;
   isRenaming: boolean;
@@ -33,6 +43,11 @@ export interface FilesControllerState {
 
 export function initialFilesControllerState(): FilesControllerState {
   return {
+    clipboard: null,
+    isDragging: false,
+    draggingId: null,
+    draggingIds: new Set(),
+    dragOverId: null,
     actionNode: null,
     renameValue: "",
     isRenaming: false,

@@ -1,4 +1,5 @@
 // The Files app's upload hook: the user's queue, the actions over it and the placeholders of its running jobs.
+import "../translations";
 import { useMemo, useRef, useSyncExternalStore } from "react";
 import { toast } from "sonner";
 import { memoizeLast } from "~/core/stores/memoize-last";
