@@ -1,6 +1,7 @@
 import type { DocxDocument } from "../model/docx-document";
 import { parseWireDocument } from "../model/wire-document";
 import { EditSession, preloadEditWasm } from "../modules/docx-edit/docx-edit";
+import type { FormattingDelta } from "../modules/docx-edit/formatting";
 import type {
   CommentRecord,
   ParagraphSpan,
@@ -48,6 +49,26 @@ export interface RevisionListing {
   range: YrsRange;
   author: string;
   date: string | null;
+}
+
+export interface SelectionContext {
+  story: string;
+  paraId: string;
+  collapsed: boolean;
+  paragraph: Record<string, unknown> & { numPr?: { numId?: number; ilvl?: number } };
+  run: Record<string, unknown> & { strike: "single" | "double" | null; size: number | null };
+  inInsertion: boolean;
+  inDeletion: boolean;
+  list: { numId: number | null; level: number } | null;
+}
+
+export interface SelectedCell {
+  story: string;
+  tableStory: string;
+  tableIndex: number;
+  tableStart: number;
+  row: number;
+  col: number;
 }
 
 export interface YrsSelection {
@@ -206,6 +227,21 @@ export class YrsSession {
 
   resolveStickyPosition(sticky: Uint8Array): YrsLoc | null {
     return json(this.#engine.resolve_sticky_position(sticky));
+  }
+
+  /** The formatting context of a range: its paragraph's properties, the run properties where it starts, review and list state. */
+  selectionContext(range: YrsRange): SelectionContext {
+    return json(this.#engine.selection_context(JSON.stringify(range)));
+  }
+
+  /** The accepted-view texts of a range and around it; `before` is its first paragraph's text before it. */
+  selectionText(range: YrsRange): { before: string; text: string; after: string } {
+    return json(this.#engine.selection_text_json(JSON.stringify(range)));
+  }
+
+  /** The table cell of the selection, with its grid row and column, or null outside a table. */
+  cellSelection(): { anchor: SelectedCell; head: SelectedCell } | null {
+    return json(this.#engine.cell_selection_json());
   }
 
   // ─── Reading ───────────────────────────────────────────────────────────────
@@ -428,6 +464,33 @@ export class YrsSession {
 
   mergeParagraphs(story: string, paraId: string, suggest?: SuggestRecord): void {
     this.#engine.merge_paragraphs(story, paraId, suggest ? JSON.stringify(suggest) : undefined);
+  }
+
+  /** Applies run properties (bold, italic, strike, underline, color, highlight, fontSize in points, fontFamily; null removes). */
+  formatRange(range: YrsRange, delta: FormattingDelta): void {
+    this.#engine.format_range(JSON.stringify(range), JSON.stringify(delta));
+  }
+
+  clearFormatting(range: YrsRange): void {
+    this.#engine.clear_formatting(JSON.stringify(range));
+  }
+
+  /** Toggles bold, italic, underline, superscript or subscript; answers whether the mark is now on. */
+  toggleMark(range: YrsRange, mark: { type: string }): boolean {
+    return this.#engine.toggle_mark(JSON.stringify(range), JSON.stringify(mark)) as boolean;
+  }
+
+  /** Sets paragraph properties on every paragraph of a range; null removes one. */
+  setParagraphAttrs(range: YrsRange, attrs: Record<string, unknown>, suggest?: SuggestRecord): void {
+    this.#engine.set_paragraph_attrs(
+      JSON.stringify(range),
+      JSON.stringify(attrs),
+      suggest ? JSON.stringify(suggest) : undefined,
+    );
+  }
+
+  applyParagraphStyle(range: YrsRange, styleId: string, suggest?: SuggestRecord): void {
+    this.#engine.apply_paragraph_style(JSON.stringify(range), styleId, suggest ? JSON.stringify(suggest) : undefined);
   }
 
   /** Low-level operations on a story, all checked before any applies. */

@@ -145,6 +145,12 @@ export class EditSession {
   selection_text_json(...args: Args) {
     return this.#call("selection_text_json", args);
   }
+  cell_selection_json(): string {
+    return this.#call("cell_selection_json", []) as string;
+  }
+  clear_formatting(range: string): number {
+    return this.#call("clear_formatting", [range]) as number;
+  }
   resolve_encoded_selection(...args: Args) {
     return this.#call("resolve_encoded_selection", args);
   }

@@ -1,5 +1,15 @@
 import { encodeBase64 } from "../../codec/base64";
 import { applyEdits, findText, readParagraphs, resolveParagraphAnchor, validateEdits } from "./edit-batch";
+import {
+  applyParagraphStyle,
+  cellSelection,
+  clearFormatting,
+  formatRange,
+  selectionContext,
+  selectionText,
+  setParagraphAttrs,
+  toggleMark,
+} from "./formatting";
 import { type ReadMediaEntry, readDocx } from "./reader/read-docx";
 import { StoryState } from "./story-state";
 
@@ -106,6 +116,28 @@ function storyMethods(state: () => StoryState) {
     /** (batch JSON) → the batch result JSON: receipts, changed stories and version, or a failure with the version. */
     apply_edits_json: (batch: string) => JSON.stringify(applyEdits(state(), parse(batch, "apply_edits_json"))),
     validate_edits_json: (batch: string) => JSON.stringify(validateEdits(state(), parse(batch, "validate_edits_json"))),
+    format_range: (range: string, delta: string) =>
+      formatRange(state(), parse(range, "format_range"), parse(delta, "format_range")),
+    clear_formatting: (range: string) => clearFormatting(state(), parse(range, "clear_formatting")),
+    toggle_mark: (range: string, mark: string) =>
+      toggleMark(state(), parse(range, "toggle_mark"), parse(mark, "toggle_mark")),
+    set_paragraph_attrs: (range: string, attrs: string, suggest?: string) =>
+      setParagraphAttrs(
+        state(),
+        parse(range, "set_paragraph_attrs"),
+        parse(attrs, "set_paragraph_attrs"),
+        suggest ? parse(suggest, "set_paragraph_attrs") : undefined,
+      ),
+    apply_paragraph_style: (range: string, styleId: string, suggest?: string) =>
+      applyParagraphStyle(
+        state(),
+        parse(range, "apply_paragraph_style"),
+        styleId,
+        suggest ? parse(suggest, "apply_paragraph_style") : undefined,
+      ),
+    selection_context: (range: string) => JSON.stringify(selectionContext(state(), parse(range, "selection_context"))),
+    selection_text_json: (range: string) => JSON.stringify(selectionText(state(), parse(range, "selection_text_json"))),
+    cell_selection_json: () => JSON.stringify(cellSelection(state())),
     list_revisions: () => JSON.stringify(state().listRevisions()),
     revision_stamps_json: (ids: string) =>
       JSON.stringify(state().revisionStamps(stringList(ids, "revision_stamps_json"))),

@@ -391,6 +391,11 @@ export class StoryState {
     return out;
   }
 
+  /** A new revision stamp {id, author, date}; the id holds the client id, so replicas never share one. */
+  revisionStamp(suggest: SuggestRecord): Attributes {
+    return this.stamp(suggest);
+  }
+
   private stamp(suggest: SuggestRecord): Attributes {
     this.revisionCounter += 1;
     const stamp: Attributes = { id: `${this.clientId}.${this.revisionCounter}`, author: suggest.author };
