@@ -59,9 +59,9 @@ export function ToolOutputBlock({ ariaLabel, copyLabel, label, value }: ToolOutp
         <span>{label}</span>
         <CopyOutputButton content={value} label={copyLabel} />
       </header>
-      <div role="region" aria-label={ariaLabel} className="max-h-[20rem] overflow-auto">
+      <section aria-label={ariaLabel} className="max-h-[20rem] overflow-auto">
         <pre className="whitespace-pre-wrap break-words p-2 font-mono text-xs">{value}</pre>
-      </div>
+      </section>
     </section>
   );
 }
