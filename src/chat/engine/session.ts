@@ -75,6 +75,12 @@ export function lookupChangePublication(change: ConversationChange): Publication
   return publications.get(change);
 }
 
+/** A change derived from a published one (a surface's own view of it) stands for the same publication. */
+export function relayChangePublication(from: ConversationChange, to: ConversationChange): void {
+  const publication = publications.get(from);
+  if (publication && !publications.has(to)) publications.set(to, publication);
+}
+
 export class ThreadViewSession {
   readonly messages = new ChangeRecordingMap();
   readonly canonicalIds = new Set<string>();

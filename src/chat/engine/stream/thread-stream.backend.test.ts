@@ -1,0 +1,197 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { ChatTestFault } from "~/core/api/chat";
+import { setCacheOwnerId } from "~/core/cache";
+import { chatService } from "../../../../local-backend/chat";
+import { type ChatTestClient, signedInClient } from "../../../../local-backend/chat/testing";
+import { testSettings } from "../../../../local-backend/context";
+import { type RunningLocalBackend, startLocalBackend } from "../../../../local-backend/server";
+import type { ChatStreamEvent } from "../api-client";
+import { applyConversationChange } from "../apply-change";
+import { configureChatBackend } from "../backend";
+import { deepEqual } from "../blocks";
+import { chatStream } from "../chat-stream";
+import { THREAD_STREAM_TIMINGS } from "../constants";
+import { buildThreadProjection } from "../projection";
+import { type ChatMessage, isTextBlock } from "../records";
+import { createChatWindowStore } from "../store/store-helpers";
+import { fetchThreadViewPage } from "../transport";
+import { threadConnectionKey } from "./stream-records";
+import { getThreadStreamConnection, noteThreadRunTriggered, subscribeThreadStream } from "./thread-stream";
+import type { ThreadConnectionState } from "./types";
+
+let backend: RunningLocalBackend;
+let owner: ChatTestClient;
+let undo: () => void;
+const timings = { ...THREAD_STREAM_TIMINGS };
+
+beforeAll(async () => {
+  Object.assign(THREAD_STREAM_TIMINGS, { reconnectWaitMs: 20, repairWaitMs: 10, teardownDelayMs: 150 });
+  backend = await startLocalBackend({ port: 0, settings: testSettings() });
+  chatService(backend.ctx).settings.frameDelayMs = 3;
+  const { seedEmail, seedPassword } = backend.ctx.settings;
+  owner = await signedInClient(backend.url, { email: seedEmail, password: seedPassword });
+  undo = configureChatBackend({ baseUrl: backend.url, fetch: owner.fetch, createEventSource: owner.createEventSource });
+  setCacheOwnerId("user-seed-1");
+});
+afterAll(async () => {
+  Object.assign(THREAD_STREAM_TIMINGS, timings);
+  undo?.();
+  setCacheOwnerId(null);
+  await backend?.close();
+});
+
+const ANSWER = "Hello! Let me look this up in the court register. I found two cases that match your request.";
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function until(check: () => boolean, what: string, ms = 8_000) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await sleep(10);
+  }
+}
+
+/** A window store following the thread through its own subscription, as the background sync does. */
+function followingStore(threadId: string) {
+  const store = createChatWindowStore(threadId, threadId);
+  const events: ChatStreamEvent[] = [];
+  const states: ThreadConnectionState[] = [];
+  const detach = subscribeThreadStream({
+    threadId,
+    chatId: threadId,
+    subscriber: {
+      continueAfterTerminal: true,
+      snapshotMessages: false,
+      onConnectionStateChange: (state) => states.push(state),
+      onEvent: (event) => {
+        events.push(event);
+        if (event.change) applyConversationChange(event.change, { bridge: store, threadId, chatId: threadId });
+      },
+    },
+  });
+  return { store, events, states, detach };
+}
+
+async function expectStoreEqualsFreshPage(store: ReturnType<typeof createChatWindowStore>, threadId: string) {
+  const fresh = await fetchThreadViewPage({ threadId, chatId: threadId, anonymous: false });
+  const expected = buildThreadProjection(fresh!).change.messages;
+  const state = store.getState();
+  expect(state.messageIds).toEqual(expected.map((message) => message.id));
+  const shown = state.messageIds.map((id) => state.messages.get(id)!);
+  for (const [index, message] of shown.entries()) expect(deepEqual(message, expected[index])).toBe(true);
+}
+
+const answerOf = (store: ReturnType<typeof createChatWindowStore>) => {
+  const state = store.getState();
+  const assistant = state.messageIds.map((id) => state.messages.get(id)!).find((m) => m.role === "assistant");
+  return assistant?.blocks
+    .filter(isTextBlock)
+    .filter((block) => block.stream === "content")
+    .map((block) => block.text)
+    .join("");
+};
+
+const completed = (events: ChatStreamEvent[]) => events.some((event) => event.type === "run_terminal");
+
+describe("live thread stream against the local chat service", () => {
+  it("runs one run as a sequence of events: patches of the answer, then the terminal", async () => {
+    const { threadId } = await owner.createChat({ title: "Stream" });
+    const seen: ChatStreamEvent[] = [];
+    for await (const event of chatStream("Hello", { thread_id: threadId, root_thread_id: threadId })) seen.push(event);
+    expect(seen.at(-1)?.type).toBe("run_terminal");
+    const patches = seen.filter((event) => event.type === "chat_patch");
+    expect(patches.length).toBeGreaterThan(3);
+    const last = patches.at(-1)!.data!.message as ChatMessage;
+    expect(
+      last.blocks
+        .filter(isTextBlock)
+        .filter((block) => block.stream === "content")
+        .map((block) => block.text)
+        .join(""),
+    ).toBe(ANSWER);
+    expect(seen.some((event) => event.type === "context_compacting")).toBe(true);
+    expect(seen.some((event) => event.type === "context_compacted")).toBe(true);
+  });
+
+  it("ends a run stream right after the trigger's own events when aborted first", async () => {
+    const { threadId } = await owner.createChat({ title: "Abort" });
+    const controller = new AbortController();
+    controller.abort();
+    const seen: string[] = [];
+    for await (const event of chatStream("Hello", { thread_id: threadId }, { abortSignal: controller.signal }))
+      seen.push(event.type);
+    expect(seen).toEqual([]);
+    expect(getThreadStreamConnection(threadConnectionKey(threadId, threadId, false))).toBeUndefined();
+  });
+
+  it.each<[string, ChatTestFault]>([
+    ["a connection dropped mid-answer", { kind: "drop-after", frames: 6 }],
+    ["a repeated frame", { kind: "repeat-frame" }],
+    ["a lower sequence", { kind: "lower-sequence" }],
+    ["bad JSON", { kind: "bad-json" }],
+    ["a new control revision", { kind: "new-revision" }],
+    ["a stream overflow", { kind: "stream-overflow" }],
+    ["a 409 cursor conflict", { kind: "error-409" }],
+    ["a rolled-back provider attempt", { kind: "rolled-back-attempt" }],
+  ])("ends where a fresh page stands after %s", async (_name, fault) => {
+    const { threadId } = await owner.createChat({ title: "Fault" });
+    // The fault shapes the thread's next stream connection.
+    await owner.fault(threadId, fault);
+    const follower = followingStore(threadId);
+    await until(() => follower.states.includes("streaming"), "the stream to open");
+    await owner.reply(threadId, "Hello", 3);
+    await until(() => completed(follower.events) && answerOf(follower.store) === ANSWER, "the answer");
+    await sleep(30);
+    await expectStoreEqualsFreshPage(follower.store, threadId);
+    const state = follower.store.getState();
+    expect(state.messageIds.length).toBe(new Set(state.messageIds).size);
+    follower.detach();
+  });
+
+  it("shares one connection between two subscribers and hands the second the current page at once", async () => {
+    const { threadId } = await owner.createChat({ title: "Shared", messages: 2 });
+    const first = followingStore(threadId);
+    await until(() => first.states.includes("streaming"), "the first stream");
+    const replayed: ChatStreamEvent[] = [];
+    const detachSecond = subscribeThreadStream({
+      threadId,
+      chatId: threadId,
+      subscriber: { onEvent: (event) => replayed.push(event) },
+    });
+    expect(replayed[0]?.type).toBe("conversation_change");
+    expect(replayed[0]?.change?.kind).toBe("replace");
+    const key = threadConnectionKey(threadId, threadId, false);
+    const connection = getThreadStreamConnection(key)!;
+    expect(connection.subscribers.size).toBe(2);
+    first.detach();
+    detachSecond();
+    // Back within the teardown delay: the same connection goes on.
+    const again = followingStore(threadId);
+    expect(getThreadStreamConnection(key)).toBe(connection);
+    again.detach();
+    await sleep(THREAD_STREAM_TIMINGS.teardownDelayMs + 80);
+    expect(getThreadStreamConnection(key)).toBeUndefined();
+  });
+
+  it("rests after a terminal when nobody continues, and starts again on a run trigger", async () => {
+    const { threadId } = await owner.createChat({ title: "Rest" });
+    const events: ChatStreamEvent[] = [];
+    const states: ThreadConnectionState[] = [];
+    const detach = subscribeThreadStream({
+      threadId,
+      chatId: threadId,
+      subscriber: { onEvent: (event) => events.push(event), onConnectionStateChange: (state) => states.push(state) },
+    });
+    await until(() => states.includes("streaming"), "the stream");
+    noteThreadRunTriggered(threadId);
+    await owner.reply(threadId, "Hello", 2);
+    await until(() => completed(events), "the first terminal");
+    const key = threadConnectionKey(threadId, threadId, false);
+    await until(() => getThreadStreamConnection(key)?.state === "idle", "the connection to rest");
+    events.length = 0;
+    noteThreadRunTriggered(threadId);
+    await owner.reply(threadId, "Hello", 2);
+    await until(() => completed(events), "the second terminal");
+    detach();
+  });
+});
