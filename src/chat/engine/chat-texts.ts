@@ -37,7 +37,10 @@ function tree(flat: Record<string, string>): TranslationTree {
   for (const [key, value] of Object.entries(flat)) {
     const parts = key.split(".");
     let node = root;
-    for (const part of parts.slice(0, -1)) node = (node[part] ??= {}) as TranslationTree;
+    for (const part of parts.slice(0, -1)) {
+      node[part] ??= {};
+      node = node[part] as TranslationTree;
+    }
     node[parts[parts.length - 1]] = value;
   }
   return root;
