@@ -35,3 +35,34 @@ export function normalizeUpgradeUrl(value: unknown, origin?: string): string | n
     return null;
   }
 }
+
+/** The last failed send of a chat, kept so that the chat page can show it again when the chat is selected. */
+export interface ChatSendErrorRecord {
+  readonly error: string;
+  readonly message: string;
+  readonly upgradeUrl?: string | null;
+  readonly used?: number;
+  readonly quota?: number;
+  readonly timestamp: number;
+}
+
+const chatSendErrors = new Map<string, ChatSendErrorRecord>();
+
+export function recordChatSendError(
+  chatId: string,
+  record: Omit<ChatSendErrorRecord, "error" | "timestamp"> & { error?: string | null; timestamp?: number },
+): void {
+  const id = chatId.trim();
+  if (id === "") return;
+  chatSendErrors.set(id, {
+    ...record,
+    error: record.error?.trim() || "UNKNOWN_ERROR",
+    timestamp: record.timestamp ?? Date.now(),
+  });
+}
+
+export function clearChatSendError(chatId: string): void {
+  chatSendErrors.delete(chatId.trim());
+}
+
+export const readChatSendError = (chatId: string): ChatSendErrorRecord | undefined => chatSendErrors.get(chatId.trim());

@@ -290,3 +290,11 @@ async function persistFlag(chatId: string, field: "isPostponed" | "isArchived", 
 
 export const persistChatPostponed = (chatId: string, flag: boolean) => persistFlag(chatId, "isPostponed", flag);
 export const persistChatArchived = (chatId: string, flag: boolean) => persistFlag(chatId, "isArchived", flag);
+
+/** The title a chat has until its first message names it, and the agent profile of a chat created without one. */
+export const DEFAULT_CHAT_TITLE = "New chat";
+export const DEFAULT_AGENT_PROFILE = "legal";
+const DEFAULT_TITLES = new Set(["", DEFAULT_CHAT_TITLE.toLowerCase(), "новий чат", "untitled"]);
+
+export const isDefaultChatTitle = (title: string | null | undefined): boolean =>
+  DEFAULT_TITLES.has((title ?? "").trim().toLowerCase());

@@ -83,6 +83,8 @@ function reduceTerminal(connection: ThreadStreamConnection, pending: PendingTerm
   const result = reduceFrame(connection, pending.frame, pending.previousSequence, cursorBefore);
   if (result !== "applied") return result;
   connection.pendingTerminal = pending;
+  // The run this trigger started has ended; the page fetched next is its terminal page.
+  forgetRunTrigger(connection.request.threadId);
   return { kind: "terminal", frame: pending.frame } as const;
 }
 
