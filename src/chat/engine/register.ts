@@ -1,6 +1,7 @@
 // Puts the chat engine in place of the shell's stand-in and gives the live bridge the open chat stores.
 import type { QueryClient } from "@tanstack/react-query";
 import { DEFAULT_THREAD_ID, type ThreadViewPage, validateThreadViewPage } from "~/core/api/chat";
+import { readChatSendError } from "~/core/api/chat-errors";
 import {
   registerShellChatEngine,
   type ShellChatEngine,
@@ -16,7 +17,7 @@ import { ThreadMessageView } from "./message-view";
 import { buildThreadProjection, type ConversationChange, type ThreadProjection } from "./projection";
 import { chatViewQueryKey, normaliseChatView } from "./reads";
 import { reconcileMessage } from "./reconcile";
-import { type ChatMessage, isLargeMessage, normaliseRetryNotices } from "./records";
+import { type ChatMessage, isLargeMessage, normaliseResources, normaliseRetryNotices } from "./records";
 import { acquireThreadViewSession, createRequestThreadViewSession, type ThreadViewSession } from "./session";
 import type { ChatStore } from "./store/chat-store";
 import {
@@ -28,6 +29,27 @@ import {
 } from "./store/store-helpers";
 import { readRememberedChatSelection } from "./store/store-module";
 import { PAGE_SCHEMA_ERROR } from "./transport";
+
+// The live sync and the send pipeline are chunks of their own, loaded on first use.
+let connectionModule: Promise<typeof import("./sync/store-sync")> | null = null;
+const loadChatConnection = () => {
+  connectionModule ??= import("./sync/store-sync");
+  return connectionModule;
+};
+let sendModule: ReturnType<ShellChatEngine["loadSendPipeline"]> | null = null;
+const loadSendPipeline: ShellChatEngine["loadSendPipeline"] = () => {
+  sendModule ??= import("./send/send-message").then(({ sendMessage }) => ({
+    // The shell hands over what its request book holds; the send reads it field by field.
+    sendMessage: (prompt, options) =>
+      sendMessage(prompt, {
+        ...(typeof options.displayContent === "string" ? { displayContent: options.displayContent } : {}),
+        ...(Array.isArray(options.resources) ? { resources: normaliseResources(options.resources) ?? [] } : {}),
+        anonymous: options.anonymous,
+        forceChatId: options.forceChatId,
+      }),
+  }));
+  return sendModule;
+};
 
 function checkedPage(page: unknown): ThreadViewPage {
   if (!validateThreadViewPage(page)) throw new Error(PAGE_SCHEMA_ERROR);
@@ -156,11 +178,16 @@ export function createChatEngine(): ShellChatEngine {
       if (!chatId || !page || !validateThreadViewPage(page)) return;
       queryClient.setQueryData(chatViewQueryKey(chatId), normaliseChatView(page));
     },
-    followInitialChatState: () => Promise.resolve(),
-    getStoredSessionError: () => undefined,
-    loadChatConnection: () =>
-      Promise.resolve({ disconnectBackgroundSync: () => getMainChatStore().setState({ connectionStatus: "idle" }) }),
-    loadSendPipeline: () => Promise.reject(new Error("Chat sending is not available yet.")),
+    followInitialChatState: async (initialState) => {
+      const chatId = initialState.selectedChatId;
+      const page = initialState.openThreadViewPage;
+      if (!chatId || !page || !validateThreadViewPage(page)) return;
+      const { syncThread } = await loadChatConnection();
+      syncThread(page.threadId, chatId, { initialPage: page });
+    },
+    getStoredSessionError: (chatId) => readChatSendError(chatId),
+    loadChatConnection,
+    loadSendPipeline,
   };
 }
 

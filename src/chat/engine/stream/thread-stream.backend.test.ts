@@ -94,11 +94,13 @@ const answerOf = (store: ReturnType<typeof createChatWindowStore>) => {
 const completed = (events: ChatStreamEvent[]) => events.some((event) => event.type === "run_terminal");
 
 describe("live thread stream against the local chat service", () => {
-  it("runs one run as a sequence of events: patches of the answer, then the terminal", async () => {
+  it("runs one run as a sequence of events that ends at the run's terminal page", async () => {
     const { threadId } = await owner.createChat({ title: "Stream" });
     const seen: ChatStreamEvent[] = [];
     for await (const event of chatStream("Hello", { thread_id: threadId, root_thread_id: threadId })) seen.push(event);
-    expect(seen.at(-1)?.type).toBe("run_terminal");
+    const end = seen.at(-1)!;
+    expect(end.type).toBe("chat_patch");
+    expect((end.data!.message as ChatMessage).isStreaming).toBe(false);
     const patches = seen.filter((event) => event.type === "chat_patch");
     expect(patches.length).toBeGreaterThan(3);
     const last = patches.at(-1)!.data!.message as ChatMessage;
