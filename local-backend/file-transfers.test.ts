@@ -129,7 +129,10 @@ describe("dropped text", () => {
   it("saves text from a chat message as a file in the folder, selected, after files the upload declined", async () => {
     const templates = h.byName("Шаблони");
     const { transfer } = dragData(
-      { "text/plain": "Клопотання: відкласти розгляд\nдругий рядок", "application/x-kavra-chat-message-id": "m_7" },
+      {
+        "text/plain": "Клопотання: відкласти розгляд\nдругий рядок",
+        "application/x-kavra-chat-message": JSON.stringify({ messageId: "m_7", text: "Клопотання" }),
+      },
       [new File(["x"], "x.txt")],
     );
     expect(h.transfers.getDataTransferDropEffect(transfer)).toBe("copy");

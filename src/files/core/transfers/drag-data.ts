@@ -5,8 +5,8 @@ export const FILE_IDS_DRAG_TYPE = "application/x-kavra-file-ids";
 export const FILE_DRAG_TYPE = "application/x-kavra-file";
 export const FILES_DRAG_TYPE = "application/x-kavra-files";
 export const FILE_PATH_DRAG_TYPE = "application/x-kavra-file-path";
-/** A text selection dragged out of a chat message names its message here, beside its text/plain. */
-export const CHAT_MESSAGE_ID_DRAG_TYPE = "application/x-kavra-chat-message-id";
+/** Message text dragged out of a chat carries {messageId, text} here, beside its text/plain (the chat writes it). */
+export const CHAT_MESSAGE_DRAG_TYPE = "application/x-kavra-chat-message";
 
 export interface KavraFileDragEntry {
   id: string;
@@ -61,7 +61,10 @@ export function readDroppedFilePaths(data: Readable): string[] {
 
 export function readDroppedText(data: Readable): { text: string; messageId: string | null } {
   const text = hasDragType(data, "text/plain") ? data.getData("text/plain") : "";
-  const messageId = hasDragType(data, CHAT_MESSAGE_ID_DRAG_TYPE) ? data.getData(CHAT_MESSAGE_ID_DRAG_TYPE).trim() : "";
+  const record = hasDragType(data, CHAT_MESSAGE_DRAG_TYPE)
+    ? (readJson(data, CHAT_MESSAGE_DRAG_TYPE) as { messageId?: unknown } | undefined)
+    : undefined;
+  const messageId = typeof record?.messageId === "string" ? record.messageId.trim() : "";
   return { text, messageId: messageId || null };
 }
 
