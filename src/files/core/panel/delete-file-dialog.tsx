@@ -6,6 +6,9 @@ import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } f
 import "../translations";
 
 /** The surface every file dialog uses: narrow on wide screens, round corners, a light and a dark variant. */
+/** The overlay of every file dialog, one layer with the files windows. */
+export const FILES_LAYER_OVERLAY = "kavra-files-layer-overlay";
+
 export const FILES_DIALOG_SURFACE =
   "w-[calc(100vw-2rem)] sm:max-w-[420px] rounded-2xl bg-card text-card-foreground ring-1 ring-border dark:bg-neutral-900";
 
@@ -32,7 +35,7 @@ export function DeleteKavraFileDialog(props: DeleteKavraFileDialogProps) {
         if (!open) props.cancelDelete();
       }}
     >
-      <DialogContent className={cn(FILES_DIALOG_SURFACE)}>
+      <DialogContent className={cn(FILES_DIALOG_SURFACE)} overlayClassName={FILES_LAYER_OVERLAY}>
         <DialogTitle>{t("kavraFiles.deleteConfirmTitle")}</DialogTitle>
         <DialogDescription>{message}</DialogDescription>
         <DialogFooter>
