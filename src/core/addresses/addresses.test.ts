@@ -86,7 +86,11 @@ describe("buildWindowLocationHref", () => {
     ["/?app=files#top", { kind: "chat", chatId: "c1" } as const, "/?s=c1"],
     ["/?s=c1&keep=1", app("gmail", { reference: "/gmail/thread:t" }), "/?keep=1&app=gmail&ref=%2Fgmail%2Fthread%3At"],
     ["/?s=c1", app("subscription", { reference: "pro" }), "/?app=subscription&plan=pro"],
-    ["/?s=c1&tab=x", app("settings", { pageId: "Account" }), "/settings?tab=account"],
+    ["/?s=c1&tab=x", app("settings", { pageId: "ESign" }), "/settings?tab=esign"],
+    ["/?s=c1", app("settings", { pageId: "telegram-connect" }), "/settings?tab=accounts"],
+    // A value that names no tab is written as the tab it opens, never back as it came.
+    ["/settings?tab=bogus", app("settings", { pageId: "bogus" }), "/settings?tab=general"],
+    ["/settings", app("settings", { pageId: null }), "/settings?tab=general"],
     ["/settings?tab=a", app("notifications", { reference: "filter=unread" }), "/notifications?filter=unread"],
     ["/", app("login", { reference: "/login?redirect=%2Fsettings&evil=1" }), "/login?redirect=%2Fsettings"],
     ["/", app("login", { reference: "/login?redirect=https%3A%2F%2Fevil.example" }), "/login"],
@@ -99,7 +103,7 @@ describe("buildWindowLocationHref", () => {
 
   it("gives null for the address already shown", () => {
     expect(buildWindowLocationHref("/?s=c1", { kind: "chat", chatId: "c1" })).toBeNull();
-    expect(buildWindowLocationHref("/settings?tab=account", app("settings", { pageId: "account" }))).toBeNull();
+    expect(buildWindowLocationHref("/settings?tab=help", app("settings", { pageId: "help" }))).toBeNull();
   });
 });
 

@@ -6,6 +6,7 @@ export * from "./project-target-path";
 export * from "./provider-reference";
 export * from "./root-app-route";
 export * from "./root-parameters";
+export * from "./settings-tabs";
 export * from "./stored-file-path";
 export type * from "./types";
 export * from "./window-address";

@@ -11,6 +11,7 @@ import {
 } from "./constants";
 import { buildEcourtReferenceHref, parseEcourtReference } from "./ecourt-reference";
 import { canonicalProjectTargetPath } from "./project-target-path";
+import { normalizeSettingsTabId } from "./settings-tabs";
 import { pathToFileRef } from "./stored-file-path";
 import type { AppWindowRoute, LocationAddress, RouteTransient, WindowAddress } from "./types";
 import { formatWindowReference, parseWindowReference } from "./window-reference";
@@ -42,12 +43,6 @@ export function normalizeHref(href: string): string {
 export function hrefsEqual(a: string | null | undefined, b: string | null | undefined): boolean {
   if (typeof a !== "string" || typeof b !== "string") return false;
   return a === b || normalizeHref(a) === normalizeHref(b);
-}
-
-/** A settings page id in its one spelling, or null. */
-export function normalizeSettingsPageId(value: unknown): string | null {
-  const text = trimmed(value)?.toLowerCase() ?? null;
-  return text !== null && PAGE_ID_PATTERN.test(text) ? text : null;
 }
 
 export function isRecognizedSubscriptionPlan(value: unknown): boolean {
@@ -116,9 +111,7 @@ export function buildWindowLocationHref(currentHref: string, address: LocationAd
   let next: string;
   if (address.kind === "app" && address.app === "settings") {
     removeKeys(params, otherPageKeys("settings"));
-    const tab = normalizeSettingsPageId(address.pageId);
-    if (tab === null) params.delete("tab");
-    else params.set("tab", tab);
+    params.set("tab", normalizeSettingsTabId(address.pageId));
     next = withQuery("/settings", params);
   } else if (address.kind === "app" && address.app === "notifications") {
     removeKeys(params, otherPageKeys("notifications"));

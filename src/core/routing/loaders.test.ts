@@ -65,13 +65,13 @@ describe("route loaders", () => {
     expect(
       await settingsLoader({
         abortController: new AbortController(),
-        deps: { tab: "account" },
+        deps: { tab: "whatsapp-connect" },
         location: { search: {} },
       }),
-    ).toEqual({
+    ).toMatchObject({
       dehydratedState: { mutations: [], queries: [] },
       ownerUserId: null,
-      routeSnapshot: { tab: "account" },
+      routeSnapshot: { contentMode: "full", tab: "accounts", version: 1 },
     });
   });
 });

@@ -12,6 +12,7 @@ import {
   type NotificationsInitialData,
   type SettingsRouteState,
 } from "./server-fns";
+import { createSettingsRouteSnapshot } from "./settings-route-snapshot";
 
 export interface LoaderArgs {
   abortController: AbortController;
@@ -69,10 +70,6 @@ export async function notificationsLoader({
     document: () => getNotificationsInitialData({ data: asRecord(deps), signal: abortController.signal }),
   });
   return { initialData };
-}
-
-export function createSettingsRouteSnapshot(tab: unknown): { tab: string | null } {
-  return { tab: typeof tab === "string" && tab ? tab : null };
 }
 
 export async function settingsLoader({ abortController, deps }: LoaderArgs): Promise<SettingsRouteState> {

@@ -9,6 +9,7 @@ import { parseLanguageCookie } from "../i18n/language";
 import { fetchBackendJson, isKnownPath, requestHeader, requestPath } from "../ssr/backend";
 import { parseThemeCookie } from "../theme/theme-state";
 import type { RootLoaderData } from "./root-data";
+import { createSettingsRouteSnapshot, type SettingsRouteSnapshot } from "./settings-route-snapshot";
 
 const MOBILE_UA = /Android|iPhone|iPad|iPod|Mobile|Opera Mini|IEMobile/i;
 
@@ -91,10 +92,6 @@ export const getNotificationsInitialData = createServerFn({ method: "GET" })
   .validator((data: Record<string, unknown> | undefined) => data ?? {})
   .handler(async (): Promise<NotificationsInitialData> => ({ items: [] }));
 
-export interface SettingsRouteSnapshot {
-  tab: string | null;
-}
-
 export interface SettingsRouteState {
   dehydratedState: { mutations: ApiJsonValue[]; queries: ApiJsonValue[] };
   ownerUserId: string | null;
@@ -109,6 +106,6 @@ export const getSettingsRouteInitialData = createServerFn({ method: "GET" })
     return {
       dehydratedState: { mutations: [], queries: [] },
       ownerUserId: parsed?.user?.id ?? null,
-      routeSnapshot: { tab: data.tab },
+      routeSnapshot: createSettingsRouteSnapshot(data.tab),
     };
   });

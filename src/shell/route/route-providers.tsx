@@ -2,10 +2,9 @@
 // data and an app window's server-rendered query state. The route root provides them; features read the hooks.
 import { createContext, type ReactNode, useContext } from "react";
 import type { AppWindowRoute } from "~/core/addresses";
+import type { SettingsRouteSnapshot } from "~/core/routing/settings-route-snapshot";
 
-export interface SettingsRouteSnapshot {
-  readonly tab: string | null;
-}
+export type { SettingsRouteSnapshot };
 
 export interface AppRouteSsrState {
   readonly ownerUserId: string;

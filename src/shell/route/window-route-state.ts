@@ -6,6 +6,7 @@ import {
   readNotificationsReference,
   resolveRootAppRoute,
 } from "~/core/addresses";
+import { parseSettingsRouteSnapshot } from "~/core/routing/settings-route-snapshot";
 import { parseInitialWindowState } from "./chat-state/parse";
 import type { InitialWindowState } from "./chat-state/types";
 import { SIGNED_IN_OVERLAY_PATHS, SIGNED_IN_WINDOW_PATHS, WINDOW_PATHS } from "./constants";
@@ -64,13 +65,11 @@ const record = (value: unknown): Record<string, unknown> =>
 
 function parseSettingsRouteState(value: unknown): SettingsRouteState | null {
   const data = record(value);
-  const snapshot = record(data.routeSnapshot);
-  if (!data.routeSnapshot) return null;
+  const routeSnapshot = parseSettingsRouteSnapshot(data.routeSnapshot);
+  if (!routeSnapshot) return null;
   return Object.freeze({
     ownerUserId: typeof data.ownerUserId === "string" && data.ownerUserId !== "" ? data.ownerUserId : null,
-    routeSnapshot: Object.freeze({
-      tab: typeof snapshot.tab === "string" && snapshot.tab !== "" ? snapshot.tab : null,
-    }),
+    routeSnapshot,
     dehydratedState: data.dehydratedState ?? null,
   });
 }

@@ -31,7 +31,8 @@ describe("resolveWindowRouteState", () => {
     loaderChatId: "c1",
   };
   it.each([
-    ["/settings", {}, { tab: "security" }, "settings", { pageId: "security" }],
+    ["/settings", {}, { tab: "help" }, "settings", { pageId: "help" }],
+    ["/settings", {}, { tab: "security" }, "settings", { pageId: "general" }],
     [
       "/notifications",
       { filter: "unread" },

@@ -26,7 +26,10 @@ describe("classifyWindowLocation", () => {
         detail: { app: "files", windowKey: "f1" },
       },
     ],
-    ["/settings?tab=Billing", { address: { kind: "app", app: "settings", route: { pageId: "billing" } } }],
+    ["/settings?tab=Help", { address: { kind: "app", app: "settings", route: { pageId: "help" } } }],
+    ["/settings?tab=ecourt-connect", { address: { kind: "app", app: "settings", route: { pageId: "esign" } } }],
+    ["/settings?tab=bogus", { address: { kind: "app", app: "settings", route: { pageId: "general" } } }],
+    ["/settings", { address: { kind: "app", app: "settings", route: { pageId: "general" } } }],
     [
       "/notifications?filter=unread&x=1",
       { address: { kind: "app", app: "notifications", route: { reference: "filter=unread" } } },

@@ -3,7 +3,7 @@
 import {
   type AppWindowRoute,
   canonicalAuthPageHref,
-  normalizeSettingsPageId,
+  normalizeSettingsTabId,
   parseRootParameters,
   parseWindowReference,
   type RouteTransient,
@@ -155,7 +155,7 @@ export function classifyWindowLocation(location: RouterLocationLike): WindowLoca
       return appLocation(page, { reference: canonicalAuthPageHref(page, params) });
     }
     case "/settings":
-      return appLocation("settings", { pageId: normalizeSettingsPageId(params.get("tab")) });
+      return appLocation("settings", { pageId: normalizeSettingsTabId(params.get("tab")) });
     case "/notifications":
       return appLocation("notifications", { reference: readNotificationsReference(params) });
     default:

@@ -78,10 +78,10 @@ describe("outside navigations", () => {
     bridge = startWindowRouterBridge(fake.router, readyEnvironment);
     await flush();
 
-    await fake.visit("/settings?tab=billing");
+    await fake.visit("/settings?tab=subscription");
     await flush();
     expect(host.seen.map((command) => command.type)).toEqual(["navigate", "focus"]);
-    expect(host.seen[0]).toMatchObject({ target: { id: settings }, route: { pageId: "billing" } });
+    expect(host.seen[0]).toMatchObject({ target: { id: settings }, route: { pageId: "subscription" } });
     expect(getWorkspaceSnapshot().focusedWindowId).toBe(settings);
     expect(intentSources()).toEqual(["router:navigation", "router:navigation"]);
     // The address already names the focused window: nothing more is written.
