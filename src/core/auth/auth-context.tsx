@@ -6,6 +6,7 @@ import { type Context, createContext, type ReactNode, useCallback, useContext, u
 import type { AuthUserRecord } from "../api/user";
 import { useIsomorphicLayoutEffect } from "../hooks/use-isomorphic-layout-effect";
 import { useMiniAppVisibilityCheck, useTelegramMiniAppSignIn } from "../mini-app/telegram-mini-app";
+import { installUserSettingsBoundary } from "../settings/follow-user";
 import {
   type AccountSession,
   fetchAccountSessions,
@@ -161,6 +162,9 @@ export function AuthProvider({ initialUser, children }: { initialUser?: AuthUser
   const accountSessions = userId ? (sessionsQuery.data ?? NO_SESSIONS) : NO_SESSIONS;
   const accountSessionsError = userId && sessionsQuery.error instanceof Error ? sessionsQuery.error : null;
   const isLoadingAccountSessions = userId !== null && sessionsQuery.isFetching;
+
+  // Before the first announcement below, so the settings hear of the first user too.
+  useIsomorphicLayoutEffect(() => installUserSettingsBoundary(queryClient), [queryClient]);
 
   // Any other change of user (an expired session, a check that answers someone else) is announced once it shows.
   useIsomorphicLayoutEffect(() => {

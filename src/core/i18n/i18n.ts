@@ -25,7 +25,7 @@ export function useCurrentLanguage(): AppLanguage {
   return useSyncExternalStore(currentLanguage.subscribe, currentLanguage.getState, () => DEFAULT_LANGUAGE);
 }
 
-function applyLanguage(language: unknown): void {
+function followLanguage(language: unknown): void {
   if (!isSupportedLanguage(language)) return;
   currentLanguage.setState(language);
   if (typeof document !== "undefined") document.documentElement.lang = language;
@@ -52,7 +52,7 @@ void shared.init({
   interpolation: { escapeValue: false },
   react: { useSuspense: false, bindI18n: "languageChanged", bindI18nStore: "added removed" },
 });
-shared.on("languageChanged", applyLanguage);
+shared.on("languageChanged", followLanguage);
 
 export default shared;
 
@@ -82,8 +82,8 @@ let activeInstance: I18nInstance | null = null;
 export function registerClientI18nInstance(instance: I18nInstance): () => void {
   if (isServer) return () => {};
   activeInstance = instance;
-  applyLanguage(instance.resolvedLanguage ?? instance.language);
-  const onChange = (language: string) => applyLanguage(language);
+  followLanguage(instance.resolvedLanguage ?? instance.language);
+  const onChange = (language: string) => followLanguage(language);
   instance.on("languageChanged", onChange);
   return () => {
     instance.off("languageChanged", onChange);

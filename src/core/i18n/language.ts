@@ -3,6 +3,9 @@ export const SUPPORTED_LANGUAGES = ["uk", "en"] as const;
 export type AppLanguage = (typeof SUPPORTED_LANGUAGES)[number];
 export const DEFAULT_LANGUAGE: AppLanguage = "uk";
 export const LANGUAGE_COOKIE_NAME = "kavra.language";
+const LANGUAGE_COOKIE_MAX_AGE_S = 60 * 60 * 24 * 365;
+/** Where an older client kept the language; the switch removes it so it cannot win over the cookie. */
+export const LEGACY_LANGUAGE_STORAGE_KEY = "orvane.language";
 
 export function isSupportedLanguage(value: unknown): value is AppLanguage {
   return value === "uk" || value === "en";
@@ -23,4 +26,9 @@ export function normalizeLanguageCode(value: unknown): AppLanguage {
   if (typeof value !== "string") return DEFAULT_LANGUAGE;
   const base = value.trim().toLowerCase().split(/[-_]/)[0];
   return isSupportedLanguage(base) ? base : DEFAULT_LANGUAGE;
+}
+
+/** One cookie assignment that keeps the chosen language for the server's next render. */
+export function buildLanguageCookie(language: AppLanguage, { secure }: { secure: boolean }): string {
+  return `${LANGUAGE_COOKIE_NAME}=${language}; Path=/; Max-Age=${LANGUAGE_COOKIE_MAX_AGE_S}; SameSite=Lax${secure ? "; Secure" : ""}`;
 }

@@ -35,6 +35,7 @@ import type {
   HostWindowRecord,
   WorkspaceBounds,
 } from "../model/types";
+import { NEW_CHAT_WINDOW_TITLE } from "../model/window-titles";
 import { APP_ROUTE_FIELDS, routeOfAppDetail } from "../url/classify";
 import { isDeepEqual } from "../url/deep-equal";
 import type { HostWindowAddressSource } from "../url/host-address-source";
@@ -96,7 +97,6 @@ export interface HostWindowCommandPort {
 }
 
 const GOOGLE_APPS: ReadonlySet<string> = new Set(["gmail", "gdisk"]);
-const FALLBACK_CHAT_TITLE_KEY = "chat.sidebar.defaultChatTitle";
 
 function routeFields(route: Record<string, unknown>): Record<string, unknown> {
   const fields: Record<string, unknown> = {};
@@ -156,8 +156,6 @@ export function dropPlacementFromPointer(
 }
 
 export function createHostWindowCommandPort(read: () => HostWindowCommandPortInputs): HostWindowCommandPort {
-  const fallbackTitle = (inputs: HostWindowCommandPortInputs) => inputs.t(FALLBACK_CHAT_TITLE_KEY, "New chat");
-
   const failOpen = (inputs: HostWindowCommandPortInputs, ref: WindowRef) => {
     inputs.hostWindowAddressSource?.discardOptimisticAddress(ref);
     if (!getWorkspaceStore().getSnapshot().surfaces[ref.id]) releaseWindowReservation(ref);
@@ -236,7 +234,8 @@ export function createHostWindowCommandPort(read: () => HostWindowCommandPortInp
     const requested = getOpenCommandTarget(command.commandId)?.id ?? null;
     const plan = planChatWindowOpen({
       command,
-      fallbackTitle: fallbackTitle(inputs),
+      // Kept fixed in the record and translated where it is shown, so a change of language renames it too.
+      fallbackTitle: NEW_CHAT_WINDOW_TITLE,
       windows,
       activeStackWindowId: inputs.stackSnapshot.activeStackWindowId,
       respondingChatWindowIds: respondingChatWindowIds(inputs),
@@ -352,7 +351,7 @@ export function createHostWindowCommandPort(read: () => HostWindowCommandPortInp
       detail: Object.freeze({
         kind: "chat",
         sessionId: null,
-        title: fallbackTitle(read()),
+        title: NEW_CHAT_WINDOW_TITLE,
         windowKey: MAIN_DRAFT_WINDOW_KEY,
         forceNewTab: false,
         openInBackground: false,
@@ -365,7 +364,7 @@ export function createHostWindowCommandPort(read: () => HostWindowCommandPortInp
     const inputs = read();
     const sessionId = dragged.sessionId.trim();
     if (sessionId === "") return;
-    const title = inputs.sessionTitles[sessionId]?.trim() || dragged.title?.trim() || fallbackTitle(inputs);
+    const title = inputs.sessionTitles[sessionId]?.trim() || dragged.title?.trim() || NEW_CHAT_WINDOW_TITLE;
     const windowKey = chatWindowKeyForSession(sessionId);
     const windows = inputs.getWindows();
     const existing = windows.find(

@@ -9,6 +9,7 @@ import { planWorkspaceResize } from "../model/layout";
 import { createWorkspaceViewport } from "../model/state";
 import { getWorkspaceStore } from "../model/store";
 import type { HostWindowRecord, WorkspaceBounds } from "../model/types";
+import { NEW_CHAT_WINDOW_TITLE } from "../model/window-titles";
 import { createHostWindowAddressSource, type HostWindowAddressSource } from "../url/host-address-source";
 import { createWindowRuntimeStore, type WindowRuntimeStore } from "../url/runtime-store";
 import { createHostWindowCommandPort, type HostStackSnapshot, type HostWindowCommandPort } from "./command-port";
@@ -77,7 +78,7 @@ export function createWorkspaceHostController(options: CreateWorkspaceHostContro
   const restoredState = userId && !options.initialOpenCommand ? storage().read(userId) : null;
   const initial = buildInitialHostWorkspace({
     bounds: options.bounds,
-    fallbackChatTitle: settings.t("chat.sidebar.defaultChatTitle", "New chat"),
+    fallbackChatTitle: NEW_CHAT_WINDOW_TITLE,
     initialOpenCommand: options.initialOpenCommand,
     initialStateSessionId: options.initialStateSessionId ?? null,
     restoredState,

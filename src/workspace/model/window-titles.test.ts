@@ -11,6 +11,8 @@ describe("window titles in the interface language", () => {
     ["the sign-in window", "Sign in", "login", "Вхід", "Sign in"],
     ["an empty title", "", "settings", "Налаштування", "Settings"],
     ["a chat under the default title", "Chat", "chat", "Чат", "Chat"],
+    ["a chat that has no title yet", "New chat", "chat", "Новий чат", "New chat"],
+    ["a new chat saved under its Ukrainian title", "Новий чат", "chat", "Новий чат", "New chat"],
     ["a title of the window's own", "Договір оренди", "chat", "Договір оренди", "Договір оренди"],
     ["another app's default title", "Files", "projects", "Files", "Files"],
   ])("shows %s", (_, title, app, inUkrainian, inEnglish) => {

@@ -11,6 +11,7 @@ addTranslations({
     windowTitles: {
       browser: "Browser",
       chat: "Chat",
+      newChat: "New chat",
       document: "Document",
       ecourt: "E-court",
       files: "Files",
@@ -40,6 +41,7 @@ addTranslations({
     windowTitles: {
       browser: "Браузер",
       chat: "Чат",
+      newChat: "Новий чат",
       document: "Документ",
       ecourt: "Електронний суд",
       files: "Файли",
@@ -67,6 +69,11 @@ addTranslations({
   },
 });
 
+/** The fixed title of a chat window whose chat has no title yet; shown in the interface language. */
+export const NEW_CHAT_WINDOW_TITLE = "New chat";
+// Records saved before the title was kept fixed hold it in Ukrainian.
+const NEW_CHAT_TITLES: ReadonlySet<string> = new Set([NEW_CHAT_WINDOW_TITLE, "Новий чат"]);
+
 /** The fixed default title of an app's windows. */
 export function defaultWindowTitle(app: string): string {
   return app === "chat" ? "Chat" : (HOST_APP_OPTIONS[app]?.title ?? app);
@@ -77,6 +84,7 @@ type Translate = TFunction;
 /** The title as shown: the app's default title in the interface language, a title of the window's own as it stands. */
 export function displayWindowTitle(t: Translate, title: string, app: string): string {
   const own = title.trim();
+  if (app === "chat" && NEW_CHAT_TITLES.has(own)) return t("windowTitles.newChat");
   if (own !== "" && own !== defaultWindowTitle(app)) return own;
   return t(`windowTitles.${app}`, { defaultValue: own || app });
 }
