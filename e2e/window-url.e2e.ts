@@ -92,13 +92,13 @@ describe("window addresses in the page", () => {
   it("turns browser Back to a Settings tab into a navigation, then a focus of its window", async () => {
     const { page, problems } = await openPage(chrome.browser);
     await signInThroughApi(page, stack.baseUrl, stack);
-    await page.goto(`${stack.baseUrl}/settings?tab=billing`);
+    await page.goto(`${stack.baseUrl}/settings?tab=subscription`);
     await waitForHydration(page);
     await waitForHostReady(page);
     const first = await readCommands(page);
     assert.deepEqual(
       first.map((c) => [c.type, c.status, c.detail?.app, c.detail?.pageId]),
-      [["open", "handled", "settings", "billing"]],
+      [["open", "handled", "settings", "subscription"]],
     );
 
     await routerNavigate(page, "/?s=chat-1");
@@ -106,7 +106,7 @@ describe("window addresses in the page", () => {
     await waitForCommands(page, 3);
     const length = await page.evaluate(() => history.length);
     await page.goBack();
-    await page.waitForURL(/\/settings\?tab=billing$/);
+    await page.waitForURL(/\/settings\?tab=subscription$/);
     await waitForCommands(page, 4);
     const commands = await readCommands(page);
     assert.deepEqual(
@@ -120,7 +120,7 @@ describe("window addresses in the page", () => {
     assert.equal(commands[1].detail?.sessionId, "chat-1");
     // Settings keeps its own path: focusing it rewrites nothing and adds no history entry.
     assert.equal(await page.evaluate(() => history.length), length);
-    assert.equal(new URL(page.url()).search, "?tab=billing");
+    assert.equal(new URL(page.url()).search, "?tab=subscription");
     assert.deepEqual(problems, []);
   });
 

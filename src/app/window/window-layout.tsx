@@ -1,6 +1,7 @@
 // The page of every window route: the shell with the windows, and the soft wall for a visitor not signed in. The
 // window apps and the launcher register here, so their registrations load with the layout and not with the entry.
 import "~/account/window/register-window";
+import "~/settings/register-window";
 import "~/shell/launcher/register";
 import { SessionUnavailableNotice } from "~/account/window/session-unavailable-notice";
 import { SignedOutSoftWall } from "~/account/window/signed-out-soft-wall";

@@ -1,0 +1,150 @@
+// A signed-in user in the Settings window: the tabs in the address, the interface language switched both ways and
+// kept over a reload, and signing out from the General tab.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import {
+  type LaunchedBrowser,
+  launchBrowser,
+  openSignedInWorkspace,
+  type Stack,
+  startStack,
+  until,
+  waitForHydration,
+} from "./harness";
+
+const settingsWindow = (page: Page) => page.locator('[data-window-app="settings"]');
+const generalContent = (page: Page) =>
+  settingsWindow(page).locator('[data-settings-content-source="client"][data-settings-content-tab="general"]');
+
+async function switchLanguage(page: Page, code: "uk" | "en") {
+  await generalContent(page).locator(`[data-language-choice="${code}"]`).click();
+  await page.waitForFunction((lang) => document.documentElement.lang === lang, code);
+}
+
+describe("settings window", () => {
+  let stack: Stack;
+  let chrome: LaunchedBrowser;
+
+  before(async () => {
+    stack = await startStack();
+    chrome = await launchBrowser();
+  });
+  after(async () => {
+    await chrome?.close();
+    await stack?.close();
+  });
+
+  it("opens on General with six tabs, keeps the tab in the address and gives General for a bogus tab", async () => {
+    const { page, problems, context } = await openSignedInWorkspace(chrome.browser, stack);
+    await page
+      .getByRole("complementary", { name: "Бічна панель" })
+      .getByRole("button", { name: "Налаштування" })
+      .click();
+    await page.waitForURL(/\/settings\?tab=general$/);
+    const tabs = settingsWindow(page).getByRole("tablist", { name: "Розділи налаштувань" }).getByRole("tab");
+    assert.deepEqual(await tabs.allTextContents(), [
+      "Загальні",
+      "Джерела",
+      "Підпис",
+      "Підписка",
+      "Про нас",
+      "Допомога",
+    ]);
+    await generalContent(page).waitFor();
+
+    const before = await page.evaluate(() => history.length);
+    await settingsWindow(page).getByRole("tab", { name: "Допомога" }).click();
+    await page.waitForURL(/\/settings\?tab=help$/);
+    await settingsWindow(page).getByRole("heading", { name: "Видалення облікового запису" }).waitFor();
+    assert.equal(await page.evaluate(() => history.length), before, "a tab switch replaces the history entry");
+
+    await page.goto(`${stack.baseUrl}/settings?tab=bogus`);
+    await waitForHydration(page);
+    await generalContent(page).waitFor();
+    await page.waitForURL(/\/settings\?tab=general$/);
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  it("switches the interface to English and back at once, and keeps the choice over a reload", async () => {
+    const { page, problems, context } = await openSignedInWorkspace(chrome.browser, stack);
+    await page.goto(`${stack.baseUrl}/settings?tab=general`);
+    await waitForHydration(page);
+    await generalContent(page).waitFor();
+
+    await switchLanguage(page, "en");
+    await settingsWindow(page).getByRole("tab", { name: "General" }).waitFor();
+    await page.getByRole("button", { name: "Close settings" }).waitFor();
+    await page.getByRole("complementary", { name: "Sidebar" }).waitFor();
+    await until(
+      async () => (await context.cookies()).some((c) => c.name === "kavra.language" && c.value === "en"),
+      "the language cookie",
+    );
+    await until(
+      async () =>
+        (await page.request.get(`${stack.baseUrl}/api/user/settings`).then((r) => r.json())).general?.language === "en",
+      "the stored language",
+    );
+
+    await page.reload();
+    const html = await (await page.request.get(`${stack.baseUrl}/settings?tab=general`)).text();
+    assert.ok(/<html[^>]*lang="en"/.test(html), "the server renders the page in English");
+    await waitForHydration(page);
+    assert.equal(await page.evaluate(() => document.documentElement.lang), "en");
+    await generalContent(page).waitFor();
+    assert.equal(
+      await generalContent(page).locator('[data-language-choice="en"]').getAttribute("aria-pressed"),
+      "true",
+    );
+
+    await switchLanguage(page, "uk");
+    await settingsWindow(page).getByRole("tab", { name: "Загальні" }).waitFor();
+    await page.reload();
+    await waitForHydration(page);
+    assert.equal(await page.evaluate(() => document.documentElement.lang), "uk");
+    await settingsWindow(page).getByRole("tab", { name: "Загальні" }).waitFor();
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  it("signs out from the General tab: the session is gone and the signed-out workspace shows, after a reload too", async () => {
+    const { page, problems, context } = await openSignedInWorkspace(chrome.browser, stack);
+    await page.goto(`${stack.baseUrl}/settings?tab=general`);
+    await waitForHydration(page);
+    await generalContent(page).waitFor();
+    const cookies = await context.cookies();
+
+    // A refused sign-out leaves the user signed in and says so once.
+    await page.route("**/api/auth/sign-out", (route) => route.fulfill({ status: 503, body: "{}" }));
+    await settingsWindow(page).getByRole("button", { name: "Вийти" }).click();
+    await page.getByText("Не вдалося вийти. Ви й далі в обліковому записі.").waitFor();
+    await settingsWindow(page).getByRole("button", { name: "Вийти" }).and(page.locator(":enabled")).waitFor();
+    assert.equal(await page.getByText("Не вдалося вийти. Ви й далі в обліковому записі.").count(), 1);
+    assert.equal(await page.locator('[data-soft-wall="true"]').count(), 0);
+    await page.unroute("**/api/auth/sign-out");
+
+    await settingsWindow(page).getByRole("button", { name: "Вийти" }).click();
+    await page.waitForFunction(
+      () => !document.querySelector("[data-settings-view] button")?.textContent?.includes("Вий"),
+    );
+    const session = await fetch(`${stack.baseUrl}/api/auth/session`, {
+      headers: { cookie: cookies.map((c) => `${c.name}=${c.value}`).join("; ") },
+    });
+    assert.equal(((await session.json()) as { user: unknown }).user ?? null, null, "the old session cookie is refused");
+
+    for (const step of ["open", "reload"]) {
+      if (step === "open") await page.goto(`${stack.baseUrl}/`);
+      else await page.reload();
+      await waitForHydration(page);
+      await page.locator('[data-soft-wall="true"]').waitFor();
+      assert.equal(await page.locator("[data-window-app]").count(), 0, `no window of the user's after the ${step}`);
+    }
+    // The refused sign-out and the live stream's one reconnect after the real one are the browser's only complaints.
+    assert.deepEqual(
+      problems.filter((problem) => !/status of (401|503)/.test(problem)),
+      [],
+    );
+    await context.close();
+  });
+});

@@ -1,0 +1,2 @@
+// What the settings feature offers other features.
+export { useSettingsWindowVisible } from "./window/visibility";

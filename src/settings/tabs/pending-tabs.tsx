@@ -1,0 +1,18 @@
+// The Sources, Signature and Subscription tabs until their features put their own in place.
+import { useTranslation } from "react-i18next";
+import type { SettingsTabId } from "~/core/addresses";
+import "../settings-shared";
+import { SettingsTabHeader } from "./tab-header";
+
+function PendingTab({ tabId }: { tabId: SettingsTabId }) {
+  const { t } = useTranslation();
+  return (
+    <div data-settings-pending-tab={tabId}>
+      <SettingsTabHeader title={t(`settings.tabs.${tabId}`)} description={t("settings.pendingTab.description")} />
+    </div>
+  );
+}
+
+export const AccountsTab = () => <PendingTab tabId="accounts" />;
+export const ESignTab = () => <PendingTab tabId="esign" />;
+export const SubscriptionTab = () => <PendingTab tabId="subscription" />;

@@ -1,0 +1,78 @@
+// The six tabs of the Settings window, each loaded on first use as its own chunk.
+import { CircleHelp, CreditCard, FileKey2, Info, Link2, type LucideIcon, SlidersHorizontal } from "lucide-react";
+import { type ComponentType, lazy } from "react";
+import { SETTINGS_TAB_IDS, type SettingsTabId } from "~/core/addresses";
+import type { SettingsTabProps } from "./types";
+
+type TabModule = Record<string, unknown>;
+
+export interface LazySettingsTab {
+  component: ComponentType<SettingsTabProps>;
+  preload: () => Promise<unknown>;
+}
+
+export function createLazySettingsTab(
+  name: string,
+  exportName: string,
+  loader: () => Promise<TabModule>,
+): LazySettingsTab {
+  let loading: Promise<ComponentType<SettingsTabProps>> | null = null;
+  const preload = () => {
+    loading ??= loader().then(
+      (module) => module[exportName] as ComponentType<SettingsTabProps>,
+      (error: unknown) => {
+        // The next attempt loads again instead of failing forever.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Loaded = lazy(() => preload().then((component) => ({ default: component })));
+  const component = (props: SettingsTabProps) => <Loaded {...props} />;
+  component.displayName = name;
+  return { component, preload };
+}
+
+const loadUtilityTabs = () => import("../utility/utility-tabs");
+const loadPendingTabs = () => import("./pending-tabs");
+
+const REGISTRY: Record<SettingsTabId, { label: string; icon: LucideIcon; tab: LazySettingsTab }> = {
+  general: {
+    label: "General",
+    icon: SlidersHorizontal,
+    tab: createLazySettingsTab("General", "GeneralTab", () => import("../general/general-tab")),
+  },
+  accounts: { label: "Sources", icon: Link2, tab: createLazySettingsTab("Sources", "AccountsTab", loadPendingTabs) },
+  esign: { label: "Signature", icon: FileKey2, tab: createLazySettingsTab("Signature", "ESignTab", loadPendingTabs) },
+  subscription: {
+    label: "Subscription",
+    icon: CreditCard,
+    tab: createLazySettingsTab("Subscription", "SubscriptionTab", loadPendingTabs),
+  },
+  // About shares Help's module: Help's preload brings it, its own loads nothing.
+  about: {
+    label: "About",
+    icon: Info,
+    tab: { ...createLazySettingsTab("About", "AboutTab", loadUtilityTabs), preload: () => Promise.resolve() },
+  },
+  help: { label: "Help", icon: CircleHelp, tab: createLazySettingsTab("Help", "HelpTab", loadUtilityTabs) },
+};
+
+export interface SettingsTabEntry {
+  readonly id: SettingsTabId;
+  readonly label: string;
+  readonly icon: LucideIcon;
+  readonly badge: null;
+  readonly component: ComponentType<SettingsTabProps>;
+  readonly preload: () => Promise<unknown>;
+}
+
+export const SETTINGS_TABS: readonly SettingsTabEntry[] = SETTINGS_TAB_IDS.map((id) => {
+  const { label, icon, tab } = REGISTRY[id];
+  return Object.freeze({ id, label, icon, badge: null, component: tab.component, preload: tab.preload });
+});
+
+export function settingsTabOf(id: SettingsTabId): SettingsTabEntry {
+  return SETTINGS_TABS.find((tab) => tab.id === id) as SettingsTabEntry;
+}

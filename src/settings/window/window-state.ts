@@ -1,0 +1,31 @@
+// Which tab the Settings window shows: the tab its open request names, else the tab it had before its body was
+// recreated, else General. A later open request counts only when it names a tab.
+import { normalizeSettingsTabId, type SettingsTabId } from "~/core/addresses";
+
+export interface SettingsWindowState {
+  readonly activeTab: SettingsTabId;
+  readonly openCommandId: string;
+  readonly pageId: string | null;
+}
+
+export interface SettingsWindowInput {
+  readonly openCommandId: string;
+  readonly pageId?: string | null;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+export function deriveSettingsWindowState(window: SettingsWindowInput, restored: unknown): SettingsWindowState {
+  const pageId = typeof window.pageId === "string" && window.pageId !== "" ? window.pageId : null;
+  const source = pageId ?? (isRecord(restored) ? restored.activeTab : null);
+  return { activeTab: normalizeSettingsTabId(source), openCommandId: window.openCommandId, pageId };
+}
+
+/** The state for this render: the same object unless a new request names a tab. */
+export function followSettingsWindow(state: SettingsWindowState, window: SettingsWindowInput): SettingsWindowState {
+  const pageId = typeof window.pageId === "string" && window.pageId !== "" ? window.pageId : null;
+  if (pageId === null) return state;
+  if (pageId === state.pageId && window.openCommandId === state.openCommandId) return state;
+  return deriveSettingsWindowState(window, null);
+}

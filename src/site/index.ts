@@ -1,0 +1,2 @@
+// What the public site offers the rest of the app.
+export { AccountDeletionSection } from "./legal/account-deletion-section";
