@@ -94,7 +94,8 @@ describe("launcher entries", () => {
           names: { uk: "План дня", en: "Day plan" },
         },
         { click: '[data-integration-row="esign"]', app: "ecourt", names: { uk: "Електронний суд", en: "E-court" } },
-        { click: '[data-integration-row="telegram"]', app: "settings", names: { uk: "Налаштування", en: "Settings" } },
+        // An account still to connect opens the Settings window on its Sources tab.
+        { click: '[data-integration-row="telegram"]', app: "settings", names: null },
       ];
       for (const entry of entries) {
         await sidebar.locator(entry.click).first().click();
