@@ -66,6 +66,25 @@ describe("AppMarkdown while streaming", () => {
     expect(container.textContent).toContain("[ANS");
   });
 
+  it("keeps the elements of closed blocks while many later blocks stream in, and follows a rewritten text", async () => {
+    const client = new QueryClient();
+    const view = (text: string, isStreaming = true) => (
+      <QueryClientProvider client={client}>
+        <AppMarkdown isStreaming={isStreaming}>{text}</AppMarkdown>
+      </QueryClientProvider>
+    );
+    const full = Array.from({ length: 40 }, (_, index) => `Пункт ${index + 1}.`).join("\n\n");
+    const { container, rerender } = render(view(full.slice(0, 20)));
+    const first = container.querySelector("p");
+    for (let end = 27; end <= full.length; end += 7) rerender(view(full.slice(0, end)));
+    rerender(view(full));
+    const paragraphs = [...container.querySelectorAll("p")];
+    expect(paragraphs.map((p) => p.textContent)).toEqual(full.split("\n\n"));
+    expect(paragraphs[0]).toBe(first);
+    rerender(view(full.replace("Пункт 3.", "Пункт три."), false));
+    expect(container.querySelectorAll("p")[2]?.textContent).toBe("Пункт три.");
+  });
+
   it("shows HTML code as code while streaming and as a sandboxed preview after", async () => {
     const html = "```html\n<p>[ANSWER:Так]</p>\n```";
     const { container, rerender } = await show(html, { isStreaming: true, interactiveHtml: true });

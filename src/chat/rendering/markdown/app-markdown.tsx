@@ -174,6 +174,49 @@ const MarkdownBlockView = memo(function MarkdownBlockView({
   );
 });
 
+const GROUP_SIZE = 16;
+
+interface BlockGroupProps extends Omit<BlockViewProps, "prepared" | "diagram"> {
+  blocks: readonly PreparedBlock[];
+  start: number;
+}
+
+function sameGroup(previous: BlockGroupProps, next: BlockGroupProps): boolean {
+  if (
+    previous.start !== next.start ||
+    previous.streaming !== next.streaming ||
+    previous.live !== next.live ||
+    previous.preserveLineBreaks !== next.preserveLineBreaks ||
+    previous.dark !== next.dark ||
+    previous.animate !== next.animate
+  )
+    return false;
+  const end = next.start + GROUP_SIZE;
+  for (let index = next.start; index < end; index += 1) {
+    if (previous.blocks[index] !== next.blocks[index]) return false;
+  }
+  return true;
+}
+
+/** A run of blocks that React skips in one comparison while only a later block grows. */
+const MarkdownBlockGroup = memo(function MarkdownBlockGroup({ blocks, start, ...flags }: BlockGroupProps) {
+  return blocks.slice(start, start + GROUP_SIZE).map((block, offset) => (
+    <MarkdownBlockView
+      // biome-ignore lint/suspicious/noArrayIndexKey: blocks only grow at the end
+      key={offset}
+      prepared={block.prepared}
+      diagram={block.diagram}
+      {...flags}
+    />
+  ));
+}, sameGroup);
+
+function groupStarts(count: number): number[] {
+  const starts: number[] = [];
+  for (let start = 0; start < count; start += GROUP_SIZE) starts.push(start);
+  return starts;
+}
+
 function CopyButton({ text, disabled }: { text: string; disabled: boolean }) {
   const [copied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -272,16 +315,15 @@ export function AppMarkdown({
         ) : (
           <TableWidthContext.Provider value={expandTablesToChatWidth}>
             <NestedMarkdownRendererContext.Provider value={renderNested}>
-              {blocks.map((block, index) => (
-                <MarkdownBlockView
-                  // biome-ignore lint/suspicious/noArrayIndexKey: blocks only grow at the end
-                  key={index}
-                  prepared={block.prepared}
+              {groupStarts(blocks.length).map((start) => (
+                <MarkdownBlockGroup
+                  key={start}
+                  blocks={blocks}
+                  start={start}
                   // The whole answer's mode, not the block's: a block that closes keeps its rendering.
                   streaming={isStreaming}
                   live={live}
                   preserveLineBreaks={preserveLineBreaks}
-                  diagram={block.diagram}
                   dark={dark}
                   animate={animate}
                 />

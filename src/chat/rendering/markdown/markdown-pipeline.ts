@@ -2,7 +2,7 @@
 // through the app's filter (harden with our schemes) and the tree through the sanitizer, which always runs last.
 import type { Link, Paragraph, Parent, Root, RootContent } from "mdast";
 import { harden } from "rehype-harden";
-import rehypeSanitize, { defaultSchema } from "rehype-sanitize";
+import rehypeSanitize, { defaultSchema, type Options as SanitizeSchema } from "rehype-sanitize";
 import remarkBreaks from "remark-breaks";
 import remarkGfm from "remark-gfm";
 import { defaultRehypePlugins, type UrlTransform } from "streamdown";
@@ -58,7 +58,7 @@ export function remarkAppBlocks() {
 const HREF_SCHEMES = [...ALLOWED_LINK_SCHEMES];
 const SRC_SCHEMES = ["http", "https", "blob", "data", "kavra-file"];
 
-export const MARKDOWN_SANITIZE_SCHEMA = {
+export const MARKDOWN_SANITIZE_SCHEMA: SanitizeSchema = {
   ...defaultSchema,
   tagNames: [...(defaultSchema.tagNames ?? []), "aside", POSSIBLE_ANSWERS_TAG],
   attributes: {
@@ -91,11 +91,17 @@ export const PARSER_PLUGIN_SETS: Readonly<Record<`${boolean}:${boolean}`, Plugga
   "false:false": parserPlugins(false),
 });
 
-const HTML_PLUGINS: PluggableList = [
-  defaultRehypePlugins.raw,
-  [harden, HARDEN_OPTIONS],
-  [rehypeSanitize, MARKDOWN_SANITIZE_SCHEMA],
-];
+// The renderer keys its processor cache on every render by plugin names and the JSON of their options, so the
+// sanitizer's large schema would be serialised per block per chunk: named plugins without options keep it short.
+function rehypeAppHarden() {
+  return harden(HARDEN_OPTIONS);
+}
+
+function rehypeAppSanitize() {
+  return rehypeSanitize(MARKDOWN_SANITIZE_SCHEMA);
+}
+
+const HTML_PLUGINS: PluggableList = [defaultRehypePlugins.raw, rehypeAppHarden, rehypeAppSanitize];
 
 /** Both HTML sets end with the sanitizer; nothing may run after it. */
 export const HTML_PLUGIN_SETS: Readonly<Record<"live" | "static", PluggableList>> = Object.freeze({
@@ -103,9 +109,11 @@ export const HTML_PLUGIN_SETS: Readonly<Record<"live" | "static", PluggableList>
   static: HTML_PLUGINS,
 });
 
-const HTML_PLUGINS_WITHOUT_RAW: PluggableList = HTML_PLUGINS.slice(1);
+// Without raw HTML the tree holds only what Markdown makes, whose addresses all pass the URL transform below and
+// the sanitizer's protocols, so the harden pass (the costliest per chunk while streaming) has nothing to add.
+const HTML_PLUGINS_WITHOUT_RAW: PluggableList = [rehypeAppSanitize];
 
-/** For blocks without any raw HTML: the same filter and sanitizer, without the HTML parse. */
+/** For blocks without any raw HTML: the same address filter and sanitizer, without the HTML parse. */
 export const HTML_PLUGIN_SETS_WITHOUT_RAW: Readonly<Record<"live" | "static", PluggableList>> = Object.freeze({
   live: HTML_PLUGINS_WITHOUT_RAW,
   static: HTML_PLUGINS_WITHOUT_RAW,
