@@ -1,4 +1,4 @@
-// Tables of the rich-text editor: the formula engine.
+// Tables of the rich-text editor: the formula engine, the HTML form and the spreadsheet draft.
 
 export {
   createTableFormulaEvaluator,
@@ -17,6 +17,38 @@ export {
   type TableFormulaErrorCode,
   type TableFormulaValue,
 } from "./formula-values";
+export {
+  clearTableSpreadsheetCells,
+  createTableSpreadsheetDraft,
+  DEFAULT_TABLE_COLUMN_WIDTH,
+  DEFAULT_TABLE_ROW_HEIGHT,
+  deleteTableSpreadsheetColumns,
+  deleteTableSpreadsheetRows,
+  formatTableSpreadsheetAddress,
+  formatTableSpreadsheetColumnLabel,
+  getTableSpreadsheetRowHeight,
+  insertTableSpreadsheetColumn,
+  insertTableSpreadsheetRow,
+  parseTableSpreadsheetAddress,
+  parseTabularText,
+  pasteTableSpreadsheetRows,
+  resolveTableSpreadsheetAnchor,
+  setTableSpreadsheetCellColor,
+  setTableSpreadsheetCellValue,
+  setTableSpreadsheetColumnWidth,
+  setTableSpreadsheetColumnWidths,
+  setTableSpreadsheetRowHeight,
+  type TableSpreadsheetAddress,
+  type TableSpreadsheetCell,
+  type TableSpreadsheetCellRange,
+  type TableSpreadsheetDraft,
+  type TableSpreadsheetDraftResult,
+  type TableSpreadsheetRow,
+  tableCellContent,
+  tableCellText,
+  tableSpreadsheetDraftToTable,
+  tableSpreadsheetHasMergedCells,
+} from "./spreadsheet-draft";
 export {
   escapeHtmlAttribute,
   escapeHtmlText,
