@@ -246,3 +246,46 @@ describe("YrsSession changes and history", () => {
     });
   });
 });
+
+describe("suggested edits in the document read back", () => {
+  it("wrap as tracked changes with their own model ids, and go once accepted", async () => {
+    const { readFileSync } = await import("node:fs");
+    const s = await session();
+    s.openDocx(new Uint8Array(readFileSync(new URL("../fixtures/review.docx", import.meta.url))), true);
+    const used = new Set(s.listRevisions().map((r) => Number(r.revisionId)));
+    const [first] = s.paragraphs("body");
+    s.insertText({ story: "body", paraId: first.paraId, offset: 0 }, "Added ", { author: "Ann", date: "2026-04-01" });
+    const kinds = (blocks: unknown) =>
+      JSON.stringify(blocks).match(/"type":"(insertion|deletion)","info":\{"id":\d+,"author":"Ann"/g) ?? [];
+    const paragraph = () => s.materializeDocx().package.document.content[0];
+    const wrapped = kinds(paragraph());
+    expect(wrapped).toHaveLength(1);
+    const id = Number(/"id":(\d+)/.exec(wrapped[0] ?? "")?.[1]);
+    expect(used.has(id)).toBe(false);
+    // The same number on every read.
+    expect(kinds(paragraph())).toEqual(wrapped);
+    const added = s.listRevisions().find((r) => r.author === "Ann")!;
+    s.settleRevisions([added.revisionId], []);
+    expect(kinds(paragraph())).toEqual([]);
+    expect(JSON.stringify(paragraph())).toContain("Added ");
+  });
+});
+
+describe("versions", () => {
+  it("move with a plain deletion and agree between replicas that hold it", async () => {
+    const a = await bodyOf("Delete me");
+    const b = await session();
+    b.applyUpdate(a.encodeState());
+    const before = a.version();
+    const { revision } = a.storiesChangedSince(Number.MAX_SAFE_INTEGER);
+    a.deleteRange({ story: "body", start: { paraId: "body:p0", offset: 0 }, end: { paraId: "body:p0", offset: 7 } });
+    expect(a.version()).toBeGreaterThan(before);
+    expect(a.storiesChangedSince(revision).stories).toEqual(["body"]);
+    b.applyUpdate(a.encodeDiff(b.encodeStateVector()));
+    expect(texts(b)).toEqual(["me"]);
+    expect(b.version()).toBe(a.version());
+    const c = await session();
+    c.applyUpdate(a.encodeState());
+    expect(c.version()).toBe(a.version());
+  });
+});

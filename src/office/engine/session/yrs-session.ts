@@ -91,6 +91,7 @@ export class YrsSession {
   /** Segments by story as last read; a story's entry goes when the story changes. */
   readonly #segments = new Map<string, StorySegment[]>();
   #proposals: ProposalState = { proposals: [], previewVersion: null };
+  readonly #revisionNumbers = new Map<string, number>();
   readonly #proposalListeners = new Set<(state: ProposalState) => void>();
 
   constructor(engine: EditSession) {
@@ -127,8 +128,27 @@ export class YrsSession {
   /** The document of the session, its stories read back, with the bytes it was opened from. */
   materializeDocx(): DocxDocument {
     if (!this.#document) throw new Error("The session was not opened from a document");
-    this.#document = applyStoriesToDocument(this, this.#document);
+    this.#document = applyStoriesToDocument(this, this.#document, {}, this.#modelRevisionIds());
     return this.#document;
+  }
+
+  /**
+   * Model ids for the revisions this session made: the document numbers its
+   * tracked changes, so each session revision keeps one number above every
+   * number already in use, the same on every read.
+   */
+  #modelRevisionIds(): ReadonlyMap<string, number> {
+    const revisions = this.listRevisions();
+    let highest = this.#revisionNumbers.size > 0 ? Math.max(...this.#revisionNumbers.values()) : 0;
+    for (const r of revisions) if (/^\d+$/.test(r.revisionId)) highest = Math.max(highest, Number(r.revisionId));
+    for (const c of this.#document?.package.document.comments ?? [])
+      if (Number.isSafeInteger(Number(c.id))) highest = Math.max(highest, Number(c.id));
+    for (const r of revisions) {
+      if (/^\d+$/.test(r.revisionId) || this.#revisionNumbers.has(r.revisionId)) continue;
+      highest += 1;
+      this.#revisionNumbers.set(r.revisionId, highest);
+    }
+    return this.#revisionNumbers;
   }
 
   /** The sequence keys that lie inside content the session keeps opaque. */

@@ -144,6 +144,7 @@ export class StoryState {
   private paragraphCounter = 0;
   private sharedSeen = -1;
   private revisionCounter = 0;
+  private versionMemo: number | null = null;
 
   constructor() {
     this.comments = this.doc.getMap("comments");
@@ -156,6 +157,7 @@ export class StoryState {
       this.lastHistoryStories = this.storiesOfTypes(event.changedParentTypes.keys());
     });
     this.doc.on("afterTransaction", (transaction: Y.Transaction) => {
+      this.versionMemo = null;
       this.discoverStories();
       const changed = this.storiesOfTypes(transaction.changed.keys());
       if (changed.length > 0) this.changeLog.push({ revision: this.version(), stories: changed });
@@ -335,9 +337,18 @@ export class StoryState {
   // ─── Versions and updates ──────────────────────────────────────────────────
 
   /** The sum of the state vector's clocks: equal on replicas that hold the same updates. */
+  /**
+   * The sum of the state vector's clocks and of the deleted units: equal on
+   * replicas that hold the same updates, and moved by every change, a
+   * deletion too (which adds no clock).
+   */
   version(): number {
+    if (this.versionMemo !== null) return this.versionMemo;
     let total = 0;
     for (const clock of Y.decodeStateVector(Y.encodeStateVector(this.doc)).values()) total += clock;
+    for (const items of Y.createDeleteSetFromStructStore(this.doc.store).clients.values())
+      for (const item of items) total += item.len;
+    this.versionMemo = total;
     return total;
   }
 
