@@ -1,5 +1,11 @@
-// Tables of the rich-text editor: the formula engine, the HTML form and the spreadsheet draft.
+// Tables of the rich-text editor: the formula engine, the HTML form, the spreadsheet draft and cell selection.
 
+export {
+  type CellSelectionHandler,
+  type CellSelectionHandlers,
+  cellSelectionFeature,
+  cellSelectionHandlers,
+} from "./cell-selection";
 export {
   createTableFormulaEvaluator,
   isTableFormula,
