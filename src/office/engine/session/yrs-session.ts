@@ -1,4 +1,5 @@
 import type { DocxDocument } from "../model/docx-document";
+import { StyleResolver } from "../model/style-resolver";
 import { parseWireDocument } from "../model/wire-document";
 import { EditSession, preloadEditWasm } from "../modules/docx-edit/docx-edit";
 import type { FormattingDelta } from "../modules/docx-edit/formatting";
@@ -20,6 +21,7 @@ import {
   settleProposalRevisions,
   type TrackedChangeProposal,
 } from "./proposals";
+import { type Heading, headingsOf, searchStories, storyUnits, type TextHit, unitDigests } from "./story-queries";
 import { applyStoriesToDocument, invalidateStoryMemo } from "./story-reader";
 
 // The editor-facing object over the docx-edit engine's edit session: one open
@@ -92,6 +94,9 @@ export class YrsSession {
   readonly #segments = new Map<string, StorySegment[]>();
   #proposals: ProposalState = { proposals: [], previewVersion: null };
   readonly #revisionNumbers = new Map<string, number>();
+  /** Units and their digests by the segment list they were cut from. */
+  readonly #units = new WeakMap<StorySegment[], { units: StorySegment[][]; digests: string[] | null }>();
+  #styles: StyleResolver | null = null;
   readonly #proposalListeners = new Set<(state: ProposalState) => void>();
 
   constructor(engine: EditSession) {
@@ -305,6 +310,45 @@ export class YrsSession {
 
   paragraphSpans(story: string): ParagraphSpan[] {
     return json(this.#engine.paragraph_spans(story));
+  }
+
+  /** The story's paragraphs that carry an outline level, with it. */
+  headings(story: string): Heading[] {
+    if (!this.#styles && this.#document?.package.styles)
+      this.#styles = new StyleResolver(this.#document.package.styles);
+    return headingsOf(this.storySegments(story), this.#styles);
+  }
+
+  /** Text as the reader sees it, in every story; offsets are inside each paragraph. */
+  searchText(query: string, options: { caseSensitive?: boolean } = {}): TextHit[] {
+    return searchStories(this.storyIds(), (story) => this.storySegments(story), query, options);
+  }
+
+  #unitsOf(story: string) {
+    const segments = this.storySegments(story);
+    let entry = this.#units.get(segments);
+    if (!entry) {
+      entry = { units: storyUnits(segments), digests: null };
+      this.#units.set(segments, entry);
+    }
+    return entry;
+  }
+
+  /** A digest per unit of the story (a block before a paragraph, or a paragraph): equal digests mean equal segments. */
+  storySegmentUnitDigests(story: string): string[] {
+    const entry = this.#unitsOf(story);
+    entry.digests ??= unitDigests(entry.units);
+    return [...entry.digests];
+  }
+
+  /** The segments of the listed units, in the order asked; an index outside the story throws. */
+  storySegmentUnits(story: string, unitIndexes: readonly number[]): StorySegment[][] {
+    const { units } = this.#unitsOf(story);
+    return unitIndexes.map((i) => {
+      if (!Number.isSafeInteger(i) || i < 0 || i >= units.length)
+        throw new RangeError(`unit ${i} is outside story ${story} of ${units.length} units`);
+      return units[i];
+    });
   }
 
   listComments(): CommentRecord[] {
