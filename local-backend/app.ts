@@ -14,6 +14,7 @@ import { registerEcho } from "./echo";
 import { registerFiles } from "./files";
 import { registerFilesEditorSource } from "./files-editor-source";
 import { registerFilesExplorer } from "./files-explorer";
+import { registerFilesSharing } from "./files-sharing";
 import { registerGlobalSettings } from "./global-settings";
 import { registerLinkCards } from "./link-cards";
 import { registerMailOutbox } from "./mail-outbox";
@@ -75,6 +76,7 @@ const FEATURES: FeatureRegistrar[] = [
   registerAuth,
   // Before the files service: its seeded preview files answer first and pass every other path on.
   registerLinkCards,
+  registerFilesSharing,
   registerAccountRecovery,
   registerAppLogin,
   registerMailOutbox,

@@ -9,8 +9,10 @@ import {
   type UploadSessionRecord,
 } from "../src/core/api/files";
 import { asApiRecord } from "../src/core/api/user";
+import { TEST_ROUTES_PREFIX } from "./app";
 import { currentAccount } from "./auth";
 import type { LocalBackendContext } from "./context";
+import { fileHeaders, newToken } from "./files-sharing";
 import {
   childrenOf,
   createStoredNode,
@@ -479,6 +481,7 @@ export function registerFiles(app: Hono, ctx: LocalBackendContext): void {
 
 function registerFilesService(app: Hono, ctx: LocalBackendContext): void {
   const blobs = new Map<string, { userId: string; file: File; expiresAt: number | null }>();
+  let temporarySharesMade = 0;
   const publicUri = (c: Context, id: string) => `${new URL(c.req.url).origin}/api/files/public/${id}`;
 
   app.post(KAVRA_FILES_PATHS.filesUpload, async (c) => {
@@ -489,7 +492,7 @@ function registerFilesService(app: Hono, ctx: LocalBackendContext): void {
     if (uploads.length === 0) return refuse(c, { status: 400, code: "NO_FILES", message: "Send files under files." });
     if (uploads.some((file) => file.size > LOCAL_FILE_MAX_BYTES)) return refuse(c, tooLarge);
     const resources = uploads.map((file) => {
-      const id = newNodeId("blob");
+      const id = newToken();
       blobs.set(id, { userId: files.userId, file, expiresAt: null });
       return { uri: `/api/files/public/${id}`, name: file.name };
     });
@@ -502,7 +505,7 @@ function registerFilesService(app: Hono, ctx: LocalBackendContext): void {
     const body = asApiRecord(await c.req.json().catch(() => null));
     const node = typeof body?.nodeId === "string" ? files.nodes.get(body.nodeId) : undefined;
     if (node?.type !== "file") return refuse(c, notFound("file"));
-    const id = newNodeId("share");
+    const id = newToken();
     blobs.set(id, {
       userId: files.userId,
       file: new File([node.bytes as BlobPart], node.name, { type: node.mime }),
@@ -522,17 +525,27 @@ function registerFilesService(app: Hono, ctx: LocalBackendContext): void {
     if (!Number.isSafeInteger(seconds) || seconds <= 0) {
       return refuse(c, { status: 400, code: "INVALID_EXPIRY", message: "expiresInSeconds must be a positive number." });
     }
-    const id = newNodeId("share");
+    const id = newToken();
     blobs.set(id, { userId: files.userId, file, expiresAt: Date.now() + seconds * 1000 });
+    temporarySharesMade += 1;
     return c.json({ uri: publicUri(c, id) });
   });
 
+  // No session needed: the random token is the permission, until it runs out.
   app.get("/api/files/public/:id", async (c) => {
     const blob = blobs.get(c.req.param("id"));
-    if (!blob || (blob.expiresAt !== null && blob.expiresAt < Date.now())) return refuse(c, notFound("file"));
-    return new Response(await blob.file.arrayBuffer(), {
-      headers: { "content-type": blob.file.type || "application/octet-stream", "x-content-type-options": "nosniff" },
-    });
+    if (!blob) return refuse(c, notFound("file"));
+    if (blob.expiresAt !== null && blob.expiresAt <= Date.now()) {
+      return c.json({ code: "SHARE_EXPIRED", message: "This link has expired." }, 410);
+    }
+    return new Response(await blob.file.arrayBuffer(), { headers: fileHeaders(blob.file.name, blob.file.type) });
+  });
+
+  app.get(`${TEST_ROUTES_PREFIX}files/public-shares`, (c) => c.json({ temporarySharesMade }));
+  // Every temporary share runs out at once, as if its day had gone by.
+  app.post(`${TEST_ROUTES_PREFIX}files/public-shares/expire`, (c) => {
+    for (const blob of blobs.values()) if (blob.expiresAt !== null) blob.expiresAt = 0;
+    return c.json({ ok: true });
   });
 }
 

@@ -1,0 +1,106 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { createLocalBackend, type LocalBackend } from "./app";
+import { testSettings } from "./context";
+import { type SignedInFetch, signedInFetch } from "./signed-in-fetch";
+
+let backend: LocalBackend;
+let owner: SignedInFetch;
+
+beforeEach(async () => {
+  backend = createLocalBackend(testSettings(), () => {});
+  owner = await signedInFetch(backend.app, {
+    email: backend.ctx.settings.seedEmail,
+    password: backend.ctx.settings.seedPassword,
+  });
+});
+
+const NOTE = "/Контакти суду.txt";
+const raw = (path: string, extra = "") =>
+  `${owner.baseUrl}/api/kavra-files/raw?path=${encodeURIComponent(path)}${extra}`;
+const anonymous = (url: string, init?: RequestInit) =>
+  backend.app.request(new URL(url).pathname + new URL(url).search, init);
+
+describe("downloads of stored files", () => {
+  it("gives the owner the bytes as an attachment under the exact name, never sniffed", async () => {
+    const response = await owner.fetch(raw(NOTE));
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain("Київський районний суд");
+    expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(response.headers.get("content-disposition")).toBe(
+      `attachment; filename="________ ____.txt"; filename*=UTF-8''${encodeURIComponent("Контакти суду.txt")}`,
+    );
+  });
+
+  it.each([
+    ["nobody signed in", () => anonymous(raw(NOTE))],
+    ["another owner named", () => owner.fetch(raw(NOTE, "&ownerUserId=user_other"))],
+    ["a folder", () => owner.fetch(raw("/Справи"))],
+  ])("answers 404 for %s", async (_label, request) => {
+    expect((await request()).status).toBe(404);
+  });
+});
+
+describe("temporary public shares", () => {
+  async function share() {
+    const form = new FormData();
+    form.append("files", new File(["змінений вміст"], "Лист.txt", { type: "text/plain" }));
+    form.append("expiresInSeconds", "86400");
+    const response = await owner.fetch(`${owner.baseUrl}/api/files/public-share-upload`, {
+      method: "POST",
+      body: form,
+    });
+    return ((await response.json()) as { uri: string }).uri;
+  }
+
+  it("serves the copy to anyone with the link until it runs out, then 410", async () => {
+    const uri = await share();
+    const token = uri.split("/").at(-1) ?? "";
+    expect(Buffer.from(token, "base64url").length).toBeGreaterThanOrEqual(16);
+    const first = await anonymous(uri);
+    expect(first.status).toBe(200);
+    expect(await first.text()).toBe("змінений вміст");
+    expect(first.headers.get("x-content-type-options")).toBe("nosniff");
+    const count = await owner.fetch(`${owner.baseUrl}/api/__test/files/public-shares`);
+    expect(await count.json()).toEqual({ temporarySharesMade: 1 });
+    await owner.fetch(`${owner.baseUrl}/api/__test/files/public-shares/expire`, { method: "POST" });
+    expect((await anonymous(uri)).status).toBe(410);
+    expect((await anonymous(`${uri.slice(0, -2)}xx`)).status).toBe(404);
+  });
+
+  it("gives two shares of one file two unrelated tokens", async () => {
+    const [a, b] = [await share(), await share()];
+    expect(a).not.toBe(b);
+    expect(a.split("/").at(-1)?.slice(0, 8)).not.toBe(b.split("/").at(-1)?.slice(0, 8));
+  });
+});
+
+describe("signing a copy", () => {
+  it("lists the one seeded key and answers the original with a stand-in signature only its owner can fetch", async () => {
+    const status = await (await owner.fetch(`${owner.baseUrl}/api/esign/status`)).json();
+    expect(status).toMatchObject({ hasCredentials: true, credentialsCount: 1 });
+    const [key] = status.credentials;
+    const response = await owner.fetch(`${owner.baseUrl}/api/kavra-files/artifacts/resolve`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ attachments: [{ path: NOTE, sign_copy: true, key_name: key.name }] }),
+    });
+    const { bundles } = await response.json();
+    const [original, signature] = bundles[0].files;
+    expect([original.kind, signature.kind]).toEqual(["original", "signature"]);
+    expect(await (await owner.fetch(original.url)).text()).toContain("Київський районний суд");
+    const text = await (await owner.fetch(signature.url)).text();
+    expect(text).toMatch(/^KAVRA LOCAL TEST SIGNATURE\n/);
+    expect(text).toMatch(/SHA-256: [0-9a-f]{64}\n/);
+    expect(text).not.toMatch(/PRIVATE KEY|BEGIN /);
+    expect((await anonymous(signature.url)).status).toBe(404);
+  });
+
+  it("refuses a key it does not hold", async () => {
+    const response = await owner.fetch(`${owner.baseUrl}/api/kavra-files/artifacts/resolve`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ attachments: [{ path: NOTE, sign_copy: true, key_name: "Чужий ключ" }] }),
+    });
+    expect(response.status).toBe(400);
+  });
+});

@@ -1,0 +1,123 @@
+// Downloads and signing of stored files. Bytes go to their owner only, as attachments the browser may not sniff;
+// signing answers the original with a stand-in detached signature, made from no key at all.
+import { randomBytes } from "node:crypto";
+import type { Context, Hono } from "hono";
+import { FILE_SHARING_PATHS, type SigningStatusResponse } from "../src/core/api/files";
+import { asApiRecord } from "../src/core/api/user";
+import type { LocalBackendContext } from "./context";
+import { filesOfCaller } from "./files";
+import { findByPath, sha256Hex } from "./files-store";
+
+/** 24 random bytes: 192 bits, well past guessing. */
+export const newToken = () => randomBytes(24).toString("base64url");
+
+/** RFC 6266 form: an ASCII fallback and the exact UTF-8 name. */
+export function contentDisposition(kind: "attachment" | "inline", name: string): string {
+  const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, "_");
+  return `${kind}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
+
+export const fileHeaders = (name: string, mime: string, kind: "attachment" | "inline" = "attachment") => ({
+  "content-type": mime || "application/octet-stream",
+  "content-disposition": contentDisposition(kind, name),
+  "x-content-type-options": "nosniff",
+  "cache-control": "private, no-store",
+});
+
+interface HeldFile {
+  userId: string;
+  name: string;
+  mime: string;
+  bytes: Uint8Array;
+  expiresAt: number;
+}
+
+const SEEDED_SIGNING_KEY = { id: "esign-local-1", name: "Тестовий ключ (локальний)" };
+const ARTIFACT_LIFETIME_MS = 10 * 60_000;
+
+export function registerFilesSharing(app: Hono, ctx: LocalBackendContext): void {
+  const artifacts = new Map<string, HeldFile>();
+  const now = () => Date.now();
+  const origin = (c: Context) => ctx.settings.publicOrigin ?? new URL(c.req.url).origin;
+
+  // The owner's bytes of a stored file; another user's path is simply not there.
+  app.get(FILE_SHARING_PATHS.raw, async (c, next) => {
+    const files = filesOfCaller(ctx, c);
+    if (!files) return next();
+    const owner = c.req.query("ownerUserId");
+    if (owner && owner !== files.userId) return c.json({ code: "NOT_FOUND", message: "No such file." }, 404);
+    const node = findByPath(files, c.req.query("path") ?? "");
+    if (node?.type !== "file") return next();
+    const inline = c.req.query("disposition") === "inline";
+    return c.body(
+      node.bytes as Uint8Array<ArrayBuffer>,
+      200,
+      fileHeaders(node.name, node.mime, inline ? "inline" : "attachment"),
+    );
+  });
+
+  app.get(FILE_SHARING_PATHS.signingStatus, (c) => {
+    if (!filesOfCaller(ctx, c)) return c.json({ code: "UNAUTHORIZED", message: "Sign in first." }, 401);
+    const status: SigningStatusResponse = {
+      hasCredentials: true,
+      provider: "local-test",
+      key_filename: null,
+      savedAt: null,
+      certificate: null,
+      credentialsCount: 1,
+      credentials: [SEEDED_SIGNING_KEY],
+    };
+    return c.json(status);
+  });
+
+  app.post(FILE_SHARING_PATHS.resolveArtifacts, async (c) => {
+    const files = filesOfCaller(ctx, c);
+    if (!files) return c.json({ code: "UNAUTHORIZED", message: "Sign in first." }, 401);
+    const body = asApiRecord(await c.req.json().catch(() => null));
+    const [attachment] = Array.isArray(body?.attachments) ? body.attachments : [];
+    const request = asApiRecord(attachment);
+    const node = typeof request?.path === "string" ? findByPath(files, request.path) : undefined;
+    if (node?.type !== "file") return c.json({ code: "NOT_FOUND", message: "No such file." }, 404);
+    const keyName = typeof request?.key_name === "string" ? request.key_name : SEEDED_SIGNING_KEY.name;
+    if (request?.sign_copy !== true || keyName !== SEEDED_SIGNING_KEY.name) {
+      return c.json({ code: "UNKNOWN_KEY", message: "No such signing key." }, 400);
+    }
+    const signature = new TextEncoder().encode(
+      [
+        "KAVRA LOCAL TEST SIGNATURE",
+        "This is a stand-in made by the local backend; it is not an electronic signature and holds no key.",
+        `File: ${node.name}`,
+        `SHA-256: ${sha256Hex(node.bytes)}`,
+        "",
+      ].join("\n"),
+    );
+    const hold = (name: string, mime: string, bytes: Uint8Array) => {
+      const token = newToken();
+      artifacts.set(token, { userId: files.userId, name, mime, bytes, expiresAt: now() + ARTIFACT_LIFETIME_MS });
+      return `${origin(c)}${FILE_SHARING_PATHS.artifact.replace(":token", token)}`;
+    };
+    return c.json({
+      bundles: [
+        {
+          files: [
+            { kind: "original", name: node.name, url: hold(node.name, node.mime, node.bytes.slice()) },
+            {
+              kind: "signature",
+              name: `${node.name}.p7s`,
+              url: hold(`${node.name}.p7s`, "application/pkcs7-signature", signature),
+            },
+          ],
+        },
+      ],
+    });
+  });
+
+  app.get(FILE_SHARING_PATHS.artifact, (c) => {
+    const files = filesOfCaller(ctx, c);
+    const held = artifacts.get(c.req.param("token"));
+    if (!files || !held || held.userId !== files.userId || held.expiresAt <= now()) {
+      return c.json({ code: "NOT_FOUND", message: "No such file." }, 404);
+    }
+    return c.body(held.bytes as Uint8Array<ArrayBuffer>, 200, fileHeaders(held.name, held.mime));
+  });
+}
