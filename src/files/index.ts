@@ -1,4 +1,10 @@
 // What the files feature offers the rest of the app. Heavy modules (uploads, transcoding, previews) stay out of this
 // file so that a route importing it pulls nothing of them into the first screen.
+
+export {
+  ADD_FILE_TO_CHAT_EVENT,
+  type AddFileToChatRequest,
+  sendAddFileToChatRequest,
+} from "./core/menu/add-to-chat";
 export { type FileNodeCapabilities, getFileNodeCapabilities } from "./core/model/capabilities";
 export { FilesCoreServices } from "./core/services";

@@ -28,6 +28,7 @@ addTranslations({
       deleteConfirmFile: "“{{name}}” will be deleted. This cannot be undone.",
       deleteConfirmCount: "{{count}} items will be deleted. This cannot be undone.",
       skippedFoldersForChat: "Folders were left out: only files go into a chat.",
+      projectFolderPrompt: "Use the materials of the folder “{{name}}” ({{path}}).",
       recovery: {
         chooseFile: "Which file did the link mean?",
         multipleMatches: "The file was moved or renamed, and several files could be it.",
@@ -92,6 +93,7 @@ addTranslations({
       deleteConfirmFile: "«{{name}}» буде видалено. Це не можна скасувати.",
       deleteConfirmCount: "Буде видалено елементів: {{count}}. Це не можна скасувати.",
       skippedFoldersForChat: "Теки пропущено: до чату додаються лише файли.",
+      projectFolderPrompt: "Використай матеріали теки «{{name}}» ({{path}}).",
       recovery: {
         chooseFile: "Який файл мало на увазі посилання?",
         multipleMatches: "Файл перемістили або перейменували, і підходить кілька файлів.",
