@@ -1,6 +1,7 @@
 // Server functions that the route loaders call while the first document renders.
 import { dehydrate, QueryClient } from "@tanstack/react-query";
 import { createServerFn } from "@tanstack/react-start";
+import { CHAT_PATHS, type ChatListEntry, threadViewPath, validateThreadViewPage } from "../api/chat";
 import { API_PATHS } from "../api/contract";
 import type { ApiJsonValue, AuthUserRecord } from "../api/user";
 import { currentUserQueryKey, parseSessionResponse } from "../auth/current-user";
@@ -60,17 +61,41 @@ export const getInitialChatState = createServerFn({ method: "GET" })
     const session = await fetchBackendJson("current user", API_PATHS.session).catch(() => null);
     const parsed = session && session.status === 200 ? parseSessionResponse(session.body) : null;
     const userId = parsed?.user?.id ?? null;
+    const selectedChatId = userId ? data.selectedChatId?.trim() || null : null;
+    const { chats, page } = userId ? await readInitialChats(selectedChatId) : { chats: [], page: null };
     return {
       user: { id: userId },
       dehydratedState: { mutations: [], queries: [] },
       initialViewport: MOBILE_UA.test(requestHeader("user-agent") ?? "") ? "mobile" : "desktop",
-      // The chat list and the chat's first page come with the chat engine; until then the page loads them itself.
-      chats: [],
+      chats,
       workspaceCursor: null,
-      selectedChatId: userId ? data.selectedChatId : null,
-      openThreadViewPage: null,
+      selectedChatId,
+      openThreadViewPage: page,
     };
   });
+
+const isChatEntry = (value: unknown): value is ChatListEntry & Record<string, ApiJsonValue> =>
+  typeof value === "object" &&
+  value !== null &&
+  typeof (value as { threadId?: unknown }).threadId === "string" &&
+  (value as { threadId: string }).threadId.trim() !== "";
+
+/** The user's chats and the selected chat's current page; a failed read leaves the page to load them itself. */
+async function readInitialChats(
+  selectedChatId: string | null,
+): Promise<{ chats: ApiJsonValue[]; page: ApiJsonValue | null }> {
+  const list = await fetchBackendJson("chat list", CHAT_PATHS.sessions).catch(() => null);
+  const chats = list?.status === 200 && Array.isArray(list.body) ? list.body.filter(isChatEntry) : [];
+  if (!selectedChatId) return { chats, page: null };
+  const entry = chats.find((chat) => chat.threadId === selectedChatId);
+  const threadId = (typeof entry?.activeThreadId === "string" && entry.activeThreadId.trim()) || selectedChatId;
+  const view = await fetchBackendJson(
+    "chat page",
+    `${threadViewPath(threadId)}?chatId=${encodeURIComponent(selectedChatId)}`,
+  ).catch(() => null);
+  const page = view?.status === 200 && validateThreadViewPage(view.body) ? (view.body as ApiJsonValue) : null;
+  return { chats, page };
+}
 
 export interface AppRouteSsrState {
   app: string;
