@@ -5,6 +5,7 @@ import { StartClient } from "@tanstack/react-start/client";
 import { StrictMode } from "react";
 import { hydrateRoot } from "react-dom/client";
 import { preloadDiagramRenderer } from "./chat/rendering/markdown/lazy";
+import { preloadChatWindowPanelContent } from "./chat/window/panel-loader";
 import { bootClient } from "./core/boot/boot-client";
 import { registerInitialPreloaders } from "./core/boot/initial-preloads";
 import { setNativeThemeRestore } from "./core/boot/startup-hooks";
@@ -13,7 +14,7 @@ import { restoreNativeTheme } from "./core/theme/theme-state";
 import { startTextOverflowObserver } from "./ui/text-edge-fade";
 
 setNativeThemeRestore(restoreNativeTheme);
-registerInitialPreloaders({ diagramRenderer: preloadDiagramRenderer });
+registerInitialPreloaders({ diagramRenderer: preloadDiagramRenderer, chatPanel: preloadChatWindowPanelContent });
 
 void bootClient(() => {
   hydrateRoot(

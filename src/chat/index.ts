@@ -11,3 +11,6 @@ export {
   useChatConfig,
   useChatStore,
 } from "./engine";
+export { ChatRoutePrefetch } from "./window/chat-route-prefetch";
+export { ChatThreadContextProvider, ChatWindowPanel, ChatWindowStoreScope } from "./window/chat-window-panel";
+export { ChatFallback, ChatWindowSkeleton } from "./window/chat-window-skeleton";

@@ -1,6 +1,8 @@
 import { createFileRoute } from "@tanstack/react-router";
+import { ChatFallback } from "~/chat";
 import { WindowRouteChild } from "~/shell/route/window-shell-layout";
 
 export const Route = createFileRoute("/_window/olx_url")({
+  pendingComponent: ChatFallback,
   component: WindowRouteChild,
 });

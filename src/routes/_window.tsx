@@ -1,6 +1,16 @@
 import { createFileRoute } from "@tanstack/react-router";
 import { WindowLayout } from "~/app/window/window-layout";
+import { ChatRoutePrefetch } from "~/chat";
 
 export const Route = createFileRoute("/_window")({
-  component: WindowLayout,
+  component: WindowRoute,
 });
+
+function WindowRoute() {
+  return (
+    <>
+      <WindowLayout />
+      <ChatRoutePrefetch />
+    </>
+  );
+}

@@ -1,7 +1,9 @@
 import { createFileRoute } from "@tanstack/react-router";
 import { ConfirmEmailRoute } from "~/account/routes";
+import { ChatFallback } from "~/chat";
 
 export const Route = createFileRoute("/confirm-email")({
+  pendingComponent: ChatFallback,
   validateSearch: (search: Record<string, unknown>) => ({
     token: typeof search.token === "string" ? search.token : "",
   }),

@@ -1,8 +1,10 @@
 import { createFileRoute } from "@tanstack/react-router";
 import { DeviceLoginRoute } from "~/account/routes";
+import { ChatFallback } from "~/chat";
 import { RouteErrorCapture } from "~/core/boundaries/route-error";
 
 export const Route = createFileRoute("/device-login")({
+  pendingComponent: ChatFallback,
   component: DeviceLoginRoute,
   errorComponent: (props) => <RouteErrorCapture source="route.device-login" {...props} />,
 });

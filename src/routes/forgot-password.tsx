@@ -1,7 +1,9 @@
 import { createFileRoute } from "@tanstack/react-router";
 import { ForgotPasswordRoute } from "~/account/routes";
+import { ChatFallback } from "~/chat";
 
 export const Route = createFileRoute("/forgot-password")({
+  pendingComponent: ChatFallback,
   validateSearch: (search: Record<string, unknown>) => ({
     redirect: typeof search.redirect === "string" ? search.redirect : undefined,
   }),

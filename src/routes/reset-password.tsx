@@ -1,8 +1,10 @@
 import { createFileRoute } from "@tanstack/react-router";
 import { ResetPasswordRoute } from "~/account/routes";
+import { ChatFallback } from "~/chat";
 import { RouteErrorCapture } from "~/core/boundaries/route-error";
 
 export const Route = createFileRoute("/reset-password")({
+  pendingComponent: ChatFallback,
   component: ResetPasswordRoute,
   errorComponent: (props) => <RouteErrorCapture source="route.reset-password" {...props} />,
 });

@@ -1,0 +1,92 @@
+// The shell's chat window panel: the chat window body, loaded as its own chunk inside its own error boundary,
+// with the providers that give a window its chat store and its thread contexts.
+import { type Context, createContext, lazy, type ReactNode, Suspense, useContext, useState } from "react";
+import { ShellErrorBoundary } from "~/shell/chrome";
+import type { ChatStore } from "../engine";
+import { createChatWindowStore } from "../engine";
+import type { ChatConversationProps } from "./chat-conversation";
+
+import { preloadChatWindowPanelContent } from "./panel-loader";
+
+export { preloadChatWindowPanelContent };
+
+const ChatConversationBody = lazy(preloadChatWindowPanelContent);
+
+export const chatWindowPanelResetKey = (props: ChatConversationProps) =>
+  [props.windowId || "chat-panel", props.chatId || "draft", props.title ?? ""].join(":");
+
+export function ChatWindowPanel(props: ChatConversationProps) {
+  return (
+    <ShellErrorBoundary
+      label="Chat window unavailable"
+      resetKey={chatWindowPanelResetKey(props)}
+      source="local-window:chat-panel"
+      variant="surface"
+    >
+      <Suspense fallback={null}>
+        <ChatConversationBody {...props} />
+      </Suspense>
+    </ShellErrorBoundary>
+  );
+}
+
+const EMPTY_STATE = Object.freeze({});
+
+export function ChatWindowStoreScope(props: {
+  children: (store: ChatStore) => ReactNode;
+  initialPrompt?: string | null;
+  initialState?: Parameters<typeof createChatWindowStore>[3];
+  chatId?: string | null;
+  threadId?: string | null;
+}) {
+  // Made once per window: later property changes keep the window's store.
+  const [store] = useState(() =>
+    createChatWindowStore(
+      props.chatId ?? null,
+      props.threadId ?? null,
+      props.initialPrompt ?? null,
+      props.initialState ?? EMPTY_STATE,
+    ),
+  );
+  return <>{props.children(store)}</>;
+}
+
+export interface ChatThreadContextValue {
+  readonly threadId?: unknown;
+  readonly workflows?: unknown;
+  readonly attachThreadTransport?: unknown;
+  readonly messagesRevision?: unknown;
+  readonly messages?: unknown;
+  readonly messageIds?: unknown;
+  readonly contextCompactions?: unknown;
+  readonly activeChatId?: unknown;
+}
+
+const FIELDS = [
+  "threadId",
+  "workflows",
+  "attachThreadTransport",
+  "messagesRevision",
+  "messages",
+  "messageIds",
+  "contextCompactions",
+  "activeChatId",
+] as const;
+type Field = (typeof FIELDS)[number];
+
+// One context per field, so that a reader of one is not redrawn when another changes.
+const threadContexts = Object.fromEntries(FIELDS.map((field) => [field, createContext<unknown>(undefined)])) as Record<
+  Field,
+  Context<unknown>
+>;
+
+export function ChatThreadContextProvider({ value, children }: { value: ChatThreadContextValue; children: ReactNode }) {
+  return FIELDS.reduceRight<ReactNode>((inner, field) => {
+    const Provider = threadContexts[field].Provider;
+    return <Provider value={value[field]}>{inner}</Provider>;
+  }, children);
+}
+
+export function useChatThreadContext<F extends Field>(field: F): ChatThreadContextValue[F] {
+  return useContext(threadContexts[field]) as ChatThreadContextValue[F];
+}

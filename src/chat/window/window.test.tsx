@@ -1,0 +1,72 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { scheduleChatRoutePrefetch, shouldPrefetchChatRoute } from "./chat-route-prefetch";
+import { ChatWindowPanel, chatWindowPanelResetKey } from "./chat-window-panel";
+
+vi.mock("./chat-conversation", () => ({
+  default: ({ title }: { title?: string }) => {
+    if (title === "Broken") throw new Error("body failed");
+    return <p>body of {title}</p>;
+  },
+}));
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("chat window panel", () => {
+  it.each([
+    [{ title: "Notes" }, "chat-panel:draft:Notes"],
+    [{ windowId: "w-1", chatId: "chat-1", title: "Notes" }, "w-1:chat-1:Notes"],
+  ])("keys its boundary by window, chat and title (%o)", (props, key) => {
+    expect(chatWindowPanelResetKey(props)).toBe(key);
+  });
+
+  it("shows its failure inside the window and clears it when the chat is renamed", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { rerender } = render(<ChatWindowPanel windowId="w-1" chatId="chat-1" title="Broken" />);
+    expect(await screen.findByText("Chat window unavailable")).toBeTruthy();
+    rerender(<ChatWindowPanel windowId="w-1" chatId="chat-1" title="Renamed" />);
+    expect(await screen.findByText("body of Renamed")).toBeTruthy();
+  });
+});
+
+describe("chat route preload", () => {
+  it.each([
+    ["/", false],
+    ["/settings", true],
+    ["/settings/general", true],
+    ["/login", true],
+    ["/files", false],
+  ])("is wanted on %s: %s", (path, wanted) => {
+    expect(shouldPrefetchChatRoute(path)).toBe(wanted);
+  });
+
+  it("waits for the first interaction, then a delay and an idle moment, and can be cancelled", () => {
+    vi.useFakeTimers();
+    const idle = vi.fn((run: () => void) => {
+      run();
+      return 1;
+    });
+    vi.stubGlobal("requestIdleCallback", idle);
+    const preload = vi.fn();
+    scheduleChatRoutePrefetch(preload);
+    vi.advanceTimersByTime(5_000);
+    expect(preload).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event("keydown"));
+    vi.advanceTimersByTime(899);
+    expect(preload).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(preload).toHaveBeenCalledTimes(1);
+
+    const cancelled = vi.fn();
+    const cancel = scheduleChatRoutePrefetch(cancelled);
+    window.dispatchEvent(new Event("pointerdown"));
+    cancel();
+    vi.advanceTimersByTime(2_000);
+    expect(cancelled).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+  });
+});
