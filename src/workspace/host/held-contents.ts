@@ -1,5 +1,7 @@
 // Content handed to a window before it opens, held per owner and reference; each hand-over has its own token.
 
+import { getHostAppDefinition, isKnownHostApp } from "../model/definitions";
+
 interface HeldContent {
   readonly token: string;
   readonly content: unknown;
@@ -36,11 +38,18 @@ export function releaseHeldWindowContent(owner: string, reference?: string | nul
   byReference.delete(reference);
 }
 
-/** Court document windows take their content by reference. */
-export function holdsContentUnderReference(record: { kind: string; app?: string; reference?: string | null }): boolean {
+/** Windows whose definition clears a handed-over document on close hold it under their reference. */
+export function holdsContentUnderReference(record: {
+  kind: string;
+  app?: string;
+  windowKey?: string | null;
+  reference?: string | null;
+}): boolean {
   return (
     record.kind === "app" &&
-    record.app === "document" &&
+    typeof record.app === "string" &&
+    isKnownHostApp(record.app) &&
+    getHostAppDefinition(record.app, record.windowKey).lifecycle.closeEffect === "clear-document-handoff" &&
     typeof record.reference === "string" &&
     record.reference !== ""
   );

@@ -5,6 +5,7 @@ import type { WindowCommand } from "../command-center/types";
 import { buildAppOpenDetail } from "../intents/open-detail";
 import { getWorkspaceSnapshot, resetWindowRuntime } from "../model/store";
 import { createWorkspaceHostController, type WorkspaceHostController } from "./controller";
+import { holdWindowContent, releaseHeldWindowContent, takeHeldWindowContent } from "./held-contents";
 import { localSavedWorkspaceStorage, savedWorkspaceKey } from "./saved-storage";
 
 const BOUNDS = { width: 1400, height: 900 };
@@ -117,6 +118,27 @@ describe("workspace host", () => {
     });
     expect(controller.manager.records.getSnapshot()).toEqual([]);
     expect(listRegisteredWindows()).toEqual([]);
+  });
+
+  it.each([
+    ["a court document window clears the document handed to it", "document", null],
+    ["a window without that close effect leaves it held", "files", "held"],
+  ])("on close, %s", (_name, app, left) => {
+    const { controller } = host("u1");
+    holdWindowContent("u1", "case-7", "held");
+    open(app, { reference: "case-7" });
+    open("settings");
+    const id = controller.manager.records
+      .getSnapshot()
+      .find((record) => record.kind === "app" && record.app === app)?.id;
+    submitWindowCommand({
+      commandId: `close-${app}`,
+      type: "close",
+      target: { owner: "host", id: id ?? "" },
+      reason: "user",
+    });
+    expect(takeHeldWindowContent("u1", "case-7")?.content ?? null).toBe(left);
+    releaseHeldWindowContent("u1");
   });
 
   it("brings windows back after a reload in the same place and keeps each user's workspace apart", () => {
