@@ -7,6 +7,7 @@ import {
   type LaunchedBrowser,
   launchBrowser,
   openPage,
+  openSignedInWorkspace,
   type Stack,
   startStack,
   until,
@@ -114,6 +115,32 @@ describe("a newcomer's first minutes", () => {
       assert.deepEqual(await windowsOffScreen(page), [], path);
       await context.close();
     }
+  });
+
+  it("keeps a tab pulled out low inside the screen, also after a reload", async () => {
+    const { page, problems } = await openSignedInWorkspace(chrome.browser, stack, DESKTOP);
+    await page.locator('[data-desktop-window="true"]').first().waitFor();
+    await page.evaluate(() =>
+      (window as unknown as { __kavraOpenWindow(r: unknown): unknown }).__kavraOpenWindow({
+        kind: "app",
+        app: "files",
+      }),
+    );
+    const tabs = page.locator("[data-desktop-window-tab]");
+    await until(async () => (await tabs.count()) === 2, "the Files tab beside the chat");
+    const tab = await tabs.nth(1).boundingBox();
+    assert.ok(tab);
+    await page.mouse.move(tab.x + tab.width / 2, tab.y + tab.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(tab.x + 300, DESKTOP.height - 4, { steps: 16 });
+    await page.mouse.up();
+    await until(async () => (await page.locator('[data-desktop-window="true"]').count()) === 2, "the tab pulled out");
+    assert.deepEqual(await windowsOffScreen(page), []);
+    await page.reload();
+    await waitForHydration(page);
+    await until(async () => (await page.locator('[data-desktop-window="true"]').count()) === 2, "both windows back");
+    assert.deepEqual(await windowsOffScreen(page), []);
+    assert.deepEqual(problems, []);
   });
 
   it("takes the first Tab on the sign-in address to the form", async () => {

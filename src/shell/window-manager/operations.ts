@@ -16,7 +16,6 @@ import {
   WINDOW_DRAG_MOVE_THRESHOLD,
   type WindowRef,
   type WorkspaceFrame,
-  workspaceViewportFrame,
 } from "~/workspace";
 import { findRememberedLayout, rememberLayout } from "./layouts";
 import {
@@ -48,18 +47,13 @@ export interface PointerPosition {
   readonly pointerClientY: number;
 }
 
-/** Where a window torn off at the pointer lands: its header under the pointer, inside the workspace. */
+/** Where a window torn off at the pointer lands: its header under the pointer; the workspace keeps it on screen. */
 function detachHint(windowId: string, pointer: PointerPosition | undefined) {
   if (!pointer || !Number.isFinite(pointer.pointerClientX) || !Number.isFinite(pointer.pointerClientY))
     return undefined;
-  const state = getWorkspaceSnapshot();
-  const group = findGroupOfWindow(state, windowId);
+  const group = findGroupOfWindow(getWorkspaceSnapshot(), windowId);
   if (!group) return undefined;
-  const area = workspaceViewportFrame(state.viewport);
-  const width = Math.min(group.frame.width, area.width);
-  const x = Math.min(Math.max(pointer.pointerClientX - Math.round(width / 2), area.x), area.x + area.width - width);
-  const y = Math.min(Math.max(pointer.pointerClientY - 16, area.y), Math.max(area.y, area.y + area.height - 48));
-  return { x, y };
+  return { x: pointer.pointerClientX - Math.round(group.frame.width / 2), y: pointer.pointerClientY - 16 };
 }
 
 export function splitWindowOut(windowId: string, pointer?: PointerPosition): void {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { reduceWorkspace } from "./reducer";
+import { createWorkspaceViewport } from "./state";
 import { chat, F, groupOf, run, withWindows } from "./testing";
 import type { WorkspaceState, WorkspaceTransition } from "./types";
 
@@ -46,6 +47,47 @@ describe("breaking stacks up", () => {
     expect(groupOf(unstacked, "a")?.frame).toEqual(groupOf(state, "a")?.frame);
     const split = reduceWorkspace(state, { type: "split-other-surfaces", windowId: "b" });
     expect(groupOf(split, "b")?.id).toBe(groupOf(state, "b")?.id);
+  });
+});
+
+describe("windows split off a stack near the screen's edge", () => {
+  // A 1000×700 screen, measured, with a three-tab stack whose frame sits on the bottom edge.
+  const onScreen = (state: WorkspaceState) => {
+    const groupLayouts = Object.fromEntries(state.groupOrder.map((id) => [id, { frame: F(100, 300, 500, 400) }]));
+    return run(state, {
+      type: "workspace-resized",
+      groupLayouts,
+      viewport: createWorkspaceViewport({ width: 1000, height: 700 }),
+    });
+  };
+  const inside = (frame: { x: number; y: number; width: number; height: number } | undefined) =>
+    frame !== undefined &&
+    frame.x >= 0 &&
+    frame.y >= 0 &&
+    frame.x + frame.width <= 1000 &&
+    frame.y + frame.height <= 700;
+
+  it.each([
+    ["a tab pulled out below the screen", { type: "detach-surface", windowId: "b", placement: { x: 420, y: 684 } }],
+    ["a tab pulled out past the right edge", { type: "detach-surface", windowId: "b", placement: { x: 900, y: 100 } }],
+    ["the other tabs split off", { type: "split-other-surfaces", windowId: "a" }],
+    ["the stack unstacked", { type: "unstack-group", windowId: "a" }],
+  ] as [string, WorkspaceTransition][])("%s land inside the screen with their size", (_name, transition) => {
+    const next = reduceWorkspace(onScreen(stacked("a", "b", "c")), transition);
+    for (const id of ["a", "b", "c"]) {
+      const frame = groupOf(next, id)?.frame;
+      expect(inside(frame), `${id} at ${JSON.stringify(frame)}`).toBe(true);
+      expect(frame).toMatchObject({ width: 500, height: 400 });
+    }
+  });
+
+  it("keeps a pulled-out tab where it was dropped when that is inside the screen", () => {
+    const next = reduceWorkspace(onScreen(stacked("a", "b")), {
+      type: "detach-surface",
+      windowId: "b",
+      placement: { x: 200, y: 120 },
+    });
+    expect(groupOf(next, "b")?.frame).toEqual(F(200, 120, 500, 400));
   });
 });
 

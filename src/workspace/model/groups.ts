@@ -1,7 +1,7 @@
 // Group operations: rearranging stacks without opening or closing windows.
 
 import { SPLIT_FRAME_OFFSET } from "../constants";
-import { framesEqual } from "./geometry";
+import { fitFrameKeepingSize, framesEqual } from "./geometry";
 import {
   commit,
   focusWorkspaceSurface,
@@ -16,7 +16,7 @@ import {
   singleWindowGroup,
   withGroups,
 } from "./operations";
-import { emptyRecord, findGroupOfWindow } from "./state";
+import { emptyRecord, findGroupOfWindow, workspaceViewportFrame } from "./state";
 import type {
   DetachPlacementHint,
   SurfaceOpenInput,
@@ -26,13 +26,24 @@ import type {
   WorkspaceState,
 } from "./types";
 
-/** Frame of a window split off a stack: index 0 keeps the stack's frame, later ones step down and right. */
-export function splitFrame(groupFrame: WorkspaceFrame, index: number, hint?: DetachPlacementHint): WorkspaceFrame {
-  if (hint && Number.isFinite(hint.x) && Number.isFinite(hint.y)) {
-    return { x: hint.x, y: hint.y, width: groupFrame.width, height: groupFrame.height };
-  }
+/**
+ * Frame of a window split off a stack: index 0 keeps the stack's frame, later ones step down and right. Once the
+ * screen is measured the frame is kept inside it, so a tab pulled out low or a stack split near the bottom edge
+ * never leaves a window hanging below the screen.
+ */
+function splitFrame(
+  state: WorkspaceState,
+  groupFrame: WorkspaceFrame,
+  index: number,
+  hint?: DetachPlacementHint,
+): WorkspaceFrame {
   const offset = index * SPLIT_FRAME_OFFSET;
-  return { x: groupFrame.x + offset, y: groupFrame.y + offset, width: groupFrame.width, height: groupFrame.height };
+  const frame =
+    hint && Number.isFinite(hint.x) && Number.isFinite(hint.y)
+      ? { x: hint.x, y: hint.y, width: groupFrame.width, height: groupFrame.height }
+      : { x: groupFrame.x + offset, y: groupFrame.y + offset, width: groupFrame.width, height: groupFrame.height };
+  if (state.viewportStatus !== "measured") return frame;
+  return fitFrameKeepingSize(frame, workspaceViewportFrame(state.viewport), frame);
 }
 
 function remainingActive(group: WorkspaceGroup, windowIds: readonly string[]): string {
@@ -58,7 +69,7 @@ export function detachWorkspaceSurface(
   );
   const rest = makeGroup({ ...group, windowIds, activeWindowId, activationHistory });
   const detachedId = newGroupId(state.groups, windowId);
-  const detached = singleWindowGroup(detachedId, windowId, splitFrame(group.frame, 1, placement), "floating");
+  const detached = singleWindowGroup(detachedId, windowId, splitFrame(state, group.frame, 1, placement), "floating");
   const next = commit(state, {
     groups: withGroups(state.groups, { [group.id]: rest, [detachedId]: detached }),
     groupOrder: [...state.groupOrder, detachedId],
@@ -80,7 +91,7 @@ export function splitOtherSurfaces(state: WorkspaceState, windowId: string): Wor
     if (member === windowId) continue;
     const id = newGroupId(state.groups, member, taken);
     taken.add(id);
-    changes[id] = singleWindowGroup(id, member, splitFrame(group.frame, index), "floating");
+    changes[id] = singleWindowGroup(id, member, splitFrame(state, group.frame, index), "floating");
     appended.push(id);
     index += 1;
   }
@@ -148,7 +159,7 @@ export function unstackWorkspaceGroup(state: WorkspaceState, windowId: string): 
   group.windowIds.forEach((member, index) => {
     const id = newGroupId(state.groups, member, taken);
     taken.add(id);
-    changes[id] = singleWindowGroup(id, member, splitFrame(group.frame, index), "floating");
+    changes[id] = singleWindowGroup(id, member, splitFrame(state, group.frame, index), "floating");
     created.push(id);
   });
   const position = state.groupOrder.indexOf(group.id);
