@@ -28,7 +28,7 @@ export {
 } from "./route/shell-modules";
 export { registerShellSlots, type ShellSlots } from "./route/shell-slots";
 export { isHorizontalSwipeIntent, openViewerSurface } from "./route/viewer-surface";
-export { useDesktopViewport, useShellIsMobileDevice } from "./route/viewport";
+export { useDesktopViewport } from "./route/viewport";
 export { WindowRoute, WindowRouteRoot } from "./route/window-route";
 export { WindowRouteChild, WindowShellLayout } from "./route/window-shell-layout";
 export {

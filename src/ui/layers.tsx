@@ -3,11 +3,7 @@
 import { type CSSProperties, createContext, useContext } from "react";
 
 export const Z_INDEX_DESKTOP_WINDOW_LAYER = 84;
-export const Z_INDEX_SHEET = 50;
-export const Z_INDEX_DIALOG_OVERLAY = 90;
-export const Z_INDEX_DIALOG_CONTENT = 91;
 export const Z_INDEX_POPOVER = 92;
-export const Z_INDEX_TOOLTIP = 120;
 
 /** The z-index the window shell assigns to floating layers at this place of the screen, or none. */
 export const OverlayZIndexContext = createContext<number | undefined>(undefined);

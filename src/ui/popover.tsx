@@ -3,10 +3,6 @@ import type { ComponentProps } from "react";
 import { cn } from "./cn";
 import { useOverlayStyle, usePortalContainer } from "./layers";
 
-/** The headless root and trigger, without data-slot. */
-export const PopoverRoot = PopoverPrimitive.Root;
-export const PopoverPrimitiveTrigger = PopoverPrimitive.Trigger;
-
 export function Popover(props: ComponentProps<typeof PopoverPrimitive.Root>) {
   return <PopoverPrimitive.Root data-slot="popover" {...props} />;
 }

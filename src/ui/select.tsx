@@ -5,7 +5,6 @@ import { cn } from "./cn";
 import { useOverlayStyle, usePortalContainer } from "./layers";
 
 export const Select = SelectPrimitive.Root;
-export const SelectGroup = SelectPrimitive.Group;
 
 export function SelectValue({ className, children, ...props }: ComponentProps<typeof SelectPrimitive.Value>) {
   return (

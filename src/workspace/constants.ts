@@ -144,8 +144,6 @@ export const LIVE_DELAYED_START_MS = 3_000;
 
 /** Shared-edge snapping: edges this close (in pixels) count as one edge. */
 export const SHARED_EDGE_SNAP_TOLERANCE = 8;
-/** Tiling check of a scope: tiles may overlap, or leave gaps, by this many pixels. */
-export const SHARED_EDGE_TILING_TOLERANCE = 8;
 /** A window drag whose pointer travelled no more than this (in x and in y) counts as unmoved. */
 export const WINDOW_DRAG_MOVE_THRESHOLD = 8;
 /** Version of a remembered arrangement; others are ignored. */

@@ -96,7 +96,6 @@ export {
   createWorkspaceStore,
   dispatchWorkspaceTransition,
   dispatchWorkspaceTransitions,
-  flushWorkspaceStore,
   getWindowRuntime,
   getWindowRuntimeGeneration,
   getWorkspaceSnapshot,

@@ -16,11 +16,6 @@ export function detectNativeAppLoginClient(): AppLoginClientKind | null {
 
 let readOnce: { value: AppLoginClientKind | null } | null = null;
 
-/** Forgets the value read once, so that a test can put another shell in place. */
-export function resetNativeAppLoginClientForTests(): void {
-  readOnce = null;
-}
-
 function readClient(): AppLoginClientKind | null {
   if (typeof window === "undefined") return null;
   readOnce ??= { value: detectNativeAppLoginClient() };

@@ -120,10 +120,6 @@ export function configureAnalytics(next: Partial<AnalyticsConfig>): void {
   state = createState();
 }
 
-export function getAnalyticsConfig(): Readonly<AnalyticsConfig> {
-  return config;
-}
-
 export function isAnalyticsEnabled(): boolean {
   return typeof window !== "undefined" && config.origin !== "";
 }
@@ -350,16 +346,6 @@ export function trackLogin(method: string): Promise<AnalyticsDispatchOutcome> {
 
 export function trackSignUp(method: string): Promise<AnalyticsDispatchOutcome> {
   return trackAuthEvent("sign_up", method);
-}
-
-/** Queues an allow-listed product event; anything else is dropped before queuing. */
-export function trackAnalyticsEvent(
-  name: string,
-  params: Record<string, unknown> = {},
-): Promise<AnalyticsDispatchOutcome> {
-  if (!isAnalyticsEnabled()) return Promise.resolve("cancelled");
-  const accepted = sanitizeAnalyticsEvent(name, params);
-  return accepted ? enqueue(name, accepted) : Promise.resolve("cancelled");
 }
 
 function readServerReference(): string | null {

@@ -10,7 +10,6 @@ export {
   setAnalyticsIdentity,
   syncAnalyticsContext,
   teardownAnalytics,
-  trackAnalyticsEvent,
   trackAnalyticsPage,
   trackLogin,
   trackSignUp,

@@ -15,10 +15,6 @@ export interface TextStorage {
 
 let memorySession: AnalyticsSessionReference | null = null;
 
-export function resetAnalyticsSessionMemory(): void {
-  memorySession = null;
-}
-
 function parseSessionReference(value: unknown): AnalyticsSessionReference | null {
   if (typeof value !== "object" || value === null) return null;
   const r = value as Record<string, unknown>;

@@ -43,7 +43,6 @@ export const getCacheOwnerId = (): string | null => owner.getOwnerId();
 export const setCacheOwnerId = (ownerId: string | null): void => owner.setOwnerId(ownerId);
 export const subscribeCacheOwner = (listener: () => void): (() => void) => owner.subscribe(listener);
 export const getCacheOwnerSnapshot = (): CacheOwnerSnapshot => owner.getSnapshot();
-export const getCacheOwnerServerSnapshot = (): CacheOwnerSnapshot => owner.getServerSnapshot();
 
 export const getOwnerCacheRecordScopeVersion = (
   ownerId: string,
@@ -55,7 +54,6 @@ export const getOwnerCacheBlobScopeVersion = (ownerId: string, namespace: string
 export const putOwnerCacheRecord = (input: PutOwnerCacheRecordInput): Promise<void> => records.put(input);
 export const getOwnerCacheRecord = (input: GetOwnerCacheRecordInput): Promise<CacheJsonValue | null> =>
   records.get(input);
-export const deleteOwnerCacheRecord = (key: string): Promise<void> => records.delete(key);
 
 export const putOwnerCacheBlob = (input: PutOwnerCacheBlobInput): Promise<boolean> => blobs.put(input);
 export const getOwnerCacheBlob = (input: GetOwnerCacheBlobInput): Promise<OwnerCacheBlobEntry | null> =>

@@ -1,14 +1,12 @@
-// The page's metric counter: counts are kept in memory and handed to error reporting once it runs.
+// The page's metric counter: counts go to error reporting once it runs.
 
 export type MetricAttributes = Record<string, string | number | boolean>;
 export type MetricSink = (name: string, value: number, attributes?: MetricAttributes) => void;
 
-const counts = new Map<string, number>();
 let sink: MetricSink | null = null;
 
 /** Adds `value` (1 by default) to the counter `name`; never throws. */
 export function countMetric(name: string, value = 1, attributes?: MetricAttributes): void {
-  counts.set(name, (counts.get(name) ?? 0) + value);
   if (!sink) return;
   try {
     sink(name, value, attributes);
@@ -17,15 +15,7 @@ export function countMetric(name: string, value = 1, attributes?: MetricAttribut
   }
 }
 
-export function readMetricCount(name: string): number {
-  return counts.get(name) ?? 0;
-}
-
 /** Error reporting installs its counter here when it starts. */
 export function setMetricSink(next: MetricSink | null): void {
   sink = next;
-}
-
-export function resetMetricCountsForTests(): void {
-  counts.clear();
 }

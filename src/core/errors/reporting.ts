@@ -288,10 +288,6 @@ export async function initErrorReporting(options?: { earlyErrors?: EarlyCaptured
   reporter().init(options);
 }
 
-export function isErrorReportingRunning(): boolean {
-  return reporter().isRunning();
-}
-
 export function captureHandledFailure(error: unknown, details: HandledFailureDetails): void {
   reporter().captureHandledFailure(error, details);
 }

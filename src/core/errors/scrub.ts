@@ -14,8 +14,6 @@ export function normalizeScrubKey(key: string): string {
   return key.replace(/[^A-Za-z0-9]/g, "").toLowerCase();
 }
 
-export const isDeniedScrubKey = (key: string) => DENIED.has(normalizeScrubKey(key));
-
 const PLACEHOLDER_BASE = "http://scrub.placeholder.invalid";
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");

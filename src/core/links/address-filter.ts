@@ -55,7 +55,3 @@ export function filterAppAddress(value: unknown, use: AddressUse = "link"): stri
   if (use === "link") return LINK_SCHEMES.has(scheme) ? cleaned : null;
   return MEDIA_SCHEMES.has(scheme) ? cleaned : null;
 }
-
-export function isAllowedAppAddress(value: unknown, use: AddressUse = "link"): boolean {
-  return filterAppAddress(value, use) !== null;
-}

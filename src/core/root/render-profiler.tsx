@@ -21,7 +21,6 @@ export interface RenderProfile {
 export const RENDER_PROFILE_SAMPLE_LIMIT = 200;
 
 const profile: RenderProfile = { samples: [], totalCommits: 0, totalActualDuration: 0, slowestActualDuration: 0 };
-const listeners = new Set<() => void>();
 let sequence = 0;
 
 export function isRenderProfilingEnabled(env: Record<string, string | undefined>): boolean {
@@ -35,16 +34,10 @@ export function recordRenderSample(sample: Omit<RenderProfileSample, "sequence">
   profile.totalCommits += 1;
   profile.totalActualDuration += sample.actualDuration;
   profile.slowestActualDuration = Math.max(profile.slowestActualDuration, sample.actualDuration);
-  for (const listener of listeners) listener();
 }
 
 export function getRenderProfile(): RenderProfile {
   return profile;
-}
-
-export function subscribeRenderProfile(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
 }
 
 const onRender: ProfilerOnRenderCallback = (id, phase, actualDuration, baseDuration, startTime, commitTime) =>

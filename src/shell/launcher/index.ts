@@ -6,7 +6,7 @@ export { bottomNavKeyOfDefinition, LauncherChatSidebar } from "./launcher-chat-s
 export * from "./launcher-items";
 export * from "./mobile-navigation-bar";
 export * from "./mobile-shell-menu";
-export { openMobileShellMenu, setMobileShellMenuOpen, useMobileShellMenuOpen } from "./mobile-shell-menu-state";
+export { setMobileShellMenuOpen, useMobileShellMenuOpen } from "./mobile-shell-menu-state";
 export { setPhoneOverlayHost, usePhoneOverlayHost } from "./phone-overlay-host";
 export * from "./ports";
 export * from "./sidebar-app-launcher";

@@ -8,10 +8,6 @@ export function setMobileShellMenuOpen(open: boolean): void {
   menu.setState(open);
 }
 
-export function openMobileShellMenu(): void {
-  menu.setState(true);
-}
-
 export function useMobileShellMenuOpen(): boolean {
   return useSyncExternalStore(menu.subscribe, menu.getState, () => false);
 }

@@ -2,16 +2,7 @@
 // and draws the layout with the lazily mounted search and viewer hosts beside it.
 import { useQueryClient } from "@tanstack/react-query";
 import { useNavigate, useRouterState } from "@tanstack/react-router";
-import {
-  createContext,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import type { AppWindowRoute } from "~/core/addresses";
 import { useAuthUser } from "~/core/auth/auth-context";
@@ -46,26 +37,6 @@ addTranslations({
   en: { shell: { sidebar: { show: "Show sidebar", hide: "Hide sidebar" }, newChat: "New chat" } },
   uk: { shell: { sidebar: { show: "Показати бічну панель", hide: "Сховати бічну панель" }, newChat: "Новий чат" } },
 });
-
-export interface ShellNavigation {
-  navigateToChat: () => void;
-}
-
-const ShellNavigationContext = createContext<ShellNavigation | null>(null);
-
-/** Navigation the shell's parts share (also the phone navigation bar). */
-export function ShellNavigationProvider({ children }: { children?: ReactNode }) {
-  const navigate = useNavigate();
-  const value = useMemo<ShellNavigation>(
-    () => ({ navigateToChat: () => void navigate({ to: "/" }).catch(() => {}) }),
-    [navigate],
-  );
-  return <ShellNavigationContext.Provider value={value}>{children}</ShellNavigationContext.Provider>;
-}
-
-export function useShellNavigation(): ShellNavigation | null {
-  return useContext(ShellNavigationContext);
-}
 
 export interface ShellRootProps {
   initialAppWindow: string | null;

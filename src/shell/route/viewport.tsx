@@ -15,10 +15,6 @@ export function MobileDeviceProvider({
   return <MobileDeviceContext.Provider value={initialIsMobileDevice}>{children}</MobileDeviceContext.Provider>;
 }
 
-export function useShellIsMobileDevice(): boolean {
-  return useContext(MobileDeviceContext);
-}
-
 export function DesktopViewportProvider({
   initialIsDesktopViewport,
   children,

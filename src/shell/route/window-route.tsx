@@ -23,7 +23,7 @@ import {
   NotificationsInitialDataProvider,
   SettingsRouteSnapshotProvider,
 } from "./route-providers";
-import { ShellNavigationProvider, ShellRoot } from "./shell-root";
+import { ShellRoot } from "./shell-root";
 import { getShellSlots } from "./shell-slots";
 import { DesktopViewportProvider, MobileDeviceProvider } from "./viewport";
 import {
@@ -241,20 +241,18 @@ export function WindowRouteRoot({ connectOutcome, liveRoute }: WindowRouteRootPr
                           variant="page"
                           resetKey={liveRoute.pathname}
                         >
-                          <ShellNavigationProvider>
-                            <ShellRoot
-                              initialAppWindow={routeState.initialAppWindow}
-                              initialAppWindowOptions={routeState.initialAppWindowOptions}
-                              initialChatWindowState={derived.initialChatWindowState}
-                              initialSessions={initialSessions}
-                              initialViewport={initialViewport}
-                              initialWorkspaceCursor={initialWorkspaceCursor}
-                              initialOpenCommandTemplate={derived.initialOpenCommandTemplate}
-                              routeChatId={routeChatId}
-                              verifiedRouteChatId={verifiedRouteChatId}
-                              verifiedRouteUserId={verifiedRouteUserId}
-                            />
-                          </ShellNavigationProvider>
+                          <ShellRoot
+                            initialAppWindow={routeState.initialAppWindow}
+                            initialAppWindowOptions={routeState.initialAppWindowOptions}
+                            initialChatWindowState={derived.initialChatWindowState}
+                            initialSessions={initialSessions}
+                            initialViewport={initialViewport}
+                            initialWorkspaceCursor={initialWorkspaceCursor}
+                            initialOpenCommandTemplate={derived.initialOpenCommandTemplate}
+                            routeChatId={routeChatId}
+                            verifiedRouteChatId={verifiedRouteChatId}
+                            verifiedRouteUserId={verifiedRouteUserId}
+                          />
                         </ShellErrorBoundary>
                       </DesktopViewportProvider>
                     </MobileDeviceProvider>

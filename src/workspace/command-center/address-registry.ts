@@ -95,10 +95,6 @@ export function subscribeWindowAddresses(listener: () => void): () => void {
   };
 }
 
-export function reconcileWindowAddressSurfaces(surfaces: readonly WorkspaceSurface[]): void {
-  getWindowAddressRegistry().reconcileSurfaces(surfaces);
-}
-
 /** The windows that show an address: the focused one first, then from the top of the stack down. */
 export function findWindowsAtAddress(address: WindowAddress): readonly WindowRef[] {
   const center = getWindowCommandCenter();

@@ -575,10 +575,6 @@ export function listRegisteredWindows(): readonly WindowRegistration[] {
   return getWindowCommandCenter().registeredWindowRefsSnapshot;
 }
 
-export function getWindowRegistration(ref: WindowRef): WindowRegistration | null {
-  return getWindowCommandCenter().registeredWindowRefsByKey.get(windowRefKey(ref)) ?? null;
-}
-
 export function reconcileOwnerWindows(owner: WindowOwner, descriptors: readonly WindowDescriptor[]): void {
   const center = getWindowCommandCenter();
   const wanted = new Map<string, WindowDescriptor>();

@@ -10,7 +10,6 @@ export {
   getWindowCommandCenter,
   getWindowCommandCenterSnapshot,
   getWindowCommandOutcome,
-  getWindowRegistration,
   listRegisteredWindows,
   markWindowClosing,
   type OpenWindowAndWaitOptions,

@@ -8,19 +8,14 @@ import { isWorkspaceInteracting, subscribeWorkspaceInteractionEnd } from "../int
 import { planWorkspaceResize } from "../model/layout";
 import { createWorkspaceViewport } from "../model/state";
 import { getWorkspaceStore } from "../model/store";
-import type { HostWindowRecord, WorkspaceBounds } from "../model/types";
+import type { WorkspaceBounds } from "../model/types";
 import { NEW_CHAT_WINDOW_TITLE } from "../model/window-titles";
 import { createHostWindowAddressSource, type HostWindowAddressSource } from "../url/host-address-source";
 import { createWindowRuntimeStore, type WindowRuntimeStore } from "../url/runtime-store";
 import { createHostWindowCommandPort, type HostStackSnapshot, type HostWindowCommandPort } from "./command-port";
 import { scheduleIdleTask as defaultIdle, type ScheduleIdleTask } from "./idle";
 import { createRestoreLoadGate, type RestoreLoadGate } from "./load-gate";
-import {
-  createHostWindowManager,
-  createHostWindowRecordsStore,
-  type HostWindowManager,
-  hostDescriptorOf,
-} from "./records";
+import { createHostWindowManager, createHostWindowRecordsStore, type HostWindowManager } from "./records";
 import {
   buildInitialHostWorkspace,
   createHostWorkspaceRestore,
@@ -205,8 +200,4 @@ export function createWorkspaceHostController(options: CreateWorkspaceHostContro
     },
   };
   return controller;
-}
-
-export function descriptorsOfRecords(records: readonly HostWindowRecord[]) {
-  return records.map(hostDescriptorOf);
 }

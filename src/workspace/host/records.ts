@@ -1,7 +1,6 @@
 // The host's window records, their workspace surfaces, and the record port that applies one open as one
 // workspace transition while the records follow.
 
-import type { WindowAddress } from "~/core/addresses";
 import { reconcileOwnerWindows } from "../command-center/command-center";
 import type { WindowDescriptor, WindowRef } from "../command-center/types";
 import { getHostAppDefinition, HOST_CHAT_DEFINITION_ID } from "../model/definitions";
@@ -204,5 +203,3 @@ export function createHostWindowManager(records: HostWindowRecordsStore): HostWi
     },
   };
 }
-
-export type OptimisticAddress = WindowAddress;

@@ -106,17 +106,8 @@ export const localSavedWorkspaceStorage: SavedWorkspaceStorage = {
   },
 };
 
-let registered: SavedWorkspaceStorage | null = null;
-
-export function registerSavedWorkspaceStorage(storage: SavedWorkspaceStorage): () => void {
-  registered = storage;
-  return () => {
-    if (registered === storage) registered = null;
-  };
-}
-
 export function getSavedWorkspaceStorage(): SavedWorkspaceStorage {
-  return registered ?? localSavedWorkspaceStorage;
+  return localSavedWorkspaceStorage;
 }
 
 export { EMPTY_SAVED_LAYOUT };

@@ -3,10 +3,6 @@
 import { clampFrameToBounds } from "./frame-clamp";
 import type { WorkspaceBounds, WorkspaceFrame, WorkspaceSize } from "./types";
 
-export function frame(x: number, y: number, width: number, height: number): WorkspaceFrame {
-  return { x, y, width, height };
-}
-
 /** Four numbers equal; an absent frame equals only an absent frame. */
 export function framesEqual(a: WorkspaceFrame | null | undefined, b: WorkspaceFrame | null | undefined): boolean {
   if (a == null || b == null) return a == null && b == null;
@@ -31,11 +27,6 @@ export function resolveInnerBounds(bounds: WorkspaceBounds): WorkspaceFrame {
     width: Math.max(1, bounds.width - left - right),
     height: Math.max(1, bounds.height),
   };
-}
-
-/** Bounds whose working rectangle is exactly the given area. */
-export function boundsOfArea(area: WorkspaceFrame): WorkspaceBounds {
-  return { width: area.width, height: area.height, offsetX: area.x, offsetY: area.y, padding: 0 };
 }
 
 /** A minimum size lowered to a frame that is already smaller, so that fitting never grows it. */

@@ -63,10 +63,6 @@ export function recordWithChanges<T extends object>(
   return next;
 }
 
-export function hasOwnKey(record: object, key: string): boolean {
-  return Object.hasOwn(record, key);
-}
-
 export interface CreateWorkspaceSurfaceInput {
   readonly definitionId: string;
   readonly id: string;

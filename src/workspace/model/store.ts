@@ -1,5 +1,7 @@
 // The workspace store: the current state, its subscribers, and the page's window runtime that owns it.
 
+import { setActiveWindowsReader } from "~/core/boundaries/active-windows";
+import { recordStateAction } from "~/core/boundaries/recent-state-actions";
 import { planSurfaceOpen } from "./open";
 import { reduceWorkspace } from "./reducer";
 import { createInitialWorkspaceState } from "./state";
@@ -20,7 +22,15 @@ export interface WorkspaceStore {
   flush(): boolean;
 }
 
-export function createWorkspaceStore(initial: WorkspaceState = createInitialWorkspaceState()): WorkspaceStore {
+export interface WorkspaceStoreOptions {
+  /** Told the type of each transition that changed the state. */
+  readonly onTransition?: (type: WorkspaceTransition["type"]) => void;
+}
+
+export function createWorkspaceStore(
+  initial: WorkspaceState = createInitialWorkspaceState(),
+  options: WorkspaceStoreOptions = {},
+): WorkspaceStore {
   let state = initial;
   let dirty = false;
   const listeners = new Set<WorkspaceListener>();
@@ -53,11 +63,19 @@ export function createWorkspaceStore(initial: WorkspaceState = createInitialWork
         listeners.delete(listener);
       };
     },
-    dispatch: (transition) => commitState(reduceWorkspace(state, transition)),
+    dispatch(transition) {
+      const before = state;
+      const next = commitState(reduceWorkspace(state, transition));
+      if (next !== before) options.onTransition?.(transition.type);
+      return next;
+    },
     dispatchAll(transitions) {
+      const before = state;
       let next = state;
       for (const transition of transitions) next = reduceWorkspace(next, transition);
-      return commitState(next);
+      commitState(next);
+      if (next !== before) for (const transition of transitions) options.onTransition?.(transition.type);
+      return next;
     },
     get dirty() {
       return dirty;
@@ -93,6 +111,21 @@ export const WINDOW_RUNTIME_GLOBAL = "__kavraWindowRuntime";
 
 type RuntimeGlobal = typeof globalThis & { [WINDOW_RUNTIME_GLOBAL]?: WindowRuntime };
 
+// The page's workspace leaves a trail of its changes, and its active windows, for error reports.
+const pageStoreOptions: WorkspaceStoreOptions = {
+  onTransition: (type) => recordStateAction(`workspace:${type}`),
+};
+
+setActiveWindowsReader(() => {
+  const state = getWorkspaceSnapshot();
+  const activeWindowIds: string[] = [];
+  for (const id of state.groupOrder) {
+    const active = state.groups[id]?.activeWindowId;
+    if (active) activeWindowIds.push(active);
+  }
+  return { activeWindowId: state.focusedWindowId, activeWindowIds };
+});
+
 function createWindowRuntime(): WindowRuntime {
   return {
     commands: null,
@@ -101,7 +134,7 @@ function createWindowRuntime(): WindowRuntime {
     intents: null,
     history: null,
     mobileHistory: null,
-    workspace: createWorkspaceStore(),
+    workspace: createWorkspaceStore(undefined, pageStoreOptions),
   };
 }
 
@@ -123,7 +156,7 @@ function resetRuntime(runtime: WindowRuntime): void {
     runtime[slot] = null;
   }
   runtime.commands = null;
-  runtime.workspace = createWorkspaceStore();
+  runtime.workspace = createWorkspaceStore(undefined, pageStoreOptions);
 }
 
 let runtimeGeneration = 0;
@@ -173,10 +206,6 @@ export function dispatchWorkspaceTransitions(transitions: readonly WorkspaceTran
 
 export function markWorkspaceDirty(): void {
   getWorkspaceStore().markDirty();
-}
-
-export function flushWorkspaceStore(): boolean {
-  return getWorkspaceStore().flush();
 }
 
 export function applyWorkspaceOpen(request: SurfaceOpenRequest): SurfaceOpenPlan {

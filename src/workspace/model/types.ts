@@ -274,8 +274,6 @@ export type WorkspaceTransition =
       readonly snapshot: WorkspaceRestoreSnapshot;
     };
 
-export type WorkspaceTransitionType = WorkspaceTransition["type"];
-
 /** Where a detached window should land: the page point (such as the pointer that tore the tab off) for its top-left corner. */
 export interface DetachPlacementHint {
   readonly x: number;

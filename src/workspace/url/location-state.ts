@@ -589,13 +589,6 @@ export function consumeRouteTransient(transientId: string, action: () => void): 
   return true;
 }
 
-export function listPendingRouteTransients(): readonly { transientId: string; transient: RouteTransient }[] {
-  return [...getWindowLocationState().pendingTransients.values()].map(({ transientId, transient }) => ({
-    transientId,
-    transient,
-  }));
-}
-
 // Window history
 
 export interface WindowHistoryPort {

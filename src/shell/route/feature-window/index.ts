@@ -12,7 +12,6 @@ export type * from "./types";
 export { type FeatureWindowStateInput, useFeatureWindowRoute, useFeatureWindowState } from "./use-feature-window-state";
 export {
   loadWindowApp,
-  registerPlaceholderWindowContent,
   registerWindowApp,
   type WindowAppComponent,
   type WindowAppEntry,

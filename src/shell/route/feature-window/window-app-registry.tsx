@@ -25,7 +25,6 @@ export interface WindowAppEntry {
 }
 
 const entries = new Map<string, WindowAppEntry>();
-const placeholderContent = new Map<string, ComponentType>();
 
 addTranslations({
   en: {
@@ -75,7 +74,6 @@ function placeholderName(t: TFunction, title: string, section: unknown): string 
 function PlaceholderWindow(props: FeatureWindowRuntime) {
   const { t } = useTranslation();
   const title = useWindowTitle(props);
-  const Content = placeholderContent.get(props.window.app);
   return (
     <FeatureWindowErrorBoundary
       label={`${props.window.app} window error`}
@@ -89,7 +87,7 @@ function PlaceholderWindow(props: FeatureWindowRuntime) {
         runtime={props}
         content={
           <div data-window-placeholder-body="true" className="flex min-h-0 flex-1 flex-col overflow-auto p-4">
-            {Content ? <Content /> : <NotAvailableYet name={placeholderName(t, title, props.window.projectSection)} />}
+            <NotAvailableYet name={placeholderName(t, title, props.window.projectSection)} />
           </div>
         }
       />
@@ -128,11 +126,6 @@ export function registerWindowApp(app: string, registration: WindowAppRegistrati
   return () => {
     if (entries.get(app) === entry) entries.delete(app);
   };
-}
-
-/** Content shown inside the placeholder window of an app until its feature registers a real body. */
-export function registerPlaceholderWindowContent(app: string, content: ComponentType): void {
-  placeholderContent.set(app, content);
 }
 
 export const windowAppRegistry = {
