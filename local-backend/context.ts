@@ -10,6 +10,9 @@ export interface LocalAccount {
 export interface LocalBackendSettings {
   seedEmail: string;
   seedPassword: string;
+  /** An administrator account, so admin-only views can be tried and tested. */
+  seedAdminEmail: string;
+  seedAdminPassword: string;
   /** Secure cookies only when the backend is reached over HTTPS. */
   secureCookies: boolean;
   /** The address users open the app at: mail and device-login links point there, never at a request's claim. */
@@ -73,6 +76,8 @@ export function defaultSettings(env: NodeJS.ProcessEnv = process.env): LocalBack
   return {
     seedEmail: env.KAVRA_LOCAL_EMAIL || "lawyer@kavra.local",
     seedPassword: env.KAVRA_LOCAL_PASSWORD || "kavra-local-demo",
+    seedAdminEmail: env.KAVRA_LOCAL_ADMIN_EMAIL || "admin@kavra.local",
+    seedAdminPassword: env.KAVRA_LOCAL_ADMIN_PASSWORD || "kavra-local-admin",
     secureCookies: false,
     publicOrigin: null,
     testRoutes: false,
@@ -105,6 +110,24 @@ export function createContext(settings: LocalBackendSettings, log: (line: string
       role: "USER",
       adminPanelApproved: false,
       adminAccess: false,
+      twoFactorEnabled: false,
+      chatApproved: true,
+      subscription: null,
+      emailVerified: true,
+    },
+  });
+  ctx.accounts.set("user-seed-admin", {
+    passwordHash: hashPasswordSync(settings.seedAdminPassword),
+    user: {
+      id: "user-seed-admin",
+      email: settings.seedAdminEmail,
+      displayName: "Адміністратор Kavra",
+      phoneNumber: null,
+      phoneRequired: false,
+      createdAt: "2026-01-15T09:00:00.000Z",
+      role: "ADMIN",
+      adminPanelApproved: true,
+      adminAccess: true,
       twoFactorEnabled: false,
       chatApproved: true,
       subscription: null,

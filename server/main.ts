@@ -12,6 +12,7 @@ if (!backendUrl) {
   backendUrl = backend.url;
   console.log(`Local backend started on ${backend.url}`);
   console.log(`Sign in with ${backend.ctx.settings.seedEmail} / ${backend.ctx.settings.seedPassword}`);
+  console.log(`Administrator: ${backend.ctx.settings.seedAdminEmail} / ${backend.ctx.settings.seedAdminPassword}`);
 }
 
 const app = await startAppServer({

@@ -14,6 +14,7 @@ import {
 import { currentAccount } from "../auth";
 import type { LocalBackendContext } from "../context";
 import { workspaceLiveHub } from "../workspace-live";
+import { registerChatMessageTools } from "./message-tools";
 import { appendFinishedExchange, runScriptedReply } from "./model";
 import { registerChatRuns } from "./runs";
 import { SEEDED_CHATS } from "./seed";
@@ -152,11 +153,7 @@ export function registerChat(app: Hono, ctx: LocalBackendContext): void {
     return c.json(buildThreadViewPage(thread, { limit: numberQuery(c.req.query("limit")) }));
   });
 
-  app.get(CHAT_PATHS.reasoning, (c) => {
-    const owner = ownerOf(ctx, c, false);
-    if (!owner) return unauthorized(c);
-    return notFound(c, "reasoning payload");
-  });
+  registerChatMessageTools(app, ctx, service);
 
   for (const [path, field] of [
     [`${CHAT_PATHS.session}/postponed`, "isPostponed"],

@@ -25,6 +25,7 @@ export { coerceEventText, mergeToolCallDelta, normaliseThreadMessage } from "./b
 export { CHAT_CONFIG_QUERY_PREFIX, chatConfigQueryKey, useChatConfig } from "./chat-config";
 export { CHAT_DISPLAY_CONSTANTS, getMessageWorkflows, isTranscriptHiddenMessage } from "./display";
 export { getBlocksStreamText, getMessageContentText } from "./message-text";
+export { fetchMessageAgentContext, forkChatAtMessage, forkTargetThreadIdFor } from "./message-tools";
 export { ThreadMessageView } from "./message-view";
 export { OwnerScopedMessageMap } from "./overlay-map";
 export {
