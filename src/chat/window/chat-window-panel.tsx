@@ -83,7 +83,11 @@ const threadContexts = Object.fromEntries(FIELDS.map((field) => [field, createCo
 export function ChatThreadContextProvider({ value, children }: { value: ChatThreadContextValue; children: ReactNode }) {
   return FIELDS.reduceRight<ReactNode>((inner, field) => {
     const Provider = threadContexts[field].Provider;
-    return <Provider value={value[field]}>{inner}</Provider>;
+    return (
+      <Provider key={field} value={value[field]}>
+        {inner}
+      </Provider>
+    );
   }, children);
 }
 
