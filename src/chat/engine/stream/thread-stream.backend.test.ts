@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ChatTestFault } from "~/core/api/chat";
 import { setCacheOwnerId } from "~/core/cache";
 import { chatService } from "../../../../local-backend/chat";
-import { type ChatTestClient, signedInClient } from "../../../../local-backend/chat/testing";
+import { type ChatTestClient, signedInClient, visitorClient } from "../../../../local-backend/chat/testing";
 import { testSettings } from "../../../../local-backend/context";
 import { type RunningLocalBackend, startLocalBackend } from "../../../../local-backend/server";
 import type { ChatStreamEvent } from "../api-client";
@@ -17,7 +17,7 @@ import { createChatWindowStore } from "../store/store-helpers";
 import { fetchThreadViewPage } from "../transport";
 import { threadConnectionKey } from "./stream-records";
 import { getThreadStreamConnection, noteThreadRunTriggered, subscribeThreadStream } from "./thread-stream";
-import type { ThreadConnectionState } from "./types";
+import type { ThreadConnectionState, ThreadStreamSnapshot } from "./types";
 
 let backend: RunningLocalBackend;
 let owner: ChatTestClient;
@@ -195,5 +195,62 @@ describe("live thread stream against the local chat service", () => {
     await owner.reply(threadId, "Hello", 2);
     await until(() => completed(events), "the second terminal");
     detach();
+  });
+
+  it("shows a visitor whose page is refused with 429 the registration prompt, not an unavailable history", async () => {
+    const visitor = visitorClient(backend.url);
+    const { threadId } = await visitor.createChat({});
+    await visitor.fault(threadId, { kind: "visitor-429" });
+    const undoVisitor = configureChatBackend({
+      baseUrl: backend.url,
+      fetch: visitor.fetch,
+      createEventSource: visitor.createEventSource,
+    });
+    try {
+      const snapshots: ThreadStreamSnapshot[] = [];
+      const events: ChatStreamEvent[] = [];
+      const detach = subscribeThreadStream({
+        threadId,
+        anonymous: true,
+        subscriber: { onSnapshot: (snapshot) => snapshots.push(snapshot), onEvent: (event) => events.push(event) },
+      });
+      await until(() => snapshots.some((snapshot) => snapshot.registrationRequired), "the registration prompt");
+      const last = snapshots.at(-1)!;
+      expect(last.registrationRequired).toBe(true);
+      expect(last.pageLoadFailed).toBeUndefined();
+      expect(events.find((event) => event.type === "error")?.data).toMatchObject({ code: "REGISTRATION_REQUIRED" });
+      detach();
+    } finally {
+      undoVisitor();
+    }
+  });
+
+  it("resumes a dropped connection from its cursor without fetching the page again", async () => {
+    const { threadId } = await owner.createChat({ title: "Resume" });
+    let pageFetches = 0;
+    const counting: typeof fetch = (input, init) => {
+      if (String(input).includes("/view")) pageFetches += 1;
+      return owner.fetch(input, init);
+    };
+    const undoCounting = configureChatBackend({
+      baseUrl: backend.url,
+      fetch: counting,
+      createEventSource: owner.createEventSource,
+    });
+    try {
+      await owner.fault(threadId, { kind: "drop-after", frames: 5 });
+      const follower = followingStore(threadId);
+      await until(() => follower.states.includes("streaming"), "the stream to open");
+      await owner.reply(threadId, "Hello", 3);
+      await until(() => follower.states.includes("backoff"), "the dropped connection");
+      const fetchesAfterDrop = pageFetches;
+      await until(() => completed(follower.events), "the answer");
+      // Only the run's terminal asks for the page again.
+      expect(pageFetches).toBe(fetchesAfterDrop + 1);
+      await expectStoreEqualsFreshPage(follower.store, threadId);
+      follower.detach();
+    } finally {
+      undoCounting();
+    }
   });
 });
