@@ -14,7 +14,13 @@ import { mergeRunFormatting, StyleResolver } from "../model/style-resolver";
 import { parseWireDocument } from "../model/wire-document";
 import { EditSession, preloadEditWasm } from "../modules/docx-edit/docx-edit";
 import type { RawOp } from "../modules/docx-edit/story-state";
-import { importDocumentIntoSession, storyUnitsToRawOps } from "./import-document";
+import {
+  conditionalParagraphFormatting,
+  fieldPayload,
+  importDocumentIntoSession,
+  storyUnitsToRawOps,
+  verticalMergeSpans,
+} from "./import-document";
 import { applyStoriesToDocument, collectModelStories } from "./story-reader";
 import { createYrsSession, type YrsSession } from "./yrs-session";
 
@@ -338,5 +344,155 @@ describe("importDocumentIntoSession", () => {
       { op: "insertEmbed", index: 2, embed: { embedKind: "break", payload: {} }, attributes: {} },
       { op: "insertEmbed", index: 3, embed: { pilcrow: true, paraId: "body:p0", properties: {} } },
     ]);
+  });
+});
+
+// ─── Tables and fields ───────────────────────────────────────────────────────
+
+const grid = (rows: (Record<string, unknown> | null)[][], formatting: Record<string, unknown> = {}): DocxTable => ({
+  type: "table",
+  formatting,
+  columnWidths: rows[0].map(() => 1000),
+  rows: rows.map((cells) => ({
+    type: "tableRow",
+    cells: cells.map((f) => ({ type: "tableCell", ...(f ? { formatting: f } : {}), content: [para(run("x"))] })),
+  })),
+});
+
+/** A table style whose first row centres, first column right-aligns and vertical bands justify. */
+const banded = {
+  styleId: "Banded",
+  type: "table",
+  pPr: { spaceAfter: 0 },
+  tblStylePr: [
+    { type: "firstRow", pPr: { alignment: "center" } },
+    { type: "firstCol", pPr: { alignment: "right" } },
+    { type: "band1Vert", pPr: { alignment: "both" } },
+    { type: "band1Horz", pPr: { indentLeft: 10 } },
+  ],
+};
+
+describe("importing tables", () => {
+  it.each([
+    // Without any look the default "04A0" turns first row and first column on and vertical bands off.
+    ["no look, first row", {}, 0, 1, { spaceAfter: 0, alignment: "center" }],
+    ["no look, first column of a body row", {}, 1, 0, { spaceAfter: 0, indentLeft: 10, alignment: "right" }],
+    ["no look, a body cell", {}, 1, 1, { spaceAfter: 0, indentLeft: 10 }],
+    // A look without a value or flags turns rows and columns off and leaves both bands on.
+    ["an empty look, first row", { look: {} }, 0, 0, { spaceAfter: 0, alignment: "both", indentLeft: 10 }],
+  ])(
+    "gives cell paragraphs their table style's conditional formatting: %s",
+    (_name, formatting, row, col, expected) => {
+      const table = grid(
+        [
+          [null, null, null],
+          [null, null, null],
+          [null, null, null],
+        ],
+        formatting,
+      );
+      expect(conditionalParagraphFormatting(table, banded as never, row, col, col + 1, 3)).toEqual(expected);
+    },
+  );
+
+  it("rides the conditional formatting apart from a paragraph's own, so it reads back unchanged", () => {
+    const document = documentOf([grid([[null]], { styleId: "Banded" })], {
+      styles: { styles: [...styles.styles, banded] } as never,
+    });
+    const { written } = recordImport(document);
+    expect(embeds(written.get("body:t0:r0c0"))[0]).toMatchObject({
+      properties: { tableStyleFormatting: { alignment: "center" } },
+    });
+    expect(embeds(written.get("body:t0:r0c0"))[0].properties).not.toHaveProperty("alignment");
+  });
+
+  it("turns restart, continue, continue into one cell spanning three rows, and ends merges a row wholly continues", () => {
+    const spans = verticalMergeSpans(
+      grid([
+        [{ vMerge: "restart" }, null],
+        [{ vMerge: "continue" }, null],
+        [{ vMerge: "continue" }, { vMerge: "continue" }],
+      ]),
+    );
+    expect([spans.get("0-0"), spans.get("1-0"), spans.get("2-0"), spans.get("2-1")]).toEqual([
+      { rowSpan: 3, skip: false },
+      { rowSpan: 1, skip: true },
+      { rowSpan: 1, skip: true },
+      { rowSpan: 1, skip: false },
+    ]);
+    const whole = verticalMergeSpans(
+      grid([
+        [{ vMerge: "restart" }, { vMerge: "restart" }],
+        [{ vMerge: "continue" }, { vMerge: "continue" }],
+      ]),
+    );
+    expect(whole.get("1-0")).toEqual({ rowSpan: 1, skip: false });
+    expect(verticalMergeSpans(grid([[null], [{ vMerge: "continue" }]])).get("1-0")).toEqual({
+      rowSpan: 1,
+      skip: false,
+    });
+  });
+
+  it("gives a row whose cells all continue merges from above one synthetic cell over the grid", () => {
+    const table = grid([
+      [{ vMerge: "restart" }, null],
+      [{ vMerge: "continue" }, null],
+    ]);
+    table.rows[1].cells = [table.rows[1].cells[0]];
+    table.rows.push({ type: "tableRow", cells: [] });
+    const { written } = recordImport(documentOf([table]));
+    const payload = embeds(written.get("body"))[0].payload as {
+      rows: { cells: { tcPr: Record<string, unknown> }[] }[];
+    };
+    expect(payload.rows[2].cells.map((c) => [c.tcPr.colspan, c.tcPr.rowspan, c.tcPr.width, c.tcPr.widthType])).toEqual([
+      [2, 1, 100, "pct"],
+    ]);
+  });
+
+  it.each([
+    [
+      "a chain that loops stops at the repeated style",
+      [
+        { styleId: "A", type: "table", basedOn: "B" },
+        { styleId: "B", type: "table", basedOn: "C" },
+        { styleId: "C", type: "table", basedOn: "B" },
+      ],
+      ["C", "B"],
+    ],
+    [
+      "a chain longer than 32 steps is cut at 32",
+      Array.from({ length: 40 }, (_, i) => ({ styleId: `S${i}`, type: "table", basedOn: `S${i + 1}` })),
+      Array.from({ length: 32 }, (_, i) => `S${32 - i}`),
+    ],
+  ])("records the style cascade: %s", (_name, tableStyles, chain) => {
+    const first = (tableStyles[0] as { styleId: string }).styleId;
+    const document = documentOf([grid([[null]], { styleId: first })], {
+      styles: { styles: [...styles.styles, ...tableStyles] } as never,
+    });
+    const { written } = recordImport(document);
+    const tblPr = (
+      embeds(written.get("body"))[0].payload as { tblPr: { _originalFormatting: { styleCascade: unknown } } }
+    ).tblPr;
+    expect(tblPr._originalFormatting.styleCascade).toEqual({ selectedStyleId: first, basedOnStyleIds: chain });
+  });
+
+  it.each([
+    [12, null],
+    [15, 15],
+  ])("stores compatibility mode %s as %s", (mode, stored) => {
+    const { written } = recordImport(documentOf([grid([[null]])], { settings: { compatibilityMode: mode } }));
+    expect((embeds(written.get("body"))[0].payload as { tblPr: Record<string, unknown> }).tblPr.compatibilityMode).toBe(
+      stored,
+    );
+  });
+});
+
+describe("importing fields", () => {
+  it.each([
+    ["result runs with text", [run("Page "), run("3")], "Page 3", true],
+    ["no result runs", [], "", false],
+  ])("gives a simple field with %s its display text", (_name, content, displayText, hasCachedResult) => {
+    const field = { type: "simpleField", fieldType: "PAGE", instruction: "PAGE", content } as never;
+    expect(fieldPayload(field, undefined).payload).toMatchObject({ displayText, hasCachedResult, modelKind: "field" });
   });
 });

@@ -13,6 +13,7 @@ import type {
   DocxRunContent,
   DocxShape,
   DocxSimpleField,
+  DocxStyle,
   DocxTable,
   DocxTableCell,
   ParagraphFormatting,
@@ -20,8 +21,9 @@ import type {
   TableFormatting,
   TrackedChangeInfo,
 } from "../model/docx-document";
+import { DEFAULT_TABLE_LOOK, TABLE_LOOK_BITS } from "../model/docx-document";
 import { BODY_STORY_ID, endnoteStoryId, footnoteStoryId, headerFooterStoryId } from "../model/stories";
-import { mergeRunFormatting, StyleResolver } from "../model/style-resolver";
+import { mergeParagraphFormatting, mergeRunFormatting, StyleResolver } from "../model/style-resolver";
 import { resolveColorHex, type ThemeLike, withHash } from "../model/theme-colors";
 import { emuToPx } from "../model/units";
 import type { Attributes, RawOp } from "../modules/docx-edit/story-state";
@@ -723,6 +725,63 @@ export function verticalMergeSpans(table: DocxTable): Map<string, MergeSpan> {
   return spans;
 }
 
+type LookFlag = keyof typeof TABLE_LOOK_BITS;
+
+/**
+ * The paragraph formatting a table style gives the paragraphs of one cell:
+ * the style's own, then the entries of the conditions the cell meets (bands,
+ * first and last column and row, corners) laid over it in that order.
+ */
+export function conditionalParagraphFormatting(
+  table: DocxTable,
+  style: DocxStyle | undefined,
+  row: number,
+  startColumn: number,
+  endColumn: number,
+  gridColumns: number,
+): ParagraphFormatting | undefined {
+  const base = style?.pPr;
+  const entries = (style?.tblStylePr ?? []).filter((e) => e?.pPr);
+  if (entries.length === 0) return base;
+  const f = (table.formatting ?? {}) as TableFormatting;
+  const look = f.look ?? style?.tblPr?.look;
+  const bits = Number.parseInt(look ? (look.value ?? "0") : DEFAULT_TABLE_LOOK, 16) || 0;
+  const flag = (name: LookFlag) =>
+    typeof look?.[name] === "boolean" ? (look[name] as boolean) : (bits & TABLE_LOOK_BITS[name]) !== 0;
+  const before = table.rows[row]?.formatting?.gridBefore ?? 0;
+  const start = startColumn + before;
+  const end = endColumn + before;
+  const firstRow = flag("firstRow") && row === 0;
+  const lastRow = flag("lastRow") && row === table.rows.length - 1;
+  const firstCol = flag("firstColumn") && start === 0;
+  const lastCol = flag("lastColumn") && end === gridColumns;
+  const rowBand = f.styleRowBandSize ?? style?.tblPr?.styleRowBandSize ?? 1;
+  const colBand = f.styleColBandSize ?? style?.tblPr?.styleColBandSize ?? 1;
+  const conditions: string[] = [];
+  if (!flag("noHBand") && !firstRow && !lastRow && rowBand !== 0) {
+    const r = flag("firstRow") ? row - 1 : row;
+    conditions.push(Math.floor(r / rowBand) % 2 === 0 ? "band1Horz" : "band2Horz");
+  }
+  if (!flag("noVBand") && !firstCol && !lastCol && colBand !== 0) {
+    const c = flag("firstColumn") ? start - 1 : start;
+    conditions.push(Math.floor(c / colBand) % 2 === 0 ? "band1Vert" : "band2Vert");
+  }
+  if (firstCol) conditions.push("firstCol");
+  if (lastCol) conditions.push("lastCol");
+  if (firstRow) conditions.push("firstRow");
+  if (lastRow) conditions.push("lastRow");
+  if (firstRow && firstCol) conditions.push("nwCell");
+  if (firstRow && lastCol) conditions.push("neCell");
+  if (lastRow && firstCol) conditions.push("swCell");
+  if (lastRow && lastCol) conditions.push("seCell");
+  let out = base;
+  for (const type of conditions) {
+    const entry = entries.find((e) => e.type === type);
+    if (entry?.pPr) out = mergeParagraphFormatting(out, entry.pPr);
+  }
+  return out;
+}
+
 function margins(value: TableFormatting["cellMargins"] | undefined, rtl: boolean) {
   if (!value) return null;
   const out: Record<string, number> = {};
@@ -784,7 +843,7 @@ function tableUnits(table: DocxTable, context: Context) {
     if (row.structuralChange?.type === "tableRowInsertion") rowAttrs.trIns = row.structuralChange.info;
     if (row.structuralChange?.type === "tableRowDeletion") rowAttrs.trDel = row.structuralChange.info;
     if (row.propertyChanges && row.propertyChanges.length > 0) rowAttrs.trPrChange = row.propertyChanges;
-    const cells: { attrs: Attributes; content: DocxBlock[] }[] = [];
+    const cells: { attrs: Attributes; content: DocxBlock[]; paragraphFormatting?: ParagraphFormatting }[] = [];
     let col = 0;
     for (const cell of row.cells) {
       const span = cell.formatting?.gridSpan ?? 1;
@@ -794,8 +853,8 @@ function tableUnits(table: DocxTable, context: Context) {
       if (merge?.skip) continue;
       const percent =
         total > 0 ? Math.round((widths.slice(start, start + span).reduce((n, w) => n + w, 0) / total) * 100) : null;
-      cells.push(
-        cellAttrs(
+      cells.push({
+        ...cellAttrs(
           cell,
           span,
           merge?.rowSpan ?? 1,
@@ -804,7 +863,8 @@ function tableUnits(table: DocxTable, context: Context) {
           tableMargins,
           context,
         ),
-      );
+        paragraphFormatting: conditionalParagraphFormatting(table, effective, r, start, start + span, gridColumns),
+      });
     }
     if (cells.length === 0) {
       cells.push({
@@ -815,6 +875,7 @@ function tableUnits(table: DocxTable, context: Context) {
           widthType: total > 0 ? "pct" : null,
         },
         content: [{ type: "paragraph", content: [] }],
+        paragraphFormatting: conditionalParagraphFormatting(table, effective, r, 0, gridColumns, gridColumns),
       });
     }
     return { attrs: rowAttrs, cells };
@@ -887,6 +948,8 @@ function planStory(storyId: string, blocks: readonly DocxBlock[], options: Story
       const properties = pilcrowProperties(paragraph, work);
       if (hadBlocks && paragraph.paraId) properties.sourceParaId = paragraph.paraId;
       if (!hadBlocks) properties.paraOrigin = "synthetic";
+      // What the table style gives the cell's paragraphs rides apart from their own formatting, which reads back alone.
+      if (options.tableParagraphFormatting) properties.tableStyleFormatting = options.tableParagraphFormatting;
       plan.units.push({ kind: "pilcrow", paraId, properties });
       if (options.includePageBreaks && holdsPageBreak(paragraph)) plan.units.push(embedUnit("pageBreak", {}, []));
     } else if (block.type === "table") {
@@ -898,6 +961,7 @@ function planStory(storyId: string, blocks: readonly DocxBlock[], options: Story
           tcPr: cell.attrs,
           story: `${storyId}:t${n}:r${r}c${c}`,
           content: cell.content,
+          paragraphFormatting: cell.paragraphFormatting,
         })),
       }));
       plan.units.push(
@@ -913,7 +977,17 @@ function planStory(storyId: string, blocks: readonly DocxBlock[], options: Story
       );
       for (const row of rows) {
         for (const cell of row.cells) {
-          planStory(cell.story, cell.content, { ...options, includePageBreaks: false, appendBodyTail: false }, context);
+          planStory(
+            cell.story,
+            cell.content,
+            {
+              ...options,
+              includePageBreaks: false,
+              appendBodyTail: false,
+              tableParagraphFormatting: cell.paragraphFormatting,
+            },
+            context,
+          );
         }
       }
     } else {
