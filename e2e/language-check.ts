@@ -27,6 +27,9 @@ const KEPT_NAMES = new Set(
     "API",
     "cookie",
     "alt",
+    // The name of the preferences page, the same in both languages.
+    "Ruviv",
+    "azoziz",
   ].map((name) => name.toLowerCase()),
 );
 

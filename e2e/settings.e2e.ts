@@ -43,6 +43,7 @@ describe("settings window", () => {
       .click();
     await page.waitForURL(/\/settings\?tab=general$/);
     const tabs = settingsWindow(page).getByRole("tablist", { name: "Розділи налаштувань" }).getByRole("tab");
+    await tabs.first().waitFor();
     assert.deepEqual(await tabs.allTextContents(), [
       "Загальні",
       "Джерела",
@@ -104,6 +105,50 @@ describe("settings window", () => {
     await waitForHydration(page);
     assert.equal(await page.evaluate(() => document.documentElement.lang), "uk");
     await settingsWindow(page).getByRole("tab", { name: "Загальні" }).waitFor();
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  it("keeps a dark theme over a reload, and follows the system's dark preference for the system choice", async () => {
+    const { page, problems, context } = await openSignedInWorkspace(chrome.browser, stack, undefined, {
+      colorScheme: "dark",
+    });
+    await page.goto(`${stack.baseUrl}/settings?tab=general`);
+    await waitForHydration(page);
+    const choose = async (theme: "light" | "dark" | "system") => {
+      await generalContent(page).getByRole("button", { name: "Перемкнути тему" }).click();
+      await page.locator(`[data-theme-choice="${theme}"]`).click();
+    };
+    const isDark = () => page.evaluate(() => document.documentElement.classList.contains("dark"));
+
+    await choose("light");
+    await until(async () => !(await isDark()), "the light theme");
+    await choose("dark");
+    await until(isDark, "the dark theme");
+    await page.reload();
+    await waitForHydration(page);
+    assert.equal(await isDark(), true, "dark survives a reload");
+
+    await choose("light");
+    await until(async () => !(await isDark()), "the light theme again");
+    await choose("system");
+    await until(isDark, "the system's dark preference");
+    await generalContent(page).getByRole("button", { name: "Перемкнути тему" }).click();
+    assert.equal(await page.locator('[data-theme-choice="system"] [data-current="true"]').count(), 1);
+    await page.keyboard.press("Escape");
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  it("opens the user's preferences page in the Projects window from /setup", async () => {
+    const { page, problems, context } = await openSignedInWorkspace(chrome.browser, stack);
+    await page.goto(`${stack.baseUrl}/setup`);
+    await waitForHydration(page);
+    // Reached with the keyboard, as a keyboard user would.
+    const open = page.getByRole("button", { name: /Ruviv azoziz/ });
+    await open.focus();
+    await page.keyboard.press("Enter");
+    await page.locator('[data-window-app="projects"]').waitFor();
     assert.deepEqual(problems, []);
     await context.close();
   });

@@ -1,6 +1,11 @@
 // The user's settings record {general, layout}, kept per user and saved whole.
 import type { Hono } from "hono";
-import { SETTINGS_PATHS, type UserSettings, userSettingsSchema } from "../src/core/api/settings";
+import {
+  SETTINGS_PATHS,
+  type UserPreferencesPage,
+  type UserSettings,
+  userSettingsSchema,
+} from "../src/core/api/settings";
 import { currentAccount } from "./auth";
 import type { LocalBackendContext } from "./context";
 
@@ -32,5 +37,20 @@ export function registerUserSettings(app: Hono, ctx: LocalBackendContext): void 
     if (!parsed.success) return c.json({ code: "BAD_REQUEST", message: "The settings record is not valid." }, 400);
     settingsOf(ctx).set(account.user.id, parsed.data);
     return c.json(parsed.data);
+  });
+
+  registerUserPreferences(app, ctx);
+}
+
+/** The caller's own preferences page: the same project and page on every call. */
+export function preferencesPageOf(userId: string): UserPreferencesPage {
+  return { project: { id: `prefs-${userId}`, slug: "preferences" }, page: { id: `prefs-page-${userId}` } };
+}
+
+function registerUserPreferences(app: Hono, ctx: LocalBackendContext): void {
+  app.post(SETTINGS_PATHS.userPreferencesPage, (c) => {
+    const account = currentAccount(ctx, c);
+    if (!account) return c.json({ code: "UNAUTHORIZED", message: "Sign in first." }, 401);
+    return c.json(preferencesPageOf(account.user.id));
   });
 }

@@ -3,7 +3,16 @@ import { z } from "zod";
 
 export const SETTINGS_PATHS = {
   userSettings: "/api/user/settings",
+  /** POST without a body: the signed-in user's preferences page, made on first use. */
+  userPreferencesPage: "/api/user-preferences/page",
 } as const;
+
+/** Where the user's preferences page lives: a page of the projects feature. */
+export const userPreferencesPageSchema = z.object({
+  project: z.object({ id: z.string().min(1), slug: z.string().min(1) }),
+  page: z.object({ id: z.string().min(1) }),
+});
+export type UserPreferencesPage = z.infer<typeof userPreferencesPageSchema>;
 
 export const REASONING_EFFORT_LEVELS = ["low", "medium", "high"] as const;
 export type ReasoningEffort = (typeof REASONING_EFFORT_LEVELS)[number];

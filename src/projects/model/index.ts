@@ -1,6 +1,10 @@
 // What the projects model gives other features: reading project selectors and opening the projects window at one.
 import { parseProjectTargetPath } from "~/core/addresses";
 import { buildAppOpenDetail, issueWindowIntent, openAppWindowForIntent } from "~/workspace";
+import {
+  buildProjectsInvalidationKeys as buildLiveProjectsInvalidationKeys,
+  type QueryKey,
+} from "~/workspace/live-bridge/query-keys";
 
 export interface ProjectSelector {
   readonly project: string;
@@ -24,4 +28,39 @@ export function openProjectsSelector(selector: string, preferredSection?: string
     windowKey: parsed?.project ? `project:${parsed.project}` : null,
   });
   openAppWindowForIntent(intent, "projects", { ...detail, app: undefined } as never);
+}
+
+export interface ProjectWindowTarget {
+  readonly projectId: string;
+  readonly projectKey: string;
+  readonly projectSection: string;
+  readonly pageId: string | null;
+  readonly windowKey: string;
+}
+
+/** Opens or focuses the Projects window on one project's section and page. */
+export function openProjectWindow(target: ProjectWindowTarget): void {
+  const intent = issueWindowIntent({ lane: "foreground", source: "projects:open" });
+  openAppWindowForIntent(intent, "projects", {
+    projectId: target.projectId,
+    projectKey: target.projectKey,
+    projectSection: target.projectSection,
+    pageId: target.pageId,
+    // The Projects window is one window for now, and a keyed open of it is refused; the key names the window
+    // once projects open one window each.
+  });
+}
+
+/** The list queries to reload after a change of one kind of projects record; none without a signed-in user. */
+export function buildProjectsInvalidationKeys(
+  entityType: "project" | "page",
+  options: { projectId?: string | null; userId?: string | null } = {},
+): QueryKey[] {
+  if (!options.userId) return [];
+  return buildLiveProjectsInvalidationKeys({
+    entityType,
+    userId: options.userId,
+    affectsProjectCatalogue: entityType === "project",
+    projectId: options.projectId ?? null,
+  });
 }
