@@ -6,6 +6,7 @@ export {
   cellSelectionFeature,
   cellSelectionHandlers,
 } from "./cell-selection";
+export { type FitColumnWidthsInput, fitColumnWidths, MIN_COLUMN_WIDTH, UNMEASURED_COLUMN_WIDTH } from "./column-widths";
 export {
   createTableFormulaEvaluator,
   isTableFormula,
