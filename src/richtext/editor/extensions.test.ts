@@ -1,0 +1,124 @@
+// @vitest-environment happy-dom
+import { Editor, type JSONContent } from "@tiptap/core";
+import { afterEach, describe, expect, it } from "vitest";
+import { XSS_PAYLOADS } from "~/chat/rendering/markdown/xss-payloads";
+import { createEditorExtensions } from "./extensions";
+
+const editors: Editor[] = [];
+afterEach(() => {
+  for (const editor of editors.splice(0)) editor.destroy();
+});
+
+function load(content: string, contentType: "markdown" | "html" = "markdown"): Editor {
+  const editor = new Editor({ extensions: createEditorExtensions(), content, contentType });
+  editors.push(editor);
+  return editor;
+}
+
+function nodesOf(node: JSONContent, type: string): JSONContent[] {
+  const found = node.type === type ? [node] : [];
+  return found.concat((node.content ?? []).flatMap((child) => nodesOf(child, type)));
+}
+
+/** The shared Markdown dialect of the app's editors and its renderer. */
+export const MARKDOWN_CORPUS = [
+  "# Договір оренди",
+  "",
+  "Орендар сплачує **орендну плату** щомісяця, див. [умови](/files/contracts/lease.docx).",
+  "",
+  "«Закон про оренду» — document_id: lease-1, dataset_id: laws",
+  "",
+  "- перша умова з *наголосом*",
+  "- друга умова",
+  "  - вкладена умова",
+  "",
+  "1. Крок [один](https://law.example/one)",
+  "2. Крок два",
+  "",
+  "- [ ] перевірити підписи",
+  "- [x] надіслати копію",
+  "",
+  "| Сторона | Строк |",
+  "| --- | --- |",
+  "| Орендар | 5 днів |",
+  "",
+  '<table><tbody><tr><td colspan="2" data-cell-color="yellow"><p>Разом</p></td></tr><tr><td data-formula="=1+1"><p>2</p></td><td><p>x</p></td></tr></tbody></table>',
+  "",
+  "Площа $s = a \\cdot b$ у метрах.",
+  "",
+  "```ts",
+  "const rent = 100;",
+  "```",
+  "",
+  "```mermaid",
+  "graph TD; A-->B",
+  "```",
+  "",
+  "[Підключити Telegram](connect://telegram)",
+].join("\n");
+
+describe("the editor's Markdown", () => {
+  it("round-trips the corpus: one more load and save changes nothing", () => {
+    const first = load(MARKDOWN_CORPUS);
+    const saved = first.getMarkdown();
+    const second = load(saved);
+    expect(second.getMarkdown()).toBe(saved);
+    expect(second.getJSON()).toEqual(first.getJSON());
+  });
+
+  it("keeps every construct of the corpus", () => {
+    const doc = load(MARKDOWN_CORPUS).getJSON();
+    const types = new Set(nodesOf(doc, "doc").flatMap((node) => JSON.stringify(node).match(/"type":"\w+"/g) ?? []));
+    for (const type of ["heading", "bulletList", "orderedList", "taskItem", "table", "inlineMath", "codeBlock"]) {
+      expect(types).toContain(`"type":"${type}"`);
+    }
+    const links = JSON.stringify(doc).match(/"href":"[^"]+"/g);
+    expect(links).toEqual([
+      '"href":"/files/contracts/lease.docx"',
+      '"href":"https://law.example/one"',
+      '"href":"connect://telegram"',
+    ]);
+    const [, merged] = nodesOf(doc, "table");
+    const cells = nodesOf(merged as JSONContent, "tableCell").map((cell) => cell.attrs);
+    expect(cells[0]).toMatchObject({ colspan: 2, cellColor: "yellow" });
+    expect(cells[1]).toMatchObject({ formula: "=1+1", formulaSource: "html" });
+  });
+
+  it("writes a table that plain Markdown cannot hold in its HTML form, and a plain one as Markdown", () => {
+    const saved = load(MARKDOWN_CORPUS).getMarkdown();
+    expect(saved).toContain("| Сторона | Строк");
+    expect(saved).toMatch(/<table>.*data-cell-color="yellow".*data-formula="=1\+1"/s);
+  });
+
+  it("reads an indented block as a paragraph, a fenced one as code", () => {
+    const doc = load("    перший рядок\n\tдругий рядок\n\n```\nplain\n```").getJSON();
+    expect(doc.content?.[0]).toEqual({
+      type: "paragraph",
+      content: [{ type: "text", text: "перший рядок" }, { type: "hardBreak" }, { type: "text", text: "другий рядок" }],
+    });
+    expect(doc.content?.[1]).toEqual({
+      type: "codeBlock",
+      attrs: { language: null },
+      content: [{ type: "text", text: "plain" }],
+    });
+  });
+});
+
+describe("unsafe input", () => {
+  const EVENT_ATTRIBUTE = /\son[a-z]+\s*=/i;
+  const SCRIPT_ADDRESS = /="[^"]*(?:(?:java|vb)\s*script:|data:text\/html)|(?:href|src)="(?:\/\/|\/\\)/i;
+  const MARKDOWN_SCRIPT_ADDRESS = /(?<!\\)\]\((?:(?:java|vb)script:|\/\/|\/\\|data:text)/i;
+
+  it.each(XSS_PAYLOADS)("%s, loaded as Markdown and pasted as HTML, leaves nothing that runs", (_name, payload) => {
+    for (const editor of [load(`before\n\n${payload}\n\nafter`), load(`<p>before</p>${payload}`, "html")]) {
+      const html = editor.getHTML();
+      expect(html).not.toMatch(EVENT_ATTRIBUTE);
+      expect(html).not.toMatch(SCRIPT_ADDRESS);
+      expect(html).not.toMatch(/<(?:script|iframe|object|meta|form)\b/i);
+      expect(editor.getMarkdown()).not.toMatch(MARKDOWN_SCRIPT_ADDRESS);
+      // The stored document itself holds no such address either, not only what it renders.
+      const addresses = JSON.stringify(editor.getJSON()).match(/"(?:href|src)":"[^"]*"/g) ?? [];
+      for (const address of addresses) expect(address).not.toMatch(/script:|data:text|":"\/\//i);
+    }
+  });
+});

@@ -1,0 +1,182 @@
+// The one extension list every rich-text editor of the app uses, with Markdown as the document's own form:
+// links only where the app's address filter lets them go, tables with spreadsheet cell attributes that fall back
+// to their HTML form when plain Markdown cannot hold them, and code blocks that keep indented text as prose.
+import type {
+  AnyExtension,
+  JSONContent,
+  MarkdownParseHelpers,
+  MarkdownRendererHelpers,
+  MarkdownToken,
+} from "@tiptap/core";
+import CodeBlock from "@tiptap/extension-code-block";
+import Highlight from "@tiptap/extension-highlight";
+import Image from "@tiptap/extension-image";
+import Link from "@tiptap/extension-link";
+import { TaskItem, TaskList } from "@tiptap/extension-list";
+import Mathematics from "@tiptap/extension-mathematics";
+import Placeholder from "@tiptap/extension-placeholder";
+import { Table, TableCell, TableHeader, TableRow } from "@tiptap/extension-table";
+import { Color, TextStyle } from "@tiptap/extension-text-style";
+import { Markdown } from "@tiptap/markdown";
+import StarterKit from "@tiptap/starter-kit";
+import { filterAppAddress } from "~/core/links";
+import {
+  isPlainMarkdownTable,
+  renderTableHtml,
+  type TableNodeJson,
+  tableCellSpreadsheetAttributes,
+  tableRowAttributes,
+} from "../tables";
+
+export interface EditorExtensionOptions {
+  /** The text an empty document shows. */
+  placeholder?: string;
+}
+
+/** Links pass only where the App Markdown address filter passes them, typed, pasted or read from Markdown. */
+function isAllowedLink(url: string): boolean {
+  return filterAppAddress(url) !== null;
+}
+
+const NAMED_REFERENCES: Readonly<Record<string, string>> = {
+  tab: "\t",
+  newline: "\n",
+  colon: ":",
+  amp: "&",
+  quot: '"',
+  apos: "'",
+  lt: "<",
+  gt: ">",
+};
+
+/**
+ * The address a browser would see: numeric character references and the named ones that can spell a scheme
+ * (no named reference stands for an ASCII letter) decoded, so that "java&#9;script:" meets the filter as such.
+ */
+export function decodeAddressReferences(address: string): string {
+  return address.replace(/&(?:#[xX]([0-9a-fA-F]{1,6})|#([0-9]{1,7})|([A-Za-z]+));?/g, (all, hex, decimal, name) => {
+    if (name !== undefined) return NAMED_REFERENCES[String(name).toLowerCase()] ?? all;
+    const code = Number.parseInt(hex ?? decimal, hex !== undefined ? 16 : 10);
+    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : "\uFFFD";
+  });
+}
+
+/** A link whose address the filter refuses keeps its text and loses the link, in Markdown as in pasted HTML. */
+export const SafeLink = Link.extend({
+  parseMarkdown(token: MarkdownToken, helpers: MarkdownParseHelpers) {
+    const content = helpers.parseInline((token.tokens as MarkdownToken[] | undefined) ?? []);
+    const href = decodeAddressReferences(String(token.href ?? ""));
+    if (!isAllowedLink(href)) return content;
+    return helpers.applyMark("link", content, { href, title: token.title || null });
+  },
+  renderMarkdown(node: JSONContent, helpers: MarkdownRendererHelpers) {
+    const text = helpers.renderChildren(node);
+    const href = filterAppAddress(node.attrs?.href);
+    if (href === null) return text;
+    const title = String(node.attrs?.title ?? "").replace(/["\\]/g, "\\$&");
+    return title ? `[${text}](${href} "${title}")` : `[${text}](${href})`;
+  },
+}).configure({
+  openOnClick: false,
+  autolink: true,
+  isAllowedUri: (url) => isAllowedLink(url),
+  shouldAutoLink: (url) => isAllowedLink(url),
+});
+
+function imageSource(value: unknown): string | null {
+  return filterAppAddress(value, "image");
+}
+
+/** Images keep only sources the address filter allows for images; others are not read at all. */
+export const SafeImage = Image.extend({
+  parseHTML() {
+    return [
+      {
+        tag: "img[src]",
+        getAttrs: (element: HTMLElement) => (imageSource(element.getAttribute("src")) === null ? false : null),
+      },
+    ];
+  },
+  parseMarkdown(token: MarkdownToken, helpers: MarkdownParseHelpers) {
+    const src = imageSource(decodeAddressReferences(String(token.href ?? "")));
+    if (src === null) return helpers.createTextNode(typeof token.text === "string" ? token.text : "");
+    return helpers.createNode("image", { src, title: token.title ?? null, alt: token.text ?? null });
+  },
+});
+
+const CellWithAttributes = TableCell.extend({
+  addAttributes() {
+    return { ...this.parent?.(), ...tableCellSpreadsheetAttributes };
+  },
+});
+
+const HeaderWithAttributes = TableHeader.extend({
+  addAttributes() {
+    return { ...this.parent?.(), ...tableCellSpreadsheetAttributes };
+  },
+});
+
+const RowWithHeight = TableRow.extend({
+  addAttributes() {
+    return { ...this.parent?.(), ...tableRowAttributes };
+  },
+});
+
+/** The table of every editor: a plain Markdown table where that keeps everything, else its HTML form. */
+export const ResizableTable = Table.extend({
+  renderMarkdown(node: JSONContent, helpers: unknown, context: unknown) {
+    if (!isPlainMarkdownTable(node as TableNodeJson)) return renderTableHtml(node as TableNodeJson);
+    const parent = (this as { parent?: (...args: unknown[]) => string }).parent;
+    return parent ? parent(node, helpers, context) : "";
+  },
+}).configure({ resizable: true });
+
+function indentedCodeAsParagraph(text: string): JSONContent {
+  const lines = text.replace(/\n$/, "").split("\n");
+  const prose = lines.map((line) => (line.startsWith("    ") ? line.slice(4) : line.replace(/^\t/, ""))).join("\n");
+  if (prose === "") return { type: "paragraph" };
+  const content: JSONContent[] = [];
+  prose.split("\n").forEach((line, index) => {
+    if (index > 0) content.push({ type: "hardBreak" });
+    if (line !== "") content.push({ type: "text", text: line });
+  });
+  return { type: "paragraph", content };
+}
+
+/** Fenced code stays code; text merely indented by four spaces or a tab reads as a paragraph. */
+export const MarkdownCodeBlock = CodeBlock.extend({
+  parseMarkdown(token: MarkdownToken) {
+    const raw = typeof token.raw === "string" ? token.raw : "";
+    if (token.codeBlockStyle === "indented" || !/^\s{0,3}(?:```|~~~)/.test(raw)) {
+      return indentedCodeAsParagraph(raw);
+    }
+    const text = typeof token.text === "string" ? token.text : "";
+    const language = typeof token.lang === "string" && token.lang.trim() !== "" ? token.lang.trim() : null;
+    return {
+      type: "codeBlock",
+      attrs: { language },
+      ...(text ? { content: [{ type: "text", text }] } : {}),
+    };
+  },
+});
+
+export function createEditorExtensions(options: EditorExtensionOptions = {}): AnyExtension[] {
+  return [
+    StarterKit.configure({ codeBlock: false, link: false }),
+    SafeLink,
+    MarkdownCodeBlock,
+    TaskList,
+    TaskItem.configure({ nested: true }),
+    TextStyle,
+    Color,
+    Highlight.configure({ multicolor: true }),
+    SafeImage,
+    Placeholder.configure({ placeholder: options.placeholder ?? "" }),
+    Mathematics,
+    ResizableTable,
+    RowWithHeight,
+    HeaderWithAttributes,
+    CellWithAttributes,
+    Markdown,
+  ];
+}
