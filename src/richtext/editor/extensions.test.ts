@@ -21,7 +21,7 @@ function nodesOf(node: JSONContent, type: string): JSONContent[] {
 }
 
 /** The shared Markdown dialect of the app's editors and its renderer. */
-export const MARKDOWN_CORPUS = [
+const MARKDOWN_CORPUS = [
   "# Договір оренди",
   "",
   "Орендар сплачує **орендну плату** щомісяця, див. [умови](/files/contracts/lease.docx).",
