@@ -1,5 +1,6 @@
-// The kit's menu, dialog and popover in Chromium, on a page of their own built from the kit's sources: focus moves
-// in and comes back, Escape closes only the top overlay, and each overlay stacks above the desktop window layer.
+// The kit's menu, dialog, popover and sheet in Chromium, on a page of their own built from the kit's sources: focus
+// moves in and comes back, Escape closes only the top overlay, each overlay stacks where its layer says, a long menu
+// scrolls inside the screen, and the controls that must stay borderless do whatever class their caller gives them.
 import assert from "node:assert/strict";
 import type { Server } from "node:http";
 import { join } from "node:path";
@@ -104,6 +105,71 @@ describe("kit menu, dialog and popover", () => {
     assert.equal(await zIndexOf(raised), 300, "the caller's stacking order wins over the kit's");
     await page.mouse.click(5, 890);
     await raised.waitFor({ state: "detached" });
+    assert.deepEqual(problems, []);
+  });
+
+  it("keeps buttons, inputs and tabs borderless while the caller's size and spacing apply", async () => {
+    const { page, problems } = await fixturePage();
+    const look = (testId: string) =>
+      page.getByTestId(testId).evaluate((element) => {
+        const style = getComputedStyle(element);
+        return {
+          border: [style.borderTopWidth, style.borderRightWidth, style.borderBottomWidth, style.borderLeftWidth],
+          height: Math.round(element.getBoundingClientRect().height),
+          paddingLeft: style.paddingLeft,
+        };
+      });
+    const none = ["0px", "0px", "0px", "0px"];
+    assert.deepEqual(await look("sized-button"), { border: none, height: 80, paddingLeft: "16px" });
+    assert.deepEqual((await look("spaced-input")).border, none);
+    assert.equal((await look("spaced-input")).paddingLeft, "36px");
+    assert.deepEqual((await look("bordered-tab")).border, none);
+    assert.deepEqual(problems, []);
+  });
+
+  it("stacks a dialog over its overlay and a sheet over its overlay without a layer value", async () => {
+    const { page, problems } = await fixturePage();
+    await page.getByTestId("menu-trigger").click();
+    await page.getByRole("menuitem", { name: "Open dialog" }).click();
+    const dialog = page.getByRole("dialog", { name: "Case details" });
+    await dialog.waitFor();
+    const overlay = page.locator('[data-slot="dialog-overlay"]');
+    assert.equal(await zIndexOf(dialog), 91);
+    assert.equal(await zIndexOf(overlay), 90);
+    assert.ok(await isOnTop(dialog), "the dialog is drawn over its own overlay");
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+
+    await page.getByTestId("sheet-trigger").click();
+    const sheet = page.getByTestId("sheet");
+    await sheet.waitFor();
+    // The sheet slides in from the side; it is judged where it comes to rest.
+    await sheet.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
+    const close = page.getByRole("button", { name: "Close sheet" });
+    assert.ok(await isOnTop(sheet), "the sheet is drawn over its own overlay");
+    assert.ok(await isOnTop(close));
+    await close.click();
+    await sheet.waitFor({ state: "detached" });
+    assert.deepEqual(problems, []);
+  });
+
+  it("keeps a menu longer than the screen inside it and scrolls its items", async () => {
+    const { page, problems } = await fixturePage();
+    await page.setViewportSize({ width: 1000, height: 480 });
+    await page.getByTestId("long-menu-trigger").click();
+    const menu = page.getByTestId("long-menu");
+    await menu.waitFor();
+    const box = await menu.boundingBox();
+    assert.ok(box);
+    assert.ok(box.y >= 8 && box.y + box.height <= 480 - 8 + 1, `menu at ${box.y}..${box.y + box.height}`);
+    const scrolled = await menu.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+      return { top: element.scrollTop, overflowX: element.scrollWidth > element.clientWidth };
+    });
+    assert.ok(scrolled.top > 0, "the menu scrolls vertically");
+    assert.equal(scrolled.overflowX, false, "and never horizontally");
+    await page.getByRole("menuitem", { name: "Court 60" }).waitFor();
+    assert.ok(await isOnTop(page.getByRole("menuitem", { name: "Court 60" })), "the last item comes into view");
     assert.deepEqual(problems, []);
   });
 });

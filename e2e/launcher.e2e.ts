@@ -54,6 +54,9 @@ describe("launcher and glass", () => {
       .evaluateAll((nodes) => nodes.map((node) => node.getAttribute("data-integration-row")));
     assert.deepEqual(rows, ["esign", "telegram", "whatsapp", "gmail"]);
     assert.equal(await sidebar.locator('[data-tutorial="counterparty-prompt"]').getAttribute("data-docked"), "false");
+    // The phone bar is mounted but not shown on a wide screen.
+    await page.locator("[data-mobile-bottom-nav]").waitFor({ state: "attached" });
+    assert.equal(await page.locator("[data-mobile-bottom-nav]").isVisible(), false);
 
     await sidebar.locator('[data-tutorial="projects"] [data-window-drag-app="projects"]').first().click();
     await page.locator('[data-window-app="projects"]').waitFor();

@@ -1,5 +1,6 @@
-// A page of kit overlays for the browser tests: a menu that opens a dialog, a popover inside that dialog, and a
-// popover under a caller's stacking order, over a stand-in for the desktop window layer.
+// A page of kit overlays for the browser tests: a menu that opens a dialog, a popover inside that dialog, a
+// popover under a caller's stacking order and a menu longer than the screen, over a stand-in for the desktop window
+// layer; beside them controls given border and size classes by their caller.
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import {
@@ -12,16 +13,24 @@ import {
   DropdownMenuContent,
   DropdownMenuItem,
   DropdownMenuTrigger,
+  Input,
   OverlayZIndexContext,
   Popover,
   PopoverContent,
   PopoverTrigger,
+  Sheet,
+  SheetContent,
+  SheetTitle,
+  Tabs,
+  TabsList,
+  TabsTrigger,
   Z_INDEX_DESKTOP_WINDOW_LAYER,
 } from "~/ui";
 import "./fixture.css";
 
 function Page() {
   const [dialogOpen, setDialogOpen] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
   return (
     <main className="p-6">
       <div
@@ -40,6 +49,19 @@ function Page() {
             <DropdownMenuItem>Rename</DropdownMenuItem>
           </DropdownMenuContent>
         </DropdownMenu>
+        <DropdownMenu>
+          <DropdownMenuTrigger asChild>
+            <Button data-testid="long-menu-trigger">Courts</Button>
+          </DropdownMenuTrigger>
+          <DropdownMenuContent data-testid="long-menu">
+            {Array.from({ length: 60 }, (_, index) => `Court ${index + 1}`).map((name) => (
+              <DropdownMenuItem key={name}>{name}</DropdownMenuItem>
+            ))}
+          </DropdownMenuContent>
+        </DropdownMenu>
+        <Button data-testid="sheet-trigger" onClick={() => setSheetOpen(true)}>
+          Sheet
+        </Button>
         <OverlayZIndexContext.Provider value={300}>
           <Popover>
             <PopoverTrigger asChild>
@@ -49,6 +71,25 @@ function Page() {
           </Popover>
         </OverlayZIndexContext.Provider>
       </div>
+      <div className="relative mt-6 flex items-start gap-4" style={{ zIndex: Z_INDEX_DESKTOP_WINDOW_LAYER + 1 }}>
+        <Button data-testid="sized-button" className="border-2 h-20">
+          Tall
+        </Button>
+        <Input data-testid="spaced-input" className="border px-9 w-64" aria-label="Case number" />
+        <Tabs defaultValue="a">
+          <TabsList>
+            <TabsTrigger data-testid="bordered-tab" value="a" className="border-4">
+              Parties
+            </TabsTrigger>
+            <TabsTrigger value="b">Claims</TabsTrigger>
+          </TabsList>
+        </Tabs>
+      </div>
+      <Sheet open={sheetOpen} onOpenChange={setSheetOpen}>
+        <SheetContent closeLabel="Close sheet" data-testid="sheet">
+          <SheetTitle>Filters</SheetTitle>
+        </SheetContent>
+      </Sheet>
       <Dialog open={dialogOpen} onOpenChange={setDialogOpen}>
         <DialogContent>
           <DialogTitle>Case details</DialogTitle>

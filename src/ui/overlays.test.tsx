@@ -171,7 +171,8 @@ describe("DialogContent", () => {
     expect(popover.style.zIndex).toBe("7");
   });
 
-  it("falls back to the class z-index without a layer value", () => {
+  // The class values that then apply are checked in Chromium, where they stack the layers.
+  it("sets no inline z-index without a layer value", () => {
     render(
       <Dialog open>
         <DialogContent>
@@ -182,8 +183,7 @@ describe("DialogContent", () => {
     );
     const content = screen.getByRole("dialog");
     expect(content.style.zIndex).toBe("");
-    expect(content.className).toContain("z-[91]");
-    expect(document.querySelector('[data-slot="dialog-overlay"]')?.className).toContain("z-[90]");
+    expect((document.querySelector('[data-slot="dialog-overlay"]') as HTMLElement).style.zIndex).toBe("");
   });
 
   it("lifts a stale pointer lock from the body once no layer is open", async () => {
@@ -215,7 +215,6 @@ describe("Sheet, popover and menu defaults", () => {
     const content = document.querySelector('[data-slot="sheet-content"]') as HTMLElement;
     expect(content.getAttribute("data-side")).toBe("right");
     expect(screen.getByText("Закрити").closest('[data-slot="sheet-close"]')).toBeTruthy();
-    expect(content.className).toContain("z-50");
   });
 
   it("centres a popover on its trigger and keeps menus 8 px from the edges", async () => {
@@ -236,7 +235,6 @@ describe("Sheet, popover and menu defaults", () => {
     const popover = document.querySelector('[data-slot="popover-content"]') as HTMLElement;
     expect(popover.getAttribute("data-align")).toBe("center");
     expect(screen.getByRole("menuitem").getAttribute("data-inset")).toBe("true");
-    expect(screen.getByRole("menu").className).toContain("overflow-y-auto");
   });
 });
 

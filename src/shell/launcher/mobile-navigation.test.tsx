@@ -99,8 +99,7 @@ describe("MobileNavigationBar", () => {
     expect(holder.getAttribute("data-mobile-swipe-handle")).toBe("true");
     expect(holder.getAttribute("data-tutorial")).toBe("mobile-history-swipe");
     expect(holder.getAttribute("data-mobile-header-swipe")).toBe("true");
-    expect(holder.className).toContain("[:root[data-chat-soft-keyboard=open]_&]:opacity-0");
-    expect(host.querySelector('[data-mobile-navigation-overlay="true"]')?.className).toContain("md:hidden");
+    expect(host.querySelector('[data-mobile-navigation-overlay="true"]')?.contains(holder)).toBe(true);
     host.remove();
   });
 });
