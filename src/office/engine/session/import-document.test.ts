@@ -488,6 +488,25 @@ describe("importing tables", () => {
 });
 
 describe("importing fields", () => {
+  it("hands the session the sequence keys inside links and nested fields, not a field's own", () => {
+    const seqField = (key: string) =>
+      ({ type: "simpleField", fieldType: "SEQ", instruction: `SEQ ${key}`, content: [] }) as DocxParagraphContent;
+    const link = { type: "hyperlink", href: "https://x.test", children: [], structuredChildren: [seqField("Figure")] };
+    let seeded: string[] = [];
+    importDocumentIntoSession(
+      {
+        createStory: () => {},
+        applyRawOps: () => {},
+        seedOpaqueSequences: (keys) => {
+          seeded = keys;
+        },
+        beginOpening: () => {},
+      },
+      documentOf([para(seqField("Own"), link as DocxParagraphContent, seqField("Own"))]),
+    );
+    expect(seeded).toEqual(["Figure"]);
+  });
+
   it.each([
     ["result runs with text", [run("Page "), run("3")], "Page 3", true],
     ["no result runs", [], "", false],

@@ -28,6 +28,7 @@ import { resolveColorHex, type ThemeLike, withHash } from "../model/theme-colors
 import { emuToPx } from "../model/units";
 import type { Attributes, RawOp } from "../modules/docx-edit/story-state";
 import { stableText } from "./paragraph-content";
+import { fieldSequenceKeys, hyperlinkSequenceKeys } from "./sequence-keys";
 import { invalidateStoryMemo, PILCROW_PARAGRAPH_KEYS } from "./story-reader";
 
 // A `DocxDocument` into an empty edit session: every story planned as units
@@ -510,6 +511,13 @@ function contentUnits(
         break;
       case "run": {
         const marks = [...runMarks(item, paragraphRun, context.styles), ...extra];
+        if (marks.some((m) => m.name === "hidden")) {
+          for (const c of item.content) {
+            const record =
+              c.type === "drawing" ? c.image : c.type === "shape" ? c.shape : c.type === "chart" ? c : null;
+            if (record) context.opaqueSequences.push(...fieldSequenceKeys(record));
+          }
+        }
         const units = item.content.flatMap((c) => runContentUnits(c, marks));
         for (const unit of units) work.units.push(unit);
         if (work.summaries && extra.length === 0) {
@@ -521,12 +529,14 @@ function contentUnits(
       }
       case "hyperlink": {
         work.summaries = null;
+        context.opaqueSequences.push(...hyperlinkSequenceKeys(item));
         const link = [...extra, hyperlinkMark(item)];
         for (const child of item.structuredChildren ?? item.children) {
           if (child.type === "run") {
             const marks = [...runMarks(child, paragraphRun, context.styles), ...link];
             for (const c of child.content) for (const unit of runContentUnits(c, marks)) work.units.push(unit);
           } else if (child.type === "simpleField" || child.type === "complexField") {
+            context.opaqueSequences.push(...fieldSequenceKeys(child));
             const { payload, marks } = fieldPayload(child, paragraphRun);
             work.units.push(embedUnit("field", payload, [...marks, ...link]));
           } else if (child.type === "mathEquation") {
@@ -538,6 +548,7 @@ function contentUnits(
       case "simpleField":
       case "complexField": {
         work.summaries = null;
+        context.opaqueSequences.push(...fieldSequenceKeys(item));
         const { payload, marks } = fieldPayload(item, paragraphRun);
         work.units.push(embedUnit("field", payload, [...marks, ...extra]));
         break;
