@@ -27,6 +27,7 @@ import {
   tableCellSpreadsheetAttributes,
   tableRowAttributes,
 } from "../tables";
+import { TableDeleteKeys } from "./table-delete-keys";
 
 export interface EditorExtensionOptions {
   /** The text an empty document shows. */
@@ -177,6 +178,7 @@ export function createEditorExtensions(options: EditorExtensionOptions = {}): An
     RowWithHeight,
     HeaderWithAttributes,
     CellWithAttributes,
+    TableDeleteKeys,
     Markdown,
   ];
 }

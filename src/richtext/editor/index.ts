@@ -8,3 +8,4 @@ export {
   SafeImage,
   SafeLink,
 } from "./extensions";
+export { deleteSelectedTablePart, TableDeleteKeys } from "./table-delete-keys";
