@@ -163,3 +163,13 @@ export class OwnerScopedMessageMap implements ReadonlyMap<string, ChatMessage> {
 export function isOwnerScopedMessageMap(value: unknown): value is OwnerScopedMessageMap {
   return value instanceof OwnerScopedMessageMap;
 }
+
+export const sameOwnerKey = (a: OwnerKey, b: OwnerKey): boolean =>
+  a === b || (a.data === b.data && a.version === b.version);
+
+/** The abort error that ends work begun for a signed-in owner who is no longer the page's. */
+export function ownerChangedError(): Error {
+  const error = new Error("Chat owner changed");
+  error.name = "AbortError";
+  return error;
+}

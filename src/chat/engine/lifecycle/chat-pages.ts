@@ -9,6 +9,7 @@ import { bindStoreToSession, getStoreMessageView } from "../apply-change";
 import { normaliseThreadMessage } from "../blocks";
 import { CHAT_PAGE_SIZE, TURN_START_WALK_LIMIT } from "../constants";
 import { type MessagesPageCursor, ThreadMessageView } from "../message-view";
+import { ownerChangedError } from "../overlay-map";
 import {
   type ChatView,
   canonicalPageOfChatView,
@@ -40,12 +41,6 @@ export function pageCursorOf(info: ThreadViewPage["pageInfo"] | undefined): Mess
 }
 
 const ownerNow = () => getCacheOwnerSnapshot();
-
-function ownerChangedError(): Error {
-  const error = new Error("Chat owner changed");
-  error.name = "AbortError";
-  return error;
-}
 
 // ---------------------------------------------------------------------------------------------------------------
 // Walking back to the start of a turn that the first page cuts.

@@ -3,7 +3,7 @@ import type { ChatTriggerRequestBody } from "~/core/api/chat";
 import { getCacheOwnerSnapshot } from "~/core/cache";
 import { type ChatStreamEvent, type ChatTriggerResult, triggerChatRun } from "../api-client";
 import { ThreadMessageView } from "../message-view";
-import type { OwnerKey } from "../overlay-map";
+import { type OwnerKey, sameOwnerKey } from "../overlay-map";
 import { type ChatMessage, DEFAULT_THREAD_ID } from "../records";
 import { acquireThreadViewSession, type ThreadViewSession } from "../session";
 import { noteThreadRunTriggered, subscribeThreadStream } from "../stream/thread-stream";
@@ -44,15 +44,13 @@ export interface FollowSend {
   readonly abortSignal?: AbortSignal;
 }
 
-const sameOwner = (a: OwnerKey, b: OwnerKey) => a === b || (a.data === b.data && a.version === b.version);
-
 export async function triggerAndFollow(
   target: FollowTarget,
   hooks: TriggerAndFollowHooks,
   send: FollowSend,
 ): Promise<void> {
   const owner = target.owner ?? getCacheOwnerSnapshot();
-  const ownerHolds = () => sameOwner(owner, getCacheOwnerSnapshot());
+  const ownerHolds = () => sameOwnerKey(owner, getCacheOwnerSnapshot());
   if (!ownerHolds()) return;
   const result = await triggerChatRun(send.content, send.params, { abortSignal: send.abortSignal });
   if (!ownerHolds()) return;

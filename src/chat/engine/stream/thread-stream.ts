@@ -5,7 +5,7 @@ import { isCursorValue, type ThreadViewPage } from "~/core/api/chat";
 import { getCacheOwnerSnapshot, subscribeCacheOwner } from "~/core/cache";
 import { RECONCILED_FRAME_KEYS_BOUND, SEEN_THREAD_EVENTS_BOUND, THREAD_STREAM_TIMINGS } from "../constants";
 import { ThreadMessageView } from "../message-view";
-import type { OwnerKey } from "../overlay-map";
+import { type OwnerKey, sameOwnerKey } from "../overlay-map";
 import { isRegistrationRequiredError } from "../reads";
 import { mergeContextCompactions, mergeTerminalOutcomes, normaliseRetryNotices } from "../records";
 import { acquireThreadViewSession } from "../session";
@@ -37,8 +37,6 @@ export { isThreadRunTriggerPending } from "./hub";
 
 export const OWNER_CHANGED_DURING_INSTALL = "Chat owner changed during page installation";
 
-const sameOwner = (a: OwnerKey, b: OwnerKey) => a === b || (a.data === b.data && a.version === b.version);
-
 let setUp = false;
 
 /** Connections of an older owner end as soon as the owner changes. */
@@ -48,7 +46,7 @@ function ensureSetUp(): void {
   subscribeCacheOwner(() => {
     const owner = getCacheOwnerSnapshot();
     for (const connection of [...connections.values()]) {
-      if (!sameOwner(connection.request.owner, owner)) invalidateConnection(connection);
+      if (!sameOwnerKey(connection.request.owner, owner)) invalidateConnection(connection);
     }
   });
 }
@@ -390,7 +388,7 @@ export function subscribeThreadStream(input: SubscribeThreadStreamInput): () => 
   const threadId = input.threadId.trim();
   const chatId = input.chatId?.trim() || null;
   const anonymous = input.anonymous === true;
-  if (threadId === "" || !sameOwner(owner, current)) return NOTHING;
+  if (threadId === "" || !sameOwnerKey(owner, current)) return NOTHING;
   ensureSetUp();
   const key = threadConnectionKey(threadId, chatId, anonymous);
   let connection = connections.get(key);

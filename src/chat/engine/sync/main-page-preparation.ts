@@ -4,6 +4,7 @@
 import type { ThreadViewPage } from "~/core/api/chat";
 import { normalizeThreadId } from "~/core/routing/thread-id";
 import type { ChatStreamEvent } from "../api-client";
+import { ownerChangedError } from "../overlay-map";
 import type { ChatStore } from "../store/chat-store";
 import { subscribeThreadStream } from "../stream/thread-stream";
 
@@ -47,12 +48,6 @@ interface PreparationInput {
 const preparations = new WeakMap<ChatStore, Map<string, MainPagePreparation>>();
 const keyOf = (input: PreparationInput) =>
   JSON.stringify([input.anonymous === true, input.chatId, input.threadId.trim()]);
-
-function ownerChanged(): Error {
-  const error = new Error("Chat owner changed");
-  error.name = "AbortError";
-  return error;
-}
 
 function createPreparation(store: ChatStore, key: string, input: PreparationInput): MainPagePreparation {
   let resolvePage!: (page: ThreadViewPage) => void;
@@ -103,7 +98,7 @@ function createPreparation(store: ChatStore, key: string, input: PreparationInpu
       subscriber: {
         continueAfterTerminal: true,
         snapshotMessages: false,
-        onOwnerInvalidated: () => preparation.close(ownerChanged()),
+        onOwnerInvalidated: () => preparation.close(ownerChangedError()),
         onConnectionStateChange: (state) => {
           if (state === "backoff" && !preparation.hydrationPage) {
             preparation.close(new MainPagePreparationUnavailableError());
