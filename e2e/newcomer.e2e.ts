@@ -143,6 +143,33 @@ describe("a newcomer's first minutes", () => {
     assert.deepEqual(problems, []);
   });
 
+  it("puts a new chat in place of the last window closed, drawn anew where a new window opens", async () => {
+    const { page, problems } = await openSignedInWorkspace(chrome.browser, stack, DESKTOP);
+    const frame = page.locator('[data-desktop-window="true"]');
+    await frame.waitFor();
+    const box = async () => {
+      const found = await frame.boundingBox();
+      assert.ok(found);
+      return { x: Math.round(found.x), y: Math.round(found.y), width: Math.round(found.width) };
+    };
+    const opened = await box();
+    await page.mouse.move(opened.x + opened.width / 2, opened.y + 28);
+    await page.mouse.down();
+    await page.mouse.move(opened.x + opened.width / 2 + 120, opened.y + 128, { steps: 8 });
+    await page.mouse.up();
+    assert.deepEqual(await box(), { ...opened, x: opened.x + 120, y: opened.y + 100 });
+    await frame.evaluate((element) => element.setAttribute("data-test-old-window", ""));
+
+    await frame.getByRole("button", { name: "Закрити «Новий чат»" }).first().click();
+    await page.locator('[data-desktop-window="true"]:not([data-test-old-window])').waitFor();
+    assert.equal(await frame.count(), 1, "one window, the new chat");
+    assert.equal(await frame.evaluate((element) => getComputedStyle(element).animationName), "kit-enter");
+    await frame.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
+    assert.deepEqual(await box(), opened, "it opens where a new window opens, not where the closed one was");
+    assert.equal(await frame.locator("[data-desktop-window-tab]").first().textContent(), "Новий чат");
+    assert.deepEqual(problems, []);
+  });
+
   it("takes the first Tab on the sign-in address to the form", async () => {
     for (const viewport of [DESKTOP, PHONE]) {
       const { page, context } = await openPage(chrome.browser, { viewport });

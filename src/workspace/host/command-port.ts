@@ -94,6 +94,11 @@ export interface HostWindowCommandPort {
   resolveChatWindowChat(windowId: string, chat: { threadId: string; title?: string | null }): void;
   handleChatWindowHeaderDrop(event: DropEventLike, window: HostWindowRecord): void;
   handleChatWindowBodyDrop(event: DropEventLike, window: HostWindowRecord): void;
+  /**
+   * How many times the window was closed as the last one and opened again in its place: the view draws each such
+   * opening as a new window, so that the close is seen to do something.
+   */
+  replacementCount(windowId: string): number;
 }
 
 const GOOGLE_APPS: ReadonlySet<string> = new Set(["gmail", "gdisk"]);
@@ -156,6 +161,8 @@ export function dropPlacementFromPointer(
 }
 
 export function createHostWindowCommandPort(read: () => HostWindowCommandPortInputs): HostWindowCommandPort {
+  const replacements = new Map<string, number>();
+
   const failOpen = (inputs: HostWindowCommandPortInputs, ref: WindowRef) => {
     inputs.hostWindowAddressSource?.discardOptimisticAddress(ref);
     if (!getWorkspaceStore().getSnapshot().surfaces[ref.id]) releaseWindowReservation(ref);
@@ -343,6 +350,7 @@ export function createHostWindowCommandPort(read: () => HostWindowCommandPortInp
     if (othersLeft || inputs.getWindows().some((entry) => entry.id !== id)) return;
     const commandId = `${command.commandId}:replacement-open`;
     const targetId = record?.kind === "chat" ? id : MAIN_DRAFT_WINDOW_ID;
+    replacements.set(targetId, (replacements.get(targetId) ?? 0) + 1);
     bindOpenCommandTarget(commandId, hostRefOf(targetId));
     // Queued behind this close: it runs once the closed window's registration is gone.
     submitWindowCommand({
@@ -423,6 +431,7 @@ export function createHostWindowCommandPort(read: () => HostWindowCommandPortInp
   };
 
   return {
+    replacementCount: (windowId) => replacements.get(windowId) ?? 0,
     handleWindowCommand(command) {
       const inputs = read();
       switch (command.type) {

@@ -239,6 +239,8 @@ interface WindowEntryProps {
   readonly title: string;
   readonly runtimeSnapshot: unknown;
   readonly props: DesktopWindowHostProps;
+  /** A chat window opened in place of the last window the user closed. */
+  readonly isReplacement: boolean;
 }
 
 /** What a frame registered by the window shell receives for one window. */
@@ -339,6 +341,7 @@ function renderHostWindow(entry: WindowEntryProps): ReactNode {
   if (record.kind === "chat") {
     const attributes = {
       "data-chat-session-window": record.sessionId ?? record.windowKey,
+      "data-window-replacement": entry.isReplacement ? "true" : undefined,
       "data-window-hidden-on-phone": decision.isHiddenOnPhone ? "true" : undefined,
       "data-window-virtualized": decision.isVirtualized ? "true" : undefined,
     };
@@ -464,9 +467,11 @@ export function DesktopWindowHost(props: DesktopWindowHostProps) {
           record.kind === "chat" && record.sessionId
             ? (props.sessionTitles[record.sessionId] ?? record.title)
             : titleText(hostWindowTitle(record), record.kind === "chat" ? "chat" : record.app);
+        const replaced = controller.port.replacementCount(record.id);
         return (
           <HostWindowEntry
-            key={`${userKey}:${record.id}`}
+            key={`${userKey}:${record.id}:${replaced}`}
+            isReplacement={replaced > 0}
             controller={controller}
             record={record}
             decision={decision}
@@ -526,6 +531,7 @@ function sameEntry(a: HostWindowEntryProps, b: HostWindowEntryProps): boolean {
     a.isFullWidth === b.isFullWidth &&
     a.isVisibleInStack === b.isVisibleInStack &&
     a.title === b.title &&
+    a.isReplacement === b.isReplacement &&
     a.runtimeSnapshot === b.runtimeSnapshot &&
     framesEqual(a.frame, b.frame) &&
     sameDecision(a.decision, b.decision) &&

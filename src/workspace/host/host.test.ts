@@ -110,6 +110,11 @@ describe("workspace host", () => {
       { kind: "chat", windowKey: "draft:main", sessionId: null },
     ]);
     const draft = appIds(controller)[0];
+    // Each such replacement counts, so that the view draws it as a new window.
+    expect(controller.port.replacementCount(draft)).toBe(1);
+    submitWindowCommand({ commandId: "close-1b", type: "close", target: { owner: "host", id: draft }, reason: "user" });
+    expect(appIds(controller)).toEqual([draft]);
+    expect(controller.port.replacementCount(draft)).toBe(2);
     submitWindowCommand({
       commandId: "close-2",
       type: "close",
@@ -118,6 +123,7 @@ describe("workspace host", () => {
     });
     expect(controller.manager.records.getSnapshot()).toEqual([]);
     expect(listRegisteredWindows()).toEqual([]);
+    expect(controller.port.replacementCount(draft)).toBe(2);
   });
 
   it.each([
