@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { sdtAttrsFromProperties } from "../model/content-controls";
 import type { DocxRun, DocxSimpleField } from "../model/docx-document";
 import type { StorySegment } from "../modules/docx-edit/story-state";
 import {
   fieldFromEmbed,
   horizontalRuleFromEmbed,
+  inlineSdtFromEmbed,
   insertRangeMarkers,
   parseMarksKey,
   restoreRunBoundaries,
@@ -158,5 +160,35 @@ describe("range markers and run boundaries", () => {
     expect(parseMarksKey("bold:{not json")).toBeUndefined();
     expect(restoreRunBoundaries(merged, segments, [{ text: "Hello world", marksKey: "bold:{not json" }])).toBe(merged);
     expect(restoreRunBoundaries(merged, segments, [{ text: "Hello world", marksKey: "italic:true" }])).toBe(merged);
+  });
+});
+
+describe("pending content-control values", () => {
+  const list = {
+    sdtType: "dropDownList",
+    listItems: [
+      { displayText: "Alpha", value: "A" },
+      { displayText: "Beta", value: "B" },
+    ],
+    rawPropertiesXml: '<w:sdtPr><w:dropDownList w:lastValue="A"/></w:sdtPr>',
+  };
+  const payload = (value: unknown) => ({
+    ...sdtAttrsFromProperties(list as never),
+    propertiesJson: JSON.stringify(list),
+    content: [{ kind: "text", text: "Alpha", attrs: {} }],
+    value,
+  });
+  const textOf = (sdt: ReturnType<typeof inlineSdtFromEmbed>) =>
+    JSON.stringify(sdt.content)
+      .match(/"text":"([^"]*)"/g)
+      ?.join("") ?? "";
+
+  it.each([
+    ["an item of the list", { kind: "dropdown", value: "B" }, '"text":"Beta"'],
+    ["a value the list refuses", { kind: "dropdown", value: "Z" }, '"text":"Alpha"'],
+    ["a value of the wrong kind", { kind: "checkbox", checked: true }, '"text":"Alpha"'],
+    ["no value", undefined, '"text":"Alpha"'],
+  ])("reads an inline control holding %s", (_name, value, text) => {
+    expect(textOf(inlineSdtFromEmbed(payload(value)))).toBe(text);
   });
 });

@@ -1,5 +1,5 @@
 import { FIELD_DATA_MAX_CHARS, SDT_PROPERTIES_MAX_CHARS } from "../constants";
-import { sdtPropertiesFromAttrs } from "../model/content-controls";
+import { applyContentControlValue, type ContentControlChange, sdtPropertiesFromAttrs } from "../model/content-controls";
 import type {
   DocxComplexField,
   DocxHyperlink,
@@ -382,7 +382,28 @@ export function inlineSdtFromEmbed(payload: Attributes): DocxInlineSdt {
           attributes: (item.attrs as Attributes) ?? {},
         },
   );
-  return { type: "inlineSdt", properties, content: segmentsToParagraphContent(segments) };
+  let content = segmentsToParagraphContent(segments);
+  const change = pendingControlValue(p.value);
+  if (change) {
+    try {
+      const applied = applyContentControlValue(properties, change);
+      properties = applied.properties;
+      content = applied.content[0]?.content ?? [];
+    } catch {
+      // A value the control refuses leaves it as stored.
+    }
+  }
+  return { type: "inlineSdt", properties, content };
+}
+
+/** A pending content-control value stored on a control's embed, when it reads as a value change. */
+export function pendingControlValue(value: unknown): ContentControlChange | null {
+  if (!isRecord(value)) return null;
+  if (value.kind === "dropdown" && typeof value.value === "string") return { kind: "dropdown", value: value.value };
+  if (value.kind === "checkbox" && typeof value.checked === "boolean")
+    return { kind: "checkbox", checked: value.checked };
+  if (value.kind === "date" && typeof value.date === "string") return { kind: "date", date: value.date };
+  return null;
 }
 
 // ─── Segments to content ─────────────────────────────────────────────────────

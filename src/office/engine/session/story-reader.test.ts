@@ -199,3 +199,32 @@ describe("applyStoriesToDocument", () => {
     expect(body).toHaveLength(4);
   });
 });
+
+describe("pending block control values", () => {
+  it("show the chosen item in place of the control's story, and a refused one leaves it", async () => {
+    const { sdtAttrsFromProperties } = await import("../model/content-controls");
+    const list = {
+      sdtType: "dropDownList",
+      listItems: [
+        { displayText: "Alpha", value: "A" },
+        { displayText: "Beta", value: "B" },
+      ],
+      rawPropertiesXml: '<w:sdtPr><w:dropDownList w:lastValue="A"/></w:sdtPr>',
+    };
+    const read = async (value: unknown) => {
+      const s = await createYrsSession();
+      open.push(s);
+      s.createStory("body", "", "Normal", "left");
+      s.createStory("body:sdt0", "Alpha", "Normal", "left");
+      const payload = { ...sdtAttrsFromProperties(list as never), story: "body:sdt0", value };
+      s.applyRawOps("body", [{ op: "insertEmbed", index: 0, embed: { embedKind: "blockSdt", payload } }]);
+      const control = applyStoriesToDocument(s, emptyDocument()).package.document.content[0];
+      return JSON.stringify(control);
+    };
+    const chosen = await read({ kind: "dropdown", value: "B" });
+    expect(chosen).toContain('"text":"Beta"');
+    expect(chosen).toContain('w:lastValue=\\"B\\"');
+    const refused = await read({ kind: "dropdown", value: "Z" });
+    expect(refused).toContain('"text":"Alpha"');
+  });
+});

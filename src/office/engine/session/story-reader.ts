@@ -1,4 +1,4 @@
-import { sdtPropertiesFromAttrs } from "../model/content-controls";
+import { applyContentControlValue, sdtPropertiesFromAttrs } from "../model/content-controls";
 import type {
   DocxBlock,
   DocxBlockSdt,
@@ -25,6 +25,7 @@ import {
   inlineLength,
   insertRangeMarkers,
   PARAGRAPH_END,
+  pendingControlValue,
   type RangeMarker,
   type RunBoundary,
   restoreRunBoundaries,
@@ -508,7 +509,21 @@ export class StoryModelReader {
           });
         if (reused) blocks.push(reused);
         else {
-          const properties = sdtPropertiesFromAttrs(segment.payload);
+          let properties = sdtPropertiesFromAttrs(segment.payload);
+          const change = pendingControlValue(segment.payload.value);
+          if (change) {
+            try {
+              const applied = applyContentControlValue(properties, change);
+              properties = applied.properties;
+              if (stableText(applied.content) !== stableText(content)) {
+                content = applied.content;
+                const remembered = this.memo.stories.get(childStory);
+                this.memo.stories.set(childStory, { commentsKey: remembered?.commentsKey ?? "", blocks: content });
+              }
+            } catch {
+              // A value the control refuses leaves it as stored.
+            }
+          }
           const control: DocxBlockSdt = { type: "blockSdt", properties, content };
           blockMemos.set(control, { kind: "container", key, inputs, children: [content] });
           blocks.push(control);
