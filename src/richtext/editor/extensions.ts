@@ -18,6 +18,7 @@ import Placeholder from "@tiptap/extension-placeholder";
 import { Table, TableCell, TableHeader, TableRow } from "@tiptap/extension-table";
 import { Color, TextStyle } from "@tiptap/extension-text-style";
 import { Markdown } from "@tiptap/markdown";
+import type { Node as ProseMirrorNode } from "@tiptap/pm/model";
 import StarterKit from "@tiptap/starter-kit";
 import { filterAppAddress } from "~/core/links";
 import {
@@ -27,9 +28,10 @@ import {
   tableCellSpreadsheetAttributes,
   tableRowAttributes,
 } from "../tables";
+import { type CodeBlockPreviewOptions, createHtmlPreviewNodeView, isHtmlLanguage } from "./html-preview-view";
 import { TableDeleteKeys } from "./table-delete-keys";
 
-export interface EditorExtensionOptions {
+export interface EditorExtensionOptions extends CodeBlockPreviewOptions {
   /** The text an empty document shows. */
   placeholder?: string;
 }
@@ -161,11 +163,42 @@ export const MarkdownCodeBlock = CodeBlock.extend({
   },
 });
 
+/** Code with its language class, for every language but HTML, which has its live preview. */
+function createSourceNodeView(initial: ProseMirrorNode) {
+  let node = initial;
+  const dom = document.createElement("pre");
+  const code = document.createElement("code");
+  const languageClass = (language: unknown) =>
+    typeof language === "string" && language.trim() !== "" ? `language-${language.trim().toLowerCase()}` : "";
+  code.className = languageClass(node.attrs.language);
+  dom.append(code);
+  return {
+    dom,
+    contentDOM: code,
+    update(next: ProseMirrorNode) {
+      if (next.type !== node.type || isHtmlLanguage(next.attrs.language)) return false;
+      node = next;
+      code.className = languageClass(node.attrs.language);
+      return true;
+    },
+  };
+}
+
+/** The code block of the editors, reading Markdown code and showing HTML blocks as live previews. */
+export function createCodeBlockExtension(options: CodeBlockPreviewOptions = {}) {
+  return MarkdownCodeBlock.extend({
+    addNodeView() {
+      return ({ node }) =>
+        isHtmlLanguage(node.attrs.language) ? createHtmlPreviewNodeView({ node }, options) : createSourceNodeView(node);
+    },
+  });
+}
+
 export function createEditorExtensions(options: EditorExtensionOptions = {}): AnyExtension[] {
   return [
     StarterKit.configure({ codeBlock: false, link: false }),
     SafeLink,
-    MarkdownCodeBlock,
+    createCodeBlockExtension(options),
     TaskList,
     TaskItem.configure({ nested: true }),
     TextStyle,

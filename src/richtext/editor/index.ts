@@ -1,5 +1,6 @@
 // The rich-text editor kit: the extension list every editor of the app uses, with Markdown as its own form.
 export {
+  createCodeBlockExtension,
   createEditorExtensions,
   decodeAddressReferences,
   type EditorExtensionOptions,
@@ -8,4 +9,10 @@ export {
   SafeImage,
   SafeLink,
 } from "./extensions";
+export {
+  type CodeBlockPreviewOptions,
+  createHtmlPreviewNodeView,
+  DEFAULT_HTML_PREVIEW_DEBOUNCE_MS,
+  isHtmlLanguage,
+} from "./html-preview-view";
 export { deleteSelectedTablePart, TableDeleteKeys } from "./table-delete-keys";
