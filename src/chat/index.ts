@@ -11,6 +11,11 @@ export {
   useChatConfig,
   useChatStore,
 } from "./engine";
+// The message content is heavy (Markdown, reasoning, tool views): callers load it on first use.
+export { loadMessageContent, preloadMessageContent } from "./rendering/content/lazy";
+export { chatColumnStyle, chatScrollTopInsetClass, withVisibleGap } from "./rendering/transcript/chat-column";
+export { useBottomPin } from "./rendering/transcript/use-bottom-pin";
+export { useTranscriptScroll } from "./rendering/transcript/use-transcript-scroll";
 export { ChatRoutePrefetch } from "./window/chat-route-prefetch";
 export { ChatThreadContextProvider, ChatWindowPanel, ChatWindowStoreScope } from "./window/chat-window-panel";
 export { ChatFallback, ChatWindowSkeleton } from "./window/chat-window-skeleton";
