@@ -26,6 +26,23 @@ export interface DesktopNotifications {
   permission?(): Promise<string>;
 }
 
+export interface DesktopRecordingStatus {
+  isRecording: boolean;
+  /** The consent time the desktop shell itself remembers. */
+  consentGrantedAt?: string | null;
+  microphonePermission: string;
+  lastUploadAt?: string | null;
+  lastError?: string | null;
+}
+
+export interface DesktopBackgroundRecording {
+  status?(): Promise<DesktopRecordingStatus>;
+  requestMicrophonePermission?(): Promise<DesktopRecordingStatus>;
+  start?(options: { consentGrantedAt: string }): Promise<DesktopRecordingStatus>;
+  stop?(): Promise<DesktopRecordingStatus>;
+  revoke?(): Promise<DesktopRecordingStatus>;
+}
+
 export interface KavraDesktopBridge {
   isDesktopApp?: boolean;
   platform?: string;
@@ -34,6 +51,7 @@ export interface KavraDesktopBridge {
   browser?: DesktopBrowser;
   remoteAccess?: DesktopRemoteAccess;
   notifications?: DesktopNotifications;
+  backgroundRecording?: DesktopBackgroundRecording;
 }
 
 let override: KavraDesktopBridge | null | undefined;

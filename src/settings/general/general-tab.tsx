@@ -11,6 +11,11 @@ import { cn } from "~/ui";
 import "../settings-shared";
 import { SettingsTabHeader } from "../tabs/tab-header";
 import type { SettingsTabProps } from "../tabs/types";
+import { AgentBrowserSection } from "./devices/agent-browser-section";
+import { AndroidPermissionsSection } from "./devices/android-notifications";
+import { PhoneControlSection } from "./devices/phone-control-section";
+import { AndroidRecordingSection, DesktopRecordingSection } from "./devices/recording-sections";
+import "./devices/translations";
 import { ThemeToggle } from "./theme-toggle";
 
 function SettingRow({
@@ -122,6 +127,18 @@ export function GeneralTab({ settings, onChange }: SettingsTabProps) {
           }
         />
       </section>
+      {/* Each device section draws nothing where its phone or desktop feature is missing. */}
+      <AndroidPermissionsSection />
+      <AndroidRecordingSection
+        settings={settings}
+        onConsentChange={(at) => change({ androidBackgroundRecordingConsentAt: at })}
+      />
+      <DesktopRecordingSection
+        settings={settings}
+        onConsentChange={(at) => change({ desktopBackgroundRecordingConsentAt: at })}
+      />
+      <PhoneControlSection />
+      <AgentBrowserSection />
     </div>
   );
 }

@@ -8,7 +8,11 @@ export interface AndroidNotificationStatus {
   incomingCallsEnabled: boolean;
   incomingCallSoundEnabled: boolean;
   fullScreenIntentEnabled: boolean;
+  /** Why the incoming-call sound would not play, when the shell knows of a reason. */
+  callSoundIssue?: CallSoundIssue | null;
 }
+
+export type CallSoundIssue = "channel-muted" | "ringer-silent" | "do-not-disturb";
 
 /** No target opens the notification settings. */
 export type AndroidSettingsTarget = "incoming-calls" | "app-permissions" | "call-screen";
@@ -19,6 +23,10 @@ export interface PhoneDevicePermissions {
   openSettings(target?: AndroidSettingsTarget): Promise<unknown>;
   readMicrophonePermission(): Promise<DevicePermissionState>;
   requestMicrophonePermission(): Promise<unknown>;
+  /** The call-sound actions: its settings, a test ring, the phone's sound settings. */
+  openCallSoundSettings(): Promise<unknown>;
+  playTestCallSound(): Promise<unknown>;
+  openSoundSettings(): Promise<unknown>;
   /** Starts watching for permission changes; returns the stop function. */
   watch(onChange: () => void): () => void;
 }
@@ -69,6 +77,15 @@ export function createFakeDevicePermissions(
     requestMicrophonePermission: async () => {
       fake.calls.push("requestMicrophonePermission");
       fake.onRequestMicrophone();
+    },
+    openCallSoundSettings: async () => {
+      fake.calls.push("openCallSoundSettings");
+    },
+    playTestCallSound: async () => {
+      fake.calls.push("playTestCallSound");
+    },
+    openSoundSettings: async () => {
+      fake.calls.push("openSoundSettings");
     },
     watch: () => {
       fake.watchers += 1;

@@ -1,5 +1,11 @@
 // The phone shell's plugins, reached through one accessor: null in a plain browser, fakes in tests.
 import { createFakePhoneShell, getPhoneShell, type PhonePreferences } from "../phone-shell";
+import { AGENT_BROWSER_PLUGIN, createFakePhoneAgentBrowser, type PhoneAgentBrowser } from "./agent-browser";
+import {
+  BACKGROUND_RECORDING_PLUGIN,
+  createFakePhoneBackgroundRecording,
+  type PhoneBackgroundRecording,
+} from "./background-recording";
 import { BUNDLE_UPDATER_PLUGIN, createFakeBundleUpdater, type PhoneBundleUpdater } from "./bundle-updater";
 import {
   type AndroidSettingsTarget,
@@ -17,6 +23,8 @@ import {
 } from "./push-permissions";
 import { createFakePhoneShellInfo, type PhoneShellInfo, SHELL_INFO_PLUGIN } from "./shell-info";
 
+export * from "./agent-browser";
+export * from "./background-recording";
 export * from "./bundle-updater";
 export * from "./device-permissions";
 export * from "./downloads";
@@ -36,6 +44,8 @@ export interface PhonePlugins {
   shellInfo(): PhoneShellInfo;
   downloads(): PhoneDownloads;
   pushPermissions(): PhonePushPermissions;
+  backgroundRecording(): PhoneBackgroundRecording;
+  agentBrowser(): PhoneAgentBrowser;
 }
 
 type RawPlugin = Record<string, (options?: unknown) => Promise<unknown>> & {
@@ -48,8 +58,6 @@ interface PhoneBridgeGlobal {
   registerPlugin?: (name: string) => unknown;
   Plugins?: Record<string, unknown>;
 }
-
-const AGENT_BROWSER_PLUGIN = "AgentBrowser";
 
 function bridge(): PhoneBridgeGlobal | undefined {
   if (typeof window === "undefined") return undefined;
@@ -72,6 +80,9 @@ function wrapDevicePermissions(raw: RawPlugin): PhoneDevicePermissions {
     readMicrophonePermission: async () =>
       String(((await raw.checkMicrophone!()) as { microphone?: unknown }).microphone),
     requestMicrophonePermission: () => raw.requestMicrophone!(),
+    openCallSoundSettings: () => raw.openCallSoundSettings!(),
+    playTestCallSound: () => raw.playTestCallSound!(),
+    openSoundSettings: () => raw.openSoundSettings!(),
     watch: (onChange) => {
       let stopped = false;
       let handle: { remove(): unknown } | undefined;
@@ -130,6 +141,10 @@ export function getPhonePlugins(): PhonePlugins | null {
         shellInfo: cached(() => wrapShellInfo(rawPlugin(SHELL_INFO_PLUGIN))),
         downloads: cached(() => rawPlugin(DOWNLOADS_PLUGIN) as unknown as PhoneDownloads),
         pushPermissions: cached(() => rawPlugin(PUSH_NOTIFICATIONS_PLUGIN) as unknown as PhonePushPermissions),
+        backgroundRecording: cached(
+          () => rawPlugin(BACKGROUND_RECORDING_PLUGIN) as unknown as PhoneBackgroundRecording,
+        ),
+        agentBrowser: cached(() => rawPlugin(AGENT_BROWSER_PLUGIN) as unknown as PhoneAgentBrowser),
       },
     };
   }
@@ -146,6 +161,8 @@ export function createFakePhonePlugins(preferences: Record<string, string> = {})
   const shellInfo = createFakePhoneShellInfo();
   const downloads = createFakePhoneDownloads();
   const pushPermissions = createFakePhonePushPermissions();
+  const backgroundRecording = createFakePhoneBackgroundRecording();
+  const agentBrowser = createFakePhoneAgentBrowser();
   const plugins: PhonePlugins = {
     platform: "android",
     preferences: () => shell.preferences(),
@@ -156,6 +173,8 @@ export function createFakePhonePlugins(preferences: Record<string, string> = {})
     shellInfo: () => shellInfo,
     downloads: () => downloads,
     pushPermissions: () => pushPermissions,
+    backgroundRecording: () => backgroundRecording,
+    agentBrowser: () => agentBrowser,
   };
   return {
     plugins,
@@ -167,5 +186,7 @@ export function createFakePhonePlugins(preferences: Record<string, string> = {})
     shellInfo,
     downloads,
     pushPermissions,
+    backgroundRecording,
+    agentBrowser,
   };
 }
