@@ -75,7 +75,8 @@ export function createFakePhoneBackgroundRecording(): FakePhoneBackgroundRecordi
       }),
     requestPermissions: () =>
       run("requestPermissions", () => {
-        if (fake.grantsPermissions) fake.status = { ...fake.status, permissions: { microphone: "granted", notifications: "granted" } };
+        if (fake.grantsPermissions)
+          fake.status = { ...fake.status, permissions: { microphone: "granted", notifications: "granted" } };
         return { ...fake.status.permissions };
       }),
     startRecording: () =>
