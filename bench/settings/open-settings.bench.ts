@@ -1,0 +1,103 @@
+// The JavaScript that opening Settings on its General tab adds to a signed-in "/", read from a real page load in
+// Chromium in the same run: the scripts "/" loads until it is quiet, then the scripts the open brings on top, raw
+// and as sent (the transfer size when the server compresses, else the gzip size of the same bytes). "/" must load
+// no settings chunk. Builds the app first when dist is missing.
+
+import { spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import type { Page, Response } from "playwright-core";
+import { launchBrowser, openPage, signInThroughApi, startStack, waitForHydration } from "../../e2e/harness";
+
+const GOAL_GENERAL_KB = 60;
+/** Chunks that hold code of the Settings window and its tabs. */
+const SETTINGS_CHUNK = /\/(settings-window|general-tab|utility-tabs|pending-tabs|setup-view)-[\w-]+\.js$/;
+const root = join(import.meta.dirname, "..", "..");
+
+if (!existsSync(join(root, "dist", "server", "server.js"))) {
+  const build = spawnSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+interface Script {
+  url: string;
+  raw: number;
+  wire: number;
+}
+
+async function scriptOf(response: Response): Promise<Script | null> {
+  if (!/\.m?js(\?|$)/.test(response.url()) && response.request().resourceType() !== "script") return null;
+  const body = await response.body().catch(() => null);
+  if (!body) return null;
+  const encoding = (await response.headerValue("content-encoding"))?.trim();
+  const sizes =
+    encoding && encoding !== "identity"
+      ? await response
+          .request()
+          .sizes()
+          .catch(() => null)
+      : null;
+  return { url: response.url(), raw: body.length, wire: sizes ? sizes.responseBodySize : gzipSync(body).length };
+}
+
+function collect(page: Page): () => Promise<Script[]> {
+  const pending: Promise<Script | null>[] = [];
+  const onResponse = (response: Response) => pending.push(scriptOf(response));
+  page.on("response", onResponse);
+  return async () => {
+    page.off("response", onResponse);
+    return (await Promise.all(pending)).filter((s): s is Script => s !== null);
+  };
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const total = (scripts: Script[], key: "raw" | "wire") => scripts.reduce((sum, s) => sum + s[key], 0);
+
+function line(label: string, scripts: Script[], goal?: number): void {
+  const wire = total(scripts, "wire");
+  const verdict = goal === undefined ? "" : `  (goal ≤ ${goal} KB: ${wire / 1024 <= goal ? "met" : "not met"})`;
+  console.log(
+    `${label.padEnd(36)} ${String(scripts.length).padStart(3)} scripts, ${kb(total(scripts, "raw")).padStart(10)} raw, ${kb(wire).padStart(9)} compressed${verdict}`,
+  );
+  for (const s of [...scripts].sort((a, b) => b.wire - a.wire).slice(0, 6)) {
+    console.log(`${"".padEnd(40)}${kb(s.wire).padStart(9)}  ${new URL(s.url).pathname}`);
+  }
+}
+
+const stack = await startStack();
+const chrome = await launchBrowser();
+try {
+  const { page, context } = await openPage(chrome.browser);
+  await signInThroughApi(page, stack.baseUrl, stack);
+  const home = collect(page);
+  await page.goto(`${stack.baseUrl}/`);
+  await waitForHydration(page);
+  await page.waitForLoadState("networkidle");
+  await page.waitForTimeout(1500);
+  const homeScripts = await home();
+  line('"/" signed in (baseline)', homeScripts);
+  const settingsOnHome = homeScripts.filter((s) => SETTINGS_CHUNK.test(new URL(s.url).pathname));
+  console.log(
+    `${'settings chunks loaded by "/"'.padEnd(36)} ${settingsOnHome.length} (goal 0: ${settingsOnHome.length === 0 ? "met" : "not met"})`,
+  );
+
+  const opening = collect(page);
+  await page.evaluate(() => {
+    const open = (window as unknown as { __kavraOpenWindow(request: unknown): unknown }).__kavraOpenWindow;
+    open({ kind: "app", app: "settings", pageId: "general" });
+  });
+  await page
+    .locator(
+      '[data-window-app="settings"] [data-settings-content-source="client"][data-settings-content-tab="general"] h1',
+    )
+    .waitFor();
+  await page.waitForLoadState("networkidle");
+  const seen = new Set(homeScripts.map((s) => s.url));
+  const added = (await opening()).filter((s) => !seen.has(s.url));
+  line("Settings on General adds", added, GOAL_GENERAL_KB);
+  await context.close();
+} finally {
+  await chrome.close();
+  await stack.close();
+}
