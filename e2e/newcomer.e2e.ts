@@ -170,6 +170,64 @@ describe("a newcomer's first minutes", () => {
     assert.deepEqual(problems, []);
   });
 
+  it("keeps the drawer's entries, the e-mail banner and error toasts clear of the phone bar", async () => {
+    const { page, problems } = await openPage(chrome.browser, { viewport: PHONE, touch: true });
+    const bar = page.locator("[data-mobile-bottom-nav]");
+    const topOfBar = async () => (await bar.boundingBox())?.y ?? PHONE.height;
+    const bottomOf = async (selector: string) => {
+      const box = await page.locator(selector).first().boundingBox();
+      assert.ok(box, `${selector} is drawn`);
+      return box.y + box.height;
+    };
+
+    // A refused sign-in: its toast floats above the bar.
+    await page.goto(`${stack.baseUrl}/login`);
+    await waitForHydration(page);
+    await page.locator("#login-email").fill(credentials().seedEmail);
+    await page.locator("#login-password").fill("not the password");
+    await page.locator('[data-login-step="password"] button[type="submit"]').tap();
+    const toast = page.locator('[data-sonner-toast][data-type="error"]');
+    await toast.waitFor();
+    // The toast slides in from below; it is judged where it comes to rest.
+    await toast.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
+    await bar.waitFor();
+    assert.ok((await bottomOf('[data-sonner-toast][data-type="error"]')) <= (await topOfBar()), "toast over the bar");
+
+    // A newcomer whose e-mail is still to confirm: the banner reads across the screen, above the bar.
+    const response = await page.request.post(`${stack.baseUrl}/api/auth/sign-up/email`, {
+      data: { name: "Оксана Петренко", email: "phone-newcomer@kavra.local", password: "phone-newcomer-password" },
+    });
+    assert.ok(response.ok());
+    await page.goto(`${stack.baseUrl}/`);
+    await waitForHydration(page);
+    const banner = page.locator('[data-slot="email-confirmation-notice"]');
+    await banner.waitFor();
+    assert.ok(
+      (await bottomOf('[data-slot="email-confirmation-notice"] > *')) <= (await topOfBar()),
+      "banner over the bar",
+    );
+    const [text, surface] = await Promise.all([
+      banner.locator("p").boundingBox(),
+      banner.locator("> *").first().boundingBox(),
+    ]);
+    assert.ok(text && surface);
+    assert.ok(text.width >= surface.width * 0.75, `the banner's text is ${text.width}px of ${surface.width}px`);
+
+    // The drawer's last entry can be tapped, and it opens what it names.
+    await bar.locator("button").first().tap();
+    const drawer = page.getByRole("complementary", { name: "Бічна панель" });
+    await drawer.waitFor();
+    const settings = drawer.getByRole("button", { name: "Налаштування" });
+    await settings.waitFor();
+    assert.ok(await isOnTop(settings), "the drawer's Settings entry is not under the bar");
+    await settings.tap();
+    await page.locator('[data-window-app="settings"]').waitFor();
+    assert.deepEqual(
+      problems.filter((problem) => !problem.includes("401")),
+      [],
+    );
+  });
+
   it("takes the first Tab on the sign-in address to the form", async () => {
     for (const viewport of [DESKTOP, PHONE]) {
       const { page, context } = await openPage(chrome.browser, { viewport });

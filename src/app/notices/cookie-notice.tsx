@@ -1,7 +1,8 @@
 // The cookie notice: a bottom region that stays above an on-screen keyboard and publishes its height.
-import { useEffect, useMemo, useRef } from "react";
+import { useMemo, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { Button } from "~/ui/button";
+import { usePublishedHeight } from "./published-height";
 import "./translations";
 
 export const COOKIE_NOTICE_HEIGHT_VARIABLE = "--cookie-notice-height";
@@ -15,21 +16,7 @@ export function CookieNotice({ uk, onDismiss }: { uk: boolean; onDismiss: () => 
   const t = useMemo(() => i18n.getFixedT(uk ? "uk" : "en"), [i18n, uk]);
   const ref = useRef<HTMLElement | null>(null);
 
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const root = document.documentElement;
-    const publish = () => {
-      root.style.setProperty(COOKIE_NOTICE_HEIGHT_VARIABLE, `${Math.ceil(element.getBoundingClientRect().height)}px`);
-    };
-    publish();
-    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(publish);
-    observer?.observe(element);
-    return () => {
-      observer?.disconnect();
-      root.style.removeProperty(COOKIE_NOTICE_HEIGHT_VARIABLE);
-    };
-  }, []);
+  usePublishedHeight(ref, COOKIE_NOTICE_HEIGHT_VARIABLE);
 
   return (
     <section

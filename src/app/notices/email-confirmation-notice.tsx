@@ -1,7 +1,7 @@
 // Reminds a signed-in user with an unconfirmed address to confirm it, until they do or dismiss it.
 import { useQueryClient } from "@tanstack/react-query";
 import { XIcon } from "lucide-react";
-import { useContext, useState, useSyncExternalStore } from "react";
+import { useContext, useRef, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
 import { resendEmailConfirmation } from "~/core/auth/auth-api";
@@ -11,7 +11,11 @@ import { createDismissFlagStore } from "~/core/storage/dismiss-flags";
 import { AlertSurface } from "~/ui/alert";
 import { Button } from "~/ui/button";
 import { useOverlayZIndex, Z_INDEX_POPOVER } from "~/ui/layers";
+import { usePublishedHeight } from "./published-height";
 import "./translations";
+
+/** Height of the banner with the gap above it; the phone drawer keeps its entries clear of it. */
+export const EMAIL_CONFIRMATION_NOTICE_HEIGHT_VARIABLE = "--email-confirmation-notice-height";
 
 export const emailConfirmationDismissStore = createDismissFlagStore("kavra:email-confirmation-dismissed");
 
@@ -42,6 +46,8 @@ function EmailConfirmationBanner({ email, onDismiss }: { email: string; onDismis
   const queryClient = useQueryClient();
   const zIndex = useOverlayZIndex() ?? Z_INDEX_POPOVER;
   const [sending, setSending] = useState(false);
+  const ref = useRef<HTMLDivElement | null>(null);
+  usePublishedHeight(ref, EMAIL_CONFIRMATION_NOTICE_HEIGHT_VARIABLE);
   const resend = async () => {
     setSending(true);
     try {
@@ -55,9 +61,11 @@ function EmailConfirmationBanner({ email, onDismiss }: { email: string; onDismis
     }
   };
   return (
+    // The top padding is the gap the phone drawer keeps above the banner, counted in the published height.
     <div
+      ref={ref}
       data-slot="email-confirmation-notice"
-      className="pointer-events-none fixed inset-x-0 flex justify-center px-3"
+      className="pointer-events-none fixed inset-x-0 flex justify-center px-3 pt-4"
       style={{
         zIndex,
         bottom:

@@ -52,7 +52,7 @@ function StandInChatSidebarFrame(props: ChatSidebarFrameProps) {
       inert={hidden}
       className={sidebarPanelClassName(
         "left",
-        "flex w-[var(--shell-sidebar-desktop-width,18rem)] flex-col pt-16 max-md:absolute max-md:inset-y-0 max-md:left-0 max-md:z-[86] max-md:pb-[var(--phone-bar-clearance,0px)] max-md:w-[18rem]",
+        "flex w-[var(--shell-sidebar-desktop-width,18rem)] flex-col pt-16 max-md:absolute max-md:inset-y-0 max-md:left-0 max-md:z-[86] max-md:pb-[calc(var(--phone-bar-clearance,0px)+var(--email-confirmation-notice-height,0px))] max-md:w-[18rem]",
       )}
     >
       {props.topContent}

@@ -71,7 +71,7 @@ function StandInChatSidebar({
       data-shell-chat-sidebar="true"
       className={sidebarPanelClassName(
         "left",
-        "w-[var(--shell-sidebar-desktop-width,18rem)] max-md:absolute max-md:inset-y-0 max-md:left-0 max-md:z-[86] max-md:pb-[var(--phone-bar-clearance,0px)] max-md:w-[18rem] pt-16",
+        "w-[var(--shell-sidebar-desktop-width,18rem)] max-md:absolute max-md:inset-y-0 max-md:left-0 max-md:z-[86] max-md:pb-[calc(var(--phone-bar-clearance,0px)+var(--email-confirmation-notice-height,0px))] max-md:w-[18rem] pt-16",
       )}
     >
       <div className="flex flex-col gap-1 px-2">
