@@ -2,7 +2,12 @@
 import { applyConversationChange } from "../../src/chat/engine/apply-change";
 import { acquireThreadViewSession } from "../../src/chat/engine/session";
 import { createChatWindowStore, releaseChatWindowStore } from "../../src/chat/engine/store/store-helpers";
-import { parseThreadStreamFrame } from "../../src/chat/engine/transport";
+import { subscribeThreadStream } from "../../src/chat/engine/stream/thread-stream";
+import {
+  configureThreadTransport,
+  type EventSourceLike,
+  parseThreadStreamFrame,
+} from "../../src/chat/engine/transport";
 import type { CanonicalFrame, ThreadViewPage, WireChatMessage } from "../../src/core/api/chat";
 import { setCacheOwnerId } from "../../src/core/cache";
 
@@ -144,8 +149,78 @@ function measure(size: number): number {
   return elapsed / frameCount;
 }
 
+/** An event source that the benchmark feeds by hand, so the whole connection path runs without a network. */
+class FedEventSource implements EventSourceLike {
+  static current: FedEventSource | null = null;
+  readonly listeners = new Map<string, ((event: MessageEvent | Event) => void)[]>();
+  onopen: ((event: Event) => void) | null = null;
+  onerror: ((event: Event) => void) | null = null;
+  constructor() {
+    FedEventSource.current = this;
+  }
+  addEventListener(type: string, listener: (event: MessageEvent | Event) => void): void {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
+  close(): void {}
+  feed(event: string, data: string, id: string): void {
+    const message = { data, lastEventId: id, type: event } as MessageEvent;
+    for (const listener of this.listeners.get(event) ?? []) listener(message);
+  }
+}
+
+/** Through the live connection: event text parsed, guarded by sequence, reduced and applied by a subscriber. */
+async function measureThroughConnection(size: number): Promise<void> {
+  const undo = configureThreadTransport({
+    baseUrl: () => "http://bench.invalid",
+    fetch: () => new Promise<Response>(() => {}),
+    createEventSource: () => new FedEventSource(),
+  });
+  let frameCount = 0;
+  let elapsed = 0;
+  for (let round = 0; round < ROUNDS + 1; round += 1) {
+    run += 1;
+    const threadId = `bench-live-${size}-${run}`;
+    const store = createChatWindowStore(threadId, threadId);
+    let applied = 0;
+    FedEventSource.current = null;
+    const detach = subscribeThreadStream({
+      threadId,
+      chatId: threadId,
+      initialPage: pageOf(threadId, size),
+      subscriber: {
+        continueAfterTerminal: true,
+        snapshotMessages: false,
+        onEvent: (event) => {
+          if (event.change && applyConversationChange(event.change, { bridge: store, threadId, chatId: threadId }))
+            applied += 1;
+        },
+      },
+    });
+    while (!FedEventSource.current) await new Promise((resolve) => setTimeout(resolve, 0));
+    const source = FedEventSource.current as FedEventSource;
+    // Terminals make the connection fetch the page again; the stream here carries the run's own frames only.
+    const frames = framesFor(threadId, size).filter((frame) => frame.event !== "run_terminal");
+    const texts = frames.map((frame) => [frame.event, JSON.stringify(frame.data), frame.id] as const);
+    const before = applied;
+    const started = performance.now();
+    for (const [event, data, id] of texts) source.feed(event, data, id);
+    while (applied - before < texts.length) await new Promise((resolve) => setImmediate(resolve));
+    const took = performance.now() - started;
+    detach();
+    releaseChatWindowStore(store);
+    if (round === 0) continue;
+    elapsed += took;
+    frameCount += texts.length;
+  }
+  undo();
+  console.log(
+    `through the live connection (parse, guard, reduce, apply) into ${size.toLocaleString("en")} messages: ${Math.round(frameCount / (elapsed / 1_000)).toLocaleString("en")} frames/s`,
+  );
+}
+
 setCacheOwnerId("bench-owner");
 measureFromText(2_000);
+await measureThroughConnection(2_000);
 console.log(
   `frames through a thread session into a window store, ${TURNS} turns of ${TEXT_FRAMES_PER_TURN + 4} frames`,
 );
