@@ -66,15 +66,19 @@ export interface TextFinding {
 
 /** Every visible text, accessible name, title, placeholder and head text of the page in the other language. */
 export async function findForeignText(page: Page, language: InterfaceLanguage, where: string): Promise<TextFinding[]> {
-  const texts = await page.evaluate(() => {
+  const { found: texts, userTexts } = await page.evaluate(() => {
     const found: string[] = [document.title];
+    // What users wrote themselves (chat titles and the like) is marked translate="no" and speaks its own language.
+    const userTexts = [...document.querySelectorAll('[translate="no"]')]
+      .map((element) => element.textContent?.trim() ?? "")
+      .filter((text) => text !== "");
     const description = document.querySelector('meta[name="description"]')?.getAttribute("content");
     if (description) found.push(description);
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;
       const text = node.textContent?.trim();
-      if (!text || !parent || parent.closest("script, style, noscript, template")) continue;
+      if (!text || !parent || parent.closest('script, style, noscript, template, [translate="no"]')) continue;
       // A name inside the page's script would be renamed by the bundler, so the check stays inline.
       const style = getComputedStyle(parent);
       if (style.visibility === "hidden" || parent.getClientRects().length === 0) continue;
@@ -88,12 +92,13 @@ export async function findForeignText(page: Page, language: InterfaceLanguage, w
         if (value) found.push(value);
       }
     }
-    return found;
+    return { found, userTexts };
   });
   texts.push(...ariaTexts(await page.locator("body").ariaSnapshot()));
   const findings: TextFinding[] = [];
   for (const text of texts) {
-    const pieces = foreignPieces(text, language);
+    const interfaceText = userTexts.reduce((rest, userText) => rest.split(userText).join(" "), text);
+    const pieces = foreignPieces(interfaceText, language);
     if (pieces.length > 0) findings.push({ where, text: text.slice(0, 160), pieces });
   }
   return findings;

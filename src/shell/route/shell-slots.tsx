@@ -91,7 +91,7 @@ function StandInChatSidebar({
             className={sidebarItemClassName(session.threadId === sessionState.selectedChatId, "truncate")}
             onClick={() => onSelectSession(session.threadId)}
           >
-            {session.title || t("chat.sidebar.untitledChat")}
+            {session.title ? <span translate="no">{session.title}</span> : t("chat.sidebar.untitledChat")}
           </button>
         ))}
       </nav>
