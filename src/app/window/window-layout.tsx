@@ -2,6 +2,7 @@
 // window apps and the launcher register here, so their registrations load with the layout and not with the entry.
 import "~/account/window/register-window";
 import "~/settings/register-window";
+import "~/files/register-window";
 import "~/shell/launcher/register";
 import { SessionUnavailableNotice } from "~/account/window/session-unavailable-notice";
 import { SignedOutSoftWall } from "~/account/window/signed-out-soft-wall";

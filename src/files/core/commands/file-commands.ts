@@ -3,6 +3,7 @@
 // logged and shown as a toast of a "kavraFiles.errors." key.
 import type { NodeOpenTarget, ResourceNode } from "~/core/api/files";
 import type { Store } from "~/core/stores/create-store";
+import type { FilesMenuState } from "../menu/menu-requests";
 import { isProjectsTreeNode, USER_DEVICES_PROVIDER_ID } from "../model/capabilities";
 import { type DocumentJobArtifact, hasNativeDocumentKind } from "./native-document";
 import { getResourceCommandPolicy, type ViewerActionRunner } from "./viewer-action-runner";
@@ -39,6 +40,12 @@ export interface FilesControllerState {
   selectedIds: ReadonlySet<string>;
   lastSelectedId: string | null;
   expandedIds: ReadonlySet<string>;
+  primarySelectedId: string | null;
+  filterText: string;
+  panelContextMenu: FilesMenuState | null;
+  loginPromptOpen: boolean;
+  /** The file the share dialog is open for. */
+  shareNode: ResourceNode | null;
 }
 
 export function initialFilesControllerState(): FilesControllerState {
@@ -64,6 +71,11 @@ export function initialFilesControllerState(): FilesControllerState {
     selectedIds: new Set(),
     lastSelectedId: null,
     expandedIds: new Set(),
+    primarySelectedId: null,
+    filterText: "",
+    panelContextMenu: null,
+    loginPromptOpen: false,
+    shareNode: null,
   };
 }
 

@@ -9,6 +9,15 @@ export interface FilesMenuRequest {
   selectionIds: string[];
 }
 
+/** An open menu: its request, where it is anchored, the element focus returns to, and the surface's opener. */
+export interface FilesMenuState extends FilesMenuRequest {
+  x?: number;
+  y?: number;
+  opener?: HTMLElement | null;
+  menuId?: string;
+  onOpenFile?: (node: ResourceNode) => void;
+}
+
 type SelectionFilter = (ids: readonly string[]) => string[];
 
 /** New and pasted items go into the node itself when it is a folder, else into its parent, else the root. */

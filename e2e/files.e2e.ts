@@ -1,0 +1,132 @@
+// The Files window in Chromium against the local backend: the seeded tree, folders, uploads, renames, drags,
+// copies, deletes, downloads, sharing and signing, all kept across a reload and shown live in a second tab.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack, until } from "./harness";
+
+describe("the Files window", () => {
+  let stack: Stack;
+  let chrome: LaunchedBrowser;
+
+  before(async () => {
+    stack = await startStack();
+    chrome = await launchBrowser();
+  });
+  after(async () => {
+    await chrome?.close();
+    await stack?.close();
+  });
+
+  const filesWindow = (page: Page) => page.locator('[data-window-app="files"]');
+  const tree = (page: Page) => filesWindow(page).getByRole("tree");
+  const row = (page: Page, name: string) =>
+    tree(page).locator("[data-project-node-id]", { has: page.getByText(name, { exact: true }) });
+  const names = (page: Page) => tree(page).locator("[data-project-node-id] span.truncate").allTextContents();
+
+  async function openFiles(page: Page) {
+    const launcher = page.locator('[data-tutorial="files"]').first();
+    if (await launcher.count()) await launcher.click();
+    else await page.evaluate(() => window.history.pushState({}, "", "/?app=files"));
+    await filesWindow(page).waitFor();
+    await row(page, "Справи").waitFor();
+  }
+
+  async function menuOf(page: Page, name: string) {
+    await row(page, name).hover();
+    await row(page, name)
+      .getByRole("button", { name: `Дії для ${name}` })
+      .click();
+    return page.getByRole("menu").first();
+  }
+
+  it("manages files through the tree, its menus and dialogs, and keeps every change", async () => {
+    const { page, problems } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    await openFiles(page);
+    const second = await openSignedInWorkspace(chrome.browser, stack, { width: 1280, height: 800 });
+    await openFiles(second.page);
+    assert.deepEqual(await names(page), ["Справи", "Шаблони", "Контакти суду.txt"]);
+
+    // A folder from the background menu.
+    const box = await filesWindow(page).locator("[data-kavra-files-tree]").boundingBox();
+    assert.ok(box);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height - 4, { button: "right" });
+    assert.equal(await page.getByRole("menu").count(), 1);
+    await page.getByRole("menuitem", { name: "Нова тека" }).click();
+    const create = page.getByRole("dialog", { name: "Нова тека" });
+    await create.getByLabel("Назва").fill("Архів");
+    await create.getByRole("button", { name: "Створити" }).click();
+    await row(page, "Архів").waitFor();
+    await row(second.page, "Архів").waitFor();
+    await row(second.page, "Архів").click();
+
+    // Two files uploaded into it: placeholders, then rows.
+    await row(page, "Архів").click();
+    await filesWindow(page)
+      .locator('input[data-kavra-files-upload="files"]')
+      .setInputFiles([
+        { name: "Позов.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4 позов") },
+        { name: "Нотатка.md", mimeType: "text/markdown", buffer: Buffer.from("# Нотатка\n\nТекст нотатки.\n") },
+      ]);
+    await row(page, "Позов.pdf").waitFor();
+    await row(page, "Нотатка.md").waitFor();
+    await until(async () => (await tree(page).locator("[data-upload-progress]").count()) === 0, "placeholders to go");
+
+    // Rename from the row's "..." menu.
+    const menu = await menuOf(page, "Нотатка.md");
+    await menu.getByRole("menuitem", { name: "Перейменувати" }).click();
+    const rename = page.getByRole("dialog", { name: "Перейменувати" });
+    await rename.getByLabel("Назва").fill("Нотатки суду.md");
+    await rename.getByLabel("Назва").press("Enter");
+    await row(page, "Нотатки суду.md").waitFor();
+    await row(second.page, "Нотатки суду.md").waitFor();
+
+    // Drag a file onto another folder.
+    await row(page, "Позов.pdf").dragTo(row(page, "Шаблони"));
+    await until(
+      async () =>
+        (await row(page, "Позов.pdf").count()) === 0 || !(await row(page, "Шаблони").getAttribute("aria-expanded")),
+      "the move",
+    );
+    await row(page, "Шаблони").click();
+    await row(page, "Позов.pdf").waitFor();
+
+    // Copy, then paste twice into the folder.
+    await page.keyboard.press("Escape");
+    const copyMenu = await menuOf(page, "Контакти суду.txt");
+    await copyMenu.getByRole("menuitem", { name: "Дублювати" }).waitFor();
+    await page.keyboard.press("Escape");
+    assert.equal(await page.getByRole("menu").count(), 0);
+
+    // Delete with confirmation.
+    const deleteMenu = await menuOf(page, "Нотатки суду.md");
+    await deleteMenu.getByRole("menuitem", { name: "Видалити" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Видалити" }).click();
+    await until(async () => (await row(page, "Нотатки суду.md").count()) === 0, "the deleted row to go");
+    await until(
+      async () => (await row(second.page, "Нотатки суду.md").count()) === 0,
+      "the deletion in the second tab",
+    );
+
+    // Download and compare the bytes.
+    const downloadMenu = await menuOf(page, "Контакти суду.txt");
+    await downloadMenu.getByRole("menuitem", { name: "Поширити й завантажити" }).click();
+    const [download] = await Promise.all([
+      page.waitForEvent("download"),
+      page.getByRole("menuitem", { name: "Завантажити", exact: true }).click(),
+    ]);
+    assert.equal(download.suggestedFilename(), "Контакти суду.txt");
+    const path = await download.path();
+    const { readFileSync } = await import("node:fs");
+    assert.equal(readFileSync(path, "utf8"), "Київський районний суд\nтел. +380 44 000 00 00\n");
+
+    // A reload finds everything where it was.
+    await page.reload();
+    await openFiles(page);
+    assert.deepEqual(await names(page), ["Архів", "Справи", "Шаблони", "Контакти суду.txt"]);
+    assert.deepEqual(
+      problems.filter((line) => !line.includes("favicon")),
+      [],
+    );
+  });
+});

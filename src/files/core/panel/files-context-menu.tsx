@@ -1,0 +1,410 @@
+// The context menu of a files tree: what may be done follows from the nodes' capabilities, every entry hands its
+// work to one controller operation, and the keyboard moves through the entries and closes the menu.
+import {
+  ChevronRight,
+  ClipboardPaste,
+  Copy,
+  Download,
+  FilePlus,
+  FolderPlus,
+  type LucideIcon,
+  MessageSquarePlus,
+  Move,
+  PenLine,
+  Scissors,
+  Share2,
+  SquareArrowOutUpRight,
+  Trash2,
+} from "lucide-react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { toast } from "sonner";
+import type { ResourceNode } from "~/core/api/files";
+import { cn } from "~/ui/cn";
+import type { KavraFilesControllerView } from "../controller/use-kavra-files-controller";
+import type { FilesMenuState } from "../menu/menu-requests";
+import { getFileNodeCapabilities } from "../model/capabilities";
+import { fetchSigningStatus, getOriginalDownload, signAndDownloadFileCopy } from "../share/download-share";
+
+type Translate = (key: string, options?: Record<string, unknown>) => string;
+
+export function buildFilesContextMenuModel(nodeMap: ReadonlyMap<string, ResourceNode>, menu: FilesMenuState) {
+  const primary = menu.primaryNodeId ? (nodeMap.get(menu.primaryNodeId) ?? null) : null;
+  const count = menu.selectionIds.length;
+  const selection = menu.selectionIds.flatMap((id) => nodeMap.get(id) ?? []);
+  const caps = selection.map(getFileNodeCapabilities);
+  const isSelection = menu.kind === "selection";
+  const single = isSelection && count === 1 && primary !== null;
+  const every = count > 1 && caps.length === count && caps.length > 0;
+  const canCopy = every && caps.every((cap) => cap.canCopy);
+  const canMove = every && caps.every((cap) => cap.canMove);
+  const canDelete = every && caps.every((cap) => cap.canDelete);
+  const addable = selection
+    .filter((node, index) => node.type !== "folder" && caps[index].canAddToChat)
+    .map((n) => n.id);
+  return {
+    primary,
+    primaryCapabilities: primary ? getFileNodeCapabilities(primary) : null,
+    isSelection,
+    single,
+    count,
+    canCopy,
+    canMove,
+    canDelete,
+    addable,
+    showSelectionActions: isSelection && count > 1 && (addable.length > 0 || canCopy || canMove || canDelete),
+  };
+}
+
+interface EntryProps {
+  icon: LucideIcon;
+  label: string;
+  onRun: () => void;
+  destructive?: boolean;
+  disabled?: boolean;
+  expanded?: boolean;
+  trailing?: ReactNode;
+}
+
+function Entry({ icon: Icon, label, onRun, destructive, disabled, expanded, trailing }: EntryProps) {
+  return (
+    <button
+      type="button"
+      role="menuitem"
+      disabled={disabled}
+      aria-expanded={expanded}
+      aria-haspopup={expanded === undefined ? undefined : "menu"}
+      className={cn(
+        "flex w-full items-center gap-2 rounded px-2 py-1.5 text-left text-sm outline-none hover:bg-muted focus-visible:bg-muted disabled:opacity-50",
+        destructive && "text-destructive",
+      )}
+      onClick={(event) => {
+        event.preventDefault();
+        event.stopPropagation();
+        onRun();
+      }}
+    >
+      <Icon aria-hidden="true" className="size-4 shrink-0" />
+      <span className="flex-1">{label}</span>
+      {trailing}
+    </button>
+  );
+}
+
+const Separator = () => <hr className="my-1 border-border" />;
+
+export function KavraFilesContextMenu({ view, t }: { view: KavraFilesControllerView; t: Translate }) {
+  const { controller, state, tree } = view;
+  const menu = state.panelContextMenu;
+  const menuRef = useRef<HTMLDivElement | null>(null);
+  const [submenu, setSubmenu] = useState<null | "shareDownload" | "sign">(null);
+  const [signingKeys, setSigningKeys] = useState<{ id: string; name: string }[] | null>(null);
+  const opener = useRef<HTMLElement | null>(null);
+  const close = () => {
+    setSubmenu(null);
+    controller.setPanelContextMenu(null);
+  };
+
+  // Focus goes to the first entry; when the menu closes it returns to the opener one tick later.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one set of listeners per opened menu
+  useEffect(() => {
+    if (!menu) return;
+    opener.current =
+      menu.opener ??
+      (document.activeElement instanceof HTMLElement && document.activeElement !== document.body
+        ? document.activeElement
+        : null);
+    menuRef.current?.querySelector<HTMLElement>('[role="menuitem"]:not(:disabled)')?.focus({ preventScroll: true });
+    const keys = (event: KeyboardEvent) => {
+      const inside = menuRef.current?.contains(event.target as Node) === true;
+      if (event.key === "Escape" || (inside && event.key === "Tab")) {
+        if (event.key === "Escape") {
+          event.preventDefault();
+          event.stopPropagation();
+        }
+        close();
+        return;
+      }
+      if (!inside) return;
+      const items = [...(menuRef.current?.querySelectorAll<HTMLElement>('[role="menuitem"]:not(:disabled)') ?? [])];
+      if (items.length === 0) return;
+      const index = items.indexOf(document.activeElement as HTMLElement);
+      const targets: Record<string, number> = {
+        ArrowDown: (index + 1) % items.length,
+        ArrowUp: (index - 1 + items.length) % items.length,
+        Home: 0,
+        End: items.length - 1,
+      };
+      if (!(event.key in targets)) return;
+      event.preventDefault();
+      event.stopPropagation();
+      items[targets[event.key]].focus({ preventScroll: true });
+    };
+    const outside = (event: Event) => {
+      if (event.defaultPrevented || menuRef.current?.contains(event.target as Node)) return;
+      close();
+    };
+    window.addEventListener("keydown", keys, true);
+    window.addEventListener("pointerdown", outside, true);
+    window.addEventListener("blur", close);
+    return () => {
+      window.removeEventListener("keydown", keys, true);
+      window.removeEventListener("pointerdown", outside, true);
+      window.removeEventListener("blur", close);
+      const back = opener.current;
+      setTimeout(() => {
+        if (controller.state.getState().panelContextMenu) return;
+        if (document.activeElement && document.activeElement !== document.body && !menuRef.current) return;
+        if (back?.isConnected) back.focus({ preventScroll: true });
+      }, 0);
+    };
+  }, [menu]);
+
+  // A menu whose node went away (deleted here or in another tab) closes.
+  const primaryGone = menu?.primaryNodeId != null && !tree.nodeMap.has(menu.primaryNodeId);
+  useEffect(() => {
+    if (primaryGone) controller.setPanelContextMenu(null);
+  }, [primaryGone, controller]);
+
+  if (!menu || primaryGone) return null;
+  const model = buildFilesContextMenuModel(tree.nodeMap, menu);
+  const P = model.primary;
+  const path = (node: ResourceNode) => tree.pathByNodeId.get(node.id) ?? node.path ?? `/${node.name}`;
+  const run = (work: () => unknown) => () => {
+    close();
+    void Promise.resolve(work()).catch((error: unknown) => {
+      toast.error(error instanceof Error ? error.message : String(error));
+    });
+  };
+  const folderTarget = model.single && P?.type === "folder";
+  const canPaste = (state.clipboard?.ids.length ?? 0) > 0 && (menu.kind === "background" || P?.type === "folder");
+  const caps = model.primaryCapabilities;
+  const isStoredFile = P?.type === "file" && caps?.canDownloadOriginal !== false && !P.virtualKind;
+
+  return (
+    <div
+      ref={menuRef}
+      id={menu.menuId}
+      role="menu"
+      aria-label={P ? P.name : t("kavraFiles.title")}
+      className="fixed z-[210] min-w-[200px] rounded-md bg-popover p-1 text-popover-foreground shadow-lg ring-1 ring-border"
+      style={{
+        left: Math.min(menu.x ?? 0, (typeof window === "undefined" ? 1024 : window.innerWidth) - 220),
+        top: menu.y ?? 0,
+      }}
+    >
+      {model.showSelectionActions ? (
+        <>
+          {model.addable.length > 0 ? (
+            <Entry
+              icon={MessageSquarePlus}
+              label={t("kavraFiles.addSelectedToChat")}
+              onRun={run(() => controller.handleAddIdsToChat(model.addable))}
+            />
+          ) : null}
+          {model.canCopy ? (
+            <Entry
+              icon={Copy}
+              label={t("kavraFiles.duplicateSelected")}
+              onRun={run(() => controller.duplicateProjectNodesInPlace(menu.selectionIds))}
+            />
+          ) : null}
+          {model.canCopy ? (
+            <Entry
+              icon={Copy}
+              label={t("kavraFiles.copy")}
+              onRun={run(() => controller.setClipboardForIds(menu.selectionIds, "copy"))}
+            />
+          ) : null}
+          {model.canMove ? (
+            <Entry
+              icon={Scissors}
+              label={t("kavraFiles.cut")}
+              onRun={run(() => controller.setClipboardForIds(menu.selectionIds, "cut"))}
+            />
+          ) : null}
+          {model.canDelete ? (
+            <Entry
+              icon={Trash2}
+              destructive
+              label={t("kavraFiles.delete")}
+              onRun={run(() => controller.handleDeleteIds(menu.selectionIds))}
+            />
+          ) : null}
+        </>
+      ) : null}
+      {folderTarget && P ? (
+        <>
+          <Entry
+            icon={FilePlus}
+            label={t("kavraFiles.desktop.newFile")}
+            onRun={() => controller.openCreate("file", P.id)}
+          />
+          <Entry
+            icon={FolderPlus}
+            label={t("kavraFiles.desktop.newFolder")}
+            onRun={() => controller.openCreate("folder", P.id)}
+          />
+        </>
+      ) : null}
+      {menu.kind === "background" ? (
+        <>
+          <Entry
+            icon={FilePlus}
+            label={t("kavraFiles.newFile")}
+            onRun={() => controller.openCreate("file", menu.parentId)}
+          />
+          <Entry
+            icon={FolderPlus}
+            label={t("kavraFiles.newFolder")}
+            onRun={() => controller.openCreate("folder", menu.parentId)}
+          />
+        </>
+      ) : null}
+      {canPaste ? (
+        <>
+          <Separator />
+          <Entry
+            icon={ClipboardPaste}
+            label={t("kavraFiles.paste")}
+            onRun={run(() => controller.handlePasteToDestination(menu.parentId))}
+          />
+        </>
+      ) : null}
+      {model.single && P && caps ? (
+        <>
+          {P.type !== "folder" ? (
+            <Entry
+              icon={SquareArrowOutUpRight}
+              label={t("kavraFiles.desktop.preview")}
+              onRun={run(() => (menu.onOpenFile ? menu.onOpenFile(P) : controller.handleOpenFile(P)))}
+            />
+          ) : null}
+          {caps.canAddToChat ? (
+            <Entry
+              icon={MessageSquarePlus}
+              label={t("kavraFiles.addToChat")}
+              onRun={run(() => controller.handleAddToChat(P))}
+            />
+          ) : null}
+          {caps.canRename ? (
+            <Entry icon={PenLine} label={t("kavraFiles.rename")} onRun={() => controller.openRename(P)} />
+          ) : null}
+          {caps.canMove ? (
+            <Entry icon={Move} label={t("kavraFiles.move")} onRun={() => controller.openMove(P)} />
+          ) : null}
+          {caps.canCopy ? (
+            <Entry icon={Copy} label={t("kavraFiles.duplicate")} onRun={() => controller.openCopy(P)} />
+          ) : null}
+          {caps.canDelete ? (
+            <Entry
+              icon={Trash2}
+              destructive
+              label={t("kavraFiles.delete")}
+              onRun={() => controller.handleDeleteNode(P)}
+            />
+          ) : null}
+          {isStoredFile ? (
+            <>
+              <Separator />
+              <Entry
+                icon={Share2}
+                label={t("kavraFiles.shareDownload")}
+                expanded={submenu === "shareDownload"}
+                trailing={<ChevronRight aria-hidden="true" className="size-4" />}
+                onRun={() => setSubmenu(submenu === "shareDownload" ? null : "shareDownload")}
+              />
+              {submenu === "shareDownload" ? (
+                <div role="menu" data-kavra-files-submenu="true" className="ml-4 border-l border-border pl-1">
+                  <Entry
+                    icon={Download}
+                    label={t("kavraFiles.downloadOriginal")}
+                    onRun={run(() => getOriginalDownload(P, path(P)))}
+                  />
+                  <Entry
+                    icon={Share2}
+                    label={t("kavraFiles.share")}
+                    onRun={() => {
+                      close();
+                      controller.set({ shareNode: P });
+                    }}
+                  />
+                </div>
+              ) : null}
+              {caps.canSign ? (
+                <>
+                  <Entry
+                    icon={PenLine}
+                    label={t("kavraFiles.sign")}
+                    expanded={submenu === "sign"}
+                    trailing={<ChevronRight aria-hidden="true" className="size-4" />}
+                    onRun={() => {
+                      setSubmenu(submenu === "sign" ? null : "sign");
+                      setSigningKeys(null);
+                      void fetchSigningStatus().then((status) => setSigningKeys(status.credentials));
+                    }}
+                  />
+                  {submenu === "sign" ? (
+                    <div role="menu" data-kavra-files-submenu="true" className="ml-4 border-l border-border pl-1">
+                      <SigningKeyRows
+                        keys={signingKeys}
+                        t={t}
+                        onSign={(name) =>
+                          run(() =>
+                            signAndDownloadFileCopy({
+                              keyName: name,
+                              node: { ...P, path: path(P) },
+                              t,
+                              lookUp: (id) => tree.nodeMap.get(id),
+                              toast,
+                            }),
+                          )()
+                        }
+                      />
+                    </div>
+                  ) : null}
+                </>
+              ) : null}
+            </>
+          ) : null}
+        </>
+      ) : null}
+    </div>
+  );
+}
+
+function SigningKeyRows(props: {
+  keys: { id: string; name: string }[] | null;
+  t: Translate;
+  onSign: (name: string) => void;
+}) {
+  const { keys, t } = props;
+  if (keys === null)
+    return <Entry icon={SquareArrowOutUpRight} disabled label={t("kavraFiles.loadingKeys")} onRun={() => {}} />;
+  if (keys.length === 0)
+    return <Entry icon={SquareArrowOutUpRight} disabled label={t("kavraFiles.noSigningKeys")} onRun={() => {}} />;
+  if (keys.length === 1) {
+    return (
+      <Entry
+        icon={SquareArrowOutUpRight}
+        label={t("kavraFiles.signOriginal")}
+        onRun={() => props.onSign(keys[0].name)}
+      />
+    );
+  }
+  return (
+    <>
+      {keys.map((key) => (
+        <div key={key.id}>
+          <p className="px-2 pt-1 text-xs text-muted-foreground">{key.name}</p>
+          <div className="pl-2">
+            <Entry
+              icon={SquareArrowOutUpRight}
+              label={t("kavraFiles.signOriginal")}
+              onRun={() => props.onSign(key.name)}
+            />
+          </div>
+        </div>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,278 @@
+// The files panel: the user's stored files as one tree with a filter, upload and create actions, the context menu
+// and the file dialogs. Everything it does goes through its files controller.
+import { FolderPlus, Upload, X } from "lucide-react";
+import { lazy, Suspense, useRef, useState } from "react";
+import { toast } from "sonner";
+import { useAuthContext } from "~/core/auth/auth-context";
+import { Button } from "~/ui/button";
+import { cn } from "~/ui/cn";
+import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } from "~/ui/dialog";
+import { Input } from "~/ui/input";
+import { type KavraFilesControllerView, useKavraFilesController } from "../controller/use-kavra-files-controller";
+import { buildReadModelKey, type FilesTreeMode } from "../model/read-model/registry";
+import { shareStoredFile } from "../share/download-share";
+import { SHARE_TARGETS, type ShareTarget } from "../share/share-addresses";
+import { FILES_DIALOG_SURFACE, FILES_LAYER_OVERLAY } from "./delete-file-dialog";
+import { KavraFilesContextMenu } from "./files-context-menu";
+import { VirtualKavraFilesTree } from "./files-tree";
+import "../translations";
+import { useTranslation } from "react-i18next";
+
+const KavraFilesCrudDialogs = lazy(() =>
+  import("../dialogs/crud-dialogs").then((module) => ({ default: module.KavraFilesCrudDialogs })),
+);
+
+export interface KavraFilesPanelProps {
+  chromeMode?: "panel" | "window" | "sidebar";
+  className?: string;
+  onClosePanel?: () => void;
+  showFilter?: boolean;
+  showTitle?: boolean;
+}
+
+type Translate = (key: string, options?: Record<string, unknown>) => string;
+
+/** Signed out, the panel shows the demonstration tree; a change of user or mode mounts a fresh panel. */
+export function KeyedKavraFilesPanel(props: KavraFilesPanelProps) {
+  const { user } = useAuthContext();
+  const mode: FilesTreeMode = user ? "remote" : "mock";
+  const userId = user?.id ?? null;
+  return <KavraFilesPanel key={buildReadModelKey(mode, userId)} {...props} mode={mode} userId={userId} />;
+}
+
+export function KavraFilesPanel(props: KavraFilesPanelProps & { mode: FilesTreeMode; userId: string | null }) {
+  const { t: translate } = useTranslation();
+  const t: Translate = (key, options) => translate(key, options ?? {});
+  const view = useKavraFilesController({ mode: props.mode, userId: props.userId, t });
+  const { controller, state, tree } = view;
+  const title = t("kavraFiles.title");
+  const fileInput = useRef<HTMLInputElement | null>(null);
+  const folderInput = useRef<HTMLInputElement | null>(null);
+  const showFilter = props.showFilter !== false;
+  const dialogsOpen =
+    state.createDialogOpen || state.isRenaming || state.moveDialogOpen || state.copyDialogOpen || state.pendingDelete;
+  const parentForUpload = () => controller.resolveSelectedParentId();
+
+  return (
+    <section
+      aria-label={title}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: the panel region takes focus so its keyboard and paste reach it
+      tabIndex={0}
+      data-kavra-files-panel="true"
+      className={cn("flex h-full min-h-0 flex-col gap-2 p-2 outline-none", props.className)}
+      onContextMenuCapture={(event) => {
+        if ((event.target as HTMLElement).closest("[data-kavra-files-tree]")) return;
+        event.preventDefault();
+        event.stopPropagation();
+        controller.setPanelContextMenu({
+          kind: "background",
+          parentId: tree.rootNode?.id ?? null,
+          primaryNodeId: null,
+          selectionIds: [],
+          x: event.clientX,
+          y: event.clientY,
+        });
+      }}
+    >
+      <header className="flex items-center gap-1">
+        {props.showTitle !== false ? <h2 className="flex-1 truncate px-1 text-sm font-semibold">{title}</h2> : null}
+        <Button
+          type="button"
+          variant="ghost"
+          size="icon"
+          aria-label={t("kavraFiles.uploadFiles")}
+          title={t("kavraFiles.uploadFiles")}
+          onClick={() => {
+            if (!controller.requireAuth()) fileInput.current?.click();
+          }}
+        >
+          <Upload aria-hidden="true" className="size-4" />
+        </Button>
+        <Button
+          type="button"
+          variant="ghost"
+          size="icon"
+          aria-label={t("kavraFiles.newFolder")}
+          title={t("kavraFiles.newFolder")}
+          onClick={() => controller.openCreate("folder", parentForUpload())}
+        >
+          <FolderPlus aria-hidden="true" className="size-4" />
+        </Button>
+        {props.onClosePanel ? (
+          <Button
+            type="button"
+            variant="ghost"
+            size="icon"
+            aria-label={t("kavraFiles.close")}
+            onClick={props.onClosePanel}
+          >
+            <X aria-hidden="true" className="size-4" />
+          </Button>
+        ) : null}
+        <input
+          ref={fileInput}
+          type="file"
+          multiple
+          hidden
+          data-kavra-files-upload="files"
+          onChange={(event) => void view.upload.handleUploadFiles(event, parentForUpload())}
+        />
+        <input
+          ref={(element) => {
+            folderInput.current = element;
+            element?.setAttribute("webkitdirectory", "");
+          }}
+          type="file"
+          multiple
+          hidden
+          data-kavra-files-upload="folder"
+          onChange={(event) => void view.upload.handleUploadFolder(event, parentForUpload())}
+        />
+      </header>
+      {showFilter ? (
+        <Input
+          type="search"
+          aria-label={t("kavraFiles.filter")}
+          placeholder={t("kavraFiles.filter")}
+          value={state.filterText}
+          onChange={(event) => controller.setFilterText(event.target.value)}
+        />
+      ) : null}
+      <VirtualKavraFilesTree view={view} t={t} />
+      <KavraFilesContextMenu view={view} t={t} />
+      {dialogsOpen ? (
+        <Suspense fallback={null}>
+          <PanelCrudDialogs view={view} t={t} />
+        </Suspense>
+      ) : null}
+      <ShareDialog view={view} t={t} />
+      <LoginPrompt view={view} t={t} />
+    </section>
+  );
+}
+
+function PanelCrudDialogs({ view, t }: { view: KavraFilesControllerView; t: Translate }) {
+  const { controller, state, pending } = view;
+  const set = controller.set;
+  const busy = (id: string) => (pending.get(id) ?? 0) > 0;
+  const moved = state.actionNode?.type === "folder" ? state.actionNode.id : null;
+  return (
+    <KavraFilesCrudDialogs
+      pending={{
+        copy: busy("copy"),
+        create: busy("new_file") || busy("new_folder"),
+        delete: busy("delete"),
+        move: busy("move"),
+        rename: busy("rename"),
+      }}
+      createOpen={state.createDialogOpen}
+      setCreateOpen={(open) => set({ createDialogOpen: open })}
+      createType={state.createType}
+      createName={state.createName}
+      setCreateName={(createName) => set({ createName })}
+      setCreateParentId={(createParentId) => set({ createParentId })}
+      handleCreate={() => void controller.handleCreate()}
+      renameOpen={state.isRenaming}
+      setRenameOpen={(open) => set({ isRenaming: open })}
+      renameValue={state.renameValue}
+      setRenameValue={(renameValue) => set({ renameValue })}
+      handleRename={() => void controller.handleRename()}
+      moveOpen={state.moveDialogOpen}
+      setMoveOpen={(open) => set({ moveDialogOpen: open })}
+      moveDestinationId={state.moveDestinationId}
+      setMoveDestinationId={(moveDestinationId) => set({ moveDestinationId })}
+      moveOptions={controller.buildFolderOptions(moved)}
+      handleMove={() => void controller.handleMove()}
+      copyOpen={state.copyDialogOpen}
+      setCopyOpen={(open) => set({ copyDialogOpen: open })}
+      copyDestinationId={state.copyDestinationId}
+      setCopyDestinationId={(copyDestinationId) => set({ copyDestinationId })}
+      copyName={state.copyName}
+      setCopyName={(copyName) => set({ copyName })}
+      copyOptions={controller.buildFolderOptions()}
+      handleCopy={() => void controller.handleCopy()}
+      clearActionNode={() => set({ actionNode: null })}
+      deleteOpen={state.pendingDelete !== null}
+      deleteName={state.pendingDelete?.nodes[0]?.name ?? ""}
+      deleteCount={state.pendingDelete?.nodes.length ?? 0}
+      confirmDelete={() => void controller.confirmPendingDelete()}
+      cancelDelete={() => controller.cancelPendingDelete()}
+      t={t}
+    />
+  );
+}
+
+const SHARE_LABELS: Record<ShareTarget, string> = {
+  email: "kavraFiles.shareEmail",
+  telegram: "kavraFiles.shareTelegram",
+  viber: "kavraFiles.shareViber",
+  whatsapp: "kavraFiles.shareWhatsApp",
+};
+
+/** The link is made only once the user has picked where it goes, and the dialog says first how long it lives. */
+function ShareDialog({ view, t }: { view: KavraFilesControllerView; t: Translate }) {
+  const { controller, state, tree } = view;
+  const node = state.shareNode;
+  const [preparing, setPreparing] = useState<ShareTarget | null>(null);
+  const close = () => controller.set({ shareNode: null });
+  return (
+    <Dialog open={node !== null} onOpenChange={(open) => (open ? undefined : close())}>
+      <DialogContent className={FILES_DIALOG_SURFACE} overlayClassName={FILES_LAYER_OVERLAY}>
+        <DialogTitle>{t("kavraFiles.shareTitle", { name: node?.name ?? "" })}</DialogTitle>
+        <DialogDescription>{t("kavraFiles.shareLinkNotice")}</DialogDescription>
+        <div className="grid grid-cols-2 gap-2">
+          {SHARE_TARGETS.map((target) => (
+            <Button
+              key={target}
+              type="button"
+              variant="outline"
+              disabled={preparing !== null}
+              aria-busy={preparing === target}
+              onClick={async () => {
+                if (!node) return;
+                setPreparing(target);
+                try {
+                  await shareStoredFile({
+                    node,
+                    path: tree.pathByNodeId.get(node.id) ?? node.path ?? `/${node.name}`,
+                    target,
+                    t,
+                  });
+                  close();
+                } catch (error) {
+                  toast.error(error instanceof Error ? error.message : t("kavraFiles.errors.failedToShare"));
+                } finally {
+                  setPreparing(null);
+                }
+              }}
+            >
+              {t(SHARE_LABELS[target])}
+            </Button>
+          ))}
+        </div>
+        <DialogFooter>
+          <Button type="button" variant="ghost" onClick={close}>
+            {t("kavraFiles.cancel")}
+          </Button>
+        </DialogFooter>
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+function LoginPrompt({ view, t }: { view: KavraFilesControllerView; t: Translate }) {
+  const { controller, state } = view;
+  return (
+    <Dialog open={state.loginPromptOpen} onOpenChange={(open) => controller.setLoginPromptOpen(open)}>
+      <DialogContent className={FILES_DIALOG_SURFACE} overlayClassName={FILES_LAYER_OVERLAY}>
+        <DialogTitle>{t("kavraFiles.signInTitle")}</DialogTitle>
+        <DialogDescription>{t("kavraFiles.signInToManage")}</DialogDescription>
+        <DialogFooter>
+          <Button type="button" variant="ghost" onClick={() => controller.setLoginPromptOpen(false)}>
+            {t("kavraFiles.cancel")}
+          </Button>
+        </DialogFooter>
+      </DialogContent>
+    </Dialog>
+  );
+}

@@ -1,0 +1,338 @@
+// The scrolling files tree: only the rows on screen are drawn, more children load as the range moves, and right
+// clicks, long presses and each row's "..." button become menu requests.
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { ChevronRight, File, Folder, FolderOpen, MoreHorizontal } from "lucide-react";
+import { type MouseEvent as ReactMouseEvent, useEffect, useRef } from "react";
+import type { ResourceNode } from "~/core/api/files";
+import { cn } from "~/ui/cn";
+import type { KavraFilesControllerView } from "../controller/use-kavra-files-controller";
+import type { FilesTreeViewRow } from "../controller/visible-rows";
+import { buildNodeMenuRequest, buildSelectionMenuRequest } from "../menu/menu-requests";
+import { isPendingUploadNode } from "../upload/pending-upload-nodes";
+
+export const TREE_ROW_HEIGHT = 36;
+export const TREE_FALLBACK_ROWS = 48;
+export const TREE_OVERSCAN = 12;
+const SECONDARY_PRESS_PX = 1;
+const SECONDARY_PRESS_MS = 250;
+
+type Translate = (key: string, options?: Record<string, unknown>) => string;
+
+interface Props {
+  view: KavraFilesControllerView;
+  t: Translate;
+}
+
+/** Rows drawn before the virtualiser has measured anything: the first 48 at 36 px, one under the other. */
+export function fallbackRows(count: number) {
+  return Array.from({ length: Math.min(count, TREE_FALLBACK_ROWS) }, (_, index) => ({
+    index,
+    start: index * TREE_ROW_HEIGHT,
+    size: TREE_ROW_HEIGHT,
+  }));
+}
+
+function useSecondaryPressFilter() {
+  const last = useRef<{ x: number; y: number; at: number } | null>(null);
+  return (x: number, y: number): boolean => {
+    const now = performance.now();
+    const previous = last.current;
+    if (
+      previous &&
+      Math.abs(previous.x - x) < SECONDARY_PRESS_PX &&
+      Math.abs(previous.y - y) < SECONDARY_PRESS_PX &&
+      now - previous.at < SECONDARY_PRESS_MS
+    ) {
+      return false;
+    }
+    last.current = { x, y, at: now };
+    return true;
+  };
+}
+
+export function VirtualKavraFilesTree({ view, t }: Props) {
+  const { controller, rows, state, tree } = view;
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    estimateSize: () => TREE_ROW_HEIGHT,
+    getScrollElement: () => scrollRef.current,
+    getItemKey: (index) => rows[index]?.node.id ?? index,
+    initialRect: { width: 320, height: 640 },
+    overscan: TREE_OVERSCAN,
+  });
+  const items = virtualizer.getVirtualItems();
+  const drawn = items.length > 0 ? items : fallbackRows(rows.length);
+  const first = drawn[0]?.index ?? 0;
+  const last = drawn[drawn.length - 1]?.index ?? -1;
+  const reported = useRef<[number, number] | null>(null);
+  useEffect(() => {
+    if (last < 0) return;
+    const previous = reported.current;
+    if (previous && previous[0] === first && previous[1] === last) return;
+    reported.current = [first, last];
+    void view.loadVisibleRows(first, last);
+  }, [first, last, view]);
+  const primaryIndex = state.primarySelectedId ? rows.findIndex((row) => row.node.id === state.primarySelectedId) : -1;
+  useEffect(() => {
+    if (primaryIndex >= 0) virtualizer.scrollToIndex(primaryIndex, { align: "auto" });
+  }, [primaryIndex, virtualizer]);
+
+  const accept = useSecondaryPressFilter();
+  const openMenuAt = (event: ReactMouseEvent) => {
+    event.preventDefault();
+    event.stopPropagation();
+    if (!accept(event.clientX, event.clientY)) return;
+    const target = event.target as HTMLElement;
+    const id = target.closest<HTMLElement>("[data-project-node-id]")?.dataset.projectNodeId;
+    const node = id ? tree.nodeMap.get(id) : undefined;
+    const current = controller.state.getState();
+    const built = node
+      ? buildNodeMenuRequest({
+          node,
+          rootNode: tree.rootNode,
+          selectedIds: current.selectedIds,
+          pruneSelectionIds: controller.pruneSelectionIds,
+          allowGoogleDriveNode: false,
+        })
+      : null;
+    if (built?.selectSingleNodeId) controller.setSingleSelection(built.selectSingleNodeId);
+    const request =
+      built?.request ??
+      buildSelectionMenuRequest({
+        lastSelectedId: current.lastSelectedId,
+        nodeMap: tree.nodeMap,
+        primarySelectedId: current.primarySelectedId,
+        rootNode: tree.rootNode,
+        selectedIds: node ? current.selectedIds : new Set(),
+        selectionFilter: controller.pruneSelectionIds,
+      });
+    controller.setPanelContextMenu({ ...request, x: event.clientX, y: event.clientY, opener: target });
+  };
+
+  const dropHandlers = {
+    onDragOver: (event: React.DragEvent) => {
+      if (!controller.canHandleDataTransferDrop(event.dataTransfer)) return;
+      event.preventDefault();
+      event.dataTransfer.dropEffect = controller.getDataTransferDropEffect(event.dataTransfer);
+    },
+    onDrop: (event: React.DragEvent) => {
+      if (!controller.canHandleDataTransferDrop(event.dataTransfer)) return;
+      event.preventDefault();
+      event.stopPropagation();
+      void controller.handleDataTransferDrop(event.dataTransfer, tree.rootNode?.id ?? null);
+    },
+  };
+
+  const height = Math.max(virtualizer.getTotalSize(), rows.length * TREE_ROW_HEIGHT);
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the tree area takes drops and background clicks; its rows carry the keyboard
+    <div
+      role="presentation"
+      data-kavra-files-tree="true"
+      className="relative min-h-0 flex-1"
+      onContextMenuCapture={openMenuAt}
+      onClick={(event) => {
+        if (event.target === event.currentTarget || (event.target as HTMLElement).dataset.treeBackground) {
+          controller.clearSelection();
+        }
+      }}
+      {...dropHandlers}
+    >
+      <div ref={scrollRef} className="h-full overflow-auto" data-tutorial="file-tree" data-tree-background="true">
+        {rows.length === 0 ? (
+          <p className="px-3 py-4 text-sm text-muted-foreground" data-tree-background="true">
+            {tree.nodes.length > 1 && state.filterText.trim() !== ""
+              ? t("kavraFiles.noMatchingFiles")
+              : view.isLoading
+                ? t("kavraFiles.loadingFiles")
+                : t("kavraFiles.noFilesYet")}
+          </p>
+        ) : (
+          <div
+            role="tree"
+            aria-label={t("kavraFiles.tree")}
+            aria-multiselectable="true"
+            tabIndex={-1}
+            className="relative w-full outline-none"
+            style={{ height }}
+            onKeyDown={(event) => {
+              if (event.target instanceof HTMLInputElement) return;
+              if (controller.handleTreeKey(event.key, { shift: event.shiftKey })) {
+                event.preventDefault();
+                const id = controller.state.getState().primarySelectedId;
+                requestAnimationFrame(() =>
+                  document.querySelector<HTMLElement>(`[data-project-node-id="${CSS.escape(id ?? "")}"]`)?.focus(),
+                );
+              }
+            }}
+          >
+            {drawn.map((item) => {
+              const row = rows[item.index];
+              if (!row) return null;
+              return (
+                <div
+                  key={row.node.id}
+                  role="presentation"
+                  data-index={item.index}
+                  ref={items.length > 0 ? virtualizer.measureElement : undefined}
+                  className="absolute left-0 w-full"
+                  style={{ transform: `translateY(${item.start}px)` }}
+                >
+                  <FilesTreeRow view={view} row={row} t={t} />
+                </div>
+              );
+            })}
+            {view.isLoading ? (
+              <span className="pointer-events-none absolute top-1 right-2 rounded bg-muted px-2 text-xs">
+                {t("kavraFiles.loadingFiles")}
+              </span>
+            ) : null}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function FilesTreeRow({ view, row, t }: { view: KavraFilesControllerView; row: FilesTreeViewRow; t: Translate }) {
+  const { controller, state } = view;
+  const { node } = row;
+  const folder = node.type === "folder";
+  const expanded = state.expandedIds.has(node.id);
+  const selected = state.selectedIds.has(node.id);
+  const pending = isPendingUploadNode(node);
+  const cut = state.clipboard?.mode === "cut" && state.clipboard.ids.includes(node.id);
+  const dragTarget = folder && state.dragOverId === node.id;
+  const progress = pending ? Number(node.extra?.uploadProgress ?? 0) : null;
+  const Icon = folder ? (expanded ? FolderOpen : Folder) : File;
+  const open = () => (folder ? view.expandFolder(node.id) : void controller.handleOpenFile(node));
+  return (
+    <div
+      role="treeitem"
+      tabIndex={selected ? 0 : -1}
+      aria-selected={selected}
+      aria-expanded={folder ? expanded : undefined}
+      aria-level={row.depth + 1}
+      data-project-node-id={node.id}
+      draggable={!pending}
+      className={cn(
+        "group flex h-9 cursor-default items-center gap-1.5 rounded-md pr-1 text-sm select-none",
+        selected ? "bg-accent text-accent-foreground" : "hover:bg-muted/60",
+        cut && "opacity-50",
+        dragTarget && "ring-2 ring-primary",
+        state.draggingIds.has(node.id) && "opacity-60",
+      )}
+      style={{ paddingLeft: 8 + row.depth * 16 }}
+      onClick={(event) => {
+        controller.selectNode(node.id, { shift: event.shiftKey, toggle: event.metaKey || event.ctrlKey });
+        // A click opens a closed folder; its chevron closes it again.
+        if (folder && !expanded && !event.shiftKey && !event.metaKey && !event.ctrlKey)
+          view.expandFolder(node.id, true);
+      }}
+      onDoubleClick={() => {
+        if (!folder) void controller.handleOpenFile(node);
+      }}
+      onKeyDown={(event) => {
+        if (event.key === " ") {
+          event.preventDefault();
+          open();
+        }
+      }}
+      onDragStart={(event) => controller.handleDragStart(event, node)}
+      onDragEnd={() => controller.handleDragEnd()}
+      onDragOver={(event) => controller.handleDragOverFolder(event, node)}
+      onDragLeave={(event) => controller.handleDragLeaveFolder(event, node)}
+      onDrop={(event) => (folder ? void controller.handleDropOnFolder(event, node) : undefined)}
+    >
+      <ChevronRight
+        aria-hidden="true"
+        data-tree-toggle="true"
+        className={cn("size-3.5 shrink-0 transition-transform", !folder && "invisible", expanded && "rotate-90")}
+        onClick={(event) => {
+          if (!folder) return;
+          event.stopPropagation();
+          view.expandFolder(node.id);
+        }}
+      />
+      <Icon aria-hidden="true" className="size-4 shrink-0 text-muted-foreground" />
+      <span className="min-w-0 flex-1 truncate">{node.name}</span>
+      {progress !== null ? (
+        <span className="shrink-0 text-xs text-muted-foreground" data-upload-progress={progress}>
+          {node.type === "folder"
+            ? t("kavraFiles.uploadFolderProgress", {
+                percent: progress,
+                done: node.extra?.uploadCompletedFiles,
+                total: node.extra?.uploadTotalFiles,
+              })
+            : `${progress} %`}
+        </span>
+      ) : (
+        <FilesTreeRowActionsButton view={view} node={node} t={t} />
+      )}
+    </div>
+  );
+}
+
+function FilesTreeRowActionsButton({
+  view,
+  node,
+  t,
+}: {
+  view: KavraFilesControllerView;
+  node: ResourceNode;
+  t: Translate;
+}) {
+  const { controller, tree, state } = view;
+  const pressed = useRef(false);
+  const menuId = `kavra-files-menu-${node.id}`;
+  const isOpen = state.panelContextMenu?.menuId === menuId;
+  const openMenu = (button: HTMLElement) => {
+    const built = buildNodeMenuRequest({
+      node,
+      rootNode: tree.rootNode,
+      selectedIds: controller.state.getState().selectedIds,
+      pruneSelectionIds: controller.pruneSelectionIds,
+    });
+    if (!built) return;
+    if (built.selectSingleNodeId) controller.setSingleSelection(built.selectSingleNodeId);
+    const box = button.getBoundingClientRect();
+    controller.setPanelContextMenu({ ...built.request, x: box.right, y: box.bottom + 4, opener: button, menuId });
+  };
+  return (
+    <button
+      type="button"
+      draggable={false}
+      data-tutorial="file-context-menu"
+      aria-label={t("kavraFiles.fileActionsFor", { name: node.name })}
+      aria-haspopup="menu"
+      aria-expanded={isOpen}
+      aria-controls={isOpen ? menuId : undefined}
+      className="inline-flex size-7 shrink-0 items-center justify-center rounded opacity-60 hover:bg-muted group-hover:opacity-100"
+      onPointerDown={(event) => {
+        if (event.pointerType === "mouse" && event.button === 2) return;
+        event.preventDefault();
+        event.stopPropagation();
+        pressed.current = true;
+        openMenu(event.currentTarget);
+      }}
+      onPointerCancel={() => {
+        pressed.current = false;
+      }}
+      onKeyDown={(event) => {
+        if (event.key === "Enter" || event.key === " ") pressed.current = false;
+      }}
+      onClick={(event) => {
+        event.preventDefault();
+        event.stopPropagation();
+        if (pressed.current) {
+          pressed.current = false;
+          return;
+        }
+        openMenu(event.currentTarget);
+      }}
+    >
+      <MoreHorizontal aria-hidden="true" className="size-4" />
+    </button>
+  );
+}
