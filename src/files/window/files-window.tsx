@@ -1,11 +1,20 @@
 // The window of the app "files": the files panel in window chrome.
+import { useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { FeatureWindowErrorBoundary, FeatureWindowFrame, type FeatureWindowRuntime } from "~/shell";
 import { KeyedKavraFilesPanel } from "../core/panel/files-panel";
 import "../core/translations";
 
+const subscribeNever = () => () => {};
+
 export function FilesWindow(props: FeatureWindowRuntime) {
   const { t } = useTranslation();
+  // The tree lives in this page's memory and the user's session: the server draws the frame, the page its content.
+  const inPage = useSyncExternalStore(
+    subscribeNever,
+    () => true,
+    () => false,
+  );
   return (
     <FeatureWindowErrorBoundary label="Files window error" source="files.window" window={props.window}>
       <FeatureWindowFrame
@@ -14,7 +23,7 @@ export function FilesWindow(props: FeatureWindowRuntime) {
         closeAriaLabel={t("kavraFiles.close")}
         runtime={props}
         bodyClassName="p-0"
-        content={<KeyedKavraFilesPanel chromeMode="window" showTitle={false} />}
+        content={inPage ? <KeyedKavraFilesPanel chromeMode="window" showTitle={false} /> : null}
       />
     </FeatureWindowErrorBoundary>
   );

@@ -51,7 +51,10 @@ export function createKavraFilesController(deps: KavraFilesControllerDeps) {
   const t = (key: string) => deps.t(key);
 
   const deriveTree = memoizeLast((nodes: readonly ResourceNode[], pending: readonly ResourceNode[]) => {
-    const all = pending.length > 0 ? [...nodes, ...pending] : nodes;
+    // A placeholder gives way as soon as the real node of its name has arrived in its folder.
+    const arrived = new Set(nodes.map((node) => `${node.parentId}\n${node.name}`));
+    const waiting = pending.filter((node) => !arrived.has(`${node.parentId}\n${node.name}`));
+    const all = waiting.length > 0 ? [...nodes, ...waiting] : nodes;
     const rootNode =
       all.find((node) => node.parentId === null && node.type === "folder" && node.path === "/") ??
       all.find((node) => node.parentId === null && node.type === "folder") ??
