@@ -515,3 +515,44 @@ describe("importing fields", () => {
     expect(fieldPayload(field, undefined).payload).toMatchObject({ displayText, hasCachedResult, modelKind: "field" });
   });
 });
+
+describe("complex fields with links in their result", () => {
+  const linkRun = run("Section 2");
+  const field = {
+    type: "complexField",
+    fieldType: "REF",
+    instruction: "REF _Ref1 \\h",
+    fieldCode: [],
+    fieldResult: [linkRun],
+    structuredResult: {
+      inline: [{ type: "hyperlink", anchor: "_Ref1", children: [linkRun], structuredChildren: [linkRun] }],
+    },
+  } as unknown as DocxParagraphContent;
+
+  it("project the link into the story, tagged, before the field that folds it back", () => {
+    const { written } = recordImport(documentOf([para(run("See "), field)]));
+    const ops = written.get("body") ?? [];
+    expect(ops.find((op) => op.op === "insert" && op.text === "Section 2")).toMatchObject({
+      attributes: { fieldResult: { id: 0, index: 0 }, hyperlink: { anchor: "_Ref1" } },
+    });
+    const embed = embeds(ops).find((e) => e.embedKind === "field") as { payload: Record<string, any> };
+    expect(embed.payload.resultProjection.children).toHaveLength(1);
+    expect(embed.payload.resultProjection.children[0]).toMatchObject({ index: 0 });
+    expect(JSON.stringify(embed.payload.resultProjection)).not.toContain("fieldResult");
+  });
+
+  it("read back as the field itself, and carry an edit of the link's text into the field", async () => {
+    const document = documentOf([para(run("See "), field)]);
+    const s = await session();
+    importDocumentIntoSession(s, document);
+    const back = applyStoriesToDocument(s, document).package.document.content[0] as DocxParagraph;
+    expect(back.content.map((c) => c.type)).toEqual(["run", "complexField"]);
+    expect(back.content[1]).toEqual(field);
+    s.insertText({ story: "body", paraId: "body:p0", offset: 4 + "Section".length }, " two,");
+    const edited = applyStoriesToDocument(s, document).package.document.content[0] as DocxParagraph;
+    const folded = edited.content[1] as unknown as { fieldResult: DocxRun[]; structuredResult: { inline: unknown[] } };
+    expect(edited.content).toHaveLength(2);
+    expect(JSON.stringify(folded.fieldResult)).toContain("Section two, 2");
+    expect(folded.structuredResult.inline).toMatchObject([{ type: "hyperlink", anchor: "_Ref1" }]);
+  });
+});

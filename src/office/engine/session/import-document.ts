@@ -28,7 +28,7 @@ import { resolveColorHex, type ThemeLike, withHash } from "../model/theme-colors
 import { emuToPx } from "../model/units";
 import type { Attributes, RawOp } from "../modules/docx-edit/story-state";
 import { stableText } from "./paragraph-content";
-import { fieldSequenceKeys, hyperlinkSequenceKeys } from "./sequence-keys";
+import { fieldSequenceKeys, hyperlinkSequenceKeys, sequenceKeyOf } from "./sequence-keys";
 import { invalidateStoryMemo, PILCROW_PARAGRAPH_KEYS } from "./story-reader";
 
 // A `DocxDocument` into an empty edit session: every story planned as units
@@ -494,6 +494,8 @@ interface ParagraphWork {
   units: Unit[];
   commentMarks: CommentMark[];
   summaries: RunSummary[] | null;
+  /** Complex fields of the paragraph whose results were projected so far: the next projection id. */
+  projections: number;
 }
 
 function contentUnits(
@@ -548,6 +550,10 @@ function contentUnits(
       case "simpleField":
       case "complexField": {
         work.summaries = null;
+        if (item.type === "complexField" && projectedChildren(item).length > 0) {
+          complexFieldUnits(item, paragraphRun, context, extra, work);
+          break;
+        }
         context.opaqueSequences.push(...fieldSequenceKeys(item));
         const { payload, marks } = fieldPayload(item, paragraphRun);
         work.units.push(embedUnit("field", payload, [...marks, ...extra]));
@@ -578,6 +584,64 @@ function contentUnits(
   }
 }
 
+/** A complex field's children that become live story content: links and simple fields of its code (index −1, −2 …) and result (0, 1 …). */
+function projectedChildren(field: DocxComplexField): { index: number; item: DocxParagraphContent }[] {
+  const code = field.structuredCode?.inline ?? field.fieldTree?.code?.inline ?? [];
+  const result = field.structuredResult?.inline ?? field.fieldTree?.result?.inline ?? [];
+  const children = [
+    ...code.map((item, i) => ({ index: -(i + 1), item })),
+    ...result.map((item, index) => ({ index, item })),
+  ];
+  return children.filter(({ item }) => item.type === "hyperlink" || item.type === "simpleField");
+}
+
+type InlineUnit = Exclude<Unit, { kind: "pilcrow" }>;
+
+const asSegment = (unit: InlineUnit): Attributes =>
+  unit.kind === "text"
+    ? { kind: "text", text: unit.text, attributes: { ...unit.attrs } }
+    : { kind: "embed", embedKind: unit.embedKind, payload: unit.payload, attributes: { ...unit.attrs } };
+
+/**
+ * A complex field whose code or result holds links or simple fields: those
+ * become the story's own content, tagged as the field's projected result, and
+ * the field's embed follows them with what it needs to fold them back.
+ */
+function complexFieldUnits(
+  field: DocxComplexField,
+  paragraphRun: RunFormatting | undefined,
+  context: Context,
+  extra: Mark[],
+  work: ParagraphWork,
+) {
+  const id = work.projections++;
+  const children: Attributes[] = [];
+  for (const { index, item } of projectedChildren(field)) {
+    const own: ParagraphWork = { units: [], commentMarks: [], summaries: null, projections: 0 };
+    if (item.type === "hyperlink") contentUnits([item], paragraphRun, context, extra, own);
+    else {
+      context.opaqueSequences.push(...fieldSequenceKeys(item));
+      const { payload, marks } = fieldPayload(item as DocxSimpleField, paragraphRun);
+      own.units.push(embedUnit("field", payload, [...marks, ...extra]));
+    }
+    for (const mark of own.commentMarks) work.commentMarks.push({ ...mark, unit: mark.unit + work.units.length });
+    const inline = own.units.filter((u): u is InlineUnit => u.kind !== "pilcrow");
+    children.push({ index, items: inline.map(asSegment) });
+    for (const unit of inline) {
+      unit.attrs = { ...unit.attrs, fieldResult: { id, index } };
+      work.units.push(unit);
+    }
+  }
+  const result = field.structuredResult?.inline ?? field.fieldTree?.result?.inline ?? [];
+  const runsOnly: DocxComplexField = { ...field, fieldResult: result.filter((i): i is DocxRun => i.type === "run") };
+  const hasOwnKey = sequenceKeyOf(field.instruction) !== null;
+  context.opaqueSequences.push(...fieldSequenceKeys(hasOwnKey ? field : runsOnly));
+  const { payload, marks } = fieldPayload(runsOnly, paragraphRun);
+  payload.fieldData = JSON.stringify(field);
+  payload.resultProjection = { id, children };
+  work.units.push(embedUnit("field", payload, [...marks, ...extra]));
+}
+
 function summarise(run: DocxRun, units: Unit[]): RunSummary | null {
   if (units.some((u) => u.kind === "embed" && u.embedKind !== "noteRef")) return null;
   const keys = new Set(units.filter((u) => u.kind === "text").map((u) => marksKey((u as { marks: Mark[] }).marks)));
@@ -602,7 +666,7 @@ function summarise(run: DocxRun, units: Unit[]): RunSummary | null {
 }
 
 function inlineSdtPayload(sdt: DocxInlineSdt, paragraphRun: RunFormatting | undefined, context: Context): Attributes {
-  const work: ParagraphWork = { units: [], commentMarks: [], summaries: null };
+  const work: ParagraphWork = { units: [], commentMarks: [], summaries: null, projections: 0 };
   contentUnits(
     sdt.content.filter((c) => !["insertion", "deletion", "moveFrom", "moveTo"].includes(c.type)),
     paragraphRun,
@@ -677,7 +741,7 @@ const itemUnitCounts = new WeakMap<object, number>();
 function itemUnits(item: DocxParagraphContent): number {
   const known = itemUnitCounts.get(item);
   if (known !== undefined) return known;
-  const work: ParagraphWork = { units: [], commentMarks: [], summaries: null };
+  const work: ParagraphWork = { units: [], commentMarks: [], summaries: null, projections: 0 };
   contentUnits(
     [item],
     undefined,
@@ -952,7 +1016,7 @@ function planStory(storyId: string, blocks: readonly DocxBlock[], options: Story
       const paraId = `${storyId}:p${paragraphs++}`;
       const style = paragraph.formatting?.styleId;
       const paragraphRun = context.styles?.resolveParagraphStyle(style).runFormatting;
-      const work: ParagraphWork = { units: [], commentMarks: [], summaries: [] };
+      const work: ParagraphWork = { units: [], commentMarks: [], summaries: [], projections: 0 };
       contentUnits(paragraph.content, paragraphRun, context, [], work);
       for (const mark of work.commentMarks) plan.commentMarks.push({ ...mark, unit: mark.unit + plan.units.length });
       for (const unit of work.units) plan.units.push(unit);

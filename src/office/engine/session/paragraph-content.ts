@@ -496,11 +496,107 @@ function trackedItem(segment: StorySegment): DocxParagraphContent {
   return { type: "run", content: [] };
 }
 
+/**
+ * Folds the projected results of complex fields back into their fields: the
+ * segments tagged with a later field embed's projection id leave the list,
+ * and a field whose projected children changed gets them back in its code or
+ * result, its result runs and its stored field data.
+ */
+export function projectFieldResults(segments: readonly StorySegment[]): StorySegment[] {
+  const owners = new Map<unknown, number>();
+  segments.forEach((segment, i) => {
+    if (segment.kind !== "embed" || segment.embedKind !== "field") return;
+    const projection = segment.payload.resultProjection;
+    if (isRecord(projection) && projection.id !== undefined) owners.set(projection.id, i);
+  });
+  if (owners.size === 0) return [...segments];
+  const filed = new Map<number, Map<number, StorySegment[]>>();
+  const kept: StorySegment[] = [];
+  segments.forEach((segment, i) => {
+    const tag = segment.attributes?.fieldResult;
+    const owner = isRecord(tag) ? owners.get(tag.id) : undefined;
+    if (owner === undefined || owner <= i || !isRecord(tag) || typeof tag.index !== "number") {
+      kept.push(segment);
+      return;
+    }
+    const { fieldResult: _tag, ...attributes } = segment.attributes;
+    let byIndex = filed.get(owner);
+    if (!byIndex) {
+      byIndex = new Map();
+      filed.set(owner, byIndex);
+    }
+    byIndex.set(tag.index, [...(byIndex.get(tag.index) ?? []), { ...segment, attributes } as StorySegment]);
+  });
+  return kept.map((segment) => {
+    const owner = segments.indexOf(segment);
+    const children = filed.get(owner);
+    if (!children || segment.kind !== "embed") return segment;
+    const updated = foldProjection(segment.payload, children);
+    return updated ? { ...segment, payload: updated } : segment;
+  });
+}
+
+/** Neighbouring text segments with equal attributes as one (a tab as its character), as the story holds them. */
+function joinText(segments: readonly StorySegment[]): StorySegment[] {
+  const out: StorySegment[] = [];
+  for (const original of Array.isArray(segments) ? segments : []) {
+    const segment: StorySegment =
+      original.kind === "embed" && original.embedKind === "tab"
+        ? { kind: "text", text: "\t", attributes: original.attributes }
+        : original;
+    const last = out[out.length - 1];
+    if (
+      segment.kind === "text" &&
+      last?.kind === "text" &&
+      stableText(last.attributes ?? {}) === stableText(segment.attributes ?? {})
+    ) {
+      out[out.length - 1] = { ...last, text: last.text + segment.text };
+    } else out.push(segment);
+  }
+  return out;
+}
+
+function foldProjection(payload: Attributes, filed: Map<number, StorySegment[]>): Attributes | null {
+  const projection = payload.resultProjection as { children?: { index: number; items: unknown }[] };
+  const field = fieldFromEmbed(payload, {});
+  if (field.type !== "complexField") return null;
+  const code = [...(field.structuredCode?.inline ?? field.fieldTree?.code?.inline ?? [])];
+  const result = [...(field.structuredResult?.inline ?? field.fieldTree?.result?.inline ?? [])];
+  let changed = false;
+  for (const child of projection.children ?? []) {
+    const now = filed.get(child.index) ?? [];
+    if (stableText(joinText(now)) === stableText(joinText(child.items as StorySegment[]))) continue;
+    changed = true;
+    const list = child.index < 0 ? code : result;
+    const at = child.index < 0 ? -child.index - 1 : child.index;
+    const original = list[at];
+    let content = segmentsToParagraphContent(now);
+    if (original?.type === "hyperlink" && content.length === 1 && content[0].type === "hyperlink") {
+      const fresh = content[0];
+      content = [{ ...original, children: fresh.children, structuredChildren: fresh.structuredChildren }];
+    }
+    list.splice(at, 1, ...content);
+  }
+  if (!changed) return null;
+  const runsOf = (items: DocxParagraphContent[]): DocxRun[] =>
+    items.flatMap((i) => (i.type === "run" ? [i] : i.type === "hyperlink" ? i.children : []));
+  const next: DocxComplexField = { ...field, fieldResult: runsOf(result) };
+  if (field.structuredCode?.inline) next.structuredCode = { ...field.structuredCode, inline: code };
+  if (field.structuredResult?.inline) next.structuredResult = { ...field.structuredResult, inline: result };
+  if (field.fieldTree) {
+    next.fieldTree = { ...field.fieldTree };
+    if (field.fieldTree.code) next.fieldTree.code = { inline: code };
+    if (field.fieldTree.result) next.fieldTree.result = { inline: result };
+  }
+  return { ...payload, fieldData: JSON.stringify(next) };
+}
+
 /** Paragraph content from the segments of one paragraph (no pilcrow among them). */
 export function segmentsToParagraphContent(
-  segments: readonly StorySegment[],
+  rawSegments: readonly StorySegment[],
   revisionIds?: ReadonlyMap<string, number>,
 ): DocxParagraphContent[] {
+  const segments = projectFieldResults(rawSegments);
   const out: DocxParagraphContent[] = [];
   let run: DocxRun | null = null;
   let runKey = "";

@@ -391,14 +391,21 @@ export class StoryState {
   private inheritedAttributes(text: Y.Text, index: number): Attributes {
     let position = 0;
     let before: Attributes | undefined;
+    let after: Attributes | undefined;
     for (const op of text.toDelta() as { insert: unknown; attributes?: Attributes }[]) {
       const length = typeof op.insert === "string" ? op.insert.length : 1;
       if (position + length >= index && typeof op.insert === "string" && position < index) before = op.attributes;
-      if (position >= index) break;
+      if (position + length > index) {
+        after = op.attributes;
+        break;
+      }
       position += length;
     }
     const out: Attributes = {};
     for (const [key, value] of Object.entries(before ?? {})) if (!NOT_INHERITED.has(key)) out[key] = value;
+    // Text typed inside a field's projected result stays part of it; at its edge it does not.
+    const tag = before?.fieldResult;
+    if (tag && JSON.stringify(tag) === JSON.stringify(after?.fieldResult)) out.fieldResult = tag;
     return out;
   }
 
