@@ -535,7 +535,9 @@ describe("complex fields with links in their result", () => {
     expect(ops.find((op) => op.op === "insert" && op.text === "Section 2")).toMatchObject({
       attributes: { fieldResult: { id: 0, index: 0 }, hyperlink: { anchor: "_Ref1" } },
     });
-    const embed = embeds(ops).find((e) => e.embedKind === "field") as { payload: Record<string, any> };
+    const embed = embeds(ops).find((e) => e.embedKind === "field") as {
+      payload: { resultProjection: { children: unknown[] } };
+    };
     expect(embed.payload.resultProjection.children).toHaveLength(1);
     expect(embed.payload.resultProjection.children[0]).toMatchObject({ index: 0 });
     expect(JSON.stringify(embed.payload.resultProjection)).not.toContain("fieldResult");
