@@ -9,9 +9,9 @@ export const chatColumnStyle: CSSProperties = Object.freeze({
   maxWidth: "var(--chat-content-column-max, var(--chat-column-max, clamp(320px, 68vw, 720px)))",
 });
 
-/** Content starts below a desktop window header that overlays the scroll area; phones have no such header. */
+/** Content starts below a desktop window header that overlays the scroll area; the phone window layout has none. */
 export const chatScrollTopInsetClass =
-  "pt-[var(--chat-scroll-top-inset,1rem)] md:pt-[var(--chat-scroll-top-inset,calc(var(--desktop-window-header-overlay-height,0px)+1rem))] [[data-window-layout=phone]_&]:pt-[var(--chat-scroll-top-inset,1rem)]";
+  "pt-[var(--chat-scroll-top-inset,1rem)] md:pt-[var(--chat-scroll-top-inset,calc(var(--desktop-window-header-overlay-height,0px)+1rem))] md:[[data-window-content-layout=mobile]_&]:pt-[var(--chat-scroll-top-inset,1rem)]";
 
 export function withVisibleGap(height: number): number {
   const { GAP_RATIO, MIN_VISIBLE_GAP } = CHAT_DISPLAY_CONSTANTS.SCROLL;
