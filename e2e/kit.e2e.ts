@@ -35,6 +35,18 @@ describe("theme and language", () => {
     assert.deepEqual(problems, []);
   });
 
+  it("shows the light theme to a visitor who chose none, whatever the system prefers", async () => {
+    const { page, problems } = await openPage(chrome.browser, { colorScheme: "dark" });
+    await page.goto(`${stack.baseUrl}/login`);
+    await waitForHydration(page);
+    assert.deepEqual(
+      await page.evaluate(() => [...document.documentElement.classList].filter((c) => c === "light" || c === "dark")),
+      ["light"],
+    );
+    assert.equal(await themeCookie(page), undefined, "no choice is stored for the visitor");
+    assert.deepEqual(problems, []);
+  });
+
   it("renders the language of the language cookie", async () => {
     const { page, problems } = await openPage(chrome.browser);
     await page.context().addCookies([{ name: "kavra.language", value: "en", url: stack.baseUrl }]);
