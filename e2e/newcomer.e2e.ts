@@ -54,6 +54,9 @@ describe("a newcomer's first minutes", () => {
     await waitForHydration(page);
     const card = page.locator("[data-soft-wall] a", { hasText: "У мене вже є обліковий запис" });
     await card.waitFor();
+    // Without a phone's user agent the first render lays the page out for a desktop (sidebar open) until the page
+    // measures its width; the link must be reachable once that settles.
+    await until(() => isOnTop(card), "the soft wall's sign-in link clear of the sidebar", 5_000).catch(() => undefined);
     assert.ok(await isOnTop(card), "the soft wall's sign-in link is not covered by windows or the bottom bar");
     await card.tap();
     await page.waitForURL(/\/login/);
