@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { stubResizeObserver } from "./resize-observer-stub";
 import { useBottomPin } from "./use-bottom-pin";
 
 /** A box whose sizes the test sets; scrolling records the offset without the browser's layout. */
@@ -10,19 +11,9 @@ interface FakeBox {
   userScrollTo(top: number): void;
 }
 
-let resize: (() => void) | null = null;
+let resizes: { fire(): void };
 beforeEach(() => {
-  resize = null;
-  vi.stubGlobal(
-    "ResizeObserver",
-    class {
-      constructor(callback: () => void) {
-        resize = callback;
-      }
-      observe() {}
-      disconnect() {}
-    },
-  );
+  resizes = stubResizeObserver();
 });
 afterEach(() => {
   cleanup();
@@ -75,7 +66,7 @@ function mount(enabled = true) {
   const box = fake(view.getByTestId("scroll") as HTMLDivElement);
   const grow = (scrollHeight: number) => {
     box.setSizes({ scrollHeight });
-    act(() => resize?.());
+    act(() => resizes.fire());
   };
   return { view, box, grow };
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { stubResizeObserver } from "./resize-observer-stub";
 import { restoreTarget, type TranscriptScrollSnapshot } from "./scroll-keeping";
 import { type TranscriptScrollOptions, useTranscriptScroll } from "./use-transcript-scroll";
 
@@ -10,19 +11,9 @@ interface Sizes {
   clientHeight: number;
 }
 
-let resize: (() => void) | null = null;
+let resizes: { fire(): void };
 beforeEach(() => {
-  resize = null;
-  vi.stubGlobal(
-    "ResizeObserver",
-    class {
-      constructor(callback: () => void) {
-        resize = callback;
-      }
-      observe() {}
-      disconnect() {}
-    },
-  );
+  resizes = stubResizeObserver();
 });
 afterEach(() => {
   cleanup();
@@ -100,7 +91,7 @@ describe("useTranscriptScroll", () => {
     expect(sizes.scrollTop).toBe(2000);
     // The restored place is the reader's: growth does not pull the view down.
     sizes.scrollHeight = 5000;
-    act(() => resize?.());
+    act(() => resizes.fire());
     expect(sizes.scrollTop).toBe(2000);
   });
 
@@ -119,13 +110,13 @@ describe("useTranscriptScroll", () => {
     const view = render(<List {...base} sizes={sizes} scrollSnapshotRef={scrollSnapshotRef} />);
     const scroll = view.getByTestId("scroll");
     sizes.scrollHeight = 1400;
-    act(() => resize?.());
+    act(() => resizes.fire());
     expect(sizes.scrollTop).toBe(1200);
     scroll.dispatchEvent(new WheelEvent("wheel", { deltaY: -50 }));
     sizes.scrollTop = 900;
     scroll.dispatchEvent(new Event("scroll"));
     sizes.scrollHeight = 1800;
-    act(() => resize?.());
+    act(() => resizes.fire());
     expect(sizes.scrollTop).toBe(900);
     expect(scrollSnapshotRef.current).toMatchObject({ chatId: "c1", scrollTop: 900, isUserAtBottom: false });
   });
