@@ -18,7 +18,6 @@ import Placeholder from "@tiptap/extension-placeholder";
 import { Table, TableCell, TableHeader, TableRow } from "@tiptap/extension-table";
 import { Color, TextStyle } from "@tiptap/extension-text-style";
 import { Markdown } from "@tiptap/markdown";
-import type { Node as ProseMirrorNode } from "@tiptap/pm/model";
 import StarterKit from "@tiptap/starter-kit";
 import { filterAppAddress } from "~/core/links";
 import {
@@ -28,10 +27,11 @@ import {
   tableCellSpreadsheetAttributes,
   tableRowAttributes,
 } from "../tables";
-import { type CodeBlockPreviewOptions, createHtmlPreviewNodeView, isHtmlLanguage } from "./html-preview-view";
+import { type CodePreviewOptions, createMermaidPreviewNodeView } from "./code-preview-view";
+import { createHtmlPreviewNodeView, isHtmlLanguage } from "./html-preview-view";
 import { TableDeleteKeys } from "./table-delete-keys";
 
-export interface EditorExtensionOptions extends CodeBlockPreviewOptions {
+export interface EditorExtensionOptions extends CodePreviewOptions {
   /** The text an empty document shows. */
   placeholder?: string;
 }
@@ -163,33 +163,14 @@ export const MarkdownCodeBlock = CodeBlock.extend({
   },
 });
 
-/** Code with its language class, for every language but HTML, which has its live preview. */
-function createSourceNodeView(initial: ProseMirrorNode) {
-  let node = initial;
-  const dom = document.createElement("pre");
-  const code = document.createElement("code");
-  const languageClass = (language: unknown) =>
-    typeof language === "string" && language.trim() !== "" ? `language-${language.trim().toLowerCase()}` : "";
-  code.className = languageClass(node.attrs.language);
-  dom.append(code);
-  return {
-    dom,
-    contentDOM: code,
-    update(next: ProseMirrorNode) {
-      if (next.type !== node.type || isHtmlLanguage(next.attrs.language)) return false;
-      node = next;
-      code.className = languageClass(node.attrs.language);
-      return true;
-    },
-  };
-}
-
 /** The code block of the editors, reading Markdown code and showing HTML blocks as live previews. */
-export function createCodeBlockExtension(options: CodeBlockPreviewOptions = {}) {
+export function createCodeBlockExtension(options: CodePreviewOptions = {}) {
   return MarkdownCodeBlock.extend({
     addNodeView() {
       return ({ node }) =>
-        isHtmlLanguage(node.attrs.language) ? createHtmlPreviewNodeView({ node }, options) : createSourceNodeView(node);
+        isHtmlLanguage(node.attrs.language)
+          ? createHtmlPreviewNodeView({ node }, options)
+          : createMermaidPreviewNodeView({ node }, options);
     },
   });
 }

@@ -1,4 +1,12 @@
 // The rich-text editor kit: the extension list every editor of the app uses, with Markdown as its own form.
+
+export {
+  type CodePreviewOptions,
+  createMermaidPreviewNodeView,
+  type DiagramTheme,
+  isDiagramLanguage,
+  type RenderDiagram,
+} from "./code-preview-view";
 export {
   createCodeBlockExtension,
   createEditorExtensions,

@@ -106,3 +106,10 @@ function createSafeDiagramPlugin(): DiagramPlugin {
 }
 
 export const safeDiagramPlugin: DiagramPlugin = createSafeDiagramPlugin();
+
+/** One diagram as cleaned SVG, drawn strict in the given theme; for views outside the Markdown renderer. */
+export async function renderSafeDiagram(id: string, source: string, theme: "dark" | "default"): Promise<string> {
+  const mermaid = safeDiagramPlugin.getMermaid(theme === "dark" ? DARK_DIAGRAM_CONFIG : LIGHT_DIAGRAM_CONFIG);
+  const { svg } = await mermaid.render(id, source);
+  return svg;
+}

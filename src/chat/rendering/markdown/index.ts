@@ -3,7 +3,7 @@
 export { appLinkCardOpenAction, appLinkOpenDetail } from "./app-link-actions";
 export { AppLinkAnchor, type AppLinkAnchorProps, ChatSessionLink } from "./app-link-anchor";
 export { AppMarkdown, AppMarkdown as Markdown, type AppMarkdownProps, isPlainMarkdownText } from "./app-markdown";
-export { DIAGRAM_FONT_STACK, diagramRenderConfig } from "./diagram";
+export { DIAGRAM_FONT_STACK, diagramRenderConfig, renderSafeDiagram } from "./diagram";
 export { publicDocumentPath, remarkLegalReferences } from "./legal-references";
 export { CardMarkdown } from "./link-cards/card-markdown";
 export {
