@@ -78,7 +78,7 @@ describe("diagram code block preview", () => {
     const { editor, preview } = diagramBlock("```mermaid\nbad\n```", render);
     await settle();
     expect(preview()?.textContent).toBe("Parse error on line 1");
-    expect((preview()?.firstChild as HTMLElement).style.color).toBe("rgb(239 68 68)");
+    expect((preview()?.firstChild as HTMLElement | null)?.style.color).toBe("rgb(239 68 68)");
     editor.view.dispatch(editor.state.tr.setNodeMarkup(0, undefined, { language: "MERMAID" }));
     await settle();
     expect(preview()?.querySelector("svg")).not.toBeNull();
