@@ -159,6 +159,15 @@ describe("settings window", () => {
     await waitForHydration(page);
     await generalContent(page).waitFor();
     const cookies = await context.cookies();
+    // The first user turns notifications off; the next user on this page must not inherit that.
+    const notifications = generalContent(page).getByRole("switch", { name: "Сповіщення" });
+    await notifications.click();
+    await until(
+      async () =>
+        (await page.request.get(`${stack.baseUrl}/api/user/settings`).then((r) => r.json())).general
+          ?.enableNotifications === false,
+      "the first user's notifications off",
+    );
 
     // A refused sign-out leaves the user signed in and says so once.
     await page.route("**/api/auth/sign-out", (route) => route.fulfill({ status: 503, body: "{}" }));
@@ -185,6 +194,19 @@ describe("settings window", () => {
       await page.locator('[data-soft-wall="true"]').waitFor();
       assert.equal(await page.locator("[data-window-app]").count(), 0, `no window of the user's after the ${step}`);
     }
+    // Another user signed in on the same page sees their own settings, not the previous user's.
+    const signUp = await page.request.post(`${stack.baseUrl}/api/auth/sign-up/email`, {
+      data: { name: "Друга Людина", email: "second@kavra.local", password: "long-enough-pw" },
+    });
+    assert.equal(signUp.status(), 200);
+    await page.goto(`${stack.baseUrl}/settings?tab=general`);
+    await waitForHydration(page);
+    await generalContent(page).waitFor();
+    assert.equal(
+      await generalContent(page).getByRole("switch", { name: "Сповіщення" }).getAttribute("aria-checked"),
+      "true",
+    );
+
     // The refused sign-out and the live stream's one reconnect after the real one are the browser's only complaints.
     assert.deepEqual(
       problems.filter((problem) => !/status of (401|503)/.test(problem)),
