@@ -1,5 +1,6 @@
 // The background recording sections of the General tab: on the Android phone and on the desktop.
 import { Mic, MonitorSpeaker, RefreshCw } from "lucide-react";
+import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import type { UserSettings } from "~/core/settings/general-settings";
 import { Button } from "~/ui";
@@ -10,6 +11,54 @@ import { useDesktopRecordingControls } from "./use-desktop-recording";
 export interface RecordingSectionProps {
   settings: UserSettings;
   onConsentChange: (value: string | null) => void;
+}
+
+/** With consent: start, stop, the section's own actions and revoke; without: only agreeing. Refresh always. */
+function RecordingActions(props: {
+  keys: string;
+  consentGranted: boolean;
+  isBusy: boolean;
+  isRecording: boolean;
+  onStart: () => Promise<void>;
+  onStop: () => Promise<void>;
+  onRevoke: () => Promise<void>;
+  onAgree: () => void;
+  onRefresh: () => Promise<void>;
+  children?: ReactNode;
+}) {
+  const { t } = useTranslation();
+  const { keys, isBusy, isRecording } = props;
+  return (
+    <div className="flex flex-wrap gap-2">
+      {props.consentGranted ? (
+        <>
+          <Button size="sm" disabled={isBusy || isRecording} onClick={() => void props.onStart()}>
+            {t(`${keys}start`)}
+          </Button>
+          <Button size="sm" variant="outline" disabled={isBusy || !isRecording} onClick={() => void props.onStop()}>
+            {t(`${keys}stop`)}
+          </Button>
+          {props.children}
+          <Button size="sm" variant="outline" disabled={isBusy} onClick={() => void props.onRevoke()}>
+            {t(`${keys}revoke`)}
+          </Button>
+        </>
+      ) : (
+        <Button size="sm" onClick={props.onAgree}>
+          {t(`${keys}agree`)}
+        </Button>
+      )}
+      <Button
+        size="icon"
+        variant="ghost"
+        aria-label={t(`${keys}refresh`)}
+        disabled={isBusy}
+        onClick={() => void props.onRefresh()}
+      >
+        <RefreshCw className="size-4" aria-hidden="true" />
+      </Button>
+    </div>
+  );
 }
 
 const K = "settings.general.androidRecording.";
@@ -52,42 +101,21 @@ export function AndroidRecordingSection({ settings, onConsentChange }: Recording
         />
       ) : null}
       <ErrorLine text={c.error ?? status.lastError} />
-      <div className="flex flex-wrap gap-2">
-        {c.consentGranted ? (
-          <>
-            <Button size="sm" disabled={c.isBusy || status.isRecording} onClick={() => void c.handleStart()}>
-              {t(`${K}start`)}
-            </Button>
-            <Button
-              size="sm"
-              variant="outline"
-              disabled={c.isBusy || !status.isRecording}
-              onClick={() => void c.handleStop()}
-            >
-              {t(`${K}stop`)}
-            </Button>
-            <Button size="sm" variant="outline" disabled={c.isBusy} onClick={() => void c.handleBatteryOptimization()}>
-              {t(`${K}batteryAction`)}
-            </Button>
-            <Button size="sm" variant="outline" disabled={c.isBusy} onClick={() => void c.handleRevokeConsent()}>
-              {t(`${K}revoke`)}
-            </Button>
-          </>
-        ) : (
-          <Button size="sm" onClick={c.handleConsent}>
-            {t(`${K}agree`)}
-          </Button>
-        )}
-        <Button
-          size="icon"
-          variant="ghost"
-          aria-label={t(`${K}refresh`)}
-          disabled={c.isBusy}
-          onClick={() => void c.refreshStatus()}
-        >
-          <RefreshCw className="size-4" aria-hidden="true" />
+      <RecordingActions
+        keys={K}
+        consentGranted={c.consentGranted}
+        isBusy={c.isBusy}
+        isRecording={status.isRecording}
+        onStart={c.handleStart}
+        onStop={c.handleStop}
+        onRevoke={c.handleRevokeConsent}
+        onAgree={c.handleConsent}
+        onRefresh={c.refreshStatus}
+      >
+        <Button size="sm" variant="outline" disabled={c.isBusy} onClick={() => void c.handleBatteryOptimization()}>
+          {t(`${K}batteryAction`)}
         </Button>
-      </div>
+      </RecordingActions>
     </DeviceSection>
   );
 }
@@ -119,39 +147,17 @@ export function DesktopRecordingSection({ settings, onConsentChange }: Recording
         />
       </div>
       <ErrorLine text={c.error ?? status.lastError} />
-      <div className="flex flex-wrap gap-2">
-        {c.consentGranted ? (
-          <>
-            <Button size="sm" disabled={c.isBusy || status.isRecording} onClick={() => void c.handleStart()}>
-              {t(`${D}start`)}
-            </Button>
-            <Button
-              size="sm"
-              variant="outline"
-              disabled={c.isBusy || !status.isRecording}
-              onClick={() => void c.handleStop()}
-            >
-              {t(`${D}stop`)}
-            </Button>
-            <Button size="sm" variant="outline" disabled={c.isBusy} onClick={() => void c.handleRevoke()}>
-              {t(`${D}revoke`)}
-            </Button>
-          </>
-        ) : (
-          <Button size="sm" onClick={c.handleConsent}>
-            {t(`${D}agree`)}
-          </Button>
-        )}
-        <Button
-          size="icon"
-          variant="ghost"
-          aria-label={t(`${D}refresh`)}
-          disabled={c.isBusy}
-          onClick={() => void c.refreshStatus()}
-        >
-          <RefreshCw className="size-4" aria-hidden="true" />
-        </Button>
-      </div>
+      <RecordingActions
+        keys={D}
+        consentGranted={c.consentGranted}
+        isBusy={c.isBusy}
+        isRecording={status.isRecording}
+        onStart={c.handleStart}
+        onStop={c.handleStop}
+        onRevoke={c.handleRevoke}
+        onAgree={c.handleConsent}
+        onRefresh={c.refreshStatus}
+      />
     </DeviceSection>
   );
 }

@@ -184,3 +184,36 @@ describe("useDesktopRecordingControls", () => {
     expect(hook.result.current.error).toBe("settings.general.desktopRecording.errors.revokeFailed");
   });
 });
+
+describe("AndroidRecordingSection", () => {
+  it("offers only agreeing without consent, and start, stop, battery and revoke with it", async () => {
+    const { render, screen, cleanup } = await import("@testing-library/react");
+    const { AndroidRecordingSection } = await import("./recording-sections");
+    await import("./translations");
+    const phone = createFakePhonePlugins();
+    setPhonePluginsForTests(phone.plugins);
+    const names = () =>
+      screen.getAllByRole("button").map((button) => button.textContent || button.getAttribute("aria-label"));
+    await act(async () => {
+      render(<AndroidRecordingSection settings={defaultUserSettings} onConsentChange={() => {}} />);
+    });
+    expect(names()).toEqual(["Погоджуюсь", "Оновити"]);
+    cleanup();
+    await act(async () => {
+      render(
+        <AndroidRecordingSection
+          settings={withConsent("androidBackgroundRecordingConsentAt", "2026-01-01T00:00:00.000Z")}
+          onConsentChange={() => {}}
+        />,
+      );
+    });
+    expect(names()).toEqual([
+      "Почати запис",
+      "Зупинити запис",
+      "Дозволити роботу у фоні",
+      "Відкликати згоду",
+      "Оновити",
+    ]);
+    cleanup();
+  });
+});
