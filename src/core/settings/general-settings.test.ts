@@ -100,4 +100,26 @@ describe("the settings store", () => {
       layout: { desktopPanelWidths: { "chat-sidebar": 320 } },
     });
   });
+
+  it("shows a change made before any user's record is read, or after a reset, without saving it", async () => {
+    const save = vi.fn(async () => {});
+    const store = createUserSettingsStore({ load: async () => null, save });
+    store.getState().updateGeneral({ language: "en" });
+    expect(store.getState().general.language).toBe("en");
+    await store.load();
+    store.reset();
+    store.getState().updateGeneral({ enableNotifications: false });
+    expect(store.getState().general.enableNotifications).toBe(false);
+    expect(save).not.toHaveBeenCalled();
+  });
+
+  it("never saves the defaults over a record that failed to load", async () => {
+    const save = vi.fn(async () => {});
+    const store = createUserSettingsStore({ load: () => Promise.reject(new Error("503")), save });
+    await store.load();
+    expect(store.getState().loaded).toBe(true);
+    store.getState().updateGeneral({ autoAcceptedPlan: true });
+    expect(store.getState().general.autoAcceptedPlan).toBe(true);
+    expect(save).not.toHaveBeenCalled();
+  });
 });

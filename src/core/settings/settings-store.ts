@@ -42,7 +42,8 @@ export interface UserSettingsStore {
 const apiPersistence: UserSettingsPersistence = {
   async load() {
     const result = await getApiFetch()(SETTINGS_PATHS.userSettings);
-    return result.error === null ? result.data : null;
+    if (result.error !== null) throw new Error(`Reading settings failed with status ${result.status}`);
+    return result.data;
   },
   async save(settings) {
     const result = await getApiFetch()(SETTINGS_PATHS.userSettings, { method: "PUT", body: settings });
@@ -57,6 +58,9 @@ export function createUserSettingsStore(
   type Data = Pick<UserSettingsState, "general" | "layout" | "loaded">;
   const store = createStore<Data>({ ...defaultUserSettings, loaded: false });
   let generation = 0;
+  // Only a record actually read may be saved back: saving the defaults over a record that failed to load would
+  // wipe the user's settings.
+  let savable = false;
   let state: UserSettingsState;
 
   // The stored value changes at once; the backend follows, and a failed save is reported, not rolled back,
@@ -65,7 +69,9 @@ export function createUserSettingsStore(
     const current = store.getState();
     if (current.general === next.general && current.layout === next.layout) return;
     store.setState({ ...current, general: next.general, layout: next.layout });
-    persistence.save(next).catch(report);
+    // Before a signed-in user's record is read (a visitor, or right after a sign-out) there is nothing to save
+    // into: the change shows, and the backend would only refuse it.
+    if (savable) persistence.save(next).catch(report);
   };
 
   const actions = {
@@ -111,13 +117,20 @@ export function createUserSettingsStore(
     getState,
     async load() {
       const mine = ++generation;
-      const value = await persistence.load().catch(() => null);
+      let value: unknown = null;
+      let read = true;
+      try {
+        value = await persistence.load();
+      } catch {
+        read = false;
+      }
       if (mine !== generation) return;
-      const settings = normalizeUserSettings(value);
-      store.setState({ ...settings, loaded: true });
+      savable = read;
+      store.setState({ ...normalizeUserSettings(value), loaded: true });
     },
     reset() {
       generation += 1;
+      savable = false;
       store.setState({ ...defaultUserSettings, loaded: false });
     },
   };
