@@ -1,7 +1,7 @@
 // Small pieces the tool call views share: a page's favicon address, page address normalisation and skill names.
 
 /** Shown when a page has no usable address; a local asset, so nothing is fetched from outside for it. */
-export const FALLBACK_FAVICON_URL = "/favicon.ico";
+export const FALLBACK_FAVICON_URL = "/favicon.svg";
 
 const SCHEME = /^[a-z][a-z0-9_+.-]*:/i;
 
