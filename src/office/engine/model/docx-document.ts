@@ -496,6 +496,20 @@ export interface TableCellFormatting {
   [key: string]: unknown;
 }
 
+/**
+ * Paragraph property keys that a paragraph's stored properties change even
+ * when it keeps its imported formatting record (numbering besides these).
+ */
+export const PARAGRAPH_KEYS_OVER_ORIGINAL = Object.freeze([
+  "alignment",
+  "styleId",
+  "pageBreakBefore",
+  "widowControl",
+  "autoSpaceDE",
+  "autoSpaceDN",
+  "bidi",
+] as const);
+
 /** Bits of a table look when it has no booleans. */
 export const TABLE_LOOK_BITS = Object.freeze({
   firstRow: 0x0020,

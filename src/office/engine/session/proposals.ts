@@ -146,6 +146,13 @@ function occurrenceOf(value: unknown): Occurrence | null {
   return typeof value === "number" && Number.isSafeInteger(value) && value >= 1 ? value : null;
 }
 
+/** The matches an occurrence names: every one, the first, or the n-th (counted from 1). */
+export function takeOccurrence<T>(matches: readonly T[], occurrence: "first" | "all" | number): T[] {
+  if (occurrence === "all") return [...matches];
+  if (occurrence === "first") return matches.slice(0, 1);
+  return matches.slice(occurrence - 1, occurrence);
+}
+
 /** Orders matches by position and keeps each that starts at or after the end of the last one kept. */
 export function withoutOverlaps<T extends { range: YrsRange }>(matches: readonly T[]): T[] {
   const sorted = [...matches].sort(
@@ -268,12 +275,7 @@ export function applyProposals(
         if (found.truncated)
           return fail("limit-exceeded", `proposal ${id} matches more than ${FIND_TEXT_MAX_MATCHES} times`, id);
         const matches = withoutOverlaps(found.matches);
-        const taken =
-          occurrence === "all"
-            ? matches
-            : occurrence === "first"
-              ? matches.slice(0, 1)
-              : matches.slice(occurrence - 1, occurrence);
+        const taken = takeOccurrence(matches, occurrence);
         if (taken.length === 0) {
           const quoted = JSON.stringify(search);
           if (matches.length === 0)

@@ -7,7 +7,7 @@ import {
 } from "../model/document-positions";
 import type { YrsLoc, YrsRange } from "../modules/docx-edit/story-state";
 import { createStoryDisplayMapper, type StoryDisplayMapper } from "./display-points";
-import { type ProposalEngine, withoutOverlaps } from "./proposals";
+import { type ProposalEngine, takeOccurrence, withoutOverlaps } from "./proposals";
 
 // Review targets (a range, a proposal, a revision, a paragraph, a text
 // occurrence) resolved to story ranges, and the proposal geometry the
@@ -222,12 +222,7 @@ function resolveTextTarget(
     return failure(code, found.failure.message);
   }
   const matches = withoutOverlaps(found.matches);
-  const taken =
-    occurrence === "all"
-      ? matches
-      : occurrence === "first"
-        ? matches.slice(0, 1)
-        : matches.slice((occurrence as number) - 1, occurrence as number);
+  const taken = takeOccurrence(matches, occurrence as "first" | "all" | number);
   if (found.truncated && (occurrence === "all" || taken.length === 0))
     return failure("unsupported", "The search returned too many matches");
   if (taken.length === 0)

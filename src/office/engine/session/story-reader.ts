@@ -18,6 +18,7 @@ import type {
   TableRowFormatting,
   TrackedChangeInfo,
 } from "../model/docx-document";
+import { PARAGRAPH_KEYS_OVER_ORIGINAL } from "../model/docx-document";
 import { BODY_STORY_ID, childStories, endnoteStoryId, footnoteStoryId, headerFooterStoryId } from "../model/stories";
 import type { Attributes, StorySegment } from "../modules/docx-edit/story-state";
 import {
@@ -212,15 +213,7 @@ const KEEP_FALSY = new Set([
   "autoSpaceDN",
 ]);
 
-const CHANGED_WITH_ORIGINAL = [
-  "alignment",
-  "styleId",
-  "pageBreakBefore",
-  "widowControl",
-  "autoSpaceDE",
-  "autoSpaceDN",
-  "bidi",
-] as const;
+const CHANGED_WITH_ORIGINAL = PARAGRAPH_KEYS_OVER_ORIGINAL;
 
 const isEmptyValue = (value: unknown) =>
   value === undefined ||

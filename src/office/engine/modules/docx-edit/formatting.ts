@@ -1,4 +1,5 @@
 import { LEADING_BLOCK_EMBEDS } from "../../model/document-positions";
+import { PARAGRAPH_KEYS_OVER_ORIGINAL } from "../../model/docx-document";
 import type { Attributes, StorySegment, StoryState, SuggestRecord, YrsRange } from "./story-state";
 
 // Run and paragraph formatting edits of the edit session, and the reads of a
@@ -193,16 +194,7 @@ const PARAGRAPH_KEYS = new Set([
 ]);
 
 /** Keys the story reader takes from the properties even when the paragraph keeps its original formatting. */
-const READ_OVER_ORIGINAL = new Set([
-  "alignment",
-  "numPr",
-  "styleId",
-  "pageBreakBefore",
-  "widowControl",
-  "autoSpaceDE",
-  "autoSpaceDN",
-  "bidi",
-]);
+const READ_OVER_ORIGINAL = new Set<string>([...PARAGRAPH_KEYS_OVER_ORIGINAL, "numPr"]);
 
 /** Keys that only steer the editor's list display, not the document's formatting. */
 const EDITOR_ONLY = new Set(["listIsBullet", "listNumFmt", "listMarker"]);
