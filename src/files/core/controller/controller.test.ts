@@ -1,0 +1,141 @@
+import { describe, expect, it, vi } from "vitest";
+import type { ResourceNode } from "~/core/api/files";
+import { createFileTreeCollection } from "../model/read-model/collection";
+import { createKavraFilesController } from "./controller";
+import { deriveVisibleRows } from "./visible-rows";
+
+const at = "2026-01-01T00:00:00.000Z";
+const node = (id: string, parentId: string | null, type: "file" | "folder" = "file", name = id): ResourceNode => ({
+  id,
+  parentId,
+  type,
+  name,
+  createdAt: at,
+  updatedAt: at,
+  sizeBytes: 1,
+  ...(parentId === null ? { path: "/" } : {}),
+});
+const NODES = [
+  node("root", null, "folder", "Мої файли"),
+  node("b.txt", "root"),
+  node("cases", "root", "folder", "Справи"),
+  node("a.txt", "root"),
+  node("deep.md", "cases"),
+];
+
+function controllerWith(pending: ResourceNode[] = [], signedIn = true) {
+  const collection = createFileTreeCollection();
+  collection.setNodes(NODES);
+  const controller = createKavraFilesController({
+    collection,
+    isSignedIn: () => signedIn,
+    getPendingNodes: () => pending,
+    t: (key) => key,
+    toast: { error: vi.fn(), info: vi.fn(), success: vi.fn(), message: vi.fn() },
+    refreshFolder: async () => {},
+    fetchByPath: async () => null,
+    upload: { canUploadFromDataTransfer: () => false, uploadFromDataTransfer: async () => false },
+    viewer: {
+      openFileWindow: vi.fn(async () => {}),
+      closeWindowsOf: vi.fn(),
+      openDocumentPreview: vi.fn(),
+      openAppWindow: vi.fn(),
+      showInFilesApp: vi.fn(),
+      openExternalUrl: vi.fn(() => true),
+    },
+    createNativeDocument: vi.fn(),
+    openResourceNode: vi.fn(),
+    runCommand: vi.fn(),
+  });
+  return { controller, collection };
+}
+
+const ids = (rows: { node: ResourceNode }[]) => rows.map((row) => row.node.id);
+
+describe("the rows of a files tree", () => {
+  it("lists folders first, then names, and opens only expanded folders", () => {
+    expect(ids(deriveVisibleRows(NODES, "root", new Set(), ""))).toEqual(["cases", "a.txt", "b.txt"]);
+    const open = deriveVisibleRows(NODES, "root", new Set(["cases"]), "");
+    expect(open.map((row) => [row.node.id, row.depth])).toEqual([
+      ["cases", 0],
+      ["deep.md", 1],
+      ["a.txt", 0],
+      ["b.txt", 0],
+    ]);
+  });
+
+  it("keeps a filtered match under its folders, closed or not, and shows nothing for no match", () => {
+    expect(ids(deriveVisibleRows(NODES, "root", new Set(), " DEEP "))).toEqual(["cases", "deep.md"]);
+    expect(deriveVisibleRows(NODES, "root", new Set(), "нічого")).toEqual([]);
+  });
+});
+
+describe("the files controller", () => {
+  it("selects alone, adds with Ctrl or Cmd, and takes a Shift run from the anchor in row order", () => {
+    const { controller } = controllerWith();
+    controller.selectNode("cases");
+    controller.selectNode("b.txt", { shift: true });
+    expect([...controller.state.getState().selectedIds]).toEqual(["cases", "a.txt", "b.txt"]);
+    controller.selectNode("a.txt", { toggle: true });
+    expect([...controller.state.getState().selectedIds]).toEqual(["cases", "b.txt"]);
+    controller.selectNode("a.txt");
+    expect([...controller.state.getState().selectedIds]).toEqual(["a.txt"]);
+  });
+
+  it("moves through the rows with the arrow keys, and opens and closes folders sideways", () => {
+    const { controller } = controllerWith();
+    controller.handleTreeKey("ArrowDown");
+    expect(controller.state.getState().primarySelectedId).toBe("cases");
+    controller.handleTreeKey("ArrowRight");
+    controller.handleTreeKey("ArrowDown");
+    expect(controller.state.getState().primarySelectedId).toBe("deep.md");
+    controller.handleTreeKey("ArrowLeft");
+    expect(controller.state.getState().primarySelectedId).toBe("cases");
+    controller.handleTreeKey("ArrowLeft");
+    expect(controller.state.getState().expandedIds.has("cases")).toBe(false);
+    controller.handleTreeKey("End");
+    controller.handleTreeKey("ArrowDown");
+    expect(controller.state.getState().primarySelectedId).toBe("b.txt");
+  });
+
+  it("never hands the root or an upload placeholder to a transfer", () => {
+    const placeholder = { ...node("pending-upload:j:0:x.pdf", "root"), extra: { kavraFilesUploadPending: true } };
+    const { controller } = controllerWith([placeholder]);
+    expect(controller.getManageableNodeIds(["root", placeholder.id, "a.txt", "a.txt", "gone"])).toEqual(["a.txt"]);
+  });
+
+  it("drops a placeholder once the real file of its name is in its folder", () => {
+    const waiting = {
+      ...node("pending-upload:j:0:new.pdf", "root", "file", "new.pdf"),
+      extra: { kavraFilesUploadPending: true },
+    };
+    const arrived = {
+      ...node("pending-upload:j:1:a.txt", "root", "file", "a.txt"),
+      extra: { kavraFilesUploadPending: true },
+    };
+    const { controller } = controllerWith([waiting, arrived]);
+    expect(controller.tree().nodeMap.has(waiting.id)).toBe(true);
+    expect(controller.tree().nodeMap.has(arrived.id)).toBe(false);
+  });
+
+  it("puts new items into the selected folder, else the selected file's folder, else the root", () => {
+    const { controller } = controllerWith();
+    expect(controller.resolveSelectedParentId()).toBe("root");
+    controller.selectNode("deep.md");
+    expect(controller.resolveSelectedParentId()).toBe("cases");
+    controller.selectNode("cases");
+    expect(controller.resolveSelectedParentId()).toBe("cases");
+  });
+
+  it("asks a signed-out user to sign in instead of opening the create dialog", () => {
+    const { controller } = controllerWith([], false);
+    controller.openCreate("folder", "root");
+    expect(controller.state.getState()).toMatchObject({ loginPromptOpen: true, createDialogOpen: false });
+  });
+
+  it("leaves a moved folder and everything below it out of the destination list", () => {
+    const { controller } = controllerWith();
+    expect(controller.buildFolderOptions("cases").map((option) => option.id)).toEqual(["root"]);
+    expect(controller.buildFolderOptions().map((option) => option.label)).toEqual(["/Справи", "Мої файли"]);
+  });
+});
