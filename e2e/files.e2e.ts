@@ -33,8 +33,10 @@ describe("the Files window", () => {
   }
 
   async function menuOf(page: Page, name: string) {
-    await row(page, name).hover();
+    // The first row of that name: copies elsewhere share it.
+    await row(page, name).first().hover();
     await row(page, name)
+      .first()
       .getByRole("button", { name: `Дії для ${name}` })
       .click();
     return page.getByRole("menu").first();
@@ -91,10 +93,26 @@ describe("the Files window", () => {
     await row(page, "Шаблони").click();
     await row(page, "Позов.pdf").waitFor();
 
-    // Copy, then paste twice into the folder.
-    await page.keyboard.press("Escape");
-    const copyMenu = await menuOf(page, "Контакти суду.txt");
-    await copyMenu.getByRole("menuitem", { name: "Дублювати" }).waitFor();
+    // Copy, then paste twice into a folder: two copies.
+    await row(page, "Контакти суду.txt").click();
+    await row(page, "Контакти суду.txt").press("Control+c");
+    await row(page, "Архів").click();
+    await row(page, "Архів").press("Control+v");
+    await row(page, "Контакти суду.txt").nth(1).waitFor();
+    await row(page, "Архів").click();
+    await row(page, "Архів").press("Control+v");
+    await until(
+      async () =>
+        (await tree(page)
+          .getByText(/^Контакти суду/)
+          .count()) === 3,
+      "two copies beside the original",
+    );
+
+    // One menu per right click; Escape closes it and gives focus back to the row.
+    await row(page, "Шаблони").click({ button: "right" });
+    assert.equal(await page.getByRole("menu").count(), 1);
+    await page.keyboard.press("ArrowUp");
     await page.keyboard.press("Escape");
     assert.equal(await page.getByRole("menu").count(), 0);
 

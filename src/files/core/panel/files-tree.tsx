@@ -158,6 +158,13 @@ export function VirtualKavraFilesTree({ view, t }: Props) {
             style={{ height }}
             onKeyDown={(event) => {
               if (event.target instanceof HTMLInputElement) return;
+              const key = event.key.toLowerCase();
+              if ((event.ctrlKey || event.metaKey) && (key === "c" || key === "x" || key === "v")) {
+                event.preventDefault();
+                if (key === "v") void controller.handlePasteFromClipboard();
+                else controller.setClipboardFromSelection(key === "c" ? "copy" : "cut");
+                return;
+              }
               if (controller.handleTreeKey(event.key, { shift: event.shiftKey })) {
                 event.preventDefault();
                 const id = controller.state.getState().primarySelectedId;
