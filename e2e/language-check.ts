@@ -66,6 +66,8 @@ export interface TextFinding {
 
 /** Every visible text, accessible name, title, placeholder and head text of the page in the other language. */
 export async function findForeignText(page: Page, language: InterfaceLanguage, where: string): Promise<TextFinding[]> {
+  // The accessible tree is read first, so that user texts arriving meanwhile (a file tree that loads) are known too.
+  const accessibleTexts = ariaTexts(await page.locator("body").ariaSnapshot());
   const { found: texts, userTexts } = await page.evaluate(() => {
     const found: string[] = [document.title];
     // What users wrote themselves (chat titles and the like) is marked translate="no" and speaks its own language.
@@ -94,7 +96,7 @@ export async function findForeignText(page: Page, language: InterfaceLanguage, w
     }
     return { found, userTexts };
   });
-  texts.push(...ariaTexts(await page.locator("body").ariaSnapshot()));
+  texts.push(...accessibleTexts);
   const findings: TextFinding[] = [];
   for (const text of texts) {
     const interfaceText = userTexts.reduce((rest, userText) => rest.split(userText).join(" "), text);

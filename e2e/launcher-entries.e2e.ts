@@ -125,8 +125,10 @@ describe("launcher entries", () => {
     ];
     for (const [label, app, name] of items) {
       await bar.getByRole("button", { name: label }).tap();
-      const { notAvailableText } = await openedWindow(page, app);
-      assert.ok(notAvailableText?.includes(name), `${label} opens ${name}: ${notAvailableText}`);
+      const { frame, notAvailableText } = await openedWindow(page, app);
+      // The Files window is built: it shows the user's files instead of the not-available notice.
+      if (app === "files") await frame.locator('[data-kavra-files-panel="true"]').waitFor();
+      else assert.ok(notAvailableText?.includes(name), `${label} opens ${name}: ${notAvailableText}`);
     }
     assert.deepEqual(problems, []);
   });

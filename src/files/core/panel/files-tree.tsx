@@ -263,7 +263,9 @@ function FilesTreeRow({ view, row, t }: { view: KavraFilesControllerView; row: F
         }}
       />
       <Icon aria-hidden="true" className="size-4 shrink-0 text-muted-foreground" />
-      <span className="min-w-0 flex-1 truncate">{node.name}</span>
+      <span translate="no" className="min-w-0 flex-1 truncate">
+        {node.name}
+      </span>
       {progress !== null ? (
         <span className="shrink-0 text-xs text-muted-foreground" data-upload-progress={progress}>
           {node.type === "folder"
