@@ -20,6 +20,7 @@ export * from "./relative-time";
 export * from "./select";
 export * from "./sheet";
 export * from "./text-edge-fade";
-export * from "./toaster";
+export * from "./toast";
+export * from "./toaster-host";
 export * from "./tooltip";
 export * from "./virtual-rows";

@@ -1,8 +1,10 @@
-// The toast host, following the resolved theme.
+// The toast host, following the resolved theme. It loads on the first toast or once the page is idle.
+import { useEffect } from "react";
 import { useTranslation } from "react-i18next";
-import { Toaster as Sonner, type ToasterProps } from "sonner";
+import { Toaster as Sonner, type ToasterProps, toast } from "sonner";
 import { addTranslations } from "~/core/i18n/i18n";
 import { useOptionalTheme } from "~/core/theme/theme-provider";
+import { toasterReady } from "./toast";
 
 addTranslations({
   en: { toaster: { region: "Notifications", close: "Close notification" } },
@@ -14,6 +16,8 @@ export type { ToasterProps };
 export function Toaster(props: ToasterProps) {
   const { t } = useTranslation();
   const theme = useOptionalTheme();
+  // The library's host subscribes in its own effect, which runs before this one.
+  useEffect(() => toasterReady(toast), []);
   return (
     <Sonner
       theme={theme?.resolvedTheme ?? "dark"}

@@ -2,9 +2,9 @@
 // wait for the browser side's decision.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { toast } from "sonner";
 import { useAuthContext } from "~/core/auth/auth-context";
 import { Button } from "~/ui";
+import { toast } from "~/ui/toast";
 import { prepareSignInTarget, resolveAuthRedirectTarget } from "../sign-in/redirect";
 import {
   type AppLoginClaim,

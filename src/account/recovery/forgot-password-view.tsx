@@ -1,8 +1,8 @@
 // Asks the backend to mail a password-reset link.
 import { useForm } from "react-hook-form";
 import { useTranslation } from "react-i18next";
-import { toast } from "sonner";
 import { Button } from "~/ui";
+import { toast } from "~/ui/toast";
 import { AuthFormLayout } from "../sign-in/auth-form-parts";
 import { AuthField } from "../sign-in/field-error";
 import "../sign-in/translations";

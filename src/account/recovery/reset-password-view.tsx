@@ -2,10 +2,10 @@
 import { useState } from "react";
 import { useForm } from "react-hook-form";
 import { useTranslation } from "react-i18next";
-import { toast } from "sonner";
 import { useAuthContext } from "~/core/auth/auth-context";
 import { dispatchLocationRequest } from "~/core/auth/location-port";
 import { Button } from "~/ui";
+import { toast } from "~/ui/toast";
 import { MIN_PASSWORD_LENGTH } from "../constants";
 import { authPageHref } from "../sign-in/app-link";
 import { AuthFormLayout } from "../sign-in/auth-form-parts";

@@ -2,10 +2,10 @@
 import { useState } from "react";
 import { useForm } from "react-hook-form";
 import { useTranslation } from "react-i18next";
-import { toast } from "sonner";
 import { ApiRequestError } from "~/core/api/errors";
 import { type AuthContextValue, useAuthContext } from "~/core/auth/auth-context";
 import { Button, Input, Label } from "~/ui";
+import { toast } from "~/ui/toast";
 import { BrowserAppLoginPanel } from "../app-login/browser-app-login-panel";
 import { useNativeAppLoginClient } from "../app-login/native-client";
 import { AppLink, authPageHref } from "./app-link";

@@ -2,13 +2,13 @@
 // registration and the forgotten-password form inside it.
 import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { toast } from "sonner";
 import {
   FeatureWindowErrorBoundary,
   FeatureWindowFrame,
   type FeatureWindowRuntime,
   useFeatureWindowState,
 } from "~/shell";
+import { toast } from "~/ui/toast";
 import { ForgotPasswordView } from "../recovery/forgot-password-view";
 import { RegisterView } from "../recovery/register-view";
 import { LoginView } from "../sign-in/login-view";

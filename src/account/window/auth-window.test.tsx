@@ -7,7 +7,7 @@ import type { HostAppWindowRecord } from "~/workspace";
 
 vi.mock("~/core/errors/reporting", () => ({ captureRenderError: vi.fn(async () => {}) }));
 const toasts = vi.hoisted(() => ({ error: vi.fn(), info: vi.fn(), success: vi.fn() }));
-vi.mock("sonner", async (load) => ({ ...(await load<typeof import("sonner")>()), toast: toasts }));
+vi.mock("~/ui/toast", () => ({ toast: toasts }));
 // The workspace's window layer is not part of this test: the frame only shows its title and content.
 vi.mock("~/shell", async (load) => ({
   ...(await load<typeof import("~/shell")>()),

@@ -3,7 +3,6 @@ import { useQueryClient } from "@tanstack/react-query";
 import { XIcon } from "lucide-react";
 import { useContext, useRef, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
-import { toast } from "sonner";
 import { resendEmailConfirmation } from "~/core/auth/auth-api";
 import { AuthUserContext } from "~/core/auth/auth-context";
 import { currentUserQueryKey } from "~/core/auth/current-user";
@@ -11,6 +10,7 @@ import { createDismissFlagStore } from "~/core/storage/dismiss-flags";
 import { AlertSurface } from "~/ui/alert";
 import { Button } from "~/ui/button";
 import { useOverlayZIndex, Z_INDEX_POPOVER } from "~/ui/layers";
+import { toast } from "~/ui/toast";
 import { usePublishedHeight } from "./published-height";
 import "./translations";
 

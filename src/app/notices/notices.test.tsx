@@ -13,7 +13,7 @@ import { PhoneNumberStep } from "./phone-number-step";
 import { RootCookieNotice } from "./root-cookie-notice";
 
 const toast = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn() }));
-vi.mock("sonner", () => ({ toast }));
+vi.mock("~/ui/toast", () => ({ toast }));
 
 const user = (id: string, extra: Partial<AuthUserRecord> = {}): AuthUserRecord => ({
   id,

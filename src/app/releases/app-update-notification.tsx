@@ -2,7 +2,6 @@
 import { AlertTriangleIcon, DownloadIcon, XIcon } from "lucide-react";
 import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { toast } from "sonner";
 import {
   type AndroidAppRelease,
   checkForAndroidUpdate,
@@ -11,6 +10,7 @@ import {
 import { Button } from "~/ui/button";
 import { Card } from "~/ui/content";
 import { useOverlayZIndex } from "~/ui/layers";
+import { toast } from "~/ui/toast";
 import "~/core/releases/translations";
 
 export function AppUpdateNotification() {

@@ -1,7 +1,7 @@
-// The toaster at once; the other page-wide widgets a moment after start.
+// The page-wide widgets, a moment after start; the toaster then too, or at once when a toast comes first.
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import { scheduleIdleDeferral } from "~/core/root/idle-deferral";
-import { Toaster } from "~/ui/toaster";
+import { ToasterHost } from "~/ui/toaster-host";
 
 export const DEFERRED_WIDGETS_MIN_MS = 500;
 export const DEFERRED_WIDGETS_MAX_MS = 1_800;
@@ -36,7 +36,7 @@ export function DeferredGlobalWidgets({ toaster }: { toaster?: ReactNode }) {
   useEffect(() => scheduleIdleDeferral(() => setReady(true), DEFERRED_WIDGETS_MIN_MS, DEFERRED_WIDGETS_MAX_MS), []);
   return (
     <>
-      <Suspense fallback={null}>{toaster ?? <Toaster richColors position="bottom-right" />}</Suspense>
+      {toaster ?? <ToasterHost idle={ready} richColors position="bottom-right" />}
       {ready ? (
         <Suspense fallback={null}>
           {widgetLoaders

@@ -2,7 +2,7 @@
 // operating system hands to the app, and the query client its changes renew.
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
-import { toast } from "sonner";
+import { toast } from "~/ui/toast";
 import { createPageDeviceLinks, registerDeviceFileLinks } from "./model/devices/device-links";
 import { resolveLocalFilesBridge } from "./model/devices/local-files-bridge";
 import { runResourceExplorerCommand } from "./model/explorer";

@@ -12,10 +12,7 @@ import { FileViewerHostMount } from "./shell-mounts";
 const toastError = vi.hoisted(() => vi.fn());
 const reported = vi.hoisted(() => vi.fn());
 vi.mock("~/core/errors/reporting", () => ({ captureHandledFailure: reported }));
-vi.mock("sonner", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("sonner")>()),
-  toast: { error: toastError },
-}));
+vi.mock("~/ui/toast", () => ({ toast: { error: toastError } }));
 
 let uninstall: () => void = () => {};
 // The host module loads on first need; loaded once here, every test sees it arrive at the same moment.

@@ -1,6 +1,7 @@
 // The shell root's link handling: the services the link openers call, and the page-wide click interception.
-import { toast } from "sonner";
+
 import { getDesktopBridge } from "~/core/platform/desktop-bridge";
+import { toast } from "~/ui/toast";
 import {
   interceptBrowserLinkClicks,
   interceptKavraFileLinkClicks,

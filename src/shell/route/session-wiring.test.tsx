@@ -18,7 +18,7 @@ location.registerRouteTransientConsumer.mockImplementation((_kind: string, handl
 });
 vi.mock("~/workspace/url/location-state", () => location);
 const toasts = vi.hoisted(() => ({ error: vi.fn(), dismiss: vi.fn() }));
-vi.mock("sonner", () => ({ toast: toasts }));
+vi.mock("~/ui/toast", () => ({ toast: toasts }));
 
 const {
   normalizeAssistantContentText,

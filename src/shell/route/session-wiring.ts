@@ -1,9 +1,9 @@
 // Keeps the page's chat state in step with the signed-in user and with chats that features start in the background.
 import { useEffect, useReducer, useRef } from "react";
 import { useTranslation } from "react-i18next";
-import { toast } from "sonner";
 import { isApiRequestError } from "~/core/api/errors";
 import { addTranslations } from "~/core/i18n/i18n";
+import { toast } from "~/ui/toast";
 import { issueWindowIntent } from "~/workspace/intents";
 import {
   consumeRouteTransient,

@@ -1,0 +1,52 @@
+// Toasts without the toast library on the first screen. A call made before the host is up is kept, the host is
+// asked to mount, and the call is replayed the moment the library's own host listens.
+import type { ExternalToast } from "sonner";
+import { createStore } from "~/core/stores/create-store";
+
+type Sonner = typeof import("sonner");
+type Call = (sonner: Sonner["toast"]) => void;
+type Message = Parameters<Sonner["toast"]>[0];
+
+/** True once something asked for toasts: the host then mounts at once instead of waiting for idle. */
+export const toasterWanted = createStore(false);
+
+let live: Sonner["toast"] | null = null;
+let pending: Call[] = [];
+
+/** Called by the host once the library's toaster listens; replays what was asked before. */
+export function toasterReady(toast: Sonner["toast"]): () => void {
+  live = toast;
+  const calls = pending;
+  pending = [];
+  for (const call of calls) call(toast);
+  return () => {
+    if (live === toast) live = null;
+  };
+}
+
+function send(call: Call): void {
+  if (live) {
+    call(live);
+    return;
+  }
+  pending.push(call);
+  toasterWanted.setState(true);
+}
+
+type Show = (message: Message, options?: ExternalToast) => void;
+const show =
+  (kind?: "success" | "error" | "info" | "warning"): Show =>
+  (message, options) =>
+    send((toast) => (kind ? toast[kind](message, options) : toast(message, options)));
+
+export const toast = Object.assign(show(), {
+  success: show("success"),
+  error: show("error"),
+  info: show("info"),
+  warning: show("warning"),
+  dismiss(id?: string | number): void {
+    if (live) live.dismiss(id);
+    // Nothing is on screen yet: what was asked before is dropped instead.
+    else pending = [];
+  },
+});
