@@ -2,7 +2,7 @@
 // workspace update per animation frame, applies the release position at once, and lets the shared-edge resize
 // and the stacking drop follow.
 
-import { beginWindowGesture, endWindowGesture } from "~/shell/chrome/window-gesture-activity";
+import { markWindowGesture } from "~/shell/chrome/window-gesture-marks";
 import { getWorkspaceSnapshot, getWorkspaceStore, planFrameGesture, type WorkspaceFrame } from "~/workspace";
 import { addPendingGesture } from "./manager-state";
 import { watchWindowDragRelease } from "./operations";
@@ -82,6 +82,7 @@ export function createFrameGestureDriver(options: FrameGestureDriverOptions = {}
   let last: { x: number; y: number } | null = null;
   let listening = false;
   let removePending: () => void = () => {};
+  let unmark: () => void = () => {};
 
   const apply = (x: number, y: number) => {
     if (!gesture) return;
@@ -139,7 +140,8 @@ export function createFrameGestureDriver(options: FrameGestureDriverOptions = {}
     if (applyAt) apply(applyAt.x, applyAt.y);
     if (ended.kind === "resize") endSharedEdgeResize(ended.windowId);
     releaseCapture();
-    endWindowGesture();
+    unmark();
+    unmark = () => {};
     gesture = null;
     pending = null;
     last = null;
@@ -211,7 +213,7 @@ export function createFrameGestureDriver(options: FrameGestureDriverOptions = {}
         windowId,
       };
       last = { x: event.clientX, y: event.clientY };
-      beginWindowGesture(windowId);
+      unmark = markWindowGesture(windowId);
       if (options.lockBody) lockBody(kind === "drag" ? "move" : `${direction || "se"}-resize`);
       if (typeof window !== "undefined") {
         removeListeners();

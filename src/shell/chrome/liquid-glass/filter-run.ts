@@ -1,6 +1,6 @@
 // One measuring run of a glass surface: measure the element once per animation frame, build and decode the map,
 // and hand over the newest filter of a run that is still live.
-import { afterWindowGesture, isWindowGestureActive } from "../window-gesture-activity";
+import { isWorkspaceInteracting, subscribeWorkspaceInteractionEnd } from "~/workspace/interaction";
 import { LIQUID_GLASS_MAX_DPR, type LiquidGlassParameters } from "./constants";
 import { buildLiquidGlassFilter, type LiquidGlassFilterDefinition } from "./filter";
 import { buildRefractionDisplacementMap } from "./refraction";
@@ -187,8 +187,9 @@ export function startLiquidGlassRun({
   const schedule = () => {
     if (ended) return;
     // A window being resized keeps its last map until the gesture ends: one build then, not one per frame.
-    if (isWindowGestureActive()) {
-      waitingForGesture ??= afterWindowGesture(() => {
+    if (isWorkspaceInteracting()) {
+      waitingForGesture ??= subscribeWorkspaceInteractionEnd(() => {
+        waitingForGesture?.();
         waitingForGesture = null;
         schedule();
       });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { beginWindowGesture, endWindowGesture } from "../window-gesture-activity";
+import { beginWorkspaceInteraction } from "~/workspace/interaction";
 import { setSvgBackdropFilterSupportForTests } from "./capabilities";
 import type { LiquidGlassRunEnvironment } from "./filter-run";
 import { LiquidGlassSurface } from "./liquid-glass-surface";
@@ -163,7 +163,7 @@ describe("LiquidGlassSurface", () => {
     );
     act(() => glass.flushFrames());
     expect(glass.encodeMap).toHaveBeenCalledTimes(1);
-    beginWindowGesture("floating-app:files");
+    const endGesture = beginWorkspaceInteraction();
     sized(260, 50);
     act(() => {
       for (const onResize of resized) onResize();
@@ -171,7 +171,7 @@ describe("LiquidGlassSurface", () => {
     });
     expect(glass.encodeMap).toHaveBeenCalledTimes(1);
     act(() => {
-      endWindowGesture();
+      endGesture();
       glass.flushFrames();
     });
     expect(glass.encodeMap).toHaveBeenCalledTimes(2);
