@@ -4,7 +4,10 @@ import type { ComponentProps } from "react";
 import { cn } from "./cn";
 import { useOverlayStyle, usePortalContainer } from "./layers";
 
-export const Select = SelectPrimitive.Root;
+// Wrapped rather than aliased, so that a page using none of this leaves the whole primitive out of its bundle.
+export function Select(props: ComponentProps<typeof SelectPrimitive.Root>) {
+  return <SelectPrimitive.Root {...props} />;
+}
 
 export function SelectValue({ className, children, ...props }: ComponentProps<typeof SelectPrimitive.Value>) {
   return (
