@@ -45,12 +45,23 @@ export function compressStream(source: ReadableStream<Uint8Array>, encoding: Enc
   const reader = source.getReader();
   let pending = false;
   let ended = false;
+  // The render hands over many small pieces; the compressor takes each turn's pieces as one write.
+  let parts: Uint8Array[] = [];
+  let size = 0;
+  const writeParts = () => {
+    if (size === 0) return;
+    zip.write(parts.length === 1 ? parts[0] : Buffer.concat(parts, size));
+    parts = [];
+    size = 0;
+  };
   const scheduleFlush = () => {
     if (pending) return;
     pending = true;
     setImmediate(() => {
       pending = false;
-      if (!ended) zip.flush(flushKind);
+      if (ended) return;
+      writeParts();
+      zip.flush(flushKind);
     });
   };
   void (async () => {
@@ -58,10 +69,12 @@ export function compressStream(source: ReadableStream<Uint8Array>, encoding: Enc
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        zip.write(value);
+        parts.push(value);
+        size += value.length;
         scheduleFlush();
       }
       ended = true;
+      writeParts();
       zip.end();
     } catch (error) {
       zip.destroy(error as Error);
