@@ -27,10 +27,15 @@ export function isCompressibleType(contentType: string | null): boolean {
 }
 
 function compressor(encoding: Encoding) {
-  // Fast settings: this runs for every page, within the render's own budget.
+  // Fast settings: this runs for every page, within the render's own budget. A 256 KB window covers a page; the
+  // default 4 MB one is allocated per answer, which 50 answers at once turn into a lasting rise of the heap.
   return encoding === "br"
     ? createBrotliCompress({
-        params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT },
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 4,
+          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+          [constants.BROTLI_PARAM_LGWIN]: 18,
+        },
       })
     : createGzip({ level: 6 });
 }

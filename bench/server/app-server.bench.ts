@@ -40,7 +40,7 @@ function rssMb(pid: number): number {
 }
 
 async function startApp(port: number, backendUrl: string): Promise<ChildProcess> {
-  const args = ["--import", "tsx", "server/main.ts"];
+  const args = ["--expose-gc", "--import", "tsx", "--import", "./bench/server/heap-probe.ts", "server/main.ts"];
   if (process.env.BENCH_CPU_PROF) args.unshift("--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`);
   const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: "127.0.0.1", KAVRA_API_URL: backendUrl };
   delete env.NODE_ENV;
@@ -54,6 +54,20 @@ async function startApp(port: number, backendUrl: string): Promise<ChildProcess>
     child.once("exit", (code) => reject(new Error(`app server exited (${code})`)));
   });
   return child;
+}
+
+/** The app server's heap in use after a full collection, in MB, as its probe reports it. */
+function heapAfterCollectionMb(child: ChildProcess): Promise<number> {
+  return new Promise((resolve) => {
+    const onData = (chunk: Buffer) => {
+      const match = /heap-probe (\d+)/.exec(chunk.toString());
+      if (!match) return;
+      child.stdout?.off("data", onData);
+      resolve(Number(match[1]) / 1024 / 1024);
+    };
+    child.stdout?.on("data", onData);
+    child.kill("SIGUSR2");
+  });
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
@@ -132,6 +146,7 @@ try {
   ];
   for (const target of targets) for (let i = 0; i < 30; i += 1) await get(port, target.path, target.cookie);
   const rssStart = rssMb(pid);
+  const heapStart = await heapAfterCollectionMb(child);
 
   console.log(`app server (npm start arrangement), ${CONNECTIONS} connections, ${LOAD_REQUESTS} requests per route`);
   for (const target of targets) {
@@ -152,9 +167,16 @@ try {
     rounds += 1;
   }
   const rssEnd = rssMb(pid);
+  const heapEnd = await heapAfterCollectionMb(child);
+  const change = (from: number, to: number) => (to - from >= 0 ? "+" : "") + (to - from).toFixed(0);
   console.log(
     `memory (RSS): ${rssStart.toFixed(0)} MB at the start, ${rssEnd.toFixed(0)} MB after ${Math.round(STEADY_MS / 1000)} s ` +
-      `of steady load (${rounds * CONNECTIONS * 4} requests), ${(rssEnd - rssStart >= 0 ? "+" : "") + (rssEnd - rssStart).toFixed(0)} MB`,
+      `of steady load (${rounds * CONNECTIONS * 4} requests), ${change(rssStart, rssEnd)} MB`,
+  );
+  // RSS keeps the heap sized for 50 renders at once; what the server holds on to shows after a full collection.
+  console.log(
+    `heap in use after a full collection: ${heapStart.toFixed(1)} MB at the start, ${heapEnd.toFixed(1)} MB after the ` +
+      `steady load, ${change(heapStart, heapEnd)} MB`,
   );
 } finally {
   agent.destroy();
