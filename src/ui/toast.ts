@@ -1,7 +1,14 @@
 // Toasts without the toast library on the first screen. A call made before the host is up is kept, the host is
 // asked to mount, and the call is replayed the moment the library's own host listens.
 import type { ExternalToast } from "sonner";
+import { addTranslations } from "~/core/i18n/i18n";
 import { createStore } from "~/core/stores/create-store";
+
+// The host's own texts come with the page: a dictionary arriving later would redraw every translated view.
+addTranslations({
+  en: { toaster: { region: "Notifications", close: "Close notification" } },
+  uk: { toaster: { region: "Сповіщення", close: "Закрити сповіщення" } },
+});
 
 type Sonner = typeof import("sonner");
 type Call = (sonner: Sonner["toast"]) => void;

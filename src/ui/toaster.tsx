@@ -2,14 +2,8 @@
 import { useEffect } from "react";
 import { useTranslation } from "react-i18next";
 import { Toaster as Sonner, type ToasterProps, toast } from "sonner";
-import { addTranslations } from "~/core/i18n/i18n";
 import { useOptionalTheme } from "~/core/theme/theme-provider";
 import { toasterReady } from "./toast";
-
-addTranslations({
-  en: { toaster: { region: "Notifications", close: "Close notification" } },
-  uk: { toaster: { region: "Сповіщення", close: "Закрити сповіщення" } },
-});
 
 export type { ToasterProps };
 

@@ -97,6 +97,37 @@ describe("translation engine", () => {
     expect(en.t("testKit.late")).toBe("Late");
   });
 
+  it("redraws views for a dictionary loaded later only when it holds a key some view already asked for", () => {
+    const renders = { waiting: 0, settled: 0 };
+    function Waiting() {
+      const { t } = useTranslation();
+      renders.waiting += 1;
+      return <p data-testid="waiting">{t("lateChunk.title", "Late title")}</p>;
+    }
+    function Settled() {
+      const { t } = useTranslation();
+      renders.settled += 1;
+      return <p>{t("testKit.with:colon")}</p>;
+    }
+    render(
+      <LanguageProvider language="uk">
+        <Waiting />
+        <Settled />
+      </LanguageProvider>,
+    );
+    expect(screen.getByTestId("waiting").textContent).toBe("Late title");
+    const before = { ...renders };
+
+    act(() => addTranslations({ uk: { otherChunk: { label: "Інше" } }, en: { otherChunk: { label: "Other" } } }));
+    expect(renders).toEqual(before);
+
+    act(() =>
+      addTranslations({ uk: { lateChunk: { title: "Пізня назва" } }, en: { lateChunk: { title: "Late title" } } }),
+    );
+    expect(screen.getByTestId("waiting").textContent).toBe("Пізня назва");
+    expect(renders.waiting).toBeGreaterThan(before.waiting);
+  });
+
   it("only forgets the active instance when it is still the registered one", async () => {
     const first = createAppI18n("uk");
     const second = createAppI18n("uk");

@@ -35,6 +35,19 @@ const emptyResources: Resource = Object.fromEntries(
   SUPPORTED_LANGUAGES.map((language) => [language, { translation: {} }]),
 );
 
+// Keys some view asked for before a dictionary had them. A dictionary that arrives later (with a lazily loaded
+// chunk) redraws the translated views only when it holds one of them: redrawing every view for each chunk made
+// the first use of a window stall the whole page.
+const missedKeys = new Set<string>();
+
+function holdsMissedKey(tree: TranslationTree, prefix: string): boolean {
+  for (const [name, value] of Object.entries(tree)) {
+    const key = prefix ? `${prefix}.${name}` : name;
+    if (typeof value === "string" ? missedKeys.has(key) : holdsMissedKey(value, key)) return true;
+  }
+  return false;
+}
+
 const shared: I18nInstance = i18next.createInstance();
 shared.use(initReactI18next);
 void shared.init({
@@ -48,6 +61,10 @@ void shared.init({
   nsSeparator: false,
   initAsync: false,
   returnNull: false,
+  saveMissing: !isServer,
+  missingKeyHandler: (_languages: readonly string[], _namespace: string, key: string) => {
+    missedKeys.add(key);
+  },
   // React escapes text itself; translations are never rendered as HTML.
   interpolation: { escapeValue: false },
   react: { useSuspense: false, bindI18n: "languageChanged", bindI18nStore: "added removed" },
@@ -60,7 +77,9 @@ export default shared;
 export function addTranslations(dictionaries: Partial<Record<AppLanguage, TranslationTree>>): void {
   for (const language of SUPPORTED_LANGUAGES) {
     const tree = dictionaries[language];
-    if (tree) shared.addResourceBundle(language, "translation", tree, true, true);
+    if (!tree) continue;
+    const redraw = missedKeys.size > 0 && holdsMissedKey(tree, "");
+    shared.addResourceBundle(language, "translation", tree, true, true, { silent: !redraw });
   }
 }
 
