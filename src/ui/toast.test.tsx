@@ -38,13 +38,29 @@ describe("toasts before the toaster is loaded", () => {
     expect(await screen.findByText("Straight through")).toBeTruthy();
   });
 
-  it("mounts the host at idle without a toast, and drops what a dismissal cleared before it listened", async () => {
+  it("drops what a dismissal by id cleared before the host listened, and keeps the rest", async () => {
     const { toast } = toastModule;
+    const { ToasterHost } = hostModule;
+    act(() => {
+      toast.error("Without id");
+      toast.error("Dismissed by id", { id: "save" });
+      toast.error("Kept", { id: "other" });
+      toast.dismiss("save");
+    });
+    render(<ToasterHost idle={false} />);
+    expect(await screen.findByText("Kept")).toBeTruthy();
+    expect(screen.getByText("Without id")).toBeTruthy();
+    expect(screen.queryByText("Dismissed by id")).toBeNull();
+  });
+
+  it("mounts the host at idle without a toast, after a dismissal of everything asked before", async () => {
+    const { toast, toasterWanted } = toastModule;
     const { ToasterHost } = hostModule;
     act(() => {
       toast.error("Stale");
       toast.dismiss();
     });
+    toasterWanted.setState(false);
     render(<ToasterHost idle />);
     await vi.waitFor(() => expect(document.querySelector("[data-sonner-toaster]")).not.toBeNull());
     act(() => toast("Fresh"));

@@ -12,31 +12,35 @@ addTranslations({
 
 type Sonner = typeof import("sonner");
 type Call = (sonner: Sonner["toast"]) => void;
+interface Pending {
+  readonly id: string | number | undefined;
+  readonly call: Call;
+}
 type Message = Parameters<Sonner["toast"]>[0];
 
 /** True once something asked for toasts: the host then mounts at once instead of waiting for idle. */
 export const toasterWanted = createStore(false);
 
 let live: Sonner["toast"] | null = null;
-let pending: Call[] = [];
+let pending: Pending[] = [];
 
 /** Called by the host once the library's toaster listens; replays what was asked before. */
 export function toasterReady(toast: Sonner["toast"]): () => void {
   live = toast;
   const calls = pending;
   pending = [];
-  for (const call of calls) call(toast);
+  for (const { call } of calls) call(toast);
   return () => {
     if (live === toast) live = null;
   };
 }
 
-function send(call: Call): void {
+function send(id: string | number | undefined, call: Call): void {
   if (live) {
     call(live);
     return;
   }
-  pending.push(call);
+  pending.push({ id, call });
   toasterWanted.setState(true);
 }
 
@@ -44,7 +48,7 @@ type Show = (message: Message, options?: ExternalToast) => void;
 const show =
   (kind?: "success" | "error" | "info" | "warning"): Show =>
   (message, options) =>
-    send((toast) => (kind ? toast[kind](message, options) : toast(message, options)));
+    send(options?.id, (toast) => (kind ? toast[kind](message, options) : toast(message, options)));
 
 export const toast = Object.assign(show(), {
   success: show("success"),
@@ -54,6 +58,6 @@ export const toast = Object.assign(show(), {
   dismiss(id?: string | number): void {
     if (live) live.dismiss(id);
     // Nothing is on screen yet: what was asked before is dropped instead.
-    else pending = [];
+    else pending = id === undefined ? [] : pending.filter((entry) => entry.id !== id);
   },
 });

@@ -12,7 +12,7 @@ vi.mock("~/projects/model", async (original) => ({
   ...(await original<typeof import("~/projects/model")>()),
   openProjectWindow: (target: unknown) => openProjectWindow(target),
 }));
-vi.mock("sonner", () => ({ toast: { error: (text: string) => toastError(text) } }));
+vi.mock("~/ui/toast", () => ({ toast: { error: (text: string) => toastError(text) } }));
 
 const { SetupView } = await import("./setup-view");
 const { OPEN_PREFERENCES_FAILED } = await import("./use-open-user-preferences");

@@ -1,11 +1,11 @@
 // Opens the user's preferences page, a page of the projects feature that the backend keeps for each user.
 import { useQueryClient } from "@tanstack/react-query";
 import { useRef, useState } from "react";
-import { toast } from "sonner";
 import { getApiFetch } from "~/core/api/client";
 import { SETTINGS_PATHS, type UserPreferencesPage, userPreferencesPageSchema } from "~/core/api/settings";
 import { useAuthUser } from "~/core/auth/auth-context";
 import { buildProjectsInvalidationKeys, openProjectWindow } from "~/projects/model";
+import { toast } from "~/ui/toast";
 
 export const OPEN_PREFERENCES_FAILED = "Не вдалося відкрити вподобання користувача";
 

@@ -2,13 +2,13 @@
 import { LogOut } from "lucide-react";
 import { type KeyboardEvent, useEffect, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
-import { toast } from "sonner";
 import type { SettingsTabId } from "~/core/addresses";
 import { useAuthContext } from "~/core/auth/auth-context";
 import { createSettingsRouteSnapshot } from "~/core/routing/settings-route-snapshot";
 import { useUserSettingsStore } from "~/core/settings/settings-store";
 import { useSettingsRouteSnapshot } from "~/shell/route/route-providers";
 import { Button, cn } from "~/ui";
+import { toast } from "~/ui/toast";
 import { SETTINGS_TABS } from "../tabs/registry";
 import {
   ClientSettingsTabContent,

@@ -1,5 +1,5 @@
 // What a user sees of a failed send: the text of its error and one toast per chat, which a later error replaces.
-import { toast } from "sonner";
+import { toast } from "~/ui/toast";
 import { describeProviderAuthFailure } from "../api-client";
 import { translateChatText } from "../chat-texts";
 

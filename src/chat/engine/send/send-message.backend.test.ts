@@ -17,7 +17,7 @@ import { upgradeNavigation } from "./send-errors";
 import { sendMessage } from "./send-message";
 
 const toasts = vi.hoisted(() => ({ error: [] as { message: string; options: Record<string, unknown> }[] }));
-vi.mock("sonner", () => ({
+vi.mock("~/ui/toast", () => ({
   toast: Object.assign(() => {}, {
     error: (message: string, options: Record<string, unknown> = {}) => toasts.error.push({ message, options }),
     warning: () => {},

@@ -1,10 +1,10 @@
 // The ambient send: a user message into a chat of the page's main store from anywhere in the workspace, with
 // the run that follows applied to the store until it ends.
 
-import { toast } from "sonner";
 import { clearChatSendError, normalizeUpgradeUrl, recordChatSendError } from "~/core/api/chat-errors";
 import { getCacheOwnerSnapshot } from "~/core/cache";
 import { userSettingsStore } from "~/core/settings/settings-store";
+import { toast } from "~/ui/toast";
 import {
   type ChatStreamEvent,
   isModelUnavailableError,

@@ -1,5 +1,5 @@
 // The warning shown when a tool result says the user's storage is full; one per thread, replaced on repeat.
-import { toast } from "sonner";
+import { toast } from "~/ui/toast";
 import { openAppWindow } from "~/workspace/intents/open-api";
 import { translateChatText } from "../chat-texts";
 

@@ -1,7 +1,6 @@
 // The row under a message: a not-sent notice with its retry, the caller's actions, copy and a download menu.
 import { AlertCircle, Check, Copy, Download, RotateCw } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { toast } from "sonner";
 import {
   copyResponseToClipboard,
   exportAsDocx,
@@ -12,6 +11,7 @@ import {
   replaceAnswerMarkers,
 } from "~/documents";
 import { Button, cn, DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger, Tooltip } from "~/ui";
+import { toast } from "~/ui/toast";
 import { getMessageContentText } from "../../engine/message-text";
 import type { ChatMessage } from "../../engine/records";
 import { getFailedSendRecovery, runFailedSendRecovery, subscribeFailedSendRecoveries } from "../../window";

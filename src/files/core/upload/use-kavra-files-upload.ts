@@ -1,8 +1,8 @@
 // The Files app's upload hook: the user's queue, the actions over it and the placeholders of its running jobs.
 import "../translations";
 import { useMemo, useRef, useSyncExternalStore } from "react";
-import { toast } from "sonner";
 import { memoizeLast } from "~/core/stores/memoize-last";
+import { toast } from "~/ui/toast";
 import { FILES_UPLOAD_OWNER_ID } from "../constants";
 import { createPendingUploadNodes } from "./pending-upload-nodes";
 import { createUploadActions, type UploadActionsDeps } from "./upload-actions";
