@@ -12,7 +12,7 @@ vi.mock("../stream/hub", async (original) => ({
   ...(await original<object>()),
   isThreadRunTriggerPending: () => trigger.pending,
 }));
-vi.mock("sonner", () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), dismiss: vi.fn() }) }));
+vi.mock("~/ui/toast", () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), dismiss: vi.fn() }) }));
 
 const store = getMainChatStore();
 
@@ -133,7 +133,7 @@ describe("ambient send events", () => {
   });
 
   it("lowers an anonymous send that hit the visitor limit to the registration level without a toast", async () => {
-    const { toast } = await import("sonner");
+    const { toast } = await import("~/ui/toast");
     const handle = createSendStreamEventHandler(sendState({ anonymous: true }));
     expect(await handle({ type: "error", data: { error: "ANONYMOUS_DAILY_LIMIT_REACHED", accessLevel: 3 } })).toBe(
       "stop",
