@@ -42,6 +42,8 @@ describe("a tooltip before its code is loaded", () => {
       </Tooltip>,
     );
     act(() => screen.getByRole("button", { name: "Target" }).focus());
+    // The focus started the load; waiting on the same load here keeps a slow import from timing the test out.
+    await act(() => tooltip.preloadTooltips());
     await waitFor(() => expect(content()).not.toBeNull());
     expect(document.activeElement).toBe(screen.getByRole("button", { name: "Target" }));
     expect(content()?.textContent).toContain("Hint");

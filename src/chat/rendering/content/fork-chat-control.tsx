@@ -1,9 +1,9 @@
 // Forking the conversation at an answer into a new chat, opened as a new tab stacked with this window.
 import { GitFork, Loader2 } from "lucide-react";
 import { useCallback, useRef, useState } from "react";
-import { toast } from "sonner";
 import { useAuthStatus, useAuthUser } from "~/core/auth/auth-context";
 import { Button, cn, Tooltip } from "~/ui";
+import { toast } from "~/ui/toast";
 import { issueWindowIntent, openChatWindow } from "~/workspace";
 import { forkChatAtMessage, forkTargetThreadIdFor } from "../../engine/message-tools";
 import type { ChatMessage } from "../../engine/records";
