@@ -12,7 +12,9 @@ vi.mock("../stream/hub", async (original) => ({
   ...(await original<object>()),
   isThreadRunTriggerPending: () => trigger.pending,
 }));
-vi.mock("~/ui/toast", () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), dismiss: vi.fn() }) }));
+vi.mock("~/ui/toast", () => ({
+  toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), dismiss: vi.fn() }),
+}));
 
 const store = getMainChatStore();
 
