@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useRef, useState } from "react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ActionsMenu } from "./actions-menu";
 import { AlertBanner } from "./alert";
 import { Button } from "./button";
@@ -11,7 +11,7 @@ import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigge
 import { OverlayZIndexContext } from "./layers";
 import { Popover, PopoverContent, PopoverTrigger } from "./popover";
 import { Sheet, SheetContent, SheetTitle } from "./sheet";
-import { preloadTooltips, Tooltip } from "./tooltip";
+import { Tooltip } from "./tooltip";
 
 afterEach(() => {
   cleanup();
@@ -239,8 +239,6 @@ describe("Sheet, popover and menu defaults", () => {
 });
 
 describe("Tooltip", () => {
-  beforeAll(() => preloadTooltips());
-
   it("opens after 750 ms by default and never while open is false", async () => {
     vi.useFakeTimers();
     try {

@@ -1,25 +1,44 @@
-// Tooltips without their positioning engine on the first screen: a trigger is drawn as itself (as the loaded
-// tooltip draws it while closed) until the tooltip code arrives, at idle or on the first hover or focus.
-import {
-  type CSSProperties,
-  cloneElement,
-  type FocusEventHandler,
-  type HTMLAttributes,
-  type MouseEventHandler,
-  type PointerEventHandler,
-  type ReactElement,
-  type ReactNode,
-  type SyntheticEvent,
-  useEffect,
-  useRef,
-  useSyncExternalStore,
+import { Tooltip as TooltipPrimitive } from "radix-ui";
+import type {
+  ComponentProps,
+  CSSProperties,
+  FocusEventHandler,
+  MouseEventHandler,
+  PointerEventHandler,
+  ReactElement,
+  ReactNode,
 } from "react";
-import { scheduleIdleDeferral } from "~/core/root/idle-deferral";
-import { createStore } from "~/core/stores/create-store";
+import { cn } from "./cn";
+import { useOverlayStyle, usePortalContainer } from "./layers";
 
 export const TOOLTIP_DELAY_MS = 750;
-const PRELOAD_MIN_MS = 500;
-const PRELOAD_MAX_MS = 2_500;
+
+export function TooltipContent({
+  children,
+  sideOffset = 0,
+  className,
+  style,
+  ...props
+}: ComponentProps<typeof TooltipPrimitive.Content>) {
+  const container = usePortalContainer();
+  return (
+    <TooltipPrimitive.Portal container={container}>
+      <TooltipPrimitive.Content
+        data-slot="tooltip-content"
+        sideOffset={sideOffset}
+        className={cn(
+          "z-[120] w-fit origin-(--radix-tooltip-content-transform-origin) text-balance rounded-md bg-primary px-3 py-1.5 text-xs text-primary-foreground animate-in fade-in-0 zoom-in-95 data-[side=bottom]:slide-in-from-top-2 data-[side=left]:slide-in-from-right-2 data-[side=right]:slide-in-from-left-2 data-[side=top]:slide-in-from-bottom-2 data-[state=closed]:animate-out data-[state=closed]:fade-out-0 data-[state=closed]:zoom-out-95",
+          className,
+        )}
+        style={useOverlayStyle(style)}
+        {...props}
+      >
+        {children}
+        <TooltipPrimitive.Arrow className="z-[120] size-2.5 translate-y-[calc(-50%_-_2px)] rotate-45 rounded-[2px] bg-primary fill-primary" />
+      </TooltipPrimitive.Content>
+    </TooltipPrimitive.Portal>
+  );
+}
 
 export interface TooltipProps {
   children: ReactElement;
@@ -35,67 +54,35 @@ export interface TooltipProps {
   onPointerEnter?: PointerEventHandler<HTMLElement>;
 }
 
-type Loaded = typeof import("./tooltip-primitive");
-const loaded = createStore<Loaded | null>(null);
-let loading: Promise<Loaded> | null = null;
-
-/** Loads the tooltip code once; every trigger on the page then becomes a full tooltip. */
-export function preloadTooltips(): Promise<Loaded> {
-  loading ??= import("./tooltip-primitive").then((module) => {
-    loaded.setState(module);
-    return module;
-  });
-  return loading;
-}
-
-let idlePreloadScheduled = false;
-function scheduleIdlePreload(): void {
-  if (idlePreloadScheduled) return;
-  idlePreloadScheduled = true;
-  scheduleIdleDeferral(() => void preloadTooltips().catch(() => {}), PRELOAD_MIN_MS, PRELOAD_MAX_MS);
-}
-
-const readLoaded = () => loaded.getState();
-const readNothing = () => null;
-
-function chain<E extends SyntheticEvent>(
-  own: ((event: E) => void) | undefined,
-  extra: ((event: E) => void) | undefined,
-  after: (event: E) => void,
-): (event: E) => void {
-  return (event) => {
-    own?.(event);
-    extra?.(event);
-    after(event);
-  };
-}
-
-export function Tooltip(props: TooltipProps) {
-  // The server and the hydrating page both draw the stand-in, so the two agree.
-  const module = useSyncExternalStore(loaded.subscribe, readLoaded, readNothing);
-  const refocus = useRef(false);
-  const wantsOpen = props.open === true;
-  useEffect(() => {
-    if (wantsOpen) void preloadTooltips().catch(() => {});
-    else scheduleIdlePreload();
-  }, [wantsOpen]);
-  if (module) return <module.LoadedTooltip {...props} refocus={refocus} />;
-
-  const child = props.children as ReactElement<HTMLAttributes<HTMLElement>>;
-  const own = child.props;
-  const load = () => void preloadTooltips().catch(() => {});
-  return cloneElement(child, {
-    "data-slot": "tooltip-trigger",
-    "data-state": "closed",
-    onClick: chain(own.onClick, props.onClick, () => {}),
-    onFocusCapture: chain(own.onFocusCapture, props.onFocusCapture, () => {}),
-    onPointerEnter: chain(own.onPointerEnter, props.onPointerEnter, load),
-    onFocus: chain(own.onFocus, undefined, (event) => {
-      refocus.current = event.currentTarget === document.activeElement;
-      load();
-    }),
-    onBlur: chain(own.onBlur, undefined, () => {
-      refocus.current = false;
-    }),
-  } as HTMLAttributes<HTMLElement>);
+export function Tooltip({
+  children,
+  title,
+  open,
+  side,
+  sideOffset,
+  delayDuration = TOOLTIP_DELAY_MS,
+  className,
+  style,
+  onClick,
+  onFocusCapture,
+  onPointerEnter,
+}: TooltipProps) {
+  return (
+    <TooltipPrimitive.Provider delayDuration={delayDuration}>
+      <TooltipPrimitive.Root delayDuration={delayDuration} open={open}>
+        <TooltipPrimitive.Trigger
+          asChild
+          data-slot="tooltip-trigger"
+          onClick={onClick}
+          onFocusCapture={onFocusCapture}
+          onPointerEnter={onPointerEnter}
+        >
+          {children}
+        </TooltipPrimitive.Trigger>
+        <TooltipContent className={className} style={style} side={side} sideOffset={sideOffset}>
+          {title}
+        </TooltipContent>
+      </TooltipPrimitive.Root>
+    </TooltipPrimitive.Provider>
+  );
 }
