@@ -2,8 +2,8 @@
 // tree, follows live file changes, and runs uploads through the user's queue.
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useMemo, useRef, useSyncExternalStore } from "react";
-import { toast } from "sonner";
 import type { ResourceNode } from "~/core/api/files";
+import { toast } from "~/ui/toast";
 import { openAppWindow, openDocumentPreviewWindow, openKavraFilePath } from "~/workspace";
 import { FILES_PAGE_LIMIT } from "../constants";
 import { isGoogleDriveNode } from "../model/capabilities";

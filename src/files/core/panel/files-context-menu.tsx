@@ -17,9 +17,9 @@ import {
   Trash2,
 } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { toast } from "sonner";
 import type { ResourceNode } from "~/core/api/files";
 import { cn } from "~/ui/cn";
+import { toast } from "~/ui/toast";
 import type { KavraFilesControllerView } from "../controller/use-kavra-files-controller";
 import type { FilesMenuState } from "../menu/menu-requests";
 import { getFileNodeCapabilities } from "../model/capabilities";

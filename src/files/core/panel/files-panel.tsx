@@ -2,12 +2,12 @@
 // and the file dialogs. Everything it does goes through its files controller.
 import { FolderPlus, Upload, X } from "lucide-react";
 import { lazy, Suspense, useRef, useState } from "react";
-import { toast } from "sonner";
 import { useAuthContext } from "~/core/auth/auth-context";
 import { Button } from "~/ui/button";
 import { cn } from "~/ui/cn";
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } from "~/ui/dialog";
 import { Input } from "~/ui/input";
+import { toast } from "~/ui/toast";
 import { type KavraFilesControllerView, useKavraFilesController } from "../controller/use-kavra-files-controller";
 import { buildReadModelKey, type FilesTreeMode } from "../model/read-model/registry";
 import { shareStoredFile } from "../share/download-share";
