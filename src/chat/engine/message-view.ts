@@ -1,5 +1,6 @@
 // What one chat surface shows of a thread: the canonical projection with the surface's local messages on top.
 import type { ThreadViewPage } from "~/core/api/chat";
+import { appendIds } from "./id-list";
 import { isOwnerScopedMessageMap, OwnerScopedMessageMap } from "./overlay-map";
 import type { ConversationChange, ThreadProjection } from "./projection";
 import { findAlias, keepLongerStreamingBlocks, reconcileCanonicalMessages, reconcileMessage } from "./reconcile";
@@ -118,9 +119,9 @@ export class ThreadMessageView {
       return next;
     });
     if (added.length > 0) {
-      // One copy for the new ids, and the membership cache follows them instead of being rebuilt.
+      // The list grows in place under a new version, and the membership cache follows it instead of being rebuilt.
       const known = this.idSet;
-      this.messageIds = this.ids.concat(added);
+      this.messageIds = appendIds(this.ids, added);
       if (known) {
         for (const id of added) known.add(id);
         this.idSet = known;
