@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   CHAT_PATHS,
   type ChatTestRefusal,
@@ -7,10 +7,7 @@ import {
   threadViewPath,
 } from "~/core/api/chat";
 import { parseWorkspaceLiveEvent } from "~/core/live/events";
-import { chatService } from "../../../local-backend/chat";
-import { type ChatTestClient, readRawFrames, signedInClient, visitorClient } from "../../../local-backend/chat/testing";
-import { testSettings } from "../../../local-backend/context";
-import { type RunningLocalBackend, startLocalBackend } from "../../../local-backend/server";
+import { type ChatTestClient, readRawFrames, visitorClient } from "../../../local-backend/chat/testing";
 import {
   cancelStream,
   controlQueuedSteer,
@@ -21,22 +18,9 @@ import {
   triggerChatRun,
 } from "./api-client";
 import { configureChatBackend } from "./backend";
+import { setUpChatTestBackend } from "./testing";
 
-let backend: RunningLocalBackend;
-let owner: ChatTestClient;
-let undo: () => void;
-
-beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, settings: testSettings() });
-  chatService(backend.ctx).settings.frameDelayMs = 4;
-  const { seedEmail, seedPassword } = backend.ctx.settings;
-  owner = await signedInClient(backend.url, { email: seedEmail, password: seedPassword });
-  undo = configureChatBackend({ baseUrl: backend.url, fetch: owner.fetch });
-});
-afterAll(async () => {
-  undo?.();
-  await backend?.close();
-});
+const chat = setUpChatTestBackend({ frameDelayMs: 4, liveEvents: false });
 
 const until =
   (event: string, count = 1) =>
@@ -44,7 +28,7 @@ const until =
     frames.filter((frame) => frame.event === event).length >= count;
 const userIds = (frames: { event: string; data: string }[]) =>
   frames.filter((frame) => frame.event === "user_message").map((frame) => JSON.parse(frame.data).id);
-const page = async (threadId: string) => (await owner.json<ThreadViewPage>(threadViewPath(threadId))).body;
+const page = async (threadId: string) => (await chat.owner.json<ThreadViewPage>(threadViewPath(threadId))).body;
 
 describe("run calls against the local chat service", () => {
   it("creates a chat on the first send, keeps the client's message id and tells the real run state", async () => {
@@ -52,9 +36,13 @@ describe("run calls against the local chat service", () => {
     expect(started).toMatchObject({ ok: true, disposition: "started", preEvents: [] });
     const threadId = started.threadId!;
     expect(started.chatId).toBe(threadId);
-    const running = await owner.json<{ runState: { status: string } }>(`/api/chat/threads/${threadId}/run-state`);
+    const running = await chat.owner.json<{ runState: { status: string } }>(`/api/chat/threads/${threadId}/run-state`);
     expect(running.body.runState.status).toBe("RUNNING");
-    const { frames } = await readRawFrames(owner, `${threadEventsPath(threadId)}?after=v2.`, until("run_terminal"));
+    const { frames } = await readRawFrames(
+      chat.owner,
+      `${threadEventsPath(threadId)}?after=v2.`,
+      until("run_terminal"),
+    );
     expect(userIds(frames)).toEqual(["client-1"]);
     const call = frames.find((frame) => frame.event === "tool_call")!;
     const result = await fetchToolResult(threadId, JSON.parse(call.data).tool_call.id, threadId);
@@ -68,7 +56,7 @@ describe("run calls against the local chat service", () => {
     const second = await triggerChatRun("And more", { thread_id: first.threadId, user_message_id: "a-2" });
     expect(second).toMatchObject({ ok: true, disposition: "steered", threadId: first.threadId });
     const { frames } = await readRawFrames(
-      owner,
+      chat.owner,
       `${threadEventsPath(first.threadId!)}?after=v2.`,
       until("run_terminal"),
     );
@@ -99,7 +87,11 @@ describe("run calls against the local chat service", () => {
       accepted: true,
       revision: 1,
     });
-    const { frames } = await readRawFrames(owner, `${threadEventsPath(threadId)}?after=v2.`, until("run_terminal", 2));
+    const { frames } = await readRawFrames(
+      chat.owner,
+      `${threadEventsPath(threadId)}?after=v2.`,
+      until("run_terminal", 2),
+    );
     expect(userIds(frames)).toEqual(["q-0", "q-1"]);
     const queued = frames.filter((frame) => frame.event === "user_message")[1];
     expect(JSON.parse(queued.data).display_content).toBe("later, edited");
@@ -109,17 +101,17 @@ describe("run calls against the local chat service", () => {
     const run = await triggerChatRun("Hello", { user_message_id: "c-1" });
     expect(await cancelStream(run.threadId!, run.chatId)).toMatchObject({ success: true, thread_id: run.threadId });
     const { frames } = await readRawFrames(
-      owner,
+      chat.owner,
       `${threadEventsPath(run.threadId!)}?after=v2.`,
       until("run_terminal"),
     );
     expect(JSON.parse(frames.find((frame) => frame.event === "run_terminal")!.data).status).toBe("CANCELLED");
   });
 
-  it("announces a run's start and end on the owner's workspace live stream", async () => {
+  it("announces a run's start and end on the chat.owner's workspace live stream", async () => {
     let threadId = "";
     const { frames } = await readRawFrames(
-      owner,
+      chat.owner,
       "/api/workspace/live",
       (seen) => seen.filter((frame) => frame.event === "workspace_event").length >= 4,
       async () => {
@@ -144,7 +136,7 @@ describe("run calls against the local chat service", () => {
   });
 
   it("answers a steer without a running run as not accepted", async () => {
-    const { threadId } = await owner.createChat({ title: "Idle" });
+    const { threadId } = await chat.owner.createChat({ title: "Idle" });
     expect(await steerChat({ thread_id: threadId, content: "hi" })).toMatchObject({
       accepted: false,
       message: "no active stream",
@@ -170,20 +162,20 @@ describe("refusals of a send", () => {
     ],
     ["an unavailable model", { kind: "model-unavailable" }, (data) => expect(isModelUnavailableError(data)).toBe(true)],
   ])("reports %s as an error pre-event", async (_name, refusal, check) => {
-    await refuse(owner, refusal);
+    await refuse(chat.owner, refusal);
     try {
       const result = await triggerChatRun("Hello", {});
       expect(result.ok).toBe(false);
       expect(result.preEvents[0].type).toBe("error");
       check(result.preEvents[0].data!);
     } finally {
-      await refuse(owner, null);
+      await refuse(chat.owner, null);
     }
   });
 
   it("refuses a visitor past the limit with 429", async () => {
-    const visitor = visitorClient(backend.url);
-    const undoVisitor = configureChatBackend({ baseUrl: backend.url, fetch: visitor.fetch });
+    const visitor = visitorClient(chat.backend.url);
+    const undoVisitor = configureChatBackend({ baseUrl: chat.backend.url, fetch: visitor.fetch });
     try {
       await visitor.json(CHAT_PATHS.testRefusal, { body: { refusal: { kind: "visitor-limit", limit: 1 } } });
       expect((await triggerChatRun("Hello", { anonymous: true })).ok).toBe(true);

@@ -1,9 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { type CanonicalFrame, isCanonicalEvent } from "~/core/api/chat";
-import { setCacheOwnerId } from "~/core/cache";
-import { type ChatTestClient, newUserClient, signedInClient } from "../../../local-backend/chat/testing";
-import { testSettings } from "../../../local-backend/context";
-import { type RunningLocalBackend, startLocalBackend } from "../../../local-backend/server";
+import { newUserClient } from "../../../local-backend/chat/testing";
 import { applyConversationChange } from "./apply-change";
 import { configureChatBackend } from "./backend";
 import { deepEqual } from "./blocks";
@@ -11,24 +8,10 @@ import { buildThreadProjection } from "./projection";
 import { type ChatMessage, isTextBlock, isToolCallBlock } from "./records";
 import { acquireThreadViewSession } from "./session";
 import { createChatWindowStore } from "./store/store-helpers";
+import { setUpChatTestBackend } from "./testing";
 import { fetchThreadViewPage, subscribeThreadEvents, type ThreadStreamFrame } from "./transport";
 
-let backend: RunningLocalBackend;
-let owner: ChatTestClient;
-let undo: () => void;
-
-beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, settings: testSettings() });
-  const { seedEmail, seedPassword } = backend.ctx.settings;
-  owner = await signedInClient(backend.url, { email: seedEmail, password: seedPassword });
-  undo = configureChatBackend({ baseUrl: backend.url, fetch: owner.fetch, createEventSource: owner.createEventSource });
-  setCacheOwnerId("user-seed-1");
-});
-afterAll(async () => {
-  undo?.();
-  setCacheOwnerId(null);
-  await backend?.close();
-});
+const chat = setUpChatTestBackend();
 
 const request = (threadId: string) => ({ threadId, chatId: threadId, anonymous: false });
 
@@ -62,13 +45,13 @@ describe("chat engine against the local chat service", () => {
   });
 
   it("follows a scripted reply frame by frame into the store, ending where a fresh page stands", async () => {
-    const { threadId } = await owner.createChat({ title: "Follow" });
+    const { threadId } = await chat.owner.createChat({ title: "Follow" });
     const { page, session, store } = await installedWindow(threadId);
     const frames: ThreadStreamFrame[] = [];
     const events = subscribeThreadEvents(
       { ...request(threadId), after: page.cursor.value },
       {
-        onOpen: () => void owner.reply(threadId, "Hello", 1),
+        onOpen: () => void chat.owner.reply(threadId, "Hello", 1),
       },
     );
     for await (const frame of events) {
@@ -102,10 +85,10 @@ describe("chat engine against the local chat service", () => {
   });
 
   it("yields the frames buffered before a dropped connection, then the connection error", async () => {
-    const { threadId } = await owner.createChat({ title: "Drop" });
-    await owner.reply(threadId, "Hello", 0);
+    const { threadId } = await chat.owner.createChat({ title: "Drop" });
+    await chat.owner.reply(threadId, "Hello", 0);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    await owner.fault(threadId, { kind: "drop-after", frames: 2 });
+    await chat.owner.fault(threadId, { kind: "drop-after", frames: 2 });
     const frames: ThreadStreamFrame[] = [];
     const read = async () => {
       for await (const frame of subscribeThreadEvents({ ...request(threadId), after: "v2." })) frames.push(frame);
@@ -115,11 +98,11 @@ describe("chat engine against the local chat service", () => {
   });
 
   it("gives null for another user's thread", async () => {
-    const stranger = await newUserClient(backend.url);
-    const undoStranger = configureChatBackend({ baseUrl: backend.url, fetch: stranger.fetch });
+    const stranger = await newUserClient(chat.backend.url);
+    const undoStranger = configureChatBackend({ baseUrl: chat.backend.url, fetch: stranger.fetch });
     try {
       expect(await fetchThreadViewPage(request("chat-seed-1"))).not.toBeNull();
-      const { threadId } = await owner.createChat({ title: "Mine" });
+      const { threadId } = await chat.owner.createChat({ title: "Mine" });
       expect(await fetchThreadViewPage(request(threadId))).toBeNull();
     } finally {
       undoStranger();

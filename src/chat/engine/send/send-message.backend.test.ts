@@ -1,17 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { CHAT_PATHS, type ChatTestRefusal } from "~/core/api/chat";
 import { readChatSendError } from "~/core/api/chat-errors";
-import { setCacheOwnerId } from "~/core/cache";
 import { chatService } from "../../../../local-backend/chat";
-import { type ChatTestClient, signedInClient } from "../../../../local-backend/chat/testing";
-import { testSettings } from "../../../../local-backend/context";
-import { type RunningLocalBackend, startLocalBackend } from "../../../../local-backend/server";
-import { configureChatBackend } from "../backend";
 import { deepEqual } from "../blocks";
-import { THREAD_STREAM_TIMINGS } from "../constants";
 import { buildThreadProjection } from "../projection";
 import { isTextBlock } from "../records";
 import { getMainChatStore } from "../store/store-helpers";
+import { setUpChatTestBackend } from "../testing";
 import { fetchThreadViewPage } from "../transport";
 import { upgradeNavigation } from "./send-errors";
 import { sendMessage } from "./send-message";
@@ -25,34 +20,19 @@ vi.mock("~/ui/toast", () => ({
   }),
 }));
 
-let backend: RunningLocalBackend;
-let owner: ChatTestClient;
-let undo: () => void;
-const timings = { ...THREAD_STREAM_TIMINGS };
-
-beforeAll(async () => {
-  Object.assign(THREAD_STREAM_TIMINGS, { reconnectWaitMs: 20, repairWaitMs: 10, teardownDelayMs: 100 });
-  backend = await startLocalBackend({ port: 0, settings: testSettings() });
-  chatService(backend.ctx).settings.frameDelayMs = 2;
-  const { seedEmail, seedPassword } = backend.ctx.settings;
-  owner = await signedInClient(backend.url, { email: seedEmail, password: seedPassword });
-  undo = configureChatBackend({ baseUrl: backend.url, fetch: owner.fetch, createEventSource: owner.createEventSource });
-  setCacheOwnerId("user-seed-1");
+const chat = setUpChatTestBackend({
+  frameDelayMs: 2,
+  timings: { reconnectWaitMs: 20, repairWaitMs: 10, teardownDelayMs: 100 },
 });
+
 afterEach(async () => {
   toasts.error.length = 0;
-  await owner.json(CHAT_PATHS.testRefusal, { body: { refusal: null } });
+  await chat.owner.json(CHAT_PATHS.testRefusal, { body: { refusal: null } });
   getMainChatStore().applySelection(null);
-});
-afterAll(async () => {
-  Object.assign(THREAD_STREAM_TIMINGS, timings);
-  undo?.();
-  setCacheOwnerId(null);
-  await backend?.close();
 });
 
 const ANSWER = "Hello! Let me look this up in the court register. I found two cases that match your request.";
-const refuse = (refusal: ChatTestRefusal) => owner.json(CHAT_PATHS.testRefusal, { body: { refusal } });
+const refuse = (refusal: ChatTestRefusal) => chat.owner.json(CHAT_PATHS.testRefusal, { body: { refusal } });
 
 function shownMessages() {
   const state = getMainChatStore().getState();
@@ -93,7 +73,7 @@ describe("the ambient send against the local chat service", () => {
   });
 
   it("steers a second send into the running answer and follows both to the end", async () => {
-    chatService(backend.ctx).settings.frameDelayMs = 15;
+    chatService(chat.backend.ctx).settings.frameDelayMs = 15;
     try {
       const first = sendMessage("Hello");
       await new Promise((resolve) => setTimeout(resolve, 60));
@@ -102,7 +82,7 @@ describe("the ambient send against the local chat service", () => {
       const users = shownMessages().filter((message) => message.role === "user");
       expect(users.map((message) => message.syncStatus)).toEqual(["synced", "synced"]);
     } finally {
-      chatService(backend.ctx).settings.frameDelayMs = 2;
+      chatService(chat.backend.ctx).settings.frameDelayMs = 2;
     }
   });
 

@@ -1,10 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { ChatTestFault } from "~/core/api/chat";
-import { setCacheOwnerId } from "~/core/cache";
-import { chatService } from "../../../../local-backend/chat";
-import { type ChatTestClient, signedInClient, visitorClient } from "../../../../local-backend/chat/testing";
-import { testSettings } from "../../../../local-backend/context";
-import { type RunningLocalBackend, startLocalBackend } from "../../../../local-backend/server";
+import { visitorClient } from "../../../../local-backend/chat/testing";
 import type { ChatStreamEvent } from "../api-client";
 import { applyConversationChange } from "../apply-change";
 import { configureChatBackend } from "../backend";
@@ -14,30 +10,15 @@ import { THREAD_STREAM_TIMINGS } from "../constants";
 import { buildThreadProjection } from "../projection";
 import { type ChatMessage, isTextBlock } from "../records";
 import { createChatWindowStore } from "../store/store-helpers";
+import { setUpChatTestBackend } from "../testing";
 import { fetchThreadViewPage } from "../transport";
 import { threadConnectionKey } from "./stream-records";
 import { getThreadStreamConnection, noteThreadRunTriggered, subscribeThreadStream } from "./thread-stream";
 import type { ThreadConnectionState, ThreadStreamSnapshot } from "./types";
 
-let backend: RunningLocalBackend;
-let owner: ChatTestClient;
-let undo: () => void;
-const timings = { ...THREAD_STREAM_TIMINGS };
-
-beforeAll(async () => {
-  Object.assign(THREAD_STREAM_TIMINGS, { reconnectWaitMs: 20, repairWaitMs: 10, teardownDelayMs: 150 });
-  backend = await startLocalBackend({ port: 0, settings: testSettings() });
-  chatService(backend.ctx).settings.frameDelayMs = 3;
-  const { seedEmail, seedPassword } = backend.ctx.settings;
-  owner = await signedInClient(backend.url, { email: seedEmail, password: seedPassword });
-  undo = configureChatBackend({ baseUrl: backend.url, fetch: owner.fetch, createEventSource: owner.createEventSource });
-  setCacheOwnerId("user-seed-1");
-});
-afterAll(async () => {
-  Object.assign(THREAD_STREAM_TIMINGS, timings);
-  undo?.();
-  setCacheOwnerId(null);
-  await backend?.close();
+const chat = setUpChatTestBackend({
+  frameDelayMs: 3,
+  timings: { reconnectWaitMs: 20, repairWaitMs: 10, teardownDelayMs: 150 },
 });
 
 const ANSWER = "Hello! Let me look this up in the court register. I found two cases that match your request.";
@@ -95,7 +76,7 @@ const completed = (events: ChatStreamEvent[]) => events.some((event) => event.ty
 
 describe("live thread stream against the local chat service", () => {
   it("runs one run as a sequence of events that ends at the run's terminal page", async () => {
-    const { threadId } = await owner.createChat({ title: "Stream" });
+    const { threadId } = await chat.owner.createChat({ title: "Stream" });
     const seen: ChatStreamEvent[] = [];
     for await (const event of chatStream("Hello", { thread_id: threadId, root_thread_id: threadId })) seen.push(event);
     const end = seen.at(-1)!;
@@ -116,7 +97,7 @@ describe("live thread stream against the local chat service", () => {
   });
 
   it("ends a run stream right after the trigger's own events when aborted first", async () => {
-    const { threadId } = await owner.createChat({ title: "Abort" });
+    const { threadId } = await chat.owner.createChat({ title: "Abort" });
     const controller = new AbortController();
     controller.abort();
     const seen: string[] = [];
@@ -136,12 +117,12 @@ describe("live thread stream against the local chat service", () => {
     ["a 409 cursor conflict", { kind: "error-409" }],
     ["a rolled-back provider attempt", { kind: "rolled-back-attempt" }],
   ])("ends where a fresh page stands after %s", async (_name, fault) => {
-    const { threadId } = await owner.createChat({ title: "Fault" });
+    const { threadId } = await chat.owner.createChat({ title: "Fault" });
     // The fault shapes the thread's next stream connection.
-    await owner.fault(threadId, fault);
+    await chat.owner.fault(threadId, fault);
     const follower = followingStore(threadId);
     await until(() => follower.states.includes("streaming"), "the stream to open");
-    await owner.reply(threadId, "Hello", 3);
+    await chat.owner.reply(threadId, "Hello", 3);
     await until(() => completed(follower.events) && answerOf(follower.store) === ANSWER, "the answer");
     await sleep(30);
     await expectStoreEqualsFreshPage(follower.store, threadId);
@@ -151,7 +132,7 @@ describe("live thread stream against the local chat service", () => {
   });
 
   it("shares one connection between two subscribers and hands the second the current page at once", async () => {
-    const { threadId } = await owner.createChat({ title: "Shared", messages: 2 });
+    const { threadId } = await chat.owner.createChat({ title: "Shared", messages: 2 });
     const first = followingStore(threadId);
     await until(() => first.states.includes("streaming"), "the first stream");
     const replayed: ChatStreamEvent[] = [];
@@ -176,7 +157,7 @@ describe("live thread stream against the local chat service", () => {
   });
 
   it("rests after a terminal when nobody continues, and starts again on a run trigger", async () => {
-    const { threadId } = await owner.createChat({ title: "Rest" });
+    const { threadId } = await chat.owner.createChat({ title: "Rest" });
     const events: ChatStreamEvent[] = [];
     const states: ThreadConnectionState[] = [];
     const detach = subscribeThreadStream({
@@ -186,23 +167,23 @@ describe("live thread stream against the local chat service", () => {
     });
     await until(() => states.includes("streaming"), "the stream");
     noteThreadRunTriggered(threadId);
-    await owner.reply(threadId, "Hello", 2);
+    await chat.owner.reply(threadId, "Hello", 2);
     await until(() => completed(events), "the first terminal");
     const key = threadConnectionKey(threadId, threadId, false);
     await until(() => getThreadStreamConnection(key)?.state === "idle", "the connection to rest");
     events.length = 0;
     noteThreadRunTriggered(threadId);
-    await owner.reply(threadId, "Hello", 2);
+    await chat.owner.reply(threadId, "Hello", 2);
     await until(() => completed(events), "the second terminal");
     detach();
   });
 
   it("shows a visitor whose page is refused with 429 the registration prompt, not an unavailable history", async () => {
-    const visitor = visitorClient(backend.url);
+    const visitor = visitorClient(chat.backend.url);
     const { threadId } = await visitor.createChat({});
     await visitor.fault(threadId, { kind: "visitor-429" });
     const undoVisitor = configureChatBackend({
-      baseUrl: backend.url,
+      baseUrl: chat.backend.url,
       fetch: visitor.fetch,
       createEventSource: visitor.createEventSource,
     });
@@ -226,22 +207,22 @@ describe("live thread stream against the local chat service", () => {
   });
 
   it("resumes a dropped connection from its cursor without fetching the page again", async () => {
-    const { threadId } = await owner.createChat({ title: "Resume" });
+    const { threadId } = await chat.owner.createChat({ title: "Resume" });
     let pageFetches = 0;
     const counting: typeof fetch = (input, init) => {
       if (String(input).includes("/view")) pageFetches += 1;
-      return owner.fetch(input, init);
+      return chat.owner.fetch(input, init);
     };
     const undoCounting = configureChatBackend({
-      baseUrl: backend.url,
+      baseUrl: chat.backend.url,
       fetch: counting,
-      createEventSource: owner.createEventSource,
+      createEventSource: chat.owner.createEventSource,
     });
     try {
-      await owner.fault(threadId, { kind: "drop-after", frames: 5 });
+      await chat.owner.fault(threadId, { kind: "drop-after", frames: 5 });
       const follower = followingStore(threadId);
       await until(() => follower.states.includes("streaming"), "the stream to open");
-      await owner.reply(threadId, "Hello", 3);
+      await chat.owner.reply(threadId, "Hello", 3);
       await until(() => follower.states.includes("backoff"), "the dropped connection");
       const fetchesAfterDrop = pageFetches;
       await until(() => completed(follower.events), "the answer");
