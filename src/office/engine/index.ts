@@ -13,6 +13,7 @@ export {
 export type * from "./model/docx-document";
 export { DEFAULT_TABLE_LOOK, TABLE_LOOK_BITS } from "./model/docx-document";
 export { isUnsafeLinkTarget, type LinkTarget, linkTarget } from "./model/links";
+export { DOCX_RELATIONSHIP_TYPES, type DocxRelationshipKind } from "./model/relationship-types";
 export {
   BODY_STORY_ID,
   blockSdtStoryId,

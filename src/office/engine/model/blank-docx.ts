@@ -1,5 +1,6 @@
 import { zipSync } from "fflate";
 import { OPC_DEFLATE_LEVEL } from "../constants";
+import { DOCX_RELATIONSHIP_TYPES as TYPES } from "./relationship-types";
 
 // The minimal package a new, empty document is made from.
 
@@ -27,15 +28,15 @@ export function blankDocxParts(now: Date = new Date()): [string, string][] {
     [
       "_rels/.rels",
       `<Relationships xmlns="${PACKAGE_RELATIONSHIPS}">` +
-        `<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/>` +
-        `<Relationship Id="rId2" Type="http://schemas.openxmlformats.org/package/2006/relationships/metadata/core-properties" Target="docProps/core.xml"/>` +
-        `<Relationship Id="rId3" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/extended-properties" Target="docProps/app.xml"/>` +
+        `<Relationship Id="rId1" Type="${TYPES.officeDocument}" Target="word/document.xml"/>` +
+        `<Relationship Id="rId2" Type="${TYPES.coreProperties}" Target="docProps/core.xml"/>` +
+        `<Relationship Id="rId3" Type="${TYPES.extendedProperties}" Target="docProps/app.xml"/>` +
         `</Relationships>`,
     ],
     [
       "word/_rels/document.xml.rels",
       `<Relationships xmlns="${PACKAGE_RELATIONSHIPS}">` +
-        `<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/styles" Target="styles.xml"/>` +
+        `<Relationship Id="rId1" Type="${TYPES.styles}" Target="styles.xml"/>` +
         `</Relationships>`,
     ],
     [

@@ -10,6 +10,7 @@ import type {
   DocxStyles,
   SectionProperties,
 } from "../../../model/docx-document";
+import { DOCX_RELATIONSHIP_TYPE_PREFIX } from "../../../model/relationship-types";
 import { countStartTags, parseXml, type XmlElement } from "../../../xml/xml-parser";
 import { decodePartText, type RelationshipRecord, readRelationshipRecords } from "../../docx-parse/relationships";
 import { indexPackage, type OpcIndex } from "../../ooxml-opc/package-zip";
@@ -117,7 +118,7 @@ function compoundFileError(bytes: Uint8Array): DocxReadError {
   return new DocxReadError("legacy-format", "This is an older Office compound file, not a DOCX package");
 }
 
-const REL = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/";
+const REL = DOCX_RELATIONSHIP_TYPE_PREFIX;
 const STRICT_REL = "http://purl.oclc.org/ooxml/officeDocument/relationships/";
 
 /** The short kind of a relationship type, whichever schema family it comes from. */

@@ -1,0 +1,54 @@
+import type { DocxDocument } from "../model/docx-document";
+import { parseWireDocument } from "../model/wire-document";
+import { indexPackage } from "../modules/ooxml-opc/package-zip";
+
+// The record the engine hands over with an opened document: the document and
+// the fonts it names, checked before anyone reads it.
+
+export interface DocxHostMetadata {
+  document: DocxDocument;
+  referencedFonts: string[];
+  unusedScriptFonts: string[];
+  embeddedFonts: Map<string, Uint8Array>;
+  fontTableRelationshipsXml?: string;
+}
+
+const isStringList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((item) => typeof item === "string");
+
+/** Picture and font parts sent without their bytes are read from the source package. */
+function packageSource(bytes: Uint8Array) {
+  let index: ReturnType<typeof indexPackage> | null = null;
+  return {
+    part_bytes(path: string): Uint8Array | null {
+      try {
+        index ??= indexPackage(bytes);
+        const entry = index.entries.find((e) => e.path.replace(/^\/+/, "") === path);
+        return entry ? index.read(entry.path) : null;
+      } catch {
+        return null;
+      }
+    },
+  };
+}
+
+export function parseDocxHostMetadata(text: string, source: Uint8Array): DocxHostMetadata {
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    throw new TypeError("DOCX host metadata must be an object");
+  }
+  const record = value as Record<string, unknown>;
+  if (!isStringList(record.referencedFonts)) throw new TypeError("DOCX host referencedFonts must be a string array");
+  const unused = record.unusedScriptFonts ?? [];
+  if (!isStringList(unused)) throw new TypeError("DOCX host unusedScriptFonts must be a string array");
+  const parsed = parseWireDocument(record.envelope, source, packageSource(source));
+  const result: DocxHostMetadata = {
+    document: parsed.document,
+    referencedFonts: [...record.referencedFonts],
+    unusedScriptFonts: [...unused],
+    embeddedFonts: parsed.embeddedFonts,
+  };
+  if (parsed.fontTableRelationshipsXml !== undefined)
+    result.fontTableRelationshipsXml = parsed.fontTableRelationshipsXml;
+  return result;
+}
