@@ -1,12 +1,13 @@
 // The one extension list every rich-text editor of the app uses, with Markdown as the document's own form:
 // links only where the app's address filter lets them go, tables with spreadsheet cell attributes that fall back
 // to their HTML form when plain Markdown cannot hold them, and code blocks that keep indented text as prose.
-import type {
-  AnyExtension,
-  JSONContent,
-  MarkdownParseHelpers,
-  MarkdownRendererHelpers,
-  MarkdownToken,
+import {
+  type AnyExtension,
+  type JSONContent,
+  type MarkdownParseHelpers,
+  type MarkdownRendererHelpers,
+  type MarkdownToken,
+  mergeAttributes,
 } from "@tiptap/core";
 import CodeBlock from "@tiptap/extension-code-block";
 import Highlight from "@tiptap/extension-highlight";
@@ -15,7 +16,7 @@ import Link from "@tiptap/extension-link";
 import { TaskItem, TaskList } from "@tiptap/extension-list";
 import Mathematics from "@tiptap/extension-mathematics";
 import Placeholder from "@tiptap/extension-placeholder";
-import { Table, TableCell, TableHeader, TableRow } from "@tiptap/extension-table";
+import { Table, TableCell, TableHeader, type TableOptions, TableRow } from "@tiptap/extension-table";
 import { Color, TextStyle } from "@tiptap/extension-text-style";
 import { Markdown } from "@tiptap/markdown";
 import StarterKit from "@tiptap/starter-kit";
@@ -29,7 +30,13 @@ import {
 } from "../tables";
 import { type CodePreviewOptions, createMermaidPreviewNodeView } from "./code-preview-view";
 import { createHtmlPreviewNodeView, isHtmlLanguage } from "./html-preview-view";
+import { createRowResizePlugin } from "./row-resize";
+import { SpreadsheetTableView } from "./spreadsheet-table-view";
 import { TableDeleteKeys } from "./table-delete-keys";
+
+const ROW_RESIZE_HANDLE_HEIGHT = 5;
+/** The lowest row a drag reaches, the same as in the spreadsheet grid. */
+const MIN_ROW_HEIGHT = 28;
 
 export interface EditorExtensionOptions extends CodePreviewOptions {
   /** The text an empty document shows. */
@@ -125,14 +132,43 @@ const RowWithHeight = TableRow.extend({
   },
 });
 
-/** The table of every editor: a plain Markdown table where that keeps everything, else its HTML form. */
+/**
+ * The table of every editor: drawn by the spreadsheet table view, rows resized by their bottom edges, and written
+ * as a plain Markdown table where that keeps everything, else in its HTML form.
+ */
 export const ResizableTable = Table.extend({
+  addOptions() {
+    return { ...(this.parent?.() as TableOptions), resizable: true, View: SpreadsheetTableView };
+  },
+  addNodeView() {
+    return ({ node, view, HTMLAttributes, getPos }) => {
+      const View = this.options.View as (new (...args: unknown[]) => unknown) | null | undefined;
+      if (!View) throw new Error("Resizable table requires a table view");
+      const tableView = new View(
+        node,
+        this.options.cellMinWidth,
+        view,
+        mergeAttributes(this.options.HTMLAttributes, HTMLAttributes),
+      );
+      if (!(tableView instanceof SpreadsheetTableView)) {
+        throw new Error("Resizable table requires the spreadsheet table view");
+      }
+      tableView.setPositionResolver(getPos);
+      return tableView;
+    };
+  },
+  addProseMirrorPlugins() {
+    return [
+      ...(this.parent?.() ?? []),
+      createRowResizePlugin({ handleHeight: ROW_RESIZE_HANDLE_HEIGHT, minRowHeight: MIN_ROW_HEIGHT }),
+    ];
+  },
   renderMarkdown(node: JSONContent, helpers: unknown, context: unknown) {
     if (!isPlainMarkdownTable(node as TableNodeJson)) return renderTableHtml(node as TableNodeJson);
     const parent = (this as { parent?: (...args: unknown[]) => string }).parent;
     return parent ? parent(node, helpers, context) : "";
   },
-}).configure({ resizable: true });
+});
 
 function indentedCodeAsParagraph(text: string): JSONContent {
   const lines = text.replace(/\n$/, "").split("\n");

@@ -7,6 +7,7 @@ export {
   isDiagramLanguage,
   type RenderDiagram,
 } from "./code-preview-view";
+export { type DomSelectionRange, readDomSelectionRange, restoreDomSelectionRange } from "./dom-selection";
 export {
   createCodeBlockExtension,
   createEditorExtensions,
@@ -23,4 +24,28 @@ export {
   DEFAULT_HTML_PREVIEW_DEBOUNCE_MS,
   isHtmlLanguage,
 } from "./html-preview-view";
+export {
+  createRowResizePlugin,
+  type RowResizeDragging,
+  type RowResizeState,
+  rowResizePluginKey,
+} from "./row-resize";
+export {
+  resolveTableSpreadsheetHostPosition,
+  SpreadsheetTableView,
+  type TablePositionResolver,
+  tableDomMutationTouchesTable,
+} from "./spreadsheet-table-view";
+export {
+  canRunTableCommand,
+  findSelectedTableElement,
+  getTableSelectionContext,
+  insertEditorTable,
+  runTableCellCommand,
+  runTableCommand,
+  type TableCellTarget,
+  type TableChainBuilder,
+  type TableSelectionContext,
+  tableCommandChain,
+} from "./table-commands";
 export { deleteSelectedTablePart, TableDeleteKeys } from "./table-delete-keys";
