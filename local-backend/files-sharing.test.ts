@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { createFilesService } from "../src/files/core/model/files-service";
+import { createFilesTransport } from "../src/files/core/model/transport";
 import { createLocalBackend, type LocalBackend } from "./app";
 import { testSettings } from "./context";
 import { type SignedInFetch, signedInFetch } from "./signed-in-fetch";
@@ -71,6 +73,36 @@ describe("temporary public shares", () => {
     const [a, b] = [await share(), await share()];
     expect(a).not.toBe(b);
     expect(a.split("/").at(-1)?.slice(0, 8)).not.toBe(b.split("/").at(-1)?.slice(0, 8));
+  });
+});
+
+describe("publishing the links of an answer", () => {
+  const publish = (links: { href: string; path?: string; documentId?: string }[], publicLegalOnly = false) =>
+    createFilesService(
+      createFilesTransport({ fetch: owner.fetch, baseUrl: owner.baseUrl }),
+    ).publishKavraFileExportLinks({ links, expiresInSeconds: 86_400, publicLegalOnly });
+
+  it("shares a stored file for a day, keeps a public legal page permanent and names each failure", async () => {
+    const results = await publish([
+      { href: "/files/note", path: NOTE },
+      { href: "/public/laws/abc-1" },
+      { href: "/files/missing", path: "/Немає.txt" },
+      { href: "document:nope", documentId: "nope" },
+    ]);
+    expect(results.map(({ href, expiresInSeconds, error }) => [href, expiresInSeconds, error])).toEqual([
+      ["/files/note", 86_400, null],
+      ["/public/laws/abc-1", null, null],
+      ["/files/missing", null, "File not found"],
+      ["document:nope", null, "Document not found"],
+    ]);
+    expect(results[1].shareUrl).toMatch(/^https?:\/\/[^/]+\/public\/laws\/abc-1$/);
+    const copy = await anonymous(results[0].shareUrl ?? "");
+    expect(await copy.text()).toContain("Київський районний суд");
+  });
+
+  it("publishes no file of the store when only public legal documents may go out", async () => {
+    const [result] = await publish([{ href: "/files/note", path: NOTE }], true);
+    expect(result).toMatchObject({ shareUrl: null, error: "Only public legal documents can be shared here" });
   });
 });
 

@@ -5,6 +5,8 @@ import {
   type KavraFileActivityResponse,
   type KavraFileChildrenResponse,
   type KavraFilesUploadResponse,
+  type PublicExportLinkRequest,
+  type PublicExportLinkResult,
   UPLOAD_CHUNK_OFFSET_HEADER,
   type UploadSessionRecord,
 } from "../src/core/api/files";
@@ -34,6 +36,7 @@ import {
   upsertOf,
   userFiles,
 } from "./files-store";
+import { SEEDED_DOCUMENTS } from "./link-cards";
 
 const MAX_PAGE = 500;
 const DEFAULT_PAGE = 100;
@@ -499,10 +502,58 @@ function registerFilesService(app: Hono, ctx: LocalBackendContext): void {
     return c.json({ resources });
   });
 
+  // Answers, exports and file chips publish their links in one batch: public legal pages are already public,
+  // files and stored documents get a share address that runs out after expiresInSeconds.
+  const publishLink = (
+    c: Context,
+    files: UserFiles,
+    link: PublicExportLinkRequest,
+    seconds: number,
+    legalOnly: boolean,
+  ): PublicExportLinkResult => {
+    const failed = (error: string) => ({ href: link.href, shareUrl: null, expiresInSeconds: null, error });
+    const share = (file: File) => {
+      const id = newToken();
+      blobs.set(id, { userId: files.userId, file, expiresAt: Date.now() + seconds * 1000 });
+      temporarySharesMade += 1;
+      return { href: link.href, shareUrl: publicUri(c, id), expiresInSeconds: seconds, error: null };
+    };
+    if (typeof link.documentId === "string") {
+      const document = SEEDED_DOCUMENTS[link.documentId];
+      if (!document) return failed("Document not found");
+      return share(new File([document.body], `${link.documentId}.txt`, { type: document.type }));
+    }
+    if (typeof link.path === "string") {
+      if (legalOnly) return failed("Only public legal documents can be shared here");
+      const node = findByPath(files, link.path);
+      if (node?.type !== "file") return failed("File not found");
+      return share(new File([node.bytes as BlobPart], node.name, { type: node.mime }));
+    }
+    if (/^\/public\/[^/?#]+\/[^/?#]+/.test(link.href)) {
+      return { href: link.href, shareUrl: new URL(link.href, c.req.url).href, expiresInSeconds: null, error: null };
+    }
+    return failed("This link cannot be shared");
+  };
+
   app.post(KAVRA_FILES_PATHS.filesPublicShare, async (c) => {
     const files = filesOfCaller(ctx, c);
     if (!files) return refuse(c, UNAUTHORIZED);
     const body = asApiRecord(await c.req.json().catch(() => null));
+    if (Array.isArray(body?.links)) {
+      const seconds = Number(body.expiresInSeconds);
+      if (!Number.isSafeInteger(seconds) || seconds <= 0) {
+        return refuse(c, {
+          status: 400,
+          code: "INVALID_EXPIRY",
+          message: "expiresInSeconds must be a positive number.",
+        });
+      }
+      const links = body.links.filter(
+        (link): link is PublicExportLinkRequest => typeof asApiRecord(link)?.href === "string",
+      );
+      const legalOnly = body.publicLegalOnly === true;
+      return c.json({ results: links.map((link) => publishLink(c, files, link, seconds, legalOnly)) });
+    }
     const node = typeof body?.nodeId === "string" ? files.nodes.get(body.nodeId) : undefined;
     if (node?.type !== "file") return refuse(c, notFound("file"));
     const id = newToken();

@@ -108,7 +108,7 @@ export const SEEDED_PREVIEW_FILES: Readonly<Record<string, { name: string; conte
   "/previews/seal.png": { name: "seal.png", content: PAGE, mime: "image/png" },
 };
 
-const SEEDED_DOCUMENTS: Readonly<Record<string, { body: string; type: string }>> = {
+export const SEEDED_DOCUMENTS: Readonly<Record<string, { body: string; type: string }>> = {
   "doc-html": { body: "<!doctype html><p>Документ</p>", type: "text/html; charset=utf-8" },
   "doc-text": { body: "Текст документа", type: "text/plain; charset=utf-8" },
   "doc-pdf": {

@@ -7,4 +7,5 @@ export {
   sendAddFileToChatRequest,
 } from "./core/menu/add-to-chat";
 export { type FileNodeCapabilities, getFileNodeCapabilities } from "./core/model/capabilities";
+export { publishKavraFileExportLinks } from "./core/model/files-service";
 export { FilesCoreServices } from "./core/services";

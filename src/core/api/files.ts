@@ -499,6 +499,28 @@ export interface PublicFileShareRecord {
   [field: string]: unknown;
 }
 
+/** One link to publish: a file of the store by path, a stored document by id, or a public legal page by its href. */
+export interface PublicExportLinkRequest {
+  readonly href: string;
+  readonly path?: string;
+  readonly documentId?: string;
+}
+
+/** The batch form of a public-share request; answered as {results}, one per link, matched by href. */
+export interface PublishExportLinksRequest {
+  readonly links: readonly PublicExportLinkRequest[];
+  readonly expiresInSeconds: number;
+  readonly publicLegalOnly?: boolean;
+}
+
+/** expiresInSeconds null marks a permanent link. */
+export interface PublicExportLinkResult {
+  readonly href: string;
+  readonly shareUrl: string | null;
+  readonly expiresInSeconds: number | null;
+  readonly error: string | null;
+}
+
 type Children = { get: ApiEndpoint<KavraFileChildrenResponse> };
 
 export interface KavraFilesRoutes {
@@ -522,7 +544,7 @@ export interface KavraFilesRoutes {
 
 export interface FilesServiceRoutes {
   upload: { post: ApiEndpoint<unknown, Record<string, unknown>> };
-  "public-share": { post: ApiEndpoint<unknown, Record<string, unknown>> };
+  "public-share": { post: ApiEndpoint<unknown, Record<string, unknown> | PublishExportLinksRequest> };
   "public-share-upload": { post: ApiEndpoint<unknown, Record<string, unknown>> };
 }
 

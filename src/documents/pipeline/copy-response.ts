@@ -1,28 +1,14 @@
 // Copying an answer: links to legal documents become public share links first, so that the copy works for
 // someone without an account.
 
-import { extractApiErrorMessage, getApiFetch } from "~/core/api";
+import type { PublicExportLinkRequest, PublicExportLinkResult, PublishExportLinksRequest } from "~/core/api/files";
 import { collectMarkdownLinkUrls, replaceMarkdownLinkUrls } from "~/core/links";
+import { publishKavraFileExportLinks } from "~/files";
 import { PUBLIC_LINK_BATCH_SIZE, PUBLIC_LINK_SHARE_TTL_SECONDS } from "./constants";
 
-export interface PublicLinkRequest {
-  readonly href: string;
-  readonly documentId?: string;
-  readonly path?: string;
-}
-
-export interface PublicLinkResult {
-  readonly href: string;
-  readonly shareUrl: string | null;
-  readonly expiresInSeconds: number | null;
-  readonly error: string | null;
-}
-
-export type PublishLinks = (request: {
-  links: readonly PublicLinkRequest[];
-  expiresInSeconds: number;
-  publicLegalOnly: boolean;
-}) => Promise<readonly PublicLinkResult[]>;
+export type PublicLinkRequest = PublicExportLinkRequest;
+export type PublicLinkResult = PublicExportLinkResult;
+export type PublishLinks = (request: PublishExportLinksRequest) => Promise<readonly PublicLinkResult[]>;
 
 const LEGAL_LINK = /^\/public\/[^/?#]+\/[^/?#]+/;
 const DOCUMENT_LINK = /^document:(?:\/\/)?([A-Za-z0-9][A-Za-z0-9_.:-]*)$/i;
@@ -33,32 +19,8 @@ function legalLinkRequest(href: string): PublicLinkRequest | null {
   return document ? { href, documentId: document[1] } : null;
 }
 
-function readResults(data: unknown): PublicLinkResult[] {
-  const list = Array.isArray(data) ? data : (data as { results?: unknown })?.results;
-  if (!Array.isArray(list)) throw new Error("Could not publish document links.");
-  return list.flatMap((entry) => {
-    if (typeof entry !== "object" || entry === null || typeof entry.href !== "string") return [];
-    return [
-      {
-        href: entry.href,
-        shareUrl: typeof entry.shareUrl === "string" ? entry.shareUrl : null,
-        expiresInSeconds: typeof entry.expiresInSeconds === "number" ? entry.expiresInSeconds : null,
-        error: typeof entry.error === "string" ? entry.error : null,
-      },
-    ];
-  });
-}
-
-const publishThroughFilesService: PublishLinks = async (request) => {
-  const result = await getApiFetch()("/api/files/public-share", { method: "POST", body: request, cache: "no-store" });
-  if (result.error !== null) {
-    throw new Error(extractApiErrorMessage(result.error.value, "Could not publish document links."));
-  }
-  return readResults(result.data);
-};
-
 /** The text with its links to legal documents replaced by public share links; other links stay as they are. */
-export async function publishLegalDocumentLinks(text: string, publish: PublishLinks = publishThroughFilesService) {
+export async function publishLegalDocumentLinks(text: string, publish: PublishLinks = publishKavraFileExportLinks) {
   const requests = collectMarkdownLinkUrls(text).flatMap((href) => legalLinkRequest(href) ?? []);
   if (requests.length === 0) return text;
   const shared = new Map<string, string>();

@@ -1,6 +1,11 @@
 // The files service: plain uploads (images of the rich-text editor) and public share addresses.
 import { extractApiErrorMessage } from "~/core/api";
-import type { FileServiceResourceRecord, PublicFileShareRecord } from "~/core/api/files";
+import type {
+  FileServiceResourceRecord,
+  PublicExportLinkResult,
+  PublicFileShareRecord,
+  PublishExportLinksRequest,
+} from "~/core/api/files";
 import { type FilesTransport, pageFilesTransport } from "./transport";
 
 type Raw = Record<string, unknown>;
@@ -24,6 +29,25 @@ function readShare(value: unknown): PublicFileShareRecord {
   return record as PublicFileShareRecord;
 }
 
+const PUBLISH_FAILED = "Could not publish document links.";
+
+function readExportLinkResults(value: unknown): PublicExportLinkResult[] {
+  const list = Array.isArray(value) ? value : asRecord(value)?.results;
+  if (!Array.isArray(list)) throw new Error(PUBLISH_FAILED);
+  return list.flatMap((item) => {
+    const entry = asRecord(item);
+    if (!entry || typeof entry.href !== "string") return [];
+    return [
+      {
+        href: entry.href,
+        shareUrl: typeof entry.shareUrl === "string" && entry.shareUrl !== "" ? entry.shareUrl : null,
+        expiresInSeconds: typeof entry.expiresInSeconds === "number" ? entry.expiresInSeconds : null,
+        error: typeof entry.error === "string" ? entry.error : null,
+      },
+    ];
+  });
+}
+
 export function createFilesService(transport: FilesTransport) {
   const service = transport.api.files;
   const noStore = { fetch: { cache: "no-store" as const } };
@@ -38,6 +62,12 @@ export function createFilesService(transport: FilesTransport) {
       // The caller branches on the server's own error value.
       if (result.error) throw result.error.value;
       return readShare(result.data);
+    },
+    /** Public share addresses for links of answers and exports; one result per link, matched by href. */
+    async publishKavraFileExportLinks(request: PublishExportLinksRequest): Promise<PublicExportLinkResult[]> {
+      const result = await service["public-share"].post(request, noStore);
+      if (result.error) throw new Error(extractApiErrorMessage(result.error.value, PUBLISH_FAILED));
+      return readExportLinkResults(result.data);
     },
     async createTemporaryPublicFileShare(request: {
       file: File;
@@ -59,3 +89,4 @@ const pageService = createFilesService(pageFilesTransport);
 export const uploadFiles = pageService.uploadFiles;
 export const createPublicFileShare = pageService.createPublicFileShare;
 export const createTemporaryPublicFileShare = pageService.createTemporaryPublicFileShare;
+export const publishKavraFileExportLinks = pageService.publishKavraFileExportLinks;
