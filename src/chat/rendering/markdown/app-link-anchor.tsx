@@ -12,11 +12,14 @@ import {
 } from "react";
 import { createPortal } from "react-dom";
 import { useTranslation } from "react-i18next";
+import { fileRefToPath } from "~/core/addresses";
 import { type AppLinkTarget, classifyAppLink, filterAppAddress } from "~/core/links";
 import { openDocumentPreviewWindow, openStoredFileInViewer, useFileDownloadOwner } from "~/files/windows";
 import { cn, Z_INDEX_POPOVER } from "~/ui";
 import { openAppWindow, openChatSessionWindow } from "~/workspace";
 import { appLinkCardOpenAction } from "./app-link-actions";
+import { PublicFileLinkButton } from "./public-file-link-button";
+import "./translations";
 
 const IN_APP_LINK = "inline rounded-sm text-sky-700 underline underline-offset-2 hover:text-sky-900 dark:text-sky-300";
 
@@ -83,7 +86,7 @@ export function AppLinkAnchor({ href, children, className, onClick, ...rest }: A
     );
   }
   const action = inAppAction(target, label, owner);
-  return (
+  const anchor = (
     <a
       {...rest}
       href={address}
@@ -100,6 +103,19 @@ export function AppLinkAnchor({ href, children, className, onClick, ...rest }: A
       ) : null}
       {children}
     </a>
+  );
+  if (target.kind !== "kavra-file" && target.kind !== "document") return anchor;
+  // The store knows "/a/b.txt", the address bar "/files/a/b.txt".
+  const link =
+    target.kind === "kavra-file"
+      ? { href: address, path: fileRefToPath(target.path) ?? target.path }
+      : { href: address, documentId: target.documentId };
+  const name = label || (link.path ? link.path.split("/").pop() || link.path : link.documentId) || address;
+  return (
+    <span data-app-file-chip="" className="inline-flex items-baseline gap-0.5">
+      {anchor}
+      <PublicFileLinkButton name={name} link={link} />
+    </span>
   );
 }
 
