@@ -9,6 +9,13 @@ describe("content security policy", () => {
     expect(policy).toContain("object-src 'none'");
   });
 
+  it("lets wasm compile without allowing script eval, and fonts load from blob: addresses", () => {
+    const policy = contentSecurityPolicy("n");
+    expect(policy).toMatch(/script-src [^;]*'wasm-unsafe-eval'/);
+    expect(policy).not.toMatch(/script-src [^;]*'unsafe-eval'/);
+    expect(policy).toContain("font-src 'self' data: blob:");
+  });
+
   it("adds the analytics frame and the reporting address from the settings, origins only", () => {
     const origins = policyOriginsFromEnv({
       VITE_ANALYTICS_ORIGIN: "https://stats.example/frame?x=1",

@@ -59,10 +59,12 @@ export function contentSecurityPolicy(nonce: string, origins: PolicyOrigins = {}
   if (origins.analytics) frames.push(origins.analytics);
   return [
     "default-src 'self'",
-    `script-src 'self' 'nonce-${nonce}'`,
+    // Compiling our own shaper's wasm needs 'wasm-unsafe-eval'; it allows no script eval.
+    `script-src 'self' 'nonce-${nonce}' 'wasm-unsafe-eval'`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
-    "font-src 'self' data:",
+    // Fonts embedded in documents load from blob: addresses made from their bytes.
+    "font-src 'self' data: blob:",
     `connect-src ${connect.join(" ")}`,
     `frame-src ${frames.join(" ")}`,
     "worker-src 'self' blob:",
