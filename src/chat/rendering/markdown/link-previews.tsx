@@ -2,10 +2,11 @@
 // fetched link card for projects, court documents, outside documents and chat sessions.
 import { useQuery } from "@tanstack/react-query";
 import { Loader2 } from "lucide-react";
-import { isValidElement, type ReactNode } from "react";
+import { isValidElement, type ReactNode, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { fileRefToPath } from "~/core/addresses";
 import { getApiFetch } from "~/core/api";
+import type { LinkCardWorkItemRow } from "~/core/api/link-cards";
 import type { AppLinkTarget } from "~/core/links";
 import { buildDocumentDownloadUrl, buildDocumentPreviewUrl, buildHtmlAppDocument, parseDocumentId } from "~/documents";
 import { hasEcourtMovementHistory, openEcourtDocumentWindow } from "~/ecourt";
@@ -27,7 +28,8 @@ import {
   useFileDownloadOwner,
 } from "~/files/windows";
 import { Button, cn } from "~/ui";
-import { appLinkCardOpenAction } from "./app-link-actions";
+import { openWindowFromDetail } from "~/workspace";
+import { appLinkCardOpenAction, appLinkOpenDetail } from "./app-link-actions";
 import { AppLinkAnchor } from "./app-link-anchor";
 import {
   LinkCardBodyPreview,
@@ -326,6 +328,36 @@ function ThreadCard({
   );
 }
 
+/** A project card whose tabs switch in place and whose work items open in the Projects window. */
+function ProjectCard({
+  card,
+  label,
+  source,
+  actions,
+  target,
+}: {
+  card: Parameters<typeof LinkCardView>[0]["card"];
+  label: ReactNode;
+  source: string;
+  actions: ReactNode;
+  target: AppLinkTarget;
+}) {
+  const [section, setSection] = useState<string | undefined>(undefined);
+  const onOpenWorkItem = (row: LinkCardWorkItemRow) => {
+    const detail = appLinkOpenDetail(target);
+    if (detail) openWindowFromDetail({ ...detail, workItemId: row.id } as typeof detail);
+  };
+  return (
+    <LinkCardView
+      card={card}
+      label={label}
+      source={source}
+      className="lc-full"
+      editing={{ actions, section, onSelectSection: setSection, onOpenWorkItem }}
+    />
+  );
+}
+
 export function AppLinkCard({ target, label, block = false }: Omit<PreviewProps, "compact" | "renderMarkdown">) {
   const text = labelText(label);
   const href = "href" in target ? target.href : "";
@@ -359,6 +391,9 @@ export function AppLinkCard({ target, label, block = false }: Omit<PreviewProps,
   const card = query.data;
   if (target.kind === "document-reference") {
     return <ThreadCard card={card} label={name} source={source} actions={openButton} />;
+  }
+  if (target.kind === "project-selector") {
+    return <ProjectCard card={card} label={name} source={source} actions={openButton} target={target} />;
   }
   if (target.kind === "ecourt") {
     return (

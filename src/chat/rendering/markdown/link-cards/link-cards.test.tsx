@@ -5,10 +5,14 @@ import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LinkCardBody as Body } from "~/core/api/link-cards";
 import { classifyAppLink } from "~/core/links";
+import { SEEDED_LINK_CARDS } from "../../../../../local-backend/link-cards";
 import { ChatSessionLink } from "../app-link-anchor";
 import { AppLinkPreview, FileNodePreview, textPreview } from "../link-previews";
 import { LinkCardBody, progressPercents, shownPages } from "./link-card-body";
 import { buildLinkCardRequest } from "./link-card-query";
+
+const openWindowFromDetail = vi.hoisted(() => vi.fn());
+vi.mock("~/workspace", async (original) => ({ ...(await original<object>()), openWindowFromDetail }));
 
 const PNG = "data:image/png;base64,iVBORw0KGgo=";
 
@@ -153,6 +157,26 @@ describe("link previews", () => {
     expect(container.querySelector(".lc-card.lc-inline .lc-name")?.textContent).toBe("Kavra");
     expect(container.querySelector("[data-link-card-open]")).not.toBeNull();
     expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it("switches a project card's tabs and opens a work item in the Projects window", async () => {
+    const card = SEEDED_LINK_CARDS["project:KV"];
+    const json = { "content-type": "application/json" };
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => new Response(JSON.stringify({ card }), { status: 200, headers: json })),
+    );
+    render(wrap(<AppLinkPreview target={classifyAppLink("project:KV")} label="Kavra" block />));
+
+    const tab = await screen.findByRole("button", { name: "Завдання" });
+    expect(screen.getByRole("button", { name: "Огляд" }).getAttribute("aria-current")).toBe("page");
+    expect(screen.queryByText("Позов")).toBeNull();
+    fireEvent.click(tab);
+    expect(tab.getAttribute("aria-current")).toBe("page");
+    fireEvent.click(screen.getByRole("button", { name: "Позов" }));
+    expect(openWindowFromDetail).toHaveBeenCalledWith(
+      expect.objectContaining({ app: "projects", projectKey: "KV", windowKey: "project:KV", workItemId: "w1" }),
+    );
   });
 
   it("falls back to the plain link when a block card fails", async () => {
