@@ -1,8 +1,9 @@
 // Loads the guided tutorial only once it is asked for, or when the first root chat completes.
-import { type ComponentType, lazy, Suspense, useEffect, useState } from "react";
+import { type ComponentType, lazy, Suspense, useEffect, useState, useSyncExternalStore } from "react";
+import { TUTORIAL_MENU_REQUEST_EVENT, TUTORIAL_PREPARE_EVENT } from "~/shell/tutorial/events";
 
-export const TUTORIAL_MENU_REQUEST_EVENT = "kavra:tutorial-menu-request";
-export const TUTORIAL_ENTRY_OPEN_EVENT = "kavra:tutorial-entry-open";
+export { TUTORIAL_MENU_REQUEST_EVENT };
+export const TUTORIAL_ENTRY_OPEN_EVENT = TUTORIAL_PREPARE_EVENT;
 
 export interface TutorialIntegration {
   loadProvider: () => Promise<{ default: ComponentType<{ disabled: boolean }> }>;
@@ -17,18 +18,28 @@ export interface TutorialIntegration {
 }
 
 let integration: TutorialIntegration | null = null;
+const integrationListeners = new Set<() => void>();
 
 /** The shell's tutorial registers itself here; until then the loader stays inert. */
 export function registerTutorialIntegration(next: TutorialIntegration): void {
   integration = next;
+  for (const listener of [...integrationListeners]) listener();
 }
+
+function subscribeIntegration(listener: () => void): () => void {
+  integrationListeners.add(listener);
+  return () => integrationListeners.delete(listener);
+}
+
+const readIntegration = () => integration;
 
 let LazyProvider: ComponentType<{ disabled: boolean }> | null = null;
 
 export function TutorialLoader({ disabled }: { disabled: boolean }) {
   const [active, setActive] = useState(false);
+  const registered = useSyncExternalStore(subscribeIntegration, readIntegration, () => null);
   useEffect(() => {
-    const tutorial = integration;
+    const tutorial = registered;
     if (disabled || !tutorial) return;
     let cancelled = false;
     const activate = () => !cancelled && setActive(true);
@@ -57,9 +68,10 @@ export function TutorialLoader({ disabled }: { disabled: boolean }) {
       window.removeEventListener(TUTORIAL_ENTRY_OPEN_EVENT, activate);
       unsubscribe();
     };
-  }, [disabled]);
-  if (!active || disabled || !integration) return null;
-  LazyProvider ??= lazy(integration.loadProvider);
+  }, [disabled, registered]);
+  // Once mounted the provider stays, so that signing out can end a running tour and restore the windows.
+  if (!active || !registered) return null;
+  LazyProvider ??= lazy(registered.loadProvider);
   const Provider = LazyProvider;
   return (
     <Suspense fallback={null}>

@@ -4,6 +4,7 @@ import "~/account/window/register-window";
 import "~/settings/register-window";
 import "~/files/register-window";
 import "~/shell/launcher/register";
+import "./register-tutorial";
 import { SessionUnavailableNotice } from "~/account/window/session-unavailable-notice";
 import { SignedOutSoftWall } from "~/account/window/signed-out-soft-wall";
 import { FilesCoreServices } from "~/files";

@@ -24,6 +24,11 @@ import { appDragSourceProps } from "./window-drag";
 
 const TOOLTIP_CLASS = "max-w-56 text-xs";
 
+/** The tutorial's anchor on the control that opens an app's window. */
+export function integrationAppTutorialAnchor(app: string): string {
+  return `integration-app-${app}`;
+}
+
 function RowTooltip({
   title,
   children,
@@ -146,6 +151,7 @@ export function ProjectsLauncherRow({
           title={label}
           aria-label={label}
           className="flex min-w-0 flex-1 items-center gap-2 text-left"
+          data-tutorial={integrationAppTutorialAnchor("projects")}
           onClick={onOpenProjectsWorkspace}
           {...appDragSourceProps("projects", label)}
         >
@@ -300,7 +306,12 @@ export function ConnectedEsignRow({
           </span>
         </span>
       </RowTooltip>
-      <IntegrationActionButton actionLabel={actionLabel} dragApp="ecourt" onClick={open}>
+      <IntegrationActionButton
+        actionLabel={actionLabel}
+        dragApp="ecourt"
+        tutorial={integrationAppTutorialAnchor("ecourt")}
+        onClick={open}
+      >
         {t("chat.sidebar.open")}
       </IntegrationActionButton>
       {caseMap.canOpen ? (
@@ -340,7 +351,11 @@ export function IntegrationShortcutBar({
     <div className="flex items-center gap-1 px-1" data-tutorial="connected-integrations">
       <div className="flex flex-1 gap-1" style={groupStyle} data-shortcut-capsules="">
         {items.map((item) => (
-          <div key={item.app} className="sidebar-integration-action-glass flex min-w-10 flex-1 rounded-full">
+          <div
+            key={item.app}
+            className="sidebar-integration-action-glass flex min-w-10 flex-1 rounded-full"
+            data-tutorial={integrationAppTutorialAnchor(item.app)}
+          >
             <BarTooltip title={item.label}>
               <button
                 type="button"

@@ -2,7 +2,7 @@
 // and draws the layout with the lazily mounted search and viewer hosts beside it.
 import { useQueryClient } from "@tanstack/react-query";
 import { useNavigate, useRouterState } from "@tanstack/react-router";
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import type { AppWindowRoute } from "~/core/addresses";
 import { useAuthUser } from "~/core/auth/auth-context";
@@ -31,7 +31,7 @@ import type { ShellModel } from "./shell-model";
 import { DocumentPreviewHostMount, FileViewerHostMount, GlobalSearchMount, IdleShellMount } from "./shell-mounts";
 import { resolveShellRouteState } from "./shell-route-state";
 import { getShellSlots } from "./shell-slots";
-import { useShellSidebarExpansion } from "./sidebar-expansion";
+import { registerShellSidebarPort, useShellSidebarExpansion } from "./sidebar-expansion";
 
 addTranslations({
   en: { shell: { sidebar: { show: "Show sidebar", hide: "Hide sidebar" }, newChat: "New chat" } },
@@ -63,6 +63,16 @@ export function ShellRoot(props: ShellRootProps) {
   const search = useRouterState({ select: (s) => s.location.search as Readonly<Record<string, unknown>> });
   const routeState = useMemo(() => resolveShellRouteState({ pathname, search }), [pathname, search]);
   const sidebar = useShellSidebarExpansion();
+  const sidebarRef = useRef(sidebar);
+  sidebarRef.current = sidebar;
+  useEffect(
+    () =>
+      registerShellSidebarPort({
+        isOpen: () => sidebarRef.current.isSidebarExpanded,
+        setOpen: (open) => sidebarRef.current.setSidebarExpanded(open),
+      }),
+    [],
+  );
   const slots = getShellSlots();
   useEffect(() => installShellLinkOpening(), []);
   const { shouldHideGoogleIntegrations } = slots.useGoogleRouteVisibility();

@@ -49,3 +49,26 @@ export function useShellSidebarExpansion(): ShellSidebarExpansion {
     [hasExpandedSidebar, isSidebarExpanded, toggleSidebar, setSidebarExpanded],
   );
 }
+
+/** Lets code outside the shell root (the guided tutorial) expand or collapse the sidebar. */
+export interface ShellSidebarPort {
+  isOpen(): boolean;
+  setOpen(open: boolean): void;
+}
+
+let sidebarPort: ShellSidebarPort | null = null;
+
+export function registerShellSidebarPort(port: ShellSidebarPort): () => void {
+  sidebarPort = port;
+  return () => {
+    if (sidebarPort === port) sidebarPort = null;
+  };
+}
+
+export function setShellSidebarOpen(open: boolean): void {
+  sidebarPort?.setOpen(open);
+}
+
+export function isShellSidebarOpen(): boolean {
+  return sidebarPort?.isOpen() ?? false;
+}
