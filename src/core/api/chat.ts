@@ -8,6 +8,7 @@ import type {
   ChatSessionRestoreStatusResponse,
   ThreadRunStateRecord,
 } from "./contract";
+import { UsageRecordSchema } from "./usage-record";
 
 export const CHAT_PATHS = {
   sessions: "/api/chat/sessions",
@@ -67,41 +68,9 @@ const cursorValue = z.string().regex(CURSOR_PATTERN);
 const nonEmpty = z.string().min(1);
 const runStatus = z.enum(RUN_STATUSES);
 const looseRecord = z.record(z.string(), z.unknown());
-const nonNegative = z.number().min(0);
 
-export const modelUsageEntrySchema = z.object({
-  model: z.string().optional(),
-  input_tokens: z.number().optional(),
-  output_tokens: z.number().optional(),
-  total_tokens: z.number().optional(),
-  cache_creation_input_tokens: z.number().optional(),
-  cache_read_input_tokens: z.number().optional(),
-  reasoning_tokens: z.number().optional(),
-  codex_rollout_budget_units: nonNegative.optional(),
-  calls: z.number().optional(),
-});
-
-export const messageUsageSchema = z.strictObject({
-  hasTokenData: z.boolean(),
-  totalTokens: z.number(),
-  inputTokens: z.number(),
-  outputTokens: z.number(),
-  cacheReadTokens: z.number(),
-  cacheCreationTokens: z.number(),
-  reasoningTokens: z.number(),
-  costUsd: z.number().optional(),
-  models: z.record(z.string(), modelUsageEntrySchema).optional(),
-  video_generation_cost_usd: nonNegative.optional(),
-  cost: z
-    .strictObject({
-      total: z.number().optional(),
-      currency: z.string().optional(),
-      codex_subscription_estimate: nonNegative.optional(),
-    })
-    .optional(),
-  elapsed_ms: z.number().optional(),
-  completed_at: z.string().optional(),
-});
+/** The usage record of an answer, defined once with the usage record schema. */
+export const messageUsageSchema = UsageRecordSchema;
 export type MessageUsage = z.infer<typeof messageUsageSchema>;
 
 export const messageOriginSchema = z.strictObject({

@@ -15,6 +15,12 @@ describe("scrubValue: keys", () => {
     ["X-Kavra-Browser-Control", "control-session-1"],
     ["password", { nested: "object" }],
     ["query_string", "a=1"],
+    ["currentPassword", "old-secret"],
+    ["newPassword", "new-secret"],
+    ["confirmPassword", "new-secret"],
+    ["totpURI", "otpauth://totp/Kavra:a@b?secret=JBSWY3DP"],
+    ["backupCodes", ["a1b2c3", "d4e5f6"]],
+    ["qrCodeDataUrl", "data:image/png;base64,iVBOR"],
   ])("%s is filtered", (key, value) => {
     expect(scrubValue({ [key]: value, note: "kept" })).toEqual({ [key]: F, note: "kept" });
   });
@@ -60,6 +66,7 @@ describe("tokens in free text", () => {
     [`jwt ${jwt}.`, `jwt ${F}.`],
     [`meta EAA${"B".repeat(24)} token`, `meta ${F} token`],
     ["GET https://api.test/v1/files?access_token=zzz#top failed", "GET https://api.test/v1/files failed"],
+    ["scan otpauth://totp/Kavra:a%40b.test?secret=JBSWY3DPEHPK3PXP&issuer=Kavra now", `scan ${F} now`],
   ])("%j", (input, expected) => {
     expect(cleanFreeText(input)).toBe(expected);
   });

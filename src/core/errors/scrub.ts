@@ -28,6 +28,8 @@ const TOKEN_FORMS: RegExp[] = [
   new RegExp(`${KEY_START}${escapeRegExp(SERVICE_SECRET_KEY_PREFIX)}[A-Za-z0-9_-]{12,}${KEY_END}`, "g"),
   new RegExp(`${KEY_START}eyJ[A-Za-z0-9_-]{8,}\\.[A-Za-z0-9_-]{8,}\\.[A-Za-z0-9_-]{8,}${KEY_END}`, "g"),
   /\bEAA[A-Za-z0-9]{20,}/g,
+  // Authenticator provisioning addresses hold the shared secret.
+  /\botpauth:\/\/[^\s"'<>]+/gi,
 ];
 
 const SEGMENT_END = `(?=$|[/?#\\s"'<>])`;

@@ -4,3 +4,4 @@ export * from "./address-filter";
 export * from "./chats-folder-path";
 export * from "./classify-app-link";
 export * from "./markdown-links";
+export * from "./outside-service-address";

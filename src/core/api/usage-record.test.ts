@@ -1,0 +1,81 @@
+import { describe, expect, it } from "vitest";
+import { z } from "zod";
+import { ModelUsageEntrySchema, relaxSchema, UsageRecordSchema } from "./usage-record";
+
+const totals = {
+  hasTokenData: true,
+  totalTokens: 30,
+  inputTokens: 20,
+  outputTokens: 10,
+  cacheReadTokens: 0,
+  cacheCreationTokens: 0,
+  reasoningTokens: 0,
+};
+
+describe("UsageRecordSchema", () => {
+  it("takes a full record with models, cost and times", () => {
+    const record = {
+      ...totals,
+      costUsd: 0.01,
+      models: { "m-1": { model: "m-1", total_tokens: -3, calls: 2, codex_rollout_budget_units: 0 } },
+      cost: { total: 0.01, currency: "USD", codex_subscription_estimate: 0 },
+      elapsed_ms: 1200,
+      completed_at: "2026-12-28T10:00:00Z",
+    };
+    expect(UsageRecordSchema.safeParse(record).success).toBe(true);
+  });
+
+  it.each([
+    ["an extra top-level key", { ...totals, extra: 1 }],
+    ["a cost with an extra key", { ...totals, cost: { total: 1, extra: 1 } }],
+    ["a model entry with an extra key", { ...totals, models: { m: { model: "m", extra: 1 } } }],
+    ["no hasTokenData", { ...totals, hasTokenData: undefined }],
+    ["no reasoningTokens", { ...totals, reasoningTokens: undefined }],
+    ["a negative rollout budget", { ...totals, models: { m: { codex_rollout_budget_units: -1 } } }],
+    ["a negative video cost", { ...totals, video_generation_cost_usd: -1 }],
+    ["a negative subscription estimate", { ...totals, cost: { codex_subscription_estimate: -0.5 } }],
+  ])("refuses %s", (_, record) => {
+    expect(UsageRecordSchema.safeParse(JSON.parse(JSON.stringify(record))).success).toBe(false);
+  });
+
+  it("keeps calls out of a single model's entry", () => {
+    expect(ModelUsageEntrySchema.safeParse({ model: "m", calls: 1 }).success).toBe(false);
+    expect(ModelUsageEntrySchema.safeParse({ model: "m", total_tokens: -1 }).success).toBe(true);
+  });
+});
+
+describe("relaxSchema", () => {
+  it("lets the extra keys of a closed record through after relaxing its JSON Schema", () => {
+    const relaxed = relaxSchema(z.toJSONSchema(UsageRecordSchema));
+    const open = z.fromJSONSchema(relaxed);
+    expect(open.safeParse({ ...totals, extra: 1, cost: { total: 1, extra: 2 } }).success).toBe(true);
+    expect(open.safeParse({ ...totals, hasTokenData: undefined }).success).toBe(false);
+  });
+
+  it("drops only false closing keywords and copies every other own key, symbols too", () => {
+    const tag = Symbol("tag");
+    const schema = {
+      additionalProperties: false,
+      unevaluatedProperties: false,
+      [tag]: "kept",
+      properties: {
+        open: { type: "object", additionalProperties: true },
+        typed: { type: "object", additionalProperties: { type: "string" } },
+        closed: { type: "object", additionalProperties: false },
+      },
+      anyOf: [{ additionalProperties: false, const: 1 }, "text", 3],
+    };
+    const relaxed = relaxSchema(schema);
+    expect(relaxed).toEqual({
+      [tag]: "kept",
+      properties: {
+        open: { type: "object", additionalProperties: true },
+        typed: { type: "object", additionalProperties: { type: "string" } },
+        closed: { type: "object" },
+      },
+      anyOf: [{ const: 1 }, "text", 3],
+    });
+    expect(relaxed.properties).not.toBe(schema.properties);
+    expect(schema.additionalProperties).toBe(false);
+  });
+});

@@ -1,0 +1,67 @@
+// The usage record an AI answer carries: what it cost, how long it took and the tokens of each model. The chat wire's
+// `MessageUsage` is this record; the schemas are closed, and `relaxSchema` opens a JSON Schema made from one.
+import { z } from "zod";
+
+const nonNegative = z.number().min(0);
+
+const modelUsageFields = {
+  model: z.string().optional(),
+  input_tokens: z.number().optional(),
+  output_tokens: z.number().optional(),
+  total_tokens: z.number().optional(),
+  cache_creation_input_tokens: z.number().optional(),
+  cache_read_input_tokens: z.number().optional(),
+  reasoning_tokens: z.number().optional(),
+  codex_rollout_budget_units: nonNegative.optional(),
+};
+
+export const ModelUsageEntrySchema = z.strictObject(modelUsageFields);
+
+/** An entry of the models map also counts the calls made to that model. */
+const modelsMapEntrySchema = z.strictObject({ ...modelUsageFields, calls: z.number().optional() });
+
+export const UsageRecordSchema = z.strictObject({
+  models: z.record(z.string(), modelsMapEntrySchema).optional(),
+  video_generation_cost_usd: nonNegative.optional(),
+  cost: z
+    .strictObject({
+      total: z.number().optional(),
+      currency: z.string().optional(),
+      codex_subscription_estimate: nonNegative.optional(),
+    })
+    .optional(),
+  elapsed_ms: z.number().optional(),
+  completed_at: z.string().optional(),
+  hasTokenData: z.boolean(),
+  totalTokens: z.number(),
+  inputTokens: z.number(),
+  outputTokens: z.number(),
+  cacheReadTokens: z.number(),
+  cacheCreationTokens: z.number(),
+  reasoningTokens: z.number(),
+  costUsd: z.number().optional(),
+});
+
+export type UsageRecord = z.infer<typeof UsageRecordSchema>;
+
+const CLOSING_KEYS = new Set<PropertyKey>(["additionalProperties", "unevaluatedProperties"]);
+
+/**
+ * A deep copy of a JSON Schema (as `z.toJSONSchema` gives one) that no longer refuses extra keys: only a closing
+ * keyword whose value is false goes; every other own key, symbols too, is copied.
+ */
+export function relaxSchema<T>(schema: T): T {
+  return relaxValue(schema) as T;
+}
+
+function relaxValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(relaxValue);
+  if (typeof value !== "object" || value === null) return value;
+  const out: Record<PropertyKey, unknown> = {};
+  for (const key of Reflect.ownKeys(value)) {
+    const entry = (value as Record<PropertyKey, unknown>)[key];
+    if (CLOSING_KEYS.has(key) && entry === false) continue;
+    out[key] = relaxValue(entry);
+  }
+  return out;
+}
