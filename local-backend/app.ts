@@ -3,6 +3,7 @@ import { type Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { isCrossSiteWrite, mediaTypeOf } from "../server/request-guards";
 import { registerAccountRecovery } from "./account-recovery";
+import { registerAccountSecurity } from "./account-security";
 import { registerAppInfo } from "./app-info";
 import { registerAppLogin } from "./app-login";
 import { registerAuth } from "./auth";
@@ -17,10 +18,12 @@ import { registerFilesExplorer } from "./files-explorer";
 import { registerFilesSharing } from "./files-sharing";
 import { registerGlobalSettings } from "./global-settings";
 import { registerLinkCards } from "./link-cards";
+import { registerMailAccounts } from "./mail-accounts";
 import { registerMailOutbox } from "./mail-outbox";
 import { registerReleases } from "./releases";
 import { registerUserSettings } from "./settings";
 import { registerTelegramMiniApp } from "./telegram-miniapp";
+import { registerUsage } from "./usage";
 import { registerWorkspace } from "./workspace";
 import { registerWorkspaceLive } from "./workspace-live";
 
@@ -78,6 +81,9 @@ const FEATURES: FeatureRegistrar[] = [
   registerLinkCards,
   registerFilesSharing,
   registerAccountRecovery,
+  registerAccountSecurity,
+  registerMailAccounts,
+  registerUsage,
   registerAppLogin,
   registerMailOutbox,
   registerGlobalSettings,

@@ -39,6 +39,7 @@ const TWO_FACTOR_CHALLENGE_MS = 5 * 60_000;
 const TWO_FACTOR_MAX_ATTEMPTS = 5;
 const TOTP_STEP_MS = 30_000;
 export const MIN_PASSWORD_LENGTH = 8;
+const MAX_NAME_LENGTH = 200;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 interface SessionEntry {
@@ -85,6 +86,22 @@ export function authOutbox(ctx: LocalBackendContext): readonly OutboxMessage[] {
 /** The shared secret of an account's authenticator, for tests that type a one-time code. */
 export function totpSecretOf(ctx: LocalBackendContext, userId: string): Buffer | undefined {
   return stateOf(ctx).totpSecrets.get(userId);
+}
+
+/** Turns a confirmed authenticator on for an account: sign-in asks for its codes from now on. */
+export function enableTotp(ctx: LocalBackendContext, userId: string, secret: Buffer): void {
+  const state = stateOf(ctx);
+  state.totpSecrets.set(userId, secret);
+  state.totpUsedSteps.delete(userId);
+}
+
+/** Whether the code is right for the secret now and not spent yet; a right one is spent by this check. */
+export function acceptTotpCode(ctx: LocalBackendContext, userId: string, secret: Buffer, code: string): boolean {
+  const state = stateOf(ctx);
+  const step = totpStepOf(secret, code, Date.now());
+  if (step === null || step <= (state.totpUsedSteps.get(userId) ?? -1)) return false;
+  state.totpUsedSteps.set(userId, step);
+  return true;
 }
 
 export function totpCode(secret: Buffer, timeMs: number): string {
@@ -160,9 +177,14 @@ function endSession(ctx: LocalBackendContext, token: string): void {
   stateOf(ctx).sessions.delete(token);
 }
 
-/** Signs an account out everywhere, as after a password reset. */
-export function endSessionsOf(ctx: LocalBackendContext, userId: string): void {
-  for (const [token, owner] of [...ctx.sessions]) if (owner === userId) endSession(ctx, token);
+/** Signs an account out everywhere (as after a password reset), or everywhere but the session `keep`. */
+export function endSessionsOf(ctx: LocalBackendContext, userId: string, keep?: string): void {
+  for (const [token, owner] of [...ctx.sessions]) if (owner === userId && token !== keep) endSession(ctx, token);
+}
+
+/** The session token of the request's own cookie, if any. */
+export function sessionTokenOf(c: Context): string | undefined {
+  return getCookie(c, SESSION_COOKIE_NAME);
 }
 
 function deviceSessions(ctx: LocalBackendContext, c: Context): SessionEntry[] {
@@ -184,7 +206,10 @@ function unauthorized(c: Context) {
   return c.json({ code: "UNAUTHORIZED", message: "Sign in first" }, 401);
 }
 
-/** Extra local accounts: a second one for switching and one that signs in with a second factor. */
+/**
+ * Extra local accounts: a second one for switching, one that signs in with a second factor, an administrator whose
+ * admin panel is not approved yet, and one that signed up without a password (through the mini app, say).
+ */
 function seedAccounts(ctx: LocalBackendContext): void {
   const base = ctx.accounts.get("user-seed-1")?.user;
   if (!base) return;
@@ -199,6 +224,16 @@ function seedAccounts(ctx: LocalBackendContext): void {
   add("user-seed-2", `${local}+partner@${domain}`, "Андрій Мельник", { phoneNumber: null });
   add("user-seed-totp", `${local}+totp@${domain}`, "Ірина Бондар", { twoFactorEnabled: true });
   stateOf(ctx).totpSecrets.set("user-seed-totp", randomBytes(20));
+  const [adminLocal, adminDomain] = ctx.settings.seedAdminEmail.split("@");
+  add("user-seed-admin-pending", `${adminLocal}+pending@${adminDomain}`, "Тарас Гнатюк", {
+    role: "ADMIN",
+    adminAccess: true,
+    adminPanelApproved: false,
+    phoneNumber: null,
+  });
+  add("user-seed-nopassword", `${local}+nopassword@${domain}`, "Марта Савчук", { phoneNumber: null });
+  const passwordless = ctx.accounts.get("user-seed-nopassword");
+  if (passwordless) passwordless.passwordHash = "";
 }
 
 export function registerAuth(app: Hono, ctx: LocalBackendContext): void {
@@ -218,7 +253,8 @@ export function registerAuth(app: Hono, ctx: LocalBackendContext): void {
     const password = text(body.password);
     const account = email ? findAccountByEmail(ctx, email) : undefined;
     // An unknown address costs the same hashing as a wrong password, so timing tells no account apart.
-    const passwordOk = await verifyPassword(password, account?.passwordHash ?? null);
+    // An account without a password ("") is checked like an unknown one.
+    const passwordOk = await verifyPassword(password, account?.passwordHash || null);
     if (!account || !passwordOk) {
       return c.json({ code: "INVALID_EMAIL_OR_PASSWORD", message: "Invalid email or password" }, 401);
     }
@@ -363,9 +399,26 @@ export function registerAuth(app: Hono, ctx: LocalBackendContext): void {
   app.patch(API_PATHS.profile, async (c) => {
     const account = currentAccount(ctx, c);
     if (!account) return unauthorized(c);
-    const phoneNumber = normalizePhoneNumber(text((await readBody(c)).phoneNumber));
-    if (!phoneNumber) return c.json({ code: "INVALID_PHONE_NUMBER", message: "Enter a valid phone number" }, 400);
-    account.user = { ...account.user, phoneNumber };
+    const body = await readBody(c);
+    const next = { ...account.user };
+    if (body.phoneNumber !== undefined) {
+      const phoneText = text(body.phoneNumber).trim();
+      const phoneNumber = phoneText === "" ? null : normalizePhoneNumber(phoneText);
+      if ((phoneText !== "" && !phoneNumber) || (phoneNumber === null && account.user.phoneRequired)) {
+        return c.json({ code: "INVALID_PHONE_NUMBER", message: "Enter a valid phone number" }, 400);
+      }
+      next.phoneNumber = phoneNumber;
+    }
+    if (body.firstName !== undefined || body.lastName !== undefined) {
+      const name = (value: unknown) => text(value).trim().replace(/\s+/g, " ");
+      const displayName = `${name(body.firstName)} ${name(body.lastName)}`.trim();
+      if (displayName === "") return c.json({ code: "INVALID_NAME", message: "Enter your name" }, 400);
+      if (displayName.length > MAX_NAME_LENGTH) {
+        return c.json({ code: "INVALID_NAME", message: "The name is too long" }, 400);
+      }
+      next.displayName = displayName;
+    }
+    account.user = next;
     return c.json({ user: account.user });
   });
 }

@@ -1,5 +1,6 @@
 // Paths and records of the backend that both this client and the local backend speak.
 
+import type { AccountSettingsRoutes, ProfilePatchRequest } from "./account-settings";
 import type { ChatRouteTree } from "./chat";
 import type { FilesServiceRoutes, KavraFilesRoutes, ResourceExplorerRoutes, UserPcRoutes } from "./files";
 import type { LinkCardRoutes } from "./link-cards";
@@ -172,7 +173,9 @@ export interface ApiRouteTree {
       reset: { post: ApiEndpoint<PasswordResetResponse, PasswordResetRequest> };
     };
     profile: { patch: ApiEndpoint<{ user: AuthUserRecord }, ProfilePatchRequest> };
-  };
+  } & AccountSettingsRoutes["auth"];
+  "api-keys": AccountSettingsRoutes["api-keys"];
+  usage: AccountSettingsRoutes["usage"];
   "global-settings": { public: { get: ApiEndpoint<PublicGlobalSettingsResponse> } };
   "telegram-bot": { auth: { miniapp: { post: ApiEndpoint<{ user: AuthUserRecord }, { initData: string }> } } };
   "channel-bots": {
@@ -281,10 +284,6 @@ export interface AccountSessionsResponse {
 export interface EmailConfirmationResendResponse {
   sent: boolean;
   alreadyConfirmed: boolean;
-}
-
-export interface ProfilePatchRequest {
-  phoneNumber: string;
 }
 
 export type GlobalNotificationLevel = "info" | "warning" | "error";
