@@ -2,6 +2,17 @@
 export type { AppLoginClientKind, BrowserAppLoginHandoff } from "./app-login/app-login-api";
 export { useNativeAppLoginClient } from "./app-login/native-client";
 export {
+  ACCOUNT_SECTION_IDS,
+  type AccountSectionComponent,
+  type AccountSectionId,
+  type AccountSectionLoader,
+  type AccountSectionProps,
+  loadAccountSection,
+  loadedAccountSection,
+  registerAccountSection,
+} from "./connections/account-sections";
+export { OAuthConnectResultOutlet } from "./connections/oauth-connect-result-outlet";
+export {
   AuthFormLayout,
   type AuthFormLayoutProps,
   AuthSeparator,

@@ -56,3 +56,5 @@ export function openMessengerWindow(
 ): void {
   openAppWindow(provider, { ...(options.reference ? { reference: options.reference } : {}) });
 }
+
+export { createMailboxApi, type MailboxApi, mailboxApi } from "./mailbox/mailbox-api";

@@ -1,4 +1,4 @@
-// The Sources, Signature and Subscription tabs until their features put their own in place.
+// The Signature and Subscription tabs until their features put their own in place.
 import { useTranslation } from "react-i18next";
 import type { SettingsTabId } from "~/core/addresses";
 import "../settings-shared";
@@ -13,6 +13,5 @@ function PendingTab({ tabId }: { tabId: SettingsTabId }) {
   );
 }
 
-export const AccountsTab = () => <PendingTab tabId="accounts" />;
 export const ESignTab = () => <PendingTab tabId="esign" />;
 export const SubscriptionTab = () => <PendingTab tabId="subscription" />;

@@ -43,7 +43,11 @@ const REGISTRY: Record<SettingsTabId, { label: string; icon: LucideIcon; tab: La
     icon: SlidersHorizontal,
     tab: createLazySettingsTab("General", "GeneralTab", () => import("../general/general-tab")),
   },
-  accounts: { label: "Sources", icon: Link2, tab: createLazySettingsTab("Sources", "AccountsTab", loadPendingTabs) },
+  accounts: {
+    label: "Sources",
+    icon: Link2,
+    tab: createLazySettingsTab("Sources", "AccountsTab", () => import("../accounts/accounts-tab")),
+  },
   esign: { label: "Signature", icon: FileKey2, tab: createLazySettingsTab("Signature", "ESignTab", loadPendingTabs) },
   subscription: {
     label: "Subscription",

@@ -1,8 +1,8 @@
 // The window of the app "settings": its tab follows open requests, is written into the address and comes back
 // when the shell recreates the body.
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
-import type { SettingsTabId } from "~/core/addresses";
+import { normalizeSettingsTabId, type SettingsTabId } from "~/core/addresses";
 import { useSiteBrand } from "~/core/brand/brand-context";
 import {
   FeatureWindowErrorBoundary,
@@ -14,7 +14,7 @@ import {
 import { dispatchWindowLocationIntent, issueWindowIntent } from "~/workspace";
 import "../settings-shared";
 import { SettingsView } from "./settings-view";
-import { SettingsWindowVisibleContext } from "./visibility";
+import { SettingsRequestContext, SettingsWindowVisibleContext } from "./visibility";
 import { deriveSettingsWindowState, followSettingsWindow } from "./window-state";
 
 export const SETTINGS_TAB_INTENT_SOURCE = "settings-window:tab";
@@ -45,25 +45,30 @@ function SettingsWindowBody(props: FeatureWindowRuntime) {
     }).catch((error: unknown) => console.warn("[settings] the tab address was not written", error));
   };
 
+  const requestActive = state.pageId !== null && normalizeSettingsTabId(state.pageId) === state.activeTab;
+  const request = useMemo(() => ({ pageId: state.pageId, active: requestActive }), [state.pageId, requestActive]);
+
   useFeatureWindowRoute({ route: { pageId: state.activeTab }, windowId: window.id });
   useFeatureWindowState({ windowId: window.id, snapshot: { activeTab: state.activeTab } });
 
   return (
     <SettingsWindowVisibleContext.Provider value={isVisibleInStack !== false}>
-      <FeatureWindowFrame
-        appId="settings"
-        title={t("settings.title", { brandName: brand.productName })}
-        closeAriaLabel={t("settings.close")}
-        runtime={props}
-        content={
-          <SettingsView
-            chrome="window"
-            initialTab={state.activeTab}
-            onBackToChat={() => onClose(window.id)}
-            onTabChange={changeTab}
-          />
-        }
-      />
+      <SettingsRequestContext.Provider value={request}>
+        <FeatureWindowFrame
+          appId="settings"
+          title={t("settings.title", { brandName: brand.productName })}
+          closeAriaLabel={t("settings.close")}
+          runtime={props}
+          content={
+            <SettingsView
+              chrome="window"
+              initialTab={state.activeTab}
+              onBackToChat={() => onClose(window.id)}
+              onTabChange={changeTab}
+            />
+          }
+        />
+      </SettingsRequestContext.Provider>
     </SettingsWindowVisibleContext.Provider>
   );
 }

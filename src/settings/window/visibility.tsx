@@ -12,3 +12,20 @@ export function useSettingsWindowVisible(): boolean {
 export function useSettingsTabChosenByUser(): boolean {
   return useContext(SettingsTabChosenByUserContext);
 }
+
+export interface SettingsRequest {
+  /** The page id the window's current open request names ("telegram-connect", a tab id), or null. */
+  readonly pageId: string | null;
+  /** Whether that request still decides what the window shows (the user has not switched away from its tab). */
+  readonly active: boolean;
+}
+
+export const SettingsRequestContext = createContext<SettingsRequest>({ pageId: null, active: false });
+
+export function useSettingsRequestedPageId(): string | null {
+  return useContext(SettingsRequestContext).pageId;
+}
+
+export function useSettingsRequestActive(): boolean {
+  return useContext(SettingsRequestContext).active;
+}

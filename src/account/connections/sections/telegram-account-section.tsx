@@ -1,0 +1,6 @@
+// Stand-in until the connection's own feature replaces it through the section registry.
+import { StandInConnectionCard } from "../stand-in-card";
+
+export default function TelegramAccountSection() {
+  return <StandInConnectionCard section="telegram" />;
+}
