@@ -14,6 +14,8 @@ import {
 import { currentAccount } from "../auth";
 import type { LocalBackendContext } from "../context";
 import { workspaceLiveHub } from "../workspace-live";
+import { registerChatBranches } from "./branches";
+import { registerChatGoals } from "./goals";
 import { registerChatMessageTools } from "./message-tools";
 import { appendFinishedExchange, runScriptedReply } from "./model";
 import { registerChatRuns } from "./runs";
@@ -104,7 +106,10 @@ export function registerChat(app: Hono, ctx: LocalBackendContext): void {
   service.notify = (ownerId, event) => {
     if (!ownerId.startsWith("visitor:")) workspaceLiveHub(ctx).emit(ownerId, event);
   };
-  registerChatRuns(app, service, (c, allowVisitor) => ownerOf(ctx, c, allowVisitor), ctx.log);
+  const callerOf = (c: Context, allowVisitor: boolean) => ownerOf(ctx, c, allowVisitor);
+  registerChatRuns(app, service, callerOf, ctx.log);
+  registerChatBranches(app, service, callerOf, ctx.log);
+  registerChatGoals(app, service, callerOf);
 
   app.get(CHAT_PATHS.sessions, (c) => {
     const owner = ownerOf(ctx, c, false);

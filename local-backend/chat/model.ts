@@ -1,7 +1,18 @@
 // The scripted local model: answers a user message frame by frame (reasoning, live text ahead of the committed
 // text, a tool call and its result, a compaction, a provider attempt and its terminal, keepalives, the run's end).
-import type { MessageUsage } from "../../src/core/api/chat";
-import { announceRunStatus, appendStep, type ChatService, emitControl, newId, type ThreadRecord } from "./service";
+import type { MessageUsage, RunStatus } from "../../src/core/api/chat";
+import {
+  announceRunStatus,
+  appendStep,
+  type ChatService,
+  emitControl,
+  newId,
+  ownerSpace,
+  type ThreadRecord,
+} from "./service";
+
+/** Follow-up turns the scripted model runs for an active goal before it marks the goal complete. */
+export const GOAL_TURNS_TO_COMPLETE = 2;
 
 const sleep = (ms: number) => (ms > 0 ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : Promise.resolve());
 
@@ -50,6 +61,8 @@ export interface ReplyOptions {
   readonly frameDelayMs?: number;
   /** Start the run with a rolled-back attempt whose live text is dropped. */
   readonly rolledBackAttempt?: boolean;
+  /** A turn the model takes on its own for the thread's active goal. */
+  readonly goalTurn?: boolean;
 }
 
 class RunCancelled extends Error {}
@@ -104,11 +117,13 @@ export async function runScriptedReply(service: ChatService, thread: ThreadRecor
     for (const piece of script.after) await say(piece);
     await control("provider_attempt_terminal", { provider_attempt_id: attempt, outcome: "committed" });
   };
+  let ended: RunStatus = "COMPLETED";
   try {
     appendStep(service, thread, "user_message", {
       id: options.userMessageId ?? newId("msg"),
       role: "user",
       display_content: options.prompt,
+      ...(options.goalTurn ? { origin: { kind: "goal" } } : {}),
     });
     announceRunStatus(service, thread);
     await sleep(delay);
@@ -143,6 +158,7 @@ export async function runScriptedReply(service: ChatService, thread: ThreadRecor
     appendStep(service, thread, "run_terminal", { status: "COMPLETED", finish_reason: "stop", usage: USAGE });
   } catch (error) {
     if (!(error instanceof RunCancelled)) throw error;
+    ended = "CANCELLED";
     appendStep(service, thread, "run_terminal", { status: "CANCELLED" });
   } finally {
     thread.running = false;
@@ -156,7 +172,32 @@ export async function runScriptedReply(service: ChatService, thread: ThreadRecor
     next.status = "claimed";
     await runScriptedReply(service, thread, { prompt: next.content, userMessageId: next.id, frameDelayMs: delay });
     next.status = "delivered";
+    return;
   }
+  if (ended === "COMPLETED") await continueGoal(service, thread, options.goalTurn === true, delay);
+}
+
+// An active goal keeps the model working: one more turn per finished run, until it calls the goal complete.
+async function continueGoal(service: ChatService, thread: ThreadRecord, afterGoalTurn: boolean, delay: number) {
+  const goals = ownerSpace(service, thread.ownerId).goals;
+  let goal = goals.get(thread.id);
+  if (!goal || goal.status !== "active") return;
+  if (afterGoalTurn) {
+    const turns = goal.turns + 1;
+    goal = {
+      ...goal,
+      turns,
+      status: turns >= GOAL_TURNS_TO_COMPLETE ? "complete" : goal.status,
+      updatedAt: new Date().toISOString(),
+    };
+    goals.set(thread.id, goal);
+    if (goal.status !== "active") return;
+  }
+  await runScriptedReply(service, thread, {
+    prompt: `Continue with the goal: ${goal.objective}`,
+    frameDelayMs: delay,
+    goalTurn: true,
+  });
 }
 
 /** A finished exchange, appended at once: seeded chats and bulky test chats. */

@@ -3,6 +3,7 @@
 import { randomBytes } from "node:crypto";
 import {
   assistantMessageIdFor,
+  type ChatGoalRecord,
   type ChatListEntry,
   type ChatTestFault,
   type ContextCompaction,
@@ -77,6 +78,8 @@ export interface ChatServiceSettings {
 export interface OwnerSpace {
   readonly chats: Map<string, ChatRecord>;
   readonly threads: Map<string, ThreadRecord>;
+  /** Goals by thread id; a thread belongs to one chat. */
+  readonly goals: Map<string, ChatGoalRecord>;
 }
 
 export interface ChatService {
@@ -137,7 +140,7 @@ export function cursorIndex(cursor: string | null | undefined): number {
 export function ownerSpace(service: ChatService, ownerId: string): OwnerSpace {
   let space = service.spaces.get(ownerId);
   if (!space) {
-    space = { chats: new Map(), threads: new Map() };
+    space = { chats: new Map(), threads: new Map(), goals: new Map() };
     service.spaces.set(ownerId, space);
     service.seed(service, ownerId);
   }
@@ -160,9 +163,15 @@ export function createChat(service: ChatService, ownerId: string, input: { id?: 
     activeThreadId: id,
   };
   space.chats.set(id, chat);
-  space.threads.set(id, {
+  createThread(service, ownerId, id, id);
+  return chat;
+}
+
+/** An empty thread of a chat: the chat's first one, or a branch. */
+export function createThread(service: ChatService, ownerId: string, chatId: string, id: string): ThreadRecord {
+  const thread: ThreadRecord = {
     id,
-    chatId: id,
+    chatId,
     ownerId,
     log: [],
     messages: [],
@@ -180,8 +189,9 @@ export function createChat(service: ChatService, ownerId: string, input: { id?: 
     cancelRequested: false,
     steered: [],
     queued: new Map(),
-  });
-  return chat;
+  };
+  ownerSpace(service, ownerId).threads.set(id, thread);
+  return thread;
 }
 
 /** The chat of that owner, or nothing: another owner's chat is as unknown as a missing one. */

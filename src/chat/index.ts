@@ -19,3 +19,14 @@ export { useTranscriptScroll } from "./rendering/transcript/use-transcript-scrol
 export { ChatRoutePrefetch } from "./window/chat-route-prefetch";
 export { ChatThreadContextProvider, ChatWindowPanel, ChatWindowStoreScope } from "./window/chat-window-panel";
 export { ChatFallback, ChatWindowSkeleton } from "./window/chat-window-skeleton";
+export {
+  type ChatConversationController,
+  createChatConversationController,
+  editChatMessage,
+  installEditedBranchPage,
+  type MessageStateView,
+  selectMessageState,
+  selectWindowUiState,
+  useChatConversationController,
+  type WindowUiState,
+} from "./window/controller";

@@ -2,6 +2,8 @@
 // every sender shares (send identity, branch conflicts, unavailable models, status classes).
 import {
   CHAT_PATHS,
+  type ChatEditMessageAnswer,
+  type ChatEditMessageBody,
   type ChatQueueControlAnswer,
   type ChatQueueControlBody,
   type ChatSteerAnswer,
@@ -9,6 +11,7 @@ import {
   type ChatTriggerRequestBody,
   DEFAULT_THREAD_ID,
   type SendDisposition,
+  validateThreadViewPage,
 } from "~/core/api/chat";
 import { readErrorDetails } from "~/core/api/chat-errors";
 import type { ApiRouteResult } from "~/core/api/client";
@@ -139,6 +142,18 @@ export function resolveSendIdentity(input: {
   const bound = trimmed(input.triggerThreadId);
   const chatId = input.targetChatId;
   if (bound === "") return Object.freeze({ chatId, threadId: null, expectedActiveThreadId: null });
+  const { source, expected } = resolveBranchTarget({ ...input, boundThreadId: bound });
+  return Object.freeze({ chatId, expectedActiveThreadId: expected, threadId: source ?? bound });
+}
+
+/** The thread a branch write names as its source and the head it expects; both or neither. */
+export function resolveBranchTarget(input: {
+  boundThreadId: string | null;
+  chatHeadThreadId?: string | null;
+  surface: { activeChatId: string | null; headThreadId: string | null; viewThreadId: string | null };
+  targetChatId: string | null;
+}): { source: string | null; expected: string | null } {
+  const chatId = input.targetChatId;
   let source: string | null = null;
   let expected: string | null = null;
   if (chatId) {
@@ -146,18 +161,14 @@ export function resolveSendIdentity(input: {
     if (input.surface.activeChatId !== chatId) {
       source = head;
       expected = head;
-    } else {
+    } else if (trimmed(input.boundThreadId) !== "") {
       const view = trimmed(input.surface.viewThreadId) || null;
       const surfaceHead = trimmed(input.surface.headThreadId) || null;
       source = view ?? head ?? surfaceHead;
       expected = surfaceHead ?? head ?? source;
     }
-    if (!source || !expected) {
-      source = null;
-      expected = null;
-    }
   }
-  return Object.freeze({ chatId, expectedActiveThreadId: expected, threadId: source ?? bound });
+  return source && expected ? { source, expected } : { source: null, expected: null };
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -334,5 +345,40 @@ export async function triggerChatRun(
     chatId: trimmed(answer.chatId) || undefined,
     disposition: requireSendDisposition(answer.disposition),
     preEvents,
+  };
+}
+
+export interface EditedBranch extends Omit<ChatEditMessageAnswer, "run"> {
+  readonly run: { readonly status: string; readonly modelSelection: ModelSelection | null };
+}
+
+/** Posts the edit of a sent user message; the answer is the new branch. A refusal throws with its details. */
+export async function postChatMessageEdit(
+  chatId: string,
+  messageId: string,
+  body: ChatEditMessageBody,
+): Promise<EditedBranch> {
+  const path = CHAT_PATHS.editMessage
+    .replace(":chatId", encodeURIComponent(chatId))
+    .replace(":messageId", encodeURIComponent(messageId));
+  const result = await chatApiFetch()<unknown>(path, { method: "POST", body });
+  if (result.error) {
+    const value = isRecord(result.error.value) ? result.error.value : {};
+    throw Object.assign(new Error(messageOf(value, "Failed to edit the message")), {
+      status: result.error.status,
+      details: value,
+    });
+  }
+  const answer: Record<string, unknown> = isRecord(result.data) ? result.data : {};
+  const threadId = trimmed(answer.threadId);
+  const run = isRecord(answer.run) ? answer.run : {};
+  if (threadId === "" || !validateThreadViewPage(answer.page)) throw new Error("The edit answered no branch page");
+  return {
+    threadId,
+    page: answer.page,
+    run: {
+      status: typeof run.status === "string" ? run.status : "",
+      modelSelection: normalizeModelSelection(run.modelSelection),
+    },
   };
 }

@@ -76,7 +76,7 @@ export {
   lookupChangePublication,
   type ThreadViewSession,
 } from "./session";
-export { type ChatStore, type ChatStoreState, createChatStore } from "./store/chat-store";
+export { type ChatStore, type ChatStorePatch, type ChatStoreState, createChatStore } from "./store/chat-store";
 export {
   appendMessage,
   type ChatStoreBridge,

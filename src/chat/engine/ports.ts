@@ -1,6 +1,8 @@
 // What the chat send needs of features not built into it: the desktop notice of a failed run and the read of a
-// chat's goal. Until their owners register them, the stand-ins do nothing and read no goal.
+// chat's goal. Until the desktop registers its notice, the stand-in does nothing.
+import { fetchChatGoal } from "./goal-api";
 
+/** What the send reads of a goal. */
 export interface ChatGoal {
   readonly status?: string;
   readonly [field: string]: unknown;
@@ -13,7 +15,10 @@ export interface ChatSendPorts {
 
 const STAND_INS: ChatSendPorts = {
   notifyResearchFailure: () => {},
-  fetchChatGoal: () => Promise.resolve(null),
+  fetchChatGoal: async ({ chatId, threadId }) => {
+    const goal = await fetchChatGoal(chatId, threadId);
+    return goal ? { ...goal } : null;
+  },
 };
 
 let ports: ChatSendPorts = STAND_INS;

@@ -4,7 +4,7 @@ export {
   registerFailedSendRecovery,
   runFailedSendRecovery,
   subscribeFailedSendRecoveries,
-} from "./failed-send-recovery";
+} from "../engine/send/failed-send-recovery";
 export {
   CHAT_MESSAGE_DRAG_MIME,
   type ChatMessageDragRecord,

@@ -31,6 +31,12 @@ export const CHAT_PATHS = {
   steerQueueControl: "/api/chat/steer/queue-control",
   cancel: "/api/chat/cancel/:threadId",
   toolResult: "/api/chat/threads/:threadId/tool-result/:toolCallId",
+  /** POST {content, sourceThreadId, expectedActiveThreadId, metadata?}: a new branch from an edited user message. */
+  editMessage: "/api/chat/sessions/:chatId/messages/:messageId/edit",
+  /** GET ?threadId, PUT {threadId, objective?, status?}, DELETE ?threadId: the goal of one thread of a chat. */
+  goal: "/api/chat/sessions/:chatId/goal",
+  /** GET ?threadId: how much of the model's context window the thread uses. */
+  contextUsage: "/api/chat/sessions/:chatId/context-usage",
   /** Local backend only: refusals of the caller's next sends. */
   testRefusal: "/api/__test/chat/refusal",
   /** Local backend only: scripted replies and stream faults for the caller's own session. */
@@ -705,3 +711,81 @@ export type ChatTestRefusal =
   | { kind: "quota-exceeded"; used: number; quota: number; upgradeUrl: string }
   | { kind: "model-unavailable" }
   | { kind: "visitor-limit"; limit: number };
+
+// ---------------------------------------------------------------------------------------------------------------
+// Edits of sent messages, goals and context usage.
+
+export interface ChatEditMessageBody {
+  readonly content: string;
+  readonly sourceThreadId: string;
+  readonly expectedActiveThreadId: string;
+  readonly metadata?: { readonly resources?: readonly unknown[] };
+}
+
+/** The edit's answer: the new branch's thread, its first page and the run that answers the edited message. */
+export interface ChatEditMessageAnswer {
+  readonly threadId: string;
+  readonly page: ThreadViewPage;
+  readonly run: { readonly status: string; readonly modelSelection: ModelSelection | null };
+}
+
+export const CHAT_GOAL_STATUSES = ["active", "paused", "complete", "blocked"] as const;
+export type ChatGoalStatus = (typeof CHAT_GOAL_STATUSES)[number];
+
+export interface ChatGoalRecord {
+  readonly status: string;
+  readonly objective: string;
+  readonly chatId: string;
+  readonly threadId: string;
+  readonly updatedAt: string;
+  /** Follow-up turns the model has run for the goal. */
+  readonly turns: number;
+}
+
+export interface ChatGoalUpdateBody {
+  readonly threadId: string;
+  readonly objective?: string;
+  readonly status?: string;
+}
+
+export interface ChatGoalAnswer {
+  readonly goal: ChatGoalRecord | null;
+}
+
+/** The longest objective a goal takes. */
+export const CHAT_GOAL_OBJECTIVE_MAX_LENGTH = 2_000;
+
+export interface ChatContextUsage {
+  readonly maxTokens: number | null;
+  /** Null when the backend could not count. */
+  readonly usedTokens: number | null;
+  readonly activeZoneTokens: number | null;
+  readonly summaryPolicy: string | null;
+  readonly source: string | null;
+  readonly summarySequence: number;
+  readonly throughSequence: number;
+  readonly turnStartSequence: number;
+  readonly coveredProviderAttempts: readonly string[];
+}
+
+const finiteOr = (value: unknown, fallback: number) =>
+  typeof value === "number" && Number.isFinite(value) ? value : fallback;
+
+export function parseChatContextUsage(value: unknown): ChatContextUsage | null {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+  const record = value as Record<string, unknown>;
+  const maybe = (field: unknown) => (typeof field === "number" && Number.isFinite(field) ? field : null);
+  return {
+    maxTokens: maybe(record.maxTokens),
+    usedTokens: maybe(record.usedTokens),
+    activeZoneTokens: maybe(record.activeZoneTokens),
+    summaryPolicy: typeof record.summaryPolicy === "string" ? record.summaryPolicy : null,
+    source: typeof record.source === "string" && record.source !== "" ? record.source : null,
+    summarySequence: finiteOr(record.summarySequence, 0),
+    throughSequence: finiteOr(record.throughSequence, 0),
+    turnStartSequence: finiteOr(record.turnStartSequence, 0),
+    coveredProviderAttempts: Array.isArray(record.coveredProviderAttempts)
+      ? record.coveredProviderAttempts.filter((item): item is string => typeof item === "string")
+      : [],
+  };
+}

@@ -1,5 +1,5 @@
-// Two small registries of the send path: the Stop of a send that waits for its server thread, and the retry
-// actions of user messages that failed to send.
+// Two small registries of the send path: the Stop of a send that waits for its server thread, and (beside it)
+// the retry actions of user messages that failed to send.
 
 interface Registration {
   readonly ownerKey: string | null;
@@ -61,20 +61,9 @@ export function requestPendingCancellation(input: {
   return true;
 }
 
-const recoveries = new Map<string, () => void>();
-
-export function registerFailedSendRecovery(messageId: string, action: () => void): void {
-  const id = messageId.trim();
-  if (id !== "") recoveries.set(id, action);
-}
-
-export const getFailedSendRecovery = (messageId: string): (() => void) | undefined => recoveries.get(messageId.trim());
-
-export function runFailedSendRecovery(messageId: string): boolean {
-  const id = messageId.trim();
-  const action = recoveries.get(id);
-  if (!action) return false;
-  recoveries.delete(id);
-  action();
-  return true;
-}
+export {
+  getFailedSendRecovery,
+  registerFailedSendRecovery,
+  runFailedSendRecovery,
+  subscribeFailedSendRecoveries,
+} from "./failed-send-recovery";

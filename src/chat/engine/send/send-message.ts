@@ -45,6 +45,11 @@ const lockedModelSelections = new Map<string, ModelSelection>();
 
 export const lockedModelSelectionOf = (chatId: string): ModelSelection | undefined => lockedModelSelections.get(chatId);
 
+/** The model a chat keeps from now on, as its run or the server told it. */
+export function lockChatModelSelection(chatId: string, selection: ModelSelection): void {
+  lockedModelSelections.set(chatId, selection);
+}
+
 export function resolveChatThreadId(store: ChatStore, chatId: string | null): string {
   const state = store.getState();
   if (chatId === null || state.activeChatId === chatId) return state.threadId;
@@ -302,7 +307,7 @@ export function createSendStreamEventHandler(state: SendState) {
         const root = typeof data.root_thread_id === "string" ? data.root_thread_id : null;
         const selection = normalizeModelSelection(data.modelSelection);
         if (root && selection) {
-          lockedModelSelections.set(root, selection);
+          lockChatModelSelection(root, selection);
           if (store.getState().activeChatId === root) userSettingsStore.getState().setModelSelection(selection);
         }
         return "continue";

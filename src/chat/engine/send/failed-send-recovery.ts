@@ -1,5 +1,5 @@
-// Recoveries of sends that failed, registered by the send pipeline under the message's key; the message row
-// offers a retry only while one is registered.
+// Recoveries of sends that failed, registered by the ambient send and the window send under the message's key;
+// the message row offers a retry only while one is registered.
 
 type Recovery = () => void | Promise<void>;
 
@@ -30,9 +30,12 @@ export function runFailedSendRecovery(messageKey: string): boolean {
   if (!recovery) return false;
   recoveries.delete(key);
   notify();
-  void Promise.resolve()
-    .then(recovery)
-    .catch((error: unknown) => console.error("Failed to send the message again", error));
+  const report = (error: unknown) => console.error("Failed to send the message again", error);
+  try {
+    void Promise.resolve(recovery()).catch(report);
+  } catch (error) {
+    report(error);
+  }
   return true;
 }
 
