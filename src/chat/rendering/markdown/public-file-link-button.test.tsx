@@ -10,7 +10,7 @@ const publish = vi.hoisted(() => vi.fn());
 const capture = vi.hoisted(() => vi.fn());
 vi.mock("~/ui/toast", () => ({ toast }));
 vi.mock("~/files", () => ({ publishKavraFileExportLinks: publish }));
-vi.mock("~/core/errors/reporting", () => ({ captureHandledFailure: capture }));
+vi.mock("~/core/errors/load-reporting", () => ({ reportHandledFailure: capture }));
 
 const LINK = { href: "/files/contracts/a.docx", path: "contracts/a.docx" };
 const writeText = vi.fn(async (_text: string) => {});

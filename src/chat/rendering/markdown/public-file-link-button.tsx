@@ -4,7 +4,7 @@ import { Link2, Loader2 } from "lucide-react";
 import { type MouseEvent, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { PublicExportLinkRequest } from "~/core/api/files";
-import { captureHandledFailure } from "~/core/errors/reporting";
+import { reportHandledFailure } from "~/core/errors/load-reporting";
 import { PUBLIC_LINK_SHARE_TTL_SECONDS } from "~/documents";
 import { cn, toast } from "~/ui";
 import "./translations";
@@ -43,7 +43,7 @@ export function PublicFileLinkButton({ name, link, className }: PublicFileLinkBu
       const permanent = await copyPublicLink(link);
       toast.success(t(permanent ? "kavraFiles.permanentPublicUrlCopied" : "kavraFiles.publicUrlCopied"));
     } catch (error) {
-      captureHandledFailure(error, { source: "file-public-link" });
+      void reportHandledFailure(error, { source: "file-public-link" });
       toast.error(t("kavraFiles.errors.failedToCopyPublicUrl"));
     } finally {
       setBusy(false);
