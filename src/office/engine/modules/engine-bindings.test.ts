@@ -9,7 +9,7 @@ import {
   verticalMoveByHandle,
   verticalMoveJson,
 } from "./docx-layout/docx-layout";
-import { preloadParseWasm, write_docx_s13_wasm } from "./docx-parse/docx-parse";
+import { preloadParseWasm } from "./docx-parse/docx-parse";
 import { preloadDocxEngine, waitForDocxEngineReady } from "./preload-docx-engine";
 import { wasmMemoryStats } from "./wasm-module";
 
@@ -41,11 +41,6 @@ describe("engine bindings of this build", () => {
       "verticalMoveByHandle",
       () => verticalMoveByHandle(1, 0, "up", 3),
       "vertical_move_by_handle is not available in the embedded layout wasm",
-    ],
-    [
-      "write_docx_s13_wasm",
-      () => write_docx_s13_wasm("{}", new Uint8Array()),
-      "write_docx_s13_wasm is not available in the embedded parse wasm yet",
     ],
     [
       "export_docx_markdown_json",

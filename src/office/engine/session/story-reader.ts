@@ -62,6 +62,12 @@ type BlockMemo =
 const sessionMemos = new WeakMap<object, SessionMemo>();
 const blockMemos = new WeakMap<object, BlockMemo>();
 
+/** The session paragraph a read-back paragraph was built from, when this reader built it. */
+export function sessionParagraphKey(paragraph: DocxBlock): string | undefined {
+  const memo = blockMemos.get(paragraph);
+  return memo?.kind === "paragraph" ? memo.sessionKey : undefined;
+}
+
 function memoOf(session: object): SessionMemo {
   let memo = sessionMemos.get(session);
   if (!memo) {

@@ -21,8 +21,10 @@ import {
   settleProposalRevisions,
   type TrackedChangeProposal,
 } from "./proposals";
+import type { SaveInput } from "./save-docx";
+import { buildSaveInput, SavedParagraphs, writtenParagraphIdsOf } from "./save-input";
 import { type Heading, headingsOf, searchStories, storyUnits, type TextHit, unitDigests } from "./story-queries";
-import { applyStoriesToDocument, invalidateStoryMemo } from "./story-reader";
+import { type ApplyStoriesOptions, applyStoriesToDocument, invalidateStoryMemo } from "./story-reader";
 
 // The editor-facing object over the docx-edit engine's edit session: one open
 // document as a collaborative document of stories, with its selection, undo
@@ -98,6 +100,7 @@ export class YrsSession {
   readonly #units = new WeakMap<StorySegment[], { units: StorySegment[][]; digests: string[] | null }>();
   #styles: StyleResolver | null = null;
   readonly #proposalListeners = new Set<(state: ProposalState) => void>();
+  readonly #saved = new SavedParagraphs();
 
   constructor(engine: EditSession) {
     this.#engine = engine;
@@ -135,6 +138,28 @@ export class YrsSession {
     if (!this.#document) throw new Error("The session was not opened from a document");
     this.#document = applyStoriesToDocument(this, this.#document, {}, this.#modelRevisionIds());
     return this.#document;
+  }
+
+  /** A document's stories read back from this session, with the session's revision numbering. */
+  applyStories(document: DocxDocument, options: ApplyStoriesOptions = {}): DocxDocument {
+    return applyStoriesToDocument(this, document, options, this.#modelRevisionIds());
+  }
+
+  // ─── Saving ────────────────────────────────────────────────────────────────
+
+  /** What the DOCX writer is given about this session's paragraphs; needs a document opened from bytes. */
+  docxSaveInput(document: DocxDocument = this.materializeDocx()): SaveInput {
+    return buildSaveInput(this, document, this.#saved);
+  }
+
+  /** For a written package, the paragraph ids of each part, by part address, upper-cased. */
+  writtenParagraphIds(bytes: Uint8Array): Record<string, string[]> {
+    return writtenParagraphIdsOf(bytes);
+  }
+
+  /** Records [session paragraph key, saved paragraph id] pairs; answers the pairs that conflict. */
+  recordSavedParagraphIds(pairs: [string, string][]): [string, string][] {
+    return this.#saved.record(pairs);
   }
 
   /**

@@ -1,0 +1,1039 @@
+import { decodeBase64Forgiving } from "../../../codec/base64";
+import { sha256Hex } from "../../../codec/sha256";
+import type {
+  DocxBlock,
+  DocxComment,
+  DocxHeaderFooter,
+  DocxImage,
+  DocxNote,
+  DocxParagraph,
+  DocxRelationship,
+  DocxSection,
+  SectionProperties,
+} from "../../../model/docx-document";
+import { DOCX_RELATIONSHIP_TYPES as TYPES } from "../../../model/relationship-types";
+import { childElements, parseXml, type XmlElement } from "../../../xml/xml-parser";
+import { readDocx, resolveTarget } from "../../docx-edit/reader/read-docx";
+import { type OpcEntry, unzipPackage, zipPackage } from "../../ooxml-opc/package-zip";
+import {
+  canonicalRelationshipsXml,
+  decodePartText,
+  type RelationshipRecord,
+  readRelationshipRecords,
+} from "../relationships";
+import { block, blocks, emptyParagraph, paragraph, raw, type StoryWriter } from "./content";
+import { sectionProperties as sectionPropertiesWriter } from "./formatting";
+import { forEachStoryParagraph, validParaId } from "./paragraph-ids";
+import { el, isRecord, text } from "./xml";
+
+// The DOCX writer: the model written over the package it came from. Story
+// parts named in the plan's patched parts keep the XML of every block that
+// did not change; the other story parts are written from the model; every
+// part that is not a story is copied byte for byte.
+
+const W = "http://schemas.openxmlformats.org/wordprocessingml/2006/main";
+const DECLARATION = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\r\n';
+
+/** The namespaces every story part written from the model declares. */
+const STORY_NAMESPACES: [string, string][] = [
+  ["wpc", "http://schemas.microsoft.com/office/word/2010/wordprocessingCanvas"],
+  ["mc", "http://schemas.openxmlformats.org/markup-compatibility/2006"],
+  ["o", "urn:schemas-microsoft-com:office:office"],
+  ["r", "http://schemas.openxmlformats.org/officeDocument/2006/relationships"],
+  ["m", "http://schemas.openxmlformats.org/officeDocument/2006/math"],
+  ["v", "urn:schemas-microsoft-com:vml"],
+  ["wp14", "http://schemas.microsoft.com/office/word/2010/wordprocessingDrawing"],
+  ["wp", "http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing"],
+  ["w10", "urn:schemas-microsoft-com:office:word"],
+  ["w", W],
+  ["w14", "http://schemas.microsoft.com/office/word/2010/wordml"],
+  ["w15", "http://schemas.microsoft.com/office/word/2012/wordml"],
+  ["wpg", "http://schemas.microsoft.com/office/word/2010/wordprocessingGroup"],
+  ["wps", "http://schemas.microsoft.com/office/word/2010/wordprocessingShape"],
+  ["a", "http://schemas.openxmlformats.org/drawingml/2006/main"],
+  ["pic", "http://schemas.openxmlformats.org/drawingml/2006/picture"],
+];
+
+const CONTENT_TYPES = {
+  header: "application/vnd.openxmlformats-officedocument.wordprocessingml.header+xml",
+  footer: "application/vnd.openxmlformats-officedocument.wordprocessingml.footer+xml",
+  comments: "application/vnd.openxmlformats-officedocument.wordprocessingml.comments+xml",
+  commentsExtended: "application/vnd.openxmlformats-officedocument.wordprocessingml.commentsExtended+xml",
+  footnotes: "application/vnd.openxmlformats-officedocument.wordprocessingml.footnotes+xml",
+  endnotes: "application/vnd.openxmlformats-officedocument.wordprocessingml.endnotes+xml",
+} as const;
+
+const IMAGE_EXTENSIONS: Record<string, string> = {
+  "image/png": "png",
+  "image/jpeg": "jpeg",
+  "image/jpg": "jpeg",
+  "image/gif": "gif",
+  "image/bmp": "bmp",
+  "image/tiff": "tiff",
+  "image/svg+xml": "svg",
+  "image/webp": "webp",
+  "image/x-emf": "emf",
+  "image/emf": "emf",
+  "image/x-wmf": "wmf",
+  "image/wmf": "wmf",
+};
+
+export interface SaveRequest {
+  determinism: { seed: string; now: string };
+  document: {
+    content: DocxBlock[];
+    sections?: DocxSection[];
+    finalSectionProperties?: SectionProperties;
+    comments?: DocxComment[];
+  };
+  headerEntries: [string, DocxHeaderFooter][];
+  footerEntries: [string, DocxHeaderFooter][];
+  footnotes: DocxNote[];
+  endnotes: DocxNote[];
+  footnoteSeparators: DocxNote[];
+  endnoteSeparators: DocxNote[];
+  relationshipEntries: [string, DocxRelationship][];
+  numbering?: unknown;
+  options: { updateModifiedDate: boolean; modifiedBy?: string };
+  selective?: { changedParaIds: string[]; sourceParagraphs?: unknown };
+  paragraphIds?: {
+    patchedParts: { part: string }[];
+    assignments: { part: string; ordinal: number; paraId: string }[];
+  };
+}
+
+function fail(message: string): never {
+  throw new Error(`docx-parse: ${message}`);
+}
+
+function checkRequest(value: unknown): SaveRequest {
+  if (!isRecord(value)) fail("the save request must be an object");
+  const d = value.determinism;
+  if (!isRecord(d) || typeof d.seed !== "string" || !/^[0-9a-f]{64}$/.test(d.seed)) {
+    fail("the save request needs determinism.seed: 64 lower-case hexadecimal digits");
+  }
+  if (typeof d.now !== "string" || !Number.isFinite(Date.parse(d.now)) || Date.parse(d.now) < Date.UTC(1980, 0, 2)) {
+    fail("the save request needs determinism.now: an ISO 8601 time after 1980");
+  }
+  if (!isRecord(value.document) || !Array.isArray(value.document.content)) {
+    fail("the save request needs document.content");
+  }
+  for (const key of [
+    "headerEntries",
+    "footerEntries",
+    "footnotes",
+    "endnotes",
+    "footnoteSeparators",
+    "endnoteSeparators",
+    "relationshipEntries",
+  ]) {
+    if (!Array.isArray(value[key])) fail(`the save request needs ${key} as a list`);
+  }
+  if (!isRecord(value.options) || typeof value.options.updateModifiedDate !== "boolean") {
+    fail("the save request needs options.updateModifiedDate");
+  }
+  return value as unknown as SaveRequest;
+}
+
+// ─── Stable comparison ──────────────────────────────────────────────────────
+
+function stable(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(stable).join(",")}]`;
+  if (isRecord(value)) {
+    const keys = Object.keys(value)
+      .filter((k) => value[k] !== undefined)
+      .sort();
+    return `{${keys.map((k) => `${JSON.stringify(k)}:${stable(value[k])}`).join(",")}}`;
+  }
+  return JSON.stringify(value) ?? "null";
+}
+
+// ─── Package state ──────────────────────────────────────────────────────────
+
+class RelsFile {
+  readonly records: RelationshipRecord[];
+  readonly ids = new Set<string>();
+  private readonly original: string;
+  constructor(
+    readonly path: string,
+    records: RelationshipRecord[],
+    readonly sourceBytes: Uint8Array | undefined,
+    sourceRecords: RelationshipRecord[],
+  ) {
+    this.records = records.map((r) => ({ ...r }));
+    for (const r of this.records) this.ids.add(r.id);
+    this.original = stable(sourceRecords);
+  }
+  get(id: string) {
+    return this.records.find((r) => r.id === id);
+  }
+  add(type: string, target: string, external = false): string {
+    let n = 1;
+    while (this.ids.has(`rId${n}`)) n++;
+    const id = `rId${n}`;
+    const record: RelationshipRecord = { id, type, target };
+    if (external) record.targetMode = "External";
+    this.records.push(record);
+    this.ids.add(id);
+    return id;
+  }
+  /** The bytes to write: the source's when nothing changed. */
+  bytes(): Uint8Array | null {
+    if (this.sourceBytes && stable(this.records) === this.original) return this.sourceBytes;
+    if (!this.sourceBytes && this.records.length === 0) return null;
+    return new TextEncoder().encode(canonicalRelationshipsXml(this.records));
+  }
+}
+
+function relsPathOf(part: string): string {
+  const slash = part.lastIndexOf("/");
+  return `${part.slice(0, slash + 1)}_rels/${part.slice(slash + 1)}.rels`;
+}
+
+/** A target for a relationship from `fromPart` to `toPart`, both in one folder tree. */
+function relativeTarget(fromPart: string, toPart: string): string {
+  const from = fromPart.split("/").slice(0, -1);
+  const to = toPart.split("/");
+  let common = 0;
+  while (common < from.length && common < to.length - 1 && from[common] === to[common]) common++;
+  return [...from.slice(common).map(() => ".."), ...to.slice(common)].join("/");
+}
+
+interface Writer {
+  request: SaveRequest;
+  entries: Map<string, OpcEntry>;
+  lower: Map<string, string>;
+  added: OpcEntry[];
+  overrides: Map<string, string>;
+  defaults: Map<string, string>;
+  usedParaIds: Set<string>;
+  freshCount: number;
+  drawingCount: number;
+  assignments: Map<string, Map<number, string>>;
+  /** Paragraphs counted so far in each part, for the plan's ordinals. */
+  ordinals: Map<string, number>;
+  partBytes(path: string): Uint8Array | undefined;
+  patched: Set<string>;
+  changedParaIds: Set<string> | null;
+  sourceText(path: string): string | null;
+}
+
+function freshParaId(w: Writer, part: string): string {
+  for (;;) {
+    const digest = sha256Hex(new TextEncoder().encode(`${w.request.determinism.seed}:${part}:${w.freshCount++}`));
+    const value = (Number.parseInt(digest.slice(0, 8), 16) & 0x7fffffff) >>> 0;
+    const id = value.toString(16).toUpperCase().padStart(8, "0");
+    if (value !== 0 && !w.usedParaIds.has(id)) return id;
+  }
+}
+
+function equalBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function decodeDataUrl(src: string, part: string): { mime: string; data: Uint8Array } {
+  const match = /^data:([^;,]*)((?:;[^;,]*)*),(.*)$/s.exec(src);
+  if (!match) fail(`${part}: a picture's data URL cannot be read`);
+  const mime = (match[1] || "application/octet-stream").toLowerCase();
+  const isBase64 = match[2].split(";").includes("base64");
+  try {
+    const data = isBase64 ? decodeBase64Forgiving(match[3]) : new TextEncoder().encode(decodeURIComponent(match[3]));
+    if (!data) throw new Error("not Base64");
+    return { mime, data };
+  } catch {
+    fail(`${part}: a picture's data URL cannot be read`);
+  }
+}
+
+/** Pictures that still need a relationship, in the order reconciliation pairs them with new relationships. */
+export function imagesNeedingRelationships(list: readonly DocxBlock[]): DocxImage[] {
+  const out: DocxImage[] = [];
+  const fromRuns = (items: readonly unknown[]) => {
+    for (const item of items) {
+      if (!isRecord(item)) continue;
+      if (item.type === "run" && Array.isArray(item.content)) {
+        for (const c of item.content) {
+          if (isRecord(c) && c.type === "drawing" && isRecord(c.image)) {
+            const image = c.image as unknown as DocxImage;
+            if (typeof image.src === "string" && image.src.startsWith("data:") && !image.rId) out.push(image);
+          }
+        }
+      } else if (
+        (item.type === "insertion" || item.type === "deletion" || item.type === "moveFrom" || item.type === "moveTo") &&
+        Array.isArray(item.content)
+      ) {
+        fromRuns(item.content);
+      }
+    }
+  };
+  const walk = (blocks: readonly DocxBlock[]) => {
+    for (const b of blocks) {
+      if (b.type === "paragraph") fromRuns((b as DocxParagraph).content ?? []);
+      else if (b.type === "table") {
+        for (const row of (b as { rows?: { cells?: { content?: DocxBlock[] }[] }[] }).rows ?? [])
+          for (const cell of row.cells ?? []) walk(cell.content ?? []);
+      }
+    }
+  };
+  walk(list);
+  return out;
+}
+
+interface StoryPlan {
+  part: string;
+  rels: RelsFile;
+  note?: StoryWriter["note"];
+  sections?: Map<DocxParagraph, SectionProperties>;
+}
+
+function storyWriter(
+  w: Writer,
+  plan: StoryPlan,
+  namespaces: ReadonlyMap<string, string>,
+  ids: Map<DocxParagraph, string>,
+) {
+  const pending = new Map<DocxImage, string>();
+  const writer: StoryWriter = {
+    part: plan.part,
+    namespaces,
+    note: plan.note,
+    imageId(image) {
+      const known = pending.get(image);
+      if (known) return known;
+      const isData = typeof image.src === "string" && image.src.startsWith("data:");
+      if (!isData) {
+        if (image.rId) return image.rId;
+        fail(`${plan.part}: a picture has neither a relationship nor data`);
+      }
+      const { mime, data } = decodeDataUrl(image.src, plan.part);
+      // A picture given as data keeps its id only while that id still names these very bytes here.
+      const current = image.rId ? plan.rels.get(image.rId) : undefined;
+      if (current?.type.endsWith("/image") && current.targetMode !== "External") {
+        const target = resolveTarget(plan.part, current.target);
+        const bytes = target ? w.partBytes(target) : undefined;
+        if (bytes && equalBytes(bytes, data)) {
+          pending.set(image, current.id);
+          return current.id;
+        }
+      }
+      const extension = IMAGE_EXTENSIONS[mime] ?? "bin";
+      let n = 1;
+      while (w.lower.has(`word/media/image${n}.${extension}`)) n++;
+      const path = `word/media/image${n}.${extension}`;
+      w.lower.set(path, path);
+      w.added.push({ path, data, compressed: extension !== "png" && extension !== "jpeg", modified: 0 });
+      if (!w.defaults.has(extension)) w.defaults.set(extension, mime);
+      const id = plan.rels.add(TYPES.image, relativeTarget(plan.part, path));
+      pending.set(image, id);
+      return id;
+    },
+    hyperlinkId(href, current) {
+      const existing = current ? plan.rels.get(current) : undefined;
+      if (
+        existing &&
+        existing.targetMode === "External" &&
+        existing.target === href &&
+        existing.type.endsWith("/hyperlink")
+      )
+        return existing.id;
+      const same = plan.rels.records.find(
+        (r) => r.targetMode === "External" && r.type.endsWith("/hyperlink") && r.target === href,
+      );
+      return same ? same.id : plan.rels.add(TYPES.hyperlink, href, true);
+    },
+    hasRelationship: (id) => plan.rels.ids.has(id),
+    paraId(p) {
+      let id = ids.get(p);
+      if (!id) {
+        id = validParaId(p.paraId) ?? "";
+        if (!id || w.usedParaIds.has(id)) id = freshParaId(w, plan.part);
+        w.usedParaIds.add(id);
+      }
+      return id;
+    },
+    drawingId: () => ++w.drawingCount,
+    sectionFor: (p, properties) => plan.sections?.get(p) ?? properties,
+  };
+  // Pictures reconciliation pairs with new relationships get theirs first, in its order.
+  return {
+    writer,
+    claimImages(list: readonly DocxBlock[]) {
+      for (const image of imagesNeedingRelationships(list)) writer.imageId(image);
+    },
+  };
+}
+
+/** Ids for the story's paragraphs: the model's, else the plan's assignment, else a fresh one; each unique. */
+function assignIds(w: Writer, part: string, list: readonly DocxBlock[]): Map<DocxParagraph, string> {
+  const ids = new Map<DocxParagraph, string>();
+  const assigned = w.assignments.get(part);
+  let ordinal = w.ordinals.get(part) ?? 0;
+  forEachStoryParagraph(list, (p) => {
+    let id = validParaId(p.paraId);
+    if (!id || w.usedParaIds.has(id)) id = validParaId(assigned?.get(ordinal)) ?? null;
+    if (!id || w.usedParaIds.has(id)) id = freshParaId(w, part);
+    w.usedParaIds.add(id);
+    ids.set(p, id);
+    ordinal++;
+  });
+  w.ordinals.set(part, ordinal);
+  return ids;
+}
+
+// ─── Kept XML of unchanged blocks ───────────────────────────────────────────
+
+const BLOCK_ELEMENTS = new Set(["p", "tbl", "sdt", "altChunk"]);
+const MARKERS = new Set(["bookmarkStart", "bookmarkEnd", "commentRangeStart", "commentRangeEnd"]);
+
+/** The source XML of each block a container reads as, or null when blocks and elements do not pair up. */
+function blockSlices(container: XmlElement, source: string): string[] | null {
+  const out: string[] = [];
+  let pendingStart = -1;
+  for (const element of childElements(container)) {
+    const name = element.localName;
+    if (BLOCK_ELEMENTS.has(name)) {
+      if (pendingStart >= 0 && name !== "p") return null;
+      out.push(source.slice(pendingStart >= 0 ? pendingStart : element.start, element.end));
+      pendingStart = -1;
+    } else if (MARKERS.has(name)) {
+      if (pendingStart < 0) pendingStart = element.start;
+    } else if (name === "sectPr" && container.localName === "body") {
+    } else if (["customXml", "ins", "del", "moveFrom", "moveTo", "AlternateContent"].includes(name)) return null;
+  }
+  return pendingStart >= 0 ? null : out;
+}
+
+class KeptBlocks {
+  private readonly byKey = new Map<string, string[]>();
+  private readonly byParaId = new Map<string, string>();
+  constructor(sourceBlocks: readonly DocxBlock[], slices: readonly string[]) {
+    sourceBlocks.forEach((b, i) => {
+      const key = stable(b);
+      const list = this.byKey.get(key) ?? [];
+      list.push(slices[i]);
+      this.byKey.set(key, list);
+      const id = b.type === "paragraph" ? validParaId((b as DocxParagraph).paraId) : null;
+      if (id) this.byParaId.set(id, slices[i]);
+    });
+  }
+  take(b: DocxBlock, key: string, changed: Set<string> | null): string | null {
+    const list = this.byKey.get(key);
+    if (list && list.length > 0) return list.shift()!;
+    if (changed && b.type === "paragraph") {
+      const id = validParaId((b as DocxParagraph).paraId);
+      if (id && !changed.has(id)) return this.byParaId.get(id) ?? null;
+    }
+    return null;
+  }
+}
+
+// ─── Stories ────────────────────────────────────────────────────────────────
+
+/**
+ * The root of a story part: the source's prologue and start tag, with the
+ * namespaces that XML written from the model may use declared when it is
+ * written (`tag(true)`).
+ */
+function rootStart(name: string, sourceRoot: XmlElement | null, source: string | null) {
+  const namespaces = new Map<string, string>();
+  if (sourceRoot && source) {
+    for (const [prefix, uri] of sourceRoot.scope) if (prefix) namespaces.set(prefix, uri);
+    let start = source.slice(sourceRoot.start, sourceRoot.startTagEnd);
+    if (sourceRoot.selfClosing) start = `${start.slice(0, start.lastIndexOf("/"))}>`;
+    const prologue = source.slice(0, sourceRoot.start);
+    const missing = STORY_NAMESPACES.filter(([prefix]) => !namespaces.has(prefix));
+    for (const [prefix, uri] of missing) namespaces.set(prefix, uri);
+    const extra = missing.map(([prefix, uri]) => ` xmlns:${prefix}="${uri}"`).join("");
+    return {
+      namespaces,
+      tag: (wrote: boolean) => prologue + (wrote && extra ? `${start.slice(0, -1)}${extra}>` : start),
+    };
+  }
+  for (const [prefix, uri] of STORY_NAMESPACES) namespaces.set(prefix, uri);
+  const declarations = STORY_NAMESPACES.map(([prefix, uri]) => ` xmlns:${prefix}="${uri}"`).join("");
+  return { namespaces, tag: () => `${DECLARATION}<w:${name}${declarations} mc:Ignorable="w14 w15 wp14">` };
+}
+
+function parseSource(w: Writer, path: string): { text: string; root: XmlElement } | null {
+  const text = w.sourceText(path);
+  if (text === null) return null;
+  try {
+    return { text, root: parseXml(text).root };
+  } catch {
+    return null;
+  }
+}
+
+function setPart(w: Writer, path: string, data: Uint8Array, contentType?: string) {
+  const found = w.lower.get(path.toLowerCase());
+  const entry = found ? w.entries.get(found) : undefined;
+  if (entry) entry.data = data;
+  else {
+    w.lower.set(path.toLowerCase(), path);
+    w.added.push({ path, data, compressed: true, modified: 0 });
+    if (contentType) w.overrides.set(`/${path}`, contentType);
+  }
+}
+
+const encoder = new TextEncoder();
+
+/** A container story (body, header, footer): kept block XML where allowed, the rest from the model. */
+function writeBlockStory(
+  w: Writer,
+  plan: StoryPlan,
+  rootName: "document" | "hdr" | "ftr",
+  list: DocxBlock[],
+  sourceBlocks: DocxBlock[] | null,
+  lead = "",
+  finalSection?: { model?: SectionProperties; source?: SectionProperties },
+): string {
+  const source = parseSource(w, plan.part);
+  const { tag, namespaces } = rootStart(rootName, source?.root ?? null, source?.text ?? null);
+  const ids = assignIds(w, plan.part, list);
+  const { writer, claimImages } = storyWriter(w, plan, namespaces, ids);
+  claimImages(list);
+  const container = source
+    ? rootName === "document"
+      ? (childElements(source.root).find((e) => e.localName === "body") ?? null)
+      : source.root
+    : null;
+  let kept: KeptBlocks | null = null;
+  if (w.patched.has(plan.part) && container && source && sourceBlocks) {
+    const slices = blockSlices(container, source.text);
+    if (slices && slices.length === sourceBlocks.length) kept = new KeptBlocks(sourceBlocks, slices);
+  }
+  const keyOf = (b: DocxBlock) => {
+    if (b.type === "paragraph" && (b as DocxParagraph).sectionProperties) {
+      const p = b as DocxParagraph;
+      return stable({ ...p, sectionProperties: writer.sectionFor(p, p.sectionProperties!) });
+    }
+    return stable(b);
+  };
+  let body = lead;
+  let wrote = lead !== "";
+  body += blocks(list, writer, (b, _i, tail) => {
+    const xml = kept?.take(b, keyOf(b), w.changedParaIds);
+    if (xml !== null && xml !== undefined) return xml;
+    wrote = true;
+    return block(b, writer, tail);
+  });
+  if (rootName === "document") {
+    const sectPr = container ? childElements(container).find((e) => e.localName === "sectPr") : undefined;
+    if (finalSection?.model) {
+      if (kept && sectPr && source && stable(finalSection.model) === stable(finalSection.source)) {
+        body += source.text.slice(sectPr.start, sectPr.end);
+      } else {
+        wrote = true;
+        body += sectionPropertiesXml(finalSection.model, writer);
+      }
+    }
+    return `${tag(wrote)}<w:body>${body}</w:body></w:document>`;
+  }
+  // A header or footer must hold at least one paragraph.
+  if (!list.some((b) => b.type === "paragraph") && !lead) {
+    wrote = true;
+    body += emptyParagraph(writer);
+  }
+  return `${tag(wrote)}${body}</w:${rootName}>`;
+}
+
+function sectionPropertiesXml(p: SectionProperties, writer: StoryWriter): string {
+  return sectionPropertiesWriter(p, (id) => writer.hasRelationship(id));
+}
+
+function watermarkXml(watermark: Record<string, unknown>, rels: RelsFile, part: string, w: Writer, n: number): string {
+  const frame =
+    "position:absolute;margin-left:0;margin-top:0;z-index:-251655168;mso-position-horizontal:center;" +
+    "mso-position-horizontal-relative:margin;mso-position-vertical:center;mso-position-vertical-relative:margin";
+  if (watermark.kind === "picture") {
+    const mediaPath = typeof watermark.mediaPath === "string" ? resolveTarget("", watermark.mediaPath) : null;
+    const found = mediaPath ? w.lower.get(mediaPath.toLowerCase()) : undefined;
+    if (!found) return "";
+    const target = relativeTarget(part, found);
+    const existing = rels.records.find((r) => r.type.endsWith("/image") && r.target === target);
+    const id = existing?.id ?? rels.add(TYPES.image, target);
+    return (
+      `<w:p><w:r><w:pict><v:shape id="WordPictureWatermark${n}" o:spid="_x0000_s${2048 + n}" type="#_x0000_t75" ` +
+      `style="${frame};width:468pt;height:300pt" o:allowincell="f"><v:imagedata r:id="${id}" o:title=""/></v:shape></w:pict></w:r></w:p>`
+    );
+  }
+  const content = typeof watermark.text === "string" ? watermark.text : "";
+  const font = typeof watermark.font === "string" ? watermark.font : "Calibri";
+  const color = typeof watermark.color === "string" ? watermark.color : "silver";
+  return (
+    `<w:p><w:r><w:pict><v:shape id="PowerPlusWaterMarkObject${n}" o:spid="_x0000_s${2048 + n}" type="#_x0000_t136" ` +
+    `style="${frame};width:468pt;height:117pt;rotation:315" o:allowincell="f" fillcolor="${text(color)}" stroked="f">` +
+    `<v:fill opacity=".5"/><v:textpath style="font-family:&quot;${text(font).replace(/"/g, "&quot;")}&quot;;font-size:1pt" string="${text(content).replace(/"/g, "&quot;")}"/>` +
+    `</v:shape></w:pict></w:r></w:p>`
+  );
+}
+
+const hasKeptWatermark = (list: readonly DocxBlock[]) =>
+  /PowerPlusWaterMarkObject|WordPictureWatermark/.test(JSON.stringify(list));
+
+function writeNotes(
+  w: Writer,
+  plan: StoryPlan,
+  kind: "footnote" | "endnote",
+  separators: DocxNote[],
+  notes: DocxNote[],
+  sourceNotes: { notes: DocxNote[]; separators: DocxNote[] } | null,
+): string {
+  const source = parseSource(w, plan.part);
+  const { tag, namespaces } = rootStart(`${kind}s`, source?.root ?? null, source?.text ?? null);
+  const sourceById = new Map<number, { xml: string; key: string }>();
+  if (source && sourceNotes && w.patched.has(plan.part)) {
+    const elements = childElements(source.root).filter((e) => e.localName === kind);
+    const byId = new Map<number, XmlElement>();
+    for (const e of elements) {
+      const id = Number(e.attributes.find((a) => a.localName === "id")?.value);
+      if (Number.isSafeInteger(id)) byId.set(id, e);
+    }
+    for (const note of [...sourceNotes.separators, ...sourceNotes.notes]) {
+      const e = byId.get(note.id);
+      if (e) sourceById.set(note.id, { xml: source.text.slice(e.start, e.end), key: stable(note.content) });
+    }
+  }
+  let out = "";
+  const all = [...separators, ...notes];
+  const idsOf = all.map((note) => assignIds(w, plan.part, note.content ?? []));
+  all.forEach((note, index) => {
+    const kept = sourceById.get(note.id);
+    if (kept && kept.key === stable(note.content)) {
+      out += kept.xml;
+      return;
+    }
+    const notePlan: StoryPlan = { ...plan, note: { kind, id: note.id } };
+    const ids = idsOf[index];
+    const { writer, claimImages } = storyWriter(w, notePlan, namespaces, ids);
+    if (typeof note.verbatimXml === "string" && note.verbatimXml !== "") {
+      out += raw(writer, note.verbatimXml, `${kind} ${note.id}`);
+      return;
+    }
+    claimImages(note.content ?? []);
+    let inner = blocks(note.content ?? [], writer);
+    if (!inner) inner = emptyParagraph(writer);
+    const type = typeof note.noteType === "string" ? note.noteType : undefined;
+    out += el(
+      `w:${kind}`,
+      [
+        ["w:type", type],
+        ["w:id", note.id],
+      ],
+      inner,
+    );
+  });
+  return `${tag(true)}${out}</w:${kind}s>`;
+}
+
+function writeComments(
+  w: Writer,
+  plan: StoryPlan,
+  comments: DocxComment[],
+): { xml: string; lastIds: Map<number, string> } {
+  const source = parseSource(w, plan.part);
+  const { tag, namespaces } = rootStart("comments", source?.root ?? null, source?.text ?? null);
+  const lastIds = new Map<number, string>();
+  let out = "";
+  for (const comment of comments) {
+    const ids = assignIds(w, plan.part, comment.content ?? []);
+    const { writer, claimImages } = storyWriter(w, plan, namespaces, ids);
+    claimImages(comment.content ?? []);
+    let inner = blocks(comment.content ?? [], writer);
+    if (!inner) inner = paragraph({ type: "paragraph", content: [] }, writer);
+    const last = [...ids.values()].pop();
+    if (last) lastIds.set(comment.id, last);
+    out += el(
+      "w:comment",
+      [
+        ["w:id", comment.id],
+        ["w:author", typeof comment.author === "string" ? comment.author : ""],
+        ["w:date", typeof comment.date === "string" ? comment.date : undefined],
+        ["w:initials", typeof comment.initials === "string" ? comment.initials : undefined],
+      ],
+      inner,
+    );
+  }
+  return { xml: `${tag(true)}${out}</w:comments>`, lastIds };
+}
+
+// ─── Package parts around the stories ───────────────────────────────────────
+
+function updateCoreProperties(xml: string, now: string, options: SaveRequest["options"]): string {
+  const root = parseXml(xml).root;
+  const stamp = new Date(Date.parse(now)).toISOString().replace(/\.\d{3}Z$/, "Z");
+  let out = xml;
+  const edits: { start: number; end: number; text: string }[] = [];
+  const find = (local: string) => childElements(root).find((e) => e.localName === local);
+  const prefixOf = (uri: string) => [...root.scope].find(([, u]) => u === uri)?.[0];
+  const set = (local: string, uri: string, value: string, attributes = "") => {
+    const existing = find(local);
+    if (existing) {
+      const start = existing.selfClosing ? existing.start : existing.startTagEnd;
+      if (existing.selfClosing) {
+        edits.push({
+          start: existing.start,
+          end: existing.end,
+          text: `<${existing.name}${attributes}>${text(value)}</${existing.name}>`,
+        });
+      } else {
+        const close = out.lastIndexOf("</", existing.end - 1);
+        edits.push({ start, end: close, text: text(value) });
+      }
+      return;
+    }
+    const prefix = prefixOf(uri);
+    const name = prefix ? `${prefix}:${local}` : `ns0:${local}`;
+    const declaration = prefix ? "" : ` xmlns:ns0="${uri}"`;
+    const at = out.lastIndexOf("</");
+    edits.push({ start: at, end: at, text: `<${name}${declaration}${attributes}>${text(value)}</${name}>` });
+  };
+  if (options.updateModifiedDate) {
+    const xsi = prefixOf("http://www.w3.org/2001/XMLSchema-instance");
+    const terms = prefixOf("http://purl.org/dc/terms/");
+    const typeAttr = xsi && terms ? ` ${xsi}:type="${terms}:W3CDTF"` : "";
+    set("modified", "http://purl.org/dc/terms/", stamp, typeAttr);
+  }
+  if (typeof options.modifiedBy === "string") {
+    set(
+      "lastModifiedBy",
+      "http://schemas.openxmlformats.org/package/2006/metadata/core-properties",
+      options.modifiedBy,
+    );
+  }
+  edits.sort((a, b) => b.start - a.start);
+  for (const edit of edits) out = out.slice(0, edit.start) + edit.text + out.slice(edit.end);
+  return out;
+}
+
+function updateContentTypes(xml: string, defaults: Map<string, string>, overrides: Map<string, string>): string {
+  const root = parseXml(xml).root;
+  const known = new Set(
+    childElements(root)
+      .filter((e) => e.localName === "Default")
+      .map((e) => (e.attributes.find((a) => a.localName === "Extension")?.value ?? "").toLowerCase()),
+  );
+  const knownParts = new Set(
+    childElements(root)
+      .filter((e) => e.localName === "Override")
+      .map((e) => (e.attributes.find((a) => a.localName === "PartName")?.value ?? "").toLowerCase()),
+  );
+  let added = "";
+  for (const [extension, type] of defaults) {
+    if (!known.has(extension))
+      added += el("Default", [
+        ["Extension", extension],
+        ["ContentType", type],
+      ]);
+  }
+  for (const [part, type] of overrides) {
+    if (!knownParts.has(part.toLowerCase()))
+      added += el("Override", [
+        ["PartName", part],
+        ["ContentType", type],
+      ]);
+  }
+  if (!added) return xml;
+  const at = xml.lastIndexOf("</");
+  return xml.slice(0, at) + added + xml.slice(at);
+}
+
+// ─── The writer ─────────────────────────────────────────────────────────────
+
+/** (save request JSON, source DOCX bytes) → the new DOCX bytes. */
+export function writeDocxS13(requestJson: string, sourceBytes: Uint8Array): Uint8Array {
+  const request = checkRequest(JSON.parse(requestJson));
+  const sourceParts = unzipPackage(sourceBytes);
+  const entries = new Map<string, OpcEntry>();
+  const lower = new Map<string, string>();
+  for (const entry of sourceParts.entries) {
+    entries.set(entry.path, { ...entry });
+    lower.set(entry.path.replace(/^\/+/, "").toLowerCase(), entry.path);
+  }
+  const textCache = new Map<string, string | null>();
+  const w: Writer = {
+    request,
+    entries,
+    lower,
+    added: [],
+    overrides: new Map(),
+    defaults: new Map(),
+    usedParaIds: new Set(),
+    freshCount: 0,
+    drawingCount: 0,
+    assignments: new Map(),
+    ordinals: new Map(),
+    patched: new Set((request.paragraphIds?.patchedParts ?? []).map((p) => String(p.part).replace(/^\/+/, ""))),
+    changedParaIds: request.selective
+      ? new Set(request.selective.changedParaIds.map((id) => String(id).toUpperCase()))
+      : null,
+    partBytes(path) {
+      const found = lower.get(path.toLowerCase());
+      return found ? (entries.get(found)?.data ?? w.added.find((e) => e.path === found)?.data) : undefined;
+    },
+    sourceText(path) {
+      if (textCache.has(path)) return textCache.get(path)!;
+      const found = lower.get(path.toLowerCase());
+      const entry = found ? entries.get(found) : undefined;
+      let value: string | null = null;
+      if (entry) {
+        try {
+          value = decodePartText(entry.data, path);
+        } catch {
+          value = null;
+        }
+      }
+      textCache.set(path, value);
+      return value;
+    },
+  };
+  for (const a of request.paragraphIds?.assignments ?? []) {
+    const part = String(a.part).replace(/^\/+/, "");
+    const map = w.assignments.get(part) ?? new Map<number, string>();
+    map.set(Number(a.ordinal), String(a.paraId));
+    w.assignments.set(part, map);
+  }
+  const bytesOf = (path: string) => {
+    const found = lower.get(path.toLowerCase());
+    return found ? entries.get(found)?.data : undefined;
+  };
+  const sourceRecords = (path: string): RelationshipRecord[] => {
+    const data = bytesOf(path);
+    if (!data) return [];
+    try {
+      return readRelationshipRecords(data, path).map(([, r]) => r);
+    } catch {
+      return [];
+    }
+  };
+
+  // The source as the reader sees it, for telling unchanged blocks.
+  let source: ReturnType<typeof readDocx>["host"]["envelope"] | null = null;
+  if (w.patched.size > 0) {
+    try {
+      source = readDocx(sourceBytes).host.envelope;
+    } catch {
+      source = null;
+    }
+  }
+  const sourcePackage = (source?.document as { package?: Record<string, unknown> } | undefined)?.package;
+
+  const rootRels = sourceRecords("_rels/.rels");
+  const office = rootRels.find((r) => r.type.endsWith("/officeDocument") && r.targetMode !== "External");
+  const mainPath = (office && lower.get((resolveTarget("", office.target) ?? "").toLowerCase())) ?? "word/document.xml";
+
+  const bodyRelsPath = relsPathOf(mainPath);
+  const bodyRels = new RelsFile(
+    bodyRelsPath,
+    request.relationshipEntries.map(([, r]) => {
+      const record: RelationshipRecord = { id: r.id, type: r.type, target: r.target };
+      if (r.targetMode) record.targetMode = r.targetMode;
+      return record;
+    }),
+    bodyBytes(),
+    sourceRecords(bodyRelsPath),
+  );
+  function bodyBytes() {
+    return bytesOf(relsPathOf(mainPath));
+  }
+  const partOfRelationship = (r: RelationshipRecord | undefined) =>
+    r && r.targetMode !== "External" ? resolveTarget(mainPath, r.target) : null;
+
+  // Sections: the model's section records stand for those the break paragraphs carry.
+  const doc = request.document;
+  const breaks: DocxParagraph[] = [];
+  for (const b of doc.content)
+    if (b.type === "paragraph" && (b as DocxParagraph).sectionProperties) breaks.push(b as DocxParagraph);
+  const sectionMap = new Map<DocxParagraph, SectionProperties>();
+  if (doc.sections && doc.sections.length === breaks.length + 1) {
+    breaks.forEach((p, i) => {
+      sectionMap.set(p, doc.sections![i].properties);
+    });
+  }
+  const finalModel = doc.finalSectionProperties ?? doc.sections?.[doc.sections.length - 1]?.properties;
+
+  const written = new Map<string, string>();
+  const relsFiles: RelsFile[] = [bodyRels];
+
+  // Body.
+  const sourceBody = sourcePackage?.document as
+    | { content?: DocxBlock[]; finalSectionProperties?: SectionProperties }
+    | undefined;
+  written.set(
+    mainPath,
+    writeBlockStory(
+      w,
+      { part: mainPath, rels: bodyRels, sections: sectionMap },
+      "document",
+      doc.content,
+      sourceBody?.content ?? null,
+      "",
+      { model: finalModel, source: sourceBody?.finalSectionProperties },
+    ),
+  );
+
+  // Headers and footers.
+  let watermarkCount = 0;
+  for (const [kind, list, sourceList] of [
+    ["header", request.headerEntries, sourcePackage?.headerEntries],
+    ["footer", request.footerEntries, sourcePackage?.footerEntries],
+  ] as const) {
+    const sourceById = new Map(
+      (Array.isArray(sourceList) ? (sourceList as [string, DocxHeaderFooter][]) : []).map(([id, hf]) => [id, hf]),
+    );
+    for (const [id, hf] of list) {
+      const r = bodyRels.get(id);
+      if (!r?.type.endsWith(`/${kind}`) || !r.target) continue;
+      const path = partOfRelationship(r);
+      if (!path) continue;
+      const partPath = lower.get(path.toLowerCase()) ?? path;
+      const relsPath = relsPathOf(partPath);
+      const rels = new RelsFile(relsPath, sourceRecords(relsPath), bytesOf(relsPath), sourceRecords(relsPath));
+      relsFiles.push(rels);
+      const content = hf.content ?? [];
+      let lead = "";
+      const patchedHere = w.patched.has(partPath);
+      if (
+        kind === "header" &&
+        isRecord(hf.watermark) &&
+        !hasKeptWatermark(content) &&
+        !(patchedHere && bytesOf(partPath))
+      ) {
+        lead = watermarkXml(hf.watermark, rels, partPath, w, ++watermarkCount);
+      }
+      const xml = writeBlockStory(
+        w,
+        { part: partPath, rels },
+        kind === "header" ? "hdr" : "ftr",
+        content,
+        sourceById.get(id)?.content ?? null,
+        lead,
+      );
+      written.set(partPath, xml);
+      if (!bytesOf(partPath)) w.overrides.set(`/${partPath}`, CONTENT_TYPES[kind]);
+    }
+  }
+
+  // Notes.
+  for (const [kind, notes, separators] of [
+    ["footnote", request.footnotes, request.footnoteSeparators],
+    ["endnote", request.endnotes, request.endnoteSeparators],
+  ] as const) {
+    if (notes.length === 0 && separators.length === 0) continue;
+    const r = bodyRels.records.find((x) => x.type.endsWith(`/${kind}s`));
+    let path = partOfRelationship(r);
+    if (!r) {
+      path = `word/${kind}s.xml`;
+      bodyRels.add(TYPES[`${kind}s`], `${kind}s.xml`);
+      w.overrides.set(`/${path}`, CONTENT_TYPES[`${kind}s`]);
+    }
+    if (!path) continue;
+    const partPath = lower.get(path.toLowerCase()) ?? path;
+    const relsPath = relsPathOf(partPath);
+    const rels = new RelsFile(relsPath, sourceRecords(relsPath), bytesOf(relsPath), sourceRecords(relsPath));
+    relsFiles.push(rels);
+    const sourceNotes = sourcePackage
+      ? {
+          notes: (sourcePackage[`${kind}s`] as DocxNote[] | undefined) ?? [],
+          separators: (sourcePackage[`${kind}Separators`] as DocxNote[] | undefined) ?? [],
+        }
+      : null;
+    written.set(partPath, writeNotes(w, { part: partPath, rels }, kind, separators, notes, sourceNotes));
+  }
+
+  // Comments: kept when patched, else written from the model.
+  const comments = doc.comments ?? [];
+  const commentsRel = bodyRels.records.find((x) => x.type === TYPES.comments);
+  const commentsPath = partOfRelationship(commentsRel);
+  const commentsKept = commentsPath && w.patched.has(commentsPath) && bytesOf(commentsPath);
+  if (!commentsKept && (comments.length > 0 || commentsPath)) {
+    let path = commentsPath ? (lower.get(commentsPath.toLowerCase()) ?? commentsPath) : null;
+    if (!path) {
+      path = "word/comments.xml";
+      bodyRels.add(TYPES.comments, "comments.xml");
+      w.overrides.set(`/${path}`, CONTENT_TYPES.comments);
+    }
+    const relsPath = relsPathOf(path);
+    const rels = new RelsFile(relsPath, sourceRecords(relsPath), bytesOf(relsPath), sourceRecords(relsPath));
+    relsFiles.push(rels);
+    const { xml, lastIds } = writeComments(w, { part: path, rels }, comments);
+    written.set(path, xml);
+    writeCommentsExtended(w, bodyRels, comments, lastIds, partOfRelationship, written);
+  }
+
+  for (const [path, xml] of written) setPart(w, path, encoder.encode(xml));
+  for (const rels of relsFiles) {
+    const data = rels.bytes();
+    if (data) setPart(w, rels.path, data);
+  }
+
+  const corePath = partOfRelationshipFromRoot(rootRels, "coreProperties", lower);
+  if (corePath && (request.options.updateModifiedDate || typeof request.options.modifiedBy === "string")) {
+    const coreText = w.sourceText(corePath);
+    if (coreText !== null)
+      setPart(w, corePath, encoder.encode(updateCoreProperties(coreText, request.determinism.now, request.options)));
+  }
+  const typesPath = lower.get("[content_types].xml");
+  if (typesPath && (w.defaults.size > 0 || w.overrides.size > 0)) {
+    const typesText = w.sourceText(typesPath);
+    if (typesText !== null)
+      setPart(w, typesPath, encoder.encode(updateContentTypes(typesText, w.defaults, w.overrides)));
+  }
+
+  const modified = Date.parse(request.determinism.now);
+  const out = [...entries.values(), ...w.added].map((entry) => ({ ...entry, modified }));
+  return zipPackage({ entries: out });
+}
+
+function partOfRelationshipFromRoot(
+  rootRels: RelationshipRecord[],
+  kind: "coreProperties",
+  lower: Map<string, string>,
+) {
+  const r = rootRels.find((x) => x.type === TYPES[kind] && x.targetMode !== "External");
+  const path = r ? resolveTarget("", r.target) : null;
+  return path ? (lower.get(path.toLowerCase()) ?? null) : null;
+}
+
+/** Reply threads and done marks live in the extended comments part, keyed by each comment's last paragraph. */
+function writeCommentsExtended(
+  w: Writer,
+  bodyRels: RelsFile,
+  comments: DocxComment[],
+  lastIds: Map<number, string>,
+  partOf: (r: RelationshipRecord | undefined) => string | null,
+  written: Map<string, string>,
+) {
+  const existing = bodyRels.records.find((x) => x.type === TYPES.commentsExtended);
+  const needed = comments.some((c) => c.parentId !== undefined || c.done === true);
+  if (!existing && !needed) return;
+  let path = partOf(existing);
+  if (!existing) {
+    path = "word/commentsExtended.xml";
+    bodyRels.add(TYPES.commentsExtended, "commentsExtended.xml");
+    w.overrides.set(`/${path}`, CONTENT_TYPES.commentsExtended);
+  }
+  if (!path) return;
+  let inner = "";
+  for (const comment of comments) {
+    const paraId = lastIds.get(comment.id);
+    if (!paraId) continue;
+    const parent = typeof comment.parentId === "number" ? lastIds.get(comment.parentId) : undefined;
+    inner += el("w15:commentEx", [
+      ["w15:paraId", paraId],
+      ["w15:paraIdParent", parent],
+      ["w15:done", comment.done === true ? "1" : "0"],
+    ]);
+  }
+  const w15 = "http://schemas.microsoft.com/office/word/2012/wordml";
+  written.set(
+    lower(w, path),
+    `${DECLARATION}<w15:commentsEx xmlns:w15="${w15}" xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006">${inner}</w15:commentsEx>`,
+  );
+}
+
+function lower(w: Writer, path: string) {
+  return w.lower.get(path.toLowerCase()) ?? path;
+}

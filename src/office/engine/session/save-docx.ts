@@ -1,0 +1,545 @@
+import { sha256Hex } from "../codec/sha256";
+import type {
+  DocxBlock,
+  DocxComment,
+  DocxDocument,
+  DocxHeaderFooter,
+  DocxHyperlink,
+  DocxNote,
+  DocxParagraph,
+} from "../model/docx-document";
+import { DOCX_RELATIONSHIP_TYPES } from "../model/relationship-types";
+import { BODY_STORY_ID } from "../model/stories";
+import type { CommentRecord } from "../modules/docx-edit/story-state";
+import { preloadParseWasm, write_docx_s13_wasm } from "../modules/docx-parse/docx-parse";
+import { readRelationshipRecords } from "../modules/docx-parse/relationships";
+import { imagesNeedingRelationships } from "../modules/docx-parse/writer/write-docx";
+import { preloadOpcWasm, unzip_docx } from "../modules/ooxml-opc/ooxml-opc";
+import { applyStoriesToDocument, collectModelStories, type StorySource, sessionParagraphKey } from "./story-reader";
+
+// Saving an edit session: its stories read back into the model, written over
+// the package it was opened from by the docx-parse writer, and the paragraphs
+// that made it into the new bytes recorded in the session.
+
+export { imagesNeedingRelationships };
+
+export interface SaveOptions {
+  updateModifiedDate?: boolean;
+  modifiedBy?: string;
+}
+
+export interface ParagraphIdentity {
+  session?: { story: string; paraId: string };
+  persisted?: { story: { partUri: string }; paraId: string };
+  source?: { partUri: string };
+  origin?: string;
+}
+
+export interface SavePlan {
+  patchedParts: { part: string; [key: string]: unknown }[];
+  assignments: { part: string; ordinal: number; paraId: string }[];
+}
+
+export interface SaveInput {
+  identities: { paragraphs: ParagraphIdentity[] };
+  plan: SavePlan;
+}
+
+export interface Determinism {
+  seed: string;
+  now: string;
+}
+
+export interface ParagraphPair {
+  session: { story: string; paraId: string };
+  persisted: { story: { partUri: string }; paraId: string };
+}
+
+export interface PatchResult {
+  bytes: Uint8Array;
+  paragraphs: ParagraphPair[];
+  conflicts: ParagraphPair[];
+}
+
+/** What saving needs of the edit session. */
+export interface SavingSession extends StorySource {
+  materializeDocx(): DocxDocument;
+  listComments(): CommentRecord[];
+  writtenParagraphIds(bytes: Uint8Array): Record<string, string[]>;
+  recordSavedParagraphIds(pairs: [string, string][]): [string, string][];
+  docxSaveInput(document?: DocxDocument): SaveInput;
+  applyStories?(document: DocxDocument, options: { commentIds?: ReadonlyMap<number, string> }): DocxDocument;
+}
+
+// ─── Save request check ──────────────────────────────────────────────────────
+
+const FORBIDDEN_KEYS = new Set(["__proto__", "constructor", "prototype"]);
+
+/** Walks a save request: a cycle or a forbidden key fails with a TypeError naming its path. */
+export function checkSaveRequest(value: unknown, path = "save"): void {
+  const ancestors = new Set<object>();
+  const walk = (node: unknown, at: string) => {
+    if (typeof node !== "object" || node === null) return;
+    if (ancestors.has(node)) throw new TypeError(`${at} contains a cycle`);
+    ancestors.add(node);
+    if (Array.isArray(node)) {
+      for (let i = 0; i < node.length; i++) walk(node[i], `${at}[${i}]`);
+    } else {
+      for (const key of Object.keys(node)) {
+        if (FORBIDDEN_KEYS.has(key)) throw new TypeError(`${at} contains forbidden key ${key}`);
+        walk((node as Record<string, unknown>)[key], `${at}.${key}`);
+      }
+    }
+    ancestors.delete(node);
+  };
+  walk(value, path);
+}
+
+function checkDeterminism(value: Determinism): Determinism {
+  if (typeof value?.seed !== "string" || !/^[0-9a-f]{64}$/.test(value.seed)) {
+    throw new TypeError("determinism.seed must be 64 lower-case hexadecimal digits");
+  }
+  if (typeof value.now !== "string" || !Number.isFinite(Date.parse(value.now))) {
+    throw new TypeError("determinism.now must be an ISO 8601 time");
+  }
+  return { seed: value.seed, now: value.now };
+}
+
+// ─── Writing ────────────────────────────────────────────────────────────────
+
+export function buildSaveRequest(
+  document: DocxDocument,
+  options: SaveOptions,
+  selective: { changedParaIds: string[]; sourceParagraphs?: unknown } | undefined,
+  determinism: Determinism,
+  plan: SavePlan | undefined,
+): Record<string, unknown> {
+  const pkg = document.package;
+  const request: Record<string, unknown> = {
+    determinism,
+    document: pkg.document,
+    headerEntries: [...(pkg.headers ?? [])],
+    footerEntries: [...(pkg.footers ?? [])],
+    footnotes: pkg.footnotes ?? [],
+    endnotes: pkg.endnotes ?? [],
+    footnoteSeparators: pkg.footnoteSeparators ?? [],
+    endnoteSeparators: pkg.endnoteSeparators ?? [],
+    relationshipEntries: [...pkg.relationships],
+  };
+  if (pkg.numbering && (pkg.numbering.abstractNums?.length > 0 || pkg.numbering.nums?.length > 0)) {
+    request.numbering = pkg.numbering;
+  }
+  const written: Record<string, unknown> = { updateModifiedDate: options.updateModifiedDate !== false };
+  if (options.modifiedBy !== undefined) written.modifiedBy = options.modifiedBy;
+  request.options = written;
+  if (selective) {
+    const record: Record<string, unknown> = { changedParaIds: [...selective.changedParaIds] };
+    if (selective.sourceParagraphs !== undefined) record.sourceParagraphs = selective.sourceParagraphs;
+    request.selective = record;
+  }
+  if (plan) request.paragraphIds = plan;
+  return request;
+}
+
+export async function writeDocxPackage(
+  document: DocxDocument,
+  source: Uint8Array,
+  options: SaveOptions = {},
+  selective?: { changedParaIds: string[]; sourceParagraphs?: unknown },
+  determinism?: Determinism,
+  plan?: SavePlan,
+  skipReconciliation = false,
+): Promise<{ buffer: Uint8Array; determinism: Determinism }> {
+  await Promise.all([preloadParseWasm(), preloadOpcWasm()]);
+  const used = checkDeterminism(determinism ?? { seed: sha256Hex(source), now: new Date().toISOString() });
+  const request = buildSaveRequest(document, options, selective, used, plan);
+  checkSaveRequest(request, "save");
+  const buffer = write_docx_s13_wasm(JSON.stringify(request), source);
+  if (!selective && !skipReconciliation) reconcileSavedRelationships(document, source, buffer);
+  return { buffer, determinism: used };
+}
+
+// ─── Relationships after a write ────────────────────────────────────────────
+
+export interface StoryRelationshipFile {
+  relsPath: string;
+  blocks: DocxBlock[];
+}
+
+export function relationshipFilesOfStories(document: DocxDocument): StoryRelationshipFile[] {
+  const pkg = document.package;
+  const files: StoryRelationshipFile[] = [{ relsPath: "word/_rels/document.xml.rels", blocks: pkg.document.content }];
+  const notes = (separators: DocxNote[] | undefined, list: DocxNote[] | undefined) =>
+    [...(separators ?? []), ...(list ?? [])].flatMap((note) => note.content ?? []);
+  const footnotes = notes(pkg.footnoteSeparators, pkg.footnotes);
+  if (footnotes.length > 0) files.push({ relsPath: "word/_rels/footnotes.xml.rels", blocks: footnotes });
+  const endnotes = notes(pkg.endnoteSeparators, pkg.endnotes);
+  if (endnotes.length > 0) files.push({ relsPath: "word/_rels/endnotes.xml.rels", blocks: endnotes });
+  for (const [kind, map] of [
+    ["header", pkg.headers],
+    ["footer", pkg.footers],
+  ] as const) {
+    for (const [id, part] of map ?? []) {
+      const relationship = pkg.relationships.get(id);
+      if (!relationship || relationship.type !== DOCX_RELATIONSHIP_TYPES[kind] || !relationship.target) continue;
+      files.push({
+        relsPath: `word/_rels/${relationship.target.replace(/^\/?word\//, "")}.rels`,
+        blocks: part.content,
+      });
+    }
+  }
+  return files;
+}
+
+function relationshipsOf(parts: Map<string, Uint8Array>, path: string) {
+  const data = parts.get(path);
+  return data ? readRelationshipRecords(data, path).map(([, r]) => r) : [];
+}
+
+function partsOf(bytes: Uint8Array): Map<string, Uint8Array> {
+  return new Map(unzip_docx(bytes).entries.map((e) => [e.path.replace(/^\/+/, ""), e.data]));
+}
+
+const normalisedTarget = (target: string) => {
+  try {
+    return decodeURI(target).trim();
+  } catch {
+    return target.trim();
+  }
+};
+
+function forEachHyperlink(blocks: readonly DocxBlock[], visit: (link: DocxHyperlink) => void) {
+  const inline = (items: readonly unknown[]) => {
+    for (const item of items) {
+      if (typeof item !== "object" || item === null) continue;
+      const record = item as Record<string, unknown>;
+      if (record.type === "hyperlink") visit(record as unknown as DocxHyperlink);
+      for (const key of ["content", "children", "structuredChildren", "fieldResult", "fieldCode"]) {
+        if (Array.isArray(record[key]) && record.type !== "run") inline(record[key] as unknown[]);
+      }
+      for (const key of ["structuredResult", "structuredCode"]) {
+        const nested = record[key] as { inline?: unknown[] } | undefined;
+        if (nested && Array.isArray(nested.inline)) inline(nested.inline);
+      }
+    }
+  };
+  const walk = (list: readonly DocxBlock[]) => {
+    for (const b of list) {
+      if (b.type === "paragraph") inline((b as DocxParagraph).content ?? []);
+      else if (b.type === "table") {
+        for (const row of (b as { rows?: { cells?: { content?: DocxBlock[] }[] }[] }).rows ?? [])
+          for (const cell of row.cells ?? []) walk(cell.content ?? []);
+      } else if (b.type === "blockSdt") walk((b as { content?: DocxBlock[] }).content ?? []);
+    }
+  };
+  walk(blocks);
+}
+
+const fileName = (path: string) => path.slice(path.lastIndexOf("/") + 1).toLowerCase();
+
+/** Gives new pictures, links and picture watermarks the relationship ids the writer assigned. */
+export function reconcileSavedRelationships(document: DocxDocument, oldBytes: Uint8Array, newBytes: Uint8Array): void {
+  const oldParts = partsOf(oldBytes);
+  const newParts = partsOf(newBytes);
+  for (const file of relationshipFilesOfStories(document)) {
+    const oldIds = new Set(relationshipsOf(oldParts, file.relsPath).map((r) => r.id));
+    const fresh = relationshipsOf(newParts, file.relsPath);
+    const newIds = new Set(fresh.map((r) => r.id));
+    const pictureIds = fresh.filter((r) => r.type.endsWith("/image") && !oldIds.has(r.id)).map((r) => r.id);
+    const pictures = imagesNeedingRelationships(file.blocks);
+    if (pictures.length > pictureIds.length) {
+      throw new Error(
+        `${file.relsPath}: ${pictures.length} new pictures in the model but ${pictureIds.length} new image relationships in the package`,
+      );
+    }
+    pictures.forEach((picture, i) => {
+      picture.rId = pictureIds[i];
+    });
+    const links = fresh.filter((r) => r.type.endsWith("/hyperlink") && r.targetMode === "External");
+    forEachHyperlink(file.blocks, (link) => {
+      if (typeof link.href !== "string" || link.href === "") {
+        if (link.rId && !newIds.has(link.rId)) delete link.rId;
+        return;
+      }
+      const href = normalisedTarget(link.href);
+      const match = links.find((r) => normalisedTarget(r.target) === href);
+      if (match) link.rId = match.id;
+    });
+  }
+  for (const [id, header] of document.package.headers ?? []) {
+    const watermark = header.watermark;
+    const relationship = document.package.relationships.get(id);
+    if (watermark?.kind !== "picture" || !relationship?.target) continue;
+    const rels = relationshipsOf(newParts, `word/_rels/${relationship.target.replace(/^\/?word\//, "")}.rels`);
+    if (watermark.relId && rels.some((r) => r.id === watermark.relId)) continue;
+    const images = rels.filter((r) => r.type.endsWith("/image"));
+    const wanted = watermark.mediaPath ? fileName(watermark.mediaPath) : null;
+    const match = wanted ? images.find((r) => fileName(r.target) === wanted) : images[0];
+    if (match) watermark.relId = match.id;
+  }
+}
+
+// ─── Comments ───────────────────────────────────────────────────────────────
+
+function contentFromText(body: string): DocxBlock[] {
+  return body.split(/\r?\n/).map(
+    (line): DocxParagraph => ({
+      type: "paragraph",
+      content: line === "" ? [] : [{ type: "run", content: [{ type: "text", text: line }] }],
+    }),
+  );
+}
+
+function plainText(blocks: readonly DocxBlock[]): string {
+  const lines: string[] = [];
+  for (const b of blocks) {
+    if (b.type !== "paragraph") continue;
+    let line = "";
+    const walk = (items: readonly unknown[]) => {
+      for (const item of items as Record<string, unknown>[]) {
+        if (item.type === "text" && typeof item.text === "string") line += item.text;
+        for (const key of ["content", "children"]) if (Array.isArray(item[key])) walk(item[key] as unknown[]);
+      }
+    };
+    walk((b as DocxParagraph).content ?? []);
+    lines.push(line);
+  }
+  return lines.join("\n");
+}
+
+export function mergeSessionComments(
+  session: Pick<SavingSession, "listComments">,
+  document: DocxDocument,
+): { comments: DocxComment[]; sessionIds: Map<number, string>; changed: boolean } {
+  const index = new Map(session.listComments().map((c) => [c.id, c]));
+  const model = document.package.document.comments ?? [];
+  let changed = false;
+  const comments = model.map((comment) => {
+    const own = index.get(String(comment.id));
+    index.delete(String(comment.id));
+    if (!own || (!own.author && !own.date && !own.body)) return comment;
+    const author = own.author || comment.author;
+    const date = own.date || comment.date;
+    const bodyChanged = own.body !== "" && own.body !== plainText(comment.content ?? []);
+    if (author === comment.author && date === comment.date && !bodyChanged) return comment;
+    changed = true;
+    const next: DocxComment = { ...comment, author };
+    if (date !== undefined) next.date = date;
+    if (bodyChanged) next.content = contentFromText(own.body);
+    return next;
+  });
+  const used = new Set(model.map((c) => c.id));
+  const sessionIds = new Map<number, string>();
+  let next = model.length > 0 ? Math.max(...model.map((c) => c.id)) + 1 : 1;
+  for (const own of index.values()) {
+    changed = true;
+    let id: number;
+    if (/^\d+$/.test(own.id) && Number.isSafeInteger(Number(own.id)) && !used.has(Number(own.id))) id = Number(own.id);
+    else {
+      while (used.has(next)) next++;
+      id = next;
+    }
+    used.add(id);
+    if (String(id) !== own.id) sessionIds.set(id, own.id);
+    const comment: DocxComment = { id, author: own.author, content: contentFromText(own.body) };
+    if (own.date) comment.date = own.date;
+    comments.push(comment);
+  }
+  return { comments, sessionIds, changed };
+}
+
+// ─── Paragraph identities ───────────────────────────────────────────────────
+
+function mapBlocks(list: DocxBlock[], drop: (p: DocxParagraph) => boolean): DocxBlock[] {
+  let changed = false;
+  const out: DocxBlock[] = [];
+  for (const b of list) {
+    if (b.type === "paragraph") {
+      if (drop(b as DocxParagraph)) {
+        changed = true;
+        continue;
+      }
+      out.push(b);
+    } else if (b.type === "table") {
+      const table = b as { rows?: { cells?: { content?: DocxBlock[] }[] }[] };
+      let tableChanged = false;
+      const rows = (table.rows ?? []).map((row) => {
+        let rowChanged = false;
+        const cells = (row.cells ?? []).map((cell) => {
+          const content = mapBlocks(cell.content ?? [], drop);
+          if (content === cell.content) return cell;
+          rowChanged = true;
+          return { ...cell, content };
+        });
+        if (!rowChanged) return row;
+        tableChanged = true;
+        return { ...row, cells };
+      });
+      if (tableChanged) {
+        changed = true;
+        out.push({ ...b, rows } as DocxBlock);
+      } else out.push(b);
+    } else if (b.type === "blockSdt") {
+      const content = mapBlocks((b as { content: DocxBlock[] }).content ?? [], drop);
+      if (content !== (b as { content: DocxBlock[] }).content) {
+        changed = true;
+        out.push({ ...b, content } as DocxBlock);
+      } else out.push(b);
+    } else out.push(b);
+  }
+  return changed ? out : list;
+}
+
+const isEmptyParagraph = (p: DocxParagraph) => (p.content ?? []).length === 0;
+
+export function dropEmptySyntheticParagraphs(
+  document: DocxDocument,
+  identities: SaveInput["identities"],
+): DocxDocument {
+  const synthetic = new Set(
+    identities.paragraphs.filter((i) => i.origin === "synthetic" && i.session).map((i) => i.session!.paraId),
+  );
+  if (synthetic.size === 0) return document;
+  const drop = (p: DocxParagraph) => {
+    const key = sessionParagraphKey(p);
+    return key !== undefined && synthetic.has(key) && isEmptyParagraph(p);
+  };
+  const pkg = document.package;
+  const content = mapBlocks(pkg.document.content, drop);
+  const parts = (map: Map<string, DocxHeaderFooter> | undefined) => {
+    if (!map) return map;
+    let changed = false;
+    const out = new Map<string, DocxHeaderFooter>();
+    for (const [id, part] of map) {
+      const next = mapBlocks(part.content, drop);
+      if (next !== part.content) changed = true;
+      out.set(id, next === part.content ? part : { ...part, content: next });
+    }
+    return changed ? out : map;
+  };
+  const notes = (list: DocxNote[] | undefined) => {
+    if (!list) return list;
+    let changed = false;
+    const out = list.map((note) => {
+      const next = mapBlocks(note.content, drop);
+      if (next === note.content) return note;
+      changed = true;
+      return { ...note, content: next };
+    });
+    return changed ? out : list;
+  };
+  const headers = parts(pkg.headers);
+  const footers = parts(pkg.footers);
+  const footnotes = notes(pkg.footnotes);
+  const endnotes = notes(pkg.endnotes);
+  if (
+    content === pkg.document.content &&
+    headers === pkg.headers &&
+    footers === pkg.footers &&
+    footnotes === pkg.footnotes &&
+    endnotes === pkg.endnotes
+  )
+    return document;
+  const nextPackage = { ...pkg, document: { ...pkg.document, content } };
+  if (headers) nextPackage.headers = headers;
+  if (footers) nextPackage.footers = footers;
+  if (footnotes) nextPackage.footnotes = footnotes;
+  if (endnotes) nextPackage.endnotes = endnotes;
+  return { ...document, package: nextPackage };
+}
+
+function forEachParagraph(blocks: readonly DocxBlock[], visit: (p: DocxParagraph) => void) {
+  for (const b of blocks) {
+    if (b.type === "paragraph") visit(b as DocxParagraph);
+    else if (b.type === "table") {
+      for (const row of (b as { rows?: { cells?: { content?: DocxBlock[] }[] }[] }).rows ?? [])
+        for (const cell of row.cells ?? []) forEachParagraph(cell.content ?? [], visit);
+    } else if (b.type === "blockSdt") forEachParagraph((b as { content?: DocxBlock[] }).content ?? [], visit);
+  }
+}
+
+export function persistedParagraphPairs(document: DocxDocument, identities: SaveInput["identities"]): ParagraphPair[] {
+  const bySession = new Map<string, ParagraphIdentity>();
+  for (const identity of identities.paragraphs) if (identity.session) bySession.set(identity.session.paraId, identity);
+  const pairs: ParagraphPair[] = [];
+  const stories = new Map<string, DocxBlock[]>([[BODY_STORY_ID, document.package.document.content]]);
+  for (const [id, blocks] of collectModelStories(document))
+    if (!id.includes(":t") && !id.includes(":sdt")) stories.set(id, blocks);
+  for (const blocks of stories.values()) {
+    forEachParagraph(blocks, (p) => {
+      if (!p.paraId) return;
+      const key = sessionParagraphKey(p);
+      const identity = key !== undefined ? bySession.get(key) : undefined;
+      if (!identity?.session || !identity.persisted) return;
+      pairs.push({ session: identity.session, persisted: { ...identity.persisted, paraId: p.paraId } });
+    });
+  }
+  return pairs;
+}
+
+// ─── Saving ─────────────────────────────────────────────────────────────────
+
+export async function patchDocxPackage(
+  session: SavingSession,
+  document: DocxDocument,
+  input: SaveInput,
+  source: Uint8Array,
+  options: SaveOptions = {},
+  keepPart: (part: { part: string }) => boolean = () => true,
+  skipReconciliation = false,
+): Promise<PatchResult> {
+  const plan: SavePlan = { ...input.plan, patchedParts: input.plan.patchedParts.filter(keepPart) };
+  const written = dropEmptySyntheticParagraphs(document, input.identities);
+  const pairs = persistedParagraphPairs(written, input.identities);
+  const { buffer } = await writeDocxPackage(written, source, options, undefined, undefined, plan, skipReconciliation);
+  const ids = session.writtenParagraphIds(buffer);
+  const inPart = (partUri: string, paraId: string) => (ids[partUri] ?? []).includes(paraId.toUpperCase());
+  const writtenPairs = pairs.filter((pair) => inPart(pair.persisted.story.partUri, pair.persisted.paraId));
+  const records: [string, string][] = writtenPairs.map((pair) => [pair.session.paraId, pair.persisted.paraId]);
+  for (const a of plan.assignments) {
+    if (inPart(`/${a.part}`, a.paraId)) records.push([`/${a.part}#${a.ordinal}`, a.paraId]);
+  }
+  const refused = session.recordSavedParagraphIds(records);
+  const refusedKeys = new Set(refused.map(([key, id]) => `${key}\u0000${id}`));
+  const isRefused = (pair: ParagraphPair) => refusedKeys.has(`${pair.session.paraId}\u0000${pair.persisted.paraId}`);
+  return {
+    bytes: buffer,
+    paragraphs: writtenPairs.filter((pair) => !isRefused(pair)),
+    conflicts: writtenPairs.filter(isRefused),
+  };
+}
+
+export async function saveYrsDocx(session: SavingSession, options: SaveOptions = {}): Promise<PatchResult> {
+  const document = session.materializeDocx();
+  const source = document.originalBuffer;
+  if (!source) throw new Error("saveYrsDocx requires a session opened from DOCX bytes");
+  const input = session.docxSaveInput(document);
+  const merged = mergeSessionComments(session, document);
+  const base: DocxDocument = merged.changed
+    ? {
+        ...document,
+        package: { ...document.package, document: { ...document.package.document, comments: merged.comments } },
+      }
+    : document;
+  const read = session.applyStories
+    ? session.applyStories(base, { commentIds: merged.sessionIds })
+    : applyStoriesToDocument(session, base, { commentIds: merged.sessionIds });
+  const commentsPart = commentsPartName(document);
+  return patchDocxPackage(
+    session,
+    read,
+    input,
+    source,
+    options,
+    (part) => !(merged.changed && part.part === commentsPart),
+  );
+}
+
+function commentsPartName(document: DocxDocument): string | null {
+  for (const r of document.package.relationships.values()) {
+    if (r.type === DOCX_RELATIONSHIP_TYPES.comments && r.targetMode !== "External") {
+      return `word/${r.target.replace(/^\/?word\//, "")}`;
+    }
+  }
+  return null;
+}

@@ -1,0 +1,211 @@
+import { sha256Hex } from "../codec/sha256";
+import type { DocxBlock, DocxDocument, DocxParagraph } from "../model/docx-document";
+import { DOCX_RELATIONSHIP_TYPES } from "../model/relationship-types";
+import { resolveTarget } from "../modules/docx-edit/reader/read-docx";
+import type { StorySegment } from "../modules/docx-edit/story-state";
+import { decodePartText, readRelationshipRecords } from "../modules/docx-parse/relationships";
+import { forEachStoryParagraph, paragraphIdsInXml, validParaId } from "../modules/docx-parse/writer/paragraph-ids";
+import { unzip_docx } from "../modules/ooxml-opc/ooxml-opc";
+import { indexPackage } from "../modules/ooxml-opc/package-zip";
+import { dropEmptySyntheticParagraphs, type ParagraphIdentity, type SaveInput } from "./save-docx";
+import { sessionParagraphKey } from "./story-reader";
+
+// What a session knows about where its paragraphs were saved: the save input
+// it hands to the writer, and the record of the ids that reached a package.
+
+/** The saved id of each session paragraph, and the plan keys ("/part#ordinal") of the last save input. */
+export class SavedParagraphs {
+  readonly #byParagraph = new Map<string, string>();
+  readonly #byId = new Map<string, string>();
+  #planned = new Map<string, string>();
+
+  savedId(sessionParaId: string): string | undefined {
+    return this.#byParagraph.get(sessionParaId);
+  }
+
+  plan(keys: Map<string, string>) {
+    this.#planned = keys;
+  }
+
+  /** Records [session paragraph key, saved id] pairs; answers those refused. */
+  record(pairs: readonly [string, string][]): [string, string][] {
+    const refused: [string, string][] = [];
+    for (const pair of pairs) {
+      const [key, id] = pair;
+      const saved = validParaId(id);
+      const paragraph = key.startsWith("/") ? this.#planned.get(key) : key;
+      const holder = saved ? this.#byId.get(saved) : undefined;
+      if (!saved || !paragraph || (holder !== undefined && holder !== paragraph)) {
+        refused.push([key, id]);
+        continue;
+      }
+      const previous = this.#byParagraph.get(paragraph);
+      if (previous && previous !== saved) this.#byId.delete(previous);
+      this.#byParagraph.set(paragraph, saved);
+      this.#byId.set(saved, paragraph);
+    }
+    return refused;
+  }
+}
+
+/** For each part of a package, the paragraph ids written in it, upper-cased, keyed by part address. */
+export function writtenParagraphIdsOf(bytes: Uint8Array): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  for (const entry of unzip_docx(bytes).entries) {
+    const path = entry.path.replace(/^\/+/, "");
+    if (!path.toLowerCase().endsWith(".xml") || path.startsWith("[")) continue;
+    let text: string;
+    try {
+      text = decodePartText(entry.data, path);
+    } catch {
+      continue;
+    }
+    const ids = paragraphIdsInXml(text);
+    if (ids.length > 0) out[`/${path}`] = ids;
+  }
+  return out;
+}
+
+interface SessionView {
+  storyIds(): string[];
+  storySegments(story: string): StorySegment[];
+}
+
+const topStory = (story: string) => {
+  let at = story;
+  for (
+    let match = /^(.*):(?:t\d+:r\d+c\d+|sdt\d+)$/.exec(at);
+    match;
+    match = /^(.*):(?:t\d+:r\d+c\d+|sdt\d+)$/.exec(at)
+  ) {
+    at = match[1];
+  }
+  return at;
+};
+
+/** The story parts of a document by story id, and the comments part, as part names. */
+function storyParts(document: DocxDocument, source: Uint8Array) {
+  const index = indexPackage(source);
+  const paths = new Map(
+    index.entries.map((e) => [e.path.replace(/^\/+/, "").toLowerCase(), e.path.replace(/^\/+/, "")]),
+  );
+  let main = "word/document.xml";
+  const rootRels = index.entries.find((e) => e.path.replace(/^\/+/, "") === "_rels/.rels");
+  if (rootRels) {
+    const office = readRelationshipRecords(index.read(rootRels.path), "_rels/.rels")
+      .map(([, r]) => r)
+      .find((r) => r.type.endsWith("/officeDocument") && r.targetMode !== "External");
+    const path = office ? resolveTarget("", office.target) : null;
+    if (path && paths.has(path.toLowerCase())) main = paths.get(path.toLowerCase())!;
+  }
+  const partOfTarget = (target: string) => {
+    const path = resolveTarget(main, target);
+    return path ? (paths.get(path.toLowerCase()) ?? path) : null;
+  };
+  const byType = (type: string) => {
+    for (const r of document.package.relationships.values())
+      if (r.type === type && r.targetMode !== "External") return partOfTarget(r.target);
+    return null;
+  };
+  const exists = (part: string | null): part is string => part !== null && paths.has(part.toLowerCase());
+  const footnotes = byType(DOCX_RELATIONSHIP_TYPES.footnotes);
+  const endnotes = byType(DOCX_RELATIONSHIP_TYPES.endnotes);
+  const comments = byType(DOCX_RELATIONSHIP_TYPES.comments);
+  const partOf = (story: string): string | null => {
+    const top = topStory(story);
+    if (top === "body") return main;
+    if (top.startsWith("hf:")) {
+      const r = document.package.relationships.get(top.slice(3));
+      return r ? partOfTarget(r.target) : null;
+    }
+    if (top.startsWith("fn:")) return footnotes;
+    if (top.startsWith("en:")) return endnotes;
+    return null;
+  };
+  return { main, partOf, exists, footnotes, endnotes, comments };
+}
+
+function freshId(seed: string, taken: Set<string>): string {
+  for (let n = 0; ; n++) {
+    const digest = sha256Hex(new TextEncoder().encode(`${seed}#${n}`));
+    const value = (Number.parseInt(digest.slice(0, 8), 16) & 0x7fffffff) >>> 0;
+    const id = value.toString(16).toUpperCase().padStart(8, "0");
+    if (value !== 0 && !taken.has(id)) return id;
+  }
+}
+
+/** The save input of a session whose document was opened from DOCX bytes. */
+export function buildSaveInput(session: SessionView, document: DocxDocument, saved: SavedParagraphs): SaveInput {
+  const source = document.originalBuffer;
+  if (!source) throw new Error("saveYrsDocx requires a session opened from DOCX bytes");
+  const parts = storyParts(document, source);
+  const paragraphs: ParagraphIdentity[] = [];
+  const patched = new Set<string>();
+  for (const story of session.storyIds()) {
+    const part = parts.partOf(story);
+    if (parts.exists(part)) patched.add(part);
+    for (const segment of session.storySegments(story)) {
+      if (segment.kind !== "pilcrow") continue;
+      const sourceId = typeof segment.properties.sourceParaId === "string" ? segment.properties.sourceParaId : "";
+      const identity: ParagraphIdentity = {
+        session: { story, paraId: segment.paraId },
+        origin: segment.properties.paraOrigin === "synthetic" ? "synthetic" : sourceId ? "source" : "session",
+      };
+      const persistedId = saved.savedId(segment.paraId) ?? sourceId;
+      if (part && persistedId) identity.persisted = { story: { partUri: `/${part}` }, paraId: persistedId };
+      if (part && sourceId) identity.source = { partUri: `/${part}` };
+      paragraphs.push(identity);
+    }
+  }
+  if (parts.exists(parts.comments)) patched.add(parts.comments);
+  const identities = { paragraphs };
+
+  // Paragraphs the writer would otherwise number freely get ids planned here, in the writer's order.
+  const written = dropEmptySyntheticParagraphs(document, identities);
+  const pkg = written.package;
+  const order: [string | null, DocxBlock[]][] = [[parts.main, pkg.document.content]];
+  for (const map of [pkg.headers, pkg.footers]) {
+    for (const [id, part] of map ?? []) {
+      const r = pkg.relationships.get(id);
+      order.push([r ? parts.partOf(`hf:${id}`) : null, part.content]);
+    }
+  }
+  for (const [part, notes] of [
+    [parts.footnotes, [...(pkg.footnoteSeparators ?? []), ...(pkg.footnotes ?? [])]],
+    [parts.endnotes, [...(pkg.endnoteSeparators ?? []), ...(pkg.endnotes ?? [])]],
+  ] as const) {
+    for (const note of notes) order.push([part, note.content ?? []]);
+  }
+  const taken = new Set<string>();
+  const all: DocxParagraph[] = [];
+  for (const [, blocks] of order) forEachStoryParagraph(blocks, (p) => all.push(p));
+  for (const p of all) {
+    const id = validParaId(p.paraId);
+    if (id) taken.add(id);
+  }
+  const seen = new Set<string>();
+  const ordinals = new Map<string, number>();
+  const assignments: SaveInput["plan"]["assignments"] = [];
+  const planned = new Map<string, string>();
+  for (const [part, blocks] of order) {
+    forEachStoryParagraph(blocks, (p) => {
+      if (!part) return;
+      const ordinal = ordinals.get(part) ?? 0;
+      ordinals.set(part, ordinal + 1);
+      const id = validParaId(p.paraId);
+      if (id && !seen.has(id)) {
+        seen.add(id);
+        return;
+      }
+      const key = sessionParagraphKey(p);
+      if (!key) return;
+      const fresh = freshId(`${part}#${key}`, taken);
+      taken.add(fresh);
+      seen.add(fresh);
+      assignments.push({ part, ordinal, paraId: fresh });
+      planned.set(`/${part}#${ordinal}`, key);
+    });
+  }
+  saved.plan(planned);
+  return { identities, plan: { patchedParts: [...patched].map((part) => ({ part })), assignments } };
+}
