@@ -3,7 +3,9 @@
 import "~/account/window/register-window";
 import "~/settings/register-window";
 import "~/files/register-window";
+import "~/files/register-search";
 import "~/shell/launcher/register";
+import "~/shell/search/register";
 import "./register-tutorial";
 import { SessionUnavailableNotice } from "~/account/window/session-unavailable-notice";
 import { SignedOutSoftWall } from "~/account/window/signed-out-soft-wall";

@@ -10,12 +10,13 @@ import {
   type ShellThreadViewSession,
 } from "~/shell/route/chat-state/chat-engine-port";
 import type { ShellChatListEntry, ShellChatMessage } from "~/shell/route/chat-state/types";
+import { registerSearchChatMessages } from "~/shell/search/ports";
 import { type LiveChatStore, registerLiveChatStoreRegistry } from "~/workspace/live-bridge/chat-stores";
 import { applyConversationChange } from "./apply-change";
 import { deepEqual } from "./blocks";
 import { ThreadMessageView } from "./message-view";
 import { buildThreadProjection, type ConversationChange, type ThreadProjection } from "./projection";
-import { chatViewQueryKey, normaliseChatView } from "./reads";
+import { chatViewQueryKey, normaliseChatView, searchChatMessages } from "./reads";
 import { reconcileMessage } from "./reconcile";
 import { type ChatMessage, isLargeMessage, normaliseResources, normaliseRetryNotices } from "./records";
 import { acquireThreadViewSession, createRequestThreadViewSession, type ThreadViewSession } from "./session";
@@ -198,6 +199,7 @@ export function registerChatEngine(): void {
   if (registered) return;
   registered = true;
   registerShellChatEngine(createChatEngine());
+  registerSearchChatMessages(searchChatMessages);
   registerLiveChatStoreRegistry({
     list: () => listRegisteredChatStores().map(liveStoreOf),
     subscribe: (listener) => {

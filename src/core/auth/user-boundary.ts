@@ -34,6 +34,11 @@ export function announceAuthUser(userId: string | null): void {
   }
 }
 
+/** The user announced last, or undefined before the first announcement; for listeners that register late. */
+export function getAnnouncedAuthUserId(): string | null | undefined {
+  return announced?.userId;
+}
+
 /** Exposed for tests: forgets the announced user. */
 export function resetAuthUserBoundaryForTests(): void {
   announced = null;

@@ -77,6 +77,12 @@ function ignoreFailure(start: (() => unknown) | undefined): void {
   }
 }
 
+/** Starts the viewer and editor loads the link services offer, ahead of an open; an absent one is skipped. */
+export function preloadLinkOpenTargets(targets: { filesViewer?: boolean; textEditor?: boolean }): void {
+  if (targets.filesViewer) ignoreFailure(services.preloadFilesViewerDialog);
+  if (targets.textEditor) ignoreFailure(services.preloadClientOnlyEditor);
+}
+
 /** A click, key press or tap of the user is being handled right now. */
 function hasUserActivation(): boolean {
   const activation = (globalThis.navigator as Navigator & { userActivation?: { isActive: boolean } })?.userActivation;

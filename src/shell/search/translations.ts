@@ -1,0 +1,51 @@
+// Texts of global search.
+import { addTranslations } from "~/core/i18n/i18n";
+
+addTranslations({
+  en: {
+    search: {
+      title: "Search",
+      description: "Search chats, files and projects",
+      placeholder: "Search chats, files and projects…",
+      searching: "Searching…",
+      noResults: "Nothing found",
+      suggestions: "Suggestions",
+      results: "Results",
+      recentSearches: "Recent searches",
+      clearHistory: "Clear",
+      emptyState: "Start typing to search",
+      keyboardHint: "Press Ctrl+K or ⌘K to search from anywhere",
+      inSession: "In chat",
+      inFiles: "In Files",
+      projectKey: "Project",
+      inProject: "In project",
+      filters: "Sources",
+      resetFilters: "All sources",
+      sources: { chats: "Chats", files: "Files", projects: "Projects" },
+      runStatus: { running: "Running", completed: "Completed", failed: "Failed", cancelled: "Cancelled" },
+    },
+  },
+  uk: {
+    search: {
+      title: "Пошук",
+      description: "Пошук у чатах, файлах і проєктах",
+      placeholder: "Шукати в чатах, файлах і проєктах…",
+      searching: "Шукаємо…",
+      noResults: "Нічого не знайдено",
+      suggestions: "Підказки",
+      results: "Результати",
+      recentSearches: "Нещодавні пошуки",
+      clearHistory: "Очистити",
+      emptyState: "Почніть вводити, щоб шукати",
+      keyboardHint: "Натисніть Ctrl+K або ⌘K, щоб шукати будь-де",
+      inSession: "У чаті",
+      inFiles: "У файлах",
+      projectKey: "Проєкт",
+      inProject: "У проєкті",
+      filters: "Джерела",
+      resetFilters: "Усі джерела",
+      sources: { chats: "Чати", files: "Файли", projects: "Проєкти" },
+      runStatus: { running: "Виконується", completed: "Завершено", failed: "Помилка", cancelled: "Скасовано" },
+    },
+  },
+});
