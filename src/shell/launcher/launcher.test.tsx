@@ -134,6 +134,18 @@ describe("SidebarIntegrations", () => {
     expect((container.querySelector("[data-shortcut-capsules]") as HTMLElement).style.minWidth).toBe("8rem");
   });
 
+  it("marks the control that opens each app for the tutorial", () => {
+    const { container, integrations } = renderLauncher({
+      resolvedSidebarState: state({ esign: { hasCredentials: true }, telegram: { connected: true } }),
+    });
+    const anchors = [...container.querySelectorAll('[data-tutorial^="integration-app-"]')].map((node) =>
+      node.getAttribute("data-tutorial"),
+    );
+    expect(anchors).toEqual(["integration-app-ecourt", "integration-app-projects", "integration-app-telegram"]);
+    fireEvent.click(container.querySelector('[data-tutorial="integration-app-ecourt"]') as HTMLElement);
+    expect(integrations.onOpenIntegrationApp).toHaveBeenCalledWith("ecourt");
+  });
+
   it("sends an anonymous user to sign in and never opens an app", () => {
     const { container, integrations } = renderLauncher({ signedIn: false });
     expect(container.querySelectorAll("[data-login-prompt]")).toHaveLength(4);
