@@ -17,7 +17,7 @@ describe("mergeWorkspaceAfterTutorial", () => {
     expect(added.map((group) => [group.id, group.windowIds, group.activeWindowId])).toEqual([
       ["group:b:after-tutorial", ["mine"], "mine"],
     ]);
-    expect(snapshot.groupOrder.at(-1)).toBe("group:b:after-tutorial");
+    expect(snapshot.groupOrder?.at(-1)).toBe("group:b:after-tutorial");
     expect(snapshot.surfaces.map((surface) => surface.id)).toEqual(["a2", "b", "mine"]);
   });
 });
