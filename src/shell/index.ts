@@ -32,9 +32,18 @@ export { useDesktopViewport } from "./route/viewport";
 export { WindowRoute, WindowRouteRoot } from "./route/window-route";
 export { WindowRouteChild, WindowShellLayout } from "./route/window-shell-layout";
 export {
+  isTutorialCompactPaneTarget,
+  TUTORIAL_COMPACT_PANE_ATTRIBUTE,
+  type TutorialCompactPane,
+  useTutorialCompactPane,
+} from "./tutorial/compact-pane";
+export { getTutorialEntry, TUTORIAL_ENTRIES, TUTORIAL_ENTRY_IDS, type TutorialEntry } from "./tutorial/entries";
+export { openTutorialEntry, requestTutorialMenu } from "./tutorial/entry-opener";
+export {
   OnboardingBanner,
   onboardingBannerStorageKey,
   type ProfessionSetupStatus,
   useProfessionSetupStatus,
 } from "./tutorial/onboarding-banner";
+export { preloadTutorialCategory, preloadTutorialStep } from "./tutorial/preload";
 export * from "./window-manager";

@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
+import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reconcileOwnerWindows } from "~/workspace/command-center";
 import type { CloseSignal } from "~/workspace/command-center/types";
+import { isTutorialCompactPaneTarget, useTutorialCompactPane } from "../compact-pane";
 import { tutorialRunner } from "../runner";
-import { getTutorialStep } from "../steps";
+import { publishTutorialStatus } from "../status";
+import { getTutorialStep, registerTutorialSteps } from "../steps";
 import { registerFixtureTours, restoreBuiltInTours } from "../testing";
 import { runAutoOpenSelectors } from "./auto-open";
 import { createPreparationRunTracker, createStepPreparationState } from "./state";
@@ -169,5 +172,43 @@ describe("preparation run tracker", () => {
     await vi.waitFor(() => expect(tracker2.getSnapshot()).toBe("d"));
     tracker2.invalidate("d");
     expect(tracker2.getSnapshot()).toBeNull();
+  });
+});
+
+describe("compact pane", () => {
+  it("counts a window without a marker as showing the pane, and one with a marker only for its pane", () => {
+    html('<div data-window-app="messengers"><section data-tutorial-compact-pane="list"></section></div>');
+    expect(isTutorialCompactPaneTarget("messengers", "list")).toBe(true);
+    expect(isTutorialCompactPaneTarget("messengers", "thread")).toBe(false);
+    html('<div data-window-app="messengers"></div>');
+    expect(isTutorialCompactPaneTarget("messengers", "thread")).toBe(true);
+  });
+
+  it("asks the app for the pane only while a step that opens it runs", () => {
+    registerTutorialSteps("agent-telegram", [
+      {
+        id: "telegram-thread",
+        category: "agent-telegram",
+        titleKey: "t",
+        descriptionKey: "d",
+        targetSelector: '[data-tutorial="integration-telegram-messages"]',
+        position: "left",
+        action: "observe",
+        autoOpenApp: "messengers",
+        compactPane: "thread",
+      },
+    ]);
+    const { result, rerender } = renderHook(({ app }) => useTutorialCompactPane(app), {
+      initialProps: { app: "messengers" },
+    });
+    expect(result.current).toBeNull();
+    act(() => publishTutorialStatus(true, "agent-telegram", "telegram-thread"));
+    const first = result.current;
+    expect(first).toEqual({ pane: "thread", stepId: "telegram-thread" });
+    rerender({ app: "messengers" });
+    expect(result.current).toBe(first);
+    rerender({ app: "files" });
+    expect(result.current).toBeNull();
+    act(() => publishTutorialStatus(false));
   });
 });

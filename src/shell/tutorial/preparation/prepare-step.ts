@@ -1,5 +1,6 @@
 // Brings the page to where a step's target exists: the home address, the sidebar, the step's app window, the
 // tutorial's own chat, the sample content and the step's auto-open clicks.
+import { isTutorialCompactPaneTarget } from "../compact-pane";
 import { openTutorialAppWindow, openTutorialChatWindow } from "../runner";
 import {
   autoOpenSelectorsOf,
@@ -9,7 +10,7 @@ import {
   stepTargetsSidebarSettings,
   type TutorialStep,
 } from "../steps";
-import { runAutoOpenSelectors } from "./auto-open";
+import { ELEMENT_WAIT_MS, runAutoOpenSelectors } from "./auto-open";
 import { getStepSettleDelayMs, TARGET_WAIT_MS } from "./state";
 import { isSelectorVisible } from "./visibility";
 import { waitForCondition } from "./waits";
@@ -59,6 +60,11 @@ export async function prepareTutorialStep(
   const app = step.autoOpenApp;
   if (app && !flags.suppressAppRetry && !isAppWindowVisible(app)) {
     if (!(isAppWindowPresent(app) && activateAppWindowTab(app))) openTutorialAppWindow(app);
+  }
+  if (app && step.compactPane) {
+    const pane = step.compactPane;
+    await waitForCondition(() => isTutorialCompactPaneTarget(app, pane), ELEMENT_WAIT_MS, signal);
+    if (signal.aborted) return false;
   }
   if (isComposerStep(step) && !flags.suppressHomeChatRetry && !isSelectorVisible(step.targetSelector)) {
     openTutorialChatWindow();
