@@ -1,18 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import type { SafeJsonStorage } from "~/core/storage/safe-json-storage";
 import { SEARCH_STORAGE_KEY } from "./constants";
 import { getSearchHistoryForOwner } from "./history";
 import { createSearchStore, parseStoredSearchState } from "./search-store";
-
-function memoryStorage(initial: Record<string, unknown> = {}): SafeJsonStorage & { data: Map<string, unknown> } {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    getItem: (key) => data.get(key) ?? null,
-    setItem: (key, value) => void data.set(key, JSON.parse(JSON.stringify(value))),
-    removeItem: (key) => void data.delete(key),
-  };
-}
+import { memorySearchStorage } from "./testing";
 
 const storageEvent = (value: unknown) => ({
   key: SEARCH_STORAGE_KEY,
@@ -28,7 +18,7 @@ describe("search store", () => {
     { from: "ab", to: "abc", mode: "incremental" },
     { from: "", to: " a ", mode: "incremental" },
   ])("typing $to over $from is $mode", ({ from, to, mode }) => {
-    const store = createSearchStore(memoryStorage());
+    const store = createSearchStore(memorySearchStorage());
     store.setQuery(from);
     store.setQuery(to);
     expect(store.getState().queryInputMode).toBe(mode);
@@ -36,7 +26,7 @@ describe("search store", () => {
   });
 
   it("keeps ten queries per owner, newest first, a repeat moved to the front, and stores them", () => {
-    const storage = memoryStorage();
+    const storage = memorySearchStorage();
     const store = createSearchStore(storage);
     store.setHistoryOwner("u1");
     for (let i = 1; i <= 11; i += 1) store.addToHistory(` q${i} `);
@@ -57,7 +47,7 @@ describe("search store", () => {
   });
 
   it("lets the first owner without history adopt signed-out searches, and keeps a stored history apart", () => {
-    const store = createSearchStore(memoryStorage());
+    const store = createSearchStore(memorySearchStorage());
     store.addToHistory("lease");
     expect(getSearchHistoryForOwner(store.getState(), "newcomer")).toEqual(["lease"]);
     store.setHistoryOwner("newcomer");
@@ -68,7 +58,7 @@ describe("search store", () => {
     store.setHistoryOwner("newcomer");
     // A user with a stored history sees only that history.
     expect(store.getState().history).toEqual(["lease"]);
-    const other = createSearchStore(memoryStorage());
+    const other = createSearchStore(memorySearchStorage());
     other.addToHistory("anon");
     other.addToHistory("mine", "u2");
     expect(other.getState().history).toEqual([]);
@@ -76,7 +66,7 @@ describe("search store", () => {
   });
 
   it("forgets a signed-out owner's history for good", () => {
-    const storage = memoryStorage();
+    const storage = memorySearchStorage();
     const store = createSearchStore(storage);
     store.setHistoryOwner("lawyer");
     store.addToHistory("client secret matter");
@@ -89,7 +79,7 @@ describe("search store", () => {
   });
 
   it("keeps five suggestions and wraps the selection both ways", () => {
-    const store = createSearchStore(memoryStorage());
+    const store = createSearchStore(memorySearchStorage());
     store.selectNextSuggestion();
     expect(store.getState().selectedSuggestionIndex).toBe(-1);
     store.setSuggestions(["a", "b", "c", "d", "e", "f", "g"]);
@@ -103,7 +93,7 @@ describe("search store", () => {
   });
 
   it("notifies nobody for equal filters or another tab's equal write, and follows a changed one", () => {
-    const store = createSearchStore(memoryStorage());
+    const store = createSearchStore(memorySearchStorage());
     store.setHistoryOwner("u1");
     store.addToHistory("one");
     store.setFilters({ sources: ["chats"], dateRange: { from: new Date(0), to: new Date(1000) } });
@@ -122,7 +112,7 @@ describe("search store", () => {
   });
 
   it("closes with the search cleared, filters and history kept", () => {
-    const store = createSearchStore(memoryStorage());
+    const store = createSearchStore(memorySearchStorage());
     store.openSearch();
     store.setQuery("deed");
     store.setFilters({ status: ["running"] });
