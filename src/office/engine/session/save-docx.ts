@@ -69,6 +69,8 @@ export interface SavingSession extends StorySource {
   recordSavedParagraphIds(pairs: [string, string][]): [string, string][];
   docxSaveInput(document?: DocxDocument): SaveInput;
   applyStories?(document: DocxDocument, options: { commentIds?: ReadonlyMap<number, string> }): DocxDocument;
+  /** Gives back paragraphs that are as they were opened as their source records, so their XML is kept. */
+  withSourceParagraphs?(document: DocxDocument): DocxDocument;
 }
 
 // ─── Save request check ──────────────────────────────────────────────────────
@@ -525,9 +527,11 @@ export async function saveYrsDocx(session: SavingSession, options: SaveOptions =
     ? session.applyStories(base, { commentIds: merged.sessionIds })
     : applyStoriesToDocument(session, base, { commentIds: merged.sessionIds });
   const commentsPart = commentsPartName(document);
+  // Paragraphs that are as they were opened go to the writer as their source records, so they keep their XML.
+  const toWrite = session.withSourceParagraphs ? session.withSourceParagraphs(read) : read;
   return patchDocxPackage(
     session,
-    read,
+    toWrite,
     input,
     source,
     options,

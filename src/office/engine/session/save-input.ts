@@ -1,5 +1,13 @@
 import { sha256Hex } from "../codec/sha256";
-import type { DocxBlock, DocxDocument, DocxParagraph } from "../model/docx-document";
+import type {
+  DocxBlock,
+  DocxBlockSdt,
+  DocxDocument,
+  DocxHeaderFooter,
+  DocxNote,
+  DocxParagraph,
+  DocxTable,
+} from "../model/docx-document";
 import { DOCX_RELATIONSHIP_TYPES } from "../model/relationship-types";
 import { resolveTarget } from "../modules/docx-edit/reader/read-docx";
 import type { StorySegment } from "../modules/docx-edit/story-state";
@@ -7,8 +15,9 @@ import { decodePartText, readRelationshipRecords } from "../modules/docx-parse/r
 import { forEachStoryParagraph, paragraphIdsInXml, validParaId } from "../modules/docx-parse/writer/paragraph-ids";
 import { unzip_docx } from "../modules/ooxml-opc/ooxml-opc";
 import { indexPackage } from "../modules/ooxml-opc/package-zip";
+import { paragraphSessionKey, sourceKeys } from "./paragraph-keys";
 import { dropEmptySyntheticParagraphs, type ParagraphIdentity, type SaveInput } from "./save-docx";
-import { sessionParagraphKey } from "./story-reader";
+import { collectModelStories, sessionParagraphKey } from "./story-reader";
 
 // What a session knows about where its paragraphs were saved: the save input
 // it hands to the writer, and the record of the ids that reached a package.
@@ -18,6 +27,50 @@ export class SavedParagraphs {
   readonly #byParagraph = new Map<string, string>();
   readonly #byId = new Map<string, string>();
   #planned = new Map<string, string>();
+  #opened: DocxDocument | null = null;
+  /** Each changed story's segments from before its first change; null when they were never read. */
+  readonly #baselines = new Map<string, StorySegment[] | null>();
+
+  /** A document was opened into the session: what it holds now is the state every later change is measured from. */
+  opened(document: DocxDocument) {
+    this.#opened = document;
+    this.#baselines.clear();
+  }
+
+  /** A story changed; `before` is its segments as last read, if they were. */
+  noteChange(story: string, before: StorySegment[] | undefined) {
+    if (!this.#opened || this.#baselines.has(story)) return;
+    this.#baselines.set(story, before ?? null);
+  }
+
+  withSourceParagraphs(document: DocxDocument, segmentsOf: (story: string) => StorySegment[] | null): DocxDocument {
+    const opened = this.#opened;
+    if (!opened) return document;
+    const sources = collectModelStories(opened);
+    const substitutes = new Map<string, DocxParagraph>();
+    for (const [story, blocks] of sources) {
+      const baseline = this.#baselines.get(story);
+      const segments = baseline === null ? null : segmentsOf(story);
+      if (!segments) continue;
+      const current = paragraphUnits(segments);
+      const before = baseline ? paragraphUnits(baseline) : current;
+      let n = 0;
+      for (const block of blocks) {
+        if (block.type !== "paragraph") continue;
+        const key = `${story}:p${n++}`;
+        const unit = current.get(key);
+        if (unit !== undefined && unit === before.get(key)) substitutes.set(key, block as DocxParagraph);
+      }
+    }
+    if (substitutes.size === 0) return document;
+    return replaceParagraphs(document, (paragraph) => {
+      const key = sessionParagraphKey(paragraph);
+      const source = key ? substitutes.get(key) : undefined;
+      if (!source || commentMarks(source) !== commentMarks(paragraph)) return paragraph;
+      sourceKeys.set(source, key!);
+      return source;
+    });
+  }
 
   savedId(sessionParaId: string): string | undefined {
     return this.#byParagraph.get(sessionParaId);
@@ -46,6 +99,76 @@ export class SavedParagraphs {
     }
     return refused;
   }
+}
+
+/** Each paragraph's segments, pilcrow included, as comparable text, by the pilcrow's paragraph id. */
+function paragraphUnits(segments: readonly StorySegment[]): Map<string, string> {
+  const out = new Map<string, string>();
+  let start = 0;
+  segments.forEach((segment, i) => {
+    if (segment.kind !== "pilcrow") return;
+    out.set(segment.paraId, JSON.stringify(segments.slice(start, i + 1)));
+    start = i + 1;
+  });
+  return out;
+}
+
+/** The comment range marks of a paragraph in order, as text. */
+function commentMarks(paragraph: DocxParagraph): string {
+  const marks: string[] = [];
+  const walk = (items: readonly unknown[]) => {
+    for (const item of items as Record<string, unknown>[]) {
+      if (item.type === "commentRangeStart" || item.type === "commentRangeEnd") marks.push(`${item.type}:${item.id}`);
+      for (const key of ["content", "children", "structuredChildren"])
+        if (Array.isArray(item[key])) walk(item[key] as unknown[]);
+    }
+  };
+  walk(paragraph.content ?? []);
+  return marks.join(",");
+}
+
+/** A copy of the document with paragraphs replaced (tables and controls followed), sharing what does not change. */
+function replaceParagraphs(document: DocxDocument, replace: (p: DocxParagraph) => DocxParagraph): DocxDocument {
+  const blocks = (list: DocxBlock[]): DocxBlock[] => {
+    let changed = false;
+    const out = list.map((b) => {
+      let next: DocxBlock = b;
+      if (b.type === "paragraph") next = replace(b as DocxParagraph);
+      else if (b.type === "table") {
+        const table = b as DocxTable;
+        let tableChanged = false;
+        const rows = table.rows.map((row) => {
+          let rowChanged = false;
+          const cells = row.cells.map((cell) => {
+            const content = blocks(cell.content);
+            if (content === cell.content) return cell;
+            rowChanged = true;
+            return { ...cell, content };
+          });
+          if (!rowChanged) return row;
+          tableChanged = true;
+          return { ...row, cells };
+        });
+        if (tableChanged) next = { ...table, rows };
+      } else if (b.type === "blockSdt") {
+        const content = blocks((b as DocxBlockSdt).content);
+        if (content !== (b as DocxBlockSdt).content) next = { ...(b as DocxBlockSdt), content };
+      }
+      if (next !== b) changed = true;
+      return next;
+    });
+    return changed ? out : list;
+  };
+  const pkg = document.package;
+  const parts = (map: Map<string, DocxHeaderFooter> | undefined) =>
+    map && new Map([...map].map(([id, part]) => [id, { ...part, content: blocks(part.content) }]));
+  const notes = (list: DocxNote[] | undefined) => list?.map((note) => ({ ...note, content: blocks(note.content) }));
+  const next = { ...pkg, document: { ...pkg.document, content: blocks(pkg.document.content) } };
+  if (pkg.headers) next.headers = parts(pkg.headers);
+  if (pkg.footers) next.footers = parts(pkg.footers);
+  if (pkg.footnotes) next.footnotes = notes(pkg.footnotes);
+  if (pkg.endnotes) next.endnotes = notes(pkg.endnotes);
+  return { ...document, package: next };
 }
 
 /** For each part of a package, the paragraph ids written in it, upper-cased, keyed by part address. */
@@ -197,7 +320,7 @@ export function buildSaveInput(session: SessionView, document: DocxDocument, sav
         seen.add(id);
         return;
       }
-      const key = sessionParagraphKey(p);
+      const key = paragraphSessionKey(p);
       if (!key) return;
       const fresh = freshId(`${part}#${key}`, taken);
       taken.add(fresh);

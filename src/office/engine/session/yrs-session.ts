@@ -115,7 +115,10 @@ export class YrsSession {
   #invalidateChanged() {
     const changed = json<{ revision: number; stories: string[] }>(this.#engine.stories_changed_since(this.#revision));
     this.#revision = changed.revision;
-    for (const story of changed.stories) this.#segments.delete(story);
+    for (const story of changed.stories) {
+      this.#saved.noteChange(story, this.#segments.get(story));
+      this.#segments.delete(story);
+    }
     if (changed.stories.length > 0) invalidateStoryMemo(this, changed.stories);
   }
 
@@ -131,6 +134,9 @@ export class YrsSession {
     const parsed = parseWireDocument(host.envelope, bytes, this.#engine);
     importDocumentIntoSession(this, parsed.document);
     this.#document = parsed.document;
+    // Changes the import made are behind us: later ones are measured from here.
+    this.#invalidateChanged();
+    this.#saved.opened(parsed.document);
   }
 
   /** The document of the session, its stories read back, with the bytes it was opened from. */
@@ -150,6 +156,13 @@ export class YrsSession {
   /** What the DOCX writer is given about this session's paragraphs; needs a document opened from bytes. */
   docxSaveInput(document: DocxDocument = this.materializeDocx()): SaveInput {
     return buildSaveInput(this, document, this.#saved);
+  }
+
+  /** The document with every paragraph that is as it was opened given back as its source record, so it keeps its XML. */
+  withSourceParagraphs(document: DocxDocument): DocxDocument {
+    return this.#saved.withSourceParagraphs(document, (story) =>
+      this.hasStory(story) ? this.storySegments(story) : null,
+    );
   }
 
   /** For a written package, the paragraph ids of each part, by part address, upper-cased. */

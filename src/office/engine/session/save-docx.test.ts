@@ -1,0 +1,489 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import type { DocxBlock, DocxDocument, DocxHyperlink, DocxImage, DocxParagraph } from "../model/docx-document";
+import { DOCX_RELATIONSHIP_TYPES } from "../model/relationship-types";
+import { readDocx } from "../modules/docx-edit/reader/read-docx";
+import { documentXml, makeDocx, PNG_4X3, rels } from "../modules/docx-edit/reader/test-package";
+import { readRelationshipRecords } from "../modules/docx-parse/relationships";
+import { unzipPackage } from "../modules/ooxml-opc/package-zip";
+import {
+  buildSaveRequest,
+  checkSaveRequest,
+  mergeSessionComments,
+  reconcileSavedRelationships,
+  saveYrsDocx,
+  writeDocxPackage,
+} from "./save-docx";
+import { createYrsSession, type YrsSession } from "./yrs-session";
+
+const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`../fixtures/${name}.docx`, import.meta.url)));
+const PNG = `data:image/png;base64,${Buffer.from(PNG_4X3).toString("base64")}`;
+const HREF = "https://example.com/terms?a=1&b=<2>";
+const FIXED = { seed: "a".repeat(64), now: "2026-03-01T10:00:00.000Z" };
+
+type Package = DocxDocument["package"] & Record<string, unknown>;
+
+function reopen(bytes: Uint8Array): Package {
+  return (readDocx(bytes).host.envelope as { document: { package: Package } }).document.package;
+}
+
+function parts(bytes: Uint8Array): Map<string, Uint8Array> {
+  return new Map(unzipPackage(bytes).entries.map((e) => [e.path, e.data]));
+}
+
+function relationshipsIn(bytes: Uint8Array, path = "word/_rels/document.xml.rels") {
+  const data = parts(bytes).get(path);
+  return data ? readRelationshipRecords(data, path).map(([, r]) => r) : [];
+}
+
+/** The text of the paragraphs among the items, one line per paragraph (tables cell by cell). */
+function textOf(items: readonly unknown[]): string {
+  const lines: string[] = [];
+  const inline = (list: readonly unknown[]): string =>
+    (list as Record<string, unknown>[])
+      .map((item) =>
+        item.type === "text"
+          ? String(item.text)
+          : ["content", "children"].map((k) => (Array.isArray(item[k]) ? inline(item[k] as unknown[]) : "")).join(""),
+      )
+      .join("");
+  const walk = (list: readonly unknown[]) => {
+    for (const item of list as Record<string, unknown>[]) {
+      if (item.type === "paragraph") lines.push(inline((item.content as unknown[]) ?? []));
+      else if (item.type === "run") lines.push(inline([item]));
+      else for (const key of ["content", "rows", "cells"]) if (Array.isArray(item[key])) walk(item[key] as unknown[]);
+    }
+  };
+  walk(items);
+  return lines.join("\n");
+}
+
+function find<T>(blocks: readonly unknown[], test: (item: Record<string, unknown>) => boolean): T[] {
+  const out: T[] = [];
+  const walk = (items: readonly unknown[]) => {
+    for (const item of items as Record<string, unknown>[]) {
+      if (typeof item !== "object" || item === null) continue;
+      if (test(item)) out.push(item as T);
+      for (const value of Object.values(item)) if (Array.isArray(value)) walk(value);
+      if (typeof item.image === "object") walk([item.image]);
+    }
+  };
+  walk(blocks);
+  return out;
+}
+
+async function openSession(bytes: Uint8Array): Promise<YrsSession> {
+  const session = await createYrsSession();
+  session.openDocx(bytes, true);
+  return session;
+}
+
+/** Inserts "Hello world " at the start of the body, bolds "world", comments on "Hello", adds a picture and a link. */
+function edit(session: YrsSession) {
+  const [first] = session.paragraphs("body");
+  session.insertText({ story: "body", paraId: first.paraId, offset: 0 }, "Hello world ");
+  session.toggleMark(
+    { story: "body", start: { paraId: first.paraId, offset: 6 }, end: { paraId: first.paraId, offset: 11 } },
+    { type: "bold" },
+  );
+  session.applyRawOps("body", [
+    {
+      op: "setComment",
+      id: "note-1",
+      ranges: [[0, 5]],
+      author: "Tester",
+      date: "2026-01-01T00:00:00Z",
+      body: "Look here",
+    },
+  ]);
+  session.applyRawOps("body", [
+    { op: "insertEmbed", index: 0, embed: { embedKind: "image", payload: { src: PNG, width: 4, height: 3 } } },
+  ]);
+  session.applyRawOps("body", [{ op: "insert", index: 1, text: "terms", attributes: { hyperlink: { href: HREF } } }]);
+}
+
+describe("saveYrsDocx over every fixture", () => {
+  it.each(["contents", "controls", "formatting", "layout", "review", "tables"])(
+    "%s: edits survive a save and reopen",
+    async (name) => {
+      const source = fixture(name);
+      const session = await openSession(source);
+      const before = textOf(reopen(source).document.content);
+      edit(session);
+      const { bytes } = await saveYrsDocx(session);
+      const back = reopen(bytes);
+      const body = back.document.content;
+
+      expect(textOf(body)).toContain("termsHello world");
+      expect(textOf(body)).toContain(before.split("\n").find((line) => line.length > 3));
+      expect(
+        find<{ formatting?: { bold?: boolean } }>(body, (i) => i.type === "run" && textOf([i]) === "world")[0]
+          ?.formatting?.bold,
+      ).toBe(true);
+
+      const comment = back.document.comments?.find((c) => c.author === "Tester");
+      expect(textOf(comment?.content ?? [])).toBe("Look here");
+      const starts = find<{ id: number }>(body, (i) => i.type === "commentRangeStart" && i.id === comment?.id);
+      expect(starts).toHaveLength(1);
+
+      const oldIds = new Set(relationshipsIn(source).map((r) => r.id));
+      const added = relationshipsIn(bytes).filter((r) => !oldIds.has(r.id));
+      const picture = find<DocxImage>(body, (i) => i.type === "image" && i.originalSize !== undefined)[0];
+      const newImage = added.find((r) => r.type === DOCX_RELATIONSHIP_TYPES.image);
+      expect(picture.rId).toBe(newImage?.id);
+      expect(parts(bytes).get(`word/${newImage?.target}`)).toEqual(PNG_4X3);
+      const link = find<DocxHyperlink>(body, (i) => i.type === "hyperlink" && i.href === HREF)[0];
+      expect(added.find((r) => r.id === link.rId)).toMatchObject({
+        type: DOCX_RELATIONSHIP_TYPES.hyperlink,
+        target: HREF,
+        targetMode: "External",
+      });
+    },
+  );
+
+  it("writes equal bytes for the same request and determinism", async () => {
+    const source = fixture("review");
+    const session = await openSession(source);
+    edit(session);
+    const document = session.materializeDocx();
+    const input = session.docxSaveInput(document);
+    const first = await writeDocxPackage(document, source, {}, undefined, FIXED, input.plan, true);
+    const second = await writeDocxPackage(document, source, {}, undefined, FIXED, input.plan, true);
+    expect(first.buffer).toEqual(second.buffer);
+    expect(first.determinism).toEqual(FIXED);
+  });
+});
+
+describe("patched parts", () => {
+  it("rewrites the stories from the model without patched parts", async () => {
+    const source = fixture("review");
+    const document = (await openSession(source)).materializeDocx();
+    const { buffer } = await writeDocxPackage(document, source, { updateModifiedDate: false }, undefined, FIXED, {
+      patchedParts: [],
+      assignments: [],
+    });
+    const before = parts(source);
+    const after = parts(buffer);
+    for (const story of ["word/document.xml", "word/footnotes.xml", "word/comments.xml"]) {
+      expect(after.get(story)).not.toEqual(before.get(story));
+    }
+    expect(textOf(reopen(buffer).document.content)).toBe(textOf(reopen(source).document.content));
+  });
+
+  it("keeps every other part byte for byte when only the body changed", async () => {
+    const source = fixture("layout");
+    const session = await openSession(source);
+    // The editor reads every story for its first layout before anyone types.
+    session.materializeDocx();
+    const [first] = session.paragraphs("body");
+    session.insertText({ story: "body", paraId: first.paraId, offset: 0 }, "Changed ");
+    const { bytes } = await saveYrsDocx(session, { updateModifiedDate: false });
+    const before = parts(source);
+    const after = parts(bytes);
+    expect([...after.keys()]).toEqual([...before.keys()]);
+    for (const [path, data] of before) if (path !== "word/document.xml") expect(after.get(path), path).toEqual(data);
+    const xml = new TextDecoder().decode(after.get("word/document.xml"));
+    const old = new TextDecoder().decode(before.get("word/document.xml"));
+    expect(xml).not.toBe(old);
+    // The second section's paragraph did not change and keeps its source XML.
+    const kept = /<w:p\b(?:(?!<w:p\b)[\s\S])*?Second section(?:(?!<w:p\b)[\s\S])*?<\/w:p>/.exec(old)?.[0];
+    expect(kept).toBeDefined();
+    expect(xml.includes(kept!)).toBe(true);
+  });
+});
+
+describe("comments on save", () => {
+  it("keeps the comments part when comments are unchanged and rewrites it when one is added", async () => {
+    const source = fixture("review");
+    const unchanged = await saveYrsDocx(await openSession(source));
+    expect(parts(unchanged.bytes).get("word/comments.xml")).toEqual(parts(source).get("word/comments.xml"));
+
+    const session = await openSession(source);
+    session.applyRawOps("body", [{ op: "setComment", id: "x", ranges: [[0, 3]], author: "A", date: "", body: "New" }]);
+    const changed = await saveYrsDocx(session);
+    expect(parts(changed.bytes).get("word/comments.xml")).not.toEqual(parts(source).get("word/comments.xml"));
+    expect(reopen(changed.bytes).document.comments?.map((c) => textOf(c.content))).toContain("New");
+  });
+
+  it.each([
+    ["a free number keeps it", ["7"], 7, false],
+    ["a non-numeric id takes the next free id above the largest", ["draft"], 3, true],
+    ["an id already taken moves to the next free id", ["draft", "3"], 4, true],
+  ])("%s", (_case, newIds, modelId, mapped) => {
+    const document = {
+      package: {
+        document: {
+          content: [],
+          comments: [
+            { id: 1, author: "X", content: [] },
+            { id: 2, author: "Y", content: [] },
+          ],
+        },
+      },
+    } as unknown as DocxDocument;
+    const session = {
+      listComments: () => [
+        { id: "1", author: "X", date: "", body: "" },
+        { id: "2", author: "", date: "", body: "" },
+        ...newIds.map((id) => ({ id, author: "Z", date: "2026-01-02T00:00:00Z", body: "one\ntwo" })),
+      ],
+    };
+    const merged = mergeSessionComments(session, document);
+    expect(merged.changed).toBe(true);
+    expect(merged.comments.slice(0, 2)).toEqual(document.package.document.comments);
+    const added = merged.comments[merged.comments.length - 1];
+    expect(added).toMatchObject({ id: modelId, author: "Z", date: "2026-01-02T00:00:00Z" });
+    expect(textOf(added.content)).toBe("one\ntwo");
+    expect(merged.sessionIds.get(modelId)).toBe(mapped ? newIds[newIds.length - 1] : undefined);
+  });
+
+  it("reports no change when the session holds the comments as imported", () => {
+    const document = {
+      package: { document: { content: [], comments: [{ id: 4, author: "X", date: "d", content: [] }] } },
+    } as unknown as DocxDocument;
+    const merged = mergeSessionComments(
+      { listComments: () => [{ id: "4", author: "X", date: "d", body: "" }] },
+      document,
+    );
+    expect(merged).toMatchObject({ changed: false, comments: document.package.document.comments });
+  });
+});
+
+describe("synthetic paragraphs", () => {
+  const tableLast = makeDocx({
+    body: '<w:p w14:paraId="10000001"><w:r><w:t>Intro</w:t></w:r></w:p><w:tbl><w:tblGrid><w:gridCol w:w="100"/></w:tblGrid><w:tr><w:tc><w:p w14:paraId="10000002"><w:r><w:t>Cell</w:t></w:r></w:p></w:tc></w:tr></w:tbl>',
+  });
+
+  it("leaves out the empty tail paragraph after a final table, and writes it once typed into", async () => {
+    const untouched = await saveYrsDocx(await openSession(tableLast));
+    expect(reopen(untouched.bytes).document.content.map((b) => b.type)).toEqual(["paragraph", "table"]);
+
+    const session = await openSession(tableLast);
+    const tail = session.paragraphs("body").at(-1)!;
+    session.insertText({ story: "body", paraId: tail.paraId, offset: 0 }, "Typed");
+    const typed = await saveYrsDocx(session);
+    const content = reopen(typed.bytes).document.content;
+    expect(content.map((b) => b.type)).toEqual(["paragraph", "table", "paragraph"]);
+    expect(textOf([content[2]])).toBe("Typed");
+  });
+});
+
+describe("saved paragraph ids", () => {
+  const withIds = makeDocx({
+    body:
+      '<w:p w14:paraId="1A2B3C4D"><w:r><w:t>First paragraph</w:t></w:r></w:p>' +
+      '<w:p w14:paraId="0000BEEF"><w:r><w:t>Second</w:t></w:r></w:p>',
+  });
+
+  it("records the written paragraphs with their ids, new ones included, and refuses a taken id", async () => {
+    const session = await openSession(withIds);
+    const [first] = session.paragraphs("body");
+    session.splitParagraph({ story: "body", paraId: first.paraId, offset: 5 });
+    const result = await saveYrsDocx(session);
+    const written = session.writtenParagraphIds(result.bytes)["/word/document.xml"];
+    expect(written).toHaveLength(3);
+    expect(written).toEqual(expect.arrayContaining(["1A2B3C4D", "0000BEEF"]));
+    expect(written.every((id) => /^[0-9A-F]{8}$/.test(id) && Number.parseInt(id, 16) < 0x80000000)).toBe(true);
+    expect(new Set(written).size).toBe(3);
+    expect(result.paragraphs.map((p) => p.persisted.paraId).sort()).toEqual(["0000BEEF", "1A2B3C4D"]);
+    expect(result.conflicts).toEqual([]);
+
+    const fresh = written.find((id) => id !== "1A2B3C4D" && id !== "0000BEEF")!;
+    // The new paragraph keeps its id from one save to the next.
+    const again = await saveYrsDocx(session);
+    expect(session.writtenParagraphIds(again.bytes)["/word/document.xml"]).toContain(fresh);
+    const holder = result.paragraphs[0].session.paraId;
+    expect(
+      session.recordSavedParagraphIds([["body:someone-else", result.paragraphs[0].persisted.paraId]]),
+    ).toHaveLength(1);
+    expect(session.recordSavedParagraphIds([[holder, "not-an-id"]])).toEqual([[holder, "not-an-id"]]);
+  });
+});
+
+describe("relationship reconciliation", () => {
+  const picture = (extra: Partial<DocxImage> = {}): DocxBlock => ({
+    type: "paragraph",
+    content: [
+      {
+        type: "run",
+        content: [
+          {
+            type: "drawing",
+            image: {
+              type: "image",
+              rId: "",
+              src: PNG,
+              size: { width: 1, height: 1 },
+              wrap: { type: "inline" },
+              ...extra,
+            },
+          },
+        ],
+      },
+    ],
+  });
+  const model = (content: DocxBlock[]): DocxDocument =>
+    ({
+      package: {
+        document: { content },
+        relationships: new Map(),
+        headers: new Map(),
+        footers: new Map(),
+      },
+    }) as unknown as DocxDocument;
+  const withRels = (list: Parameters<typeof rels>[0]) =>
+    makeDocx({ body: "<w:p/>", parts: { "word/_rels/document.xml.rels": rels(list) } });
+
+  it("pairs new pictures with new image relationships in document order", () => {
+    const doc = model([picture(), picture({ src: "media:kept", rId: "rId1" }), picture()]);
+    const old = withRels([{ id: "rId1", type: "image", target: "media/a.png" }]);
+    const fresh = withRels([
+      { id: "rId1", type: "image", target: "media/a.png" },
+      { id: "rId5", type: "image", target: "media/b.png" },
+      { id: "rId3", type: "image", target: "media/c.png" },
+    ]);
+    reconcileSavedRelationships(doc, old, fresh);
+    const ids = find<DocxImage>(doc.package.document.content, (i) => i.type === "image").map((i) => i.rId);
+    expect(ids).toEqual(["rId5", "rId1", "rId3"]);
+  });
+
+  it("fails naming the file and both counts when pictures outnumber new relationships", () => {
+    const doc = model([picture(), picture()]);
+    const fresh = withRels([{ id: "rId2", type: "image", target: "media/b.png" }]);
+    expect(() => reconcileSavedRelationships(doc, withRels([]), fresh)).toThrow(
+      "word/_rels/document.xml.rels: 2 new pictures in the model but 1 new image relationships in the package",
+    );
+  });
+
+  it("keeps an unmatched link's id and clears a missing id of an anchor link", () => {
+    const links: DocxHyperlink[] = [
+      { type: "hyperlink", href: "https://nowhere.example/", rId: "rId9", children: [] },
+      { type: "hyperlink", anchor: "top", rId: "rId8", children: [] },
+      { type: "hyperlink", href: "https://example.com/", rId: "rIdOld", children: [] },
+    ];
+    const doc = model([{ type: "paragraph", content: links } as DocxParagraph]);
+    const fresh = withRels([{ id: "rId4", type: "hyperlink", target: "https://example.com/", external: true }]);
+    reconcileSavedRelationships(doc, withRels([]), fresh);
+    expect(links.map((l) => l.rId)).toEqual(["rId9", undefined, "rId4"]);
+  });
+});
+
+describe("save request", () => {
+  const document = { package: { document: { content: [] }, relationships: new Map() } } as unknown as DocxDocument;
+
+  it.each([
+    [{}, { updateModifiedDate: true }],
+    [{ updateModifiedDate: false }, { updateModifiedDate: false }],
+    [{ modifiedBy: "Olena" }, { updateModifiedDate: true, modifiedBy: "Olena" }],
+  ])("sends options %j as %j", (options, sent) => {
+    expect(buildSaveRequest(document, options, undefined, FIXED, undefined).options).toEqual(sent);
+  });
+
+  it("lists its members in order, optional ones only when given", () => {
+    const request = buildSaveRequest(document, {}, { changedParaIds: ["A"] }, FIXED, {
+      patchedParts: [],
+      assignments: [],
+    });
+    expect(Object.keys(request)).toEqual([
+      "determinism",
+      "document",
+      "headerEntries",
+      "footerEntries",
+      "footnotes",
+      "endnotes",
+      "footnoteSeparators",
+      "endnoteSeparators",
+      "relationshipEntries",
+      "options",
+      "selective",
+      "paragraphIds",
+    ]);
+  });
+
+  const cyclic: Record<string, unknown> = { content: [{ type: "paragraph" }] };
+  (cyclic.content as Record<string, unknown>[])[0].self = cyclic;
+  const shared = { a: 1 };
+  it.each([
+    [
+      JSON.parse('{"document":{"content":[{"__proto__":{}}]}}'),
+      "save.document.content[0] contains forbidden key __proto__",
+    ],
+    [{ document: { content: [{ constructor: 1 }] } }, "save.document.content[0] contains forbidden key constructor"],
+    [{ x: { prototype: 1 } }, "save.x contains forbidden key prototype"],
+    [{ document: cyclic }, "save.document.content[0].self contains a cycle"],
+  ])("refuses %#", (request, message) => {
+    expect(() => checkSaveRequest(request)).toThrowError(new TypeError(message));
+  });
+
+  it("allows one object reached along two branches", () => {
+    expect(() => checkSaveRequest({ a: shared, b: [shared] })).not.toThrow();
+  });
+
+  it("fails the save naming the part when kept XML does not parse, and writes nothing", async () => {
+    const source = makeDocx({ body: '<w:p w14:paraId="10000001"><w:r><w:t>x</w:t></w:r></w:p>' });
+    const doc = (await openSession(source)).materializeDocx();
+    const broken: DocxDocument = {
+      ...doc,
+      package: {
+        ...doc.package,
+        document: {
+          ...doc.package.document,
+          content: [{ type: "paragraph", content: [{ type: "rawXml", xml: "<w:r><w:t>open" }] }],
+        },
+      },
+    };
+    await expect(writeDocxPackage(broken, source, {}, undefined, FIXED)).rejects.toThrow(
+      /word\/document\.xml: kept XML is not well-formed XML/,
+    );
+    const unbound = {
+      ...broken,
+      package: {
+        ...broken.package,
+        document: {
+          ...broken.package.document,
+          content: [{ type: "paragraph", content: [{ type: "rawXml", xml: "<zz:r/>" }] }],
+        },
+      },
+    } as DocxDocument;
+    await expect(writeDocxPackage(unbound, source, {}, undefined, FIXED)).rejects.toThrow(/prefix zz/);
+  });
+
+  it("escapes text and attribute values", async () => {
+    const source = makeDocx({ body: "<w:p/>" });
+    const doc = (await openSession(source)).materializeDocx();
+    const tricky = 'a < b & "c" \u0001';
+    const written: DocxDocument = {
+      ...doc,
+      package: {
+        ...doc.package,
+        document: {
+          ...doc.package.document,
+          content: [
+            {
+              type: "paragraph",
+              content: [
+                { type: "bookmarkStart", id: 1, name: tricky },
+                { type: "run", content: [{ type: "text", text: tricky }] },
+              ],
+            },
+          ],
+        },
+      },
+    };
+    const { buffer } = await writeDocxPackage(written, source, {}, undefined, FIXED);
+    const back = reopen(buffer).document.content[0] as DocxParagraph;
+    expect(textOf([back])).toBe('a < b & "c" ');
+    expect(back.content[0]).toMatchObject({ type: "bookmarkStart", name: 'a < b & "c" ' });
+  });
+});
+
+describe("documents without a source package", () => {
+  it("refuse to save", async () => {
+    const session = await createYrsSession();
+    const stub = Object.assign(Object.create(session), { materializeDocx: () => ({ package: {} }) });
+    await expect(saveYrsDocx(stub)).rejects.toThrow("saveYrsDocx requires a session opened from DOCX bytes");
+  });
+});
+
+// A reference so the unused helper import stays meaningful for readers of the fixtures above.
+void documentXml;
