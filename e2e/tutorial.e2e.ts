@@ -50,7 +50,7 @@ describe("guided tutorial", () => {
   const stepId = (page: Page) => page.locator(POPOVER).getAttribute("data-tutorial-popover");
 
   it("offers the tour after a completed chat until answered, and runs the e-court tour without a trace", async () => {
-    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    const { page, problems } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
     const invitation = page.locator('[data-tutorial="tutorial-invitation"]');
     await completeRootChat(page);
     await invitation.waitFor();
@@ -146,6 +146,7 @@ describe("guided tutorial", () => {
     assert.equal(stored.version, 0);
     assert.equal(stored.state.hasSeenWelcome, true);
     assert.ok(stored.state.completedSteps.includes("agent-ecourt-intro"));
+    assert.deepEqual(problems, []);
   });
 
   it("ends a running tour on reload and keeps the passed steps", async () => {

@@ -9,6 +9,7 @@ import { publishTutorialStatus } from "../status";
 import { getTutorialStep, registerTutorialSteps } from "../steps";
 import { registerFixtureTours, restoreBuiltInTours } from "../testing";
 import { runAutoOpenSelectors } from "./auto-open";
+import { prepareTutorialStep } from "./prepare-step";
 import { createPreparationRunTracker, createStepPreparationState } from "./state";
 import { tutorialHomeHref } from "./windows";
 
@@ -210,5 +211,30 @@ describe("compact pane", () => {
     rerender({ app: "files" });
     expect(result.current).toBeNull();
     act(() => publishTutorialStatus(false));
+  });
+});
+
+describe("prepareTutorialStep", () => {
+  it("passes over a skippable step whose target is missing, and shows one whose target is there", async () => {
+    const step = getTutorialStep("history-navigation");
+    if (!step) throw new Error("fixture missing");
+    const signal = new AbortController().signal;
+    expect(await prepareTutorialStep(step, signal, { suppressAppRetry: false, suppressHomeChatRetry: false })).toBe(
+      "missing",
+    );
+    html('<nav data-shown data-tutorial="history-navigation"></nav>');
+    expect(await prepareTutorialStep(step, signal, { suppressAppRetry: false, suppressHomeChatRetry: false })).toBe(
+      "ready",
+    );
+  });
+
+  it("does not click a selector whose state is already there", async () => {
+    html('<div data-window-app="projects"></div><button data-shown data-tutorial="projects"></button>');
+    const click = vi.fn();
+    document.body.addEventListener("click", click);
+    expect(
+      await runAutoOpenSelectors(['[data-tutorial="projects"]'], new AbortController().signal, "#none", true),
+    ).toBe(false);
+    expect(click).not.toHaveBeenCalled();
   });
 });

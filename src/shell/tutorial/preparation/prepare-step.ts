@@ -56,10 +56,13 @@ export async function prepareTutorialStep(
     await goToTutorialHomeRoute().catch((error: unknown) => console.warn("Tutorial: home address failed", error));
     if (signal.aborted) return false;
   }
-  if (step.requiresOpen === "sidebar" || stepTargetsSidebarSettings(step)) openSidebarForTutorial();
+  // Whether anything was opened for the step, which gives its target time to appear.
+  let opened = false;
+  if (step.requiresOpen === "sidebar" || stepTargetsSidebarSettings(step)) opened = openSidebarForTutorial();
   const app = step.autoOpenApp;
   if (app && !flags.suppressAppRetry && !isAppWindowVisible(app)) {
     if (!(isAppWindowPresent(app) && activateAppWindowTab(app))) openTutorialAppWindow(app);
+    opened = true;
   }
   if (app && step.compactPane) {
     const pane = step.compactPane;
@@ -68,6 +71,7 @@ export async function prepareTutorialStep(
   }
   if (isComposerStep(step) && !flags.suppressHomeChatRetry && !isSelectorVisible(step.targetSelector)) {
     openTutorialChatWindow();
+    opened = true;
   }
   const selectors = autoOpenSelectorsOf(step);
   const named = [step.targetSelector, ...selectors];
@@ -77,12 +81,13 @@ export async function prepareTutorialStep(
   if (named.some((selector) => SAMPLE_FILE_FRAGMENTS.some((fragment) => selector.includes(fragment)))) {
     requestSampleFile();
   }
-  if (selectors.length > 0) await runAutoOpenSelectors(selectors, signal, step.targetSelector, true);
+  if (selectors.length > 0 && (await runAutoOpenSelectors(selectors, signal, step.targetSelector, true))) opened = true;
   if (signal.aborted) return false;
   await delay(getStepSettleDelayMs(step), signal);
   if (signal.aborted) return false;
   if (!isStepSkippableWhenMissing(step)) return "ready";
-  const shown = await waitForCondition(() => isSelectorVisible(step.targetSelector), TARGET_WAIT_MS, signal);
+  const limit = opened ? TARGET_WAIT_MS : 0;
+  const shown = await waitForCondition(() => isSelectorVisible(step.targetSelector), limit, signal);
   if (signal.aborted) return false;
   return shown ? "ready" : "missing";
 }

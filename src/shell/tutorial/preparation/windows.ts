@@ -58,10 +58,12 @@ export function activateAppWindowTab(app: string): boolean {
 
 let sidebarOpenedByTutorial = false;
 
-export function openSidebarForTutorial(): void {
-  if (isShellSidebarOpen()) return;
+/** Expands the sidebar unless it is open; answers whether it had to. */
+export function openSidebarForTutorial(): boolean {
+  if (isShellSidebarOpen()) return false;
   sidebarOpenedByTutorial = true;
   trackTutorialOpens(() => setShellSidebarOpen(true));
+  return true;
 }
 
 export function closeSidebarOpenedByTutorial(): void {
