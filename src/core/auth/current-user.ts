@@ -6,6 +6,8 @@ import { type AuthUserRecord, asApiRecord, isAuthUserRecord } from "../api/user"
 export const currentUserQueryKey = ["auth", "current-user"] as const;
 /** The same entry under the name the account screens use. */
 export const authUserQueryKey = currentUserQueryKey;
+/** A user's authenticator status. */
+export const twoFactorStatusQueryKey = (userId: string | null) => ["auth", "two-factor-status", userId] as const;
 
 export class SessionCheckError extends Error {
   constructor(

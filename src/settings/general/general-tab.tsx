@@ -1,4 +1,5 @@
 // The General tab: language, theme, notification and research-plan switches, and the device sections.
+import { lazy, Suspense } from "react";
 import { useTranslation } from "react-i18next";
 import { applyLanguage } from "~/core/i18n/apply-language";
 import { type AppLanguage, SUPPORTED_LANGUAGES } from "~/core/i18n/language";
@@ -17,6 +18,22 @@ import { PhoneControlSection } from "./devices/phone-control-section";
 import { AndroidRecordingSection, DesktopRecordingSection } from "./devices/recording-sections";
 import "./devices/translations";
 import { ThemeToggle } from "./theme-toggle";
+
+// The account section is its own chunk: the tab's controls show before its code arrives.
+const AccountSettingsSection = lazy(() => import("../account/account-settings-section"));
+
+function OnDemandSectionSkeleton() {
+  return (
+    <div
+      aria-hidden="true"
+      data-on-demand-section-skeleton="true"
+      className="flex flex-col gap-2 rounded-lg p-4 ring-1 ring-border"
+    >
+      <div className="h-4 w-40 animate-pulse rounded bg-muted" />
+      <div className="h-9 w-full animate-pulse rounded bg-muted" />
+    </div>
+  );
+}
 
 function SettingRow({
   label,
@@ -139,6 +156,9 @@ export function GeneralTab({ settings, onChange }: SettingsTabProps) {
       />
       <PhoneControlSection />
       <AgentBrowserSection />
+      <Suspense fallback={<OnDemandSectionSkeleton />}>
+        <AccountSettingsSection settings={settings} onChange={onChange} />
+      </Suspense>
     </div>
   );
 }
