@@ -140,3 +140,28 @@ describe("ensureWatermarkHeaders", () => {
     ]);
   });
 });
+
+describe("watermark header parts on save", () => {
+  it("writes the new header part with its watermark, relationship and reference", async () => {
+    const { readFileSync } = await import("node:fs");
+    const { createYrsSession } = await import("../../engine/session/yrs-session");
+    const { writeDocxPackage } = await import("../../engine/session/save-docx");
+    const { readDocx } = await import("../../engine/modules/docx-edit/reader/read-docx");
+    const source = new Uint8Array(readFileSync(new URL("../../engine/fixtures/review.docx", import.meta.url)));
+    const session = await createYrsSession();
+    session.openDocx(source, true);
+    const marked = ensureWatermarkHeaders(session.materializeDocx(), { kind: "text", text: 'Draft "A" & B' });
+    const { buffer } = await writeDocxPackage(marked, source, {}, undefined, undefined, undefined, true);
+    const back = (readDocx(buffer).host.envelope as { document: { package: Record<string, unknown> } }).document
+      .package as {
+      headerEntries: [string, DocxHeaderFooter][];
+      document: { finalSectionProperties?: SectionProperties };
+    };
+    const [id, headerPart] = back.headerEntries.find(([, h]) => h.watermark)!;
+    expect(id).toBe("rIdWmHdrDefault");
+    expect(headerPart.watermark).toEqual({ kind: "text", text: 'Draft "A" & B' });
+    expect(back.document.finalSectionProperties?.headerReferences).toEqual([
+      { type: "default", rId: "rIdWmHdrDefault" },
+    ]);
+  });
+});
