@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "./translations";
 import { TutorialCompletionNotice } from "./completion-notice";
 import { TutorialMenu } from "./menu";
+import { TutorialLiveDragDemo } from "./overlay/live-drag";
 import { TutorialSpotlight } from "./overlay/spotlight";
 import { TutorialProvider } from "./provider";
 import { getTutorialStep } from "./steps";
@@ -142,5 +143,31 @@ describe("tutorial provider", () => {
     });
     rerender(<TutorialProvider disabled />);
     expect(tutorialStore.getState()).toMatchObject({ isActive: false, isWelcomeOpen: false, isMenuOpen: false });
+  });
+});
+
+describe("live drag demo", () => {
+  function placeBoxes() {
+    document.body.innerHTML = '<div id="from"></div><div id="to"></div>';
+    const box = (left: number) => () => ({ left, top: 100, width: 40, height: 20, x: left, y: 100 }) as DOMRect;
+    (document.getElementById("from") as HTMLElement).getBoundingClientRect = box(0);
+    (document.getElementById("to") as HTMLElement).getBoundingClientRect = box(200);
+  }
+
+  it.each([
+    [true, 0],
+    [false, 2],
+  ])("with reduced motion %s runs %i animations", (reduced, animations) => {
+    placeBoxes();
+    window.matchMedia = ((query: string) => ({ matches: reduced && query.includes("reduce") })) as typeof matchMedia;
+    const animate = vi.fn(() => ({ cancel: () => {} }));
+    HTMLElement.prototype.animate = animate as unknown as typeof HTMLElement.prototype.animate;
+    render(<TutorialLiveDragDemo sourceSelector="#from" destSelector="#to" />, {
+      container: document.body.appendChild(document.createElement("div")),
+    });
+    const chip = document.querySelector("[data-tutorial-live-drag-chip]") as HTMLElement;
+    expect(animate).toHaveBeenCalledTimes(animations);
+    expect(chip.style.opacity).toBe(reduced ? "1" : "0");
+    if (reduced) expect(chip.style.transform).toBe("translate(180px, 98px) scale(1)");
   });
 });
