@@ -9,3 +9,4 @@ export {
 export { type FileNodeCapabilities, getFileNodeCapabilities } from "./core/model/capabilities";
 export { publishKavraFileExportLinks } from "./core/model/files-service";
 export { FilesCoreServices } from "./core/services";
+export { FILE_DRAG_TYPE, FILE_PATH_DRAG_TYPE, FILES_DRAG_TYPE } from "./core/transfers/drag-data";
