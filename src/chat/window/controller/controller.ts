@@ -358,10 +358,13 @@ export function createChatConversationController(options: ChatConversationContro
     }
   }
 
-  function markThreadCancelled(threadId: string, chatId: string | null) {
+  function markThreadCancelled(threadId: string, chatId: string | null, stopped: SendRecord | null = null) {
     cancelled.messageIds.clear();
     cancelled.threadId = threadId;
-    void cancelStream(threadId, chatId).catch(() => {});
+    // The stopped send follows its run no further: the window's own stream shows how the run ends.
+    void cancelStream(threadId, chatId)
+      .catch(() => {})
+      .finally(() => stopped?.abort.abort());
   }
 
   function forgetActiveSend() {
@@ -375,10 +378,11 @@ export function createChatConversationController(options: ChatConversationContro
     const thread = normalizeWindowThreadId(state.threadId);
     let deferred = false;
     if (state.isStreaming && thread === null && chatId && activeSend) {
+      const stopped = activeSend;
       deferred = requestPendingCancellation({
         contextKey,
         ownerKey: chatId,
-        cancel: (threadId) => markThreadCancelled(threadId, chatId),
+        cancel: (threadId) => markThreadCancelled(threadId, chatId, stopped),
       });
       if (!deferred) forgetActiveSend();
     } else if (activeSend) forgetActiveSend();
