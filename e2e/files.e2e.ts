@@ -83,6 +83,14 @@ describe("the Files window", () => {
     await row(page, "Нотатки суду.md").waitFor();
     await row(second.page, "Нотатки суду.md").waitFor();
 
+    // Open it: the viewer window reads its text, shown as text.
+    await row(page, "Нотатки суду.md").dblclick();
+    const viewer = page.locator('[data-files-viewer-window="/Архів/Нотатки суду.md"]');
+    await viewer.locator("[data-files-viewer-text]").getByText("Текст нотатки.").waitFor();
+    assert.match((await viewer.locator("[data-files-viewer-text]").textContent()) ?? "", /^# Нотатка/);
+    await viewer.getByRole("button", { name: "Закрити «Нотатки суду.md»" }).click();
+    await viewer.waitFor({ state: "detached" });
+
     // Drag a file onto another folder.
     await row(page, "Позов.pdf").dragTo(row(page, "Шаблони"));
     await until(

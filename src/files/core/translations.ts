@@ -76,6 +76,15 @@ addTranslations({
         chooseFile: "Which file did the link mean?",
         multipleMatches: "The file was moved or renamed, and several files could be it.",
       },
+      viewer: {
+        loading: "Loading the file…",
+        notFound: "The file was not found.",
+        loadingText: "Loading the text…",
+        textUnavailable: "Could not read the file's text.",
+        size: "Size",
+        created: "Created",
+        modified: "Modified",
+      },
       desktop: {
         connectedDeviceOnline: "{{name}} is online",
         connectedDeviceFilesUnavailable: "{{name}} is online, its files are not available",
@@ -189,6 +198,15 @@ addTranslations({
       recovery: {
         chooseFile: "Який файл мало на увазі посилання?",
         multipleMatches: "Файл перемістили або перейменували, і підходить кілька файлів.",
+      },
+      viewer: {
+        loading: "Завантаження файлу…",
+        notFound: "Файл не знайдено.",
+        loadingText: "Завантаження тексту…",
+        textUnavailable: "Не вдалося прочитати текст файлу.",
+        size: "Розмір",
+        created: "Створено",
+        modified: "Змінено",
       },
       desktop: {
         connectedDeviceOnline: "{{name}} у мережі",

@@ -1,10 +1,19 @@
 // The shell's own files viewer host: takes the file opens delivered to the direct-viewer surface and shows each file
-// in a viewer window of its own. The files feature replaces it with its full viewer through `registerShellModules`.
-import { useEffect, useSyncExternalStore } from "react";
-import { FILES_VIEWER_DEFINITION_ID, getWorkspaceSnapshot, getWorkspaceStore, subscribeWorkspace } from "~/workspace";
-import { registerSurfacePort, type WindowCommand } from "~/workspace/command-center";
+// in a viewer window of its own. The files feature registers a host with its viewer body through
+// `registerShellModules`; the shell's own body only names the path.
+import { type ComponentType, useEffect, useSyncExternalStore } from "react";
+import { useTranslation } from "react-i18next";
+import {
+  closeWindowLabel,
+  FILES_VIEWER_DEFINITION_ID,
+  getWorkspaceSnapshot,
+  getWorkspaceStore,
+  subscribeWorkspace,
+} from "~/workspace";
+import { registerSurfacePort, registerWindowOwnerPort, type WindowCommand } from "~/workspace/command-center";
 import { DesktopWindowLayer } from "~/workspace/host";
 import { FILE_SURFACE_PORTS } from "~/workspace/intents";
+import { resolveMobileWindowMenuLabels } from "../window-manager/labels";
 import { DesktopWindowSurface } from "../window-manager/surface";
 import { openViewerSurface } from "./viewer-surface";
 
@@ -44,6 +53,23 @@ export function deliverFileOpen(command: Extract<WindowCommand, { type: "deliver
   return "handled";
 }
 
+function viewerWindowOf(ref: { owner: string; id: string }): string | null {
+  const { surfaces } = getWorkspaceSnapshot();
+  const id = fileViewerWindowId(ref.id);
+  return ref.owner === "files-viewer" && surfaces[id]?.definitionId === FILES_VIEWER_DEFINITION_ID ? id : null;
+}
+
+/** Closes and focuses of viewer windows, from their tabs, menus and the keyboard. */
+export function handleViewerCommand(command: WindowCommand): "handled" | "unsupported" {
+  if (command.type !== "close" && command.type !== "focus") return "unsupported";
+  const windowId = viewerWindowOf(command.target);
+  if (windowId === null) return "unsupported";
+  getWorkspaceStore().dispatch(
+    command.type === "close" ? { type: "remove-surface", windowId } : { type: "focus-surface", windowId },
+  );
+  return "handled";
+}
+
 function readViewerWindows(): string {
   const { surfaces } = getWorkspaceSnapshot();
   return Object.values(surfaces)
@@ -52,7 +78,20 @@ function readViewerWindows(): string {
     .join("\n");
 }
 
-function ViewerWindow({ windowId }: { windowId: string }) {
+export interface FileViewerBodyProps {
+  readonly path: string;
+}
+
+function PathOnly({ path }: FileViewerBodyProps) {
+  return (
+    <p className="p-4 font-mono text-sm text-muted-foreground" data-files-viewer-path={path}>
+      {path}
+    </p>
+  );
+}
+
+function ViewerWindow({ windowId, Body }: { windowId: string; Body: ComponentType<FileViewerBodyProps> }) {
+  const { t } = useTranslation();
   const surface = getWorkspaceSnapshot().surfaces[windowId];
   if (!surface) return null;
   const path = surface.ref.id;
@@ -62,25 +101,36 @@ function ViewerWindow({ windowId }: { windowId: string }) {
       windowRef={surface.ref}
       stackTitle={surface.title}
       containerProps={{ "data-files-viewer-window": path, "aria-label": surface.title }}
-      closeAriaLabel={`Close ${surface.title}`}
+      closeAriaLabel={closeWindowLabel(t, surface.title)}
+      stackMenuLabels={resolveMobileWindowMenuLabels((key, options) => t(key, options))}
       onClose={() => getWorkspaceStore().dispatch({ type: "remove-surface", windowId })}
     >
-      <p className="p-4 font-mono text-sm text-muted-foreground" data-files-viewer-path={path}>
-        {path}
-      </p>
+      <Body path={path} />
     </DesktopWindowSurface>
   );
 }
 
-export function KavraFileViewerHost() {
-  useEffect(() => registerSurfacePort(FILE_SURFACE_PORTS["direct-viewer"], { deliver: deliverFileOpen }), []);
-  const ids = useSyncExternalStore(subscribeWorkspace, readViewerWindows, () => "");
-  if (ids === "") return null;
-  return (
-    <DesktopWindowLayer>
-      {ids.split("\n").map((id) => (
-        <ViewerWindow key={id} windowId={id} />
-      ))}
-    </DesktopWindowLayer>
-  );
+/** A host whose viewer windows draw the given body for their file's path. */
+export function createFileViewerHost(Body: ComponentType<FileViewerBodyProps>): ComponentType {
+  return function FileViewerHost() {
+    useEffect(() => {
+      const offSurface = registerSurfacePort(FILE_SURFACE_PORTS["direct-viewer"], { deliver: deliverFileOpen });
+      const offOwner = registerWindowOwnerPort("files-viewer", { handleCommand: handleViewerCommand });
+      return () => {
+        offOwner();
+        offSurface();
+      };
+    }, []);
+    const ids = useSyncExternalStore(subscribeWorkspace, readViewerWindows, () => "");
+    if (ids === "") return null;
+    return (
+      <DesktopWindowLayer>
+        {ids.split("\n").map((id) => (
+          <ViewerWindow key={id} windowId={id} Body={Body} />
+        ))}
+      </DesktopWindowLayer>
+    );
+  };
 }
+
+export const KavraFileViewerHost = createFileViewerHost(PathOnly);

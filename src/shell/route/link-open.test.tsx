@@ -3,7 +3,7 @@ import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setDesktopBridgeForTests } from "~/core/platform/desktop-bridge";
 import { FILES_VIEWER_DEFINITION_ID, getWorkspaceSnapshot, resetWindowRuntime } from "~/workspace";
-import { getWindowCommandCenter } from "~/workspace/command-center";
+import { getWindowCommandCenter, requestWindowClose } from "~/workspace/command-center";
 import { openBrowserLink, openKavraFilePath } from "~/workspace/intents";
 import { installShellLinkOpening } from "./link-open";
 import { resetShellModules } from "./shell-modules";
@@ -68,6 +68,17 @@ describe("the files viewer host behind the direct-viewer surface", () => {
     await settle();
     expect(viewerPaths()).toEqual([path]);
     expect(document.querySelector(`[data-files-viewer-window="${path}"]`)?.getAttribute("aria-label")).toBe("brief.md");
+  });
+
+  it("closes a viewer window from the close command its tab or menu sends, and only that one", async () => {
+    render(<FileViewerHostMount />);
+    openKavraFilePath("/docs/a.md", { surface: "direct-viewer", openFile: true });
+    openKavraFilePath("/docs/b.md", { surface: "direct-viewer", openFile: true });
+    await settle();
+    await act(async () => void (await requestWindowClose({ owner: "files-viewer", id: "/docs/a.md" })));
+    await settle();
+    expect(viewerPaths()).toEqual(["/docs/b.md"]);
+    expect(document.querySelector('[data-files-viewer-window="/docs/a.md"]')).toBeNull();
   });
 
   it("leaves the viewer closed when the open asks only to reveal the file", async () => {

@@ -1,0 +1,112 @@
+// The plain files viewer: a stored file's name, size and times, the text of text and Markdown files, and the
+// original download. Rich viewers of each format take over from it as they come.
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useTranslation } from "react-i18next";
+import { fetchDocumentPreview } from "../core/model/preview";
+import { kavraFileByPathQueryOptions } from "../core/model/store-reads";
+import { getOriginalDownload } from "../core/share/download-share";
+import "../core/translations";
+import { FileDownloadActionButton } from "./file-download";
+import { isMarkdownFileNode, isTextFileNode } from "./file-media";
+
+const UNITS = ["byte", "kilobyte", "megabyte", "gigabyte"] as const;
+
+export function formatFileSize(bytes: number, language: string): string {
+  let value = bytes;
+  let unit = 0;
+  while (value >= 1024 && unit < UNITS.length - 1) {
+    value /= 1024;
+    unit += 1;
+  }
+  return new Intl.NumberFormat(language, {
+    style: "unit",
+    unit: UNITS[unit],
+    unitDisplay: "short",
+    maximumFractionDigits: unit === 0 ? 0 : 1,
+  }).format(value);
+}
+
+function formatTime(iso: string, language: string): string | null {
+  const time = Date.parse(iso);
+  if (Number.isNaN(time) || time <= 0) return null;
+  return new Intl.DateTimeFormat(language, { dateStyle: "medium", timeStyle: "short" }).format(time);
+}
+
+function FileText({ nodeId }: { nodeId: string }) {
+  const { t } = useTranslation();
+  const text = useQuery({
+    queryKey: ["kavra-files", "plain-viewer-text", nodeId],
+    queryFn: ({ signal }) => fetchDocumentPreview({ documentId: nodeId, readAs: "text", signal }),
+    retry: false,
+  });
+  if (text.isPending) return <p className="text-sm text-muted-foreground">{t("kavraFiles.viewer.loadingText")}</p>;
+  if (text.isError || text.data.kind !== "text") {
+    return (
+      <p role="alert" className="text-sm text-destructive">
+        {t("kavraFiles.viewer.textUnavailable")}
+      </p>
+    );
+  }
+  // Shown as text, never as markup: a stored file is outside input.
+  return (
+    <pre
+      data-files-viewer-text=""
+      className="max-h-[60vh] overflow-auto whitespace-pre-wrap break-words rounded-md bg-muted p-3 text-sm"
+    >
+      {text.data.content}
+    </pre>
+  );
+}
+
+export function PlainFileViewer({ path }: { path: string }) {
+  const { t, i18n } = useTranslation();
+  const queryClient = useQueryClient();
+  const node = useQuery(kavraFileByPathQueryOptions(path, queryClient));
+  const language = i18n.resolvedLanguage ?? i18n.language;
+
+  if (node.isPending) {
+    return <p className="p-4 text-sm text-muted-foreground">{t("kavraFiles.viewer.loading")}</p>;
+  }
+  if (node.isError || !node.data) {
+    return (
+      <p role="alert" className="p-4 text-sm text-destructive" data-files-viewer-missing="">
+        {t("kavraFiles.viewer.notFound")}
+      </p>
+    );
+  }
+  const file = node.data;
+  const created = formatTime(file.createdAt, language);
+  const updated = formatTime(file.updatedAt, language);
+  const readable = file.type === "file" && (isTextFileNode(file) || isMarkdownFileNode(file));
+  return (
+    <div className="flex min-h-0 flex-col gap-3 overflow-auto p-4" data-files-viewer-body={path}>
+      <div className="flex items-start justify-between gap-2">
+        <h2 className="min-w-0 break-words font-medium">{file.name}</h2>
+        {file.type === "file" ? (
+          <FileDownloadActionButton name={file.name} onDownload={() => getOriginalDownload(file, path)} />
+        ) : null}
+      </div>
+      <dl className="grid grid-cols-[auto_1fr] gap-x-3 gap-y-1 text-sm text-muted-foreground">
+        {file.sizeBytes !== null ? (
+          <>
+            <dt>{t("kavraFiles.viewer.size")}</dt>
+            <dd>{formatFileSize(file.sizeBytes, language)}</dd>
+          </>
+        ) : null}
+        {created ? (
+          <>
+            <dt>{t("kavraFiles.viewer.created")}</dt>
+            <dd>{created}</dd>
+          </>
+        ) : null}
+        {updated ? (
+          <>
+            <dt>{t("kavraFiles.viewer.modified")}</dt>
+            <dd>{updated}</dd>
+          </>
+        ) : null}
+      </dl>
+      {readable ? <FileText nodeId={file.id} /> : null}
+    </div>
+  );
+}
