@@ -1,14 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { EditSession, export_docx_markdown_json, preloadEditWasm } from "./docx-edit/docx-edit";
-import {
-  closeDisplayList,
-  hasDisplayListSession,
-  openDisplayList,
-  preloadLayoutWasm,
-  rangeRectsRegionJson,
-  verticalMoveByHandle,
-  verticalMoveJson,
-} from "./docx-layout/docx-layout";
+import { closeDisplayList, hasDisplayListSession, preloadLayoutWasm } from "./docx-layout/docx-layout";
 import { preloadParseWasm } from "./docx-parse/docx-parse";
 import { preloadDocxEngine, waitForDocxEngineReady } from "./preload-docx-engine";
 import { wasmMemoryStats } from "./wasm-module";
@@ -23,26 +15,6 @@ describe("engine bindings of this build", () => {
 
   it.each([
     [
-      "rangeRectsRegionJson",
-      () => rangeRectsRegionJson("{}", "header", "rId1", 0, 1),
-      "range_rects_region_json is not available in the embedded layout wasm yet",
-    ],
-    [
-      "openDisplayList",
-      () => openDisplayList("{}"),
-      "open_display_list is not available in the embedded layout wasm yet",
-    ],
-    [
-      "verticalMoveJson",
-      () => verticalMoveJson("{}", 0, "down", Number.NaN),
-      "vertical_move_json is not available in the embedded layout wasm",
-    ],
-    [
-      "verticalMoveByHandle",
-      () => verticalMoveByHandle(1, 0, "up", 3),
-      "vertical_move_by_handle is not available in the embedded layout wasm",
-    ],
-    [
       "export_docx_markdown_json",
       () => export_docx_markdown_json(new Uint8Array(), "{}"),
       "export_docx_markdown_json is not available in the embedded edit wasm yet",
@@ -56,9 +28,9 @@ describe("engine bindings of this build", () => {
     expect(call).toThrowError(new Error(message));
   });
 
-  it("probes report missing exports and closing a display list does nothing", () => {
-    expect(hasDisplayListSession()).toBe(false);
-    expect(() => closeDisplayList(1)).not.toThrow();
+  it("has display-list sessions, and closing an unknown handle does nothing", () => {
+    expect(hasDisplayListSession()).toBe(true);
+    expect(() => closeDisplayList(12345)).not.toThrow();
   });
 
   it("a freed session refuses further calls", () => {

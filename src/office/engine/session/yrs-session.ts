@@ -23,6 +23,7 @@ import {
 } from "./proposals";
 import type { SaveInput } from "./save-docx";
 import { buildSaveInput, SavedParagraphs, writtenParagraphIdsOf } from "./save-input";
+import { SessionLayout } from "./session-layout";
 import { type Heading, headingsOf, searchStories, storyUnits, type TextHit, unitDigests } from "./story-queries";
 import { type ApplyStoriesOptions, applyStoriesToDocument, invalidateStoryMemo } from "./story-reader";
 
@@ -101,6 +102,7 @@ export class YrsSession {
   #styles: StyleResolver | null = null;
   readonly #proposalListeners = new Set<(state: ProposalState) => void>();
   readonly #saved = new SavedParagraphs();
+  readonly #layout = new SessionLayout();
 
   constructor(engine: EditSession) {
     this.#engine = engine;
@@ -619,6 +621,34 @@ export class YrsSession {
   /** The stories that the last undo or redo changed. */
   historyStories(): string[] {
     return json(this.#engine.history_stories_json());
+  }
+
+  // ─── Layout ────────────────────────────────────────────────────────────────
+
+  /** Lays the session's stories out for a layout request; the answer is {layout, headersFooters, notesConverged}. */
+  layoutDocumentWithRegionsRetainedJson(requestJson: string): string {
+    return this.#layout.layoutJson(this, this.#document, requestJson);
+  }
+
+  retainedKernelInputsJson(layoutRevision: number): string {
+    return this.#layout.retainedKernelInputsJson(layoutRevision);
+  }
+
+  residentWorkerProbe(): { layoutRevision: number } | null {
+    return this.#layout.probe();
+  }
+
+  outlineGlyphJson(font: number, glyph: number): string {
+    return this.#layout.outlineGlyphJson(font, glyph);
+  }
+
+  /** The engine the font registry registers measurement fonts with. */
+  registerFont(bytes: Uint8Array): number {
+    return this.#layout.registerFont(bytes);
+  }
+
+  registerSubstituteFont(id: number, family: string): number {
+    return this.#layout.registerSubstituteFont(id, family);
   }
 }
 

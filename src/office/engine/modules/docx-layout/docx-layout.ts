@@ -1,6 +1,7 @@
 import { createEngineStart, exportNotAvailable } from "../engine-start";
 import { defineWasmModule } from "../wasm-module";
 import { createDocxLayoutExports, type DocxLayoutExports } from "./engine";
+import { loadShaper } from "./text-engine";
 
 // Binding of the docx-layout engine. Each operation ensures the module, then
 // looks its export up; a handle or font id is an unsigned 32-bit number.
@@ -19,7 +20,11 @@ const docxLayoutModule = defineWasmModule<DocxLayoutExports>({
   initSync: initDocxLayoutWasmSync,
 });
 
-export const preloadLayoutWasm = docxLayoutModule.preload;
+/** Starts the engine and its shaper; measuring with registered fonts needs both. */
+export const preloadLayoutWasm = async (moduleOrPath?: unknown): Promise<void> => {
+  await docxLayoutModule.preload(moduleOrPath);
+  await loadShaper();
+};
 
 function exports(): DocxLayoutExports {
   docxLayoutModule.ensure();

@@ -1,0 +1,619 @@
+import type { Box, KernelLayout, LayoutNoteArea, Line, Piece } from "./kernel";
+
+// Display lists from a laid-out document, and the geometry queries over them:
+// hit tests, vertical caret moves and range rectangles, either over a display
+// list given whole or over a session that holds one under a handle.
+
+export interface DisplayPrimitive {
+  kind: "text" | "glyphRun" | "rect" | "line" | "shape" | "decoration" | "image";
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  docStart?: number;
+  docEnd?: number;
+  fragmentDocStart?: number;
+  fragmentDocEnd?: number;
+  paraId?: string;
+  baseline?: number;
+  text?: string;
+  fontId?: number | null;
+  fontIds?: number[];
+  fontFamily?: string;
+  size?: number;
+  bold?: boolean;
+  italic?: boolean;
+  color?: string;
+  stops?: number[];
+  glyphs?: { g: number; x: number }[];
+  src?: string | null;
+  placeholder?: boolean;
+  alt?: string;
+  decoration?: "underline" | "strike" | "insertion" | "deletion";
+  stroke?: string;
+  fill?: string;
+  groupId?: string;
+  noteRef?: { id: number; kind: string };
+  bidiLevel?: number;
+  revision?: { kind: "insertion" | "deletion" };
+  [key: string]: unknown;
+}
+
+export interface DisplayRegion {
+  kind: "header" | "footer";
+  rId: string;
+  primitives: DisplayPrimitive[];
+}
+
+export interface DisplayNoteArea {
+  kind: "footnote" | "endnote";
+  sectionId: string;
+  columns: number;
+  y: number;
+  height: number;
+  noteIds: number[];
+  notes: { id: number; label: string; anchorDocStart: number; anchorDocEnd: number }[];
+  separatorPrimitives: DisplayPrimitive[];
+  primitives: DisplayPrimitive[];
+}
+
+export interface DisplayPage {
+  pageIndex: number;
+  width: number;
+  height: number;
+  primitives: DisplayPrimitive[];
+  watermarkPrimitiveCount?: number;
+  header?: DisplayRegion;
+  footer?: DisplayRegion;
+  noteAreas?: DisplayNoteArea[];
+  sectionId?: string;
+  sectionIndex?: number;
+  sectionPageIndex?: number;
+  sectionPageNumber?: number;
+  pageLabel?: string;
+  unbuilt?: boolean;
+  positionSpan?: [number, number];
+  contentBounds?: { x: number; y: number; width: number; height: number };
+  /** A page a session holds only as its size, until its full record is loaded. */
+  stub?: boolean;
+}
+
+export interface DisplayList {
+  contractVersion?: unknown;
+  pages: DisplayPage[];
+}
+
+export interface DisplayListInput {
+  layout: KernelLayout;
+  contractVersion?: unknown;
+  measured?: unknown;
+  options?: unknown;
+  headersFooters?: unknown;
+  fontChains?: Record<string, number[]>;
+  noteAreas?: unknown;
+  resolvedCommentIds?: unknown;
+  commentAuthors?: unknown;
+  commentThreads?: unknown;
+}
+
+// ─── Building ───────────────────────────────────────────────────────────────
+
+const SEPARATOR_WIDTH = 144;
+
+function linePrimitives(box: Extract<Box, { kind: "line" }>, out: DisplayPrimitive[], groupId?: string) {
+  const { line } = box;
+  for (const piece of line.pieces) {
+    const prims = piecePrimitives(piece, line, box.x, box.y, groupId);
+    // A repeated table header is drawn again without the positions it holds on its first page.
+    if (box.decorative) for (const p of prims) stripPositions(p);
+    out.push(...prims);
+  }
+}
+
+function stripPositions(p: DisplayPrimitive) {
+  delete p.docStart;
+  delete p.docEnd;
+  delete p.fragmentDocStart;
+  delete p.fragmentDocEnd;
+  p.decorative = true;
+}
+
+function piecePrimitives(piece: Piece, line: Line, lx: number, ly: number, groupId?: string): DisplayPrimitive[] {
+  const x = lx + piece.x;
+  const baseline = ly + line.ascent + piece.shift;
+  const positions =
+    piece.docStart !== undefined
+      ? {
+          docStart: piece.docStart,
+          docEnd: piece.docEnd ?? piece.docStart,
+          fragmentDocStart: line.docStart,
+          fragmentDocEnd: line.docEnd,
+          paraId: line.paraId,
+        }
+      : {};
+  const style = {
+    ...(piece.color ? { color: piece.color } : {}),
+    fontFamily: piece.fontFamily,
+    size: piece.size,
+    bold: piece.bold,
+    italic: piece.italic,
+    ...(piece.bidiLevel ? { bidiLevel: piece.bidiLevel } : {}),
+    ...(groupId ? { groupId } : {}),
+  };
+  const out: DisplayPrimitive[] = [];
+  if (piece.highlight)
+    out.push({
+      kind: "rect",
+      x,
+      y: ly,
+      w: piece.w,
+      h: line.height,
+      fill: piece.highlight,
+      ...(groupId ? { groupId } : {}),
+    });
+  if (piece.kind === "image") {
+    const h = piece.h ?? 0;
+    out.push({
+      kind: "image",
+      x,
+      y: baseline - h,
+      w: piece.w,
+      h,
+      src: piece.imageSrc ?? null,
+      ...(piece.imageSrc ? {} : { placeholder: true }),
+      ...(piece.alt ? { alt: piece.alt } : {}),
+      ...positions,
+      ...(groupId ? { groupId } : {}),
+    });
+  } else if (piece.kind === "text") {
+    out.push({
+      kind: "glyphRun",
+      x,
+      y: ly,
+      w: piece.w,
+      h: line.height,
+      baseline,
+      text: piece.text,
+      fontId: piece.fontId,
+      stops: piece.stops,
+      glyphs: piece.glyphs,
+      ...style,
+      ...positions,
+      ...(piece.ins
+        ? { revision: { kind: "insertion" as const } }
+        : piece.del
+          ? { revision: { kind: "deletion" as const } }
+          : {}),
+    });
+  } else {
+    out.push({
+      kind: "text",
+      x,
+      y: ly,
+      w: piece.w,
+      h: line.height,
+      baseline,
+      text: piece.kind === "tab" ? (piece.leader ?? "") : piece.kind === "break" ? "" : piece.text,
+      stops: piece.stops ?? [0, piece.w],
+      ...style,
+      ...positions,
+      ...(piece.noteRef ? { noteRef: piece.noteRef } : {}),
+    });
+  }
+  const under = piece.underline || piece.ins;
+  if (under) {
+    out.push({
+      kind: "decoration",
+      decoration: piece.ins ? "insertion" : "underline",
+      x,
+      y: baseline + piece.size * 0.12,
+      w: piece.w,
+      h: Math.max(1, piece.size / 16),
+      ...(piece.color ? { color: piece.color } : {}),
+      ...(groupId ? { groupId } : {}),
+    });
+  }
+  if (piece.strike || piece.del) {
+    out.push({
+      kind: "decoration",
+      decoration: piece.del ? "deletion" : "strike",
+      x,
+      y: baseline - piece.size * 0.3,
+      w: piece.w,
+      h: Math.max(1, piece.size / 16),
+      ...(piece.color ? { color: piece.color } : {}),
+      ...(groupId ? { groupId } : {}),
+    });
+  }
+  return out;
+}
+
+function boxPrimitives(boxes: readonly Box[], groupOf?: (box: Box) => string | undefined): DisplayPrimitive[] {
+  const out: DisplayPrimitive[] = [];
+  for (const box of boxes) {
+    const groupId = groupOf?.(box);
+    if (box.kind === "line") linePrimitives(box, out, groupId);
+    else {
+      out.push({
+        kind: "rect",
+        x: box.x,
+        y: box.y,
+        w: box.w,
+        h: box.h,
+        ...(box.stroke ? { stroke: box.stroke } : {}),
+        ...(box.fill ? { fill: box.fill } : {}),
+        ...(groupId ? { groupId } : {}),
+      });
+    }
+  }
+  return out;
+}
+
+function noteArea(area: LayoutNoteArea, pageX: number): DisplayNoteArea {
+  const noteOf = (box: Box) => {
+    if (box.kind !== "line") return undefined;
+    const id = /^(?:fn|en):(.+)$/.exec(box.line.story)?.[1];
+    return id ? `${area.kind}-${id}` : undefined;
+  };
+  return {
+    kind: area.kind,
+    sectionId: area.sectionId,
+    columns: 1,
+    y: area.y,
+    height: area.height,
+    noteIds: area.noteIds,
+    notes: area.notes,
+    separatorPrimitives:
+      area.kind === "footnote"
+        ? [{ kind: "line", x: pageX, y: area.y + 4, w: SEPARATOR_WIDTH, h: 0.75, stroke: "#000000" }]
+        : [],
+    primitives: boxPrimitives(area.boxes, noteOf),
+  };
+}
+
+export function buildDisplayList(input: DisplayListInput): DisplayList {
+  const pages = input.layout.pages.map((page, index): DisplayPage => {
+    const out: DisplayPage = {
+      pageIndex: index,
+      width: page.width,
+      height: page.height,
+      primitives: boxPrimitives(page.boxes),
+      watermarkPrimitiveCount: 0,
+      sectionId: page.sectionId,
+      sectionIndex: page.sectionIndex,
+      sectionPageIndex: page.sectionPageIndex,
+      sectionPageNumber: page.sectionPageNumber,
+      pageLabel: page.pageLabel,
+    };
+    if (page.header)
+      out.header = { kind: "header", rId: page.header.rId, primitives: boxPrimitives(page.header.boxes) };
+    if (page.footer)
+      out.footer = { kind: "footer", rId: page.footer.rId, primitives: boxPrimitives(page.footer.boxes) };
+    if (page.noteAreas?.length) out.noteAreas = page.noteAreas.map((a) => noteArea(a, page.margins.left));
+    return out;
+  });
+  return { ...(input.contractVersion !== undefined ? { contractVersion: input.contractVersion } : {}), pages };
+}
+
+// ─── Geometry helpers ───────────────────────────────────────────────────────
+
+const hasPositions = (p: DisplayPrimitive): p is DisplayPrimitive & { docStart: number; docEnd: number } =>
+  typeof p.docStart === "number" && typeof p.docEnd === "number";
+
+interface QueryLine {
+  top: number;
+  bottom: number;
+  baseline: number;
+  prims: (DisplayPrimitive & { docStart: number; docEnd: number })[];
+}
+
+/** Lines of a region's positioned primitives, by baseline, top to bottom. */
+function linesOf(prims: readonly DisplayPrimitive[]): QueryLine[] {
+  const lines: QueryLine[] = [];
+  for (const p of prims) {
+    if (!hasPositions(p) || (p.kind !== "glyphRun" && p.kind !== "text" && p.kind !== "image")) continue;
+    const baseline = p.baseline ?? p.y + p.h;
+    let line = lines.find(
+      (l) =>
+        Math.abs(l.baseline - baseline) < 1.5 ||
+        (p.kind === "image" && p.y + p.h <= l.bottom + 1 && p.y + p.h >= l.top),
+    );
+    if (!line) {
+      line = { top: p.y, bottom: p.y + p.h, baseline, prims: [] };
+      lines.push(line);
+    }
+    line.top = Math.min(line.top, p.y);
+    line.bottom = Math.max(line.bottom, p.y + p.h);
+    line.prims.push(p);
+  }
+  return lines.sort((a, b) => a.top - b.top);
+}
+
+const segmenter =
+  typeof Intl !== "undefined" && "Segmenter" in Intl
+    ? new Intl.Segmenter(undefined, { granularity: "grapheme" })
+    : null;
+
+/** The unit offsets inside a primitive where the caret may stand: grapheme boundaries. */
+function caretStops(p: DisplayPrimitive & { docStart: number; docEnd: number }): number[] {
+  const count = p.docEnd - p.docStart;
+  if (!segmenter || !p.text || p.text.length !== count) return Array.from({ length: count + 1 }, (_, i) => i);
+  const out = [0];
+  for (const s of segmenter.segment(p.text)) if (s.index > 0) out.push(s.index);
+  out.push(count);
+  return out;
+}
+
+function stopX(p: DisplayPrimitive & { docStart: number; docEnd: number }, offset: number): number {
+  const stops = p.stops;
+  const count = p.docEnd - p.docStart;
+  const rtl = (p.bidiLevel ?? 0) % 2 === 1;
+  const at = (i: number) => (stops && stops.length === count + 1 ? stops[i] : count > 0 ? (p.w * i) / count : 0);
+  return rtl ? p.x + p.w - at(offset) : p.x + at(offset);
+}
+
+function positionInPrimitive(p: DisplayPrimitive & { docStart: number; docEnd: number }, x: number): number {
+  if (p.kind === "image") return x > p.x + p.w / 2 ? p.docEnd : p.docStart;
+  let best = p.docStart;
+  let bestDist = Number.POSITIVE_INFINITY;
+  for (const offset of caretStops(p)) {
+    const d = Math.abs(stopX(p, offset) - x);
+    if (d < bestDist) {
+      bestDist = d;
+      best = p.docStart + offset;
+    }
+  }
+  return best;
+}
+
+function positionInLine(line: QueryLine, x: number): { pos: number; prim: DisplayPrimitive } {
+  let chosen = line.prims[0];
+  let dist = Number.POSITIVE_INFINITY;
+  for (const p of line.prims) {
+    const d = x < p.x ? p.x - x : x > p.x + p.w ? x - p.x - p.w : 0;
+    if (d < dist) {
+      dist = d;
+      chosen = p;
+    }
+  }
+  return { pos: positionInPrimitive(chosen, x), prim: chosen };
+}
+
+function regionsOf(page: DisplayPage): { region: string; id?: string; prims: DisplayPrimitive[] }[] {
+  const out: { region: string; id?: string; prims: DisplayPrimitive[] }[] = [
+    { region: "body", prims: page.primitives ?? [] },
+  ];
+  if (page.header) out.push({ region: "header", id: page.header.rId, prims: page.header.primitives });
+  if (page.footer) out.push({ region: "footer", id: page.footer.rId, prims: page.footer.primitives });
+  for (const area of page.noteAreas ?? []) out.push({ region: area.kind, prims: area.primitives });
+  return out;
+}
+
+function boundsOf(prims: readonly DisplayPrimitive[]) {
+  let top = Number.POSITIVE_INFINITY;
+  let bottom = Number.NEGATIVE_INFINITY;
+  for (const p of prims) {
+    top = Math.min(top, p.y);
+    bottom = Math.max(bottom, p.y + p.h);
+  }
+  return { top, bottom };
+}
+
+// ─── Queries ────────────────────────────────────────────────────────────────
+
+export interface HitResult {
+  region: string;
+  regionId?: string;
+  target: "text" | "image";
+  pos: number;
+  noteId?: number;
+}
+
+export function hitTestRegions(list: DisplayList, pageIndex: number, x: number, y: number): HitResult | null {
+  const page = list.pages[pageIndex];
+  if (!page || page.stub) return null;
+  // The region under the point, else the body.
+  let region = regionsOf(page)[0];
+  for (const r of regionsOf(page).slice(1)) {
+    const b = boundsOf(r.prims);
+    if (y >= b.top && y <= b.bottom) region = r;
+  }
+  const lines = linesOf(region.prims);
+  if (lines.length === 0) return null;
+  let line = lines[0];
+  let dist = Number.POSITIVE_INFINITY;
+  for (const l of lines) {
+    const d = y < l.top ? l.top - y : y > l.bottom ? y - l.bottom : 0;
+    if (d < dist) {
+      dist = d;
+      line = l;
+    }
+  }
+  const { pos, prim } = positionInLine(line, x);
+  const inside = x >= prim.x && x <= prim.x + prim.w && y >= prim.y && y <= prim.y + prim.h;
+  const result: HitResult = { region: region.region, target: prim.kind === "image" && inside ? "image" : "text", pos };
+  if (region.id) result.regionId = region.id;
+  const noteId = /-(\d+)$/.exec(String(prim.groupId ?? ""))?.[1];
+  if (noteId) result.noteId = Number(noteId);
+  return result;
+}
+
+export interface Rect {
+  pageIndex: number;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+function rectsIn(pageIndex: number, prims: readonly DisplayPrimitive[], from: number, to: number, out: Rect[]) {
+  const lo = Math.min(from, to);
+  const hi = Math.max(from, to);
+  for (const line of linesOf(prims)) {
+    let rect: Rect | null = null;
+    for (const p of [...line.prims].sort((a, b) => a.x - b.x)) {
+      const s = Math.max(lo, p.docStart);
+      const e = Math.min(hi, p.docEnd);
+      if (e < s || (e === s && !(lo === hi && s >= p.docStart && s <= p.docEnd))) continue;
+      if (lo !== hi && e === s) continue;
+      const x1 = stopX(p, s - p.docStart);
+      const x2 = stopX(p, e - p.docStart);
+      const left = Math.min(x1, x2);
+      const right = Math.max(x1, x2);
+      if (rect && Math.abs(rect.x + rect.width - left) < 0.5) rect.width = right - rect.x;
+      else {
+        rect = { pageIndex, x: left, y: line.top, width: right - left, height: line.bottom - line.top };
+        out.push(rect);
+      }
+    }
+  }
+}
+
+export function rangeRects(list: DisplayList, from: number, to: number): Rect[] {
+  const out: Rect[] = [];
+  list.pages.forEach((page, i) => {
+    if (!page.stub) rectsIn(i, page.primitives ?? [], from, to, out);
+  });
+  return out;
+}
+
+export function rangeRectsRegion(list: DisplayList, kind: string, id: string, from: number, to: number): Rect[] {
+  const out: Rect[] = [];
+  list.pages.forEach((page, i) => {
+    if (page.stub) return;
+    if (kind === "header" && page.header?.rId === id) rectsIn(i, page.header.primitives, from, to, out);
+    else if (kind === "footer" && page.footer?.rId === id) rectsIn(i, page.footer.primitives, from, to, out);
+    else if (kind === "footnote" || kind === "endnote") {
+      for (const area of page.noteAreas ?? []) {
+        if (area.kind !== kind) continue;
+        rectsIn(
+          i,
+          area.primitives.filter((p) => p.groupId === `${kind}-${id}`),
+          from,
+          to,
+          out,
+        );
+      }
+    }
+  });
+  return out;
+}
+
+export function verticalMove(
+  list: DisplayList,
+  position: number,
+  direction: string,
+  goalX: number,
+): { position: number; goalX: number } | null {
+  const all: { page: number; line: QueryLine }[] = [];
+  list.pages.forEach((page, i) => {
+    if (!page.stub) for (const line of linesOf(page.primitives ?? [])) all.push({ page: i, line });
+  });
+  const at = all.findIndex(({ line }) => line.prims.some((p) => position >= p.docStart && position < p.docEnd));
+  const index = at >= 0 ? at : all.findIndex(({ line }) => line.prims.some((p) => position === p.docEnd));
+  if (index < 0) return null;
+  const current = all[index].line;
+  const prim = current.prims.find((p) => position >= p.docStart && position <= p.docEnd)!;
+  const goal = Number.isFinite(goalX) ? goalX : stopX(prim, position - prim.docStart);
+  const step = direction === "up" || direction === "backward" ? -1 : 1;
+  const target = all[index + step];
+  if (!target) return { position, goalX: goal };
+  return { position: positionInLine(target.line, goal).pos, goalX: goal };
+}
+
+// ─── Sessions ───────────────────────────────────────────────────────────────
+
+interface Session {
+  contractVersion?: unknown;
+  pages: DisplayPage[];
+}
+
+const sessions = new Map<number, Session>();
+let nextHandle = 1;
+
+const stubOf = (page: DisplayPage): DisplayPage => ({
+  pageIndex: page.pageIndex,
+  width: page.width,
+  height: page.height,
+  primitives: [],
+  stub: true,
+});
+
+export function openDisplayList(list: DisplayList): number {
+  const handle = nextHandle++ >>> 0;
+  sessions.set(handle, {
+    ...(list.contractVersion !== undefined ? { contractVersion: list.contractVersion } : {}),
+    pages: (list.pages ?? []).map((p) => (p.stub ? stubOf(p) : p)),
+  });
+  return handle;
+}
+
+export function closeDisplayList(handle: number): void {
+  sessions.delete(handle);
+}
+
+export function sessionList(handle: number): DisplayList {
+  const session = sessions.get(handle);
+  if (!session) throw new Error(`no display-list session ${handle}`);
+  return session;
+}
+
+type ShiftRun = [number, number, number, number];
+
+function shiftPage(page: DisplayPage, runs: readonly ShiftRun[]): DisplayPage {
+  const move = (p: DisplayPrimitive): DisplayPrimitive => {
+    if (!hasPositions(p)) return p;
+    for (const [start, count, , delta] of runs) {
+      if (p.docStart >= start && p.docStart < start + count) {
+        return {
+          ...p,
+          docStart: p.docStart + delta,
+          docEnd: p.docEnd + delta,
+          ...(typeof p.fragmentDocStart === "number" ? { fragmentDocStart: p.fragmentDocStart + delta } : {}),
+          ...(typeof p.fragmentDocEnd === "number" ? { fragmentDocEnd: p.fragmentDocEnd + delta } : {}),
+        };
+      }
+    }
+    return p;
+  };
+  return { ...page, primitives: page.primitives.map(move) };
+}
+
+/**
+ * Applies a delta to a session: `keep` starts from the pages it holds, else
+ * `reuse` and `shift` carry old pages to new indexes, and `replace` puts new
+ * pages (or stubs) in place.
+ */
+export function updateDisplayList(
+  handle: number,
+  delta: {
+    total: number;
+    contractVersion?: unknown;
+    keep?: boolean;
+    reuse?: [number, number][];
+    replace?: [number, DisplayPage][];
+    shift?: [number, number, ShiftRun[][], unknown?][];
+  },
+): void {
+  const session = sessions.get(handle);
+  if (!session) throw new Error(`no display-list session ${handle}`);
+  if (!Number.isSafeInteger(delta.total) || delta.total < 0) throw new Error("display-list delta has no valid total");
+  const old = session.pages;
+  const next: (DisplayPage | undefined)[] = delta.keep ? old.slice(0, delta.total) : new Array(delta.total);
+  for (const [to, from] of delta.reuse ?? []) if (old[from]) next[to] = { ...old[from], pageIndex: to };
+  for (const [to, from, runs] of delta.shift ?? []) {
+    if (!old[from]) continue;
+    let page = { ...old[from], pageIndex: to };
+    for (const list of runs ?? []) page = shiftPage(page, list);
+    next[to] = page;
+  }
+  for (const [to, page] of delta.replace ?? []) {
+    if (to >= 0 && to < delta.total)
+      next[to] = page.stub ? stubOf({ ...page, pageIndex: to }) : { ...page, pageIndex: to };
+  }
+  session.pages = Array.from(
+    { length: delta.total },
+    (_, i) => next[i] ?? { pageIndex: i, width: 0, height: 0, primitives: [], stub: true },
+  );
+  if (delta.contractVersion !== undefined) session.contractVersion = delta.contractVersion;
+}

@@ -1,0 +1,308 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { beforeAll, describe, expect, it } from "vitest";
+import { generatedContract } from "../../../../../bench/office/generated-docx";
+import { createFontProvider } from "../../fonts/font-loader";
+import { createMeasurementFontService } from "../../fonts/font-registry";
+import { LEADING_BLOCK_EMBEDS, layOutStoryPositions, type PositionSegment } from "../../model/document-positions";
+import { kernelDocumentOf } from "../../session/session-layout";
+import { createYrsSession, type YrsSession } from "../../session/yrs-session";
+import { buildDisplayList, type DisplayList, type DisplayPrimitive } from "./display-list";
+import { preloadLayoutWasm } from "./docx-layout";
+import { fontRequirementsOf, type KernelDocument, layoutDocument } from "./kernel";
+
+const FIXTURES = join(__dirname, "../../fixtures");
+const golden = JSON.parse(readFileSync(join(__dirname, "page-counts.golden.json"), "utf8")) as Record<string, number>;
+
+beforeAll(async () => {
+  await preloadLayoutWasm();
+});
+
+async function layOutBytes(bytes: Uint8Array): Promise<{ session: YrsSession; list: DisplayList }> {
+  const session = await createYrsSession();
+  session.openDocx(bytes, true);
+  const doc = session.materializeDocx();
+  const requirements = fontRequirementsOf(kernelDocumentOf(session, doc));
+  const service = createMeasurementFontService({ engine: session, bundled: createFontProvider() });
+  await service.prepareFontRequirements(requirements);
+  const measurement = service.measurementConfigForRequirements(requirements);
+  const answer = JSON.parse(
+    session.layoutDocumentWithRegionsRetainedJson(JSON.stringify({ bodyStory: "body", measurement })),
+  );
+  return { session, list: buildDisplayList({ layout: answer.layout }) };
+}
+
+/** The positions of the body's visible units, in document order. */
+function bodyPositions(session: YrsSession): number[] {
+  const out: number[] = [];
+  const segmentsOf = (story: string) =>
+    session.hasStory(story) ? (session.storySegments(story) as PositionSegment[]) : null;
+  const units = new Map<string, { offset: number; length: number; hidden: boolean }[]>();
+  layOutStoryPositions("body", segmentsOf, (story, paragraph) => {
+    if (!units.has(story)) {
+      let list: { offset: number; length: number; hidden: boolean }[] = [];
+      let offset = 0;
+      let atStart = true;
+      for (const segment of segmentsOf(story)!) {
+        if (segment.kind === "pilcrow") {
+          units.set(`${story}|${segment.paraId}`, list);
+          list = [];
+          offset = 0;
+          atStart = true;
+          continue;
+        }
+        if (segment.kind === "embed" && atStart && LEADING_BLOCK_EMBEDS.has(segment.embedKind)) continue;
+        atStart = false;
+        const length = segment.kind === "text" ? segment.text.length : 1;
+        list.push({ offset, length, hidden: segment.attributes.hidden !== undefined });
+        offset += length;
+      }
+      units.set(story, []);
+    }
+    for (const u of units.get(`${story}|${paragraph.paraId}`) ?? []) {
+      if (!u.hidden) for (let k = 0; k < u.length; k++) out.push(paragraph.start + 1 + u.offset + k);
+    }
+  });
+  return out.sort((a, b) => a - b);
+}
+
+const positioned = (p: DisplayPrimitive): p is DisplayPrimitive & { docStart: number; docEnd: number } =>
+  typeof p.docStart === "number" && typeof p.docEnd === "number";
+
+describe("every fixture", () => {
+  const cases: [string, () => Uint8Array][] = [
+    ...readdirSync(FIXTURES)
+      .filter((f) => f.endsWith(".docx"))
+      .map((f): [string, () => Uint8Array] => [f, () => new Uint8Array(readFileSync(join(FIXTURES, f)))]),
+    ["generated-contract-12", () => generatedContract(12)],
+  ];
+
+  it.each(cases)("%s lays out each body character once, in order, inside its page", async (name, bytes) => {
+    const { session, list } = await layOutBytes(bytes());
+    const seen = new Map<number, number>();
+    let last = -1;
+    list.pages.forEach((page) => {
+      for (const p of page.primitives) {
+        if (!positioned(p)) continue;
+        expect(p.docStart, `${name}: order`).toBeGreaterThanOrEqual(last);
+        last = p.docStart;
+        for (let pos = p.docStart; pos < p.docEnd; pos++) seen.set(pos, (seen.get(pos) ?? 0) + 1);
+        expect(p.x, `${name}: left`).toBeGreaterThanOrEqual(-0.5);
+        expect(p.y, `${name}: top`).toBeGreaterThanOrEqual(-0.5);
+        expect(p.x + p.w, `${name}: right of ${p.text}`).toBeLessThanOrEqual(page.width + 0.5);
+        expect(p.y + p.h, `${name}: bottom`).toBeLessThanOrEqual(page.height + 0.5);
+      }
+    });
+    const expected = bodyPositions(session);
+    expect([...seen.keys()].sort((a, b) => a - b)).toEqual(expected);
+    expect([...seen.values()].every((n) => n === 1)).toBe(true);
+    expect(list.pages.length).toBe(golden[name]);
+  });
+});
+
+// ─── Small documents ────────────────────────────────────────────────────────
+
+type Seg = PositionSegment;
+const t = (text: string, attributes: Record<string, unknown> = {}): Seg => ({ kind: "text", text, attributes });
+const e = (
+  embedKind: string,
+  payload: Record<string, unknown> = {},
+  attributes: Record<string, unknown> = {},
+): Seg => ({
+  kind: "embed",
+  embedKind,
+  payload,
+  attributes,
+});
+const p = (paraId: string, properties: Record<string, unknown> = {}): Seg =>
+  ({ kind: "pilcrow", paraId, properties, attributes: {} }) as unknown as Seg;
+
+/** A page of 20 px lines: 10 lines of body per page. */
+const SMALL_PAGE = {
+  pageWidth: 6000,
+  pageHeight: 3000 + 300 * 10,
+  marginTop: 1500,
+  marginBottom: 1500,
+  marginLeft: 1000,
+  marginRight: 1000,
+};
+const exact = { lineSpacing: 300, lineSpacingRule: "exact", spaceBefore: 0, spaceAfter: 0 };
+
+function doc(stories: Record<string, Seg[]>, extra: Partial<KernelDocument> = {}): KernelDocument {
+  return { stories, finalSectionProperties: SMALL_PAGE, ...extra };
+}
+
+const lines = (n: number, id: string, props: Record<string, unknown> = exact): Seg[] => [
+  t(Array.from({ length: n }, (_, i) => `line${i}`).join(" ")),
+  p(id, { ...props }),
+];
+// Each word fills a line on the narrow page.
+const narrow = { ...SMALL_PAGE, pageWidth: 2000 + 1000 };
+
+function pageTexts(list: DisplayList): string[][] {
+  return list.pages.map((page) =>
+    page.primitives.filter((x) => x.kind === "glyphRun").map((x) => (x.text ?? "").trim()),
+  );
+}
+
+describe("pagination", () => {
+  it.each([
+    // Room for 3 of 4 lines would leave the last alone: two go over.
+    [7, 4, ["line0", "line1"], ["line2", "line3"]],
+    // Room for 1 of 3 would leave the first alone: all go over.
+    [9, 3, [], ["line0", "line1", "line2"]],
+    // Room for 2 of 3 leaves one alone either way: the paragraph goes over whole.
+    [8, 3, [], ["line0", "line1", "line2"]],
+  ])("after %i lines, a paragraph of %i lines splits as %j / %j", (before, count, here, there) => {
+    const stories = { body: [...lines(before, "a"), ...lines(count, "b")] };
+    const pages = pageTexts(buildDisplayList(layoutDocument(doc(stories, { finalSectionProperties: narrow }))));
+    expect(pages[0].slice(before)).toEqual(here);
+    expect(pages[1]).toEqual(there);
+  });
+
+  it("keeps a heading with the paragraph after it, and breaks before a page break", () => {
+    const stories = {
+      body: [
+        ...lines(9, "a"),
+        t("Heading"),
+        p("h", { ...exact, keepNext: true }),
+        ...lines(2, "b"),
+        e("pageBreak"),
+        ...lines(1, "c"),
+      ],
+    };
+    const list = buildDisplayList(layoutDocument(doc(stories, { finalSectionProperties: narrow })));
+    expect(pageTexts(list)[1]).toEqual(["Heading", "line0", "line1"]);
+    expect(pageTexts(list)[2]).toEqual(["line0"]);
+  });
+
+  it("numbers pages in footers with PAGE and NUMPAGES, and takes the first-page footer on a title page", () => {
+    const field = (fieldType: string) => e("field", { fieldType, displayText: "?" });
+    const stories = {
+      body: [...lines(25, "a")],
+      "hf:rIdF": [t("Page "), field("PAGE"), t(" of "), field("NUMPAGES"), p("f")],
+      "hf:rIdT": [t("Title page"), p("t")],
+    };
+    const section = {
+      ...narrow,
+      titlePg: true,
+      footerReferences: [
+        { type: "default", rId: "rIdF" },
+        { type: "first", rId: "rIdT" },
+      ],
+    };
+    const list = buildDisplayList(layoutDocument(doc(stories, { finalSectionProperties: section })));
+    const footers = list.pages.map((page) => page.footer?.primitives.map((x) => x.text).join(""));
+    expect(footers).toEqual(["Title page", "Page 2 of 3", "Page 3 of 3"]);
+  });
+
+  it("puts a footnote at the foot of the page of its reference, labelled in reference order", () => {
+    const stories = {
+      body: [t("See"), e("noteRef", { footnoteRefId: 7 }), t(" here"), p("a"), ...lines(1, "b")],
+      "fn:7": [t("The note."), p("n")],
+    };
+    const layout = layoutDocument(doc(stories, { notes: [{ id: 7, noteKind: "footnote" }] }));
+    const list = buildDisplayList(layout);
+    const area = list.pages[0].noteAreas![0];
+    expect(area).toMatchObject({ kind: "footnote", noteIds: [7], notes: [{ id: 7, label: "1" }] });
+    expect(area.y + area.height).toBeCloseTo(list.pages[0].height - 1500 / 15);
+    expect(area.primitives.find((x) => x.kind === "glyphRun")).toMatchObject({
+      text: "The note.",
+      groupId: "footnote-7",
+    });
+    expect(list.pages[0].primitives.find((x) => x.noteRef)).toMatchObject({
+      text: "1",
+      noteRef: { id: 7, kind: "footnote" },
+    });
+  });
+});
+
+describe("paragraphs and tables", () => {
+  it("draws no primitive for hidden text, and marks deleted and inserted text", () => {
+    const list = buildDisplayList(
+      layoutDocument(
+        doc({
+          body: [
+            t("shown "),
+            t("secret", { hidden: true }),
+            t("gone", { del: { id: 1 } }),
+            t("new", { ins: { id: 2 } }),
+            p("a"),
+          ],
+        }),
+      ),
+    );
+    const prims = list.pages[0].primitives;
+    expect(prims.filter((x) => x.kind === "glyphRun").map((x) => x.text)).toEqual(["shown ", "gone", "new"]);
+    expect(prims.some((x) => positioned(x) && x.docStart <= 7 && x.docEnd > 7)).toBe(false);
+    expect(prims.filter((x) => x.kind === "decoration").map((x) => x.decoration)).toEqual(["deletion", "insertion"]);
+  });
+
+  it("labels list paragraphs by level, counting on and restarting below", () => {
+    const numbering = {
+      abstractNums: [
+        {
+          abstractNumId: 0,
+          levels: [
+            { ilvl: 0, numFmt: "decimal", lvlText: "%1." },
+            { ilvl: 1, numFmt: "lowerLetter", lvlText: "%2)" },
+          ],
+        },
+      ],
+      nums: [{ numId: 3, abstractNumId: 0 }],
+    };
+    const item = (id: string, ilvl: number) => [
+      t(id),
+      p(id, { numPr: { numId: 3, ilvl }, indentLeft: 720, indentFirstLine: 360, hangingIndent: true }),
+    ];
+    const stories = {
+      body: [...item("one", 0), ...item("sub", 1), ...item("sub2", 1), ...item("two", 0), ...item("sub3", 1)],
+    };
+    const list = buildDisplayList(layoutDocument(doc(stories, { numbering })));
+    const labels = list.pages[0].primitives.filter((x) => x.kind === "text" && !positioned(x)).map((x) => x.text);
+    expect(labels).toEqual(["1.", "a)", "b)", "2.", "a)"]);
+  });
+
+  it("aligns text at a right tab with a dot leader", () => {
+    const stories = { body: [t("Name\t7"), p("a", { tabs: [{ val: "right", position: 4000, leader: "dot" }] })] };
+    const list = buildDisplayList(
+      layoutDocument(doc(stories, { finalSectionProperties: { ...SMALL_PAGE, pageWidth: 6000 } })),
+    );
+    const prims = list.pages[0].primitives;
+    const seven = prims.find((x) => x.kind === "glyphRun" && x.text === "7")!;
+    expect(seven.x + seven.w).toBeCloseTo(1000 / 15 + 4000 / 15, 0);
+    expect(prims.find((x) => x.kind === "text" && positioned(x))!.text).toMatch(/^\.{5,}$/);
+  });
+
+  it("repeats a table's header row on the next page as a copy without positions", () => {
+    const rows = Array.from({ length: 14 }, (_, r) => ({
+      trPr: { isHeader: r === 0, height: 300, heightRule: "exact" },
+      cells: [{ tcPr: {}, story: `body:t0:r${r}c0` }],
+    }));
+    const stories: Record<string, Seg[]> = { body: [e("table", { grid: [3000], rows }), t("after"), p("a")] };
+    rows.forEach((_, r) => {
+      stories[`body:t0:r${r}c0`] = [t(r === 0 ? "Head" : `row${r}`), p(`c${r}`, exact)];
+    });
+    const list = buildDisplayList(layoutDocument(doc(stories)));
+    expect(list.pages).toHaveLength(2);
+    const second = list.pages[1].primitives.filter((x) => x.kind === "glyphRun");
+    expect(second[0]).toMatchObject({ text: "Head", decorative: true });
+    expect(positioned(second[0])).toBe(false);
+    expect(second[1].text).toBe("row10");
+  });
+
+  it("draws a linked picture as the placeholder, and package media with its source", () => {
+    const stories = {
+      body: [
+        e("image", { src: "https://example.test/x.png", width: 40, height: 30 }),
+        e("image", { src: "media:word/media/a.png", width: 20, height: 10 }),
+        p("a"),
+      ],
+    };
+    const images = buildDisplayList(layoutDocument(doc(stories))).pages[0].primitives.filter((x) => x.kind === "image");
+    expect(images.map((x) => [x.src, x.placeholder === true])).toEqual([
+      [null, true],
+      ["media:word/media/a.png", false],
+    ]);
+  });
+});

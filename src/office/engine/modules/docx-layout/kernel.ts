@@ -1,0 +1,1617 @@
+import bidiFactory from "bidi-js";
+import LineBreaker from "linebreak";
+import {
+  childStoriesOf,
+  LEADING_BLOCK_EMBEDS,
+  layOutStoryPositions,
+  type PositionSegment,
+} from "../../model/document-positions";
+import type {
+  DocxNumbering,
+  DocxStyles,
+  ParagraphFormatting,
+  RunFormatting,
+  SectionProperties,
+} from "../../model/docx-document";
+import { StyleResolver } from "../../model/style-resolver";
+import { fallbackAdvance, hasChar, metricsOf, shapeText } from "./text-engine";
+
+// The layout kernel: a document's stories, as the edit session holds them,
+// into pages of positioned lines and boxes. Paragraphs break into lines with
+// shaped runs, tables into rows, and the flow into pages of each section,
+// with headers, footers and footnotes. Positions are the document positions
+// of the story trees, so every query answers in the session's own terms.
+// Left out in this version, with a fallback that keeps every character:
+// several text columns (one column), text wrap around floating pictures
+// (drawn inline), and blank pages before odd or even section starts.
+
+// ─── Input ──────────────────────────────────────────────────────────────────
+
+export interface KernelDocument {
+  /** Segments of every story, by story id. */
+  stories: Record<string, PositionSegment[]>;
+  styles?: DocxStyles | null;
+  numbering?: DocxNumbering | null;
+  finalSectionProperties?: SectionProperties | null;
+  settings?: { evenAndOddHeaders?: boolean } & Record<string, unknown>;
+  /** Footnotes and endnotes to lay out; each note's story is "fn:" or "en:" and its id. */
+  notes?: { id: number; noteKind: "footnote" | "endnote" }[];
+}
+
+export interface KernelMeasurement {
+  fontChains?: Record<string, number[]>;
+  defaults?: { fontSize?: number; fontFamily?: string };
+}
+
+export interface KernelOptions {
+  pageGap?: number;
+  contractVersion?: unknown;
+  tocStyleIds?: string[];
+}
+
+// ─── Output ─────────────────────────────────────────────────────────────────
+
+export interface Piece {
+  kind: "text" | "image" | "tab" | "break" | "label" | "field" | "noteRef";
+  x: number;
+  w: number;
+  text: string;
+  /** The font each unit was shaped with (null: fallback metrics), when all share one. */
+  fontId: number | null;
+  fontFamily: string;
+  size: number;
+  bold: boolean;
+  italic: boolean;
+  color?: string;
+  underline?: boolean;
+  strike?: boolean;
+  ins?: boolean;
+  del?: boolean;
+  highlight?: string;
+  shift: number;
+  docStart?: number;
+  docEnd?: number;
+  /** Cumulative x of each unit's start, relative to the piece, plus its end. */
+  stops?: number[];
+  glyphs?: { g: number; x: number }[];
+  bidiLevel?: number;
+  imageSrc?: string | null;
+  h?: number;
+  alt?: string;
+  noteRef?: { id: number; kind: "footnote" | "endnote" };
+  leader?: string;
+}
+
+export interface Line {
+  paraId: string;
+  story: string;
+  height: number;
+  ascent: number;
+  width: number;
+  pieces: Piece[];
+  docStart: number;
+  docEnd: number;
+  noteRefs: { id: number; kind: "footnote" | "endnote" }[];
+}
+
+export type Box =
+  | { kind: "line"; x: number; y: number; line: Line; decorative?: boolean }
+  | { kind: "rect"; x: number; y: number; w: number; h: number; stroke?: string; fill?: string };
+
+export interface LayoutNoteArea {
+  kind: "footnote" | "endnote";
+  sectionId: string;
+  y: number;
+  height: number;
+  noteIds: number[];
+  notes: { id: number; label: string; anchorDocStart: number; anchorDocEnd: number }[];
+  boxes: Box[];
+}
+
+export interface LayoutRegion {
+  kind: "header" | "footer";
+  rId: string;
+  boxes: Box[];
+}
+
+export interface LayoutPage {
+  pageIndex: number;
+  width: number;
+  height: number;
+  margins: { top: number; right: number; bottom: number; left: number };
+  sectionIndex: number;
+  sectionId: string;
+  sectionPageIndex: number;
+  sectionPageNumber: number;
+  pageLabel: string;
+  boxes: Box[];
+  header?: LayoutRegion;
+  footer?: LayoutRegion;
+  noteAreas?: LayoutNoteArea[];
+}
+
+export interface KernelLayout {
+  pages: LayoutPage[];
+}
+
+export interface MeasuredBlock {
+  block: { kind: "paragraph" | "table"; story: string; paraId?: string; docStart: number; docEnd: number };
+  measure: { lines: number; height: number };
+}
+
+export interface KernelResult {
+  layout: KernelLayout;
+  measured: MeasuredBlock[];
+  options: { pageGap: number; contractVersion?: unknown };
+  headersFooters: Record<string, { kind: "header" | "footer"; story: string }>;
+  notesConverged: boolean;
+}
+
+// ─── Units ──────────────────────────────────────────────────────────────────
+
+const TWIP = 1 / 15;
+const HALF_POINT = 2 / 3;
+const DEFAULT_TAB = 720 * TWIP;
+const CELL_MARGIN = 108 * TWIP;
+
+type Attrs = Record<string, unknown>;
+const rec = (v: unknown): Attrs => (typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Attrs) : {});
+const num = (v: unknown): number | undefined => (typeof v === "number" && Number.isFinite(v) ? v : undefined);
+const str = (v: unknown): string | undefined => (typeof v === "string" && v ? v : undefined);
+
+const bidi = bidiFactory();
+
+// ─── Fonts ──────────────────────────────────────────────────────────────────
+
+/** The key of a font requirement: family, bold and italic. */
+export const requirementKey = (family: string, bold: boolean, italic: boolean) =>
+  `${family.trim().toLowerCase()}|${bold ? 1 : 0}|${italic ? 1 : 0}`;
+
+interface RunStyle {
+  family: string;
+  size: number;
+  bold: boolean;
+  italic: boolean;
+  color?: string;
+  underline: boolean;
+  strike: boolean;
+  hidden: boolean;
+  ins: boolean;
+  del: boolean;
+  highlight?: string;
+  shift: number;
+  caps: boolean;
+  href?: string;
+}
+
+// ─── Context ────────────────────────────────────────────────────────────────
+
+interface Ctx {
+  doc: KernelDocument;
+  styles: StyleResolver;
+  chains: Record<string, number[]>;
+  defaultFamily: string;
+  defaultSize: number;
+  /** Document positions: story → paraId → paragraph start. */
+  starts: Map<string, Map<string, number>>;
+  counters: Map<number, number[]>;
+  requirements: Map<string, { family: string; bold: boolean; italic: boolean }>;
+  fieldValues: { page: number; pages: number };
+  noteLabels: Map<string, string>;
+}
+
+function segmentsOf(ctx: Ctx, story: string): PositionSegment[] | null {
+  return ctx.doc.stories[story] ?? null;
+}
+
+function positionsFor(ctx: Ctx, root: string) {
+  layOutStoryPositions(
+    root,
+    (s) => segmentsOf(ctx, s),
+    (story, p) => {
+      let map = ctx.starts.get(story);
+      if (!map) {
+        map = new Map();
+        ctx.starts.set(story, map);
+      }
+      if (!map.has(p.paraId)) map.set(p.paraId, p.start);
+    },
+  );
+}
+
+// ─── Paragraph structure ────────────────────────────────────────────────────
+
+interface ParagraphUnits {
+  paraId: string;
+  properties: Attrs;
+  /** Inline segments after the leading block embeds, with their unit offsets. */
+  inline: { segment: PositionSegment; offset: number }[];
+}
+
+type StoryItem =
+  | { kind: "paragraph"; para: ParagraphUnits }
+  | { kind: "table"; payload: Attrs }
+  | { kind: "sdt"; story: string }
+  | { kind: "pageBreak" }
+  | { kind: "columnBreak" };
+
+function storyItems(segments: readonly PositionSegment[]): StoryItem[] {
+  const items: StoryItem[] = [];
+  let inline: { segment: PositionSegment; offset: number }[] = [];
+  let offset = 0;
+  let atStart = true;
+  for (const segment of segments) {
+    if (segment.kind === "pilcrow") {
+      const properties = rec((segment as { properties?: unknown }).properties);
+      items.push({ kind: "paragraph", para: { paraId: segment.paraId, properties, inline } });
+      inline = [];
+      offset = 0;
+      atStart = true;
+      continue;
+    }
+    if (segment.kind === "embed" && atStart && LEADING_BLOCK_EMBEDS.has(segment.embedKind)) {
+      if (segment.embedKind === "table") items.push({ kind: "table", payload: segment.payload });
+      else if (segment.embedKind === "blockSdt") {
+        const story = str(segment.payload.story);
+        if (story) items.push({ kind: "sdt", story });
+      } else items.push({ kind: segment.embedKind === "pageBreak" ? "pageBreak" : "columnBreak" });
+      continue;
+    }
+    atStart = false;
+    inline.push({ segment, offset });
+    offset += segment.kind === "text" ? segment.text.length : 1;
+  }
+  return items;
+}
+
+function paragraphFormatting(
+  ctx: Ctx,
+  properties: Attrs,
+): { pf: ParagraphFormatting; runBase: RunFormatting | undefined } {
+  const own = { ...rec(properties._originalFormatting), ...properties } as ParagraphFormatting;
+  const resolved = ctx.styles.resolveParagraphStyle(str(own.styleId) ?? null, undefined);
+  const tableStyle = rec(properties.tableStyleFormatting) as ParagraphFormatting;
+  const pf = { ...(resolved.paragraphFormatting ?? {}), ...tableStyle, ...stripPrivate(own) } as ParagraphFormatting;
+  return { pf, runBase: resolved.runFormatting };
+}
+
+function stripPrivate(v: Attrs): Attrs {
+  const out: Attrs = {};
+  for (const [k, value] of Object.entries(v))
+    if (!k.startsWith("_") && value !== null && value !== undefined) out[k] = value;
+  return out;
+}
+
+function runStyle(ctx: Ctx, attrs: Attrs, base: RunFormatting | undefined): RunStyle {
+  const ff = rec(attrs.fontFamily);
+  const baseFf = rec(base?.fontFamily);
+  const fs = rec(attrs.fontSize);
+  const family = str(ff.ascii) ?? str(ff.hAnsi) ?? str(baseFf.ascii) ?? str(baseFf.hAnsi) ?? ctx.defaultFamily;
+  const halfPoints = num(fs.size) ?? num(base?.fontSize) ?? ctx.defaultSize * 2;
+  const superSub = attrs.superscript !== undefined || attrs.subscript !== undefined;
+  const size = halfPoints * HALF_POINT * (superSub ? 0.65 : 1);
+  const color = str(rec(attrs.textColor).rgb) ?? str(rec(base?.color).rgb);
+  const style: RunStyle = {
+    family,
+    size,
+    bold: attrs.bold !== undefined || (attrs.bold === undefined && base?.bold === true),
+    italic: attrs.italic !== undefined || (attrs.italic === undefined && base?.italic === true),
+    underline: attrs.underline !== undefined,
+    strike: attrs.strike !== undefined,
+    hidden: attrs.hidden !== undefined || base?.hidden === true,
+    ins: attrs.ins !== undefined && attrs.ins !== null,
+    del: attrs.del !== undefined && attrs.del !== null,
+    shift: attrs.superscript !== undefined ? -size * 0.5 : attrs.subscript !== undefined ? size * 0.2 : 0,
+    caps: attrs.allCaps !== undefined,
+  };
+  if (color && color !== "auto") style.color = color.startsWith("#") ? color : `#${color}`;
+  const hl = str(attrs.highlight);
+  if (hl) style.highlight = hl;
+  const link = rec(attrs.hyperlink);
+  if (str(link.href)) style.href = str(link.href);
+  ctx.requirements.set(requirementKey(family, style.bold, style.italic), {
+    family,
+    bold: style.bold,
+    italic: style.italic,
+  });
+  return style;
+}
+
+// ─── Lists ──────────────────────────────────────────────────────────────────
+
+function roman(n: number): string {
+  const table: [number, string][] = [
+    [1000, "m"],
+    [900, "cm"],
+    [500, "d"],
+    [400, "cd"],
+    [100, "c"],
+    [90, "xc"],
+    [50, "l"],
+    [40, "xl"],
+    [10, "x"],
+    [9, "ix"],
+    [5, "v"],
+    [4, "iv"],
+    [1, "i"],
+  ];
+  let out = "";
+  let v = Math.max(1, Math.min(n, 3999));
+  for (const [value, text] of table)
+    while (v >= value) {
+      out += text;
+      v -= value;
+    }
+  return out;
+}
+
+function letters(n: number): string {
+  const letter = String.fromCharCode(97 + ((Math.max(1, n) - 1) % 26));
+  return letter.repeat(Math.floor((Math.max(1, n) - 1) / 26) + 1);
+}
+
+function formatNumber(n: number, format: string | undefined): string {
+  switch (format) {
+    case "lowerLetter":
+      return letters(n);
+    case "upperLetter":
+      return letters(n).toUpperCase();
+    case "lowerRoman":
+      return roman(n);
+    case "upperRoman":
+      return roman(n).toUpperCase();
+    case "none":
+      return "";
+    default:
+      return String(n);
+  }
+}
+
+function listLabel(ctx: Ctx, pf: ParagraphFormatting): { text: string; level: Attrs } | null {
+  const numPr = rec(pf.numPr);
+  const numId = num(numPr.numId);
+  if (numId === undefined || numId === 0) return null;
+  const ilvl = num(numPr.ilvl) ?? 0;
+  const numbering = ctx.doc.numbering;
+  const numDef = numbering?.nums.find((n) => n.numId === numId);
+  const abstract = numDef && numbering?.abstractNums.find((a) => a.abstractNumId === numDef.abstractNumId);
+  if (!abstract) return null;
+  const levels = abstract.levels;
+  const level = levels.find((l) => l.ilvl === ilvl);
+  if (!level) return null;
+  const startOf = (lvl: number) => {
+    const override = numDef.levelOverrides?.find((o) => o.ilvl === lvl)?.startOverride;
+    return override ?? levels.find((l) => l.ilvl === lvl)?.start ?? 1;
+  };
+  let counters = ctx.counters.get(numId);
+  if (!counters) {
+    counters = [];
+    ctx.counters.set(numId, counters);
+  }
+  for (let l = 0; l < ilvl; l++) if (counters[l] === undefined) counters[l] = startOf(l);
+  counters[ilvl] = counters[ilvl] === undefined ? startOf(ilvl) : counters[ilvl] + 1;
+  counters.length = ilvl + 1;
+  if (level.numFmt === "bullet") return { text: level.lvlText ?? "•", level: level as Attrs };
+  const text = (level.lvlText ?? `%${ilvl + 1}.`).replace(/%(\d)/g, (_, d: string) => {
+    const l = Number(d) - 1;
+    return formatNumber(counters[l] ?? startOf(l), levels.find((x) => x.ilvl === l)?.numFmt);
+  });
+  return { text, level: level as Attrs };
+}
+
+// ─── Shaping one paragraph ──────────────────────────────────────────────────
+
+interface Unit {
+  /** Offset of the unit in the paragraph (document position is start + 1 + offset). */
+  offset: number;
+  char: string;
+  kind: "char" | "image" | "tab" | "break" | "field" | "noteRef";
+  style: RunStyle;
+  width: number;
+  fontId: number | null;
+  glyph?: number;
+  image?: { src: string | null; w: number; h: number; alt?: string };
+  noteRef?: { id: number; kind: "footnote" | "endnote" };
+  text?: string;
+  level: number;
+  leader?: string;
+  /** The whole code point starting at this unit (a surrogate pair's first half holds it). */
+  cp?: number;
+}
+
+function fieldText(ctx: Ctx, payload: Attrs): string {
+  const type = String(payload.fieldType ?? "").toUpperCase();
+  if (type === "PAGE") return String(ctx.fieldValues.page);
+  if (type === "NUMPAGES" || type === "SECTIONPAGES") return String(ctx.fieldValues.pages);
+  return String(payload.displayText ?? "");
+}
+
+function imageOf(payload: Attrs): { src: string | null; w: number; h: number; alt?: string } {
+  const src = str(payload.src);
+  // Only package media is drawn; a linked picture shows as the placeholder and is never fetched.
+  const own = src && (src.startsWith("media:") || src.startsWith("data:")) ? src : null;
+  const w = num(payload.width) ?? 0;
+  const h = num(payload.height) ?? 0;
+  const out: { src: string | null; w: number; h: number; alt?: string } = {
+    src: own,
+    w: Math.max(0, w),
+    h: Math.max(0, h),
+  };
+  if (str(payload.alt)) out.alt = str(payload.alt);
+  return out;
+}
+
+function measureUnits(ctx: Ctx, para: ParagraphUnits, runBase: RunFormatting | undefined, rtl: boolean): Unit[] {
+  const units: Unit[] = [];
+  let text = "";
+  for (const { segment, offset } of para.inline) {
+    if (segment.kind === "text") {
+      const style = runStyle(ctx, segment.attributes, runBase);
+      for (let i = 0; i < segment.text.length; i++) {
+        const ch = segment.text[i];
+        units.push({
+          offset: offset + i,
+          char: style.caps ? ch.toUpperCase() : ch,
+          cp: segment.text.codePointAt(i),
+          kind: ch === "\t" ? "tab" : "char",
+          style,
+          width: 0,
+          fontId: null,
+          level: 0,
+        });
+        text += ch;
+      }
+    } else if (segment.kind === "embed") {
+      const style = runStyle(ctx, segment.attributes, runBase);
+      const base = { offset, style, width: 0, fontId: null, level: 0 };
+      if (segment.embedKind === "image" || segment.embedKind === "shape" || segment.embedKind === "chart") {
+        const image = imageOf(segment.payload);
+        units.push({ ...base, char: "\uFFFC", kind: "image", image, width: image.w });
+      } else if (segment.embedKind === "break") {
+        units.push({ ...base, char: "\n", kind: "break" });
+      } else if (segment.embedKind === "noteRef") {
+        const fn = num(segment.payload.footnoteRefId);
+        const en = num(segment.payload.endnoteRefId);
+        const ref =
+          fn !== undefined
+            ? { id: fn, kind: "footnote" as const }
+            : en !== undefined
+              ? { id: en, kind: "endnote" as const }
+              : undefined;
+        const label = ref ? (ctx.noteLabels.get(`${ref.kind}:${ref.id}`) ?? "") : "";
+        const small = { ...style, size: style.size * 0.65, shift: -style.size * 0.35 };
+        units.push({
+          ...base,
+          style: small,
+          char: "\uFFFC",
+          kind: "noteRef",
+          text: label,
+          ...(ref ? { noteRef: ref } : {}),
+        });
+      } else if (segment.embedKind === "field" || segment.embedKind === "sdt" || segment.embedKind === "math") {
+        const shown =
+          segment.embedKind === "field"
+            ? fieldText(ctx, segment.payload)
+            : String(segment.payload.displayText ?? segment.payload.text ?? "");
+        units.push({ ...base, char: "\uFFFC", kind: "field", text: shown });
+      } else {
+        units.push({ ...base, char: "\uFFFC", kind: "field", text: "" });
+      }
+      text += "\uFFFC";
+    }
+  }
+  if (units.length === 0) return units;
+  const levels = bidi.getEmbeddingLevels(text, rtl ? "rtl" : "ltr").levels;
+  for (let i = 0; i < units.length; i++) units[i].level = levels[i] ?? (rtl ? 1 : 0);
+  // Shape runs of one style, one face and one direction; each unit takes the
+  // first face of its chain that has it, glyph by glyph.
+  let i = 0;
+  while (i < units.length) {
+    const u = units[i];
+    if (u.kind !== "char") {
+      if (u.kind === "field" || u.kind === "noteRef") u.width = textWidth(ctx, u.text ?? "", u.style);
+      i++;
+      continue;
+    }
+    const chain = ctx.chains[requirementKey(u.style.family, u.style.bold, u.style.italic)] ?? [];
+    const fontFor = (unit: Unit) => {
+      const cp = unit.cp ?? unit.char.codePointAt(0) ?? 0;
+      for (const id of chain) if (hasChar(id, cp)) return id;
+      return null;
+    };
+    u.fontId = fontFor(u);
+    let j = i + 1;
+    while (
+      j < units.length &&
+      units[j].kind === "char" &&
+      units[j].style === u.style &&
+      units[j].level === u.level &&
+      sameFace(units[j], u.fontId, fontFor)
+    ) {
+      j++;
+    }
+    shapeSpan(units, i, j, u.fontId, u.style.size, (u.level & 1) === 1);
+    i = j;
+  }
+  return units;
+}
+
+/** Gives a unit its face; a low surrogate takes the face of the character it completes. */
+function sameFace(unit: Unit, fontId: number | null, fontFor: (unit: Unit) => number | null): boolean {
+  unit.fontId = isLowSurrogate(unit.char) ? fontId : fontFor(unit);
+  return unit.fontId === fontId;
+}
+
+const isLowSurrogate = (ch: string) => {
+  const c = ch.charCodeAt(0);
+  return c >= 0xdc00 && c <= 0xdfff;
+};
+
+function shapeSpan(units: Unit[], from: number, to: number, fontId: number | null, size: number, rtl: boolean) {
+  const text = units
+    .slice(from, to)
+    .map((u) => u.char)
+    .join("");
+  if (fontId === null) {
+    for (let k = from; k < to; k++) {
+      const cp = units[k].char.codePointAt(0) ?? 0;
+      units[k].width = isLowSurrogate(units[k].char) ? 0 : fallbackAdvance(cp) * size;
+    }
+    return;
+  }
+  const glyphs = shapeText(fontId, text, rtl);
+  const widths = new Array<number>(to - from).fill(0);
+  const firstGlyph = new Array<number | undefined>(to - from).fill(undefined);
+  for (const g of glyphs) {
+    const c = Math.min(Math.max(g.cluster, 0), widths.length - 1);
+    widths[c] += g.advance * size;
+    if (firstGlyph[c] === undefined) firstGlyph[c] = g.glyph;
+  }
+  // A cluster's advance spreads over the units it covers (ligatures), so every unit can hold the caret.
+  let k = 0;
+  while (k < widths.length) {
+    let end = k + 1;
+    while (
+      end < widths.length &&
+      firstGlyph[end] === undefined &&
+      widths[end] === 0 &&
+      !isLowSurrogate(text[end] ?? "")
+    )
+      end++;
+    const share = widths[k] / (end - k);
+    for (let m = k; m < end; m++) {
+      units[from + m].width = share;
+      if (firstGlyph[m] !== undefined) units[from + m].glyph = firstGlyph[m];
+    }
+    k = end;
+  }
+}
+
+function textWidth(ctx: Ctx, text: string, style: RunStyle): number {
+  const chain = ctx.chains[requirementKey(style.family, style.bold, style.italic)] ?? [];
+  const id = chain[0] ?? null;
+  if (id === null) {
+    let w = 0;
+    for (const ch of text) w += fallbackAdvance(ch.codePointAt(0) ?? 0) * style.size;
+    return w;
+  }
+  return shapeText(id, text, false).reduce((w, g) => w + g.advance * style.size, 0);
+}
+
+// ─── Lines of one paragraph ─────────────────────────────────────────────────
+
+interface ParagraphLayout {
+  lines: Line[];
+  spaceBefore: number;
+  spaceAfter: number;
+  keepNext: boolean;
+  keepLines: boolean;
+  widowControl: boolean;
+  pageBreakBefore: boolean;
+  sectPr?: SectionProperties;
+  paraId: string;
+  docStart: number;
+  docEnd: number;
+}
+
+interface TabStop {
+  pos: number;
+  align: string;
+  leader?: string;
+}
+
+function tabStops(pf: ParagraphFormatting): TabStop[] {
+  const tabs = Array.isArray(pf.tabs) ? pf.tabs : [];
+  return tabs
+    .map((t) => rec(t))
+    .filter((t) => t.val !== "clear" && t.type !== "clear")
+    .map((t) => {
+      const leader = str(t.leader);
+      const stop: TabStop = {
+        pos: (num(t.position) ?? num(t.pos) ?? 0) * TWIP,
+        align: str(t.val) ?? str(t.type) ?? "left",
+      };
+      if (leader && leader !== "none")
+        stop.leader = leader === "dot" ? "." : leader === "hyphen" ? "-" : leader === "underscore" ? "_" : "·";
+      return stop;
+    })
+    .sort((a, b) => a.pos - b.pos);
+}
+
+function layOutParagraph(ctx: Ctx, story: string, para: ParagraphUnits, width: number): ParagraphLayout {
+  const { pf, runBase } = paragraphFormatting(ctx, para.properties);
+  const start = ctx.starts.get(story)?.get(para.paraId) ?? 0;
+  const rtl = pf.bidi === true;
+  const units = measureUnits(ctx, para, runBase, rtl);
+  const indentLeft = (num(pf.indentLeft) ?? 0) * TWIP;
+  const indentRight = (num(pf.indentRight) ?? 0) * TWIP;
+  let firstLine = (num(pf.indentFirstLine) ?? 0) * TWIP;
+  if (pf.hangingIndent === true && firstLine > 0) firstLine = -firstLine;
+  const stops = tabStops(pf);
+  const paraStyle = runStyle(ctx, {}, runBase);
+  const label = listLabel(ctx, pf);
+  const align = str(pf.alignment) ?? "left";
+  const lineRule = str(pf.lineSpacingRule) ?? "auto";
+  const lineSpacing = num(pf.lineSpacing);
+
+  const lines: Line[] = [];
+  const breaks = breakOpportunities(units);
+  let index = 0;
+  let first = true;
+  const empty = units.length === 0;
+  while (index < units.length || (empty && first)) {
+    const lineStartX = indentLeft + (first ? firstLine : 0);
+    const avail = Math.max(1, width - indentLeft - indentRight - (first ? firstLine : 0));
+    const pieces: Piece[] = [];
+    let x = 0;
+    if (first && label) {
+      const lw = textWidth(ctx, label.text, paraStyle);
+      pieces.push(makeLabel(label.text, paraStyle, x, lw));
+      const suffix = str(label.level.suffix) ?? "tab";
+      const after = lineStartX + lw;
+      if (suffix === "tab") {
+        const next = stops.find((s) => s.pos > after + 0.5)?.pos ?? Math.max(indentLeft, nextDefaultTab(after));
+        x = Math.max(lw, (next > after ? next : after + DEFAULT_TAB) - lineStartX);
+      } else x = lw + (suffix === "space" ? paraStyle.size * 0.25 : 0);
+    }
+    // Greedy fill up to the last break opportunity that fits.
+    let end = index;
+    let lastFit = -1;
+    let cursor = x;
+    let forced = false;
+    for (let k = index; k < units.length; k++) {
+      const u = units[k];
+      if (u.style.hidden) {
+        end = k + 1;
+        continue;
+      }
+      if (u.kind === "tab") {
+        const here = lineStartX + cursor;
+        const stop = stops.find((s) => s.pos > here + 0.5);
+        const target = (stop?.pos ?? nextDefaultTab(here)) - lineStartX;
+        // Right and centre stops pull the text that follows, up to the next tab, back over the stop.
+        let following = 0;
+        if (stop && (stop.align === "right" || stop.align === "end" || stop.align === "center")) {
+          for (let m = k + 1; m < units.length && units[m].kind !== "tab" && units[m].kind !== "break"; m++) {
+            if (!units[m].style.hidden) following += units[m].width;
+          }
+          if (stop.align === "center") following /= 2;
+        }
+        u.width = Math.max(0, target - cursor - following);
+        u.leader = stop?.leader;
+      }
+      const isSpace = u.char === " " || u.char === "\u00A0";
+      if (cursor + u.width > avail && !isSpace && k > index) {
+        end = lastFit > index ? lastFit : k;
+        break;
+      }
+      cursor += u.width;
+      end = k + 1;
+      if (u.kind === "break") {
+        forced = true;
+        break;
+      }
+      if (breaks.has(k + 1)) lastFit = k + 1;
+    }
+    if (end === index && index < units.length) end = index + 1;
+    const lineUnits = units.slice(index, end);
+    const built = buildPieces(lineUnits, start, x);
+    pieces.push(...built.pieces);
+    const visibleWidth = built.width;
+    // Height: the tallest run on the line, then the paragraph's line rule.
+    let ascent = 0;
+    let descent = 0;
+    for (const u of lineUnits.length > 0 ? lineUnits : [{ style: paraStyle, fontId: null } as Unit]) {
+      if (u.style.hidden) continue;
+      const m = metricsOf(u.fontId);
+      const h = u.kind === "image" ? (u.image?.h ?? 0) : 0;
+      ascent = Math.max(
+        ascent,
+        u.kind === "image" ? h : (m.ascent + m.lineGap / 2) * u.style.size - Math.min(0, u.style.shift),
+      );
+      descent = Math.max(descent, (m.descent + m.lineGap / 2) * u.style.size);
+    }
+    if (ascent === 0 && descent === 0) {
+      const m = metricsOf(null);
+      ascent = (m.ascent + m.lineGap / 2) * paraStyle.size;
+      descent = (m.descent + m.lineGap / 2) * paraStyle.size;
+    }
+    let height = ascent + descent;
+    if (lineRule === "exact" && lineSpacing) height = lineSpacing * TWIP;
+    else if (lineRule === "atLeast" && lineSpacing) height = Math.max(height, lineSpacing * TWIP);
+    else if (lineSpacing) height = height * (lineSpacing / 240);
+    const lineAscent = lineRule === "exact" ? Math.min(ascent, height) : ascent + (height - ascent - descent) / 2;
+    // Alignment of the visible width within the available width.
+    const lastLine = end >= units.length || forced;
+    const slack = avail - visibleWidth;
+    let offset = lineStartX;
+    if (align === "center") offset += Math.max(0, slack / 2);
+    else if (align === "right" || align === "end" || (rtl && align === "left")) offset += Math.max(0, slack);
+    else if ((align === "both" || align === "distribute") && !lastLine && slack > 0) justify(pieces, slack);
+    for (const p of pieces) p.x += offset;
+    const docStart = lineUnits.length > 0 ? start + 1 + lineUnits[0].offset : start + 1;
+    const docEnd = lineUnits.length > 0 ? start + 2 + lineUnits[lineUnits.length - 1].offset : start + 1;
+    const noteRefs = lineUnits.filter((u) => u.noteRef && !u.style.hidden).map((u) => u.noteRef!);
+    lines.push({
+      paraId: para.paraId,
+      story,
+      height,
+      ascent: lineAscent,
+      width: visibleWidth,
+      pieces,
+      docStart,
+      docEnd,
+      noteRefs,
+    });
+    first = false;
+    index = end;
+    if (empty) break;
+  }
+  const before = pf.beforeAutospacing ? 14 * (4 / 3) : (num(pf.spaceBefore) ?? 0) * TWIP;
+  const after = pf.afterAutospacing ? 14 * (4 / 3) : (num(pf.spaceAfter) ?? 0) * TWIP;
+  const layout: ParagraphLayout = {
+    lines,
+    spaceBefore: before,
+    spaceAfter: after,
+    keepNext: pf.keepNext === true,
+    keepLines: pf.keepLines === true,
+    widowControl: pf.widowControl !== false,
+    pageBreakBefore: pf.pageBreakBefore === true,
+    paraId: para.paraId,
+    docStart: start,
+    docEnd: start + 2 + (para.inline.length > 0 ? lastOffset(para) : 0),
+  };
+  const sectPr = para.properties.sectPr;
+  if (sectPr && typeof sectPr === "object") layout.sectPr = sectPr as SectionProperties;
+  return layout;
+}
+
+function lastOffset(para: ParagraphUnits): number {
+  const last = para.inline[para.inline.length - 1];
+  return last.offset + (last.segment.kind === "text" ? last.segment.text.length : 1);
+}
+
+const nextDefaultTab = (x: number) => (Math.floor(x / DEFAULT_TAB + 1e-6) + 1) * DEFAULT_TAB;
+
+function breakOpportunities(units: Unit[]): Set<number> {
+  const text = units.map((u) => (u.kind === "char" || u.kind === "tab" ? u.char : "\uFFFC")).join("");
+  const out = new Set<number>();
+  if (!text) return out;
+  const breaker = new LineBreaker(text);
+  for (let b = breaker.nextBreak(); b; b = breaker.nextBreak()) out.add(b.position);
+  return out;
+}
+
+function makeLabel(text: string, style: RunStyle, x: number, w: number): Piece {
+  return {
+    kind: "label",
+    x,
+    w,
+    text,
+    fontId: null,
+    fontFamily: style.family,
+    size: style.size,
+    bold: style.bold,
+    italic: style.italic,
+    shift: 0,
+    ...(style.color ? { color: style.color } : {}),
+  };
+}
+
+function justify(pieces: Piece[], slack: number) {
+  const spaces = pieces.reduce((n, p) => n + (p.kind === "text" ? countSpaces(p.text.trimEnd()) : 0), 0);
+  if (spaces === 0) return;
+  const per = slack / spaces;
+  let shift = 0;
+  for (const p of pieces) {
+    p.x += shift;
+    if (p.kind !== "text" || !p.stops) continue;
+    const trimmed = p.text.trimEnd().length;
+    let inner = 0;
+    for (let i = 0; i < p.text.length; i++) {
+      p.stops[i] += inner;
+      if (i < trimmed && p.text[i] === " ") inner += per;
+    }
+    p.stops[p.text.length] += inner;
+    p.w += inner;
+    if (p.glyphs) {
+      let add = 0;
+      let gi = 0;
+      for (let i = 0; i < p.text.length && gi < p.glyphs.length; i++) {
+        while (gi < p.glyphs.length && p.glyphs[gi].x <= p.stops[i] - add + 1e-6) {
+          p.glyphs[gi].x += add;
+          gi++;
+        }
+        if (i < trimmed && p.text[i] === " ") add += per;
+      }
+    }
+    shift += inner;
+  }
+}
+
+const countSpaces = (s: string) => s.split(" ").length - 1;
+
+function buildPieces(lineUnits: Unit[], paraStart: number, startX: number): { pieces: Piece[]; width: number } {
+  const pieces: Piece[] = [];
+  let x = startX;
+  let width = startX;
+  // Visual order: reverse runs of higher levels (the bidi rule), on unit indexes.
+  const order = visualOrder(lineUnits.map((u) => u.level));
+  let current: Piece | null = null;
+  for (const idx of order) {
+    const u = lineUnits[idx];
+    if (u.style.hidden) continue;
+    const docStart = paraStart + 1 + u.offset;
+    const common = {
+      fontFamily: u.style.family,
+      size: u.style.size,
+      bold: u.style.bold,
+      italic: u.style.italic,
+      shift: u.style.shift,
+      ...(u.style.color ? { color: u.style.color } : {}),
+      ...(u.style.underline ? { underline: true } : {}),
+      ...(u.style.strike ? { strike: true } : {}),
+      ...(u.style.ins ? { ins: true } : {}),
+      ...(u.style.del ? { del: true } : {}),
+      ...(u.style.highlight ? { highlight: u.style.highlight } : {}),
+      ...(u.level > 0 ? { bidiLevel: u.level } : {}),
+    };
+    if (u.kind === "char") {
+      const rtl = (u.level & 1) === 1;
+      const canJoin =
+        current &&
+        current.kind === "text" &&
+        current.fontId === u.fontId &&
+        current.size === u.style.size &&
+        current.fontFamily === u.style.family &&
+        current.bold === u.style.bold &&
+        current.italic === u.style.italic &&
+        current.shift === u.style.shift &&
+        Boolean(current.ins) === u.style.ins &&
+        Boolean(current.del) === u.style.del &&
+        Boolean(current.underline) === u.style.underline &&
+        current.color === u.style.color &&
+        current.bidiLevel === (u.level > 0 ? u.level : undefined) &&
+        !rtl &&
+        current.docEnd === docStart;
+      if (!canJoin) {
+        current = {
+          kind: "text",
+          x,
+          w: 0,
+          text: "",
+          fontId: u.fontId,
+          ...common,
+          docStart,
+          docEnd: docStart,
+          stops: [0],
+          glyphs: [],
+        };
+        pieces.push(current);
+      }
+      const piece = current as Piece;
+      if (u.glyph !== undefined) piece.glyphs!.push({ g: u.glyph, x: piece.w });
+      piece.text += u.char;
+      piece.w += u.width;
+      piece.stops!.push(piece.w);
+      piece.docEnd = docStart + 1;
+      x += u.width;
+      if (u.char !== " ") width = x;
+      continue;
+    }
+    current = null;
+    const base: Piece = {
+      kind: "text",
+      x,
+      w: u.width,
+      text: "",
+      fontId: u.fontId,
+      ...common,
+      docStart,
+      docEnd: docStart + 1,
+      stops: [0, u.width],
+    };
+    if (u.kind === "image") {
+      pieces.push({
+        ...base,
+        kind: "image",
+        imageSrc: u.image?.src ?? null,
+        h: u.image?.h ?? 0,
+        ...(u.image?.alt ? { alt: u.image.alt } : {}),
+      });
+    } else if (u.kind === "tab") {
+      const leader = u.leader ? u.leader.repeat(Math.max(0, Math.floor(u.width / (u.style.size * 0.3)))) : undefined;
+      pieces.push({ ...base, kind: "tab", text: "\t", ...(leader ? { leader } : {}) });
+    } else if (u.kind === "break") {
+      pieces.push({ ...base, kind: "break", w: 0, stops: [0, 0] });
+    } else if (u.kind === "noteRef") {
+      pieces.push({ ...base, kind: "noteRef", text: u.text ?? "", ...(u.noteRef ? { noteRef: u.noteRef } : {}) });
+    } else {
+      pieces.push({ ...base, kind: "field", text: u.text ?? "" });
+    }
+    x += u.width;
+    width = x;
+  }
+  return { pieces, width };
+}
+
+function visualOrder(levels: number[]): number[] {
+  const order = levels.map((_, i) => i);
+  const max = Math.max(0, ...levels);
+  for (let level = max; level >= 1; level--) {
+    let i = 0;
+    while (i < order.length) {
+      if (levels[order[i]] >= level) {
+        let j = i;
+        while (j < order.length && levels[order[j]] >= level) j++;
+        order.splice(i, j - i, ...order.slice(i, j).reverse());
+        i = j;
+      } else i++;
+    }
+  }
+  return order;
+}
+
+// ─── Flow: paragraphs and tables into positioned blocks ─────────────────────
+
+interface FlowParagraph {
+  kind: "paragraph";
+  p: ParagraphLayout;
+}
+
+interface FlowRow {
+  height: number;
+  boxes: Box[];
+  isHeader: boolean;
+}
+
+interface FlowTable {
+  kind: "table";
+  rows: FlowRow[];
+  docStart: number;
+  docEnd: number;
+  story: string;
+}
+
+type FlowItem = FlowParagraph | FlowTable | { kind: "pageBreak" };
+
+function flowOfStory(ctx: Ctx, story: string, width: number, depth = 0): FlowItem[] {
+  const segments = segmentsOf(ctx, story);
+  if (!segments || depth > 32) return [];
+  const out: FlowItem[] = [];
+  for (const item of storyItems(segments)) {
+    if (item.kind === "paragraph") out.push({ kind: "paragraph", p: layOutParagraph(ctx, story, item.para, width) });
+    else if (item.kind === "table") out.push(layOutTable(ctx, story, item.payload, width, depth));
+    else if (item.kind === "sdt") out.push(...flowOfStory(ctx, item.story, width, depth + 1));
+    else out.push({ kind: "pageBreak" });
+  }
+  return out;
+}
+
+/** A flow laid out top to bottom with no page breaks, as boxes relative to its top. */
+function stackFlow(items: FlowItem[], x: number): { boxes: Box[]; height: number } {
+  const boxes: Box[] = [];
+  let y = 0;
+  let prevAfter = 0;
+  for (const item of items) {
+    if (item.kind === "paragraph") {
+      y += Math.max(prevAfter, item.p.spaceBefore);
+      for (const line of item.p.lines) {
+        boxes.push({ kind: "line", x, y, line });
+        y += line.height;
+      }
+      prevAfter = item.p.spaceAfter;
+    } else if (item.kind === "table") {
+      y += prevAfter;
+      prevAfter = 0;
+      for (const row of item.rows) {
+        for (const b of row.boxes) boxes.push(shiftBox(b, x, y));
+        y += row.height;
+      }
+    }
+  }
+  return { boxes, height: y };
+}
+
+function shiftBox(b: Box, dx: number, dy: number): Box {
+  return b.kind === "line" ? { ...b, x: b.x + dx, y: b.y + dy } : { ...b, x: b.x + dx, y: b.y + dy };
+}
+
+function layOutTable(ctx: Ctx, story: string, payload: Attrs, width: number, depth: number): FlowTable {
+  const rows = Array.isArray(payload.rows) ? (payload.rows as Attrs[]) : [];
+  const tblPr = rec(payload.tblPr);
+  let grid = (Array.isArray(payload.grid) ? (payload.grid as unknown[]) : []).map((w) => (num(w) ?? 0) * TWIP);
+  const columns = Math.max(
+    grid.length,
+    ...rows.map((r) =>
+      (Array.isArray(r.cells) ? r.cells : []).reduce((n: number, c) => n + (num(rec(rec(c).tcPr).colspan) ?? 1), 0),
+    ),
+  );
+  if (grid.length < columns || grid.every((w) => w <= 0)) grid = new Array(columns).fill(width / Math.max(columns, 1));
+  const total = grid.reduce((a, b) => a + b, 0);
+  if (total > width && total > 0) grid = grid.map((w) => (w * width) / total);
+  const original = rec(tblPr._originalFormatting);
+  const bordered = Boolean(original.borders) || /grid/i.test(String(original.styleId ?? tblPr.styleId ?? ""));
+  const flowRows: FlowRow[] = [];
+  // Columns still held by a vertically merged cell from a row above: column → rows left.
+  const held = new Map<number, { span: number; rowsLeft: number }>();
+  const spanning: {
+    row: number;
+    rows: number;
+    x: number;
+    w: number;
+    content: { boxes: Box[]; height: number };
+    fill?: string;
+  }[] = [];
+  for (const row of rows) {
+    const trPr = rec(row.trPr);
+    const cells = Array.isArray(row.cells) ? (row.cells as Attrs[]) : [];
+    let col = 0;
+    const boxes: Box[] = [];
+    let height = 0;
+    const rowIndex = flowRows.length;
+    const own: { x: number; w: number; content: { boxes: Box[]; height: number }; fill?: string }[] = [];
+    const skipHeld = () => {
+      for (let h = held.get(col); h && h.rowsLeft > 0; h = held.get(col)) col += h.span;
+    };
+    for (const cell of cells) {
+      skipHeld();
+      const tcPr = rec(cell.tcPr);
+      const span = Math.max(1, num(tcPr.colspan) ?? 1);
+      const x = grid.slice(0, col).reduce((a, b) => a + b, 0);
+      const w = grid.slice(col, col + span).reduce((a, b) => a + b, 0);
+      const cellStory = str(cell.story);
+      const content = cellStory
+        ? stackFlow(flowOfStory(ctx, cellStory, Math.max(1, w - 2 * CELL_MARGIN), depth + 1), CELL_MARGIN)
+        : { boxes: [], height: 0 };
+      const fillText = str(tcPr.backgroundColor);
+      const fill = fillText ? (fillText.startsWith("#") ? fillText : `#${fillText}`) : undefined;
+      const rowspan = Math.max(1, num(tcPr.rowspan) ?? 1);
+      if (rowspan > 1) {
+        held.set(col, { span, rowsLeft: rowspan });
+        spanning.push({ row: rowIndex, rows: rowspan, x, w, content, ...(fill ? { fill } : {}) });
+      } else {
+        own.push({ x, w, content, ...(fill ? { fill } : {}) });
+        height = Math.max(height, content.height);
+      }
+      col += span;
+    }
+    for (const [c, h] of held) {
+      h.rowsLeft -= 1;
+      if (h.rowsLeft <= 0) held.delete(c);
+    }
+    const rule = str(trPr.heightRule);
+    const given = (num(trPr.height) ?? 0) * TWIP;
+    if (rule === "exact" && given > 0) height = given;
+    else height = Math.max(height, given, 1);
+    for (const cell of own) {
+      if (cell.fill) boxes.push({ kind: "rect", x: cell.x, y: 0, w: cell.w, h: height, fill: cell.fill });
+      for (const b of cell.content.boxes) boxes.push(shiftBox(b, cell.x, 0));
+      if (bordered) boxes.push({ kind: "rect", x: cell.x, y: 0, w: cell.w, h: height, stroke: "#000000" });
+    }
+    flowRows.push({ height, boxes, isHeader: trPr.isHeader === true && flowRows.every((fr) => fr.isHeader) });
+  }
+  // A merged cell's text sits in its first row; the last row it spans grows to hold it.
+  for (const cell of spanning) {
+    const last = Math.min(flowRows.length - 1, cell.row + cell.rows - 1);
+    const spanned = () => flowRows.slice(cell.row, last + 1).reduce((h, r) => h + r.height, 0);
+    const short = cell.content.height - spanned();
+    if (short > 0) flowRows[last].height += short;
+    const h = spanned();
+    const target = flowRows[cell.row].boxes;
+    if (cell.fill) target.unshift({ kind: "rect", x: cell.x, y: 0, w: cell.w, h, fill: cell.fill });
+    for (const b of cell.content.boxes) target.push(shiftBox(b, cell.x, 0));
+    if (bordered) target.push({ kind: "rect", x: cell.x, y: 0, w: cell.w, h, stroke: "#000000" });
+  }
+  // Lines paint in document order, merged cells included.
+  for (const row of flowRows) {
+    const lines = row.boxes.filter((b) => b.kind === "line").sort((a, b) => lineStart(a) - lineStart(b));
+    row.boxes = [...row.boxes.filter((b) => b.kind !== "line"), ...lines];
+  }
+  const first = flowRows.length > 0 ? firstPos(flowRows) : 0;
+  return { kind: "table", rows: flowRows, docStart: first, docEnd: first, story };
+}
+
+const lineStart = (b: Box) => (b.kind === "line" ? b.line.docStart : 0);
+
+function firstPos(rows: FlowRow[]): number {
+  for (const row of rows) for (const b of row.boxes) if (b.kind === "line") return b.line.docStart;
+  return 0;
+}
+
+// ─── Sections and pages ─────────────────────────────────────────────────────
+
+interface SectionGeometry {
+  width: number;
+  height: number;
+  margins: { top: number; right: number; bottom: number; left: number };
+  headerDistance: number;
+  footerDistance: number;
+  props: SectionProperties;
+}
+
+function geometry(props: SectionProperties | null | undefined): SectionGeometry {
+  const p = props ?? {};
+  let width = (num(p.pageWidth) ?? 12240) * TWIP;
+  let height = (num(p.pageHeight) ?? 15840) * TWIP;
+  if (p.orientation === "landscape" && width < height) [width, height] = [height, width];
+  const margins = {
+    top: Math.abs(num(p.marginTop) ?? 1440) * TWIP,
+    right: (num(p.marginRight) ?? 1440) * TWIP,
+    bottom: Math.abs(num(p.marginBottom) ?? 1440) * TWIP,
+    left: (num(p.marginLeft) ?? 1440) * TWIP,
+  };
+  // A page too small for its margins still gets a content box.
+  if (margins.left + margins.right > width - 20) margins.left = margins.right = Math.max(0, (width - 20) / 2);
+  if (margins.top + margins.bottom > height - 20) margins.top = margins.bottom = Math.max(0, (height - 20) / 2);
+  return {
+    width,
+    height,
+    margins,
+    headerDistance: (num(p.marginHeader) ?? 720) * TWIP,
+    footerDistance: (num(p.marginFooter) ?? 720) * TWIP,
+    props: p,
+  };
+}
+
+interface Section {
+  index: number;
+  id: string;
+  geometry: SectionGeometry;
+  items: FlowItem[];
+}
+
+function sectionsOf(ctx: Ctx, body: string): Section[] {
+  const segments = segmentsOf(ctx, body) ?? [];
+  const items = storyItems(segments);
+  // Each paragraph that carries section properties ends its section.
+  const bounds: { props: SectionProperties | null; items: StoryItem[] }[] = [];
+  let current: StoryItem[] = [];
+  for (const item of items) {
+    current.push(item);
+    if (item.kind === "paragraph" && item.para.properties.sectPr && typeof item.para.properties.sectPr === "object") {
+      bounds.push({ props: item.para.properties.sectPr as SectionProperties, items: current });
+      current = [];
+    }
+  }
+  if (current.length > 0 || bounds.length === 0)
+    bounds.push({ props: ctx.doc.finalSectionProperties ?? null, items: current });
+  return bounds.map((b, index) => {
+    const geo = geometry(b.props);
+    const width = geo.width - geo.margins.left - geo.margins.right;
+    const flow: FlowItem[] = [];
+    for (const item of b.items) {
+      if (item.kind === "paragraph") flow.push({ kind: "paragraph", p: layOutParagraph(ctx, body, item.para, width) });
+      else if (item.kind === "table") flow.push(layOutTable(ctx, body, item.payload, width, 0));
+      else if (item.kind === "sdt") flow.push(...flowOfStory(ctx, item.story, width, 1));
+      else flow.push({ kind: "pageBreak" });
+    }
+    return { index, id: `section-${index}`, geometry: geo, items: flow };
+  });
+}
+
+// ─── Pagination ─────────────────────────────────────────────────────────────
+
+interface PageState {
+  page: LayoutPage;
+  y: number;
+  bottom: number;
+  notes: { id: number; height: number; boxes: Box[]; anchor: Line }[];
+  hasContent: boolean;
+}
+
+function paginate(ctx: Ctx, sections: Section[], measured: MeasuredBlock[]): LayoutPage[] {
+  const pages: LayoutPage[] = [];
+  let state: PageState | null = null;
+  const noteCache = new Map<number, { height: number; boxes: Box[] }>();
+  const footnoteFlow = (id: number, width: number) => {
+    let cached = noteCache.get(id);
+    if (!cached) {
+      cached = stackFlow(flowOfStory(ctx, `fn:${id}`, width), 0);
+      noteCache.set(id, cached);
+    }
+    return cached;
+  };
+  const noteHeight = (s: PageState) =>
+    s.notes.length === 0 ? 0 : SEPARATOR_SPACE + s.notes.reduce((h, n) => h + n.height, 0);
+
+  for (const section of sections) {
+    const geo = section.geometry;
+    let sectionPage = 0;
+    const start = num(rec(geo.props.pageNumbering).start);
+    const newPage = () => {
+      const page: LayoutPage = {
+        pageIndex: pages.length,
+        width: geo.width,
+        height: geo.height,
+        margins: { ...geo.margins },
+        sectionIndex: section.index,
+        sectionId: section.id,
+        sectionPageIndex: sectionPage,
+        sectionPageNumber: (start ?? 1) + sectionPage,
+        pageLabel: "",
+        boxes: [],
+      };
+      page.pageLabel = String(page.sectionPageNumber);
+      sectionPage += 1;
+      pages.push(page);
+      state = { page, y: geo.margins.top, bottom: geo.height - geo.margins.bottom, notes: [], hasContent: false };
+      return state;
+    };
+    const continuous = section.index > 0 && geo.props.sectionStart === "continuous" && state !== null;
+    let s: PageState = continuous ? (state as unknown as PageState) : newPage();
+    const contentWidth = geo.width - geo.margins.left - geo.margins.right;
+    const room = () => s.bottom - noteHeight(s) - s.y;
+    const placeLine = (line: Line, x: number): void => {
+      // A line that brings footnotes needs room for them too.
+      const fresh = line.noteRefs.filter((r) => r.kind === "footnote" && !s.notes.some((n) => n.id === r.id));
+      const extra =
+        fresh.reduce((h, r) => h + footnoteFlow(r.id, contentWidth).height, 0) +
+        (fresh.length > 0 && s.notes.length === 0 ? SEPARATOR_SPACE : 0);
+      if (s.hasContent && line.height + extra > room() + 0.01) s = newPage();
+      s.page.boxes.push({ kind: "line", x: geo.margins.left + x, y: s.y, line });
+      s.y += line.height;
+      s.hasContent = true;
+      for (const r of fresh) {
+        const f = footnoteFlow(r.id, contentWidth);
+        s.notes.push({ id: r.id, height: f.height, boxes: f.boxes, anchor: line });
+      }
+    };
+    let prevAfter = 0;
+    const items = section.items;
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
+      if (item.kind === "pageBreak") {
+        s = newPage();
+        prevAfter = 0;
+        continue;
+      }
+      if (item.kind === "table") {
+        measured.push({
+          block: { kind: "table", story: item.story, docStart: item.docStart, docEnd: item.docEnd },
+          measure: { lines: item.rows.length, height: item.rows.reduce((h, r) => h + r.height, 0) },
+        });
+        s.y += prevAfter;
+        prevAfter = 0;
+        const headers = item.rows.filter((r) => r.isHeader);
+        for (let r = 0; r < item.rows.length; r++) {
+          const row = item.rows[r];
+          const repeat = !row.isHeader && headers.length > 0;
+          if (s.hasContent && row.height > room() + 0.01) {
+            const fullPage = s.bottom - geo.margins.top;
+            if (row.height <= fullPage) {
+              s = newPage();
+              if (repeat) for (const h of headers) placeRow(s, h, geo.margins.left, true);
+            } else {
+              splitRow(row, geo.margins.left);
+              continue;
+            }
+          }
+          placeRow(s, row, geo.margins.left, false);
+        }
+        continue;
+      }
+      const p = item.p;
+      measured.push({
+        block: { kind: "paragraph", story: "body", paraId: p.paraId, docStart: p.docStart, docEnd: p.docEnd },
+        measure: { lines: p.lines.length, height: p.lines.reduce((h, l) => h + l.height, 0) },
+      });
+      if (p.pageBreakBefore && s.hasContent) s = newPage();
+      const before = s.hasContent ? Math.max(prevAfter, p.spaceBefore) : p.spaceBefore;
+      const total = p.lines.reduce((h, l) => h + l.height, 0);
+      const next = items[i + 1];
+      const nextFirst = next && next.kind === "paragraph" ? (next.p.lines[0]?.height ?? 0) + next.p.spaceBefore : 0;
+      const fullPage = s.bottom - geo.margins.top;
+      // Keep rules: a kept paragraph that fits a page starts on a new one rather than split.
+      if (s.hasContent) {
+        const need = before + (p.keepLines || p.lines.length === 1 ? total : 0) + (p.keepNext ? nextFirst : 0);
+        if ((p.keepLines || p.keepNext) && need > room() && total + (p.keepNext ? nextFirst : 0) <= fullPage)
+          s = newPage();
+      }
+      s.y += s.hasContent ? before : p.spaceBefore;
+      const n = p.lines.length;
+      // Widow and orphan control: a paragraph that splits leaves at least two lines on each side,
+      // or goes over whole.
+      let breakAt = -1;
+      if (p.widowControl && n > 1 && s.hasContent) {
+        let k = 0;
+        for (let h = 0; k < n && h + p.lines[k].height <= room() + 0.01; k++) h += p.lines[k].height;
+        if (k < n) {
+          let here = k;
+          if (n - here < 2) here = n - 2;
+          if (here < 2) here = 0;
+          if (here === 0) s = newPage();
+          else breakAt = here;
+        }
+      }
+      for (let l = 0; l < n; l++) {
+        if (l === breakAt) s = newPage();
+        placeLine(p.lines[l], 0);
+      }
+      prevAfter = p.spaceAfter;
+    }
+    state = s;
+
+    function placeRow(st: PageState, row: FlowRow, x: number, repeated: boolean) {
+      for (const b of row.boxes) {
+        // A repeated header row shows its text again, as a copy that holds no document positions.
+        const placed = shiftBox(b, x, st.y);
+        st.page.boxes.push(repeated && placed.kind === "line" ? { ...placed, decorative: true } : placed);
+        if (!repeated && b.kind === "line") {
+          for (const r of b.line.noteRefs) {
+            if (r.kind !== "footnote" || st.notes.some((q) => q.id === r.id)) continue;
+            const f = footnoteFlow(r.id, contentWidth);
+            st.notes.push({ id: r.id, height: f.height, boxes: f.boxes, anchor: b.line });
+          }
+        }
+      }
+      st.y += row.height;
+      st.hasContent = true;
+    }
+
+    // A row taller than a page goes line by line over as many pages as it needs.
+    function splitRow(row: FlowRow, x: number) {
+      const sorted = [...row.boxes].sort((a, b) => a.y - b.y);
+      let base = 0;
+      for (const b of sorted) {
+        const h = b.kind === "line" ? b.line.height : Math.min(b.h, room());
+        if (b.y - base + (b.kind === "line" ? h : 0) > room() + 0.01 && s.hasContent) {
+          s = newPage();
+          base = b.y;
+        }
+        if (b.kind === "rect") continue;
+        s.page.boxes.push(shiftBox(b, x, s.y + b.y - base));
+        s.hasContent = true;
+      }
+      s.y += row.height - base;
+    }
+  }
+
+  // Footnote areas at each page's foot; a note shows on the page of its first reference.
+  const placed = new Set<number>();
+  for (const page of pages) {
+    const refs: { id: number; anchor: Line }[] = [];
+    for (const b of page.boxes)
+      if (b.kind === "line")
+        for (const r of b.line.noteRefs)
+          if (r.kind === "footnote" && !refs.some((x) => x.id === r.id) && !placed.has(r.id))
+            refs.push({ id: r.id, anchor: b.line });
+    if (refs.length === 0) continue;
+    const contentWidth = page.width - page.margins.left - page.margins.right;
+    let height = SEPARATOR_SPACE;
+    const boxes: Box[] = [];
+    for (const r of refs) {
+      const f = footnoteFlow(r.id, contentWidth);
+      for (const b of f.boxes) boxes.push(shiftBox(b, page.margins.left, height));
+      height += f.height;
+      placed.add(r.id);
+    }
+    const y = page.height - page.margins.bottom - height;
+    page.noteAreas = [
+      {
+        kind: "footnote",
+        sectionId: page.sectionId,
+        y,
+        height,
+        noteIds: refs.map((r) => r.id),
+        notes: refs.map((r) => ({
+          id: r.id,
+          label: ctx.noteLabels.get(`footnote:${r.id}`) ?? "",
+          anchorDocStart: r.anchor.docStart,
+          anchorDocEnd: r.anchor.docEnd,
+        })),
+        boxes: boxes.map((b) => shiftBox(b, 0, y)),
+      },
+    ];
+  }
+  return pages;
+}
+
+const SEPARATOR_SPACE = 12;
+
+// ─── Headers and footers ────────────────────────────────────────────────────
+
+function referencesOf(props: SectionProperties, kind: "header" | "footer"): Map<string, string> {
+  const refs = (kind === "header" ? props.headerReferences : props.footerReferences) ?? [];
+  return new Map(refs.map((r) => [r.type, r.rId]));
+}
+
+function placeHeadersFooters(ctx: Ctx, sections: Section[], pages: LayoutPage[]) {
+  const even = ctx.doc.settings?.evenAndOddHeaders === true;
+  let inherited: Record<"header" | "footer", Map<string, string>> = { header: new Map(), footer: new Map() };
+  const bySection = sections.map((section) => {
+    const out = { header: new Map(inherited.header), footer: new Map(inherited.footer) };
+    for (const kind of ["header", "footer"] as const)
+      for (const [type, rId] of referencesOf(section.geometry.props, kind)) out[kind].set(type, rId);
+    inherited = out;
+    return out;
+  });
+  for (const page of pages) {
+    const section = sections[page.sectionIndex];
+    const geo = section.geometry;
+    const titlePg = geo.props.titlePg === true;
+    ctx.fieldValues = { page: page.sectionPageNumber, pages: pages.length };
+    for (const kind of ["header", "footer"] as const) {
+      const refs = bySection[page.sectionIndex][kind];
+      const type =
+        page.sectionPageIndex === 0 && titlePg
+          ? "first"
+          : even && page.sectionPageNumber % 2 === 0
+            ? "even"
+            : "default";
+      const rId = refs.get(type) ?? (type === "even" ? refs.get("default") : undefined);
+      if (!rId) continue;
+      const story = `hf:${rId}`;
+      if (!ctx.doc.stories[story]) continue;
+      const width = page.width - page.margins.left - page.margins.right;
+      const flow = stackFlow(flowOfStory(ctx, story, width), page.margins.left);
+      const y = kind === "header" ? geo.headerDistance : page.height - geo.footerDistance - flow.height;
+      page[kind] = { kind, rId, boxes: flow.boxes.map((b) => shiftBox(b, 0, y)) };
+    }
+  }
+}
+
+// ─── Entry ──────────────────────────────────────────────────────────────────
+
+export function layoutDocument(
+  doc: KernelDocument,
+  measurement: KernelMeasurement = {},
+  options: KernelOptions = {},
+): KernelResult {
+  const ctx: Ctx = {
+    doc,
+    styles: new StyleResolver(doc.styles ?? null),
+    chains: measurement.fontChains ?? {},
+    defaultFamily: measurement.defaults?.fontFamily ?? "Calibri",
+    defaultSize: measurement.defaults?.fontSize ?? 11,
+    starts: new Map(),
+    counters: new Map(),
+    requirements: new Map(),
+    fieldValues: { page: 1, pages: 1 },
+    noteLabels: new Map(),
+  };
+  positionsFor(ctx, "body");
+  const headersFooters: Record<string, { kind: "header" | "footer"; story: string }> = {};
+  for (const story of Object.keys(doc.stories)) {
+    if (story.startsWith("hf:") && !ctx.starts.has(story)) positionsFor(ctx, story);
+    if (story.startsWith("fn:") || story.startsWith("en:")) positionsFor(ctx, story);
+  }
+  // Footnote labels follow the order of their references in the body.
+  let n = 0;
+  for (const segment of segmentsOfTree(ctx, "body")) {
+    if (segment.kind !== "embed" || segment.embedKind !== "noteRef") continue;
+    const fn = num(segment.payload.footnoteRefId);
+    const en = num(segment.payload.endnoteRefId);
+    if (fn !== undefined && !ctx.noteLabels.has(`footnote:${fn}`)) ctx.noteLabels.set(`footnote:${fn}`, String(++n));
+    if (en !== undefined && !ctx.noteLabels.has(`endnote:${en}`))
+      ctx.noteLabels.set(`endnote:${en}`, roman(ctx.noteLabels.size + 1));
+  }
+  const measured: MeasuredBlock[] = [];
+  const sections = sectionsOf(ctx, "body");
+  const pages = paginate(ctx, sections, measured);
+  placeEndnotes(ctx, sections, pages);
+  placeHeadersFooters(ctx, sections, pages);
+  for (const page of pages) {
+    for (const [rId, region] of [page.header, page.footer].filter(Boolean).map((r) => [r!.rId, r!] as const))
+      headersFooters[rId] = { kind: region.kind, story: `hf:${rId}` };
+  }
+  return {
+    layout: { pages },
+    measured,
+    options: {
+      pageGap: options.pageGap ?? 24,
+      ...(options.contractVersion !== undefined ? { contractVersion: options.contractVersion } : {}),
+    },
+    headersFooters,
+    notesConverged: true,
+  };
+}
+
+function* segmentsOfTree(ctx: Ctx, root: string, depth = 0): Generator<PositionSegment> {
+  const segments = segmentsOf(ctx, root);
+  if (!segments || depth > 32) return;
+  for (const segment of segments) {
+    yield segment;
+    for (const child of childStoriesOf(segment)) yield* segmentsOfTree(ctx, child, depth + 1);
+  }
+}
+
+/** Endnotes follow the body, on its last page while they fit, then on pages of their own. */
+function placeEndnotes(ctx: Ctx, sections: Section[], pages: LayoutPage[]) {
+  const ids = (ctx.doc.notes ?? [])
+    .filter((note) => note.noteKind === "endnote" && ctx.doc.stories[`en:${note.id}`])
+    .map((note) => note.id);
+  if (ids.length === 0 || pages.length === 0) return;
+  const last = pages[pages.length - 1];
+  const geo = sections[last.sectionIndex].geometry;
+  const width = last.width - last.margins.left - last.margins.right;
+  let page = last;
+  let y =
+    Math.max(last.margins.top, ...last.boxes.map((b) => b.y + (b.kind === "line" ? b.line.height : b.h))) +
+    SEPARATOR_SPACE;
+  let area: LayoutNoteArea | null = null;
+  const bottom = () =>
+    page.height - page.margins.bottom - (page.noteAreas?.[0]?.kind === "footnote" ? page.noteAreas[0].height : 0);
+  for (const id of ids) {
+    const flow = stackFlow(flowOfStory(ctx, `en:${id}`, width), page.margins.left);
+    if (area && y + flow.height > bottom() && flow.height <= geo.height) {
+      page = {
+        ...last,
+        pageIndex: pages.length,
+        sectionPageIndex: page.sectionPageIndex + 1,
+        sectionPageNumber: page.sectionPageNumber + 1,
+        pageLabel: String(page.sectionPageNumber + 1),
+        boxes: [],
+      };
+      delete page.header;
+      delete page.footer;
+      delete page.noteAreas;
+      pages.push(page);
+      y = page.margins.top;
+      area = null;
+    }
+    if (!area) {
+      area = { kind: "endnote", sectionId: page.sectionId, y, height: 0, noteIds: [], notes: [], boxes: [] };
+      page.noteAreas = [...(page.noteAreas ?? []), area];
+    }
+    for (const b of flow.boxes) area.boxes.push(shiftBox(b, 0, y));
+    area.noteIds.push(id);
+    area.notes.push({ id, label: ctx.noteLabels.get(`endnote:${id}`) ?? "", anchorDocStart: 0, anchorDocEnd: 0 });
+    y += flow.height;
+    area.height = y - area.y;
+  }
+}
+
+/** The font requirements a document's text names, for preparing font chains before layout. */
+export function fontRequirementsOf(
+  doc: KernelDocument,
+): { key: string; family: string; bold: boolean; italic: boolean }[] {
+  const result = layoutRequirements(doc);
+  return [...result.entries()].map(([key, r]) => ({ key, ...r }));
+}
+
+function layoutRequirements(doc: KernelDocument) {
+  const ctx: Ctx = {
+    doc,
+    styles: new StyleResolver(doc.styles ?? null),
+    chains: {},
+    defaultFamily: "Calibri",
+    defaultSize: 11,
+    starts: new Map(),
+    counters: new Map(),
+    requirements: new Map(),
+    fieldValues: { page: 1, pages: 1 },
+    noteLabels: new Map(),
+  };
+  for (const [story, segments] of Object.entries(doc.stories)) {
+    for (const item of storyItems(segments)) {
+      if (item.kind !== "paragraph") continue;
+      const { runBase } = paragraphFormatting(ctx, item.para.properties);
+      runStyle(ctx, {}, runBase);
+      for (const { segment } of item.para.inline)
+        if (segment.kind !== "pilcrow") runStyle(ctx, segment.attributes, runBase);
+    }
+    void story;
+  }
+  return ctx.requirements;
+}

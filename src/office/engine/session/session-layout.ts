@@ -1,0 +1,111 @@
+import type { PositionSegment } from "../model/document-positions";
+import type { DocxDocument } from "../model/docx-document";
+import {
+  outlineGlyphJson,
+  registerMeasureFont,
+  registerSubstituteMeasureFont,
+} from "../modules/docx-layout/docx-layout";
+import { type KernelDocument, type KernelMeasurement, layoutDocument } from "../modules/docx-layout/kernel";
+
+// The layout rows of the edit session: the session's stories through the
+// layout kernel, with the inputs a display list is built from kept per layout
+// revision, and the measurement fonts recorded in order for the worker.
+
+export interface LayoutStorySource {
+  storyIds(): string[];
+  storySegments(story: string): readonly unknown[];
+}
+
+export interface LayoutRequestLike {
+  bodyStory?: string;
+  options?: { contractVersion?: unknown; pageGap?: number };
+  regions?: { settings?: Record<string, unknown> | null };
+  notes?: { contents?: { id: number; noteKind: "footnote" | "endnote" }[] };
+  renderEnv?: { tocStyleIds?: string[] } & Record<string, unknown>;
+  measurement?: KernelMeasurement;
+}
+
+export type MeasurementFont = { bytes: Uint8Array } | { substituteOf: number; family: string };
+
+/** The kernel's view of a session: every story's segments and the package parts that style them. */
+export function kernelDocumentOf(
+  source: LayoutStorySource,
+  document: DocxDocument | null,
+  request: LayoutRequestLike = {},
+): KernelDocument {
+  const stories: Record<string, PositionSegment[]> = {};
+  for (const id of source.storyIds()) stories[id] = source.storySegments(id) as PositionSegment[];
+  const pkg = document?.package;
+  const settings = request.regions?.settings ?? (pkg?.settings as Record<string, unknown> | undefined) ?? {};
+  return {
+    stories,
+    styles: pkg?.styles ?? null,
+    numbering: pkg?.numbering ?? null,
+    finalSectionProperties: pkg?.document.finalSectionProperties ?? null,
+    settings: { ...settings, evenAndOddHeaders: settings.evenAndOddHeaders === true },
+    notes: request.notes?.contents ?? [
+      ...(pkg?.footnotes ?? []).map((n) => ({ id: n.id, noteKind: "footnote" as const })),
+      ...(pkg?.endnotes ?? []).map((n) => ({ id: n.id, noteKind: "endnote" as const })),
+    ],
+  };
+}
+
+const KEPT_REVISIONS = 4;
+
+export class SessionLayout {
+  #revision = 0;
+  readonly #retained = new Map<number, string>();
+  #lastRequest: LayoutRequestLike | null = null;
+  readonly #fonts: MeasurementFont[] = [];
+  #fontsRevision = 0;
+
+  layoutJson(source: LayoutStorySource, document: DocxDocument | null, requestJson: string): string {
+    const request = JSON.parse(requestJson) as LayoutRequestLike;
+    const result = layoutDocument(kernelDocumentOf(source, document, request), request.measurement ?? {}, {
+      pageGap: request.options?.pageGap,
+      contractVersion: request.options?.contractVersion,
+      tocStyleIds: request.renderEnv?.tocStyleIds,
+    });
+    this.#revision += 1;
+    this.#lastRequest = request;
+    this.#retained.set(this.#revision, JSON.stringify({ measured: result.measured, options: result.options }));
+    for (const old of this.#retained.keys()) if (old <= this.#revision - KEPT_REVISIONS) this.#retained.delete(old);
+    return JSON.stringify({
+      layout: result.layout,
+      headersFooters: result.headersFooters,
+      notesConverged: result.notesConverged,
+    });
+  }
+
+  retainedKernelInputsJson(layoutRevision: number): string {
+    const kept = this.#retained.get(layoutRevision);
+    if (!kept) throw new Error(`no retained layout for revision ${layoutRevision}`);
+    return kept;
+  }
+
+  probe(): { layoutRevision: number } | null {
+    return this.#lastRequest ? { layoutRevision: this.#revision } : null;
+  }
+
+  registerFont(bytes: Uint8Array): number {
+    const id = registerMeasureFont(bytes);
+    this.#fonts.push({ bytes });
+    this.#fontsRevision += 1;
+    return id;
+  }
+
+  registerSubstituteFont(id: number, family: string): number {
+    const view = registerSubstituteMeasureFont(id, family);
+    this.#fonts.push({ substituteOf: id, family });
+    this.#fontsRevision += 1;
+    return view;
+  }
+
+  measurementFonts(): { fonts: readonly MeasurementFont[]; revision: number } {
+    return { fonts: this.#fonts, revision: this.#fontsRevision };
+  }
+
+  outlineGlyphJson(font: number, glyph: number): string {
+    return outlineGlyphJson(font, glyph);
+  }
+}
