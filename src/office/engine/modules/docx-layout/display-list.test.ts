@@ -1,0 +1,111 @@
+import { describe, expect, it } from "vitest";
+import type { PositionSegment } from "../../model/document-positions";
+import {
+  buildDisplayList,
+  closeDisplayList,
+  type DisplayList,
+  hitTestRegions,
+  openDisplayList,
+  rangeRects,
+  rangeRectsRegion,
+  sessionList,
+  updateDisplayList,
+  verticalMove,
+} from "./display-list";
+import { layoutDocument } from "./kernel";
+
+// Fallback metrics (no fonts registered): each letter is half the font size wide.
+const t = (text: string, attributes: Record<string, unknown> = {}): PositionSegment => ({
+  kind: "text",
+  text,
+  attributes,
+});
+const p = (paraId: string, properties: Record<string, unknown> = {}) =>
+  ({ kind: "pilcrow", paraId, properties, attributes: {} }) as unknown as PositionSegment;
+const section = {
+  pageWidth: 6000,
+  pageHeight: 6000,
+  marginTop: 1500,
+  marginBottom: 1500,
+  marginLeft: 1500,
+  marginRight: 1500,
+  headerReferences: [{ type: "default", rId: "rIdH" }],
+};
+const exact = { lineSpacing: 300, lineSpacingRule: "exact", spaceBefore: 0, spaceAfter: 0 };
+
+function listOf(body: PositionSegment[], header: PositionSegment[] = [t("Head"), p("h")]): DisplayList {
+  return buildDisplayList(layoutDocument({ stories: { body, "hf:rIdH": header }, finalSectionProperties: section }));
+}
+
+// Two paragraphs: "aaaa bbbb" at positions 1..9, "cccc" at 12..15; left edge x = 100.
+const twoParagraphs = () => listOf([t("aaaa bbbb"), p("a", exact), t("cccc"), p("b", exact)]);
+
+describe("queries over a display list", () => {
+  it("hits the nearest caret stop of the line under the point, in the body or the header", () => {
+    const list = twoParagraphs();
+    const first = list.pages[0].primitives[0];
+    const size = first.size!;
+    expect(hitTestRegions(list, 0, 100 + size * 0.5 * 2.2, first.y + 5)).toMatchObject({
+      region: "body",
+      target: "text",
+      pos: 3,
+    });
+    // Left of and below everything: the nearest line's first and last stops.
+    expect(hitTestRegions(list, 0, 0, first.y + 1)?.pos).toBe(1);
+    expect(hitTestRegions(list, 0, 399, 399)?.pos).toBe(16);
+    const header = list.pages[0].header!.primitives[0];
+    expect(hitTestRegions(list, 0, header.x + 1, header.y + 2)).toMatchObject({
+      region: "header",
+      regionId: "rIdH",
+      pos: 1,
+    });
+    expect(hitTestRegions(list, 5, 0, 0)).toBeNull();
+  });
+
+  it("keeps the caret off the inside of a grapheme", () => {
+    const list = listOf([t("e\u0301e\u0301x"), p("a", exact)]);
+    const run = list.pages[0].primitives[0];
+    const stops = run.stops!;
+    // Aim at the stop between the letter and its accent: the caret lands beside the whole grapheme.
+    const pos = hitTestRegions(list, 0, run.x + stops[1], run.y + 5)!.pos;
+    expect([1, 3]).toContain(pos);
+  });
+
+  it("gives one rectangle per line of a range, and a caret-wide one for an empty range", () => {
+    const list = twoParagraphs();
+    const rects = rangeRects(list, 3, 14);
+    expect(rects).toHaveLength(2);
+    expect(rects[0].y).toBeLessThan(rects[1].y);
+    expect(rects[1]).toMatchObject({ pageIndex: 0, x: 100 });
+    expect(rects[0].height).toBe(20);
+    expect(rangeRects(list, 5, 5)[0].width).toBe(0);
+    expect(rangeRectsRegion(list, "header", "rIdH", 1, 3)).toHaveLength(1);
+    expect(rangeRectsRegion(list, "header", "rIdX", 1, 3)).toEqual([]);
+  });
+
+  it("moves the caret down and up a line, keeping the goal column", () => {
+    const list = twoParagraphs();
+    const down = verticalMove(list, 3, "down", Number.NaN)!;
+    expect(down.position).toBe(14);
+    expect(verticalMove(list, down.position, "up", down.goalX)).toEqual({ position: 3, goalX: down.goalX });
+    // At the last line there is nowhere to go.
+    expect(verticalMove(list, 14, "down", down.goalX)?.position).toBe(14);
+  });
+});
+
+describe("display-list sessions", () => {
+  it("opens with stubs, loads pages on update, reuses and shifts them, and refuses a closed handle", () => {
+    const list = twoParagraphs();
+    const stub = { ...list.pages[0], primitives: [], stub: true };
+    const handle = openDisplayList({ pages: [stub] });
+    expect(hitTestRegions(sessionList(handle), 0, 110, 110)).toBeNull();
+    updateDisplayList(handle, { total: 1, keep: true, replace: [[0, list.pages[0]]] });
+    expect(hitTestRegions(sessionList(handle), 0, 100, 101)?.pos).toBe(1);
+    // Two pages now: the old one reused at index 1, shifted by 10 positions from position 1 on.
+    updateDisplayList(handle, { total: 2, reuse: [], shift: [[1, 0, [[[1, 100, 0, 10]]]]], replace: [[0, stub]] });
+    expect(sessionList(handle).pages[0].stub).toBe(true);
+    expect(hitTestRegions(sessionList(handle), 1, 100, 101)?.pos).toBe(11);
+    closeDisplayList(handle);
+    expect(() => sessionList(handle)).toThrow(`no display-list session ${handle}`);
+  });
+});
