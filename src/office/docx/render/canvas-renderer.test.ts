@@ -1,0 +1,166 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { DisplayList, DisplayPrimitive } from "../../engine/modules/docx-layout/display-list";
+import { createDocxLayoutExports } from "../../engine/modules/docx-layout/engine";
+import { CanvasRenderer, onDisplayListSourceFailure, type QueryEngine } from "./canvas-renderer";
+
+/** The layout engine's own exports, under the layout module's names. */
+function realEngine(): QueryEngine & { calls: string[] } {
+  const x = createDocxLayoutExports() as unknown as Record<string, (...a: unknown[]) => unknown>;
+  const calls: string[] = [];
+  const wrap =
+    <T>(name: string) =>
+    (...args: unknown[]) => {
+      calls.push(name);
+      return x[name](...args) as T;
+    };
+  return {
+    calls,
+    hasDisplayListSession: () => true,
+    hasDisplayListUpdate: () => true,
+    hasRangeRectsRegion: () => true,
+    openDisplayList: wrap<number>("open_display_list"),
+    closeDisplayList: wrap<void>("close_display_list"),
+    updateDisplayList: wrap<void>("update_display_list"),
+    hitTestRegionsJson: wrap<string>("hit_test_regions_json"),
+    verticalMoveJson: wrap<string>("vertical_move_json"),
+    rangeRectsJson: wrap<string>("range_rects_json"),
+    rangeRectsRegionJson: wrap<string>("range_rects_region_json"),
+    hitTestRegionsByHandle: wrap<string>("hit_test_regions_by_handle"),
+    verticalMoveByHandle: wrap<string>("vertical_move_by_handle"),
+    rangeRectsByHandle: wrap<string>("range_rects_by_handle"),
+    rangeRectsRegionByHandle: wrap<string>("range_rects_region_by_handle"),
+  };
+}
+
+const run = (docStart: number, text: string, x: number, baseline: number, paraId = "p1"): DisplayPrimitive => ({
+  kind: "glyphRun",
+  x,
+  y: baseline - 12,
+  w: text.length * 8,
+  h: 16,
+  baseline,
+  text,
+  docStart,
+  docEnd: docStart + text.length,
+  paraId,
+  stops: Array.from({ length: text.length + 1 }, (_, i) => i * 8),
+});
+
+const page = (primitives: DisplayPrimitive[]) => ({ pageIndex: 0, width: 800, height: 1000, primitives });
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("CanvasRenderer", () => {
+  it("puts the caret at a paragraph's end at the right edge of its last character", () => {
+    // Positions 1..4 hold "abcd"; 5 closes the paragraph and has no rectangle of its own.
+    const renderer = new CanvasRenderer({ pages: [page([run(1, "abcd", 100, 100)])] }, { engine: realEngine() });
+    expect(renderer.caretRect(5)).toEqual({ pageIndex: 0, x: 132, y: 88, width: 0, height: 16 });
+    expect(renderer.caretRect(2)).toEqual({ pageIndex: 0, x: 108, y: 88, width: 0, height: 16 });
+  });
+
+  it("groups runs of one block into a line within 1.5 pixels of baseline", () => {
+    const renderer = new CanvasRenderer(
+      { pages: [page([run(1, "ab", 100, 100), run(3, "cd", 116, 101.4), run(5, "ef", 132, 102)])] },
+      { engine: realEngine() },
+    );
+    const lines = renderer.pageLines(0);
+    expect(lines.map((l) => [l.baseline, l.from, l.to])).toEqual([
+      [100, 1, 5],
+      [102, 5, 7],
+    ]);
+  });
+
+  it("answers through a session opened with stubs, loading only the page a query needs", () => {
+    const engine = realEngine();
+    const list: DisplayList = {
+      pages: [page([run(1, "abcd", 100, 100)]), { ...page([run(10, "xy", 100, 100)]), pageIndex: 1 }],
+    };
+    const renderer = new CanvasRenderer(list, { engine });
+    expect(renderer.hitTestRegions(1, 101, 95)).toMatchObject({ region: "body", pos: 10 });
+    expect(engine.calls).toEqual(["open_display_list", "update_display_list", "hit_test_regions_by_handle"]);
+    const update = engine.calls.length;
+    renderer.hitTestRegions(1, 109, 95);
+    expect(engine.calls.slice(update)).toEqual(["hit_test_regions_by_handle"]);
+  });
+
+  it("takes over the previous renderer's session, reusing pages it already held", () => {
+    const engine = realEngine();
+    const kept = page([run(1, "abcd", 100, 100)]);
+    const first = new CanvasRenderer({ pages: [kept] }, { engine });
+    first.hitTestRegions(0, 101, 95);
+    const handle = first.handle;
+    const second = new CanvasRenderer(
+      { pages: [kept, { ...page([run(9, "zz", 100, 100)]), pageIndex: 1 }] },
+      { engine, previous: first },
+    );
+    expect(second.hitTestRegions(0, 109, 95)?.pos).toBe(2);
+    expect(second.handle).toBe(handle);
+    expect(first.handle).toBeNull();
+    expect(engine.calls.filter((c) => c === "open_display_list")).toHaveLength(1);
+  });
+
+  it("falls back to the JSON queries when a session query fails", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const engine = realEngine();
+    engine.hitTestRegionsByHandle = () => {
+      throw new Error("bad handle");
+    };
+    const renderer = new CanvasRenderer({ pages: [page([run(1, "abcd", 100, 100)])] }, { engine });
+    expect(renderer.hitTestRegions(0, 101, 95)?.pos).toBe(1);
+    expect(warn).toHaveBeenCalledWith(
+      "[CanvasRenderer] hit_test_regions session query failed; falling back",
+      expect.any(Error),
+    );
+    expect(renderer.handle).toBeNull();
+  });
+
+  it("logs a trap once per engine, tells the failure listeners once, and answers empty from then on", () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const engine = realEngine();
+    const trap = () => {
+      const e = new Error("unreachable");
+      e.name = "RuntimeError";
+      throw e;
+    };
+    engine.hitTestRegionsByHandle = trap;
+    engine.hitTestRegionsJson = trap;
+    const listener = vi.fn();
+    const off = onDisplayListSourceFailure(listener);
+    const list = { pages: [page([run(1, "abcd", 100, 100)])] };
+    const a = new CanvasRenderer(list, { engine });
+    expect(a.hitTestRegions(0, 101, 95)).toBeNull();
+    const b = new CanvasRenderer(list, { engine });
+    expect(b.hitTestRegions(0, 101, 95)).toBeNull();
+    expect(a.rangeRects(1, 3)).toEqual([]);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(error.mock.calls[0][0]).toBe(
+      "[CanvasRenderer] hit_test_regions trapped in wasm; the session is unusable and must be rebuilt",
+    );
+    expect(listener).toHaveBeenCalledTimes(1);
+    off();
+  });
+
+  it("finds the rectangles of the block at a position, and estimates a caret on unbuilt pages", () => {
+    const renderer = new CanvasRenderer(
+      {
+        pages: [
+          page([run(1, "ab", 100, 100, "p1"), run(3, "cd", 100, 120, "p1"), run(6, "ef", 100, 140, "p2")]),
+          {
+            pageIndex: 1,
+            width: 800,
+            height: 1000,
+            primitives: [],
+            unbuilt: true,
+            positionSpan: [20, 40],
+            contentBounds: { x: 96, y: 72, width: 600, height: 800 },
+          },
+        ],
+      },
+      { engine: realEngine() },
+    );
+    expect(renderer.blockRectsAt(3)).toEqual([{ pageIndex: 0, x: 100, y: 88, width: 16, height: 36 }]);
+    expect(renderer.caretRect(30)).toEqual({ pageIndex: 1, x: 96, y: 72, width: 0, height: 0 });
+  });
+});

@@ -1,0 +1,222 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from "vitest";
+import type { DocxDocument } from "../../engine/model/docx-document";
+import { createImageSourceResolver, imageWrapSettings } from "./image-source";
+import {
+  adoptWorkerLayout,
+  buildDisplayList,
+  buildLayoutRequest,
+  DisplayListBuildError,
+  resolveSectionHeadersFooters,
+  retainedInputsOf,
+  serializeDisplayListInput,
+} from "./layout-request";
+import { clientPointToPage, getPageClientRect, type PageGeometry } from "./page-geometry";
+import { RenderSequencer } from "./render-sequencer";
+
+function documentWith(pkg: Partial<DocxDocument["package"]>): DocxDocument {
+  return {
+    package: {
+      document: { content: [] },
+      theme: {},
+      numbering: { abstractNums: [], nums: [] },
+      settings: {},
+      fontTable: {},
+      relationships: new Map(),
+      media: new Map(),
+      charts: new Map(),
+      ...pkg,
+    },
+  };
+}
+
+describe("layout request", () => {
+  it("leaves separator notes out and gathers TOC styles by id or name", () => {
+    const request = buildLayoutRequest(
+      documentWith({
+        footnotes: [
+          { id: -1, content: [], noteType: "separator" },
+          { id: 0, content: [], noteType: "continuationSeparator" },
+          { id: 1, content: [] },
+          { id: 2, content: [], noteType: "normal" },
+        ],
+        endnotes: [{ id: 5, content: [] }],
+        styles: {
+          styles: [
+            { styleId: "Contents3", type: "paragraph", name: "toc 3" },
+            { styleId: "TOC1", type: "paragraph", name: "Whatever" },
+            { styleId: "Body", type: "paragraph", name: "TOC heading" },
+            { styleId: "TOC2", type: "character" },
+          ],
+        },
+      }),
+      24,
+      { tocStyleIds: ["TOC1"] },
+    );
+    expect(request.notes.contents).toEqual([
+      { id: 1, noteKind: "footnote", height: 0 },
+      { id: 2, noteKind: "footnote", height: 0 },
+      { id: 5, noteKind: "endnote", height: 0 },
+    ]);
+    expect(request.renderEnv.tocStyleIds).toEqual(["TOC1", "Contents3"]);
+    expect(request.options).toEqual({ pageGap: 24 });
+  });
+
+  it.each([
+    [false, "first", "first"],
+    [true, undefined, "first"],
+  ])("a section with only a first-page header (titlePg %s) has default header %s", (titlePg, expected, first) => {
+    const headers = new Map([["rIdF", { type: "header" as const, hdrFtrType: "first", content: [] }]]);
+    const doc = documentWith({ headers });
+    const resolved = resolveSectionHeadersFooters(doc, { titlePg, headerReferences: [{ type: "first", rId: "rIdF" }] });
+    expect(resolved.header?.hdrFtrType).toBe(expected);
+    expect(resolved.firstHeader?.hdrFtrType).toBe(first);
+  });
+
+  it("refuses the measured blocks of a worker-run layout", () => {
+    const { layout } = adoptWorkerLayout(JSON.stringify({ layout: { pages: [] }, notesConverged: true }), 7);
+    expect(retainedInputsOf(layout)?.layoutRevision).toBe(7);
+    expect(() => retainedInputsOf(layout)?.measured).toThrow(
+      "the measured blocks of a worker-run layout live in the worker",
+    );
+  });
+
+  it("builds through JSON with the layout engine, and names the stage a frame failed at", async () => {
+    const input = { measured: [], options: {}, layout: { pages: [] } };
+    const json = await buildDisplayList(input, { buildDisplayListJson: () => '{"pages":[]}' });
+    expect(json).toEqual({ displayList: { pages: [] }, frame: null, transport: "json" });
+    const framed = {
+      buildDisplayListFrame: () => new Uint8Array([1, 2]),
+      decodeFrameDelta: () => {
+        throw new Error("bad magic");
+      },
+      applyFrameDelta: () => ({ epoch: 1, displayList: { pages: [] } }),
+    };
+    const failure = await buildDisplayList(input, framed).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(DisplayListBuildError);
+    expect(failure).toMatchObject({ stage: "decode" });
+  });
+
+  it("serialises each measure once while its record lives", () => {
+    const measure = { lines: 1 };
+    const cache = new WeakMap<object, string>();
+    const stringify = vi.spyOn(JSON, "stringify");
+    const input = {
+      measured: [{ block: { id: 1 }, measure }],
+      options: { pageGap: 24 },
+      layout: { pages: [] },
+      fontChains: { a: [1] },
+    };
+    const first = serializeDisplayListInput(input, cache);
+    const calls = stringify.mock.calls.filter(([v]) => v === measure).length;
+    expect(serializeDisplayListInput(input, cache)).toBe(first);
+    expect(stringify.mock.calls.filter(([v]) => v === measure).length).toBe(calls);
+    expect(JSON.parse(first)).toEqual({
+      measured: input.measured,
+      options: input.options,
+      layout: input.layout,
+      fontChains: { a: [1] },
+    });
+  });
+});
+
+describe("page geometry", () => {
+  const geometry: PageGeometry = {
+    pageCount: 3,
+    pageSize: () => ({ width: 800, height: 1000 }),
+    hitTestRegions: () => ({ pos: 1 }),
+  };
+  const container = () => {
+    const el = document.createElement("div");
+    el.getBoundingClientRect = () => ({
+      left: 0,
+      top: 50,
+      width: 1000,
+      height: 3000,
+      right: 1000,
+      bottom: 3050,
+      x: 0,
+      y: 50,
+      toJSON: () => ({}),
+    });
+    Object.defineProperty(el, "offsetWidth", { value: 1000 });
+    return el;
+  };
+
+  it("puts page 2 of a column without canvases below two pages and their gaps", () => {
+    expect(getPageClientRect(container(), geometry, 2)).toEqual({
+      left: 100,
+      top: 50 + 24 + 1024 + 1024,
+      width: 800,
+      height: 1000,
+    });
+  });
+
+  it("gives no page for a point in a gap, or the nearer page clamped when asked", () => {
+    const c = container();
+    // Page 0 spans 74..1074 and page 1 1098..2098 in client space; 1080 lies in the gap, nearer page 0.
+    expect(clientPointToPage(c, geometry, 500, 1080)).toBeNull();
+    expect(clientPointToPage(c, geometry, 500, 1080, { clampToNearestPage: true })).toEqual({
+      pageIndex: 0,
+      x: 400,
+      y: 1000,
+      hit: { pos: 1 },
+    });
+    // Beside a narrow page 0 and just below it, 20 px above a wide page 1: the vertical distance counts four times.
+    const mixed: PageGeometry = {
+      pageCount: 2,
+      pageSize: (i) => (i === 0 ? { width: 400, height: 1000 } : { width: 800, height: 1000 }),
+    };
+    expect(clientPointToPage(c, mixed, 250, 1076, { clampToNearestPage: true })?.pageIndex).toBe(0);
+  });
+});
+
+describe("images and wrap", () => {
+  it("serves only package media, blob: and data: sources, sharing one load per source", () => {
+    const load = vi.fn(async () => ({}) as HTMLImageElement);
+    const resolve = createImageSourceResolver({ media: () => null, load });
+    expect(resolve("https://example.test/a.png")).toBeNull();
+    const a = resolve("data:image/png;base64,AAAA");
+    expect(resolve("data:image/png;base64,AAAA")).toBe(a);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["inline", { wrapType: "inline", displayMode: "inline", cssFloat: "none" }],
+    ["squareRight", { wrapType: "tight", displayMode: "float", cssFloat: "right", wrapText: "left" }],
+    ["topAndBottom", { wrapType: "topAndBottom", displayMode: "block", cssFloat: "none", wrapText: "bothSides" }],
+  ])("%s wrap settings", (mode, expected) => {
+    const settings = imageWrapSettings(
+      mode,
+      { wrap: { type: "tight" } },
+      { initialPositionEmu: { horizontalEmu: 5, verticalEmu: 6 } },
+    );
+    expect(settings).toMatchObject(expected);
+    if (mode !== "inline")
+      expect(settings?.position).toEqual({
+        horizontal: { relativeTo: "column", posOffset: 5 },
+        vertical: { relativeTo: "paragraph", posOffset: 6 },
+      });
+  });
+});
+
+describe("render sequencer", () => {
+  it("renders a request made during a layout once the layout reports a new enough state", () => {
+    const s = new RenderSequencer();
+    const render = vi.fn();
+    s.onRender(render);
+    s.incrementStateSeq();
+    s.onLayoutStart();
+    s.requestRender();
+    expect(render).not.toHaveBeenCalled();
+    s.onLayoutComplete(1);
+    expect(render).toHaveBeenCalledTimes(1);
+    expect(s.getDebugInfo()).toEqual({
+      stateSeq: 1,
+      renderSeq: 1,
+      layoutUpdating: false,
+      hasPendingRender: false,
+      isSafe: true,
+    });
+  });
+});
