@@ -160,6 +160,8 @@ const num = (v: unknown): number | undefined => (typeof v === "number" && Number
 const str = (v: unknown): string | undefined => (typeof v === "string" && v ? v : undefined);
 
 const bidi = bidiFactory();
+const RTL_CHARS =
+  /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]|\uD802[\uDC00-\uDFFF]|\uD803[\uDC00-\uDFFF]|\uD83A[\uDC00-\uDFFF]|\uD83B[\uDC00-\uDFFF]|[\u200F\u202B\u202E\u2067]/;
 
 // ─── Fonts ──────────────────────────────────────────────────────────────────
 
@@ -501,8 +503,11 @@ function measureUnits(ctx: Ctx, para: ParagraphUnits, runBase: RunFormatting | u
     }
   }
   if (units.length === 0) return units;
-  const levels = bidi.getEmbeddingLevels(text, rtl ? "rtl" : "ltr").levels;
-  for (let i = 0; i < units.length; i++) units[i].level = levels[i] ?? (rtl ? 1 : 0);
+  // Text without right-to-left letters in a left-to-right paragraph is all level 0.
+  if (rtl || RTL_CHARS.test(text)) {
+    const levels = bidi.getEmbeddingLevels(text, rtl ? "rtl" : "ltr").levels;
+    for (let i = 0; i < units.length; i++) units[i].level = levels[i] ?? (rtl ? 1 : 0);
+  }
   // Shape runs of one style, one face and one direction; each unit takes the
   // first face of its chain that has it, glyph by glyph.
   let i = 0;
@@ -851,6 +856,24 @@ function justify(pieces: Piece[], slack: number) {
 
 const countSpaces = (s: string) => s.split(" ").length - 1;
 
+/** The style fields a piece carries, from the unit that starts it. */
+function styleFields(u: Unit) {
+  return {
+    fontFamily: u.style.family,
+    size: u.style.size,
+    bold: u.style.bold,
+    italic: u.style.italic,
+    shift: u.style.shift,
+    ...(u.style.color ? { color: u.style.color } : {}),
+    ...(u.style.underline ? { underline: true } : {}),
+    ...(u.style.strike ? { strike: true } : {}),
+    ...(u.style.ins ? { ins: true } : {}),
+    ...(u.style.del ? { del: true } : {}),
+    ...(u.style.highlight ? { highlight: u.style.highlight } : {}),
+    ...(u.level > 0 ? { bidiLevel: u.level } : {}),
+  };
+}
+
 function buildPieces(lineUnits: Unit[], paraStart: number, startX: number): { pieces: Piece[]; width: number } {
   const pieces: Piece[] = [];
   let x = startX;
@@ -858,39 +881,19 @@ function buildPieces(lineUnits: Unit[], paraStart: number, startX: number): { pi
   // Visual order: reverse runs of higher levels (the bidi rule), on unit indexes.
   const order = visualOrder(lineUnits.map((u) => u.level));
   let current: Piece | null = null;
+  let currentStyle: RunStyle | null = null;
   for (const idx of order) {
     const u = lineUnits[idx];
     if (u.style.hidden) continue;
     const docStart = paraStart + 1 + u.offset;
-    const common = {
-      fontFamily: u.style.family,
-      size: u.style.size,
-      bold: u.style.bold,
-      italic: u.style.italic,
-      shift: u.style.shift,
-      ...(u.style.color ? { color: u.style.color } : {}),
-      ...(u.style.underline ? { underline: true } : {}),
-      ...(u.style.strike ? { strike: true } : {}),
-      ...(u.style.ins ? { ins: true } : {}),
-      ...(u.style.del ? { del: true } : {}),
-      ...(u.style.highlight ? { highlight: u.style.highlight } : {}),
-      ...(u.level > 0 ? { bidiLevel: u.level } : {}),
-    };
     if (u.kind === "char") {
       const rtl = (u.level & 1) === 1;
+      // One piece per run of one style and face; right-to-left units stand alone in visual order.
       const canJoin =
-        current &&
+        current !== null &&
+        currentStyle === u.style &&
         current.kind === "text" &&
         current.fontId === u.fontId &&
-        current.size === u.style.size &&
-        current.fontFamily === u.style.family &&
-        current.bold === u.style.bold &&
-        current.italic === u.style.italic &&
-        current.shift === u.style.shift &&
-        Boolean(current.ins) === u.style.ins &&
-        Boolean(current.del) === u.style.del &&
-        Boolean(current.underline) === u.style.underline &&
-        current.color === u.style.color &&
         current.bidiLevel === (u.level > 0 ? u.level : undefined) &&
         !rtl &&
         current.docEnd === docStart;
@@ -901,12 +904,13 @@ function buildPieces(lineUnits: Unit[], paraStart: number, startX: number): { pi
           w: 0,
           text: "",
           fontId: u.fontId,
-          ...common,
+          ...styleFields(u),
           docStart,
           docEnd: docStart,
           stops: [0],
           glyphs: [],
         };
+        currentStyle = u.style;
         pieces.push(current);
       }
       const piece = current as Piece;
@@ -926,7 +930,7 @@ function buildPieces(lineUnits: Unit[], paraStart: number, startX: number): { pi
       w: u.width,
       text: "",
       fontId: u.fontId,
-      ...common,
+      ...styleFields(u),
       docStart,
       docEnd: docStart + 1,
       stops: [0, u.width],

@@ -109,10 +109,21 @@ export interface FontMetrics {
 
 const FALLBACK_METRICS: FontMetrics = { ascent: 0.905, descent: 0.212, lineGap: 0.033 };
 
+const metricsCache = new WeakMap<FaceRecord, FontMetrics>();
+
 export function metricsOf(id: number | null): FontMetrics {
   const face = id === null ? null : faceOf(id);
   if (!face) return FALLBACK_METRICS;
-  return { ascent: face.ascender / face.upem, descent: -face.descender / face.upem, lineGap: face.lineGap / face.upem };
+  let metrics = metricsCache.get(face);
+  if (!metrics) {
+    metrics = {
+      ascent: face.ascender / face.upem,
+      descent: -face.descender / face.upem,
+      lineGap: face.lineGap / face.upem,
+    };
+    metricsCache.set(face, metrics);
+  }
+  return metrics;
 }
 
 export interface ShapedGlyph {
