@@ -11,6 +11,7 @@ import { registerChannelBots } from "./channel-bots";
 import { registerChat } from "./chat";
 import { createContext, defaultSettings, type LocalBackendContext, type LocalBackendSettings } from "./context";
 import { registerDocumentJobs } from "./document-jobs";
+import { registerDocuments } from "./documents";
 import { registerEcho } from "./echo";
 import { registerFiles } from "./files";
 import { registerFilesEditorSource } from "./files-editor-source";
@@ -96,6 +97,7 @@ const FEATURES: FeatureRegistrar[] = [
   registerFiles,
   registerFilesExplorer,
   registerDocumentJobs,
+  registerDocuments,
   registerChat,
   registerUserSettings,
   registerFilesEditorSource,

@@ -5,6 +5,8 @@ import { TableView } from "@tiptap/extension-table";
 import type { Node as ProseMirrorNode } from "@tiptap/pm/model";
 import { CellSelection, TableMap } from "@tiptap/pm/tables";
 import { createRoot } from "react-dom/client";
+import { MARKDOWN_DOCUMENT_PATH, type MarkdownDocumentResponse } from "~/core/api/documents";
+import { changeLanguage } from "~/core/i18n/i18n";
 import {
   createEditorExtensions,
   type DomSelectionRange,
@@ -13,6 +15,7 @@ import {
   restoreDomSelectionRange,
   runTableCellCommand,
 } from "~/richtext/editor";
+import { TableSpreadsheetController } from "~/richtext/spreadsheet";
 import { Button, DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "~/ui";
 import "./fixture.css";
 
@@ -38,9 +41,20 @@ declare global {
       tryView(kind: "none" | "plain"): string;
       readSelection(): DomSelectionRange | null;
       restoreSelection(range: DomSelectionRange): void;
+      /** Every readiness the table controller reported, in order. */
+      ready: boolean[];
+      setEditable(editable: boolean): void;
+      /** Saves the editor's Markdown as the opened document under its revision; the answer's status. */
+      save(): Promise<number>;
     };
   }
 }
+
+// ?grid shows tables as spreadsheet grids; ?doc=ID opens that Markdown document of the documents service.
+const params = new URLSearchParams(window.location.search);
+const withGrid = params.has("grid");
+const documentId = params.get("doc");
+let revision = 0;
 
 const editorElement = document.createElement("div");
 editorElement.dataset.testid = "editor";
@@ -99,7 +113,25 @@ window.__richtext = {
   },
   readSelection: () => readDomSelectionRange(editor.view),
   restoreSelection: (range) => restoreDomSelectionRange(editor.view, range),
+  ready: [],
+  setEditable: (editable) => editor.setEditable(editable),
+  async save() {
+    const response = await fetch(`${MARKDOWN_DOCUMENT_PATH}${documentId}`, {
+      method: "PUT",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ content: editor.getMarkdown(), revision }),
+    });
+    if (response.ok) revision = ((await response.json()) as MarkdownDocumentResponse).revision ?? revision;
+    return response.status;
+  },
 };
+
+async function openDocument(id: string): Promise<void> {
+  const response = await fetch(`${MARKDOWN_DOCUMENT_PATH}${id}`);
+  const document = (await response.json()) as MarkdownDocumentResponse;
+  revision = document.revision ?? 0;
+  editor.commands.setContent(document.content, { contentType: "markdown", emitUpdate: false });
+}
 
 function Page() {
   return (
@@ -116,6 +148,9 @@ function Page() {
           </DropdownMenuItem>
         </DropdownMenuContent>
       </DropdownMenu>
+      {withGrid ? (
+        <TableSpreadsheetController editor={editor} onReady={(ready) => window.__richtext.ready.push(ready)} />
+      ) : null}
       <div
         className="mt-4 max-w-3xl"
         ref={(element) => {
@@ -126,6 +161,11 @@ function Page() {
   );
 }
 
-const root = document.getElementById("root");
-if (root) createRoot(root).render(<Page />);
-document.documentElement.dataset.ready = "true";
+async function start(): Promise<void> {
+  await changeLanguage("en");
+  if (documentId) await openDocument(documentId);
+  const root = document.getElementById("root");
+  if (root) createRoot(root).render(<Page />);
+  document.documentElement.dataset.ready = "true";
+}
+void start();

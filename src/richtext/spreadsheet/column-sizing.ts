@@ -1,0 +1,223 @@
+// Fitted column widths of the grid: texts are measured on one canvas per editor, in the fonts of the grid's own
+// cells, and measured again only when the samples, the styles, the fonts or the grid's width change.
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { fitColumnWidths, type TableSpreadsheetAddress, type TableSpreadsheetDraft } from "../tables";
+
+/** The row-header column and the row-actions column, which fitted columns never get. */
+export const ROW_HEADER_WIDTH = 44;
+export const ROW_ACTIONS_WIDTH = 36;
+
+export interface CellSample {
+  columnIndex: number;
+  columnSpan: number;
+  isHeader: boolean;
+  text: string;
+}
+
+export interface TextStyle {
+  font: string;
+  letterSpacing: number;
+  inset: number;
+}
+
+type Measure = (text: string, style: TextStyle) => number;
+
+export function collectCellSamples(
+  draft: TableSpreadsheetDraft,
+  getCellDisplayValue: (address: TableSpreadsheetAddress) => string,
+): CellSample[] {
+  const samples: CellSample[] = [];
+  draft.rows.forEach((row, rowIndex) => {
+    row.cells.forEach((cell, columnIndex) => {
+      if (cell.coveredBy) return;
+      samples.push({
+        columnIndex,
+        columnSpan: cell.columnSpan,
+        isHeader: rowIndex === 0 && draft.hasHeaderRow,
+        text: getCellDisplayValue({ columnIndex, rowIndex }),
+      });
+    });
+  });
+  return samples;
+}
+
+/**
+ * The width each column's text needs: its widest line plus the cell's inset. A cell spanning columns claims its
+ * width only where the spanned columns together need less, shared out evenly among them.
+ */
+export function naturalColumnWidths(
+  columnCount: number,
+  samples: readonly CellSample[],
+  measure: (sample: CellSample) => number,
+  inset: number,
+): number[] {
+  const widths = Array.from({ length: columnCount }, () => 0);
+  const spanned: { sample: CellSample; width: number }[] = [];
+  for (const sample of samples) {
+    const width = measure(sample) + inset;
+    if (sample.columnSpan <= 1) widths[sample.columnIndex] = Math.max(widths[sample.columnIndex] ?? 0, width);
+    else spanned.push({ sample, width });
+  }
+  for (const { sample, width } of spanned) {
+    const end = Math.min(columnCount, sample.columnIndex + sample.columnSpan);
+    const covered = widths.slice(sample.columnIndex, end).reduce((sum, value) => sum + value, 0);
+    if (covered >= width) continue;
+    const extra = (width - covered) / (end - sample.columnIndex);
+    for (let column = sample.columnIndex; column < end; column += 1) widths[column] = (widths[column] ?? 0) + extra;
+  }
+  return widths;
+}
+
+function readTextStyle(element: Element | null): TextStyle | null {
+  if (!element) return null;
+  const style = getComputedStyle(element);
+  const cell = element.closest("td, th") ?? element;
+  const cellStyle = getComputedStyle(cell);
+  const px = (value: string) => {
+    const number = Number.parseFloat(value);
+    return Number.isFinite(number) ? number : 0;
+  };
+  const inset =
+    px(cellStyle.paddingLeft) +
+    px(cellStyle.paddingRight) +
+    px(cellStyle.borderLeftWidth) +
+    px(cellStyle.borderRightWidth) +
+    (cell === element ? 0 : px(style.paddingLeft) + px(style.paddingRight));
+  return { font: style.font || `${style.fontSize} ${style.fontFamily}`, letterSpacing: px(style.letterSpacing), inset };
+}
+
+function createMeasure(): Measure | null {
+  const context = typeof document === "undefined" ? null : document.createElement("canvas").getContext("2d");
+  if (!context) return null;
+  return (text, style) => {
+    context.font = style.font;
+    const widest = Math.max(0, ...text.split("\n").map((line) => context.measureText(line).width));
+    return widest + Math.max(0, text.length - 1) * style.letterSpacing;
+  };
+}
+
+interface MeasureCache {
+  fontRevision: number;
+  grid: Element | null;
+  key: string;
+  sampleKey: string;
+  viewportWidth: number;
+  widths: number[];
+}
+
+function sameWidths(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((width, index) => width === b[index]);
+}
+
+/** Bumps when the document's fonts are ready and whenever the font set finishes loading more. */
+function useFontRevision(): number {
+  const [revision, setRevision] = useState(0);
+  useEffect(() => {
+    const fonts = typeof document === "undefined" ? undefined : document.fonts;
+    if (!fonts) return;
+    let live = true;
+    const bump = () => {
+      if (live) setRevision((value) => value + 1);
+    };
+    void fonts.ready.then(bump);
+    fonts.addEventListener?.("loadingdone", bump);
+    return () => {
+      live = false;
+      fonts.removeEventListener?.("loadingdone", bump);
+    };
+  }, []);
+  return revision;
+}
+
+function useInnerWidth(grid: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = grid.current;
+    if (!element) return;
+    setWidth(element.clientWidth);
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [grid]);
+  return width;
+}
+
+export function useFittedColumnWidths({
+  draft,
+  frozen,
+  getCellDisplayValue,
+  gridRef,
+}: {
+  draft: TableSpreadsheetDraft;
+  frozen: boolean;
+  getCellDisplayValue: (address: TableSpreadsheetAddress) => string;
+  gridRef: RefObject<HTMLElement | null>;
+}): number[] {
+  const [fitted, setFitted] = useState(() =>
+    fitColumnWidths({ availableWidth: null, manualWidths: draft.columnWidths, naturalWidths: [] }),
+  );
+  const fontRevision = useFontRevision();
+  const innerWidth = useInnerWidth(gridRef);
+  const measureRef = useRef<Measure | null | undefined>(undefined);
+  const cacheRef = useRef<MeasureCache | null>(null);
+  const lastInputRef = useRef("");
+
+  // Every render gathers the samples anew; the serialised input decides whether anything is fitted again.
+  useLayoutEffect(() => {
+    if (frozen) return;
+    const grid = gridRef.current;
+    const unset = draft.columnWidths.some((width) => !(typeof width === "number" && width > 0));
+    let natural: number[] = [];
+    if (innerWidth > 0 && unset && grid) {
+      const samples = collectCellSamples(draft, getCellDisplayValue);
+      const sampleKey = JSON.stringify(samples);
+      const cache = cacheRef.current;
+      if (
+        cache &&
+        cache.grid === grid &&
+        cache.sampleKey === sampleKey &&
+        cache.fontRevision === fontRevision &&
+        cache.viewportWidth === innerWidth
+      ) {
+        natural = cache.widths;
+      } else {
+        const headerElement = grid.querySelector("[data-spreadsheet-cell-header] [data-spreadsheet-cell-content]");
+        const bodyElement = grid.querySelector(
+          "[data-spreadsheet-cell]:not([data-spreadsheet-cell-header]) [data-spreadsheet-cell-content]",
+        );
+        const body = readTextStyle(bodyElement) ?? readTextStyle(headerElement);
+        const header = readTextStyle(headerElement) ?? body;
+        if (body && header) {
+          const key = JSON.stringify([sampleKey, body, header, fontRevision]);
+          if (cache && cache.key === key) natural = cache.widths;
+          else {
+            if (measureRef.current === undefined) measureRef.current = createMeasure();
+            const measure = measureRef.current;
+            natural = measure
+              ? naturalColumnWidths(
+                  draft.columnCount,
+                  samples,
+                  (sample) => measure(sample.text, sample.isHeader ? header : body),
+                  Math.max(body.inset, header.inset),
+                )
+              : [];
+          }
+          cacheRef.current = { fontRevision, grid, key, sampleKey, viewportWidth: innerWidth, widths: natural };
+        }
+      }
+    }
+    const input = {
+      availableWidth: innerWidth > 0 ? innerWidth - ROW_HEADER_WIDTH - ROW_ACTIONS_WIDTH : null,
+      manualWidths: draft.columnWidths,
+      naturalWidths: natural,
+    };
+    const serialised = JSON.stringify(input);
+    if (serialised === lastInputRef.current) return;
+    lastInputRef.current = serialised;
+    const next = fitColumnWidths(input);
+    setFitted((current) => (sameWidths(current, next) ? current : next));
+  });
+
+  return fitted;
+}
