@@ -52,6 +52,17 @@ describe("tables as spreadsheet grids in the browser", () => {
     cell(page, address).locator("[data-spreadsheet-cell-content]").innerText();
   const nameBox = (page: Page) => page.getByRole("textbox", { name: "Cell address" });
   const markdown = (page: Page) => page.evaluate(() => window.__richtext.markdown());
+  /** The name box follows the active cell after the grid has drawn it. */
+  const nameBoxShows = async (page: Page, address: string, why?: string) => {
+    await page
+      .waitForFunction(
+        (expected) => document.querySelector<HTMLInputElement>('input[aria-label="Cell address"]')?.value === expected,
+        address,
+        { timeout: 5_000 },
+      )
+      .catch(() => {});
+    assert.equal(await nameBox(page).inputValue(), address, why);
+  };
 
   it("shows the seeded table as a grid in place of the table", async () => {
     const { page, problems } = await gridPage();
@@ -107,14 +118,14 @@ describe("tables as spreadsheet grids in the browser", () => {
     const { page, problems } = await gridPage();
     await cell(page, "C2").click();
     await page.keyboard.press("ArrowDown");
-    assert.equal(await nameBox(page).inputValue(), "C4", "down from a two-row block lands below it");
+    await nameBoxShows(page, "C4", "down from a two-row block lands below it");
     await cell(page, "B3").click();
     await page.keyboard.press("ArrowRight");
-    assert.equal(await nameBox(page).inputValue(), "C2", "into a block lands on its first cell");
+    await nameBoxShows(page, "C2", "into a block lands on its first cell");
     await page.keyboard.press("Tab");
-    assert.equal(await nameBox(page).inputValue(), "A3", "Tab leaves the block, wrapping to the next row");
+    await nameBoxShows(page, "A3", "Tab leaves the block, wrapping to the next row");
     await page.keyboard.press("Shift+Tab");
-    assert.equal(await nameBox(page).inputValue(), "C3".replace("3", "2"));
+    await nameBoxShows(page, "C2");
     assert.deepEqual(problems, []);
   });
 
@@ -136,11 +147,10 @@ describe("tables as spreadsheet grids in the browser", () => {
     assert.equal(await cellText(page, "B5"), "12000");
     await nameBox(page).fill("Z99");
     await nameBox(page).press("Enter");
-    assert.equal(await nameBox(page).inputValue(), "B5");
+    await nameBoxShows(page, "B5");
     await nameBox(page).fill("a3");
     await nameBox(page).press("Enter");
-    await page.waitForFunction(() => document.activeElement?.getAttribute("data-spreadsheet-cell") === "A3");
-    assert.equal(await nameBox(page).inputValue(), "A3");
+    await nameBoxShows(page, "A3");
     assert.deepEqual(problems, []);
   });
 

@@ -11,7 +11,7 @@ import {
   SquareFunction,
   X,
 } from "lucide-react";
-import { type CSSProperties, useEffect, useState } from "react";
+import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { cn } from "~/ui";
 import {
   cellSelectionHandlers,
@@ -149,11 +149,20 @@ function Toolbar({ model }: { model: TableSpreadsheetEditorModel }) {
   );
 }
 
+/** Keys typed right after an edit ends belong to the cell, so it takes the focus before the editor goes. */
+function backToCell(input: HTMLElement) {
+  input.closest<HTMLElement>("[data-spreadsheet-cell]")?.focus();
+}
+
 function CellEditor({ model, address }: { model: TableSpreadsheetEditorModel; address: TableSpreadsheetAddress }) {
   const cell = model.draft.rows[address.rowIndex]?.cells[address.columnIndex];
   const [text, setText] = useState(cell?.value ?? "");
   const initialValue = model.editingCell?.initialValue ?? "";
+  const finished = useRef(false);
   const finish = (value: string | null) => {
+    // Leaving by a key also blurs the input; the edit ends once.
+    if (finished.current) return;
+    finished.current = true;
     model.setEditingCell(null);
     if (value !== null && value !== cell?.value) model.commitCellValue(address, value);
   };
@@ -164,26 +173,24 @@ function CellEditor({ model, address }: { model: TableSpreadsheetEditorModel; ad
       className="w-full bg-transparent font-mono outline-none"
       value={text}
       onChange={(event) => setText(event.target.value)}
-      onBlur={() => {
-        if (model.editingCell) finish(text);
-      }}
+      onBlur={() => finish(text)}
       onKeyDown={(event) => {
         if (event.key === "Enter") {
           event.preventDefault();
           event.stopPropagation();
           finish(text);
-          model.focusCellElement(address);
+          backToCell(event.currentTarget);
         } else if (event.key === "Escape") {
           event.preventDefault();
           event.stopPropagation();
           // Back to what the cell held before this edit began, typing and Backspace included.
           finish(initialValue);
-          model.focusCellElement(address);
+          backToCell(event.currentTarget);
         } else if (event.key === "Tab") {
           event.preventDefault();
           event.stopPropagation();
           finish(text);
-          model.focusCellElement(address);
+          backToCell(event.currentTarget);
         }
       }}
     />
