@@ -1,4 +1,4 @@
-// The Signature and Subscription tabs until their features put their own in place.
+// The Signature tab until its feature puts its own in place.
 import { useTranslation } from "react-i18next";
 import type { SettingsTabId } from "~/core/addresses";
 import "../settings-shared";
@@ -14,4 +14,3 @@ function PendingTab({ tabId }: { tabId: SettingsTabId }) {
 }
 
 export const ESignTab = () => <PendingTab tabId="esign" />;
-export const SubscriptionTab = () => <PendingTab tabId="subscription" />;

@@ -52,7 +52,7 @@ const REGISTRY: Record<SettingsTabId, { label: string; icon: LucideIcon; tab: La
   subscription: {
     label: "Subscription",
     icon: CreditCard,
-    tab: createLazySettingsTab("Subscription", "SubscriptionTab", loadPendingTabs),
+    tab: createLazySettingsTab("Subscription", "SubscriptionTab", () => import("../subscription/subscription-tab")),
   },
   // About shares Help's module: Help's preload brings it, its own loads nothing.
   about: {
