@@ -997,6 +997,110 @@ function cellAttrs(
   return { attrs, content: cell.content.length > 0 ? cell.content : [{ type: "paragraph", content: [] }] };
 }
 
+// ─── Fields across blocks ────────────────────────────────────────────────────
+
+/** How many paragraphs, tables and controls of a story were planned so far: the next session ids. */
+export interface BlockCounters {
+  paragraphs: number;
+  tables: number;
+  controls: number;
+}
+
+/** The session ids the carried blocks after `index` will get, `count` of them, from a copy of the counters. */
+function predictBlockIds(
+  storyId: string,
+  blocks: readonly DocxBlock[],
+  index: number,
+  count: number,
+  counters: BlockCounters,
+): { ids: string[]; blocks: DocxBlock[] } | null {
+  const next = { ...counters };
+  const ids: string[] = [];
+  const found: DocxBlock[] = [];
+  for (let k = index + 1; k < blocks.length && ids.length < count; k++) {
+    const block = blocks[k];
+    if (!CARRIED.has(block.type)) continue;
+    if (block.type === "paragraph") ids.push(`${storyId}:p${next.paragraphs++}`);
+    else if (block.type === "table") ids.push(`${storyId}:t${next.tables++}`);
+    else ids.push(`${storyId}:sdt${next.controls++}`);
+    found.push(block);
+  }
+  return ids.length === count ? { ids, blocks: found } : null;
+}
+
+function fieldDataOf(unit: Unit): Record<string, unknown> | null {
+  if (unit.kind !== "embed" || unit.embedKind !== "field" || typeof unit.payload.fieldData !== "string") return null;
+  try {
+    const data: unknown = JSON.parse(unit.payload.fieldData);
+    return typeof data === "object" && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+const blockList = (value: unknown): unknown[] | null => {
+  if (typeof value !== "object" || value === null) return null;
+  const blocks = (value as { blocks?: unknown }).blocks;
+  return Array.isArray(blocks) ? blocks : null;
+};
+
+/**
+ * A field whose result runs on through the following blocks (the reader
+ * gives it those blocks, so their number is known) names their session ids,
+ * and a table among them keeps its id as the table embed's block id.
+ */
+export function markFieldResultBlocks(
+  units: readonly Unit[],
+  storyId: string,
+  blocks: readonly DocxBlock[],
+  index: number,
+  counters: BlockCounters,
+  tableIds: Map<DocxBlock, string>,
+): void {
+  for (const unit of units) {
+    const data = fieldDataOf(unit);
+    const count = data ? (blockList(data.structuredResult)?.length ?? 0) : 0;
+    if (count === 0 || unit.kind !== "embed") continue;
+    const predicted = predictBlockIds(storyId, blocks, index, count, counters);
+    if (!predicted) continue;
+    predicted.blocks.forEach((block, i) => {
+      if (block.type === "table") tableIds.set(block, predicted.ids[i]);
+    });
+    unit.payload.fieldResultBlocks = predicted.ids;
+  }
+}
+
+/**
+ * A field whose code runs on into the following paragraphs names them: the
+ * last as the code's target, the others as marks. A code without blocks whose
+ * result has blocks continues into the next paragraph, the first of its result.
+ */
+export function markFieldCodeBlocks(
+  units: readonly Unit[],
+  storyId: string,
+  blocks: readonly DocxBlock[],
+  index: number,
+  counters: BlockCounters,
+): void {
+  for (const unit of units) {
+    if (unit.kind !== "embed" || typeof unit.payload.fieldData !== "string") continue;
+    if (!unit.payload.fieldData.includes('"blocks"')) continue;
+    const data = fieldDataOf(unit);
+    if (!data) continue;
+    const codeBlocks = blockList(data.structuredCode)?.length ?? 0;
+    const resultHasBlocks = (blockList(data.structuredResult)?.length ?? 0) > 0;
+    if (codeBlocks === 0 && !resultHasBlocks) continue;
+    const d = codeBlocks === 0 ? 0 : resultHasBlocks ? codeBlocks : codeBlocks - 1;
+    const following: DocxBlock[] = [];
+    for (let k = index + 1; k < blocks.length && following.length < d + 1; k++) following.push(blocks[k]);
+    if (following.length < d + 1 || following.some((b) => b.type !== "paragraph")) continue;
+    const predicted = predictBlockIds(storyId, blocks, index, d + 1, counters);
+    if (!predicted) continue;
+    unit.payload.fieldCodeTarget = predicted.ids[d];
+    unit.payload.fieldCodeMarks = predicted.ids.slice(0, d);
+  }
+}
+
 // ─── Stories ─────────────────────────────────────────────────────────────────
 
 function planStory(storyId: string, blocks: readonly DocxBlock[], options: StoryOptions, context: Context) {
@@ -1004,20 +1108,21 @@ function planStory(storyId: string, blocks: readonly DocxBlock[], options: Story
   context.plans.push(plan);
   const hadBlocks = blocks.length > 0;
   const list: readonly DocxBlock[] = hadBlocks ? blocks : [{ type: "paragraph", content: [] }];
-  let paragraphs = 0;
-  let tables = 0;
-  let controls = 0;
+  const counters: BlockCounters = { paragraphs: 0, tables: 0, controls: 0 };
+  const tableIds = new Map<DocxBlock, string>();
   let last: string | null = null;
-  for (const block of list) {
-    if (!CARRIED.has(block.type)) continue;
+  list.forEach((block, blockIndex) => {
+    if (!CARRIED.has(block.type)) return;
     last = block.type;
     if (block.type === "paragraph") {
       const paragraph = block as DocxParagraph;
-      const paraId = `${storyId}:p${paragraphs++}`;
+      const paraId = `${storyId}:p${counters.paragraphs++}`;
       const style = paragraph.formatting?.styleId;
       const paragraphRun = context.styles?.resolveParagraphStyle(style).runFormatting;
       const work: ParagraphWork = { units: [], commentMarks: [], summaries: [], projections: 0 };
       contentUnits(paragraph.content, paragraphRun, context, [], work);
+      markFieldResultBlocks(work.units, storyId, list, blockIndex, counters, tableIds);
+      markFieldCodeBlocks(work.units, storyId, list, blockIndex, counters);
       for (const mark of work.commentMarks) plan.commentMarks.push({ ...mark, unit: mark.unit + plan.units.length });
       for (const unit of work.units) plan.units.push(unit);
       const properties = pilcrowProperties(paragraph, work);
@@ -1028,7 +1133,7 @@ function planStory(storyId: string, blocks: readonly DocxBlock[], options: Story
       plan.units.push({ kind: "pilcrow", paraId, properties });
       if (options.includePageBreaks && holdsPageBreak(paragraph)) plan.units.push(embedUnit("pageBreak", {}, []));
     } else if (block.type === "table") {
-      const n = tables++;
+      const n = counters.tables++;
       const converted = tableUnits(block as DocxTable, context);
       const rows = converted.rows.map((row, r) => ({
         trPr: row.attrs,
@@ -1046,6 +1151,7 @@ function planStory(storyId: string, blocks: readonly DocxBlock[], options: Story
             tblPr: converted.attrs,
             grid: (block as DocxTable).columnWidths ?? [],
             rows: rows.map((row) => ({ trPr: row.trPr, cells: row.cells.map(({ tcPr, story }) => ({ tcPr, story })) })),
+            ...(tableIds.has(block) ? { blockId: tableIds.get(block) } : {}),
           },
           [],
         ),
@@ -1067,15 +1173,15 @@ function planStory(storyId: string, blocks: readonly DocxBlock[], options: Story
       }
     } else {
       const control = block as DocxBlockSdt;
-      const story = `${storyId}:sdt${controls++}`;
+      const story = `${storyId}:sdt${counters.controls++}`;
       plan.units.push(embedUnit("blockSdt", { ...sdtAttrsFromProperties(control.properties), story }, []));
       planStory(story, control.content, { ...options, appendBodyTail: false }, context);
     }
-  }
+  });
   if (options.appendBodyTail && (last === "table" || last === "blockSdt")) {
     plan.units.push({
       kind: "pilcrow",
-      paraId: `${storyId}:p${paragraphs}`,
+      paraId: `${storyId}:p${counters.paragraphs}`,
       properties: { hangingIndent: false, paraOrigin: "synthetic" },
     });
   }
