@@ -213,6 +213,7 @@ interface Writer {
   /** Paragraphs counted so far in each part, for the plan's ordinals. */
   ordinals: Map<string, number>;
   partBytes(path: string): Uint8Array | undefined;
+  memo: SourceMemo;
   patched: Set<string>;
   changedParaIds: Set<string> | null;
   sourceText(path: string): string | null;
@@ -405,12 +406,18 @@ function blockSlices(container: XmlElement, source: string): string[] | null {
   return pendingStart >= 0 ? null : out;
 }
 
+const stableKeys = new WeakMap<object, string>();
+
 class KeptBlocks {
   private readonly byKey = new Map<string, string[]>();
   private readonly byParaId = new Map<string, string>();
   constructor(sourceBlocks: readonly DocxBlock[], slices: readonly string[]) {
     sourceBlocks.forEach((b, i) => {
-      const key = stable(b);
+      let key = stableKeys.get(b);
+      if (key === undefined) {
+        key = stable(b);
+        stableKeys.set(b, key);
+      }
       const list = this.byKey.get(key) ?? [];
       list.push(slices[i]);
       this.byKey.set(key, list);
@@ -457,13 +464,38 @@ function rootStart(name: string, sourceRoot: XmlElement | null, source: string |
 }
 
 function parseSource(w: Writer, path: string): { text: string; root: XmlElement } | null {
+  const known = w.memo.parsed.get(path);
+  if (known !== undefined) return known;
   const text = w.sourceText(path);
-  if (text === null) return null;
-  try {
-    return { text, root: parseXml(text).root };
-  } catch {
-    return null;
+  let parsed: { text: string; root: XmlElement } | null = null;
+  if (text !== null) {
+    try {
+      parsed = { text, root: parseXml(text).root };
+    } catch {
+      parsed = null;
+    }
   }
+  w.memo.parsed.set(path, parsed);
+  return parsed;
+}
+
+/**
+ * What the writer learns of a source package: its reading and parsed story
+ * parts. An editor saves over the same source again and again, so the last
+ * one is kept, and used only for the very same bytes.
+ */
+interface SourceMemo {
+  bytes: Uint8Array;
+  envelope: Record<string, unknown> | null | undefined;
+  parsed: Map<string, { text: string; root: XmlElement } | null>;
+}
+
+let lastSource: SourceMemo | null = null;
+
+function sourceMemo(bytes: Uint8Array): SourceMemo {
+  if (lastSource && equalBytes(lastSource.bytes, bytes)) return lastSource;
+  lastSource = { bytes: bytes.slice(), envelope: undefined, parsed: new Map() };
+  return lastSource;
 }
 
 function setPart(w: Writer, path: string, data: Uint8Array, contentType?: string) {
@@ -769,6 +801,7 @@ export function writeDocxS13(requestJson: string, sourceBytes: Uint8Array): Uint
     changedParaIds: request.selective
       ? new Set(request.selective.changedParaIds.map((id) => String(id).toUpperCase()))
       : null,
+    memo: sourceMemo(sourceBytes),
     partBytes(path) {
       const found = lower.get(path.toLowerCase());
       return found ? (entries.get(found)?.data ?? w.added.find((e) => e.path === found)?.data) : undefined;
@@ -810,14 +843,14 @@ export function writeDocxS13(requestJson: string, sourceBytes: Uint8Array): Uint
   };
 
   // The source as the reader sees it, for telling unchanged blocks.
-  let source: ReturnType<typeof readDocx>["host"]["envelope"] | null = null;
-  if (w.patched.size > 0) {
+  if (w.patched.size > 0 && w.memo.envelope === undefined) {
     try {
-      source = readDocx(sourceBytes).host.envelope;
+      w.memo.envelope = readDocx(sourceBytes).host.envelope;
     } catch {
-      source = null;
+      w.memo.envelope = null;
     }
   }
+  const source = w.patched.size > 0 ? w.memo.envelope : null;
   const sourcePackage = (source?.document as { package?: Record<string, unknown> } | undefined)?.package;
 
   const rootRels = sourceRecords("_rels/.rels");
