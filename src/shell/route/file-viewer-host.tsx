@@ -12,23 +12,10 @@ import {
 } from "~/workspace";
 import { registerSurfacePort, registerWindowOwnerPort, type WindowCommand } from "~/workspace/command-center";
 import { DesktopWindowLayer } from "~/workspace/host";
-import { FILE_SURFACE_PORTS } from "~/workspace/intents";
+import { FILE_SURFACE_PORTS, parseFileOpenPayload } from "~/workspace/intents";
 import { resolveMobileWindowMenuLabels } from "../window-manager/labels";
 import { DesktopWindowSurface } from "../window-manager/surface";
 import { openViewerSurface } from "./viewer-surface";
-
-interface FileOpenPayload {
-  readonly path: string;
-  readonly openFile?: boolean;
-}
-
-export function parseFileOpenPayload(value: unknown): FileOpenPayload | null {
-  if (typeof value !== "object" || value === null) return null;
-  const { path, openFile } = value as { path?: unknown; openFile?: unknown };
-  if (typeof path !== "string" || path.trim() === "") return null;
-  if (openFile !== undefined && typeof openFile !== "boolean") return null;
-  return openFile === undefined ? { path } : { path, openFile };
-}
 
 export function fileViewerWindowId(path: string): string {
   return `files-viewer:${path}`;

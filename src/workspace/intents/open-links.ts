@@ -25,6 +25,20 @@ const FILE_DELIVERY_SURFACES: Readonly<Record<FileOpenSurface, readonly string[]
   "direct-viewer": [FILE_SURFACE_PORTS["direct-viewer"]],
 });
 export const DEFAULT_FILE_OPEN_SURFACE: FileOpenSurface = "files-app";
+
+/** What a file-open delivery carries to a surface port. */
+export interface FileOpenPayload {
+  readonly path: string;
+  readonly openFile?: boolean;
+}
+
+export function parseFileOpenPayload(value: unknown): FileOpenPayload | null {
+  if (typeof value !== "object" || value === null) return null;
+  const { path, openFile } = value as { path?: unknown; openFile?: unknown };
+  if (typeof path !== "string" || path.trim() === "") return null;
+  if (openFile !== undefined && typeof openFile !== "boolean") return null;
+  return openFile === undefined ? { path } : { path, openFile };
+}
 export const DOCUMENT_PREVIEW_SURFACE = "document-preview";
 export const BROWSER_SURFACE = "browser";
 

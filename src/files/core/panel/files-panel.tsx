@@ -13,6 +13,7 @@ import { buildReadModelKey, type FilesTreeMode } from "../model/read-model/regis
 import { shareStoredFile } from "../share/download-share";
 import { SHARE_TARGETS, type ShareTarget } from "../share/share-addresses";
 import { FILES_DIALOG_SURFACE, FILES_LAYER_OVERLAY } from "./delete-file-dialog";
+import { useFileOpenDeliveries } from "./file-open-deliveries";
 import { KavraFilesContextMenu } from "./files-context-menu";
 import { VirtualKavraFilesTree } from "./files-tree";
 import "../translations";
@@ -45,6 +46,7 @@ export function KavraFilesPanel(props: KavraFilesPanelProps & { mode: FilesTreeM
   const t: Translate = (key, options) => translate(key, options ?? {});
   const view = useKavraFilesController({ mode: props.mode, userId: props.userId, t });
   const { controller, state, tree } = view;
+  useFileOpenDeliveries(controller, props.chromeMode ?? "panel");
   const title = t("kavraFiles.title");
   const fileInput = useRef<HTMLInputElement | null>(null);
   const folderInput = useRef<HTMLInputElement | null>(null);
