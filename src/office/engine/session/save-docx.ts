@@ -69,6 +69,7 @@ export interface SavingSession extends StorySource {
   recordSavedParagraphIds(pairs: [string, string][]): [string, string][];
   docxSaveInput(document?: DocxDocument): SaveInput;
   applyStories?(document: DocxDocument, options: { commentIds?: ReadonlyMap<number, string> }): DocxDocument;
+  isDisplayOnly?(): boolean;
   /** Gives back paragraphs that are as they were opened as their source records, so their XML is kept. */
   withSourceParagraphs?(document: DocxDocument): DocxDocument;
 }
@@ -512,6 +513,7 @@ export async function patchDocxPackage(
 }
 
 export async function saveYrsDocx(session: SavingSession, options: SaveOptions = {}): Promise<PatchResult> {
+  if (session.isDisplayOnly?.()) throw new Error("The document is still opening");
   const document = session.materializeDocx();
   const source = document.originalBuffer;
   if (!source) throw new Error("saveYrsDocx requires a session opened from DOCX bytes");

@@ -112,6 +112,30 @@ describe("write_docx_s13_wasm", () => {
     expect(() => writeDocxS13(request(packageOf(source), extra), source)).toThrow(what);
   });
 
+  it("keeps the source XML of paragraphs a selective save does not list as changed", () => {
+    const source = makeDocx({
+      body:
+        '<w:p w14:paraId="11111111"><w:r><w:t xml:space="preserve">kept  as written</w:t></w:r></w:p>' +
+        '<w:p w14:paraId="22222222"><w:r><w:t>old</w:t></w:r></w:p>',
+    });
+    const pkg = packageOf(source);
+    const content = pkg.document.content as { content: { content: { text: string }[] }[] }[];
+    content[0].content[0].content[0].text = "edited but not listed";
+    content[1].content[0].content[0].text = "new";
+    const out = writeDocxS13(
+      request(pkg, {
+        selective: { changedParaIds: ["22222222"] },
+        paragraphIds: { patchedParts: [{ part: "word/document.xml" }], assignments: [] },
+      }),
+      source,
+    );
+    const xml = new TextDecoder().decode(unzipPackage(out).entries.find((e) => e.path === "word/document.xml")!.data);
+    expect(xml).toContain(
+      '<w:p w14:paraId="11111111"><w:r><w:t xml:space="preserve">kept  as written</w:t></w:r></w:p>',
+    );
+    expect(xml).toContain(">new</w:t>");
+  });
+
   it("gives a duplicated paragraph id to one paragraph only", () => {
     const source = makeDocx({
       documentXml: wordPart(
