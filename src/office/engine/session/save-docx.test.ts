@@ -477,11 +477,13 @@ describe("save request", () => {
   });
 });
 
-describe("documents without a source package", () => {
-  it("refuse to save", async () => {
-    const session = await createYrsSession();
-    const stub = Object.assign(Object.create(session), { materializeDocx: () => ({ package: {} }) });
-    await expect(saveYrsDocx(stub)).rejects.toThrow("saveYrsDocx requires a session opened from DOCX bytes");
+describe("sessions that cannot be saved", () => {
+  it.each([
+    [{ isDisplayOnly: () => true }, "The document is still opening"],
+    [{ isDisplayOnly: () => false }, "saveYrsDocx requires a session opened from DOCX bytes"],
+  ])("refuse with %#", async (state, message) => {
+    const stub = { ...state, materializeDocx: () => ({ package: {} }) } as unknown as Parameters<typeof saveYrsDocx>[0];
+    await expect(saveYrsDocx(stub)).rejects.toThrow(message);
   });
 });
 
