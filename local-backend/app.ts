@@ -21,6 +21,7 @@ import { registerGlobalSettings } from "./global-settings";
 import { registerLinkCards } from "./link-cards";
 import { registerMailAccounts } from "./mail-accounts";
 import { registerMailOutbox } from "./mail-outbox";
+import { registerNotifications, registerPrecacheVersionHint } from "./notifications";
 import { registerReleases } from "./releases";
 import { registerUserSettings } from "./settings";
 import { registerTelegramMiniApp } from "./telegram-miniapp";
@@ -76,6 +77,7 @@ export type FeatureRegistrar = (app: Hono, ctx: LocalBackendContext) => void;
 
 /** Feature modules, in the order their routes are registered. */
 const FEATURES: FeatureRegistrar[] = [
+  registerPrecacheVersionHint,
   registerAppInfo,
   registerAuth,
   // Before the files service: its seeded preview files answer first and pass every other path on.
@@ -100,6 +102,7 @@ const FEATURES: FeatureRegistrar[] = [
   registerDocuments,
   registerChat,
   registerUserSettings,
+  registerNotifications,
   registerFilesEditorSource,
 ];
 

@@ -11,3 +11,5 @@ export function openEcourtDocumentWindow(reference: string, options: { mode: Eco
 export function hasEcourtMovementHistory(reference: string): boolean {
   return /^ecourt:\/\/case\/[^/]+\/?$/i.test(reference.trim());
 }
+
+export { formatCourtTime } from "./court-time";

@@ -58,3 +58,16 @@ export function openMessengerWindow(
 }
 
 export { createMailboxApi, type MailboxApi, mailboxApi } from "./mailbox/mailbox-api";
+export {
+  configureNativeCallNotifications,
+  isNewerSeenEntry,
+  type MessengerSeenEntry,
+  mergeMessengerSeenEntries,
+  messengerConversationKey,
+  notificationReadKeyStore,
+  parseMessengerSeenState,
+  readMessengerSeenSnapshot,
+  seenKeyToHref,
+  splitProviderReference,
+  subscribeMessengerSeenState,
+} from "./seen-state";

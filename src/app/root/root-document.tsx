@@ -24,6 +24,7 @@ import type { RootLoaderData } from "~/core/routing/root-data";
 import { ThemeProvider, useTheme } from "~/core/theme/theme-provider";
 import { readThemeFromRootData } from "~/core/theme/theme-state";
 import { WindowAppIdlePreloadBootstrap } from "~/core/warmup/bootstrap";
+import "~/notifications/page-services";
 import { DeferredGlobalWidgets, registerDeferredGlobalWidget } from "./deferred-global-widgets";
 import { TutorialLoader } from "./tutorial-loader";
 
@@ -38,6 +39,7 @@ registerDeferredGlobalWidget(() =>
     },
   })),
 );
+registerDeferredGlobalWidget(() => import("~/notifications/delivery/bootstrap"));
 registerDeferredGlobalWidget(() =>
   import("~/core/analytics/page-tracker").then((m) => ({ default: m.AnalyticsPageTracker })),
 );

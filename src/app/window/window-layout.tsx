@@ -4,6 +4,7 @@ import "~/account/window/register-window";
 import "~/settings/register-window";
 import "~/files/register-window";
 import "~/files/register-search";
+import "~/notifications/register-window";
 import "~/shell/launcher/register";
 import "~/shell/search/register";
 import "./register-tutorial";

@@ -4,6 +4,7 @@ import type { AccountSettingsRoutes, ProfilePatchRequest } from "./account-setti
 import type { ChatRouteTree } from "./chat";
 import type { FilesServiceRoutes, KavraFilesRoutes, ResourceExplorerRoutes, UserPcRoutes } from "./files";
 import type { LinkCardRoutes } from "./link-cards";
+import type { NotificationRecordRoutes, NotificationsRouteTree } from "./notifications";
 import type { AuthUserRecord } from "./user";
 
 export const API_PATHS = {
@@ -205,6 +206,8 @@ export interface ApiRouteTree {
   files: FilesServiceRoutes & LinkCardRoutes;
   /** Chats, their messages and views, restore checks of saved chat windows and the run state of a thread. */
   chat: ChatRouteTree;
+  /** Notification records, the read state shared by devices, desktop delivery and push subscriptions. */
+  notifications: NotificationsRouteTree & ApiPathParam<"id", NotificationRecordRoutes>;
   "kavra-files": KavraFilesRoutes;
   "resource-explorer": ResourceExplorerRoutes;
   "user-pc": UserPcRoutes;

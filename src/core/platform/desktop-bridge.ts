@@ -19,8 +19,25 @@ export interface DesktopRemoteAccess {
   getStatus?(): Promise<{ browserPath?: string | null }>;
 }
 
+export interface DesktopNotificationPayload {
+  title?: unknown;
+  body?: unknown;
+  tag?: unknown;
+  /** Opened by the shell when the user clicks the notification. */
+  url: string;
+  silent: boolean;
+  /** The shell shows nothing while the app is focused, and says so. */
+  suppressWhenFocused: boolean;
+  [field: string]: unknown;
+}
+
+export interface DesktopNotificationShowAnswer {
+  supported: boolean;
+  suppressed: boolean;
+}
+
 export interface DesktopNotifications {
-  show?(options: { title: string; body?: string; tag?: string }): Promise<unknown>;
+  show?(payload: DesktopNotificationPayload): Promise<DesktopNotificationShowAnswer>;
   close?(tag: string): Promise<unknown>;
   clear?(): Promise<unknown>;
   permission?(): Promise<string>;

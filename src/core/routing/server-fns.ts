@@ -3,6 +3,12 @@ import { dehydrate, QueryClient } from "@tanstack/react-query";
 import { createServerFn } from "@tanstack/react-start";
 import { CHAT_PATHS, type ChatListEntry, threadViewPath, validateThreadViewPage } from "../api/chat";
 import { API_PATHS } from "../api/contract";
+import {
+  NOTIFICATIONS_PATHS,
+  notificationsListFilter,
+  parseNotificationsList,
+  routeStateFromReference,
+} from "../api/notifications";
 import type { ApiJsonValue, AuthUserRecord } from "../api/user";
 import { currentUserQueryKey, parseSessionResponse } from "../auth/current-user";
 import { resolveBrandForHost } from "../brand/brands";
@@ -109,13 +115,35 @@ export const getAppRouteSsrState = createServerFn({ method: "GET" })
   }))
   .handler(async ({ data }): Promise<AppRouteSsrState> => ({ app: data.app, ref: data.ref }));
 
+/** The first page of the Notifications window, for the user the request's session names and the view it asks. */
 export interface NotificationsInitialData {
-  items: ApiJsonValue[];
+  userId: string;
+  routeState: { viewMode: string; selectedSources: string[] };
+  notifications: ApiJsonValue[];
 }
 
 export const getNotificationsInitialData = createServerFn({ method: "GET" })
-  .validator((data: Record<string, unknown> | undefined) => data ?? {})
-  .handler(async (): Promise<NotificationsInitialData> => ({ items: [] }));
+  .validator((data: Record<string, unknown> | undefined) => {
+    const params = new URLSearchParams();
+    for (const key of ["view", "filter"]) if (typeof data?.[key] === "string") params.set(key, data[key] as string);
+    return { reference: params.toString() };
+  })
+  .handler(async ({ data }): Promise<NotificationsInitialData | null> => {
+    const session = await fetchBackendJson("current user", API_PATHS.session).catch(() => null);
+    const userId = session?.status === 200 ? (parseSessionResponse(session.body)?.user?.id ?? null) : null;
+    if (!userId) return null;
+    const routeState = routeStateFromReference(data.reference);
+    const filter = notificationsListFilter(routeState.viewMode);
+    const query = new URLSearchParams(Object.entries(filter).map(([key, value]) => [key, String(value)]));
+    const list = await fetchBackendJson("notifications", `${NOTIFICATIONS_PATHS.list}?${query}`).catch(() => null);
+    const notifications = list?.status === 200 ? parseNotificationsList(list.body) : null;
+    if (!notifications) return null;
+    return {
+      userId,
+      routeState: { viewMode: routeState.viewMode, selectedSources: [...routeState.selectedSources] },
+      notifications: notifications as unknown as ApiJsonValue[],
+    };
+  });
 
 export interface SettingsRouteState {
   dehydratedState: { mutations: ApiJsonValue[]; queries: ApiJsonValue[] };

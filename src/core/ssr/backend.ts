@@ -3,9 +3,11 @@ import http from "node:http";
 import https from "node:https";
 import { getGlobalStartContext } from "@tanstack/react-start";
 import { getRequest, getRequestHeader } from "@tanstack/react-start/server";
+import { API_PATHS } from "../api/contract";
 import { createServerFetchTimeout } from "../routing/server-fetch-timeout";
 
 export const SERVER_FETCH_TIMEOUT_MS = 5_000;
+export const PRECACHE_VERSION_HEADER = "x-kavra-precache-version";
 
 /** What the app server hands every render. */
 export interface RenderContext {
@@ -98,9 +100,15 @@ async function askBackend(label: string, path: string, signal: AbortSignal | und
   const timeout = createServerFetchTimeout(label, signal, SERVER_FETCH_TIMEOUT_MS);
   try {
     const cookie = getRequestHeader("cookie");
+    // The service worker's hint that this client holds a release's assets; the backend weighs it with the session.
+    const precache = path === API_PATHS.session ? getRequestHeader(PRECACHE_VERSION_HEADER) : undefined;
     return await getJson(
       `${base}${path}`,
-      { accept: "application/json", ...(cookie ? { cookie } : {}) },
+      {
+        accept: "application/json",
+        ...(cookie ? { cookie } : {}),
+        ...(precache ? { [PRECACHE_VERSION_HEADER]: precache } : {}),
+      },
       timeout.signal,
     );
   } finally {

@@ -17,6 +17,15 @@ export interface WindowAppWarmupServices {
 }
 
 let services: WindowAppWarmupServices | null = null;
+let precachePump: WindowAppWarmupServices["startPrecachePump"] | null = null;
+
+/** The service worker's owner names the precache pump; until then the shell's own answer holds. */
+export function registerStaticAssetPrecachePump(start: WindowAppWarmupServices["startPrecachePump"]): () => void {
+  precachePump = start;
+  return () => {
+    if (precachePump === start) precachePump = null;
+  };
+}
 const servicesListeners = new Set<() => void>();
 
 function announceServices(): void {
@@ -64,7 +73,7 @@ export function WindowAppIdlePreloadBootstrap() {
       loadApp: (app) => own.loadWindowApp(app),
       prefetchAppData: (app) => prefetchWindowAppData({ detail: { app, kind: "app" }, queryClient, userId }),
       readRestoredWindows: () => (userId ? own.readRestoredWindows(userId) : []),
-      startPrecachePump: (tier) => own.startPrecachePump(queryClient, tier),
+      startPrecachePump: (tier) => (precachePump ?? own.startPrecachePump)(queryClient, tier),
       onError: (step, error) => {
         console.warn(`[asset-preload] ${step} warm-up failed`, error);
         void reportHandledFailure(error, { source: `warmup.${step}` });

@@ -64,3 +64,15 @@ export function buildProjectsInvalidationKeys(
     projectId: options.projectId ?? null,
   });
 }
+
+export {
+  archiveNotification,
+  deleteNotification,
+  fetchProjectsNotifications,
+  markAllNotificationsRead,
+  markDeadlineTaskDone,
+  markNotificationRead,
+  markNotificationUnread,
+  projectsNotificationsQueryKey,
+  resolveBrowserTimezone,
+} from "./notification-records";
