@@ -95,6 +95,19 @@ export interface PageOptions {
   /** The interface language, as the language cookie of the page's origin. */
   language?: { code: "uk" | "en"; baseUrl: string };
   colorScheme?: "light" | "dark";
+  /** Lets the app register its service worker; every other test keeps it off. */
+  serviceWorker?: boolean;
+}
+
+/** The app's switch that keeps its service worker off for the context's pages. */
+export async function switchOffServiceWorker(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    try {
+      localStorage.setItem("kavra.serviceWorker.disabled", "1");
+    } catch {
+      // pages without storage (about:blank) have no worker either
+    }
+  });
 }
 
 export async function openPage(browser: Browser, options: PageOptions = {}): Promise<WatchedPage> {
@@ -103,6 +116,7 @@ export async function openPage(browser: Browser, options: PageOptions = {}): Pro
     ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
     ...(options.colorScheme ? { colorScheme: options.colorScheme } : {}),
   });
+  if (!options.serviceWorker) await switchOffServiceWorker(context);
   if (options.language)
     await context.addCookies([{ name: "kavra.language", value: options.language.code, url: options.language.baseUrl }]);
   const page = await context.newPage();

@@ -3,7 +3,14 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack } from "./harness";
+import {
+  type LaunchedBrowser,
+  launchBrowser,
+  openSignedInWorkspace,
+  type Stack,
+  startStack,
+  switchOffServiceWorker,
+} from "./harness";
 
 /** Puts a link into the page, as a message or a document would render one, and clicks it. */
 async function clickInjectedLink(page: Page, attributes: Record<string, string>): Promise<void> {
@@ -68,6 +75,7 @@ describe("link opening", () => {
 
   it('tells the desktop user "Update Kavra to use its browser." when the build has no browser command', async () => {
     const context = await chrome.browser.newContext({ viewport: { width: 1440, height: 900 } });
+    await switchOffServiceWorker(context);
     await context.addInitScript(() => {
       (window as unknown as { kavraDesktop: unknown }).kavraDesktop = { isDesktopApp: true, platform: "linux" };
     });

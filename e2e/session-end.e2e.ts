@@ -2,7 +2,15 @@
 // an empty window runtime.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { type LaunchedBrowser, launchBrowser, type Stack, signInThroughApi, startStack, until } from "./harness";
+import {
+  type LaunchedBrowser,
+  launchBrowser,
+  type Stack,
+  signInThroughApi,
+  startStack,
+  switchOffServiceWorker,
+  until,
+} from "./harness";
 
 interface CenterProbe {
   pending: string[];
@@ -25,6 +33,7 @@ describe("session end", () => {
 
   it("rejects the command still pending when the user signs out, and drops the runtime that held it", async () => {
     const context = await chrome.browser.newContext({ viewport: { width: 1440, height: 900 } });
+    await switchOffServiceWorker(context);
     // The page re-checks its session once the answer it holds has gone stale; the clock gets there at once.
     await context.clock.install();
     const page = await context.newPage();

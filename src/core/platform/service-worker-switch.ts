@@ -1,4 +1,8 @@
-// Whether the page may use the service worker: never in development, where its caches would serve stale modules.
+// Whether the page may use the service worker: never in development, where its caches would serve stale modules,
+// nor where this device's storage switches it off (browser tests do, so that no worker outlives a test's page).
+
+/** "1" here switches the service worker off for this origin. */
+export const SERVICE_WORKER_SWITCH_STORAGE_KEY = "kavra.serviceWorker.disabled";
 
 let override: boolean | undefined;
 
@@ -9,5 +13,10 @@ export function setServiceWorkerDisabledForTests(disabled: boolean | undefined):
 
 export function isServiceWorkerDisabled(): boolean {
   if (override !== undefined) return override;
-  return (import.meta as { env?: { DEV?: boolean } }).env?.DEV === true;
+  if ((import.meta as { env?: { DEV?: boolean } }).env?.DEV === true) return true;
+  try {
+    return typeof window !== "undefined" && window.localStorage.getItem(SERVICE_WORKER_SWITCH_STORAGE_KEY) === "1";
+  } catch {
+    return false;
+  }
 }
