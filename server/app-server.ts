@@ -124,6 +124,12 @@ export function listStaticFiles(clientDir: string): Map<string, StaticFile> {
   return files;
 }
 
+/** The service worker is checked for a new release on every load; its manifest is never kept at all. */
+export const FIXED_NAME_HEADERS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  "/sw.js": { "cache-control": "no-cache", "service-worker-allowed": "/" },
+  "/precache-manifest.json": { "cache-control": "no-store" },
+};
+
 /** Sends a build file, in its precompressed copy when the browser takes that encoding. */
 function serveStaticFile(c: Context, file: StaticFile): Response {
   const negotiable = Object.keys(file.encoded).length > 0;
@@ -135,6 +141,7 @@ function serveStaticFile(c: Context, file: StaticFile): Response {
   };
   // Hashed build assets never change under their name; the few fixed-name files are left to revalidate.
   if (file.immutable) headers["cache-control"] = "public, max-age=31536000, immutable";
+  Object.assign(headers, FIXED_NAME_HEADERS[c.req.path]);
   if (negotiable) headers.vary = "Accept-Encoding";
   if (encoding && file.encoded[encoding]) headers["content-encoding"] = encoding;
   if (c.req.method === "HEAD" || chosen.size === 0) return new Response(null, { status: 200, headers });
