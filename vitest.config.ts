@@ -4,7 +4,13 @@ export default defineConfig({
   resolve: { tsconfigPaths: true },
   test: {
     environment: "node",
-    include: ["src/**/*.test.{ts,tsx}", "public/sw/**/*.test.ts", "local-backend/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "public/sw/**/*.test.ts",
+      "local-backend/**/*.test.ts",
+      "server/**/*.test.ts",
+      "scripts/**/*.test.ts",
+    ],
     exclude: ["node_modules", "dist", "e2e"],
     restoreMocks: true,
     pool: "threads",

@@ -405,8 +405,9 @@ export const PRECACHE_VERSION_TEST_PATH = "/api/__test/precache-version";
 /** Notes the warm-client hint of session reads; registered before the session route answers. */
 export function registerPrecacheVersionHint(app: Hono, ctx: LocalBackendContext): void {
   app.use(API_PATHS.session, async (c, next) => {
-    if (c.req.method === "GET")
-      notificationsState(ctx).lastPrecacheVersion = c.req.header("x-kavra-precache-version") ?? null;
+    const hint = c.req.method === "GET" ? c.req.header("x-kavra-precache-version") : undefined;
+    // The page's own session reads carry no hint; only a render's does.
+    if (hint) notificationsState(ctx).lastPrecacheVersion = hint;
     await next();
   });
   app.get(PRECACHE_VERSION_TEST_PATH, (c) => c.json({ version: notificationsState(ctx).lastPrecacheVersion }));

@@ -17,7 +17,12 @@ await build({
     copyPublicDir: false,
     minify: true,
     sourcemap: false,
-    lib: { entry: join(ROOT, "public", "sw", "sw.ts"), formats: ["iife"], name: "kavraServiceWorker", fileName: () => "sw.js" },
+    lib: {
+      entry: join(ROOT, "public", "sw", "sw.ts"),
+      formats: ["iife"],
+      name: "kavraServiceWorker",
+      fileName: () => "sw.js",
+    },
   },
 });
 await rm(join(CLIENT_DIR, "sw"), { recursive: true, force: true });

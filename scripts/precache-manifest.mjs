@@ -29,7 +29,9 @@ for (const path of files) {
 const manifestFile = (await readdir(SERVER_ASSETS)).find((name) => name.startsWith("_tanstack-start-manifest"));
 const routeManifest = manifestFile ? await readFile(join(SERVER_ASSETS, manifestFile), "utf8") : "";
 const rootBlock = routeManifest.slice(routeManifest.indexOf("__root__"), routeManifest.indexOf("\n\t},\n"));
-const critical = new Set([...rootBlock.matchAll(/"(\/assets\/[^"]+)"/g)].map((match) => match[1]).filter((p) => revisions[p]));
+const critical = new Set(
+  [...rootBlock.matchAll(/"(\/assets\/[^"]+)"/g)].map((match) => match[1]).filter((p) => revisions[p]),
+);
 const queue = [...critical].filter((path) => path.endsWith(".js"));
 while (queue.length > 0) {
   const path = queue.shift();

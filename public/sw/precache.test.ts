@@ -62,7 +62,9 @@ const batch = (env: WorkerEnv, tier: "critical" | "retention", extra: Record<str
   precacheStaticAssetBatch(env, { type: "precache-static-assets-batch", protocolVersion: 2, tier, ...extra });
 
 const files = (count: number, prefix = "a") =>
-  Object.fromEntries(Array.from({ length: count }, (_, index) => [`/assets/${prefix}${index}.js`, `${prefix}${index}`]));
+  Object.fromEntries(
+    Array.from({ length: count }, (_, index) => [`/assets/${prefix}${index}.js`, `${prefix}${index}`]),
+  );
 
 describe("precache manifest", () => {
   const good = manifestOf({ files: files(3), critical: ["/assets/a0.js"] });
@@ -183,8 +185,7 @@ describe("side caching and navigations", () => {
         return env.fetch(input, init);
       },
     };
-    const navigation = () =>
-      new Request(`${ORIGIN}/settings`, { headers: { "x-kavra-precache-version": "forged" } });
+    const navigation = () => new Request(`${ORIGIN}/settings`, { headers: { "x-kavra-precache-version": "forged" } });
     await fetchNavigationWithPrecacheProof(capture, navigation());
     expect(sent[0].headers.get("x-kavra-precache-version")).toBeNull();
     await batch(env, "critical");

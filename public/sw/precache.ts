@@ -37,9 +37,7 @@ export interface PrecacheManifest {
 }
 
 export type PrecacheManifestLoadResult =
-  | { status: "ok"; manifest: PrecacheManifest }
-  | { status: "missing" }
-  | { status: "invalid" };
+  { status: "ok"; manifest: PrecacheManifest } | { status: "missing" } | { status: "invalid" };
 
 export interface PrecacheBatchResult {
   type: typeof PRECACHE_BATCH_RESULT_MESSAGE_TYPE;
@@ -70,8 +68,7 @@ const REVISION_PATTERN = /^[0-9a-f]{64}$/;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
-const isCount = (value: unknown): value is number =>
-  typeof value === "number" && Number.isInteger(value) && value >= 0;
+const isCount = (value: unknown): value is number => typeof value === "number" && Number.isInteger(value) && value >= 0;
 
 function isValidAssetPath(value: unknown, origin: string): value is string {
   if (typeof value !== "string" || !value.startsWith("/") || value.startsWith("//") || value.endsWith(".map"))
@@ -313,7 +310,11 @@ export async function trimStaticCache(cache: Cache): Promise<void> {
 }
 
 /** Stores a fetched static response: in its release's precache when it is a verified member, else on the side. */
-export async function cacheSuccessfulStaticResponse(env: WorkerEnv, request: Request, response: Response): Promise<void> {
+export async function cacheSuccessfulStaticResponse(
+  env: WorkerEnv,
+  request: Request,
+  response: Response,
+): Promise<void> {
   try {
     const loaded = await loadPrecacheManifest(env, "plain");
     const path = getCachedAssetPath(request, env.origin);

@@ -15,7 +15,10 @@ interface FakeWindow extends WindowClientLike {
 }
 
 /** A window that answers an offer as told: accept, decline, a foreign intent id, or nothing. */
-function fakeWindow(answer: "accept" | "decline" | "other-id" | "silent", options: { focusFails?: boolean; focused?: boolean } = {}) {
+function fakeWindow(
+  answer: "accept" | "decline" | "other-id" | "silent",
+  options: { focusFails?: boolean; focused?: boolean } = {},
+) {
   const window: FakeWindow = {
     focused: options.focused ?? false,
     offers: [],
@@ -71,7 +74,11 @@ describe("push", () => {
   it.each([
     ["no data", undefined, { title: "Kavra", body: undefined, url: "/" }],
     ["plain text", text("Hello there"), { title: "Kavra", body: "Hello there", url: "/" }],
-    ["JSON", text('{"title":"T","body":"B","url":"/notifications","tag":7}'), { title: "T", body: "B", url: "/notifications" }],
+    [
+      "JSON",
+      text('{"title":"T","body":"B","url":"/notifications","tag":7}'),
+      { title: "T", body: "B", url: "/notifications" },
+    ],
     ["a JSON array", text("[1,2]"), { title: "Kavra", body: undefined, url: "/" }],
   ])("shows %s as expected", async (_name, data, expected) => {
     const { env: worker, shown } = env([fakeWindow("silent")]);
@@ -114,7 +121,9 @@ describe("notification click", () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(await result).toBe("offered");
     expect(taker.offers).toHaveLength(1);
-    expect((taker.offers[0] as { intentId: string }).intentId).toBe((declined.offers[0] as { intentId: string }).intentId);
+    expect((taker.offers[0] as { intentId: string }).intentId).toBe(
+      (declined.offers[0] as { intentId: string }).intentId,
+    );
     expect(opened).toEqual([]);
   });
 

@@ -10,7 +10,14 @@ import {
   respondToStaticRequest,
   type WorkerEnv,
 } from "./precache";
-import { createNotificationIntentId, getNotificationIntentIssuedAtMs, handleNotificationClick, handlePush, type PushEnv, type WindowClientLike } from "./push";
+import {
+  createNotificationIntentId,
+  getNotificationIntentIssuedAtMs,
+  handleNotificationClick,
+  handlePush,
+  type PushEnv,
+  type WindowClientLike,
+} from "./push";
 
 interface ExtendableEventLike extends Event {
   waitUntil(promise: Promise<unknown>): void;
@@ -41,6 +48,15 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
+/** Keeps the worker alive for the work; an event that refuses (one dispatched by hand) still gets the work done. */
+function keepAlive(event: ExtendableEventLike, work: Promise<unknown>): void {
+  try {
+    event.waitUntil(work);
+  } catch {
+    void work.catch(() => {});
+  }
+}
+
 const env: WorkerEnv = {
   origin: scope.location.origin,
   caches,
@@ -67,7 +83,7 @@ scope.addEventListener("install", () => {
 });
 
 scope.addEventListener("activate", (event: ExtendableEventLike) => {
-  event.waitUntil(Promise.all([handleActivateCaches(env), scope.clients.claim()]));
+  keepAlive(event, Promise.all([handleActivateCaches(env), scope.clients.claim()]));
 });
 
 scope.addEventListener("fetch", (event: FetchEventLike) => {
@@ -85,7 +101,8 @@ scope.addEventListener("message", (event: MessageEventLike) => {
   const data = event.data as { type?: unknown } | null;
   if (!data || typeof data !== "object" || data.type !== PRECACHE_BATCH_MESSAGE_TYPE) return;
   const port = event.ports[0];
-  event.waitUntil(
+  keepAlive(
+    event,
     enqueuePrecacheOperation(async () => {
       const result = await precacheStaticAssetBatch(env, event.data);
       try {
@@ -98,7 +115,7 @@ scope.addEventListener("message", (event: MessageEventLike) => {
 });
 
 scope.addEventListener("push", (event: ExtendableEventLike & { data?: { text(): string } | null }) => {
-  event.waitUntil(handlePush(pushEnv, event.data));
+  keepAlive(event, handlePush(pushEnv, event.data));
 });
 
 scope.addEventListener(
@@ -106,6 +123,6 @@ scope.addEventListener(
   (event: ExtendableEventLike & { notification: { data?: unknown; close(): void } }) => {
     const issuedAtMs = getNotificationIntentIssuedAtMs(pushEnv);
     const intentId = createNotificationIntentId(pushEnv, issuedAtMs);
-    event.waitUntil(handleNotificationClick(pushEnv, event.notification, issuedAtMs, intentId));
+    keepAlive(event, handleNotificationClick(pushEnv, event.notification, issuedAtMs, intentId));
   },
 );
