@@ -2,6 +2,7 @@
 import { getShellChatEngine } from "~/shell/route/chat-state/chat-engine-port";
 import { issueWindowIntent, openAppWindow, openChatWindow, openKavraFilePath } from "~/workspace/intents";
 import { normalizeProjectKey } from "./projects-source";
+import { isProjectSection } from "./results";
 import type { SearchResult } from "./types";
 
 export function openSearchResult(result: SearchResult): void {
@@ -22,7 +23,7 @@ export function openSearchResult(result: SearchResult): void {
     });
     return;
   }
-  const section = result.section ?? "work-items";
+  const section = isProjectSection(result.section) ? result.section : "work-items";
   const id = result.id.replace(/^(work-item|page)-/, "");
   openAppWindow("projects", {
     projectKey: normalizeProjectKey(result.projectKey) ?? "1",
