@@ -252,8 +252,7 @@ export function GlobalSearchResultList(props: GlobalSearchResultListProps) {
               key={suggestion}
               value={`suggestion:${suggestion}`}
               data-search-suggestion=""
-              aria-current={index === props.selectedSuggestionIndex ? "true" : undefined}
-              className={cn(index === props.selectedSuggestionIndex && "bg-accent")}
+              data-suggestion-selected={index === props.selectedSuggestionIndex ? "true" : undefined}
               onSelect={() => props.onChooseSuggestion(suggestion)}
             >
               <Search aria-hidden="true" className="size-4 shrink-0 text-muted-foreground" />

@@ -104,4 +104,19 @@ describe("the search dialog", () => {
     await waitFor(() => expect(opened.openSearchResult).toHaveBeenCalledWith(fileResult));
     expect(store.getState().history).toEqual(["Lease.docx"]);
   });
+
+  it("moves the list's highlight with the arrows and opens the chosen suggestion's result with Enter", async () => {
+    store.addToHistory("leasehold");
+    await openAndType("leas");
+    const input = screen.getByRole("combobox");
+    const suggestions = () => [...document.querySelectorAll<HTMLElement>("[data-search-suggestion]")];
+    await waitFor(() => expect(suggestions().map((row) => row.textContent)).toEqual(["leasehold", "Lease.docx"]));
+    fireEvent.keyDown(input, { key: "ArrowUp" });
+    expect(store.getState().selectedSuggestionIndex).toBe(1);
+    await waitFor(() =>
+      expect(suggestions().map((row) => row.getAttribute("data-selected"))).toEqual(["false", "true"]),
+    );
+    fireEvent.keyDown(input, { key: "Enter" });
+    await waitFor(() => expect(opened.openSearchResult).toHaveBeenCalledWith(fileResult));
+  });
 });

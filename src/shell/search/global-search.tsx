@@ -60,8 +60,16 @@ export function GlobalSearchPanel({ closeSearchAndWait, store, debounceMs }: Glo
   );
 
   const { t } = useTranslation();
+  const selectedSuggestion = suggestions[selectedSuggestionIndex];
   return (
-    <SearchableListRoot label={t("search.placeholder")} shouldFilter={false} loop className="min-h-0">
+    <SearchableListRoot
+      label={t("search.placeholder")}
+      shouldFilter={false}
+      loop
+      className="min-h-0"
+      // The list's own highlight follows a suggestion chosen with the arrows.
+      value={selectedSuggestion === undefined ? undefined : `suggestion:${selectedSuggestion}`}
+    >
       <GlobalSearchInput
         query={search.query}
         suggestions={suggestions}
