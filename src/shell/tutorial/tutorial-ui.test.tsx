@@ -5,7 +5,7 @@ import "./translations";
 import { TutorialCompletionNotice } from "./completion-notice";
 import { TutorialMenu } from "./menu";
 import { TutorialLiveDragDemo } from "./overlay/live-drag";
-import { TutorialSpotlight } from "./overlay/spotlight";
+import { stepNumbering, TutorialSpotlight } from "./overlay/spotlight";
 import { TutorialProvider } from "./provider";
 import { getTutorialStep } from "./steps";
 import { tutorialStore } from "./store";
@@ -94,6 +94,15 @@ describe("completion notice", () => {
 });
 
 describe("spotlight", () => {
+  it("numbers a tour's steps within the current layout's list", () => {
+    const swipe = getTutorialStep("history-swipe");
+    const send = getTutorialStep("send-button");
+    if (!swipe || !send) throw new Error("fixture missing");
+    expect(stepNumbering(swipe, "basics", "phone")).toEqual({ index: 4, total: 5 });
+    expect(stepNumbering(send, "basics", "desktop")).toEqual({ index: 3, total: 5 });
+    expect(stepNumbering(send, null, "desktop")).toEqual({ index: 0, total: 1 });
+  });
+
   it("stops clicks outside the target and passes one on the target to the control under it", () => {
     const target = document.createElement("div");
     target.dataset.tutorial = "attach-file";
