@@ -277,6 +277,8 @@ describe("saved paragraph ids", () => {
 
   it("records the written paragraphs with their ids, new ones included, and refuses a taken id", async () => {
     const session = await openSession(withIds);
+    // Read once as the editor's first layout does, so the untouched paragraph goes out as its source XML.
+    session.materializeDocx();
     const [first] = session.paragraphs("body");
     session.splitParagraph({ story: "body", paraId: first.paraId, offset: 5 });
     const result = await saveYrsDocx(session);

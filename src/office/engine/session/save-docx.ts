@@ -3,7 +3,6 @@ import type {
   DocxBlock,
   DocxComment,
   DocxDocument,
-  DocxHeaderFooter,
   DocxHyperlink,
   DocxNote,
   DocxParagraph,
@@ -13,9 +12,11 @@ import { BODY_STORY_ID } from "../model/stories";
 import type { CommentRecord } from "../modules/docx-edit/story-state";
 import { preloadParseWasm, write_docx_s13_wasm } from "../modules/docx-parse/docx-parse";
 import { readRelationshipRecords } from "../modules/docx-parse/relationships";
+import { forEachStoryParagraph } from "../modules/docx-parse/writer/paragraph-ids";
 import { imagesNeedingRelationships } from "../modules/docx-parse/writer/write-docx";
 import { preloadOpcWasm, unzip_docx } from "../modules/ooxml-opc/ooxml-opc";
-import { applyStoriesToDocument, collectModelStories, type StorySource, sessionParagraphKey } from "./story-reader";
+import { mapDocumentParagraphs, paragraphSessionKey as sessionParagraphKey } from "./paragraph-keys";
+import { applyStoriesToDocument, collectModelStories, type StorySource } from "./story-reader";
 
 // Saving an edit session: its stories read back into the model, written over
 // the package it was opened from by the docx-parse writer, and the paragraphs
@@ -353,46 +354,6 @@ export function mergeSessionComments(
 
 // ─── Paragraph identities ───────────────────────────────────────────────────
 
-function mapBlocks(list: DocxBlock[], drop: (p: DocxParagraph) => boolean): DocxBlock[] {
-  let changed = false;
-  const out: DocxBlock[] = [];
-  for (const b of list) {
-    if (b.type === "paragraph") {
-      if (drop(b as DocxParagraph)) {
-        changed = true;
-        continue;
-      }
-      out.push(b);
-    } else if (b.type === "table") {
-      const table = b as { rows?: { cells?: { content?: DocxBlock[] }[] }[] };
-      let tableChanged = false;
-      const rows = (table.rows ?? []).map((row) => {
-        let rowChanged = false;
-        const cells = (row.cells ?? []).map((cell) => {
-          const content = mapBlocks(cell.content ?? [], drop);
-          if (content === cell.content) return cell;
-          rowChanged = true;
-          return { ...cell, content };
-        });
-        if (!rowChanged) return row;
-        tableChanged = true;
-        return { ...row, cells };
-      });
-      if (tableChanged) {
-        changed = true;
-        out.push({ ...b, rows } as DocxBlock);
-      } else out.push(b);
-    } else if (b.type === "blockSdt") {
-      const content = mapBlocks((b as { content: DocxBlock[] }).content ?? [], drop);
-      if (content !== (b as { content: DocxBlock[] }).content) {
-        changed = true;
-        out.push({ ...b, content } as DocxBlock);
-      } else out.push(b);
-    } else out.push(b);
-  }
-  return changed ? out : list;
-}
-
 const isEmptyParagraph = (p: DocxParagraph) => (p.content ?? []).length === 0;
 
 export function dropEmptySyntheticParagraphs(
@@ -403,62 +364,10 @@ export function dropEmptySyntheticParagraphs(
     identities.paragraphs.filter((i) => i.origin === "synthetic" && i.session).map((i) => i.session!.paraId),
   );
   if (synthetic.size === 0) return document;
-  const drop = (p: DocxParagraph) => {
+  return mapDocumentParagraphs(document, (p) => {
     const key = sessionParagraphKey(p);
-    return key !== undefined && synthetic.has(key) && isEmptyParagraph(p);
-  };
-  const pkg = document.package;
-  const content = mapBlocks(pkg.document.content, drop);
-  const parts = (map: Map<string, DocxHeaderFooter> | undefined) => {
-    if (!map) return map;
-    let changed = false;
-    const out = new Map<string, DocxHeaderFooter>();
-    for (const [id, part] of map) {
-      const next = mapBlocks(part.content, drop);
-      if (next !== part.content) changed = true;
-      out.set(id, next === part.content ? part : { ...part, content: next });
-    }
-    return changed ? out : map;
-  };
-  const notes = (list: DocxNote[] | undefined) => {
-    if (!list) return list;
-    let changed = false;
-    const out = list.map((note) => {
-      const next = mapBlocks(note.content, drop);
-      if (next === note.content) return note;
-      changed = true;
-      return { ...note, content: next };
-    });
-    return changed ? out : list;
-  };
-  const headers = parts(pkg.headers);
-  const footers = parts(pkg.footers);
-  const footnotes = notes(pkg.footnotes);
-  const endnotes = notes(pkg.endnotes);
-  if (
-    content === pkg.document.content &&
-    headers === pkg.headers &&
-    footers === pkg.footers &&
-    footnotes === pkg.footnotes &&
-    endnotes === pkg.endnotes
-  )
-    return document;
-  const nextPackage = { ...pkg, document: { ...pkg.document, content } };
-  if (headers) nextPackage.headers = headers;
-  if (footers) nextPackage.footers = footers;
-  if (footnotes) nextPackage.footnotes = footnotes;
-  if (endnotes) nextPackage.endnotes = endnotes;
-  return { ...document, package: nextPackage };
-}
-
-function forEachParagraph(blocks: readonly DocxBlock[], visit: (p: DocxParagraph) => void) {
-  for (const b of blocks) {
-    if (b.type === "paragraph") visit(b as DocxParagraph);
-    else if (b.type === "table") {
-      for (const row of (b as { rows?: { cells?: { content?: DocxBlock[] }[] }[] }).rows ?? [])
-        for (const cell of row.cells ?? []) forEachParagraph(cell.content ?? [], visit);
-    } else if (b.type === "blockSdt") forEachParagraph((b as { content?: DocxBlock[] }).content ?? [], visit);
-  }
+    return key !== undefined && synthetic.has(key) && isEmptyParagraph(p) ? null : p;
+  });
 }
 
 export function persistedParagraphPairs(document: DocxDocument, identities: SaveInput["identities"]): ParagraphPair[] {
@@ -469,7 +378,7 @@ export function persistedParagraphPairs(document: DocxDocument, identities: Save
   for (const [id, blocks] of collectModelStories(document))
     if (!id.includes(":t") && !id.includes(":sdt")) stories.set(id, blocks);
   for (const blocks of stories.values()) {
-    forEachParagraph(blocks, (p) => {
+    forEachStoryParagraph(blocks, (p) => {
       if (!p.paraId) return;
       const key = sessionParagraphKey(p);
       const identity = key !== undefined ? bySession.get(key) : undefined;

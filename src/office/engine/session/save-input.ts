@@ -1,13 +1,5 @@
 import { sha256Hex } from "../codec/sha256";
-import type {
-  DocxBlock,
-  DocxBlockSdt,
-  DocxDocument,
-  DocxHeaderFooter,
-  DocxNote,
-  DocxParagraph,
-  DocxTable,
-} from "../model/docx-document";
+import type { DocxBlock, DocxDocument, DocxParagraph } from "../model/docx-document";
 import { DOCX_RELATIONSHIP_TYPES } from "../model/relationship-types";
 import { resolveTarget } from "../modules/docx-edit/reader/read-docx";
 import type { StorySegment } from "../modules/docx-edit/story-state";
@@ -15,7 +7,7 @@ import { decodePartText, readRelationshipRecords } from "../modules/docx-parse/r
 import { forEachStoryParagraph, paragraphIdsInXml, validParaId } from "../modules/docx-parse/writer/paragraph-ids";
 import { unzip_docx } from "../modules/ooxml-opc/ooxml-opc";
 import { indexPackage } from "../modules/ooxml-opc/package-zip";
-import { paragraphSessionKey, sourceKeys } from "./paragraph-keys";
+import { mapDocumentParagraphs, paragraphSessionKey, sourceKeys } from "./paragraph-keys";
 import { dropEmptySyntheticParagraphs, type ParagraphIdentity, type SaveInput } from "./save-docx";
 import { collectModelStories, sessionParagraphKey } from "./story-reader";
 
@@ -63,7 +55,7 @@ export class SavedParagraphs {
       }
     }
     if (substitutes.size === 0) return document;
-    return replaceParagraphs(document, (paragraph) => {
+    return mapDocumentParagraphs(document, (paragraph) => {
       const key = sessionParagraphKey(paragraph);
       const source = key ? substitutes.get(key) : undefined;
       if (!source || commentMarks(source) !== commentMarks(paragraph)) return paragraph;
@@ -125,50 +117,6 @@ function commentMarks(paragraph: DocxParagraph): string {
   };
   walk(paragraph.content ?? []);
   return marks.join(",");
-}
-
-/** A copy of the document with paragraphs replaced (tables and controls followed), sharing what does not change. */
-function replaceParagraphs(document: DocxDocument, replace: (p: DocxParagraph) => DocxParagraph): DocxDocument {
-  const blocks = (list: DocxBlock[]): DocxBlock[] => {
-    let changed = false;
-    const out = list.map((b) => {
-      let next: DocxBlock = b;
-      if (b.type === "paragraph") next = replace(b as DocxParagraph);
-      else if (b.type === "table") {
-        const table = b as DocxTable;
-        let tableChanged = false;
-        const rows = table.rows.map((row) => {
-          let rowChanged = false;
-          const cells = row.cells.map((cell) => {
-            const content = blocks(cell.content);
-            if (content === cell.content) return cell;
-            rowChanged = true;
-            return { ...cell, content };
-          });
-          if (!rowChanged) return row;
-          tableChanged = true;
-          return { ...row, cells };
-        });
-        if (tableChanged) next = { ...table, rows };
-      } else if (b.type === "blockSdt") {
-        const content = blocks((b as DocxBlockSdt).content);
-        if (content !== (b as DocxBlockSdt).content) next = { ...(b as DocxBlockSdt), content };
-      }
-      if (next !== b) changed = true;
-      return next;
-    });
-    return changed ? out : list;
-  };
-  const pkg = document.package;
-  const parts = (map: Map<string, DocxHeaderFooter> | undefined) =>
-    map && new Map([...map].map(([id, part]) => [id, { ...part, content: blocks(part.content) }]));
-  const notes = (list: DocxNote[] | undefined) => list?.map((note) => ({ ...note, content: blocks(note.content) }));
-  const next = { ...pkg, document: { ...pkg.document, content: blocks(pkg.document.content) } };
-  if (pkg.headers) next.headers = parts(pkg.headers);
-  if (pkg.footers) next.footers = parts(pkg.footers);
-  if (pkg.footnotes) next.footnotes = notes(pkg.footnotes);
-  if (pkg.endnotes) next.endnotes = notes(pkg.endnotes);
-  return { ...document, package: next };
 }
 
 /** For each part of a package, the paragraph ids written in it, upper-cased, keyed by part address. */
