@@ -486,6 +486,12 @@ export class CanvasRenderer {
     return null;
   }
 
+  /** The position a named bookmark starts at, or null when the document has none by that name. */
+  bookmarkPosition(name: string): number | null {
+    const position = this.displayList.bookmarks?.[name];
+    return typeof position === "number" ? position : null;
+  }
+
   anchorRect(position: number): PageRect | null {
     return this.caretRect(position);
   }

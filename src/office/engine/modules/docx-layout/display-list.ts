@@ -81,6 +81,7 @@ export interface DisplayPage {
 export interface DisplayList {
   contractVersion?: unknown;
   pages: DisplayPage[];
+  bookmarks?: Record<string, number>;
 }
 
 export interface DisplayListInput {
@@ -138,6 +139,7 @@ function piecePrimitives(piece: Piece, line: Line, lx: number, ly: number, group
     bold: piece.bold,
     italic: piece.italic,
     ...(piece.bidiLevel ? { bidiLevel: piece.bidiLevel } : {}),
+    ...(piece.href ? { href: piece.href } : {}),
     ...(groupId ? { groupId } : {}),
   };
   const out: DisplayPrimitive[] = [];
@@ -292,7 +294,11 @@ export function buildDisplayList(input: DisplayListInput): DisplayList {
     if (page.noteAreas?.length) out.noteAreas = page.noteAreas.map((a) => noteArea(a, page.margins.left));
     return out;
   });
-  return { ...(input.contractVersion !== undefined ? { contractVersion: input.contractVersion } : {}), pages };
+  return {
+    ...(input.contractVersion !== undefined ? { contractVersion: input.contractVersion } : {}),
+    pages,
+    ...(input.layout.bookmarks ? { bookmarks: input.layout.bookmarks } : {}),
+  };
 }
 
 // ─── Geometry helpers ───────────────────────────────────────────────────────

@@ -305,4 +305,27 @@ describe("paragraphs and tables", () => {
       ["media:word/media/a.png", false],
     ]);
   });
+
+  it("places bookmarks at their start, and carries link targets except script ones", () => {
+    const stories = {
+      body: [
+        t("go "),
+        t("there", { hyperlink: { anchor: "target" } }),
+        t("bad", { hyperlink: { href: "javascript:alert(1)", unsafe: true } }),
+        p("a", exact),
+        t("here"),
+        p("b", { ...exact, bookmarks: [{ id: 0, kind: "start", name: "target", offset: 2 }] }),
+      ],
+    };
+    const list = buildDisplayList(layoutDocument(doc(stories)));
+    // Paragraph a spans 0..12 (11 units and two marks), so b's text starts at 14.
+    expect(list.bookmarks).toEqual({ target: 16 });
+    const runs = list.pages[0].primitives.filter((x) => x.kind === "glyphRun");
+    expect(runs.map((x) => [x.text, x.href])).toEqual([
+      ["go ", undefined],
+      ["there", "#target"],
+      ["bad", undefined],
+      ["here", undefined],
+    ]);
+  });
 });

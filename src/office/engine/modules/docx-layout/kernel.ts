@@ -80,6 +80,7 @@ export interface Piece {
   alt?: string;
   noteRef?: { id: number; kind: "footnote" | "endnote" };
   leader?: string;
+  href?: string;
 }
 
 export interface Line {
@@ -132,6 +133,8 @@ export interface LayoutPage {
 
 export interface KernelLayout {
   pages: LayoutPage[];
+  /** Body bookmarks by name: the position their start marks. */
+  bookmarks?: Record<string, number>;
 }
 
 export interface MeasuredBlock {
@@ -310,7 +313,10 @@ function runStyle(ctx: Ctx, attrs: Attrs, base: RunFormatting | undefined): RunS
   const hl = str(attrs.highlight);
   if (hl) style.highlight = hl;
   const link = rec(attrs.hyperlink);
-  if (str(link.href)) style.href = str(link.href);
+  // A link with a script address is kept for saving but never offered to follow.
+  const href =
+    link.unsafe === true ? undefined : (str(link.href) ?? (str(link.anchor) ? `#${str(link.anchor)}` : undefined));
+  if (href) style.href = href;
   ctx.requirements.set(requirementKey(family, style.bold, style.italic), {
     family,
     bold: style.bold,
@@ -870,6 +876,7 @@ function styleFields(u: Unit) {
     ...(u.style.ins ? { ins: true } : {}),
     ...(u.style.del ? { del: true } : {}),
     ...(u.style.highlight ? { highlight: u.style.highlight } : {}),
+    ...(u.style.href ? { href: u.style.href } : {}),
     ...(u.level > 0 ? { bidiLevel: u.level } : {}),
   };
 }
@@ -1520,7 +1527,7 @@ export function layoutDocument(
       headersFooters[rId] = { kind: region.kind, story: `hf:${rId}` };
   }
   return {
-    layout: { pages },
+    layout: { pages, bookmarks: bookmarksOf(ctx) },
     measured,
     options: {
       pageGap: options.pageGap ?? 24,
@@ -1529,6 +1536,24 @@ export function layoutDocument(
     headersFooters,
     notesConverged: true,
   };
+}
+
+function bookmarksOf(ctx: Ctx): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const [story, starts] of ctx.starts) {
+    if (story.startsWith("hf:") || story.startsWith("fn:") || story.startsWith("en:")) continue;
+    for (const segment of segmentsOf(ctx, story) ?? []) {
+      if (segment.kind !== "pilcrow") continue;
+      const start = starts.get(segment.paraId);
+      const marks = rec((segment as { properties?: unknown }).properties).bookmarks;
+      if (start === undefined || !Array.isArray(marks)) continue;
+      for (const mark of marks as Attrs[]) {
+        const name = str(mark.name);
+        if (mark.kind === "start" && name && !(name in out)) out[name] = start + 1 + (num(mark.offset) ?? 0);
+      }
+    }
+  }
+  return out;
 }
 
 function* segmentsOfTree(ctx: Ctx, root: string, depth = 0): Generator<PositionSegment> {

@@ -1,0 +1,163 @@
+import { type MutableRefObject, useCallback, useEffect, useRef } from "react";
+import { extractEmbeddedFonts, getDefaultFontProvider } from "../../engine/fonts/document-fonts";
+import type { FontProvider } from "../../engine/fonts/font-loader";
+import {
+  createMeasurementFontService,
+  type FontRequirement,
+  type MeasurementConfig,
+  type MeasurementEngine,
+  type MeasurementFontService,
+} from "../../engine/fonts/font-registry";
+import type { DocxDocument } from "../../engine/model/docx-document";
+
+// One editor's measurement fonts: the text engine, the font service over it,
+// the document's embedded faces and compatibility flags, and the answer to
+// whether the layout must wait for fonts. The layout runs again once fonts
+// it waited for are ready.
+
+export interface NativeTextEngine extends MeasurementEngine {
+  release?: () => void;
+}
+
+async function loadNativeTextEngine(): Promise<NativeTextEngine> {
+  const layout = await import("../../engine/modules/docx-layout/docx-layout");
+  await layout.preloadLayoutWasm();
+  return {
+    registerFont: layout.registerMeasureFont,
+    registerSubstituteFont: layout.registerSubstituteMeasureFont,
+    release: layout.clearMeasureFonts,
+  };
+}
+
+interface State {
+  engine: NativeTextEngine | null;
+  service: MeasurementFontService | null;
+  embeddedSource: [unknown, unknown] | null;
+  requirements: Map<string, FontRequirement>;
+  pending: Set<string>;
+  fontChains: Record<string, number[]> | null;
+}
+
+export function useNativeMeasurement(options: {
+  document: DocxDocument | null;
+  fontProvider?: FontProvider | null;
+  fontChainsProviderRef?: MutableRefObject<(() => Record<string, number[]> | undefined) | null>;
+  textEngine?: NativeTextEngine | null;
+  onError?: (error: unknown, textEngine: NativeTextEngine | null | undefined) => void;
+}) {
+  const { document, fontProvider, fontChainsProviderRef, textEngine, onError } = options;
+  const state = useRef<State>({
+    engine: null,
+    service: null,
+    embeddedSource: null,
+    requirements: new Map(),
+    pending: new Set(),
+    fontChains: null,
+  });
+  const runLayoutPipelineRef = useRef<(() => void) | null>(null);
+  const onErrorRef = useRef(onError);
+  onErrorRef.current = onError;
+
+  useEffect(() => {
+    let superseded = false;
+    void (async () => {
+      try {
+        const engine = textEngine ?? (await loadNativeTextEngine());
+        if (superseded) return;
+        const s = state.current;
+        if (s.engine !== engine) {
+          s.engine = engine;
+          s.service = null;
+          s.embeddedSource = null;
+          s.fontChains = null;
+          s.requirements.clear();
+          s.pending.clear();
+        }
+        let created = false;
+        if (!s.service) {
+          s.service = createMeasurementFontService({ engine, bundled: fontProvider ?? getDefaultFontProvider() });
+          created = true;
+        }
+        const service = s.service;
+        service.setCompat(document?.package.settings.compatibilityFlags);
+        const source: [unknown, unknown] = [document?.originalBuffer, document?.package.fontTable];
+        if (!s.embeddedSource || s.embeddedSource[0] !== source[0] || s.embeddedSource[1] !== source[1]) {
+          s.embeddedSource = source;
+          const faces = document ? await extractEmbeddedFonts(document) : [];
+          if (superseded || s.service !== service) return;
+          service.setEmbeddedFaces(faces);
+          s.fontChains = null;
+          s.requirements.clear();
+        }
+        if (created) runLayoutPipelineRef.current?.();
+      } catch (error) {
+        console.error("[useNativeMeasurement] the native font engine failed to load", error);
+        if (!superseded) onErrorRef.current?.(error, textEngine);
+      }
+    })();
+    return () => {
+      superseded = true;
+    };
+  }, [document, textEngine, fontProvider]);
+
+  // The engine instance goes with its text engine, and with the editor.
+  useEffect(
+    () => () => {
+      const s = state.current;
+      s.engine?.release?.();
+      s.engine = null;
+      s.service = null;
+    },
+    [textEngine],
+  );
+
+  useEffect(() => {
+    if (!fontChainsProviderRef) return;
+    fontChainsProviderRef.current = () => {
+      const chains = state.current.fontChains;
+      return chains && Object.keys(chains).length > 0 ? chains : undefined;
+    };
+    return () => {
+      fontChainsProviderRef.current = null;
+    };
+  }, [fontChainsProviderRef]);
+
+  const deferLayoutPass = useCallback(() => state.current.service === null, []);
+
+  const residentMeasurementConfig = useCallback(
+    (requirements: readonly FontRequirement[]): MeasurementConfig | null => {
+      const s = state.current;
+      const service = s.service;
+      if (!service) return null;
+      for (const r of requirements) s.requirements.set(r.key, r);
+      const own = service.measurementConfigForRequirements(requirements);
+      if (own) {
+        const asked = new Set(requirements.map((r) => r.key));
+        const all = [...requirements];
+        for (const [key, r] of s.requirements) {
+          if (!asked.has(key) && service.measurementConfigForRequirements([r])) all.push(r);
+        }
+        all.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+        const config = service.measurementConfigForRequirements(all) ?? own;
+        s.fontChains = config.fontChains;
+        return config;
+      }
+      const key = JSON.stringify(requirements);
+      if (!s.pending.has(key)) {
+        s.pending.add(key);
+        void service
+          .prepareFontRequirements(requirements)
+          .catch(() => false)
+          .then(() => {
+            if (state.current.service !== service) return;
+            s.pending.delete(key);
+            runLayoutPipelineRef.current?.();
+          });
+      }
+      return null;
+    },
+    [],
+  );
+
+  return { deferLayoutPass, residentMeasurementConfig, runLayoutPipelineRef };
+}
