@@ -101,6 +101,7 @@ export function useNativeMeasurement(options: {
   }, [document, textEngine, fontProvider]);
 
   // The engine instance goes with its text engine, and with the editor.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text engine is what releases the old instance.
   useEffect(
     () => () => {
       const s = state.current;
