@@ -108,4 +108,9 @@ export class SessionLayout {
   outlineGlyphJson(font: number, glyph: number): string {
     return outlineGlyphJson(font, glyph);
   }
+
+  /** Typing on the retained layout needs frames this build does not produce, so callers apply input the usual way. */
+  residentInput(): never {
+    throw new Error("resident input state is not ready: this layout produces no frames to type into");
+  }
 }

@@ -650,6 +650,22 @@ export class YrsSession {
   registerSubstituteFont(id: number, family: string): number {
     return this.#layout.registerSubstituteFont(id, family);
   }
+
+  applyInput(_text: string, _frameEpoch: number): Uint8Array {
+    return this.#layout.residentInput();
+  }
+
+  applyDelete(_direction: string, _frameEpoch: number, _count?: number): Uint8Array {
+    return this.#layout.residentInput();
+  }
+
+  residentDeletedUnits(): number {
+    return 0;
+  }
+
+  residentCaretSnapshot(): null {
+    return null;
+  }
 }
 
 /** Makes a new, empty session once the docx-edit engine is started. */
