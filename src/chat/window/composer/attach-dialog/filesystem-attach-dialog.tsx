@@ -108,7 +108,7 @@ export default function FilesystemAttachDialog(props: AttachDialogProps) {
             <p className="p-3 text-muted-foreground text-sm">{text("empty")}</p>
           ) : (
             state.filesystemAttachSections.map((section) => (
-              <div key={section.key} role="group" aria-label={section.heading ?? undefined}>
+              <fieldset key={section.key} aria-label={section.heading ?? undefined}>
                 {section.heading && <h3 className="px-2 pt-2 font-medium text-xs">{section.heading}</h3>}
                 {section.items.map((option) => {
                   const selected = state.selectedFilesystemAttachIdSet.has(option.id);
@@ -145,7 +145,7 @@ export default function FilesystemAttachDialog(props: AttachDialogProps) {
                     </div>
                   );
                 })}
-              </div>
+              </fieldset>
             ))
           )}
         </div>
