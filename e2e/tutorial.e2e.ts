@@ -166,4 +166,23 @@ describe("guided tutorial", () => {
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("orvane.tutorial") ?? "null"));
     assert.deepEqual(stored.state.completedSteps, ["agent-ecourt-intro"]);
   });
+
+  it("opens the sidebar for a phone tour and closes it again at the end", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 390, height: 844 }, { touch: true });
+    const row = page.locator('[data-tutorial="esign"]');
+    const rowShown = () => row.isVisible();
+    assert.equal(await rowShown(), false);
+    await page.evaluate(() => window.dispatchEvent(new Event("kavra:tutorial-menu-request")));
+    const menu = page.locator('[data-tutorial="tutorial-menu"]');
+    await menu.locator('[data-tutorial-category="agent-ecourt"]').click();
+    await menu.locator('[data-tutorial-start-category="agent-ecourt"]').click();
+    await page.locator(POPOVER).waitFor();
+    assert.equal(await rowShown(), true);
+    const popover = await page.locator(POPOVER).boundingBox();
+    assert.equal(popover?.width, 340);
+    await page.locator('[data-tutorial-control="skip"]').click();
+    await page.locator(POPOVER).waitFor({ state: "detached" });
+    await until(async () => !(await rowShown()), "the sidebar the tour opened closes");
+    assert.equal(await page.locator('[data-tutorial="tutorial-completion"]').count(), 0);
+  });
 });
