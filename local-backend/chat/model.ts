@@ -181,7 +181,7 @@ export async function runScriptedReply(service: ChatService, thread: ThreadRecor
 async function continueGoal(service: ChatService, thread: ThreadRecord, afterGoalTurn: boolean, delay: number) {
   const goals = ownerSpace(service, thread.ownerId).goals;
   let goal = goals.get(thread.id);
-  if (!goal || goal.status !== "active") return;
+  if (goal?.status !== "active") return;
   if (afterGoalTurn) {
     const turns = goal.turns + 1;
     goal = {

@@ -1,11 +1,13 @@
 // The goal panel's model: loads the goal of its chat thread, and saves, pauses, resumes, completes and clears it.
 // An answer for a scope the panel no longer shows is dropped.
-import { useCallback, useEffect, useMemo, useReducer, useRef } from "react";
+import { type RefObject, useCallback, useEffect, useMemo, useReducer, useRef } from "react";
 import { clearChatGoal, fetchChatGoal, parseChatGoal, updateChatGoal } from "../../../engine/goal-api";
 import { subscribeGoalStatus } from "../../../engine/store/store-helpers";
 import { type ChatGoalScope, chatGoalReducer, INITIAL_GOAL_STATE, sameGoalScope } from "./goal-state";
 
 type Translate = (key: string) => string;
+
+const shows = (shown: RefObject<ChatGoalScope | null>, asked: ChatGoalScope) => sameGoalScope(shown.current, asked);
 
 const messageOf = (error: unknown, fallback: string) =>
   error instanceof Error && error.message !== "" ? error.message : fallback;
@@ -26,8 +28,8 @@ export function useChatGoalModel(input: {
   const [state, dispatch] = useReducer(chatGoalReducer, INITIAL_GOAL_STATE);
   const scopeRef = useRef(scope);
   scopeRef.current = scope;
-  const current = (asked: ChatGoalScope) => sameGoalScope(scopeRef.current, asked);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new refresh key loads the same scope again
   useEffect(() => {
     if (!scope) {
       dispatch({ type: "reset-chat" });
@@ -35,11 +37,11 @@ export function useChatGoalModel(input: {
     }
     dispatch({ type: "load-start", scope });
     fetchChatGoal(scope.chatId, scope.threadId).then(
-      (goal) => current(scope) && dispatch({ type: "load-success", goal, scope }),
+      (goal) => shows(scopeRef, scope) && dispatch({ type: "load-success", goal, scope }),
       (error) =>
-        current(scope) && dispatch({ type: "load-error", error: messageOf(error, t("chat.goal.loadFailed")), scope }),
+        shows(scopeRef, scope) &&
+        dispatch({ type: "load-error", error: messageOf(error, t("chat.goal.loadFailed")), scope }),
     );
-    // biome-ignore lint/correctness/useExhaustiveDependencies: a new refresh key loads the same scope again
   }, [scope, input.refreshKey, t]);
 
   useEffect(
@@ -61,7 +63,8 @@ export function useChatGoalModel(input: {
       try {
         await run(asked);
       } catch (error) {
-        if (current(asked)) dispatch({ type: "save-error", error: messageOf(error, t("chat.goal.saveFailed")) });
+        if (shows(scopeRef, asked))
+          dispatch({ type: "save-error", error: messageOf(error, t("chat.goal.saveFailed")) });
       }
     },
     [t],
@@ -70,7 +73,7 @@ export function useChatGoalModel(input: {
     () =>
       change(async (asked) => {
         const goal = await updateChatGoal(asked.chatId, asked.threadId, { objective: objectiveText });
-        if (current(asked)) dispatch({ type: "save-success", goal, fallbackObjective: objectiveText });
+        if (shows(scopeRef, asked)) dispatch({ type: "save-success", goal, fallbackObjective: objectiveText });
       }),
     [change, objectiveText],
   );
@@ -78,7 +81,7 @@ export function useChatGoalModel(input: {
     (status: string) =>
       change(async (asked) => {
         const goal = await updateChatGoal(asked.chatId, asked.threadId, { status });
-        if (current(asked)) dispatch({ type: "save-success", goal, fallbackObjective: objectiveText });
+        if (shows(scopeRef, asked)) dispatch({ type: "save-success", goal, fallbackObjective: objectiveText });
       }),
     [change, objectiveText],
   );
@@ -86,7 +89,7 @@ export function useChatGoalModel(input: {
     (close: boolean) =>
       change(async (asked) => {
         await clearChatGoal(asked.chatId, asked.threadId);
-        if (current(asked)) dispatch({ type: "clear-goal", close });
+        if (shows(scopeRef, asked)) dispatch({ type: "clear-goal", close });
       }),
     [change],
   );
