@@ -196,6 +196,16 @@ describe("pagination", () => {
     expect(footers).toEqual(["Title page", "Page 2 of 3", "Page 3 of 3"]);
   });
 
+  it("starts the body below a header taller than its margin", () => {
+    const header = Array.from({ length: 8 }, (_, i) => [t(`h${i}`), p(`h${i}`, exact)]).flat();
+    const stories = { body: lines(1, "a"), "hf:rIdH": header };
+    // Header at 30 px from the top, 8 lines of 20 px: the body starts at 190, below the 100 px margin.
+    const section = { ...SMALL_PAGE, marginHeader: 450, headerReferences: [{ type: "default", rId: "rIdH" }] };
+    const page = buildDisplayList(layoutDocument(doc(stories, { finalSectionProperties: section }))).pages[0];
+    expect(page.primitives[0].y).toBeCloseTo(190);
+    expect(page.header!.primitives[0].y).toBeCloseTo(30);
+  });
+
   it("puts a footnote at the foot of the page of its reference, labelled in reference order", () => {
     const stories = {
       body: [t("See"), e("noteRef", { footnoteRefId: 7 }), t(" here"), p("a"), ...lines(1, "b")],

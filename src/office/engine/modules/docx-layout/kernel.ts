@@ -1159,6 +1159,9 @@ interface SectionGeometry {
   headerDistance: number;
   footerDistance: number;
   props: SectionProperties;
+  /** Where the body starts and ends once headers and footers have their room. */
+  bodyTop?: number;
+  bodyBottom?: number;
 }
 
 function geometry(props: SectionProperties | null | undefined): SectionGeometry {
@@ -1266,7 +1269,13 @@ function paginate(ctx: Ctx, sections: Section[], measured: MeasuredBlock[]): Lay
       page.pageLabel = String(page.sectionPageNumber);
       sectionPage += 1;
       pages.push(page);
-      state = { page, y: geo.margins.top, bottom: geo.height - geo.margins.bottom, notes: [], hasContent: false };
+      state = {
+        page,
+        y: geo.bodyTop ?? geo.margins.top,
+        bottom: geo.bodyBottom ?? geo.height - geo.margins.bottom,
+        notes: [],
+        hasContent: false,
+      };
       return state;
     };
     const continuous = section.index > 0 && geo.props.sectionStart === "continuous" && state !== null;
@@ -1309,7 +1318,7 @@ function paginate(ctx: Ctx, sections: Section[], measured: MeasuredBlock[]): Lay
           const row = item.rows[r];
           const repeat = !row.isHeader && headers.length > 0;
           if (s.hasContent && row.height > room() + 0.01) {
-            const fullPage = s.bottom - geo.margins.top;
+            const fullPage = s.bottom - (geo.bodyTop ?? geo.margins.top);
             if (row.height <= fullPage) {
               s = newPage();
               if (repeat) for (const h of headers) placeRow(s, h, geo.margins.left, true);
@@ -1332,7 +1341,7 @@ function paginate(ctx: Ctx, sections: Section[], measured: MeasuredBlock[]): Lay
       const total = p.lines.reduce((h, l) => h + l.height, 0);
       const next = items[i + 1];
       const nextFirst = next && next.kind === "paragraph" ? (next.p.lines[0]?.height ?? 0) + next.p.spaceBefore : 0;
-      const fullPage = s.bottom - geo.margins.top;
+      const fullPage = s.bottom - (geo.bodyTop ?? geo.margins.top);
       // Keep rules: a kept paragraph that fits a page starts on a new one rather than split.
       if (s.hasContent) {
         const need = before + (p.keepLines || p.lines.length === 1 ? total : 0) + (p.keepNext ? nextFirst : 0);
@@ -1417,7 +1426,7 @@ function paginate(ctx: Ctx, sections: Section[], measured: MeasuredBlock[]): Lay
       height += f.height;
       placed.add(r.id);
     }
-    const y = page.height - page.margins.bottom - height;
+    const y = (sections[page.sectionIndex].geometry.bodyBottom ?? page.height - page.margins.bottom) - height;
     page.noteAreas = [
       {
         kind: "footnote",
@@ -1447,16 +1456,42 @@ function referencesOf(props: SectionProperties, kind: "header" | "footer"): Map<
   return new Map(refs.map((r) => [r.type, r.rId]));
 }
 
-function placeHeadersFooters(ctx: Ctx, sections: Section[], pages: LayoutPage[]) {
-  const even = ctx.doc.settings?.evenAndOddHeaders === true;
-  let inherited: Record<"header" | "footer", Map<string, string>> = { header: new Map(), footer: new Map() };
-  const bySection = sections.map((section) => {
+type RegionRefs = Record<"header" | "footer", Map<string, string>>;
+
+/** Each section's header and footer parts by type; a section without a type takes its predecessor's. */
+function regionRefs(sections: Section[]): RegionRefs[] {
+  let inherited: RegionRefs = { header: new Map(), footer: new Map() };
+  return sections.map((section) => {
     const out = { header: new Map(inherited.header), footer: new Map(inherited.footer) };
     for (const kind of ["header", "footer"] as const)
       for (const [type, rId] of referencesOf(section.geometry.props, kind)) out[kind].set(type, rId);
     inherited = out;
     return out;
   });
+}
+
+/** A header or footer taller than its margin pushes the body away from it. */
+function reserveRegions(ctx: Ctx, sections: Section[]) {
+  regionRefs(sections).forEach((refs, i) => {
+    const geo = sections[i].geometry;
+    const width = geo.width - geo.margins.left - geo.margins.right;
+    const tallest = (kind: "header" | "footer") =>
+      Math.max(
+        0,
+        ...[...new Set(refs[kind].values())]
+          .filter((rId) => ctx.doc.stories[`hf:${rId}`])
+          .map((rId) => stackFlow(flowOfStory(ctx, `hf:${rId}`, width), 0).height),
+      );
+    geo.bodyTop = Math.max(geo.margins.top, geo.headerDistance + tallest("header"));
+    geo.bodyBottom = Math.min(geo.height - geo.margins.bottom, geo.height - geo.footerDistance - tallest("footer"));
+    // A page whose regions leave no room still keeps a body line's worth.
+    if (geo.bodyBottom - geo.bodyTop < 20) geo.bodyBottom = Math.min(geo.height, geo.bodyTop + 20);
+  });
+}
+
+function placeHeadersFooters(ctx: Ctx, sections: Section[], pages: LayoutPage[]) {
+  const even = ctx.doc.settings?.evenAndOddHeaders === true;
+  const bySection = regionRefs(sections);
   for (const page of pages) {
     const section = sections[page.sectionIndex];
     const geo = section.geometry;
@@ -1519,6 +1554,7 @@ export function layoutDocument(
   }
   const measured: MeasuredBlock[] = [];
   const sections = sectionsOf(ctx, "body");
+  reserveRegions(ctx, sections);
   const pages = paginate(ctx, sections, measured);
   placeEndnotes(ctx, sections, pages);
   placeHeadersFooters(ctx, sections, pages);
