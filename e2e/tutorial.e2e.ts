@@ -171,7 +171,8 @@ describe("guided tutorial", () => {
     const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 390, height: 844 }, { touch: true });
     const row = page.locator('[data-tutorial="esign"]');
     const rowShown = () => row.isVisible();
-    assert.equal(await rowShown(), false);
+    // The first paint may still follow the server's desktop guess.
+    await until(async () => !(await rowShown()), "the phone starts with the sidebar closed");
     await page.evaluate(() => window.dispatchEvent(new Event("kavra:tutorial-menu-request")));
     const menu = page.locator('[data-tutorial="tutorial-menu"]');
     await menu.locator('[data-tutorial-category="agent-ecourt"]').click();

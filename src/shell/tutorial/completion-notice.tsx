@@ -1,5 +1,5 @@
 // Shown when a tour ends by its last step: offers the next topic or the menu.
-import { PartyPopper, X } from "lucide-react";
+import { PartyPopper } from "lucide-react";
 import { useEffect } from "react";
 import { useTranslation } from "react-i18next";
 import { Button } from "~/ui";
@@ -28,25 +28,14 @@ export function TutorialCompletionNotice() {
     if (tutorialStore.getState().completedTourCategory === completed) tutorialStore.startCategory(next);
   };
   return (
-    <TutorialNoticeFrame labelledBy="tutorial-completion-title" marker="tutorial-completion">
-      <div className="flex items-start gap-3" aria-live="polite">
-        <PartyPopper aria-hidden="true" className="mt-0.5 size-5 shrink-0 text-primary" />
-        <div className="min-w-0 flex-1">
-          <h2 id="tutorial-completion-title" className="font-semibold text-sm">
-            {t("tutorial.completion.title")}
-          </h2>
-          <p className="mt-1 text-muted-foreground text-sm">{t("tutorial.completion.description")}</p>
-        </div>
-        <Button
-          variant="ghost"
-          size="icon"
-          className="size-7 shrink-0"
-          aria-label={t("tutorial.completion.dismiss")}
-          onClick={tutorialStore.dismissCompletion}
-        >
-          <X aria-hidden="true" className="size-4" />
-        </Button>
-      </div>
+    <TutorialNoticeFrame
+      marker="tutorial-completion"
+      icon={PartyPopper}
+      title={t("tutorial.completion.title")}
+      description={t("tutorial.completion.description")}
+      dismissLabel={t("tutorial.completion.dismiss")}
+      onDismiss={tutorialStore.dismissCompletion}
+    >
       {next ? (
         <Button className="mt-3 w-full" onClick={() => void startNext()} data-tutorial-next-topic={next}>
           {t("tutorial.completion.nextTopic", { topic: t(TUTORIAL_CATEGORIES[next].titleKey) })}
