@@ -2,12 +2,16 @@
 export {
   buildChatReferenceResource,
   buildProjectTaskChatResource,
+  type ChatStore,
   ChatStoreProvider,
   createChatWindowStore,
   DEFAULT_THREAD_ID,
   getMainChatStore,
   isRegistrationRequiredError,
+  listRegisteredChatStores,
   registerChatEngine,
+  registerChatSendPorts,
+  subscribeRegisteredChatStores,
   useChatConfig,
   useChatStore,
 } from "./engine";

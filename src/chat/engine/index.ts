@@ -28,6 +28,7 @@ export { getBlocksStreamText, getMessageContentText } from "./message-text";
 export { fetchMessageAgentContext, forkChatAtMessage, forkTargetThreadIdFor } from "./message-tools";
 export { ThreadMessageView } from "./message-view";
 export { OwnerScopedMessageMap } from "./overlay-map";
+export { type ChatSendPorts, registerChatSendPorts } from "./ports";
 export {
   buildThreadProjection,
   type ConversationChange,
@@ -87,6 +88,7 @@ export {
   getMainChatStore,
   getMessage,
   LatestSequenceCommitter,
+  listRegisteredChatStores,
   modelSupportsReasoningEffort,
   persistChatArchived,
   persistChatPostponed,
@@ -95,6 +97,7 @@ export {
   resetChatStoreToDefaultThread,
   setResponding,
   subscribeGoalStatus,
+  subscribeRegisteredChatStores,
   workflowListsEqual,
 } from "./store/store-helpers";
 export {
