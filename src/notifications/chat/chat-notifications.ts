@@ -4,8 +4,9 @@
 import type { ChatStore } from "~/chat";
 import { getDesktopBridge } from "~/core/platform/desktop-bridge";
 import { userSettingsStore } from "~/core/settings/settings-store";
-import { dispatchWindowLocationIntent, issueWindowIntent, type WindowIntent } from "~/workspace";
+import { issueWindowIntent, type WindowIntent } from "~/workspace";
 import { PERMISSION_PROMPTED_STORAGE_KEY } from "../constants";
+import { openSameOriginTarget } from "../open-target";
 import { isPushEnabled } from "../push/push-registration";
 
 export interface ChatNotificationRequest {
@@ -35,19 +36,7 @@ export function chatNotificationUrl(chatId: string | null | undefined): string {
 }
 
 export function openDesktopNotificationTarget(intent: WindowIntent, url: unknown): void {
-  if (typeof url !== "string") return;
-  let target: URL;
-  try {
-    target = new URL(url, window.location.origin);
-  } catch {
-    return;
-  }
-  if (target.origin !== window.location.origin) return;
-  window.focus();
-  dispatchWindowLocationIntent(intent, {
-    href: `${target.pathname}${target.search}${target.hash}`,
-    history: "push",
-  }).catch((error: unknown) => console.error("Failed to open a desktop notification target.", error));
+  openSameOriginTarget(intent, url, "Failed to open a desktop notification target.");
 }
 
 export function showDesktopNotification(request: ChatNotificationRequest): void {

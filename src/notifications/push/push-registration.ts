@@ -4,7 +4,7 @@ import { apiClient, unwrapApiResult } from "~/core/api";
 import { hasNotificationPermission } from "~/core/bridges/notification-permission";
 import { clientEnv } from "~/core/env";
 import { isServiceWorkerDisabled } from "~/core/platform/service-worker-switch";
-import { dispatchWindowLocationIntent, issueWindowIntent, type WindowIntent } from "~/workspace";
+import { issueWindowIntent, type WindowIntent } from "~/workspace";
 import {
   NATIVE_PUSH_TIMEOUT_MS,
   NATIVE_PUSH_TOKEN_STORAGE_KEY,
@@ -12,6 +12,7 @@ import {
   SERVICE_WORKER_URL,
   VAPID_PUBLIC_KEY_BYTES,
 } from "../constants";
+import { openSameOriginTarget } from "../open-target";
 
 function storage(): Storage | null {
   try {
@@ -143,19 +144,7 @@ let pending: PendingNativeRegistration | null = null;
 let listenersInstalled: Promise<void> | null = null;
 
 export function openNativePushTarget(intent: WindowIntent, url: unknown): void {
-  if (typeof url !== "string" || url.trim() === "" || typeof window === "undefined") return;
-  let target: URL;
-  try {
-    target = new URL(url.trim(), window.location.origin);
-  } catch {
-    return;
-  }
-  if (target.origin !== window.location.origin) return;
-  window.focus();
-  dispatchWindowLocationIntent(intent, {
-    href: `${target.pathname}${target.search}${target.hash}`,
-    history: "push",
-  }).catch((error: unknown) => console.error("Failed to open a native push notification target.", error));
+  openSameOriginTarget(intent, url, "Failed to open a native push notification target.");
 }
 
 function installNativePushListeners(plugin: NativePushPlugin): Promise<void> {
