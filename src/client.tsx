@@ -9,12 +9,17 @@ import { preloadChatWindowPanelContent } from "./chat/window/panel-loader";
 import { bootClient } from "./core/boot/boot-client";
 import { registerInitialPreloaders } from "./core/boot/initial-preloads";
 import { setNativeThemeRestore } from "./core/boot/startup-hooks";
+import { preloadClientOnlyEditor } from "./richtext/editor-frame";
 import "./app/releases/client-startup";
 import { restoreNativeTheme } from "./core/theme/theme-state";
 import { startTextOverflowObserver } from "./ui/text-edge-fade";
 
 setNativeThemeRestore(restoreNativeTheme);
-registerInitialPreloaders({ diagramRenderer: preloadDiagramRenderer, chatPanel: preloadChatWindowPanelContent });
+registerInitialPreloaders({
+  diagramRenderer: preloadDiagramRenderer,
+  chatPanel: preloadChatWindowPanelContent,
+  clientOnlyEditor: preloadClientOnlyEditor,
+});
 
 void bootClient(() => {
   hydrateRoot(

@@ -1,6 +1,7 @@
 // The interface kit: every screen draws its primitives from here.
 export * from "./actions-menu";
 export * from "./alert";
+export * from "./auto-grow-textarea";
 export * from "./brand-icons";
 export * from "./breadcrumbs";
 export * from "./button";

@@ -5,6 +5,7 @@ import "~/settings/register-window";
 import "~/files/register-window";
 import "~/files/register-search";
 import "~/notifications/register-window";
+import "~/richtext/register-editor";
 import "~/shell/launcher/register";
 import "~/shell/search/register";
 import "./register-tutorial";
