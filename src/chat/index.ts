@@ -23,14 +23,20 @@ export { useTranscriptScroll } from "./rendering/transcript/use-transcript-scrol
 export { ChatRoutePrefetch } from "./window/chat-route-prefetch";
 export { ChatThreadContextProvider, ChatWindowPanel, ChatWindowStoreScope } from "./window/chat-window-panel";
 export { ChatFallback, ChatWindowSkeleton } from "./window/chat-window-skeleton";
+// What other features use of the composer (the messenger's compose box, work-item views, the projects screens),
+// each from its own module so that nothing heavy joins the first screen.
+export { FilesystemAttachDialog, preloadMessengerFilesystemAttachDialog } from "./window/composer/attach-dialog";
+export type { FilesystemAttachOption } from "./window/composer/attach-dialog/options";
+export { registerAttachProjectsSource } from "./window/composer/attach-dialog/sources";
+export { ComposerAttachMenu } from "./window/composer/attach-menu";
+export { pruneBackgroundChatTasks } from "./window/composer/background-tasks";
 export {
-  type ChatConversationController,
-  createChatConversationController,
-  editChatMessage,
-  installEditedBranchPage,
-  type MessageStateView,
-  selectMessageState,
-  selectWindowUiState,
-  useChatConversationController,
-  type WindowUiState,
-} from "./window/controller";
+  normalizeDraggedAppFile,
+  normalizeDraggedChatResource,
+  readDraggedFilePath,
+  readDroppedFilePaths,
+  writeDraggedFilePath,
+} from "./window/composer/drag-data";
+export { keepComposerFocusOnPointerDown, registerFileEventTarget } from "./window/composer/file-event-registry";
+export { ComposerIconButton } from "./window/composer/input-surface";
+export { normalizeStickyNote, type StickyNote, useOwnerStickyNotes } from "./window/sticky-notes/sticky-notes";
