@@ -152,6 +152,8 @@ export function TableSpreadsheetController({ editor, onReady }: TableSpreadsheet
     let scheduled = false;
     const rescan = (): boolean => {
       if (!live || editor.isDestroyed) return false;
+      // Counted by the benchmark of rescans per edit.
+      performance.mark?.("table-spreadsheet-rescan");
       const previous = sessionsRef.current;
       const byHost = new Map(previous.map((session) => [session.host, session]));
       const positions = new Map<Element, number>();
