@@ -43,7 +43,7 @@ describe("tables as spreadsheet grids in the browser", () => {
     assert.ok(signIn.ok(), `sign-in answered ${signIn.status()}`);
     await watched.page.goto(`${served.baseUrl}/${query}`);
     await watched.page.waitForFunction(() => document.documentElement.dataset.ready === "true");
-    await watched.page.locator("[data-spreadsheet-grid]").first().waitFor();
+    await watched.page.locator("[data-table-spreadsheet-inline-editor]").first().waitFor();
     return watched;
   }
 
@@ -279,6 +279,41 @@ describe("tables as spreadsheet grids in the browser", () => {
     await page.getByRole("menuitem", { name: "Delete table" }).click();
     await page.locator("[data-spreadsheet-grid]").waitFor({ state: "detached" });
     assert.doesNotMatch(await markdown(page), /<table/);
+    assert.deepEqual(problems, []);
+  });
+
+  it("writes no edit made on a table that changed under the grid, and rebuilds the grid from the document", async () => {
+    const { page, problems } = await gridPage();
+    await page.evaluate(() => {
+      const { editor } = window.__richtext;
+      let at = -1;
+      editor.state.doc.descendants((node, position) => {
+        if (at < 0 && node.isText && node.text === "Підготовка позову") at = position;
+      });
+      // The document changes and, before the grid has heard of it, the grid reports an edit of its old draft.
+      editor.commands.insertContentAt(at, "Z");
+      document
+        .querySelector('[data-spreadsheet-cell="A2"]')
+        ?.dispatchEvent(new KeyboardEvent("keydown", { key: "x", bubbles: true, cancelable: true }));
+    });
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-spreadsheet-cell="A3"] [data-spreadsheet-cell-content]')?.textContent ===
+        "ZПідготовка позову",
+    );
+    assert.match(await markdown(page), /ZПідготовка позову/);
+    assert.match(await markdown(page), /Консультація/);
+    assert.deepEqual(problems, []);
+  });
+
+  it("shows the controller's message for a table whose cells overlap", async () => {
+    // As the editor's first content: a later load goes through the table fixer, which repairs the overlap.
+    const overlapping =
+      '<table><tbody><tr><td><p>a</p></td><td rowspan="2"><p>b</p></td></tr>' +
+      '<tr><td colspan="2"><p>c</p></td></tr></tbody></table>';
+    const { page, problems } = await gridPage(`?grid&markdown=${encodeURIComponent(overlapping)}`);
+    await page.getByText("The table could not be converted to an editable grid.").waitFor();
+    assert.equal(await page.locator(".tableWrapper > table").isVisible(), false);
     assert.deepEqual(problems, []);
   });
 

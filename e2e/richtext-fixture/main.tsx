@@ -50,7 +50,8 @@ declare global {
   }
 }
 
-// ?grid shows tables as spreadsheet grids; ?doc=ID opens that Markdown document of the documents service.
+// ?grid shows tables as spreadsheet grids; ?doc=ID opens that Markdown document of the documents service;
+// ?markdown=TEXT starts the editor with that text.
 const params = new URLSearchParams(window.location.search);
 const withGrid = params.has("grid");
 const documentId = params.get("doc");
@@ -61,7 +62,7 @@ editorElement.dataset.testid = "editor";
 const editor = new Editor({
   element: editorElement,
   extensions: createEditorExtensions(),
-  content: CONTENT,
+  content: params.get("markdown") ?? CONTENT,
   contentType: "markdown",
 });
 

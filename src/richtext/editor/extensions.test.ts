@@ -90,6 +90,17 @@ describe("the editor's Markdown", () => {
     expect(saved).toMatch(/<table>.*data-cell-color="yellow".*data-formula="=1\+1"/s);
   });
 
+  it.each([
+    ["a formula", '<td data-formula="=A1*2"><p>2</p></td>', 'data-formula="=A1*2"'],
+    ["a colour", '<td data-cell-color="red"><p>2</p></td>', 'data-cell-color="red"'],
+    ["a column width", '<td colwidth="150"><p>2</p></td>', 'colwidth="150"'],
+  ])("keeps %s of an otherwise plain table through a save", (_name, cell, kept) => {
+    const html = `<table><tbody><tr><th><p>A</p></th><th><p>B</p></th></tr><tr><td><p>1</p></td>${cell}</tr></tbody></table>`;
+    const saved = load(html, "html").getMarkdown();
+    expect(saved).toContain(kept);
+    expect(load(saved).getMarkdown()).toBe(saved);
+  });
+
   it("reads an indented block as a paragraph, a fenced one as code", () => {
     const doc = load("    перший рядок\n\tдругий рядок\n\n```\nplain\n```").getJSON();
     expect(doc.content?.[0]).toEqual({

@@ -22,6 +22,7 @@ import { Markdown } from "@tiptap/markdown";
 import StarterKit from "@tiptap/starter-kit";
 import { filterAppAddress } from "~/core/links";
 import {
+  hasTableHtmlOnlyAttributes,
   isPlainMarkdownTable,
   renderTableHtml,
   type TableNodeJson,
@@ -164,7 +165,9 @@ export const ResizableTable = Table.extend({
     ];
   },
   renderMarkdown(node: JSONContent, helpers: unknown, context: unknown) {
-    if (!isPlainMarkdownTable(node as TableNodeJson)) return renderTableHtml(node as TableNodeJson);
+    const table = node as TableNodeJson;
+    // A plain Markdown table would drop colours, formulas, widths and heights on the next save.
+    if (!isPlainMarkdownTable(table) || hasTableHtmlOnlyAttributes(table)) return renderTableHtml(table);
     const parent = (this as { parent?: (...args: unknown[]) => string }).parent;
     return parent ? parent(node, helpers, context) : "";
   },

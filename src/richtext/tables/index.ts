@@ -59,6 +59,7 @@ export {
 export {
   escapeHtmlAttribute,
   escapeHtmlText,
+  hasTableHtmlOnlyAttributes,
   isPlainMarkdownTable,
   normalizeRowHeight,
   normalizeTableCellColor,

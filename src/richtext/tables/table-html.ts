@@ -221,3 +221,18 @@ export function isPlainMarkdownTable(table: TableNodeJson): boolean {
     ),
   );
 }
+
+/** Whether a table holds what only its HTML form keeps: a colour, a formula, a column width or a row height. */
+export function hasTableHtmlOnlyAttributes(table: TableNodeJson): boolean {
+  return (table.content ?? []).some(
+    (entry) =>
+      normalizeRowHeight(entry.attrs?.rowheight) !== null ||
+      (entry.content ?? []).some(
+        (node) =>
+          normalizeTableCellColor(node.attrs?.cellColor) !== null ||
+          normalizeTableFormula(node.attrs?.formula) !== null ||
+          (Array.isArray(node.attrs?.colwidth) &&
+            node.attrs.colwidth.some((width: unknown) => typeof width === "number" && width > 0)),
+      ),
+  );
+}
