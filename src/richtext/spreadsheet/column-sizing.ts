@@ -1,6 +1,6 @@
 // Fitted column widths of the grid: texts are measured on one canvas per editor, in the fonts of the grid's own
 // cells, and measured again only when the samples, the styles, the fonts or the grid's width change.
-import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { fitColumnWidths, type TableSpreadsheetAddress, type TableSpreadsheetDraft } from "../tables";
 
 /** The row-header column and the row-actions column, which fitted columns never get. */
@@ -162,16 +162,21 @@ export function useFittedColumnWidths({
   const measureRef = useRef<Measure | null | undefined>(undefined);
   const cacheRef = useRef<MeasureCache | null>(null);
   const lastInputRef = useRef("");
+  const unset = draft.columnWidths.some((width) => !(typeof width === "number" && width > 0));
+  // The samples change with the draft only; their key is made once per draft, not once per render.
+  const sampled = useMemo(() => {
+    if (!unset) return null;
+    const samples = collectCellSamples(draft, getCellDisplayValue);
+    return { samples, key: JSON.stringify(samples) };
+  }, [draft, getCellDisplayValue, unset]);
 
-  // Every render gathers the samples anew; the serialised input decides whether anything is fitted again.
+  // Considered after every render; the serialised input decides whether anything is fitted again.
   useLayoutEffect(() => {
     if (frozen) return;
     const grid = gridRef.current;
-    const unset = draft.columnWidths.some((width) => !(typeof width === "number" && width > 0));
     let natural: number[] = [];
-    if (innerWidth > 0 && unset && grid) {
-      const samples = collectCellSamples(draft, getCellDisplayValue);
-      const sampleKey = JSON.stringify(samples);
+    if (innerWidth > 0 && sampled && grid) {
+      const { samples, key: sampleKey } = sampled;
       const cache = cacheRef.current;
       if (
         cache &&
