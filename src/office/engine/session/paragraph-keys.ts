@@ -25,13 +25,16 @@ export function paragraphSessionKey(paragraph: DocxBlock): string | undefined {
 export function mapDocumentParagraphs(
   document: DocxDocument,
   map: (paragraph: DocxParagraph) => DocxParagraph | null,
+  mapTable?: (table: DocxTable) => DocxTable,
 ): DocxDocument {
   const blocks = (list: DocxBlock[]): DocxBlock[] => {
     let changed = false;
     const out: DocxBlock[] = [];
     for (const b of list) {
       let next: DocxBlock | null = b;
-      if (b.type === "paragraph") next = map(b as DocxParagraph);
+      const table = b.type === "table" && mapTable ? mapTable(b as DocxTable) : b;
+      if (table !== b) next = table;
+      else if (b.type === "paragraph") next = map(b as DocxParagraph);
       else if (b.type === "table") {
         const table = b as DocxTable;
         let tableChanged = false;

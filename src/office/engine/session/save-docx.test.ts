@@ -6,6 +6,7 @@ import { readDocx } from "../modules/docx-edit/reader/read-docx";
 import { documentXml, makeDocx, PNG_4X3, rels } from "../modules/docx-edit/reader/test-package";
 import { readRelationshipRecords } from "../modules/docx-parse/relationships";
 import { unzipPackage } from "../modules/ooxml-opc/package-zip";
+import { parseXml } from "../xml/xml-parser";
 import {
   buildSaveRequest,
   checkSaveRequest,
@@ -189,6 +190,31 @@ describe("patched parts", () => {
     const kept = /<w:p\b(?:(?!<w:p\b)[\s\S])*?Second section(?:(?!<w:p\b)[\s\S])*?<\/w:p>/.exec(old)?.[0];
     expect(kept).toBeDefined();
     expect(xml.includes(kept!)).toBe(true);
+  });
+
+  it("keeps a table's XML when nothing in it changed", async () => {
+    const source = fixture("tables");
+    const session = await openSession(source);
+    session.materializeDocx();
+    const [first] = session.paragraphs("body");
+    session.insertText({ story: "body", paraId: first.paraId, offset: 0 }, "Changed ");
+    const { bytes } = await saveYrsDocx(session);
+    const old = new TextDecoder().decode(parts(source).get("word/document.xml"));
+    const body = parseXml(old).root.children.find((n) => n.kind === "element" && n.localName === "body");
+    const table =
+      body?.kind === "element" ? body.children.find((n) => n.kind === "element" && n.localName === "tbl") : null;
+    const xml = new TextDecoder().decode(parts(bytes).get("word/document.xml"));
+    expect(table && xml.includes(old.slice(table.start, table.end))).toBe(true);
+    expect(xml).toContain("Changed ");
+
+    const inCell = await openSession(source);
+    inCell.materializeDocx();
+    const cellStory = inCell.storyIds().find((id) => id.startsWith("body:t0:r0c0"))!;
+    const [cellParagraph] = inCell.paragraphs(cellStory);
+    inCell.insertText({ story: cellStory, paraId: cellParagraph.paraId, offset: 0 }, "Cell edit ");
+    const edited = new TextDecoder().decode(parts((await saveYrsDocx(inCell)).bytes).get("word/document.xml"));
+    expect(edited).toContain("Cell edit ");
+    expect(table && edited.includes(old.slice(table.start, table.end))).toBe(false);
   });
 });
 

@@ -1,5 +1,5 @@
 import { sha256Hex } from "../codec/sha256";
-import type { DocxBlock, DocxDocument, DocxParagraph } from "../model/docx-document";
+import type { DocxBlock, DocxDocument, DocxParagraph, DocxTable } from "../model/docx-document";
 import { DOCX_RELATIONSHIP_TYPES } from "../model/relationship-types";
 import { resolveTarget } from "../modules/docx-edit/reader/read-docx";
 import type { StorySegment } from "../modules/docx-edit/story-state";
@@ -9,7 +9,7 @@ import { unzip_docx } from "../modules/ooxml-opc/ooxml-opc";
 import { indexPackage } from "../modules/ooxml-opc/package-zip";
 import { mapDocumentParagraphs, paragraphSessionKey, sourceKeys } from "./paragraph-keys";
 import { dropEmptySyntheticParagraphs, type ParagraphIdentity, type SaveInput } from "./save-docx";
-import { collectModelStories, sessionParagraphKey } from "./story-reader";
+import { collectModelStories, sessionParagraphKey, sessionTableCell } from "./story-reader";
 
 // What a session knows about where its paragraphs were saved: the save input
 // it hands to the writer, and the record of the ids that reached a package.
@@ -40,8 +40,11 @@ export class SavedParagraphs {
     if (!opened) return document;
     const sources = collectModelStories(opened);
     const substitutes = new Map<string, DocxParagraph>();
+    const unchangedStories = new Set<string>();
+    const tables = new Map<string, DocxTable>();
     for (const [story, blocks] of sources) {
       const baseline = this.#baselines.get(story);
+      if (baseline === undefined) unchangedStories.add(story);
       const segments = baseline === null ? null : segmentsOf(story);
       if (!segments) continue;
       const current = paragraphUnits(segments);
@@ -53,15 +56,46 @@ export class SavedParagraphs {
         const unit = current.get(key);
         if (unit !== undefined && unit === before.get(key)) substitutes.set(key, block as DocxParagraph);
       }
+      const nowTables = tableEmbeds(segments);
+      const thenTables = baseline ? tableEmbeds(baseline) : nowTables;
+      let t = 0;
+      for (const block of blocks) {
+        if (block.type !== "table") continue;
+        const k = t++;
+        if (nowTables[k] !== undefined && nowTables[k] === thenTables[k])
+          tables.set(`${story}:t${k}`, block as DocxTable);
+      }
     }
-    if (substitutes.size === 0) return document;
-    return mapDocumentParagraphs(document, (paragraph) => {
-      const key = sessionParagraphKey(paragraph);
-      const source = key ? substitutes.get(key) : undefined;
-      if (!source || commentMarks(source) !== commentMarks(paragraph)) return paragraph;
-      sourceKeys.set(source, key!);
-      return source;
-    });
+    if (substitutes.size === 0 && tables.size === 0) return document;
+    const cellStories = new Set<string>();
+    for (const story of sources.keys()) if (/:t\d+:r\d+c\d+/.test(story)) cellStories.add(story);
+    return mapDocumentParagraphs(
+      document,
+      (paragraph) => {
+        const key = sessionParagraphKey(paragraph);
+        const source = key ? substitutes.get(key) : undefined;
+        if (!source || commentMarks(source) !== commentMarks(paragraph)) return paragraph;
+        sourceKeys.set(source, key!);
+        return source;
+      },
+      (table) => {
+        // A table goes out as it came when its own record and every story inside it are as they were opened.
+        const cell = sessionTableCell(table);
+        const id = cell?.replace(/:r\d+c\d+$/, "");
+        const source = id ? tables.get(id) : undefined;
+        if (!source || commentMarks(source) !== commentMarks(table)) return table;
+        const inside = [...cellStories].filter((story) => story.startsWith(`${id}:`));
+        if (!inside.every((story) => unchangedStories.has(story))) return table;
+        source.rows.forEach((row, r) => {
+          row.cells.forEach((c, i) => {
+            let n = 0;
+            for (const block of c.content)
+              if (block.type === "paragraph") sourceKeys.set(block, `${id}:r${r}c${i}:p${n++}`);
+          });
+        });
+        return source;
+      },
+    );
   }
 
   savedId(sessionParaId: string): string | undefined {
@@ -93,6 +127,14 @@ export class SavedParagraphs {
   }
 }
 
+/** The table embeds of a story's segments in order, as comparable text. */
+function tableEmbeds(segments: readonly StorySegment[]): string[] {
+  const out: string[] = [];
+  for (const segment of segments)
+    if (segment.kind === "embed" && segment.embedKind === "table") out.push(JSON.stringify(segment));
+  return out;
+}
+
 /** Each paragraph's segments, pilcrow included, as comparable text, by the pilcrow's paragraph id. */
 function paragraphUnits(segments: readonly StorySegment[]): Map<string, string> {
   const out = new Map<string, string>();
@@ -105,17 +147,17 @@ function paragraphUnits(segments: readonly StorySegment[]): Map<string, string> 
   return out;
 }
 
-/** The comment range marks of a paragraph in order, as text. */
-function commentMarks(paragraph: DocxParagraph): string {
+/** The comment range marks of a paragraph or table in order, as text. */
+function commentMarks(block: DocxParagraph | DocxTable): string {
   const marks: string[] = [];
   const walk = (items: readonly unknown[]) => {
     for (const item of items as Record<string, unknown>[]) {
       if (item.type === "commentRangeStart" || item.type === "commentRangeEnd") marks.push(`${item.type}:${item.id}`);
-      for (const key of ["content", "children", "structuredChildren"])
+      for (const key of ["content", "children", "structuredChildren", "rows", "cells"])
         if (Array.isArray(item[key])) walk(item[key] as unknown[]);
     }
   };
-  walk(paragraph.content ?? []);
+  walk([block]);
   return marks.join(",");
 }
 

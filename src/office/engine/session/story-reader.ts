@@ -68,6 +68,12 @@ export function sessionParagraphKey(paragraph: DocxBlock): string | undefined {
   return memo?.kind === "paragraph" ? memo.sessionKey : undefined;
 }
 
+/** The first cell story of a read-back table, when this reader built it. */
+export function sessionTableCell(table: DocxBlock): string | undefined {
+  const memo = blockMemos.get(table);
+  return memo?.kind === "container" && memo.key.startsWith("T") ? memo.key.slice(1) : undefined;
+}
+
 function memoOf(session: object): SessionMemo {
   let memo = sessionMemos.get(session);
   if (!memo) {
