@@ -151,4 +151,24 @@ describe("the Files window", () => {
     await openFiles(page);
     assert.deepEqual(await names(page), ["Архів", "Справи", "Шаблони", "Контакти суду.txt"]);
   });
+
+  it("selects rows with a rubber band dragged over the background, and its closing click keeps them", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    await openFiles(page);
+    const last = await row(page, "Контакти суду.txt").boundingBox();
+    const first = await row(page, "Шаблони").boundingBox();
+    assert.ok(last && first);
+    // From the empty tree below the rows, up and to the left across the last two.
+    await page.mouse.move(last.x + last.width - 10, last.y + last.height + 30);
+    await page.mouse.down();
+    await page.mouse.move(last.x + 40, first.y + 10, { steps: 8 });
+    await filesWindow(page).locator("[data-kavra-files-marquee]").waitFor();
+    await page.mouse.up();
+    await until(
+      async () => (await filesWindow(page).locator("[data-kavra-files-marquee]").count()) === 0,
+      "the band to go",
+    );
+    const selected = await tree(page).locator('[aria-selected="true"] span.truncate').allTextContents();
+    assert.deepEqual(selected.sort(), ["Контакти суду.txt", "Шаблони"]);
+  });
 });

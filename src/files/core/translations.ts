@@ -76,6 +76,11 @@ addTranslations({
         chooseFile: "Which file did the link mean?",
         multipleMatches: "The file was moved or renamed, and several files could be it.",
       },
+      recentFileActions: "Recent changes",
+      noRecentChanges: "No recent changes",
+      untitledFile: "Untitled file",
+      recentChanged: "changed {{date}}",
+      recentCreated: "created {{date}}",
       viewer: {
         loading: "Loading the file…",
         notFound: "The file was not found.",
@@ -199,6 +204,11 @@ addTranslations({
         chooseFile: "Який файл мало на увазі посилання?",
         multipleMatches: "Файл перемістили або перейменували, і підходить кілька файлів.",
       },
+      recentFileActions: "Останні зміни",
+      noRecentChanges: "Змін поки немає",
+      untitledFile: "Файл без назви",
+      recentChanged: "змінено {{date}}",
+      recentCreated: "створено {{date}}",
       viewer: {
         loading: "Завантаження файлу…",
         notFound: "Файл не знайдено.",

@@ -17,6 +17,7 @@ import type { ResourceExplorerCommand, ResourceExplorerCommandResult } from "../
 import { type FileTreeCollection, upsertNodes } from "../model/read-model/collection";
 import { createFilesTransferHandlers } from "../transfers/transfers";
 import { isPendingUploadNode } from "../upload/pending-upload-nodes";
+import { createPanelGestures } from "./gestures";
 import { buildPathByNodeId, collectDescendantIds, deriveVisibleRows, groupChildren } from "./visible-rows";
 
 export interface KavraFilesControllerDeps {
@@ -164,6 +165,35 @@ export function createKavraFilesController(deps: KavraFilesControllerDeps) {
     return found;
   };
 
+  let panelElement: HTMLElement | null = null;
+  const gestures = createPanelGestures({
+    panelOrigin: () => panelElement?.getBoundingClientRect() ?? { left: 0, top: 0 },
+    visibleRows: () =>
+      [...(panelElement?.querySelectorAll<HTMLElement>("[data-project-node-id]") ?? [])].map((element) => {
+        const box = element.getBoundingClientRect();
+        return {
+          id: element.dataset.projectNodeId ?? "",
+          top: box.top,
+          bottom: box.bottom,
+          left: box.left,
+          right: box.right,
+        };
+      }),
+    getSelection: () => get().selectedIds,
+    select: (ids, primaryId) =>
+      set({
+        selectedIds: new Set(ids),
+        primarySelectedId: primaryId ?? get().primarySelectedId,
+        lastSelectedId: primaryId ?? get().lastSelectedId,
+      }),
+    openMenu: (request, x, y) => {
+      if (request.primaryNodeId && !get().selectedIds.has(request.primaryNodeId)) {
+        setSingleSelection(request.primaryNodeId);
+      }
+      set({ panelContextMenu: { ...request, x, y } });
+    },
+  });
+
   const transfers = createFilesTransferHandlers({
     state,
     collection: deps.collection,
@@ -182,7 +212,7 @@ export function createKavraFilesController(deps: KavraFilesControllerDeps) {
     resolvePasteDestinationId: resolveSelectedParentId,
     pruneSelectionIds,
     setSingleSelection,
-    isMarqueeActive: () => false,
+    isMarqueeActive: () => gestures.isMarqueeActive(),
     runResourceCommand: runner.runResourceCommand,
     ...(deps.log ? { log: deps.log } : {}),
   });
@@ -331,6 +361,11 @@ export function createKavraFilesController(deps: KavraFilesControllerDeps) {
     toggleExpanded,
     revealNode,
     ensurePathLoaded,
+    gestures,
+    /** The panel element whose rows a rubber band selects. */
+    attachPanel: (element: HTMLElement | null) => {
+      panelElement = element;
+    },
     setFilterText: (filterText: string) => set({ filterText }),
     setPanelContextMenu: (menu: FilesMenuState | null) => set({ panelContextMenu: menu }),
     setLoginPromptOpen: (loginPromptOpen: boolean) => set({ loginPromptOpen }),

@@ -1,7 +1,15 @@
 // The files panel: the user's stored files as one tree with a filter, upload and create actions, the context menu
 // and the file dialogs. Everything it does goes through its files controller.
 import { FolderPlus, Upload, X } from "lucide-react";
-import { lazy, Suspense, useRef, useState } from "react";
+import {
+  lazy,
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+  Suspense,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { useAuthContext } from "~/core/auth/auth-context";
 import { Button } from "~/ui/button";
 import { cn } from "~/ui/cn";
@@ -9,6 +17,7 @@ import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } f
 import { Input } from "~/ui/input";
 import { toast } from "~/ui/toast";
 import { type KavraFilesControllerView, useKavraFilesController } from "../controller/use-kavra-files-controller";
+import { buildNodeMenuRequest } from "../menu/menu-requests";
 import { buildReadModelKey, type FilesTreeMode } from "../model/read-model/registry";
 import { shareStoredFile } from "../share/download-share";
 import { SHARE_TARGETS, type ShareTarget } from "../share/share-addresses";
@@ -16,6 +25,7 @@ import { FILES_DIALOG_SURFACE, FILES_LAYER_OVERLAY } from "./delete-file-dialog"
 import { useFileOpenDeliveries } from "./file-open-deliveries";
 import { KavraFilesContextMenu } from "./files-context-menu";
 import { VirtualKavraFilesTree } from "./files-tree";
+import { RecentFileActions } from "./recent-file-actions";
 import "../translations";
 import { useTranslation } from "react-i18next";
 
@@ -42,7 +52,8 @@ export function KeyedKavraFilesPanel(props: KavraFilesPanelProps) {
 }
 
 export function KavraFilesPanel(props: KavraFilesPanelProps & { mode: FilesTreeMode; userId: string | null }) {
-  const { t: translate } = useTranslation();
+  const { t: translate, i18n } = useTranslation();
+  const language = i18n.resolvedLanguage ?? i18n.language;
   const t: Translate = (key, options) => translate(key, options ?? {});
   const view = useKavraFilesController({ mode: props.mode, userId: props.userId, t });
   const { controller, state, tree } = view;
@@ -57,12 +68,15 @@ export function KavraFilesPanel(props: KavraFilesPanelProps & { mode: FilesTreeM
 
   return (
     <section
+      ref={controller.attachPanel}
       aria-label={title}
       // biome-ignore lint/a11y/noNoninteractiveTabindex: the panel region takes focus so its keyboard and paste reach it
       tabIndex={0}
       data-kavra-files-panel="true"
-      className={cn("flex h-full min-h-0 flex-col gap-2 p-2 outline-none", props.className)}
+      className={cn("relative flex h-full min-h-0 flex-col gap-2 p-2 outline-none", props.className)}
+      {...panelGestureHandlers(view)}
       onContextMenuCapture={(event) => {
+        controller.gestures.clearLongPress();
         if ((event.target as HTMLElement).closest("[data-kavra-files-tree]")) return;
         event.preventDefault();
         event.stopPropagation();
@@ -141,6 +155,14 @@ export function KavraFilesPanel(props: KavraFilesPanelProps & { mode: FilesTreeM
         />
       ) : null}
       <VirtualKavraFilesTree view={view} t={t} />
+      <RecentFileActions
+        recentNodes={view.recentNodes}
+        onOpenFile={(node) => void controller.handleOpenFile(node)}
+        t={t}
+        language={language}
+        pinned={props.chromeMode !== "sidebar"}
+      />
+      <MarqueeRectangle view={view} />
       <KavraFilesContextMenu view={view} t={t} />
       {dialogsOpen ? (
         <Suspense fallback={null}>
@@ -150,6 +172,93 @@ export function KavraFilesPanel(props: KavraFilesPanelProps & { mode: FilesTreeM
       <ShareDialog view={view} t={t} />
       <LoginPrompt view={view} t={t} />
     </section>
+  );
+}
+
+// Controls, rows and the recent strip take their own presses; anything else in the panel is background.
+const NOT_BACKGROUND =
+  "[data-project-node-id], button, input, textarea, a, header, [role=menu], [data-kavra-files-recent]";
+
+function isBackground(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest(NOT_BACKGROUND) === null;
+}
+
+/** Pointer events of the whole panel, tree included: rubber bands on the background, long presses on touch. */
+function panelGestureHandlers(view: KavraFilesControllerView) {
+  const { controller, tree } = view;
+  const gestures = controller.gestures;
+  const backgroundRequest = () => ({
+    kind: "background" as const,
+    parentId: tree.rootNode?.id ?? null,
+    primaryNodeId: null,
+    selectionIds: [],
+  });
+  const rowRequest = (target: Element) => {
+    const id = target.closest<HTMLElement>("[data-project-node-id]")?.dataset.projectNodeId;
+    const node = id ? tree.nodeMap.get(id) : undefined;
+    const built = node
+      ? buildNodeMenuRequest({
+          node,
+          rootNode: tree.rootNode,
+          selectedIds: controller.state.getState().selectedIds,
+          pruneSelectionIds: controller.pruneSelectionIds,
+        })
+      : null;
+    return built?.request ?? null;
+  };
+  return {
+    onPointerDown: (event: ReactPointerEvent<HTMLElement>) => {
+      if (event.pointerType === "mouse" && event.button === 2) return;
+      const target = event.target as Element;
+      if (isBackground(target)) {
+        if (gestures.beginMarqueeSelection(event)) return;
+        gestures.handleCreateLongPressStart(event, backgroundRequest());
+        return;
+      }
+      const request = event.pointerType === "mouse" ? null : rowRequest(target);
+      if (request) gestures.handleCreateLongPressStart(event, request);
+    },
+    onPointerMove: (event: ReactPointerEvent<HTMLElement>) => {
+      if (!gestures.updateMarqueeSelection(event)) {
+        gestures.handleCreateLongPressMove(event);
+        return;
+      }
+      // Once it is a rubber band, it follows the pointer out of the panel too.
+      const panel = event.currentTarget;
+      if (gestures.isMarqueeActive() && !panel.hasPointerCapture?.(event.pointerId)) {
+        panel.setPointerCapture?.(event.pointerId);
+      }
+    },
+    onPointerUp: (event: ReactPointerEvent<HTMLElement>) => {
+      if (!gestures.finishMarqueeSelection(event)) gestures.clearLongPress();
+    },
+    onPointerCancel: (event: ReactPointerEvent<HTMLElement>) => {
+      if (!gestures.finishMarqueeSelection(event)) gestures.clearLongPress();
+    },
+    // The click that closes a rubber band keeps what it selected.
+    onClickCapture: (event: ReactMouseEvent<HTMLElement>) => {
+      if (!gestures.consumeSuppressedTreeBackgroundClick()) return;
+      event.preventDefault();
+      event.stopPropagation();
+    },
+    onClick: (event: ReactMouseEvent<HTMLElement>) => {
+      const target = event.target as Element;
+      if (isBackground(target) && !target.closest("[data-kavra-files-tree]")) controller.clearSelection();
+    },
+  };
+}
+
+function MarqueeRectangle({ view }: { view: KavraFilesControllerView }) {
+  const store = view.controller.gestures.marqueeBox;
+  const box = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot).data;
+  if (!box) return null;
+  return (
+    <div
+      aria-hidden="true"
+      data-kavra-files-marquee=""
+      className="pointer-events-none absolute z-10 rounded-sm border border-primary bg-primary/10"
+      style={{ left: box.left, top: box.top, width: box.width, height: box.height }}
+    />
   );
 }
 
