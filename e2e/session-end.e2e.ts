@@ -41,7 +41,9 @@ describe("session end", () => {
     await page.goto(`${stack.baseUrl}/`);
     await page.waitForFunction(() => document.documentElement.getAttribute("data-window-host-ready") === "true");
 
-    // A file open waits for the Files window's own surface, which this build never registers.
+    // A file open waits for the Files window's own surface; the window's code is held back here, so the surface is
+    // never registered and the delivery stays pending.
+    await page.route("**/assets/files-window-*.js", () => {});
     await page.evaluate(() => {
       const anchor = document.createElement("a");
       anchor.href = "/files/docs/brief.md";
