@@ -24,6 +24,7 @@ import { registerMailOutbox } from "./mail-outbox";
 import { registerNotifications, registerPrecacheVersionHint } from "./notifications";
 import { registerReleases } from "./releases";
 import { registerUserSettings } from "./settings";
+import { registerStoredFiles } from "./stored-files";
 import { registerTelegramMiniApp } from "./telegram-miniapp";
 import { registerUsage } from "./usage";
 import { registerWorkspace } from "./workspace";
@@ -100,6 +101,7 @@ const FEATURES: FeatureRegistrar[] = [
   registerFilesExplorer,
   registerDocumentJobs,
   registerDocuments,
+  registerStoredFiles,
   registerChat,
   registerUserSettings,
   registerNotifications,

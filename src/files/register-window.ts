@@ -1,7 +1,10 @@
-// Puts the Files window in place for the window app "files", and the files viewer in the shell's viewer host; their
-// code loads on first open.
+// Puts the Files window in place for the window app "files", the files viewer in the shell's viewer host and the
+// document preview host; their code loads on first open.
 import { registerWindowApp } from "~/shell/route/feature-window/window-app-registry";
 import { registerShellModules } from "~/shell/route/shell-modules";
 
 registerWindowApp("files", { load: () => import("./window/files-window") });
-registerShellModules({ fileViewerHost: () => import("./windows/file-viewer-host") });
+registerShellModules({
+  fileViewerHost: () => import("./windows/file-viewer-host"),
+  documentPreviewHost: () => import("./windows/document-preview-host"),
+});

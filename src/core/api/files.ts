@@ -334,6 +334,9 @@ export const KAVRA_FILES_PATHS = {
   explorerUpload: "/api/resource-explorer/upload",
   userDevices: "/api/user-pc/devices",
   documentPreview: "/api/documents/preview/:documentId",
+  /** Text files made from content (POST) and their content rewritten under the time it was read at (PUT). */
+  storedFiles: "/api/kavra-files/files",
+  storedFileContent: "/api/kavra-files/files/:nodeId/content",
   /** Local backend only: fails the next chunk of the caller's upload sessions. */
   testFailNextChunk: "/api/__test/kavra-files/fail-next-chunk",
   /** Local backend only: how the stored bytes of a node hash. */
@@ -558,4 +561,16 @@ export interface ResourceExplorerRoutes {
 
 export interface UserPcRoutes {
   devices: { get: ApiEndpoint<UserDevicesResponse> };
+}
+
+export interface CreateStoredFileRequest {
+  name: string;
+  type: "file";
+  content: string;
+}
+
+export interface UpdateStoredFileRequest {
+  content: string;
+  /** The file's `updatedAt` when it was read; a file changed since is not overwritten. */
+  expectedUpdatedAt?: string;
 }

@@ -21,5 +21,12 @@ export {
   previewKindForFileName,
 } from "./file-media";
 export { HtmlAppFrame, type HtmlAppFrameProps } from "./html-app-frame";
+export {
+  KavraFilesViewerDialog,
+  type KavraFilesViewerDialogProps,
+  type ViewerDialogAction,
+  type ViewerEditorInput,
+  type ViewerFile,
+} from "./kavra-files-viewer-dialog";
 export { openDocumentPreviewWindow, openStoredFileInViewer } from "./open-files";
 export { OriginalPreviewFrame, type OriginalPreviewFrameProps } from "./original-preview-frame";

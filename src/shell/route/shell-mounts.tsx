@@ -1,7 +1,7 @@
 // The parts of the shell that load on first need: global search, the viewer hosts and the idle module.
 import { type ComponentType, lazy, Suspense, useEffect, useState } from "react";
 import { reportHandledFailure } from "~/core/errors/load-reporting";
-import { FILE_SURFACE_PORTS } from "~/workspace/intents";
+import { DOCUMENT_PREVIEW_SURFACE, FILE_SURFACE_PORTS } from "~/workspace/intents";
 import { IDLE_SHELL_MOUNT_FALLBACK_MS, IDLE_SHELL_MOUNT_TIMEOUT_MS } from "./constants";
 import {
   hasPendingWindowCommands,
@@ -88,6 +88,7 @@ function usePendingCommandsFor(target: PendingCommandTarget): boolean {
 }
 
 const DOC_PREVIEW_TARGET: PendingCommandTarget = { kind: "owner", owner: "doc-preview" };
+const DOC_PREVIEW_SURFACE_TARGET: PendingCommandTarget = { kind: "surface", surface: DOCUMENT_PREVIEW_SURFACE };
 const DIRECT_VIEWER_TARGET: PendingCommandTarget = { kind: "surface", surface: FILE_SURFACE_PORTS["direct-viewer"] };
 
 const DocumentPreviewHost = lazy(() =>
@@ -95,7 +96,9 @@ const DocumentPreviewHost = lazy(() =>
 );
 
 export function DocumentPreviewHostMount() {
-  const pending = usePendingCommandsFor(DOC_PREVIEW_TARGET);
+  // Opens arrive as deliveries to the preview surface, closes and focuses as commands to the owner.
+  const delivered = usePendingCommandsFor(DOC_PREVIEW_SURFACE_TARGET);
+  const pending = usePendingCommandsFor(DOC_PREVIEW_TARGET) || delivered;
   useEffect(() => {
     if (pending) void loadShellModule("documentPreviewHost").catch(() => {});
   }, [pending]);

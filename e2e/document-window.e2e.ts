@@ -1,0 +1,112 @@
+// The Markdown document window in Chromium, on a fixture page with /api forwarded to the local backend: a seeded
+// workspace document opens in the editor; Save sends the revision read and the next save the returned one; a
+// revision changed on the backend gives an error toast and keeps the text; closing unsaved asks; a copy saves once
+// as a new stored file and the window moves to it.
+import assert from "node:assert/strict";
+import { join } from "node:path";
+import { after, before, describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import { testSettings } from "../local-backend/context";
+import { SEEDED_BRIEF_DOCUMENT_ID, SEEDED_COPY_DOCUMENT_ID } from "../local-backend/documents";
+import { type RunningLocalBackend, startLocalBackend } from "../local-backend/server";
+import { buildFixturePage, serveFixturePage } from "./fixture-pages";
+import { ARTIFACTS_DIR, type LaunchedBrowser, launchBrowser, openPage } from "./harness";
+
+const FIXTURE_ROOT = join(import.meta.dirname, "document-window-fixture");
+const OUT_DIR = join(ARTIFACTS_DIR, "document-window-dist");
+
+describe("the Markdown document window", () => {
+  let backend: RunningLocalBackend;
+  let served: Awaited<ReturnType<typeof serveFixturePage>>;
+  let chrome: LaunchedBrowser;
+
+  before(async () => {
+    await buildFixturePage(FIXTURE_ROOT, OUT_DIR);
+    backend = await startLocalBackend({ port: 0, settings: testSettings() });
+    served = await serveFixturePage(OUT_DIR, { backendUrl: backend.url });
+    backend.ctx.settings.publicOrigin = served.baseUrl;
+    chrome = await launchBrowser();
+  });
+  after(async () => {
+    await chrome?.close();
+    await new Promise((done) => served?.server.close(done));
+    await backend?.close();
+  });
+
+  async function documentPage(documentId: string) {
+    const watched = await openPage(chrome.browser);
+    const { seedEmail, seedPassword } = backend.ctx.settings;
+    const signIn = await watched.page.request.post(`${served.baseUrl}/api/auth/sign-in/email`, {
+      data: { email: seedEmail, password: seedPassword },
+      headers: { origin: served.baseUrl },
+    });
+    assert.ok(signIn.ok(), `sign-in answered ${signIn.status()}`);
+    await watched.page.goto(`${served.baseUrl}/?doc=${documentId}`);
+    await watched.page.locator('[data-editor-ready="true"]').waitFor();
+    return watched;
+  }
+
+  const saveButton = (page: Page) => page.locator('[data-viewer-action="save-markdown"]');
+  const typeAtEnd = async (page: Page, text: string) => {
+    await page.locator(".ProseMirror").click();
+    await page.keyboard.press("Control+End");
+    await page.keyboard.type(text);
+  };
+  const readDocument = (page: Page, id: string) =>
+    page.evaluate(async (path) => (await fetch(path)).json(), `/api/documents/markdown/${id}`);
+
+  it("saves under the revision read, then under the one returned, and refuses a stale one keeping the text", async () => {
+    const { page, context } = await documentPage(SEEDED_BRIEF_DOCUMENT_ID);
+    assert.match(await page.locator(".ProseMirror h1").innerText(), /Коваль проти ТОВ/);
+    assert.equal(await saveButton(page).isDisabled(), true, "nothing to save before an edit");
+
+    await typeAtEnd(page, " Перше.");
+    await saveButton(page).click();
+    await page.waitForFunction(
+      () => document.querySelector<HTMLButtonElement>('[data-viewer-action="save-markdown"]')?.disabled,
+    );
+    assert.equal((await readDocument(page, SEEDED_BRIEF_DOCUMENT_ID)).revision, 2);
+    await typeAtEnd(page, " Друге.");
+    await saveButton(page).click();
+    await page.waitForFunction(
+      async (path) => (await (await fetch(path)).json()).revision === 3,
+      `/api/documents/markdown/${SEEDED_BRIEF_DOCUMENT_ID}`,
+    );
+    assert.match((await readDocument(page, SEEDED_BRIEF_DOCUMENT_ID)).content, /Перше\. Друге\./);
+
+    // Another tab saves meanwhile: this window's revision is stale now.
+    await page.evaluate(async (path) => {
+      await fetch(path, {
+        method: "PUT",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ content: "# Інша версія", revision: 3 }),
+      });
+    }, `/api/documents/markdown/${SEEDED_BRIEF_DOCUMENT_ID}`);
+    await typeAtEnd(page, " Третє.");
+    await saveButton(page).click();
+    const toast = page.locator('[data-sonner-toast][data-type="error"]');
+    await toast.waitFor();
+    assert.match((await toast.textContent()) ?? "", /changed since it was opened/);
+    assert.match(await page.locator(".ProseMirror").innerText(), /Третє\./);
+    assert.equal(await saveButton(page).isDisabled(), false, "the edits stay unsaved");
+
+    // Closing with unsaved text asks; declining keeps the window.
+    page.once("dialog", (dialog) => void dialog.dismiss());
+    assert.equal(await page.evaluate(() => window.__documentWindow.requestClose()), false);
+    await context.close();
+  });
+
+  it("saves a copy once as a new stored file and moves to it", async () => {
+    const { page, context } = await documentPage(SEEDED_COPY_DOCUMENT_ID);
+    assert.equal((await saveButton(page).innerText()).trim(), "Зберегти як файл");
+    await typeAtEnd(page, " Доповнено.");
+    await saveButton(page).click();
+    await page.waitForFunction(() => window.__documentWindow.closed);
+    const stored = await page.evaluate(async () => {
+      const answer = await fetch(`/api/kavra-files/by-path?path=${encodeURIComponent("/Чернетка договору.md")}`);
+      return answer.ok ? ((await answer.json()) as { name: string }).name : null;
+    });
+    assert.equal(stored, "Чернетка договору.md");
+    await context.close();
+  });
+});

@@ -1,0 +1,26 @@
+// Text files of the file store made from content, and their content saved back under the time it was read at.
+import { getApiFetch, unwrapApiResult } from "~/core/api/client";
+import {
+  type CreateStoredFileRequest,
+  KAVRA_FILES_PATHS,
+  normalizeResourceNode,
+  type ResourceNode,
+  type UpdateStoredFileRequest,
+} from "~/core/api/files";
+
+function nodeOf(value: unknown): ResourceNode {
+  const node = normalizeResourceNode(value);
+  if (!node) throw new Error("The file store answered with an invalid file.");
+  return node;
+}
+
+export async function createStoredFile(request: CreateStoredFileRequest): Promise<ResourceNode> {
+  const result = await getApiFetch()(KAVRA_FILES_PATHS.storedFiles, { method: "POST", body: request });
+  return nodeOf(unwrapApiResult(result));
+}
+
+export async function updateStoredFile(nodeId: string, request: UpdateStoredFileRequest): Promise<ResourceNode> {
+  const path = KAVRA_FILES_PATHS.storedFileContent.replace(":nodeId", encodeURIComponent(nodeId));
+  const result = await getApiFetch()(path, { method: "PUT", body: request });
+  return nodeOf(unwrapApiResult(result));
+}
