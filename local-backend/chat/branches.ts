@@ -1,6 +1,6 @@
 // Edits of sent user messages: the conversation up to the edited message is copied into a new branch thread,
 // the edited text is answered there, and the old branch is told where its timeline went on.
-import type { Context, Hono } from "hono";
+import type { Hono } from "hono";
 import {
   CHAT_PATHS,
   type ChatEditMessageAnswer,
@@ -8,6 +8,7 @@ import {
   DEFAULT_THREAD_ID,
 } from "../../src/core/api/chat";
 import { runScriptedReply } from "./model";
+import { type OwnerOf, text } from "./runs";
 import {
   appendStep,
   buildThreadViewPage,
@@ -19,9 +20,6 @@ import {
   type ThreadRecord,
 } from "./service";
 
-type OwnerOf = (c: Context, allowVisitor: boolean) => string | null;
-
-const text = (value: unknown) => (typeof value === "string" ? value.trim() : "");
 // Fields every step gets anew in its own thread.
 const STEP_FIELDS = new Set(["thread_id", "source_thread_id", "sequence", "source"]);
 

@@ -8,9 +8,8 @@ import {
   type ChatGoalRecord,
   type ChatGoalUpdateBody,
 } from "../../src/core/api/chat";
+import type { OwnerOf } from "./runs";
 import { type ChatService, ownedChat, ownedThread, ownerSpace, type ThreadRecord } from "./service";
-
-type OwnerOf = (c: Context, allowVisitor: boolean) => string | null;
 
 /** The context window of the scripted model, and its characters per token. */
 export const LOCAL_CONTEXT_WINDOW_TOKENS = 200_000;

@@ -21,9 +21,9 @@ import {
   type ThreadRecord,
 } from "./service";
 
-type OwnerOf = (c: Context, allowVisitor: boolean) => string | null;
+export type OwnerOf = (c: Context, allowVisitor: boolean) => string | null;
 
-const text = (value: unknown) => (typeof value === "string" ? value.trim() : "");
+export const text = (value: unknown) => (typeof value === "string" ? value.trim() : "");
 const bad = (c: Context, message: string) => c.json({ code: "BAD_REQUEST", message }, 400);
 
 function startRun(

@@ -19,7 +19,14 @@ import { ensureChatId } from "../lifecycle/create-chat";
 import { chatSendPorts } from "../ports";
 import { type ChatMessage, type ChatResource, DEFAULT_THREAD_ID } from "../records";
 import type { ChatStore } from "../store/chat-store";
-import { appendMessage, getMainChatStore, publishGoalStatus, setResponding } from "../store/store-helpers";
+import {
+  appendMessage,
+  getMainChatStore,
+  newUserMessageId,
+  publishGoalStatus,
+  removeMessage,
+  setResponding,
+} from "../store/store-helpers";
 import { isThreadRunTriggerPending } from "../stream/hub";
 import { followRunningThread, type ReceiveResult, runAmbientSend } from "./follow";
 import { createPendingCancellation, registerFailedSendRecovery, requestPendingCancellation } from "./registries";
@@ -107,11 +114,6 @@ export function requestCancelOnServerThreadAdoption(cancel: (threadId: string) =
     ownerKey: getMainChatStore().getState().activeChatId,
   });
 }
-
-const randomId = () =>
-  typeof crypto !== "undefined" && "randomUUID" in crypto
-    ? `msg-${crypto.randomUUID()}`
-    : `msg-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 
 function onTriggerSettled(state: SendState, result: { ok: boolean; disposition?: string }): void {
   const store = state.store;
@@ -372,7 +374,7 @@ export async function sendMessage(content: string, options: SendMessageOptions =
     store,
     chatId,
     threadId: sendThread.threadId ?? sendThread.optimisticThreadId,
-    userMessageId: randomId(),
+    userMessageId: newUserMessageId(),
     content: normalized.effectiveContent,
     resources: options.resources ?? [],
     createdAt: new Date().toISOString(),
@@ -402,17 +404,7 @@ export async function sendMessage(content: string, options: SendMessageOptions =
     appendMessage(store, userMessage());
     store.setState({ responding: true, respondingChatId: chatId, isStreaming: true });
   };
-  const removeUserMessage = () => {
-    const current = store.getState();
-    if (!current.messages.has(state.userMessageId)) return;
-    const messages = new Map(current.messages);
-    messages.delete(state.userMessageId);
-    store.setState({
-      messages,
-      messageIds: current.messageIds.filter((id) => id !== state.userMessageId),
-      messagesRevision: current.messagesRevision + 1,
-    });
-  };
+  const removeUserMessage = () => removeMessage(store, state.userMessageId);
   const current = store.getState();
   const steer = await decideSteer(
     {

@@ -152,6 +152,25 @@ export function appendMessage(store: ChatStore, message: ChatMessage): void {
   else state.setMessage(message, { position: "append" });
 }
 
+/** Takes a message off the store, as a send does that never reached the server. */
+export function removeMessage(store: ChatStore, id: string): void {
+  const current = store.getState();
+  if (!current.messages.has(id)) return;
+  const messages = new Map(current.messages);
+  messages.delete(id);
+  store.setState({
+    messages,
+    messageIds: current.messageIds.filter((item) => item !== id),
+    messagesRevision: current.messagesRevision + 1,
+  });
+}
+
+/** A fresh client id for a user message; the server keeps it. */
+export const newUserMessageId = (): string =>
+  typeof crypto !== "undefined" && "randomUUID" in crypto
+    ? `msg-${crypto.randomUUID()}`
+    : `msg-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+
 export function resetChatStoreToDefaultThread(store: ChatStore): void {
   const bound = store.getState().threadId;
   try {

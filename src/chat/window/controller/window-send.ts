@@ -20,7 +20,7 @@ import {
   normalizeSendContent,
   resolveSendThread,
 } from "../../engine/send/send-rules";
-import { appendMessage } from "../../engine/store/store-helpers";
+import { appendMessage, newUserMessageId, removeMessage } from "../../engine/store/store-helpers";
 import { buildOptimisticUserMessage, normalizeWindowThreadId } from "./records";
 
 export const EMPTY_SEND = "The message is empty.";
@@ -67,11 +67,6 @@ export interface WindowSendContext {
   retry(input: WindowSendInput): Promise<void>;
 }
 
-const newMessageId = () =>
-  typeof crypto !== "undefined" && "randomUUID" in crypto
-    ? `msg-${crypto.randomUUID()}`
-    : `msg-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-
 export async function runWindowMessageSend(input: WindowSendInput, context: WindowSendContext): Promise<void> {
   const { store, bridge } = context;
   const normalized = normalizeSendContent({ content: input.content, displayContent: input.displayContent });
@@ -81,7 +76,7 @@ export async function runWindowMessageSend(input: WindowSendInput, context: Wind
   const record: SendRecord = {
     abort: new AbortController(),
     switchGeneration: context.switchGeneration(),
-    userMessageId: newMessageId(),
+    userMessageId: newUserMessageId(),
     content: normalized.effectiveContent,
     resources: input.resources ?? [],
     createdAt: new Date().toISOString(),
@@ -108,17 +103,7 @@ export async function runWindowMessageSend(input: WindowSendInput, context: Wind
         .getState()
         .updateMessage({ ...message(), syncStatus: held.syncStatus === "synced" ? "synced" : message().syncStatus });
   };
-  const removeShown = () => {
-    const current = store.getState();
-    if (!current.messages.has(record.userMessageId)) return;
-    const messages = new Map(current.messages);
-    messages.delete(record.userMessageId);
-    store.setState({
-      messages,
-      messageIds: current.messageIds.filter((id) => id !== record.userMessageId),
-      messagesRevision: current.messagesRevision + 1,
-    });
-  };
+  const removeShown = () => removeMessage(store, record.userMessageId);
   const markFailed = (failure: string) => {
     record.failure ??= failure;
     if (!inView()) return;
