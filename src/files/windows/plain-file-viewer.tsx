@@ -50,6 +50,7 @@ function FileText({ nodeId }: { nodeId: string }) {
   // Shown as text, never as markup: a stored file is outside input.
   return (
     <pre
+      translate="no"
       data-files-viewer-text=""
       className="max-h-[60vh] overflow-auto whitespace-pre-wrap break-words rounded-md bg-muted p-3 text-sm"
     >
@@ -81,7 +82,9 @@ export function PlainFileViewer({ path }: { path: string }) {
   return (
     <div className="flex min-h-0 flex-col gap-3 overflow-auto p-4" data-files-viewer-body={path}>
       <div className="flex items-start justify-between gap-2">
-        <h2 className="min-w-0 break-words font-medium">{file.name}</h2>
+        <h2 translate="no" className="min-w-0 break-words font-medium">
+          {file.name}
+        </h2>
         {file.type === "file" ? (
           <FileDownloadActionButton name={file.name} onDownload={() => getOriginalDownload(file, path)} />
         ) : null}

@@ -112,7 +112,9 @@ export function RecentFileActions({
                 className="flex w-full items-baseline gap-2 rounded px-1 py-1 text-left text-sm hover:bg-muted"
                 onClick={() => onOpenFile(entry.node)}
               >
-                <span className="min-w-0 flex-1 truncate">{entry.displayName}</span>
+                <span translate="no" className="min-w-0 flex-1 truncate">
+                  {entry.displayName}
+                </span>
                 {entry.actionLabel ? (
                   <span className="shrink-0 text-xs text-muted-foreground">{entry.actionLabel}</span>
                 ) : null}
