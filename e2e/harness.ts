@@ -137,6 +137,12 @@ export async function signInThroughApi(page: Page, baseUrl: string, stack: Stack
   if (!response.ok()) throw new Error(`Sign-in failed (${response.status()})`);
 }
 
+/** Signs the page's context in as any account; answers the sign-in's HTTP status. */
+export async function signInAs(page: Page, stack: Stack, email: string, password: string): Promise<number> {
+  const response = await page.request.post(`${stack.baseUrl}/api/auth/sign-in/email`, { data: { email, password } });
+  return response.status();
+}
+
 /** A new page signed in as the seeded account, on the hydrated workspace. */
 export async function openSignedInWorkspace(
   browser: Browser,

@@ -4,12 +4,15 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { totpCode } from "../local-backend/auth";
-import { type LaunchedBrowser, launchBrowser, openPage, type Stack, startStack, waitForHydration } from "./harness";
-
-async function signInAs(page: Page, stack: Stack, email: string, password: string): Promise<number> {
-  const response = await page.request.post(`${stack.baseUrl}/api/auth/sign-in/email`, { data: { email, password } });
-  return response.status();
-}
+import {
+  type LaunchedBrowser,
+  launchBrowser,
+  openPage,
+  type Stack,
+  signInAs,
+  startStack,
+  waitForHydration,
+} from "./harness";
 
 const general = (page: Page) =>
   page.locator(

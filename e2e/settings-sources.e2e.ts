@@ -3,15 +3,18 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { type LaunchedBrowser, launchBrowser, openPage, type Stack, startStack, waitForHydration } from "./harness";
+import {
+  type LaunchedBrowser,
+  launchBrowser,
+  openPage,
+  type Stack,
+  signInAs,
+  startStack,
+  waitForHydration,
+} from "./harness";
 
 const DEFERRED_CHUNK =
   /\/(channel-bots-section|meta-olx-section|whatsapp-account-section|telegram-account-section|chatgpt-account-section|claude-account-section|mcp-servers-section)-[\w-]+\.js$/;
-
-async function signInAs(page: Page, stack: Stack, email: string, password: string) {
-  const response = await page.request.post(`${stack.baseUrl}/api/auth/sign-in/email`, { data: { email, password } });
-  assert.equal(response.status(), 200, `sign-in of ${email}`);
-}
 
 function deferredChunks(page: Page): Set<string> {
   const seen = new Set<string>();
@@ -47,7 +50,7 @@ describe("settings: Sources tab", () => {
 
   it("shows header, mailboxes and notes at once and loads the other sections only when scrolled near", async () => {
     const { page, context, problems } = await openPage(chrome.browser, { viewport: { width: 1280, height: 720 } });
-    await signInAs(page, stack, user.email, user.password);
+    assert.equal(await signInAs(page, stack, user.email, user.password), 200);
     const loaded = deferredChunks(page);
     await page.goto(`${stack.baseUrl}/settings?tab=accounts`);
     await waitForHydration(page);
@@ -70,7 +73,7 @@ describe("settings: Sources tab", () => {
 
   it("opens the Telegram section at once when Settings is opened for connecting Telegram", async () => {
     const { page, context } = await openPage(chrome.browser, { viewport: { width: 1280, height: 720 } });
-    await signInAs(page, stack, user.email, user.password);
+    assert.equal(await signInAs(page, stack, user.email, user.password), 200);
     await page.goto(`${stack.baseUrl}/`);
     await waitForHydration(page);
     const loaded = deferredChunks(page);
@@ -90,7 +93,7 @@ describe("settings: Sources tab", () => {
       [{ email: admin.email.replace("@", "+pending@"), password: user.password }, ["personal"]],
     ] as const) {
       const { page, context } = await openPage(chrome.browser);
-      await signInAs(page, stack, who.email, who.password);
+      assert.equal(await signInAs(page, stack, who.email, who.password), 200, who.email);
       await page.goto(`${stack.baseUrl}/settings?tab=accounts`);
       await waitForHydration(page);
       await sources(page).locator("[data-accounts-about]").waitFor();
@@ -105,7 +108,7 @@ describe("settings: Sources tab", () => {
 
   it("refuses a server address with credentials before any request, and never answers a mailbox password", async () => {
     const { page, context } = await openPage(chrome.browser);
-    await signInAs(page, stack, user.email, user.password);
+    assert.equal(await signInAs(page, stack, user.email, user.password), 200);
     const mail: string[] = [];
     const bodies: string[] = [];
     page.on("request", (request) => {

@@ -3,7 +3,16 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { type LaunchedBrowser, launchBrowser, openPage, type Stack, startStack, waitForHydration } from "./harness";
+import {
+  type LaunchedBrowser,
+  launchBrowser,
+  openPage,
+  type Stack,
+  signInAs,
+  startStack,
+  until,
+  waitForHydration,
+} from "./harness";
 
 const GIB = 1024 ** 3;
 const tab = (page: Page) =>
@@ -53,9 +62,8 @@ describe("settings: Subscription tab", () => {
     await tab(page).locator("[data-usage-view]").waitFor();
     const before = usageCalls.length;
     await tab(page).locator('[data-usage-range="7"]').click();
-    await page.waitForResponse(
-      (response) => response.url().includes("/api/usage/codex") && response.url().includes("days=7"),
-    );
+    await until(() => usageCalls.slice(before).length === 1, "the 7-day usage request");
+    await tab(page).locator("[data-usage-view]").waitFor();
     await tab(page).locator('[data-usage-range="30"]').click();
     await tab(page).locator('[data-usage-range="30"][aria-pressed="true"]').waitFor();
     await page.waitForTimeout(500);

@@ -214,4 +214,20 @@ describe("settings window", () => {
     );
     await context.close();
   });
+  it("switches to the tab an open request names while the window is open", async () => {
+    const { page, problems, context } = await openSignedInWorkspace(chrome.browser, stack);
+    await page.goto(`${stack.baseUrl}/settings?tab=general`);
+    await waitForHydration(page);
+    await generalContent(page).waitFor();
+    assert.equal(await settingsWindow(page).locator('[data-settings-content-source="route"]').count(), 0);
+
+    await page.evaluate(() => {
+      const openWindow = (window as unknown as { __kavraOpenWindow(request: unknown): unknown }).__kavraOpenWindow;
+      openWindow({ kind: "app", app: "settings", pageId: "esign" });
+    });
+    await page.waitForURL(/\/settings\?tab=esign$/);
+    await settingsWindow(page).locator('[data-settings-content-tab="esign"]').waitFor();
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
 });

@@ -4,13 +4,13 @@ import { useTranslation } from "react-i18next";
 import { OAuthConnectResultOutlet } from "~/account";
 import { useAuthContext } from "~/core/auth/auth-context";
 import { getShellSlots } from "~/shell/route/shell-slots";
+import "../settings-connections";
 import "../settings-shared";
 import { SettingsTabHeader } from "../tabs/tab-header";
 import { useSettingsRequestActive, useSettingsRequestedPageId } from "../window/visibility";
 import { AccountsAboutSection } from "./accounts-about-section";
 import { AccountSection, DeferredAccountSection } from "./deferred-account-section";
 import { MailboxAccountsSection } from "./mailbox/mailbox-accounts-section";
-import "./translations";
 
 function AccountsTabBody({ userId }: { userId: string | null }) {
   const { t } = useTranslation();

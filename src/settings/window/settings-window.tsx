@@ -13,6 +13,7 @@ import {
 } from "~/shell";
 import { dispatchWindowLocationIntent, issueWindowIntent } from "~/workspace";
 import "../settings-shared";
+import "../settings-connections";
 import { SettingsView } from "./settings-view";
 import { SettingsRequestContext, SettingsWindowVisibleContext } from "./visibility";
 import { deriveSettingsWindowState, followSettingsWindow } from "./window-state";
