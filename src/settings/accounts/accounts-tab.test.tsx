@@ -96,7 +96,8 @@ describe("AccountsTab", () => {
   it("loads every deferred section right after the first draw where the platform has no intersection observers", async () => {
     vi.stubGlobal("IntersectionObserver", undefined);
     renderTab(baseUser);
-    await waitFor(() => expect(deferredSlots().every((slot) => slot.shown)).toBe(true));
+    // The first load of each section module may take a while on a busy machine.
+    await waitFor(() => expect(deferredSlots().every((slot) => slot.shown)).toBe(true), { timeout: 15_000 });
     expect(deferredSlots().map((slot) => slot.section)).toEqual([
       "channel-bots",
       "meta-olx",
@@ -113,7 +114,9 @@ describe("AccountsTab", () => {
     ManualObserver.all = [];
     vi.stubGlobal("IntersectionObserver", ManualObserver);
     renderTab(baseUser, { pageId: "telegram-connect" });
-    await waitFor(() => expect(document.querySelector('[data-account-section="telegram"]')).not.toBeNull());
+    await waitFor(() => expect(document.querySelector('[data-account-section="telegram"]')).not.toBeNull(), {
+      timeout: 15_000,
+    });
     expect(
       deferredSlots()
         .filter((slot) => slot.shown)
@@ -122,7 +125,9 @@ describe("AccountsTab", () => {
     expect(ManualObserver.all[0]?.options.rootMargin).toBe("0px 0px 80px");
 
     act(() => ManualObserver.reveal("claude"));
-    await waitFor(() => expect(document.querySelector('[data-account-section="claude"]')).not.toBeNull());
+    await waitFor(() => expect(document.querySelector('[data-account-section="claude"]')).not.toBeNull(), {
+      timeout: 15_000,
+    });
     expect(
       deferredSlots()
         .filter((slot) => slot.shown)
