@@ -186,11 +186,12 @@ function PasswordSection({ password }: Pick<AccountSettings, "password">) {
 }
 
 export function UserPreferencesButton(_props: Partial<SettingsTabProps>) {
+  const { t } = useTranslation();
   const { openPreferences, isOpening } = useOpenUserPreferences();
   return (
     <Button variant="outline" data-tutorial="profession-settings" disabled={isOpening} onClick={openPreferences}>
       <Settings2 aria-hidden="true" />
-      User preferences · Ruviv azoziz
+      {t("settings.account.userPreferences")}
     </Button>
   );
 }

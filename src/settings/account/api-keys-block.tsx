@@ -20,16 +20,18 @@ function UsageNotes() {
       <div className="flex flex-col gap-1">
         <h4 className="font-medium">{t("settings.apiKeys.usageTitle")}</h4>
         <p className="flex flex-wrap items-baseline gap-2">
-          <code className="rounded bg-muted px-1.5 py-0.5 font-mono text-xs">Authorization: Bearer kavra_sk_…</code>
+          <code translate="no" className="rounded bg-muted px-1.5 py-0.5 font-mono text-xs">
+            Authorization: Bearer kavra_sk_…
+          </code>
           <span className="text-muted-foreground">{t("settings.apiKeys.usageHeader")}</span>
         </p>
       </div>
-      <figure className="flex flex-col gap-1">
-        <figcaption className="font-medium">{t("settings.apiKeys.exampleTitle")}</figcaption>
-        <pre className="overflow-x-auto rounded-md bg-muted p-3 font-mono text-xs">
+      <div className="flex flex-col gap-1">
+        <h4 className="font-medium">{t("settings.apiKeys.exampleTitle")}</h4>
+        <pre translate="no" className="overflow-x-auto rounded-md bg-muted p-3 font-mono text-xs">
           {'curl -H "Authorization: Bearer $KAVRA_API_KEY" https://kavra.app/api/chat/sessions'}
         </pre>
-      </figure>
+      </div>
     </div>
   );
 }
@@ -39,8 +41,12 @@ function ApiKeyRow({ apiKey, onDelete }: { apiKey: ApiKeyRecord; onDelete: (key:
   return (
     <li className="flex flex-wrap items-center justify-between gap-2 py-2" data-api-key={apiKey.name}>
       <div className="flex min-w-0 flex-col">
-        <span className="text-sm font-medium">{apiKey.name}</span>
-        <span className="font-mono text-xs text-muted-foreground">{apiKey.prefix}…</span>
+        <span translate="no" className="text-sm font-medium">
+          {apiKey.name}
+        </span>
+        <span translate="no" className="font-mono text-xs text-muted-foreground">
+          {apiKey.prefix}…
+        </span>
         <span className="text-xs text-muted-foreground">
           {t("settings.apiKeys.created", { date: formatAccountDateTime(apiKey.createdAt, i18n.language) })} ·{" "}
           {apiKey.lastUsedAt
