@@ -1,0 +1,74 @@
+// @vitest-environment happy-dom
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { pageFileTreeRegistry } from "../model/read-model/registry";
+import { KavraFilesPanel } from "./files-panel";
+import { fallbackRows } from "./files-tree";
+
+function renderPanel() {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  return render(
+    <QueryClientProvider client={client}>
+      <KavraFilesPanel mode="mock" userId={null} chromeMode="window" />
+    </QueryClientProvider>,
+  );
+}
+
+const settle = () => act(async () => new Promise((done) => setTimeout(done, 0)));
+
+afterEach(() => {
+  cleanup();
+  pageFileTreeRegistry.get({ kind: "files", mode: "mock", userId: null }).setNodes([]);
+});
+
+describe("the files tree before it is measured", () => {
+  it("draws at most 48 rows of 36 px, one under the other", () => {
+    const rows = fallbackRows(500);
+    expect(rows).toHaveLength(48);
+    expect(rows[47]).toEqual({ index: 47, start: 47 * 36, size: 36 });
+    expect(fallbackRows(3)).toHaveLength(3);
+  });
+});
+
+describe("the files panel", () => {
+  it("tells a filter that matches nothing apart from an empty tree", async () => {
+    renderPanel();
+    await screen.findByText("Справи");
+    fireEvent.change(screen.getByRole("searchbox"), { target: { value: "жодного такого файлу" } });
+    await screen.findByText("Немає відповідних файлів");
+    expect(screen.queryByText("Файлів ще немає")).toBeNull();
+  });
+
+  it("opens one menu from a row's button, wraps its arrows, and on Escape gives focus back to the button a tick later", async () => {
+    renderPanel();
+    await screen.findByText("Справи");
+    const opener = screen.getByRole("button", { name: "Дії для Справи" });
+    fireEvent.pointerDown(opener, { pointerType: "mouse", button: 0 });
+    const menu = await screen.findByRole("menu");
+    expect(screen.getAllByRole("menu")).toHaveLength(1);
+    const items = within(menu).getAllByRole("menuitem");
+    await settle();
+    fireEvent.keyDown(menu, { key: "ArrowUp" });
+    expect(document.activeElement).toBe(items.at(-1));
+    fireEvent.keyDown(menu, { key: "ArrowDown" });
+    expect(document.activeElement).toBe(items[0]);
+    fireEvent.keyDown(menu, { key: "Escape" });
+    expect(screen.queryByRole("menu")).toBeNull();
+    await settle();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("closes a menu whose node went away in another tab", async () => {
+    renderPanel();
+    await screen.findByText("Справи");
+    fireEvent.pointerDown(screen.getByRole("button", { name: "Дії для Справи" }), { pointerType: "mouse", button: 0 });
+    await screen.findByRole("menu");
+    const collection = pageFileTreeRegistry.get({ kind: "files", mode: "mock", userId: null });
+    await act(async () =>
+      collection.setNodes((nodes) => nodes.filter((node) => node.name !== "Справи" && node.parentId !== "demo-cases")),
+    );
+    await settle();
+    expect(screen.queryByRole("menu")).toBeNull();
+  });
+});
