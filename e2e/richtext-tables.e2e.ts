@@ -126,6 +126,83 @@ describe("rich-text tables in the browser", () => {
     assert.deepEqual(problems, []);
   });
 
+  it("round-trips its Markdown and reads an indented block as a paragraph", async () => {
+    const { page, problems } = await fixturePage();
+    const corpus = [
+      "# Договір",
+      "",
+      "Орендар сплачує **плату**, див. [умови](/files/lease.docx).",
+      "",
+      "1. Крок [один](https://law.example/one)",
+      "2. Крок два",
+      "",
+      "- [x] надіслати копію",
+      "",
+      "| Сторона | Строк |",
+      "| --- | --- |",
+      "| Орендар | 5 днів |",
+      "",
+      '<table><tbody><tr><td colspan="2" data-cell-color="yellow"><p>Разом</p></td></tr><tr><td data-formula="=1+1"><p>2</p></td><td><p>x</p></td></tr></tbody></table>',
+    ].join("\n");
+    const once = await page.evaluate((text) => {
+      window.__richtext.load(text);
+      return window.__richtext.markdown();
+    }, corpus);
+    const twice = await page.evaluate((text) => {
+      window.__richtext.load(text);
+      return window.__richtext.markdown();
+    }, once);
+    assert.equal(twice, once);
+    assert.match(once, /data-formula="=1\+1"/);
+    assert.match(once, /\[один\]\(https:\/\/law\.example\/one\)/);
+
+    const first = await page.evaluate(() => {
+      window.__richtext.load("    перший рядок\n\tдругий рядок");
+      return window.__richtext.editor.getJSON().content?.[0]?.type;
+    });
+    assert.equal(first, "paragraph");
+    assert.deepEqual(problems, []);
+  });
+
+  it("sizes an HTML preview only from its own frame, within 4,000 px", async () => {
+    const { page, problems } = await fixturePage();
+    await page.evaluate(() => window.__richtext.load('```html\n<div style="height:10000px">tall</div>\n```'));
+    const frame = page.locator('iframe[title="Interactive HTML preview"]');
+    await frame.waitFor();
+    await page.waitForFunction(
+      () =>
+        document.querySelector<HTMLIFrameElement>('iframe[title="Interactive HTML preview"]')?.style.height ===
+        "4000px",
+    );
+    await page.evaluate(() => window.postMessage({ type: "kavra:html-app:height", height: 100 }, "*"));
+    await page.waitForTimeout(100);
+    assert.equal(await frame.evaluate((element: HTMLIFrameElement) => element.style.height), "4000px");
+    assert.equal(await frame.getAttribute("sandbox"), "allow-scripts allow-popups allow-forms");
+    assert.deepEqual(problems, []);
+  });
+
+  it("draws a diagram again when the page theme changes, and not for other edits", async () => {
+    const { page, problems } = await fixturePage();
+    await page.evaluate(() => window.__richtext.load("Вступ\n\n```mermaid\ngraph TD; A-->B\n```"));
+    const svg = page.locator("[data-editor-mermaid-preview] svg");
+    await svg.waitFor({ timeout: 60_000 });
+    await svg.evaluate((element) => element.setAttribute("data-first-drawing", "true"));
+    await page.locator(".ProseMirror p", { hasText: "Вступ" }).click();
+    await page.keyboard.type(" до договору");
+    await page.waitForTimeout(300);
+    assert.equal(await svg.getAttribute("data-first-drawing"), "true", "an edit elsewhere keeps the drawing");
+    await page.evaluate(() => document.documentElement.classList.add("dark"));
+    await page.waitForFunction(
+      () => {
+        const drawn = document.querySelector("[data-editor-mermaid-preview] svg");
+        return drawn !== null && !drawn.hasAttribute("data-first-drawing");
+      },
+      undefined,
+      { timeout: 60_000 },
+    );
+    assert.deepEqual(problems, []);
+  });
+
   it("reads the browser's selection as editor positions and puts it back", async () => {
     const { page } = await fixturePage();
     const paragraph = page.locator(".ProseMirror p", { hasText: "Above the table." });
