@@ -16,7 +16,7 @@ import {
   SquareArrowOutUpRight,
   Trash2,
 } from "lucide-react";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ResourceNode } from "~/core/api/files";
 import { cn } from "~/ui/cn";
 import { toast } from "~/ui/toast";
@@ -92,6 +92,52 @@ function Entry({ icon: Icon, label, onRun, destructive, disabled, expanded, trai
 
 const Separator = () => <hr className="my-1 border-border" />;
 
+const VIEWPORT_MARGIN_PX = 8;
+
+export interface MenuSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Where a menu of this size goes for its anchor: inside the viewport, above the anchor when it fits only there. */
+export function placeFilesMenu(
+  anchor: { x: number; y: number },
+  size: MenuSize | null,
+  viewport: { width: number; height: number },
+): { left: number; top: number } {
+  const width = size?.width ?? 0;
+  const height = size?.height ?? 0;
+  const left = Math.max(VIEWPORT_MARGIN_PX, Math.min(anchor.x, viewport.width - width - VIEWPORT_MARGIN_PX));
+  const below = anchor.y + height <= viewport.height - VIEWPORT_MARGIN_PX;
+  const top = below || anchor.y - height < VIEWPORT_MARGIN_PX ? anchor.y : anchor.y - height;
+  const clamped = Math.max(VIEWPORT_MARGIN_PX, Math.min(top, viewport.height - height - VIEWPORT_MARGIN_PX));
+  return { left, top: clamped };
+}
+
+/** The menu's own box for the current menu key, in whole pixels, followed while it changes size. */
+function useMeasuredMenuSize(element: { current: HTMLElement | null }, key: string | null): MenuSize | null {
+  const [size, setSize] = useState<(MenuSize & { key: string }) | null>(null);
+  useLayoutEffect(() => {
+    const target = element.current;
+    if (!target || key === null) return;
+    const measure = () => {
+      const box = target.getBoundingClientRect();
+      const width = Math.ceil(box.width);
+      const height = Math.ceil(box.height);
+      if (width === 0 || height === 0) return;
+      setSize((known) =>
+        known && known.key === key && known.width === width && known.height === height ? known : { key, width, height },
+      );
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [element, key]);
+  return size && size.key === key ? size : null;
+}
+
 export function KavraFilesContextMenu({ view, t }: { view: KavraFilesControllerView; t: Translate }) {
   const { controller, state, tree } = view;
   const menu = state.panelContextMenu;
@@ -99,6 +145,10 @@ export function KavraFilesContextMenu({ view, t }: { view: KavraFilesControllerV
   const [submenu, setSubmenu] = useState<null | "shareDownload" | "sign">(null);
   const [signingKeys, setSigningKeys] = useState<{ id: string; name: string }[] | null>(null);
   const opener = useRef<HTMLElement | null>(null);
+  const menuKey = menu
+    ? `${menu.menuId ?? ""}|${menu.kind}|${menu.primaryNodeId ?? ""}|${menu.x ?? 0}|${menu.y ?? 0}`
+    : null;
+  const measured = useMeasuredMenuSize(menuRef, menuKey);
   const close = () => {
     setSubmenu(null);
     controller.setPanelContextMenu(null);
@@ -187,10 +237,10 @@ export function KavraFilesContextMenu({ view, t }: { view: KavraFilesControllerV
       role="menu"
       aria-label={P ? P.name : t("kavraFiles.title")}
       className="fixed z-[210] min-w-[200px] rounded-md bg-popover p-1 text-popover-foreground shadow-lg ring-1 ring-border"
-      style={{
-        left: Math.min(menu.x ?? 0, (typeof window === "undefined" ? 1024 : window.innerWidth) - 220),
-        top: menu.y ?? 0,
-      }}
+      style={placeFilesMenu({ x: menu.x ?? 0, y: menu.y ?? 0 }, measured, {
+        width: window.innerWidth,
+        height: window.innerHeight,
+      })}
     >
       {model.showSelectionActions ? (
         <>

@@ -3,6 +3,7 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { pageFileTreeRegistry } from "../model/read-model/registry";
+import { placeFilesMenu } from "./files-context-menu";
 import { KavraFilesPanel } from "./files-panel";
 import { fallbackRows } from "./files-tree";
 
@@ -28,6 +29,19 @@ describe("the files tree before it is measured", () => {
     expect(rows).toHaveLength(48);
     expect(rows[47]).toEqual({ index: 47, start: 47 * 36, size: 36 });
     expect(fallbackRows(3)).toHaveLength(3);
+  });
+});
+
+describe("where the files menu goes", () => {
+  const viewport = { width: 1000, height: 800 };
+  it.each([
+    ["at its anchor when it fits", { x: 100, y: 100 }, { width: 200, height: 300 }, { left: 100, top: 100 }],
+    ["left of the right edge", { x: 950, y: 100 }, { width: 200, height: 300 }, { left: 792, top: 100 }],
+    ["above an anchor near the bottom", { x: 100, y: 700 }, { width: 200, height: 300 }, { left: 100, top: 400 }],
+    ["inside a viewport too short for it", { x: 100, y: 300 }, { width: 200, height: 900 }, { left: 100, top: 8 }],
+    ["at its anchor before it is measured", { x: 100, y: 700 }, null, { left: 100, top: 700 }],
+  ])("%s", (_label, anchor, size, placed) => {
+    expect(placeFilesMenu(anchor, size, viewport)).toEqual(placed);
   });
 });
 
