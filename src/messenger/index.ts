@@ -59,6 +59,17 @@ export function openMessengerWindow(
 
 export { createMailboxApi, type MailboxApi, mailboxApi } from "./mailbox/mailbox-api";
 export {
+  buildMessengerNotificationItems,
+  getMessengerUnreadSource,
+  gmailNotificationReadKey,
+  type MessengerNotificationItem,
+  type MessengerUnreadConversation,
+  registerMessengerUnreadSource,
+  subscribeMessengerUnreadSource,
+  telegramNotificationReadKey,
+  whatsappNotificationReadKey,
+} from "./notification-items";
+export {
   configureNativeCallNotifications,
   isNewerSeenEntry,
   type MessengerSeenEntry,

@@ -16,7 +16,12 @@ import { useTranslation } from "react-i18next";
 import { type ProjectsNotification, parseProjectsNotification } from "~/core/api/notifications";
 import { useAuthUser } from "~/core/auth/auth-context";
 import { subscribeWorkspaceLive } from "~/core/live";
-import { notificationReadKeyStore } from "~/messenger";
+import {
+  buildMessengerNotificationItems,
+  getMessengerUnreadSource,
+  notificationReadKeyStore,
+  subscribeMessengerUnreadSource,
+} from "~/messenger";
 import {
   archiveNotification,
   deleteNotification,
@@ -30,7 +35,12 @@ import {
 import { Button, cn, toast, useVirtualRowList } from "~/ui";
 import { dispatchWindowLocationIntent, issueWindowIntent, openAppWindow } from "~/workspace";
 import "../translations";
-import { markMessengerSeenFromNotification, type NotificationItem, toNotificationCard } from "../cards/card-model";
+import {
+  markMessengerSeenFromNotification,
+  type NotificationItem,
+  parseNotificationDate,
+  toNotificationCard,
+} from "../cards/card-model";
 import {
   DEADLINE_DONE_STORAGE_PREFIX,
   NOTIFICATIONS_DEFAULT_VIEWPORT,
@@ -167,9 +177,21 @@ export function NotificationsPanel(props: NotificationsPanelProps) {
   }, [userId]);
 
   const translate = useCallback((key: string, options?: Record<string, unknown>) => t(key, options ?? {}), [t]);
+  const messengerSource = useSyncExternalStore(subscribeMessengerUnreadSource, getMessengerUnreadSource, () => null);
+  const messenger = useQuery({
+    queryKey: ["messenger", "unread-notifications", userId],
+    queryFn: () => (messengerSource ? messengerSource() : Promise.resolve([])),
+    enabled: userId !== null && messengerSource !== null,
+    staleTime: NOTIFICATIONS_LIST_STALE_MS,
+    refetchInterval: NOTIFICATIONS_LIST_REFETCH_MS,
+  });
   const cards = useMemo(
-    () => (list.data ?? []).map((record) => toNotificationCard(record, translate)),
-    [list.data, translate],
+    () =>
+      mergeNotificationCards(
+        (list.data ?? []).map((record) => toNotificationCard(record, translate)),
+        buildMessengerNotificationItems(messenger.data ?? [], translate),
+      ),
+    [list.data, messenger.data, translate],
   );
   const isRead = useCallback(
     (card: NotificationItem) => isCardRead(card, state.readOverrides, localReadKeys),
@@ -178,6 +200,10 @@ export function NotificationsPanel(props: NotificationsPanelProps) {
   const inView = cards.filter((card) => cardPassesView(card, state.viewMode, isRead(card)));
   const selected = new Set(state.selectedSources);
   const passing = inView.filter((card) => selected.has(card.source));
+  const failedSources = [
+    ...(list.isError ? ["Kavra"] : []),
+    ...(messenger.isError ? MESSENGER_SOURCES.filter((source) => selected.has(source)).map(sourceLabel(t)) : []),
+  ];
   const unreadCount = cards.filter((card) => card.kind === "projects" && !card.archived && !isRead(card)).length;
 
   const runNotificationAction = async (
@@ -271,7 +297,7 @@ export function NotificationsPanel(props: NotificationsPanelProps) {
     passing: passing.length,
     existing: inView.length,
     loading: list.isPending && userId !== null,
-    failed: list.isError,
+    failed: failedSources.length > 0,
     selectedSources: state.selectedSources,
     viewMode: state.viewMode,
   });
@@ -314,11 +340,7 @@ export function NotificationsPanel(props: NotificationsPanelProps) {
               aria-pressed={selected.has(source)}
               onClick={() => toggleSource(source)}
             >
-              {source === "kavra"
-                ? "Kavra"
-                : t(
-                    `chat.notifications.type${source === "whatsapp" ? "WhatsApp" : source[0].toUpperCase() + source.slice(1)}`,
-                  )}
+              {sourceLabel(t)(source)}
             </Button>
           ))}
         </fieldset>
@@ -347,14 +369,14 @@ export function NotificationsPanel(props: NotificationsPanelProps) {
             ))}
           </div>
         ) : body.kind === "error" ? (
-          <LoadError />
+          <LoadError sources={failedSources} />
         ) : body.kind === "empty" ? (
           <p className="py-10 text-center text-sm text-muted-foreground" data-notifications-empty="">
             {t(`chat.notifications.${body.textKey}`)}
           </p>
         ) : (
           <>
-            {body.withError ? <LoadError /> : null}
+            {body.withError ? <LoadError sources={failedSources} /> : null}
             <NotificationGroupList
               rows={groupNotificationRows(passing)}
               handlers={handlers}
@@ -369,13 +391,27 @@ export function NotificationsPanel(props: NotificationsPanelProps) {
   );
 }
 
-function LoadError() {
+function LoadError({ sources }: { sources: readonly string[] }) {
   const { t } = useTranslation();
   return (
     <p role="alert" className="mb-2 rounded bg-destructive/10 p-2 text-sm text-destructive">
-      Kavra: {t("chat.notifications.loadFailed")}
+      {sources.length > 0 ? `${sources.join(", ")}: ` : ""}
+      {t("chat.notifications.loadFailed")}
     </p>
   );
+}
+
+const MESSENGER_SOURCES = ["telegram", "whatsapp", "gmail"] as const;
+
+const sourceLabel = (t: (key: string) => string) => (source: string) =>
+  source === "kavra"
+    ? "Kavra"
+    : t(`chat.notifications.type${source === "whatsapp" ? "WhatsApp" : source[0].toUpperCase() + source.slice(1)}`);
+
+/** Backend and messenger cards in one list, newest first; cards of equal time keep their order. */
+function mergeNotificationCards(...lists: readonly NotificationItem[][]): NotificationItem[] {
+  const time = (card: NotificationItem) => parseNotificationDate(card.createdAt)?.getTime() ?? 0;
+  return lists.flat().sort((a, b) => time(b) - time(a));
 }
 
 function NotificationGroupList({
