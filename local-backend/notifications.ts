@@ -1,6 +1,7 @@
 // The local notifications service: records with read, archive and delete, the read state shared by a user's
 // devices, desktop delivery by poll, and web push to the user's subscriptions with a VAPID key pair made at start.
 import { createPublicKey, verify } from "node:crypto";
+import { isIP } from "node:net";
 import type { Context, Hono } from "hono";
 import webpush from "web-push";
 import { API_PATHS } from "../src/core/api/contract";
@@ -148,6 +149,28 @@ function deliveryOf(record: ProjectsNotification): DesktopNotificationDelivery {
   };
 }
 
+/**
+ * The backend posts to every registered endpoint, so an address a client names must not reach into the host's
+ * own network: https to a public host only, and this backend's test receiver while the test doors are open.
+ */
+export function isAllowedPushEndpoint(endpoint: string, ctx: LocalBackendContext): boolean {
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    return false;
+  }
+  if (ctx.settings.testRoutes && url.pathname.startsWith(RECEIVER_PREFIX)) return true;
+  if (url.protocol !== "https:" || url.username !== "" || url.password !== "") return false;
+  const host = url.hostname.replace(/^\[|\]$/g, "").toLowerCase();
+  if (host === "localhost" || host.endsWith(".localhost") || host.endsWith(".local") || host.endsWith(".internal"))
+    return false;
+  if (isIP(host) === 0) return true;
+  return !/^(127\.|10\.|0\.|169\.254\.|192\.168\.|172\.(1[6-9]|2\d|3[01])\.|::1$|::$|f[cd]|fe80:|::ffff:)/.test(host);
+}
+
+const RECEIVER_PREFIX = NOTIFICATIONS_PATHS.testPushReceiver.replace(":id", "");
+
 const base64url = (text: string) => Buffer.from(text, "base64url");
 
 /** Checks a "vapid t=…, k=…" header: ES256 over the JWT, our key, the endpoint's origin and a future expiry. */
@@ -281,6 +304,8 @@ export function registerNotifications(app: Hono, ctx: LocalBackendContext): void
     if (!userId) return unauthorized(c);
     const subscription = parseWebPushSubscription(await json(c));
     if (!subscription) return badRequest(c, "endpoint and keys {p256dh, auth} are required.");
+    if (!isAllowedPushEndpoint(subscription.endpoint, ctx))
+      return badRequest(c, "The endpoint must be an https address of a push service.");
     userOf(ctx, userId).subscriptions.set(subscription.endpoint, subscription);
     return c.json({ ok: true });
   });

@@ -53,7 +53,9 @@ function DeadlineTaskList({ card, handlers }: { card: NotificationItem; handlers
         const end = parseNotificationDate(task.endDate);
         return (
           <li key={task.id} className="flex items-center gap-2 text-sm" data-deadline-task-id={task.id}>
-            <span className={cn("flex-1", done && "line-through text-muted-foreground")}>{task.title}</span>
+            <span translate="no" className={cn("flex-1", done && "line-through text-muted-foreground")}>
+              {task.title}
+            </span>
             <span className="rounded bg-muted px-1.5 text-xs">
               {t(task.overdue ? "chat.notifications.deadlineOverdueLabel" : "chat.notifications.deadlineDueLabel")}
               {end ? ` · ${new Intl.DateTimeFormat(handlers.locale, { dateStyle: "medium" }).format(end)}` : ""}
@@ -102,9 +104,15 @@ export function NotificationCard({
     <>
       {grouped ? null : <NotificationSourceIcon source={card.source} read={read} />}
       <span className="flex min-w-0 flex-col">
-        <Heading className={cn("text-sm", !read && "font-semibold")}>{card.title}</Heading>
+        {/* Titles and bodies carry what the records hold (task, case and file names) in the writer's language. */}
+        <Heading translate="no" className={cn("text-sm", !read && "font-semibold")}>
+          {card.title}
+        </Heading>
         {expanded && card.body !== "" ? (
-          <span className={cn("whitespace-pre-line text-sm text-muted-foreground", !wholeBody && "line-clamp-2")}>
+          <span
+            translate="no"
+            className={cn("whitespace-pre-line text-sm text-muted-foreground", !wholeBody && "line-clamp-2")}
+          >
             {card.body}
           </span>
         ) : null}
