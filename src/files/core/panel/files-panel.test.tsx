@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AuthProvider } from "~/core/auth/auth-context";
+import { authUserQueryKey } from "~/core/auth/current-user";
 import { pageFileTreeRegistry } from "../model/read-model/registry";
 import { placeFilesMenu } from "./files-context-menu";
-import { KavraFilesPanel } from "./files-panel";
+import { KavraFilesPanel, KeyedKavraFilesPanel } from "./files-panel";
 import { fallbackRows } from "./files-tree";
 
 function renderPanel() {
@@ -84,5 +86,29 @@ describe("the files panel", () => {
     );
     await settle();
     expect(screen.queryByRole("menu")).toBeNull();
+  });
+});
+
+describe("the keyed files panel", () => {
+  it("starts afresh on the demonstration tree when the user signs out", async () => {
+    const fetch = vi.fn(async () => new Response(JSON.stringify({ nodes: [], hasMore: false }), { status: 200 }));
+    vi.stubGlobal("fetch", fetch);
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    const user = { id: "user_1", email: "a@kavra.test", name: "A" } as never;
+    render(
+      <QueryClientProvider client={client}>
+        <AuthProvider initialUser={user}>
+          <KeyedKavraFilesPanel chromeMode="window" />
+        </AuthProvider>
+      </QueryClientProvider>,
+    );
+    await settle();
+    expect(screen.queryByText("Справи")).toBeNull();
+    fireEvent.change(screen.getByRole("searchbox"), { target: { value: "договір" } });
+    await act(async () => client.setQueryData(authUserQueryKey, null));
+    await screen.findByText("Справи");
+    // A new panel: nothing of the signed-in user's filter, selection or dialogs is carried over.
+    expect((screen.getByRole("searchbox") as HTMLInputElement).value).toBe("");
+    vi.unstubAllGlobals();
   });
 });
