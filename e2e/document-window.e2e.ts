@@ -96,6 +96,37 @@ describe("the Markdown document window", () => {
     await context.close();
   });
 
+  it("turns a line into a heading from the slash menu and uploads a picked image behind a placeholder", async () => {
+    const { page, context, problems } = await documentPage(SEEDED_BRIEF_DOCUMENT_ID);
+    await page.locator(".ProseMirror").click();
+    await page.keyboard.press("Control+End");
+    await page.keyboard.press("Enter");
+    await page.keyboard.type("/");
+    const entries = page.locator("[data-editor-slash-menu] [cmdk-item]");
+    await entries.first().waitFor();
+    assert.equal(await entries.count(), 10);
+    await page.keyboard.type("Заголовок 1");
+    await page.keyboard.press("Enter");
+    await page.keyboard.type("Новий розділ");
+    assert.equal(await page.locator(".ProseMirror h1").last().innerText(), "Новий розділ");
+
+    // A one-pixel PNG.
+    const png = Buffer.from(
+      "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+      "base64",
+    );
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Зображення" }).click();
+    await (await chooser).setFiles({ name: "seal.png", mimeType: "image/png", buffer: png });
+    await page.locator(".ProseMirror img:not(.img-placeholder img)").waitFor();
+    assert.equal(await page.locator(".img-placeholder").count(), 0);
+    assert.deepEqual(
+      problems.filter((line) => !line.includes("Download the React DevTools")),
+      [],
+    );
+    await context.close();
+  });
+
   it("saves a copy once as a new stored file and moves to it", async () => {
     const { page, context } = await documentPage(SEEDED_COPY_DOCUMENT_ID);
     assert.equal((await saveButton(page).innerText()).trim(), "Зберегти як файл");

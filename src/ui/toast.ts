@@ -55,6 +55,15 @@ export const toast = Object.assign(show(), {
   error: show("error"),
   info: show("info"),
   warning: show("warning"),
+  /** One toast that follows a promise: its loading text, then its success or its failure. */
+  promise<T>(
+    promise: Promise<T>,
+    messages: { loading: string; success: string; error: (error: unknown) => string },
+  ): void {
+    send(undefined, (toast) => {
+      toast.promise(promise, messages);
+    });
+  },
   dismiss(id?: string | number): void {
     if (live) live.dismiss(id);
     // Nothing is on screen yet: what was asked before is dropped instead.

@@ -2,7 +2,15 @@
 // the caller's Markdown, reports the Markdown the user makes, and tells its own echoes from outside changes.
 import { Editor, type JSONContent } from "@tiptap/core";
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
 import { cn } from "~/ui/cn";
+import { ImagePlaceholder } from "../commands/image-upload";
+import {
+  buildSlashCommandItems,
+  createSlashCommandExtension,
+  createSlashMenuStore,
+  SlashCommandMenu,
+} from "../commands/slash-menu";
 import { TableSpreadsheetController } from "../spreadsheet";
 import { createFrameExtensions } from "./frame-extensions";
 import { createEchoState, decideIncomingMarkdown, rememberReported } from "./incoming-content";
@@ -15,6 +23,7 @@ import {
   syncSelectionFromDom,
 } from "./pointer-selection";
 import { EditorTitleField } from "./title-field";
+import "./translations";
 import type { ToolbarsProps } from "./toolbars";
 import type { ClientOnlyEditorProps, EditorMenuName, EditorMenuState, EditorPresentation } from "./types";
 
@@ -69,6 +78,10 @@ export function presentationOf(props: ClientOnlyEditorProps, ready: boolean): Ed
 }
 
 export default function RichDocumentEditor(props: ClientOnlyEditorProps) {
+  const { t } = useTranslation();
+  const [slashStore] = useState(createSlashMenuStore);
+  const slashItems = useRef(buildSlashCommandItems(t));
+  slashItems.current = buildSlashCommandItems(t);
   const propsRef = useRef(props);
   propsRef.current = props;
   const surfaceRef = useRef<HTMLDivElement | null>(null);
@@ -88,6 +101,7 @@ export default function RichDocumentEditor(props: ClientOnlyEditorProps) {
     setMenus((current) => (current[name] === open ? current : { ...current, [name]: open }));
   }, []);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one editor per frame; callers re-create it by key
   useEffect(() => {
     const element = surfaceRef.current;
     if (!element) return;
@@ -103,7 +117,10 @@ export default function RichDocumentEditor(props: ClientOnlyEditorProps) {
     };
     const instance: Editor = new Editor({
       element,
-      extensions: createFrameExtensions(initial),
+      extensions: createFrameExtensions({
+        ...initial,
+        extra: [createSlashCommandExtension(slashStore, () => slashItems.current), ImagePlaceholder],
+      }),
       content: initial.content ?? "",
       contentType: contentType(initial.content),
       editorProps: {
@@ -253,6 +270,7 @@ export default function RichDocumentEditor(props: ClientOnlyEditorProps) {
           )}
         />
       </div>
+      <SlashCommandMenu store={slashStore} label={t("editor.slash.label")} emptyLabel={t("editor.slash.empty")} />
       <Suspense fallback={null}>
         <Mounted onMounted={setFloatingMounted}>
           <ReportEditorToolbars {...toolbarProps} part="floating" />

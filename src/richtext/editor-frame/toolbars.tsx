@@ -1,10 +1,12 @@
 // The editor's toolbars: the top toolbar above the document and the floating one over a selection. One lazily
 // loaded module draws either part.
 import type { Editor } from "@tiptap/core";
-import { Bold, Italic, Strikethrough } from "lucide-react";
+import { Bold, ImagePlus, Italic, Strikethrough } from "lucide-react";
 import { type ReactNode, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { cn } from "~/ui/cn";
+import { editorBlockCommands } from "../commands/block-commands";
+import { pickAndUploadImage } from "../commands/image-upload";
 import "./translations";
 import type { EditorMenuName, EditorMenuState } from "./types";
 
@@ -84,6 +86,28 @@ function MarkButtons({ editor }: { editor: Editor }) {
   );
 }
 
+function BlockButtons({ editor }: { editor: Editor }) {
+  const { t } = useTranslation();
+  return (
+    <>
+      {editorBlockCommands.map((command) => {
+        const Icon = command.icon;
+        const label = t(command.labelKey, { defaultValue: command.defaultLabel });
+        return (
+          <ToolbarButton
+            key={command.id}
+            label={label}
+            active={command.isActive(editor)}
+            onClick={() => command.run(editor)}
+          >
+            <Icon size={16} />
+          </ToolbarButton>
+        );
+      })}
+    </>
+  );
+}
+
 export function ReportEditorToolbars(props: ToolbarsProps) {
   useEditorState(props.editor);
   const { t } = useTranslation();
@@ -100,7 +124,12 @@ export function ReportEditorToolbars(props: ToolbarsProps) {
         props.stickyTopToolbar && "sticky top-0",
       )}
     >
+      <BlockButtons editor={editor} />
+      <span className="mx-1 h-5 w-px bg-border" />
       <MarkButtons editor={editor} />
+      <ToolbarButton label={t("editor.toolbar.image")} onClick={() => pickAndUploadImage(editor)}>
+        <ImagePlus size={16} />
+      </ToolbarButton>
       {props.trailing}
     </div>
   );
