@@ -2,10 +2,12 @@
 import type { AnyExtension } from "@tiptap/core";
 import { Markdown } from "@tiptap/markdown";
 import { createEditorExtensions } from "../editor";
+import { createAppLinkMark } from "../links/app-link-mark";
 
 export interface FrameExtensionOptions {
   showMermaidSource?: boolean;
   preserveMarkdownLineBreaks?: boolean;
+  currentFilePath?: string;
   extra?: AnyExtension[];
 }
 
@@ -13,10 +15,13 @@ export function createFrameExtensions(options: FrameExtensionOptions): AnyExtens
   const kit = createEditorExtensions(
     options.showMermaidSource === undefined ? {} : { showMermaidSource: options.showMermaidSource },
   );
-  const extensions = options.preserveMarkdownLineBreaks
-    ? kit.map((extension) =>
-        extension.name === "markdown" ? Markdown.configure({ markedOptions: { gfm: true, breaks: true } }) : extension,
-      )
-    : kit;
+  const appLink = createAppLinkMark(options.currentFilePath);
+  const extensions = kit.map((extension) => {
+    if (extension.name === "link") return appLink;
+    if (extension.name === "markdown" && options.preserveMarkdownLineBreaks) {
+      return Markdown.configure({ markedOptions: { gfm: true, breaks: true } });
+    }
+    return extension;
+  });
   return [...extensions, ...(options.extra ?? [])];
 }

@@ -11,6 +11,7 @@ import {
   createSlashMenuStore,
   SlashCommandMenu,
 } from "../commands/slash-menu";
+import { useAppLinkClickHandler, useEditorShellLinkClicks } from "../links/link-activation";
 import { TableSpreadsheetController } from "../spreadsheet";
 import { createFrameExtensions } from "./frame-extensions";
 import { createEchoState, decideIncomingMarkdown, rememberReported } from "./incoming-content";
@@ -97,6 +98,11 @@ export default function RichDocumentEditor(props: ClientOnlyEditorProps) {
   const [spreadsheetReady, setSpreadsheetReady] = useState(false);
   const [hasTable, setHasTable] = useState(false);
 
+  const handleLinkActivation = useAppLinkClickHandler(props.currentFilePath);
+  const linkActivation = useRef(handleLinkActivation);
+  linkActivation.current = handleLinkActivation;
+  useEditorShellLinkClicks(shellRef, handleLinkActivation);
+
   const setMenuOpen = useCallback((name: EditorMenuName, open: boolean) => {
     setMenus((current) => (current[name] === open ? current : { ...current, [name]: open }));
   }, []);
@@ -129,7 +135,9 @@ export default function RichDocumentEditor(props: ClientOnlyEditorProps) {
           style: "font-size: 12pt;",
           "data-editor-surface": "",
         },
+        handleClick: (_view, _pos, event) => linkActivation.current(event.target, event),
         handleDOMEvents: {
+          click: (_view, event) => linkActivation.current(event.target, event),
           mousedown: (view, event) => {
             if (selectTextblockOnTripleClick(view, event)) {
               press.current = null;
