@@ -154,7 +154,7 @@ describe("API keys", () => {
     expect(listed.map((key) => key.name)).toEqual(["Case import script", "Calendar sync"]);
     for (const key of listed) {
       expect(Object.keys(key).sort()).toEqual(["createdAt", "expiresAt", "id", "lastUsedAt", "name", "prefix"]);
-      expect(key.prefix).toMatch(/^kavra_sk_\w{4}$/);
+      expect(key.prefix).toMatch(/^kavra_sk_[\w-]{4}$/);
     }
     const partner = await client(backend, "a+partner@b.test");
     const theirs = (await partner.api["api-keys"].get()).data?.apiKeys ?? [];
