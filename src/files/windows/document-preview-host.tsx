@@ -64,6 +64,11 @@ function deliver(command: Extract<WindowCommand, { type: "deliver" }>): "handled
   return "handled";
 }
 
+export function setDocumentPreviewCloseGuard(windowId: string, guard: (() => boolean) | null): void {
+  if (guard) guards.set(windowId, guard);
+  else guards.delete(windowId);
+}
+
 function removeWindow(windowId: string): void {
   guards.delete(windowId);
   getWorkspaceStore().dispatch({ type: "remove-surface", windowId });
@@ -114,25 +119,25 @@ function PreviewWindow({ windowId }: { windowId: string }) {
           ownerUserId={open.ownerUserId}
           windowId={windowId}
           onClose={() => removeWindow(windowId)}
-          setCloseGuard={(guard) => {
-            if (guard) guards.set(windowId, guard);
-            else guards.delete(windowId);
-          }}
+          setCloseGuard={(guard) => setDocumentPreviewCloseGuard(windowId, guard)}
         />
       </Suspense>
     </DesktopWindowSurface>
   );
 }
 
+/** Takes document opens from the preview surface, and closes and focuses of preview windows. */
+export function registerDocumentPreviewPorts(): () => void {
+  const offSurface = registerSurfacePort(DOCUMENT_PREVIEW_SURFACE, { deliver });
+  const offOwner = registerWindowOwnerPort("doc-preview", { handleCommand });
+  return () => {
+    offOwner();
+    offSurface();
+  };
+}
+
 export function DocumentPreviewHost() {
-  useEffect(() => {
-    const offSurface = registerSurfacePort(DOCUMENT_PREVIEW_SURFACE, { deliver });
-    const offOwner = registerWindowOwnerPort("doc-preview", { handleCommand });
-    return () => {
-      offOwner();
-      offSurface();
-    };
-  }, []);
+  useEffect(() => registerDocumentPreviewPorts(), []);
   const ids = useSyncExternalStore(subscribeWorkspace, readPreviewWindows, () => "");
   if (ids === "") return null;
   return (
