@@ -6,42 +6,26 @@ import assert from "node:assert/strict";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { testSettings } from "../local-backend/context";
 import { SEEDED_BRIEF_DOCUMENT_ID, SEEDED_COPY_DOCUMENT_ID } from "../local-backend/documents";
-import { type RunningLocalBackend, startLocalBackend } from "../local-backend/server";
-import { buildFixturePage, serveFixturePage } from "./fixture-pages";
-import { ARTIFACTS_DIR, type LaunchedBrowser, launchBrowser, openPage } from "./harness";
+import { type BackedFixture, startBackedFixture } from "./fixture-pages";
+import { ARTIFACTS_DIR } from "./harness";
 
 const FIXTURE_ROOT = join(import.meta.dirname, "document-window-fixture");
 const OUT_DIR = join(ARTIFACTS_DIR, "document-window-dist");
 
 describe("the Markdown document window", () => {
-  let backend: RunningLocalBackend;
-  let served: Awaited<ReturnType<typeof serveFixturePage>>;
-  let chrome: LaunchedBrowser;
+  let fixture: BackedFixture;
 
   before(async () => {
-    await buildFixturePage(FIXTURE_ROOT, OUT_DIR);
-    backend = await startLocalBackend({ port: 0, settings: testSettings() });
-    served = await serveFixturePage(OUT_DIR, { backendUrl: backend.url });
-    backend.ctx.settings.publicOrigin = served.baseUrl;
-    chrome = await launchBrowser();
+    fixture = await startBackedFixture(FIXTURE_ROOT, OUT_DIR);
   });
   after(async () => {
-    await chrome?.close();
-    await new Promise((done) => served?.server.close(done));
-    await backend?.close();
+    await fixture?.close();
   });
 
   async function documentPage(documentId: string) {
-    const watched = await openPage(chrome.browser);
-    const { seedEmail, seedPassword } = backend.ctx.settings;
-    const signIn = await watched.page.request.post(`${served.baseUrl}/api/auth/sign-in/email`, {
-      data: { email: seedEmail, password: seedPassword },
-      headers: { origin: served.baseUrl },
-    });
-    assert.ok(signIn.ok(), `sign-in answered ${signIn.status()}`);
-    await watched.page.goto(`${served.baseUrl}/?doc=${documentId}`);
+    const watched = await fixture.openSignedInPage();
+    await watched.page.goto(`${fixture.baseUrl}/?doc=${documentId}`);
     await watched.page.locator('[data-editor-ready="true"]').waitFor();
     return watched;
   }

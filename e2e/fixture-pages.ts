@@ -7,7 +7,10 @@ import { extname, join, normalize } from "node:path";
 import tailwindcss from "@tailwindcss/vite";
 import viteReact from "@vitejs/plugin-react";
 import { build } from "vite";
+import { testSettings } from "../local-backend/context";
+import { type RunningLocalBackend, startLocalBackend } from "../local-backend/server";
 import { createApiProxy } from "../server/proxy";
+import { type LaunchedBrowser, launchBrowser, openPage, type WatchedPage } from "./harness";
 
 const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
 
@@ -43,4 +46,42 @@ export async function serveFixturePage(
   });
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", () => done()));
   return { server, baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+}
+
+/** A fixture page with /api forwarded to a local backend of its own, a browser, and pages signed in to it. */
+export interface BackedFixture {
+  readonly baseUrl: string;
+  readonly backend: RunningLocalBackend;
+  readonly chrome: LaunchedBrowser;
+  /** A new page whose context is signed in as the seeded user; it has not navigated yet. */
+  openSignedInPage(): Promise<WatchedPage>;
+  close(): Promise<void>;
+}
+
+export async function startBackedFixture(root: string, outDir: string): Promise<BackedFixture> {
+  await buildFixturePage(root, outDir);
+  const backend = await startLocalBackend({ port: 0, settings: testSettings() });
+  const served = await serveFixturePage(outDir, { backendUrl: backend.url });
+  backend.ctx.settings.publicOrigin = served.baseUrl;
+  const chrome = await launchBrowser();
+  return {
+    baseUrl: served.baseUrl,
+    backend,
+    chrome,
+    async openSignedInPage() {
+      const watched = await openPage(chrome.browser);
+      const { seedEmail, seedPassword } = backend.ctx.settings;
+      const signIn = await watched.page.request.post(`${served.baseUrl}/api/auth/sign-in/email`, {
+        data: { email: seedEmail, password: seedPassword },
+        headers: { origin: served.baseUrl },
+      });
+      if (!signIn.ok()) throw new Error(`sign-in answered ${signIn.status()}`);
+      return watched;
+    },
+    async close() {
+      await chrome.close();
+      await new Promise((done) => served.server.close(done));
+      await backend.close();
+    },
+  };
 }

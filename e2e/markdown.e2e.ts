@@ -5,11 +5,9 @@ import assert from "node:assert/strict";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { testSettings } from "../local-backend/context";
-import { type RunningLocalBackend, startLocalBackend } from "../local-backend/server";
 import { XSS_PAYLOADS } from "../src/chat/rendering/markdown/xss-payloads";
-import { buildFixturePage, serveFixturePage } from "./fixture-pages";
-import { ARTIFACTS_DIR, type LaunchedBrowser, launchBrowser, openPage, until } from "./harness";
+import { type BackedFixture, startBackedFixture } from "./fixture-pages";
+import { ARTIFACTS_DIR, until } from "./harness";
 
 const FIXTURE_ROOT = join(import.meta.dirname, "markdown-fixture");
 const OUT_DIR = join(ARTIFACTS_DIR, "markdown-fixture-dist");
@@ -31,31 +29,17 @@ interface FixtureState {
 }
 
 describe("App Markdown in the browser", () => {
-  let backend: RunningLocalBackend;
-  let served: Awaited<ReturnType<typeof serveFixturePage>>;
-  let chrome: LaunchedBrowser;
+  let fixture: BackedFixture;
 
   before(async () => {
-    await buildFixturePage(FIXTURE_ROOT, OUT_DIR);
-    backend = await startLocalBackend({ port: 0, settings: testSettings() });
-    served = await serveFixturePage(OUT_DIR, { backendUrl: backend.url });
-    backend.ctx.settings.publicOrigin = served.baseUrl;
-    chrome = await launchBrowser();
+    fixture = await startBackedFixture(FIXTURE_ROOT, OUT_DIR);
   });
   after(async () => {
-    await chrome?.close();
-    await new Promise((done) => served?.server.close(done));
-    await backend?.close();
+    await fixture?.close();
   });
 
   async function fixturePage() {
-    const watched = await openPage(chrome.browser);
-    const { seedEmail, seedPassword } = backend.ctx.settings;
-    const signIn = await watched.page.request.post(`${served.baseUrl}/api/auth/sign-in/email`, {
-      data: { email: seedEmail, password: seedPassword },
-      headers: { origin: served.baseUrl },
-    });
-    assert.ok(signIn.ok(), `sign-in answered ${signIn.status()}`);
+    const watched = await fixture.openSignedInPage();
     const requests: string[] = [];
     watched.page.on("request", (request) => requests.push(request.url()));
     const dialogs: string[] = [];
@@ -63,7 +47,7 @@ describe("App Markdown in the browser", () => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
-    await watched.page.goto(served.baseUrl);
+    await watched.page.goto(fixture.baseUrl);
     await watched.page.waitForFunction(() => document.documentElement.dataset.ready === "true");
     return { ...watched, requests, dialogs };
   }
@@ -212,7 +196,7 @@ describe("App Markdown in the browser", () => {
       const node = page.locator(".app-markdown [data-streamdown='mermaid'] g.node").first();
       if (name.startsWith("diagram") && (await node.count()) > 0) await node.click({ force: true });
     }
-    const origin = new URL(served.baseUrl).origin;
+    const origin = new URL(fixture.baseUrl).origin;
     const outside = requests.filter((url) => !url.startsWith(origin) && !/^(?:data|blob|about):/.test(url));
     assert.deepEqual(outside, [], "no request leaves the page's own host");
     assert.deepEqual(dialogs, []);

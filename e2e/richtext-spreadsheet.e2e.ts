@@ -6,42 +6,26 @@ import assert from "node:assert/strict";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { testSettings } from "../local-backend/context";
 import { SEEDED_TABLE_DOCUMENT_ID } from "../local-backend/documents";
-import { type RunningLocalBackend, startLocalBackend } from "../local-backend/server";
-import { buildFixturePage, serveFixturePage } from "./fixture-pages";
-import { ARTIFACTS_DIR, type LaunchedBrowser, launchBrowser, openPage } from "./harness";
+import { type BackedFixture, startBackedFixture } from "./fixture-pages";
+import { ARTIFACTS_DIR } from "./harness";
 
 const FIXTURE_ROOT = join(import.meta.dirname, "richtext-fixture");
 const OUT_DIR = join(ARTIFACTS_DIR, "richtext-spreadsheet-dist");
 
 describe("tables as spreadsheet grids in the browser", () => {
-  let backend: RunningLocalBackend;
-  let served: Awaited<ReturnType<typeof serveFixturePage>>;
-  let chrome: LaunchedBrowser;
+  let fixture: BackedFixture;
 
   before(async () => {
-    await buildFixturePage(FIXTURE_ROOT, OUT_DIR);
-    backend = await startLocalBackend({ port: 0, settings: testSettings() });
-    served = await serveFixturePage(OUT_DIR, { backendUrl: backend.url });
-    backend.ctx.settings.publicOrigin = served.baseUrl;
-    chrome = await launchBrowser();
+    fixture = await startBackedFixture(FIXTURE_ROOT, OUT_DIR);
   });
   after(async () => {
-    await chrome?.close();
-    await new Promise((done) => served?.server.close(done));
-    await backend?.close();
+    await fixture?.close();
   });
 
   async function gridPage(query = `?grid&doc=${SEEDED_TABLE_DOCUMENT_ID}`) {
-    const watched = await openPage(chrome.browser);
-    const { seedEmail, seedPassword } = backend.ctx.settings;
-    const signIn = await watched.page.request.post(`${served.baseUrl}/api/auth/sign-in/email`, {
-      data: { email: seedEmail, password: seedPassword },
-      headers: { origin: served.baseUrl },
-    });
-    assert.ok(signIn.ok(), `sign-in answered ${signIn.status()}`);
-    await watched.page.goto(`${served.baseUrl}/${query}`);
+    const watched = await fixture.openSignedInPage();
+    await watched.page.goto(`${fixture.baseUrl}/${query}`);
     await watched.page.waitForFunction(() => document.documentElement.dataset.ready === "true");
     await watched.page.locator("[data-table-spreadsheet-inline-editor]").first().waitFor();
     return watched;
