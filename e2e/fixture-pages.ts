@@ -48,39 +48,58 @@ export async function serveFixturePage(
   return { server, baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
 }
 
-/** A fixture page with /api forwarded to a local backend of its own, a browser, and pages signed in to it. */
-export interface BackedFixture {
+/** A built fixture page served on a loopback port, and a browser for it. */
+export interface ServedFixture {
   readonly baseUrl: string;
-  readonly backend: RunningLocalBackend;
   readonly chrome: LaunchedBrowser;
-  /** A new page whose context is signed in as the seeded user; it has not navigated yet. */
-  openSignedInPage(): Promise<WatchedPage>;
   close(): Promise<void>;
 }
 
-export async function startBackedFixture(root: string, outDir: string): Promise<BackedFixture> {
+export async function startFixture(
+  root: string,
+  outDir: string,
+  options: { backendUrl?: string } = {},
+): Promise<ServedFixture> {
   await buildFixturePage(root, outDir);
-  const backend = await startLocalBackend({ port: 0, settings: testSettings() });
-  const served = await serveFixturePage(outDir, { backendUrl: backend.url });
-  backend.ctx.settings.publicOrigin = served.baseUrl;
+  const served = await serveFixturePage(outDir, options);
   const chrome = await launchBrowser();
   return {
     baseUrl: served.baseUrl,
-    backend,
     chrome,
+    async close() {
+      await chrome.close();
+      await new Promise((done) => served.server.close(done));
+    },
+  };
+}
+
+/** A fixture page with /api forwarded to a local backend of its own, a browser, and pages signed in to it. */
+export interface BackedFixture extends ServedFixture {
+  readonly backend: RunningLocalBackend;
+  /** A new page whose context is signed in as the seeded user; it has not navigated yet. */
+  openSignedInPage(): Promise<WatchedPage>;
+}
+
+export async function startBackedFixture(root: string, outDir: string): Promise<BackedFixture> {
+  const backend = await startLocalBackend({ port: 0, settings: testSettings() });
+  const fixture = await startFixture(root, outDir, { backendUrl: backend.url });
+  backend.ctx.settings.publicOrigin = fixture.baseUrl;
+  return {
+    baseUrl: fixture.baseUrl,
+    backend,
+    chrome: fixture.chrome,
     async openSignedInPage() {
-      const watched = await openPage(chrome.browser);
+      const watched = await openPage(fixture.chrome.browser);
       const { seedEmail, seedPassword } = backend.ctx.settings;
-      const signIn = await watched.page.request.post(`${served.baseUrl}/api/auth/sign-in/email`, {
+      const signIn = await watched.page.request.post(`${fixture.baseUrl}/api/auth/sign-in/email`, {
         data: { email: seedEmail, password: seedPassword },
-        headers: { origin: served.baseUrl },
+        headers: { origin: fixture.baseUrl },
       });
       if (!signIn.ok()) throw new Error(`sign-in answered ${signIn.status()}`);
       return watched;
     },
     async close() {
-      await chrome.close();
-      await new Promise((done) => served.server.close(done));
+      await fixture.close();
       await backend.close();
     },
   };

@@ -2,35 +2,29 @@
 // moves in and comes back, Escape closes only the top overlay, each overlay stacks where its layer says, a long menu
 // scrolls inside the screen, and the controls that must stay borderless do whatever class their caller gives them.
 import assert from "node:assert/strict";
-import type { Server } from "node:http";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { buildFixturePage, serveFixturePage } from "./fixture-pages";
-import { ARTIFACTS_DIR, type LaunchedBrowser, launchBrowser, openPage } from "./harness";
+import { type ServedFixture, startFixture } from "./fixture-pages";
+import { ARTIFACTS_DIR, openPage } from "./harness";
 import { holdsFocus, isFocused, isOnTop, zIndexOf } from "./overlay-checks";
 
 const FIXTURE_ROOT = join(import.meta.dirname, "kit-fixture");
 const OUT_DIR = join(ARTIFACTS_DIR, "kit-fixture-dist");
 
 describe("kit menu, dialog and popover", () => {
-  let server: Server;
-  let baseUrl: string;
-  let chrome: LaunchedBrowser;
+  let fixture: ServedFixture;
 
   before(async () => {
-    await buildFixturePage(FIXTURE_ROOT, OUT_DIR);
-    ({ server, baseUrl } = await serveFixturePage(OUT_DIR));
-    chrome = await launchBrowser();
+    fixture = await startFixture(FIXTURE_ROOT, OUT_DIR);
   });
   after(async () => {
-    await chrome?.close();
-    await new Promise((done) => server?.close(done));
+    await fixture?.close();
   });
 
   async function fixturePage(): Promise<{ page: Page; problems: string[] }> {
-    const watched = await openPage(chrome.browser);
-    await watched.page.goto(baseUrl);
+    const watched = await openPage(fixture.chrome.browser);
+    await watched.page.goto(fixture.baseUrl);
     await watched.page.waitForFunction(() => document.documentElement.dataset.ready === "true");
     return watched;
   }

@@ -1,11 +1,10 @@
 // Ogg Opus transcoding in Chromium: a generated two-second WAV becomes an Ogg Opus file that the browser's own
 // decoder reads back at that length (or stays a WAV where the browser has no encoder).
 import assert from "node:assert/strict";
-import type { Server } from "node:http";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
-import { buildFixturePage, serveFixturePage } from "./fixture-pages";
-import { ARTIFACTS_DIR, type LaunchedBrowser, launchBrowser, openPage } from "./harness";
+import { type ServedFixture, startFixture } from "./fixture-pages";
+import { ARTIFACTS_DIR, openPage } from "./harness";
 
 const FIXTURE_ROOT = join(import.meta.dirname, "opus-fixture");
 const OUT_DIR = join(ARTIFACTS_DIR, "opus-fixture-dist");
@@ -21,23 +20,18 @@ interface TranscodeReport {
 }
 
 describe("Ogg Opus transcoding of uploaded audio", () => {
-  let server: Server;
-  let baseUrl: string;
-  let chrome: LaunchedBrowser;
+  let fixture: ServedFixture;
 
   before(async () => {
-    await buildFixturePage(FIXTURE_ROOT, OUT_DIR);
-    ({ server, baseUrl } = await serveFixturePage(OUT_DIR));
-    chrome = await launchBrowser();
+    fixture = await startFixture(FIXTURE_ROOT, OUT_DIR);
   });
   after(async () => {
-    await chrome?.close();
-    await new Promise((done) => server?.close(done));
+    await fixture?.close();
   });
 
   it("re-encodes a two-second WAV into Ogg Opus that decodes back to two seconds", async () => {
-    const { page, problems } = await openPage(chrome.browser);
-    await page.goto(baseUrl);
+    const { page, problems } = await openPage(fixture.chrome.browser);
+    await page.goto(fixture.baseUrl);
     await page.waitForFunction(() => document.documentElement.dataset.ready === "true");
     const report = await page.evaluate(() =>
       (window as unknown as { runTranscode: () => Promise<TranscodeReport> }).runTranscode(),

@@ -2,34 +2,28 @@
 // cells, a table command chosen from a menu outside the editor still reaches the table, the table view refuses to
 // run without its spreadsheet host, the host's events stay with it, and the delete keys remove whole rows.
 import assert from "node:assert/strict";
-import type { Server } from "node:http";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { buildFixturePage, serveFixturePage } from "./fixture-pages";
-import { ARTIFACTS_DIR, type LaunchedBrowser, launchBrowser, openPage } from "./harness";
+import { type ServedFixture, startFixture } from "./fixture-pages";
+import { ARTIFACTS_DIR, openPage } from "./harness";
 
 const FIXTURE_ROOT = join(import.meta.dirname, "richtext-fixture");
 const OUT_DIR = join(ARTIFACTS_DIR, "richtext-fixture-dist");
 
 describe("rich-text tables in the browser", () => {
-  let server: Server;
-  let baseUrl: string;
-  let chrome: LaunchedBrowser;
+  let fixture: ServedFixture;
 
   before(async () => {
-    await buildFixturePage(FIXTURE_ROOT, OUT_DIR);
-    ({ server, baseUrl } = await serveFixturePage(OUT_DIR));
-    chrome = await launchBrowser();
+    fixture = await startFixture(FIXTURE_ROOT, OUT_DIR);
   });
   after(async () => {
-    await chrome?.close();
-    await new Promise((done) => server?.close(done));
+    await fixture?.close();
   });
 
   async function fixturePage(): Promise<{ page: Page; problems: string[] }> {
-    const watched = await openPage(chrome.browser);
-    await watched.page.goto(baseUrl);
+    const watched = await openPage(fixture.chrome.browser);
+    await watched.page.goto(fixture.baseUrl);
     await watched.page.waitForFunction(() => document.documentElement.dataset.ready === "true");
     await watched.page.locator(".ProseMirror table").waitFor();
     return watched;

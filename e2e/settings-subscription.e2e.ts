@@ -8,7 +8,6 @@ import {
   launchBrowser,
   openPage,
   type Stack,
-  signInAs,
   startStack,
   until,
   waitForHydration,
