@@ -51,9 +51,11 @@ export function ariaTexts(snapshot: string): string[] {
   for (const line of snapshot.split("\n")) {
     const match = /^\s*- (\/?[\w-]+)(?: "((?:[^"\\]|\\.)*)")?(?: \[[^\]]*\])*:?\s?(.*)$/.exec(line);
     if (!match || match[1].startsWith("/")) continue;
-    if (match[2]) texts.push(match[2]);
+    // The snapshot escapes quotes and backslashes; unescaped, a text matches the page's own user texts.
+    const unescaped = (text: string) => text.replace(/\\(.)/g, "$1");
+    if (match[2]) texts.push(unescaped(match[2]));
     const rest = match[3]?.trim().replace(/^"(.*)"$/, "$1");
-    if (rest) texts.push(rest);
+    if (rest) texts.push(unescaped(rest));
   }
   return texts;
 }
@@ -72,7 +74,12 @@ export async function findForeignText(page: Page, language: InterfaceLanguage, w
     const found: string[] = [document.title];
     // What users wrote themselves (chat titles and the like) is marked translate="no" and speaks its own language.
     const userTexts = [...document.querySelectorAll('[translate="no"]')]
-      .map((element) => element.textContent?.trim() ?? "")
+      .map((element) =>
+        (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement
+          ? element.value
+          : (element.textContent ?? "")
+        ).trim(),
+      )
       .filter((text) => text !== "");
     const description = document.querySelector('meta[name="description"]')?.getAttribute("content");
     if (description) found.push(description);

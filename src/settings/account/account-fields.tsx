@@ -20,6 +20,8 @@ export function AccountTextField({
         />
         <Input
           id={id}
+          // What the user typed speaks its own language.
+          translate="no"
           className="pl-9"
           onChange={onValue ? (event) => onValue(event.target.value) : undefined}
           {...input}
