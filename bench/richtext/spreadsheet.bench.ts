@@ -1,9 +1,11 @@
-// A 200 × 26 table of chained formulas and column sums shown as a spreadsheet grid in Chromium, against a 5 × 5
-// table in the same page: the time from loading the document to the drawn grid, the time from a typed key to the
+// A 200 × 26 table of chained formulas and column sums shown as a spreadsheet grid in the Markdown document window
+// in Chromium, against a 5 × 5 table in the same run: the time from loading the document to the drawn grid, the time from a typed key to the
 // grid showing the edited draft, and how many rescans each edit costs.
 import { join } from "node:path";
-import { buildFixturePage, serveFixturePage } from "../../e2e/fixture-pages";
-import { ARTIFACTS_DIR, launchBrowser, openPage } from "../../e2e/harness";
+import type { Editor } from "@tiptap/core";
+import { startBackedFixture } from "../../e2e/fixture-pages";
+import { ARTIFACTS_DIR } from "../../e2e/harness";
+import { SEEDED_TABLE_DOCUMENT_ID } from "../../local-backend/documents";
 
 const EDITS = 10;
 
@@ -27,21 +29,22 @@ function tableMarkdown(rows: number, columns: number): string {
   return `Fees\n\n<table><tbody>${lines.join("")}</tbody></table>\n`;
 }
 
-const FIXTURE_ROOT = join(import.meta.dirname, "..", "..", "e2e", "richtext-fixture");
-const OUT_DIR = join(ARTIFACTS_DIR, "richtext-fixture-bench");
-await buildFixturePage(FIXTURE_ROOT, OUT_DIR);
-const served = await serveFixturePage(OUT_DIR);
-const chrome = await launchBrowser();
+const FIXTURE_ROOT = join(import.meta.dirname, "..", "..", "e2e", "document-window-fixture");
+const OUT_DIR = join(ARTIFACTS_DIR, "document-window-bench");
+const fixture = await startBackedFixture(FIXTURE_ROOT, OUT_DIR);
 try {
   const measure = async (rows: number, columns: number) => {
-    const { page } = await openPage(chrome.browser);
-    await page.goto(`${served.baseUrl}/?grid`);
-    await page.waitForFunction(() => document.documentElement.dataset.ready === "true");
+    // The seeded document's window, whose table has already brought the grid's code in.
+    const { page, context } = await fixture.openSignedInPage();
+    await page.goto(`${fixture.baseUrl}/?lang=en&doc=${SEEDED_TABLE_DOCUMENT_ID}`);
+    await page.locator('[data-editor-ready="true"]').waitFor();
     await page.locator("[data-spreadsheet-grid]").waitFor();
-    return page.evaluate(
+    const result = await page.evaluate(
       async ({ markdown, last, edits, rows }) => {
         const start = performance.now();
-        window.__richtext.load(markdown);
+        const editor = document.querySelector<HTMLElement & { editor: Editor }>(".ProseMirror")?.editor;
+        if (!editor) throw new Error("no editor");
+        editor.commands.setContent(markdown, { contentType: "markdown" });
         while (!document.querySelector(`[data-spreadsheet-cell="${last}"]`))
           await new Promise((done) => requestAnimationFrame(done));
         const mount = performance.now() - start;
@@ -69,6 +72,8 @@ try {
       },
       { markdown: tableMarkdown(rows, columns), last: `${column(columns - 1)}${rows}`, edits: EDITS, rows },
     );
+    await context.close();
+    return result;
   };
   const small = await measure(5, 5);
   const large = await measure(200, 26);
@@ -83,6 +88,5 @@ try {
     `rescans per edit:      ${small.rescansPerEdit.toFixed(1)} (5 × 5), ${large.rescansPerEdit.toFixed(1)} (200 × 26)`,
   );
 } finally {
-  await chrome.close();
-  await new Promise((done) => served.server.close(done));
+  await fixture.close();
 }

@@ -1,5 +1,5 @@
 // The Markdown document window for the browser tests, with /api forwarded to the local backend: ?doc=ID opens
-// that document; window.__documentWindow tells whether the window closed, where it moved and asks it to close.
+// that document (?lang=en shows it in English); window.__documentWindow tells whether the window closed, where it moved and asks it to close.
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
@@ -48,7 +48,7 @@ function App() {
   );
 }
 
-void changeLanguage("uk").then(() => {
+void changeLanguage(params.get("lang") === "en" ? "en" : "uk").then(() => {
   createRoot(document.getElementById("root") as HTMLElement).render(<App />);
   document.documentElement.dataset.ready = "true";
 });

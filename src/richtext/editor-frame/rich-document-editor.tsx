@@ -11,6 +11,7 @@ import {
   createSlashMenuStore,
   SlashCommandMenu,
 } from "../commands/slash-menu";
+import { isInTableSpreadsheetHost } from "../editor";
 import { useAppLinkClickHandler, useEditorShellLinkClicks } from "../links/link-activation";
 import { TableSpreadsheetController } from "../spreadsheet";
 import { createFrameExtensions } from "./frame-extensions";
@@ -148,7 +149,9 @@ export default function RichDocumentEditor(props: ClientOnlyEditorProps) {
             return false;
           },
           mouseup: (view, event) => {
-            if (event.button !== 0) return false;
+            // The view does not stop releases from a table's grid as it stops presses: a caret set from them
+            // would point into the table.
+            if (event.button !== 0 || isInTableSpreadsheetHost(event.target)) return false;
             if (event.detail >= 3) {
               press.current = null;
               return false;

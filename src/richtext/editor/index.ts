@@ -31,6 +31,7 @@ export {
   rowResizePluginKey,
 } from "./row-resize";
 export {
+  isInTableSpreadsheetHost,
   resolveTableSpreadsheetHostPosition,
   SpreadsheetTableView,
   type TablePositionResolver,

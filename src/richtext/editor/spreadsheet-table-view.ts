@@ -46,6 +46,11 @@ export class SpreadsheetTableView extends TableView {
   }
 }
 
+/** Whether an event target sits in a grid host, whose presses and releases the grid handles itself. */
+export function isInTableSpreadsheetHost(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('[data-table-spreadsheet-host="true"]') !== null;
+}
+
 /** The document position of the table whose node view owns the host, or null once that view is gone. */
 export function resolveTableSpreadsheetHostPosition(host: Element): number | null {
   const resolver = hostResolvers.get(host);
