@@ -27,6 +27,7 @@ import { registerUserSettings } from "./settings";
 import { registerStoredFiles } from "./stored-files";
 import { registerTelegramMiniApp } from "./telegram-miniapp";
 import { registerUsage } from "./usage";
+import { registerVoice } from "./voice";
 import { registerWorkspace } from "./workspace";
 import { registerWorkspaceLive } from "./workspace-live";
 
@@ -62,7 +63,9 @@ function registerRequestGuards(app: Hono, settings: LocalBackendSettings): void 
   });
   app.use("/api/*", async (c, next) => {
     const headers = Object.fromEntries(c.req.raw.headers);
-    if (isCrossSiteWrite(c.req.method, headers, ownOrigins(c, settings.publicOrigin))) {
+    // A socket opened from another site would carry the user's cookies: judge it like a write.
+    const socket = c.req.header("upgrade")?.toLowerCase() === "websocket";
+    if (isCrossSiteWrite(socket ? "POST" : c.req.method, headers, ownOrigins(c, settings.publicOrigin))) {
       return refuse(c, 403, "CROSS_SITE_REQUEST", "Requests from another site are refused");
     }
     const write = !["GET", "HEAD", "OPTIONS"].includes(c.req.method);
@@ -99,6 +102,7 @@ const FEATURES: FeatureRegistrar[] = [
   registerWorkspace,
   registerFiles,
   registerFilesExplorer,
+  registerVoice,
   registerDocumentJobs,
   registerDocuments,
   registerStoredFiles,

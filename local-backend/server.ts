@@ -1,6 +1,7 @@
 // Starts the local backend on a loopback port.
 import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
+import { WebSocketServer } from "ws";
 import { createLocalBackend, type LocalBackend } from "./app";
 import { defaultSettings, type LocalBackendSettings } from "./context";
 
@@ -13,14 +14,23 @@ export function startLocalBackend(
   options: { port?: number; settings?: LocalBackendSettings } = {},
 ): Promise<RunningLocalBackend> {
   const backend = createLocalBackend(options.settings ?? defaultSettings());
+  // Voice sessions talk over WebSockets; upgrades go through the same routes and guards as any request.
+  const sockets = new WebSocketServer({ noServer: true });
   return new Promise((resolve) => {
-    const server = serve({ fetch: backend.app.fetch, port: options.port ?? 0, hostname: "127.0.0.1" }, (info) => {
-      const { port } = info as AddressInfo;
-      resolve({
-        ...backend,
-        url: `http://127.0.0.1:${port}`,
-        close: () => new Promise<void>((done) => server.close(() => done())),
-      });
-    });
+    const server = serve(
+      { fetch: backend.app.fetch, port: options.port ?? 0, hostname: "127.0.0.1", websocket: { server: sockets } },
+      (info) => {
+        const { port } = info as AddressInfo;
+        resolve({
+          ...backend,
+          url: `http://127.0.0.1:${port}`,
+          close: () =>
+            new Promise<void>((done) => {
+              for (const client of sockets.clients) client.terminate();
+              server.close(() => done());
+            }),
+        });
+      },
+    );
   });
 }

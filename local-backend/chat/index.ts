@@ -42,7 +42,7 @@ const notFound = (c: Context, what = "chat") => c.json({ code: "THREAD_NOT_FOUND
 const unauthorized = (c: Context) => c.json({ code: "UNAUTHORIZED", message: "Sign in first." }, 401);
 
 /** The caller's owner id: the signed-in user, else (only where visitors are allowed) the visitor's own id. */
-function ownerOf(ctx: LocalBackendContext, c: Context, allowVisitor: boolean): string | null {
+export function ownerOf(ctx: LocalBackendContext, c: Context, allowVisitor: boolean): string | null {
   const account = currentAccount(ctx, c);
   if (account) return account.user.id;
   if (!allowVisitor) return null;

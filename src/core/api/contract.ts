@@ -6,6 +6,7 @@ import type { FilesServiceRoutes, KavraFilesRoutes, ResourceExplorerRoutes, User
 import type { LinkCardRoutes } from "./link-cards";
 import type { NotificationRecordRoutes, NotificationsRouteTree } from "./notifications";
 import type { AuthUserRecord } from "./user";
+import type { VoiceRoutes } from "./voice";
 
 export const API_PATHS = {
   readyz: "/api/readyz",
@@ -205,7 +206,9 @@ export interface ApiRouteTree {
   /** Files service calls: uploads and public shares; link cards picture what an app link points to. */
   files: FilesServiceRoutes & LinkCardRoutes;
   /** Chats, their messages and views, restore checks of saved chat windows and the run state of a thread. */
-  chat: ChatRouteTree;
+  chat: ChatRouteTree & VoiceRoutes["chat"];
+  /** Transcription of recorded audio. */
+  documents: VoiceRoutes["documents"];
   /** Notification records, the read state shared by devices, desktop delivery and push subscriptions. */
   notifications: NotificationsRouteTree & ApiPathParam<"id", NotificationRecordRoutes>;
   "kavra-files": KavraFilesRoutes;
