@@ -1,0 +1,13 @@
+// Voice in the composer: dictation into a text field, and live voice with a realtime voice model.
+export { isRealtimeVoiceModelName } from "~/core/api/voice";
+export { insertTranscriptIntoField, insertTranscriptText, type TranscriptInsertMode } from "./insert-transcript";
+export { type PendingClipResult, transcribePendingVoiceClip } from "./pending-pass";
+export { buildAudioTranscriptionRequest, transcribeAudioResource, transcribeVoiceRecording } from "./transcription";
+export { useVoiceClipRecorder } from "./use-voice-clip-recorder";
+export {
+  type FinishCurrentInputResult,
+  VoiceDictationButton,
+  type VoiceDictationButtonProps,
+  type VoiceDictationControl,
+  type VoiceDictationState,
+} from "./voice-dictation-button";

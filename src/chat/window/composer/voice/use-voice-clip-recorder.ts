@@ -1,0 +1,126 @@
+// The recorder hook: starts and stops a `VoiceClipRecorder` for one draft key of the current owner.
+import { useCallback, useEffect, useRef, useState } from "react";
+import { useAuthUser } from "~/core/auth/auth-context";
+import { acquireReloadHold } from "~/core/releases/reload-holds";
+import { type VoiceClipStore, voiceClipStore } from "./clip-store";
+import { browserMediaPorts, type VoiceMediaPorts } from "./media-ports";
+import { VoiceClipRecorder } from "./recorder";
+
+export const NOT_SUPPORTED = "Voice recording is not supported in this browser";
+export const CLIP_WAITING = "A previous voice recording is still waiting for its transcript.";
+export const NO_AUDIO_FORMAT = "No supported audio format found";
+export const RECORDER_ERROR = "Recording error occurred";
+export const PERMISSION_DENIED = "Microphone permission denied. Please allow microphone access.";
+export const START_FAILED = "Failed to start recording";
+
+export interface VoiceClipRecorderHookOptions {
+  draftKey: string;
+  onSegmentClosed?: (index: number) => void;
+  ports?: VoiceMediaPorts;
+  store?: VoiceClipStore;
+}
+
+export function useVoiceClipRecorder({
+  draftKey,
+  onSegmentClosed,
+  ports = browserMediaPorts,
+  store = voiceClipStore,
+}: VoiceClipRecorderHookOptions) {
+  const owner = useAuthUser()?.id ?? null;
+  const [isRecording, setIsRecording] = useState(false);
+  const [duration, setDuration] = useState(0);
+  const [error, setError] = useState<string | null>(null);
+  const [isSupported] = useState(() => ports.isSupported());
+  const current = useRef<VoiceClipRecorder | null>(null);
+  const mounted = useRef(true);
+  const segmentClosed = useRef(onSegmentClosed);
+  segmentClosed.current = onSegmentClosed;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      void current.current?.finish();
+      current.current = null;
+    };
+  }, []);
+
+  const stopRecording = useCallback(async (): Promise<boolean> => {
+    const recorder = current.current;
+    if (!recorder) return false;
+    const recorded = await recorder.finish();
+    if (current.current === recorder) current.current = null;
+    if (mounted.current) {
+      setIsRecording(false);
+      setDuration(0);
+    }
+    return recorded;
+  }, []);
+
+  const startRecording = useCallback(async (): Promise<boolean> => {
+    if (!ports.isSupported()) {
+      setError(NOT_SUPPORTED);
+      return false;
+    }
+    if (current.current) return false;
+    setError(null);
+    if (await store.readMeta(owner, draftKey)) {
+      setError(CLIP_WAITING);
+      return false;
+    }
+    const release = acquireReloadHold();
+    let stream: MediaStream | null = null;
+    try {
+      stream = await ports.getUserMedia({
+        audio: { echoCancellation: true, noiseSuppression: true, sampleRate: 44_100 },
+      });
+      if (!mounted.current) {
+        for (const track of stream.getTracks()) track.stop();
+        return false;
+      }
+      const mimeType = ports.recordableMimeType();
+      if (!mimeType) {
+        setError(NO_AUDIO_FORMAT);
+        for (const track of stream.getTracks()) track.stop();
+        return false;
+      }
+      const recorder: VoiceClipRecorder = new VoiceClipRecorder({
+        owner,
+        draftKey,
+        stream,
+        mimeType,
+        store,
+        ports,
+        onSegmentClosed: (index) => segmentClosed.current?.(index),
+        onRecorderError: () => {
+          if (current.current !== recorder) return;
+          if (mounted.current) setError(RECORDER_ERROR);
+          void stopRecording();
+        },
+        onTick: (seconds) => {
+          if (mounted.current) setDuration(seconds);
+        },
+      });
+      current.current = recorder;
+      setDuration(0);
+      setIsRecording(true);
+      return true;
+    } catch (failure) {
+      for (const track of stream?.getTracks() ?? []) track.stop();
+      const message = failure instanceof Error ? failure.message || failure.name : "";
+      const name = failure instanceof Error ? failure.name : "";
+      setError(
+        /Permission denied|NotAllowedError/.test(`${message} ${name}`)
+          ? PERMISSION_DENIED
+          : failure instanceof Error
+            ? message
+            : START_FAILED,
+      );
+      return false;
+    } finally {
+      release();
+    }
+  }, [draftKey, owner, ports, store, stopRecording]);
+
+  return { isRecording, duration, error, setError, isSupported, owner, startRecording, stopRecording };
+}
