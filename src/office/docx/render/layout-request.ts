@@ -1,6 +1,7 @@
 import type { DocxDocument, DocxHeaderFooter, DocxNote, SectionProperties } from "../../engine/model/docx-document";
 import type { DisplayList, DisplayListInput } from "../../engine/modules/docx-layout/display-list";
 import type { KernelLayout } from "../../engine/modules/docx-layout/kernel";
+import type { AppliedFrame, FrameDelta } from "./frame-delta";
 
 // The editor's side of layout: the request it asks the layout engine for,
 // the inputs a layout result keeps for building its display list, the layout
@@ -273,13 +274,8 @@ export class DisplayListBuildError extends Error {
 /** An engine that builds frames, with the frame protocol's decoder and applier. */
 export interface FrameEngine {
   buildDisplayListFrame(extrasJson: string, baseFrameEpoch: number): Uint8Array;
-  decodeFrameDelta(bytes: Uint8Array): unknown;
-  applyFrameDelta(previous: AppliedFrame | null, delta: unknown): AppliedFrame;
-}
-
-export interface AppliedFrame {
-  epoch: number;
-  displayList: DisplayList;
+  decodeFrameDelta(bytes: Uint8Array): FrameDelta;
+  applyFrameDelta(previous: AppliedFrame | null, delta: FrameDelta): AppliedFrame;
 }
 
 type BuildEngine = Pick<LayoutModule, "buildDisplayListJson"> | (Partial<LayoutModule> & FrameEngine);
@@ -308,14 +304,14 @@ export async function buildDisplayList(
     return { displayList: list, frame: null, transport: "json" };
   }
   const frames = use as FrameEngine;
-  const epoch = baseFrameEpoch ?? previous?.epoch ?? 0;
+  const epoch = baseFrameEpoch ?? previous?.frameEpoch ?? 0;
   let bytes: Uint8Array;
   try {
     bytes = frames.buildDisplayListFrame(serializeLayoutExtras(input), epoch);
   } catch (error) {
     throw new DisplayListBuildError("build", error);
   }
-  let delta: unknown;
+  let delta: FrameDelta;
   try {
     delta = frames.decodeFrameDelta(bytes);
   } catch (error) {

@@ -90,7 +90,9 @@ describe("layout request", () => {
       decodeFrameDelta: () => {
         throw new Error("bad magic");
       },
-      applyFrameDelta: () => ({ epoch: 1, displayList: { pages: [] } }),
+      applyFrameDelta: () => {
+        throw new Error("not reached");
+      },
     };
     const failure = await buildDisplayList(input, framed).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(DisplayListBuildError);

@@ -1,7 +1,9 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
+import { applyFrameDelta, decodeFrameDelta } from "../../docx/render/frame-delta";
 import { layoutWithRetainedRegions, retainedInputsOf } from "../../docx/render/layout-request";
+import { buildDisplayList as buildJsonDisplayList } from "../modules/docx-layout/display-list";
 import { createYrsSession } from "./yrs-session";
 
 const fixture = () => new Uint8Array(readFileSync(join(__dirname, "../fixtures/layout.docx")));
@@ -32,6 +34,33 @@ describe("the session's layout rows", () => {
     expect(() => session.applyInput("a", 1)).toThrow("resident input state is not ready");
     expect(() => session.applyDelete("backward", 1, 1)).toThrow("resident input state is not ready");
     expect(session.residentCaretSnapshot()).toBeNull();
+    session.destroy();
+  });
+});
+
+describe("the session's display frames", () => {
+  it("give, full and then as a delta after typing, the pages of the JSON display list", async () => {
+    const session = await createYrsSession();
+    session.openDocx(fixture(), true);
+    const document = session.materializeDocx();
+    const jsonPages = () => {
+      const { layout } = layoutWithRetainedRegions({ document, pageGap: 24, session });
+      return buildJsonDisplayList({ layout }).pages;
+    };
+    let expected = jsonPages();
+    const first = decodeFrameDelta(session.buildDisplayListFrame("{}", 0));
+    expect(first.full).toBe(true);
+    let applied = applyFrameDelta(null, first, true);
+    expect(applied.displayList.pages).toEqual(expected);
+
+    const [para] = session.paragraphs("body");
+    session.insertText({ story: "body", paraId: para.paraId, offset: 0 }, "Typed ");
+    expected = jsonPages();
+    const second = decodeFrameDelta(session.buildDisplayListFrame("{}", applied.frameEpoch));
+    expect(second.full).toBe(false);
+    expect(second.operations.length).toBeGreaterThan(0);
+    applied = applyFrameDelta(applied, second, true);
+    expect(JSON.parse(JSON.stringify(applied.displayList.pages))).toEqual(expected);
     session.destroy();
   });
 });

@@ -1,11 +1,18 @@
 import type { PositionSegment } from "../model/document-positions";
 import type { DocxDocument } from "../model/docx-document";
+import { buildDisplayList } from "../modules/docx-layout/display-list";
 import {
   outlineGlyphJson,
   registerMeasureFont,
   registerSubstituteMeasureFont,
 } from "../modules/docx-layout/docx-layout";
-import { type KernelDocument, type KernelMeasurement, layoutDocument } from "../modules/docx-layout/kernel";
+import { FrameBuilder } from "../modules/docx-layout/frame-writer";
+import {
+  type KernelDocument,
+  type KernelLayout,
+  type KernelMeasurement,
+  layoutDocument,
+} from "../modules/docx-layout/kernel";
 
 // The layout rows of the edit session: the session's stories through the
 // layout kernel, with the inputs a display list is built from kept per layout
@@ -58,6 +65,8 @@ export class SessionLayout {
   #lastRequest: LayoutRequestLike | null = null;
   readonly #fonts: MeasurementFont[] = [];
   #fontsRevision = 0;
+  #lastLayout: KernelLayout | null = null;
+  readonly #frames = new FrameBuilder();
 
   layoutJson(source: LayoutStorySource, document: DocxDocument | null, requestJson: string): string {
     const request = JSON.parse(requestJson) as LayoutRequestLike;
@@ -68,6 +77,7 @@ export class SessionLayout {
     });
     this.#revision += 1;
     this.#lastRequest = request;
+    this.#lastLayout = result.layout;
     this.#retained.set(this.#revision, JSON.stringify({ measured: result.measured, options: result.options }));
     for (const old of this.#retained.keys()) if (old <= this.#revision - KEPT_REVISIONS) this.#retained.delete(old);
     return JSON.stringify({
@@ -107,6 +117,30 @@ export class SessionLayout {
 
   outlineGlyphJson(font: number, glyph: number): string {
     return outlineGlyphJson(font, glyph);
+  }
+
+  /**
+   * The FDV1 frame of the last layout's pages: a delta when the receiver holds
+   * this session's last frame, else a full frame.
+   */
+  buildDisplayListFrame(_extrasJson: string, baseFrameEpoch: number, docEpoch: number): Uint8Array {
+    const layout = this.#lastLayout;
+    if (!layout) throw new Error("no layout to build a display frame from");
+    const contract = this.#lastRequest?.options?.contractVersion;
+    const list = buildDisplayList({ layout, ...(contract !== undefined ? { contractVersion: contract } : {}) });
+    return this.#frames.build(list.pages, {
+      docEpoch,
+      layoutEpoch: this.#revision,
+      baseFrameEpoch,
+      ...(typeof contract === "number" && Number.isInteger(contract) && contract > 0
+        ? { contractVersion: contract }
+        : {}),
+    });
+  }
+
+  /** Every page of this layout is built, so a pages frame is the frame of the whole layout. */
+  buildDisplayPagesFrame(_pageIndexes: readonly number[], baseFrameEpoch: number, docEpoch: number): Uint8Array {
+    return this.buildDisplayListFrame("{}", baseFrameEpoch, docEpoch);
   }
 
   /** Typing on the retained layout needs frames this build does not produce, so callers apply input the usual way. */

@@ -634,6 +634,15 @@ export class YrsSession {
     return this.#layout.retainedKernelInputsJson(layoutRevision);
   }
 
+  /** The FDV1 frame of the last layout, a delta against `baseFrameEpoch` when that is this session's last frame. */
+  buildDisplayListFrame(extrasJson: string, baseFrameEpoch: number): Uint8Array {
+    return this.#layout.buildDisplayListFrame(extrasJson, baseFrameEpoch, this.version());
+  }
+
+  buildDisplayPagesFrame(pageIndexes: readonly number[], baseFrameEpoch: number): Uint8Array {
+    return this.#layout.buildDisplayPagesFrame(pageIndexes, baseFrameEpoch, this.version());
+  }
+
   residentWorkerProbe(): { layoutRevision: number } | null {
     return this.#layout.probe();
   }

@@ -25,7 +25,7 @@ export interface DisplayPrimitive {
   italic?: boolean;
   color?: string;
   stops?: number[];
-  glyphs?: { g: number; x: number }[];
+  glyphs?: GlyphRecord[];
   src?: string | null;
   placeholder?: boolean;
   alt?: string;
@@ -37,6 +37,17 @@ export interface DisplayPrimitive {
   bidiLevel?: number;
   revision?: { kind: "insertion" | "deletion" };
   [key: string]: unknown;
+}
+
+/** One drawn glyph: its id, page position, UTF-8 byte offset of its cluster in the run's text, and advance. */
+export interface GlyphRecord {
+  id: number;
+  x: number;
+  y: number;
+  cluster: number;
+  advance: number;
+  logicalOrder?: number;
+  bidiLevel?: number;
 }
 
 export interface DisplayRegion {
@@ -178,7 +189,7 @@ function piecePrimitives(piece: Piece, line: Line, lx: number, ly: number, group
       text: piece.text,
       fontId: piece.fontId,
       stops: piece.stops,
-      glyphs: piece.glyphs,
+      glyphs: glyphRecords(piece, x, baseline),
       ...style,
       ...positions,
       ...(piece.ins
@@ -228,6 +239,20 @@ function piecePrimitives(piece: Piece, line: Line, lx: number, ly: number, group
     });
   }
   return out;
+}
+
+const utf8 = new TextEncoder();
+
+function glyphRecords(piece: Piece, x: number, baseline: number): GlyphRecord[] | undefined {
+  const glyphs = piece.glyphs;
+  if (!glyphs) return undefined;
+  return glyphs.map((g, i) => ({
+    id: g.g,
+    x: x + g.x,
+    y: baseline,
+    cluster: utf8.encode(piece.text.slice(0, g.u ?? 0)).length,
+    advance: (i + 1 < glyphs.length ? glyphs[i + 1].x : piece.w) - g.x,
+  }));
 }
 
 function boxPrimitives(boxes: readonly Box[], groupOf?: (box: Box) => string | undefined): DisplayPrimitive[] {

@@ -73,7 +73,8 @@ export interface Piece {
   docEnd?: number;
   /** Cumulative x of each unit's start, relative to the piece, plus its end. */
   stops?: number[];
-  glyphs?: { g: number; x: number }[];
+  /** Shaped glyphs: glyph id, x from the piece's start, and the index of the unit they begin. */
+  glyphs?: { g: number; x: number; u?: number }[];
   bidiLevel?: number;
   imageSrc?: string | null;
   h?: number;
@@ -921,7 +922,7 @@ function buildPieces(lineUnits: Unit[], paraStart: number, startX: number): { pi
         pieces.push(current);
       }
       const piece = current as Piece;
-      if (u.glyph !== undefined) piece.glyphs!.push({ g: u.glyph, x: piece.w });
+      if (u.glyph !== undefined) piece.glyphs!.push({ g: u.glyph, x: piece.w, u: piece.text.length });
       piece.text += u.char;
       piece.w += u.width;
       piece.stops!.push(piece.w);

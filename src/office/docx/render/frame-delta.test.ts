@@ -1,0 +1,397 @@
+import { describe, expect, it } from "vitest";
+import type { DisplayPage } from "../../engine/modules/docx-layout/display-list";
+import {
+  FrameBuilder,
+  type FrameHeader,
+  type WriteOperation,
+  writeFrame,
+} from "../../engine/modules/docx-layout/frame-writer";
+import {
+  type AppliedFrame,
+  applyFrameDelta,
+  decodeFrameDelta,
+  FrameProtocolError,
+  pageShiftRevision,
+  pageShiftsSince,
+} from "./frame-delta";
+
+const prim = (docStart?: number, extra: Record<string, unknown> = {}) => ({
+  kind: "text" as const,
+  x: 0,
+  y: 0,
+  w: 10,
+  h: 10,
+  ...(docStart !== undefined ? { docStart, docEnd: docStart + 1 } : {}),
+  ...extra,
+});
+
+const page = (pageIndex: number, primitives = [prim(0)], extra: Partial<DisplayPage> = {}): DisplayPage => ({
+  pageIndex,
+  width: 100,
+  height: 100,
+  primitives,
+  ...extra,
+});
+
+const countOf = (p: DisplayPage) =>
+  p.primitives.length +
+  (p.header?.primitives.length ?? 0) +
+  (p.footer?.primitives.length ?? 0) +
+  (p.noteAreas ?? []).reduce((n, a) => n + a.primitives.length + a.separatorPrimitives.length, 0);
+
+const ids = (n: number) => Array.from({ length: n }, (_, k) => BigInt(k + 1));
+
+const upsert = (p: DisplayPage, pageId = BigInt(p.pageIndex + 1), fingerprint = 7n, count = countOf(p)) =>
+  ({
+    kind: "upsert",
+    pageIndex: p.pageIndex,
+    pageId,
+    fingerprint,
+    primitiveIds: ids(count),
+    page: p,
+  }) as const;
+
+function frame(header: Partial<FrameHeader>, ops: WriteOperation[]): Uint8Array {
+  return writeFrame(
+    {
+      full: true,
+      docEpoch: 1,
+      layoutEpoch: 1,
+      frameEpoch: 1,
+      baseFrameEpoch: 0,
+      pageCount: ops.filter((o) => o.kind !== "remove").length,
+      ...header,
+    },
+    ops,
+  );
+}
+
+const delta = (epoch: number, base: number, ops: WriteOperation[], pageCount: number) =>
+  frame({ full: false, frameEpoch: epoch, baseFrameEpoch: base, pageCount }, ops);
+
+const apply = (previous: AppliedFrame | null, bytes: Uint8Array, inPlace = false) =>
+  applyFrameDelta(previous, decodeFrameDelta(bytes), inPlace);
+
+function error(run: () => unknown): FrameProtocolError {
+  try {
+    run();
+  } catch (e) {
+    expect(e).toBeInstanceOf(FrameProtocolError);
+    return e as FrameProtocolError;
+  }
+  throw new Error("expected a frame error");
+}
+
+function edit(bytes: Uint8Array, change: (view: DataView, bytes: Uint8Array) => void): Uint8Array {
+  const copy = bytes.slice();
+  change(new DataView(copy.buffer), copy);
+  return copy;
+}
+
+describe("decodeFrameDelta", () => {
+  const empty = frame({ pageCount: 0 }, []);
+  const onePage = frame({}, [upsert(page(0))]);
+
+  it("writes the smallest frame as 88 bytes that apply to no pages", () => {
+    expect(empty.byteLength).toBe(88);
+    expect(new DataView(empty.buffer).getUint32(68, true)).toBe(88);
+    const applied = apply(null, empty);
+    expect(applied.pages).toEqual([]);
+    expect(applied.displayList.pages).toEqual([]);
+  });
+
+  it.each([
+    ["79 bytes", () => empty.slice(0, 79), "truncated fixed header"],
+    ["bad magic", () => edit(empty, (_, b) => b.fill(0, 0, 0 + 1)), "bad magic"],
+    ["header length", () => edit(empty, (v) => v.setUint16(6, 81, true)), "invalid v1 header length"],
+    ["total length", () => edit(empty, (v) => v.setUint32(8, 96, true)), "declared total length does not match buffer"],
+    ["flags", () => edit(empty, (v) => v.setUint32(12, 3, true)), "unknown frame flags 0x3"],
+    [
+      "epoch",
+      () => edit(empty, (v) => v.setBigUint64(32, 2n ** 53n, true)),
+      "frame epoch exceeds the safe-integer range",
+    ],
+    ["full base", () => edit(empty, (v) => v.setBigUint64(40, 3n, true)), "full frame must have base epoch zero"],
+    ["delta base", () => edit(empty, (v) => v.setUint32(12, 0, true)), "delta frame requires a nonzero base epoch"],
+    ["reserved", () => edit(empty, (v) => v.setUint32(76, 1, true)), "reserved header bytes must be zero"],
+    ["data offset 84", () => edit(empty, (v) => v.setUint32(68, 84, true)), "data section is not 8-byte aligned"],
+    [
+      "data beyond buffer",
+      () => edit(empty, (v) => v.setUint32(68, 96, true)),
+      "string/data section bounds are invalid",
+    ],
+    ["padding", () => edit(empty, (_, b) => b.fill(1, 85, 85 + 1)), "frame padding bytes are nonzero"],
+    ["opcode", () => edit(onePage, (_, b) => b.fill(9, 80, 80 + 1)), "unknown page opcode 9"],
+    ["page id 0", () => edit(onePage, (v) => v.setBigUint64(88, 0n, true)), "page id zero is reserved"],
+    ["op tail", () => edit(onePage, (_, b) => b.fill(1, 125, 126)), "page operation tail is nonzero"],
+    [
+      "primitive count 3 for 4 primitives",
+      () =>
+        frame({}, [
+          upsert(
+            page(0, [prim(0), prim(1), prim(2)], { header: { kind: "header", rId: "r", primitives: [prim()] } }),
+            1n,
+            7n,
+            3,
+          ),
+        ]),
+      "primitive id count does not match decoded page",
+    ],
+    [
+      "page index mismatch",
+      () => frame({}, [{ ...upsert(page(0)), page: page(1) }]),
+      "page payload/index operation mismatch",
+    ],
+    [
+      "fewer upserts than pages",
+      () => frame({ pageCount: 2 }, [upsert(page(0))]),
+      "full frame does not define every page",
+    ],
+    [
+      "move in a full frame",
+      () => frame({ pageCount: 1 }, [{ kind: "move", pageIndex: 0, pageId: 1n, fingerprint: 1n }]),
+      "full frame may contain only page upserts",
+    ],
+  ])("refuses %s", (_name, make, message) => {
+    expect(error(() => decodeFrameDelta(make())).message).toBe(message);
+  });
+
+  it("tells an unsupported version by its code", () => {
+    const e = error(() => decodeFrameDelta(edit(empty, (v) => v.setUint16(4, 2, true))));
+    expect(e.code).toBe("unsupported-version");
+    expect(e.message).toBe("unsupported protocol version 2");
+  });
+
+  it("decodes a view at an odd offset like the same bytes at offset 0", () => {
+    const bytes = frame({}, [upsert(page(0, [prim(3), prim(4, { text: "hé" })]))]);
+    const shifted = new Uint8Array(bytes.length + 1);
+    shifted.set(bytes, 1);
+    const odd = decodeFrameDelta(shifted.subarray(1));
+    const even = decodeFrameDelta(bytes);
+    expect({ ...odd, bytes: null }).toEqual({ ...even, bytes: null });
+  });
+
+  it("keeps keys named like built-in members as ordinary own fields", () => {
+    const hostile = JSON.parse('{"__proto__": {"polluted": true}, "constructor": 5, "toString": "x"}');
+    const decoded = decodeFrameDelta(frame({}, [upsert(page(0, [prim(0, { meta: hostile })]))]));
+    const op = decoded.operations[0];
+    if (op.kind !== "upsert") throw new Error("expected an upsert");
+    const meta = op.page.primitives[0].meta as Record<string, unknown>;
+    expect(Object.getPrototypeOf(meta)).toBe(Object.prototype);
+    expect(Object.hasOwn(meta, "__proto__")).toBe(true);
+    expect(meta.constructor).toBe(5);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it("reads glyph arrays with their optional fields and views primitive ids in place", () => {
+    const glyphs = [
+      { id: 3, x: 1.5, y: 2, cluster: 0, advance: 4 },
+      { id: 4, x: 5.5, y: 2, cluster: 1, advance: 4, logicalOrder: 9, bidiLevel: 1 },
+    ];
+    const decoded = decodeFrameDelta(frame({}, [upsert(page(0, [prim(0, { kind: "glyphRun", glyphs })]))]));
+    const op = decoded.operations[0];
+    if (op.kind !== "upsert") throw new Error("expected an upsert");
+    expect(op.page.primitives[0].glyphs).toEqual(glyphs);
+    expect(op.primitiveIds.buffer).toBe(decoded.bytes.buffer);
+    expect([...op.primitiveIds]).toEqual([1n]);
+  });
+
+  it("refuses overlapping data regions", () => {
+    const two = frame({ pageCount: 2 }, [upsert(page(0)), upsert(page(1))]);
+    const view = new DataView(two.buffer);
+    // Point the second page's id array at the first page's.
+    const bad = edit(two, (v) => v.setUint32(80 + 48 + 28, view.getUint32(80 + 28, true), true));
+    expect(error(() => decodeFrameDelta(bad)).message).toBe("data regions overlap");
+  });
+});
+
+describe("applyFrameDelta", () => {
+  const full = (epoch: number, pages: DisplayPage[], pageIds = pages.map((p) => BigInt(p.pageIndex + 1))) =>
+    frame(
+      { frameEpoch: epoch, pageCount: pages.length },
+      pages.map((p, i) => upsert(p, pageIds[i])),
+    );
+
+  it("applies a delta only to its base and never an older frame", () => {
+    const f5 = apply(null, full(5, [page(0)]));
+    const f6 = apply(f5, delta(6, 5, [], 1));
+    const d7 = delta(7, 6, [{ kind: "move", pageIndex: 0, pageId: 1n, fingerprint: 7n }], 1);
+    const f7 = apply(f6, d7);
+    expect(f7.frameEpoch).toBe(7);
+    const mismatch = error(() => apply(f5, d7));
+    expect([mismatch.code, mismatch.message]).toEqual(["base-mismatch", "delta base 6 does not match applied frame 5"]);
+    expect(error(() => apply(null, d7)).message).toBe("delta base 6 does not match applied frame 0");
+    expect(error(() => apply(f7, d7)).code).toBe("stale-frame");
+    const older = frame({ frameEpoch: 8, docEpoch: 0, pageCount: 0 }, []);
+    expect(error(() => apply(f7, older)).message).toBe("document epoch moved backwards");
+  });
+
+  it("reports pages a full frame drops as removed and its pages as damaged", () => {
+    const f9 = apply(null, full(9, [page(0), page(1)], [1n, 2n]));
+    const f10 = apply(f9, full(10, [page(0), page(1)], [1n, 3n]));
+    expect([...f10.removedPageIds]).toEqual([2n]);
+    expect([...f10.damagedPageIds].sort()).toEqual([1n, 3n]);
+  });
+
+  it.each([
+    [
+      "a move with another fingerprint",
+      [{ kind: "move", pageIndex: 0, pageId: 1n, fingerprint: 8n }],
+      "move fingerprint differs for page 1",
+    ],
+    ["a remove of an unknown page", [{ kind: "remove", pageIndex: 0, pageId: 9n }], "remove references unknown page 9"],
+    [
+      "a patch of an unknown primitive",
+      [
+        {
+          kind: "patch-positions",
+          pageIndex: 0,
+          pageId: 1n,
+          fingerprint: 7n,
+          patches: [{ primitiveId: 5n, fields: { docStart: 1 } }],
+        },
+      ],
+      "position patch references an unknown primitive id",
+    ],
+    [
+      "a shift of an absent field",
+      [
+        {
+          kind: "shift-positions",
+          pageIndex: 0,
+          pageId: 1n,
+          fingerprint: 7n,
+          runs: [{ start: 1, count: 1, changedMask: 1, delta: 2 }],
+          anchors: [],
+        },
+      ],
+      "position shift requires retained docStart",
+    ],
+    [
+      "a shift past the safe integers",
+      [
+        {
+          kind: "shift-positions",
+          pageIndex: 0,
+          pageId: 1n,
+          fingerprint: 7n,
+          runs: [{ start: 2, count: 1, changedMask: 1, delta: 2 }],
+          anchors: [],
+        },
+      ],
+      "position shift overflows docStart",
+    ],
+    [
+      "a shift beyond the page",
+      [
+        {
+          kind: "shift-positions",
+          pageIndex: 0,
+          pageId: 1n,
+          fingerprint: 7n,
+          runs: [{ start: 2, count: 5, changedMask: 129, delta: 2 }],
+          anchors: [],
+        },
+      ],
+      "position shift range exceeds retained primitive count",
+    ],
+  ] as [string, WriteOperation[], string][])("refuses %s", (_name, ops, message) => {
+    const base = apply(null, full(1, [page(0, [prim(0), prim(), prim(2 ** 53 - 2)])]));
+    for (const inPlace of [false, true])
+      expect(error(() => apply(base, delta(2, 1, ops, 1), inPlace)).message).toBe(message);
+  });
+
+  it("shifts only present fields under the skip bit, copying or in place", () => {
+    const shiftOp: WriteOperation = {
+      kind: "shift-positions",
+      pageIndex: 0,
+      pageId: 1n,
+      fingerprint: 8n,
+      runs: [{ start: 0, count: 2, changedMask: 1 | 2 | 128, delta: 3 }],
+      anchors: [],
+    };
+    for (const inPlace of [false, true]) {
+      const base = apply(null, full(1, [page(0, [prim(4), prim()])]));
+      const before = base.pages[0].page;
+      const next = apply(base, delta(2, 1, [shiftOp], 1), inPlace);
+      const [moved, plain] = next.pages[0].page.primitives;
+      expect([moved.docStart, moved.docEnd]).toEqual([7, 8]);
+      expect(plain.docStart).toBeUndefined();
+      expect(next.pages[0].fingerprint).toBe(8n);
+      expect(next.damagedPageIds.size).toBe(0);
+      if (inPlace) {
+        expect(next.pages[0].page).toBe(before);
+        expect(pageShiftRevision(before)).toBe(1);
+        expect(pageShiftsSince(before, 0)?.[0].runs).toEqual(shiftOp.runs);
+      } else expect(before.primitives[0].docStart).toBe(4);
+    }
+  });
+
+  it("patches named primitives and clears changed fields that are not present", () => {
+    const base = apply(null, full(1, [page(0, [prim(0), prim(5)])]));
+    const next = apply(
+      base,
+      delta(
+        2,
+        1,
+        [
+          {
+            kind: "patch-positions",
+            pageIndex: 0,
+            pageId: 1n,
+            fingerprint: 9n,
+            patches: [{ primitiveId: 2n, fields: { docStart: 40, docEnd: null } }],
+          },
+        ],
+        1,
+      ),
+    );
+    const [first, second] = next.pages[0].page.primitives;
+    expect(first).toBe(base.pages[0].page.primitives[0]);
+    expect(second.docStart).toBe(40);
+    expect("docEnd" in second).toBe(false);
+  });
+});
+
+describe("FrameBuilder", () => {
+  const body = (i: number, starts: number[], label = "a") =>
+    page(
+      i,
+      starts.map((s) => prim(s, { text: label })),
+    );
+
+  it("gives, frame after frame, the pages it was handed", () => {
+    const builder = new FrameBuilder();
+    const steps: DisplayPage[][] = [
+      [body(0, [0, 1]), body(1, [2, 3]), body(2, [4, 5])],
+      // Typing on page 0 moves every later position by one.
+      [body(0, [0, 1, 2], "b"), body(1, [3, 4]), body(2, [5, 6])],
+      // Page 1 disappears; page 2 moves up unchanged.
+      [body(0, [0, 1, 2], "b"), body(1, [5, 6])],
+      [body(0, [0, 1, 2], "b"), body(1, [5, 6]), body(2, [9], "c")],
+    ];
+    let applied: AppliedFrame | null = null;
+    const kinds: string[][] = [];
+    for (const pages of steps) {
+      const bytes = builder.build(pages, { docEpoch: 1, layoutEpoch: 1, baseFrameEpoch: applied?.frameEpoch ?? 0 });
+      const decoded = decodeFrameDelta(bytes);
+      kinds.push(decoded.operations.map((o) => o.kind));
+      applied = applyFrameDelta(applied, decoded, true);
+      expect(JSON.parse(JSON.stringify(applied.displayList.pages))).toEqual(pages);
+    }
+    expect(kinds).toEqual([
+      ["upsert", "upsert", "upsert"],
+      ["upsert", "shift-positions", "shift-positions"],
+      ["move", "remove"],
+      ["upsert"],
+    ]);
+  });
+
+  it("writes a full frame when the receiver holds another base", () => {
+    const builder = new FrameBuilder();
+    builder.build([body(0, [0])], { docEpoch: 1, layoutEpoch: 1, baseFrameEpoch: 0 });
+    const decoded = decodeFrameDelta(builder.build([body(0, [0])], { docEpoch: 1, layoutEpoch: 1, baseFrameEpoch: 9 }));
+    expect(decoded.full).toBe(true);
+    expect(decoded.frameEpoch).toBe(2);
+  });
+});

@@ -1,0 +1,564 @@
+import type { DisplayPage, DisplayPrimitive } from "./display-list";
+import {
+  FRAME_FLAG_FULL,
+  FRAME_HEADER_BYTES,
+  FRAME_MAGIC,
+  FRAME_OPERATION_BYTES,
+  FRAME_PROTOCOL_VERSION,
+  GLYPH_HAS_BIDI_LEVEL,
+  GLYPH_HAS_LOGICAL_ORDER,
+  NULL_ANCHOR,
+  OP_MOVE,
+  OP_PATCH_POSITIONS,
+  OP_REMOVE,
+  OP_SHIFT_POSITIONS,
+  OP_UPSERT,
+  POSITION_FIELDS,
+  SHIFT_SKIP_ABSENT,
+  TAG_ARRAY,
+  TAG_F64,
+  TAG_FALSE,
+  TAG_GLYPHS,
+  TAG_I64,
+  TAG_NULL,
+  TAG_OBJECT,
+  TAG_STRING,
+  TAG_TRUE,
+} from "./frame-format";
+
+// The layout engine's writer of FDV1 display frames, and the frame builder
+// that compares a layout's pages with the frame before it: unchanged pages
+// are carried over or moved, pages whose text positions all moved by one
+// amount are shifted, and only the rest are sent again.
+
+export type WriteOperation =
+  | {
+      kind: "upsert";
+      pageIndex: number;
+      pageId: bigint;
+      fingerprint: bigint;
+      primitiveIds: readonly bigint[];
+      page: unknown;
+    }
+  | { kind: "remove"; pageIndex: number; pageId: bigint }
+  | { kind: "move"; pageIndex: number; pageId: bigint; fingerprint: bigint }
+  | {
+      kind: "patch-positions";
+      pageIndex: number;
+      pageId: bigint;
+      fingerprint: bigint;
+      patches: { primitiveId: bigint; fields: Partial<Record<(typeof POSITION_FIELDS)[number][1], number | null>> }[];
+    }
+  | {
+      kind: "shift-positions";
+      pageIndex: number;
+      pageId: bigint;
+      fingerprint: bigint;
+      runs: { start: number; count: number; changedMask: number; delta: number }[];
+      anchors: { area: number; note: number; start: number | null; end: number | null }[];
+    };
+
+export interface FrameHeader {
+  full: boolean;
+  docEpoch: number;
+  layoutEpoch: number;
+  frameEpoch: number;
+  baseFrameEpoch: number;
+  pageCount: number;
+  contractVersion?: number;
+}
+
+class ByteWriter {
+  #bytes = new Uint8Array(256);
+  #view = new DataView(this.#bytes.buffer);
+  length = 0;
+
+  #grow(width: number): number {
+    const at = this.length;
+    if (at + width > this.#bytes.length) {
+      const next = new Uint8Array(Math.max(this.#bytes.length * 2, at + width));
+      next.set(this.#bytes);
+      this.#bytes = next;
+      this.#view = new DataView(next.buffer);
+    }
+    this.length = at + width;
+    return at;
+  }
+  u8(v: number) {
+    const at = this.#grow(1);
+    this.#view.setUint8(at, v);
+  }
+  u16(v: number) {
+    const at = this.#grow(2);
+    this.#view.setUint16(at, v, true);
+  }
+  u32(v: number) {
+    const at = this.#grow(4);
+    this.#view.setUint32(at, v, true);
+  }
+  setU32(at: number, v: number) {
+    this.#view.setUint32(at, v, true);
+  }
+  u64(v: bigint) {
+    const at = this.#grow(8);
+    this.#view.setBigUint64(at, v, true);
+  }
+  i64(v: bigint) {
+    const at = this.#grow(8);
+    this.#view.setBigInt64(at, v, true);
+  }
+  f64(v: number) {
+    const at = this.#grow(8);
+    this.#view.setFloat64(at, v, true);
+  }
+  bytes(v: Uint8Array) {
+    const at = this.#grow(v.length);
+    this.#bytes.set(v, at);
+  }
+  align(n: number) {
+    while (this.length % n !== 0) this.u8(0);
+  }
+  result(): Uint8Array {
+    return this.#bytes.slice(0, this.length);
+  }
+}
+
+const GLYPH_KEYS = new Set(["id", "x", "y", "cluster", "advance", "logicalOrder", "bidiLevel"]);
+
+function isGlyphList(value: unknown[]): boolean {
+  return (
+    value.length > 0 &&
+    value.every(
+      (g) =>
+        g !== null &&
+        typeof g === "object" &&
+        Object.keys(g).every((k) => GLYPH_KEYS.has(k)) &&
+        ["id", "x", "y", "cluster", "advance"].every((k) => typeof (g as Record<string, unknown>)[k] === "number"),
+    )
+  );
+}
+
+const encoder = new TextEncoder();
+
+class ValueWriter {
+  readonly strings: string[] = [];
+  readonly #ids = new Map<string, number>();
+
+  string(text: string): number {
+    let id = this.#ids.get(text);
+    if (id === undefined) {
+      id = this.strings.length;
+      this.strings.push(text);
+      this.#ids.set(text, id);
+    }
+    return id;
+  }
+
+  write(out: ByteWriter, value: unknown): void {
+    if (value === null || value === undefined) {
+      out.u8(TAG_NULL);
+      return;
+    }
+    if (value === false) {
+      out.u8(TAG_FALSE);
+      return;
+    }
+    if (value === true) {
+      out.u8(TAG_TRUE);
+      return;
+    }
+    if (typeof value === "number") {
+      if (Number.isSafeInteger(value)) {
+        out.u8(TAG_I64);
+        out.i64(BigInt(value));
+        return;
+      }
+      // Non-finite numbers cannot cross; JSON turns them into null the same way.
+      if (!Number.isFinite(value)) {
+        out.u8(TAG_NULL);
+        return;
+      }
+      out.u8(TAG_F64);
+      out.f64(value);
+      return;
+    }
+    if (typeof value === "string") {
+      out.u8(TAG_STRING);
+      out.u32(this.string(value));
+      return;
+    }
+    if (Array.isArray(value)) {
+      const glyphs = isGlyphList(value);
+      out.u8(glyphs ? TAG_GLYPHS : TAG_ARRAY);
+      const lengthAt = out.length;
+      out.u32(0);
+      out.u32(value.length);
+      const start = out.length;
+      for (const item of value) {
+        if (glyphs) this.#glyph(out, item as Record<string, number>);
+        else this.write(out, item);
+      }
+      out.setU32(lengthAt, out.length - start);
+      return;
+    }
+    if (typeof value === "object") {
+      const entries = Object.entries(value as Record<string, unknown>).filter(
+        ([, v]) => v !== undefined && typeof v !== "function",
+      );
+      out.u8(TAG_OBJECT);
+      const lengthAt = out.length;
+      out.u32(0);
+      out.u32(entries.length);
+      const start = out.length;
+      for (const [key, item] of entries) {
+        out.u32(this.string(key));
+        this.write(out, item);
+      }
+      out.setU32(lengthAt, out.length - start);
+      return;
+    }
+    out.u8(TAG_NULL);
+  }
+
+  #glyph(out: ByteWriter, g: Record<string, number>) {
+    out.u32(g.id);
+    out.f64(g.x);
+    out.f64(g.y);
+    out.u32(g.cluster);
+    out.f64(g.advance);
+    const hasOrder = typeof g.logicalOrder === "number";
+    const hasLevel = typeof g.bidiLevel === "number";
+    out.u8((hasOrder ? GLYPH_HAS_LOGICAL_ORDER : 0) | (hasLevel ? GLYPH_HAS_BIDI_LEVEL : 0));
+    if (hasOrder) out.u64(BigInt(g.logicalOrder));
+    if (hasLevel) out.u8(g.bidiLevel);
+  }
+}
+
+const anchorValue = (v: number | null) => (v === null ? NULL_ANCHOR : BigInt(v));
+
+/** Writes one FDV1 frame. */
+export function writeFrame(header: FrameHeader, operations: readonly WriteOperation[]): Uint8Array {
+  const values = new ValueWriter();
+  // Payloads first (offsets are relative to the data section until it is placed).
+  const data = new ByteWriter();
+  const placed: { idOffset: number; payloadOffset: number; payloadLength: number; count: number; anchors: number }[] =
+    [];
+  for (const op of operations) {
+    data.align(8);
+    if (op.kind === "upsert") {
+      const idOffset = data.length;
+      for (const id of op.primitiveIds) data.u64(id);
+      const payloadOffset = data.length;
+      values.write(data, op.page);
+      placed.push({
+        idOffset,
+        payloadOffset,
+        payloadLength: data.length - payloadOffset,
+        count: op.primitiveIds.length,
+        anchors: 0,
+      });
+    } else if (op.kind === "patch-positions") {
+      const payloadOffset = data.length;
+      data.u32(op.patches.length);
+      data.u32(0);
+      for (const patch of op.patches) {
+        data.u64(patch.primitiveId);
+        let changed = 0;
+        let present = 0;
+        for (const [bit, field] of POSITION_FIELDS) {
+          if (!(field in patch.fields)) continue;
+          changed |= bit;
+          if (typeof patch.fields[field] === "number") present |= bit;
+        }
+        data.u8(changed);
+        data.u8(present);
+        data.u16(0);
+        for (const [bit, field] of POSITION_FIELDS) if (present & bit) data.i64(BigInt(patch.fields[field] as number));
+      }
+      placed.push({
+        idOffset: -1,
+        payloadOffset,
+        payloadLength: data.length - payloadOffset,
+        count: op.patches.length,
+        anchors: 0,
+      });
+    } else if (op.kind === "shift-positions") {
+      const payloadOffset = data.length;
+      data.u32(op.runs.length);
+      data.u32(0);
+      for (const run of op.runs) {
+        data.u32(run.start);
+        data.u32(run.count);
+        data.u8(run.changedMask);
+        for (let k = 0; k < 7; k++) data.u8(0);
+        data.i64(BigInt(run.delta));
+      }
+      if (op.anchors.length > 0) {
+        data.u32(op.anchors.length);
+        data.u32(0);
+        for (const a of op.anchors) {
+          data.u32(a.area);
+          data.u32(a.note);
+          data.i64(anchorValue(a.start));
+          data.i64(anchorValue(a.end));
+        }
+      }
+      placed.push({
+        idOffset: -1,
+        payloadOffset,
+        payloadLength: data.length - payloadOffset,
+        count: op.runs.length,
+        anchors: op.anchors.length,
+      });
+    } else placed.push({ idOffset: -1, payloadOffset: -1, payloadLength: 0, count: 0, anchors: 0 });
+  }
+
+  const table = new ByteWriter();
+  table.u32(values.strings.length);
+  for (const s of values.strings) {
+    const bytes = encoder.encode(s);
+    table.u32(bytes.length);
+    table.bytes(bytes);
+  }
+  const stringOffset = FRAME_HEADER_BYTES + FRAME_OPERATION_BYTES * operations.length;
+  const stringLength = table.length;
+  const dataOffset = Math.ceil((stringOffset + stringLength) / 8) * 8;
+  // The last region must end the frame, so trailing alignment is not written.
+  const total = dataOffset + data.length;
+
+  const out = new ByteWriter();
+  for (const b of FRAME_MAGIC) out.u8(b);
+  out.u16(FRAME_PROTOCOL_VERSION);
+  out.u16(FRAME_HEADER_BYTES);
+  out.u32(total);
+  out.u32(header.full ? FRAME_FLAG_FULL : 0);
+  out.u64(BigInt(header.docEpoch));
+  out.u64(BigInt(header.layoutEpoch));
+  out.u64(BigInt(header.frameEpoch));
+  out.u64(BigInt(header.baseFrameEpoch));
+  out.u32(header.pageCount);
+  out.u32(operations.length);
+  out.u32(FRAME_HEADER_BYTES);
+  out.u32(stringOffset);
+  out.u32(stringLength);
+  out.u32(dataOffset);
+  out.u32(header.contractVersion ?? 0);
+  out.u32(0);
+  const opcode = { upsert: OP_UPSERT, remove: OP_REMOVE, move: OP_MOVE } as Record<string, number>;
+  operations.forEach((op, i) => {
+    const at = placed[i];
+    out.u8(opcode[op.kind] ?? (op.kind === "patch-positions" ? OP_PATCH_POSITIONS : OP_SHIFT_POSITIONS));
+    out.u8(0);
+    out.u16(0);
+    out.u32(op.pageIndex);
+    out.u64(op.pageId);
+    out.u64("fingerprint" in op ? op.fingerprint : 0n);
+    out.u32(at.count);
+    out.u32(at.idOffset >= 0 ? dataOffset + at.idOffset : 0);
+    out.u32(at.payloadOffset >= 0 ? dataOffset + at.payloadOffset : 0);
+    out.u32(at.payloadLength);
+    out.u32(at.anchors);
+    out.u32(0);
+  });
+  out.bytes(table.result());
+  out.align(8);
+  out.bytes(data.result());
+  return out.result();
+}
+
+// ─── Fingerprints and the frame builder ─────────────────────────────────────
+
+const FNV_OFFSET = 0xcbf29ce484222325n;
+const FNV_PRIME = 0x100000001b3n;
+const MASK64 = (1n << 64n) - 1n;
+
+/** A 64-bit FNV-1a hash of a text's UTF-16 units; never 0. */
+export function fingerprintOf(text: string): bigint {
+  let hash = FNV_OFFSET;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= BigInt(text.charCodeAt(i));
+    hash = (hash * FNV_PRIME) & MASK64;
+  }
+  return hash === 0n ? 1n : hash;
+}
+
+const POSITION_KEYS = new Set(["docStart", "docEnd", "fragmentDocStart", "fragmentDocEnd"]);
+
+function canonicalPrimitives(page: DisplayPage): DisplayPrimitive[] {
+  const out = [...page.primitives];
+  for (const area of page.noteAreas ?? []) out.push(...(area.separatorPrimitives ?? []), ...(area.primitives ?? []));
+  if (page.header) out.push(...page.header.primitives);
+  if (page.footer) out.push(...page.footer.primitives);
+  return out;
+}
+
+/** The page's content without its index, and without its document positions for the shape key. */
+function pageKeys(page: DisplayPage): { content: string; shape: string } {
+  const { pageIndex: _index, ...rest } = page;
+  const content = JSON.stringify(rest);
+  const shape = JSON.stringify(rest, (key, value) => {
+    if (POSITION_KEYS.has(key) || key === "anchorDocStart" || key === "anchorDocEnd") return undefined;
+    if (key === "inlineSdtWidget" && value && typeof value === "object") return { ...value, pos: undefined };
+    return value;
+  });
+  return { content, shape };
+}
+
+/** One amount by which every document position of `next` differs from `prev`, with the note anchors that moved. */
+function uniformShift(
+  prev: DisplayPage,
+  next: DisplayPage,
+): {
+  runs: { start: number; count: number; changedMask: number; delta: number }[];
+  anchors: { area: number; note: number; start: number | null; end: number | null }[];
+} | null {
+  const a = canonicalPrimitives(prev);
+  const b = canonicalPrimitives(next);
+  if (a.length !== b.length) return null;
+  let delta: number | null = null;
+  let mask = 0;
+  for (let i = 0; i < a.length; i++) {
+    for (const [bit, field] of POSITION_FIELDS) {
+      const va = field === "inlineWidgetPos" ? (a[i].inlineSdtWidget as { pos?: number })?.pos : a[i][field];
+      const vb = field === "inlineWidgetPos" ? (b[i].inlineSdtWidget as { pos?: number })?.pos : b[i][field];
+      if (va === undefined && vb === undefined) continue;
+      if (typeof va !== "number" || typeof vb !== "number") return null;
+      const d = vb - va;
+      if (delta === null) delta = d;
+      else if (d !== delta) return null;
+      mask |= bit;
+    }
+  }
+  const runs =
+    delta !== null && delta !== 0 && a.length > 0
+      ? [{ start: 0, count: a.length, changedMask: mask | SHIFT_SKIP_ABSENT, delta }]
+      : [];
+  const anchors: { area: number; note: number; start: number | null; end: number | null }[] = [];
+  (next.noteAreas ?? []).forEach((area, ai) => {
+    area.notes.forEach((note, ni) => {
+      const old = prev.noteAreas?.[ai]?.notes[ni];
+      const start = typeof note.anchorDocStart === "number" ? note.anchorDocStart : null;
+      const end = typeof note.anchorDocEnd === "number" ? note.anchorDocEnd : null;
+      if (old?.anchorDocStart !== (start ?? undefined) || old?.anchorDocEnd !== (end ?? undefined))
+        anchors.push({ area: ai, note: ni, start, end });
+    });
+  });
+  if (runs.length === 0 && anchors.length === 0) return null;
+  return { runs, anchors };
+}
+
+interface BuiltPage {
+  pageId: bigint;
+  fingerprint: bigint;
+  shape: string;
+  page: DisplayPage;
+}
+
+export interface FrameBuildOptions {
+  docEpoch: number;
+  layoutEpoch: number;
+  /** The frame the receiver holds; a delta is written only when it is this builder's last frame. */
+  baseFrameEpoch: number;
+  contractVersion?: number;
+}
+
+/** Builds frames for one receiver, remembering the pages of the last frame it wrote. */
+export class FrameBuilder {
+  #frameEpoch = 0;
+  #nextPageId = 1n;
+  #pages: BuiltPage[] = [];
+
+  get frameEpoch(): number {
+    return this.#frameEpoch;
+  }
+
+  /** The page ids of the last frame, by page index. */
+  pageIds(): bigint[] {
+    return this.#pages.map((p) => p.pageId);
+  }
+
+  build(pages: readonly DisplayPage[], options: FrameBuildOptions): Uint8Array {
+    const delta = options.baseFrameEpoch > 0 && options.baseFrameEpoch === this.#frameEpoch;
+    const previous = delta ? this.#pages : [];
+    const keys = pages.map(pageKeys);
+    const used = new Set<BuiltPage>();
+    const next: (BuiltPage | undefined)[] = new Array(pages.length);
+    const ops: WriteOperation[] = [];
+    const fingerprints = keys.map((k) => fingerprintOf(k.content));
+
+    // Unchanged content keeps its page, wherever it moved to.
+    const byFingerprint = new Map<bigint, BuiltPage[]>();
+    for (const p of previous) byFingerprint.set(p.fingerprint, [...(byFingerprint.get(p.fingerprint) ?? []), p]);
+    pages.forEach((page, i) => {
+      const candidates = byFingerprint.get(fingerprints[i]) ?? [];
+      const match =
+        candidates.find((c) => !used.has(c) && c.page.pageIndex === i) ?? candidates.find((c) => !used.has(c));
+      if (!match) return;
+      used.add(match);
+      next[i] = { ...match, page };
+      if (match.page.pageIndex !== i)
+        ops.push({ kind: "move", pageIndex: i, pageId: match.pageId, fingerprint: match.fingerprint });
+    });
+    // Same content at other positions is shifted.
+    pages.forEach((page, i) => {
+      if (next[i]) return;
+      // The nearest page of the same shape is the likeliest to be this one.
+      const candidates = previous
+        .filter((c) => !used.has(c) && c.shape === keys[i].shape)
+        .sort((a, b) => Math.abs(a.page.pageIndex - i) - Math.abs(b.page.pageIndex - i));
+      let match: BuiltPage | undefined;
+      let shift: ReturnType<typeof uniformShift> = null;
+      for (const c of candidates) {
+        shift = uniformShift(c.page, page);
+        if (shift) {
+          match = c;
+          break;
+        }
+      }
+      if (!match || !shift) return;
+      used.add(match);
+      next[i] = { pageId: match.pageId, fingerprint: fingerprints[i], shape: keys[i].shape, page };
+      ops.push({ kind: "shift-positions", pageIndex: i, pageId: match.pageId, fingerprint: fingerprints[i], ...shift });
+    });
+    // Everything else is sent again, under the id of the page it replaces when there is one.
+    pages.forEach((page, i) => {
+      if (next[i]) return;
+      const same = previous[i] && !used.has(previous[i]) ? previous[i] : null;
+      if (same) used.add(same);
+      const pageId = same?.pageId ?? this.#nextPageId++;
+      next[i] = { pageId, fingerprint: fingerprints[i], shape: keys[i].shape, page };
+      const count = canonicalPrimitives(page).length;
+      ops.push({
+        kind: "upsert",
+        pageIndex: i,
+        pageId,
+        fingerprint: fingerprints[i],
+        primitiveIds: Array.from({ length: count }, (_, k) => BigInt(k + 1)),
+        page,
+      });
+    });
+    for (const p of previous)
+      if (!used.has(p)) ops.push({ kind: "remove", pageIndex: p.page.pageIndex, pageId: p.pageId });
+
+    this.#frameEpoch += 1;
+    this.#pages = next as BuiltPage[];
+    return writeFrame(
+      {
+        full: !delta,
+        docEpoch: options.docEpoch,
+        layoutEpoch: options.layoutEpoch,
+        frameEpoch: this.#frameEpoch,
+        baseFrameEpoch: delta ? options.baseFrameEpoch : 0,
+        pageCount: pages.length,
+        contractVersion: options.contractVersion,
+      },
+      // In page order, removes last.
+      ops.sort((x, y) => Number(x.kind === "remove") - Number(y.kind === "remove") || x.pageIndex - y.pageIndex),
+    );
+  }
+
+  /** Forgets the last frame, so the next one is full. */
+  reset(): void {
+    this.#pages = [];
+  }
+}
