@@ -1,7 +1,10 @@
 // Voice in the composer: dictation into a text field, and live voice with a realtime voice model.
+import type { RealtimeVoiceSession, RealtimeVoiceStartOptions } from "./realtime/session";
+
 export { isRealtimeVoiceModelName } from "~/core/api/voice";
 export { insertTranscriptIntoField, insertTranscriptText, type TranscriptInsertMode } from "./insert-transcript";
 export { type PendingClipResult, transcribePendingVoiceClip } from "./pending-pass";
+export type { RealtimeUplinkStatus } from "./realtime/uplink";
 export { buildAudioTranscriptionRequest, transcribeAudioResource, transcribeVoiceRecording } from "./transcription";
 export { useVoiceClipRecorder } from "./use-voice-clip-recorder";
 export {
@@ -11,3 +14,19 @@ export {
   type VoiceDictationControl,
   type VoiceDictationState,
 } from "./voice-dictation-button";
+export type { RealtimeVoiceSession, RealtimeVoiceStartOptions };
+
+let realtime: Promise<typeof import("./realtime")> | null = null;
+
+/** The realtime voice module, loaded once on first use. */
+export function preloadRealtimeVoice(): Promise<typeof import("./realtime")> {
+  realtime ??= import("./realtime").catch((error: unknown) => {
+    realtime = null;
+    throw error;
+  });
+  return realtime;
+}
+
+export async function startRealtimeVoiceSession(options: RealtimeVoiceStartOptions): Promise<RealtimeVoiceSession> {
+  return (await preloadRealtimeVoice()).startRealtimeVoiceSession(options);
+}
