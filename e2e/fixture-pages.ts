@@ -10,7 +10,7 @@ import { build } from "vite";
 import { testSettings } from "../local-backend/context";
 import { type RunningLocalBackend, startLocalBackend } from "../local-backend/server";
 import { createApiProxy } from "../server/proxy";
-import { type LaunchedBrowser, launchBrowser, openPage, type WatchedPage } from "./harness";
+import { type LaunchedBrowser, type LaunchOptions, launchBrowser, openPage, type WatchedPage } from "./harness";
 
 const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
 
@@ -44,6 +44,12 @@ export async function serveFixturePage(
       response.writeHead(404).end();
     }
   });
+  // Sockets under /api (realtime voice) are forwarded like the app server does.
+  server.on("upgrade", (request, socket, head) => {
+    const url = request.url ?? "/";
+    if (proxy && url.startsWith("/api/")) proxy.upgrade(request, socket, head);
+    else socket.destroy();
+  });
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", () => done()));
   return { server, baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
 }
@@ -58,11 +64,11 @@ export interface ServedFixture {
 export async function startFixture(
   root: string,
   outDir: string,
-  options: { backendUrl?: string } = {},
+  options: { backendUrl?: string; launch?: LaunchOptions } = {},
 ): Promise<ServedFixture> {
   await buildFixturePage(root, outDir);
   const served = await serveFixturePage(outDir, options);
-  const chrome = await launchBrowser();
+  const chrome = await launchBrowser(options.launch);
   return {
     baseUrl: served.baseUrl,
     chrome,
@@ -80,9 +86,13 @@ export interface BackedFixture extends ServedFixture {
   openSignedInPage(): Promise<WatchedPage>;
 }
 
-export async function startBackedFixture(root: string, outDir: string): Promise<BackedFixture> {
+export async function startBackedFixture(
+  root: string,
+  outDir: string,
+  options: { launch?: LaunchOptions } = {},
+): Promise<BackedFixture> {
   const backend = await startLocalBackend({ port: 0, settings: testSettings() });
-  const fixture = await startFixture(root, outDir, { backendUrl: backend.url });
+  const fixture = await startFixture(root, outDir, { backendUrl: backend.url, launch: options.launch });
   backend.ctx.settings.publicOrigin = fixture.baseUrl;
   return {
     baseUrl: fixture.baseUrl,

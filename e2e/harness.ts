@@ -63,7 +63,12 @@ export interface LaunchedBrowser {
   close: () => Promise<void>;
 }
 
-export async function launchBrowser(): Promise<LaunchedBrowser> {
+export interface LaunchOptions {
+  /** Grants the microphone without asking and feeds it Chromium's fake device (a tone with beeps). */
+  fakeMedia?: boolean;
+}
+
+export async function launchBrowser(options: LaunchOptions = {}): Promise<LaunchedBrowser> {
   const args = [
     "--disable-gpu",
     "--disable-quic",
@@ -72,6 +77,7 @@ export async function launchBrowser(): Promise<LaunchedBrowser> {
     "--disable-component-update",
     "--disable-sync",
   ];
+  if (options.fakeMedia) args.push("--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream");
   // Playwright starts every browser on a new empty profile of its own; root needs the sandbox off.
   if (process.getuid?.() === 0) args.push("--no-sandbox");
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });

@@ -24,7 +24,7 @@ export const SILENCE_WINDOW_SAMPLES = 2_048;
 /** Recordable types, best first. */
 export const RECORDABLE_MIME_TYPES = ["audio/webm;codecs=opus", "audio/webm", "audio/ogg;codecs=opus", "audio/mp4"];
 /** A "recording" meta of another tab counts as live while it changed this recently; older ones were abandoned. */
-export const LIVE_ELSEWHERE_MS = 10_000;
+export const LIVE_ELSEWHERE_MS = 6_000;
 
 /** Realtime voice: capture rate asked of the audio context, and the capture chunk size. */
 export const TARGET_SAMPLE_RATE = 24_000;
