@@ -18,6 +18,7 @@ import { registerChatBranches } from "./branches";
 import { registerChatGoals } from "./goals";
 import { registerChatMessageTools } from "./message-tools";
 import { appendFinishedExchange, runScriptedReply } from "./model";
+import { CHAT_CONFIG_MODELS, modelSelectionOf } from "./models";
 import { registerChatRuns } from "./runs";
 import { SEEDED_CHATS } from "./seed";
 import {
@@ -182,10 +183,12 @@ export function registerChat(app: Hono, ctx: LocalBackendContext): void {
     if (!owner) return unauthorized(c);
     const chat = ownedChat(service, owner, c.req.param("chatId"));
     if (!chat) return notFound(c);
-    const body = (await c.req.json().catch(() => null)) as { model?: { name?: unknown } } | null;
-    const name = typeof body?.model?.name === "string" ? body.model.name.trim() : "";
+    const body = (await c.req.json().catch(() => null)) as { model?: unknown } | null;
+    const given = body?.model;
+    const raw = typeof given === "string" ? given : (given as { name?: unknown } | null | undefined)?.name;
+    const name = typeof raw === "string" ? raw.trim() : "";
     if (name === "") return c.json({ code: "BAD_REQUEST", message: "The model needs a name." }, 400);
-    chat.modelSelection = { name };
+    chat.modelSelection = modelSelectionOf(name);
     return c.json({ threadId: chat.id, modelSelection: chat.modelSelection });
   });
 
@@ -215,15 +218,16 @@ export function registerChat(app: Hono, ctx: LocalBackendContext): void {
     return c.json(hits.slice(0, limit));
   });
 
-  const MODELS = [
-    { id: "kavra-standard", name: "Kavra Standard", description: "Balanced answers for everyday legal work." },
-    { id: "kavra-deep", name: "Kavra Deep", description: "Longer reasoning for research." },
-  ];
-  app.get(CHAT_PATHS.models, (c) => c.json(MODELS));
+  const MODELS = CHAT_CONFIG_MODELS.map((model) => ({
+    id: model.id,
+    name: model.displayName,
+    description: model.description,
+  }));
+  app.get(CHAT_PATHS.models, (c) => c.json(CHAT_CONFIG_MODELS));
   app.get(CHAT_PATHS.config, (c) => {
     if (!ownerOf(ctx, c, false)) return unauthorized(c);
     return c.json({
-      models: MODELS,
+      models: CHAT_CONFIG_MODELS,
       rag: { provider: "local" },
       hideTokenUsage: false,
       hideModelSelector: false,

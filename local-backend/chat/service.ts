@@ -65,7 +65,7 @@ export interface ChatRecord {
   updatedAt: string;
   isPostponed: boolean;
   isArchived: boolean;
-  modelSelection: { name: string } | null;
+  modelSelection: { name: string; source?: string; supportsReasoningEffort?: true } | null;
   activeThreadId: string;
 }
 
@@ -426,6 +426,8 @@ export function chatListEntry(service: ChatService, chat: ChatRecord): ChatListE
     canManage: true,
     readOnly: false,
     modelSelection: chat.modelSelection,
+    // The provider's prompt cache counts from the chat's last turn.
+    cacheActivityAt: chat.modelSelection?.source ? chat.updatedAt : null,
     agentProfile: null,
     sidebarVisible: true,
     createdAt: chat.createdAt,

@@ -8,7 +8,13 @@ export {
 } from "./core/menu/add-to-chat";
 export { type FileNodeCapabilities, getFileNodeCapabilities } from "./core/model/capabilities";
 export { publishKavraFileExportLinks } from "./core/model/files-service";
-export { fetchKavraFileChildren, searchKavraFiles } from "./core/model/store-reads";
+export { fetchKavraFileByPath, fetchKavraFileChildren, searchKavraFiles } from "./core/model/store-reads";
 export { createStoredFile, updateStoredFile } from "./core/model/stored-files";
 export { FilesCoreServices } from "./core/services";
 export { FILE_DRAG_TYPE, FILE_PATH_DRAG_TYPE, FILES_DRAG_TYPE } from "./core/transfers/drag-data";
+export {
+  isUploadableFileType,
+  isVideoFile,
+  loadKavraFilesUploads,
+  MAX_UPLOAD_BYTES,
+} from "./core/upload/upload-rules";

@@ -180,7 +180,8 @@ export function allChatComposersReady(root: ParentNode): boolean {
     if (element.getAttribute("data-window-hidden-on-phone") === "true") continue;
     const ready = [...element.querySelectorAll(COMPOSER_READY_SELECTOR)].some(
       (composer) =>
-        composer.querySelector('textarea[aria-label="Message input"]') &&
+        // The label is translated; the tutorial mark names the prompt in every language.
+        composer.querySelector('textarea[aria-label="Message input"], textarea[data-tutorial="message-input"]') &&
         composer.querySelector(
           'button[data-tutorial="send-button"], button[aria-label="Send message"], button[aria-label="Stop generating"]',
         ),

@@ -35,3 +35,23 @@ export const TOKEN_ESTIMATE_PER_ATTACHMENT = 256;
 
 /** How often the context usage is read again while the chat answers. */
 export const CONTEXT_USAGE_POLL_MS = 5_000;
+
+/** Attachments one message carries at most. */
+export const COMPOSER_ATTACHMENT_LIMIT = 30;
+/** Pause after the last keystroke before the draft text is written to storage. */
+export const COMPOSER_DRAFT_WRITE_DELAY_MS = 400;
+/** How long a touch or pen holds the send button before its menu opens. */
+export const SEND_MENU_LONG_PRESS_MS = 500;
+/** The ChatGPT allowance is asked again once it is this old. */
+export const CHATGPT_ALLOWANCE_STALE_MS = 30_000;
+/**
+ * How long after its last prompt-cache activity a chat keeps its model, by the model's source: switching earlier
+ * would throw the provider's cached prompt away.
+ */
+export const MODEL_SWITCH_LOCK_MS: Readonly<Record<string, number>> = Object.freeze({
+  "chatgpt-codex": 5 * 60_000,
+  "claude-oauth": 5 * 60_000,
+});
+/** Pasted text of at least this many characters, or lines, becomes an attachment instead of prompt text. */
+export const PASTED_TEXT_ATTACHMENT_CHARS = 4_000;
+export const PASTED_TEXT_ATTACHMENT_LINES = 80;

@@ -6,6 +6,7 @@ import {
   EMPTY_STORED_DRAFT,
   isUsableDraft,
   parseStoredComposerDraft,
+  type StoredComposerAttachment,
   type StoredComposerDraft,
 } from "./draft-records";
 
@@ -63,6 +64,9 @@ const browserStorage = (): Storage | null => {
   }
 };
 
+/** The page's local storage, or null where there is none. */
+export const composerDraftStorage = (): Storage | null => browserStorage();
+
 function readText(storage: Storage, key: string): string | null {
   try {
     return storage.getItem(key);
@@ -91,6 +95,14 @@ function writeRecord(storage: Storage, key: string, record: StoredComposerDraft)
 
 export function writeComposerDraftContent(storage: Storage, key: string, content: string): boolean {
   return writeRecord(storage, key, { ...readComposerDraft(storage, key), content });
+}
+
+export function writeComposerDraftAttachments(
+  storage: Storage,
+  key: string,
+  attachments: readonly StoredComposerAttachment[],
+): boolean {
+  return writeRecord(storage, key, { ...readComposerDraft(storage, key), attachments });
 }
 
 export function moveComposerDraft(storage: Storage, fromKey: string, toKey: string): boolean {
@@ -194,7 +206,8 @@ function republish(list: OwnerList): void {
 
 const onStorage = (event: StorageEvent) => {
   if (event.storageArea && event.storageArea !== browserStorage()) return;
-  applyComposerDraftChange(event.key, event.newValue);
+  if (ownerLists.size > 0) applyComposerDraftChange(event.key, event.newValue);
+  for (const listener of [...removalListeners]) listener(event.key);
 };
 let receiving = false;
 
@@ -219,7 +232,7 @@ export function subscribeComposerDrafts(ownerUserId: string | null, listener: ()
   return () => {
     held.listeners.delete(listener);
     if (held.listeners.size === 0 && ownerLists.get(prefix) === held) ownerLists.delete(prefix);
-    if (ownerLists.size === 0) receiveStorageChanges(false);
+    if (ownerLists.size === 0 && removalListeners.size === 0) receiveStorageChanges(false);
   };
 }
 
@@ -256,7 +269,12 @@ export function announceComposerDraftChange(key: string): void {
 
 export function subscribeComposerDraftRemoval(listener: (key: string | null) => void): () => void {
   removalListeners.add(listener);
-  return () => removalListeners.delete(listener);
+  // Another tab's removal reaches this tab only as a storage event.
+  receiveStorageChanges(true);
+  return () => {
+    removalListeners.delete(listener);
+    if (ownerLists.size === 0 && removalListeners.size === 0) receiveStorageChanges(false);
+  };
 }
 
 export function clearOwnerComposerDrafts(ownerUserId: string | null): void {

@@ -1,6 +1,13 @@
-// The composer's foundations: drafts, drag data, the input surface and its registry, the attach dialog, the goal
+// The composer and its foundations: drafts, drag data, the input surface and its registry, the attach dialog, the goal
 // panel and the context indicator, for the chat composer and the messenger's compose box.
 
+// The chat composer itself, for the chat window and the rooms of the agents feature.
+export {
+  ComposerRealtimeVoiceContext,
+  type ComposerRealtimeVoiceHost,
+  GeminiLiveVoiceButton,
+} from "./actions/live-voice-button";
+export { type ComposerVoiceModule, provideComposerVoice } from "./actions/voice-slot";
 export type { FilesystemAttachDialogProps, FilesystemAttachOption } from "./attach-dialog";
 export { FilesystemAttachDialog, preloadMessengerFilesystemAttachDialog } from "./attach-dialog";
 export { type AttachProjectsSource, registerAttachProjectsSource } from "./attach-dialog/sources";
@@ -11,6 +18,7 @@ export {
   readBackgroundChatTasks,
   writeBackgroundChatTasks,
 } from "./background-tasks";
+export { ChatComposer } from "./chat-composer";
 export { CONTEXT_COMPACTION_COMMAND, TOKEN_ESTIMATE_CHARS_PER_TOKEN } from "./constants";
 export {
   type ContextAttachment,
@@ -20,6 +28,13 @@ export {
 } from "./context/context-usage";
 export { ContextWindowRing } from "./context/context-window-ring";
 export { useContextWindowUsage } from "./context/use-context-window-usage";
+export type { ComposerEditInput, ComposerOnSend, ComposerSendOptions } from "./controller/composer-send";
+export type {
+  ChatComposerProps,
+  ComposerFeedback,
+  ComposerRoom,
+  ComposerSessionContext,
+} from "./controller/use-composer-controller";
 export {
   type ComposerDraft,
   normalizeStoredChatResource,
@@ -54,6 +69,7 @@ export { keepComposerFocusOnPointerDown, registerFileEventTarget } from "./file-
 export { ChatGoalPanel } from "./goal/chat-goal-panel";
 export { chatGoalReducer } from "./goal/goal-state";
 export { useChatGoalModel } from "./goal/use-chat-goal-model";
+export { buildGoalCommandPrompt } from "./goal-command";
 export {
   ComposerExpansionProbe,
   ComposerIconButton,
@@ -67,4 +83,6 @@ export {
   type ComposerMentionState,
   composerMentionReducer,
 } from "./mentions";
+export { ModelSelector } from "./model-selector/model-selector";
+export { recordSelectedModel } from "./model-selector/record-selected-model";
 export { ComposerPromptInput, type ComposerPromptInputHandle } from "./prompt-input";

@@ -2,6 +2,7 @@
 import { useCallback } from "react";
 import { useTranslation } from "react-i18next";
 import { addFlatTranslations } from "../../rendering/translation-tree";
+import { CHAT_COMPOSER_TEXTS_EN } from "./composer-texts";
 
 export const COMPOSER_TEXTS_EN = {
   "chat.inputBox.messageInput": "Message input",
@@ -148,12 +149,17 @@ addFlatTranslations(COMPOSER_TEXTS_EN, UK);
 export type ComposerTextKey = keyof typeof COMPOSER_TEXTS_EN;
 export type ComposerTranslate = (key: string, values?: Record<string, unknown>) => string;
 
+const defaultTextOf = (key: string): string =>
+  COMPOSER_TEXTS_EN[key as ComposerTextKey] ??
+  CHAT_COMPOSER_TEXTS_EN[key as keyof typeof CHAT_COMPOSER_TEXTS_EN] ??
+  key;
+
 /** The translator of the composer's texts, with the English text as the default when a bundle lacks a key. */
 export function useComposerText(): ComposerTranslate {
   const { t } = useTranslation();
   return useCallback(
     (key: string, values?: Record<string, unknown>) =>
-      t(key, { defaultValue: COMPOSER_TEXTS_EN[key as ComposerTextKey] ?? key, ...values }) as string,
+      t(key, { defaultValue: defaultTextOf(key), ...values }) as string,
     [t],
   );
 }

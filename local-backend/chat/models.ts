@@ -1,0 +1,58 @@
+// The models the local backend offers: a plain model, one with a reasoning effort, one reached through a connected
+// ChatGPT account (whose allowance the usage routes report) and a realtime voice model.
+
+export interface LocalChatModel {
+  readonly id: string;
+  readonly name: string;
+  readonly displayName: string;
+  readonly description: string;
+  readonly source?: "openai-api" | "chatgpt-codex" | "claude-oauth";
+  readonly supportsReasoningEffort?: true;
+  readonly realtimeVoice?: true;
+}
+
+export const REALTIME_VOICE_MODEL_NAME = "gemini-live-voice";
+
+export const CHAT_CONFIG_MODELS: readonly LocalChatModel[] = [
+  {
+    id: "kavra-standard",
+    name: "kavra-standard",
+    displayName: "Kavra Standard",
+    description: "Balanced answers for everyday legal work.",
+  },
+  {
+    id: "kavra-deep",
+    name: "kavra-deep",
+    displayName: "Kavra Deep",
+    description: "Longer reasoning for research.",
+    supportsReasoningEffort: true,
+  },
+  {
+    id: "gpt-5-codex",
+    name: "gpt-5-codex",
+    displayName: "GPT-5 Codex",
+    description: "Answers through your connected ChatGPT account.",
+    source: "chatgpt-codex",
+  },
+  {
+    id: REALTIME_VOICE_MODEL_NAME,
+    name: REALTIME_VOICE_MODEL_NAME,
+    displayName: "Gemini Live",
+    description: "Talk with the assistant in real time.",
+    realtimeVoice: true,
+  },
+];
+
+/** The stored selection of a chat that switched to the named model. */
+export function modelSelectionOf(name: string): {
+  name: string;
+  source?: string;
+  supportsReasoningEffort?: true;
+} {
+  const model = CHAT_CONFIG_MODELS.find((entry) => entry.name === name);
+  return {
+    name,
+    ...(model?.source ? { source: model.source } : {}),
+    ...(model?.supportsReasoningEffort ? { supportsReasoningEffort: true as const } : {}),
+  };
+}

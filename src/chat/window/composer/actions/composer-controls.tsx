@@ -1,0 +1,283 @@
+// The controls around the composer's input: the attach slot, the stop button, the voice control and the deep prompt
+// control.
+import { FileText, Mic, Square, Target, Users } from "lucide-react";
+import { type ReactNode, type Ref, type RefObject, useEffect, useState } from "react";
+import { LoginPromptDialog } from "~/account";
+import { Button, cn, Tooltip } from "~/ui";
+import type { ChatStore } from "../../../engine";
+import { ComposerAttachMenu } from "../attach-menu";
+import type { ComposerActionState } from "../composer-state";
+import { type ContextWindowUsage, describeContextWindowUsage } from "../context/context-usage";
+import { ContextWindowRing } from "../context/context-window-ring";
+import { keepComposerFocusOnPointerDown } from "../file-event-registry";
+import { ComposerIconButton } from "../input-surface";
+import type { ComposerPromptInputHandle } from "../prompt-input";
+import { GeminiLiveVoiceButton } from "./live-voice-button";
+import { type ComposerVoiceModule, loadComposerVoice, type VoiceDictationControl } from "./voice-slot";
+
+type Translate = (key: string, values?: Record<string, unknown>) => string;
+
+export function ComposerAttachButton(props: {
+  fileInputRef: RefObject<HTMLInputElement | null>;
+  handleOpenDeviceFilePicker: () => void;
+  handleOpenSiteFilesPicker: () => void;
+  handleOpenProjectsAttachDialog: () => void;
+  handlePickFiles: (files: FileList | null) => void;
+  state: ComposerActionState;
+  t: Translate;
+  user: unknown;
+}) {
+  const { state, t } = props;
+  const [promptOpen, setPromptOpen] = useState(false);
+  const tooltip = state.isOnline ? t("chat.inputBox.attachFilesMenu") : t("chat.inputBox.offlineTooltip");
+  if (!props.user) {
+    return (
+      <>
+        <Tooltip side="top" title={tooltip}>
+          <ComposerIconButton
+            aria-label={t("aria.attachFiles")}
+            data-tutorial="attach-file"
+            onClick={() => setPromptOpen(true)}
+          />
+        </Tooltip>
+        <LoginPromptDialog open={promptOpen} onOpenChange={setPromptOpen} />
+      </>
+    );
+  }
+  return (
+    <div data-tutorial="attach-file" className="flex items-center">
+      <input
+        ref={props.fileInputRef}
+        type="file"
+        multiple
+        hidden
+        aria-label={t("aria.attachFiles")}
+        disabled={!state.isOnline}
+        onChange={(event) => {
+          props.handlePickFiles(event.target.files);
+          event.target.value = "";
+        }}
+      />
+      <ComposerAttachMenu
+        disabled={!state.isOnline}
+        onAttachFromDevice={props.handleOpenDeviceFilePicker}
+        onAttachFromSiteFiles={props.handleOpenSiteFilesPicker}
+        onAttachFromProjects={props.handleOpenProjectsAttachDialog}
+        t={t}
+        trigger={
+          <ComposerIconButton
+            aria-label={t("aria.attachFiles")}
+            title={tooltip}
+            data-tutorial="attach-file"
+            disabled={!state.isOnline}
+          />
+        }
+      />
+    </div>
+  );
+}
+
+export function ComposerStopButton(props: {
+  onCancel?: () => void;
+  state: ComposerActionState;
+  stopButtonRef?: Ref<HTMLButtonElement>;
+  t: Translate;
+}) {
+  if (!props.state.showSeparateStopButton) return null;
+  return (
+    <Tooltip side="top" title={props.t("common.stop")}>
+      <Button
+        ref={props.stopButtonRef}
+        variant="outline"
+        size="icon"
+        data-tutorial="stop-button"
+        aria-label={props.t("aria.stopGenerating")}
+        className="rounded-full"
+        onPointerDown={keepComposerFocusOnPointerDown}
+        onClick={() => props.onCancel?.()}
+      >
+        <Square aria-hidden="true" className="fill-current" />
+      </Button>
+    </Tooltip>
+  );
+}
+
+function useVoiceModule(): ComposerVoiceModule | null {
+  const [voice, setVoice] = useState<ComposerVoiceModule | null>(null);
+  useEffect(() => {
+    let live = true;
+    loadComposerVoice().then(
+      (loaded) => live && setVoice(loaded),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return voice;
+}
+
+export function ComposerVoiceControl(props: {
+  voiceDraftKey?: string | null;
+  activeChatId: string | null;
+  inputRef: RefObject<ComposerPromptInputHandle | null>;
+  dictationBusyRef: RefObject<boolean>;
+  setDictationBusy: (busy: boolean) => void;
+  selectedModelName: string | null;
+  setGeminiLiveVoice: (modelName: string | null, active: boolean) => void;
+  state: ComposerActionState;
+  t: Translate;
+  threadId: string | null;
+  dictationControlRef: RefObject<VoiceDictationControl | null>;
+  store: ChatStore;
+}) {
+  const { state, t } = props;
+  const voice = useVoiceModule();
+  const realtime =
+    state.isGeminiLiveSelected &&
+    props.selectedModelName !== null &&
+    (voice ? voice.isRealtimeVoiceModelName(props.selectedModelName) : true);
+  const label = state.isGeminiLiveSelected ? t("chat.inputBox.geminiLiveVoice") : t("chat.inputBox.voiceInput");
+  const tooltip = state.isOnline ? label : t("chat.inputBox.offlineTooltip");
+  let control: ReactNode;
+  if (realtime && props.selectedModelName) {
+    const modelName = props.selectedModelName;
+    control = (
+      <GeminiLiveVoiceButton
+        model={modelName}
+        threadId={props.threadId}
+        chatId={props.activeChatId}
+        disabled={!state.isOnline || state.responding}
+        idleLabel={label}
+        store={props.store}
+        onStateChange={({ isActive, isConnecting }) => props.setGeminiLiveVoice(modelName, isActive || isConnecting)}
+      />
+    );
+  } else if (voice) {
+    const Dictation = voice.VoiceDictationButton;
+    const draftKey = props.voiceDraftKey || `chat-input:${props.activeChatId || "new"}:${props.threadId || "main"}`;
+    control = (
+      <Dictation
+        draftKey={draftKey}
+        controlRef={props.dictationControlRef}
+        onTranscript={(text) => props.inputRef.current?.insertVoiceTranscript(text)}
+        onStateChange={({ isRecording, isTranscribing }) => props.setDictationBusy(isRecording || isTranscribing)}
+        disabled={!state.isOnline}
+        idleLabel={label}
+      />
+    );
+  } else {
+    // The voice features are not on this page; the place stays so that the row does not shift once they are.
+    control = (
+      <Button variant="ghost" size="icon" aria-label={label} disabled className="rounded-full">
+        <Mic aria-hidden="true" />
+      </Button>
+    );
+  }
+  return (
+    <Tooltip side="top" title={tooltip}>
+      <span data-tutorial="voice-record" className="inline-flex">
+        {control}
+      </span>
+    </Tooltip>
+  );
+}
+
+export function ToggleSwitchIndicator({ checked }: { checked: boolean }) {
+  return (
+    <span
+      aria-hidden="true"
+      data-checked={checked ? "true" : "false"}
+      className={cn("relative inline-block h-4 w-7 shrink-0 rounded-full", checked ? "bg-primary" : "bg-muted")}
+    >
+      <span
+        className={cn(
+          "absolute top-0.5 size-3 rounded-full bg-background shadow transition-all",
+          checked ? "left-3.5" : "left-0.5",
+        )}
+      />
+    </span>
+  );
+}
+
+export interface DeepPromptControlRecord {
+  readonly contextUsage: ContextWindowUsage | null;
+  readonly goalAvailable: boolean;
+  readonly goalEnabled: boolean;
+  readonly onSummarize?: () => void;
+  readonly onToggleGoal: () => void;
+  readonly onToggleSubagents: () => void;
+  readonly subagentsEnabled: boolean;
+  readonly summarizeDisabled: boolean;
+  readonly t: Translate;
+}
+
+export function DeepPromptControl(props: { record: DeepPromptControlRecord; variant?: "desktop" | "mobile" }) {
+  const { record } = props;
+  const { t } = record;
+  const [open, setOpen] = useState(false);
+  const usage = describeContextWindowUsage(record.contextUsage, t);
+  const percent = usage?.percent ?? null;
+  return (
+    <div className="relative" data-deep-prompt-control={props.variant ?? "desktop"}>
+      <Button
+        variant="ghost"
+        size="icon"
+        aria-label={t("chat.inputBox.deepPrompt.label")}
+        aria-expanded={open}
+        className="rounded-full"
+        onPointerDown={keepComposerFocusOnPointerDown}
+        onClick={() => setOpen((value) => !value)}
+      >
+        <ContextWindowRing className="size-5" percent={percent} />
+      </Button>
+      {open && (
+        <div className="absolute right-0 bottom-full z-30 mb-2 w-64 space-y-1 rounded-md bg-popover p-2 shadow-md ring-1 ring-border">
+          {usage && <p className="px-1 text-muted-foreground text-xs">{usage.description}</p>}
+          {record.goalAvailable && (
+            <button
+              type="button"
+              role="switch"
+              aria-checked={record.goalEnabled}
+              className="flex w-full items-center justify-between gap-2 rounded px-1 py-1 text-sm hover:bg-muted"
+              onClick={record.onToggleGoal}
+            >
+              <span className="flex items-center gap-1.5">
+                <Target aria-hidden="true" className="size-4" />
+                {t("chat.inputBox.deepPrompt.goal")}
+              </span>
+              <ToggleSwitchIndicator checked={record.goalEnabled} />
+            </button>
+          )}
+          <button
+            type="button"
+            role="switch"
+            aria-checked={record.subagentsEnabled}
+            className="flex w-full items-center justify-between gap-2 rounded px-1 py-1 text-sm hover:bg-muted"
+            onClick={record.onToggleSubagents}
+          >
+            <span className="flex items-center gap-1.5">
+              <Users aria-hidden="true" className="size-4" />
+              {t("chat.inputBox.deepPrompt.subagents")}
+            </span>
+            <ToggleSwitchIndicator checked={record.subagentsEnabled} />
+          </button>
+          {record.onSummarize && (
+            <button
+              type="button"
+              disabled={record.summarizeDisabled}
+              className="flex w-full items-center gap-1.5 rounded px-1 py-1 text-sm hover:bg-muted disabled:opacity-50"
+              onClick={() => {
+                setOpen(false);
+                record.onSummarize?.();
+              }}
+            >
+              <FileText aria-hidden="true" className="size-4" />
+              {t("chat.inputBox.deepPrompt.summarize")}
+            </button>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}

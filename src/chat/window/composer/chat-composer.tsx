@@ -1,0 +1,293 @@
+// The chat composer at the foot of a chat window and of every subagent room: the model row, the input card with its
+// attachments, notices, queued messages and actions, and the attach and preview dialogs while they are open.
+import { X } from "lucide-react";
+import { lazy, type ReactNode, Suspense, useEffect, useRef } from "react";
+import type { ChatConfig } from "~/core/api/chat";
+import { useDesktopViewport } from "~/shell";
+import { cn } from "~/ui";
+import type { ModelSelection } from "../../engine";
+import {
+  ComposerAttachButton,
+  ComposerStopButton,
+  ComposerVoiceControl,
+  DeepPromptControl,
+  type DeepPromptControlRecord,
+} from "./actions/composer-controls";
+import { ComposerSendButton } from "./actions/send-button";
+import { FilesystemAttachDialog } from "./attach-dialog";
+import { AttachmentChips, AttachmentErrorNotice, ComposerDropOverlay } from "./attachments/attachment-chips";
+import { useContextWindowUsage } from "./context/use-context-window-usage";
+import {
+  type ChatComposerProps,
+  type ComposerController,
+  useComposerController,
+} from "./controller/use-composer-controller";
+import { registerFileEventTarget } from "./file-event-registry";
+import { ComposerInputCard, ComposerInputLayout } from "./input-surface";
+import { ModelSelector } from "./model-selector/model-selector";
+import { recordSelectedModel } from "./model-selector/record-selected-model";
+import { ComposerPromptInput } from "./prompt-input";
+import { QueuedMessageList } from "./queue/queued-message-list";
+import "./composer-texts";
+
+const AttachmentPreviewDialog = lazy(() => import("./attachments/attachment-preview-dialog"));
+
+export function ComposerModelRow(props: {
+  config: ChatConfig | null;
+  deepPrompt: DeepPromptControlRecord;
+  isDesktopViewport: boolean;
+  isRoom: boolean;
+  loading: boolean;
+  modelSelection: ModelSelection | null;
+  locked: boolean;
+  switchAvailableAt: number | null;
+  onSelect: ((selection: ModelSelection) => void) | null;
+}) {
+  const showSelector = !props.isRoom && props.config?.hideModelSelector !== true;
+  if (props.isDesktopViewport && !showSelector) return null;
+  return (
+    <div data-composer-actions-placement="outside" className="flex items-center justify-between gap-2 px-1 pb-1">
+      {!props.isDesktopViewport ? <DeepPromptControl record={props.deepPrompt} variant="mobile" /> : <span />}
+      {showSelector && (
+        <div data-composer-model-placement="outside">
+          <ModelSelector
+            config={props.config}
+            loading={props.loading}
+            locked={props.locked}
+            {...(props.modelSelection ? { modelSelection: props.modelSelection } : {})}
+            switchAvailableAt={props.switchAvailableAt}
+            onSelect={props.onSelect ?? recordSelectedModel}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function FeedbackChip(props: { feedback: ChatComposerProps["feedback"]; onRemove?: () => void; label: string }) {
+  if (!props.feedback) return null;
+  return (
+    <div
+      data-feedback-chip=""
+      className="absolute top-2 left-3 z-10 flex items-center gap-1 rounded-full bg-muted px-2 py-0.5 text-xs"
+    >
+      <span className="max-w-60 truncate">{props.feedback.option.text}</span>
+      <button type="button" aria-label={props.label} onClick={props.onRemove}>
+        <X aria-hidden="true" className="size-3" />
+      </button>
+    </div>
+  );
+}
+
+export function ComposerNoticeArea(props: { controller: ComposerController; feedback: ReactNode }) {
+  const c = props.controller;
+  return (
+    <>
+      <AttachmentChips
+        attachments={c.attachments}
+        puttingAsTextId={c.puttingAsTextId}
+        onOpen={c.handleOpenAttachment}
+        onRemove={c.handleRemoveAttachment}
+        onPutAsText={(id) => void c.handlePutAttachmentAsText(id)}
+      />
+      <AttachmentErrorNotice message={c.attachmentErrorMessage} onDismiss={() => c.setAttachmentErrorMessage(null)} />
+      {props.feedback}
+    </>
+  );
+}
+
+function ComposerMessageInput(props: { controller: ComposerController; composerProps: ChatComposerProps }) {
+  const c = props.controller;
+  const isRoom = c.room !== null;
+  return (
+    <ComposerPromptInput
+      handleRef={c.inputRef}
+      dataTutorial="message-input"
+      reserveContextCompactionCommand={!isRoom}
+      includeDefaultMentionOptions={!isRoom}
+      {...(props.composerProps.mentionOptions ? { customMentionOptions: props.composerProps.mentionOptions } : {})}
+      {...(isRoom
+        ? {
+            inputAriaLabel: c.t("chat.subagent.roomMessageInputLabel"),
+            placeholder: c.t("chat.subagent.roomMessagePlaceholder"),
+          }
+        : {})}
+      className={cn(props.composerProps.feedback && "pt-7", c.isDraggingOver && "pointer-events-none")}
+      loading={c.loading}
+      value={c.currentPrompt}
+      onChange={c.handlePromptChange}
+      onEnter={(text, resources, handle) => void c.handleSendMessage(text, resources, undefined, handle)}
+    />
+  );
+}
+
+export function ComposerActionsRow(props: {
+  controller: ComposerController;
+  composerProps: ChatComposerProps;
+  deepPromptSlot: ReactNode | null;
+  input: ReactNode;
+}) {
+  const c = props.controller;
+  const fileInputRef = useRef<HTMLInputElement | null>(null);
+  const state = c.actionState;
+  return (
+    <ComposerInputLayout
+      loading={c.loading}
+      prompt={c.currentPrompt}
+      leadingSlot={
+        <ComposerAttachButton
+          fileInputRef={fileInputRef}
+          handleOpenDeviceFilePicker={() => fileInputRef.current?.click()}
+          handleOpenSiteFilesPicker={() => c.openFilesystemAttachDialog("site-files")}
+          handleOpenProjectsAttachDialog={() => c.openFilesystemAttachDialog("projects")}
+          handlePickFiles={c.handlePickFiles}
+          state={state}
+          t={c.t}
+          user={c.user}
+        />
+      }
+      inputSlot={props.input}
+      trailingSlot={
+        <div className="flex items-center gap-1 pr-1.5 pb-1">
+          {props.deepPromptSlot !== null && <div data-composer-actions-placement="input">{props.deepPromptSlot}</div>}
+          <ComposerVoiceControl
+            activeChatId={c.activeChatId}
+            inputRef={c.inputRef}
+            dictationBusyRef={c.dictationBusyRef}
+            setDictationBusy={c.setDictationBusy}
+            selectedModelName={c.selectedConfiguredModel?.name ?? null}
+            setGeminiLiveVoice={c.setGeminiLiveVoice}
+            state={state}
+            t={c.t}
+            threadId={c.viewThreadId}
+            dictationControlRef={c.dictationControlRef}
+            store={c.store}
+          />
+          <ComposerStopButton onCancel={props.composerProps.onCancel} state={state} t={c.t} />
+          <ComposerSendButton
+            currentPrompt={c.currentPrompt}
+            handleSubmitClick={c.handleSubmitClick}
+            handleQueueAfterResponse={c.handleQueueAfterResponse}
+            handleSendAsGoal={c.handleSendAsGoal}
+            state={state}
+            t={c.t}
+          />
+        </div>
+      }
+    />
+  );
+}
+
+export function ChatComposer(props: ChatComposerProps) {
+  const c = useComposerController(props);
+  const { isDesktopViewport } = useDesktopViewport();
+  const isRoom = c.room !== null;
+  const showUsage = !isRoom && c.config?.hideTokenUsage !== true;
+  const usage = useContextWindowUsage({
+    chatId: showUsage ? c.activeChatId : null,
+    threadId: c.viewThreadId,
+    responding: props.responding,
+    draftText: c.currentPrompt,
+    attachments: c.attachments,
+  });
+  const onSend = props.onSend;
+  const deepPrompt: DeepPromptControlRecord = {
+    contextUsage: showUsage ? usage : null,
+    goalAvailable: !isRoom,
+    goalEnabled: c.goalPromptEnabled,
+    ...(c.activeChatId ? { onSummarize: () => void onSend("/summary", {}) } : {}),
+    onToggleGoal: c.handleToggleGoalPrompt,
+    onToggleSubagents: c.handleToggleSubagentsPrompt,
+    subagentsEnabled: c.subagentsPromptEnabled,
+    summarizeDisabled: props.responding,
+    t: c.t,
+  };
+  const cardRef = useRef<HTMLDivElement | null>(null);
+  const { attachmentManager, appendPromptText } = c;
+  useEffect(() => {
+    const card = cardRef.current;
+    if (!card) return;
+    return registerFileEventTarget(card, (request) => {
+      if ("promptText" in request) appendPromptText(request.promptText);
+      else
+        attachmentManager.addPaths([
+          {
+            path: request.kavraFilePath,
+            label: request.kavraFileName,
+            isFolder: request.kavraFileType === "folder",
+            ...(request.kavraFilePreviewText ? { previewText: request.kavraFilePreviewText } : {}),
+          },
+        ]);
+    });
+  }, [attachmentManager, appendPromptText]);
+  const ownSelection = props.sessionContext.activeSessionModelSelection ?? null;
+
+  return (
+    <div
+      data-chat-composer-ready="true"
+      data-chat-composer={isRoom ? "room" : "chat"}
+      className={cn("flex w-full flex-col", props.className)}
+    >
+      <ComposerModelRow
+        config={c.config}
+        deepPrompt={deepPrompt}
+        isDesktopViewport={isDesktopViewport}
+        isRoom={isRoom}
+        loading={c.loading}
+        modelSelection={ownSelection}
+        locked={c.isSessionModelLocked}
+        switchAvailableAt={c.sessionModelSwitchAvailableAt}
+        onSelect={c.switchSessionModel}
+      />
+      <ComposerInputCard
+        ref={cardRef}
+        overlay={<ComposerDropOverlay visible={c.isDraggingOver} />}
+        onDragOver={c.handleDragOverInput}
+        onDragEnter={c.handleDragEnterInput}
+        onDragLeave={c.handleDragLeaveInput}
+        onDrop={c.handleDropToInput}
+        onDragStart={c.handleDragStartInput}
+        onPaste={c.handlePaste}
+      >
+        <QueuedMessageList
+          queuedMessages={c.queuedMessages}
+          editingQueuedMessageId={c.editingQueuedMessageId}
+          handleEditQueuedMessage={c.handleEditQueuedMessage}
+          handleSendQueuedMessageNow={c.handleSendQueuedMessageNow}
+          handleCancelQueuedMessage={c.handleCancelQueuedMessage}
+          t={c.t}
+        />
+        <ComposerNoticeArea
+          controller={c}
+          feedback={
+            <FeedbackChip
+              feedback={props.feedback}
+              onRemove={props.onRemoveFeedback}
+              label={c.t("aria.removeFeedback")}
+            />
+          }
+        />
+        <div className="relative">
+          <ComposerActionsRow
+            controller={c}
+            composerProps={props}
+            deepPromptSlot={isDesktopViewport && !isRoom ? <DeepPromptControl record={deepPrompt} /> : null}
+            input={<ComposerMessageInput controller={c} composerProps={props} />}
+          />
+        </div>
+      </ComposerInputCard>
+      {c.isFilesystemAttachDialogOpen && (
+        <FilesystemAttachDialog open scope={c.attachScope} onOpenChange={c.handleFilesystemAttachDialogOpenChange} />
+      )}
+      {c.openedAttachment && (
+        <Suspense fallback={null}>
+          <AttachmentPreviewDialog
+            preview={c.openedAttachment}
+            onClose={() => c.setOpenedAttachment(null)}
+            onPutAsText={c.handlePutAttachmentAsText}
+          />
+        </Suspense>
+      )}
+    </div>
+  );
+}
