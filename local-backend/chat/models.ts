@@ -1,5 +1,6 @@
 // The models the local backend offers: a plain model, one with a reasoning effort, one reached through a connected
 // ChatGPT account (whose allowance the usage routes report) and a realtime voice model.
+import { LOCAL_REALTIME_VOICE_MODEL } from "../../src/core/api/voice";
 
 export interface LocalChatModel {
   readonly id: string;
@@ -10,8 +11,6 @@ export interface LocalChatModel {
   readonly supportsReasoningEffort?: true;
   readonly realtimeVoice?: true;
 }
-
-export const REALTIME_VOICE_MODEL_NAME = "gemini-live-voice";
 
 export const CHAT_CONFIG_MODELS: readonly LocalChatModel[] = [
   {
@@ -35,8 +34,8 @@ export const CHAT_CONFIG_MODELS: readonly LocalChatModel[] = [
     source: "chatgpt-codex",
   },
   {
-    id: REALTIME_VOICE_MODEL_NAME,
-    name: REALTIME_VOICE_MODEL_NAME,
+    id: LOCAL_REALTIME_VOICE_MODEL,
+    name: LOCAL_REALTIME_VOICE_MODEL,
     displayName: "Gemini Live",
     description: "Talk with the assistant in real time.",
     realtimeVoice: true,

@@ -7,7 +7,6 @@ export {
   type ComposerRealtimeVoiceHost,
   GeminiLiveVoiceButton,
 } from "./actions/live-voice-button";
-export { type ComposerVoiceModule, provideComposerVoice } from "./actions/voice-slot";
 export type { FilesystemAttachDialogProps, FilesystemAttachOption } from "./attach-dialog";
 export { FilesystemAttachDialog, preloadMessengerFilesystemAttachDialog } from "./attach-dialog";
 export { type AttachProjectsSource, registerAttachProjectsSource } from "./attach-dialog/sources";

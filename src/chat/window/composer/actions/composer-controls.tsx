@@ -1,7 +1,7 @@
 // The controls around the composer's input: the attach slot, the stop button, the voice control and the deep prompt
 // control.
-import { FileText, Mic, Square, Target, Users } from "lucide-react";
-import { type ReactNode, type Ref, type RefObject, useEffect, useState } from "react";
+import { FileText, Square, Target, Users } from "lucide-react";
+import { type ReactNode, type Ref, type RefObject, useState } from "react";
 import { LoginPromptDialog } from "~/account";
 import { Button, cn, Tooltip } from "~/ui";
 import type { ChatStore } from "../../../engine";
@@ -13,7 +13,7 @@ import { keepComposerFocusOnPointerDown } from "../file-event-registry";
 import { ComposerIconButton } from "../input-surface";
 import type { ComposerPromptInputHandle } from "../prompt-input";
 import { GeminiLiveVoiceButton } from "./live-voice-button";
-import { type ComposerVoiceModule, loadComposerVoice, type VoiceDictationControl } from "./voice-slot";
+import { isRealtimeVoiceModelName, VoiceDictationButton, type VoiceDictationControl } from "./voice-slot";
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;
 
@@ -102,21 +102,6 @@ export function ComposerStopButton(props: {
   );
 }
 
-function useVoiceModule(): ComposerVoiceModule | null {
-  const [voice, setVoice] = useState<ComposerVoiceModule | null>(null);
-  useEffect(() => {
-    let live = true;
-    loadComposerVoice().then(
-      (loaded) => live && setVoice(loaded),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  return voice;
-}
-
 export function ComposerVoiceControl(props: {
   voiceDraftKey?: string | null;
   activeChatId: string | null;
@@ -132,11 +117,7 @@ export function ComposerVoiceControl(props: {
   store: ChatStore;
 }) {
   const { state, t } = props;
-  const voice = useVoiceModule();
-  const realtime =
-    state.isGeminiLiveSelected &&
-    props.selectedModelName !== null &&
-    (voice ? voice.isRealtimeVoiceModelName(props.selectedModelName) : true);
+  const realtime = state.isGeminiLiveSelected && isRealtimeVoiceModelName(props.selectedModelName);
   const label = state.isGeminiLiveSelected ? t("chat.inputBox.geminiLiveVoice") : t("chat.inputBox.voiceInput");
   const tooltip = state.isOnline ? label : t("chat.inputBox.offlineTooltip");
   let control: ReactNode;
@@ -153,11 +134,10 @@ export function ComposerVoiceControl(props: {
         onStateChange={({ isActive, isConnecting }) => props.setGeminiLiveVoice(modelName, isActive || isConnecting)}
       />
     );
-  } else if (voice) {
-    const Dictation = voice.VoiceDictationButton;
+  } else {
     const draftKey = props.voiceDraftKey || `chat-input:${props.activeChatId || "new"}:${props.threadId || "main"}`;
     control = (
-      <Dictation
+      <VoiceDictationButton
         draftKey={draftKey}
         controlRef={props.dictationControlRef}
         onTranscript={(text) => props.inputRef.current?.insertVoiceTranscript(text)}
@@ -165,13 +145,6 @@ export function ComposerVoiceControl(props: {
         disabled={!state.isOnline}
         idleLabel={label}
       />
-    );
-  } else {
-    // The voice features are not on this page; the place stays so that the row does not shift once they are.
-    control = (
-      <Button variant="ghost" size="icon" aria-label={label} disabled className="rounded-full">
-        <Mic aria-hidden="true" />
-      </Button>
     );
   }
   return (

@@ -8,7 +8,7 @@ import { ensureChatId } from "../../../engine/lifecycle/create-chat";
 import { disconnectStoreSync, syncStoreThread } from "../../../engine/sync/store-sync";
 import { keepComposerFocusOnPointerDown } from "../file-event-registry";
 import { createLiveVoiceSession, type LiveVoiceState } from "./live-voice-session";
-import { loadComposerVoice } from "./voice-slot";
+import { startRealtimeVoiceSession } from "./voice-slot";
 
 /** What a chat window offers the composers inside it; rooms have none. */
 export interface ComposerRealtimeVoiceHost {
@@ -40,14 +40,11 @@ export function GeminiLiveVoiceButton(props: GeminiLiveVoiceButtonProps) {
       chatId: () => latest.current.props.chatId,
       threadId: () => latest.current.props.threadId,
       ensureChatId: () => ensureChatId(),
-      start: async (options) => {
-        const voice = await loadComposerVoice();
-        if (!voice) throw new Error("Gemini live voice is not available here.");
-        return voice.startRealtimeVoiceSession({
+      start: (options) =>
+        startRealtimeVoiceSession({
           ...options,
           ...(latest.current.props.initialPrompt ? { initialPrompt: latest.current.props.initialPrompt } : {}),
-        });
-      },
+        }),
       follow: (started, chatId) => {
         const threadId = started.threadId;
         if (!threadId || threadId === DEFAULT_THREAD_ID) return;
