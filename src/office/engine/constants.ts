@@ -70,3 +70,13 @@ export const FIND_TEXT_MAX_MATCHES = 10_000;
 
 /** Largest paragraph offset a proposal may name (the largest unsigned 32-bit number). */
 export const PROPOSAL_MAX_OFFSET = 4_294_967_295;
+
+/**
+ * How long the resident engine worker may stay silent while requests are
+ * pending before it is given up; also how long a prewarmed worker without an
+ * owner is kept.
+ */
+export const RESIDENT_WORKER_WATCHDOG_MS = 20_000;
+
+/** How long the page's shared resident worker lingers after its last owner let go. */
+export const RESIDENT_WORKER_RELEASE_MS = 30_000;

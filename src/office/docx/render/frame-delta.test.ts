@@ -392,6 +392,6 @@ describe("FrameBuilder", () => {
     builder.build([body(0, [0])], { docEpoch: 1, layoutEpoch: 1, baseFrameEpoch: 0 });
     const decoded = decodeFrameDelta(builder.build([body(0, [0])], { docEpoch: 1, layoutEpoch: 1, baseFrameEpoch: 9 }));
     expect(decoded.full).toBe(true);
-    expect(decoded.frameEpoch).toBe(2);
+    expect(decoded.frameEpoch).toBe(10);
   });
 });

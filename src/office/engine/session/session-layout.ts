@@ -1,6 +1,6 @@
 import type { PositionSegment } from "../model/document-positions";
 import type { DocxDocument } from "../model/docx-document";
-import { buildDisplayList } from "../modules/docx-layout/display-list";
+import { buildDisplayList, type DisplayList } from "../modules/docx-layout/display-list";
 import {
   outlineGlyphJson,
   registerMeasureFont,
@@ -30,6 +30,34 @@ export interface LayoutRequestLike {
   notes?: { contents?: { id: number; noteKind: "footnote" | "endnote" }[] };
   renderEnv?: { tocStyleIds?: string[] } & Record<string, unknown>;
   measurement?: KernelMeasurement;
+  kernelPackage?: KernelPackage;
+}
+
+/** The package parts the layout reads, as a request carries them to a replica. */
+export interface KernelPackage {
+  styles: KernelDocument["styles"];
+  numbering: KernelDocument["numbering"];
+  finalSectionProperties: KernelDocument["finalSectionProperties"];
+  settings: Record<string, unknown>;
+}
+
+export function kernelPackageOf(document: DocxDocument | null): KernelPackage | undefined {
+  const pkg = document?.package;
+  if (!pkg) return undefined;
+  return {
+    styles: pkg.styles ?? null,
+    numbering: pkg.numbering ?? null,
+    finalSectionProperties: pkg.document.finalSectionProperties ?? null,
+    settings: (pkg.settings as Record<string, unknown> | undefined) ?? {},
+  };
+}
+
+export interface CaretRect {
+  pageIndex: number;
+  x: number;
+  y: number;
+  height: number;
+  pageId: string;
 }
 
 export type MeasurementFont = { bytes: Uint8Array } | { substituteOf: number; family: string };
@@ -43,12 +71,15 @@ export function kernelDocumentOf(
   const stories: Record<string, PositionSegment[]> = {};
   for (const id of source.storyIds()) stories[id] = source.storySegments(id) as PositionSegment[];
   const pkg = document?.package;
-  const settings = request.regions?.settings ?? (pkg?.settings as Record<string, unknown> | undefined) ?? {};
+  // A replica without the package lays out with the package parts its request carries.
+  const carried = request.kernelPackage;
+  const settings =
+    request.regions?.settings ?? (pkg?.settings as Record<string, unknown> | undefined) ?? carried?.settings ?? {};
   return {
     stories,
-    styles: pkg?.styles ?? null,
-    numbering: pkg?.numbering ?? null,
-    finalSectionProperties: pkg?.document.finalSectionProperties ?? null,
+    styles: pkg?.styles ?? carried?.styles ?? null,
+    numbering: pkg?.numbering ?? carried?.numbering ?? null,
+    finalSectionProperties: pkg?.document.finalSectionProperties ?? carried?.finalSectionProperties ?? null,
     settings: { ...settings, evenAndOddHeaders: settings.evenAndOddHeaders === true },
     notes: request.notes?.contents ?? [
       ...(pkg?.footnotes ?? []).map((n) => ({ id: n.id, noteKind: "footnote" as const })),
@@ -66,6 +97,7 @@ export class SessionLayout {
   readonly #fonts: MeasurementFont[] = [];
   #fontsRevision = 0;
   #lastLayout: KernelLayout | null = null;
+  #lastList: DisplayList | null = null;
   readonly #frames = new FrameBuilder();
 
   layoutJson(source: LayoutStorySource, document: DocxDocument | null, requestJson: string): string {
@@ -95,6 +127,33 @@ export class SessionLayout {
 
   probe(): { layoutRevision: number } | null {
     return this.#lastRequest ? { layoutRevision: this.#revision } : null;
+  }
+
+  /** Records a request the resident worker lays out instead of this thread; answers the revision it will have. */
+  adopt(requestJson: string): number {
+    this.#lastRequest = JSON.parse(requestJson) as LayoutRequestLike;
+    this.#revision += 1;
+    return this.#revision;
+  }
+
+  lastRequest(): LayoutRequestLike | null {
+    return this.#lastRequest;
+  }
+
+  /** The caret snapshot of the last frame: its epoch, with the caret's rectangle when one is given. */
+  caretSnapshot(caret: CaretRect | null): { frameEpoch: number; caretRect?: CaretRect } | null {
+    if (this.#frames.frameEpoch === 0) return null;
+    return { frameEpoch: this.#frames.frameEpoch, ...(caret ? { caretRect: caret } : {}) };
+  }
+
+  /** The page id of the last frame at a page index, as decimal text. */
+  framePageId(pageIndex: number): string | null {
+    const id = this.#frames.pageIds()[pageIndex];
+    return id === undefined ? null : String(id);
+  }
+
+  lastDisplayList(): DisplayList | null {
+    return this.#lastList;
   }
 
   registerFont(bytes: Uint8Array): number {
@@ -128,6 +187,7 @@ export class SessionLayout {
     if (!layout) throw new Error("no layout to build a display frame from");
     const contract = this.#lastRequest?.options?.contractVersion;
     const list = buildDisplayList({ layout, ...(contract !== undefined ? { contractVersion: contract } : {}) });
+    this.#lastList = list;
     return this.#frames.build(list.pages, {
       docEpoch,
       layoutEpoch: this.#revision,

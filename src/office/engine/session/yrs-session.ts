@@ -12,6 +12,8 @@ import type {
   YrsLoc,
   YrsRange,
 } from "../modules/docx-edit/story-state";
+import { rangeRects } from "../modules/docx-layout/display-list";
+import { createStoryDisplayMapper } from "./display-points";
 import { importDocumentIntoSession } from "./import-document";
 import {
   type ApplyProposalsResult,
@@ -23,7 +25,7 @@ import {
 } from "./proposals";
 import type { SaveInput } from "./save-docx";
 import { buildSaveInput, SavedParagraphs, writtenParagraphIdsOf } from "./save-input";
-import { SessionLayout } from "./session-layout";
+import { type CaretRect, kernelPackageOf, SessionLayout } from "./session-layout";
 import { type Heading, headingsOf, searchStories, storyUnits, type TextHit, unitDigests } from "./story-queries";
 import { type ApplyStoriesOptions, applyStoriesToDocument, invalidateStoryMemo } from "./story-reader";
 
@@ -131,14 +133,16 @@ export class YrsSession {
   }
 
   /** Opens DOCX bytes: our reader reads them, the wire form is checked, and the model is imported into stories. */
-  openDocx(bytes: Uint8Array, _flag = true): void {
-    const host = json<{ envelope: unknown }>(this.#engine.open_docx(bytes, true));
+  openDocx(bytes: Uint8Array, _flag = true): string {
+    const hostJson = this.#engine.open_docx(bytes, true) as string;
+    const host = json<{ envelope: unknown }>(hostJson);
     const parsed = parseWireDocument(host.envelope, bytes, this.#engine);
     importDocumentIntoSession(this, parsed.document);
     this.#document = parsed.document;
     // Changes the import made are behind us: later ones are measured from here.
     this.#invalidateChanged();
     this.#saved.opened(parsed.document);
+    return hostJson;
   }
 
   /** The document of the session, its stories read back, with the bytes it was opened from. */
@@ -660,6 +664,85 @@ export class YrsSession {
     return this.#layout.registerSubstituteFont(id, family);
   }
 
+  /** Records a layout request the resident worker lays out instead of this thread; answers its layout revision. */
+  adoptResidentWorkerLayout(request: string | object): number {
+    const text = typeof request === "string" ? request : JSON.stringify(request);
+    return this.#layout.adopt(text);
+  }
+
+  /** What the resident worker needs to hold this document and lay it out like this session; null before any layout. */
+  residentWorkerSnapshot(known: { knownStateVector?: Uint8Array | null; knownFontsRevision?: number | null } = {}): {
+    clientId: number;
+    state: Uint8Array;
+    selection: YrsSelection | null;
+    fonts: (Uint8Array | { substituteOf: number; family: string })[];
+    fontsRevision: number;
+    renderInputs: { story: string; env: unknown }[];
+    measureInputs: string[];
+    layoutInput: string;
+    layoutWithRegions: boolean;
+    layoutRevision: number;
+    mediaSources?: string;
+  } | null {
+    const request = this.#layout.lastRequest();
+    const probe = this.#layout.probe();
+    if (!request || !probe) return null;
+    let state: Uint8Array;
+    try {
+      state = known.knownStateVector ? this.encodeDiff(known.knownStateVector) : this.encodeState();
+    } catch {
+      state = this.encodeState();
+    }
+    const { fonts, revision } = this.#layout.measurementFonts();
+    const media = this.#document?.package.media;
+    const sources =
+      media && media.size > 0
+        ? Object.fromEntries([...media.values()].map((m) => [`media:${m.path}`, m.dataUrl]))
+        : null;
+    return {
+      clientId: this.clientId(),
+      state,
+      selection: this.selection(),
+      fonts:
+        known.knownFontsRevision === revision
+          ? []
+          : fonts.map((f) => ("bytes" in f ? f.bytes : { substituteOf: f.substituteOf, family: f.family })),
+      fontsRevision: revision,
+      renderInputs: [],
+      measureInputs: [],
+      layoutInput: JSON.stringify({
+        ...request,
+        kernelPackage: request.kernelPackage ?? kernelPackageOf(this.#document),
+      }),
+      layoutWithRegions: true,
+      layoutRevision: probe.layoutRevision,
+      ...(sources ? { mediaSources: JSON.stringify(sources) } : {}),
+    };
+  }
+
+  /** Where the collapsed caret of the selection stands on the last frame's pages, when it stands in the body. */
+  #caretRect(): CaretRect | null {
+    const selection = this.selection();
+    const list = this.#layout.lastDisplayList();
+    if (!selection || !list) return null;
+    const point = createStoryDisplayMapper(this).locToDisplayPoint(selection.head);
+    if (!point || point.hfRid !== undefined || point.story !== "body") return null;
+    const rect =
+      rangeRects(list, point.position, point.position + 1)[0] ??
+      rangeRects(list, point.position - 1, point.position).at(-1);
+    if (!rect) return null;
+    const pageId = this.#layout.framePageId(rect.pageIndex);
+    if (pageId === null) return null;
+    const atEnd = rangeRects(list, point.position, point.position + 1).length === 0;
+    return {
+      pageIndex: rect.pageIndex,
+      x: atEnd ? rect.x + rect.width : rect.x,
+      y: rect.y,
+      height: rect.height,
+      pageId,
+    };
+  }
+
   applyInput(_text: string, _frameEpoch: number): Uint8Array {
     return this.#layout.residentInput();
   }
@@ -672,8 +755,15 @@ export class YrsSession {
     return 0;
   }
 
-  residentCaretSnapshot(): null {
-    return null;
+  /** The caret snapshot of the last frame this session built. */
+  residentCaretSnapshot(): { frameEpoch: number; caretRect?: CaretRect } | null {
+    let caret: CaretRect | null = null;
+    try {
+      caret = this.#caretRect();
+    } catch {
+      caret = null;
+    }
+    return this.#layout.caretSnapshot(caret);
   }
 }
 

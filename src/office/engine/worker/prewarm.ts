@@ -1,5 +1,7 @@
 /**
- * Starts the page's resident engine worker ahead of first use. The worker
- * client is not part of this build yet, so there is nothing to warm.
+ * Starts the page's resident engine worker ahead of first use; settles once
+ * the worker has answered (at once where module workers are not available).
  */
-export function prewarmResidentEngineWorker(): void {}
+export function prewarmResidentEngineWorker(): Promise<void> {
+  return import("./resident-client").then((m) => m.prewarmSharedResidentWorker());
+}

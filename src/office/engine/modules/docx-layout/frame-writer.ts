@@ -540,7 +540,8 @@ export class FrameBuilder {
     for (const p of previous)
       if (!used.has(p)) ops.push({ kind: "remove", pageIndex: p.page.pageIndex, pageId: p.pageId });
 
-    this.#frameEpoch += 1;
+    // Always newer than what the receiver holds, which another builder may have written.
+    this.#frameEpoch = Math.max(this.#frameEpoch, options.baseFrameEpoch) + 1;
     this.#pages = next as BuiltPage[];
     return writeFrame(
       {

@@ -1,0 +1,446 @@
+import { type AppliedFrame, applyFrameDelta, decodeFrameDelta } from "../../docx/render/frame-delta";
+import { GlyphOutlineCache, type GlyphPathLike, paintDisplayPage } from "../../docx/render/page-painter";
+import { clearMeasureFonts, preloadLayoutWasm } from "../modules/docx-layout/docx-layout";
+import { caretSnapshotMatchesFrame } from "../session/review-targets";
+import { createYrsSession, type YrsSession } from "../session/yrs-session";
+import type { ResidentCaretSnapshot, ResidentEngineRequest, ResidentSnapshot } from "./resident-protocol";
+
+// The resident engine worker's side: its own session replica, frames built
+// against what the page shows, and the pages painted into the canvases the
+// page handed over, with the caret drawn in while the user types.
+
+export interface ResidentEngine {
+  session: YrsSession;
+  pendingUpdates: Uint8Array[];
+  destroy(): void;
+}
+
+/** Makes the worker's engine: a fresh session whose local updates are kept for the page. */
+export async function createResidentEngine(): Promise<ResidentEngine> {
+  await preloadLayoutWasm();
+  const session = await createYrsSession();
+  const engine: ResidentEngine = {
+    session,
+    pendingUpdates: [],
+    destroy: () => {
+      stop();
+      session.destroy();
+    },
+  };
+  const stop = session.onUpdate((update, origin) => {
+    if (origin === 0) engine.pendingUpdates.push(update.slice());
+  });
+  return engine;
+}
+
+/** What the worker draws on: page buffers and the presentation of a picture on a page canvas. */
+export interface ResidentSurfaces {
+  createBuffer(width: number, height: number): OffscreenCanvasLike;
+  present(canvas: unknown, source: OffscreenCanvasLike): Promise<void> | void;
+  createPath(): GlyphPathLike;
+}
+
+export interface OffscreenCanvasLike {
+  width: number;
+  height: number;
+  getContext(kind: "2d"): unknown;
+}
+
+export interface ResidentWorkerScope {
+  post(message: Record<string, unknown>, transfer: Transferable[]): void;
+  now(): number;
+  surfaces: ResidentSurfaces;
+}
+
+interface CaretStyle {
+  color?: string;
+  width?: number;
+}
+
+const copyBytes = (bytes: Uint8Array) => bytes.slice();
+
+const bytesOf = (value: unknown): Uint8Array =>
+  value instanceof Uint8Array ? value : value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array();
+
+function isRuntimeTrap(error: unknown): boolean {
+  const RuntimeError = (globalThis as { WebAssembly?: { RuntimeError?: new () => Error } }).WebAssembly?.RuntimeError;
+  return RuntimeError !== undefined && error instanceof RuntimeError;
+}
+
+export function createResidentWorkerHost(scope: ResidentWorkerScope) {
+  let engine: ResidentEngine | null = null;
+  let appliedFontsRevision: number | null = null;
+  let layoutRevision = 0;
+  let appliedFrame: AppliedFrame | null = null;
+  const dirtyPages = new Set<string>();
+  const canvases = new Map<string, unknown>();
+  const buffers = new Map<string, OffscreenCanvasLike>();
+  let activePageIds = new Set<string>();
+  let devicePixelRatio = 1;
+  let zoom = 1;
+  let caretStyle: CaretStyle = { color: "#000000" };
+  let caretToPaint: ResidentCaretSnapshot["caretRect"] | null = null;
+  let glyphCache: GlyphOutlineCache | null = null;
+  let caretPageId: string | null = null;
+  let caretKey: string | null = null;
+  const stagedPages = new Set<string>();
+  let mediaSources: Record<string, string> = {};
+  const images = new Map<string, Promise<ImageBitmap | null>>();
+
+  const need = () => {
+    if (!engine) throw new Error("Resident engine worker is not initialized");
+    return engine;
+  };
+
+  function resolveImage(src: string): Promise<ImageBitmap | null> | null {
+    // Only the document's own media and inline data; nothing is fetched.
+    const data = src.startsWith("data:") ? src : mediaSources[src];
+    if (!data?.startsWith("data:") || typeof createImageBitmap !== "function") return null;
+    let image = images.get(src);
+    if (!image) {
+      image = decodeDataUrl(data)
+        .then((blob) => (blob ? createImageBitmap(blob) : null))
+        .catch(() => null);
+      images.set(src, image);
+    }
+    return image;
+  }
+
+  function dropSurfaces() {
+    canvases.clear();
+    buffers.clear();
+    stagedPages.clear();
+    activePageIds = new Set();
+    caretPageId = null;
+    caretKey = null;
+  }
+
+  async function applySnapshot(snapshot: ResidentSnapshot) {
+    const current = need();
+    const session = current.session;
+    if (!snapshot.workerAuthoritative) {
+      if (snapshot.state.byteLength > 0) session.applyUpdate(bytesOf(snapshot.state));
+      mediaSources = snapshot.mediaSources ? (JSON.parse(snapshot.mediaSources) as Record<string, string>) : {};
+      images.clear();
+    }
+    if (snapshot.fontsRevision !== appliedFontsRevision) {
+      clearMeasureFonts();
+      for (const font of snapshot.fonts) {
+        if (font instanceof Uint8Array || font instanceof ArrayBuffer) session.registerFont(bytesOf(font));
+        else session.registerSubstituteFont(font.substituteOf, font.family);
+      }
+      appliedFontsRevision = snapshot.fontsRevision;
+    }
+    const layoutJson = session.layoutDocumentWithRegionsRetainedJson(snapshot.layoutInput);
+    if (!snapshot.workerAuthoritative && snapshot.selection)
+      session.setSelection(snapshot.selection.anchor, snapshot.selection.head);
+    layoutRevision = snapshot.layoutRevision;
+    current.pendingUpdates = [];
+    return layoutJson;
+  }
+
+  async function paintResidentPages(force: boolean | string[] = false) {
+    if (!appliedFrame || canvases.size === 0) return { replayedPages: 0, caretPainted: false };
+    if (force === true) for (const id of activePageIds) dirtyPages.add(id);
+    else if (Array.isArray(force)) for (const id of force) dirtyPages.add(id);
+    glyphCache ??= new GlyphOutlineCache({
+      provider: (font, glyph) => need().session.outlineGlyphJson(font, glyph),
+      createPath: scope.surfaces.createPath,
+    });
+    const pages = new Map(appliedFrame.pages.map((record) => [String(record.pageId), record]));
+    const caretPage = caretToPaint && activePageIds.has(caretToPaint.pageId) ? caretToPaint.pageId : null;
+    const scale = devicePixelRatio * zoom;
+    const key = caretToPaint
+      ? [
+          caretToPaint.pageId,
+          caretToPaint.x,
+          caretToPaint.y,
+          caretStyle.width ?? 1,
+          caretToPaint.height,
+          caretStyle.color,
+        ].join("|")
+      : null;
+    const toPaint = new Set<string>();
+    for (const id of dirtyPages) if (activePageIds.has(id) && canvases.has(id) && pages.has(id)) toPaint.add(id);
+    const present = new Set<string>(toPaint);
+    if (caretPageId !== caretPage || (caretPage && key !== caretKey)) {
+      if (caretPageId && canvases.has(caretPageId) && pages.has(caretPageId)) present.add(caretPageId);
+      if (caretPage && canvases.has(caretPage)) present.add(caretPage);
+    }
+    await Promise.all(
+      [...toPaint].map(async (id) => {
+        const record = pages.get(id)!;
+        let buffer = buffers.get(id);
+        if (!buffer) {
+          buffer = scope.surfaces.createBuffer(1, 1);
+          buffers.set(id, buffer);
+        }
+        const width = Math.max(1, Math.round(record.page.width * scale));
+        const height = Math.max(1, Math.round(record.page.height * scale));
+        if (buffer.width !== width) buffer.width = width;
+        if (buffer.height !== height) buffer.height = height;
+        const ctx = buffer.getContext("2d") as OffscreenCanvasRenderingContext2D;
+        ctx.setTransform(scale, 0, 0, scale, 0, 0);
+        await paintDisplayPage(ctx, record.page, { glyphCache, resolveImage });
+        dirtyPages.delete(id);
+        stagedPages.delete(id);
+      }),
+    );
+    let replayed = 0;
+    let caretPainted = false;
+    for (const id of present) {
+      const buffer = buffers.get(id);
+      const canvas = canvases.get(id);
+      if (!buffer || !canvas) continue;
+      if (id === caretPage && caretToPaint) {
+        const stage = scope.surfaces.createBuffer(buffer.width, buffer.height);
+        const ctx = stage.getContext("2d") as OffscreenCanvasRenderingContext2D | null;
+        if (!ctx) throw new Error("Caret stage 2D context is unavailable");
+        ctx.drawImage(buffer as unknown as CanvasImageSource, 0, 0);
+        ctx.fillStyle = caretStyle.color ?? "#000000";
+        const w = Math.max(1, Math.round((caretStyle.width ?? 1) * devicePixelRatio));
+        ctx.fillRect(
+          Math.round(caretToPaint.x * scale),
+          Math.round(caretToPaint.y * scale),
+          w,
+          Math.round(caretToPaint.height * scale),
+        );
+        await scope.surfaces.present(canvas, stage);
+        stagedPages.add(id);
+        caretPainted = true;
+      } else {
+        await scope.surfaces.present(canvas, buffer);
+        stagedPages.delete(id);
+      }
+      replayed += 1;
+    }
+    if (caretPage && key === caretKey && caretPageId === caretPage) caretPainted = true;
+    caretPageId = caretPage;
+    caretKey = caretPage ? key : null;
+    return { replayedPages: replayed, caretPainted };
+  }
+
+  async function replyWithFrame(
+    id: number,
+    frameBytes: Uint8Array,
+    start: number,
+    options: {
+      requireCollapsedCaret?: boolean;
+      paintCaret?: boolean;
+      layoutJson?: string;
+      deletedUnits?: number;
+      engineMs?: number;
+    } = {},
+  ) {
+    const current = need();
+    appliedFrame = applyFrameDelta(appliedFrame, decodeFrameDelta(frameBytes), false);
+    for (const pageId of appliedFrame.damagedPageIds) dirtyPages.add(String(pageId));
+    const snapshot = current.session.residentCaretSnapshot() as ResidentCaretSnapshot | null;
+    const checked =
+      snapshot &&
+      caretSnapshotMatchesFrame(snapshot, {
+        frameEpoch: appliedFrame.frameEpoch,
+        pageIds: appliedFrame.pages.map((p) => p.pageId),
+      });
+    if (!checked) throw new Error("Resident caret snapshot does not match the produced frame");
+    if (options.requireCollapsedCaret && !checked.caretRect)
+      throw new Error("Resident input frame omitted collapsed caret geometry");
+    const selection = current.session.selection();
+    caretToPaint = options.paintCaret && checked.caretRect ? checked.caretRect : null;
+    const live = new Set(appliedFrame.pages.map((p) => String(p.pageId)));
+    for (const pageId of [...dirtyPages, ...canvases.keys(), ...buffers.keys()]) {
+      if (live.has(pageId)) continue;
+      dirtyPages.delete(pageId);
+      canvases.delete(pageId);
+      buffers.delete(pageId);
+      stagedPages.delete(pageId);
+    }
+    const paintStart = scope.now();
+    const painted = await paintResidentPages();
+    const frame = copyBytes(frameBytes);
+    const updates = current.pendingUpdates.map(copyBytes);
+    const stateVector = copyBytes(current.session.encodeStateVector());
+    current.pendingUpdates = [];
+    scope.post(
+      {
+        id,
+        ok: true,
+        frame,
+        updates,
+        engineMs: options.engineMs ?? 0,
+        workerTotalMs: scope.now() - start,
+        caret: checked,
+        selection,
+        caretPainted: painted.caretPainted,
+        replayMs: scope.now() - paintStart,
+        replayedPages: painted.replayedPages,
+        layoutRevision,
+        ...(options.deletedUnits !== undefined ? { deletedUnits: options.deletedUnits } : {}),
+        stateVector,
+        ...(options.layoutJson !== undefined ? { layoutJson: options.layoutJson } : {}),
+      },
+      [frame.buffer as ArrayBuffer, ...updates.map((u) => u.buffer as ArrayBuffer), stateVector.buffer as ArrayBuffer],
+    );
+  }
+
+  async function serve(message: ResidentEngineRequest) {
+    const { id } = message;
+    const start = scope.now();
+    const ok = (fields: Record<string, unknown> = {}, transfer: Transferable[] = []) =>
+      scope.post({ id, ok: true, ...fields }, transfer);
+    switch (message.type) {
+      case "warm":
+        await preloadLayoutWasm();
+        return ok();
+      case "open": {
+        engine?.destroy();
+        engine = await createResidentEngine();
+        const hostJson = engine.session.openDocx(bytesOf(message.bytes), true);
+        const stateVector = copyBytes(engine.session.encodeStateVector());
+        return ok({ hostJson, stateVector }, [stateVector.buffer as ArrayBuffer]);
+      }
+      case "bootstrap":
+      case "sync": {
+        if (message.type === "bootstrap") {
+          if (!message.opened) {
+            engine?.destroy();
+            engine = await createResidentEngine();
+            appliedFrame = null;
+            appliedFontsRevision = null;
+          }
+          if (!message.keepSurfaces) dropSurfaces();
+        }
+        const layoutJson = await applySnapshot(message.snapshot as ResidentSnapshot);
+        const expected = Number(message.expectedFrameEpoch ?? 0);
+        const t = scope.now();
+        const frame = need().session.buildDisplayListFrame(String(message.extras ?? ""), expected);
+        return replyWithFrame(id, frame, start, {
+          layoutJson,
+          paintCaret: message.paintCaret === true,
+          engineMs: scope.now() - t,
+        });
+      }
+      case "applyInput":
+      case "applyDelete": {
+        const session = need().session;
+        const selection = message.selection as { anchor: never; head: never } | null;
+        if (selection) session.setSelection(selection.anchor, selection.head);
+        const expected = Number(message.expectedFrameEpoch ?? 0);
+        const frame =
+          message.type === "applyInput"
+            ? session.applyInput(String(message.text ?? ""), expected)
+            : session.applyDelete(String(message.direction ?? "backward"), expected, Number(message.count ?? 1));
+        return replyWithFrame(id, frame, start, {
+          requireCollapsedCaret: true,
+          paintCaret: message.paintCaret === true,
+          ...(message.type === "applyDelete" ? { deletedUnits: session.residentDeletedUnits() } : {}),
+        });
+      }
+      case "applyUpdate": {
+        const session = need().session;
+        session.applyUpdate(bytesOf(message.update));
+        const selection = message.selection as { anchor: never; head: never } | null;
+        if (selection) session.setSelection(selection.anchor, selection.head);
+        return;
+      }
+      case "completeLayout":
+        // Layouts here complete at once, so nothing is ever deferred.
+        return ok();
+      case "buildFrame":
+      case "buildPages": {
+        const session = need().session;
+        const expected = Number(message.expectedFrameEpoch ?? 0);
+        const frame =
+          message.type === "buildFrame"
+            ? session.buildDisplayListFrame(String(message.extras ?? ""), expected)
+            : session.buildDisplayPagesFrame((message.pages as number[]) ?? [], expected);
+        return replyWithFrame(id, frame, start, { paintCaret: message.paintCaret === true });
+      }
+      case "encodeState": {
+        const session = need().session;
+        const state = copyBytes(session.encodeState());
+        return ok({ state, version: session.version(), proposals: session.getProposals() }, [
+          state.buffer as ArrayBuffer,
+        ]);
+      }
+      case "revisionCount":
+        return ok({ revisionCount: need().session.listRevisions().length });
+      case "documentRead": {
+        const read = (message.read ?? {}) as { kind?: string; story?: string };
+        if (read.kind === "paragraphs" && typeof read.story === "string")
+          return ok({ read: need().session.paragraphs(read.story) });
+        if (read.kind === "storyIds") return ok({ read: need().session.storyIds() });
+        throw new Error(`unknown document read ${String(read.kind)}`);
+      }
+      case "eraseCaret":
+        caretToPaint = null;
+        await paintResidentPages();
+        return;
+      case "attachCanvases": {
+        for (const page of (message.pages as { pageId: string; canvas: unknown }[]) ?? []) {
+          canvases.set(String(page.pageId), page.canvas);
+          buffers.delete(String(page.pageId));
+        }
+        activePageIds = new Set(((message.activePageIds as string[]) ?? []).map(String));
+        devicePixelRatio = Number(message.devicePixelRatio) > 0 ? Number(message.devicePixelRatio) : 1;
+        zoom = Number(message.zoom) > 0 ? Number(message.zoom) : 1;
+        caretStyle = (message.caretStyle as CaretStyle) ?? caretStyle;
+        await paintResidentPages(true);
+        return ok();
+      }
+      case "destroy":
+        engine?.destroy();
+        engine = null;
+        return;
+      default:
+        throw new Error(`the resident worker does not serve ${message.type} requests`);
+    }
+  }
+
+  // One request at a time, in arrival order, so a snapshot never races the frame it feeds.
+  let queue: Promise<void> = Promise.resolve();
+
+  return {
+    handle(message: ResidentEngineRequest): Promise<void> {
+      queue = queue.then(async () => {
+        try {
+          await serve(message);
+        } catch (error) {
+          const text = error instanceof Error ? error.message : String(error);
+          const terminal = isRuntimeTrap(error);
+          scope.post(
+            {
+              id: message.id,
+              ok: false,
+              error: text,
+              terminal,
+              outOfMemory: terminal && /out of memory|memory access out of bounds/i.test(text),
+              residentUnavailable: text.includes("resident input state is not ready"),
+            },
+            [],
+          );
+        }
+      });
+      return queue;
+    },
+    /** What the tests and the page's diagnostics read of the worker's state. */
+    state: () => ({
+      appliedFrame,
+      dirtyPages: new Set(dirtyPages),
+      canvases: new Set(canvases.keys()),
+      stagedPages: new Set(stagedPages),
+      caretPageId,
+    }),
+  };
+}
+
+async function decodeDataUrl(url: string): Promise<Blob | null> {
+  const match = /^data:([^;,]*)(;base64)?,(.*)$/s.exec(url);
+  if (!match) return null;
+  const [, type, base64, body] = match;
+  if (!base64) return new Blob([decodeURIComponent(body)], { type });
+  const binary = atob(body);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return new Blob([bytes], { type });
+}
