@@ -8,5 +8,7 @@ const devBackend = process.env.KAVRA_API_URL || "http://127.0.0.1:3100";
 
 export default defineConfig({
   server: { port: 3000, proxy: { "/api": { target: devBackend, changeOrigin: true, ws: true } } },
+  // Module workers: the resident engine worker's text shaper starts with a top-level await.
+  worker: { format: "es" },
   plugins: [tanstackStart({ srcDirectory: "src", serverFns: { base: "/_serverFn/" } }), viteReact(), tailwindcss()],
 });
