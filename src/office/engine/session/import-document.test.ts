@@ -72,7 +72,6 @@ const effectiveIn =
     const fromStyle = resolver.getRunStyleOwnProperties(run.formatting?.styleId);
     return mergeRunFormatting(mergeRunFormatting(fromParagraph, fromStyle), run.formatting);
   };
-const asRead: Effective = (run) => run.formatting;
 
 /** What must survive import and read-back, story by story: text, lists, marks, fields, review and structure. */
 function digest(blocks: readonly DocxBlock[], formattingOf: Effective) {
@@ -137,7 +136,7 @@ describe("opening a DOCX into the edit session", () => {
         if (story.includes(":t") && blocks.length === 1 && textOf((blocks[0] as DocxParagraph).content ?? []) === "") {
           if ((actual.get(story) ?? []).length === 0) continue;
         }
-        expect({ story, blocks: digest(actual.get(story)!, asRead) }).toEqual({
+        expect({ story, blocks: digest(actual.get(story)!, effectiveIn(back)) }).toEqual({
           story,
           blocks: digest(blocks, effectiveIn(model)),
         });
@@ -556,5 +555,72 @@ describe("complex fields with links in their result", () => {
     expect(edited.content).toHaveLength(2);
     expect(JSON.stringify(folded.fieldResult)).toContain("Section two, 2");
     expect(folded.structuredResult.inline).toMatchObject([{ type: "hyperlink", anchor: "_Ref1" }]);
+  });
+});
+
+describe("paragraphs read back after an import", () => {
+  it.each(["formatting", "tables", "review", "layout", "controls", "contents"])(
+    "%s: every untouched paragraph comes back as it was read",
+    async (name) => {
+      const bytes = fixture(name);
+      const s = await session();
+      s.openDocx(bytes, true);
+      const paragraphs = (stories: Map<string, DocxBlock[]>) =>
+        [...stories.values()].flat().filter((b): b is DocxParagraph => b.type === "paragraph");
+      const model = paragraphs(collectModelStories(readModel(bytes)));
+      const opened = paragraphs(collectModelStories(s.materializeDocx()));
+      const found = new Set(opened.map((p) => JSON.stringify(p)));
+      // Cells that continue a vertical merge have no story of their own, and cell stories are numbered apart.
+      const missing = model.filter((p) => p.content.length > 0 && !found.has(JSON.stringify(p)));
+      expect(missing).toEqual([]);
+      expect(opened.length).toBeGreaterThanOrEqual(model.filter((p) => p.content.length > 0).length);
+    },
+  );
+
+  it("keep the own formatting of the runs an edit left alone, through a second edit too", async () => {
+    const plain = para(run("Plain "), run("bold", { bold: true }), run(" and "), run("italic", { italic: true }));
+    const styled = { ...documentOf([plain]), package: { ...documentOf([plain]).package } };
+    styled.package.styles = {
+      styles: [{ styleId: "Normal", type: "paragraph", default: true, rPr: { fontSize: 24 } }],
+    } as DocxStyles;
+    const s = await session();
+    importDocumentIntoSession(s, styled);
+    const first = applyStoriesToDocument(s, styled);
+    expect(first.package.document.content[0]).toBe(plain);
+
+    s.insertText({ story: "body", paraId: "body:p0", offset: "Plain bold and ".length + 4 }, "ic-ital");
+    const once = applyStoriesToDocument(s, first);
+    const edited = once.package.document.content[0] as DocxParagraph;
+    expect(edited.content.slice(0, 3)).toEqual(plain.content.slice(0, 3));
+    expect(edited.content[0]).toBe(plain.content[0]);
+    expect(edited.content[3]).toMatchObject({ content: [{ text: "italic-italic" }], formatting: { italic: true } });
+
+    s.insertText({ story: "body", paraId: "body:p0", offset: 0 }, "Very ");
+    const twice = applyStoriesToDocument(s, once).package.document.content[0] as DocxParagraph;
+    expect(twice.content.slice(1)).toEqual(edited.content.slice(1));
+    expect(twice.content[0]).toMatchObject({ content: [{ text: "Very Plain " }] });
+  });
+
+  it("keep XML the story holds no form of through an edit beside it, and an untouched note's XML", async () => {
+    const kept: DocxParagraphContent = { type: "rawXml", xml: '<w:permStart w:id="1"/>' };
+    const paragraph = para(run("Hello "), kept, run("world"));
+    const note = { id: 2, content: [para(run("A note"))], verbatimXml: '<w:footnote w:id="2"/>' };
+    const document = documentOf([paragraph], { footnotes: [note] });
+    const s = await session();
+    importDocumentIntoSession(s, document);
+    const opened = applyStoriesToDocument(s, document);
+    expect(opened.package.footnotes?.[0]).toBe(note);
+
+    s.insertText({ story: "body", paraId: "body:p0", offset: "Hello world".length }, "!");
+    s.insertText({ story: "fn:2", paraId: "fn:2:p0", offset: 0 }, "Also ");
+    const edited = applyStoriesToDocument(s, opened);
+    expect((edited.package.document.content[0] as DocxParagraph).content).toMatchObject([
+      { type: "run", content: [{ text: "Hello " }] },
+      kept,
+      { type: "run", content: [{ text: "world!" }] },
+    ]);
+    const rebuilt = edited.package.footnotes?.[0];
+    expect(rebuilt?.verbatimXml).toBeUndefined();
+    expect(textOf((rebuilt?.content[0] as DocxParagraph | undefined)?.content ?? [])).toBe("Also A note");
   });
 });

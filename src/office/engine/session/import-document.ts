@@ -28,6 +28,7 @@ import { resolveColorHex, type ThemeLike, withHash } from "../model/theme-colors
 import { emuToPx } from "../model/units";
 import type { Attributes, RawOp } from "../modules/docx-edit/story-state";
 import { stableText } from "./paragraph-content";
+import { type FormEntry, formPieces, rememberImportedForms, rememberSessionStory } from "./paragraph-forms";
 import { fieldSequenceKeys, hyperlinkSequenceKeys, sequenceKeyOf } from "./sequence-keys";
 import { invalidateStoryMemo, PILCROW_PARAGRAPH_KEYS } from "./story-reader";
 
@@ -686,6 +687,14 @@ function inlineSdtPayload(sdt: DocxInlineSdt, paragraphRun: RunFormatting | unde
   return { ...sdtAttrsFromProperties(sdt.properties), propertiesJson: JSON.stringify(sdt.properties), content };
 }
 
+function formEntry(unit: Unit): FormEntry {
+  return unit.kind === "text"
+    ? { kind: "text", text: unit.text, attributes: unit.attrs }
+    : unit.kind === "embed"
+      ? { kind: "embed", embedKind: unit.embedKind, payload: unit.payload, attributes: unit.attrs }
+      : { kind: "embed", embedKind: "pilcrow", payload: unit.properties, attributes: {} };
+}
+
 function unitLength(unit: Unit): number {
   return unit.kind === "text" ? unit.text.length : 1;
 }
@@ -1120,9 +1129,17 @@ function planStory(storyId: string, blocks: readonly DocxBlock[], options: Story
       const style = paragraph.formatting?.styleId;
       const paragraphRun = context.styles?.resolveParagraphStyle(style).runFormatting;
       const work: ParagraphWork = { units: [], commentMarks: [], summaries: [], projections: 0 };
-      contentUnits(paragraph.content, paragraphRun, context, [], work);
+      const itemEnds: number[] = [];
+      for (const item of paragraph.content) {
+        contentUnits([item], paragraphRun, context, [], work);
+        itemEnds.push(work.units.length);
+      }
       markFieldResultBlocks(work.units, storyId, list, blockIndex, counters, tableIds);
       markFieldCodeBlocks(work.units, storyId, list, blockIndex, counters);
+      rememberImportedForms(
+        paragraph,
+        itemEnds.map((end, i) => formPieces(work.units.slice(itemEnds[i - 1] ?? 0, end).map(formEntry))),
+      );
       for (const mark of work.commentMarks) plan.commentMarks.push({ ...mark, unit: mark.unit + plan.units.length });
       for (const unit of work.units) plan.units.push(unit);
       const properties = pilcrowProperties(paragraph, work);
@@ -1158,6 +1175,7 @@ function planStory(storyId: string, blocks: readonly DocxBlock[], options: Story
       );
       for (const row of rows) {
         for (const cell of row.cells) {
+          rememberSessionStory(cell.content, cell.story);
           planStory(
             cell.story,
             cell.content,

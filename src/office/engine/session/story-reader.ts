@@ -8,10 +8,12 @@ import type {
   DocxNote,
   DocxParagraph,
   DocxParagraphContent,
+  DocxRun,
   DocxTable,
   DocxTableCell,
   DocxTableRow,
   ParagraphFormatting,
+  RunFormatting,
   SectionProperties,
   TableCellFormatting,
   TableFormatting,
@@ -33,6 +35,17 @@ import {
   segmentsToParagraphContent,
   stableText,
 } from "./paragraph-content";
+import {
+  type FormEntry,
+  type FormPiece,
+  formPieces,
+  importedFormsOf,
+  rememberImportedForms,
+  rememberSessionStory,
+  sessionStoryOf,
+  slicePieces,
+  unchangedEnds,
+} from "./paragraph-forms";
 
 // The session's stories back into `DocxDocument` blocks, reusing every block
 // whose inputs did not change: a clean story answers its memo blocks, an
@@ -340,6 +353,111 @@ interface TablePayload {
   blockId?: string;
 }
 
+const isBreakEmbed = (s: StorySegment) =>
+  s.kind === "embed" && (s.embedKind === "pageBreak" || s.embedKind === "columnBreak");
+
+/** The segments covering story units `from` to `to`, text cut where they fall. */
+function sliceSegments(segments: readonly FormEntry[], from: number, to: number): FormEntry[] {
+  const out: FormEntry[] = [];
+  let at = 0;
+  for (const segment of segments) {
+    const length = segment.kind === "text" ? segment.text.length : 1;
+    const start = Math.max(from, at);
+    const end = Math.min(to, at + length);
+    if (start < end) {
+      out.push(segment.kind === "text" ? { ...segment, text: segment.text.slice(start - at, end - at) } : segment);
+    }
+    at += length;
+  }
+  return out;
+}
+
+/** Comment ranges and bookmarks are placed again from the session's own records. */
+function isMarker(item: DocxParagraphContent): boolean {
+  return (
+    item.type === "commentRangeStart" ||
+    item.type === "commentRangeEnd" ||
+    item.type === "bookmarkStart" ||
+    item.type === "bookmarkEnd"
+  );
+}
+
+function withoutMarkers(items: DocxParagraphContent[]): DocxParagraphContent[] {
+  let changed = false;
+  const out: DocxParagraphContent[] = [];
+  for (const item of items) {
+    if (isMarker(item)) {
+      changed = true;
+      continue;
+    }
+    if (item.type === "insertion" || item.type === "deletion" || item.type === "moveFrom" || item.type === "moveTo") {
+      const content = withoutMarkers(item.content);
+      if (content !== item.content) {
+        changed = true;
+        out.push({ ...item, content });
+        continue;
+      }
+    }
+    out.push(item);
+  }
+  return changed ? out : items;
+}
+
+/**
+ * The own formatting of the base paragraph's plain text runs, by the formatting their story form reads back as;
+ * null for a run without any. A formatting two runs show with different own formatting is left out.
+ */
+function ownFormattings(
+  items: readonly DocxParagraphContent[],
+  forms: readonly (readonly FormPiece[])[],
+  revisionIds: ReadonlyMap<string, number> | undefined,
+): Map<string, RunFormatting | null> {
+  const own = new Map<string, RunFormatting | null>();
+  const ambiguous = new Set<string>();
+  items.forEach((item, i) => {
+    const form = forms[i];
+    const piece = form?.[0];
+    if (item.type !== "run" || form?.length !== 1 || !piece || piece.text === null) return;
+    if (!item.content.every((c) => c.type === "text") || item.propertyChanges) return;
+    const attributes = JSON.parse(piece.key.slice(1)) as Attributes;
+    const [shown] = segmentsToParagraphContent([{ kind: "text", text: piece.text, attributes }], revisionIds);
+    if (shown?.type !== "run") return;
+    const key = stableText(shown.formatting ?? {});
+    const value = item.formatting ?? null;
+    if (own.has(key) && stableText(own.get(key)) !== stableText(value)) ambiguous.add(key);
+    own.set(key, value);
+  });
+  for (const key of ambiguous) own.delete(key);
+  return own;
+}
+
+const isPlainRun = (item: DocxParagraphContent | undefined): item is DocxRun =>
+  item?.type === "run" && !item.propertyChanges && item.content.every((c) => c.type === "text");
+
+/** The list with the runs either side of `at` made one, when both are plain text with equal formatting. */
+function joinRunsAt(items: DocxParagraphContent[], at: number): DocxParagraphContent[] {
+  const before = items[at - 1];
+  const after = items[at];
+  if (!isPlainRun(before) || !isPlainRun(after)) return items;
+  if (stableText(before.formatting ?? {}) !== stableText(after.formatting ?? {})) return items;
+  const text = [...before.content, ...after.content].map((c) => (c.type === "text" ? c.text : "")).join("");
+  const joined: DocxRun = { ...before, content: [{ type: "text", text }] };
+  return [...items.slice(0, at - 1), joined, ...items.slice(at + 1)];
+}
+
+/** Each item's share of the paragraph's pieces, or nothing when the items do not measure up to them. */
+function itemForms(content: readonly DocxParagraphContent[], pieces: readonly FormPiece[]): FormPiece[][] | null {
+  const total = pieces.reduce((n, piece) => n + (piece.text?.length ?? 1), 0);
+  const forms: FormPiece[][] = [];
+  let at = 0;
+  for (const item of content) {
+    const length = inlineLength(item);
+    forms.push(slicePieces(pieces, at, at + length));
+    at += length;
+  }
+  return at === total ? forms : null;
+}
+
 /** Blocks the session holds a story form of; any other block is kept from the document as it was. */
 const HELD_BLOCKS = new Set(["paragraph", "table", "blockSdt"]);
 
@@ -363,7 +481,11 @@ export class StoryModelReader {
     this.revisionIds = revisionIds;
     this.memo = memoOf(session);
     this.storyIds = new Set(session.storyIds());
-    this.baseStories = collectModelStories(document);
+    this.baseStories = new Map();
+    for (const [story, blocks] of collectModelStories(document)) {
+      const session = sessionStoryOf(blocks);
+      if (session || !this.baseStories.has(story)) this.baseStories.set(session ?? story, blocks);
+    }
     for (const [story, blocks] of this.baseStories) {
       let n = 0;
       for (const block of blocks) {
@@ -556,6 +678,7 @@ export class StoryModelReader {
       if (content.length > 0) blocks.push({ type: "paragraph", content });
     }
     const result = base ? reinsertPreservedBlocks(blocks, base) : blocks;
+    rememberSessionStory(result, story);
     this.memo.stories.set(story, { commentsKey, blocks: result });
     this.memo.dirty.delete(story);
     this.memo.clean.add(story);
@@ -581,8 +704,13 @@ export class StoryModelReader {
     markers: RangeMarker[],
     base: DocxParagraph | undefined,
   ): DocxParagraph {
-    let content = segmentsToParagraphContent(segments, this.revisionIds);
-    content = restoreRunBoundaries(content, segments, properties._originalRunBoundaries as RunBoundary[] | undefined);
+    const held = segments.filter((s) => !isBreakEmbed(s)) as FormEntry[];
+    const pieces = formPieces(held);
+    const reconciled = base ? this.reconciledContent(held, pieces, base) : null;
+    let content = reconciled?.content ?? segmentsToParagraphContent(segments, this.revisionIds);
+    if (!reconciled) {
+      content = restoreRunBoundaries(content, segments, properties._originalRunBoundaries as RunBoundary[] | undefined);
+    }
     content = insertRangeMarkers(content, markers);
     const bookmarks = bookmarksFromProperties(properties);
     if (bookmarks.length > 0) {
@@ -619,7 +747,52 @@ export class StoryModelReader {
     else if (typeof properties.sectionBreakType === "string") {
       paragraph.sectionProperties = { sectionStart: properties.sectionBreakType } as SectionProperties;
     }
+    if (reconciled?.whole && base && stableText(paragraph) === stableText(base)) return base;
+    const forms = itemForms(paragraph.content, pieces);
+    if (forms) rememberImportedForms(paragraph, forms);
     return paragraph;
+  }
+
+  /**
+   * The paragraph's content with the base paragraph's own items where the story still holds them as the import
+   * wrote them, at both ends; what changed between them is converted from the segments, its runs taking the own
+   * formatting of a base run that showed the same, and joining such a run at the seams. Items the story holds no
+   * form of stay. Null without forms of the base paragraph.
+   */
+  private reconciledContent(
+    held: readonly FormEntry[],
+    pieces: readonly FormPiece[],
+    base: DocxParagraph,
+  ): { content: DocxParagraphContent[]; whole: boolean } | null {
+    const forms = importedFormsOf(base);
+    const items = base.content;
+    if (!forms || forms.length !== items.length) return null;
+    const ends = unchangedEnds(pieces, forms);
+    const total = pieces.reduce((n, piece) => n + (piece.text?.length ?? 1), 0);
+    const middle = sliceSegments(held, ends.leadingUnits, total - ends.trailingUnits);
+    const between = items.slice(ends.leading, items.length - ends.trailing);
+    const formless = between.filter((_, i) => forms[ends.leading + i]?.length === 0);
+    const head = items.slice(0, ends.leading);
+    const tail = items.slice(items.length - ends.trailing);
+    let changed = middle.length > 0 ? segmentsToParagraphContent(middle as StorySegment[], this.revisionIds) : [];
+    if (changed.length > 0) {
+      const own = ownFormattings(items, forms, this.revisionIds);
+      changed = changed.map((item) => {
+        if (item.type !== "run") return item;
+        const formatting = own.get(stableText(item.formatting ?? {}));
+        if (formatting === undefined) return item;
+        const { formatting: _shown, ...rest } = item;
+        return formatting ? { ...rest, formatting } : rest;
+      });
+    }
+    let content = [...withoutMarkers(head), ...changed, ...withoutMarkers(formless), ...withoutMarkers(tail)];
+    if (changed.length > 0) {
+      // Text typed at the edge of an untouched run joins it when it shows the same.
+      const start = content.length - tail.length - formless.length - changed.length;
+      content = joinRunsAt(content, start + changed.length);
+      content = joinRunsAt(content, start);
+    }
+    return { content, whole: middle.length === 0 && formless.length === between.length };
   }
 
   private tableFromEmbed(payload: TablePayload, children: DocxBlock[][]): DocxTable {
@@ -826,8 +999,11 @@ export function applyStoriesToDocument(
     list?.map((note) => {
       const story = storyOf(note.id);
       if (!held(story)) return note;
+      const content = reader.storyToBlocks(story);
+      // A note whose every block came back as it was is not rebuilt, and keeps its XML.
+      if (content.length === note.content.length && content.every((block, i) => block === note.content[i])) return note;
       const { verbatimXml: _xml, ...rest } = note;
-      return { ...rest, content: reader.storyToBlocks(story) };
+      return { ...rest, content };
     });
   const headers = parts(pkg.headers);
   const footers = parts(pkg.footers);

@@ -100,11 +100,11 @@ describe("paragraph properties", () => {
     };
     expect(s.storySegments("body").find((seg) => seg.kind === "pilcrow")?.properties._originalFormatting).toBeDefined();
     s.setParagraphAttrs(whole, { indentLeft: 1440, alignment: "right" }, { author: "Rev", date: "2026-03-01" });
-    s.formatRange({ ...whole, end: { paraId: first.paraId, offset: 2 } }, { bold: true });
+    s.formatRange({ ...whole, end: { paraId: first.paraId, offset: 2 } }, { italic: true });
     const paragraph = s.materializeDocx().package.document.content[0] as DocxParagraph;
     expect(paragraph.formatting).toMatchObject({ indentLeft: 1440, alignment: "right" });
     expect(paragraph.propertyChanges).toMatchObject([{ type: "paragraphProperties", info: { author: "Rev" } }]);
-    expect((paragraph.content[0] as DocxRun).formatting).toMatchObject({ bold: true });
+    expect((paragraph.content[0] as DocxRun).formatting).toMatchObject({ italic: true });
   });
 });
 
