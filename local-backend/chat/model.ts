@@ -153,6 +153,8 @@ export async function runScriptedReply(service: ChatService, thread: ThreadRecor
     // A message steered in meanwhile joins this run and is answered before it ends.
     for (let steered = thread.steered.shift(); steered; steered = thread.steered.shift()) {
       await step("user_message", { id: steered.id, role: "user", display_content: steered.content });
+      const claimed = thread.queued.get(steered.id);
+      if (claimed) claimed.status = "delivered";
       await answer(steered.content, newId("attempt"));
     }
     appendStep(service, thread, "run_terminal", { status: "COMPLETED", finish_reason: "stop", usage: USAGE });

@@ -151,8 +151,17 @@ export function registerChatRuns(app: Hono, service: ChatService, ownerOf: Owner
     const thread = body && typeof body.thread_id === "string" ? ownedThread(service, owner, body.thread_id) : undefined;
     const record = thread?.queued.get(text(body?.user_message_id));
     if (!thread || !record) return c.json({ code: "NOT_FOUND", message: "No such queued message." }, 404);
-    if (record.status !== "queued")
-      return c.json({ code: "NOT_QUEUED", message: `The message was ${record.status}.` }, 409);
+    // A message that already left the queue is answered with its state, so the caller can tell a claim from a
+    // delivery.
+    if (record.status !== "queued") {
+      return c.json({
+        accepted: false,
+        threadId: thread.id,
+        status: record.status,
+        revision: record.revision,
+        message: `The message was ${record.status}.`,
+      });
+    }
     if (body?.action === "edit") {
       if (body.expected_revision !== record.revision || typeof body.content !== "string") {
         return c.json({ code: "REVISION_MISMATCH", message: "The message changed meanwhile." }, 409);
@@ -163,7 +172,6 @@ export function registerChatRuns(app: Hono, service: ChatService, ownerOf: Owner
       record.status = "cancelled";
       thread.queued.delete(record.id);
     } else if (body?.action === "send_now") {
-      thread.queued.delete(record.id);
       thread.steered.push({ id: record.id, content: record.content });
       record.status = "claimed";
     } else {

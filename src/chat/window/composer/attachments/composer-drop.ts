@@ -96,3 +96,23 @@ export function pastedTextFile(text: string, now = new Date()): File {
   const stamp = now.toISOString().replace(/[:.]/g, "-").slice(0, 19);
   return new File([text], `pasted-text-${stamp}.txt`, { type: "text/plain", lastModified: now.getTime() });
 }
+
+export interface PastePlan {
+  /** Whether the browser's own paste must not run. */
+  readonly preventDefault: boolean;
+  readonly files: File[];
+  readonly pastedText: string | null;
+}
+
+/** Files in a paste are attached (any text with them still lands in the input); long text alone becomes a file. */
+export function planComposerPaste(
+  data: Pick<DataTransfer, "files" | "items" | "getData">,
+  qualifies: (text: string) => boolean,
+  now = new Date(),
+): PastePlan {
+  const files = clipboardFiles(data);
+  const text = data.getData("text/plain") ?? "";
+  if (files.length > 0) return { preventDefault: text === "", files, pastedText: null };
+  if (!qualifies(text)) return { preventDefault: false, files: [], pastedText: null };
+  return { preventDefault: true, files: [pastedTextFile(text, now)], pastedText: text };
+}

@@ -41,7 +41,7 @@ import {
   toResourceAttachments,
   toStoredAttachments,
 } from "../attachments/attachment-records";
-import { acceptComposerDragOver, clipboardFiles, pastedTextFile, readComposerDrop } from "../attachments/composer-drop";
+import { acceptComposerDragOver, planComposerPaste, readComposerDrop } from "../attachments/composer-drop";
 import { type ComposerActionState, composerUiReducer, INITIAL_COMPOSER_UI_STATE } from "../composer-state";
 import { PASTED_TEXT_ATTACHMENT_CHARS, PASTED_TEXT_ATTACHMENT_LINES } from "../constants";
 import {
@@ -367,18 +367,17 @@ export function useComposerController(props: ChatComposerProps) {
   );
   const handlePaste = useCallback(
     (event: ClipboardEvent<HTMLElement>) => {
-      const data = event.clipboardData;
-      if (!data) return;
-      const files = clipboardFiles(data);
-      const text = data.getData("text/plain");
-      if (files.length === 0) {
-        if (!qualifiesAsPastedAttachment(text, PASTED_TEXT_ATTACHMENT_CHARS, PASTED_TEXT_ATTACHMENT_LINES)) return;
-        event.preventDefault();
-        void manager.addFiles([pastedTextFile(text)], () => ({ origin: "pasted-text", previewText: text }));
-        return;
-      }
-      if (text === "") event.preventDefault();
-      void manager.addFiles(files);
+      if (!event.clipboardData) return;
+      const plan = planComposerPaste(event.clipboardData, (text) =>
+        qualifiesAsPastedAttachment(text, PASTED_TEXT_ATTACHMENT_CHARS, PASTED_TEXT_ATTACHMENT_LINES),
+      );
+      if (plan.preventDefault) event.preventDefault();
+      if (plan.files.length === 0) return;
+      const pastedText = plan.pastedText;
+      void manager.addFiles(
+        plan.files,
+        pastedText === null ? undefined : () => ({ origin: "pasted-text", previewText: pastedText }),
+      );
     },
     [manager],
   );
