@@ -6,9 +6,23 @@ import { defineConfig } from "vite";
 // In development /api goes to KAVRA_API_URL, or to a local backend started with `npx tsx local-backend/main.ts`.
 const devBackend = process.env.KAVRA_API_URL || "http://127.0.0.1:3100";
 
+// Everything the entry loads before its first frame (the framework, the router, the root route) goes out as one
+// chunk instead of a hundred tiny shared ones: fewer requests and preload tags on every page, and one compression
+// window over code that always travels together. Lazy chunks keep their own split.
+const FIRST_SCREEN = { name: "first-screen", tags: ["$initial" as const] };
+
 export default defineConfig({
   server: { port: 3000, proxy: { "/api": { target: devBackend, changeOrigin: true, ws: true } } },
   // Module workers: the resident engine worker's text shaper starts with a top-level await.
   worker: { format: "es" },
+  environments: {
+    client: {
+      build: {
+        rolldownOptions: {
+          output: { codeSplitting: { groups: [FIRST_SCREEN] } },
+        },
+      },
+    },
+  },
   plugins: [tanstackStart({ srcDirectory: "src", serverFns: { base: "/_serverFn/" } }), viteReact(), tailwindcss()],
 });

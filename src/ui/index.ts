@@ -12,7 +12,7 @@ export * from "./data-table";
 export * from "./dialog";
 export * from "./disclosure";
 export * from "./dropdown-menu";
-export * from "./form";
+// The form primitives are imported from "~/ui/form" by the forms that use them: from here they would join every page.
 export * from "./input";
 export * from "./layers";
 export * from "./load-more-sentinel";
