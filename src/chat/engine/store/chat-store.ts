@@ -81,6 +81,80 @@ function resolveChatThread(entry: ChatListEntry | undefined, chatId: string): { 
   return { threadId: chatId, current: entry !== undefined && entry.activeThreadId === undefined };
 }
 
+/**
+ * The state with `patch` on top. Every stream frame copies the state once; a literal of fixed shape copies it
+ * several times faster than a spread of this many keys.
+ */
+function patchedState(state: ChatStoreState, patch: ChatStorePatch | ChatStoreState): ChatStoreState {
+  const next: ChatStoreState = {
+    threadId: state.threadId,
+    viewThreadId: state.viewThreadId,
+    headThreadId: state.headThreadId,
+    activeChatId: state.activeChatId,
+    messageIds: state.messageIds,
+    messages: state.messages,
+    queuedMessageIds: state.queuedMessageIds,
+    queuedMessages: state.queuedMessages,
+    messagesRevision: state.messagesRevision,
+    largeMessageCount: state.largeMessageCount,
+    workflows: state.workflows,
+    isLinksPanelOpen: state.isLinksPanelOpen,
+    authPanelView: state.authPanelView,
+    openWorkflowId: state.openWorkflowId,
+    openWorkflowChildChatId: state.openWorkflowChildChatId,
+    runStatusByChat: state.runStatusByChat,
+    toolCallSequences: state.toolCallSequences,
+    chats: state.chats,
+    threadCursorValues: state.threadCursorValues,
+    persistedMessageIds: state.persistedMessageIds,
+    messagesPageCursor: state.messagesPageCursor,
+    hasOlderMessages: state.hasOlderMessages,
+    isLoadingOlderMessages: state.isLoadingOlderMessages,
+    isHydrating: state.isHydrating,
+    error: state.error,
+    isDraft: state.isDraft,
+    draftContent: state.draftContent,
+    searchTerm: state.searchTerm,
+    isCreatingChat: state.isCreatingChat,
+    latestSequence: state.latestSequence,
+    accessLevel: state.accessLevel,
+    contextCompactionInProgress: state.contextCompactionInProgress,
+    contextCompactions: state.contextCompactions,
+    responding: state.responding,
+    respondingChatId: state.respondingChatId,
+    isStreaming: state.isStreaming,
+    retrying: state.retrying,
+    retryAttempt: state.retryAttempt,
+    retryNotices: state.retryNotices,
+    terminalOutcomes: state.terminalOutcomes,
+    connectionStatus: state.connectionStatus,
+    addQueuedMessage: state.addQueuedMessage,
+    setMessage: state.setMessage,
+    updateMessage: state.updateMessage,
+    clearMessagesForThread: state.clearMessagesForThread,
+    stopChatStreaming: state.stopChatStreaming,
+    resetForUserBoundary: state.resetForUserBoundary,
+    applySelection: state.applySelection,
+    removeQueuedMessage: state.removeQueuedMessage,
+    updateQueuedMessage: state.updateQueuedMessage,
+    setQueuedMessageDelivery: state.setQueuedMessageDelivery,
+    setChats: state.setChats,
+    setChatTitle: state.setChatTitle,
+    setChatPostponed: state.setChatPostponed,
+    setChatArchived: state.setChatArchived,
+    setChatRunStatus: state.setChatRunStatus,
+    setOpenWorkflow: state.setOpenWorkflow,
+    setIsHydrating: state.setIsHydrating,
+    setDraftContent: state.setDraftContent,
+    setLinksPanelOpen: state.setLinksPanelOpen,
+    setAuthPanelView: state.setAuthPanelView,
+    addContextCompaction: state.addContextCompaction,
+    setThreadCursorValue: state.setThreadCursorValue,
+    setWorkflows: state.setWorkflows,
+  };
+  return Object.assign(next, patch);
+}
+
 export function createChatStore(initial: ChatStorePatch = {}): ChatStore {
   const pendingInterrupts = new PendingInterruptTracker();
   // Filled below; the state object carries its own actions so that callers read one object.
@@ -98,7 +172,7 @@ export function createChatStore(initial: ChatStorePatch = {}): ChatStore {
           break;
         }
       }
-      return changed ? ({ ...state, ...patch } as ChatStoreState) : state;
+      return changed ? patchedState(state, patch) : state;
     });
   };
   const get = () => base.getState();
