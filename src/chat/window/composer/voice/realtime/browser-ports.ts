@@ -8,11 +8,16 @@ import type { RealtimeSocketLike, RealtimeVoicePorts, VoiceAudioContext, Worklet
 import { START_FAILED } from "./session";
 import { REALTIME_WORKLET_URLS } from "./worklet-urls";
 
+/** A context at the model's rate where the browser allows one, else at the device's own rate. */
 export function createAudioContext(): VoiceAudioContext {
-  return new AudioContext({
-    sampleRate: TARGET_SAMPLE_RATE,
-    latencyHint: "interactive",
-  }) as unknown as VoiceAudioContext;
+  try {
+    return new AudioContext({
+      sampleRate: TARGET_SAMPLE_RATE,
+      latencyHint: "interactive",
+    }) as unknown as VoiceAudioContext;
+  } catch {
+    return new AudioContext({ latencyHint: "interactive" }) as unknown as VoiceAudioContext;
+  }
 }
 
 /** The socket address on the page's own origin; the app server forwards the upgrade to the backend. */
