@@ -25,9 +25,15 @@ export async function buildFixturePage(root: string, outDir: string): Promise<vo
   });
 }
 
+export interface FixtureServeOptions {
+  backendUrl?: string;
+  /** A content security policy sent with every file, to hold a page to the app's own policy. */
+  policy?: string;
+}
+
 export async function serveFixturePage(
   root: string,
-  options: { backendUrl?: string } = {},
+  options: FixtureServeOptions = {},
 ): Promise<{ server: Server; baseUrl: string }> {
   const proxy = options.backendUrl ? createApiProxy(options.backendUrl) : null;
   const server = createServer(async (request, response) => {
@@ -39,7 +45,9 @@ export async function serveFixturePage(
     if (!file.startsWith(root)) return void response.writeHead(403).end();
     try {
       const body = await readFile(file);
-      response.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" }).end(body);
+      const type = TYPES[extname(file)] ?? "application/octet-stream";
+      const policy = options.policy ? { "content-security-policy": options.policy } : {};
+      response.writeHead(200, { "content-type": type, ...policy }).end(body);
     } catch {
       response.writeHead(404).end();
     }
@@ -64,7 +72,7 @@ export interface ServedFixture {
 export async function startFixture(
   root: string,
   outDir: string,
-  options: { backendUrl?: string; launch?: LaunchOptions } = {},
+  options: FixtureServeOptions & { launch?: LaunchOptions } = {},
 ): Promise<ServedFixture> {
   await buildFixturePage(root, outDir);
   const served = await serveFixturePage(outDir, options);
@@ -89,10 +97,10 @@ export interface BackedFixture extends ServedFixture {
 export async function startBackedFixture(
   root: string,
   outDir: string,
-  options: { launch?: LaunchOptions } = {},
+  options: { launch?: LaunchOptions; policy?: string } = {},
 ): Promise<BackedFixture> {
   const backend = await startLocalBackend({ port: 0, settings: testSettings() });
-  const fixture = await startFixture(root, outDir, { backendUrl: backend.url, launch: options.launch });
+  const fixture = await startFixture(root, outDir, { ...options, backendUrl: backend.url });
   backend.ctx.settings.publicOrigin = fixture.baseUrl;
   return {
     baseUrl: fixture.baseUrl,

@@ -5,6 +5,7 @@ import assert from "node:assert/strict";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
+import { contentSecurityPolicy, createNonce } from "../server/csp";
 import { type BackedFixture, startBackedFixture } from "./fixture-pages";
 import { ARTIFACTS_DIR, until } from "./harness";
 
@@ -16,7 +17,11 @@ describe("voice with the fake microphone", () => {
   let fixture: BackedFixture;
 
   before(async () => {
-    fixture = await startBackedFixture(FIXTURE_ROOT, OUT_DIR, { launch: { fakeMedia: true } });
+    // The app's own policy: the worklets must load from this origin and the socket must stay on it.
+    fixture = await startBackedFixture(FIXTURE_ROOT, OUT_DIR, {
+      launch: { fakeMedia: true },
+      policy: contentSecurityPolicy(createNonce()),
+    });
   });
   after(async () => {
     await fixture?.close();
