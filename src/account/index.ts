@@ -12,6 +12,8 @@ export {
   registerAccountSection,
 } from "./connections/account-sections";
 export { OAuthConnectResultOutlet } from "./connections/oauth-connect-result-outlet";
+export { ForgotPasswordView, type ForgotPasswordViewProps } from "./recovery/forgot-password-view";
+export { RegisterView, type RegisterViewProps } from "./recovery/register-view";
 export {
   AuthFormLayout,
   type AuthFormLayoutProps,

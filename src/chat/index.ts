@@ -23,6 +23,7 @@ export { useTranscriptScroll } from "./rendering/transcript/use-transcript-scrol
 export { ChatRoutePrefetch } from "./window/chat-route-prefetch";
 export { ChatThreadContextProvider, ChatWindowPanel, ChatWindowStoreScope } from "./window/chat-window-panel";
 export { ChatFallback, ChatWindowSkeleton } from "./window/chat-window-skeleton";
+export { registerChatWindow } from "./window/chat-window-slot";
 // What other features use of the composer (the messenger's compose box, work-item views, the projects screens),
 // each from its own module so that nothing heavy joins the first screen.
 export { FilesystemAttachDialog, preloadMessengerFilesystemAttachDialog } from "./window/composer/attach-dialog";

@@ -12,4 +12,10 @@ export function hasEcourtMovementHistory(reference: string): boolean {
   return /^ecourt:\/\/case\/[^/]+\/?$/i.test(reference.trim());
 }
 
+export {
+  type EcourtActionApprovalRequest,
+  type EcourtActionApprovalResult,
+  parseEcourtActionApprovalRequest,
+  parseEcourtActionApprovalResult,
+} from "./approvals";
 export { formatCourtTime } from "./court-time";

@@ -1,6 +1,6 @@
 import { createRootRoute, Outlet } from "@tanstack/react-router";
 import { RootShell } from "~/app/root/root-document";
-import { registerChatEngine } from "~/chat";
+import { registerChatEngine, registerChatWindow } from "~/chat";
 import { RouteErrorCapture } from "~/core/boundaries/route-error";
 import { brandByKey } from "~/core/brand/brands";
 import { buildRootHead } from "~/core/head/root-head";
@@ -16,6 +16,7 @@ addTranslations({ en: { notFound: "Page not found" }, uk: { notFound: "Стор�
 
 // The shell and the live bridge reach the chat engine through their ports; it takes its place before either reads.
 registerChatEngine();
+registerChatWindow();
 
 export const Route = createRootRoute({
   loader: () =>

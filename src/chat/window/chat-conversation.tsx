@@ -1,20 +1,262 @@
-// The chat window's body: the window's own store under its controller, bound to the chat the host gives. Until
-// the conversation view (messages, composer) lands here, the window shows the chat's loading placeholder.
-import { useState } from "react";
-import { createChatWindowStore } from "../engine";
-import { ChatWindowSkeleton } from "./chat-window-skeleton";
+// The chat window's body: it resolves the chat record, keeps the window store's chat list in step with it, runs
+// the controller and draws the message pane, the composer area (or the notice in its place), the sign-in panel
+// for visitors and the side panel with an agent run.
+import { useQuery } from "@tanstack/react-query";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import type { ChatListEntry, ThreadViewPage } from "~/core/api/chat";
+import { useAuthUser } from "~/core/auth/auth-context";
+import { cn } from "~/ui";
+import { type ChatStore, createChatWindowStore, getMainChatStore } from "../engine";
+import { fetchChatSession } from "../engine/reads";
+import { isChatReadOnly, useCurrentChatStore } from "../engine/store/store-hooks";
+import { type ApprovalSendOptions, useEcourtApprovalDecisions } from "./approval/approval-card";
+import { findPendingApproval } from "./approval/approval-records";
+import { ChatMessagesSkeleton } from "./chat-window-skeleton";
 import { useChatConversationController } from "./controller/use-chat-conversation-controller";
+import { ChatComposerArea } from "./conversation/composer-area";
+import type { ComposerSendOptions, ComposerSessionContext } from "./conversation/composer-mount";
+import { ChatMessagePane } from "./conversation/message-pane";
+import { ReadOnlyComposerArea, RegistrationRequiredNotice } from "./conversation/notices";
+import { chatPanelUiReducer, INITIAL_CHAT_PANEL_UI_STATE } from "./conversation/panel-ui-state";
+import { markWindowSend } from "./conversation/send-marker";
+import { ChatAuthPanel, useChatPanelMeasurements, WorkflowSidePanel } from "./conversation/side-panels";
+import { useSubagentMentions } from "./conversation/subagent-mentions";
+import type { AuthAction } from "./frame/auth-buttons";
 
 export interface ChatConversationProps {
   readonly windowId?: string | null;
   readonly chatId?: string | null;
   readonly threadId?: string | null;
   readonly title?: string | null;
+  readonly chat?: ChatListEntry | null;
+  readonly composerDraftKey?: string;
+  readonly initialThreadViewPage?: ThreadViewPage | null;
+  readonly isVisibleInStack?: boolean;
+  readonly showBrandHeading?: boolean;
+  readonly onChatResolved?: (chat: ChatListEntry) => void;
+  readonly persistenceUserId?: string | null;
+  readonly virtualizationSnapshot?: unknown;
   readonly [property: string]: unknown;
 }
 
-export default function ChatConversation({ chatId, threadId, title }: ChatConversationProps) {
-  const [store] = useState(() => createChatWindowStore(chatId ?? null, threadId ?? null));
-  useChatConversationController(store, { chatId: chatId ?? null, threadId: threadId ?? null, title: title ?? null });
-  return <ChatWindowSkeleton label={title ?? "Chat"} />;
+const CHAT_BY_ID_STALE_MS = 30_000;
+const VISITOR_LIMIT_LEVELS = new Set([1, 3]);
+
+export const chatByIdQueryKey = (userId: string | null, chatId: string) => ["chat-by-id", userId, chatId] as const;
+
+/** The window's own store: the one its host provides, else one made for this body. */
+function useWindowStore(props: ChatConversationProps): ChatStore {
+  const provided = useCurrentChatStore();
+  const [own] = useState(() =>
+    provided === getMainChatStore() ? createChatWindowStore(props.chatId ?? null, props.threadId ?? null) : null,
+  );
+  return own ?? provided;
+}
+
+export default function ChatConversation(props: ChatConversationProps) {
+  const user = useAuthUser();
+  const userId = user?.id ?? null;
+  const chatId = props.chatId?.trim() || null;
+  const given = props.chat && props.chat.threadId === chatId ? props.chat : null;
+  const query = useQuery({
+    queryKey: chatByIdQueryKey(userId, chatId ?? ""),
+    queryFn: () => fetchChatSession(chatId as string),
+    enabled: chatId !== null && given === null,
+    staleTime: CHAT_BY_ID_STALE_MS,
+    throwOnError: true,
+  });
+  const chat = given ?? (chatId ? (query.data ?? null) : null);
+  const reported = useRef<ChatListEntry | null>(null);
+  const { onChatResolved } = props;
+  useEffect(() => {
+    if (given || !query.data || reported.current === query.data) return;
+    reported.current = query.data;
+    onChatResolved?.(query.data);
+  }, [given, query.data, onChatResolved]);
+
+  if (chatId && !chat) return <ChatMessagesSkeleton />;
+  return <ChatConversationBody {...props} chat={chat} />;
+}
+
+export function ChatConversationBody(props: ChatConversationProps & { chat: ChatListEntry | null }) {
+  const store = useWindowStore(props);
+  const user = useAuthUser();
+  const chatId = props.chatId?.trim() || null;
+  const { chat } = props;
+
+  // The chat list of the window holds the chat's own record, before the first paint reads it.
+  useLayoutEffect(() => {
+    if (!chat || chat.threadId !== chatId) return;
+    const chats = store.getState().chats;
+    const index = chats.findIndex((entry) => entry.threadId === chat.threadId);
+    if (index >= 0 && chats[index] === chat) return;
+    store.getState().setChats(index >= 0 ? chats.map((entry, i) => (i === index ? chat : entry)) : [...chats, chat]);
+  }, [store, chat, chatId]);
+
+  const { controller, messageState, windowUiState } = useChatConversationController(store, {
+    chatId,
+    threadId: (props.threadId as string | null | undefined) ?? chat?.activeThreadId ?? null,
+    title: props.title ?? null,
+    initialThreadViewPage: props.initialThreadViewPage ?? null,
+    resetSendMarker: () => markWindowSend(null),
+  });
+  const [ui, dispatch] = useReducer(chatPanelUiReducer, INITIAL_CHAT_PANEL_UI_STATE);
+  const responseActive = windowUiState.activeStoreResponding || messageState.isStreaming;
+
+  const send = useCallback(
+    async (content: string, options: ComposerSendOptions & Partial<ApprovalSendOptions>) => {
+      markWindowSend(props.windowId ?? chatId ?? "draft");
+      try {
+        await controller.send({
+          content,
+          ...(options.displayContent ? { displayContent: options.displayContent } : {}),
+          ...(options.resources ? { resources: options.resources } : {}),
+          ...(options.interruptFeedback ? { interruptFeedback: options.interruptFeedback } : {}),
+          ...(options.delivery ? { delivery: options.delivery } : {}),
+          ...(options.ecourtActionApprovalDecision
+            ? { ecourtActionApprovalDecision: options.ecourtActionApprovalDecision }
+            : {}),
+          ...(options.ecourtActionApproval ? { ecourtActionApproval: options.ecourtActionApproval } : {}),
+        });
+        return true;
+      } catch (error) {
+        // The message stays on screen as not sent, with its retry; the composer has nothing to give back.
+        if (options.ecourtActionApprovalDecision) throw error;
+        return true;
+      }
+    },
+    [controller, props.windowId, chatId],
+  );
+
+  const { sendingRequests, decideEcourtApproval } = useEcourtApprovalDecisions(send);
+  const pendingEcourtApproval = useMemo(
+    () =>
+      findPendingApproval({ messageIds: messageState.messageIds, messages: messageState.messages, sendingRequests }),
+    [messageState.messageIds, messageState.messages, sendingRequests],
+  );
+  const { mentionOptions, sendToAgents } = useSubagentMentions(store, messageState.workflows);
+
+  const readOnlyChat = messageState.activeChatId ?? chatId;
+  const readReadOnly = () => isChatReadOnly(store.getState(), readOnlyChat);
+  const readOnly = useSyncExternalStore(store.subscribe, readReadOnly, readReadOnly);
+  const anonymous = user === null;
+  const registrationRequired =
+    anonymous && messageState.accessLevel !== null && VISITOR_LIMIT_LEVELS.has(messageState.accessLevel);
+  const authPanelView = anonymous ? windowUiState.storeAuthPanelView : null;
+  const onAuthAction = (action: AuthAction) => windowUiState.setAuthPanelView(action);
+
+  const sidePanelOpen = windowUiState.openWorkflowId !== null;
+  const panelRootRef = useRef<HTMLDivElement | null>(null);
+  const bottomDockRef = useRef<HTMLDivElement | null>(null);
+  const setBottomOffset = useCallback((value: number) => dispatch({ type: "setBottomOffset", value }), []);
+  const setCanShowSidePanelSplit = useCallback(
+    (value: boolean) => dispatch({ type: "setCanShowSidePanelSplit", value }),
+    [],
+  );
+  useChatPanelMeasurements({
+    sidePanelOpen,
+    allowSidePanelSplit: true,
+    canShowSidePanelSplit: ui.canShowSidePanelSplit,
+    panelRootRef,
+    bottomDockRef,
+    setBottomOffset,
+    setCanShowSidePanelSplit,
+  });
+
+  const sessionContext: ComposerSessionContext = {
+    activeChatId: messageState.activeChatId,
+    threadId: messageState.threadId,
+    hasMessages: messageState.messageIds.length > 0,
+    ownerUserId: user?.id ?? null,
+    composerDraftKey: props.composerDraftKey ?? `chat:${chatId ?? "draft"}`,
+    activeSessionModelSelection: windowUiState.activeWindowSessionModelSelection,
+    cacheActivityAt: chat?.updatedAt ?? null,
+  };
+  const showStarter = messageState.messageIds.length === 0 && !messageState.isHydrating;
+  const closeWorkflow = () => windowUiState.setOpenWorkflow(null);
+  const openWorkflow = (workflowId: string) => windowUiState.setOpenWorkflow(workflowId);
+
+  const redirectTo = typeof window === "undefined" ? "/" : `${window.location.pathname}${window.location.search}`;
+  return (
+    <div
+      ref={panelRootRef}
+      data-chat-window-body={chatId ?? "draft"}
+      className="relative flex h-full min-h-0 w-full min-w-0 flex-1"
+    >
+      <div className="relative flex min-h-0 min-w-0 flex-1 flex-col">
+        {authPanelView ? (
+          <ChatAuthPanel
+            authPanelView={authPanelView}
+            redirectTo={redirectTo}
+            onSwitchView={(view) => windowUiState.setAuthPanelView(view)}
+          />
+        ) : (
+          <ChatMessagePane
+            activeWorkflowId={windowUiState.openWorkflowId}
+            bottomOffset={ui.bottomOffset}
+            error={messageState.error}
+            messageState={messageState}
+            responseActive={responseActive}
+            showAuthActions={anonymous}
+            showBrandHeading={props.showBrandHeading ?? false}
+            showStarter={showStarter}
+            onAuthAction={onAuthAction}
+            onCloseWorkflow={closeWorkflow}
+            onFeedback={(feedback) => dispatch({ type: "setFeedback", feedback })}
+            onLoadOlderMessages={() => void controller.loadOlderWindowMessages()}
+            onOpenWorkflow={openWorkflow}
+            onSendMessage={(text) => void send(text, {})}
+          />
+        )}
+        <div ref={bottomDockRef} className="shrink-0" data-chat-bottom-dock="true">
+          {readOnly ? (
+            <ReadOnlyComposerArea />
+          ) : registrationRequired ? (
+            <div className="px-3 pb-3">
+              <RegistrationRequiredNotice onAuthAction={onAuthAction} />
+            </div>
+          ) : (
+            <ChatComposerArea
+              feedback={ui.feedback}
+              pendingEcourtApproval={pendingEcourtApproval}
+              responseActive={responseActive}
+              sessionContext={sessionContext}
+              mentionOptions={mentionOptions}
+              sendToAgents={sendToAgents}
+              onApproveEcourtAction={(request) => decideEcourtApproval(request, true)}
+              onRejectEcourtAction={(request) => decideEcourtApproval(request, false)}
+              onCancel={() => controller.cancelActiveRun()}
+              onRemoveFeedback={() => dispatch({ type: "setFeedback", feedback: null })}
+              onSendMessage={send}
+            />
+          )}
+        </div>
+      </div>
+      {sidePanelOpen && windowUiState.openWorkflowId ? (
+        <div
+          data-chat-side-panel={ui.canShowSidePanelSplit ? "split" : "overlay"}
+          className={cn(
+            "min-h-0 border-border bg-background",
+            ui.canShowSidePanelSplit ? "relative w-[45%] shrink-0 border-l" : "absolute inset-0 z-10",
+          )}
+        >
+          <WorkflowSidePanel
+            activeWorkflowId={windowUiState.openWorkflowId}
+            isVisible={props.isVisibleInStack !== false}
+            onCloseWorkflow={closeWorkflow}
+            onOpenWorkflow={openWorkflow}
+          />
+        </div>
+      ) : null}
+    </div>
+  );
 }

@@ -1,7 +1,13 @@
 // The workspace host and its desktop window layer, as the shell mounts them.
 import { type ReactNode, useMemo } from "react";
 import { DesktopAppWindow, HostWindowFrame, installWindowManagerMobilePort } from "~/shell/window-manager";
-import { DesktopWindowLayer, type HostAppRegistry, registerHostWindowFrame, WorkspaceHost } from "~/workspace/host";
+import {
+  DesktopWindowLayer,
+  type HostAppRegistry,
+  type HostChatWindowRenderProps,
+  registerHostWindowFrame,
+  WorkspaceHost,
+} from "~/workspace/host";
 import { registerDesktopAppWindow } from "./feature-window/desktop-app-window";
 import { windowAppRegistry } from "./feature-window/window-app-registry";
 
@@ -11,6 +17,7 @@ registerDesktopAppWindow(DesktopAppWindow);
 installWindowManagerMobilePort();
 
 import type { ShellWindowHostProps } from "./shell-model";
+import { getShellSlots } from "./shell-slots";
 
 /** The fixed full-screen layer of desktop windows, into which their popups are portalled. */
 export function ShellDesktopWindowLayer({ children }: { children?: ReactNode }) {
@@ -38,8 +45,30 @@ export function ShellWindowHost(props: ShellWindowHostProps) {
     () => props.sessions.map((entry) => ({ threadId: entry.threadId, title: entry.title ?? null })),
     [props.sessions],
   );
+  const initial = props.initialChatWindowState;
+  const ChatWindow = getShellSlots().ChatWindow;
+  const renderChatWindow = useMemo(() => {
+    if (!ChatWindow) return null;
+    return (host: HostChatWindowRenderProps) => {
+      // Only the window the host marked for the first document's chat starts from its state.
+      const adopt =
+        initial !== null &&
+        host.window.sessionId !== null &&
+        host.window.initialStateSessionId === host.window.sessionId &&
+        initial.chatId === host.window.sessionId &&
+        initial.ownerUserId === host.persistenceUserId;
+      return (
+        <ChatWindow
+          {...host}
+          initialThreadViewPage={adopt ? initial.threadViewPage : null}
+          initialStoreState={adopt ? initial.storeState : null}
+        />
+      );
+    };
+  }, [ChatWindow, initial]);
   return (
     <WorkspaceHost
+      renderChatWindow={renderChatWindow}
       enableChatSelectionSync={props.enableChatSelectionSync}
       initialChatWindowState={props.initialChatWindowState}
       initialOpenCommand={props.initialOpenCommand}

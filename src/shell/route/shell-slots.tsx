@@ -6,6 +6,8 @@ import { useTranslation } from "react-i18next";
 import { addTranslations } from "~/core/i18n/i18n";
 import { sidebarItemClassName, sidebarPanelClassName } from "~/shell/chrome";
 import { cn } from "~/ui";
+import type { HostChatWindowRenderProps } from "~/workspace/host";
+import type { ShellChatState, ShellThreadViewPage } from "./chat-state/types";
 import type { ShellSidebarModel } from "./shell-model";
 
 addTranslations({
@@ -43,7 +45,16 @@ export interface GoogleRouteVisibility {
   isLoading: boolean;
 }
 
+/** What the shell hands the chat feature for one chat window: the host's properties and the first document's state. */
+export interface ShellChatWindowProps extends HostChatWindowRenderProps {
+  /** The server-rendered page and store state of this window's chat, when the window adopts them. */
+  readonly initialThreadViewPage: ShellThreadViewPage | null;
+  readonly initialStoreState: ShellChatState | null;
+}
+
 export interface ShellSlots {
+  /** Draws a chat window's body; without it the host shows a titled placeholder. */
+  ChatWindow: ComponentType<ShellChatWindowProps> | null;
   ChatSidebar: ComponentType<ShellSidebarModel>;
   useChatSidebarWidth: (wide: boolean) => ChatSidebarWidth;
   HistoryNavigationButtons: ComponentType<{ variant?: "sidebar" | "edge" }>;
@@ -143,6 +154,7 @@ function StandInNavPill({ children, className }: { children?: ReactNode; classNa
 }
 
 const slots: ShellSlots = {
+  ChatWindow: null,
   ChatSidebar: StandInChatSidebar,
   useChatSidebarWidth: () => ({ cssWidth: "18rem" }),
   HistoryNavigationButtons: () => null,

@@ -33,6 +33,11 @@ export interface WindowSendInput {
   readonly resources?: readonly ChatResource[];
   readonly metadata?: Readonly<Record<string, unknown>> | null;
   readonly agentProfile?: string | null;
+  readonly interruptFeedback?: string | null;
+  readonly delivery?: "steer" | "queue";
+  /** The user's answer to an approval request; it always starts a run of its own. */
+  readonly ecourtActionApprovalDecision?: Record<string, unknown> | null;
+  readonly ecourtActionApproval?: Record<string, unknown> | null;
 }
 
 /** One send of the window, kept while it runs. */
@@ -69,15 +74,22 @@ export interface WindowSendContext {
 
 export async function runWindowMessageSend(input: WindowSendInput, context: WindowSendContext): Promise<void> {
   const { store, bridge } = context;
-  const normalized = normalizeSendContent({ content: input.content, displayContent: input.displayContent });
-  if (!normalized.hasTextContent || !normalized.effectiveContent) throw new Error(EMPTY_SEND);
+  const normalized = normalizeSendContent({
+    content: input.content,
+    displayContent: input.displayContent,
+    interruptFeedback: input.interruptFeedback,
+  });
+  const decision = input.ecourtActionApprovalDecision ?? null;
+  // An approval goes with an empty text; anything else needs words to send.
+  if ((!normalized.hasTextContent || !normalized.effectiveContent) && !decision) throw new Error(EMPTY_SEND);
+  const metadata = decision ? { ...(input.metadata ?? {}), ecourt_action_approval_decision: decision } : input.metadata;
   const anonymous = !context.isSignedIn();
   const before = store.getState();
   const record: SendRecord = {
     abort: new AbortController(),
     switchGeneration: context.switchGeneration(),
     userMessageId: newUserMessageId(),
-    content: normalized.effectiveContent,
+    content: normalized.effectiveContent ?? "",
     resources: input.resources ?? [],
     createdAt: new Date().toISOString(),
     chatId: before.activeChatId,
@@ -90,7 +102,7 @@ export async function runWindowMessageSend(input: WindowSendInput, context: Wind
   const message = () =>
     buildOptimisticUserMessage({
       content: normalized.displayContent,
-      metadata: input.metadata ?? null,
+      metadata: metadata ?? null,
       resources: record.resources,
       chatId: record.chatId,
       threadId: record.threadId,
@@ -141,6 +153,9 @@ export async function runWindowMessageSend(input: WindowSendInput, context: Wind
       {
         surface: "window",
         isResponding: !record.startedResponding && state.respondingChatId === chatId,
+        interruptFeedback: input.interruptFeedback ?? null,
+        hasEcourtActionApprovalDecision: decision !== null,
+        isApprovalOnlySend: decision !== null && record.content === "",
         hasUserMessage: true,
         anonymous,
         chatId,
@@ -154,6 +169,7 @@ export async function runWindowMessageSend(input: WindowSendInput, context: Wind
           userMessageId: record.userMessageId,
           chatId,
           resources: record.resources,
+          ...(input.delivery ? { delivery: input.delivery } : {}),
         },
         hooks: { begin: () => {}, rollback: () => {}, clearStreaming: () => {}, enqueue: () => {} },
       }),
@@ -194,6 +210,9 @@ export async function runWindowMessageSend(input: WindowSendInput, context: Wind
         outboundContent: record.content,
         userMessageId: record.userMessageId,
         displayContent: normalized.displayContent,
+        interruptFeedback: input.interruptFeedback ?? null,
+        ecourtActionApproval: input.ecourtActionApproval ?? null,
+        ecourtActionApprovalDecision: decision,
       },
     );
     const cancellation = createPendingCancellation({

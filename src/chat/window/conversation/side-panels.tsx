@@ -1,0 +1,132 @@
+// The side panel with an agent run, the embedded sign-in panel for visitors, and the measurements that decide
+// whether the side panel fits beside the conversation and how high the docked composer is.
+import { type ComponentType, lazy, type RefObject, Suspense, useLayoutEffect, useMemo } from "react";
+import { ChatWindowSkeleton } from "../chat-window-skeleton";
+import { type AgentViewProps, getWindowPorts } from "../ports";
+
+/** Below this width the side panel lays over the conversation instead of beside it. */
+export const SIDE_PANEL_SPLIT_MIN_WIDTH = 900;
+
+export function WorkflowSidePanel({
+  activeWorkflowId,
+  isVisible,
+  onCloseWorkflow,
+  onOpenWorkflow,
+}: {
+  activeWorkflowId: string;
+  isVisible: boolean;
+  onCloseWorkflow: () => void;
+  onOpenWorkflow: (workflowId: string) => void;
+}) {
+  const load = getWindowPorts().loadAgentView;
+  const AgentView = useMemo<ComponentType<AgentViewProps> | null>(
+    () => (load ? lazy(() => load().then((module) => ({ default: module.AgentView }))) : null),
+    [load],
+  );
+  if (!AgentView) return <ChatWindowSkeleton edgeToEdge />;
+  return (
+    <Suspense fallback={<ChatWindowSkeleton edgeToEdge />}>
+      <AgentView
+        edgeToEdge
+        className="h-full"
+        workflowId={activeWorkflowId}
+        isVisible={isVisible}
+        onClose={onCloseWorkflow}
+        onOpenWorkflow={onOpenWorkflow}
+      />
+    </Suspense>
+  );
+}
+
+export function preloadAgentView(): void {
+  void getWindowPorts()
+    .loadAgentView?.()
+    .catch(() => {});
+}
+
+type AuthView = "login" | "register" | "forgot-password";
+
+const LoginView = lazy(() => import("~/account").then((m) => ({ default: m.LoginView })));
+const RegisterView = lazy(() => import("~/account").then((m) => ({ default: m.RegisterView })));
+const ForgotPasswordView = lazy(() => import("~/account").then((m) => ({ default: m.ForgotPasswordView })));
+
+function AuthPanelSkeleton() {
+  return (
+    <div aria-hidden="true" className="flex animate-pulse flex-col gap-3">
+      <div className="h-6 w-1/2 rounded-md bg-muted/70" />
+      <div className="h-4 w-3/4 rounded-md bg-muted/70" />
+      <div className="h-9 w-full rounded-md bg-muted/70" />
+      <div className="h-9 w-full rounded-md bg-muted/70" />
+    </div>
+  );
+}
+
+export function ChatAuthPanel({
+  authPanelView,
+  redirectTo,
+  onSwitchView,
+}: {
+  authPanelView: AuthView;
+  redirectTo: string;
+  onSwitchView: (view: AuthView) => void;
+}) {
+  return (
+    <div className="min-h-0 flex-1 overflow-y-auto" data-chat-auth-panel={authPanelView}>
+      <div className="mx-auto w-full max-w-md p-6">
+        <Suspense fallback={<AuthPanelSkeleton />}>
+          {authPanelView === "forgot-password" ? (
+            <ForgotPasswordView embedded redirectTo={redirectTo} onBackToLogin={() => onSwitchView("login")} />
+          ) : authPanelView === "register" ? (
+            <RegisterView embedded redirectTo={redirectTo} onSwitchView={onSwitchView} />
+          ) : (
+            <LoginView
+              embedded
+              redirectTo={redirectTo}
+              onSwitchView={onSwitchView}
+              onForgotPassword={() => onSwitchView("forgot-password")}
+            />
+          )}
+        </Suspense>
+      </div>
+    </div>
+  );
+}
+
+function observeSize(element: Element, read: () => void): () => void {
+  read();
+  if (typeof ResizeObserver === "undefined") {
+    window.addEventListener("resize", read);
+    return () => window.removeEventListener("resize", read);
+  }
+  const observer = new ResizeObserver(read);
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+export function useChatPanelMeasurements(input: {
+  sidePanelOpen: boolean;
+  allowSidePanelSplit: boolean;
+  canShowSidePanelSplit: boolean;
+  panelRootRef: RefObject<HTMLElement | null>;
+  bottomDockRef: RefObject<HTMLElement | null>;
+  setBottomOffset: (value: number) => void;
+  setCanShowSidePanelSplit: (value: boolean) => void;
+}): void {
+  const { sidePanelOpen, allowSidePanelSplit, panelRootRef, bottomDockRef, setBottomOffset, setCanShowSidePanelSplit } =
+    input;
+  useLayoutEffect(() => {
+    const root = panelRootRef.current;
+    if (!sidePanelOpen || !allowSidePanelSplit || !root) {
+      setCanShowSidePanelSplit(false);
+      return;
+    }
+    return observeSize(root, () =>
+      setCanShowSidePanelSplit(root.getBoundingClientRect().width >= SIDE_PANEL_SPLIT_MIN_WIDTH),
+    );
+  }, [sidePanelOpen, allowSidePanelSplit, panelRootRef, setCanShowSidePanelSplit]);
+  useLayoutEffect(() => {
+    const dock = bottomDockRef.current;
+    if (!dock) return;
+    return observeSize(dock, () => setBottomOffset(Math.round(dock.getBoundingClientRect().height)));
+  });
+}
