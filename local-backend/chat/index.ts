@@ -32,6 +32,9 @@ import {
   ownedChat,
   ownedThread,
   ownerSpace,
+  readableChat,
+  readableThread,
+  type ThreadRecord,
 } from "./service";
 import { serveThreadEvents } from "./stream";
 
@@ -40,6 +43,9 @@ export { chatService, ownedChat, ownerSpace } from "./service";
 export const VISITOR_COOKIE_NAME = "kavra_visitor";
 
 const notFound = (c: Context, what = "chat") => c.json({ code: "THREAD_NOT_FOUND", message: `No such ${what}.` }, 404);
+const historyGone = (c: Context) =>
+  c.json({ code: "CHAT_HISTORY_UNAVAILABLE", message: "This chat's history is no longer available." }, 410);
+const historyUnavailable = (thread: ThreadRecord) => thread.fault?.kind === "history-unavailable";
 const unauthorized = (c: Context) => c.json({ code: "UNAUTHORIZED", message: "Sign in first." }, 401);
 
 /** The caller's owner id: the signed-in user, else (only where visitors are allowed) the visitor's own id. */
@@ -87,6 +93,8 @@ const FAULT_KINDS = new Set<ChatTestFault["kind"]>([
   "error-409",
   "rolled-back-attempt",
   "visitor-429",
+  "history-unavailable",
+  "provider-failure",
 ]);
 
 function parseFault(value: unknown): ChatTestFault | null | undefined {
@@ -96,6 +104,10 @@ function parseFault(value: unknown): ChatTestFault | null | undefined {
   if (typeof kind !== "string" || !FAULT_KINDS.has(kind as ChatTestFault["kind"])) return undefined;
   if (kind === "drop-after") {
     return typeof frames === "number" && Number.isInteger(frames) && frames > 0 ? { kind, frames } : undefined;
+  }
+  if (kind === "provider-failure") {
+    const message = (value as { message?: unknown }).message;
+    return typeof message === "string" && message.trim() !== "" ? { kind, message } : undefined;
   }
   return { kind } as ChatTestFault;
 }
@@ -130,16 +142,17 @@ export function registerChat(app: Hono, ctx: LocalBackendContext): void {
   app.get(CHAT_PATHS.session, (c) => {
     const owner = ownerOf(ctx, c, false);
     if (!owner) return unauthorized(c);
-    const chat = ownedChat(service, owner, c.req.param("chatId"));
-    return chat ? c.json(chatListEntry(service, chat)) : notFound(c);
+    const chat = readableChat(service, owner, c.req.param("chatId"));
+    return chat ? c.json(chatListEntry(service, chat, owner)) : notFound(c);
   });
 
   app.get(CHAT_PATHS.sessionMessages, (c) => {
     const owner = ownerOf(ctx, c, false);
     if (!owner) return unauthorized(c);
-    const chat = ownedChat(service, owner, c.req.param("chatId"));
-    const thread = chat && ownedThread(service, owner, c.req.query("threadId")?.trim() || chat.activeThreadId);
+    const chat = readableChat(service, owner, c.req.param("chatId"));
+    const thread = chat && readableThread(service, owner, c.req.query("threadId")?.trim() || chat.activeThreadId);
     if (!thread || thread.chatId !== chat?.id) return notFound(c);
+    if (historyUnavailable(thread)) return historyGone(c);
     return c.json(
       messagesPage(thread, {
         limit: numberQuery(c.req.query("limit")),
@@ -152,9 +165,10 @@ export function registerChat(app: Hono, ctx: LocalBackendContext): void {
   app.get(CHAT_PATHS.sessionView, (c) => {
     const owner = ownerOf(ctx, c, false);
     if (!owner) return unauthorized(c);
-    const chat = ownedChat(service, owner, c.req.param("chatId"));
-    const thread = chat && ownedThread(service, owner, c.req.query("threadId")?.trim() || chat.activeThreadId);
+    const chat = readableChat(service, owner, c.req.param("chatId"));
+    const thread = chat && readableThread(service, owner, c.req.query("threadId")?.trim() || chat.activeThreadId);
     if (!thread || thread.chatId !== chat?.id) return notFound(c);
+    if (historyUnavailable(thread)) return historyGone(c);
     c.header("cache-control", "no-store");
     return c.json(buildThreadViewPage(thread, { limit: numberQuery(c.req.query("limit")) }));
   });
@@ -235,24 +249,41 @@ export function registerChat(app: Hono, ctx: LocalBackendContext): void {
     });
   });
   app.get(CHAT_PATHS.modelReplacements, (c) => {
-    if (!ownerOf(ctx, c, false)) return unauthorized(c);
-    return c.json({ affectedChats: 0, models: MODELS });
+    const owner = ownerOf(ctx, c, false);
+    if (!owner) return unauthorized(c);
+    return c.json({ affectedChats: service.modelReplacements.get(owner)?.affectedChats ?? 0, models: MODELS });
   });
   app.post(CHAT_PATHS.modelReplacements, async (c) => {
-    if (!ownerOf(ctx, c, false)) return unauthorized(c);
+    const owner = ownerOf(ctx, c, false);
+    if (!owner) return unauthorized(c);
     const body = (await c.req.json().catch(() => null)) as { targetId?: unknown } | null;
     if (!MODELS.some((model) => model.id === body?.targetId)) {
       return c.json({ code: "MODEL_UNAVAILABLE", message: "That model is not offered." }, 400);
     }
-    return c.json({ updatedChats: 0, skippedChats: 0 });
+    // Chats still answering keep their model; the rest move to the chosen one.
+    const state = service.modelReplacements.get(owner) ?? { affectedChats: 0, busyChats: 0 };
+    const skippedChats = Math.min(state.busyChats, state.affectedChats);
+    const updatedChats = state.affectedChats - skippedChats;
+    service.modelReplacements.set(owner, { affectedChats: skippedChats, busyChats: skippedChats });
+    return c.json({ updatedChats, skippedChats });
+  });
+  app.post(CHAT_PATHS.testModelReplacements, async (c) => {
+    const owner = ownerOf(ctx, c, false);
+    if (!owner) return unauthorized(c);
+    const body = (await c.req.json().catch(() => null)) as { affectedChats?: unknown; busyChats?: unknown } | null;
+    const count = (value: unknown) => (typeof value === "number" && Number.isInteger(value) && value >= 0 ? value : 0);
+    const state = { affectedChats: count(body?.affectedChats), busyChats: count(body?.busyChats) };
+    service.modelReplacements.set(owner, state);
+    return c.json(state);
   });
 
   app.get(CHAT_PATHS.threadView, (c) => {
     const owner = ownerOf(ctx, c, wantsVisitor(c));
     if (!owner) return unauthorized(c);
-    const thread = ownedThread(service, owner, c.req.param("threadId"));
+    const thread = readableThread(service, owner, c.req.param("threadId"));
     const chatId = c.req.query("chatId");
     if (!thread || (chatId && chatId !== thread.chatId)) return notFound(c, "thread");
+    if (historyUnavailable(thread)) return historyGone(c);
     if (owner.startsWith("visitor:") && thread.fault?.kind === "visitor-429") {
       thread.fault = null;
       return c.json({ code: "ANONYMOUS_DAILY_LIMIT_REACHED", message: "Register to keep chatting." }, 429);
@@ -264,9 +295,10 @@ export function registerChat(app: Hono, ctx: LocalBackendContext): void {
   app.get(CHAT_PATHS.threadEvents, (c) => {
     const owner = ownerOf(ctx, c, wantsVisitor(c));
     if (!owner) return unauthorized(c);
-    const thread = ownedThread(service, owner, c.req.param("threadId"));
+    const thread = readableThread(service, owner, c.req.param("threadId"));
     const chatId = c.req.query("chatId");
     if (!thread || (chatId && chatId !== thread.chatId)) return notFound(c, "thread");
+    if (historyUnavailable(thread)) return historyGone(c);
     const after = c.req.query("after") ?? null;
     if (after !== null && after !== "v2." && cursorIndex(after) < 0) {
       return c.json({ code: "BAD_CURSOR", message: "The cursor is not one of this stream's." }, 400);
@@ -286,6 +318,23 @@ export function registerChat(app: Hono, ctx: LocalBackendContext): void {
     for (let index = 0; index < Math.ceil(count / 2); index += 1) {
       appendFinishedExchange(service, thread, `Питання ${index + 1}`, `Відповідь ${index + 1}`);
     }
+    return c.json({ chatId: chat.id, threadId: thread.id });
+  });
+
+  // A chat another user shared by link: the caller reads it, and writes nothing into it.
+  app.post(CHAT_PATHS.testSharedChat, async (c) => {
+    const owner = ownerOf(ctx, c, false);
+    if (!owner) return unauthorized(c);
+    const sharer = `sharer-of-${owner}`;
+    const chat = createChat(service, sharer, { title: "Shared: lease review" });
+    const thread = ownedThread(service, sharer, chat.id)!;
+    appendFinishedExchange(
+      service,
+      thread,
+      "Check the lease's termination clause.",
+      "The clause allows termination on 30 days' notice.",
+    );
+    service.sharedChats.set(chat.id, sharer);
     return c.json({ chatId: chat.id, threadId: thread.id });
   });
 

@@ -127,6 +127,14 @@ export async function runScriptedReply(service: ChatService, thread: ThreadRecor
     });
     announceRunStatus(service, thread);
     await sleep(delay);
+    if (thread.fault?.kind === "provider-failure") {
+      const { message } = thread.fault;
+      thread.fault = null;
+      emitControl(thread, "error", { source_thread_id: thread.id, code: "PROVIDER_FAILED", message });
+      ended = "FAILED";
+      appendStep(service, thread, "run_terminal", { status: "FAILED", finish_reason: "error" });
+      return;
+    }
     await step("compaction_started", { stream: "content", trigger: "auto", task: "summarise-context" });
     await step("compaction_completed", {
       stream: "content",

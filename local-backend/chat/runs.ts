@@ -10,6 +10,7 @@ import {
   type ChatTriggerRequestBody,
   DEFAULT_THREAD_ID,
 } from "../../src/core/api/chat";
+import { APPROVAL_PROMPT, checkApprovalDecision, runApprovalAnswer, runApprovalAsk } from "./approvals";
 import { runScriptedReply } from "./model";
 import {
   type ChatService,
@@ -85,7 +86,10 @@ export function registerChatRuns(app: Hono, service: ChatService, ownerOf: Owner
     if (!owner) return c.json({ code: "UNAUTHORIZED", message: "Sign in first." }, 401);
     if (!body) return bad(c, "The trigger needs a body.");
     const content = typeof body.content === "string" ? body.content : (body.messages?.[0]?.content ?? "");
-    if (content.trim() === "") return bad(c, "The message is empty.");
+    const approvalFields = body as { ecourt_action_approval_decision?: unknown; ecourt_action_approval?: unknown };
+    const answersApproval = approvalFields.ecourt_action_approval_decision !== undefined;
+    // An approval goes with no words of its own; every other message needs some.
+    if (content.trim() === "" && !answersApproval) return bad(c, "The message is empty.");
     const userMessageId = text(body.user_message_id) || newId("msg");
     const rootId = text(body.root_thread_id);
     let chat = rootId ? ownedChat(service, owner, rootId) : undefined;
@@ -116,8 +120,21 @@ export function registerChatRuns(app: Hono, service: ChatService, ownerOf: Owner
         409,
       );
     }
+    const approval = checkApprovalDecision(thread, approvalFields);
+    if (!approval.ok) return c.json({ code: "APPROVAL_NOT_PENDING", message: approval.message }, 409);
     let disposition: ChatTriggerAnswer["disposition"] = "started";
-    if (thread.running) {
+    if (approval.decision) {
+      if (thread.running) return c.json({ code: "RUN_ACTIVE", message: "This thread is already answering." }, 409);
+      const display =
+        text(body.display_content) || content.trim() || (approval.decision.approved ? "Approved" : "Rejected");
+      void runApprovalAnswer(service, thread, { decision: approval.decision, userMessageId, display }).catch((error) =>
+        log(`chat approval failed: ${String(error)}`),
+      );
+    } else if (!thread.running && APPROVAL_PROMPT.test(content)) {
+      void runApprovalAsk(service, thread, content, userMessageId).catch((error) =>
+        log(`chat approval request failed: ${String(error)}`),
+      );
+    } else if (thread.running) {
       thread.steered.push({ id: userMessageId, content });
       disposition = "steered";
     } else {

@@ -48,6 +48,8 @@ export interface ThreadRecord {
   readonly steered: { id: string; content: string }[];
   /** Messages held until the running run ends, by id. */
   readonly queued: Map<string, QueuedRecord>;
+  /** The e-key action the model asked the user to approve, until the user answers it. */
+  pendingApproval: { fingerprint: string; toolName: string; title: string } | null;
 }
 
 export interface QueuedRecord {
@@ -92,6 +94,10 @@ export interface ChatService {
   readonly visitorSends: Map<string, number>;
   /** Tells an owner's workspace live stream about a change of one of its chats. */
   notify: (ownerId: string, event: Record<string, unknown>) => void;
+  /** Chats their owners shared by link, by chat id: anyone signed in reads them, nobody else writes. */
+  readonly sharedChats: Map<string, string>;
+  /** Chats of an owner whose model is gone, and how many of them are still answering (a test sets both). */
+  readonly modelReplacements: Map<string, { affectedChats: number; busyChats: number }>;
 }
 
 /** A run began or ended: the chat list entry and the run status changed. */
@@ -119,6 +125,8 @@ export function chatService(ctx: LocalBackendContext): ChatService {
       refusals: new Map(),
       visitorSends: new Map(),
       notify: () => {},
+      sharedChats: new Map(),
+      modelReplacements: new Map(),
     };
     services.set(ctx, service);
   }
@@ -189,6 +197,7 @@ export function createThread(service: ChatService, ownerId: string, chatId: stri
     cancelRequested: false,
     steered: [],
     queued: new Map(),
+    pendingApproval: null,
   };
   ownerSpace(service, ownerId).threads.set(id, thread);
   return thread;
@@ -201,6 +210,25 @@ export function ownedChat(service: ChatService, ownerId: string, chatId: string)
 
 export function ownedThread(service: ChatService, ownerId: string, threadId: string): ThreadRecord | undefined {
   return ownerSpace(service, ownerId).threads.get(threadId);
+}
+
+/** The caller's own chat, or one another owner shared by link; to be read, never written. */
+export function readableChat(service: ChatService, ownerId: string, chatId: string): ChatRecord | undefined {
+  const own = ownedChat(service, ownerId, chatId);
+  if (own) return own;
+  const sharer = service.sharedChats.get(chatId);
+  if (!sharer || ownerId.startsWith("visitor:")) return undefined;
+  return service.spaces.get(sharer)?.chats.get(chatId);
+}
+
+export function readableThread(service: ChatService, ownerId: string, threadId: string): ThreadRecord | undefined {
+  const own = ownedThread(service, ownerId, threadId);
+  if (own || ownerId.startsWith("visitor:")) return own;
+  for (const [chatId, sharer] of service.sharedChats) {
+    const thread = service.spaces.get(sharer)?.threads.get(threadId);
+    if (thread && thread.chatId === chatId) return thread;
+  }
+  return undefined;
 }
 
 const nextSequence = (thread: ThreadRecord) => thread.log.length + 1;
@@ -253,6 +281,9 @@ function openAssistant(thread: ThreadRecord, sequence: number): WireChatMessage 
   return message;
 }
 
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
 type MutableMessage = { -readonly [K in keyof WireChatMessage]: WireChatMessage[K] };
 
 // The same fold that the client makes of the frames, so that a fresh page equals what a client followed.
@@ -269,7 +300,15 @@ function fold(thread: ThreadRecord, event: string, data: Record<string, unknown>
         role: "user",
         startSequence: sequence,
         endSequence: sequence,
-        blocks: [{ kind: "text", stream: "content", text: data.display_content as string, sequence }],
+        blocks: [
+          {
+            kind: "text",
+            stream: "content",
+            text: data.display_content as string,
+            sequence,
+            ...(isPlainObject(data.metadata) ? { metadata: data.metadata } : {}),
+          },
+        ],
       });
       thread.boundary = { sequence, cursor };
       thread.lastAttempt = null;
@@ -407,7 +446,8 @@ export function buildThreadViewPage(thread: ThreadRecord, options: { limit?: num
   };
 }
 
-export function chatListEntry(service: ChatService, chat: ChatRecord): ChatListEntry {
+export function chatListEntry(service: ChatService, chat: ChatRecord, viewerId: string = chat.ownerId): ChatListEntry {
+  const foreign = viewerId !== chat.ownerId;
   const thread = service.spaces.get(chat.ownerId)?.threads.get(chat.activeThreadId);
   const lastAssistant = [...(thread?.messages ?? [])].reverse().find((message) => message.role === "assistant");
   const preview = lastAssistant?.blocks.find((block) => block.kind === "text" && block.stream === "content") as
@@ -422,9 +462,9 @@ export function chatListEntry(service: ChatService, chat: ChatRecord): ChatListE
     runStatus: thread?.status ?? null,
     isPostponed: chat.isPostponed,
     isArchived: chat.isArchived,
-    isShared: false,
-    canManage: true,
-    readOnly: false,
+    isShared: service.sharedChats.has(chat.id),
+    canManage: !foreign,
+    readOnly: foreign,
     modelSelection: chat.modelSelection,
     // The provider's prompt cache counts from the chat's last turn.
     cacheActivityAt: chat.modelSelection?.source ? chat.updatedAt : null,

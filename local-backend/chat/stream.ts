@@ -6,6 +6,16 @@ import { cursorIndex, emitControl, newRevision, type OutFrame, type ThreadRecord
 
 export const KEEPALIVE_MS = 15_000;
 
+const CONNECTION_FAULTS = new Set<ChatTestFault["kind"]>([
+  "drop-after",
+  "repeat-frame",
+  "lower-sequence",
+  "bad-json",
+  "new-revision",
+  "stream-overflow",
+  "error-409",
+]);
+
 const write = (stream: SSEStreamingApi, frame: OutFrame) =>
   stream.writeSSE({
     event: frame.event,
@@ -16,8 +26,8 @@ const write = (stream: SSEStreamingApi, frame: OutFrame) =>
 export async function serveThreadEvents(thread: ThreadRecord, after: string | null, stream: SSEStreamingApi) {
   const start = after === null || after === "v2." ? 0 : cursorIndex(after) + 1;
   const queue: OutFrame[] = thread.log.slice(Math.min(start, thread.log.length));
-  const fault: ChatTestFault | null =
-    thread.fault?.kind === "visitor-429" || thread.fault?.kind === "rolled-back-attempt" ? null : thread.fault;
+  // Faults of reads and runs stay armed for them; the others shape this connection.
+  const fault: ChatTestFault | null = thread.fault && CONNECTION_FAULTS.has(thread.fault.kind) ? thread.fault : null;
   if (fault) thread.fault = null;
   let wake: (() => void) | null = null;
   let ended = false;

@@ -202,6 +202,9 @@ function appendText(
   return [...blocks, { kind: "text", stream, text, sequence }];
 }
 
+const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
 function buildUserMessage(
   projection: ThreadProjection,
   data: Record<string, unknown>,
@@ -216,7 +219,16 @@ function buildUserMessage(
     ...(projection.chatId ? { chatId: projection.chatId } : {}),
     role: "user",
     sourceThreadId: data.source_thread_id as string,
-    blocks: [{ kind: "text", stream: "content", text: String(data.display_content ?? ""), sequence: blockSequence }],
+    blocks: [
+      {
+        kind: "text",
+        stream: "content",
+        text: String(data.display_content ?? ""),
+        sequence: blockSequence,
+        // An approval decision travels in the user message's metadata, and must outlive the optimistic copy.
+        ...(isPlainRecord(data.metadata) ? { metadata: data.metadata } : {}),
+      },
+    ],
     isStreaming: false,
     syncStatus: "synced",
   };

@@ -2,6 +2,7 @@
 // take the composer's place.
 import { useCallback } from "react";
 import { useTranslation } from "react-i18next";
+import { CHAT_TEXTS_EN } from "../engine/chat-texts";
 import { addFlatTranslations } from "../rendering/translation-tree";
 
 export const WINDOW_TEXTS_EN = {
@@ -42,8 +43,6 @@ export const WINDOW_TEXTS_EN = {
   "chat.errors.dismissAction": "Dismiss",
   "chat.errors.viewAllOptionsAction": "View all options",
   "chat.errors.reconnectProviderAction": "Reconnect {{provider}}",
-  "chat.message.retrySend": "Send again",
-  "chat.message.notSent": "Not sent",
   "chat.messages.providerFailedShort": "The AI provider could not answer.",
   "chat.messages.providerAuthorizationInvalid": "The authorization of your {{provider}} account is no longer valid.",
   "chat.messages.providerSubscriptionInactive": "Your {{provider}} subscription is not active.",
@@ -108,7 +107,6 @@ export const WINDOW_TEXTS_EN = {
   "chat.welcome.signedIn": "Ask a question or pick an example below.",
   "chat.gmailStarter": "Summarise the latest letters in my mail",
   "chat.liveCaseMapStarter": "Build a live map of my court cases",
-  "windowTitles.ecourt": "E-Court",
   "chat.windows.loading": "Loading…",
   "chat.composer.send": "Send message",
   "chat.composer.stop": "Stop generating",
@@ -152,8 +150,6 @@ const UK: Record<keyof typeof WINDOW_TEXTS_EN, string> = {
   "chat.errors.dismissAction": "Закрити",
   "chat.errors.viewAllOptionsAction": "Усі варіанти",
   "chat.errors.reconnectProviderAction": "Під'єднати {{provider}}",
-  "chat.message.retrySend": "Надіслати ще раз",
-  "chat.message.notSent": "Не надіслано",
   "chat.messages.providerFailedShort": "Постачальник ШІ не зміг відповісти.",
   "chat.messages.providerAuthorizationInvalid": "Авторизація вашого облікового запису {{provider}} більше не дійсна.",
   "chat.messages.providerSubscriptionInactive": "Ваша підписка {{provider}} не активна.",
@@ -217,7 +213,6 @@ const UK: Record<keyof typeof WINDOW_TEXTS_EN, string> = {
   "chat.welcome.signedIn": "Поставте запитання або оберіть приклад нижче.",
   "chat.gmailStarter": "Підсумуй останні листи в моїй пошті",
   "chat.liveCaseMapStarter": "Побудуй живу карту моїх судових справ",
-  "windowTitles.ecourt": "Е-суд",
   "chat.windows.loading": "Завантаження…",
   "chat.composer.send": "Надіслати повідомлення",
   "chat.composer.stop": "Зупинити відповідь",
@@ -238,15 +233,23 @@ export const CONVERSATION_STARTERS = {
 
 addFlatTranslations(WINDOW_TEXTS_EN, UK);
 
-export type WindowTextKey = keyof typeof WINDOW_TEXTS_EN;
+/** Keys whose texts other modules register; the window only reads them. */
+type SharedTextKey = "chat.message.retrySend" | "chat.message.notSent" | "windowTitles.ecourt";
+
+export type WindowTextKey = keyof typeof WINDOW_TEXTS_EN | SharedTextKey;
 export type WindowTranslate = (key: WindowTextKey, values?: Record<string, unknown>) => string;
+
+const defaultText = (key: WindowTextKey): string =>
+  (WINDOW_TEXTS_EN as Record<string, string>)[key] ??
+  CHAT_TEXTS_EN[key] ??
+  (key === "windowTitles.ecourt" ? "E-court" : key);
 
 /** The window's translator, with the English text as the default when a bundle lacks a key. */
 export function useWindowText(): WindowTranslate {
   const { t } = useTranslation();
   return useCallback(
     (key: WindowTextKey, values?: Record<string, unknown>) =>
-      t(key, { defaultValue: WINDOW_TEXTS_EN[key] ?? key, ...values }) as string,
+      t(key, { defaultValue: defaultText(key), ...values }) as string,
     [t],
   );
 }

@@ -43,6 +43,10 @@ export const CHAT_PATHS = {
   testReply: "/api/__test/chat/reply",
   testFault: "/api/__test/chat/fault",
   testChat: "/api/__test/chat/chats",
+  /** Local backend only: a chat of another user, shared by link with the caller. */
+  testSharedChat: "/api/__test/chat/shared",
+  /** Local backend only: {affectedChats, busyChats} of the caller's model replacement. */
+  testModelReplacements: "/api/__test/chat/model-replacements",
 } as const;
 
 export function threadViewPath(threadId: string): string {
@@ -573,7 +577,11 @@ export type ChatTestFault =
   | { kind: "stream-overflow" }
   | { kind: "error-409" }
   | { kind: "rolled-back-attempt" }
-  | { kind: "visitor-429" };
+  | { kind: "visitor-429" }
+  /** The thread's pages cannot be read until the fault is cleared. */
+  | { kind: "history-unavailable" }
+  /** The next run fails with the user's provider account refusing it. */
+  | { kind: "provider-failure"; message: string };
 
 export interface ChatTestReplyRequest {
   threadId: string;

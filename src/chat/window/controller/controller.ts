@@ -41,6 +41,13 @@ export const OLDER_FAILED_WARNING = "Failed to load older chat-window messages";
 export const QUOTA_EXCEEDED = "QUOTA_EXCEEDED";
 export const MODEL_UNAVAILABLE_TEXT = "Selected model is unavailable. Choose another model and retry.";
 export const SEND_FAILED_TEXT = "Failed to send message.";
+export const CHAT_HISTORY_UNAVAILABLE = "CHAT_HISTORY_UNAVAILABLE";
+
+/** A read refused because the chat's history is gone: the window shows its own notice for it. */
+function historyGone(error: unknown): boolean {
+  const body = typeof error === "object" && error !== null ? (error as { body?: unknown }).body : undefined;
+  return typeof body === "object" && body !== null && (body as { code?: unknown }).code === CHAT_HISTORY_UNAVAILABLE;
+}
 
 export interface RecordedChat {
   recordChatId(chatId: string | null): void;
@@ -181,7 +188,11 @@ export function createChatConversationController(options: ChatConversationContro
           console.warn(REFRESH_FAILED_WARNING, error);
           store.setState({ error: state.error === QUOTA_EXCEEDED ? QUOTA_EXCEEDED : null, isHydrating: false });
         } else {
-          const message = error instanceof Error && error.message !== "" ? error.message : OPEN_CHAT_FAILED;
+          const message = historyGone(error)
+            ? CHAT_HISTORY_UNAVAILABLE
+            : error instanceof Error && error.message !== ""
+              ? error.message
+              : OPEN_CHAT_FAILED;
           store.setState({ error: message, isHydrating: false });
         }
       }

@@ -20,7 +20,7 @@ describe("chat error notice", () => {
     expect(screen.getByRole("alert").dataset.chatErrorKind).toBe("quota");
     expect(screen.getByText(label("chat.errors.aiLimitTitle"))).toBeTruthy();
     expect(screen.getByRole("button", { name: label("chat.errors.viewAllOptionsAction") })).toBeTruthy();
-    expect(screen.queryByRole("button", { name: label("chat.message.retrySend") })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Retry" })).toBeNull();
   });
 
   it("keeps the history-unavailable notice, and dismisses any other", () => {
@@ -45,11 +45,11 @@ describe("chat error notice", () => {
     );
     expect(screen.getByRole("alert").dataset.chatErrorKind).toBe("provider-auth");
     expect(document.querySelector("[data-provider-reconnect='chatgpt']")).not.toBeNull();
-    expect(screen.queryByRole("button", { name: label("chat.message.retrySend") })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Retry" })).toBeNull();
     cleanup();
     render(<ChatErrorNotice error={providerError({ code: "server_error", message: "boom" })} onRetry={retry} />);
     expect(screen.getByText(label("chat.messages.providerFailedShort"))).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: label("chat.message.retrySend") }));
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
     expect(retry).toHaveBeenCalledTimes(1);
   });
 

@@ -85,7 +85,7 @@ describe("plain transcript", () => {
     expect(older).toHaveBeenCalledTimes(1);
     expect(screen.getByText("Not sent")).toBeTruthy();
     expect(document.querySelector("[data-chat-streaming]")).not.toBeNull();
-    fireEvent.click(screen.getByRole("button", { name: "Send again" }));
+    fireEvent.click(screen.getByRole("button", { name: /^(Retry|Send again)$/ }));
     expect(retry).toHaveBeenCalledTimes(1);
     stop();
   });
