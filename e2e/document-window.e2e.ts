@@ -100,7 +100,7 @@ describe("the Markdown document window", () => {
       "base64",
     );
     const chooser = page.waitForEvent("filechooser");
-    await page.getByRole("button", { name: "Зображення" }).click();
+    await page.locator('[data-editor-toolbar-shell] [data-editor-command="image"]').click();
     await (await chooser).setFiles({ name: "seal.png", mimeType: "image/png", buffer: png });
     await page.locator(".ProseMirror img:not(.img-placeholder img)").waitFor();
     assert.equal(await page.locator(".img-placeholder").count(), 0);
@@ -108,6 +108,96 @@ describe("the Markdown document window", () => {
       problems.filter((line) => !line.includes("Download the React DevTools")),
       [],
     );
+    await context.close();
+  });
+
+  it("links a selection from the bubble and replaces it with the AI palette's rewrite", async () => {
+    const { page, context, problems } = await documentPage(SEEDED_BRIEF_DOCUMENT_ID);
+    const bubble = page.locator("[data-editor-ai-bubble]");
+    await typeAtEnd(page, "");
+    await page.keyboard.press("Enter");
+    await page.keyboard.type("teh cat sat on teh mat");
+    assert.equal(await bubble.count(), 0, "no bubble over a caret");
+    await page.keyboard.press("Shift+Home");
+    await bubble.waitFor();
+
+    await bubble.locator('[data-editor-command="link"]').click();
+    const field = page.locator("[data-editor-link-popover] input");
+    await field.fill("example.com");
+    // An Enter that ends an input-method composition picks a candidate and applies nothing.
+    await field.evaluate((input) =>
+      input.dispatchEvent(
+        new KeyboardEvent("keydown", { key: "Enter", keyCode: 229, isComposing: true, bubbles: true }),
+      ),
+    );
+    assert.equal(await page.locator('.ProseMirror a[href="https://example.com"]').count(), 0);
+    assert.equal(await field.isVisible(), true, "the popover stays open");
+    await field.press("Enter");
+    await page.locator('.ProseMirror a[href="https://example.com"]').waitFor();
+    await field.waitFor({ state: "detached" });
+    assert.equal(
+      await page.locator('.ProseMirror a[href="https://example.com"]').innerText(),
+      "teh cat sat on teh mat",
+    );
+
+    await bubble.locator("[data-editor-ai-button]").click();
+    await page.getByRole("option", { name: "Виправити граматику" }).click();
+    const answer = bubble.locator("[data-ai-completion]");
+    await answer.waitFor();
+    await page.waitForFunction(
+      () =>
+        !document.querySelector("[data-ai-thinking]") &&
+        document.querySelector("[data-ai-completion]")?.textContent?.includes("The cat sat on the mat."),
+    );
+    await page.getByRole("option", { name: "Замінити виділене" }).click();
+    await page.waitForFunction(() =>
+      document.querySelector(".ProseMirror")?.textContent?.includes("The cat sat on the mat."),
+    );
+    assert.doesNotMatch(await page.locator(".ProseMirror").innerText(), /teh cat/);
+    assert.equal(await page.locator(".ProseMirror mark[data-ai-highlight]").count(), 0, "the highlight never stays");
+    assert.deepEqual(
+      problems.filter((line) => !line.includes("Download the React DevTools")),
+      [],
+    );
+    await context.close();
+  });
+
+  it("hides the top toolbar's least used controls as its shell narrows", async () => {
+    const { page, context } = await documentPage(SEEDED_BRIEF_DOCUMENT_ID);
+    const shell = page.locator("[data-editor-toolbar-shell]");
+    const shown = async (selector: string) => shell.locator(selector).first().isVisible();
+    const widthOf = (rem: number) =>
+      shell.evaluate((element, width) => {
+        (element as HTMLElement).style.width = `${width}rem`;
+      }, rem);
+    const rows: [number, Record<string, boolean>][] = [
+      [60, { indent: true, undo: true, image: true, numberedList: true, underline: true, bulletList: true, ai: true }],
+      [54, { indent: false, undo: true, image: true, numberedList: true, underline: true, bulletList: true, ai: true }],
+      [
+        42,
+        { indent: false, undo: false, image: false, numberedList: false, underline: false, bulletList: true, ai: true },
+      ],
+      [
+        24,
+        {
+          indent: false,
+          undo: false,
+          image: false,
+          numberedList: false,
+          underline: false,
+          bulletList: false,
+          ai: false,
+        },
+      ],
+    ];
+    for (const [rem, expected] of rows) {
+      await widthOf(rem);
+      const seen: Record<string, boolean> = {};
+      for (const name of Object.keys(expected)) {
+        seen[name] = await shown(name === "ai" ? '[data-toolbar-group="ai"]' : `[data-editor-command="${name}"]`);
+      }
+      assert.deepEqual(seen, expected, `at ${rem} rem`);
+    }
     await context.close();
   });
 

@@ -15,6 +15,7 @@ import { currentAccount } from "../auth";
 import type { LocalBackendContext } from "../context";
 import { workspaceLiveHub } from "../workspace-live";
 import { registerChatBranches } from "./branches";
+import { isEditorThreadId } from "./editor-rewrite";
 import { registerChatGoals } from "./goals";
 import { registerChatMessageTools } from "./message-tools";
 import { appendFinishedExchange, runScriptedReply } from "./model";
@@ -132,6 +133,7 @@ export function registerChat(app: Hono, ctx: LocalBackendContext): void {
     const offset = Math.max(0, Math.trunc(numberQuery(c.req.query("offset")) ?? 0));
     const limit = Math.max(1, Math.min(200, Math.trunc(numberQuery(c.req.query("limit")) ?? 50)));
     const chats = [...ownerSpace(service, owner).chats.values()]
+      .filter((chat) => !isEditorThreadId(chat.id))
       .filter((chat) => (view === "archived" ? chat.isArchived : view === "all" ? true : !chat.isArchived))
       .filter((chat) => query === "" || (chat.title ?? "").toLowerCase().includes(query))
       .sort((a, b) => (a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : 0));

@@ -1,6 +1,7 @@
 // The scripted local model: answers a user message frame by frame (reasoning, live text ahead of the committed
 // text, a tool call and its result, a compaction, a provider attempt and its terminal, keepalives, the run's end).
 import type { MessageUsage, RunStatus } from "../../src/core/api/chat";
+import { editorRewrite, isEditorThreadId } from "./editor-rewrite";
 import {
   announceRunStatus,
   appendStep,
@@ -83,7 +84,16 @@ export async function runScriptedReply(service: ChatService, thread: ThreadRecor
     emitControl(thread, event, { source_thread_id: thread.id, ...fields });
     await sleep(delay);
   };
+  // The editor's palette gets its rewrite alone, streamed a word at a time.
+  const rewrite = async (prompt: string, attempt: string) => {
+    await step("reasoning", { reasoning_content: "Rewriting the selection.", provider_attempt_id: attempt });
+    for (const word of editorRewrite(prompt).split(/(?<= )/)) {
+      await step("text", { content: word, provider_attempt_id: attempt });
+    }
+    await control("provider_attempt_terminal", { provider_attempt_id: attempt, outcome: "committed" });
+  };
   const answer = async (prompt: string, attempt: string) => {
+    if (isEditorThreadId(thread.id)) return rewrite(prompt, attempt);
     const script = scriptFor(prompt);
     for (const piece of script.reasoning)
       await step("reasoning", { reasoning_content: piece, provider_attempt_id: attempt });

@@ -11,6 +11,7 @@ import {
   DEFAULT_THREAD_ID,
 } from "../../src/core/api/chat";
 import { APPROVAL_PROMPT, checkApprovalDecision, runApprovalAnswer, runApprovalAsk } from "./approvals";
+import { isEditorThreadId, openEditorThread } from "./editor-rewrite";
 import { runScriptedReply } from "./model";
 import {
   type ChatService,
@@ -96,7 +97,13 @@ export function registerChatRuns(app: Hono, service: ChatService, ownerOf: Owner
     if (rootId && !chat) return c.json({ code: "THREAD_NOT_FOUND", message: "No such chat." }, 404);
     const threadId = text(body.thread_id);
     if (threadId === DEFAULT_THREAD_ID) return bad(c, "The placeholder thread cannot be written to.");
-    const existing = threadId ? ownedThread(service, owner, threadId) : undefined;
+    let existing = threadId ? ownedThread(service, owner, threadId) : undefined;
+    if (threadId && !existing && !rootId && isEditorThreadId(threadId)) {
+      const opened = openEditorThread(service, owner, threadId);
+      if (opened === "taken")
+        return c.json({ code: "FORBIDDEN", message: "That thread belongs to someone else." }, 403);
+      existing = opened;
+    }
     if (threadId && !existing) return c.json({ code: "THREAD_NOT_FOUND", message: "No such thread." }, 404);
     const refusal = service.refusals.get(owner);
     if (owner.startsWith("visitor:")) {

@@ -15,8 +15,10 @@ export {
   useChatConfig,
   useChatStore,
 } from "./engine";
+export { chatStream } from "./engine/chat-stream";
 // The message content is heavy (Markdown, reasoning, tool views): callers load it on first use.
 export { loadMessageContent, preloadMessageContent } from "./rendering/content/lazy";
+export { loadAppMarkdown } from "./rendering/markdown/lazy";
 export { chatColumnStyle, chatScrollTopInsetClass, withVisibleGap } from "./rendering/transcript/chat-column";
 export { useBottomPin } from "./rendering/transcript/use-bottom-pin";
 export { useTranscriptScroll } from "./rendering/transcript/use-transcript-scroll";

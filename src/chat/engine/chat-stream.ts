@@ -21,6 +21,7 @@ export async function* chatStream(
   if (!result.ok || !result.threadId) return;
   await options.onTriggered?.();
   const threadId = result.threadId;
+  const sentMessageId = typeof request.user_message_id === "string" ? request.user_message_id : "";
   noteThreadRunTriggered(threadId);
   if (options.abortSignal?.aborted) return;
 
@@ -65,7 +66,9 @@ export async function* chatStream(
                 data: { type: "message_upsert", cursor: change.page.cursor, message },
               });
             }
-            if (ENDED_STATUSES.has(change.page.status) && !isThreadRunTriggerPending(threadId)) finish();
+            // A run that ended before the first page loaded shows as an ended page that holds the sent message.
+            const answered = sentMessageId !== "" && change.messages.some((message) => message.id === sentMessageId);
+            if (ENDED_STATUSES.has(change.page.status) && (answered || !isThreadRunTriggerPending(threadId))) finish();
           } else if (change.kind === "upsert") {
             for (const message of change.messages) {
               if (message.role !== "assistant") continue;

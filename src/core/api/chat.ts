@@ -59,6 +59,8 @@ export function threadEventsPath(threadId: string): string {
 
 /** The placeholder thread of a chat surface that has no server thread yet; never requested. */
 export const DEFAULT_THREAD_ID = "__default__";
+/** Threads of the editor's AI palette: one per request, opened by the trigger for its caller alone. */
+export const EDITOR_THREAD_PREFIX = "thr_editor_";
 
 export const RUN_STATUSES = ["RUNNING", "COMPLETED", "FAILED", "CANCELLED"] as const;
 export type RunStatus = (typeof RUN_STATUSES)[number];

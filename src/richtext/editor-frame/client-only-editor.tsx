@@ -11,7 +11,7 @@ let frameLoad: Promise<FrameModule> | null = null;
 function preloadToolbarsAndSpreadsheet(): Promise<void> {
   if (!toolbarPreload) {
     const load = Promise.all([
-      import("./toolbars"),
+      import("../toolbars/report-editor-toolbars"),
       import("../spreadsheet").then((module) => module.preloadTableSpreadsheetInlineEditor()),
     ]).then(() => undefined);
     toolbarPreload = load;

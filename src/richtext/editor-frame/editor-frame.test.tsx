@@ -144,10 +144,10 @@ describe("preloadClientOnlyEditor", () => {
   it("resolves with no value even when every load fails", async () => {
     vi.resetModules();
     vi.doMock("./rich-document-editor", () => Promise.reject(new Error("offline")));
-    vi.doMock("./toolbars", () => Promise.reject(new Error("offline")));
+    vi.doMock("../toolbars/report-editor-toolbars", () => Promise.reject(new Error("offline")));
     const { preloadClientOnlyEditor } = await import("./client-only-editor");
     await expect(preloadClientOnlyEditor()).resolves.toBeUndefined();
     vi.doUnmock("./rich-document-editor");
-    vi.doUnmock("./toolbars");
+    vi.doUnmock("../toolbars/report-editor-toolbars");
   });
 });

@@ -14,6 +14,8 @@ import {
 import { isInTableSpreadsheetHost } from "../editor";
 import { useAppLinkClickHandler, useEditorShellLinkClicks } from "../links/link-activation";
 import { TableSpreadsheetController } from "../spreadsheet";
+import { AiHighlight } from "./ai-highlight";
+import { CurrentEditorContext } from "./editor-context";
 import { createFrameExtensions } from "./frame-extensions";
 import { createEchoState, decideIncomingMarkdown, rememberReported } from "./incoming-content";
 import { normalizeEditorMarkdown, serializeEditorMarkdown } from "./markdown-blocks";
@@ -26,13 +28,13 @@ import {
 } from "./pointer-selection";
 import { EditorTitleField } from "./title-field";
 import "./translations";
-import type { ToolbarsProps } from "./toolbars";
+import type { ReportEditorToolbarsProps } from "../toolbars/report-editor-toolbars";
 import type { ClientOnlyEditorProps, EditorMenuName, EditorMenuState, EditorPresentation } from "./types";
 
 const DEFAULT_CHANGE_DEBOUNCE_MS = 300;
 
 const ReportEditorToolbars = lazy(() =>
-  import("./toolbars").then((module) => ({ default: module.ReportEditorToolbars })),
+  import("../toolbars/report-editor-toolbars").then((module) => ({ default: module.ReportEditorToolbars })),
 );
 
 const CLOSED_MENUS: EditorMenuState = {
@@ -126,7 +128,7 @@ export default function RichDocumentEditor(props: ClientOnlyEditorProps) {
       element,
       extensions: createFrameExtensions({
         ...initial,
-        extra: [createSlashCommandExtension(slashStore, () => slashItems.current), ImagePlaceholder],
+        extra: [createSlashCommandExtension(slashStore, () => slashItems.current), ImagePlaceholder, AiHighlight],
       }),
       content: initial.content ?? "",
       contentType: contentType(initial.content),
@@ -241,53 +243,54 @@ export default function RichDocumentEditor(props: ClientOnlyEditorProps) {
       mobileCompactSpacing={presentation.mobileSpacing === "compact"}
     />
   );
-  const toolbarProps: ToolbarsProps = {
-    editor,
+  const toolbarProps: ReportEditorToolbarsProps = {
     showTopToolbar: showTop,
     stickyTopToolbar: presentation.topToolbar.position === "sticky",
-    documentSize: presentation.documentSize,
-    mobileSpacing: presentation.mobileSpacing,
-    menus,
+    isCompactDocument: presentation.documentSize === "compact",
+    mobileCompactSpacing: presentation.mobileSpacing === "compact",
+    menuState: menus,
     setMenuOpen,
   };
   const external = props.editorScrollMode === "external";
 
   return (
-    <div
-      ref={shellRef}
-      className={cn("relative flex flex-col", external ? "h-auto" : "h-full overflow-y-auto", props.className)}
-      data-editor-ready={ready ? "true" : "false"}
-    >
-      {showTitle && placement === "separate" ? title : null}
-      <div className="relative flex min-h-0 flex-1 flex-col" data-editor-root="">
-        {showTop || (showTitle && placement === "canvas") ? (
-          <>
-            {showTop ? (
-              <Suspense fallback={null}>
-                <Mounted onMounted={setTopMounted}>
-                  <ReportEditorToolbars {...toolbarProps} part="top" />
-                </Mounted>
-              </Suspense>
-            ) : null}
-            {showTitle && placement === "canvas" ? title : null}
-          </>
-        ) : null}
-        <div
-          ref={surfaceRef}
-          className={cn(
-            "min-h-0 flex-1",
-            presentation.documentSize === "compact" ? "px-4 py-3" : "px-10 py-8",
-            showTitle && "title-managed-editor",
-          )}
-        />
+    <CurrentEditorContext.Provider value={editor}>
+      <div
+        ref={shellRef}
+        className={cn("relative flex flex-col", external ? "h-auto" : "h-full overflow-y-auto", props.className)}
+        data-editor-ready={ready ? "true" : "false"}
+      >
+        {showTitle && placement === "separate" ? title : null}
+        <div className="relative flex min-h-0 flex-1 flex-col" data-editor-root="">
+          {showTop || (showTitle && placement === "canvas") ? (
+            <>
+              {showTop ? (
+                <Suspense fallback={null}>
+                  <Mounted onMounted={setTopMounted}>
+                    <ReportEditorToolbars {...toolbarProps} renderFloatingToolbar={false} />
+                  </Mounted>
+                </Suspense>
+              ) : null}
+              {showTitle && placement === "canvas" ? title : null}
+            </>
+          ) : null}
+          <div
+            ref={surfaceRef}
+            className={cn(
+              "min-h-0 flex-1",
+              presentation.documentSize === "compact" ? "px-4 py-3" : "px-10 py-8",
+              showTitle && "title-managed-editor",
+            )}
+          />
+        </div>
+        <SlashCommandMenu store={slashStore} label={t("editor.slash.label")} emptyLabel={t("editor.slash.empty")} />
+        <Suspense fallback={null}>
+          <Mounted onMounted={setFloatingMounted}>
+            <ReportEditorToolbars {...toolbarProps} renderTopToolbar={false} />
+          </Mounted>
+        </Suspense>
+        {hasTable ? <TableSpreadsheetController editor={editor} onReady={setSpreadsheetReady} /> : null}
       </div>
-      <SlashCommandMenu store={slashStore} label={t("editor.slash.label")} emptyLabel={t("editor.slash.empty")} />
-      <Suspense fallback={null}>
-        <Mounted onMounted={setFloatingMounted}>
-          <ReportEditorToolbars {...toolbarProps} part="floating" />
-        </Mounted>
-      </Suspense>
-      {hasTable ? <TableSpreadsheetController editor={editor} onReady={setSpreadsheetReady} /> : null}
-    </div>
+    </CurrentEditorContext.Provider>
   );
 }
