@@ -1,7 +1,7 @@
 // The editor frame: one editor instance with its title, toolbars, slash menu and table grids around it. It loads
 // the caller's Markdown, reports the Markdown the user makes, and tells its own echoes from outside changes.
 import { Editor, type JSONContent } from "@tiptap/core";
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { cn } from "~/ui/cn";
 import { ImagePlaceholder } from "../commands/image-upload";
@@ -221,6 +221,11 @@ export default function RichDocumentEditor(props: ClientOnlyEditorProps) {
     }
   }, [editor, props.content]);
 
+  // The same element while the editor stays, so that a keystroke's new content leaves every table's grid alone.
+  const spreadsheet = useMemo(
+    () => <TableSpreadsheetController editor={editor} onReady={setSpreadsheetReady} />,
+    [editor],
+  );
   const presentation = presentationOf(props, editor !== null);
   const showTitle = presentation.title.visibility === "visible";
   const placement = presentation.title.placement;
@@ -289,7 +294,7 @@ export default function RichDocumentEditor(props: ClientOnlyEditorProps) {
             <ReportEditorToolbars {...toolbarProps} renderTopToolbar={false} />
           </Mounted>
         </Suspense>
-        {hasTable ? <TableSpreadsheetController editor={editor} onReady={setSpreadsheetReady} /> : null}
+        {hasTable ? spreadsheet : null}
       </div>
     </CurrentEditorContext.Provider>
   );
