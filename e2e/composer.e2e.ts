@@ -66,8 +66,18 @@ describe("the chat composer", () => {
     await context.close();
   });
 
-  it("lists the offered models and keeps the chosen one in the user's settings", async () => {
+  it("shows a stored model no longer offered as the first, and keeps the chosen one in the user's settings", async () => {
     const { page, context } = await composerPage();
+    await page.evaluate(() => window.__composer.storeModel("retired-model"));
+    await until(
+      async () =>
+        (await page.evaluate(
+          async () => (await (await fetch("/api/user/settings")).json()).general.modelSelection?.name,
+        )) === "retired-model",
+      "the stored choice",
+    );
+    await page.reload();
+    await page.waitForFunction(() => document.documentElement.dataset.ready === "true");
     const chip = page.locator("[data-model-chip]");
     await until(async () => (await chip.getAttribute("aria-label")) === "Model: Kavra Standard", "the first model");
     await chip.click();
@@ -81,14 +91,6 @@ describe("the chat composer", () => {
     await until(async () => (await chip.getAttribute("aria-label")) === "Model: Kavra Deep", "the stored choice");
     const settings = await page.evaluate(async () => (await fetch("/api/user/settings")).json());
     assert.equal(settings.general.modelSelection.name, "kavra-deep");
-    // Back to the first model, for the journeys after this one.
-    await page.evaluate(async (stored) => {
-      await fetch("/api/user/settings", {
-        method: "PUT",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ ...stored, general: { ...stored.general, modelSelection: null } }),
-      });
-    }, settings);
     await context.close();
   });
 

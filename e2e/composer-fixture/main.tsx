@@ -20,6 +20,8 @@ interface ComposerProbe {
   setResponding(flag: boolean): void;
   addQueued(message: Omit<QueuedMessage, "createdAt" | "delivery"> & { delivery?: QueuedMessage["delivery"] }): void;
   queued(): { id: string; delivery: string; content: string }[];
+  /** Stores a model choice in the user's settings, as another device would have. */
+  storeModel(name: string): void;
 }
 
 declare global {
@@ -45,6 +47,7 @@ window.__composer = {
       .queuedMessageIds.map((id) => store.getState().queuedMessages.get(id))
       .filter((message): message is QueuedMessage => message !== undefined)
       .map(({ id, delivery, content }) => ({ id, delivery, content })),
+  storeModel: (name) => userSettingsStore.getState().setModelSelection({ name }),
 };
 
 function App() {

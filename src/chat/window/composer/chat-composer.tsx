@@ -25,7 +25,6 @@ import {
 import { registerFileEventTarget } from "./file-event-registry";
 import { ComposerInputCard, ComposerInputLayout } from "./input-surface";
 import { ModelSelector } from "./model-selector/model-selector";
-import { recordSelectedModel } from "./model-selector/record-selected-model";
 import { ComposerPromptInput } from "./prompt-input";
 import { QueuedMessageList } from "./queue/queued-message-list";
 import "./composer-texts";
@@ -56,7 +55,8 @@ export function ComposerModelRow(props: {
             locked={props.locked}
             {...(props.modelSelection ? { modelSelection: props.modelSelection } : {})}
             switchAvailableAt={props.switchAvailableAt}
-            onSelect={props.onSelect ?? recordSelectedModel}
+            // Without a switch of its own the chip records the choice itself and may reconcile a stale one.
+            {...(props.onSelect ? { onSelect: props.onSelect } : {})}
           />
         </div>
       )}

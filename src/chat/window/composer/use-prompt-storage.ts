@@ -98,6 +98,8 @@ export function usePromptStorage(input: {
       next = prefersStoredDraft(storageKey) ? stored : initial !== "" ? initial : stored;
     } else {
       flush();
+      // From here on the old key is no longer ours: its emptying by the move must not clear the prompt.
+      promptStore.promptStorageKeyRef.current = storageKey;
       if (storage) {
         try {
           if (migrate) {
@@ -117,7 +119,7 @@ export function usePromptStorage(input: {
       next = migrate && current !== "" ? current : (stored ?? (migrate ? current : ""));
     }
     promptStore.promptStorageKeyRef.current = storageKey;
-    if (next !== current) {
+    if (next !== promptStore.currentPromptRef.current) {
       promptStore.setPrompt(next);
       latest.current.onDraftContent?.(next);
       inputRef.current?.setContent(next);
