@@ -66,6 +66,22 @@ describe("AppMarkdown while streaming", () => {
     expect(container.textContent).toContain("[ANS");
   });
 
+  it("shows the block still being written as its text, and renders it once it closes or the stream ends", async () => {
+    const STRONG = "[data-streamdown=strong]";
+    const text = "Перший **абзац** і [умови](/files/a.docx).\n\nДругий **аб";
+    const { container, rerender } = await show(text, { isStreaming: true });
+    const [closed, open] = [...container.querySelectorAll("p")];
+    expect(closed.querySelector(STRONG)?.textContent).toBe("абзац");
+    expect(closed.querySelector("a")).not.toBeNull();
+    expect(open.textContent).toBe("Другий аб");
+    expect(open.querySelector(STRONG)).toBeNull();
+    rerender(wrap(<AppMarkdown isStreaming>{`${text}зац**.\n\nТретій`}</AppMarkdown>));
+    expect(container.querySelectorAll("p")[1].querySelector(STRONG)?.textContent).toBe("абзац");
+    expect(container.querySelectorAll("p")[2].textContent).toBe("Третій");
+    rerender(wrap(<AppMarkdown>{`${text}зац**.\n\nТретій **кінець**`}</AppMarkdown>));
+    expect(container.querySelectorAll("p")[2].querySelector(STRONG)?.textContent).toBe("кінець");
+  });
+
   it("keeps the elements of closed blocks while many later blocks stream in, and follows a rewritten text", async () => {
     const client = new QueryClient();
     const view = (text: string, isStreaming = true) => (

@@ -19,7 +19,7 @@ import {
   loadDiagramRenderer,
   safeDiagramPlugin,
 } from "./diagram";
-import { type BlockSplit, EMPTY_SPLIT, splitMarkdownBlocks } from "./markdown-blocks";
+import { type BlockSplit, EMPTY_SPLIT, openBlockText, splitMarkdownBlocks } from "./markdown-blocks";
 import {
   InteractiveHtmlBlock,
   MarkdownImage,
@@ -174,6 +174,22 @@ const MarkdownBlockView = memo(function MarkdownBlockView({
   );
 });
 
+/**
+ * The block still being written, as its text: each chunk would otherwise parse and render the whole block again
+ * through the renderer, which costs far more than the chunk. The renderer draws the block once it closes.
+ */
+const OpenBlockText = memo(function OpenBlockText({ prepared }: { prepared: string }) {
+  const { text, code } = openBlockText(prepared);
+  if (text === "") return null;
+  return code ? (
+    <pre className="whitespace-pre-wrap">
+      <code>{text}</code>
+    </pre>
+  ) : (
+    <p className="whitespace-pre-line">{text}</p>
+  );
+});
+
 const GROUP_SIZE = 16;
 
 interface BlockGroupProps extends Omit<BlockViewProps, "prepared" | "diagram"> {
@@ -200,15 +216,20 @@ function sameGroup(previous: BlockGroupProps, next: BlockGroupProps): boolean {
 
 /** A run of blocks that React skips in one comparison while only a later block grows. */
 const MarkdownBlockGroup = memo(function MarkdownBlockGroup({ blocks, start, ...flags }: BlockGroupProps) {
-  return blocks.slice(start, start + GROUP_SIZE).map((block, offset) => (
-    <MarkdownBlockView
+  return blocks.slice(start, start + GROUP_SIZE).map((block, offset) =>
+    block.tail ? (
       // biome-ignore lint/suspicious/noArrayIndexKey: blocks only grow at the end
-      key={offset}
-      prepared={block.prepared}
-      diagram={block.diagram}
-      {...flags}
-    />
-  ));
+      <OpenBlockText key={offset} prepared={block.prepared} />
+    ) : (
+      <MarkdownBlockView
+        // biome-ignore lint/suspicious/noArrayIndexKey: blocks only grow at the end
+        key={offset}
+        prepared={block.prepared}
+        diagram={block.diagram}
+        {...flags}
+      />
+    ),
+  );
 }, sameGroup);
 
 function groupStarts(count: number): number[] {

@@ -1,6 +1,6 @@
 import { parseMarkdownIntoBlocks } from "streamdown";
 import { describe, expect, it } from "vitest";
-import { EMPTY_SPLIT, splitMarkdownBlocks } from "./markdown-blocks";
+import { EMPTY_SPLIT, openBlockText, splitMarkdownBlocks } from "./markdown-blocks";
 
 const text = [
   "# Заголовок\n\n",
@@ -36,5 +36,30 @@ describe("splitMarkdownBlocks", () => {
     expect(splitMarkdownBlocks(first, "Інше.").blocks).toEqual(["Інше."]);
     expect(splitMarkdownBlocks(first, "").blocks).toEqual([]);
     expect(splitMarkdownBlocks(first, text)).toBe(first);
+  });
+});
+
+describe("openBlockText", () => {
+  it.each([
+    ["Орендар сплачує **орендну плату** щомі", "Орендар сплачує орендну плату щомі"],
+    ["див. [умови](/files/a.docx) та [практ", "див. умови та практ"],
+    ["див. [умови](/files/a", "див. умови"],
+    ["![Печатка](/notes/a.png) і `код`", "Печатка і код"],
+    ["## Розділ 2", "Розділ 2"],
+    ["> цитата", "цитата"],
+    ["- перша\n  - вкладена\n* третя", "• перша\n  • вкладена\n• третя"],
+    ["| Сторона | Строк |\n|---|:---:|\n| Орендар | 5 днів", "| Сторона | Строк |\n| Орендар | 5 днів"],
+    ["snake_case і 2 * 3, *курсив*", "snake_case і 2 * 3, курсив"],
+    ["<img src=x onerror=alert(1)>", "<img src=x onerror=alert(1)>"],
+  ])("%j shows as %j", (markdown, shown) => {
+    expect(openBlockText(markdown)).toEqual({ text: shown, code: false });
+  });
+
+  it.each([
+    ["```ts\nconst a = **b** * `c`;\n  next();\n```\n\n", "const a = **b** * `c`;\n  next();"],
+    ["```ts\nconst rent = mon", "const rent = mon"],
+    ["~~~\n", ""],
+  ])("keeps the lines of the open code block %j as they are", (markdown, shown) => {
+    expect(openBlockText(markdown)).toEqual({ text: shown, code: true });
   });
 });
