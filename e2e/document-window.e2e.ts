@@ -6,7 +6,11 @@ import assert from "node:assert/strict";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { SEEDED_BRIEF_DOCUMENT_ID, SEEDED_COPY_DOCUMENT_ID } from "../local-backend/documents";
+import {
+  SEEDED_BRIEF_DOCUMENT_ID,
+  SEEDED_COPY_DOCUMENT_ID,
+  SEEDED_TABLE_DOCUMENT_ID,
+} from "../local-backend/documents";
 import { type BackedFixture, startBackedFixture } from "./fixture-pages";
 import { ARTIFACTS_DIR } from "./harness";
 
@@ -159,6 +163,17 @@ describe("the Markdown document window", () => {
       problems.filter((line) => !line.includes("Download the React DevTools")),
       [],
     );
+    await context.close();
+  });
+
+  it("prints the document's text under its name from a frame of its own", async () => {
+    const { page, context } = await documentPage(SEEDED_TABLE_DOCUMENT_ID);
+    const attached = page.waitForEvent("frameattached");
+    await page.locator('[data-viewer-action="print"]').click();
+    const frame = await attached;
+    await frame.waitForLoadState();
+    assert.equal(await frame.title(), "Графік платежів.md");
+    assert.match(await frame.locator("pre").innerText(), /^# Графік платежів\n\nОплата послуг за договором\./);
     await context.close();
   });
 

@@ -35,3 +35,4 @@ export {
   HTML_APP_SANDBOX,
 } from "./pipeline/html-app-document";
 export { finalizeMarkdownSource, normalizeMarkdownSource } from "./pipeline/markdown-source";
+export { printPlainTextContent } from "./pipeline/print";

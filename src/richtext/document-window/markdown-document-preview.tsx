@@ -1,11 +1,12 @@
 // The window of one Markdown document of the documents service: edited in the files viewer dialog and saved back,
 // to the server workspace under its revision or, for a copy, as a stored file that the window then moves to.
 import { useQuery } from "@tanstack/react-query";
-import { ExternalLink, Save } from "lucide-react";
+import { ExternalLink, Printer, Save } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { MarkdownDocumentResponse } from "~/core/api/documents";
 import { KAVRA_FILES_PATHS, type ResourceNode } from "~/core/api/files";
+import { printPlainTextContent } from "~/documents";
 import { createStoredFile, updateStoredFile } from "~/files";
 import { KavraFilesViewerDialog, openStoredFileInViewer, type ViewerFile } from "~/files/windows";
 import { toast } from "~/ui/toast";
@@ -206,6 +207,13 @@ function PreviewBody(props: MarkdownDocumentPreviewProps) {
           icon: <Save size={16} />,
           disabled: !canSave,
           onSelect: () => void save(),
+        },
+        {
+          id: "print",
+          label: t("documentPreview.print"),
+          icon: <Printer size={16} />,
+          disabled: !loaded,
+          onSelect: () => void printPlainTextContent(file.content, file.name),
         },
         {
           id: "download-file",

@@ -12,6 +12,7 @@ addTranslations({
     },
     documentPreview: {
       download: "Open the file",
+      print: "Print",
       downloadOpenFailed: "The browser did not open the file. Allow pop-ups for this site.",
     },
   },
@@ -25,6 +26,7 @@ addTranslations({
     },
     documentPreview: {
       download: "Відкрити файл",
+      print: "Друкувати",
       downloadOpenFailed: "Браузер не відкрив файл. Дозвольте спливні вікна для цього сайту.",
     },
   },
