@@ -227,6 +227,15 @@ describe("settings window", () => {
     });
     await page.waitForURL(/\/settings\?tab=esign$/);
     await settingsWindow(page).locator('[data-settings-content-tab="esign"]').waitFor();
+
+    // An open that names no tab brings the window forward as it is.
+    await page.evaluate(() => {
+      const openWindow = (window as unknown as { __kavraOpenWindow(request: unknown): unknown }).__kavraOpenWindow;
+      openWindow({ kind: "app", app: "settings" });
+    });
+    await page.waitForTimeout(500);
+    await page.waitForURL(/\/settings\?tab=esign$/);
+    assert.equal(await settingsWindow(page).locator('[data-settings-content-tab="esign"]').count(), 1);
     assert.deepEqual(problems, []);
     await context.close();
   });

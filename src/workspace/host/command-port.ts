@@ -25,7 +25,7 @@ import {
   MAIN_DRAFT_WINDOW_KEY,
   planChatWindowOpen,
 } from "../intents/chat-plan";
-import { getHostAppDefinition, normalizeWindowKey } from "../model/definitions";
+import { getHostAppDefinition, normalizeWindowKey, PLACE_KEEPING_HOST_APPS } from "../model/definitions";
 import { planChatIdentityPromotion, planChatWindow, planHostAppWindow } from "../model/open";
 import { getWorkspaceStore } from "../model/store";
 import type {
@@ -144,6 +144,13 @@ function readDraggedChat(event: DropEventLike): DraggedChat | null {
 }
 
 /** The side of the body the pointer is closest to, as a share of the body's size. */
+/** The route fields a window record holds. */
+function placeOf(record: HostAppWindowRecord): Partial<AppWindowOpenDetail> {
+  const place: Record<string, unknown> = {};
+  for (const field of APP_ROUTE_FIELDS) place[field] = record[field] ?? null;
+  return place as Partial<AppWindowOpenDetail>;
+}
+
 export function dropPlacementFromPointer(
   point: { clientX: number; clientY: number },
   rect: { left: number; top: number; width: number; height: number },
@@ -195,32 +202,35 @@ export function createHostWindowCommandPort(read: () => HostWindowCommandPortInp
     );
     const stackId = detail.stackWithWindowId?.trim() ?? "";
     const stackTarget = stackId !== "" ? windows.find((record) => record.id === stackId) : undefined;
+    const keepsPlace =
+      existing !== undefined &&
+      PLACE_KEEPING_HOST_APPS.has(detail.app) &&
+      APP_ROUTE_FIELDS.every((field) => field === "windowKey" || (detail[field] ?? null) === null);
+    const route = keepsPlace ? routeOfAppDetail({ ...detail, ...placeOf(existing) }) : routeOfAppDetail(detail);
     if (getHostAppDefinition(detail.app, normalizeWindowKey(detail.windowKey)).address !== "none") {
-      inputs.hostWindowAddressSource?.publishOptimisticAddress(ref, {
-        kind: "app",
-        app: detail.app,
-        route: routeOfAppDetail(detail),
-      });
+      inputs.hostWindowAddressSource?.publishOptimisticAddress(ref, { kind: "app", app: detail.app, route });
     }
     bindOpenCommandTarget(commandId, ref);
     reserveWindowRef(ref, { kind: "host-app", app: detail.app, ref });
-    const record: HostAppWindowRecord = existing
-      ? Object.freeze({
-          ...existing,
-          folderPath: detail.folderPath ?? null,
-          keyName: detail.keyName ?? null,
-          openCommandId: commandId,
-          pageId: detail.pageId ?? null,
-          projectId: detail.projectId ?? null,
-          projectKey: detail.projectKey ?? null,
-          projectSection: detail.projectSection ?? null,
-          reference: detail.reference ?? null,
-          roleCode: detail.roleCode ?? null,
-          shareDraft: detail.shareDraft ?? null,
-          windowKey: normalizeWindowKey(detail.windowKey),
-          workItemId: detail.workItemId ?? null,
-        })
-      : planned.record;
+    const record: HostAppWindowRecord = keepsPlace
+      ? Object.freeze({ ...existing, openCommandId: commandId })
+      : existing
+        ? Object.freeze({
+            ...existing,
+            folderPath: detail.folderPath ?? null,
+            keyName: detail.keyName ?? null,
+            openCommandId: commandId,
+            pageId: detail.pageId ?? null,
+            projectId: detail.projectId ?? null,
+            projectKey: detail.projectKey ?? null,
+            projectSection: detail.projectSection ?? null,
+            reference: detail.reference ?? null,
+            roleCode: detail.roleCode ?? null,
+            shareDraft: detail.shareDraft ?? null,
+            windowKey: normalizeWindowKey(detail.windowKey),
+            workItemId: detail.workItemId ?? null,
+          })
+        : planned.record;
     const result = inputs.openWindowRecord({
       window: { record, layout: planned.layout },
       workspaceDisposition: {

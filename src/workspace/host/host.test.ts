@@ -95,6 +95,20 @@ describe("workspace host", () => {
     expect(Object.keys(getWorkspaceSnapshot().surfaces)).toEqual([records[0].id]);
   });
 
+  it.each([
+    ["keeps the Settings tab for an open that names none", "settings", { pageId: "esign" }, {}, "pageId", "esign"],
+    ["moves Settings to the tab an open names", "settings", { pageId: "esign" }, { pageId: "help" }, "pageId", "help"],
+    ["moves other apps to the place an open leaves out", "projects", { projectId: "p1" }, {}, "projectId", null],
+  ] as const)("%s", (_name, app, first, second, field, expected) => {
+    const { controller } = host("u1");
+    open(app, first);
+    open(app, second);
+    const [record] = controller.manager.records.getSnapshot();
+    expect(record?.kind === "app" ? record[field] : undefined).toBe(expected);
+    const address = controller.addressSource.getAddress({ owner: "host", id: record?.id ?? "" });
+    expect(address?.kind === "app" ? address.route[field] : undefined).toBe(expected);
+  });
+
   it("handles a hidden Google app without opening anything", () => {
     const { controller } = host("u1");
     expect(open("gmail").status).toBe("handled");

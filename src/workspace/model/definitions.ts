@@ -117,6 +117,8 @@ export const HOST_APP_OPTIONS: Readonly<Record<string, HostAppDefinitionOptions>
 
 /** Apps that open one window per window key (a Files window per folder, a browser window per tab). */
 export const KEYED_HOST_APPS: ReadonlySet<string> = new Set(["browser", "files"]);
+/** Apps whose open window stays where it is when an open names no place in it: Settings keeps its tab. */
+export const PLACE_KEEPING_HOST_APPS: ReadonlySet<string> = new Set(["settings"]);
 /** Apps whose window key names a folder. */
 export const FOLDER_KEYED_HOST_APPS: ReadonlySet<string> = new Set(["files"]);
 
