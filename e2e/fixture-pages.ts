@@ -12,7 +12,12 @@ import { type RunningLocalBackend, startLocalBackend } from "../local-backend/se
 import { createApiProxy } from "../server/proxy";
 import { type LaunchedBrowser, type LaunchOptions, launchBrowser, openPage, type WatchedPage } from "./harness";
 
-const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
+const TYPES: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".wasm": "application/wasm",
+};
 
 export async function buildFixturePage(root: string, outDir: string): Promise<void> {
   await build({
@@ -21,6 +26,7 @@ export async function buildFixturePage(root: string, outDir: string): Promise<vo
     logLevel: "warn",
     resolve: { alias: { "~": join(import.meta.dirname, "..", "src") } },
     plugins: [viteReact(), tailwindcss()],
+    worker: { format: "es" },
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4_000 },
   });
 }

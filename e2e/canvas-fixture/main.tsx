@@ -1,0 +1,64 @@
+// Pages of a generated contract on canvases, through the frame presenter:
+// laid out and painted by the resident worker, or on this page's thread
+// with ?offscreenReplay=0 or after the worker is gone.
+import { useEffect } from "react";
+import { createRoot } from "react-dom/client";
+import { CanvasRendererView, useCanvasRenderer } from "~/office/docx/render/canvas-renderer-view";
+import type { FramePresenter } from "~/office/docx/render/frame-presenter";
+import { openSessionFromSeed } from "~/office/docx/render/session-opener";
+import type { YrsSession } from "~/office/engine/session/yrs-session";
+import { generatedContract } from "../../bench/office/generated-docx";
+
+const params = new URLSearchParams(location.search);
+const PAGES = Number(params.get("pages") ?? 4);
+
+declare global {
+  interface Window {
+    __canvas: {
+      presenter?: FramePresenter;
+      session?: YrsSession;
+      /** Milliseconds from the bytes to the first painted page. */
+      firstPaintMs?: number;
+      log: string[];
+    };
+  }
+}
+
+window.__canvas = { log: [] };
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  window.__canvas.log.push(args.map(String).join(" "));
+  warn(...args);
+};
+
+function App() {
+  const renderer = useCanvasRenderer({ pageGap: 24, search: location.search });
+  const { presenter } = renderer;
+  useEffect(() => {
+    let cancelled = false;
+    void (async () => {
+      const started = performance.now();
+      const bytes = generatedContract(PAGES);
+      const { session } = await openSessionFromSeed({ bytes, document: null, generation: 1 });
+      if (cancelled) return;
+      window.__canvas.presenter = presenter;
+      window.__canvas.session = session;
+      await presenter.present(session, session.materializeDocx());
+      // The first page counts as painted once the page column has shown it.
+      const watch = () => {
+        const first = document.querySelector<HTMLCanvasElement>('canvas[data-page-index="0"]');
+        if (first?.dataset.painter) {
+          window.__canvas.firstPaintMs = performance.now() - started;
+          document.documentElement.dataset.ready = "true";
+        } else requestAnimationFrame(watch);
+      };
+      watch();
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, [presenter]);
+  return <CanvasRendererView renderer={renderer} />;
+}
+
+createRoot(document.getElementById("root")!).render(<App />);

@@ -1,0 +1,189 @@
+import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import type { DisplayPage } from "../../engine/modules/docx-layout/display-list";
+import type { AppliedFrame } from "./frame-delta";
+import { FramePresenter, type PresenterOptions, type PresenterSnapshot } from "./frame-presenter";
+import { copyCanvasPixels, GlyphOutlineCache, paintDisplayPage } from "./page-painter";
+import { PagePresentationTracker, presentPreparedPages } from "./presentation";
+
+// The hook the DOCX editor holds its frame presenter through, and the view
+// of its pages: one canvas per page, painted by the worker when the canvases
+// were handed over, else here from off-screen buffers.
+
+export interface CanvasRendererHandle extends PresenterSnapshot {
+  presenter: FramePresenter;
+  displayList: PresenterSnapshot["presented"] extends infer P
+    ? P extends { displayList: infer D }
+      ? D | null
+      : null
+    : null;
+  frame: AppliedFrame | null;
+  queries: NonNullable<PresenterSnapshot["presented"]>["queries"] | null;
+  caret: NonNullable<PresenterSnapshot["presented"]>["caret"] | null;
+  applyInput: FramePresenter["applyInput"];
+  applyDelete: FramePresenter["applyDelete"];
+  resolveQueries: (minimumFrameEpoch?: number) => ReturnType<FramePresenter["waiter"]["resolve"]>;
+  reset: () => void;
+}
+
+export function useCanvasRenderer(options: PresenterOptions = {}): CanvasRendererHandle {
+  const [presenter] = useState(() => new FramePresenter(options));
+  useEffect(() => () => presenter.dispose(), [presenter]);
+  const snapshot = useSyncExternalStore(presenter.subscribe, presenter.getSnapshot, presenter.getSnapshot);
+  const presented = snapshot.presented;
+  return {
+    ...snapshot,
+    presenter,
+    displayList: presented?.displayList ?? null,
+    frame: presented?.frame ?? null,
+    queries: presented?.queries?.isReady() ? presented.queries : null,
+    caret: presented?.caret ?? null,
+    applyInput: (text) => presenter.applyInput(text),
+    applyDelete: (direction, count) => presenter.applyDelete(direction, count),
+    resolveQueries: (minimum) => presenter.waiter.resolve(minimum),
+    reset: () => presenter.reset(),
+  };
+}
+
+export interface CanvasRendererViewProps {
+  renderer: CanvasRendererHandle;
+  zoom?: number;
+  interactive?: boolean;
+  sidebarOpen?: boolean;
+  fontFamilies?: ReadonlyMap<string, string>;
+  a11y?: ReactNode;
+  children?: ReactNode;
+}
+
+export function CanvasRendererView({ renderer, zoom = 1, fontFamilies, a11y, children }: CanvasRendererViewProps) {
+  if (renderer.status === "error")
+    return (
+      <div role="alert" className="flex min-h-[240px] items-center justify-center p-6 text-sm">
+        {renderer.error?.message || "Canvas renderer failed."}
+      </div>
+    );
+  if (renderer.status !== "ready" || !renderer.displayList) return null;
+  return (
+    <>
+      <PageColumn renderer={renderer} zoom={zoom} fontFamilies={fontFamilies} />
+      {children}
+      {a11y}
+    </>
+  );
+}
+
+function PageColumn({
+  renderer,
+  zoom,
+  fontFamilies,
+}: {
+  renderer: CanvasRendererHandle;
+  zoom: number;
+  fontFamilies?: ReadonlyMap<string, string>;
+}) {
+  const { presenter, frame } = renderer;
+  const tracker = useMemo(() => new PagePresentationTracker(), []);
+  const glyphCache = useMemo(() => new GlyphOutlineCache({ provider: presenter.glyphOutlineProvider }), [presenter]);
+  const canvases = useRef(new Map<string, HTMLCanvasElement>());
+  const handedOver = useRef(new WeakSet<HTMLCanvasElement>());
+  const offscreen = useMemo(
+    () => (renderer.workerSurfacesActive ? presenter.offscreenReplay() : null),
+    [renderer.workerSurfacesActive, presenter],
+  );
+  const generation = renderer.surfaceGeneration;
+  const pages = frame?.pages ?? [];
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the canvases are new after each fall back, so they are painted again then
+  useEffect(() => {
+    if (!frame) return;
+    tracker.updateFrame(frame);
+    const live = canvases.current;
+    if (offscreen) {
+      const fresh: { pageId: string; canvas: OffscreenCanvas }[] = [];
+      const given: HTMLCanvasElement[] = [];
+      for (const record of frame.pages) {
+        const id = String(record.pageId);
+        const canvas = live.get(id);
+        if (!canvas || handedOver.current.has(canvas)) continue;
+        canvas.width = Math.max(1, Math.round(record.page.width * zoom * (window.devicePixelRatio || 1)));
+        canvas.height = Math.max(1, Math.round(record.page.height * zoom * (window.devicePixelRatio || 1)));
+        handedOver.current.add(canvas);
+        fresh.push({ pageId: id, canvas: canvas.transferControlToOffscreen() });
+        given.push(canvas);
+      }
+      // The worker paints what it is given before it answers.
+      if (fresh.length > 0)
+        void offscreen.attach(fresh, zoom).then(() => {
+          for (const canvas of given)
+            if (presenter.getSnapshot().workerSurfacesActive) canvas.dataset.painter = "worker";
+        });
+      return;
+    }
+    let current = true;
+    const dpr = window.devicePixelRatio || 1;
+    const environment = {
+      dpr,
+      zoom,
+      glyphCache,
+      resolveImage: presenter.resolveImage,
+      fontFamilies: fontFamilies ?? null,
+    };
+    const preparations = frame.pages.flatMap((record) => {
+      const canvas = live.get(String(record.pageId));
+      if (!canvas || handedOver.current.has(canvas)) return [];
+      const prepared = tracker.prepare(canvas, record.pageId, environment);
+      if (!prepared) return [];
+      const buffer = document.createElement("canvas");
+      const scale = dpr * zoom;
+      buffer.width = Math.max(1, Math.round(record.page.width * scale));
+      buffer.height = Math.max(1, Math.round(record.page.height * scale));
+      const ctx = buffer.getContext("2d");
+      ctx?.setTransform(scale, 0, 0, scale, 0, 0);
+      const ready = ctx
+        ? paintDisplayPage(ctx, record.page as DisplayPage, {
+            glyphCache,
+            resolveImage: presenter.resolveImage,
+            fontFamilies: fontFamilies ?? null,
+          })
+        : Promise.reject(new Error("Canvas 2D context is unavailable"));
+      return [
+        {
+          ready,
+          buffer,
+          present: () => {
+            copyCanvasPixels(canvas, buffer, record.page, zoom);
+            canvas.dataset.painter = "main";
+            canvas.dataset.paints = String(Number(canvas.dataset.paints ?? 0) + 1);
+            tracker.didPresent(prepared);
+          },
+        },
+      ];
+    });
+    presentPreparedPages(preparations, () => current).catch((error: unknown) =>
+      console.warn("[CanvasRenderer] Painting pages failed", error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [frame, offscreen, zoom, glyphCache, presenter, tracker, fontFamilies, generation]);
+
+  return (
+    <div className="flex flex-col items-center gap-6 py-6" data-canvas-pages="">
+      {pages.map((record) => {
+        const id = String(record.pageId);
+        return (
+          <canvas
+            key={`${renderer.surfaceGeneration}:${id}`}
+            ref={(node) => {
+              if (node) canvases.current.set(id, node);
+              else canvases.current.delete(id);
+            }}
+            data-page-index={record.pageIndex}
+            data-page-id={id}
+            className="bg-white shadow"
+            style={{ width: record.page.width * zoom, height: record.page.height * zoom, background: "#fff" }}
+          />
+        );
+      })}
+    </div>
+  );
+}

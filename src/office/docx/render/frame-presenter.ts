@@ -1,0 +1,434 @@
+import type { DocxDocument } from "../../engine/model/docx-document";
+import type { DisplayList } from "../../engine/modules/docx-layout/display-list";
+import type { YrsSession } from "../../engine/session/yrs-session";
+import {
+  acquireResidentWorker,
+  type ResidentEngineWorkerClient,
+  releaseResidentWorker,
+  residentWorkersSupported,
+} from "../../engine/worker/resident-client";
+import {
+  ResidentEngineError,
+  ResidentEngineOutOfMemoryError,
+  type ResidentFrameResult,
+  type ResidentSelection,
+} from "../../engine/worker/resident-protocol";
+import { CanvasRenderer, type QueryEngine } from "./canvas-renderer";
+import { type AppliedFrame, applyPresentedFrame, decodeFrameDelta, type FrameDelta } from "./frame-delta";
+import { createImageSourceResolver } from "./image-source";
+import { adoptWorkerLayout, buildLayoutRequest, layoutWithRetainedRegions, loadLayoutModule } from "./layout-request";
+import { FrameWaiter, InputActivityHold, offscreenReplayDisabled } from "./presentation";
+
+// The frame presenter: lays the open session out in the resident worker or
+// on the page's thread, applies the frames to what the canvases show, and
+// falls back to the page's thread for good once the worker fails.
+
+export type PresentedEngine = "worker" | "main";
+
+export interface CaretState {
+  frameEpoch: number;
+  caretRect?: { pageIndex: number; x: number; y: number; height: number; pageId: string };
+  selection: ResidentSelection | null;
+}
+
+export interface PresentedState {
+  displayList: DisplayList;
+  frame: AppliedFrame | null;
+  queries: CanvasRenderer | null;
+  caret: CaretState | null;
+}
+
+export interface InputResult {
+  frameEpoch: number | null;
+  caretSynchronized: boolean;
+  deletedUnits?: number;
+}
+
+export interface PresenterSnapshot {
+  status: "loading" | "ready" | "error";
+  presented: PresentedState | null;
+  error: Error | null;
+  errorEngine: PresentedEngine | null;
+  presentedEngine: PresentedEngine;
+  workerSurfacesActive: boolean;
+  /** Raised whenever the canvases must be made again, as after a fall back to the page's thread. */
+  surfaceGeneration: number;
+}
+
+export interface PresenterOptions {
+  pageGap?: number;
+  /** Lay out in the resident worker when the page can run one (the default). */
+  useWorker?: boolean;
+  measurement?: () => unknown;
+  /** The page address's query text, read for offscreenReplay=0. */
+  search?: string;
+}
+
+const NOT_READY = "resident input state is not ready";
+
+const errorOf = (value: unknown, prefix: string): Error =>
+  value instanceof Error ? value : new Error(`${prefix}${String(value)}`);
+
+/** The recoverable kind: an out-of-memory failure, whose figures let the owner try again. */
+const recoverable = (error: unknown) => error instanceof ResidentEngineOutOfMemoryError;
+
+export class FramePresenter {
+  #snapshot: PresenterSnapshot = {
+    status: "loading",
+    presented: null,
+    error: null,
+    errorEngine: null,
+    presentedEngine: "main",
+    workerSurfacesActive: false,
+    surfaceGeneration: 0,
+  };
+  readonly #listeners = new Set<() => void>();
+  readonly #options: PresenterOptions;
+  readonly waiter = new FrameWaiter<{ frameEpoch: number | null; displayList: DisplayList }>();
+  readonly hold = new InputActivityHold();
+  #session: YrsSession | null = null;
+  #document: DocxDocument | null = null;
+  #client: ResidentEngineWorkerClient | null = null;
+  #workerFailed = false;
+  #load = 0;
+  #disposed = false;
+  #chain: Promise<unknown> = Promise.resolve();
+  #queryEngine: QueryEngine | null = null;
+  #resolveImage: ReturnType<typeof createImageSourceResolver> | null = null;
+  /** The last worker frame reply, for diagnostics and the page column's counters. */
+  lastWorkerResult: ResidentFrameResult | null = null;
+
+  constructor(options: PresenterOptions = {}) {
+    this.#options = options;
+  }
+
+  // ─── Store ────────────────────────────────────────────────────────────────
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  getSnapshot = (): PresenterSnapshot => this.#snapshot;
+
+  #set(patch: Partial<PresenterSnapshot>) {
+    this.#snapshot = { ...this.#snapshot, ...patch };
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  get client(): ResidentEngineWorkerClient | null {
+    return this.#client;
+  }
+
+  get session(): YrsSession | null {
+    return this.#session;
+  }
+
+  resolveImage = (src: string) => this.#resolveImage?.(src) ?? null;
+
+  glyphOutlineProvider = (font: number, glyph: number): string => {
+    if (!this.#session) throw new Error("no session to read glyph outlines from");
+    return this.#session.outlineGlyphJson(font, glyph);
+  };
+
+  // ─── Presenting ───────────────────────────────────────────────────────────
+
+  #publish(frame: AppliedFrame, caret: CaretState | null, engine: PresentedEngine) {
+    const previous = this.#snapshot.presented?.queries ?? null;
+    const queries = new CanvasRenderer(frame.displayList, { engine: this.#queryEngine, previous });
+    const presented: PresentedState = { displayList: frame.displayList, frame, queries, caret };
+    this.#set({ presented, status: "ready", error: null, errorEngine: null, presentedEngine: engine });
+    this.waiter.publish({ frameEpoch: frame.frameEpoch, displayList: frame.displayList });
+  }
+
+  #applyFrame(bytes: Uint8Array): AppliedFrame {
+    let delta: FrameDelta;
+    try {
+      delta = decodeFrameDelta(bytes);
+    } catch (error) {
+      throw new ResidentEngineError(
+        `Resident engine worker returned an undecodable FrameDelta: ${(error as Error).message}`,
+      );
+    }
+    // A full frame stands alone; a delta builds on what is shown.
+    return applyPresentedFrame(delta.full ? null : (this.#snapshot.presented?.frame ?? null), delta);
+  }
+
+  #fail(error: Error, engine: PresentedEngine) {
+    this.waiter.clear();
+    this.#set({ status: "error", error, errorEngine: engine });
+  }
+
+  /** Opens the presentation of a session; every earlier load's answers are dropped. */
+  async present(session: YrsSession, document: DocxDocument): Promise<void> {
+    const load = ++this.#load;
+    this.#session = session;
+    this.#document = document;
+    this.#resolveImage = createImageSourceResolver({
+      media: (src) => {
+        const entry = [...document.package.media.values()].find((m) => `media:${m.path}` === src);
+        return entry ? { bytes: entry.data, mimeType: entry.mimeType } : null;
+      },
+    });
+    this.waiter.invalidate();
+    try {
+      const module = await loadLayoutModule();
+      this.#queryEngine = module;
+    } catch {
+      this.#queryEngine = null;
+    }
+    if (load !== this.#load || this.#disposed) return;
+    await this.relayout({ load });
+  }
+
+  /** Lays the session out again, in the worker when it serves, and shows the result. */
+  async relayout(options: { load?: number; paintCaret?: boolean } = {}): Promise<void> {
+    const load = options.load ?? this.#load;
+    const session = this.#session;
+    const document = this.#document;
+    if (!session || !document) return;
+    if (this.#workerAllowed()) {
+      try {
+        const shown = await this.#layoutInWorker(session, document, options.paintCaret === true, load);
+        if (shown || load !== this.#load || this.#disposed) return;
+      } catch (error) {
+        if (load !== this.#load || this.#disposed) return;
+        console.warn("[CanvasRenderer] Resident engine worker unavailable; laying out on the main thread", error);
+        this.fallBack();
+      }
+    }
+    try {
+      layoutWithRetainedRegions({
+        document,
+        pageGap: this.#options.pageGap ?? 24,
+        session,
+        measurement: this.#options.measurement?.(),
+      });
+      const bytes = session.buildDisplayListFrame("{}", this.#snapshot.presented?.frame?.frameEpoch ?? 0);
+      if (load !== this.#load || this.#disposed) return;
+      const frame = this.#applyFrame(bytes);
+      const caret = session.residentCaretSnapshot();
+      this.#publish(frame, caret ? { ...caret, selection: session.selection() } : null, "main");
+      this.hold.frameUnpainted();
+    } catch (error) {
+      if (load !== this.#load || this.#disposed) return;
+      this.#fail(errorOf(error, "Canvas renderer failed: "), "main");
+    }
+  }
+
+  #workerAllowed(): boolean {
+    return (this.#options.useWorker ?? true) && !this.#workerFailed && residentWorkersSupported();
+  }
+
+  async #layoutInWorker(session: YrsSession, document: DocxDocument, paintCaret: boolean, load: number) {
+    this.#client ??= acquireResidentWorker();
+    const client = this.#client;
+    const request = {
+      ...buildLayoutRequest(document, this.#options.pageGap ?? 24),
+      measurement: this.#options.measurement?.(),
+    };
+    session.adoptResidentWorkerLayout(request);
+    const bootstrap = !client.bootstrapSent();
+    const snapshot = session.residentWorkerSnapshot(
+      bootstrap
+        ? {}
+        : { knownStateVector: client.remoteStateVector(), knownFontsRevision: client.syncedFontsRevision() },
+    );
+    if (!snapshot) return false;
+    const stateVector = session.encodeStateVector();
+    const epoch = this.#snapshot.presented?.frame?.frameEpoch ?? 0;
+    const result = bootstrap
+      ? await client.bootstrap(snapshot, "", { stateVector, frameEpoch: epoch })
+      : await client.sync(snapshot, "", epoch, paintCaret && this.hold.shouldPaint(performance.now()), { stateVector });
+    if (load !== this.#load || this.#disposed || this.#client !== client) return true;
+    if (result.layoutJson === undefined) throw new ResidentEngineError("Resident engine worker omitted its layout");
+    adoptWorkerLayout(result.layoutJson, result.layoutRevision);
+    for (const update of result.updates) session.applyLocalUpdate(update);
+    this.lastWorkerResult = result;
+    const presentedEpoch = this.#snapshot.presented?.frame?.frameEpoch ?? 0;
+    if (decodeFrameDelta(result.frame).frameEpoch <= presentedEpoch) return true;
+    const frame = this.#applyFrame(result.frame);
+    this.#publish(frame, { ...result.caret, selection: result.selection }, "worker");
+    if (!this.#snapshot.workerSurfacesActive) this.#set({ workerSurfacesActive: true });
+    return true;
+  }
+
+  /** Drops the worker for good: the page's thread lays out and paints from now on. */
+  fallBack(): void {
+    const client = this.#client;
+    this.#client = null;
+    this.#workerFailed = true;
+    if (client) {
+      client.destroy();
+      releaseResidentWorker(client);
+    }
+    this.#set({
+      workerSurfacesActive: false,
+      presentedEngine: "main",
+      surfaceGeneration: this.#snapshot.surfaceGeneration + 1,
+    });
+  }
+
+  // ─── Typed input ──────────────────────────────────────────────────────────
+
+  applyInput(text: string): Promise<InputResult | null> {
+    return this.#enqueue({ kind: "insert", text });
+  }
+
+  applyDelete(direction: string, count = 1): Promise<InputResult | null> {
+    return this.#enqueue({ kind: "delete", direction, count });
+  }
+
+  #enqueue(input: { kind: "insert"; text: string } | { kind: "delete"; direction: string; count: number }) {
+    const run = this.#chain.then(() => this.#input(input));
+    this.#chain = run.catch(() => undefined);
+    return run;
+  }
+
+  async #input(
+    input: { kind: "insert"; text: string } | { kind: "delete"; direction: string; count: number },
+  ): Promise<InputResult | null> {
+    const load = this.#load;
+    const dropped = { frameEpoch: null, caretSynchronized: false };
+    const session = this.#session;
+    const frame = this.#snapshot.presented?.frame;
+    if (this.#disposed) return dropped;
+    if (!session || !frame) return null;
+    try {
+      const client = this.#client;
+      if (client?.hasFailed()) {
+        console.warn(
+          "[CanvasRenderer] Resident engine worker unavailable; falling back to the main-thread engine",
+          new ResidentEngineError("the resident engine worker has stopped"),
+        );
+        return this.#inputOnMain(session, input);
+      }
+      if (client?.isReady()) {
+        const selection = session.selection();
+        if (!selection) return null;
+        this.hold.noteInput(performance.now());
+        const token = this.hold.token();
+        const paint = this.hold.shouldPaint(performance.now());
+        let answer: Awaited<ReturnType<ResidentEngineWorkerClient["applyInput"]>>;
+        try {
+          answer =
+            input.kind === "insert"
+              ? await client.applyInput(input.text, selection, frame.frameEpoch, false, paint)
+              : await client.applyDelete(input.direction, selection, frame.frameEpoch, false, paint, input.count);
+          if (answer.applied) decodeFrameDelta(answer.frame);
+        } catch (error) {
+          if (recoverable(error)) return null;
+          if (
+            !(error instanceof ResidentEngineError) &&
+            !(error instanceof Error && error.name === "FrameProtocolError")
+          )
+            throw error;
+          if (this.#disposed || load !== this.#load) return dropped;
+          console.warn(
+            "[CanvasRenderer] Resident engine worker unavailable; falling back to the main-thread engine",
+            error,
+          );
+          return this.#inputOnMain(session, input);
+        }
+        if (!answer.applied) return null;
+        for (const update of answer.updates) session.applyLocalUpdate(update);
+        if (this.#client !== client || load !== this.#load) return { ...dropped, deletedUnits: answer.deletedUnits };
+        const shown = this.#snapshot.presented?.frame?.frameEpoch ?? 0;
+        if (decodeFrameDelta(answer.frame).frameEpoch <= shown)
+          return { ...dropped, deletedUnits: answer.deletedUnits };
+        const next = this.#applyFrame(answer.frame);
+        this.#publish(next, { ...answer.caret, selection: answer.selection }, "worker");
+        const painted = answer.caretPainted && answer.caret.caretRect !== undefined;
+        if (painted) this.hold.framePainted(token);
+        else this.hold.frameUnpainted();
+        return {
+          frameEpoch: next.frameEpoch,
+          caretSynchronized: answer.caret.caretRect !== undefined && paint,
+          deletedUnits: answer.deletedUnits,
+        };
+      }
+      if (this.#workerFailed || !this.#workerAllowed()) return this.#inputOnMain(session, input, false);
+      return null;
+    } catch (error) {
+      if (error instanceof Error && error.message.includes(NOT_READY)) return null;
+      const failure = errorOf(error, "Resident input failed: ");
+      console.warn("[CanvasRenderer] Resident input failed", failure);
+      if (this.#disposed || load !== this.#load) return dropped;
+      this.#fail(failure, this.#snapshot.presentedEngine);
+      return dropped;
+    }
+  }
+
+  #inputOnMain(
+    session: YrsSession,
+    input: { kind: "insert"; text: string } | { kind: "delete"; direction: string; count: number },
+    destroy = true,
+  ): InputResult | null {
+    if (destroy) this.fallBack();
+    const epoch = this.#snapshot.presented?.frame?.frameEpoch ?? 0;
+    let bytes: Uint8Array;
+    let deletedUnits: number | undefined;
+    try {
+      if (input.kind === "insert") bytes = session.applyInput(input.text, epoch);
+      else {
+        bytes = session.applyDelete(input.direction, epoch, input.count);
+        deletedUnits = session.residentDeletedUnits();
+      }
+    } catch (error) {
+      if (error instanceof Error && error.message.includes(NOT_READY)) return null;
+      throw error;
+    }
+    const frame = this.#applyFrame(bytes);
+    const caret = session.residentCaretSnapshot();
+    this.#publish(frame, caret ? { ...caret, selection: session.selection() } : null, "main");
+    this.hold.frameUnpainted();
+    return {
+      frameEpoch: frame.frameEpoch,
+      caretSynchronized: false,
+      ...(deletedUnits !== undefined ? { deletedUnits } : {}),
+    };
+  }
+
+  // ─── Canvases ─────────────────────────────────────────────────────────────
+
+  /** Hands page canvases to the worker, or null when the page column paints them itself. */
+  offscreenReplay(): {
+    attach: (pages: { pageId: string; canvas: OffscreenCanvas }[], zoom: number) => Promise<void>;
+  } | null {
+    if (!this.#snapshot.workerSurfacesActive || !this.#client) return null;
+    if (typeof window === "undefined" || offscreenReplayDisabled(this.#options.search ?? window.location.search))
+      return null;
+    if (typeof OffscreenCanvas === "undefined" || !("transferControlToOffscreen" in HTMLCanvasElement.prototype))
+      return null;
+    const client = this.#client;
+    return {
+      attach: async (pages, zoom) => {
+        const ids = this.#snapshot.presented?.frame?.pages.map((p) => String(p.pageId)) ?? [];
+        try {
+          await client.attachCanvases(pages, ids, window.devicePixelRatio || 1, zoom, { color: "#000000", width: 1 });
+        } catch (error) {
+          if (this.#client !== client) return;
+          console.warn("[CanvasRenderer] Resident engine worker unavailable; painting pages on the main thread", error);
+          this.fallBack();
+          await this.relayout();
+        }
+      },
+    };
+  }
+
+  reset(): void {
+    this.#load += 1;
+    this.#session = null;
+    this.#document = null;
+    this.waiter.clear();
+    this.#set({ status: "loading", presented: null, error: null, errorEngine: null });
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    const client = this.#client;
+    this.#client = null;
+    if (client) releaseResidentWorker(client);
+    this.waiter.clear();
+  }
+}

@@ -1,0 +1,67 @@
+import type { DocxDocument } from "../../engine/model/docx-document";
+import { type DocxHostMetadata, parseDocxHostMetadata } from "../../engine/session/host-metadata";
+import { importDocumentIntoSession } from "../../engine/session/import-document";
+import { createYrsSession, type YrsSession } from "../../engine/session/yrs-session";
+
+// The presenter's session opener: an edit session from the loader's seed,
+// either DOCX bytes or an already parsed document, reported with the host
+// metadata the loader accepts.
+
+export interface SessionSeed {
+  bytes: Uint8Array | null;
+  document: DocxDocument | null;
+  generation: number;
+}
+
+export interface OpenedSession {
+  session: YrsSession;
+  host: DocxHostMetadata;
+}
+
+export async function openSessionFromSeed(seed: SessionSeed): Promise<OpenedSession> {
+  if (!seed.bytes && !seed.document) throw new Error("There is no document to open");
+  const session = await createYrsSession();
+  try {
+    if (seed.bytes) {
+      // The session keeps what it is given; the seed stays the loader's.
+      const bytes = seed.bytes.slice();
+      const hostJson = session.openDocx(bytes, true);
+      session.beginOpening(seed.generation);
+      return { session, host: parseDocxHostMetadata(hostJson, bytes) };
+    }
+    const document = seed.document as DocxDocument;
+    importDocumentIntoSession(session, document);
+    session.beginOpening(seed.generation);
+    return {
+      session,
+      host: { document, referencedFonts: [], unusedScriptFonts: [], embeddedFonts: new Map() },
+    };
+  } catch (error) {
+    session.destroy();
+    throw error;
+  }
+}
+
+/** Opens the seed and reports to the loader; a seed of an older generation is dropped once open. */
+export async function runSessionOpener(
+  seed: SessionSeed,
+  loader: {
+    isCurrent(generation: number): boolean;
+    acceptHostDocument(result: DocxHostMetadata, generation: number): void;
+    failHostDocument(error: Error, generation: number): void;
+  },
+): Promise<YrsSession | null> {
+  let opened: OpenedSession;
+  try {
+    opened = await openSessionFromSeed(seed);
+  } catch (error) {
+    loader.failHostDocument(error instanceof Error ? error : new Error(String(error)), seed.generation);
+    return null;
+  }
+  if (!loader.isCurrent(seed.generation)) {
+    opened.session.destroy();
+    return null;
+  }
+  loader.acceptHostDocument(opened.host, seed.generation);
+  return opened.session;
+}
