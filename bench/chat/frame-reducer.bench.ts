@@ -15,6 +15,7 @@ const SIZES = [200, 2_000, 20_000];
 const TURNS = 120;
 const TEXT_FRAMES_PER_TURN = 40;
 const ROUNDS = 3;
+const FOLD_ROUNDS = 7;
 
 function pageOf(threadId: string, size: number): ThreadViewPage {
   const messages: WireChatMessage[] = [];
@@ -110,43 +111,53 @@ function measureFromText(size: number): void {
   );
 }
 
-function measure(size: number): number {
-  let frameCount = 0;
-  let elapsed = 0;
-  for (let round = 0; round < ROUNDS + 1; round += 1) {
-    run += 1;
-    const threadId = `bench-${size}-${run}`;
-    const page = pageOf(threadId, size);
-    const session = acquireThreadViewSession({ threadId, chatId: threadId });
-    const store = createChatWindowStore(threadId, threadId);
-    if (!applyConversationChange(session.install(page)!, { bridge: store, threadId, chatId: threadId })) {
-      throw new Error(`The page of ${threadId} was refused`);
-    }
-    const frames = framesFor(threadId, size);
-    const started = performance.now();
-    for (const frame of frames) {
-      const change = session.reduce(frame, frame.data.sequence);
-      if (!applyConversationChange(change, { bridge: store, threadId, chatId: threadId })) {
-        throw new Error(`Frame ${frame.id} of ${threadId} was refused`);
-      }
-    }
-    const took = performance.now() - started;
-    const expected = size + TURNS * 2;
-    if (store.getState().messageIds.length !== expected) {
-      throw new Error(`${threadId}: ${store.getState().messageIds.length} messages, expected ${expected}`);
-    }
-    // A closed window lets its store go, as the app does.
-    releaseChatWindowStore(store);
-    // The first round warms up.
-    if (round === 0) continue;
-    elapsed += took;
-    frameCount += frames.length;
+/** One fold of the turns into a fresh store of `size` messages: the time per frame. */
+function foldRound(size: number): number {
+  run += 1;
+  const threadId = `bench-${size}-${run}`;
+  const page = pageOf(threadId, size);
+  const session = acquireThreadViewSession({ threadId, chatId: threadId });
+  const store = createChatWindowStore(threadId, threadId);
+  if (!applyConversationChange(session.install(page)!, { bridge: store, threadId, chatId: threadId })) {
+    throw new Error(`The page of ${threadId} was refused`);
   }
-  const perSecond = frameCount / (elapsed / 1_000);
-  console.log(
-    `fold into a store of ${size.toLocaleString("en")} messages: ${Math.round(perSecond).toLocaleString("en")} frames/s (${frameCount} frames, ${(elapsed / 1_000).toFixed(2)} s)`,
-  );
-  return elapsed / frameCount;
+  const frames = framesFor(threadId, size);
+  const started = performance.now();
+  for (const frame of frames) {
+    const change = session.reduce(frame, frame.data.sequence);
+    if (!applyConversationChange(change, { bridge: store, threadId, chatId: threadId })) {
+      throw new Error(`Frame ${frame.id} of ${threadId} was refused`);
+    }
+  }
+  const took = performance.now() - started;
+  const expected = size + TURNS * 2;
+  if (store.getState().messageIds.length !== expected) {
+    throw new Error(`${threadId}: ${store.getState().messageIds.length} messages, expected ${expected}`);
+  }
+  // A closed window lets its store go, as the app does.
+  releaseChatWindowStore(store);
+  return took / frames.length;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * The sizes take turns round by round, so that a busy spell of the machine falls on all of them alike; each
+ * figure is the median round of its size.
+ */
+function measureSizes(): number[] {
+  for (const size of SIZES) foldRound(size);
+  const perFrame = SIZES.map(() => [] as number[]);
+  for (let round = 0; round < FOLD_ROUNDS; round += 1) {
+    for (let index = 0; index < SIZES.length; index += 1) perFrame[index].push(foldRound(SIZES[index]));
+  }
+  return SIZES.map((size, index) => {
+    const cost = median(perFrame[index]);
+    console.log(
+      `fold into a store of ${size.toLocaleString("en")} messages: ${Math.round(1_000 / cost).toLocaleString("en")} frames/s (median of ${FOLD_ROUNDS} rounds of ${TURNS * (TEXT_FRAMES_PER_TURN + 4)} frames)`,
+    );
+    return cost;
+  });
 }
 
 /** An event source that the benchmark feeds by hand, so the whole connection path runs without a network. */
@@ -224,7 +235,7 @@ await measureThroughConnection(2_000);
 console.log(
   `frames through a thread session into a window store, ${TURNS} turns of ${TEXT_FRAMES_PER_TURN + 4} frames`,
 );
-const costs = SIZES.map(measure);
+const costs = measureSizes();
 console.log(
   `per-frame cost at ${SIZES[2].toLocaleString("en")} over ${SIZES[0].toLocaleString("en")} messages: ${(costs[2] / costs[0]).toFixed(2)} (goal at most 1.5; at least 50,000 frames/s at 2,000)`,
 );
