@@ -87,7 +87,7 @@ export default function ModelMenu(props: ModelMenuProps) {
             <Check aria-hidden="true" className={cn("mt-0.5 size-4 shrink-0", !choice.isSelected && "invisible")} />
             <span className="min-w-0 flex-1">
               <span className="flex items-center gap-1.5 text-sm">
-                {choice.displayName}
+                <span translate="no">{choice.displayName}</span>
                 {choice.badge && <ModelSourceBadge source={choice.badge} />}
               </span>
               {choice.description !== "" && (

@@ -24,6 +24,7 @@ export function preloadModelMenu(): Promise<MenuModule> {
   return menuLoad;
 }
 const ModelMenu = lazy(preloadModelMenu);
+const NAME_MARK = "\u0000";
 
 export function useModelChipDetails(input: { effortAvailable: boolean; isCodex: boolean }): ModelChipDetails {
   const t = useComposerText();
@@ -84,6 +85,9 @@ export function ModelSelector(props: ModelSelectorProps) {
   const resolved = choice.resolved;
   const displayName = choice.model?.displayName ?? resolved.name;
   const label = t("chat.inputBox.modelSelector.labelWithModel", { model: displayName });
+  const [labelBefore = "", labelAfter = ""] = t("chat.inputBox.modelSelector.labelWithModel", {
+    model: NAME_MARK,
+  }).split(NAME_MARK);
   const lockedHint =
     locked && props.switchAvailableAt != null
       ? t("chat.inputBox.modelSelector.lockedHint", { time: formatLockTime(props.switchAvailableAt, language) })
@@ -108,7 +112,12 @@ export function ModelSelector(props: ModelSelectorProps) {
       onPointerEnter={choice.interactive ? () => void preloadModelMenu().catch(() => {}) : undefined}
     >
       {locked ? <Lock aria-hidden="true" className="size-3.5" /> : <Cpu aria-hidden="true" className="size-3.5" />}
-      <span className="hidden sm:inline">{label}</span>
+      <span className="hidden sm:inline">
+        {labelBefore}
+        {/* A model's name is its maker's, in no interface language. */}
+        <span translate="no">{displayName}</span>
+        {labelAfter}
+      </span>
       {choice.model?.source && <ModelSourceBadge source={choice.model.source} />}
       <ModelChipIndicators details={details} />
       {details.summary.length > 0 && (
