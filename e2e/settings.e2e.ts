@@ -214,6 +214,26 @@ describe("settings window", () => {
     );
     await context.close();
   });
+  it("draws the addressed tab on the server inert and busy, and the live tab once the page hydrates", async () => {
+    const { page, problems, context } = await openSignedInWorkspace(chrome.browser, stack);
+    const html = await (await page.request.get(`${stack.baseUrl}/settings?tab=esign`)).text();
+    const panel = html.match(/<div[^>]*data-settings-content-source="route"[^>]*>/)?.[0] ?? "";
+    assert.match(panel, /data-settings-content-tab="esign"/);
+    assert.match(panel, /aria-busy="true"/);
+    assert.match(panel, /\sinert=""/);
+    assert.match(html, /data-window-app-server="settings"/);
+
+    await page.goto(`${stack.baseUrl}/settings?tab=esign`);
+    await waitForHydration(page);
+    await settingsWindow(page)
+      .locator('[data-settings-content-source="client"][data-settings-content-tab="esign"]')
+      .waitFor();
+    assert.equal(await page.locator("[data-window-app-server]").count(), 0);
+    assert.equal(await page.locator('[data-settings-content-source="route"]').count(), 0);
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
   it("switches to the tab an open request names while the window is open", async () => {
     const { page, problems, context } = await openSignedInWorkspace(chrome.browser, stack);
     await page.goto(`${stack.baseUrl}/settings?tab=general`);

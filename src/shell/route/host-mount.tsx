@@ -66,8 +66,13 @@ export function ShellWindowHost(props: ShellWindowHostProps) {
       );
     };
   }, [ChatWindow, initial]);
+  const first = props.initialOpenCommand?.detail;
+  const { SettingsServerWindow } = getShellSlots();
+  const serverWindow =
+    first?.kind === "app" && first.app === "settings" ? <SettingsServerWindow pageId={first.pageId ?? null} /> : null;
   return (
     <WorkspaceHost
+      serverWindow={serverWindow}
       renderChatWindow={renderChatWindow}
       enableChatSelectionSync={props.enableChatSelectionSync}
       initialChatWindowState={props.initialChatWindowState}

@@ -60,6 +60,8 @@ export interface ShellSlots {
   HistoryNavigationButtons: ComponentType<{ variant?: "sidebar" | "edge" }>;
   useHistoryNavigationAvailable: () => boolean;
   SetupView: ComponentType<{ onBackToChat: () => unknown }>;
+  /** The Settings window the server draws while the workspace host is not built yet. */
+  SettingsServerWindow: ComponentType<{ pageId: string | null }>;
   GoogleAccessView: ComponentType<{ includeMarketingScopes: boolean; redirectTo: string }>;
   useGoogleRouteVisibility: () => GoogleRouteVisibility;
   useOAuthConnectResult: (provider: string) => unknown;
@@ -160,6 +162,7 @@ const slots: ShellSlots = {
   HistoryNavigationButtons: () => null,
   useHistoryNavigationAvailable: () => false,
   SetupView: StandInSetupView,
+  SettingsServerWindow: () => null,
   GoogleAccessView: StandInGoogleAccessView,
   useGoogleRouteVisibility: () => ({ shouldHideGoogleIntegrations: false, isLoading: false }),
   useOAuthConnectResult: () => null,

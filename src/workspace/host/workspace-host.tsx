@@ -46,6 +46,8 @@ export interface WorkspaceHostProps {
   readonly appRegistry?: HostAppRegistry | null;
   /** Draws a chat window's panel; without it chat windows get a titled body. */
   readonly renderChatWindow?: ((props: HostChatWindowRenderProps) => ReactNode) | null;
+  /** Drawn in place of the windows until the host is built: on the server and while the page hydrates. */
+  readonly serverWindow?: ReactNode;
   /** Set when an outer desktop window layer is already mounted around the host. */
   readonly withoutLayer?: boolean;
 }
@@ -138,7 +140,7 @@ export function WorkspaceHost(props: WorkspaceHostProps) {
     });
   });
 
-  if (!controller) return null;
+  if (!controller) return props.serverWindow ?? null;
   const host = (
     <DesktopWindowHost
       controller={controller}
