@@ -19,12 +19,29 @@ declare global {
       session?: YrsSession;
       /** Milliseconds from the bytes to the first painted page. */
       firstPaintMs?: number;
+      /** Shows the same bytes as HTML through a DOCX-to-HTML converter; answers the milliseconds to its first frame. */
+      showAsHtml: () => Promise<number>;
       log: string[];
     };
   }
 }
 
-window.__canvas = { log: [] };
+window.__canvas = {
+  log: [],
+  async showAsHtml() {
+    const started = performance.now();
+    const { default: mammoth } = (await import("mammoth/mammoth.browser.js")) as unknown as {
+      default: { convertToHtml(input: { arrayBuffer: ArrayBuffer }): Promise<{ value: string }> };
+    };
+    const bytes = generatedContract(PAGES);
+    const { value } = await mammoth.convertToHtml({ arrayBuffer: bytes.buffer as ArrayBuffer });
+    const host = document.createElement("article");
+    host.innerHTML = value;
+    document.body.append(host);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    return performance.now() - started;
+  },
+};
 const warn = console.warn.bind(console);
 console.warn = (...args: unknown[]) => {
   window.__canvas.log.push(args.map(String).join(" "));
@@ -39,11 +56,16 @@ function App() {
     void (async () => {
       const started = performance.now();
       const bytes = generatedContract(PAGES);
+      performance.mark("bytes");
       const { session } = await openSessionFromSeed({ bytes, document: null, generation: 1 });
+      performance.mark("opened");
       if (cancelled) return;
       window.__canvas.presenter = presenter;
       window.__canvas.session = session;
-      await presenter.present(session, session.materializeDocx());
+      const docx = session.materializeDocx();
+      performance.mark("materialized");
+      await presenter.present(session, docx);
+      performance.mark("presented");
       // The first page counts as painted once the page column has shown it.
       const watch = () => {
         const first = document.querySelector<HTMLCanvasElement>('canvas[data-page-index="0"]');

@@ -368,17 +368,20 @@ export function writeFrame(header: FrameHeader, operations: readonly WriteOperat
 
 // ─── Fingerprints and the frame builder ─────────────────────────────────────
 
-const FNV_OFFSET = 0xcbf29ce484222325n;
-const FNV_PRIME = 0x100000001b3n;
-const MASK64 = (1n << 64n) - 1n;
-
-/** A 64-bit FNV-1a hash of a text's UTF-16 units; never 0. */
+/**
+ * A 64-bit fingerprint of a text: two 32-bit FNV-1a lanes with different
+ * seeds over its UTF-16 units, joined; never 0. 32-bit lanes keep the hash
+ * in plain integer arithmetic, which matters for megabytes of page text.
+ */
 export function fingerprintOf(text: string): bigint {
-  let hash = FNV_OFFSET;
+  let a = 0x811c9dc5;
+  let b = 0x050c5d1f;
   for (let i = 0; i < text.length; i++) {
-    hash ^= BigInt(text.charCodeAt(i));
-    hash = (hash * FNV_PRIME) & MASK64;
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193);
+    b = Math.imul(b ^ c, 0x01000193) ^ (b >>> 15);
   }
+  const hash = (BigInt(a >>> 0) << 32n) | BigInt(b >>> 0);
   return hash === 0n ? 1n : hash;
 }
 
