@@ -30,9 +30,7 @@ window.__canvas = {
   log: [],
   async showAsHtml() {
     const started = performance.now();
-    const { default: mammoth } = (await import("mammoth/mammoth.browser.js")) as unknown as {
-      default: { convertToHtml(input: { arrayBuffer: ArrayBuffer }): Promise<{ value: string }> };
-    };
+    const { default: mammoth } = await import("mammoth/mammoth.browser.js");
     const bytes = generatedContract(PAGES);
     const { value } = await mammoth.convertToHtml({ arrayBuffer: bytes.buffer as ArrayBuffer });
     const host = document.createElement("article");
