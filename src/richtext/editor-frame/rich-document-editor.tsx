@@ -13,6 +13,9 @@ import {
 } from "../commands/slash-menu";
 import { isInTableSpreadsheetHost } from "../editor";
 import { useAppLinkClickHandler, useEditorShellLinkClicks } from "../links/link-activation";
+import { createLinkPreviewHosts } from "../links/link-preview-hosts";
+import { createLinkPreviewNode } from "../links/link-preview-node";
+import { LinkPreviewNodeLoader } from "../links/link-preview-portals";
 import { TableSpreadsheetController } from "../spreadsheet";
 import { AiHighlight } from "./ai-highlight";
 import { CurrentEditorContext } from "./editor-context";
@@ -84,6 +87,7 @@ export function presentationOf(props: ClientOnlyEditorProps, ready: boolean): Ed
 export default function RichDocumentEditor(props: ClientOnlyEditorProps) {
   const { t } = useTranslation();
   const [slashStore] = useState(createSlashMenuStore);
+  const [previewHosts] = useState(createLinkPreviewHosts);
   const slashItems = useRef(buildSlashCommandItems(t));
   slashItems.current = buildSlashCommandItems(t);
   const propsRef = useRef(props);
@@ -128,7 +132,12 @@ export default function RichDocumentEditor(props: ClientOnlyEditorProps) {
       element,
       extensions: createFrameExtensions({
         ...initial,
-        extra: [createSlashCommandExtension(slashStore, () => slashItems.current), ImagePlaceholder, AiHighlight],
+        extra: [
+          createSlashCommandExtension(slashStore, () => slashItems.current),
+          ImagePlaceholder,
+          AiHighlight,
+          createLinkPreviewNode(previewHosts, initial.currentFilePath),
+        ],
       }),
       content: initial.content ?? "",
       contentType: contentType(initial.content),
@@ -288,6 +297,10 @@ export default function RichDocumentEditor(props: ClientOnlyEditorProps) {
             )}
           />
         </div>
+        <LinkPreviewNodeLoader
+          hosts={previewHosts}
+          {...(props.currentFilePath ? { currentFilePath: props.currentFilePath } : {})}
+        />
         <SlashCommandMenu store={slashStore} label={t("editor.slash.label")} emptyLabel={t("editor.slash.empty")} />
         <Suspense fallback={null}>
           <Mounted onMounted={setFloatingMounted}>
