@@ -51,7 +51,7 @@ const renderComposer = (props: Partial<ChatComposerProps> = {}) => {
       <ChatComposer responding={false} onSend={onSend} sessionContext={session} {...props} />
     </Providers>,
   );
-  const input = screen.getByLabelText("Message input") as HTMLTextAreaElement;
+  const input = screen.getByLabelText(props.room ? "Message to the room" : "Message input") as HTMLTextAreaElement;
   return { view, input, onSend: (props.onSend as typeof onSend | undefined) ?? onSend };
 };
 
@@ -121,5 +121,23 @@ describe("the chat composer", () => {
     expect(content?.split("\n")).toHaveLength(20);
     expect(content?.split("\n")[17]).toBe("Підготувати апеляцію");
     expect(options).toEqual({ displayContent: "Підготувати апеляцію", followGoalContinuations: true, resources: [] });
+  });
+});
+
+describe("the room composer", () => {
+  it("sends a goal command as a plain message and saves an edited room message through its edit", async () => {
+    const onEdit = vi.fn(async () => true);
+    const room = { id: "r1" };
+    const { input, onSend } = renderComposer({ room });
+    type(input, "/goal Не мета");
+    await act(async () => enter(input));
+    expect(onSend).toHaveBeenCalledWith("/goal Не мета", { resources: [] });
+    cleanup();
+    const edited = renderComposer({ room, editInput: { id: "m1", content: "Стара версія", revision: 2, onEdit } });
+    expect(edited.input.value).toBe("Стара версія");
+    type(edited.input, "Нова версія");
+    await act(async () => enter(edited.input));
+    expect(onEdit).toHaveBeenCalledWith("m1", 2, "Нова версія", []);
+    expect(edited.onSend).not.toHaveBeenCalled();
   });
 });

@@ -337,6 +337,15 @@ export function useComposerController(props: ChatComposerProps) {
     }
   }, [editingQueuedMessageId, queuedMessages]);
 
+  // A room message opened for editing brings its text and resources into the composer.
+  const editId = props.editInput?.id ?? null;
+  useEffect(() => {
+    const edit = latest.current.props.editInput;
+    if (!editId || !edit) return;
+    promptRef.current.setPromptContent(edit.content);
+    manager.replace(toResourceAttachments(edit.resources ?? []));
+  }, [editId, manager]);
+
   // Drag and paste.
   const [isDraggingOver, setDraggingOver] = useState(false);
   const handleDragOverInput = useCallback((event: DragEvent<HTMLElement>) => {
