@@ -1,0 +1,47 @@
+// A seeded DOCX opened from the Files window in Chromium against the local backend: the viewer window shows its
+// pages on canvases, painted from the file's own bytes.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack } from "./harness";
+
+describe("a DOCX file in the viewer", () => {
+  let stack: Stack;
+  let chrome: LaunchedBrowser;
+
+  before(async () => {
+    stack = await startStack();
+    chrome = await launchBrowser();
+  });
+  after(async () => {
+    await chrome?.close();
+    await stack?.close();
+  });
+
+  it("paints the pages of a seeded DOCX opened from the Files window", async () => {
+    const { page, problems } = await openSignedInWorkspace(chrome.browser, stack);
+    const launcher = page.locator('[data-tutorial="files"]').first();
+    if (await launcher.count()) await launcher.click();
+    else await page.evaluate(() => window.history.pushState({}, "", "/?app=files"));
+    const tree = page.locator('[data-window-app="files"]').getByRole("tree");
+    const row = (name: string) =>
+      tree.locator("[data-project-node-id]", { has: page.getByText(name, { exact: true }) }).first();
+    await row("Справи").dblclick();
+    await row("Коваль проти ТОВ «Альфа»").dblclick();
+    await row("Позовна заява.docx").dblclick();
+    const pages = page.locator("[data-docx-pages] canvas[data-page-index]");
+    await pages.first().waitFor({ timeout: 60_000 });
+    await page.waitForFunction(
+      () => {
+        const all = [...document.querySelectorAll<HTMLCanvasElement>("[data-docx-pages] canvas[data-page-index]")];
+        return all.length > 0 && all.every((c) => c.dataset.painter);
+      },
+      undefined,
+      { timeout: 60_000 },
+    );
+    assert.ok((await pages.count()) >= 1);
+    assert.deepEqual(
+      problems.filter((p) => !p.includes("wasm streaming")),
+      [],
+    );
+  });
+});
