@@ -29,6 +29,7 @@ import {
   selectTextblockOnTripleClick,
   syncSelectionFromDom,
 } from "./pointer-selection";
+import { EditorDictationButton, useEditorTextInsertion } from "./text-insertion";
 import { EditorTitleField } from "./title-field";
 import "./translations";
 import type { ReportEditorToolbarsProps } from "../toolbars/report-editor-toolbars";
@@ -237,6 +238,22 @@ export default function RichDocumentEditor(props: ClientOnlyEditorProps) {
   );
   const presentation = presentationOf(props, editor !== null);
   const showTitle = presentation.title.visibility === "visible";
+  const editorRef = useRef<Editor | null>(editor);
+  editorRef.current = editor;
+  const { handleToolbarVoiceTranscript } = useEditorTextInsertion({
+    editorRef,
+    onTitleChange: props.onTitleChange,
+    showTitleField: showTitle,
+    title: props.title,
+    titleInputRef,
+  });
+  const dictation = (
+    <EditorDictationButton
+      currentFilePath={props.currentFilePath}
+      idleLabel={t("editor.dictation.idle")}
+      onTranscript={handleToolbarVoiceTranscript}
+    />
+  );
   const placement = presentation.title.placement;
   const showTop = presentation.topToolbar.visibility === "visible";
   const ready =
@@ -264,6 +281,8 @@ export default function RichDocumentEditor(props: ClientOnlyEditorProps) {
     mobileCompactSpacing: presentation.mobileSpacing === "compact",
     menuState: menus,
     setMenuOpen,
+    topToolbarTrailing: dictation,
+    toolbarTrailing: dictation,
   };
   const external = props.editorScrollMode === "external";
 

@@ -62,6 +62,7 @@ addTranslations({
         error: "The AI could not answer. Try again.",
       },
       slash: { label: "Insert a block", empty: "No matching blocks" },
+      dictation: { idle: "Dictate" },
       commands: {
         text: { title: "Text", description: "Plain paragraph text" },
         heading1: { title: "Heading 1", description: "Large section heading" },
@@ -136,6 +137,7 @@ addTranslations({
         error: "ШІ не зміг відповісти. Спробуйте ще раз.",
       },
       slash: { label: "Вставити блок", empty: "Немає відповідних блоків" },
+      dictation: { idle: "Диктувати" },
       commands: {
         text: { title: "Текст", description: "Звичайний абзац" },
         heading1: { title: "Заголовок 1", description: "Великий заголовок розділу" },
