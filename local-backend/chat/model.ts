@@ -1,6 +1,7 @@
 // The scripted local model: answers a user message frame by frame (reasoning, live text ahead of the committed
 // text, a tool call and its result, a compaction, a provider attempt and its terminal, keepalives, the run's end).
 import type { MessageUsage, RunStatus } from "../../src/core/api/chat";
+import { SEEDED_BRIEF_DOCUMENT_ID } from "../documents";
 import { editorRewrite, isEditorThreadId } from "./editor-rewrite";
 import {
   announceRunStatus,
@@ -25,6 +26,8 @@ interface Script {
 }
 
 const isEnglish = (prompt: string) => /^[\x20-\x7e\s]*$/.test(prompt);
+
+const SEEDED_DOCUMENT_POINTER = ` Огляд справи — у документі [Огляд справи](document:${SEEDED_BRIEF_DOCUMENT_ID}).`;
 
 function scriptFor(prompt: string): Script {
   const quoted = prompt.trim().slice(0, 80);
@@ -125,8 +128,11 @@ export async function runScriptedReply(service: ChatService, thread: ThreadRecor
     });
     await step("tool_result", { tool_call_id: callId, content: script.tool.result, provider_attempt_id: attempt });
     for (const piece of script.after) await say(piece);
+    // A newcomer's first question points at a seeded document, so its window is one click away.
+    if (firstQuestion && !isEnglish(prompt)) await say(SEEDED_DOCUMENT_POINTER);
     await control("provider_attempt_terminal", { provider_attempt_id: attempt, outcome: "committed" });
   };
+  const firstQuestion = !thread.messages.some((message) => message.role === "user");
   let ended: RunStatus = "COMPLETED";
   try {
     appendStep(service, thread, "user_message", {
