@@ -96,6 +96,22 @@ describe("adding files to the composer", () => {
     ]);
   });
 
+  it("shows each placeholder's own upload progress", async () => {
+    const upload = deferred<{ files: { path: string; node: { name: string } }[] }>();
+    let report: (percentages: readonly number[]) => void = () => {};
+    const { manager } = setup([], {
+      upload: (_files, onProgress) => {
+        report = onProgress ?? report;
+        return upload.promise;
+      },
+    });
+    const adding = manager.addFiles([file("a.pdf"), file("b.pdf")]);
+    report([100, 37.4]);
+    expect(manager.getState().attachments.map((entry) => entry.progressText)).toEqual(["100%", "37%"]);
+    upload.resolve({ files: [] });
+    await adding;
+  });
+
   it("keeps a failed pasted text as a failed entry, drops other placeholders and shows the error", async () => {
     const { manager } = setup([], { upload: async () => Promise.reject(new Error("Quota exceeded")) });
     const pasted = file("pasted.txt");

@@ -30,7 +30,10 @@ export interface AttachmentManagerDeps {
   isUploadable(file: File): boolean;
   readonly maxBytes: number;
   isVideo(file: File): boolean;
-  upload(files: readonly File[]): Promise<{ readonly files?: readonly UploadedAttachmentFile[] } | null | undefined>;
+  upload(
+    files: readonly File[],
+    onProgress?: (filePercentages: readonly number[]) => void,
+  ): Promise<{ readonly files?: readonly UploadedAttachmentFile[] } | null | undefined>;
   fetchByPath(path: string): Promise<{ readonly content?: string | null } | null>;
   toast: { info(text: string): void; error(text: string): void };
   t(key: string, values?: Record<string, unknown>): string;
@@ -130,7 +133,21 @@ export function createAttachmentManager(deps: AttachmentManagerDeps, initial: re
     };
     let answer: Awaited<ReturnType<AttachmentManagerDeps["upload"]>>;
     try {
-      answer = await deps.upload(admission.accepted);
+      answer = await deps.upload(admission.accepted, (percentages) => {
+        const progress = new Map(ids.map((id, index) => [id, percentages[index]]));
+        setList((list) => {
+          let changed = false;
+          const next = list.map((entry) => {
+            const percent = progress.get(entry.id);
+            if (entry.status !== "uploading" || typeof percent !== "number") return entry;
+            const progressText = `${Math.round(percent)}%`;
+            if (entry.progressText === progressText) return entry;
+            changed = true;
+            return { ...entry, progressText };
+          });
+          return changed ? next : list;
+        });
+      });
     } catch (error) {
       fail(messageOf(error, "Failed to upload files."));
       return;

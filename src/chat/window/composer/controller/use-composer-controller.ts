@@ -142,7 +142,10 @@ export function useComposerController(props: ChatComposerProps) {
         isUploadable: isUploadableFileType,
         maxBytes: MAX_UPLOAD_BYTES,
         isVideo: isVideoFile,
-        upload: async (files) => (await loadKavraFilesUploads()).uploadKavraFiles(files, null),
+        upload: async (files, onProgress) =>
+          (await loadKavraFilesUploads()).uploadKavraFiles(files, null, {
+            ...(onProgress ? { onProgress: (progress) => onProgress(progress.filePercentages) } : {}),
+          }),
         fetchByPath: (path) => fetchKavraFileByPath(path, null),
         toast: { info: (text) => toast.info(text), error: (text) => toast.error(text) },
         t,
