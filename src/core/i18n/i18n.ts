@@ -73,6 +73,12 @@ shared.on("languageChanged", followLanguage);
 
 export default shared;
 
+/**
+ * Plain texts the server renders, by language, namespace, prefix and key. A render asks for the same few hundred
+ * texts on every request and i18next resolves each one anew; a dictionary added later clears the lot.
+ */
+const serverTexts = new Map<string, string>();
+
 /** Adds a feature's dictionaries to the shared resources, which every clone reads too. */
 export function addTranslations(dictionaries: Partial<Record<AppLanguage, TranslationTree>>): void {
   for (const language of SUPPORTED_LANGUAGES) {
@@ -81,6 +87,29 @@ export function addTranslations(dictionaries: Partial<Record<AppLanguage, Transl
     const redraw = missedKeys.size > 0 && holdsMissedKey(tree, "");
     shared.addResourceBundle(language, "translation", tree, true, true, { silent: !redraw });
   }
+  serverTexts.clear();
+}
+
+function rememberPlainTexts(instance: I18nInstance): void {
+  const getFixedT = instance.getFixedT.bind(instance);
+  instance.getFixedT = ((...args: Parameters<I18nInstance["getFixedT"]>) => {
+    const fixed = getFixedT(...args) as unknown as (...call: unknown[]) => unknown;
+    const scope = `${String(args[0])}\u0000${String(args[1])}\u0000${String(args[2] ?? "")}\u0000`;
+    const remembering = (key: unknown, ...rest: unknown[]) => {
+      // A key with at most a default text always gives the same text; options and key lists go the usual way.
+      const plain = rest.length === 0 || (rest.length === 1 && typeof rest[0] === "string");
+      if (!plain || typeof key !== "string") return fixed(key, ...rest);
+      const id = rest.length === 0 ? scope + key : `${scope}${key}\u0000${rest[0]}`;
+      let text = serverTexts.get(id);
+      if (text === undefined) {
+        text = String(fixed(key, ...rest));
+        serverTexts.set(id, text);
+      }
+      return text;
+    };
+    // The fixed language, namespace and prefix travel on the function itself.
+    return Object.assign(remembering, fixed);
+  }) as unknown as I18nInstance["getFixedT"];
 }
 
 /** Server renders only read their instance (nothing changes its language there): one per language serves them all. */
@@ -92,7 +121,10 @@ export function createAppI18n(language: AppLanguage): I18nInstance {
     if (known) return known;
   }
   const instance = shared.cloneInstance({ lng: language, fallbackLng: DEFAULT_LANGUAGE, initAsync: false });
-  if (isServer) serverInstances.set(language, instance);
+  if (isServer) {
+    rememberPlainTexts(instance);
+    serverInstances.set(language, instance);
+  }
   return instance;
 }
 

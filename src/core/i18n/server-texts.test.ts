@@ -1,0 +1,23 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import { addTranslations, createAppI18n } from "./i18n";
+
+describe("texts the server renders", () => {
+  it("answers repeated plain keys from memory, yet sees a dictionary added later and keeps options per call", () => {
+    const t = createAppI18n("en").getFixedT("en", "translation");
+    expect(t("serverTexts.late")).toBe("serverTexts.late");
+    expect(t("serverTexts.late", "Not yet")).toBe("Not yet");
+    expect(t("serverTexts.late", "Still not")).toBe("Still not");
+    addTranslations({
+      en: { serverTexts: { late: "Arrived", greet: "Hello, {{name}}" } },
+      uk: { serverTexts: { late: "Прибуло" } },
+    });
+    expect(t("serverTexts.late")).toBe("Arrived");
+    expect(t("serverTexts.late", "Not yet")).toBe("Arrived");
+    expect(t("serverTexts.greet", { name: "Ann" })).toBe("Hello, Ann");
+    expect(t("serverTexts.greet", { name: "Bo" })).toBe("Hello, Bo");
+    expect(createAppI18n("uk").getFixedT("uk", "translation")("serverTexts.late")).toBe("Прибуло");
+    const prefixed = createAppI18n("en").getFixedT("en", "translation", "serverTexts");
+    expect(prefixed("late")).toBe("Arrived");
+  });
+});
