@@ -10,6 +10,7 @@ import {
   Suspense,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useSyncExternalStore,
 } from "react";
@@ -434,6 +435,20 @@ export function DesktopWindowHost(props: DesktopWindowHostProps) {
     const root = workspaceRef.current;
     return root ? watchChatComposerReadiness(root, watchComposers) : undefined;
   }, [watchComposers]);
+  // Titles change with the records, not with every move of a frame: a drag redraws this list once a frame.
+  const { sessionTitles } = props;
+  const titles = useMemo(() => {
+    const byId = new Map<string, string>();
+    for (const record of records) {
+      byId.set(
+        record.id,
+        record.kind === "chat" && record.sessionId
+          ? (sessionTitles[record.sessionId] ?? record.title)
+          : titleText(hostWindowTitle(record), record.kind === "chat" ? "chat" : record.app),
+      );
+    }
+    return byId;
+  }, [records, sessionTitles, titleText]);
   const isPhone = workspace.viewport.mode === "phone";
   const userKey = controller.settings.persistenceUserId ?? "anonymous";
   const active = workspace.focusedWindowId;
@@ -464,10 +479,7 @@ export function DesktopWindowHost(props: DesktopWindowHostProps) {
           workspace,
         });
         const isVisibleInStack = group.activeWindowId === record.id;
-        const title =
-          record.kind === "chat" && record.sessionId
-            ? (props.sessionTitles[record.sessionId] ?? record.title)
-            : titleText(hostWindowTitle(record), record.kind === "chat" ? "chat" : record.app);
+        const title = titles.get(record.id) ?? record.title;
         const replaced = controller.port.replacementCount(record.id);
         return (
           <HostWindowEntry
