@@ -24,4 +24,4 @@ export * from "./text-edge-fade";
 export * from "./toast";
 export * from "./toaster-host";
 export * from "./tooltip";
-export * from "./virtual-rows";
+// Row virtualisation is imported from "~/ui/virtual-rows" by the long lists that use it, which all load lazily.

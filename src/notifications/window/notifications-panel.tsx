@@ -32,7 +32,8 @@ import {
   markNotificationUnread,
   projectsNotificationsQueryKey,
 } from "~/projects/model";
-import { Button, cn, toast, useVirtualRowList } from "~/ui";
+import { Button, cn, toast } from "~/ui";
+import { useVirtualRowList } from "~/ui/virtual-rows";
 import { dispatchWindowLocationIntent, issueWindowIntent, openAppWindow } from "~/workspace";
 import "../translations";
 import {
