@@ -42,8 +42,9 @@ describe("compressed answers", () => {
   before(async () => {
     stack = await startStack();
     const page = await (await fetch(`${stack.baseUrl}/login`)).text();
-    asset = /<script[^>]+src="(\/assets\/[^"]+\.js)"/.exec(page)?.[1] ?? "";
-    assert.ok(asset, "the page names its entry script");
+    // The entry only starts the first screen's chunk, which holds the code and is what compression is for.
+    asset = /<link[^>]+href="(\/assets\/first-screen-[^"]+\.js)"/.exec(page)?.[1] ?? "";
+    assert.ok(asset, "the page names its first screen's script");
   });
   after(async () => {
     await stack?.close();
