@@ -33,7 +33,9 @@ async function scriptOf(response: Response): Promise<Script | null> {
   const encoding = (await response.headerValue("content-encoding"))?.trim();
   const compressed = !!encoding && encoding !== "identity";
   const sizes = await request.sizes().catch(() => null);
-  const wire = compressed && sizes ? sizes.responseBodySize : gzipSync(body, { level: 9 }).length;
+  // A script the page took from its cache has no transfer size; what it would cost is the gzip of its bytes.
+  const wire =
+    compressed && sizes && sizes.responseBodySize > 0 ? sizes.responseBodySize : gzipSync(body, { level: 9 }).length;
   return { url: response.url(), raw: body.length, wire, compressed };
 }
 
