@@ -101,8 +101,8 @@ describe("window addresses in the page", () => {
       [["open", "handled", "settings", "subscription"]],
     );
 
-    await routerNavigate(page, "/?s=chat-1");
-    await page.waitForURL(/\/\?s=chat-1$/);
+    await routerNavigate(page, "/?s=chat-seed-1");
+    await page.waitForURL(/\/\?s=chat-seed-1$/);
     await waitForCommands(page, 3);
     const length = await page.evaluate(() => history.length);
     await page.goBack();
@@ -117,7 +117,7 @@ describe("window addresses in the page", () => {
         ["focus", "handled", "router:navigation"],
       ],
     );
-    assert.equal(commands[1].detail?.sessionId, "chat-1");
+    assert.equal(commands[1].detail?.sessionId, "chat-seed-1");
     // Settings keeps its own path: focusing it rewrites nothing and adds no history entry.
     assert.equal(await page.evaluate(() => history.length), length);
     assert.equal(new URL(page.url()).search, "?tab=subscription");
@@ -127,14 +127,14 @@ describe("window addresses in the page", () => {
   it("takes the address in at load and consumes the background flag once", async () => {
     const { page, problems } = await openPage(chrome.browser);
     await signInThroughApi(page, stack.baseUrl, stack);
-    await page.goto(`${stack.baseUrl}/?s=chat-7&bgw=1`);
+    await page.goto(`${stack.baseUrl}/?s=chat-seed-2&bgw=1`);
     await waitForHydration(page);
     await waitForHostReady(page);
-    await page.waitForURL(/\/\?s=chat-7$/);
+    await page.waitForURL(/\/\?s=chat-seed-2$/);
     const commands = await readCommands(page);
     assert.deepEqual(
       commands.map((c) => [c.type, c.status, c.detail?.sessionId]),
-      [["open", "handled", "chat-7"]],
+      [["open", "handled", "chat-seed-2"]],
     );
     // The flag left the address by a replace, not a new entry.
     assert.equal(await page.evaluate(() => history.length), 2);

@@ -90,6 +90,8 @@ describe("workspace host", () => {
     await page.goto(`${stack.baseUrl}/`);
     await waitForHydration(page);
     const id = await firstDesktopWindowId(page);
+    // The chat window swaps its loading frame for the live one; a drag must start on the live header.
+    await page.waitForFunction(() => document.documentElement.getAttribute("data-chat-composers-ready") === "true");
     await until(async () => savedFrameOf(await savedWorkspace(page), id) !== undefined, "a saved workspace");
     await page.waitForTimeout(800);
     const savedBefore = await savedWorkspace(page);

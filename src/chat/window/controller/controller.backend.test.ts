@@ -163,3 +163,26 @@ describe("editing a sent message", () => {
     expect(store.getState().headThreadId).toBe(branch);
   });
 });
+
+describe("a window's live stream", () => {
+  it("attaches once when the store's own listeners sync it again while the thread replays", async () => {
+    const controller = windowOf();
+    await controller.send({ content: "Hello" });
+    const chatId = controller.store.getState().activeChatId!;
+    await until(() => controller.store.getState().responding === false, "the run");
+
+    const fresh = windowOf(createChatWindowStore(chatId, null));
+    await fresh.hydrateChatWindow(chatId);
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      // As the window's hook does: every store change asks for the stream again.
+      const sync = () => fresh.syncWindowThreadStream({ enabled: true, anonymous: false });
+      const unsubscribe = fresh.store.subscribe(sync);
+      sync();
+      unsubscribe();
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
+  });
+});

@@ -462,6 +462,10 @@ export function createChatConversationController(options: ChatConversationContro
       skipHistorySyncThread = null;
       if (after === START_CURSOR) return;
     }
+    // Attaching replays the thread into the store, which calls back here through the store's listeners: the
+    // entry is in place first, so those calls see the stream as made instead of making it again.
+    const entry = { key, release: () => {} };
+    stream = entry;
     const release = attachStoreToThreadStream(store, {
       threadId,
       chatId,
@@ -470,7 +474,8 @@ export function createChatConversationController(options: ChatConversationContro
       ...(page ? { initialPage: page } : {}),
       policy: { kind: "window-saw-run-activity", setGlobalRunStatus },
     });
-    stream = { key, release };
+    if (stream === entry) entry.release = release;
+    else release();
   }
 
   function releaseWindowThreadStream(): void {
