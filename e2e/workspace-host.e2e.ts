@@ -330,7 +330,9 @@ describe("workspace host", () => {
     await page.reload();
     await waitForHydration(page);
     await page.locator(desktopFrameSelector(id)).waitFor();
-    assert.deepEqual(await desktopBoxOf(page, id), moved);
+    // The server draws its default place; the saved one comes back with the restore after hydration.
+    const same = (box: SavedFrame) => JSON.stringify(box) === JSON.stringify(moved);
+    await until(async () => same(await desktopBoxOf(page, id)), "the dragged window back in its saved place");
   });
 
   it("admits one restored window body per idle moment", async () => {
