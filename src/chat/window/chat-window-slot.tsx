@@ -5,6 +5,7 @@ import { registerShellSlots, type ShellChatWindowProps } from "~/shell/route/she
 import { getMainChatStore } from "../engine";
 import { ChatStoreProvider } from "../engine/store/store-hooks";
 import { ChatWindowPanel, ChatWindowStoreScope } from "./chat-window-panel";
+import { ChatPageChrome } from "./frame/page-container";
 
 type InitialState = Parameters<typeof ChatWindowStoreScope>[0]["initialState"];
 
@@ -51,5 +52,5 @@ let registered = false;
 export function registerChatWindow(): void {
   if (registered) return;
   registered = true;
-  registerShellSlots({ ChatWindow: ChatWindowSlot });
+  registerShellSlots({ ChatWindow: ChatWindowSlot, ChatPageChrome });
 }

@@ -63,7 +63,7 @@ export function ShellLayout({ model }: { model: ShellModel }) {
         data-window-shell="true"
         className="flex h-dvh w-full flex-col overflow-hidden bg-background text-foreground"
       >
-        <div data-shell-top="true" />
+        <div data-shell-top="true">{slots.ChatPageChrome ? <slots.ChatPageChrome /> : null}</div>
         <div className="relative flex min-h-0 flex-1">
           <div data-shell-row="true" className={SHELL_ROW_CLASS_NAME} style={rowStyle}>
             <span data-shell-leading="true" aria-hidden="true" />

@@ -1,0 +1,105 @@
+// A side panel whose width the user drags on desktop screens, kept with the user's settings; the stored width is
+// always shown within the panel's limits.
+import { type PointerEvent as ReactPointerEvent, useCallback, useEffect, useRef, useState } from "react";
+import { userSettingsStore, useUserSettingsStore } from "~/core/settings/settings-store";
+import { cn } from "~/ui";
+
+export interface ResizablePanelOptions {
+  readonly defaultWidth: number;
+  readonly minWidth: number;
+  readonly maxWidth: number;
+  readonly side: "left" | "right";
+  readonly storageKey: string;
+}
+
+const clamp = (width: number, min: number, max: number) => Math.min(max, Math.max(min, width));
+
+/** The width a drag reaches: a left panel grows as the pointer moves right, a right one as it moves left. */
+export function draggedWidth(
+  options: Pick<ResizablePanelOptions, "minWidth" | "maxWidth" | "side">,
+  start: { x: number; width: number },
+  pointerX: number,
+): number {
+  const moved = pointerX - start.x;
+  return clamp(start.width + (options.side === "left" ? moved : -moved), options.minWidth, options.maxWidth);
+}
+
+export function useResizablePanelWidth(options: ResizablePanelOptions) {
+  const { defaultWidth, minWidth, maxWidth, side, storageKey } = options;
+  const stored = useUserSettingsStore((state) => state.layout.desktopPanelWidths[storageKey]);
+  const [draftWidth, setDraftWidth] = useState<number | null>(null);
+  const [isResizing, setIsResizing] = useState(false);
+  const origin = useRef<{ x: number; width: number } | null>(null);
+  const width = clamp(draftWidth ?? stored ?? defaultWidth, minWidth, maxWidth);
+  const latest = useRef(width);
+  latest.current = width;
+
+  const startResize = useCallback((event: ReactPointerEvent<Element> | PointerEvent) => {
+    if (event.button !== 0) return;
+    event.preventDefault();
+    event.stopPropagation();
+    origin.current = { x: event.clientX, width: latest.current };
+    setIsResizing(true);
+  }, []);
+
+  useEffect(() => {
+    if (!isResizing) return;
+    const body = document.body;
+    const previous = { cursor: body.style.cursor, userSelect: body.style.userSelect };
+    body.style.cursor = "col-resize";
+    body.style.userSelect = "none";
+    let last = latest.current;
+    const move = (event: PointerEvent) => {
+      if (!origin.current) return;
+      last = draggedWidth({ minWidth, maxWidth, side }, origin.current, event.clientX);
+      setDraftWidth(last);
+    };
+    const end = () => {
+      origin.current = null;
+      setIsResizing(false);
+      setDraftWidth(null);
+      userSettingsStore.getState().setDesktopPanelWidth(storageKey, last);
+    };
+    window.addEventListener("pointermove", move);
+    window.addEventListener("pointerup", end);
+    window.addEventListener("pointercancel", end);
+    return () => {
+      window.removeEventListener("pointermove", move);
+      window.removeEventListener("pointerup", end);
+      window.removeEventListener("pointercancel", end);
+      body.style.cursor = previous.cursor;
+      body.style.userSelect = previous.userSelect;
+    };
+  }, [isResizing, minWidth, maxWidth, side, storageKey]);
+
+  return { width, isResizing, startResize };
+}
+
+export function PanelResizeHandle({
+  align,
+  isActive,
+  onPointerDown,
+}: {
+  align: "left" | "right";
+  isActive: boolean;
+  onPointerDown: (event: ReactPointerEvent<HTMLDivElement>) => void;
+}) {
+  return (
+    <div
+      aria-hidden="true"
+      data-desktop-panel-resize-handle={align}
+      onPointerDown={onPointerDown}
+      className={cn(
+        "group absolute inset-y-0 z-20 hidden w-2 cursor-col-resize touch-none select-none md:block",
+        align === "left" ? "left-0" : "right-0",
+      )}
+    >
+      <div
+        className={cn(
+          "mx-auto h-full w-0.5 rounded-full transition-opacity group-hover:opacity-100",
+          isActive ? "bg-primary opacity-100" : "bg-border opacity-0",
+        )}
+      />
+    </div>
+  );
+}
