@@ -49,6 +49,8 @@ const MessageRow = memo(function MessageRow({ message }: { message: ChatMessage 
   const t = useWindowText();
   const isUser = message.role === "user";
   const text = getMessageContentText(message);
+  // An answer stopped before it said anything leaves no empty bubble behind.
+  if (!isUser && text.trim() === "" && !message.isStreaming) return null;
   return (
     <div
       data-chat-message-row={message.id}
