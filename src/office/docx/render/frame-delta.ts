@@ -1,4 +1,9 @@
-import type { DisplayList, DisplayPage, DisplayPrimitive } from "../../engine/modules/docx-layout/display-list";
+import type {
+  DisplayList,
+  DisplayPage,
+  DisplayPrimitive,
+  GlyphRecord,
+} from "../../engine/modules/docx-layout/display-list";
 import {
   FRAME_COUNT_LIMIT,
   FRAME_FLAG_FULL,
@@ -191,15 +196,7 @@ export function decodeFrameStringTable(reader: FrameByteReader, offset: number, 
 
 // ─── Typed values ───────────────────────────────────────────────────────────
 
-export interface FrameGlyph {
-  id: number;
-  x: number;
-  y: number;
-  cluster: number;
-  advance: number;
-  logicalOrder?: number;
-  bidiLevel?: number;
-}
+export type FrameGlyph = GlyphRecord;
 
 export class FrameValueReader {
   readonly #cursor: BoundedCursor;

@@ -78,6 +78,24 @@ export interface SelectedCell {
   col: number;
 }
 
+/** What the resident worker needs to hold this session's document and lay it out the same way. */
+export interface ResidentWorkerSnapshot {
+  clientId: number;
+  /** Present when the document's state lives only in the worker. */
+  workerAuthoritative?: true;
+  state: Uint8Array;
+  selection: YrsSelection | null;
+  fonts: (Uint8Array | { substituteOf: number; family: string })[];
+  fontsRevision: number;
+  renderInputs: { story: string; env: unknown }[];
+  measureInputs: string[];
+  layoutInput: string;
+  layoutWithRegions: boolean;
+  layoutRevision: number;
+  partialDocument?: true;
+  mediaSources?: string;
+}
+
 export interface YrsSelection {
   anchor: YrsLoc;
   head: YrsLoc;
@@ -671,19 +689,9 @@ export class YrsSession {
   }
 
   /** What the resident worker needs to hold this document and lay it out like this session; null before any layout. */
-  residentWorkerSnapshot(known: { knownStateVector?: Uint8Array | null; knownFontsRevision?: number | null } = {}): {
-    clientId: number;
-    state: Uint8Array;
-    selection: YrsSelection | null;
-    fonts: (Uint8Array | { substituteOf: number; family: string })[];
-    fontsRevision: number;
-    renderInputs: { story: string; env: unknown }[];
-    measureInputs: string[];
-    layoutInput: string;
-    layoutWithRegions: boolean;
-    layoutRevision: number;
-    mediaSources?: string;
-  } | null {
+  residentWorkerSnapshot(
+    known: { knownStateVector?: Uint8Array | null; knownFontsRevision?: number | null } = {},
+  ): ResidentWorkerSnapshot | null {
     const request = this.#layout.lastRequest();
     const probe = this.#layout.probe();
     if (!request || !probe) return null;

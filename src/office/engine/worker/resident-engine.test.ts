@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { generatedContract } from "../../../../bench/office/generated-docx";
 import { decodeFrameDelta } from "../../docx/render/frame-delta";
 import { buildDisplayList } from "../modules/docx-layout/display-list";
+import { parseDocxHostMetadata } from "../session/host-metadata";
 import { createYrsSession } from "../session/yrs-session";
 import { createResidentWorkerHost, type OffscreenCanvasLike } from "./resident-engine";
 import type { ResidentEngineRequest, ResidentSnapshot } from "./resident-protocol";
@@ -101,6 +102,18 @@ describe("the resident worker host", () => {
     expect(typed).toMatchObject({ ok: false, residentUnavailable: true, terminal: false });
     const frameless = await send("completeLayout", { expectedFrameEpoch: 1 });
     expect(frameless).toEqual({ id: frameless.id, ok: true });
+  });
+
+  it("opens a document itself, answering its host metadata and state vector", async () => {
+    const { send } = await setup();
+    const bytes = generatedContract(1);
+    const opened = await send("open", { bytes: bytes.slice().buffer });
+    expect(opened.ok).toBe(true);
+    const host = parseDocxHostMetadata(opened.hostJson as string, bytes);
+    expect(host.document.package.document.content.length).toBeGreaterThan(0);
+    expect((opened.stateVector as Uint8Array).byteLength).toBeGreaterThan(0);
+    const count = await send("revisionCount");
+    expect(count).toMatchObject({ ok: true, revisionCount: 0 });
   });
 
   it("reports no painting without attached canvases", async () => {

@@ -1,4 +1,4 @@
-import type { YrsLoc } from "../session/yrs-session";
+import type { ResidentWorkerSnapshot, YrsLoc } from "../session/yrs-session";
 
 // The messages between the page and its resident engine worker, and the
 // errors the page's client reports. Bytes and canvases are transferred.
@@ -8,23 +8,9 @@ export interface ResidentSelection {
   head: YrsLoc;
 }
 
-export type MeasurementFontEntry = Uint8Array | { substituteOf: number; family: string };
+export type ResidentSnapshot = ResidentWorkerSnapshot;
 
-export interface ResidentSnapshot {
-  clientId: number;
-  workerAuthoritative?: true;
-  state: Uint8Array;
-  selection: ResidentSelection | null;
-  fonts: MeasurementFontEntry[];
-  fontsRevision: number;
-  renderInputs: { story: string; env: unknown }[];
-  measureInputs: string[];
-  layoutInput: string;
-  layoutWithRegions: boolean;
-  layoutRevision: number;
-  partialDocument?: true;
-  mediaSources?: string;
-}
+export type MeasurementFontEntry = ResidentSnapshot["fonts"][number];
 
 export interface ResidentCaretSnapshot {
   frameEpoch: number;
