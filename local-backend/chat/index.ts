@@ -37,6 +37,7 @@ import {
   readableThread,
   type ThreadRecord,
 } from "./service";
+import { inChatListView, isChatListView, registerChatSidebar } from "./sidebar";
 import { serveThreadEvents } from "./stream";
 
 export { chatService, ownedChat, ownerSpace } from "./service";
@@ -128,13 +129,14 @@ export function registerChat(app: Hono, ctx: LocalBackendContext): void {
   app.get(CHAT_PATHS.sessions, (c) => {
     const owner = ownerOf(ctx, c, false);
     if (!owner) return unauthorized(c);
-    const view = c.req.query("view") ?? "active";
+    const asked = c.req.query("view") ?? "active";
+    if (!isChatListView(asked)) return c.json({ code: "BAD_REQUEST", message: `Unknown view "${asked}".` }, 400);
     const query = c.req.query("query")?.trim().toLowerCase() ?? "";
     const offset = Math.max(0, Math.trunc(numberQuery(c.req.query("offset")) ?? 0));
     const limit = Math.max(1, Math.min(200, Math.trunc(numberQuery(c.req.query("limit")) ?? 50)));
     const chats = [...ownerSpace(service, owner).chats.values()]
       .filter((chat) => !isEditorThreadId(chat.id))
-      .filter((chat) => (view === "archived" ? chat.isArchived : view === "all" ? true : !chat.isArchived))
+      .filter((chat) => inChatListView(chat, asked))
       .filter((chat) => query === "" || (chat.title ?? "").toLowerCase().includes(query))
       .sort((a, b) => (a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : 0));
     c.header("cache-control", "no-store");
@@ -177,22 +179,7 @@ export function registerChat(app: Hono, ctx: LocalBackendContext): void {
 
   registerChatMessageTools(app, ctx, service);
 
-  for (const [path, field] of [
-    [`${CHAT_PATHS.session}/postponed`, "isPostponed"],
-    [`${CHAT_PATHS.session}/archived`, "isArchived"],
-  ] as const) {
-    app.put(path, async (c) => {
-      const owner = ownerOf(ctx, c, false);
-      if (!owner) return unauthorized(c);
-      const chat = ownedChat(service, owner, c.req.param("chatId"));
-      if (!chat) return notFound(c);
-      const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
-      if (typeof body?.[field] !== "boolean")
-        return c.json({ code: "BAD_REQUEST", message: `${field} must be a boolean.` }, 400);
-      chat[field] = body[field] as boolean;
-      return c.json({ threadId: chat.id, [field]: chat[field] });
-    });
-  }
+  registerChatSidebar(app, service, callerOf);
 
   app.put(CHAT_PATHS.sessionModel, async (c) => {
     const owner = ownerOf(ctx, c, false);

@@ -17,6 +17,14 @@ export const CHAT_PATHS = {
   sessionView: "/api/chat/sessions/:chatId/view",
   reasoning: "/api/chat/sessions/:chatId/messages/:messageId/reasoning/:payloadRef",
   sessionModel: "/api/chat/sessions/:chatId/model",
+  /** PUT {title}: renames the chat; DELETE on the session removes it. Both for the chat's manager only. */
+  sessionTitle: "/api/chat/sessions/:chatId/title",
+  /** PUT {isShared}: opens or closes the chat's share link. */
+  sessionShare: "/api/chat/sessions/:chatId/share",
+  sessionPostponed: "/api/chat/sessions/:chatId/postponed",
+  sessionArchived: "/api/chat/sessions/:chatId/archived",
+  /** GET: the signed-in user's sidebar-state summary. */
+  sidebarState: "/api/chat/sidebar-state",
   search: "/api/chat/messages/search",
   config: "/api/chat/config",
   models: "/api/chat/models",
@@ -567,6 +575,53 @@ export interface ChatSearchHit {
   readonly snippet: string;
 }
 
+/** The views of the chat list: active (neither archived nor postponed), archived, postponed, and all of them. */
+export const CHAT_LIST_VIEWS = ["active", "archived", "postponed", "all"] as const;
+export type ChatListView = (typeof CHAT_LIST_VIEWS)[number];
+
+/** The longest chat title the backend stores. */
+export const CHAT_TITLE_MAX_LENGTH = 200;
+
+export interface ChatRenameAnswer {
+  readonly threadId: string;
+  readonly title: string;
+}
+
+export interface ChatShareAnswer {
+  readonly threadId: string;
+  readonly isShared?: boolean;
+}
+
+export interface ChatSidebarTask {
+  readonly id: string;
+  readonly messageTemplate?: string | null;
+  readonly researchSettings?: Record<string, unknown> | null;
+  readonly [field: string]: unknown;
+}
+
+export interface MessengerConnectionState {
+  readonly connected: boolean;
+  readonly phoneNumber: string | null;
+  readonly status: string;
+}
+
+/** The sidebar-state summary of the signed-in user. */
+export interface ChatSidebarState {
+  readonly telegram: MessengerConnectionState;
+  readonly whatsapp: MessengerConnectionState;
+  readonly google: { readonly connected: boolean; readonly scopes: readonly string[] };
+  readonly esign: {
+    readonly hasCredentials: boolean;
+    readonly provider: string | null;
+    readonly key_filename: string | null;
+    readonly savedAt: string | null;
+  };
+  readonly profession: { readonly configured: boolean };
+  readonly ecourtCaseMapProject: { readonly exists: boolean; readonly key: string; readonly title: string };
+  readonly memory?: Record<string, unknown>;
+  readonly tasks: readonly ChatSidebarTask[];
+}
+
 // ---------------------------------------------------------------------------------------------------------------
 // Local backend only: scripted replies and faults of the caller's own threads.
 
@@ -638,8 +693,12 @@ export interface ChatRouteTree {
       model: { put: ApiEndpoint<unknown, { model: unknown }> };
       postponed: { put: ApiEndpoint<{ threadId: string; isPostponed: boolean }, { isPostponed: boolean }> };
       archived: { put: ApiEndpoint<{ threadId: string; isArchived: boolean }, { isArchived: boolean }> };
+      title: { put: ApiEndpoint<ChatRenameAnswer, { title: string }> };
+      share: { put: ApiEndpoint<ChatShareAnswer, { isShared: boolean }> };
+      delete: ApiEndpoint<{ threadId: string; deleted: true }>;
     }
   >;
+  "sidebar-state": { get: ApiEndpoint<ChatSidebarState> };
   threads: ApiPathParam<
     "threadId",
     { "run-state": { get: ApiEndpoint<ThreadRunStateRecord, undefined, { root_thread_id?: string }> } }
