@@ -119,6 +119,8 @@ describe("chat window", () => {
     const again = windowOf(page, chatId);
     await until(async () => (await rows(again, "user").count()) === 2, "the questions after the reload");
     assert.match(await rows(again, "assistant").first().innerText(), /Hello!/);
+    // The window's header carries the chat's own controls.
+    await again.locator("[data-chat-header-actions] button[aria-label]").first().waitFor();
     assert.deepEqual(hydrationProblems(problems), []);
 
     // The sidebar lists the chat under its first message and opens it.

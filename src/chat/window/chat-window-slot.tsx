@@ -1,11 +1,60 @@
 // The chat window as the shell draws it: the window's own store (from the first document's state when the host
 // adopts it), handed to the panel's subtree, and the panel with the host's properties.
+import { lazy, Suspense, useLayoutEffect, useSyncExternalStore } from "react";
 import type { ChatListEntry, ThreadViewPage } from "~/core/api/chat";
+import { useAuthUser } from "~/core/auth/auth-context";
 import { registerShellSlots, type ShellChatWindowProps } from "~/shell/route/shell-slots";
-import { getMainChatStore } from "../engine";
+import { type ChatStore, getMainChatStore } from "../engine";
 import { ChatStoreProvider } from "../engine/store/store-hooks";
 import { ChatWindowPanel, ChatWindowStoreScope } from "./chat-window-panel";
 import { ChatPageChrome } from "./frame/page-container";
+
+// The header controls and their texts load with the first chat window, not with the first screen.
+const ChatWindowHeaderControls = lazy(() =>
+  import("./header/chat-header").then((module) => ({ default: module.ChatWindowHeaderControls })),
+);
+
+// The store of each drawn chat window by window id, so that the window's header draws with the same store.
+const windowStores = new Map<string, ChatStore>();
+const storeListeners = new Set<() => void>();
+const subscribeWindowStores = (listener: () => void) => {
+  storeListeners.add(listener);
+  return () => storeListeners.delete(listener);
+};
+
+function useRegisteredWindowStore(windowId: string, store: ChatStore): null {
+  useLayoutEffect(() => {
+    windowStores.set(windowId, store);
+    for (const listener of [...storeListeners]) listener();
+    return () => {
+      if (windowStores.get(windowId) !== store) return;
+      windowStores.delete(windowId);
+      for (const listener of [...storeListeners]) listener();
+    };
+  }, [windowId, store]);
+  return null;
+}
+
+function WindowStoreRegistration({ windowId, store }: { windowId: string; store: ChatStore }) {
+  return useRegisteredWindowStore(windowId, store);
+}
+
+export function ChatWindowHeaderControlsSlot({ windowId }: { windowId: string }) {
+  const user = useAuthUser();
+  const store = useSyncExternalStore(
+    subscribeWindowStores,
+    () => windowStores.get(windowId) ?? null,
+    () => null,
+  );
+  if (!store) return null;
+  return (
+    <ChatStoreProvider store={store}>
+      <Suspense fallback={null}>
+        <ChatWindowHeaderControls isAnonymous={user === null} />
+      </Suspense>
+    </ChatStoreProvider>
+  );
+}
 
 type InitialState = Parameters<typeof ChatWindowStoreScope>[0]["initialState"];
 
@@ -27,6 +76,7 @@ export function ChatWindowSlot(props: ShellChatWindowProps) {
     >
       {(store) => (
         <ChatStoreProvider store={store}>
+          <WindowStoreRegistration windowId={record.id} store={store} />
           <ChatWindowPanel
             windowId={record.id}
             chatId={chatId}
@@ -52,5 +102,9 @@ let registered = false;
 export function registerChatWindow(): void {
   if (registered) return;
   registered = true;
-  registerShellSlots({ ChatWindow: ChatWindowSlot, ChatPageChrome });
+  registerShellSlots({
+    ChatWindow: ChatWindowSlot,
+    ChatPageChrome,
+    ChatWindowHeaderControls: ChatWindowHeaderControlsSlot,
+  });
 }

@@ -44,6 +44,8 @@ export interface ChatWindowPorts {
   /** The plan cards of the usage-limit notice; nothing while no plans are offered. */
   QuotaPlanOptions: ComponentType | null;
   openSubscriptionOptions(): void;
+  /** Starts loading the chat's links panel. */
+  preloadLinksPanelContent(): void;
 }
 
 const ports: ChatWindowPorts = {
@@ -63,6 +65,7 @@ const ports: ChatWindowPorts = {
   openSubscriptionOptions: () => {
     openAppWindow("subscription");
   },
+  preloadLinksPanelContent: () => {},
 };
 
 export function registerChatWindowPorts(next: Partial<ChatWindowPorts>): void {

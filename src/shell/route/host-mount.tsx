@@ -66,6 +66,11 @@ export function ShellWindowHost(props: ShellWindowHostProps) {
       );
     };
   }, [ChatWindow, initial]);
+  const HeaderControls = getShellSlots().ChatWindowHeaderControls;
+  const renderChatWindowHeaderControls = useMemo(
+    () => (HeaderControls ? ({ window }: { window: { id: string } }) => <HeaderControls windowId={window.id} /> : null),
+    [HeaderControls],
+  );
   const first = props.initialOpenCommand?.detail;
   const { SettingsServerWindow } = getShellSlots();
   const serverWindow =
@@ -74,6 +79,7 @@ export function ShellWindowHost(props: ShellWindowHostProps) {
     <WorkspaceHost
       serverWindow={serverWindow}
       renderChatWindow={renderChatWindow}
+      renderChatWindowHeaderControls={renderChatWindowHeaderControls}
       enableChatSelectionSync={props.enableChatSelectionSync}
       initialChatWindowState={props.initialChatWindowState}
       initialOpenCommand={props.initialOpenCommand}

@@ -55,6 +55,8 @@ export interface ShellChatWindowProps extends HostChatWindowRenderProps {
 export interface ShellSlots {
   /** Draws a chat window's body; without it the host shows a titled placeholder. */
   ChatWindow: ComponentType<ShellChatWindowProps> | null;
+  /** The trailing controls of one chat window's header, drawn with that window's chat store. */
+  ChatWindowHeaderControls: ComponentType<{ windowId: string }> | null;
   /** The chat page's own additions to the shell: its notices and dialogs. */
   ChatPageChrome: ComponentType | null;
   ChatSidebar: ComponentType<ShellSidebarModel>;
@@ -160,6 +162,7 @@ function StandInNavPill({ children, className }: { children?: ReactNode; classNa
 const slots: ShellSlots = {
   ChatWindow: null,
   ChatPageChrome: null,
+  ChatWindowHeaderControls: null,
   ChatSidebar: StandInChatSidebar,
   useChatSidebarWidth: () => ({ cssWidth: "18rem" }),
   HistoryNavigationButtons: () => null,

@@ -19,6 +19,7 @@ export function HostWindowFrame({
   onClose,
   onHeaderDrop,
   onBodyDrop,
+  headerTrailing,
   children,
 }: HostWindowFrameProps) {
   const { t } = useTranslation();
@@ -42,6 +43,19 @@ export function HostWindowFrame({
       }}
       headerProps={onHeaderDrop ? { onDragOver: allowDrop, onDrop: onHeaderDrop } : undefined}
       bodyProps={onBodyDrop ? { onDragOver: allowDrop, onDrop: onBodyDrop } : undefined}
+      headerTrailing={
+        headerTrailing ? (
+          // Presses on the window's own controls neither drag the window nor open its menu.
+          // biome-ignore lint/a11y/noStaticElementInteractions: stops events from reaching the frame
+          <div
+            className="flex items-center"
+            onPointerDown={(event) => event.stopPropagation()}
+            onContextMenu={(event) => event.stopPropagation()}
+          >
+            {headerTrailing}
+          </div>
+        ) : undefined
+      }
       closeAriaLabel={closeWindowLabel(t, title)}
       toggleFullWidthLabel={typeof fullWidthLabel === "string" ? fullWidthLabel : "Open full width"}
       resizeLabel={String(t("kavraFiles.desktop.resizeWindow", { defaultValue: "Resize window" }))}

@@ -73,6 +73,8 @@ export interface DesktopWindowHostProps {
   readonly controller: WorkspaceHostController;
   readonly appRegistry?: HostAppRegistry | null;
   readonly renderChatWindow?: ((props: HostChatWindowRenderProps) => ReactNode) | null;
+  /** The trailing controls of a chat window's header. */
+  readonly renderChatWindowHeaderControls?: ((props: { window: HostChatWindowRecord }) => ReactNode) | null;
   readonly sessionTitles: Readonly<Record<string, string>>;
   readonly preferredWorkspaceElementRef?: RefObject<HTMLElement | null>;
   /** The shell's floating corner control sits over the top left: headers under it keep clear of it. */
@@ -254,6 +256,7 @@ export interface HostWindowFrameProps {
   readonly onClose: () => void;
   readonly onHeaderDrop: ((event: DropEventLike) => void) | null;
   readonly onBodyDrop: ((event: DropEventLike) => void) | null;
+  readonly headerTrailing?: ReactNode;
   readonly children?: ReactNode;
 }
 
@@ -268,10 +271,12 @@ function WindowFrame({
   entry,
   children,
   attributes,
+  headerTrailing,
 }: {
   entry: WindowEntryProps;
   children: ReactNode;
   attributes: Record<string, string | undefined>;
+  headerTrailing?: ReactNode;
 }) {
   const { record, controller } = entry;
   const { t } = useTranslation();
@@ -294,6 +299,7 @@ function WindowFrame({
         onClose={close}
         onHeaderDrop={drop?.header ?? null}
         onBodyDrop={drop?.body ?? null}
+        headerTrailing={headerTrailing}
       >
         {children}
       </Frame>
@@ -362,8 +368,9 @@ function renderHostWindow(entry: WindowEntryProps): ReactNode {
         virtualizationSnapshot: snapshot,
       });
     } else content = <div data-window-placeholder-body="true" className="flex-1 p-4" />;
+    const trailing = props.renderChatWindowHeaderControls?.({ window: record }) ?? null;
     return (
-      <WindowFrame entry={entry} attributes={attributes}>
+      <WindowFrame entry={entry} attributes={attributes} headerTrailing={trailing}>
         {content}
       </WindowFrame>
     );
@@ -528,6 +535,7 @@ function sameHostProps(a: DesktopWindowHostProps, b: DesktopWindowHostProps): bo
     (a.controller === b.controller &&
       a.appRegistry === b.appRegistry &&
       a.renderChatWindow === b.renderChatWindow &&
+      a.renderChatWindowHeaderControls === b.renderChatWindowHeaderControls &&
       a.preferredWorkspaceElementRef === b.preferredWorkspaceElementRef &&
       a.reserveTopLeftControlSpace === b.reserveTopLeftControlSpace &&
       a.t === b.t)

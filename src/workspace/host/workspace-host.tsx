@@ -12,6 +12,7 @@ import {
 import type { WindowCommand } from "../command-center/types";
 import { DEFAULT_VIEWPORT_HEIGHT, DEFAULT_VIEWPORT_WIDTH } from "../constants";
 import { adoptExternalWindowIntent, issueWindowIntent } from "../intents/intent-book";
+import type { HostChatWindowRecord } from "../model/types";
 import { dispatchWindowLocationIntent } from "../url/location-state";
 import { createWorkspaceHostController, type WorkspaceHostController } from "./controller";
 import { DesktopWindowHost, type HostAppRegistry, type HostChatWindowRenderProps } from "./desktop-window-host";
@@ -46,6 +47,8 @@ export interface WorkspaceHostProps {
   readonly appRegistry?: HostAppRegistry | null;
   /** Draws a chat window's panel; without it chat windows get a titled body. */
   readonly renderChatWindow?: ((props: HostChatWindowRenderProps) => ReactNode) | null;
+  /** Draws the trailing controls of a chat window's header. */
+  readonly renderChatWindowHeaderControls?: ((props: { window: HostChatWindowRecord }) => ReactNode) | null;
   /** Drawn in place of the windows until the host is built: on the server and while the page hydrates. */
   readonly serverWindow?: ReactNode;
   /** Set when an outer desktop window layer is already mounted around the host. */
@@ -146,6 +149,7 @@ export function WorkspaceHost(props: WorkspaceHostProps) {
       controller={controller}
       appRegistry={props.appRegistry ?? null}
       renderChatWindow={props.renderChatWindow ?? null}
+      renderChatWindowHeaderControls={props.renderChatWindowHeaderControls ?? null}
       sessionTitles={sessionTitles}
       preferredWorkspaceElementRef={props.preferredWorkspaceElementRef}
       reserveTopLeftControlSpace={props.reserveTopLeftControlSpace === true}
