@@ -69,6 +69,7 @@ export function registerVoice(app: Hono, ctx: LocalBackendContext): void {
       opened: false,
       expiry: setTimeout(() => sessions.delete(sessionId), UNOPENED_SESSION_MS),
     });
+    sessions.get(sessionId)?.expiry.unref?.();
     const answer: RealtimeVoiceStartResponse = { sessionId, threadId: thread.id, cursorSequence: thread.log.length };
     return c.json(answer);
   });

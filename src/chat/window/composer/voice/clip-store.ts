@@ -143,7 +143,14 @@ export function createVoiceClipStore(
   ): Promise<T> {
     const db = await database();
     if (!db) return fallback;
-    const tx = db.transaction(stores, mode);
+    let tx: IDBTransaction;
+    try {
+      tx = db.transaction(stores, mode);
+    } catch {
+      // The connection closed for a newer version in another page: nothing is stored for the rest of this one.
+      connection = Promise.resolve(null);
+      return fallback;
+    }
     const finished = done(tx);
     const value = await work(tx);
     await finished;
