@@ -2,7 +2,7 @@
 import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
 import { WebSocketServer } from "ws";
-import { createLocalBackend, type LocalBackend } from "./app";
+import { createLocalBackend, type LocalBackend, MAX_JSON_BODY_BYTES } from "./app";
 import { defaultSettings, type LocalBackendSettings } from "./context";
 
 export interface RunningLocalBackend extends LocalBackend {
@@ -14,8 +14,9 @@ export function startLocalBackend(
   options: { port?: number; settings?: LocalBackendSettings } = {},
 ): Promise<RunningLocalBackend> {
   const backend = createLocalBackend(options.settings ?? defaultSettings());
-  // Voice sessions talk over WebSockets; upgrades go through the same routes and guards as any request.
-  const sockets = new WebSocketServer({ noServer: true });
+  // Voice sessions talk over WebSockets; upgrades go through the same routes and guards as any request, and a
+  // message may be no larger than a JSON body.
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_JSON_BODY_BYTES });
   return new Promise((resolve) => {
     const server = serve(
       { fetch: backend.app.fetch, port: options.port ?? 0, hostname: "127.0.0.1", websocket: { server: sockets } },

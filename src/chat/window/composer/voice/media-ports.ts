@@ -35,15 +35,15 @@ function browserSilenceDetector(stream: MediaStream): SilenceDetector | null {
     const analyser = context.createAnalyser();
     analyser.fftSize = SILENCE_WINDOW_SAMPLES;
     context.createMediaStreamSource(stream).connect(analyser);
-    const window = new Float32Array(analyser.fftSize);
+    const latest = new Float32Array(analyser.fftSize);
     let quietSince: number | null = null;
     const owned = context;
     return {
       isPaused() {
-        analyser.getFloatTimeDomainData(window);
+        analyser.getFloatTimeDomainData(latest);
         let sum = 0;
-        for (const sample of window) sum += sample * sample;
-        if (Math.sqrt(sum / window.length) >= SILENCE_RMS) {
+        for (const sample of latest) sum += sample * sample;
+        if (Math.sqrt(sum / latest.length) >= SILENCE_RMS) {
           quietSince = null;
           return false;
         }
