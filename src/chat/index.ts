@@ -22,6 +22,7 @@ export { loadAppMarkdown } from "./rendering/markdown/lazy";
 export { chatColumnStyle, chatScrollTopInsetClass, withVisibleGap } from "./rendering/transcript/chat-column";
 export { useBottomPin } from "./rendering/transcript/use-bottom-pin";
 export { useTranscriptScroll } from "./rendering/transcript/use-transcript-scroll";
+export * from "./sidebar";
 export { ChatRoutePrefetch } from "./window/chat-route-prefetch";
 export { ChatThreadContextProvider, ChatWindowPanel, ChatWindowStoreScope } from "./window/chat-window-panel";
 export { ChatFallback, ChatWindowSkeleton } from "./window/chat-window-skeleton";

@@ -1,0 +1,27 @@
+// The chat sidebar's data: the sidebar-state summary, the chat list by view and the writes of its rows.
+export {
+  areChatListsEqual,
+  CHAT_LIST_PAGE_SIZE,
+  type ChatListPages,
+  chatListInfiniteQuery,
+  chatListQueryKey,
+  chatListQueryRoot,
+  mergeFirstSessionPage,
+  type SidebarWorkItem,
+  selectSidebarWorkItems,
+} from "./chat-list-data";
+export {
+  chatShareLink,
+  deleteChat,
+  persistChatArchived,
+  persistChatPostponed,
+  persistChatTitle,
+  updateChatShareStatus,
+  updateChatTitle,
+} from "./chat-writes";
+export {
+  chatSidebarStateQuery,
+  chatSidebarStateQueryKey,
+  fetchChatSidebarState,
+  withTutorialDemoState,
+} from "./sidebar-state";

@@ -1,0 +1,99 @@
+import "fake-indexeddb/auto";
+import { afterEach, describe, expect, it } from "vitest";
+import type { ChatSidebarState } from "~/core/api/chat";
+import { setCacheOwnerId } from "~/core/cache";
+import { configureChatBackend } from "../engine/backend";
+import { setUpChatTestBackend } from "../engine/testing";
+import { fetchChatSidebarState, TUTORIAL_DEMO_TASK, withTutorialDemoState } from "./sidebar-state";
+
+const chat = setUpChatTestBackend();
+let undo: (() => void) | null = null;
+afterEach(() => {
+  undo?.();
+  undo = null;
+  setCacheOwnerId("user-seed-1");
+});
+
+/** Points the sidebar's calls at a backend that never answers, or answers as a stranger would. */
+function backendThat(kind: "is offline" | "refuses") {
+  const { backend } = chat;
+  undo = configureChatBackend({
+    baseUrl: backend.url,
+    fetch: (kind === "is offline"
+      ? () => Promise.reject(new TypeError("Failed to fetch"))
+      : (input: string) => fetch(input)) as typeof fetch,
+  });
+}
+
+describe("fetchChatSidebarState", () => {
+  it("answers the fresh summary, and offline the owner's copy with phone numbers, key details and prompts blanked", async () => {
+    setCacheOwnerId("sidebar-owner-1");
+    const fresh = await fetchChatSidebarState();
+    expect(fresh.telegram.phoneNumber).toMatch(/^\+380/);
+    expect(fresh.esign.key_filename).not.toBeNull();
+
+    backendThat("is offline");
+    const offline = await fetchChatSidebarState();
+    expect(offline).toEqual({
+      ...fresh,
+      telegram: { ...fresh.telegram, phoneNumber: null },
+      whatsapp: { ...fresh.whatsapp, phoneNumber: null },
+      esign: { hasCredentials: true, provider: null, key_filename: null, savedAt: null },
+      tasks: fresh.tasks.map((task) => ({ ...task, messageTemplate: null, researchSettings: null })),
+    });
+
+    // Another owner never reads this copy.
+    setCacheOwnerId("sidebar-owner-2");
+    await expect(fetchChatSidebarState()).rejects.toThrow("Failed to fetch");
+  });
+
+  it("lets an error answer through even with a copy at hand, and keeps no copy while signed out", async () => {
+    setCacheOwnerId("sidebar-owner-3");
+    await fetchChatSidebarState();
+    backendThat("refuses");
+    await expect(fetchChatSidebarState()).rejects.toMatchObject({ status: 401 });
+    undo?.();
+
+    setCacheOwnerId(null);
+    await fetchChatSidebarState();
+    backendThat("is offline");
+    await expect(fetchChatSidebarState()).rejects.toThrow("Failed to fetch");
+  });
+});
+
+describe("withTutorialDemoState", () => {
+  const real: ChatSidebarState = {
+    telegram: { connected: true, phoneNumber: "+380671234567", status: "connected" },
+    whatsapp: { connected: false, phoneNumber: null, status: "disconnected" },
+    google: { connected: true, scopes: ["gmail"] },
+    esign: { hasCredentials: false, provider: null, key_filename: null, savedAt: null },
+    profession: { configured: true },
+    ecourtCaseMapProject: { exists: false, key: "p-1", title: "Mine" },
+    tasks: [{ id: "real-task" }],
+  };
+
+  it("leaves the summary alone without a demo, and fills the demo's gaps from its defaults with one", () => {
+    expect(withTutorialDemoState(real, false)).toBe(real);
+    expect(withTutorialDemoState(undefined, false)).toBeUndefined();
+
+    const demo = withTutorialDemoState(real, true);
+    expect(demo).toMatchObject({
+      telegram: real.telegram,
+      esign: { hasCredentials: true, provider: "КНЕДП", key_filename: "lawyer-key.pfx" },
+      ecourtCaseMapProject: real.ecourtCaseMapProject,
+      tasks: [{ id: "real-task" }],
+    });
+    expect(demo).not.toHaveProperty("memory");
+
+    const empty = withTutorialDemoState(null, true);
+    expect(empty).toMatchObject({
+      telegram: { connected: false, phoneNumber: null, status: "tutorial" },
+      ecourtCaseMapProject: { exists: true, title: "Жива мапа справ" },
+      tasks: [TUTORIAL_DEMO_TASK],
+    });
+    expect(withTutorialDemoState({ ...real, tasks: [], memory: { a: 1 } }, true)).toMatchObject({
+      tasks: [TUTORIAL_DEMO_TASK],
+      memory: { a: 1 },
+    });
+  });
+});
