@@ -87,7 +87,8 @@ describe("a newcomer's first minutes", () => {
     const heading = page.locator("[data-soft-wall] h2");
     assert.ok(await isOnTop(heading), "the soft wall's heading is drawn above the windows");
     let reached = false;
-    for (let press = 0; press < 40 && !reached; press += 1) {
+    // The visitor's chat window (welcome screen and composer) comes before the wall in the tab order.
+    for (let press = 0; press < 120 && !reached; press += 1) {
       await page.keyboard.press("Tab");
       reached = await card.evaluate((element) => element === document.activeElement);
     }
