@@ -11,6 +11,13 @@ export {
   selectSidebarWorkItems,
 } from "./chat-list-data";
 export {
+  type ChatToggleDeps,
+  type ChatToggles,
+  createChatToggles,
+  type PendingChatOverride,
+  type PendingChatOverrides,
+} from "./chat-toggles";
+export {
   chatShareLink,
   deleteChat,
   persistChatArchived,
