@@ -32,3 +32,4 @@ export {
   fetchChatSidebarState,
   withTutorialDemoState,
 } from "./sidebar-state";
+export { type LoadMoreWhenShortOptions, useLoadMoreWhenShort } from "./use-load-more-when-short";
