@@ -37,6 +37,13 @@ describe("session end", () => {
     // The page re-checks its session once the answer it holds has gone stale; the clock gets there at once.
     await context.clock.install();
     const page = await context.newPage();
+    // Requests still on their way, but for the held-back window code that never answers.
+    const inFlight = new Set<unknown>();
+    page.on("request", (request) => {
+      if (!request.url().includes("/assets/files-window-")) inFlight.add(request);
+    });
+    page.on("requestfinished", (request) => inFlight.delete(request));
+    page.on("requestfailed", (request) => inFlight.delete(request));
     await signInThroughApi(page, stack.baseUrl, stack);
     await page.goto(`${stack.baseUrl}/`);
     await page.waitForFunction(() => document.documentElement.getAttribute("data-window-host-ready") === "true");
@@ -90,6 +97,12 @@ describe("session end", () => {
       }),
     );
     await page.clock.fastForward(61_000);
+    // The jump starts idle code loads; one cut off by the offline moment would reload the page by design.
+    await until(async () => {
+      if (inFlight.size > 0) return false;
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return inFlight.size === 0;
+    }, "the loads the clock started to finish");
     await context.setOffline(true);
     await context.setOffline(false);
 
