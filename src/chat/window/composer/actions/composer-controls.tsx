@@ -173,6 +173,25 @@ export function ToggleSwitchIndicator({ checked }: { checked: boolean }) {
   );
 }
 
+function SwitchRow(props: { checked: boolean; icon: typeof Target; label: string; onToggle: () => void }) {
+  const Icon = props.icon;
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={props.checked}
+      className="flex w-full items-center justify-between gap-2 rounded px-1 py-1 text-sm hover:bg-muted"
+      onClick={props.onToggle}
+    >
+      <span className="flex items-center gap-1.5">
+        <Icon aria-hidden="true" className="size-4" />
+        {props.label}
+      </span>
+      <ToggleSwitchIndicator checked={props.checked} />
+    </button>
+  );
+}
+
 export interface DeepPromptControlRecord {
   readonly contextUsage: ContextWindowUsage | null;
   readonly goalAvailable: boolean;
@@ -208,33 +227,19 @@ export function DeepPromptControl(props: { record: DeepPromptControlRecord; vari
         <div className="absolute right-0 bottom-full z-30 mb-2 w-64 space-y-1 rounded-md bg-popover p-2 shadow-md ring-1 ring-border">
           {usage && <p className="px-1 text-muted-foreground text-xs">{usage.description}</p>}
           {record.goalAvailable && (
-            <button
-              type="button"
-              role="switch"
-              aria-checked={record.goalEnabled}
-              className="flex w-full items-center justify-between gap-2 rounded px-1 py-1 text-sm hover:bg-muted"
-              onClick={record.onToggleGoal}
-            >
-              <span className="flex items-center gap-1.5">
-                <Target aria-hidden="true" className="size-4" />
-                {t("chat.inputBox.deepPrompt.goal")}
-              </span>
-              <ToggleSwitchIndicator checked={record.goalEnabled} />
-            </button>
+            <SwitchRow
+              checked={record.goalEnabled}
+              icon={Target}
+              label={t("chat.inputBox.deepPrompt.goal")}
+              onToggle={record.onToggleGoal}
+            />
           )}
-          <button
-            type="button"
-            role="switch"
-            aria-checked={record.subagentsEnabled}
-            className="flex w-full items-center justify-between gap-2 rounded px-1 py-1 text-sm hover:bg-muted"
-            onClick={record.onToggleSubagents}
-          >
-            <span className="flex items-center gap-1.5">
-              <Users aria-hidden="true" className="size-4" />
-              {t("chat.inputBox.deepPrompt.subagents")}
-            </span>
-            <ToggleSwitchIndicator checked={record.subagentsEnabled} />
-          </button>
+          <SwitchRow
+            checked={record.subagentsEnabled}
+            icon={Users}
+            label={t("chat.inputBox.deepPrompt.subagents")}
+            onToggle={record.onToggleSubagents}
+          />
           {record.onSummarize && (
             <button
               type="button"
