@@ -114,6 +114,11 @@ describe("chat window", () => {
     }[];
     const chatId = listed.find((entry) => entry.title === "Hello")?.threadId as string;
     assert.ok(chatId, "the chat is listed under its first message");
+    // The draft window now is that chat's window, and its answer ran to the end above.
+    assert.equal(
+      await windowOf(page, chatId).getAttribute("data-window-id"),
+      await chat.getAttribute("data-window-id"),
+    );
     await page.waitForTimeout(300);
     await openChat(page, stack, chatId);
     const again = windowOf(page, chatId);
@@ -136,6 +141,35 @@ describe("chat window", () => {
     );
   });
 
+  it("steers a message into the running answer and holds one queued until the answer ends", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack);
+    chatService(stack.backend.ctx).settings.frameDelayMs = 120;
+    const { chatId } = await post(page, stack, CHAT_PATHS.testChat, { title: "Steering" });
+    await openChat(page, stack, chatId);
+    const chat = windowOf(page, chatId);
+    await send(chat, "Hello");
+    await chat.locator('[data-tutorial="stop-button"]').waitFor();
+
+    await send(chat, "Also check the appeal");
+    await until(async () => (await rows(chat, "user").count()) === 2, "the steered message's row");
+    assert.match(await rows(chat, "user").last().innerText(), /Also check the appeal$/);
+
+    await input(chat).fill("Then draft a letter");
+    await chat.locator('[data-tutorial="send-button"]').click({ button: "right" });
+    await page.getByRole("menuitem", { name: /^(Send after the answer|Надіслати після відповіді)$/ }).click();
+    const queued = chat.locator("[data-queued-message]");
+    await queued.waitFor();
+    assert.match(await queued.innerText(), /Then draft a letter/);
+    assert.equal(await rows(chat, "user").count(), 2, "a queued message waits outside the transcript");
+
+    chatService(stack.backend.ctx).settings.frameDelayMs = 5;
+    await until(async () => (await rows(chat, "user").count()) === 3, "the queued message's run");
+    await until(async () => (await queued.count()) === 0, "the queue emptied");
+    assert.match(await rows(chat, "user").last().innerText(), /Then draft a letter$/);
+    await until(async () => (await rows(chat, "assistant").count()) === 3, "three answers");
+    await until(async () => /that match your request\.$/.test(await answerText(chat)), "the last answer");
+  });
+
   it("recovers a dropped stream and a 409 frame without gaps or doubles", async () => {
     const { page } = await openSignedInWorkspace(chrome.browser, stack);
     chatService(stack.backend.ctx).settings.frameDelayMs = 40;
@@ -144,7 +178,26 @@ describe("chat window", () => {
       await openChat(page, stack, chatId);
       const chat = windowOf(page, chatId);
       await post(page, stack, CHAT_PATHS.testFault, { threadId, fault });
+      // Every connection after the dropped one waits until the header has said it reconnects.
+      let connections = 0;
+      let reconnect: () => void = () => {};
+      const reconnected = new Promise<void>((resolve) => {
+        reconnect = resolve;
+      });
+      const events = `**/api/chat/threads/${threadId}/events*`;
+      if (fault.kind === "drop-after") {
+        await page.route(events, async (route) => {
+          connections += 1;
+          if (connections > 1) await reconnected;
+          await route.continue();
+        });
+      }
       await send(chat, "Hello");
+      if (fault.kind === "drop-after") {
+        await chat.locator('[data-chat-sync-status="reconnecting"]').waitFor();
+        reconnect();
+        await page.unroute(events);
+      }
       await until(
         async () => /that match your request\.$/.test(await answerText(chat)),
         `the answer after ${fault.kind}`,

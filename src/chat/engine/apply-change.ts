@@ -20,7 +20,7 @@ import {
   type PreviousValues,
   type ThreadViewSession,
 } from "./session";
-import type { ChatStore, ChatStorePatch } from "./store/chat-store";
+import type { ChatStore, ChatStorePatch, ChatStoreState } from "./store/chat-store";
 import { withId } from "./store/id-set";
 import { correctOpenWorkflowSelection, workflowListsEqual } from "./store/store-helpers";
 
@@ -332,11 +332,21 @@ function applyReplace(
       messagesPageCursor: view.messagesPageCursor,
       hasOlderMessages: view.hasOlderMessages,
       toolCallSequences: toolCallSequencesWith(new Map(), shown),
+      ...withoutDeliveredQueued(current, persistedMessageIds),
     };
     if (error !== undefined) patch.error = error;
     return patch;
   });
   if (record) record.seenMessages = view.messages;
+}
+
+/** A queued message leaves the queue once the thread holds it as sent. */
+function withoutDeliveredQueued(state: ChatStoreState, persisted: ReadonlySet<string>): ChatStorePatch {
+  const delivered = state.queuedMessageIds.filter((id) => persisted.has(id));
+  if (delivered.length === 0) return {};
+  const queuedMessages = new Map(state.queuedMessages);
+  for (const id of delivered) queuedMessages.delete(id);
+  return { queuedMessages, queuedMessageIds: state.queuedMessageIds.filter((id) => !persisted.has(id)) };
 }
 
 function applyUpsert(
@@ -369,6 +379,7 @@ function applyUpsert(
     retrying: false,
     retryAttempt: 0,
     ...derivedFields(current, applied.messages),
+    ...withoutDeliveredQueued(current, persisted),
   }));
   if (record) record.seenMessages = view.messages;
 }

@@ -21,6 +21,7 @@ import { isChatReadOnly, useCurrentChatStore } from "../engine/store/store-hooks
 import { type ApprovalSendOptions, useEcourtApprovalDecisions } from "./approval/approval-card";
 import { findPendingApproval } from "./approval/approval-records";
 import { ChatMessagesSkeleton } from "./chat-window-skeleton";
+import { ComposerRealtimeVoiceContext, type ComposerRealtimeVoiceHost } from "./composer/actions/live-voice-button";
 import { useChatConversationController } from "./controller/use-chat-conversation-controller";
 import { ChatComposerArea } from "./conversation/composer-area";
 import type { ComposerSendOptions, ComposerSessionContext } from "./conversation/composer-mount";
@@ -107,6 +108,8 @@ export function ChatConversationBody(props: ChatConversationProps & { chat: Chat
     threadId: (props.threadId as string | null | undefined) ?? chat?.activeThreadId ?? null,
     title: props.title ?? null,
     initialThreadViewPage: props.initialThreadViewPage ?? null,
+    // The host re-keys a draft window to the chat its first send created.
+    ...(props.onChatResolved ? { onChatCreated: props.onChatResolved } : {}),
     resetSendMarker: () => markWindowSend(null),
   });
   const [ui, dispatch] = useReducer(chatPanelUiReducer, INITIAL_CHAT_PANEL_UI_STATE);
@@ -115,9 +118,15 @@ export function ChatConversationBody(props: ChatConversationProps & { chat: Chat
   const send = useCallback(
     async (content: string, options: ComposerSendOptions & Partial<ApprovalSendOptions>) => {
       markWindowSend(props.windowId ?? chatId ?? "draft");
+      // The composer takes its next message once the backend took this one; the answer streams on meanwhile.
+      let taken: () => void = () => {};
+      const accepted = new Promise<void>((resolve) => {
+        taken = resolve;
+      });
       try {
-        await controller.send({
+        const running = controller.send({
           content,
+          onAccepted: () => taken(),
           ...(options.displayContent ? { displayContent: options.displayContent } : {}),
           ...(options.resources ? { resources: options.resources } : {}),
           ...(options.interruptFeedback ? { interruptFeedback: options.interruptFeedback } : {}),
@@ -127,6 +136,9 @@ export function ChatConversationBody(props: ChatConversationProps & { chat: Chat
             : {}),
           ...(options.ecourtActionApproval ? { ecourtActionApproval: options.ecourtActionApproval } : {}),
         });
+        // A failure after the backend took the message marks the message itself; nothing is left to report.
+        running.catch(() => {});
+        await Promise.race([running, accepted]);
         return true;
       } catch (error) {
         // The message stays on screen as not sent, with its retry; the composer has nothing to give back.
@@ -153,6 +165,12 @@ export function ChatConversationBody(props: ChatConversationProps & { chat: Chat
     anonymous && messageState.accessLevel !== null && VISITOR_LIMIT_LEVELS.has(messageState.accessLevel);
   const authPanelView = anonymous ? windowUiState.storeAuthPanelView : null;
   const onAuthAction = (action: AuthAction) => windowUiState.setAuthPanelView(action);
+
+  // The live voice button hands the window its session's cursor, so the window follows the spoken run.
+  const realtimeVoiceHost = useMemo<ComposerRealtimeVoiceHost>(
+    () => ({ followRealtimeVoiceCursor: (input) => controller.followRealtimeVoiceCursor(input) }),
+    [controller],
+  );
 
   const sidePanelOpen = windowUiState.openWorkflowId !== null;
   const panelRootRef = useRef<HTMLDivElement | null>(null);
@@ -225,19 +243,21 @@ export function ChatConversationBody(props: ChatConversationProps & { chat: Chat
               <RegistrationRequiredNotice onAuthAction={onAuthAction} />
             </div>
           ) : (
-            <ChatComposerArea
-              feedback={ui.feedback}
-              pendingEcourtApproval={pendingEcourtApproval}
-              responseActive={responseActive}
-              sessionContext={sessionContext}
-              mentionOptions={mentionOptions}
-              sendToAgents={sendToAgents}
-              onApproveEcourtAction={(request) => decideEcourtApproval(request, true)}
-              onRejectEcourtAction={(request) => decideEcourtApproval(request, false)}
-              onCancel={() => controller.cancelActiveRun()}
-              onRemoveFeedback={() => dispatch({ type: "setFeedback", feedback: null })}
-              onSendMessage={send}
-            />
+            <ComposerRealtimeVoiceContext.Provider value={realtimeVoiceHost}>
+              <ChatComposerArea
+                feedback={ui.feedback}
+                pendingEcourtApproval={pendingEcourtApproval}
+                responseActive={responseActive}
+                sessionContext={sessionContext}
+                mentionOptions={mentionOptions}
+                sendToAgents={sendToAgents}
+                onApproveEcourtAction={(request) => decideEcourtApproval(request, true)}
+                onRejectEcourtAction={(request) => decideEcourtApproval(request, false)}
+                onCancel={() => controller.cancelActiveRun()}
+                onRemoveFeedback={() => dispatch({ type: "setFeedback", feedback: null })}
+                onSendMessage={send}
+              />
+            </ComposerRealtimeVoiceContext.Provider>
           )}
         </div>
       </div>

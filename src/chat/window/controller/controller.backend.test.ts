@@ -78,6 +78,39 @@ describe("a draft window's send against the local chat service", () => {
     expect(fresh.store.getState().messageIds).toEqual(store.getState().messageIds);
   });
 
+  it("follows its answer to the end when the host re-keys the window to the chat it created", async () => {
+    chatService(chat.backend.ctx).settings.frameDelayMs = 10;
+    const store = createChatWindowStore(null, null);
+    let controller: ReturnType<typeof createChatConversationController> | null = null;
+    const adopted: string[] = [];
+    controller = createChatConversationController({
+      store,
+      isSignedIn: () => true,
+      // As the window host does on its next render: the window now shows that chat.
+      onChatCreated: (entry) =>
+        queueMicrotask(() => {
+          adopted.push(entry.threadId);
+          controller?.applyExternalChat(entry.threadId, entry.activeThreadId);
+          controller?.autoHydrate(entry.threadId, entry.activeThreadId);
+        }),
+    });
+    controllers.push(controller);
+    controller.applyExternalChat(null, null);
+    controller.syncWindowThreadStream({ enabled: true, anonymous: false });
+    const unsubscribe = store.subscribe(() => controller?.syncWindowThreadStream());
+    try {
+      const accepted = vi.fn();
+      await controller.send({ content: "Hello", onAccepted: accepted });
+      expect(accepted).toHaveBeenCalledTimes(1);
+      await until(() => store.getState().responding === false, "the end of the run");
+      expect(adopted).toEqual([store.getState().activeChatId]);
+      expect(answerText(store)).toContain("I found two cases that match your request.");
+      expect(shown(store).filter((message) => message.role === "user")).toMatchObject([{ syncStatus: "synced" }]);
+    } finally {
+      unsubscribe();
+    }
+  });
+
   it("stops a run whose thread the server has not named yet, once it names it", async () => {
     chatService(chat.backend.ctx).settings.frameDelayMs = 30;
     const controller = windowOf();

@@ -105,12 +105,18 @@ export function createChatConversationController(options: ChatConversationContro
   function applyExternalChat(chatId: string | null | undefined, threadId: string | null | undefined): void {
     const next = { chatId: normalizeWindowChatId(chatId), threadId: normalizeWindowThreadId(threadId) };
     if (lastExternal && lastExternal.chatId === next.chatId && lastExternal.threadId === next.threadId) return;
-    if (lastExternal && lastExternal.chatId !== next.chatId) {
+    // A draft window that the host now names by the chat it has just created stays where it is: its send runs on.
+    const adopting =
+      lastExternal !== null &&
+      lastExternal.chatId === null &&
+      next.chatId !== null &&
+      next.chatId === store.getState().activeChatId;
+    if (lastExternal && lastExternal.chatId !== next.chatId && !adopting) {
       switchGeneration += 1;
       pendingCreation = null;
     }
     const plan = planExternalChatChange(store.getState(), next.chatId, next.threadId);
-    if (plan.resetDraftTracking) {
+    if (plan.resetDraftTracking && !adopting) {
       options.recordedChat?.recordChatId(null);
       createdChat = null;
     }

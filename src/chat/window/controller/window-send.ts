@@ -38,6 +38,8 @@ export interface WindowSendInput {
   /** The user's answer to an approval request; it always starts a run of its own. */
   readonly ecourtActionApprovalDecision?: Record<string, unknown> | null;
   readonly ecourtActionApproval?: Record<string, unknown> | null;
+  /** Called once the backend took the message (a run started, or it was steered or queued into one). */
+  readonly onAccepted?: () => void;
 }
 
 /** One send of the window, kept while it runs. */
@@ -176,7 +178,10 @@ export async function runWindowMessageSend(input: WindowSendInput, context: Wind
     );
     if (steer.kind === "attempted") {
       const outcome = steer.outcome;
-      if (outcome.kind === "steered") return context.attachThread();
+      if (outcome.kind === "steered") {
+        input.onAccepted?.();
+        return context.attachThread();
+      }
       if (outcome.kind === "queued") {
         context.onTriggerAccepted(record, {
           ok: true,
@@ -184,6 +189,7 @@ export async function runWindowMessageSend(input: WindowSendInput, context: Wind
           disposition: "queued",
           preEvents: [],
         });
+        input.onAccepted?.();
         return;
       }
       if (outcome.kind === "rejected" || outcome.kind === "uncertain") {
@@ -236,7 +242,10 @@ export async function runWindowMessageSend(input: WindowSendInput, context: Wind
               if (inView() && store.getState().headThreadId === null) store.setState({ headThreadId: threadId });
               cancellation.adopt(threadId);
             },
-            onTriggerAccepted: (result) => context.onTriggerAccepted(record, result),
+            onTriggerAccepted: (result) => {
+              context.onTriggerAccepted(record, result);
+              input.onAccepted?.();
+            },
             markUserMessageSynced: () =>
               confirmUserMessagePersisted({ bridge: store, messageId: record.userMessageId, chatId, skip: !inView() }),
             beforeAttach: () => {
