@@ -19,6 +19,7 @@ import {
   ownedThread,
   type ThreadRecord,
 } from "./service";
+import { recordMessageVariant } from "./variants";
 
 // Fields every step gets anew in its own thread.
 const STEP_FIELDS = new Set(["thread_id", "source_thread_id", "sequence", "source"]);
@@ -75,8 +76,11 @@ export function registerChatBranches(app: Hono, service: ChatService, ownerOf: O
     appendStep(service, source, "timeline_fork", { target_thread_id: branch.id });
     chat.activeThreadId = branch.id;
     chat.updatedAt = new Date().toISOString();
+    const editedId = newId("msg");
+    recordMessageVariant(owner, { threadId: source.id, messageId }, { threadId: branch.id, messageId: editedId });
     // The run appends the edited message before its first pause, so the page below already holds it.
-    void runScriptedReply(service, branch, { prompt: content, userMessageId: newId("msg") }).catch((error) =>
+    const resources = Array.isArray(body?.metadata?.resources) ? body.metadata.resources : undefined;
+    void runScriptedReply(service, branch, { prompt: content, userMessageId: editedId, resources }).catch((error) =>
       log(`chat edit run failed: ${String(error)}`),
     );
     const answer: ChatEditMessageAnswer = {

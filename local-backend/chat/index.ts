@@ -15,6 +15,7 @@ import { currentAccount } from "../auth";
 import type { LocalBackendContext } from "../context";
 import { workspaceLiveHub } from "../workspace-live";
 import { registerChatBranches } from "./branches";
+import { registerChatCommands } from "./commands";
 import { isEditorThreadId } from "./editor-rewrite";
 import { registerChatGoals } from "./goals";
 import { registerChatMessageTools } from "./message-tools";
@@ -80,7 +81,9 @@ function seedOwner(service: ChatService, ownerId: string): void {
   for (const seed of SEEDED_CHATS) {
     const chat = createChat(service, ownerId, { id: seed.id, title: seed.title });
     const thread = ownerSpace(service, ownerId).threads.get(chat.id)!;
-    for (const [prompt, answer] of seed.exchanges) appendFinishedExchange(service, thread, prompt, answer);
+    for (const [prompt, answer, attachments] of seed.exchanges) {
+      appendFinishedExchange(service, thread, prompt, answer, attachments);
+    }
     chat.updatedAt = seed.updatedAt;
   }
 }
@@ -125,6 +128,7 @@ export function registerChat(app: Hono, ctx: LocalBackendContext): void {
   registerChatRuns(app, service, callerOf, ctx.log);
   registerChatBranches(app, service, callerOf, ctx.log);
   registerChatGoals(app, service, callerOf);
+  registerChatCommands(app, service, callerOf);
 
   app.get(CHAT_PATHS.sessions, (c) => {
     const owner = ownerOf(ctx, c, false);

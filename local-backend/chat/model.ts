@@ -67,6 +67,8 @@ export interface ReplyOptions {
   readonly rolledBackAttempt?: boolean;
   /** A turn the model takes on its own for the thread's active goal. */
   readonly goalTurn?: boolean;
+  /** Files attached to the prompt. */
+  readonly resources?: readonly unknown[];
 }
 
 class RunCancelled extends Error {}
@@ -140,6 +142,7 @@ export async function runScriptedReply(service: ChatService, thread: ThreadRecor
       role: "user",
       display_content: options.prompt,
       ...(options.goalTurn ? { origin: { kind: "goal" } } : {}),
+      ...(options.resources && options.resources.length > 0 ? { resources: options.resources } : {}),
     });
     announceRunStatus(service, thread);
     await sleep(delay);
@@ -227,8 +230,19 @@ async function continueGoal(service: ChatService, thread: ThreadRecord, afterGoa
 }
 
 /** A finished exchange, appended at once: seeded chats and bulky test chats. */
-export function appendFinishedExchange(service: ChatService, thread: ThreadRecord, prompt: string, answer: string) {
-  appendStep(service, thread, "user_message", { id: newId("msg"), role: "user", display_content: prompt });
+export function appendFinishedExchange(
+  service: ChatService,
+  thread: ThreadRecord,
+  prompt: string,
+  answer: string,
+  resources?: readonly unknown[],
+) {
+  appendStep(service, thread, "user_message", {
+    id: newId("msg"),
+    role: "user",
+    display_content: prompt,
+    ...(resources ? { resources } : {}),
+  });
   appendStep(service, thread, "text", { content: answer, provider_attempt_id: "seed" });
   appendStep(service, thread, "run_terminal", { status: "COMPLETED", finish_reason: "stop", usage: USAGE });
 }

@@ -1,11 +1,23 @@
 // The chats every signed-in user of the local backend starts with.
 
+/** A file attached to a seeded prompt, as the chat's resources carry it. */
+export interface SeededResource {
+  readonly uri: string;
+  readonly title: string;
+  readonly rawUri?: string;
+  readonly mime?: string;
+}
+
 export interface SeededChat {
   readonly id: string;
   readonly title: string;
   readonly updatedAt: string;
-  readonly exchanges: readonly (readonly [prompt: string, answer: string])[];
+  readonly exchanges: readonly (readonly [prompt: string, answer: string, attachments?: readonly SeededResource[]])[];
 }
+
+// Files every user's file store starts with.
+const NOTES_PATH = "/Справи/Коваль проти ТОВ «Альфа»/Нотатки до засідання.md";
+const CONTACTS_PATH = "/Контакти суду.txt";
 
 export const SEEDED_CHATS: readonly SeededChat[] = [
   {
@@ -31,6 +43,24 @@ export const SEEDED_CHATS: readonly SeededChat[] = [
       [
         "List the clauses a commercial lease should cover.",
         "Parties, premises, term, rent and indexation, deposit, repairs, insurance, termination and disputes.",
+      ],
+    ],
+  },
+  {
+    // A prompt with an attachment, and an answer that points at files and pages: the links panel lists them.
+    id: "chat-seed-3",
+    title: "Evidence for the debt claim",
+    updatedAt: "2026-02-27T16:05:00.000Z",
+    exchanges: [
+      [
+        "Check the loan agreement I attached and list what else the claim needs.",
+        [
+          `The agreement is in [the meeting notes](kavra-file:${encodeURI(NOTES_PATH)}).`,
+          `Add [the court contacts](kavra-file:${encodeURI(CONTACTS_PATH)}) and the court fee rules at`,
+          'https://zakon.rada.gov.ua/laws/show/3674-17, see also [the fee calculator](https://court.gov.ua/fees "Fees").',
+          "Do not use `https://example.com/in-code` for anything.",
+        ].join(" "),
+        [{ uri: `kavra-file://${NOTES_PATH}`, title: "Нотатки до засідання.md", rawUri: NOTES_PATH }],
       ],
     ],
   },

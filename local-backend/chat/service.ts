@@ -13,6 +13,7 @@ import {
   type WireChatMessage,
 } from "../../src/core/api/chat";
 import type { LocalBackendContext } from "../context";
+import { withVersionNav } from "./variants";
 
 /** One frame as the stream sends it; canonical and cursor frames carry their cursor as `id`. */
 export interface OutFrame {
@@ -309,6 +310,7 @@ function fold(thread: ThreadRecord, event: string, data: Record<string, unknown>
             ...(isPlainObject(data.metadata) ? { metadata: data.metadata } : {}),
           },
         ],
+        ...(Array.isArray(data.resources) && data.resources.length > 0 ? { resources: data.resources } : {}),
       });
       thread.boundary = { sequence, cursor };
       thread.lastAttempt = null;
@@ -400,7 +402,9 @@ export function messagesPage(
   const stop = Math.max(end, 0);
   const limit = Math.max(1, Math.min(options.limit ?? PAGE_SIZE, 200));
   const start = Math.max(0, stop - limit);
-  const messages = all.slice(start, stop).map((message) => ({ ...message, blocks: [...message.blocks] }));
+  const messages = all
+    .slice(start, stop)
+    .map((message) => withVersionNav(thread.ownerId, { ...message, blocks: [...message.blocks] }));
   const first = messages[0];
   const hasMore = start > 0;
   return {

@@ -39,6 +39,9 @@ export const CHAT_PATHS = {
   steerQueueControl: "/api/chat/steer/queue-control",
   cancel: "/api/chat/cancel/:threadId",
   toolResult: "/api/chat/threads/:threadId/tool-result/:toolCallId",
+  /** GET ?root_thread_id: the commands the agent runs now for the thread; POST …/stop ends one. */
+  commands: "/api/chat/commands/:threadId",
+  commandStop: "/api/chat/commands/:threadId/:commandId/stop",
   /** POST {content, sourceThreadId, expectedActiveThreadId, metadata?}: a new branch from an edited user message. */
   editMessage: "/api/chat/sessions/:chatId/messages/:messageId/edit",
   /** GET ?threadId, PUT {threadId, objective?, status?}, DELETE ?threadId: the goal of one thread of a chat. */
@@ -679,6 +682,37 @@ export interface ChatMessagesQuery extends ApiQuery {
   threadId?: string;
 }
 
+/** One command the agent runs now: on the server ("server") or on a computer, as a shell or a plain command. */
+export interface ActiveCommand {
+  readonly id: string;
+  readonly source: string;
+  readonly kind: string;
+  readonly command: string;
+  readonly path: string;
+  readonly cwd: string;
+}
+
+export interface ActiveCommandsAnswer {
+  readonly commands: readonly ActiveCommand[];
+}
+
+export function parseActiveCommand(value: unknown): ActiveCommand | null {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+  const record = value as Record<string, unknown>;
+  const text = (field: unknown) => (typeof field === "string" ? field : null);
+  const id = text(record.id)?.trim();
+  const command = text(record.command);
+  if (!id || command === null) return null;
+  return {
+    id,
+    source: text(record.source) ?? "",
+    kind: text(record.kind) ?? "",
+    command,
+    path: text(record.path) ?? "",
+    cwd: text(record.cwd) ?? "",
+  };
+}
+
 export interface ChatRouteTree {
   sessions: { get: ApiEndpoint<ChatListEntry[], undefined, ChatsQuery> } & ApiPathParam<
     "sessionId",
@@ -705,6 +739,13 @@ export interface ChatRouteTree {
   >;
   messages: { search: { get: ApiEndpoint<ChatSearchHit[], undefined, { q: string; limit?: number }> } };
   config: { get: ApiEndpoint<ChatConfig> };
+  commands: ApiPathParam<
+    "threadId",
+    { get: ApiEndpoint<ActiveCommandsAnswer, undefined, { root_thread_id: string }> } & ApiPathParam<
+      "commandId",
+      { stop: { post: ApiEndpoint<unknown, Record<string, never>, { root_thread_id: string }> } }
+    >
+  >;
   models: { get: ApiEndpoint<unknown[]> };
   "model-replacements": {
     get: ApiEndpoint<ModelReplacementRead>;

@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { ActiveCommandsAnswer, ChatEditMessageAnswer, ThreadViewPage } from "../../src/core/api/chat";
+import { threadViewPath } from "../../src/core/api/chat";
+import { testSettings } from "../context";
+import { type RunningLocalBackend, startLocalBackend } from "../server";
+import { type ChatTestClient, newUserClient, signedInClient, visitorClient } from "./testing";
+
+let backend: RunningLocalBackend;
+let owner: ChatTestClient;
+let stranger: ChatTestClient;
+
+beforeAll(async () => {
+  backend = await startLocalBackend({ port: 0, settings: testSettings() });
+  const { seedEmail, seedPassword } = backend.ctx.settings;
+  owner = await signedInClient(backend.url, { email: seedEmail, password: seedPassword });
+  stranger = await newUserClient(backend.url);
+});
+afterAll(() => backend?.close());
+
+const list = (client: ChatTestClient, thread: string, root: string) =>
+  client.json<ActiveCommandsAnswer>(`/api/chat/commands/${thread}?root_thread_id=${root}`);
+const stop = (client: ChatTestClient, thread: string, command: string, root: string) =>
+  client.json(`/api/chat/commands/${thread}/${command}/stop?root_thread_id=${root}`, { body: {} });
+
+describe("local chat commands", () => {
+  it("lists the seeded chat's commands and stops one for its owner alone", async () => {
+    const first = await list(owner, "chat-seed-3", "chat-seed-3");
+    expect(first.status).toBe(200);
+    expect(first.body.commands.map((command) => command.id)).toEqual(["cmd-ocr", "cmd-index"]);
+    expect((await list(owner, "chat-seed-3", "chat-seed-1")).status).toBe(404);
+    const own = await owner.createChat({ title: "Mine" });
+    expect((await list(owner, own.threadId, own.chatId)).body.commands).toEqual([]);
+    expect((await list(stranger, own.threadId, own.chatId)).status).toBe(404);
+    expect((await stop(stranger, own.threadId, "cmd-ocr", own.chatId)).status).toBe(404);
+    expect((await list(visitorClient(backend.url), "chat-seed-3", "chat-seed-3")).status).toBe(401);
+    expect((await stop(owner, "chat-seed-3", "cmd-ocr", "chat-seed-3")).status).toBe(200);
+    expect((await stop(owner, "chat-seed-3", "cmd-ocr", "chat-seed-3")).status).toBe(404);
+    expect((await list(owner, "chat-seed-3", "chat-seed-3")).body.commands.map((command) => command.id)).toEqual([
+      "cmd-index",
+    ]);
+    // Another user's own copy of the seeded chat still runs both.
+    expect((await list(stranger, "chat-seed-3", "chat-seed-3")).body.commands).toHaveLength(2);
+  });
+
+  it("gives an edited message and its original their places among the variants", async () => {
+    const page = (await owner.json<ThreadViewPage>(`${threadViewPath("chat-seed-3")}?chatId=chat-seed-3`)).body;
+    const prompt = page.messages.find((message) => message.role === "user");
+    expect(prompt?.resources).toHaveLength(1);
+    const edit = await owner.json<ChatEditMessageAnswer>(`/api/chat/sessions/chat-seed-3/messages/${prompt?.id}/edit`, {
+      body: {
+        content: "Edited",
+        sourceThreadId: "chat-seed-3",
+        expectedActiveThreadId: "chat-seed-3",
+        metadata: { resources: prompt?.resources },
+      },
+    });
+    expect(edit.status).toBe(200);
+    const edited = edit.body.page.messages.find((message) => message.role === "user");
+    expect(edited?.versionNav).toEqual({ currentVariantIndex: 2, totalVariants: 2, prevThreadId: "chat-seed-3" });
+    expect(edited?.resources).toEqual(prompt?.resources);
+    const again = (await owner.json<ThreadViewPage>(`${threadViewPath("chat-seed-3")}?chatId=chat-seed-3`)).body;
+    expect(again.messages.find((message) => message.id === prompt?.id)?.versionNav).toEqual({
+      currentVariantIndex: 1,
+      totalVariants: 2,
+      nextThreadId: edit.body.threadId,
+    });
+  });
+});

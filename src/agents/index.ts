@@ -1,0 +1,2 @@
+// What the agents feature offers the rest of the app.
+export { AgentMessageDisclosure } from "./message-disclosure";
