@@ -1,0 +1,201 @@
+import {
+  type KeyboardEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { useSelectionAutoScroll } from "../pointer/auto-scroll";
+import type { LinkPopupRequest } from "../pointer/hyperlinks";
+import { type PageHit, PagePointer } from "../pointer/page-pointer";
+import { type CanvasRendererHandle, CanvasRendererView } from "../render/canvas-renderer-view";
+import { effectiveZoom, projectPageRect } from "../selection/page-projection";
+import { PageSelectionOverlay, useSelectionOverlay } from "../selection/selection-overlay";
+import { HiddenInput } from "./hidden-input";
+import type { DocxInput } from "./use-docx-input";
+
+// The pages with everything that edits them: the hidden input, presses and
+// drags on the canvases, the caret and the selection over them.
+
+export interface DocxEditingSurfaceProps {
+  renderer: CanvasRendererHandle;
+  docxInput: DocxInput;
+  zoom?: number;
+  readOnly?: boolean;
+  sidebarOpen?: boolean;
+  /** An external link was pressed: the link popup opens with this. */
+  onLinkClick?: (request: LinkPopupRequest) => void;
+  onHeaderFooterDoublePress?: (region: { kind: "header" | "footer"; rId: string }, pageNumber: number) => void;
+  partEditing?: () => { kind: "header" | "footer"; rId: string } | null;
+  onKeyDown?: (event: KeyboardEvent<HTMLTextAreaElement>) => void;
+  children?: ReactNode;
+}
+
+/** The page canvas under a client point, else the nearest one, with the point in page units. */
+export function locatePage(
+  root: HTMLElement | null,
+  clientX: number,
+  clientY: number,
+  sizeOf: (i: number) => { width: number; height: number } | undefined,
+): PageHit | null {
+  if (!root) return null;
+  const canvases = [...root.querySelectorAll<HTMLCanvasElement>("canvas[data-page-index]")];
+  let best: { canvas: HTMLCanvasElement; rect: DOMRect; distance: number } | null = null;
+  for (const canvas of canvases) {
+    const rect = canvas.getBoundingClientRect();
+    const distance = clientY < rect.top ? rect.top - clientY : clientY > rect.bottom ? clientY - rect.bottom : 0;
+    if (!best || distance < best.distance) best = { canvas, rect, distance };
+    if (distance === 0) break;
+  }
+  if (!best) return null;
+  const pageIndex = Number(best.canvas.dataset.pageIndex);
+  const size = sizeOf(pageIndex);
+  if (!size || best.rect.width <= 0 || best.rect.height <= 0) return null;
+  const x = ((clientX - best.rect.left) * size.width) / best.rect.width;
+  const y = ((clientY - best.rect.top) * size.height) / best.rect.height;
+  return {
+    pageIndex,
+    x: Math.max(0, Math.min(size.width, x)),
+    y: Math.max(0, Math.min(size.height, y)),
+    canvasRect: { left: best.rect.left, top: best.rect.top, width: best.rect.width, height: best.rect.height },
+    pageSize: size,
+  };
+}
+
+export function DocxEditingSurface({
+  renderer,
+  docxInput,
+  zoom = 1,
+  readOnly = false,
+  sidebarOpen = false,
+  onLinkClick,
+  onHeaderFooterDoublePress,
+  partEditing,
+  onKeyDown,
+  children,
+}: DocxEditingSurfaceProps) {
+  const { input, selectionVersion } = docxInput;
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
+  const [focused, setFocused] = useState(false);
+  const queries = renderer.queries;
+  const latest = useRef({ queries, onLinkClick, onHeaderFooterDoublePress, partEditing });
+  latest.current = { queries, onLinkClick, onHeaderFooterDoublePress, partEditing };
+
+  const scrollToPosition = useCallback((position: number) => {
+    const rect = latest.current.queries?.caretRect(position);
+    const host = rootRef.current;
+    if (!rect || !host) return;
+    const projected = projectPageRect(rect, host, host, (i) => latest.current.queries?.pageSize(i));
+    const canvas = host.querySelector(`canvas[data-page-index="${rect.pageIndex}"]`);
+    if (projected && canvas) canvas.scrollIntoView({ block: "nearest" });
+  }, []);
+
+  const pointer = useMemo(
+    () =>
+      new PagePointer({
+        input,
+        queries: () => latest.current.queries,
+        locate: (x, y) => locatePage(rootRef.current, x, y, (i) => latest.current.queries?.pageSize(i)),
+        root: () => {
+          const host = rootRef.current;
+          return host ? { rect: host.getBoundingClientRect(), zoom: effectiveZoom(host) } : null;
+        },
+        partEditing: () => latest.current.partEditing?.() ?? null,
+        onLinkClick: (request) => latest.current.onLinkClick?.(request),
+        onHeaderFooterDoublePress: (region, page) => latest.current.onHeaderFooterDoublePress?.(region, page),
+        scrollToPosition,
+      }),
+    [input, scrollToPosition],
+  );
+
+  const autoScroll = useSelectionAutoScroll(rootRef, (point) => pointer.handlePointerMove(point.x, point.y));
+
+  useEffect(() => {
+    const release = () => {
+      autoScroll.stopAutoScroll();
+      if (pointer.pending) pointer.commitPointerAction();
+    };
+    const move = (event: MouseEvent) => {
+      if (!pointer.pending || (event.buttons & 1) === 0) return;
+      pointer.handlePointerMove(event.clientX, event.clientY);
+      autoScroll.updateMousePosition(event.clientX, event.clientY);
+    };
+    window.addEventListener("mousemove", move);
+    window.addEventListener("mouseup", release);
+    return () => {
+      window.removeEventListener("mousemove", move);
+      window.removeEventListener("mouseup", release);
+    };
+  }, [pointer, autoScroll]);
+
+  const overlay = useSelectionOverlay({
+    layout: renderer.frame,
+    containerRef: rootRef,
+    displayListQueries: queries,
+    displayListFrameEpoch: renderer.frame?.frameEpoch ?? null,
+    getYrsDisplaySelection: () => input.displaySelection(),
+  });
+  const { updateSelectionOverlay } = overlay;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every edit or move places the caret again
+  useLayoutEffect(() => {
+    updateSelectionOverlay();
+  }, [selectionVersion, updateSelectionOverlay]);
+
+  const [caretBox, setCaretBox] = useState<{ left: number; top: number; height: number } | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the composition spot follows the caret
+  useLayoutEffect(() => {
+    const caret = overlay.caretPosition;
+    const host = rootRef.current;
+    const projected =
+      caret && host && queries ? projectPageRect({ ...caret, width: 0 }, host, host, (i) => queries.pageSize(i)) : null;
+    setCaretBox((old) =>
+      projected && (old?.left !== projected.left || old?.top !== projected.top || old?.height !== projected.height)
+        ? { left: projected.left, top: projected.top, height: projected.height }
+        : projected
+          ? old
+          : null,
+    );
+  }, [overlay.caretPosition, queries, zoom, renderer.frame]);
+
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: presses on the pages place the caret of the text area that holds the keyboard
+    <div
+      ref={(node) => {
+        rootRef.current = node;
+        setRoot(node);
+      }}
+      className="oox-root paged-editor relative"
+      data-docx-editing=""
+      onMouseDown={(event) => {
+        if ((event.target as Element).closest("[data-docx-chrome]")) return;
+        pointer.handlePagePointerDown(event.nativeEvent);
+      }}
+    >
+      <CanvasRendererView renderer={renderer} zoom={zoom} />
+      <HiddenInput
+        input={input}
+        readOnly={readOnly}
+        caret={caretBox}
+        onKeyDown={onKeyDown}
+        onFocusChange={setFocused}
+      />
+      <PageSelectionOverlay
+        selectionRects={overlay.selectionRects}
+        caretPosition={overlay.caretPosition}
+        isFocused={focused}
+        readOnly={readOnly}
+        overlayTarget={root}
+        canvasHostRef={rootRef}
+        displayListQueries={queries}
+        sidebarOpen={sidebarOpen}
+        zoom={zoom}
+        layoutKey={renderer.frame}
+      />
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,373 @@
+import { describe, expect, it, vi } from "vitest";
+import type { YrsSession } from "../../engine/session/yrs-session";
+import { EditorInput } from "./editor-input";
+import { InputQueue, LatestRequestSlot, RECENT_FAILURE_LIMIT } from "./input-queue";
+import { loc, sessionWithParagraphs, texts } from "./test-session";
+import type { DisplayListQueries, EditorInputHost } from "./types";
+
+function inputOver(session: YrsSession, host: Partial<EditorInputHost> = {}) {
+  const afterEdit = vi.fn();
+  const reportError = vi.fn();
+  const input = new EditorInput({
+    session: () => session,
+    acceptsInput: () => true,
+    afterEdit,
+    queries: () => null,
+    reportError,
+    ...host,
+  });
+  return { input, afterEdit, reportError };
+}
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+const boldOf = (session: YrsSession) =>
+  session
+    .storySegments("body")
+    .filter((s) => s.kind === "text")
+    .map((s) => [s.kind === "text" ? s.text : "", s.attributes.bold === true]);
+
+describe("typing", () => {
+  it("coalesces plain keystrokes typed behind a running operation into one insertion", async () => {
+    const session = await sessionWithParagraphs(["Hello"]);
+    session.setSelection(loc(session, 0, 5));
+    const applyInput = vi.fn(async () => null);
+    const { input } = inputOver(session, { applyInput });
+    const gate = deferred();
+    void input.runAfterPendingInput(() => gate.promise);
+    for (const key of ["a", "b", "c"]) input.insertInputText(key);
+    gate.resolve();
+    await input.flush();
+    expect(applyInput).toHaveBeenCalledTimes(1);
+    expect(applyInput).toHaveBeenCalledWith("abc");
+    expect(texts(session)).toEqual(["Helloabc"]);
+  });
+
+  it.each([
+    {
+      name: "x CR LF y at a caret splits after the x and ends after the y",
+      paragraphs: ["ab"],
+      anchor: [0, 1],
+      head: [0, 1],
+      text: "x\r\ny",
+      after: ["ax", "yb"],
+      caret: [1, 1],
+    },
+    {
+      name: "a leading line feed over a range deletes it, splits there and types into the new paragraph",
+      paragraphs: ["Hello world"],
+      anchor: [0, 5],
+      head: [0, 11],
+      text: "\nabc",
+      after: ["Hello", "abc"],
+      caret: [1, 3],
+    },
+    {
+      name: "a lone carriage return splits too",
+      paragraphs: ["ab"],
+      anchor: [0, 2],
+      head: [0, 2],
+      text: "c\rd",
+      after: ["abc", "d"],
+      caret: [1, 1],
+    },
+  ])("$name", async ({ paragraphs, anchor, head, text, after, caret }) => {
+    const session = await sessionWithParagraphs(paragraphs);
+    session.setSelection(loc(session, anchor[0], anchor[1]), loc(session, head[0], head[1]));
+    const { input, afterEdit } = inputOver(session);
+    input.insertInputText(text);
+    await input.flush();
+    expect(texts(session)).toEqual(after);
+    expect(session.selection()?.head).toEqual(loc(session, caret[0], caret[1]));
+    expect(afterEdit).toHaveBeenCalled();
+  });
+
+  it("types with the formatting stored at the caret", async () => {
+    const session = await sessionWithParagraphs(["xy"]);
+    session.setSelection(loc(session, 0, 1));
+    const { input } = inputOver(session);
+    input.setStoredFormatting({ clear: false, delta: { bold: true } });
+    input.insertInputText("ab");
+    await input.flush();
+    expect(boldOf(session)).toEqual([
+      ["x", false],
+      ["ab", true],
+      ["y", false],
+    ]);
+  });
+
+  it("types nothing while the editor does not accept input", async () => {
+    const session = await sessionWithParagraphs(["ab"]);
+    session.setSelection(loc(session, 0, 1));
+    const { input } = inputOver(session, { acceptsInput: () => false });
+    input.insertInputText("zz");
+    input.deleteInputUnits("backward");
+    await input.flush();
+    expect(texts(session)).toEqual(["ab"]);
+  });
+});
+
+describe("deleting", () => {
+  it.each([
+    {
+      name: "backspace at the story's start does nothing",
+      at: [0, 0],
+      dir: "backward",
+      after: ["ab", "cd", "e😀"],
+      caret: [0, 0],
+    },
+    {
+      name: "backspace at a later paragraph's start joins it",
+      at: [1, 0],
+      dir: "backward",
+      after: ["abcd", "e😀"],
+      caret: [0, 2],
+    },
+    {
+      name: "backspace takes a whole surrogate pair",
+      at: [2, 3],
+      dir: "backward",
+      after: ["ab", "cd", "e"],
+      caret: [2, 1],
+    },
+    {
+      name: "delete at a paragraph's end joins the next",
+      at: [0, 2],
+      dir: "forward",
+      after: ["abcd", "e😀"],
+      caret: [0, 2],
+    },
+    {
+      name: "delete at the story's end does nothing",
+      at: [2, 3],
+      dir: "forward",
+      after: ["ab", "cd", "e😀"],
+      caret: [2, 3],
+    },
+  ] as const)("$name", async ({ at, dir, after, caret }) => {
+    const session = await sessionWithParagraphs(["ab", "cd", "e😀"]);
+    session.setSelection(loc(session, at[0], at[1]));
+    const { input } = inputOver(session);
+    input.deleteInputUnits(dir);
+    await input.flush();
+    expect(texts(session)).toEqual(after);
+    expect(session.selection()?.head).toEqual(loc(session, caret[0], caret[1]));
+  });
+
+  it("deletes a range as one unit and then the characters before it", async () => {
+    const session = await sessionWithParagraphs(["abcdefg"]);
+    session.setSelection(loc(session, 0, 4), loc(session, 0, 6));
+    const { input } = inputOver(session);
+    input.deleteInputUnits("backward", 3);
+    await input.flush();
+    expect(texts(session)).toEqual(["abg"]);
+    expect(session.selection()?.head).toEqual(loc(session, 0, 2));
+  });
+});
+
+describe("caret moves", () => {
+  it.each([
+    {
+      name: "right at the story's end stays",
+      move: { direction: "right" },
+      anchor: [1, 2],
+      head: [1, 2],
+      to: [
+        [1, 2],
+        [1, 2],
+      ],
+    },
+    {
+      name: "left on a range collapses to its start",
+      move: { direction: "left" },
+      anchor: [0, 1],
+      head: [1, 1],
+      to: [
+        [0, 1],
+        [0, 1],
+      ],
+    },
+    {
+      name: "right on a range collapses to its end",
+      move: { direction: "right" },
+      anchor: [1, 1],
+      head: [0, 1],
+      to: [
+        [1, 1],
+        [1, 1],
+      ],
+    },
+    {
+      name: "left at a paragraph's start goes to the previous end",
+      move: { direction: "left" },
+      anchor: [1, 0],
+      head: [1, 0],
+      to: [
+        [0, 5],
+        [0, 5],
+      ],
+    },
+    {
+      name: "shift-right extends",
+      move: { direction: "right", extend: true },
+      anchor: [0, 1],
+      head: [0, 1],
+      to: [
+        [0, 1],
+        [0, 2],
+      ],
+    },
+    {
+      name: "word left",
+      move: { direction: "left", byWord: true },
+      anchor: [0, 5],
+      head: [0, 5],
+      to: [
+        [0, 3],
+        [0, 3],
+      ],
+    },
+    {
+      name: "end of the whole story",
+      move: { direction: "end", wholeStory: true },
+      anchor: [0, 1],
+      head: [0, 1],
+      to: [
+        [1, 2],
+        [1, 2],
+      ],
+    },
+    {
+      name: "down without a layout goes a paragraph down",
+      move: { direction: "down" },
+      anchor: [0, 4],
+      head: [0, 4],
+      to: [
+        [1, 2],
+        [1, 2],
+      ],
+    },
+  ] as const)("$name", async ({ move, anchor, head, to }) => {
+    const session = await sessionWithParagraphs(["ab cd", "ef"]);
+    session.setSelection(loc(session, anchor[0], anchor[1]), loc(session, head[0], head[1]));
+    const { input } = inputOver(session);
+    input.moveInputCaret(move);
+    await input.flush();
+    expect(session.selection()).toEqual({
+      anchor: loc(session, to[0][0], to[0][1]),
+      head: loc(session, to[1][0], to[1][1]),
+    });
+  });
+
+  it("drops a vertical move whose layout answer arrives after the interaction epoch advanced", async () => {
+    const session = await sessionWithParagraphs(["ab", "cd"]);
+    session.setSelection(loc(session, 0, 1));
+    const gate = deferred();
+    const queries = { verticalMove: vi.fn(() => ({ position: 5, goalX: 10 })) } as unknown as DisplayListQueries;
+    const { input } = inputOver(session, {
+      freshQueries: async () => {
+        await gate.promise;
+        return queries;
+      },
+    });
+    input.moveInputCaret({ direction: "down" });
+    await Promise.resolve();
+    input.advanceInteractionEpoch();
+    gate.resolve();
+    await input.flush();
+    expect(session.selection()?.head).toEqual(loc(session, 0, 1));
+    expect(queries.verticalMove).not.toHaveBeenCalled();
+  });
+
+  it("maps a layout's vertical answer back to a story location", async () => {
+    const session = await sessionWithParagraphs(["ab", "cd"]);
+    session.setSelection(loc(session, 0, 1));
+    // Paragraph 0 opens at 0 (content 1..3), paragraph 1 at 4 (content 5..7).
+    const verticalMove = vi.fn(() => ({ position: 6, goalX: 10 }));
+    const { input } = inputOver(session, { queries: () => ({ queries: { verticalMove } as never, frameEpoch: 1 }) });
+    input.moveInputCaret({ direction: "down" });
+    await input.flush();
+    expect(verticalMove).toHaveBeenCalledWith(2, "down", Number.NaN);
+    expect(session.selection()?.head).toEqual(loc(session, 1, 1));
+  });
+});
+
+describe("the input queue", () => {
+  it("turns failures after a checkpoint into the flush's error and keeps at most 16", async () => {
+    const reportError = vi.fn();
+    const queue = new InputQueue({ reportError });
+    queue.enqueue(() => {
+      throw new Error("first");
+    });
+    await queue.idle();
+    const beforeSecond = queue.failureCheckpoint();
+    queue.enqueue(() => Promise.reject(new Error("second")));
+    queue.enqueue(() => {
+      throw new Error("third");
+    });
+    await expect(queue.flush(beforeSecond)).rejects.toThrow("second");
+    await expect(queue.flush()).resolves.toBeUndefined();
+    expect(reportError).toHaveBeenCalledTimes(3);
+    for (let i = 0; i < 20; i++)
+      queue.enqueue(() => {
+        throw new Error(`n${i}`);
+      });
+    await queue.idle();
+    expect(queue.recentFailures).toHaveLength(RECENT_FAILURE_LIMIT);
+    expect(queue.recentFailures[0].seq).toBe(23 - RECENT_FAILURE_LIMIT + 1);
+    // A checkpoint older than every kept failure reports the oldest one kept.
+    await expect(queue.flush(0)).rejects.toThrow("n4");
+  });
+
+  it("runs operations in order, tells run about failures since its checkpoint, and survives a throwing listener", async () => {
+    const reportError = vi.fn();
+    const pending: boolean[] = [];
+    const queue = new InputQueue({
+      reportError,
+      onPendingChange: (p) => {
+        pending.push(p);
+        throw new Error("listener");
+      },
+    });
+    const order: string[] = [];
+    const checkpoint = queue.failureCheckpoint();
+    queue.enqueue(async () => {
+      await Promise.resolve();
+      order.push("a");
+      throw new Error("a failed");
+    });
+    const told = queue.run((failed) => {
+      order.push("b");
+      return failed;
+    }, checkpoint);
+    await expect(told).resolves.toBe(true);
+    await expect(queue.run(() => Promise.reject(new Error("own")))).rejects.toThrow("own");
+    await queue.idle();
+    expect(order).toEqual(["a", "b"]);
+    expect(pending).toEqual([true, false, true, false]);
+    expect(queue.hasPending()).toBe(false);
+    expect(reportError.mock.calls.map(([e]) => (e as Error).message).filter((m) => m !== "listener")).toEqual([
+      "a failed",
+    ]);
+  });
+
+  it("keeps only the newest request in the latest-request slot", () => {
+    const slot = new LatestRequestSlot<string>();
+    const first = slot.capture("a");
+    const second = slot.capture("b");
+    expect(slot.isCurrent(first)).toBe(false);
+    const action = vi.fn();
+    expect(slot.run(first, action)).toBe(false);
+    expect(slot.take()).toEqual(second);
+    expect(slot.take()).toBeNull();
+    slot.capture("c");
+    slot.cancel();
+    expect(slot.peek()).toBeNull();
+  });
+});

@@ -1,0 +1,126 @@
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import type { SuggestRecord } from "../../engine/session/yrs-session";
+import type { CanvasRendererHandle } from "../render/canvas-renderer-view";
+import type { FramePresenter } from "../render/frame-presenter";
+import { EditorInput } from "./editor-input";
+
+// The editor's input over its frame presenter: edits go to the presenter's
+// session, each change lays the document out again (several changes made
+// while a layout runs share the next one), and listeners hear of every
+// edit and selection move.
+
+export interface DocxInputOptions {
+  readOnly?: boolean;
+  /** Input switched off, as while a dialog owns the keys. */
+  acceptInput?: boolean;
+  /** Suggest metadata while suggesting. */
+  editOptions?: SuggestRecord;
+  /** Called once per change the user makes to the document. */
+  onEdit?: () => void;
+  reportError?: (error: unknown) => void;
+}
+
+export interface DocxInput {
+  input: EditorInput;
+  /** Grows by one on every edit or selection move. */
+  selectionVersion: number;
+  subscribe(listener: () => void): () => void;
+  /** Lays the document out again now, and resolves when the new pages show. */
+  relayout(): Promise<void>;
+  /** Resolves once every change so far is laid out. */
+  layoutIdle(): Promise<void>;
+}
+
+class InputEvents {
+  version = 0;
+  readonly listeners = new Set<() => void>();
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  getSnapshot = () => this.version;
+  notify() {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+class LayoutScheduler {
+  #dirty = false;
+  #running: Promise<void> | null = null;
+  constructor(readonly presenter: FramePresenter) {}
+  schedule(): Promise<void> {
+    this.#dirty = true;
+    this.#running ??= (async () => {
+      try {
+        while (this.#dirty) {
+          this.#dirty = false;
+          // Lets the edits of one burst land before the layout reads them.
+          await Promise.resolve();
+          await this.presenter.relayout();
+        }
+      } finally {
+        this.#running = null;
+      }
+    })();
+    return this.#running;
+  }
+  idle(): Promise<void> {
+    return this.#running ?? Promise.resolve();
+  }
+}
+
+export function useDocxInput(renderer: CanvasRendererHandle, options: DocxInputOptions = {}): DocxInput {
+  const { presenter } = renderer;
+  const latest = useRef(options);
+  latest.current = options;
+  const [events] = useState(() => new InputEvents());
+  const [layout] = useState(() => new LayoutScheduler(presenter));
+  const [input] = useState(
+    () =>
+      new EditorInput({
+        session: () => presenter.session,
+        acceptsInput: () => latest.current.readOnly !== true && latest.current.acceptInput !== false,
+        editOptions: () => latest.current.editOptions,
+        afterEdit: () => {
+          void layout.schedule();
+          latest.current.onEdit?.();
+          events.notify();
+        },
+        afterSelection: () => events.notify(),
+        queries: () => {
+          const presented = presenter.getSnapshot().presented;
+          return presented?.queries
+            ? { queries: presented.queries, frameEpoch: presented.frame?.frameEpoch ?? null }
+            : null;
+        },
+        freshQueries: async () => {
+          await layout.idle();
+          return presenter.getSnapshot().presented?.queries ?? null;
+        },
+        residentStory: (story) => story === "body",
+        applyInput: (text) => presenter.applyInput(text),
+        applyDelete: (direction, count) => presenter.applyDelete(direction, count),
+        handleResidentResult: () => events.notify(),
+        reportError: (error) => {
+          if (latest.current.reportError) latest.current.reportError(error);
+          else console.error("[DocxEditor] input failed", error);
+        },
+      }),
+  );
+  // A new frame moves the caret and selection with the text.
+  useEffect(() => {
+    if (renderer.frame) events.notify();
+  }, [renderer.frame, events]);
+  const selectionVersion = useSyncExternalStore(events.subscribe, events.getSnapshot, events.getSnapshot);
+  return useMemo(
+    () => ({
+      input,
+      selectionVersion,
+      subscribe: events.subscribe,
+      relayout: () => layout.schedule(),
+      layoutIdle: () => layout.idle(),
+    }),
+    [input, selectionVersion, events, layout],
+  );
+}

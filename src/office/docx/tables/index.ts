@@ -1,0 +1,17 @@
+export {
+  cellPlainText,
+  computeSessionTableAnchors,
+  listSelectedTableCells,
+  positionBesideTable,
+  readSelectionPlainText,
+  readTableContext,
+  readTableRangeText,
+  resolveTableCellTarget,
+  type SelectedCellRef,
+  type SessionTableAnchor,
+  type SessionTablePayload,
+  setTableEmbedAttr,
+  type TableCellLocation,
+  type TableContext,
+  tableAwareUndoRedo,
+} from "./table-cells";
