@@ -2,6 +2,12 @@
 // documents, document and media addresses, and the copy of an answer.
 
 export {
+  editorKindOf,
+  FolivantEditor,
+  type FolivantEditorProps,
+  type OfficeEditorFormat,
+} from "./office-editor/folivant-editor";
+export {
   buildDocumentDownloadUrl,
   buildDocumentPreviewUrl,
   buildKavraFileRawUrl,

@@ -1,6 +1,10 @@
 // The office editors, each loaded as its own chunk on first use.
 
-/** The pages of a DOCX file on canvases. */
-export const loadDocxPagesViewer = () => import("./docx/host/docx-pages-viewer");
+/** The DOCX editor of the office editor switch. */
+export const loadDocxOfficeEditor = () => import("./docx/host/docx-office-editor");
 
-export type { DocxPagesViewerProps } from "./docx/host/docx-pages-viewer";
+export {
+  OFFICE_EDITOR_BASE_STYLE,
+  type OfficeDocumentVersion,
+  type OfficeEditorProps,
+} from "./shared/office-editor-props";

@@ -89,6 +89,11 @@ addTranslations({
         size: "Size",
         created: "Created",
         modified: "Modified",
+        save: "Save",
+        saving: "Saving…",
+        saved: "Saved",
+        saveFailed: "The file could not be saved.",
+        unsaved: "Unsaved changes",
       },
       desktop: {
         connectedDeviceOnline: "{{name}} is online",
@@ -217,6 +222,11 @@ addTranslations({
         size: "Розмір",
         created: "Створено",
         modified: "Змінено",
+        save: "Зберегти",
+        saving: "Збереження…",
+        saved: "Збережено",
+        saveFailed: "Не вдалося зберегти файл.",
+        unsaved: "Незбережені зміни",
       },
       desktop: {
         connectedDeviceOnline: "{{name}} у мережі",

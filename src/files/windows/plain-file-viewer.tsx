@@ -1,11 +1,9 @@
 // The plain files viewer: a stored file's name, size and times, the text of text and Markdown files, and the
 // original download. Rich viewers of each format take over from it as they come.
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { lazy, Suspense, useCallback } from "react";
+import { lazy, Suspense } from "react";
 import { useTranslation } from "react-i18next";
 import type { ResourceNode } from "~/core/api/files";
-import { loadDocxPagesViewer } from "~/office";
-import { loadEditorSource } from "../core/editor-source/editor-source";
 import { fetchDocumentPreview } from "../core/model/preview";
 import { kavraFileByPathQueryOptions } from "../core/model/store-reads";
 import { getOriginalDownload } from "../core/share/download-share";
@@ -63,22 +61,9 @@ function FileText({ nodeId }: { nodeId: string }) {
   );
 }
 
-const DocxPagesViewer = lazy(loadDocxPagesViewer);
+const DocxFileEditor = lazy(() => import("./docx-file-editor").then((m) => ({ default: m.DocxFileEditor })));
 
 const isDocxFile = (file: ResourceNode) => file.type === "file" && /\.docx$/i.test(file.name);
-
-/** A DOCX file's pages, from the bytes its editor source gives. */
-function DocxPages({ file }: { file: ResourceNode }) {
-  const load = useCallback(
-    (signal: AbortSignal) => loadEditorSource(file, signal).then((source) => source.bytes),
-    [file],
-  );
-  return (
-    <Suspense fallback={null}>
-      <DocxPagesViewer load={load} loadKey={`${file.id}:${file.updatedAt}`} />
-    </Suspense>
-  );
-}
 
 export function PlainFileViewer({ path }: { path: string }) {
   const { t, i18n } = useTranslation();
@@ -131,7 +116,11 @@ export function PlainFileViewer({ path }: { path: string }) {
         ) : null}
       </dl>
       {readable ? <FileText nodeId={file.id} /> : null}
-      {isDocxFile(file) ? <DocxPages file={file} /> : null}
+      {isDocxFile(file) ? (
+        <Suspense fallback={null}>
+          <DocxFileEditor key={file.id} file={file} />
+        </Suspense>
+      ) : null}
     </div>
   );
 }

@@ -1,0 +1,115 @@
+// A seeded DOCX edited in the files viewer in Chromium against the local backend: the pages paint, a press places the
+// caret, typing changes the document, the viewer's save writes it back, reopening shows the edit, and the download is
+// a DOCX our reader opens with the edit in it.
+import assert from "node:assert/strict";
+import { readFile } from "node:fs/promises";
+import { after, before, describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import { openSessionFromSeed } from "../src/office/docx/render/session-opener";
+import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack } from "./harness";
+
+const FILE = "Позовна заява.docx";
+const MARK = "Kavra12";
+
+async function openFromFilesWindow(page: Page) {
+  const launcher = page.locator('[data-tutorial="files"]').first();
+  if (await launcher.count()) await launcher.click();
+  else await page.evaluate(() => window.history.pushState({}, "", "/?app=files"));
+  const tree = page.locator('[data-window-app="files"]').getByRole("tree");
+  const row = (name: string) =>
+    tree.locator("[data-project-node-id]", { has: page.getByText(name, { exact: true }) }).first();
+  if (!(await row(FILE).count())) {
+    await row("Справи").dblclick();
+    await row("Коваль проти ТОВ «Альфа»").dblclick();
+  }
+  await row(FILE).dblclick();
+}
+
+async function waitForPaintedPages(page: Page) {
+  await page.waitForFunction(
+    () => {
+      const all = [...document.querySelectorAll<HTMLCanvasElement>("[data-docx-editor-pages] canvas[data-page-index]")];
+      return all.length > 0 && all.every((c) => c.dataset.painter);
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
+}
+
+describe("editing a DOCX file in the viewer", () => {
+  let stack: Stack;
+  let chrome: LaunchedBrowser;
+
+  before(async () => {
+    stack = await startStack();
+    chrome = await launchBrowser();
+  });
+  after(async () => {
+    await chrome?.close();
+    await stack?.close();
+  });
+
+  it("types into a seeded DOCX, saves it through the viewer and finds the edit on reopening and in the download", async () => {
+    const { page, problems } = await openSignedInWorkspace(chrome.browser, stack);
+    await openFromFilesWindow(page);
+    await waitForPaintedPages(page);
+
+    const firstPage = page.locator("[data-docx-editor-pages] canvas[data-page-index='0']");
+    const box = await firstPage.boundingBox();
+    assert.ok(box, "the first page has a box");
+    await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.12);
+    await page.locator("[data-docx-caret]").waitFor({ timeout: 10_000 });
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.hasAttribute("data-docx-edit-target")),
+      true,
+      "a press on the page focuses the editor's input",
+    );
+
+    await page.keyboard.type(`${MARK}X`, { delay: 20 });
+    await page.keyboard.press("Backspace");
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("ArrowLeft");
+    await page.getByText("Unsaved changes").or(page.getByText("Незбережені зміни")).waitFor({ timeout: 10_000 });
+
+    const save = page.locator('[data-viewer-action="save"]');
+    await save.click();
+    await page.locator('[data-docx-save-status="saved"]').waitFor({ timeout: 30_000 });
+
+    // The saved file, through the backend the viewer read it from.
+    const viewer = page.locator("[data-files-viewer-window]").first();
+    await page.locator(`button[aria-label="Close ${FILE}"], button[aria-label="Закрити «${FILE}»"]`).first().click();
+    await viewer.waitFor({ state: "detached", timeout: 10_000 });
+    await openFromFilesWindow(page);
+    await waitForPaintedPages(page);
+    const text = await page.evaluate(async (name) => {
+      const node = document.querySelector("[data-docx-file-editor]")?.getAttribute("data-docx-file-editor");
+      const response = await fetch(`/api/kavra-files/${encodeURIComponent(node ?? "")}/editor-source`, {
+        credentials: "include",
+      });
+      return { ok: response.ok, size: (await response.arrayBuffer()).byteLength, name };
+    }, FILE);
+    assert.ok(text.ok && text.size > 0, "the saved file is served again");
+
+    const downloadButton = page
+      .locator("[data-files-viewer-window]")
+      .getByRole("button", { name: /^(Download|Завантажити): / })
+      .first();
+    const [download] = await Promise.all([page.waitForEvent("download"), downloadButton.click()]);
+    const path = await download.path();
+    assert.ok(path, "the download has a file");
+    const bytes = new Uint8Array(await readFile(path));
+    const { session } = await openSessionFromSeed({ bytes, document: null, generation: 1 });
+    const paragraphs = session.paragraphs("body").map((p) => p.text);
+    session.destroy();
+    assert.ok(
+      paragraphs.some((p) => p.includes(MARK)),
+      `the downloaded DOCX holds the typed text: ${paragraphs.slice(0, 3).join(" | ")}`,
+    );
+    assert.ok(!paragraphs.some((p) => p.includes(`${MARK}X`)), "Backspace removed the last typed letter");
+
+    assert.deepEqual(
+      problems.filter((p) => !p.includes("wasm streaming")),
+      [],
+    );
+  });
+});

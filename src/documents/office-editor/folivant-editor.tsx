@@ -1,0 +1,61 @@
+import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import { loadDocxOfficeEditor, OFFICE_EDITOR_BASE_STYLE, type OfficeEditorProps } from "~/office";
+
+// The office editor switch: picks the editor by format, loads its module
+// once per page on first use, and passes every prop through.
+
+export type OfficeEditorFormat = "docx" | "xlsx" | "pptx";
+
+export interface FolivantEditorProps extends OfficeEditorProps {
+  format: OfficeEditorFormat | (string & {});
+  loading?: ReactNode;
+}
+
+type EditorModule = Promise<{ default: ComponentType<FolivantEditorProps> }>;
+
+const unavailable = (name: string) => (): EditorModule =>
+  Promise.reject(new Error(`The ${name} editor is not available in this build`));
+
+const LOADERS: Record<OfficeEditorFormat, () => EditorModule> = {
+  docx: () =>
+    loadDocxOfficeEditor().then((m) => ({ default: m.DocxOfficeEditor as ComponentType<FolivantEditorProps> })),
+  xlsx: unavailable("XLSX"),
+  pptx: unavailable("PPTX"),
+};
+
+export function editorKindOf(format: string): OfficeEditorFormat {
+  return format === "docx" || format === "xlsx" ? format : "pptx";
+}
+
+const editors = new Map<OfficeEditorFormat, ComponentType<FolivantEditorProps>>();
+
+function editorFor(kind: OfficeEditorFormat) {
+  let editor = editors.get(kind);
+  if (!editor) {
+    editor = lazy(LOADERS[kind]);
+    editors.set(kind, editor);
+  }
+  return editor;
+}
+
+export function FolivantEditor(props: FolivantEditorProps) {
+  const kind = editorKindOf(props.format);
+  const Editor = editorFor(kind);
+  const fallback = props.loading ?? (
+    <div
+      aria-busy="true"
+      className={props.className}
+      data-office-editor={props.format}
+      data-office-editor-state="loading"
+      data-save-pending={props.savePending ? "true" : "false"}
+      style={{ ...OFFICE_EDITOR_BASE_STYLE, ...props.style }}
+    />
+  );
+  return (
+    <Suspense fallback={fallback}>
+      <Editor key={kind} {...props} />
+    </Suspense>
+  );
+}
+
+export default FolivantEditor;

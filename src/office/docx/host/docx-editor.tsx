@@ -1,0 +1,283 @@
+import {
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import type { DocxComment, DocxDocument } from "../../engine/model/docx-document";
+import type { YrsSession } from "../../engine/session/yrs-session";
+import { CanvasRendererView, useCanvasRenderer } from "../render/canvas-renderer-view";
+import { runSessionOpener } from "../render/session-opener";
+import { DocxEditorLayout } from "./docx-editor-layout";
+import { DocumentErrorState, DocumentLoadingState, EmptyDocumentState } from "./editor-states";
+import { HostCaret, useHostTyping } from "./host-typing-view";
+import { createCommentIdAllocator } from "./loading/comment-ids";
+import { DocumentLoader, type DocumentLoaderDeps, type LoadingState } from "./loading/document-loader";
+import { downloadDocument, saveDocument, singleFlight } from "./saving/save-document";
+import { recordSaveBase } from "./saving/write-docx-for-save";
+
+// The DOCX editor: loads its document into an edit session, shows the pages
+// on canvases, takes input into the session and saves it as DOCX.
+
+export type DocxEditorMode = "editing" | "viewing" | "suggesting";
+
+/** What the host and the editor's features reach the open pages through. */
+export interface PagedEditorRef {
+  getYrsSession(): YrsSession | null;
+}
+
+export interface DocxEditorHandle {
+  getEditorRef(): PagedEditorRef | null;
+  flushPendingInput(): Promise<void>;
+  save(): Promise<Uint8Array | null>;
+}
+
+export interface DocxEditorProps {
+  documentBuffer?: Uint8Array | null;
+  initialDocument?: DocxDocument | null;
+  documentName?: string;
+  documentNameEditable?: boolean;
+  mode?: DocxEditorMode;
+  readOnly?: boolean;
+  colorMode?: "light" | "dark" | "system";
+  downloadOnSave?: boolean;
+  showFileOpen?: boolean;
+  i18n?: object | null;
+  className?: string;
+  zoom?: number;
+  onSave?: (bytes: Uint8Array) => void;
+  onSaveRequest?: () => boolean | Promise<boolean>;
+  onChange?: () => void;
+  onFirstPagePainted?: () => void;
+  onError?: (error: Error) => void;
+  ref?: Ref<DocxEditorHandle>;
+  /** Extra layers over the pages (caret, selection, presence) mounted by the input modules. */
+  overlays?: ReactNode;
+}
+
+function useLatest<T>(value: T) {
+  const ref = useRef(value);
+  ref.current = value;
+  return ref;
+}
+
+export function DocxEditor(props: DocxEditorProps) {
+  const { documentBuffer = null, initialDocument = null, readOnly = false, zoom = 1 } = props;
+  const editable = !readOnly && props.mode !== "viewing";
+  const latest = useLatest(props);
+  const renderer = useCanvasRenderer({ pageGap: 24 });
+  const { presenter } = renderer;
+  const [loadingState, setLoadingState] = useState<LoadingState>({
+    isLoading: documentBuffer !== null,
+    parseError: null,
+  });
+  const documentRef = useRef<DocxDocument | null>(initialDocument);
+  const [, setDocumentVersion] = useState(0);
+  const [comments, setComments] = useState<DocxComment[]>([]);
+  const commentsRef = useLatest(comments);
+  const [, setShowCommentsSidebar] = useState(false);
+  const [session, setSession] = useState<YrsSession | null>(null);
+  const sessionRef = useRef<YrsSession | null>(null);
+  const commentsLoaded = useRef(false);
+  const [allocator] = useState(createCommentIdAllocator);
+  const pagesRef = useRef<HTMLDivElement | null>(null);
+
+  const history = useMemo(
+    () => ({
+      reset(document: DocxDocument | null) {
+        documentRef.current = document;
+        setDocumentVersion((v) => v + 1);
+      },
+      get state() {
+        return documentRef.current;
+      },
+    }),
+    [],
+  );
+
+  const deps: DocumentLoaderDeps = {
+    history,
+    setLoadingState,
+    setComments,
+    setShowCommentsSidebar,
+    onError: (error) => latest.current.onError?.(error),
+    resetForNewDocument: () => {
+      commentsLoaded.current = false;
+      setComments([]);
+      setShowCommentsSidebar(false);
+    },
+    commentsLoaded,
+    commentIdAllocator: allocator,
+  };
+  const [loader] = useState(() => new DocumentLoader(deps, initialDocument));
+  loader.setDeps(deps);
+  const seed = useSyncExternalStore(loader.subscribe, loader.getSeed, loader.getSeed);
+
+  useEffect(() => () => loader.dispose(), [loader]);
+
+  useEffect(() => {
+    if (documentBuffer) void loader.loadBuffer(documentBuffer);
+    else if (initialDocument) loader.loadParsedDocument(initialDocument);
+  }, [documentBuffer, initialDocument, loader]);
+
+  // The session opener: one edit session per load generation.
+  useEffect(() => {
+    if (!seed.yrsSeedBytes && !seed.yrsSeedDocument) return;
+    let live = true;
+    let opened: YrsSession | null = null;
+    void runSessionOpener(
+      { bytes: seed.yrsSeedBytes, document: seed.yrsSeedDocument, generation: seed.yrsSeedGeneration },
+      {
+        isCurrent: loader.isCurrentLoad,
+        acceptHostDocument: (result, generation) => loader.acceptHostDocument(result, generation),
+        failHostDocument: (error, generation) => loader.failHostDocument(error, generation),
+      },
+    ).then(async (next) => {
+      if (!next) return;
+      if (!live) {
+        next.destroy();
+        return;
+      }
+      opened = next;
+      const first = next.paragraphs("body")[0];
+      if (first && !next.selection()) next.setSelection({ story: "body", paraId: first.paraId, offset: 0 });
+      const document = next.materializeDocx();
+      const accepted = history.state;
+      if (accepted && !accepted.originalBuffer && document.originalBuffer)
+        accepted.originalBuffer = document.originalBuffer;
+      recordSaveBase(next, accepted ?? document, (accepted ?? document).package.document.comments);
+      sessionRef.current = next;
+      setSession(next);
+      try {
+        await presenter.present(next, document);
+      } catch (error) {
+        loader.reportLayoutError(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+    return () => {
+      live = false;
+      presenter.reset();
+      if (sessionRef.current === opened) sessionRef.current = null;
+      opened?.destroy();
+      setSession(null);
+    };
+  }, [seed, loader, presenter, history]);
+
+  const typing = useHostTyping({
+    session,
+    renderer,
+    editable,
+    pagesRef,
+    zoom,
+    onChange: () => latest.current.onChange?.(),
+    onSaveShortcut: () => void handleDownload(),
+  });
+
+  // First paint: once a page of this session's document carries its pixels.
+  const painted = useRef<YrsSession | null>(null);
+  useEffect(() => {
+    if (!session || renderer.status !== "ready" || painted.current === session) return;
+    let frame = 0;
+    const check = () => {
+      const canvas = pagesRef.current?.querySelector<HTMLCanvasElement>("canvas[data-page-index]");
+      if (canvas?.dataset.painter && sessionRef.current === session) {
+        painted.current = session;
+        latest.current.onFirstPagePainted?.();
+        return;
+      }
+      frame = requestAnimationFrame(check);
+    };
+    frame = requestAnimationFrame(check);
+    return () => cancelAnimationFrame(frame);
+  }, [session, renderer.status, latest]);
+
+  const pagedEditor = useMemo<PagedEditorRef>(() => ({ getYrsSession: () => sessionRef.current }), []);
+
+  const save = useCallback(
+    () =>
+      saveDocument({
+        pagedEditor: () => (sessionRef.current ? pagedEditor : null),
+        flush: typing.flush,
+        document: () => documentRef.current,
+        setOriginalBuffer: (bytes) => {
+          if (documentRef.current) documentRef.current = { ...documentRef.current, originalBuffer: bytes };
+        },
+        comments: () => commentsRef.current,
+        onSave: (bytes) => latest.current.onSave?.(bytes),
+        onError: (error) => latest.current.onError?.(error),
+      }),
+    [pagedEditor, typing.flush, commentsRef, latest],
+  );
+
+  const [handleDownload] = useState(() =>
+    singleFlight(() =>
+      downloadDocument({
+        currentSession: () => sessionRef.current,
+        onSaveRequest: latest.current.onSaveRequest ? () => latest.current.onSaveRequest?.() ?? true : undefined,
+        save: () => saveRef.current(),
+        downloadOnSave: latest.current.downloadOnSave ?? true,
+        documentName: latest.current.documentName,
+        onError: (error) => latest.current.onError?.(error),
+      }),
+    ),
+  );
+  const saveRef = useLatest(save);
+
+  useImperativeHandle(
+    props.ref,
+    () => ({
+      getEditorRef: () => (sessionRef.current ? pagedEditor : null),
+      flushPendingInput: typing.flush,
+      save,
+    }),
+    [pagedEditor, typing.flush, save],
+  );
+
+  const isDark =
+    props.colorMode === "dark" ||
+    (props.colorMode === "system" &&
+      typeof window !== "undefined" &&
+      window.matchMedia?.("(prefers-color-scheme: dark)").matches === true);
+
+  let body: ReactNode;
+  if (loadingState.parseError) body = <DocumentErrorState message={loadingState.parseError} />;
+  else if (renderer.status === "error")
+    body = <DocumentErrorState message={renderer.error?.message || "Canvas renderer failed."} />;
+  else if (loadingState.isLoading || (seed.yrsSeedGeneration > 0 && renderer.status !== "ready"))
+    body = <DocumentLoadingState />;
+  else if (!documentRef.current && !session) body = <EmptyDocumentState />;
+  else
+    body = (
+      // biome-ignore lint/a11y/noStaticElementInteractions: the pages take presses; keys go through the editor's input
+      <div
+        ref={pagesRef}
+        className="paged-editor__pages relative"
+        data-docx-pages=""
+        data-docx-editor-pages=""
+        onMouseDown={typing.onPagesMouseDown}
+      >
+        <CanvasRendererView renderer={renderer} zoom={zoom} />
+        <HostCaret typing={typing} />
+        {props.overlays}
+        {typing.input}
+      </div>
+    );
+
+  return (
+    <DocxEditorLayout
+      i18n={props.i18n}
+      isDark={isDark}
+      className={props.className}
+      readOnlyProp={readOnly}
+      onEditorError={(error) => latest.current.onError?.(error)}
+      pagedArea={body}
+    />
+  );
+}
+
+export default DocxEditor;

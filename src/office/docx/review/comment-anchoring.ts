@@ -1,0 +1,112 @@
+import type { DocxBlock, DocxComment } from "../../engine/model/docx-document";
+
+// Range markers written before a save, so that reply comments and comments
+// on tracked changes keep their place in the file.
+
+type Item = Record<string, unknown> & { type?: string };
+
+interface CommentLike {
+  id: number | string;
+  parentId?: number | string | null;
+}
+
+const hasParent = (comment: CommentLike) => comment.parentId !== null && comment.parentId !== undefined;
+const marker = (type: "commentRangeStart" | "commentRangeEnd", id: number | string): Item => ({ type, id });
+
+/** Calls `visit` for every paragraph's content list, through table cells too. */
+function forEachParagraph(blocks: readonly DocxBlock[], visit: (paragraph: Item & { content: Item[] }) => void) {
+  for (const block of blocks as unknown as Item[]) {
+    if (block.type === "paragraph" && Array.isArray(block.content)) visit(block as Item & { content: Item[] });
+    else if (block.type === "table" && Array.isArray(block.rows)) {
+      for (const row of block.rows as Item[])
+        for (const cell of (row.cells as Item[] | undefined) ?? [])
+          if (Array.isArray(cell.content)) forEachParagraph(cell.content as DocxBlock[], visit);
+    }
+  }
+}
+
+export function linkReplyCommentRanges(
+  content: DocxBlock[],
+  comments: readonly (DocxComment | CommentLike)[],
+): boolean {
+  const replies = new Map<string, (number | string)[]>();
+  for (const comment of comments as CommentLike[]) {
+    if (!hasParent(comment)) continue;
+    const parent = String(comment.parentId);
+    replies.set(parent, [...(replies.get(parent) ?? []), comment.id]);
+  }
+  if (replies.size === 0) return false;
+  let inserted = false;
+  forEachParagraph(content, (paragraph) => {
+    if (!paragraph.content.some((i) => i.type === "commentRangeStart" || i.type === "commentRangeEnd")) return;
+    const next: Item[] = [];
+    for (const item of paragraph.content) {
+      next.push(item);
+      const kind = item.type;
+      if (kind !== "commentRangeStart" && kind !== "commentRangeEnd") continue;
+      for (const id of replies.get(String(item.id)) ?? []) {
+        next.push(marker(kind, id));
+        inserted = true;
+      }
+    }
+    paragraph.content = next;
+  });
+  return inserted;
+}
+
+const isTracked = (item: Item | undefined) => item?.type === "insertion" || item?.type === "deletion";
+const infoOf = (item: Item) => (item.info ?? {}) as { id?: unknown; author?: unknown; date?: unknown };
+
+export function anchorRevisionComments(
+  content: DocxBlock[],
+  comments: readonly (DocxComment | CommentLike)[],
+): boolean {
+  const ids = new Set((comments as CommentLike[]).map((c) => String(c.id)));
+  const byRevision = new Map<string, (number | string)[]>();
+  for (const comment of comments as CommentLike[]) {
+    if (!hasParent(comment) || ids.has(String(comment.parentId))) continue;
+    const revision = String(comment.parentId);
+    byRevision.set(revision, [...(byRevision.get(revision) ?? []), comment.id]);
+  }
+  if (byRevision.size === 0) return false;
+  let written = false;
+  forEachParagraph(content, (paragraph) => {
+    const items = paragraph.content;
+    if (!items.some((i) => isTracked(i) && byRevision.has(String(infoOf(i).id)))) return;
+    const next: Item[] = [];
+    for (let index = 0; index < items.length; index++) {
+      const item = items[index] as Item;
+      const mapped = isTracked(item) ? byRevision.get(String(infoOf(item).id)) : undefined;
+      if (!mapped) {
+        next.push(item);
+        continue;
+      }
+      for (const id of mapped) next.push(marker("commentRangeStart", id));
+      next.push(item);
+      const following = items[index + 1];
+      if (
+        following &&
+        isTracked(following) &&
+        following.type !== item.type &&
+        infoOf(following).author === infoOf(item).author &&
+        infoOf(following).date === infoOf(item).date
+      ) {
+        next.push(following);
+        index += 1;
+      }
+      for (const id of mapped) next.push(marker("commentRangeEnd", id));
+      written = true;
+    }
+    paragraph.content = next;
+  });
+  return written;
+}
+
+/** A new comment record, its id from the editor's allocator. */
+export function createComment(
+  allocator: { next(): number },
+  content: DocxComment["content"],
+  author: string,
+): DocxComment {
+  return { id: allocator.next(), author, date: new Date().toISOString(), content };
+}
