@@ -11,7 +11,12 @@ describe("linkTarget", () => {
     ["data:text/html;base64,PHNjcmlwdD4=", "unsafe"],
     ["https://example.com/?q=javascript:", "external"],
     ["mailto:counsel@example.com", "external"],
-    ["javascript%3Aalert(1)", "external"],
+    ["javascript%3Aalert(1)", "unsafe"],
+    ["file:///etc/passwd", "unsafe"],
+    ["blob:https://example.com/1", "unsafe"],
+    ["tel:+380441234567", "external"],
+    ["HTTP://example.com", "external"],
+    ["terms.docx", "unsafe"],
   ])("treats %j as %s", (href, kind) => {
     expect(linkTarget({ href }).kind).toBe(kind);
     expect(linkTarget(href).kind).toBe(kind);
@@ -25,6 +30,7 @@ describe("linkTarget", () => {
     });
     expect(linkTarget({ href: " javascript:x" })).toEqual({ kind: "unsafe", href: " javascript:x" });
     expect(linkTarget({ anchor: "_Toc1" })).toEqual({ kind: "anchor", anchor: "_Toc1" });
+    expect(linkTarget("#_Toc2")).toEqual({ kind: "anchor", anchor: "_Toc2" });
     expect(linkTarget({ href: "", anchor: "" })).toEqual({ kind: "none" });
     expect(linkTarget(undefined)).toEqual({ kind: "none" });
   });

@@ -1,25 +1,33 @@
 import type { DocxHyperlink } from "./docx-document";
 
-// Where a link of a document goes, as every viewer must treat it. Targets
-// with a script scheme stay in the model exactly as written, so saving keeps
-// them, but no viewer may follow them.
+// Where a link of a document goes, as every viewer must treat it. Only the
+// schemes below are ever followed, and "#" addresses jump to a bookmark; any
+// other target stays in the model exactly as written, so saving keeps it,
+// but it shows as plain text that no viewer follows.
 
-/** Schemes that run code or smuggle a document in when followed. */
-const SCRIPT_SCHEMES = ["javascript:", "vbscript:", "data:"];
+/** The only schemes a link may open. */
+export const FOLLOWED_LINK_SCHEMES: ReadonlySet<string> = new Set(["http:", "https:", "mailto:", "tel:"]);
 
 /**
- * Whether following this target could run script. Browsers drop leading
- * spaces and control characters and ignore tabs and line breaks inside a
- * scheme, so the check does the same before it compares.
+ * The scheme as a browser reads it: leading spaces and control characters
+ * are dropped and tabs and line breaks inside are ignored. Null when the
+ * target names no scheme.
  */
-export function isUnsafeLinkTarget(href: string): boolean {
+function schemeOf(href: string): string | null {
   let start = 0;
   while (start < href.length && href.charCodeAt(start) <= 0x20) start++;
-  const normalised = href
-    .slice(start)
-    .replace(/[\t\n\r]/g, "")
-    .toLowerCase();
-  return SCRIPT_SCHEMES.some((scheme) => normalised.startsWith(scheme));
+  const normalised = href.slice(start).replace(/[\t\n\r]/g, "");
+  const match = /^([a-z][a-z0-9+.-]*):/i.exec(normalised);
+  return match ? `${match[1].toLowerCase()}:` : null;
+}
+
+const bookmarkOf = (href: string) => (href.startsWith("#") && href.length > 1 ? href.slice(1) : null);
+
+/** Whether a target is off the allow-list: neither a followed scheme nor a "#" bookmark address. */
+export function isUnsafeLinkTarget(href: string): boolean {
+  if (bookmarkOf(href) !== null) return false;
+  const scheme = schemeOf(href);
+  return scheme === null || !FOLLOWED_LINK_SCHEMES.has(scheme);
 }
 
 export type LinkTarget =
@@ -33,6 +41,8 @@ export function linkTarget(link: Pick<DocxHyperlink, "href" | "anchor" | "unsafe
   const record = typeof link === "string" ? { href: link } : (link ?? {});
   const { href, anchor } = record as Pick<DocxHyperlink, "href" | "anchor" | "unsafe">;
   if (href !== undefined && href !== "") {
+    const bookmark = bookmarkOf(href);
+    if (bookmark !== null) return { kind: "anchor", anchor: bookmark };
     if ((record as DocxHyperlink).unsafe === true || isUnsafeLinkTarget(href)) return { kind: "unsafe", href };
     return { kind: "external", href };
   }

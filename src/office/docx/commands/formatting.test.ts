@@ -1,0 +1,124 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { makeDocx } from "../../engine/modules/docx-edit/reader/test-package";
+import { createYrsSession, type YrsSession } from "../../engine/session/yrs-session";
+import {
+  applyFormattingAction,
+  overlayStoredFormatting,
+  readSelectionSnapshot,
+  storedFormattingAction,
+  storedFormattingDelta,
+  storyOffsetToLoc,
+} from "./formatting";
+
+const open: YrsSession[] = [];
+afterEach(() => {
+  for (const s of open.splice(0)) s.destroy();
+});
+
+const paragraph = (text: string, pPr = "", rPr = "") =>
+  `<w:p>${pPr ? `<w:pPr>${pPr}</w:pPr>` : ""}<w:r>${rPr ? `<w:rPr>${rPr}</w:rPr>` : ""}<w:t xml:space="preserve">${text}</w:t></w:r></w:p>`;
+
+async function sessionOf(body: string): Promise<YrsSession> {
+  const session = await createYrsSession();
+  open.push(session);
+  session.openDocx(makeDocx({ body }));
+  return session;
+}
+
+const ids = (s: YrsSession) => s.paragraphSpans("body").map((p) => p.paraId);
+function select(s: YrsSession, from: [number, number], to: [number, number] = from) {
+  const paraIds = ids(s);
+  s.setSelection(
+    { story: "body", paraId: paraIds[from[0]], offset: from[1] },
+    { story: "body", paraId: paraIds[to[0]], offset: to[1] },
+  );
+}
+const paragraphProps = (s: YrsSession, i: number) => {
+  const paraId = ids(s)[i];
+  return s.selectionContext({ story: "body", start: { paraId, offset: 0 }, end: { paraId, offset: 0 } }).paragraph;
+};
+
+describe("formatting actions", () => {
+  it("keeps bold for the next typed text at a collapsed caret and bolds a selection", async () => {
+    const s = await sessionOf(paragraph("Hello world"));
+    select(s, [0, 5]);
+    const before = s.version();
+    expect(applyFormattingAction(s, "bold")).toBe(false);
+    expect(s.version()).toBe(before);
+    const snapshot = readSelectionSnapshot(s)!;
+    const stored = storedFormattingAction(snapshot.context, "bold")!;
+    expect(stored).toEqual({ type: "toggle", mark: "bold", active: false });
+    expect(overlayStoredFormatting(snapshot, storedFormattingDelta(stored)).context.bold).toBe(true);
+
+    select(s, [0, 6], [0, 0]);
+    expect(applyFormattingAction(s, "bold")).toBe(true);
+    expect(readSelectionSnapshot(s)!.context.bold).toBe(true);
+  });
+
+  it("changes nothing for the size the selection already has", async () => {
+    const s = await sessionOf(paragraph("Sized", "", '<w:sz w:val="24"/>'));
+    select(s, [0, 0], [0, 5]);
+    expect(applyFormattingAction(s, { type: "fontSize", value: 12 })).toBe(false);
+    expect(applyFormattingAction(s, { type: "fontSize", value: 14 })).toBe(true);
+    expect(readSelectionSnapshot(s)!.context.fontSize).toBe(28);
+  });
+
+  it("outdent at list level 0 leaves the list, indent at level 8 does nothing", async () => {
+    const s = await sessionOf(
+      paragraph("first", '<w:numPr><w:ilvl w:val="0"/><w:numId w:val="1"/></w:numPr>') +
+        paragraph("deep", '<w:numPr><w:ilvl w:val="8"/><w:numId w:val="1"/></w:numPr>'),
+    );
+    select(s, [0, 1]);
+    applyFormattingAction(s, "outdent");
+    expect(paragraphProps(s, 0).numPr ?? null).toBeNull();
+    select(s, [1, 1]);
+    applyFormattingAction(s, "indent");
+    expect(paragraphProps(s, 1).numPr).toMatchObject({ numId: 1, ilvl: 8 });
+    applyFormattingAction(s, "outdent");
+    expect(paragraphProps(s, 1).numPr).toMatchObject({ numId: 1, ilvl: 7 });
+  });
+
+  it("outdent of a left indent of 500 removes it; indent adds half an inch", async () => {
+    const s = await sessionOf(paragraph("indented", '<w:ind w:left="500"/>') + paragraph("plain"));
+    select(s, [0, 2]);
+    applyFormattingAction(s, "outdent");
+    expect(paragraphProps(s, 0).indentLeft ?? null).toBeNull();
+    select(s, [0, 0], [1, 1]);
+    applyFormattingAction(s, "indent");
+    expect([paragraphProps(s, 0).indentLeft, paragraphProps(s, 1).indentLeft]).toEqual([720, 720]);
+  });
+
+  it("a bullet list adds its numbering to a document without one, and the same command takes it off", async () => {
+    const s = await sessionOf(paragraph("item"));
+    select(s, [0, 1]);
+    applyFormattingAction(s, "bulletList");
+    expect(paragraphProps(s, 0).numPr).toMatchObject({ numId: 1, ilvl: 0 });
+    const numbering = s.materializeDocx().package.numbering;
+    const bullet = numbering.nums.find((n) => n.numId === 1)!;
+    expect(numbering.abstractNums.find((a) => a.abstractNumId === bullet.abstractNumId)?.levels[0].numFmt).toBe(
+      "bullet",
+    );
+    const decimal = numbering.nums.find((n) => n.numId === 2)!;
+    expect(numbering.abstractNums.find((a) => a.abstractNumId === decimal.abstractNumId)?.levels[0].numFmt).toBe(
+      "decimal",
+    );
+    applyFormattingAction(s, "bulletList");
+    expect(paragraphProps(s, 0).numPr ?? null).toBeNull();
+  });
+
+  it("centres and justifies the caret's paragraph", async () => {
+    const s = await sessionOf(paragraph("text"));
+    select(s, [0, 2]);
+    expect(applyFormattingAction(s, { type: "alignment", value: "center" })).toBe(true);
+    expect(readSelectionSnapshot(s)!.context.alignment).toBe("center");
+    applyFormattingAction(s, { type: "alignment", value: "both" });
+    expect(readSelectionSnapshot(s)!.context.alignment).toBe("both");
+  });
+
+  it("maps an offset past the end of the story to the end of its last paragraph", async () => {
+    const s = await sessionOf(paragraph("ab") + paragraph("cde"));
+    const last = ids(s)[1];
+    expect(storyOffsetToLoc(s, "body", 999)).toEqual({ story: "body", paraId: last, offset: 3 });
+    expect(storyOffsetToLoc(s, "body", 1)).toEqual({ story: "body", paraId: ids(s)[0], offset: 1 });
+  });
+});
