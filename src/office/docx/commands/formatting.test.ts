@@ -3,10 +3,10 @@ import { makeDocx } from "../../engine/modules/docx-edit/reader/test-package";
 import { createYrsSession, type YrsSession } from "../../engine/session/yrs-session";
 import {
   applyFormattingAction,
+  applyStoredInstruction,
   overlayStoredFormatting,
   readSelectionSnapshot,
   storedFormattingAction,
-  storedFormattingDelta,
   storyOffsetToLoc,
 } from "./formatting";
 
@@ -48,7 +48,7 @@ describe("formatting actions", () => {
     const snapshot = readSelectionSnapshot(s)!;
     const stored = storedFormattingAction(snapshot.context, "bold")!;
     expect(stored).toEqual({ type: "toggle", mark: "bold", active: false });
-    expect(overlayStoredFormatting(snapshot, storedFormattingDelta(stored)).context.bold).toBe(true);
+    expect(overlayStoredFormatting(snapshot, applyStoredInstruction(null, stored)).context.bold).toBe(true);
 
     select(s, [0, 6], [0, 0]);
     expect(applyFormattingAction(s, "bold")).toBe(true);

@@ -340,18 +340,32 @@ export function storedFormattingAction(context: FormattingContext, action: Forma
   }
 }
 
-/** A stored formatting's effect as a delta over the context at the caret (toggles flip the mark). */
-export function storedFormattingDelta(stored: StoredFormatting): FormattingDelta & { clear?: true } {
-  if (stored.type === "clear") return { clear: true };
-  if (stored.type === "set") return stored.delta;
-  if (stored.mark === "underline") return { underline: stored.active ? null : { style: "single" } };
-  return { [stored.mark]: !stored.active };
+/** Formatting kept at a collapsed caret for the next typed text. */
+export interface CaretFormatting {
+  clear: boolean;
+  delta: FormattingDelta;
 }
 
-/** The snapshot as it will look once text is typed with the stored formatting. */
+/** The caret formatting after one more instruction; a toggle flips what the toolbar showed. */
+export function applyStoredInstruction(
+  current: CaretFormatting | null,
+  instruction: StoredFormatting,
+): CaretFormatting {
+  if (instruction.type === "clear") return { clear: true, delta: {} };
+  const base = current ?? { clear: false, delta: {} };
+  if (instruction.type === "set") return { clear: base.clear, delta: { ...base.delta, ...instruction.delta } };
+  const on = !instruction.active;
+  const change: FormattingDelta =
+    instruction.mark === "underline" ? { underline: on ? { style: "single" } : null } : { [instruction.mark]: on };
+  if (on && instruction.mark === "superscript") change.subscript = false;
+  if (on && instruction.mark === "subscript") change.superscript = false;
+  return { clear: base.clear, delta: { ...base.delta, ...change } };
+}
+
+/** The snapshot as it will look once text is typed with the caret formatting. */
 export function overlayStoredFormatting(
   snapshot: SelectionSnapshot,
-  stored: (FormattingDelta & { clear?: true; other?: { superscript?: boolean; subscript?: boolean } }) | null,
+  stored: CaretFormatting | null,
 ): SelectionSnapshot {
   if (!stored) return snapshot;
   const base: FormattingContext = stored.clear
@@ -369,17 +383,18 @@ export function overlayStoredFormatting(
         highlight: null,
       }
     : { ...snapshot.context };
-  if ("bold" in stored) base.bold = stored.bold === true;
-  if ("italic" in stored) base.italic = stored.italic === true;
-  if ("underline" in stored) base.underline = stored.underline !== false && stored.underline !== null;
-  if ("strike" in stored) base.strike = stored.strike !== false && stored.strike !== null;
-  const other = stored.other ?? stored;
+  const delta = stored.delta as FormattingDelta & { other?: { superscript?: boolean; subscript?: boolean } };
+  if ("bold" in delta) base.bold = delta.bold === true;
+  if ("italic" in delta) base.italic = delta.italic === true;
+  if ("underline" in delta) base.underline = delta.underline !== false && delta.underline !== null;
+  if ("strike" in delta) base.strike = delta.strike !== false && delta.strike !== null;
+  const other = delta.other ?? delta;
   if ("superscript" in other) base.superscript = other.superscript === true;
   if ("subscript" in other) base.subscript = other.subscript === true;
-  if ("fontFamily" in stored) base.fontFamily = stored.fontFamily?.ascii ?? stored.fontFamily?.hAnsi ?? null;
-  if ("fontSize" in stored) base.fontSize = typeof stored.fontSize === "number" ? stored.fontSize * 2 : null;
-  if ("color" in stored) base.color = stored.color?.rgb ?? stored.color?.themeColor ?? null;
-  if ("highlight" in stored) base.highlight = stored.highlight ?? null;
+  if ("fontFamily" in delta) base.fontFamily = delta.fontFamily?.ascii ?? delta.fontFamily?.hAnsi ?? null;
+  if ("fontSize" in delta) base.fontSize = typeof delta.fontSize === "number" ? delta.fontSize * 2 : null;
+  if ("color" in delta) base.color = delta.color?.rgb ?? delta.color?.themeColor ?? null;
+  if ("highlight" in delta) base.highlight = delta.highlight ?? null;
   return { ...snapshot, context: base };
 }
 
@@ -425,4 +440,24 @@ export function storyOffsetToLoc(session: YrsSession, story: string, offset: num
   const last = spans[spans.length - 1];
   const located = session.locateParagraph(story, last.paraId);
   return { story, paraId: last.paraId, offset: located.end - located.start };
+}
+
+/** The editor's format function: a character action at a collapsed caret is kept for the next typed text. */
+export function formatAtSelection(
+  session: YrsSession,
+  action: FormattingAction,
+  caret: { get(): CaretFormatting | null; set(formatting: CaretFormatting | null): void },
+  options: EditOptions = {},
+): "executed" | "stored" | "unchanged" {
+  const snapshot = readSelectionSnapshot(session);
+  if (!snapshot) return "unchanged";
+  if (isEmptyRange(snapshot.range)) {
+    const shown = overlayStoredFormatting(snapshot, caret.get());
+    const instruction = storedFormattingAction(shown.context, action);
+    if (instruction) {
+      caret.set(applyStoredInstruction(caret.get(), instruction));
+      return "stored";
+    }
+  }
+  return applyFormattingAction(session, action, options) ? "executed" : "unchanged";
 }

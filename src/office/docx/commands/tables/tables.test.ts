@@ -1,0 +1,201 @@
+// @vitest-environment happy-dom
+import { act, renderHook } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import type { DocxDocument, DocxTable, DocxTableCell, TableCellFormatting } from "../../../engine/model/docx-document";
+import { DEFAULT_BORDER_SPEC, runTableAction, type TableActionDeps } from "./table-actions";
+import {
+  buildInsertedRow,
+  deleteTableColumn,
+  deleteTableRow,
+  insertTableColumn,
+  mergeTableCells,
+  splitTableCell,
+} from "./table-model";
+import { useTableModelActions } from "./table-selection";
+
+const cell = (text: string, formatting: TableCellFormatting = {}): DocxTableCell => ({
+  type: "tableCell",
+  formatting,
+  content: [{ type: "paragraph", content: [{ type: "run", content: [{ type: "text", text }] }] } as never],
+});
+const grid = (rows: string[][], columnWidths?: number[]): DocxTable => ({
+  type: "table",
+  rows: rows.map((r) => ({ type: "tableRow", cells: r.map((t) => cell(t)) })),
+  ...(columnWidths ? { columnWidths } : {}),
+});
+const texts = (table: DocxTable) =>
+  table.rows.map((r) =>
+    r.cells.map(
+      (c) => (c.content[0] as { content: { content: { text: string }[] }[] })?.content?.[0]?.content?.[0]?.text ?? "",
+    ),
+  );
+const spans = (table: DocxTable) =>
+  table.rows.map((r) => r.cells.map((c) => [c.formatting?.gridSpan ?? 1, c.formatting?.vMerge ?? "-"]));
+
+describe("table model operations", () => {
+  it("refuses to delete the last row or column", () => {
+    const one = grid([["a"]]);
+    expect(deleteTableColumn(one, 0)).toBe(one);
+    expect(deleteTableRow(grid([["a"], ["b"]]), 0).rows).toHaveLength(1);
+  });
+
+  it("inserts a column before the first or between cells, with its width", () => {
+    const table = grid([["a", "b", "c"]], [1000, 2000, 3000]);
+    expect(texts(insertTableColumn(table, 0, "before"))).toEqual([["", "a", "b", "c"]]);
+    const middle = insertTableColumn(table, 2, "before");
+    expect(texts(middle)).toEqual([["a", "b", "", "c"]]);
+    expect(middle.columnWidths).toEqual([1000, 2000, 3000, 3000]);
+    expect(insertTableColumn(grid([["a", "b"]]), 0).columnWidths).toBeUndefined();
+    expect(insertTableColumn(grid([["a", "b", "c"]], [0]), 2).columnWidths).toEqual([0, 1440]);
+  });
+
+  it("narrows a spanning cell when a column it covers goes", () => {
+    const table: DocxTable = {
+      type: "table",
+      rows: [
+        { type: "tableRow", cells: [cell("wide", { gridSpan: 3 })] },
+        { type: "tableRow", cells: [cell("x"), cell("y"), cell("z")] },
+      ],
+    };
+    expect(spans(deleteTableColumn(table, 1))[0]).toEqual([[2, "-"]]);
+  });
+
+  it("builds a new row without merges and never as a header", () => {
+    const row = buildInsertedRow(
+      { type: "tableRow", formatting: { header: true }, cells: [cell("a", { vMerge: "restart" })] },
+      2,
+    );
+    expect(row.formatting?.header).toBe(false);
+    expect(row.cells.map((c) => c.formatting?.vMerge)).toEqual([undefined, undefined]);
+  });
+
+  it("merges a 2 × 2 rectangle into a restart and a continuation", () => {
+    const merged = mergeTableCells(
+      grid([
+        ["a", "b"],
+        ["c", "d"],
+      ]),
+      { selectedCells: { startRow: 0, startCol: 0, endRow: 1, endCol: 1 } },
+    );
+    expect(spans(merged)).toEqual([[[2, "restart"]], [[2, "continue"]]]);
+  });
+
+  it("splits a one-row cell of span 2 into 2 × 3: the neighbour above widens, those beside grow a row", () => {
+    const table: DocxTable = {
+      type: "table",
+      rows: [
+        { type: "tableRow", cells: [cell("top", { gridSpan: 2 })] },
+        { type: "tableRow", cells: [cell("S", { gridSpan: 2 })] },
+      ],
+    };
+    const split = splitTableCell(table, 1, 0, 2, 3);
+    expect(spans(split)).toEqual([
+      [[3, "-"]],
+      [
+        [1, "-"],
+        [1, "-"],
+        [1, "-"],
+      ],
+      [
+        [1, "-"],
+        [1, "-"],
+        [1, "-"],
+      ],
+    ]);
+  });
+
+  it("keeps both cells under a split one and stretches the row beside it", () => {
+    const table: DocxTable = {
+      type: "table",
+      rows: [
+        {
+          type: "tableRow",
+          formatting: { height: 400 } as never,
+          cells: [cell("L"), cell("S", { gridSpan: 2 }), cell("R")],
+        },
+        { type: "tableRow", cells: [cell("a"), cell("b"), cell("c"), cell("d")] },
+      ],
+    };
+    const split = splitTableCell(table, 0, 1, 2, 3);
+    expect(split.rows).toHaveLength(3);
+    expect(texts(split)[0]).toEqual(["L", "S", "", "", "R"]);
+    expect(spans(split)[0].map((s) => s[1])).toEqual(["restart", "-", "-", "-", "restart"]);
+    expect(split.rows[1].formatting).toEqual({ height: 400 });
+    // Both cells under the split one stay; the one under its last column widens.
+    expect(texts(split)[2]).toEqual(["a", "b", "c", "d"]);
+    expect(spans(split)[2]).toEqual([
+      [1, "-"],
+      [1, "-"],
+      [2, "-"],
+      [1, "-"],
+    ]);
+    expect(split.columnWidths).toHaveLength(5);
+    const single = grid([["a"]]);
+    expect(splitTableCell(single, 0, 0, 1, 1)).toBe(single);
+  });
+});
+
+describe("table actions", () => {
+  const deps = (over: Partial<TableActionDeps<unknown>> = {}) => {
+    const apply = vi.fn((command: unknown) => command);
+    return {
+      apply,
+      deps: {
+        borderSpecRef: { current: { ...DEFAULT_BORDER_SPEC } },
+        apply,
+        splitConfig: () => null,
+        openTableProperties: vi.fn(),
+        openSplitCell: vi.fn(),
+        ...over,
+      } satisfies TableActionDeps<unknown>,
+    };
+  };
+
+  it("a border colour is remembered and used by the next side, a cell border on all sides is not", () => {
+    const { apply, deps: d } = deps();
+    runTableAction({ type: "borderColor", color: "#FF0000" }, d);
+    expect(d.borderSpecRef.current.color.rgb).toBe("FF0000");
+    expect(Object.keys((apply.mock.calls[0][0] as { borders: object }).borders)).toHaveLength(6);
+    runTableAction("borderTop", d);
+    expect(apply.mock.calls[1][0]).toEqual({
+      type: "tableSetBorders",
+      borders: { top: { style: "single", size: 4, color: { rgb: "FF0000" } } },
+    });
+    runTableAction({ type: "cellBorder", side: "all", style: "double", size: 8, color: "#00FF00" }, d);
+    expect(Object.keys((apply.mock.calls[2][0] as { borders: object }).borders)).toHaveLength(6);
+    expect(d.borderSpecRef.current.color.rgb).toBe("FF0000");
+  });
+
+  it("refuses a style without borders, an unsplittable cell and unknown records", () => {
+    const { apply, deps: d } = deps({ tableStyleBorders: () => null });
+    expect(runTableAction({ type: "applyTableStyle", styleId: "Plain" }, d)).toBe(false);
+    expect(runTableAction("splitCell", d)).toBe(false);
+    expect(d.openSplitCell).not.toHaveBeenCalled();
+    expect(runTableAction({ type: "cellVerticalAlign", align: "top" }, d)).toBe(false);
+    expect(runTableAction("noSuchAction", d)).toBeUndefined();
+    expect(apply).not.toHaveBeenCalled();
+    expect(runTableAction({ type: "openTableProperties" }, d)).toBe("opened");
+  });
+});
+
+describe("table selection", () => {
+  const documentOf = (table: DocxTable): DocxDocument =>
+    ({ package: { document: { content: [{ type: "paragraph", content: [] }, table] } } }) as unknown as DocxDocument;
+
+  it("deletes the selected table and keeps the selection on the new last row", () => {
+    let document = documentOf(grid([["a"], ["b"], ["c"]]));
+    const onChange = vi.fn((next: DocxDocument) => {
+      document = next;
+    });
+    const { result, rerender } = renderHook(() => useTableModelActions({ document, onChange }));
+    act(() => result.current.handleCellClick(0, 2, 0));
+    expect(result.current.state.tableIndex).toBe(0);
+    act(() => result.current.handleAction("deleteRow"));
+    rerender();
+    expect(result.current.state.rowIndex).toBe(1);
+    act(() => result.current.handleAction("deleteTable"));
+    rerender();
+    expect(result.current.state.tableIndex).toBeNull();
+    expect(document.package.document.content.map((b) => b.type)).toEqual(["paragraph"]);
+  });
+});

@@ -1,0 +1,101 @@
+// @vitest-environment happy-dom
+import { act, renderHook } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { makeDocx } from "../../engine/modules/docx-edit/reader/test-package";
+import { createYrsSession, type YrsSession } from "../../engine/session/yrs-session";
+import type { DocxCommandBridge } from "./bridge";
+import type { CaretFormatting } from "./formatting";
+import { createSessionCommandBridge } from "./session-bridge";
+import { useDocxEditorController } from "./use-docx-editor-controller";
+
+const open: YrsSession[] = [];
+afterEach(() => {
+  for (const s of open.splice(0)) s.destroy();
+});
+
+async function editor(body: string) {
+  const session = await createYrsSession();
+  open.push(session);
+  session.openDocx(makeDocx({ body }));
+  let stored: CaretFormatting | null = null;
+  const bridge = createSessionCommandBridge({
+    session: () => session,
+    input: () => ({
+      runAfterPendingInput: async (fn) => fn(),
+      hasPendingInput: () => false,
+      storedFormatting: () => stored,
+      setStoredFormatting: (f) => {
+        stored = f;
+      },
+    }),
+    afterEdit: () => {},
+  });
+  const bridgeRef = { current: bridge as DocxCommandBridge };
+  const hook = renderHook(() =>
+    useDocxEditorController({
+      bridgeRef,
+      session,
+      isLoading: false,
+      document: session.materializeDocx(),
+      readOnly: false,
+      mode: "editing",
+      zoom: 1,
+      actions: {},
+      focusEditor: () => {},
+    }),
+  );
+  const paraId = session.paragraphSpans("body")[0].paraId;
+  const at = (offset: number) => ({ story: "body", paraId, offset });
+  return { session, hook, at, stored: () => stored, bridge };
+}
+
+describe("the editor's command controller", () => {
+  it("Mod+B at a caret shows bold active and keeps it for typing; on a selection it bolds the text", async () => {
+    const { session, hook, at, stored, bridge } = await editor(
+      '<w:p><w:r><w:t xml:space="preserve">Hello world</w:t></w:r></w:p>',
+    );
+    const { controller } = hook.result.current;
+    session.setSelection(at(5));
+    bridge.notify();
+    expect(controller.store.getState("bold")).toMatchObject({ enabled: true, active: false });
+    const version = session.version();
+    await act(async () => {
+      await controller.store.execute("bold");
+    });
+    expect(stored()?.delta.bold).toBe(true);
+    expect(controller.store.getState("bold").active).toBe(true);
+    expect(session.version()).toBe(version);
+
+    session.setSelection(at(0), at(5));
+    bridge.notify();
+    await act(async () => {
+      await controller.store.execute("italic");
+    });
+    expect(controller.store.getState("italic").active).toBe(true);
+    expect(controller.store.getState("undo").enabled).toBe(true);
+    await act(async () => {
+      await controller.store.execute("undo");
+    });
+    expect(controller.store.getState("italic").active).toBe(false);
+    await act(async () => {
+      await controller.store.execute("redo");
+    });
+    expect(controller.store.getState("italic").active).toBe(true);
+  });
+
+  it("completes a link dialog only on the selection it opened on", async () => {
+    const { session, hook, at, bridge } = await editor(
+      '<w:p><w:r><w:t xml:space="preserve">Hello world</w:t></w:r></w:p>',
+    );
+    session.setSelection(at(0), at(5));
+    bridge.notify();
+    const { open: openDialog, complete } = hook.result.current;
+    openDialog("link");
+    session.setSelection(at(7));
+    const moved = await complete("link", () => ({ ok: true, status: "executed" }));
+    expect(moved).toMatchObject({ ok: false, failure: { code: "target-changed" } });
+    await expect(complete("nothing", () => ({ ok: true, status: "executed" }))).resolves.toMatchObject({
+      failure: { code: "editor-unavailable" },
+    });
+  });
+});
