@@ -547,14 +547,15 @@ function sameEntry(a: HostWindowEntryProps, b: HostWindowEntryProps): boolean {
     a.controller === b.controller &&
     a.record === b.record &&
     a.block === b.block &&
-    a.zIndex === b.zIndex &&
     a.isPhone === b.isPhone &&
     a.isFullWidth === b.isFullWidth &&
     a.isVisibleInStack === b.isVisibleInStack &&
     a.title === b.title &&
     a.isReplacement === b.isReplacement &&
     a.runtimeSnapshot === b.runtimeSnapshot &&
-    framesEqual(a.frame, b.frame) &&
+    // A registered frame places its window from the workspace itself: a move redraws that frame, not the entry
+    // and the body inside it.
+    (registeredWindowFrame !== null || (a.zIndex === b.zIndex && framesEqual(a.frame, b.frame))) &&
     sameDecision(a.decision, b.decision) &&
     sameHostProps(a.props, b.props)
   );
