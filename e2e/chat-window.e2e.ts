@@ -33,14 +33,17 @@ async function send(scope: Locator, text: string) {
 }
 
 const rows = (scope: Locator, role: "user" | "assistant") => scope.locator(`[data-message-role="${role}"]`);
+/** The text of the last answer: its content segments, without the reasoning, notices and actions around them. */
 const answerText = async (scope: Locator) =>
   (
     await rows(scope, "assistant")
       .last()
-      .innerText()
-      .catch(() => "")
+      .locator("[data-chat-message-body]")
+      .allInnerTexts()
+      .catch(() => [] as string[])
   )
-    .replace(/^[^:]*:\s*/, "")
+    .map((text) => text.trim())
+    .join(" ")
     .trim();
 
 async function post(page: Page, stack: Stack, path: string, body: unknown) {

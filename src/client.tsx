@@ -5,6 +5,7 @@ import { StartClient } from "@tanstack/react-start/client";
 import { StrictMode } from "react";
 import { hydrateRoot } from "react-dom/client";
 import { preloadDiagramRenderer } from "./chat/rendering/markdown/lazy";
+import { preloadChatTranscript } from "./chat/rendering/transcript/lazy";
 import { preloadChatWindowPanelContent } from "./chat/window/panel-loader";
 import { bootClient } from "./core/boot/boot-client";
 import { registerInitialPreloaders } from "./core/boot/initial-preloads";
@@ -18,6 +19,7 @@ setNativeThemeRestore(restoreNativeTheme);
 registerInitialPreloaders({
   diagramRenderer: preloadDiagramRenderer,
   chatPanel: preloadChatWindowPanelContent,
+  chatTranscript: preloadChatTranscript,
   clientOnlyEditor: preloadClientOnlyEditor,
 });
 

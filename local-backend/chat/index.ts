@@ -18,6 +18,7 @@ import { registerChatBranches } from "./branches";
 import { registerChatCommands } from "./commands";
 import { isEditorThreadId } from "./editor-rewrite";
 import { registerChatGoals } from "./goals";
+import { seedLongChat } from "./long-chat";
 import { registerChatMessageTools } from "./message-tools";
 import { appendFinishedExchange, runScriptedReply } from "./model";
 import { CHAT_CONFIG_MODELS, modelSelectionOf } from "./models";
@@ -86,6 +87,7 @@ function seedOwner(service: ChatService, ownerId: string): void {
     }
     chat.updatedAt = seed.updatedAt;
   }
+  seedLongChat(service, ownerId);
 }
 
 const FAULT_KINDS = new Set<ChatTestFault["kind"]>([

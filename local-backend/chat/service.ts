@@ -6,9 +6,12 @@ import {
   type ChatGoalRecord,
   type ChatListEntry,
   type ChatTestFault,
+  type ChatWorkflow,
   type ContextCompaction,
   type MessageUsage,
+  type RetryNotice,
   type RunStatus,
+  type TerminalOutcome,
   type ThreadViewPage,
   type WireChatMessage,
 } from "../../src/core/api/chat";
@@ -32,6 +35,10 @@ export interface ThreadRecord {
   readonly log: OutFrame[];
   readonly messages: WireChatMessage[];
   readonly compactions: ContextCompaction[];
+  /** Side records a seeded thread carries on its page. */
+  readonly workflows: ChatWorkflow[];
+  readonly retryNotices: RetryNotice[];
+  readonly terminalOutcomes: TerminalOutcome[];
   status: RunStatus;
   startedAt: string | null;
   finishedAt: string | null;
@@ -185,6 +192,9 @@ export function createThread(service: ChatService, ownerId: string, chatId: stri
     log: [],
     messages: [],
     compactions: [],
+    workflows: [],
+    retryNotices: [],
+    terminalOutcomes: [],
     status: "COMPLETED",
     startedAt: null,
     finishedAt: null,
@@ -442,11 +452,11 @@ export function buildThreadViewPage(thread: ThreadRecord, options: { limit?: num
       startedAt: thread.startedAt,
       finishedAt: thread.finishedAt,
     },
-    workflows: [],
+    workflows: thread.workflows.map((item) => ({ ...item })),
     pageInfo,
     contextCompactions: thread.compactions.map((item) => ({ ...item })),
-    retryNotices: [],
-    terminalOutcomes: [],
+    retryNotices: thread.retryNotices.map((item) => ({ ...item })),
+    terminalOutcomes: thread.terminalOutcomes.map((item) => ({ ...item })),
   };
 }
 

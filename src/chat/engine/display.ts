@@ -3,7 +3,7 @@ import type { ChatWorkflow } from "~/core/api/chat";
 import type { ChatMessage } from "./records";
 
 export const CHAT_DISPLAY_CONSTANTS = Object.freeze({
-  MESSAGE: Object.freeze({ MAX_BLOCKS_BEFORE_VIRTUALIZATION: 120 }),
+  MESSAGE: Object.freeze({ MAX_BLOCKS_BEFORE_VIRTUALIZATION: 120, MAX_ROWS_BEFORE_VIRTUALIZATION: 40 }),
   SCROLL: Object.freeze({ OVERSCAN: 6, GAP_RATIO: 0.5, MIN_VISIBLE_GAP: 24 }),
 });
 

@@ -32,6 +32,8 @@ export interface TranscriptScroll {
   contentRef: RefObject<HTMLDivElement | null>;
   loadOlderMessages: () => void;
   scrollToBottom: () => void;
+  /** Lets go of the bottom before the list is moved on the reader's behalf (a jump to a message). */
+  releaseBottom: () => void;
 }
 
 interface ListState {
@@ -264,5 +266,11 @@ export function useTranscriptScroll(options: TranscriptScrollOptions): Transcrip
     record();
   }, [record, toBottom]);
 
-  return { scrollRef, contentRef, loadOlderMessages, scrollToBottom };
+  const releaseBottom = useCallback(() => {
+    cancelPositioning();
+    state.current.follow = false;
+    state.current.atBottom = false;
+  }, [cancelPositioning]);
+
+  return { scrollRef, contentRef, loadOlderMessages, scrollToBottom, releaseBottom };
 }

@@ -1,0 +1,166 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { changeLanguage } from "~/core/i18n/i18n";
+import type { ChatMessage } from "../../engine/records";
+import { type ChatStore, createChatStore } from "../../engine/store/chat-store";
+import { ChatStoreProvider } from "../../engine/store/store-hooks";
+import type { AssistantMessageProps } from "./assistant-message";
+import { MessageList } from "./message-list";
+import type { ChatTranscriptProps } from "./types";
+
+const drawn = vi.hoisted(() => ({ renders: [] as { id: string; readOnly: boolean; text: string }[] }));
+vi.mock("./assistant-message", () => ({
+  AssistantMessage: (props: AssistantMessageProps) => {
+    const block = props.message.blocks[0] as { text?: string } | undefined;
+    drawn.renders.push({ id: props.message.id, readOnly: props.readOnly, text: block?.text ?? "" });
+    return <p>{block?.text}</p>;
+  },
+}));
+vi.mock("~/workspace", () => ({ openAppWindow: vi.fn(), openChatWindow: vi.fn(), issueWindowIntent: vi.fn() }));
+
+beforeAll(() => changeLanguage("en"));
+beforeEach(() => {
+  drawn.renders = [];
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const message = (id: string, role: string, text: string, fields: Partial<ChatMessage> = {}): ChatMessage =>
+  ({
+    id,
+    role,
+    threadId: "c1",
+    sourceThreadId: "c1",
+    chatId: "c1",
+    blocks: [{ kind: "text", stream: "content", text }],
+    syncStatus: "synced",
+    ...fields,
+  }) as ChatMessage;
+
+function props(messages: ChatMessage[], overrides: Partial<ChatTranscriptProps> = {}): ChatTranscriptProps {
+  return {
+    activeWorkflowId: null,
+    bottomOffset: 0,
+    error: null,
+    messageIds: messages.map((item) => item.id),
+    messages: new Map(messages.map((item) => [item.id, item])),
+    pendingWork: [],
+    contextCompactions: [],
+    status: {
+      hasOlderMessages: false,
+      hydrating: false,
+      loadingOlderMessages: false,
+      streaming: false,
+      transcriptReady: true,
+    },
+    workflows: [],
+    chatId: "c1",
+    onFeedback: () => {},
+    onCloseWorkflow: () => {},
+    onOpenWorkflow: () => {},
+    onLoadOlderMessages: () => {},
+    onSendMessage: () => {},
+    ...overrides,
+  };
+}
+
+function storeWith(messages: ChatMessage[], canManage = true): ChatStore {
+  return createChatStore({
+    activeChatId: "c1",
+    viewThreadId: "c1",
+    messageIds: messages.map((item) => item.id),
+    messages: new Map(messages.map((item) => [item.id, item])),
+    chats: [{ threadId: "c1", userId: "u1", canManage, readOnly: !canManage }],
+  } as never);
+}
+
+const rows = () =>
+  [...document.querySelectorAll<HTMLElement>("[data-chat-message-row]")].map((row) => row.dataset.chatMessageRow);
+
+describe("MessageList", () => {
+  it("draws nothing for a missing message or an unknown role, and goes on with the rest", () => {
+    const shown = [message("u1", "user", "Hello"), message("x1", "system", "Secret"), message("a1", "assistant", "Hi")];
+    const store = storeWith(shown);
+    render(
+      <ChatStoreProvider store={store}>
+        <MessageList {...props(shown, { messageIds: ["u1", "gone", "x1", "a1"] })} />
+      </ChatStoreProvider>,
+    );
+    expect(rows()).toEqual(["u1", "a1"]);
+    expect(document.body.textContent).not.toContain("Secret");
+  });
+
+  it("draws again only the row whose message streams", () => {
+    const first = [
+      message("u1", "user", "Hello"),
+      message("a1", "assistant", "Earlier"),
+      message("a2", "assistant", "Par"),
+    ];
+    const store = storeWith(first);
+    const view = render(
+      <ChatStoreProvider store={store}>
+        <MessageList
+          {...props(first, {
+            messageIds: store.getState().messageIds,
+            status: { ...props([]).status, streaming: true },
+          })}
+        />
+      </ChatStoreProvider>,
+    );
+    drawn.renders = [];
+    const grown = message("a2", "assistant", "Partial answer", { isStreaming: true });
+    const next = [first[0], first[1], grown] as ChatMessage[];
+    act(() => {
+      store.setState({ messages: new Map(next.map((item) => [item.id, item])) } as never);
+    });
+    view.rerender(
+      <ChatStoreProvider store={store}>
+        <MessageList
+          {...props(next, {
+            messageIds: store.getState().messageIds,
+            status: { ...props([]).status, streaming: true },
+          })}
+        />
+      </ChatStoreProvider>,
+    );
+    expect(new Set(drawn.renders.map((item) => item.id))).toEqual(new Set(["a2"]));
+    expect(drawn.renders.at(-1)?.text).toBe("Partial answer");
+    expect(document.querySelector("[data-testid=assistant-typing]")).not.toBeNull();
+  });
+
+  it("draws a message read-only when the viewer may not manage its chat", () => {
+    const shown = [message("a1", "assistant", "Shared answer")];
+    render(
+      <ChatStoreProvider store={storeWith(shown, false)}>
+        <MessageList {...props(shown)} />
+      </ChatStoreProvider>,
+    );
+    expect(drawn.renders.at(-1)?.readOnly).toBe(true);
+  });
+
+  it("virtualises a long conversation, starting with the older-page row that stays empty until a load starts", () => {
+    // The virtualiser reads the viewport's size; the test page lays nothing out.
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(600);
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(600);
+    const shown = Array.from({ length: 60 }, (_, index) =>
+      message(`m${index}`, index % 2 ? "assistant" : "user", `Text ${index}`),
+    );
+    const view = render(
+      <ChatStoreProvider store={storeWith(shown)}>
+        <MessageList {...props(shown, { status: { ...props([]).status, hasOlderMessages: true } })} />
+      </ChatStoreProvider>,
+    );
+    const list = document.querySelector("[data-chat-window-message-list-virtualized]");
+    expect(list).not.toBeNull();
+    const items = [...(list?.querySelectorAll<HTMLElement>("li[data-index]") ?? [])];
+    expect(items.length).toBeLessThan(60);
+    // The older-page row comes first: the newest of 60 messages is row 60.
+    const last = items.at(-1);
+    expect(last?.dataset.index).toBe("60");
+    expect(last?.querySelector("[data-chat-message-row]")?.getAttribute("data-chat-message-row")).toBe("m59");
+    expect(view.container.querySelector("[data-chat-loading-older]")).toBeNull();
+  });
+});

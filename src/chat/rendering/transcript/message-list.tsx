@@ -1,0 +1,446 @@
+// The transcript of one chat window: messages with their notices, compaction markers, the older-page row and the
+// typing or pending-work row at the end. Long conversations are virtualised; scrolling keeps to the bottom while
+// an answer streams, the rail jumps between the viewer's prompts, and the chat is marked seen at its bottom.
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { Loader2 } from "lucide-react";
+import { type ReactNode, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState } from "react";
+import type { ChatWorkflow } from "~/core/api/chat";
+import { AuthHasAdminPrivilegesContext, useAuthUser } from "~/core/auth/auth-context";
+import { cn } from "~/ui";
+import { CHAT_DISPLAY_CONSTANTS } from "../../engine/display";
+import type { ChatMessage } from "../../engine/records";
+import type { ChatStoreState } from "../../engine/store/chat-store";
+import { shallowEqual, useChatStore } from "../../engine/store/store-hooks";
+import { chatInlinePaddingClass } from "../../window/message-drag";
+import { ChatErrorNotice } from "../../window/notices/chat-error-notice";
+import { chatColumnStyle, chatScrollTopInsetClass, withVisibleGap } from "./chat-column";
+import { CompactionMarkerNote } from "./compaction-notes";
+import { TranscriptSendContext } from "./message-body";
+import { GivenMessagesContext, MessageRow } from "./message-row";
+import { buildNavigationEntries, MessageNavigationRail } from "./navigation-rail";
+import { useChatReadMarking } from "./read-marking";
+import { TranscriptNoticeList, TypingStatus } from "./run-notices";
+import type { TranscriptScrollSnapshot } from "./scroll-keeping";
+import { MessageFooters } from "./stand-ins";
+import {
+  type AssistantSlice,
+  assignRetryNoticesByThread,
+  assignTerminalOutcomesByThread,
+  buildAssistantSlices,
+  buildTranscriptRows,
+  type CompactionMarker,
+  type CompactionPlacement,
+  insertTerminalOutcomeRows,
+  isCompactionMarkerId,
+  placeCompactionMarkers,
+  type RetryNoticeRef,
+  type TerminalOutcomeRef,
+  type TranscriptRow,
+} from "./transcript-rows";
+import { useTranscriptText } from "./translations";
+import type { ChatTranscriptProps } from "./types";
+import { useTranscriptScroll } from "./use-transcript-scroll";
+
+export { persistChatTitle } from "../../sidebar/chat-writes";
+
+const { MAX_ROWS_BEFORE_VIRTUALIZATION } = CHAT_DISPLAY_CONSTANTS.MESSAGE;
+const { OVERSCAN } = CHAT_DISPLAY_CONSTANTS.SCROLL;
+const NO_MARKERS: readonly CompactionMarker[] = [];
+const NO_REFS: readonly never[] = [];
+const NO_WORKFLOWS: readonly ChatWorkflow[] = [];
+
+const ESTIMATED_ROW_PX: Record<TranscriptRow["kind"], number> = {
+  "load-older": 40,
+  "context-compaction": 40,
+  message: 160,
+  "terminal-notices": 32,
+  "terminal-outcomes": 32,
+  typing: 40,
+  "pending-work": 48,
+};
+
+function parseSnapshot(value: unknown): TranscriptScrollSnapshot | null {
+  if (typeof value !== "object" || value === null) return null;
+  const record = value as Record<string, unknown>;
+  const finite = (key: string) => typeof record[key] === "number" && Number.isFinite(record[key]);
+  if (typeof record.chatId !== "string" || !finite("scrollTop") || !finite("scrollHeight") || !finite("clientHeight"))
+    return null;
+  return value as TranscriptScrollSnapshot;
+}
+
+/** Calls through to the latest function, under one identity, so memoised rows keep their props. */
+function useLatestCallback<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  const ref = useRef(fn);
+  ref.current = fn;
+  return useCallback((...args: A) => ref.current(...args), []);
+}
+
+/** Lists equal in content keep the identity they had, so the rows they go to are not drawn again. */
+function useStableLists() {
+  const cache = useRef(new Map<string, { key: string; value: readonly unknown[] }>());
+  return useCallback(<T,>(id: string, list: readonly T[] | undefined, empty: readonly T[]): readonly T[] => {
+    if (!list || list.length === 0) return empty;
+    const key = JSON.stringify(list);
+    const known = cache.current.get(id);
+    if (known && known.key === key) return known.value as readonly T[];
+    cache.current.set(id, { key, value: list });
+    return list;
+  }, []);
+}
+
+const selectListState = (state: ChatStoreState) => ({
+  viewThreadId: state.viewThreadId ?? state.threadId,
+  retryNotices: state.retryNotices,
+  terminalOutcomes: state.terminalOutcomes,
+});
+
+export function LoadingOlderIndicator() {
+  const t = useTranscriptText();
+  return (
+    <output
+      aria-live="polite"
+      className="flex items-center justify-center gap-2 py-2 text-muted-foreground text-xs"
+      data-chat-loading-older="true"
+    >
+      <Loader2 className="size-3.5 animate-spin" aria-hidden="true" />
+      {t("chat.messages.loadingOlder")}
+    </output>
+  );
+}
+
+export function TranscriptSkeleton({ bottomPadding }: { bottomPadding: number }) {
+  return (
+    <div
+      data-slot="scroll-area"
+      aria-busy="true"
+      className={cn("min-h-0 flex-1 overflow-hidden", chatScrollTopInsetClass)}
+      style={{ paddingBottom: bottomPadding }}
+    >
+      <div style={chatColumnStyle} className="flex flex-col gap-6" data-chat-transcript-skeleton="true">
+        {[0.55, 0.9, 0.4, 0.8].map((width, index) => (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: fixed placeholder rows
+            key={index}
+            className={cn("h-12 animate-pulse rounded-2xl bg-muted", index % 2 === 0 && "ml-auto")}
+            style={{ width: `${width * 100}%` }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+interface Derived {
+  readonly placement: CompactionPlacement;
+  readonly ownedRetry: Map<string, RetryNoticeRef[]>;
+  readonly standaloneRetry: Map<string, RetryNoticeRef[]>;
+  readonly ownedOutcomes: Map<string, TerminalOutcomeRef[]>;
+  readonly standaloneOutcomes: Map<string, TerminalOutcomeRef[]>;
+}
+
+export function MessageList(props: ChatTranscriptProps) {
+  const { messageIds, messages, status, bottomOffset, chatId, workflows } = props;
+  const isAdmin = useContext(AuthHasAdminPrivilegesContext);
+  const userEmail = useAuthUser()?.email ?? null;
+  const list = useChatStore(selectListState, shallowEqual);
+  const stable = useStableLists();
+
+  const derived: Derived = useMemo(() => {
+    const placement = placeCompactionMarkers({
+      messageIds,
+      messages,
+      snapshots: props.contextCompactions,
+      threadId: list.viewThreadId,
+      isAdmin,
+    });
+    const retry = assignRetryNoticesByThread(messageIds, messages, list.retryNotices);
+    const outcomes = assignTerminalOutcomesByThread(messageIds, messages, list.terminalOutcomes);
+    return {
+      placement,
+      ownedRetry: retry.ownedByMessageId,
+      standaloneRetry: retry.standaloneByMessageId,
+      ownedOutcomes: outcomes.ownedByMessageId,
+      standaloneOutcomes: outcomes.standaloneByMessageId,
+    };
+  }, [messageIds, messages, props.contextCompactions, list, isAdmin]);
+
+  // Slices of a very long answer are built again only when that answer changes.
+  const sliceCache = useRef(new Map<string, { message: ChatMessage; key: string; slices: AssistantSlice[] | null }>());
+  const slicesOf = (id: string): AssistantSlice[] | null => {
+    const message = messages.get(id);
+    if (message?.role !== "assistant") return null;
+    if (message.blocks.length <= CHAT_DISPLAY_CONSTANTS.MESSAGE.MAX_BLOCKS_BEFORE_VIRTUALIZATION) return null;
+    const markers = derived.placement.inline.get(id) ?? NO_MARKERS;
+    const refs = derived.ownedRetry.get(id) ?? [];
+    const key = JSON.stringify([markers, refs, workflows.length]);
+    const known = sliceCache.current.get(id);
+    if (known && known.message === message && known.key === key) return known.slices;
+    const notices = list.retryNotices.filter((notice) =>
+      refs.some(
+        (ref) =>
+          ref.threadId === notice.source_thread_id &&
+          ref.sequence === notice.sequence &&
+          ref.attempt === notice.attempt,
+      ),
+    );
+    const slices = buildAssistantSlices(message, markers, notices, workflows);
+    sliceCache.current.set(id, { message, key, slices });
+    return slices;
+  };
+
+  const baseRows = buildTranscriptRows(
+    derived.placement.messageIds,
+    status.hasOlderMessages,
+    status.streaming,
+    props.pendingWork.length > 0,
+    derived.standaloneRetry,
+  );
+  const expanded = baseRows.flatMap((row): TranscriptRow[] => {
+    if (row.kind !== "message") return [row];
+    const slices = slicesOf(row.messageId);
+    return slices ? slices.map((slice) => ({ ...row, id: `message:${slice.id}`, assistantSlice: slice })) : [row];
+  });
+  const rows = insertTerminalOutcomeRows(expanded, derived.standaloneOutcomes);
+  const virtualized = rows.length > MAX_ROWS_BEFORE_VIRTUALIZATION;
+
+  const lastMessageId = messageIds.at(-1) ?? null;
+  const lastAssistantId =
+    lastMessageId && messages.get(lastMessageId)?.role === "assistant" && !status.streaming ? lastMessageId : null;
+
+  const onOpenWorkflow = useLatestCallback(props.onOpenWorkflow);
+  const onCloseWorkflow = useLatestCallback(props.onCloseWorkflow);
+  const onSendMessage = useLatestCallback(props.onSendMessage);
+  const given = useRef(messages);
+  given.current = messages;
+
+  const snapshotRef = props.scrollSnapshotRef as { current: TranscriptScrollSnapshot | null } | undefined;
+  if (snapshotRef && snapshotRef.current !== null && !parseSnapshot(snapshotRef.current)) snapshotRef.current = null;
+  const markRecorded = props.markRecorded;
+  const scroll = useTranscriptScroll({
+    chatId,
+    messageCount: messageIds.length,
+    ready: !status.hydrating || status.transcriptReady,
+    restoreScrollOnMount: props.restoreScrollOnMount,
+    scrollSnapshotRef: snapshotRef,
+    markRecorded: markRecorded ? () => markRecorded(snapshotRef?.current ?? null) : undefined,
+    isLoadingOlder: status.loadingOlderMessages,
+    onLoadOlderMessages: status.hasOlderMessages ? props.onLoadOlderMessages : undefined,
+  });
+  const [viewport, setViewport] = useState<HTMLDivElement | null>(null);
+  const setScrollElement = useCallback(
+    (element: HTMLDivElement | null) => {
+      scroll.scrollRef.current = element;
+      setViewport(element);
+    },
+    [scroll.scrollRef],
+  );
+  const [scrollMargin, setScrollMargin] = useState(0);
+  useLayoutEffect(() => {
+    const top = scroll.contentRef.current?.offsetTop ?? 0;
+    if (top !== scrollMargin) setScrollMargin(top);
+  });
+
+  const virtualizer = useVirtualizer({
+    count: virtualized ? rows.length : 0,
+    getScrollElement: () => scroll.scrollRef.current,
+    estimateSize: (index) => ESTIMATED_ROW_PX[rows[index]?.kind ?? "message"],
+    overscan: OVERSCAN,
+    getItemKey: (index) => rows[index]?.id ?? index,
+    scrollMargin,
+  });
+
+  const rowIndexByMessage = useMemo(() => {
+    const map = new Map<string, number>();
+    rows.forEach((row, index) => {
+      if (row.kind === "message" && !map.has(row.messageId)) map.set(row.messageId, index);
+    });
+    return map;
+  }, [rows]);
+
+  const getMessageTop = useCallback(
+    (id: string): number | null => {
+      const element = scroll.scrollRef.current;
+      if (!element) return null;
+      if (virtualized) {
+        const index = rowIndexByMessage.get(id);
+        const measured = index === undefined ? undefined : virtualizer.measurementsCache[index];
+        return measured ? measured.start : null;
+      }
+      const row = element.querySelector<HTMLElement>(`[data-chat-message-row="${CSS.escape(id)}"]`);
+      if (!row) return null;
+      return row.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
+    },
+    [virtualized, rowIndexByMessage, virtualizer, scroll.scrollRef],
+  );
+
+  const onNavigate = useCallback(
+    (id: string) => {
+      scroll.releaseBottom();
+      const element = scroll.scrollRef.current;
+      if (!element) return;
+      const index = rowIndexByMessage.get(id);
+      if (virtualized && index !== undefined) {
+        virtualizer.scrollToIndex(index, { align: "start" });
+        return;
+      }
+      const top = getMessageTop(id);
+      if (top !== null) element.scrollTop = Math.max(0, top - scrollMargin);
+    },
+    [scroll, rowIndexByMessage, virtualized, virtualizer, getMessageTop, scrollMargin],
+  );
+
+  const entries = useMemo(
+    () => buildNavigationEntries({ messageIds, messages, currentUserEmail: userEmail }),
+    [messageIds, messages, userEmail],
+  );
+
+  useChatReadMarking({
+    chatId,
+    revision: `${messageIds.length}:${lastMessageId ?? ""}`,
+    enabled: messageIds.length > 0 && !status.hydrating,
+    viewport,
+  });
+
+  const stableWorkflows = stable("workflows", workflows, NO_WORKFLOWS);
+  const bottomPadding = withVisibleGap(bottomOffset);
+  if (status.hydrating && messageIds.length === 0) return <TranscriptSkeleton bottomPadding={bottomPadding} />;
+
+  const renderMessage = (messageId: string, slice?: AssistantSlice) => (
+    <MessageRow
+      messageId={messageId}
+      chatId={chatId}
+      compactionMarkers={stable(`m:${messageId}`, derived.placement.inline.get(messageId), NO_MARKERS)}
+      retryNotices={stable(`r:${messageId}`, derived.ownedRetry.get(messageId), NO_REFS)}
+      terminalOutcomes={stable(`o:${messageId}`, derived.ownedOutcomes.get(messageId), NO_REFS)}
+      workflows={stableWorkflows}
+      messageIds={messageIds}
+      showPostponeButton={messageId === lastAssistantId}
+      slice={slice}
+      onOpenWorkflow={onOpenWorkflow}
+      onCloseWorkflow={onCloseWorkflow}
+    />
+  );
+  const renderRow = (row: TranscriptRow): ReactNode => {
+    switch (row.kind) {
+      case "load-older":
+        return status.loadingOlderMessages ? <LoadingOlderIndicator /> : null;
+      case "context-compaction":
+        return (
+          <div className={chatInlinePaddingClass}>
+            <CompactionMarkerNote marker={derived.placement.markers.get(row.id)} currentMessages={messages} />
+          </div>
+        );
+      case "typing":
+        return <TypingStatus className="pt-3" testId="assistant-typing" />;
+      case "pending-work":
+        return (
+          <div className="mb-2 pt-3">
+            <MessageFooters pendingWork={props.pendingWork} onOpenWorkflow={onOpenWorkflow} />
+          </div>
+        );
+      case "terminal-notices":
+      case "terminal-outcomes":
+        return <TranscriptNoticeList notices={row.notices} />;
+      case "message":
+        return renderMessage(row.messageId, row.assistantSlice);
+    }
+  };
+
+  const listClass = "m-0 list-none p-0";
+  const body = virtualized ? (
+    <ol
+      ref={scroll.contentRef as React.RefObject<HTMLOListElement | null>}
+      style={{ ...chatColumnStyle, height: virtualizer.getTotalSize(), position: "relative" }}
+      className={listClass}
+      data-chat-window-message-list="true"
+      data-chat-window-message-list-virtualized="true"
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const row = rows[item.index];
+        if (!row) return null;
+        return (
+          <li
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className="absolute top-0 left-0 w-full"
+            style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
+          >
+            {renderRow(row)}
+          </li>
+        );
+      })}
+    </ol>
+  ) : (
+    <ol
+      ref={scroll.contentRef as React.RefObject<HTMLOListElement | null>}
+      style={chatColumnStyle}
+      className={listClass}
+      data-chat-window-message-list="true"
+    >
+      {status.loadingOlderMessages ? (
+        <li>
+          <LoadingOlderIndicator />
+        </li>
+      ) : null}
+      {derived.placement.messageIds.map((id) => {
+        if (isCompactionMarkerId(id)) {
+          return (
+            <li key={id}>
+              <CompactionMarkerNote marker={derived.placement.markers.get(id)} currentMessages={messages} />
+            </li>
+          );
+        }
+        const standaloneRetry = derived.standaloneRetry.get(id);
+        const standaloneOutcomes = derived.standaloneOutcomes.get(id);
+        const slices = slicesOf(id);
+        return (
+          <li key={id}>
+            {slices ? slices.map((slice) => <div key={slice.id}>{renderMessage(id, slice)}</div>) : renderMessage(id)}
+            {standaloneRetry?.length ? <TranscriptNoticeList notices={standaloneRetry} /> : null}
+            {standaloneOutcomes?.length ? <TranscriptNoticeList notices={standaloneOutcomes} /> : null}
+          </li>
+        );
+      })}
+      {status.streaming ? (
+        <li className="mt-3">
+          <TypingStatus testId="assistant-typing" />
+        </li>
+      ) : props.pendingWork.length > 0 ? (
+        <li className="mt-3">
+          <MessageFooters pendingWork={props.pendingWork} onOpenWorkflow={onOpenWorkflow} />
+        </li>
+      ) : null}
+    </ol>
+  );
+
+  return (
+    <TranscriptSendContext.Provider value={onSendMessage}>
+      <GivenMessagesContext.Provider value={given}>
+        <div className={cn("relative flex min-h-0 flex-col", props.className)} data-chat-message-list-frame="true">
+          <div
+            ref={setScrollElement}
+            data-chat-transcript-scroller="true"
+            className={cn("min-h-0 flex-1 overflow-y-auto", chatScrollTopInsetClass)}
+            style={{ scrollPaddingBottom: bottomOffset }}
+          >
+            {body}
+            {props.error ? (
+              <div style={chatColumnStyle}>
+                <ChatErrorNotice key={props.error} error={props.error} />
+              </div>
+            ) : null}
+            <div aria-hidden="true" style={{ height: bottomPadding }} />
+          </div>
+          <MessageNavigationRail
+            entries={entries}
+            viewport={viewport}
+            getMessageTop={getMessageTop}
+            bottomOffset={bottomOffset}
+            onNavigate={onNavigate}
+          />
+        </div>
+      </GivenMessagesContext.Provider>
+    </TranscriptSendContext.Provider>
+  );
+}
