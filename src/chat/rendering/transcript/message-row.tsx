@@ -8,8 +8,8 @@ import { isTranscriptHiddenMessage } from "../../engine/display";
 import type { ChatMessage } from "../../engine/records";
 import type { ChatStoreState } from "../../engine/store/chat-store";
 import { shallowEqual, useChatMessage, useChatStore } from "../../engine/store/store-hooks";
+import { UserMessage } from "../user-message";
 import { AssistantMessage } from "./assistant-message";
-import { UserMessage } from "./stand-ins";
 import type { AssistantSlice, CompactionMarker, RetryNoticeRef, TerminalOutcomeRef } from "./transcript-rows";
 
 /** The messages the list was given, for a row whose message the store does not hold. */
