@@ -57,10 +57,9 @@ describe("editing a DOCX file in the viewer", () => {
     const firstPage = page.locator("[data-docx-editor-pages] canvas[data-page-index='0']");
     const box = await firstPage.boundingBox();
     assert.ok(box, "the first page has a box");
-    await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.12);
-    await page.locator("[data-docx-caret]").waitFor({ timeout: 10_000 });
+    await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.3);
     assert.equal(
-      await page.evaluate(() => document.activeElement?.hasAttribute("data-docx-edit-target")),
+      await page.evaluate(() => document.activeElement?.getAttribute("data-testid") === "docx-input"),
       true,
       "a press on the page focuses the editor's input",
     );

@@ -11,11 +11,12 @@ import {
 } from "react";
 import type { DocxComment, DocxDocument } from "../../engine/model/docx-document";
 import type { YrsSession } from "../../engine/session/yrs-session";
-import { CanvasRendererView, useCanvasRenderer } from "../render/canvas-renderer-view";
+import { DocxEditingSurface } from "../input/docx-editing-surface";
+import { useDocxInput } from "../input/use-docx-input";
+import { useCanvasRenderer } from "../render/canvas-renderer-view";
 import { runSessionOpener } from "../render/session-opener";
 import { DocxEditorLayout } from "./docx-editor-layout";
 import { DocumentErrorState, DocumentLoadingState, EmptyDocumentState } from "./editor-states";
-import { HostCaret, useHostTyping } from "./host-typing-view";
 import { createCommentIdAllocator } from "./loading/comment-ids";
 import { DocumentLoader, type DocumentLoaderDeps, type LoadingState } from "./loading/document-loader";
 import { downloadDocument, saveDocument, singleFlight } from "./saving/save-document";
@@ -168,15 +169,15 @@ export function DocxEditor(props: DocxEditorProps) {
     };
   }, [seed, loader, presenter, history]);
 
-  const typing = useHostTyping({
-    session,
-    renderer,
-    editable,
-    pagesRef,
-    zoom,
-    onChange: () => latest.current.onChange?.(),
-    onSaveShortcut: () => void handleDownload(),
+  const docxInput = useDocxInput(renderer, {
+    readOnly: !editable,
+    onEdit: () => latest.current.onChange?.(),
+    reportError: (error) => latest.current.onError?.(error instanceof Error ? error : new Error(String(error))),
   });
+  const flush = useCallback(async () => {
+    await docxInput.input.flush();
+    await docxInput.layoutIdle();
+  }, [docxInput]);
 
   // First paint: once a page of this session's document carries its pixels.
   const painted = useRef<YrsSession | null>(null);
@@ -202,7 +203,7 @@ export function DocxEditor(props: DocxEditorProps) {
     () =>
       saveDocument({
         pagedEditor: () => (sessionRef.current ? pagedEditor : null),
-        flush: typing.flush,
+        flush: flush,
         document: () => documentRef.current,
         setOriginalBuffer: (bytes) => {
           if (documentRef.current) documentRef.current = { ...documentRef.current, originalBuffer: bytes };
@@ -211,7 +212,7 @@ export function DocxEditor(props: DocxEditorProps) {
         onSave: (bytes) => latest.current.onSave?.(bytes),
         onError: (error) => latest.current.onError?.(error),
       }),
-    [pagedEditor, typing.flush, commentsRef, latest],
+    [pagedEditor, flush, commentsRef, latest],
   );
 
   const [handleDownload] = useState(() =>
@@ -232,10 +233,10 @@ export function DocxEditor(props: DocxEditorProps) {
     props.ref,
     () => ({
       getEditorRef: () => (sessionRef.current ? pagedEditor : null),
-      flushPendingInput: typing.flush,
+      flushPendingInput: flush,
       save,
     }),
-    [pagedEditor, typing.flush, save],
+    [pagedEditor, flush, save],
   );
 
   const isDark =
@@ -253,18 +254,21 @@ export function DocxEditor(props: DocxEditorProps) {
   else if (!documentRef.current && !session) body = <EmptyDocumentState />;
   else
     body = (
-      // biome-ignore lint/a11y/noStaticElementInteractions: the pages take presses; keys go through the editor's input
-      <div
-        ref={pagesRef}
-        className="paged-editor__pages relative"
-        data-docx-pages=""
-        data-docx-editor-pages=""
-        onMouseDown={typing.onPagesMouseDown}
-      >
-        <CanvasRendererView renderer={renderer} zoom={zoom} />
-        <HostCaret typing={typing} />
-        {props.overlays}
-        {typing.input}
+      <div ref={pagesRef} className="paged-editor__pages" data-docx-pages="" data-docx-editor-pages="">
+        <DocxEditingSurface
+          renderer={renderer}
+          docxInput={docxInput}
+          zoom={zoom}
+          readOnly={!editable}
+          onKeyDown={(event) => {
+            if ((event.metaKey || event.ctrlKey) && !event.altKey && event.key.toLowerCase() === "s") {
+              event.preventDefault();
+              void handleDownload();
+            }
+          }}
+        >
+          {props.overlays}
+        </DocxEditingSurface>
       </div>
     );
 

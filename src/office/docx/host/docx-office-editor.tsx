@@ -14,7 +14,7 @@ const EDIT_EVENTS = ["beforeinput", "cut", "drop", "input", "paste"] as const;
 
 /** Only the editor's own input element counts as the document's editing surface. */
 export function isDocumentEditTarget(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest("[data-docx-edit-target]") !== null;
+  return target instanceof Element && target.closest('[data-testid="docx-input"]') !== null;
 }
 
 function readVersion(handle: DocxEditorHandle | null): number | null {
