@@ -39,13 +39,7 @@ export async function saveDocument(deps: SaveDocumentDeps): Promise<Uint8Array |
     const input = document.originalBuffer ? session.docxSaveInput(session.materializeDocx()) : null;
     const comments = deps.comments();
     const { document: toWrite, markersAdded } = buildDocumentToWrite(session, document, comments);
-    const bytes = await writeDocxForSave(
-      toWrite,
-      session,
-      input,
-      toWrite.package.document.comments ?? [...comments],
-      markersAdded,
-    );
+    const bytes = await writeDocxForSave(toWrite, session, input, comments, markersAdded);
     if (deps.pagedEditor()?.getYrsSession() !== session) throw new Error("The document changed while saving");
     deps.setOriginalBuffer(bytes);
     deps.onSave?.(bytes);

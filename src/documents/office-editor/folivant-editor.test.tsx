@@ -1,0 +1,58 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { Component, type ReactNode } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { editorKindOf, FolivantEditor } from "./folivant-editor";
+
+vi.mock("~/office", () => ({
+  OFFICE_EDITOR_BASE_STYLE: { height: "100%", minHeight: 0, width: "100%" },
+  loadDocxOfficeEditor: async () => ({
+    DocxOfficeEditor: (props: { fileName?: string }) => <p data-testid="docx">{props.fileName}</p>,
+  }),
+}));
+
+class Boundary extends Component<{ children: ReactNode }, { error: Error | null }> {
+  state = { error: null as Error | null };
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+  render() {
+    return this.state.error ? <p role="alert">{this.state.error.message}</p> : this.props.children;
+  }
+}
+
+afterEach(cleanup);
+
+describe("the office editor switch", () => {
+  it.each([
+    ["docx", "docx"],
+    ["xlsx", "xlsx"],
+    ["pptx", "pptx"],
+    ["odt", "pptx"],
+  ])("picks the %s editor as %s", (format, kind) => {
+    expect(editorKindOf(format)).toBe(kind);
+  });
+
+  it("shows a busy placeholder with the host's style until the DOCX editor has loaded, then passes props on", async () => {
+    const { container } = render(
+      <FolivantEditor format="docx" bytes={new Uint8Array()} fileName="Brief.docx" style={{ width: "50%" }} />,
+    );
+    const placeholder = container.firstElementChild as HTMLElement;
+    expect(placeholder.getAttribute("aria-busy")).toBe("true");
+    expect(placeholder.dataset.officeEditorState).toBe("loading");
+    expect(placeholder.style.width).toBe("50%");
+    expect(placeholder.style.height).toBe("100%");
+    expect((await screen.findByTestId("docx")).textContent).toBe("Brief.docx");
+  });
+
+  it("surfaces an editor this build lacks as a render error for the host's boundary", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    render(
+      <Boundary>
+        <FolivantEditor format="xlsx" bytes={new Uint8Array()} />
+      </Boundary>,
+    );
+    await act(async () => {});
+    expect((await screen.findByRole("alert")).textContent).toContain("XLSX");
+  });
+});

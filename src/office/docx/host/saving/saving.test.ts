@@ -1,0 +1,137 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it, vi } from "vitest";
+import type { DocxDocument } from "../../../engine/model/docx-document";
+import { openSessionFromSeed } from "../../render/session-opener";
+import { docxDownloadName } from "./download-name";
+import { downloadDocument, saveDocument } from "./save-document";
+import { needsFullSaves, recordSaveBase } from "./write-docx-for-save";
+
+const fixture = (name: string) => new Uint8Array(readFileSync(join(__dirname, "../../../engine/fixtures", name)));
+
+async function openEditor(name: string) {
+  const { session, host } = await openSessionFromSeed({ bytes: fixture(name), document: null, generation: 1 });
+  let document: DocxDocument = host.document;
+  recordSaveBase(session, document, document.package.document.comments);
+  let comments = document.package.document.comments ?? [];
+  const errors: Error[] = [];
+  const save = () =>
+    saveDocument({
+      pagedEditor: () => ({ getYrsSession: () => session }),
+      flush: async () => {},
+      document: () => document,
+      setOriginalBuffer: (bytes) => {
+        document = { ...document, originalBuffer: bytes };
+      },
+      comments: () => comments,
+      onError: (error) => errors.push(error),
+    });
+  return {
+    session,
+    save,
+    errors,
+    setComments: (next: typeof comments) => {
+      comments = next;
+    },
+    comments: () => comments,
+  };
+}
+
+describe("saving the edit session", () => {
+  it("saves an unchanged session incrementally again and again", async () => {
+    const editor = await openEditor("layout.docx");
+    const first = await editor.save();
+    const second = await editor.save();
+    expect(editor.errors).toEqual([]);
+    expect(first?.length).toBeGreaterThan(0);
+    expect(second?.length).toBeGreaterThan(0);
+    expect(needsFullSaves(editor.session)).toBe(false);
+    const reopened = await openSessionFromSeed({ bytes: second as Uint8Array, document: null, generation: 2 });
+    expect(reopened.session.paragraphs("body").map((p) => p.text)).toEqual(
+      editor.session.paragraphs("body").map((p) => p.text),
+    );
+  });
+
+  it("takes the full path for good once a comment present at opening is deleted", async () => {
+    const editor = await openEditor("review.docx");
+    const opened = editor.comments();
+    expect(opened.length).toBeGreaterThan(0);
+    await editor.save();
+    expect(needsFullSaves(editor.session)).toBe(false);
+    editor.setComments(opened.slice(1));
+    expect(await editor.save()).not.toBeNull();
+    expect(needsFullSaves(editor.session)).toBe(true);
+    editor.setComments(opened);
+    await editor.save();
+    expect(needsFullSaves(editor.session)).toBe(true);
+    expect(editor.errors).toEqual([]);
+  });
+
+  it("refuses a session that is still opening and one replaced while writing", async () => {
+    const editor = await openEditor("layout.docx");
+    const onError = vi.fn();
+    const opening = { isDisplayOnly: () => true } as never;
+    await expect(
+      saveDocument({
+        pagedEditor: () => ({ getYrsSession: () => opening }),
+        flush: async () => {},
+        document: () => null,
+        setOriginalBuffer: () => {},
+        comments: () => [],
+        onError,
+      }),
+    ).resolves.toBeNull();
+    expect(onError).toHaveBeenLastCalledWith(new Error("The document is still opening"));
+
+    let calls = 0;
+    const { session } = editor;
+    const bytes = await saveDocument({
+      pagedEditor: () => ({ getYrsSession: () => (calls++ === 0 ? session : null) }),
+      flush: async () => {},
+      document: () => session.materializeDocx(),
+      setOriginalBuffer: () => {},
+      comments: () => [],
+      onError,
+    });
+    expect(bytes).toBeNull();
+    expect(onError).toHaveBeenLastCalledWith(new Error("The document changed while saving"));
+  });
+});
+
+describe("the editor's save command", () => {
+  it.each([
+    ["X.DOCX", "X.docx"],
+    ["  Brief.docx ", "Brief.docx"],
+    ["report", "report.docx"],
+    ["", "document.docx"],
+    [undefined, "document.docx"],
+  ])("names the download of %j %s", (name, expected) => {
+    expect(docxDownloadName(name)).toBe(expected);
+  });
+
+  it("leaves the save to a host that takes the request, and downloads otherwise", async () => {
+    const save = vi.fn(async () => new Uint8Array([1]));
+    const download = vi.fn();
+    const base = { currentSession: () => null, save, download, documentName: "A.DOCX", downloadOnSave: true };
+    await expect(downloadDocument({ ...base, onSaveRequest: () => false })).resolves.toBe("requested");
+    expect(save).not.toHaveBeenCalled();
+    await expect(downloadDocument(base)).resolves.toBe("saved");
+    expect(download).toHaveBeenCalledWith(new Uint8Array([1]), "A.docx");
+    await expect(downloadDocument({ ...base, downloadOnSave: false })).resolves.toBe("saved");
+    expect(download).toHaveBeenCalledTimes(1);
+    let session = {};
+    const onError = vi.fn();
+    await expect(
+      downloadDocument({
+        ...base,
+        currentSession: () => session as never,
+        onSaveRequest: () => {
+          session = {};
+          return true;
+        },
+        onError,
+      }),
+    ).resolves.toBe("failed");
+    expect(onError).toHaveBeenCalledWith(new Error("The document changed during the save request"));
+  });
+});
