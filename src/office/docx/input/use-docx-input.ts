@@ -29,6 +29,8 @@ export interface DocxInput {
   relayout(): Promise<void>;
   /** Resolves once every change so far is laid out. */
   layoutIdle(): Promise<void>;
+  /** Brings the pages and overlays up to the session after a change made around the input. */
+  syncInputState(documentChanged: boolean): boolean;
 }
 
 class InputEvents {
@@ -120,7 +122,13 @@ export function useDocxInput(renderer: CanvasRendererHandle, options: DocxInputO
       subscribe: events.subscribe,
       relayout: () => layout.schedule(),
       layoutIdle: () => layout.idle(),
+      syncInputState: (documentChanged: boolean) => {
+        if (!presenter.session) return false;
+        if (documentChanged) void layout.schedule();
+        events.notify();
+        return true;
+      },
     }),
-    [input, selectionVersion, events, layout],
+    [input, selectionVersion, events, layout, presenter],
   );
 }

@@ -1,0 +1,35 @@
+export {
+  applyEditBatch,
+  applyProposalsThroughEditor,
+  type BatchRefusal,
+  CHANGED_WHILE_FLUSHING,
+  CHANGED_WHILE_OPENING_REPLICA,
+  checkEditBatchMode,
+  createReplicaOpening,
+  type EditBatch,
+  type EditorMode,
+  type EditorRef,
+  type FlushFailure,
+  type FlushResult,
+  flushEditorInput,
+  INPUT_UNAVAILABLE,
+  isReplicaPending,
+  type ReplicaOpening,
+  whenReplicaReady,
+} from "./edit-batch";
+export {
+  type HyperlinkAtSelection,
+  hyperlinkRangeAtSelection,
+  mergeRefreshedDocument,
+  plainTextOfContent,
+  plainTextOfEmbed,
+  toFormattingDelta,
+} from "./editor-text";
+export {
+  createPagedEditorHandle,
+  type PagedEditorHandle,
+  type PagedEditorRefs,
+  type RevealResult,
+  usePagedEditorHandle,
+  useSessionLifetime,
+} from "./paged-editor-handle";
