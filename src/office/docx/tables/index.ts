@@ -15,3 +15,17 @@ export {
   type TableContext,
   tableAwareUndoRedo,
 } from "./table-cells";
+export {
+  type CellSelectionRect,
+  collectPageTableSpans,
+  collectRegionTables,
+  computeCellSelectionRects,
+  hitTestTableInsertButton,
+  type InsertButtonHit,
+  pageRegionPrimitives,
+  primitivePaintBounds,
+  type RegionTable,
+  resolveTableKeys,
+  type TablePageSpan,
+  type TableRegion,
+} from "./table-geometry";

@@ -1,0 +1,226 @@
+import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
+
+// Chrome that follows the scroll position and the document: the page shown
+// while scrolling, the outline's headings, the floating comment button and
+// the reruns of layout when fonts arrive or header and footer inputs change.
+
+export const PAGE_INDICATOR_MS = 600;
+const PAGE_TOP = 24;
+const PAGE_GAP = 24;
+
+export interface PagedLayout {
+  pages: readonly { height: number }[];
+}
+
+/** The page in the middle of what the scroll container shows, from 1. */
+export function readCurrentPageNumber(container: HTMLElement, layout: PagedLayout | null): number {
+  const column = container.querySelector(".canvas-pages, [data-canvas-pages]");
+  const pages = column ? [...column.querySelectorAll<HTMLElement>("[data-page-index]")] : [];
+  const box = container.getBoundingClientRect();
+  if (pages.length > 0 && box.height > 0) {
+    const top = Math.max(box.top, 0);
+    const bottom = Math.min(box.bottom, typeof window !== "undefined" ? window.innerHeight : box.bottom);
+    const middle = bottom > top ? (top + bottom) / 2 : (box.top + box.bottom) / 2;
+    let lo = 0;
+    let hi = pages.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (pages[mid].getBoundingClientRect().bottom > middle) hi = mid;
+      else lo = mid + 1;
+    }
+    const index = Number(pages[lo].dataset.pageIndex);
+    if (Number.isInteger(index)) return index + 1;
+  }
+  const middle = container.scrollTop + container.clientHeight / 2;
+  const heights = layout?.pages ?? [];
+  let y = PAGE_TOP;
+  for (let i = 0; i < heights.length; i++) {
+    y += heights[i].height;
+    if (middle < y) return i + 1;
+    y += PAGE_GAP;
+    // The gap after a page belongs to the page that follows it.
+    if (middle < y) return i + 2;
+  }
+  return heights.length + 1;
+}
+
+export interface ScrollPageInfo {
+  currentPage: number;
+  totalPages: number;
+  visible: boolean;
+}
+
+export function useScrollPageIndicator(
+  scrollContainerRef: RefObject<HTMLElement | null>,
+  getLayout: () => PagedLayout | null,
+) {
+  const [scrollPageInfo, setScrollPageInfo] = useState<ScrollPageInfo>({
+    currentPage: 1,
+    totalPages: 0,
+    visible: false,
+  });
+  const layoutRef = useRef(getLayout);
+  layoutRef.current = getLayout;
+  const readCurrentPage = useCallback((): number | null => {
+    const container = scrollContainerRef.current;
+    const layout = layoutRef.current();
+    if (!container || !layout || layout.pages.length === 0) return null;
+    return Math.max(1, Math.min(layout.pages.length, readCurrentPageNumber(container, layout)));
+  }, [scrollContainerRef]);
+  useEffect(() => {
+    const container = scrollContainerRef.current;
+    if (!container) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const onScroll = () => {
+      const layout = layoutRef.current();
+      const current = readCurrentPage();
+      if (!layout || layout.pages.length === 0 || current === null) return;
+      const totalPages = layout.pages.length;
+      setScrollPageInfo((old) =>
+        old.currentPage === current && old.totalPages === totalPages && old.visible
+          ? old
+          : { currentPage: current, totalPages, visible: true },
+      );
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(
+        () => setScrollPageInfo((old) => (old.visible ? { ...old, visible: false } : old)),
+        PAGE_INDICATOR_MS,
+      );
+    };
+    container.addEventListener("scroll", onScroll, { passive: true });
+    return () => {
+      container.removeEventListener("scroll", onScroll);
+      if (timer) clearTimeout(timer);
+    };
+  }, [scrollContainerRef, readCurrentPage]);
+  return { scrollPageInfo, setScrollPageInfo, readCurrentPage };
+}
+
+export interface OutlineHeading {
+  text: string;
+  level: number;
+  pmPos: number;
+}
+
+interface OutlineSource {
+  getYrsSession(): {
+    paragraphs(story: string): { paraId: string; text: string }[];
+    headings(story: string): { paraId: string; heading: { outlineLevel: number } }[];
+  } | null;
+  yrsLocToDisplayPosition(loc: { story: string; paraId: string; offset: number }): number | null;
+}
+
+export function collectOutlineHeadings(handle: OutlineSource | null): OutlineHeading[] {
+  const session = handle?.getYrsSession();
+  if (!handle || !session) return [];
+  const levels = new Map<string, number>();
+  for (const h of session.headings("body")) {
+    if (typeof h.heading?.outlineLevel === "number") levels.set(h.paraId, h.heading.outlineLevel);
+  }
+  const out: OutlineHeading[] = [];
+  for (const p of session.paragraphs("body")) {
+    const level = levels.get(p.paraId);
+    if (level === undefined || p.text.trim() === "") continue;
+    const position = handle.yrsLocToDisplayPosition({ story: "body", paraId: p.paraId, offset: 0 });
+    if (position === null) continue;
+    out.push({ text: p.text.trim(), level, pmPos: Math.max(0, position - 1) });
+  }
+  return out;
+}
+
+export function useDocumentOutline(
+  showOutlineProp: boolean,
+  pagedEditorRef: RefObject<OutlineSource | null>,
+  scrollContainerRef: RefObject<HTMLElement | null>,
+  isLoading: boolean,
+) {
+  const [showOutline, setShowOutline] = useState(showOutlineProp);
+  const [outlineHeadings, setHeadingInfos] = useState<OutlineHeading[]>([]);
+  const [editorScrollLeft, setScrollLeft] = useState(0);
+  const showOutlineRef = useRef(showOutline);
+  showOutlineRef.current = showOutline;
+  useEffect(() => setShowOutline(showOutlineProp), [showOutlineProp]);
+  const refreshHeadings = useCallback(
+    () => setHeadingInfos(collectOutlineHeadings(pagedEditorRef.current)),
+    [pagedEditorRef],
+  );
+  useEffect(() => {
+    if (showOutline && !isLoading) refreshHeadings();
+  }, [showOutline, isLoading, refreshHeadings]);
+  useEffect(() => {
+    const container = scrollContainerRef.current;
+    if (!container) return;
+    setScrollLeft(container.scrollLeft);
+    let frame: number | null = null;
+    const onScroll = () => {
+      if (frame !== null) return;
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        setScrollLeft(container.scrollLeft);
+      });
+    };
+    container.addEventListener("scroll", onScroll, { passive: true });
+    return () => {
+      container.removeEventListener("scroll", onScroll);
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, [scrollContainerRef]);
+  return {
+    showOutline,
+    setShowOutline,
+    showOutlineRef,
+    outlineHeadings,
+    setHeadingInfos,
+    refreshHeadings,
+    editorScrollLeft,
+  };
+}
+
+export function useRelayoutTriggers(
+  runLayoutPipeline: () => void | Promise<void>,
+  updateSelectionOverlay: () => void,
+  headerContent: unknown,
+  footerContent: unknown,
+  firstPageHeaderContent: unknown,
+  firstPageFooterContent: unknown,
+  renderEnv: unknown,
+): void {
+  const latest = useRef({ runLayoutPipeline, updateSelectionOverlay });
+  latest.current = { runLayoutPipeline, updateSelectionOverlay };
+  useEffect(() => {
+    const fonts = typeof document !== "undefined" ? document.fonts : undefined;
+    if (!fonts?.addEventListener) return;
+    const onLoaded = () => {
+      void Promise.resolve(latest.current.runLayoutPipeline()).then(() => latest.current.updateSelectionOverlay());
+    };
+    fonts.addEventListener("loadingdone", onLoaded);
+    return () => fonts.removeEventListener("loadingdone", onLoaded);
+  }, []);
+  const first = useRef(true);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each later change of these inputs lays out again
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    void latest.current.runLayoutPipeline();
+  }, [headerContent, footerContent, firstPageHeaderContent, firstPageFooterContent, renderEnv]);
+}
+
+/** Where the floating add-comment button goes, beside the page of the range start; null leaves it. */
+export function floatingCommentButtonPosition(input: {
+  pageRect: { top: number; right: number; height: number } | null;
+  contentRect: { top: number; left: number } | null;
+  pageHeight: number;
+  anchorY: number;
+  contentZoom: number;
+}): { top: number; left: number } | null {
+  const { pageRect, contentRect } = input;
+  if (!pageRect || !contentRect) return null;
+  const zoom = input.contentZoom > 0 ? input.contentZoom : 1;
+  const scale = input.pageHeight > 0 ? pageRect.height / input.pageHeight : 1;
+  return {
+    top: (pageRect.top - contentRect.top + input.anchorY * scale) / zoom,
+    left: (pageRect.right - contentRect.left) / zoom,
+  };
+}
