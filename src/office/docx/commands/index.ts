@@ -52,14 +52,7 @@ export {
 } from "./hooks";
 export { buildImageGeometry, imageWrapChoice, nextImageTransform, readImageAttributes } from "./images";
 export { followLink, type LinkFollowers } from "./links";
-export {
-  createOfficeTranslator,
-  DEFAULT_OFFICE_MESSAGES,
-  defaultTranslate,
-  formatMessage,
-  mergeOfficeMessages,
-  type Translate,
-} from "./messages";
+export { defaultTranslate, type Translate } from "./messages";
 export { ensureListNumbering, LIST_INSTANCES } from "./numbering";
 export { type EditorActions, performBuiltInCommand } from "./perform";
 export { createSessionCommandBridge, type SessionBridgeInput, type SessionBridgeOptions } from "./session-bridge";

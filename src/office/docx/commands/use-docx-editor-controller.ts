@@ -26,7 +26,7 @@ import {
   type SelectionFonts,
 } from "./environment";
 import { imageWrapChoice } from "./images";
-import { createOfficeTranslator, DEFAULT_OFFICE_MESSAGES, mergeOfficeMessages, type Translate } from "./messages";
+import { createOfficeTranslator, mergeOfficeMessages, OFFICE_DEFAULT_MESSAGES, type Translate } from "./messages";
 import { type EditorActions, performBuiltInCommand } from "./perform";
 
 // Binds one open editor to its command controller: the environment a state
@@ -95,7 +95,7 @@ export function useDocxEditorController(inputs: DocxEditorControllerInputs) {
   const translate = useMemo<Translate>(() => {
     const lang = (inputs.i18n as { _lang?: unknown } | undefined)?._lang;
     return createOfficeTranslator(
-      mergeOfficeMessages(DEFAULT_OFFICE_MESSAGES, inputs.i18n),
+      mergeOfficeMessages(OFFICE_DEFAULT_MESSAGES, (inputs.i18n as object | null | undefined) ?? null),
       typeof lang === "string" ? lang : "en",
     );
   }, [inputs.i18n]);
