@@ -12,6 +12,7 @@ import { useSelectionAutoScroll } from "../pointer/auto-scroll";
 import type { LinkPopupRequest } from "../pointer/hyperlinks";
 import { type PageHit, PagePointer } from "../pointer/page-pointer";
 import { type CanvasRendererHandle, CanvasRendererView } from "../render/canvas-renderer-view";
+import { CellSelectionOverlay } from "../selection/page-highlights";
 import { effectiveZoom, projectPageRect } from "../selection/page-projection";
 import { PageSelectionOverlay, useSelectionOverlay } from "../selection/selection-overlay";
 import { HiddenInput } from "./hidden-input";
@@ -194,6 +195,15 @@ export function DocxEditingSurface({
         sidebarOpen={sidebarOpen}
         zoom={zoom}
         layoutKey={renderer.frame}
+      />
+      <CellSelectionOverlay
+        session={renderer.presenter.session}
+        positionProjection={input.positionProjection()}
+        overlayTarget={root}
+        canvasHostRef={rootRef}
+        displayListQueries={queries}
+        zoom={zoom}
+        selectionVersion={selectionVersion}
       />
       {children}
     </div>

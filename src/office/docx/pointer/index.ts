@@ -8,4 +8,10 @@ export {
   type PointerRegion,
   safeLink,
 } from "./hyperlinks";
+export {
+  floatingImagePosition,
+  type ImageGeometryCommand,
+  isFloatingImage,
+  useImageInteractions,
+} from "./image-interactions";
 export { type PageHit, PagePointer, type PagePointerDeps, type PendingPointerAction } from "./page-pointer";

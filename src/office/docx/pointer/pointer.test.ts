@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { DisplayList } from "../../engine/modules/docx-layout/display-list";
 import { autoScrollStep } from "./auto-scroll";
 import { hyperlinkAtPoint, safeLink } from "./hyperlinks";
+import { floatingImagePosition, isFloatingImage } from "./image-interactions";
 import { type PageHit, PagePointer, type PressEvent } from "./page-pointer";
 
 const glyph = (x: number, text: string, href?: string) => ({
@@ -184,5 +185,31 @@ describe("edge scrolling", () => {
     const rect = { top: 100, bottom: 700 };
     expect(autoScrollStep(rect, rect.top + offset) !== 0).toBe(scrolls);
     expect(autoScrollStep(rect, rect.bottom - offset) !== 0).toBe(scrolls);
+  });
+});
+
+describe("dragging a floating image", () => {
+  const canvases = [
+    { pageIndex: 0, rect: { left: 0, top: 0, width: 300, height: 400 } },
+    { pageIndex: 1, rect: { left: 0, top: 424, width: 300, height: 400 } },
+  ];
+  const place = (clientX: number, clientY: number) =>
+    floatingImagePosition({
+      canvases,
+      clientX,
+      clientY,
+      pageSize: () => ({ width: 600, height: 800 }),
+      contentOrigin: () => ({ x: 96, y: 96 }),
+    });
+
+  it("places it on the page under the pointer, from the page's content origin, in EMU", () => {
+    // Client (100, 474) is page 1's point (200, 100), 104 and 4 px past the margins.
+    expect(place(100, 474)).toEqual({ pageIndex: 1, horizontal: 104 * 9525, vertical: 4 * 9525 });
+  });
+
+  it("places it on the last page when dropped in the gap below it", () => {
+    expect(place(100, 900)?.pageIndex).toBe(1);
+    expect(isFloatingImage({ kind: "image", attrs: { displayMode: "float" } })).toBe(true);
+    expect(isFloatingImage({ kind: "image", attrs: { displayMode: "inline" } })).toBe(false);
   });
 });

@@ -130,7 +130,8 @@ export function CellSelectionOverlay({
     const host = canvasHostRef.current;
     if (!session || !displayListQueries || !host || !positionProjection) return setRects([]);
     const cells = listSelectedTableCells(session, positionProjection);
-    if (cells.length === 0) return setRects([]);
+    // Our session reports the caret's own cell as a one-cell selection; only a range of cells is outlined.
+    if (cells.length < 2) return setRects([]);
     const size = (i: number) => displayListQueries.pageSize(i);
     const keyOf = (r: CellSelectionRect) =>
       `${r.region}:${r.rId ?? "body"}:${r.pageIndex}:${r.tableKey}:${r.row}:${r.col}`;

@@ -3,6 +3,7 @@ import { createPortal } from "react-dom";
 import type { DisplayList } from "../../engine/modules/docx-layout/display-list";
 import type { YrsLoc, YrsSession } from "../../engine/session/yrs-session";
 import type { DisplayListQueries } from "../input/types";
+import { findScrollContainer } from "../pointer/auto-scroll";
 import { budgetOverlayRects, pageRangeDocSpan, visibleLineWindow } from "./overlay-window";
 import { type ProjectedRect, projectPageRect } from "./page-projection";
 import { useResizeMeasure } from "./selection-overlay";
@@ -111,10 +112,10 @@ export function RemotePresenceOverlay({
     const queries = displayListQueries;
     if (!session || !host || !queries?.isReady() || !overlayTarget) return setGeometry([]);
     const list = queries.displayList;
-    const scroller = host.parentElement;
+    const scroller = findScrollContainer(host);
     const hostBox = host.getBoundingClientRect();
     const viewTop = scroller ? scroller.getBoundingClientRect().top - hostBox.top : 0;
-    const viewBottom = viewTop + (scroller?.clientHeight ?? window.innerHeight);
+    const viewBottom = viewTop + (scroller?.clientHeight || window.innerHeight);
     const window_ = visibleLineWindow(pageIndexOf(list, zoom), 0, viewTop, viewBottom);
     const span = window_ ? pageRangeDocSpan(list, window_) : null;
     if (!window_ || !span) return setGeometry([]);
@@ -171,6 +172,27 @@ export function RemotePresenceOverlay({
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new display list or a label timeout places the peers again
   useLayoutEffect(compute, [compute, displayListIdentity, tick]);
   useResizeMeasure(canvasHostRef, overlayTarget, compute);
+  // Scrolling changes which pages are visible; one recompute per frame.
+  useEffect(() => {
+    const scroller = findScrollContainer(canvasHostRef.current);
+    if (!scroller) return;
+    const target: HTMLElement | Window = scroller === document.scrollingElement ? window : scroller;
+    let frame: number | null = null;
+    let live = true;
+    const onScroll = () => {
+      if (frame !== null) return;
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        if (live) compute();
+      });
+    };
+    target.addEventListener("scroll", onScroll, { passive: true });
+    return () => {
+      live = false;
+      target.removeEventListener("scroll", onScroll);
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, [canvasHostRef, compute]);
 
   // Re-renders when the first shown label expires.
   useEffect(() => {

@@ -1,0 +1,135 @@
+import { type RefObject, useCallback } from "react";
+import { pxToEmu } from "../../engine/model/units";
+import type { PositionProjection } from "../input/position-projection";
+import type { DisplayListQueries } from "../input/types";
+
+// Resizing images and moving floating ones with the pointer, each step one
+// geometry command at the image's display position.
+
+export type ImageGeometryCommand =
+  | { type: "imageGeometry"; pmPos: number; patch: { width: number; height: number } }
+  | {
+      type: "imageGeometry";
+      pmPos: number;
+      patch: {
+        position: {
+          horizontal: { posOffset: number; relativeTo: "margin" };
+          vertical: { posOffset: number; relativeTo: "margin" };
+        };
+      };
+    };
+
+/** An image embed that floats: it is laid out apart from the text line. */
+export function isFloatingImage(node: { kind: string; attrs: Record<string, unknown> } | null): boolean {
+  return node?.kind === "image" && node.attrs.displayMode === "float";
+}
+
+export interface PageCanvas {
+  pageIndex: number;
+  rect: { left: number; top: number; width: number; height: number };
+}
+
+/**
+ * Where a dragged floating image goes: on the page whose canvas spans the
+ * pointer's y, else the last page, at the point's offset from the page's
+ * content origin, in EMU.
+ */
+export function floatingImagePosition(input: {
+  canvases: readonly PageCanvas[];
+  clientX: number;
+  clientY: number;
+  pageSize: (pageIndex: number) => { width: number; height: number } | undefined;
+  contentOrigin: (pageIndex: number) => { x: number; y: number };
+}): { pageIndex: number; horizontal: number; vertical: number } | null {
+  const { canvases, clientX, clientY } = input;
+  if (canvases.length === 0) return null;
+  const page =
+    canvases.find((c) => clientY >= c.rect.top && clientY <= c.rect.top + c.rect.height) ??
+    canvases[canvases.length - 1];
+  const size = input.pageSize(page.pageIndex);
+  if (!size) return null;
+  const scaleX = size.width > 0 ? page.rect.width / size.width : 0;
+  const scaleY = size.height > 0 ? page.rect.height / size.height : 0;
+  const x = scaleX > 0 ? (clientX - page.rect.left) / scaleX : 0;
+  const y = scaleY > 0 ? (clientY - page.rect.top) / scaleY : 0;
+  const origin = input.contentOrigin(page.pageIndex);
+  return { pageIndex: page.pageIndex, horizontal: pxToEmu(x - origin.x), vertical: pxToEmu(y - origin.y) };
+}
+
+export function useImageInteractions(options: {
+  pagesContainerRef: RefObject<HTMLElement | null>;
+  getPositionProjection: () => PositionProjection | null;
+  isImageInteractingRef: { current: boolean };
+  getPositionFromMouse: (clientX: number, clientY: number) => number | null;
+  canvasHostRef: RefObject<HTMLElement | null>;
+  displayListQueries: DisplayListQueries | null;
+  applyYrsCommand: (command: ImageGeometryCommand) => unknown;
+}) {
+  const {
+    getPositionProjection,
+    isImageInteractingRef,
+    getPositionFromMouse,
+    canvasHostRef,
+    displayListQueries,
+    applyYrsCommand,
+  } = options;
+  const handleImageResize = useCallback(
+    (pmPos: number, width: number, height: number) =>
+      applyYrsCommand({ type: "imageGeometry", pmPos, patch: { width, height } }),
+    [applyYrsCommand],
+  );
+  const start = useCallback(() => {
+    isImageInteractingRef.current = true;
+  }, [isImageInteractingRef]);
+  const end = useCallback(() => {
+    isImageInteractingRef.current = false;
+  }, [isImageInteractingRef]);
+  const handleImageDragMove = useCallback(
+    (pmPos: number, clientX: number, clientY: number) => {
+      const node = getPositionProjection()?.nodeAt(pmPos) ?? null;
+      if (!isFloatingImage(node)) {
+        getPositionFromMouse(clientX, clientY);
+        return;
+      }
+      const host = canvasHostRef.current;
+      if (!host || !displayListQueries) return;
+      const canvases = [...host.querySelectorAll<HTMLCanvasElement>("canvas[data-page-index]")].map((canvas) => {
+        const r = canvas.getBoundingClientRect();
+        return {
+          pageIndex: Number(canvas.dataset.pageIndex),
+          rect: { left: r.left, top: r.top, width: r.width, height: r.height },
+        };
+      });
+      const placed = floatingImagePosition({
+        canvases,
+        clientX,
+        clientY,
+        pageSize: (i) => displayListQueries.pageSize(i),
+        contentOrigin: (i) => {
+          const bounds = displayListQueries.displayList.pages[i]?.contentBounds;
+          return { x: bounds?.x ?? 0, y: bounds?.y ?? 0 };
+        },
+      });
+      if (!placed) return;
+      applyYrsCommand({
+        type: "imageGeometry",
+        pmPos,
+        patch: {
+          position: {
+            horizontal: { posOffset: placed.horizontal, relativeTo: "margin" },
+            vertical: { posOffset: placed.vertical, relativeTo: "margin" },
+          },
+        },
+      });
+    },
+    [getPositionProjection, getPositionFromMouse, canvasHostRef, displayListQueries, applyYrsCommand],
+  );
+  return {
+    handleImageResize,
+    handleImageResizeStart: start,
+    handleImageResizeEnd: end,
+    handleImageDragMove,
+    handleImageDragStart: start,
+    handleImageDragEnd: end,
+  };
+}
