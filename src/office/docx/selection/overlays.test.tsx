@@ -86,7 +86,13 @@ describe("collaborators' presence", () => {
       user: { name: "Olena", color: "#ff0000" },
     };
     let listener: ((peers: readonly PresencePeer[]) => void) | null = null;
-    const presence = { peers: [peer], onPeers: (l: typeof listener) => ((listener = l), () => undefined) };
+    const presence = {
+      peers: [peer],
+      onPeers: (l: typeof listener) => {
+        listener = l;
+        return () => undefined;
+      },
+    };
     const props = {
       presence: presence as never,
       session,
