@@ -191,7 +191,8 @@ export function useTranscriptScroll(options: TranscriptScrollOptions): Transcrip
       userInteraction();
       sync();
     };
-    scroll.addEventListener("scroll", onScroll, { passive: true });
+    // Captured, so the intent is settled before a virtual list that also listens draws (and positions) again.
+    scroll.addEventListener("scroll", onScroll, { capture: true, passive: true });
     scroll.addEventListener("pointerdown", onPointerDown, { passive: true });
     scroll.addEventListener("wheel", onWheel, { passive: true });
     scroll.addEventListener("touchstart", onTouchStart, { passive: true });
@@ -213,7 +214,7 @@ export function useTranscriptScroll(options: TranscriptScrollOptions): Transcrip
     observer?.observe(scroll);
     return () => {
       observer?.disconnect();
-      scroll.removeEventListener("scroll", onScroll);
+      scroll.removeEventListener("scroll", onScroll, { capture: true });
       scroll.removeEventListener("pointerdown", onPointerDown);
       scroll.removeEventListener("wheel", onWheel);
       scroll.removeEventListener("touchstart", onTouchStart);
