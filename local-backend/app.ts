@@ -9,6 +9,7 @@ import { registerAppLogin } from "./app-login";
 import { registerAuth } from "./auth";
 import { registerChannelBots } from "./channel-bots";
 import { registerChat } from "./chat";
+import { registerConnections } from "./connections";
 import { createContext, defaultSettings, type LocalBackendContext, type LocalBackendSettings } from "./context";
 import { registerDocumentJobs } from "./document-jobs";
 import { registerDocuments } from "./documents";
@@ -96,6 +97,7 @@ const FEATURES: FeatureRegistrar[] = [
   registerGlobalSettings,
   registerTelegramMiniApp,
   registerChannelBots,
+  registerConnections,
   registerEcho,
   registerWorkspaceLive,
   registerReleases,

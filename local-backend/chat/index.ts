@@ -39,6 +39,7 @@ import {
   readableThread,
   type ThreadRecord,
 } from "./service";
+import { registerSetupSuggestions } from "./setup-suggestions";
 import { inChatListView, isChatListView, registerChatSidebar } from "./sidebar";
 import { serveThreadEvents } from "./stream";
 
@@ -131,6 +132,7 @@ export function registerChat(app: Hono, ctx: LocalBackendContext): void {
   registerChatBranches(app, service, callerOf, ctx.log);
   registerChatGoals(app, service, callerOf);
   registerChatCommands(app, service, callerOf);
+  registerSetupSuggestions(app, service, callerOf);
 
   app.get(CHAT_PATHS.sessions, (c) => {
     const owner = ownerOf(ctx, c, false);

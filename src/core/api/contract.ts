@@ -30,7 +30,70 @@ export const API_PATHS = {
   liveUpdate: "/api/app/live-update",
   webDeployment: "/api/app/deployment",
   deploymentStatus: "/api/app/deployment-status",
+  /** GET: the signed-in user's decisions on the chat's setup suggestions; PUT {integration, decision}: one more. */
+  setupSuggestions: "/api/chat/setup-suggestions",
+  /** GET: which outside accounts the signed-in user has connected. */
+  connectionStatuses: "/api/connections/status",
 } as const;
+
+/** What the user made of the chat's suggestion to set up an integration. */
+export const SETUP_SUGGESTION_DECISIONS = ["accepted", "snoozed", "dismissed"] as const;
+export type SetupSuggestionDecision = (typeof SETUP_SUGGESTION_DECISIONS)[number];
+
+export interface SetupSuggestionChoice {
+  readonly integration: string;
+  readonly decision: SetupSuggestionDecision;
+  /** ISO time of the decision. */
+  readonly decidedAt: string;
+}
+
+/** The user's choices, one per integration, and the ISO time from which prompts count again (null: all count). */
+export interface SetupSuggestionChoices {
+  readonly choices: readonly SetupSuggestionChoice[];
+  readonly countPromptsFrom: string | null;
+}
+
+export interface SetupSuggestionDecisionRequest {
+  readonly integration: string;
+  readonly decision: SetupSuggestionDecision;
+}
+
+const isSetupDecision = (value: unknown): value is SetupSuggestionDecision =>
+  typeof value === "string" && (SETUP_SUGGESTION_DECISIONS as readonly string[]).includes(value);
+
+export function parseSetupSuggestionChoices(value: unknown): SetupSuggestionChoices | null {
+  if (typeof value !== "object" || value === null) return null;
+  const record = value as Record<string, unknown>;
+  if (!Array.isArray(record.choices)) return null;
+  const from = record.countPromptsFrom;
+  if (from !== null && (typeof from !== "string" || Number.isNaN(Date.parse(from)))) return null;
+  const choices: SetupSuggestionChoice[] = [];
+  for (const item of record.choices) {
+    const choice = item as Record<string, unknown> | null;
+    if (
+      typeof choice?.integration !== "string" ||
+      choice.integration.trim() === "" ||
+      !isSetupDecision(choice.decision) ||
+      typeof choice.decidedAt !== "string"
+    ) {
+      return null;
+    }
+    choices.push({ integration: choice.integration, decision: choice.decision, decidedAt: choice.decidedAt });
+  }
+  return { choices, countPromptsFrom: from };
+}
+
+/** One outside account the user can connect, and whether it is connected now. */
+export interface ProviderConnectionStatus {
+  readonly provider: string;
+  readonly connected: boolean;
+}
+
+export interface ProviderConnectionStatusesResponse {
+  readonly statuses: readonly ProviderConnectionStatus[];
+  /** The deployment offers no Google integrations. */
+  readonly hideGoogleIntegrations: boolean;
+}
 
 /** GET session: who the cookie belongs to; user is null when nobody is signed in. */
 export interface SessionResponse {
@@ -206,7 +269,14 @@ export interface ApiRouteTree {
   /** Files service calls: uploads and public shares; link cards picture what an app link points to. */
   files: FilesServiceRoutes & LinkCardRoutes;
   /** Chats, their messages and views, restore checks of saved chat windows and the run state of a thread. */
-  chat: ChatRouteTree & VoiceRoutes["chat"];
+  chat: ChatRouteTree &
+    VoiceRoutes["chat"] & {
+      "setup-suggestions": {
+        get: ApiEndpoint<SetupSuggestionChoices>;
+        put: ApiEndpoint<SetupSuggestionChoices, SetupSuggestionDecisionRequest>;
+      };
+    };
+  connections: { status: { get: ApiEndpoint<ProviderConnectionStatusesResponse> } };
   /** Transcription of recorded audio. */
   documents: VoiceRoutes["documents"];
   /** Notification records, the read state shared by devices, desktop delivery and push subscriptions. */

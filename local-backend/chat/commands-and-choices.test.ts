@@ -66,3 +66,27 @@ describe("local chat commands", () => {
     });
   });
 });
+
+describe("local setup suggestion choices", () => {
+  it("keeps each user's decisions and counts prompts again from the latest one", async () => {
+    const empty = await stranger.json<{ choices: unknown[]; countPromptsFrom: string | null }>(
+      "/api/chat/setup-suggestions",
+    );
+    expect(empty.body).toEqual({ choices: [], countPromptsFrom: null });
+    const put = (decision: unknown, integration: unknown = "telegram") =>
+      stranger.json<{ choices: { integration: string; decision: string }[]; countPromptsFrom: string | null }>(
+        "/api/chat/setup-suggestions",
+        { method: "PUT", body: { integration, decision } },
+      );
+    expect((await put("maybe")).status).toBe(400);
+    expect((await put("snoozed", "../x")).status).toBe(400);
+    const saved = await put("snoozed");
+    expect(saved.body.choices).toMatchObject([{ integration: "telegram", decision: "snoozed" }]);
+    expect(saved.body.countPromptsFrom).toEqual(expect.any(String));
+    expect((await owner.json<{ choices: unknown[] }>("/api/chat/setup-suggestions")).body.choices).toEqual([]);
+    expect((await visitorClient(backend.url).json("/api/chat/setup-suggestions")).status).toBe(401);
+    const statuses = await owner.json<{ statuses: { connected: boolean }[] }>("/api/connections/status");
+    expect(statuses.status).toBe(200);
+    expect(statuses.body.statuses.every((status) => !status.connected)).toBe(true);
+  });
+});
