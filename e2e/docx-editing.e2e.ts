@@ -100,6 +100,27 @@ describe("editing DOCX pages", () => {
     assert.ok((await page.locator('[data-testid="selection-rect"]').count()) > 0);
   });
 
+  it("moves the caret down a line through the laid-out pages and copies the selected text", async () => {
+    const start = await pointAt(page, 1, 0);
+    await page.mouse.click(start.x, start.y);
+    await page.keyboard.press("ArrowDown");
+    await settled(page);
+    const below = await selection(page);
+    assert.equal(below?.head.paraId, (await selection(page))?.anchor.paraId);
+    assert.ok((below?.head.offset ?? 0) > 20, `the caret went down a line to offset ${below?.head.offset}`);
+    await page.keyboard.press("Shift+Home");
+    await settled(page);
+    const copied = await page.evaluate(() => {
+      const data = new DataTransfer();
+      document
+        .querySelector('[data-testid="docx-input"]')!
+        .dispatchEvent(new ClipboardEvent("copy", { clipboardData: data, bubbles: true, cancelable: true }));
+      return data.getData("text/plain");
+    });
+    const text = (await texts(page))[1];
+    assert.equal(copied, text.slice(0, (await selection(page))?.anchor.offset));
+  });
+
   it("extends the selection with a Shift-click and pastes over it", async () => {
     const start = await pointAt(page, 0, 0);
     const end = await pointAt(page, 0, 6);
