@@ -1,3 +1,4 @@
+import { linkTarget } from "../../engine/model/links";
 import type { DisplayList, DisplayPrimitive } from "../../engine/modules/docx-layout/display-list";
 
 // Links under the pointer. A document's links are untrusted: a press never
@@ -59,14 +60,12 @@ export function hyperlinkAtPoint(
   return null;
 }
 
-const OPENABLE = /^(https?:|mailto:)/i;
-
-/** Keeps a link only when it moves inside the document or names an address the popup may offer. */
+/** Keeps a link only when it moves inside the document or names an address the document's allow-list lets open. */
 export function safeLink(hit: LinkHit | null): LinkHit | null {
   if (!hit) return null;
-  const href = hit.href.trim();
-  if (href.startsWith("#")) return href.length > 1 ? { ...hit, href } : null;
-  return OPENABLE.test(href) ? { ...hit, href } : null;
+  const target = linkTarget(hit.href.trim());
+  if (target.kind === "anchor") return { ...hit, href: `#${target.anchor}` };
+  return target.kind === "external" ? { ...hit, href: target.href } : null;
 }
 
 export const LINK_POPUP_GAP = 4;
