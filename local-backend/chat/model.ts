@@ -30,6 +30,16 @@ const isEnglish = (prompt: string) => /^[\x20-\x7e\s]*$/.test(prompt);
 const SEEDED_DOCUMENT_POINTER = ` Огляд справи — у документі [Огляд справи](document:${SEEDED_BRIEF_DOCUMENT_ID}).`;
 
 function scriptFor(prompt: string): Script {
+  const script = scriptForLine(prompt);
+  // A prompt of several lines is thought over whole, a line per step, so its blocks (code, lists) come back in the
+  // reasoning as it grows.
+  const lines = prompt.trim().split("\n");
+  if (lines.length < 2) return script;
+  const quoted = lines.map((line, index) => `${index === 0 ? "\n\n" : ""}${line}\n`);
+  return { ...script, reasoning: [script.reasoning[0] ?? "", ...quoted, "\n", ...script.reasoning.slice(2)] };
+}
+
+function scriptForLine(prompt: string): Script {
   const quoted = prompt.trim().slice(0, 80);
   if (isEnglish(prompt)) {
     return {
