@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { readDocx } from "../../engine/modules/docx-edit/reader/read-docx";
 import { makeDocx } from "../../engine/modules/docx-edit/reader/test-package";
+import { saveYrsDocx } from "../../engine/session/save-docx";
 import { createYrsSession, type YrsSession } from "../../engine/session/yrs-session";
 import {
   applyFormattingAction,
@@ -104,6 +106,49 @@ describe("formatting actions", () => {
     );
     applyFormattingAction(s, "bulletList");
     expect(paragraphProps(s, 0).numPr ?? null).toBeNull();
+  });
+
+  it.each([
+    ["without a numbering part", ""],
+    [
+      "whose numbering part lacks the instances",
+      '<w:abstractNum w:abstractNumId="0"><w:lvl w:ilvl="0"><w:numFmt w:val="upperRoman"/></w:lvl></w:abstractNum><w:num w:numId="5"><w:abstractNumId w:val="0"/></w:num>',
+    ],
+  ])("keeps a new list through a save of a document %s", async (_name, numberingXml) => {
+    const session = await createYrsSession();
+    open.push(session);
+    const W = "http://schemas.openxmlformats.org/wordprocessingml/2006/main";
+    session.openDocx(
+      makeDocx({
+        body: paragraph("one") + paragraph("two"),
+        ...(numberingXml
+          ? {
+              parts: { "word/numbering.xml": `<w:numbering xmlns:w="${W}">${numberingXml}</w:numbering>` },
+              relationships: [{ id: "rIdN", type: "numbering", target: "numbering.xml" }],
+            }
+          : {}),
+      }),
+    );
+    select(session, [0, 1]);
+    applyFormattingAction(session, "bulletList");
+    select(session, [1, 1]);
+    applyFormattingAction(session, "numberedList");
+    const { bytes } = await saveYrsDocx(session);
+    const reopened = (readDocx(bytes).host.envelope as { document: { package: Record<string, unknown> } }).document
+      .package as unknown as {
+      numbering: {
+        nums: { numId: number; abstractNumId: number }[];
+        abstractNums: { abstractNumId: number; levels: { numFmt?: string }[] }[];
+      };
+      document: { content: { formatting?: { numPr?: { numId?: number } } }[] };
+    };
+    const formatOf = (numId: number) => {
+      const num = reopened.numbering.nums.find((n) => n.numId === numId)!;
+      return reopened.numbering.abstractNums.find((a) => a.abstractNumId === num.abstractNumId)?.levels[0]?.numFmt;
+    };
+    expect(reopened.document.content.map((p) => p.formatting?.numPr?.numId)).toEqual([1, 2]);
+    expect([formatOf(1), formatOf(2)]).toEqual(["bullet", "decimal"]);
+    if (numberingXml) expect(formatOf(5)).toBe("upperRoman");
   });
 
   it("centres and justifies the caret's paragraph", async () => {

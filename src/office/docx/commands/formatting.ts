@@ -266,8 +266,7 @@ function toggleList(session: YrsSession, snapshot: SelectionSnapshot, numId: num
     session.setParagraphAttrs(snapshot.range, LIST_CLEARED, options.suggest);
     return;
   }
-  const document = session.materializeDocx();
-  document.package.numbering = ensureListNumbering(document.package.numbering);
+  session.updateNumbering(ensureListNumbering);
   paragraphs.forEach((paraId, i) => {
     const ilvl = typeof current[i]?.ilvl === "number" ? current[i]!.ilvl : 0;
     session.setParagraphAttrs(

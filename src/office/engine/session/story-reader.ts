@@ -1037,6 +1037,7 @@ export function serializePackageMetadata(document: DocxDocument, comments?: Docx
       footnotes: pkg.footnotes?.map(({ content: _c, verbatimXml: _v, sourceOrdinal: _s, ...rest }) => rest),
       endnotes: pkg.endnotes?.map(({ content: _c, verbatimXml: _v, sourceOrdinal: _s, ...rest }) => rest),
       relationships: [...pkg.relationships],
+      numbering: pkg.numbering,
     }),
     comments: JSON.stringify(list),
     commentIds: list.map((comment) => comment.id),

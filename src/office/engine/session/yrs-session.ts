@@ -1,4 +1,4 @@
-import type { DocxDocument } from "../model/docx-document";
+import type { DocxDocument, DocxNumbering } from "../model/docx-document";
 import { StyleResolver } from "../model/style-resolver";
 import { parseWireDocument } from "../model/wire-document";
 import { EditSession, preloadEditWasm } from "../modules/docx-edit/docx-edit";
@@ -110,6 +110,8 @@ export class YrsSession {
   #revision: number;
   #destroyed = false;
   #document: DocxDocument | null = null;
+  /** The document's numbering with the definitions the editor added, once it added any. */
+  #numbering: DocxNumbering | null = null;
   #opaqueSequences: string[] = [];
   #generation: number | null = null;
   #displayOnly = false;
@@ -166,13 +168,31 @@ export class YrsSession {
   /** The document of the session, its stories read back, with the bytes it was opened from. */
   materializeDocx(): DocxDocument {
     if (!this.#document) throw new Error("The session was not opened from a document");
-    this.#document = applyStoriesToDocument(this, this.#document, {}, this.#modelRevisionIds());
+    this.#document = this.#withNumbering(applyStoriesToDocument(this, this.#document, {}, this.#modelRevisionIds()));
     return this.#document;
   }
 
   /** A document's stories read back from this session, with the session's revision numbering. */
   applyStories(document: DocxDocument, options: ApplyStoriesOptions = {}): DocxDocument {
-    return applyStoriesToDocument(this, document, options, this.#modelRevisionIds());
+    return this.#withNumbering(applyStoriesToDocument(this, document, options, this.#modelRevisionIds()));
+  }
+
+  /**
+   * Changes the document's numbering definitions (the list commands add
+   * theirs); every later read, layout and save carries the change.
+   */
+  updateNumbering(change: (current: DocxNumbering) => DocxNumbering): void {
+    const current = this.#numbering ?? this.#document?.package.numbering ?? { abstractNums: [], nums: [] };
+    const next = change(current);
+    if (next === current) return;
+    this.#numbering = next;
+    if (this.#document) this.#document = this.#withNumbering(this.#document);
+  }
+
+  #withNumbering(document: DocxDocument): DocxDocument {
+    const numbering = this.#numbering;
+    if (!numbering || document.package.numbering === numbering) return document;
+    return { ...document, package: { ...document.package, numbering } };
   }
 
   // ─── Saving ────────────────────────────────────────────────────────────────
@@ -595,6 +615,11 @@ export class YrsSession {
   /** Applies run properties (bold, italic, strike, underline, color, highlight, fontSize in points, fontFamily; null removes). */
   formatRange(range: YrsRange, delta: FormattingDelta): void {
     this.#engine.format_range(JSON.stringify(range), JSON.stringify(delta));
+  }
+
+  /** Makes the range's text a link to `link` ({href, tooltip} or {anchor}); null removes the link. */
+  setHyperlink(range: YrsRange, link: { href?: string; anchor?: string; tooltip?: string } | null): void {
+    this.#engine.set_hyperlink(JSON.stringify(range), JSON.stringify(link));
   }
 
   clearFormatting(range: YrsRange): void {

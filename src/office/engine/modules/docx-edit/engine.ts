@@ -7,6 +7,7 @@ import {
   formatRange,
   selectionContext,
   selectionText,
+  setHyperlink,
   setParagraphAttrs,
   toggleMark,
 } from "./formatting";
@@ -119,6 +120,9 @@ function storyMethods(state: () => StoryState) {
     format_range: (range: string, delta: string) =>
       formatRange(state(), parse(range, "format_range"), parse(delta, "format_range")),
     clear_formatting: (range: string) => clearFormatting(state(), parse(range, "clear_formatting")),
+    /** (range JSON, link JSON or "null") → the units changed. */
+    set_hyperlink: (range: string, link: string) =>
+      setHyperlink(state(), parse(range, "set_hyperlink"), parse(link, "set_hyperlink")),
     toggle_mark: (range: string, mark: string) =>
       toggleMark(state(), parse(range, "toggle_mark"), parse(mark, "toggle_mark")),
     set_paragraph_attrs: (range: string, attrs: string, suggest?: string) =>

@@ -135,6 +135,14 @@ export function formatRange(state: StoryState, range: YrsRange, delta: Formattin
   return eachInline(state, range, (current) => patchOf(delta, current));
 }
 
+/** Links the range's text (null unlinks it); pilcrows and blocks are never links. */
+export function setHyperlink(state: StoryState, range: YrsRange, link: Record<string, unknown> | null): number {
+  if (link !== null && !isRecord(link)) throw new FormattingError("a hyperlink must be an object or null");
+  return eachInline(state, range, (current) =>
+    link === null && current.hyperlink === undefined ? null : { hyperlink: link ? { ...link } : null },
+  );
+}
+
 /** Attributes that are not direct formatting: review marks, links and field results stay. */
 const NOT_FORMATTING = new Set(["ins", "del", "hyperlink", "fieldResult"]);
 

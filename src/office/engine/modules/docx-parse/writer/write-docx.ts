@@ -6,6 +6,7 @@ import type {
   DocxHeaderFooter,
   DocxImage,
   DocxNote,
+  DocxNumbering,
   DocxParagraph,
   DocxRelationship,
   DocxSection,
@@ -23,6 +24,7 @@ import {
 } from "../relationships";
 import { block, blocks, emptyParagraph, paragraph, raw, type StoryWriter } from "./content";
 import { sectionProperties as sectionPropertiesWriter } from "./formatting";
+import { numberingPartXml } from "./numbering";
 import { forEachStoryParagraph, validParaId } from "./paragraph-ids";
 import { el, isRecord, text } from "./xml";
 
@@ -58,6 +60,7 @@ const CONTENT_TYPES = {
   header: "application/vnd.openxmlformats-officedocument.wordprocessingml.header+xml",
   footer: "application/vnd.openxmlformats-officedocument.wordprocessingml.footer+xml",
   comments: "application/vnd.openxmlformats-officedocument.wordprocessingml.comments+xml",
+  numbering: "application/vnd.openxmlformats-officedocument.wordprocessingml.numbering+xml",
   commentsExtended: "application/vnd.openxmlformats-officedocument.wordprocessingml.commentsExtended+xml",
   footnotes: "application/vnd.openxmlformats-officedocument.wordprocessingml.footnotes+xml",
   endnotes: "application/vnd.openxmlformats-officedocument.wordprocessingml.endnotes+xml",
@@ -994,6 +997,24 @@ export function writeDocxS13(requestJson: string, sourceBytes: Uint8Array): Uint
     const { xml, lastIds } = writeComments(w, { part: path, rels }, comments);
     written.set(path, xml);
     writeCommentsExtended(w, bodyRels, comments, lastIds, partOfRelationship, written);
+  }
+
+  // Numbering: the definitions the editor added join the package's part, or start one.
+  const numberingRel = bodyRels.records.find((x) => x.type === TYPES.numbering);
+  const numberingPath = partOfRelationship(numberingRel);
+  const numberingSource = numberingPath ? (lower.get(numberingPath.toLowerCase()) ?? numberingPath) : null;
+  const numberingXml = numberingPartXml(
+    request.numbering as DocxNumbering | undefined,
+    numberingSource ? w.sourceText(numberingSource) : null,
+  );
+  if (numberingXml) {
+    let path = numberingSource;
+    if (!path) {
+      path = "word/numbering.xml";
+      bodyRels.add(TYPES.numbering, "numbering.xml");
+      w.overrides.set(`/${path}`, CONTENT_TYPES.numbering);
+    }
+    written.set(path, numberingXml);
   }
 
   for (const [path, xml] of written) setPart(w, path, encoder.encode(xml));

@@ -1,0 +1,85 @@
+import type { SuggestRecord, YrsRange, YrsSession } from "../../engine/session/yrs-session";
+import { hyperlinkRangeAtSelection } from "../handle";
+import type { EditorCommand } from "./bridge";
+import { readSelectionSnapshot } from "./formatting";
+
+// The editor commands beyond formatting that this editor applies to its
+// session: links, page fields in headers and footers, paragraph properties.
+// Table structure edits are not among them: the session has no table edits.
+
+const isEmpty = (range: YrsRange) => range.start.paraId === range.end.paraId && range.start.offset === range.end.offset;
+
+function linkOf(href: string, tooltip?: string) {
+  const link: { href?: string; anchor?: string; tooltip?: string } = href.startsWith("#")
+    ? { anchor: href.slice(1) }
+    : { href };
+  if (tooltip) link.tooltip = tooltip;
+  return link;
+}
+
+/** Applies one editor command; answers whether the document changed. */
+export function applyEditorCommand(session: YrsSession, command: EditorCommand, suggest?: SuggestRecord): boolean {
+  switch (command.type) {
+    case "setHyperlink": {
+      const c = command as Extract<EditorCommand, { type: "setHyperlink" }>;
+      const href = c.href.trim();
+      if (href === "") return false;
+      let range: YrsRange | null = c.editExisting
+        ? (hyperlinkRangeAtSelection(session, c.matchHref)?.range ?? null)
+        : null;
+      if (!range) range = readSelectionSnapshot(session)?.range ?? null;
+      if (!range) return false;
+      const current = session.selectionText(range).text;
+      const text = c.displayText ?? "";
+      if (isEmpty(range) || (text !== "" && text !== current)) {
+        const written = text || current || href;
+        range = session.replaceRange(range, written, suggest).range;
+      }
+      session.setHyperlink(range, linkOf(href, c.tooltip));
+      return true;
+    }
+    case "removeHyperlink": {
+      const c = command as Extract<EditorCommand, { type: "removeHyperlink" }>;
+      const found = hyperlinkRangeAtSelection(session, c.href);
+      if (!found) return false;
+      session.setHyperlink(found.range, null);
+      return true;
+    }
+    case "insertField": {
+      const instruction = String((command as { instruction?: unknown }).instruction);
+      if (instruction !== "PAGE" && instruction !== "NUMPAGES") return false;
+      const head = session.selection()?.head;
+      if (!head) return false;
+      const index = session.locateParagraph(head.story, head.paraId).start + head.offset;
+      session.applyRawOps(head.story, [
+        {
+          op: "insertEmbed",
+          index,
+          embed: {
+            embedKind: "field",
+            payload: {
+              fieldType: instruction,
+              instruction,
+              displayText: "1",
+              fieldKind: "simple",
+              fldLock: false,
+              dirty: false,
+              hasCachedResult: true,
+              displayMode: "result",
+            },
+          },
+        },
+      ]);
+      session.setSelection({ ...head, offset: head.offset + 1 });
+      return true;
+    }
+    case "paragraphAttrs": {
+      const range = readSelectionSnapshot(session)?.range;
+      if (!range) return false;
+      session.setParagraphAttrs(range, (command as { attrs: Record<string, unknown> }).attrs, suggest);
+      return true;
+    }
+    default:
+      return false;
+  }
+}
