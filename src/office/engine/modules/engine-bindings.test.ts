@@ -20,9 +20,9 @@ describe("engine bindings of this build", () => {
       "export_docx_markdown_json is not available in the embedded edit wasm yet",
     ],
     [
-      "EditSession.set_hyperlink",
-      () => new EditSession().set_hyperlink("{}", "{}"),
-      "EditSession.set_hyperlink is not available in the embedded edit wasm yet",
+      "EditSession.insert_table",
+      () => new EditSession().insert_table("{}", "{}"),
+      "EditSession.insert_table is not available in the embedded edit wasm yet",
     ],
   ])("%s fails with the not-available message", (_name, call, message) => {
     expect(call).toThrowError(new Error(message));
