@@ -126,7 +126,7 @@ describe("chat window", () => {
     await openChat(page, stack, chatId);
     const again = windowOf(page, chatId);
     await until(async () => (await rows(again, "user").count()) === 2, "the questions after the reload");
-    assert.match(await rows(again, "assistant").first().innerText(), /Hello!/);
+    assert.match((await rows(again, "assistant").allInnerTexts()).join("\n"), /Hello!/);
     // The window's header carries the chat's own controls.
     await again.locator("[data-chat-header-actions] button[aria-label]").first().waitFor();
     assert.deepEqual(hydrationProblems(problems), []);
@@ -306,6 +306,43 @@ describe("chat window", () => {
     await chat.locator("[data-chat-read-only-notice]").waitFor();
     assert.equal(await input(chat).count(), 0);
     await until(async () => (await rows(chat, "assistant").count()) === 1, "the shared chat's answer");
+  });
+
+  it("dictates and talks live in the window on the app page, the spoken turns reaching its transcript", async () => {
+    const voice = await launchBrowser({ fakeMedia: true });
+    try {
+      const { page, problems } = await openSignedInWorkspace(voice.browser, stack);
+      const { chatId } = await post(page, stack, CHAT_PATHS.testChat, { title: "Voice" });
+      await openChat(page, stack, chatId);
+      const chat = windowOf(page, chatId);
+
+      const dictation = chat.locator("[data-voice-dictation-button]");
+      await input(chat).focus();
+      await dictation.click();
+      await until(async () => (await dictation.getAttribute("data-state")) === "recording", "recording");
+      await page.waitForTimeout(2_500);
+      await dictation.click();
+      await until(async () => (await input(chat).inputValue()).trim() !== "", "the transcript in the composer");
+
+      await chat.locator("[data-model-chip]").click();
+      await page.locator('[data-model-choice="kavra-realtime-voice"]').click();
+      const live = chat.locator("[data-gemini-live-voice-button]");
+      await live.click();
+      await until(async () => (await live.getAttribute("data-live-voice-state")) === "live", "live", 20_000);
+      await until(
+        async () => /Голосова відповідь/.test(await answerText(chat)),
+        "the spoken answer in the window's transcript",
+        20_000,
+      );
+      await live.click();
+      await until(async () => (await live.getAttribute("data-live-voice-state")) === "idle", "idle");
+      assert.deepEqual(
+        problems.filter((line) => /Content Security Policy|Refused to/i.test(line)),
+        [],
+      );
+    } finally {
+      await voice.close();
+    }
   });
 
   it("shows a visitor past the limit the registration notice", async () => {
