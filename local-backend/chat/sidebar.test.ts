@@ -110,3 +110,24 @@ describe("sidebar-state summary", () => {
     expect((await visitor.json(CHAT_PATHS.sidebarState)).status).toBe(401);
   });
 });
+
+describe("bulk chats for tests", () => {
+  it("seeds the caller's chats newest first, and exists only while test paths are on", async () => {
+    const client = await newUserClient(backend.url);
+    const seeded = await client.json<{ created: number }>(CHAT_PATHS.testBulkChats, { body: { count: 120 } });
+    expect(seeded.body.created).toBe(120);
+    const page = (await client.json<ChatListEntry[]>(`${CHAT_PATHS.sessions}?view=active&limit=50&offset=100`)).body;
+    const titles = page.map((chat) => chat.title).filter((title) => title?.startsWith("Справа"));
+    expect(titles.slice(0, 2)).toEqual(["Справа № 101", "Справа № 102"]);
+    const times = page.map((chat) => Date.parse(chat.updatedAt ?? ""));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+
+    const served = await startLocalBackend({ port: 0, settings: { ...testSettings(), testRoutes: false } });
+    try {
+      const plain = await newUserClient(served.url);
+      expect((await plain.json(CHAT_PATHS.testBulkChats, { body: { count: 5 } })).status).toBe(404);
+    } finally {
+      await served.close();
+    }
+  });
+});

@@ -8,7 +8,7 @@ import {
   type ChatListView,
   type ChatSidebarState,
 } from "../../src/core/api/chat";
-import { type ChatRecord, type ChatService, ownedChat, ownerSpace, readableChat } from "./service";
+import { type ChatRecord, type ChatService, createChat, ownedChat, ownerSpace, readableChat } from "./service";
 
 type CallerOf = (c: Context, allowVisitor: boolean) => string | null;
 
@@ -69,7 +69,29 @@ export function seededSidebarState(): ChatSidebarState {
   };
 }
 
+export const BULK_CHATS_MAX = 10_000;
+const BULK_CHAT_SPACING_MS = 15 * 60_000;
+
+/** Long lists for tests: chats back in time from now, the newest first; the app mounts test paths for tests only. */
+export function seedBulkChats(service: ChatService, ownerId: string, count: number, now = Date.now()): number {
+  const total = Math.max(0, Math.min(BULK_CHATS_MAX, Math.trunc(count) || 0));
+  const space = ownerSpace(service, ownerId);
+  for (let index = 0; index < total; index += 1) {
+    const chat = createChat(service, ownerId, { title: `Справа № ${index + 1}` });
+    const at = new Date(now - index * BULK_CHAT_SPACING_MS).toISOString();
+    space.chats.set(chat.id, { ...chat, createdAt: at, updatedAt: at });
+  }
+  return total;
+}
+
 export function registerChatSidebar(app: Hono, service: ChatService, caller: CallerOf): void {
+  app.post(CHAT_PATHS.testBulkChats, async (c) => {
+    const owner = caller(c, false);
+    if (!owner) return unauthorized(c);
+    const count = Number((await readBody(c))?.count ?? 0);
+    return c.json({ created: seedBulkChats(service, owner, count) });
+  });
+
   app.get(CHAT_PATHS.sidebarState, (c) => {
     if (!caller(c, false)) return unauthorized(c);
     c.header("cache-control", "no-store");

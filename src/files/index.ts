@@ -11,7 +11,16 @@ export { publishKavraFileExportLinks } from "./core/model/files-service";
 export { fetchKavraFileByPath, fetchKavraFileChildren, searchKavraFiles } from "./core/model/store-reads";
 export { createStoredFile, updateStoredFile } from "./core/model/stored-files";
 export { FilesCoreServices } from "./core/services";
-export { FILE_DRAG_TYPE, FILE_PATH_DRAG_TYPE, FILES_DRAG_TYPE } from "./core/transfers/drag-data";
+export {
+  CHAT_SESSION_DRAG_TYPE,
+  FILE_DRAG_TYPE,
+  FILE_PATH_DRAG_TYPE,
+  FILES_DRAG_TYPE,
+  writeChatResourcesDragData,
+  writeChatSessionDragData,
+} from "./core/transfers/drag-data";
+/** The files panel, for surfaces that show it beside other content (the chat sidebar); heavy, so loaded on use. */
+export const loadKavraFilesPanel = () => import("./core/panel/files-panel");
 export {
   isUploadableFileType,
   isVideoFile,

@@ -54,6 +54,8 @@ export const CHAT_PATHS = {
   testReply: "/api/__test/chat/reply",
   testFault: "/api/__test/chat/fault",
   testChat: "/api/__test/chat/chats",
+  /** Local backend only: POST {count} seeds that many chats for the caller, a quarter of an hour apart. */
+  testBulkChats: "/api/__test/chat/bulk",
   /** Local backend only: a chat of another user, shared by link with the caller. */
   testSharedChat: "/api/__test/chat/shared",
   /** Local backend only: {affectedChats, busyChats} of the caller's model replacement. */

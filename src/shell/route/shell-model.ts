@@ -7,13 +7,18 @@ import type { ShellRouteState } from "./shell-route-state";
 export interface ShellSidebarModel {
   layoutState: { isExpanded: boolean; hasExpandedSidebar: boolean };
   sessions: readonly ShellChatListEntry[];
-  sessionState: { selectedChatId: string | null; isLoading: boolean };
+  sessionState: {
+    selectedChatId: string | null;
+    isLoading: boolean;
+    hasMoreSessions?: boolean;
+    isLoadingMoreSessions?: boolean;
+  };
   taskState: { tasks: readonly { taskId: string; chatId: string; taskTitle: string }[] };
   onToggle: () => void;
   onCreateSession: () => void;
   onSelectSession: (chatId: string) => void;
-  onDeleteSession: (chatId: string) => void;
-  onShared: (chatId: string) => void;
+  onDeleteSession: (chatId: string) => Promise<void> | void;
+  onShared: (chatId: string, isShared: boolean) => void;
   onLoadMoreSessions: () => void;
   onEnsureEcourtProjectsTask: () => void;
   onEnsureAgentHeartbeatTask: () => void;

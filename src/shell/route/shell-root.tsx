@@ -81,10 +81,7 @@ export function ShellRoot(props: ShellRootProps) {
   const chatState = useSyncExternalStore(store.subscribe, store.getState, store.getState);
   const selectedChatId = chatState.activeChatId;
 
-  const sessionsData = useMemo(
-    () => (props.initialSessions ? { pages: [{ items: props.initialSessions }] } : undefined),
-    [props.initialSessions],
-  );
+  const chatList = getShellChatEngine().useChatList(userId, props.initialSessions);
   const onUserBoundary = useCallback((previous: string | null, next: string | null) => {
     if (shouldResetAtUserBoundary(previous, next)) resetChatUserBoundary();
   }, []);
@@ -93,9 +90,9 @@ export function ShellRoot(props: ShellRootProps) {
     isDraft: chatState.isDraft,
     isOverlayView: routeState.isOverlayView,
     selectedChatId,
-    sessionsData,
-    sessionsError: null,
-    sessionsIsError: false,
+    sessionsData: chatList.data,
+    sessionsError: chatList.error,
+    sessionsIsError: chatList.isError,
     sessionMutationCoordinator: null,
     settingsHydrated: true,
     user: user ? { id: user.id } : null,
@@ -155,7 +152,12 @@ export function ShellRoot(props: ShellRootProps) {
     sidebar: {
       layoutState: { isExpanded: sidebar.isSidebarExpanded, hasExpandedSidebar: sidebar.hasExpandedSidebar },
       sessions,
-      sessionState: { selectedChatId, isLoading: false },
+      sessionState: {
+        selectedChatId,
+        isLoading: chatList.isLoading,
+        hasMoreSessions: chatList.hasMore,
+        isLoadingMoreSessions: chatList.isLoadingMore,
+      },
       taskState: { tasks },
       onToggle: sidebar.toggleSidebar,
       onCreateSession: () => openNewChatDraftWindow(),
@@ -163,9 +165,9 @@ export function ShellRoot(props: ShellRootProps) {
         const title = sessions.find((entry) => entry.threadId === chatId)?.title ?? null;
         void openChatWindow(issueWindowIntent({ lane: "foreground", source: "open-window:chat" }), chatId, { title });
       },
-      onDeleteSession: () => {},
-      onShared: () => {},
-      onLoadMoreSessions: () => {},
+      onDeleteSession: chatList.deleteChat,
+      onShared: chatList.setChatShared,
+      onLoadMoreSessions: chatList.loadMore,
       onEnsureEcourtProjectsTask: () => {},
       onEnsureAgentHeartbeatTask: () => {},
       onNavigateToSettings: (pageId) => void openAppWindow("settings", { pageId: pageId ?? null }),

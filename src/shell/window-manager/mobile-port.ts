@@ -73,3 +73,8 @@ export function installWindowManagerMobilePort(): () => void {
   setMobileWindowShellPort(windowManagerMobilePort);
   return () => setMobileWindowShellPort(null);
 }
+
+/** A feature above the shell gives the phone menu its settings entry (the account switcher). */
+export function registerMobileSettingsEntry(entry: MobileWindowShellPort["SettingsEntry"]): void {
+  windowManagerMobilePort.SettingsEntry = entry;
+}

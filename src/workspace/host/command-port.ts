@@ -130,7 +130,8 @@ function releaseHeldOf(
   if (reference && reference !== keep) releaseHeldWindowContent(inputs.persistenceUserId, reference);
 }
 
-function readDraggedChat(event: DropEventLike): DraggedChat | null {
+/** The chat a drop carries as chat-session drag data, or null. */
+export function readDraggedChat(event: Pick<DropEventLike, "dataTransfer">): DraggedChat | null {
   const raw = event.dataTransfer?.getData(CHAT_DRAG_TYPE) ?? "";
   if (raw === "") return null;
   try {

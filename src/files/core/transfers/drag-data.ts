@@ -77,3 +77,19 @@ export function buildDroppedTextFileName(text: string, suggestedBaseName?: strin
   const base = source.replace(UNSAFE_NAME_CHARACTERS, " ").replace(/\s+/g, " ").trim().slice(0, 60).trim();
   return `${base.replace(/[. ]+$/, "") || "Text"}.txt`;
 }
+
+/** A list of chat resources that a drop target may attach (the composer reads it). */
+export const CHAT_RESOURCES_DRAG_TYPE = "application/x-chat-resources";
+/** {sessionId, title} of a dragged chat, which a drop target opens. */
+export const CHAT_SESSION_DRAG_TYPE = "application/x-chat-session";
+
+type Writable = Pick<DataTransfer, "setData">;
+
+export function writeChatResourcesDragData(data: Writable, resources: readonly object[]): void {
+  if (resources.length === 0) return;
+  data.setData(CHAT_RESOURCES_DRAG_TYPE, JSON.stringify(resources));
+}
+
+export function writeChatSessionDragData(data: Writable, session: { sessionId: string; title: string }): void {
+  data.setData(CHAT_SESSION_DRAG_TYPE, JSON.stringify({ sessionId: session.sessionId, title: session.title }));
+}

@@ -1,6 +1,7 @@
 // What the shell asks of the chat engine. The engine registers itself here when it loads; until then a small
 // stand-in keeps the page's chat store (the chat list, the selection and the draft state) so the shell works.
 import type { QueryClient } from "@tanstack/react-query";
+import { useMemo } from "react";
 import { DEFAULT_THREAD_ID } from "~/core/api/chat";
 import { createStore } from "~/core/stores/create-store";
 import type {
@@ -46,10 +47,25 @@ export interface ThreadSessionIdentity {
   readonly owner: { readonly data: string; readonly version: number };
 }
 
+/** The signed-in user's chat list as the shell shows it, with its writes. */
+export interface ShellChatListState {
+  readonly data: { readonly pages: readonly { readonly items: readonly ShellChatListEntry[] }[] } | undefined;
+  readonly hasMore: boolean;
+  readonly isLoading: boolean;
+  readonly isLoadingMore: boolean;
+  readonly error: unknown;
+  readonly isError: boolean;
+  loadMore(): void;
+  deleteChat(threadId: string): Promise<void>;
+  setChatShared(threadId: string, isShared: boolean): void;
+}
+
 export interface ShellChatEngine {
   readonly defaultThreadId: string;
   /** The latest sequence of a freshly installed page. */
   readonly installedPageSequence: number;
+  /** A hook: the list of the user's chats, page by page, starting from the server's first page. */
+  useChatList(userId: string | null, initial: readonly ShellChatListEntry[] | undefined): ShellChatListState;
   getActiveChatStore(): ShellChatStore;
   getChatStoreBridge(store: ShellChatStore): unknown;
   acquireThreadViewSession(input: { threadId: string; chatId: string }): ShellThreadViewSession;
@@ -147,6 +163,26 @@ function createStandInStore(): ShellChatStore {
   };
 }
 
+const NO_MORE = () => {};
+
+function useStandInChatList(
+  _userId: string | null,
+  initial: readonly ShellChatListEntry[] | undefined,
+): ShellChatListState {
+  const data = useMemo(() => (initial ? { pages: [{ items: initial }] } : undefined), [initial]);
+  return {
+    data,
+    hasMore: false,
+    isLoading: false,
+    isLoadingMore: false,
+    error: null,
+    isError: false,
+    loadMore: NO_MORE,
+    deleteChat: () => Promise.reject(new Error("Deleting chats is not available yet.")),
+    setChatShared: NO_MORE,
+  };
+}
+
 function standInSession(): ShellThreadViewSession {
   return { install: (page) => ({ kind: "replace", messages: page.messages, page }) };
 }
@@ -156,6 +192,7 @@ function createStandInEngine(): ShellChatEngine {
   return {
     defaultThreadId: DEFAULT_THREAD_ID,
     installedPageSequence: 0,
+    useChatList: useStandInChatList,
     getActiveChatStore: () => active,
     getChatStoreBridge: (store) => store,
     acquireThreadViewSession: () => standInSession(),

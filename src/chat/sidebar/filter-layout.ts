@@ -1,0 +1,188 @@
+// How many of the optional session filters fit beside the required ones: label widths come from an off-screen
+// text measurement in the buttons' own font, never from laying out hidden buttons.
+import { type RefObject, useCallback, useLayoutEffect, useRef, useState } from "react";
+import {
+  FILTER_FIT_TOLERANCE_PX,
+  FILTER_PROMOTION_FACTOR,
+  MORE_BUTTON_ICON_ALLOWANCE_PX,
+  SIDEBAR_WIDTH_PRESETS,
+} from "./constants";
+
+export interface DirectFilterInput {
+  availableWidth: number;
+  /** Present in the proportional mode: the filter list's width at the standard sidebar width. */
+  baselineWidth: number | null;
+  gap: number;
+  horizontalPadding: number;
+  moreButtonWidth: number;
+  optionalButtonWidths: readonly number[];
+  requiredButtonWidths: readonly number[];
+}
+
+const usable = (value: number) => Number.isFinite(value) && value >= 0;
+
+export function countDirectFilters(input: DirectFilterInput): number {
+  const { availableWidth, baselineWidth, gap, horizontalPadding, optionalButtonWidths, requiredButtonWidths } = input;
+  const numbers = [availableWidth, gap, horizontalPadding, ...optionalButtonWidths, ...requiredButtonWidths];
+  if (!numbers.every(usable) || (baselineWidth !== null && !usable(baselineWidth))) return 0;
+  const required = requiredButtonWidths.length;
+  const allowed = (count: number) => {
+    if (baselineWidth === null) return true;
+    const extra = count - (required + 1);
+    if (extra <= 0) return true;
+    return availableWidth >= baselineWidth * (FILTER_PROMOTION_FACTOR + Math.max(0, extra - 1) / (required + 1));
+  };
+  const fits = (widths: readonly number[]) =>
+    allowed(widths.length) &&
+    widths.reduce((sum, width) => sum + width, 0) + gap * Math.max(0, widths.length - 1) + horizontalPadding <=
+      availableWidth + FILTER_FIT_TOLERANCE_PX;
+  if (fits([...requiredButtonWidths, ...optionalButtonWidths])) return optionalButtonWidths.length;
+  if (!usable(input.moreButtonWidth)) return 0;
+  for (let count = optionalButtonWidths.length - 1; count >= 0; count -= 1) {
+    if (fits([...requiredButtonWidths, ...optionalButtonWidths.slice(0, count), input.moreButtonWidth])) return count;
+  }
+  return 0;
+}
+
+export interface TextMeasurer {
+  measure(text: string, font: string, letterSpacingPx: number): number;
+}
+
+let canvasContext: CanvasRenderingContext2D | null | undefined;
+
+const canvasMeasurer: TextMeasurer = {
+  measure(text, font, letterSpacingPx) {
+    if (canvasContext === undefined) {
+      canvasContext = typeof document === "undefined" ? null : document.createElement("canvas").getContext("2d");
+    }
+    if (!canvasContext) return Number.NaN;
+    canvasContext.font = font;
+    return canvasContext.measureText(text).width + letterSpacingPx * [...text].length;
+  },
+};
+
+let measurer: TextMeasurer = canvasMeasurer;
+
+/** Tests put a measurer of their own in place; null brings back the canvas. */
+export function setFilterTextMeasurer(next: TextMeasurer | null): void {
+  measurer = next ?? canvasMeasurer;
+}
+
+const px = (value: string) => {
+  const number = Number.parseFloat(value);
+  return Number.isFinite(number) ? number : 0;
+};
+
+function boxOf(style: CSSStyleDeclaration) {
+  return {
+    font:
+      style.font ||
+      `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`.replace(/\s+/g, " ").trim(),
+    letterSpacing: style.letterSpacing === "normal" ? 0 : px(style.letterSpacing),
+    chrome: px(style.paddingLeft) + px(style.paddingRight) + px(style.borderLeftWidth) + px(style.borderRightWidth),
+  };
+}
+
+export interface SessionFilterLabels {
+  archived: string;
+  chats: string;
+  files: string;
+  more: string;
+  postponed: string;
+  projectTasks: string;
+  scheduled: string;
+}
+
+export interface FilterLayoutRecord {
+  readonly directFilterCount: number;
+  readonly measurementKey: string;
+  readonly revision: number;
+}
+
+const INITIAL_LAYOUT: FilterLayoutRecord = Object.freeze({ directFilterCount: 0, measurementKey: "", revision: 0 });
+
+export interface SessionFilterLayoutOptions {
+  labels: SessionFilterLabels;
+  measurementKey: string;
+  moreButtonRef: RefObject<HTMLElement | null>;
+  promotion: "proportional" | "plain";
+  showFilesFilter: boolean;
+}
+
+export function useSessionFilterLayout(options: SessionFilterLayoutOptions) {
+  const { labels, measurementKey, moreButtonRef, promotion, showFilesFilter } = options;
+  const filterTabListRef = useRef<HTMLDivElement | null>(null);
+  const primaryFilterButtonRef = useRef<HTMLButtonElement | null>(null);
+  const [layout, setLayout] = useState<FilterLayoutRecord>(INITIAL_LAYOUT);
+
+  const measure = useCallback(() => {
+    const list = filterTabListRef.current;
+    const primary = primaryFilterButtonRef.current;
+    if (!list || !primary || typeof getComputedStyle === "undefined") return;
+    const button = boxOf(getComputedStyle(primary));
+    const widthOf = (label: string) => measurer.measure(label, button.font, button.letterSpacing) + button.chrome;
+    const more = moreButtonRef.current;
+    let moreWidth = Number.NaN;
+    if (more) {
+      const moreBox = boxOf(getComputedStyle(more));
+      const icon = more.querySelector("svg");
+      const iconWidth = icon
+        ? icon.getBoundingClientRect().width + px(getComputedStyle(more).columnGap)
+        : MORE_BUTTON_ICON_ALLOWANCE_PX;
+      moreWidth = measurer.measure(labels.more, moreBox.font, moreBox.letterSpacing) + moreBox.chrome + iconWidth;
+    }
+    const listStyle = getComputedStyle(list);
+    const availableWidth = list.clientWidth - px(listStyle.borderLeftWidth) - px(listStyle.borderRightWidth);
+    let baselineWidth: number | null = null;
+    if (promotion === "proportional") {
+      const sidebar = list.closest<HTMLElement>("[data-chat-sidebar]");
+      const sidebarWidth = sidebar?.getBoundingClientRect().width ?? 0;
+      const standard = SIDEBAR_WIDTH_PRESETS.standard.defaultWidth;
+      baselineWidth = sidebarWidth > 0 ? standard - (sidebarWidth - availableWidth) : standard;
+    }
+    const count = countDirectFilters({
+      availableWidth,
+      baselineWidth,
+      gap: px(listStyle.columnGap),
+      horizontalPadding: px(listStyle.paddingLeft) + px(listStyle.paddingRight),
+      moreButtonWidth: moreWidth,
+      optionalButtonWidths: [labels.archived, labels.scheduled, labels.postponed].map(widthOf),
+      requiredButtonWidths: [labels.chats, labels.projectTasks, ...(showFilesFilter ? [labels.files] : [])].map(
+        widthOf,
+      ),
+    });
+    setLayout((current) =>
+      current.measurementKey === measurementKey && current.directFilterCount === count
+        ? current
+        : { directFilterCount: count, measurementKey, revision: current.revision + 1 },
+    );
+  }, [labels, measurementKey, moreButtonRef, promotion, showFilesFilter]);
+
+  useLayoutEffect(() => {
+    measure();
+    const list = filterTabListRef.current;
+    const primary = primaryFilterButtonRef.current;
+    window.addEventListener("resize", measure);
+    let observer: ResizeObserver | null = null;
+    if (typeof ResizeObserver !== "undefined") {
+      observer = new ResizeObserver(() => measure());
+      if (list) observer.observe(list);
+      if (primary) observer.observe(primary);
+    }
+    let live = true;
+    document.fonts?.ready.then(() => live && measure()).catch(() => {});
+    return () => {
+      live = false;
+      window.removeEventListener("resize", measure);
+      observer?.disconnect();
+    };
+  }, [measure]);
+
+  const current = layout.measurementKey === measurementKey;
+  return {
+    directFilterCount: current ? layout.directFilterCount : 0,
+    filterTabListRef,
+    primaryFilterButtonRef,
+    layoutRevision: current ? layout.revision : layout.revision + 1,
+  };
+}
