@@ -76,7 +76,7 @@ describe("chat window", () => {
 
   async function newChat(page: Page) {
     await page
-      .getByRole("button", { name: /^(Новий чат|New chat)$/ })
+      .getByRole("link", { name: /^(Новий чат|New chat)$/ })
       .first()
       .click();
     const draft = windowOf(page);
@@ -135,7 +135,7 @@ describe("chat window", () => {
     await page.goto(`${stack.baseUrl}/`);
     await waitForHydration(page);
     await page
-      .getByRole("button", { name: /^Hello$/ })
+      .getByRole("link", { name: /^Hello$/ })
       .first()
       .click();
     await until(

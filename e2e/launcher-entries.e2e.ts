@@ -93,9 +93,14 @@ describe("launcher entries", () => {
           app: "projects",
           names: { uk: "План дня", en: "Day plan" },
         },
-        { click: '[data-integration-row="esign"]', app: "ecourt", names: { uk: "Електронний суд", en: "E-court" } },
-        // An account still to connect opens the Settings window on its Sources tab.
-        { click: '[data-integration-row="telegram"]', app: "settings", names: null },
+        // The seeded summary has a stored key: the row's open button opens the e-court window.
+        {
+          click: '[data-integration-row="esign"] button',
+          app: "ecourt",
+          names: { uk: "Електронний суд", en: "E-court" },
+        },
+        // An account still to connect (the seeded WhatsApp) opens the Settings window on its Sources tab.
+        { click: '[data-integration-row="whatsapp"]', app: "settings", names: null },
       ];
       for (const entry of entries) {
         await sidebar.locator(entry.click).first().click();

@@ -43,7 +43,7 @@ describe("window shell", () => {
     await page.getByRole("complementary", { name: "Бічна панель" }).waitFor();
     const toggle = page.locator('[data-tutorial="sidebar-toggle"]');
     assert.equal(await toggle.getAttribute("data-sidebar-expanded"), "true");
-    assert.deepEqual(await shellVariables(page), { sidebar: "18rem", inset: "8px" });
+    assert.deepEqual(await shellVariables(page), { sidebar: "clamp(240px, 288px, 520px)", inset: "8px" });
     // The first window: the main chat draft, drawn by the workspace host in the desktop window layer.
     await page.locator("[data-desktop-window-layer] [data-window-id]").first().waitFor();
     await page.screenshot({ path: artifactPath("shell-desktop-1440x900.png") });

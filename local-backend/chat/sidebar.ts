@@ -42,12 +42,12 @@ function managedChat(service: ChatService, c: Context, caller: CallerOf): ChatRe
 
 const readBody = async (c: Context) => (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
 
-/** The seeded summary: connected messengers with phone numbers and a stored e-signature key, so blanking shows. */
+/** The seeded summary: messenger phone numbers and a stored e-signature key, so the offline copy shows its blanks. */
 export function seededSidebarState(): ChatSidebarState {
   return {
-    telegram: { connected: true, phoneNumber: "+380671234567", status: "connected" },
+    telegram: { connected: false, phoneNumber: "+380671234567", status: "disconnected" },
     whatsapp: { connected: false, phoneNumber: "+380501112233", status: "disconnected" },
-    google: { connected: true, scopes: ["https://www.googleapis.com/auth/gmail.readonly"] },
+    google: { connected: false, scopes: [] },
     esign: {
       hasCredentials: true,
       provider: "КНЕДП",
