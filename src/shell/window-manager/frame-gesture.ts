@@ -53,26 +53,27 @@ export interface FrameGestureDriver {
   isActive(): boolean;
 }
 
-interface BodyLock {
-  cursor: string;
-  userSelect: string;
-}
+let keptBodyCursor: string | null = null;
 
-let keptBodyStyle: BodyLock | null = null;
+// Text selection is refused at its start instead of through the body's user-select: changing that on the body
+// restyled the whole page at both ends of every gesture.
+const refuseSelection = (event: Event) => event.preventDefault();
 
 function lockBody(cursor: string): void {
   if (typeof document === "undefined" || !document.body) return;
   const style = document.body.style;
-  keptBodyStyle ??= { cursor: style.cursor, userSelect: style.userSelect };
+  if (keptBodyCursor === null) {
+    keptBodyCursor = style.cursor;
+    document.addEventListener("selectstart", refuseSelection, true);
+  }
   style.cursor = cursor;
-  style.userSelect = "none";
 }
 
 function unlockBody(): void {
-  if (!keptBodyStyle || typeof document === "undefined" || !document.body) return;
-  document.body.style.cursor = keptBodyStyle.cursor;
-  document.body.style.userSelect = keptBodyStyle.userSelect;
-  keptBodyStyle = null;
+  if (keptBodyCursor === null || typeof document === "undefined" || !document.body) return;
+  document.body.style.cursor = keptBodyCursor;
+  document.removeEventListener("selectstart", refuseSelection, true);
+  keptBodyCursor = null;
 }
 
 export function createFrameGestureDriver(options: FrameGestureDriverOptions = {}): FrameGestureDriver {

@@ -390,7 +390,7 @@ describe("window records", () => {
 });
 
 describe("gesture page lock", () => {
-  it("puts the body's cursor and text selection back after a corner resize", () => {
+  it("holds the body's cursor and refuses text selection during a corner resize, and lets both go after", () => {
     seedWorkspace([{ app: "files", frame: frame(0, 0, 600, 500) }]);
     document.body.style.cursor = "text";
     document.body.style.userSelect = "auto";
@@ -398,10 +398,13 @@ describe("gesture page lock", () => {
     const start = { pointerId: 1, clientX: 600, clientY: 500, button: 0, preventDefault() {}, stopPropagation() {} };
     driver.start(start, "resize", windowId("files"), "se");
     expect(document.body.style.cursor).toBe("se-resize");
+    const selectStart = () => document.body.dispatchEvent(new Event("selectstart", { cancelable: true }));
+    expect(selectStart()).toBe(false);
     pointer("pointerup", { clientX: 640, clientY: 540 });
     expect(frameOf("files")).toEqual(frame(0, 0, 640, 540));
     expect(document.body.style.cursor).toBe("text");
     expect(document.body.style.userSelect).toBe("auto");
+    expect(selectStart()).toBe(true);
   });
 });
 
