@@ -1,0 +1,55 @@
+// The text of a bug report about the editor, and the tracker address that opens it.
+
+export const ISSUE_TRACKER_URL = "https://github.com/kavra-app/kavra-client/issues/new";
+
+export interface IssueReportOptions {
+  userAgent?: string;
+  viewport?: { width: number; height: number };
+  pageUrl?: string;
+}
+
+/** The page address without its query and fragment, which can hold tokens and document names. */
+export function reportablePageUrl(address: string): string {
+  try {
+    const url = new URL(address);
+    return `${url.origin}${url.pathname}`;
+  } catch {
+    return address.split(/[?#]/, 1)[0] ?? "";
+  }
+}
+
+export function buildIssueReportBody(options: IssueReportOptions = {}): string {
+  const location = options.pageUrl ?? (typeof window !== "undefined" ? window.location.href : "");
+  const viewport =
+    options.viewport ??
+    (typeof window !== "undefined"
+      ? { width: window.innerWidth, height: window.innerHeight }
+      : { width: 0, height: 0 });
+  const agent = options.userAgent ?? (typeof navigator !== "undefined" ? navigator.userAgent : "") ?? "";
+  return [
+    "### What happened",
+    "",
+    "### Steps to reproduce",
+    "1. ",
+    "2. ",
+    "3. ",
+    "",
+    "### Expected",
+    "",
+    "### Actual",
+    "",
+    "### Attach the DOCX",
+    "Please drag the `.docx` file that reproduces this onto the issue (below this text box). Bugs are much faster to fix with a real file.",
+    "",
+    "### Environment",
+    `- URL: ${location ? reportablePageUrl(location) : ""}`,
+    `- Viewport: ${viewport.width} x ${viewport.height}`,
+    `- User agent: ${agent || "unknown"}`,
+    "",
+  ].join("\n");
+}
+
+export function buildIssueReportUrl(options: IssueReportOptions = {}): string {
+  const query = new URLSearchParams({ title: "[Bug] ", body: buildIssueReportBody(options) });
+  return `${ISSUE_TRACKER_URL}?${query}`;
+}

@@ -1,0 +1,92 @@
+import { describe, expect, it } from "vitest";
+import type { DocxDocument } from "../../engine/model/docx-document";
+import {
+  createHeaderFooterPart,
+  editTargetFor,
+  headerFooterContents,
+  removeHeaderFooterPart,
+} from "./header-footer-parts";
+import { buildIssueReportBody, buildIssueReportUrl } from "./issue-report";
+import { firstLineIndentCommand, indentCommand, withFinalSection } from "./page-layout-actions";
+
+function documentWith(options: { titlePg?: boolean; targets?: string[] } = {}): DocxDocument {
+  const relationships = new Map(
+    (options.targets ?? []).map((target, i) => [`rId${i}`, { id: `rId${i}`, type: "x", target }]),
+  );
+  return {
+    package: {
+      document: { content: [], finalSectionProperties: { titlePg: options.titlePg, marginLeft: 1440 } },
+      relationships,
+      headers: new Map(),
+      footers: new Map(),
+    },
+  } as unknown as DocxDocument;
+}
+
+describe("header and footer parts", () => {
+  it("numbers a new part after the names the relationships already use", () => {
+    const document = documentWith({ targets: ["header1.xml", "footer1.xml", "media/header2.png"] });
+    const next = createHeaderFooterPart(document, editTargetFor(document, "header", 1));
+    const relationship = next.package.relationships.get("rId_new_header_default");
+    expect(relationship?.target).toBe("header2.xml");
+    expect(next.package.document.finalSectionProperties?.headerReferences).toEqual([
+      { type: "default", rId: "rId_new_header_default" },
+    ]);
+    expect(headerFooterContents(next).headerContent?.content).toHaveLength(1);
+  });
+
+  it("makes a first-page part on page 1 of a section with a distinct first page, a default one on page 2", () => {
+    const document = documentWith({ titlePg: true });
+    expect(editTargetFor(document, "header", 1)).toEqual({ kind: "header", isFirstPage: true, pageIndex: 0 });
+    expect(editTargetFor(document, "header", 2)).toEqual({ kind: "header", isFirstPage: false, pageIndex: 1 });
+    const first = createHeaderFooterPart(document, editTargetFor(document, "header", 1));
+    const contents = headerFooterContents(first);
+    expect(contents.firstPageHeaderContent?.hdrFtrType).toBe("first");
+    expect(contents.headerContent).toBeNull();
+    expect(headerFooterContents(documentWith()).headerContent).toBeNull();
+  });
+
+  it("removes the target's part and reference but keeps the relationship", () => {
+    const document = documentWith();
+    const target = editTargetFor(document, "footer", 1);
+    const withFooter = createHeaderFooterPart(document, target);
+    const removed = removeHeaderFooterPart(withFooter, target);
+    expect(removed?.package.footers?.size).toBe(0);
+    expect(removed?.package.document.finalSectionProperties?.footerReferences).toEqual([]);
+    expect(removed?.package.relationships.has("rId_new_footer_default")).toBe(true);
+    expect(removeHeaderFooterPart(document, target)).toBeNull();
+  });
+});
+
+describe("page layout actions", () => {
+  it.each([
+    [-360, { indentFirstLine: 360, hangingIndent: true }],
+    [0, { indentFirstLine: null, hangingIndent: false }],
+    [720, { indentFirstLine: 720, hangingIndent: false }],
+  ])("turns a first-line indent of %d into paragraph attributes", (value, attrs) => {
+    expect(firstLineIndentCommand(value)).toEqual({ type: "paragraphAttrs", attrs });
+  });
+
+  it("clears a side indent of 0 and sets margins on the final section only", () => {
+    expect(indentCommand("right", 0)).toEqual({ type: "paragraphAttrs", attrs: { indentRight: null } });
+    expect(indentCommand("left", 360)).toEqual({ type: "paragraphAttrs", attrs: { indentLeft: 360 } });
+    const next = withFinalSection(documentWith(), { marginTop: 720 });
+    expect(next.package.document.finalSectionProperties).toMatchObject({ marginLeft: 1440, marginTop: 720 });
+  });
+});
+
+describe("the issue report", () => {
+  it("names the page without its query or fragment", () => {
+    const body = buildIssueReportBody({
+      pageUrl: "https://kavra.example/files?token=secret#Позов.docx",
+      viewport: { width: 1280, height: 800 },
+      userAgent: "",
+    });
+    expect(body).toContain("- URL: https://kavra.example/files\n");
+    expect(body).not.toContain("secret");
+    expect(body).toContain("- Viewport: 1280 x 800\n- User agent: unknown\n");
+    const url = new URL(buildIssueReportUrl({ pageUrl: "https://a.example/?q=1" }));
+    expect(url.searchParams.get("title")).toBe("[Bug] ");
+    expect(url.searchParams.get("body")).toContain("### Attach the DOCX");
+  });
+});
