@@ -1,0 +1,168 @@
+import { describe, expect, it, vi } from "vitest";
+import { type NavigationDeps, type NavigationLayout, NavigationScroller, type PageRectLike } from "./navigation-scroll";
+import { findScrollAnchor, restoreScrollAnchor } from "./scroll-anchoring";
+
+const PAGE = 1000;
+
+function harness(options: { pages?: number; partial?: boolean; settled?: number } = {}) {
+  const state = {
+    pages: options.pages ?? 10,
+    layout: {
+      partial: options.partial ?? false,
+      pageCount: options.pages ?? 10,
+      settledPages: options.settled,
+    } as NavigationLayout,
+    queries: true,
+    session: { version: () => 1 } as { version(): number; [k: string]: unknown },
+    epoch: 0,
+    anchorPage: (position: number) => Math.floor(position / 100),
+  };
+  const scrolls: { top: number; behavior: string }[] = [];
+  const container = {
+    scrollTop: 0,
+    scrollTo: vi.fn((o: { top: number; behavior: string }) => {
+      scrolls.push(o);
+      container.scrollTop = o.top;
+    }),
+    getBoundingClientRect: () => ({ top: 0, height: 800 }),
+    addEventListener: vi.fn(),
+    removeEventListener: vi.fn(),
+  };
+  const rect = (pageIndex: number): PageRectLike => ({ pageIndex, x: 0, y: 0, width: 800, height: PAGE });
+  const session = {
+    version: () => 1,
+    storyIds: () => ["body"],
+    paragraphs: () => [{ paraId: "p1" }],
+    locateParagraph: () => ({ start: 0, end: 5 }),
+    setSelection: vi.fn(),
+  };
+  const deps: NavigationDeps = {
+    queries: () =>
+      state.queries
+        ? {
+            anchorRect: (position) =>
+              position < state.pages * 100 ? { ...rect(state.anchorPage(position)), height: 20 } : null,
+            pageSize: (i) => (i < state.pages ? { width: 800, height: PAGE } : undefined),
+            pageCount: () => state.pages,
+            pageBounds: (i) => (i < state.pages ? rect(i) : undefined),
+          }
+        : null,
+    layout: () => state.layout,
+    session: () => state.session as never,
+    scrollContainer: () => container,
+    // Pages stacked from the content top, shifted by the scroll offset.
+    pageClientRect: (i) => ({ top: i * PAGE - container.scrollTop, height: PAGE }),
+    locToDisplayPosition: (loc) => (loc.offset === 0 ? 10 : 15),
+    navigationEpoch: () => state.epoch,
+    afterFrames: (callback) => callback(),
+  };
+  state.session = session;
+  return { scroller: new NavigationScroller(deps), state, scrolls, container, session };
+}
+
+describe("reveal and position scrolls", () => {
+  it("refuses a position that is no position, and says when there is no layout", () => {
+    const { scroller, state } = harness();
+    expect(scroller.revealPosition(-1)).toBe("unsupported");
+    expect(scroller.revealPosition(1.5)).toBe("unsupported");
+    state.queries = false;
+    expect(scroller.revealPosition(10)).toBe("layout-unavailable");
+  });
+
+  it("centres the target, smoothly when near and at once when far", () => {
+    const { scroller, scrolls } = harness();
+    expect(scroller.revealPosition(150)).toBe("scrolled");
+    // Page 1's centre line 10 px into it, minus half the 800 px viewport.
+    expect(scrolls[0]).toEqual({ top: PAGE + 10 - 400, behavior: "smooth" });
+    scroller.scrollToPosition(950);
+    expect(scrolls[1]?.behavior).toBe("instant");
+    scroller.scrollToPosition(960, true);
+    expect(scrolls[2]?.behavior).toBe("auto");
+  });
+
+  it("holds a revealed position centred while earlier pages are laid out, until its signal aborts", () => {
+    const { scroller, state, scrolls } = harness({ partial: true, settled: 2 });
+    const controller = new AbortController();
+    scroller.revealPosition(350, controller.signal);
+    expect(scroller.pin?.pageIndex).toBe(3);
+    state.anchorPage = () => 4;
+    scroller.onQueriesChanged();
+    expect(scroller.pin?.pageIndex).toBe(4);
+    expect(scrolls).toHaveLength(2);
+    controller.abort();
+    expect(scroller.pin).toBeNull();
+  });
+});
+
+describe("page scrolls", () => {
+  it("scrolls to page 7 of a partial five-page layout once the layout has it", () => {
+    const { scroller, state, scrolls } = harness({ pages: 5, partial: true });
+    scroller.scrollToPage(7);
+    expect(scrolls).toHaveLength(0);
+    expect(scroller.deferredPage).toBe(7);
+    state.pages = 7;
+    scroller.onQueriesChanged();
+    expect(scrolls).toHaveLength(1);
+    expect(scroller.deferredPage).toBeNull();
+  });
+
+  it("drops a deferred page scroll when another document opens, and a page past a complete layout", () => {
+    const { scroller, state, scrolls } = harness({ pages: 5, partial: true });
+    scroller.scrollToPage(7);
+    state.session = { version: () => 2 };
+    state.pages = 7;
+    scroller.onQueriesChanged();
+    expect(scrolls).toHaveLength(0);
+    state.layout = { partial: false, pageCount: 7 };
+    scroller.scrollToPage(9);
+    expect(scroller.deferredPage).toBeNull();
+  });
+});
+
+describe("paragraph scrolls", () => {
+  it("answers false for a paragraph no story holds and changes nothing", () => {
+    const { scroller, scrolls, session } = harness();
+    expect(scroller.scrollToParaId("nope")).toBe(false);
+    expect(scrolls).toHaveLength(0);
+    expect(session.setSelection).not.toHaveBeenCalled();
+    expect(scroller.scrollToParaId("p1")).toBe(true);
+    expect(session.setSelection).toHaveBeenCalledWith({ story: "body", paraId: "p1", offset: 0 });
+  });
+});
+
+describe("scroll anchoring", () => {
+  it("anchors on the first visible line that maps and restores its offset within the scroll range", () => {
+    const lines = [
+      { pageIndex: 0, start: 1 },
+      { pageIndex: 0, start: 2 },
+      { pageIndex: 0, start: 3 },
+    ];
+    const tops = [-50, 120, 300];
+    const anchor = findScrollAnchor(
+      null,
+      (line) => ({ top: tops[line.start - 1] as number, bottom: (tops[line.start - 1] as number) + 20 }),
+      { top: 0, bottom: 600 },
+      lines,
+      (start) => (start === 2 ? null : start * 10),
+    );
+    expect(anchor).toEqual({ target: { kind: "position", position: 30 }, clientY: 300 });
+    const container = {
+      scrollTop: 500,
+      scrollHeight: 5000,
+      clientHeight: 800,
+      getBoundingClientRect: () => ({ top: 0 }),
+    };
+    const queries = { anchorRect: () => ({ pageIndex: 0, y: 100 }), pageClientTop: () => ({ top: 250, scale: 1 }) };
+    expect(restoreScrollAnchor({ pmPos: 30, clientOffset: 300, scrollTopSnapshot: 0 }, null, queries, container)).toBe(
+      550,
+    );
+    expect(
+      restoreScrollAnchor(
+        { pmPos: 30, pageIndex: 2, clientOffset: 300, scrollTopSnapshot: 9000 },
+        null,
+        queries,
+        container,
+      ),
+    ).toBe(4200);
+  });
+});

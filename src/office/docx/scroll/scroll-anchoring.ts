@@ -1,0 +1,134 @@
+import { PAGE_OVERFLOW_MARGIN, SCROLL_ANCHOR_CANDIDATES } from "./constants";
+
+// Keeping the text the reader looks at in place while the layout changes
+// under it: an anchor is taken before a relayout and restored after it.
+
+export interface ScrollAnchor {
+  pmPos: number;
+  pageIndex?: number;
+  clientOffset?: number;
+  scrollTopSnapshot: number;
+}
+
+export interface AnchorLine<L = unknown> {
+  pageIndex: number;
+  start: L;
+}
+
+export interface AnchorTarget {
+  target: { kind: "position"; position: number };
+  clientY: number;
+}
+
+/** The first visible line (else the nearest one) whose start maps to a display position. */
+export function findScrollAnchor<L>(
+  _layout: unknown,
+  placement: (line: AnchorLine<L>) => { top: number; bottom: number } | null,
+  viewport: { top: number; bottom: number },
+  lines: readonly AnchorLine<L>[],
+  mapStart: (start: L) => number | null,
+  excludeNearest = false,
+): AnchorTarget | null {
+  const visible: { line: AnchorLine<L>; top: number }[] = [];
+  let nearest: { line: AnchorLine<L>; top: number; distance: number } | null = null;
+  let firstVisiblePage: number | null = null;
+  for (const line of lines) {
+    if (firstVisiblePage !== null && line.pageIndex > firstVisiblePage + 1) break;
+    const box = placement(line);
+    if (!box) continue;
+    if (box.bottom >= viewport.top && box.top <= viewport.bottom) {
+      visible.push({ line, top: box.top });
+      firstVisiblePage ??= line.pageIndex;
+      continue;
+    }
+    const distance = box.bottom < viewport.top ? viewport.top - box.bottom : box.top - viewport.bottom;
+    if (!nearest || distance < nearest.distance) nearest = { line, top: box.top, distance };
+  }
+  visible.sort((a, b) => a.top - b.top);
+  const candidates = visible.length > 0 ? visible : nearest && !excludeNearest ? [nearest] : [];
+  for (const candidate of candidates.slice(0, SCROLL_ANCHOR_CANDIDATES)) {
+    const position = mapStart(candidate.line.start);
+    if (position !== null) return { target: { kind: "position", position }, clientY: candidate.top };
+  }
+  return null;
+}
+
+export interface PageQueries {
+  pageCount(): number;
+  pageSize(pageIndex: number): { width: number; height: number } | undefined;
+  visualLineExtent(pageIndex: number): { top: number; bottom: number } | undefined;
+}
+
+export interface PagePlacement {
+  /** The page under a client y, or null. */
+  pageAtClientY(y: number): number | null;
+  /** The page's client top and its scale from page units, or null when it cannot be measured. */
+  pagePlacement(pageIndex: number): { top: number; scale: number } | null;
+}
+
+/** The pages whose lines can show in the viewport: those it spans, and any whose lines overflow into it. */
+export function pagesWithVisibleLines(
+  queries: PageQueries,
+  placement: PagePlacement,
+  viewport: { top: number; bottom: number },
+): number[] | null {
+  const first = placement.pageAtClientY(viewport.top);
+  if (first === null) return null;
+  const count = queries.pageCount();
+  const last = placement.pageAtClientY(viewport.bottom) ?? count - 1;
+  const pages = new Set<number>();
+  for (let i = first; i <= last; i++) pages.add(i);
+  for (let i = 0; i < count; i++) {
+    if (pages.has(i)) continue;
+    const extent = queries.visualLineExtent(i);
+    const size = queries.pageSize(i);
+    if (!extent) continue;
+    const overflows = !size || extent.top < -PAGE_OVERFLOW_MARGIN || extent.bottom > size.height + PAGE_OVERFLOW_MARGIN;
+    if (!overflows) continue;
+    const placed = placement.pagePlacement(i);
+    if (!placed) return null;
+    const top = placed.top + extent.top * placed.scale;
+    const bottom = placed.top + extent.bottom * placed.scale;
+    if (bottom >= viewport.top - PAGE_OVERFLOW_MARGIN && top <= viewport.bottom + PAGE_OVERFLOW_MARGIN) pages.add(i);
+  }
+  return [...pages].sort((a, b) => a - b);
+}
+
+export interface AnchorQueries {
+  anchorRect(position: number): { pageIndex: number; y: number } | null;
+  pageClientTop(pageIndex: number): { top: number; scale: number } | null;
+}
+
+export interface AnchorContainer {
+  scrollTop: number;
+  scrollHeight: number;
+  clientHeight: number;
+  getBoundingClientRect(): { top: number };
+  zoom?: number;
+}
+
+/** The scrollTop that brings the anchor's text back to where it was in the viewport. */
+export function restoreScrollAnchor(
+  anchor: ScrollAnchor,
+  _layout: unknown,
+  queries: AnchorQueries,
+  container: AnchorContainer,
+): number {
+  const max = Math.max(0, container.scrollHeight - container.clientHeight);
+  let contentOffset: number | null = null;
+  const rect = queries.anchorRect(anchor.pmPos);
+  if (
+    rect &&
+    anchor.clientOffset !== undefined &&
+    (anchor.pageIndex === undefined || anchor.pageIndex === rect.pageIndex)
+  ) {
+    const page = queries.pageClientTop(rect.pageIndex);
+    if (page) {
+      const zoom = container.zoom || 1;
+      const clientY = page.top + rect.y * page.scale;
+      contentOffset = container.scrollTop + clientY / zoom - container.getBoundingClientRect().top / zoom;
+    }
+  }
+  const next = contentOffset !== null ? contentOffset - (anchor.clientOffset ?? 0) : anchor.scrollTopSnapshot;
+  return Math.max(0, Math.min(max, next));
+}
