@@ -171,12 +171,12 @@ export const OFFICE_DEFAULT_MESSAGES = {
     urlPlaceholder: "Address",
   },
   a11y: {
-    textSelected: "Text selected",
+    selected: "Text selected",
     selectionCleared: "Selection cleared",
-    inInsertion: "Inside an inserted change",
-    inDeletion: "Inside a deleted change",
-    inList: "In a list, level {level}",
-    leftList: "Left the list",
+    commentedText: "Commented text",
+    trackedInsertion: "Inserted text",
+    trackedDeletion: "Deleted text",
+    listItem: "List item, level {level}",
   },
 };
 

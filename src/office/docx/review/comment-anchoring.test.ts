@@ -1,0 +1,55 @@
+import { describe, expect, it } from "vitest";
+import type { DocxBlock } from "../../engine/model/docx-document";
+import { anchorRevisionComments, createComment, linkReplyCommentRanges } from "./comment-anchoring";
+
+const paragraph = (content: object[]) => ({ type: "paragraph", content }) as unknown as DocxBlock;
+const types = (block: DocxBlock) =>
+  ((block as unknown as { content: { type: string; id?: unknown }[] }).content ?? []).map((i) =>
+    i.id === undefined ? i.type : `${i.type}:${i.id}`,
+  );
+
+describe("range markers for reply comments", () => {
+  it("gives each reply its parent's markers, inside table cells too", () => {
+    const marked = paragraph([
+      { type: "commentRangeStart", id: 1 },
+      { type: "text", text: "a" },
+      { type: "commentRangeEnd", id: 1 },
+    ]);
+    const table = { type: "table", rows: [{ cells: [{ content: [marked] }] }] } as unknown as DocxBlock;
+    const plain = paragraph([{ type: "text", text: "b" }]);
+    const comments = [{ id: 1 }, { id: 2, parentId: 1 }, { id: 3, parentId: 1 }];
+    expect(linkReplyCommentRanges([table, plain], comments)).toBe(true);
+    expect(types(marked)).toEqual([
+      "commentRangeStart:1",
+      "commentRangeStart:2",
+      "commentRangeStart:3",
+      "text",
+      "commentRangeEnd:1",
+      "commentRangeEnd:2",
+      "commentRangeEnd:3",
+    ]);
+    expect(types(plain)).toEqual(["text"]);
+    expect(linkReplyCommentRanges([marked], [{ id: 1 }])).toBe(false);
+  });
+});
+
+describe("range markers for comments on tracked changes", () => {
+  it("wraps the change and its paired change of the other kind by the same author and date", () => {
+    const info = { id: "r7", author: "A", date: "2026-01-01" };
+    const block = paragraph([
+      { type: "deletion", info },
+      { type: "insertion", info: { ...info, id: "r8" } },
+      { type: "text", text: "x" },
+    ]);
+    expect(anchorRevisionComments([block], [{ id: 5, parentId: "r7" }])).toBe(true);
+    expect(types(block)).toEqual(["commentRangeStart:5", "deletion", "insertion", "commentRangeEnd:5", "text"]);
+    expect(anchorRevisionComments([block], [{ id: 1 }, { id: 5, parentId: 1 }])).toBe(false);
+  });
+
+  it("makes new comments with ids from the allocator", () => {
+    let n = 7;
+    const comment = createComment({ next: () => ++n }, [], "Olena");
+    expect(comment).toMatchObject({ id: 8, author: "Olena", content: [] });
+    expect(Number.isNaN(Date.parse(comment.date ?? ""))).toBe(false);
+  });
+});
