@@ -13,12 +13,16 @@ import type { DocxComment, DocxDocument } from "../../engine/model/docx-document
 import type { YrsSession } from "../../engine/session/yrs-session";
 import { DocxEditingSurface } from "../input/docx-editing-surface";
 import { useDocxInput } from "../input/use-docx-input";
+import { CanvasLiveRegion } from "../overlays/canvas-live-region";
 import { useCanvasRenderer } from "../render/canvas-renderer-view";
 import { runSessionOpener } from "../render/session-opener";
+import { useNavigationScroll } from "../scroll/use-navigation-scroll";
+import { EditorDialogsHost } from "./dialogs/editor-dialogs-host";
 import { DocxEditorLayout } from "./docx-editor-layout";
 import { DocumentErrorState, DocumentLoadingState, EmptyDocumentState } from "./editor-states";
 import { createCommentIdAllocator } from "./loading/comment-ids";
 import { DocumentLoader, type DocumentLoaderDeps, type LoadingState } from "./loading/document-loader";
+import { usePageLayoutActions } from "./page-layout-actions";
 import { downloadDocument, saveDocument, singleFlight } from "./saving/save-document";
 import { recordSaveBase } from "./saving/write-docx-for-save";
 
@@ -30,6 +34,10 @@ export type DocxEditorMode = "editing" | "viewing" | "suggesting";
 /** What the host and the editor's features reach the open pages through. */
 export interface PagedEditorRef {
   getYrsSession(): YrsSession | null;
+  scrollToPosition(position: number, instant?: boolean): void;
+  revealPosition(position: number, signal?: AbortSignal): "scrolled" | "unsupported" | "layout-unavailable";
+  scrollToPage(page: number): void;
+  scrollToParaId(paraId: string, options?: { highlight?: boolean }): boolean;
 }
 
 export interface DocxEditorHandle {
@@ -197,7 +205,39 @@ export function DocxEditor(props: DocxEditorProps) {
     return () => cancelAnimationFrame(frame);
   }, [session, renderer.status, latest]);
 
-  const pagedEditor = useMemo<PagedEditorRef>(() => ({ getYrsSession: () => sessionRef.current }), []);
+  const navigation = useNavigationScroll({
+    pagesContainerRef: pagesRef,
+    yrsSession: session,
+    yrsLocToDisplayPosition: (loc) => docxInput.input.yrsLocToDisplayPosition(loc),
+    displayListQueries: renderer.queries,
+    layout: renderer.displayList ? { partial: false, pageCount: renderer.displayList.pages.length } : null,
+    navigationEpoch: seed.yrsSeedGeneration,
+  });
+  const navigationRef = useLatest(navigation);
+  const pagedEditor = useMemo<PagedEditorRef>(
+    () => ({
+      getYrsSession: () => sessionRef.current,
+      scrollToPosition: (position, instant) => navigationRef.current.scrollToPositionImpl(position, instant),
+      revealPosition: (position, signal) => navigationRef.current.revealPositionImpl(position, signal),
+      scrollToPage: (page) => navigationRef.current.scrollToPageImpl(page),
+      scrollToParaId: (paraId, options) => navigationRef.current.scrollToParaIdImpl(paraId, options),
+    }),
+    [navigationRef],
+  );
+  const pageLayout = usePageLayoutActions({
+    document: documentRef.current,
+    readOnly: !editable,
+    handleDocumentChange: (next) => {
+      history.reset(next);
+      latest.current.onChange?.();
+    },
+    pagedEditorRef: { current: null },
+  });
+
+  // The live region compares the selection again after every edit or move.
+  const announce = useRef<(() => void) | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each new selection version is a move to announce
+  useEffect(() => announce.current?.(), [docxInput.selectionVersion]);
 
   const save = useCallback(
     () =>
@@ -280,6 +320,21 @@ export function DocxEditor(props: DocxEditorProps) {
       readOnlyProp={readOnly}
       onEditorError={(error) => latest.current.onError?.(error)}
       pagedArea={body}
+      overlays={
+        <CanvasLiveRegion
+          active={renderer.status === "ready"}
+          getYrsSession={() => sessionRef.current}
+          notifyRef={announce}
+        />
+      }
+      dialogs={
+        <EditorDialogsHost
+          document={documentRef.current}
+          showPageSetup={pageLayout.showPageSetup}
+          onPageSetupClose={() => pageLayout.setShowPageSetup(false)}
+          onPageSetupApply={pageLayout.handlePageSetupApply}
+        />
+      }
     />
   );
 }

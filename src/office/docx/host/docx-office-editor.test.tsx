@@ -17,7 +17,7 @@ vi.mock("./docx-editor", () => ({
   DocxEditor: (props: DocxEditorProps) => {
     inner.props = props;
     useImperativeHandle(props.ref, () => ({
-      getEditorRef: () => ({ getYrsSession: () => ({ version: () => inner.version }) as never }),
+      getEditorRef: () => ({ getYrsSession: () => ({ version: () => inner.version }) }) as never,
       flushPendingInput: inner.flush,
       save: inner.save,
     }));

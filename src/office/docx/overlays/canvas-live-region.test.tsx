@@ -1,7 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { type AnnouncementContext, buildAnnouncementContext, CanvasLiveRegion, diffAnnouncements } from "./canvas-live-region";
+import {
+  type AnnouncementContext,
+  buildAnnouncementContext,
+  CanvasLiveRegion,
+  diffAnnouncements,
+} from "./canvas-live-region";
 
 const base: AnnouncementContext = {
   hasSelection: false,
@@ -40,11 +45,16 @@ describe("the canvas live region", () => {
   it("announces a change of the session's selection politely, and forgets it when inactive", () => {
     let collapsed = true;
     const session = {
-      selection: () => ({ anchor: { story: "body", paraId: "p", offset: 0 }, head: { story: "body", paraId: "p", offset: 1 } }),
+      selection: () => ({
+        anchor: { story: "body", paraId: "p", offset: 0 },
+        head: { story: "body", paraId: "p", offset: 1 },
+      }),
       selectionContext: () => ({ collapsed, inInsertion: false, inDeletion: false, paragraph: {} }),
     };
     const notifyRef: { current: (() => void) | null } = { current: null };
-    const { rerender } = render(<CanvasLiveRegion active getYrsSession={() => session as never} notifyRef={notifyRef} />);
+    const { rerender } = render(
+      <CanvasLiveRegion active getYrsSession={() => session as never} notifyRef={notifyRef} />,
+    );
     act(() => notifyRef.current?.());
     collapsed = false;
     act(() => notifyRef.current?.());

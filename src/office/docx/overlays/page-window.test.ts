@@ -36,22 +36,44 @@ describe("the visible page window", () => {
 });
 
 const list = (primitives: object[][]) =>
-  ({ pages: primitives.map((p, i) => ({ pageIndex: i, width: 1, height: 1, primitives: p })) }) as unknown as DisplayList;
+  ({
+    pages: primitives.map((p, i) => ({ pageIndex: i, width: 1, height: 1, primitives: p })),
+  }) as unknown as DisplayList;
 
 describe("the document span of a window", () => {
   it("counts text, glyph runs and images only, an empty primitive as one position", () => {
     const shapes = list([[{ kind: "rect", docStart: 1, docEnd: 9 }, { kind: "line" }]]);
     expect(pageRangeDocSpan(shapes, { start: 0, end: 0 })).toBeNull();
-    const text = list([[{ kind: "glyphRun", docStart: 10, docEnd: 10 }], [{ kind: "image", docStart: 30, docEnd: 31 }]]);
+    const text = list([
+      [{ kind: "glyphRun", docStart: 10, docEnd: 10 }],
+      [{ kind: "image", docStart: 30, docEnd: 31 }],
+    ]);
     expect(pageRangeDocSpan(text, { start: 0, end: 0 })).toEqual({ from: 10, to: 11 });
-    expect(pageRangeDocIntervals(list([[{ kind: "text", docStart: 1, docEnd: 4 }, { kind: "text", docStart: 5, docEnd: 8 }, { kind: "text", docStart: 12, docEnd: 12 }]]), { start: 0, end: 0 })).toEqual([
+    expect(
+      pageRangeDocIntervals(
+        list([
+          [
+            { kind: "text", docStart: 1, docEnd: 4 },
+            { kind: "text", docStart: 5, docEnd: 8 },
+            { kind: "text", docStart: 12, docEnd: 12 },
+          ],
+        ]),
+        { start: 0, end: 0 },
+      ),
+    ).toEqual([
       { from: 1, to: 8 },
       { from: 12, to: 13 },
     ]);
   });
 });
 
-const r = (pageIndex: number, x: number, y = 0, width = 10, height = 10): OverlayPageRect => ({ pageIndex, x, y, width, height });
+const r = (pageIndex: number, x: number, y = 0, width = 10, height = 10): OverlayPageRect => ({
+  pageIndex,
+  x,
+  y,
+  width,
+  height,
+});
 
 describe("the overlay budget", () => {
   it("merges touching rectangles of one line", () => {

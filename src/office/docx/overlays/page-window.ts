@@ -67,7 +67,8 @@ export function visiblePageWindow(
   if (after > 0) {
     const before = after - 1;
     const beforeDistance = Math.abs(middle - (index.centers[before] as number));
-    const afterDistance = after < count ? Math.abs((index.centers[after] as number) - middle) : Number.POSITIVE_INFINITY;
+    const afterDistance =
+      after < count ? Math.abs((index.centers[after] as number) - middle) : Number.POSITIVE_INFINITY;
     if (beforeDistance <= afterDistance) nearest = before;
   }
   const first = Math.max(0, Math.min(count - cap, nearest - Math.floor((cap - 1) / 2)));
