@@ -1,0 +1,53 @@
+// @vitest-environment happy-dom
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { cleanup, render } from "@testing-library/react";
+import { afterEach, expect, it, vi } from "vitest";
+import type { AuthUserRecord } from "~/core/api/user";
+import { AuthUserContext } from "~/core/auth/auth-context";
+import { createChatWindowStore } from "../engine";
+import { ChatStoreProvider } from "../engine/store/store-hooks";
+import { ChatConversationBody } from "./chat-conversation";
+import type { ComposerRealtimeVoiceHost } from "./composer/actions/live-voice-button";
+
+const seen = vi.hoisted(() => ({ host: undefined as ComposerRealtimeVoiceHost | null | undefined, follow: vi.fn() }));
+
+vi.mock("./conversation/composer-area", async () => {
+  const { useContext } = await import("react");
+  const { ComposerRealtimeVoiceContext } = await import("./composer/actions/live-voice-button");
+  return {
+    ChatComposerArea: () => {
+      seen.host = useContext(ComposerRealtimeVoiceContext);
+      return null;
+    },
+  };
+});
+vi.mock("./conversation/message-pane", () => ({ ChatMessagePane: () => null }));
+vi.mock("./controller/use-chat-conversation-controller", async () => {
+  const { selectMessageState, selectWindowUiState } = await import("./controller/records");
+  const controller = { followRealtimeVoiceCursor: seen.follow, send: vi.fn(), cancelActiveRun: vi.fn() };
+  return {
+    useChatConversationController: (store: ReturnType<typeof createChatWindowStore>) => ({
+      controller,
+      messageState: selectMessageState(store.getState()),
+      windowUiState: selectWindowUiState(store.getState()),
+    }),
+  };
+});
+
+afterEach(cleanup);
+
+it("hands the composers in the window the window's follower of a live voice session", () => {
+  const store = createChatWindowStore("chat-1", "chat-1");
+  render(
+    <QueryClientProvider client={new QueryClient()}>
+      <AuthUserContext.Provider value={{ id: "user-1" } as AuthUserRecord}>
+        <ChatStoreProvider store={store}>
+          <ChatConversationBody chatId="chat-1" chat={null} />
+        </ChatStoreProvider>
+      </AuthUserContext.Provider>
+    </QueryClientProvider>,
+  );
+  const cursor = { threadId: "chat-1", chatId: "chat-1", cursor: { sequence: 7 } };
+  seen.host?.followRealtimeVoiceCursor(cursor);
+  expect(seen.follow).toHaveBeenCalledWith(cursor);
+});
