@@ -18,6 +18,7 @@ import { cn } from "~/ui";
 import { type ChatStore, createChatWindowStore, getMainChatStore } from "../engine";
 import { fetchChatSession } from "../engine/reads";
 import { isChatReadOnly, useCurrentChatStore } from "../engine/store/store-hooks";
+import { ChatLinksPanel } from "../rendering/links-panel";
 import { type ApprovalSendOptions, useEcourtApprovalDecisions } from "./approval/approval-card";
 import { findPendingApproval } from "./approval/approval-records";
 import { ChatMessagesSkeleton } from "./chat-window-skeleton";
@@ -172,7 +173,11 @@ export function ChatConversationBody(props: ChatConversationProps & { chat: Chat
     [controller],
   );
 
-  const sidePanelOpen = windowUiState.openWorkflowId !== null;
+  const linksPanelChatId = messageState.activeChatId ?? chatId;
+  // An agent run opened in the side panel takes the place of the links panel.
+  const linksPanelOpen =
+    windowUiState.isLinksPanelOpen && linksPanelChatId !== null && windowUiState.openWorkflowId === null;
+  const sidePanelOpen = windowUiState.openWorkflowId !== null || linksPanelOpen;
   const panelRootRef = useRef<HTMLDivElement | null>(null);
   const bottomDockRef = useRef<HTMLDivElement | null>(null);
   const setBottomOffset = useCallback((value: number) => dispatch({ type: "setBottomOffset", value }), []);
@@ -261,7 +266,7 @@ export function ChatConversationBody(props: ChatConversationProps & { chat: Chat
           )}
         </div>
       </div>
-      {sidePanelOpen && windowUiState.openWorkflowId ? (
+      {sidePanelOpen ? (
         <div
           data-chat-side-panel={ui.canShowSidePanelSplit ? "split" : "overlay"}
           className={cn(
@@ -269,12 +274,16 @@ export function ChatConversationBody(props: ChatConversationProps & { chat: Chat
             ui.canShowSidePanelSplit ? "relative w-[45%] shrink-0 border-l" : "absolute inset-0 z-10",
           )}
         >
-          <WorkflowSidePanel
-            activeWorkflowId={windowUiState.openWorkflowId}
-            isVisible={props.isVisibleInStack !== false}
-            onCloseWorkflow={closeWorkflow}
-            onOpenWorkflow={openWorkflow}
-          />
+          {windowUiState.openWorkflowId ? (
+            <WorkflowSidePanel
+              activeWorkflowId={windowUiState.openWorkflowId}
+              isVisible={props.isVisibleInStack !== false}
+              onCloseWorkflow={closeWorkflow}
+              onOpenWorkflow={openWorkflow}
+            />
+          ) : linksPanelChatId ? (
+            <ChatLinksPanel chatId={linksPanelChatId} onClose={() => windowUiState.setLinksPanelOpen(false)} />
+          ) : null}
         </div>
       ) : null}
     </div>

@@ -65,7 +65,9 @@ const ports: ChatWindowPorts = {
   openSubscriptionOptions: () => {
     openAppWindow("subscription");
   },
-  preloadLinksPanelContent: () => {},
+  preloadLinksPanelContent: () => {
+    void import("../rendering/links-panel").then((panel) => panel.preloadLinksPanelContent());
+  },
 };
 
 export function registerChatWindowPorts(next: Partial<ChatWindowPorts>): void {
