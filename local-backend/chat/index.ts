@@ -86,6 +86,7 @@ function seedOwner(service: ChatService, ownerId: string): void {
     for (const [prompt, answer, attachments] of seed.exchanges) {
       appendFinishedExchange(service, thread, prompt, answer, attachments);
     }
+    for (const workflow of seed.workflows ?? []) thread.workflows.push({ ...workflow });
     chat.updatedAt = seed.updatedAt;
   }
   seedLongChat(service, ownerId);

@@ -1,4 +1,5 @@
 // The chats every signed-in user of the local backend starts with.
+import type { ChatWorkflow } from "../../src/core/api/chat";
 
 /** A file attached to a seeded prompt, as the chat's resources carry it. */
 export interface SeededResource {
@@ -12,6 +13,8 @@ export interface SeededChat {
   readonly id: string;
   readonly title: string;
   readonly updatedAt: string;
+  /** Plans the chat's answers started, with their reports. */
+  readonly workflows?: readonly ChatWorkflow[];
   readonly exchanges: readonly (readonly [prompt: string, answer: string, attachments?: readonly SeededResource[]])[];
 }
 
@@ -51,6 +54,18 @@ export const SEEDED_CHATS: readonly SeededChat[] = [
     id: "chat-seed-3",
     title: "Evidence for the debt claim",
     updatedAt: "2026-02-27T16:05:00.000Z",
+    workflows: [
+      {
+        id: "workflow-evidence",
+        title: "Evidence review",
+        creatorThreadId: "chat-seed-3",
+        originSequence: 1,
+        children: [],
+        reports: [
+          { fileId: "report-claim", path: "/Справи/Коваль проти ТОВ «Альфа»/Позовна заява.docx", title: "Draft claim" },
+        ],
+      },
+    ],
     exchanges: [
       [
         "Check the loan agreement I attached and list what else the claim needs.",

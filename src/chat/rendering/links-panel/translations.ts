@@ -4,7 +4,7 @@ import { useTranslation } from "react-i18next";
 import { addFlatTranslations } from "../translation-tree";
 
 export const LINKS_PANEL_TEXTS_EN: Record<string, string> = {
-  "chat.links.title": "Links and files",
+  "chat.links.title": "Links",
   "chat.links.description": "Files, reports, links and agents of this conversation.",
   "chat.links.loading": "Loading…",
   "chat.links.filesSection": "Files",
@@ -41,7 +41,7 @@ export const LINKS_PANEL_TEXTS_EN: Record<string, string> = {
 };
 
 const UK: Record<string, string> = {
-  "chat.links.title": "Посилання та файли",
+  "chat.links.title": "Посилання",
   "chat.links.description": "Файли, звіти, посилання та агенти цієї розмови.",
   "chat.links.loading": "Завантаження…",
   "chat.links.filesSection": "Файли",
