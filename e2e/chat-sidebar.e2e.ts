@@ -10,6 +10,7 @@ import {
   launchBrowser,
   openPage,
   type Stack,
+  signInAs,
   startStack,
   until,
   waitForHydration,
@@ -266,6 +267,197 @@ describe("chat sidebar", () => {
       .evaluate((element) => element.dispatchEvent(new Event("scroll")));
     await menu.waitFor({ state: "detached" });
     assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  it("lets a short swipe select, stops a swipe short of commit from doing either, and archives on a full swipe", async () => {
+    const { page, context, problems } = await openPage(chrome.browser, {
+      viewport: { width: 390, height: 844 },
+      touch: true,
+    });
+    await signUp(page, stack);
+    const [tapped, halfway, archived] = [
+      await createChat(page, stack, "Свайп коротко"),
+      await createChat(page, stack, "Свайп наполовину"),
+      await createChat(page, stack, "Свайп до кінця"),
+    ];
+    await page.goto(`${stack.baseUrl}/`);
+    await waitForHydration(page);
+    const openSidebar = async () => {
+      if (await sidebar(page).isVisible()) return;
+      await page.locator('[data-tutorial="sidebar-toggle"]').tap();
+      await sidebar(page).waitFor();
+    };
+    const swipe = (chatId: string, dx: number) =>
+      row(page, chatId)
+        .locator("a")
+        .evaluate((link, distance) => {
+          // No named helpers in here: the page has no bundler names to give them.
+          const box = link.getBoundingClientRect();
+          const steps = [0, 1, 2, 3, 4, 5, 6];
+          for (const step of [...steps, -1]) {
+            const type = step === 0 ? "pointerdown" : step === -1 ? "pointerup" : "pointermove";
+            const x = step === -1 ? distance : (distance * step) / 6;
+            link.dispatchEvent(
+              new PointerEvent(type, {
+                bubbles: true,
+                cancelable: true,
+                pointerId: 7,
+                pointerType: "touch",
+                isPrimary: true,
+                button: 0,
+                clientX: box.left + 20 + x,
+                clientY: box.top + 10,
+              }),
+            );
+          }
+          link.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true, button: 0 }));
+        }, dx);
+
+    await openSidebar();
+    await swipe(halfway, 50);
+    await page.waitForTimeout(400);
+    assert.equal(await page.locator(`[data-chat-session-window="${halfway}"]`).count(), 0, "no selection");
+    assert.equal(await row(page, halfway).count(), 1, "no toggle");
+
+    await swipe(archived, 140);
+    await row(page, archived).waitFor({ state: "detached" });
+
+    await swipe(tapped, 4);
+    await page.locator(`[data-chat-session-window="${tapped}"]`).waitFor();
+    await openSidebar();
+    await selectFilter(page, "archived");
+    await row(page, archived).waitFor();
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  it("promotes archived, then scheduled, then postponed as the sidebar widens, within its bounds, and keeps the width", async () => {
+    const { page, context, problems } = await openPage(chrome.browser, { viewport: { width: 1600, height: 900 } });
+    await signUp(page, stack);
+    await openWorkspace(page, stack);
+    const shown = () =>
+      sidebar(page)
+        .locator('[role="toolbar"] > button[aria-pressed]')
+        .evaluateAll((buttons) =>
+          buttons.map((button) => button.getAttribute("data-tutorial")?.replace("session-filter-", "")),
+        );
+    const width = async () => (await sidebar(page).boundingBox())?.width ?? 0;
+    const dragTo = async (x: number) => {
+      const handle = sidebar(page).locator("[data-desktop-panel-resize-handle]");
+      const box = await handle.boundingBox();
+      assert.ok(box);
+      await page.mouse.move(box.x + box.width / 2, box.y + 200);
+      await page.mouse.down();
+      await page.mouse.move(x, box.y + 200, { steps: 4 });
+      await page.mouse.up();
+    };
+    await dragTo(100);
+    assert.equal(Math.round(await width()), 240);
+    assert.deepEqual(await shown(), ["all", "tasks", "files"], "a narrow sidebar shows all, tasks and files");
+    assert.ok(await sidebar(page).locator('[data-tutorial="session-filter-more"]:not([aria-hidden])').isVisible());
+    const order = ["archived", "scheduled", "postponed"];
+    let promoted = 0;
+    for (const x of [300, 360, 420, 480, 540, 900]) {
+      await dragTo(x);
+      await page.waitForTimeout(100);
+      const optional = (await shown()).slice(3);
+      assert.deepEqual(optional, order.slice(0, optional.length), `promoted in order at ${x}`);
+      assert.ok(optional.length >= promoted, "widening never demotes");
+      promoted = optional.length;
+    }
+    assert.ok(promoted >= 2, `a wide sidebar promotes filters (${promoted})`);
+    assert.equal(Math.round(await width()), 520);
+    await dragTo(400);
+    const kept = Math.round(await width());
+    await page.waitForTimeout(1500);
+    await page.reload();
+    await waitForHydration(page);
+    await sidebar(page).waitFor();
+    await until(async () => Math.round(await width()) === kept, `the width kept after a reload (${kept})`);
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  it("switches to another signed-in account, and adding one with a second factor reaches the code step", async () => {
+    const { page, context, problems } = await openPage(chrome.browser, { viewport: { width: 1440, height: 900 } });
+    const { seedEmail, seedPassword } = stack.backend.ctx.settings;
+    const [local, domain] = seedEmail.split("@");
+    const partner = `${local}+partner@${domain}`;
+    assert.equal(await signInAs(page, stack, partner, seedPassword), 200);
+    assert.equal(await signInAs(page, stack, seedEmail, seedPassword), 200);
+    await openWorkspace(page, stack);
+    const settings = sidebar(page).locator('[data-tutorial="sidebar-settings"]');
+    await settings.click({ button: "right" });
+    const menu = page.locator("[data-account-menu]");
+    await menu.waitFor();
+    await menu.getByRole("button", { name: new RegExp(partner.replace(/[+.]/g, "\\$&")) }).click();
+    await menu.waitFor({ state: "detached" });
+    await until(async () => {
+      const session = await page.request.get(`${stack.baseUrl}/api/auth/session`);
+      return ((await session.json()) as { user?: { email: string } }).user?.email === partner;
+    }, "the partner's session");
+
+    await settings.click({ button: "right" });
+    await menu.waitFor();
+    await menu.getByRole("button", { name: /Додати обліковий запис|Add account/ }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.locator("#secondary-account-email").fill(`${local}+totp@${domain}`);
+    await dialog.locator("#secondary-account-password").fill(seedPassword);
+    await dialog.locator('button[type="submit"]').click();
+    await dialog.locator("#secondary-account-totp").waitFor();
+    assert.ok(await dialog.locator("#secondary-account-email").isDisabled());
+    await dialog.getByRole("button", { name: /Інший обліковий запис|Use a different account/ }).click();
+    await dialog.locator("#secondary-account-totp").waitFor({ state: "detached" });
+    assert.equal(await dialog.locator("#secondary-account-email").inputValue(), `${local}+totp@${domain}`);
+    assert.equal(await dialog.locator("#secondary-account-password").inputValue(), "");
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  it("opens the account menu upward from the phone menu at the bottom of a short window", async () => {
+    const { page, context, problems } = await openPage(chrome.browser, {
+      viewport: { width: 390, height: 640 },
+      touch: true,
+    });
+    await signUp(page, stack);
+    await page.goto(`${stack.baseUrl}/`);
+    await waitForHydration(page);
+    await page.locator('[data-mobile-workspace-menu-trigger="true"]').first().tap();
+    const entry = page.locator('[data-slot="mobile-actions-sheet"] [data-tutorial="sidebar-settings"]');
+    await entry.waitFor();
+    await entry.dispatchEvent("contextmenu");
+    await page.locator('[data-account-menu="up"]').waitFor();
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  it("rolls a refused postpone back with one toast", async () => {
+    const { page, context, problems } = await openPage(chrome.browser, { viewport: { width: 1440, height: 900 } });
+    await signUp(page, stack);
+    const chatId = await createChat(page, stack, "Відмова відкласти");
+    await openWorkspace(page, stack);
+    await page.route("**/api/chat/sessions/*/postponed", (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: "application/json",
+        body: JSON.stringify({ code: "BOOM", message: "Сервер відмовив" }),
+      }),
+    );
+    const menu = await menuOf(page, chatId);
+    await menu.locator('[data-chat-action="postponed"]').click();
+    await page.locator('[data-sonner-toast][data-type="error"]').waitFor();
+    await row(page, chatId).waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await page.locator('[data-sonner-toast][data-type="error"]').count(), 1);
+    assert.match(await page.locator('[data-sonner-toast][data-type="error"]').innerText(), /Сервер відмовив/);
+    // The refused write and its console line are the journey's own.
+    assert.deepEqual(
+      problems.filter((line) => !/500|Failed to update postponed state/.test(line)),
+      [],
+    );
     await context.close();
   });
 });

@@ -19,11 +19,28 @@ import "./translations";
 const ICON_BUTTON =
   "inline-flex size-8 shrink-0 items-center justify-center rounded-full text-muted-foreground transition-colors hover:bg-black/5 hover:text-foreground dark:hover:bg-white/10";
 
+/** The assistant's thinking figure as a silhouette in the text colour: the shadow thrown 16 px right paints it. */
 export function BrandThinkingBadge() {
-  // A silhouette in the text colour that breathes while the assistant persona "thinks".
   return (
-    <span aria-hidden="true" className="relative inline-block size-4 overflow-hidden">
-      <span className="absolute inset-1 rounded-full bg-current opacity-60 motion-safe:animate-pulse" />
+    <span aria-hidden="true" className="relative inline-block size-4 shrink-0 overflow-hidden">
+      <video
+        src="/thinking-conductor.webm"
+        width={118}
+        height={144}
+        muted
+        loop
+        autoPlay
+        playsInline
+        preload="auto"
+        tabIndex={-1}
+        className="pointer-events-none"
+        style={{
+          width: 16,
+          maxWidth: "none",
+          transform: "translateX(-16px)",
+          filter: "brightness(0) drop-shadow(16px 0 0 currentColor)",
+        }}
+      />
     </span>
   );
 }
