@@ -11,6 +11,7 @@ import {
 } from "react";
 import type { DocxComment, DocxDocument } from "../../engine/model/docx-document";
 import type { YrsSession } from "../../engine/session/yrs-session";
+import { useDocxEditorChrome } from "../chrome/editor-chrome";
 import { DocxEditingSurface } from "../input/docx-editing-surface";
 import { useDocxInput } from "../input/use-docx-input";
 import { CanvasLiveRegion } from "../overlays/canvas-live-region";
@@ -182,6 +183,24 @@ export function DocxEditor(props: DocxEditorProps) {
     onEdit: () => latest.current.onChange?.(),
     reportError: (error) => latest.current.onError?.(error instanceof Error ? error : new Error(String(error))),
   });
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const chrome = useDocxEditorChrome({
+    session,
+    docxInput,
+    renderer,
+    document: documentRef.current,
+    isLoading: loadingState.isLoading,
+    parseError: loadingState.parseError,
+    readOnly: !editable,
+    mode: props.mode ?? "editing",
+    zoom,
+    i18n: props.i18n,
+    containerRef: rootRef,
+    scrollContainerRef: scrollRef,
+    save: () => handleDownload(),
+    onEdit: () => latest.current.onChange?.(),
+  });
   const flush = useCallback(async () => {
     await docxInput.input.flush();
     await docxInput.layoutIdle();
@@ -300,6 +319,7 @@ export function DocxEditor(props: DocxEditorProps) {
           docxInput={docxInput}
           zoom={zoom}
           readOnly={!editable}
+          {...chrome.surfaceProps}
           onKeyDown={(event) => {
             if ((event.metaKey || event.ctrlKey) && !event.altKey && event.key.toLowerCase() === "s") {
               event.preventDefault();
@@ -308,11 +328,12 @@ export function DocxEditor(props: DocxEditorProps) {
           }}
         >
           {props.overlays}
+          {chrome.overlays}
         </DocxEditingSurface>
       </div>
     );
 
-  return (
+  return chrome.wrap(
     <DocxEditorLayout
       i18n={props.i18n}
       isDark={isDark}
@@ -335,7 +356,10 @@ export function DocxEditor(props: DocxEditorProps) {
           onPageSetupApply={pageLayout.handlePageSetupApply}
         />
       }
-    />
+      containerRef={rootRef}
+      scrollContainerRef={scrollRef}
+      {...chrome.layoutProps}
+    />,
   );
 }
 

@@ -1,4 +1,4 @@
-import type { DocxDocument, DocxNumbering } from "../model/docx-document";
+import type { DocxDocument, DocxNumbering, SectionProperties } from "../model/docx-document";
 import { StyleResolver } from "../model/style-resolver";
 import { parseWireDocument } from "../model/wire-document";
 import { EditSession, preloadEditWasm } from "../modules/docx-edit/docx-edit";
@@ -112,6 +112,8 @@ export class YrsSession {
   #document: DocxDocument | null = null;
   /** The document's numbering with the definitions the editor added, once it added any. */
   #numbering: DocxNumbering | null = null;
+  /** Changes of the final section's properties (page margins dragged on the ruler). */
+  #finalSection: Partial<SectionProperties> | null = null;
   #opaqueSequences: string[] = [];
   #generation: number | null = null;
   #displayOnly = false;
@@ -189,10 +191,26 @@ export class YrsSession {
     if (this.#document) this.#document = this.#withNumbering(this.#document);
   }
 
+  /** Changes the final section's properties; later reads, layouts and saves carry the change. */
+  updateFinalSectionProperties(change: Partial<SectionProperties>): void {
+    this.#finalSection = { ...this.#finalSection, ...change };
+    if (this.#document) this.#document = this.#withNumbering(this.#document);
+  }
+
   #withNumbering(document: DocxDocument): DocxDocument {
     const numbering = this.#numbering;
-    if (!numbering || document.package.numbering === numbering) return document;
-    return { ...document, package: { ...document.package, numbering } };
+    const section = this.#finalSection;
+    let out = document;
+    if (numbering && out.package.numbering !== numbering) out = { ...out, package: { ...out.package, numbering } };
+    if (section) {
+      const body = out.package.document;
+      const current = body.finalSectionProperties ?? {};
+      if (Object.entries(section).some(([key, value]) => current[key] !== value)) {
+        const finalSectionProperties = { ...current, ...section };
+        out = { ...out, package: { ...out.package, document: { ...body, finalSectionProperties } } };
+      }
+    }
+    return out;
   }
 
   // ─── Saving ────────────────────────────────────────────────────────────────

@@ -1,0 +1,261 @@
+import { type ReactNode, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import type { DocxDocument, SectionProperties } from "../../engine/model/docx-document";
+import type { YrsSession } from "../../engine/session/yrs-session";
+import type { DocxCommandBridge } from "../commands/bridge";
+import { applyEditorCommand } from "../commands/editor-commands";
+import { DocxCommandProvider } from "../commands/hooks";
+import { followLink } from "../commands/links";
+import { createSessionCommandBridge } from "../commands/session-bridge";
+import { useCommandShortcuts } from "../commands/shortcuts";
+import { useDocxEditorController } from "../commands/use-docx-editor-controller";
+import type { DocxInput } from "../input/use-docx-input";
+import type { LinkPopupRequest } from "../pointer/hyperlinks";
+import type { CanvasRendererHandle } from "../render/canvas-renderer-view";
+import { collectOutlineHeadings, useScrollPageIndicator } from "../selection/scroll-state";
+import { HeaderFooterBar, useEscapeToLeavePart } from "./header-footer-bar";
+import { HyperlinkPopup } from "./hyperlink-popup";
+import { DocumentOutline, type OutlineHeading, OutlineToggle, PageIndicator } from "./outline";
+import { HorizontalRuler } from "./rulers";
+import { useHyperlinkActions } from "./use-hyperlink-actions";
+
+// Everything the editor gains around its pages from its commands: the
+// command store with its shortcuts, the rulers, the outline, the page badge,
+// the header and footer bar and the link popup.
+
+export interface DocxEditorChromeOptions {
+  session: YrsSession | null;
+  docxInput: DocxInput;
+  renderer: CanvasRendererHandle;
+  document: DocxDocument | null;
+  isLoading: boolean;
+  parseError?: unknown;
+  readOnly: boolean;
+  mode: "editing" | "suggesting" | "viewing";
+  zoom: number;
+  i18n?: object | null;
+  containerRef: RefObject<HTMLElement | null>;
+  scrollContainerRef: RefObject<HTMLElement | null>;
+  save?: () => unknown;
+  /** Called once per change the user makes to the document. */
+  onEdit?: () => void;
+  notify?: (message: string) => void;
+}
+
+const OUTLINE_TOP = 8;
+
+function scrollToDisplayPosition(renderer: CanvasRendererHandle, scroller: HTMLElement | null, position: number) {
+  const queries = renderer.queries;
+  const rect = queries?.caretRect(position);
+  if (!rect || !scroller) return;
+  const canvas = scroller.querySelector<HTMLCanvasElement>(`canvas[data-page-index="${rect.pageIndex}"]`);
+  const size = queries?.pageSize(rect.pageIndex);
+  if (!canvas || !size) return;
+  const box = canvas.getBoundingClientRect();
+  const host = scroller.getBoundingClientRect();
+  scroller.scrollTop += box.top - host.top + (rect.y * box.height) / size.height - OUTLINE_TOP * 2;
+}
+
+export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
+  const latest = useRef(options);
+  latest.current = options;
+  const { docxInput } = options;
+  const [part, setPart] = useState<{ kind: "header" | "footer"; rId: string } | null>(null);
+
+  const bridge = useMemo(
+    () =>
+      createSessionCommandBridge({
+        session: () => latest.current.session,
+        input: () => latest.current.docxInput.input,
+        rootStory: () => {
+          const head = latest.current.session?.selection()?.head.story;
+          return head?.startsWith("hf:") ? head : "body";
+        },
+        afterEdit: (changed) => {
+          latest.current.docxInput.syncInputState(changed);
+        },
+        command: (session, command) => applyEditorCommand(session, command),
+      }),
+    [],
+  );
+  const bridgeRef = useRef<DocxCommandBridge | null>(bridge);
+  useEffect(() => docxInput.subscribe(() => bridge.notify()), [docxInput, bridge]);
+
+  const { controller, open, complete } = useDocxEditorController({
+    bridgeRef,
+    session: options.session,
+    isLoading: options.isLoading,
+    parseError: options.parseError,
+    document: options.document,
+    readOnly: options.readOnly,
+    mode: options.mode,
+    zoom: options.zoom,
+    i18n: options.i18n ?? undefined,
+    partEditing: part !== null,
+    actions: { save: () => latest.current.save?.() },
+    focusEditor: () => latest.current.docxInput.input.focus(),
+  });
+
+  const pagedEditorRef = useMemo(
+    () => ({ current: { isFocused: () => latest.current.docxInput.input.isFocused() } }),
+    [],
+  );
+  useCommandShortcuts({ commands: controller, pagedEditorRef, containerRef: options.containerRef });
+
+  const applyCommand = useCallback(
+    (dialog: "link" | "linkPopup", command: Parameters<typeof applyEditorCommand>[1]) =>
+      complete(dialog, () => {
+        const changed = bridge.command(command);
+        return { ok: true, status: changed ? "executed" : "unchanged" };
+      }),
+    [complete, bridge],
+  );
+  const links = useHyperlinkActions({
+    hyperlinkDialog: { state: { isEditing: false }, close: () => {} },
+    openPopup: () => open("linkPopup"),
+    applyCommand,
+    focusActiveEditor: () => latest.current.docxInput.input.focus(),
+    notify: (message) => latest.current.notify?.(message),
+    followers: {
+      jumpToBookmark: (name) => {
+        const position = latest.current.renderer.queries?.bookmarkPosition?.(name);
+        if (typeof position === "number")
+          scrollToDisplayPosition(latest.current.renderer, latest.current.scrollContainerRef.current, position);
+      },
+    },
+  });
+
+  // Outline and page badge.
+  const [showOutline, setShowOutline] = useState(false);
+  const [headings, setHeadings] = useState<OutlineHeading[]>([]);
+  const refreshHeadings = useCallback(() => {
+    const session = latest.current.session;
+    setHeadings(
+      collectOutlineHeadings(
+        session
+          ? {
+              getYrsSession: () => session,
+              yrsLocToDisplayPosition: (loc) => latest.current.docxInput.input.yrsLocToDisplayPosition(loc),
+            }
+          : null,
+      ),
+    );
+  }, []);
+  const edits = docxInput.selectionVersion;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every edit may change the headings
+  useEffect(() => {
+    if (showOutline) refreshHeadings();
+  }, [showOutline, refreshHeadings, edits]);
+  const { scrollPageInfo } = useScrollPageIndicator(options.scrollContainerRef, () => {
+    const list = latest.current.renderer.queries?.displayList;
+    return list ? { pages: list.pages } : null;
+  });
+
+  // Header and footer editing: the selection moves into the part, Escape leaves it.
+  const leavePart = useCallback(() => {
+    const session = latest.current.session;
+    setPart(null);
+    const first = session?.paragraphSpans("body")[0];
+    if (session && first) bridge.select({ story: "body", paraId: first.paraId, offset: 0 });
+  }, [bridge]);
+  useEscapeToLeavePart(part !== null, leavePart);
+  const enterPart = useCallback(
+    (region: { kind: "header" | "footer"; rId: string }) => {
+      const session = latest.current.session;
+      const story = `hf:${region.rId}`;
+      if (!session?.hasStory(story)) return;
+      const spans = session.paragraphSpans(story);
+      const last = spans[spans.length - 1];
+      if (!last) return;
+      const length = session.locateParagraph(story, last.paraId);
+      bridge.select({ story, paraId: last.paraId, offset: length.end - length.start });
+      setPart(region);
+    },
+    [bridge],
+  );
+
+  // Margins dragged on the ruler change the session's final section; the pages are laid out again.
+  const [sectionChange, setSectionChange] = useState<Partial<SectionProperties>>({});
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new session starts from its own margins
+  useEffect(() => setSectionChange({}), [options.session]);
+  const changeSection = useCallback((change: Partial<SectionProperties>) => {
+    const o = latest.current;
+    if (!o.session) return;
+    o.session.updateFinalSectionProperties(change);
+    setSectionChange((previous) => ({ ...previous, ...change }));
+    void o.docxInput.relayout();
+    o.onEdit?.();
+  }, []);
+  const section = { ...options.document?.package.document.finalSectionProperties, ...sectionChange };
+  const editable = !options.readOnly && options.mode !== "viewing";
+  const layoutProps = {
+    showRuler: true,
+    horizontalRuler: (
+      <HorizontalRuler
+        sectionProps={section}
+        zoom={options.zoom}
+        editable={editable}
+        onLeftMarginChange={(marginLeft) => changeSection({ marginLeft })}
+        onRightMarginChange={(marginRight) => changeSection({ marginRight })}
+      />
+    ),
+    showOutline,
+    showOutlineButton: true,
+    outline: (
+      <DocumentOutline
+        headings={headings}
+        topOffset={OUTLINE_TOP}
+        onClose={() => setShowOutline(false)}
+        onHeadingClick={(position) => {
+          scrollToDisplayPosition(latest.current.renderer, latest.current.scrollContainerRef.current, position + 1);
+        }}
+      />
+    ),
+    outlineButton: <OutlineToggle topPx={OUTLINE_TOP + 32} onClick={() => setShowOutline(true)} />,
+    scrollPageInfo,
+    pageIndicator: <PageIndicator {...scrollPageInfo} />,
+  };
+
+  const onLinkClick = useCallback(
+    (request: LinkPopupRequest) => links.handleHyperlinkClick(request),
+    [links.handleHyperlinkClick],
+  );
+
+  const overlays: ReactNode = (
+    <>
+      <HyperlinkPopup
+        data={links.hyperlinkPopupData}
+        readOnly={!editable}
+        onNavigate={links.handleHyperlinkPopupNavigate}
+        onCopy={links.handleHyperlinkPopupCopy}
+        onEdit={links.handleHyperlinkPopupEdit}
+        onRemove={links.handleHyperlinkPopupRemove}
+        onClose={links.handleHyperlinkPopupClose}
+      />
+      {part ? (
+        <HeaderFooterBar
+          position={part.kind}
+          targetRect={{ top: 0, left: 0, width: 0, height: 0 }}
+          onClose={leavePart}
+          onInsertField={(instruction) => {
+            bridge.command({ type: "insertField", instruction });
+          }}
+        />
+      ) : null}
+    </>
+  );
+
+  const wrap = (children: ReactNode) => <DocxCommandProvider controller={controller}>{children}</DocxCommandProvider>;
+
+  return {
+    controller,
+    wrap,
+    layoutProps,
+    overlays,
+    surfaceProps: {
+      onLinkClick,
+      onHeaderFooterDoublePress: enterPart,
+      partEditing: () => part,
+    },
+    followLink,
+  };
+}
