@@ -1,0 +1,148 @@
+// The DOCX editor's commands in Chromium against the local backend: Mod+B at a caret makes the next letters bold,
+// Mod+E centres and Mod+J justifies, Mod+Z and Mod+Shift+Z step back and forth over typed text, a drag of the
+// ruler's left margin lays the pages out again, the outline opens, and the saved file keeps the formatting.
+import assert from "node:assert/strict";
+import { readFile } from "node:fs/promises";
+import { after, before, describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import { openSessionFromSeed } from "../src/office/docx/render/session-opener";
+import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack } from "./harness";
+
+const FILE = "Позовна заява.docx";
+
+async function openFromFilesWindow(page: Page) {
+  const launcher = page.locator('[data-tutorial="files"]').first();
+  if (await launcher.count()) await launcher.click();
+  else await page.evaluate(() => window.history.pushState({}, "", "/?app=files"));
+  const tree = page.locator('[data-window-app="files"]').getByRole("tree");
+  const row = (name: string) =>
+    tree.locator("[data-project-node-id]", { has: page.getByText(name, { exact: true }) }).first();
+  if (!(await row(FILE).count())) {
+    await row("Справи").dblclick();
+    await row("Коваль проти ТОВ «Альфа»").dblclick();
+  }
+  await row(FILE).dblclick();
+}
+
+async function waitForPaintedPages(page: Page) {
+  await page.waitForFunction(
+    () => {
+      const all = [...document.querySelectorAll<HTMLCanvasElement>("[data-docx-editor-pages] canvas[data-page-index]")];
+      return all.length > 0 && all.every((c) => c.dataset.painter);
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
+}
+
+const settle = (page: Page) => page.evaluate(() => new Promise((done) => setTimeout(done, 400)));
+
+describe("DOCX editor commands", () => {
+  let stack: Stack;
+  let chrome: LaunchedBrowser;
+
+  before(async () => {
+    stack = await startStack();
+    chrome = await launchBrowser();
+  });
+  after(async () => {
+    await chrome?.close();
+    await stack?.close();
+  });
+
+  it("formats with the shortcuts, undoes and redoes, drags a margin, opens the outline and saves the formatting", async () => {
+    const { page, problems } = await openSignedInWorkspace(chrome.browser, stack);
+    await openFromFilesWindow(page);
+    await waitForPaintedPages(page);
+    const firstPage = page.locator("[data-docx-editor-pages] canvas[data-page-index='0']");
+    const box = await firstPage.boundingBox();
+    assert.ok(box, "the first page has a box");
+    await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.3);
+    await page.keyboard.press("End");
+    await page.keyboard.press("Enter");
+
+    // Bold at a collapsed caret: the next letters are bold.
+    await page.keyboard.press("ControlOrMeta+b");
+    await page.keyboard.type("Bold", { delay: 20 });
+    await page.keyboard.press("ControlOrMeta+b");
+    await page.keyboard.type(" plain", { delay: 20 });
+    await page.keyboard.press("ControlOrMeta+e");
+    await settle(page);
+
+    // Undo takes the centring back, redo brings it again.
+    await page.keyboard.press("ControlOrMeta+z");
+    await settle(page);
+    await page.keyboard.press("ControlOrMeta+Shift+z");
+    await settle(page);
+
+    // A paragraph of its own, justified.
+    await page.keyboard.press("Enter");
+    await page.keyboard.type("Justified", { delay: 20 });
+    await page.keyboard.press("ControlOrMeta+j");
+    await settle(page);
+
+    // The ruler's left margin, dragged one inch to the right.
+    const ruler = page.locator(".docx-horizontal-ruler").first();
+    const area = ruler.locator('[data-ruler-area="leftMargin"]');
+    const margin = await area.boundingBox();
+    assert.ok(margin, "the ruler shows the left margin");
+    await page.mouse.move(margin.x + margin.width - 1, margin.y + margin.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(margin.x + margin.width + 48, margin.y + margin.height / 2, { steps: 4 });
+    await page.mouse.up();
+    await settle(page);
+    const widened = await area.boundingBox();
+    assert.ok(widened && widened.width > margin.width + 30, "the margin follows the drag");
+
+    // The outline opens from its button and closes again.
+    await page.locator(".docx-outline-toggle").click();
+    await page.locator(".docx-outline-nav").waitFor({ timeout: 10_000 });
+    const headings = await page.locator(".docx-outline-heading-btn").count();
+    if (headings > 0) await page.locator(".docx-outline-heading-btn").first().click();
+    await page.getByRole("button", { name: "Close the outline" }).click();
+
+    // Save, and read the saved file back.
+    await page.getByText("Unsaved changes").or(page.getByText("Незбережені зміни")).waitFor({ timeout: 10_000 });
+    await page.locator('[data-viewer-action="save"]').click();
+    await page.locator('[data-docx-save-status="saved"]').waitFor({ timeout: 30_000 });
+    const downloadButton = page
+      .locator("[data-files-viewer-window]")
+      .getByRole("button", { name: /^(Download|Завантажити): / })
+      .first();
+    const [download] = await Promise.all([page.waitForEvent("download"), downloadButton.click()]);
+    const path = await download.path();
+    assert.ok(path, "the download has a file");
+    const bytes = new Uint8Array(await readFile(path));
+    const { session } = await openSessionFromSeed({ bytes, document: null, generation: 1 });
+    try {
+      const document = session.materializeDocx();
+      const paragraphs = document.package.document.content.filter((b) => b.type === "paragraph") as {
+        formatting?: { alignment?: string };
+        content: { type: string; formatting?: { bold?: boolean }; content?: { type: string; text?: string }[] }[];
+      }[];
+      const textOf = (p: (typeof paragraphs)[number]) =>
+        p.content
+          .flatMap((r) => r.content ?? [])
+          .map((c) => c.text ?? "")
+          .join("");
+      const boldLine = paragraphs.find((p) => textOf(p).includes("Bold plain"));
+      assert.ok(boldLine, "the typed line is saved");
+      const runs = boldLine.content.filter((r) => r.type === "run");
+      const bold = runs.find((r) => (r.content ?? []).some((c) => c.text?.includes("Bold")));
+      const plain = runs.find((r) => (r.content ?? []).some((c) => c.text?.includes("plain")));
+      assert.equal(bold?.formatting?.bold, true, "the letters typed after Mod+B are bold");
+      assert.notEqual(plain?.formatting?.bold, true, "the letters after the second Mod+B are not");
+      assert.equal(boldLine.formatting?.alignment, "center", "Mod+E centred the line, undo and redo kept it");
+      const justified = paragraphs.find((p) => textOf(p).includes("Justified"));
+      assert.equal(justified?.formatting?.alignment, "both", "Mod+J justified the line");
+      const left = document.package.document.finalSectionProperties?.marginLeft ?? 0;
+      assert.ok(left > 1440, `the dragged margin is saved (${left} twips)`);
+    } finally {
+      session.destroy();
+    }
+    assert.deepEqual(
+      problems.filter((p) => !p.includes("wasm streaming")),
+      [],
+    );
+  });
+});
