@@ -2,7 +2,8 @@
 // paints every page of a generated contract into the canvases handed to it,
 // moves its painted caret between pages presenting only those, and when it
 // is gone the pages stay and input goes to the page's own engine; with
-// ?offscreenReplay=0 the page paints, repainting only pages a frame changed.
+// ?offscreenReplay=0 the page paints, repainting only pages a frame changed
+// and every page after a gap in the frames.
 import assert from "node:assert/strict";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
@@ -87,6 +88,32 @@ describe("document pages on canvases", () => {
     assert.deepEqual(await caretTo(page, 1), { replayedPages: 1, caretPainted: true, caretPage: 1 });
     assert.deepEqual(await caretTo(page, 2), { replayedPages: 2, caretPainted: true, caretPage: 2 });
     assert.deepEqual(await caretTo(page, 2), { replayedPages: 0, caretPainted: true, caretPage: 2 });
+
+    // Typing goes through the worker's replica, and its edit comes back to the page's session.
+    const typed = await page.evaluate(async () => {
+      const { presenter, session } = window.__canvas;
+      const head = session!.selection()!.head;
+      const shown = presenter!.getSnapshot().presented!.frame!.frameEpoch;
+      const typed = await presenter!.applyInput("Q");
+      const deleted = await presenter!.applyDelete("backward", 1);
+      const typedAgain = await presenter!.applyInput("Z");
+      return {
+        shown,
+        typed,
+        deleted,
+        typedAgain,
+        text: session!
+          .paragraphs("body")
+          .find((p) => p.paraId === head.paraId)!
+          .text.slice(0, 3),
+        engine: presenter!.getSnapshot().presentedEngine,
+      };
+    });
+    assert.equal(typed.engine, "worker");
+    assert.equal(typed.typed?.frameEpoch, typed.shown + 1, JSON.stringify(typed));
+    assert.equal(typed.deleted?.deletedUnits, 1);
+    assert.equal(typed.typedAgain?.frameEpoch, typed.shown + 3);
+    assert.match(typed.text, /^.Z/);
     assert.deepEqual(problems, []);
   });
 
@@ -163,6 +190,30 @@ describe("document pages on canvases", () => {
     assert.ok(change.damaged.length > 0 && change.damaged.length < count, JSON.stringify(change));
     for (const [i, paints] of change.paints.entries())
       assert.equal(paints, change.damaged.includes(i) ? 2 : 1, JSON.stringify(change));
+
+    // A frame the page never saw in between leaves a gap: every page is painted again,
+    // on a canvas of its own page id or on a new one when the frame renamed the pages.
+    const gap = await page.evaluate(async () => {
+      const { presenter } = window.__canvas;
+      const selector = "canvas[data-page-index]";
+      const paintsBefore = new Map(
+        [...document.querySelectorAll<HTMLCanvasElement>(selector)].map((c) => [c, Number(c.dataset.paints)]),
+      );
+      const before = presenter!.getSnapshot().presented!.frame!.frameEpoch;
+      await presenter!.client!.buildFrame("", before);
+      await presenter!.relayout();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return {
+        epochs: [before, presenter!.getSnapshot().presented!.frame!.frameEpoch],
+        engine: presenter!.getSnapshot().presentedEngine,
+        repainted: [...document.querySelectorAll<HTMLCanvasElement>(selector)].map(
+          (c) => Number(c.dataset.paints) > (paintsBefore.get(c) ?? 0),
+        ),
+      };
+    });
+    assert.equal(gap.epochs[1], gap.epochs[0] + 2, JSON.stringify(gap));
+    assert.equal(gap.engine, "worker");
+    assert.deepEqual(gap.repainted, Array(count).fill(true));
 
     const waited = await page.evaluate(async () => {
       const t0 = performance.now();

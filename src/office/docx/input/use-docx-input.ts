@@ -103,7 +103,13 @@ export function useDocxInput(renderer: CanvasRendererHandle, options: DocxInputO
         residentStory: (story) => story === "body",
         applyInput: (text) => presenter.applyInput(text),
         applyDelete: (direction, count) => presenter.applyDelete(direction, count),
-        handleResidentResult: () => events.notify(),
+        // Suggested edits carry their metadata, which the worker's typing does not.
+        directEdit: () => latest.current.editOptions !== undefined,
+        handleResidentResult: () => {
+          // The worker's edit changed the document like any other.
+          latest.current.onEdit?.();
+          events.notify();
+        },
         reportError: (error) => {
           if (latest.current.reportError) latest.current.reportError(error);
           else console.error("[DocxEditor] input failed", error);

@@ -203,8 +203,22 @@ export class SessionLayout {
     return this.buildDisplayListFrame("{}", baseFrameEpoch, docEpoch);
   }
 
-  /** Typing on the retained layout needs frames this build does not produce, so callers apply input the usual way. */
-  residentInput(): never {
-    throw new Error("resident input state is not ready: this layout produces no frames to type into");
+  #acceptsInput = false;
+
+  /** A replica that holds its document's layout input types into it; the page's own session edits the usual way. */
+  acceptResidentInput(): void {
+    this.#acceptsInput = true;
+  }
+
+  /** Throws unless a resident edit can be laid out on the last request. */
+  requireResidentInput(): void {
+    if (!this.#acceptsInput || !this.#lastRequest || !this.#lastLayout)
+      throw new Error("resident input state is not ready: this layout produces no frames to type into");
+  }
+
+  /** Lays the stories out again with the last request, after a resident edit changed them. */
+  relayout(source: LayoutStorySource, document: DocxDocument | null): void {
+    this.requireResidentInput();
+    this.layoutJson(source, document, JSON.stringify(this.#lastRequest));
   }
 }

@@ -1,3 +1,4 @@
+import { nextCharBoundary, previousCharBoundary } from "../../docx/input/text-boundaries";
 import type { DocxDocument, DocxNumbering, SectionProperties } from "../model/docx-document";
 import { StyleResolver } from "../model/style-resolver";
 import { parseWireDocument } from "../model/wire-document";
@@ -794,16 +795,73 @@ export class YrsSession {
     };
   }
 
-  applyInput(_text: string, _frameEpoch: number): Uint8Array {
-    return this.#layout.residentInput();
+  /** Lets this session take resident edits: the worker's replica, once it holds a snapshot's layout input. */
+  acceptResidentInput(): void {
+    this.#layout.acceptResidentInput();
   }
 
-  applyDelete(_direction: string, _frameEpoch: number, _count?: number): Uint8Array {
-    return this.#layout.residentInput();
+  /** Types plain text at the collapsed caret in the body and answers the frame of the new layout. */
+  applyInput(text: string, frameEpoch: number): Uint8Array {
+    this.#layout.requireResidentInput();
+    const head = this.#residentCaret();
+    if (text === "" || /[\r\n]/.test(text)) throw new Error("resident input state is not ready for line breaks");
+    this.insertText(head, text);
+    this.setSelection({ ...head, offset: head.offset + text.length });
+    this.#layout.relayout(this, this.#document);
+    return this.buildDisplayListFrame("{}", frameEpoch);
+  }
+
+  /**
+   * Deletes up to `count` characters inside the caret's paragraph; joining
+   * paragraphs is left to the page's session, so a delete at a paragraph's
+   * edge with nothing removed is refused as not ready.
+   */
+  applyDelete(direction: string, frameEpoch: number, count = 1): Uint8Array {
+    this.#layout.requireResidentInput();
+    let head = this.#residentCaret();
+    const paragraph = this.paragraphs(head.story).find((p) => p.paraId === head.paraId);
+    if (!paragraph) throw new Error("resident input state is not ready: the caret's paragraph is gone");
+    let deleted = 0;
+    let text = paragraph.text;
+    for (let i = 0; i < Math.max(1, Math.trunc(count) || 1); i++) {
+      if (direction === "backward" ? head.offset <= 0 : head.offset >= text.length) break;
+      const boundary =
+        direction === "backward" ? previousCharBoundary(text, head.offset) : nextCharBoundary(text, head.offset);
+      const [start, end] = direction === "backward" ? [boundary, head.offset] : [head.offset, boundary];
+      this.deleteRange({
+        story: head.story,
+        start: { paraId: head.paraId, offset: start },
+        end: { ...head, offset: end },
+      });
+      text = text.slice(0, start) + text.slice(end);
+      head = { ...head, offset: start };
+      deleted += 1;
+    }
+    if (deleted === 0) throw new Error("resident input state is not ready at a paragraph's edge");
+    this.setSelection(head);
+    this.#deletedUnits = deleted;
+    this.#layout.relayout(this, this.#document);
+    return this.buildDisplayListFrame("{}", frameEpoch);
+  }
+
+  #deletedUnits = 0;
+
+  /** The collapsed caret a resident edit starts from; anything else is edited by the page's session. */
+  #residentCaret(): YrsLoc {
+    const selection = this.selection();
+    if (
+      !selection ||
+      selection.head.story !== "body" ||
+      selection.anchor.story !== selection.head.story ||
+      selection.anchor.paraId !== selection.head.paraId ||
+      selection.anchor.offset !== selection.head.offset
+    )
+      throw new Error("resident input state is not ready for this selection");
+    return selection.head;
   }
 
   residentDeletedUnits(): number {
-    return 0;
+    return this.#deletedUnits;
   }
 
   /** The caret snapshot of the last frame this session built. */

@@ -93,13 +93,58 @@ describe("the resident worker host", () => {
     expect(host.state().caretPageId).toBeNull();
   });
 
-  it("answers a resident edit it cannot take as unavailable, and an unknown engine as not initialized", async () => {
+  it("types and deletes in its replica after a bootstrap, its updates bringing the page's session along", async () => {
     const { main, send, caretOnPage } = await setup();
-    const early = await send("buildFrame", { extras: "", expectedFrameEpoch: 0 });
+    const boot = await send("bootstrap", {
+      snapshot: main.residentWorkerSnapshot(),
+      extras: "",
+      expectedFrameEpoch: 0,
+    });
+    const caret = caretOnPage(1);
+    const { paraId } = caret.head;
+    const before = main.paragraphs("body").find((p) => p.paraId === paraId)!.text;
+    const epochOf = (reply: Record<string, unknown>) => decodeFrameDelta(reply.frame as Uint8Array).frameEpoch;
+
+    const typed = await send("applyInput", { text: "xy", selection: caret, expectedFrameEpoch: epochOf(boot) });
+    expect(typed).toMatchObject({ ok: true, selection: { head: { paraId, offset: 3 } } });
+    expect((typed.caret as { caretRect?: { pageIndex: number } }).caretRect?.pageIndex).toBe(1);
+    const delta = decodeFrameDelta(typed.frame as Uint8Array);
+    expect(delta.full).toBe(false);
+    for (const update of typed.updates as Uint8Array[]) main.applyLocalUpdate(update);
+    const text = () => main.paragraphs("body").find((p) => p.paraId === paraId)!.text;
+    expect(text()).toBe(`${before.slice(0, 1)}xy${before.slice(1)}`);
+
+    const deleted = await send("applyDelete", {
+      direction: "backward",
+      count: 5,
+      selection: typed.selection,
+      expectedFrameEpoch: epochOf(typed),
+    });
+    // Three characters stand before the caret; joining paragraphs is the page's job.
+    expect(deleted).toMatchObject({ ok: true, deletedUnits: 3, selection: { head: { offset: 0 } } });
+    for (const update of deleted.updates as Uint8Array[]) main.applyLocalUpdate(update);
+    expect(text()).toBe(before.slice(1));
+
+    const refused = await Promise.all([
+      send("applyDelete", { direction: "backward", selection: deleted.selection, expectedFrameEpoch: 0 }),
+      send("applyInput", { text: "a\nb", selection: caret, expectedFrameEpoch: 0 }),
+      send("applyInput", {
+        text: "a",
+        selection: { anchor: { ...caret.head, offset: 0 }, head: caret.head },
+        expectedFrameEpoch: 0,
+      }),
+    ]);
+    for (const reply of refused) expect(reply).toMatchObject({ ok: false, residentUnavailable: true, terminal: false });
+    expect(text()).toBe(before.slice(1));
+  });
+
+  it("answers a resident edit before any snapshot as not initialized, and the page's own session as not ready", async () => {
+    const { main, send, caretOnPage } = await setup();
+    const early = await send("applyInput", { text: "a", selection: caretOnPage(0), expectedFrameEpoch: 0 });
     expect(early).toMatchObject({ ok: false, error: "Resident engine worker is not initialized", terminal: false });
+    main.setSelection(caretOnPage(0).head);
+    expect(() => main.applyInput("a", 0)).toThrow("resident input state is not ready");
     await send("bootstrap", { snapshot: main.residentWorkerSnapshot(), extras: "", expectedFrameEpoch: 0 });
-    const typed = await send("applyInput", { text: "a", selection: caretOnPage(0), expectedFrameEpoch: 1 });
-    expect(typed).toMatchObject({ ok: false, residentUnavailable: true, terminal: false });
     const frameless = await send("completeLayout", { expectedFrameEpoch: 1 });
     expect(frameless).toEqual({ id: frameless.id, ok: true });
   });

@@ -132,6 +132,8 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
       appliedFontsRevision = snapshot.fontsRevision;
     }
     const layoutJson = session.layoutDocumentWithRegionsRetainedJson(snapshot.layoutInput);
+    // The replica now lays out like the page, so typing can go through it.
+    session.acceptResidentInput();
     if (!snapshot.workerAuthoritative && snapshot.selection)
       session.setSelection(snapshot.selection.anchor, snapshot.selection.head);
     layoutRevision = snapshot.layoutRevision;
