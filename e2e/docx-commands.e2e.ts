@@ -1,6 +1,7 @@
 // The DOCX editor's commands in Chromium against the local backend: Mod+B at a caret makes the next letters bold,
 // Mod+E centres and Mod+J justifies, Mod+Z and Mod+Shift+Z step back and forth over typed text, a drag of the
-// ruler's left margin lays the pages out again, the outline opens, and the saved file keeps the formatting.
+// ruler's left margin lays the pages out again, a heading in the outline scrolls to it, and the saved file keeps
+// the formatting.
 import assert from "node:assert/strict";
 import { readFile } from "node:fs/promises";
 import { after, before, describe, it } from "node:test";
@@ -97,8 +98,16 @@ describe("DOCX editor commands", () => {
     // The outline opens from its button and closes again.
     await page.locator(".docx-outline-toggle").click();
     await page.locator(".docx-outline-nav").waitFor({ timeout: 10_000 });
-    const headings = await page.locator(".docx-outline-heading-btn").count();
-    if (headings > 0) await page.locator(".docx-outline-heading-btn").first().click();
+    const headings = page.locator(".docx-outline-heading-btn");
+    assert.ok((await headings.count()) > 1, "the outline lists the document's headings");
+    const scroller = page.locator(".docx-editor__scroll-container").first();
+    const before = await scroller.evaluate((el) => el.scrollTop);
+    await headings.last().click();
+    await page.waitForFunction(
+      (start) => (document.querySelector(".docx-editor__scroll-container")?.scrollTop ?? start) !== start,
+      before,
+      { timeout: 10_000 },
+    );
     await page.getByRole("button", { name: "Close the outline" }).click();
 
     // Save, and read the saved file back.

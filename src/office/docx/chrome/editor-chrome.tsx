@@ -55,11 +55,45 @@ function scrollToDisplayPosition(renderer: CanvasRendererHandle, scroller: HTMLE
   scroller.scrollTop += box.top - host.top + (rect.y * box.height) / size.height - OUTLINE_TOP * 2;
 }
 
+/** Where a page's header or footer lies, in the coordinates of the pages' surface. */
+function partArea(
+  renderer: CanvasRendererHandle,
+  scroller: HTMLElement | null,
+  kind: "header" | "footer",
+  pageIndex: number,
+) {
+  const empty = { top: 0, left: 0, width: 0, height: 0 };
+  const page = renderer.queries?.displayList.pages[pageIndex];
+  const canvas = scroller?.querySelector<HTMLCanvasElement>(`canvas[data-page-index="${pageIndex}"]`);
+  const surface = canvas?.closest<HTMLElement>(".paged-editor");
+  const region = page?.[kind];
+  if (!page || !canvas || !surface || !region) return empty;
+  const box = canvas.getBoundingClientRect();
+  const host = surface.getBoundingClientRect();
+  const scale = box.height / page.height;
+  let top = Number.POSITIVE_INFINITY;
+  let bottom = 0;
+  for (const p of region.primitives) {
+    const y = (p as { y?: number }).y ?? 0;
+    const h = (p as { h?: number }).h ?? 0;
+    top = Math.min(top, y);
+    bottom = Math.max(bottom, y + h);
+  }
+  if (!Number.isFinite(top)) return empty;
+  return {
+    top: box.top - host.top + top * scale,
+    left: box.left - host.left,
+    width: box.width,
+    height: (bottom - top) * scale,
+  };
+}
+
 export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
   const latest = useRef(options);
   latest.current = options;
   const { docxInput } = options;
   const [part, setPart] = useState<{ kind: "header" | "footer"; rId: string } | null>(null);
+  const [partRect, setPartRect] = useState({ top: 0, left: 0, width: 0, height: 0 });
 
   const bridge = useMemo(
     () =>
@@ -159,7 +193,7 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
   }, [bridge]);
   useEscapeToLeavePart(part !== null, leavePart);
   const enterPart = useCallback(
-    (region: { kind: "header" | "footer"; rId: string }) => {
+    (region: { kind: "header" | "footer"; rId: string }, pageNumber: number) => {
       const session = latest.current.session;
       const story = `hf:${region.rId}`;
       if (!session?.hasStory(story)) return;
@@ -168,6 +202,9 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
       if (!last) return;
       const length = session.locateParagraph(story, last.paraId);
       bridge.select({ story, paraId: last.paraId, offset: length.end - length.start });
+      setPartRect(
+        partArea(latest.current.renderer, latest.current.scrollContainerRef.current, region.kind, pageNumber - 1),
+      );
       setPart(region);
     },
     [bridge],
@@ -234,7 +271,7 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
       {part ? (
         <HeaderFooterBar
           position={part.kind}
-          targetRect={{ top: 0, left: 0, width: 0, height: 0 }}
+          targetRect={partRect}
           onClose={leavePart}
           onInsertField={(instruction) => {
             bridge.command({ type: "insertField", instruction });
