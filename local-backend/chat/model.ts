@@ -81,6 +81,9 @@ export interface ReplyOptions {
   readonly resources?: readonly unknown[];
 }
 
+const LONG_ANSWER_PIECE =
+  "Суд дослідив докази у справі та встановив, що вимоги позивача обґрунтовані й підлягають задоволенню.\n\n";
+
 class RunCancelled extends Error {}
 
 /** Appends the user message and streams the answer; resolves when the run has ended. */
@@ -109,6 +112,13 @@ export async function runScriptedReply(service: ChatService, thread: ThreadRecor
   };
   const answer = async (prompt: string, attempt: string) => {
     if (isEditorThreadId(thread.id)) return rewrite(prompt, attempt);
+    const long = service.settings.answerChars;
+    if (long) {
+      for (let said = 0; said < long; said += LONG_ANSWER_PIECE.length)
+        await step("text", { content: LONG_ANSWER_PIECE, provider_attempt_id: attempt });
+      await control("provider_attempt_terminal", { provider_attempt_id: attempt, outcome: "committed" });
+      return;
+    }
     const script = scriptFor(prompt);
     for (const piece of script.reasoning)
       await step("reasoning", { reasoning_content: piece, provider_attempt_id: attempt });

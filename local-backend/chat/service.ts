@@ -82,6 +82,8 @@ export interface ChatRecord {
 export interface ChatServiceSettings {
   /** Pause between the frames of a scripted reply. */
   frameDelayMs: number;
+  /** When set, scripted replies are long texts of about this many characters (speed measurements). */
+  answerChars?: number;
 }
 
 /** One owner's chats and threads; ids are the owner's own, so another owner never reaches them. */
