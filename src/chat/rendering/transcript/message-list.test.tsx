@@ -17,6 +17,9 @@ vi.mock("./assistant-message", () => ({
     return <p>{block?.text}</p>;
   },
 }));
+vi.mock("../../window/composer/context/use-context-window-usage", () => ({
+  useContextWindowUsage: () => ({ activeZoneTokens: null, summarySequence: 0 }),
+}));
 vi.mock("~/workspace", () => ({ openAppWindow: vi.fn(), openChatWindow: vi.fn(), issueWindowIntent: vi.fn() }));
 
 beforeAll(() => changeLanguage("en"));

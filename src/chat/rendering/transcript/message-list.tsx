@@ -15,6 +15,7 @@ import { chatInlinePaddingClass } from "../../window/message-drag";
 import { ChatErrorNotice } from "../../window/notices/chat-error-notice";
 import { chatColumnStyle, chatScrollTopInsetClass, withVisibleGap } from "./chat-column";
 import { CompactionMarkerNote } from "./compaction-notes";
+import { ContextSummarySuggestion } from "./context-summary-suggestion";
 import { TranscriptSendContext } from "./message-body";
 import { GivenMessagesContext, MessageRow } from "./message-row";
 import { buildNavigationEntries, MessageNavigationRail } from "./navigation-rail";
@@ -425,6 +426,9 @@ export function MessageList(props: ChatTranscriptProps) {
             style={{ scrollPaddingBottom: bottomOffset }}
           >
             {body}
+            <div style={chatColumnStyle} className={chatInlinePaddingClass}>
+              <ContextSummarySuggestion chatId={chatId} onSendMessage={onSendMessage} responding={status.streaming} />
+            </div>
             {props.error ? (
               <div style={chatColumnStyle}>
                 <ChatErrorNotice key={props.error} error={props.error} />
