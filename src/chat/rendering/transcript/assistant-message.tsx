@@ -10,9 +10,9 @@ import type { ChatStoreState } from "../../engine/store/chat-store";
 import { persistChatPostponed } from "../../engine/store/store-helpers";
 import { useChatStore } from "../../engine/store/store-hooks";
 import { chatInlinePaddingClass } from "../../window/message-drag";
+import { MessageFooters } from "../footers";
 import { AssistantAttachmentsRow, TranscriptItemList } from "./message-body";
 import { TranscriptNoticeList } from "./run-notices";
-import { MessageFooters } from "./stand-ins";
 import {
   type AssistantSlice,
   buildRenderGroups,

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { AuthUserRecord } from "~/core/api/user";
@@ -44,30 +45,32 @@ function mount(message: ChatMessage, props: Partial<AssistantMessageProps> = {},
     chats: [{ threadId: "c1", userId: "u1", canManage: true, title: "Оренда", isPostponed: false }],
   } as never);
   render(
-    <AuthUserContext.Provider value={user}>
-      <AuthStatusContext.Provider value="authenticated">
-        <AuthHasAdminPrivilegesContext.Provider value={true}>
-          <ChatStoreProvider store={store}>
-            <TranscriptSendContext.Provider value={send}>
-              <AssistantMessage
-                message={message}
-                chatId="c1"
-                readOnly={false}
-                compactionMarkers={[]}
-                retryNotices={[]}
-                terminalOutcomes={[]}
-                workflows={[]}
-                messageIds={[message.id]}
-                showPostponeButton={false}
-                onOpenWorkflow={() => {}}
-                onCloseWorkflow={() => {}}
-                {...props}
-              />
-            </TranscriptSendContext.Provider>
-          </ChatStoreProvider>
-        </AuthHasAdminPrivilegesContext.Provider>
-      </AuthStatusContext.Provider>
-    </AuthUserContext.Provider>,
+    <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false, enabled: false } } })}>
+      <AuthUserContext.Provider value={user}>
+        <AuthStatusContext.Provider value="authenticated">
+          <AuthHasAdminPrivilegesContext.Provider value={true}>
+            <ChatStoreProvider store={store}>
+              <TranscriptSendContext.Provider value={send}>
+                <AssistantMessage
+                  message={message}
+                  chatId="c1"
+                  readOnly={false}
+                  compactionMarkers={[]}
+                  retryNotices={[]}
+                  terminalOutcomes={[]}
+                  workflows={[]}
+                  messageIds={[message.id]}
+                  showPostponeButton={false}
+                  onOpenWorkflow={() => {}}
+                  onCloseWorkflow={() => {}}
+                  {...props}
+                />
+              </TranscriptSendContext.Provider>
+            </ChatStoreProvider>
+          </AuthHasAdminPrivilegesContext.Provider>
+        </AuthStatusContext.Provider>
+      </AuthUserContext.Provider>
+    </QueryClientProvider>,
   );
   return send;
 }

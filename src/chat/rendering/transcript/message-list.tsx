@@ -13,6 +13,7 @@ import type { ChatStoreState } from "../../engine/store/chat-store";
 import { shallowEqual, useChatStore } from "../../engine/store/store-hooks";
 import { chatInlinePaddingClass } from "../../window/message-drag";
 import { ChatErrorNotice } from "../../window/notices/chat-error-notice";
+import { MessageFooters } from "../footers";
 import { chatColumnStyle, chatScrollTopInsetClass, withVisibleGap } from "./chat-column";
 import { CompactionMarkerNote } from "./compaction-notes";
 import { ContextSummarySuggestion } from "./context-summary-suggestion";
@@ -22,7 +23,6 @@ import { buildNavigationEntries, MessageNavigationRail } from "./navigation-rail
 import { useChatReadMarking } from "./read-marking";
 import { TranscriptNoticeList, TypingStatus } from "./run-notices";
 import type { TranscriptScrollSnapshot } from "./scroll-keeping";
-import { MessageFooters } from "./stand-ins";
 import {
   type AssistantSlice,
   assignRetryNoticesByThread,
