@@ -5,6 +5,7 @@ import { type ReactNode, useContext } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AuthUserRecord } from "../api/user";
 import { type AuthContextValue, AuthProvider, AuthStatusContext, useAuthContext } from "./auth-context";
+import { setAuthOverride } from "./auth-override";
 
 const user = (id: string, extra: Partial<AuthUserRecord> = {}): AuthUserRecord => ({
   id,
@@ -228,5 +229,27 @@ describe("useAuthContext", () => {
     const before = probe.statusRenders;
     await waitFor(() => expect(probe.sessions).toBe(1));
     expect(probe.statusRenders).toBe(before);
+  });
+});
+
+describe("authentication override", () => {
+  it("signs the given user in without asking the session, and only its own remover hands back to the session", async () => {
+    const calls = mockBackend(() => ({ status: 200, body: { user: user("u1") } }));
+    const removeFirst = setAuthOverride({ user: user("o1"), isAuthenticated: true, hasAdminPrivileges: false });
+    const { result } = setup();
+    expect(result.current).toMatchObject({ authStatus: "authenticated", isLoading: false, hasAdminPrivileges: false });
+    expect(result.current.user?.id).toBe("o1");
+
+    let removeSecond = () => {};
+    act(() => {
+      removeSecond = setAuthOverride({ user: user("o2"), isAuthenticated: true, hasAdminPrivileges: false });
+    });
+    act(() => removeFirst());
+    expect(result.current.user?.id).toBe("o2");
+    expect(calls).toEqual([]);
+
+    act(() => removeSecond());
+    await waitFor(() => expect(result.current.user?.id).toBe("u1"));
+    expect(calls.map((call) => call.path)).toContain("/api/auth/session");
   });
 });

@@ -2,7 +2,15 @@
 // own context, so that a component re-renders only when the value it reads changes.
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useRouter } from "@tanstack/react-router";
-import { type Context, createContext, type ReactNode, useCallback, useContext, useMemo } from "react";
+import {
+  type Context,
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+} from "react";
 import type { AuthUserRecord } from "../api/user";
 import { useIsomorphicLayoutEffect } from "../hooks/use-isomorphic-layout-effect";
 import { useMiniAppVisibilityCheck, useTelegramMiniAppSignIn } from "../mini-app/telegram-mini-app";
@@ -20,6 +28,7 @@ import {
   type VerifyLoginTotpInput,
   verifyTotpSignIn,
 } from "./auth-api";
+import { type AuthOverride, getAuthOverride, subscribeAuthOverride } from "./auth-override";
 import { currentUserQueryKey, fetchCurrentUser } from "./current-user";
 import { registerRouterLocationPort } from "./location-port";
 import { announceAuthUser } from "./user-boundary";
@@ -126,7 +135,37 @@ function useRouterLocationFallback(): void {
   }, [router]);
 }
 
-export function AuthProvider({ initialUser, children }: { initialUser?: AuthUserRecord | null; children: ReactNode }) {
+type AuthProviderProps = { initialUser?: AuthUserRecord | null; children: ReactNode };
+
+/** The session's authentication, or the fixed one of an override while one is set. */
+export function AuthProvider(props: AuthProviderProps) {
+  const override = useSyncExternalStore(subscribeAuthOverride, getAuthOverride, () => null);
+  return override ? (
+    <FixedAuthProvider override={override}>{props.children}</FixedAuthProvider>
+  ) : (
+    <SessionAuthProvider {...props} />
+  );
+}
+
+// No session check, no account list, no user announcement: the override says everything there is to know.
+function FixedAuthProvider({ override, children }: { override: AuthOverride; children: ReactNode }) {
+  const user = override.isAuthenticated ? override.user : null;
+  return (
+    <AuthUserContext.Provider value={user}>
+      <AuthIsLoadingContext.Provider value={false}>
+        <AuthIsAdminContext.Provider value={override.hasAdminPrivileges}>
+          <AuthHasAdminPrivilegesContext.Provider value={override.hasAdminPrivileges}>
+            <AuthStatusContext.Provider value={user ? "authenticated" : "anonymous"}>
+              {children}
+            </AuthStatusContext.Provider>
+          </AuthHasAdminPrivilegesContext.Provider>
+        </AuthIsAdminContext.Provider>
+      </AuthIsLoadingContext.Provider>
+    </AuthUserContext.Provider>
+  );
+}
+
+function SessionAuthProvider({ initialUser, children }: AuthProviderProps) {
   const queryClient = useQueryClient();
   useRouterLocationFallback();
   // A server that rendered a signed-in page hands over its user; a page it could not confirm checks on its own.
