@@ -47,6 +47,8 @@ async function openWorkspace(page: Page, stack: Stack) {
   await page.goto(`${stack.baseUrl}/`);
   await waitForHydration(page);
   await sidebar(page).waitFor();
+  // The setup invitation arrives with the sidebar summary and moves the rows down; measure after it.
+  await sidebar(page).locator("[data-onboarding-banner]").waitFor();
 }
 
 async function menuOf(page: Page, chatId: string) {

@@ -54,7 +54,8 @@ export function seededSidebarState(): ChatSidebarState {
       key_filename: "Key-6.dat",
       savedAt: "2026-11-02T08:30:00.000Z",
     },
-    profession: { configured: true },
+    // A new account has not set up its professional profile yet, so the setup invitation shows.
+    profession: { configured: false },
     ecourtCaseMapProject: { exists: false, key: "ecourt-case-map", title: "Жива мапа справ" },
     tasks: [
       {
