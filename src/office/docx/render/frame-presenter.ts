@@ -65,6 +65,8 @@ export interface PresenterOptions {
 }
 
 const NOT_READY = "resident input state is not ready";
+/** Fresh workers tried after out-of-memory failures before the page's thread takes over. */
+const MAX_RECOVERIES = 1;
 
 const errorOf = (value: unknown, prefix: string): Error =>
   value instanceof Error ? value : new Error(`${prefix}${String(value)}`);
@@ -187,12 +189,20 @@ export class FramePresenter {
     const session = this.#session;
     const document = this.#document;
     if (!session || !document) return;
-    if (this.#workerAllowed()) {
+    while (this.#workerAllowed()) {
+      this.#client ??= acquireResidentWorker();
+      const client = this.#client;
       try {
         const shown = await this.#layoutInWorker(session, document, options.paintCaret === true, load);
         if (shown || load !== this.#load || this.#disposed) return;
+        break;
       } catch (error) {
         if (load !== this.#load || this.#disposed) return;
+        if (recoverable(error)) {
+          const decision = this.#recover(client);
+          if (decision === "retry") continue;
+          if (decision === "stale") return;
+        }
         console.warn("[CanvasRenderer] Resident engine worker unavailable; laying out on the main thread", error);
         this.fallBack();
       }
@@ -251,6 +261,42 @@ export class FramePresenter {
     this.#publish(frame, { ...result.caret, selection: result.selection }, "worker");
     if (!this.#snapshot.workerSurfacesActive) this.#set({ workerSurfacesActive: true });
     return true;
+  }
+
+  /**
+   * After a worker ran out of memory: a fresh worker gets one more try with
+   * the document ("retry"); a second failure is final ("failed"), and an
+   * answer for a worker already replaced changes nothing ("stale").
+   */
+  #recover(client: ResidentEngineWorkerClient | null): "retry" | "failed" | "stale" {
+    if (!client || client !== this.#client) return "stale";
+    this.#client = null;
+    client.destroy();
+    releaseResidentWorker(client);
+    if (this.#recoveries >= MAX_RECOVERIES) {
+      this.#workerFailed = true;
+      return "failed";
+    }
+    this.#recoveries += 1;
+    // The failed worker's canvases are gone with it; the page column makes new ones.
+    this.#set({ workerSurfacesActive: false, surfaceGeneration: this.#snapshot.surfaceGeneration + 1 });
+    return "retry";
+  }
+
+  #recoveries = 0;
+
+  /** Opens document bytes inside the worker itself: its host metadata and state vector. */
+  async openInWorker(bytes: Uint8Array, options: { digest?: string; generation?: string } = {}) {
+    if (!this.#workerAllowed()) throw new ResidentEngineError("Resident engine worker is not available");
+    this.#client ??= acquireResidentWorker();
+    return this.#client.open(bytes, options);
+  }
+
+  /** The fonts a layout input asks for, worked out in the worker, as JSON text. */
+  async fontRequirementsInWorker(layoutInput: string): Promise<string | null> {
+    if (!this.#workerAllowed()) return null;
+    this.#client ??= acquireResidentWorker();
+    return this.#client.fontRequirements(layoutInput);
   }
 
   /** Drops the worker for good: the page's thread lays out and paints from now on. */
@@ -317,7 +363,11 @@ export class FramePresenter {
               : await client.applyDelete(input.direction, selection, frame.frameEpoch, false, paint, input.count);
           if (answer.applied) decodeFrameDelta(answer.frame);
         } catch (error) {
-          if (recoverable(error)) return null;
+          if (recoverable(error)) {
+            // The page's session takes this edit; the next layout bootstraps a fresh worker.
+            this.#recover(client);
+            return null;
+          }
           if (
             !(error instanceof ResidentEngineError) &&
             !(error instanceof Error && error.name === "FrameProtocolError")

@@ -8,6 +8,7 @@ import {
 } from "../modules/docx-layout/docx-layout";
 import { FrameBuilder } from "../modules/docx-layout/frame-writer";
 import {
+  fontRequirementsOf,
   type KernelDocument,
   type KernelLayout,
   type KernelMeasurement,
@@ -99,6 +100,12 @@ export class SessionLayout {
   #lastLayout: KernelLayout | null = null;
   #lastList: DisplayList | null = null;
   readonly #frames = new FrameBuilder();
+
+  /** The fonts a layout of the request would ask for, as JSON text. */
+  fontRequirementsJson(source: LayoutStorySource, document: DocxDocument | null, requestJson: string): string {
+    const request = JSON.parse(requestJson) as LayoutRequestLike;
+    return JSON.stringify(fontRequirementsOf(kernelDocumentOf(source, document, request)));
+  }
 
   layoutJson(source: LayoutStorySource, document: DocxDocument | null, requestJson: string): string {
     const request = JSON.parse(requestJson) as LayoutRequestLike;

@@ -696,6 +696,11 @@ export class YrsSession {
     return this.#layout.layoutJson(this, this.#document, requestJson);
   }
 
+  /** The fonts a layout of this request would ask for: a list of {key, family, bold, italic}. */
+  layoutFontRequirementsJson(requestJson: string): string {
+    return this.#layout.fontRequirementsJson(this, this.#document, requestJson);
+  }
+
   retainedKernelInputsJson(layoutRevision: number): string {
     return this.#layout.retainedKernelInputsJson(layoutRevision);
   }

@@ -149,6 +149,41 @@ describe("the resident worker host", () => {
     expect(frameless).toEqual({ id: frameless.id, ok: true });
   });
 
+  it("applies proposals and works out font requirements in its replica", async () => {
+    const { main, send, caretOnPage } = await setup();
+    await send("bootstrap", { snapshot: main.residentWorkerSnapshot(), extras: "", expectedFrameEpoch: 0 });
+    const { paraId } = caretOnPage(0).head;
+    const before = main.paragraphs("body").find((p) => p.paraId === paraId)!.text;
+    const proposal = {
+      id: "P1",
+      paragraph: { paraId },
+      suggest: { author: "Reviewer", date: "2026-01-01T00:00:00Z" },
+      op: "insertText",
+      text: "Added. ",
+      at: "start",
+    };
+    // Proposals run against the replica's own version.
+    const { version } = (await send("encodeState")) as { version: number };
+    const applied = await send("proposal", {
+      operation: { kind: "apply", proposals: [proposal], expectVersion: version },
+    });
+    const result = applied.proposal as { ok: boolean; updates: Uint8Array[]; stateVector: Uint8Array };
+    expect(result).toMatchObject({ ok: true });
+    expect(result.updates.length).toBeGreaterThan(0);
+    for (const update of result.updates) main.applyLocalUpdate(update);
+    expect(main.paragraphs("body").find((p) => p.paraId === paraId)!.text).toContain("Added.");
+    expect(main.paragraphs("body").find((p) => p.paraId === paraId)!.text).toContain(before);
+
+    const stale = await send("proposal", { operation: { kind: "apply", proposals: [proposal], expectVersion: -1 } });
+    expect((stale.proposal as { ok: boolean }).ok).toBe(false);
+    expect(await send("proposal", { operation: { kind: "rename" } })).toMatchObject({ ok: false });
+
+    const fonts = await send("fontRequirements", { layoutInput: JSON.stringify({ bodyStory: "body" }) });
+    const requirements = JSON.parse(fonts.requirementsJson as string) as { family: string }[];
+    expect(requirements.length).toBeGreaterThan(0);
+    expect(requirements.every((r) => typeof r.family === "string" && r.family !== "")).toBe(true);
+  });
+
   it("opens a document itself, answering its host metadata and state vector", async () => {
     const { send } = await setup();
     const bytes = generatedContract(1);

@@ -1,6 +1,7 @@
 import { type AppliedFrame, applyFrameDelta, decodeFrameDelta } from "../../docx/render/frame-delta";
 import { GlyphOutlineCache, type GlyphPathLike, paintDisplayPage } from "../../docx/render/page-painter";
 import { clearMeasureFonts, preloadLayoutWasm } from "../modules/docx-layout/docx-layout";
+import type { TrackedChangeProposal } from "../session/proposals";
 import { caretSnapshotMatchesFrame } from "../session/review-targets";
 import { createYrsSession, type YrsSession } from "../session/yrs-session";
 import type { ResidentCaretSnapshot, ResidentEngineRequest, ResidentSnapshot } from "./resident-protocol";
@@ -358,6 +359,19 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
             : session.buildDisplayPagesFrame((message.pages as number[]) ?? [], expected);
         return replyWithFrame(id, frame, start, { paintCaret: message.paintCaret === true });
       }
+      case "proposal": {
+        const current = need();
+        const result = runProposalOperation(current.session, message.operation);
+        const updates = current.pendingUpdates.map(copyBytes);
+        current.pendingUpdates = [];
+        const stateVector = copyBytes(current.session.encodeStateVector());
+        return ok({ proposal: { ...result, updates, stateVector } }, [
+          ...updates.map((u) => u.buffer as ArrayBuffer),
+          stateVector.buffer as ArrayBuffer,
+        ]);
+      }
+      case "fontRequirements":
+        return ok({ requirementsJson: need().session.layoutFontRequirementsJson(String(message.layoutInput ?? "{}")) });
       case "encodeState": {
         const session = need().session;
         const state = copyBytes(session.encodeState());
@@ -434,6 +448,25 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
       caretPageId,
     }),
   };
+}
+
+/**
+ * A proposal operation: {kind: "apply", proposals, expectVersion} applies
+ * proposals as suggested edits, {kind: "settle", accept, reject,
+ * expectVersion} accepts or rejects registered ones.
+ */
+function runProposalOperation(session: YrsSession, operation: unknown): Record<string, unknown> {
+  const op = (operation ?? {}) as Record<string, unknown>;
+  const ids = (value: unknown) => (Array.isArray(value) ? value.map(String) : []);
+  if (op.kind === "apply" && Array.isArray(op.proposals))
+    return session.applyProposals(op.proposals as TrackedChangeProposal[], Number(op.expectVersion)) as never;
+  if (op.kind === "settle")
+    return session.settleProposals(
+      ids(op.accept),
+      ids(op.reject),
+      typeof op.expectVersion === "number" ? op.expectVersion : undefined,
+    ) as never;
+  throw new Error(`unknown proposal operation ${String(op.kind)}`);
 }
 
 async function decodeDataUrl(url: string): Promise<Blob | null> {

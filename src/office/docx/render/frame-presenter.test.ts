@@ -1,0 +1,64 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { generatedContract } from "../../../../bench/office/generated-docx";
+import { createYrsSession } from "../../engine/session/yrs-session";
+import { ResidentEngineError, ResidentEngineOutOfMemoryError } from "../../engine/worker/resident-protocol";
+
+const workers: { destroyed: boolean; failure: Error }[] = [];
+let failures: Error[] = [];
+
+vi.mock("../../engine/worker/resident-client", () => ({
+  residentWorkersSupported: () => true,
+  releaseResidentWorker: () => undefined,
+  acquireResidentWorker: () => {
+    const worker = { destroyed: false, failure: failures.shift() ?? new ResidentEngineError("no more workers") };
+    workers.push(worker);
+    return {
+      bootstrapSent: () => false,
+      hasFailed: () => worker.destroyed,
+      isReady: () => false,
+      remoteStateVector: () => null,
+      syncedFontsRevision: () => null,
+      bootstrap: () => Promise.reject(worker.failure),
+      destroy: () => {
+        worker.destroyed = true;
+      },
+    };
+  },
+}));
+
+const { FramePresenter } = await import("./frame-presenter");
+
+afterEach(() => {
+  workers.length = 0;
+  failures = [];
+  vi.restoreAllMocks();
+});
+
+describe("the frame presenter's recovery from a failed worker", () => {
+  it.each([
+    { name: "out of memory twice: one fresh worker, then the page's thread", errors: ["oom", "oom"], workers: 2 },
+    { name: "out of memory, then another failure", errors: ["oom", "other"], workers: 2 },
+    { name: "any other failure: the page's thread at once", errors: ["other"], workers: 1 },
+  ])("$name", async ({ errors, workers: count }) => {
+    failures = errors.map((kind) =>
+      kind === "oom" ? new ResidentEngineOutOfMemoryError("out of memory") : new ResidentEngineError("broken"),
+    );
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const session = await createYrsSession();
+    session.openDocx(generatedContract(1), true);
+    const presenter = new FramePresenter();
+    await presenter.present(session, session.materializeDocx());
+    expect(workers).toHaveLength(count);
+    expect(workers.every((w) => w.destroyed)).toBe(true);
+    const snapshot = presenter.getSnapshot();
+    expect(snapshot).toMatchObject({ status: "ready", presentedEngine: "main", workerSurfacesActive: false });
+    expect(snapshot.presented?.displayList.pages.length).toBeGreaterThan(0);
+    expect(warn.mock.calls.map((c) => c[0])).toEqual([
+      "[CanvasRenderer] Resident engine worker unavailable; laying out on the main thread",
+    ]);
+    // Once fallen back, later layouts stay on the page's thread.
+    await presenter.relayout();
+    expect(workers).toHaveLength(count);
+  });
+});
