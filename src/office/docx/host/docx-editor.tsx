@@ -25,6 +25,7 @@ import { createCommentIdAllocator } from "./loading/comment-ids";
 import { DocumentLoader, type DocumentLoaderDeps, type LoadingState } from "./loading/document-loader";
 import { usePageLayoutActions } from "./page-layout-actions";
 import { downloadDocument, saveDocument, singleFlight } from "./saving/save-document";
+import { useDocumentFileActions } from "./saving/use-document-file-actions";
 import { recordSaveBase } from "./saving/write-docx-for-save";
 
 // The DOCX editor: loads its document into an edit session, shows the pages
@@ -45,6 +46,11 @@ export interface DocxEditorHandle {
   getEditorRef(): PagedEditorRef | null;
   flushPendingInput(): Promise<void>;
   save(): Promise<Uint8Array | null>;
+  /** The editor's save command: through the host when it takes the request, else a download. */
+  download(): Promise<"requested" | "saved" | "failed">;
+  openDocument(): void;
+  insertImage(): void;
+  print(): Promise<boolean>;
 }
 
 export interface DocxEditorProps {
@@ -288,14 +294,26 @@ export function DocxEditor(props: DocxEditorProps) {
   );
   const saveRef = useLatest(save);
 
+  const files = useDocumentFileActions({
+    loadBuffer: (input) => loader.loadBuffer(input),
+    insertPicture: () => false,
+    focusActiveEditor: () => docxInput.input.element?.focus({ preventScroll: true }),
+    onError: (error) => latest.current.onError?.(error),
+    print: { resolveImage: presenter.resolveImage },
+  });
+
   useImperativeHandle(
     props.ref,
     () => ({
       getEditorRef: () => (sessionRef.current ? pagedEditor : null),
       flushPendingInput: flush,
       save,
+      download: handleDownload,
+      openDocument: files.handleOpenDocument,
+      insertImage: () => files.handleInsertImageClick(),
+      print: () => files.printNow(presenter.getSnapshot().presented?.displayList ?? null),
     }),
-    [pagedEditor, flush, save],
+    [pagedEditor, flush, save, handleDownload, files, presenter],
   );
 
   const isDark =
@@ -347,6 +365,24 @@ export function DocxEditor(props: DocxEditorProps) {
           getYrsSession={() => sessionRef.current}
           notifyRef={announce}
         />
+      }
+      fileInputs={
+        <>
+          <input
+            ref={files.docxInputRef}
+            type="file"
+            hidden
+            accept=".docx,application/vnd.openxmlformats-officedocument.wordprocessingml.document"
+            onChange={(event) => void files.handleDocxFileChange(event)}
+          />
+          <input
+            ref={files.imageInputRef}
+            type="file"
+            hidden
+            accept="image/*"
+            onChange={(event) => void files.handleImageFileChange(event)}
+          />
+        </>
       }
       dialogs={
         <EditorDialogsHost

@@ -16,11 +16,15 @@ const inner = vi.hoisted(() => ({
 vi.mock("./docx-editor", () => ({
   DocxEditor: (props: DocxEditorProps) => {
     inner.props = props;
-    useImperativeHandle(props.ref, () => ({
-      getEditorRef: () => ({ getYrsSession: () => ({ version: () => inner.version }) }) as never,
-      flushPendingInput: inner.flush,
-      save: inner.save,
-    }));
+    useImperativeHandle(
+      props.ref,
+      () =>
+        ({
+          getEditorRef: () => ({ getYrsSession: () => ({ version: () => inner.version }) }),
+          flushPendingInput: inner.flush,
+          save: inner.save,
+        }) as never,
+    );
     return <textarea data-testid="docx-input" />;
   },
 }));
