@@ -1,10 +1,10 @@
 // The sidebar's body: the session filters and what the chosen filter shows (the grouped chats with the unsent
 // drafts, archived or postponed chats, project tasks, scheduled tasks, the files panel, or the sign-in prompt).
 // The shell's frame draws the filters as its sticky header and the body in its scroll area.
-import { useInfiniteQuery, useQueryClient } from "@tanstack/react-query";
+import { useInfiniteQuery, useQuery, useQueryClient } from "@tanstack/react-query";
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
-import type { ChatListEntry } from "~/core/api/chat";
+import type { ChatListEntry, ChatSidebarTask } from "~/core/api/chat";
 import { useAuthContext } from "~/core/auth/auth-context";
 import type { ChatSidebarContentProps } from "~/shell/launcher/ports";
 import type { ShellSidebarModel } from "~/shell/route/shell-model";
@@ -28,6 +28,7 @@ import { createChatToggles, type PendingChatOverrides } from "./chat-toggles";
 import type { SessionFilterLabels } from "./filter-layout";
 import { getChatSidebarListPorts } from "./list-ports";
 import { type SessionFilter, SessionFilterBar } from "./session-filters";
+import { chatSidebarStateQuery, chatSidebarStateQueryKey } from "./sidebar-state";
 import { useLoadMoreWhenShort } from "./use-load-more-when-short";
 import "./translations";
 
@@ -93,6 +94,10 @@ export function ChatSidebarContent({ contentProps, renderSection }: ChatSidebarC
   const postponedQuery = useInfiniteQuery({
     ...chatListInfiniteQuery({ userId: userId ?? "", view: "postponed" }),
     enabled: userId !== null && filter === "postponed",
+  });
+  const summary = useQuery({
+    ...chatSidebarStateQuery(userId ?? ""),
+    enabled: userId !== null && filter === "scheduled",
   });
   const listQuery = filter === "archived" ? archivedQuery : filter === "postponed" ? postponedQuery : null;
 
@@ -253,11 +258,13 @@ export function ChatSidebarContent({ contentProps, renderSection }: ChatSidebarC
     body = (
       <Suspense fallback={null}>
         <ScheduledTasksSection
-          tasks={[]}
-          isLoading={false}
+          tasks={summary.data?.tasks ?? NO_TASKS}
+          isLoading={summary.isPending && userId !== null}
           variant="inline"
           onOpenChat={actions.onSelectSession}
-          onTasksChanged={() => {}}
+          onTasksChanged={() => {
+            if (userId) void queryClient.invalidateQueries({ queryKey: chatSidebarStateQueryKey(userId) });
+          }}
         />
       </Suspense>
     );
@@ -317,3 +324,4 @@ export function ChatSidebarContent({ contentProps, renderSection }: ChatSidebarC
 }
 
 const NO_DRAFTS: readonly ListedDraft[] = Object.freeze([]);
+const NO_TASKS: readonly ChatSidebarTask[] = Object.freeze([]);

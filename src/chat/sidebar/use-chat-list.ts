@@ -2,6 +2,7 @@
 // creates itself folded in at once, and the delete and share changes applied to every loaded list.
 import { type QueryClient, useInfiniteQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useMemo, useRef } from "react";
+import { useTranslation } from "react-i18next";
 import type { ChatListEntry } from "~/core/api/chat";
 import { toast } from "~/ui/toast";
 import { closeChatWindows } from "~/workspace/intents";
@@ -16,6 +17,7 @@ import {
   mergeFirstSessionPage,
 } from "./chat-list-data";
 import { deleteChat } from "./chat-writes";
+import "./translations";
 
 export interface ChatListState {
   readonly data: { readonly pages: readonly { readonly items: readonly ChatListEntry[] }[] } | undefined;
@@ -68,6 +70,7 @@ export function foldNewChats(
 
 export function useChatList(userId: string | null, initial: readonly ChatListEntry[] | undefined): ChatListState {
   const queryClient = useQueryClient();
+  const { t } = useTranslation();
   const query = useInfiniteQuery({
     ...chatListInfiniteQuery({ userId: userId ?? "", view: "active" }),
     enabled: userId !== null,
@@ -111,7 +114,7 @@ export function useChatList(userId: string | null, initial: readonly ChatListEnt
         await deleteChat(threadId);
       } catch (error) {
         console.error("[chat] Failed to delete chat", error);
-        toast.error(error instanceof Error && error.message ? error.message : "The chat could not be deleted.");
+        toast.error(error instanceof Error && error.message ? error.message : t("chat.sidebar.deleteFailed"));
         return;
       }
       if (userId) patchLists(queryClient, userId, (chats) => chats.filter((chat) => chat.threadId !== threadId));
@@ -122,7 +125,7 @@ export function useChatList(userId: string | null, initial: readonly ChatListEnt
         console.error("Failed to close deleted chat windows", error),
       );
     },
-    [userId, queryClient],
+    [userId, queryClient, t],
   );
 
   const setChatShared = useCallback(
