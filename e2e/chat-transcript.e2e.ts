@@ -65,9 +65,7 @@ describe("chat transcript", () => {
     const watched = await openPage(chrome.browser, { viewport: { width: 1280, height: 900 } });
     const refused: string[] = [];
     watched.page.on("response", (response) => {
-      // The activity figure's video is not among the built assets yet; everything else must load.
-      if ([401, 404].includes(response.status()) && !response.url().endsWith("/thinking-conductor.webm"))
-        refused.push(`${response.status()} ${response.url()}`);
+      if ([401, 404].includes(response.status())) refused.push(`${response.status()} ${response.url()}`);
     });
     const { seedAdminEmail, seedAdminPassword } = stack.backend.ctx.settings;
     assert.equal(await signInAs(watched.page, stack, seedAdminEmail, seedAdminPassword), 200);
