@@ -66,6 +66,7 @@ describe("chat links panel and message editing", () => {
     const files = panel.locator('[data-links-panel-section="files"]');
     await files.getByText("the meeting notes").waitFor();
     await files.getByText("the court contacts").waitFor();
+    await files.getByText("Draft claim").waitFor();
     const links = panel.locator('[data-links-panel-section="links"]');
     await links.getByText("https://zakon.rada.gov.ua/laws/show/3674-17").waitFor();
     await links.getByText("the fee calculator").waitFor();

@@ -52,14 +52,15 @@ export function registerWorkspace(app: Hono, ctx: LocalBackendContext): void {
       return c.json({ code: "THREAD_NOT_FOUND", message: "No such thread." }, 404);
     }
     const thread = ownerSpace(chatService(ctx), account.user.id).threads.get(threadId);
+    const own = thread && thread.chatId === root ? thread : null;
     const record: ThreadRunStateRecord = {
       threadId,
       rootThreadId: root,
-      runState:
-        thread && thread.chatId === root
-          ? { threadId, status: thread.status, startedAt: thread.startedAt, finishedAt: thread.finishedAt }
-          : null,
-      workflows: [],
+      runState: own
+        ? { threadId, status: own.status, startedAt: own.startedAt, finishedAt: own.finishedAt }
+        : null,
+      // The windows showing the thread take these as they stand, so they are the thread's own plan nodes.
+      workflows: own ? own.workflows.map((item) => ({ ...item })) : [],
     };
     c.header("cache-control", "no-store");
     return c.json(record);
