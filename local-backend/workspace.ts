@@ -56,9 +56,7 @@ export function registerWorkspace(app: Hono, ctx: LocalBackendContext): void {
     const record: ThreadRunStateRecord = {
       threadId,
       rootThreadId: root,
-      runState: own
-        ? { threadId, status: own.status, startedAt: own.startedAt, finishedAt: own.finishedAt }
-        : null,
+      runState: own ? { threadId, status: own.status, startedAt: own.startedAt, finishedAt: own.finishedAt } : null,
       // The windows showing the thread take these as they stand, so they are the thread's own plan nodes.
       workflows: own ? own.workflows.map((item) => ({ ...item })) : [],
     };
