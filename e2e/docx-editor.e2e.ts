@@ -4,37 +4,12 @@
 import assert from "node:assert/strict";
 import { readFile } from "node:fs/promises";
 import { after, before, describe, it } from "node:test";
-import type { Page } from "playwright-core";
 import { openSessionFromSeed } from "../src/office/docx/render/session-opener";
+import { openFromFilesWindow, SEEDED_DOCX, waitForPaintedPages } from "./docx-files-window";
 import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack } from "./harness";
 
-const FILE = "Позовна заява.docx";
+const FILE = SEEDED_DOCX;
 const MARK = "Kavra12";
-
-async function openFromFilesWindow(page: Page) {
-  const launcher = page.locator('[data-tutorial="files"]').first();
-  if (await launcher.count()) await launcher.click();
-  else await page.evaluate(() => window.history.pushState({}, "", "/?app=files"));
-  const tree = page.locator('[data-window-app="files"]').getByRole("tree");
-  const row = (name: string) =>
-    tree.locator("[data-project-node-id]", { has: page.getByText(name, { exact: true }) }).first();
-  if (!(await row(FILE).count())) {
-    await row("Справи").dblclick();
-    await row("Коваль проти ТОВ «Альфа»").dblclick();
-  }
-  await row(FILE).dblclick();
-}
-
-async function waitForPaintedPages(page: Page) {
-  await page.waitForFunction(
-    () => {
-      const all = [...document.querySelectorAll<HTMLCanvasElement>("[data-docx-editor-pages] canvas[data-page-index]")];
-      return all.length > 0 && all.every((c) => c.dataset.painter);
-    },
-    undefined,
-    { timeout: 60_000 },
-  );
-}
 
 describe("editing a DOCX file in the viewer", () => {
   let stack: Stack;
