@@ -2,7 +2,7 @@ import { type RefObject, useCallback, useMemo, useState } from "react";
 
 // Every table action of the editor passes through here: most become table
 // commands of the edit session, two open a dialog. Border actions use the
-// border specification remembered from the last colour or width chosen.
+// border style remembered from the last colour or width chosen.
 
 export interface BorderSpec {
   style: string;
