@@ -17,6 +17,8 @@ export const clientEnv = {
   VITE_RELEASE_VERIFICATION_KEY: pageValue(env.VITE_RELEASE_VERIFICATION_KEY || undefined),
   /** A build installed by hand on a developer's device; it never takes part in release updates. */
   isLocalAppBuild: env.VITE_LOCAL_APP_BUILD === "true",
+  /** New-issue page of the tracker that editor bug reports open; empty hides the report action. */
+  VITE_ISSUE_TRACKER_URL: pageValue(env.VITE_ISSUE_TRACKER_URL || undefined),
   /** Error-reporting address; empty keeps reporting off. */
   errorReportingDsn: isBrowser ? (env.VITE_ERROR_REPORTING_DSN ?? "") : "",
   webBuildId: env.VITE_WEB_BUILD_ID ?? "",

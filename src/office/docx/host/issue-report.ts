@@ -1,11 +1,13 @@
 // The text of a bug report about the editor, and the tracker address that opens it.
 
-export const ISSUE_TRACKER_URL = "https://github.com/kavra-app/kavra-client/issues/new";
+import { clientEnv } from "../../../core/env";
 
 export interface IssueReportOptions {
   userAgent?: string;
   viewport?: { width: number; height: number };
   pageUrl?: string;
+  /** Address of the tracker's new-issue page; the build's setting when left out. */
+  trackerUrl?: string;
 }
 
 /** The page address without its query and fragment, which can hold tokens and document names. */
@@ -49,7 +51,10 @@ export function buildIssueReportBody(options: IssueReportOptions = {}): string {
   ].join("\n");
 }
 
-export function buildIssueReportUrl(options: IssueReportOptions = {}): string {
+/** The report's address, or null when the build names no tracker (the report action then stays off). */
+export function buildIssueReportUrl(options: IssueReportOptions = {}): string | null {
+  const tracker = (options.trackerUrl ?? clientEnv.VITE_ISSUE_TRACKER_URL ?? "").trim();
+  if (!/^https:\/\//i.test(tracker)) return null;
   const query = new URLSearchParams({ title: "[Bug] ", body: buildIssueReportBody(options) });
-  return `${ISSUE_TRACKER_URL}?${query}`;
+  return `${tracker}?${query}`;
 }

@@ -85,7 +85,12 @@ describe("the issue report", () => {
     expect(body).toContain("- URL: https://kavra.example/files\n");
     expect(body).not.toContain("secret");
     expect(body).toContain("- Viewport: 1280 x 800\n- User agent: unknown\n");
-    const url = new URL(buildIssueReportUrl({ pageUrl: "https://a.example/?q=1" }));
+    expect(buildIssueReportUrl({ pageUrl: "https://a.example/?q=1" })).toBeNull();
+    expect(buildIssueReportUrl({ trackerUrl: "javascript:alert(1)//" })).toBeNull();
+    const url = new URL(
+      buildIssueReportUrl({ pageUrl: "https://a.example/?q=1", trackerUrl: "https://tracker.example/new" }) ?? "",
+    );
+    expect(url.origin + url.pathname).toBe("https://tracker.example/new");
     expect(url.searchParams.get("title")).toBe("[Bug] ");
     expect(url.searchParams.get("body")).toContain("### Attach the DOCX");
   });
