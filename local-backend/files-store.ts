@@ -104,8 +104,8 @@ export function nextTimestamp(): string {
   return new Date(clockLast).toISOString();
 }
 
-function seedFixture(name: string): Uint8Array {
-  return new Uint8Array(readFileSync(new URL(`../src/office/engine/fixtures/${name}`, import.meta.url)));
+function seedFile(name: string): Uint8Array {
+  return new Uint8Array(readFileSync(new URL(`./seed/${name}`, import.meta.url)));
 }
 
 function seed(userId: string): UserFiles {
@@ -128,7 +128,7 @@ function seed(userId: string): UserFiles {
   const root = add(null, "folder", "Мої файли");
   const cases = add(root, "folder", "Справи");
   const kovalCase = add(cases, "folder", "Коваль проти ТОВ «Альфа»");
-  add(kovalCase, "file", "Позовна заява.docx", seedFixture("contents.docx"));
+  add(kovalCase, "file", "Позовна заява.docx", seedFile("claim.docx"));
   add(
     kovalCase,
     "file",
