@@ -1,6 +1,8 @@
-// The sign-in surfaces, as other features and the route files use them.
+// The sign-in surfaces, as other features and the route files use them. The views with forms load on first use:
+// a signed-in page reaches the index for the sign-in prompt and the account sections only.
+import { cachedLoad } from "~/core/boot/cached-load";
+
 export type { AppLoginClientKind, BrowserAppLoginHandoff } from "./app-login/app-login-api";
-export { useNativeAppLoginClient } from "./app-login/native-client";
 export {
   ACCOUNT_SECTION_IDS,
   type AccountSectionComponent,
@@ -12,16 +14,10 @@ export {
   registerAccountSection,
 } from "./connections/account-sections";
 export { OAuthConnectResultOutlet } from "./connections/oauth-connect-result-outlet";
-export { ForgotPasswordView, type ForgotPasswordViewProps } from "./recovery/forgot-password-view";
-export { RegisterView, type RegisterViewProps } from "./recovery/register-view";
-export {
-  AuthFormLayout,
-  type AuthFormLayoutProps,
-  AuthSeparator,
-  GoogleAuthSection,
-  GoogleSignInButton,
-} from "./sign-in/auth-form-parts";
-export { LoginView, type LoginViewProps } from "./sign-in/login-view";
+export type { ForgotPasswordViewProps } from "./recovery/forgot-password-view";
+export type { RegisterViewProps } from "./recovery/register-view";
+export type { AuthFormLayoutProps } from "./sign-in/auth-form-parts";
+export type { LoginViewProps } from "./sign-in/login-view";
 export {
   keepsAuthAddress,
   parseAuthWindowReference,
@@ -32,4 +28,6 @@ export {
 export { useAuthRedirect } from "./sign-in/use-auth-redirect";
 export { LoginPromptDialog, type LoginPromptDialogProps } from "./window/login-prompt-dialog";
 export { SignedOutSoftWall } from "./window/signed-out-soft-wall";
-export { SoftWallOverlay, useGoogleRouteVisibility } from "./window/soft-wall-overlay";
+
+/** The embeddable sign-in views (login, registration, forgotten password), loaded once on first use. */
+export const loadSignInViews = cachedLoad(() => import("./sign-in-views"));

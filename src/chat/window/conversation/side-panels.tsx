@@ -1,6 +1,7 @@
 // The side panel with an agent run, the embedded sign-in panel for visitors, and the measurements that decide
 // whether the side panel fits beside the conversation and how high the docked composer is.
 import { type ComponentType, lazy, type RefObject, Suspense, useLayoutEffect, useMemo } from "react";
+import { loadSignInViews } from "~/account";
 import { ChatWindowSkeleton } from "../chat-window-skeleton";
 import { type AgentViewProps, getWindowPorts } from "../ports";
 
@@ -46,9 +47,9 @@ export function preloadAgentView(): void {
 
 type AuthView = "login" | "register" | "forgot-password";
 
-const LoginView = lazy(() => import("~/account").then((m) => ({ default: m.LoginView })));
-const RegisterView = lazy(() => import("~/account").then((m) => ({ default: m.RegisterView })));
-const ForgotPasswordView = lazy(() => import("~/account").then((m) => ({ default: m.ForgotPasswordView })));
+const LoginView = lazy(() => loadSignInViews().then((m) => ({ default: m.LoginView })));
+const RegisterView = lazy(() => loadSignInViews().then((m) => ({ default: m.RegisterView })));
+const ForgotPasswordView = lazy(() => loadSignInViews().then((m) => ({ default: m.ForgotPasswordView })));
 
 function AuthPanelSkeleton() {
   return (

@@ -1,4 +1,6 @@
 // Voice in the composer: dictation into a text field, and live voice with a realtime voice model.
+
+import { cachedLoad } from "~/core/boot/cached-load";
 import type { RealtimeVoiceSession, RealtimeVoiceStartOptions } from "./realtime/session";
 
 export { isRealtimeVoiceModelName } from "~/core/api/voice";
@@ -16,16 +18,8 @@ export {
 } from "./voice-dictation-button";
 export type { RealtimeVoiceSession, RealtimeVoiceStartOptions };
 
-let realtime: Promise<typeof import("./realtime")> | null = null;
-
 /** The realtime voice module, loaded once on first use. */
-export function preloadRealtimeVoice(): Promise<typeof import("./realtime")> {
-  realtime ??= import("./realtime").catch((error: unknown) => {
-    realtime = null;
-    throw error;
-  });
-  return realtime;
-}
+export const preloadRealtimeVoice = cachedLoad(() => import("./realtime"));
 
 export async function startRealtimeVoiceSession(options: RealtimeVoiceStartOptions): Promise<RealtimeVoiceSession> {
   return (await preloadRealtimeVoice()).startRealtimeVoiceSession(options);
