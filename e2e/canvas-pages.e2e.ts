@@ -155,6 +155,12 @@ describe("document pages on canvases", () => {
       session!.insertText(session!.selection()!.head, "Typed on the page. ");
       await presenter!.relayout();
     });
+    // The first page is out of view by now, so it is painted again when the page is idle.
+    await page.waitForFunction(
+      (n) => Number(document.querySelector<HTMLCanvasElement>('canvas[data-page-index="0"]')!.dataset.paints) > n,
+      Number(before),
+    );
+    await page.waitForTimeout(200);
     const after = await page.evaluate(
       () => document.querySelector<HTMLCanvasElement>('canvas[data-page-index="0"]')!.dataset.paints,
     );

@@ -3,7 +3,7 @@ import type { DisplayPage } from "../../engine/modules/docx-layout/display-list"
 import type { AppliedFrame } from "./frame-delta";
 import { FramePresenter, type PresenterOptions, type PresenterSnapshot } from "./frame-presenter";
 import { copyCanvasPixels, GlyphOutlineCache, paintDisplayPage } from "./page-painter";
-import { PagePresentationTracker, presentPreparedPages } from "./presentation";
+import { IDLE_PAINT_BATCH, PagePresentationTracker, presentPreparedPages, viewOrder, whenIdle } from "./presentation";
 
 // The hook the DOCX editor holds its frame presenter through, and the view
 // of its pages: one canvas per page, painted by the worker when the canvases
@@ -97,28 +97,65 @@ function PageColumn({
     if (!frame) return;
     tracker.updateFrame(frame);
     const live = canvases.current;
-    if (offscreen) {
-      const fresh: { pageId: string; canvas: OffscreenCanvas }[] = [];
-      const given: HTMLCanvasElement[] = [];
-      for (const record of frame.pages) {
-        const id = String(record.pageId);
-        const canvas = live.get(id);
-        if (!canvas || handedOver.current.has(canvas)) continue;
-        canvas.width = Math.max(1, Math.round(record.page.width * zoom * (window.devicePixelRatio || 1)));
-        canvas.height = Math.max(1, Math.round(record.page.height * zoom * (window.devicePixelRatio || 1)));
-        handedOver.current.add(canvas);
-        fresh.push({ pageId: id, canvas: canvas.transferControlToOffscreen() });
-        given.push(canvas);
-      }
-      // The worker paints what it is given before it answers.
-      if (fresh.length > 0)
-        void offscreen.attach(fresh, zoom).then(() => {
-          for (const canvas of given)
-            if (presenter.getSnapshot().workerSurfacesActive) canvas.dataset.painter = "worker";
-        });
-      return;
-    }
     let current = true;
+    let cancelIdle: (() => void) | null = null;
+    type PageRecord = (typeof frame.pages)[number];
+    // The pages in view are painted at once, the others a few at a time when the page is idle, nearest first.
+    const inViewOrder = (pending: PageRecord[]) => {
+      const spans = pending.map((record) => {
+        const box = live.get(String(record.pageId))?.getBoundingClientRect();
+        return box ? { top: box.top, bottom: box.bottom } : { top: 0, bottom: 0 };
+      });
+      const { near, far } = viewOrder(spans, window.innerHeight || 0);
+      return { near: near.map((i) => pending[i]), far: far.map((i) => pending[i]) };
+    };
+    const schedule = (pending: () => PageRecord[], paint: (records: PageRecord[]) => void) => {
+      const first = inViewOrder(pending());
+      if (first.near.length > 0) paint(first.near);
+      const step = () => {
+        cancelIdle = null;
+        if (!current) return;
+        const { near, far } = inViewOrder(pending());
+        const batch = [...near, ...far].slice(0, IDLE_PAINT_BATCH);
+        if (batch.length === 0) return;
+        paint(batch);
+        cancelIdle = whenIdle(step);
+      };
+      if (first.far.length > 0) cancelIdle = whenIdle(step);
+    };
+    if (offscreen) {
+      schedule(
+        () =>
+          frame.pages.filter((record) => {
+            const canvas = live.get(String(record.pageId));
+            return canvas !== undefined && !handedOver.current.has(canvas);
+          }),
+        (records) => {
+          const fresh: { pageId: string; canvas: OffscreenCanvas }[] = [];
+          const given: HTMLCanvasElement[] = [];
+          for (const record of records) {
+            const id = String(record.pageId);
+            const canvas = live.get(id);
+            if (!canvas || handedOver.current.has(canvas)) continue;
+            canvas.width = Math.max(1, Math.round(record.page.width * zoom * (window.devicePixelRatio || 1)));
+            canvas.height = Math.max(1, Math.round(record.page.height * zoom * (window.devicePixelRatio || 1)));
+            handedOver.current.add(canvas);
+            fresh.push({ pageId: id, canvas: canvas.transferControlToOffscreen() });
+            given.push(canvas);
+          }
+          // The worker paints what it is given before it answers.
+          if (fresh.length > 0)
+            void offscreen.attach(fresh, zoom).then(() => {
+              for (const canvas of given)
+                if (presenter.getSnapshot().workerSurfacesActive) canvas.dataset.painter = "worker";
+            });
+        },
+      );
+      return () => {
+        current = false;
+        cancelIdle?.();
+      };
+    }
     const dpr = window.devicePixelRatio || 1;
     const environment = {
       dpr,
@@ -127,42 +164,55 @@ function PageColumn({
       resolveImage: presenter.resolveImage,
       fontFamilies: fontFamilies ?? null,
     };
-    const preparations = frame.pages.flatMap((record) => {
-      const canvas = live.get(String(record.pageId));
-      if (!canvas || handedOver.current.has(canvas)) return [];
-      const prepared = tracker.prepare(canvas, record.pageId, environment);
-      if (!prepared) return [];
-      const buffer = document.createElement("canvas");
-      const scale = dpr * zoom;
-      buffer.width = Math.max(1, Math.round(record.page.width * scale));
-      buffer.height = Math.max(1, Math.round(record.page.height * scale));
-      const ctx = buffer.getContext("2d");
-      ctx?.setTransform(scale, 0, 0, scale, 0, 0);
-      const ready = ctx
-        ? paintDisplayPage(ctx, record.page as DisplayPage, {
-            glyphCache,
-            resolveImage: presenter.resolveImage,
-            fontFamilies: fontFamilies ?? null,
-          })
-        : Promise.reject(new Error("Canvas 2D context is unavailable"));
-      return [
-        {
-          ready,
-          buffer,
-          present: () => {
-            copyCanvasPixels(canvas, buffer, record.page, zoom);
-            canvas.dataset.painter = "main";
-            canvas.dataset.paints = String(Number(canvas.dataset.paints ?? 0) + 1);
-            tracker.didPresent(prepared);
-          },
-        },
-      ];
-    });
-    presentPreparedPages(preparations, () => current).catch((error: unknown) =>
-      console.warn("[CanvasRenderer] Painting pages failed", error),
+    const started = new Set<bigint>();
+    schedule(
+      () =>
+        frame.pages.filter((record) => {
+          const canvas = live.get(String(record.pageId));
+          if (!canvas || handedOver.current.has(canvas) || started.has(record.pageId)) return false;
+          return tracker.prepare(canvas, record.pageId, environment) !== null;
+        }),
+      (records) => {
+        const preparations = records.flatMap((record) => {
+          const canvas = live.get(String(record.pageId));
+          if (!canvas || handedOver.current.has(canvas)) return [];
+          const prepared = tracker.prepare(canvas, record.pageId, environment);
+          if (!prepared) return [];
+          started.add(record.pageId);
+          const buffer = document.createElement("canvas");
+          const scale = dpr * zoom;
+          buffer.width = Math.max(1, Math.round(record.page.width * scale));
+          buffer.height = Math.max(1, Math.round(record.page.height * scale));
+          const ctx = buffer.getContext("2d");
+          ctx?.setTransform(scale, 0, 0, scale, 0, 0);
+          const ready = ctx
+            ? paintDisplayPage(ctx, record.page as DisplayPage, {
+                glyphCache,
+                resolveImage: presenter.resolveImage,
+                fontFamilies: fontFamilies ?? null,
+              })
+            : Promise.reject(new Error("Canvas 2D context is unavailable"));
+          return [
+            {
+              ready,
+              buffer,
+              present: () => {
+                copyCanvasPixels(canvas, buffer, record.page, zoom);
+                canvas.dataset.painter = "main";
+                canvas.dataset.paints = String(Number(canvas.dataset.paints ?? 0) + 1);
+                tracker.didPresent(prepared);
+              },
+            },
+          ];
+        });
+        presentPreparedPages(preparations, () => current).catch((error: unknown) =>
+          console.warn("[CanvasRenderer] Painting pages failed", error),
+        );
+      },
     );
     return () => {
       current = false;
+      cancelIdle?.();
     };
   }, [frame, offscreen, zoom, glyphCache, presenter, tracker, fontFamilies, generation]);
 

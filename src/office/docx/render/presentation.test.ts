@@ -6,6 +6,7 @@ import {
   offscreenReplayDisabled,
   PagePresentationTracker,
   presentPreparedPages,
+  viewOrder,
 } from "./presentation";
 
 const frame = (frameEpoch: number, ids: bigint[], damaged: bigint[] = []): AppliedFrame =>
@@ -54,6 +55,22 @@ describe("PagePresentationTracker", () => {
     expect(tracker.prepare(canvas, 1n, { ...env, zoom: 2 })).not.toBeNull();
     tracker.release(canvas);
     expect(tracker.prepare(canvas, 1n, env)).not.toBeNull();
+  });
+});
+
+describe("viewOrder", () => {
+  const page = (top: number) => ({ top, bottom: top + 1000 });
+  it.each([
+    ["at the top of the column", [page(24), page(1048), page(2072), page(3096)], [0, 1], [2, 3]],
+    [
+      "scrolled into the middle",
+      [page(-3000), page(-1976), page(-952), page(72), page(1096), page(5000)],
+      [2, 3, 4],
+      [1, 0, 5],
+    ],
+    ["with nothing in view", [page(4000), page(-6000), page(2800)], [], [2, 0, 1]],
+  ])("paints the pages in or near a 900 px view first, then the rest nearest first, %s", (_, spans, near, far) => {
+    expect(viewOrder(spans, 900)).toEqual({ near, far });
   });
 });
 

@@ -249,3 +249,48 @@ export function offscreenReplayDisabled(search: string | undefined): boolean {
   if (!search) return false;
   return new URLSearchParams(search).get("offscreenReplay") === "0";
 }
+
+/** How far beyond the viewport, in viewport heights, a page still counts as in view. */
+export const NEAR_VIEW_VIEWPORTS = 1;
+
+/** Pages painted in one idle step once the pages in view are shown. */
+export const IDLE_PAINT_BATCH = 4;
+
+export interface VerticalSpan {
+  top: number;
+  bottom: number;
+}
+
+/**
+ * Splits page boxes (viewport coordinates) into those in or near the
+ * viewport and the others nearest first, so the pages a reader sees are
+ * painted before the ones below the fold.
+ */
+export function viewOrder(spans: readonly VerticalSpan[], viewportHeight: number): { near: number[]; far: number[] } {
+  const margin = viewportHeight * NEAR_VIEW_VIEWPORTS;
+  const distance = (span: VerticalSpan) =>
+    span.bottom < -margin
+      ? -margin - span.bottom
+      : span.top > viewportHeight + margin
+        ? span.top - viewportHeight - margin
+        : 0;
+  const near: number[] = [];
+  const far: { index: number; distance: number }[] = [];
+  spans.forEach((span, index) => {
+    const d = distance(span);
+    if (d === 0) near.push(index);
+    else far.push({ index, distance: d });
+  });
+  far.sort((a, b) => a.distance - b.distance || a.index - b.index);
+  return { near, far: far.map((f) => f.index) };
+}
+
+/** Runs a step when the page is idle (soon after in any case); answers the cancel. */
+export function whenIdle(step: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(step, { timeout: 100 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(step, 16);
+  return () => clearTimeout(handle);
+}

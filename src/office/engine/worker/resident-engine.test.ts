@@ -60,15 +60,24 @@ describe("the resident worker host", () => {
       names.set(canvas, `page ${i + 1}`);
       return { pageId, canvas };
     });
-    const attached = await send("attachCanvases", {
-      pages,
-      activePageIds: ids,
-      devicePixelRatio: 1,
-      zoom: 1,
-      caretStyle: { color: "#ff0000" },
-    });
-    expect(attached.ok).toBe(true);
+    // Canvases come a few at a time: each attach paints only the canvases it gives.
+    const attach = (given: typeof pages, zoom = 1) =>
+      send("attachCanvases", {
+        pages: given,
+        activePageIds: ids,
+        devicePixelRatio: 1,
+        zoom,
+        caretStyle: { color: "#ff0000" },
+      });
+    expect((await attach(pages.slice(0, 2))).ok).toBe(true);
+    expect(presented.splice(0)).toEqual(["page 1", "page 2"]);
+    expect((await attach(pages.slice(2))).ok).toBe(true);
+    expect(presented.splice(0)).toEqual(ids.slice(2).map((_, i) => `page ${i + 3}`));
+    // A new scale paints every attached canvas again.
+    await attach([], 2);
     expect(presented.splice(0)).toEqual(ids.map((_, i) => `page ${i + 1}`));
+    await attach([], 1);
+    presented.splice(0);
 
     const sync = async (pageIndex: number, expectedFrameEpoch: number) => {
       const known = { knownStateVector: main.encodeStateVector(), knownFontsRevision: snapshot.fontsRevision };

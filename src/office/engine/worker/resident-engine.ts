@@ -393,15 +393,19 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
         await paintResidentPages();
         return;
       case "attachCanvases": {
+        const given: string[] = [];
         for (const page of (message.pages as { pageId: string; canvas: unknown }[]) ?? []) {
           canvases.set(String(page.pageId), page.canvas);
           buffers.delete(String(page.pageId));
+          given.push(String(page.pageId));
         }
         activePageIds = new Set(((message.activePageIds as string[]) ?? []).map(String));
+        const scale = devicePixelRatio * zoom;
         devicePixelRatio = Number(message.devicePixelRatio) > 0 ? Number(message.devicePixelRatio) : 1;
         zoom = Number(message.zoom) > 0 ? Number(message.zoom) : 1;
         caretStyle = (message.caretStyle as CaretStyle) ?? caretStyle;
-        await paintResidentPages(true);
+        // Canvases arrive a few at a time: the ones given now are painted, the others again only at a new scale.
+        await paintResidentPages(devicePixelRatio * zoom !== scale ? true : given);
         return ok();
       }
       case "destroy":
