@@ -71,16 +71,16 @@ describe("launcher entries", () => {
         await page.waitForFunction(() =>
           document.querySelector("[data-login-prompt]")?.contains(document.activeElement),
         );
-        // Now and then the prompt outlives its first Escape (not understood yet); it must close on a second.
-        for (let attempt = 0; attempt < 2; attempt += 1) {
-          await page.keyboard.press("Escape");
-          const closed = await prompt
-            .waitFor({ state: "detached", timeout: 5_000 })
-            .then(() => true)
-            .catch(() => false);
-          if (closed) break;
-          assert.ok(attempt === 0, `the ${row} prompt closes on Escape`);
-        }
+        // A tooltip that is still fading out would take the prompt's first Escape.
+        assert.deepEqual(
+          await page
+            .locator('[data-slot="tooltip-content"]')
+            .evaluateAll((els) => els.map((e) => `${e.getAttribute("data-state")} ${e.textContent}`)),
+          [],
+          `no tooltip left over ${row}`,
+        );
+        await page.keyboard.press("Escape");
+        await prompt.waitFor({ state: "detached", timeout: 5_000 });
       }
       await context.close();
     }
