@@ -144,6 +144,20 @@ describe("opening a DOCX into the edit session", () => {
       expect(back.package.document.comments).toEqual(model.package.document.comments);
     },
   );
+
+  it("writes the document as one change that undo does not take back", async () => {
+    const s = await session();
+    let updates = 0;
+    s.onUpdate(() => updates++);
+    s.openDocx(fixture("tables"), true);
+    expect(updates).toBe(1);
+    expect(s.canUndo()).toBe(false);
+    const first = s.paragraphs("body")[0];
+    s.insertText({ story: "body", paraId: first.paraId, offset: 0 }, "x");
+    expect(s.undo()).toBe(true);
+    expect(s.paragraphs("body")[0]).toEqual(first);
+    expect(s.canUndo()).toBe(false);
+  });
 });
 
 const styles: DocxStyles = {

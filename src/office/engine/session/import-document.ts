@@ -2,6 +2,7 @@ import { sdtAttrsFromProperties } from "../model/content-controls";
 import type {
   DocxBlock,
   DocxBlockSdt,
+  DocxComment,
   DocxComplexField,
   DocxDocument,
   DocxHyperlink,
@@ -41,6 +42,8 @@ import { invalidateStoryMemo, PILCROW_PARAGRAPH_KEYS } from "./story-reader";
 export interface ImportTarget {
   createStory(storyId: string, text: string, styleId: string, alignment: string): void;
   applyRawOps(story: string, ops: RawOp[]): void;
+  /** Makes the import's writes one change that undo does not take back; without it they are written one by one. */
+  batchUntracked?(run: () => void): void;
   seedOpaqueSequences(keys: string[]): void;
   beginOpening(generation: number): void;
 }
@@ -1330,9 +1333,17 @@ export function importDocumentIntoSession(
   for (const note of pkg.footnotes ?? []) planStory(footnoteStoryId(note.id), note.content, parts, context);
   for (const note of pkg.endnotes ?? []) planStory(endnoteStoryId(note.id), note.content, parts, context);
 
-  for (const plan of context.plans) session.createStory(plan.storyId, "", "Normal", "left");
   const comments = new Map((pkg.document.comments ?? []).map((c) => [c.id, c]));
-  for (const plan of context.plans) {
+  // One change for the whole document: each change of the session costs a pass over all it holds.
+  const batch = session.batchUntracked?.bind(session) ?? ((run: () => void) => run());
+  batch(() => writePlans(session, context.plans, comments));
+  session.seedOpaqueSequences(context.opaqueSequences);
+  session.beginOpening(options.generation ?? 0);
+}
+
+function writePlans(session: ImportTarget, plans: readonly StoryPlan[], comments: Map<number, DocxComment>) {
+  for (const plan of plans) session.createStory(plan.storyId, "", "Normal", "left");
+  for (const plan of plans) {
     const ops = storyUnitsToRawOps(plan.units);
     for (const [id, ranges] of plan.commentCoverage) {
       const comment = comments.get(id);
@@ -1347,6 +1358,4 @@ export function importDocumentIntoSession(
     }
     session.applyRawOps(plan.storyId, ops);
   }
-  session.seedOpaqueSequences(context.opaqueSequences);
-  session.beginOpening(options.generation ?? 0);
 }

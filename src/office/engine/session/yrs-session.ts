@@ -155,6 +155,11 @@ export class YrsSession {
     this.#engine.create_story(storyId, text, styleId, alignment);
   }
 
+  /** Makes the changes `run` makes as one, outside the undo history: the writing of an opened document. */
+  batchUntracked(run: () => void): void {
+    this.#engine.batch_untracked(run);
+  }
+
   /** Opens DOCX bytes: our reader reads them, the wire form is checked, and the model is imported into stories. */
   openDocx(bytes: Uint8Array, _flag = true): string {
     const hostJson = this.#engine.open_docx(bytes, true) as string;

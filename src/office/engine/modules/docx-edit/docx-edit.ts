@@ -247,6 +247,9 @@ export class EditSession {
   create_story(...args: Args) {
     return this.#call("create_story", args);
   }
+  batch_untracked(run: () => void): void {
+    this.#call("batch_untracked", [run]);
+  }
   add_comment(...args: Args) {
     return this.#call("add_comment", args);
   }

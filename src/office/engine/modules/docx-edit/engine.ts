@@ -74,6 +74,8 @@ function storyMethods(state: () => StoryState) {
     history_stories_json: () => JSON.stringify(state().historyStories()),
     create_story: (story: string, text: string, styleId: string, alignment: string) =>
       state().createStory(story, text, styleId, alignment),
+    /** Runs the calls `run` makes as one change outside the undo history, as an import of a whole document. */
+    batch_untracked: (run: () => void) => state().transact(run, false),
     story_ids: () => JSON.stringify(state().storyIds()),
     has_story: (story: string) => state().hasStory(story),
     story_segments: (story: string) => JSON.stringify(state().segments(story)),
