@@ -10,6 +10,7 @@ import {
   parseMarksKey,
   restoreRunBoundaries,
   segmentsToParagraphContent,
+  stableText,
 } from "./paragraph-content";
 
 const t = (text: string, attributes: Record<string, unknown> = {}): StorySegment => ({
@@ -190,5 +191,18 @@ describe("pending content-control values", () => {
     ["no value", undefined, '"text":"Alpha"'],
   ])("reads an inline control holding %s", (_name, value, text) => {
     expect(textOf(inlineSdtFromEmbed(payload(value)))).toBe(text);
+  });
+});
+
+describe("stableText", () => {
+  it.each([
+    [{ b: 1, a: [2, { d: null, c: "x" }] }, '{"a":[2,{"c":"x","d":null}],"b":1}'],
+    [{ skipped: undefined, kept: undefined, z: 0 }, '{"z":0}'],
+    [{ first: undefined, second: true }, '{"second":true}'],
+    [[undefined, [], {}], "[null,[],{}]"],
+    [{ 'a"b': "c\nd" }, '{"a\\"b":"c\\nd"}'],
+    [undefined, "null"],
+  ])("writes %j with sorted keys and no undefined fields", (value, text) => {
+    expect(stableText(value)).toBe(text);
   });
 });

@@ -32,12 +32,32 @@ const pxToEmu = (px: unknown) => (typeof px === "number" && Number.isFinite(px) 
 export function stableText(value: unknown): string {
   if (value === undefined) return "null";
   if (value === null || typeof value !== "object") return JSON.stringify(value);
-  if (Array.isArray(value)) return `[${value.map(stableText).join(",")}]`;
+  // Built by appending: opening a document keys every run and attribute record this way.
+  if (Array.isArray(value)) {
+    let out = "[";
+    for (let i = 0; i < value.length; i++) out += i === 0 ? stableText(value[i]) : `,${stableText(value[i])}`;
+    return `${out}]`;
+  }
   const record = value as Record<string, unknown>;
-  const keys = Object.keys(record)
-    .filter((k) => record[k] !== undefined)
-    .sort();
-  return `{${keys.map((k) => `${JSON.stringify(k)}:${stableText(record[k])}`).join(",")}}`;
+  const keys = Object.keys(record).sort();
+  let out = "{";
+  for (const key of keys) {
+    const item = record[key];
+    if (item === undefined) continue;
+    out += `${out.length === 1 ? "" : ","}${quotedKey(key)}:${stableText(item)}`;
+  }
+  return `${out}}`;
+}
+
+const quotedKeys = new Map<string, string>();
+
+function quotedKey(key: string): string {
+  let quoted = quotedKeys.get(key);
+  if (quoted === undefined) {
+    quoted = JSON.stringify(key);
+    if (quotedKeys.size < 4096) quotedKeys.set(key, quoted);
+  }
+  return quoted;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
