@@ -9,11 +9,12 @@ import { createSessionCommandBridge } from "../commands/session-bridge";
 import { useCommandShortcuts } from "../commands/shortcuts";
 import { useDocxEditorController } from "../commands/use-docx-editor-controller";
 import type { DocxInput } from "../input/use-docx-input";
+import { type EditedPart, PartSelectionOverlay } from "../overlays/part-selection-overlay";
 import type { LinkPopupRequest } from "../pointer/hyperlinks";
 import type { CanvasRendererHandle } from "../render/canvas-renderer-view";
 import { collectOutlineHeadings, useScrollPageIndicator } from "../selection/scroll-state";
 import { HeaderFooterBar, useEscapeToLeavePart } from "./header-footer-bar";
-import { HyperlinkPopup } from "./hyperlink-popup";
+import { HyperlinkPopup, TransientNotice, useTransientNotice } from "./hyperlink-popup";
 import { DocumentOutline, type OutlineHeading, OutlineToggle, PageIndicator } from "./outline";
 import { HorizontalRuler } from "./rulers";
 import { useHyperlinkActions } from "./use-hyperlink-actions";
@@ -92,7 +93,10 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
   const latest = useRef(options);
   latest.current = options;
   const { docxInput } = options;
-  const [part, setPart] = useState<{ kind: "header" | "footer"; rId: string } | null>(null);
+  const [part, setPart] = useState<(EditedPart & { pageIndex: number; surface: HTMLElement | null }) | null>(null);
+  const surfaceRef = useRef<HTMLElement | null>(null);
+  surfaceRef.current = part?.surface ?? null;
+  const [notice, showNotice] = useTransientNotice();
   const [partRect, setPartRect] = useState({ top: 0, left: 0, width: 0, height: 0 });
 
   const bridge = useMemo(
@@ -145,10 +149,11 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
   );
   const links = useHyperlinkActions({
     hyperlinkDialog: { state: { isEditing: false }, close: () => {} },
-    openPopup: () => open("linkPopup"),
+    // The press that opened the popup moves the caret through the input queue: capture after it.
+    openPopup: () => void latest.current.docxInput.input.flush().then(() => open("linkPopup")),
     applyCommand,
     focusActiveEditor: () => latest.current.docxInput.input.focus(),
-    notify: (message) => latest.current.notify?.(message),
+    notify: (message) => (latest.current.notify ?? showNotice)(message),
     followers: {
       jumpToBookmark: (name) => {
         const position = latest.current.renderer.queries?.bookmarkPosition?.(name);
@@ -202,10 +207,15 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
       if (!last) return;
       const length = session.locateParagraph(story, last.paraId);
       bridge.select({ story, paraId: last.paraId, offset: length.end - length.start });
-      setPartRect(
-        partArea(latest.current.renderer, latest.current.scrollContainerRef.current, region.kind, pageNumber - 1),
-      );
-      setPart(region);
+      const scroller = latest.current.scrollContainerRef.current;
+      const canvas = scroller?.querySelector(`canvas[data-page-index="${pageNumber - 1}"]`);
+      setPartRect(partArea(latest.current.renderer, scroller, region.kind, pageNumber - 1));
+      setPart({
+        kind: region.kind,
+        rId: region.rId,
+        pageIndex: pageNumber - 1,
+        surface: canvas?.closest<HTMLElement>(".paged-editor") ?? null,
+      });
     },
     [bridge],
   );
@@ -257,6 +267,15 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
     [links.handleHyperlinkClick],
   );
 
+  const selection = part ? options.docxInput.input.displaySelection() : null;
+  const partFrom = selection?.story === `hf:${part?.rId}` ? selection.anchor : null;
+  const partTo = selection?.story === `hf:${part?.rId}` ? selection.head : null;
+  const partSelection = useMemo(
+    () => (partFrom === null || partTo === null ? null : { from: partFrom, to: partTo }),
+    [partFrom, partTo],
+  );
+  const editedPart = useMemo(() => (part ? { kind: part.kind, rId: part.rId } : null), [part]);
+
   const overlays: ReactNode = (
     <>
       <HyperlinkPopup
@@ -268,6 +287,18 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
         onRemove={links.handleHyperlinkPopupRemove}
         onClose={links.handleHyperlinkPopupClose}
       />
+      {notice ? <TransientNotice className="absolute top-2 left-1/2 z-40 -translate-x-1/2" text={notice} /> : null}
+      {part && editedPart ? (
+        <PartSelectionOverlay
+          part={editedPart}
+          selection={partSelection}
+          overlayTarget={part.surface}
+          canvasHostRef={surfaceRef}
+          displayListQueries={options.renderer.queries}
+          activePageIndex={part.pageIndex}
+          zoom={options.zoom}
+        />
+      ) : null}
       {part ? (
         <HeaderFooterBar
           position={part.kind}

@@ -28,6 +28,25 @@ export const LINK_COPIED_NOTICE = "Link copied to clipboard";
 export const LINK_REMOVED_NOTICE = "Link removed";
 const NOTICE_MS = 2000;
 
+/** A short notice that goes by itself: the text shown, and the function that shows one. */
+export function useTransientNotice(): [string | null, (text: string | null) => void] {
+  const [notice, setNotice] = useState<string | null>(null);
+  useEffect(() => {
+    if (!notice) return;
+    const timer = setTimeout(() => setNotice(null), NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [notice]);
+  return [notice, setNotice];
+}
+
+export function TransientNotice({ text, className = "mt-1" }: { text: string; className?: string }) {
+  return (
+    <div role="status" className={`${className} rounded bg-foreground/80 px-2 py-0.5 text-xs text-background`}>
+      {text}
+    </div>
+  );
+}
+
 export function HyperlinkPopup({
   data,
   onNavigate,
@@ -41,7 +60,7 @@ export function HyperlinkPopup({
   const [mode, setMode] = useState<"view" | "edit">("view");
   const [text, setText] = useState("");
   const [href, setHref] = useState("");
-  const [notice, setNotice] = useState<string | null>(null);
+  const [notice, setNotice] = useTransientNotice();
   const rootRef = useRef<HTMLDivElement | null>(null);
   const textRef = useRef<HTMLInputElement | null>(null);
   const latestClose = useRef(onClose);
@@ -52,7 +71,7 @@ export function HyperlinkPopup({
     setText(data?.displayText ?? "");
     setHref(data?.href ?? "");
     setNotice(null);
-  }, [data]);
+  }, [data, setNotice]);
 
   // The press that opened the popup must not close it: listen only after it has passed.
   useEffect(() => {
@@ -90,12 +109,6 @@ export function HyperlinkPopup({
     document.addEventListener("keydown", onEscape, true);
     return () => document.removeEventListener("keydown", onEscape, true);
   }, [data]);
-
-  useEffect(() => {
-    if (!notice) return;
-    const timer = setTimeout(() => setNotice(null), NOTICE_MS);
-    return () => clearTimeout(timer);
-  }, [notice]);
 
   if (!data) return null;
   const address = href.trim();
@@ -221,11 +234,7 @@ export function HyperlinkPopup({
           </>
         )}
       </div>
-      {notice ? (
-        <div role="status" className="mt-1 rounded bg-foreground/80 px-2 py-0.5 text-xs text-background">
-          {notice}
-        </div>
-      ) : null}
+      {notice ? <TransientNotice text={notice} /> : null}
     </div>
   );
 }

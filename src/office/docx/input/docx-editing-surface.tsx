@@ -184,18 +184,21 @@ export function DocxEditingSurface({
         onKeyDown={onKeyDown}
         onFocusChange={setFocused}
       />
-      <PageSelectionOverlay
-        selectionRects={overlay.selectionRects}
-        caretPosition={overlay.caretPosition}
-        isFocused={focused}
-        readOnly={readOnly}
-        overlayTarget={root}
-        canvasHostRef={rootRef}
-        displayListQueries={queries}
-        sidebarOpen={sidebarOpen}
-        zoom={zoom}
-        layoutKey={renderer.frame}
-      />
+      {/* A header or footer being edited draws its own caret. */}
+      {partEditing?.() ? null : (
+        <PageSelectionOverlay
+          selectionRects={overlay.selectionRects}
+          caretPosition={overlay.caretPosition}
+          isFocused={focused}
+          readOnly={readOnly}
+          overlayTarget={root}
+          canvasHostRef={rootRef}
+          displayListQueries={queries}
+          sidebarOpen={sidebarOpen}
+          zoom={zoom}
+          layoutKey={renderer.frame}
+        />
+      )}
       <CellSelectionOverlay
         session={renderer.presenter.session}
         positionProjection={input.positionProjection()}
