@@ -3,11 +3,10 @@
 // ruler's left margin lays the pages out again, a heading in the outline scrolls to it, and the saved file keeps
 // the formatting.
 import assert from "node:assert/strict";
-import { readFile } from "node:fs/promises";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { openSessionFromSeed } from "../src/office/docx/render/session-opener";
-import { openFromFilesWindow, waitForPaintedPages } from "./docx-files-window";
+import { downloadFromViewer, openFromFilesWindow, saveInViewer, waitForPaintedPages } from "./docx-files-window";
 import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack } from "./harness";
 
 const settle = (page: Page) => page.evaluate(() => new Promise((done) => setTimeout(done, 400)));
@@ -86,16 +85,8 @@ describe("DOCX editor commands", () => {
 
     // Save, and read the saved file back.
     await page.getByText("Unsaved changes").or(page.getByText("Незбережені зміни")).waitFor({ timeout: 10_000 });
-    await page.locator('[data-viewer-action="save"]').click();
-    await page.locator('[data-docx-save-status="saved"]').waitFor({ timeout: 30_000 });
-    const downloadButton = page
-      .locator("[data-files-viewer-window]")
-      .getByRole("button", { name: /^(Download|Завантажити): / })
-      .first();
-    const [download] = await Promise.all([page.waitForEvent("download"), downloadButton.click()]);
-    const path = await download.path();
-    assert.ok(path, "the download has a file");
-    const bytes = new Uint8Array(await readFile(path));
+    await saveInViewer(page);
+    const bytes = await downloadFromViewer(page);
     const { session } = await openSessionFromSeed({ bytes, document: null, generation: 1 });
     try {
       const document = session.materializeDocx();

@@ -2,10 +2,15 @@
 // caret, typing changes the document, the viewer's save writes it back, reopening shows the edit, and the download is
 // a DOCX our reader opens with the edit in it.
 import assert from "node:assert/strict";
-import { readFile } from "node:fs/promises";
 import { after, before, describe, it } from "node:test";
 import { openSessionFromSeed } from "../src/office/docx/render/session-opener";
-import { openFromFilesWindow, SEEDED_DOCX, waitForPaintedPages } from "./docx-files-window";
+import {
+  downloadFromViewer,
+  openFromFilesWindow,
+  SEEDED_DOCX,
+  saveInViewer,
+  waitForPaintedPages,
+} from "./docx-files-window";
 import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack } from "./harness";
 
 const FILE = SEEDED_DOCX;
@@ -45,9 +50,7 @@ describe("editing a DOCX file in the viewer", () => {
     await page.keyboard.press("ArrowLeft");
     await page.getByText("Unsaved changes").or(page.getByText("Незбережені зміни")).waitFor({ timeout: 10_000 });
 
-    const save = page.locator('[data-viewer-action="save"]');
-    await save.click();
-    await page.locator('[data-docx-save-status="saved"]').waitFor({ timeout: 30_000 });
+    await saveInViewer(page);
 
     // The saved file, through the backend the viewer read it from.
     const viewer = page.locator("[data-files-viewer-window]").first();
@@ -64,14 +67,7 @@ describe("editing a DOCX file in the viewer", () => {
     }, FILE);
     assert.ok(text.ok && text.size > 0, "the saved file is served again");
 
-    const downloadButton = page
-      .locator("[data-files-viewer-window]")
-      .getByRole("button", { name: /^(Download|Завантажити): / })
-      .first();
-    const [download] = await Promise.all([page.waitForEvent("download"), downloadButton.click()]);
-    const path = await download.path();
-    assert.ok(path, "the download has a file");
-    const bytes = new Uint8Array(await readFile(path));
+    const bytes = await downloadFromViewer(page);
     const { session } = await openSessionFromSeed({ bytes, document: null, generation: 1 });
     const paragraphs = session.paragraphs("body").map((p) => p.text);
     session.destroy();

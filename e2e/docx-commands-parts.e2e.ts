@@ -1,0 +1,212 @@
+// The seeded claim's header, list and links in Chromium against the local backend: a double click on the header
+// opens its bar, whose entries insert the page number and the page count, and Escape leaves; indent and outdent
+// move list items between levels; a pressed link opens the popup, where copy, edit and remove work, while a
+// javascript: link opens nothing and navigates nowhere; the saved file keeps all of it.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import { openSessionFromSeed } from "../src/office/docx/render/session-opener";
+import { downloadFromViewer, openFromFilesWindow, saveInViewer, waitForPaintedPages } from "./docx-files-window";
+import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack } from "./harness";
+
+const settle = (page: Page) => page.evaluate(() => new Promise((done) => setTimeout(done, 400)));
+const TWIPS_PER_PX = 15;
+const PAGE_WIDTH_TWIPS = 11906;
+const HEADER_TOP_TWIPS = 567;
+const MARGIN_LEFT_TWIPS = 1134;
+const EXTERNAL = "https://reyestr.court.gov.ua/";
+const EDITED = "https://court.gov.ua/";
+
+type EditorProbe = { command: string } | { paraId: string; offset: number };
+
+/**
+ * Asks the open editor through the props React gives its pages: a command run through the command store, as a
+ * toolbar button would (nothing on screen runs indent and outdent yet: they have no chord), or the client point of
+ * a body location on the laid-out pages.
+ */
+function probeEditor(page: Page, probe: EditorProbe) {
+  return page.evaluate(async (ask) => {
+    type Rect = { pageIndex: number; x: number; y: number; height: number };
+    type Props = {
+      controller: { store: { execute(id: string, args: unknown): Promise<{ ok: boolean }> } };
+      docxInput: { input: { yrsLocToDisplayPosition(loc: unknown): number | null } };
+      renderer: {
+        queries: { caretRect(p: number): Rect | null; pageSize(i: number): { width: number; height: number } };
+      };
+    };
+    type Fiber = { memoizedProps?: Partial<Props>; return: Fiber | null };
+    const root = document.querySelector("[data-docx-editing]") as (Element & Record<string, unknown>) | null;
+    const key = root ? Object.keys(root).find((k) => k.startsWith("__reactFiber$")) : undefined;
+    for (let fiber = key ? (root?.[key] as Fiber) : null; fiber; fiber = fiber.return) {
+      const { controller, docxInput, renderer } = fiber.memoizedProps ?? {};
+      if ("command" in ask) {
+        if (controller?.store) return { ok: (await controller.store.execute(ask.command, null)).ok };
+        continue;
+      }
+      if (!docxInput?.input || !renderer?.queries) continue;
+      const position = docxInput.input.yrsLocToDisplayPosition({ story: "body", ...ask });
+      const rect = position === null ? null : renderer.queries.caretRect(position);
+      const canvas = rect && document.querySelector(`canvas[data-page-index="${rect.pageIndex}"]`);
+      if (!rect || !canvas) return null;
+      const box = canvas.getBoundingClientRect();
+      const size = renderer.queries.pageSize(rect.pageIndex);
+      return {
+        x: box.left + ((rect.x + 2) * box.width) / size.width,
+        y: box.top + ((rect.y + rect.height / 2) * box.height) / size.height,
+      };
+    }
+    return null;
+  }, probe);
+}
+
+async function runCommand(page: Page, command: string) {
+  const result = await probeEditor(page, { command });
+  return result !== null && "ok" in result && result.ok;
+}
+
+/** The client point of a body location on the pages. */
+async function pointAt(page: Page, paraId: string, offset: number) {
+  const point = await probeEditor(page, { paraId, offset });
+  assert.ok(point && "x" in point, `${paraId} at ${offset} is on the pages`);
+  return point as { x: number; y: number };
+}
+
+describe("DOCX editor parts, lists and links", () => {
+  let stack: Stack;
+  let chrome: LaunchedBrowser;
+
+  before(async () => {
+    stack = await startStack();
+    chrome = await launchBrowser();
+  });
+  after(async () => {
+    await chrome?.close();
+    await stack?.close();
+  });
+
+  it("edits the header, list levels and links of the seeded claim and saves them", async () => {
+    const { page, problems } = await openSignedInWorkspace(chrome.browser, stack);
+    const dialogs: string[] = [];
+    page.on("dialog", (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+    await openFromFilesWindow(page);
+    await waitForPaintedPages(page);
+    const firstPage = page.locator("[data-docx-editor-pages] canvas[data-page-index='0']");
+    const box = await firstPage.boundingBox();
+    assert.ok(box, "the first page has a box");
+    const scale = box.width / (PAGE_WIDTH_TWIPS / TWIPS_PER_PX);
+
+    // The header: a double click opens its bar, the entries insert the page number and count, Escape leaves.
+    await page.mouse.dblclick(
+      box.x + (MARGIN_LEFT_TWIPS / TWIPS_PER_PX + 40) * scale,
+      box.y + (HEADER_TOP_TWIPS / TWIPS_PER_PX + 8) * scale,
+    );
+    const bar = page.locator(".hf-separator-bar");
+    await bar.waitFor({ timeout: 10_000 });
+    await page.locator('[data-testid="part-caret"]').waitFor({ state: "attached", timeout: 10_000 });
+    const options = bar.locator('button[aria-haspopup="menu"]');
+    const entries = bar.locator('[role="menu"] [role="menuitem"]');
+    await page.keyboard.type(" ", { delay: 20 });
+    await options.click();
+    await entries.nth(0).click();
+    await page.keyboard.type(" / ", { delay: 20 });
+    await options.click();
+    await entries.nth(1).click();
+    await settle(page);
+    await page.keyboard.press("Escape");
+    await bar.waitFor({ state: "detached", timeout: 10_000 });
+    assert.equal(await page.locator('[data-testid="part-caret"]').count(), 0, "the part's caret goes with the bar");
+
+    // The list: the third item one level deeper, the second out of the list.
+    const third = await pointAt(page, "body:p6", 3);
+    await page.mouse.click(third.x, third.y);
+    assert.equal(await runCommand(page, "indent"), true, "indent runs in a list item");
+    await settle(page);
+    const second = await pointAt(page, "body:p5", 3);
+    await page.mouse.click(second.x, second.y);
+    assert.equal(await runCommand(page, "outdent"), true, "outdent runs in a list item");
+    await settle(page);
+
+    // The external link: the popup copies, edits and removes it.
+    await settle(page);
+    const linkAt = await pointAt(page, "body:p8", 5);
+    await page.mouse.click(linkAt.x, linkAt.y);
+    const popup = page.locator(".oox-hyperlink-popup");
+    await popup.waitFor({ timeout: 10_000 });
+    assert.equal(await popup.locator("a").getAttribute("href"), EXTERNAL, "the popup opens the link's address");
+    const buttons = popup.locator("button");
+    await buttons.nth(0).click();
+    await popup.getByText("Link copied to clipboard").waitFor({ timeout: 5_000 });
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), EXTERNAL, "copy puts the address there");
+    await buttons.nth(1).click();
+    const fields = popup.locator("input");
+    await fields.nth(0).fill("Реєстр рішень");
+    await fields.nth(1).fill(EDITED);
+    await fields.nth(1).press("Enter");
+    await popup.waitFor({ state: "detached", timeout: 5_000 });
+    await settle(page);
+    await page.mouse.click(linkAt.x, linkAt.y);
+    await popup.waitFor({ timeout: 10_000 });
+    assert.equal(await popup.locator("a").getAttribute("href"), EDITED, "the edit changed the address");
+    await buttons.nth(2).click();
+    await page.getByText("Link removed").waitFor({ timeout: 5_000 });
+    await settle(page);
+    await page.mouse.click(linkAt.x, linkAt.y);
+    await settle(page);
+    assert.equal(await popup.count(), 0, "the removed link opens no popup");
+
+    // The javascript: link: no open action, no navigation, no script.
+    const address = page.url();
+    const pagesBefore = page.context().pages().length;
+    const scriptAt = await pointAt(page, "body:p9", 5);
+    await page.mouse.click(scriptAt.x, scriptAt.y);
+    await settle(page);
+    assert.equal(await popup.locator("a").count(), 0, "a javascript: link has no open action");
+    assert.equal(page.url(), address, "the press navigates nowhere");
+    assert.equal(page.context().pages().length, pagesBefore, "no window opens");
+    assert.deepEqual(dialogs, [], "no script runs");
+
+    // Save, and read the saved file back.
+    await saveInViewer(page);
+    const bytes = await downloadFromViewer(page);
+    const { session } = await openSessionFromSeed({ bytes, document: null, generation: 1 });
+    try {
+      const document = session.materializeDocx();
+      type Paragraph = {
+        type: string;
+        formatting?: { numPr?: { numId?: number; ilvl?: number } };
+        content: { type: string; href?: string; children?: unknown[]; content?: { text?: string }[] }[];
+      };
+      const paragraphs = document.package.document.content.filter((b) => b.type === "paragraph") as Paragraph[];
+      const texts = session.paragraphs("body").map((p) => p.text);
+      const at = (text: string) => paragraphs[texts.findIndex((t) => t.includes(text))];
+      assert.equal(at("Стягнути витрати").formatting?.numPr?.ilvl, 1, "indent moved the item one level down");
+      assert.equal(at("Стягнути борг").formatting?.numPr?.ilvl ?? 0, 0, "the first item stays where it was");
+      assert.equal(at("Стягнути пеню").formatting?.numPr?.numId ?? 0, 0, "outdent at the top level left the list");
+      const edited = at("Реєстр рішень");
+      assert.ok(edited, `the edited display text is saved: ${texts.join(" | ")}`);
+      assert.ok(!edited.content.some((c) => c.type === "hyperlink"), "the removed link is gone");
+      const header = session.storyIds().find((id) => id.startsWith("hf:rId5"));
+      assert.ok(header, "the header is saved");
+      const fields = session
+        .storySegments(header)
+        .flatMap((s) => (s.kind === "embed" && s.embedKind === "field" ? [s.payload] : []))
+        .map((p) => p as { fieldType?: string; displayText?: string });
+      assert.deepEqual(
+        fields.map((f) => f.fieldType),
+        ["PAGE", "NUMPAGES"],
+        "the header holds the page number and the page count",
+      );
+      for (const field of fields) assert.match(field.displayText ?? "", /^\d+$/, "each shows a number");
+    } finally {
+      session.destroy();
+    }
+    assert.deepEqual(
+      problems.filter((p) => !p.includes("wasm streaming")),
+      [],
+    );
+  });
+});
