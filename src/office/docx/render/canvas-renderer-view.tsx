@@ -128,7 +128,7 @@ function PageColumn({
         () =>
           frame.pages.filter((record) => {
             const canvas = live.get(String(record.pageId));
-            return canvas !== undefined && !handedOver.current.has(canvas);
+            return canvas !== undefined && !record.page.unbuilt && !handedOver.current.has(canvas);
           }),
         (records) => {
           const fresh: { pageId: string; canvas: OffscreenCanvas }[] = [];
@@ -169,7 +169,9 @@ function PageColumn({
       () =>
         frame.pages.filter((record) => {
           const canvas = live.get(String(record.pageId));
-          if (!canvas || handedOver.current.has(canvas) || started.has(record.pageId)) return false;
+          // An unbuilt page keeps its blank canvas until the frame that builds it.
+          if (!canvas || record.page.unbuilt || handedOver.current.has(canvas) || started.has(record.pageId))
+            return false;
           return tracker.prepare(canvas, record.pageId, environment) !== null;
         }),
       (records) => {

@@ -17,7 +17,7 @@ import { CanvasRenderer, type QueryEngine } from "./canvas-renderer";
 import { type AppliedFrame, applyPresentedFrame, decodeFrameDelta, type FrameDelta } from "./frame-delta";
 import { createImageSourceResolver } from "./image-source";
 import { adoptWorkerLayout, buildLayoutRequest, layoutWithRetainedRegions, loadLayoutModule } from "./layout-request";
-import { FrameWaiter, InputActivityHold, offscreenReplayDisabled } from "./presentation";
+import { FrameWaiter, InputActivityHold, offscreenReplayDisabled, whenIdle } from "./presentation";
 
 // The frame presenter: lays the open session out in the resident worker or
 // on the page's thread, applies the frames to what the canvases show, and
@@ -65,6 +65,10 @@ export interface PresenterOptions {
 }
 
 const NOT_READY = "resident input state is not ready";
+/** Pages the worker builds before its first answer; the others follow a few requests later. */
+export const FIRST_BUILT_PAGES = 3;
+/** The smallest number of unbuilt pages one build request asks for; later requests ask for as many as are built. */
+const PAGE_BUILD_BATCH = 8;
 /** Fresh workers tried after out-of-memory failures before the page's thread takes over. */
 const MAX_RECOVERIES = 1;
 
@@ -141,6 +145,62 @@ export class FramePresenter {
     const presented: PresentedState = { displayList: frame.displayList, frame, queries, caret };
     this.#set({ presented, status: "ready", error: null, errorEngine: null, presentedEngine: engine });
     this.waiter.publish({ frameEpoch: frame.frameEpoch, displayList: frame.displayList });
+    if (engine === "worker" && frame.pages.some((p) => p.page.unbuilt)) this.#scheduleBuild();
+  }
+
+  // ─── Unbuilt pages ────────────────────────────────────────────────────────
+
+  #building = false;
+  #cancelBuild: (() => void) | null = null;
+
+  /** Asks the worker, when the page is idle, for the pages it has not built yet, nearest the first ones. */
+  #scheduleBuild() {
+    if (this.#building || this.#cancelBuild) return;
+    this.#cancelBuild = whenIdle(() => {
+      this.#cancelBuild = null;
+      void this.#buildUnbuilt();
+    });
+  }
+
+  async #buildUnbuilt() {
+    const client = this.#client;
+    const frame = this.#snapshot.presented?.frame;
+    const load = this.#load;
+    if (this.#disposed || !client?.isReady() || !frame || this.#snapshot.presentedEngine !== "worker") return;
+    // Typing and layouts go first; their frames may build these pages anyway.
+    if (client.frameRequestPending()) return this.#scheduleBuild();
+    const unbuilt = frame.pages.filter((p) => p.page.unbuilt).map((p) => p.pageIndex);
+    if (unbuilt.length === 0) return;
+    const built = frame.pages.length - unbuilt.length;
+    const chosen = unbuilt.slice(0, Math.max(PAGE_BUILD_BATCH, built));
+    this.#building = true;
+    try {
+      const result = await client.buildPages(chosen, frame.frameEpoch);
+      if (load !== this.#load || this.#disposed || this.#client !== client) return;
+      for (const update of result.updates) this.#session?.applyLocalUpdate(update);
+      const shown = this.#snapshot.presented?.frame?.frameEpoch ?? 0;
+      if (decodeFrameDelta(result.frame).frameEpoch > shown) {
+        this.lastWorkerResult = result;
+        this.#publishWorker(this.#applyFrame(result.frame), result);
+      }
+    } catch (error) {
+      if (load !== this.#load || this.#disposed || this.#client !== client) return;
+      if (recoverable(error) && this.#recover(client) === "retry") {
+        void this.relayout();
+        return;
+      }
+      console.warn("[CanvasRenderer] Building display pages failed; falling back to the main-thread engine", error);
+      this.fallBack();
+      void this.relayout();
+    } finally {
+      this.#building = false;
+    }
+    const next = this.#snapshot.presented?.frame;
+    if (next?.pages.some((p) => p.page.unbuilt) && this.#snapshot.presentedEngine === "worker") this.#scheduleBuild();
+  }
+
+  #publishWorker(frame: AppliedFrame, result: ResidentFrameResult) {
+    this.#publish(frame, { ...result.caret, selection: result.selection }, "worker");
   }
 
   #applyFrame(bytes: Uint8Array): AppliedFrame {
@@ -248,7 +308,7 @@ export class FramePresenter {
     const stateVector = session.encodeStateVector();
     const epoch = this.#snapshot.presented?.frame?.frameEpoch ?? 0;
     const result = bootstrap
-      ? await client.bootstrap(snapshot, "", { stateVector, frameEpoch: epoch })
+      ? await client.bootstrap(snapshot, "", { stateVector, frameEpoch: epoch, displayWindow: [0, FIRST_BUILT_PAGES] })
       : await client.sync(snapshot, "", epoch, paintCaret && this.hold.shouldPaint(performance.now()), { stateVector });
     if (load !== this.#load || this.#disposed || this.#client !== client) return true;
     if (result.layoutJson === undefined) throw new ResidentEngineError("Resident engine worker omitted its layout");
@@ -258,7 +318,7 @@ export class FramePresenter {
     const presentedEpoch = this.#snapshot.presented?.frame?.frameEpoch ?? 0;
     if (decodeFrameDelta(result.frame).frameEpoch <= presentedEpoch) return true;
     const frame = this.#applyFrame(result.frame);
-    this.#publish(frame, { ...result.caret, selection: result.selection }, "worker");
+    this.#publishWorker(frame, result);
     if (!this.#snapshot.workerSurfacesActive) this.#set({ workerSurfacesActive: true });
     return true;
   }
@@ -476,6 +536,8 @@ export class FramePresenter {
 
   dispose(): void {
     this.#disposed = true;
+    this.#cancelBuild?.();
+    this.#cancelBuild = null;
     const client = this.#client;
     this.#client = null;
     if (client) releaseResidentWorker(client);

@@ -1,6 +1,6 @@
 import type { PositionSegment } from "../model/document-positions";
 import type { DocxDocument } from "../model/docx-document";
-import { buildDisplayList, type DisplayList } from "../modules/docx-layout/display-list";
+import { buildDisplayList, type DisplayList, type DisplayPage } from "../modules/docx-layout/display-list";
 import {
   outlineGlyphJson,
   registerMeasureFont,
@@ -186,6 +186,19 @@ export class SessionLayout {
   }
 
   /**
+   * The pages a receiver wants built, [first, end) by page index: pages
+   * outside it go into frames as unbuilt placeholders of their size until
+   * they come into a window or are built by index. Null builds every page.
+   */
+  setDisplayWindow(window: readonly [number, number] | null): void {
+    this.#window = window ? [window[0], window[1]] : null;
+  }
+
+  #window: [number, number] | null = null;
+  /** Page indexes built outside the window; they stay built. */
+  readonly #builtPages = new Set<number>();
+
+  /**
    * The FDV1 frame of the last layout's pages: a delta when the receiver holds
    * this session's last frame, else a full frame.
    */
@@ -195,7 +208,13 @@ export class SessionLayout {
     const contract = this.#lastRequest?.options?.contractVersion;
     const list = buildDisplayList({ layout, ...(contract !== undefined ? { contractVersion: contract } : {}) });
     this.#lastList = list;
-    return this.#frames.build(list.pages, {
+    const window = this.#window;
+    const pages = window
+      ? list.pages.map((page, i) =>
+          (i >= window[0] && i < window[1]) || this.#builtPages.has(i) ? page : unbuiltPage(page, layout.pages[i]),
+        )
+      : list.pages;
+    return this.#frames.build(pages, {
       docEpoch,
       layoutEpoch: this.#revision,
       baseFrameEpoch,
@@ -205,8 +224,9 @@ export class SessionLayout {
     });
   }
 
-  /** Every page of this layout is built, so a pages frame is the frame of the whole layout. */
-  buildDisplayPagesFrame(_pageIndexes: readonly number[], baseFrameEpoch: number, docEpoch: number): Uint8Array {
+  /** The frame with the listed pages built as well; they stay built in later frames. */
+  buildDisplayPagesFrame(pageIndexes: readonly number[], baseFrameEpoch: number, docEpoch: number): Uint8Array {
+    for (const index of pageIndexes) if (Number.isSafeInteger(index) && index >= 0) this.#builtPages.add(index);
     return this.buildDisplayListFrame("{}", baseFrameEpoch, docEpoch);
   }
 
@@ -228,4 +248,34 @@ export class SessionLayout {
     this.requireResidentInput();
     this.layoutJson(source, document, JSON.stringify(this.#lastRequest));
   }
+}
+
+/** A page's placeholder: its size, section, the document positions it spans and its content box, no primitives. */
+function unbuiltPage(page: DisplayPage, laid: KernelLayout["pages"][number] | undefined): DisplayPage {
+  let lo = Number.POSITIVE_INFINITY;
+  let hi = Number.NEGATIVE_INFINITY;
+  for (const p of page.primitives) {
+    if (typeof p.docStart !== "number" || typeof p.docEnd !== "number") continue;
+    lo = Math.min(lo, p.docStart);
+    hi = Math.max(hi, p.docEnd);
+  }
+  const { primitives: _primitives, header: _header, footer: _footer, noteAreas: _notes, ...rest } = page;
+  const margins = laid?.margins;
+  return {
+    ...rest,
+    primitives: [],
+    watermarkPrimitiveCount: 0,
+    unbuilt: true,
+    ...(lo <= hi ? { positionSpan: [lo, hi] as [number, number] } : {}),
+    ...(margins
+      ? {
+          contentBounds: {
+            x: margins.left,
+            y: margins.top,
+            width: page.width - margins.left - margins.right,
+            height: page.height - margins.top - margins.bottom,
+          },
+        }
+      : {}),
+  };
 }

@@ -715,6 +715,11 @@ export class YrsSession {
     return this.#layout.buildDisplayListFrame(extrasJson, baseFrameEpoch, this.version());
   }
 
+  /** The pages frames build, [first, end) by page index; the others are unbuilt placeholders. Null builds all. */
+  setDisplayWindow(window: readonly [number, number] | null): void {
+    this.#layout.setDisplayWindow(window);
+  }
+
   buildDisplayPagesFrame(pageIndexes: readonly number[], baseFrameEpoch: number): Uint8Array {
     return this.#layout.buildDisplayPagesFrame(pageIndexes, baseFrameEpoch, this.version());
   }

@@ -1,7 +1,7 @@
 import { createCanvas, Path2D } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import { generatedContract } from "../../../../bench/office/generated-docx";
-import { decodeFrameDelta } from "../../docx/render/frame-delta";
+import { applyFrameDelta, decodeFrameDelta } from "../../docx/render/frame-delta";
 import { buildDisplayList } from "../modules/docx-layout/display-list";
 import { parseDocxHostMetadata } from "../session/host-metadata";
 import { createYrsSession } from "../session/yrs-session";
@@ -203,6 +203,31 @@ describe("the resident worker host", () => {
     expect((opened.stateVector as Uint8Array).byteLength).toBeGreaterThan(0);
     const count = await send("revisionCount");
     expect(count).toMatchObject({ ok: true, revisionCount: 0 });
+  });
+
+  it("builds the pages of its display window, the others as placeholders of their size until asked for", async () => {
+    const { main, list, send } = await setup();
+    const boot = await send("bootstrap", {
+      snapshot: main.residentWorkerSnapshot(),
+      extras: "",
+      expectedFrameEpoch: 0,
+      displayWindow: [0, 2],
+    });
+    const first = applyFrameDelta(null, decodeFrameDelta(boot.frame as Uint8Array), false);
+    const shown = (frame: typeof first) => frame.pages.map((p) => (p.page.unbuilt ? "unbuilt" : "built"));
+    expect(shown(first)).toEqual(["built", "built", ...list.pages.slice(2).map(() => "unbuilt")]);
+    const placeholder = first.pages[2].page;
+    expect(placeholder).toMatchObject({ width: list.pages[2].width, height: list.pages[2].height, primitives: [] });
+    const positions = list.pages[2].primitives.flatMap((p) => (typeof p.docStart === "number" ? [p.docStart] : []));
+    expect(placeholder.positionSpan?.[0]).toBe(Math.min(...positions));
+    expect(placeholder.contentBounds?.x).toBeGreaterThan(0);
+
+    const built = await send("buildPages", { pages: [2], expectedFrameEpoch: first.frameEpoch });
+    const next = applyFrameDelta(first, decodeFrameDelta(built.frame as Uint8Array), false);
+    expect(shown(next)).toEqual(["built", "built", "built", ...list.pages.slice(3).map(() => "unbuilt")]);
+    expect(next.pages[2].pageId).toBe(first.pages[2].pageId);
+    expect([...next.damagedPageIds]).toEqual([first.pages[2].pageId]);
+    expect(JSON.parse(JSON.stringify(next.pages[2].page))).toEqual(JSON.parse(JSON.stringify(list.pages[2])));
   });
 
   it("reports no painting without attached canvases", async () => {

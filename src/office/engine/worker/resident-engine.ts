@@ -286,6 +286,15 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
     );
   }
 
+  /** A request's display window: the pages its frame builds; the others go as unbuilt placeholders. */
+  function applyDisplayWindow(message: ResidentEngineRequest) {
+    const window = message.displayWindow;
+    if (!Array.isArray(window) || window.length !== 2) return;
+    const [first, end] = window.map(Number);
+    if (Number.isSafeInteger(first) && Number.isSafeInteger(end) && first >= 0 && end >= first)
+      need().session.setDisplayWindow([first, end]);
+  }
+
   async function serve(message: ResidentEngineRequest) {
     const { id } = message;
     const start = scope.now();
@@ -314,6 +323,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
           if (!message.keepSurfaces) dropSurfaces();
         }
         const layoutJson = await applySnapshot(message.snapshot as ResidentSnapshot);
+        applyDisplayWindow(message);
         const expected = Number(message.expectedFrameEpoch ?? 0);
         const t = scope.now();
         const frame = need().session.buildDisplayListFrame(String(message.extras ?? ""), expected);
@@ -328,6 +338,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
         const session = need().session;
         const selection = message.selection as { anchor: never; head: never } | null;
         if (selection) session.setSelection(selection.anchor, selection.head);
+        applyDisplayWindow(message);
         const expected = Number(message.expectedFrameEpoch ?? 0);
         const frame =
           message.type === "applyInput"
@@ -352,6 +363,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
       case "buildFrame":
       case "buildPages": {
         const session = need().session;
+        applyDisplayWindow(message);
         const expected = Number(message.expectedFrameEpoch ?? 0);
         const frame =
           message.type === "buildFrame"
