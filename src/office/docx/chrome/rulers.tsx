@@ -54,6 +54,7 @@ export interface HorizontalRulerProps {
 }
 
 const RULER_HEIGHT = 24;
+const VERTICAL_WIDTH = 20;
 const TRIANGLE_HALF = 5;
 const TRIANGLE_HEIGHT = Math.round(TRIANGLE_HALF * 1.6);
 const MARGIN_FILL = "rgba(0,0,0,0.12)";
@@ -208,35 +209,7 @@ export function HorizontalRuler(props: HorizontalRulerProps) {
           cursor: marginHandle("rightMargin") ? "ew-resize" : "default",
         }}
       />
-      {horizontalRulerTicks(pageWidth, zoom, unit).map((tick) => (
-        <div
-          key={tick.position}
-          aria-hidden="true"
-          style={{
-            position: "absolute",
-            left: tick.position,
-            bottom: 0,
-            width: 1,
-            height: tick.size,
-            background: "#80868b",
-          }}
-        >
-          {tick.label ? (
-            <span
-              style={{
-                position: "absolute",
-                top: 3 - RULER_HEIGHT + tick.size,
-                left: 0,
-                transform: "translateX(-50%)",
-                fontSize: 9,
-                lineHeight: 1,
-              }}
-            >
-              {tick.label}
-            </span>
-          ) : null}
-        </div>
-      ))}
+      <RulerTicks axis="horizontal" length={pageWidth} zoom={zoom} unit={unit} />
       {props.showFirstLineIndent
         ? triangle("firstLineIndent", marginLeft + indentLeft + firstLine, true, "ruler.firstLineIndent")
         : null}
@@ -296,6 +269,57 @@ export function HorizontalRuler(props: HorizontalRulerProps) {
   );
 }
 
+const TICK_COLOUR = "#80868b";
+
+/** The scale of a ruler: ticks along its axis from its start, standing on the edge next to the page. */
+function RulerTicks({
+  axis,
+  length,
+  zoom,
+  unit,
+}: {
+  axis: "horizontal" | "vertical";
+  length: number;
+  zoom: number;
+  unit: RulerUnit;
+}) {
+  const horizontal = axis === "horizontal";
+  const ticks = (horizontal ? horizontalRulerTicks : verticalRulerTicks)(length, zoom, unit);
+  return ticks.map((tick) => (
+    <div
+      key={tick.position}
+      aria-hidden="true"
+      style={
+        horizontal
+          ? {
+              position: "absolute",
+              left: tick.position,
+              bottom: 0,
+              width: 1,
+              height: tick.size,
+              background: TICK_COLOUR,
+            }
+          : { position: "absolute", top: tick.position, right: 0, height: 1, width: tick.size, background: TICK_COLOUR }
+      }
+    >
+      {tick.label ? (
+        <span
+          style={{
+            position: "absolute",
+            ...(horizontal
+              ? { top: 3 - RULER_HEIGHT + tick.size, left: 0, transform: "translateX(-50%)" }
+              : { left: 2 - VERTICAL_WIDTH + tick.size, top: 0, transform: "translateY(-50%)" }),
+            fontSize: 9,
+            lineHeight: 1,
+          }}
+        >
+          {tick.label}
+        </span>
+      ) : null}
+    </div>
+  ));
+}
+
 export interface VerticalRulerProps {
   sectionProps?: RulerSectionProps | null;
   zoom?: number;
@@ -306,8 +330,6 @@ export interface VerticalRulerProps {
   className?: string;
   style?: CSSProperties;
 }
-
-const VERTICAL_WIDTH = 20;
 
 export function VerticalRuler(props: VerticalRulerProps) {
   const { t } = useOfficeTranslation();
@@ -400,35 +422,7 @@ export function VerticalRuler(props: VerticalRulerProps) {
           background: MARGIN_FILL,
         }}
       />
-      {verticalRulerTicks(pageHeight, zoom, unit).map((tick) => (
-        <div
-          key={tick.position}
-          aria-hidden="true"
-          style={{
-            position: "absolute",
-            top: tick.position,
-            right: 0,
-            height: 1,
-            width: tick.size,
-            background: "#80868b",
-          }}
-        >
-          {tick.label ? (
-            <span
-              style={{
-                position: "absolute",
-                left: 2 - VERTICAL_WIDTH + tick.size,
-                top: 0,
-                transform: "translateY(-50%)",
-                fontSize: 9,
-                lineHeight: 1,
-              }}
-            >
-              {tick.label}
-            </span>
-          ) : null}
-        </div>
-      ))}
+      <RulerTicks axis="vertical" length={pageHeight} zoom={zoom} unit={unit} />
       {marker("topMargin", marginTop, "ruler.topMargin")}
       {marker("bottomMargin", pageHeight - marginBottom, "ruler.bottomMargin")}
     </div>
