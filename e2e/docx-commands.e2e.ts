@@ -1,6 +1,6 @@
 // The DOCX editor's commands in Chromium against the local backend: Mod+B at a caret makes the next letters bold,
 // Mod+E centres and Mod+J justifies, Mod+Z and Mod+Shift+Z step back and forth over typed text, a drag of the
-// ruler's left margin lays the pages out again, a heading in the outline scrolls to it, and the saved file keeps
+// rulers' left and top margins lay the pages out again, a heading in the outline scrolls to it, and the saved file keeps
 // the formatting.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
@@ -68,6 +68,15 @@ describe("DOCX editor commands", () => {
     const widened = await area.boundingBox();
     assert.ok(widened && widened.width > margin.width + 30, "the margin follows the drag");
 
+    // The vertical ruler's top margin, dragged half an inch down.
+    const top = await page.locator(".docx-vertical-ruler .docx-ruler-marker-topMargin").boundingBox();
+    assert.ok(top, "the vertical ruler shows the top margin");
+    await page.mouse.move(top.x + top.width / 2, top.y + top.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(top.x + top.width / 2, top.y + top.height / 2 + 48, { steps: 4 });
+    await page.mouse.up();
+    await settle(page);
+
     // The outline opens from its button and closes again.
     await page.locator(".docx-outline-toggle").click();
     await page.locator(".docx-outline-nav").waitFor({ timeout: 10_000 });
@@ -111,6 +120,8 @@ describe("DOCX editor commands", () => {
       assert.equal(justified?.formatting?.alignment, "both", "Mod+J justified the line");
       const left = document.package.document.finalSectionProperties?.marginLeft ?? 0;
       assert.ok(left > 1440, `the dragged margin is saved (${left} twips)`);
+      const top = document.package.document.finalSectionProperties?.marginTop ?? 0;
+      assert.ok(top > 1134 + 360, `the dragged top margin is saved (${top} twips)`);
     } finally {
       session.destroy();
     }

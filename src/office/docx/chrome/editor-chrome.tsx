@@ -8,6 +8,7 @@ import { followLink } from "../commands/links";
 import { createSessionCommandBridge } from "../commands/session-bridge";
 import { useCommandShortcuts } from "../commands/shortcuts";
 import { useDocxEditorController } from "../commands/use-docx-editor-controller";
+import { usePageLayoutActions, withFinalSection } from "../host/page-layout-actions";
 import type { DocxInput } from "../input/use-docx-input";
 import { type EditedPart, PartSelectionOverlay } from "../overlays/part-selection-overlay";
 import type { LinkPopupRequest } from "../pointer/hyperlinks";
@@ -16,7 +17,7 @@ import { collectOutlineHeadings, useScrollPageIndicator } from "../selection/scr
 import { HeaderFooterBar, useEscapeToLeavePart } from "./header-footer-bar";
 import { HyperlinkPopup, TransientNotice, useTransientNotice } from "./hyperlink-popup";
 import { DocumentOutline, type OutlineHeading, OutlineToggle, PageIndicator } from "./outline";
-import { HorizontalRuler } from "./rulers";
+import { HorizontalRuler, VerticalRuler } from "./rulers";
 import { useHyperlinkActions } from "./use-hyperlink-actions";
 
 // Everything the editor gains around its pages from its commands: the
@@ -220,19 +221,29 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
     [bridge],
   );
 
-  // Margins dragged on the ruler change the session's final section; the pages are laid out again.
+  // Margins from the rulers and the page setup dialog reach the session's final section; the pages are laid out again.
   const [sectionChange, setSectionChange] = useState<Partial<SectionProperties>>({});
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new session starts from its own margins
   useEffect(() => setSectionChange({}), [options.session]);
-  const changeSection = useCallback((change: Partial<SectionProperties>) => {
-    const o = latest.current;
-    if (!o.session) return;
-    o.session.updateFinalSectionProperties(change);
-    setSectionChange((previous) => ({ ...previous, ...change }));
-    void o.docxInput.relayout();
-    o.onEdit?.();
-  }, []);
   const section = { ...options.document?.package.document.finalSectionProperties, ...sectionChange };
+  const sectionDocument = useMemo(
+    () => (options.document ? withFinalSection(options.document, sectionChange) : null),
+    [options.document, sectionChange],
+  );
+  const pageLayout = usePageLayoutActions({
+    document: sectionDocument,
+    readOnly: options.readOnly || options.mode === "viewing",
+    handleDocumentChange: (next) => {
+      const o = latest.current;
+      const change = next.package.document.finalSectionProperties;
+      if (!o.session || !change) return;
+      o.session.updateFinalSectionProperties(change);
+      setSectionChange(change);
+      void o.docxInput.relayout();
+      o.onEdit?.();
+    },
+    pagedEditorRef: { current: { executeCommand: (command) => bridge.command(command) } },
+  });
   const editable = !options.readOnly && options.mode !== "viewing";
   const layoutProps = {
     showRuler: true,
@@ -241,8 +252,17 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
         sectionProps={section}
         zoom={options.zoom}
         editable={editable}
-        onLeftMarginChange={(marginLeft) => changeSection({ marginLeft })}
-        onRightMarginChange={(marginRight) => changeSection({ marginRight })}
+        onLeftMarginChange={pageLayout.handleLeftMarginChange}
+        onRightMarginChange={pageLayout.handleRightMarginChange}
+      />
+    ),
+    verticalRuler: (
+      <VerticalRuler
+        sectionProps={section}
+        zoom={options.zoom}
+        editable={editable}
+        onTopMarginChange={pageLayout.handleTopMarginChange}
+        onBottomMarginChange={pageLayout.handleBottomMarginChange}
       />
     ),
     showOutline,
@@ -318,6 +338,7 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
     controller,
     wrap,
     layoutProps,
+    pageLayout,
     overlays,
     surfaceProps: {
       onLinkClick,

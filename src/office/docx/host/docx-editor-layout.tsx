@@ -127,7 +127,7 @@ export function DocxEditorLayout(props: DocxEditorLayoutProps) {
                           onContextMenu={props.onEditorContextMenu}
                         >
                           {props.showRuler && !props.readOnlyProp ? (
-                            <div className="absolute left-0" style={{ top: 48 }}>
+                            <div className="absolute left-0 z-10" style={{ top: 48 }}>
                               {props.verticalRuler}
                             </div>
                           ) : null}

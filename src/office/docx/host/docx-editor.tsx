@@ -23,7 +23,6 @@ import { DocxEditorLayout } from "./docx-editor-layout";
 import { DocumentErrorState, DocumentLoadingState, EmptyDocumentState } from "./editor-states";
 import { createCommentIdAllocator } from "./loading/comment-ids";
 import { DocumentLoader, type DocumentLoaderDeps, type LoadingState } from "./loading/document-loader";
-import { usePageLayoutActions } from "./page-layout-actions";
 import { downloadDocument, saveDocument, singleFlight } from "./saving/save-document";
 import { useDocumentFileActions } from "./saving/use-document-file-actions";
 import { recordSaveBase } from "./saving/write-docx-for-save";
@@ -249,16 +248,6 @@ export function DocxEditor(props: DocxEditorProps) {
     }),
     [navigationRef],
   );
-  const pageLayout = usePageLayoutActions({
-    document: documentRef.current,
-    readOnly: !editable,
-    handleDocumentChange: (next) => {
-      history.reset(next);
-      latest.current.onChange?.();
-    },
-    pagedEditorRef: { current: null },
-  });
-
   // The live region compares the selection again after every edit or move.
   const announce = useRef<(() => void) | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: each new selection version is a move to announce
@@ -387,9 +376,9 @@ export function DocxEditor(props: DocxEditorProps) {
       dialogs={
         <EditorDialogsHost
           document={documentRef.current}
-          showPageSetup={pageLayout.showPageSetup}
-          onPageSetupClose={() => pageLayout.setShowPageSetup(false)}
-          onPageSetupApply={pageLayout.handlePageSetupApply}
+          showPageSetup={chrome.pageLayout.showPageSetup}
+          onPageSetupClose={() => chrome.pageLayout.setShowPageSetup(false)}
+          onPageSetupApply={chrome.pageLayout.handlePageSetupApply}
         />
       }
       containerRef={rootRef}
