@@ -311,8 +311,10 @@ export class FramePresenter {
       ? await client.bootstrap(snapshot, "", { stateVector, frameEpoch: epoch, displayWindow: [0, FIRST_BUILT_PAGES] })
       : await client.sync(snapshot, "", epoch, paintCaret && this.hold.shouldPaint(performance.now()), { stateVector });
     if (load !== this.#load || this.#disposed || this.#client !== client) return true;
-    if (result.layoutJson === undefined) throw new ResidentEngineError("Resident engine worker omitted its layout");
-    adoptWorkerLayout(result.layoutJson, result.layoutRevision);
+    const { layoutJson, layoutRevision } = result;
+    if (layoutJson === undefined) throw new ResidentEngineError("Resident engine worker omitted its layout");
+    // Nothing reads the adopted layout before the pages show, and reading it takes a while: it waits for idle.
+    whenIdle(() => adoptWorkerLayout(layoutJson, layoutRevision));
     for (const update of result.updates) session.applyLocalUpdate(update);
     this.lastWorkerResult = result;
     const presentedEpoch = this.#snapshot.presented?.frame?.frameEpoch ?? 0;

@@ -2,6 +2,7 @@ import type { DocxDocument } from "../../engine/model/docx-document";
 import { type DocxHostMetadata, parseDocxHostMetadata } from "../../engine/session/host-metadata";
 import { importDocumentIntoSession } from "../../engine/session/import-document";
 import { createYrsSession, type YrsSession } from "../../engine/session/yrs-session";
+import { prewarmResidentEngineWorker } from "../../engine/worker/prewarm";
 
 // The presenter's session opener: an edit session from the loader's seed,
 // either DOCX bytes or an already parsed document, reported with the host
@@ -20,6 +21,8 @@ export interface OpenedSession {
 
 export async function openSessionFromSeed(seed: SessionSeed): Promise<OpenedSession> {
   if (!seed.bytes && !seed.document) throw new Error("There is no document to open");
+  // The worker that lays the document out starts while this thread opens it.
+  prewarmResidentEngineWorker().catch(() => undefined);
   const session = await createYrsSession();
   try {
     if (seed.bytes) {
