@@ -9,7 +9,7 @@ import { kernelDocumentOf } from "../../session/session-layout";
 import { createYrsSession, type YrsSession } from "../../session/yrs-session";
 import { buildDisplayList, type DisplayList, type DisplayPrimitive } from "./display-list";
 import { preloadLayoutWasm } from "./docx-layout";
-import { fontRequirementsOf, type KernelDocument, layoutDocument } from "./kernel";
+import { fontRequirementsOf, type KernelDocument, layoutDocument, layoutWithControl } from "./kernel";
 
 const FIXTURES = join(__dirname, "../../fixtures");
 const golden = JSON.parse(readFileSync(join(__dirname, "page-counts.golden.json"), "utf8")) as Record<string, number>;
@@ -337,5 +337,177 @@ describe("paragraphs and tables", () => {
       ["bad", undefined],
       ["here", undefined],
     ]);
+  });
+});
+
+// ─── Laying out again after an edit ─────────────────────────────────────────
+
+describe("a layout started from the last one", () => {
+  const field = (fieldType: string) => e("field", { fieldType, displayText: "?" });
+  const words = (n: number, tag: string) => Array.from({ length: n }, (_, i) => `${tag}${i}`).join(" ");
+  const para = (id: string, n: number, props: Record<string, unknown> = exact): Seg[] => [
+    t(words(n, id)),
+    p(id, props),
+  ];
+  const rows = Array.from({ length: 3 }, (_, r) => ({
+    trPr: { isHeader: r === 0, height: 300, heightRule: "exact" },
+    cells: [{ tcPr: {}, story: `body:t0:r${r}c0` }],
+  }));
+  const section = {
+    ...narrow,
+    footerReferences: [{ type: "default", rId: "rIdF" }],
+  };
+  const list = { numPr: { numId: 1, ilvl: 0 }, ...exact };
+  const numbering = {
+    abstractNums: [{ abstractNumId: 0, levels: [{ ilvl: 0, start: 1, numFmt: "decimal", lvlText: "%1." }] }],
+    nums: [{ numId: 1, abstractNumId: 0 }],
+  } as unknown as KernelDocument["numbering"];
+
+  /** Two sections of one-word lines with a list, a table, a footnote, a page break and a page-count footer. */
+  function start(): Record<string, Seg[]> {
+    const body: Seg[] = [];
+    for (let i = 0; i < 12; i++) body.push(...para(`a${i}`, 1 + (i % 3), i % 4 === 0 ? list : exact));
+    body.push(t("noted"), e("noteRef", { footnoteRefId: 1 }), p("n1", exact));
+    body.push(e("table", { grid: [2000], rows }));
+    for (let i = 0; i < 8; i++) body.push(...para(`b${i}`, 2, i % 3 === 0 ? list : exact));
+    body.push(...para("long", 60));
+    body.push(...para("end1", 1, { ...exact, sectPr: { ...SMALL_PAGE, footerReferences: section.footerReferences } }));
+    for (let i = 0; i < 10; i++) body.push(...para(`c${i}`, 3));
+    body.push(e("pageBreak"), p("br", exact));
+    for (let i = 0; i < 10; i++) body.push(...para(`d${i}`, 2, i % 5 === 0 ? list : exact));
+    const stories: Record<string, Seg[]> = {
+      body,
+      "fn:1": [t("The note."), p("fn", exact)],
+      "hf:rIdF": [t("Page "), field("PAGE"), t(" of "), field("NUMPAGES"), p("f", exact)],
+    };
+    rows.forEach((_, r) => {
+      stories[`body:t0:r${r}c0`] = [t(r === 0 ? "Head" : `row${r}`), p(`cell${r}`, exact)];
+    });
+    return stories;
+  }
+  const docOf = (stories: Record<string, Seg[]>) =>
+    doc(stories, { finalSectionProperties: section, numbering, notes: [{ id: 1, noteKind: "footnote" }] });
+
+  type Change = "type" | "word" | "drop" | "split" | "empty" | "list";
+  /** The story with the paragraph `paraId` given other text, or removed, split after its first word, or made a list item. */
+  function edit(stories: Record<string, Seg[]>, story: string, paraId: string, change: Change) {
+    const segs = [...stories[story]];
+    const at = segs.findIndex((s) => s.kind === "pilcrow" && s.paraId === paraId);
+    const text = segs[at - 1];
+    if (change === "drop") segs.splice(at - 1, 2);
+    else if (change === "list") segs[at] = p(paraId, list);
+    else if (change === "empty") segs.splice(at + 1, 0, p(`${paraId}-new`, exact));
+    else if (text.kind === "text") {
+      if (change === "type") segs[at - 1] = t(`${text.text.slice(0, 2)}x${text.text.slice(2)}`);
+      else if (change === "word") segs[at - 1] = t(`${text.text} more`);
+      else {
+        const cut = text.text.indexOf(" ");
+        const own =
+          segs[at].kind === "pilcrow" ? (segs[at] as { properties?: Record<string, unknown> }).properties : {};
+        segs.splice(at - 1, 1, t(text.text.slice(0, cut)), p(`${paraId}-split`, own), t(text.text.slice(cut + 1)));
+      }
+    }
+    return { ...stories, [story]: segs };
+  }
+
+  /** Where two JSON values first differ, or "" when they are equal. */
+  function firstDifference(a: unknown, b: unknown, path = ""): string {
+    if (a === b) return "";
+    if (typeof a !== "object" || typeof b !== "object" || a === null || b === null)
+      return `${path}: ${JSON.stringify(a)} != ${JSON.stringify(b)}`;
+    const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+    for (const key of keys) {
+      const found = firstDifference(
+        (a as Record<string, unknown>)[key],
+        (b as Record<string, unknown>)[key],
+        `${path}.${key}`,
+      );
+      if (found) return found;
+    }
+    return "";
+  }
+  const same = (a: unknown, b: unknown) =>
+    firstDifference(JSON.parse(JSON.stringify(a)), JSON.parse(JSON.stringify(b)));
+
+  type Edit = [string, Change, boolean];
+  const drops = (ids: string[]): Edit[] => ids.map((id) => [`body|${id}`, "drop", false]);
+  const longer = (ids: string[]): Edit[] => ids.map((id) => [`body|${id}`, "word", false]);
+  it.each<[string, Edit[], boolean]>([
+    ["typing on the first page", [["body|a1", "type", true]], false],
+    [
+      "typing mid-document, twice",
+      [
+        ["body|b4", "type", true],
+        ["body|b4", "type", true],
+      ],
+      false,
+    ],
+    ["typing on the last page", [["body|d9", "type", true]], false],
+    ["Enter that pushes a line on to the next page", [["body|a2", "empty", false]], false],
+    [
+      "a longer line, then Backspace that pulls it back",
+      [
+        ["body|a5", "word", false],
+        ["body|a5-new", "drop", false],
+      ],
+      false,
+    ],
+    ["a new line before a paragraph that runs over a page", [["body|b6", "empty", false]], false],
+    ["splitting a list paragraph, which numbers the later ones again", [["body|a4", "split", false]], false],
+    ["making a paragraph a list item, which numbers the later ones again", [["body|a3", "list", false]], false],
+    ["typing in a table cell", [["body:t0:r1c0|cell1", "type", true]], false],
+    ["a word before the section break", [["body|end1", "word", false]], false],
+    ["removing paragraphs so the page count in the footers falls", drops(["c0", "c1", "c2", "c3", "c4", "c5"]), true],
+    [
+      "longer lines on the last pages so a page is added",
+      longer(["d0", "d1", "d2", "d3", "d4", "d5", "d6", "d7", "d8", "d9"]),
+      true,
+    ],
+  ])("%s lays out the same pages as a fresh layout", (_name, edits, countChanges) => {
+    let stories = start();
+    let last = layoutWithControl(docOf(stories));
+    const count = last.result.layout.pages.length;
+    for (const [where, change, kept] of edits) {
+      const [story, paraId] = where.split("|");
+      stories = edit(stories, story, paraId, change);
+      const fresh = layoutDocument(docOf(stories));
+      const next = layoutWithControl(docOf(stories), {}, {}, { previous: last.retained });
+      expect(same(next.result, fresh)).toBe("");
+      // A one-character edit keeps the pages on either side of its own.
+      if (kept)
+        expect(next.reuse!.keptBefore + next.result.layout.pages.length - next.reuse!.tailFrom).toBeGreaterThan(0);
+      last = next;
+    }
+    if (countChanges) expect(last.result.layout.pages.length).not.toBe(count);
+  });
+
+  it("the fixture pages stay the same as a fresh layout for one-character edits and Enter in a real session", async () => {
+    const session = await createYrsSession();
+    session.openDocx(generatedContract(12), true);
+    const document = session.materializeDocx();
+    const requirements = fontRequirementsOf(kernelDocumentOf(session, document));
+    const service = createMeasurementFontService({ engine: session, bundled: createFontProvider() });
+    await service.prepareFontRequirements(requirements);
+    const measurement = service.measurementConfigForRequirements(requirements);
+    let last = layoutWithControl(kernelDocumentOf(session, document), measurement);
+    const paras = session.paragraphs("body");
+    const cell = session.storyIds().find((s) => s.startsWith("body:t"))!;
+    const steps: (() => void)[] = [
+      () => session.insertText({ story: "body", paraId: paras[2].paraId, offset: 4 }, "e"),
+      () => session.insertText({ story: "body", paraId: paras[40].paraId, offset: 1 }, "word "),
+      () => session.insertText({ story: cell, paraId: session.paragraphs(cell)[0].paraId, offset: 1 }, "x"),
+      () => session.splitParagraph({ story: "body", paraId: paras[31].paraId, offset: 10 }),
+      () => session.insertText({ story: "body", paraId: paras.at(-1)!.paraId, offset: 0 }, "e"),
+    ];
+    for (const step of steps) {
+      step();
+      const kernel = kernelDocumentOf(session, document);
+      const fresh = layoutDocument(kernel, measurement);
+      const next = layoutWithControl(kernel, measurement, {}, { previous: last.retained });
+      expect(same(next.result, fresh)).toBe("");
+      expect(next.reuse).not.toBeNull();
+      last = next;
+    }
+    session.destroy();
   });
 });

@@ -1193,36 +1193,65 @@ interface Section {
   index: number;
   id: string;
   geometry: SectionGeometry;
-  items: FlowItem[];
+  /** The section's items: [first, end) of the body's flat item list. */
+  first: number;
+  end: number;
 }
 
-function sectionsOf(ctx: Ctx, body: string): Section[] {
-  const segments = segmentsOf(ctx, body) ?? [];
-  const items = storyItems(segments);
-  // Each paragraph that carries section properties ends its section.
-  const bounds: { props: SectionProperties | null; items: StoryItem[] }[] = [];
-  let current: StoryItem[] = [];
-  for (const item of items) {
-    current.push(item);
+/** One block of the body's flow, with the measurement of the last layout that reached it. */
+interface FlatItem {
+  section: number;
+  story: string;
+  depth: number;
+  item: StoryItem;
+  /** The paragraph's start position, or -1 for other blocks. */
+  start: number;
+  flow?: FlowItem;
+  /** List counters before and after the block was measured, as text. */
+  countersBefore?: string;
+  countersAfter?: string;
+  /** The same block of the previous layout, measured, offered for reuse. */
+  candidate?: FlatItem;
+}
+
+/** The body as one flat list of blocks (block controls opened), cut into sections. */
+function flattenBody(ctx: Ctx, body: string): { sections: Section[]; items: FlatItem[] } {
+  const items: FlatItem[] = [];
+  const bounds: { props: SectionProperties | null; end: number }[] = [];
+  let section = 0;
+  let since = 0;
+  const push = (story: string, depth: number, item: StoryItem) => {
+    const start = item.kind === "paragraph" ? (ctx.starts.get(story)?.get(item.para.paraId) ?? 0) : -1;
+    items.push({ section, story, depth, item, start });
+  };
+  const expand = (story: string, depth: number) => {
+    const segments = segmentsOf(ctx, story);
+    if (!segments || depth > 32) return;
+    for (const item of storyItems(segments)) {
+      if (item.kind === "sdt") expand(item.story, depth + 1);
+      else push(story, depth, item);
+    }
+  };
+  for (const item of storyItems(segmentsOf(ctx, body) ?? [])) {
+    since += 1;
+    if (item.kind === "sdt") expand(item.story, 1);
+    else push(body, 0, item);
+    // Each paragraph that carries section properties ends its section.
     if (item.kind === "paragraph" && item.para.properties.sectPr && typeof item.para.properties.sectPr === "object") {
-      bounds.push({ props: item.para.properties.sectPr as SectionProperties, items: current });
-      current = [];
+      bounds.push({ props: item.para.properties.sectPr as SectionProperties, end: items.length });
+      section += 1;
+      since = 0;
     }
   }
-  if (current.length > 0 || bounds.length === 0)
-    bounds.push({ props: ctx.doc.finalSectionProperties ?? null, items: current });
-  return bounds.map((b, index) => {
-    const geo = geometry(b.props);
-    const width = geo.width - geo.margins.left - geo.margins.right;
-    const flow: FlowItem[] = [];
-    for (const item of b.items) {
-      if (item.kind === "paragraph") flow.push({ kind: "paragraph", p: layOutParagraph(ctx, body, item.para, width) });
-      else if (item.kind === "table") flow.push(layOutTable(ctx, body, item.payload, width, 0));
-      else if (item.kind === "sdt") flow.push(...flowOfStory(ctx, item.story, width, 1));
-      else flow.push({ kind: "pageBreak" });
-    }
-    return { index, id: `section-${index}`, geometry: geo, items: flow };
+  if (since > 0 || bounds.length === 0)
+    bounds.push({ props: ctx.doc.finalSectionProperties ?? null, end: items.length });
+  let first = 0;
+  const sections = bounds.map((b, index) => {
+    const out = { index, id: `section-${index}`, geometry: geometry(b.props), first, end: b.end };
+    first = b.end;
+    return out;
   });
+  return { sections, items };
 }
 
 // ─── Pagination ─────────────────────────────────────────────────────────────
@@ -1235,26 +1264,159 @@ interface PageState {
   hasContent: boolean;
 }
 
-function paginate(ctx: Ctx, sections: Section[], measured: MeasuredBlock[]): LayoutPage[] {
-  const pages: LayoutPage[] = [];
-  let state: PageState | null = null;
-  const noteCache = new Map<number, { height: number; boxes: Box[] }>();
-  const footnoteFlow = (id: number, width: number) => {
-    let cached = noteCache.get(id);
-    if (!cached) {
-      cached = stackFlow(flowOfStory(ctx, `fn:${id}`, width), 0);
-      noteCache.set(id, cached);
-    }
-    return cached;
-  };
-  const noteHeight = (s: PageState) =>
-    s.notes.length === 0 ? 0 : SEPARATOR_SPACE + s.notes.reduce((h, n) => h + n.height, 0);
+/**
+ * Where a page's body begins and what the flow carries into it: the block
+ * and line (or table row) it starts at, a widow break still due in that
+ * paragraph, whether a table's header rows repeat at its top, the space the
+ * block before left, the page's number in its section, and the footnotes the
+ * pages before it referenced. A layout resumes from any clean page start.
+ */
+export interface PageStart {
+  item: number;
+  /** True when the page starts at the block's beginning, before its spacing. */
+  begin: boolean;
+  sub: number;
+  pendingBreak: number;
+  repeat: boolean;
+  prevAfter: number;
+  section: number;
+  sectionPage: number;
+  notes: string;
+  /** False for a page that starts inside a table row taller than a page. */
+  clean: boolean;
+}
 
-  for (const section of sections) {
+interface Cursor {
+  item: number;
+  begin: boolean;
+  sub: number;
+  pendingBreak: number;
+  repeat: boolean;
+  clean: boolean;
+}
+
+/** A layout in progress or done, kept so the next one can start from its pages. */
+interface Run {
+  ctx: Ctx;
+  sections: Section[];
+  items: FlatItem[];
+  pages: LayoutPage[];
+  starts: PageStart[];
+  cursor: Cursor;
+  /** Footnotes referenced by the finished pages, and its signature. */
+  seenNotes: Set<number>;
+  notesKey: string;
+  noteCache: Map<number, { height: number; boxes: Box[] }>;
+  /** The counters text, kept until the counters change. */
+  countersKey: string | null;
+  /** Highest item index measured in this run. */
+  measuredTo: number;
+}
+
+const countersText = (ctx: Ctx) => JSON.stringify([...ctx.counters]);
+
+function countersKey(run: Run): string {
+  run.countersKey ??= countersText(run.ctx);
+  return run.countersKey;
+}
+
+function setCounters(run: Run, key: string) {
+  if (countersKey(run) === key) return;
+  run.ctx.counters = new Map(JSON.parse(key) as [number, number[]][]);
+  run.countersKey = key;
+}
+
+function contentWidth(geo: SectionGeometry) {
+  return geo.width - geo.margins.left - geo.margins.right;
+}
+
+/** The block's flow, measured once per run in document order; an unchanged block of the last layout is reused. */
+function flowAt(run: Run, index: number): FlowItem {
+  const fi = run.items[index];
+  if (fi.flow && fi.countersAfter !== undefined) return fi.flow;
+  const before = countersKey(run);
+  const reuse = fi.candidate;
+  if (reuse?.flow && reuse.countersBefore === before && reuse.countersAfter !== undefined) {
+    fi.flow = reuse.flow;
+    fi.countersBefore = before;
+    fi.countersAfter = reuse.countersAfter;
+    setCounters(run, reuse.countersAfter);
+  } else {
+    const ctx = run.ctx;
+    const width = contentWidth(run.sections[fi.section].geometry);
+    const item = fi.item;
+    fi.flow =
+      item.kind === "paragraph"
+        ? { kind: "paragraph", p: layOutParagraph(ctx, fi.story, item.para, width) }
+        : item.kind === "table"
+          ? layOutTable(ctx, fi.story, item.payload, width, fi.depth)
+          : { kind: "pageBreak" };
+    fi.countersBefore = before;
+    // Only list paragraphs move the counters.
+    run.countersKey = null;
+    fi.countersAfter = countersKey(run);
+  }
+  fi.candidate = undefined;
+  run.measuredTo = Math.max(run.measuredTo, index);
+  return fi.flow;
+}
+
+function footnoteFlow(run: Run, id: number, width: number) {
+  let cached = run.noteCache.get(id);
+  if (!cached) {
+    cached = ownCounters(run.ctx, () => stackFlow(flowOfStory(run.ctx, `fn:${id}`, width), 0));
+    run.noteCache.set(id, cached);
+  }
+  return cached;
+}
+
+/** The footnotes a page's lines reference for the first time, in order, with the line of their first reference. */
+function freshFootnotes(page: LayoutPage, placed: ReadonlySet<number>): { id: number; anchor: Line }[] {
+  const refs: { id: number; anchor: Line }[] = [];
+  for (const b of page.boxes)
+    if (b.kind === "line")
+      for (const r of b.line.noteRefs)
+        if (r.kind === "footnote" && !refs.some((x) => x.id === r.id) && !placed.has(r.id))
+          refs.push({ id: r.id, anchor: b.line });
+  return refs;
+}
+
+/**
+ * Lays the body's blocks into pages from a page start (the first page when
+ * none), pausing after every step that began a page so that the caller can
+ * stop, compare the new page start with the last layout's, or carry on later.
+ */
+function* paginate(run: Run, from: PageStart | null): Generator<void, void, void> {
+  const { sections, pages } = run;
+  let state: PageState | null = null;
+  let resume = from;
+  const firstSection = from?.section ?? 0;
+
+  for (let si = firstSection; si < sections.length; si++) {
+    const section = sections[si];
     const geo = section.geometry;
-    let sectionPage = 0;
+    let sectionPage = resume && si === resume.section ? resume.sectionPage : 0;
+    let prevAfter = resume && si === resume.section ? resume.prevAfter : 0;
     const start = num(rec(geo.props.pageNumbering).start);
-    const newPage = () => {
+    const newPage = (): PageState => {
+      const last = pages.at(-1);
+      if (last) {
+        for (const r of freshFootnotes(last, run.seenNotes)) run.seenNotes.add(r.id);
+        run.notesKey = [...run.seenNotes].sort((a, b) => a - b).join(",");
+      }
+      const c = run.cursor;
+      run.starts.push({
+        item: c.item,
+        begin: c.begin,
+        sub: c.sub,
+        pendingBreak: c.pendingBreak,
+        repeat: c.repeat,
+        prevAfter,
+        section: si,
+        sectionPage,
+        notes: run.notesKey,
+        clean: c.clean,
+      });
       const page: LayoutPage = {
         pageIndex: pages.length,
         width: geo.width,
@@ -1279,101 +1441,43 @@ function paginate(ctx: Ctx, sections: Section[], measured: MeasuredBlock[]): Lay
       };
       return state;
     };
-    const continuous = section.index > 0 && geo.props.sectionStart === "continuous" && state !== null;
-    let s: PageState = continuous ? (state as unknown as PageState) : newPage();
-    const contentWidth = geo.width - geo.margins.left - geo.margins.right;
+    const at = (item: number, begin: boolean, sub = 0, pendingBreak = -1, repeat = false, clean = true) => {
+      run.cursor = { item, begin, sub, pendingBreak, repeat, clean };
+    };
+    let s: PageState;
+    let firstItem = section.first;
+    // A page that starts inside a block goes on with it; one at a block's beginning lays it out as usual.
+    let mid: PageStart | null = null;
+    if (resume && si === resume.section) {
+      at(resume.item, resume.begin, resume.sub, resume.pendingBreak, resume.repeat, resume.clean);
+      s = newPage();
+      firstItem = resume.item;
+      mid = resume.begin ? null : resume;
+      resume = null;
+    } else {
+      at(section.first, true);
+      const continuous = section.index > 0 && geo.props.sectionStart === "continuous" && state !== null;
+      s = continuous ? (state as unknown as PageState) : newPage();
+    }
+    yield;
+    const width = contentWidth(geo);
     const room = () => s.bottom - noteHeight(s) - s.y;
     const placeLine = (line: Line, x: number): void => {
       // A line that brings footnotes needs room for them too.
       const fresh = line.noteRefs.filter((r) => r.kind === "footnote" && !s.notes.some((n) => n.id === r.id));
       const extra =
-        fresh.reduce((h, r) => h + footnoteFlow(r.id, contentWidth).height, 0) +
+        fresh.reduce((h, r) => h + footnoteFlow(run, r.id, width).height, 0) +
         (fresh.length > 0 && s.notes.length === 0 ? SEPARATOR_SPACE : 0);
       if (s.hasContent && line.height + extra > room() + 0.01) s = newPage();
       s.page.boxes.push({ kind: "line", x: geo.margins.left + x, y: s.y, line });
       s.y += line.height;
       s.hasContent = true;
       for (const r of fresh) {
-        const f = footnoteFlow(r.id, contentWidth);
+        const f = footnoteFlow(run, r.id, width);
         s.notes.push({ id: r.id, height: f.height, boxes: f.boxes, anchor: line });
       }
     };
-    let prevAfter = 0;
-    const items = section.items;
-    for (let i = 0; i < items.length; i++) {
-      const item = items[i];
-      if (item.kind === "pageBreak") {
-        s = newPage();
-        prevAfter = 0;
-        continue;
-      }
-      if (item.kind === "table") {
-        measured.push({
-          block: { kind: "table", story: item.story, docStart: item.docStart, docEnd: item.docEnd },
-          measure: { lines: item.rows.length, height: item.rows.reduce((h, r) => h + r.height, 0) },
-        });
-        s.y += prevAfter;
-        prevAfter = 0;
-        const headers = item.rows.filter((r) => r.isHeader);
-        for (let r = 0; r < item.rows.length; r++) {
-          const row = item.rows[r];
-          const repeat = !row.isHeader && headers.length > 0;
-          if (s.hasContent && row.height > room() + 0.01) {
-            const fullPage = s.bottom - (geo.bodyTop ?? geo.margins.top);
-            if (row.height <= fullPage) {
-              s = newPage();
-              if (repeat) for (const h of headers) placeRow(s, h, geo.margins.left, true);
-            } else {
-              splitRow(row, geo.margins.left);
-              continue;
-            }
-          }
-          placeRow(s, row, geo.margins.left, false);
-        }
-        continue;
-      }
-      const p = item.p;
-      measured.push({
-        block: { kind: "paragraph", story: "body", paraId: p.paraId, docStart: p.docStart, docEnd: p.docEnd },
-        measure: { lines: p.lines.length, height: p.lines.reduce((h, l) => h + l.height, 0) },
-      });
-      if (p.pageBreakBefore && s.hasContent) s = newPage();
-      const before = s.hasContent ? Math.max(prevAfter, p.spaceBefore) : p.spaceBefore;
-      const total = p.lines.reduce((h, l) => h + l.height, 0);
-      const next = items[i + 1];
-      const nextFirst = next && next.kind === "paragraph" ? (next.p.lines[0]?.height ?? 0) + next.p.spaceBefore : 0;
-      const fullPage = s.bottom - (geo.bodyTop ?? geo.margins.top);
-      // Keep rules: a kept paragraph that fits a page starts on a new one rather than split.
-      if (s.hasContent) {
-        const need = before + (p.keepLines || p.lines.length === 1 ? total : 0) + (p.keepNext ? nextFirst : 0);
-        if ((p.keepLines || p.keepNext) && need > room() && total + (p.keepNext ? nextFirst : 0) <= fullPage)
-          s = newPage();
-      }
-      s.y += s.hasContent ? before : p.spaceBefore;
-      const n = p.lines.length;
-      // Widow and orphan control: a paragraph that splits leaves at least two lines on each side,
-      // or goes over whole.
-      let breakAt = -1;
-      if (p.widowControl && n > 1 && s.hasContent) {
-        let k = 0;
-        for (let h = 0; k < n && h + p.lines[k].height <= room() + 0.01; k++) h += p.lines[k].height;
-        if (k < n) {
-          let here = k;
-          if (n - here < 2) here = n - 2;
-          if (here < 2) here = 0;
-          if (here === 0) s = newPage();
-          else breakAt = here;
-        }
-      }
-      for (let l = 0; l < n; l++) {
-        if (l === breakAt) s = newPage();
-        placeLine(p.lines[l], 0);
-      }
-      prevAfter = p.spaceAfter;
-    }
-    state = s;
-
-    function placeRow(st: PageState, row: FlowRow, x: number, repeated: boolean) {
+    const placeRow = (st: PageState, row: FlowRow, x: number, repeated: boolean) => {
       for (const b of row.boxes) {
         // A repeated header row shows its text again, as a copy that holds no document positions.
         const placed = shiftBox(b, x, st.y);
@@ -1381,22 +1485,22 @@ function paginate(ctx: Ctx, sections: Section[], measured: MeasuredBlock[]): Lay
         if (!repeated && b.kind === "line") {
           for (const r of b.line.noteRefs) {
             if (r.kind !== "footnote" || st.notes.some((q) => q.id === r.id)) continue;
-            const f = footnoteFlow(r.id, contentWidth);
+            const f = footnoteFlow(run, r.id, width);
             st.notes.push({ id: r.id, height: f.height, boxes: f.boxes, anchor: b.line });
           }
         }
       }
       st.y += row.height;
       st.hasContent = true;
-    }
-
+    };
     // A row taller than a page goes line by line over as many pages as it needs.
-    function splitRow(row: FlowRow, x: number) {
+    const splitRow = (row: FlowRow, x: number, item: number, r: number) => {
       const sorted = [...row.boxes].sort((a, b) => a.y - b.y);
       let base = 0;
       for (const b of sorted) {
         const h = b.kind === "line" ? b.line.height : Math.min(b.h, room());
         if (b.y - base + (b.kind === "line" ? h : 0) > room() + 0.01 && s.hasContent) {
+          at(item, false, r, -1, false, false);
           s = newPage();
           base = b.y;
         }
@@ -1405,24 +1509,111 @@ function paginate(ctx: Ctx, sections: Section[], measured: MeasuredBlock[]): Lay
         s.hasContent = true;
       }
       s.y += row.height - base;
-    }
-  }
+    };
 
-  // Footnote areas at each page's foot; a note shows on the page of its first reference.
-  const placed = new Set<number>();
-  for (const page of pages) {
-    const refs: { id: number; anchor: Line }[] = [];
-    for (const b of page.boxes)
-      if (b.kind === "line")
-        for (const r of b.line.noteRefs)
-          if (r.kind === "footnote" && !refs.some((x) => x.id === r.id) && !placed.has(r.id))
-            refs.push({ id: r.id, anchor: b.line });
+    for (let i = firstItem; i < section.end; i++) {
+      const resumed = mid && i === mid.item ? mid : null;
+      mid = null;
+      const item = flowAt(run, i);
+      if (item.kind === "pageBreak") {
+        prevAfter = 0;
+        at(i + 1, true);
+        s = newPage();
+        yield;
+        continue;
+      }
+      if (item.kind === "table") {
+        if (!resumed) {
+          at(i, true);
+          s.y += prevAfter;
+          prevAfter = 0;
+        }
+        const headers = item.rows.filter((r) => r.isHeader);
+        if (resumed?.repeat) for (const h of headers) placeRow(s, h, geo.margins.left, true);
+        // The row a page resumes at was placed on that page before anything else was asked.
+        let placeAnyway = resumed !== null;
+        for (let r = resumed ? resumed.sub : 0; r < item.rows.length; r++) {
+          const row = item.rows[r];
+          const repeat = !row.isHeader && headers.length > 0;
+          if (!placeAnyway && s.hasContent && row.height > room() + 0.01) {
+            const fullPage = s.bottom - (geo.bodyTop ?? geo.margins.top);
+            if (row.height <= fullPage) {
+              at(i, false, r, -1, repeat);
+              s = newPage();
+              if (repeat) for (const h of headers) placeRow(s, h, geo.margins.left, true);
+            } else {
+              splitRow(row, geo.margins.left, i, r);
+              yield;
+              continue;
+            }
+          }
+          placeAnyway = false;
+          placeRow(s, row, geo.margins.left, false);
+          yield;
+        }
+        continue;
+      }
+      const p = item.p;
+      const n = p.lines.length;
+      let breakAt = -1;
+      if (resumed) breakAt = resumed.pendingBreak;
+      else {
+        at(i, true);
+        if (p.pageBreakBefore && s.hasContent) s = newPage();
+        const before = s.hasContent ? Math.max(prevAfter, p.spaceBefore) : p.spaceBefore;
+        const total = p.lines.reduce((h, l) => h + l.height, 0);
+        const nextIndex = i + 1 < section.end ? i + 1 : -1;
+        const next = nextIndex >= 0 && p.keepNext ? flowAt(run, nextIndex) : null;
+        const nextFirst = next && next.kind === "paragraph" ? (next.p.lines[0]?.height ?? 0) + next.p.spaceBefore : 0;
+        const fullPage = s.bottom - (geo.bodyTop ?? geo.margins.top);
+        // Keep rules: a kept paragraph that fits a page starts on a new one rather than split.
+        if (s.hasContent) {
+          const need = before + (p.keepLines || n === 1 ? total : 0) + (p.keepNext ? nextFirst : 0);
+          if ((p.keepLines || p.keepNext) && need > room() && total + (p.keepNext ? nextFirst : 0) <= fullPage)
+            s = newPage();
+        }
+        s.y += s.hasContent ? before : p.spaceBefore;
+        // Widow and orphan control: a paragraph that splits leaves at least two lines on each side,
+        // or goes over whole.
+        if (p.widowControl && n > 1 && s.hasContent) {
+          let k = 0;
+          for (let h = 0; k < n && h + p.lines[k].height <= room() + 0.01; k++) h += p.lines[k].height;
+          if (k < n) {
+            let here = k;
+            if (n - here < 2) here = n - 2;
+            if (here < 2) here = 0;
+            if (here === 0) s = newPage();
+            else breakAt = here;
+          }
+        }
+      }
+      for (let l = resumed ? resumed.sub : 0; l < n; l++) {
+        at(i, false, l, breakAt > l ? breakAt : -1);
+        if (l === breakAt) s = newPage();
+        placeLine(p.lines[l], 0);
+        yield;
+      }
+      prevAfter = p.spaceAfter;
+    }
+    state = s;
+  }
+}
+
+const noteHeight = (s: PageState) =>
+  s.notes.length === 0 ? 0 : SEPARATOR_SPACE + s.notes.reduce((h, n) => h + n.height, 0);
+
+/** Footnote areas at the foot of pages [from, to); a note shows on the page of its first reference. */
+function placeFootnotes(run: Run, placed: Set<number>, from: number, to: number) {
+  const { ctx, sections, pages } = run;
+  for (let i = from; i < to; i++) {
+    const page = pages[i];
+    const refs = freshFootnotes(page, placed);
     if (refs.length === 0) continue;
-    const contentWidth = page.width - page.margins.left - page.margins.right;
+    const width = page.width - page.margins.left - page.margins.right;
     let height = SEPARATOR_SPACE;
     const boxes: Box[] = [];
     for (const r of refs) {
-      const f = footnoteFlow(r.id, contentWidth);
+      const f = footnoteFlow(run, r.id, width);
       for (const b of f.boxes) boxes.push(shiftBox(b, page.margins.left, height));
       height += f.height;
       placed.add(r.id);
@@ -1445,7 +1636,6 @@ function paginate(ctx: Ctx, sections: Section[], measured: MeasuredBlock[]): Lay
       },
     ];
   }
-  return pages;
 }
 
 const SEPARATOR_SPACE = 12;
@@ -1490,10 +1680,12 @@ function reserveRegions(ctx: Ctx, sections: Section[]) {
   });
 }
 
-function placeHeadersFooters(ctx: Ctx, sections: Section[], pages: LayoutPage[]) {
+/** Headers and footers of pages [from, to), their fields counting `pages`. */
+function placeHeadersFooters(ctx: Ctx, sections: Section[], pages: LayoutPage[], from: number, to: number) {
   const even = ctx.doc.settings?.evenAndOddHeaders === true;
   const bySection = regionRefs(sections);
-  for (const page of pages) {
+  for (let i = from; i < to; i++) {
+    const page = pages[i];
     const section = sections[page.sectionIndex];
     const geo = section.geometry;
     const titlePg = geo.props.titlePg === true;
@@ -1520,12 +1712,75 @@ function placeHeadersFooters(ctx: Ctx, sections: Section[], pages: LayoutPage[])
 
 // ─── Entry ──────────────────────────────────────────────────────────────────
 
+/** How a layout may start from the last one, and where it may stop early. */
+export interface LayoutControl {
+  /**
+   * The last layout of this document. Its pages before the first changed
+   * block, and its pages after the flow falls back into step, are kept; its
+   * objects are taken over and may be changed, so it is not used again.
+   */
+  previous?: KernelRetained | null;
+  /** Stop once this many pages are laid out; `completeLayout` lays out the rest. */
+  maxPages?: number;
+  /** Stop at the first page start after this time (of `performance.now()`); `completeLayout` goes on. */
+  deadline?: number;
+}
+
+/** Which pages of a layout are the last layout's own page objects. */
+export interface LayoutReuse {
+  /** Pages [0, keptBefore) are unchanged. */
+  keptBefore: number;
+  /** Pages from tailFrom on sit at the same index as before, their body positions moved by tailDelta. */
+  tailFrom: number;
+  tailDelta: number;
+}
+
+/** What a layout keeps for the next one: its flow, pages and page starts. Opaque to callers. */
+export interface KernelRetained {
+  readonly complete: boolean;
+  /** The page starts of the layout, by page index (body pages only). */
+  readonly pageStarts: readonly PageStart[];
+}
+
+interface Globals {
+  doc: KernelDocument;
+  measurement: string;
+  options: string;
+  labels: string;
+}
+
+interface Retained extends KernelRetained {
+  complete: boolean;
+  pageStarts: PageStart[];
+  run: Run;
+  globals: Globals;
+  /** The suspended pagination of a layout that stopped early. */
+  gen: Generator<void, void, void> | null;
+  options: KernelOptions;
+  /** Footnotes placed on pages [0, footnotesTo). */
+  placed: Set<number>;
+  footnotesTo: number;
+}
+
+export interface LayoutOutcome {
+  result: KernelResult;
+  retained: KernelRetained;
+  /** Null when every page is new. */
+  reuse: LayoutReuse | null;
+  /** True when only the first pages are laid out and `completeLayout` is due. */
+  provisional: boolean;
+}
+
 export function layoutDocument(
   doc: KernelDocument,
   measurement: KernelMeasurement = {},
   options: KernelOptions = {},
 ): KernelResult {
-  const ctx: Ctx = {
+  return layoutWithControl(doc, measurement, options).result;
+}
+
+function newCtx(doc: KernelDocument, measurement: KernelMeasurement): Ctx {
+  return {
     doc,
     styles: new StyleResolver(doc.styles ?? null),
     chains: measurement.fontChains ?? {},
@@ -1537,8 +1792,17 @@ export function layoutDocument(
     fieldValues: { page: 1, pages: 1 },
     noteLabels: new Map(),
   };
+}
+
+/** Lays out a document, from the last layout when one is given, and stops early when asked to. */
+export function layoutWithControl(
+  doc: KernelDocument,
+  measurement: KernelMeasurement = {},
+  options: KernelOptions = {},
+  control: LayoutControl = {},
+): LayoutOutcome {
+  const ctx = newCtx(doc, measurement);
   positionsFor(ctx, "body");
-  const headersFooters: Record<string, { kind: "header" | "footer"; story: string }> = {};
   for (const story of Object.keys(doc.stories)) {
     if (story.startsWith("hf:") && !ctx.starts.has(story)) positionsFor(ctx, story);
     if (story.startsWith("fn:") || story.startsWith("en:")) positionsFor(ctx, story);
@@ -1553,25 +1817,428 @@ export function layoutDocument(
     if (en !== undefined && !ctx.noteLabels.has(`endnote:${en}`))
       ctx.noteLabels.set(`endnote:${en}`, roman(ctx.noteLabels.size + 1));
   }
-  const measured: MeasuredBlock[] = [];
-  const sections = sectionsOf(ctx, "body");
-  reserveRegions(ctx, sections);
-  const pages = paginate(ctx, sections, measured);
-  placeEndnotes(ctx, sections, pages);
-  placeHeadersFooters(ctx, sections, pages);
-  for (const page of pages) {
-    for (const [rId, region] of [page.header, page.footer].filter(Boolean).map((r) => [r!.rId, r!] as const))
-      headersFooters[rId] = { kind: region.kind, story: `hf:${rId}` };
+  const globals: Globals = {
+    doc,
+    measurement: JSON.stringify(measurement),
+    options: JSON.stringify(options),
+    labels: JSON.stringify([...ctx.noteLabels]),
+  };
+  const { sections, items } = flattenBody(ctx, "body");
+  const previous = control.previous as Retained | null | undefined;
+  const plan = previous ? planFrom(previous, globals, sections, items) : null;
+  // Unchanged sections keep the room their headers and footers took.
+  if (plan)
+    sections.forEach((section, i) => {
+      section.geometry = previous!.run.sections[i].geometry;
+    });
+  const run: Run = {
+    ctx,
+    sections,
+    items,
+    pages: [],
+    starts: [],
+    cursor: { item: 0, begin: true, sub: 0, pendingBreak: -1, repeat: false, clean: true },
+    seenNotes: new Set(),
+    notesKey: "",
+    noteCache: plan ? previous!.run.noteCache : new Map(),
+    countersKey: null,
+    measuredTo: -1,
+  };
+  if (!plan) {
+    ownCounters(ctx, () => reserveRegions(ctx, sections));
+    const retained: Retained = {
+      complete: false,
+      pageStarts: run.starts,
+      run,
+      globals,
+      gen: paginate(run, null),
+      options,
+      placed: new Set(),
+      footnotesTo: 0,
+    };
+    return drive(retained, control);
+  }
+  return incremental(previous!, run, globals, options, plan);
+}
+
+/** Lays out the rest of a layout that stopped early; a complete one is answered as it is. */
+export function completeLayout(retained: KernelRetained, control: { deadline?: number } = {}): LayoutOutcome {
+  const r = retained as Retained;
+  return drive(r, control, r.run.pages.length - (r.complete ? 0 : 1));
+}
+
+/** Measurement of non-body stories never moves the body's list counters. */
+function ownCounters<T>(ctx: Ctx, fn: () => T): T {
+  const saved = ctx.counters;
+  const fields = ctx.fieldValues;
+  ctx.counters = new Map();
+  try {
+    return fn();
+  } finally {
+    ctx.counters = saved;
+    ctx.fieldValues = fields;
+  }
+}
+
+function drive(r: Retained, control: LayoutControl, keptBefore = 0): LayoutOutcome {
+  const { run } = r;
+  const gen = r.gen;
+  let provisional = false;
+  if (gen) {
+    const limit = control.maxPages;
+    for (let step = gen.next(); !step.done; step = gen.next()) {
+      if (limit !== undefined && run.pages.length > limit) {
+        provisional = true;
+        break;
+      }
+      if (control.deadline !== undefined && run.pages.length > 1 && performance.now() >= control.deadline) {
+        provisional = true;
+        break;
+      }
+    }
+  }
+  const ctx = run.ctx;
+  if (provisional) {
+    // The page begun last is still filling: the answer holds the pages before it.
+    const done = run.pages.length - 1;
+    placeFootnotes(run, r.placed, r.footnotesTo, done);
+    r.footnotesTo = done;
+    const shown = run.pages.slice(0, done);
+    ownCounters(ctx, () => placeHeadersFooters(ctx, run.sections, shown, 0, done));
+    return { result: resultOf(run, shown, r.options), retained: r, reuse: null, provisional: true };
+  }
+  if (gen) {
+    r.gen = null;
+    placeFootnotes(run, r.placed, r.footnotesTo, run.pages.length);
+    r.footnotesTo = run.pages.length;
+    ownCounters(ctx, () => placeEndnotes(ctx, run.sections, run.pages));
+    const redo = keptBefore > 0 && usesPageCount(ctx) ? 0 : keptBefore;
+    ownCounters(ctx, () => placeHeadersFooters(ctx, run.sections, run.pages, redo, run.pages.length));
+    r.complete = true;
+    const reuse = keptBefore > 0 ? { keptBefore: redo, tailFrom: run.pages.length, tailDelta: 0 } : null;
+    return { result: resultOf(run, run.pages, r.options), retained: r, reuse, provisional: false };
   }
   return {
-    layout: { pages, bookmarks: bookmarksOf(ctx) },
-    measured,
+    result: resultOf(run, run.pages, r.options),
+    retained: r,
+    reuse: { keptBefore: run.pages.length, tailFrom: run.pages.length, tailDelta: 0 },
+    provisional: false,
+  };
+}
+
+function resultOf(run: Run, pages: LayoutPage[], options: KernelOptions): KernelResult {
+  const headersFooters: Record<string, { kind: "header" | "footer"; story: string }> = {};
+  for (const page of pages)
+    for (const region of [page.header, page.footer])
+      if (region) headersFooters[region.rId] = { kind: region.kind, story: `hf:${region.rId}` };
+  return {
+    layout: { pages, bookmarks: bookmarksOf(run.ctx) },
+    measured: measuredOf(run.items),
     options: {
       pageGap: options.pageGap ?? 24,
       ...(options.contractVersion !== undefined ? { contractVersion: options.contractVersion } : {}),
     },
     headersFooters,
     notesConverged: true,
+  };
+}
+
+function measuredOf(items: readonly FlatItem[]): MeasuredBlock[] {
+  const out: MeasuredBlock[] = [];
+  for (const fi of items) {
+    const flow = fi.flow;
+    if (!flow) break;
+    if (flow.kind === "table")
+      out.push({
+        block: { kind: "table", story: flow.story, docStart: flow.docStart, docEnd: flow.docEnd },
+        measure: { lines: flow.rows.length, height: flow.rows.reduce((h, r) => h + r.height, 0) },
+      });
+    else if (flow.kind === "paragraph") {
+      const p = flow.p;
+      out.push({
+        block: { kind: "paragraph", story: "body", paraId: p.paraId, docStart: p.docStart, docEnd: p.docEnd },
+        measure: { lines: p.lines.length, height: p.lines.reduce((h, l) => h + l.height, 0) },
+      });
+    }
+  }
+  return out;
+}
+
+/** Whether a header or footer shows the page count, so a new count lays every page's regions out again. */
+function usesPageCount(ctx: Ctx): boolean {
+  for (const story of Object.keys(ctx.doc.stories)) {
+    if (!story.startsWith("hf:")) continue;
+    for (const segment of segmentsOfTree(ctx, story)) {
+      if (segment.kind !== "embed" || segment.embedKind !== "field") continue;
+      const type = String(segment.payload.fieldType ?? "").toUpperCase();
+      if (type === "NUMPAGES" || type === "SECTIONPAGES") return true;
+    }
+  }
+  return false;
+}
+
+// ─── Laying out again from the last layout ──────────────────────────────────
+
+interface Plan {
+  /** Blocks [0, a) are unchanged; new blocks [bNew, end) are old blocks [bOld, end) moved by delta. */
+  a: number;
+  bNew: number;
+  bOld: number;
+  delta: number;
+  /** The page the layout starts again at. */
+  restart: number;
+}
+
+/** Deep equality of JSON values, quick where the values are the same objects. */
+function same(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!same(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  for (const k of ka) {
+    if (!Object.hasOwn(b, k)) return false;
+    if (!same((a as Attrs)[k], (b as Attrs)[k])) return false;
+  }
+  return true;
+}
+
+function sameStoryTree(next: KernelDocument, prev: KernelDocument, story: string, depth: number): boolean {
+  const a = next.stories[story];
+  const b = prev.stories[story];
+  if (!same(a, b)) return false;
+  if (!a || depth > 32) return true;
+  for (const segment of a)
+    for (const child of childStoriesOf(segment)) if (!sameStoryTree(next, prev, child, depth + 1)) return false;
+  return true;
+}
+
+function sameItem(x: FlatItem, y: FlatItem, next: KernelDocument, prev: KernelDocument): boolean {
+  if (x.section !== y.section || x.story !== y.story || x.depth !== y.depth || x.item.kind !== y.item.kind)
+    return false;
+  const a = x.item;
+  const b = y.item;
+  if (a.kind === "paragraph" && b.kind === "paragraph") {
+    if (a.para.paraId !== b.para.paraId || a.para.inline.length !== b.para.inline.length) return false;
+    if (!same(a.para.properties, b.para.properties)) return false;
+    for (let i = 0; i < a.para.inline.length; i++)
+      if (!same(a.para.inline[i].segment, b.para.inline[i].segment)) return false;
+    return true;
+  }
+  if (a.kind === "table" && b.kind === "table") {
+    if (!same(a.payload, b.payload)) return false;
+    const embed = { kind: "embed", embedKind: "table", payload: a.payload, attributes: {} } as PositionSegment;
+    return childStoriesOf(embed).every((story) => sameStoryTree(next, prev, story, x.depth + 1));
+  }
+  return true;
+}
+
+/** Where a layout of the changed document can start from the last one, or null when it must start afresh. */
+function planFrom(prev: Retained, globals: Globals, sections: Section[], items: FlatItem[]): Plan | null {
+  if (!prev.complete) return null;
+  const old = prev.globals;
+  if (globals.measurement !== old.measurement || globals.options !== old.options || globals.labels !== old.labels)
+    return null;
+  const d = globals.doc;
+  const o = old.doc;
+  if (!same(d.styles ?? null, o.styles ?? null) || !same(d.numbering ?? null, o.numbering ?? null)) return null;
+  if (!same(d.finalSectionProperties ?? null, o.finalSectionProperties ?? null)) return null;
+  if (!same(d.settings ?? null, o.settings ?? null) || !same(d.notes ?? null, o.notes ?? null)) return null;
+  // Headers, footers and notes are laid out apart from the body: any change there starts afresh.
+  const regions = (doc: KernelDocument) =>
+    Object.keys(doc.stories).filter((s) => s.startsWith("hf:") || s.startsWith("fn:") || s.startsWith("en:"));
+  const ids = regions(d);
+  if (ids.length !== regions(o).length || !ids.every((id) => sameStoryTree(d, o, id, 0))) return null;
+  const oldSections = prev.run.sections;
+  if (sections.length !== oldSections.length) return null;
+  for (let i = 0; i < sections.length; i++)
+    if (!same(sections[i].geometry.props, oldSections[i].geometry.props)) return null;
+  const oldItems = prev.run.items;
+  let a = 0;
+  while (a < items.length && a < oldItems.length && sameItem(items[a], oldItems[a], d, o)) a++;
+  let tail = 0;
+  while (
+    tail < items.length - a &&
+    tail < oldItems.length - a &&
+    sameItem(items[items.length - 1 - tail], oldItems[oldItems.length - 1 - tail], d, o)
+  )
+    tail++;
+  const bNew = items.length - tail;
+  const bOld = oldItems.length - tail;
+  // Positions before the change stay, and every one after it moves by the same amount.
+  for (let i = 0; i < a; i++) if (items[i].start !== oldItems[i].start) return null;
+  let delta: number | null = null;
+  for (let i = bNew; i < items.length; i++) {
+    if (items[i].item.kind !== "paragraph") continue;
+    const moved = items[i].start - oldItems[i - bNew + bOld].start;
+    if (delta === null) delta = moved;
+    else if (moved !== delta) return null;
+  }
+  // Start on the page where the block before the change begins: keep-with-next looks at the changed block.
+  const target = Math.max(0, a - 1);
+  const starts = prev.run.starts;
+  let restart = 0;
+  for (let k = 0; k < starts.length; k++) {
+    const s = starts[k];
+    if (s.item < target || (s.item === target && s.begin)) restart = k;
+    else break;
+  }
+  while (restart > 0 && !starts[restart].clean) restart--;
+  return { a, bNew, bOld, delta: delta ?? 0, restart };
+}
+
+/** Moves a measured block's positions by `delta`, in place. */
+function shiftFlow(flow: FlowItem, delta: number) {
+  if (flow.kind === "paragraph") {
+    flow.p.docStart += delta;
+    flow.p.docEnd += delta;
+    for (const line of flow.p.lines) shiftLine(line, delta);
+  } else if (flow.kind === "table") {
+    let lines = 0;
+    for (const row of flow.rows)
+      for (const b of row.boxes)
+        if (b.kind === "line") {
+          shiftLine(b.line, delta);
+          lines++;
+        }
+    if (lines > 0) {
+      flow.docStart += delta;
+      flow.docEnd += delta;
+    }
+  }
+}
+
+function shiftLine(line: Line, delta: number) {
+  line.docStart += delta;
+  line.docEnd += delta;
+  for (const piece of line.pieces) {
+    if (piece.docStart !== undefined) piece.docStart += delta;
+    if (piece.docEnd !== undefined) piece.docEnd += delta;
+  }
+}
+
+function samePageStart(x: PageStart, y: PageStart, mapped: number): boolean {
+  return (
+    x.clean &&
+    y.clean &&
+    y.item === mapped &&
+    x.begin === y.begin &&
+    x.sub === y.sub &&
+    x.pendingBreak === y.pendingBreak &&
+    x.repeat === y.repeat &&
+    x.prevAfter === y.prevAfter &&
+    x.section === y.section &&
+    x.sectionPage === y.sectionPage &&
+    x.notes === y.notes
+  );
+}
+
+const countersBefore = (items: readonly FlatItem[], i: number) => (i === 0 ? "[]" : items[i - 1]?.countersAfter);
+
+function incremental(prev: Retained, run: Run, globals: Globals, options: KernelOptions, plan: Plan): LayoutOutcome {
+  const { a, bNew, bOld, delta, restart } = plan;
+  const old = prev.run;
+  const items = run.items;
+  const from = old.starts[restart];
+  const startItem = from.item;
+  for (let i = 0; i < items.length; i++) {
+    const fi = items[i];
+    const match = i < a ? old.items[i] : i >= bNew ? old.items[i - bNew + bOld] : undefined;
+    if (!match) continue;
+    if (i >= bNew && delta !== 0 && match.flow) shiftFlow(match.flow, delta);
+    if (i < startItem) {
+      fi.flow = match.flow;
+      fi.countersBefore = match.countersBefore;
+      fi.countersAfter = match.countersAfter;
+    } else fi.candidate = match;
+  }
+  run.pages = old.pages.slice(0, restart);
+  run.starts = old.starts.slice(0, restart);
+  const placed = new Set<number>();
+  for (const page of run.pages) for (const r of freshFootnotes(page, placed)) placed.add(r.id);
+  run.seenNotes = new Set(placed);
+  run.notesKey = from.notes;
+  setCounters(run, countersBefore(items, startItem) ?? "[]");
+  const ctx = run.ctx;
+  const gen = paginate(run, from);
+  let resync = -1;
+  let checked = restart + 1;
+  while (resync < 0 && !gen.next().done) {
+    for (; checked < run.pages.length; checked++) {
+      const k = checked;
+      const x = run.starts[k];
+      const y = old.starts[k];
+      if (!y || x.item < bNew || !samePageStart(x, y, x.item - bNew + bOld)) continue;
+      if (countersBefore(items, x.item) !== countersBefore(old.items, y.item)) continue;
+      resync = k;
+      break;
+    }
+  }
+  const r: Retained = {
+    complete: true,
+    pageStarts: run.starts,
+    run,
+    globals,
+    gen: null,
+    options,
+    placed,
+    footnotesTo: 0,
+  };
+  if (resync < 0) {
+    placeFootnotes(run, placed, restart, run.pages.length);
+    r.footnotesTo = run.pages.length;
+    ownCounters(ctx, () => placeEndnotes(ctx, run.sections, run.pages));
+    const redo = run.pages.length !== old.pages.length && usesPageCount(ctx);
+    const kept = redo ? 0 : restart;
+    ownCounters(ctx, () => placeHeadersFooters(ctx, run.sections, run.pages, kept, run.pages.length));
+    r.pageStarts = run.starts;
+    return {
+      result: resultOf(run, run.pages, options),
+      retained: r,
+      reuse: { keptBefore: kept, tailFrom: run.pages.length, tailDelta: 0 },
+      provisional: false,
+    };
+  }
+  // From here on the old pages are the new ones: the flow is back in step.
+  run.pages.length = resync;
+  run.starts.length = resync;
+  for (let i = 0; i < items.length; i++) {
+    const fi = items[i];
+    if (!fi.flow && fi.candidate) {
+      fi.flow = fi.candidate.flow;
+      fi.countersBefore = fi.candidate.countersBefore;
+      fi.countersAfter = fi.candidate.countersAfter;
+    }
+    fi.candidate = undefined;
+  }
+  placeFootnotes(run, placed, restart, resync);
+  for (let k = resync; k < old.pages.length; k++) {
+    const page = old.pages[k];
+    if (delta !== 0)
+      for (const area of page.noteAreas ?? [])
+        if (area.kind === "footnote")
+          for (const note of area.notes) {
+            note.anchorDocStart += delta;
+            note.anchorDocEnd += delta;
+          }
+    run.pages.push(page);
+  }
+  ownCounters(ctx, () => placeHeadersFooters(ctx, run.sections, run.pages, restart, resync));
+  for (let k = resync; k < old.starts.length; k++)
+    run.starts.push({ ...old.starts[k], item: old.starts[k].item + bNew - bOld });
+  r.pageStarts = run.starts;
+  r.footnotesTo = run.pages.length;
+  for (const page of run.pages.slice(resync)) for (const x of freshFootnotes(page, placed)) placed.add(x.id);
+  return {
+    result: resultOf(run, run.pages, options),
+    retained: r,
+    reuse: { keptBefore: restart, tailFrom: resync, tailDelta: delta },
+    provisional: false,
   };
 }
 
