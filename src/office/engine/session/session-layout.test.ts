@@ -1,9 +1,12 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
+import { generatedContract } from "../../../../bench/office/generated-docx";
 import { applyFrameDelta, decodeFrameDelta } from "../../docx/render/frame-delta";
 import { layoutWithRetainedRegions, retainedInputsOf } from "../../docx/render/layout-request";
 import { buildDisplayList as buildJsonDisplayList } from "../modules/docx-layout/display-list";
+import { layoutDocument } from "../modules/docx-layout/kernel";
+import { kernelDocumentOf } from "./session-layout";
 import { createYrsSession } from "./yrs-session";
 
 const fixture = () => new Uint8Array(readFileSync(join(__dirname, "../fixtures/layout.docx")));
@@ -61,6 +64,36 @@ describe("the session's display frames", () => {
     expect(second.operations.length).toBeGreaterThan(0);
     applied = applyFrameDelta(applied, second, true);
     expect(JSON.parse(JSON.stringify(applied.displayList.pages))).toEqual(expected);
+    session.destroy();
+  });
+
+  it("give after each resident key the pages of a fresh layout, sending again only the page typed on", async () => {
+    const session = await createYrsSession();
+    session.openDocx(generatedContract(12), true);
+    const document = session.materializeDocx();
+    layoutWithRetainedRegions({ document, pageGap: 24, session });
+    session.acceptResidentInput();
+    let applied = applyFrameDelta(null, decodeFrameDelta(session.buildDisplayListFrame("{}", 0)), true);
+    const pageCount = applied.displayList.pages.length;
+    // A paragraph with a footnote on the first page, so later pages with notes move their anchors too.
+    const para = session.paragraphs("body")[1];
+    session.setSelection({ story: "body", paraId: para.paraId, offset: 5 });
+    const keys: (() => Uint8Array)[] = [
+      () => session.applyInput("e", applied.frameEpoch),
+      () => session.applyInput("xy", applied.frameEpoch),
+      () => session.applyDelete("backward", applied.frameEpoch, 1),
+    ];
+    for (const key of keys) {
+      const frame = decodeFrameDelta(key());
+      applied = applyFrameDelta(applied, frame, true);
+      const request = JSON.parse(session.residentWorkerSnapshot()!.layoutInput);
+      const fresh = buildJsonDisplayList({
+        layout: layoutDocument(kernelDocumentOf(session, document, request), request.measurement).layout,
+      });
+      expect(JSON.parse(JSON.stringify(applied.displayList.pages))).toEqual(JSON.parse(JSON.stringify(fresh.pages)));
+      expect(frame.operations.filter((op) => op.kind === "upsert").map((op) => op.pageIndex)).toEqual([0]);
+      expect(frame.operations.filter((op) => op.kind === "shift-positions")).toHaveLength(pageCount - 1);
+    }
     session.destroy();
   });
 });

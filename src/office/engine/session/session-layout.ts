@@ -1,6 +1,12 @@
 import type { PositionSegment } from "../model/document-positions";
 import type { DocxDocument } from "../model/docx-document";
-import { buildDisplayList, type DisplayList, type DisplayPage } from "../modules/docx-layout/display-list";
+import {
+  buildDisplayList,
+  type DisplayList,
+  type DisplayPage,
+  displayPageOf,
+  shiftDisplayPage,
+} from "../modules/docx-layout/display-list";
 import {
   outlineGlyphJson,
   registerMeasureFont,
@@ -8,11 +14,15 @@ import {
 } from "../modules/docx-layout/docx-layout";
 import { FrameBuilder } from "../modules/docx-layout/frame-writer";
 import {
+  completeLayout,
   fontRequirementsOf,
   type KernelDocument,
   type KernelLayout,
   type KernelMeasurement,
-  layoutDocument,
+  type KernelResult,
+  type KernelRetained,
+  type LayoutOutcome,
+  layoutWithControl,
 } from "../modules/docx-layout/kernel";
 
 // The layout rows of the edit session: the session's stories through the
@@ -91,14 +101,25 @@ export function kernelDocumentOf(
 
 const KEPT_REVISIONS = 4;
 
+export interface LayoutJsonOptions {
+  /** Lay out only this many pages now; `completeLayoutJson` lays out the rest. */
+  provisionalPages?: number;
+}
+
 export class SessionLayout {
   #revision = 0;
-  readonly #retained = new Map<number, string>();
+  readonly #retained = new Map<number, KernelResult>();
   #lastRequest: LayoutRequestLike | null = null;
   readonly #fonts: MeasurementFont[] = [];
   #fontsRevision = 0;
   #lastLayout: KernelLayout | null = null;
+  /** The kernel's own record of the last layout, which the next one starts from. */
+  #kernel: KernelRetained | null = null;
+  #provisional = false;
+  /** The display list of the last layout, once one was built; kept page by page across layouts. */
   #lastList: DisplayList | null = null;
+  /** How far each kept display page's positions moved since the last frame was built. */
+  #shifts = new Map<DisplayPage, number>();
   readonly #frames = new FrameBuilder();
 
   /** The fonts a layout of the request would ask for, as JSON text. */
@@ -107,29 +128,102 @@ export class SessionLayout {
     return JSON.stringify(fontRequirementsOf(kernelDocumentOf(source, document, request)));
   }
 
-  layoutJson(source: LayoutStorySource, document: DocxDocument | null, requestJson: string): string {
+  /** Lays the stories out for a request; with `provisionalPages`, only the first pages until `completeLayoutJson`. */
+  layoutJson(
+    source: LayoutStorySource,
+    document: DocxDocument | null,
+    requestJson: string,
+    options: LayoutJsonOptions = {},
+  ): string {
     const request = JSON.parse(requestJson) as LayoutRequestLike;
-    const result = layoutDocument(kernelDocumentOf(source, document, request), request.measurement ?? {}, {
-      pageGap: request.options?.pageGap,
-      contractVersion: request.options?.contractVersion,
-      tocStyleIds: request.renderEnv?.tocStyleIds,
+    return this.#answer(this.#layOut(source, document, request, options.provisionalPages));
+  }
+
+  /** Whether the last layout holds only its first pages. */
+  layoutProvisional(): boolean {
+    return this.#provisional;
+  }
+
+  /** Lays out the rest of a provisional layout and answers as `layoutJson` does; null when none is due. */
+  completeLayoutJson(): string | null {
+    if (!this.#provisional || !this.#kernel || !this.#lastRequest) return null;
+    return this.#answer(this.#adopt(completeLayout(this.#kernel), this.#lastRequest));
+  }
+
+  #answer(outcome: LayoutOutcome): string {
+    return JSON.stringify({
+      layout: outcome.result.layout,
+      headersFooters: outcome.result.headersFooters,
+      notesConverged: outcome.result.notesConverged,
+      ...(outcome.provisional ? { provisional: true } : {}),
     });
+  }
+
+  #layOut(
+    source: LayoutStorySource,
+    document: DocxDocument | null,
+    request: LayoutRequestLike,
+    provisionalPages?: number,
+  ): LayoutOutcome {
+    const outcome = layoutWithControl(
+      kernelDocumentOf(source, document, request),
+      request.measurement ?? {},
+      {
+        pageGap: request.options?.pageGap,
+        contractVersion: request.options?.contractVersion,
+        tocStyleIds: request.renderEnv?.tocStyleIds,
+      },
+      {
+        // A layout that stopped early is laid out afresh rather than from its first pages.
+        previous: this.#provisional ? null : this.#kernel,
+        ...(provisionalPages !== undefined ? { maxPages: Math.max(1, Math.trunc(provisionalPages)) } : {}),
+      },
+    );
+    return this.#adopt(outcome, request);
+  }
+
+  #adopt(outcome: LayoutOutcome, request: LayoutRequestLike): LayoutOutcome {
     this.#revision += 1;
     this.#lastRequest = request;
-    this.#lastLayout = result.layout;
-    this.#retained.set(this.#revision, JSON.stringify({ measured: result.measured, options: result.options }));
+    this.#lastLayout = outcome.result.layout;
+    this.#kernel = outcome.retained;
+    this.#provisional = outcome.provisional;
+    this.#retained.set(this.#revision, outcome.result);
     for (const old of this.#retained.keys()) if (old <= this.#revision - KEPT_REVISIONS) this.#retained.delete(old);
-    return JSON.stringify({
-      layout: result.layout,
-      headersFooters: result.headersFooters,
-      notesConverged: result.notesConverged,
+    this.#keepDisplayPages(outcome);
+    return outcome;
+  }
+
+  /** Carries the display pages of the pages the layout kept over to its display list; builds only the new ones. */
+  #keepDisplayPages({ result, reuse }: LayoutOutcome) {
+    const list = this.#lastList;
+    if (!list || !reuse) {
+      this.#lastList = null;
+      return;
+    }
+    const pages = result.layout.pages.map((page, i) => {
+      const old = list.pages[i];
+      if (old && i < reuse.keptBefore) return old;
+      if (old && i >= reuse.tailFrom) {
+        if (reuse.tailDelta !== 0) {
+          shiftDisplayPage(old, reuse.tailDelta);
+          this.#shifts.set(old, (this.#shifts.get(old) ?? 0) + reuse.tailDelta);
+        }
+        return old;
+      }
+      return displayPageOf(page, i);
     });
+    this.#lastList = {
+      ...(list.contractVersion !== undefined ? { contractVersion: list.contractVersion } : {}),
+      pages,
+      ...(result.layout.bookmarks ? { bookmarks: result.layout.bookmarks } : {}),
+    };
   }
 
   retainedKernelInputsJson(layoutRevision: number): string {
     const kept = this.#retained.get(layoutRevision);
     if (!kept) throw new Error(`no retained layout for revision ${layoutRevision}`);
-    return kept;
+    return JSON.stringify({ measured: kept.measured, options: kept.options });
   }
 
   probe(): { layoutRevision: number } | null {
@@ -206,22 +300,31 @@ export class SessionLayout {
     const layout = this.#lastLayout;
     if (!layout) throw new Error("no layout to build a display frame from");
     const contract = this.#lastRequest?.options?.contractVersion;
-    const list = buildDisplayList({ layout, ...(contract !== undefined ? { contractVersion: contract } : {}) });
-    this.#lastList = list;
+    let list = this.#lastList;
+    if (!list) {
+      list = buildDisplayList({ layout, ...(contract !== undefined ? { contractVersion: contract } : {}) });
+      this.#lastList = list;
+    }
     const window = this.#window;
     const pages = window
       ? list.pages.map((page, i) =>
           (i >= window[0] && i < window[1]) || this.#builtPages.has(i) ? page : unbuiltPage(page, layout.pages[i]),
         )
       : list.pages;
-    return this.#frames.build(pages, {
-      docEpoch,
-      layoutEpoch: this.#revision,
-      baseFrameEpoch,
-      ...(typeof contract === "number" && Number.isInteger(contract) && contract > 0
-        ? { contractVersion: contract }
-        : {}),
-    });
+    const shifts = this.#shifts;
+    this.#shifts = new Map();
+    return this.#frames.build(
+      pages,
+      {
+        docEpoch,
+        layoutEpoch: this.#revision,
+        baseFrameEpoch,
+        ...(typeof contract === "number" && Number.isInteger(contract) && contract > 0
+          ? { contractVersion: contract }
+          : {}),
+      },
+      shifts,
+    );
   }
 
   /** The frame with the listed pages built as well; they stay built in later frames. */
@@ -246,7 +349,7 @@ export class SessionLayout {
   /** Lays the stories out again with the last request, after a resident edit changed them. */
   relayout(source: LayoutStorySource, document: DocxDocument | null): void {
     this.requireResidentInput();
-    this.layoutJson(source, document, JSON.stringify(this.#lastRequest));
+    this.#layOut(source, document, this.#lastRequest!);
   }
 }
 

@@ -26,7 +26,7 @@ import {
 } from "./proposals";
 import type { SaveInput } from "./save-docx";
 import { buildSaveInput, SavedParagraphs, writtenParagraphIdsOf } from "./save-input";
-import { type CaretRect, kernelPackageOf, SessionLayout } from "./session-layout";
+import { type CaretRect, kernelPackageOf, type LayoutJsonOptions, SessionLayout } from "./session-layout";
 import { type Heading, headingsOf, searchStories, storyUnits, type TextHit, unitDigests } from "./story-queries";
 import { type ApplyStoriesOptions, applyStoriesToDocument, invalidateStoryMemo } from "./story-reader";
 
@@ -696,9 +696,24 @@ export class YrsSession {
 
   // ─── Layout ────────────────────────────────────────────────────────────────
 
-  /** Lays the session's stories out for a layout request; the answer is {layout, headersFooters, notesConverged}. */
-  layoutDocumentWithRegionsRetainedJson(requestJson: string): string {
-    return this.#layout.layoutJson(this, this.#document, requestJson);
+  /**
+   * Lays the session's stories out for a layout request; the answer is
+   * {layout, headersFooters, notesConverged}. With `provisionalPages` only
+   * the first pages are laid out, the answer says provisional: true, and
+   * `completeLayoutJson` lays out the rest.
+   */
+  layoutDocumentWithRegionsRetainedJson(requestJson: string, options: LayoutJsonOptions = {}): string {
+    return this.#layout.layoutJson(this, this.#document, requestJson, options);
+  }
+
+  /** Whether the last layout holds only its first pages. */
+  layoutProvisional(): boolean {
+    return this.#layout.layoutProvisional();
+  }
+
+  /** Completes a provisional layout, answering like a layout request; null when no layout is provisional. */
+  completeLayoutJson(): string | null {
+    return this.#layout.completeLayoutJson();
   }
 
   /** The fonts a layout of this request would ask for: a list of {key, family, bold, italic}. */

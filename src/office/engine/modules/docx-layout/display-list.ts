@@ -1,4 +1,4 @@
-import type { Box, KernelLayout, LayoutNoteArea, Line, Piece } from "./kernel";
+import type { Box, KernelLayout, LayoutNoteArea, LayoutPage, Line, Piece } from "./kernel";
 
 // Display lists from a laid-out document, and the geometry queries over them:
 // hit tests, vertical caret moves and range rectangles, either over a display
@@ -289,7 +289,8 @@ function noteArea(area: LayoutNoteArea, pageX: number): DisplayNoteArea {
     y: area.y,
     height: area.height,
     noteIds: area.noteIds,
-    notes: area.notes,
+    // Its own records: kept pages move their anchors in place.
+    notes: area.notes.map((note) => ({ ...note })),
     separatorPrimitives:
       area.kind === "footnote"
         ? [{ kind: "line", x: pageX, y: area.y + 4, w: SEPARATOR_WIDTH, h: 0.75, stroke: "#000000" }]
@@ -299,31 +300,53 @@ function noteArea(area: LayoutNoteArea, pageX: number): DisplayNoteArea {
 }
 
 export function buildDisplayList(input: DisplayListInput): DisplayList {
-  const pages = input.layout.pages.map((page, index): DisplayPage => {
-    const out: DisplayPage = {
-      pageIndex: index,
-      width: page.width,
-      height: page.height,
-      primitives: boxPrimitives(page.boxes),
-      watermarkPrimitiveCount: 0,
-      sectionId: page.sectionId,
-      sectionIndex: page.sectionIndex,
-      sectionPageIndex: page.sectionPageIndex,
-      sectionPageNumber: page.sectionPageNumber,
-      pageLabel: page.pageLabel,
-    };
-    if (page.header)
-      out.header = { kind: "header", rId: page.header.rId, primitives: boxPrimitives(page.header.boxes) };
-    if (page.footer)
-      out.footer = { kind: "footer", rId: page.footer.rId, primitives: boxPrimitives(page.footer.boxes) };
-    if (page.noteAreas?.length) out.noteAreas = page.noteAreas.map((a) => noteArea(a, page.margins.left));
-    return out;
-  });
+  const pages = input.layout.pages.map(displayPageOf);
   return {
     ...(input.contractVersion !== undefined ? { contractVersion: input.contractVersion } : {}),
     pages,
     ...(input.layout.bookmarks ? { bookmarks: input.layout.bookmarks } : {}),
   };
+}
+
+/** The display page of one laid-out page. */
+export function displayPageOf(page: LayoutPage, index: number): DisplayPage {
+  const out: DisplayPage = {
+    pageIndex: index,
+    width: page.width,
+    height: page.height,
+    primitives: boxPrimitives(page.boxes),
+    watermarkPrimitiveCount: 0,
+    sectionId: page.sectionId,
+    sectionIndex: page.sectionIndex,
+    sectionPageIndex: page.sectionPageIndex,
+    sectionPageNumber: page.sectionPageNumber,
+    pageLabel: page.pageLabel,
+  };
+  if (page.header) out.header = { kind: "header", rId: page.header.rId, primitives: boxPrimitives(page.header.boxes) };
+  if (page.footer) out.footer = { kind: "footer", rId: page.footer.rId, primitives: boxPrimitives(page.footer.boxes) };
+  if (page.noteAreas?.length) out.noteAreas = page.noteAreas.map((a) => noteArea(a, page.margins.left));
+  return out;
+}
+
+const BODY_POSITIONS = ["docStart", "docEnd", "fragmentDocStart", "fragmentDocEnd"] as const;
+
+/**
+ * Moves the body positions of a display page by `delta`, in place: its own
+ * primitives and the anchors of its footnotes. Headers, footers and notes
+ * count their positions in stories of their own, which a body edit leaves.
+ */
+export function shiftDisplayPage(page: DisplayPage, delta: number): void {
+  for (const primitive of page.primitives)
+    for (const field of BODY_POSITIONS) {
+      const value = primitive[field];
+      if (typeof value === "number") primitive[field] = value + delta;
+    }
+  for (const area of page.noteAreas ?? [])
+    if (area.kind === "footnote")
+      for (const note of area.notes) {
+        note.anchorDocStart += delta;
+        note.anchorDocEnd += delta;
+      }
 }
 
 // ─── Geometry helpers ───────────────────────────────────────────────────────

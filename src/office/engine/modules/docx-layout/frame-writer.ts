@@ -455,6 +455,30 @@ interface BuiltPage {
   fingerprint: bigint;
   shape: string;
   page: DisplayPage;
+  /** The page's index in the frame it was written to. */
+  index: number;
+}
+
+/** The document position fields of a body primitive: all but the inline widget's. */
+const BODY_MASK = 1 | 2 | 4 | 8;
+
+/** The shift of a known page whose body positions all moved by `delta`, or null when it has none to move. */
+function knownShift(
+  page: DisplayPage,
+  delta: number,
+): Omit<Extract<WriteOperation, { kind: "shift-positions" }>, "kind" | "pageIndex" | "pageId" | "fingerprint"> | null {
+  const runs =
+    page.primitives.length > 0
+      ? [{ start: 0, count: page.primitives.length, changedMask: BODY_MASK | SHIFT_SKIP_ABSENT, delta }]
+      : [];
+  const anchors: { area: number; note: number; start: number | null; end: number | null }[] = [];
+  (page.noteAreas ?? []).forEach((area, ai) => {
+    if (area.kind !== "footnote") return;
+    area.notes.forEach((note, ni) => {
+      anchors.push({ area: ai, note: ni, start: note.anchorDocStart, end: note.anchorDocEnd });
+    });
+  });
+  return runs.length === 0 && anchors.length === 0 ? null : { runs, anchors };
 }
 
 export interface FrameBuildOptions {
@@ -480,26 +504,61 @@ export class FrameBuilder {
     return this.#pages.map((p) => p.pageId);
   }
 
-  build(pages: readonly DisplayPage[], options: FrameBuildOptions): Uint8Array {
+  /**
+   * A frame of `pages` for the receiver of `baseFrameEpoch`. A page that is
+   * the very object of the last frame is known without looking at it: its
+   * content is the same, its body positions moved by the amount `shifts`
+   * gives it (none when absent), so it is carried, moved or shifted.
+   */
+  build(
+    pages: readonly DisplayPage[],
+    options: FrameBuildOptions,
+    shifts: ReadonlyMap<DisplayPage, number> = new Map(),
+  ): Uint8Array {
     const delta = options.baseFrameEpoch > 0 && options.baseFrameEpoch === this.#frameEpoch;
     const previous = delta ? this.#pages : [];
-    const keys = pages.map(pageKeys);
     const used = new Set<BuiltPage>();
     const next: (BuiltPage | undefined)[] = new Array(pages.length);
     const ops: WriteOperation[] = [];
-    const fingerprints = keys.map((k) => fingerprintOf(k.content));
+    const byPage = new Map<DisplayPage, BuiltPage>();
+    for (const p of previous) byPage.set(p.page, p);
+    const keys: { content: string; shape: string }[] = new Array(pages.length);
+    const fingerprints: bigint[] = new Array(pages.length);
+    pages.forEach((page, i) => {
+      const known = byPage.get(page);
+      if (!known || used.has(known)) {
+        keys[i] = pageKeys(page);
+        fingerprints[i] = fingerprintOf(keys[i].content);
+        return;
+      }
+      used.add(known);
+      keys[i] = { content: "", shape: known.shape };
+      const moved = shifts.get(page) ?? 0;
+      const shift = moved === 0 ? null : knownShift(page, moved);
+      if (!shift) {
+        fingerprints[i] = known.fingerprint;
+        next[i] = known;
+        if (known.index !== i)
+          ops.push({ kind: "move", pageIndex: i, pageId: known.pageId, fingerprint: known.fingerprint });
+        return;
+      }
+      // The same content moved by one amount: its fingerprint follows from the old one.
+      fingerprints[i] = fingerprintOf(`${known.fingerprint}${moved < 0 ? "-" : "+"}${Math.abs(moved)}`);
+      next[i] = { pageId: known.pageId, fingerprint: fingerprints[i], shape: known.shape, page, index: i };
+      ops.push({ kind: "shift-positions", pageIndex: i, pageId: known.pageId, fingerprint: fingerprints[i], ...shift });
+    });
 
     // Unchanged content keeps its page, wherever it moved to.
     const byFingerprint = new Map<bigint, BuiltPage[]>();
     for (const p of previous) byFingerprint.set(p.fingerprint, [...(byFingerprint.get(p.fingerprint) ?? []), p]);
     pages.forEach((page, i) => {
+      if (next[i]) return;
       const candidates = byFingerprint.get(fingerprints[i]) ?? [];
-      const match =
-        candidates.find((c) => !used.has(c) && c.page.pageIndex === i) ?? candidates.find((c) => !used.has(c));
+      const match = candidates.find((c) => !used.has(c) && c.index === i) ?? candidates.find((c) => !used.has(c));
       if (!match) return;
       used.add(match);
-      next[i] = { ...match, page };
-      if (match.page.pageIndex !== i)
+      next[i] = { ...match, page, index: i };
+      if (match.index !== i)
         ops.push({ kind: "move", pageIndex: i, pageId: match.pageId, fingerprint: match.fingerprint });
     });
     // Same content at other positions is shifted.
@@ -508,7 +567,7 @@ export class FrameBuilder {
       // The nearest page of the same shape is the likeliest to be this one.
       const candidates = previous
         .filter((c) => !used.has(c) && c.shape === keys[i].shape)
-        .sort((a, b) => Math.abs(a.page.pageIndex - i) - Math.abs(b.page.pageIndex - i));
+        .sort((a, b) => Math.abs(a.index - i) - Math.abs(b.index - i));
       let match: BuiltPage | undefined;
       let shift: ReturnType<typeof uniformShift> = null;
       for (const c of candidates) {
@@ -520,7 +579,7 @@ export class FrameBuilder {
       }
       if (!match || !shift) return;
       used.add(match);
-      next[i] = { pageId: match.pageId, fingerprint: fingerprints[i], shape: keys[i].shape, page };
+      next[i] = { pageId: match.pageId, fingerprint: fingerprints[i], shape: keys[i].shape, page, index: i };
       ops.push({ kind: "shift-positions", pageIndex: i, pageId: match.pageId, fingerprint: fingerprints[i], ...shift });
     });
     // Everything else is sent again, under the id of the page it replaces when there is one.
@@ -529,7 +588,7 @@ export class FrameBuilder {
       const same = previous[i] && !used.has(previous[i]) ? previous[i] : null;
       if (same) used.add(same);
       const pageId = same?.pageId ?? this.#nextPageId++;
-      next[i] = { pageId, fingerprint: fingerprints[i], shape: keys[i].shape, page };
+      next[i] = { pageId, fingerprint: fingerprints[i], shape: keys[i].shape, page, index: i };
       const count = canonicalPrimitives(page).length;
       ops.push({
         kind: "upsert",
@@ -540,8 +599,7 @@ export class FrameBuilder {
         page,
       });
     });
-    for (const p of previous)
-      if (!used.has(p)) ops.push({ kind: "remove", pageIndex: p.page.pageIndex, pageId: p.pageId });
+    for (const p of previous) if (!used.has(p)) ops.push({ kind: "remove", pageIndex: p.index, pageId: p.pageId });
 
     // Always newer than what the receiver holds, which another builder may have written.
     this.#frameEpoch = Math.max(this.#frameEpoch, options.baseFrameEpoch) + 1;
