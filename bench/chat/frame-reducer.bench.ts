@@ -2,12 +2,9 @@
 import { applyConversationChange } from "../../src/chat/engine/apply-change";
 import { acquireThreadViewSession } from "../../src/chat/engine/session";
 import { createChatWindowStore, releaseChatWindowStore } from "../../src/chat/engine/store/store-helpers";
+import { FedEventSource } from "../../src/chat/engine/stream/fed-event-source";
 import { subscribeThreadStream } from "../../src/chat/engine/stream/thread-stream";
-import {
-  configureThreadTransport,
-  type EventSourceLike,
-  parseThreadStreamFrame,
-} from "../../src/chat/engine/transport";
+import { configureThreadTransport, parseThreadStreamFrame } from "../../src/chat/engine/transport";
 import type { CanonicalFrame, ThreadViewPage, WireChatMessage } from "../../src/core/api/chat";
 import { setCacheOwnerId } from "../../src/core/cache";
 
@@ -158,25 +155,6 @@ function measureSizes(): number[] {
     );
     return cost;
   });
-}
-
-/** An event source that the benchmark feeds by hand, so the whole connection path runs without a network. */
-class FedEventSource implements EventSourceLike {
-  static current: FedEventSource | null = null;
-  readonly listeners = new Map<string, ((event: MessageEvent | Event) => void)[]>();
-  onopen: ((event: Event) => void) | null = null;
-  onerror: ((event: Event) => void) | null = null;
-  constructor() {
-    FedEventSource.current = this;
-  }
-  addEventListener(type: string, listener: (event: MessageEvent | Event) => void): void {
-    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
-  }
-  close(): void {}
-  feed(event: string, data: string, id: string): void {
-    const message = { data, lastEventId: id, type: event } as MessageEvent;
-    for (const listener of this.listeners.get(event) ?? []) listener(message);
-  }
 }
 
 /** Through the live connection: event text parsed, guarded by sequence, reduced and applied by a subscriber. */

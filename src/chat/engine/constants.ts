@@ -11,6 +11,8 @@ export interface ThreadStreamTimings {
   /** The wait before the stream is opened again after it ended or failed; doubles with every failure. */
   reconnectWaitMs: number;
   reconnectWaitMaxMs: number;
+  /** How long streamed events wait for an animation frame before they go out anyway (a hidden page has none). */
+  hiddenPageDeliveryMs: number;
 }
 
 export const THREAD_STREAM_TIMINGS: ThreadStreamTimings = {
@@ -20,6 +22,7 @@ export const THREAD_STREAM_TIMINGS: ThreadStreamTimings = {
   repairWaitMaxMs: 2_000,
   reconnectWaitMs: 250,
   reconnectWaitMaxMs: 8_000,
+  hiddenPageDeliveryMs: 100,
 };
 
 /** Event keys a connection remembers to drop a repeated frame. */

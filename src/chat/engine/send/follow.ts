@@ -158,7 +158,9 @@ function followThread(
       try {
         while (!finished && queue.length > 0) {
           const event = queue.shift()!;
-          const outcome = await receive(event);
+          // A plain answer is taken at once: awaiting it would let the page draw between the pieces of one batch.
+          const received = receive(event);
+          const outcome = received instanceof Promise ? await received : received;
           if (!acknowledged && acknowledges(event, threadId, userMessageId)) {
             acknowledged = true;
             hooks.acknowledge?.();

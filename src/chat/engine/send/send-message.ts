@@ -181,6 +181,24 @@ async function endOfRun(state: SendState, status: string): Promise<ReceiveResult
   return "stop";
 }
 
+async function addContextCompaction(
+  state: SendState,
+  data: Record<string, unknown>,
+  sequence: number,
+): Promise<ReceiveResult> {
+  const { normaliseContextCompaction } = await import("../records");
+  const compaction = normaliseContextCompaction(data, sequence);
+  state.store.setState({ contextCompactionInProgress: false });
+  state.store.getState().addContextCompaction(compaction);
+  const { listRegisteredChatStores } = await import("../store/store-helpers");
+  for (const other of listRegisteredChatStores()) {
+    if (other !== state.store && other.getState().activeChatId === state.chatId) {
+      other.getState().addContextCompaction(compaction);
+    }
+  }
+  return "continue";
+}
+
 async function handleErrorEvent(state: SendState, data: Record<string, unknown>): Promise<ReceiveResult> {
   const store = state.store;
   const code = typeof data.code === "string" ? data.code : typeof data.error === "string" ? data.error : "";
@@ -252,7 +270,8 @@ async function handleErrorEvent(state: SendState, data: Record<string, unknown>)
 
 /** The send's handler of one run event. */
 export function createSendStreamEventHandler(state: SendState) {
-  return async function handleSendStreamEvent(event: ChatStreamEvent): Promise<ReceiveResult> {
+  // Plain events are handled at once, so that a batch of streamed pieces lands in the store in one go.
+  return function handleSendStreamEvent(event: ChatStreamEvent): ReceiveResult | Promise<ReceiveResult> {
     const reduced = reduceSendEvent(state, event);
     if (reduced.kind === "skip") return "continue";
     if (reduced.kind === "stale") {
@@ -328,19 +347,8 @@ export function createSendStreamEventHandler(state: SendState) {
       case "context_compacting":
         store.setState({ contextCompactionInProgress: true });
         return "continue";
-      case "context_compacted": {
-        const { normaliseContextCompaction } = await import("../records");
-        const compaction = normaliseContextCompaction(data, reduced.sequence ?? 0);
-        store.setState({ contextCompactionInProgress: false });
-        store.getState().addContextCompaction(compaction);
-        const { listRegisteredChatStores } = await import("../store/store-helpers");
-        for (const other of listRegisteredChatStores()) {
-          if (other !== store && other.getState().activeChatId === state.chatId) {
-            other.getState().addContextCompaction(compaction);
-          }
-        }
-        return "continue";
-      }
+      case "context_compacted":
+        return addContextCompaction(state, data, reduced.sequence ?? 0);
       case "error":
         return handleErrorEvent(state, data);
       default:

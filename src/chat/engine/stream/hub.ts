@@ -1,6 +1,7 @@
 // What a connection hands its subscribers: events (through each subscriber's own message view), snapshots and
 // state changes; a subscriber that throws is logged and passed over.
 import type { ChatStreamEvent } from "../api-client";
+import { THREAD_STREAM_TIMINGS } from "../constants";
 import type { ThreadMessageView } from "../message-view";
 import type { ConversationChange } from "../projection";
 import type { ChatMessage } from "../records";
@@ -60,13 +61,60 @@ function eventFor(connection: ThreadStreamConnection, subscriber: ThreadStreamSu
   return { ...event, change: adaptChange(view, connection.session, event.change) };
 }
 
-export function emit(connection: ThreadStreamConnection, event: ChatStreamEvent): void {
+function deliver(connection: ThreadStreamConnection, event: ChatStreamEvent): void {
   for (const subscriber of [...connection.subscribers]) {
     if (!subscriber.onEvent || !connection.subscribers.has(subscriber)) continue;
     guarded("[thread-stream] subscriber event handler failed", () =>
       subscriber.onEvent?.(eventFor(connection, subscriber, event)),
     );
   }
+}
+
+// Events go out once per animation frame: everything that arrived since the last frame is handed on in order in
+// one go, so the stores it changes are drawn once per frame instead of once per streamed piece.
+const owing = new Set<ThreadStreamConnection>();
+let delivery: { frame: number | null; timer: ReturnType<typeof setTimeout> } | null = null;
+
+function deliverOwed(): void {
+  if (delivery) {
+    if (delivery.frame !== null) cancelAnimationFrame(delivery.frame);
+    clearTimeout(delivery.timer);
+    delivery = null;
+  }
+  for (const connection of [...owing]) flushEvents(connection);
+}
+
+function scheduleDelivery(connection: ThreadStreamConnection): void {
+  owing.add(connection);
+  if (delivery) return;
+  const frame = typeof requestAnimationFrame === "function" ? requestAnimationFrame(deliverOwed) : null;
+  // A hidden page draws no frames; the timer hands the events on there.
+  const timer = setTimeout(deliverOwed, frame === null ? 0 : THREAD_STREAM_TIMINGS.hiddenPageDeliveryMs);
+  delivery = { frame, timer };
+}
+
+/** Hands every held event to the subscribers now, in order, then the snapshot they are owed. */
+export function flushEvents(connection: ThreadStreamConnection): void {
+  owing.delete(connection);
+  // One at a time off the front: a handler that emits or flushes again keeps the order.
+  for (let event = connection.outbox.shift(); event; event = connection.outbox.shift()) deliver(connection, event);
+  if (connection.snapshotOwed) {
+    connection.snapshotOwed = false;
+    refreshSnapshot(connection);
+  }
+}
+
+/** Drops what a connection still holds for subscribers that are gone or belong to an older owner. */
+export function dropHeldEvents(connection: ThreadStreamConnection): void {
+  owing.delete(connection);
+  connection.outbox.length = 0;
+  connection.snapshotOwed = false;
+}
+
+export function emit(connection: ThreadStreamConnection, event: ChatStreamEvent): void {
+  if (connection.subscribers.size === 0) return;
+  connection.outbox.push(event);
+  scheduleDelivery(connection);
 }
 
 export function emitChange(connection: ThreadStreamConnection, change: ConversationChange): void {
@@ -126,6 +174,11 @@ export function refreshSnapshot(connection: ThreadStreamConnection): void {
   connection.snapshotDirty = true;
   const listeners = [...connection.subscribers].filter((subscriber) => subscriber.onSnapshot);
   if (listeners.length === 0) return;
+  // Behind held events, the snapshot goes out with them.
+  if (connection.outbox.length > 0) {
+    connection.snapshotOwed = true;
+    return;
+  }
   currentSnapshot(connection);
   for (const subscriber of listeners) {
     guarded("[thread-stream] subscriber snapshot handler failed", () =>
@@ -140,6 +193,7 @@ export function deliverSnapshot(connection: ThreadStreamConnection, subscriber: 
 
 export function setConnectionState(connection: ThreadStreamConnection, state: ThreadConnectionState): void {
   if (connection.state === state) return;
+  flushEvents(connection);
   connection.state = state;
   for (const subscriber of [...connection.subscribers]) {
     guarded("[thread-stream] subscriber state handler failed", () => subscriber.onConnectionStateChange?.(state));

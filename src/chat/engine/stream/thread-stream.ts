@@ -16,8 +16,10 @@ import {
   connections,
   currentSnapshot,
   deliverSnapshot,
+  dropHeldEvents,
   emit,
   emitChange,
+  flushEvents,
   forgetRunTrigger,
   guarded,
   isThreadRunTriggerPending,
@@ -80,6 +82,8 @@ function createConnection(
     state: "idle",
     snapshot: { ...EMPTY_SNAPSHOT, connectionKey: request.key },
     snapshotDirty: false,
+    outbox: [],
+    snapshotOwed: false,
     threadSequences: new Map(),
     seenThreadEvents: new BoundedKeySet(SEEN_THREAD_EVENTS_BOUND),
     attemptStatuses: new Map(),
@@ -121,6 +125,7 @@ function createConnection(
 }
 
 function invalidateConnection(connection: ThreadStreamConnection): void {
+  dropHeldEvents(connection);
   for (const subscriber of [...connection.subscribers]) {
     guarded("[thread-stream] owner invalidation hook failed", () => subscriber.onOwnerInvalidated?.());
   }
@@ -130,6 +135,7 @@ function invalidateConnection(connection: ThreadStreamConnection): void {
 
 function teardown(connection: ThreadStreamConnection): void {
   if (connections.get(connection.key) === connection) connections.delete(connection.key);
+  dropHeldEvents(connection);
   stopAttempt(connection);
   if (connection.teardownTimer) clearTimeout(connection.teardownTimer);
   connection.teardownTimer = null;
@@ -221,6 +227,7 @@ function applyPendingTerminal(connection: ThreadStreamConnection, pending: Pendi
   forgetRunTrigger(connection.request.threadId);
   connection.terminalSeen = true;
   emit(connection, { type: "run_terminal", data: frame.data, id: frame.id, sequence: frame.data.sequence });
+  flushEvents(connection);
   for (const subscriber of [...connection.subscribers]) {
     guarded("[thread-stream] terminal hook failed", () => subscriber.onTerminal?.());
   }
@@ -400,6 +407,8 @@ export function subscribeThreadStream(input: SubscribeThreadStreamInput): () => 
     clearTimeout(connection.teardownTimer);
     connection.teardownTimer = null;
   }
+  // The new subscriber starts from the session as it stands; the others get what it already holds first.
+  flushEvents(connection);
   const { subscriber } = input;
   const { session } = connection;
   const takesMessages =

@@ -64,6 +64,10 @@ export interface ThreadStreamConnection {
   state: ThreadConnectionState;
   snapshot: ThreadStreamSnapshot;
   snapshotDirty: boolean;
+  /** Events not yet handed to the subscribers, in order; they go out together once per animation frame. */
+  readonly outbox: ChatStreamEvent[];
+  /** A snapshot is owed to the snapshot subscribers once the outbox goes out. */
+  snapshotOwed: boolean;
   readonly threadSequences: Map<string, number>;
   readonly seenThreadEvents: BoundedKeySet;
   readonly attemptStatuses: Map<string, string>;
