@@ -12,6 +12,8 @@ const ROOT = join(import.meta.dirname, "..", "..");
 const CONNECTIONS = 50;
 const LOAD_REQUESTS = 1_500;
 const CPU_RENDERS = 200;
+// The first renders after a start pay for compiling the render's code; a running server has long since done so.
+const WARM_REQUESTS = Number(process.env.BENCH_WARM_REQUESTS || 1_500);
 const STEADY_MS = Number(process.env.BENCH_STEADY_MS || 60_000);
 const CLOCK_TICKS_PER_S = 100;
 
@@ -144,11 +146,14 @@ try {
     { label: '"/login" signed out', path: "/login", cookie: "" },
     { label: '"/" signed in', path: "/", cookie },
   ];
-  for (const target of targets) for (let i = 0; i < 30; i += 1) await get(port, target.path, target.cookie);
+  for (const target of targets) await underLoad(port, target, WARM_REQUESTS);
   const rssStart = rssMb(pid);
   const heapStart = await heapAfterCollectionMb(child);
 
-  console.log(`app server (npm start arrangement), ${CONNECTIONS} connections, ${LOAD_REQUESTS} requests per route`);
+  console.log(
+    `app server (npm start arrangement), ${CONNECTIONS} connections, ${LOAD_REQUESTS} requests per route ` +
+      `after ${WARM_REQUESTS} to warm each`,
+  );
   for (const target of targets) {
     const cpu = await cpuPerRender(pid, port, target);
     const load = await underLoad(port, target, LOAD_REQUESTS);
