@@ -149,23 +149,36 @@ export function headTagKeys(tags: RouterManagedTag[]): [string, RouterManagedTag
 }
 
 function withNonce(tag: RouterManagedTag, nonce: string | undefined): RouterManagedTag {
+  if (nonce && isNonceCarrier(tag))
+    return { ...tag, attrs: { ...(tag.attrs ?? {}), content: nonce } } as RouterManagedTag;
   if (!nonce || (tag.tag !== "script" && tag.tag !== "style" && tag.tag !== "link")) return tag;
   return { ...tag, attrs: { ...(tag.attrs ?? {}), nonce } } as RouterManagedTag;
 }
 
-export function BrandedHeadTags() {
-  const router = useRouter();
-  const brand = useSiteBrand();
-  const nonce = router.options.ssr?.nonce;
-  const matches: unknown = useRouterState({ select: (s) => s.matches as unknown });
-  const assets = useTags().filter(isBuildAssetTag);
+interface AssetMatch extends HeadMatch {
+  routeId?: string;
+  status?: string;
+  _notFound?: unknown;
+  _assetEnd?: unknown;
+}
+
+/** The page's head tags, keyed, without the request's nonce. */
+function buildHeadTags(
+  matches: HeadMatch[],
+  assets: RouterManagedTag[],
+  brand: SiteBrand,
+): [string, RouterManagedTag][] {
   // Inline scripts come before module preloads so code-load recovery is in place before any module is fetched.
-  const tags = [...collectHeadTags(matches as HeadMatch[]), ...assets]
+  const tags = [...collectHeadTags(matches), ...assets.filter(isBuildAssetTag)]
     .map((tag) => brandHeadTag(tag, brand))
     .filter((tag): tag is RouterManagedTag => tag !== null);
+  return headTagKeys(tags);
+}
+
+function renderHeadTags(tags: [string, RouterManagedTag][], nonce: string | undefined) {
   return (
     <>
-      {headTagKeys(tags).map(([key, tag]) => (
+      {tags.map(([key, tag]) => (
         <Fragment key={key}>
           <Asset {...withNonce(tag, nonce)} nonce={nonce} />
         </Fragment>
@@ -173,3 +186,65 @@ export function BrandedHeadTags() {
     </>
   );
 }
+
+function ClientHeadTags() {
+  const router = useRouter();
+  const brand = useSiteBrand();
+  const matches: unknown = useRouterState({ select: (s) => s.matches as unknown });
+  const assets = useTags();
+  return renderHeadTags(buildHeadTags(matches as HeadMatch[], assets, brand), router.options.ssr?.nonce);
+}
+
+const SERVER_HEAD_SETS_KEPT = 32;
+const serverHeadSets = new WeakMap<SiteBrand, Map<string, [string, RouterManagedTag][]>>();
+
+/** What a page's head is built from: the matched routes as the build's asset list sees them, and their head data. */
+function headSetKey(matches: AssetMatch[]): string {
+  return JSON.stringify(
+    matches.map((m) => [m.routeId, m.status, m._notFound, m._assetEnd, m.meta, m.links, m.styles, m.headScripts]),
+  );
+}
+
+/** The build's tags as they stand for any request: the nonce is left out, and put back when they render. */
+function withoutNonce(tags: RouterManagedTag[], nonce: string | undefined): RouterManagedTag[] {
+  return tags.map((tag) => {
+    const { nonce: own, ...attrs } = (tag.attrs ?? {}) as Attrs;
+    if (isNonceCarrier(tag)) return { ...tag, attrs: { ...attrs, content: "" } } as RouterManagedTag;
+    return own === nonce && "nonce" in (tag.attrs ?? {}) ? ({ ...tag, attrs } as RouterManagedTag) : tag;
+  });
+}
+
+const isNonceCarrier = (tag: RouterManagedTag) =>
+  tag.tag === "meta" && ((tag.attrs ?? {}) as Attrs).property === "csp-nonce";
+
+function rememberHeadSet(brand: SiteBrand, key: string, tags: [string, RouterManagedTag][]): void {
+  let sets = serverHeadSets.get(brand);
+  if (!sets) {
+    sets = new Map();
+    serverHeadSets.set(brand, sets);
+  }
+  if (sets.size >= SERVER_HEAD_SETS_KEPT) sets.delete(sets.keys().next().value as string);
+  sets.set(key, tags);
+}
+
+// A server renders few distinct heads, and building one from the route manifest costs more than rendering it:
+// each is built once, without the nonce, and only the request's nonce is put in.
+function ServerHeadTags() {
+  const router = useRouter();
+  const brand = useSiteBrand();
+  const matches = router.stores.matches.get() as unknown as AssetMatch[];
+  const key = headSetKey(matches);
+  const tags = serverHeadSets.get(brand)?.get(key);
+  if (tags) return renderHeadTags(tags, router.options.ssr?.nonce);
+  return <NewServerHeadTags brand={brand} matches={matches} setKey={key} />;
+}
+
+function NewServerHeadTags({ brand, matches, setKey }: { brand: SiteBrand; matches: AssetMatch[]; setKey: string }) {
+  const router = useRouter();
+  const nonce = router.options.ssr?.nonce;
+  const tags = buildHeadTags(matches, withoutNonce(useTags(), nonce), brand);
+  rememberHeadSet(brand, setKey, tags);
+  return renderHeadTags(tags, nonce);
+}
+
+export const BrandedHeadTags = typeof window === "undefined" ? ServerHeadTags : ClientHeadTags;
