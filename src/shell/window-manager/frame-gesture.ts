@@ -10,6 +10,9 @@ import { applySharedEdgeResize, beginSharedEdgeResize, endSharedEdgeResize } fro
 
 export type FrameGestureKind = "drag" | "resize";
 
+/** Marks the element that shows a running gesture's cursor over the whole page. */
+export const GESTURE_COVER_ATTRIBUTE = "data-window-gesture-cover";
+
 export interface FrameGestureStartEvent {
   readonly pointerId: number;
   readonly clientX: number;
@@ -25,7 +28,7 @@ export interface FrameGestureDriverOptions {
   readonly getBounds?: () => WorkspaceFrame | null | undefined;
   /** Capture the pointer on the pressed element (records hook) instead of following it on the page only. */
   readonly capturePointer?: boolean;
-  /** Lock the page's cursor and text selection while the gesture runs. */
+  /** Show the gesture's cursor over the whole page and refuse text selection while the gesture runs. */
   readonly lockBody?: boolean;
   /** Watch the release of a drag so that the manager may stack the window. */
   readonly watchDragRelease?: boolean;
@@ -53,27 +56,32 @@ export interface FrameGestureDriver {
   isActive(): boolean;
 }
 
-let keptBodyCursor: string | null = null;
+// The gesture's cursor is shown by a transparent cover over the page instead of the body's cursor: cursor is
+// inherited, so setting it on the body restyled every element of the page at both ends of every gesture. The
+// cover also keeps the pointer from hovering (and hit-testing) the windows it passes while it moves.
+let cursorCover: HTMLElement | null = null;
 
-// Text selection is refused at its start instead of through the body's user-select: changing that on the body
-// restyled the whole page at both ends of every gesture.
+// Text selection is refused at its start instead of through the body's user-select, for the same reason.
 const refuseSelection = (event: Event) => event.preventDefault();
 
-function lockBody(cursor: string): void {
+function lockPage(cursor: string): void {
   if (typeof document === "undefined" || !document.body) return;
-  const style = document.body.style;
-  if (keptBodyCursor === null) {
-    keptBodyCursor = style.cursor;
+  if (!cursorCover) {
+    cursorCover = document.createElement("div");
+    cursorCover.setAttribute(GESTURE_COVER_ATTRIBUTE, "true");
+    cursorCover.setAttribute("aria-hidden", "true");
+    cursorCover.style.cssText = "position:fixed;inset:0;z-index:2147483647;";
+    document.body.appendChild(cursorCover);
     document.addEventListener("selectstart", refuseSelection, true);
   }
-  style.cursor = cursor;
+  cursorCover.style.cursor = cursor;
 }
 
-function unlockBody(): void {
-  if (keptBodyCursor === null || typeof document === "undefined" || !document.body) return;
-  document.body.style.cursor = keptBodyCursor;
+function unlockPage(): void {
+  if (!cursorCover) return;
+  cursorCover.remove();
+  cursorCover = null;
   document.removeEventListener("selectstart", refuseSelection, true);
-  keptBodyCursor = null;
 }
 
 export function createFrameGestureDriver(options: FrameGestureDriverOptions = {}): FrameGestureDriver {
@@ -148,7 +156,7 @@ export function createFrameGestureDriver(options: FrameGestureDriverOptions = {}
     last = null;
     removeListeners();
     removePending();
-    if (options.lockBody) unlockBody();
+    if (options.lockBody) unlockPage();
     options.onActiveChange?.(false);
     options.onEnd?.();
   };
@@ -215,7 +223,7 @@ export function createFrameGestureDriver(options: FrameGestureDriverOptions = {}
       };
       last = { x: event.clientX, y: event.clientY };
       unmark = markWindowGesture(windowId);
-      if (options.lockBody) lockBody(kind === "drag" ? "move" : `${direction || "se"}-resize`);
+      if (options.lockBody) lockPage(kind === "drag" ? "move" : `${direction || "se"}-resize`);
       if (typeof window !== "undefined") {
         removeListeners();
         listening = true;

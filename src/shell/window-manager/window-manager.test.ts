@@ -11,7 +11,7 @@ import {
   type WorkspaceSurface,
 } from "~/workspace";
 import { restoreDesktopWorkspace } from "~/workspace/host";
-import { createFrameGestureDriver } from "./frame-gesture";
+import { createFrameGestureDriver, GESTURE_COVER_ATTRIBUTE } from "./frame-gesture";
 import {
   buildWindowManagerData,
   getWindowManagerSnapshot,
@@ -390,18 +390,23 @@ describe("window records", () => {
 });
 
 describe("gesture page lock", () => {
-  it("holds the body's cursor and refuses text selection during a corner resize, and lets both go after", () => {
+  it("shows the resize cursor over the whole page and refuses text selection during a corner resize, and lets both go after", () => {
     seedWorkspace([{ app: "files", frame: frame(0, 0, 600, 500) }]);
     document.body.style.cursor = "text";
     document.body.style.userSelect = "auto";
     const driver = createFrameGestureDriver({ lockBody: true });
     const start = { pointerId: 1, clientX: 600, clientY: 500, button: 0, preventDefault() {}, stopPropagation() {} };
+    const covers = () => document.querySelectorAll<HTMLElement>(`[${GESTURE_COVER_ATTRIBUTE}]`);
     driver.start(start, "resize", windowId("files"), "se");
-    expect(document.body.style.cursor).toBe("se-resize");
+    expect(covers()).toHaveLength(1);
+    expect(covers()[0].style).toMatchObject({ cursor: "se-resize", position: "fixed", zIndex: "2147483647" });
+    // The body itself is left alone: restyling it restyles the whole page.
+    expect(document.body.style.cursor).toBe("text");
     const selectStart = () => document.body.dispatchEvent(new Event("selectstart", { cancelable: true }));
     expect(selectStart()).toBe(false);
     pointer("pointerup", { clientX: 640, clientY: 540 });
     expect(frameOf("files")).toEqual(frame(0, 0, 640, 540));
+    expect(covers()).toHaveLength(0);
     expect(document.body.style.cursor).toBe("text");
     expect(document.body.style.userSelect).toBe("auto");
     expect(selectStart()).toBe(true);
