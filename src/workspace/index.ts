@@ -62,6 +62,7 @@ export {
   applyWorkspaceResize,
   applyWorkspaceScopeResize,
   focusWorkspaceSurface,
+  listsEqual,
   mergeWorkspaceGroups,
   openWorkspaceSurface,
   reconcileChatIdentity,

@@ -11,7 +11,6 @@ import {
   planToggleMaximize,
   subscribeWorkspace,
   type WindowRef,
-  type WorkspaceGroup,
 } from "~/workspace";
 import { createFrameGestureDriver, type FrameGestureDriver, type FrameGestureStartEvent } from "./frame-gesture";
 
@@ -23,7 +22,6 @@ export interface UseDirectSurfaceFrameOptions {
 }
 
 export interface DirectSurfaceFrame {
-  readonly group: WorkspaceGroup;
   readonly isMaximized: boolean;
   onStartDrag(event: FrameGestureStartEvent, windowId: string): void;
   onStartResize(event: FrameGestureStartEvent, windowId: string, direction?: string): void;
@@ -41,9 +39,14 @@ export function useDirectSurfaceFrame({
   windowId,
   onInteractionEnd,
 }: UseDirectSurfaceFrameOptions): DirectSurfaceFrame {
-  const read = useCallback(() => findGroupOfWindow(getWorkspaceSnapshot(), windowId), [windowId]);
-  const group = useSyncExternalStore(subscribeWorkspace, read, read);
-  if (!group) throw new Error(`Direct surface "${windowId}" rendered before its workspace group was opened`);
+  // Only what this hook hands out: a move or resize of the window changes neither.
+  const read = useCallback(() => {
+    const group = findGroupOfWindow(getWorkspaceSnapshot(), windowId);
+    return group ? group.placement === "maximized" : null;
+  }, [windowId]);
+  const isMaximized = useSyncExternalStore(subscribeWorkspace, read, read);
+  if (isMaximized === null)
+    throw new Error(`Direct surface "${windowId}" rendered before its workspace group was opened`);
   const endRef = useRef(onInteractionEnd);
   endRef.current = onInteractionEnd;
   const driverRef = useRef<FrameGestureDriver | null>(null);
@@ -60,8 +63,7 @@ export function useDirectSurfaceFrame({
     [],
   );
   return {
-    group,
-    isMaximized: group.placement === "maximized",
+    isMaximized,
     onStartDrag: useCallback((event, target) => start(event, "drag", target), [start]),
     onStartResize: useCallback((event, target, direction) => start(event, "resize", target, direction), [start]),
     toggleMaximized: useCallback(() => {

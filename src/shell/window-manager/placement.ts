@@ -2,9 +2,10 @@
 // state so that only windows whose own placement changed draw again.
 
 import type { CSSProperties } from "react";
-import { useCallback, useSyncExternalStore } from "react";
+import { useCallback, useRef, useSyncExternalStore } from "react";
 import {
   getWorkspaceSnapshot,
+  listsEqual,
   subscribeWorkspace,
   type WorkspaceGroup,
   type WorkspaceState,
@@ -107,6 +108,46 @@ export function readWindowPlacement(state: WorkspaceState, windowId: string): Wi
 /** The placement of one window in the current workspace; re-renders only when it changes. */
 export function useWindowPlacement(windowId: string): WindowPlacement {
   const read = useCallback(() => readWindowPlacement(getWorkspaceSnapshot(), windowId), [windowId]);
+  return useSyncExternalStore(subscribeWorkspace, read, read);
+}
+
+/** Whether two placements draw the same window, wherever its frame is and however large. */
+export function samePlacementApartFromFrame(a: WindowPlacement, b: WindowPlacement): boolean {
+  if (a === b) return true;
+  if (
+    a.surface !== b.surface ||
+    a.surfaces !== b.surfaces ||
+    a.focusedWindowId !== b.focusedWindowId ||
+    a.zIndex !== b.zIndex
+  ) {
+    return false;
+  }
+  const g = a.group;
+  const h = b.group;
+  if (g === h) return true;
+  if (!g || !h) return false;
+  return (
+    g.id === h.id &&
+    g.activeWindowId === h.activeWindowId &&
+    g.placement === h.placement &&
+    g.frameStatus === h.frameStatus &&
+    listsEqual(g.windowIds, h.windowIds)
+  );
+}
+
+/**
+ * The placement of one window, kept while only its frame changes, so that a move or resize draws nothing again.
+ * Its group's frame is therefore the one of the window's last drawing: the frame box and what is derived from
+ * the frame are read through their own hooks (./frame-box).
+ */
+export function useWindowPlacementApartFromFrame(windowId: string): WindowPlacement {
+  const kept = useRef<WindowPlacement | null>(null);
+  const read = useCallback(() => {
+    const next = readWindowPlacement(getWorkspaceSnapshot(), windowId);
+    if (kept.current && samePlacementApartFromFrame(kept.current, next)) return kept.current;
+    kept.current = next;
+    return next;
+  }, [windowId]);
   return useSyncExternalStore(subscribeWorkspace, read, read);
 }
 

@@ -8,34 +8,25 @@ import {
   type HTMLAttributes,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
+  type Ref,
   useContext,
   useSyncExternalStore,
 } from "react";
 import { useWindowHeaderNavigationSlot, WindowHeaderNavigationContext } from "~/shell/chrome";
 import { cn } from "~/ui";
-import {
-  type FrameStatus,
-  type GroupPlacement,
-  getWorkspaceSnapshot,
-  subscribeWorkspace,
-  WINDOW_COMPACT_CONTENT_WIDTH,
-  type WindowRef,
-  type WorkspaceFrame,
-} from "~/workspace";
+import { getWorkspaceSnapshot, subscribeWorkspace, type WindowRef } from "~/workspace";
 import { openStackedChatDraft } from "./direct-surface";
+import { type FrameLayout, useFrameBox, useFrameTraits } from "./frame-box";
 import { buildWindowHeaderModel, DesktopWindowHeader, useTitlebarHandlers } from "./header";
 import { resolveMobileWindowMenuLabels, type TranslateWithDefault, type WindowMenuLabels } from "./labels";
-import { isFrameUnderTopLeftControl, resolveFrameStyle, useWindowPlacement } from "./placement";
+import { useWindowPlacementApartFromFrame } from "./placement";
 import { type ResizeDirection, WindowResizeHandles } from "./resize-handles";
 import { useWindowStackState } from "./stack";
 import { WindowStackContextMenu } from "./stack-menu";
 import { TabDragPreview } from "./tabs";
 
-export interface BootstrapLayout {
-  readonly frame: WorkspaceFrame;
-  readonly frameStatus?: FrameStatus;
-  readonly placement: GroupPlacement;
-}
+/** The layout a window is drawn at before its group exists. */
+export type BootstrapLayout = FrameLayout;
 
 type DataAttributes = { readonly [data: `data-${string}`]: string | undefined };
 
@@ -96,6 +87,7 @@ export interface InactiveStackedBodyProps {
   readonly bodyClassName?: string;
   readonly bodyProps?: HTMLAttributes<HTMLDivElement> & DataAttributes;
   readonly frameStyle?: CSSProperties;
+  readonly frameRef?: Ref<HTMLDivElement>;
   readonly groupId: string;
   readonly groupMembers: readonly string[];
   readonly forcePhoneLayout: boolean;
@@ -108,6 +100,7 @@ export function InactiveStackedBody({
   bodyClassName,
   bodyProps,
   frameStyle,
+  frameRef,
   groupId,
   groupMembers,
   forcePhoneLayout,
@@ -119,6 +112,7 @@ export function InactiveStackedBody({
     // Laid out at the stack's frame but invisible, so that hidden content keeps its real size.
     <div
       {...rest}
+      ref={frameRef}
       className={cn("pointer-events-none invisible absolute flex flex-col overflow-hidden", className)}
       style={{ ...style, ...frameStyle }}
       aria-hidden="true"
@@ -141,9 +135,11 @@ export function InactiveStackedBody({
 
 export function DesktopWindowSurface(props: DesktopWindowSurfaceProps) {
   const { window: drawn } = props;
-  const placement = useWindowPlacement(drawn.id);
+  const placement = useWindowPlacementApartFromFrame(drawn.id);
   const isPhone = useIsPhoneLayout();
   const layout = placement.group ?? props.bootstrapLayout ?? null;
+  const box = useFrameBox(drawn.id, props.bootstrapLayout ?? null);
+  const traits = useFrameTraits(drawn.id, props.bootstrapLayout ?? null);
   if (!layout) {
     throw new Error(`Desktop window surface "${drawn.id}" rendered without a canonical group or bootstrap layout.`);
   }
@@ -159,7 +155,7 @@ export function DesktopWindowSurface(props: DesktopWindowSurfaceProps) {
     window: drawn,
     workspace: placement,
   });
-  const forcePhoneLayout = isPhone || layout.frame.width < WINDOW_COMPACT_CONTENT_WIDTH;
+  const forcePhoneLayout = isPhone || traits.compact;
   const chrome = props.chrome ?? {};
   const capabilities = props.capabilities ?? {};
   const canDrag = capabilities.drag !== false && !!props.onStartDrag && !isPhone;
@@ -179,7 +175,8 @@ export function DesktopWindowSurface(props: DesktopWindowSurfaceProps) {
       containerProps: props.containerProps,
       bodyClassName: props.bodyClassName,
       bodyProps: props.bodyProps,
-      frameStyle: resolveFrameStyle(layout),
+      frameStyle: box.style,
+      frameRef: box.ref,
       groupId: placement.group.id,
       groupMembers: placement.group.windowIds,
       forcePhoneLayout,
@@ -223,14 +220,15 @@ export function DesktopWindowSurface(props: DesktopWindowSurfaceProps) {
   return (
     <div
       {...containerRest}
+      ref={box.ref}
       data-desktop-window="true"
       data-desktop-window-id={drawn.id}
-      data-window-under-top-left-control={isPhone || isFrameUnderTopLeftControl(layout.frame) ? "true" : undefined}
+      data-window-under-top-left-control={isPhone || traits.underTopLeftControl ? "true" : undefined}
       className={cn(
         "pointer-events-auto absolute flex flex-col overflow-hidden rounded-xl border border-border bg-background text-foreground shadow-xl",
         containerClassName,
       )}
-      style={{ ...containerStyle, ...resolveFrameStyle(layout), zIndex: placement.zIndex }}
+      style={{ ...containerStyle, ...box.style, zIndex: placement.zIndex }}
       onPointerDownCapture={focusBeforeInteraction}
     >
       {chrome.header !== false ? (

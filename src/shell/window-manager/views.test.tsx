@@ -185,10 +185,10 @@ describe("stacked windows", () => {
 });
 
 describe("moving one window", () => {
-  it("draws only the moved window again, and marks it and the page while the gesture runs", () => {
+  it("moves the window by its own style without drawing any window again, and marks it and the page while the gesture runs", () => {
     seedWorkspace([
-      { app: "files", frame: frame(0, 0, 600, 500) },
-      { app: "projects", frame: frame(620, 0, 600, 500) },
+      { app: "files", frame: frame(100, 100, 600, 500) },
+      { app: "projects", frame: frame(720, 100, 600, 500) },
     ]);
     const commits: string[] = [];
     const { container } = render(
@@ -203,7 +203,7 @@ describe("moving one window", () => {
       getWorkspaceStore().dispatch({ type: "focus-surface", windowId: windowId("files") });
     });
     commits.length = 0;
-    const driver = createFrameGestureDriver();
+    const driver = createFrameGestureDriver({ watchDragRelease: false });
     act(() => {
       driver.start(
         { pointerId: 1, clientX: 100, clientY: 10, button: 0, preventDefault() {}, stopPropagation() {} },
@@ -219,16 +219,46 @@ describe("moving one window", () => {
         getWorkspaceStore().dispatch({
           type: "update-group-frame",
           windowId: windowId("files"),
-          frame: frame(x, 20, 600, 500),
+          frame: frame(x, 120, 600, 500),
         });
       }
     });
-    expect(moved.style.left).toBe("160px");
-    expect(commits.filter((id) => id === "projects")).toEqual([]);
-    expect(commits.filter((id) => id === "files").length).toBeGreaterThan(0);
+    // A translation of its layer while the gesture runs; its own position once it ends.
+    expect(moved.style).toMatchObject({ left: "100px", top: "100px", transform: "translate(60px, 20px)" });
+    expect(commits).toEqual([]);
     act(() => driver.cancel());
+    expect(moved.style).toMatchObject({ left: "160px", top: "120px", width: "600px", height: "500px", transform: "" });
     expect(document.documentElement.hasAttribute("data-window-gesture")).toBe(false);
     expect(moved.hasAttribute("data-window-gesture-target")).toBe(false);
+  });
+  it("draws the window again only when its frame crosses into the compact layout", () => {
+    seedWorkspace([{ app: "files", frame: frame(0, 0, 600, 500) }]);
+    const commits: string[] = [];
+    const { container } = render(
+      <Profiler id="files" onRender={(id) => commits.push(id)}>
+        <DesktopWindowSurface window={{ id: windowId("files"), title: "files" }} onClose={() => {}} />
+      </Profiler>,
+    );
+    const drawn = container.querySelector('[data-desktop-window="true"]') as HTMLElement;
+    const layout = () =>
+      drawn.querySelector("[data-window-content-layout]")?.getAttribute("data-window-content-layout");
+    const resize = (width: number) =>
+      act(() => {
+        getWorkspaceStore().dispatch({
+          type: "update-group-frame",
+          windowId: windowId("files"),
+          frame: frame(100, 100, width, 500),
+        });
+      });
+    expect(layout()).toBe("desktop");
+    resize(580);
+    commits.length = 0;
+    resize(560);
+    expect(commits).toEqual([]);
+    resize(400);
+    expect(commits).toEqual(["files"]);
+    expect(layout()).toBe("mobile");
+    expect(drawn.style).toMatchObject({ left: "100px", width: "400px" });
   });
 });
 

@@ -8,6 +8,7 @@ import {
   type ReactNode,
   type RefObject,
   Suspense,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -18,6 +19,7 @@ import { useTranslation } from "react-i18next";
 import { PHONE_MEASURE_DELAY_MS } from "../constants";
 import { MAIN_DRAFT_WINDOW_KEY } from "../intents/chat-plan";
 import { framesEqual } from "../model/geometry";
+import { listsEqual } from "../model/operations";
 import { findGroupOfWindow } from "../model/state";
 import { getWorkspaceStore, subscribeWorkspace } from "../model/store";
 import type {
@@ -26,6 +28,7 @@ import type {
   HostWindowRecord,
   WorkspaceBounds,
   WorkspaceFrame,
+  WorkspaceState,
 } from "../model/types";
 import { closeWindowLabel, useWindowTitleText } from "../model/window-titles";
 import type { DropEventLike } from "./command-port";
@@ -34,7 +37,7 @@ import { HostWindowLifecycle } from "./lifecycle";
 import { EMPTY_RESTORE_LOAD_GATE_SNAPSHOT, isWindowLoadDeferred } from "./load-gate";
 import { hostWindowTitle } from "./records";
 import type { ValidationBlock } from "./types";
-import { decideWindowVirtualization, type WindowVirtualizationDecision } from "./virtualization";
+import { decideWindowVirtualization, findOccludedWindows, type WindowVirtualizationDecision } from "./virtualization";
 import {
   HostWindowLoadingFallback,
   LazyWindowContentBoundary,
@@ -92,12 +95,52 @@ function useGate(controller: WorkspaceHostController) {
   return useSyncExternalStore(gate.subscribe, gate.getSnapshot, () => EMPTY_RESTORE_LOAD_GATE_SNAPSHOT);
 }
 
+/**
+ * Whether the window list draws the same from both states. Frames count only through which windows are
+ * occluded, and not at all once the shell's frame places each window itself: so a drag or resize does not draw
+ * the list again.
+ */
+function sameForWindowList(a: WorkspaceState, b: WorkspaceState): boolean {
+  if (a === b) return true;
+  if (registeredWindowFrame === null) return false;
+  if (
+    a.surfaces !== b.surfaces ||
+    a.focusedWindowId !== b.focusedWindowId ||
+    a.viewport.mode !== b.viewport.mode ||
+    !listsEqual(a.groupOrder, b.groupOrder)
+  ) {
+    return false;
+  }
+  const ids = Object.keys(b.groups);
+  if (ids.length !== Object.keys(a.groups).length) return false;
+  for (const id of ids) {
+    const before = a.groups[id];
+    const after = b.groups[id];
+    if (before === after) continue;
+    if (
+      !before ||
+      before.activeWindowId !== after.activeWindowId ||
+      before.placement !== after.placement ||
+      !listsEqual(before.windowIds, after.windowIds)
+    ) {
+      return false;
+    }
+  }
+  const occludedBefore = findOccludedWindows(a);
+  const occludedAfter = findOccludedWindows(b);
+  return occludedBefore.size === occludedAfter.size && [...occludedAfter].every((id) => occludedBefore.has(id));
+}
+
+/** The workspace as the window list last drew it, kept while what the list draws stays the same. */
 function useWorkspace() {
-  return useSyncExternalStore(
-    subscribeWorkspace,
-    () => getWorkspaceStore().getSnapshot(),
-    () => getWorkspaceStore().getSnapshot(),
-  );
+  const kept = useRef<WorkspaceState | null>(null);
+  const read = useCallback(() => {
+    const next = getWorkspaceStore().getSnapshot();
+    if (kept.current && sameForWindowList(kept.current, next)) return kept.current;
+    kept.current = next;
+    return next;
+  }, []);
+  return useSyncExternalStore(subscribeWorkspace, read, read);
 }
 
 function fallbackBounds(): WorkspaceBounds | null {
@@ -516,15 +559,15 @@ interface HostWindowEntryProps extends Omit<WindowEntryProps, "style"> {
   readonly zIndex: number;
 }
 
+// What an entry draws of its decision: a window covered or uncovered by a move, and still not parked, is drawn the
+// same, so a drag across the windows does not draw their bodies again.
 function sameDecision(a: WindowVirtualizationDecision, b: WindowVirtualizationDecision): boolean {
   return (
     a === b ||
-    (a.activeWindowId === b.activeWindowId &&
-      a.canVirtualize === b.canVirtualize &&
-      a.isHiddenOnPhone === b.isHiddenOnPhone &&
+    (a.isHiddenOnPhone === b.isHiddenOnPhone &&
       a.isVirtualized === b.isVirtualized &&
-      a.reasons.length === b.reasons.length &&
-      a.reasons.every((reason, i) => reason === b.reasons[i]))
+      (!a.isVirtualized ||
+        (a.reasons.length === b.reasons.length && a.reasons.every((reason, i) => reason === b.reasons[i]))))
   );
 }
 

@@ -245,6 +245,10 @@ describe("workspace host", () => {
     controller.endInteraction();
     vi.advanceTimersByTime(60);
     expect(write).toHaveBeenCalledTimes(2);
+    // The layout saved is the one at the end of the gesture, not the one before it.
+    expect(write.mock.calls[1][1].workspace.groups.flatMap((group) => group.windowIds)).toContain(
+      "floating-app:settings",
+    );
     submitWindowCommand({
       commandId: "c1",
       type: "close",

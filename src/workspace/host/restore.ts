@@ -273,6 +273,8 @@ export function createHostWorkspaceRestore(deps: HostWorkspaceRestoreDeps): Host
   const forgottenTargets = new Set<string>();
   const routeWindowId = deps.initial.requestedWindowId;
   let saveSnapshot: SaveSnapshot = { tombstones: [], windows: [], workspace: EMPTY_SAVED_LAYOUT };
+  // The workspace changed during a gesture since saveSnapshot's layout was taken.
+  let captureStale = false;
   let state: StoreSnapshot<HostRestoreState> = createSnapshot(
     Object.freeze({ restoredOwner: null, shownOwner: null, restoreVersion: null }),
   );
@@ -304,11 +306,17 @@ export function createHostWorkspaceRestore(deps: HostWorkspaceRestoreDeps): Host
 
   const windowsInOrder = () => manager.records.getSnapshot();
 
-  const capture = (windows: readonly HostWindowRecord[]) =>
-    captureWorkspaceLayoutForSave(store().getSnapshot(), { windows, order: windows.map((window) => window.id) });
+  const capture = (windows: readonly HostWindowRecord[]) => {
+    captureStale = false;
+    return captureWorkspaceLayoutForSave(store().getSnapshot(), { windows, order: windows.map((window) => window.id) });
+  };
 
   const writeNow = () => {
     if (currentOwner === null) return;
+    if (captureStale) {
+      const windows = windowsInOrder();
+      saveSnapshot = { ...saveSnapshot, windows, workspace: capture(windows) };
+    }
     // Before the first measurement a window's frame is provisional and is not captured; a record that lists the
     // window without its group would not read back, and the store would drop the user's saved workspace. The
     // measurement that resolves the frame is a change of its own and saves again.
@@ -671,14 +679,18 @@ export function createHostWorkspaceRestore(deps: HostWorkspaceRestoreDeps): Host
     },
     noteWorkspaceChanged() {
       if (disposed || currentOwner === null || currentOwner !== persistenceUser) return;
+      if (deps.isInteracting?.()) {
+        // A gesture changes the workspace once a frame: the layout to save is taken once, when it ends.
+        captureStale = true;
+        if (restoreScheduled || pendingPlan !== null) return;
+        dirty = true;
+        saveDeferred = true;
+        return;
+      }
       const windows = windowsInOrder();
       saveSnapshot = { ...saveSnapshot, windows, workspace: capture(windows) };
       if (restoreScheduled || pendingPlan !== null) return;
       dirty = true;
-      if (deps.isInteracting?.()) {
-        saveDeferred = true;
-        return;
-      }
       const hostSurfaces = Object.values(store().getSnapshot().surfaces).some(
         (surface) => surface.ref.owner === "host",
       );

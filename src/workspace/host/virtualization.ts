@@ -1,5 +1,6 @@
 // Whether a window's body may be parked, and why.
 
+import { memoizeLast } from "~/core/stores/memoize-last";
 import { PHONE_LIVE_WINDOW_COUNT } from "../constants";
 import { findGroupOfWindow } from "../model/state";
 import type { WorkspaceFrame, WorkspaceState } from "../model/types";
@@ -29,6 +30,21 @@ function covers(outer: WorkspaceFrame, inner: WorkspaceFrame): boolean {
   );
 }
 
+/** The shown windows whose whole frame lies under a shown window above them; one pass per workspace state. */
+export const findOccludedWindows = memoizeLast((state: WorkspaceState): ReadonlySet<string> => {
+  const shown = state.groupOrder.map((id) => state.groups[id]).filter((group) => !!group?.activeWindowId);
+  const occluded = new Set<string>();
+  shown.forEach((group, index) => {
+    for (let above = index + 1; above < shown.length; above += 1) {
+      if (covers(shown[above].frame, group.frame)) {
+        occluded.add(group.activeWindowId);
+        return;
+      }
+    }
+  });
+  return occluded;
+});
+
 export interface DecideWindowVirtualizationInput {
   readonly windowId: string;
   readonly isPhone: boolean;
@@ -55,10 +71,7 @@ export function decideWindowVirtualization(input: DecideWindowVirtualizationInpu
     if (input.isPhone && windowId !== activeWindowId && zOrder.length > PHONE_LIVE_WINDOW_COUNT) {
       if (index < zOrder.length - PHONE_LIVE_WINDOW_COUNT) reasons.push("mobile-background");
     }
-    if (!hiddenMember && group) {
-      const above = zOrder.slice(index + 1).map((id) => findGroupOfWindow(workspace, id)?.frame);
-      if (above.some((frame) => frame && covers(frame, group.frame))) reasons.push("occluded");
-    }
+    if (!hiddenMember && group && findOccludedWindows(workspace).has(windowId)) reasons.push("occluded");
   }
   const surface = workspace.surfaces[windowId];
   const canVirtualize =
