@@ -23,6 +23,8 @@ async function browserFigures() {
   const chrome = await launchBrowser();
   const canvas: number[] = [];
   const html: number[] = [];
+  const opening: number[] = [];
+  const readBack: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       const { page } = await openPage(chrome.browser);
@@ -31,6 +33,11 @@ async function browserFigures() {
         timeout: 120_000,
       });
       canvas.push(await page.evaluate(() => window.__canvas.firstPaintMs ?? Number.NaN));
+      const marks = await page.evaluate(() =>
+        Object.fromEntries(performance.getEntriesByType("mark").map((m) => [m.name, m.startTime])),
+      );
+      opening.push(marks.opened - marks.bytes);
+      readBack.push(marks.materialized - marks.opened);
       html.push(await page.evaluate(() => window.__canvas.showAsHtml()));
       await page.context().close();
     }
@@ -38,7 +45,7 @@ async function browserFigures() {
     await chrome.close();
     await new Promise((done) => served.server.close(done));
   }
-  return { canvas: median(canvas), html: median(html) };
+  return { canvas: median(canvas), html: median(html), opening: median(opening), readBack: median(readBack) };
 }
 
 function syntheticPages(count: number, offset = 0): DisplayPage[] {
@@ -117,4 +124,8 @@ const browser = await browserFigures();
 console.log(
   `generated 100 pages in Chromium: bytes to first painted page ${browser.canvas.toFixed(0)} ms (goal under 500 ms); ` +
     `baseline same bytes as HTML with the DOCX-to-HTML converter ${browser.html.toFixed(0)} ms`,
+);
+console.log(
+  `  of which opening the session ${browser.opening.toFixed(0)} ms, reading it back ${browser.readBack.toFixed(0)} ms, ` +
+    "the rest laying out in the worker and painting the first page",
 );
