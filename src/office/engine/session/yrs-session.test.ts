@@ -91,6 +91,18 @@ describe("YrsSession replicas", () => {
     remove();
     b.insertText({ story: "body", paraId: "body:p0", offset: 0 }, "z");
     expect(seen).toEqual([1, 0]);
+
+    // A listener that comes after all others left still hears the next change, and only its own.
+    const c = await session();
+    c.onUpdate(() => seen.push(7))();
+    c.applyUpdate(b.encodeState());
+    const heard: Uint8Array[] = [];
+    c.onUpdate((update) => heard.push(update));
+    c.insertText({ story: "body", paraId: "body:p0", offset: 0 }, "w");
+    expect(seen).toEqual([1, 0]);
+    b.applyUpdate(heard[0]);
+    expect(texts(b)).toEqual(texts(c));
+    expect(texts(c)).toEqual(["wzxy"]);
   });
 });
 

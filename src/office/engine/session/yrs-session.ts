@@ -132,10 +132,7 @@ export class YrsSession {
   constructor(engine: EditSession) {
     this.#engine = engine;
     this.#revision = json<{ revision: number }>(engine.stories_changed_since(LARGEST)).revision;
-    engine.set_update_observer((update: Uint8Array, origin: number) => {
-      this.#invalidateChanged();
-      for (const listener of [...this.#listeners]) listener(update, origin);
-    });
+    engine.set_change_observer(() => this.#invalidateChanged());
   }
 
   /** Tells the reader's memo about every story changed since the last look. */
@@ -304,8 +301,16 @@ export class YrsSession {
   }
 
   onUpdate(listener: (update: Uint8Array, origin: number) => void): () => void {
+    // Updates are encoded only while someone listens for them.
+    if (this.#listeners.size === 0 && !this.#destroyed)
+      this.#engine.set_update_observer((update: Uint8Array, origin: number) => {
+        for (const each of [...this.#listeners]) each(update, origin);
+      });
     this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return () => {
+      if (!this.#listeners.delete(listener) || this.#listeners.size > 0 || this.#destroyed) return;
+      this.#engine.clear_update_observer();
+    };
   }
 
   storiesChangedSince(revision: number): { revision: number; stories: string[] } {

@@ -13,24 +13,33 @@ import type { ResidentCaretSnapshot, ResidentEngineRequest, ResidentSnapshot } f
 export interface ResidentEngine {
   session: YrsSession;
   pendingUpdates: Uint8Array[];
+  /** From now on the session's local updates are kept for the page. */
+  collectUpdates(): void;
   destroy(): void;
 }
 
-/** Makes the worker's engine: a fresh session whose local updates are kept for the page. */
+/**
+ * Makes the worker's engine: a fresh session whose local updates are kept
+ * for the page once it holds its document, so that loading the document
+ * does not encode it all again as an update nobody keeps.
+ */
 export async function createResidentEngine(): Promise<ResidentEngine> {
   await preloadLayoutWasm();
   const session = await createYrsSession();
+  let stop: (() => void) | null = null;
   const engine: ResidentEngine = {
     session,
     pendingUpdates: [],
+    collectUpdates: () => {
+      stop ??= session.onUpdate((update, origin) => {
+        if (origin === 0) engine.pendingUpdates.push(update.slice());
+      });
+    },
     destroy: () => {
-      stop();
+      stop?.();
       session.destroy();
     },
   };
-  const stop = session.onUpdate((update, origin) => {
-    if (origin === 0) engine.pendingUpdates.push(update.slice());
-  });
   return engine;
 }
 
@@ -138,6 +147,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
     if (!snapshot.workerAuthoritative && snapshot.selection)
       session.setSelection(snapshot.selection.anchor, snapshot.selection.head);
     layoutRevision = snapshot.layoutRevision;
+    current.collectUpdates();
     current.pendingUpdates = [];
     return layoutJson;
   }
@@ -308,6 +318,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
         engine?.destroy();
         engine = await createResidentEngine();
         const hostJson = engine.session.openDocx(bytesOf(message.bytes), true);
+        engine.collectUpdates();
         const stateVector = copyBytes(engine.session.encodeStateVector());
         return ok({ hostJson, stateVector }, [stateVector.buffer as ArrayBuffer]);
       }

@@ -90,6 +90,9 @@ export class EditSession {
   clear_update_observer(...args: Args) {
     return this.#call("clear_update_observer", args);
   }
+  set_change_observer(callback: ((origin: number) => void) | null): void {
+    this.#call("set_change_observer", [callback]);
+  }
   track_undo(...args: Args) {
     return this.#call("track_undo", args);
   }

@@ -66,6 +66,8 @@ function storyMethods(state: () => StoryState) {
     set_update_observer: (callback: (update: Uint8Array, origin: number) => void) =>
       state().setUpdateObserver(callback),
     clear_update_observer: () => state().clearUpdateObserver(),
+    /** (callback of the origin) called after every change, without encoding its update. */
+    set_change_observer: (callback: ((origin: number) => void) | null) => state().setChangeObserver(callback),
     track_undo: () => true,
     undo: () => state().undoLast(),
     redo: () => state().redoLast(),

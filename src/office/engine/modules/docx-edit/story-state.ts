@@ -141,6 +141,9 @@ export class StoryState {
   private lastHistoryStories: string[] = [];
   private selectionState: { anchor: Y.RelativePosition; head: Y.RelativePosition; story: string } | null = null;
   private observer: ((update: Uint8Array, origin: number) => void) | null = null;
+  private changeObserver: ((origin: number) => void) | null = null;
+  private readonly emitUpdate = (update: Uint8Array, origin: unknown) =>
+    this.observer?.(update, origin === REMOTE ? REMOTE_ORIGIN : LOCAL_ORIGIN);
   private paragraphCounter = 0;
   private sharedSeen = -1;
   private revisionCounter = 0;
@@ -162,8 +165,11 @@ export class StoryState {
       const changed = this.storiesOfTypes(transaction.changed.keys());
       if (changed.length > 0) this.changeLog.push({ revision: this.version(), stories: changed });
     });
-    this.doc.on("update", (update: Uint8Array, origin: unknown) => {
-      this.observer?.(update, origin === REMOTE ? REMOTE_ORIGIN : LOCAL_ORIGIN);
+    // Told of every change without its bytes: yjs encodes an update only while someone listens for one,
+    // and writing a whole document or applying a replica's state would otherwise encode it all again.
+    this.doc.on("afterTransactionCleanup", (transaction: Y.Transaction) => {
+      if (!this.changeObserver || !wroteChanges(transaction)) return;
+      this.changeObserver(transaction.origin === REMOTE ? REMOTE_ORIGIN : LOCAL_ORIGIN);
     });
     this.discoverStories();
   }
@@ -379,11 +385,18 @@ export class StoryState {
   }
 
   setUpdateObserver(callback: (update: Uint8Array, origin: number) => void): void {
+    if (!this.observer) this.doc.on("update", this.emitUpdate);
     this.observer = callback;
   }
 
   clearUpdateObserver(): void {
+    if (this.observer) this.doc.off("update", this.emitUpdate);
     this.observer = null;
+  }
+
+  /** Called after every change, before its update is given to the update observer. */
+  setChangeObserver(callback: ((origin: number) => void) | null): void {
+    this.changeObserver = callback;
   }
 
   // ─── Editing ───────────────────────────────────────────────────────────────
@@ -993,6 +1006,13 @@ export class StoryState {
     this.undo.destroy();
     this.doc.destroy();
   }
+}
+
+/** Whether a transaction wrote anything, so that yjs has an update to give for it. */
+function wroteChanges(transaction: Y.Transaction): boolean {
+  if (transaction.deleteSet.clients.size > 0) return true;
+  for (const [client, clock] of transaction.afterState) if (transaction.beforeState.get(client) !== clock) return true;
+  return false;
 }
 
 /** Embeds that stand before a paragraph rather than inside it when they come at its start. */
