@@ -7,13 +7,13 @@ import { AuthUserContext } from "~/core/auth/auth-context";
 import { createChatWindowStore } from "../engine";
 import { ChatStoreProvider } from "../engine/store/store-hooks";
 import { ChatConversationBody } from "./chat-conversation";
-import type { ComposerRealtimeVoiceHost } from "./composer/actions/live-voice-button";
+import type { ComposerRealtimeVoiceHost } from "./composer/actions/realtime-voice-host";
 
 const seen = vi.hoisted(() => ({ host: undefined as ComposerRealtimeVoiceHost | null | undefined, follow: vi.fn() }));
 
 vi.mock("./conversation/composer-area", async () => {
   const { useContext } = await import("react");
-  const { ComposerRealtimeVoiceContext } = await import("./composer/actions/live-voice-button");
+  const { ComposerRealtimeVoiceContext } = await import("./composer/actions/realtime-voice-host");
   return {
     ChatComposerArea: () => {
       seen.host = useContext(ComposerRealtimeVoiceContext);

@@ -22,7 +22,7 @@ import { ChatLinksPanel } from "../rendering/links-panel";
 import { type ApprovalSendOptions, useEcourtApprovalDecisions } from "./approval/approval-card";
 import { findPendingApproval } from "./approval/approval-records";
 import { ChatMessagesSkeleton } from "./chat-window-skeleton";
-import { ComposerRealtimeVoiceContext, type ComposerRealtimeVoiceHost } from "./composer/actions/live-voice-button";
+import { ComposerRealtimeVoiceContext, type ComposerRealtimeVoiceHost } from "./composer/actions/realtime-voice-host";
 import { useChatConversationController } from "./controller/use-chat-conversation-controller";
 import { ChatComposerArea } from "./conversation/composer-area";
 import type { ComposerSendOptions, ComposerSessionContext } from "./conversation/composer-mount";

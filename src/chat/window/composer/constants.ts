@@ -55,3 +55,7 @@ export const MODEL_SWITCH_LOCK_MS: Readonly<Record<string, number>> = Object.fre
 /** Pasted text of at least this many characters, or lines, becomes an attachment instead of prompt text. */
 export const PASTED_TEXT_ATTACHMENT_CHARS = 4_000;
 export const PASTED_TEXT_ATTACHMENT_LINES = 80;
+
+/** The chat window's run and thread code loads at the first idle moment after the window drew, at the latest then. */
+export const ENGINE_IDLE_LOAD_MIN_MS = 0;
+export const ENGINE_IDLE_LOAD_MAX_MS = 2_000;

@@ -2,11 +2,7 @@
 // panel and the context indicator, for the chat composer and the messenger's compose box.
 
 // The chat composer itself, for the chat window and the rooms of the agents feature.
-export {
-  ComposerRealtimeVoiceContext,
-  type ComposerRealtimeVoiceHost,
-  GeminiLiveVoiceButton,
-} from "./actions/live-voice-button";
+export { ComposerRealtimeVoiceContext, type ComposerRealtimeVoiceHost } from "./actions/realtime-voice-host";
 export type { FilesystemAttachDialogProps, FilesystemAttachOption } from "./attach-dialog";
 export { FilesystemAttachDialog, preloadMessengerFilesystemAttachDialog } from "./attach-dialog";
 export { type AttachProjectsSource, registerAttachProjectsSource } from "./attach-dialog/sources";

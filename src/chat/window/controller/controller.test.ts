@@ -1,11 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { configureChatBackend, createChatWindowStore, DEFAULT_THREAD_ID } from "../../engine";
 import type { ChatMessage } from "../../engine/records";
 import { createChatConversationController } from "./controller";
+import { loadWindowEngine } from "./engine-port";
 import { planExternalChatChange } from "./external-chat";
 import { buildOptimisticUserMessage, isSameChatListEntry } from "./records";
 
 let answer: (path: string) => Promise<Response> = () => new Promise(() => {});
+// The window's engine loads lazily; these cases are about what it does once there.
+beforeAll(() => loadWindowEngine());
 let undo: () => void = () => {};
 beforeEach(() => {
   undo = configureChatBackend({ baseUrl: "http://chat.test", fetch: (input) => answer(String(input)) });

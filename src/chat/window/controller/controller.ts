@@ -17,14 +17,8 @@ import {
   normalizeModelSelection,
   parseBranchConflict,
 } from "../../engine";
-import { loadChatThreadPage, loadOlderPage } from "../../engine/lifecycle/chat-pages";
-import { createChatSession } from "../../engine/lifecycle/create-chat";
-import { projectHydratedState, projectOlderPage } from "../../engine/lifecycle/projections";
-import { requestPendingCancellation } from "../../engine/send/registries";
-import { lockChatModelSelection } from "../../engine/send/send-message";
-import { normalizeRunEventType } from "../../engine/send/send-rules";
 import { DEFAULT_CHAT_TITLE } from "../../engine/store/store-helpers";
-import { attachStoreToThreadStream } from "../../engine/sync/store-sync";
+import { loadedWindowEngine, loadWindowEngine, type WindowEngine } from "./engine-port";
 import { cursorOfSequence, planExternalChatChange, START_CURSOR } from "./external-chat";
 import {
   isLoadableChatId,
@@ -33,7 +27,7 @@ import {
   normalizeWindowChatId,
   normalizeWindowThreadId,
 } from "./records";
-import { runWindowMessageSend, type SendRecord, type WindowSendInput } from "./window-send";
+import type { SendRecord, WindowSendInput } from "./window-send";
 
 export const OPEN_CHAT_FAILED = "Failed to open chat.";
 export const REFRESH_FAILED_WARNING = "Failed to refresh chat window";
@@ -159,6 +153,7 @@ export function createChatConversationController(options: ChatConversationContro
       store.setState({ error: before.error === QUOTA_EXCEEDED ? QUOTA_EXCEEDED : null, isHydrating: true });
     }
     try {
+      const { loadChatThreadPage, projectHydratedState } = await loadWindowEngine();
       const result = await loadChatThreadPage(store, chatId, {
         queryScope: thread,
         queryClient: options.queryClient,
@@ -220,6 +215,7 @@ export function createChatConversationController(options: ChatConversationContro
     const generation = switchGeneration;
     const title = titleCandidate ? titleCandidate : windowFallbackTitle();
     const creation = (async () => {
+      const { createChatSession } = await loadWindowEngine();
       const entry = await createChatSession({ title, agentProfile: agentProfile ?? "legal" });
       const id = entry.threadId;
       if (generation !== switchGeneration) return id;
@@ -256,6 +252,7 @@ export function createChatConversationController(options: ChatConversationContro
     const cursor = state.messagesPageCursor;
     if (!chatId || !cursor || state.isLoadingOlderMessages) return;
     const viewThread = state.viewThreadId;
+    const { loadOlderPage, projectOlderPage } = await loadWindowEngine();
     await loadOlderPage(store, {
       cursor,
       chatId,
@@ -282,7 +279,15 @@ export function createChatConversationController(options: ChatConversationContro
 
   const stopResponding = { isStreaming: false, responding: false, respondingChatId: null } as const;
 
+  /** The engine inside a send: a send only begins once the engine has loaded. */
+  function engineOfRun(): WindowEngine {
+    const engine = loadedWindowEngine();
+    if (!engine) throw new Error("The chat engine is not loaded, so no send of this window can have begun");
+    return engine;
+  }
+
   function processPreEvents(events: readonly ChatStreamEvent[]): "continue" | "stop" {
+    const { normalizeRunEventType, lockChatModelSelection } = engineOfRun();
     for (const event of events) {
       const type = normalizeRunEventType(event.type) ?? event.type;
       const data = event.data ?? {};
@@ -396,7 +401,7 @@ export function createChatConversationController(options: ChatConversationContro
     let deferred = false;
     if (state.isStreaming && thread === null && chatId && activeSend) {
       const stopped = activeSend;
-      deferred = requestPendingCancellation({
+      deferred = engineOfRun().requestPendingCancellation({
         contextKey,
         ownerKey: chatId,
         cancel: (threadId) => markThreadCancelled(threadId, chatId, stopped),
@@ -429,12 +434,7 @@ export function createChatConversationController(options: ChatConversationContro
       store.getState().setThreadCursorValue(threadId, value);
       store.setState({ latestSequence: input.cursor.sequence, threadId });
     }
-    realtimeRelease = attachStoreToThreadStream(store, {
-      threadId,
-      chatId,
-      after: value,
-      policy: { kind: "window-realtime-voice" },
-    });
+    realtimeRelease = attachWhenLoaded({ threadId, chatId, after: value, policy: { kind: "window-realtime-voice" } });
   }
 
   /** The cursor the store's copy of a thread reaches. */
@@ -472,7 +472,7 @@ export function createChatConversationController(options: ChatConversationContro
     // entry is in place first, so those calls see the stream as made instead of making it again.
     const entry = { key, release: () => {} };
     stream = entry;
-    const release = attachStoreToThreadStream(store, {
+    const release = attachWhenLoaded({
       threadId,
       chatId,
       after,
@@ -484,12 +484,28 @@ export function createChatConversationController(options: ChatConversationContro
     else release();
   }
 
+  /** Attaches the store to a thread's stream now, or once the engine has loaded unless released before. */
+  function attachWhenLoaded(follow: Parameters<WindowEngine["attachStoreToThreadStream"]>[1]): () => void {
+    const engine = loadedWindowEngine();
+    if (engine) return engine.attachStoreToThreadStream(store, follow);
+    let release: (() => void) | null = null;
+    let released = false;
+    void loadWindowEngine().then((loaded) => {
+      if (!released) release = loaded.attachStoreToThreadStream(store, follow);
+    });
+    return () => {
+      released = true;
+      release?.();
+    };
+  }
+
   function releaseWindowThreadStream(): void {
     stream?.release();
     stream = null;
   }
 
   async function send(input: WindowSendInput): Promise<void> {
+    const { runWindowMessageSend } = await loadWindowEngine();
     await runWindowMessageSend(input, {
       store,
       bridge,

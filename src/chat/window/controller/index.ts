@@ -1,5 +1,6 @@
 // The chat window's controller: what the conversation view, the approval card and the composer actions call.
 export {
+  CHAT_HISTORY_UNAVAILABLE,
   type ChatConversationController,
   type ChatConversationControllerOptions,
   createChatConversationController,

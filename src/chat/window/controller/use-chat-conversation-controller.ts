@@ -4,9 +4,12 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { ChatListEntry, ThreadViewPage } from "~/core/api/chat";
 import { useAuthContext } from "~/core/auth/auth-context";
+import { scheduleIdleDeferral } from "~/core/root/idle-deferral";
 import type { ChatStore } from "../../engine";
 import { releaseChatWindowStore } from "../../engine";
+import { ENGINE_IDLE_LOAD_MAX_MS, ENGINE_IDLE_LOAD_MIN_MS } from "../composer/constants";
 import { type ChatConversationController, createChatConversationController, type RecordedChat } from "./controller";
+import { loadWindowEngine } from "./engine-port";
 import { type MessageStateView, selectMessageState, selectWindowUiState, type WindowUiState } from "./records";
 
 export interface ChatConversationControllerProps {
@@ -86,6 +89,17 @@ export function useChatConversationController(
   );
   const chatId = props.chatId ?? null;
   const threadId = props.threadId ?? null;
+  // The window draws without the engine's run and thread code; it follows at the first idle moment, or sooner when
+  // the window opens a chat or sends. A failed early load is left to the load a call makes.
+  useEffect(
+    () =>
+      scheduleIdleDeferral(
+        () => void loadWindowEngine().catch(() => {}),
+        ENGINE_IDLE_LOAD_MIN_MS,
+        ENGINE_IDLE_LOAD_MAX_MS,
+      ),
+    [],
+  );
   // Bound before paint, so that the first frame already shows the host's chat.
   useLayoutEffect(() => controller.applyExternalChat(chatId, threadId), [controller, chatId, threadId]);
   useAutoHydrateChat(controller, { enabled: true, chatId, threadId });

@@ -1,8 +1,7 @@
 // The window's message pane: only the notice for a chat whose history is gone, the welcome screen (after the
 // error notice) for an empty chat, or the transcript.
 import { lazy, type MutableRefObject, Suspense, useEffect, useMemo } from "react";
-import { CHAT_HISTORY_UNAVAILABLE } from "../../engine/sync/store-sync";
-import { QUOTA_EXCEEDED } from "../controller";
+import { CHAT_HISTORY_UNAVAILABLE, QUOTA_EXCEEDED } from "../controller/controller";
 import type { MessageStateView } from "../controller/records";
 import type { AuthAction } from "../frame/auth-buttons";
 import { ChatErrorNotice } from "../notices/chat-error-notice";

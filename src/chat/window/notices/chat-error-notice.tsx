@@ -5,8 +5,7 @@ import { AlertTriangle, Gauge, KeyRound, RotateCw, X } from "lucide-react";
 import { type ComponentProps, useState } from "react";
 import { AlertToneIcon, Button, cn } from "~/ui";
 import { openAppWindow } from "~/workspace";
-import { CHAT_HISTORY_UNAVAILABLE } from "../../engine/sync/store-sync";
-import { QUOTA_EXCEEDED } from "../controller";
+import { CHAT_HISTORY_UNAVAILABLE, QUOTA_EXCEEDED } from "../controller/controller";
 import { getWindowPorts } from "../ports";
 import { useWindowText, type WindowTranslate } from "../window-texts";
 import {

@@ -1,7 +1,7 @@
 // The controls around the composer's input: the attach slot, the stop button, the voice control and the deep prompt
 // control.
 import { FileText, Square, Target, Users } from "lucide-react";
-import { type ReactNode, type Ref, type RefObject, useState } from "react";
+import { lazy, type ReactNode, type Ref, type RefObject, Suspense, useState } from "react";
 import { LoginPromptDialog } from "~/account";
 import { Button, cn, Tooltip } from "~/ui";
 import type { ChatStore } from "../../../engine";
@@ -12,8 +12,12 @@ import { ContextWindowRing } from "../context/context-window-ring";
 import { keepComposerFocusOnPointerDown } from "../file-event-registry";
 import { ComposerIconButton } from "../input-surface";
 import type { ComposerPromptInputHandle } from "../prompt-input";
-import { GeminiLiveVoiceButton } from "./live-voice-button";
 import { isRealtimeVoiceModelName, VoiceDictationButton, type VoiceDictationControl } from "./voice-slot";
+
+// Only a realtime voice model shows it, so its session code loads with the first such composer.
+const GeminiLiveVoiceButton = lazy(() =>
+  import("./live-voice-button").then((module) => ({ default: module.GeminiLiveVoiceButton })),
+);
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;
 
@@ -124,15 +128,17 @@ export function ComposerVoiceControl(props: {
   if (realtime && props.selectedModelName) {
     const modelName = props.selectedModelName;
     control = (
-      <GeminiLiveVoiceButton
-        model={modelName}
-        threadId={props.threadId}
-        chatId={props.activeChatId}
-        disabled={!state.isOnline || state.responding}
-        idleLabel={label}
-        store={props.store}
-        onStateChange={({ isActive, isConnecting }) => props.setGeminiLiveVoice(modelName, isActive || isConnecting)}
-      />
+      <Suspense fallback={null}>
+        <GeminiLiveVoiceButton
+          model={modelName}
+          threadId={props.threadId}
+          chatId={props.activeChatId}
+          disabled={!state.isOnline || state.responding}
+          idleLabel={label}
+          store={props.store}
+          onStateChange={({ isActive, isConnecting }) => props.setGeminiLiveVoice(modelName, isActive || isConnecting)}
+        />
+      </Suspense>
     );
   } else {
     const draftKey = props.voiceDraftKey || `chat-input:${props.activeChatId || "new"}:${props.threadId || "main"}`;

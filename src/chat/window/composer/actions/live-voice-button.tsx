@@ -1,21 +1,15 @@
 // The live voice button: starts a realtime voice session for a realtime voice model, shows whether it connects or
 // is live, stops it, and ties the chat window to the session's thread.
 import { AudioLines, Loader2, Square } from "lucide-react";
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Button, cn, toast } from "~/ui";
 import { type ChatStore, DEFAULT_THREAD_ID } from "../../../engine";
 import { ensureChatId } from "../../../engine/lifecycle/create-chat";
 import { disconnectStoreSync, syncStoreThread } from "../../../engine/sync/store-sync";
 import { keepComposerFocusOnPointerDown } from "../file-event-registry";
 import { createLiveVoiceSession, type LiveVoiceState } from "./live-voice-session";
+import { ComposerRealtimeVoiceContext } from "./realtime-voice-host";
 import { startRealtimeVoiceSession } from "./voice-slot";
-
-/** What a chat window offers the composers inside it; rooms have none. */
-export interface ComposerRealtimeVoiceHost {
-  followRealtimeVoiceCursor(input: { threadId: string; chatId: string; cursor: { sequence: number } }): void;
-}
-
-export const ComposerRealtimeVoiceContext = createContext<ComposerRealtimeVoiceHost | null>(null);
 
 export interface GeminiLiveVoiceButtonProps {
   readonly model: string;

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState } from "react";
 import { toast } from "~/ui";
 import { type ChatStore, changeChatModel, type ModelSelection, normalizeModelSelection } from "../../../engine";
-import { lockChatModelSelection } from "../../../engine/send/send-message";
+import { loadWindowEngine } from "../../controller/engine-port";
 import { MODEL_SWITCH_LOCK_MS } from "../constants";
 import { recordSelectedModel } from "../model-selector/record-selected-model";
 
@@ -56,7 +56,7 @@ export function useSessionModelSwitch(input: {
       try {
         const answer = (await changeChatModel(chatId, chosen.name)) as { modelSelection?: unknown } | null;
         const applied = normalizeModelSelection(answer?.modelSelection ?? answer) ?? chosen;
-        lockChatModelSelection(chatId, applied);
+        (await loadWindowEngine()).lockChatModelSelection(chatId, applied);
         const chats = store.getState().chats;
         if (chats.some((chat) => chat.threadId === chatId)) {
           store

@@ -1,0 +1,20 @@
+// How a chat window reaches the engine's run and thread work. The window draws its composer before that code has
+// arrived; every call made meanwhile waits for the one load, and calls resume in the order they were made, so a
+// message sent before the code arrived is sent once it has.
+import { cachedLoad } from "~/core/boot/cached-load";
+
+export type WindowEngine = typeof import("./window-engine");
+
+let loaded: WindowEngine | null = null;
+
+export const loadWindowEngine = cachedLoad(() =>
+  import("./window-engine").then((engine) => {
+    loaded = engine;
+    return engine;
+  }),
+);
+
+/** The engine once it has loaded, for the calls that cannot wait (they only come after an awaited one). */
+export function loadedWindowEngine(): WindowEngine | null {
+  return loaded;
+}
