@@ -7,6 +7,13 @@ import { DocxCommandProvider } from "../commands/hooks";
 import { followLink } from "../commands/links";
 import { createSessionCommandBridge } from "../commands/session-bridge";
 import { useCommandShortcuts } from "../commands/shortcuts";
+import {
+  type BorderSpec,
+  DEFAULT_BORDER_SPEC,
+  type TableEditorCommand,
+  useTableActionHandlers,
+} from "../commands/tables/table-actions";
+import { splitCellConfig } from "../commands/tables/table-structure";
 import { useDocxEditorController } from "../commands/use-docx-editor-controller";
 import { usePageLayoutActions, withFinalSection } from "../host/page-layout-actions";
 import type { DocxInput } from "../input/use-docx-input";
@@ -130,9 +137,30 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
     zoom: options.zoom,
     i18n: options.i18n ?? undefined,
     partEditing: part !== null,
-    actions: { save: () => latest.current.save?.() },
+    actions: {
+      save: () => latest.current.save?.(),
+      tableAction: (action) => tablesRef.current?.handleTableAction(action),
+    },
     focusEditor: () => latest.current.docxInput.input.focus(),
   });
+
+  // Table actions become table commands of the session, or open the table dialogs.
+  const borderSpecRef = useRef<BorderSpec>(DEFAULT_BORDER_SPEC);
+  const tables = useTableActionHandlers({
+    pagedEditorRef: bridgeRef,
+    borderSpecRef,
+    apply: useCallback((command: TableEditorCommand) => bridge.command(command), [bridge]),
+    complete: useCallback(
+      (name: "tableProperties" | "splitCell", command: TableEditorCommand) =>
+        complete(name, () => ({ ok: true, status: bridge.command(command) ? "executed" : "unchanged" })),
+      [complete, bridge],
+    ),
+    splitConfig: useCallback(() => splitCellConfig(latest.current.session), []),
+    onDialogOpen: open,
+    focusEditor: useCallback(() => latest.current.docxInput.input.focus(), []),
+  });
+  const tablesRef = useRef(tables);
+  tablesRef.current = tables;
 
   const pagedEditorRef = useMemo(
     () => ({ current: { isFocused: () => latest.current.docxInput.input.isFocused() } }),
@@ -339,6 +367,7 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
     wrap,
     layoutProps,
     pageLayout,
+    tables,
     overlays,
     surfaceProps: {
       onLinkClick,

@@ -70,3 +70,49 @@ describe("editor commands", () => {
     expect(saved).toContain('"instruction":"NUMPAGES"');
   });
 });
+
+describe("table commands", () => {
+  const TABLE = `<w:tbl><w:tblGrid><w:gridCol w:w="2000"/><w:gridCol w:w="2000"/></w:tblGrid>${[0, 1]
+    .map(
+      (r) => `<w:tr>${[0, 1].map((c) => `<w:tc><w:p><w:r><w:t>R${r}C${c}</w:t></w:r></w:p></w:tc>`).join("")}</w:tr>`,
+    )
+    .join("")}</w:tbl><w:p/>`;
+
+  async function tableSession() {
+    const session = await createYrsSession();
+    open.push(session);
+    session.openDocx(makeDocx({ body: TABLE }));
+    const cell = session.storyIds().find((id) => id.endsWith(":r1c1"))!;
+    session.setSelection({ story: cell, paraId: session.paragraphSpans(cell)[0].paraId, offset: 0 });
+    return session;
+  }
+  const shape = (session: YrsSession) => {
+    const table = session.materializeDocx().package.document.content.find((b) => b.type === "table") as
+      | { rows: { cells: unknown[] }[] }
+      | undefined;
+    return table ? table.rows.map((r) => r.cells.length) : null;
+  };
+
+  it.each<[string, Record<string, unknown>, number[] | null]>([
+    ["inserts a row below the caret's", { type: "tableInsertRow", side: "below" }, [2, 2, 2]],
+    ["inserts a column left of the caret's", { type: "tableInsertColumn", side: "left" }, [3, 3]],
+    ["deletes the caret's row", { type: "tableDeleteRow" }, [2]],
+    ["deletes the caret's column", { type: "tableDeleteColumn" }, [1, 1]],
+    ["splits the caret's cell", { type: "tableSplitCell", rows: 1, columns: 2 }, [2, 3]],
+    ["deletes the table", { type: "tableDelete" }, null],
+  ])("%s, and the saved file keeps it", async (_, command, expected) => {
+    const session = await tableSession();
+    expect(applyEditorCommand(session, command as never)).toBe(true);
+    expect(shape(session)).toEqual(expected);
+    const saved = JSON.parse(await reopen(session)) as {
+      package: { document: { content: { type: string; rows?: { cells: unknown[] }[] }[] } };
+    };
+    const table = saved.package.document.content.find((b) => b.type === "table");
+    expect(table ? table.rows!.map((r) => r.cells.length) : null).toEqual(expected);
+  });
+
+  it("does nothing outside a table", async () => {
+    const { session } = await sessionOf("No table");
+    expect(applyEditorCommand(session, { type: "tableInsertRow", side: "below" })).toBe(false);
+  });
+});

@@ -2,10 +2,11 @@ import type { SuggestRecord, YrsRange, YrsSession } from "../../engine/session/y
 import { hyperlinkRangeAtSelection } from "../handle";
 import type { EditorCommand } from "./bridge";
 import { readSelectionSnapshot } from "./formatting";
+import { tableStructureCommand } from "./tables/table-structure";
 
 // The editor commands beyond formatting that this editor applies to its
-// session: links, page fields in headers and footers, paragraph properties.
-// Table structure edits are not among them: the session has no table edits.
+// session: links, page fields in headers and footers, paragraph properties
+// and the structure of the table at the caret.
 
 const isEmpty = (range: YrsRange) => range.start.paraId === range.end.paraId && range.start.offset === range.end.offset;
 
@@ -80,6 +81,6 @@ export function applyEditorCommand(session: YrsSession, command: EditorCommand, 
       return true;
     }
     default:
-      return false;
+      return tableStructureCommand(session, command);
   }
 }

@@ -1,6 +1,7 @@
 // The DOCX editor's commands: the controller and its store, the built-in
 // command table, the formatting functions, shortcuts and table actions.
 
+export * as tableModel from "../../engine/modules/docx-edit/table-model";
 export { isValidCommandArgs, isValidTableActionArgs, TABLE_ACTION_NAMES } from "./args";
 export type { DocxCommandBridge, EditorCommand as DocxEditorCommand } from "./bridge";
 export {
@@ -65,7 +66,6 @@ export {
   type TableEditorCommand,
   useTableActionHandlers,
 } from "./tables/table-actions";
-export * as tableModel from "./tables/table-model";
 export { createTableCellSelectionStore, useTableModelActions } from "./tables/table-selection";
 export { createUndoHistory, useUndoHistory } from "./undo-history";
 export { type DocxEditorControllerInputs, useDocxEditorController } from "./use-docx-editor-controller";

@@ -379,6 +379,12 @@ export function DocxEditor(props: DocxEditorProps) {
           showPageSetup={chrome.pageLayout.showPageSetup}
           onPageSetupClose={() => chrome.pageLayout.setShowPageSetup(false)}
           onPageSetupApply={chrome.pageLayout.handlePageSetupApply}
+          tablePropsOpen={chrome.tables.tablePropsOpen}
+          onTablePropsClose={() => chrome.tables.setTablePropsOpen(false)}
+          onTablePropertiesApply={chrome.tables.handleTablePropertiesApply}
+          splitCellDialogState={chrome.tables.splitCellDialogState}
+          onSplitCellDialogClose={chrome.tables.handleSplitCellDialogClose}
+          onSplitCellDialogApply={chrome.tables.handleSplitCellDialogApply}
         />
       }
       containerRef={rootRef}

@@ -13,6 +13,7 @@ import type {
   YrsLoc,
   YrsRange,
 } from "../modules/docx-edit/story-state";
+import type { TableEdit } from "../modules/docx-edit/table-edits";
 import { rangeRects } from "../modules/docx-layout/display-list";
 import { createStoryDisplayMapper } from "./display-points";
 import { importDocumentIntoSession } from "./import-document";
@@ -676,6 +677,13 @@ export class YrsSession {
   /** Low-level operations on a story, all checked before any applies. */
   applyRawOps(story: string, ops: RawOp[]): void {
     this.#engine.apply_raw_ops_json(story, JSON.stringify(ops));
+  }
+
+  /** A structure edit of the story's table of that number at the focused grid cell; the caret moves into the table. */
+  editTable(story: string, tableIndex: number, focus: { row: number; col: number }, edit: TableEdit): boolean {
+    return json<{ changed: boolean }>(
+      this.#engine.edit_table_json(story, tableIndex, JSON.stringify(focus), JSON.stringify(edit)),
+    ).changed;
   }
 
   undo(): boolean {

@@ -72,6 +72,14 @@ export interface SplitCellConfig {
   minCols: number;
 }
 
+/** What the split-cell dialog offers for a cell: never fewer rows or columns than it spans. */
+export const splitConfigOf = (cell: { rowspan: number; colspan: number }): SplitCellConfig => ({
+  initialRows: cell.rowspan,
+  initialCols: Math.max(2, cell.colspan),
+  minRows: cell.rowspan,
+  minCols: cell.colspan,
+});
+
 export interface TableActionDeps<R> {
   borderSpecRef: { current: BorderSpec };
   apply: (command: TableEditorCommand) => R;
@@ -146,6 +154,8 @@ export interface TableActionHandlersOptions<R> {
   splitConfig: () => SplitCellConfig | null;
   tableStyleBorders?: (styleId: string) => Borders | null;
   focusEditor?: () => void;
+  /** Called as a dialog opens, so that its result can be completed against what it opened on. */
+  onDialogOpen?: (name: "tableProperties" | "splitCell") => void;
 }
 
 const CLOSED_SPLIT = { isOpen: false, initialRows: 1, initialCols: 2, minRows: 1, minCols: 1 };
@@ -154,14 +164,15 @@ const CLOSED_SPLIT = { isOpen: false, initialRows: 1, initialCols: 2, minRows: 1
 export function useTableActionHandlers<R>(options: TableActionHandlersOptions<R>) {
   const [tablePropsOpen, setTablePropsOpen] = useState(false);
   const [splitCellDialogState, setSplit] = useState(CLOSED_SPLIT);
-  const { apply, complete, splitConfig, borderSpecRef, tableStyleBorders, focusEditor } = options;
+  const { apply, complete, splitConfig, borderSpecRef, tableStyleBorders, focusEditor, onDialogOpen } = options;
 
   const openSplitCellDialog = useCallback(() => {
     const config = splitConfig();
     if (!config) return false;
+    onDialogOpen?.("splitCell");
     setSplit({ ...config, isOpen: true });
     return true;
-  }, [splitConfig]);
+  }, [splitConfig, onDialogOpen]);
 
   const handleTableAction = useCallback(
     (action: unknown) =>
@@ -170,10 +181,16 @@ export function useTableActionHandlers<R>(options: TableActionHandlersOptions<R>
         apply,
         tableStyleBorders,
         splitConfig,
-        openTableProperties: () => setTablePropsOpen(true),
-        openSplitCell: (config) => setSplit({ ...config, isOpen: true }),
+        openTableProperties: () => {
+          onDialogOpen?.("tableProperties");
+          setTablePropsOpen(true);
+        },
+        openSplitCell: (config) => {
+          onDialogOpen?.("splitCell");
+          setSplit({ ...config, isOpen: true });
+        },
       }),
-    [apply, borderSpecRef, splitConfig, tableStyleBorders],
+    [apply, borderSpecRef, splitConfig, tableStyleBorders, onDialogOpen],
   );
 
   return useMemo(

@@ -9,7 +9,8 @@ import {
   insertTableRow,
   mergeTableCells,
   splitTableCell,
-} from "./table-model";
+} from "../../../engine/modules/docx-edit/table-model";
+import { splitConfigOf } from "./table-actions";
 
 // One selected cell of the document model, and the table actions that run
 // on it. The document's tables are numbered in body order.
@@ -202,13 +203,7 @@ export function useTableModelActions({ document, onChange }: TableModelActionsOp
         s.columnIndex! >= a.col &&
         s.columnIndex! < a.col + a.colspan,
     );
-    if (!anchor) return null;
-    return {
-      initialRows: anchor.rowspan,
-      initialCols: Math.max(2, anchor.colspan),
-      minRows: anchor.rowspan,
-      minCols: anchor.colspan,
-    };
+    return anchor ? splitConfigOf(anchor) : null;
   }, []);
 
   const applySplitCell = useCallback(

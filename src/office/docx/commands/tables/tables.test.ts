@@ -2,7 +2,6 @@
 import { act, renderHook } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { DocxDocument, DocxTable, DocxTableCell, TableCellFormatting } from "../../../engine/model/docx-document";
-import { DEFAULT_BORDER_SPEC, runTableAction, type TableActionDeps } from "./table-actions";
 import {
   buildInsertedRow,
   deleteTableColumn,
@@ -10,7 +9,8 @@ import {
   insertTableColumn,
   mergeTableCells,
   splitTableCell,
-} from "./table-model";
+} from "../../../engine/modules/docx-edit/table-model";
+import { DEFAULT_BORDER_SPEC, runTableAction, type TableActionDeps } from "./table-actions";
 import { useTableModelActions } from "./table-selection";
 
 const cell = (text: string, formatting: TableCellFormatting = {}): DocxTableCell => ({

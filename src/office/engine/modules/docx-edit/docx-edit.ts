@@ -99,6 +99,9 @@ export class EditSession {
   version(...args: Args) {
     return this.#call("version", args);
   }
+  edit_table_json(...args: Args) {
+    return this.#call("edit_table_json", args);
+  }
   // Reading.
   story_ids(...args: Args) {
     return this.#call("story_ids", args);

@@ -13,6 +13,7 @@ import {
 } from "./formatting";
 import { type ReadMediaEntry, readDocx } from "./reader/read-docx";
 import { StoryState } from "./story-state";
+import { editTable } from "./table-edits";
 
 // The docx-edit engine: the collaborative edit session of one open document
 // and the DOCX reading functions. This build reads packages (open_docx and
@@ -146,6 +147,11 @@ function storyMethods(state: () => StoryState) {
     selection_context: (range: string) => JSON.stringify(selectionContext(state(), parse(range, "selection_context"))),
     selection_text_json: (range: string) => JSON.stringify(selectionText(state(), parse(range, "selection_text_json"))),
     cell_selection_json: () => JSON.stringify(cellSelection(state())),
+    /** (story, table number in it, focus JSON {row, col}, edit JSON) → {changed, focusStory} JSON. */
+    edit_table_json: (story: string, tableIndex: number, focus: string, edit: string) =>
+      JSON.stringify(
+        editTable(state(), story, tableIndex, parse(focus, "edit_table_json"), parse(edit, "edit_table_json")),
+      ),
     list_revisions: () => JSON.stringify(state().listRevisions()),
     revision_stamps_json: (ids: string) =>
       JSON.stringify(state().revisionStamps(stringList(ids, "revision_stamps_json"))),

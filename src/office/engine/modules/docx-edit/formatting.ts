@@ -1,6 +1,7 @@
 import { LEADING_BLOCK_EMBEDS } from "../../model/document-positions";
 import { PARAGRAPH_KEYS_OVER_ORIGINAL } from "../../model/docx-document";
 import type { Attributes, StorySegment, StoryState, SuggestRecord, YrsRange } from "./story-state";
+import { payloadAnchors, type TablePayload } from "./table-edits";
 
 // Run and paragraph formatting edits of the edit session, and the reads of a
 // selection's formatting, text and table cell. Run formatting lives in the
@@ -372,24 +373,8 @@ function locateCell(state: StoryState, story: string) {
     const s = unit.segment;
     if (s.kind !== "embed" || s.embedKind !== "table") continue;
     tableIndex += 1;
-    const rows = Array.isArray(s.payload.rows)
-      ? (s.payload.rows as { cells?: { story?: string; tcPr?: Attributes }[] }[])
-      : [];
-    // Cells take the first grid column not covered by a cell spanning down from a row above.
-    const taken: Set<number>[] = rows.map(() => new Set());
-    const count = (value: unknown) => (Number.isInteger(Number(value)) && Number(value) > 1 ? Number(value) : 1);
-    for (let r = 0; r < rows.length; r++) {
-      let col = 0;
-      for (const c of rows[r].cells ?? []) {
-        while (taken[r].has(col)) col += 1;
-        if (c.story === story) return { story, tableStory: parent, tableIndex, tableStart: unit.index, row: r, col };
-        const across = count(c.tcPr?.colspan);
-        const down = count(c.tcPr?.rowspan);
-        for (let dr = 0; dr < down && r + dr < rows.length; dr++)
-          for (let dc = 0; dc < across; dc++) taken[r + dr].add(col + dc);
-        col += across;
-      }
-    }
+    const found = payloadAnchors(s.payload as TablePayload).anchors.find((a) => a.cell.story === story);
+    if (found) return { story, tableStory: parent, tableIndex, tableStart: unit.index, row: found.row, col: found.col };
   }
   return null;
 }

@@ -707,6 +707,28 @@ export class StoryState {
     }
   }
 
+  /**
+   * Gives the object embed at a story index a new payload, and makes the stories it names that do not exist yet,
+   * each one empty paragraph, in one change the user can take back.
+   */
+  replaceEmbedPayload(story: string, index: number, payload: Attributes, newStories: readonly string[]): void {
+    const text = this.text(story);
+    const item = this.itemAt(text, index);
+    const embed = item?.insert as Partial<PilcrowEmbed & ObjectEmbed> | undefined;
+    if (!item || typeof item.insert === "string" || !embed || embed.pilcrow) fail(`no object embed at index ${index}`);
+    for (const id of newStories)
+      if (typeof id !== "string" || id === "" || this.stories.has(id)) fail(`story ${id} exists`);
+    this.local(() => {
+      for (const id of newStories) {
+        const created = this.doc.getText(STORY_PREFIX + id);
+        created.insertEmbed(0, { pilcrow: true, paraId: `${id}:p0` }, { [PROPERTIES_KEY]: {} });
+      }
+      this.discoverStories();
+      text.delete(index, 1);
+      text.insertEmbed(index, { embedKind: embed.embedKind, payload }, { ...(item.attributes ?? {}) });
+    });
+  }
+
   // ─── Edit batches ──────────────────────────────────────────────────────────
 
   /**

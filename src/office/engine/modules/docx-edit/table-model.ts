@@ -1,4 +1,4 @@
-import type { DocxTable, DocxTableCell, DocxTableRow, TableCellFormatting } from "../../../engine/model/docx-document";
+import type { DocxTable, DocxTableCell, DocxTableRow, TableCellFormatting } from "../../model/docx-document";
 
 // Pure operations on one table of the document model. Each returns a new
 // table, or the same table object when it refuses; nothing changes in place.

@@ -1,0 +1,67 @@
+import type { TableEdit } from "../../../engine/modules/docx-edit/table-edits";
+import type { YrsSession } from "../../../engine/session/yrs-session";
+import { computeSessionTableAnchors, positionBesideTable, resolveTableCellTarget } from "../../tables";
+import { type SplitCellConfig, splitConfigOf, type TableEditorCommand } from "./table-actions";
+
+// The table commands that change a table's rows, columns and cells, applied
+// to the table that holds the caret.
+
+function editOf(command: TableEditorCommand, range: { top: number; left: number; bottom: number; right: number }) {
+  switch (command.type) {
+    case "tableInsertRow":
+      return { type: "insertRow", side: command.side } satisfies TableEdit;
+    case "tableInsertColumn":
+      return { type: "insertColumn", side: command.side } satisfies TableEdit;
+    case "tableDeleteRow":
+      return { type: "deleteRow" } satisfies TableEdit;
+    case "tableDeleteColumn":
+      return { type: "deleteColumn" } satisfies TableEdit;
+    case "tableMergeCells":
+      return { type: "mergeCells", ...range } satisfies TableEdit;
+    case "tableSplitCell":
+      return { type: "splitCell", rows: Number(command.rows), columns: Number(command.columns) } satisfies TableEdit;
+    default:
+      return null;
+  }
+}
+
+/** Applies a table structure command at the caret; false when it is none or does not apply. */
+export function tableStructureCommand(session: YrsSession, command: { type: string }): boolean {
+  const resolved = resolveTableCellTarget(session);
+  if (!resolved) return false;
+  const { focused, range } = resolved.target;
+  if (command.type === "tableDelete") {
+    const beside = positionBesideTable(session, focused);
+    const embeds = session.storySegments(focused.story);
+    let at = 0;
+    let seen = -1;
+    for (const segment of embeds) {
+      if (segment.kind === "embed" && segment.embedKind === "table" && ++seen === focused.tableIndex) break;
+      at += segment.kind === "text" ? segment.text.length : 1;
+    }
+    if (seen !== focused.tableIndex) return false;
+    if (beside) session.setSelection(beside);
+    session.applyRawOps(focused.story, [{ op: "delete", index: at, length: 1 }]);
+    return true;
+  }
+  const edit = editOf(command as TableEditorCommand, {
+    top: Math.min(range.anchor.row, range.head.row),
+    left: Math.min(range.anchor.column, range.head.column),
+    bottom: Math.max(range.anchor.row, range.head.row),
+    right: Math.max(range.anchor.column, range.head.column),
+  });
+  if (!edit) return false;
+  return session.editTable(focused.story, focused.tableIndex, { row: focused.row, col: focused.column }, edit);
+}
+
+/** What the split-cell dialog offers for the cell at the caret. */
+export function splitCellConfig(session: YrsSession | null): SplitCellConfig | null {
+  const resolved = session ? resolveTableCellTarget(session) : null;
+  const payload = resolved?.payload();
+  if (!resolved || !payload) return null;
+  const { row, column } = resolved.target.focused;
+  const anchor = computeSessionTableAnchors(payload).anchors.find(
+    (a) => a.row <= row && row < a.row + a.rowspan && a.column <= column && column < a.column + a.colspan,
+  );
+  return anchor ? splitConfigOf(anchor) : null;
+}

@@ -1,0 +1,239 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { saveYrsDocx } from "../../session/save-docx";
+import { createYrsSession } from "../../session/yrs-session";
+import { readDocx } from "./reader/read-docx";
+import { editTablePayload, payloadAnchors, type TableEdit, type TablePayload } from "./table-edits";
+
+// A table written as rows of cell names: "A" a cell of its own, "A+" one column more of the cell to its left,
+// "A^" the cell above reaching down. Each named cell is a story "t:r{row}c{col}" of its first place.
+function payloadOf(rows: string[][], grid?: number[]): TablePayload {
+  const names = new Map<string, { row: number; col: number; rowspan: number; colspan: number }>();
+  rows.forEach((row, r) => {
+    let last = "";
+    row.forEach((slot, c) => {
+      const name = slot.replace(/[+^]$/, "");
+      const cell = names.get(name);
+      if (slot.endsWith("+") && cell) cell.colspan = Math.max(cell.colspan, c - cell.col + 1);
+      else if (slot.endsWith("^") && cell) cell.rowspan = Math.max(cell.rowspan, r - cell.row + 1);
+      else names.set(name, { row: r, col: c, rowspan: 1, colspan: 1 });
+      last = name;
+    });
+    void last;
+  });
+  const cells = [...names.entries()];
+  return {
+    tblPr: { styleId: null },
+    ...(grid ? { grid } : {}),
+    rows: rows.map((_, r) => ({
+      trPr: { isHeader: r === 0 },
+      cells: cells
+        .filter(([, c]) => c.row === r)
+        .sort((a, b) => a[1].col - b[1].col)
+        .map(([name, c]) => ({
+          tcPr: { colspan: c.colspan, rowspan: c.rowspan, label: name },
+          story: `t:r${c.row}c${c.col}`,
+        })),
+    })),
+  };
+}
+
+/** The grid the payload shows, each slot named by its cell's label, or "new" for a cell the edit made. */
+function gridOf(payload: TablePayload, made: readonly string[]): string[][] {
+  const { anchors, columns } = payloadAnchors(payload);
+  const rows = payload.rows?.length ?? 0;
+  const out = Array.from({ length: rows }, () => Array<string>(columns).fill("."));
+  for (const a of anchors) {
+    const label = made.includes(a.cell.story) ? "new" : String(a.cell.tcPr?.label);
+    for (let r = a.row; r < a.row + a.rowspan; r++) for (let c = a.col; c < a.col + a.colspan; c++) out[r][c] = label;
+  }
+  return out;
+}
+
+const never = () => false;
+const TWO_BY_TWO = [
+  ["A", "B"],
+  ["C", "D"],
+];
+const MERGED = [
+  ["A", "A+", "B"],
+  ["C", "D", "E"],
+  ["C^", "F", "G"],
+];
+
+describe("table structure edits", () => {
+  it.each<[string, string[][], { row: number; col: number }, TableEdit, string[][]]>([
+    [
+      "a row above",
+      TWO_BY_TWO,
+      { row: 1, col: 0 },
+      { type: "insertRow", side: "above" },
+      [
+        ["A", "B"],
+        ["new", "new"],
+        ["C", "D"],
+      ],
+    ],
+    [
+      "a row below a tall cell",
+      MERGED,
+      { row: 1, col: 0 },
+      { type: "insertRow", side: "below" },
+      [
+        ["A", "A", "B"],
+        ["C", "D", "E"],
+        ["C", "F", "G"],
+        ["new", "new", "new"],
+      ],
+    ],
+    [
+      "a column left",
+      TWO_BY_TWO,
+      { row: 0, col: 0 },
+      { type: "insertColumn", side: "left" },
+      [
+        ["new", "A", "B"],
+        ["new", "C", "D"],
+      ],
+    ],
+    [
+      "a column right of a wide cell",
+      MERGED,
+      { row: 0, col: 0 },
+      { type: "insertColumn", side: "right" },
+      [
+        ["A", "A", "new", "B"],
+        ["C", "D", "new", "E"],
+        ["C", "F", "new", "G"],
+      ],
+    ],
+    [
+      "the row of a tall cell's start",
+      MERGED,
+      { row: 1, col: 1 },
+      { type: "deleteRow" },
+      [
+        ["A", "A", "B"],
+        ["new", "F", "G"],
+      ],
+    ],
+    [
+      "a column under a wide cell",
+      MERGED,
+      { row: 1, col: 1 },
+      { type: "deleteColumn" },
+      [
+        ["A", "B"],
+        ["C", "E"],
+        ["C", "G"],
+      ],
+    ],
+    [
+      "a two by two merge",
+      TWO_BY_TWO,
+      { row: 0, col: 0 },
+      { type: "mergeCells", top: 0, left: 0, bottom: 1, right: 1 },
+      [
+        ["A", "A"],
+        ["A", "A"],
+      ],
+    ],
+    [
+      "a wide cell split in two",
+      MERGED,
+      { row: 0, col: 1 },
+      { type: "splitCell", rows: 1, columns: 2 },
+      [
+        ["A", "new", "B"],
+        ["C", "D", "E"],
+        ["C", "F", "G"],
+      ],
+    ],
+    [
+      "a cell split into two rows",
+      TWO_BY_TWO,
+      { row: 0, col: 1 },
+      { type: "splitCell", rows: 2, columns: 1 },
+      [
+        ["A", "B"],
+        ["A", "new"],
+        ["C", "D"],
+      ],
+    ],
+  ])("%s", (_, rows, focus, edit, expected) => {
+    const result = editTablePayload(payloadOf(rows), focus, edit, never);
+    expect(result).not.toBeNull();
+    expect(gridOf(result!.payload, result!.newStories)).toEqual(expected);
+    const stories = result!.payload.rows!.flatMap((r) => r.cells!.map((c) => c.story));
+    expect(new Set(stories).size).toBe(stories.length);
+    expect(stories).toContain(result!.focusStory);
+  });
+
+  it.each<[string, string[][], TableEdit]>([
+    ["the only row", [["A", "B"]], { type: "deleteRow" }],
+    ["the only column", [["A"], ["B"]], { type: "deleteColumn" }],
+    ["a one-cell merge", TWO_BY_TWO, { type: "mergeCells", top: 0, left: 0, bottom: 0, right: 0 }],
+    ["a split into one cell", TWO_BY_TWO, { type: "splitCell", rows: 1, columns: 1 }],
+  ])("refuses %s", (_, rows, edit) => {
+    expect(editTablePayload(payloadOf(rows), { row: 0, col: 0 }, edit, never)).toBeNull();
+  });
+
+  it("keeps the grid widths with the columns, and a new row is no header", () => {
+    const result = editTablePayload(
+      payloadOf(TWO_BY_TWO, [1000, 2000]),
+      { row: 0, col: 1 },
+      { type: "insertColumn", side: "right" },
+      never,
+    )!;
+    expect(result.payload.grid).toEqual([1000, 2000, 2000]);
+    const row = editTablePayload(
+      payloadOf(TWO_BY_TWO),
+      { row: 0, col: 0 },
+      { type: "insertRow", side: "below" },
+      never,
+    )!;
+    expect(row.payload.rows!.map((r) => r.trPr?.isHeader === true)).toEqual([true, false, false]);
+  });
+
+  it("names new cells apart from the stories that exist already", () => {
+    const taken = new Set(["t:r3c0", "t:r4c0"]);
+    const result = editTablePayload(
+      payloadOf(TWO_BY_TWO),
+      { row: 0, col: 0 },
+      { type: "insertRow", side: "above" },
+      (id) => taken.has(id),
+    )!;
+    expect(result.newStories).toHaveLength(2);
+    for (const story of result.newStories) expect(taken.has(story)).toBe(false);
+  });
+});
+
+describe("table structure edits in a session", () => {
+  it("saves the inserted row and column, and undo takes them back", async () => {
+    const bytes = new Uint8Array(readFileSync(new URL("../../fixtures/tables.docx", import.meta.url)));
+    const session = await createYrsSession();
+    session.openDocx(bytes, true);
+    const table = () =>
+      session.materializeDocx().package.document.content.find((b) => b.type === "table") as {
+        rows: { cells: unknown[] }[];
+        columnWidths?: number[];
+      };
+    const before = table();
+    expect(session.editTable("body", 0, { row: 0, col: 2 }, { type: "insertRow", side: "below" })).toBe(true);
+    expect(session.selection()?.head.story).toMatch(/^body:t0:r\d+c\d+$/);
+    expect(session.editTable("body", 0, { row: 0, col: 2 }, { type: "insertColumn", side: "right" })).toBe(true);
+    const { bytes: saved } = await saveYrsDocx(session);
+    const reopened = (
+      readDocx(saved).host.envelope as { document: { package: { document: { content: { type: string }[] } } } }
+    ).document.package.document.content.find((b) => b.type === "table") as unknown as {
+      rows: { cells: unknown[] }[];
+      columnWidths?: number[];
+    };
+    expect(reopened.rows).toHaveLength(before.rows.length + 1);
+    expect(reopened.columnWidths).toHaveLength((before.columnWidths?.length ?? 0) + 1);
+    session.undo();
+    session.undo();
+    expect(table().rows).toHaveLength(before.rows.length);
+    session.destroy();
+  });
+});
