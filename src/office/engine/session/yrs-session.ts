@@ -343,12 +343,28 @@ export class YrsSession {
   // ─── Selection and positions ───────────────────────────────────────────────
 
   selection(): YrsSelection | null {
-    return json(this.#engine.selection());
+    const version = this.version();
+    if (this.#selectionRead?.version !== version)
+      this.#selectionRead = { version, text: this.#engine.selection() as string };
+    return json(this.#selectionRead.text);
   }
 
   setSelection(anchor: YrsLoc, head: YrsLoc = anchor): void {
+    this.#selectionRead = null;
     this.#engine.set_selection(JSON.stringify(anchor), JSON.stringify(head));
+    // A selection the engine took reads back as given until the document changes.
+    const loc = ({ story, paraId, offset }: YrsLoc) => ({ story, paraId, offset });
+    this.#selectionRead = {
+      version: this.version(),
+      text: JSON.stringify({ anchor: loc(anchor), head: loc(head) }),
+    };
   }
+
+  /**
+   * The selection as last read or set, with the document version it holds
+   * for: reading it from the engine walks the whole story.
+   */
+  #selectionRead: { version: number; text: string } | null = null;
 
   encodeSelection(): string | null {
     return this.#engine.encode_selection();

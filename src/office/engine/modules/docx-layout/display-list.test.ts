@@ -109,3 +109,27 @@ describe("display-list sessions", () => {
     expect(() => sessionList(handle)).toThrow(`no display-list session ${handle}`);
   });
 });
+
+describe("glyph runs", () => {
+  // A glyph at every UTF-16 unit, the middle of a surrogate pair and a lone surrogate among them.
+  it.each(["plain text", "Договір поставки", "a😀b😀c", "\uD800x"])(
+    "give each glyph of %j its cluster as the UTF-8 offset of its unit",
+    (text) => {
+      const glyphs = Array.from({ length: text.length }, (_, u) => ({ g: u + 1, x: u * 5, u }));
+      const piece = {
+        ...{ kind: "text" as const, x: 0, w: 100, text, fontId: 1, fontFamily: "F", size: 10 },
+        ...{ bold: false, italic: false, shift: 0, glyphs },
+      };
+      const line = { paraId: "p", story: "body", height: 20, ascent: 15, width: 100, pieces: [piece], noteRefs: [] };
+      const page = {
+        ...{ pageIndex: 0, width: 200, height: 200, margins: { top: 0, right: 0, bottom: 0, left: 0 } },
+        ...{ sectionIndex: 0, sectionId: "s", sectionPageIndex: 0, sectionPageNumber: 1, pageLabel: "1" },
+        boxes: [{ kind: "line" as const, x: 0, y: 0, line: { ...line, docStart: 1, docEnd: 2 } }],
+      };
+      const run = buildDisplayList({ layout: { pages: [page] } }).pages[0].primitives[0];
+      expect(run.glyphs!.map((g) => g.cluster)).toEqual(
+        glyphs.map((g) => new TextEncoder().encode(text.slice(0, g.u)).length),
+      );
+    },
+  );
+});

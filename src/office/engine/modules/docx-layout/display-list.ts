@@ -246,13 +246,36 @@ const utf8 = new TextEncoder();
 function glyphRecords(piece: Piece, x: number, baseline: number): GlyphRecord[] | undefined {
   const glyphs = piece.glyphs;
   if (!glyphs) return undefined;
+  const bytes = utf8Offsets(piece.text);
   return glyphs.map((g, i) => ({
     id: g.g,
     x: x + g.x,
     y: baseline,
-    cluster: utf8.encode(piece.text.slice(0, g.u ?? 0)).length,
+    cluster: bytes(g.u ?? 0),
     advance: (i + 1 < glyphs.length ? glyphs[i + 1].x : piece.w) - g.x,
   }));
+}
+
+/** The UTF-8 length of the text's first `units` UTF-16 units, counted on from the last call while they grow. */
+function utf8Offsets(text: string): (units: number) => number {
+  let unit = 0;
+  let length = 0;
+  return (units) => {
+    if (units < unit) return utf8.encode(text.slice(0, units)).length;
+    for (; unit < units && unit < text.length; unit++) {
+      const c = text.charCodeAt(unit);
+      const next = text.charCodeAt(unit + 1);
+      if (c < 0x80) length += 1;
+      else if (c < 0x800) length += 2;
+      else if (c >= 0xd800 && c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        // Counting up to the middle of a pair is the encoder's business.
+        if (unit + 1 >= units) return utf8.encode(text.slice(0, units)).length;
+        length += 4;
+        unit++;
+      } else length += 3;
+    }
+    return length;
+  };
 }
 
 function boxPrimitives(boxes: readonly Box[], groupOf?: (box: Box) => string | undefined): DisplayPrimitive[] {

@@ -395,16 +395,39 @@ function canonicalPrimitives(page: DisplayPage): DisplayPrimitive[] {
   return out;
 }
 
-/** The page's content without its index, and without its document positions for the shape key. */
-function pageKeys(page: DisplayPage): { content: string; shape: string } {
+/** The page's content without its index. */
+function contentKey(page: DisplayPage): string {
   const { pageIndex: _index, ...rest } = page;
-  const content = JSON.stringify(rest);
-  const shape = JSON.stringify(rest, (key, value) => {
-    if (POSITION_KEYS.has(key) || key === "anchorDocStart" || key === "anchorDocEnd") return undefined;
-    if (key === "inlineSdtWidget" && value && typeof value === "object") return { ...value, pos: undefined };
-    return value;
-  });
-  return { content, shape };
+  return JSON.stringify(rest);
+}
+
+const SHAPE_SKIPPED = new Set([...POSITION_KEYS, "anchorDocStart", "anchorDocEnd"]);
+
+/** Whether two pages are the same but for their index and document positions. */
+function sameShape(a: unknown, b: unknown, top = true): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameShape(a[i], b[i], false)) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const skipped = (key: string) => SHAPE_SKIPPED.has(key) || (top && key === "pageIndex");
+  let keys = 0;
+  for (const key in x) {
+    if (skipped(key) || x[key] === undefined) continue;
+    keys++;
+    if (key === "inlineSdtWidget") {
+      const { pos: _a, ...wa } = (x[key] ?? {}) as Record<string, unknown>;
+      const { pos: _b, ...wb } = (y[key] ?? {}) as Record<string, unknown>;
+      if (!sameShape(wa, wb, false)) return false;
+    } else if (!sameShape(x[key], y[key], false)) return false;
+  }
+  for (const key in y) if (!skipped(key) && y[key] !== undefined) keys--;
+  return keys === 0;
 }
 
 /** One amount by which every document position of `next` differs from `prev`, with the note anchors that moved. */
@@ -453,7 +476,6 @@ function uniformShift(
 interface BuiltPage {
   pageId: bigint;
   fingerprint: bigint;
-  shape: string;
   page: DisplayPage;
   /** The page's index in the frame it was written to. */
   index: number;
@@ -522,17 +544,14 @@ export class FrameBuilder {
     const ops: WriteOperation[] = [];
     const byPage = new Map<DisplayPage, BuiltPage>();
     for (const p of previous) byPage.set(p.page, p);
-    const keys: { content: string; shape: string }[] = new Array(pages.length);
     const fingerprints: bigint[] = new Array(pages.length);
     pages.forEach((page, i) => {
       const known = byPage.get(page);
       if (!known || used.has(known)) {
-        keys[i] = pageKeys(page);
-        fingerprints[i] = fingerprintOf(keys[i].content);
+        fingerprints[i] = fingerprintOf(contentKey(page));
         return;
       }
       used.add(known);
-      keys[i] = { content: "", shape: known.shape };
       const moved = shifts.get(page) ?? 0;
       const shift = moved === 0 ? null : knownShift(page, moved);
       if (!shift) {
@@ -544,7 +563,7 @@ export class FrameBuilder {
       }
       // The same content moved by one amount: its fingerprint follows from the old one.
       fingerprints[i] = fingerprintOf(`${known.fingerprint}${moved < 0 ? "-" : "+"}${Math.abs(moved)}`);
-      next[i] = { pageId: known.pageId, fingerprint: fingerprints[i], shape: known.shape, page, index: i };
+      next[i] = { pageId: known.pageId, fingerprint: fingerprints[i], page, index: i };
       ops.push({ kind: "shift-positions", pageIndex: i, pageId: known.pageId, fingerprint: fingerprints[i], ...shift });
     });
 
@@ -566,11 +585,12 @@ export class FrameBuilder {
       if (next[i]) return;
       // The nearest page of the same shape is the likeliest to be this one.
       const candidates = previous
-        .filter((c) => !used.has(c) && c.shape === keys[i].shape)
+        .filter((c) => !used.has(c) && c.page.primitives.length === page.primitives.length)
         .sort((a, b) => Math.abs(a.index - i) - Math.abs(b.index - i));
       let match: BuiltPage | undefined;
       let shift: ReturnType<typeof uniformShift> = null;
       for (const c of candidates) {
+        if (!sameShape(c.page, page)) continue;
         shift = uniformShift(c.page, page);
         if (shift) {
           match = c;
@@ -579,7 +599,7 @@ export class FrameBuilder {
       }
       if (!match || !shift) return;
       used.add(match);
-      next[i] = { pageId: match.pageId, fingerprint: fingerprints[i], shape: keys[i].shape, page, index: i };
+      next[i] = { pageId: match.pageId, fingerprint: fingerprints[i], page, index: i };
       ops.push({ kind: "shift-positions", pageIndex: i, pageId: match.pageId, fingerprint: fingerprints[i], ...shift });
     });
     // Everything else is sent again, under the id of the page it replaces when there is one.
@@ -588,7 +608,7 @@ export class FrameBuilder {
       const same = previous[i] && !used.has(previous[i]) ? previous[i] : null;
       if (same) used.add(same);
       const pageId = same?.pageId ?? this.#nextPageId++;
-      next[i] = { pageId, fingerprint: fingerprints[i], shape: keys[i].shape, page, index: i };
+      next[i] = { pageId, fingerprint: fingerprints[i], page, index: i };
       const count = canonicalPrimitives(page).length;
       ops.push({
         kind: "upsert",

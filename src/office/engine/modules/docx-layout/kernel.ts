@@ -1999,13 +1999,13 @@ function same(a: unknown, b: unknown): boolean {
     return true;
   }
   if (Array.isArray(b)) return false;
-  const ka = Object.keys(a);
-  if (ka.length !== Object.keys(b).length) return false;
-  for (const k of ka) {
-    if (!Object.hasOwn(b, k)) return false;
-    if (!same((a as Attrs)[k], (b as Attrs)[k])) return false;
+  let keys = 0;
+  for (const k in a) {
+    if (!Object.hasOwn(b, k) || !same((a as Attrs)[k], (b as Attrs)[k])) return false;
+    keys++;
   }
-  return true;
+  for (const _ in b) keys--;
+  return keys === 0;
 }
 
 function sameStoryTree(next: KernelDocument, prev: KernelDocument, story: string, depth: number): boolean {
@@ -2233,7 +2233,6 @@ function incremental(prev: Retained, run: Run, globals: Globals, options: Kernel
     run.starts.push({ ...old.starts[k], item: old.starts[k].item + bNew - bOld });
   r.pageStarts = run.starts;
   r.footnotesTo = run.pages.length;
-  for (const page of run.pages.slice(resync)) for (const x of freshFootnotes(page, placed)) placed.add(x.id);
   return {
     result: resultOf(run, run.pages, options),
     retained: r,
