@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildThreadProjection } from "../../src/chat/engine/projection";
+import { countOwnChatMessages } from "../../src/chat/rendering/footers/setup-suggestion-rules";
 import type { ActiveCommandsAnswer, ChatEditMessageAnswer, ThreadViewPage } from "../../src/core/api/chat";
 import { threadViewPath } from "../../src/core/api/chat";
 import { testSettings } from "../context";
@@ -89,4 +91,44 @@ describe("local setup suggestion choices", () => {
     expect(statuses.status).toBe(200);
     expect(statuses.body.statuses.every((status) => !status.connected)).toBe(true);
   });
+
+  it("marks the prompts typed into a chat as the chat's own, so that the fourth brings the suggestion", async () => {
+    const { threadId, chatId } = await stranger.createChat({ title: "Prompts" });
+    const email = (await stranger.json<{ user: { email: string } }>("/api/auth/session")).body.user.email;
+    const counted = async (since?: string | null) => {
+      const page = (await stranger.json<ThreadViewPage>(`${threadViewPath(threadId)}?chatId=${chatId}`)).body;
+      const { messages } = buildThreadProjection(page).change;
+      const byId = new Map(messages.map((message) => [message.id, message]));
+      return countOwnChatMessages([...byId.keys()], byId, email, since ? Date.parse(since) : null);
+    };
+    const prompt = async (text: string) => {
+      await stranger.reply(threadId, text);
+      await until(async () => {
+        const page = (await stranger.json<ThreadViewPage>(`${threadViewPath(threadId)}?chatId=${chatId}`)).body;
+        return (
+          page.status === "COMPLETED" && page.messages.some((message) => message.blocks.some((b) => b.text === text))
+        );
+      });
+    };
+    for (const text of ["Перше", "Друге", "Третє"]) await prompt(text);
+    expect(await counted()).toBe(3);
+    await prompt("Четверте");
+    expect(await counted()).toBe(4);
+    // A decision starts the count again from its time.
+    const decided = await stranger.json<{ countPromptsFrom: string }>("/api/chat/setup-suggestions", {
+      method: "PUT",
+      body: { integration: "gmail", decision: "snoozed" },
+    });
+    expect(await counted(decided.body.countPromptsFrom)).toBe(0);
+    await prompt("П'яте");
+    expect(await counted(decided.body.countPromptsFrom)).toBe(1);
+  });
 });
+
+async function until(check: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error("timed out waiting for the reply to end");
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}

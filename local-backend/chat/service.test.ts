@@ -45,7 +45,13 @@ describe("the local chat service's page of a thread", () => {
     expect(client.messageIds).toEqual(projection.messageIds);
     for (const id of projection.messageIds) {
       const folded = client.messages.get(id);
-      expect(deepEqual(folded, projection.messages.get(id)), id).toBe(true);
+      // The stored prompt also knows its channel and time, which no frame carries.
+      const { source, createdAt, ...stored } = projection.messages.get(id)!;
+      if (stored.role === "user") {
+        expect(source).toBe("chat");
+        expect(Number.isNaN(Date.parse(createdAt ?? ""))).toBe(false);
+      }
+      expect(deepEqual(folded, stored), id).toBe(true);
     }
   });
 });

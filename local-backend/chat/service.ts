@@ -323,6 +323,10 @@ function fold(thread: ThreadRecord, event: string, data: Record<string, unknown>
           },
         ],
         ...(Array.isArray(data.resources) && data.resources.length > 0 ? { resources: data.resources } : {}),
+        ...(isPlainObject(data.origin) ? { origin: data.origin as WireChatMessage["origin"] } : {}),
+        // Every prompt here comes through the chat itself, and the client counts them from a time on.
+        source: "chat",
+        createdAt: new Date().toISOString(),
       });
       thread.boundary = { sequence, cursor };
       thread.lastAttempt = null;

@@ -78,7 +78,8 @@ describe("chat engine against the local chat service", () => {
       "Hello! Let me look this up in the court register. I found two cases that match your request.",
     );
     const fresh = await fetchThreadViewPage(request(threadId));
-    const expected = buildThreadProjection(fresh!).change.messages;
+    // The stored prompt also knows its channel and time, which no frame carries.
+    const expected = buildThreadProjection(fresh!).change.messages.map(({ source, createdAt, ...message }) => message);
     expect(store.getState().messageIds).toEqual(expected.map((message) => message.id));
     expect(shown(store).every((message: ChatMessage, index) => deepEqual(message, expected[index]))).toBe(true);
     expect(store.getState().isStreaming).toBe(false);
