@@ -21,6 +21,16 @@ async function open(fixture: ServedFixture, query = "") {
   await watched.page.waitForFunction(() => document.documentElement.dataset.ready === "true", undefined, {
     timeout: 60_000,
   });
+  // The first pages show before the rest are laid out and built.
+  await watched.page.waitForFunction(
+    () => {
+      const presenter = window.__canvas.presenter;
+      const frame = presenter?.getSnapshot().presented?.frame;
+      return !!frame && !presenter?.pendingCompletion && frame.pages.every((p) => !p.page.unbuilt);
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
   return watched;
 }
 

@@ -177,21 +177,14 @@ export class FramePresenter {
     try {
       const result = await client.buildPages(chosen, frame.frameEpoch);
       if (load !== this.#load || this.#disposed || this.#client !== client) return;
-      for (const update of result.updates) this.#session?.applyLocalUpdate(update);
-      const shown = this.#snapshot.presented?.frame?.frameEpoch ?? 0;
-      if (decodeFrameDelta(result.frame).frameEpoch > shown) {
-        this.lastWorkerResult = result;
-        this.#publishWorker(this.#applyFrame(result.frame), result);
-      }
+      this.#showWorkerFrame(result);
     } catch (error) {
       if (load !== this.#load || this.#disposed || this.#client !== client) return;
-      if (recoverable(error) && this.#recover(client) === "retry") {
-        void this.relayout();
-        return;
-      }
-      console.warn("[CanvasRenderer] Building display pages failed; falling back to the main-thread engine", error);
-      this.fallBack();
-      void this.relayout();
+      this.#workerFailedLater(
+        client,
+        error,
+        "[CanvasRenderer] Building display pages failed; falling back to the main-thread engine",
+      );
     } finally {
       this.#building = false;
     }
@@ -308,7 +301,12 @@ export class FramePresenter {
     const stateVector = session.encodeStateVector();
     const epoch = this.#snapshot.presented?.frame?.frameEpoch ?? 0;
     const result = bootstrap
-      ? await client.bootstrap(snapshot, "", { stateVector, frameEpoch: epoch, displayWindow: [0, FIRST_BUILT_PAGES] })
+      ? await client.bootstrap(snapshot, "", {
+          stateVector,
+          frameEpoch: epoch,
+          displayWindow: [0, FIRST_BUILT_PAGES],
+          provisionalPages: FIRST_BUILT_PAGES,
+        })
       : await client.sync(snapshot, "", epoch, paintCaret && this.hold.shouldPaint(performance.now()), { stateVector });
     if (load !== this.#load || this.#disposed || this.#client !== client) return true;
     const { layoutJson, layoutRevision } = result;
@@ -322,7 +320,65 @@ export class FramePresenter {
     const frame = this.#applyFrame(result.frame);
     this.#publishWorker(frame, result);
     if (!this.#snapshot.workerSurfacesActive) this.#set({ workerSurfacesActive: true });
+    if (result.layoutProvisional && !session.isDisplayOnly())
+      this.#completeLater(client, result.caret.frameEpoch, load);
     return true;
+  }
+
+  // ─── Provisional layouts ──────────────────────────────────────────────────
+
+  #completion: Promise<void> | null = null;
+
+  /** Whether a layout that holds only its first pages waits for the rest. */
+  get pendingCompletion(): boolean {
+    return this.#completion !== null;
+  }
+
+  /** Once the first pages show, asks the worker for the rest of the layout. */
+  #completeLater(client: ResidentEngineWorkerClient, frameEpoch: number, load: number) {
+    const stale = () => load !== this.#load || this.#disposed || this.#client !== client;
+    const completion = (async () => {
+      await new Promise<void>((resolve) => whenIdle(resolve));
+      if (stale()) return;
+      try {
+        const result = await client.completeLayout(frameEpoch, false);
+        if (!result || stale()) return;
+        this.#showWorkerFrame(result);
+      } catch (error) {
+        if (stale()) return;
+        this.#workerFailedLater(
+          client,
+          error,
+          "[CanvasRenderer] Resident engine worker unavailable; laying out on the main thread",
+        );
+      }
+    })();
+    this.#completion = completion;
+    void completion.finally(() => {
+      if (this.#completion === completion) this.#completion = null;
+    });
+  }
+
+  /** Shows a worker frame that came after the layout it belongs to, unless a newer one shows. */
+  #showWorkerFrame(result: ResidentFrameResult) {
+    for (const update of result.updates) this.#session?.applyLocalUpdate(update);
+    const { layoutJson, layoutRevision } = result;
+    if (layoutJson !== undefined) whenIdle(() => adoptWorkerLayout(layoutJson, layoutRevision));
+    const shown = this.#snapshot.presented?.frame?.frameEpoch ?? 0;
+    if (decodeFrameDelta(result.frame).frameEpoch <= shown) return;
+    this.lastWorkerResult = result;
+    this.#publishWorker(this.#applyFrame(result.frame), result);
+  }
+
+  /** A worker request made after a layout failed: a fresh worker after running out of memory, else the page's thread. */
+  #workerFailedLater(client: ResidentEngineWorkerClient, error: unknown, message: string) {
+    if (recoverable(error) && this.#recover(client) === "retry") {
+      void this.relayout();
+      return;
+    }
+    console.warn(message, error);
+    this.fallBack();
+    void this.relayout();
   }
 
   /**

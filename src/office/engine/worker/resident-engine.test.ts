@@ -230,6 +230,39 @@ describe("the resident worker host", () => {
     expect(JSON.parse(JSON.stringify(next.pages[2].page))).toEqual(JSON.parse(JSON.stringify(list.pages[2])));
   });
 
+  it("answers a bootstrap after its first pages and lays out the rest on completeLayout", async () => {
+    const { main, list, send } = await setup();
+    const boot = await send("bootstrap", {
+      snapshot: main.residentWorkerSnapshot(),
+      extras: "",
+      expectedFrameEpoch: 0,
+      provisionalPages: 2,
+    });
+    expect(boot).toMatchObject({ ok: true, layoutProvisional: true });
+    const first = applyFrameDelta(null, decodeFrameDelta(boot.frame as Uint8Array), false);
+    expect(first.pages).toHaveLength(2);
+    expect(JSON.parse(boot.layoutJson as string).layout.pages).toHaveLength(2);
+
+    const epoch = (boot.caret as { frameEpoch: number }).frameEpoch;
+    const done = await send("completeLayout", { expectedFrameEpoch: epoch });
+    expect(done.layoutProvisional).toBeUndefined();
+    expect(JSON.parse(done.layoutJson as string).layout.pages).toHaveLength(list.pages.length);
+    const complete = applyFrameDelta(first, decodeFrameDelta(done.frame as Uint8Array), false);
+    expect(JSON.parse(JSON.stringify(complete.displayList.pages))).toEqual(JSON.parse(JSON.stringify(list.pages)));
+    // The first pages came through as they were shown.
+    expect(complete.pages.slice(0, 2).map((p) => p.pageId)).toEqual(first.pages.map((p) => p.pageId));
+    const again = await send("completeLayout", { expectedFrameEpoch: complete.frameEpoch });
+    expect(again).toEqual({ id: again.id, ok: true });
+
+    const whole = await send("bootstrap", {
+      snapshot: main.residentWorkerSnapshot(),
+      extras: "",
+      expectedFrameEpoch: 0,
+      provisionalPages: 50,
+    });
+    expect(whole.layoutProvisional).toBeUndefined();
+  });
+
   it("reports no painting without attached canvases", async () => {
     const { main, send } = await setup();
     const boot = await send("bootstrap", {

@@ -125,7 +125,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
     caretKey = null;
   }
 
-  async function applySnapshot(snapshot: ResidentSnapshot) {
+  async function applySnapshot(snapshot: ResidentSnapshot, provisionalPages?: number) {
     const current = need();
     const session = current.session;
     if (!snapshot.workerAuthoritative) {
@@ -141,7 +141,11 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
       }
       appliedFontsRevision = snapshot.fontsRevision;
     }
-    const layoutJson = session.layoutDocumentWithRegionsRetainedJson(snapshot.layoutInput);
+    // A first layout may stop after its first pages; completeLayout lays out the rest.
+    const layoutJson = session.layoutDocumentWithRegionsRetainedJson(
+      snapshot.layoutInput,
+      provisionalPages !== undefined ? { provisionalPages } : {},
+    );
     // The replica now lays out like the page, so typing can go through it.
     session.acceptResidentInput();
     if (!snapshot.workerAuthoritative && snapshot.selection)
@@ -241,6 +245,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
       requireCollapsedCaret?: boolean;
       paintCaret?: boolean;
       layoutJson?: string;
+      layoutProvisional?: boolean;
       deletedUnits?: number;
       engineMs?: number;
     } = {},
@@ -291,6 +296,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
         ...(options.deletedUnits !== undefined ? { deletedUnits: options.deletedUnits } : {}),
         stateVector,
         ...(options.layoutJson !== undefined ? { layoutJson: options.layoutJson } : {}),
+        ...(options.layoutProvisional ? { layoutProvisional: true } : {}),
       },
       [frame.buffer as ArrayBuffer, ...updates.map((u) => u.buffer as ArrayBuffer), stateVector.buffer as ArrayBuffer],
     );
@@ -333,13 +339,18 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
           }
           if (!message.keepSurfaces) dropSurfaces();
         }
-        const layoutJson = await applySnapshot(message.snapshot as ResidentSnapshot);
+        const provisionalPages = Number(message.provisionalPages);
+        const layoutJson = await applySnapshot(
+          message.snapshot as ResidentSnapshot,
+          message.type === "bootstrap" && provisionalPages > 0 ? provisionalPages : undefined,
+        );
         applyDisplayWindow(message);
         const expected = Number(message.expectedFrameEpoch ?? 0);
         const t = scope.now();
         const frame = need().session.buildDisplayListFrame(String(message.extras ?? ""), expected);
         return replyWithFrame(id, frame, start, {
           layoutJson,
+          layoutProvisional: need().session.layoutProvisional(),
           paintCaret: message.paintCaret === true,
           engineMs: scope.now() - t,
         });
@@ -368,9 +379,19 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
         if (selection) session.setSelection(selection.anchor, selection.head);
         return;
       }
-      case "completeLayout":
-        // Layouts here complete at once, so nothing is ever deferred.
-        return ok();
+      case "completeLayout": {
+        // The rest of a layout that stopped after its first pages, at once; nothing deferred answers without a frame.
+        const session = need().session;
+        const layoutJson = session.completeLayoutJson();
+        if (layoutJson === null) return ok();
+        const t = scope.now();
+        const frame = session.buildDisplayListFrame("", Number(message.expectedFrameEpoch ?? 0));
+        return replyWithFrame(id, frame, start, {
+          layoutJson,
+          paintCaret: message.paintCaret === true,
+          engineMs: scope.now() - t,
+        });
+      }
       case "buildFrame":
       case "buildPages": {
         const session = need().session;
