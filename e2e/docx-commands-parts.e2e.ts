@@ -195,10 +195,14 @@ describe("DOCX editor parts, lists and links", () => {
         .storySegments(header)
         .flatMap((s) => (s.kind === "embed" && s.embedKind === "field" ? [s.payload] : []))
         .map((p) => p as { fieldType?: string; displayText?: string });
-      assert.deepEqual(
-        fields.map((f) => f.fieldType),
-        ["PAGE", "NUMPAGES"],
-        "the header holds the page number and the page count",
+      const shown = session
+        .storySegments(header)
+        .map((s) => (s.kind === "text" ? s.text : s.kind === "embed" ? `{${String(s.payload.fieldType)}}` : ""))
+        .join("");
+      assert.equal(
+        shown,
+        "Коваль проти ТОВ «Альфа» {PAGE} / {NUMPAGES}",
+        "the header holds the page number and the page count, and the text typed between them",
       );
       for (const field of fields) assert.match(field.displayText ?? "", /^\d+$/, "each shows a number");
     } finally {

@@ -354,6 +354,8 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
           onClose={leavePart}
           onInsertField={(instruction) => {
             bridge.command({ type: "insertField", instruction });
+            // The menu had the keyboard: typing goes on in the part.
+            latest.current.docxInput.input.focus();
           }}
         />
       ) : null}
