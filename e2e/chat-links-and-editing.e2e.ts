@@ -8,9 +8,8 @@ import type { Page } from "playwright-core";
 import {
   type LaunchedBrowser,
   launchBrowser,
-  openPage,
+  openSignedInPage,
   type Stack,
-  signInThroughApi,
   startStack,
   until,
   waitForHydration,
@@ -40,15 +39,7 @@ describe("chat links panel and message editing", () => {
     await stack?.close();
   });
 
-  async function signedInPage() {
-    const watched = await openPage(chrome.browser, { viewport: { width: 1400, height: 900 } });
-    const refused: string[] = [];
-    watched.page.on("response", (response) => {
-      if ([401, 404].includes(response.status())) refused.push(`${response.status()} ${response.url()}`);
-    });
-    await signInThroughApi(watched.page, stack.baseUrl, stack);
-    return { ...watched, refused };
-  }
+  const signedInPage = () => openSignedInPage(chrome.browser, stack, { viewport: { width: 1400, height: 900 } });
 
   it("lists files, links and running commands, polls only while open, and drops a stopped command", async () => {
     const { page, problems, refused } = await signedInPage();

@@ -9,26 +9,13 @@ import {
   type LaunchedBrowser,
   launchBrowser,
   openPage,
+  openSignedInPage,
   type Stack,
   signInAs,
   startStack,
   until,
   waitForHydration,
 } from "./harness";
-
-let users = 0;
-
-/** A fresh account of its own, signed in, so each journey starts from its own chats. */
-async function signUp(page: Page, stack: Stack): Promise<string> {
-  users += 1;
-  const email = `sidebar-${Date.now()}-${users}@kavra.local`;
-  const response = await page.request.post(`${stack.baseUrl}/api/auth/sign-up/email`, {
-    data: { name: "Олена Коваль", email, password: "long-password-1" },
-  });
-  assert.equal(response.status(), 200);
-  const me = await page.request.get(`${stack.baseUrl}/api/auth/session`);
-  return ((await me.json()) as { user?: { id: string } }).user?.id ?? "";
-}
 
 async function createChat(page: Page, stack: Stack, title: string): Promise<string> {
   const response = await page.request.post(`${stack.baseUrl}${CHAT_PATHS.testChat}`, { data: { title, messages: 2 } });
@@ -72,8 +59,10 @@ describe("chat sidebar", () => {
   });
 
   it("lists chats in date groups with unsent drafts first, and draws a long list a window at a time", async () => {
-    const { page, problems } = await openPage(chrome.browser, { viewport: { width: 1440, height: 900 } });
-    const userId = await signUp(page, stack);
+    const { page, problems, userId } = await openSignedInPage(chrome.browser, stack, {
+      viewport: { width: 1440, height: 900 },
+      account: "new",
+    });
     await page.request.post(`${stack.baseUrl}${CHAT_PATHS.testBulkChats}`, { data: { count: 5000 } });
     await page.addInitScript((owner) => {
       const key = `kavra.composer-draft.v2:${encodeURIComponent(owner)}:composer:${encodeURIComponent("draft:e2e")}`;
@@ -116,8 +105,10 @@ describe("chat sidebar", () => {
   });
 
   it("asks once for more chats while a short list does not fill the sidebar, never in a loop", async () => {
-    const { page, problems } = await openPage(chrome.browser, { viewport: { width: 1440, height: 2400 } });
-    await signUp(page, stack);
+    const { page, problems } = await openSignedInPage(chrome.browser, stack, {
+      viewport: { width: 1440, height: 2400 },
+      account: "new",
+    });
     // 60 chats: the first page holds 50 and the tall sidebar shows all of them, so it asks for the rest once.
     await page.request.post(`${stack.baseUrl}${CHAT_PATHS.testBulkChats}`, { data: { count: 60 } });
     const asked: string[] = [];
@@ -138,9 +129,11 @@ describe("chat sidebar", () => {
   });
 
   it("opens, renames, archives, postpones, shares and deletes from a row", async () => {
-    const { page, context, problems } = await openPage(chrome.browser, { viewport: { width: 1440, height: 900 } });
+    const { page, context, problems } = await openSignedInPage(chrome.browser, stack, {
+      viewport: { width: 1440, height: 900 },
+      account: "new",
+    });
     await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: stack.baseUrl });
-    await signUp(page, stack);
     const chatId = await createChat(page, stack, "Договір оренди");
     const other = await createChat(page, stack, "Скарга на рішення");
     await openWorkspace(page, stack);
@@ -232,8 +225,10 @@ describe("chat sidebar", () => {
   });
 
   it("opens the row menu with the right button and Shift+F10, moves round it and closes it", async () => {
-    const { page, context, problems } = await openPage(chrome.browser, { viewport: { width: 1440, height: 900 } });
-    await signUp(page, stack);
+    const { page, context, problems } = await openSignedInPage(chrome.browser, stack, {
+      viewport: { width: 1440, height: 900 },
+      account: "new",
+    });
     const chatId = await createChat(page, stack, "Меню рядка");
     await openWorkspace(page, stack);
     const link = row(page, chatId).locator("a");
@@ -273,11 +268,11 @@ describe("chat sidebar", () => {
   });
 
   it("lets a short swipe select, stops a swipe short of commit from doing either, and archives on a full swipe", async () => {
-    const { page, context, problems } = await openPage(chrome.browser, {
+    const { page, context, problems } = await openSignedInPage(chrome.browser, stack, {
       viewport: { width: 390, height: 844 },
       touch: true,
+      account: "new",
     });
-    await signUp(page, stack);
     const [tapped, halfway, archived] = [
       await createChat(page, stack, "Свайп коротко"),
       await createChat(page, stack, "Свайп наполовину"),
@@ -335,8 +330,10 @@ describe("chat sidebar", () => {
   });
 
   it("promotes archived, then scheduled, then postponed as the sidebar widens, within its bounds, and keeps the width", async () => {
-    const { page, context, problems } = await openPage(chrome.browser, { viewport: { width: 1600, height: 900 } });
-    await signUp(page, stack);
+    const { page, context, problems } = await openSignedInPage(chrome.browser, stack, {
+      viewport: { width: 1600, height: 900 },
+      account: "new",
+    });
     await openWorkspace(page, stack);
     const shown = () =>
       sidebar(page)
@@ -420,11 +417,11 @@ describe("chat sidebar", () => {
   });
 
   it("opens the account menu upward from the phone menu at the bottom of a short window", async () => {
-    const { page, context, problems } = await openPage(chrome.browser, {
+    const { page, context, problems } = await openSignedInPage(chrome.browser, stack, {
       viewport: { width: 390, height: 640 },
       touch: true,
+      account: "new",
     });
-    await signUp(page, stack);
     await page.goto(`${stack.baseUrl}/`);
     await waitForHydration(page);
     await page.locator('[data-mobile-workspace-menu-trigger="true"]').first().tap();
@@ -437,8 +434,10 @@ describe("chat sidebar", () => {
   });
 
   it("rolls a refused postpone back with one toast", async () => {
-    const { page, context, problems } = await openPage(chrome.browser, { viewport: { width: 1440, height: 900 } });
-    await signUp(page, stack);
+    const { page, context, problems } = await openSignedInPage(chrome.browser, stack, {
+      viewport: { width: 1440, height: 900 },
+      account: "new",
+    });
     const chatId = await createChat(page, stack, "Відмова відкласти");
     await openWorkspace(page, stack);
     await page.route("**/api/chat/sessions/*/postponed", (route) =>

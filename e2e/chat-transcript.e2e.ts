@@ -9,9 +9,8 @@ import { LONG_CHAT_ID } from "../local-backend/chat/long-chat";
 import {
   type LaunchedBrowser,
   launchBrowser,
-  openPage,
+  openSignedInPage,
   type Stack,
-  signInAs,
   startStack,
   until,
   waitForHydration,
@@ -61,16 +60,8 @@ describe("chat transcript", () => {
     await stack?.close();
   });
 
-  async function adminPage() {
-    const watched = await openPage(chrome.browser, { viewport: { width: 1280, height: 900 } });
-    const refused: string[] = [];
-    watched.page.on("response", (response) => {
-      if ([401, 404].includes(response.status())) refused.push(`${response.status()} ${response.url()}`);
-    });
-    const { seedAdminEmail, seedAdminPassword } = stack.backend.ctx.settings;
-    assert.equal(await signInAs(watched.page, stack, seedAdminEmail, seedAdminPassword), 200);
-    return { ...watched, refused };
-  }
+  const adminPage = () =>
+    openSignedInPage(chrome.browser, stack, { viewport: { width: 1280, height: 900 }, account: "admin" });
 
   it("streams the answer at the bottom, lets go when the reader scrolls up, then acts under its last segment", async () => {
     const { page, problems, refused } = await adminPage();

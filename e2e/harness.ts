@@ -149,6 +149,56 @@ export async function signInAs(page: Page, stack: Stack, email: string, password
   return response.status();
 }
 
+/** Who a signed-in page belongs to: the seeded user or administrator, a fresh account of its own, or any account. */
+export type PageAccount = "seeded" | "admin" | "new" | { email: string; password: string };
+
+export interface SignedInPage extends WatchedPage {
+  /** The id of the signed-in user. */
+  userId: string;
+  /** Every answer the page got with 401 or 404, as "status address". */
+  refused: string[];
+}
+
+let newAccounts = 0;
+
+/** A new page signed in (the seeded user unless told otherwise) before it loads anything; it notes refused answers. */
+export async function openSignedInPage(
+  browser: Browser,
+  stack: Stack,
+  options: PageOptions & { account?: PageAccount } = {},
+): Promise<SignedInPage> {
+  const watched = await openPage(browser, options);
+  const refused: string[] = [];
+  watched.page.on("response", (response) => {
+    if ([401, 404].includes(response.status())) refused.push(`${response.status()} ${response.url()}`);
+  });
+  const { settings } = stack.backend.ctx;
+  const account = options.account ?? "seeded";
+  if (account === "new") {
+    newAccounts += 1;
+    const response = await watched.page.request.post(`${stack.baseUrl}/api/auth/sign-up/email`, {
+      data: {
+        name: "Олена Коваль",
+        email: `e2e-${Date.now()}-${newAccounts}@kavra.local`,
+        password: "long-password-1",
+      },
+    });
+    if (!response.ok()) throw new Error(`Sign-up failed (${response.status()})`);
+  } else {
+    const { email, password } =
+      account === "seeded"
+        ? { email: settings.seedEmail, password: settings.seedPassword }
+        : account === "admin"
+          ? { email: settings.seedAdminEmail, password: settings.seedAdminPassword }
+          : account;
+    const status = await signInAs(watched.page, stack, email, password);
+    if (status !== 200) throw new Error(`Sign-in as ${email} failed (${status})`);
+  }
+  const session = await watched.page.request.get(`${stack.baseUrl}/api/auth/session`);
+  const userId = ((await session.json()) as { user?: { id: string } }).user?.id ?? "";
+  return { ...watched, userId, refused };
+}
+
 /** A new page signed in as the seeded account, on the hydrated workspace. */
 export async function openSignedInWorkspace(
   browser: Browser,
