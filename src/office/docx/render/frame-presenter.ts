@@ -16,7 +16,7 @@ import {
 import { CanvasRenderer, type QueryEngine } from "./canvas-renderer";
 import { type AppliedFrame, applyPresentedFrame, decodeFrameDelta, type FrameDelta } from "./frame-delta";
 import { createImageSourceResolver } from "./image-source";
-import { adoptWorkerLayout, buildLayoutRequest, layoutWithRetainedRegions, loadLayoutModule } from "./layout-request";
+import { adoptWorkerLayout, buildLayoutRequest, loadLayoutModule } from "./layout-request";
 import { FrameWaiter, InputActivityHold, offscreenReplayDisabled, whenIdle } from "./presentation";
 
 // The frame presenter: lays the open session out in the resident worker or
@@ -261,12 +261,13 @@ export class FramePresenter {
       }
     }
     try {
-      layoutWithRetainedRegions({
-        document,
-        pageGap: this.#options.pageGap ?? 24,
-        session,
-        measurement: this.#options.measurement?.(),
-      });
+      // Only the frame is read here, so the layout is not written out as an answer.
+      session.layOutForFrames(
+        JSON.stringify({
+          ...buildLayoutRequest(document, this.#options.pageGap ?? 24),
+          measurement: this.#options.measurement?.(),
+        }),
+      );
       const bytes = session.buildDisplayListFrame("{}", this.#snapshot.presented?.frame?.frameEpoch ?? 0);
       if (load !== this.#load || this.#disposed) return;
       const frame = this.#applyFrame(bytes);

@@ -139,6 +139,11 @@ export class SessionLayout {
     return this.#answer(this.#layOut(source, document, request, options.provisionalPages));
   }
 
+  /** Lays the stories out like `layoutJson` for the frames that follow, writing no answer. */
+  layOutForFrames(source: LayoutStorySource, document: DocxDocument | null, requestJson: string): void {
+    this.#layOut(source, document, JSON.parse(requestJson) as LayoutRequestLike);
+  }
+
   /** Whether the last layout holds only its first pages. */
   layoutProvisional(): boolean {
     return this.#provisional;

@@ -735,6 +735,11 @@ export class YrsSession {
     return this.#layout.layoutJson(this, this.#document, requestJson, options);
   }
 
+  /** Lays the stories out for a layout request when only the frames built next are wanted: no answer is written. */
+  layOutForFrames(requestJson: string): void {
+    this.#layout.layOutForFrames(this, this.#document, requestJson);
+  }
+
   /** Whether the last layout holds only its first pages. */
   layoutProvisional(): boolean {
     return this.#layout.layoutProvisional();
