@@ -90,15 +90,23 @@ export function addTranslations(dictionaries: Partial<Record<AppLanguage, Transl
   serverTexts.clear();
 }
 
+const isEmptyOptions = (value: unknown) =>
+  typeof value === "object" && value !== null && Object.getPrototypeOf(value) === Object.prototype && isEmpty(value);
+
+function isEmpty(value: object): boolean {
+  for (const _ in value) return false;
+  return true;
+}
+
 function rememberPlainTexts(instance: I18nInstance): void {
   const getFixedT = instance.getFixedT.bind(instance);
   instance.getFixedT = ((...args: Parameters<I18nInstance["getFixedT"]>) => {
     const fixed = getFixedT(...args) as unknown as (...call: unknown[]) => unknown;
     const scope = `${String(args[0])}\u0000${String(args[1])}\u0000${String(args[2] ?? "")}\u0000`;
     const remembering = (key: unknown, ...given: unknown[]) => {
-      // Views pass options through as `undefined` when they have none: such a call is a plain one.
+      // Views pass options through as `undefined` or `{}` when they have none: such a call is a plain one.
       let end = given.length;
-      while (end > 0 && given[end - 1] === undefined) end -= 1;
+      while (end > 0 && (given[end - 1] === undefined || isEmptyOptions(given[end - 1]))) end -= 1;
       const rest = end === given.length ? given : given.slice(0, end);
       // A key with at most a default text always gives the same text; options and key lists go the usual way.
       const plain = rest.length === 0 || (rest.length === 1 && typeof rest[0] === "string");

@@ -11,6 +11,7 @@ describe("texts the server renders", () => {
     expect(t("serverTexts.late", "Not yet")).toBe("Not yet");
     expect(t("serverTexts.late", "Still not")).toBe("Still not");
     expect(passOn("serverTexts.late", undefined)).toBe("serverTexts.late");
+    expect(passOn("serverTexts.late", {})).toBe("serverTexts.late");
     addTranslations({
       en: { serverTexts: { late: "Arrived", greet: "Hello, {{name}}" } },
       uk: { serverTexts: { late: "Прибуло" } },
@@ -18,6 +19,7 @@ describe("texts the server renders", () => {
     expect(t("serverTexts.late")).toBe("Arrived");
     expect(t("serverTexts.late", "Not yet")).toBe("Arrived");
     expect(passOn("serverTexts.late", undefined)).toBe("Arrived");
+    expect(passOn("serverTexts.late", {})).toBe("Arrived");
     expect(t("serverTexts.greet", { name: "Ann" })).toBe("Hello, Ann");
     expect(t("serverTexts.greet", { name: "Bo" })).toBe("Hello, Bo");
     expect(createAppI18n("uk").getFixedT("uk", "translation")("serverTexts.late")).toBe("Прибуло");
