@@ -1,4 +1,4 @@
-import { Tooltip as TooltipPrimitive } from "radix-ui";
+import { Slot, Tooltip as TooltipPrimitive } from "radix-ui";
 import type {
   ComponentProps,
   CSSProperties,
@@ -8,6 +8,7 @@ import type {
   ReactElement,
   ReactNode,
 } from "react";
+import { useId } from "react";
 import { cn } from "./cn";
 import { useOverlayStyle, usePortalContainer } from "./layers";
 
@@ -70,6 +71,7 @@ export function Tooltip({
   onFocusCapture,
   onPointerEnter,
 }: TooltipProps) {
+  if (onServer && open !== true) return <ClosedTooltipOnServer>{children}</ClosedTooltipOnServer>;
   return (
     <TooltipPrimitive.Provider delayDuration={delayDuration}>
       <TooltipPrimitive.Root delayDuration={delayDuration} open={open}>
@@ -88,4 +90,21 @@ export function Tooltip({
       </TooltipPrimitive.Root>
     </TooltipPrimitive.Provider>
   );
+}
+
+const onServer = typeof window === "undefined";
+
+/**
+ * What a closed tooltip draws on the server: its trigger as the full tooltip marks it, and nothing for the
+ * content. The page hydrates the full tooltip over it. The id taken here and the two-item list stand where the
+ * tooltip root's id and its trigger and content stand, so ids drawn inside the trigger come out the same.
+ */
+function ClosedTooltipOnServer({ children }: { children: ReactElement }) {
+  useId();
+  return [
+    <Slot.Root key="trigger" data-state="closed" data-slot="tooltip-trigger">
+      {children}
+    </Slot.Root>,
+    null,
+  ];
 }
