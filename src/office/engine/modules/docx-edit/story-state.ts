@@ -198,11 +198,14 @@ export class StoryState {
       if (!name.startsWith(STORY_PREFIX)) continue;
       const id = name.slice(STORY_PREFIX.length);
       if (this.stories.has(id)) continue;
-      const text = this.doc.getText(name);
-      this.stories.set(id, text);
-      this.storyOf.set(text, id);
-      this.undo.addToScope(text);
+      this.register(id, this.doc.getText(name));
     }
+  }
+
+  private register(id: string, text: Y.Text) {
+    this.stories.set(id, text);
+    this.storyOf.set(text, id);
+    this.undo.addToScope(text);
   }
 
   private text(story: string): Y.Text {
@@ -221,8 +224,13 @@ export class StoryState {
     if (typeof story !== "string" || story === "") fail("a story needs an id");
     if (this.stories.has(story)) fail(`story ${story} exists already`);
     this.local(() => {
+      const known = this.doc.share.size === this.sharedSeen;
       const created = this.doc.getText(STORY_PREFIX + story);
-      this.discoverStories();
+      // With every other root known, only this one is new: no walk over all of them, story after story.
+      if (known) {
+        this.sharedSeen = this.doc.share.size;
+        this.register(story, created);
+      } else this.discoverStories();
       if (text) created.insert(0, text, {});
       const properties: Attributes = {};
       if (styleId) properties.styleId = styleId;
