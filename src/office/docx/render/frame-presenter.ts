@@ -226,15 +226,19 @@ export class FramePresenter {
       },
     });
     this.waiter.invalidate();
-    try {
-      const module = await loadLayoutModule();
-      this.#queryEngine = module;
-    } catch {
-      this.#queryEngine = null;
-    }
-    if (load !== this.#load || this.#disposed) return;
+    // The queries' layout module loads while the worker lays the document out; frames wait for it.
+    this.#queriesReady = loadLayoutModule().then(
+      (module) => {
+        this.#queryEngine = module;
+      },
+      () => {
+        this.#queryEngine = null;
+      },
+    );
     await this.relayout({ load });
   }
+
+  #queriesReady: Promise<void> = Promise.resolve();
 
   /** Lays the session out again, in the worker when it serves, and shows the result. */
   async relayout(options: { load?: number; paintCaret?: boolean } = {}): Promise<void> {
@@ -261,6 +265,8 @@ export class FramePresenter {
       }
     }
     try {
+      await this.#queriesReady;
+      if (load !== this.#load || this.#disposed) return;
       // Only the frame is read here, so the layout is not written out as an answer.
       session.layOutForFrames(
         JSON.stringify({
@@ -309,6 +315,7 @@ export class FramePresenter {
           provisionalPages: FIRST_BUILT_PAGES,
         })
       : await client.sync(snapshot, "", epoch, paintCaret && this.hold.shouldPaint(performance.now()), { stateVector });
+    await this.#queriesReady;
     if (load !== this.#load || this.#disposed || this.#client !== client) return true;
     const { layoutJson, layoutRevision } = result;
     if (layoutJson === undefined) throw new ResidentEngineError("Resident engine worker omitted its layout");
