@@ -12,7 +12,12 @@ import {
   subscribeWorkspace,
   type WindowRef,
 } from "~/workspace";
-import { createFrameGestureDriver, type FrameGestureDriver, type FrameGestureStartEvent } from "./frame-gesture";
+import {
+  createFrameGestureDriver,
+  type FrameGestureDriver,
+  type FrameGestureStartEvent,
+  prepareGestureCover,
+} from "./frame-gesture";
 
 export interface UseDirectSurfaceFrameOptions {
   /** On compact screens the frame neither moves nor resizes. */
@@ -51,7 +56,10 @@ export function useDirectSurfaceFrame({
   endRef.current = onInteractionEnd;
   const driverRef = useRef<FrameGestureDriver | null>(null);
   driverRef.current ??= createFrameGestureDriver({ lockBody: true, onEnd: () => endRef.current?.() });
-  useEffect(() => () => driverRef.current?.finish(), []);
+  useEffect(() => {
+    prepareGestureCover();
+    return () => driverRef.current?.finish();
+  }, []);
   const compactRef = useRef(isCompactViewport);
   compactRef.current = isCompactViewport;
 

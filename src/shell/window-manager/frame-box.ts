@@ -28,6 +28,8 @@ function readLayout(windowId: string, fallback: FrameLayout | null): FrameLayout
   return readWindowPlacement(getWorkspaceSnapshot(), windowId).group ?? fallback;
 }
 
+const readZIndex = (windowId: string) => readWindowPlacement(getWorkspaceSnapshot(), windowId).zIndex;
+
 /** Whether the frame only changed its place: the same size, and both boxes set in pixels. */
 function onlyMoved(from: FrameLayout, to: FrameLayout): boolean {
   const a = resolveFrameStyle(from);
@@ -41,7 +43,7 @@ function boxValue(box: CSSProperties, property: (typeof BOX_PROPERTIES)[number])
 }
 
 /**
- * The frame element's box. The returned style is the box at the first drawing (the server's HTML and the first
+ * The frame element's box and stacking order. The returned style is the box at the first drawing (the server's HTML and the first
  * frame); from then on the ref'd element follows the workspace by itself. React keeps writing the same first box,
  * which it sees unchanged, so it never puts an older position back.
  */
@@ -51,7 +53,7 @@ export function useFrameBox(windowId: string, fallback: FrameLayout | null) {
   fallbackRef.current = fallback;
   const [style] = useState<CSSProperties>(() => {
     const layout = readLayout(windowId, fallback);
-    return layout ? resolveFrameStyle(layout) : {};
+    return { ...(layout ? resolveFrameStyle(layout) : {}), zIndex: readZIndex(windowId) };
   });
   const follow = useRef<() => void>(() => {});
   useLayoutEffect(() => {
@@ -70,8 +72,12 @@ export function useFrameBox(windowId: string, fallback: FrameLayout | null) {
     };
     follow.current = () => {
       const element = ref.current;
+      if (!element) return;
+      // Raising one window renumbers the stack: the others take their new place without being drawn again.
+      const zIndex = String(readZIndex(windowId));
+      if (element.style.zIndex !== zIndex) element.style.zIndex = zIndex;
       const layout = readLayout(windowId, fallbackRef.current);
-      if (!element || !layout || layout === followed) return;
+      if (!layout || layout === followed) return;
       followed = layout;
       if (placed && isWorkspaceInteracting() && onlyMoved(placed, layout)) {
         const x = layout.frame.x - placed.frame.x;

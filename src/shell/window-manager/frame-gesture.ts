@@ -58,30 +58,44 @@ export interface FrameGestureDriver {
 
 // The gesture's cursor is shown by a transparent cover over the page instead of the body's cursor: cursor is
 // inherited, so setting it on the body restyled every element of the page at both ends of every gesture. The
-// cover also keeps the pointer from hovering (and hit-testing) the windows it passes while it moves.
-let cursorCover: HTMLElement | null = null;
+// cover also keeps the pointer from hovering (and hit-testing) the windows it passes while it moves. It stays in
+// the page between gestures, letting the pointer through, so that a gesture's start lays nothing out.
+let cover: HTMLElement | null = null;
+let locked = false;
 
 // Text selection is refused at its start instead of through the body's user-select, for the same reason.
 const refuseSelection = (event: Event) => event.preventDefault();
 
+/** Puts the page's gesture cover in place ahead of the first gesture (after hydration: it is not React's). */
+export function prepareGestureCover(): HTMLElement | null {
+  if (typeof document === "undefined" || !document.body) return null;
+  if (cover?.isConnected) return cover;
+  cover = document.createElement("div");
+  cover.setAttribute(GESTURE_COVER_ATTRIBUTE, "true");
+  cover.setAttribute("aria-hidden", "true");
+  cover.style.cssText = "position:fixed;inset:0;z-index:2147483647;pointer-events:none;";
+  document.body.appendChild(cover);
+  return cover;
+}
+
 function lockPage(cursor: string): void {
-  if (typeof document === "undefined" || !document.body) return;
-  if (!cursorCover) {
-    cursorCover = document.createElement("div");
-    cursorCover.setAttribute(GESTURE_COVER_ATTRIBUTE, "true");
-    cursorCover.setAttribute("aria-hidden", "true");
-    cursorCover.style.cssText = "position:fixed;inset:0;z-index:2147483647;";
-    document.body.appendChild(cursorCover);
+  const element = prepareGestureCover();
+  if (!element) return;
+  if (!locked) {
+    locked = true;
     document.addEventListener("selectstart", refuseSelection, true);
   }
-  cursorCover.style.cursor = cursor;
+  element.style.cursor = cursor;
+  element.style.pointerEvents = "auto";
 }
 
 function unlockPage(): void {
-  if (!cursorCover) return;
-  cursorCover.remove();
-  cursorCover = null;
+  if (!locked) return;
+  locked = false;
   document.removeEventListener("selectstart", refuseSelection, true);
+  if (!cover) return;
+  cover.style.pointerEvents = "none";
+  cover.style.cursor = "";
 }
 
 export function createFrameGestureDriver(options: FrameGestureDriverOptions = {}): FrameGestureDriver {

@@ -111,17 +111,10 @@ export function useWindowPlacement(windowId: string): WindowPlacement {
   return useSyncExternalStore(subscribeWorkspace, read, read);
 }
 
-/** Whether two placements draw the same window, wherever its frame is and however large. */
+/** Whether two placements draw the same window, wherever its frame is, however large, and at any depth. */
 export function samePlacementApartFromFrame(a: WindowPlacement, b: WindowPlacement): boolean {
   if (a === b) return true;
-  if (
-    a.surface !== b.surface ||
-    a.surfaces !== b.surfaces ||
-    a.focusedWindowId !== b.focusedWindowId ||
-    a.zIndex !== b.zIndex
-  ) {
-    return false;
-  }
+  if (a.surface !== b.surface || a.surfaces !== b.surfaces || a.focusedWindowId !== b.focusedWindowId) return false;
   const g = a.group;
   const h = b.group;
   if (g === h) return true;
@@ -136,9 +129,10 @@ export function samePlacementApartFromFrame(a: WindowPlacement, b: WindowPlaceme
 }
 
 /**
- * The placement of one window, kept while only its frame changes, so that a move or resize draws nothing again.
- * Its group's frame is therefore the one of the window's last drawing: the frame box and what is derived from
- * the frame are read through their own hooks (./frame-box).
+ * The placement of one window, kept while only its frame or z-order changes, so that a move, a resize or the
+ * raise of another window draws nothing again. Its group's frame and its z-index are therefore those of the
+ * window's last drawing: the frame box, the z-order and what is derived from the frame are read through their own
+ * hooks (./frame-box).
  */
 export function useWindowPlacementApartFromFrame(windowId: string): WindowPlacement {
   const kept = useRef<WindowPlacement | null>(null);

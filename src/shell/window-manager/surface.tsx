@@ -228,7 +228,7 @@ export function DesktopWindowSurface(props: DesktopWindowSurfaceProps) {
         "pointer-events-auto absolute flex flex-col overflow-hidden rounded-xl border border-border bg-background text-foreground shadow-xl",
         containerClassName,
       )}
-      style={{ ...containerStyle, ...box.style, zIndex: placement.zIndex }}
+      style={{ ...containerStyle, ...box.style }}
       onPointerDownCapture={focusBeforeInteraction}
     >
       {chrome.header !== false ? (

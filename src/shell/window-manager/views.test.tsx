@@ -231,6 +231,33 @@ describe("moving one window", () => {
     expect(document.documentElement.hasAttribute("data-window-gesture")).toBe(false);
     expect(moved.hasAttribute("data-window-gesture-target")).toBe(false);
   });
+  it("renumbers the stack of the windows that stand still without drawing them again", () => {
+    seedWorkspace(
+      ["files", "projects", "settings"].map((app, i) => ({ app, frame: frame(100 + 40 * i, 100, 600, 500) })),
+    );
+    const commits: string[] = [];
+    const { container } = render(
+      ["files", "projects", "settings"].map((app) => (
+        <Profiler key={app} id={app} onRender={(id) => commits.push(id)}>
+          <DesktopWindowSurface window={{ id: windowId(app), title: app }} onClose={() => {}} />
+        </Profiler>
+      )),
+    );
+    const depth = (app: string) =>
+      (container.querySelector(`[data-desktop-window-id="${windowId(app)}"]`) as HTMLElement).style.zIndex;
+    act(() => {
+      getWorkspaceStore().dispatch({ type: "focus-surface", windowId: windowId("settings") });
+    });
+    expect(["files", "projects", "settings"].map(depth)).toEqual(["1", "2", "3"]);
+    commits.length = 0;
+    act(() => {
+      getWorkspaceStore().dispatch({ type: "focus-surface", windowId: windowId("files") });
+    });
+    expect(["files", "projects", "settings"].map(depth)).toEqual(["3", "1", "2"]);
+    // Only the windows whose focus changed are drawn again.
+    expect(commits.sort()).toEqual(["files", "settings"]);
+  });
+
   it("draws the window again only when its frame crosses into the compact layout", () => {
     seedWorkspace([{ app: "files", frame: frame(0, 0, 600, 500) }]);
     const commits: string[] = [];

@@ -399,14 +399,21 @@ describe("gesture page lock", () => {
     const covers = () => document.querySelectorAll<HTMLElement>(`[${GESTURE_COVER_ATTRIBUTE}]`);
     driver.start(start, "resize", windowId("files"), "se");
     expect(covers()).toHaveLength(1);
-    expect(covers()[0].style).toMatchObject({ cursor: "se-resize", position: "fixed", zIndex: "2147483647" });
+    expect(covers()[0].style).toMatchObject({
+      cursor: "se-resize",
+      pointerEvents: "auto",
+      position: "fixed",
+      zIndex: "2147483647",
+    });
     // The body itself is left alone: restyling it restyles the whole page.
     expect(document.body.style.cursor).toBe("text");
     const selectStart = () => document.body.dispatchEvent(new Event("selectstart", { cancelable: true }));
     expect(selectStart()).toBe(false);
     pointer("pointerup", { clientX: 640, clientY: 540 });
     expect(frameOf("files")).toEqual(frame(0, 0, 640, 540));
-    expect(covers()).toHaveLength(0);
+    // The cover stays for the next gesture, letting the pointer through.
+    expect(covers()).toHaveLength(1);
+    expect(covers()[0].style).toMatchObject({ cursor: "", pointerEvents: "none" });
     expect(document.body.style.cursor).toBe("text");
     expect(document.body.style.userSelect).toBe("auto");
     expect(selectStart()).toBe(true);
