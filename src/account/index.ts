@@ -26,7 +26,8 @@ export {
   useAuthRedirectHold,
 } from "./sign-in/redirect";
 export { useAuthRedirect } from "./sign-in/use-auth-redirect";
-export { LoginPromptDialog, type LoginPromptDialogProps } from "./window/login-prompt-dialog";
+export { LoginPromptDialog } from "./window/lazy-login-prompt";
+export type { LoginPromptDialogProps } from "./window/login-prompt-dialog";
 export { SignedOutSoftWall } from "./window/signed-out-soft-wall";
 
 /** The embeddable sign-in views (login, registration, forgotten password), loaded once on first use. */

@@ -2,7 +2,7 @@
 // and the sign-in prompt behind the launcher's rows for a visitor who is not signed in.
 import { registerLauncherPorts } from "~/shell/launcher/ports";
 import { registerWindowApp } from "~/shell/route/feature-window/window-app-registry";
-import { LoginPromptDialog } from "./login-prompt-dialog";
+import { LoginPromptDialog } from "./lazy-login-prompt";
 
 const load = () => import("./auth-app-window");
 

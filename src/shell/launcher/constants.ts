@@ -37,3 +37,6 @@ export const SHORTCUT_CAPSULE_REM = 2.5;
 export const SHORTCUT_GAP_REM = 0.25;
 
 export const PROJECTS_DAY_PLAN_SECTION = "day-plan";
+
+/** The phone's actions sheet loads ahead of its first open at an idle moment, at the latest after this long. */
+export const SHEET_PRELOAD_MAX_MS = 3_000;

@@ -1,5 +1,7 @@
 // The phone's actions sheet: new chat, notifications, settings, the subscription and the current window's actions.
 import { lazy, Suspense, useEffect } from "react";
+import { scheduleIdleDeferral } from "~/core/root/idle-deferral";
+import { SHEET_PRELOAD_MAX_MS } from "./constants";
 
 const loadSheet = () => import("./mobile-actions-sheet");
 const MobileActionsSheet = lazy(() => loadSheet().then((module) => ({ default: module.MobileActionsSheet })));
@@ -32,8 +34,9 @@ export function MobileShellMenu({
   onNavigateToSubscription,
   runMobileShortcut,
 }: MobileShellMenuProps) {
+  // Loaded ahead of the first open, at an idle moment rather than with the first frame.
   useEffect(() => {
-    if (!isMenuOpen) preloadMobileActionsSheet();
+    if (!isMenuOpen) return scheduleIdleDeferral(preloadMobileActionsSheet, 0, SHEET_PRELOAD_MAX_MS);
   }, [isMenuOpen]);
   if (!isMenuOpen) return null;
   return (
