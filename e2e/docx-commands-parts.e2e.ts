@@ -1,12 +1,20 @@
 // The seeded claim's header, list and links in Chromium against the local backend: a double click on the header
 // opens its bar, whose entries insert the page number and the page count, and Escape leaves; indent and outdent
 // move list items between levels; a pressed link opens the popup, where copy, edit and remove work, while a
-// javascript: link opens nothing and navigates nowhere; the saved file keeps all of it.
+// javascript: link opens nothing and navigates nowhere; the table takes a new row and column; the saved file
+// keeps all of it.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { openSessionFromSeed } from "../src/office/docx/render/session-opener";
-import { downloadFromViewer, openFromFilesWindow, saveInViewer, waitForPaintedPages } from "./docx-files-window";
+import {
+  downloadFromViewer,
+  openFromFilesWindow,
+  pointAt,
+  runCommand,
+  saveInViewer,
+  waitForPaintedPages,
+} from "./docx-files-window";
 import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack } from "./harness";
 
 const settle = (page: Page) => page.evaluate(() => new Promise((done) => setTimeout(done, 400)));
@@ -16,60 +24,6 @@ const HEADER_TOP_TWIPS = 567;
 const MARGIN_LEFT_TWIPS = 1134;
 const EXTERNAL = "https://reyestr.court.gov.ua/";
 const EDITED = "https://court.gov.ua/";
-
-type EditorProbe = { command: string } | { paraId: string; offset: number };
-
-/**
- * Asks the open editor through the props React gives its pages: a command run through the command store, as a
- * toolbar button would (nothing on screen runs indent and outdent yet: they have no chord), or the client point of
- * a body location on the laid-out pages.
- */
-function probeEditor(page: Page, probe: EditorProbe) {
-  return page.evaluate(async (ask) => {
-    type Rect = { pageIndex: number; x: number; y: number; height: number };
-    type Props = {
-      controller: { store: { execute(id: string, args: unknown): Promise<{ ok: boolean }> } };
-      docxInput: { input: { yrsLocToDisplayPosition(loc: unknown): number | null } };
-      renderer: {
-        queries: { caretRect(p: number): Rect | null; pageSize(i: number): { width: number; height: number } };
-      };
-    };
-    type Fiber = { memoizedProps?: Partial<Props>; return: Fiber | null };
-    const root = document.querySelector("[data-docx-editing]") as (Element & Record<string, unknown>) | null;
-    const key = root ? Object.keys(root).find((k) => k.startsWith("__reactFiber$")) : undefined;
-    for (let fiber = key ? (root?.[key] as Fiber) : null; fiber; fiber = fiber.return) {
-      const { controller, docxInput, renderer } = fiber.memoizedProps ?? {};
-      if ("command" in ask) {
-        if (controller?.store) return { ok: (await controller.store.execute(ask.command, null)).ok };
-        continue;
-      }
-      if (!docxInput?.input || !renderer?.queries) continue;
-      const position = docxInput.input.yrsLocToDisplayPosition({ story: "body", ...ask });
-      const rect = position === null ? null : renderer.queries.caretRect(position);
-      const canvas = rect && document.querySelector(`canvas[data-page-index="${rect.pageIndex}"]`);
-      if (!rect || !canvas) return null;
-      const box = canvas.getBoundingClientRect();
-      const size = renderer.queries.pageSize(rect.pageIndex);
-      return {
-        x: box.left + ((rect.x + 2) * box.width) / size.width,
-        y: box.top + ((rect.y + rect.height / 2) * box.height) / size.height,
-      };
-    }
-    return null;
-  }, probe);
-}
-
-async function runCommand(page: Page, command: string) {
-  const result = await probeEditor(page, { command });
-  return result !== null && "ok" in result && result.ok;
-}
-
-/** The client point of a body location on the pages. */
-async function pointAt(page: Page, paraId: string, offset: number) {
-  const point = await probeEditor(page, { paraId, offset });
-  assert.ok(point && "x" in point, `${paraId} at ${offset} is on the pages`);
-  return point as { x: number; y: number };
-}
 
 describe("DOCX editor parts, lists and links", () => {
   let stack: Stack;
@@ -169,6 +123,15 @@ describe("DOCX editor parts, lists and links", () => {
     assert.equal(page.context().pages().length, pagesBefore, "no window opens");
     assert.deepEqual(dialogs, [], "no script runs");
 
+    // The table: a row below the second, a column right of the first.
+    const cell = await pointAt(page, "body:t0:r1c1:p0", 2);
+    await page.mouse.click(cell.x, cell.y);
+    await settle(page);
+    assert.equal(await runCommand(page, "tableAction", "addRowBelow"), true, "a row goes in below");
+    await settle(page);
+    assert.equal(await runCommand(page, "tableAction", "addColumnRight"), true, "a column goes in on the right");
+    await settle(page);
+
     // Save, and read the saved file back.
     await saveInViewer(page);
     const bytes = await downloadFromViewer(page);
@@ -189,6 +152,14 @@ describe("DOCX editor parts, lists and links", () => {
       const edited = at("Реєстр рішень");
       assert.ok(edited, `the edited display text is saved: ${texts.join(" | ")}`);
       assert.ok(!edited.content.some((c) => c.type === "hyperlink"), "the removed link is gone");
+      const table = document.package.document.content.find((b) => b.type === "table") as
+        | { rows: { cells: unknown[] }[] }
+        | undefined;
+      assert.deepEqual(
+        table?.rows.map((r) => r.cells.length),
+        [3, 3, 3],
+        "the saved table has the new row and column",
+      );
       const header = session.storyIds().find((id) => id.startsWith("hf:rId5"));
       assert.ok(header, "the header is saved");
       const fields = session

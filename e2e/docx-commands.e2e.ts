@@ -6,7 +6,13 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { openSessionFromSeed } from "../src/office/docx/render/session-opener";
-import { downloadFromViewer, openFromFilesWindow, saveInViewer, waitForPaintedPages } from "./docx-files-window";
+import {
+  downloadFromViewer,
+  openFromFilesWindow,
+  pointAt,
+  saveInViewer,
+  waitForPaintedPages,
+} from "./docx-files-window";
 import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack } from "./harness";
 
 const settle = (page: Page) => page.evaluate(() => new Promise((done) => setTimeout(done, 400)));
@@ -28,10 +34,8 @@ describe("DOCX editor commands", () => {
     const { page, problems } = await openSignedInWorkspace(chrome.browser, stack);
     await openFromFilesWindow(page);
     await waitForPaintedPages(page);
-    const firstPage = page.locator("[data-docx-editor-pages] canvas[data-page-index='0']");
-    const box = await firstPage.boundingBox();
-    assert.ok(box, "the first page has a box");
-    await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.3);
+    const start = await pointAt(page, "body:p7", 1);
+    await page.mouse.click(start.x, start.y);
     await page.keyboard.press("End");
     await page.keyboard.press("Enter");
 

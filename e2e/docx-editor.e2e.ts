@@ -7,6 +7,7 @@ import { openSessionFromSeed } from "../src/office/docx/render/session-opener";
 import {
   downloadFromViewer,
   openFromFilesWindow,
+  pointAt,
   SEEDED_DOCX,
   saveInViewer,
   waitForPaintedPages,
@@ -34,10 +35,8 @@ describe("editing a DOCX file in the viewer", () => {
     await openFromFilesWindow(page);
     await waitForPaintedPages(page);
 
-    const firstPage = page.locator("[data-docx-editor-pages] canvas[data-page-index='0']");
-    const box = await firstPage.boundingBox();
-    assert.ok(box, "the first page has a box");
-    await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.3);
+    const start = await pointAt(page, "body:p3", 0);
+    await page.mouse.click(start.x, start.y);
     assert.equal(
       await page.evaluate(() => document.activeElement?.getAttribute("data-testid") === "docx-input"),
       true,

@@ -1,4 +1,5 @@
-// Opening the seeded claim from the Files window and waiting until the editor has painted its pages.
+// Opening the seeded claim from the Files window and waiting until the editor has painted its pages, saving and
+// downloading it, and asking the open editor where a paragraph lies or to run a command.
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 
@@ -45,4 +46,60 @@ export async function downloadFromViewer(page: Page): Promise<Uint8Array> {
   const path = await download.path();
   if (!path) throw new Error("the download has no file");
   return new Uint8Array(await readFile(path));
+}
+
+type EditorProbe = { command: string; args: unknown } | { story: string; paraId: string; offset: number };
+
+/**
+ * Asks the open editor through the props React gives its pages: a command run through the command store, as a
+ * toolbar button would (nothing on screen runs indent and outdent yet: they have no chord), or the client point of
+ * a body location on the laid-out pages.
+ */
+function probeEditor(page: Page, probe: EditorProbe) {
+  return page.evaluate(async (ask) => {
+    type Rect = { pageIndex: number; x: number; y: number; height: number };
+    type Props = {
+      controller: { store: { execute(id: string, args: unknown): Promise<{ ok: boolean }> } };
+      docxInput: { input: { yrsLocToDisplayPosition(loc: unknown): number | null } };
+      renderer: {
+        queries: { caretRect(p: number): Rect | null; pageSize(i: number): { width: number; height: number } };
+      };
+    };
+    type Fiber = { memoizedProps?: Partial<Props>; return: Fiber | null };
+    const root = document.querySelector("[data-docx-editing]") as (Element & Record<string, unknown>) | null;
+    const key = root ? Object.keys(root).find((k) => k.startsWith("__reactFiber$")) : undefined;
+    for (let fiber = key ? (root?.[key] as Fiber) : null; fiber; fiber = fiber.return) {
+      const { controller, docxInput, renderer } = fiber.memoizedProps ?? {};
+      if ("command" in ask) {
+        if (controller?.store) return { ok: (await controller.store.execute(ask.command, ask.args)).ok };
+        continue;
+      }
+      if (!docxInput?.input || !renderer?.queries) continue;
+      const position = docxInput.input.yrsLocToDisplayPosition(ask);
+      const rect = position === null ? null : renderer.queries.caretRect(position);
+      const canvas = rect && document.querySelector(`canvas[data-page-index="${rect.pageIndex}"]`);
+      if (!rect || !canvas) return null;
+      const box = canvas.getBoundingClientRect();
+      const size = renderer.queries.pageSize(rect.pageIndex);
+      return {
+        x: box.left + ((rect.x + 2) * box.width) / size.width,
+        y: box.top + ((rect.y + rect.height / 2) * box.height) / size.height,
+      };
+    }
+    return null;
+  }, probe);
+}
+
+/** Runs a command through the editor's command store. */
+export async function runCommand(page: Page, command: string, args: unknown = null) {
+  const result = await probeEditor(page, { command, args });
+  return result !== null && "ok" in result && result.ok;
+}
+
+/** The client point of a place in a paragraph on the pages; the paragraph's id names its story. */
+export async function pointAt(page: Page, paraId: string, offset: number) {
+  const story = paraId.replace(/:p\d+$/, "");
+  const point = await probeEditor(page, { story, paraId, offset });
+  if (!point || !("x" in point)) throw new Error(`${paraId} at ${offset} is on no page`);
+  return point as { x: number; y: number };
 }
