@@ -32,6 +32,8 @@ import {
 export interface LayoutStorySource {
   storyIds(): string[];
   storySegments(story: string): readonly unknown[];
+  /** The document version, when the source has one: it tells which edits came after a layout. */
+  version?(): number;
 }
 
 export interface LayoutRequestLike {
@@ -169,6 +171,7 @@ export class SessionLayout {
     document: DocxDocument | null,
     request: LayoutRequestLike,
     provisionalPages?: number,
+    changed?: { story: string; paraId: string },
   ): LayoutOutcome {
     const outcome = layoutWithControl(
       kernelDocumentOf(source, document, request),
@@ -182,10 +185,15 @@ export class SessionLayout {
         // A layout that stopped early is laid out afresh rather than from its first pages.
         previous: this.#provisional ? null : this.#kernel,
         ...(provisionalPages !== undefined ? { maxPages: Math.max(1, Math.trunc(provisionalPages)) } : {}),
+        ...(changed ? { changed } : {}),
       },
     );
+    this.#laidVersion = source.version?.() ?? null;
     return this.#adopt(outcome, request);
   }
+
+  /** The document version the last layout on this thread was made at. */
+  #laidVersion: number | null = null;
 
   #adopt(outcome: LayoutOutcome, request: LayoutRequestLike): LayoutOutcome {
     this.#revision += 1;
@@ -351,10 +359,26 @@ export class SessionLayout {
       throw new Error("resident input state is not ready: this layout produces no frames to type into");
   }
 
-  /** Lays the stories out again with the last request, after a resident edit changed them. */
-  relayout(source: LayoutStorySource, document: DocxDocument | null): void {
+  /**
+   * Lays the stories out again with the last request, after a resident edit
+   * changed them: one made inside the text of one paragraph of a document
+   * that was at version `before`. When the last layout is of that version,
+   * the layout compares only that paragraph with it.
+   */
+  relayout(
+    source: LayoutStorySource,
+    document: DocxDocument | null,
+    edit?: { before: number; story: string; paraId: string },
+  ): void {
     this.requireResidentInput();
-    this.#layOut(source, document, this.#lastRequest!);
+    const known = edit && edit.before === this.#laidVersion && !this.#provisional;
+    this.#layOut(
+      source,
+      document,
+      this.#lastRequest!,
+      undefined,
+      known ? { story: edit.story, paraId: edit.paraId } : undefined,
+    );
   }
 }
 

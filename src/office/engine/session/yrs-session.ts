@@ -350,14 +350,14 @@ export class YrsSession {
   }
 
   setSelection(anchor: YrsLoc, head: YrsLoc = anchor): void {
+    const loc = ({ story, paraId, offset }: YrsLoc) => ({ story, paraId, offset });
+    const text = JSON.stringify({ anchor: loc(anchor), head: loc(head) });
+    // Setting the selection it holds changes nothing, and finding the positions walks the story.
+    if (this.#selectionRead?.version === this.version() && this.#selectionRead.text === text) return;
     this.#selectionRead = null;
     this.#engine.set_selection(JSON.stringify(anchor), JSON.stringify(head));
     // A selection the engine took reads back as given until the document changes.
-    const loc = ({ story, paraId, offset }: YrsLoc) => ({ story, paraId, offset });
-    this.#selectionRead = {
-      version: this.version(),
-      text: JSON.stringify({ anchor: loc(anchor), head: loc(head) }),
-    };
+    this.#selectionRead = { version: this.version(), text };
   }
 
   /**
@@ -869,9 +869,10 @@ export class YrsSession {
     this.#layout.requireResidentInput();
     const head = this.#residentCaret();
     if (text === "" || /[\r\n]/.test(text)) throw new Error("resident input state is not ready for line breaks");
+    const before = this.version();
     this.insertText(head, text);
     this.setSelection({ ...head, offset: head.offset + text.length });
-    this.#layout.relayout(this, this.#document);
+    this.#layout.relayout(this, this.#document, { before, story: head.story, paraId: head.paraId });
     return this.buildDisplayListFrame("{}", frameEpoch);
   }
 
@@ -883,6 +884,7 @@ export class YrsSession {
   applyDelete(direction: string, frameEpoch: number, count = 1): Uint8Array {
     this.#layout.requireResidentInput();
     let head = this.#residentCaret();
+    const before = this.version();
     const paragraph = this.paragraphs(head.story).find((p) => p.paraId === head.paraId);
     if (!paragraph) throw new Error("resident input state is not ready: the caret's paragraph is gone");
     let deleted = 0;
@@ -904,7 +906,7 @@ export class YrsSession {
     if (deleted === 0) throw new Error("resident input state is not ready at a paragraph's edge");
     this.setSelection(head);
     this.#deletedUnits = deleted;
-    this.#layout.relayout(this, this.#document);
+    this.#layout.relayout(this, this.#document, { before, story: head.story, paraId: head.paraId });
     return this.buildDisplayListFrame("{}", frameEpoch);
   }
 

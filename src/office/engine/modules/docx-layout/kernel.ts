@@ -1724,6 +1724,11 @@ export interface LayoutControl {
   maxPages?: number;
   /** Stop at the first page start after this time (of `performance.now()`); `completeLayout` goes on. */
   deadline?: number;
+  /**
+   * The one paragraph whose text changed since `previous`, when the caller
+   * knows nothing else did: the other blocks are then taken as they were.
+   */
+  changed?: { story: string; paraId: string };
 }
 
 /** Which pages of a layout are the last layout's own page objects. */
@@ -1825,7 +1830,7 @@ export function layoutWithControl(
   };
   const { sections, items } = flattenBody(ctx, "body");
   const previous = control.previous as Retained | null | undefined;
-  const plan = previous ? planFrom(previous, globals, sections, items) : null;
+  const plan = previous ? planFrom(previous, globals, sections, items, control.changed) : null;
   // Unchanged sections keep the room their headers and footers took.
   if (plan)
     sections.forEach((section, i) => {
@@ -2039,7 +2044,13 @@ function sameItem(x: FlatItem, y: FlatItem, next: KernelDocument, prev: KernelDo
 }
 
 /** Where a layout of the changed document can start from the last one, or null when it must start afresh. */
-function planFrom(prev: Retained, globals: Globals, sections: Section[], items: FlatItem[]): Plan | null {
+function planFrom(
+  prev: Retained,
+  globals: Globals,
+  sections: Section[],
+  items: FlatItem[],
+  changed?: { story: string; paraId: string },
+): Plan | null {
   if (!prev.complete) return null;
   const old = prev.globals;
   if (globals.measurement !== old.measurement || globals.options !== old.options || globals.labels !== old.labels)
@@ -2059,15 +2070,22 @@ function planFrom(prev: Retained, globals: Globals, sections: Section[], items: 
   for (let i = 0; i < sections.length; i++)
     if (!same(sections[i].geometry.props, oldSections[i].geometry.props)) return null;
   const oldItems = prev.run.items;
+  const edited = changed ? editedItem(items, oldItems, changed) : -2;
+  if (edited === -1) return null;
   let a = 0;
-  while (a < items.length && a < oldItems.length && sameItem(items[a], oldItems[a], d, o)) a++;
   let tail = 0;
-  while (
-    tail < items.length - a &&
-    tail < oldItems.length - a &&
-    sameItem(items[items.length - 1 - tail], oldItems[oldItems.length - 1 - tail], d, o)
-  )
-    tail++;
+  if (edited >= 0) {
+    a = edited;
+    tail = items.length - edited - 1;
+  } else {
+    while (a < items.length && a < oldItems.length && sameItem(items[a], oldItems[a], d, o)) a++;
+    while (
+      tail < items.length - a &&
+      tail < oldItems.length - a &&
+      sameItem(items[items.length - 1 - tail], oldItems[oldItems.length - 1 - tail], d, o)
+    )
+      tail++;
+  }
   const bNew = items.length - tail;
   const bOld = oldItems.length - tail;
   // Positions before the change stay, and every one after it moves by the same amount.
@@ -2090,6 +2108,18 @@ function planFrom(prev: Retained, globals: Globals, sections: Section[], items: 
   }
   while (restart > 0 && !starts[restart].clean) restart--;
   return { a, bNew, bOld, delta: delta ?? 0, restart };
+}
+
+/** The index of the one paragraph an edit changed, in both layouts; -1 when they do not line up. */
+function editedItem(items: FlatItem[], oldItems: FlatItem[], changed: { story: string; paraId: string }): number {
+  if (items.length !== oldItems.length) return -1;
+  const at = items.findIndex(
+    (fi) => fi.item.kind === "paragraph" && fi.story === changed.story && fi.item.para.paraId === changed.paraId,
+  );
+  const old = oldItems[at];
+  if (at < 0 || old.item.kind !== "paragraph" || old.story !== changed.story || old.item.para.paraId !== changed.paraId)
+    return -1;
+  return at;
 }
 
 /** Moves a measured block's positions by `delta`, in place. */
