@@ -105,7 +105,14 @@ export function createFrameGestureDriver(options: FrameGestureDriverOptions = {}
   let last: { x: number; y: number } | null = null;
   let listening = false;
   let removePending: () => void = () => {};
-  let unmark: () => void = () => {};
+  let unmark: (() => void) | null = null;
+
+  // The page marks (the still windows' glass stops filtering, the moving one gets a layer) go on with the first
+  // move, not the press: a press that only raises or clicks a window restyles nothing, and the press's own frame
+  // does not also carry the marks' restyle.
+  const markMoving = () => {
+    if (gesture && !unmark) unmark = markWindowGesture(gesture.windowId);
+  };
 
   const apply = (x: number, y: number) => {
     if (!gesture) return;
@@ -163,8 +170,8 @@ export function createFrameGestureDriver(options: FrameGestureDriverOptions = {}
     if (applyAt) apply(applyAt.x, applyAt.y);
     if (ended.kind === "resize") endSharedEdgeResize(ended.windowId);
     releaseCapture();
-    unmark();
-    unmark = () => {};
+    unmark?.();
+    unmark = null;
     gesture = null;
     pending = null;
     last = null;
@@ -184,6 +191,7 @@ export function createFrameGestureDriver(options: FrameGestureDriverOptions = {}
     if (typeof requestAnimationFrame !== "function") {
       const at = pending;
       pending = null;
+      markMoving();
       apply(at.x, at.y);
       return;
     }
@@ -191,7 +199,9 @@ export function createFrameGestureDriver(options: FrameGestureDriverOptions = {}
       frameId = null;
       const at = pending;
       pending = null;
-      if (at) apply(at.x, at.y);
+      if (!at) return;
+      markMoving();
+      apply(at.x, at.y);
     });
   }
 
@@ -236,7 +246,6 @@ export function createFrameGestureDriver(options: FrameGestureDriverOptions = {}
         windowId,
       };
       last = { x: event.clientX, y: event.clientY };
-      unmark = markWindowGesture(windowId);
       if (options.lockBody) lockPage(kind === "drag" ? "move" : `${direction || "se"}-resize`);
       if (typeof window !== "undefined") {
         removeListeners();

@@ -212,6 +212,16 @@ describe("moving one window", () => {
       );
     });
     const moved = container.querySelector(`[data-desktop-window-id="${windowId("files")}"]`) as HTMLElement;
+    // The press alone marks nothing; the first move marks the page and the moving window.
+    expect(document.documentElement.hasAttribute("data-window-gesture")).toBe(false);
+    vi.stubGlobal("requestAnimationFrame", (run: FrameRequestCallback) => {
+      run(0);
+      return 1;
+    });
+    act(() => {
+      window.dispatchEvent(new PointerEvent("pointermove", { pointerId: 1, clientX: 110, clientY: 20 }));
+    });
+    vi.unstubAllGlobals();
     expect(document.documentElement.getAttribute("data-window-gesture")).toBe("true");
     expect(moved.getAttribute("data-window-gesture-target")).toBe("true");
     act(() => {
