@@ -10,6 +10,7 @@ let failures: Error[] = [];
 vi.mock("../../engine/worker/resident-client", () => ({
   residentWorkersSupported: () => true,
   releaseResidentWorker: () => undefined,
+  prewarmSharedResidentWorker: () => Promise.resolve(),
   acquireResidentWorker: () => {
     const worker = { destroyed: false, failure: failures.shift() ?? new ResidentEngineError("no more workers") };
     workers.push(worker);

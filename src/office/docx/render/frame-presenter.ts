@@ -3,6 +3,7 @@ import type { DisplayList } from "../../engine/modules/docx-layout/display-list"
 import type { YrsSession } from "../../engine/session/yrs-session";
 import {
   acquireResidentWorker,
+  prewarmSharedResidentWorker,
   type ResidentEngineWorkerClient,
   releaseResidentWorker,
   residentWorkersSupported,
@@ -106,6 +107,8 @@ export class FramePresenter {
 
   constructor(options: PresenterOptions = {}) {
     this.#options = options;
+    // The worker starts loading with the editor, so it is ready by the time the document is open.
+    if (this.#workerAllowed()) prewarmSharedResidentWorker().catch(() => undefined);
   }
 
   // ─── Store ────────────────────────────────────────────────────────────────

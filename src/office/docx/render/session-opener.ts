@@ -2,7 +2,7 @@ import type { DocxDocument } from "../../engine/model/docx-document";
 import { type DocxHostMetadata, parseDocxHostMetadata } from "../../engine/session/host-metadata";
 import { importDocumentIntoSession } from "../../engine/session/import-document";
 import { createYrsSession, type YrsSession } from "../../engine/session/yrs-session";
-import { prewarmResidentEngineWorker } from "../../engine/worker/prewarm";
+import { prewarmSharedResidentWorker } from "../../engine/worker/resident-client";
 
 // The presenter's session opener: an edit session from the loader's seed,
 // either DOCX bytes or an already parsed document, reported with the host
@@ -21,8 +21,9 @@ export interface OpenedSession {
 
 export async function openSessionFromSeed(seed: SessionSeed): Promise<OpenedSession> {
   if (!seed.bytes && !seed.document) throw new Error("There is no document to open");
-  // The worker that lays the document out starts while this thread opens it.
-  prewarmResidentEngineWorker().catch(() => undefined);
+  // The worker that lays the document out starts while this thread opens it: made here, before the open
+  // holds the thread, since a worker made after an await would wait for the open to end.
+  prewarmSharedResidentWorker().catch(() => undefined);
   const session = await createYrsSession();
   try {
     if (seed.bytes) {
