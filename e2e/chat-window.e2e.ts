@@ -178,10 +178,9 @@ describe("chat window", () => {
     chatService(stack.backend.ctx).settings.frameDelayMs = 40;
     for (const fault of [{ kind: "drop-after", frames: 6 }, { kind: "error-409" }]) {
       const { chatId, threadId } = await post(page, stack, CHAT_PATHS.testChat, { title: `Fault ${fault.kind}` });
-      await openChat(page, stack, chatId);
-      const chat = windowOf(page, chatId);
+      // The fault shapes the thread's next connection: armed, and every connection counted, before the window
+      // opens its first one. Every connection after the dropped one waits until the header has said it reconnects.
       await post(page, stack, CHAT_PATHS.testFault, { threadId, fault });
-      // Every connection after the dropped one waits until the header has said it reconnects.
       let connections = 0;
       let reconnect: () => void = () => {};
       const reconnected = new Promise<void>((resolve) => {
@@ -195,17 +194,21 @@ describe("chat window", () => {
           await route.continue();
         });
       }
+      await openChat(page, stack, chatId);
+      const chat = windowOf(page, chatId);
       await send(chat, "Hello");
       if (fault.kind === "drop-after") {
         await chat.locator('[data-chat-sync-status="reconnecting"]').waitFor();
         reconnect();
         await page.unroute(events);
       }
+      // Settled: the answer is whole, the run is over and the stream is back.
       await until(
-        async () => /that match your request\.$/.test(await answerText(chat)),
+        async () =>
+          /that match your request\.$/.test(await answerText(chat)) &&
+          (await chat.locator("[data-testid=assistant-typing], [data-chat-sync-status]").count()) === 0,
         `the answer after ${fault.kind}`,
       );
-      await page.waitForTimeout(300);
       assert.equal(
         await answerText(chat),
         "Hello! Let me look this up in the court register. I found two cases that match your request.",

@@ -178,10 +178,12 @@ describe("settings window", () => {
     assert.equal(await page.locator('[data-soft-wall="true"]').count(), 0);
     await page.unroute("**/api/auth/sign-out");
 
-    await settingsWindow(page).getByRole("button", { name: "Вийти" }).click();
-    await page.waitForFunction(
-      () => !document.querySelector("[data-settings-view] button")?.textContent?.includes("Вий"),
+    // The old cookie is checked once the server has answered the sign-out.
+    const signedOut = page.waitForResponse(
+      (response) => new URL(response.url()).pathname === "/api/auth/sign-out" && response.status() === 200,
     );
+    await settingsWindow(page).getByRole("button", { name: "Вийти" }).click();
+    await signedOut;
     const session = await fetch(`${stack.baseUrl}/api/auth/session`, {
       headers: { cookie: cookies.map((c) => `${c.name}=${c.value}`).join("; ") },
     });

@@ -24,9 +24,9 @@ const chat = setUpChatTestBackend({
 const ANSWER = "Hello! Let me look this up in the court register. I found two cases that match your request.";
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function until(check: () => boolean, what: string, ms = 8_000) {
+async function until(check: () => boolean | Promise<boolean>, what: string, ms = 8_000) {
   const end = Date.now() + ms;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await sleep(10);
   }
@@ -53,14 +53,17 @@ function followingStore(threadId: string) {
   return { store, events, states, detach };
 }
 
-async function expectStoreEqualsFreshPage(store: ReturnType<typeof createChatWindowStore>, threadId: string) {
+async function storeEqualsFreshPage(store: ReturnType<typeof createChatWindowStore>, threadId: string) {
   const fresh = await fetchThreadViewPage({ threadId, chatId: threadId, anonymous: false });
   const expected = buildThreadProjection(fresh!).change.messages;
   const state = store.getState();
-  expect(state.messageIds).toEqual(expected.map((message) => message.id));
-  const shown = state.messageIds.map((id) => state.messages.get(id)!);
-  for (const [index, message] of shown.entries()) expect(deepEqual(message, expected[index])).toBe(true);
+  if (state.messageIds.join() !== expected.map((message) => message.id).join()) return false;
+  return state.messageIds.every((id, index) => deepEqual(state.messages.get(id), expected[index]));
 }
+
+// After a terminal or a repair the connection installs the page it fetches again; the store gets there in time.
+const untilStoreEqualsFreshPage = (store: ReturnType<typeof createChatWindowStore>, threadId: string) =>
+  until(() => storeEqualsFreshPage(store, threadId), "the store to equal a fresh page");
 
 const answerOf = (store: ReturnType<typeof createChatWindowStore>) => {
   const state = store.getState();
@@ -124,8 +127,7 @@ describe("live thread stream against the local chat service", () => {
     await until(() => follower.states.includes("streaming"), "the stream to open");
     await chat.owner.reply(threadId, "Hello", 3);
     await until(() => completed(follower.events) && answerOf(follower.store) === ANSWER, "the answer");
-    await sleep(30);
-    await expectStoreEqualsFreshPage(follower.store, threadId);
+    await untilStoreEqualsFreshPage(follower.store, threadId);
     const state = follower.store.getState();
     expect(state.messageIds.length).toBe(new Set(state.messageIds).size);
     follower.detach();
@@ -151,9 +153,10 @@ describe("live thread stream against the local chat service", () => {
     // Back within the teardown delay: the same connection goes on.
     const again = followingStore(threadId);
     expect(getThreadStreamConnection(key)).toBe(connection);
+    const released = Date.now();
     again.detach();
-    await sleep(THREAD_STREAM_TIMINGS.teardownDelayMs + 80);
-    expect(getThreadStreamConnection(key)).toBeUndefined();
+    await until(() => getThreadStreamConnection(key) === undefined, "the connection to end");
+    expect(Date.now() - released).toBeGreaterThanOrEqual(THREAD_STREAM_TIMINGS.teardownDelayMs);
   });
 
   it("rests after a terminal when nobody continues, and starts again on a run trigger", async () => {
@@ -208,9 +211,11 @@ describe("live thread stream against the local chat service", () => {
 
   it("resumes a dropped connection from its cursor without fetching the page again", async () => {
     const { threadId } = await chat.owner.createChat({ title: "Resume" });
-    let pageFetches = 0;
+    // Counted against the connection's own state when each fetch starts, so a slow test cannot miscount.
+    let follower: ReturnType<typeof followingStore> | null = null;
+    let fetchesAfterDrop = 0;
     const counting: typeof fetch = (input, init) => {
-      if (String(input).includes("/view")) pageFetches += 1;
+      if (String(input).includes("/view") && follower?.states.includes("backoff")) fetchesAfterDrop += 1;
       return chat.owner.fetch(input, init);
     };
     const undoCounting = configureChatBackend({
@@ -220,16 +225,17 @@ describe("live thread stream against the local chat service", () => {
     });
     try {
       await chat.owner.fault(threadId, { kind: "drop-after", frames: 5 });
-      const follower = followingStore(threadId);
-      await until(() => follower.states.includes("streaming"), "the stream to open");
+      const following = followingStore(threadId);
+      follower = following;
+      await until(() => following.states.includes("streaming"), "the stream to open");
       await chat.owner.reply(threadId, "Hello", 3);
-      await until(() => follower.states.includes("backoff"), "the dropped connection");
-      const fetchesAfterDrop = pageFetches;
-      await until(() => completed(follower.events), "the answer");
+      await until(() => completed(following.events), "the answer");
+      expect(following.states).toContain("backoff");
       // Only the run's terminal asks for the page again.
-      expect(pageFetches).toBe(fetchesAfterDrop + 1);
-      await expectStoreEqualsFreshPage(follower.store, threadId);
-      follower.detach();
+      expect(fetchesAfterDrop).toBe(1);
+      follower = null;
+      await untilStoreEqualsFreshPage(following.store, threadId);
+      following.detach();
     } finally {
       undoCounting();
     }
