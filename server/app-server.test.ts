@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { matchesRoute, routePatternsOf } from "./app-server";
+import { isPlainTarget, matchesRoute, routePatternsOf } from "./app-server";
 
 /** A server build holding only a route manifest with these route ids. */
 function buildWithRoutes(ids: string[]): string {
@@ -50,5 +50,24 @@ describe("route matching for cheap unknown paths", () => {
     const dir = mkdtempSync(join(tmpdir(), "kavra-routes-"));
     mkdirSync(join(dir, "assets"));
     expect(matchesRoute("/anything", routePatternsOf(dir))).toBe(true);
+  });
+});
+
+describe("requests that go straight to the render", () => {
+  it.each([
+    ["/login", "127.0.0.1:3000", true],
+    ["/files/abc?view=list", "kavra.example", true],
+    ["/", "localhost", true],
+    ["/files/%2e%2e/secret", "kavra.example", false],
+    ["/a/../b", "kavra.example", false],
+    ["/a/./b", "kavra.example", false],
+    ["http://elsewhere.example/login", "kavra.example", false],
+    ["/login", "Kavra.Example", false],
+    ["/login", "kavra.example:80", false],
+    ["/login", "kavra.example/evil", false],
+    ["/login", "", false],
+    ["/a b", "kavra.example", false],
+  ])("%s at %s: %s", (target, host, plain) => {
+    expect(isPlainTarget(target, host)).toBe(plain);
   });
 });

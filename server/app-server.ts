@@ -181,6 +181,36 @@ export function matchesRoute(pathname: string, patterns: RegExp[] | null): boole
   return patterns.some((pattern) => pattern.test(path));
 }
 
+// The request targets and hosts that need no normalising before they make an address.
+const PLAIN_TARGET = /^\/[!#$&-;=?-[\]_a-z~]*$/;
+const DOT_SEGMENT = /\/\.\.?(?:[/?#]|$)/;
+const PLAIN_HOST = /^[a-z0-9._-]+(?::(?:[1-5]\d{3,4}|[6-9]\d{3}))?$/;
+
+/** Whether a request target and host make an address as they stand, with nothing to decode or resolve. */
+export function isPlainTarget(target: string, host: string): boolean {
+  return PLAIN_TARGET.test(target) && !DOT_SEGMENT.test(target) && PLAIN_HOST.test(host);
+}
+
+/** Writes a streamed body to the socket, waiting whenever the socket asks to. */
+async function writeBody(body: ReadableStream<Uint8Array>, res: http.ServerResponse): Promise<void> {
+  const reader = body.getReader();
+  const stop = () => void reader.cancel().catch(() => {});
+  res.once("close", stop);
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (!res.write(value)) await new Promise<void>((resume) => res.once("drain", resume).once("close", resume));
+      if (res.destroyed) return;
+    }
+    res.end();
+  } catch (error) {
+    res.destroy(error as Error);
+  } finally {
+    res.off("close", stop);
+  }
+}
+
 function healthDocument(text: string): string {
   return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${text}</title></head><body><pre>${text}</pre></body></html>`;
 }
@@ -230,31 +260,87 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
     const request = new Request(c.req.raw, { headers, duplex: "half" } as RequestInit);
     const knownPath = isServerFn || matchesRoute(url.pathname, routePatterns);
     const response = await start.fetch(request, { context: { ...renderContext, knownPath } });
+    const incoming = (c.env as { incoming: http.IncomingMessage }).incoming;
+    const { body, headers: answer } = shapeAnswer(response, incoming, nonce);
+    return new Response(body, { status: response.status, statusText: response.statusText, headers: answer });
+  });
+
+  /** The rendered answer as it leaves: its body compressed or joined, and the headers every rendered answer has. */
+  function shapeAnswer(response: Response, incoming: http.IncomingMessage, nonce: string) {
     const type = response.headers.get("content-type");
-    const encoding = response.body && isCompressibleType(type) ? chooseEncoding(c.req.header("accept-encoding")) : null;
+    const compressible = response.body !== null && isCompressibleType(type);
+    const encoding = compressible ? chooseEncoding(incoming.headers["accept-encoding"]) : null;
     const body = response.body
       ? encoding
         ? compressStream(response.body, encoding)
         : coalesceStream(response.body)
       : null;
-    const out = new Response(body, response);
+    const headers = new Headers(response.headers);
     // Every document and server-function answer is rendered for the visitor's own session.
-    out.headers.set("cache-control", PERSONAL);
-    if (response.body && isCompressibleType(type)) {
-      out.headers.set("vary", "Accept-Encoding");
-      out.headers.delete("content-length");
-      if (encoding) out.headers.set("content-encoding", encoding);
+    headers.set("cache-control", PERSONAL);
+    if (compressible) {
+      headers.set("vary", "Accept-Encoding");
+      headers.delete("content-length");
+      if (encoding) headers.set("content-encoding", encoding);
     }
     if ((type ?? "").includes("text/html")) {
-      const socket = socketOriginOf(
-        requestOrigin((c.env as { incoming: http.IncomingMessage }).incoming, trustedProxies),
-      );
-      out.headers.set("content-security-policy", contentSecurityPolicy(nonce, { ...origins, socket }));
-      out.headers.set("x-content-type-options", "nosniff");
-      out.headers.set("referrer-policy", "strict-origin-when-cross-origin");
+      const socket = socketOriginOf(requestOrigin(incoming, trustedProxies));
+      headers.set("content-security-policy", contentSecurityPolicy(nonce, { ...origins, socket }));
+      headers.set("x-content-type-options", "nosniff");
+      headers.set("referrer-policy", "strict-origin-when-cross-origin");
     }
-    return out;
-  });
+    return { body, headers };
+  }
+
+  /**
+   * A plain page request goes straight to the render: the general request and response wrappers around it cost
+   * about a fifth of a small page's render. Anything unusual (an encoded or absolute address, an odd host, a
+   * static file, a server function) takes the general way.
+   */
+  function isPlainPageRequest(req: http.IncomingMessage): boolean {
+    if (req.method !== "GET" && req.method !== "HEAD") return false;
+    const target = req.url ?? "";
+    if (!isPlainTarget(target, req.headers.host ?? "")) return false;
+    const path = pathOf(target);
+    return !staticFiles.has(path) && !path.startsWith(SERVER_FN_PREFIX);
+  }
+
+  async function answerPage(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const nonce = createNonce();
+    const headers = new Headers();
+    for (let i = 0; i < req.rawHeaders.length; i += 2) headers.append(req.rawHeaders[i], req.rawHeaders[i + 1]);
+    headers.set(NONCE_HEADER, nonce);
+    // The render stops, and its backend calls with it, when the visitor goes away before the answer ends.
+    const gone = new AbortController();
+    res.once("close", () => {
+      if (!res.writableFinished) gone.abort(new Error("The visitor closed the connection"));
+    });
+    const scheme = (req.socket as { encrypted?: boolean }).encrypted ? "https" : "http";
+    const url = `${scheme}://${req.headers.host}${req.url}`;
+    let response: Response;
+    try {
+      const request = new Request(url, { method: req.method, headers, signal: gone.signal });
+      const knownPath = matchesRoute(new URL(url).pathname, routePatterns);
+      response = await start.fetch(request, { context: { ...renderContext, knownPath } });
+    } catch (error) {
+      console.error(error);
+      if (!res.headersSent) res.writeHead(500, { "content-type": "text/plain" });
+      res.end("Internal Server Error");
+      return;
+    }
+    const { body, headers: answer } = shapeAnswer(response, req, nonce);
+    const out: http.OutgoingHttpHeaders = {};
+    for (const [name, value] of answer) if (name !== "set-cookie") out[name] = value;
+    const cookies = answer.getSetCookie();
+    if (cookies.length > 0) out["set-cookie"] = cookies;
+    res.writeHead(response.status, out);
+    if (!body || req.method === "HEAD") {
+      void body?.cancel();
+      res.end();
+      return;
+    }
+    await writeBody(body, res);
+  }
 
   const listener = getRequestListener(app.fetch);
   const proxy = createApiProxy(backendUrl, { trustedProxies, upstreamTimeoutMs: options.upstreamTimeoutMs });
@@ -285,6 +371,7 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
       return;
     }
     if (isApi(req.url)) proxy.handle(req, res);
+    else if (isPlainPageRequest(req)) void answerPage(req, res);
     else void listener(req, res);
   });
   server.on("upgrade", (req, socket, head) => {
