@@ -59,3 +59,5 @@ export const PASTED_TEXT_ATTACHMENT_LINES = 80;
 /** The chat window's run and thread code loads at the first idle moment after the window drew, at the latest then. */
 export const ENGINE_IDLE_LOAD_MIN_MS = 0;
 export const ENGINE_IDLE_LOAD_MAX_MS = 2_000;
+/** The dictation button's recorder code loads at the first idle moment after the composer drew, at the latest then. */
+export const DICTATION_IDLE_LOAD_MAX_MS = 3_000;

@@ -28,6 +28,8 @@ export interface VoiceDictationButtonProps {
   dataTutorial?: string;
   idleLabel?: string;
   className?: string;
+  /** Acts on a press that was made before this button's code had arrived, once, as it mounts. */
+  pressedBeforeLoad?: boolean;
 }
 
 const clock = (seconds: number) => {
@@ -44,6 +46,7 @@ export function VoiceDictationButton({
   dataTutorial,
   idleLabel,
   className,
+  pressedBeforeLoad = false,
 }: VoiceDictationButtonProps) {
   const t = useVoiceText();
   const recorder = useVoiceClipRecorder({
@@ -115,6 +118,13 @@ export function VoiceDictationButton({
     }
     await startRecording();
   };
+
+  const earlyPress = useRef(pressedBeforeLoad);
+  useEffect(() => {
+    if (!earlyPress.current) return;
+    earlyPress.current = false;
+    void press();
+  });
 
   const label = isTranscribing
     ? progress && progress.total > 1
