@@ -1,13 +1,18 @@
 // Laying out the generated 100-page contract (the kernel over an open edit
 // session, with the bundled faces shaped) beside the reader's open of the
-// same bytes, in one run; then the display list built from that layout.
+// same bytes, in one run; then the display list built from that layout, and
+// the layout again from the last one after a letter is typed.
 import { createFontProvider } from "../../src/office/engine/fonts/font-loader";
 import { createMeasurementFontService } from "../../src/office/engine/fonts/font-registry";
 import { parseWireDocument } from "../../src/office/engine/model/wire-document";
 import { EditSession, preloadEditWasm } from "../../src/office/engine/modules/docx-edit/docx-edit";
 import { buildDisplayList } from "../../src/office/engine/modules/docx-layout/display-list";
 import { preloadLayoutWasm } from "../../src/office/engine/modules/docx-layout/docx-layout";
-import { fontRequirementsOf } from "../../src/office/engine/modules/docx-layout/kernel";
+import {
+  fontRequirementsOf,
+  layoutDocument,
+  layoutWithControl,
+} from "../../src/office/engine/modules/docx-layout/kernel";
 import { kernelDocumentOf } from "../../src/office/engine/session/session-layout";
 import { createYrsSession } from "../../src/office/engine/session/yrs-session";
 import { generatedContract } from "./generated-docx";
@@ -45,13 +50,30 @@ const request = JSON.stringify({
   measurement: service.measurementConfigForRequirements(requirements),
 });
 
-let answer = "";
+// A layout from nothing each time: the kernel alone, without a last layout to start from.
+const measurement = JSON.parse(request).measurement;
+const document = session.materializeDocx();
+let full = layoutDocument(kernelDocumentOf(session, document, JSON.parse(request)), measurement);
 const layout = await median(() => {
-  answer = session.layoutDocumentWithRegionsRetainedJson(request);
+  full = layoutDocument(kernelDocumentOf(session, document, JSON.parse(request)), measurement);
 });
-const parsed = JSON.parse(answer);
-const pages = parsed.layout.pages.length;
-const displayList = await median(() => buildDisplayList({ layout: parsed.layout }));
+const pages = full.layout.pages.length;
+const displayList = await median(() => buildDisplayList({ layout: full.layout }));
+// One letter typed on the first page, then the layout from the last one.
+let last = layoutWithControl(kernelDocumentOf(session, document, JSON.parse(request)), measurement);
+const typed = session.paragraphs("body")[1];
+let offset = 3;
+const again = await median(() => {
+  session.insertText({ story: "body", paraId: typed.paraId, offset: offset++ }, "e");
+  last = layoutWithControl(
+    kernelDocumentOf(session, document, JSON.parse(request)),
+    measurement,
+    {},
+    {
+      previous: last.retained,
+    },
+  );
+});
 session.destroy();
 
 console.log(`document: generated 100 pages, ${(bytes.length / 1024).toFixed(1)} KiB, laid out as ${pages} pages`);
@@ -61,4 +83,7 @@ console.log(
 );
 console.log(
   `display list from the layout ${displayList.toFixed(2).padStart(9)} ms  (${(displayList / pages).toFixed(2)} ms per page)`,
+);
+console.log(
+  `a letter typed, laid out again from the last layout ${again.toFixed(2).padStart(9)} ms  (${(again / layout).toFixed(3)}x the layout; the session's story read included)`,
 );
