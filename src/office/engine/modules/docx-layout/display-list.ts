@@ -526,6 +526,8 @@ export interface Rect {
 function rectsIn(pageIndex: number, prims: readonly DisplayPrimitive[], from: number, to: number, out: Rect[]) {
   const lo = Math.min(from, to);
   const hi = Math.max(from, to);
+  // Most pages hold nothing of the range: they are passed over before their lines are gathered.
+  if (!prims.some((p) => hasPositions(p) && p.docStart <= hi && p.docEnd >= lo)) return;
   for (const line of linesOf(prims)) {
     let rect: Rect | null = null;
     for (const p of [...line.prims].sort((a, b) => a.x - b.x)) {

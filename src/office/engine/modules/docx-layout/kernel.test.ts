@@ -353,6 +353,11 @@ describe("a layout started from the last one", () => {
     trPr: { isHeader: r === 0, height: 300, heightRule: "exact" },
     cells: [{ tcPr: {}, story: `body:t0:r${r}c0` }],
   }));
+  // A table that runs over a page, its header row repeated on the next.
+  const longRows = Array.from({ length: 16 }, (_, r) => ({
+    trPr: { isHeader: r === 0, height: 300, heightRule: "exact" },
+    cells: [{ tcPr: {}, story: `body:t1:r${r}c0` }],
+  }));
   const section = {
     ...narrow,
     footerReferences: [{ type: "default", rId: "rIdF" }],
@@ -373,6 +378,7 @@ describe("a layout started from the last one", () => {
     body.push(...para("long", 60));
     body.push(...para("end1", 1, { ...exact, sectPr: { ...SMALL_PAGE, footerReferences: section.footerReferences } }));
     for (let i = 0; i < 10; i++) body.push(...para(`c${i}`, 3));
+    body.push(e("table", { grid: [2000], rows: longRows }), ...para("t0", 1), ...para("t1", 1));
     body.push(e("pageBreak"), p("br", exact));
     for (let i = 0; i < 10; i++) body.push(...para(`d${i}`, 2, i % 5 === 0 ? list : exact));
     const stories: Record<string, Seg[]> = {
@@ -382,6 +388,9 @@ describe("a layout started from the last one", () => {
     };
     rows.forEach((_, r) => {
       stories[`body:t0:r${r}c0`] = [t(r === 0 ? "Head" : `row${r}`), p(`cell${r}`, exact)];
+    });
+    longRows.forEach((_, r) => {
+      stories[`body:t1:r${r}c0`] = [t(r === 0 ? "Head" : `long${r}`), p(`long${r}`, exact)];
     });
     return stories;
   }
@@ -456,6 +465,9 @@ describe("a layout started from the last one", () => {
     ["splitting a list paragraph, which numbers the later ones again", [["body|a4", "split", false]], false],
     ["making a paragraph a list item, which numbers the later ones again", [["body|a3", "list", false]], false],
     ["typing in a table cell", [["body:t0:r1c0|cell1", "type", true]], false],
+    ["typing in a row of a table after its page break", [["body:t1:r14c0|long14", "type", true]], false],
+    ["a line more before a table that runs over a page", [["body|c9", "word", false]], false],
+    ["typing just after a table that runs over a page", [["body|t1", "type", true]], false],
     ["a word before the section break", [["body|end1", "word", false]], false],
     ["removing paragraphs so the page count in the footers falls", drops(["c0", "c1", "c2", "c3", "c4", "c5"]), true],
     [
