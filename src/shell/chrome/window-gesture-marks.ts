@@ -10,16 +10,31 @@ function windowElement(windowId: string): Element | null {
   return document.querySelector(`[data-desktop-window-id="${id}"]`);
 }
 
-/** Marks the page and the moving window; the returned function takes the marks off (once). */
-export function markWindowGesture(windowId: string): () => void {
+export interface WindowGestureMarks {
+  /** The window has started to move: it gets a layer of its own (the stylesheet reads the mark). */
+  moving(): void;
+  /** Takes the marks off (once). */
+  end(): void;
+}
+
+/**
+ * Marks the page and the window of a gesture at the press; the moving mark follows with the first move, so that
+ * the restyle of the still windows and the new layer of the moving one fall into two frames instead of one.
+ */
+export function markWindowGesture(windowId: string): WindowGestureMarks {
   const target = windowElement(windowId);
   target?.setAttribute(TARGET_ATTRIBUTE, "true");
   if (typeof document !== "undefined") document.documentElement.setAttribute(GESTURE_ATTRIBUTE, "true");
   let done = false;
-  return () => {
-    if (done) return;
-    done = true;
-    target?.removeAttribute(TARGET_ATTRIBUTE);
-    if (typeof document !== "undefined") document.documentElement.removeAttribute(GESTURE_ATTRIBUTE);
+  return {
+    moving() {
+      if (!done) target?.setAttribute(TARGET_ATTRIBUTE, "moving");
+    },
+    end() {
+      if (done) return;
+      done = true;
+      target?.removeAttribute(TARGET_ATTRIBUTE);
+      if (typeof document !== "undefined") document.documentElement.removeAttribute(GESTURE_ATTRIBUTE);
+    },
   };
 }

@@ -2,7 +2,7 @@
 // workspace update per animation frame, applies the release position at once, and lets the shared-edge resize
 // and the stacking drop follow.
 
-import { markWindowGesture } from "~/shell/chrome/window-gesture-marks";
+import { markWindowGesture, type WindowGestureMarks } from "~/shell/chrome/window-gesture-marks";
 import { getWorkspaceSnapshot, getWorkspaceStore, planFrameGesture, type WorkspaceFrame } from "~/workspace";
 import { addPendingGesture } from "./manager-state";
 import { watchWindowDragRelease } from "./operations";
@@ -105,14 +105,7 @@ export function createFrameGestureDriver(options: FrameGestureDriverOptions = {}
   let last: { x: number; y: number } | null = null;
   let listening = false;
   let removePending: () => void = () => {};
-  let unmark: (() => void) | null = null;
-
-  // The page marks (the still windows' glass stops filtering, the moving one gets a layer) go on with the first
-  // move, not the press: a press that only raises or clicks a window restyles nothing, and the press's own frame
-  // does not also carry the marks' restyle.
-  const markMoving = () => {
-    if (gesture && !unmark) unmark = markWindowGesture(gesture.windowId);
-  };
+  let marks: WindowGestureMarks | null = null;
 
   const apply = (x: number, y: number) => {
     if (!gesture) return;
@@ -170,8 +163,8 @@ export function createFrameGestureDriver(options: FrameGestureDriverOptions = {}
     if (applyAt) apply(applyAt.x, applyAt.y);
     if (ended.kind === "resize") endSharedEdgeResize(ended.windowId);
     releaseCapture();
-    unmark?.();
-    unmark = null;
+    marks?.end();
+    marks = null;
     gesture = null;
     pending = null;
     last = null;
@@ -191,7 +184,7 @@ export function createFrameGestureDriver(options: FrameGestureDriverOptions = {}
     if (typeof requestAnimationFrame !== "function") {
       const at = pending;
       pending = null;
-      markMoving();
+      marks?.moving();
       apply(at.x, at.y);
       return;
     }
@@ -200,7 +193,7 @@ export function createFrameGestureDriver(options: FrameGestureDriverOptions = {}
       const at = pending;
       pending = null;
       if (!at) return;
-      markMoving();
+      marks?.moving();
       apply(at.x, at.y);
     });
   }
@@ -246,6 +239,7 @@ export function createFrameGestureDriver(options: FrameGestureDriverOptions = {}
         windowId,
       };
       last = { x: event.clientX, y: event.clientY };
+      marks = markWindowGesture(windowId);
       if (options.lockBody) lockPage(kind === "drag" ? "move" : `${direction || "se"}-resize`);
       if (typeof window !== "undefined") {
         removeListeners();

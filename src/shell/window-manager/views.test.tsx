@@ -212,8 +212,9 @@ describe("moving one window", () => {
       );
     });
     const moved = container.querySelector(`[data-desktop-window-id="${windowId("files")}"]`) as HTMLElement;
-    // The press alone marks nothing; the first move marks the page and the moving window.
-    expect(document.documentElement.hasAttribute("data-window-gesture")).toBe(false);
+    // The press marks the page and the window; its first move marks it as moving, which gives it its layer.
+    expect(document.documentElement.getAttribute("data-window-gesture")).toBe("true");
+    expect(moved.getAttribute("data-window-gesture-target")).toBe("true");
     vi.stubGlobal("requestAnimationFrame", (run: FrameRequestCallback) => {
       run(0);
       return 1;
@@ -222,8 +223,7 @@ describe("moving one window", () => {
       window.dispatchEvent(new PointerEvent("pointermove", { pointerId: 1, clientX: 110, clientY: 20 }));
     });
     vi.unstubAllGlobals();
-    expect(document.documentElement.getAttribute("data-window-gesture")).toBe("true");
-    expect(moved.getAttribute("data-window-gesture-target")).toBe("true");
+    expect(moved.getAttribute("data-window-gesture-target")).toBe("moving");
     act(() => {
       for (const x of [130, 160]) {
         getWorkspaceStore().dispatch({
