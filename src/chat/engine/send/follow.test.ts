@@ -195,6 +195,28 @@ describe("ambient send", () => {
     expect(detach).toHaveBeenCalledTimes(1);
   });
 
+  it("takes a plain answer within the hand-over itself, so one batch of events lands in one pass", async () => {
+    mocks.triggerChatRun.mockResolvedValue(ok());
+    const hooks = ambientHooks();
+    const taken: string[] = [];
+    const processStreamEvent = vi.fn((event: ChatStreamEvent) => {
+      taken.push(event.type);
+      return event.type === "stop" ? ("stop" as const) : ("continue" as const);
+    });
+    const done = runAmbientSend(
+      { threadId: "t-1", chatId: "chat-1" },
+      { hooks, capturePostAdoptionMessages: () => [], contextIsActive: () => true, processStreamEvent },
+      send,
+    );
+    await vi.waitFor(() => expect(subscriber).not.toBeNull());
+    subscriber!.onEvent!(userUpsert("synced"));
+    subscriber!.onEvent!({ type: "text" });
+    expect(taken).toEqual(["conversation_change", "text"]);
+    subscriber!.onEvent!({ type: "stop" });
+    await done;
+    expect(hooks.finalize).toHaveBeenCalledTimes(1);
+  });
+
   it("hands a send over when the user looks elsewhere: no pre-events, no follow", async () => {
     mocks.triggerChatRun.mockResolvedValue(ok({ preEvents: [{ type: "access_level", data: { accessLevel: 2 } }] }));
     const hooks = ambientHooks();
