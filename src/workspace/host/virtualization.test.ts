@@ -4,7 +4,7 @@ import { reduceWorkspace } from "../model/reducer";
 import { createInitialWorkspaceState, createWorkspaceViewport } from "../model/state";
 import { app, F } from "../model/testing";
 import type { WorkspaceState } from "../model/types";
-import { decideWindowVirtualization } from "./virtualization";
+import { decideWindowVirtualization, findOccludedWindows } from "./virtualization";
 
 function workspace(frames: [string, ReturnType<typeof F>][], phone = false): WorkspaceState {
   let state = createInitialWorkspaceState();
@@ -64,5 +64,17 @@ describe("window virtualization", () => {
       });
     expect(decide("floating-app:settings").isHiddenOnPhone).toBe(false);
     expect(decide("floating-app:projects").isHiddenOnPhone).toBe(true);
+  });
+
+  it.each([
+    ["a window under a larger one above it", [F(100, 100, 300, 300), F(50, 50, 600, 600)], ["floating-app:projects"]],
+    ["a window above a larger one", [F(50, 50, 600, 600), F(100, 100, 300, 300)], []],
+    ["windows that only overlap", [F(0, 0, 400, 400), F(200, 200, 400, 400)], []],
+  ])("finds as occluded %s", (_, [below, above], occluded) => {
+    const state = workspace([
+      ["projects", below],
+      ["settings", above],
+    ]);
+    expect([...findOccludedWindows(state)]).toEqual(occluded);
   });
 });
