@@ -96,4 +96,31 @@ describe("the session's display frames", () => {
     }
     session.destroy();
   });
+
+  it("give the first pages of a provisional layout, then the rest once it completes", async () => {
+    const session = await createYrsSession();
+    session.openDocx(generatedContract(12), true);
+    const request = JSON.stringify({ bodyStory: "body", options: { pageGap: 24 } });
+    const first = JSON.parse(session.layoutDocumentWithRegionsRetainedJson(request, { provisionalPages: 2 }));
+    expect(first.provisional).toBe(true);
+    expect(first.layout.pages).toHaveLength(2);
+    expect(session.layoutProvisional()).toBe(true);
+    let applied = applyFrameDelta(null, decodeFrameDelta(session.buildDisplayListFrame("{}", 0)), true);
+    expect(applied.displayList.pages).toHaveLength(2);
+
+    const done = JSON.parse(session.completeLayoutJson()!);
+    expect(done.provisional).toBeUndefined();
+    expect(session.layoutProvisional()).toBe(false);
+    expect(session.completeLayoutJson()).toBeNull();
+    const fresh = layoutDocument(kernelDocumentOf(session, session.materializeDocx(), JSON.parse(request)));
+    expect(done.layout).toEqual(JSON.parse(JSON.stringify(fresh.layout)));
+    const frame = decodeFrameDelta(session.buildDisplayListFrame("{}", applied.frameEpoch));
+    // The two pages shown stay as they are; the others arrive.
+    expect(frame.operations.filter((op) => op.kind === "upsert").map((op) => op.pageIndex)).not.toContain(0);
+    applied = applyFrameDelta(applied, frame, true);
+    expect(JSON.parse(JSON.stringify(applied.displayList.pages))).toEqual(
+      JSON.parse(JSON.stringify(buildJsonDisplayList({ layout: fresh.layout }).pages)),
+    );
+    session.destroy();
+  });
 });

@@ -9,7 +9,7 @@ import { kernelDocumentOf } from "../../session/session-layout";
 import { createYrsSession, type YrsSession } from "../../session/yrs-session";
 import { buildDisplayList, type DisplayList, type DisplayPrimitive } from "./display-list";
 import { preloadLayoutWasm } from "./docx-layout";
-import { fontRequirementsOf, type KernelDocument, layoutDocument, layoutWithControl } from "./kernel";
+import { completeLayout, fontRequirementsOf, type KernelDocument, layoutDocument, layoutWithControl } from "./kernel";
 
 const FIXTURES = join(__dirname, "../../fixtures");
 const golden = JSON.parse(readFileSync(join(__dirname, "page-counts.golden.json"), "utf8")) as Record<string, number>;
@@ -491,6 +491,26 @@ describe("a layout started from the last one", () => {
       last = next;
     }
     if (countChanges) expect(last.result.layout.pages.length).not.toBe(count);
+  });
+
+  it.each([1, 3, 6])("lays out only the first %i pages when asked, then completes them as a fresh layout", (count) => {
+    const stories = start();
+    const first = layoutWithControl(docOf(stories), {}, {}, { maxPages: count });
+    expect(first.provisional).toBe(true);
+    expect(first.result.layout.pages).toHaveLength(count);
+    const provisional = JSON.parse(JSON.stringify(first.result.layout.pages));
+    const done = completeLayout(first.retained);
+    const fresh = layoutDocument(docOf(stories));
+    expect(done.provisional).toBe(false);
+    expect(same(done.result, fresh)).toBe("");
+    // The first pages' bodies stay; only the page count in their footers is new.
+    provisional.forEach((page: { boxes: unknown }, i: number) => {
+      expect(same(page.boxes, fresh.layout.pages[i].boxes)).toBe("");
+    });
+    // A complete layout is one to start the next from.
+    const next = layoutWithControl(docOf(edit(stories, "body", "d9", "type")), {}, {}, { previous: done.retained });
+    expect(same(next.result, layoutDocument(docOf(edit(stories, "body", "d9", "type"))))).toBe("");
+    expect(next.reuse!.keptBefore).toBeGreaterThan(0);
   });
 
   it("the fixture pages stay the same as a fresh layout for one-character edits and Enter in a real session", async () => {
