@@ -61,6 +61,8 @@ export function useFrameBox(windowId: string, fallback: FrameLayout | null) {
     // move is a translation from the latter, which the compositor applies without laying the page out again.
     let followed: FrameLayout | null = null;
     let placed: FrameLayout | null = null;
+    // Kept here, not read back from the element: every window follows every change of the workspace.
+    let stacked: number | null = null;
     const place = (element: HTMLElement, layout: FrameLayout) => {
       const box = resolveFrameStyle(layout);
       for (const property of BOX_PROPERTIES) {
@@ -74,8 +76,11 @@ export function useFrameBox(windowId: string, fallback: FrameLayout | null) {
       const element = ref.current;
       if (!element) return;
       // Raising one window renumbers the stack: the others take their new place without being drawn again.
-      const zIndex = String(readZIndex(windowId));
-      if (element.style.zIndex !== zIndex) element.style.zIndex = zIndex;
+      const zIndex = readZIndex(windowId);
+      if (zIndex !== stacked) {
+        element.style.zIndex = String(zIndex);
+        stacked = zIndex;
+      }
       const layout = readLayout(windowId, fallbackRef.current);
       if (!layout || layout === followed) return;
       followed = layout;
