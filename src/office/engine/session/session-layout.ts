@@ -110,7 +110,8 @@ export interface LayoutJsonOptions {
 
 export class SessionLayout {
   #revision = 0;
-  readonly #retained = new Map<number, KernelResult>();
+  /** The measured blocks of the last layouts by revision; their pages are not kept. */
+  readonly #retained = new Map<number, Pick<KernelResult, "measured" | "options">>();
   #lastRequest: LayoutRequestLike | null = null;
   readonly #fonts: MeasurementFont[] = [];
   #fontsRevision = 0;
@@ -201,7 +202,7 @@ export class SessionLayout {
     this.#lastLayout = outcome.result.layout;
     this.#kernel = outcome.retained;
     this.#provisional = outcome.provisional;
-    this.#retained.set(this.#revision, outcome.result);
+    this.#retained.set(this.#revision, { measured: outcome.result.measured, options: outcome.result.options });
     for (const old of this.#retained.keys()) if (old <= this.#revision - KEPT_REVISIONS) this.#retained.delete(old);
     this.#keepDisplayPages(outcome);
     return outcome;
