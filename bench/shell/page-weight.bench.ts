@@ -1,12 +1,13 @@
 // The JavaScript a page loads before it is idle, read from a real page load in Chromium: per route, the bytes of
 // every script as the page got them (raw) and as they came over the wire. When the server compresses a script the
 // transfer size is what Chromium received; when it does not, the gzip size of the same bytes is printed instead, so
-// the figure still says what a compressing server would send. Builds the app first when dist is missing.
+// the figure still says what a compressing server would send. A script a reload takes from the cache counts as its
+// bytes compressed the way the server sent them. Builds the app first when dist is missing.
 
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Page, Response } from "playwright-core";
 import { launchBrowser, openPage, signInThroughApi, startStack, waitForHydration } from "../../e2e/harness";
 
@@ -23,6 +24,8 @@ interface Script {
   raw: number;
   wire: number;
   compressed: boolean;
+  /** Whether the wire size is Chromium's transfer size rather than worked out from the bytes. */
+  measured: boolean;
 }
 
 async function scriptOf(response: Response): Promise<Script | null> {
@@ -33,10 +36,16 @@ async function scriptOf(response: Response): Promise<Script | null> {
   const encoding = (await response.headerValue("content-encoding"))?.trim();
   const compressed = !!encoding && encoding !== "identity";
   const sizes = await request.sizes().catch(() => null);
-  // A script the page took from its cache has no transfer size; what it would cost is the gzip of its bytes.
+  // A script the page took from its cache has no transfer size; what it would cost is its bytes compressed the
+  // way the server sent them (the server's brotli files are at the highest quality), else their gzip.
+  const measured = compressed && !!sizes && sizes.responseBodySize > 0;
   const wire =
-    compressed && sizes && sizes.responseBodySize > 0 ? sizes.responseBodySize : gzipSync(body, { level: 9 }).length;
-  return { url: response.url(), raw: body.length, wire, compressed };
+    measured && sizes
+      ? sizes.responseBodySize
+      : encoding === "br"
+        ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length
+        : gzipSync(body, { level: 9 }).length;
+  return { url: response.url(), raw: body.length, wire, compressed, measured };
 }
 
 // The page is idle when, hydrated, it first runs an idle callback: whatever an idle callback starts is by then
@@ -89,7 +98,11 @@ const sum = (scripts: Script[], key: "raw" | "wire") => scripts.reduce((total, s
 function report(route: string, result: Awaited<ReturnType<typeof measure>>, goalKb?: number): void {
   const { beforeIdle, afterIdle } = result;
   const wire = sum(beforeIdle, "wire");
-  const how = beforeIdle.some((s) => s.compressed) ? "transfer size" : "gzip of the bytes, the server sends identity";
+  const how = beforeIdle.every((s) => s.measured)
+    ? "transfer size"
+    : beforeIdle.some((s) => s.compressed)
+      ? "transfer size, or the bytes compressed as sent when they came from the cache"
+      : "gzip of the bytes, the server sends identity";
   const goal = goalKb ? `  (goal ≤ ${goalKb} KB: ${wire / 1024 <= goalKb ? "met" : "not met"})` : "";
   console.log(
     `${route.padEnd(34)} before idle: ${String(beforeIdle.length).padStart(3)} scripts, ${kb(sum(beforeIdle, "raw")).padStart(10)} raw, ${kb(wire).padStart(9)} over the wire (${how})${goal}`,
@@ -144,7 +157,7 @@ try {
       // The saved workspace brings the chat window back focused on the next load.
       await page.waitForTimeout(1500);
       const result = await measure(page, `${stack.baseUrl}/`, async (p) => {
-        await p.locator("[data-chat-session-window]").first().waitFor();
+        await p.locator("[data-chat-session-window]:visible").first().waitFor();
       });
       report('"/" signed in, with a chat window', result);
     }
