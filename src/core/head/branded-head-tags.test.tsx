@@ -3,13 +3,17 @@ import { renderToString } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import { BrandProvider } from "../brand/brand-context";
 import { MAIN_BRAND, TESSARON_BRAND } from "../brand/brands";
-import { BrandedHeadTags } from "./branded-head-tags";
+import { BrandedHeadTags, ClientHeadTags } from "./branded-head-tags";
 
 const rootRoute = createRootRoute({
-  head: () => ({ meta: [{ title: "Kavra" }], links: [{ rel: "icon", href: MAIN_BRAND.faviconHref }] }),
+  head: () => ({
+    meta: [{ charSet: "utf-8" }, { title: "Kavra" }, { name: "robots", content: "noindex" }],
+    links: [{ rel: "icon", href: MAIN_BRAND.faviconHref }],
+    scripts: [{ children: "window.early = 1" }, { src: "/early.js" }],
+  }),
 });
 
-async function renderHead(nonce: string, brand = MAIN_BRAND): Promise<string> {
+async function renderHead(nonce: string, brand = MAIN_BRAND, Head = BrandedHeadTags): Promise<string> {
   const router = createRouter({
     routeTree: rootRoute,
     history: createMemoryHistory({ initialEntries: ["/"] }),
@@ -23,7 +27,7 @@ async function renderHead(nonce: string, brand = MAIN_BRAND): Promise<string> {
   return renderToString(
     <RouterContextProvider router={router}>
       <BrandProvider brand={brand}>
-        <BrandedHeadTags />
+        <Head />
       </BrandProvider>
     </RouterContextProvider>,
   );
@@ -41,6 +45,13 @@ describe("server head tags", () => {
     expect(nonces(second).length).toBe(nonces(first).length);
     expect(nonces(second).every((n) => n === "n-second")).toBe(true);
     expect(second.replaceAll("n-second", "n-first")).toBe(first);
+  });
+
+  it("draws what the page's head tags hydrate from", async () => {
+    const drawn = await renderHead("n-c");
+    expect(drawn).toContain('<script nonce="n-c">window.early = 1</script>');
+    expect(drawn).toContain('rel="stylesheet"');
+    expect(drawn).toBe(await renderHead("n-c", MAIN_BRAND, ClientHeadTags));
   });
 
   it("builds the head of each brand apart", async () => {

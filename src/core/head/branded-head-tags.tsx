@@ -1,7 +1,7 @@
 // Renders the collected head tags, moved from the main brand to the brand of the page.
 import { Asset, useRouter, useRouterState, useTags } from "@tanstack/react-router";
 import type { RouterManagedTag } from "@tanstack/router-core";
-import { Fragment } from "react";
+import { Fragment, type ReactNode } from "react";
 import { useSiteBrand } from "../brand/brand-context";
 import { adjustBrandText, MAIN_BRAND, rewriteBrandAddress, type SiteBrand, type SocialImage } from "../brand/brands";
 
@@ -175,19 +175,58 @@ function buildHeadTags(
   return headTagKeys(tags);
 }
 
-function renderHeadTags(tags: [string, RouterManagedTag][], nonce: string | undefined) {
+function renderHeadTags(
+  tags: [string, RouterManagedTag][],
+  nonce: string | undefined,
+  draw: (tag: RouterManagedTag, nonce: string | undefined) => ReactNode = drawWithAsset,
+) {
   return (
     <>
       {tags.map(([key, tag]) => (
-        <Fragment key={key}>
-          <Asset {...withNonce(tag, nonce)} nonce={nonce} />
-        </Fragment>
+        <Fragment key={key}>{draw(withNonce(tag, nonce), nonce)}</Fragment>
       ))}
     </>
   );
 }
 
-function ClientHeadTags() {
+const drawWithAsset = (tag: RouterManagedTag, nonce: string | undefined) => <Asset {...tag} nonce={nonce} />;
+
+/**
+ * On the server the router's asset component draws a head tag as the plain element below and nothing more; drawn
+ * directly, the seventy-odd tags of a page skip a component each. Anything else goes through the component.
+ */
+function drawOnServer(tag: RouterManagedTag, nonce: string | undefined): ReactNode {
+  const attrs = (tag.attrs ?? {}) as Attrs;
+  switch (tag.tag) {
+    case "title":
+      return (
+        <title {...attrs} suppressHydrationWarning>
+          {tag.children}
+        </title>
+      );
+    case "meta":
+      return <meta {...attrs} suppressHydrationWarning />;
+    case "link":
+      return (
+        <link
+          {...attrs}
+          precedence={(attrs.precedence as string | undefined) ?? (attrs.rel === "stylesheet" ? "default" : undefined)}
+          nonce={nonce}
+          suppressHydrationWarning
+        />
+      );
+    case "script":
+      if (attrs.src && !(tag as { preventScriptHoist?: boolean }).preventScriptHoist)
+        return <script {...attrs} suppressHydrationWarning />;
+      if (!attrs.src && typeof tag.children === "string")
+        return <script {...attrs} dangerouslySetInnerHTML={{ __html: tag.children }} suppressHydrationWarning />;
+      return drawWithAsset(tag, nonce);
+    default:
+      return drawWithAsset(tag, nonce);
+  }
+}
+
+export function ClientHeadTags() {
   const router = useRouter();
   const brand = useSiteBrand();
   const matches: unknown = useRouterState({ select: (s) => s.matches as unknown });
@@ -235,7 +274,7 @@ function ServerHeadTags() {
   const matches = router.stores.matches.get() as unknown as AssetMatch[];
   const key = headSetKey(matches);
   const tags = serverHeadSets.get(brand)?.get(key);
-  if (tags) return renderHeadTags(tags, router.options.ssr?.nonce);
+  if (tags) return renderHeadTags(tags, router.options.ssr?.nonce, drawOnServer);
   return <NewServerHeadTags brand={brand} matches={matches} setKey={key} />;
 }
 
@@ -244,7 +283,7 @@ function NewServerHeadTags({ brand, matches, setKey }: { brand: SiteBrand; match
   const nonce = router.options.ssr?.nonce;
   const tags = buildHeadTags(matches, withoutNonce(useTags(), nonce), brand);
   rememberHeadSet(brand, setKey, tags);
-  return renderHeadTags(tags, nonce);
+  return renderHeadTags(tags, nonce, drawOnServer);
 }
 
 export const BrandedHeadTags = typeof window === "undefined" ? ServerHeadTags : ClientHeadTags;
