@@ -298,6 +298,7 @@ function tableFormattingFromAttrs(a: Attributes): TableFormatting | undefined {
     const width = { value: typeof a.width === "number" ? a.width : 0, type: (a.widthType as string) || "dxa" };
     if (!original || stableText(original.width) !== stableText(width)) out.width = width;
   }
+  if (isRecord(a.borders)) out.borders = a.borders;
   if (isRecord(a.cellMargins)) {
     const margins: Record<string, unknown> = {};
     for (const side of ["top", "bottom", "left", "right"]) {

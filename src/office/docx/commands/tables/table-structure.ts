@@ -3,8 +3,16 @@ import type { YrsSession } from "../../../engine/session/yrs-session";
 import { computeSessionTableAnchors, positionBesideTable, resolveTableCellTarget } from "../../tables";
 import { type SplitCellConfig, splitConfigOf, type TableEditorCommand } from "./table-actions";
 
-// The table commands that change a table's rows, columns and cells, applied
-// to the table that holds the caret.
+// The table commands that change a table's rows, columns, cells and look,
+// applied to the table that holds the caret.
+
+/** Six hex digits, upper case, from "#rrggbb", "rrggbb" or {rgb}; null for anything else, which clears the fill. */
+export function shadingColor(color: unknown): string | null {
+  const text = typeof color === "string" ? color : (color as { rgb?: unknown } | null)?.rgb;
+  if (typeof text !== "string") return null;
+  const bare = text.trim().replace(/^#/, "");
+  return /^[0-9A-Fa-f]{6}$/.test(bare) ? bare.toUpperCase() : null;
+}
 
 function editOf(command: TableEditorCommand, range: { top: number; left: number; bottom: number; right: number }) {
   switch (command.type) {
@@ -20,6 +28,12 @@ function editOf(command: TableEditorCommand, range: { top: number; left: number;
       return { type: "mergeCells", ...range } satisfies TableEdit;
     case "tableSplitCell":
       return { type: "splitCell", rows: Number(command.rows), columns: Number(command.columns) } satisfies TableEdit;
+    case "tableCellShading":
+      return { type: "cellShading", color: shadingColor(command.color), ...range } satisfies TableEdit;
+    case "tableSetBorders":
+      return { type: "borders", borders: command.borders } satisfies TableEdit;
+    case "tableProperties":
+      return { type: "properties", properties: command.properties } satisfies TableEdit;
     default:
       return null;
   }

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { tableStructureCommand } from "../../../docx/commands/tables/table-structure";
 import { saveYrsDocx } from "../../session/save-docx";
 import { createYrsSession } from "../../session/yrs-session";
 import { readDocx } from "./reader/read-docx";
@@ -208,6 +209,113 @@ describe("table structure edits", () => {
   });
 });
 
+const RED = { style: "single", size: 8, color: { rgb: "ff0000" } };
+const SAVED_RED = { style: "single", size: 8, color: { rgb: "FF0000" } };
+
+describe("table formatting edits", () => {
+  const cellAttr = (payload: TablePayload, key: string) =>
+    payload.rows?.map((row) => row.cells?.map((cell) => cell.tcPr?.[key] ?? "-"));
+  const apply = (payload: TablePayload, edit: TableEdit, focus = { row: 0, col: 0 }) =>
+    editTablePayload(payload, focus, edit, () => false);
+
+  it.each([
+    [
+      "one cell",
+      { top: 1, left: 1, bottom: 1, right: 1 },
+      [
+        ["-", "-"],
+        ["-", "FFCC00"],
+      ],
+    ],
+    [
+      "a range",
+      { top: 0, left: 0, bottom: 1, right: 0 },
+      [
+        ["FFCC00", "-"],
+        ["FFCC00", "-"],
+      ],
+    ],
+    ["a merged cell the range only touches", { top: 1, left: 0, bottom: 1, right: 0 }, null],
+  ])("shades %s", (_name, range, expected) => {
+    const merged = payloadOf([
+      ["A", "B"],
+      ["A^", "C"],
+    ]);
+    const plain = payloadOf([
+      ["A", "B"],
+      ["C", "D"],
+    ]);
+    const payload = expected ? plain : merged;
+    const result = apply(payload, { type: "cellShading", color: "FFCC00", ...range })!;
+    expect(result.newStories).toEqual([]);
+    expect(cellAttr(result.payload, "backgroundColor")).toEqual(expected ?? [["FFCC00", "-"], ["-"]]);
+  });
+
+  it("clears a fill with null and refuses what is no colour", () => {
+    const shaded = apply(payloadOf([["A"]]), {
+      type: "cellShading",
+      color: "00FF00",
+      top: 0,
+      left: 0,
+      bottom: 0,
+      right: 0,
+    })!;
+    const cleared = apply(shaded.payload, { type: "cellShading", color: null, top: 0, left: 0, bottom: 0, right: 0 })!;
+    expect(cleared.payload.rows?.[0].cells?.[0].tcPr?.backgroundColor).toBeNull();
+    expect(
+      apply(payloadOf([["A"]]), { type: "cellShading", color: "red", top: 0, left: 0, bottom: 0, right: 0 }),
+    ).toBeNull();
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | null]>([
+    [
+      "sets the sides given over the file's own",
+      { top: RED },
+      { top: SAVED_RED, start: { style: "dotted" }, bottom: { style: "double" } },
+    ],
+    [
+      "sets a physical side in place of the logical one",
+      { left: RED },
+      { left: SAVED_RED, top: { style: "dotted" }, bottom: { style: "double" } },
+    ],
+    ["refuses an unknown side alone", { diagonal: RED }, null],
+    ["refuses a border without a hex colour", { top: { style: "single", size: 4, color: { rgb: "#zz" } } }, null],
+  ])("borders: %s", (_name, borders, expected) => {
+    const payload: TablePayload = {
+      ...payloadOf([["A", "B"]]),
+      tblPr: {
+        _originalFormatting: {
+          borders: { top: { style: "dotted" }, start: { style: "dotted" }, bottom: { style: "double" } },
+        },
+      },
+    };
+    const result = apply(payload, { type: "borders", borders });
+    expect(result?.payload.tblPr?.borders ?? null).toEqual(expected);
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | null]>([
+    [
+      "a fixed width and centring",
+      { width: 7200, widthType: "dxa", justification: "center" },
+      { width: 7200, widthType: "dxa", justification: "center" },
+    ],
+    [
+      "an automatic width drops the number",
+      { width: 7200, widthType: "auto", justification: "right" },
+      { width: null, widthType: "auto", justification: "right" },
+    ],
+    ["an unknown justification", { justification: "sideways" }, null],
+    ["a negative width", { width: -5, widthType: "dxa" }, null],
+  ])("properties: %s", (_name, properties, expected) => {
+    const payload: TablePayload = {
+      ...payloadOf([["A"]]),
+      tblPr: { width: 5000, widthType: "pct", justification: "left" },
+    };
+    const result = apply(payload, { type: "properties", properties });
+    expect(result?.payload.tblPr ?? null).toEqual(expected);
+  });
+});
+
 describe("table structure edits in a session", () => {
   it("saves the inserted row and column, and undo takes them back", async () => {
     const bytes = new Uint8Array(readFileSync(new URL("../../fixtures/tables.docx", import.meta.url)));
@@ -234,6 +342,47 @@ describe("table structure edits in a session", () => {
     session.undo();
     session.undo();
     expect(table().rows).toHaveLength(before.rows.length);
+    session.destroy();
+  });
+});
+
+describe("table formatting commands in a session", () => {
+  it("saves the shading and borders, keeps the caret, and undo takes them back", async () => {
+    const bytes = new Uint8Array(readFileSync(new URL("../../fixtures/tables.docx", import.meta.url)));
+    const session = await createYrsSession();
+    session.openDocx(bytes, true);
+    const cellStory = "body:t0:r0c0";
+    const [first] = session.paragraphs(cellStory);
+    // Inside the text, so that a caret sent back to the cell's start shows.
+    const caret = { story: cellStory, paraId: first.paraId, offset: first.text.length };
+    expect(first.text.length).toBeGreaterThan(0);
+    session.setSelection(caret);
+    type Table = {
+      formatting?: { borders?: Record<string, unknown>; justification?: string };
+      rows: { cells: { formatting?: { shading?: { fill?: { rgb?: string } } } }[] }[];
+    };
+    const table = () =>
+      session.materializeDocx().package.document.content.find((b) => b.type === "table") as unknown as Table;
+    const before = table();
+    expect(tableStructureCommand(session, { type: "tableCellShading", color: "#ffcc00" } as never)).toBe(true);
+    expect(
+      tableStructureCommand(session, { type: "tableSetBorders", borders: { top: RED, insideV: RED } } as never),
+    ).toBe(true);
+    expect(
+      tableStructureCommand(session, { type: "tableProperties", properties: { justification: "center" } } as never),
+    ).toBe(true);
+    expect(session.selection()?.head).toEqual(caret);
+    const { bytes: saved } = await saveYrsDocx(session);
+    const reopened = (
+      readDocx(saved).host.envelope as { document: { package: { document: { content: { type: string }[] } } } }
+    ).document.package.document.content.find((b) => b.type === "table") as unknown as Table;
+    expect(reopened.rows[0].cells[0].formatting?.shading?.fill).toEqual({ rgb: "FFCC00" });
+    expect(reopened.formatting?.borders).toMatchObject({ top: SAVED_RED, insideV: SAVED_RED });
+    expect(reopened.formatting?.justification).toBe("center");
+    session.undo();
+    session.undo();
+    session.undo();
+    expect(table()).toEqual(before);
     session.destroy();
   });
 });

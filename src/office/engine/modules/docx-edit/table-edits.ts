@@ -42,7 +42,17 @@ export type TableEdit =
   | { type: "deleteColumn" }
   /** A rectangle of grid rows and columns, both ends included. */
   | { type: "mergeCells"; top: number; left: number; bottom: number; right: number }
-  | { type: "splitCell"; rows: number; columns: number };
+  | { type: "splitCell"; rows: number; columns: number }
+  /** Fill of the cells over a grid rectangle: six hex digits, or null for none. */
+  | { type: "cellShading"; color: string | null; top: number; left: number; bottom: number; right: number }
+  /** Table borders by side, each replacing what that side had. */
+  | { type: "borders"; borders: Record<string, unknown> }
+  /** Table width, width type and justification; fields left out stay as they are. */
+  | { type: "properties"; properties: Record<string, unknown> };
+
+type FormatEdit = Extract<TableEdit, { type: "cellShading" | "borders" | "properties" }>;
+const isFormatEdit = (edit: TableEdit): edit is FormatEdit =>
+  edit.type === "cellShading" || edit.type === "borders" || edit.type === "properties";
 
 export interface TableEditResult {
   payload: TablePayload;
@@ -200,6 +210,85 @@ function toPayload(
   return { payload, newStories };
 }
 
+const BORDER_SIDES = new Set(["top", "bottom", "left", "right", "insideH", "insideV"]);
+// A logical side written in a file stands for the physical one a border now sets.
+const LOGICAL_SIDE: Record<string, string> = { left: "start", right: "end" };
+const WIDTH_TYPES = new Set(["auto", "dxa", "pct"]);
+const JUSTIFICATIONS = new Set(["left", "center", "right"]);
+const isRecord = (v: unknown): v is Attributes => typeof v === "object" && v !== null && !Array.isArray(v);
+
+function validBorder(spec: unknown): Attributes | null {
+  if (!isRecord(spec) || typeof spec.style !== "string" || !/^[A-Za-z]+$/.test(spec.style)) return null;
+  const size = Number(spec.size);
+  const rgb = isRecord(spec.color) ? spec.color.rgb : undefined;
+  if (!Number.isFinite(size) || size < 0 || typeof rgb !== "string" || !/^[0-9A-Fa-f]{6}$/.test(rgb)) return null;
+  return { style: spec.style, size: Math.round(size), color: { rgb: rgb.toUpperCase() } };
+}
+
+/** The payload after a formatting edit, or null when it changes nothing. */
+function formatTablePayload(payload: TablePayload, edit: FormatEdit): TablePayload | null {
+  const tblPr = payload.tblPr ?? {};
+  switch (edit.type) {
+    case "cellShading": {
+      if (edit.color !== null && !/^[0-9A-F]{6}$/.test(edit.color)) return null;
+      const { anchors } = payloadAnchors(payload);
+      const hit = new Set(
+        anchors
+          .filter(
+            (a) =>
+              a.row <= edit.bottom &&
+              edit.top < a.row + a.rowspan &&
+              a.col <= edit.right &&
+              edit.left < a.col + a.colspan,
+          )
+          .map((a) => a.cell),
+      );
+      if (hit.size === 0) return null;
+      const rows = (payload.rows ?? []).map((row) => ({
+        ...row,
+        cells: row.cells?.map((cell) =>
+          hit.has(cell) ? { ...cell, tcPr: { ...cell.tcPr, backgroundColor: edit.color } } : cell,
+        ),
+      }));
+      return { ...payload, rows };
+    }
+    case "borders": {
+      const given = Object.entries(isRecord(edit.borders) ? edit.borders : {})
+        .filter(([side]) => BORDER_SIDES.has(side))
+        .map(([side, spec]) => [side, validBorder(spec)] as const);
+      if (given.length === 0 || given.some(([, spec]) => !spec)) return null;
+      const original = isRecord(tblPr._originalFormatting) ? tblPr._originalFormatting : {};
+      const borders: Attributes = {
+        ...(isRecord(tblPr.borders) ? tblPr.borders : isRecord(original.borders) ? original.borders : {}),
+      };
+      for (const [side, spec] of given) {
+        borders[side] = spec;
+        if (LOGICAL_SIDE[side]) delete borders[LOGICAL_SIDE[side]];
+      }
+      return { ...payload, tblPr: { ...tblPr, borders } };
+    }
+    case "properties": {
+      const p = isRecord(edit.properties) ? edit.properties : {};
+      const next: Attributes = { ...tblPr };
+      if (p.widthType !== undefined) {
+        if (typeof p.widthType !== "string" || !WIDTH_TYPES.has(p.widthType)) return null;
+        next.widthType = p.widthType;
+      }
+      if (p.width !== undefined) {
+        if (p.width !== null && !(typeof p.width === "number" && Number.isFinite(p.width) && p.width >= 0)) return null;
+        next.width = p.width === null ? null : Math.round(p.width);
+      }
+      // An automatic width has no number.
+      if (next.widthType === "auto") next.width = null;
+      if (p.justification !== undefined) {
+        if (typeof p.justification !== "string" || !JUSTIFICATIONS.has(p.justification)) return null;
+        next.justification = p.justification;
+      }
+      return { ...payload, tblPr: next };
+    }
+  }
+}
+
 /**
  * Applies one structure edit at the focused grid cell; null when the edit does not apply (the last row or column,
  * a split smaller than the cell, a one-cell merge). `exists` tells which story ids are taken already.
@@ -216,6 +305,10 @@ export function editTablePayload(
     (a) => a.row <= focus.row && focus.row < a.row + a.rowspan && a.col <= focus.col && focus.col < a.col + a.colspan,
   );
   if (!focused) return null;
+  if (isFormatEdit(edit)) {
+    const formatted = formatTablePayload(payload, edit);
+    return formatted ? { payload: formatted, newStories: [], focusStory: nearestStory(payload, focus) } : null;
+  }
   let next: DocxTable;
   switch (edit.type) {
     case "insertRow":
@@ -293,7 +386,8 @@ export function editTable(
       const result = editTablePayload(segment.payload as TablePayload, focus, edit, (id) => state.hasStory(id));
       if (!result) return { changed: false, focusStory: null };
       state.replaceEmbedPayload(story, at, result.payload, result.newStories);
-      const first = state.paragraphSpans(result.focusStory)[0];
+      // A formatting edit leaves the caret and the cell range where they are.
+      const first = isFormatEdit(edit) ? null : state.paragraphSpans(result.focusStory)[0];
       if (first) state.setSelection({ story: result.focusStory, paraId: first.paraId, offset: 0 });
       return { changed: true, focusStory: result.focusStory };
     }
