@@ -12,6 +12,7 @@ import {
 } from "../../../engine/modules/docx-edit/table-model";
 import { DEFAULT_BORDER_SPEC, runTableAction, type TableActionDeps } from "./table-actions";
 import { useTableModelActions } from "./table-selection";
+import { shadingColor } from "./table-structure";
 
 const cell = (text: string, formatting: TableCellFormatting = {}): DocxTableCell => ({
   type: "tableCell",
@@ -175,6 +176,21 @@ describe("table actions", () => {
     expect(runTableAction("noSuchAction", d)).toBeUndefined();
     expect(apply).not.toHaveBeenCalled();
     expect(runTableAction({ type: "openTableProperties" }, d)).toBe("opened");
+  });
+});
+
+describe("cell fill colours", () => {
+  it.each<[unknown, string | null]>([
+    ["#ffcc00", "FFCC00"],
+    ["00ff00", "00FF00"],
+    [{ rgb: "#123abc" }, "123ABC"],
+    [null, null],
+    ["red", null],
+    ["#fff", null],
+    ["auto", null],
+    ["12345678", null],
+  ])("%j fills with %j", (color, expected) => {
+    expect(shadingColor(color)).toBe(expected);
   });
 });
 
