@@ -284,6 +284,44 @@ describe("paragraphs and tables", () => {
     expect(prims.find((x) => x.kind === "text" && positioned(x))!.text).toMatch(/^\.{5,}$/);
   });
 
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ["the file's borders", { _originalFormatting: { borders: { top: { style: "single" } } } }, true],
+    ["a grid style", { styleId: "TableGrid" }, true],
+    [
+      "borders set to none over the file's",
+      {
+        _originalFormatting: { borders: { top: { style: "single" } } },
+        borders: { top: { style: "none" }, bottom: { style: "nil" } },
+      },
+      false,
+    ],
+    ["borders set over a plain table", { borders: { insideH: { style: "single" } } }, true],
+    [
+      "every side set to none over a grid style",
+      {
+        styleId: "TableGrid",
+        borders: Object.fromEntries(
+          ["top", "bottom", "left", "right", "insideH", "insideV"].map((side) => [side, { style: "none" }]),
+        ),
+      },
+      false,
+    ],
+    ["one side set to none over a grid style", { styleId: "TableGrid", borders: { top: { style: "none" } } }, true],
+    ["no borders", {}, false],
+  ])("outlines the cells of a table with %s", (_name, tblPr, outlined) => {
+    const stories: Record<string, Seg[]> = {
+      body: [
+        e("table", { tblPr, grid: [3000], rows: [{ trPr: {}, cells: [{ tcPr: {}, story: "body:t0:r0c0" }] }] }),
+        p("a"),
+      ],
+      "body:t0:r0c0": [t("cell"), p("c0")],
+    };
+    const rects = buildDisplayList(layoutDocument(doc(stories))).pages[0].primitives.filter(
+      (x) => x.kind === "rect" && (x as { stroke?: string }).stroke === "#000000",
+    );
+    expect(rects.length > 0).toBe(outlined);
+  });
+
   it("repeats a table's header row on the next page as a copy without positions", () => {
     const rows = Array.from({ length: 14 }, (_, r) => ({
       trPr: { isHeader: r === 0, height: 300, heightRule: "exact" },

@@ -1049,6 +1049,8 @@ function shiftBox(b: Box, dx: number, dy: number): Box {
   return b.kind === "line" ? { ...b, x: b.x + dx, y: b.y + dy } : { ...b, x: b.x + dx, y: b.y + dy };
 }
 
+const TABLE_SIDES = ["top", "bottom", "left", "right", "insideH", "insideV"];
+
 function layOutTable(ctx: Ctx, story: string, payload: Attrs, width: number, depth: number): FlowTable {
   const rows = Array.isArray(payload.rows) ? (payload.rows as Attrs[]) : [];
   const tblPr = rec(payload.tblPr);
@@ -1063,7 +1065,13 @@ function layOutTable(ctx: Ctx, story: string, payload: Attrs, width: number, dep
   const total = grid.reduce((a, b) => a + b, 0);
   if (total > width && total > 0) grid = grid.map((w) => (w * width) / total);
   const original = rec(tblPr._originalFormatting);
-  const bordered = Boolean(original.borders) || /grid/i.test(String(original.styleId ?? tblPr.styleId ?? ""));
+  // Borders set in the editor stand over the file's own; a side of style none draws nothing, and a side left out
+  // comes from a grid style.
+  const borders = rec(tblPr.borders ?? original.borders);
+  const drawn = (side: string) => !/^(none|nil)$/.test(String(rec(borders[side]).style ?? "none"));
+  const bordered =
+    Object.keys(borders).some(drawn) ||
+    (TABLE_SIDES.some((side) => !(side in borders)) && /grid/i.test(String(original.styleId ?? tblPr.styleId ?? "")));
   const flowRows: FlowRow[] = [];
   // Columns still held by a vertically merged cell from a row above: column → rows left.
   const held = new Map<number, { span: number; rowsLeft: number }>();
