@@ -24,6 +24,7 @@ async function browserFigures() {
   const canvas: number[] = [];
   const html: number[] = [];
   const opening: number[] = [];
+  const handOff: number[] = [];
   const readBack: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -37,7 +38,8 @@ async function browserFigures() {
         Object.fromEntries(performance.getEntriesByType("mark").map((m) => [m.name, m.startTime])),
       );
       opening.push(marks.opened - marks.bytes);
-      readBack.push(marks.materialized - marks.opened);
+      handOff.push(marks.handed - marks.opened);
+      readBack.push(marks.materialized - marks.handed);
       html.push(await page.evaluate(() => window.__canvas.showAsHtml()));
       await page.context().close();
     }
@@ -45,7 +47,13 @@ async function browserFigures() {
     await chrome.close();
     await new Promise((done) => served.server.close(done));
   }
-  return { canvas: median(canvas), html: median(html), opening: median(opening), readBack: median(readBack) };
+  return {
+    canvas: median(canvas),
+    html: median(html),
+    opening: median(opening),
+    handOff: median(handOff),
+    readBack: median(readBack),
+  };
 }
 
 function syntheticPages(count: number, offset = 0): DisplayPage[] {
@@ -126,6 +134,6 @@ console.log(
     `baseline same bytes as HTML with the DOCX-to-HTML converter ${browser.html.toFixed(0)} ms`,
 );
 console.log(
-  `  of which opening the session ${browser.opening.toFixed(0)} ms, reading it back ${browser.readBack.toFixed(0)} ms, ` +
-    "the rest laying out in the worker and painting the first page",
+  `  of which opening the session ${browser.opening.toFixed(0)} ms, handing it to the worker ${browser.handOff.toFixed(0)} ms, ` +
+    `then laying out in the worker and painting the first page, while this thread reads the session back in ${browser.readBack.toFixed(0)} ms`,
 );

@@ -55,14 +55,17 @@ function App() {
       const started = performance.now();
       const bytes = generatedContract(PAGES);
       performance.mark("bytes");
-      const { session } = await openSessionFromSeed({ bytes, document: null, generation: 1 });
+      const { session, host } = await openSessionFromSeed({ bytes, document: null, generation: 1 });
       performance.mark("opened");
       if (cancelled) return;
       window.__canvas.presenter = presenter;
       window.__canvas.session = session;
-      const docx = session.materializeDocx();
+      // As the editor does: the worker lays the opened document out while this thread reads the session back.
+      const presenting = presenter.present(session, host.document);
+      performance.mark("handed");
+      session.materializeDocx();
       performance.mark("materialized");
-      await presenter.present(session, docx);
+      await presenting;
       performance.mark("presented");
       // The first page counts as painted once the page column has shown it.
       const watch = () => {

@@ -161,15 +161,18 @@ export function DocxEditor(props: DocxEditorProps) {
       opened = next;
       const first = next.paragraphs("body")[0];
       if (first && !next.selection()) next.setSelection({ story: "body", paraId: first.paraId, offset: 0 });
-      const document = next.materializeDocx();
       const accepted = history.state;
+      sessionRef.current = next;
+      setSession(next);
+      // The worker lays the accepted document out while this thread reads the session back for the save base:
+      // the layout reads the package's parts only, which the read-back leaves as they are.
+      const presenting = accepted ? presenter.present(next, accepted) : null;
+      const document = next.materializeDocx();
       if (accepted && !accepted.originalBuffer && document.originalBuffer)
         accepted.originalBuffer = document.originalBuffer;
       recordSaveBase(next, accepted ?? document, (accepted ?? document).package.document.comments);
-      sessionRef.current = next;
-      setSession(next);
       try {
-        await presenter.present(next, document);
+        await (presenting ?? presenter.present(next, document));
       } catch (error) {
         loader.reportLayoutError(error instanceof Error ? error : new Error(String(error)));
       }

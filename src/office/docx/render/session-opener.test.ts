@@ -1,9 +1,13 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
+import { generatedContract } from "../../../../bench/office/generated-docx";
+import { kernelPackageOf } from "../../engine/session/session-layout";
+import { buildLayoutRequest } from "./layout-request";
 import { openSessionFromSeed, runSessionOpener } from "./session-opener";
 
-const bytes = () => new Uint8Array(readFileSync(join(__dirname, "../../engine/fixtures/layout.docx")));
+const fixture = (path: string) => () => new Uint8Array(readFileSync(join(__dirname, "../../..", "..", path)));
+const bytes = fixture("src/office/engine/fixtures/layout.docx");
 
 describe("the session opener", () => {
   it("opens a session from bytes or from a parsed document and reports the host metadata", async () => {
@@ -43,5 +47,24 @@ describe("the session opener", () => {
       5,
     );
     session?.destroy();
+  });
+
+  // The editor hands the opened document to the layout while it reads the session back, so the two must lay out alike.
+  it.each([
+    ["the generated contract", () => generatedContract(6)],
+    ["the seeded claim", fixture("local-backend/seed/claim.docx")],
+    ["tables", fixture("src/office/engine/fixtures/tables.docx")],
+    ["contents", fixture("src/office/engine/fixtures/contents.docx")],
+    ["review", fixture("src/office/engine/fixtures/review.docx")],
+  ])("lays %s out from the opened document as from the one read back", async (_name, source) => {
+    const { session, host } = await openSessionFromSeed({ bytes: source(), document: null, generation: 1 });
+    const laidOut = (document: typeof host.document) => ({
+      request: buildLayoutRequest(document, 24),
+      kernel: kernelPackageOf(document),
+      media: [...document.package.media.values()].map((m) => [m.path, m.mimeType, m.data.length]),
+    });
+    const opened = laidOut(host.document);
+    expect(laidOut(session.materializeDocx())).toEqual(opened);
+    session.destroy();
   });
 });

@@ -21,9 +21,10 @@ export interface OpenedSession {
 
 export async function openSessionFromSeed(seed: SessionSeed): Promise<OpenedSession> {
   if (!seed.bytes && !seed.document) throw new Error("There is no document to open");
-  // The worker that lays the document out starts while this thread opens it: made here, before the open
-  // holds the thread, since a worker made after an await would wait for the open to end.
+  // The worker that lays the document out starts while this thread opens it: made here, and given one turn
+  // of the event loop, which the browser takes to start its thread, before the open holds this one.
   prewarmSharedResidentWorker().catch(() => undefined);
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const session = await createYrsSession();
   try {
     if (seed.bytes) {
