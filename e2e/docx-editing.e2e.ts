@@ -57,6 +57,10 @@ describe("editing DOCX pages", () => {
     await page.keyboard.type(" ok");
     await settled(page);
     assert.equal((await texts(page))[0], "Article 1 ok");
+    // The typed keys moved the input's positions without a fresh read; they agree with one.
+    const [kept, fresh] = await page.evaluate(() => window.__editing.positions!());
+    assert.ok(kept.length > 1 && kept.every((p) => p !== null));
+    assert.deepEqual(kept, fresh);
 
     await page.keyboard.press("ArrowLeft");
     await page.keyboard.press("ArrowLeft");

@@ -3,6 +3,7 @@
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { DocxEditingSurface } from "~/office/docx/input/docx-editing-surface";
+import { createPositionProjection } from "~/office/docx/input/position-projection";
 import { useDocxInput } from "~/office/docx/input/use-docx-input";
 import type { LinkPopupRequest } from "~/office/docx/pointer/hyperlinks";
 import { useCanvasRenderer } from "~/office/docx/render/canvas-renderer-view";
@@ -21,6 +22,8 @@ declare global {
       pointAt?(paragraph: number, offset: number): { x: number; y: number } | null;
       /** Resolves once typed input and its layout have settled. */
       idle?(): Promise<void>;
+      /** The display positions of the caret and of every body paragraph, as the input has them and read afresh. */
+      positions?(): [(number | null)[], (number | null)[]];
     };
   }
 }
@@ -43,6 +46,17 @@ function App() {
   window.__editing.idle = async () => {
     await docxInput.input.flush().catch(() => undefined);
     await docxInput.layoutIdle();
+  };
+  window.__editing.positions = () => {
+    const session = presenter.session;
+    const head = session?.selection()?.head;
+    if (!session || !head) return [[], []];
+    const locs = [head, ...session.paragraphs("body").map(({ paraId }) => ({ story: "body", paraId, offset: 0 }))];
+    const fresh = createPositionProjection(session);
+    return [
+      locs.map((loc) => docxInput.input.yrsLocToDisplayPosition(loc)),
+      locs.map((loc) => fresh.yrsLocToDisplayPosition(loc)),
+    ];
   };
   window.__editing.pointAt = (paragraph, offset) => {
     const session = presenter.session;

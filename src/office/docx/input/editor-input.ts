@@ -1,6 +1,12 @@
 import type { YrsLoc, YrsRange, YrsSelection, YrsSession } from "../../engine/session/yrs-session";
 import { InputQueue } from "./input-queue";
-import { createPositionProjection, type PositionProjection, rootOfStory } from "./position-projection";
+import {
+  createPositionProjection,
+  type ParagraphTextEdit,
+  type PositionProjection,
+  rootOfStory,
+  shiftPositionProjection,
+} from "./position-projection";
 import {
   nextCharBoundary,
   nextWordBoundary,
@@ -69,6 +75,23 @@ export class EditorInput implements YrsInputHandle {
     return projection;
   }
 
+  /**
+   * Tells the projection of an edit that changed only one paragraph's text,
+   * taking the session from version `before` to `version`: the projection of
+   * `before` moves with it instead of reading the whole story again.
+   */
+  noteParagraphEdit(edit: ParagraphTextEdit & { before: number; version: number }): void {
+    const session = this.#host.session();
+    const cached = this.#projection;
+    if (!session || cached?.session !== session || cached.projection.version !== edit.before) return;
+    const changed = session.storiesChangedSince(edit.before).stories;
+    const shifted =
+      session.version() === edit.version && changed.length === 1 && changed[0] === edit.story
+        ? shiftPositionProjection(cached.projection, edit, edit.version)
+        : null;
+    this.#projection = shifted ? { session, projection: shifted } : null;
+  }
+
   inputPositionMap(story: string): InputPositionMap | null {
     const session = this.#host.session();
     if (!session?.hasStory(story)) return null;
@@ -95,6 +118,11 @@ export class EditorInput implements YrsInputHandle {
     const anchor = this.yrsLocToDisplayPosition(selection.anchor);
     const head = this.yrsLocToDisplayPosition(selection.head);
     return anchor === null || head === null ? null : { anchor, head, story: selection.head.story };
+  }
+
+  #orderIn(selection: YrsSelection): Ordered | null {
+    const map = this.inputPositionMap(selection.anchor.story);
+    return map ? this.#order(selection, map) : null;
   }
 
   #order(selection: YrsSelection, map: InputPositionMap): Ordered {
@@ -163,9 +191,13 @@ export class EditorInput implements YrsInputHandle {
   async #insert(session: YrsSession, text: string): Promise<void> {
     if (this.#host.session() !== session) return;
     const selection = session.selection();
-    const map = selection ? this.inputPositionMap(selection.anchor.story) : null;
-    if (!selection || !map) return;
-    const ordered = this.#order(selection, map);
+    if (!selection || !session.hasStory(selection.anchor.story)) return;
+    // A caret needs no paragraph order, and reading it walks the whole story.
+    const { story, paraId, offset } = selection.head;
+    const ordered = sameLoc(selection.anchor, selection.head)
+      ? { story, start: { paraId, offset }, end: { paraId, offset }, collapsed: true }
+      : this.#orderIn(selection);
+    if (!ordered) return;
     const head = selection.head;
     const stored = this.#stored.get(this.#storedKey(head.story, head.paraId)) ?? null;
     const direct = this.#host.directEdit?.() === true;
@@ -200,7 +232,10 @@ export class EditorInput implements YrsInputHandle {
         } else cursor = { ...cursor, offset: cursor.offset + line.length };
         inserted = true;
       } else if (line !== "") {
+        const before = session.version();
         session.insertText(cursor, line, options);
+        if (lines.length === 1)
+          this.noteParagraphEdit({ ...cursor, units: line.length, before, version: session.version() });
         cursor = { ...cursor, offset: cursor.offset + line.length };
         inserted = true;
       }

@@ -57,37 +57,116 @@ export function rootOfStory(story: string): string {
   return top.startsWith("hf:") ? top : "body";
 }
 
-export function createPositionProjection(session: YrsSession): PositionProjection {
-  const version = session.version();
-  const byRoot = new Map<string, { placed: Placed[]; size: number; byPara: Map<string, Placed> }>();
-  const keyOf = (story: string, paraId: string) => `${story}\u0000${paraId}`;
+/** The positions of one root's tree: its paragraphs by start, and each story paragraph's index among them. */
+interface RootPositions {
+  placed: Placed[];
+  size: number;
+  byPara: Map<string, number>;
+  /** Story paragraph keys that more than one paragraph answers to. */
+  repeated: Set<string>;
+  /** The placed paragraphs of one story, by start, once asked for. */
+  byStory?: Map<string, Placed[]>;
+}
 
+/**
+ * A change inside the text of one paragraph and nothing else: `units` story
+ * units typed into it (or taken out of it, when negative), which moves every
+ * position after the paragraph's start by the same amount.
+ */
+export interface ParagraphTextEdit {
+  story: string;
+  paraId: string;
+  units: number;
+}
+
+const keyOf = (story: string, paraId: string) => `${story}\u0000${paraId}`;
+
+function layOutRoot(session: YrsSession, root: string): RootPositions {
+  const placed: Placed[] = [];
+  let size = 0;
+  try {
+    size = layOutStoryPositions(
+      root,
+      (story) => (session.hasStory(story) ? (session.storySegments(story) as unknown as PositionSegment[]) : null),
+      (story, p) => placed.push({ story, paraId: p.paraId, start: p.start, end: p.end }),
+    );
+  } catch {
+    placed.length = 0;
+  }
+  placed.sort((a, b) => a.start - b.start);
+  const byPara = new Map<string, number>();
+  const repeated = new Set<string>();
+  placed.forEach((p, i) => {
+    const key = keyOf(p.story, p.paraId);
+    if (byPara.has(key)) repeated.add(key);
+    else byPara.set(key, i);
+  });
+  return { placed, size, byPara, repeated };
+}
+
+export function createPositionProjection(session: YrsSession): PositionProjection {
+  return projectionOf(session, session.version(), new Map());
+}
+
+/**
+ * The projection of the version an edit of one paragraph's text made, from
+ * the projection of the version before it, without reading the session: the
+ * paragraph grows or shrinks and everything after it moves. Null when the
+ * edit's root was not laid out yet or the edit does not fit the paragraph.
+ */
+export function shiftPositionProjection(
+  projection: PositionProjection,
+  edit: ParagraphTextEdit,
+  version: number,
+): PositionProjection | null {
+  const state = states.get(projection);
+  if (!state || !Number.isSafeInteger(edit.units)) return null;
+  const root = rootOfStory(edit.story);
+  const laid = state.byRoot.get(root);
+  const key = keyOf(edit.story, edit.paraId);
+  const index = laid?.byPara.get(key);
+  if (!laid || index === undefined || laid.repeated.has(key)) return null;
+  const target = laid.placed[index];
+  if (target.end - target.start - 2 + edit.units < 0) return null;
+  const placed = laid.placed.map((p, i) =>
+    i === index
+      ? { ...p, end: p.end + edit.units }
+      : p.start > target.start
+        ? { ...p, start: p.start + edit.units, end: p.end + edit.units }
+        : p,
+  );
+  // Moving everything after one start by one amount keeps the order, so the indexes hold.
+  const byRoot = new Map(state.byRoot);
+  byRoot.set(root, { placed, size: laid.size + edit.units, byPara: laid.byPara, repeated: laid.repeated });
+  return projectionOf(state.session, version, byRoot);
+}
+
+const states = new WeakMap<PositionProjection, { session: YrsSession; byRoot: Map<string, RootPositions> }>();
+
+function projectionOf(session: YrsSession, version: number, byRoot: Map<string, RootPositions>): PositionProjection {
   const layoutOf = (root: string) => {
     let laid = byRoot.get(root);
-    if (laid) return laid;
-    const placed: Placed[] = [];
-    let size = 0;
-    try {
-      size = layOutStoryPositions(
-        root,
-        (story) => (session.hasStory(story) ? (session.storySegments(story) as unknown as PositionSegment[]) : null),
-        (story, p) => placed.push({ story, paraId: p.paraId, start: p.start, end: p.end }),
-      );
-    } catch {
-      placed.length = 0;
+    if (!laid) {
+      laid = layOutRoot(session, root);
+      byRoot.set(root, laid);
     }
-    placed.sort((a, b) => a.start - b.start);
-    const byPara = new Map<string, Placed>();
-    for (const p of placed) if (!byPara.has(keyOf(p.story, p.paraId))) byPara.set(keyOf(p.story, p.paraId), p);
-    laid = { placed, size, byPara };
-    byRoot.set(root, laid);
     return laid;
+  };
+
+  const storyList = (laid: RootPositions, story: string) => {
+    laid.byStory ??= new Map();
+    let list = laid.byStory.get(story);
+    if (!list) {
+      list = laid.placed.filter((p) => p.story === story);
+      laid.byStory.set(story, list);
+    }
+    return list;
   };
 
   /** The paragraph holding a position, else the nearest one after it, else the last. */
   const paragraphAt = (position: number, root: string, story?: string): Placed | null => {
-    const all = layoutOf(root).placed;
-    const list = story ? all.filter((p) => p.story === story) : all;
+    const laid = layoutOf(root);
+    const list = story ? storyList(laid, story) : laid.placed;
     if (list.length === 0) return null;
     let lo = 0;
     let hi = list.length - 1;
@@ -108,10 +187,7 @@ export function createPositionProjection(session: YrsSession): PositionProjectio
     return { story: p.story, paraId: p.paraId, offset };
   };
 
-  const rootOfPlaced = (story: string | undefined, root: string | undefined) =>
-    root ?? (story ? rootOfStory(story) : "body");
-
-  return {
+  const projection: PositionProjection = {
     version,
     get size() {
       return layoutOf("body").size;
@@ -121,13 +197,14 @@ export function createPositionProjection(session: YrsSession): PositionProjectio
       return p ? { story: p.story, displayPosition: position } : null;
     },
     displayPositionToYrsLoc(position, story) {
-      const root = rootOfPlaced(story, undefined);
-      const p = paragraphAt(position, root, story);
+      const p = paragraphAt(position, story ? rootOfStory(story) : "body", story);
       return p ? locAt(p, position) : null;
     },
     yrsLocToDisplayPosition(loc) {
-      const p = layoutOf(rootOfStory(loc.story)).byPara.get(keyOf(loc.story, loc.paraId));
-      if (!p) return null;
+      const laid = layoutOf(rootOfStory(loc.story));
+      const index = laid.byPara.get(keyOf(loc.story, loc.paraId));
+      if (index === undefined) return null;
+      const p = laid.placed[index];
       const length = p.end - p.start - 2;
       return p.start + 1 + Math.max(0, Math.min(length, Math.trunc(loc.offset) || 0));
     },
@@ -153,6 +230,8 @@ export function createPositionProjection(session: YrsSession): PositionProjectio
       return segmentAtOffset(session.storySegments(p.story), p.paraId, offset);
     },
   };
+  states.set(projection, { session, byRoot });
+  return projection;
 }
 
 /** The inline segment that starts at an offset of a paragraph's content, as a node. */

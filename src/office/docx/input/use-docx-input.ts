@@ -116,6 +116,8 @@ export function useDocxInput(renderer: CanvasRendererHandle, options: DocxInputO
         },
       }),
   );
+  // The worker's typing moves the input's positions before its frame shows.
+  useEffect(() => presenter.onResidentEdit((edit) => input.noteParagraphEdit(edit)), [presenter, input]);
   // A new frame moves the caret and selection with the text.
   useEffect(() => {
     if (renderer.frame) events.notify();

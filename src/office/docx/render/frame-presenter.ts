@@ -39,6 +39,15 @@ export interface PresentedState {
   caret: CaretState | null;
 }
 
+/** Text typed into one paragraph by the worker: the page's session went from `before` to `version` with it. */
+export interface ResidentTextEdit {
+  story: string;
+  paraId: string;
+  units: number;
+  before: number;
+  version: number;
+}
+
 export interface InputResult {
   frameEpoch: number | null;
   caretSynchronized: boolean;
@@ -446,6 +455,18 @@ export class FramePresenter {
 
   // ─── Typed input ──────────────────────────────────────────────────────────
 
+  readonly #editListeners = new Set<(edit: ResidentTextEdit) => void>();
+
+  /** Listens for the text the worker typed, told as soon as the page's session holds it and before its frame shows. */
+  onResidentEdit(listener: (edit: ResidentTextEdit) => void): () => void {
+    this.#editListeners.add(listener);
+    return () => this.#editListeners.delete(listener);
+  }
+
+  #noteEdit(edit: ResidentTextEdit) {
+    for (const listener of [...this.#editListeners]) listener(edit);
+  }
+
   applyInput(text: string): Promise<InputResult | null> {
     return this.#enqueue({ kind: "insert", text });
   }
@@ -510,7 +531,16 @@ export class FramePresenter {
           return this.#inputOnMain(session, input);
         }
         if (!answer.applied) return null;
+        const before = session.version();
         for (const update of answer.updates) session.applyLocalUpdate(update);
+        if (input.kind === "insert")
+          this.#noteEdit({
+            story: selection.head.story,
+            paraId: selection.head.paraId,
+            units: input.text.length,
+            before,
+            version: session.version(),
+          });
         if (this.#client !== client || load !== this.#load) return { ...dropped, deletedUnits: answer.deletedUnits };
         const shown = this.#snapshot.presented?.frame?.frameEpoch ?? 0;
         if (decodeFrameDelta(answer.frame).frameEpoch <= shown)
