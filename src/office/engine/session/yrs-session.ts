@@ -4,6 +4,7 @@ import { StyleResolver } from "../model/style-resolver";
 import { parseWireDocument } from "../model/wire-document";
 import { EditSession, preloadEditWasm } from "../modules/docx-edit/docx-edit";
 import type { FormattingDelta } from "../modules/docx-edit/formatting";
+import { applySplices, type SegmentFeed } from "../modules/docx-edit/story-index";
 import type {
   CommentRecord,
   ParagraphSpan,
@@ -119,8 +120,12 @@ export class YrsSession {
   #opaqueSequences: string[] = [];
   #generation: number | null = null;
   #displayOnly = false;
-  /** Segments by story as last read; a story's entry goes when the story changes. */
-  readonly #segments = new Map<string, StorySegment[]>();
+  /**
+   * Segments by story as last read, with the engine's feed epoch they hold
+   * for; a changed story's entry is brought up to date from the engine's
+   * splices when next read.
+   */
+  readonly #segments = new Map<string, { segments: StorySegment[]; epoch: number; stale: boolean }>();
   #proposals: ProposalState = { proposals: [], previewVersion: null };
   readonly #revisionNumbers = new Map<string, number>();
   /** Units and their digests by the segment list they were cut from. */
@@ -141,8 +146,9 @@ export class YrsSession {
     const changed = json<{ revision: number; stories: string[] }>(this.#engine.stories_changed_since(this.#revision));
     this.#revision = changed.revision;
     for (const story of changed.stories) {
-      this.#saved.noteChange(story, this.#segments.get(story));
-      this.#segments.delete(story);
+      const entry = this.#segments.get(story);
+      this.#saved.noteChange(story, entry && !entry.stale ? entry.segments : undefined);
+      if (entry) entry.stale = true;
     }
     if (changed.stories.length > 0) invalidateStoryMemo(this, changed.stories);
   }
@@ -413,11 +419,11 @@ export class YrsSession {
 
   /** The story's segments in order; the list is shared between reads, so callers must not change it. */
   storySegments(story: string): StorySegment[] {
-    let segments = this.#segments.get(story);
-    if (!segments) {
-      segments = json<StorySegment[]>(this.#engine.story_segments(story));
-      this.#segments.set(story, segments);
-    }
+    const entry = this.#segments.get(story);
+    if (entry && !entry.stale) return entry.segments;
+    const feed = json<SegmentFeed>(this.#engine.story_segment_feed(story, entry?.epoch ?? -1));
+    const segments = "segments" in feed ? feed.segments : applySplices(entry!.segments, feed.splices);
+    this.#segments.set(story, { segments, epoch: feed.epoch, stale: false });
     return segments;
   }
 

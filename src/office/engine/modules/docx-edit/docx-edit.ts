@@ -124,6 +124,9 @@ export class EditSession {
   story_segments(...args: Args) {
     return this.#call("story_segments", args);
   }
+  story_segment_feed(story: string, since: number): string {
+    return this.#call("story_segment_feed", [story, since]) as string;
+  }
   stories_changed_since(...args: Args) {
     return this.#call("stories_changed_since", args);
   }

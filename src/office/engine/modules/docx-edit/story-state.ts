@@ -1,5 +1,5 @@
 import * as Y from "yjs";
-import { LEADING_BLOCK_EMBEDS } from "../../model/document-positions";
+import { PROPERTIES_KEY, type SegmentFeed, StoryIndex, segmentsOfText } from "./story-index";
 
 // The collaborative state of one open document: one Y.Text per story, its
 // text carrying the segment attributes, and each pilcrow and object a
@@ -106,8 +106,6 @@ export const LOCAL_ORIGIN = 0;
 export const REMOTE_ORIGIN = 1;
 
 const STORY_PREFIX = "story:";
-/** Paragraph properties ride on the pilcrow as one attribute, so they can change without replacing it. */
-const PROPERTIES_KEY = "pPr";
 const LOCAL = { origin: "local" };
 const WORKER = { origin: "worker" };
 const REMOTE = { origin: "remote" };
@@ -148,6 +146,9 @@ export class StoryState {
   private sharedSeen = -1;
   private revisionCounter = 0;
   private versionMemo: number | null = null;
+  /** Each story's segments by paragraph, kept up to date from its changes; made at its first read. */
+  private readonly indexes = new Map<string, StoryIndex>();
+  private feedEpoch = 0;
 
   constructor() {
     this.comments = this.doc.getMap("comments");
@@ -206,6 +207,34 @@ export class StoryState {
     this.stories.set(id, text);
     this.storyOf.set(text, id);
     this.undo.addToScope(text);
+    text.observe((event) => {
+      const index = this.indexes.get(id);
+      if (!index) return;
+      try {
+        index.apply(event, () => ++this.feedEpoch);
+      } catch (error) {
+        // The story is read afresh next time rather than from an index that may be wrong, and every
+        // reader of the old index is given the whole list.
+        this.indexes.delete(id);
+        this.feedEpoch += 1;
+        console.error("[StoryState] story index update failed", error);
+      }
+    });
+  }
+
+  /**
+   * The index of a story. A story written to in the transaction under way is
+   * read afresh, since its index catches up only once the transaction ends.
+   */
+  private index(story: string): StoryIndex {
+    const text = this.text(story);
+    if (this.doc._transaction?.changed.has(text as Shared)) return new StoryIndex(segmentsOfText(text), -1);
+    let index = this.indexes.get(story);
+    if (!index) {
+      index = new StoryIndex(segmentsOfText(text), this.feedEpoch);
+      this.indexes.set(story, index);
+    }
+    return index;
   }
 
   private text(story: string): Y.Text {
@@ -254,70 +283,35 @@ export class StoryState {
 
   // ─── Reading ───────────────────────────────────────────────────────────────
 
+  /** The story's segments in order; the list is shared between reads, so callers must not change it. */
   segments(story: string): StorySegment[] {
-    const out: StorySegment[] = [];
-    for (const op of this.text(story).toDelta() as { insert: unknown; attributes?: Attributes }[]) {
-      const attributes: Attributes = { ...(op.attributes ?? {}) };
-      if (typeof op.insert === "string") {
-        delete attributes[PROPERTIES_KEY];
-        out.push({ kind: "text", text: op.insert, attributes });
-        continue;
-      }
-      const embed = op.insert as Partial<PilcrowEmbed & ObjectEmbed>;
-      const properties = (attributes[PROPERTIES_KEY] as Attributes | undefined) ?? {};
-      delete attributes[PROPERTIES_KEY];
-      if (embed.pilcrow) out.push({ kind: "pilcrow", paraId: String(embed.paraId), properties, attributes });
-      else out.push({ kind: "embed", embedKind: String(embed.embedKind), payload: embed.payload ?? {}, attributes });
-    }
-    return out;
+    return this.index(story).segments();
   }
 
+  /** The story's segments read from its whole text, past the index: what the index must always agree with. */
+  fullSegments(story: string): StorySegment[] {
+    return segmentsOfText(this.text(story));
+  }
+
+  /** The changes of a story's segments since a feed epoch, or all of them when those are not kept. */
+  segmentFeed(story: string, since: number): SegmentFeed {
+    const index = this.index(story);
+    // Read in the middle of a transaction, the list holds for no epoch.
+    if (index !== this.indexes.get(story)) return { epoch: -1, segments: index.segments() };
+    return index.feed(since, this.feedEpoch);
+  }
+
+  /** The story's paragraph spans in order; shared between reads like the segments. */
   paragraphSpans(story: string): ParagraphSpan[] {
-    const spans: ParagraphSpan[] = [];
-    let index = 0;
-    let start = 0;
-    let pendingContent = false;
-    for (const segment of this.segments(story)) {
-      if (segment.kind === "pilcrow") {
-        spans.push({ paraId: segment.paraId, start, end: index });
-        index += 1;
-        start = index;
-        pendingContent = false;
-        continue;
-      }
-      const length = segment.kind === "text" ? segment.text.length : 1;
-      const between = segment.kind === "embed" && !pendingContent && BLOCK_EMBEDS.has(segment.embedKind);
-      index += length;
-      if (between) start = index;
-      else pendingContent = true;
-    }
-    return spans;
+    return this.index(story).spans();
   }
 
   paragraphs(story: string): { paraId: string; text: string }[] {
-    const out: { paraId: string; text: string }[] = [];
-    let text = "";
-    let pendingContent = false;
-    for (const segment of this.segments(story)) {
-      if (segment.kind === "pilcrow") {
-        out.push({ paraId: segment.paraId, text });
-        text = "";
-        pendingContent = false;
-      } else if (segment.kind === "text") {
-        text += segment.text;
-        pendingContent = true;
-      } else if (!pendingContent && BLOCK_EMBEDS.has(segment.embedKind)) {
-        // A table or control between paragraphs belongs to neither.
-      } else {
-        text += "\uFFFC";
-        pendingContent = true;
-      }
-    }
-    return out;
+    return this.index(story).paragraphs();
   }
 
   locate(story: string, paraId: string): { start: number; end: number } {
-    const span = this.paragraphSpans(story).find((s) => s.paraId === paraId);
+    const span = this.index(story).locate(paraId);
     if (!span) fail(`paragraph ${paraId} is not in story ${story}`);
     return { start: span.start, end: span.end };
   }
@@ -333,10 +327,10 @@ export class StoryState {
 
   /** The position of a story index: the paragraph whose span holds it. */
   locAt(story: string, index: number): YrsLoc {
-    const spans = this.paragraphSpans(story);
-    for (const span of spans) {
-      if (index <= span.end) return { story, paraId: span.paraId, offset: Math.max(0, index - span.start) };
-    }
+    const stories = this.index(story);
+    const span = stories.spanAt(index);
+    if (span) return { story, paraId: span.paraId, offset: Math.max(0, index - span.start) };
+    const spans = stories.spans();
     const last = spans[spans.length - 1];
     if (!last) fail(`story ${story} has no paragraph`);
     return { story, paraId: last.paraId, offset: last.end - last.start };
@@ -409,19 +403,11 @@ export class StoryState {
 
   // ─── Editing ───────────────────────────────────────────────────────────────
 
-  private inheritedAttributes(text: Y.Text, index: number): Attributes {
-    let position = 0;
-    let before: Attributes | undefined;
-    let after: Attributes | undefined;
-    for (const op of text.toDelta() as { insert: unknown; attributes?: Attributes }[]) {
-      const length = typeof op.insert === "string" ? op.insert.length : 1;
-      if (position + length >= index && typeof op.insert === "string" && position < index) before = op.attributes;
-      if (position + length > index) {
-        after = op.attributes;
-        break;
-      }
-      position += length;
-    }
+  private inheritedAttributes(story: string, index: number): Attributes {
+    const stories = this.index(story);
+    const previous = index > 0 ? stories.unitSegment(index - 1) : null;
+    const before = previous?.kind === "text" ? previous.attributes : undefined;
+    const after = stories.unitSegment(index)?.attributes;
     const out: Attributes = {};
     for (const [key, value] of Object.entries(before ?? {})) if (!NOT_INHERITED.has(key)) out[key] = value;
     // Text typed inside a field's projected result stays part of it; at its edge it does not.
@@ -447,7 +433,7 @@ export class StoryState {
     const text = this.text(loc.story);
     const index = this.indexOf(loc);
     if (value === "") return;
-    const attributes = this.inheritedAttributes(text, index);
+    const attributes = this.inheritedAttributes(loc.story, index);
     if (suggest) attributes.ins = this.stamp(suggest);
     this.local(() => text.insert(index, value, attributes));
   }
@@ -465,7 +451,7 @@ export class StoryState {
   replaceRange(range: YrsRange, value: string, suggest?: SuggestRecord): { range: YrsRange } {
     const text = this.text(range.story);
     const [start, end] = this.rangeIndexes(range);
-    const attributes = this.inheritedAttributes(text, start);
+    const attributes = this.inheritedAttributes(range.story, start);
     // One revision for the whole replacement: its deletion and its insertion settle together.
     const stamp = suggest ? this.stamp(suggest) : null;
     this.local(() => {
@@ -498,9 +484,10 @@ export class StoryState {
   splitParagraph(loc: YrsLoc, suggest?: SuggestRecord): { firstParaId: string; secondParaId: string } {
     const text = this.text(loc.story);
     const index = this.indexOf(loc);
-    const pilcrow = this.segments(loc.story)
-      .filter((s): s is Extract<StorySegment, { kind: "pilcrow" }> => s.kind === "pilcrow")
-      .find((s) => s.paraId === loc.paraId)!;
+    const pilcrow = this.index(loc.story).unitSegment(this.locate(loc.story, loc.paraId).end) as Extract<
+      StorySegment,
+      { kind: "pilcrow" }
+    >;
     this.paragraphCounter += 1;
     const paraId = `${loc.story}:p${this.clientId}.${this.paragraphCounter}`;
     const { sourceParaId: _source, paraOrigin: _origin, ...properties } = pilcrow.properties;
@@ -754,7 +741,7 @@ export class StoryState {
         for (const i of order) {
           const step = steps[i];
           const text = this.text(step.story);
-          const attributes = this.inheritedAttributes(text, step.start);
+          const attributes = this.inheritedAttributes(step.story, step.start);
           const stamp = step.suggest ? this.stamp(step.suggest) : null;
           let at = step.start;
           if (stamp) {
@@ -1044,6 +1031,3 @@ function wroteChanges(transaction: Y.Transaction): boolean {
   for (const [client, clock] of transaction.afterState) if (transaction.beforeState.get(client) !== clock) return true;
   return false;
 }
-
-/** Embeds that stand before a paragraph rather than inside it when they come at its start. */
-const BLOCK_EMBEDS = LEADING_BLOCK_EMBEDS;

@@ -1,0 +1,225 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { applySplices } from "./story-index";
+import { type StorySegment, StoryState } from "./story-state";
+
+const made: StoryState[] = [];
+afterEach(() => {
+  for (const s of made.splice(0)) s.destroy();
+});
+
+const track = (state: StoryState) => {
+  made.push(state);
+  return state;
+};
+
+/**
+ * Three paragraphs, the second bold in its middle, with a table before the
+ * third: "Alpha one" | "Beta **two** three" | [table] "Gamma four".
+ */
+function sample(): StoryState {
+  const state = track(new StoryState());
+  state.createStory("body", "", "Normal", "left");
+  state.applyRawOps("body", [
+    { op: "insert", index: 0, text: "Alpha one" },
+    { op: "insertEmbed", index: 9, embed: { pilcrow: true, paraId: "body:a", properties: { styleId: "Heading1" } } },
+    { op: "insert", index: 10, text: "Beta " },
+    { op: "insert", index: 15, text: "two", attributes: { bold: true } },
+    { op: "insert", index: 18, text: " three" },
+    { op: "insertEmbed", index: 24, embed: { pilcrow: true, paraId: "body:b" } },
+    { op: "insertEmbed", index: 25, embed: { embedKind: "table", payload: { rows: 1 } } },
+    { op: "insert", index: 26, text: "Gamma four" },
+  ]);
+  return state;
+}
+
+type Step = (state: StoryState) => void;
+const at = (paraId: string, offset: number) => ({ story: "body", paraId, offset });
+const range = (from: [string, number], to: [string, number]) => ({
+  story: "body",
+  start: { paraId: from[0], offset: from[1] },
+  end: { paraId: to[0], offset: to[1] },
+});
+const suggest = { author: "Ana", date: "2026-01-02T00:00:00Z" };
+
+/** Each script runs step by step; after every step the index must read as the whole text does. */
+const scripts: [string, Step[]][] = [
+  [
+    "typing into a bold run and at a paragraph's edges",
+    [
+      (s) => s.insertText(at("body:b", 6), "e"),
+      (s) => s.insertText(at("body:b", 0), "x"),
+      (s) => s.insertText(at("body:a", 9), "!"),
+      (s) => s.insertText(at("body:p0", 10), " end"),
+    ],
+  ],
+  [
+    "deleting inside a paragraph and across paragraphs",
+    [
+      (s) => s.deleteRange(range(["body:b", 4], ["body:b", 9])),
+      (s) => s.deleteRange(range(["body:a", 3], ["body:b", 2])),
+      (s) => s.deleteRange(range(["body:b", 0], ["body:p0", 3])),
+    ],
+  ],
+  [
+    "splitting and merging paragraphs",
+    [
+      (s) => void s.splitParagraph(at("body:b", 7)),
+      (s) => void s.splitParagraph(at("body:a", 0)),
+      (s) => s.mergeParagraphs("body", "body:a"),
+      (s) => s.mergeParagraphs("body", s.paragraphs("body")[0].paraId),
+      (s) => s.mergeParagraphs("body", "body:b"),
+    ],
+  ],
+  [
+    "formatting runs, across paragraphs, and paragraph properties",
+    [
+      (s) => s.format("body", 2, 5, { italic: true }),
+      (s) => s.format("body", 12, 8, { bold: true }),
+      (s) => s.format("body", 15, 3, { bold: null }),
+      (s) => s.format("body", 9, 1, { pPr: { styleId: "Title" } }),
+      (s) => s.format("body", 0, s.fullSegments("body").length, { color: "FF0000" }),
+    ],
+  ],
+  [
+    "replacing a range and tracked edits",
+    [
+      (s) => void s.replaceRange(range(["body:b", 5], ["body:b", 8]), "2"),
+      (s) => s.insertText(at("body:a", 5), " new", suggest),
+      (s) => s.deleteRange(range(["body:a", 0], ["body:b", 3]), suggest),
+      (s) => void s.splitParagraph(at("body:p0", 5), suggest),
+      (s) =>
+        void s.settleRevisions(
+          s.listRevisions().map((r) => r.revisionId),
+          [],
+        ),
+    ],
+  ],
+  [
+    "undo and redo of each kind of edit",
+    [
+      (s) => s.insertText(at("body:b", 6), "zz"),
+      (s) => void s.splitParagraph(at("body:b", 2)),
+      (s) => s.format("body", 0, 20, { underline: true }),
+      (s) => s.deleteRange(range(["body:a", 1], ["body:p0", 2])),
+      (s) => void s.undoLast(),
+      (s) => void s.undoLast(),
+      (s) => void s.undoLast(),
+      (s) => void s.redoLast(),
+      (s) => void s.undoLast(),
+      (s) => void s.undoLast(),
+    ],
+  ],
+  [
+    "raw operations: an embed in a paragraph, a table taken away, the last pilcrow gone and back",
+    [
+      (s) => s.applyRawOps("body", [{ op: "insertEmbed", index: 3, embed: { embedKind: "image", payload: { w: 1 } } }]),
+      (s) => s.applyRawOps("body", [{ op: "delete", index: 26, length: 1 }]),
+      (s) => s.applyRawOps("body", [{ op: "delete", index: s.fullSegments("body").length, length: 0 }]),
+      (s) => s.applyRawOps("body", [{ op: "setEmbedAttr", index: 10, key: "alignment", value: "center" }]),
+      (s) => s.applyRawOps("body", [{ op: "delete", index: 36, length: 1 }]),
+      (s) => s.applyRawOps("body", [{ op: "insert", index: 36, text: " tail", attributes: { bold: true } }]),
+      (s) => s.applyRawOps("body", [{ op: "insertEmbed", index: 41, embed: { pilcrow: true, paraId: "body:z" } }]),
+    ],
+  ],
+  [
+    "several edits in one transaction, each finding its place after the ones before",
+    [
+      (s) => {
+        s.transact(() => {
+          s.insertText(at("body:a", 0), "A");
+          s.insertText(at("body:p0", 0), "B");
+          s.format("body", 12, 4, { italic: true });
+          s.splitParagraph(at("body:b", 3));
+        });
+        expect(s.paragraphs("body").map((p) => p.text)).toEqual(["AAlpha one", "Bet", "a two three", "BGamma four"]);
+      },
+    ],
+  ],
+  [
+    "taking a pilcrow whose paragraph's text carries the same properties, so no format item marks it",
+    [
+      (s) =>
+        s.applyRawOps("body", [
+          { op: "insert", index: 0, text: "P", attributes: { pPr: {} } },
+          { op: "insertEmbed", index: 1, embed: { pilcrow: true, paraId: "body:q", properties: {} } },
+          { op: "insert", index: 2, text: "Q", attributes: { pPr: {} } },
+        ]),
+      (s) => s.applyRawOps("body", [{ op: "delete", index: 1, length: 1 }]),
+    ],
+  ],
+];
+
+/** A client's copy of the segments, kept by the feed the way the page's session keeps it. */
+function follower(state: StoryState) {
+  const first = state.segmentFeed("body", -1);
+  let copy = "segments" in first ? first.segments : [];
+  let epoch = first.epoch;
+  return () => {
+    const feed = state.segmentFeed("body", epoch);
+    copy = "segments" in feed ? feed.segments : applySplices(copy, feed.splices);
+    epoch = feed.epoch;
+    return copy;
+  };
+}
+
+function expectAgrees(state: StoryState, follow: () => StorySegment[], step: string) {
+  const whole = state.fullSegments("body");
+  expect(state.segments("body"), step).toEqual(whole);
+  expect(follow(), step).toEqual(whole);
+  // A fresh replica reads every paragraph from scratch.
+  const fresh = track(new StoryState());
+  fresh.applyUpdate(state.encodeState());
+  expect(state.paragraphSpans("body"), step).toEqual(fresh.paragraphSpans("body"));
+  expect(state.paragraphs("body"), step).toEqual(fresh.paragraphs("body"));
+  for (const { paraId, start } of fresh.paragraphSpans("body").slice(0, 1)) {
+    expect(state.locate("body", paraId).start, step).toBe(start);
+  }
+}
+
+describe("the story index", () => {
+  it.each(scripts)("reads as the whole text does after every step: %s", (_name, steps) => {
+    const state = sample();
+    const follow = follower(state);
+    expectAgrees(state, follow, "before");
+    steps.forEach((step, i) => {
+      step(state);
+      expectAgrees(state, follow, `step ${i + 1}`);
+    });
+  });
+
+  it("follows a replica's updates, as the page's session follows the worker's typing", () => {
+    const state = sample();
+    const worker = track(new StoryState());
+    worker.applyUpdate(state.encodeState());
+    state.segments("body");
+    const follow = follower(state);
+    const steps: Step[] = [
+      (w) => w.insertText(at("body:b", 6), "e"),
+      (w) => w.deleteRange(range(["body:a", 4], ["body:b", 1])),
+      (w) => w.format("body", 1, 6, { bold: true }),
+      (w) => void w.splitParagraph(at("body:p0", 2)),
+    ];
+    steps.forEach((step, i) => {
+      const vector = state.encodeStateVector();
+      step(worker);
+      state.applyUpdate(worker.encodeDiff(vector), true);
+      expectAgrees(state, follow, `step ${i + 1}`);
+    });
+  });
+
+  it("feeds a new reader the whole list, a known one the typed paragraph, a long-gone one the whole list", () => {
+    const state = sample();
+    const feed = state.segmentFeed("body", -1);
+    expect(feed).toEqual({ epoch: expect.any(Number), segments: state.fullSegments("body") });
+    state.insertText(at("body:b", 0), "x");
+    const next = state.segmentFeed("body", feed.epoch);
+    expect("splices" in next && next.splices).toEqual([
+      { at: 2, removed: 4, segments: state.fullSegments("body").slice(2, 6) },
+    ]);
+    for (let i = 0; i < 300; i++) state.insertText(at("body:a", 0), "y");
+    expect(state.segmentFeed("body", next.epoch)).toEqual({
+      epoch: expect.any(Number),
+      segments: state.fullSegments("body"),
+    });
+  });
+});

@@ -1,0 +1,391 @@
+import * as Y from "yjs";
+import { LEADING_BLOCK_EMBEDS } from "../../model/document-positions";
+import type { Attributes, ObjectEmbed, ParagraphSpan, PilcrowEmbed, StorySegment } from "./story-state";
+
+// A story's segments kept paragraph by paragraph and brought up to date from
+// each change of its Y.Text, so that a keystroke reads back only the
+// paragraph it changed rather than the whole story. A chunk is everything up
+// to and including one pilcrow (a table or control before a paragraph rides
+// in the paragraph's chunk); chunk edges always fall between segments,
+// since a pilcrow is a unit of its own.
+
+/** Paragraph properties ride on the pilcrow as one attribute. */
+export const PROPERTIES_KEY = "pPr";
+
+interface Chunk {
+  segments: StorySegment[];
+  /** Story units in the chunk. */
+  length: number;
+  /** The closing pilcrow's paraId; null for content after the story's last pilcrow. */
+  paraId: string | null;
+  /** Units before the paragraph's own content (tables or controls between paragraphs). */
+  lead: number;
+  text?: string;
+}
+
+/** One change of the flat segment list: `removed` segments at `at` give way to `segments`. */
+export interface SegmentSplice {
+  at: number;
+  removed: number;
+  segments: StorySegment[];
+}
+
+/** Changes since an epoch, or the whole list when the log no longer reaches back to it. */
+export type SegmentFeed = { epoch: number; splices: SegmentSplice[] } | { epoch: number; segments: StorySegment[] };
+
+const KEPT_SPLICES = 256;
+
+const unitLength = (segment: StorySegment) => (segment.kind === "text" ? segment.text.length : 1);
+
+function textSegment(text: string, attributes: Attributes): StorySegment {
+  delete attributes[PROPERTIES_KEY];
+  return { kind: "text", text, attributes };
+}
+
+function embedSegment(insert: unknown, attributes: Attributes): StorySegment {
+  const embed = insert as Partial<PilcrowEmbed & ObjectEmbed>;
+  const properties = (attributes[PROPERTIES_KEY] as Attributes | undefined) ?? {};
+  delete attributes[PROPERTIES_KEY];
+  if (embed.pilcrow) return { kind: "pilcrow", paraId: String(embed.paraId), properties, attributes };
+  return { kind: "embed", embedKind: String(embed.embedKind), payload: embed.payload ?? {}, attributes };
+}
+
+/** The segments of a whole story from its delta: the plain read that the index must always agree with. */
+export function segmentsOfText(text: Y.Text): StorySegment[] {
+  const out: StorySegment[] = [];
+  for (const op of text.toDelta() as { insert: unknown; attributes?: Attributes }[]) {
+    const attributes: Attributes = { ...(op.attributes ?? {}) };
+    out.push(typeof op.insert === "string" ? textSegment(op.insert, attributes) : embedSegment(op.insert, attributes));
+  }
+  return out;
+}
+
+const attributesOf = (current: Map<string, unknown>) => {
+  const out: Attributes = {};
+  current.forEach((value, key) => {
+    out[key] = value;
+  });
+  return out;
+};
+
+/**
+ * The segments of the story units from..to, split as the delta splits them
+ * (at every live format item), with the attributes every format item before
+ * them set. Both ends must fall between units, as chunk edges do.
+ */
+function readRange(text: Y.Text, from: number, to: number): StorySegment[] {
+  const out: StorySegment[] = [];
+  const current = new Map<string, unknown>();
+  let position = 0;
+  let pending = "";
+  const pack = () => {
+    if (pending === "") return;
+    out.push(textSegment(pending, attributesOf(current)));
+    pending = "";
+  };
+  for (let item = text._start; item !== null; item = item.right) {
+    if (item.deleted) continue;
+    const content = item.content;
+    if (content instanceof Y.ContentFormat) {
+      pack();
+      if (content.value === null) current.delete(content.key);
+      else current.set(content.key, content.value);
+      continue;
+    }
+    if (!item.countable) continue;
+    if (position >= to) break;
+    const length = item.length;
+    if (position + length > from) {
+      if (content instanceof Y.ContentString) {
+        pending += content.str.slice(Math.max(0, from - position), Math.min(length, to - position));
+      } else {
+        pack();
+        out.push(embedSegment(content.getContent()[0], attributesOf(current)));
+      }
+    }
+    position += length;
+  }
+  pack();
+  return out;
+}
+
+/** Cuts segments into chunks, one after each pilcrow. */
+function chunksOf(segments: readonly StorySegment[]): Chunk[] {
+  const out: Chunk[] = [];
+  let current: StorySegment[] = [];
+  let length = 0;
+  let lead = 0;
+  let content = false;
+  for (const segment of segments) {
+    current.push(segment);
+    const units = unitLength(segment);
+    length += units;
+    if (segment.kind === "pilcrow") {
+      out.push({ segments: current, length, paraId: segment.paraId, lead });
+      current = [];
+      length = 0;
+      lead = 0;
+      content = false;
+      continue;
+    }
+    if (!content && segment.kind === "embed" && LEADING_BLOCK_EMBEDS.has(segment.embedKind)) lead += 1;
+    else content = true;
+  }
+  if (current.length > 0) out.push({ segments: current, length, paraId: null, lead });
+  return out;
+}
+
+/** A span of old story units that a change touched, and how much it moved the length. */
+interface Touch {
+  from: number;
+  to: number;
+  /** Units added minus units removed; format spans carry none of their own. */
+  growth: number;
+  /** A removal: the chunk after it joins when it took a chunk's pilcrow. */
+  removal: boolean;
+}
+
+/** The old spans a transaction touched in one story: content in and out, and where attributes may differ. */
+function touchesOf(event: Y.YTextEvent): Touch[] {
+  const touches: Touch[] = [];
+  const dirty = new Set<string>();
+  let open = -1;
+  let position = 0;
+  for (let item = event.target._start; item !== null; item = item.right) {
+    const added = event.adds(item);
+    const removed = !added && item.deleted && event.deletes(item);
+    const before = !added && (!item.deleted || removed);
+    const content = item.content;
+    if (content instanceof Y.ContentFormat) {
+      // A format item that came or went may change attributes up to the next item of its key both sides hold.
+      if ((added && !item.deleted) || removed) {
+        if (open < 0) open = position;
+        dirty.add(content.key);
+      } else if (before && !item.deleted && dirty.delete(content.key) && dirty.size === 0) {
+        touches.push({ from: open, to: position, growth: 0, removal: false });
+        open = -1;
+      }
+      continue;
+    }
+    if (!item.countable) continue;
+    if (added && !item.deleted) touches.push({ from: position, to: position, growth: item.length, removal: false });
+    else if (removed) {
+      touches.push({ from: position, to: position + item.length, growth: -item.length, removal: true });
+      position += item.length;
+    } else if (before) position += item.length;
+  }
+  if (open >= 0) touches.push({ from: open, to: position, growth: 0, removal: false });
+  return touches;
+}
+
+export class StoryIndex {
+  #chunks: Chunk[];
+  /** Story index of each chunk's first unit, and the story's length after the last. */
+  #starts: number[] | null = null;
+  #flat: StorySegment[] | null;
+  #spans: ParagraphSpan[] | null = null;
+  #byParaId: Map<string, number> | null = null;
+  readonly #log: (SegmentSplice & { epoch: number })[] = [];
+  /** Changes up to this epoch are no longer in the log. */
+  #forgotten: number;
+
+  constructor(segments: StorySegment[], epoch: number) {
+    this.#chunks = chunksOf(segments);
+    this.#flat = segments;
+    this.#forgotten = epoch;
+  }
+
+  segments(): StorySegment[] {
+    this.#flat ??= this.#chunks.flatMap((chunk) => chunk.segments);
+    return this.#flat;
+  }
+
+  #startsOf(): number[] {
+    if (this.#starts) return this.#starts;
+    const starts = new Array<number>(this.#chunks.length + 1);
+    let at = 0;
+    for (let i = 0; i < this.#chunks.length; i++) {
+      starts[i] = at;
+      at += this.#chunks[i].length;
+    }
+    starts[this.#chunks.length] = at;
+    this.#starts = starts;
+    return starts;
+  }
+
+  /** The chunk holding a story index; the chunk count past the end. */
+  #chunkAt(index: number): number {
+    const starts = this.#startsOf();
+    let lo = 0;
+    let hi = this.#chunks.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (starts[mid + 1] <= index) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  spans(): ParagraphSpan[] {
+    if (this.#spans) return this.#spans;
+    const starts = this.#startsOf();
+    const spans: ParagraphSpan[] = [];
+    this.#chunks.forEach((chunk, i) => {
+      if (chunk.paraId === null) return;
+      const start = starts[i];
+      spans.push({ paraId: chunk.paraId, start: start + chunk.lead, end: start + chunk.length - 1 });
+    });
+    this.#spans = spans;
+    return spans;
+  }
+
+  paragraphs(): { paraId: string; text: string }[] {
+    const out: { paraId: string; text: string }[] = [];
+    for (const chunk of this.#chunks) {
+      if (chunk.paraId === null) continue;
+      chunk.text ??= chunkText(chunk);
+      out.push({ paraId: chunk.paraId, text: chunk.text });
+    }
+    return out;
+  }
+
+  /** The span of the first paragraph with this id, or null. */
+  locate(paraId: string): ParagraphSpan | null {
+    if (!this.#byParaId) {
+      const map = new Map<string, number>();
+      this.#chunks.forEach((chunk, i) => {
+        if (chunk.paraId !== null && !map.has(chunk.paraId)) map.set(chunk.paraId, i);
+      });
+      this.#byParaId = map;
+    }
+    const i = this.#byParaId.get(paraId);
+    if (i === undefined) return null;
+    const chunk = this.#chunks[i];
+    const start = this.#startsOf()[i];
+    return { paraId, start: start + chunk.lead, end: start + chunk.length - 1 };
+  }
+
+  /** The span of the paragraph whose span holds a story index (its end included), or null past the last. */
+  spanAt(index: number): ParagraphSpan | null {
+    const spans = this.spans();
+    let lo = 0;
+    let hi = spans.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (spans[mid].end < index) lo = mid + 1;
+      else hi = mid;
+    }
+    return spans[lo] ?? null;
+  }
+
+  /** The segment that holds the unit at a story index, or null outside the story. */
+  unitSegment(index: number): StorySegment | null {
+    if (index < 0) return null;
+    const c = this.#chunkAt(index);
+    const chunk = this.#chunks[c];
+    if (!chunk) return null;
+    let at = this.#startsOf()[c];
+    for (const segment of chunk.segments) {
+      at += unitLength(segment);
+      if (index < at) return segment;
+    }
+    return null;
+  }
+
+  /** Reads again the chunks a change touched, and logs the splice of each run of them. */
+  apply(event: Y.YTextEvent, epoch: () => number): void {
+    const touches = touchesOf(event);
+    if (touches.length === 0) return;
+    const count = this.#chunks.length;
+    const starts = this.#startsOf();
+    // The chunk range [first, last] of each touch; `count` stands for the end of the story.
+    const ranges = touches.map((touch) => {
+      let first = this.#chunkAt(touch.from);
+      // Content after the last pilcrow takes in what comes at the story's end.
+      if (first === count && count > 0 && this.#chunks[count - 1].paraId === null) first = count - 1;
+      let last = touch.to > touch.from ? Math.max(first, this.#chunkAt(touch.to - 1)) : first;
+      // Taking a chunk's pilcrow joins the chunk after it to it.
+      if (touch.removal && last < count && touch.to === starts[last + 1]) last += 1;
+      return { first, last, growth: touch.growth };
+    });
+    ranges.sort((a, b) => a.first - b.first);
+    const merged: typeof ranges = [];
+    for (const range of ranges) {
+      const previous = merged[merged.length - 1];
+      if (previous && range.first <= previous.last + 1) {
+        previous.last = Math.max(previous.last, range.last);
+        previous.growth += range.growth;
+      } else merged.push({ ...range });
+    }
+    let shift = 0;
+    const reads = merged.map((range) => {
+      const first = Math.min(range.first, count);
+      const end = Math.min(range.last + 1, count);
+      const from = starts[first] + shift;
+      shift += range.growth;
+      return { first, end, chunks: chunksOf(readRange(event.target, from, starts[end] + shift)) };
+    });
+    const segmentStarts = new Array<number>(count + 1);
+    segmentStarts[0] = 0;
+    for (let i = 0; i < count; i++) segmentStarts[i + 1] = segmentStarts[i] + this.#chunks[i].segments.length;
+    const structural = reads.some(
+      ({ first, end, chunks }) =>
+        chunks.length !== end - first || chunks.some((chunk, i) => chunk.paraId !== this.#chunks[first + i].paraId),
+    );
+    for (let r = reads.length - 1; r >= 0; r--) {
+      const { first, end, chunks } = reads[r];
+      const at = segmentStarts[first];
+      this.#record({
+        epoch: epoch(),
+        at,
+        removed: segmentStarts[end] - at,
+        segments: chunks.flatMap((chunk) => chunk.segments),
+      });
+      this.#chunks.splice(first, end - first, ...chunks);
+    }
+    this.#starts = null;
+    this.#flat = null;
+    this.#spans = null;
+    if (structural) this.#byParaId = null;
+  }
+
+  #record(splice: SegmentSplice & { epoch: number }) {
+    this.#log.push(splice);
+    if (this.#log.length > KEPT_SPLICES) this.#forgotten = this.#log.shift()!.epoch;
+  }
+
+  /** What changed since `epoch`, as splices to apply in order, or the whole list when they are forgotten. */
+  feed(since: number, epoch: number): SegmentFeed {
+    if (since < this.#forgotten || since > epoch) return { epoch, segments: this.segments() };
+    let i = this.#log.length;
+    while (i > 0 && this.#log[i - 1].epoch > since) i--;
+    return { epoch, splices: this.#log.slice(i).map(({ at, removed, segments }) => ({ at, removed, segments })) };
+  }
+}
+
+/** Applies splices to a segment list, giving a new list. */
+export function applySplices(segments: readonly StorySegment[], splices: readonly SegmentSplice[]): StorySegment[] {
+  let out = segments as StorySegment[];
+  for (const { at, removed, segments: added } of splices) {
+    out = [...out.slice(0, at), ...added, ...out.slice(at + removed)];
+  }
+  return out;
+}
+
+function chunkText(chunk: Chunk): string {
+  let text = "";
+  let content = false;
+  for (const segment of chunk.segments) {
+    if (segment.kind === "pilcrow") break;
+    if (segment.kind === "text") {
+      text += segment.text;
+      content = true;
+    } else if (!content && LEADING_BLOCK_EMBEDS.has(segment.embedKind)) {
+      // A table or control between paragraphs belongs to neither.
+    } else {
+      text += "\uFFFC";
+      content = true;
+    }
+  }
+  return text;
+}
