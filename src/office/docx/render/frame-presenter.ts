@@ -217,7 +217,11 @@ export class FramePresenter {
         `Resident engine worker returned an undecodable FrameDelta: ${(error as Error).message}`,
       );
     }
-    // A full frame stands alone; a delta builds on what is shown.
+    return this.#applyDelta(delta);
+  }
+
+  /** Applies a frame decoded once: a full frame stands alone, a delta builds on what is shown. */
+  #applyDelta(delta: FrameDelta): AppliedFrame {
     return applyPresentedFrame(delta.full ? null : (this.#snapshot.presented?.frame ?? null), delta);
   }
 
@@ -336,8 +340,9 @@ export class FramePresenter {
     for (const update of result.updates) session.applyLocalUpdate(update);
     this.lastWorkerResult = result;
     const presentedEpoch = this.#snapshot.presented?.frame?.frameEpoch ?? 0;
-    if (decodeFrameDelta(result.frame).frameEpoch <= presentedEpoch) return true;
-    const frame = this.#applyFrame(result.frame);
+    const delta = decodeFrameDelta(result.frame);
+    if (delta.frameEpoch <= presentedEpoch) return true;
+    const frame = this.#applyDelta(delta);
     this.#publishWorker(frame, result);
     if (!this.#snapshot.workerSurfacesActive) this.#set({ workerSurfacesActive: true });
     if (result.layoutProvisional && !session.isDisplayOnly())
@@ -385,9 +390,10 @@ export class FramePresenter {
     const { layoutJson, layoutRevision } = result;
     if (layoutJson !== undefined) whenIdle(() => adoptWorkerLayout(layoutJson, layoutRevision));
     const shown = this.#snapshot.presented?.frame?.frameEpoch ?? 0;
-    if (decodeFrameDelta(result.frame).frameEpoch <= shown) return;
+    const delta = decodeFrameDelta(result.frame);
+    if (delta.frameEpoch <= shown) return;
     this.lastWorkerResult = result;
-    this.#publishWorker(this.#applyFrame(result.frame), result);
+    this.#publishWorker(this.#applyDelta(delta), result);
   }
 
   /** A worker request made after a layout failed: a fresh worker after running out of memory, else the page's thread. */
@@ -506,12 +512,13 @@ export class FramePresenter {
         const token = this.hold.token();
         const paint = this.hold.shouldPaint(performance.now());
         let answer: Awaited<ReturnType<ResidentEngineWorkerClient["applyInput"]>>;
+        let delta: FrameDelta | null = null;
         try {
           answer =
             input.kind === "insert"
               ? await client.applyInput(input.text, selection, frame.frameEpoch, false, paint)
               : await client.applyDelete(input.direction, selection, frame.frameEpoch, false, paint, input.count);
-          if (answer.applied) decodeFrameDelta(answer.frame);
+          if (answer.applied) delta = decodeFrameDelta(answer.frame);
         } catch (error) {
           if (recoverable(error)) {
             // The page's session takes this edit; the next layout bootstraps a fresh worker.
@@ -530,7 +537,7 @@ export class FramePresenter {
           );
           return this.#inputOnMain(session, input);
         }
-        if (!answer.applied) return null;
+        if (!answer.applied || !delta) return null;
         const before = session.version();
         for (const update of answer.updates) session.applyLocalUpdate(update);
         if (input.kind === "insert")
@@ -543,9 +550,8 @@ export class FramePresenter {
           });
         if (this.#client !== client || load !== this.#load) return { ...dropped, deletedUnits: answer.deletedUnits };
         const shown = this.#snapshot.presented?.frame?.frameEpoch ?? 0;
-        if (decodeFrameDelta(answer.frame).frameEpoch <= shown)
-          return { ...dropped, deletedUnits: answer.deletedUnits };
-        const next = this.#applyFrame(answer.frame);
+        if (delta.frameEpoch <= shown) return { ...dropped, deletedUnits: answer.deletedUnits };
+        const next = this.#applyDelta(delta);
         this.#publish(next, { ...answer.caret, selection: answer.selection }, "worker");
         const painted = answer.caretPainted && answer.caret.caretRect !== undefined;
         if (painted) this.hold.framePainted(token);
