@@ -1,8 +1,9 @@
 // The seeded claim's header, list and links in Chromium against the local backend: a double click on the header
 // opens its bar, whose entries insert the page number and the page count, and Escape leaves; indent and outdent
 // move list items between levels; a pressed link opens the popup, where copy, edit and remove work, while a
-// javascript: link opens nothing and navigates nowhere; the table takes a new row and column; the saved file
-// keeps all of it.
+// javascript: link opens nothing and navigates nowhere; the table takes a new row and column, and two cells
+// pressed with Shift merge; the saved file keeps all of it. Selecting the whole table and pressing Delete
+// removes it.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
@@ -15,8 +16,14 @@ import {
   saveInViewer,
   waitForPaintedPages,
 } from "./docx-files-window";
-import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack } from "./harness";
+import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack, until } from "./harness";
 
+/** Whether a paragraph is no longer on the pages. */
+const isGone = (page: Page, paraId: string) =>
+  pointAt(page, paraId, 0).then(
+    () => false,
+    () => true,
+  );
 const settle = (page: Page) => page.evaluate(() => new Promise((done) => setTimeout(done, 400)));
 const TWIPS_PER_PX = 15;
 const PAGE_WIDTH_TWIPS = 11906;
@@ -131,6 +138,15 @@ describe("DOCX editor parts, lists and links", () => {
     await settle(page);
     assert.equal(await runCommand(page, "tableAction", "addColumnRight"), true, "a column goes in on the right");
     await settle(page);
+    // The first two cells of the first row: a press in one, Shift and a press in the other, then a merge.
+    const first = await pointAt(page, "body:t0:r0c0:p0", 1);
+    await page.mouse.click(first.x, first.y);
+    const next = await pointAt(page, "body:t0:r0c1:p0", 1);
+    await page.keyboard.down("Shift");
+    await page.mouse.click(next.x, next.y);
+    await page.keyboard.up("Shift");
+    assert.equal(await runCommand(page, "tableAction", "mergeCells"), true, "the two cells merge");
+    await until(() => isGone(page, "body:t0:r0c1:p0"), "the second cell goes into the first");
 
     // Save, and read the saved file back.
     await saveInViewer(page);
@@ -153,12 +169,16 @@ describe("DOCX editor parts, lists and links", () => {
       assert.ok(edited, `the edited display text is saved: ${texts.join(" | ")}`);
       assert.ok(!edited.content.some((c) => c.type === "hyperlink"), "the removed link is gone");
       const table = document.package.document.content.find((b) => b.type === "table") as
-        | { rows: { cells: unknown[] }[] }
+        | { rows: { cells: { formatting?: { gridSpan?: number } }[] }[] }
         | undefined;
       assert.deepEqual(
-        table?.rows.map((r) => r.cells.length),
-        [3, 3, 3],
-        "the saved table has the new row and column",
+        table?.rows.map((r) => r.cells.map((c) => c.formatting?.gridSpan ?? 1)),
+        [
+          [2, 1],
+          [1, 1, 1],
+          [1, 1, 1],
+        ],
+        "the saved table has the new row and column, and the first row's merged cells",
       );
       const header = session.storyIds().find((id) => id.startsWith("hf:rId5"));
       assert.ok(header, "the header is saved");
@@ -176,6 +196,46 @@ describe("DOCX editor parts, lists and links", () => {
         "the header holds the page number and the page count, and the text typed between them",
       );
       for (const field of fields) assert.match(field.displayText ?? "", /^\d+$/, "each shows a number");
+    } finally {
+      session.destroy();
+    }
+    assert.deepEqual(
+      problems.filter((p) => !p.includes("wasm streaming")),
+      [],
+    );
+  });
+});
+
+describe("DOCX editor table selection", () => {
+  let stack: Stack;
+  let chrome: LaunchedBrowser;
+
+  before(async () => {
+    stack = await startStack();
+    chrome = await launchBrowser();
+  });
+  after(async () => {
+    await chrome?.close();
+    await stack?.close();
+  });
+
+  it("selects the whole table, and Delete removes it from the saved file", async () => {
+    const { page, problems } = await openSignedInWorkspace(chrome.browser, stack);
+    await openFromFilesWindow(page);
+    await waitForPaintedPages(page);
+    const cell = await pointAt(page, "body:t0:r1c1:p0", 2);
+    await page.mouse.click(cell.x, cell.y);
+    await settle(page);
+    assert.equal(await runCommand(page, "tableAction", "selectTable"), true, "the table is selected");
+    await page.keyboard.press("Delete");
+    await until(() => isGone(page, "body:t0:r1c1:p0"), "the table goes from the pages");
+    await saveInViewer(page);
+    const bytes = await downloadFromViewer(page);
+    const { session } = await openSessionFromSeed({ bytes, document: null, generation: 1 });
+    try {
+      const blocks = session.materializeDocx().package.document.content;
+      assert.equal(blocks.filter((b) => b.type === "table").length, 0, "the saved file has no table");
+      assert.ok(blocks.length > 0, "the rest of the claim stays");
     } finally {
       session.destroy();
     }

@@ -1,4 +1,13 @@
-import { type ReactNode, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import type { DocxDocument, SectionProperties } from "../../engine/model/docx-document";
 import type { YrsSession } from "../../engine/session/yrs-session";
 import type { DocxCommandBridge } from "../commands/bridge";
@@ -6,7 +15,7 @@ import { applyEditorCommand } from "../commands/editor-commands";
 import { DocxCommandProvider } from "../commands/hooks";
 import { followLink } from "../commands/links";
 import { createSessionCommandBridge } from "../commands/session-bridge";
-import { useCommandShortcuts } from "../commands/shortcuts";
+import { type TableSelectionLike, takeTableDelete, useCommandShortcuts } from "../commands/shortcuts";
 import {
   type BorderSpec,
   DEFAULT_BORDER_SPEC,
@@ -21,6 +30,7 @@ import { type EditedPart, PartSelectionOverlay } from "../overlays/part-selectio
 import type { LinkPopupRequest } from "../pointer/hyperlinks";
 import type { CanvasRendererHandle } from "../render/canvas-renderer-view";
 import { collectOutlineHeadings, useScrollPageIndicator } from "../selection/scroll-state";
+import { selectedWholeTable } from "../tables/table-cells";
 import { HeaderFooterBar, useEscapeToLeavePart } from "./header-footer-bar";
 import { HyperlinkPopup, TransientNotice, useTransientNotice } from "./hyperlink-popup";
 import { DocumentOutline, type OutlineHeading, OutlineToggle, PageIndicator } from "./outline";
@@ -166,7 +176,22 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
     () => ({ current: { isFocused: () => latest.current.docxInput.input.isFocused() } }),
     [],
   );
-  useCommandShortcuts({ commands: controller, pagedEditorRef, containerRef: options.containerRef });
+  // Delete or Backspace over a whole selected table removes it, from the pages' input or the editor's chrome.
+  const tableSelection = useMemo<TableSelectionLike>(
+    () => ({
+      get state() {
+        const session = latest.current.session;
+        return { tableIndex: (session && selectedWholeTable(session)?.tableIndex) ?? null };
+      },
+      handleAction: (action) => void controller.store.execute("tableAction", action),
+    }),
+    [controller],
+  );
+  useCommandShortcuts({ commands: controller, pagedEditorRef, containerRef: options.containerRef, tableSelection });
+  const onSurfaceKeyDown = useCallback(
+    (event: KeyboardEvent<HTMLTextAreaElement>) => takeTableDelete(event, tableSelection),
+    [tableSelection],
+  );
 
   const applyCommand = useCallback(
     (dialog: "link" | "linkPopup", command: Parameters<typeof applyEditorCommand>[1]) =>
@@ -371,6 +396,7 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
     pageLayout,
     tables,
     overlays,
+    onSurfaceKeyDown,
     surfaceProps: {
       onLinkClick,
       onHeaderFooterDoublePress: enterPart,

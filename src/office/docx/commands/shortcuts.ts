@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useRef } from "react";
+import { type KeyboardEvent as ReactKeyboardEvent, type RefObject, useEffect, useRef } from "react";
 import { REPEATING_COMMANDS, TEXT_FIELD_COMMANDS } from "./constants";
 import type { DocxCommandController } from "./controller";
 import { DOCX_COMMANDS } from "./descriptors";
@@ -122,6 +122,27 @@ function isEditableElement(target: EventTarget | null): boolean {
   return element.isContentEditable === true;
 }
 
+const isPlainDelete = (event: KeyboardEvent | ReactKeyboardEvent) =>
+  (event.key === "Delete" || event.key === "Backspace") &&
+  !event.ctrlKey &&
+  !event.metaKey &&
+  !event.shiftKey &&
+  !event.altKey;
+
+/**
+ * Delete or Backspace without modifiers while a whole table is selected removes the table instead of text;
+ * answers whether it did. The pages' own input calls it before it deletes text itself.
+ */
+export function takeTableDelete(
+  event: KeyboardEvent | ReactKeyboardEvent,
+  tableSelection: TableSelectionLike | null | undefined,
+): boolean {
+  if (!isPlainDelete(event) || !tableSelection || tableSelection.state.tableIndex === null) return false;
+  event.preventDefault();
+  tableSelection.handleAction("deleteTable");
+  return true;
+}
+
 /** The key handler of one editor; the options are read anew for every event. */
 export function createShortcutHandler(read: () => ShortcutOptions): (event: KeyboardEvent) => void {
   return (event) => {
@@ -134,17 +155,8 @@ export function createShortcutHandler(read: () => ShortcutOptions): (event: Keyb
     // The pages' own hidden input takes keys as the document, not as a field.
     const textField = !pagedFocused && isEditableElement(event.target);
 
-    if (
-      (event.key === "Delete" || event.key === "Backspace") &&
-      !event.ctrlKey &&
-      !event.metaKey &&
-      !event.shiftKey &&
-      !event.altKey
-    ) {
-      if (tableSelection && tableSelection.state.tableIndex !== null && !textField) {
-        event.preventDefault();
-        tableSelection.handleAction("deleteTable");
-      }
+    if (isPlainDelete(event)) {
+      if (!textField) takeTableDelete(event, tableSelection);
       return;
     }
 

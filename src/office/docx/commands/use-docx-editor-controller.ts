@@ -3,6 +3,7 @@ import type { DocxDocument } from "../../engine/model/docx-document";
 import { StyleResolver } from "../../engine/model/style-resolver";
 import type { YrsSession } from "../../engine/session/yrs-session";
 import type { CommandOption, CommandResult } from "../../shared/command-registry";
+import { readTableContext } from "../tables/table-cells";
 import type { DocxCommandBridge } from "./bridge";
 import { UNORDERED_COMMANDS, WORKER_OPEN_ORDERED_COMMANDS } from "./constants";
 import {
@@ -149,8 +150,12 @@ export function useDocxEditorController(inputs: DocxEditorControllerInputs) {
         if (!bridge || !ready) return null;
         const context = bridge.toolbarSelection(execution)?.tableContext;
         if (context?.isInTable) return context;
-        const head = session?.selection()?.head;
-        return head && /:t\d+:r\d+c\d+$/.test(head.story) ? { isInTable: true as const, canSplitCell: true } : null;
+        const selection = session?.selection();
+        const head = selection?.head;
+        if (!session || !head || !/:t\d+:r\d+c\d+$/.test(head.story)) return null;
+        // A range of cells has no text range to read formatting from, but its table still answers.
+        const cells = selection.anchor.story !== head.story ? readTableContext(session) : null;
+        return cells ?? { isInTable: true as const, canSplitCell: true };
       });
       const image = lazy(() => {
         const selected = ready ? bridge?.selectedImage() : null;

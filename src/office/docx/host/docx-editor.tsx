@@ -331,6 +331,7 @@ export function DocxEditor(props: DocxEditorProps) {
           readOnly={!editable}
           {...chrome.surfaceProps}
           onKeyDown={(event) => {
+            if (chrome.onSurfaceKeyDown(event)) return;
             if ((event.metaKey || event.ctrlKey) && !event.altKey && event.key.toLowerCase() === "s") {
               event.preventDefault();
               void handleDownload();

@@ -171,6 +171,28 @@ describe("deleting", () => {
   });
 });
 
+describe("over a range of table cells", () => {
+  it.each([
+    { name: "typing goes into the head's cell only", act: (i: EditorInput) => i.insertInputText("X"), head: "cdX" },
+    {
+      name: "a delete only drops the range to the head's cell",
+      act: (i: EditorInput) => i.deleteInputUnits("backward"),
+      head: "cd",
+    },
+  ])("$name", async ({ act, head }) => {
+    const session = await sessionWithParagraphs(["body"]);
+    const [a, b] = ["body:t0:r0c0", "body:t0:r0c1"];
+    session.createStory(a, "ab", "Normal", "left");
+    session.createStory(b, "cd", "Normal", "left");
+    session.setSelection(loc(session, 0, 0, a), loc(session, 0, 2, b));
+    const { input } = inputOver(session);
+    act(input);
+    await input.flush();
+    expect([texts(session, a), texts(session, b)]).toEqual([["ab"], [head]]);
+    expect(session.selection()?.anchor.story).toBe(b);
+  });
+});
+
 describe("caret moves", () => {
   it.each([
     {

@@ -1,6 +1,7 @@
 import type { YrsLoc, YrsRange, YrsSelection, YrsSession } from "../../engine/session/yrs-session";
 import { InputQueue } from "./input-queue";
 import {
+  cellsOfOneTable,
   createPositionProjection,
   type ParagraphTextEdit,
   type PositionProjection,
@@ -117,7 +118,11 @@ export class EditorInput implements YrsInputHandle {
     if (!selection) return null;
     const anchor = this.yrsLocToDisplayPosition(selection.anchor);
     const head = this.yrsLocToDisplayPosition(selection.head);
-    return anchor === null || head === null ? null : { anchor, head, story: selection.head.story };
+    if (anchor === null || head === null) return null;
+    const { story } = selection.head;
+    return selection.anchor.story === story
+      ? { anchor, head, story }
+      : { anchor, head, story, anchorStory: selection.anchor.story };
   }
 
   #orderIn(selection: YrsSelection): Ordered | null {
@@ -190,6 +195,7 @@ export class EditorInput implements YrsInputHandle {
 
   async #insert(session: YrsSession, text: string): Promise<void> {
     if (this.#host.session() !== session) return;
+    this.#collapseCellRange(session);
     const selection = session.selection();
     if (!selection || !session.hasStory(selection.anchor.story)) return;
     // A caret needs no paragraph order, and reading it walks the whole story.
@@ -296,6 +302,10 @@ export class EditorInput implements YrsInputHandle {
   }
 
   async #delete(session: YrsSession, direction: DeleteDirection, count: number): Promise<void> {
+    if (this.#host.session() === session && this.#collapseCellRange(session)) {
+      this.#host.afterSelection?.();
+      return;
+    }
     let remaining = count;
     while (remaining > 0) {
       if (this.#host.session() !== session) return;
@@ -474,12 +484,21 @@ export class EditorInput implements YrsInputHandle {
     });
   }
 
-  setSelectionFromDisplay(anchor: number, head: number, story: string): void {
+  /** `story` holds the anchor; a head in another cell of the same table makes a range of cells. */
+  setSelectionFromDisplay(anchor: number, head: number, story: string, headStory = story): void {
     this.#select((session) => {
       const a = this.displayPositionToYrsLoc(anchor, story);
-      const h = this.displayPositionToYrsLoc(head, story);
-      if (a && h && a.story === h.story) session.setSelection(a, h);
+      const h = this.displayPositionToYrsLoc(head, headStory);
+      if (a && h && (a.story === h.story || cellsOfOneTable(a.story, h.story))) session.setSelection(a, h);
     });
+  }
+
+  /** Typing or deleting over a range of cells first drops the range to the head's cell; answers whether it did. */
+  #collapseCellRange(session: YrsSession): boolean {
+    const selection = session.selection();
+    if (!selection || selection.anchor.story === selection.head.story) return false;
+    session.setSelection(selection.head);
+    return true;
   }
 
   selectWordAtDisplay(position: number, story: string): void {

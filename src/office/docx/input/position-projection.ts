@@ -47,6 +47,12 @@ export function tableIdOfStory(story: string): string | null {
   return match ? `${match[1]}:t${match[2]}` : null;
 }
 
+/** Whether two stories are cells of one table, so that a selection may run from one to the other. */
+export function cellsOfOneTable(a: string, b: string): boolean {
+  const table = tableIdOfStory(a);
+  return table !== null && table === tableIdOfStory(b);
+}
+
 export function isCellStory(story: string): boolean {
   return CELL_STORY.test(story);
 }

@@ -46,7 +46,10 @@ export interface CaretMove {
 export interface DisplaySelection {
   anchor: number;
   head: number;
+  /** The head's story. */
   story: string;
+  /** The anchor's story, when the selection is a range of table cells whose anchor lies in another cell. */
+  anchorStory?: string;
 }
 
 /** What the editor lends its input: the session, its states and its resident fast path. */
@@ -84,7 +87,8 @@ export interface YrsInputHandle {
   moveInputCaret(move: CaretMove): void;
   deleteSelection(): void;
   selectAll(): void;
-  setSelectionFromDisplay(anchor: number, head: number, story: string): void;
+  /** `story` holds the anchor and, unless `headStory` names another cell of the same table, the head. */
+  setSelectionFromDisplay(anchor: number, head: number, story: string, headStory?: string): void;
   selectWordAtDisplay(position: number, story: string): void;
   selectParagraphAtDisplay(position: number, story: string): void;
   displaySelection(): DisplaySelection | null;

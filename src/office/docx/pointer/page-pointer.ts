@@ -1,3 +1,4 @@
+import { cellsOfOneTable } from "../input/position-projection";
 import type { DisplayListQueries, YrsInputHandle } from "../input/types";
 import { hyperlinkAtPoint, type LinkPopupRequest, linkPopupPosition, type PointerRegion, safeLink } from "./hyperlinks";
 
@@ -18,7 +19,10 @@ export interface PendingPointerAction {
   kind: "caret" | "range" | "link" | "word" | "paragraph";
   anchor: number;
   head: number;
+  /** The anchor's story. */
   story: string;
+  /** The head's story when a drag or Shift press reached another cell of the anchor's table. */
+  headStory?: string;
   href?: string;
   epoch: number;
 }
@@ -56,6 +60,9 @@ export interface PagePointerDeps {
   onHeaderFooterDoublePress?(region: { kind: "header" | "footer"; rId: string }, pageNumber: number): void;
   scrollToPosition?(position: number): void;
 }
+
+/** A selection from the anchor's story reaches the same story, or another cell of the anchor's table. */
+const reaches = (from: string, to: string) => from === to || cellsOfOneTable(from, to);
 
 interface Located {
   page: PageHit;
@@ -135,9 +142,17 @@ export class PagePointer {
       return;
     }
     const current = this.#deps.input.displaySelection();
-    if (event.shiftKey && current && current.story === at.story) {
-      this.#pending = { kind: "range", anchor: current.anchor, head: at.position, story: at.story, epoch: this.#epoch };
-      this.#deps.input.setSelectionFromDisplay(current.anchor, at.position, at.story);
+    const from = current?.anchorStory ?? current?.story;
+    if (event.shiftKey && current && from && reaches(from, at.story)) {
+      this.#pending = {
+        kind: "range",
+        anchor: current.anchor,
+        head: at.position,
+        story: from,
+        headStory: at.story,
+        epoch: this.#epoch,
+      };
+      this.#selectRange(current.anchor, at.position, from, at.story);
       return;
     }
     this.#pending = { kind: "caret", anchor: at.position, head: at.position, story: at.story, epoch: this.#epoch };
@@ -185,9 +200,15 @@ export class PagePointer {
     const pending = this.#pending;
     if (!pending || (pending.kind !== "caret" && pending.kind !== "range")) return;
     const at = this.#locate(clientX, clientY);
-    if (!at || at.story !== pending.story || at.position === pending.head) return;
-    this.#pending = { ...pending, kind: "range", head: at.position };
-    this.#deps.input.setSelectionFromDisplay(pending.anchor, at.position, pending.story);
+    if (!at || !reaches(pending.story, at.story) || at.position === pending.head) return;
+    this.#pending = { ...pending, kind: "range", head: at.position, headStory: at.story };
+    this.#selectRange(pending.anchor, at.position, pending.story, at.story);
+  }
+
+  /** A range within one story, or across the cells of one table when the head lies in another cell. */
+  #selectRange(anchor: number, head: number, story: string, headStory = story): void {
+    if (headStory === story) this.#deps.input.setSelectionFromDisplay(anchor, head, story);
+    else this.#deps.input.setSelectionFromDisplay(anchor, head, story, headStory);
   }
 
   commitPointerAction(): void {
@@ -196,7 +217,8 @@ export class PagePointer {
     if (!pending || pending.epoch !== this.#epoch) return;
     const { input } = this.#deps;
     if (pending.kind === "caret") input.setSelectionFromDisplay(pending.anchor, pending.anchor, pending.story);
-    else if (pending.kind === "range") input.setSelectionFromDisplay(pending.anchor, pending.head, pending.story);
+    else if (pending.kind === "range")
+      this.#selectRange(pending.anchor, pending.head, pending.story, pending.headStory);
     else if (pending.kind === "word") input.selectWordAtDisplay(pending.anchor, pending.story);
     else if (pending.kind === "paragraph") input.selectParagraphAtDisplay(pending.anchor, pending.story);
     input.keepSelectionInPlace();

@@ -154,6 +154,55 @@ describe("presses on the pages", () => {
   });
 });
 
+describe("presses across table cells", () => {
+  // Display positions 10–19 lie in one cell, 20–29 in another of the same table, 30–39 in another table's cell.
+  const storyAt = (pos: number) =>
+    pos < 10 ? "body" : pos < 20 ? "body:t0:r0c0" : pos < 30 ? "body:t0:r1c1" : "body:t1:r0c0";
+  function overCells(current: { anchor: number; head: number; story: string; anchorStory?: string }) {
+    const hit = { region: "body", pos: 0 };
+    const made = pointerOver(hit);
+    made.input.displaySelection.mockReturnValue(current as never);
+    made.input.positionProjection.mockReturnValue({ targetAt: (pos: number) => ({ story: storyAt(pos) }) } as never);
+    return { ...made, hit };
+  }
+
+  it.each([
+    { name: "into another cell of the table", at: 25, call: [12, 25, "body:t0:r0c0", "body:t0:r1c1"] },
+    { name: "within the caret's cell", at: 15, call: [12, 15, "body:t0:r0c0"] },
+    { name: "into another table's cell, which only moves the caret", at: 35, call: [35, 35, "body:t1:r0c0"] },
+    { name: "into the body, which only moves the caret", at: 5, call: [5, 5, "body"] },
+  ])("Shift extends $name", ({ at, call }) => {
+    const { pointer, input, hit } = overCells({ anchor: 12, head: 12, story: "body:t0:r0c0" });
+    hit.pos = at;
+    pointer.handlePagePointerDown(press(120, 106, { shiftKey: true }));
+    expect(input.setSelectionFromDisplay).toHaveBeenLastCalledWith(...call);
+  });
+
+  it("Shift extends a range of cells from its anchor's cell", () => {
+    const { pointer, input, hit } = overCells({
+      anchor: 12,
+      head: 25,
+      story: "body:t0:r1c1",
+      anchorStory: "body:t0:r0c0",
+    });
+    hit.pos = 14;
+    pointer.handlePagePointerDown(press(120, 106, { shiftKey: true }));
+    expect(input.setSelectionFromDisplay).toHaveBeenLastCalledWith(12, 14, "body:t0:r0c0");
+  });
+
+  it("a drag into another cell of the table selects the cells, and stops at another table", () => {
+    const { pointer, input, hit } = overCells({ anchor: 12, head: 12, story: "body:t0:r0c0" });
+    hit.pos = 12;
+    pointer.handlePagePointerDown(press(120, 106));
+    hit.pos = 24;
+    pointer.handlePointerMove(0, 0);
+    hit.pos = 33;
+    pointer.handlePointerMove(0, 0);
+    pointer.commitPointerAction();
+    expect(input.setSelectionFromDisplay).toHaveBeenLastCalledWith(12, 24, "body:t0:r0c0", "body:t0:r1c1");
+  });
+});
+
 describe("links under the pointer", () => {
   it("takes the link painted last where links overlap, and drops addresses we would not open", () => {
     const overlapping: DisplayList = {

@@ -44,7 +44,7 @@ export interface SelectionOverlayInputs {
   displayListFrameEpoch?: number | null;
   residentCaret?: ResidentCaret | null;
   residentCaretAuthoritative?: boolean;
-  getYrsDisplaySelection: () => Pick<DisplaySelection, "anchor" | "head"> | null;
+  getYrsDisplaySelection: () => Pick<DisplaySelection, "anchor" | "head" | "anchorStory"> | null;
   getYrsStickySelection?: () => unknown;
 }
 
@@ -79,6 +79,12 @@ export function useSelectionOverlay({
   const updateSelectionOverlay = useCallback(() => {
     const selection = readers.current.getYrsDisplaySelection();
     if (!selection) return;
+    // A range of table cells is outlined by the cell overlay, with no text highlight or caret.
+    if (selection.anchorStory !== undefined) {
+      setCaretPosition(null);
+      setSelectionRects([]);
+      return;
+    }
     const { displayListQueries: queries, displayListFrameEpoch: epoch, residentCaret: resident } = latest.current;
     const authoritative = latest.current.residentCaretAuthoritative;
     const from = Math.min(selection.anchor, selection.head);

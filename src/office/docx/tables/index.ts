@@ -10,6 +10,7 @@ export {
   type SelectedCellRef,
   type SessionTableAnchor,
   type SessionTablePayload,
+  selectedWholeTable,
   setTableEmbedAttr,
   type TableCellLocation,
   type TableContext,

@@ -251,6 +251,22 @@ export function resolveTableCellTarget(session: YrsSession): {
   };
 }
 
+/** The table whose every cell the selection's range of cells holds, or null: a caret or a part of a table is none. */
+export function selectedWholeTable(session: YrsSession): TableCellLocation | null {
+  const resolved = resolveTableCellTarget(session);
+  if (!resolved) return null;
+  const { anchor, head } = resolved.target.range;
+  if (!sameTable(anchor, head) || (anchor.row === head.row && anchor.column === head.column)) return null;
+  const payload = resolved.payload();
+  if (!payload) return null;
+  const [top, bottom] = [Math.min(anchor.row, head.row), Math.max(anchor.row, head.row)];
+  const [left, right] = [Math.min(anchor.column, head.column), Math.max(anchor.column, head.column)];
+  const inside = computeSessionTableAnchors(payload).anchors.every(
+    (a) => top <= a.row && a.row <= bottom && left <= a.column && a.column <= right,
+  );
+  return inside ? anchor : null;
+}
+
 export function readTableContext(session: YrsSession): TableContext | null {
   const resolved = resolveTableCellTarget(session);
   const payload = resolved?.payload();

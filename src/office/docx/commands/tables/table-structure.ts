@@ -1,6 +1,12 @@
 import type { TableEdit } from "../../../engine/modules/docx-edit/table-edits";
 import type { YrsSession } from "../../../engine/session/yrs-session";
-import { computeSessionTableAnchors, positionBesideTable, resolveTableCellTarget } from "../../tables";
+import {
+  computeSessionTableAnchors,
+  positionBesideTable,
+  resolveTableCellTarget,
+  type SessionTablePayload,
+  type TableCellLocation,
+} from "../../tables";
 import { type SplitCellConfig, splitConfigOf, type TableEditorCommand } from "./table-actions";
 
 // The table commands that change a table's rows, columns, cells and look,
@@ -58,6 +64,10 @@ export function tableStructureCommand(session: YrsSession, command: { type: stri
     session.applyRawOps(focused.story, [{ op: "delete", index: at, length: 1 }]);
     return true;
   }
+  if (command.type === "tableSelect") {
+    const payload = resolved.payload();
+    return payload ? selectTablePart(session, payload, focused, (command as { target?: unknown }).target) : false;
+  }
   const edit = editOf(command as TableEditorCommand, {
     top: Math.min(range.anchor.row, range.head.row),
     left: Math.min(range.anchor.column, range.head.column),
@@ -66,6 +76,41 @@ export function tableStructureCommand(session: YrsSession, command: { type: stri
   });
   if (!edit) return false;
   return session.editTable(focused.story, focused.tableIndex, { row: focused.row, col: focused.column }, edit);
+}
+
+/**
+ * Selects the whole table, or the row or column of the focused cell, as a range of cells from the first cell's
+ * start to the last cell's end.
+ */
+function selectTablePart(
+  session: YrsSession,
+  payload: SessionTablePayload,
+  focused: TableCellLocation,
+  target: unknown,
+): boolean {
+  const { anchors, columns } = computeSessionTableAnchors(payload);
+  const lastRow = (payload.rows?.length ?? 0) - 1;
+  const corners: Record<string, [number, number, number, number]> = {
+    table: [0, 0, lastRow, columns - 1],
+    row: [focused.row, 0, focused.row, columns - 1],
+    column: [0, focused.column, lastRow, focused.column],
+  };
+  const corner = typeof target === "string" ? corners[target] : undefined;
+  if (!corner) return false;
+  const storyAt = (row: number, column: number) =>
+    anchors.find((a) => a.row <= row && row < a.row + a.rowspan && a.column <= column && column < a.column + a.colspan)
+      ?.story;
+  const first = storyAt(corner[0], corner[1]);
+  const last = storyAt(corner[2], corner[3]);
+  if (!first || !last || !session.hasStory(first) || !session.hasStory(last)) return false;
+  const start = session.paragraphs(first)[0];
+  const end = session.paragraphs(last).at(-1);
+  if (!start || !end) return false;
+  session.setSelection(
+    { story: first, paraId: start.paraId, offset: 0 },
+    { story: last, paraId: end.paraId, offset: end.text.length },
+  );
+  return true;
 }
 
 /** What the split-cell dialog offers for the cell at the caret. */

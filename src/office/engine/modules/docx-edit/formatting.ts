@@ -354,13 +354,17 @@ export function selectionText(state: StoryState, range: YrsRange) {
 
 const CELL_STORY = /^(.*):t(\d+):r(\d+)c(\d+)$/;
 
-/** The table cell of the selection's ends, with grid row and column, or null outside a table. */
+/**
+ * The table cells of the selection's ends, with grid row and column, or null outside a table: one cell for a
+ * selection inside a cell, the two corners of a rectangle for a selection across the cells of one table.
+ */
 export function cellSelection(state: StoryState) {
   const selection = state.selection();
   if (!selection) return null;
-  const cell = locateCell(state, selection.anchor.story);
-  if (!cell) return null;
-  return { anchor: cell, head: { ...cell } };
+  const head = locateCell(state, selection.head.story);
+  if (!head) return null;
+  const anchor = selection.anchor.story === head.story ? null : locateCell(state, selection.anchor.story);
+  return { anchor: anchor ?? { ...head }, head };
 }
 
 function locateCell(state: StoryState, story: string) {

@@ -137,7 +137,13 @@ export class StoryState {
   private readonly undo: Y.UndoManager;
   private readonly changeLog: { revision: number; stories: string[] }[] = [];
   private lastHistoryStories: string[] = [];
-  private selectionState: { anchor: Y.RelativePosition; head: Y.RelativePosition; story: string } | null = null;
+  /** The head's story; a range of table cells keeps its anchor in another cell's story. */
+  private selectionState: {
+    anchor: Y.RelativePosition;
+    head: Y.RelativePosition;
+    story: string;
+    anchorStory?: string;
+  } | null = null;
   private observer: ((update: Uint8Array, origin: number) => void) | null = null;
   private changeObserver: ((origin: number) => void) | null = null;
   private readonly emitUpdate = (update: Uint8Array, origin: unknown) =>
@@ -948,12 +954,15 @@ export class StoryState {
   }
 
   setSelection(anchor: YrsLoc, head: YrsLoc = anchor): void {
-    if (anchor.story !== head.story) fail("yrs selection must stay inside one story");
-    const text = this.text(anchor.story);
+    const across = anchor.story !== head.story;
+    if (across && !sameTableCells(anchor.story, head.story))
+      fail("yrs selection must stay inside one story or the cells of one table");
+    if (across && !this.hasStory(anchor.story)) fail(`unknown story ${anchor.story}`);
     this.selectionState = {
-      story: anchor.story,
-      anchor: Y.createRelativePositionFromTypeIndex(text, this.indexOf(anchor), 0),
-      head: Y.createRelativePositionFromTypeIndex(text, this.indexOf(head), 0),
+      story: head.story,
+      anchor: Y.createRelativePositionFromTypeIndex(this.text(anchor.story), this.indexOf(anchor), 0),
+      head: Y.createRelativePositionFromTypeIndex(this.text(head.story), this.indexOf(head), 0),
+      ...(across ? { anchorStory: anchor.story } : {}),
     };
   }
 
@@ -962,34 +971,39 @@ export class StoryState {
   }
 
   selection(): { anchor: YrsLoc; head: YrsLoc } | null {
-    if (!this.selectionState) return null;
-    const resolve = (position: Y.RelativePosition) => {
-      const absolute = Y.createAbsolutePositionFromRelativePosition(position, this.doc);
-      return absolute ? this.locAt(this.selectionState!.story, absolute.index) : null;
-    };
-    const anchor = resolve(this.selectionState.anchor);
-    const head = resolve(this.selectionState.head);
-    return anchor && head ? { anchor, head } : null;
+    return this.selectionState ? this.resolveSelectionState(this.selectionState) : null;
   }
 
   encodeSelection(): string | null {
     if (!this.selectionState) return null;
+    const { anchorStory } = this.selectionState;
     return JSON.stringify({
       anchor: Y.relativePositionToJSON(this.selectionState.anchor),
       head: Y.relativePositionToJSON(this.selectionState.head),
       story: this.selectionState.story,
+      ...(anchorStory ? { anchorStory } : {}),
     });
   }
 
   resolveSelection(encoded: string): { anchor: YrsLoc; head: YrsLoc } | null {
-    const value = JSON.parse(encoded) as { anchor: unknown; head: unknown; story: string };
+    const value = JSON.parse(encoded) as { anchor: unknown; head: unknown; story: string; anchorStory?: string };
     if (!this.hasStory(value.story)) return null;
-    const resolve = (json: unknown) => {
-      const absolute = Y.createAbsolutePositionFromRelativePosition(Y.createRelativePositionFromJSON(json), this.doc);
-      return absolute ? this.locAt(value.story, absolute.index) : null;
+    return this.resolveSelectionState({
+      story: value.story,
+      anchor: Y.createRelativePositionFromJSON(value.anchor),
+      head: Y.createRelativePositionFromJSON(value.head),
+      ...(typeof value.anchorStory === "string" ? { anchorStory: value.anchorStory } : {}),
+    });
+  }
+
+  private resolveSelectionState(state: NonNullable<StoryState["selectionState"]>) {
+    const resolve = (position: Y.RelativePosition, story: string) => {
+      if (!this.hasStory(story)) return null;
+      const absolute = Y.createAbsolutePositionFromRelativePosition(position, this.doc);
+      return absolute ? this.locAt(story, absolute.index) : null;
     };
-    const anchor = resolve(value.anchor);
-    const head = resolve(value.head);
+    const anchor = resolve(state.anchor, state.anchorStory ?? state.story);
+    const head = resolve(state.head, state.story);
     return anchor && head ? { anchor, head } : null;
   }
 
@@ -1023,6 +1037,14 @@ export class StoryState {
     this.undo.destroy();
     this.doc.destroy();
   }
+}
+
+const CELL_STORY = /^(.*:t\d+):r\d+c\d+$/;
+
+/** Whether two stories are cells of one table: the same parent story and table number. */
+export function sameTableCells(a: string, b: string): boolean {
+  const table = CELL_STORY.exec(a)?.[1];
+  return table !== undefined && table === CELL_STORY.exec(b)?.[1];
 }
 
 /** Whether a transaction wrote anything, so that yjs has an update to give for it. */

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { tableStructureCommand } from "../../../docx/commands/tables/table-structure";
+import { selectedWholeTable } from "../../../docx/tables/table-cells";
 import { saveYrsDocx } from "../../session/save-docx";
 import { createYrsSession } from "../../session/yrs-session";
 import { readDocx } from "./reader/read-docx";
@@ -140,6 +141,19 @@ describe("table structure edits", () => {
       ],
     ],
     [
+      "a range that cuts a wide cell, and then another, grows to take both whole",
+      [
+        ["A", "B", "B+"],
+        ["C", "C+", "D"],
+      ],
+      { row: 0, col: 2 },
+      { type: "mergeCells", top: 0, left: 2, bottom: 1, right: 2 },
+      [
+        ["A", "A", "A"],
+        ["A", "A", "A"],
+      ],
+    ],
+    [
       "a wide cell split in two",
       MERGED,
       { row: 0, col: 1 },
@@ -174,6 +188,7 @@ describe("table structure edits", () => {
     ["the only row", [["A", "B"]], { type: "deleteRow" }],
     ["the only column", [["A"], ["B"]], { type: "deleteColumn" }],
     ["a one-cell merge", TWO_BY_TWO, { type: "mergeCells", top: 0, left: 0, bottom: 0, right: 0 }],
+    ["a merge inside one wide cell", MERGED, { type: "mergeCells", top: 0, left: 1, bottom: 0, right: 1 }],
     ["a split into one cell", TWO_BY_TWO, { type: "splitCell", rows: 1, columns: 1 }],
   ])("refuses %s", (_, rows, edit) => {
     expect(editTablePayload(payloadOf(rows), { row: 0, col: 0 }, edit, never)).toBeNull();
@@ -383,6 +398,100 @@ describe("table formatting commands in a session", () => {
     session.undo();
     session.undo();
     expect(table()).toEqual(before);
+    session.destroy();
+  });
+});
+
+describe("cell ranges in a session", () => {
+  // The fixture's grid, by story: r0c0 spans columns 0–1 above r0c1; r1c0 reaches down over rows 1–2 at column 0.
+  const open = async () => {
+    const session = await createYrsSession();
+    session.openDocx(new Uint8Array(readFileSync(new URL("../../fixtures/tables.docx", import.meta.url))), true);
+    return session;
+  };
+  const at = (session: Awaited<ReturnType<typeof open>>, story: string, end = false) => {
+    const paragraphs = session.paragraphs(story);
+    const p = end ? paragraphs[paragraphs.length - 1] : paragraphs[0];
+    return { story, paraId: p.paraId, offset: end ? p.text.length : 0 };
+  };
+  const corners = (session: Awaited<ReturnType<typeof open>>) => {
+    const cells = session.cellSelection();
+    return (
+      cells && [
+        cells.anchor.story,
+        [cells.anchor.row, cells.anchor.col],
+        cells.head.story,
+        [cells.head.row, cells.head.col],
+      ]
+    );
+  };
+
+  it.each([
+    ["table", ["body:t0:r0c0", [0, 0], "body:t0:r2c1", [2, 2]]],
+    ["row", ["body:t0:r1c0", [1, 0], "body:t0:r1c2", [1, 2]]],
+    ["column", ["body:t0:r0c0", [0, 0], "body:t0:r2c0", [2, 1]]],
+  ])("selects the %s of the caret's cell as a range of cells", async (target, expected) => {
+    const session = await open();
+    session.setSelection(at(session, "body:t0:r1c1"));
+    expect(tableStructureCommand(session, { type: "tableSelect", target } as never)).toBe(true);
+    expect(corners(session)).toEqual(expected);
+    const { anchor, head } = session.selection()!;
+    expect([anchor.offset, head]).toEqual([0, at(session, expected[2] as string, true)]);
+    session.destroy();
+  });
+
+  it("keeps a range's cells through a save and reads one cell for a caret", async () => {
+    const session = await open();
+    session.setSelection(at(session, "body:t0:r1c1"));
+    expect(corners(session)).toEqual(["body:t0:r1c1", [1, 1], "body:t0:r1c1", [1, 1]]);
+    session.setSelection(at(session, "body:t0:r1c1"), at(session, "body:t0:r2c1"));
+    expect(tableStructureCommand(session, { type: "tableCellShading", color: "00FF00" } as never)).toBe(true);
+    expect(corners(session)).toEqual(["body:t0:r1c1", [1, 1], "body:t0:r2c1", [2, 2]]);
+    expect(tableStructureCommand(session, { type: "tableMergeCells" } as never)).toBe(true);
+    // The caret goes into the merged cell.
+    expect(corners(session)).toEqual([expect.any(String), [1, 1], expect.any(String), [1, 1]]);
+    const { bytes } = await saveYrsDocx(session);
+    type Cell = { formatting?: { gridSpan?: number; vMerge?: string; shading?: { fill?: { rgb?: string } } } };
+    const table = (
+      readDocx(bytes).host.envelope as { document: { package: { document: { content: { type: string }[] } } } }
+    ).document.package.document.content.find((b) => b.type === "table") as unknown as { rows: { cells: Cell[] }[] };
+    const look = (c: Cell) => [
+      c.formatting?.gridSpan ?? 1,
+      c.formatting?.vMerge ?? "-",
+      c.formatting?.shading?.fill?.rgb ?? "-",
+    ];
+    expect(table.rows.map((r) => r.cells.map(look))).toEqual([
+      [
+        [2, "-", "FFFF00"],
+        [1, "-", "-"],
+      ],
+      [
+        [1, "restart", "-"],
+        [2, "restart", "00FF00"],
+      ],
+      [
+        [1, "continue", "-"],
+        [2, "continue", "00FF00"],
+      ],
+    ]);
+    session.destroy();
+  });
+
+  it.each([
+    ["a caret", "body:t0:r0c0", "body:t0:r0c0", false],
+    ["one row", "body:t0:r1c0", "body:t0:r1c2", false],
+    ["all but the last row", "body:t0:r0c0", "body:t0:r1c2", false],
+    ["corner to corner", "body:t0:r2c1", "body:t0:r0c0", true],
+  ])("takes %s for the whole table or not", async (_name, from, to, whole) => {
+    const session = await open();
+    session.setSelection(at(session, from), at(session, to));
+    expect(selectedWholeTable(session) !== null).toBe(whole);
+    session.destroy();
+  });
+
+  it("refuses a selection from a cell into the body", async () => {
+    const session = await open();
+    expect(() => session.setSelection(at(session, "body:t0:r0c0"), at(session, "body"))).toThrow();
     session.destroy();
   });
 });

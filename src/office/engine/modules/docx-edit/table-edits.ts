@@ -329,14 +329,16 @@ export function editTablePayload(
     case "deleteColumn":
       next = totalCols > 1 ? deleteTableColumn(table, focus.col) : table;
       break;
-    case "mergeCells":
+    case "mergeCells": {
+      const box = coveringRectangle(anchors, edit);
       next =
-        edit.top === edit.bottom && edit.left === edit.right
+        box.cells < 2
           ? table
           : mergeTableCells(table, {
-              selectedCells: { startRow: edit.top, startCol: edit.left, endRow: edit.bottom, endCol: edit.right },
+              selectedCells: { startRow: box.top, startCol: box.left, endRow: box.bottom, endCol: box.right },
             });
       break;
+    }
     case "splitCell":
       next = splitTableCell(table, focus.row, focus.col, edit.rows, edit.columns);
       break;
@@ -359,6 +361,35 @@ export function editTablePayload(
     ? (storyOf(focused.data) as string)
     : nearestStory(written.payload, focus);
   return { ...written, focusStory };
+}
+
+/**
+ * The rectangle grown until no cell reaches across its edge, so that a merge never cuts a spanning cell, with the
+ * number of cells inside it.
+ */
+function coveringRectangle(
+  anchors: readonly { row: number; col: number; rowspan: number; colspan: number }[],
+  rect: { top: number; left: number; bottom: number; right: number },
+) {
+  let { top, left, bottom, right } = rect;
+  let inside: typeof anchors = [];
+  for (let grew = true; grew; ) {
+    grew = false;
+    inside = anchors.filter(
+      (a) => a.row <= bottom && top < a.row + a.rowspan && a.col <= right && left < a.col + a.colspan,
+    );
+    for (const a of inside) {
+      const next = {
+        top: Math.min(top, a.row),
+        left: Math.min(left, a.col),
+        bottom: Math.max(bottom, a.row + a.rowspan - 1),
+        right: Math.max(right, a.col + a.colspan - 1),
+      };
+      if (next.top !== top || next.left !== left || next.bottom !== bottom || next.right !== right) grew = true;
+      ({ top, left, bottom, right } = next);
+    }
+  }
+  return { top, left, bottom, right, cells: inside.length };
 }
 
 /** The story of the cell at the focused place, kept inside the table's new bounds. */
