@@ -1,11 +1,7 @@
 // The user's settings record {general, layout}, kept per user and saved whole.
 import type { Hono } from "hono";
-import {
-  SETTINGS_PATHS,
-  type UserPreferencesPage,
-  type UserSettings,
-  userSettingsSchema,
-} from "../src/core/api/settings";
+import { SETTINGS_PATHS } from "../src/core/api/settings";
+import { type UserPreferencesPage, type UserSettings, userSettingsSchema } from "../src/core/api/settings-schemas";
 import { currentAccount } from "./auth";
 import type { LocalBackendContext } from "./context";
 

@@ -8,8 +8,8 @@ import {
   type ThreadViewPage,
   threadEventsPath,
   threadViewPath,
-  validateThreadViewPage,
 } from "../../src/core/api/chat";
+import { validateThreadViewPage } from "../../src/core/api/chat-schemas";
 import { testSettings } from "../context";
 import { type RunningLocalBackend, startLocalBackend } from "../server";
 import {

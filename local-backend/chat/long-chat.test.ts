@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CHAT_PATHS, type ThreadViewPage, threadViewPath, validateThreadViewPage } from "../../src/core/api/chat";
+import { CHAT_PATHS, type ThreadViewPage, threadViewPath } from "../../src/core/api/chat";
+import { validateThreadViewPage } from "../../src/core/api/chat-schemas";
 import { testSettings } from "../context";
 import { type RunningLocalBackend, startLocalBackend } from "../server";
 import { LONG_CHAT_ID, LONG_CHAT_MESSAGES } from "./long-chat";

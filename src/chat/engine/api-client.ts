@@ -11,9 +11,9 @@ import {
   type ChatTriggerRequestBody,
   DEFAULT_THREAD_ID,
   type SendDisposition,
-  validateThreadViewPage,
 } from "~/core/api/chat";
 import { readErrorDetails } from "~/core/api/chat-errors";
+import { validateThreadViewPage } from "~/core/api/chat-schemas";
 import type { ApiRouteResult } from "~/core/api/client";
 import { chatApiFetch } from "./backend";
 import type { ConversationChange } from "./projection";

@@ -8,8 +8,8 @@ import {
   isCursorValue,
   RUN_STATUSES,
   type ThreadViewPage,
-  wireChatMessageSchema,
 } from "~/core/api/chat";
+import { wireChatMessageSchema } from "~/core/api/chat-schemas";
 import { unwrapApiResult } from "~/core/api/client";
 import {
   buildOwnerCacheKey,

@@ -1,14 +1,14 @@
 // Client forms of the thread records: messages with their client fields, and the normalisers of side records.
-import {
-  type CompactionExecution,
-  type ContextCompaction,
-  type MessageUsage,
-  messageUsageSchema,
-  type ProviderUsage,
-  type RetryNotice,
-  type TerminalOutcome,
-  type WireChatMessage,
+import type {
+  CompactionExecution,
+  ContextCompaction,
+  MessageUsage,
+  ProviderUsage,
+  RetryNotice,
+  TerminalOutcome,
+  WireChatMessage,
 } from "~/core/api/chat";
+import { messageUsageSchema } from "~/core/api/chat-schemas";
 
 export { DEFAULT_THREAD_ID } from "~/core/api/chat";
 export type { CompactionExecution, ContextCompaction, MessageUsage, ProviderUsage, RetryNotice, TerminalOutcome };

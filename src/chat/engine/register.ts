@@ -1,7 +1,8 @@
 // Puts the chat engine in place of the shell's stand-in and gives the live bridge the open chat stores.
 import type { QueryClient } from "@tanstack/react-query";
-import { type ChatListEntry, DEFAULT_THREAD_ID, type ThreadViewPage, validateThreadViewPage } from "~/core/api/chat";
+import { type ChatListEntry, DEFAULT_THREAD_ID, type ThreadViewPage } from "~/core/api/chat";
 import { readChatSendError } from "~/core/api/chat-errors";
+import { validateThreadViewPage } from "~/core/api/chat-schemas";
 import {
   registerShellChatEngine,
   type ShellChatEngine,

@@ -9,11 +9,13 @@ import {
   type ThreadViewPage,
   threadEventsPath,
   threadViewPath,
+} from "~/core/api/chat";
+import {
   validateCanonicalFrame,
   validateControlFrameData,
   validateCursorFrameData,
   validateThreadViewPage,
-} from "~/core/api/chat";
+} from "~/core/api/chat-schemas";
 import { joinApiUrl, resolveApiBaseUrl } from "~/core/api/client";
 import { DEFAULT_THREAD_ID } from "./records";
 

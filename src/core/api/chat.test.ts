@@ -1,11 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  isControlRevision,
-  isCursorValue,
-  type ThreadViewPage,
-  validateCanonicalFrame,
-  validateThreadViewPage,
-} from "./chat";
+import { isControlRevision, isCursorValue, type ThreadViewPage } from "./chat";
+import { validateCanonicalFrame, validateThreadViewPage } from "./chat-schemas";
 
 const REVISION = `a1.${"0123456789abcdef".repeat(2)}`;
 

@@ -1,5 +1,8 @@
-// The user's settings record on the wire: {general, layout}, read and saved whole.
-import { z } from "zod";
+// The user's settings record on the wire: {general, layout}, read and saved whole. Its schemas are in
+// settings-schemas.ts.
+import type { GeneralSettings, LayoutSettings, UserPreferencesPage, UserSettings } from "./settings-schemas";
+
+export type { GeneralSettings, LayoutSettings, UserPreferencesPage, UserSettings };
 
 export const SETTINGS_PATHS = {
   userSettings: "/api/user/settings",
@@ -7,45 +10,8 @@ export const SETTINGS_PATHS = {
   userPreferencesPage: "/api/user-preferences/page",
 } as const;
 
-/** Where the user's preferences page lives: a page of the projects feature. */
-export const userPreferencesPageSchema = z.object({
-  project: z.object({ id: z.string().min(1), slug: z.string().min(1) }),
-  page: z.object({ id: z.string().min(1) }),
-});
-export type UserPreferencesPage = z.infer<typeof userPreferencesPageSchema>;
-
 export const REASONING_EFFORT_LEVELS = ["low", "medium", "high"] as const;
 export type ReasoningEffort = (typeof REASONING_EFFORT_LEVELS)[number];
 
 export const CODEX_LIMIT_FALLBACKS = ["credits", "wait", "default-model"] as const;
 export type CodexLimitFallback = (typeof CODEX_LIMIT_FALLBACKS)[number];
-
-export const modelSelectionSchema = z.strictObject({
-  name: z.string().min(1),
-  supportsReasoningEffort: z.literal(true).optional(),
-});
-
-/** The record as stored; the client's normaliser accepts anything and fills the defaults. */
-export const generalSettingsSchema = z.strictObject({
-  autoAcceptedPlan: z.boolean(),
-  enableNotifications: z.boolean(),
-  enableBackgroundInvestigation: z.boolean(),
-  maxPlanIterations: z.number().int().min(0),
-  maxSearchResults: z.number().int().min(1),
-  language: z.enum(["uk", "en"]),
-  modelSelection: modelSelectionSchema.nullable(),
-  reasoningEffort: z.enum(REASONING_EFFORT_LEVELS),
-  codexFastMode: z.boolean(),
-  codexLimitFallback: z.enum(CODEX_LIMIT_FALLBACKS),
-  androidBackgroundRecordingConsentAt: z.string().nullable(),
-  desktopBackgroundRecordingConsentAt: z.string().nullable(),
-});
-export type GeneralSettings = z.infer<typeof generalSettingsSchema>;
-
-export const layoutSettingsSchema = z.looseObject({
-  desktopPanelWidths: z.record(z.string(), z.number().positive()),
-});
-export type LayoutSettings = z.infer<typeof layoutSettingsSchema>;
-
-export const userSettingsSchema = z.strictObject({ general: generalSettingsSchema, layout: layoutSettingsSchema });
-export type UserSettings = z.infer<typeof userSettingsSchema>;

@@ -1,7 +1,8 @@
 // Server functions that the route loaders call while the first document renders.
 import { dehydrate, QueryClient } from "@tanstack/react-query";
 import { createServerFn } from "@tanstack/react-start";
-import { CHAT_PATHS, type ChatListEntry, threadViewPath, validateThreadViewPage } from "../api/chat";
+import { CHAT_PATHS, type ChatListEntry, threadViewPath } from "../api/chat";
+import { validateThreadViewPage } from "../api/chat-schemas";
 import { API_PATHS } from "../api/contract";
 import {
   NOTIFICATIONS_PATHS,

@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
+import { generalSettingsSchema, userSettingsSchema } from "../api/settings-schemas";
 import {
   applyGeneralSettingsPatch,
   defaultUserSettings,
   generalSettingsEqual,
   generalSettingsPatchChanges,
   normalizeGeneralSettings,
+  normalizeUserSettings,
 } from "./general-settings";
 import { createUserSettingsStore } from "./settings-store";
 
@@ -45,7 +47,19 @@ describe("normalizeGeneralSettings", () => {
     ["a regional language", { language: "en-GB" }, { language: "en" }],
     ["an unknown effort", { reasoningEffort: "extreme" }, { reasoningEffort: defaults.reasoningEffort }],
   ])("normalises %s", (_name, input, expected) => {
-    expect(normalizeGeneralSettings({ ...input, autoAcceptedPlan: "no" })).toEqual({ ...defaults, ...expected });
+    const general = normalizeGeneralSettings({ ...input, autoAcceptedPlan: "no" });
+    expect(general).toEqual({ ...defaults, ...expected });
+    // What the normaliser gives is what the backend stores without a refusal.
+    expect(generalSettingsSchema.safeParse(general).success).toBe(true);
+  });
+
+  it.each([
+    ["no layout", undefined, {}],
+    ["widths of every kind", { desktopPanelWidths: { a: 240, b: 0, c: -1, d: "9", e: Infinity, "": 5 } }, { a: 240 }],
+  ])("keeps only positive finite panel widths: %s", (_name, layout, widths) => {
+    const settings = normalizeUserSettings({ general: {}, layout });
+    expect(settings.layout).toEqual({ desktopPanelWidths: widths });
+    expect(userSettingsSchema.safeParse(settings).success).toBe(true);
   });
 });
 

@@ -2,9 +2,7 @@
 import {
   CODEX_LIMIT_FALLBACKS,
   type GeneralSettings,
-  generalSettingsSchema,
   type LayoutSettings,
-  layoutSettingsSchema,
   REASONING_EFFORT_LEVELS,
   type UserSettings,
 } from "../api/settings";
@@ -76,8 +74,6 @@ export function normalizeGeneralSettings(value: unknown): GeneralSettings {
     androidBackgroundRecordingConsentAt: consent(record.androidBackgroundRecordingConsentAt),
     desktopBackgroundRecordingConsentAt: consent(record.desktopBackgroundRecordingConsentAt),
   };
-  // The normaliser and the wire schema must agree; a drift is a programming error.
-  if (!generalSettingsSchema.safeParse(general).success) throw new Error("Normalised general settings are invalid");
   return general;
 }
 
@@ -87,7 +83,7 @@ export function normalizeLayoutSettings(value: unknown): LayoutSettings {
   for (const [key, width] of Object.entries(widths)) {
     if (key !== "" && typeof width === "number" && Number.isFinite(width) && width > 0) desktopPanelWidths[key] = width;
   }
-  return layoutSettingsSchema.parse({ desktopPanelWidths });
+  return { desktopPanelWidths };
 }
 
 export function normalizeUserSettings(value: unknown): UserSettings {

@@ -2,7 +2,8 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useRef, useState } from "react";
 import { getApiFetch } from "~/core/api/client";
-import { SETTINGS_PATHS, type UserPreferencesPage, userPreferencesPageSchema } from "~/core/api/settings";
+import { SETTINGS_PATHS } from "~/core/api/settings";
+import { type UserPreferencesPage, userPreferencesPageSchema } from "~/core/api/settings-schemas";
 import { useAuthUser } from "~/core/auth/auth-context";
 import { buildProjectsInvalidationKeys, openProjectWindow } from "~/projects/model";
 import { toast } from "~/ui/toast";
