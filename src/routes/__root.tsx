@@ -1,6 +1,7 @@
 import { createRootRoute, Outlet } from "@tanstack/react-router";
 import { RootShell } from "~/app/root/root-document";
-import { registerChatEngine, registerChatWindow } from "~/chat";
+import { registerChatEngine } from "~/chat/engine/register";
+import { registerChatWindow } from "~/chat/window/chat-window-slot";
 import { RouteErrorCapture } from "~/core/boundaries/route-error";
 import { brandByKey } from "~/core/brand/brands";
 import { buildRootHead } from "~/core/head/root-head";

@@ -1,5 +1,5 @@
 import { createFileRoute } from "@tanstack/react-router";
-import { ChatFallback } from "~/chat";
+import { ChatFallback } from "~/chat/window/chat-window-skeleton";
 import { WindowRouteChild } from "~/shell/route/window-shell-layout";
 
 export const Route = createFileRoute("/_window/olx_url")({

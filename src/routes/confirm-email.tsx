@@ -1,6 +1,6 @@
 import { createFileRoute } from "@tanstack/react-router";
 import { ConfirmEmailRoute } from "~/account/routes";
-import { ChatFallback } from "~/chat";
+import { ChatFallback } from "~/chat/window/chat-window-skeleton";
 
 export const Route = createFileRoute("/confirm-email")({
   pendingComponent: ChatFallback,
