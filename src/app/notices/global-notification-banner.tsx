@@ -1,5 +1,4 @@
 // The administrators' broadcast notice, dismissed per notice and user.
-import { useQuery } from "@tanstack/react-query";
 import { XIcon } from "lucide-react";
 import { useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
@@ -9,6 +8,7 @@ import {
   publicGlobalSettingsQueryKey,
 } from "~/core/auth/auth-api";
 import { useAuthContext } from "~/core/auth/auth-context";
+import { useQuery } from "~/core/query/use-query";
 import { createDismissFlagStore } from "~/core/storage/dismiss-flags";
 import "./translations";
 import { AlertBanner } from "~/ui/alert";

@@ -1,11 +1,12 @@
 // The sidebar's body: the session filters and what the chosen filter shows (the grouped chats with the unsent
 // drafts, archived or postponed chats, project tasks, scheduled tasks, the files panel, or the sign-in prompt).
 // The shell's frame draws the filters as its sticky header and the body in its scroll area.
-import { useInfiniteQuery, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import type { ChatListEntry, ChatSidebarTask } from "~/core/api/chat";
 import { useAuthContext } from "~/core/auth/auth-context";
+import { useInfiniteQuery, useQuery } from "~/core/query/use-query";
 import type { ChatSidebarContentProps } from "~/shell/launcher/ports";
 import type { ShellSidebarModel } from "~/shell/route/shell-model";
 import { useDesktopViewport } from "~/shell/route/viewport";

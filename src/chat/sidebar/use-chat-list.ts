@@ -1,9 +1,10 @@
 // The signed-in user's chat list as the shell shows it: the active chats page by page, with the chats the page
 // creates itself folded in at once, and the delete and share changes applied to every loaded list.
-import { type QueryClient, useInfiniteQuery, useQueryClient } from "@tanstack/react-query";
+import { type QueryClient, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useMemo, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import type { ChatListEntry } from "~/core/api/chat";
+import { useInfiniteQuery } from "~/core/query/use-query";
 import { toast } from "~/ui/toast";
 import { closeChatWindows } from "~/workspace/intents";
 import { fetchChats } from "../engine/reads";

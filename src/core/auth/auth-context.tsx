@@ -1,6 +1,6 @@
 // Who is signed in, whether that is settled, the accounts of this device, and the sign-in actions. Every value is its
 // own context, so that a component re-renders only when the value it reads changes.
-import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
 import { useRouter } from "@tanstack/react-router";
 import {
   type Context,
@@ -14,6 +14,7 @@ import {
 import type { AuthUserRecord } from "../api/user";
 import { useIsomorphicLayoutEffect } from "../hooks/use-isomorphic-layout-effect";
 import { useMiniAppVisibilityCheck, useTelegramMiniAppSignIn } from "../mini-app/telegram-mini-app";
+import { useQuery } from "../query/use-query";
 import { installUserSettingsBoundary } from "../settings/follow-user";
 import {
   type AccountSession,

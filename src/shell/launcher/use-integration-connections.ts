@@ -1,7 +1,7 @@
 // The connection flags of the signed-in user, from the chat sidebar state, the shared e-signature keys and the
 // e-court tutorial.
-import { useQuery } from "@tanstack/react-query";
 import { useAuthStatus, useAuthUser } from "~/core/auth/auth-context";
+import { useQuery } from "~/core/query/use-query";
 import { buildIntegrationConnectionFlags } from "./connections";
 import { AGENT_ECOURT_TUTORIAL } from "./constants";
 import { getLauncherPorts } from "./ports";
