@@ -22,7 +22,7 @@ import {
   type TableEditorCommand,
   useTableActionHandlers,
 } from "../commands/tables/table-actions";
-import { splitCellConfig } from "../commands/tables/table-structure";
+import { splitCellConfig, tablePropertiesAt } from "../commands/tables/table-structure";
 import { useDocxEditorController } from "../commands/use-docx-editor-controller";
 import { usePageLayoutActions, withFinalSection } from "../host/page-layout-actions";
 import type { DocxInput } from "../input/use-docx-input";
@@ -166,6 +166,7 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
       [complete, bridge],
     ),
     splitConfig: useCallback(() => splitCellConfig(latest.current.session), []),
+    tableProperties: useCallback(() => tablePropertiesAt(latest.current.session), []),
     onDialogOpen: open,
     focusEditor: useCallback(() => latest.current.docxInput.input.focus(), []),
   });

@@ -386,6 +386,7 @@ export function DocxEditor(props: DocxEditorProps) {
           tablePropsOpen={chrome.tables.tablePropsOpen}
           onTablePropsClose={() => chrome.tables.setTablePropsOpen(false)}
           onTablePropertiesApply={chrome.tables.handleTablePropertiesApply}
+          tableProperties={chrome.tables.currentTableProperties}
           splitCellDialogState={chrome.tables.splitCellDialogState}
           onSplitCellDialogClose={chrome.tables.handleSplitCellDialogClose}
           onSplitCellDialogApply={chrome.tables.handleSplitCellDialogApply}

@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useMemo, useState } from "react";
+import { type RefObject, useCallback, useMemo, useRef, useState } from "react";
 
 // Every table action of the editor passes through here: most become table
 // commands of the edit session, two open a dialog. Border actions use the
@@ -152,6 +152,8 @@ export interface TableActionHandlersOptions<R> {
   apply: (command: TableEditorCommand) => R;
   complete: (name: "tableProperties" | "splitCell", command: TableEditorCommand) => unknown;
   splitConfig: () => SplitCellConfig | null;
+  /** The properties of the table at the selection; it may throw. */
+  tableProperties?: () => unknown;
   tableStyleBorders?: (styleId: string) => Borders | null;
   focusEditor?: () => void;
   /** Called as a dialog opens, so that its result can be completed against what it opened on. */
@@ -165,6 +167,17 @@ export function useTableActionHandlers<R>(options: TableActionHandlersOptions<R>
   const [tablePropsOpen, setTablePropsOpen] = useState(false);
   const [splitCellDialogState, setSplit] = useState(CLOSED_SPLIT);
   const { apply, complete, splitConfig, borderSpecRef, tableStyleBorders, focusEditor, onDialogOpen } = options;
+  const readProperties = useRef(options.tableProperties);
+  readProperties.current = options.tableProperties;
+  // Read once as the dialog opens: it edits the table it opened on.
+  const currentTableProperties = useMemo(() => {
+    if (!tablePropsOpen) return undefined;
+    try {
+      return readProperties.current?.() ?? undefined;
+    } catch {
+      return undefined;
+    }
+  }, [tablePropsOpen]);
 
   const openSplitCellDialog = useCallback(() => {
     const config = splitConfig();
@@ -198,6 +211,7 @@ export function useTableActionHandlers<R>(options: TableActionHandlersOptions<R>
       handleTableAction,
       tablePropsOpen,
       setTablePropsOpen,
+      currentTableProperties,
       handleTablePropertiesApply: (properties: Record<string, unknown>) => {
         void complete("tableProperties", { type: "tableProperties", properties });
         setTablePropsOpen(false);
@@ -211,6 +225,14 @@ export function useTableActionHandlers<R>(options: TableActionHandlersOptions<R>
         focusEditor?.();
       },
     }),
-    [handleTableAction, tablePropsOpen, splitCellDialogState, openSplitCellDialog, complete, focusEditor],
+    [
+      handleTableAction,
+      tablePropsOpen,
+      currentTableProperties,
+      splitCellDialogState,
+      openSplitCellDialog,
+      complete,
+      focusEditor,
+    ],
   );
 }

@@ -124,3 +124,23 @@ export function splitCellConfig(session: YrsSession | null): SplitCellConfig | n
   );
   return anchor ? splitConfigOf(anchor) : null;
 }
+
+export interface TableProperties {
+  width: number | null;
+  widthType: string;
+  justification: string;
+}
+
+/** The width, width type and justification of the table at the caret, for the table properties dialog. */
+export function tablePropertiesAt(session: YrsSession | null): TableProperties | null {
+  const tblPr = (session ? resolveTableCellTarget(session)?.payload() : null)?.tblPr as
+    | Record<string, unknown>
+    | undefined;
+  if (!tblPr) return null;
+  const { width, widthType, justification } = tblPr;
+  return {
+    width: typeof width === "number" && Number.isFinite(width) ? width : null,
+    widthType: typeof widthType === "string" ? widthType : "auto",
+    justification: typeof justification === "string" ? justification : "left",
+  };
+}

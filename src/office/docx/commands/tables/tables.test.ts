@@ -10,7 +10,7 @@ import {
   mergeTableCells,
   splitTableCell,
 } from "../../../engine/modules/docx-edit/table-model";
-import { DEFAULT_BORDER_SPEC, runTableAction, type TableActionDeps } from "./table-actions";
+import { DEFAULT_BORDER_SPEC, runTableAction, type TableActionDeps, useTableActionHandlers } from "./table-actions";
 import { useTableModelActions } from "./table-selection";
 import { shadingColor } from "./table-structure";
 
@@ -213,5 +213,38 @@ describe("table selection", () => {
     rerender();
     expect(result.current.state.tableIndex).toBeNull();
     expect(document.package.document.content.map((b) => b.type)).toEqual(["paragraph"]);
+  });
+});
+
+describe("the table properties dialog's values", () => {
+  const handlers = (tableProperties: () => unknown) =>
+    renderHook(() =>
+      useTableActionHandlers({
+        pagedEditorRef: { current: null },
+        borderSpecRef: { current: DEFAULT_BORDER_SPEC },
+        apply: () => true,
+        complete: () => undefined,
+        splitConfig: () => null,
+        tableProperties,
+      }),
+    );
+
+  it("reads the table's properties as the dialog opens, and not while it is closed", () => {
+    const props = { width: 2500, widthType: "pct", justification: "center" };
+    const read = vi.fn(() => props);
+    const { result } = handlers(read);
+    expect([result.current.currentTableProperties, read.mock.calls.length]).toEqual([undefined, 0]);
+    act(() => void result.current.handleTableAction({ type: "openTableProperties" }));
+    expect(result.current.currentTableProperties).toEqual(props);
+    act(() => result.current.setTablePropsOpen(false));
+    expect(result.current.currentTableProperties).toBeUndefined();
+  });
+
+  it("opens with no values when the read fails", () => {
+    const { result } = handlers(() => {
+      throw new Error("no table");
+    });
+    act(() => void result.current.handleTableAction({ type: "openTableProperties" }));
+    expect([result.current.tablePropsOpen, result.current.currentTableProperties]).toEqual([true, undefined]);
   });
 });

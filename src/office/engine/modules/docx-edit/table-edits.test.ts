@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { tableStructureCommand } from "../../../docx/commands/tables/table-structure";
+import { tablePropertiesAt, tableStructureCommand } from "../../../docx/commands/tables/table-structure";
 import { selectedWholeTable } from "../../../docx/tables/table-cells";
 import { saveYrsDocx } from "../../session/save-docx";
 import { createYrsSession } from "../../session/yrs-session";
@@ -486,6 +486,27 @@ describe("cell ranges in a session", () => {
     const session = await open();
     session.setSelection(at(session, from), at(session, to));
     expect(selectedWholeTable(session) !== null).toBe(whole);
+    session.destroy();
+  });
+
+  it.each([
+    ["as the file has them", null, { width: 5000, widthType: "pct", justification: "left" }],
+    [
+      "after a change",
+      { width: 7200, widthType: "dxa", justification: "center" },
+      { width: 7200, widthType: "dxa", justification: "center" },
+    ],
+    [
+      "with no number for an automatic width",
+      { widthType: "auto" },
+      { width: null, widthType: "auto", justification: "left" },
+    ],
+  ])("reads the table's properties %s", async (_name, change, expected) => {
+    const session = await open();
+    expect(tablePropertiesAt(session)).toBeNull();
+    session.setSelection(at(session, "body:t0:r1c1"));
+    if (change) tableStructureCommand(session, { type: "tableProperties", properties: change } as never);
+    expect(tablePropertiesAt(session)).toEqual(expected);
     session.destroy();
   });
 
