@@ -28,7 +28,7 @@ import { mergeParagraphFormatting, mergeRunFormatting, StyleResolver } from "../
 import { resolveColorHex, type ThemeLike, withHash } from "../model/theme-colors";
 import { emuToPx } from "../model/units";
 import type { Attributes, RawOp } from "../modules/docx-edit/story-state";
-import { stableText } from "./paragraph-content";
+import { type RunBoundary, runBoundary, stableText } from "./paragraph-content";
 import { type FormEntry, formPieces, rememberImportedForms, rememberSessionStory } from "./paragraph-forms";
 import { fieldSequenceKeys, hyperlinkSequenceKeys, sequenceKeyOf } from "./sequence-keys";
 import { invalidateStoryMemo, PILCROW_PARAGRAPH_KEYS } from "./story-reader";
@@ -380,15 +380,6 @@ export function fieldPayload(
 
 // ─── Paragraphs ──────────────────────────────────────────────────────────────
 
-interface RunSummary {
-  text: string;
-  noteMarks?: DocxRunContent[];
-  breaks?: DocxRunContent[];
-  marksKey?: string;
-  formatting?: RunFormatting;
-  propertyChanges?: unknown[];
-}
-
 function textUnit(text: string, marks: Mark[]): Unit {
   return { kind: "text", text, attrs: marksToAttributes(marks), marks };
 }
@@ -497,7 +488,7 @@ function trackedMark(type: string, info: TrackedChangeInfo): Mark {
 interface ParagraphWork {
   units: Unit[];
   commentMarks: CommentMark[];
-  summaries: RunSummary[] | null;
+  summaries: RunBoundary[] | null;
   /** Complex fields of the paragraph whose results were projected so far: the next projection id. */
   projections: number;
 }
@@ -646,7 +637,7 @@ function complexFieldUnits(
   work.units.push(embedUnit("field", payload, [...marks, ...extra]));
 }
 
-function summarise(run: DocxRun, units: Unit[]): RunSummary | null {
+function summarise(run: DocxRun, units: Unit[]): RunBoundary | null {
   if (units.some((u) => u.kind === "embed" && u.embedKind !== "noteRef")) return null;
   const keys = new Set(units.filter((u) => u.kind === "text").map((u) => marksKey((u as { marks: Mark[] }).marks)));
   if (keys.size > 1) return null;
@@ -654,19 +645,15 @@ function summarise(run: DocxRun, units: Unit[]): RunSummary | null {
     (c) => c.type === "break" && c.breakType !== undefined && c.breakType !== "textWrapping",
   );
   if (breaks.length > 0) return null;
-  const summary: RunSummary = {
-    text: units.map((u) => (u.kind === "text" ? u.text : "")).join(""),
-  };
+  const text = units.map((u) => (u.kind === "text" ? u.text : "")).join("");
   const noteMarks = run.content.filter((c) => c.type === "footnoteRef" || c.type === "endnoteRef");
-  if (noteMarks.length > 0) {
-    if (summary.text !== "") return null;
-    summary.noteMarks = noteMarks;
-  }
+  if (noteMarks.length > 0 && text !== "") return null;
   const [key] = keys;
-  if (key !== undefined) summary.marksKey = key;
-  if (run.formatting) summary.formatting = run.formatting;
-  if (run.propertyChanges) summary.propertyChanges = run.propertyChanges;
-  return summary;
+  return runBoundary(text, key ?? "", {
+    noteMarks: noteMarks as RunBoundary["noteMarks"],
+    ...(run.formatting ? { formatting: run.formatting } : {}),
+    ...(run.propertyChanges ? { propertyChanges: run.propertyChanges } : {}),
+  });
 }
 
 function inlineSdtPayload(sdt: DocxInlineSdt, paragraphRun: RunFormatting | undefined, context: Context): Attributes {

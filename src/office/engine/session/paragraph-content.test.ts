@@ -9,6 +9,7 @@ import {
   insertRangeMarkers,
   parseMarksKey,
   restoreRunBoundaries,
+  runBoundary,
   segmentsToParagraphContent,
   stableText,
 } from "./paragraph-content";
@@ -150,17 +151,20 @@ describe("range markers and run boundaries", () => {
   it("restores the original runs when text and marks match, and leaves merged runs when a marks key is bad", () => {
     const segments = [t("Hello world", { bold: true })];
     const merged = segmentsToParagraphContent(segments);
-    const boundaries = [
-      { text: "Hello ", marksKey: "bold:true" },
-      { text: "world", marksKey: "bold:true" },
-    ];
+    const boundaries = [runBoundary("Hello ", "bold:true"), runBoundary("world", "bold:true")];
     expect(restoreRunBoundaries(merged, segments, boundaries)).toMatchObject([
       { type: "run", content: [{ text: "Hello " }] },
       { type: "run", content: [{ text: "world" }] },
     ]);
     expect(parseMarksKey("bold:{not json")).toBeUndefined();
-    expect(restoreRunBoundaries(merged, segments, [{ text: "Hello world", marksKey: "bold:{not json" }])).toBe(merged);
-    expect(restoreRunBoundaries(merged, segments, [{ text: "Hello world", marksKey: "italic:true" }])).toBe(merged);
+    for (const changed of [
+      [runBoundary("Hello world", "bold:{not json")],
+      [runBoundary("Hello world", "italic:true")],
+      // The same length with other text: the paragraph was edited since.
+      [runBoundary("Hello ", "bold:true"), runBoundary("wor1d", "bold:true")],
+      [runBoundary("Hello", "bold:true"), runBoundary("world", "bold:true")],
+    ])
+      expect(restoreRunBoundaries(merged, segments, changed)).toBe(merged);
   });
 });
 

@@ -722,13 +722,66 @@ export function segmentsToParagraphContent(
 
 // ─── Run boundaries ──────────────────────────────────────────────────────────
 
+/**
+ * A run as the import found it, kept on its paragraph so that an unchanged
+ * paragraph reads back in its own runs. Its text and marks are kept as
+ * digests: the reader takes the text from the story and only checks that
+ * both are as they were, which keeps the record small in the session state.
+ */
 export interface RunBoundary {
-  text: string;
+  /** The run's length in story units. */
+  length: number;
+  textDigest: number;
+  /** The digest of the run's marks as the reader compares them; null when its marks key does not read back. */
+  marksDigest: number | null;
   noteMarks?: { type: "footnoteRef" | "endnoteRef"; id: number }[];
-  breaks?: { type: "break"; breakType?: string }[];
-  marksKey?: string;
+  /** The run's own formatting, kept only for a run without text, whose marks say nothing. */
   formatting?: RunFormatting;
   propertyChanges?: unknown[];
+}
+
+/** A 53-bit digest of a text (cyrb53 over its UTF-16 code units). */
+function digestText(value: string): number {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < value.length; i++) {
+    const code = value.charCodeAt(i);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return 4294967296 * (2097151 & h2) + (h1 >>> 0);
+}
+
+/** The marks digest of a marks key, memoised: a document's runs share a few keys. */
+const marksDigests = new Map<string, number | null>();
+function marksKeyDigest(key: string): number | null {
+  let digest = marksDigests.get(key);
+  if (digest === undefined) {
+    const marks = parseMarksKey(key);
+    digest = marks ? digestText(stableText(marks)) : null;
+    if (marksDigests.size >= 4096) marksDigests.clear();
+    marksDigests.set(key, digest);
+  }
+  return digest;
+}
+
+/** The boundary record of a run of this text and marks key, with what else the run carried. */
+export function runBoundary(
+  text: string,
+  marksKey: string,
+  rest: Pick<RunBoundary, "noteMarks" | "formatting" | "propertyChanges"> = {},
+): RunBoundary {
+  const boundary: RunBoundary = {
+    length: text.length,
+    textDigest: digestText(text),
+    marksDigest: marksKeyDigest(marksKey),
+  };
+  if (rest.noteMarks && rest.noteMarks.length > 0) boundary.noteMarks = rest.noteMarks;
+  if (text === "" && rest.formatting) boundary.formatting = rest.formatting;
+  if (rest.propertyChanges) boundary.propertyChanges = rest.propertyChanges;
+  return boundary;
 }
 
 /** Mark attributes from a marks key; undefined when the key is not valid. */
@@ -769,19 +822,32 @@ export function restoreRunBoundaries(
   const texts = segments.filter((s): s is Extract<StorySegment, { kind: "text" }> => s.kind !== "pilcrow");
   if (texts.length !== segments.filter((s) => s.kind !== "pilcrow").length) return content;
   if (texts.some((s) => s.kind !== "text" || isRecord(s.attributes?.hyperlink))) return content;
-  if (boundaries.some((b) => (b.noteMarks?.length ?? 0) > 0 && b.text !== "")) return content;
-  if (texts.map((s) => s.text).join("") !== boundaries.map((b) => b.text).join("")) return content;
+  if (boundaries.some((b) => (b.noteMarks?.length ?? 0) > 0 && b.length !== 0)) return content;
+  const joined = texts.map((s) => s.text).join("");
+  if (boundaries.reduce((n, b) => n + b.length, 0) !== joined.length) return content;
+  const marksOf = new Map<number, { marks: Attributes; digest: number }>();
   const out: DocxRun[] = [];
   let segment = 0;
   let within = 0;
+  let at = 0;
   for (const boundary of boundaries) {
-    const marks = parseMarksKey(boundary.marksKey ?? "");
-    if (!marks) return content;
-    const key = stableText(marks);
-    let left = boundary.text.length;
+    if (boundary.marksDigest === null) return content;
+    const text = joined.slice(at, at + boundary.length);
+    at += boundary.length;
+    if (digestText(text) !== boundary.textDigest) return content;
+    let marks: Attributes = {};
+    let left = boundary.length;
     while (left > 0) {
       const current = texts[segment];
-      if (!current || stableText(normaliseMarks(current.attributes ?? {})) !== key) return content;
+      if (!current) return content;
+      let known = marksOf.get(segment);
+      if (!known) {
+        const normalised = normaliseMarks(current.attributes ?? {});
+        known = { marks: normalised, digest: digestText(stableText(normalised)) };
+        marksOf.set(segment, known);
+      }
+      if (known.digest !== boundary.marksDigest) return content;
+      marks = known.marks;
       const take = Math.min(left, current.text.length - within);
       left -= take;
       within += take;
@@ -790,11 +856,10 @@ export function restoreRunBoundaries(
         within = 0;
       }
     }
-    const formatting = boundary.text === "" ? boundary.formatting : nonEmpty(runFormattingFromMarks(marks));
+    const formatting = boundary.length === 0 ? boundary.formatting : nonEmpty(runFormattingFromMarks(marks));
     const items: DocxRunContent[] = [
       ...(boundary.noteMarks ?? []),
-      ...(boundary.text ? splitRunText(boundary.text, formatting) : []),
-      ...(boundary.breaks ?? []),
+      ...(text ? splitRunText(text, formatting) : []),
     ] as DocxRunContent[];
     const run: DocxRun = { type: "run", content: items };
     if (formatting && Object.keys(formatting).length > 0) run.formatting = formatting;

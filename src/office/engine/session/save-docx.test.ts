@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { generatedContract } from "../../../../bench/office/generated-docx";
 import type { DocxBlock, DocxDocument, DocxHyperlink, DocxImage, DocxParagraph } from "../model/docx-document";
 import { DOCX_RELATIONSHIP_TYPES } from "../model/relationship-types";
 import { readDocx } from "../modules/docx-edit/reader/read-docx";
@@ -152,6 +153,65 @@ describe("saveYrsDocx over every fixture", () => {
     const second = await writeDocxPackage(document, source, {}, undefined, FIXED, input.plan, true);
     expect(first.buffer).toEqual(second.buffer);
     expect(first.determinism).toEqual(FIXED);
+  });
+});
+
+describe("a document opened and saved as it is", () => {
+  const paragraphsOf = (blocks: readonly DocxBlock[]) =>
+    blocks.filter((b): b is DocxParagraph => b.type === "paragraph").map((p) => p.content);
+  const seeded = () =>
+    new Uint8Array(readFileSync(new URL("../../../../local-backend/seed/claim.docx", import.meta.url)));
+  const sources: [string, () => Uint8Array][] = [
+    ["the generated contract", () => generatedContract(12)],
+    ["the seeded claim", seeded],
+    ...["contents", "controls", "formatting", "layout", "review", "tables"].map((name): [string, () => Uint8Array] => [
+      name,
+      () => fixture(name),
+    ]),
+  ];
+  it.each(sources)(
+    "%s reads back and saves with every paragraph in the runs it was opened with",
+    async (_name, source) => {
+      const bytes = source();
+      const opened = reopen(bytes);
+      const session = await openSession(bytes.slice());
+      const expected = paragraphsOf(opened.document.content);
+      expect(paragraphsOf(session.materializeDocx().package.document.content).slice(0, expected.length)).toEqual(
+        expected,
+      );
+      const saved = reopen((await saveYrsDocx(session)).bytes);
+      expect(paragraphsOf(saved.document.content)).toEqual(expected);
+      expect(saved.footnotes).toEqual(opened.footnotes);
+    },
+  );
+
+  it("reads a paragraph back in its own runs where no opened paragraph stands beside it, as a replica does", async () => {
+    const bold = (text: string) => `<w:r><w:rPr><w:b/></w:rPr><w:t xml:space="preserve">${text}</w:t></w:r>`;
+    const session = await openSession(
+      makeDocx({ body: `<w:p>${bold("Hello ")}${bold("world")}</w:p><w:p>${bold("x")}</w:p>` }),
+    );
+    const [first, second] = session.paragraphs("body");
+    const replica = await createYrsSession();
+    replica.applyUpdate(session.encodeState());
+    const runsOf = (from: YrsSession) => {
+      const document = session.materializeDocx();
+      const blank = {
+        ...document,
+        package: { ...document.package, document: { ...document.package.document, content: [] } },
+      };
+      return from
+        .applyStories(blank)
+        .package.document.content.filter((b): b is DocxParagraph => b.type === "paragraph")
+        .map((p) => p.content.map((run) => textOf([run])));
+    };
+    expect(runsOf(replica)).toEqual([["Hello ", "world"], ["x"]]);
+    // Other text of the same length, or a run grown by a character: the runs are merged as the marks say.
+    replica.replaceRange(
+      { story: "body", start: { paraId: first.paraId, offset: 1 }, end: { paraId: first.paraId, offset: 2 } },
+      "a",
+    );
+    replica.insertText({ story: "body", paraId: second.paraId, offset: 1 }, "y");
+    expect(runsOf(replica)).toEqual([["Hallo world"], ["xy"]]);
   });
 });
 
