@@ -1,7 +1,9 @@
 // A window dragged by its header across a workspace of 20 windows in Chromium: 200 real pointer moves, and the
 // animation frames the page drew meanwhile with the longest of them. The same drag of one of 20 plain absolutely
 // positioned boxes in the same browser is the baseline: the ratio of the cost per move and both longest frames are
-// printed beside it. Builds the app first when dist is missing.
+// printed beside it. Both drags start once their page has settled, so that the figures are the drag's and not the
+// last of the page's start (the glass maps, the chunks loaded when idle). Builds the app first when dist is missing.
+// WINDOW_DRAG_TRACE=<file> records a Chromium trace of the app's drag there, to see where a long frame goes.
 
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
@@ -13,6 +15,10 @@ const WINDOWS = 20;
 const MOVES = 200;
 const GOAL_COST_RATIO = 1.3;
 const GOAL_FRAME_RATIO = 1.5;
+/** Settled: this long without a resource fetched or a frame gap over two vsyncs. */
+const QUIET_MS = 1_500;
+const SETTLE_TIMEOUT_MS = 60_000;
+const TRACE_PATH = process.env.WINDOW_DRAG_TRACE;
 const root = join(import.meta.dirname, "..", "..");
 
 if (!existsSync(join(root, "dist", "server", "server.js"))) {
@@ -57,7 +63,19 @@ try {
   const header = page.locator('[data-desktop-window="true"] [data-desktop-window-header="true"]').last();
   const box = await header.boundingBox();
   if (!box) throw new Error("No window header to drag");
+  await page.waitForLoadState("networkidle");
+  await settle(page);
+  if (TRACE_PATH) {
+    await chrome.browser.startTracing(page, {
+      path: TRACE_PATH,
+      categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink", "cc", "viz", "gpu"],
+    });
+  }
   const app = await dragAndCount(page, { x: box.x + box.width - 160, y: box.y + box.height / 2 });
+  if (TRACE_PATH) {
+    await chrome.browser.stopTracing();
+    console.log(`window drag: trace written to ${TRACE_PATH}`);
+  }
 
   // The baseline: 20 plain boxes in a page of their own, one dragged by a pointer listener that moves its style.
   const { page: plain } = await openPage(chrome.browser, { viewport: { width: 1600, height: 1000 } });
@@ -81,6 +99,7 @@ try {
     });
     window.addEventListener("pointerup", () => { start = null; });
   })()`);
+  await settle(plain);
   const plainBox = await plain.locator(".box .head").last().boundingBox();
   if (!plainBox) throw new Error("No box to drag");
   const boxes = await dragAndCount(plain, {
@@ -91,9 +110,9 @@ try {
   const costRatio = app.perMove / boxes.perMove;
   const frameRatio = app.longest / boxes.longest;
   console.log(`window drag: ${windows} windows, ${MOVES} pointer moves in ${app.elapsed.toFixed(0)} ms`);
-  console.log(`window drag: ${app.frames} frames, longest frame ${app.longest.toFixed(1)} ms`);
+  console.log(`window drag: ${app.frames} frames, longest frame ${app.longest.toFixed(1)} ms (${app.phase})`);
   console.log(`plain boxes: ${WINDOWS} boxes, ${MOVES} pointer moves in ${boxes.elapsed.toFixed(0)} ms`);
-  console.log(`plain boxes: ${boxes.frames} frames, longest frame ${boxes.longest.toFixed(1)} ms`);
+  console.log(`plain boxes: ${boxes.frames} frames, longest frame ${boxes.longest.toFixed(1)} ms (${boxes.phase})`);
   console.log(
     `window drag vs plain boxes: cost per move ×${costRatio.toFixed(2)} (goal ≤ ${GOAL_COST_RATIO}: ${costRatio <= GOAL_COST_RATIO ? "met" : "not met"}), longest frame ×${frameRatio.toFixed(2)} (goal ≤ ${GOAL_FRAME_RATIO}: ${frameRatio <= GOAL_FRAME_RATIO ? "met" : "not met"})`,
   );
@@ -102,12 +121,42 @@ try {
   await stack.close();
 }
 
+/** Waits until the page has fetched nothing and drawn every frame in time for a while (a plain script, too). */
+async function settle(page: Page) {
+  const settled = await page.evaluate(
+    `new Promise((resolve) => {
+      const began = performance.now();
+      let quietSince = began;
+      let previous = began;
+      const resources = new PerformanceObserver(() => { quietSince = performance.now(); });
+      resources.observe({ type: "resource" });
+      const tick = (time) => {
+        if (time - previous > 34) quietSince = time;
+        previous = time;
+        const done = time - quietSince >= ${QUIET_MS};
+        if (done || time - began > ${SETTLE_TIMEOUT_MS}) {
+          resources.disconnect();
+          resolve(done);
+        } else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })`,
+  );
+  if (!settled) console.log(`window drag: the page did not settle within ${SETTLE_TIMEOUT_MS} ms; dragging anyway`);
+}
+
 /** Drags from the point through the moves with real pointer events, counting the frames the page drew meanwhile. */
 async function dragAndCount(page: Page, start: { x: number; y: number }) {
-  // A plain script: the frame counter must not depend on helpers of the test's own bundle.
+  // A plain script: the frame counter must not depend on helpers of the test's own bundle. The press, the first
+  // move and the release are noted too, to tell in which part of the gesture the longest frame fell.
   await page.evaluate(`(() => {
     window.__frames = [];
+    window.__marks = {};
     window.__stop = false;
+    const note = (name) => (event) => { window.__marks[name] ??= event.timeStamp; };
+    window.addEventListener("pointerdown", note("press"), true);
+    window.addEventListener("pointermove", (event) => { if (event.buttons) note("move")(event); }, true);
+    window.addEventListener("pointerup", note("release"), true);
     const tick = (time) => {
       window.__frames.push(time);
       if (!window.__stop) requestAnimationFrame(tick);
@@ -122,8 +171,24 @@ async function dragAndCount(page: Page, start: { x: number; y: number }) {
   }
   await page.mouse.up();
   const elapsed = performance.now() - began;
-  const frames = (await page.evaluate("(() => { window.__stop = true; return window.__frames; })()")) as number[];
+  const { frames, marks } = (await page.evaluate(
+    "(() => { window.__stop = true; return { frames: window.__frames, marks: window.__marks }; })()",
+  )) as { frames: number[]; marks: { press?: number; move?: number; release?: number } };
   let longest = 0;
-  for (let i = 1; i < frames.length; i += 1) longest = Math.max(longest, frames[i] - frames[i - 1]);
-  return { elapsed, perMove: elapsed / MOVES, frames: frames.length, longest };
+  let longestEnd = 0;
+  for (let i = 1; i < frames.length; i += 1) {
+    if (frames[i] - frames[i - 1] > longest) {
+      longest = frames[i] - frames[i - 1];
+      longestEnd = frames[i];
+    }
+  }
+  const at = (mark: number | undefined) => mark !== undefined && longestEnd >= mark;
+  const phase = at(marks.release)
+    ? "after the release"
+    : at(marks.move)
+      ? "while moving"
+      : at(marks.press)
+        ? "at the press"
+        : "before the press";
+  return { elapsed, perMove: elapsed / MOVES, frames: frames.length, longest, phase };
 }
