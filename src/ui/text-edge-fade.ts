@@ -111,12 +111,14 @@ export function observeTextOverflow(root: Element = document.body): () => void {
           }
         })
       : null;
+  // Not style: windows move and resize by their style every animation frame, and a text element's own box
+  // changes reach the resize observer anyway.
   mutationObserver?.observe(root, {
     subtree: true,
     childList: true,
     characterData: true,
     attributes: true,
-    attributeFilter: ["class", "style", "hidden", "aria-hidden"],
+    attributeFilter: ["class", "hidden", "aria-hidden"],
   });
 
   const onResize = () => {
