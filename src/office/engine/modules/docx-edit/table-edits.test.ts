@@ -226,6 +226,8 @@ describe("table structure edits", () => {
 
 const RED = { style: "single", size: 8, color: { rgb: "ff0000" } };
 const SAVED_RED = { style: "single", size: 8, color: { rgb: "FF0000" } };
+const OWN_SIDES = ["bottom", "right", "start", "tl2br", "top"];
+const SIX_SIDES = ["top", "bottom", "left", "right", "insideH", "insideV"];
 
 describe("table formatting edits", () => {
   const cellAttr = (payload: TablePayload, key: string) =>
@@ -306,6 +308,66 @@ describe("table formatting edits", () => {
     };
     const result = apply(payload, { type: "borders", borders });
     expect(result?.payload.tblPr?.borders ?? null).toEqual(expected);
+  });
+
+  // Each cell of a 2 × 2 table holds borders of its own on every side and a diagonal, and a fill.
+  const OWN = { top: RED, bottom: RED, start: RED, right: RED, tl2br: RED };
+  it.each<[string, string[], string[][][]]>([
+    [
+      "the top takes the first row's top edges",
+      ["top"],
+      [
+        [
+          ["bottom", "right", "start", "tl2br"],
+          ["bottom", "right", "start", "tl2br"],
+        ],
+        [OWN_SIDES, OWN_SIDES],
+      ],
+    ],
+    [
+      "the inside lines take the edges between cells",
+      ["insideH", "insideV"],
+      [
+        [
+          ["start", "tl2br", "top"],
+          ["right", "tl2br", "top"],
+        ],
+        [
+          ["bottom", "start", "tl2br"],
+          ["bottom", "right", "tl2br"],
+        ],
+      ],
+    ],
+    [
+      "the left side takes the first column's logical start",
+      ["left"],
+      [
+        [
+          ["bottom", "right", "tl2br", "top"],
+          ["bottom", "right", "start", "tl2br", "top"],
+        ],
+        [
+          ["bottom", "right", "tl2br", "top"],
+          ["bottom", "right", "start", "tl2br", "top"],
+        ],
+      ],
+    ],
+  ])("borders: %s", (_name, sides, expected) => {
+    const base = payloadOf(TWO_BY_TWO);
+    const payload: TablePayload = {
+      ...base,
+      rows: base.rows?.map((row) => ({
+        ...row,
+        cells: row.cells?.map((cell) => ({ ...cell, tcPr: { ...cell.tcPr, borders: OWN, backgroundColor: "ABCDEF" } })),
+      })),
+    };
+    const result = apply(payload, { type: "borders", borders: Object.fromEntries(sides.map((side) => [side, RED])) })!;
+    const own = (tcPr: Record<string, unknown> | undefined) => Object.keys((tcPr?.borders as object) ?? {}).sort();
+    expect(result.payload.rows?.map((row) => row.cells?.map((cell) => own(cell.tcPr)))).toEqual(expected);
+    expect(cellAttr(result.payload, "backgroundColor")).toEqual([
+      ["ABCDEF", "ABCDEF"],
+      ["ABCDEF", "ABCDEF"],
+    ]);
   });
 
   it.each<[string, Record<string, unknown>, Record<string, unknown> | null]>([
@@ -398,6 +460,29 @@ describe("table formatting commands in a session", () => {
     session.undo();
     session.undo();
     expect(table()).toEqual(before);
+    session.destroy();
+  });
+});
+
+describe("table borders over the cells' own in a session", () => {
+  const NONE = { style: "none", size: 0, color: { rgb: "000000" } };
+  it.each([
+    ["none on every side leaves the first cell no borders of its own", SIX_SIDES, NONE, []],
+    ["a top border takes only the first cell's top", ["top"], RED, ["bottom", "left", "right"]],
+  ])("%s, and keeps its fill", async (_name, sides, spec, kept) => {
+    const session = await createYrsSession();
+    session.openDocx(new Uint8Array(readFileSync(new URL("../../fixtures/tables.docx", import.meta.url))), true);
+    const [first] = session.paragraphs("body:t0:r1c1");
+    session.setSelection({ story: "body:t0:r1c1", paraId: first.paraId, offset: 0 });
+    const borders = Object.fromEntries(sides.map((side) => [side, spec]));
+    expect(tableStructureCommand(session, { type: "tableSetBorders", borders } as never)).toBe(true);
+    const { bytes } = await saveYrsDocx(session);
+    type Cell = { formatting?: { borders?: Record<string, unknown>; shading?: { fill?: { rgb?: string } } } };
+    const table = (
+      readDocx(bytes).host.envelope as { document: { package: { document: { content: { type: string }[] } } } }
+    ).document.package.document.content.find((b) => b.type === "table") as unknown as { rows: { cells: Cell[] }[] };
+    const cell = table.rows[0].cells[0].formatting;
+    expect([Object.keys(cell?.borders ?? {}).sort(), cell?.shading?.fill?.rgb]).toEqual([kept, "FFFF00"]);
     session.destroy();
   });
 });

@@ -225,6 +225,43 @@ function validBorder(spec: unknown): Attributes | null {
   return { style: spec.style, size: Math.round(size), color: { rgb: rgb.toUpperCase() } };
 }
 
+/**
+ * The rows with the cells' own borders taken off the edges that lie on the table sides being set: a cell's own
+ * border wins over the table's, so a new table border (none included) would not show past it. A cell keeps its
+ * other sides, diagonals and formatting.
+ */
+function withoutCellBorders(payload: TablePayload, sides: Set<string>): TablePayload["rows"] {
+  const { anchors, columns } = payloadAnchors(payload);
+  const rowCount = payload.rows?.length ?? 0;
+  const edgesOf = new Map(
+    anchors.map((a) => {
+      const edges: [string, string][] = [
+        ["top", a.row === 0 ? "top" : "insideH"],
+        ["bottom", a.row + a.rowspan >= rowCount ? "bottom" : "insideH"],
+        ["left", a.col === 0 ? "left" : "insideV"],
+        ["right", a.col + a.colspan >= columns ? "right" : "insideV"],
+      ];
+      const cleared = edges.filter(([, side]) => sides.has(side)).flatMap(([edge]) => [edge, LOGICAL_SIDE[edge]]);
+      return [a.cell, cleared.filter(Boolean)] as const;
+    }),
+  );
+  return payload.rows?.map((row) => ({
+    ...row,
+    cells: row.cells?.map((cell) => {
+      const cleared = edgesOf.get(cell) ?? [];
+      const tcPr = cell.tcPr ?? {};
+      const original = isRecord(tcPr._originalFormatting) ? tcPr._originalFormatting : null;
+      const own = isRecord(tcPr.borders) ? tcPr.borders : isRecord(original?.borders) ? original.borders : null;
+      if (!own || !cleared.some((edge) => edge in own)) return cell;
+      const kept = Object.fromEntries(Object.entries(own).filter(([edge]) => !cleared.includes(edge)));
+      if (Object.keys(kept).length > 0) return { ...cell, tcPr: { ...tcPr, borders: kept } };
+      // No side left: the cell writes no borders of its own, not even those it was read with.
+      const { borders: _b, ...formatting } = original ?? {};
+      return { ...cell, tcPr: { ...tcPr, borders: null, ...(original ? { _originalFormatting: formatting } : {}) } };
+    }),
+  }));
+}
+
 /** The payload after a formatting edit, or null when it changes nothing. */
 function formatTablePayload(payload: TablePayload, edit: FormatEdit): TablePayload | null {
   const tblPr = payload.tblPr ?? {};
@@ -265,7 +302,11 @@ function formatTablePayload(payload: TablePayload, edit: FormatEdit): TablePaylo
         borders[side] = spec;
         if (LOGICAL_SIDE[side]) delete borders[LOGICAL_SIDE[side]];
       }
-      return { ...payload, tblPr: { ...tblPr, borders } };
+      return {
+        ...payload,
+        tblPr: { ...tblPr, borders },
+        rows: withoutCellBorders(payload, new Set(given.map(([s]) => s))),
+      };
     }
     case "properties": {
       const p = isRecord(edit.properties) ? edit.properties : {};
