@@ -136,6 +136,13 @@ const scripts: [string, Step[]][] = [
     ],
   ],
   [
+    "typing into the second of two paragraphs that carry one id",
+    [
+      (s) => s.applyRawOps("body", [{ op: "insertEmbed", index: 3, embed: { pilcrow: true, paraId: "body:b" } }]),
+      (s) => s.applyRawOps("body", [{ op: "insert", index: 20, text: "x" }]),
+    ],
+  ],
+  [
     "taking a pilcrow whose paragraph's text carries the same properties, so no format item marks it",
     [
       (s) =>

@@ -20,6 +20,8 @@ interface Chunk {
   paraId: string | null;
   /** Units before the paragraph's own content (tables or controls between paragraphs). */
   lead: number;
+  /** The closing pilcrow's item in the Y.Text, when the chunk was read from the items. */
+  item?: Y.Item;
   text?: string;
 }
 
@@ -73,8 +75,9 @@ const attributesOf = (current: Map<string, unknown>) => {
  * (at every live format item), with the attributes every format item before
  * them set. Both ends must fall between units, as chunk edges do.
  */
-function readRange(text: Y.Text, from: number, to: number): StorySegment[] {
+function readRange(text: Y.Text, from: number, to: number): { segments: StorySegment[]; pilcrows: Y.Item[] } {
   const out: StorySegment[] = [];
+  const pilcrows: Y.Item[] = [];
   const current = new Map<string, unknown>();
   let position = 0;
   let pending = "";
@@ -100,17 +103,19 @@ function readRange(text: Y.Text, from: number, to: number): StorySegment[] {
         pending += content.str.slice(Math.max(0, from - position), Math.min(length, to - position));
       } else {
         pack();
-        out.push(embedSegment(content.getContent()[0], attributesOf(current)));
+        const segment = embedSegment(content.getContent()[0], attributesOf(current));
+        if (segment.kind === "pilcrow") pilcrows.push(item);
+        out.push(segment);
       }
     }
     position += length;
   }
   pack();
-  return out;
+  return { segments: out, pilcrows };
 }
 
-/** Cuts segments into chunks, one after each pilcrow. */
-function chunksOf(segments: readonly StorySegment[]): Chunk[] {
+/** Cuts segments into chunks, one after each pilcrow, given the pilcrows' items in order. */
+function chunksOf(segments: readonly StorySegment[], pilcrows: readonly Y.Item[] = []): Chunk[] {
   const out: Chunk[] = [];
   let current: StorySegment[] = [];
   let length = 0;
@@ -121,7 +126,7 @@ function chunksOf(segments: readonly StorySegment[]): Chunk[] {
     const units = unitLength(segment);
     length += units;
     if (segment.kind === "pilcrow") {
-      out.push({ segments: current, length, paraId: segment.paraId, lead });
+      out.push({ segments: current, length, paraId: segment.paraId, lead, item: pilcrows[out.length] });
       current = [];
       length = 0;
       lead = 0;
@@ -178,6 +183,40 @@ function touchesOf(event: Y.YTextEvent): Touch[] {
   return touches;
 }
 
+/**
+ * The items of the story a transaction put in or took out, found from the
+ * transaction's own records; null when one of them is a format item.
+ */
+function changedItems(event: Y.YTextEvent): { item: Y.Item; added: boolean }[] | null {
+  const { transaction, target } = event;
+  const store = transaction.doc.store;
+  const out: { item: Y.Item; added: boolean }[] = [];
+  let formats = false;
+  const take = (struct: Y.Item | Y.GC, added: boolean) => {
+    if (!(struct instanceof Y.Item) || struct.parent !== target) return;
+    if (added ? struct.deleted : event.adds(struct)) return;
+    if (struct.content instanceof Y.ContentFormat) formats = true;
+    out.push({ item: struct, added });
+  };
+  for (const [client, clock] of transaction.afterState) {
+    const from = transaction.beforeState.get(client) ?? 0;
+    if (clock <= from) continue;
+    const structs = store.clients.get(client);
+    if (!structs) continue;
+    for (let i = Y.findIndexSS(structs, from); i < structs.length && structs[i].id.clock < clock; i++)
+      take(structs[i], true);
+  }
+  for (const [client, deletes] of transaction.deleteSet.clients) {
+    const structs = store.clients.get(client);
+    if (!structs) continue;
+    for (const { clock, len } of deletes) {
+      for (let i = Y.findIndexSS(structs, clock); i < structs.length && structs[i].id.clock < clock + len; i++)
+        take(structs[i], false);
+    }
+  }
+  return formats ? null : out;
+}
+
 export class StoryIndex {
   #chunks: Chunk[];
   /** Story index of each chunk's first unit, and the story's length after the last. */
@@ -189,8 +228,14 @@ export class StoryIndex {
   /** Changes up to this epoch are no longer in the log. */
   #forgotten: number;
 
-  constructor(segments: StorySegment[], epoch: number) {
-    this.#chunks = chunksOf(segments);
+  /** The index of a whole story read from its items; `epoch` is the feed epoch it starts at. */
+  static read(text: Y.Text, epoch: number): StoryIndex {
+    const { segments, pilcrows } = readRange(text, 0, Number.POSITIVE_INFINITY);
+    return new StoryIndex(segments, epoch, pilcrows);
+  }
+
+  constructor(segments: StorySegment[], epoch: number, pilcrows: readonly Y.Item[] = []) {
+    this.#chunks = chunksOf(segments, pilcrows);
     this.#flat = segments;
     this.#forgotten = epoch;
   }
@@ -294,7 +339,7 @@ export class StoryIndex {
 
   /** Reads again the chunks a change touched, and logs the splice of each run of them. */
   apply(event: Y.YTextEvent, epoch: () => number): void {
-    const touches = touchesOf(event);
+    const touches = this.#nearTouches(event) ?? touchesOf(event);
     if (touches.length === 0) return;
     const count = this.#chunks.length;
     const starts = this.#startsOf();
@@ -323,7 +368,8 @@ export class StoryIndex {
       const end = Math.min(range.last + 1, count);
       const from = starts[first] + shift;
       shift += range.growth;
-      return { first, end, chunks: chunksOf(readRange(event.target, from, starts[end] + shift)) };
+      const read = readRange(event.target, from, starts[end] + shift);
+      return { first, end, chunks: chunksOf(read.segments, read.pilcrows) };
     });
     const segmentStarts = new Array<number>(count + 1);
     segmentStarts[0] = 0;
@@ -347,6 +393,41 @@ export class StoryIndex {
     this.#flat = null;
     this.#spans = null;
     if (structural) this.#byParaId = null;
+  }
+
+  /**
+   * The touches of a change that only put content in or took it out, each in
+   * the chunk of the first pilcrow after it that was there before, found
+   * without a walk over the story; null for a change of formatting, a pilcrow
+   * taken away, or a pilcrow the chunks do not hold as theirs, which the
+   * whole walk handles.
+   */
+  #nearTouches(event: Y.YTextEvent): Touch[] | null {
+    const changed = changedItems(event);
+    if (!changed) return null;
+    const count = this.#chunks.length;
+    const starts = this.#startsOf();
+    const touches: Touch[] = [];
+    for (const { item, added } of changed) {
+      let pilcrow: Y.Item | null = item;
+      for (; pilcrow !== null; pilcrow = pilcrow.right) {
+        const was = !event.adds(pilcrow) && (!pilcrow.deleted || event.deletes(pilcrow));
+        const content = pilcrow.content;
+        if (was && content instanceof Y.ContentEmbed && (content.embed as Partial<PilcrowEmbed>)?.pilcrow) break;
+      }
+      let chunk = count;
+      if (pilcrow !== null) {
+        const paraId = String(((pilcrow.content as Y.ContentEmbed).embed as Partial<PilcrowEmbed>).paraId);
+        const span = this.locate(paraId);
+        chunk = span ? this.#chunkAt(span.end) : -1;
+        if (this.#chunks[chunk]?.item !== pilcrow) return null;
+      }
+      // Taking a pilcrow joins two chunks, which the whole walk sees to.
+      if (pilcrow === item) return null;
+      const length = item.countable ? item.length : 0;
+      touches.push({ from: starts[chunk], to: starts[chunk], growth: added ? length : -length, removal: false });
+    }
+    return touches;
   }
 
   #record(splice: SegmentSplice & { epoch: number }) {

@@ -237,7 +237,7 @@ export class StoryState {
     if (this.doc._transaction?.changed.has(text as Shared)) return new StoryIndex(segmentsOfText(text), -1);
     let index = this.indexes.get(story);
     if (!index) {
-      index = new StoryIndex(segmentsOfText(text), this.feedEpoch);
+      index = StoryIndex.read(text, this.feedEpoch);
       this.indexes.set(story, index);
     }
     return index;
