@@ -25,8 +25,11 @@ import { ThemeProvider, useTheme } from "~/core/theme/theme-provider";
 import { readThemeFromRootData } from "~/core/theme/theme-state";
 import { WindowAppIdlePreloadBootstrap } from "~/core/warmup/bootstrap";
 import "~/notifications/page-services";
+import { installServerIconCache } from "~/ui/server-icons";
 import { DeferredGlobalWidgets, registerDeferredGlobalWidget } from "./deferred-global-widgets";
 import { TutorialLoader } from "./tutorial-loader";
+
+if (typeof window === "undefined") installServerIconCache();
 
 // Watchers that draw nothing on the first screen load once the page is idle: release notices and page analytics.
 registerDeferredGlobalWidget(() =>
