@@ -1,7 +1,8 @@
 // Renders the collected head tags, moved from the main brand to the brand of the page.
 import { Asset, useRouter, useRouterState, useTags } from "@tanstack/react-router";
 import type { RouterManagedTag } from "@tanstack/router-core";
-import { Fragment, type ReactNode } from "react";
+import { Fragment, type ReactElement, type ReactNode } from "react";
+import { jsx } from "react/jsx-runtime";
 import { useSiteBrand } from "../brand/brand-context";
 import { adjustBrandText, MAIN_BRAND, rewriteBrandAddress, type SiteBrand, type SocialImage } from "../brand/brands";
 
@@ -175,15 +176,11 @@ function buildHeadTags(
   return headTagKeys(tags);
 }
 
-function renderHeadTags(
-  tags: [string, RouterManagedTag][],
-  nonce: string | undefined,
-  draw: (tag: RouterManagedTag, nonce: string | undefined) => ReactNode = drawWithAsset,
-) {
+function renderHeadTags(tags: [string, RouterManagedTag][], nonce: string | undefined) {
   return (
     <>
       {tags.map(([key, tag]) => (
-        <Fragment key={key}>{draw(withNonce(tag, nonce), nonce)}</Fragment>
+        <Fragment key={key}>{drawWithAsset(withNonce(tag, nonce), nonce)}</Fragment>
       ))}
     </>
   );
@@ -191,39 +188,77 @@ function renderHeadTags(
 
 const drawWithAsset = (tag: RouterManagedTag, nonce: string | undefined) => <Asset {...tag} nonce={nonce} />;
 
+/** How the server draws one head tag: its element's props without the nonce, and where a request's nonce goes. */
+interface ServerDraw {
+  key: string;
+  tag: RouterManagedTag;
+  type: "title" | "meta" | "link" | "script" | null;
+  props: Attrs;
+  nonceAs: "nonce" | "content" | null;
+  /** The element as drawn without a nonce, made once. */
+  plain?: ReactElement;
+}
+
 /**
  * On the server the router's asset component draws a head tag as the plain element below and nothing more; drawn
- * directly, the seventy-odd tags of a page skip a component each. Anything else goes through the component.
+ * directly, the seventy-odd tags of a page skip a component each, and their props are put together once per head
+ * so that a request only adds its nonce. Anything else goes through the component.
  */
-function drawOnServer(tag: RouterManagedTag, nonce: string | undefined): ReactNode {
+function serverDraw([key, tag]: [string, RouterManagedTag]): ServerDraw {
   const attrs = (tag.attrs ?? {}) as Attrs;
+  const draw = (type: NonNullable<ServerDraw["type"]>, props: Attrs, nonceAs: ServerDraw["nonceAs"]): ServerDraw => ({
+    key,
+    tag,
+    type,
+    props,
+    nonceAs,
+  });
   switch (tag.tag) {
     case "title":
-      return (
-        <title {...attrs} suppressHydrationWarning>
-          {tag.children}
-        </title>
-      );
+      return draw("title", { ...attrs, suppressHydrationWarning: true, children: tag.children }, null);
     case "meta":
-      return <meta {...attrs} suppressHydrationWarning />;
+      return draw("meta", { ...attrs, suppressHydrationWarning: true }, isNonceCarrier(tag) ? "content" : null);
     case "link":
-      return (
-        <link
-          {...attrs}
-          precedence={(attrs.precedence as string | undefined) ?? (attrs.rel === "stylesheet" ? "default" : undefined)}
-          nonce={nonce}
-          suppressHydrationWarning
-        />
+      return draw(
+        "link",
+        {
+          ...attrs,
+          nonce: undefined,
+          precedence: (attrs.precedence as string | undefined) ?? (attrs.rel === "stylesheet" ? "default" : undefined),
+          suppressHydrationWarning: true,
+        },
+        "nonce",
       );
     case "script":
       if (attrs.src && !(tag as { preventScriptHoist?: boolean }).preventScriptHoist)
-        return <script {...attrs} suppressHydrationWarning />;
+        return draw("script", { ...attrs, nonce: undefined, suppressHydrationWarning: true }, "nonce");
       if (!attrs.src && typeof tag.children === "string")
-        return <script {...attrs} dangerouslySetInnerHTML={{ __html: tag.children }} suppressHydrationWarning />;
-      return drawWithAsset(tag, nonce);
+        return draw(
+          "script",
+          {
+            ...attrs,
+            nonce: undefined,
+            dangerouslySetInnerHTML: { __html: tag.children },
+            suppressHydrationWarning: true,
+          },
+          "nonce",
+        );
+      return { key, tag, type: null, props: attrs, nonceAs: null };
     default:
-      return drawWithAsset(tag, nonce);
+      return { key, tag, type: null, props: attrs, nonceAs: null };
   }
+}
+
+function drawOnServer(draws: ServerDraw[], nonce: string | undefined): ReactNode {
+  return draws.map((draw) => {
+    if (draw.type === null)
+      return <Fragment key={draw.key}>{drawWithAsset(withNonce(draw.tag, nonce), nonce)}</Fragment>;
+    if (!nonce || !draw.nonceAs) {
+      draw.plain ??= jsx(draw.type, draw.props, draw.key);
+      return draw.plain;
+    }
+    return jsx(draw.type, { ...draw.props, [draw.nonceAs]: nonce }, draw.key);
+  });
 }
 
 export function ClientHeadTags() {
@@ -235,7 +270,7 @@ export function ClientHeadTags() {
 }
 
 const SERVER_HEAD_SETS_KEPT = 32;
-const serverHeadSets = new WeakMap<SiteBrand, Map<string, [string, RouterManagedTag][]>>();
+const serverHeadSets = new WeakMap<SiteBrand, Map<string, ServerDraw[]>>();
 
 /** What a page's head is built from: the matched routes as the build's asset list sees them, and their head data. */
 function headSetKey(matches: AssetMatch[]): string {
@@ -256,14 +291,14 @@ function withoutNonce(tags: RouterManagedTag[], nonce: string | undefined): Rout
 const isNonceCarrier = (tag: RouterManagedTag) =>
   tag.tag === "meta" && ((tag.attrs ?? {}) as Attrs).property === "csp-nonce";
 
-function rememberHeadSet(brand: SiteBrand, key: string, tags: [string, RouterManagedTag][]): void {
+function rememberHeadSet(brand: SiteBrand, key: string, draws: ServerDraw[]): void {
   let sets = serverHeadSets.get(brand);
   if (!sets) {
     sets = new Map();
     serverHeadSets.set(brand, sets);
   }
   if (sets.size >= SERVER_HEAD_SETS_KEPT) sets.delete(sets.keys().next().value as string);
-  sets.set(key, tags);
+  sets.set(key, draws);
 }
 
 // A server renders few distinct heads, and building one from the route manifest costs more than rendering it:
@@ -273,17 +308,17 @@ function ServerHeadTags() {
   const brand = useSiteBrand();
   const matches = router.stores.matches.get() as unknown as AssetMatch[];
   const key = headSetKey(matches);
-  const tags = serverHeadSets.get(brand)?.get(key);
-  if (tags) return renderHeadTags(tags, router.options.ssr?.nonce, drawOnServer);
+  const draws = serverHeadSets.get(brand)?.get(key);
+  if (draws) return drawOnServer(draws, router.options.ssr?.nonce);
   return <NewServerHeadTags brand={brand} matches={matches} setKey={key} />;
 }
 
 function NewServerHeadTags({ brand, matches, setKey }: { brand: SiteBrand; matches: AssetMatch[]; setKey: string }) {
   const router = useRouter();
   const nonce = router.options.ssr?.nonce;
-  const tags = buildHeadTags(matches, withoutNonce(useTags(), nonce), brand);
-  rememberHeadSet(brand, setKey, tags);
-  return renderHeadTags(tags, nonce, drawOnServer);
+  const draws = buildHeadTags(matches, withoutNonce(useTags(), nonce), brand).map(serverDraw);
+  rememberHeadSet(brand, setKey, draws);
+  return drawOnServer(draws, nonce);
 }
 
 export const BrandedHeadTags = typeof window === "undefined" ? ServerHeadTags : ClientHeadTags;
