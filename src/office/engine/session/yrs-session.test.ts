@@ -259,6 +259,28 @@ describe("YrsSession changes and history", () => {
   });
 });
 
+describe("segments read from a session", () => {
+  // The session holds the engine's own segment lists, not copies: a change must bring new segments.
+  it("stay as they were read when the story changes after", async () => {
+    const s = await bodyOf("alpha", "beta");
+    s.applyRawOps("body", [{ op: "insertEmbed", index: 2, embed: { embedKind: "image", payload: { src: "a" } } }]);
+    const read = s.storySegments("body");
+    const before = JSON.stringify(read);
+    const [first] = s.paragraphs("body");
+    s.insertText({ story: "body", paraId: first.paraId, offset: 1 }, "x");
+    s.toggleMark(
+      { story: "body", start: { paraId: first.paraId, offset: 0 }, end: { paraId: first.paraId, offset: 4 } },
+      { type: "bold" },
+    );
+    s.applyRawOps("body", [
+      { op: "setEmbedAttr", index: 3, key: "alt", value: "Logo" },
+      { op: "setEmbedAttr", index: 7, key: "alignment", value: "center" },
+    ]);
+    expect(JSON.stringify(s.storySegments("body"))).not.toBe(before);
+    expect(JSON.stringify(read)).toBe(before);
+  });
+});
+
 describe("suggested edits in the document read back", () => {
   it("wrap as tracked changes with their own model ids, and go once accepted", async () => {
     const { readFileSync } = await import("node:fs");

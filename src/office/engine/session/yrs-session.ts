@@ -4,7 +4,7 @@ import { StyleResolver } from "../model/style-resolver";
 import { parseWireDocument } from "../model/wire-document";
 import { EditSession, preloadEditWasm } from "../modules/docx-edit/docx-edit";
 import type { FormattingDelta } from "../modules/docx-edit/formatting";
-import { applySplices, type SegmentFeed } from "../modules/docx-edit/story-index";
+import { applySplices } from "../modules/docx-edit/story-index";
 import type {
   CommentRecord,
   ParagraphSpan,
@@ -421,7 +421,7 @@ export class YrsSession {
   storySegments(story: string): StorySegment[] {
     const entry = this.#segments.get(story);
     if (entry && !entry.stale) return entry.segments;
-    const feed = json<SegmentFeed>(this.#engine.story_segment_feed(story, entry?.epoch ?? -1));
+    const feed = this.#engine.story_segment_feed(story, entry?.epoch ?? -1);
     const segments = "segments" in feed ? feed.segments : applySplices(entry!.segments, feed.splices);
     this.#segments.set(story, { segments, epoch: feed.epoch, stale: false });
     return segments;

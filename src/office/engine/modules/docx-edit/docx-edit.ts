@@ -1,6 +1,7 @@
 import { createEngineStart, exportNotAvailable } from "../engine-start";
 import { defineWasmModule } from "../wasm-module";
 import { createDocxEditExports, type DocxEditExports, type EngineEditSession } from "./engine";
+import type { SegmentFeed } from "./story-index";
 
 // Binding of the docx-edit engine: `EditSession` and the DOCX reading
 // functions. Every call ensures the module first and looks its export up at
@@ -124,8 +125,9 @@ export class EditSession {
   story_segments(...args: Args) {
     return this.#call("story_segments", args);
   }
-  story_segment_feed(story: string, since: number): string {
-    return this.#call("story_segment_feed", [story, since]) as string;
+  /** The segment feed as values, which the caller only reads. */
+  story_segment_feed(story: string, since: number): SegmentFeed {
+    return this.#call("story_segment_feed", [story, since]) as SegmentFeed;
   }
   stories_changed_since(...args: Args) {
     return this.#call("stories_changed_since", args);

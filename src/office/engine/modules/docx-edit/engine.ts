@@ -82,8 +82,12 @@ function storyMethods(state: () => StoryState) {
     story_ids: () => JSON.stringify(state().storyIds()),
     has_story: (story: string) => state().hasStory(story),
     story_segments: (story: string) => JSON.stringify(state().segments(story)),
-    /** (story, feed epoch of the caller's copy) → the splices since then, or the whole list. */
-    story_segment_feed: (story: string, since: number) => JSON.stringify(state().segmentFeed(story, since)),
+    /**
+     * (story, feed epoch of the caller's copy) → the splices since then, or the whole list. Unlike the other
+     * reads it crosses as values, not JSON text: every read of a document reads all its stories through it,
+     * and the index builds new segments for every change and never writes to those it gave out.
+     */
+    story_segment_feed: (story: string, since: number) => state().segmentFeed(story, since),
     paragraphs: (story: string) => JSON.stringify(state().paragraphs(story)),
     paragraph_spans: (story: string) => JSON.stringify(state().paragraphSpans(story)),
     stories_changed_since: (revision: number) => JSON.stringify(state().storiesChangedSince(revision)),
