@@ -68,7 +68,15 @@ try {
   if (TRACE_PATH) {
     await chrome.browser.startTracing(page, {
       path: TRACE_PATH,
-      categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink", "cc", "viz", "gpu"],
+      categories: [
+        "toplevel",
+        "devtools.timeline",
+        "disabled-by-default-devtools.timeline",
+        "blink",
+        "cc",
+        "viz",
+        "gpu",
+      ],
     });
   }
   const app = await dragAndCount(page, { x: box.x + box.width - 160, y: box.y + box.height / 2 });
@@ -175,20 +183,27 @@ async function dragAndCount(page: Page, start: { x: number; y: number }) {
     "(() => { window.__stop = true; return { frames: window.__frames, marks: window.__marks }; })()",
   )) as { frames: number[]; marks: { press?: number; move?: number; release?: number } };
   let longest = 0;
-  let longestEnd = 0;
+  let longestAt = 0;
   for (let i = 1; i < frames.length; i += 1) {
     if (frames[i] - frames[i - 1] > longest) {
       longest = frames[i] - frames[i - 1];
-      longestEnd = frames[i];
+      longestAt = frames[i - 1];
     }
   }
-  const at = (mark: number | undefined) => mark !== undefined && longestEnd >= mark;
-  const phase = at(marks.release)
-    ? "after the release"
-    : at(marks.move)
-      ? "while moving"
-      : at(marks.press)
-        ? "at the press"
-        : "before the press";
+  // The part of the gesture that the longest frame held up: what happened within it, or what it followed.
+  const within = (mark: number | undefined) =>
+    mark !== undefined && mark >= longestAt - 1 && mark <= longestAt + longest;
+  const after = (mark: number | undefined) => mark !== undefined && longestAt >= mark;
+  const phase = within(marks.press)
+    ? "at the press"
+    : within(marks.release)
+      ? "at the release"
+      : within(marks.move)
+        ? "at the first move"
+        : after(marks.release)
+          ? "after the release"
+          : after(marks.press)
+            ? "while moving"
+            : "before the press";
   return { elapsed, perMove: elapsed / MOVES, frames: frames.length, longest, phase };
 }

@@ -2,6 +2,10 @@
 // element follows it by its own style: the window is not drawn again for it, so a drag costs one style write per
 // animation frame instead of a render of the window's header, tabs and buttons. While a gesture runs, a move is
 // a translation of the frame's layer; its own position catches up when the gesture ends.
+//
+// The translation is held by an animation that stands still rather than by the transform style: Chromium applies a
+// running animation's transform to the layer directly, where a changed transform style makes it lay every layer of
+// the page out again, a cost that grows with everything the other windows draw.
 
 import { type CSSProperties, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import {
@@ -37,6 +41,41 @@ function onlyMoved(from: FrameLayout, to: FrameLayout): boolean {
   return a.right === undefined && b.right === undefined && a.width === b.width && a.height === b.height;
 }
 
+/** Long enough to outlast any gesture; the animation only holds one value, so its length shows nowhere. */
+const HOLD_DURATION_MS = 24 * 60 * 60 * 1000;
+
+interface Translation {
+  readonly element: HTMLElement;
+  move(x: number, y: number): void;
+  clear(): void;
+}
+
+/** The translation of a frame during a gesture: a still animation where the page has animations, else the style. */
+function createTranslation(element: HTMLElement): Translation {
+  let held: Animation | null = null;
+  const clear = () => {
+    held?.cancel();
+    held = null;
+    if (element.style.transform) element.style.transform = "";
+  };
+  const move = (x: number, y: number) => {
+    if (x === 0 && y === 0) return clear();
+    const transform = `translate(${x}px, ${y}px)`;
+    if (typeof element.animate !== "function") {
+      element.style.transform = transform;
+      return;
+    }
+    const keyframes = [{ transform }, { transform }];
+    if (held?.effect instanceof KeyframeEffect) held.effect.setKeyframes(keyframes);
+    else {
+      held = element.animate(keyframes, { duration: HOLD_DURATION_MS, fill: "both" });
+      // Cancelling at the end rejects it; nothing waits on it.
+      held.finished.catch(() => {});
+    }
+  };
+  return { element, move, clear };
+}
+
 function boxValue(box: CSSProperties, property: (typeof BOX_PROPERTIES)[number]): string {
   const value = box[property];
   return value === undefined ? "" : String(value);
@@ -63,13 +102,22 @@ export function useFrameBox(windowId: string, fallback: FrameLayout | null) {
     let placed: FrameLayout | null = null;
     // Kept here, not read back from the element: every window follows every change of the workspace.
     let stacked: number | null = null;
+    let translation: Translation | null = null;
+    const translationOf = (element: HTMLElement) => {
+      if (translation?.element !== element) {
+        translation?.clear();
+        translation = createTranslation(element);
+      }
+      return translation;
+    };
     const place = (element: HTMLElement, layout: FrameLayout) => {
       const box = resolveFrameStyle(layout);
       for (const property of BOX_PROPERTIES) {
         const value = boxValue(box, property);
         if (element.style[property] !== value) element.style[property] = value;
       }
-      if (element.style.transform) element.style.transform = "";
+      // In the same task as the new box, so that no frame shows the box and the translation together.
+      translation?.clear();
       placed = layout;
     };
     follow.current = () => {
@@ -87,7 +135,7 @@ export function useFrameBox(windowId: string, fallback: FrameLayout | null) {
       if (placed && isWorkspaceInteracting() && onlyMoved(placed, layout)) {
         const x = layout.frame.x - placed.frame.x;
         const y = layout.frame.y - placed.frame.y;
-        element.style.transform = x === 0 && y === 0 ? "" : `translate(${x}px, ${y}px)`;
+        translationOf(element).move(x, y);
         return;
       }
       place(element, layout);
@@ -101,6 +149,7 @@ export function useFrameBox(windowId: string, fallback: FrameLayout | null) {
     return () => {
       offWorkspace();
       offInteraction();
+      translation?.clear();
     };
   }, [windowId]);
   // After every drawing too: the workspace may have moved on since the first one (or the server drew another

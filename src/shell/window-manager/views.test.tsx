@@ -233,11 +233,14 @@ describe("moving one window", () => {
         });
       }
     });
-    // A translation of its layer while the gesture runs; its own position once it ends.
-    expect(moved.style).toMatchObject({ left: "100px", top: "100px", transform: "translate(60px, 20px)" });
+    // A translation of its layer while the gesture runs, held by a still animation; its own position once it ends.
+    const held = () => moved.getAnimations().map((animation) => (animation.effect as KeyframeEffect).getKeyframes());
+    expect(moved.style).toMatchObject({ left: "100px", top: "100px", transform: "" });
+    expect(held()).toMatchObject([[{ transform: "translate(60px, 20px)" }, { transform: "translate(60px, 20px)" }]]);
     expect(commits).toEqual([]);
     act(() => driver.cancel());
     expect(moved.style).toMatchObject({ left: "160px", top: "120px", width: "600px", height: "500px", transform: "" });
+    expect(held()).toEqual([]);
     expect(document.documentElement.hasAttribute("data-window-gesture")).toBe(false);
     expect(moved.hasAttribute("data-window-gesture-target")).toBe(false);
   });
