@@ -38,6 +38,11 @@ describe("a closed tooltip drawn on the server", () => {
           <Wrap>
             <Label text="Two" />
           </Wrap>
+          <Wrap>
+            <a href="#own" data-slot="own" className="underline">
+              Own marks
+            </a>
+          </Wrap>
         </main>,
       );
     const drawn = page(({ children }) => <Tooltip title="Hint">{children}</Tooltip>);

@@ -8,7 +8,7 @@ import type {
   ReactElement,
   ReactNode,
 } from "react";
-import { useId } from "react";
+import { cloneElement, Fragment, isValidElement, useId } from "react";
 import { cn } from "./cn";
 import { useOverlayStyle, usePortalContainer } from "./layers";
 
@@ -101,10 +101,22 @@ const onServer = typeof window === "undefined";
  */
 function ClosedTooltipOnServer({ children }: { children: ReactElement }) {
   useId();
-  return [
-    <Slot.Root key="trigger" data-state="closed" data-slot="tooltip-trigger">
-      {children}
-    </Slot.Root>,
-    null,
-  ];
+  return [closedTrigger(children), null];
+}
+
+const CLOSED_TRIGGER = { "data-state": "closed", "data-slot": "tooltip-trigger" } as const;
+
+/**
+ * The slot's merge of the two marks into a plain element child, where the child's own props win, without the
+ * slot's walk over its children and its ref composition: a page draws a dozen of these. Anything else goes
+ * through the slot.
+ */
+function closedTrigger(child: ReactElement): ReactElement {
+  if (isValidElement(child) && child.type !== Fragment && !(child.type as { __radixId?: unknown }).__radixId)
+    return cloneElement(child, { key: "trigger", ...CLOSED_TRIGGER, ...(child.props as object) });
+  return (
+    <Slot.Root key="trigger" {...CLOSED_TRIGGER}>
+      {child}
+    </Slot.Root>
+  );
 }
