@@ -206,6 +206,8 @@ describe("document pages on canvases", () => {
     assert.ok(change.damaged.length > 0 && change.damaged.length < count, JSON.stringify(change));
     for (const [i, paints] of change.paints.entries())
       assert.equal(paints, change.damaged.includes(i) ? 2 : 1, JSON.stringify(change));
+    // The damaged pages were painted only where they changed, and show what a whole paint shows.
+    assert.deepEqual(await page.evaluate(() => window.__canvas.unlikeWholePaint()), []);
 
     // A frame the page never saw in between leaves a gap: every page is painted again,
     // on a canvas of its own page id or on a new one when the frame renamed the pages.

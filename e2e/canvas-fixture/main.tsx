@@ -5,6 +5,7 @@ import { useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { CanvasRendererView, useCanvasRenderer } from "~/office/docx/render/canvas-renderer-view";
 import type { FramePresenter } from "~/office/docx/render/frame-presenter";
+import { GlyphOutlineCache, paintDisplayPage } from "~/office/docx/render/page-painter";
 import { openSessionFromSeed } from "~/office/docx/render/session-opener";
 import type { YrsSession } from "~/office/engine/session/yrs-session";
 import { generatedContract } from "../../bench/office/generated-docx";
@@ -21,6 +22,8 @@ declare global {
       firstPaintMs?: number;
       /** Shows the same bytes as HTML through a DOCX-to-HTML converter; answers the milliseconds to its first frame. */
       showAsHtml: () => Promise<number>;
+      /** The indexes of the pages this thread painted whose canvases differ from a whole paint of their page. */
+      unlikeWholePaint: () => Promise<number[]>;
       log: string[];
     };
   }
@@ -28,6 +31,26 @@ declare global {
 
 window.__canvas = {
   log: [],
+  async unlikeWholePaint() {
+    const presenter = window.__canvas.presenter!;
+    const glyphCache = new GlyphOutlineCache({ provider: presenter.glyphOutlineProvider });
+    const scale = window.devicePixelRatio || 1;
+    const unlike: number[] = [];
+    for (const record of presenter.getSnapshot().presented?.frame?.pages ?? []) {
+      const canvas = document.querySelector<HTMLCanvasElement>(`canvas[data-page-id="${record.pageId}"]`);
+      if (canvas?.dataset.painter !== "main") continue;
+      const whole = document.createElement("canvas");
+      whole.width = canvas.width;
+      whole.height = canvas.height;
+      const ctx = whole.getContext("2d")!;
+      ctx.setTransform(scale, 0, 0, scale, 0, 0);
+      await paintDisplayPage(ctx, record.page, { glyphCache, resolveImage: presenter.resolveImage });
+      const shown = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+      const painted = ctx.getImageData(0, 0, whole.width, whole.height).data;
+      if (shown.some((value, i) => value !== painted[i])) unlike.push(record.pageIndex);
+    }
+    return unlike;
+  },
   async showAsHtml() {
     const started = performance.now();
     const { default: mammoth } = await import("mammoth/mammoth.browser.js");

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalSt
 import type { DisplayPage } from "../../engine/modules/docx-layout/display-list";
 import type { AppliedFrame } from "./frame-delta";
 import { FramePresenter, type PresenterOptions, type PresenterSnapshot } from "./frame-presenter";
-import { copyCanvasPixels, GlyphOutlineCache, paintDisplayPage } from "./page-painter";
+import { copyCanvasPixels, GlyphOutlineCache, paintPageChanges } from "./page-painter";
 import { IDLE_PAINT_BATCH, PagePresentationTracker, presentPreparedPages, viewOrder, whenIdle } from "./presentation";
 
 // The hook the DOCX editor holds its frame presenter through, and the view
@@ -42,6 +42,29 @@ export function useCanvasRenderer(options: PresenterOptions = {}): CanvasRendere
     resolveQueries: (minimum) => presenter.waiter.resolve(minimum),
     reset: () => presenter.reset(),
   };
+}
+
+interface ShownPage {
+  page: DisplayPage;
+  scale: number;
+  session: unknown;
+  fontFamilies: ReadonlyMap<string, string> | null;
+  fontLoads: number;
+}
+
+/** Counts the font loads of the page: a loaded font draws the same primitives otherwise. */
+function useFontLoads() {
+  const loads = useRef(0);
+  useEffect(() => {
+    const fonts = typeof document !== "undefined" ? document.fonts : undefined;
+    if (!fonts?.addEventListener) return;
+    const count = () => {
+      loads.current += 1;
+    };
+    fonts.addEventListener("loadingdone", count);
+    return () => fonts.removeEventListener("loadingdone", count);
+  }, []);
+  return loads;
 }
 
 export interface CanvasRendererViewProps {
@@ -85,6 +108,9 @@ function PageColumn({
   const glyphCache = useMemo(() => new GlyphOutlineCache({ provider: presenter.glyphOutlineProvider }), [presenter]);
   const canvases = useRef(new Map<string, HTMLCanvasElement>());
   const handedOver = useRef(new WeakSet<HTMLCanvasElement>());
+  // What each canvas shows, so the next paint of its page draws only the changes over its picture.
+  const shown = useRef(new WeakMap<HTMLCanvasElement, ShownPage>());
+  const fontLoads = useFontLoads();
   const offscreen = useMemo(
     () => (renderer.workerSurfacesActive ? presenter.offscreenReplay() : null),
     [renderer.workerSurfacesActive, presenter],
@@ -181,14 +207,34 @@ function PageColumn({
           const prepared = tracker.prepare(canvas, record.pageId, environment);
           if (!prepared) return [];
           started.add(record.pageId);
-          const buffer = document.createElement("canvas");
           const scale = dpr * zoom;
-          buffer.width = Math.max(1, Math.round(record.page.width * scale));
-          buffer.height = Math.max(1, Math.round(record.page.height * scale));
+          const page = record.page as DisplayPage;
+          const buffer = document.createElement("canvas");
+          buffer.width = Math.max(1, Math.round(page.width * scale));
+          buffer.height = Math.max(1, Math.round(page.height * scale));
+          const shows: Omit<ShownPage, "page"> = {
+            scale,
+            session: presenter.session,
+            fontFamilies: fontFamilies ?? null,
+            fontLoads: fontLoads.current,
+          };
+          // The canvas's picture of an earlier version of the page, when it has one, needs only the changes.
+          const last = shown.current.get(canvas);
+          const from =
+            last &&
+            canvas.width === buffer.width &&
+            canvas.height === buffer.height &&
+            last.scale === scale &&
+            last.session === shows.session &&
+            last.fontFamilies === shows.fontFamilies &&
+            last.fontLoads === shows.fontLoads
+              ? last.page
+              : null;
           const ctx = buffer.getContext("2d");
+          if (ctx && from) ctx.drawImage(canvas, 0, 0);
           ctx?.setTransform(scale, 0, 0, scale, 0, 0);
           const ready = ctx
-            ? paintDisplayPage(ctx, record.page as DisplayPage, {
+            ? paintPageChanges(ctx, from, page, scale, {
                 glyphCache,
                 resolveImage: presenter.resolveImage,
                 fontFamilies: fontFamilies ?? null,
@@ -200,6 +246,7 @@ function PageColumn({
               buffer,
               present: () => {
                 copyCanvasPixels(canvas, buffer, record.page, zoom);
+                shown.current.set(canvas, { ...shows, page });
                 canvas.dataset.painter = "main";
                 canvas.dataset.paints = String(Number(canvas.dataset.paints ?? 0) + 1);
                 tracker.didPresent(prepared);

@@ -1,4 +1,5 @@
 import type { DisplayPage, DisplayPrimitive } from "../../engine/modules/docx-layout/display-list";
+import { type DeviceBand, pageDamage, reaches } from "./page-damage";
 
 // The one painter of display-list pages onto 2D canvases, used by the page's
 // canvases and by the resident worker's buffers alike. It keeps no state
@@ -1186,23 +1187,58 @@ export async function paintDisplayPage(
   ctx: PaintContext,
   page: DisplayPage,
   env: PaintEnvironment = {},
+  only?: { bands: readonly DeviceBand[]; scale: number },
 ): Promise<void> {
-  ctx.clearRect(0, 0, page.width, page.height);
-  const background = str((page as unknown as Any).background);
-  if (background) {
-    ctx.fillStyle = background;
-    ctx.fillRect(0, 0, page.width, page.height);
+  if (only) {
+    // Only the bands are cleared and painted, in whole device pixels; the rest keeps its pixels.
+    ctx.save();
+    const transform = ctx.getTransform();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.beginPath();
+    for (const b of only.bands) ctx.rect(b.x, b.y, b.w, b.h);
+    ctx.clip();
+    for (const b of only.bands) ctx.clearRect(b.x, b.y, b.w, b.h);
+    ctx.setTransform(transform);
+  } else ctx.clearRect(0, 0, page.width, page.height);
+  const paint = (p: DisplayPrimitive) =>
+    only && !reaches(p, only.bands, only.scale) ? undefined : paintClipped(ctx, p, env);
+  try {
+    const background = str((page as unknown as Any).background);
+    if (background) {
+      ctx.fillStyle = background;
+      ctx.fillRect(0, 0, page.width, page.height);
+    }
+    paintBorders(ctx, page, true);
+    const primitives = page.primitives ?? [];
+    const watermark = Math.min(Math.max(0, num(page.watermarkPrimitiveCount)), primitives.length);
+    for (let i = 0; i < watermark; i++) await paint(primitives[i]);
+    for (const p of page.header?.primitives ?? []) await paint(p);
+    for (const p of page.footer?.primitives ?? []) await paint(p);
+    for (let i = watermark; i < primitives.length; i++) await paint(primitives[i]);
+    for (const area of page.noteAreas ?? []) {
+      for (const p of area.separatorPrimitives ?? []) await paint(p);
+      for (const p of area.primitives ?? []) await paint(p);
+    }
+    paintBorders(ctx, page, false);
+  } finally {
+    if (only) ctx.restore();
   }
-  paintBorders(ctx, page, true);
-  const primitives = page.primitives ?? [];
-  const watermark = Math.min(Math.max(0, num(page.watermarkPrimitiveCount)), primitives.length);
-  for (let i = 0; i < watermark; i++) await paintClipped(ctx, primitives[i], env);
-  for (const p of page.header?.primitives ?? []) await paintClipped(ctx, p, env);
-  for (const p of page.footer?.primitives ?? []) await paintClipped(ctx, p, env);
-  for (let i = watermark; i < primitives.length; i++) await paintClipped(ctx, primitives[i], env);
-  for (const area of page.noteAreas ?? []) {
-    for (const p of area.separatorPrimitives ?? []) await paintClipped(ctx, p, env);
-    for (const p of area.primitives ?? []) await paintClipped(ctx, p, env);
-  }
-  paintBorders(ctx, page, false);
+}
+
+/**
+ * Brings a buffer that shows `shown`, painted at `scale` with the same
+ * environment, up to `page`: only the bands where the two differ are painted
+ * again, or the whole page when that is as quick. Without `shown` the page
+ * is painted whole.
+ */
+export async function paintPageChanges(
+  ctx: PaintContext,
+  shown: DisplayPage | null,
+  page: DisplayPage,
+  scale: number,
+  env: PaintEnvironment = {},
+): Promise<void> {
+  const damage = shown ? pageDamage(shown, page, scale) : "all";
+  if (damage === "all") return paintDisplayPage(ctx, page, env);
+  if (damage.length > 0) await paintDisplayPage(ctx, page, env, { bands: damage, scale });
 }

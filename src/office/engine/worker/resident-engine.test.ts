@@ -2,6 +2,7 @@ import { createCanvas, Path2D } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import { generatedContract } from "../../../../bench/office/generated-docx";
 import { applyFrameDelta, decodeFrameDelta } from "../../docx/render/frame-delta";
+import { GlyphOutlineCache, type PaintContext, paintDisplayPage } from "../../docx/render/page-painter";
 import { buildDisplayList } from "../modules/docx-layout/display-list";
 import { parseDocxHostMetadata } from "../session/host-metadata";
 import { createYrsSession } from "../session/yrs-session";
@@ -15,6 +16,7 @@ async function setup() {
   const list = buildDisplayList({ layout: answer.layout });
   const replies: Record<string, unknown>[] = [];
   const presented: string[] = [];
+  const pictures = new Map<string, Uint8ClampedArray>();
   const names = new Map<unknown, string>();
   const host = createResidentWorkerHost({
     post: (message) => replies.push(message),
@@ -22,7 +24,17 @@ async function setup() {
     surfaces: {
       createBuffer: (w, h) => createCanvas(w, h) as unknown as OffscreenCanvasLike,
       createPath: () => new Path2D(),
-      present: (canvas) => void presented.push(names.get(canvas) ?? "?"),
+      present: (canvas, source) => {
+        // The caret is the only pure red the pages hold.
+        const { data } = (source as unknown as ReturnType<typeof createCanvas>)
+          .getContext("2d")
+          .getImageData(0, 0, source.width, source.height);
+        let red = false;
+        for (let i = 0; i < data.length && !red; i += 4)
+          red = data[i] === 255 && data[i + 1] === 0 && data[i + 2] === 0;
+        presented.push(`${names.get(canvas) ?? "?"}${red ? " with the caret" : ""}`);
+        pictures.set(names.get(canvas) ?? "?", data);
+      },
     },
   });
   let nextId = 1;
@@ -38,7 +50,7 @@ async function setup() {
     const loc = { story: "body", paraId, offset: 1 };
     return { anchor: loc, head: loc };
   };
-  return { main, list, host, send, presented, names, caretOnPage };
+  return { main, list, host, send, presented, pictures, names, caretOnPage };
 }
 
 describe("the resident worker host", () => {
@@ -87,12 +99,13 @@ describe("the resident worker host", () => {
     const onTwo = await sync(1, frame.frameEpoch);
     expect(onTwo).toMatchObject({ ok: true, caretPainted: true, replayedPages: 1 });
     expect((onTwo.caret as { caretRect?: { pageIndex: number } }).caretRect?.pageIndex).toBe(1);
-    expect(presented.splice(0)).toEqual(["page 2"]);
+    expect(presented.splice(0)).toEqual(["page 2 with the caret"]);
 
     const epoch = decodeFrameDelta(onTwo.frame as Uint8Array).frameEpoch;
     const onThree = await sync(2, epoch);
     expect(onThree).toMatchObject({ ok: true, caretPainted: true, replayedPages: 2 });
-    expect(presented.splice(0).sort()).toEqual(["page 2", "page 3"]);
+    // Page 2's buffer kept its picture without the caret.
+    expect(presented.splice(0).sort()).toEqual(["page 2", "page 3 with the caret"]);
 
     const again = await sync(2, decodeFrameDelta(onThree.frame as Uint8Array).frameEpoch);
     expect(again).toMatchObject({ replayedPages: 0, caretPainted: true });
@@ -145,6 +158,40 @@ describe("the resident worker host", () => {
     ]);
     for (const reply of refused) expect(reply).toMatchObject({ ok: false, residentUnavailable: true, terminal: false });
     expect(text()).toBe(before.slice(1));
+  });
+
+  it("paints only what typing changed into a page's buffer, and the picture is the whole new page", async () => {
+    const { main, host, send, pictures, names, caretOnPage } = await setup();
+    const boot = await send("bootstrap", {
+      snapshot: main.residentWorkerSnapshot(),
+      extras: "",
+      expectedFrameEpoch: 0,
+    });
+    const second = host.state().appliedFrame!.pages[1];
+    const canvas = { label: "page 2" };
+    names.set(canvas, "page 2");
+    const ids = host.state().appliedFrame!.pages.map((p) => String(p.pageId));
+    await send("attachCanvases", {
+      pages: [{ pageId: String(second.pageId), canvas }],
+      activePageIds: ids,
+      devicePixelRatio: 1.5,
+      zoom: 1,
+      caretStyle: { color: "#ff0000" },
+    });
+    const epoch = decodeFrameDelta(boot.frame as Uint8Array).frameEpoch;
+    const typed = await send("applyInput", { text: "xy", selection: caretOnPage(1), expectedFrameEpoch: epoch });
+    expect(typed).toMatchObject({ ok: true, replayedPages: 1 });
+    const page = host.state().appliedFrame!.pages[1].page;
+    const whole = createCanvas(Math.round(page.width * 1.5), Math.round(page.height * 1.5));
+    const ctx = whole.getContext("2d");
+    ctx.setTransform(1.5, 0, 0, 1.5, 0, 0);
+    const glyphCache = new GlyphOutlineCache({
+      provider: (font, glyph) => main.outlineGlyphJson(font, glyph),
+      createPath: () => new Path2D(),
+    });
+    await paintDisplayPage(ctx as unknown as PaintContext, page, { glyphCache });
+    const expected = ctx.getImageData(0, 0, whole.width, whole.height).data;
+    expect(Buffer.from(pictures.get("page 2")!).equals(Buffer.from(expected))).toBe(true);
   });
 
   it("answers a resident edit before any snapshot as not initialized, and the page's own session as not ready", async () => {

@@ -1,5 +1,6 @@
 import { type AppliedFrame, applyFrameDelta, decodeFrameDelta } from "../../docx/render/frame-delta";
-import { GlyphOutlineCache, type GlyphPathLike, paintDisplayPage } from "../../docx/render/page-painter";
+import { GlyphOutlineCache, type GlyphPathLike, paintPageChanges } from "../../docx/render/page-painter";
+import type { DisplayPage } from "../modules/docx-layout/display-list";
 import { clearMeasureFonts, preloadLayoutWasm } from "../modules/docx-layout/docx-layout";
 import type { TrackedChangeProposal } from "../session/proposals";
 import { caretSnapshotMatchesFrame } from "../session/review-targets";
@@ -46,6 +47,7 @@ export async function createResidentEngine(): Promise<ResidentEngine> {
 /** What the worker draws on: page buffers and the presentation of a picture on a page canvas. */
 export interface ResidentSurfaces {
   createBuffer(width: number, height: number): OffscreenCanvasLike;
+  /** Shows the source's picture on the canvas; the picture is taken when called, so the source may change after. */
   present(canvas: unknown, source: OffscreenCanvasLike): Promise<void> | void;
   createPath(): GlyphPathLike;
 }
@@ -96,6 +98,10 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
   const stagedPages = new Set<string>();
   let mediaSources: Record<string, string> = {};
   const images = new Map<string, Promise<ImageBitmap | null>>();
+  /** What each buffer shows: a page painted at a scale with the fonts and media of one generation. */
+  const bufferShows = new WeakMap<OffscreenCanvasLike, { page: DisplayPage; scale: number; generation: number }>();
+  /** Grows when fonts or media change, which draws the same primitives otherwise. */
+  let paintGeneration = 0;
 
   const need = () => {
     if (!engine) throw new Error("Resident engine worker is not initialized");
@@ -132,6 +138,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
       if (snapshot.state.byteLength > 0) session.applyUpdate(bytesOf(snapshot.state));
       mediaSources = snapshot.mediaSources ? (JSON.parse(snapshot.mediaSources) as Record<string, string>) : {};
       images.clear();
+      paintGeneration += 1;
     }
     if (snapshot.fontsRevision !== appliedFontsRevision) {
       clearMeasureFonts();
@@ -140,6 +147,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
         else session.registerSubstituteFont(font.substituteOf, font.family);
       }
       appliedFontsRevision = snapshot.fontsRevision;
+      paintGeneration += 1;
     }
     // A first layout may stop after its first pages; completeLayout lays out the rest.
     const layoutJson = session.layoutDocumentWithRegionsRetainedJson(
@@ -198,7 +206,12 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
         if (buffer.height !== height) buffer.height = height;
         const ctx = buffer.getContext("2d") as OffscreenCanvasRenderingContext2D;
         ctx.setTransform(scale, 0, 0, scale, 0, 0);
-        await paintDisplayPage(ctx, record.page, { glyphCache, resolveImage });
+        // A buffer that shows an earlier version of the page gets only what changed.
+        const shows = bufferShows.get(buffer);
+        const shown = shows && shows.scale === scale && shows.generation === paintGeneration ? shows.page : null;
+        bufferShows.delete(buffer);
+        await paintPageChanges(ctx, shown, record.page, scale, { glyphCache, resolveImage });
+        bufferShows.set(buffer, { page: record.page, scale, generation: paintGeneration });
         dirtyPages.delete(id);
         stagedPages.delete(id);
       }),
@@ -210,19 +223,27 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
       const canvas = canvases.get(id);
       if (!buffer || !canvas) continue;
       if (id === caretPage && caretToPaint) {
-        const stage = scope.surfaces.createBuffer(buffer.width, buffer.height);
-        const ctx = stage.getContext("2d") as OffscreenCanvasRenderingContext2D | null;
+        const ctx = buffer.getContext("2d") as OffscreenCanvasRenderingContext2D | null;
         if (!ctx) throw new Error("Caret stage 2D context is unavailable");
-        ctx.drawImage(buffer as unknown as CanvasImageSource, 0, 0);
-        ctx.fillStyle = caretStyle.color ?? "#000000";
+        // The caret goes on the buffer for the picture the canvas takes, and the pixels under it come back
+        // at once: copying the whole page into a stage first costs far more than those few pixels.
+        const x = Math.round(caretToPaint.x * scale);
+        const y = Math.round(caretToPaint.y * scale);
         const w = Math.max(1, Math.round((caretStyle.width ?? 1) * devicePixelRatio));
-        ctx.fillRect(
-          Math.round(caretToPaint.x * scale),
-          Math.round(caretToPaint.y * scale),
-          w,
-          Math.round(caretToPaint.height * scale),
-        );
-        await scope.surfaces.present(canvas, stage);
+        const h = Math.round(caretToPaint.height * scale);
+        ctx.save();
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        const under = h > 0 ? ctx.getImageData(x, y, w, h) : null;
+        ctx.fillStyle = caretStyle.color ?? "#000000";
+        ctx.fillRect(x, y, w, h);
+        let shown: Promise<void> | void;
+        try {
+          shown = scope.surfaces.present(canvas, buffer);
+        } finally {
+          if (under) ctx.putImageData(under, x, y);
+          ctx.restore();
+        }
+        await shown;
         stagedPages.add(id);
         caretPainted = true;
       } else {
@@ -323,6 +344,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
       case "open": {
         engine?.destroy();
         engine = await createResidentEngine();
+        paintGeneration += 1;
         const hostJson = engine.session.openDocx(bytesOf(message.bytes), true);
         engine.collectUpdates();
         const stateVector = copyBytes(engine.session.encodeStateVector());
@@ -334,6 +356,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
           if (!message.opened) {
             engine?.destroy();
             engine = await createResidentEngine();
+            paintGeneration += 1;
             appliedFrame = null;
             appliedFontsRevision = null;
           }

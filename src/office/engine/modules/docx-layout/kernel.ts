@@ -13,6 +13,7 @@ import type {
   RunFormatting,
   SectionProperties,
 } from "../../model/docx-document";
+import { sameJson as same } from "../../model/same-json";
 import { StyleResolver } from "../../model/style-resolver";
 import { fallbackAdvance, hasChar, metricsOf, shapeText } from "./text-engine";
 
@@ -2000,25 +2001,6 @@ interface Plan {
   delta: number;
   /** The page the layout starts again at. */
   restart: number;
-}
-
-/** Deep equality of JSON values, quick where the values are the same objects. */
-function same(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!same(a[i], b[i])) return false;
-    return true;
-  }
-  if (Array.isArray(b)) return false;
-  let keys = 0;
-  for (const k in a) {
-    if (!Object.hasOwn(b, k) || !same((a as Attrs)[k], (b as Attrs)[k])) return false;
-    keys++;
-  }
-  for (const _ in b) keys--;
-  return keys === 0;
 }
 
 function sameStoryTree(next: KernelDocument, prev: KernelDocument, story: string, depth: number): boolean {
