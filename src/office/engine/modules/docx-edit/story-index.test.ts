@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import * as Y from "yjs";
 import { applySplices } from "./story-index";
 import { type StorySegment, StoryState } from "./story-state";
 
@@ -169,7 +170,17 @@ function follower(state: StoryState) {
   };
 }
 
+/** The version as its definition counts it: every client's clock and every deleted unit in the store. */
+function countedVersion(state: StoryState): number {
+  let total = 0;
+  for (const clock of Y.decodeStateVector(Y.encodeStateVector(state.doc)).values()) total += clock;
+  for (const items of Y.createDeleteSetFromStructStore(state.doc.store).clients.values())
+    for (const item of items) total += item.len;
+  return total;
+}
+
 function expectAgrees(state: StoryState, follow: () => StorySegment[], step: string) {
+  expect(state.version(), step).toBe(countedVersion(state));
   const whole = state.fullSegments("body");
   expect(state.segments("body"), step).toEqual(whole);
   expect(follow(), step).toEqual(whole);

@@ -152,6 +152,8 @@ export class StoryState {
   private sharedSeen = -1;
   private revisionCounter = 0;
   private versionMemo: number | null = null;
+  /** Deleted units so far, counted from each transaction's deletions rather than from every struct. */
+  private deletedUnits = 0;
   /** Each story's segments by paragraph, kept up to date from its changes; made at its first read. */
   private readonly indexes = new Map<string, StoryIndex>();
   private feedEpoch = 0;
@@ -168,6 +170,7 @@ export class StoryState {
     });
     this.doc.on("afterTransaction", (transaction: Y.Transaction) => {
       this.versionMemo = null;
+      for (const deletes of transaction.deleteSet.clients.values()) for (const d of deletes) this.deletedUnits += d.len;
       this.discoverStories();
       const changed = this.storiesOfTypes(transaction.changed.keys());
       if (changed.length > 0) this.changeLog.push({ revision: this.version(), stories: changed });
@@ -350,7 +353,6 @@ export class StoryState {
 
   // ─── Versions and updates ──────────────────────────────────────────────────
 
-  /** The sum of the state vector's clocks: equal on replicas that hold the same updates. */
   /**
    * The sum of the state vector's clocks and of the deleted units: equal on
    * replicas that hold the same updates, and moved by every change, a
@@ -358,10 +360,12 @@ export class StoryState {
    */
   version(): number {
     if (this.versionMemo !== null) return this.versionMemo;
-    let total = 0;
-    for (const clock of Y.decodeStateVector(Y.encodeStateVector(this.doc)).values()) total += clock;
-    for (const items of Y.createDeleteSetFromStructStore(this.doc.store).clients.values())
-      for (const item of items) total += item.len;
+    let total = this.deletedUnits;
+    // Each client's clock is where its last struct ends.
+    for (const structs of this.doc.store.clients.values()) {
+      const last = structs[structs.length - 1];
+      if (last) total += last.id.clock + last.length;
+    }
     this.versionMemo = total;
     return total;
   }
