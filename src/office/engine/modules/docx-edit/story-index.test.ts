@@ -41,6 +41,9 @@ const range = (from: [string, number], to: [string, number]) => ({
   end: { paraId: to[0], offset: to[1] },
 });
 const suggest = { author: "Ana", date: "2026-01-02T00:00:00Z" };
+const style = { styleId: "Quote" };
+const red = { color: "FF0000" };
+const carried = { ...red, pPr: style };
 
 /** Each script runs step by step; after every step the index must read as the whole text does. */
 const scripts: [string, Step[]][] = [
@@ -134,6 +137,29 @@ const scripts: [string, Step[]][] = [
         });
         expect(s.paragraphs("body").map((p) => p.text)).toEqual(["AAlpha one", "Bet", "a two three", "BGamma four"]);
       },
+    ],
+  ],
+  [
+    "typing into a paragraph whose marks and properties carry on from the paragraph before, with no format item",
+    [
+      (s) => s.applyRawOps("body", [{ op: "insert", index: 0, text: "PPP", attributes: carried }]),
+      // Pilcrows inside the run, with its attributes: no format item marks where they start or end.
+      (s) =>
+        s.applyRawOps("body", [
+          {
+            op: "insertEmbed",
+            index: 1,
+            embed: { pilcrow: true, paraId: "body:q", properties: style },
+            attributes: red,
+          },
+          {
+            op: "insertEmbed",
+            index: 3,
+            embed: { pilcrow: true, paraId: "body:r", properties: style },
+            attributes: red,
+          },
+        ]),
+      (s) => s.applyRawOps("body", [{ op: "insert", index: 2, text: "x", attributes: carried }]),
     ],
   ],
   [

@@ -70,23 +70,41 @@ const attributesOf = (current: Map<string, unknown>) => {
   return out;
 };
 
+/** Where a read may start instead of the story's first item: just after a pilcrow at a known index. */
+interface ReadStart {
+  /** The pilcrow's item. */
+  item: Y.Item;
+  /** The story index after it. */
+  index: number;
+  /** Its segment, whose attributes and properties are the attributes in force after it. */
+  pilcrow: Extract<StorySegment, { kind: "pilcrow" }>;
+}
+
 /**
  * The segments of the story units from..to, split as the delta splits them
  * (at every live format item), with the attributes every format item before
  * them set. Both ends must fall between units, as chunk edges do.
  */
-function readRange(text: Y.Text, from: number, to: number): { segments: StorySegment[]; pilcrows: Y.Item[] } {
+function readRange(
+  text: Y.Text,
+  from: number,
+  to: number,
+  start: ReadStart | null = null,
+): { segments: StorySegment[]; pilcrows: Y.Item[] } {
   const out: StorySegment[] = [];
   const pilcrows: Y.Item[] = [];
-  const current = new Map<string, unknown>();
-  let position = 0;
+  // After a pilcrow the attributes in force are its own, with its properties; the order of the keys
+  // is theirs too, and where the properties key stands does not show, since no segment keeps it.
+  const current = new Map<string, unknown>(start ? Object.entries(start.pilcrow.attributes) : []);
+  if (start) current.set(PROPERTIES_KEY, start.pilcrow.properties);
+  let position = start ? start.index : 0;
   let pending = "";
   const pack = () => {
     if (pending === "") return;
     out.push(textSegment(pending, attributesOf(current)));
     pending = "";
   };
-  for (let item = text._start; item !== null; item = item.right) {
+  for (let item = start ? start.item.right : text._start; item !== null; item = item.right) {
     if (item.deleted) continue;
     const content = item.content;
     if (content instanceof Y.ContentFormat) {
@@ -368,7 +386,7 @@ export class StoryIndex {
       const end = Math.min(range.last + 1, count);
       const from = starts[first] + shift;
       shift += range.growth;
-      const read = readRange(event.target, from, starts[end] + shift);
+      const read = readRange(event.target, from, starts[end] + shift, this.#startAfter(first - 1, from));
       return { first, end, chunks: chunksOf(read.segments, read.pilcrows) };
     });
     const segmentStarts = new Array<number>(count + 1);
@@ -428,6 +446,14 @@ export class StoryIndex {
       touches.push({ from: starts[chunk], to: starts[chunk], growth: added ? length : -length, removal: false });
     }
     return touches;
+  }
+
+  /** A read start just after chunk `c`'s pilcrow, which stands at story index `index` - 1. */
+  #startAfter(c: number, index: number): ReadStart | null {
+    const chunk = this.#chunks[c];
+    const pilcrow = chunk?.segments[chunk.segments.length - 1];
+    if (!chunk?.item || chunk.item.deleted || pilcrow?.kind !== "pilcrow") return null;
+    return { item: chunk.item, index, pilcrow };
   }
 
   #record(splice: SegmentSplice & { epoch: number }) {
