@@ -2,8 +2,8 @@
 // opens its bar, whose entries insert the page number and the page count, and Escape leaves; indent and outdent
 // move list items between levels; a pressed link opens the popup, where copy, edit and remove work, while a
 // javascript: link opens nothing and navigates nowhere; the table takes a new row and column, and two cells
-// pressed with Shift merge; the saved file keeps all of it. Selecting the whole table and pressing Delete
-// removes it.
+// pressed with Shift are outlined and merge; the saved file keeps all of it. Selecting the whole table outlines
+// its cells, and Delete removes it.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
@@ -145,8 +145,11 @@ describe("DOCX editor parts, lists and links", () => {
     await page.keyboard.down("Shift");
     await page.mouse.click(next.x, next.y);
     await page.keyboard.up("Shift");
+    const cellOutlines = page.locator(".canvas-cell-selection-overlay > div");
+    await until(async () => (await cellOutlines.count()) === 2, "the two cells are outlined");
     assert.equal(await runCommand(page, "tableAction", "mergeCells"), true, "the two cells merge");
     await until(() => isGone(page, "body:t0:r0c1:p0"), "the second cell goes into the first");
+    await until(async () => (await cellOutlines.count()) === 0, "the merged cell holds a caret again");
 
     // Save, and read the saved file back.
     await saveInViewer(page);
@@ -219,7 +222,7 @@ describe("DOCX editor table selection", () => {
     await stack?.close();
   });
 
-  it("selects the whole table, and Delete removes it from the saved file", async () => {
+  it("selects the whole table, outlines its cells, and Delete removes it from the saved file", async () => {
     const { page, problems } = await openSignedInWorkspace(chrome.browser, stack);
     await openFromFilesWindow(page);
     await waitForPaintedPages(page);
@@ -227,8 +230,11 @@ describe("DOCX editor table selection", () => {
     await page.mouse.click(cell.x, cell.y);
     await settle(page);
     assert.equal(await runCommand(page, "tableAction", "selectTable"), true, "the table is selected");
+    const cellOutlines = page.locator(".canvas-cell-selection-overlay > div");
+    await until(async () => (await cellOutlines.count()) === 4, "all four cells are outlined");
     await page.keyboard.press("Delete");
     await until(() => isGone(page, "body:t0:r1c1:p0"), "the table goes from the pages");
+    assert.equal(await cellOutlines.count(), 0, "the outlines go with it");
     await saveInViewer(page);
     const bytes = await downloadFromViewer(page);
     const { session } = await openSessionFromSeed({ bytes, document: null, generation: 1 });

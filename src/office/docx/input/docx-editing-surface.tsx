@@ -162,13 +162,17 @@ export function DocxEditingSurface({
     );
   }, [overlay.caretPosition, queries, zoom, renderer.frame]);
 
+  // One callback for the element's life: a new one each render would let go of the element for a moment, and the
+  // overlays measuring in their layout effects would find no pages.
+  const attachRoot = useCallback((node: HTMLDivElement | null) => {
+    rootRef.current = node;
+    setRoot(node);
+  }, []);
+
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: presses on the pages place the caret of the text area that holds the keyboard
     <div
-      ref={(node) => {
-        rootRef.current = node;
-        setRoot(node);
-      }}
+      ref={attachRoot}
       className="oox-root paged-editor relative"
       data-docx-editing=""
       onMouseDown={(event) => {

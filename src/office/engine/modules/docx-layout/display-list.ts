@@ -1,4 +1,4 @@
-import type { Box, KernelLayout, LayoutNoteArea, LayoutPage, Line, Piece } from "./kernel";
+import type { Box, CellTag, KernelLayout, LayoutNoteArea, LayoutPage, Line, Piece } from "./kernel";
 
 // Display lists from a laid-out document, and the geometry queries over them:
 // hit tests, vertical caret moves and range rectangles, either over a display
@@ -118,9 +118,16 @@ function linePrimitives(box: Extract<Box, { kind: "line" }>, out: DisplayPrimiti
     const prims = piecePrimitives(piece, line, box.x, box.y, groupId);
     // A repeated table header is drawn again without the positions it holds on its first page.
     if (box.decorative) for (const p of prims) stripPositions(p);
+    if (box.cell) for (const p of prims) Object.assign(p, cellFields(box.cell));
     out.push(...prims);
   }
 }
+
+/** What a primitive drawn inside a table cell carries of it, so that the cell's box can be found on the page. */
+const cellFields = ({ tableId, row, col, rowSpan, colSpan }: CellTag) => ({
+  cell: { row, col, rowSpan, colSpan, continuation: false },
+  table: { tableId },
+});
 
 function stripPositions(p: DisplayPrimitive) {
   delete p.docStart;
@@ -293,6 +300,7 @@ function boxPrimitives(boxes: readonly Box[], groupOf?: (box: Box) => string | u
         ...(box.stroke ? { stroke: box.stroke } : {}),
         ...(box.fill ? { fill: box.fill } : {}),
         ...(groupId ? { groupId } : {}),
+        ...(box.cell ? cellFields(box.cell) : {}),
       });
     }
   }

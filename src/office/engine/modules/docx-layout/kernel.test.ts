@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { generatedContract } from "../../../../../bench/office/generated-docx";
+import { computeCellSelectionRects } from "../../../docx/tables/table-geometry";
 import { createFontProvider } from "../../fonts/font-loader";
 import { createMeasurementFontService } from "../../fonts/font-registry";
 import { LEADING_BLOCK_EMBEDS, layOutStoryPositions, type PositionSegment } from "../../model/document-positions";
@@ -320,6 +321,73 @@ describe("paragraphs and tables", () => {
       (x) => x.kind === "rect" && (x as { stroke?: string }).stroke === "#000000",
     );
     expect(rects.length > 0).toBe(outlined);
+  });
+
+  it("marks what it draws in a table cell with the cell's grid place, so that a range of cells can be outlined", () => {
+    // A wide cell over two narrow ones, a tall one beside them, all outlined, and a table in the last cell.
+    const cell = (story: string, tcPr: Record<string, unknown> = {}) => ({ tcPr, story });
+    const stories: Record<string, Seg[]> = {
+      body: [
+        e("table", {
+          tblPr: { borders: { top: { style: "single" } } },
+          grid: [2000, 2000, 2000],
+          rows: [
+            { trPr: {}, cells: [cell("body:t0:r0c0", { colspan: 2 }), cell("body:t0:r0c1", { rowspan: 2 })] },
+            { trPr: {}, cells: [cell("body:t0:r1c0"), cell("body:t0:r1c1")] },
+          ],
+        }),
+        p("a"),
+      ],
+      "body:t0:r0c0": [t("wide"), p("c0")],
+      "body:t0:r0c1": [t("tall"), p("c1")],
+      "body:t0:r1c0": [t("left"), p("c2")],
+      "body:t0:r1c1": [
+        t("mid"),
+        p("c3"),
+        e("table", { grid: [1000], rows: [{ trPr: {}, cells: [cell("body:t0:r1c1:t0:r0c0")] }] }),
+        p("c4"),
+      ],
+      "body:t0:r1c1:t0:r0c0": [t("inner"), p("c5")],
+    };
+    const list = buildDisplayList(layoutDocument(doc(stories)));
+    const primitives = list.pages[0].primitives;
+    const placeOf = (text: string) => {
+      const run = primitives.find((x) => x.kind === "glyphRun" && x.text === text);
+      return run && [run.table, run.cell];
+    };
+    const at = (row: number, col: number, rowSpan: number, colSpan: number) => [
+      { tableId: "body:t0" },
+      { row, col, rowSpan, colSpan, continuation: false },
+    ];
+    expect(["wide", "tall", "left", "mid", "inner"].map(placeOf)).toEqual([
+      at(0, 0, 1, 2),
+      at(0, 2, 2, 1),
+      at(1, 0, 1, 1),
+      at(1, 1, 1, 1),
+      // A table in a cell keeps its own cells.
+      [{ tableId: "body:t0:r1c1:t0" }, { row: 0, col: 0, rowSpan: 1, colSpan: 1, continuation: false }],
+    ]);
+    // The outline of each cell is its box: the tall cell reaches down over both rows.
+    const rects = computeCellSelectionRects(
+      list,
+      [
+        { tableKey: "k", row: 0, col: 2, rowSpan: 2, colSpan: 1 },
+        { tableKey: "k", row: 1, col: 0, rowSpan: 1, colSpan: 1 },
+      ],
+      () => "k",
+    );
+    const outline = (row: number, col: number) =>
+      primitives.find(
+        (x) =>
+          x.kind === "rect" &&
+          x.stroke &&
+          (x.cell as { row: number; col: number })?.row === row &&
+          (x.cell as { col: number }).col === col,
+      );
+    const box = (b: { x?: number; y?: number; w?: number; h?: number } | undefined) =>
+      [b?.x, b?.y, b?.w, b?.h].map((n) => Math.round(n ?? Number.NaN));
+    expect(rects.map(box)).toEqual([outline(0, 2), outline(1, 0)].map(box));
+    expect(rects[0].h).toBeGreaterThan(rects[1].h);
   });
 
   it("repeats a table's header row on the next page as a copy without positions", () => {

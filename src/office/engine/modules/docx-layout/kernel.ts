@@ -97,9 +97,18 @@ export interface Line {
   noteRefs: { id: number; kind: "footnote" | "endnote" }[];
 }
 
+/** The table cell a box is drawn in: its grid place and spans, and the table's id. */
+export interface CellTag {
+  tableId: string;
+  row: number;
+  col: number;
+  rowSpan: number;
+  colSpan: number;
+}
+
 export type Box =
-  | { kind: "line"; x: number; y: number; line: Line; decorative?: boolean }
-  | { kind: "rect"; x: number; y: number; w: number; h: number; stroke?: string; fill?: string };
+  | { kind: "line"; x: number; y: number; line: Line; decorative?: boolean; cell?: CellTag }
+  | { kind: "rect"; x: number; y: number; w: number; h: number; stroke?: string; fill?: string; cell?: CellTag };
 
 export interface LayoutNoteArea {
   kind: "footnote" | "endnote";
@@ -1050,6 +1059,9 @@ function shiftBox(b: Box, dx: number, dy: number): Box {
   return b.kind === "line" ? { ...b, x: b.x + dx, y: b.y + dy } : { ...b, x: b.x + dx, y: b.y + dy };
 }
 
+/** A cell's content moved into place; a nested table's boxes keep their own cell. */
+const cellBox = (b: Box, dx: number, cell: CellTag): Box => ({ ...shiftBox(b, dx, 0), cell: b.cell ?? cell });
+
 const TABLE_SIDES = ["top", "bottom", "left", "right", "insideH", "insideV"];
 
 function layOutTable(ctx: Ctx, story: string, payload: Attrs, width: number, depth: number): FlowTable {
@@ -1074,6 +1086,9 @@ function layOutTable(ctx: Ctx, story: string, payload: Attrs, width: number, dep
     Object.keys(borders).some(drawn) ||
     (TABLE_SIDES.some((side) => !(side in borders)) && /grid/i.test(String(original.styleId ?? tblPr.styleId ?? "")));
   const flowRows: FlowRow[] = [];
+  // The table's cells are the stories "<parent>:t<n>:r<r>c<c>"; the part before the row names the table.
+  const firstStory = str(rec((rows[0]?.cells as Attrs[] | undefined)?.[0]).story) ?? "";
+  const tableId = /^(.*):r\d+c\d+$/.exec(firstStory)?.[1] ?? `${story}:table`;
   // Columns still held by a vertically merged cell from a row above: column → rows left.
   const held = new Map<number, { span: number; rowsLeft: number }>();
   const spanning: {
@@ -1083,6 +1098,7 @@ function layOutTable(ctx: Ctx, story: string, payload: Attrs, width: number, dep
     w: number;
     content: { boxes: Box[]; height: number };
     fill?: string;
+    tag: CellTag;
   }[] = [];
   for (const row of rows) {
     const trPr = rec(row.trPr);
@@ -1091,7 +1107,7 @@ function layOutTable(ctx: Ctx, story: string, payload: Attrs, width: number, dep
     const boxes: Box[] = [];
     let height = 0;
     const rowIndex = flowRows.length;
-    const own: { x: number; w: number; content: { boxes: Box[]; height: number }; fill?: string }[] = [];
+    const own: { x: number; w: number; content: { boxes: Box[]; height: number }; fill?: string; tag: CellTag }[] = [];
     const skipHeld = () => {
       for (let h = held.get(col); h && h.rowsLeft > 0; h = held.get(col)) col += h.span;
     };
@@ -1108,11 +1124,18 @@ function layOutTable(ctx: Ctx, story: string, payload: Attrs, width: number, dep
       const fillText = str(tcPr.backgroundColor);
       const fill = fillText ? (fillText.startsWith("#") ? fillText : `#${fillText}`) : undefined;
       const rowspan = Math.max(1, num(tcPr.rowspan) ?? 1);
+      const tag: CellTag = {
+        tableId,
+        row: rowIndex,
+        col,
+        rowSpan: Math.min(rowspan, rows.length - rowIndex),
+        colSpan: span,
+      };
       if (rowspan > 1) {
         held.set(col, { span, rowsLeft: rowspan });
-        spanning.push({ row: rowIndex, rows: rowspan, x, w, content, ...(fill ? { fill } : {}) });
+        spanning.push({ row: rowIndex, rows: rowspan, x, w, content, tag, ...(fill ? { fill } : {}) });
       } else {
-        own.push({ x, w, content, ...(fill ? { fill } : {}) });
+        own.push({ x, w, content, tag, ...(fill ? { fill } : {}) });
         height = Math.max(height, content.height);
       }
       col += span;
@@ -1125,10 +1148,10 @@ function layOutTable(ctx: Ctx, story: string, payload: Attrs, width: number, dep
     const given = (num(trPr.height) ?? 0) * TWIP;
     if (rule === "exact" && given > 0) height = given;
     else height = Math.max(height, given, 1);
-    for (const cell of own) {
-      if (cell.fill) boxes.push({ kind: "rect", x: cell.x, y: 0, w: cell.w, h: height, fill: cell.fill });
-      for (const b of cell.content.boxes) boxes.push(shiftBox(b, cell.x, 0));
-      if (bordered) boxes.push({ kind: "rect", x: cell.x, y: 0, w: cell.w, h: height, stroke: "#000000" });
+    for (const { x, w, fill, content, tag } of own) {
+      if (fill) boxes.push({ kind: "rect", x, y: 0, w, h: height, fill, cell: tag });
+      for (const b of content.boxes) boxes.push(cellBox(b, x, tag));
+      if (bordered) boxes.push({ kind: "rect", x, y: 0, w, h: height, stroke: "#000000", cell: tag });
     }
     flowRows.push({ height, boxes, isHeader: trPr.isHeader === true && flowRows.every((fr) => fr.isHeader) });
   }
@@ -1140,9 +1163,10 @@ function layOutTable(ctx: Ctx, story: string, payload: Attrs, width: number, dep
     if (short > 0) flowRows[last].height += short;
     const h = spanned();
     const target = flowRows[cell.row].boxes;
-    if (cell.fill) target.unshift({ kind: "rect", x: cell.x, y: 0, w: cell.w, h, fill: cell.fill });
-    for (const b of cell.content.boxes) target.push(shiftBox(b, cell.x, 0));
-    if (bordered) target.push({ kind: "rect", x: cell.x, y: 0, w: cell.w, h, stroke: "#000000" });
+    const { x, w, tag } = cell;
+    if (cell.fill) target.unshift({ kind: "rect", x, y: 0, w, h, fill: cell.fill, cell: tag });
+    for (const b of cell.content.boxes) target.push(cellBox(b, x, tag));
+    if (bordered) target.push({ kind: "rect", x, y: 0, w, h, stroke: "#000000", cell: tag });
   }
   // Lines paint in document order, merged cells included.
   for (const row of flowRows) {
