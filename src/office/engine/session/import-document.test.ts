@@ -308,6 +308,30 @@ describe("importDocumentIntoSession", () => {
         ]);
       },
     ],
+    [
+      "bookmarks ride on the pilcrow at their offsets, also when a tracked insertion holds them",
+      documentOf([
+        para(run("ab"), {
+          type: "insertion",
+          info: { id: 9, author: "A" },
+          content: [
+            run("cd"),
+            { type: "bookmarkStart", id: 1, name: "Start" },
+            run("e"),
+            { type: "bookmarkEnd", id: 1 },
+          ],
+        } as unknown as DocxParagraphContent),
+        para(run("plain")),
+      ]),
+      (w: Map<string, RawOp[]>) =>
+        expect(embeds(w.get("body")).map((e) => (e.properties as { bookmarks?: unknown })?.bookmarks)).toEqual([
+          [
+            { id: 1, kind: "start", offset: 4, name: "Start" },
+            { id: 1, kind: "end", offset: 5 },
+          ],
+          undefined,
+        ]),
+    ],
   ] as [string, DocxDocument, (w: Map<string, RawOp[]>) => void][])("%s", (_name, document, check) => {
     const { created, written } = recordImport(document);
     expect(created).toEqual([...written.keys()]);

@@ -725,7 +725,8 @@ function pilcrowProperties(paragraph: DocxParagraph, work: ParagraphWork): Attri
       } else offset += itemUnits(item);
     }
   };
-  walk(paragraph.content);
+  // Counting units reads every item again, so a paragraph without bookmarks is not walked.
+  if (holdsBookmark(paragraph.content)) walk(paragraph.content);
   if (bookmarks.length > 0) properties.bookmarks = bookmarks;
   if (paragraph.pPrIns) properties.pPrIns = paragraph.pPrIns;
   if (paragraph.pPrDel) properties.pPrDel = paragraph.pPrDel;
@@ -733,6 +734,17 @@ function pilcrowProperties(paragraph: DocxParagraph, work: ParagraphWork): Attri
     properties.pPrChange = paragraph.propertyChanges;
   if (paragraph.sectionProperties) properties.sectPr = paragraph.sectionProperties;
   return properties;
+}
+
+const REVIEW_WRAPPERS = new Set(["insertion", "deletion", "moveFrom", "moveTo"]);
+
+function holdsBookmark(items: readonly DocxParagraphContent[]): boolean {
+  return items.some(
+    (item) =>
+      item.type === "bookmarkStart" ||
+      item.type === "bookmarkEnd" ||
+      (REVIEW_WRAPPERS.has(item.type) && holdsBookmark((item as { content: DocxParagraphContent[] }).content)),
+  );
 }
 
 /** Units an item gives, measured as the import writes them. */
