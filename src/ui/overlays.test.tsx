@@ -2,16 +2,22 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useRef, useState } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ActionsMenu } from "./actions-menu";
 import { AlertBanner } from "./alert";
 import { Button } from "./button";
 import { Dialog, DialogContent, DialogDescription, DialogTitle, DialogTrigger } from "./dialog";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "./dropdown-menu";
 import { OverlayZIndexContext } from "./layers";
+import { loadOverlayParts } from "./overlays/lazy";
 import { Popover, PopoverContent, PopoverTrigger } from "./popover";
 import { Sheet, SheetContent, SheetTitle } from "./sheet";
 import { Tooltip } from "./tooltip";
+
+// These cases are about the primitives themselves; overlays/lazy.test.tsx covers the page before they arrive.
+beforeAll(async () => {
+  await loadOverlayParts();
+});
 
 afterEach(() => {
   cleanup();
@@ -68,7 +74,11 @@ describe("ActionsMenu with a dialog", () => {
 
     await user.keyboard("{Escape}");
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(document.activeElement).toBe(trigger);
+    // The menu's first press draws its trigger anew as the loaded one, so look it up again (the open menu hides
+    // the rest of the page from assistive technology).
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole("button", { name: "Actions", hidden: true })),
+    );
   });
 
   it("does not pass an item click to the host row", async () => {

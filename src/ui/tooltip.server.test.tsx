@@ -3,7 +3,8 @@ import { Tooltip as TooltipPrimitive } from "radix-ui";
 import { type ReactElement, useId } from "react";
 import { renderToString } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import { Tooltip, TooltipContent } from "./tooltip";
+import { TooltipContent } from "./overlays/tooltip-parts";
+import { Tooltip } from "./tooltip";
 
 /** The tree the page hydrates a closed tooltip with. */
 function HydratedTooltip({ children }: { children: ReactElement }) {

@@ -1,48 +1,27 @@
-import { Slot, Tooltip as TooltipPrimitive } from "radix-ui";
-import type {
-  ComponentProps,
-  CSSProperties,
-  FocusEventHandler,
-  MouseEventHandler,
-  PointerEventHandler,
-  ReactElement,
-  ReactNode,
+// The tooltip. Its trigger and its open and close logic draw at once and stay as they are; only the open bubble
+// comes with the overlay code, which loads at the first idle moment or when a tooltip first wants to open. So the
+// trigger, and whatever it holds, is never drawn anew when that code arrives.
+import { Slot } from "radix-ui";
+import {
+  type CSSProperties,
+  cloneElement,
+  type FocusEventHandler,
+  Fragment,
+  isValidElement,
+  type MouseEventHandler,
+  type PointerEventHandler,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
 } from "react";
-import { cloneElement, Fragment, isValidElement, useId } from "react";
-import { cn } from "./cn";
-import { useOverlayStyle, usePortalContainer } from "./layers";
+import { TOOLTIP_DELAY_MS } from "./constants";
+import { preloadOverlayParts, useOverlayParts, usePreloadAtIdle } from "./overlays/lazy";
 
-export const TOOLTIP_DELAY_MS = 750;
-
-export function TooltipContent({
-  children,
-  sideOffset = 0,
-  className,
-  style,
-  ...props
-}: ComponentProps<typeof TooltipPrimitive.Content>) {
-  const container = usePortalContainer();
-  // Gone as it closes, even mid-way through its opening animation: a tooltip still on screen is a dismissable
-  // layer, and until the layers re-count after a dialog its trigger opens, it keeps the top layer's Escape
-  // listener and takes the dialog's first Escape.
-  return (
-    <TooltipPrimitive.Portal container={container}>
-      <TooltipPrimitive.Content
-        data-slot="tooltip-content"
-        sideOffset={sideOffset}
-        className={cn(
-          "z-[120] w-fit origin-(--radix-tooltip-content-transform-origin) text-balance rounded-md bg-primary px-3 py-1.5 text-xs text-primary-foreground animate-in fade-in-0 zoom-in-95 data-[side=bottom]:slide-in-from-top-2 data-[side=left]:slide-in-from-right-2 data-[side=right]:slide-in-from-left-2 data-[side=top]:slide-in-from-bottom-2 data-[state=closed]:animate-none",
-          className,
-        )}
-        style={useOverlayStyle(style)}
-        {...props}
-      >
-        {children}
-        <TooltipPrimitive.Arrow className="z-[120] size-2.5 translate-y-[calc(-50%_-_2px)] rotate-45 rounded-[2px] bg-primary fill-primary" />
-      </TooltipPrimitive.Content>
-    </TooltipPrimitive.Portal>
-  );
-}
+export { TOOLTIP_DELAY_MS };
 
 export interface TooltipProps {
   children: ReactElement;
@@ -58,6 +37,8 @@ export interface TooltipProps {
   onPointerEnter?: PointerEventHandler<HTMLElement>;
 }
 
+type Shown = "closed" | "delayed-open" | "instant-open";
+
 export function Tooltip({
   children,
   title,
@@ -71,45 +52,124 @@ export function Tooltip({
   onFocusCapture,
   onPointerEnter,
 }: TooltipProps) {
-  if (onServer && open !== true) return <ClosedTooltipOnServer>{children}</ClosedTooltipOnServer>;
-  return (
-    <TooltipPrimitive.Provider delayDuration={delayDuration}>
-      <TooltipPrimitive.Root delayDuration={delayDuration} open={open}>
-        <TooltipPrimitive.Trigger
-          asChild
-          data-slot="tooltip-trigger"
-          onClick={onClick}
-          onFocusCapture={onFocusCapture}
-          onPointerEnter={onPointerEnter}
-        >
-          {children}
-        </TooltipPrimitive.Trigger>
-        <TooltipContent className={className} style={style} side={side} sideOffset={sideOffset}>
-          {title}
-        </TooltipContent>
-      </TooltipPrimitive.Root>
-    </TooltipPrimitive.Provider>
-  );
+  // Taken where the headless tooltip's root takes its id, with the trigger and the bubble as two items below, so
+  // ids drawn inside the trigger and after it come out as they would under that primitive.
+  const id = useId();
+  const parts = useOverlayParts();
+  usePreloadAtIdle();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [shown, setShown] = useState<Shown>("closed");
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pointerIsDown = useRef(false);
+  const pointerMoveOpened = useRef(false);
+  const state: Shown = open === undefined ? shown : open ? (shown === "closed" ? "instant-open" : shown) : "closed";
+  const visible = state !== "closed";
+
+  const stopTimer = useCallback(() => {
+    if (timer.current === null) return;
+    clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+  const close = useCallback(() => {
+    stopTimer();
+    setShown("closed");
+  }, [stopTimer]);
+  useEffect(() => stopTimer, [stopTimer]);
+
+  useEffect(() => {
+    if (visible) preloadOverlayParts();
+  }, [visible]);
+
+  // Escape, or a scroll that moves the trigger, closes an open tooltip.
+  useEffect(() => {
+    if (shown === "closed") return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === "Escape") close();
+    };
+    const onScroll = (event: Event) => {
+      if (anchor && event.target instanceof Node && event.target.contains(anchor)) close();
+    };
+    document.addEventListener("keydown", onKeyDown);
+    window.addEventListener("scroll", onScroll, { capture: true });
+    return () => {
+      document.removeEventListener("keydown", onKeyDown);
+      window.removeEventListener("scroll", onScroll, { capture: true });
+    };
+  }, [shown, anchor, close]);
+
+  if (onServer) return [closedTrigger(children), null];
+  return [
+    <Slot.Root
+      key="trigger"
+      ref={setAnchor}
+      data-state={state}
+      data-slot="tooltip-trigger"
+      aria-describedby={visible ? id : undefined}
+      onClick={(event) => {
+        onClick?.(event);
+        close();
+      }}
+      onFocusCapture={onFocusCapture}
+      onPointerEnter={onPointerEnter}
+      onPointerMove={(event) => {
+        if (event.pointerType === "touch" || pointerMoveOpened.current) return;
+        pointerMoveOpened.current = true;
+        preloadOverlayParts();
+        stopTimer();
+        timer.current = setTimeout(() => {
+          timer.current = null;
+          setShown("delayed-open");
+        }, delayDuration);
+      }}
+      onPointerLeave={() => {
+        pointerMoveOpened.current = false;
+        close();
+      }}
+      onPointerDown={() => {
+        if (shown !== "closed") close();
+        pointerIsDown.current = true;
+        document.addEventListener(
+          "pointerup",
+          () => {
+            pointerIsDown.current = false;
+          },
+          { once: true },
+        );
+      }}
+      onFocus={() => {
+        if (pointerIsDown.current) return;
+        stopTimer();
+        setShown("instant-open");
+      }}
+      onBlur={close}
+    >
+      {children}
+    </Slot.Root>,
+    visible && parts && anchor ? (
+      <parts.TooltipLayer
+        key="bubble"
+        anchor={anchor}
+        id={id}
+        state={state}
+        side={side}
+        sideOffset={sideOffset}
+        className={className}
+        style={style}
+      >
+        {title}
+      </parts.TooltipLayer>
+    ) : null,
+  ];
 }
 
 const onServer = typeof window === "undefined";
-
-/**
- * What a closed tooltip draws on the server: its trigger as the full tooltip marks it, and nothing for the
- * content. The page hydrates the full tooltip over it. The id taken here and the two-item list stand where the
- * tooltip root's id and its trigger and content stand, so ids drawn inside the trigger come out the same.
- */
-function ClosedTooltipOnServer({ children }: { children: ReactElement }) {
-  useId();
-  return [closedTrigger(children), null];
-}
 
 const CLOSED_TRIGGER = { "data-state": "closed", "data-slot": "tooltip-trigger" } as const;
 
 /**
  * The slot's merge of the two marks into a plain element child, where the child's own props win, without the
- * slot's walk over its children and its ref composition: a page draws a dozen of these. Anything else goes
- * through the slot.
+ * slot's walk over its children and its ref composition: a server page draws a dozen of these, and none of them
+ * has handlers or a ref to keep there. Anything else goes through the slot.
  */
 function closedTrigger(child: ReactElement): ReactElement {
   if (isValidElement(child) && child.type !== Fragment && !(child.type as { __radixId?: unknown }).__radixId)

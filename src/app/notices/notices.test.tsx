@@ -2,10 +2,11 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AuthUserRecord } from "~/core/api/user";
 import { AuthStatusContext, AuthUserContext } from "~/core/auth/auth-context";
 import { currentUserQueryKey } from "~/core/auth/current-user";
+import { loadOverlayParts } from "~/ui/overlays/lazy";
 import { COOKIE_NOTICE_HEIGHT_VARIABLE, CookieNotice } from "./cookie-notice";
 import { EmailConfirmationNotice } from "./email-confirmation-notice";
 import { GlobalNotificationBanner } from "./global-notification-banner";
@@ -54,6 +55,9 @@ beforeEach(() => {
   toast.error.mockReset();
 });
 afterEach(cleanup);
+
+// The overlays here are drawn as a page draws them once they have loaded.
+beforeAll(() => loadOverlayParts());
 
 describe("e-mail confirmation notice", () => {
   it.each([

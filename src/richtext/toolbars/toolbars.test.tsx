@@ -3,7 +3,8 @@ import { Editor } from "@tiptap/core";
 import { NodeSelection, TextSelection } from "@tiptap/pm/state";
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { loadOverlayParts } from "~/ui/overlays/lazy";
 import { AiHighlight } from "../editor-frame/ai-highlight";
 import { CurrentEditorContext } from "../editor-frame/editor-context";
 import { createFrameExtensions } from "../editor-frame/frame-extensions";
@@ -47,6 +48,9 @@ const visible = (editor: Editor, aiOpen: boolean) => {
   const { state } = editor;
   return shouldShowAiBubble({ editor, state, from: state.selection.from, to: state.selection.to }, aiOpen);
 };
+
+// The overlays here are drawn as a page draws them once they have loaded.
+beforeAll(() => loadOverlayParts());
 
 describe("selection bubble visibility", () => {
   it("shows over visible text or an open palette, never on a read-only editor or a picked image", () => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   type MobileSheetWorkspace,
   type MobileWindowListEntry,
@@ -12,6 +12,7 @@ import {
   useMobileWindowAction,
   useRegisterMobileWindowAction,
 } from "~/core/mobile-actions/window-actions-registry";
+import { loadOverlayParts } from "~/ui/overlays/lazy";
 import { MobileActionsSheet, MobileWindowMenuActionButton } from "./mobile-actions-sheet";
 
 function Registrar({ windowId, action }: { windowId: string; action: MobileWindowAction }) {
@@ -103,6 +104,9 @@ const oneWindow = (capabilities = {}, lifecycle = "open"): MobileSheetWorkspace 
   surfaces: { a: surface("Alpha", capabilities, lifecycle) },
   groups: { g1: { windowIds: ["a"], activeWindowId: "a", placement: "floating" } },
 });
+
+// The overlays here are drawn as a page draws them once they have loaded.
+beforeAll(() => loadOverlayParts());
 
 describe("MobileActionsSheet", () => {
   it.each([

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { loadOverlayParts } from "~/ui/overlays/lazy";
 import "./translations";
 import { TutorialCompletionNotice } from "./completion-notice";
 import { TutorialMenu } from "./menu";
@@ -28,6 +29,9 @@ const completeSteps = (...ids: string[]) => {
   }
   tutorialStore.exitTutorial();
 };
+
+// The overlays here are drawn as a page draws them once they have loaded.
+beforeAll(() => loadOverlayParts());
 
 describe("tutorial menu", () => {
   it("lists both layouts of a step, counts progress, and offers a reset only after progress", () => {

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { changeLanguage } from "~/core/i18n/i18n";
+import { loadOverlayParts } from "~/ui/overlays/lazy";
 import { registerFailedSendRecovery } from "../../window";
 import { ChatMessageBubble } from "./message-bubble";
 import { chatMessage } from "./test-fixtures";
@@ -23,6 +24,9 @@ afterEach(() => {
 });
 
 const actionsRow = (container: HTMLElement) => container.querySelector("[data-chat-message-actions]");
+
+// The overlays here are drawn as a page draws them once they have loaded.
+beforeAll(() => loadOverlayParts());
 
 describe("ChatMessageBubble and its actions", () => {
   it("offers copy and download only once a reply has stopped streaming, after the caller's actions", () => {
@@ -76,7 +80,8 @@ describe("ChatMessageBubble and its actions", () => {
       <ChatMessageBubble message={chatMessage({ text: "Позов до ТОВ «Альфа» (проект)" })}>body</ChatMessageBubble>,
     );
     fireEvent.keyDown(screen.getByLabelText("Download"), { key: "Enter" });
-    const items = screen.getAllByRole("menuitem").map((item) => item.textContent);
+    // A menu's first key press reaches its loaded trigger a task later.
+    const items = (await screen.findAllByRole("menuitem")).map((item) => item.textContent);
     expect(items).toEqual([
       "Word document (.docx)",
       "PDF (.pdf)",

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import i18n from "~/core/i18n/i18n";
+import { loadOverlayParts } from "~/ui/overlays/lazy";
 import { KavraFilesCrudDialogs, type KavraFilesCrudDialogsProps } from "./crud-dialogs";
 import { FolderPicker } from "./folder-picker";
 
@@ -55,6 +56,9 @@ function props(change: Partial<KavraFilesCrudDialogsProps> = {}): KavraFilesCrud
     ...change,
   };
 }
+
+// The overlays here are drawn as a page draws them once they have loaded.
+beforeAll(() => loadOverlayParts());
 
 describe("the create, rename, move and copy dialogs", () => {
   it("keeps Create and Enter inert for a name of spaces, and creates once there is a name", async () => {
@@ -135,7 +139,8 @@ describe("the folder picker", () => {
     const trigger = screen.getByRole("button", { name: "Destination folder" });
     expect(trigger.textContent).toContain("Cases");
     await user.click(trigger);
-    expect(trigger.getAttribute("aria-expanded")).toBe("true");
+    // The first open draws the trigger anew as the loaded popover's, so look it up again.
+    expect(screen.getByRole("button", { name: "Destination folder" }).getAttribute("aria-expanded")).toBe("true");
     const search = screen.getByRole("combobox", { name: "Search" });
     await user.type(search, "kf_temp");
     expect(screen.getAllByRole("option").map((option) => option.textContent)).toEqual(["Templates"]);
