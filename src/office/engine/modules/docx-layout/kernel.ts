@@ -1060,7 +1060,7 @@ function shiftBox(b: Box, dx: number, dy: number): Box {
 }
 
 /** A cell's content moved into place; a nested table's boxes keep their own cell. */
-const cellBox = (b: Box, dx: number, cell: CellTag): Box => ({ ...shiftBox(b, dx, 0), cell: b.cell ?? cell });
+const cellBox = (b: Box, dx: number, cell: CellTag): Box => ({ ...b, x: b.x + dx, cell: b.cell ?? cell });
 
 const TABLE_SIDES = ["top", "bottom", "left", "right", "insideH", "insideV"];
 
