@@ -2,7 +2,8 @@ import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalSt
 import type { DisplayPage } from "../../engine/modules/docx-layout/display-list";
 import type { AppliedFrame } from "./frame-delta";
 import { FramePresenter, type PresenterOptions, type PresenterSnapshot } from "./frame-presenter";
-import { copyCanvasPixels, GlyphOutlineCache, paintPageChanges } from "./page-painter";
+import { pageDamage } from "./page-damage";
+import { copyCanvasBands, copyCanvasPixels, GlyphOutlineCache, paintDisplayPage } from "./page-painter";
 import { IDLE_PAINT_BATCH, PagePresentationTracker, presentPreparedPages, viewOrder, whenIdle } from "./presentation";
 
 // The hook the DOCX editor holds its frame presenter through, and the view
@@ -230,22 +231,27 @@ function PageColumn({
             last.fontLoads === shows.fontLoads
               ? last.page
               : null;
+          // Only the bands that changed are taken from the canvas, painted and given back.
+          const damage = from ? pageDamage(from, page, scale) : "all";
           const ctx = buffer.getContext("2d");
-          if (ctx && from) ctx.drawImage(canvas, 0, 0);
+          if (ctx && damage !== "all")
+            for (const b of damage) ctx.drawImage(canvas, b.x, b.y, b.w, b.h, b.x, b.y, b.w, b.h);
           ctx?.setTransform(scale, 0, 0, scale, 0, 0);
-          const ready = ctx
-            ? paintPageChanges(ctx, from, page, scale, {
-                glyphCache,
-                resolveImage: presenter.resolveImage,
-                fontFamilies: fontFamilies ?? null,
-              })
-            : Promise.reject(new Error("Canvas 2D context is unavailable"));
+          const env = { glyphCache, resolveImage: presenter.resolveImage, fontFamilies: fontFamilies ?? null };
+          const ready = !ctx
+            ? Promise.reject(new Error("Canvas 2D context is unavailable"))
+            : damage === "all"
+              ? paintDisplayPage(ctx, page, env)
+              : damage.length > 0
+                ? paintDisplayPage(ctx, page, env, { bands: damage, scale })
+                : Promise.resolve();
           return [
             {
               ready,
               buffer,
               present: () => {
-                copyCanvasPixels(canvas, buffer, record.page, zoom);
+                if (damage === "all") copyCanvasPixels(canvas, buffer, record.page, zoom);
+                else copyCanvasBands(canvas, buffer, damage);
                 shown.current.set(canvas, { ...shows, page });
                 canvas.dataset.painter = "main";
                 canvas.dataset.paints = String(Number(canvas.dataset.paints ?? 0) + 1);

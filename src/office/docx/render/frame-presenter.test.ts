@@ -63,3 +63,26 @@ describe("the frame presenter's recovery from a failed worker", () => {
     expect(workers).toHaveLength(count);
   });
 });
+
+describe("typing on the page's thread", () => {
+  it("lays a typed letter out from the last layout and tells the edit before its frame shows", async () => {
+    const session = await createYrsSession();
+    session.openDocx(generatedContract(2), true);
+    const presenter = new FramePresenter({ useWorker: false });
+    await presenter.present(session, session.materializeDocx());
+    const paraId = session.paragraphs("body")[0].paraId;
+    session.setSelection({ story: "body", paraId, offset: 2 });
+    const before = session.version();
+    const shownAtEdit: (number | undefined)[] = [];
+    presenter.onResidentEdit((edit) => {
+      shownAtEdit.push(presenter.getSnapshot().presented?.frame?.frameEpoch);
+      expect(edit).toEqual({ story: "body", paraId, units: 2, before, version: session.version() });
+    });
+    const epoch = presenter.getSnapshot().presented?.frame?.frameEpoch;
+    const result = await presenter.applyInput("xy");
+    expect(result?.frameEpoch).toBe((epoch ?? 0) + 1);
+    expect(shownAtEdit).toEqual([epoch]);
+    expect(session.paragraphs("body")[0].text.slice(0, 4)).toBe("Arxy");
+    expect(session.selection()?.head).toEqual({ story: "body", paraId, offset: 4 });
+  });
+});

@@ -39,7 +39,7 @@ export interface PresentedState {
   caret: CaretState | null;
 }
 
-/** Text typed into one paragraph by the worker: the page's session went from `before` to `version` with it. */
+/** Text the resident engine typed into one paragraph: the page's session went from `before` to `version` with it. */
 export interface ResidentTextEdit {
   story: string;
   paraId: string;
@@ -290,6 +290,8 @@ export class FramePresenter {
           measurement: this.#options.measurement?.(),
         }),
       );
+      // Typing on this thread is laid out from this layout, as the worker's replica does from its own.
+      session.acceptResidentInput();
       const bytes = session.buildDisplayListFrame("{}", this.#snapshot.presented?.frame?.frameEpoch ?? 0);
       if (load !== this.#load || this.#disposed) return;
       const frame = this.#applyFrame(bytes);
@@ -463,7 +465,7 @@ export class FramePresenter {
 
   readonly #editListeners = new Set<(edit: ResidentTextEdit) => void>();
 
-  /** Listens for the text the worker typed, told as soon as the page's session holds it and before its frame shows. */
+  /** Listens for the text the resident engine typed, told as soon as the page's session holds it and before its frame shows. */
   onResidentEdit(listener: (edit: ResidentTextEdit) => void): () => void {
     this.#editListeners.add(listener);
     return () => this.#editListeners.delete(listener);
@@ -584,8 +586,19 @@ export class FramePresenter {
     let bytes: Uint8Array;
     let deletedUnits: number | undefined;
     try {
-      if (input.kind === "insert") bytes = session.applyInput(input.text, epoch);
-      else {
+      if (input.kind === "insert") {
+        const head = session.selection()?.head;
+        const before = session.version();
+        bytes = session.applyInput(input.text, epoch);
+        if (head)
+          this.#noteEdit({
+            story: head.story,
+            paraId: head.paraId,
+            units: input.text.length,
+            before,
+            version: session.version(),
+          });
+      } else {
         bytes = session.applyDelete(input.direction, epoch, input.count);
         deletedUnits = session.residentDeletedUnits();
       }

@@ -400,6 +400,29 @@ export function copyCanvasPixels(
   ctx.globalCompositeOperation = "source-over";
 }
 
+/** Copies bands of device pixels from one canvas to the same place on another of the same size. */
+export function copyCanvasBands(
+  target: CanvasLike,
+  source: CanvasImageSource & { width: number; height: number },
+  bands: readonly DeviceBand[],
+): void {
+  const ctx = target.getContext("2d") as PaintContext | null;
+  if (!ctx) throw new Error("Canvas 2D context is unavailable");
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalCompositeOperation = "source-over";
+  for (const band of bands) {
+    const x = Math.max(0, band.x);
+    const y = Math.max(0, band.y);
+    const w = Math.min(source.width, band.x + band.w) - x;
+    const h = Math.min(source.height, band.y + band.h) - y;
+    if (w <= 0 || h <= 0) continue;
+    ctx.clearRect(x, y, w, h);
+    ctx.drawImage(source, x, y, w, h, x, y, w, h);
+  }
+  ctx.restore();
+}
+
 // ─── Text ───────────────────────────────────────────────────────────────────
 
 /** Saves the context, then applies opacity, rotation, horizontal scale and the paint clip; callers restore. */
