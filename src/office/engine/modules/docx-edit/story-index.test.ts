@@ -215,13 +215,25 @@ function expectAgrees(state: StoryState, follow: () => StorySegment[], step: str
   fresh.applyUpdate(state.encodeState());
   expect(state.paragraphSpans("body"), step).toEqual(fresh.paragraphSpans("body"));
   expect(state.paragraphs("body"), step).toEqual(fresh.paragraphs("body"));
+  // Positions placed and found from the nearest pilcrow agree with yjs's walks from the story's start.
+  const text = state.doc.getText("story:body");
+  for (let index = 0; index <= text.length + 1; index++) {
+    for (const assoc of [0, -1]) {
+      const position = state.relativePosition("body", index, assoc);
+      const expected = Y.createRelativePositionFromTypeIndex(text, index, assoc);
+      expect(Y.relativePositionToJSON(position), `${step} at ${index}`).toEqual(Y.relativePositionToJSON(expected));
+      expect(state.absoluteIndex("body", expected), `${step} at ${index}`).toBe(
+        Y.createAbsolutePositionFromRelativePosition(expected, state.doc)?.index,
+      );
+    }
+  }
   for (const { paraId, start } of fresh.paragraphSpans("body").slice(0, 1)) {
     expect(state.locate("body", paraId).start, step).toBe(start);
   }
 }
 
 describe("the story index", () => {
-  it.each(scripts)("reads as the whole text does after every step: %s", (_name, steps) => {
+  it.each(scripts)("reads, and places positions, as the whole text does after every step: %s", (_name, steps) => {
     const state = sample();
     const follow = follower(state);
     expectAgrees(state, follow, "before");

@@ -242,6 +242,8 @@ export class StoryIndex {
   #flat: StorySegment[] | null;
   #spans: ParagraphSpan[] | null = null;
   #byParaId: Map<string, number> | null = null;
+  /** Chunk indexes by their pilcrow's item. */
+  #byItem: Map<Y.Item, number> | null = null;
   readonly #log: (SegmentSplice & { epoch: number })[] = [];
   /** Changes up to this epoch are no longer in the log. */
   #forgotten: number;
@@ -410,6 +412,7 @@ export class StoryIndex {
     this.#starts = null;
     this.#flat = null;
     this.#spans = null;
+    this.#byItem = null;
     if (structural) this.#byParaId = null;
   }
 
@@ -446,6 +449,30 @@ export class StoryIndex {
       touches.push({ from: starts[chunk], to: starts[chunk], growth: added ? length : -length, removal: false });
     }
     return touches;
+  }
+
+  /**
+   * The live pilcrow item nearest before a story index that the chunks
+   * know, with its own index: a walk to the index can start there.
+   */
+  pilcrowBefore(index: number): { item: Y.Item; index: number } | null {
+    const c = this.#chunkAt(index) - 1;
+    const item = this.#chunks[c]?.item;
+    if (!item || item.deleted) return null;
+    return { item, index: this.#startsOf()[c + 1] - 1 };
+  }
+
+  /** The story index of a live pilcrow item the chunks know, or null. */
+  pilcrowIndex(item: Y.Item): number | null {
+    if (!this.#byItem) {
+      const map = new Map<Y.Item, number>();
+      this.#chunks.forEach((chunk, i) => {
+        if (chunk.item) map.set(chunk.item, i);
+      });
+      this.#byItem = map;
+    }
+    const c = this.#byItem.get(item);
+    return c === undefined || item.deleted ? null : this.#startsOf()[c + 1] - 1;
   }
 
   /** A read start just after chunk `c`'s pilcrow, which stands at story index `index` - 1. */

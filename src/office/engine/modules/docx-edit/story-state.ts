@@ -964,10 +964,54 @@ export class StoryState {
     if (across && !this.hasStory(anchor.story)) fail(`unknown story ${anchor.story}`);
     this.selectionState = {
       story: head.story,
-      anchor: Y.createRelativePositionFromTypeIndex(this.text(anchor.story), this.indexOf(anchor), 0),
-      head: Y.createRelativePositionFromTypeIndex(this.text(head.story), this.indexOf(head), 0),
+      anchor: this.relativePosition(anchor.story, this.indexOf(anchor)),
+      head: this.relativePosition(head.story, this.indexOf(head)),
       ...(across ? { anchorStory: anchor.story } : {}),
     };
+  }
+
+  /**
+   * The relative position of a story index, as yjs makes it, found from the
+   * nearest pilcrow before it rather than from the story's first item.
+   */
+  relativePosition(story: string, index: number, assoc = 0): Y.RelativePosition {
+    const text = this.text(story);
+    const target = assoc < 0 ? index - 1 : index;
+    const from = target >= 0 ? this.index(story).pilcrowBefore(target) : null;
+    if (!from) return Y.createRelativePositionFromTypeIndex(text, index, assoc);
+    const name = STORY_PREFIX + story;
+    let offset = target - from.index;
+    for (let item: Y.Item | null = from.item; item !== null; item = item.right) {
+      if (!item.deleted && item.countable) {
+        if (item.length > offset)
+          return new Y.RelativePosition(null, name, Y.createID(item.id.client, item.id.clock + offset), assoc);
+        offset -= item.length;
+      }
+      if (item.right === null && assoc < 0) return new Y.RelativePosition(null, name, item.lastId, assoc);
+    }
+    return new Y.RelativePosition(null, name, null, assoc);
+  }
+
+  /**
+   * The story index a relative position stands at now, as yjs finds it, by a
+   * walk back to the nearest pilcrow the index knows rather than to the
+   * story's start; null when it is gone.
+   */
+  absoluteIndex(story: string, position: Y.RelativePosition): number | null {
+    const id = position.item;
+    const text = this.text(story);
+    const item = id && Y.getState(this.doc.store, id.client) > id.clock ? Y.getItem(this.doc.store, id) : null;
+    if (id && item instanceof Y.Item && item.parent === text && !item.deleted) {
+      const stories = this.index(story);
+      let index = item.countable ? id.clock - item.id.clock + (position.assoc >= 0 ? 0 : 1) : 0;
+      for (let left = item.left; left !== null; left = left.left) {
+        const known = stories.pilcrowIndex(left);
+        if (known !== null) return index + known + 1;
+        if (!left.deleted && left.countable) index += left.length;
+      }
+      return index;
+    }
+    return Y.createAbsolutePositionFromRelativePosition(position, this.doc)?.index ?? null;
   }
 
   clearSelection(): void {
@@ -1003,8 +1047,8 @@ export class StoryState {
   private resolveSelectionState(state: NonNullable<StoryState["selectionState"]>) {
     const resolve = (position: Y.RelativePosition, story: string) => {
       if (!this.hasStory(story)) return null;
-      const absolute = Y.createAbsolutePositionFromRelativePosition(position, this.doc);
-      return absolute ? this.locAt(story, absolute.index) : null;
+      const index = this.absoluteIndex(story, position);
+      return index === null ? null : this.locAt(story, index);
     };
     const anchor = resolve(state.anchor, state.anchorStory ?? state.story);
     const head = resolve(state.head, state.story);
