@@ -3,11 +3,12 @@ import {
   QueryClient,
   QueryClientProvider,
   useInfiniteQuery as useLibraryInfiniteQuery,
+  useMutation as useLibraryMutation,
   useQuery as useLibraryQuery,
 } from "@tanstack/react-query";
 import { renderToString } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import { useInfiniteQuery, useQuery } from "./use-query";
+import { useInfiniteQuery, useMutation, useQuery } from "./use-query";
 
 /** A result as a screen reads it: its values, not its functions or its promise. */
 const readable = (result: object) =>
@@ -73,5 +74,12 @@ describe("queries rendered on the server", () => {
     const ours = serverResult(useInfiniteQuery as never, options, seed);
     expect(ours.result).toEqual(serverResult(useLibraryInfiniteQuery as never, options, seed).result);
     expect(ours.cached).toBe(seed !== undefined);
+  });
+
+  it("mutations: the library's idle result, with something to call", () => {
+    const options = { mutationFn: async (value: string) => value };
+    const ours = serverResult(useMutation as never, options);
+    expect(ours.result).toEqual(serverResult(useLibraryMutation as never, options).result);
+    expect(ours.result).toMatchObject({ status: "idle", isIdle: true });
   });
 });

@@ -1,15 +1,18 @@
-// `useQuery` and `useInfiniteQuery` as the query library has them, for every screen the server renders often.
+// `useQuery`, `useInfiniteQuery` and `useMutation` as the query library has them, for every screen the server renders often.
 // A render on the server never fetches and nothing there ever observes a query: a query the cache holds nothing
 // for can only be pending, and building an observer for it (option defaults, hashes, a cache entry, the tracked
-// result) costs about a tenth of a millisecond each. There its result is the one the library would give, built once.
+// result) costs about a tenth of a millisecond each; a mutation there is never started. There the result is the
+// one the library would give, built once.
 import {
   hashKey,
   InfiniteQueryObserver,
+  MutationObserver,
   QueryClient,
   type QueryKey,
   QueryObserver,
   skipToken,
   useInfiniteQuery as useObservedInfiniteQuery,
+  useMutation as useObservedMutation,
   useQuery as useObservedQuery,
   useQueryClient,
 } from "@tanstack/react-query";
@@ -97,3 +100,19 @@ export const useQuery: typeof useObservedQuery = onServer
 export const useInfiniteQuery: typeof useObservedInfiniteQuery = onServer
   ? (((options: LooseOptions, client?: QueryClient) => useServerQuery(options, true, client)) as never)
   : useObservedInfiniteQuery;
+
+let idleMutation: unknown = null;
+
+/** A mutation on the server is never started, so it is idle: the library's idle result, built once. */
+function useServerMutation(_options: unknown, explicitClient?: QueryClient): unknown {
+  useQueryClient(explicitClient);
+  if (!idleMutation) {
+    const result = new MutationObserver(new QueryClient(), {}).getCurrentResult();
+    idleMutation = Object.freeze({ ...result, mutate: () => {}, mutateAsync: result.mutate });
+  }
+  return idleMutation;
+}
+
+export const useMutation: typeof useObservedMutation = onServer
+  ? (useServerMutation as typeof useObservedMutation)
+  : useObservedMutation;

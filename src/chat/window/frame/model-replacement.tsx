@@ -1,10 +1,10 @@
 // When some of the user's chats use a model that is gone, a dialog offers to move them to another one. Chats that
 // are still answering are skipped and stay counted, so the user can try them again.
-import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
 import { lazy, Suspense } from "react";
 import type { ModelReplacementRead } from "~/core/api/chat";
 import { useAuthUser } from "~/core/auth/auth-context";
-import { useQuery } from "~/core/query/use-query";
+import { useMutation, useQuery } from "~/core/query/use-query";
 import { CHAT_CONFIG_QUERY_PREFIX } from "../../engine";
 import {
   applyModelReplacement,
