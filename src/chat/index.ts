@@ -26,7 +26,6 @@ export * from "./sidebar";
 export { ChatRoutePrefetch } from "./window/chat-route-prefetch";
 export { ChatThreadContextProvider, ChatWindowPanel, ChatWindowStoreScope } from "./window/chat-window-panel";
 export { ChatFallback, ChatWindowSkeleton } from "./window/chat-window-skeleton";
-export { registerChatWindow } from "./window/chat-window-slot";
 // What other features use of the composer (the messenger's compose box, work-item views, the projects screens),
 // each from its own module so that nothing heavy joins the first screen.
 export { FilesystemAttachDialog, preloadMessengerFilesystemAttachDialog } from "./window/composer/attach-dialog";
@@ -43,4 +42,5 @@ export {
 } from "./window/composer/drag-data";
 export { keepComposerFocusOnPointerDown, registerFileEventTarget } from "./window/composer/file-event-registry";
 export { ComposerIconButton } from "./window/composer/input-surface";
+export { registerChatWindow } from "./window/register-chat-window";
 export { normalizeStickyNote, type StickyNote, useOwnerStickyNotes } from "./window/sticky-notes/sticky-notes";

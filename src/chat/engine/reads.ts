@@ -11,14 +11,6 @@ import {
 } from "~/core/api/chat";
 import { wireChatMessageSchema } from "~/core/api/chat-schemas";
 import { unwrapApiResult } from "~/core/api/client";
-import {
-  buildOwnerCacheKey,
-  type CacheJsonValue,
-  getCacheOwnerId,
-  getOwnerCacheRecord,
-  OWNER_CACHE_NAMESPACES,
-  putOwnerCacheRecord,
-} from "~/core/cache";
 import { chatApi } from "./backend";
 import { normaliseThreadMessage } from "./blocks";
 import {
@@ -30,67 +22,13 @@ import {
 } from "./records";
 import { ResponseStatusError } from "./transport";
 
-export const CHATS_PAGE_SCHEMA_VERSION = 1;
-export const CHATS_PAGE_TTL_MS = 7 * 24 * 60 * 60 * 1000;
 export const CHAT_VIEW_TIMEOUT_MS = 15_000;
 export const REASONING_TIMEOUT_MS = 20_000;
 export const CHAT_VIEW_STALE_TIME_MS = 30_000;
 
-export interface FetchChatsOptions {
-  readonly view?: string;
-  readonly query?: string;
-  readonly limit?: number;
-  readonly offset?: number;
-  readonly networkOnly?: boolean;
-}
+import { isNumber } from "./chat-list-reads";
 
-const isNumber = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
-
-// Only the plain first page of a view is kept offline: searches and later pages go to the network.
-function chatsCacheKey(view: string, query: string | undefined, offset: number | undefined): string[] | null {
-  if (query || (offset !== undefined && offset !== 0)) return null;
-  return [view];
-}
-
-export async function fetchChats(options: FetchChatsOptions = {}): Promise<ChatListEntry[]> {
-  const view = options.view ?? "active";
-  const query = options.query?.trim() || undefined;
-  const params = {
-    view,
-    ...(query ? { query } : {}),
-    ...(isNumber(options.limit) ? { limit: options.limit } : {}),
-    ...(isNumber(options.offset) ? { offset: options.offset } : {}),
-  };
-  const segments = chatsCacheKey(view, query, options.offset);
-  const ownerId = getCacheOwnerId();
-  const cacheInput =
-    segments && ownerId
-      ? {
-          key: buildOwnerCacheKey(OWNER_CACHE_NAMESPACES.chatsPage, ownerId, segments),
-          namespace: OWNER_CACHE_NAMESPACES.chatsPage,
-          ownerId,
-          schemaVersion: CHATS_PAGE_SCHEMA_VERSION,
-        }
-      : null;
-  const cached = cacheInput ? await getOwnerCacheRecord(cacheInput).catch(() => null) : null;
-  let result: Awaited<ReturnType<ReturnType<typeof chatApi>["chat"]["sessions"]["get"]>>;
-  try {
-    result = await chatApi().chat.sessions.get({ query: params });
-  } catch (error) {
-    if (Array.isArray(cached) && !options.networkOnly) return cached as unknown as ChatListEntry[];
-    throw error;
-  }
-  const data = unwrapApiResult(result);
-  const list = Array.isArray(data) ? data : [];
-  if (cacheInput) {
-    await putOwnerCacheRecord({
-      ...cacheInput,
-      ttlMs: CHATS_PAGE_TTL_MS,
-      value: list as unknown as CacheJsonValue,
-    }).catch(() => {});
-  }
-  return list;
-}
+export { CHATS_PAGE_SCHEMA_VERSION, CHATS_PAGE_TTL_MS, type FetchChatsOptions, fetchChats } from "./chat-list-reads";
 
 export async function fetchChatSession(chatId: string): Promise<ChatListEntry> {
   return unwrapApiResult(await chatApi().chat.sessions({ sessionId: chatId }).get());

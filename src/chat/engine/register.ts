@@ -1,12 +1,11 @@
 // Puts the chat engine in place of the shell's stand-in and gives the live bridge the open chat stores.
 import type { QueryClient } from "@tanstack/react-query";
-import { type ChatListEntry, DEFAULT_THREAD_ID, type ThreadViewPage } from "~/core/api/chat";
+import { DEFAULT_THREAD_ID, type ThreadViewPage } from "~/core/api/chat";
 import { readChatSendError } from "~/core/api/chat-errors";
 import { validateThreadViewPage } from "~/core/api/chat-schemas";
 import {
   registerShellChatEngine,
   type ShellChatEngine,
-  type ShellChatListState,
   type ShellChatStore,
   type ShellThreadMessageView,
   type ShellThreadViewSession,
@@ -14,7 +13,6 @@ import {
 import type { ShellChatListEntry, ShellChatMessage } from "~/shell/route/chat-state/types";
 import { registerSearchChatMessages } from "~/shell/search/ports";
 import { type LiveChatStore, registerLiveChatStoreRegistry } from "~/workspace/live-bridge/chat-stores";
-import { useChatList } from "../sidebar/use-chat-list";
 import { applyConversationChange } from "./apply-change";
 import { deepEqual } from "./blocks";
 import { ThreadMessageView } from "./message-view";
@@ -135,15 +133,10 @@ function liveStoreOf(store: ChatStore): LiveChatStore {
   };
 }
 
-function useEngineChatList(userId: string | null, initial: readonly ShellChatListEntry[] | undefined) {
-  return useChatList(userId, initial as readonly ChatListEntry[] | undefined) as unknown as ShellChatListState;
-}
-
 export function createChatEngine(): ShellChatEngine {
   return {
     defaultThreadId: DEFAULT_THREAD_ID,
     installedPageSequence: 0,
-    useChatList: useEngineChatList,
     getActiveChatStore: () => getMainChatStore() as unknown as ShellChatStore,
     getChatStoreBridge: (store) => store,
     acquireThreadViewSession: (input) => shellSession(acquireThreadViewSession(input)),

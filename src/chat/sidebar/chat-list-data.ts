@@ -3,7 +3,7 @@
 import type { InfiniteData } from "@tanstack/react-query";
 import type { ChatListEntry, ChatListView, ModelSelection } from "~/core/api/chat";
 import { modelSelectionsEqual } from "~/core/settings/general-settings";
-import { fetchChats } from "../engine/reads";
+import { fetchChats } from "../engine/chat-list-reads";
 
 export const CHAT_LIST_PAGE_SIZE = 50;
 

@@ -2,10 +2,7 @@
 // anyone but the chat's manager, whatever the row shows.
 import type { ChatRenameAnswer, ChatShareAnswer } from "~/core/api/chat";
 import { unwrapApiData } from "~/core/api/client";
-import { chatApi } from "../engine/backend";
-import { getMainChatStore } from "../engine/store/store-helpers";
-
-export { persistChatArchived, persistChatPostponed } from "../engine/store/store-helpers";
+import { chatApi } from "../engine/backend-client";
 
 const session = (threadId: string) => chatApi().chat.sessions({ sessionId: threadId });
 
@@ -17,7 +14,11 @@ export async function updateChatTitle(threadId: string, title: string): Promise<
 /** Stores the title, then shows it in the chat list; the list stays as it was when the backend refuses. */
 export async function persistChatTitle(threadId: string, title: string): Promise<ChatRenameAnswer | undefined> {
   const answer = await updateChatTitle(threadId, title);
-  if (answer) getMainChatStore().getState().setChatTitle(answer.threadId, answer.title);
+  if (answer) {
+    // The list's own writes load without the engine; its store comes along only when a title is kept.
+    const { getMainChatStore } = await import("../engine/store/store-helpers");
+    getMainChatStore().getState().setChatTitle(answer.threadId, answer.title);
+  }
   return answer;
 }
 

@@ -1,4 +1,6 @@
 // The chat sidebar's data: the sidebar-state summary, the chat list by view and the writes of its rows.
+
+export { persistChatArchived, persistChatPostponed } from "../engine/store/store-helpers";
 export {
   areChatListsEqual,
   CHAT_LIST_PAGE_SIZE,
@@ -20,8 +22,6 @@ export {
 export {
   chatShareLink,
   deleteChat,
-  persistChatArchived,
-  persistChatPostponed,
   persistChatTitle,
   updateChatShareStatus,
   updateChatTitle,

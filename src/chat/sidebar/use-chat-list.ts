@@ -5,10 +5,10 @@ import { useCallback, useEffect, useMemo, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import type { ChatListEntry } from "~/core/api/chat";
 import { useInfiniteQuery } from "~/core/query/use-query";
+import { getShellChatEngine } from "~/shell/route/chat-state/chat-engine-port";
 import { toast } from "~/ui/toast";
 import { closeChatWindows } from "~/workspace/intents";
-import { fetchChats } from "../engine/reads";
-import { getMainChatStore } from "../engine/store/store-helpers";
+import { fetchChats } from "../engine/chat-list-reads";
 import {
   CHAT_LIST_PAGE_SIZE,
   type ChatListPages,
@@ -52,10 +52,14 @@ export function patchChatInLists(queryClient: QueryClient, threadId: string, fie
 
 const CHAT_LIST_ROOT = ["chat", "sessions"] as const;
 
+// The shell's store of the page's chat: the engine's main store once it has loaded, its stand-in until then.
+const pageChatStore = () => getShellChatEngine().getActiveChatStore();
+
 function patchStore(patch: (chats: readonly ChatListEntry[]) => readonly ChatListEntry[]) {
-  const state = getMainChatStore().getState();
-  const next = patch(state.chats);
-  if (next !== state.chats) state.setChats(next);
+  const store = pageChatStore();
+  const chats = store.getState().chats as readonly ChatListEntry[];
+  const next = patch(chats);
+  if (next !== chats) store.setChats(next);
 }
 
 /** Chats the page created that the loaded pages never held go on top, then a fresh first page is folded in. */
@@ -87,10 +91,12 @@ export function useChatList(userId: string | null, initial: readonly ChatListEnt
   useEffect(() => {
     if (!userId) return;
     const key = chatListQueryKey(userId, "active");
-    const store = getMainChatStore();
+    const store = pageChatStore();
     return store.subscribe(() => {
       // Only chats the list never held: a chat that left it (archived, postponed) must not come back.
-      const fresh = store.getState().chats.filter((chat) => !seen.current.ids.has(chat.threadId));
+      const fresh = (store.getState().chats as readonly ChatListEntry[]).filter(
+        (chat) => !seen.current.ids.has(chat.threadId),
+      );
       if (fresh.length === 0 || !queryClient.getQueryData(key)) return;
       for (const chat of fresh) seen.current.ids.add(chat.threadId);
       queryClient.setQueryData<ChatListPages>(key, (data) => foldNewChats(data, fresh));

@@ -1,13 +1,17 @@
 // The chat window as the shell draws it: the window's own store (from the first document's state when the host
-// adopts it), handed to the panel's subtree, and the panel with the host's properties.
+// adopts it), handed to the panel's subtree, and the panel with the host's properties. A chunk of its own, loaded
+// with the first chat window; the chat engine comes with it and takes its place in the shell as the chunk runs.
 import { lazy, Suspense, useLayoutEffect, useSyncExternalStore } from "react";
 import type { ChatListEntry, ThreadViewPage } from "~/core/api/chat";
 import { useAuthUser } from "~/core/auth/auth-context";
-import { registerShellSlots, type ShellChatWindowProps } from "~/shell/route/shell-slots";
-import { type ChatStore, getMainChatStore } from "../engine";
+import type { ShellChatWindowProps } from "~/shell/route/shell-slots";
+import { registerChatEngine } from "../engine/register";
+import type { ChatStore } from "../engine/store/chat-store";
+import { getMainChatStore } from "../engine/store/store-helpers";
 import { ChatStoreProvider } from "../engine/store/store-hooks";
 import { ChatWindowPanel, ChatWindowStoreScope } from "./chat-window-panel";
-import { ChatPageChrome } from "./frame/page-container";
+
+registerChatEngine();
 
 // The header controls and their texts load with the first chat window, not with the first screen.
 const ChatWindowHeaderControls = lazy(() =>
@@ -66,13 +70,14 @@ export function ChatWindowSlot(props: ShellChatWindowProps) {
         .getState()
         .chats.find((chat) => chat.threadId === chatId) ?? null)
     : null;
-  const page = props.initialThreadViewPage as ThreadViewPage | null;
+  const initial = props.initialChatWindow;
+  const page = (initial?.threadViewPage ?? null) as ThreadViewPage | null;
   return (
     <ChatWindowStoreScope
       chatId={chatId}
       threadId={page?.threadId ?? entry?.activeThreadId ?? null}
       initialPrompt={record.initialPrompt ?? null}
-      initialState={(props.initialStoreState ?? undefined) as InitialState}
+      initialState={(initial?.storeState ?? undefined) as InitialState}
     >
       {(store) => (
         <ChatStoreProvider store={store}>
@@ -96,15 +101,4 @@ export function ChatWindowSlot(props: ShellChatWindowProps) {
   );
 }
 
-let registered = false;
-
-/** Gives the shell the chat window, once per page. */
-export function registerChatWindow(): void {
-  if (registered) return;
-  registered = true;
-  registerShellSlots({
-    ChatWindow: ChatWindowSlot,
-    ChatPageChrome,
-    ChatWindowHeaderControls: ChatWindowHeaderControlsSlot,
-  });
-}
+export { ChatPageChrome } from "./frame/page-container";

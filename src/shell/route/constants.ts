@@ -18,6 +18,9 @@ export const HORIZONTAL_SWIPE_RATIO = 1.25;
 export const IDLE_SHELL_MOUNT_TIMEOUT_MS = 2_500;
 export const IDLE_SHELL_MOUNT_FALLBACK_MS = 1_200;
 
+/** A page whose first screen holds no chat window loads the chat engine at its first idle moment, or after this. */
+export const CHAT_ENGINE_IDLE_LOAD_MAX_MS = 4_000;
+
 /** The medium breakpoint: below it the sidebar floats over the page and windows take the full width. */
 export const SHELL_MEDIUM_BREAKPOINT_PX = 768;
 

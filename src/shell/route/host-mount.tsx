@@ -57,13 +57,7 @@ export function ShellWindowHost(props: ShellWindowHostProps) {
         host.window.initialStateSessionId === host.window.sessionId &&
         initial.chatId === host.window.sessionId &&
         initial.ownerUserId === host.persistenceUserId;
-      return (
-        <ChatWindow
-          {...host}
-          initialThreadViewPage={adopt ? initial.threadViewPage : null}
-          initialStoreState={adopt ? initial.storeState : null}
-        />
-      );
+      return <ChatWindow {...host} initialChatWindow={adopt ? initial : null} />;
     };
   }, [ChatWindow, initial]);
   const HeaderControls = getShellSlots().ChatWindowHeaderControls;

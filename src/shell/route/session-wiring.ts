@@ -10,7 +10,7 @@ import {
   dispatchWindowLocationIntent,
   registerRouteTransientConsumer,
 } from "~/workspace/url/location-state";
-import { getShellChatEngine } from "./chat-state/chat-engine-port";
+import { getShellChatEngine, whenShellChatEngine } from "./chat-state/chat-engine-port";
 import type {
   ShellChatListEntry,
   ShellChatMessage,
@@ -306,12 +306,15 @@ export function useChatSessionsWiring(input: ChatSessionsWiringInput): void {
   useEffect(() => {
     void language;
     if (!selectedChatId) return;
-    const stored = getShellChatEngine().getStoredSessionError(selectedChatId);
-    if (!stored) return;
-    toast.error(
-      sessionErrorText(stored, (key, options) => String(t(key, options ?? {}))),
-      { id: `session-error-${selectedChatId}`, duration: Number.POSITIVE_INFINITY },
-    );
+    // The stored errors are the engine's; a chat selected before it loads shows its error once it has.
+    return whenShellChatEngine((engine) => {
+      const stored = engine.getStoredSessionError(selectedChatId);
+      if (!stored) return;
+      toast.error(
+        sessionErrorText(stored, (key, options) => String(t(key, options ?? {}))),
+        { id: `session-error-${selectedChatId}`, duration: Number.POSITIVE_INFINITY },
+      );
+    });
   }, [selectedChatId, language, t]);
 
   useEffect(() => {

@@ -7,9 +7,10 @@ import { useTranslation } from "react-i18next";
 import type { AppWindowRoute } from "~/core/addresses";
 import { useAuthUser } from "~/core/auth/auth-context";
 import { addTranslations } from "~/core/i18n/i18n";
+import { scheduleIdleDeferral } from "~/core/root/idle-deferral";
 import { issueWindowIntent, openAppWindow, openChatWindow, openNewChatDraftWindow } from "~/workspace/intents";
 import { useWindowOpenRequestBridge, useWorkspaceLiveSync } from "~/workspace/live-bridge";
-import { getShellChatEngine } from "./chat-state/chat-engine-port";
+import { getShellChatEngine, loadShellChatEngine, useShellChatList } from "./chat-state/chat-engine-port";
 import {
   createAppRouteOpenCommand,
   instantiateOpenCommand,
@@ -18,6 +19,7 @@ import {
   planPrimaryChatAutoOpen,
 } from "./chat-state/open-commands";
 import type { InitialChatWindowState, ShellChatListEntry } from "./chat-state/types";
+import { CHAT_ENGINE_IDLE_LOAD_MAX_MS } from "./constants";
 import { loadWindowApp } from "./feature-window/window-app-registry";
 import { installShellLinkOpening } from "./link-open";
 import {
@@ -81,7 +83,8 @@ export function ShellRoot(props: ShellRootProps) {
   const chatState = useSyncExternalStore(store.subscribe, store.getState, store.getState);
   const selectedChatId = chatState.activeChatId;
 
-  const chatList = getShellChatEngine().useChatList(userId, props.initialSessions);
+  const chatList = useShellChatList(userId, props.initialSessions);
+  useEffect(() => scheduleIdleDeferral(() => void loadShellChatEngine(), 0, CHAT_ENGINE_IDLE_LOAD_MAX_MS), []);
   const onUserBoundary = useCallback((previous: string | null, next: string | null) => {
     if (shouldResetAtUserBoundary(previous, next)) resetChatUserBoundary();
   }, []);

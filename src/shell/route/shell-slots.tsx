@@ -7,7 +7,7 @@ import { addTranslations } from "~/core/i18n/i18n";
 import { sidebarItemClassName, sidebarPanelClassName } from "~/shell/chrome";
 import { cn } from "~/ui";
 import type { HostChatWindowRenderProps } from "~/workspace/host";
-import type { ShellChatState, ShellThreadViewPage } from "./chat-state/types";
+import type { InitialChatWindowState, ShellChatState, ShellThreadViewPage } from "./chat-state/types";
 import type { ShellSidebarModel } from "./shell-model";
 
 addTranslations({
@@ -47,9 +47,11 @@ export interface GoogleRouteVisibility {
 
 /** What the shell hands the chat feature for one chat window: the host's properties and the first document's state. */
 export interface ShellChatWindowProps extends HostChatWindowRenderProps {
-  /** The server-rendered page and store state of this window's chat, when the window adopts them. */
-  readonly initialThreadViewPage: ShellThreadViewPage | null;
-  readonly initialStoreState: ShellChatState | null;
+  /**
+   * The server-rendered page and store state of this window's chat, when the window adopts them. The store state
+   * is built on its first read, so the window reads it once the chat engine is in place.
+   */
+  readonly initialChatWindow: InitialChatWindowState | null;
 }
 
 export interface ShellSlots {

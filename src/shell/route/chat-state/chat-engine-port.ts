@@ -1,5 +1,7 @@
-// What the shell asks of the chat engine. The engine registers itself here when it loads; until then a small
-// stand-in keeps the page's chat store (the chat list, the selection and the draft state) so the shell works.
+// What the shell asks of the chat engine. The engine is a chunk of its own: it registers itself here when it loads
+// (with the first chat window, or at idle). Until then a small stand-in keeps the page's chat store (the chat list,
+// the selection and the draft state) so the shell draws and hydrates; the shell holds one store whose backing
+// moves from the stand-in's to the engine's, carrying that state over, so nothing it drew changes.
 import type { QueryClient } from "@tanstack/react-query";
 import { useMemo } from "react";
 import { DEFAULT_THREAD_ID } from "~/core/api/chat";
@@ -64,8 +66,6 @@ export interface ShellChatEngine {
   readonly defaultThreadId: string;
   /** The latest sequence of a freshly installed page. */
   readonly installedPageSequence: number;
-  /** A hook: the list of the user's chats, page by page, starting from the server's first page. */
-  useChatList(userId: string | null, initial: readonly ShellChatListEntry[] | undefined): ShellChatListState;
   getActiveChatStore(): ShellChatStore;
   getChatStoreBridge(store: ShellChatStore): unknown;
   acquireThreadViewSession(input: { threadId: string; chatId: string }): ShellThreadViewSession;
@@ -165,6 +165,12 @@ function createStandInStore(): ShellChatStore {
 
 const NO_MORE = () => {};
 
+/** The user's chat list, page by page, starting from the server's first page. */
+export type ShellChatListHook = (
+  userId: string | null,
+  initial: readonly ShellChatListEntry[] | undefined,
+) => ShellChatListState;
+
 function useStandInChatList(
   _userId: string | null,
   initial: readonly ShellChatListEntry[] | undefined,
@@ -192,7 +198,6 @@ function createStandInEngine(): ShellChatEngine {
   return {
     defaultThreadId: DEFAULT_THREAD_ID,
     installedPageSequence: 0,
-    useChatList: useStandInChatList,
     getActiveChatStore: () => active,
     getChatStoreBridge: (store) => store,
     acquireThreadViewSession: () => standInSession(),
@@ -296,19 +301,182 @@ function createStandInEngine(): ShellChatEngine {
   };
 }
 
-let engine: ShellChatEngine | null = null;
+// The fields of the stand-in's store that the engine's store takes over when it arrives: what the shell wrote
+// before then. Messages are never among them: pages are installed by the engine alone.
+const CARRIED_FIELDS = ["chats", "activeChatId", "isDraft", "isHydrating", "draftContent"] as const;
+
+interface ActiveStoreFacade extends ShellChatStore {
+  adopt(next: ShellChatStore): void;
+}
+
+function createActiveStoreFacade(initial: ShellChatStore): ActiveStoreFacade {
+  let backing = initial;
+  const listeners = new Set<() => void>();
+  const notify = () => {
+    for (const listener of [...listeners]) listener();
+  };
+  let stop = backing.subscribe(notify);
+  return {
+    getState: () => backing.getState(),
+    setState: (next) => backing.setState(next),
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    setChats: (chats) => backing.setChats(chats),
+    setIsHydrating: (value) => backing.setIsHydrating(value),
+    applySelection: (threadId) => backing.applySelection(threadId),
+    resetForUserBoundary: () => backing.resetForUserBoundary(),
+    adopt(next) {
+      if (next === backing) return;
+      const previous = backing.getState();
+      stop();
+      backing = next;
+      const current = next.getState();
+      const carried: Partial<ShellChatState> = {};
+      for (const field of CARRIED_FIELDS) {
+        if (current[field] !== previous[field]) Object.assign(carried, { [field]: previous[field] });
+      }
+      if (Object.keys(carried).length > 0) next.setState(carried);
+      stop = next.subscribe(notify);
+      notify();
+    },
+  };
+}
+
+type EngineCallback = (engine: ShellChatEngine) => void;
+
+interface ShellChatPort {
+  readonly shell: ShellChatEngine;
+  current: ShellChatEngine;
+  readonly facade: ActiveStoreFacade;
+  registered: boolean;
+  readonly waiting: Set<EngineCallback>;
+}
+
+let loader: (() => Promise<unknown>) | null = null;
+let loading: Promise<unknown> | null = null;
+let listHook: ShellChatListHook = useStandInChatList;
+
+function createPort(): ShellChatPort {
+  const standIn = createStandInEngine();
+  const facade = createActiveStoreFacade(standIn.getActiveChatStore());
+  const port: ShellChatPort = {
+    current: standIn,
+    facade,
+    registered: false,
+    waiting: new Set(),
+    // What the shell calls: one object for the page, reading through to whichever engine is in place.
+    shell: {
+      defaultThreadId: DEFAULT_THREAD_ID,
+      get installedPageSequence() {
+        return port.current.installedPageSequence;
+      },
+      getActiveChatStore: () => facade,
+      getChatStoreBridge: (store) =>
+        port.current.getChatStoreBridge(store === facade ? port.current.getActiveChatStore() : store),
+      acquireThreadViewSession: (input) => port.current.acquireThreadViewSession(input),
+      createRequestThreadViewSession: (identity, key) => port.current.createRequestThreadViewSession(identity, key),
+      createThreadMessageView: (session) => port.current.createThreadMessageView(session),
+      buildPageReplaceChange: (page, existing) => port.current.buildPageReplaceChange(page, existing),
+      applyConversationChange: (change, target) => port.current.applyConversationChange(change, target),
+      activateThread: (threadId) => port.current.activateThread(threadId),
+      bindStoreThread: (bridge, threadId) => port.current.bindStoreThread(bridge, threadId),
+      resetChatStoreToDefaultThread: (bridge) => port.current.resetChatStoreToDefaultThread(bridge),
+      areWorkflowListsEqual: (a, b) => port.current.areWorkflowListsEqual(a, b),
+      countLargeMessages: (messages) => port.current.countLargeMessages(messages),
+      filterRetryNotices: (notices) => port.current.filterRetryNotices(notices),
+      mergeChatListEntries: (previous, next, searchText) =>
+        port.current.mergeChatListEntries(previous, next, searchText),
+      areChatListsEqual: (a, b) => port.current.areChatListsEqual(a, b),
+      readRememberedChatSelection: () => port.current.readRememberedChatSelection(),
+      seedInitialChatQueries: (queryClient, initialState) =>
+        port.current.seedInitialChatQueries(queryClient, initialState),
+      // What loads more of the engine waits for the engine itself.
+      followInitialChatState: (initialState) =>
+        loadShellChatEngine().then(() => port.current.followInitialChatState(initialState)),
+      getStoredSessionError: (chatId) => port.current.getStoredSessionError(chatId),
+      loadChatConnection: () => loadShellChatEngine().then(() => port.current.loadChatConnection()),
+      loadSendPipeline: () => loadShellChatEngine().then(() => port.current.loadSendPipeline()),
+    },
+  };
+  return port;
+}
+
+let port: ShellChatPort | null = null;
+
+const currentPort = (): ShellChatPort => {
+  port ??= createPort();
+  return port;
+};
 
 export function getShellChatEngine(): ShellChatEngine {
-  engine ??= createStandInEngine();
-  return engine;
+  return currentPort().shell;
 }
 
-/** The chat engine puts itself in place of the stand-in when it loads. */
+/** The chat engine puts itself in place of the stand-in when it loads; the shell's store moves onto its store. */
 export function registerShellChatEngine(next: ShellChatEngine): void {
-  engine = next;
+  const active = currentPort();
+  active.current = next;
+  active.registered = true;
+  active.facade.adopt(next.getActiveChatStore());
+  const waiting = [...active.waiting];
+  active.waiting.clear();
+  for (const callback of waiting) callback(active.shell);
 }
 
-/** Exposed for tests: back to a fresh stand-in. */
+/** How the page loads the engine's chunk; the chunk registers the engine as it runs. */
+export function registerShellChatEngineLoader(load: () => Promise<unknown>): void {
+  loader = load;
+}
+
+/** The engine, once its chunk has run; without a loader (a page or test that has none) the stand-in at once. */
+export function loadShellChatEngine(): Promise<ShellChatEngine> {
+  const active = currentPort();
+  if (active.registered || !loader) return Promise.resolve(active.shell);
+  loading ??= loader().catch((error: unknown) => {
+    loading = null;
+    throw error;
+  });
+  return loading.then(() => {
+    if (!active.registered) throw new Error("The chat engine chunk loaded without registering the engine");
+    return active.shell;
+  });
+}
+
+/**
+ * Runs the callback with the engine in place: at once when it is (or when the page has no loader), else once it
+ * has loaded, which this starts. The returned function drops a callback that has not run yet.
+ */
+export function whenShellChatEngine(callback: EngineCallback): () => void {
+  const active = currentPort();
+  if (active.registered || !loader) {
+    callback(active.shell);
+    return () => {};
+  }
+  active.waiting.add(callback);
+  // A failed load reaches the page's code-load recovery.
+  void loadShellChatEngine();
+  return () => active.waiting.delete(callback);
+}
+
+/** The chat feature's list hook, put in place when the page starts, before anything draws. */
+export function registerShellChatList(hook: ShellChatListHook): void {
+  listHook = hook;
+}
+
+/** The user's chat list as the shell shows it. */
+export function useShellChatList(
+  userId: string | null,
+  initial: readonly ShellChatListEntry[] | undefined,
+): ShellChatListState {
+  return listHook(userId, initial);
+}
+
+/** Exposed for tests: back to a fresh stand-in, with no loader and the stand-in list. */
 export function resetShellChatEngine(): void {
-  engine = null;
+  port = null;
+  loader = null;
+  loading = null;
+  listHook = useStandInChatList;
 }

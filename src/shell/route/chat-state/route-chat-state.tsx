@@ -2,7 +2,7 @@
 // every write is skipped when the store already holds exactly what would be written.
 import { useQueryClient } from "@tanstack/react-query";
 import { type ReactNode, useEffect, useRef } from "react";
-import { draftChatState, getShellChatEngine, type ShellChatEngine } from "./chat-engine-port";
+import { draftChatState, getShellChatEngine, type ShellChatEngine, whenShellChatEngine } from "./chat-engine-port";
 import type {
   InitialChatWindowState,
   InitialWindowState,
@@ -198,48 +198,60 @@ export function buildInitialChatWindowState(
   const ownerUserId = initialState.user?.id ?? null;
   const page = initialState.openThreadViewPage;
   if (!chatId || !ownerUserId || !page) return null;
-  const session = engine.createRequestThreadViewSession(
-    { threadId: page.threadId, chatId, anonymous: false, owner: { data: ownerUserId, version: 0 } },
-    "request",
-  );
-  session.install(page, true);
-  const view = engine.createThreadMessageView(session);
-  view.install(page, session.projection);
-  const messages = new Map(view.messages.map((message) => [message.id, message]));
-  const running = page.status === "RUNNING";
-  const storeState: ShellChatState = {
-    activeChatId: chatId,
-    workflows: [...(page.workflows ?? [])],
-    connectionStatus: "idle",
-    contextCompactionInProgress: false,
-    draftContent: "",
-    error: null,
-    hasOlderMessages: page.pageInfo?.hasMore ?? false,
-    isDraft: false,
-    isHydrating: false,
-    isLoadingOlderMessages: false,
-    isStreaming: running,
-    largeMessageCount: engine.countLargeMessages(view.messages),
-    contextCompactions: page.contextCompactions ?? [],
-    latestSequence: engine.installedPageSequence,
-    messageIds: view.messageIds,
-    messages,
-    messagesPageCursor: pageCursorOf(page),
-    messagesRevision: view.messages.length > 0 ? 1 : 0,
-    persistedMessageIds: new Set(page.messages.map((message) => message.id)),
-    responding: running,
-    respondingChatId: running ? chatId : null,
-    retryAttempt: 0,
-    retrying: false,
-    retryNotices: engine.filterRetryNotices(page.retryNotices ?? []),
-    terminalOutcomes: page.terminalOutcomes ?? [],
-    chats: withActiveThread(initialState.chats ?? [], chatId, page.threadId),
-    threadCursorValues: { [page.threadId]: page.cursor.value },
-    threadId: page.threadId,
-    viewThreadId: page.threadId,
-    headThreadId: page.threadId,
+  // Built when the chat window first reads it, which it does with the engine in place: the window's chunk brings it.
+  let storeState: ShellChatState | null = null;
+  const build = (): ShellChatState => {
+    const session = engine.createRequestThreadViewSession(
+      { threadId: page.threadId, chatId, anonymous: false, owner: { data: ownerUserId, version: 0 } },
+      "request",
+    );
+    session.install(page, true);
+    const view = engine.createThreadMessageView(session);
+    view.install(page, session.projection);
+    const messages = new Map(view.messages.map((message) => [message.id, message]));
+    const running = page.status === "RUNNING";
+    storeState = {
+      activeChatId: chatId,
+      workflows: [...(page.workflows ?? [])],
+      connectionStatus: "idle",
+      contextCompactionInProgress: false,
+      draftContent: "",
+      error: null,
+      hasOlderMessages: page.pageInfo?.hasMore ?? false,
+      isDraft: false,
+      isHydrating: false,
+      isLoadingOlderMessages: false,
+      isStreaming: running,
+      largeMessageCount: engine.countLargeMessages(view.messages),
+      contextCompactions: page.contextCompactions ?? [],
+      latestSequence: engine.installedPageSequence,
+      messageIds: view.messageIds,
+      messages,
+      messagesPageCursor: pageCursorOf(page),
+      messagesRevision: view.messages.length > 0 ? 1 : 0,
+      persistedMessageIds: new Set(page.messages.map((message) => message.id)),
+      responding: running,
+      respondingChatId: running ? chatId : null,
+      retryAttempt: 0,
+      retrying: false,
+      retryNotices: engine.filterRetryNotices(page.retryNotices ?? []),
+      terminalOutcomes: page.terminalOutcomes ?? [],
+      chats: withActiveThread(initialState.chats ?? [], chatId, page.threadId),
+      threadCursorValues: { [page.threadId]: page.cursor.value },
+      threadId: page.threadId,
+      viewThreadId: page.threadId,
+      headThreadId: page.threadId,
+    };
+    return storeState;
   };
-  return { ownerUserId, chatId, threadViewPage: page, storeState };
+  return {
+    ownerUserId,
+    chatId,
+    threadViewPage: page,
+    get storeState() {
+      return storeState ?? build();
+    },
+  };
 }
 
 export interface RouteChatStateInstallerProps {
@@ -261,12 +273,20 @@ export function RouteChatStateInstaller({
   const installed = useRef<InitialWindowState | null>(null);
   useEffect(() => {
     if (!initialState || !loaderMatchesUserScope || installed.current === initialState) return;
-    const engine = getShellChatEngine();
-    engine.seedInitialChatQueries(queryClient, initialState);
-    if (loaderChatId !== routeChatId) return;
-    installInitialChatState(initialState, engine);
-    installed.current = initialState;
-    engine.followInitialChatState(initialState).catch(() => {});
+    // A draft needs nothing of the engine; a chat's page is installed by the engine, once it is in place.
+    const needsEngine = Boolean(initialState.selectedChatId && initialState.openThreadViewPage);
+    const install = (engine: ShellChatEngine) => {
+      engine.seedInitialChatQueries(queryClient, initialState);
+      if (loaderChatId !== routeChatId) return;
+      installInitialChatState(initialState, engine);
+      installed.current = initialState;
+      engine.followInitialChatState(initialState).catch(() => {});
+    };
+    if (!needsEngine) {
+      install(getShellChatEngine());
+      return;
+    }
+    return whenShellChatEngine(install);
   }, [initialState, loaderChatId, loaderMatchesUserScope, queryClient, routeChatId]);
   return <>{children}</>;
 }
