@@ -2,7 +2,20 @@
 // carries neither.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { type LaunchedBrowser, launchBrowser, openPage, type Stack, signInThroughApi, startStack } from "./harness";
+import {
+  type LaunchedBrowser,
+  launchBrowser,
+  openPage,
+  openSignedInPage,
+  type Stack,
+  signInThroughApi,
+  startStack,
+  until,
+  waitForHydration,
+} from "./harness";
+
+// Whether React has taken the element over: hydrated or drawn by the page, not markup the server sent alone.
+const OWNED_BY_REACT = (element: Element) => Object.keys(element).some((key) => key.startsWith("__reactFiber"));
 
 describe("chat in the first document", () => {
   let stack: Stack;
@@ -31,5 +44,38 @@ describe("chat in the first document", () => {
     const anonymous = await (await signedOut.page.request.get(`${stack.baseUrl}/?s=chat-seed-1`)).text();
     assert.doesNotMatch(anonymous, /chat-seed-2/);
     await signedOut.context.close();
+  });
+
+  it("draws the chat list before the chat engine arrives, and the chat window once its chunk brings it", async () => {
+    const { page, context, problems, refused } = await openSignedInPage(chrome.browser, stack);
+    // The chat window's chunk brings the chat engine; hold it back until the rest of the page has hydrated.
+    let release = () => {};
+    const released = new Promise<void>((done) => {
+      release = done;
+    });
+    let held = 0;
+    await page.route(/\/assets\/chat-window-slot-[^/]*\.js$/, async (route) => {
+      held += 1;
+      await released;
+      await route.continue();
+    });
+    await page.goto(`${stack.baseUrl}/?s=chat-seed-1`);
+    await waitForHydration(page);
+    await until(() => held > 0, "the chat window's chunk to be asked for");
+
+    const row = page.locator('aside[data-chat-sidebar] [data-chat-row="chat-seed-2"]');
+    await row.waitFor();
+    assert.ok(await row.evaluate(OWNED_BY_REACT), "the chat list hydrates without the chat engine");
+    const window = page.locator("[data-chat-session-window]");
+    await window.waitFor();
+    const answer = window.getByText("стаття 257", { exact: false });
+    assert.equal(await answer.count(), 0, "the window's body waits for its chunk");
+
+    release();
+    await answer.first().waitFor();
+    assert.ok(await row.isVisible());
+    assert.deepEqual(problems, []);
+    assert.deepEqual(refused, []);
+    await context.close();
   });
 });

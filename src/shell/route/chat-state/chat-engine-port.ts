@@ -305,6 +305,10 @@ function createStandInEngine(): ShellChatEngine {
 // before then. Messages are never among them: pages are installed by the engine alone.
 const CARRIED_FIELDS = ["chats", "activeChatId", "isDraft", "isHydrating", "draftContent"] as const;
 
+// Two empty lists, or two lists of the same entries, are the same value here.
+const sameValue = (a: unknown, b: unknown): boolean =>
+  Array.isArray(a) && Array.isArray(b) ? a.length === b.length && a.every((item, index) => item === b[index]) : a === b;
+
 interface ActiveStoreFacade extends ShellChatStore {
   adopt(next: ShellChatStore): void;
 }
@@ -335,7 +339,7 @@ function createActiveStoreFacade(initial: ShellChatStore): ActiveStoreFacade {
       const current = next.getState();
       const carried: Partial<ShellChatState> = {};
       for (const field of CARRIED_FIELDS) {
-        if (current[field] !== previous[field]) Object.assign(carried, { [field]: previous[field] });
+        if (!sameValue(current[field], previous[field])) Object.assign(carried, { [field]: previous[field] });
       }
       if (Object.keys(carried).length > 0) next.setState(carried);
       stop = next.subscribe(notify);
