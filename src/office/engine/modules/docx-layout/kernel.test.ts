@@ -390,6 +390,37 @@ describe("paragraphs and tables", () => {
     expect(rects[0].h).toBeGreaterThan(rects[1].h);
   });
 
+  it("gives an empty cell of a table without lines a box to outline, painted as nothing", () => {
+    const stories: Record<string, Seg[]> = {
+      body: [
+        e("table", {
+          grid: [2000, 2000],
+          rows: [
+            {
+              trPr: {},
+              cells: [
+                { tcPr: {}, story: "body:t0:r0c0" },
+                { tcPr: {}, story: "body:t0:r0c1" },
+              ],
+            },
+          ],
+        }),
+        p("a"),
+      ],
+      "body:t0:r0c0": [t("text"), p("c0")],
+      "body:t0:r0c1": [p("c1")],
+    };
+    const list = buildDisplayList(layoutDocument(doc(stories)));
+    const cells = [0, 1].map((col) => ({ tableKey: "k", row: 0, col, rowSpan: 1, colSpan: 1 }));
+    const rects = computeCellSelectionRects(list, cells, () => "k");
+    expect(rects.map((r) => [r.col, Math.round(r.w)])).toEqual([
+      [0, Math.round(rects[0].w)],
+      [1, Math.round(rects[0].w)],
+    ]);
+    const bare = list.pages[0].primitives.filter((x) => x.kind === "rect");
+    expect(bare.every((x) => !x.fill && !x.stroke)).toBe(true);
+  });
+
   it("repeats a table's header row on the next page as a copy without positions", () => {
     const rows = Array.from({ length: 14 }, (_, r) => ({
       trPr: { isHeader: r === 0, height: 300, heightRule: "exact" },

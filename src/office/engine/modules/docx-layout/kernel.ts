@@ -1059,6 +1059,9 @@ function shiftBox(b: Box, dx: number, dy: number): Box {
   return b.kind === "line" ? { ...b, x: b.x + dx, y: b.y + dy } : { ...b, x: b.x + dx, y: b.y + dy };
 }
 
+// A cell that draws no fill and no outline still gives an unpainted box of its extent, so that an empty cell of
+// a table without lines can be outlined when selected.
+
 /** A cell's content moved into place; a nested table's boxes keep their own cell. */
 const cellBox = (b: Box, dx: number, cell: CellTag): Box => ({ ...b, x: b.x + dx, cell: b.cell ?? cell });
 
@@ -1152,6 +1155,7 @@ function layOutTable(ctx: Ctx, story: string, payload: Attrs, width: number, dep
       if (fill) boxes.push({ kind: "rect", x, y: 0, w, h: height, fill, cell: tag });
       for (const b of content.boxes) boxes.push(cellBox(b, x, tag));
       if (bordered) boxes.push({ kind: "rect", x, y: 0, w, h: height, stroke: "#000000", cell: tag });
+      else if (!fill) boxes.push({ kind: "rect", x, y: 0, w, h: height, cell: tag });
     }
     flowRows.push({ height, boxes, isHeader: trPr.isHeader === true && flowRows.every((fr) => fr.isHeader) });
   }
@@ -1167,6 +1171,7 @@ function layOutTable(ctx: Ctx, story: string, payload: Attrs, width: number, dep
     if (cell.fill) target.unshift({ kind: "rect", x, y: 0, w, h, fill: cell.fill, cell: tag });
     for (const b of cell.content.boxes) target.push(cellBox(b, x, tag));
     if (bordered) target.push({ kind: "rect", x, y: 0, w, h, stroke: "#000000", cell: tag });
+    else if (!cell.fill) target.push({ kind: "rect", x, y: 0, w, h, cell: tag });
   }
   // Lines paint in document order, merged cells included.
   for (const row of flowRows) {
