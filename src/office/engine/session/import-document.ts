@@ -1140,7 +1140,7 @@ function planStory(storyId: string, blocks: readonly DocxBlock[], options: Story
       markFieldCodeBlocks(work.units, storyId, list, blockIndex, counters);
       rememberImportedForms(
         paragraph,
-        itemEnds.map((end, i) => formPieces(work.units.slice(itemEnds[i - 1] ?? 0, end).map(formEntry))),
+        itemEnds.map((end, i) => formPieces(work.units.slice(itemEnds[i - 1] ?? 0, end).map(formEntry), attributesKey)),
       );
       for (const mark of work.commentMarks) plan.commentMarks.push({ ...mark, unit: mark.unit + plan.units.length });
       for (const unit of work.units) plan.units.push(unit);
@@ -1248,6 +1248,20 @@ export function computeCommentCoverage(plan: StoryPlan): void {
   plan.commentCoverage = ranges;
 }
 
+/**
+ * The stable text of a unit's attributes, kept for the unit's attributes record: the import keys each
+ * unit's attributes for its forms and again for its writing, and never changes a record it keyed.
+ */
+const attributeKeys = new WeakMap<Attributes, string>();
+function attributesKey(attributes: Attributes): string {
+  let key = attributeKeys.get(attributes);
+  if (key === undefined) {
+    key = stableText(attributes);
+    attributeKeys.set(attributes, key);
+  }
+  return key;
+}
+
 /** A story's units as raw operations: the fresh story's paragraph mark goes, equal text units join. */
 export function storyUnitsToRawOps(units: readonly Unit[]): RawOp[] {
   const ops: RawOp[] = [{ op: "delete", index: 0, length: 1 }];
@@ -1261,7 +1275,7 @@ export function storyUnitsToRawOps(units: readonly Unit[]): RawOp[] {
   };
   for (const unit of units) {
     if (unit.kind === "text") {
-      const key = stableText(unit.attrs);
+      const key = attributesKey(unit.attrs);
       if (pending && (pending as { key: string }).key === key) {
         pending.text += unit.text;
         pending.attrs = unit.attrs;

@@ -43,14 +43,17 @@ export function sessionStoryOf(blocks: readonly DocxBlock[]): string | undefined
 }
 
 /** Pieces of story content, adjacent text under equal attributes joined; a tab embed counts as its character. */
-export function formPieces(entries: readonly FormEntry[]): FormPiece[] {
+export function formPieces(
+  entries: readonly FormEntry[],
+  keyOf: (attributes: FormEntry["attributes"]) => string = stableText,
+): FormPiece[] {
   const out: FormPiece[] = [];
   for (const entry of entries) {
     const isTab = entry.kind === "embed" && entry.embedKind === "tab" && Object.keys(entry.payload).length === 0;
     if (entry.kind === "text" || isTab) {
       const text = entry.kind === "text" ? entry.text : "\t";
       if (text === "") continue;
-      const key = `t${stableText(entry.attributes)}`;
+      const key = `t${keyOf(entry.attributes)}`;
       const last = out[out.length - 1];
       if (last && last.text !== null && last.key === key) last.text += text;
       else out.push({ key, text });
