@@ -19,6 +19,8 @@ const GOAL_FRAME_RATIO = 1.5;
 const QUIET_MS = 1_500;
 const SETTLE_TIMEOUT_MS = 60_000;
 const TRACE_PATH = process.env.WINDOW_DRAG_TRACE;
+/** Frames watched after the release, where the window settles and the glass comes back. */
+const RELEASE_FRAMES = 12;
 const root = join(import.meta.dirname, "..", "..");
 
 if (!existsSync(join(root, "dist", "server", "server.js"))) {
@@ -122,6 +124,9 @@ try {
   console.log(`plain boxes: ${WINDOWS} boxes, ${MOVES} pointer moves in ${boxes.elapsed.toFixed(0)} ms`);
   console.log(`plain boxes: ${boxes.frames} frames, longest frame ${boxes.longest.toFixed(1)} ms (${boxes.phase})`);
   console.log(
+    `after the release: longest frame ${app.release.toFixed(1)} ms in the app's next ${RELEASE_FRAMES} frames, ${boxes.release.toFixed(1)} ms in the boxes'`,
+  );
+  console.log(
     `window drag vs plain boxes: cost per move ×${costRatio.toFixed(2)} (goal ≤ ${GOAL_COST_RATIO}: ${costRatio <= GOAL_COST_RATIO ? "met" : "not met"}), longest frame ×${frameRatio.toFixed(2)} (goal ≤ ${GOAL_FRAME_RATIO}: ${frameRatio <= GOAL_FRAME_RATIO ? "met" : "not met"})`,
   );
 } finally {
@@ -180,8 +185,20 @@ async function dragAndCount(page: Page, start: { x: number; y: number }) {
   await page.mouse.up();
   const elapsed = performance.now() - began;
   const { frames, marks } = (await page.evaluate(
-    "(() => { window.__stop = true; return { frames: window.__frames, marks: window.__marks }; })()",
+    "(() => ({ frames: window.__frames.slice(), marks: window.__marks }))()",
   )) as { frames: number[]; marks: { press?: number; move?: number; release?: number } };
+  // The gesture's end settles the window and brings the glass back in the frames after it: counted apart, so
+  // that the figures above keep their meaning.
+  const settling = (await page.evaluate(`new Promise((resolve) => {
+    const from = window.__frames.length - 1;
+    const wait = () => {
+      if (window.__frames.length - from < ${RELEASE_FRAMES}) requestAnimationFrame(wait);
+      else { window.__stop = true; resolve(window.__frames.slice(from)); }
+    };
+    wait();
+  })`)) as number[];
+  let release = 0;
+  for (let i = 1; i < settling.length; i += 1) release = Math.max(release, settling[i] - settling[i - 1]);
   let longest = 0;
   let longestAt = 0;
   for (let i = 1; i < frames.length; i += 1) {
@@ -205,5 +222,5 @@ async function dragAndCount(page: Page, start: { x: number; y: number }) {
           : after(marks.press)
             ? "while moving"
             : "before the press";
-  return { elapsed, perMove: elapsed / MOVES, frames: frames.length, longest, phase };
+  return { elapsed, perMove: elapsed / MOVES, frames: frames.length, longest, phase, release };
 }

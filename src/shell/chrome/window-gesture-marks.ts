@@ -17,6 +17,30 @@ export interface WindowGestureMarks {
   end(): void;
 }
 
+// The page mark leaves two animation frames after the release: the moved window settles into the page in the
+// first, the still windows' glass filters their backdrops again in the next. Each restyles, repaints and
+// relayers much of the page, and together they made the release's frame the longest of a gesture.
+let pageMarkRelease: number | null = null;
+
+function keepPageMark(): void {
+  if (pageMarkRelease !== null) cancelAnimationFrame(pageMarkRelease);
+  pageMarkRelease = null;
+  document.documentElement.setAttribute(GESTURE_ATTRIBUTE, "true");
+}
+
+function releasePageMark(): void {
+  const release = () => {
+    pageMarkRelease = null;
+    document.documentElement.removeAttribute(GESTURE_ATTRIBUTE);
+  };
+  if (typeof requestAnimationFrame !== "function") release();
+  else if (pageMarkRelease === null) {
+    pageMarkRelease = requestAnimationFrame(() => {
+      pageMarkRelease = requestAnimationFrame(release);
+    });
+  }
+}
+
 /**
  * Marks the page and the window of a gesture at the press; the moving mark follows with the first move, so that
  * the restyle of the still windows and the new layer of the moving one fall into two frames instead of one.
@@ -24,7 +48,7 @@ export interface WindowGestureMarks {
 export function markWindowGesture(windowId: string): WindowGestureMarks {
   const target = windowElement(windowId);
   target?.setAttribute(TARGET_ATTRIBUTE, "true");
-  if (typeof document !== "undefined") document.documentElement.setAttribute(GESTURE_ATTRIBUTE, "true");
+  if (typeof document !== "undefined") keepPageMark();
   let done = false;
   return {
     moving() {
@@ -34,7 +58,7 @@ export function markWindowGesture(windowId: string): WindowGestureMarks {
       if (done) return;
       done = true;
       target?.removeAttribute(TARGET_ATTRIBUTE);
-      if (typeof document !== "undefined") document.documentElement.removeAttribute(GESTURE_ATTRIBUTE);
+      if (typeof document !== "undefined") releasePageMark();
     },
   };
 }

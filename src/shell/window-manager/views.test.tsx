@@ -238,11 +238,39 @@ describe("moving one window", () => {
     expect(moved.style).toMatchObject({ left: "100px", top: "100px", transform: "" });
     expect(held()).toMatchObject([[{ transform: "translate(60px, 20px)" }, { transform: "translate(60px, 20px)" }]]);
     expect(commits).toEqual([]);
+    const frames = new Map<number, FrameRequestCallback>();
+    let lastFrame = 0;
+    const nextFrame = () => {
+      const due = [...frames.values()];
+      frames.clear();
+      for (const run of due) run(0);
+    };
+    vi.stubGlobal("requestAnimationFrame", (run: FrameRequestCallback) => {
+      frames.set(++lastFrame, run);
+      return lastFrame;
+    });
+    vi.stubGlobal("cancelAnimationFrame", (id: number) => frames.delete(id));
+    const pageMarked = () => document.documentElement.hasAttribute("data-window-gesture");
     act(() => driver.cancel());
     expect(moved.style).toMatchObject({ left: "160px", top: "120px", width: "600px", height: "500px", transform: "" });
     expect(held()).toEqual([]);
-    expect(document.documentElement.hasAttribute("data-window-gesture")).toBe(false);
     expect(moved.hasAttribute("data-window-gesture-target")).toBe(false);
+    // The still windows' glass comes back two frames later, after the moved one has settled; a gesture that
+    // starts meanwhile keeps the page marked.
+    nextFrame();
+    expect(pageMarked()).toBe(true);
+    const press = { pointerId: 2, clientX: 160, clientY: 10, button: 0, preventDefault() {}, stopPropagation() {} };
+    act(() => {
+      driver.start(press, "drag", windowId("projects"));
+    });
+    nextFrame();
+    expect(pageMarked()).toBe(true);
+    act(() => driver.cancel());
+    nextFrame();
+    expect(pageMarked()).toBe(true);
+    nextFrame();
+    expect(pageMarked()).toBe(false);
+    vi.unstubAllGlobals();
   });
   it("renumbers the stack of the windows that stand still without drawing them again", () => {
     seedWorkspace(
