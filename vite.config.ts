@@ -10,6 +10,16 @@ const devBackend = process.env.KAVRA_API_URL || "http://127.0.0.1:3100";
 // chunk instead of a hundred tiny shared ones: fewer requests and preload tags on every page, and one compression
 // window over code that always travels together. Lazy chunks keep their own split.
 const FIRST_SCREEN = { name: "first-screen", tags: ["$initial" as const] };
+// What a chat window needs of the chat engine to draw (its stores, sessions, records and reads) goes out as one
+// chunk too, instead of a dozen small ones: it always travels together. The engine's own lazy parts (the send
+// pipeline, the live sync, the thread stream and the page lifecycle) keep their split, and what of the engine the
+// first screen needs stays in the first group, which picks first.
+const CHAT_WINDOW_ENGINE = {
+  name: "chat-engine",
+  test: (id: string) =>
+    /[\\/]src[\\/]chat[\\/]engine[\\/]/.test(id) &&
+    !/[\\/]engine[\\/](send|sync|stream|lifecycle)[\\/]|[\\/]engine[\\/]chat-stream\.ts$/.test(id),
+};
 
 export default defineConfig({
   server: { port: 3000, proxy: { "/api": { target: devBackend, changeOrigin: true, ws: true } } },
@@ -19,7 +29,7 @@ export default defineConfig({
     client: {
       build: {
         rolldownOptions: {
-          output: { codeSplitting: { groups: [FIRST_SCREEN] } },
+          output: { codeSplitting: { groups: [FIRST_SCREEN, CHAT_WINDOW_ENGINE] } },
         },
       },
     },
