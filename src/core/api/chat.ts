@@ -88,21 +88,7 @@ export const isSequence = (value: unknown): value is number =>
 
 // The closed records are built by their schemas, a module of their own that loads with the code reading pages and
 // frames, so that the records' names and constants here cost no schema library.
-import type {
-  ChatWorkflow,
-  CompactionExecution,
-  ContextCompaction,
-  MessageOrigin,
-  MessageUsage,
-  OpenMessage,
-  PageInfo,
-  ProviderUsage,
-  RetryNotice,
-  RunFailure,
-  TerminalOutcome,
-  ThreadViewPage,
-  WireChatMessage,
-} from "./chat-schemas";
+import type { PageInfo, ThreadViewPage, WireChatMessage } from "./chat-schemas";
 
 export type {
   ChatWorkflow,
@@ -118,7 +104,7 @@ export type {
   TerminalOutcome,
   ThreadViewPage,
   WireChatMessage,
-};
+} from "./chat-schemas";
 
 export const EMPTY_PAGE_INFO: PageInfo = Object.freeze({ hasMore: false, nextBefore: null, nextBeforeId: null });
 
