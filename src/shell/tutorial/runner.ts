@@ -25,6 +25,8 @@ import type {
 import { issueWindowIntent, openAppWindow, openWindowFromDetail } from "~/workspace/intents";
 import type { AppOpenOptions } from "~/workspace/intents/open-detail";
 import { getWorkspaceSnapshot, getWorkspaceStore } from "~/workspace/model/store";
+// Installs the reducer's restore transition, which the first screen goes without.
+import "~/workspace/model/restore";
 import type { WindowRef, WorkspaceState, WorkspaceTransition } from "~/workspace/model/types";
 import { dispatchWindowLocationIntent, enterProjectionBarrier, exitProjectionBarrier } from "~/workspace/url";
 import { mergeWorkspaceAfterTutorial } from "./merge-workspace";

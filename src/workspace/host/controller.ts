@@ -8,6 +8,8 @@ import { isWorkspaceInteracting, subscribeWorkspaceInteractionEnd } from "../int
 import { planWorkspaceResize } from "../model/layout";
 import { createWorkspaceViewport } from "../model/state";
 import { getWorkspaceStore } from "../model/store";
+// Installs the reducer's restore transition, which the first screen goes without.
+import "../model/restore";
 import type { WorkspaceBounds } from "../model/types";
 import { NEW_CHAT_WINDOW_TITLE } from "../model/window-titles";
 import { createHostWindowAddressSource, type HostWindowAddressSource } from "../url/host-address-source";

@@ -1,6 +1,8 @@
 // Restoring a saved desktop workspace into the workspace model: saved groups get fresh ids by their position,
 // the window order is completed from the given surfaces, and one restore transition applies it all.
 import { getWorkspaceStore } from "../model/store";
+// Installs the reducer's restore transition, which the first screen goes without.
+import "../model/restore";
 import type {
   FrameStatus,
   RestoreMode,

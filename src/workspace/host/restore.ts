@@ -9,6 +9,8 @@ import { HOST_WORKSPACE_SAVE_DEBOUNCE_MS } from "../constants";
 import { planChatWindowOpen } from "../intents/chat-plan";
 import { planChatWindow, planHostAppWindow } from "../model/open";
 import { getWorkspaceStore } from "../model/store";
+// Installs the reducer's restore transition, which the first screen goes without.
+import "../model/restore";
 import type {
   HostWindowRecord,
   RestoreRoute,

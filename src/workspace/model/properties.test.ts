@@ -10,6 +10,7 @@ import {
 } from "./layout";
 import { planChatIdentityPromotion, planSurfaceOpen } from "./open";
 import { reduceWorkspace } from "./reducer";
+import "./restore";
 import { createInitialWorkspaceState, createWorkspaceSurface, createWorkspaceViewport } from "./state";
 import { app, chat, F } from "./testing";
 import type { OpenDisposition, WorkspaceState, WorkspaceSurface, WorkspaceTransition } from "./types";

@@ -25,9 +25,20 @@ import {
   syncSurfaceRoutes,
   updateSurfaceData,
 } from "./operations";
-import { restoreWorkspaceSnapshot } from "./restore";
 import { hasFrozenEntries, markEntriesFrozen } from "./state";
 import type { WorkspaceState, WorkspaceTransition } from "./types";
+
+type RestoreTransition = Extract<WorkspaceTransition, { type: "restore-snapshot-with-route" }>;
+
+// The restore transition's code travels with its callers (the host, the tutorial), not with the first screen:
+// importing ./restore installs it here.
+let restoreSnapshot: ((state: WorkspaceState, transition: RestoreTransition) => WorkspaceState) | null = null;
+
+export function installWorkspaceRestore(
+  restore: (state: WorkspaceState, transition: RestoreTransition) => WorkspaceState,
+): void {
+  restoreSnapshot = restore;
+}
 
 function apply(state: WorkspaceState, transition: WorkspaceTransition): WorkspaceState {
   switch (transition.type) {
@@ -90,7 +101,8 @@ function apply(state: WorkspaceState, transition: WorkspaceTransition): Workspac
     case "set-owner-epoch":
       return setWorkspaceOwnerEpoch(state, transition.ownerEpoch);
     case "restore-snapshot-with-route":
-      return restoreWorkspaceSnapshot(state, transition);
+      if (!restoreSnapshot) throw new Error("Workspace restore dispatched before ./restore was loaded");
+      return restoreSnapshot(state, transition);
     default: {
       const unknown: { type?: unknown } = transition;
       throw new Error(`Unknown workspace transition ${String(unknown?.type)}`);

@@ -4,6 +4,7 @@ import { DESKTOP_SCOPE_ID } from "../constants";
 import { fitFrameKeepingSize, splitHalf } from "./geometry";
 import { groupMinimumSize } from "./layout";
 import { makeGroup, moveToEnd, singleWindowGroup, uniqueIds } from "./operations";
+import { installWorkspaceRestore } from "./reducer";
 import {
   copyRecord,
   createInitialWorkspaceState,
@@ -473,3 +474,5 @@ export function restoreWorkspaceSnapshot(state: WorkspaceState, transition: Rest
     version: state.version + 1,
   };
 }
+
+installWorkspaceRestore(restoreWorkspaceSnapshot);
