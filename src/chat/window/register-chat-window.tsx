@@ -14,6 +14,7 @@ function lazyPart<P extends object>(
   pick: (chunk: Awaited<ReturnType<typeof loadChatWindowChunk>>) => ComponentType<P>,
 ) {
   const Lazy = lazy(() => loadChatWindowChunk().then((chunk) => ({ default: pick(chunk) })));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per part when the module loads, never per render
   return function ChatWindowPart(props: P) {
     return (
       <Suspense fallback={null}>
