@@ -19,30 +19,23 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { cachedLoad } from "~/core/boot/cached-load";
 import { scheduleIdleDeferral } from "~/core/root/idle-deferral";
 import { OVERLAY_IDLE_LOAD_MAX_MS } from "../constants";
 
 export type OverlayParts = typeof import("./parts");
 
 let loaded: OverlayParts | null = null;
-let loading: Promise<OverlayParts> | null = null;
 const listeners = new Set<() => void>();
 
 /** Loads the overlay primitives once; a failed load may be tried again. */
-export function loadOverlayParts(): Promise<OverlayParts> {
-  loading ??= import("./parts").then(
-    (parts) => {
-      loaded = parts;
-      for (const listener of [...listeners]) listener();
-      return parts;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadOverlayParts: () => Promise<OverlayParts> = cachedLoad(() =>
+  import("./parts").then((parts) => {
+    loaded = parts;
+    for (const listener of [...listeners]) listener();
+    return parts;
+  }),
+);
 
 /** Starts the load without waiting; a failure here is retried on first use. */
 export function preloadOverlayParts(): void {

@@ -5,6 +5,7 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { useMemo } from "react";
 import { DEFAULT_THREAD_ID } from "~/core/api/chat";
+import { cachedLoad } from "~/core/boot/cached-load";
 import { createStore } from "~/core/stores/create-store";
 import type {
   InitialWindowState,
@@ -359,7 +360,6 @@ interface ShellChatPort {
 }
 
 let loader: (() => Promise<unknown>) | null = null;
-let loading: Promise<unknown> | null = null;
 let listHook: ShellChatListHook = useStandInChatList;
 
 function createPort(): ShellChatPort {
@@ -431,18 +431,14 @@ export function registerShellChatEngine(next: ShellChatEngine): void {
 
 /** How the page loads the engine's chunk; the chunk registers the engine as it runs. */
 export function registerShellChatEngineLoader(load: () => Promise<unknown>): void {
-  loader = load;
+  loader = cachedLoad(load);
 }
 
 /** The engine, once its chunk has run; without a loader (a page or test that has none) the stand-in at once. */
 export function loadShellChatEngine(): Promise<ShellChatEngine> {
   const active = currentPort();
   if (active.registered || !loader) return Promise.resolve(active.shell);
-  loading ??= loader().catch((error: unknown) => {
-    loading = null;
-    throw error;
-  });
-  return loading.then(() => {
+  return loader().then(() => {
     if (!active.registered) throw new Error("The chat engine chunk loaded without registering the engine");
     return active.shell;
   });
@@ -481,6 +477,5 @@ export function useShellChatList(
 export function resetShellChatEngine(): void {
   port = null;
   loader = null;
-  loading = null;
   listHook = useStandInChatList;
 }
