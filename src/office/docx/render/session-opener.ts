@@ -1,5 +1,5 @@
 import type { DocxDocument } from "../../engine/model/docx-document";
-import { type DocxHostMetadata, parseDocxHostMetadata } from "../../engine/session/host-metadata";
+import type { DocxHostMetadata } from "../../engine/session/host-metadata";
 import { importDocumentIntoSession } from "../../engine/session/import-document";
 import { createYrsSession, type YrsSession } from "../../engine/session/yrs-session";
 import { prewarmSharedResidentWorker } from "../../engine/worker/resident-client";
@@ -30,9 +30,9 @@ export async function openSessionFromSeed(seed: SessionSeed): Promise<OpenedSess
     if (seed.bytes) {
       // The session keeps what it is given; the seed stays the loader's.
       const bytes = seed.bytes.slice();
-      const hostJson = session.openDocx(bytes, true);
+      const host = session.openDocxHost(bytes);
       session.beginOpening(seed.generation);
-      return { session, host: parseDocxHostMetadata(hostJson, bytes) };
+      return { session, host };
     }
     const document = seed.document as DocxDocument;
     importDocumentIntoSession(session, document);

@@ -1,7 +1,9 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { preloadEditWasm } from "../modules/docx-edit/docx-edit";
 import { readDocx } from "../modules/docx-edit/reader/read-docx";
 import { parseDocxHostMetadata } from "./host-metadata";
+import { createYrsSession } from "./yrs-session";
 
 const bytes = new Uint8Array(readFileSync(new URL("../fixtures/formatting.docx", import.meta.url)));
 const host = readDocx(bytes).host;
@@ -30,5 +32,23 @@ describe("parseDocxHostMetadata", () => {
     expect(() => parseDocxHostMetadata(JSON.stringify({ referencedFonts: [], envelope: {} }), bytes)).toThrow(
       TypeError,
     );
+  });
+});
+
+describe("the host metadata of an open", () => {
+  it.each(["formatting", "layout"])("%s: is what parsing the open's host text gives", async (name) => {
+    await preloadEditWasm();
+    const source = new Uint8Array(readFileSync(new URL(`../fixtures/${name}.docx`, import.meta.url)));
+    const byText = await createYrsSession();
+    const once = await createYrsSession();
+    try {
+      const expected = parseDocxHostMetadata(byText.openDocx(source.slice(), true), source);
+      const host = once.openDocxHost(source.slice());
+      expect(host).toEqual(expected);
+      expect(once.materializeDocx().package).toEqual(byText.materializeDocx().package);
+    } finally {
+      byText.destroy();
+      once.destroy();
+    }
   });
 });

@@ -1,5 +1,5 @@
 import type { DocxDocument } from "../model/docx-document";
-import { parseWireDocument } from "../model/wire-document";
+import { type ParsedWireDocument, parseWireDocument } from "../model/wire-document";
 import { indexPackage } from "../modules/ooxml-opc/package-zip";
 
 // The record the engine hands over with an opened document: the document and
@@ -32,8 +32,14 @@ function packageSource(bytes: Uint8Array) {
   };
 }
 
-export function parseDocxHostMetadata(text: string, source: Uint8Array): DocxHostMetadata {
-  const value: unknown = JSON.parse(text);
+export interface DocxHostRecord {
+  envelope: unknown;
+  referencedFonts: string[];
+  unusedScriptFonts: string[];
+}
+
+/** The engine's host record with its font lists checked; its envelope is left to the wire check. */
+export function checkDocxHostRecord(value: unknown): DocxHostRecord {
   if (typeof value !== "object" || value === null || Array.isArray(value)) {
     throw new TypeError("DOCX host metadata must be an object");
   }
@@ -41,14 +47,23 @@ export function parseDocxHostMetadata(text: string, source: Uint8Array): DocxHos
   if (!isStringList(record.referencedFonts)) throw new TypeError("DOCX host referencedFonts must be a string array");
   const unused = record.unusedScriptFonts ?? [];
   if (!isStringList(unused)) throw new TypeError("DOCX host unusedScriptFonts must be a string array");
-  const parsed = parseWireDocument(record.envelope, source, packageSource(source));
+  return { envelope: record.envelope, referencedFonts: [...record.referencedFonts], unusedScriptFonts: [...unused] };
+}
+
+/** The host metadata of a checked record and the wire document parsed from its envelope. */
+export function docxHostMetadataOf(record: DocxHostRecord, parsed: ParsedWireDocument): DocxHostMetadata {
   const result: DocxHostMetadata = {
     document: parsed.document,
-    referencedFonts: [...record.referencedFonts],
-    unusedScriptFonts: [...unused],
+    referencedFonts: record.referencedFonts,
+    unusedScriptFonts: record.unusedScriptFonts,
     embeddedFonts: parsed.embeddedFonts,
   };
   if (parsed.fontTableRelationshipsXml !== undefined)
     result.fontTableRelationshipsXml = parsed.fontTableRelationshipsXml;
   return result;
+}
+
+export function parseDocxHostMetadata(text: string, source: Uint8Array): DocxHostMetadata {
+  const record = checkDocxHostRecord(JSON.parse(text));
+  return docxHostMetadataOf(record, parseWireDocument(record.envelope, source, packageSource(source)));
 }

@@ -1,7 +1,7 @@
 import { nextCharBoundary, previousCharBoundary } from "../../docx/input/text-boundaries";
 import type { DocxDocument, DocxNumbering, SectionProperties } from "../model/docx-document";
 import { StyleResolver } from "../model/style-resolver";
-import { parseWireDocument } from "../model/wire-document";
+import { type ParsedWireDocument, parseWireDocument } from "../model/wire-document";
 import { EditSession, preloadEditWasm } from "../modules/docx-edit/docx-edit";
 import type { FormattingDelta } from "../modules/docx-edit/formatting";
 import { applySplices } from "../modules/docx-edit/story-index";
@@ -17,6 +17,7 @@ import type {
 import type { TableEdit } from "../modules/docx-edit/table-edits";
 import { rangeRects } from "../modules/docx-layout/display-list";
 import { createStoryDisplayMapper } from "./display-points";
+import { checkDocxHostRecord, type DocxHostMetadata, docxHostMetadataOf } from "./host-metadata";
 import { importDocumentIntoSession } from "./import-document";
 import {
   type ApplyProposalsResult,
@@ -167,14 +168,24 @@ export class YrsSession {
   /** Opens DOCX bytes: our reader reads them, the wire form is checked, and the model is imported into stories. */
   openDocx(bytes: Uint8Array, _flag = true): string {
     const hostJson = this.#engine.open_docx(bytes, true) as string;
-    const host = json<{ envelope: unknown }>(hostJson);
-    const parsed = parseWireDocument(host.envelope, bytes, this.#engine);
+    this.#importWire(bytes, json<{ envelope: unknown }>(hostJson).envelope);
+    return hostJson;
+  }
+
+  /** Opens DOCX bytes as `openDocx` does and answers the host metadata, built from the document the open parsed. */
+  openDocxHost(bytes: Uint8Array): DocxHostMetadata {
+    const record = checkDocxHostRecord(JSON.parse(this.#engine.open_docx(bytes, true) as string));
+    return docxHostMetadataOf(record, this.#importWire(bytes, record.envelope));
+  }
+
+  #importWire(bytes: Uint8Array, envelope: unknown): ParsedWireDocument {
+    const parsed = parseWireDocument(envelope, bytes, this.#engine);
     importDocumentIntoSession(this, parsed.document);
     this.#document = parsed.document;
     // Changes the import made are behind us: later ones are measured from here.
     this.#invalidateChanged();
     this.#saved.opened(parsed.document);
-    return hostJson;
+    return parsed;
   }
 
   /** The document of the session, its stories read back, with the bytes it was opened from. */
