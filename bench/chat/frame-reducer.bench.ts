@@ -3,8 +3,9 @@ import { applyConversationChange } from "../../src/chat/engine/apply-change";
 import { acquireThreadViewSession } from "../../src/chat/engine/session";
 import { createChatWindowStore, releaseChatWindowStore } from "../../src/chat/engine/store/store-helpers";
 import { FedEventSource } from "../../src/chat/engine/stream/fed-event-source";
+import { parseThreadStreamFrame } from "../../src/chat/engine/stream/thread-events";
 import { subscribeThreadStream } from "../../src/chat/engine/stream/thread-stream";
-import { configureThreadTransport, parseThreadStreamFrame } from "../../src/chat/engine/transport";
+import { configureThreadTransport } from "../../src/chat/engine/transport";
 import type { CanonicalFrame, ThreadViewPage, WireChatMessage } from "../../src/core/api/chat";
 import { setCacheOwnerId } from "../../src/core/cache";
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { parseThreadStreamFrame } from "../../src/chat/engine/transport";
+import { parseThreadStreamFrame } from "../../src/chat/engine/stream/thread-events";
 import {
   CHAT_PATHS,
   type ChatListEntry,

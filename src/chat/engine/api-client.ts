@@ -13,11 +13,11 @@ import {
   type SendDisposition,
 } from "~/core/api/chat";
 import { readErrorDetails } from "~/core/api/chat-errors";
-import { validateThreadViewPage } from "~/core/api/chat-schemas";
 import type { ApiRouteResult } from "~/core/api/client";
 import { chatApiFetch } from "./backend";
 import type { ConversationChange } from "./projection";
 import type { ChatResource } from "./records";
+import { parseThreadViewPage } from "./thread-page";
 
 export interface ModelSelection {
   readonly name: string;
@@ -372,10 +372,11 @@ export async function postChatMessageEdit(
   const answer: Record<string, unknown> = isRecord(result.data) ? result.data : {};
   const threadId = trimmed(answer.threadId);
   const run = isRecord(answer.run) ? answer.run : {};
-  if (threadId === "" || !validateThreadViewPage(answer.page)) throw new Error("The edit answered no branch page");
+  const page = parseThreadViewPage(answer.page);
+  if (threadId === "" || !page) throw new Error("The edit answered no branch page");
   return {
     threadId,
-    page: answer.page,
+    page,
     run: {
       status: typeof run.status === "string" ? run.status : "",
       modelSelection: normalizeModelSelection(run.modelSelection),

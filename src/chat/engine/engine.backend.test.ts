@@ -8,8 +8,9 @@ import { buildThreadProjection } from "./projection";
 import { type ChatMessage, isTextBlock, isToolCallBlock } from "./records";
 import { acquireThreadViewSession } from "./session";
 import { createChatWindowStore } from "./store/store-helpers";
+import { subscribeThreadEvents } from "./stream/thread-events";
 import { setUpChatTestBackend } from "./testing";
-import { fetchThreadViewPage, subscribeThreadEvents, type ThreadStreamFrame } from "./transport";
+import { fetchThreadViewPage, type ThreadStreamFrame } from "./transport";
 
 const chat = setUpChatTestBackend();
 

@@ -112,10 +112,4 @@ export {
   useRetryNotices,
 } from "./store/store-hooks";
 export type { QueuedMessage } from "./store/types";
-export {
-  fetchThreadViewPage,
-  parseThreadStreamFrame,
-  ResponseStatusError,
-  subscribeThreadEvents,
-  type ThreadStreamFrame,
-} from "./transport";
+export { fetchThreadViewPage, ResponseStatusError, type ThreadStreamFrame } from "./transport";

@@ -9,7 +9,6 @@ import {
   RUN_STATUSES,
   type ThreadViewPage,
 } from "~/core/api/chat";
-import { wireChatMessageSchema } from "~/core/api/chat-schemas";
 import { unwrapApiResult } from "~/core/api/client";
 import { chatApi } from "./backend";
 import { normaliseThreadMessage } from "./blocks";
@@ -20,6 +19,7 @@ import {
   type RetryNotice,
   type TerminalOutcome,
 } from "./records";
+import { parseWireChatMessage } from "./thread-page";
 import { ResponseStatusError } from "./transport";
 
 export const CHAT_VIEW_TIMEOUT_MS = 15_000;
@@ -164,7 +164,7 @@ export function normaliseChatView(answer: unknown): ChatView {
     (page.openMessage === null || typeof page.openMessage === "object") &&
     isPageInfo(page.pageInfo) &&
     isCursorValue(page.cursor.value) &&
-    page.messages.every((message) => wireChatMessageSchema.safeParse(message).success);
+    page.messages.every((message) => parseWireChatMessage(message) !== null);
   if (!ok) throw new Error(CHAT_VIEW_MALFORMED);
   const fallbackChatId = typeof page.rootThreadId === "string" ? page.rootThreadId : undefined;
   const view: ChatView = {

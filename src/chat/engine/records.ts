@@ -8,7 +8,7 @@ import type {
   TerminalOutcome,
   WireChatMessage,
 } from "~/core/api/chat";
-import { messageUsageSchema } from "~/core/api/chat-schemas";
+import { parseMessageUsage } from "./thread-page";
 
 export { DEFAULT_THREAD_ID } from "~/core/api/chat";
 export type { CompactionExecution, ContextCompaction, MessageUsage, ProviderUsage, RetryNotice, TerminalOutcome };
@@ -279,8 +279,7 @@ export function mergeTerminalOutcomes(
 }
 
 export function normaliseUsage(value: unknown): MessageUsage | undefined {
-  const parsed = messageUsageSchema.safeParse(value);
-  return parsed.success ? parsed.data : undefined;
+  return parseMessageUsage(value) ?? undefined;
 }
 
 export function normaliseResource(value: unknown): ChatResource | null {

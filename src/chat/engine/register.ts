@@ -2,7 +2,6 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { DEFAULT_THREAD_ID, type ThreadViewPage } from "~/core/api/chat";
 import { readChatSendError } from "~/core/api/chat-errors";
-import { validateThreadViewPage } from "~/core/api/chat-schemas";
 import {
   registerShellChatEngine,
   type ShellChatEngine,
@@ -30,6 +29,7 @@ import {
   workflowListsEqual,
 } from "./store/store-helpers";
 import { readRememberedChatSelection } from "./store/store-module";
+import { parseThreadViewPage } from "./thread-page";
 import { PAGE_SCHEMA_ERROR } from "./transport";
 
 // The live sync and the send pipeline are chunks of their own, loaded on first use.
@@ -53,8 +53,9 @@ const loadSendPipeline: ShellChatEngine["loadSendPipeline"] = () => {
   return sendModule;
 };
 
-function checkedPage(page: unknown): ThreadViewPage {
-  if (!validateThreadViewPage(page)) throw new Error(PAGE_SCHEMA_ERROR);
+function checkedPage(value: unknown): ThreadViewPage {
+  const page = parseThreadViewPage(value);
+  if (!page) throw new Error(PAGE_SCHEMA_ERROR);
   return page;
 }
 
@@ -176,14 +177,14 @@ export function createChatEngine(): ShellChatEngine {
     readRememberedChatSelection,
     seedInitialChatQueries: (queryClient: QueryClient, initialState) => {
       const chatId = initialState.selectedChatId;
-      const page = initialState.openThreadViewPage;
-      if (!chatId || !page || !validateThreadViewPage(page)) return;
+      const page = parseThreadViewPage(initialState.openThreadViewPage);
+      if (!chatId || !page) return;
       queryClient.setQueryData(chatViewQueryKey(chatId), normaliseChatView(page));
     },
     followInitialChatState: async (initialState) => {
       const chatId = initialState.selectedChatId;
-      const page = initialState.openThreadViewPage;
-      if (!chatId || !page || !validateThreadViewPage(page)) return;
+      const page = parseThreadViewPage(initialState.openThreadViewPage);
+      if (!chatId || !page) return;
       const { syncThread } = await loadChatConnection();
       syncThread(page.threadId, chatId, { initialPage: page });
     },

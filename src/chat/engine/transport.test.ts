@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { parseThreadStreamFrame, subscribeThreadEvents } from "./stream/thread-events";
 import {
   configureThreadTransport,
   type EventSourceLike,
   fetchThreadViewPage,
   PAGE_SCHEMA_ERROR,
-  parseThreadStreamFrame,
   ResponseStatusError,
-  subscribeThreadEvents,
 } from "./transport";
 
 let undo: (() => void) | null = null;

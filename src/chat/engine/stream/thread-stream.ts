@@ -9,7 +9,7 @@ import { type OwnerKey, sameOwnerKey } from "../overlay-map";
 import { isRegistrationRequiredError } from "../reads";
 import { mergeContextCompactions, mergeTerminalOutcomes, normaliseRetryNotices } from "../records";
 import { acquireThreadViewSession } from "../session";
-import { fetchThreadViewPage, subscribeThreadEvents } from "../transport";
+import { fetchThreadViewPage } from "../transport";
 import { handleThreadStreamFrame } from "./frames";
 import {
   adaptChange,
@@ -28,6 +28,7 @@ import {
   setConnectionState,
 } from "./hub";
 import { BoundedKeySet, buildTerminalOutcome, threadConnectionKey, threadFrameKey } from "./stream-records";
+import { subscribeThreadEvents } from "./thread-events";
 import {
   EMPTY_SNAPSHOT,
   type PendingTerminal,
