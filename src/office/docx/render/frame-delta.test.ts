@@ -378,6 +378,7 @@ describe("FrameBuilder", () => {
       kinds.push(decoded.operations.map((o) => o.kind));
       applied = applyFrameDelta(applied, decoded, true);
       expect(JSON.parse(JSON.stringify(applied.displayList.pages))).toEqual(pages);
+      expect(builtAsApplied(builder)).toEqual(appliedView(applied));
     }
     expect(kinds).toEqual([
       ["upsert", "upsert", "upsert"],
@@ -386,6 +387,84 @@ describe("FrameBuilder", () => {
       ["upsert"],
     ]);
   });
+
+  /** What a receiver holds of a frame, in plain values. */
+  const appliedView = (frame: AppliedFrame) => ({
+    frameEpoch: frame.frameEpoch,
+    pages: frame.pages.map((p) => ({
+      pageIndex: p.pageIndex,
+      pageId: p.pageId,
+      fingerprint: p.fingerprint,
+      page: JSON.parse(JSON.stringify(p.page)),
+    })),
+    damaged: [...frame.damagedPageIds].sort(),
+    removed: [...frame.removedPageIds].sort(),
+  });
+  const builtAsApplied = (builder: FrameBuilder) => {
+    const built = builder.lastFrame()!;
+    return {
+      frameEpoch: built.frameEpoch,
+      pages: built.pages.map((p) => ({ ...p, page: JSON.parse(JSON.stringify(p.page)) })),
+      damaged: [...built.upserted].sort(),
+      removed: [...built.removed].sort(),
+    };
+  };
+
+  const placeholder = (i: number, span: [number, number]): DisplayPage => ({
+    ...page(i, []),
+    unbuilt: true,
+    positionSpan: span,
+  });
+
+  it.each([
+    [
+      "typing before placeholders moves their spans, which are sent again, and shifts the built pages",
+      [
+        [body(0, [0, 1]), body(1, [2, 3]), placeholder(2, [4, 5]), placeholder(3, [6, 7])],
+        [body(0, [0, 1, 2], "b"), body(1, [3, 4]), placeholder(2, [5, 6]), placeholder(3, [7, 8])],
+      ],
+      ["upsert", "shift-positions", "upsert", "upsert"],
+    ],
+    [
+      "placeholders that kept their spans are carried, wherever they went",
+      [
+        [body(0, [0, 1]), placeholder(1, [2, 3]), placeholder(2, [4, 5])],
+        [body(0, [0, 1], "b"), body(1, [9]), placeholder(2, [2, 3]), placeholder(3, [4, 5])],
+      ],
+      ["upsert", "upsert", "move", "move"],
+    ],
+    [
+      "a placeholder that gets built keeps its page id",
+      [
+        [body(0, [0, 1]), placeholder(1, [2, 3])],
+        [body(0, [0, 1]), body(1, [2, 3])],
+      ],
+      ["upsert"],
+    ],
+    [
+      "a frame for another base is full and reports the pages it drops",
+      [[body(0, [0]), body(1, [1])], [body(0, [0])]],
+      ["upsert"],
+      9,
+    ],
+  ] as [string, DisplayPage[][], string[], number?][])(
+    "%s, and holds the pages its frame gives",
+    (_name, steps, last, base) => {
+      const builder = new FrameBuilder();
+      let applied: AppliedFrame | null = null;
+      let kinds: string[] = [];
+      for (const pages of steps) {
+        const baseFrameEpoch = applied && base !== undefined ? base : (applied?.frameEpoch ?? 0);
+        const bytes = builder.build(pages, { docEpoch: 1, layoutEpoch: 1, baseFrameEpoch });
+        const decoded = decodeFrameDelta(bytes);
+        kinds = decoded.operations.map((o) => o.kind);
+        applied = applyFrameDelta(applied, decoded, false);
+        expect(JSON.parse(JSON.stringify(applied.displayList.pages))).toEqual(pages);
+        expect(builtAsApplied(builder)).toEqual(appliedView(applied));
+      }
+      expect(kinds).toEqual(last);
+    },
+  );
 
   it("writes a full frame when the receiver holds another base", () => {
     const builder = new FrameBuilder();

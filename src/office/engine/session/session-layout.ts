@@ -12,7 +12,7 @@ import {
   registerMeasureFont,
   registerSubstituteMeasureFont,
 } from "../modules/docx-layout/docx-layout";
-import { FrameBuilder } from "../modules/docx-layout/frame-writer";
+import { type BuiltFrame, FrameBuilder } from "../modules/docx-layout/frame-writer";
 import {
   completeLayout,
   fontRequirementsOf,
@@ -265,6 +265,11 @@ export class SessionLayout {
   framePageId(pageIndex: number): string | null {
     const id = this.#frames.pageIds()[pageIndex];
     return id === undefined ? null : String(id);
+  }
+
+  /** The pages of the last frame built, as its receiver holds them. */
+  lastBuiltFrame(): BuiltFrame | null {
+    return this.#frames.lastFrame();
   }
 
   lastDisplayList(): DisplayList | null {

@@ -16,6 +16,7 @@ import type {
 } from "../modules/docx-edit/story-state";
 import type { TableEdit } from "../modules/docx-edit/table-edits";
 import { rangeRects } from "../modules/docx-layout/display-list";
+import type { BuiltFrame } from "../modules/docx-layout/frame-writer";
 import { createStoryDisplayMapper } from "./display-points";
 import { checkDocxHostRecord, type DocxHostMetadata, docxHostMetadataOf } from "./host-metadata";
 import { importDocumentIntoSession } from "./import-document";
@@ -779,6 +780,11 @@ export class YrsSession {
   /** The FDV1 frame of the last layout, a delta against `baseFrameEpoch` when that is this session's last frame. */
   buildDisplayListFrame(extrasJson: string, baseFrameEpoch: number): Uint8Array {
     return this.#layout.buildDisplayListFrame(extrasJson, baseFrameEpoch, this.version());
+  }
+
+  /** The pages of the last display frame built, as the receiver holds them after applying it. */
+  lastBuiltFrame(): BuiltFrame | null {
+    return this.#layout.lastBuiltFrame();
   }
 
   /** The pages frames build, [first, end) by page index; the others are unbuilt placeholders. Null builds all. */

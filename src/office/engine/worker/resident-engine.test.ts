@@ -62,11 +62,11 @@ describe("the resident worker host", () => {
     expect(boot).toMatchObject({ ok: true, replayedPages: 0, caretPainted: false });
     const frame = decodeFrameDelta(boot.frame as Uint8Array);
     expect(frame.full).toBe(true);
-    expect(JSON.parse(JSON.stringify(host.state().appliedFrame?.displayList.pages))).toEqual(
+    expect(JSON.parse(JSON.stringify(host.state().shownFrame?.pages.map((p) => p.page)))).toEqual(
       JSON.parse(JSON.stringify(list.pages)),
     );
 
-    const ids = host.state().appliedFrame!.pages.map((p) => String(p.pageId));
+    const ids = host.state().shownFrame!.pages.map((p) => String(p.pageId));
     const pages = ids.map((pageId, i) => {
       const canvas = { label: `page ${i + 1}` };
       names.set(canvas, `page ${i + 1}`);
@@ -167,10 +167,10 @@ describe("the resident worker host", () => {
       extras: "",
       expectedFrameEpoch: 0,
     });
-    const second = host.state().appliedFrame!.pages[1];
+    const second = host.state().shownFrame!.pages[1];
     const canvas = { label: "page 2" };
     names.set(canvas, "page 2");
-    const ids = host.state().appliedFrame!.pages.map((p) => String(p.pageId));
+    const ids = host.state().shownFrame!.pages.map((p) => String(p.pageId));
     await send("attachCanvases", {
       pages: [{ pageId: String(second.pageId), canvas }],
       activePageIds: ids,
@@ -181,7 +181,7 @@ describe("the resident worker host", () => {
     const epoch = decodeFrameDelta(boot.frame as Uint8Array).frameEpoch;
     const typed = await send("applyInput", { text: "xy", selection: caretOnPage(1), expectedFrameEpoch: epoch });
     expect(typed).toMatchObject({ ok: true, replayedPages: 1 });
-    const page = host.state().appliedFrame!.pages[1].page;
+    const page = host.state().shownFrame!.pages[1].page;
     const whole = createCanvas(Math.round(page.width * 1.5), Math.round(page.height * 1.5));
     const ctx = whole.getContext("2d");
     ctx.setTransform(1.5, 0, 0, 1.5, 0, 0);

@@ -1,7 +1,7 @@
-import { type AppliedFrame, applyFrameDelta, decodeFrameDelta } from "../../docx/render/frame-delta";
 import { GlyphOutlineCache, type GlyphPathLike, paintPageChanges } from "../../docx/render/page-painter";
 import type { DisplayPage } from "../modules/docx-layout/display-list";
 import { clearMeasureFonts, preloadLayoutWasm } from "../modules/docx-layout/docx-layout";
+import type { BuiltFrame } from "../modules/docx-layout/frame-writer";
 import type { TrackedChangeProposal } from "../session/proposals";
 import { caretSnapshotMatchesFrame } from "../session/review-targets";
 import { createYrsSession, type YrsSession } from "../session/yrs-session";
@@ -83,7 +83,8 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
   let engine: ResidentEngine | null = null;
   let appliedFontsRevision: number | null = null;
   let layoutRevision = 0;
-  let appliedFrame: AppliedFrame | null = null;
+  /** The pages the page holds once it applied the last frame sent: the session's own, never read back from bytes. */
+  let shownFrame: BuiltFrame | null = null;
   const dirtyPages = new Set<string>();
   const canvases = new Map<string, unknown>();
   const buffers = new Map<string, OffscreenCanvasLike>();
@@ -165,14 +166,14 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
   }
 
   async function paintResidentPages(force: boolean | string[] = false) {
-    if (!appliedFrame || canvases.size === 0) return { replayedPages: 0, caretPainted: false };
+    if (!shownFrame || canvases.size === 0) return { replayedPages: 0, caretPainted: false };
     if (force === true) for (const id of activePageIds) dirtyPages.add(id);
     else if (Array.isArray(force)) for (const id of force) dirtyPages.add(id);
     glyphCache ??= new GlyphOutlineCache({
       provider: (font, glyph) => need().session.outlineGlyphJson(font, glyph),
       createPath: scope.surfaces.createPath,
     });
-    const pages = new Map(appliedFrame.pages.map((record) => [String(record.pageId), record]));
+    const pages = new Map(shownFrame.pages.map((record) => [String(record.pageId), record]));
     const caretPage = caretToPaint && activePageIds.has(caretToPaint.pageId) ? caretToPaint.pageId : null;
     const scale = devicePixelRatio * zoom;
     const key = caretToPaint
@@ -272,21 +273,23 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
     } = {},
   ) {
     const current = need();
-    appliedFrame = applyFrameDelta(appliedFrame, decodeFrameDelta(frameBytes), false);
-    for (const pageId of appliedFrame.damagedPageIds) dirtyPages.add(String(pageId));
+    const built = current.session.lastBuiltFrame();
+    if (!built) throw new Error("Resident engine built no frame to answer with");
+    shownFrame = built;
+    for (const pageId of built.upserted) dirtyPages.add(String(pageId));
     const snapshot = current.session.residentCaretSnapshot() as ResidentCaretSnapshot | null;
     const checked =
       snapshot &&
       caretSnapshotMatchesFrame(snapshot, {
-        frameEpoch: appliedFrame.frameEpoch,
-        pageIds: appliedFrame.pages.map((p) => p.pageId),
+        frameEpoch: built.frameEpoch,
+        pageIds: built.pages.map((p) => p.pageId),
       });
     if (!checked) throw new Error("Resident caret snapshot does not match the produced frame");
     if (options.requireCollapsedCaret && !checked.caretRect)
       throw new Error("Resident input frame omitted collapsed caret geometry");
     const selection = current.session.selection();
     caretToPaint = options.paintCaret && checked.caretRect ? checked.caretRect : null;
-    const live = new Set(appliedFrame.pages.map((p) => String(p.pageId)));
+    const live = new Set(built.pages.map((p) => String(p.pageId)));
     for (const pageId of [...dirtyPages, ...canvases.keys(), ...buffers.keys()]) {
       if (live.has(pageId)) continue;
       dirtyPages.delete(pageId);
@@ -296,7 +299,8 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
     }
     const paintStart = scope.now();
     const painted = await paintResidentPages();
-    const frame = copyBytes(frameBytes);
+    // The session keeps no hold on the bytes it wrote, so they are handed over as they are.
+    const frame = frameBytes;
     const updates = current.pendingUpdates.map(copyBytes);
     const stateVector = copyBytes(current.session.encodeStateVector());
     current.pendingUpdates = [];
@@ -357,7 +361,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
             engine?.destroy();
             engine = await createResidentEngine();
             paintGeneration += 1;
-            appliedFrame = null;
+            shownFrame = null;
             appliedFontsRevision = null;
           }
           if (!message.keepSurfaces) dropSurfaces();
@@ -512,7 +516,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
     },
     /** What the tests and the page's diagnostics read of the worker's state. */
     state: () => ({
-      appliedFrame,
+      shownFrame,
       dirtyPages: new Set(dirtyPages),
       canvases: new Set(canvases.keys()),
       stagedPages: new Set(stagedPages),

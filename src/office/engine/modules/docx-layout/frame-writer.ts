@@ -244,7 +244,8 @@ export function writeFrame(header: FrameHeader, operations: readonly WriteOperat
   const placed: { idOffset: number; payloadOffset: number; payloadLength: number; count: number; anchors: number }[] =
     [];
   for (const op of operations) {
-    data.align(8);
+    // Only regions are aligned: padding after the last one would be trailing bytes.
+    if (op.kind !== "move" && op.kind !== "remove") data.align(8);
     if (op.kind === "upsert") {
       const idOffset = data.length;
       for (const id of op.primitiveIds) data.u64(id);
@@ -473,6 +474,15 @@ function uniformShift(
   return { runs, anchors };
 }
 
+function canShift(page: DisplayPage): boolean {
+  if (page.primitives.length > 0 || (page.header?.primitives.length ?? 0) > 0) return true;
+  if ((page.footer?.primitives.length ?? 0) > 0) return true;
+  return (page.noteAreas ?? []).some(
+    (area) =>
+      area.notes.length > 0 || (area.primitives?.length ?? 0) > 0 || (area.separatorPrimitives?.length ?? 0) > 0,
+  );
+}
+
 interface BuiltPage {
   pageId: bigint;
   fingerprint: bigint;
@@ -503,6 +513,17 @@ function knownShift(
   return runs.length === 0 && anchors.length === 0 ? null : { runs, anchors };
 }
 
+/** The pages of the last frame a builder wrote, as its receiver holds them once the frame is applied. */
+export interface BuiltFrame {
+  frameEpoch: number;
+  /** In page order, each page carrying its index in this frame. */
+  pages: readonly { pageIndex: number; pageId: bigint; fingerprint: bigint; page: DisplayPage }[];
+  /** The pages the frame sent again, whose pixels change. */
+  upserted: ReadonlySet<bigint>;
+  /** The pages the receiver held before that this frame drops. */
+  removed: ReadonlySet<bigint>;
+}
+
 export interface FrameBuildOptions {
   docEpoch: number;
   layoutEpoch: number;
@@ -516,9 +537,19 @@ export class FrameBuilder {
   #frameEpoch = 0;
   #nextPageId = 1n;
   #pages: BuiltPage[] = [];
+  #last: BuiltFrame | null = null;
 
   get frameEpoch(): number {
     return this.#frameEpoch;
+  }
+
+  /**
+   * The last frame's pages: what decoding and applying its bytes gives the
+   * receiver, for a receiver in the same thread that need not read them back.
+   * Pages that were carried over are the very objects handed to `build`.
+   */
+  lastFrame(): BuiltFrame | null {
+    return this.#last;
   }
 
   /** The page ids of the last frame, by page index. */
@@ -582,7 +613,8 @@ export class FrameBuilder {
     });
     // Same content at other positions is shifted.
     pages.forEach((page, i) => {
-      if (next[i]) return;
+      // A page without primitives or notes (an unbuilt placeholder) has no positions a shift could move.
+      if (next[i] || !canShift(page)) return;
       // The nearest page of the same shape is the likeliest to be this one.
       const candidates = previous
         .filter((c) => !used.has(c) && c.page.primitives.length === page.primitives.length)
@@ -620,10 +652,28 @@ export class FrameBuilder {
       });
     });
     for (const p of previous) if (!used.has(p)) ops.push({ kind: "remove", pageIndex: p.index, pageId: p.pageId });
+    const kept = new Set<bigint>();
+    for (const p of next as BuiltPage[]) kept.add(p.pageId);
+    const upserted = new Set<bigint>();
+    for (const op of ops) if (op.kind === "upsert") upserted.add(op.pageId);
+    const removed = new Set<bigint>();
+    // A full frame drops whatever the receiver held that it does not define, as the applier reports it.
+    for (const p of this.#pages) if (!kept.has(p.pageId)) removed.add(p.pageId);
 
     // Always newer than what the receiver holds, which another builder may have written.
     this.#frameEpoch = Math.max(this.#frameEpoch, options.baseFrameEpoch) + 1;
     this.#pages = next as BuiltPage[];
+    this.#last = {
+      frameEpoch: this.#frameEpoch,
+      pages: this.#pages.map((p, i) => ({
+        pageIndex: i,
+        pageId: p.pageId,
+        fingerprint: p.fingerprint,
+        page: p.page.pageIndex === i ? p.page : { ...p.page, pageIndex: i },
+      })),
+      upserted,
+      removed,
+    };
     return writeFrame(
       {
         full: !delta,
@@ -642,5 +692,6 @@ export class FrameBuilder {
   /** Forgets the last frame, so the next one is full. */
   reset(): void {
     this.#pages = [];
+    this.#last = null;
   }
 }
