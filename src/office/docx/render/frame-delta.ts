@@ -164,7 +164,10 @@ class BoundedCursor {
 
 /** A record whose every key, even one named like a built-in member, is an ordinary own field. */
 function defineField(record: Record<string, unknown>, key: string, value: unknown) {
-  Object.defineProperty(record, key, { value, writable: true, enumerable: true, configurable: true });
+  // Only "__proto__" is a setter on plain records; every other key assigns an own field, and faster.
+  if (key === "__proto__")
+    Object.defineProperty(record, key, { value, writable: true, enumerable: true, configurable: true });
+  else record[key] = value;
 }
 
 // ─── String table ───────────────────────────────────────────────────────────
@@ -848,31 +851,66 @@ export function shiftPrimitivePositions(primitive: DisplayPrimitive, mask: numbe
 }
 
 export function shiftPrimitivePositionsInPlace(primitive: DisplayPrimitive, mask: number, delta: number): void {
-  const { fields, widgetPos } = shiftedValues(primitive, mask, delta);
-  for (const [field, value] of fields) primitive[field] = value;
-  if (widgetPos !== undefined) (primitive.inlineSdtWidget as InlineWidget).pos = widgetPos;
+  checkShift(primitive, mask, delta);
+  shiftCheckedInPlace(primitive, mask, delta);
 }
 
-/** Calls `shift` for every primitive a run covers, in canonical order. */
-function walkRuns(
+/** Fails as `shiftedValues` does, without building the values: the in-place form checks every primitive first. */
+function checkShift(primitive: DisplayPrimitive, mask: number, delta: number): void {
+  const skip = (mask & SHIFT_SKIP_ABSENT) !== 0;
+  // Unrolled: this runs for every primitive of every page a key press moves.
+  if (mask & 1) checkShiftField(primitive.docStart, "docStart", skip, delta);
+  if (mask & 2) checkShiftField(primitive.docEnd, "docEnd", skip, delta);
+  if (mask & 4) checkShiftField(primitive.fragmentDocStart, "fragmentDocStart", skip, delta);
+  if (mask & 8) checkShiftField(primitive.fragmentDocEnd, "fragmentDocEnd", skip, delta);
+  if (mask & 16) {
+    const widget = primitive.inlineSdtWidget as InlineWidget | undefined;
+    if (skip && !widget) return;
+    if (!widget || typeof widget.pos !== "number" || !Number.isSafeInteger(widget.pos + delta))
+      fail("position shift requires retained inline widget metadata");
+  }
+}
+
+function checkShiftField(value: unknown, field: string, skip: boolean, delta: number): void {
+  if (skip && value === undefined) return;
+  if (typeof value !== "number") fail(`position shift requires retained ${field}`);
+  if (!Number.isSafeInteger((value as number) + delta)) fail(`position shift overflows ${field}`);
+}
+
+/** Moves the fields of a primitive that `checkShift` passed. */
+function shiftCheckedInPlace(primitive: DisplayPrimitive, mask: number, delta: number): void {
+  if (mask & 1 && typeof primitive.docStart === "number") primitive.docStart += delta;
+  if (mask & 2 && typeof primitive.docEnd === "number") primitive.docEnd += delta;
+  if (mask & 4 && typeof primitive.fragmentDocStart === "number") primitive.fragmentDocStart += delta;
+  if (mask & 8 && typeof primitive.fragmentDocEnd === "number") primitive.fragmentDocEnd += delta;
+  if (mask & 16) {
+    const widget = primitive.inlineSdtWidget as InlineWidget | undefined;
+    if (widget) widget.pos = (widget.pos as number) + delta;
+  }
+}
+
+/** Visits the primitives the runs cover, in canonical order, with their run. */
+function eachCovered(
   page: DisplayPage,
   runs: readonly PositionShiftRun[],
-  visit: (primitive: DisplayPrimitive, index: number, run: PositionShiftRun | null) => DisplayPrimitive | undefined,
-  mapped: boolean,
-): DisplayPage | null {
+  visit: (primitive: DisplayPrimitive, run: PositionShiftRun) => void,
+): void {
+  let cursor = 0;
+  let index = 0;
+  for (const list of canonicalLists(page))
+    for (let j = 0; j < list.length; j++, index++) {
+      while (cursor < runs.length && runs[cursor].start + runs[cursor].count <= index) cursor++;
+      if (cursor === runs.length) return;
+      const run = runs[cursor];
+      if (run.start <= index) visit(list[j], run);
+    }
+}
+
+/** Fails when a run reaches past the page's primitives. */
+function checkRunRange(page: DisplayPage, runs: readonly PositionShiftRun[]): void {
   const total = canonicalCount(page);
   for (const run of runs)
     if (run.start + run.count > total) fail("position shift range exceeds retained primitive count");
-  let cursor = 0;
-  const runAt = (index: number) => {
-    while (cursor < runs.length && runs[cursor].start + runs[cursor].count <= index) cursor++;
-    const run = runs[cursor];
-    return run && run.start <= index ? run : null;
-  };
-  if (mapped) return mapCanonical(page, page.pageIndex, (p, i) => visit(p, i, runAt(i)) ?? p);
-  let index = 0;
-  for (const list of canonicalLists(page)) for (const p of list) visit(p, index, runAt(index++));
-  return null;
 }
 
 function noteOf(page: DisplayPage, anchor: NoteAnchorShift) {
@@ -899,13 +937,13 @@ export function shiftPagePositions(
   anchors: readonly NoteAnchorShift[],
   pageIndex: number,
 ): DisplayPage {
-  const next = walkRuns(
-    page,
-    runs,
-    (p, _i, run) => (run ? shiftPrimitivePositions(p, run.changedMask, run.delta) : p),
-    true,
-  )!;
-  next.pageIndex = pageIndex;
+  checkRunRange(page, runs);
+  let cursor = 0;
+  const next = mapCanonical(page, pageIndex, (p, index) => {
+    while (cursor < runs.length && runs[cursor].start + runs[cursor].count <= index) cursor++;
+    const run = runs[cursor];
+    return run && run.start <= index ? shiftPrimitivePositions(p, run.changedMask, run.delta) : p;
+  });
   if (anchors.length > 0) {
     for (const anchor of anchors) noteOf(page, anchor);
     const copied = new Set<number>();
@@ -976,25 +1014,10 @@ export function applyPositionShifts(
   pageIndex: number,
 ): DisplayPage {
   // Check everything first: a half-shifted page would show wrong positions.
-  walkRuns(
-    page,
-    runs,
-    (p, _i, run) => {
-      if (run) shiftedValues(p, run.changedMask, run.delta);
-      return undefined;
-    },
-    false,
-  );
+  checkRunRange(page, runs);
+  eachCovered(page, runs, (p, run) => checkShift(p, run.changedMask, run.delta));
   for (const anchor of anchors) noteOf(page, anchor);
-  walkRuns(
-    page,
-    runs,
-    (p, _i, run) => {
-      if (run) shiftPrimitivePositionsInPlace(p, run.changedMask, run.delta);
-      return undefined;
-    },
-    false,
-  );
+  eachCovered(page, runs, (p, run) => shiftCheckedInPlace(p, run.changedMask, run.delta));
   const state = stateOf(page);
   if (anchors.length > 0) {
     for (const anchor of anchors) {
