@@ -282,6 +282,34 @@ describe("applyFrameDelta", () => {
       "position shift overflows docStart",
     ],
     [
+      "a shift of the absent end of a fragment",
+      [
+        {
+          kind: "shift-positions",
+          pageIndex: 0,
+          pageId: 1n,
+          fingerprint: 7n,
+          runs: [{ start: 0, count: 1, changedMask: 1 | 8, delta: 2 }],
+          anchors: [],
+        },
+      ],
+      "position shift requires retained fragmentDocEnd",
+    ],
+    [
+      "a shift of an end past the safe integers",
+      [
+        {
+          kind: "shift-positions",
+          pageIndex: 0,
+          pageId: 1n,
+          fingerprint: 7n,
+          runs: [{ start: 2, count: 1, changedMask: 2, delta: 1 }],
+          anchors: [],
+        },
+      ],
+      "position shift overflows docEnd",
+    ],
+    [
       "a shift beyond the page",
       [
         {
