@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DisplayList, DisplayPrimitive } from "../../engine/modules/docx-layout/display-list";
 import { createDocxLayoutExports } from "../../engine/modules/docx-layout/engine";
 import { CanvasRenderer, onDisplayListSourceFailure, type QueryEngine } from "./canvas-renderer";
+import { applyPositionShifts } from "./frame-delta";
 
 /** The layout engine's own exports, under the layout module's names. */
 function realEngine(): QueryEngine & { calls: string[] } {
@@ -140,6 +141,16 @@ describe("CanvasRenderer", () => {
     );
     expect(listener).toHaveBeenCalledTimes(1);
     off();
+  });
+
+  it("finds a page's text at the positions a key press shifted it to in place", () => {
+    const later = { ...page([run(10, "xy", 100, 100)]), pageIndex: 1 };
+    const list: DisplayList = { pages: [page([run(1, "abcd", 100, 100)]), later] };
+    const first = new CanvasRenderer(list, { engine: realEngine() });
+    expect(first.caretRect(11)).toMatchObject({ pageIndex: 1, x: 108 });
+    applyPositionShifts(later, [{ start: 0, count: 1, changedMask: 1 | 2, delta: 5 }], [], 1);
+    const next = new CanvasRenderer({ pages: [...list.pages] }, { engine: realEngine(), previous: first });
+    expect(next.caretRect(16)).toMatchObject({ pageIndex: 1, x: 108 });
   });
 
   it("finds the rectangles of the block at a position, and estimates a caret on unbuilt pages", () => {

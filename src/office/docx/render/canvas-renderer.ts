@@ -1,4 +1,5 @@
 import type { DisplayList, DisplayPage, DisplayPrimitive } from "../../engine/modules/docx-layout/display-list";
+import { pageShiftRevision } from "./frame-delta";
 
 // The query side of a display list: hit tests, caret moves and rectangles,
 // answered by a session the layout engine keeps for the list when it can,
@@ -626,7 +627,19 @@ export class CanvasRenderer {
   }
 }
 
+/** Each page's span at the in-place shift revision it was read at: a key press moves positions, not pages. */
+const spans = new WeakMap<DisplayPage, { revision: number; span: [number, number] | null }>();
+
 function spanOf(page: DisplayPage): [number, number] | null {
+  const revision = pageShiftRevision(page);
+  const known = spans.get(page);
+  if (known?.revision === revision) return known.span;
+  const span = readSpan(page);
+  spans.set(page, { revision, span });
+  return span;
+}
+
+function readSpan(page: DisplayPage): [number, number] | null {
   let lo = Number.POSITIVE_INFINITY;
   let hi = Number.NEGATIVE_INFINITY;
   for (const p of page.primitives ?? []) {
