@@ -16,14 +16,21 @@ const host = createResidentWorkerHost({
   surfaces: {
     createBuffer: (width, height) => new OffscreenCanvas(width, height),
     createPath: () => new Path2D(),
-    async present(canvas, source) {
-      const renderer = (canvas as OffscreenCanvas).getContext("bitmaprenderer");
-      if (!renderer) throw new Error("Offscreen bitmap renderer is unavailable");
+    present(canvas, source, caret) {
       const target = canvas as OffscreenCanvas;
       if (target.width !== source.width) target.width = source.width;
       if (target.height !== source.height) target.height = source.height;
-      // A bitmap copy leaves the buffer's picture in place for the next presentation.
-      renderer.transferFromImageBitmap(await createImageBitmap(source as OffscreenCanvas));
+      const ctx = target.getContext("2d");
+      if (!ctx) throw new Error("Offscreen 2D context is unavailable");
+      // A plain copy of the buffer's pixels: a bitmap of the buffer kept on screen would make the next paint
+      // into the buffer copy the whole page first.
+      ctx.globalCompositeOperation = "copy";
+      ctx.drawImage(source as OffscreenCanvas, 0, 0);
+      ctx.globalCompositeOperation = "source-over";
+      if (caret && caret.height > 0) {
+        ctx.fillStyle = caret.color;
+        ctx.fillRect(caret.x, caret.y, caret.width, caret.height);
+      }
     },
   },
 });

@@ -24,15 +24,27 @@ async function setup() {
     surfaces: {
       createBuffer: (w, h) => createCanvas(w, h) as unknown as OffscreenCanvasLike,
       createPath: () => new Path2D(),
-      present: (canvas, source) => {
-        // The caret is the only pure red the pages hold.
-        const { data } = (source as unknown as ReturnType<typeof createCanvas>)
-          .getContext("2d")
-          .getImageData(0, 0, source.width, source.height);
-        let red = false;
-        for (let i = 0; i < data.length && !red; i += 4)
-          red = data[i] === 255 && data[i + 1] === 0 && data[i + 2] === 0;
-        presented.push(`${names.get(canvas) ?? "?"}${red ? " with the caret" : ""}`);
+      present: (canvas, source, caret) => {
+        // What the canvas shows: the page's picture with the caret over it. The caret is the only pure red.
+        const buffer = source as unknown as ReturnType<typeof createCanvas>;
+        const shown = createCanvas(source.width, source.height);
+        const ctx = shown.getContext("2d");
+        ctx.drawImage(buffer, 0, 0);
+        if (caret) {
+          ctx.fillStyle = caret.color;
+          ctx.fillRect(caret.x, caret.y, caret.width, caret.height);
+        }
+        const { data } = ctx.getImageData(0, 0, source.width, source.height);
+        const red = (pixels: Uint8ClampedArray) => {
+          for (let i = 0; i < pixels.length; i += 4)
+            if (pixels[i] === 255 && pixels[i + 1] === 0 && pixels[i + 2] === 0) return true;
+          return false;
+        };
+        // The buffer itself never takes the caret: writing to it while its picture is shown costs a page copy.
+        const stained = red(buffer.getContext("2d").getImageData(0, 0, source.width, source.height).data);
+        presented.push(
+          `${names.get(canvas) ?? "?"}${red(data) ? " with the caret" : ""}${stained ? " in its buffer" : ""}`,
+        );
         pictures.set(names.get(canvas) ?? "?", data);
       },
     },

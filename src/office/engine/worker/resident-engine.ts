@@ -47,9 +47,21 @@ export async function createResidentEngine(): Promise<ResidentEngine> {
 /** What the worker draws on: page buffers and the presentation of a picture on a page canvas. */
 export interface ResidentSurfaces {
   createBuffer(width: number, height: number): OffscreenCanvasLike;
-  /** Shows the source's picture on the canvas; the picture is taken when called, so the source may change after. */
-  present(canvas: unknown, source: OffscreenCanvasLike): Promise<void> | void;
+  /**
+   * Shows the source's picture on the canvas, with the caret drawn over it when given (in the source's pixels);
+   * the picture is taken when called, so the source may change after.
+   */
+  present(canvas: unknown, source: OffscreenCanvasLike, caret?: PresentedCaret): Promise<void> | void;
   createPath(): GlyphPathLike;
+}
+
+/** The caret a presentation draws over the page, in device pixels. */
+export interface PresentedCaret {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  color: string;
 }
 
 export interface OffscreenCanvasLike {
@@ -224,27 +236,15 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
       const canvas = canvases.get(id);
       if (!buffer || !canvas) continue;
       if (id === caretPage && caretToPaint) {
-        const ctx = buffer.getContext("2d") as OffscreenCanvasRenderingContext2D | null;
-        if (!ctx) throw new Error("Caret stage 2D context is unavailable");
-        // The caret goes on the buffer for the picture the canvas takes, and the pixels under it come back
-        // at once: copying the whole page into a stage first costs far more than those few pixels.
-        const x = Math.round(caretToPaint.x * scale);
-        const y = Math.round(caretToPaint.y * scale);
-        const w = Math.max(1, Math.round((caretStyle.width ?? 1) * devicePixelRatio));
-        const h = Math.round(caretToPaint.height * scale);
-        ctx.save();
-        ctx.setTransform(1, 0, 0, 1, 0, 0);
-        const under = h > 0 ? ctx.getImageData(x, y, w, h) : null;
-        ctx.fillStyle = caretStyle.color ?? "#000000";
-        ctx.fillRect(x, y, w, h);
-        let shown: Promise<void> | void;
-        try {
-          shown = scope.surfaces.present(canvas, buffer);
-        } finally {
-          if (under) ctx.putImageData(under, x, y);
-          ctx.restore();
-        }
-        await shown;
+        // The caret goes on the canvas over the page's picture, never on the buffer: writing to a buffer whose
+        // picture is still shown would copy the whole page first.
+        await scope.surfaces.present(canvas, buffer, {
+          x: Math.round(caretToPaint.x * scale),
+          y: Math.round(caretToPaint.y * scale),
+          width: Math.max(1, Math.round((caretStyle.width ?? 1) * devicePixelRatio)),
+          height: Math.round(caretToPaint.height * scale),
+          color: caretStyle.color ?? "#000000",
+        });
         stagedPages.add(id);
         caretPainted = true;
       } else {
