@@ -78,4 +78,32 @@ describe("chat in the first document", () => {
     assert.deepEqual(refused, []);
     await context.close();
   });
+
+  it("opens the document's chat from the page it carries, without asking the backend for that page again", async () => {
+    const { page, context, problems, refused } = await openSignedInPage(chrome.browser, stack);
+    const asked: string[] = [];
+    page.on("request", (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith("/api/")) asked.push(pathname);
+    });
+    // The window loads its first page once its engine part has come; the read, if any, is asked for right after.
+    let windowEngine = false;
+    page.on("requestfinished", (request) => {
+      if (/\/assets\/window-engine-[^/]*\.js$/.test(request.url())) windowEngine = true;
+    });
+    await page.goto(`${stack.baseUrl}/?s=chat-seed-1`);
+    await waitForHydration(page);
+    await page.locator("[data-chat-session-window]").getByText("стаття 257", { exact: false }).first().waitFor();
+    await until(() => windowEngine, "the chat window's engine part to arrive");
+    for (let turn = 0; turn < 2; turn += 1)
+      await page.evaluate(() => new Promise((done) => requestIdleCallback(() => done(null))));
+    assert.ok(asked.includes("/api/chat/threads/chat-seed-1/events"), "the window follows the chat live");
+    assert.deepEqual(
+      asked.filter((path) => path.startsWith("/api/chat/sessions/chat-seed-1/view")),
+      [],
+    );
+    assert.deepEqual(problems, []);
+    assert.deepEqual(refused, []);
+    await context.close();
+  });
 });

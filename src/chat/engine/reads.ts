@@ -12,6 +12,7 @@ import {
 import { unwrapApiResult } from "~/core/api/client";
 import { chatApi } from "./backend";
 import { normaliseThreadMessage } from "./blocks";
+import { CHAT_PAGE_SIZE } from "./constants";
 import {
   type ChatMessage,
   type ContextCompaction,
@@ -139,6 +140,17 @@ export function chatViewQueryKey(chatId: string, options: ChatMessagesOptions = 
       threadId: trimmedOrNull(options.threadId),
     },
   ] as const;
+}
+
+/**
+ * The key a chat window's first page is cached under: the thread it asks for, if any, and the window's thread as
+ * the request's scope. The document's page of the chat is stored under it too, so that opening it asks nothing.
+ */
+export function chatFirstPageQueryKey(chatId: string, threadId: string | null, scope: string | null) {
+  return [
+    ...chatViewQueryKey(chatId, { limit: CHAT_PAGE_SIZE, ...(threadId ? { threadId } : {}) }),
+    ...(scope ? ["request-scope", scope] : []),
+  ];
 }
 
 function isPageInfo(value: unknown): value is ThreadViewPage["pageInfo"] {

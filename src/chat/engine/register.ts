@@ -16,7 +16,7 @@ import { applyConversationChange } from "./apply-change";
 import { deepEqual } from "./blocks";
 import { ThreadMessageView } from "./message-view";
 import { buildThreadProjection, type ConversationChange, type ThreadProjection } from "./projection";
-import { chatViewQueryKey, normaliseChatView, searchChatMessages } from "./reads";
+import { chatFirstPageQueryKey, searchChatMessages } from "./reads";
 import { reconcileMessage } from "./reconcile";
 import { type ChatMessage, isLargeMessage, normaliseResources, normaliseRetryNotices } from "./records";
 import { acquireThreadViewSession, createRequestThreadViewSession, type ThreadViewSession } from "./session";
@@ -179,7 +179,9 @@ export function createChatEngine(): ShellChatEngine {
       const chatId = initialState.selectedChatId;
       const page = parseThreadViewPage(initialState.openThreadViewPage);
       if (!chatId || !page) return;
-      queryClient.setQueryData(chatViewQueryKey(chatId), normaliseChatView(page));
+      // As the chat's window will ask for it: its own thread is the scope, no branch is asked for.
+      const scope = page.threadId === DEFAULT_THREAD_ID ? null : page.threadId.trim();
+      queryClient.setQueryData(chatFirstPageQueryKey(chatId, null, scope), page);
     },
     followInitialChatState: async (initialState) => {
       const chatId = initialState.selectedChatId;

@@ -13,7 +13,7 @@ import { ownerChangedError } from "../overlay-map";
 import {
   type ChatView,
   canonicalPageOfChatView,
-  chatViewQueryKey,
+  chatFirstPageQueryKey,
   fetchChatMessages,
   fetchOpenChat,
   normaliseChatView,
@@ -178,10 +178,7 @@ export async function loadChatThreadPage<M = unknown>(
   const ownerHolds = () => ownerNow() === owner;
   const requested = options.threadId?.trim() || null;
   const query = { limit: CHAT_PAGE_SIZE, ...(requested ? { threadId: requested } : {}) };
-  const key = [
-    ...chatViewQueryKey(chatId, query),
-    ...(options.queryScope ? ["request-scope", options.queryScope] : []),
-  ];
+  const key = chatFirstPageQueryKey(chatId, requested, options.queryScope ?? null);
   const fetchPage = async (): Promise<ThreadViewPage> => {
     const view = await fetchOpenChat(chatId, query);
     if (!ownerHolds()) throw ownerChangedError();
