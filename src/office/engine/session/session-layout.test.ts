@@ -4,8 +4,9 @@ import { describe, expect, it, vi } from "vitest";
 import { generatedContract } from "../../../../bench/office/generated-docx";
 import { applyFrameDelta, decodeFrameDelta } from "../../docx/render/frame-delta";
 import { layoutWithRetainedRegions, retainedInputsOf } from "../../docx/render/layout-request";
-import { buildDisplayList as buildJsonDisplayList } from "../modules/docx-layout/display-list";
+import { buildDisplayList as buildJsonDisplayList, rangeRects } from "../modules/docx-layout/display-list";
 import { layoutDocument } from "../modules/docx-layout/kernel";
+import { createStoryDisplayMapper } from "./display-points";
 import { kernelDocumentOf } from "./session-layout";
 import { createYrsSession } from "./yrs-session";
 
@@ -93,6 +94,46 @@ describe("the session's display frames", () => {
       expect(JSON.parse(JSON.stringify(applied.displayList.pages))).toEqual(JSON.parse(JSON.stringify(fresh.pages)));
       expect(frame.operations.filter((op) => op.kind === "upsert").map((op) => op.pageIndex)).toEqual([0]);
       expect(frame.operations.filter((op) => op.kind === "shift-positions")).toHaveLength(pageCount - 1);
+    }
+    session.destroy();
+  });
+
+  it("give after keys in paragraphs pages apart the pages and caret of a fresh layout", async () => {
+    const session = await createYrsSession();
+    session.openDocx(generatedContract(12), true);
+    const document = session.materializeDocx();
+    layoutWithRetainedRegions({ document, pageGap: 24, session });
+    session.acceptResidentInput();
+    let applied = applyFrameDelta(null, decodeFrameDelta(session.buildDisplayListFrame("{}", 0)), true);
+    const paras = session.paragraphs("body");
+    const at = (index: number, offset: number) => () =>
+      session.setSelection({ story: "body", paraId: paras[index].paraId, offset });
+    // Each key's layout leaves the blocks after it owing their move; later keys land before and after them.
+    const keys: [() => void, () => Uint8Array][] = [
+      [at(100, 4), () => session.applyInput("e", applied.frameEpoch)],
+      [at(3, 2), () => session.applyInput("word ", applied.frameEpoch)],
+      [at(60, 6), () => session.applyDelete("backward", applied.frameEpoch, 2)],
+      [at(100, 1), () => session.applyInput("x", applied.frameEpoch)],
+      [at(paras.length - 1, 0), () => session.applyInput("end", applied.frameEpoch)],
+      [at(3, 0), () => session.applyDelete("forward", applied.frameEpoch, 1)],
+    ];
+    for (const [place, key] of keys) {
+      place();
+      applied = applyFrameDelta(applied, decodeFrameDelta(key()), true);
+      const request = JSON.parse(session.residentWorkerSnapshot()!.layoutInput);
+      const fresh = buildJsonDisplayList({
+        layout: layoutDocument(kernelDocumentOf(session, document, request), request.measurement).layout,
+      });
+      expect(JSON.parse(JSON.stringify(applied.displayList.pages))).toEqual(JSON.parse(JSON.stringify(fresh.pages)));
+      const head = session.selection()!.head;
+      const position = createStoryDisplayMapper(session).locToDisplayPoint(head)!.position;
+      const after = rangeRects(fresh, position, position + 1);
+      const rect = after[0] ?? rangeRects(fresh, position - 1, position).at(-1)!;
+      expect(session.residentCaretSnapshot()?.caretRect).toMatchObject({
+        pageIndex: rect.pageIndex,
+        x: after.length === 0 ? rect.x + rect.width : rect.x,
+        y: rect.y,
+      });
     }
     session.destroy();
   });

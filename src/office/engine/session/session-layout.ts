@@ -23,6 +23,7 @@ import {
   type KernelRetained,
   type LayoutOutcome,
   layoutWithControl,
+  paragraphPlace,
 } from "../modules/docx-layout/kernel";
 
 // The layout rows of the edit session: the session's stories through the
@@ -110,12 +111,20 @@ export interface LayoutJsonOptions {
 
 export class SessionLayout {
   #revision = 0;
-  /** The measured blocks of the last layouts by revision; their pages are not kept. */
-  readonly #retained = new Map<number, Pick<KernelResult, "measured" | "options">>();
+  /**
+   * The measured blocks of the last layouts by revision; their pages are not
+   * kept. A layout after typing gives its blocks only while it is the last.
+   */
+  readonly #retained = new Map<
+    number,
+    { measured: KernelResult["measured"] | (() => KernelResult["measured"]); options: KernelResult["options"] }
+  >();
   #lastRequest: LayoutRequestLike | null = null;
   readonly #fonts: MeasurementFont[] = [];
   #fontsRevision = 0;
   #lastLayout: KernelLayout | null = null;
+  /** The last layout's pages, exact where laid out again and true to size everywhere. */
+  #laidPages: readonly KernelLayout["pages"][number][] = [];
   /** The kernel's own record of the last layout, which the next one starts from. */
   #kernel: KernelRetained | null = null;
   #provisional = false;
@@ -190,32 +199,40 @@ export class SessionLayout {
       },
     );
     this.#laidVersion = source.version?.() ?? null;
-    return this.#adopt(outcome, request);
+    return this.#adopt(outcome, request, changed !== undefined);
   }
 
   /** The document version the last layout on this thread was made at. */
   #laidVersion: number | null = null;
 
-  #adopt(outcome: LayoutOutcome, request: LayoutRequestLike): LayoutOutcome {
+  #adopt(outcome: LayoutOutcome, request: LayoutRequestLike, typed = false): LayoutOutcome {
     this.#revision += 1;
     this.#lastRequest = request;
     this.#lastLayout = outcome.result.layout;
+    this.#laidPages = outcome.laidPages;
     this.#kernel = outcome.retained;
     this.#provisional = outcome.provisional;
-    this.#retained.set(this.#revision, { measured: outcome.result.measured, options: outcome.result.options });
-    for (const old of this.#retained.keys()) if (old <= this.#revision - KEPT_REVISIONS) this.#retained.delete(old);
+    // The next layout moves the blocks a typed layout shares with it, so their measures are read now or not at all.
+    for (const [old, kept] of this.#retained)
+      if (old <= this.#revision - KEPT_REVISIONS || typeof kept.measured === "function") this.#retained.delete(old);
+    const { result } = outcome;
+    this.#retained.set(this.#revision, {
+      measured: typed ? () => result.measured : result.measured,
+      options: result.options,
+    });
     this.#keepDisplayPages(outcome);
     return outcome;
   }
 
   /** Carries the display pages of the pages the layout kept over to its display list; builds only the new ones. */
-  #keepDisplayPages({ result, reuse }: LayoutOutcome) {
+  #keepDisplayPages(outcome: LayoutOutcome) {
+    const { result, reuse } = outcome;
     const list = this.#lastList;
     if (!list || !reuse) {
       this.#lastList = null;
       return;
     }
-    const pages = result.layout.pages.map((page, i) => {
+    const pages = outcome.laidPages.map((page, i) => {
       const old = list.pages[i];
       if (old && i < reuse.keptBefore) return old;
       if (old && i >= reuse.tailFrom) {
@@ -237,7 +254,8 @@ export class SessionLayout {
   retainedKernelInputsJson(layoutRevision: number): string {
     const kept = this.#retained.get(layoutRevision);
     if (!kept) throw new Error(`no retained layout for revision ${layoutRevision}`);
-    return JSON.stringify({ measured: kept.measured, options: kept.options });
+    const measured = typeof kept.measured === "function" ? kept.measured() : kept.measured;
+    return JSON.stringify({ measured, options: kept.options });
   }
 
   probe(): { layoutRevision: number } | null {
@@ -270,6 +288,20 @@ export class SessionLayout {
   /** The pages of the last frame built, as its receiver holds them. */
   lastBuiltFrame(): BuiltFrame | null {
     return this.#frames.lastFrame();
+  }
+
+  /**
+   * Where a paragraph stands in the last layout, when that layout is of
+   * document `version`: its start position, its length in units, and the
+   * pages [first, last] it is laid out on.
+   */
+  paragraphPlace(
+    story: string,
+    paraId: string,
+    version: number,
+  ): { start: number; units: number; pages: [number, number] } | null {
+    if (!this.#kernel || this.#provisional || version !== this.#laidVersion) return null;
+    return paragraphPlace(this.#kernel, story, paraId);
   }
 
   lastDisplayList(): DisplayList | null {
@@ -327,7 +359,7 @@ export class SessionLayout {
     const window = this.#window;
     const pages = window
       ? list.pages.map((page, i) =>
-          (i >= window[0] && i < window[1]) || this.#builtPages.has(i) ? page : unbuiltPage(page, layout.pages[i]),
+          (i >= window[0] && i < window[1]) || this.#builtPages.has(i) ? page : unbuiltPage(page, this.#laidPages[i]),
         )
       : list.pages;
     const shifts = this.#shifts;

@@ -863,16 +863,29 @@ export class YrsSession {
   #caretRect(): CaretRect | null {
     const selection = this.selection();
     const list = this.#layout.lastDisplayList();
-    if (!selection || !list) return null;
-    const point = createStoryDisplayMapper(this).locToDisplayPoint(selection.head);
-    if (!point || point.hfRid !== undefined || point.story !== "body") return null;
-    const rect =
-      rangeRects(list, point.position, point.position + 1)[0] ??
-      rangeRects(list, point.position - 1, point.position).at(-1);
+    if (!selection || !list || selection.head.story !== "body") return null;
+    const { head } = selection;
+    // The layout just made knows the paragraph's place and pages; otherwise the story tree is walked for it.
+    const place = this.#layout.paragraphPlace(head.story, head.paraId, this.version());
+    let position: number;
+    let rects = (from: number, to: number) => rangeRects(list, from, to);
+    if (place) {
+      const offset = Number.isFinite(head.offset) ? Math.trunc(head.offset) : 0;
+      position = place.start + 1 + Math.max(0, Math.min(offset, place.units));
+      const [first, last] = place.pages;
+      const pages = { ...list, pages: list.pages.slice(first, last + 1) };
+      rects = (from, to) => rangeRects(pages, from, to).map((r) => ({ ...r, pageIndex: r.pageIndex + first }));
+    } else {
+      const point = createStoryDisplayMapper(this).locToDisplayPoint(head);
+      if (!point || point.hfRid !== undefined || point.story !== "body") return null;
+      position = point.position;
+    }
+    const after = rects(position, position + 1);
+    const rect = after[0] ?? rects(position - 1, position).at(-1);
     if (!rect) return null;
     const pageId = this.#layout.framePageId(rect.pageIndex);
     if (pageId === null) return null;
-    const atEnd = rangeRects(list, point.position, point.position + 1).length === 0;
+    const atEnd = after.length === 0;
     return {
       pageIndex: rect.pageIndex,
       x: atEnd ? rect.x + rect.width : rect.x,

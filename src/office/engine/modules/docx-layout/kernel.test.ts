@@ -10,7 +10,14 @@ import { kernelDocumentOf } from "../../session/session-layout";
 import { createYrsSession, type YrsSession } from "../../session/yrs-session";
 import { buildDisplayList, type DisplayList, type DisplayPrimitive } from "./display-list";
 import { preloadLayoutWasm } from "./docx-layout";
-import { completeLayout, fontRequirementsOf, type KernelDocument, layoutDocument, layoutWithControl } from "./kernel";
+import {
+  completeLayout,
+  fontRequirementsOf,
+  type KernelDocument,
+  layoutDocument,
+  layoutWithControl,
+  paragraphPlace,
+} from "./kernel";
 
 const FIXTURES = join(__dirname, "../../fixtures");
 const golden = JSON.parse(readFileSync(join(__dirname, "page-counts.golden.json"), "utf8")) as Record<string, number>;
@@ -518,6 +525,7 @@ describe("a layout started from the last one", () => {
     body.push(e("table", { grid: [2000], rows: longRows }), ...para("t0", 1), ...para("t1", 1));
     body.push(e("pageBreak"), p("br", exact));
     for (let i = 0; i < 10; i++) body.push(...para(`d${i}`, 2, i % 5 === 0 ? list : exact));
+    body.push(t("marked"), p("m", { ...exact, bookmarks: [{ kind: "start", name: "mark", offset: 2 }] }));
     const stories: Record<string, Seg[]> = {
       body,
       "fn:1": [t("The note."), p("fn", exact)],
@@ -534,7 +542,7 @@ describe("a layout started from the last one", () => {
   const docOf = (stories: Record<string, Seg[]>) =>
     doc(stories, { finalSectionProperties: section, numbering, notes: [{ id: 1, noteKind: "footnote" }] });
 
-  type Change = "type" | "word" | "drop" | "split" | "empty" | "list";
+  type Change = "type" | "word" | "erase" | "drop" | "split" | "empty" | "list";
   /** The story with the paragraph `paraId` given other text, or removed, split after its first word, or made a list item. */
   function edit(stories: Record<string, Seg[]>, story: string, paraId: string, change: Change) {
     const segs = [...stories[story]];
@@ -545,6 +553,7 @@ describe("a layout started from the last one", () => {
     else if (change === "empty") segs.splice(at + 1, 0, p(`${paraId}-new`, exact));
     else if (text.kind === "text") {
       if (change === "type") segs[at - 1] = t(`${text.text.slice(0, 2)}x${text.text.slice(2)}`);
+      else if (change === "erase") segs[at - 1] = t(text.text.slice(0, 1) + text.text.slice(2));
       else if (change === "word") segs[at - 1] = t(`${text.text} more`);
       else {
         const cut = text.text.indexOf(" ");
@@ -628,6 +637,96 @@ describe("a layout started from the last one", () => {
       last = next;
     }
     if (countChanges) expect(last.result.layout.pages.length).not.toBe(count);
+  });
+
+  // Keys told the paragraph they changed leave the later blocks owing their moves until the pages are read.
+  type Key = [where: string, change: Change, told: boolean];
+  it.each<[string, Key[]]>([
+    [
+      "keys from the last page to the first and back, each told its paragraph",
+      [
+        ["body|d9", "type", true],
+        ["body|a1", "type", true],
+        ["body|b4", "word", true],
+        ["body|long", "erase", true],
+        ["body|d2", "erase", true],
+        ["body|a1", "erase", true],
+        ["body|m", "type", true],
+      ],
+    ],
+    [
+      "keys in table cells and around a table that runs over a page",
+      [
+        ["body:t0:r1c0|cell1", "type", true],
+        ["body:t1:r14c0|long14", "type", true],
+        ["body|t1", "type", true],
+        ["body:t1:r3c0|long3", "erase", true],
+        ["body|c9", "word", true],
+      ],
+    ],
+    [
+      "keys between an Enter, a Backspace and a list change laid out from the whole document",
+      [
+        ["body|c3", "type", true],
+        ["body|a2", "empty", false],
+        ["body|d5", "type", true],
+        ["body|a5", "drop", false],
+        ["body|a6", "type", true],
+        ["body|a3", "list", true],
+        ["body|b7", "erase", true],
+      ],
+    ],
+    [
+      "keys that add a line at a page's end, then take it away",
+      [
+        ["body|a9", "word", true],
+        ["body|d8", "type", true],
+        ["body|a9", "erase", true],
+        ["body|end1", "word", true],
+      ],
+    ],
+  ])("%s lay out the pages and places of a fresh layout", (_name, keys) => {
+    let stories = start();
+    let last = layoutWithControl(docOf(stories));
+    keys.forEach(([where, change, told], step) => {
+      const [story, paraId] = where.split("|");
+      stories = edit(stories, story, paraId, change);
+      const fresh = layoutDocument(docOf(stories));
+      const next = layoutWithControl(
+        docOf(stories),
+        {},
+        {},
+        { previous: last.retained, ...(told ? { changed: { story, paraId } } : {}) },
+      );
+      expect(next.laidPages).toHaveLength(fresh.layout.pages.length);
+      const { keptBefore, tailFrom } = next.reuse ?? { keptBefore: 0, tailFrom: fresh.layout.pages.length };
+      for (let i = keptBefore; i < tailFrom; i++) expect(same(next.laidPages[i], fresh.layout.pages[i])).toBe("");
+      expect(next.result.layout.bookmarks).toEqual(fresh.layout.bookmarks);
+      // The edited paragraph, and ones after it, stand where a fresh walk of the positions puts them.
+      const starts = new Map<string, number>();
+      layOutStoryPositions(
+        "body",
+        (s) => stories[s] ?? null,
+        (s, para) => starts.set(`${s}|${para.paraId}`, para.start),
+      );
+      for (const at of [where, "body|d9", "body:t1:r14c0|long14", "body|m"]) {
+        const [s, id] = at.split("|");
+        const place = paragraphPlace(next.retained, s, id);
+        expect(place?.start, at).toBe(starts.get(at));
+        if (s !== "body" || !place) continue;
+        const [first, lastPage] = place.pages;
+        const shown = fresh.layout.pages
+          .slice(first, lastPage + 1)
+          .flatMap((page) => page.boxes.filter((b) => b.kind === "line" && b.line.paraId === id));
+        const all = fresh.layout.pages.flatMap((page) =>
+          page.boxes.filter((b) => b.kind === "line" && b.line.paraId === id),
+        );
+        expect(shown.length, at).toBe(all.length);
+      }
+      // Reading every page settles the moves the earlier keys left owing.
+      if (step === keys.length - 1 || step === 2) expect(same(next.result, fresh)).toBe("");
+      last = next;
+    });
   });
 
   it.each([1, 3, 6])("lays out only the first %i pages when asked, then completes them as a fresh layout", (count) => {

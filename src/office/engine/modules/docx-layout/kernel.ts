@@ -208,8 +208,12 @@ interface Ctx {
   chains: Record<string, number[]>;
   defaultFamily: string;
   defaultSize: number;
-  /** Document positions: story → paraId → paragraph start. */
+  /** Document positions: story → paraId → paragraph start, as they stood before the moves from `startsAt` on. */
   starts: Map<string, Map<string, number>>;
+  startsAt: number;
+  /** The stories laid out in the body's positions. */
+  bodyStories: Set<string>;
+  moves: Moves;
   counters: Map<number, number[]>;
   requirements: Map<string, { family: string; bold: boolean; italic: boolean }>;
   fieldValues: { page: number; pages: number };
@@ -229,10 +233,77 @@ function positionsFor(ctx: Ctx, root: string) {
       if (!map) {
         map = new Map();
         ctx.starts.set(story, map);
+        if (root === "body") ctx.bodyStories.add(story);
       }
       if (!map.has(p.paraId)) map.set(p.paraId, p.start);
     },
   );
+}
+
+// ─── Moves ──────────────────────────────────────────────────────────────────
+
+// Typing in one paragraph moves the positions of everything after it. Rather
+// than rewriting every later block on each key, a layout logs the move and
+// each measured block (and paragraph start) takes the moves it still owes
+// when it is next read; reading every page settles them all.
+
+interface Move {
+  /** Blocks after this item index move. */
+  item: number;
+  /** Body positions from this one on move. */
+  pos: number;
+  delta: number;
+}
+
+/** The moves of one line of layouts, oldest first; `base` counts those every holder has taken. */
+interface Moves {
+  base: number;
+  list: Move[];
+  /** The newest layout of the line: only it settles the paragraph starts and drops the moves all took. */
+  latest: Run | null;
+}
+
+const movesDone = (moves: Moves) => moves.base + moves.list.length;
+
+/** A paragraph's start in the body's (or its region's) current positions. */
+function startOf(ctx: Ctx, story: string, paraId: string): number | undefined {
+  let v = ctx.starts.get(story)?.get(paraId);
+  if (v === undefined || !ctx.bodyStories.has(story)) return v;
+  const { list, base } = ctx.moves;
+  for (let k = ctx.startsAt - base; k < list.length; k++) if (v >= list[k].pos) v += list[k].delta;
+  return v;
+}
+
+/** Brings a measured block's positions up to date with the moves it owes. */
+function settle(moves: Moves, fi: FlatItem, index: number) {
+  const flow = fi.flow;
+  if (!flow) return;
+  const done = movesDone(moves);
+  let delta = 0;
+  for (let k = (flow.moved ?? 0) - moves.base; k < moves.list.length; k++)
+    if (index > moves.list[k].item) delta += moves.list[k].delta;
+  flow.moved = done;
+  if (delta === 0) return;
+  shiftFlow(flow, delta);
+  if (fi.start >= 0) fi.start += delta;
+}
+
+/** Settles every block and paragraph start of a layout, so its pages and starts hold their positions. */
+function settleAll(run: Run) {
+  const { ctx } = run;
+  const moves = ctx.moves;
+  if (moves.list.length === 0) return;
+  run.items.forEach((fi, i) => {
+    settle(moves, fi, i);
+  });
+  if (moves.latest !== run) return;
+  for (const story of ctx.bodyStories) {
+    const map = ctx.starts.get(story);
+    if (map) for (const paraId of map.keys()) map.set(paraId, startOf(ctx, story, paraId) ?? 0);
+  }
+  moves.base = movesDone(moves);
+  moves.list = [];
+  ctx.startsAt = moves.base;
 }
 
 // ─── Paragraph structure ────────────────────────────────────────────────────
@@ -662,7 +733,7 @@ function tabStops(pf: ParagraphFormatting): TabStop[] {
 
 function layOutParagraph(ctx: Ctx, story: string, para: ParagraphUnits, width: number): ParagraphLayout {
   const { pf, runBase } = paragraphFormatting(ctx, para.properties);
-  const start = ctx.starts.get(story)?.get(para.paraId) ?? 0;
+  const start = startOf(ctx, story, para.paraId) ?? 0;
   const rtl = pf.bidi === true;
   const units = measureUnits(ctx, para, runBase, rtl);
   const indentLeft = (num(pf.indentLeft) ?? 0) * TWIP;
@@ -999,6 +1070,8 @@ function visualOrder(levels: number[]): number[] {
 interface FlowParagraph {
   kind: "paragraph";
   p: ParagraphLayout;
+  /** How many of its layouts' moves the block has taken. */
+  moved?: number;
 }
 
 interface FlowRow {
@@ -1013,9 +1086,10 @@ interface FlowTable {
   docStart: number;
   docEnd: number;
   story: string;
+  moved?: number;
 }
 
-type FlowItem = FlowParagraph | FlowTable | { kind: "pageBreak" };
+type FlowItem = FlowParagraph | FlowTable | { kind: "pageBreak"; moved?: number };
 
 function flowOfStory(ctx: Ctx, story: string, width: number, depth = 0): FlowItem[] {
   const segments = segmentsOf(ctx, story);
@@ -1250,6 +1324,8 @@ interface FlatItem {
   countersAfter?: string;
   /** The same block of the previous layout, measured, offered for reuse. */
   candidate?: FlatItem;
+  /** The run that last read the block's flow. */
+  seen?: Run;
 }
 
 /** The body as one flat list of blocks (block controls opened), cut into sections. */
@@ -1347,8 +1423,6 @@ interface Run {
   noteCache: Map<number, { height: number; boxes: Box[] }>;
   /** The counters text, kept until the counters change. */
   countersKey: string | null;
-  /** Highest item index measured in this run. */
-  measuredTo: number;
 }
 
 const countersText = (ctx: Ctx) => JSON.stringify([...ctx.counters]);
@@ -1368,35 +1442,44 @@ function contentWidth(geo: SectionGeometry) {
   return geo.width - geo.margins.left - geo.margins.right;
 }
 
-/** The block's flow, measured once per run in document order; an unchanged block of the last layout is reused. */
+/**
+ * The block's flow, measured once per run in document order; an unchanged
+ * block of the last layout (its candidate, or the block itself when the
+ * layouts share it) is reused when the list counters before it are the same.
+ */
 function flowAt(run: Run, index: number): FlowItem {
   const fi = run.items[index];
-  if (fi.flow && fi.countersAfter !== undefined) return fi.flow;
+  if (fi.flow && fi.countersAfter !== undefined && fi.seen === run) return fi.flow;
   const before = countersKey(run);
-  const reuse = fi.candidate;
-  if (reuse?.flow && reuse.countersBefore === before && reuse.countersAfter !== undefined) {
+  const reuse = fi.candidate ?? fi;
+  if (reuse.flow && reuse.countersBefore === before && reuse.countersAfter !== undefined) {
     fi.flow = reuse.flow;
     fi.countersBefore = before;
     fi.countersAfter = reuse.countersAfter;
+    settle(run.ctx.moves, fi, index);
     setCounters(run, reuse.countersAfter);
-  } else {
-    const ctx = run.ctx;
-    const width = contentWidth(run.sections[fi.section].geometry);
-    const item = fi.item;
-    fi.flow =
-      item.kind === "paragraph"
-        ? { kind: "paragraph", p: layOutParagraph(ctx, fi.story, item.para, width) }
-        : item.kind === "table"
-          ? layOutTable(ctx, fi.story, item.payload, width, fi.depth)
-          : { kind: "pageBreak" };
-    fi.countersBefore = before;
-    // Only list paragraphs move the counters.
-    run.countersKey = null;
-    fi.countersAfter = countersKey(run);
-  }
+  } else measure(run, fi, before);
   fi.candidate = undefined;
-  run.measuredTo = Math.max(run.measuredTo, index);
-  return fi.flow;
+  fi.seen = run;
+  return fi.flow as FlowItem;
+}
+
+function measure(run: Run, fi: FlatItem, before: string) {
+  const ctx = run.ctx;
+  const width = contentWidth(run.sections[fi.section].geometry);
+  const item = fi.item;
+  const flow: FlowItem =
+    item.kind === "paragraph"
+      ? { kind: "paragraph", p: layOutParagraph(ctx, fi.story, item.para, width) }
+      : item.kind === "table"
+        ? layOutTable(ctx, fi.story, item.payload, width, fi.depth)
+        : { kind: "pageBreak" };
+  flow.moved = movesDone(ctx.moves);
+  fi.flow = flow;
+  fi.countersBefore = before;
+  // Only list paragraphs move the counters.
+  run.countersKey = null;
+  fi.countersAfter = countersKey(run);
 }
 
 function footnoteFlow(run: Run, id: number, width: number) {
@@ -1803,6 +1886,9 @@ interface Retained extends KernelRetained {
   /** Footnotes placed on pages [0, footnotesTo). */
   placed: Set<number>;
   footnotesTo: number;
+  bookmarks: Record<string, number>;
+  /** Where each block sits in the item list, by "story paraId" and by a table's cell stories; made when asked. */
+  blockIndex?: Map<string, number>;
 }
 
 export interface LayoutOutcome {
@@ -1812,6 +1898,13 @@ export interface LayoutOutcome {
   reuse: LayoutReuse | null;
   /** True when only the first pages are laid out and `completeLayout` is due. */
   provisional: boolean;
+  /**
+   * The pages as laid out, before they take the moves they owe: exact for
+   * the pages laid out again ([reuse.keptBefore, reuse.tailFrom), every page
+   * when reuse is null), and true to size and margins for all of them.
+   * `result.layout.pages` reads them exact.
+   */
+  laidPages: readonly LayoutPage[];
 }
 
 export function layoutDocument(
@@ -1830,6 +1923,9 @@ function newCtx(doc: KernelDocument, measurement: KernelMeasurement): Ctx {
     defaultFamily: measurement.defaults?.fontFamily ?? "Calibri",
     defaultSize: measurement.defaults?.fontSize ?? 11,
     starts: new Map(),
+    startsAt: 0,
+    bodyStories: new Set(),
+    moves: { base: 0, list: [], latest: null },
     counters: new Map(),
     requirements: new Map(),
     fieldValues: { page: 1, pages: 1 },
@@ -1844,6 +1940,12 @@ export function layoutWithControl(
   options: KernelOptions = {},
   control: LayoutControl = {},
 ): LayoutOutcome {
+  const previous = control.previous as Retained | null | undefined;
+  if (previous && control.changed) {
+    const typed = typedLayout(previous, doc, measurement, options, control.changed);
+    if (typed) return typed;
+  }
+  if (previous?.complete) settleAll(previous.run);
   const ctx = newCtx(doc, measurement);
   positionsFor(ctx, "body");
   for (const story of Object.keys(doc.stories)) {
@@ -1867,13 +1969,16 @@ export function layoutWithControl(
     labels: JSON.stringify([...ctx.noteLabels]),
   };
   const { sections, items } = flattenBody(ctx, "body");
-  const previous = control.previous as Retained | null | undefined;
   const plan = previous ? planFrom(previous, globals, sections, items, control.changed) : null;
   // Unchanged sections keep the room their headers and footers took.
-  if (plan)
+  if (plan) {
     sections.forEach((section, i) => {
       section.geometry = previous!.run.sections[i].geometry;
     });
+    // The blocks taken over keep counting their moves in the same line of layouts.
+    ctx.moves = previous!.run.ctx.moves;
+    ctx.startsAt = movesDone(ctx.moves);
+  }
   const run: Run = {
     ctx,
     sections,
@@ -1885,8 +1990,8 @@ export function layoutWithControl(
     notesKey: "",
     noteCache: plan ? previous!.run.noteCache : new Map(),
     countersKey: null,
-    measuredTo: -1,
   };
+  ctx.moves.latest = run;
   if (!plan) {
     ownCounters(ctx, () => reserveRegions(ctx, sections));
     const retained: Retained = {
@@ -1898,6 +2003,7 @@ export function layoutWithControl(
       options,
       placed: new Set(),
       footnotesTo: 0,
+      bookmarks: {},
     };
     return drive(retained, control);
   }
@@ -1948,7 +2054,7 @@ function drive(r: Retained, control: LayoutControl, keptBefore = 0): LayoutOutco
     r.footnotesTo = done;
     const shown = run.pages.slice(0, done);
     ownCounters(ctx, () => placeHeadersFooters(ctx, run.sections, shown, 0, done));
-    return { result: resultOf(run, shown, r.options), retained: r, reuse: null, provisional: true };
+    return { result: resultOf(run, shown, r.options), retained: r, reuse: null, provisional: true, laidPages: shown };
   }
   if (gen) {
     r.gen = null;
@@ -1959,24 +2065,44 @@ function drive(r: Retained, control: LayoutControl, keptBefore = 0): LayoutOutco
     ownCounters(ctx, () => placeHeadersFooters(ctx, run.sections, run.pages, redo, run.pages.length));
     r.complete = true;
     const reuse = keptBefore > 0 ? { keptBefore: redo, tailFrom: run.pages.length, tailDelta: 0 } : null;
-    return { result: resultOf(run, run.pages, r.options), retained: r, reuse, provisional: false };
+    const result = resultOf(run, run.pages, r.options);
+    r.bookmarks = result.layout.bookmarks ?? {};
+    return { result, retained: r, reuse, provisional: false, laidPages: run.pages };
   }
   return {
     result: resultOf(run, run.pages, r.options),
     retained: r,
     reuse: { keptBefore: run.pages.length, tailFrom: run.pages.length, tailDelta: 0 },
     provisional: false,
+    laidPages: run.pages,
   };
 }
 
-function resultOf(run: Run, pages: LayoutPage[], options: KernelOptions): KernelResult {
+/** The answer of a layout; its pages and measured blocks take the moves they owe when first read. */
+function resultOf(
+  run: Run,
+  pages: LayoutPage[],
+  options: KernelOptions,
+  bookmarks = bookmarksOf(run.ctx),
+): KernelResult {
   const headersFooters: Record<string, { kind: "header" | "footer"; story: string }> = {};
   for (const page of pages)
     for (const region of [page.header, page.footer])
       if (region) headersFooters[region.rId] = { kind: region.kind, story: `hf:${region.rId}` };
+  let measured: MeasuredBlock[] | null = null;
   return {
-    layout: { pages, bookmarks: bookmarksOf(run.ctx) },
-    measured: measuredOf(run.items),
+    layout: {
+      get pages() {
+        settleAll(run);
+        return pages;
+      },
+      bookmarks,
+    },
+    get measured() {
+      settleAll(run);
+      measured ??= measuredOf(run.items);
+      return measured;
+    },
     options: {
       pageGap: options.pageGap ?? 24,
       ...(options.contractVersion !== undefined ? { contractVersion: options.contractVersion } : {}),
@@ -2062,6 +2188,21 @@ function sameItem(x: FlatItem, y: FlatItem, next: KernelDocument, prev: KernelDo
   return true;
 }
 
+/** Whether two layouts are of the same measurement, options, note labels and package parts. */
+function sameSettings(globals: Globals, old: Globals): boolean {
+  if (globals.measurement !== old.measurement || globals.options !== old.options || globals.labels !== old.labels)
+    return false;
+  const d = globals.doc;
+  const o = old.doc;
+  return (
+    same(d.styles ?? null, o.styles ?? null) &&
+    same(d.numbering ?? null, o.numbering ?? null) &&
+    same(d.finalSectionProperties ?? null, o.finalSectionProperties ?? null) &&
+    same(d.settings ?? null, o.settings ?? null) &&
+    same(d.notes ?? null, o.notes ?? null)
+  );
+}
+
 /** Where a layout of the changed document can start from the last one, or null when it must start afresh. */
 function planFrom(
   prev: Retained,
@@ -2070,15 +2211,9 @@ function planFrom(
   items: FlatItem[],
   changed?: { story: string; paraId: string },
 ): Plan | null {
-  if (!prev.complete) return null;
-  const old = prev.globals;
-  if (globals.measurement !== old.measurement || globals.options !== old.options || globals.labels !== old.labels)
-    return null;
+  if (!prev.complete || !sameSettings(globals, prev.globals)) return null;
   const d = globals.doc;
-  const o = old.doc;
-  if (!same(d.styles ?? null, o.styles ?? null) || !same(d.numbering ?? null, o.numbering ?? null)) return null;
-  if (!same(d.finalSectionProperties ?? null, o.finalSectionProperties ?? null)) return null;
-  if (!same(d.settings ?? null, o.settings ?? null) || !same(d.notes ?? null, o.notes ?? null)) return null;
+  const o = prev.globals.doc;
   // Headers, footers and notes are laid out apart from the body: any change there starts afresh.
   const regions = (doc: KernelDocument) =>
     Object.keys(doc.stories).filter((s) => s.startsWith("hf:") || s.startsWith("fn:") || s.startsWith("en:"));
@@ -2116,9 +2251,12 @@ function planFrom(
     if (delta === null) delta = moved;
     else if (moved !== delta) return null;
   }
-  // Start on the page where the block before the change begins: keep-with-next looks at the changed block.
+  return { a, bNew, bOld, delta: delta ?? 0, restart: restartPage(prev.run.starts, a) };
+}
+
+/** The page a layout changed from block `a` on starts again at: where the block before it begins, as keep-with-next looks at the changed block. */
+function restartPage(starts: readonly PageStart[], a: number): number {
   const target = Math.max(0, a - 1);
-  const starts = prev.run.starts;
   let restart = 0;
   for (let k = 0; k < starts.length; k++) {
     const s = starts[k];
@@ -2126,7 +2264,7 @@ function planFrom(
     else break;
   }
   while (restart > 0 && !starts[restart].clean) restart--;
-  return { a, bNew, bOld, delta: delta ?? 0, restart };
+  return restart;
 }
 
 /** The index of the one paragraph an edit changed, in both layouts; -1 when they do not line up. */
@@ -2189,13 +2327,25 @@ function samePageStart(x: PageStart, y: PageStart, mapped: number): boolean {
 
 const countersBefore = (items: readonly FlatItem[], i: number) => (i === 0 ? "[]" : items[i - 1]?.countersAfter);
 
-function incremental(prev: Retained, run: Run, globals: Globals, options: KernelOptions, plan: Plan): LayoutOutcome {
+/**
+ * Lays out from the plan's restart page until the flow falls back into step
+ * with the last layout. With `shared`, the layouts share their block objects
+ * (all but the changed one), which take the move when next read.
+ */
+function incremental(
+  prev: Retained,
+  run: Run,
+  globals: Globals,
+  options: KernelOptions,
+  plan: Plan,
+  shared?: { bookmarks: Record<string, number> },
+): LayoutOutcome {
   const { a, bNew, bOld, delta, restart } = plan;
   const old = prev.run;
   const items = run.items;
   const from = old.starts[restart];
   const startItem = from.item;
-  for (let i = 0; i < items.length; i++) {
+  for (let i = 0; i < items.length && !shared; i++) {
     const fi = items[i];
     const match = i < a ? old.items[i] : i >= bNew ? old.items[i - bNew + bOld] : undefined;
     if (!match) continue;
@@ -2237,6 +2387,8 @@ function incremental(prev: Retained, run: Run, globals: Globals, options: Kernel
     options,
     placed,
     footnotesTo: 0,
+    bookmarks: shared?.bookmarks ?? bookmarksOf(ctx),
+    ...(shared && prev.blockIndex ? { blockIndex: prev.blockIndex } : {}),
   };
   if (resync < 0) {
     placeFootnotes(run, placed, restart, run.pages.length);
@@ -2246,17 +2398,20 @@ function incremental(prev: Retained, run: Run, globals: Globals, options: Kernel
     const kept = redo ? 0 : restart;
     ownCounters(ctx, () => placeHeadersFooters(ctx, run.sections, run.pages, kept, run.pages.length));
     r.pageStarts = run.starts;
+    // Pages kept from before the restart are given again as laid out: they take their moves now.
+    if (kept < restart) settleAll(run);
     return {
-      result: resultOf(run, run.pages, options),
+      result: resultOf(run, run.pages, options, r.bookmarks),
       retained: r,
       reuse: { keptBefore: kept, tailFrom: run.pages.length, tailDelta: 0 },
       provisional: false,
+      laidPages: run.pages,
     };
   }
   // From here on the old pages are the new ones: the flow is back in step.
   run.pages.length = resync;
   run.starts.length = resync;
-  for (let i = 0; i < items.length; i++) {
+  for (let i = 0; i < items.length && !shared; i++) {
     const fi = items[i];
     if (!fi.flow && fi.candidate) {
       fi.flow = fi.candidate.flow;
@@ -2279,15 +2434,202 @@ function incremental(prev: Retained, run: Run, globals: Globals, options: Kernel
   }
   ownCounters(ctx, () => placeHeadersFooters(ctx, run.sections, run.pages, restart, resync));
   for (let k = resync; k < old.starts.length; k++)
-    run.starts.push({ ...old.starts[k], item: old.starts[k].item + bNew - bOld });
+    run.starts.push(bNew === bOld ? old.starts[k] : { ...old.starts[k], item: old.starts[k].item + bNew - bOld });
   r.pageStarts = run.starts;
   r.footnotesTo = run.pages.length;
   return {
-    result: resultOf(run, run.pages, options),
+    result: resultOf(run, run.pages, options, r.bookmarks),
     retained: r,
     reuse: { keptBefore: restart, tailFrom: resync, tailDelta: delta },
     provisional: false,
+    laidPages: run.pages,
   };
+}
+
+/** The blocks by "story paraId" and, for tables, by "cell story": what an edit in a story's paragraph re-lays. */
+function blockIndexOf(r: Retained): Map<string, number> {
+  if (r.blockIndex) return r.blockIndex;
+  const index = new Map<string, number>();
+  const { ctx, items } = r.run;
+  const cells = (story: string, i: number, depth: number) => {
+    if (depth > 32 || index.has(`\n${story}`)) return;
+    index.set(`\n${story}`, i);
+    for (const segment of segmentsOf(ctx, story) ?? [])
+      for (const child of childStoriesOf(segment)) cells(child, i, depth + 1);
+  };
+  items.forEach((fi, i) => {
+    const item = fi.item;
+    if (item.kind === "paragraph") {
+      const key = `${fi.story}\n${item.para.paraId}`;
+      if (!index.has(key)) index.set(key, i);
+    } else if (item.kind === "table") {
+      const embed = { kind: "embed", embedKind: "table", payload: item.payload, attributes: {} } as PositionSegment;
+      for (const child of childStoriesOf(embed)) cells(child, i, fi.depth + 1);
+    }
+  });
+  r.blockIndex = index;
+  return index;
+}
+
+/** The segment range of a story's paragraph: from after the pilcrow before it to its own pilcrow. */
+function paragraphRange(segments: readonly PositionSegment[], paraId: string): { from: number; to: number } | null {
+  let from = 0;
+  for (let i = 0; i < segments.length; i++) {
+    const segment = segments[i];
+    if (segment.kind !== "pilcrow") continue;
+    if (segment.paraId === paraId) return { from, to: i };
+    from = i + 1;
+  }
+  return null;
+}
+
+/** A paragraph's embeds, and its units after its leading block embeds as positions count them. */
+function paragraphUnits(list: readonly PositionSegment[], range: { from: number; to: number }) {
+  const out: PositionSegment[] = [];
+  let units = 0;
+  let atStart = true;
+  for (let i = range.from; i < range.to; i++) {
+    const segment = list[i];
+    if (segment.kind === "text") units += segment.text.length;
+    else if (segment.kind === "embed") {
+      out.push(segment);
+      if (atStart && LEADING_BLOCK_EMBEDS.has(segment.embedKind)) continue;
+      units += 1;
+    }
+    atStart = false;
+  }
+  return { out, units };
+}
+
+/**
+ * Where a paragraph of the body's positions stands in a layout: its start,
+ * its units, and the pages [first, last] its block is laid out on. Null when
+ * the layout is not the newest of its line or does not hold the paragraph.
+ */
+export function paragraphPlace(
+  retained: KernelRetained,
+  story: string,
+  paraId: string,
+): { start: number; units: number; pages: [number, number] } | null {
+  const r = retained as Retained;
+  const { run } = r;
+  const ctx = run.ctx;
+  if (!r.complete || ctx.moves.latest !== run || !ctx.bodyStories.has(story)) return null;
+  const start = startOf(ctx, story, paraId);
+  const segments = segmentsOf(ctx, story);
+  const range = segments && paragraphRange(segments, paraId);
+  const index = blockIndexOf(r);
+  const e = index.get(`${story}\n${paraId}`) ?? index.get(`\n${story}`);
+  if (start === undefined || !range || e === undefined) return null;
+  const starts = run.starts;
+  let last = -1;
+  for (let k = 0; k < starts.length && starts[k].item <= e; k++) last = k;
+  if (last < 0) return null;
+  let first = last;
+  while (first > 0 && starts[first].item === e && !starts[first].begin) first--;
+  return { start, units: paragraphUnits(segments, range).units, pages: [first, last] };
+}
+
+const sameSegment = (a: PositionSegment | undefined, b: PositionSegment | undefined) => a === b || same(a, b);
+
+/**
+ * Lays out again after an edit inside the text of one paragraph of the body
+ * (its cells and controls included), taking every other block of the last
+ * layout as it was; null when the documents differ in any other way, or the
+ * edit changed more than the paragraph's text.
+ */
+function typedLayout(
+  prev: Retained,
+  doc: KernelDocument,
+  measurement: KernelMeasurement,
+  options: KernelOptions,
+  changed: { story: string; paraId: string },
+): LayoutOutcome | null {
+  const old = prev.run;
+  const oldCtx = old.ctx;
+  const { story, paraId } = changed;
+  if (!prev.complete || prev.gen || oldCtx.moves.latest !== old || !oldCtx.bodyStories.has(story)) return null;
+  const globals: Globals = {
+    doc,
+    measurement: JSON.stringify(measurement),
+    options: JSON.stringify(options),
+    labels: prev.globals.labels,
+  };
+  const oldDoc = prev.globals.doc;
+  if (!sameSettings(globals, prev.globals)) return null;
+  let stories = 0;
+  for (const _ in oldDoc.stories) stories++;
+  for (const id in doc.stories) {
+    stories--;
+    if (id !== story && !(id in oldDoc.stories && sameSegmentList(doc.stories[id], oldDoc.stories[id]))) return null;
+  }
+  if (stories !== 0) return null;
+  // The story is the same outside the paragraph, and the paragraph's embeds and mark are the same: only text changed.
+  const segments = doc.stories[story];
+  const oldSegments = oldDoc.stories[story];
+  const at = segments && paragraphRange(segments, paraId);
+  const was = oldSegments && paragraphRange(oldSegments, paraId);
+  if (!at || !was || at.from !== was.from || segments.length - at.to !== oldSegments.length - was.to) return null;
+  for (let i = 0; i < at.from; i++) if (!sameSegment(segments[i], oldSegments[i])) return null;
+  for (let i = at.to; i < segments.length; i++)
+    if (!sameSegment(segments[i], oldSegments[i - at.to + was.to])) return null;
+  const now = paragraphUnits(segments, at);
+  const then = paragraphUnits(oldSegments, was);
+  if (now.out.length !== then.out.length || !now.out.every((segment, i) => sameSegment(segment, then.out[i])))
+    return null;
+  const e = blockIndexOf(prev).get(`${story}\n${paraId}`) ?? blockIndexOf(prev).get(`\n${story}`);
+  const start = startOf(oldCtx, story, paraId);
+  if (e === undefined || start === undefined) return null;
+  const oldItem = old.items[e];
+  const [item] = storyItems(segments.slice(at.from, at.to + 1)).slice(-1);
+  if (oldItem.item.kind === "paragraph" && item?.kind !== "paragraph") return null;
+  const ctx: Ctx = { ...oldCtx, doc, counters: new Map(), fieldValues: { page: 1, pages: 1 } };
+  const items = old.items.slice();
+  const edited: FlatItem = {
+    section: oldItem.section,
+    story: oldItem.story,
+    depth: oldItem.depth,
+    item: oldItem.item.kind === "paragraph" ? item : oldItem.item,
+    start: oldItem.item.kind === "paragraph" ? start : -1,
+  };
+  items[e] = edited;
+  const run: Run = {
+    ctx,
+    sections: old.sections,
+    items,
+    pages: [],
+    starts: [],
+    cursor: { item: 0, begin: true, sub: 0, pendingBreak: -1, repeat: false, clean: true },
+    seenNotes: new Set(),
+    notesKey: "",
+    noteCache: old.noteCache,
+    countersKey: null,
+  };
+  // Positions after the paragraph's old end move by the change of its length.
+  const delta = now.units - then.units;
+  const moves = ctx.moves;
+  const move: Move = { item: e, pos: start + then.units + 2, delta };
+  if (delta !== 0) moves.list.push(move);
+  moves.latest = run;
+  // A text edit keeps the list counters; one that would change them is laid out the usual way.
+  setCounters(run, countersBefore(items, e) ?? "[]");
+  measure(run, edited, countersKey(run));
+  if (edited.countersAfter !== oldItem.countersAfter) {
+    if (delta !== 0) moves.list.pop();
+    moves.latest = old;
+    return null;
+  }
+  const bookmarks: Record<string, number> = {};
+  for (const [name, v] of Object.entries(prev.bookmarks)) bookmarks[name] = v >= move.pos ? v + delta : v;
+  const plan: Plan = { a: e, bNew: e + 1, bOld: e + 1, delta, restart: restartPage(old.starts, e) };
+  return incremental(prev, run, globals, options, plan, { bookmarks });
+}
+
+function sameSegmentList(a: readonly PositionSegment[] | undefined, b: readonly PositionSegment[] | undefined) {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!sameSegment(a[i], b[i])) return false;
+  return true;
 }
 
 function bookmarksOf(ctx: Ctx): Record<string, number> {
@@ -2379,6 +2721,9 @@ function layoutRequirements(doc: KernelDocument) {
     defaultFamily: "Calibri",
     defaultSize: 11,
     starts: new Map(),
+    startsAt: 0,
+    bodyStories: new Set(),
+    moves: { base: 0, list: [], latest: null },
     counters: new Map(),
     requirements: new Map(),
     fieldValues: { page: 1, pages: 1 },
