@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import * as Y from "yjs";
 import type {
   DocxBlock,
   DocxDocument,
@@ -144,6 +145,15 @@ describe("opening a DOCX into the edit session", () => {
       expect(back.package.document.comments).toEqual(model.package.document.comments);
     },
   );
+
+  it("writes each story's paragraph marks into an empty story, leaving nothing deleted behind", async () => {
+    const s = await session();
+    s.openDocx(fixture("tables"), true);
+    const update = Y.decodeUpdate(s.encodeState());
+    expect(update.ds.clients.size).toBe(0);
+    expect(s.paragraphs("body").length).toBeGreaterThan(1);
+    expect(s.storyIds().filter((story) => story.includes(":t")).length).toBeGreaterThan(0);
+  });
 
   it("writes the document as one change that undo does not take back", async () => {
     const s = await session();
@@ -367,20 +377,26 @@ describe("importDocumentIntoSession", () => {
     expect(s.storyParagraphIds("body")).toEqual(["1A2B3C4D", ""]);
   });
 
-  it("writes a story as a delete of the fresh paragraph mark, then joined inserts and embeds", () => {
-    expect(
-      storyUnitsToRawOps([
-        { kind: "text", text: "a", attrs: { bold: true }, marks: [] },
-        { kind: "text", text: "b", attrs: { bold: true }, marks: [] },
-        { kind: "embed", embedKind: "break", payload: {}, attrs: {}, marks: [] },
-        { kind: "pilcrow", paraId: "body:p0", properties: {} },
-      ]),
-    ).toEqual([
-      { op: "delete", index: 0, length: 1 },
+  it.each([
+    ["a fresh story's paragraph mark deleted first", true],
+    ["an empty story", false],
+  ])("writes %s, then joined inserts and embeds", (_name, freshMark) => {
+    const written = [
       { op: "insert", index: 0, text: "ab", attributes: { bold: true } },
       { op: "insertEmbed", index: 2, embed: { embedKind: "break", payload: {} }, attributes: {} },
       { op: "insertEmbed", index: 3, embed: { pilcrow: true, paraId: "body:p0", properties: {} } },
-    ]);
+    ];
+    expect(
+      storyUnitsToRawOps(
+        [
+          { kind: "text", text: "a", attrs: { bold: true }, marks: [] },
+          { kind: "text", text: "b", attrs: { bold: true }, marks: [] },
+          { kind: "embed", embedKind: "break", payload: {}, attrs: {}, marks: [] },
+          { kind: "pilcrow", paraId: "body:p0", properties: {} },
+        ],
+        freshMark,
+      ),
+    ).toEqual(freshMark ? [{ op: "delete", index: 0, length: 1 }, ...written] : written);
   });
 });
 

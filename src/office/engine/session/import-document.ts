@@ -41,6 +41,8 @@ import { invalidateStoryMemo, PILCROW_PARAGRAPH_KEYS } from "./story-reader";
 /** What the import needs of the session. */
 export interface ImportTarget {
   createStory(storyId: string, text: string, styleId: string, alignment: string): void;
+  /** A story without the paragraph mark a new story holds; the import then writes its own marks alone. */
+  createEmptyStory?(storyId: string): void;
   applyRawOps(story: string, ops: RawOp[]): void;
   /** Makes the import's writes one change that undo does not take back; without it they are written one by one. */
   batchUntracked?(run: () => void): void;
@@ -1262,9 +1264,9 @@ function attributesKey(attributes: Attributes): string {
   return key;
 }
 
-/** A story's units as raw operations: the fresh story's paragraph mark goes, equal text units join. */
-export function storyUnitsToRawOps(units: readonly Unit[]): RawOp[] {
-  const ops: RawOp[] = [{ op: "delete", index: 0, length: 1 }];
+/** A story's units as raw operations: equal text units join, and a fresh story's paragraph mark goes. */
+export function storyUnitsToRawOps(units: readonly Unit[], freshMark = true): RawOp[] {
+  const ops: RawOp[] = freshMark ? [{ op: "delete", index: 0, length: 1 }] : [];
   let index = 0;
   let pending: { text: string; attrs: Attributes; key: string } | null = null;
   const flush = () => {
@@ -1355,9 +1357,13 @@ export function importDocumentIntoSession(
 }
 
 function writePlans(session: ImportTarget, plans: readonly StoryPlan[], comments: Map<number, DocxComment>) {
-  for (const plan of plans) session.createStory(plan.storyId, "", "Normal", "left");
+  const empty = session.createEmptyStory?.bind(session);
   for (const plan of plans) {
-    const ops = storyUnitsToRawOps(plan.units);
+    if (empty) empty(plan.storyId);
+    else session.createStory(plan.storyId, "", "Normal", "left");
+  }
+  for (const plan of plans) {
+    const ops = storyUnitsToRawOps(plan.units, !empty);
     for (const [id, ranges] of plan.commentCoverage) {
       const comment = comments.get(id);
       ops.push({

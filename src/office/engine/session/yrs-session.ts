@@ -161,6 +161,11 @@ export class YrsSession {
     this.#engine.create_story(storyId, text, styleId, alignment);
   }
 
+  /** A story without a paragraph mark, for the import, which writes every paragraph of it in the same batch. */
+  createEmptyStory(storyId: string): void {
+    this.#engine.create_empty_story(storyId);
+  }
+
   /** Makes the changes `run` makes as one, outside the undo history: the writing of an opened document. */
   batchUntracked(run: () => void): void {
     this.#engine.batch_untracked(run);

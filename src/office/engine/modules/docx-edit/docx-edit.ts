@@ -258,6 +258,10 @@ export class EditSession {
   create_story(...args: Args) {
     return this.#call("create_story", args);
   }
+  /** A story without a paragraph mark, filled by the caller's next writes. */
+  create_empty_story(story: string): void {
+    this.#call("create_empty_story", [story]);
+  }
   batch_untracked(run: () => void): void {
     this.#call("batch_untracked", [run]);
   }

@@ -77,6 +77,7 @@ function storyMethods(state: () => StoryState) {
     history_stories_json: () => JSON.stringify(state().historyStories()),
     create_story: (story: string, text: string, styleId: string, alignment: string) =>
       state().createStory(story, text, styleId, alignment),
+    create_empty_story: (story: string) => state().createEmptyStory(story),
     /** Runs the calls `run` makes as one change outside the undo history, as an import of a whole document. */
     batch_untracked: (run: () => void) => state().transact(run, false),
     story_ids: () => JSON.stringify(state().storyIds()),

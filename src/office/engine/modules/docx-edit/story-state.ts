@@ -259,6 +259,24 @@ export class StoryState {
   // ─── Making stories ────────────────────────────────────────────────────────
 
   createStory(story: string, text: string, styleId: string, alignment: string): void {
+    this.makeStory(story, (created) => {
+      if (text) created.insert(0, text, {});
+      const properties: Attributes = {};
+      if (styleId) properties.styleId = styleId;
+      if (alignment) properties.alignment = alignment;
+      created.insertEmbed(created.length, { pilcrow: true, paraId: `${story}:p0` }, { [PROPERTIES_KEY]: properties });
+    });
+  }
+
+  /**
+   * A story without even a paragraph mark, for a writer that gives it all its paragraphs in the same
+   * transaction (the import): a fresh mark it deleted again would stay in the document's delete set.
+   */
+  createEmptyStory(story: string): void {
+    this.makeStory(story, () => {});
+  }
+
+  private makeStory(story: string, fill: (created: Y.Text) => void): void {
     if (typeof story !== "string" || story === "") fail("a story needs an id");
     if (this.stories.has(story)) fail(`story ${story} exists already`);
     this.local(() => {
@@ -269,11 +287,7 @@ export class StoryState {
         this.sharedSeen = this.doc.share.size;
         this.register(story, created);
       } else this.discoverStories();
-      if (text) created.insert(0, text, {});
-      const properties: Attributes = {};
-      if (styleId) properties.styleId = styleId;
-      if (alignment) properties.alignment = alignment;
-      created.insertEmbed(created.length, { pilcrow: true, paraId: `${story}:p0` }, { [PROPERTIES_KEY]: properties });
+      fill(created);
     });
     // Making a story is not an edit the user can take back.
     this.undo.clear();
