@@ -19,9 +19,12 @@ import {
   conditionalParagraphFormatting,
   fieldPayload,
   importDocumentIntoSession,
+  marksToAttributes,
+  runFormattingToMarks,
   storyUnitsToRawOps,
   verticalMergeSpans,
 } from "./import-document";
+import { runFormattingFromMarks } from "./paragraph-content";
 import { applyStoriesToDocument, collectModelStories } from "./story-reader";
 import { createYrsSession, type YrsSession } from "./yrs-session";
 
@@ -238,6 +241,54 @@ function recordImport(document: DocxDocument) {
 
 const embeds = (ops: RawOp[] | undefined) =>
   (ops ?? []).flatMap((op) => (op.op === "insertEmbed" ? [op.embed] : [])) as unknown as Record<string, unknown>[];
+
+describe("run marks", () => {
+  it("carry only the font, size and colour keys the formatting sets, which read back as before", () => {
+    const formatting: RunFormatting = {
+      fontFamily: { ascii: "Arial", hAnsi: "Arial", eastAsiaTheme: "minorEastAsia" },
+      fontSize: 24,
+      color: { rgb: "1F4E79" },
+      underline: { style: "single", color: { themeColor: "accent1" } },
+    } as RunFormatting;
+    const attributes = marksToAttributes(runFormattingToMarks(formatting));
+    expect(attributes).toEqual({
+      fontFamily: { ascii: "Arial", hAnsi: "Arial", eastAsiaTheme: "minorEastAsia" },
+      fontSize: { size: 24 },
+      textColor: { rgb: "1F4E79" },
+      underline: { style: "single", color: { themeColor: "accent1" } },
+    });
+    // A reader takes an absent key as null: the records read as their padded forms did.
+    const padded = {
+      fontFamily: {
+        ...(attributes.fontFamily as object),
+        eastAsia: null,
+        cs: null,
+        asciiTheme: null,
+        hAnsiTheme: null,
+        csTheme: null,
+      },
+      fontSize: { size: 24, sizeCs: null },
+      textColor: { rgb: "1F4E79", themeColor: null, themeTint: null, themeShade: null },
+      underline: { style: "single", color: { rgb: null, themeColor: "accent1", themeTint: null, themeShade: null } },
+    };
+    expect(runFormattingFromMarks(attributes)).toEqual(runFormattingFromMarks(padded));
+  });
+
+  it("give a symbol its font in every script slot, and no slots without one", () => {
+    const symbol = (font?: string) => ({
+      type: "paragraph" as const,
+      content: [
+        { type: "run" as const, content: [{ type: "symbol" as const, char: "F0E8", ...(font ? { font } : {}) }] },
+      ],
+    });
+    const families = [symbol("Wingdings"), symbol()].map((p) => {
+      const { written } = recordImport(documentOf([p as DocxParagraph]));
+      const insert = written.get("body")?.find((op) => op.op === "insert");
+      return insert?.op === "insert" ? insert.attributes?.fontFamily : undefined;
+    });
+    expect(families).toEqual([{ ascii: "Wingdings", hAnsi: "Wingdings", eastAsia: "Wingdings", cs: "Wingdings" }, {}]);
+  });
+});
 
 describe("importDocumentIntoSession", () => {
   it.each([

@@ -96,12 +96,24 @@ const CARRIED = new Set(["paragraph", "table", "blockSdt"]);
 
 // ─── Marks ───────────────────────────────────────────────────────────────────
 
-const colorAttrs = (color: Record<string, unknown> | undefined) => ({
-  rgb: (color?.rgb as string | undefined) ?? null,
-  themeColor: (color?.themeColor as string | undefined) ?? null,
-  themeTint: (color?.themeTint as string | undefined) ?? null,
-  themeShade: (color?.themeShade as string | undefined) ?? null,
-});
+/**
+ * The keys of a record that hold a value: every run carries its marks in the
+ * session state, and a reader takes an absent key as null.
+ */
+function setKeys(record: Record<string, unknown> | undefined, keys: readonly string[]): Attributes {
+  const out: Attributes = {};
+  if (!record) return out;
+  for (const key of keys) {
+    const value = record[key];
+    if (value !== undefined && value !== null) out[key] = value;
+  }
+  return out;
+}
+
+const COLOR_KEYS = ["rgb", "themeColor", "themeTint", "themeShade"] as const;
+const FONT_KEYS = ["ascii", "hAnsi", "eastAsia", "cs", "asciiTheme", "hAnsiTheme", "eastAsiaTheme", "csTheme"] as const;
+
+const colorAttrs = (color: Record<string, unknown> | undefined) => setKeys(color, COLOR_KEYS);
 
 const isAutoColor = (color: Record<string, unknown> | undefined) =>
   !color || (color.auto === true && !color.themeColor) || (color.rgb === "auto" && !color.themeColor);
@@ -138,14 +150,11 @@ export function runFormattingToMarks(f: RunFormatting | undefined): Mark[] {
     }
   }
   if (f.fontSize !== undefined || f.fontSizeCs !== undefined) {
-    marks.push({ name: "fontSize", attrs: { size: f.fontSize ?? null, sizeCs: f.fontSizeCs ?? null } });
+    marks.push({ name: "fontSize", attrs: setKeys({ size: f.fontSize, sizeCs: f.fontSizeCs }, ["size", "sizeCs"]) });
   }
   if (f.fontFamily) {
     const family = f.fontFamily;
-    const keys = ["ascii", "hAnsi", "eastAsia", "cs", "asciiTheme", "hAnsiTheme", "eastAsiaTheme", "csTheme"] as const;
-    if (keys.some((k) => family[k])) {
-      marks.push({ name: "fontFamily", attrs: Object.fromEntries(keys.map((k) => [k, family[k] ?? null])) });
-    }
+    if (FONT_KEYS.some((k) => family[k])) marks.push({ name: "fontFamily", attrs: setKeys(family, FONT_KEYS) });
   }
   if (f.vertAlign === "superscript") marks.push({ name: "superscript" });
   else if (f.vertAlign === "subscript") marks.push({ name: "subscript" });
@@ -408,20 +417,11 @@ function runContentUnits(item: DocxRunContent, marks: Mark[]): Unit[] {
     case "symbol": {
       const code = Number.parseInt(item.char, 16);
       if (!/^[0-9a-fA-F]+$/.test(item.char) || code > 0x10ffff) return [];
-      const font = item.font ?? null;
+      const font = item.font;
       const symbolMarks = marks.filter((m) => m.name !== "fontFamily");
       symbolMarks.push({
         name: "fontFamily",
-        attrs: {
-          ascii: font,
-          hAnsi: font,
-          eastAsia: font,
-          cs: font,
-          asciiTheme: null,
-          hAnsiTheme: null,
-          eastAsiaTheme: null,
-          csTheme: null,
-        },
+        attrs: setKeys({ ascii: font, hAnsi: font, eastAsia: font, cs: font }, FONT_KEYS),
       });
       return [textUnit(String.fromCodePoint(code), symbolMarks)];
     }

@@ -31,11 +31,8 @@ describe("run formatting", () => {
     ["bold", { bold: true }, { bold: true }],
     ["strike", { strike: true }, { strike: { double: false } }],
     ["underline", { underline: { style: "double" } }, { underline: { style: "double", color: null } }],
-    [
-      "a colour",
-      { color: { rgb: "FF0000" } },
-      { textColor: { rgb: "FF0000", themeColor: null, themeTint: null, themeShade: null } },
-    ],
+    ["a colour", { color: { rgb: "FF0000" } }, { textColor: { rgb: "FF0000" } }],
+    ["a theme colour", { color: { themeColor: "accent1" } }, { textColor: { themeColor: "accent1" } }],
     ["a size in points", { fontSize: 10.5 }, { fontSize: { size: 21, sizeCs: 21 } }],
     ["a highlight", { highlight: "yellow" }, { highlight: "yellow" }],
   ])("applies %s to the range only", async (_name, delta, attributes) => {
@@ -46,6 +43,14 @@ describe("run formatting", () => {
       ["brave", attributes],
       [" world", {}],
     ]);
+  });
+
+  it("changes the Latin fonts of a run and keeps only the other fonts it sets", async () => {
+    const s = await session("");
+    const fontFamily = { ascii: "Times", hAnsi: "Times", asciiTheme: "minorHAnsi", eastAsia: "MS Mincho", cs: null };
+    s.applyRawOps("body", [{ op: "insert", index: 0, text: "Hello", attributes: { fontFamily } }]);
+    s.formatRange(range(0, 5), { fontFamily: { ascii: "Arial" } });
+    expect(texts(s)).toEqual([["Hello", { fontFamily: { ascii: "Arial", hAnsi: "Arial", eastAsia: "MS Mincho" } }]]);
   });
 
   it("removes a mark with null, keeps other fonts when the Latin font changes, and clears formatting but not review marks", async () => {

@@ -94,10 +94,8 @@ function patchOf(delta: FormattingDelta, current: Attributes): Attributes {
   }
   if ("color" in delta) {
     const c = delta.color;
-    out.textColor =
-      c && (c.rgb || c.themeColor)
-        ? { rgb: c.rgb ?? null, themeColor: c.rgb ? null : (c.themeColor ?? null), themeTint: null, themeShade: null }
-        : null;
+    // Colour and font records hold only the keys that are set, as the import writes them.
+    out.textColor = c?.rgb ? { rgb: c.rgb } : c?.themeColor ? { themeColor: c.themeColor } : null;
   }
   if ("highlight" in delta) out.highlight = delta.highlight || null;
   if ("fontSize" in delta) {
@@ -113,18 +111,15 @@ function patchOf(delta: FormattingDelta, current: Attributes): Attributes {
     if (!ascii) out.fontFamily = null;
     else {
       // Only the two Latin slots change; the East Asian and complex-script fonts stay.
-      const before = isRecord(current.fontFamily) ? current.fontFamily : {};
-      out.fontFamily = {
-        eastAsia: null,
-        cs: null,
-        eastAsiaTheme: null,
-        csTheme: null,
-        ...before,
-        ascii,
-        hAnsi: f?.hAnsi ?? ascii,
-        asciiTheme: null,
-        hAnsiTheme: null,
-      };
+      const family: Attributes = {};
+      if (isRecord(current.fontFamily)) {
+        for (const [key, value] of Object.entries(current.fontFamily))
+          if (value !== null && value !== undefined && key !== "asciiTheme" && key !== "hAnsiTheme")
+            family[key] = value;
+      }
+      family.ascii = ascii;
+      family.hAnsi = f?.hAnsi ?? ascii;
+      out.fontFamily = family;
     }
   }
   return out;
