@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import * as Y from "yjs";
+import { generatedContract } from "../../../../bench/office/generated-docx";
 import type {
   DocxBlock,
   DocxDocument,
@@ -146,6 +147,19 @@ describe("opening a DOCX into the edit session", () => {
         });
       }
       expect(back.package.document.comments).toEqual(model.package.document.comments);
+    },
+  );
+
+  it.each(["formatting", "tables", "review", "layout", "controls", "contents", "generated"])(
+    "%s: the opened session holds exactly what a replica made from its state holds",
+    async (name) => {
+      const s = await session();
+      s.openDocx(name === "generated" ? generatedContract(4) : fixture(name), true);
+      const replica = await session();
+      replica.applyUpdate(s.encodeState());
+      expect(replica.storyIds()).toEqual(s.storyIds());
+      // Strictly: a record the import handed over keeps no key the state's encoding would drop.
+      for (const story of s.storyIds()) expect(s.storySegments(story)).toStrictEqual(replica.storySegments(story));
     },
   );
 

@@ -44,6 +44,8 @@ export interface ImportTarget {
   /** A story without the paragraph mark a new story holds; the import then writes its own marks alone. */
   createEmptyStory?(storyId: string): void;
   applyRawOps(story: string, ops: RawOp[]): void;
+  /** Applies operations whose records the session may keep as they are: the import never changes them after. */
+  adoptRawOps?(story: string, ops: RawOp[]): void;
   /** Makes the import's writes one change that undo does not take back; without it they are written one by one. */
   batchUntracked?(run: () => void): void;
   seedOpaqueSequences(keys: string[]): void;
@@ -1358,6 +1360,7 @@ export function importDocumentIntoSession(
 
 function writePlans(session: ImportTarget, plans: readonly StoryPlan[], comments: Map<number, DocxComment>) {
   const empty = session.createEmptyStory?.bind(session);
+  const write = session.adoptRawOps?.bind(session) ?? session.applyRawOps.bind(session);
   for (const plan of plans) {
     if (empty) empty(plan.storyId);
     else session.createStory(plan.storyId, "", "Normal", "left");
@@ -1375,6 +1378,6 @@ function writePlans(session: ImportTarget, plans: readonly StoryPlan[], comments
         body: "",
       });
     }
-    session.applyRawOps(plan.storyId, ops);
+    write(plan.storyId, ops);
   }
 }

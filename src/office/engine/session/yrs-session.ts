@@ -718,6 +718,14 @@ export class YrsSession {
     this.#engine.apply_raw_ops_json(story, JSON.stringify(ops));
   }
 
+  /**
+   * Raw operations whose records the session keeps as they are, with no copy: for the import, which
+   * builds them for the session alone and never changes them once written.
+   */
+  adoptRawOps(story: string, ops: RawOp[]): void {
+    this.#engine.adopt_raw_ops(story, ops);
+  }
+
   /** A structure edit of the story's table of that number at the focused grid cell; the caret moves into the table. */
   editTable(story: string, tableIndex: number, focus: { row: number; col: number }, edit: TableEdit): boolean {
     return json<{ changed: boolean }>(

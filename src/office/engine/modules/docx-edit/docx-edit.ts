@@ -2,6 +2,7 @@ import { createEngineStart, exportNotAvailable } from "../engine-start";
 import { defineWasmModule } from "../wasm-module";
 import { createDocxEditExports, type DocxEditExports, type EngineEditSession } from "./engine";
 import type { SegmentFeed } from "./story-index";
+import type { RawOp } from "./story-state";
 
 // Binding of the docx-edit engine: `EditSession` and the DOCX reading
 // functions. Every call ensures the module first and looks its export up at
@@ -196,6 +197,10 @@ export class EditSession {
   }
   apply_raw_ops_json(story: string, ops: string): void {
     this.#call("apply_raw_ops_json", [story, ops]);
+  }
+  /** Raw operations as values, kept as they are: the caller never changes them afterwards. */
+  adopt_raw_ops(story: string, ops: RawOp[]): void {
+    this.#call("adopt_raw_ops", [story, ops]);
   }
   list_comments_json(): string {
     return this.#call("list_comments_json", []) as string;

@@ -12,7 +12,7 @@ import {
   toggleMark,
 } from "./formatting";
 import { type ReadMediaEntry, readDocx } from "./reader/read-docx";
-import { StoryState } from "./story-state";
+import { type RawOp, StoryState } from "./story-state";
 import { editTable } from "./table-edits";
 
 // The docx-edit engine: the collaborative edit session of one open document
@@ -112,6 +112,8 @@ function storyMethods(state: () => StoryState) {
     merge_paragraphs: (story: string, paraId: string, suggest?: string) =>
       state().mergeParagraphs(story, paraId, suggest ? parse(suggest, "merge_paragraphs") : undefined),
     apply_raw_ops_json: (story: string, ops: string) => state().applyRawOps(story, parse(ops, "apply_raw_ops_json")),
+    /** (story, operations as values) for a caller that hands them over: the state keeps their records as they are. */
+    adopt_raw_ops: (story: string, ops: RawOp[]) => state().applyRawOps(story, ops),
     list_comments_json: () => JSON.stringify(state().listComments()),
     resolve_comment_json: (id: string) => JSON.stringify(state().resolveComment(id)),
     selection: () => JSON.stringify(state().selection()),
