@@ -215,7 +215,9 @@ export class StoryState {
   private register(id: string, text: Y.Text) {
     this.stories.set(id, text);
     this.storyOf.set(text, id);
-    this.undo.addToScope(text);
+    // A story registers once, so its text is new to the scope: `addToScope` would copy the whole scope
+    // into a set for each of a document's hundreds of stories.
+    this.undo.scope.push(text);
     text.observe((event) => {
       const index = this.indexes.get(id);
       if (!index) return;
