@@ -127,6 +127,24 @@ describe("document pages on canvases", () => {
     assert.deepEqual(problems, []);
   });
 
+  it("shows the first page from this thread before the worker holds the document, then the worker's canvas in its place", async () => {
+    const { page, problems } = await open(fixture, "?watchFirstPage=1");
+    await page.waitForFunction(() => document.documentElement.dataset.workerPainted === "true");
+    const seen = await page.evaluate(() => ({
+      ...window.__canvas.firstPage!,
+      canvases: document.querySelectorAll('canvas[data-page-index="0"]').length,
+      hidden: document.querySelectorAll("[data-canvas-pages] canvas[hidden]").length,
+    }));
+    assert.equal(seen.workerReadyAtFirstPaint, false);
+    assert.equal(seen.frames[0]?.painter, "main");
+    assert.equal(seen.frames.at(-1)?.painter, "worker");
+    // In no frame between the two did the first page show blank.
+    for (const [i, frame] of seen.frames.entries()) assert.ok(frame.ink > 200, `frame ${i}: ${JSON.stringify(frame)}`);
+    assert.equal(seen.samePixels, true);
+    assert.deepEqual([seen.canvases, seen.hidden], [1, 0]);
+    assert.deepEqual(problems, []);
+  });
+
   it("keeps the pages when the worker is gone and hands input to the page's engine", async () => {
     const { page } = await open(fixture);
     const count = await page.evaluate(
@@ -186,6 +204,10 @@ describe("document pages on canvases", () => {
     assert.equal(await page.evaluate(() => window.__canvas.presenter!.getSnapshot().presentedEngine), "worker");
     const change = await page.evaluate(async () => {
       const { presenter, session } = window.__canvas;
+      const selector = "canvas[data-page-index]";
+      const paintsBefore = [...document.querySelectorAll<HTMLCanvasElement>(selector)].map((c) =>
+        Number(c.dataset.paints),
+      );
       const before = presenter!.getSnapshot().presented!.frame!;
       const list = before.displayList;
       const last = list.pages.length - 1;
@@ -197,15 +219,16 @@ describe("document pages on canvases", () => {
       return {
         consecutive: after.frameEpoch === before.frameEpoch + 1,
         damaged: after.pages.filter((p) => after.damagedPageIds.has(p.pageId)).map((p) => p.pageIndex),
-        paints: [...document.querySelectorAll<HTMLCanvasElement>("canvas[data-page-index]")].map((c) =>
-          Number(c.dataset.paints),
+        // The first pages were painted once more than the others before this: from this thread's own layout.
+        repaints: [...document.querySelectorAll<HTMLCanvasElement>(selector)].map(
+          (c, i) => Number(c.dataset.paints) - paintsBefore[i],
         ),
       };
     });
     assert.equal(change.consecutive, true);
     assert.ok(change.damaged.length > 0 && change.damaged.length < count, JSON.stringify(change));
-    for (const [i, paints] of change.paints.entries())
-      assert.equal(paints, change.damaged.includes(i) ? 2 : 1, JSON.stringify(change));
+    for (const [i, repaints] of change.repaints.entries())
+      assert.equal(repaints, change.damaged.includes(i) ? 1 : 0, JSON.stringify(change));
     // The damaged pages were painted only where they changed, and show what a whole paint shows.
     assert.deepEqual(await page.evaluate(() => window.__canvas.unlikeWholePaint()), []);
 

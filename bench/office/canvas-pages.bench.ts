@@ -1,6 +1,6 @@
 // Pages on canvases. In Chromium: the time from the generated 100-page
-// contract's bytes to its first page painted by the resident worker (goal
-// under 500 ms), beside showing the same bytes as HTML with the DOCX-to-HTML
+// contract's bytes to its first painted page (goal under 500 ms), and to the
+// first page painted by the resident worker, beside showing the same bytes as HTML with the DOCX-to-HTML
 // converter of docx-reader.bench.ts in the same page and run. In Node: FDV1
 // decode and apply at 10, 100 and 500 pages, a full frame and a typing delta
 // that shifts every later page, applied in place beside copying.
@@ -23,8 +23,9 @@ async function browserFigures() {
   const chrome = await launchBrowser();
   const canvas: number[] = [];
   const html: number[] = [];
+  const worker: number[] = [];
   const opening: number[] = [];
-  const handOff: number[] = [];
+  const firstPages: number[] = [];
   const readBack: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -33,12 +34,16 @@ async function browserFigures() {
       await page.waitForFunction(() => document.documentElement.dataset.ready === "true", undefined, {
         timeout: 120_000,
       });
+      await page.waitForFunction(() => document.documentElement.dataset.workerPainted === "true", undefined, {
+        timeout: 120_000,
+      });
       canvas.push(await page.evaluate(() => window.__canvas.firstPaintMs ?? Number.NaN));
+      worker.push(await page.evaluate(() => window.__canvas.workerPaintMs ?? Number.NaN));
       const marks = await page.evaluate(() =>
         Object.fromEntries(performance.getEntriesByType("mark").map((m) => [m.name, m.startTime])),
       );
       opening.push(marks.opened - marks.bytes);
-      handOff.push(marks.handed - marks.opened);
+      firstPages.push(marks.painted - marks.opened);
       readBack.push(marks.materialized - marks.handed);
       html.push(await page.evaluate(() => window.__canvas.showAsHtml()));
       await page.context().close();
@@ -49,9 +54,10 @@ async function browserFigures() {
   }
   return {
     canvas: median(canvas),
+    worker: median(worker),
     html: median(html),
     opening: median(opening),
-    handOff: median(handOff),
+    firstPages: median(firstPages),
     readBack: median(readBack),
   };
 }
@@ -134,6 +140,8 @@ console.log(
     `baseline same bytes as HTML with the DOCX-to-HTML converter ${browser.html.toFixed(0)} ms`,
 );
 console.log(
-  `  of which opening the session ${browser.opening.toFixed(0)} ms, handing it to the worker ${browser.handOff.toFixed(0)} ms, ` +
-    `then laying out in the worker and painting the first page, while this thread reads the session back in ${browser.readBack.toFixed(0)} ms`,
+  `  of which opening the session ${browser.opening.toFixed(0)} ms, laying out and painting the first pages on this thread ${browser.firstPages.toFixed(0)} ms`,
+);
+console.log(
+  `  the worker's first painted page ${browser.worker.toFixed(0)} ms after the bytes, while this thread read the session back in ${browser.readBack.toFixed(0)} ms`,
 );

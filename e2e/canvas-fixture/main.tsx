@@ -13,6 +13,32 @@ import { generatedContract } from "../../bench/office/generated-docx";
 const params = new URLSearchParams(location.search);
 const PAGES = Number(params.get("pages") ?? 4);
 
+interface FirstPageWatch {
+  /** Whether the worker held its replica when the first page showed. */
+  workerReadyAtFirstPaint: boolean;
+  /** In each frame: who painted the shown canvas of the first page, and how many of its pixels are dark ink. */
+  frames: { painter: string | null; ink: number }[];
+  /** Whether the worker's canvas shows the very pixels this thread painted. */
+  samePixels?: boolean;
+}
+
+/** The pixels a canvas shows, also one the worker paints, drawn onto a canvas of this thread. */
+function pixelsOf(canvas: HTMLCanvasElement): Uint8ClampedArray {
+  const copy = document.createElement("canvas");
+  copy.width = canvas.width;
+  copy.height = canvas.height;
+  const ctx = copy.getContext("2d")!;
+  ctx.drawImage(canvas, 0, 0);
+  return ctx.getImageData(0, 0, copy.width, copy.height).data;
+}
+
+const darkPixels = (data: Uint8ClampedArray) => {
+  let ink = 0;
+  for (let p = 0; p < data.length; p += 4)
+    if (data[p + 3] > 128 && data[p] < 128 && data[p + 1] < 128 && data[p + 2] < 128) ink++;
+  return ink;
+};
+
 declare global {
   interface Window {
     __canvas: {
@@ -20,6 +46,10 @@ declare global {
       session?: YrsSession;
       /** Milliseconds from the bytes to the first painted page. */
       firstPaintMs?: number;
+      /** Milliseconds from the bytes to the first page painted by the worker. */
+      workerPaintMs?: number;
+      /** With ?watchFirstPage=1: the first page in every animation frame until the worker painted it. */
+      firstPage?: FirstPageWatch;
       /** Shows the same bytes as HTML through a DOCX-to-HTML converter; answers the milliseconds to its first frame. */
       showAsHtml: () => Promise<number>;
       /** The indexes of the pages this thread painted whose canvases differ from a whole paint of their page. */
@@ -83,22 +113,49 @@ function App() {
       if (cancelled) return;
       window.__canvas.presenter = presenter;
       window.__canvas.session = session;
-      // As the editor does: the worker lays the opened document out while this thread reads the session back.
-      const presenting = presenter.present(session, host.document);
-      performance.mark("handed");
-      session.materializeDocx();
-      performance.mark("materialized");
-      await presenting;
-      performance.mark("presented");
-      // The first page counts as painted once the page column has shown it.
+      // The first page counts as painted once the page column has shown it, by this thread or the worker.
+      let firstPixels: Uint8ClampedArray | null = null;
       const watch = () => {
         const first = document.querySelector<HTMLCanvasElement>('canvas[data-page-index="0"]');
-        if (first?.dataset.painter) {
+        const painter = first?.dataset.painter ?? null;
+        if (painter && window.__canvas.firstPaintMs === undefined) {
           window.__canvas.firstPaintMs = performance.now() - started;
-          document.documentElement.dataset.ready = "true";
+          performance.mark("painted");
+          if (params.get("watchFirstPage") === "1") {
+            window.__canvas.firstPage = {
+              workerReadyAtFirstPaint: presenter.client?.isReady() === true,
+              frames: [],
+            };
+            if (painter === "main" && first) firstPixels = pixelsOf(first);
+          }
+        }
+        const seen = window.__canvas.firstPage;
+        if (seen && first) {
+          const pixels = pixelsOf(first);
+          seen.frames.push({ painter, ink: darkPixels(pixels) });
+          if (painter === "worker" && firstPixels)
+            seen.samePixels = pixels.length === firstPixels.length && pixels.every((v, i) => v === firstPixels![i]);
+        }
+        if (painter === "worker") {
+          window.__canvas.workerPaintMs = performance.now() - started;
+          document.documentElement.dataset.workerPainted = "true";
         } else requestAnimationFrame(watch);
       };
       watch();
+      // As the editor does: the worker lays the opened document out while this thread reads the session back.
+      await presenter.present(session, host.document, {
+        meanwhile: () => {
+          performance.mark("handed");
+          session.materializeDocx();
+          performance.mark("materialized");
+        },
+      });
+      performance.mark("presented");
+      const settled = () => {
+        if (window.__canvas.firstPaintMs !== undefined) document.documentElement.dataset.ready = "true";
+        else requestAnimationFrame(settled);
+      };
+      settled();
     })();
     return () => {
       cancelled = true;

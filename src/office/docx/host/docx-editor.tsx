@@ -164,15 +164,19 @@ export function DocxEditor(props: DocxEditorProps) {
       const accepted = history.state;
       sessionRef.current = next;
       setSession(next);
-      // The worker lays the accepted document out while this thread reads the session back for the save base:
-      // the layout reads the package's parts only, which the read-back leaves as they are.
-      const presenting = accepted ? presenter.present(next, accepted) : null;
-      const document = next.materializeDocx();
-      if (accepted && !accepted.originalBuffer && document.originalBuffer)
-        accepted.originalBuffer = document.originalBuffer;
-      recordSaveBase(next, accepted ?? document, (accepted ?? document).package.document.comments);
+      // The session read back for the save base.
+      const readBack = () => {
+        const document = next.materializeDocx();
+        if (accepted && !accepted.originalBuffer && document.originalBuffer)
+          accepted.originalBuffer = document.originalBuffer;
+        recordSaveBase(next, accepted ?? document, (accepted ?? document).package.document.comments);
+        return document;
+      };
       try {
-        await (presenting ?? presenter.present(next, document));
+        // The worker lays the accepted document out while this thread reads the session back: the layout
+        // reads the package's parts only, which the read-back leaves as they are.
+        if (accepted) await presenter.present(next, accepted, { meanwhile: readBack });
+        else await presenter.present(next, readBack());
       } catch (error) {
         loader.reportLayoutError(error instanceof Error ? error : new Error(String(error)));
       }

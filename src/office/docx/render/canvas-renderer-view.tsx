@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { Fragment, type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { DisplayPage } from "../../engine/modules/docx-layout/display-list";
 import type { AppliedFrame } from "./frame-delta";
 import { FramePresenter, type PresenterOptions, type PresenterSnapshot } from "./frame-presenter";
@@ -109,6 +109,11 @@ function PageColumn({
   const glyphCache = useMemo(() => new GlyphOutlineCache({ provider: presenter.glyphOutlineProvider }), [presenter]);
   const canvases = useRef(new Map<string, HTMLCanvasElement>());
   const handedOver = useRef(new WeakSet<HTMLCanvasElement>());
+  // A canvas this thread drew on cannot go to the worker: the worker paints a hidden successor of it,
+  // which takes its place once painted, so the page never shows blank in between.
+  const drawn = useRef(new WeakSet<HTMLCanvasElement>());
+  const successorCanvases = useRef(new Map<string, HTMLCanvasElement>());
+  const [successors, setSuccessors] = useState<Successors>(NO_SUCCESSORS);
   // What each canvas shows, so the next paint of its page draws only the changes over its picture.
   const shown = useRef(new WeakMap<HTMLCanvasElement, ShownPage>());
   const fontLoads = useFontLoads();
@@ -118,6 +123,8 @@ function PageColumn({
   );
   const generation = renderer.surfaceGeneration;
   const pages = frame?.pages ?? [];
+  // The canvases of an earlier generation are gone, and their successors with them.
+  const swaps = successors.generation === generation ? successors : NO_SUCCESSORS;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the canvases are new after each fall back, so they are painted again then
   useEffect(() => {
@@ -151,30 +158,59 @@ function PageColumn({
       if (first.far.length > 0) cancelIdle = whenIdle(step);
     };
     if (offscreen) {
+      // The canvas the worker gets for a page: the shown one, or its successor when this thread drew on it.
+      const target = (id: string) => {
+        const canvas = live.get(id);
+        if (!canvas || !drawn.current.has(canvas)) return canvas;
+        return swaps.pending.has(id) ? successorCanvases.current.get(id) : undefined;
+      };
+      const wanted = frame.pages
+        .map((record) => String(record.pageId))
+        .filter((id) => {
+          const canvas = live.get(id);
+          return canvas !== undefined && drawn.current.has(canvas) && !swaps.pending.has(id);
+        });
+      if (wanted.length > 0)
+        setSuccessors((now) => {
+          const base = now.generation === generation ? now : { ...NO_SUCCESSORS, generation };
+          return { ...base, pending: new Set([...base.pending, ...wanted]) };
+        });
       schedule(
         () =>
           frame.pages.filter((record) => {
-            const canvas = live.get(String(record.pageId));
+            const canvas = target(String(record.pageId));
             return canvas !== undefined && !record.page.unbuilt && !handedOver.current.has(canvas);
           }),
         (records) => {
           const fresh: { pageId: string; canvas: OffscreenCanvas }[] = [];
           const given: HTMLCanvasElement[] = [];
+          const succeeding: string[] = [];
           for (const record of records) {
             const id = String(record.pageId);
-            const canvas = live.get(id);
+            const canvas = target(id);
             if (!canvas || handedOver.current.has(canvas)) continue;
             canvas.width = Math.max(1, Math.round(record.page.width * zoom * (window.devicePixelRatio || 1)));
             canvas.height = Math.max(1, Math.round(record.page.height * zoom * (window.devicePixelRatio || 1)));
             handedOver.current.add(canvas);
             fresh.push({ pageId: id, canvas: canvas.transferControlToOffscreen() });
             given.push(canvas);
+            if (canvas !== live.get(id)) succeeding.push(id);
           }
           // The worker paints what it is given before it answers.
           if (fresh.length > 0)
-            void offscreen.attach(fresh, zoom).then(() => {
-              for (const canvas of given)
-                if (presenter.getSnapshot().workerSurfacesActive) canvas.dataset.painter = "worker";
+            void offscreen.attach(fresh, zoom).then(async () => {
+              if (!presenter.getSnapshot().workerSurfacesActive) return;
+              for (const canvas of given) canvas.dataset.painter = "worker";
+              if (succeeding.length === 0) return;
+              await Promise.all(
+                succeeding.map((id) => {
+                  const canvas = successorCanvases.current.get(id);
+                  return canvas ? untilShowing(canvas) : undefined;
+                }),
+              );
+              setSuccessors((now) =>
+                now.generation === generation ? { ...now, shown: new Set([...now.shown, ...succeeding]) } : now,
+              );
             });
         },
       );
@@ -252,6 +288,7 @@ function PageColumn({
               present: () => {
                 if (damage === "all") copyCanvasPixels(canvas, buffer, record.page, zoom);
                 else copyCanvasBands(canvas, buffer, damage);
+                drawn.current.add(canvas);
                 shown.current.set(canvas, { ...shows, page });
                 canvas.dataset.painter = "main";
                 canvas.dataset.paints = String(Number(canvas.dataset.paints ?? 0) + 1);
@@ -269,26 +306,80 @@ function PageColumn({
       current = false;
       cancelIdle?.();
     };
-  }, [frame, offscreen, zoom, glyphCache, presenter, tracker, fontFamilies, generation]);
+  }, [frame, offscreen, zoom, glyphCache, presenter, tracker, fontFamilies, generation, swaps]);
 
   return (
     <div className="flex flex-col items-center gap-6 py-6" data-canvas-pages="">
       {pages.map((record) => {
         const id = String(record.pageId);
+        const page = {
+          "data-page-index": record.pageIndex,
+          "data-page-id": id,
+          className: "bg-white shadow",
+          style: { width: record.page.width * zoom, height: record.page.height * zoom, background: "#fff" },
+        };
+        const succeeded = swaps.shown.has(id);
         return (
-          <canvas
-            key={`${renderer.surfaceGeneration}:${id}`}
-            ref={(node) => {
-              if (node) canvases.current.set(id, node);
-              else canvases.current.delete(id);
-            }}
-            data-page-index={record.pageIndex}
-            data-page-id={id}
-            className="bg-white shadow"
-            style={{ width: record.page.width * zoom, height: record.page.height * zoom, background: "#fff" }}
-          />
+          <Fragment key={`${renderer.surfaceGeneration}:${id}`}>
+            {succeeded ? null : <canvas key="drawn" ref={(node) => bind(canvases.current, id, node)} {...page} />}
+            {swaps.pending.has(id) ? (
+              <canvas
+                key="successor"
+                ref={(node) => bind(succeeded ? canvases.current : successorCanvases.current, id, node)}
+                {...(succeeded ? page : { hidden: true })}
+              />
+            ) : null}
+          </Fragment>
         );
       })}
     </div>
   );
+}
+
+interface Successors {
+  generation: number;
+  /** Pages whose drawn-on canvas has a successor for the worker. */
+  pending: ReadonlySet<string>;
+  /** Pages whose successor the worker painted, shown in place of the first canvas. */
+  shown: ReadonlySet<string>;
+}
+
+const NO_SUCCESSORS: Successors = { generation: -1, pending: new Set(), shown: new Set() };
+
+/** Frames to wait at most for a worker's canvas to show its picture: a page may hold nothing to draw. */
+const SHOWING_FRAMES = 30;
+
+/**
+ * Settles once a canvas the worker paints shows a picture here, a few
+ * frames after the worker painted it, or after SHOWING_FRAMES frames.
+ */
+function untilShowing(canvas: HTMLCanvasElement): Promise<void> {
+  const probe = document.createElement("canvas");
+  const size = 32;
+  probe.width = size;
+  probe.height = size;
+  const ctx = probe.getContext("2d", { willReadFrequently: true });
+  // Every pixel of the page counts towards the small picture, so a few lines of text show in it.
+  if (ctx) ctx.imageSmoothingQuality = "high";
+  return new Promise((resolve) => {
+    let frames = 0;
+    const look = () => {
+      if (!ctx || !canvas.isConnected || ++frames > SHOWING_FRAMES) return resolve();
+      ctx.clearRect(0, 0, size, size);
+      ctx.drawImage(canvas, 0, 0, size, size);
+      const alpha = ctx.getImageData(0, 0, size, size).data;
+      for (let i = 3; i < alpha.length; i += 4) if (alpha[i] > 0) return resolve();
+      requestAnimationFrame(look);
+    };
+    look();
+  });
+}
+
+/** Keeps a page's canvas in a map while it is mounted. */
+function bind(map: Map<string, HTMLCanvasElement>, id: string, node: HTMLCanvasElement | null) {
+  if (!node) return;
+  map.set(id, node);
+  return () => {
+    if (map.get(id) === node) map.delete(id);
+  };
 }

@@ -2,10 +2,17 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { generatedContract } from "../../../../bench/office/generated-docx";
 import { createYrsSession } from "../../engine/session/yrs-session";
-import { ResidentEngineError, ResidentEngineOutOfMemoryError } from "../../engine/worker/resident-protocol";
+import type { BootstrapOptions } from "../../engine/worker/resident-client";
+import {
+  ResidentEngineError,
+  ResidentEngineOutOfMemoryError,
+  type ResidentSnapshot,
+} from "../../engine/worker/resident-protocol";
 
 const workers: { destroyed: boolean; failure: Error }[] = [];
 let failures: Error[] = [];
+/** When set, the worker's bootstrap: else it fails with the next failure. */
+let bootstrap: ((snapshot: ResidentSnapshot, options: BootstrapOptions) => Promise<unknown>) | null = null;
 
 vi.mock("../../engine/worker/resident-client", () => ({
   residentWorkersSupported: () => true,
@@ -20,7 +27,9 @@ vi.mock("../../engine/worker/resident-client", () => ({
       isReady: () => false,
       remoteStateVector: () => null,
       syncedFontsRevision: () => null,
-      bootstrap: () => Promise.reject(worker.failure),
+      bootstrap: (snapshot: ResidentSnapshot, _extras: string, options: BootstrapOptions) =>
+        bootstrap ? bootstrap(snapshot, options) : Promise.reject(worker.failure),
+      completeLayout: () => Promise.resolve(null),
       destroy: () => {
         worker.destroyed = true;
       },
@@ -33,6 +42,7 @@ const { FramePresenter } = await import("./frame-presenter");
 afterEach(() => {
   workers.length = 0;
   failures = [];
+  bootstrap = null;
   vi.restoreAllMocks();
 });
 
@@ -84,5 +94,60 @@ describe("typing on the page's thread", () => {
     expect(shownAtEdit).toEqual([epoch]);
     expect(session.paragraphs("body")[0].text.slice(0, 4)).toBe("Arxy");
     expect(session.selection()?.head).toEqual({ story: "body", paraId, offset: 4 });
+  });
+});
+
+describe("the first pages before the worker holds the document", () => {
+  it("shows them from this thread, then the worker's first frame of the same pages under the same ids", async () => {
+    const bytes = generatedContract(8);
+    const session = await createYrsSession();
+    session.openDocx(bytes, true);
+    const document = session.materializeDocx();
+    const presenter = new FramePresenter();
+    const order: string[] = [];
+    let shownAtBootstrap: { engine: string; pages: string[] } | null = null;
+    let answer: (value: unknown) => void = () => undefined;
+    bootstrap = async (snapshot, options) => {
+      order.push("bootstrap");
+      const shown = presenter.getSnapshot();
+      shownAtBootstrap = {
+        engine: shown.presentedEngine,
+        pages: shown.presented?.frame?.pages.map((p) => JSON.stringify(p.page)) ?? [],
+      };
+      // The worker's replica, laid out as the worker does it.
+      const replica = await createYrsSession();
+      replica.applyUpdate(snapshot.state);
+      const layoutJson = replica.layoutDocumentWithRegionsRetainedJson(snapshot.layoutInput, {
+        provisionalPages: options.provisionalPages,
+      });
+      replica.setDisplayWindow(options.displayWindow ?? null);
+      const frame = replica.buildDisplayListFrame("", options.frameEpoch ?? 0);
+      await new Promise((resolve) => {
+        answer = resolve;
+      });
+      return {
+        frame,
+        updates: [],
+        caret: { frameEpoch: 0 },
+        selection: null,
+        layoutJson,
+        layoutRevision: snapshot.layoutRevision,
+        layoutProvisional: true,
+      };
+    };
+    const presenting = presenter.present(session, document, { meanwhile: () => order.push("meanwhile") });
+    await vi.waitFor(() => expect(order).toEqual(["bootstrap", "meanwhile"]));
+    const first = presenter.getSnapshot();
+    expect(first).toMatchObject({ status: "ready", presentedEngine: "main", workerSurfacesActive: false });
+    expect(shownAtBootstrap).toMatchObject({ engine: "main" });
+    answer(null);
+    await presenting;
+    const worker = presenter.getSnapshot();
+    expect(worker).toMatchObject({ presentedEngine: "worker", workerSurfacesActive: true });
+    const ids = (frame: typeof first) => frame.presented?.frame?.pages.map((p) => p.pageId);
+    expect(ids(first)?.length).toBeGreaterThan(0);
+    expect(ids(worker)).toEqual(ids(first));
+    expect(worker.presented?.frame?.pages.map((p) => JSON.stringify(p.page))).toEqual(shownAtBootstrap!.pages);
+    presenter.dispose();
   });
 });

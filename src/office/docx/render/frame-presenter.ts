@@ -18,7 +18,7 @@ import { CanvasRenderer, type QueryEngine } from "./canvas-renderer";
 import { type AppliedFrame, applyPresentedFrame, decodeFrameDelta, type FrameDelta } from "./frame-delta";
 import { createImageSourceResolver } from "./image-source";
 import { adoptWorkerLayout, buildLayoutRequest, loadLayoutModule } from "./layout-request";
-import { FrameWaiter, InputActivityHold, offscreenReplayDisabled, whenIdle } from "./presentation";
+import { afterNextPaint, FrameWaiter, InputActivityHold, offscreenReplayDisabled, whenIdle } from "./presentation";
 
 // The frame presenter: lays the open session out in the resident worker or
 // on the page's thread, applies the frames to what the canvases show, and
@@ -74,6 +74,15 @@ export interface PresenterOptions {
   search?: string;
 }
 
+export interface PresentOptions {
+  /**
+   * Work for this thread while the worker takes the document: run once, as
+   * soon as the worker has its snapshot (or before laying out here without
+   * one). A failure in it fails the presentation once the pages show.
+   */
+  meanwhile?: () => void;
+}
+
 const NOT_READY = "resident input state is not ready";
 /** Pages the worker builds before its first answer; the others follow a few requests later. */
 export const FIRST_BUILT_PAGES = 3;
@@ -116,8 +125,12 @@ export class FramePresenter {
 
   constructor(options: PresenterOptions = {}) {
     this.#options = options;
-    // The worker starts loading with the editor, so it is ready by the time the document is open.
-    if (this.#workerAllowed()) prewarmSharedResidentWorker().catch(() => undefined);
+    // The worker starts loading with the editor, so it is ready by the time the document is open; so does the
+    // layout module with its shaper, which the first pages are laid out with on this thread.
+    if (this.#workerAllowed()) {
+      prewarmSharedResidentWorker().catch(() => undefined);
+      loadLayoutModule().catch(() => undefined);
+    }
   }
 
   // ─── Store ────────────────────────────────────────────────────────────────
@@ -231,7 +244,7 @@ export class FramePresenter {
   }
 
   /** Opens the presentation of a session; every earlier load's answers are dropped. */
-  async present(session: YrsSession, document: DocxDocument): Promise<void> {
+  async present(session: YrsSession, document: DocxDocument, options: PresentOptions = {}): Promise<void> {
     const load = ++this.#load;
     this.#session = session;
     this.#document = document;
@@ -251,13 +264,57 @@ export class FramePresenter {
         this.#queryEngine = null;
       },
     );
-    await this.relayout({ load });
+    let meanwhile = options.meanwhile ?? null;
+    const failures: unknown[] = [];
+    const alongside = () => {
+      const run = meanwhile;
+      meanwhile = null;
+      try {
+        run?.();
+      } catch (error) {
+        failures.push(error);
+      }
+    };
+    try {
+      // A worker that is still to take its first document needs a while: the first pages show from here first.
+      if (this.#workerAllowed() && !this.#client?.bootstrapSent() && !this.#snapshot.presented)
+        await this.#showFirstPages(session, document, load);
+      await this.relayout({ load, alongside });
+    } finally {
+      alongside();
+    }
+    if (failures.length > 0) throw failures[0];
+  }
+
+  /**
+   * Lays the first pages out on this thread and shows them, as the worker's
+   * first frame will: the same provisional layout, so the same pages under
+   * the same ids. Settles once the browser has painted them.
+   */
+  async #showFirstPages(session: YrsSession, document: DocxDocument, load: number) {
+    await this.#queriesReady;
+    if (load !== this.#load || this.#disposed) return;
+    try {
+      session.layOutForFrames(JSON.stringify(this.#layoutRequest(document)), { provisionalPages: FIRST_BUILT_PAGES });
+      const frame = this.#applyFrame(session.buildDisplayListFrame("{}", 0));
+      const caret = session.residentCaretSnapshot();
+      this.#publish(frame, caret ? { ...caret, selection: session.selection() } : null, "main");
+    } catch (error) {
+      // Only a head start: the worker lays the document out all the same.
+      console.warn("[CanvasRenderer] Laying out the first pages on the main thread failed", error);
+      return;
+    }
+    await afterNextPaint();
+  }
+
+  #layoutRequest(document: DocxDocument) {
+    return { ...buildLayoutRequest(document, this.#options.pageGap ?? 24), measurement: this.#options.measurement?.() };
   }
 
   #queriesReady: Promise<void> = Promise.resolve();
 
   /** Lays the session out again, in the worker when it serves, and shows the result. */
-  async relayout(options: { load?: number; paintCaret?: boolean } = {}): Promise<void> {
+  async relayout(options: { load?: number; paintCaret?: boolean; alongside?: () => void } = {}): Promise<void> {
     const load = options.load ?? this.#load;
     const session = this.#session;
     const document = this.#document;
@@ -266,7 +323,13 @@ export class FramePresenter {
       this.#client ??= acquireResidentWorker();
       const client = this.#client;
       try {
-        const shown = await this.#layoutInWorker(session, document, options.paintCaret === true, load);
+        const shown = await this.#layoutInWorker(
+          session,
+          document,
+          options.paintCaret === true,
+          load,
+          options.alongside,
+        );
         if (shown || load !== this.#load || this.#disposed) return;
         break;
       } catch (error) {
@@ -280,16 +343,12 @@ export class FramePresenter {
         this.fallBack();
       }
     }
+    options.alongside?.();
     try {
       await this.#queriesReady;
       if (load !== this.#load || this.#disposed) return;
       // Only the frame is read here, so the layout is not written out as an answer.
-      session.layOutForFrames(
-        JSON.stringify({
-          ...buildLayoutRequest(document, this.#options.pageGap ?? 24),
-          measurement: this.#options.measurement?.(),
-        }),
-      );
+      session.layOutForFrames(JSON.stringify(this.#layoutRequest(document)));
       // Typing on this thread is laid out from this layout, as the worker's replica does from its own.
       session.acceptResidentInput();
       const bytes = session.buildDisplayListFrame("{}", this.#snapshot.presented?.frame?.frameEpoch ?? 0);
@@ -308,13 +367,16 @@ export class FramePresenter {
     return (this.#options.useWorker ?? true) && !this.#workerFailed && residentWorkersSupported();
   }
 
-  async #layoutInWorker(session: YrsSession, document: DocxDocument, paintCaret: boolean, load: number) {
+  async #layoutInWorker(
+    session: YrsSession,
+    document: DocxDocument,
+    paintCaret: boolean,
+    load: number,
+    alongside?: () => void,
+  ) {
     this.#client ??= acquireResidentWorker();
     const client = this.#client;
-    const request = {
-      ...buildLayoutRequest(document, this.#options.pageGap ?? 24),
-      measurement: this.#options.measurement?.(),
-    };
+    const request = this.#layoutRequest(document);
     session.adoptResidentWorkerLayout(request);
     const bootstrap = !client.bootstrapSent();
     const snapshot = session.residentWorkerSnapshot(
@@ -325,14 +387,17 @@ export class FramePresenter {
     if (!snapshot) return false;
     const stateVector = session.encodeStateVector();
     const epoch = this.#snapshot.presented?.frame?.frameEpoch ?? 0;
-    const result = bootstrap
-      ? await client.bootstrap(snapshot, "", {
+    const answer = bootstrap
+      ? client.bootstrap(snapshot, "", {
           stateVector,
           frameEpoch: epoch,
           displayWindow: [0, FIRST_BUILT_PAGES],
           provisionalPages: FIRST_BUILT_PAGES,
         })
-      : await client.sync(snapshot, "", epoch, paintCaret && this.hold.shouldPaint(performance.now()), { stateVector });
+      : client.sync(snapshot, "", epoch, paintCaret && this.hold.shouldPaint(performance.now()), { stateVector });
+    // The request is posted: this thread is free while the worker lays out.
+    alongside?.();
+    const result = await answer;
     await this.#queriesReady;
     if (load !== this.#load || this.#disposed || this.#client !== client) return true;
     const { layoutJson, layoutRevision } = result;

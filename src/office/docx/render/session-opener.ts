@@ -3,6 +3,7 @@ import type { DocxHostMetadata } from "../../engine/session/host-metadata";
 import { importDocumentIntoSession } from "../../engine/session/import-document";
 import { createYrsSession, type YrsSession } from "../../engine/session/yrs-session";
 import { prewarmSharedResidentWorker } from "../../engine/worker/resident-client";
+import { loadLayoutModule } from "./layout-request";
 
 // The presenter's session opener: an edit session from the loader's seed,
 // either DOCX bytes or an already parsed document, reported with the host
@@ -22,8 +23,10 @@ export interface OpenedSession {
 export async function openSessionFromSeed(seed: SessionSeed): Promise<OpenedSession> {
   if (!seed.bytes && !seed.document) throw new Error("There is no document to open");
   // The worker that lays the document out starts while this thread opens it: made here, and given one turn
-  // of the event loop, which the browser takes to start its thread, before the open holds this one.
+  // of the event loop, which the browser takes to start its thread, before the open holds this one. The
+  // layout module and its shaper, which the first pages are laid out with here, load meanwhile too.
   prewarmSharedResidentWorker().catch(() => undefined);
+  loadLayoutModule().catch(() => undefined);
   await new Promise((resolve) => setTimeout(resolve, 0));
   const session = await createYrsSession();
   try {

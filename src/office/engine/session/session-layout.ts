@@ -152,8 +152,13 @@ export class SessionLayout {
   }
 
   /** Lays the stories out like `layoutJson` for the frames that follow, writing no answer. */
-  layOutForFrames(source: LayoutStorySource, document: DocxDocument | null, requestJson: string): void {
-    this.#layOut(source, document, JSON.parse(requestJson) as LayoutRequestLike);
+  layOutForFrames(
+    source: LayoutStorySource,
+    document: DocxDocument | null,
+    requestJson: string,
+    options: LayoutJsonOptions = {},
+  ): void {
+    this.#layOut(source, document, JSON.parse(requestJson) as LayoutRequestLike, options.provisionalPages);
   }
 
   /** Whether the last layout holds only its first pages. */

@@ -767,8 +767,8 @@ export class YrsSession {
   }
 
   /** Lays the stories out for a layout request when only the frames built next are wanted: no answer is written. */
-  layOutForFrames(requestJson: string): void {
-    this.#layout.layOutForFrames(this, this.#document, requestJson);
+  layOutForFrames(requestJson: string, options: LayoutJsonOptions = {}): void {
+    this.#layout.layOutForFrames(this, this.#document, requestJson, options);
   }
 
   /** Whether the last layout holds only its first pages. */
