@@ -13,7 +13,7 @@ import { setNativeThemeRestore } from "./core/boot/startup-hooks";
 import { preloadClientOnlyEditor } from "./richtext/editor-frame";
 import "./app/releases/client-startup";
 import { restoreNativeTheme } from "./core/theme/theme-state";
-import { startTextOverflowObserver } from "./ui/text-edge-fade";
+import { startTextOverflowObserver } from "./ui/text-edge-fade-start";
 
 setNativeThemeRestore(restoreNativeTheme);
 registerInitialPreloaders({

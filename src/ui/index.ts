@@ -20,7 +20,7 @@ export * from "./popover";
 export * from "./relative-time";
 export * from "./select";
 export * from "./sheet";
-export * from "./text-edge-fade";
+export * from "./text-edge-fade-start";
 export * from "./toast";
 export * from "./toaster-host";
 export * from "./tooltip";

@@ -141,35 +141,3 @@ export function observeTextOverflow(root: Element = document.body): () => void {
     waiting.clear();
   };
 }
-
-export function startTextOverflowObserver(root?: Element): () => void {
-  let stopped = false;
-  let stop: (() => void) | null = null;
-  let frame: number | null = null;
-  let idle: number | null = null;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const start = () => {
-    if (!stopped) stop = observeTextOverflow(root ?? document.body);
-  };
-  const inFrame = () => {
-    frame = null;
-    if (typeof requestIdleCallback === "function") idle = requestIdleCallback(start);
-    else if (typeof requestAnimationFrame === "function") frame = requestAnimationFrame(start);
-    else timer = setTimeout(start, 0);
-  };
-  const begin = () => {
-    window.removeEventListener("load", begin);
-    if (typeof requestAnimationFrame === "function") frame = requestAnimationFrame(inFrame);
-    else timer = setTimeout(inFrame, 0);
-  };
-  if (document.readyState === "complete") begin();
-  else window.addEventListener("load", begin);
-  return () => {
-    stopped = true;
-    window.removeEventListener("load", begin);
-    if (frame !== null) cancelAnimationFrame(frame);
-    if (idle !== null) cancelIdleCallback(idle);
-    if (timer !== null) clearTimeout(timer);
-    stop?.();
-  };
-}
