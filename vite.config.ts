@@ -1,7 +1,8 @@
+import { fileURLToPath } from "node:url";
 import tailwindcss from "@tailwindcss/vite";
 import { tanstackStart } from "@tanstack/react-start/plugin/vite";
 import viteReact from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 
 // In development /api goes to KAVRA_API_URL, or to a local backend started with `npx tsx local-backend/main.ts`.
 const devBackend = process.env.KAVRA_API_URL || "http://127.0.0.1:3100";
@@ -21,6 +22,21 @@ const CHAT_WINDOW_ENGINE = {
     !/[\\/]engine[\\/](send|sync|stream|lifecycle)[\\/]|[\\/]engine[\\/]chat-stream\.ts$/.test(id),
 };
 
+const SERVER_TRANSLATION_HOOK = fileURLToPath(new URL("./src/core/ssr/translation-hook.ts", import.meta.url));
+
+/** Server renders take the translation hook from our server module, which itself wraps the library's. */
+function serverTranslationHook(): Plugin {
+  return {
+    name: "kavra:server-translation-hook",
+    enforce: "pre",
+    applyToEnvironment: (environment) => environment.name === "ssr",
+    resolveId(source, importer) {
+      if (source !== "react-i18next" || !importer) return null;
+      return importer.split("?")[0] === SERVER_TRANSLATION_HOOK ? null : SERVER_TRANSLATION_HOOK;
+    },
+  };
+}
+
 export default defineConfig({
   server: { port: 3000, proxy: { "/api": { target: devBackend, changeOrigin: true, ws: true } } },
   // Module workers: the resident engine worker's text shaper starts with a top-level await.
@@ -34,5 +50,10 @@ export default defineConfig({
       },
     },
   },
-  plugins: [tanstackStart({ srcDirectory: "src", serverFns: { base: "/_serverFn/" } }), viteReact(), tailwindcss()],
+  plugins: [
+    serverTranslationHook(),
+    tanstackStart({ srcDirectory: "src", serverFns: { base: "/_serverFn/" } }),
+    viteReact(),
+    tailwindcss(),
+  ],
 });
