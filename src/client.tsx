@@ -6,7 +6,7 @@ import { StrictMode } from "react";
 import { hydrateRoot } from "react-dom/client";
 import { preloadDiagramRenderer } from "./chat/rendering/markdown/lazy";
 import { preloadChatTranscript } from "./chat/rendering/transcript/lazy";
-import { preloadChatWindowPanelContent } from "./chat/window/panel-loader";
+import { preloadChatWindowCode } from "./chat/window/register-chat-window";
 import { bootClient } from "./core/boot/boot-client";
 import { registerInitialPreloaders } from "./core/boot/initial-preloads";
 import { setNativeThemeRestore } from "./core/boot/startup-hooks";
@@ -18,7 +18,7 @@ import { startTextOverflowObserver } from "./ui/text-edge-fade-start";
 setNativeThemeRestore(restoreNativeTheme);
 registerInitialPreloaders({
   diagramRenderer: preloadDiagramRenderer,
-  chatPanel: preloadChatWindowPanelContent,
+  chatPanel: preloadChatWindowCode,
   chatTranscript: preloadChatTranscript,
   clientOnlyEditor: preloadClientOnlyEditor,
 });

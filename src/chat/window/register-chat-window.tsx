@@ -6,9 +6,18 @@ import { type ComponentType, lazy, Suspense } from "react";
 import { cachedLoad } from "~/core/boot/cached-load";
 import { loadShellChatEngine, registerShellChatEngineLoader } from "~/shell/route/chat-state/chat-engine-port";
 import { registerShellSlots, type ShellChatWindowProps } from "~/shell/route/shell-slots";
+import { preloadChatWindowPanelContent } from "./panel-loader";
 
 const loadChatWindowChunk = cachedLoad(() => import("./chat-window-slot"));
 const loadEngineChunk = cachedLoad(() => import("../engine/register"));
+
+/**
+ * Starts the chat window's chunks at once: its slot with the engine, and its body. Left to the window, each would
+ * wait for the one drawing it (the host, then the slot, then the panel).
+ */
+export function preloadChatWindowCode(): Promise<unknown> {
+  return Promise.all([loadChatWindowChunk(), preloadChatWindowPanelContent()]);
+}
 
 function lazyPart<P extends object>(
   pick: (chunk: Awaited<ReturnType<typeof loadChatWindowChunk>>) => ComponentType<P>,
