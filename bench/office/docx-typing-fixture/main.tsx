@@ -52,7 +52,9 @@ function App() {
       await presenter.present(session, session.materializeDocx());
       const watch = () => {
         const canvas = document.querySelector<HTMLCanvasElement>('canvas[data-page-index="0"]');
-        if (!canvas?.dataset.painter) return void requestAnimationFrame(watch);
+        // The first page shows from this thread before the worker paints its own canvas in its place.
+        const painter = useWorker ? "worker" : "main";
+        if (canvas?.dataset.painter !== painter) return void requestAnimationFrame(watch);
         window.__docxTyping.engine = canvas.dataset.painter;
         // A new frame counts once the worker has painted it, or once the page's painter has.
         let epoch = presenter.getSnapshot().presented?.frame?.frameEpoch ?? 0;
