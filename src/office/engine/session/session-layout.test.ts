@@ -125,15 +125,23 @@ describe("the session's display frames", () => {
         layout: layoutDocument(kernelDocumentOf(session, document, request), request.measurement).layout,
       });
       expect(JSON.parse(JSON.stringify(applied.displayList.pages))).toEqual(JSON.parse(JSON.stringify(fresh.pages)));
-      const head = session.selection()!.head;
-      const position = createStoryDisplayMapper(session).locToDisplayPoint(head)!.position;
-      const after = rangeRects(fresh, position, position + 1);
-      const rect = after[0] ?? rangeRects(fresh, position - 1, position).at(-1)!;
-      expect(session.residentCaretSnapshot()?.caretRect).toMatchObject({
-        pageIndex: rect.pageIndex,
-        x: after.length === 0 ? rect.x + rect.width : rect.x,
-        y: rect.y,
-      });
+      // The caret where it was typed, then on a page after it and one before it, whose pages were kept.
+      const typed = session.selection()!.head;
+      for (const head of [
+        typed,
+        { ...typed, paraId: paras[110].paraId, offset: 2 },
+        { ...typed, paraId: paras[1].paraId },
+      ]) {
+        session.setSelection(head);
+        const position = createStoryDisplayMapper(session).locToDisplayPoint(head)!.position;
+        const after = rangeRects(fresh, position, position + 1);
+        const rect = after[0] ?? rangeRects(fresh, position - 1, position).at(-1)!;
+        expect(session.residentCaretSnapshot()?.caretRect).toMatchObject({
+          pageIndex: rect.pageIndex,
+          x: after.length === 0 ? rect.x + rect.width : rect.x,
+          y: rect.y,
+        });
+      }
     }
     session.destroy();
   });

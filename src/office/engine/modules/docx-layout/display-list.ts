@@ -359,19 +359,19 @@ export function displayPageOf(page: LayoutPage, index: number): DisplayPage {
   return out;
 }
 
-const BODY_POSITIONS = ["docStart", "docEnd", "fragmentDocStart", "fragmentDocEnd"] as const;
-
 /**
  * Moves the body positions of a display page by `delta`, in place: its own
  * primitives and the anchors of its footnotes. Headers, footers and notes
  * count their positions in stories of their own, which a body edit leaves.
  */
 export function shiftDisplayPage(page: DisplayPage, delta: number): void {
-  for (const primitive of page.primitives)
-    for (const field of BODY_POSITIONS) {
-      const value = primitive[field];
-      if (typeof value === "number") primitive[field] = value + delta;
-    }
+  // Every primitive of every later page goes through here on each key: the fields are named, not looked up.
+  for (const primitive of page.primitives) {
+    if (typeof primitive.docStart === "number") primitive.docStart += delta;
+    if (typeof primitive.docEnd === "number") primitive.docEnd += delta;
+    if (typeof primitive.fragmentDocStart === "number") primitive.fragmentDocStart += delta;
+    if (typeof primitive.fragmentDocEnd === "number") primitive.fragmentDocEnd += delta;
+  }
   for (const area of page.noteAreas ?? [])
     if (area.kind === "footnote")
       for (const note of area.notes) {

@@ -700,6 +700,8 @@ describe("a layout started from the last one", () => {
       );
       expect(next.laidPages).toHaveLength(fresh.layout.pages.length);
       const { keptBefore, tailFrom } = next.reuse ?? { keptBefore: 0, tailFrom: fresh.layout.pages.length };
+      // A key in a paragraph's text lays out again only the pages around that paragraph.
+      if (told && change !== "list") expect(tailFrom - keptBefore, where).toBeLessThanOrEqual(3);
       for (let i = keptBefore; i < tailFrom; i++) expect(same(next.laidPages[i], fresh.layout.pages[i])).toBe("");
       expect(next.result.layout.bookmarks).toEqual(fresh.layout.bookmarks);
       // The edited paragraph, and ones after it, stand where a fresh walk of the positions puts them.
@@ -727,6 +729,28 @@ describe("a layout started from the last one", () => {
       if (step === keys.length - 1 || step === 2) expect(same(next.result, fresh)).toBe("");
       last = next;
     });
+  });
+
+  it("lays out hundreds of keys told their paragraph as a fresh layout, its owed moves settled now and then", () => {
+    let stories = start();
+    let last = layoutWithControl(docOf(stories));
+    for (let k = 0; k < 300; k++) {
+      const [story, paraId] = k % 4 < 2 ? ["body", "a1"] : ["body:t1:r3c0", "long3"];
+      stories = edit(stories, story, paraId, k % 3 === 2 ? "erase" : "type");
+      last = layoutWithControl(docOf(stories), {}, {}, { previous: last.retained, changed: { story, paraId } });
+      if (k % 50 !== 49) continue;
+      const starts = new Map<string, number>();
+      layOutStoryPositions(
+        "body",
+        (s) => stories[s] ?? null,
+        (s, para) => starts.set(`${s}|${para.paraId}`, para.start),
+      );
+      for (const at of ["body|d9", "body:t1:r14c0|long14"]) {
+        const [s, id] = at.split("|");
+        expect(paragraphPlace(last.retained, s, id)?.start, at).toBe(starts.get(at));
+      }
+    }
+    expect(same(last.result, layoutDocument(docOf(stories)))).toBe("");
   });
 
   it.each([1, 3, 6])("lays out only the first %i pages when asked, then completes them as a fresh layout", (count) => {

@@ -2358,8 +2358,8 @@ function incremental(
   }
   run.pages = old.pages.slice(0, restart);
   run.starts = old.starts.slice(0, restart);
-  const placed = new Set<number>();
-  for (const page of run.pages) for (const r of freshFootnotes(page, placed)) placed.add(r.id);
+  // A page start names the footnotes the pages before it referenced.
+  const placed = new Set<number>(from.notes === "" ? [] : from.notes.split(",").map(Number));
   run.seenNotes = new Set(placed);
   run.notesKey = from.notes;
   setCounters(run, countersBefore(items, startItem) ?? "[]");
@@ -2622,8 +2622,13 @@ function typedLayout(
   const bookmarks: Record<string, number> = {};
   for (const [name, v] of Object.entries(prev.bookmarks)) bookmarks[name] = v >= move.pos ? v + delta : v;
   const plan: Plan = { a: e, bNew: e + 1, bOld: e + 1, delta, restart: restartPage(old.starts, e) };
-  return incremental(prev, run, globals, options, plan, { bookmarks });
+  const outcome = incremental(prev, run, globals, options, plan, { bookmarks });
+  // Now and then every block takes its moves, so that the moves owed stay few.
+  if (moves.list.length >= MOVES_KEPT) settleAll(run);
+  return outcome;
 }
+
+const MOVES_KEPT = 256;
 
 function sameSegmentList(a: readonly PositionSegment[] | undefined, b: readonly PositionSegment[] | undefined) {
   if (a === b) return true;
