@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import * as Y from "yjs";
 import { applySplices } from "./story-index";
-import { type StorySegment, StoryState } from "./story-state";
+import { type RawOp, type StorySegment, StoryState } from "./story-state";
 
 const made: StoryState[] = [];
 afterEach(() => {
@@ -277,5 +277,48 @@ describe("the story index", () => {
       epoch: expect.any(Number),
       segments: state.fullSegments("body"),
     });
+  });
+});
+
+describe("writing an empty story", () => {
+  const font = () => ({ ascii: "Times New Roman", hAnsi: "Times New Roman" });
+  const ops = [
+    { op: "insert", index: 0, text: "One ", attributes: { fontFamily: font(), fontSize: { size: 24 } } },
+    { op: "insert", index: 4, text: "two", attributes: { fontFamily: font(), fontSize: { size: 24 }, bold: true } },
+    { op: "insert", index: 7, text: " three", attributes: { fontFamily: font(), underline: { style: "single" } } },
+    {
+      op: "insertEmbed",
+      index: 13,
+      embed: { embedKind: "noteRef", payload: { footnoteRefId: 1 } },
+      attributes: { fontFamily: font(), superscript: true },
+    },
+    { op: "insertEmbed", index: 14, embed: { pilcrow: true, paraId: "body:p0", properties: { styleId: "Body" } } },
+    { op: "insert", index: 15, text: "Four", attributes: { fontFamily: font(), bold: null, italic: undefined } },
+    { op: "insertEmbed", index: 19, embed: { pilcrow: true, paraId: "body:p1", properties: {} } },
+  ] as RawOp[];
+  const formats = (state: StoryState) =>
+    Y.decodeUpdate(state.encodeState()).structs.filter(
+      (s) => s instanceof Y.Item && s.content instanceof Y.ContentFormat,
+    ).length;
+
+  it("reads back, edits and replicates as the same inserts through the text's own methods do, with fewer format items", () => {
+    const fresh = track(new StoryState());
+    fresh.createEmptyStory("body");
+    fresh.applyRawOps("body", ops);
+    const through = track(new StoryState());
+    through.createStory("body", "", "Normal", "left");
+    // As the import wrote before: its operations through JSON text into a fresh story whose mark it deleted.
+    through.applyRawOps("body", JSON.parse(JSON.stringify([{ op: "delete", index: 0, length: 1 }, ...ops])));
+    expect(fresh.segments("body")).toStrictEqual(through.segments("body"));
+    expect(formats(fresh)).toBeLessThan(formats(through));
+    for (const state of [fresh, through]) {
+      state.insertText(at("body:p0", 2), "x");
+      state.insertText(at("body:p1", 4), "y");
+      state.format("body", 5, 4, { italic: true });
+    }
+    expect(fresh.segments("body")).toStrictEqual(through.segments("body"));
+    const replica = track(new StoryState());
+    replica.applyUpdate(fresh.encodeState());
+    expect(replica.segments("body")).toStrictEqual(through.segments("body"));
   });
 });

@@ -112,6 +112,22 @@ const REMOTE = { origin: "remote" };
 /** Local changes that stay out of the undo history. */
 const UNTRACKED = { origin: "untracked" };
 
+interface AppendedInsert {
+  insert: string | Attributes;
+  attributes: Attributes;
+}
+
+/** Equal as yjs compares attribute values: the same value, or records with the same values one level down. */
+function equalAttributes(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  const left = a as Attributes;
+  const right = b as Attributes;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  return keys.every((key) => (left[key] !== undefined || key in right) && right[key] === left[key]);
+}
+
 export class StoryStateError extends Error {
   constructor(message: string) {
     super(message);
@@ -624,7 +640,7 @@ export class StoryState {
   }
 
   private insertRun(text: Y.Text, run: Extract<RawOp, { op: "insert" | "insertEmbed" }>[]) {
-    const delta: { retain?: number; insert?: unknown; attributes?: Attributes }[] = [];
+    const delta: { retain?: number; insert?: string | Attributes; attributes?: Attributes }[] = [];
     if (run[0].index > 0) delta.push({ retain: run[0].index });
     for (const op of run) {
       if (op.op === "insert") {
@@ -640,7 +656,48 @@ export class StoryState {
         delta.push({ insert: { embedKind: embed.embedKind, payload: embed.payload ?? {} }, attributes });
       }
     }
-    text.applyDelta(delta, { sanitize: false });
+    if (text._start === null && run[0].index === 0) this.appendToEmpty(text, delta as AppendedInsert[]);
+    else text.applyDelta(delta, { sanitize: false });
+  }
+
+  /**
+   * Writes inserts into an empty story as `applyDelta` would read back, but with a format item only where an
+   * attribute changes. `applyDelta` closes every attribute after each insert and opens it again before the
+   * next, which for an opened document's runs, most of them in one font and size, was a third of its items.
+   */
+  private appendToEmpty(text: Y.Text, inserts: AppendedInsert[]) {
+    this.doc.transact((transaction) => {
+      const client = this.doc.clientID;
+      const current = new Map<string, unknown>();
+      let left: Y.Item | null = null;
+      const append = (content: Y.ContentFormat | Y.ContentString | Y.ContentEmbed) => {
+        const id = Y.createID(client, Y.getState(this.doc.store, client));
+        const item: Y.Item = new Y.Item(id, left, left?.lastId ?? null, null, null, text, null, content);
+        item.integrate(transaction, 0);
+        left = item;
+      };
+      const setAttributes = (attributes: Attributes) => {
+        for (const key of [...current.keys()]) {
+          if (attributes[key] !== undefined && attributes[key] !== null) continue;
+          append(new Y.ContentFormat(key, null as unknown as object));
+          current.delete(key);
+        }
+        for (const key in attributes) {
+          const value = attributes[key];
+          if (value === undefined || value === null || equalAttributes(current.get(key), value)) continue;
+          append(new Y.ContentFormat(key, value));
+          current.set(key, value);
+        }
+      };
+      for (const insert of inserts) {
+        setAttributes(insert.attributes);
+        append(
+          typeof insert.insert === "string" ? new Y.ContentString(insert.insert) : new Y.ContentEmbed(insert.insert),
+        );
+      }
+      // Every attribute ends with the story, as after an insert through the text's own methods.
+      setAttributes({});
+    });
   }
 
   /** Follows the story unit by unit (text or embed) through the batch, so every setEmbedAttr finds an embed. */
