@@ -37,6 +37,15 @@ function serverTranslationHook(): Plugin {
   };
 }
 
+// The icons that more than one lazy chunk draws go out as one chunk: on their own they were some sixty scripts of a
+// few hundred bytes each, most of them requested before the first window is idle. An icon that one chunk alone
+// draws stays in that chunk, and those of the first screen stay in the first group.
+const SHARED_ICONS = {
+  name: "icons",
+  test: /[\\/]lucide-react[\\/]dist[\\/]esm[\\/]icons[\\/]/,
+  minShareCount: 2,
+};
+
 export default defineConfig({
   server: { port: 3000, proxy: { "/api": { target: devBackend, changeOrigin: true, ws: true } } },
   // Module workers: the resident engine worker's text shaper starts with a top-level await.
@@ -45,7 +54,7 @@ export default defineConfig({
     client: {
       build: {
         rolldownOptions: {
-          output: { codeSplitting: { groups: [FIRST_SCREEN, CHAT_WINDOW_ENGINE] } },
+          output: { codeSplitting: { groups: [FIRST_SCREEN, CHAT_WINDOW_ENGINE, SHARED_ICONS] } },
         },
       },
     },
