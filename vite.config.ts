@@ -22,17 +22,32 @@ const CHAT_WINDOW_ENGINE = {
     !/[\\/]engine[\\/](send|sync|stream|lifecycle)[\\/]|[\\/]engine[\\/]chat-stream\.ts$/.test(id),
 };
 
-const SERVER_TRANSLATION_HOOK = fileURLToPath(new URL("./src/core/ssr/translation-hook.ts", import.meta.url));
+const inSource = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+const SRC = inSource("./src/");
 
-/** Server renders take the translation hook from our server module, which itself wraps the library's. */
-function serverTranslationHook(): Plugin {
+/**
+ * Libraries whose hooks server renders take from our own server modules, which wrap the library's, by library:
+ * the module, and the modules that must still see the library itself.
+ */
+const SERVER_HOOKS: Record<string, { module: string; wraps: string[] }> = {
+  "react-i18next": { module: inSource("./src/core/ssr/translation-hook.ts"), wraps: [] },
+  "@tanstack/react-query": {
+    module: inSource("./src/core/ssr/query-hooks.ts"),
+    wraps: [inSource("./src/core/query/use-query.ts")],
+  },
+};
+
+function serverHooks(): Plugin {
   return {
-    name: "kavra:server-translation-hook",
+    name: "kavra:server-hooks",
     enforce: "pre",
     applyToEnvironment: (environment) => environment.name === "ssr",
     resolveId(source, importer) {
-      if (source !== "react-i18next" || !importer) return null;
-      return importer.split("?")[0] === SERVER_TRANSLATION_HOOK ? null : SERVER_TRANSLATION_HOOK;
+      const hooks = SERVER_HOOKS[source];
+      const from = importer?.split("?")[0];
+      // Only our own views are redirected; the libraries keep importing one another as they are.
+      if (!hooks || !from?.startsWith(SRC) || from === hooks.module || hooks.wraps.includes(from)) return null;
+      return hooks.module;
     },
   };
 }
@@ -60,7 +75,7 @@ export default defineConfig({
     },
   },
   plugins: [
-    serverTranslationHook(),
+    serverHooks(),
     tanstackStart({ srcDirectory: "src", serverFns: { base: "/_serverFn/" } }),
     viteReact(),
     tailwindcss(),
