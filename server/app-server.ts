@@ -9,7 +9,7 @@ import { getRequestListener } from "@hono/node-server";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { type Context, Hono } from "hono";
 import { chooseEncoding, coalesceStream, compressStream, type Encoding, isCompressibleType } from "./compression";
-import { contentSecurityPolicy, createNonce, NONCE_HEADER, policyOriginsFromEnv, socketOriginOf } from "./csp";
+import { createNonce, createPolicySource, NONCE_HEADER, policyOriginsFromEnv } from "./csp";
 import { API_PREFIX, createApiProxy, requestOrigin } from "./proxy";
 
 interface StartEntry {
@@ -224,7 +224,7 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
   process.env.NODE_ENV ??= "production";
   const start = ((await import(pathToFileURL(serverEntry).href)) as { default: StartEntry }).default;
   const clientDir = join(distDir, "client");
-  const origins = policyOriginsFromEnv();
+  const policyFor = createPolicySource(policyOriginsFromEnv());
   const trustedProxies = options.trustedProxies ?? [];
   const backendUrl = options.backendUrl.replace(/\/+$/, "");
   // The render reaches the backend only at the address handed here, never at a guessed one.
@@ -284,8 +284,7 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
       if (encoding) headers.set("content-encoding", encoding);
     }
     if ((type ?? "").includes("text/html")) {
-      const socket = socketOriginOf(requestOrigin(incoming, trustedProxies));
-      headers.set("content-security-policy", contentSecurityPolicy(nonce, { ...origins, socket }));
+      headers.set("content-security-policy", policyFor(nonce, requestOrigin(incoming, trustedProxies)));
       headers.set("x-content-type-options", "nosniff");
       headers.set("referrer-policy", "strict-origin-when-cross-origin");
     }

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { contentSecurityPolicy, originOf, policyOriginsFromEnv, socketOriginOf } from "./csp";
+import {
+  contentSecurityPolicy,
+  createNonce,
+  createPolicySource,
+  originOf,
+  policyOriginsFromEnv,
+  socketOriginOf,
+} from "./csp";
 
 describe("content security policy", () => {
   it("lets inline scripts run only with the nonce", () => {
@@ -52,5 +59,32 @@ describe("content security policy", () => {
     [null, null],
   ])("socketOriginOf(%s) is %s", (address, expected) => {
     expect(socketOriginOf(address)).toBe(expected);
+  });
+});
+
+describe("per-page nonces and policies", () => {
+  it("cuts sixteen random bytes for every page and never the same twice, across many blocks", () => {
+    const nonces = Array.from({ length: 2_000 }, createNonce);
+    expect(new Set(nonces).size).toBe(nonces.length);
+    for (const nonce of nonces.slice(250, 260)) expect(Buffer.from(nonce, "base64")).toHaveLength(16);
+  });
+
+  it("gives each page the policy built for its nonce and the origin it was asked at", () => {
+    const origins = { api: "https://api.example", analytics: "https://stats.example" };
+    const policyFor = createPolicySource(origins);
+    const cases: [string, string][] = [
+      ["n1==", "https://app.example"],
+      ["n2==", "http://127.0.0.1:3000"],
+      ["n3==", "https://app.example"],
+      ["n4==", "https://other.example"],
+      ["n5==", "not an origin"],
+    ];
+    // Twice round, and past the number kept, so that kept policies and rebuilt ones are both checked.
+    const many = Array.from({ length: 300 }, (_, i): [string, string] => [`m${i}`, `https://h${i}.example`]);
+    for (const [nonce, origin] of [...cases, ...many, ...cases]) {
+      expect(policyFor(nonce, origin)).toBe(
+        contentSecurityPolicy(nonce, { ...origins, socket: socketOriginOf(origin) }),
+      );
+    }
   });
 });

@@ -1,10 +1,22 @@
 // Content security policy of the rendered document: inline scripts run only with the per-request nonce.
-import { randomBytes } from "node:crypto";
+import { randomFillSync } from "node:crypto";
 
 export const NONCE_HEADER = "x-kavra-csp-nonce";
 
+// Nonces are cut from one random block drawn at a time: a draw of its own for every page costs more than the
+// nonce. Each nonce is still sixteen fresh random bytes, and none is ever cut twice.
+const NONCE_BYTES = 16;
+const noncePool = Buffer.alloc(NONCE_BYTES * 256);
+let nonceOffset = noncePool.length;
+
 export function createNonce(): string {
-  return randomBytes(16).toString("base64");
+  if (nonceOffset === noncePool.length) {
+    randomFillSync(noncePool);
+    nonceOffset = 0;
+  }
+  const nonce = noncePool.toString("base64", nonceOffset, nonceOffset + NONCE_BYTES);
+  nonceOffset += NONCE_BYTES;
+  return nonce;
 }
 
 export interface PolicyOrigins {
@@ -73,4 +85,26 @@ export function contentSecurityPolicy(nonce: string, origins: PolicyOrigins = {}
     "form-action 'self'",
     "frame-ancestors 'self'",
   ].join("; ");
+}
+
+const NONCE_SLOT = "\u0000";
+const POLICIES_KEPT = 256;
+
+/**
+ * The policy of each page, by nonce and the origin the request was made to: built once per origin, since only
+ * the nonce differs from page to page. Hosts are the visitor's to name, so only so many are kept.
+ */
+export function createPolicySource(origins: PolicyOrigins): (nonce: string, requestOrigin: string) => string {
+  const kept = new Map<string, readonly [string, string]>();
+  return (nonce, requestOrigin) => {
+    let parts = kept.get(requestOrigin);
+    if (!parts) {
+      const policy = contentSecurityPolicy(NONCE_SLOT, { ...origins, socket: socketOriginOf(requestOrigin) });
+      const at = policy.indexOf(NONCE_SLOT);
+      parts = [policy.slice(0, at), policy.slice(at + NONCE_SLOT.length)];
+      if (kept.size >= POLICIES_KEPT) kept.clear();
+      kept.set(requestOrigin, parts);
+    }
+    return parts[0] + nonce + parts[1];
+  };
 }
