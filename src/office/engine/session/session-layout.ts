@@ -83,7 +83,7 @@ export function kernelDocumentOf(
   request: LayoutRequestLike = {},
 ): KernelDocument {
   const stories: Record<string, PositionSegment[]> = {};
-  for (const id of source.storyIds()) stories[id] = source.storySegments(id) as PositionSegment[];
+  for (const id of source.storyIds()) stories[id] = segmentsOf(source, id);
   const pkg = document?.package;
   // A replica without the package lays out with the package parts its request carries.
   const carried = request.kernelPackage;
@@ -101,6 +101,8 @@ export function kernelDocumentOf(
     ],
   };
 }
+
+const segmentsOf = (source: LayoutStorySource, story: string) => source.storySegments(story) as PositionSegment[];
 
 const KEPT_REVISIONS = 4;
 
@@ -188,8 +190,15 @@ export class SessionLayout {
     provisionalPages?: number,
     changed?: { story: string; paraId: string },
   ): LayoutOutcome {
+    // After an edit in one story, the other stories are the ones the last layout read.
+    const last = this.#lastInput;
+    const kernelDocument =
+      changed && last && last.document === document && last.request === request
+        ? { ...last.kernel, stories: { ...last.kernel.stories, [changed.story]: segmentsOf(source, changed.story) } }
+        : kernelDocumentOf(source, document, request);
+    this.#lastInput = { document, request, kernel: kernelDocument };
     const outcome = layoutWithControl(
-      kernelDocumentOf(source, document, request),
+      kernelDocument,
       request.measurement ?? {},
       {
         pageGap: request.options?.pageGap,
@@ -209,6 +218,7 @@ export class SessionLayout {
 
   /** The document version the last layout on this thread was made at. */
   #laidVersion: number | null = null;
+  #lastInput: { document: DocxDocument | null; request: LayoutRequestLike; kernel: KernelDocument } | null = null;
 
   #adopt(outcome: LayoutOutcome, request: LayoutRequestLike, typed = false): LayoutOutcome {
     this.#revision += 1;
