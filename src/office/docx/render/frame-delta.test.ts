@@ -183,6 +183,26 @@ describe("decodeFrameDelta", () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
+  it("gives back the values a page was written with as JSON would, skipping undefined fields and functions", () => {
+    const values = {
+      ints: [0, 1, -1, 2 ** 32, -(2 ** 32) - 5, 2 ** 53 - 1, -(2 ** 53 - 1), 123_456_789_012],
+      floats: [0.5, -1.25, 1e300],
+      nested: { list: [[], [null, true, false, "a"]], empty: {} },
+      skipped: undefined,
+      method: () => 1,
+      // Not a glyph list: a glyph record with a field glyphs do not have.
+      notGlyphs: [{ id: 1, x: 0, y: 0, cluster: 0, advance: 1, extra: 2 }],
+      notFinite: [Number.NaN, Number.POSITIVE_INFINITY],
+      order: { b: 1, a: 2, 10: 3 },
+    };
+    const decoded = decodeFrameDelta(frame({}, [upsert(page(0, [prim(0, { values })]))]));
+    const op = decoded.operations[0];
+    if (op.kind !== "upsert") throw new Error("expected an upsert");
+    const read = op.page.primitives[0].values;
+    expect(read).toEqual(JSON.parse(JSON.stringify(values)));
+    expect(Object.keys((read as typeof values).order)).toEqual(["10", "b", "a"]);
+  });
+
   it("reads glyph arrays with their optional fields and views primitive ids in place", () => {
     const glyphs = [
       { id: 3, x: 1.5, y: 2, cluster: 0, advance: 4 },

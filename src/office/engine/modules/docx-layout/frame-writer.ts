@@ -107,6 +107,13 @@ class ByteWriter {
     const at = this.#grow(8);
     this.#view.setBigInt64(at, v, true);
   }
+  /** A safe integer as i64, in two 32-bit halves: making a BigInt of every number costs more than the page. */
+  safeI64(v: number) {
+    const at = this.#grow(8);
+    const high = Math.floor(v / 0x1_0000_0000);
+    this.#view.setUint32(at, v - high * 0x1_0000_0000, true);
+    this.#view.setInt32(at + 4, high, true);
+  }
   f64(v: number) {
     const at = this.#grow(8);
     this.#view.setFloat64(at, v, true);
@@ -126,16 +133,21 @@ class ByteWriter {
 const GLYPH_KEYS = new Set(["id", "x", "y", "cluster", "advance", "logicalOrder", "bidiLevel"]);
 
 function isGlyphList(value: unknown[]): boolean {
-  return (
-    value.length > 0 &&
-    value.every(
-      (g) =>
-        g !== null &&
-        typeof g === "object" &&
-        Object.keys(g).every((k) => GLYPH_KEYS.has(k)) &&
-        ["id", "x", "y", "cluster", "advance"].every((k) => typeof (g as Record<string, unknown>)[k] === "number"),
+  if (value.length === 0) return false;
+  for (const item of value) {
+    if (item === null || typeof item !== "object" || Array.isArray(item)) return false;
+    const g = item as Record<string, unknown>;
+    for (const key in g) if (Object.hasOwn(g, key) && !GLYPH_KEYS.has(key)) return false;
+    if (
+      typeof g.id !== "number" ||
+      typeof g.x !== "number" ||
+      typeof g.y !== "number" ||
+      typeof g.cluster !== "number" ||
+      typeof g.advance !== "number"
     )
-  );
+      return false;
+  }
+  return true;
 }
 
 const encoder = new TextEncoder();
@@ -170,7 +182,7 @@ class ValueWriter {
     if (typeof value === "number") {
       if (Number.isSafeInteger(value)) {
         out.u8(TAG_I64);
-        out.i64(BigInt(value));
+        out.safeI64(value);
         return;
       }
       // Non-finite numbers cannot cross; JSON turns them into null the same way.
@@ -202,18 +214,23 @@ class ValueWriter {
       return;
     }
     if (typeof value === "object") {
-      const entries = Object.entries(value as Record<string, unknown>).filter(
-        ([, v]) => v !== undefined && typeof v !== "function",
-      );
+      const record = value as Record<string, unknown>;
       out.u8(TAG_OBJECT);
       const lengthAt = out.length;
       out.u32(0);
-      out.u32(entries.length);
+      const countAt = out.length;
+      out.u32(0);
       const start = out.length;
-      for (const [key, item] of entries) {
+      let count = 0;
+      for (const key in record) {
+        if (!Object.hasOwn(record, key)) continue;
+        const item = record[key];
+        if (item === undefined || typeof item === "function") continue;
         out.u32(this.string(key));
         this.write(out, item);
+        count++;
       }
+      out.setU32(countAt, count);
       out.setU32(lengthAt, out.length - start);
       return;
     }
@@ -229,7 +246,7 @@ class ValueWriter {
     const hasOrder = typeof g.logicalOrder === "number";
     const hasLevel = typeof g.bidiLevel === "number";
     out.u8((hasOrder ? GLYPH_HAS_LOGICAL_ORDER : 0) | (hasLevel ? GLYPH_HAS_BIDI_LEVEL : 0));
-    if (hasOrder) out.u64(BigInt(g.logicalOrder));
+    if (hasOrder) out.safeI64(g.logicalOrder);
     if (hasLevel) out.u8(g.bidiLevel);
   }
 }
