@@ -267,11 +267,10 @@ function PageColumn({
             last.fontLoads === shows.fontLoads
               ? last.page
               : null;
-          // Only the bands that changed are taken from the canvas, painted and given back.
+          // Only the bands that changed are painted and given back. The painter clears them first, so nothing
+          // is read from the canvas: a picture read from it would make its next write copy the whole page.
           const damage = from ? pageDamage(from, page, scale) : "all";
           const ctx = buffer.getContext("2d");
-          if (ctx && damage !== "all")
-            for (const b of damage) ctx.drawImage(canvas, b.x, b.y, b.w, b.h, b.x, b.y, b.w, b.h);
           ctx?.setTransform(scale, 0, 0, scale, 0, 0);
           const env = { glyphCache, resolveImage: presenter.resolveImage, fontFamilies: fontFamilies ?? null };
           const ready = !ctx

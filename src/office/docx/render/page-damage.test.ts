@@ -7,7 +7,13 @@ import type { YrsSession } from "../../engine/session/yrs-session";
 import { applyFrameDelta, decodeFrameDelta } from "./frame-delta";
 import { buildLayoutRequest } from "./layout-request";
 import { pageDamage } from "./page-damage";
-import { GlyphOutlineCache, type PaintContext, paintDisplayPage, paintPageChanges } from "./page-painter";
+import {
+  copyCanvasBands,
+  GlyphOutlineCache,
+  type PaintContext,
+  paintDisplayPage,
+  paintPageChanges,
+} from "./page-painter";
 import { openSessionFromSeed } from "./session-opener";
 
 GlobalFonts.registerFromPath(join(__dirname, "../../engine/fonts/files/LiberationSans-Bold.ttf"), "Damage Sans");
@@ -33,7 +39,7 @@ function canvasFor(page: DisplayPage, scale: number) {
   const canvas = createCanvas(Math.round(page.width * scale), Math.round(page.height * scale));
   const ctx = canvas.getContext("2d") as unknown as PaintContext;
   ctx.setTransform(scale, 0, 0, scale, 0, 0);
-  return { ctx, pixels: () => canvas.getContext("2d").getImageData(0, 0, canvas.width, canvas.height).data };
+  return { canvas, ctx, pixels: () => canvas.getContext("2d").getImageData(0, 0, canvas.width, canvas.height).data };
 }
 
 const paragraphAt = (session: YrsSession, index: number) => session.paragraphs("body")[index];
@@ -99,6 +105,15 @@ describe("painting only what an edit changed", () => {
       const whole = canvasFor(page, scale);
       await paintDisplayPage(whole.ctx, page, { glyphCache });
       expect(Buffer.from(updated.pixels()).equals(Buffer.from(whole.pixels())), `page ${index}`).toBe(true);
+      // The page's thread paints the bands into a blank buffer and copies them onto the old picture.
+      const bands = shown ? pageDamage(shown, page, scale) : "all";
+      if (!shown || bands === "all") continue;
+      const onScreen = canvasFor(page, scale);
+      await paintDisplayPage(onScreen.ctx, shown, { glyphCache });
+      const buffer = canvasFor(page, scale);
+      await paintDisplayPage(buffer.ctx, page, { glyphCache }, { bands, scale });
+      copyCanvasBands(onScreen.canvas as never, buffer.canvas as never, bands);
+      expect(Buffer.from(onScreen.pixels()).equals(Buffer.from(whole.pixels())), `bands of page ${index}`).toBe(true);
     }
     // The first page's change is painted as bands unless it moves most of the page.
     const damage = pageDamage(before[0], after[0], scale);
