@@ -144,13 +144,20 @@ describe("CanvasRenderer", () => {
   });
 
   it("finds a page's text at the positions a key press shifted it to in place", () => {
-    const later = { ...page([run(10, "xy", 100, 100)]), pageIndex: 1 };
+    const later = { ...page([run(10, "x", 100, 100), run(11, "yz", 108, 100)]), pageIndex: 1 };
     const list: DisplayList = { pages: [page([run(1, "abcd", 100, 100)]), later] };
     const first = new CanvasRenderer(list, { engine: realEngine() });
-    expect(first.caretRect(11)).toMatchObject({ pageIndex: 1, x: 108 });
-    applyPositionShifts(later, [{ start: 0, count: 1, changedMask: 1 | 2, delta: 5 }], [], 1);
+    expect(first.caretRect(12)).toMatchObject({ pageIndex: 1, x: 116 });
+    applyPositionShifts(later, [{ start: 0, count: 2, changedMask: 1 | 2, delta: 5 }], [], 1);
     const next = new CanvasRenderer({ pages: [...list.pages] }, { engine: realEngine(), previous: first });
-    expect(next.caretRect(16)).toMatchObject({ pageIndex: 1, x: 108 });
+    expect(next.caretRect(17)).toMatchObject({ pageIndex: 1, x: 116 });
+    // A shift of part of the page moves its span by no one amount.
+    applyPositionShifts(later, [{ start: 1, count: 1, changedMask: 1 | 2, delta: 10 }], [], 1);
+    const last = new CanvasRenderer({ pages: [...list.pages] }, { engine: realEngine(), previous: next });
+    expect([last.caretRect(15), last.caretRect(27)]).toMatchObject([
+      { pageIndex: 1, x: 100 },
+      { pageIndex: 1, x: 116 },
+    ]);
   });
 
   it("finds the rectangles of the block at a position, and estimates a caret on unbuilt pages", () => {

@@ -1,5 +1,5 @@
 import type { DisplayList, DisplayPage, DisplayPrimitive } from "../../engine/modules/docx-layout/display-list";
-import { pageShiftRevision } from "./frame-delta";
+import { pageShiftRevision, pageShiftsSince } from "./frame-delta";
 
 // The query side of a display list: hit tests, caret moves and rectangles,
 // answered by a session the layout engine keeps for the list when it can,
@@ -634,9 +634,26 @@ function spanOf(page: DisplayPage): [number, number] | null {
   const revision = pageShiftRevision(page);
   const known = spans.get(page);
   if (known?.revision === revision) return known.span;
-  const span = readSpan(page);
+  const moved = known ? movedSpan(page, known) : undefined;
+  const span = moved === undefined ? readSpan(page) : moved;
   spans.set(page, { revision, span });
   return span;
+}
+
+/** The span a page's in-place shifts moved it to, when each of them moved all of its body alike. */
+function movedSpan(
+  page: DisplayPage,
+  known: { revision: number; span: [number, number] | null },
+): [number, number] | null | undefined {
+  const shifts = pageShiftsSince(page, known.revision);
+  if (!shifts) return undefined;
+  let delta = 0;
+  for (const shift of shifts) {
+    const run = shift.runs[0];
+    if (run?.start !== 0 || run.count < page.primitives.length || (run.changedMask & 3) !== 3) return undefined;
+    delta += run.delta;
+  }
+  return known.span && [known.span[0] + delta, known.span[1] + delta];
 }
 
 function readSpan(page: DisplayPage): [number, number] | null {
