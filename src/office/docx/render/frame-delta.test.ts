@@ -3,6 +3,7 @@ import type { DisplayPage } from "../../engine/modules/docx-layout/display-list"
 import {
   FrameBuilder,
   type FrameHeader,
+  pageFingerprint,
   type WriteOperation,
   writeFrame,
 } from "../../engine/modules/docx-layout/frame-writer";
@@ -398,6 +399,45 @@ describe("applyFrameDelta", () => {
     expect(first).toBe(base.pages[0].page.primitives[0]);
     expect(second.docStart).toBe(40);
     expect("docEnd" in second).toBe(false);
+  });
+});
+
+describe("pageFingerprint", () => {
+  const base = page(
+    3,
+    [prim(0, { text: "ab", words: ["ab", "c"], glyphs: [{ id: 1, x: 0.5, y: 0, cluster: 0, advance: 4 }] })],
+    {
+      header: { primitives: [prim(undefined, { text: "head" })] },
+    } as Partial<DisplayPage>,
+  );
+  // biome-ignore lint/suspicious/noExplicitAny: each case changes a part of the page's plain JSON copy
+  const changed = (change: (p: Record<string, any>) => void) => {
+    const copy = JSON.parse(JSON.stringify(base));
+    change(copy);
+    return copy as DisplayPage;
+  };
+
+  it.each([
+    ["a copy", changed(() => {})],
+    ["the page at another index", changed((p) => (p.pageIndex = 9))],
+    ["a field left undefined", changed((p) => (p.primitives[0].note = undefined))],
+  ])("is the same for %s", (_name, other) => {
+    expect(pageFingerprint(other)).toBe(pageFingerprint(base));
+  });
+
+  it.each([
+    ["a moved glyph", changed((p) => (p.primitives[0].glyphs[0].x = 0.75))],
+    ["other text", changed((p) => (p.primitives[0].text = "ac"))],
+    ["a number written as text", changed((p) => (p.primitives[0].w = "10"))],
+    ["a letter moved from one text of a list to the next", changed((p) => (p.primitives[0].words = ["a", "bc"]))],
+    ["a list where a record was", changed((p) => (p.header.primitives = { 0: p.header.primitives[0] }))],
+    [
+      "a field of a nested record renamed",
+      changed((p) => (p.header.primitives[0] = { ...p.header.primitives[0], txt: "head" })),
+    ],
+    ["a field added as null", changed((p) => (p.primitives[0].bold = null))],
+  ])("differs for %s", (_name, other) => {
+    expect(pageFingerprint(other)).not.toBe(pageFingerprint(base));
   });
 });
 

@@ -413,10 +413,64 @@ function canonicalPrimitives(page: DisplayPage): DisplayPrimitive[] {
   return out;
 }
 
-/** The page's content without its index. */
-function contentKey(page: DisplayPage): string {
-  const { pageIndex: _index, ...rest } = page;
-  return JSON.stringify(rest);
+const numberBits = new Float64Array(1);
+const numberWords = new Uint32Array(numberBits.buffer);
+
+/**
+ * The fingerprint of a page's content without its index: the two lanes of
+ * `fingerprintOf` run over the values themselves, each tagged with its kind,
+ * so the page's JSON text is never made. Fields that JSON leaves out
+ * (undefined, functions) are left out here too.
+ */
+export function pageFingerprint(page: DisplayPage): bigint {
+  let a = 0x811c9dc5;
+  let b = 0x050c5d1f;
+  const mix = (word: number) => {
+    a = Math.imul(a ^ word, 0x01000193);
+    b = Math.imul(b ^ word, 0x01000193) ^ (b >>> 15);
+  };
+  const text = (value: string) => {
+    mix(value.length);
+    for (let i = 0; i < value.length; i++) mix(value.charCodeAt(i));
+  };
+  const walk = (value: unknown, top: boolean) => {
+    if (value === null || value === undefined) return mix(1);
+    switch (typeof value) {
+      case "boolean":
+        return mix(value ? 3 : 2);
+      case "number":
+        numberBits[0] = value;
+        mix(4);
+        mix(numberWords[0]);
+        return mix(numberWords[1]);
+      case "string":
+        mix(5);
+        return text(value);
+      case "object": {
+        if (Array.isArray(value)) {
+          mix(6);
+          mix(value.length);
+          for (const item of value) walk(item, false);
+          return;
+        }
+        const record = value as Record<string, unknown>;
+        mix(7);
+        for (const key in record) {
+          if (!Object.hasOwn(record, key) || (top && key === "pageIndex")) continue;
+          const item = record[key];
+          if (item === undefined || typeof item === "function") continue;
+          text(key);
+          walk(item, false);
+        }
+        return mix(8);
+      }
+      default:
+        return mix(1);
+    }
+  };
+  walk(page, true);
+  const hash = (BigInt(a >>> 0) << 32n) | BigInt(b >>> 0);
+  return hash === 0n ? 1n : hash;
 }
 
 const SHAPE_SKIPPED = new Set([...POSITION_KEYS, "anchorDocStart", "anchorDocEnd"]);
@@ -596,7 +650,7 @@ export class FrameBuilder {
     pages.forEach((page, i) => {
       const known = byPage.get(page);
       if (!known || used.has(known)) {
-        fingerprints[i] = fingerprintOf(contentKey(page));
+        fingerprints[i] = pageFingerprint(page);
         return;
       }
       used.add(known);
