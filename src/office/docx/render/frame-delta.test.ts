@@ -344,10 +344,27 @@ describe("applyFrameDelta", () => {
       ],
       "position shift range exceeds retained primitive count",
     ],
-  ] as [string, WriteOperation[], string][])("refuses %s", (_name, ops, message) => {
+    [
+      "a shift past the safe integers after primitives it already moved",
+      [
+        {
+          kind: "shift-positions",
+          pageIndex: 0,
+          pageId: 1n,
+          fingerprint: 7n,
+          runs: [{ start: 0, count: 3, changedMask: 1 | 2 | 128, delta: 2 }],
+          anchors: [],
+        },
+      ],
+      "position shift overflows docStart",
+    ],
+  ] as [string, WriteOperation[], string][])("refuses %s, leaving the page as it was", (_name, ops, message) => {
     const base = apply(null, full(1, [page(0, [prim(0), prim(), prim(2 ** 53 - 2)])]));
-    for (const inPlace of [false, true])
+    const before = JSON.stringify(base.displayList.pages);
+    for (const inPlace of [false, true]) {
       expect(error(() => apply(base, delta(2, 1, ops, 1), inPlace)).message).toBe(message);
+      expect(JSON.stringify(base.displayList.pages)).toBe(before);
+    }
   });
 
   it("shifts only present fields under the skip bit, copying or in place", () => {

@@ -1013,11 +1013,24 @@ export function applyPositionShifts(
   anchors: readonly NoteAnchorShift[],
   pageIndex: number,
 ): DisplayPage {
-  // Check everything first: a half-shifted page would show wrong positions.
   checkRunRange(page, runs);
-  eachCovered(page, runs, (p, run) => checkShift(p, run.changedMask, run.delta));
   for (const anchor of anchors) noteOf(page, anchor);
-  eachCovered(page, runs, (p, run) => shiftCheckedInPlace(p, run.changedMask, run.delta));
+  // One pass checks and moves each primitive; a failure moves back the ones already moved, since a
+  // half-shifted page would show wrong positions.
+  let shifted = 0;
+  try {
+    eachCovered(page, runs, (p, run) => {
+      checkShift(p, run.changedMask, run.delta);
+      shiftCheckedInPlace(p, run.changedMask, run.delta);
+      shifted++;
+    });
+  } catch (error) {
+    let undone = 0;
+    eachCovered(page, runs, (p, run) => {
+      if (undone++ < shifted) shiftCheckedInPlace(p, run.changedMask, -run.delta);
+    });
+    throw error;
+  }
   const state = stateOf(page);
   if (anchors.length > 0) {
     for (const anchor of anchors) {
