@@ -61,6 +61,17 @@ const SHARED_ICONS = {
   minShareCount: 2,
 };
 
+// The window host (its records, command port, load gate, window layer and the window manager's frames) and the
+// address and saved-workspace code it runs with load before the first window on every page: one chunk. The restore
+// machine and its checks stay apart, for the idle moment.
+const WINDOW_HOST = {
+  name: "window-host",
+  test: (id: string) =>
+    /[\\/]src[\\/](workspace[\\/](host|url|saved)[\\/]|workspace[\\/]model[\\/]restore\.ts$|shell[\\/]window-manager[\\/])/.test(
+      id,
+    ) && !/[\\/]host[\\/](restore-machine|validation)\.ts$/.test(id),
+};
+
 export default defineConfig({
   server: { port: 3000, proxy: { "/api": { target: devBackend, changeOrigin: true, ws: true } } },
   // Module workers: the resident engine worker's text shaper starts with a top-level await.
@@ -69,7 +80,7 @@ export default defineConfig({
     client: {
       build: {
         rolldownOptions: {
-          output: { codeSplitting: { groups: [FIRST_SCREEN, CHAT_WINDOW_ENGINE, SHARED_ICONS] } },
+          output: { codeSplitting: { groups: [FIRST_SCREEN, CHAT_WINDOW_ENGINE, WINDOW_HOST, SHARED_ICONS] } },
         },
       },
     },

@@ -4,6 +4,7 @@
 
 import { submitWindowCommand } from "../../src/workspace/command-center/command-center";
 import { createWorkspaceHostController } from "../../src/workspace/host/controller";
+import { createHostWorkspaceRestore } from "../../src/workspace/host/restore-machine";
 import { buildAppOpenDetail } from "../../src/workspace/intents/open-detail";
 import { getWorkspaceSnapshot, resetWindowRuntime } from "../../src/workspace/model/store";
 
@@ -65,6 +66,7 @@ function seedSavedWorkspace(): void {
     initialOpenCommand: null,
     settings,
     saveDebounceMs: 0,
+    restoreMachine: createHostWorkspaceRestore,
   });
   const stop = controller.start();
   controller.applyBounds(BOUNDS, null);
@@ -100,6 +102,7 @@ function measure(withOpenCommand: boolean): { firstFrame: number; allWindows: nu
         : null,
       settings,
       scheduleIdleTask: idle.schedule,
+      restoreMachine: createHostWorkspaceRestore,
     });
     const stop = controller.start();
     controller.applyBounds(BOUNDS, null);

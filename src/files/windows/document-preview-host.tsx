@@ -13,7 +13,7 @@ import {
   subscribeWorkspace,
 } from "~/workspace";
 import { registerSurfacePort, registerWindowOwnerPort, type WindowCommand } from "~/workspace/command-center";
-import { DesktopWindowLayer } from "~/workspace/host";
+import { DesktopWindowLayer } from "~/workspace/host/window-layer";
 import { DOCUMENT_PREVIEW_SURFACE } from "~/workspace/intents";
 
 const MarkdownDocumentPreview = lazy(() =>

@@ -11,7 +11,7 @@ import {
   subscribeWorkspace,
 } from "~/workspace";
 import { registerSurfacePort, registerWindowOwnerPort, type WindowCommand } from "~/workspace/command-center";
-import { DesktopWindowLayer } from "~/workspace/host";
+import { DesktopWindowLayer } from "~/workspace/host/window-layer";
 import { FILE_SURFACE_PORTS, parseFileOpenPayload } from "~/workspace/intents";
 import { resolveMobileWindowMenuLabels } from "../window-manager/labels";
 import { DesktopWindowSurface } from "../window-manager/surface";

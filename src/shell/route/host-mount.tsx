@@ -2,12 +2,12 @@
 import { type ReactNode, useMemo } from "react";
 import { DesktopAppWindow, HostWindowFrame, installWindowManagerMobilePort } from "~/shell/window-manager";
 import {
-  DesktopWindowLayer,
   type HostAppRegistry,
   type HostChatWindowRenderProps,
   registerHostWindowFrame,
-  WorkspaceHost,
-} from "~/workspace/host";
+} from "~/workspace/host/desktop-window-host";
+import { DesktopWindowLayer } from "~/workspace/host/window-layer";
+import { WorkspaceHost } from "~/workspace/host/workspace-host";
 import { registerDesktopAppWindow } from "./feature-window/desktop-app-window";
 import { windowAppRegistry } from "./feature-window/window-app-registry";
 

@@ -6,7 +6,7 @@ import { useTranslation } from "react-i18next";
 import { addTranslations } from "~/core/i18n/i18n";
 import { sidebarItemClassName, sidebarPanelClassName } from "~/shell/chrome";
 import { cn } from "~/ui";
-import type { HostChatWindowRenderProps } from "~/workspace/host";
+import type { HostChatWindowRenderProps } from "~/workspace/host/desktop-window-host";
 import type { InitialChatWindowState, ShellChatState, ShellThreadViewPage } from "./chat-state/types";
 import type { ShellSidebarModel } from "./shell-model";
 

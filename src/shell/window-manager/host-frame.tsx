@@ -4,7 +4,7 @@
 import type { DragEvent as ReactDragEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { closeWindowLabel, focusWindow, getWindowCommandCenterSnapshot, windowRefsEqual } from "~/workspace";
-import type { HostWindowFrameProps } from "~/workspace/host";
+import type { HostWindowFrameProps } from "~/workspace/host/desktop-window-host";
 import { useDirectSurfaceFrame } from "./direct-surface";
 import { resolveMobileWindowMenuLabels } from "./labels";
 import { DesktopWindowSurface } from "./surface";

@@ -15,12 +15,12 @@ import { NEW_CHAT_WINDOW_TITLE } from "../model/window-titles";
 import { createHostWindowAddressSource, type HostWindowAddressSource } from "../url/host-address-source";
 import { createWindowRuntimeStore, type WindowRuntimeStore } from "../url/runtime-store";
 import { createHostWindowCommandPort, type HostStackSnapshot, type HostWindowCommandPort } from "./command-port";
+import { type CreateHostWorkspaceRestore, createDeferredHostWorkspaceRestore, holdIdleTasks } from "./deferred-restore";
 import { scheduleIdleTask as defaultIdle, type ScheduleIdleTask } from "./idle";
 import { createRestoreLoadGate, type RestoreLoadGate } from "./load-gate";
 import { createHostWindowManager, createHostWindowRecordsStore, type HostWindowManager } from "./records";
 import {
   buildInitialHostWorkspace,
-  createHostWorkspaceRestore,
   type HostWorkspaceRestore,
   type InitialHostWorkspace,
   toWorkspaceRestoreSnapshot,
@@ -45,7 +45,12 @@ export interface CreateWorkspaceHostControllerOptions {
   readonly storage?: () => SavedWorkspaceStorage;
   readonly scheduleIdleTask?: ScheduleIdleTask;
   readonly saveDebounceMs?: number;
+  /** Builds the restore machine at once instead of loading it at the first idle moment. */
+  readonly restoreMachine?: CreateHostWorkspaceRestore;
+  readonly loadRestoreMachine?: () => Promise<CreateHostWorkspaceRestore>;
 }
+
+const loadRestoreMachine = () => import("./restore-machine").then((module) => module.createHostWorkspaceRestore);
 
 export interface WorkspaceHostController {
   readonly manager: HostWindowManager;
@@ -85,9 +90,11 @@ export function createWorkspaceHostController(options: CreateWorkspaceHostContro
   const records = createHostWindowRecordsStore(initial.records);
   const manager = createHostWindowManager(records);
   const schedule = options.scheduleIdleTask ?? defaultIdle;
-  const gate = createRestoreLoadGate({ scheduleIdleTask: schedule });
+  // Restored bodies are admitted only once the machine that checks them is in place.
+  const admissions = options.restoreMachine ? null : holdIdleTasks(schedule);
+  const gate = createRestoreLoadGate({ scheduleIdleTask: admissions?.schedule ?? schedule });
   const interaction = { active: false };
-  const restore = createHostWorkspaceRestore({
+  const restoreDeps = {
     manager,
     gate,
     storage,
@@ -99,7 +106,14 @@ export function createWorkspaceHostController(options: CreateWorkspaceHostContro
       initialOpenCommand: options.initialOpenCommand,
       requestedWindowId: initial.requestedWindowId,
     },
-  });
+  };
+  const restore = options.restoreMachine
+    ? options.restoreMachine(restoreDeps)
+    : createDeferredHostWorkspaceRestore({
+        ...restoreDeps,
+        load: options.loadRestoreMachine ?? loadRestoreMachine,
+        onLanded: admissions?.release,
+      });
   const runtime = createWindowRuntimeStore();
   const addressSource = createHostWindowAddressSource({
     records,

@@ -6,6 +6,7 @@ import { buildAppOpenDetail } from "../intents/open-detail";
 import { getWorkspaceSnapshot, resetWindowRuntime } from "../model/store";
 import { createWorkspaceHostController, type WorkspaceHostController } from "./controller";
 import { holdWindowContent, releaseHeldWindowContent, takeHeldWindowContent } from "./held-contents";
+import { createHostWorkspaceRestore } from "./restore-machine";
 import { localSavedWorkspaceStorage, savedWorkspaceKey } from "./saved-storage";
 
 const BOUNDS = { width: 1400, height: 900 };
@@ -35,6 +36,7 @@ function host(userId: string | null, initialOpenCommand: Extract<WindowCommand, 
     bounds: BOUNDS,
     initialOpenCommand,
     scheduleIdleTask: idle.schedule,
+    restoreMachine: createHostWorkspaceRestore,
     saveDebounceMs: 50,
     settings: {
       persistenceUserId: userId,
@@ -281,6 +283,7 @@ describe("workspace host", () => {
       bounds: BOUNDS,
       initialOpenCommand: { commandId: "boot", type: "open", detail: buildAppOpenDetail("messengers") },
       scheduleIdleTask: idle.schedule,
+      restoreMachine: createHostWorkspaceRestore,
       saveDebounceMs: 50,
       settings: {
         persistenceUserId: "u1",

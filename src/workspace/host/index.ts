@@ -3,6 +3,7 @@
 
 export * from "./command-port";
 export * from "./controller";
+export * from "./deferred-restore";
 export * from "./desktop-restore";
 export * from "./desktop-window-host";
 export * from "./held-contents";
