@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { KAVRA_FILES_PATHS, type ResourceNode } from "../src/core/api/files";
-import { createWorkspaceLiveStream, type LiveEventSource } from "../src/core/live/workspace-live";
+import { createWorkspaceLiveStream, type LiveEventSource } from "../src/core/live/live-stream";
 import { createResourceExplorerClient } from "../src/files/core/model/explorer";
 import { createDocumentPreviewFetch } from "../src/files/core/model/preview";
 import { createFileTreeCollection } from "../src/files/core/model/read-model/collection";

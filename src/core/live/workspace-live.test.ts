@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WORKSPACE_LIVE_DEADMAN_MS, WORKSPACE_LIVE_METRICS, WORKSPACE_LIVE_RECONNECT_MAX_MS } from "./constants";
 import type { WorkspaceLiveEvent } from "./events";
-import { createWorkspaceLiveStream, type LiveEventSource, type WorkspaceLiveStream } from "./workspace-live";
+import { createWorkspaceLiveStream, type LiveEventSource, type WorkspaceLiveStream } from "./live-stream";
 
 class FakeEventSource implements LiveEventSource {
   static all: FakeEventSource[] = [];

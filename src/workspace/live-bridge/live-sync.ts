@@ -2,13 +2,13 @@
 
 import type { QueryClient } from "@tanstack/react-query";
 import { useEffect, useRef } from "react";
+import type { WorkspaceLiveEvent } from "~/core/live/events";
 import {
   attachWorkspaceLiveUser,
   detachWorkspaceLiveUser,
   subscribeWorkspaceLiveStream,
-  type WorkspaceLiveEvent,
   type WorkspaceLiveReconcileRequest,
-} from "~/core/live";
+} from "~/core/live/workspace-live";
 import {
   LIVE_CONNECTIONS_MIN_INTERVAL_MS,
   LIVE_DELAYED_START_MS,

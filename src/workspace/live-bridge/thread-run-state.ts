@@ -1,7 +1,7 @@
 // The run state of one chat thread with its workflows, read strictly.
 import { DEFAULT_THREAD_ID } from "~/core/api/chat";
 
-import { CHAT_RUN_STATUS_VALUES } from "~/core/live";
+import { CHAT_RUN_STATUS_VALUES } from "~/core/live/constants";
 
 export interface ChatWorkflowChild {
   readonly chatId: string;
