@@ -75,15 +75,13 @@ describe("the server translation hook", () => {
 
     // A backend that never answers: the instance is never initialised.
     const unready = i18next.createInstance();
-    void unready
-      .use({ type: "backend", init() {}, read() {} } as never)
-      .init({
-        lng: "en",
-        ns: ["translation"],
-        defaultNS: "translation",
-        initAsync: false,
-        react: { useSuspense: false },
-      });
+    void unready.use({ type: "backend", init() {}, read() {} } as never).init({
+      lng: "en",
+      ns: ["translation"],
+      defaultNS: "translation",
+      initAsync: false,
+      react: { useSuspense: false },
+    });
     function NotReady() {
       const { ready, t } = useTranslation();
       return <span>{`${ready}:${t("serverHook.plain")}`}</span>;
