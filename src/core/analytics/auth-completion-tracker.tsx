@@ -3,8 +3,16 @@
 import { useRouter, useRouterState } from "@tanstack/react-router";
 import { useContext, useEffect, useState } from "react";
 import { AuthUserContext } from "../auth/auth-context";
-import { consumeAuthCompletionLink, keepsAuthCompletionParams } from "./auth-completion";
-import { AUTH_COMPLETION_EVENT } from "./constants";
+import { AUTH_COMPLETION_EVENT, AUTH_COMPLETION_PARAMS } from "./constants";
+
+/** Whether the address carries a completion marker at all; only then is the code that reads markers needed. */
+function carriesAuthCompletionMarker(address: string): boolean {
+  try {
+    return new URL(address).searchParams.has(AUTH_COMPLETION_PARAMS.flow);
+  } catch {
+    return false;
+  }
+}
 
 export function useLocationChangeCounter(): number {
   const [counter, setCounter] = useState(0);
@@ -31,10 +39,13 @@ export function AuthCompletionLinkTracker() {
   useEffect(() => {
     if (!signedIn || !router) return;
     const address = window.location.href;
-    if (keepsAuthCompletionParams(address)) return;
+    if (!carriesAuthCompletionMarker(address)) return;
     let mounted = true;
-    void consumeAuthCompletionLink(address, true, async (target) => {
-      if (mounted) await router.navigate({ href: target, replace: true, resetScroll: false });
+    void import("./auth-completion").then(({ consumeAuthCompletionLink, keepsAuthCompletionParams }) => {
+      if (!mounted || keepsAuthCompletionParams(address)) return;
+      return consumeAuthCompletionLink(address, true, async (target) => {
+        if (mounted) await router.navigate({ href: target, replace: true, resetScroll: false });
+      });
     });
     return () => {
       mounted = false;
