@@ -1,7 +1,7 @@
 // The chat composer at the foot of a chat window and of every subagent room: the model row, the input card with its
 // attachments, notices, queued messages and actions, and the attach and preview dialogs while they are open.
 import { X } from "lucide-react";
-import { lazy, type ReactNode, Suspense, useEffect, useRef } from "react";
+import { type ComponentProps, lazy, type ReactNode, Suspense, useEffect, useRef } from "react";
 import type { ChatConfig } from "~/core/api/chat";
 import { useDesktopViewport } from "~/shell";
 import { cn } from "~/ui";
@@ -15,7 +15,6 @@ import {
 } from "./actions/composer-controls";
 import { ComposerSendButton } from "./actions/send-button";
 import { FilesystemAttachDialog } from "./attach-dialog";
-import { AttachmentChips, AttachmentErrorNotice, ComposerDropOverlay } from "./attachments/attachment-chips";
 import { useContextWindowUsage } from "./context/use-context-window-usage";
 import {
   type ChatComposerProps,
@@ -26,10 +25,30 @@ import { registerFileEventTarget } from "./file-event-registry";
 import { ComposerInputCard, ComposerInputLayout } from "./input-surface";
 import { ModelSelector } from "./model-selector/model-selector";
 import { ComposerPromptInput } from "./prompt-input";
-import { QueuedMessageList } from "./queue/queued-message-list";
 import "./composer-texts";
+import { shownPart } from "../shown-part";
 
 const AttachmentPreviewDialog = lazy(() => import("./attachments/attachment-preview-dialog"));
+
+// Attachments, their errors, the drop overlay and the queue show only once there is something to show.
+type Chips = typeof import("./attachments/attachment-chips");
+const loadChips = () => import("./attachments/attachment-chips");
+const AttachmentChips = shownPart<ComponentProps<Chips["AttachmentChips"]>>(
+  () => loadChips().then((module) => module.AttachmentChips),
+  (props) => props.attachments.length > 0,
+);
+const AttachmentErrorNotice = shownPart<ComponentProps<Chips["AttachmentErrorNotice"]>>(
+  () => loadChips().then((module) => module.AttachmentErrorNotice),
+  (props) => Boolean(props.message),
+);
+const ComposerDropOverlay = shownPart<ComponentProps<Chips["ComposerDropOverlay"]>>(
+  () => loadChips().then((module) => module.ComposerDropOverlay),
+  (props) => props.visible,
+);
+const QueuedMessageList = shownPart<ComponentProps<typeof import("./queue/queued-message-list").QueuedMessageList>>(
+  () => import("./queue/queued-message-list").then((module) => module.QueuedMessageList),
+  (props) => props.queuedMessages.length > 0,
+);
 
 export function ComposerModelRow(props: {
   config: ChatConfig | null;

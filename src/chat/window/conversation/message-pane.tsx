@@ -1,14 +1,19 @@
 // The window's message pane: only the notice for a chat whose history is gone, the welcome screen (after the
 // error notice) for an empty chat, or the transcript.
-import { lazy, type MutableRefObject, Suspense, useEffect, useMemo } from "react";
+import { type ComponentProps, lazy, type MutableRefObject, Suspense, useEffect, useMemo } from "react";
 import { CHAT_HISTORY_UNAVAILABLE, QUOTA_EXCEEDED } from "../controller/controller";
 import type { MessageStateView } from "../controller/records";
 import type { AuthAction } from "../frame/auth-buttons";
-import { ChatErrorNotice } from "../notices/chat-error-notice";
+import { shownPart } from "../shown-part";
 import { type ChatTranscriptProps, type FeedbackOption, loadChatTranscript } from "../transcript/transcript-slot";
 import { ConversationStarters } from "../welcome/conversation-starters";
 import { collectPendingWork } from "./pending-work";
 import { preloadAgentView } from "./side-panels";
+
+// An error shows in few windows; its notice loads with the first.
+const ChatErrorNotice = shownPart<ComponentProps<typeof import("../notices/chat-error-notice").ChatErrorNotice>>(() =>
+  import("../notices/chat-error-notice").then((module) => module.ChatErrorNotice),
+);
 
 export interface ChatMessagePaneProps {
   readonly activeWorkflowId: string | null;
