@@ -643,8 +643,16 @@ function complexFieldUnits(
 
 function summarise(run: DocxRun, units: Unit[]): RunBoundary | null {
   if (units.some((u) => u.kind === "embed" && u.embedKind !== "noteRef")) return null;
-  const keys = new Set(units.filter((u) => u.kind === "text").map((u) => marksKey((u as { marks: Mark[] }).marks)));
-  if (keys.size > 1) return null;
+  // A run's units share its marks list (a symbol has its own): the key is made once per list.
+  let marks: Mark[] | null = null;
+  let key: string | undefined;
+  for (const unit of units) {
+    if (unit.kind !== "text" || unit.marks === marks) continue;
+    const own = marksKey(unit.marks);
+    if (key !== undefined && own !== key) return null;
+    marks = unit.marks;
+    key = own;
+  }
   const breaks = run.content.filter(
     (c) => c.type === "break" && c.breakType !== undefined && c.breakType !== "textWrapping",
   );
@@ -652,7 +660,6 @@ function summarise(run: DocxRun, units: Unit[]): RunBoundary | null {
   const text = units.map((u) => (u.kind === "text" ? u.text : "")).join("");
   const noteMarks = run.content.filter((c) => c.type === "footnoteRef" || c.type === "endnoteRef");
   if (noteMarks.length > 0 && text !== "") return null;
-  const [key] = keys;
   return runBoundary(text, key ?? "", {
     noteMarks: noteMarks as RunBoundary["noteMarks"],
     ...(run.formatting ? { formatting: run.formatting } : {}),

@@ -677,7 +677,8 @@ export class StoryState {
         left = item;
       };
       const setAttributes = (attributes: Attributes) => {
-        for (const key of [...current.keys()]) {
+        // A map may lose the entry it is at while it is walked.
+        for (const key of current.keys()) {
           if (attributes[key] !== undefined && attributes[key] !== null) continue;
           append(new Y.ContentFormat(key, null as unknown as object));
           current.delete(key);
