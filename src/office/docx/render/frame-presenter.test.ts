@@ -13,6 +13,12 @@ const workers: { destroyed: boolean; failure: Error }[] = [];
 let failures: Error[] = [];
 /** When set, the worker's bootstrap: else it fails with the next failure. */
 let bootstrap: ((snapshot: ResidentSnapshot, options: BootstrapOptions) => Promise<unknown>) | null = null;
+/** The worker's other requests, for the tests that give it a replica. */
+let replica: {
+  ready: boolean;
+  sync?: (snapshot: ResidentSnapshot, epoch: number) => Promise<unknown>;
+  typed: string[];
+} = { ready: false, typed: [] };
 
 vi.mock("../../engine/worker/resident-client", () => ({
   residentWorkersSupported: () => true,
@@ -24,12 +30,19 @@ vi.mock("../../engine/worker/resident-client", () => ({
     return {
       bootstrapSent: () => false,
       hasFailed: () => worker.destroyed,
-      isReady: () => false,
+      isReady: () => replica.ready,
       remoteStateVector: () => null,
       syncedFontsRevision: () => null,
       bootstrap: (snapshot: ResidentSnapshot, _extras: string, options: BootstrapOptions) =>
         bootstrap ? bootstrap(snapshot, options) : Promise.reject(worker.failure),
       completeLayout: () => Promise.resolve(null),
+      sync: (snapshot: ResidentSnapshot, _extras: string, epoch: number) =>
+        replica.sync ? replica.sync(snapshot, epoch) : Promise.reject(worker.failure),
+      frameRequestPending: () => false,
+      applyInput: (text: string) => {
+        replica.typed.push(text);
+        return Promise.resolve({ applied: false });
+      },
       destroy: () => {
         worker.destroyed = true;
       },
@@ -43,6 +56,7 @@ afterEach(() => {
   workers.length = 0;
   failures = [];
   bootstrap = null;
+  replica = { ready: false, typed: [] };
   vi.restoreAllMocks();
 });
 
@@ -148,6 +162,46 @@ describe("the first pages before the worker holds the document", () => {
     expect(ids(first)?.length).toBeGreaterThan(0);
     expect(ids(worker)).toEqual(ids(first));
     expect(worker.presented?.frame?.pages.map((p) => JSON.stringify(p.page))).toEqual(shownAtBootstrap!.pages);
+    presenter.dispose();
+  });
+});
+
+describe("typing through the worker's replica", () => {
+  it("waits until the replica holds the edits this session made meanwhile", async () => {
+    const session = await createYrsSession();
+    session.openDocx(generatedContract(2), true);
+    const document = session.materializeDocx();
+    const worker = await createYrsSession();
+    // The worker's replica: a snapshot is applied and laid out as the worker does it.
+    const answer = (snapshot: ResidentSnapshot, epoch: number) => {
+      worker.applyUpdate(snapshot.state);
+      const layoutJson = worker.layoutDocumentWithRegionsRetainedJson(snapshot.layoutInput);
+      return Promise.resolve({
+        frame: worker.buildDisplayListFrame("", epoch),
+        updates: [],
+        caret: { frameEpoch: 0 },
+        selection: null,
+        layoutJson,
+        layoutRevision: snapshot.layoutRevision,
+      });
+    };
+    bootstrap = (snapshot, options) => answer(snapshot, options.frameEpoch ?? 0);
+    replica.sync = answer;
+    const presenter = new FramePresenter();
+    await presenter.present(session, document);
+    replica.ready = true;
+    const paraId = session.paragraphs("body")[0].paraId;
+    session.setSelection({ story: "body", paraId, offset: 1 });
+
+    await presenter.applyInput("a");
+    expect(replica.typed).toEqual(["a"]);
+    // An edit the worker has not seen: the next key is typed here until a layout hands it over.
+    session.insertText({ story: "body", paraId, offset: 0 }, "b");
+    expect(await presenter.applyInput("c")).toBeNull();
+    expect(replica.typed).toEqual(["a"]);
+    await presenter.relayout();
+    await presenter.applyInput("d");
+    expect(replica.typed).toEqual(["a", "d"]);
     presenter.dispose();
   });
 });

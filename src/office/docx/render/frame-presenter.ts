@@ -248,6 +248,7 @@ export class FramePresenter {
     const load = ++this.#load;
     this.#session = session;
     this.#document = document;
+    this.#replicaVersion = null;
     this.#resolveImage = createImageSourceResolver({
       media: (src) => {
         const entry = [...document.package.media.values()].find((m) => `media:${m.path}` === src);
@@ -386,6 +387,8 @@ export class FramePresenter {
     );
     if (!snapshot) return false;
     const stateVector = session.encodeStateVector();
+    // Requests are read in order, so whatever is posted after this snapshot finds the replica holding it.
+    this.#replicaVersion = session.version();
     const epoch = this.#snapshot.presented?.frame?.frameEpoch ?? 0;
     const answer = bootstrap
       ? client.bootstrap(snapshot, "", {
@@ -404,7 +407,7 @@ export class FramePresenter {
     if (layoutJson === undefined) throw new ResidentEngineError("Resident engine worker omitted its layout");
     // Nothing reads the adopted layout before the pages show, and reading it takes a while: it waits for idle.
     whenIdle(() => adoptWorkerLayout(layoutJson, layoutRevision));
-    for (const update of result.updates) session.applyLocalUpdate(update);
+    this.#applyWorkerUpdates(session, result.updates);
     this.lastWorkerResult = result;
     const presentedEpoch = this.#snapshot.presented?.frame?.frameEpoch ?? 0;
     const delta = decodeFrameDelta(result.frame);
@@ -451,9 +454,19 @@ export class FramePresenter {
     });
   }
 
+  /** The session's version that the worker's replica holds once it has read every request posted to it. */
+  #replicaVersion: number | null = null;
+
+  /** Applies the updates of the replica's own edits; they keep it level with the session when it was. */
+  #applyWorkerUpdates(session: YrsSession, updates: readonly Uint8Array[]) {
+    const level = session.version() === this.#replicaVersion;
+    for (const update of updates) session.applyLocalUpdate(update);
+    if (level) this.#replicaVersion = session.version();
+  }
+
   /** Shows a worker frame that came after the layout it belongs to, unless a newer one shows. */
   #showWorkerFrame(result: ResidentFrameResult) {
-    for (const update of result.updates) this.#session?.applyLocalUpdate(update);
+    if (this.#session) this.#applyWorkerUpdates(this.#session, result.updates);
     const { layoutJson, layoutRevision } = result;
     if (layoutJson !== undefined) whenIdle(() => adoptWorkerLayout(layoutJson, layoutRevision));
     const shown = this.#snapshot.presented?.frame?.frameEpoch ?? 0;
@@ -572,7 +585,9 @@ export class FramePresenter {
         );
         return this.#inputOnMain(session, input);
       }
-      if (client?.isReady()) {
+      // Typing goes through the replica only when it holds every edit of this session: edits made here
+      // meanwhile, as while the worker took its first snapshot, reach it with the next layout.
+      if (client?.isReady() && session.version() === this.#replicaVersion) {
         const selection = session.selection();
         if (!selection) return null;
         this.hold.noteInput(performance.now());
@@ -606,7 +621,7 @@ export class FramePresenter {
         }
         if (!answer.applied || !delta) return null;
         const before = session.version();
-        for (const update of answer.updates) session.applyLocalUpdate(update);
+        this.#applyWorkerUpdates(session, answer.updates);
         if (input.kind === "insert")
           this.#noteEdit({
             story: selection.head.story,
