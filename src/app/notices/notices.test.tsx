@@ -69,15 +69,15 @@ describe("e-mail confirmation notice", () => {
     expect(container.innerHTML).toBe("");
   });
 
-  it("stays dismissed for that user only", () => {
+  it("stays dismissed for that user only", async () => {
     const first = mount(<EmailConfirmationNotice />, user("u1", { emailVerified: false }));
-    fireEvent.click(screen.getByRole("button", { name: "Закрити сповіщення" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Закрити сповіщення" }));
     expect(first.container.innerHTML).toBe("");
     first.unmount();
     expect(mount(<EmailConfirmationNotice />, user("u1", { emailVerified: false })).container.innerHTML).toBe("");
     cleanup();
     mount(<EmailConfirmationNotice />, user("u2", { emailVerified: false }));
-    expect(screen.getByText(/u2@b\.test/)).toBeTruthy();
+    expect(await screen.findByText(/u2@b\.test/)).toBeTruthy();
   });
 
   it("refreshes the user without a toast when the address was already confirmed, and toasts a new link otherwise", async () => {
@@ -87,7 +87,7 @@ describe("e-mail confirmation notice", () => {
       .mockResolvedValueOnce(answer({ sent: true, alreadyConfirmed: false }));
     const { client } = mount(<EmailConfirmationNotice />, user("u1", { emailVerified: false }));
     const invalidate = vi.spyOn(client, "invalidateQueries");
-    const resend = screen.getAllByRole("button")[0] as HTMLButtonElement;
+    const resend = (await screen.findAllByRole("button"))[0] as HTMLButtonElement;
     fireEvent.click(resend);
     expect(resend.disabled).toBe(true);
     await waitFor(() => expect(invalidate).toHaveBeenCalledWith({ queryKey: currentUserQueryKey }));
@@ -156,7 +156,7 @@ describe("dismissing where local storage refuses the write", () => {
       () => mount(<EmailConfirmationNotice />, user("u1", { emailVerified: false })),
       "Закрити сповіщення",
     ],
-  ])("still hides %s for the rest of the page's life", (_label, show, button) => {
+  ])("still hides %s for the rest of the page's life", async (_label, show, button) => {
     const original = Object.getOwnPropertyDescriptor(window, "localStorage");
     Object.defineProperty(window, "localStorage", {
       configurable: true,
@@ -171,7 +171,7 @@ describe("dismissing where local storage refuses the write", () => {
     });
     try {
       const { container } = show();
-      fireEvent.click(screen.getByRole("button", { name: button }));
+      fireEvent.click(await screen.findByRole("button", { name: button }));
       expect(container.innerHTML).toBe("");
     } finally {
       if (original) Object.defineProperty(window, "localStorage", original);

@@ -1,9 +1,11 @@
 // The cookie notice of the root: shown to visitors until they dismiss it in this browser.
-import { useContext, useState, useSyncExternalStore } from "react";
+import { lazy, Suspense, useContext, useState, useSyncExternalStore } from "react";
 import { AuthStatusContext } from "~/core/auth/auth-context";
 import { useCurrentLanguage } from "~/core/i18n/i18n";
 import { createDismissFlagStore } from "~/core/storage/dismiss-flags";
-import { CookieNotice } from "./cookie-notice";
+
+// Drawn only on the client, for visitors who have not dismissed it: its code stays out of the first screen.
+const CookieNotice = lazy(() => import("./cookie-notice").then((m) => ({ default: m.CookieNotice })));
 
 export const cookieNoticeDismissStore = createDismissFlagStore("kavra:cookie-notice-dismissed");
 export const COOKIE_NOTICE_DISMISS_KEY = "kavra.cookieNotice.dismissed";
@@ -21,12 +23,14 @@ export function RootCookieNotice() {
   const [dismissedThisPage, setDismissedThisPage] = useState(false);
   if (authStatus !== "anonymous" || dismissed || dismissedThisPage) return null;
   return (
-    <CookieNotice
-      uk={language === "uk"}
-      onDismiss={() => {
-        cookieNoticeDismissStore.dismiss(COOKIE_NOTICE_DISMISS_KEY);
-        setDismissedThisPage(true);
-      }}
-    />
+    <Suspense fallback={null}>
+      <CookieNotice
+        uk={language === "uk"}
+        onDismiss={() => {
+          cookieNoticeDismissStore.dismiss(COOKIE_NOTICE_DISMISS_KEY);
+          setDismissedThisPage(true);
+        }}
+      />
+    </Suspense>
   );
 }
