@@ -8,7 +8,14 @@ import { pathToFileURL } from "node:url";
 import { getRequestListener } from "@hono/node-server";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { type Context, Hono } from "hono";
-import { chooseEncoding, coalesceStream, compressStream, type Encoding, isCompressibleType } from "./compression";
+import {
+  chooseEncoding,
+  coalesceStream,
+  compressStream,
+  type Encoding,
+  isCompressibleType,
+  sendByTurn,
+} from "./compression";
 import { createNonce, createPolicySource, NONCE_HEADER, policyOriginsFromEnv } from "./csp";
 import { API_PREFIX, createApiProxy, requestOrigin } from "./proxy";
 
@@ -191,26 +198,6 @@ export function isPlainTarget(target: string, host: string): boolean {
   return PLAIN_TARGET.test(target) && !DOT_SEGMENT.test(target) && PLAIN_HOST.test(host);
 }
 
-/** Writes a streamed body to the socket, waiting whenever the socket asks to. */
-async function writeBody(body: ReadableStream<Uint8Array>, res: http.ServerResponse): Promise<void> {
-  const reader = body.getReader();
-  const stop = () => void reader.cancel().catch(() => {});
-  res.once("close", stop);
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      if (!res.write(value)) await new Promise<void>((resume) => res.once("drain", resume).once("close", resume));
-      if (res.destroyed) return;
-    }
-    res.end();
-  } catch (error) {
-    res.destroy(error as Error);
-  } finally {
-    res.off("close", stop);
-  }
-}
-
 function healthDocument(text: string): string {
   return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${text}</title></head><body><pre>${text}</pre></body></html>`;
 }
@@ -267,14 +254,20 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
 
   /** The rendered answer as it leaves: its body compressed or joined, and the headers every rendered answer has. */
   function shapeAnswer(response: Response, incoming: http.IncomingMessage, nonce: string) {
-    const type = response.headers.get("content-type");
-    const compressible = response.body !== null && isCompressibleType(type);
-    const encoding = compressible ? chooseEncoding(incoming.headers["accept-encoding"]) : null;
+    const { encoding, headers } = answerHeaders(response, incoming, nonce);
     const body = response.body
       ? encoding
         ? compressStream(response.body, encoding)
         : coalesceStream(response.body)
       : null;
+    return { body, headers };
+  }
+
+  /** The headers every rendered answer has, and the encoding its body goes out in. */
+  function answerHeaders(response: Response, incoming: http.IncomingMessage, nonce: string) {
+    const type = response.headers.get("content-type");
+    const compressible = response.body !== null && isCompressibleType(type);
+    const encoding = compressible ? chooseEncoding(incoming.headers["accept-encoding"]) : null;
     const headers = new Headers(response.headers);
     // Every document and server-function answer is rendered for the visitor's own session.
     headers.set("cache-control", PERSONAL);
@@ -288,7 +281,7 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
       headers.set("x-content-type-options", "nosniff");
       headers.set("referrer-policy", "strict-origin-when-cross-origin");
     }
-    return { body, headers };
+    return { encoding, headers };
   }
 
   /**
@@ -327,18 +320,19 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
       res.end("Internal Server Error");
       return;
     }
-    const { body, headers: answer } = shapeAnswer(response, req, nonce);
+    const { encoding, headers: answer } = answerHeaders(response, req, nonce);
     const out: http.OutgoingHttpHeaders = {};
     for (const [name, value] of answer) if (name !== "set-cookie") out[name] = value;
     const cookies = answer.getSetCookie();
     if (cookies.length > 0) out["set-cookie"] = cookies;
     res.writeHead(response.status, out);
-    if (!body || req.method === "HEAD") {
-      void body?.cancel();
+    if (!response.body || req.method === "HEAD") {
+      void response.body?.cancel();
       res.end();
       return;
     }
-    await writeBody(body, res);
+    // Straight from the render to the socket (through the compressor when there is one), with no stream between.
+    await sendByTurn(response.body, res, encoding);
   }
 
   const listener = getRequestListener(app.fetch);

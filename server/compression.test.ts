@@ -1,6 +1,7 @@
+import { PassThrough, Writable } from "node:stream";
 import { brotliDecompressSync, constants, gunzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { chooseEncoding, coalesceStream, compressStream, isCompressibleType } from "./compression";
+import { chooseEncoding, coalesceStream, compressStream, isCompressibleType, sendByTurn } from "./compression";
 
 describe("content negotiation", () => {
   it.each([
@@ -98,5 +99,76 @@ describe("streamed answers", () => {
       },
     });
     expect((await readAll(coalesceStream(source))).toString()).toBe(text);
+  });
+});
+
+describe("sending to a socket", () => {
+  /** A socket stand-in that takes `room` bytes before it asks the sender to wait, and drains slowly. */
+  function slowSocket(room: number) {
+    const writes: string[] = [];
+    const out = new Writable({
+      highWaterMark: room,
+      write(chunk: Buffer, _encoding, done) {
+        writes.push(chunk.toString());
+        setTimeout(done, 1);
+      },
+    });
+    return { out, writes };
+  }
+
+  it("writes each turn's pieces as one write, and ends the socket after the last", async () => {
+    const { stream, release } = heldSource("<head>|</head>", "<body></body>");
+    const { out, writes } = slowSocket(1 << 16);
+    const sent = sendByTurn(stream, out, null);
+    await new Promise((turn) => setTimeout(turn, 5));
+    expect(writes).toEqual(["<head></head>"]);
+    release();
+    await sent;
+    await new Promise((done) => out.once("finish", done));
+    expect(writes).toEqual(["<head></head>", "<body></body>"]);
+  });
+
+  it("waits whenever the socket is full and loses nothing", async () => {
+    const pieces = Array.from({ length: 40 }, (_, i) => `${i}:${"x".repeat(500)}|`);
+    let pulled = 0;
+    const source = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        // One piece per turn, so that every piece is a write of its own.
+        await new Promise((turn) => setImmediate(turn));
+        if (pulled === pieces.length) return controller.close();
+        controller.enqueue(new TextEncoder().encode(pieces[pulled++]));
+      },
+    });
+    const { out, writes } = slowSocket(1024);
+    let mostQueued = 0;
+    const write = out.write.bind(out);
+    out.write = ((chunk: Buffer) => {
+      const more = write(chunk);
+      mostQueued = Math.max(mostQueued, out.writableLength);
+      return more;
+    }) as typeof out.write;
+    await sendByTurn(source, out, null);
+    await new Promise((done) => out.once("finish", done));
+    expect(writes.join("")).toBe(pieces.join(""));
+    expect(mostQueued).toBeLessThan(2 * 1024);
+  });
+
+  it("stops reading the render when the socket closes", async () => {
+    let cancelled = false;
+    const source = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode("<head>"));
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    const out = new PassThrough();
+    out.resume();
+    const sent = sendByTurn(source, out, "gzip");
+    await new Promise((turn) => setTimeout(turn, 5));
+    out.destroy();
+    await sent;
+    expect(cancelled).toBe(true);
   });
 });

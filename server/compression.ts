@@ -1,4 +1,5 @@
 // Content negotiation and on-the-fly compression of rendered answers, keeping them streamed.
+import { Writable } from "node:stream";
 import { constants, createBrotliCompress, createGzip } from "node:zlib";
 
 export type Encoding = "br" | "gzip";
@@ -41,107 +42,109 @@ function compressor(encoding: Encoding) {
 }
 
 /**
- * Compresses a streamed body. What the source hands over within one turn of the event loop goes out as one
- * flushed block, so the head of a document reaches the browser while the rest still renders.
+ * Sends a streamed body to `out`, compressed in `encoding` when one is given. What the source hands over within one
+ * turn of the event loop goes out as one write (compressed, as one flushed block): a render emits many small
+ * pieces, writing each on its own costs more than the render, and the head of a document still reaches the
+ * browser while the rest renders. Waits whenever `out` asks to; stops reading when `out` closes.
  */
-export function compressStream(source: ReadableStream<Uint8Array>, encoding: Encoding): ReadableStream<Uint8Array> {
-  const zip = compressor(encoding);
+export async function sendByTurn(
+  source: ReadableStream<Uint8Array>,
+  out: Writable,
+  encoding: Encoding | null,
+): Promise<void> {
+  const zip = encoding ? compressor(encoding) : null;
+  const sink: Writable = zip ?? out;
   const flushKind = encoding === "br" ? constants.BROTLI_OPERATION_FLUSH : constants.Z_SYNC_FLUSH;
   const reader = source.getReader();
-  let pending = false;
-  let ended = false;
-  // The render hands over many small pieces; the compressor takes each turn's pieces as one write.
+  let closed = false;
+  const onClose = () => {
+    closed = true;
+    zip?.destroy();
+    void reader.cancel().catch(() => {});
+  };
+  out.once("close", onClose);
+  if (zip) {
+    zip.pipe(out);
+    zip.once("error", (error) => out.destroy(error));
+  }
   let parts: Uint8Array[] = [];
   let size = 0;
+  let turn: NodeJS.Immediate | null = null;
+  let full = false;
   const writeParts = () => {
     if (size === 0) return;
-    zip.write(parts.length === 1 ? parts[0] : Buffer.concat(parts, size));
+    if (!sink.write(parts.length === 1 ? parts[0] : Buffer.concat(parts, size))) full = true;
     parts = [];
     size = 0;
   };
-  const scheduleFlush = () => {
-    if (pending) return;
-    pending = true;
-    setImmediate(() => {
-      pending = false;
-      if (ended) return;
-      writeParts();
-      zip.flush(flushKind);
-    });
+  const endTurn = () => {
+    turn = null;
+    writeParts();
+    zip?.flush(flushKind);
   };
-  void (async () => {
-    try {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        parts.push(value);
-        size += value.length;
-        scheduleFlush();
+  try {
+    for (;;) {
+      if (full) {
+        await new Promise<void>((resume) => {
+          const go = () => {
+            sink.off("drain", go).off("close", go);
+            resume();
+          };
+          sink.on("drain", go).on("close", go);
+        });
+        full = false;
       }
-      ended = true;
-      writeParts();
-      zip.end();
-    } catch (error) {
-      zip.destroy(error as Error);
+      if (closed) return;
+      const { done, value } = await reader.read();
+      if (done) break;
+      parts.push(value);
+      size += value.length;
+      turn ??= setImmediate(endTurn);
     }
-  })();
+    if (turn) clearImmediate(turn);
+    writeParts();
+    sink.end();
+  } catch (error) {
+    if (turn) clearImmediate(turn);
+    out.destroy(error as Error);
+  } finally {
+    out.off("close", onClose);
+  }
+}
+
+/** A stream of what `sendByTurn` sends, for answers that leave as a web response. */
+function streamByTurn(source: ReadableStream<Uint8Array>, encoding: Encoding | null): ReadableStream<Uint8Array> {
+  let out: Writable;
   return new ReadableStream<Uint8Array>({
     start(controller) {
-      zip.on("data", (chunk: Buffer) =>
-        controller.enqueue(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.length)),
-      );
-      zip.on("end", () => controller.close());
-      zip.on("error", (error) => controller.error(error));
+      out = new Writable({
+        write(chunk: Buffer, _encoding, done) {
+          controller.enqueue(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.length));
+          done();
+        },
+        final(done) {
+          controller.close();
+          done();
+        },
+        destroy(error, done) {
+          if (error) controller.error(error);
+          done(null);
+        },
+      });
+      void sendByTurn(source, out, encoding);
     },
-    cancel(reason) {
-      void reader.cancel(reason);
-      zip.destroy();
+    cancel() {
+      out.destroy();
     },
   });
 }
 
-/**
- * Joins what a stream hands over within one turn of the event loop into one chunk: a render emits many small
- * pieces, and writing each to the socket on its own costs more than the render.
- */
+/** Compresses a streamed body, each turn's pieces as one flushed block (see `sendByTurn`). */
+export function compressStream(source: ReadableStream<Uint8Array>, encoding: Encoding): ReadableStream<Uint8Array> {
+  return streamByTurn(source, encoding);
+}
+
+/** Joins what a stream hands over within one turn of the event loop into one chunk (see `sendByTurn`). */
 export function coalesceStream(source: ReadableStream<Uint8Array>): ReadableStream<Uint8Array> {
-  const reader = source.getReader();
-  let parts: Uint8Array[] = [];
-  let size = 0;
-  let timer: NodeJS.Immediate | null = null;
-  let done = false;
-  return new ReadableStream<Uint8Array>({
-    start(controller) {
-      const flush = () => {
-        timer = null;
-        if (size > 0) {
-          const joined = parts.length === 1 ? parts[0] : Buffer.concat(parts, size);
-          parts = [];
-          size = 0;
-          controller.enqueue(joined);
-        }
-        if (done) controller.close();
-      };
-      void (async () => {
-        try {
-          for (;;) {
-            const { done: finished, value } = await reader.read();
-            if (finished) break;
-            parts.push(value);
-            size += value.length;
-            timer ??= setImmediate(flush);
-          }
-          done = true;
-          if (timer) return;
-          flush();
-        } catch (error) {
-          controller.error(error);
-        }
-      })();
-    },
-    cancel(reason) {
-      if (timer) clearImmediate(timer);
-      void reader.cancel(reason);
-    },
-  });
+  return streamByTurn(source, null);
 }
