@@ -5,7 +5,8 @@ import { useUserSettingsStore } from "~/core/settings/settings-store";
 import { cn } from "~/ui";
 import type { ModelSelection } from "../../../engine";
 import { useComposerText } from "../translations";
-import { LimitFallbackSection, ModelSourceBadge, ReasoningEffortSlider } from "./model-controls";
+import { ModelSourceBadge } from "./model-controls";
+import { LimitFallbackSection, ReasoningEffortSlider } from "./model-menu-controls";
 import type { ModelSource } from "./model-options";
 
 export interface ModelMenuChoice {
