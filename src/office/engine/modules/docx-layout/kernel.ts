@@ -1324,8 +1324,8 @@ interface FlatItem {
   countersAfter?: string;
   /** The same block of the previous layout, measured, offered for reuse. */
   candidate?: FlatItem;
-  /** The run that last read the block's flow. */
-  seen?: Run;
+  /** The id of the run that last read the block's flow (an id, so that blocks keep no old run alive). */
+  seen?: number;
 }
 
 /** The body as one flat list of blocks (block controls opened), cut into sections. */
@@ -1410,7 +1410,10 @@ interface Cursor {
 }
 
 /** A layout in progress or done, kept so the next one can start from its pages. */
+let runs = 0;
+
 interface Run {
+  id: number;
   ctx: Ctx;
   sections: Section[];
   items: FlatItem[];
@@ -1449,7 +1452,7 @@ function contentWidth(geo: SectionGeometry) {
  */
 function flowAt(run: Run, index: number): FlowItem {
   const fi = run.items[index];
-  if (fi.flow && fi.countersAfter !== undefined && fi.seen === run) return fi.flow;
+  if (fi.flow && fi.countersAfter !== undefined && fi.seen === run.id) return fi.flow;
   const before = countersKey(run);
   const reuse = fi.candidate ?? fi;
   if (reuse.flow && reuse.countersBefore === before && reuse.countersAfter !== undefined) {
@@ -1460,7 +1463,7 @@ function flowAt(run: Run, index: number): FlowItem {
     setCounters(run, reuse.countersAfter);
   } else measure(run, fi, before);
   fi.candidate = undefined;
-  fi.seen = run;
+  fi.seen = run.id;
   return fi.flow as FlowItem;
 }
 
@@ -1980,6 +1983,7 @@ export function layoutWithControl(
     ctx.startsAt = movesDone(ctx.moves);
   }
   const run: Run = {
+    id: ++runs,
     ctx,
     sections,
     items,
@@ -2594,6 +2598,7 @@ function typedLayout(
   };
   items[e] = edited;
   const run: Run = {
+    id: ++runs,
     ctx,
     sections: old.sections,
     items,
