@@ -171,4 +171,19 @@ describe("sending to a socket", () => {
     await sent;
     expect(cancelled).toBe(true);
   });
+
+  it.each([null, "gzip", "br"] as const)("ends the socket with the render's error (%s)", async (encoding) => {
+    const source = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode("<head>"));
+        setTimeout(() => controller.error(new Error("render failed")), 2);
+      },
+    });
+    const out = new PassThrough();
+    out.resume();
+    const failed = new Promise<Error>((done) => out.once("error", done));
+    await sendByTurn(source, out, encoding);
+    expect((await failed).message).toBe("render failed");
+    expect(out.destroyed).toBe(true);
+  });
 });

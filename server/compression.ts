@@ -106,6 +106,7 @@ export async function sendByTurn(
     sink.end();
   } catch (error) {
     if (turn) clearImmediate(turn);
+    zip?.destroy();
     out.destroy(error as Error);
   } finally {
     out.off("close", onClose);
