@@ -19,7 +19,7 @@ import { type ChatStore, createChatWindowStore, getMainChatStore } from "../engi
 import { fetchChatSession } from "../engine/reads";
 import { isChatReadOnly, useCurrentChatStore } from "../engine/store/store-hooks";
 import { ChatLinksPanel } from "../rendering/links-panel";
-import { type ApprovalSendOptions, useEcourtApprovalDecisions } from "./approval/approval-card";
+import { type ApprovalSendOptions, useEcourtApprovalDecisions } from "./approval/approval-decisions";
 import { findPendingApproval } from "./approval/approval-records";
 import { ChatMessagesSkeleton } from "./chat-window-skeleton";
 import { ComposerRealtimeVoiceContext, type ComposerRealtimeVoiceHost } from "./composer/actions/realtime-voice-host";

@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { changeLanguage } from "~/core/i18n/i18n";
-import { EcourtApprovalCard, useEcourtApprovalDecisions } from "./approval-card";
+import { EcourtApprovalCard } from "./approval-card";
+import { useEcourtApprovalDecisions } from "./approval-decisions";
 import { approvalKey, type PendingEcourtApproval } from "./approval-records";
 
 beforeAll(() => changeLanguage("en"));

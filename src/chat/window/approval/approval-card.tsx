@@ -1,23 +1,9 @@
-// The card above the composer for the agent's newest unanswered e-key request, and the decision it sends: the
-// request's key is held while its message is on the way, so a second click sends nothing and a failed send
-// brings the card back.
+// The card above the composer for the agent's newest unanswered e-key request; the decision it sends is made in
+// approval-decisions.ts. It loads the first time a window has a request to show.
 import { Check, KeyRound, X } from "lucide-react";
-import { useCallback, useRef, useState } from "react";
 import { Button, cn } from "~/ui";
 import { useWindowText } from "../window-texts";
-import {
-  approvalKey,
-  approvalTitle,
-  buildApprovalDecision,
-  isCourtFiling,
-  type PendingEcourtApproval,
-} from "./approval-records";
-
-export interface ApprovalSendOptions {
-  readonly displayContent: string;
-  readonly ecourtActionApprovalDecision: Record<string, unknown>;
-  readonly ecourtActionApproval?: Record<string, unknown>;
-}
+import { approvalTitle, isCourtFiling, type PendingEcourtApproval } from "./approval-records";
 
 export function EcourtApprovalCard({
   approval,
@@ -66,39 +52,4 @@ export function EcourtApprovalCard({
       </Button>
     </div>
   );
-}
-
-/** The decision operation behind both buttons, with the keys of the decisions on their way. */
-export function useEcourtApprovalDecisions(send: (content: string, options: ApprovalSendOptions) => Promise<unknown>): {
-  sendingRequests: ReadonlySet<string>;
-  decideEcourtApproval: (request: PendingEcourtApproval, approved: boolean) => void;
-} {
-  const t = useWindowText();
-  const sending = useRef(new Set<string>());
-  const [sendingRequests, setSendingRequests] = useState<ReadonlySet<string>>(() => new Set());
-  const decideEcourtApproval = useCallback(
-    (request: PendingEcourtApproval, approved: boolean) => {
-      const publish = () => setSendingRequests(new Set(sending.current));
-      const key = approvalKey(request);
-      if (sending.current.has(key)) return;
-      const decision = buildApprovalDecision(request, approved);
-      sending.current.add(key);
-      publish();
-      const content = approved ? "" : `Rejected: ${request.title}`;
-      const options: ApprovalSendOptions = {
-        displayContent: t(approved ? "chat.ecourtApproval.approvedDisplay" : "chat.ecourtApproval.rejectedDisplay"),
-        ecourtActionApprovalDecision: { ...decision },
-        ...(approved ? { ecourtActionApproval: { ...decision, approved: true } } : {}),
-      };
-      void Promise.resolve()
-        .then(() => send(content, options))
-        .catch(() => {})
-        .finally(() => {
-          sending.current.delete(key);
-          publish();
-        });
-    },
-    [send, t],
-  );
-  return { sendingRequests, decideEcourtApproval };
 }

@@ -1,8 +1,9 @@
 // The docked composer area: the approval card, the prompt-cache notice and the composer, in that order. A message
 // that mentions subagents goes to their rooms; every other goes through the window's send.
 
-import { EcourtApprovalCard } from "../approval/approval-card";
+import type { ComponentProps } from "react";
 import type { PendingEcourtApproval } from "../approval/approval-records";
+import { shownPart } from "../shown-part";
 import type { FeedbackOption } from "../transcript/transcript-slot";
 import {
   type ComposerMentionOptionInput,
@@ -11,6 +12,12 @@ import {
   WindowComposer,
 } from "./composer-mount";
 import { PromptCacheColdNotice } from "./prompt-cache-notice";
+
+// Few windows ever hold an e-key request; the card loads with the first.
+const EcourtApprovalCard = shownPart<ComponentProps<typeof import("../approval/approval-card").EcourtApprovalCard>>(
+  () => import("../approval/approval-card").then((module) => module.EcourtApprovalCard),
+  (props) => props.approval !== null,
+);
 
 export function ChatComposerArea(props: {
   feedback: FeedbackOption | null;
