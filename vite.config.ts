@@ -63,13 +63,14 @@ const SHARED_ICONS = {
 
 // The window host (its records, command port, load gate, window layer and the window manager's frames) and the
 // address and saved-workspace code it runs with load before the first window on every page: one chunk. The restore
-// machine and its checks stay apart, for the idle moment.
+// machine and its checks stay apart for the idle moment, and the gesture driver for the first press.
+const WINDOW_HOST_CODE =
+  /[\\/]src[\\/](workspace[\\/](host|url|saved)[\\/]|workspace[\\/]model[\\/]restore\.ts$|shell[\\/]window-manager[\\/])/;
+const WINDOW_HOST_LATER =
+  /[\\/](host[\\/](restore-machine|validation)|window-manager[\\/](frame-gesture-driver|shared-edge))\.ts$/;
 const WINDOW_HOST = {
   name: "window-host",
-  test: (id: string) =>
-    /[\\/]src[\\/](workspace[\\/](host|url|saved)[\\/]|workspace[\\/]model[\\/]restore\.ts$|shell[\\/]window-manager[\\/])/.test(
-      id,
-    ) && !/[\\/]host[\\/](restore-machine|validation)\.ts$/.test(id),
+  test: (id: string) => WINDOW_HOST_CODE.test(id) && !WINDOW_HOST_LATER.test(id),
 };
 
 export default defineConfig({

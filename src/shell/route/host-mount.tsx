@@ -1,6 +1,8 @@
 // The workspace host and its desktop window layer, as the shell mounts them.
 import { type ReactNode, useMemo } from "react";
-import { DesktopAppWindow, HostWindowFrame, installWindowManagerMobilePort } from "~/shell/window-manager";
+import { HostWindowFrame } from "~/shell/window-manager/host-frame";
+import { installWindowManagerMobilePort } from "~/shell/window-manager/mobile-port";
+import { DesktopAppWindow } from "~/shell/window-manager/surface";
 import {
   type HostAppRegistry,
   type HostChatWindowRenderProps,

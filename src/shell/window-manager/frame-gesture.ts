@@ -1,17 +1,17 @@
-// The pointer side of a window drag or resize: follows only the pointer that started it, applies at most one
-// workspace update per animation frame, applies the release position at once, and lets the shared-edge resize
-// and the stacking drop follow.
+// Window drags and resizes. The driver that follows the pointer (frame-gesture-driver.ts) loads with the first
+// press on a window. A press made before it is in place is taken at once: the page's default is refused, the
+// pointer captured and the cursor shown, and the press's last position, or its release, goes to the driver when
+// it lands.
 
-import { markWindowGesture, type WindowGestureMarks } from "~/shell/chrome/window-gesture-marks";
-import { getWorkspaceSnapshot, getWorkspaceStore, planFrameGesture, type WorkspaceFrame } from "~/workspace";
-import { addPendingGesture } from "./manager-state";
+import { cachedLoad } from "~/core/boot/cached-load";
+import { getWorkspaceSnapshot, type WorkspaceFrame } from "~/workspace";
+import type { LoadedFrameGestureDriver } from "./frame-gesture-driver";
+import { lockPage, unlockPage } from "./gesture-cover";
 import { watchWindowDragRelease } from "./operations";
-import { applySharedEdgeResize, beginSharedEdgeResize, endSharedEdgeResize } from "./shared-edge";
+
+export { GESTURE_COVER_ATTRIBUTE, prepareGestureCover } from "./gesture-cover";
 
 export type FrameGestureKind = "drag" | "resize";
-
-/** Marks the element that shows a running gesture's cursor over the whole page. */
-export const GESTURE_COVER_ATTRIBUTE = "data-window-gesture-cover";
 
 export interface FrameGestureStartEvent {
   readonly pointerId: number;
@@ -36,17 +36,6 @@ export interface FrameGestureDriverOptions {
   readonly onEnd?: () => void;
 }
 
-interface Gesture {
-  readonly kind: FrameGestureKind;
-  readonly direction: string;
-  readonly pointerId: number;
-  readonly pointerTarget: Element | null;
-  readonly startFrame: WorkspaceFrame;
-  readonly startPointerX: number;
-  readonly startPointerY: number;
-  readonly windowId: string;
-}
-
 export interface FrameGestureDriver {
   start(event: FrameGestureStartEvent, kind: FrameGestureKind, windowId: string, direction?: string): boolean;
   /** Abandons the gesture without a last update. */
@@ -56,152 +45,129 @@ export interface FrameGestureDriver {
   isActive(): boolean;
 }
 
-// The gesture's cursor is shown by a transparent cover over the page instead of the body's cursor: cursor is
-// inherited, so setting it on the body restyled every element of the page at both ends of every gesture. The
-// cover also keeps the pointer from hovering (and hit-testing) the windows it passes while it moves. It stays in
-// the page between gestures, letting the pointer through, so that a gesture's start lays nothing out.
-let cover: HTMLElement | null = null;
-let locked = false;
+type DriverModule = typeof import("./frame-gesture-driver");
+let driverModule: DriverModule | null = null;
+const loadDriver = cachedLoad(() =>
+  import("./frame-gesture-driver").then((module) => {
+    driverModule = module;
+    return module;
+  }),
+);
 
-// Text selection is refused at its start instead of through the body's user-select, for the same reason.
-const refuseSelection = (event: Event) => event.preventDefault();
-
-/** Puts the page's gesture cover in place ahead of the first gesture (after hydration: it is not React's). */
-export function prepareGestureCover(): HTMLElement | null {
-  if (typeof document === "undefined" || !document.body) return null;
-  if (cover?.isConnected) return cover;
-  cover = document.createElement("div");
-  cover.setAttribute(GESTURE_COVER_ATTRIBUTE, "true");
-  cover.setAttribute("aria-hidden", "true");
-  cover.style.cssText = "position:fixed;inset:0;z-index:2147483647;pointer-events:none;";
-  document.body.appendChild(cover);
-  return cover;
+/** Loads the driver ahead of the first press. */
+export function preloadFrameGestureDriver(): Promise<void> {
+  return loadDriver().then(() => {});
 }
 
-function lockPage(cursor: string): void {
-  const element = prepareGestureCover();
-  if (!element) return;
-  if (!locked) {
-    locked = true;
-    document.addEventListener("selectstart", refuseSelection, true);
-  }
-  element.style.cursor = cursor;
-  element.style.pointerEvents = "auto";
+interface Point {
+  readonly x: number;
+  readonly y: number;
 }
 
-function unlockPage(): void {
-  if (!locked) return;
-  locked = false;
-  document.removeEventListener("selectstart", refuseSelection, true);
-  if (!cover) return;
-  cover.style.pointerEvents = "none";
-  cover.style.cursor = "";
+interface HeldPress {
+  readonly kind: FrameGestureKind;
+  readonly windowId: string;
+  readonly direction: string;
+  readonly pointerId: number;
+  readonly start: Point;
+  readonly element: Element | null;
+  last: Point | null;
+  released: Point | null;
+  stop(): void;
 }
 
 export function createFrameGestureDriver(options: FrameGestureDriverOptions = {}): FrameGestureDriver {
-  let gesture: Gesture | null = null;
-  let frameId: number | null = null;
-  let pending: { x: number; y: number } | null = null;
-  let last: { x: number; y: number } | null = null;
-  let listening = false;
-  let removePending: () => void = () => {};
-  let marks: WindowGestureMarks | null = null;
+  let loaded: LoadedFrameGestureDriver | null = null;
+  let press: HeldPress | null = null;
+  const build = (module: DriverModule) =>
+    (loaded ??= module.createLoadedFrameGestureDriver({ ...options, watchDragRelease: false }));
 
-  const apply = (x: number, y: number) => {
-    if (!gesture) return;
-    const state = getWorkspaceSnapshot();
-    const plan = planFrameGesture(
-      state,
-      {
-        windowId: gesture.windowId,
-        kind: gesture.kind,
-        startFrame: gesture.startFrame,
-        deltaX: x - gesture.startPointerX,
-        deltaY: y - gesture.startPointerY,
-        resizeDirection: gesture.direction,
-      },
-      options.getBounds?.() ?? undefined,
-    );
-    if (!plan) return;
-    getWorkspaceStore().dispatch(plan);
-    applySharedEdgeResize(gesture.windowId);
-  };
-
-  const cancelFrame = () => {
-    if (frameId !== null && typeof cancelAnimationFrame === "function") cancelAnimationFrame(frameId);
-    frameId = null;
-  };
-
-  const removeListeners = () => {
-    if (!listening || typeof window === "undefined") return;
-    listening = false;
-    window.removeEventListener("pointermove", onMove, true);
-    window.removeEventListener("pointerup", onUp, true);
-    window.removeEventListener("pointercancel", onUp, true);
-  };
-
-  const releaseCapture = () => {
-    const target = gesture?.pointerTarget as (Element & { hasPointerCapture?: (id: number) => boolean }) | null;
-    if (!gesture || !target?.releasePointerCapture) return;
+  const drop = (held: HeldPress) => {
+    if (press === held) press = null;
+    held.stop();
+    const target = held.element as (Element & { hasPointerCapture?: (id: number) => boolean }) | null;
     try {
-      if (!target.hasPointerCapture || target.hasPointerCapture(gesture.pointerId)) {
-        target.releasePointerCapture(gesture.pointerId);
+      if (target?.releasePointerCapture && (!target.hasPointerCapture || target.hasPointerCapture(held.pointerId))) {
+        target.releasePointerCapture(held.pointerId);
       }
     } catch {
       // The element may already be gone from the page.
     }
-  };
-
-  const clear = (applyAt: { x: number; y: number } | null) => {
-    if (!gesture) {
-      cancelFrame();
-      removeListeners();
-      return;
-    }
-    const ended = gesture;
-    cancelFrame();
-    if (applyAt) apply(applyAt.x, applyAt.y);
-    if (ended.kind === "resize") endSharedEdgeResize(ended.windowId);
-    releaseCapture();
-    marks?.end();
-    marks = null;
-    gesture = null;
-    pending = null;
-    last = null;
-    removeListeners();
-    removePending();
     if (options.lockBody) unlockPage();
     options.onActiveChange?.(false);
     options.onEnd?.();
   };
 
-  function onMove(event: PointerEvent) {
-    if (!gesture || event.pointerId !== gesture.pointerId) return;
-    event.preventDefault();
-    pending = { x: event.clientX, y: event.clientY };
-    last = pending;
-    if (frameId !== null) return;
-    if (typeof requestAnimationFrame !== "function") {
-      const at = pending;
-      pending = null;
-      marks?.moving();
-      apply(at.x, at.y);
+  const hand = (driver: LoadedFrameGestureDriver, held: HeldPress) => {
+    if (press !== held) return;
+    press = null;
+    held.stop();
+    const started = driver.start(
+      {
+        pointerId: held.pointerId,
+        clientX: held.start.x,
+        clientY: held.start.y,
+        button: 0,
+        currentTarget: held.element,
+        preventDefault() {},
+        stopPropagation() {},
+      },
+      held.kind,
+      held.windowId,
+      held.direction,
+    );
+    // The window went away while the driver loaded.
+    if (!started) {
+      drop(held);
       return;
     }
-    frameId = requestAnimationFrame(() => {
-      frameId = null;
-      const at = pending;
-      pending = null;
-      if (!at) return;
-      marks?.moving();
-      apply(at.x, at.y);
-    });
-  }
+    if (held.released) driver.releaseAt(held.released.x, held.released.y);
+    else if (held.last) driver.moveTo(held.last.x, held.last.y);
+  };
 
-  function onUp(event: PointerEvent) {
-    if (!gesture || event.pointerId !== gesture.pointerId) return;
-    clear({ x: event.clientX, y: event.clientY });
-  }
+  const hold = (event: FrameGestureStartEvent, kind: FrameGestureKind, windowId: string, direction: string) => {
+    if (press) drop(press);
+    const element =
+      options.capturePointer && event.currentTarget instanceof Element ? (event.currentTarget as Element) : null;
+    try {
+      element?.setPointerCapture?.(event.pointerId);
+    } catch {
+      // A synthetic or already released pointer cannot be captured; the page listeners still follow it.
+    }
+    const onMove = (move: PointerEvent) => {
+      if (move.pointerId !== held.pointerId) return;
+      move.preventDefault();
+      held.last = { x: move.clientX, y: move.clientY };
+    };
+    const onUp = (up: PointerEvent) => {
+      if (up.pointerId !== held.pointerId) return;
+      held.released = { x: up.clientX, y: up.clientY };
+      held.stop();
+    };
+    const held: HeldPress = {
+      kind,
+      windowId,
+      direction,
+      pointerId: event.pointerId,
+      start: { x: event.clientX, y: event.clientY },
+      element,
+      last: null,
+      released: null,
+      stop() {
+        window.removeEventListener("pointermove", onMove, true);
+        window.removeEventListener("pointerup", onUp, true);
+        window.removeEventListener("pointercancel", onUp, true);
+      },
+    };
+    window.addEventListener("pointermove", onMove, true);
+    window.addEventListener("pointerup", onUp, true);
+    window.addEventListener("pointercancel", onUp, true);
+    press = held;
+    if (options.lockBody) lockPage(kind === "drag" ? "move" : `${direction || "se"}-resize`);
+    options.onActiveChange?.(true);
+    // A failed load is left to the page's code-load recovery.
+    void loadDriver().then((module) => hand(build(module), held));
+  };
 
   return {
     start(event, kind, windowId, direction = "se") {
@@ -210,56 +176,22 @@ export function createFrameGestureDriver(options: FrameGestureDriverOptions = {}
       if (!state.surfaces[windowId]) return false;
       event.preventDefault();
       event.stopPropagation();
-      // An earlier gesture ends where it was last seen.
-      if (gesture) clear(last);
       if (kind === "drag" && options.watchDragRelease !== false) watchWindowDragRelease(event, windowId);
-      if (kind === "resize") beginSharedEdgeResize(windowId, direction, event.pointerId);
-      const group = Object.values(getWorkspaceSnapshot().groups).find((entry) => entry.windowIds.includes(windowId));
-      if (!group) {
-        endSharedEdgeResize(windowId);
-        return false;
-      }
-      const element =
-        options.capturePointer && event.currentTarget instanceof Element ? (event.currentTarget as Element) : null;
-      if (element?.setPointerCapture) {
-        try {
-          element.setPointerCapture(event.pointerId);
-        } catch {
-          // A synthetic or already released pointer cannot be captured; the page listeners still follow it.
-        }
-      }
-      gesture = {
-        kind,
-        direction,
-        pointerId: event.pointerId,
-        pointerTarget: element,
-        startFrame: group.frame,
-        startPointerX: event.clientX,
-        startPointerY: event.clientY,
-        windowId,
-      };
-      last = { x: event.clientX, y: event.clientY };
-      marks = markWindowGesture(windowId);
-      if (options.lockBody) lockPage(kind === "drag" ? "move" : `${direction || "se"}-resize`);
-      if (typeof window !== "undefined") {
-        removeListeners();
-        listening = true;
-        window.addEventListener("pointermove", onMove, true);
-        window.addEventListener("pointerup", onUp, true);
-        window.addEventListener("pointercancel", onUp, true);
-      }
-      removePending();
-      removePending = addPendingGesture(() => clear(null));
-      options.onActiveChange?.(true);
+      if (driverModule) return build(driverModule).start(event, kind, windowId, direction);
+      if (!Object.values(state.groups).some((group) => group.windowIds.includes(windowId))) return false;
+      if (typeof window === "undefined") return false;
+      hold(event, kind, windowId, direction);
       return true;
     },
     cancel() {
-      if (!gesture && frameId === null && !listening) return;
-      clear(null);
+      if (press) drop(press);
+      else loaded?.cancel();
     },
     finish() {
-      clear(last);
+      // The owner went away before the driver came: nothing has moved yet.
+      if (press) drop(press);
+      else loaded?.finish();
     },
-    isActive: () => gesture !== null,
+    isActive: () => press !== null || (loaded?.isActive() ?? false),
   };
 }

@@ -1,5 +1,6 @@
-// The window manager: frames, stacks and tabs, headers and menus, gestures, shared-edge snapping, arrangement,
-// remembered layouts and restore, the window records port and the direct-surface frame hook.
+// The window manager: frames, stacks and tabs, headers and menus, gestures, arrangement, remembered layouts and
+// restore, the window records port and the direct-surface frame hook. The shared-edge resize (shared-edge.ts)
+// loads with the gesture driver, on the first press of a window, so it is left out here.
 
 export * from "./direct-surface";
 export * from "./frame-gesture";
@@ -15,7 +16,6 @@ export * from "./placement";
 export * from "./records";
 export * from "./resize-handles";
 export * from "./scope";
-export * from "./shared-edge";
 export * from "./stack";
 export * from "./stack-menu";
 export * from "./surface";

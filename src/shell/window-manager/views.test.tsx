@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { Component, Profiler, type ReactNode, useState } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { getWorkspaceStore } from "~/workspace";
-import { createFrameGestureDriver } from "./frame-gesture";
+import { createFrameGestureDriver, preloadFrameGestureDriver } from "./frame-gesture";
 import { useTitlebarHandlers } from "./header";
 import { useMobileHeaderSwipe } from "./header-swipe";
 import { DEFAULT_WINDOW_MENU_LABELS } from "./labels";
@@ -35,6 +35,9 @@ afterEach(cleanup);
 const frame = (x: number, y: number, width: number, height: number) => ({ x, y, width, height });
 const ref = (app: string) => ({ owner: "host" as const, id: windowId(app) });
 const entry = (app: string) => ({ canClose: true, id: windowId(app), tabIcon: app, title: app, windowRef: ref(app) });
+
+// The gesture driver loads with the first press; these cases drive it loaded.
+beforeAll(() => preloadFrameGestureDriver());
 
 describe("stacked windows", () => {
   function Counter({ name }: { name: string }) {

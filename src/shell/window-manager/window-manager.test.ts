@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   createWorkspaceSurface,
   getWorkspaceStore,
@@ -11,7 +11,7 @@ import {
   type WorkspaceSurface,
 } from "~/workspace";
 import { restoreDesktopWorkspace } from "~/workspace/host";
-import { createFrameGestureDriver, GESTURE_COVER_ATTRIBUTE } from "./frame-gesture";
+import { createFrameGestureDriver, GESTURE_COVER_ATTRIBUTE, preloadFrameGestureDriver } from "./frame-gesture";
 import {
   buildWindowManagerData,
   getWindowManagerSnapshot,
@@ -43,6 +43,9 @@ function resizeTarget(app: string, next: { x: number; y: number; width: number; 
   store().dispatch({ type: "update-group-frame", windowId: windowId(app), frame: next });
   applySharedEdgeResize(windowId(app));
 }
+
+// The gesture driver loads with the first press; these cases drive it loaded.
+beforeAll(() => preloadFrameGestureDriver());
 
 describe("manager snapshot and placements", () => {
   beforeEach(() =>
