@@ -188,6 +188,7 @@ describe("decodeFrameDelta", () => {
     const values = {
       ints: [0, 1, -1, 2 ** 32, -(2 ** 32) - 5, 2 ** 53 - 1, -(2 ** 53 - 1), 123_456_789_012],
       floats: [0.5, -1.25, 1e300],
+      texts: ["", "plain", "é € 😀 across several units", "x".repeat(5000)],
       nested: { list: [[], [null, true, false, "a"]], empty: {} },
       skipped: undefined,
       method: () => 1,
@@ -422,7 +423,14 @@ describe("applyFrameDelta", () => {
 describe("pageFingerprint", () => {
   const base = page(
     3,
-    [prim(0, { text: "ab", words: ["ab", "c"], glyphs: [{ id: 1, x: 0.5, y: 0, cluster: 0, advance: 4 }] })],
+    [
+      prim(0, {
+        text: "ab",
+        words: ["ab", "c"],
+        line: "a line of the page's text",
+        glyphs: [{ id: 1, x: 0.5, y: 0, cluster: 0, advance: 4 }],
+      }),
+    ],
     {
       header: { primitives: [prim(undefined, { text: "head" })] },
     } as Partial<DisplayPage>,
@@ -445,6 +453,7 @@ describe("pageFingerprint", () => {
   it.each([
     ["a moved glyph", changed((p) => (p.primitives[0].glyphs[0].x = 0.75))],
     ["other text", changed((p) => (p.primitives[0].text = "ac"))],
+    ["a letter changed in a longer text", changed((p) => (p.primitives[0].line = "a line of the page's texT"))],
     ["a number written as text", changed((p) => (p.primitives[0].w = "10"))],
     ["a letter moved from one text of a list to the next", changed((p) => (p.primitives[0].words = ["a", "bc"]))],
     ["a list where a record was", changed((p) => (p.header.primitives = { 0: p.header.primitives[0] }))],

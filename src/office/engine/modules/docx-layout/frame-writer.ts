@@ -68,6 +68,8 @@ export interface FrameHeader {
   contractVersion?: number;
 }
 
+const encoder = new TextEncoder();
+
 class ByteWriter {
   #bytes = new Uint8Array(256);
   #view = new DataView(this.#bytes.buffer);
@@ -122,6 +124,15 @@ class ByteWriter {
     const at = this.#grow(v.length);
     this.#bytes.set(v, at);
   }
+  /** A u32 byte length and the UTF-8 bytes of a text, encoded in place rather than into a buffer of its own. */
+  utf8(text: string) {
+    const lengthAt = this.#grow(4);
+    // No UTF-16 unit takes more than three bytes.
+    const at = this.#grow(text.length * 3);
+    const { written } = encoder.encodeInto(text, this.#bytes.subarray(at));
+    this.length = at + written;
+    this.#view.setUint32(lengthAt, written, true);
+  }
   align(n: number) {
     while (this.length % n !== 0) this.u8(0);
   }
@@ -149,8 +160,6 @@ function isGlyphList(value: unknown[]): boolean {
   }
   return true;
 }
-
-const encoder = new TextEncoder();
 
 class ValueWriter {
   readonly strings: string[] = [];
@@ -333,11 +342,7 @@ export function writeFrame(header: FrameHeader, operations: readonly WriteOperat
 
   const table = new ByteWriter();
   table.u32(values.strings.length);
-  for (const s of values.strings) {
-    const bytes = encoder.encode(s);
-    table.u32(bytes.length);
-    table.bytes(bytes);
-  }
+  for (const s of values.strings) table.utf8(s);
   const stringOffset = FRAME_HEADER_BYTES + FRAME_OPERATION_BYTES * operations.length;
   const stringLength = table.length;
   const dataOffset = Math.ceil((stringOffset + stringLength) / 8) * 8;
@@ -413,6 +418,29 @@ function canonicalPrimitives(page: DisplayPage): DisplayPrimitive[] {
   return out;
 }
 
+/** Texts up to this long are hashed as they come; longer ones are looked up. */
+const SHORT_TEXT = 8;
+/** How many digests of longer texts are kept before they are all let go. */
+const TEXT_DIGESTS_KEPT = 20_000;
+/** The two lanes of longer texts seen lately: a page laid out again holds mostly the texts it had. */
+const textDigests = new Map<string, readonly [number, number]>();
+
+function textDigest(text: string): readonly [number, number] {
+  let digest = textDigests.get(text);
+  if (digest) return digest;
+  let a = 0x811c9dc5;
+  let b = 0x050c5d1f;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193);
+    b = Math.imul(b ^ c, 0x01000193) ^ (b >>> 15);
+  }
+  digest = [a >>> 0, b >>> 0];
+  if (textDigests.size >= TEXT_DIGESTS_KEPT) textDigests.clear();
+  textDigests.set(text, digest);
+  return digest;
+}
+
 const numberBits = new Float64Array(1);
 const numberWords = new Uint32Array(numberBits.buffer);
 
@@ -431,7 +459,13 @@ export function pageFingerprint(page: DisplayPage): bigint {
   };
   const text = (value: string) => {
     mix(value.length);
-    for (let i = 0; i < value.length; i++) mix(value.charCodeAt(i));
+    if (value.length <= SHORT_TEXT) {
+      for (let i = 0; i < value.length; i++) mix(value.charCodeAt(i));
+      return;
+    }
+    const digest = textDigest(value);
+    mix(digest[0]);
+    mix(digest[1]);
   };
   const walk = (value: unknown, top: boolean) => {
     if (value === null || value === undefined) return mix(1);
