@@ -3,6 +3,7 @@
 // for visitors and the side panel with an agent run.
 import { useQuery } from "@tanstack/react-query";
 import {
+  type ComponentProps,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -18,7 +19,6 @@ import { cn } from "~/ui";
 import { type ChatStore, createChatWindowStore, getMainChatStore } from "../engine";
 import { fetchChatSession } from "../engine/reads";
 import { isChatReadOnly, useCurrentChatStore } from "../engine/store/store-hooks";
-import { ChatLinksPanel } from "../rendering/links-panel";
 import { type ApprovalSendOptions, useEcourtApprovalDecisions } from "./approval/approval-decisions";
 import { findPendingApproval } from "./approval/approval-records";
 import { ChatMessagesSkeleton } from "./chat-window-skeleton";
@@ -33,6 +33,12 @@ import { markWindowSend } from "./conversation/send-marker";
 import { ChatAuthPanel, useChatPanelMeasurements, WorkflowSidePanel } from "./conversation/side-panels";
 import { useSubagentMentions } from "./conversation/subagent-mentions";
 import type { AuthAction } from "./frame/auth-buttons";
+import { shownPart } from "./shown-part";
+
+// The links panel's frame loads the first time a window opens the panel (its header button may load it ahead).
+const ChatLinksPanel = shownPart<ComponentProps<typeof import("../rendering/links-panel").ChatLinksPanel>>(() =>
+  import("../rendering/links-panel").then((module) => module.ChatLinksPanel),
+);
 
 export interface ChatConversationProps {
   readonly windowId?: string | null;
