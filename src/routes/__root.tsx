@@ -8,7 +8,7 @@ import { buildRootHead } from "~/core/head/root-head";
 import { DEFAULT_LANGUAGE, isSupportedLanguage } from "~/core/i18n/language";
 import { loadOnServerOnly } from "~/core/routing/load-on-server-only";
 import { getLastRootData, rememberRootData } from "~/core/routing/root-data-cache";
-import { getRootData } from "~/core/routing/server-fns";
+import { readRootData } from "~/core/routing/server-fns";
 import "~/styles/app.css";
 import { useTranslation } from "react-i18next";
 import { addTranslations } from "~/core/i18n/i18n";
@@ -22,7 +22,7 @@ registerChatWindow();
 export const Route = createRootRoute({
   loader: () =>
     loadOnServerOnly({
-      document: () => getRootData(),
+      document: () => readRootData(),
       client: () => Promise.resolve(getLastRootData()),
     }),
   staleTime: Number.POSITIVE_INFINITY,

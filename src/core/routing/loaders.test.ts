@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 const serverFns = vi.hoisted(() => ({
-  getInitialChatState: vi.fn(async ({ data }: { data: { selectedChatId: string | null } }) => ({
+  readInitialChatState: vi.fn(async (data: { selectedChatId: string | null }) => ({
     selectedChatId: data.selectedChatId,
     chats: [],
   })),
@@ -47,9 +47,7 @@ describe("route loaders", () => {
     const result = await homeLoader(args({ app: "files", ref: "f1", s: "chat-1" }));
     expect(result.kind).toBe("initial-document");
     expect(result.loaderChatId).toBeNull();
-    expect(serverFns.getInitialChatState).toHaveBeenCalledWith(
-      expect.objectContaining({ data: { selectedChatId: null } }),
-    );
+    expect(serverFns.readInitialChatState).toHaveBeenCalledWith({ selectedChatId: null });
     expect(result.initialAppRouteSsrState).toEqual({ app: "files", ref: "f1" });
   });
 

@@ -5,11 +5,11 @@ import { loadOnServerOnly } from "./load-on-server-only";
 import {
   type AppRouteSsrState,
   getAppRouteSsrState,
-  getInitialChatState,
   getNotificationsInitialData,
   getSettingsRouteInitialData,
   type InitialChatState,
   type NotificationsInitialData,
+  readInitialChatState,
   type SettingsRouteState,
 } from "./server-fns";
 import { createSettingsRouteSnapshot } from "./settings-route-snapshot";
@@ -48,7 +48,7 @@ export async function homeLoader({ abortController, deps, location }: LoaderArgs
   const [initialState, appState] = await Promise.all([
     loadOnServerOnly({
       client: () => Promise.resolve(null),
-      document: () => getInitialChatState({ data: { selectedChatId: chatId }, signal }),
+      document: () => readInitialChatState({ selectedChatId: chatId }),
     }),
     appRoute
       ? loadOnServerOnly({

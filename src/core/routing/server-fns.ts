@@ -1,6 +1,6 @@
 // Server functions that the route loaders call while the first document renders.
 import { dehydrate, QueryClient } from "@tanstack/react-query";
-import { createServerFn } from "@tanstack/react-start";
+import { createServerFn, createServerOnlyFn } from "@tanstack/react-start";
 import { CHAT_PATHS, type ChatListEntry, threadViewPath } from "../api/chat";
 import { validateThreadViewPage } from "../api/chat-schemas";
 import { API_PATHS } from "../api/contract";
@@ -24,7 +24,7 @@ const MOBILE_UA = /Android|iPhone|iPad|iPod|Mobile|Opera Mini|IEMobile/i;
 /** Pages that say whether this process is up; they must answer without the backend. */
 const HEALTH_PATHS = new Set(["/healthz", "/readyz"]);
 
-export const getRootData = createServerFn({ method: "GET" }).handler(async (): Promise<RootLoaderData> => {
+async function rootData(): Promise<RootLoaderData> {
   const cookie = requestHeader("cookie") ?? "";
   // Health pages and paths no route answers render without asking the backend anything.
   const session =
@@ -47,7 +47,13 @@ export const getRootData = createServerFn({ method: "GET" }).handler(async (): P
       dehydratedState: JSON.parse(JSON.stringify(dehydrate(queryClient))) as ApiJsonValue,
     },
   };
-});
+}
+
+export const getRootData = createServerFn({ method: "GET" }).handler(rootData);
+
+// The document's own render reads its data directly: a server function called there still runs its whole call
+// machinery (two middleware chains and their contexts) around the same work.
+export const readRootData = createServerOnlyFn(rootData);
 
 /** The first document's chat state, built for the user whose session the request carries. */
 export interface InitialChatState {
@@ -60,26 +66,34 @@ export interface InitialChatState {
   openThreadViewPage: ApiJsonValue | null;
 }
 
+const chatStateInput = (data: { selectedChatId: string | null }) => ({
+  selectedChatId: typeof data?.selectedChatId === "string" ? data.selectedChatId : null,
+});
+
+async function initialChatState({ data }: { data: { selectedChatId: string | null } }): Promise<InitialChatState> {
+  const session = await fetchBackendJson("current user", API_PATHS.session).catch(() => null);
+  const parsed = session && session.status === 200 ? parseSessionResponse(session.body) : null;
+  const userId = parsed?.user?.id ?? null;
+  const selectedChatId = userId ? data.selectedChatId?.trim() || null : null;
+  const { chats, page } = userId ? await readInitialChats(selectedChatId) : { chats: [], page: null };
+  return {
+    user: { id: userId },
+    dehydratedState: { mutations: [], queries: [] },
+    initialViewport: MOBILE_UA.test(requestHeader("user-agent") ?? "") ? "mobile" : "desktop",
+    chats,
+    workspaceCursor: null,
+    selectedChatId,
+    openThreadViewPage: page,
+  };
+}
+
 export const getInitialChatState = createServerFn({ method: "GET" })
-  .validator((data: { selectedChatId: string | null }) => ({
-    selectedChatId: typeof data?.selectedChatId === "string" ? data.selectedChatId : null,
-  }))
-  .handler(async ({ data }): Promise<InitialChatState> => {
-    const session = await fetchBackendJson("current user", API_PATHS.session).catch(() => null);
-    const parsed = session && session.status === 200 ? parseSessionResponse(session.body) : null;
-    const userId = parsed?.user?.id ?? null;
-    const selectedChatId = userId ? data.selectedChatId?.trim() || null : null;
-    const { chats, page } = userId ? await readInitialChats(selectedChatId) : { chats: [], page: null };
-    return {
-      user: { id: userId },
-      dehydratedState: { mutations: [], queries: [] },
-      initialViewport: MOBILE_UA.test(requestHeader("user-agent") ?? "") ? "mobile" : "desktop",
-      chats,
-      workspaceCursor: null,
-      selectedChatId,
-      openThreadViewPage: page,
-    };
-  });
+  .validator(chatStateInput)
+  .handler(initialChatState);
+
+export const readInitialChatState = createServerOnlyFn((data: { selectedChatId: string | null }) =>
+  initialChatState({ data: chatStateInput(data) }),
+);
 
 const isChatEntry = (value: unknown): value is ChatListEntry & Record<string, ApiJsonValue> =>
   typeof value === "object" &&
