@@ -146,6 +146,36 @@ describe("the session's display frames", () => {
     session.destroy();
   });
 
+  it("delete resident keys up to a paragraph's edge, an inline object counting as one character and a table before it as none", async () => {
+    const session = await createYrsSession();
+    session.openDocx(generatedContract(12), true);
+    layoutWithRetainedRegions({ document: session.materializeDocx(), pageGap: 24, session });
+    session.acceptResidentInput();
+    let epoch = decodeFrameDelta(session.buildDisplayListFrame("{}", 0)).frameEpoch;
+    // The paragraph after a table holds it as its first segment; a footnote reference is an object inside the text.
+    const segments = session.storySegments("body");
+    const opening = (kind: string) => {
+      const at = segments.findIndex(
+        (s, i) => s.kind === "embed" && s.embedKind === kind && segments[i - 1]?.kind === "pilcrow",
+      );
+      return segments.slice(at).find((s) => s.kind === "pilcrow")!;
+    };
+    const noted = segments
+      .slice(segments.findIndex((s) => s.kind === "embed" && s.embedKind === "noteRef"))
+      .find((s) => s.kind === "pilcrow")!;
+    for (const pilcrow of [opening("table"), noted]) {
+      const paraId = (pilcrow as { paraId: string }).paraId;
+      const text = () => session.paragraphs("body").find((p) => p.paraId === paraId)!.text;
+      const was = text();
+      session.setSelection({ story: "body", paraId, offset: was.length });
+      expect(() => session.applyDelete("forward", epoch, 1)).toThrow("not ready at a paragraph's edge");
+      if (was === "") continue;
+      epoch = decodeFrameDelta(session.applyDelete("backward", epoch, 1)).frameEpoch;
+      expect(text()).toBe(was.slice(0, -1));
+    }
+    session.destroy();
+  });
+
   it("give the first pages of a provisional layout, then the rest once it completes", async () => {
     const session = await createYrsSession();
     session.openDocx(generatedContract(12), true);

@@ -1,4 +1,5 @@
 import { nextCharBoundary, previousCharBoundary } from "../../docx/input/text-boundaries";
+import { LEADING_BLOCK_EMBEDS } from "../model/document-positions";
 import type { DocxDocument, DocxNumbering, SectionProperties } from "../model/docx-document";
 import { StyleResolver } from "../model/style-resolver";
 import { type ParsedWireDocument, parseWireDocument } from "../model/wire-document";
@@ -934,10 +935,10 @@ export class YrsSession {
     this.#layout.requireResidentInput();
     let head = this.#residentCaret();
     const before = this.version();
-    const paragraph = this.paragraphs(head.story).find((p) => p.paraId === head.paraId);
-    if (!paragraph) throw new Error("resident input state is not ready: the caret's paragraph is gone");
+    const found = this.#paragraphText(head.story, head.paraId);
+    if (found === null) throw new Error("resident input state is not ready: the caret's paragraph is gone");
+    let text = found;
     let deleted = 0;
-    let text = paragraph.text;
     for (let i = 0; i < Math.max(1, Math.trunc(count) || 1); i++) {
       if (direction === "backward" ? head.offset <= 0 : head.offset >= text.length) break;
       const boundary =
@@ -960,6 +961,30 @@ export class YrsSession {
   }
 
   #deletedUnits = 0;
+
+  /**
+   * The text of a story's first paragraph with this id, each inline object as
+   * U+FFFC, from the segments already read: listing every paragraph's text
+   * for one of them wrote out the whole story on each key.
+   */
+  #paragraphText(story: string, paraId: string): string | null {
+    let text = "";
+    let content = false;
+    for (const segment of this.storySegments(story)) {
+      if (segment.kind === "pilcrow") {
+        if (segment.paraId === paraId) return text;
+        text = "";
+        content = false;
+      } else if (segment.kind === "text") {
+        text += segment.text;
+        content = true;
+      } else if (content || !LEADING_BLOCK_EMBEDS.has(segment.embedKind)) {
+        text += "\uFFFC";
+        content = true;
+      }
+    }
+    return null;
+  }
 
   /** The collapsed caret a resident edit starts from; anything else is edited by the page's session. */
   #residentCaret(): YrsLoc {
