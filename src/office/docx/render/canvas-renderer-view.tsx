@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { DisplayPage } from "../../engine/modules/docx-layout/display-list";
 import type { AppliedFrame } from "./frame-delta";
 import { FramePresenter, type PresenterOptions, type PresenterSnapshot } from "./frame-presenter";
@@ -311,29 +311,65 @@ function PageColumn({
     <div className="flex flex-col items-center gap-6 py-6" data-canvas-pages="">
       {pages.map((record) => {
         const id = String(record.pageId);
-        const page = {
-          "data-page-index": record.pageIndex,
-          "data-page-id": id,
-          className: "bg-white shadow",
-          style: { width: record.page.width * zoom, height: record.page.height * zoom, background: "#fff" },
-        };
-        const succeeded = swaps.shown.has(id);
         return (
-          <Fragment key={`${renderer.surfaceGeneration}:${id}`}>
-            {succeeded ? null : <canvas key="drawn" ref={(node) => bind(canvases.current, id, node)} {...page} />}
-            {swaps.pending.has(id) ? (
-              <canvas
-                key="successor"
-                ref={(node) => bind(succeeded ? canvases.current : successorCanvases.current, id, node)}
-                {...(succeeded ? page : { hidden: true })}
-              />
-            ) : null}
-          </Fragment>
+          <PageCanvases
+            key={`${renderer.surfaceGeneration}:${id}`}
+            id={id}
+            pageIndex={record.pageIndex}
+            width={record.page.width * zoom}
+            height={record.page.height * zoom}
+            succeeded={swaps.shown.has(id)}
+            pending={swaps.pending.has(id)}
+            canvases={canvases.current}
+            successors={successorCanvases.current}
+          />
         );
       })}
     </div>
   );
 }
+
+/**
+ * A page's canvas, and its successor while the worker paints one. Only a page whose size, index or canvases
+ * changed renders again: a key press gives every page a new record, though most only moved in the document.
+ */
+const PageCanvases = memo(function PageCanvases({
+  id,
+  pageIndex,
+  width,
+  height,
+  succeeded,
+  pending,
+  canvases,
+  successors,
+}: {
+  id: string;
+  pageIndex: number;
+  width: number;
+  height: number;
+  succeeded: boolean;
+  pending: boolean;
+  canvases: Map<string, HTMLCanvasElement>;
+  successors: Map<string, HTMLCanvasElement>;
+}) {
+  const drawnRef = useCallback((node: HTMLCanvasElement | null) => bind(canvases, id, node), [canvases, id]);
+  const successorRef = useCallback(
+    (node: HTMLCanvasElement | null) => bind(succeeded ? canvases : successors, id, node),
+    [canvases, successors, id, succeeded],
+  );
+  const page = {
+    "data-page-index": pageIndex,
+    "data-page-id": id,
+    className: "bg-white shadow",
+    style: { width, height, background: "#fff" },
+  };
+  return (
+    <>
+      {succeeded ? null : <canvas key="drawn" ref={drawnRef} {...page} />}
+      {pending ? <canvas key="successor" ref={successorRef} {...(succeeded ? page : { hidden: true })} /> : null}
+    </>
+  );
+});
 
 interface Successors {
   generation: number;
