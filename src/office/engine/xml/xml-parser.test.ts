@@ -81,6 +81,15 @@ describe("parseXml", () => {
     expect(parseXml(source, { maxElements: 11 }).root.children).toHaveLength(11);
   });
 
+  it.each([
+    ["a comment", "<r><!-- <a> <b/> --></r>"],
+    ["CDATA", "<r><![CDATA[<a><b]]><c/></r>"],
+    ["a processing instruction", '<?xml version="1.0"?><r><?pi <a b?></r>'],
+    ["markup that is no tag", "<r>a &lt;b</r><!--<-->"],
+  ])("counts start tags hidden in %s as a scan of the text does", (_name, source) => {
+    expect(parseXml(source).startTagCount).toBe(countStartTags(source));
+  });
+
   it("names the line and column of an error", () => {
     expect(() => parseXml("<a>\n  <b>\n</a>")).toThrow("line 3, column 1");
   });

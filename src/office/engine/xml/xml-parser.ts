@@ -137,6 +137,11 @@ export interface XmlDocument {
   nodes: XmlNode[];
   /** How many elements the source holds. */
   elementCount: number;
+  /**
+   * What `countStartTags` gives for the same source: the elements plus every
+   * "<" and name start inside comments, CDATA and processing instructions.
+   */
+  startTagCount: number;
 }
 
 export interface XmlParseOptions {
@@ -268,6 +273,7 @@ export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocu
   const names = new Map<string, [string, string | null, string]>();
   let root: XmlElement | null = null;
   let elementCount = 0;
+  let looseStartTags = 0;
   let i = source.charCodeAt(0) === 0xfeff ? 1 : 0;
   const firstContent = i;
   const length = source.length;
@@ -337,6 +343,7 @@ export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocu
         if (close < 0) fail("unterminated comment", i);
         const text = source.slice(i + 4, close);
         if (text.includes("--")) fail("'--' is not allowed inside a comment", i);
+        looseStartTags += countStartTags(text);
         append({ kind: "comment", text, start: i, end: close + 3 });
         i = close + 3;
         continue;
@@ -345,6 +352,7 @@ export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocu
         if (stack.length === 0 && !fragment) fail("CDATA is not allowed outside the root element", i);
         const close = source.indexOf("]]>", i + 9);
         if (close < 0) fail("unterminated CDATA section", i);
+        looseStartTags += countStartTags(source.slice(i + 9, close));
         append({
           kind: "text",
           text: source.slice(i + 9, close).replace(/\r\n?/g, "\n"),
@@ -364,6 +372,7 @@ export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocu
       const close = source.indexOf("?>", i + 2);
       if (close < 0) fail("unterminated processing instruction", i);
       const target = source.slice(i + 2, nameEnd(i + 2));
+      looseStartTags += countStartTags(source.slice(i + 2, close));
       if (target.toLowerCase() === "xml") {
         if (target !== "xml" || i !== firstContent) fail("the XML declaration must come first", i);
       } else {
@@ -478,9 +487,10 @@ export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocu
   }
   if (!root) {
     if (!fragment) fail("the document has no root element", i);
-    return { root: new XmlElement("", null, "", rootScope, [], [], 0, 0, true), nodes, elementCount };
+    const empty = new XmlElement("", null, "", rootScope, [], [], 0, 0, true);
+    return { root: empty, nodes, elementCount, startTagCount: elementCount + looseStartTags };
   }
-  return { root, nodes, elementCount };
+  return { root, nodes, elementCount, startTagCount: elementCount + looseStartTags };
 }
 
 function isSpace(code: number): boolean {

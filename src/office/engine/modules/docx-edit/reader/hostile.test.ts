@@ -120,7 +120,7 @@ describe("hostile packages", () => {
       `word/document.xml holds more than ${READER_MAX_ELEMENTS_PER_PART} XML elements`,
     ],
     [
-      "parts that together hold too many elements, before parsing any (the body is not even well-formed)",
+      "parts that together hold too many elements, though the body is not even well-formed",
       () => {
         const third = Math.ceil(READER_MAX_ELEMENTS_PER_DOCUMENT / 3) + 10;
         return streamedDocx({
@@ -132,6 +132,26 @@ describe("hostile packages", () => {
           ),
           "word/header1.xml": text(wordPart("hdr", emptyParagraphs(third))),
           "word/footer1.xml": text(wordPart("ftr", emptyParagraphs(third))),
+        });
+      },
+      "too-many-elements",
+      `takes the document past ${READER_MAX_ELEMENTS_PER_DOCUMENT} XML elements`,
+    ],
+    [
+      "too many elements in parts the reader never parses, tags hidden in comments counting as tags",
+      () => {
+        const half = Math.ceil(READER_MAX_ELEMENTS_PER_DOCUMENT / 2) + 10;
+        return streamedDocx({
+          "word/_rels/document.xml.rels": text(
+            rels([
+              { id: "rId1", type: "http://example.com/unread", target: "unread.xml" },
+              { id: "rId2", type: "styles", target: "styles.xml" },
+            ]),
+          ),
+          "word/document.xml": text(documentXml("<w:p/>")),
+          "word/unread.xml": text(wordPart("unread", emptyParagraphs(half))),
+          // No elements, only tags inside a comment, which count as a scan of the text counts them.
+          "word/styles.xml": text(wordPart("styles", `<!--${emptyParagraphs(half)}-->`)),
         });
       },
       "too-many-elements",

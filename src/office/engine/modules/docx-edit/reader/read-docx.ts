@@ -11,7 +11,7 @@ import type {
   SectionProperties,
 } from "../../../model/docx-document";
 import { DOCX_RELATIONSHIP_TYPE_PREFIX } from "../../../model/relationship-types";
-import { countStartTags, parseXml, type XmlElement } from "../../../xml/xml-parser";
+import { countStartTags, parseXml, type XmlDocument, type XmlElement } from "../../../xml/xml-parser";
 import { decodePartText, type RelationshipRecord, readRelationshipRecords } from "../../docx-parse/relationships";
 import { indexPackage, type OpcIndex } from "../../ooxml-opc/package-zip";
 import { readBlocks } from "./content";
@@ -270,13 +270,9 @@ class PackageReader {
     }
   }
 
-  /**
-   * Counts a part's elements against the bounds, once per part: a scan of the
-   * text and nothing else, so the bounds hold before any tree is built.
-   */
-  private countElements(path: string, text: string) {
+  /** Debits a part's start tags from the bounds, once per part; throws the refusal that names the bound broken. */
+  private countElements(path: string, count: number) {
     if (this.counted.has(path)) return;
-    const count = countStartTags(text);
     if (count > READER_MAX_ELEMENTS_PER_PART) {
       throw new DocxReadError(
         "too-many-elements",
@@ -294,12 +290,14 @@ class PackageReader {
   }
 
   /**
-   * Counts the elements of every part the document is about to read, before
-   * parsing any, so a document over the bound is refused at once. Parts that
-   * cannot be read are left for their reader to report.
+   * Counts, by a scan of their text, the parts not yet parsed, so a document
+   * over the bounds is refused for them even where a part was never parsed or
+   * reading stopped on another fault first. Parts that cannot be read are left
+   * for their reader to report.
    */
   reserveElements(paths: Iterable<string>) {
     for (const path of paths) {
+      if (this.counted.has(path)) continue;
       let text: string;
       try {
         text = this.text(path);
@@ -307,19 +305,26 @@ class PackageReader {
         if (error instanceof DocxReadError && LIMIT_CODES.has(error.code)) throw error;
         continue;
       }
-      this.countElements(path, text);
+      this.countElements(path, countStartTags(text));
     }
   }
 
   /** Parses a part within the element bounds; throws DocxReadError for a part that is not well-formed XML. */
   xml(path: string): { root: XmlElement; text: string } {
     const text = this.text(path);
-    this.countElements(path, text);
+    // The parser counts as it builds and stops at the bound, so no tree grows past it.
+    const fresh = !this.counted.has(path);
+    const bound = fresh ? Math.min(READER_MAX_ELEMENTS_PER_PART, this.elementBudget) : Number.POSITIVE_INFINITY;
+    let parsed: XmlDocument;
     try {
-      return { root: parseXml(text).root, text };
+      parsed = parseXml(text, { maxElements: bound });
     } catch (error) {
+      // Over the bound, or not well-formed: the scan gives the count the refusal goes by.
+      if (fresh) this.countElements(path, countStartTags(text));
       throw new DocxReadError("invalid-xml", `${path}: ${messageOf(error)}`);
     }
+    if (fresh) this.countElements(path, parsed.startTagCount);
+    return { root: parsed.root, text };
   }
 
   /** An optional part: a fault becomes a warning and the part is left out; a broken bound still refuses. */
@@ -640,7 +645,25 @@ export function readDocx(bytes: Uint8Array, options: ReadDocxOptions = {}): Docx
   }
   mainPath = reader.find(mainPath)!;
   const relationships = reader.relationships(mainPath, true);
-  reader.reserveElements([mainPath, ...xmlPartsOf(reader, mainPath, relationships)]);
+  // Parts count as they parse; the scan covers the rest, and runs before any other refusal stands, so a
+  // document over the element bounds is refused for them whatever else is wrong with it.
+  const xmlParts = [mainPath, ...xmlPartsOf(reader, mainPath, relationships)];
+  try {
+    const result = readMainDocument(reader, mainPath, relationships, inline);
+    reader.reserveElements(xmlParts);
+    return result;
+  } catch (error) {
+    if (!(error instanceof DocxReadError && error.code === "too-many-elements")) reader.reserveElements(xmlParts);
+    throw error;
+  }
+}
+
+function readMainDocument(
+  reader: PackageReader,
+  mainPath: string,
+  relationships: Map<string, RelationshipRecord>,
+  inline: boolean,
+): DocxReadResult {
   const main = reader.xml(mainPath);
   if (main.root.localName !== "document") {
     throw new DocxReadError("invalid-xml", `${mainPath}: the root element is <${main.root.name}>, not <w:document>`);
@@ -802,7 +825,7 @@ export function readDocx(bytes: Uint8Array, options: ReadDocxOptions = {}): Docx
   return { host: { referencedFonts, unusedScriptFonts, envelope }, media: reader.media, parts };
 }
 
-/** The XML parts the main document's relationships lead to, whose elements count before any is parsed. */
+/** The XML parts the main document's relationships lead to, whose elements count against the bounds. */
 function* xmlPartsOf(reader: PackageReader, mainPath: string, relationships: Map<string, RelationshipRecord>) {
   for (const r of relationships.values()) {
     if (r.targetMode === "External") continue;
