@@ -63,11 +63,12 @@ const SHARED_ICONS = {
 
 // The window host (its records, command port, load gate, window layer and the window manager's frames) and the
 // address and saved-workspace code it runs with load before the first window on every page: one chunk. The restore
-// machine and its checks stay apart for the idle moment, and the gesture driver for the first press.
+// machine and its checks stay apart for the idle moment, the gesture driver for the first press and the stack menu
+// for its first opening.
 const WINDOW_HOST_CODE =
   /[\\/]src[\\/](workspace[\\/](host|url|saved)[\\/]|workspace[\\/]model[\\/]restore\.ts$|shell[\\/]window-manager[\\/])/;
 const WINDOW_HOST_LATER =
-  /[\\/](host[\\/](restore-machine|validation)|window-manager[\\/](frame-gesture-driver|shared-edge))\.ts$/;
+  /[\\/](host[\\/](restore-machine|validation)\.ts|window-manager[\\/](frame-gesture-driver\.ts|shared-edge\.ts|stack-menu\.tsx))$/;
 const WINDOW_HOST = {
   name: "window-host",
   test: (id: string) => WINDOW_HOST_CODE.test(id) && !WINDOW_HOST_LATER.test(id),

@@ -6,9 +6,11 @@ import {
   type CSSProperties,
   createContext,
   type HTMLAttributes,
+  lazy,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   type Ref,
+  Suspense,
   useContext,
   useSyncExternalStore,
 } from "react";
@@ -22,8 +24,12 @@ import { resolveMobileWindowMenuLabels, type TranslateWithDefault, type WindowMe
 import { useWindowPlacementApartFromFrame } from "./placement";
 import { type ResizeDirection, WindowResizeHandles } from "./resize-handles";
 import { useWindowStackState } from "./stack";
-import { WindowStackContextMenu } from "./stack-menu";
 import { TabDragPreview } from "./tabs";
+
+// The stack menu draws only while open: its code comes with the first opening.
+const WindowStackContextMenu = lazy(() =>
+  import("./stack-menu").then((module) => ({ default: module.WindowStackContextMenu })),
+);
 
 /** The layout a window is drawn at before its group exists. */
 export type BootstrapLayout = FrameLayout;
@@ -277,15 +283,19 @@ export function DesktopWindowSurface(props: DesktopWindowSurfaceProps) {
           window={drawn}
         />
       ) : null}
-      <WindowStackContextMenu
-        canSplitTopBottom={isPhone}
-        contextMenu={stack.stackContextMenu}
-        contextMenuWindow={stack.contextMenuWindow}
-        contextMenuWindowIsStacked={stack.contextMenuWindowIsStacked}
-        hasMultipleWindows={stack.contextMenuHasMultipleWindows}
-        labels={model.stackMenuLabels}
-        onClose={stack.closeStackContextMenu}
-      />
+      {stack.stackContextMenu && stack.contextMenuWindow ? (
+        <Suspense fallback={null}>
+          <WindowStackContextMenu
+            canSplitTopBottom={isPhone}
+            contextMenu={stack.stackContextMenu}
+            contextMenuWindow={stack.contextMenuWindow}
+            contextMenuWindowIsStacked={stack.contextMenuWindowIsStacked}
+            hasMultipleWindows={stack.contextMenuHasMultipleWindows}
+            labels={model.stackMenuLabels}
+            onClose={stack.closeStackContextMenu}
+          />
+        </Suspense>
+      ) : null}
       <TabDragPreview immersive={model.useImmersiveStackTabs} preview={stack.stackTabDragPreview} />
     </div>
   );
