@@ -6,6 +6,7 @@ import {
   getAttribute,
   parseXml,
   setAttributeInSource,
+  type XmlElement,
   XmlLimitError,
   XmlParseError,
 } from "./xml-parser";
@@ -41,6 +42,54 @@ describe("parseXml", () => {
   ])("refuses %s", (_name, source, message) => {
     expect(() => parseXml(source)).toThrow(XmlParseError);
     expect(() => parseXml(source)).toThrow(message);
+  });
+
+  // Each source mixes plain and escaped pieces in turn, so a piece is read right whatever the pieces before held.
+  it.each([
+    [
+      "references, then none, then again",
+      '<r a="x&amp;y" b="plain"><t>1 &lt; 2</t><t>none</t><t c="&quot;q&quot;">&#x41;</t></r>',
+      ["x&y", "plain", "1 < 2", "none", '"q"', "A"],
+    ],
+    [
+      "line breaks in values and text",
+      '<r a="1\r\n2\t3" b="4\n5"><t>l\r\nm\rn</t><t>o</t><t c="p q">r\ns</t></r>',
+      ["1 2 3", "4 5", "l\nm\nn", "o", "p q", "r\ns"],
+    ],
+    [
+      "a break in one piece and a reference in the next",
+      '<r a="1\n2" b="&lt;"><t>a\r\nb</t><t>&amp;</t></r>',
+      ["1 2", "<", "a\nb", "&"],
+    ],
+    ["single and double quotes", `<r a='say "hi"' b="it's"><t>'"</t></r>`, ['say "hi"', "it's", `'"`]],
+    ["CDATA between texts", "<r><t>a&amp;</t><t><![CDATA[&amp;]]>]]</t><t>&gt;</t></r>", ["a&", "&amp;", "]]", ">"]],
+  ])("reads values and text with %s", (_name, source, expected) => {
+    const values: string[] = [];
+    const visit = (element: XmlElement) => {
+      for (let i = 1; i < element.attributeList.length; i += 2) values.push(element.attributeList[i]);
+      for (const child of element.children) {
+        if (child.kind === "text") values.push(child.text);
+        else if (child.kind === "element") visit(child);
+      }
+    };
+    visit(parseXml(source).root);
+    expect(values).toEqual(expected);
+  });
+
+  it.each([
+    ["']]>' in text after a CDATA section", "<r><![CDATA[x]]><t>a]]>b</t></r>", "']]>' is not allowed in text"],
+    ["']]>' in text after a comment holding it", "<r><!-- ]]> --><t>]]></t></r>", "']]>' is not allowed in text"],
+    ["a bare ampersand after a reference", '<r a="&amp;"><t>fish & chips</t></r>', "an '&' must start"],
+    ["a bare ampersand in a later value", '<r a="x" b="&amp;" c="& "/>', "an '&' must start"],
+  ])("refuses %s", (_name, source, message) => {
+    expect(() => parseXml(source)).toThrow(message);
+  });
+
+  it.each([
+    ["']]' closing a text", "<r><t>a]]</t><t>]></t></r>"],
+    ["a reference only in a comment", "<r><!-- &bogus; --><t>a</t></r>"],
+  ])("accepts %s", (_name, source) => {
+    expect(() => parseXml(source)).not.toThrow();
   });
 
   it("bounds the nesting depth without exhausting the stack", () => {

@@ -244,26 +244,39 @@ export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocu
       return value;
     });
 
-  // Most values hold no reference and no line break: one scan proves it and the slice is the value.
+  // Reading runs forward, so the next of each character that needs work is searched for once, natively,
+  // and moved on only when passed: most text and values hold none and are the slice as it stands.
+  let nextAmpersand = -1;
+  let nextReturn = -1;
+  let nextNewline = -1;
+  let nextTab = -1;
+  let nextCdataEnd = -1;
+  const after = (next: number, code: string, from: number): number => {
+    if (next !== -2 && next < from) next = source.indexOf(code, from);
+    return next < 0 ? -2 : next;
+  };
+  const holds = (next: number, to: number) => next >= 0 && next < to;
   const attributeValue = (from: number, to: number): string => {
-    for (let k = from; k < to; k++) {
-      const code = source.charCodeAt(k);
-      if (code === 0x26 || code === 0x0a || code === 0x0d || code === 0x09) {
-        const text = source.slice(from, to).replace(/\r\n|[\r\n\t]/g, " ");
-        return text.includes("&") ? expand(text, from) : text;
-      }
+    nextAmpersand = after(nextAmpersand, "&", from);
+    nextReturn = after(nextReturn, "\r", from);
+    nextNewline = after(nextNewline, "\n", from);
+    nextTab = after(nextTab, "\t", from);
+    const text = source.slice(from, to);
+    if (holds(nextReturn, to) || holds(nextNewline, to) || holds(nextTab, to)) {
+      const spaced = text.replace(/\r\n|[\r\n\t]/g, " ");
+      return holds(nextAmpersand, to) ? expand(spaced, from) : spaced;
     }
-    return source.slice(from, to);
+    return holds(nextAmpersand, to) ? expand(text, from) : text;
   };
   const textValue = (from: number, to: number): string => {
-    for (let k = from; k < to; k++) {
-      const code = source.charCodeAt(k);
-      if (code === 0x26 || code === 0x0d) {
-        const text = source.slice(from, to).replace(/\r\n?/g, "\n");
-        return text.includes("&") ? expand(text, from) : text;
-      }
+    nextAmpersand = after(nextAmpersand, "&", from);
+    nextReturn = after(nextReturn, "\r", from);
+    const text = source.slice(from, to);
+    if (holds(nextReturn, to)) {
+      const joined = text.replace(/\r\n?/g, "\n");
+      return holds(nextAmpersand, to) ? expand(joined, from) : joined;
     }
-    return source.slice(from, to);
+    return holds(nextAmpersand, to) ? expand(text, from) : text;
   };
 
   const nodes: XmlNode[] = [];
@@ -304,10 +317,8 @@ export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocu
     const lt = source.indexOf("<", i);
     const textEnd = lt < 0 ? length : lt;
     if (textEnd > i) {
-      for (let k = i; k + 2 < textEnd; k++) {
-        if (source.charCodeAt(k) === 0x5d && source.charCodeAt(k + 1) === 0x5d && source.charCodeAt(k + 2) === 0x3e)
-          fail("']]>' is not allowed in text", k);
-      }
+      nextCdataEnd = after(nextCdataEnd, "]]>", i);
+      if (nextCdataEnd >= 0 && nextCdataEnd + 2 < textEnd) fail("']]>' is not allowed in text", nextCdataEnd);
       if (stack.length === 0) {
         if (!fragment) {
           for (let k = i; k < textEnd; k++) {
