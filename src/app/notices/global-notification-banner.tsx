@@ -1,7 +1,5 @@
 // The administrators' broadcast notice, dismissed per notice and user.
-import { XIcon } from "lucide-react";
-import { useState, useSyncExternalStore } from "react";
-import { useTranslation } from "react-i18next";
+import { lazy, Suspense, useState, useSyncExternalStore } from "react";
 import {
   fetchPublicGlobalSettings,
   PUBLIC_GLOBAL_SETTINGS_STALE_MS,
@@ -10,10 +8,9 @@ import {
 import { useAuthContext } from "~/core/auth/auth-context";
 import { useQuery } from "~/core/query/use-query";
 import { createDismissFlagStore } from "~/core/storage/dismiss-flags";
-import "./translations";
-import { AlertBanner } from "~/ui/alert";
-import { Button } from "~/ui/button";
-import { useOverlayZIndex, Z_INDEX_POPOVER } from "~/ui/layers";
+
+// Drawn only on the client once a notice has come: its code stays out of the first screen.
+const GlobalNotice = lazy(() => import("./global-notice"));
 
 export const globalNotificationDismissStore = createDismissFlagStore("kavra:global-notification-dismissed");
 
@@ -23,9 +20,7 @@ export function globalNotificationDismissKey(noticeId: string, userId: string | 
 }
 
 export function GlobalNotificationBanner() {
-  const { t } = useTranslation();
   const { user } = useAuthContext();
-  const overlayZIndex = useOverlayZIndex() ?? Z_INDEX_POPOVER;
   const settings = useQuery({
     queryKey: publicGlobalSettingsQueryKey,
     queryFn: ({ signal }) => fetchPublicGlobalSettings(signal),
@@ -45,22 +40,8 @@ export function GlobalNotificationBanner() {
     setDismissedThisPage((current) => (current.has(key) ? current : new Set([...current, key])));
   };
   return (
-    <div
-      data-slot="global-notification"
-      className="fixed inset-x-3 sm:inset-x-auto sm:right-3 sm:w-[min(26rem,calc(100vw-1.5rem))]"
-      style={{ zIndex: overlayZIndex, bottom: "calc(env(safe-area-inset-bottom, 0px) + 8rem)" }}
-    >
-      <AlertBanner
-        floating
-        level={notice.level}
-        title={notice.title ?? undefined}
-        message={notice.message}
-        action={
-          <Button size="icon" variant="ghost" aria-label={t("notices.dismiss")} onClick={dismiss}>
-            <XIcon aria-hidden="true" />
-          </Button>
-        }
-      />
-    </div>
+    <Suspense fallback={null}>
+      <GlobalNotice notice={notice} onDismiss={dismiss} />
+    </Suspense>
   );
 }
