@@ -74,6 +74,12 @@ const WINDOW_HOST = {
   test: (id: string) => WINDOW_HOST_CODE.test(id) && !WINDOW_HOST_LATER.test(id),
 };
 
+// The kit's and the foundation's barrels only re-export. Marked free of side effects, with the lazy barrel
+// analysis, a barrel that the first screen imports no longer ties to the first-screen chunk every module it
+// re-exports that some lazy chunk uses: each module goes where the code that uses it goes.
+const PURE_BARREL =
+  /[\\/]src[\\/](ui|core[\\/](addresses|analytics|android|api|bridges|links|mini-app|mobile-actions|releases|warmup))[\\/]index\.ts$/;
+
 export default defineConfig({
   server: { port: 3000, proxy: { "/api": { target: devBackend, changeOrigin: true, ws: true } } },
   // Module workers: the resident engine worker's text shaper starts with a top-level await.
@@ -82,6 +88,8 @@ export default defineConfig({
     client: {
       build: {
         rolldownOptions: {
+          experimental: { lazyBarrel: true },
+          treeshake: { moduleSideEffects: [{ test: PURE_BARREL, sideEffects: false }] },
           output: { codeSplitting: { groups: [FIRST_SCREEN, CHAT_WINDOW_ENGINE, WINDOW_HOST, SHARED_ICONS] } },
         },
       },
