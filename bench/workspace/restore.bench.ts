@@ -5,6 +5,7 @@
 import { submitWindowCommand } from "../../src/workspace/command-center/command-center";
 import { createWorkspaceHostController } from "../../src/workspace/host/controller";
 import { createHostWorkspaceRestore } from "../../src/workspace/host/restore-machine";
+import { manualIdle } from "../../src/workspace/host/testing";
 import { buildAppOpenDetail } from "../../src/workspace/intents/open-detail";
 import { getWorkspaceSnapshot, resetWindowRuntime } from "../../src/workspace/model/store";
 
@@ -44,20 +45,6 @@ const settings = {
   shouldHideGoogleIntegrations: false,
   t: (key: string, fallback?: string) => fallback ?? key,
 };
-
-function manualIdle() {
-  const tasks: (() => void)[] = [];
-  return {
-    schedule: (callback: () => void) => {
-      tasks.push(callback);
-      return () => {
-        const index = tasks.indexOf(callback);
-        if (index >= 0) tasks.splice(index, 1);
-      };
-    },
-    runFirst: () => tasks.shift()?.(),
-  };
-}
 
 function seedSavedWorkspace(): void {
   resetWindowRuntime();

@@ -138,12 +138,9 @@ export function createLoadedFrameGestureDriver(options: FrameGestureDriverOption
   }
 
   return {
+    // The press is checked and taken by frame-gesture.ts; the window may have gone while this code loaded.
     start(event, kind, windowId, direction = "se") {
-      if (event.button !== 0) return false;
-      const state = getWorkspaceSnapshot();
-      if (!state.surfaces[windowId]) return false;
-      event.preventDefault();
-      event.stopPropagation();
+      if (!getWorkspaceSnapshot().surfaces[windowId]) return false;
       // An earlier gesture ends where it was last seen.
       if (gesture) clear(last);
       if (kind === "resize") beginSharedEdgeResize(windowId, direction, event.pointerId);

@@ -10,6 +10,7 @@ import { holdIdleTasks } from "./deferred-restore";
 import type { HostWorkspaceRestore } from "./restore";
 import { createHostWorkspaceRestore } from "./restore-machine";
 import { savedWorkspaceKey } from "./saved-storage";
+import { manualIdle } from "./testing";
 
 const BOUNDS = { width: 1400, height: 900 };
 const SETTINGS = {
@@ -20,22 +21,6 @@ const SETTINGS = {
   t: (key: string, fallback?: string) => fallback ?? key,
 };
 type OpenCommand = Extract<WindowCommand, { type: "open" }>;
-
-function manualIdle() {
-  const tasks: (() => void)[] = [];
-  return {
-    schedule: (callback: () => void) => {
-      tasks.push(callback);
-      return () => {
-        const index = tasks.indexOf(callback);
-        if (index >= 0) tasks.splice(index, 1);
-      };
-    },
-    runAll() {
-      while (tasks.length > 0) tasks.shift()?.();
-    },
-  };
-}
 
 let stops: (() => void)[] = [];
 let commands = 0;

@@ -8,25 +8,9 @@ import { createWorkspaceHostController, type WorkspaceHostController } from "./c
 import { holdWindowContent, releaseHeldWindowContent, takeHeldWindowContent } from "./held-contents";
 import { createHostWorkspaceRestore } from "./restore-machine";
 import { localSavedWorkspaceStorage, savedWorkspaceKey } from "./saved-storage";
+import { manualIdle } from "./testing";
 
 const BOUNDS = { width: 1400, height: 900 };
-
-function manualIdle() {
-  const tasks: (() => void)[] = [];
-  return {
-    tasks,
-    schedule: (callback: () => void) => {
-      tasks.push(callback);
-      return () => {
-        const index = tasks.indexOf(callback);
-        if (index >= 0) tasks.splice(index, 1);
-      };
-    },
-    runAll() {
-      while (tasks.length > 0) tasks.shift()?.();
-    },
-  };
-}
 
 let stops: (() => void)[] = [];
 
