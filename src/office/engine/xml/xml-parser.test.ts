@@ -92,6 +92,16 @@ describe("parseXml", () => {
     expect(() => parseXml(source)).not.toThrow();
   });
 
+  it.each([
+    ["prefixed, mixed case", '<mc:AlternateContent w14:paraId="1"/>', "mc:AlternateContent", "w14:paraId"],
+    ["digits, dots, hyphens and underscores", '<a.b-c_1 x-2.y_="1"/>', "a.b-c_1", "x-2.y_"],
+    ["letters past ASCII", '<élan Ünter="1"/>', "élan", "Ünter"],
+    ["names ended by a space or '='", '<p\tq= "1" />', "p", "q"],
+  ])("reads element and attribute names %s", (_name, source, element, attribute) => {
+    const { root } = parseXml(source);
+    expect([root.name, root.attributeList[0]]).toEqual([element, attribute]);
+  });
+
   it("bounds the nesting depth without exhausting the stack", () => {
     const deep = `${"<a>".repeat(100_000)}${"</a>".repeat(100_000)}`;
     expect(() => parseXml(deep)).toThrow("nested deeper than 512 levels");

@@ -309,7 +309,12 @@ export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocu
   const nameEnd = (at: number): number => {
     if (!isNameStart(source.charCodeAt(at))) fail("a name was expected", at);
     let j = at + 1;
-    while (j < length && isNameChar(source.charCodeAt(j))) j++;
+    // Lower-case letters and ":" make up nearly every name of a part: tested first, without a call.
+    for (; j < length; j++) {
+      const code = source.charCodeAt(j);
+      if ((code >= 0x61 && code <= 0x7a) || code === 0x3a) continue;
+      if (!isNameChar(code)) break;
+    }
     return j;
   };
 
