@@ -8,7 +8,7 @@ import type {
   TerminalOutcome,
   WireChatMessage,
 } from "~/core/api/chat";
-import { parseMessageUsage } from "./thread-page";
+import { PROVIDER_USAGE_KEYS, parseMessageUsage } from "./thread-page";
 
 export { DEFAULT_THREAD_ID } from "~/core/api/chat";
 export type { CompactionExecution, ContextCompaction, MessageUsage, ProviderUsage, RetryNotice, TerminalOutcome };
@@ -96,20 +96,6 @@ function compact<T extends object>(record: { [K in keyof T]: T[K] | undefined })
   for (const [key, value] of Object.entries(record)) if (value !== undefined) out[key] = value;
   return out as T;
 }
-
-const PROVIDER_USAGE_KEYS = [
-  "calls",
-  "attempted_calls",
-  "successful_calls",
-  "reported_calls",
-  "input_tokens",
-  "output_tokens",
-  "total_tokens",
-  "cache_creation_input_tokens",
-  "cache_read_input_tokens",
-  "reasoning_tokens",
-  "codex_rollout_budget_units",
-] as const;
 
 export function normaliseProviderUsage(value: unknown): ProviderUsage | undefined {
   const record = asRecord(value);

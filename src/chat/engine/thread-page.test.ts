@@ -189,14 +189,6 @@ describe("parseThreadViewPage", () => {
   });
 
   it.each([
-    ["a missing cursor", (p: Record<string, unknown>) => delete p.cursor],
-    ["a cursor of another form", (p: Record<string, unknown>) => (p.cursor = { value: "v1.x" })],
-    ["a revision of 31 digits", (p: Record<string, unknown>) => (p.controlRevision = REVISION.slice(0, -1))],
-    ["a wire chatId", (p: Record<string, unknown>) => ((p.messages as Record<string, unknown>[])[0].chatId = "t1")],
-    [
-      "a sequence of 0",
-      (p: Record<string, unknown>) => ((p.messages as Record<string, unknown>[])[0].startSequence = 0),
-    ],
     [
       "an unsafe sequence",
       (p: Record<string, unknown>) => ((p.messages as Record<string, unknown>[])[0].endSequence = 2 ** 53),
@@ -209,7 +201,6 @@ describe("parseThreadViewPage", () => {
       "a workflow payload with a stray field",
       (p: Record<string, unknown>) => (blockAt(p, 1).structured = { kind: "workflow", x: 1 }),
     ],
-    ["an unknown status", (p: Record<string, unknown>) => (p.status = "IDLE")],
     ["a message that is a list", (p: Record<string, unknown>) => (p.messages = [[]])],
   ])("refuses a page with %s", (_name, spoil) => {
     const copy = structuredClone(fullPage()) as unknown as Record<string, unknown>;

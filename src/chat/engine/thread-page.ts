@@ -84,7 +84,17 @@ const TOKEN_COUNTS = [
   "cache_creation_input_tokens",
   "cache_read_input_tokens",
   "reasoning_tokens",
-];
+] as const;
+
+/** The counts of a provider usage record, each optional. */
+export const PROVIDER_USAGE_KEYS = [
+  "calls",
+  "attempted_calls",
+  "successful_calls",
+  "reported_calls",
+  ...TOKEN_COUNTS,
+  "codex_rollout_budget_units",
+] as const;
 const modelUsage: Shape = {
   model: optional(text),
   ...optionalFields(num, TOKEN_COUNTS),
@@ -205,18 +215,7 @@ const execution = closed({
   agent: optional(text),
   ...optionalFields(listOf(text), ["providers", "models", "requested_models"]),
   duration_ms: optional(num),
-  provider_usage: optional(
-    closed(
-      optionalFields(num, [
-        "calls",
-        "attempted_calls",
-        "successful_calls",
-        "reported_calls",
-        ...TOKEN_COUNTS,
-        "codex_rollout_budget_units",
-      ]),
-    ),
-  ),
+  provider_usage: optional(closed(optionalFields(num, PROVIDER_USAGE_KEYS))),
   cost_unavailable_reason: optional(text),
   cost: optional(closed({ total: num, currency: text, basis: oneOf(["configured_model_pricing"]) })),
 });
