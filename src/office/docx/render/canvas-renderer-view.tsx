@@ -4,7 +4,14 @@ import type { AppliedFrame } from "./frame-delta";
 import { FramePresenter, type PresenterOptions, type PresenterSnapshot } from "./frame-presenter";
 import { pageDamage } from "./page-damage";
 import { copyCanvasBands, copyCanvasPixels, GlyphOutlineCache, paintDisplayPage } from "./page-painter";
-import { IDLE_PAINT_BATCH, PagePresentationTracker, presentPreparedPages, viewOrder, whenIdle } from "./presentation";
+import {
+  IDLE_PAINT_BATCH,
+  PagePresentationTracker,
+  presentPreparedPages,
+  SpareBuffer,
+  viewOrder,
+  whenIdle,
+} from "./presentation";
 
 // The hook the DOCX editor holds its frame presenter through, and the view
 // of its pages: one canvas per page, painted by the worker when the canvases
@@ -106,6 +113,8 @@ function PageColumn({
 }) {
   const { presenter, frame } = renderer;
   const tracker = useMemo(() => new PagePresentationTracker(), []);
+  const [spare] = useState(() => new SpareBuffer<HTMLCanvasElement>());
+  useEffect(() => () => spare.release(), [spare]);
   const glyphCache = useMemo(() => new GlyphOutlineCache({ provider: presenter.glyphOutlineProvider }), [presenter]);
   const canvases = useRef(new Map<string, HTMLCanvasElement>());
   const handedOver = useRef(new WeakSet<HTMLCanvasElement>());
@@ -246,9 +255,11 @@ function PageColumn({
           started.add(record.pageId);
           const scale = dpr * zoom;
           const page = record.page as DisplayPage;
-          const buffer = document.createElement("canvas");
-          buffer.width = Math.max(1, Math.round(page.width * scale));
-          buffer.height = Math.max(1, Math.round(page.height * scale));
+          const buffer = spare.take(
+            Math.max(1, Math.round(page.width * scale)),
+            Math.max(1, Math.round(page.height * scale)),
+            () => document.createElement("canvas"),
+          );
           const shows: Omit<ShownPage, "page"> = {
             scale,
             session: presenter.session,
@@ -296,7 +307,7 @@ function PageColumn({
             },
           ];
         });
-        presentPreparedPages(preparations, () => current).catch((error: unknown) =>
+        presentPreparedPages(preparations, () => current, spare).catch((error: unknown) =>
           console.warn("[CanvasRenderer] Painting pages failed", error),
         );
       },
@@ -305,7 +316,7 @@ function PageColumn({
       current = false;
       cancelIdle?.();
     };
-  }, [frame, offscreen, zoom, glyphCache, presenter, tracker, fontFamilies, generation, swaps]);
+  }, [frame, offscreen, zoom, glyphCache, presenter, tracker, spare, fontFamilies, generation, swaps]);
 
   return (
     <div className="flex flex-col items-center gap-6 py-6" data-canvas-pages="">

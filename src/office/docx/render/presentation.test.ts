@@ -6,6 +6,7 @@ import {
   offscreenReplayDisabled,
   PagePresentationTracker,
   presentPreparedPages,
+  SpareBuffer,
   viewOrder,
 } from "./presentation";
 
@@ -97,6 +98,55 @@ describe("presentPreparedPages", () => {
     const stale = prep(() => {});
     await expect(presentPreparedPages([stale], () => false)).resolves.toBe(false);
     expect(stale.buffer.width).toBe(0);
+  });
+
+  it("keeps one buffer as the spare and frees the others", async () => {
+    const spare = new SpareBuffer<{ width: number; height: number }>();
+    const [a, b] = [prep(() => {}), prep(() => {})];
+    await presentPreparedPages([a, b], () => true, spare);
+    expect([a.buffer.width, b.buffer.width]).toEqual([10, 0]);
+    expect(spare.take(10, 10, () => ({ width: 0, height: 0 }))).toBe(a.buffer);
+    spare.release();
+  });
+});
+
+describe("SpareBuffer", () => {
+  type B = { width: number; height: number; name: string };
+  const made = (name: string) => () => ({ width: 0, height: 0, name }) as B;
+
+  it.each([
+    { case: "same size reuses the spare", size: [10, 20], taken: "old", oldWidth: 10 },
+    { case: "another width frees the spare", size: [11, 20], taken: "new", oldWidth: 0 },
+    { case: "another height frees the spare", size: [10, 21], taken: "new", oldWidth: 0 },
+  ])("$case", ({ size, taken, oldWidth }) => {
+    const spare = new SpareBuffer<B>();
+    const old = spare.take(10, 20, made("old"));
+    spare.give(old);
+    const next = spare.take(size[0], size[1], made("new"));
+    expect([next.name, next.width, next.height]).toEqual([taken, size[0], size[1]]);
+    if (taken === "new") expect(old.width).toBe(oldWidth);
+    // Taken means no longer held: the next take makes a new buffer.
+    expect(spare.take(size[0], size[1], made("third")).name).toBe("third");
+    spare.release();
+  });
+
+  it("holds at most one buffer and frees it on release and after the idle time", () => {
+    vi.useFakeTimers();
+    const spare = new SpareBuffer<B>(100);
+    const [a, b] = [spare.take(5, 5, made("a")), spare.take(5, 5, made("b"))];
+    spare.give(a);
+    spare.give(b);
+    expect([a.width, b.width]).toEqual([5, 0]);
+    vi.advanceTimersByTime(99);
+    expect(a.width).toBe(5);
+    vi.advanceTimersByTime(1);
+    expect(a.width).toBe(0);
+
+    const c = spare.take(5, 5, made("c"));
+    spare.give(c);
+    spare.release();
+    expect(c.width).toBe(0);
+    expect(spare.take(5, 5, made("d")).name).toBe("d");
   });
 });
 

@@ -81,10 +81,68 @@ export interface PreparedPage {
   buffer: { width: number; height: number };
 }
 
-/** Presents every prepared page, retrying failures once; frees every buffer in the end. */
+interface Buffer {
+  width: number;
+  height: number;
+}
+
+/** How long a spare buffer outlives the last paint that could have used it. */
+export const SPARE_BUFFER_IDLE_MS = 2000;
+
+/**
+ * Keeps at most one painted-and-presented buffer for the next paint of a
+ * page of the same size: a new canvas allocates its backing store on first
+ * use, which costs more than the paint of a key's change. The spare is freed
+ * after a while without paints, or on `release`.
+ */
+export class SpareBuffer<T extends Buffer> {
+  #spare: T | null = null;
+  #timer: ReturnType<typeof setTimeout> | null = null;
+  readonly #idleMs: number;
+
+  constructor(idleMs = SPARE_BUFFER_IDLE_MS) {
+    this.#idleMs = idleMs;
+  }
+
+  /** The spare when it has the size, else a new buffer of it (the spare of another size is freed). */
+  take(width: number, height: number, create: () => T): T {
+    const spare = this.#spare;
+    this.#spare = null;
+    if (spare && spare.width === width && spare.height === height) return spare;
+    if (spare) free(spare);
+    const buffer = create();
+    buffer.width = width;
+    buffer.height = height;
+    return buffer;
+  }
+
+  /** Keeps a buffer done with as the spare, or frees it when there is one already. */
+  give(buffer: T): void {
+    if (this.#spare === buffer) return;
+    if (this.#spare) free(buffer);
+    else this.#spare = buffer;
+    if (this.#timer !== null) clearTimeout(this.#timer);
+    this.#timer = setTimeout(() => this.release(), this.#idleMs);
+  }
+
+  release(): void {
+    if (this.#timer !== null) clearTimeout(this.#timer);
+    this.#timer = null;
+    if (this.#spare) free(this.#spare);
+    this.#spare = null;
+  }
+}
+
+function free(buffer: Buffer) {
+  buffer.width = 0;
+  buffer.height = 0;
+}
+
+/** Presents every prepared page, retrying failures once; frees every buffer in the end but one kept as the spare. */
 export async function presentPreparedPages(
   preparations: readonly PreparedPage[],
   stillCurrent: () => boolean,
+  spare?: SpareBuffer<PreparedPage["buffer"]>,
 ): Promise<boolean> {
   try {
     await Promise.allSettled(preparations.map((p) => p.ready));
@@ -112,8 +170,8 @@ export async function presentPreparedPages(
     throw first;
   } finally {
     for (const p of preparations) {
-      p.buffer.width = 0;
-      p.buffer.height = 0;
+      if (spare) spare.give(p.buffer);
+      else free(p.buffer);
     }
   }
 }
