@@ -397,6 +397,13 @@ export function writeFrame(header: FrameHeader, operations: readonly WriteOperat
  * in plain integer arithmetic, which matters for megabytes of page text.
  */
 export function fingerprintOf(text: string): bigint {
+  const [a, b] = fnvLanes(text);
+  const hash = (BigInt(a) << 32n) | BigInt(b);
+  return hash === 0n ? 1n : hash;
+}
+
+/** The two unsigned 32-bit FNV-1a lanes of a text that its fingerprint joins. */
+function fnvLanes(text: string): [number, number] {
   let a = 0x811c9dc5;
   let b = 0x050c5d1f;
   for (let i = 0; i < text.length; i++) {
@@ -404,8 +411,7 @@ export function fingerprintOf(text: string): bigint {
     a = Math.imul(a ^ c, 0x01000193);
     b = Math.imul(b ^ c, 0x01000193) ^ (b >>> 15);
   }
-  const hash = (BigInt(a >>> 0) << 32n) | BigInt(b >>> 0);
-  return hash === 0n ? 1n : hash;
+  return [a >>> 0, b >>> 0];
 }
 
 const POSITION_KEYS = new Set(["docStart", "docEnd", "fragmentDocStart", "fragmentDocEnd"]);
@@ -428,14 +434,7 @@ const textDigests = new Map<string, readonly [number, number]>();
 function textDigest(text: string): readonly [number, number] {
   let digest = textDigests.get(text);
   if (digest) return digest;
-  let a = 0x811c9dc5;
-  let b = 0x050c5d1f;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    a = Math.imul(a ^ c, 0x01000193);
-    b = Math.imul(b ^ c, 0x01000193) ^ (b >>> 15);
-  }
-  digest = [a >>> 0, b >>> 0];
+  digest = fnvLanes(text);
   if (textDigests.size >= TEXT_DIGESTS_KEPT) textDigests.clear();
   textDigests.set(text, digest);
   return digest;
