@@ -9,6 +9,7 @@ import {
 } from "../../engine/modules/docx-layout/frame-writer";
 import {
   type AppliedFrame,
+  appliedFrameOfBuilt,
   applyFrameDelta,
   decodeFrameDelta,
   FrameProtocolError,
@@ -579,6 +580,68 @@ describe("FrameBuilder", () => {
       expect(kinds).toEqual(last);
     },
   );
+
+  /** Every value a receiver reads of an applied frame. */
+  const heldView = (frame: AppliedFrame) => ({
+    ...appliedView(frame),
+    header: [frame.protocolVersion, frame.docEpoch, frame.layoutEpoch, frame.contractVersion],
+    primitiveIds: frame.pages.map((p) => [...p.primitiveIds]),
+    displayList: JSON.parse(JSON.stringify(frame.displayList)),
+  });
+  const noted = page(1, [prim(4)], {
+    header: { kind: "header", rId: "h", primitives: [prim(undefined, { text: "head" })] },
+    footer: {
+      kind: "footer",
+      rId: "f",
+      primitives: [prim(undefined, { text: "foot" }), prim(undefined, { text: "2" })],
+    },
+    noteAreas: [
+      {
+        kind: "footnote",
+        sectionId: "s",
+        columns: 1,
+        y: 80,
+        height: 10,
+        noteIds: [1],
+        notes: [{ id: 1, label: "1", anchorDocStart: 4, anchorDocEnd: 5 }],
+        primitives: [prim(9, { text: "note" })],
+        separatorPrimitives: [prim(undefined, { text: "" })],
+      },
+    ],
+  });
+
+  it.each([
+    ["pages of the body alone", [[body(0, [0, 1]), body(1, [2, 3])]], {}],
+    ["a page with a header, a footer and notes", [[body(0, [0]), noted]], {}],
+    ["a page not built yet", [[body(0, [0]), placeholder(1, [2, 3])]], {}],
+    ["a contract version", [[body(0, [0])]], { contractVersion: 3 }],
+    ["a full frame after another frame, dropping a page", [[body(0, [0]), body(1, [1])], [body(0, [0])]], {}],
+  ] as [string, DisplayPage[][], { contractVersion?: number }][])(
+    "records a full frame of %s as applying its bytes gives it",
+    (_name, steps, extra) => {
+      const writer = new FrameBuilder();
+      const recorder = new FrameBuilder();
+      let applied: AppliedFrame | null = null;
+      let recorded: AppliedFrame | null = null;
+      steps.forEach((pages, step) => {
+        const options = { docEpoch: 4 + step, layoutEpoch: 2 + step, baseFrameEpoch: 0, ...extra };
+        applied = applyFrameDelta(applied, decodeFrameDelta(writer.build(pages, options)), false);
+        recorded = appliedFrameOfBuilt(recorder.record(pages, options));
+      });
+      expect(heldView(recorded!)).toEqual(heldView(applied!));
+      // The builder goes on from the recorded frame as from the written one.
+      const next = [body(0, [0, 1], "b")];
+      const base = { docEpoch: 9, layoutEpoch: 9, baseFrameEpoch: recorded!.frameEpoch };
+      expect(decodeFrameDelta(recorder.build(next, base))).toEqual(decodeFrameDelta(writer.build(next, base)));
+    },
+  );
+
+  it("records only full frames", () => {
+    const builder = new FrameBuilder();
+    const first = builder.record([body(0, [0])], { docEpoch: 1, layoutEpoch: 1, baseFrameEpoch: 0 });
+    const delta = builder.record([body(0, [0, 1])], { docEpoch: 2, layoutEpoch: 2, baseFrameEpoch: first.frameEpoch });
+    expect(() => appliedFrameOfBuilt(delta)).toThrow(FrameProtocolError);
+  });
 
   it("writes a full frame when the receiver holds another base", () => {
     const builder = new FrameBuilder();

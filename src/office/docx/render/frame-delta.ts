@@ -34,6 +34,7 @@ import {
   TAG_TRUE,
   TAG_U64,
 } from "../../engine/modules/docx-layout/frame-format";
+import type { BuiltFrame } from "../../engine/modules/docx-layout/frame-writer";
 
 // The strict reader of FDV1 display frames and the applier that folds a frame
 // into the pages shown before it. Every check fails the whole frame, so a
@@ -1140,6 +1141,34 @@ export function applyFrameDelta(previous: AppliedFrame | null, delta: FrameDelta
       ...(delta.contractVersion !== undefined ? { contractVersion: delta.contractVersion } : {}),
       pages: pages.map((record) => record.page),
     },
+  };
+}
+
+/**
+ * A full frame a builder of this thread made, as applying its bytes would
+ * give it, without writing or reading them. Its pages are the builder's own
+ * objects, so what applies later frames onto it must not change them in place.
+ */
+export function appliedFrameOfBuilt(built: BuiltFrame): AppliedFrame {
+  const { header } = built;
+  if (!header.full) fail("only a full frame stands without the frame it builds on", "base-mismatch");
+  const pages: AppliedPage[] = built.pages.map((record) => {
+    const count = canonicalCount(record.page);
+    const primitiveIds = new BigUint64Array(count);
+    for (let k = 0; k < count; k++) primitiveIds[k] = BigInt(k + 1);
+    return { ...record, primitiveIds };
+  });
+  const contract = header.contractVersion ? { contractVersion: header.contractVersion } : {};
+  return {
+    protocolVersion: 1,
+    docEpoch: header.docEpoch,
+    layoutEpoch: header.layoutEpoch,
+    frameEpoch: header.frameEpoch,
+    ...contract,
+    pages,
+    damagedPageIds: new Set(built.upserted),
+    removedPageIds: new Set(built.removed),
+    displayList: { ...contract, pages: pages.map((record) => record.page) },
   };
 }
 

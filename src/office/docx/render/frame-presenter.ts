@@ -15,7 +15,14 @@ import {
   type ResidentSelection,
 } from "../../engine/worker/resident-protocol";
 import { CanvasRenderer, type QueryEngine } from "./canvas-renderer";
-import { type AppliedFrame, applyPresentedFrame, decodeFrameDelta, type FrameDelta } from "./frame-delta";
+import {
+  type AppliedFrame,
+  appliedFrameOfBuilt,
+  applyBuiltFrame,
+  applyPresentedFrame,
+  decodeFrameDelta,
+  type FrameDelta,
+} from "./frame-delta";
 import { createImageSourceResolver } from "./image-source";
 import { adoptWorkerLayout, buildLayoutRequest, loadLayoutModule } from "./layout-request";
 import { afterNextPaint, FrameWaiter, InputActivityHold, offscreenReplayDisabled, whenIdle } from "./presentation";
@@ -235,8 +242,14 @@ export class FramePresenter {
 
   /** Applies a frame decoded once: a full frame stands alone, a delta builds on what is shown. */
   #applyDelta(delta: FrameDelta): AppliedFrame {
-    return applyPresentedFrame(delta.full ? null : (this.#snapshot.presented?.frame ?? null), delta);
+    const previous = delta.full ? null : (this.#snapshot.presented?.frame ?? null);
+    // The pages of a frame taken from this thread's builder are the session's own: they are copied, not shifted.
+    if (previous && previous === this.#builtFrame) return applyBuiltFrame(previous, delta);
+    return applyPresentedFrame(previous, delta);
   }
+
+  /** The frame shown as this thread's frame builder holds it, when it is. */
+  #builtFrame: AppliedFrame | null = null;
 
   #fail(error: Error, engine: PresentedEngine) {
     this.waiter.clear();
@@ -297,7 +310,9 @@ export class FramePresenter {
     if (load !== this.#load || this.#disposed) return;
     try {
       session.layOutForFrames(JSON.stringify(this.#layoutRequest(document)), { provisionalPages: FIRST_BUILT_PAGES });
-      const frame = this.#applyFrame(session.buildDisplayListFrame("{}", 0));
+      // The frame is read straight from the builder: its bytes would only be read back here.
+      const frame = appliedFrameOfBuilt(session.recordDisplayListFrame(0));
+      this.#builtFrame = frame;
       const caret = session.residentCaretSnapshot();
       this.#publish(frame, caret ? { ...caret, selection: session.selection() } : null, "main");
     } catch (error) {

@@ -12,7 +12,7 @@ import {
   registerMeasureFont,
   registerSubstituteMeasureFont,
 } from "../modules/docx-layout/docx-layout";
-import { type BuiltFrame, FrameBuilder } from "../modules/docx-layout/frame-writer";
+import { type BuiltFrame, FrameBuilder, type FrameBuildOptions } from "../modules/docx-layout/frame-writer";
 import {
   completeLayout,
   fontRequirementsOf,
@@ -363,6 +363,17 @@ export class SessionLayout {
    * this session's last frame, else a full frame.
    */
   buildDisplayListFrame(_extrasJson: string, baseFrameEpoch: number, docEpoch: number): Uint8Array {
+    const { pages, options, shifts } = this.#framePages(baseFrameEpoch, docEpoch);
+    return this.#frames.build(pages, options, shifts);
+  }
+
+  /** The frame `buildDisplayListFrame` would write, as its receiver holds it, for a receiver in this thread. */
+  recordDisplayListFrame(baseFrameEpoch: number, docEpoch: number): BuiltFrame {
+    const { pages, options, shifts } = this.#framePages(baseFrameEpoch, docEpoch);
+    return this.#frames.record(pages, options, shifts);
+  }
+
+  #framePages(baseFrameEpoch: number, docEpoch: number) {
     const layout = this.#lastLayout;
     if (!layout) throw new Error("no layout to build a display frame from");
     const contract = this.#lastRequest?.options?.contractVersion;
@@ -379,18 +390,15 @@ export class SessionLayout {
       : list.pages;
     const shifts = this.#shifts;
     this.#shifts = new Map();
-    return this.#frames.build(
-      pages,
-      {
-        docEpoch,
-        layoutEpoch: this.#revision,
-        baseFrameEpoch,
-        ...(typeof contract === "number" && Number.isInteger(contract) && contract > 0
-          ? { contractVersion: contract }
-          : {}),
-      },
-      shifts,
-    );
+    const options: FrameBuildOptions = {
+      docEpoch,
+      layoutEpoch: this.#revision,
+      baseFrameEpoch,
+      ...(typeof contract === "number" && Number.isInteger(contract) && contract > 0
+        ? { contractVersion: contract }
+        : {}),
+    };
+    return { pages, options, shifts };
   }
 
   /** The frame with the listed pages built as well; they stay built in later frames. */

@@ -796,6 +796,11 @@ export class YrsSession {
     return this.#layout.buildDisplayListFrame(extrasJson, baseFrameEpoch, this.version());
   }
 
+  /** The frame `buildDisplayListFrame` would write, as its receiver holds it, for a receiver in this thread. */
+  recordDisplayListFrame(baseFrameEpoch: number): BuiltFrame {
+    return this.#layout.recordDisplayListFrame(baseFrameEpoch, this.version());
+  }
+
   /** The pages of the last display frame built, as the receiver holds them after applying it. */
   lastBuiltFrame(): BuiltFrame | null {
     return this.#layout.lastBuiltFrame();

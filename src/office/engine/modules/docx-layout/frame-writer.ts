@@ -620,6 +620,8 @@ function knownShift(
 /** The pages of the last frame a builder wrote, as its receiver holds them once the frame is applied. */
 export interface BuiltFrame {
   frameEpoch: number;
+  /** The header the frame is written with. */
+  header: FrameHeader;
   /** In page order, each page carrying its index in this frame. */
   pages: readonly { pageIndex: number; pageId: bigint; fingerprint: bigint; page: DisplayPage }[];
   /** The pages the frame sent again, whose pixels change. */
@@ -672,6 +674,29 @@ export class FrameBuilder {
     options: FrameBuildOptions,
     shifts: ReadonlyMap<DisplayPage, number> = new Map(),
   ): Uint8Array {
+    const { header, ops } = this.#plan(pages, options, shifts);
+    return writeFrame(header, ops);
+  }
+
+  /**
+   * The frame `build` would write, taken as its receiver holds it and never
+   * written out: for a receiver in this thread, which would only read the
+   * bytes back.
+   */
+  record(
+    pages: readonly DisplayPage[],
+    options: FrameBuildOptions,
+    shifts: ReadonlyMap<DisplayPage, number> = new Map(),
+  ): BuiltFrame {
+    this.#plan(pages, options, shifts);
+    return this.#last!;
+  }
+
+  #plan(
+    pages: readonly DisplayPage[],
+    options: FrameBuildOptions,
+    shifts: ReadonlyMap<DisplayPage, number>,
+  ): { header: FrameHeader; ops: WriteOperation[] } {
     const delta = options.baseFrameEpoch > 0 && options.baseFrameEpoch === this.#frameEpoch;
     const previous = delta ? this.#pages : [];
     const used = new Set<BuiltPage>();
@@ -767,8 +792,18 @@ export class FrameBuilder {
     // Always newer than what the receiver holds, which another builder may have written.
     this.#frameEpoch = Math.max(this.#frameEpoch, options.baseFrameEpoch) + 1;
     this.#pages = next as BuiltPage[];
+    const header: FrameHeader = {
+      full: !delta,
+      docEpoch: options.docEpoch,
+      layoutEpoch: options.layoutEpoch,
+      frameEpoch: this.#frameEpoch,
+      baseFrameEpoch: delta ? options.baseFrameEpoch : 0,
+      pageCount: pages.length,
+      contractVersion: options.contractVersion,
+    };
     this.#last = {
       frameEpoch: this.#frameEpoch,
+      header,
       pages: this.#pages.map((p, i) => ({
         pageIndex: i,
         pageId: p.pageId,
@@ -778,19 +813,9 @@ export class FrameBuilder {
       upserted,
       removed,
     };
-    return writeFrame(
-      {
-        full: !delta,
-        docEpoch: options.docEpoch,
-        layoutEpoch: options.layoutEpoch,
-        frameEpoch: this.#frameEpoch,
-        baseFrameEpoch: delta ? options.baseFrameEpoch : 0,
-        pageCount: pages.length,
-        contractVersion: options.contractVersion,
-      },
-      // In page order, removes last.
-      ops.sort((x, y) => Number(x.kind === "remove") - Number(y.kind === "remove") || x.pageIndex - y.pageIndex),
-    );
+    // In page order, removes last.
+    ops.sort((x, y) => Number(x.kind === "remove") - Number(y.kind === "remove") || x.pageIndex - y.pageIndex);
+    return { header, ops };
   }
 
   /** Forgets the last frame, so the next one is full. */
