@@ -22,6 +22,7 @@ import {
   importDocumentIntoSession,
   marksToAttributes,
   runFormattingToMarks,
+  runMarks,
   storyUnitsToRawOps,
   verticalMergeSpans,
 } from "./import-document";
@@ -286,6 +287,48 @@ describe("run marks", () => {
       underline: { style: "single", color: { rgb: null, themeColor: "accent1", themeTint: null, themeShade: null } },
     };
     expect(runFormattingFromMarks(attributes)).toEqual(runFormattingFromMarks(padded));
+  });
+
+  it("of each run are those of its own formatting and paragraph style, however alike two runs' formattings are", () => {
+    const withHeading: DocxStyles = {
+      styles: [
+        ...styles.styles,
+        { styleId: "Heading", type: "paragraph", name: "heading 1", rPr: { bold: true, fontSize: 32 } },
+      ],
+    };
+    const cases: [string | undefined, Record<string, unknown> | undefined][] = [
+      [undefined, undefined],
+      ["Heading", undefined],
+      [undefined, { fontSize: 24 }],
+      [undefined, { fontSize: "24" }],
+      [undefined, { fontSize: Number.NaN }],
+      [undefined, { fontSize: null }],
+      [undefined, { spacing: 0 }],
+      [undefined, { spacing: -0 }],
+      [undefined, { color: { rgb: "FF0000" } }],
+      [undefined, { color: { rgb: "00FF00" } }],
+      ["Heading", { color: { rgb: "00FF00" } }],
+      [undefined, { styleId: "Hyperlink" }],
+      [undefined, { styleId: "Hyperlink", color: { rgb: "00FF00" } }],
+      [undefined, { fontSize: 24 }],
+    ];
+    const paragraphs = cases.map(([style, formatting]) => ({
+      ...para(run("x", formatting)),
+      ...(style ? { formatting: { styleId: style } } : {}),
+    }));
+    const { written } = recordImport(documentOf(paragraphs, { styles: withHeading }));
+    const resolver = new StyleResolver(withHeading);
+    const expected = paragraphs.map((p) =>
+      marksToAttributes(
+        runMarks(
+          p.content[0] as DocxRun,
+          resolver.resolveParagraphStyle(p.formatting?.styleId).runFormatting,
+          resolver,
+        ),
+      ),
+    );
+    const inserts = written.get("body")?.filter((op) => op.op === "insert") ?? [];
+    expect(inserts.map((op) => (op.op === "insert" ? op.attributes : null))).toEqual(expected);
   });
 
   it("give a symbol its font in every script slot, and no slots without one", () => {

@@ -75,8 +75,20 @@ interface StoryPlan {
   commentCoverage: Map<number, [number, number][]>;
 }
 
+/** What a run's formatting gives its units: the marks, their attributes and their marks key. */
+interface RunLook {
+  marks: Mark[];
+  attrs: Attributes;
+  key: string;
+  hidden: boolean;
+}
+
 interface Context {
   styles: StyleResolver | null;
+  /** The run formatting of each paragraph style, resolved once. */
+  paragraphRuns: Map<string, RunFormatting | undefined>;
+  /** Per paragraph run formatting, the look of each run formatting met, by `formattingKey`. */
+  runLooks: Map<RunFormatting | undefined, Map<string, RunLook>>;
   theme: ThemeLike | null;
   compatibilityMode: number | null;
   plans: StoryPlan[];
@@ -248,6 +260,77 @@ export function runMarks(run: DocxRun, paragraphRun: RunFormatting | undefined, 
   return marks;
 }
 
+function paragraphRunOf(styleId: string | undefined, context: Context): RunFormatting | undefined {
+  if (!context.styles) return undefined;
+  const key = styleId ?? "";
+  if (context.paragraphRuns.has(key)) return context.paragraphRuns.get(key);
+  const formatting = context.styles.resolveParagraphStyle(styleId).runFormatting;
+  context.paragraphRuns.set(key, formatting);
+  return formatting;
+}
+
+/**
+ * A text that two run formattings share only when they are the same values in the same order, so that
+ * they give the same marks; null for a value it cannot tell apart from another (a number that is not
+ * finite or is -0, anything but plain data).
+ */
+function formattingKey(value: unknown): string | null {
+  switch (typeof value) {
+    case "undefined":
+      return "u";
+    case "boolean":
+      return value ? "t" : "f";
+    case "string":
+      return JSON.stringify(value);
+    case "number":
+      return Number.isFinite(value) && !Object.is(value, -0) ? String(value) : null;
+    case "object": {
+      if (value === null) return "n";
+      const array = Array.isArray(value);
+      if (!array && Object.getPrototypeOf(value) !== Object.prototype) return null;
+      let out = array ? "[" : "{";
+      for (const key of Object.keys(value)) {
+        const item = formattingKey((value as Record<string, unknown>)[key]);
+        if (item === null) return null;
+        out += array ? `${item},` : `${JSON.stringify(key)}:${item},`;
+      }
+      return `${out}${array ? "]" : "}"}`;
+    }
+    default:
+      return null;
+  }
+}
+
+/**
+ * The look of a run. Runs of one paragraph style and equal formatting share one: a document holds few
+ * formattings and many runs, and every unit's attributes are keyed again for its forms and its writing.
+ * Nothing downstream writes to the shared records.
+ */
+function runLook(run: DocxRun, paragraphRun: RunFormatting | undefined, context: Context): RunLook {
+  const make = (): RunLook => {
+    const marks = runMarks(run, paragraphRun, context.styles);
+    return {
+      marks,
+      attrs: marksToAttributes(marks),
+      key: marksKey(marks),
+      hidden: marks.some((m) => m.name === "hidden"),
+    };
+  };
+  const key = formattingKey(run.formatting);
+  if (key === null) return make();
+  let looks = context.runLooks.get(paragraphRun);
+  if (!looks) {
+    looks = new Map();
+    context.runLooks.set(paragraphRun, looks);
+  }
+  let look = looks.get(key);
+  if (!look) {
+    look = make();
+    looks.set(key, look);
+  }
+  return look;
+}
+
 // ─── Payloads ────────────────────────────────────────────────────────────────
 
 const orNull = (value: unknown) => (value === undefined ? null : value);
@@ -393,8 +476,8 @@ export function fieldPayload(
 
 // ─── Paragraphs ──────────────────────────────────────────────────────────────
 
-function textUnit(text: string, marks: Mark[]): Unit {
-  return { kind: "text", text, attrs: marksToAttributes(marks), marks };
+function textUnit(text: string, marks: Mark[], attrs: Attributes = marksToAttributes(marks)): Unit {
+  return { kind: "text", text, attrs, marks };
 }
 
 function embedUnit(embedKind: string, payload: Attributes, marks: Mark[]): Unit {
@@ -404,18 +487,19 @@ function embedUnit(embedKind: string, payload: Attributes, marks: Mark[]): Unit 
 /** Marks pictures, shapes and charts carry: review and link marks, not text formatting. */
 const OBJECT_MARKS = new Set(["insertion", "deletion", "hyperlink", "hidden"]);
 
-function runContentUnits(item: DocxRunContent, marks: Mark[]): Unit[] {
+/** A run item's units; `attrs` are the attributes of `marks`, which the run's units share. */
+function runContentUnits(item: DocxRunContent, marks: Mark[], attrs: Attributes): Unit[] {
   switch (item.type) {
     case "text":
-      return item.text ? [textUnit(item.text, marks)] : [];
+      return item.text ? [textUnit(item.text, marks, attrs)] : [];
     case "tab":
-      return [textUnit("\t", marks)];
+      return [textUnit("\t", marks, attrs)];
     case "break":
       return item.breakType === undefined || item.breakType === "textWrapping" ? [embedUnit("break", {}, marks)] : [];
     case "softHyphen":
-      return [textUnit("\u00AD", marks)];
+      return [textUnit("\u00AD", marks, attrs)];
     case "noBreakHyphen":
-      return [textUnit("\u2011", marks)];
+      return [textUnit("\u2011", marks, attrs)];
     case "symbol": {
       const code = Number.parseInt(item.char, 16);
       if (!/^[0-9a-fA-F]+$/.test(item.char) || code > 0x10ffff) return [];
@@ -511,18 +595,20 @@ function contentUnits(
         work.commentMarks.push({ unit: work.units.length, start: item.type === "commentRangeStart", id: item.id });
         break;
       case "run": {
-        const marks = [...runMarks(item, paragraphRun, context.styles), ...extra];
-        if (marks.some((m) => m.name === "hidden")) {
+        const look = runLook(item, paragraphRun, context);
+        const marks = extra.length === 0 ? look.marks : [...look.marks, ...extra];
+        const attrs = extra.length === 0 ? look.attrs : marksToAttributes(marks);
+        if (look.hidden || extra.some((m) => m.name === "hidden")) {
           for (const c of item.content) {
             const record =
               c.type === "drawing" ? c.image : c.type === "shape" ? c.shape : c.type === "chart" ? c : null;
             if (record) context.opaqueSequences.push(...fieldSequenceKeys(record));
           }
         }
-        const units = item.content.flatMap((c) => runContentUnits(c, marks));
+        const units = item.content.flatMap((c) => runContentUnits(c, marks, attrs));
         for (const unit of units) work.units.push(unit);
         if (work.summaries && extra.length === 0) {
-          const summary = summarise(item, units);
+          const summary = summarise(item, units, look);
           if (summary) work.summaries.push(summary);
           else work.summaries = null;
         } else work.summaries = null;
@@ -534,8 +620,9 @@ function contentUnits(
         const link = [...extra, hyperlinkMark(item)];
         for (const child of item.structuredChildren ?? item.children) {
           if (child.type === "run") {
-            const marks = [...runMarks(child, paragraphRun, context.styles), ...link];
-            for (const c of child.content) for (const unit of runContentUnits(c, marks)) work.units.push(unit);
+            const marks = [...runLook(child, paragraphRun, context).marks, ...link];
+            const attrs = marksToAttributes(marks);
+            for (const c of child.content) for (const unit of runContentUnits(c, marks, attrs)) work.units.push(unit);
           } else if (child.type === "simpleField" || child.type === "complexField") {
             context.opaqueSequences.push(...fieldSequenceKeys(child));
             const { payload, marks } = fieldPayload(child, paragraphRun);
@@ -641,14 +728,14 @@ function complexFieldUnits(
   work.units.push(embedUnit("field", payload, [...marks, ...extra]));
 }
 
-function summarise(run: DocxRun, units: Unit[]): RunBoundary | null {
+function summarise(run: DocxRun, units: Unit[], look: RunLook): RunBoundary | null {
   if (units.some((u) => u.kind === "embed" && u.embedKind !== "noteRef")) return null;
   // A run's units share its marks list (a symbol has its own): the key is made once per list.
   let marks: Mark[] | null = null;
   let key: string | undefined;
   for (const unit of units) {
     if (unit.kind !== "text" || unit.marks === marks) continue;
-    const own = marksKey(unit.marks);
+    const own = unit.marks === look.marks ? look.key : marksKey(unit.marks);
     if (key !== undefined && own !== key) return null;
     marks = unit.marks;
     key = own;
@@ -767,7 +854,15 @@ function itemUnits(item: DocxParagraphContent): number {
   contentUnits(
     [item],
     undefined,
-    { styles: null, theme: null, compatibilityMode: null, plans: [], opaqueSequences: [] },
+    {
+      styles: null,
+      paragraphRuns: new Map(),
+      runLooks: new Map(),
+      theme: null,
+      compatibilityMode: null,
+      plans: [],
+      opaqueSequences: [],
+    },
     [],
     work,
   );
@@ -1139,8 +1234,7 @@ function planStory(storyId: string, blocks: readonly DocxBlock[], options: Story
     if (block.type === "paragraph") {
       const paragraph = block as DocxParagraph;
       const paraId = `${storyId}:p${counters.paragraphs++}`;
-      const style = paragraph.formatting?.styleId;
-      const paragraphRun = context.styles?.resolveParagraphStyle(style).runFormatting;
+      const paragraphRun = paragraphRunOf(paragraph.formatting?.styleId, context);
       const work: ParagraphWork = { units: [], commentMarks: [], summaries: [], projections: 0 };
       const itemEnds: number[] = [];
       for (const item of paragraph.content) {
@@ -1333,6 +1427,8 @@ export function importDocumentIntoSession(
   const mode = typeof settings?.compatibilityMode === "number" ? settings.compatibilityMode : null;
   const context: Context = {
     styles: pkg.styles ? new StyleResolver(pkg.styles) : null,
+    paragraphRuns: new Map(),
+    runLooks: new Map(),
     theme: (pkg.theme as ThemeLike) ?? null,
     compatibilityMode: mode,
     plans: [],
