@@ -1,38 +1,9 @@
 // What the Files app does with files the user picks or drops: skip what the file store would refuse, say so once per
 // kind, upload the rest as one job of the user's queue, and end with one toast.
-import {
-  FILE_STORE_UPLOAD_PROVIDERS,
-  UPLOAD_ACCEPTED_EXTENSIONS,
-  UPLOAD_ACCEPTED_MIME_PREFIXES,
-  UPLOAD_MAX_FILE_BYTES,
-} from "../constants";
+import { FILE_STORE_UPLOAD_PROVIDERS, UPLOAD_MAX_FILE_BYTES } from "../constants";
 import type { UploadEntry } from "../model/uploads";
 import { isUploadCancellation, type UploadQueue } from "./upload-queue";
-
-const ACCEPTED_MIME_TYPES: ReadonlySet<string> = new Set([
-  "application/pdf",
-  "application/zip",
-  "application/x-zip-compressed",
-  "application/json",
-  "application/msword",
-  "application/rtf",
-  "application/vnd.ms-excel",
-  "application/vnd.ms-powerpoint",
-  "text/plain",
-  "text/markdown",
-  "text/csv",
-]);
-
-/** Whether the file store takes a file of this kind: by its extension, else by its MIME type. */
-export function isAcceptedUploadFile(file: File): boolean {
-  const dot = file.name.lastIndexOf(".");
-  const extension = dot > 0 ? file.name.slice(dot + 1).toLowerCase() : "";
-  if (UPLOAD_ACCEPTED_EXTENSIONS.has(extension)) return true;
-  const type = file.type.toLowerCase();
-  if (ACCEPTED_MIME_TYPES.has(type) || type.startsWith("application/vnd.openxmlformats-officedocument.")) return true;
-  if (type.startsWith("application/vnd.oasis.opendocument.")) return true;
-  return UPLOAD_ACCEPTED_MIME_PREFIXES.some((prefix) => type.startsWith(prefix));
-}
+import { isAcceptedUploadFile } from "./upload-rules";
 
 /** Entries of a picked file list: "folder" keeps each file's path inside the picked folder. */
 export function entriesFromFileList(files: ArrayLike<File>, mode: "files" | "folder"): UploadEntry[] {

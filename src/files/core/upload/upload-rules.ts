@@ -1,8 +1,33 @@
 // What the file store takes, for every surface that uploads into it: the Files app and the chat composer refuse
 // other files with the same texts.
-import { UPLOAD_MAX_FILE_BYTES } from "../constants";
+import { UPLOAD_ACCEPTED_EXTENSIONS, UPLOAD_ACCEPTED_MIME_PREFIXES, UPLOAD_MAX_FILE_BYTES } from "../constants";
 
-export { isAcceptedUploadFile as isUploadableFileType } from "./upload-actions";
+const ACCEPTED_MIME_TYPES: ReadonlySet<string> = new Set([
+  "application/pdf",
+  "application/zip",
+  "application/x-zip-compressed",
+  "application/json",
+  "application/msword",
+  "application/rtf",
+  "application/vnd.ms-excel",
+  "application/vnd.ms-powerpoint",
+  "text/plain",
+  "text/markdown",
+  "text/csv",
+]);
+
+/** Whether the file store takes a file of this kind: by its extension, else by its MIME type. */
+export function isAcceptedUploadFile(file: File): boolean {
+  const dot = file.name.lastIndexOf(".");
+  const extension = dot > 0 ? file.name.slice(dot + 1).toLowerCase() : "";
+  if (UPLOAD_ACCEPTED_EXTENSIONS.has(extension)) return true;
+  const type = file.type.toLowerCase();
+  if (ACCEPTED_MIME_TYPES.has(type) || type.startsWith("application/vnd.openxmlformats-officedocument.")) return true;
+  if (type.startsWith("application/vnd.oasis.opendocument.")) return true;
+  return UPLOAD_ACCEPTED_MIME_PREFIXES.some((prefix) => type.startsWith(prefix));
+}
+
+export { isAcceptedUploadFile as isUploadableFileType };
 
 /** The largest file the file store takes, in bytes. */
 export const MAX_UPLOAD_BYTES = UPLOAD_MAX_FILE_BYTES;
