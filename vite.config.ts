@@ -13,13 +13,13 @@ const devBackend = process.env.KAVRA_API_URL || "http://127.0.0.1:3100";
 const FIRST_SCREEN = { name: "first-screen", tags: ["$initial" as const] };
 // What a chat window needs of the chat engine to draw (its stores, sessions, records and reads) goes out as one
 // chunk too, instead of a dozen small ones: it always travels together. The engine's own lazy parts (the send
-// pipeline, the live sync, the thread stream and the page lifecycle) keep their split, and what of the engine the
-// first screen needs stays in the first group, which picks first.
+// pipeline and its run calls, the live sync, the thread stream and the page lifecycle) keep their split, and what of
+// the engine the first screen needs stays in the first group, which picks first.
 const CHAT_WINDOW_ENGINE = {
   name: "chat-engine",
   test: (id: string) =>
     /[\\/]src[\\/]chat[\\/]engine[\\/]/.test(id) &&
-    !/[\\/]engine[\\/](send|sync|stream|lifecycle)[\\/]|[\\/]engine[\\/]chat-stream\.ts$/.test(id),
+    !/[\\/]engine[\\/](send|sync|stream|lifecycle)[\\/]|[\\/]engine[\\/](chat-stream|api-client)\.ts$/.test(id),
 };
 
 const inSource = (path: string) => fileURLToPath(new URL(path, import.meta.url));

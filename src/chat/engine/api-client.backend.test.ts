@@ -8,16 +8,9 @@ import {
 } from "~/core/api/chat";
 import { parseWorkspaceLiveEvent } from "~/core/live/events";
 import { type ChatTestClient, readRawFrames, visitorClient } from "../../../local-backend/chat/testing";
-import {
-  cancelStream,
-  controlQueuedSteer,
-  fetchToolResult,
-  isModelUnavailableError,
-  parseBranchConflict,
-  steerChat,
-  triggerChatRun,
-} from "./api-client";
+import { cancelStream, controlQueuedSteer, fetchToolResult, steerChat, triggerChatRun } from "./api-client";
 import { configureChatBackend } from "./backend";
+import { isModelUnavailableError, parseBranchConflict } from "./run-rules";
 import { setUpChatTestBackend } from "./testing";
 
 const chat = setUpChatTestBackend({ frameDelayMs: 4, liveEvents: false });

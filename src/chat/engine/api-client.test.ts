@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { controlQueuedSteer, steerChat, triggerChatRun } from "./api-client";
+import { configureChatBackend } from "./backend";
 import {
-  controlQueuedSteer,
   describeProviderAuthFailure,
   isDefinitiveTriggerRejection,
   normalizeModelSelection,
   resolveSendIdentity,
-  steerChat,
-  triggerChatRun,
-} from "./api-client";
-import { configureChatBackend } from "./backend";
+} from "./run-rules";
 
 let undo: (() => void) | null = null;
 afterEach(() => {

@@ -1,7 +1,8 @@
 // One run as an ordered sequence of events: the trigger's own events, then the thread's live stream translated
 // into assistant-message patches, until the run ends, the caller aborts or stops reading.
 import type { ChatTriggerRequestBody } from "~/core/api/chat";
-import { type ChatStreamEvent, triggerChatRun } from "./api-client";
+import { triggerChatRun } from "./api-client";
+import type { ChatStreamEvent } from "./run-rules";
 import { isThreadRunTriggerPending, noteThreadRunTriggered, subscribeThreadStream } from "./stream/thread-stream";
 
 const ENDED_STATUSES = new Set(["COMPLETED", "FAILED", "CANCELLED"]);

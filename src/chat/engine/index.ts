@@ -1,24 +1,7 @@
 // The chat engine: records, reducer, stores, sessions, transport and reads of chat threads.
-export {
-  activeThreadFromConflict,
-  type ChatStreamEvent,
-  type ChatTriggerResult,
-  cancelStream,
-  controlQueuedSteer,
-  describeProviderAuthFailure,
-  fetchToolResult,
-  isDefinitiveTriggerRejection,
-  isModelUnavailableError,
-  isUncertainDeliveryStatus,
-  type ModelSelection,
-  normalizeModelSelection,
-  parseBranchConflict,
-  requireSendDisposition,
-  resolveSendIdentity,
-  type SendIdentity,
-  steerChat,
-  triggerChatRun,
-} from "./api-client";
+// The run calls (api-client.ts) are not here: they load with the send pipeline, and a window reaches them through
+// its own lazy engine.
+
 export { applyConversationChange, bindStoreToSession, getStoreMessageView } from "./apply-change";
 export { configureChatBackend } from "./backend";
 export { coerceEventText, mergeToolCallDelta, normaliseThreadMessage } from "./blocks";
@@ -72,6 +55,21 @@ export {
   useWindowCommandCenterSnapshot,
 } from "./references";
 export { registerChatEngine } from "./register";
+export {
+  activeThreadFromConflict,
+  type ChatStreamEvent,
+  type ChatTriggerResult,
+  describeProviderAuthFailure,
+  isDefinitiveTriggerRejection,
+  isModelUnavailableError,
+  isUncertainDeliveryStatus,
+  type ModelSelection,
+  normalizeModelSelection,
+  parseBranchConflict,
+  requireSendDisposition,
+  resolveSendIdentity,
+  type SendIdentity,
+} from "./run-rules";
 export {
   acquireThreadViewSession,
   lookupChangePublication,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCacheOwnerId } from "~/core/cache";
-import type { ChatStreamEvent, ChatTriggerResult } from "../api-client";
+import type { ChatStreamEvent, ChatTriggerResult } from "../run-rules";
 import type { ThreadStreamSubscriber } from "../stream/types";
 import { runAmbientSend, runWindowSend, UNATTACHABLE_THREAD_ERROR } from "./follow";
 

@@ -1,10 +1,11 @@
 // Trigger a run and follow its thread: the step that the ambient send and a chat window's send share.
 import type { ChatTriggerRequestBody } from "~/core/api/chat";
 import { getCacheOwnerSnapshot } from "~/core/cache";
-import { type ChatStreamEvent, type ChatTriggerResult, triggerChatRun } from "../api-client";
+import { triggerChatRun } from "../api-client";
 import { ThreadMessageView } from "../message-view";
 import { type OwnerKey, sameOwnerKey } from "../overlay-map";
 import { type ChatMessage, DEFAULT_THREAD_ID } from "../records";
+import type { ChatStreamEvent, ChatTriggerResult } from "../run-rules";
 import { acquireThreadViewSession, type ThreadViewSession } from "../session";
 import { noteThreadRunTriggered, subscribeThreadStream } from "../stream/thread-stream";
 

@@ -1,7 +1,7 @@
 // What a user sees of a failed send: the text of its error and one toast per chat, which a later error replaces.
 import { toast } from "~/ui/toast";
-import { describeProviderAuthFailure } from "../api-client";
 import { translateChatText } from "../chat-texts";
+import { describeProviderAuthFailure } from "../run-rules";
 
 const codeOf = (data: Record<string, unknown>) => {
   for (const value of [data.code, data.error])

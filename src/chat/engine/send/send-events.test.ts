@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCacheOwnerId } from "~/core/cache";
-import type { ChatStreamEvent } from "../api-client";
 import { translateChatText } from "../chat-texts";
 import { registerChatSendPorts } from "../ports";
+import type { ChatStreamEvent } from "../run-rules";
 import { getMainChatStore } from "../store/store-helpers";
 import { beginSendGeneration, type SendState } from "./send-events";
 import { createSendStreamEventHandler, IMMUTABLE_MODEL_MESSAGE } from "./send-message";

@@ -1,7 +1,8 @@
 // The first steps of an ambient send's event handling: the event's canonical name, its sequence against the
 // send's watermark, its thread, and whether the send still writes into the main store.
-import type { ChatStreamEvent } from "../api-client";
+
 import { type ChatResource, DEFAULT_THREAD_ID } from "../records";
+import type { ChatStreamEvent } from "../run-rules";
 import type { ChatStore } from "../store/chat-store";
 import { normalizeRunEventType } from "./send-rules";
 

@@ -5,6 +5,11 @@ import { clearChatSendError, normalizeUpgradeUrl, recordChatSendError } from "~/
 import { getCacheOwnerSnapshot } from "~/core/cache";
 import { userSettingsStore } from "~/core/settings/settings-store";
 import { toast } from "~/ui/toast";
+import { applyConversationChange } from "../apply-change";
+import { GOAL_FOLLOW_LIMIT } from "../constants";
+import { ensureChatId } from "../lifecycle/create-chat";
+import { chatSendPorts } from "../ports";
+import { type ChatMessage, type ChatResource, DEFAULT_THREAD_ID } from "../records";
 import {
   type ChatStreamEvent,
   isModelUnavailableError,
@@ -12,12 +17,7 @@ import {
   normalizeModelSelection,
   parseBranchConflict,
   resolveSendIdentity,
-} from "../api-client";
-import { applyConversationChange } from "../apply-change";
-import { GOAL_FOLLOW_LIMIT } from "../constants";
-import { ensureChatId } from "../lifecycle/create-chat";
-import { chatSendPorts } from "../ports";
-import { type ChatMessage, type ChatResource, DEFAULT_THREAD_ID } from "../records";
+} from "../run-rules";
 import type { ChatStore } from "../store/chat-store";
 import {
   appendMessage,

@@ -2,8 +2,9 @@
 // is steered into a running run, its chat (with a rename from a default title), and the names of run events.
 import type { ChatTriggerRequestBody } from "~/core/api/chat";
 import type { GeneralSettings } from "~/core/settings/general-settings";
-import { type ModelSelection, type SendIdentity, type SteerRequest, steerChat } from "../api-client";
+import { type SteerRequest, steerChat } from "../api-client";
 import { type ChatResource, DEFAULT_THREAD_ID } from "../records";
+import type { ModelSelection, SendIdentity } from "../run-rules";
 import { isDefaultChatTitle } from "../store/store-helpers";
 
 export interface SendContent {

@@ -3,9 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ThreadViewPage } from "~/core/api/chat";
 import { setCacheOwnerId } from "~/core/cache";
-import type { ChatStreamEvent } from "../api-client";
 import { applyConversationChange } from "../apply-change";
 import { isTextBlock } from "../records";
+import type { ChatStreamEvent } from "../run-rules";
 import { createChatWindowStore, releaseChatWindowStore } from "../store/store-helpers";
 import { configureThreadTransport } from "../transport";
 import { FedEventSource } from "./fed-event-source";

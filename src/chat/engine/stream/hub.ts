@@ -1,10 +1,11 @@
 // What a connection hands its subscribers: events (through each subscriber's own message view), snapshots and
 // state changes; a subscriber that throws is logged and passed over.
-import type { ChatStreamEvent } from "../api-client";
+
 import { THREAD_STREAM_TIMINGS } from "../constants";
 import type { ThreadMessageView } from "../message-view";
 import type { ConversationChange } from "../projection";
 import type { ChatMessage } from "../records";
+import type { ChatStreamEvent } from "../run-rules";
 import { lookupChangePublication, relayChangePublication, type ThreadViewSession } from "../session";
 import type {
   ThreadConnectionState,

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ChatTestFault } from "~/core/api/chat";
 import { visitorClient } from "../../../../local-backend/chat/testing";
-import type { ChatStreamEvent } from "../api-client";
 import { applyConversationChange } from "../apply-change";
 import { configureChatBackend } from "../backend";
 import { deepEqual } from "../blocks";
@@ -9,6 +8,7 @@ import { chatStream } from "../chat-stream";
 import { THREAD_STREAM_TIMINGS } from "../constants";
 import { buildThreadProjection } from "../projection";
 import { type ChatMessage, isTextBlock } from "../records";
+import type { ChatStreamEvent } from "../run-rules";
 import { createChatWindowStore } from "../store/store-helpers";
 import { setUpChatTestBackend } from "../testing";
 import { fetchThreadViewPage } from "../transport";

@@ -1,9 +1,9 @@
 // The records of the live thread stream: one connection per (thread, chat, anonymous flag) and its subscribers.
 import type { CanonicalFrame, ThreadViewPage } from "~/core/api/chat";
-import type { ChatStreamEvent } from "../api-client";
 import type { ThreadMessageView } from "../message-view";
 import type { OwnerKey } from "../overlay-map";
 import type { ChatMessage, ContextCompaction, RetryNotice, TerminalOutcome } from "../records";
+import type { ChatStreamEvent } from "../run-rules";
 import type { ThreadViewSession } from "../session";
 import type { BoundedKeySet } from "./stream-records";
 

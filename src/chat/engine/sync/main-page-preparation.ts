@@ -3,8 +3,8 @@
 // that came meanwhile.
 import type { ThreadViewPage } from "~/core/api/chat";
 import { normalizeThreadId } from "~/core/routing/thread-id";
-import type { ChatStreamEvent } from "../api-client";
 import { ownerChangedError } from "../overlay-map";
+import type { ChatStreamEvent } from "../run-rules";
 import type { ChatStore } from "../store/chat-store";
 import { subscribeThreadStream } from "../stream/thread-stream";
 

@@ -2,10 +2,10 @@
 // subscription per page), and each chat window under its own policy.
 import type { RunStatus, ThreadViewPage } from "~/core/api/chat";
 import { normalizeThreadId } from "~/core/routing/thread-id";
-import type { ChatStreamEvent } from "../api-client";
 import { applyConversationChange } from "../apply-change";
 import { isRegistrationRequiredError } from "../reads";
 import { mergeRetryNotices, mergeTerminalOutcomes, normaliseContextCompaction, type RetryNotice } from "../records";
+import type { ChatStreamEvent } from "../run-rules";
 import type { ChatStore } from "../store/chat-store";
 import {
   clearAllStreamingStates,

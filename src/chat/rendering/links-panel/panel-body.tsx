@@ -17,7 +17,7 @@ import { useAuthUser } from "~/core/auth/auth-context";
 import { isPreviewableAppLinkTarget } from "~/core/links";
 import { cn, toast } from "~/ui";
 import { openChatSessionWindow } from "~/workspace";
-import { cancelStream } from "../../engine";
+import { cancelStream } from "../../engine/api-client";
 import type { ChatMessage } from "../../engine/records";
 import { useThreadStreamSnapshot } from "../../engine/stream/use-thread-stream-snapshot";
 import { AppLinkAnchor } from "../markdown/app-link-anchor";

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ChatConfig } from "~/core/api/chat";
@@ -78,7 +78,8 @@ describe("the chat composer", () => {
     const { input, onSend } = renderComposer();
     type(input, "Розірвати договір оренди");
     await act(async () => enter(input));
-    expect(onSend).toHaveBeenCalledWith("Розірвати договір оренди", { resources: [] });
+    // The send's later part may still be on its way the first time.
+    await waitFor(() => expect(onSend).toHaveBeenCalledWith("Розірвати договір оренди", { resources: [] }));
     expect(input.value).toBe("");
     expect(readComposerDraft(localStorage, storageKey).content).toBe("");
   });

@@ -61,3 +61,5 @@ export const ENGINE_IDLE_LOAD_MIN_MS = 0;
 export const ENGINE_IDLE_LOAD_MAX_MS = 2_000;
 /** The dictation button's recorder code loads at the first idle moment after the composer drew, at the latest then. */
 export const DICTATION_IDLE_LOAD_MAX_MS = 3_000;
+/** What a send does past the input loads at the first idle moment after the composer drew, at the latest then. */
+export const SEND_ROAD_IDLE_LOAD_MAX_MS = 3_000;

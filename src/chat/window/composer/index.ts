@@ -64,7 +64,6 @@ export { keepComposerFocusOnPointerDown, registerFileEventTarget } from "./file-
 export { ChatGoalPanel } from "./goal/chat-goal-panel";
 export { chatGoalReducer } from "./goal/goal-state";
 export { useChatGoalModel } from "./goal/use-chat-goal-model";
-export { buildGoalCommandPrompt } from "./goal-command";
 export {
   ComposerExpansionProbe,
   ComposerIconButton,

@@ -9,7 +9,6 @@ import {
   type ChatStore,
   type ChatStreamEvent,
   type ChatTriggerResult,
-  cancelStream,
   createChatStoreBridge,
   getMainChatStore,
   isModelUnavailableError,
@@ -384,7 +383,8 @@ export function createChatConversationController(options: ChatConversationContro
     cancelled.messageIds.clear();
     cancelled.threadId = threadId;
     // The stopped send follows its run no further: the window's own stream shows how the run ends.
-    void cancelStream(threadId, chatId)
+    void loadWindowEngine()
+      .then(({ cancelStream }) => cancelStream(threadId, chatId))
       .catch(() => {})
       .finally(() => stopped?.abort.abort());
   }

@@ -9,10 +9,11 @@ import {
   normaliseChatView,
   parseBranchConflict,
 } from "../../engine";
-import { type EditedBranch, postChatMessageEdit, resolveBranchTarget } from "../../engine/api-client";
+import { type EditedBranch, postChatMessageEdit } from "../../engine/api-client";
 import { bindStoreToSession, getStoreMessageView } from "../../engine/apply-change";
 import { installHydratedPage } from "../../engine/lifecycle/chat-pages";
 import { projectHydratedState } from "../../engine/lifecycle/projections";
+import { resolveBranchTarget } from "../../engine/run-rules";
 import { lockChatModelSelection } from "../../engine/send/send-message";
 import { noteThreadRunTriggered } from "../../engine/stream/thread-stream";
 import { attachStoreToThreadStream } from "../../engine/sync/store-sync";

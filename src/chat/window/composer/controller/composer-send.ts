@@ -1,11 +1,14 @@
-// The composer's send road, apart from the screen: the checks before a send, the hand-over to the host, the give-back
-// when the host does not take the message, and the goal command, queued edit and room edit on the way.
+// The composer's send road, apart from the screen: the checks before a send, the prompt and attachments leaving the
+// input at once, and the give-back when the message is not taken. What the send does after that (the goal command,
+// queued and room edits, the hand-over to the host) is in composer-road.ts, loaded at idle or on the first send.
+import { cachedLoad } from "~/core/boot/cached-load";
 import type { ChatResource, QueuedMessage } from "../../../engine";
 import type { ComposerAttachment } from "../attachments/attachment-records";
 import { attachmentResource } from "../attachments/attachment-records";
 import { COMPOSER_ATTACHMENT_LIMIT } from "../constants";
-import { buildGoalCommandPrompt, parseGoalCommand } from "../goal-command";
 import type { ComposerCommitHandle } from "../prompt-input";
+
+export const loadComposerRoad = cachedLoad(() => import("./composer-road"));
 
 export interface ComposerSendOptions {
   readonly resources?: readonly ChatResource[];
@@ -77,57 +80,6 @@ export function createComposerSender(getDeps: () => ComposerSendDeps) {
   let sending = false;
   let finishingVoice = false;
 
-  async function composerSend(content: string, options: ComposerSendOptions): Promise<boolean> {
-    const deps = getDeps();
-    if (!deps.isRoom) deps.reconcileModel?.();
-    const editingId = deps.editingQueuedMessageId;
-    const queued = editingId ? deps.findQueuedMessage(editingId) : undefined;
-    if (editingId && !queued) {
-      deps.toast.error(deps.t("chat.inputBox.queuedMessageEditUnavailable"));
-      return false;
-    }
-    if (deps.editInput) {
-      const edit = deps.editInput;
-      const answer = await edit.onEdit(edit.id, edit.revision ?? 0, content, options.resources ?? []);
-      return answer !== false;
-    }
-    if (queued) return deps.saveQueuedEdit(queued, content, options);
-    const command = parseGoalCommand(content);
-    if (deps.isRoom || command.kind === "none") return (await deps.onSend(content, options)) !== false;
-    if (!deps.hasGoalSession() || (!deps.activeChatId && !deps.onGoalCommand)) {
-      deps.toast.error(deps.t("chat.goal.commandNeedsSession"));
-      return false;
-    }
-    if (command.objective === "") {
-      deps.toast.info(deps.t("chat.goal.commandNeedsObjective"));
-      return false;
-    }
-    if ((options.resources?.length ?? 0) > 0) {
-      deps.toast.error(deps.t("chat.goal.commandNoAttachments"));
-      return false;
-    }
-    try {
-      if (deps.onGoalCommand) {
-        if ((await deps.onGoalCommand(command.objective)) === false) return false;
-      } else {
-        await deps.saveGoal(deps.activeChatId as string, deps.threadId, command.objective);
-      }
-      deps.requestGoalRefresh();
-      deps.toast.info(deps.t("chat.goal.commandSaved"));
-      const sent = await deps.onSend(buildGoalCommandPrompt(command.objective), {
-        displayContent: command.objective,
-        followGoalContinuations: true,
-        resources: [],
-      });
-      return sent !== false;
-    } catch (error) {
-      deps.toast.error(
-        error instanceof Error ? errorText(error, deps.t("chat.goal.saveFailed")) : deps.t("chat.goal.saveFailed"),
-      );
-      return false;
-    }
-  }
-
   async function handleSendMessage(
     text: string,
     extraResources: readonly ChatResource[] = [],
@@ -192,12 +144,16 @@ export function createComposerSender(getDeps: () => ComposerSendDeps) {
     };
     let sent: boolean;
     try {
+      // Read now, as the prompt leaves: the host and the edits the send goes to are those of this moment.
+      const sendDeps = getDeps();
       const feedback = deps.feedbackValue();
-      sent = await composerSend(content, {
+      const options: ComposerSendOptions = {
         ...(feedback !== undefined ? { interruptFeedback: feedback } : {}),
         resources,
         ...(delivery?.delivery ? { delivery: delivery.delivery } : {}),
-      });
+      };
+      const { composerSend } = await loadComposerRoad();
+      sent = await composerSend(sendDeps, content, options);
     } catch (error) {
       sending = false;
       giveBack();
@@ -215,5 +171,5 @@ export function createComposerSender(getDeps: () => ComposerSendDeps) {
     return true;
   }
 
-  return { handleSendMessage, composerSend };
+  return { handleSendMessage };
 }

@@ -13,6 +13,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { AuthUserContext } from "~/core/auth/auth-context";
+import { scheduleIdleDeferral } from "~/core/root/idle-deferral";
 import { useUserSettingsStore } from "~/core/settings/settings-store";
 import {
   fetchKavraFileByPath,
@@ -24,7 +25,6 @@ import {
 import { toast } from "~/ui";
 import {
   type ChatResource,
-  controlQueuedSteer,
   type ModelSelection,
   type QueuedMessage,
   useChatConfig,
@@ -43,7 +43,7 @@ import {
 } from "../attachments/attachment-records";
 import { acceptComposerDragOver, planComposerPaste, readComposerDrop } from "../attachments/composer-drop";
 import { type ComposerActionState, composerUiReducer, INITIAL_COMPOSER_UI_STATE } from "../composer-state";
-import { PASTED_TEXT_ATTACHMENT_CHARS, PASTED_TEXT_ATTACHMENT_LINES } from "../constants";
+import { PASTED_TEXT_ATTACHMENT_CHARS, PASTED_TEXT_ATTACHMENT_LINES, SEND_ROAD_IDLE_LOAD_MAX_MS } from "../constants";
 import {
   announceComposerDraftChange,
   composerDraftStorage,
@@ -56,10 +56,10 @@ import {
 import { configuredModels } from "../model-selector/model-options";
 import { recordSelectedModel } from "../model-selector/record-selected-model";
 import type { ComposerPromptInputHandle } from "../prompt-input";
-import { runQueuedMessageAction, saveQueuedMessageEdit } from "../queue/queue-actions";
+import type { QueueActionDeps } from "../queue/queue-actions";
 import { useComposerText } from "../translations";
 import { usePromptStorage } from "../use-prompt-storage";
-import { type ComposerEditInput, type ComposerOnSend, createComposerSender } from "./composer-send";
+import { type ComposerEditInput, type ComposerOnSend, createComposerSender, loadComposerRoad } from "./composer-send";
 import { useSessionModelSwitch } from "./session-model";
 
 export interface ComposerSessionContext {
@@ -180,8 +180,13 @@ export function useComposerController(props: ChatComposerProps) {
     sameList,
   );
   const [editingQueuedMessageId, setEditingQueuedMessageId] = useState<string | null>(null);
-  const queueDeps = useMemo(
-    () => ({ store, control: controlQueuedSteer, toast: { error: (text: string) => toast.error(text) }, t }),
+  const queueDeps = useMemo<QueueActionDeps>(
+    () => ({
+      store,
+      control: async (request) => (await loadComposerRoad()).controlQueuedSteer(request),
+      toast: { error: (text: string) => toast.error(text) },
+      t,
+    }),
     [store, t],
   );
   const editingQueuedMessage = editingQueuedMessageId
@@ -262,6 +267,7 @@ export function useComposerController(props: ChatComposerProps) {
         },
         findQueuedMessage: (id) => store.getState().queuedMessages.get(id),
         saveQueuedEdit: async (message, content, options) => {
+          const { saveQueuedMessageEdit } = await loadComposerRoad();
           const saved = await saveQueuedMessageEdit(queueDeps, message, content, options);
           if (saved) setEditingQueuedMessageId(null);
           return saved;
@@ -275,6 +281,12 @@ export function useComposerController(props: ChatComposerProps) {
         t,
       };
     }),
+  );
+
+  // A send made before this arrives waits for it; the prompt has left the input by then.
+  useEffect(
+    () => scheduleIdleDeferral(() => void loadComposerRoad().catch(() => {}), 0, SEND_ROAD_IDLE_LOAD_MAX_MS),
+    [],
   );
 
   const decorate = useCallback((text: string): string => {
@@ -326,11 +338,11 @@ export function useComposerController(props: ChatComposerProps) {
     [store, manager],
   );
   const handleSendQueuedMessageNow = useCallback(
-    (id: string) => void runQueuedMessageAction(queueDeps, id, "send_now"),
+    (id: string) => void loadComposerRoad().then((road) => road.runQueuedMessageAction(queueDeps, id, "send_now")),
     [queueDeps],
   );
   const handleCancelQueuedMessage = useCallback(
-    (id: string) => void runQueuedMessageAction(queueDeps, id, "cancel"),
+    (id: string) => void loadComposerRoad().then((road) => road.runQueuedMessageAction(queueDeps, id, "cancel")),
     [queueDeps],
   );
   useEffect(() => {
