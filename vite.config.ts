@@ -78,7 +78,7 @@ const WINDOW_HOST = {
 // analysis, a barrel that the first screen imports no longer ties to the first-screen chunk every module it
 // re-exports that some lazy chunk uses: each module goes where the code that uses it goes.
 const PURE_BARREL =
-  /[\\/]src[\\/](ui|core[\\/](addresses|analytics|android|api|bridges|links|mini-app|mobile-actions|releases|warmup))[\\/]index\.ts$/;
+  /[\\/]src[\\/](ui|core[\\/](addresses|analytics|android|api|bridges|links|mini-app|mobile-actions|releases|warmup)|workspace|workspace[\\/](command-center|host|intents|live-bridge|saved|url)|shell|shell[\\/](chrome|chrome[\\/](glass-tuning|liquid-glass)|launcher|route[\\/](chat-state|feature-window)|window-manager))[\\/]index\.ts$/;
 
 export default defineConfig({
   server: { port: 3000, proxy: { "/api": { target: devBackend, changeOrigin: true, ws: true } } },
