@@ -63,10 +63,9 @@ const SHARED_ICONS = {
 
 // The window host (its records, command port, load gate, window layer and the window manager's frames) and the
 // address and saved-workspace code it runs with load before the first window on every page: one chunk. The restore
-// machine and its checks stay apart for the idle moment, the gesture driver for the first press and the stack menu
-// for its first opening.
-const WINDOW_HOST_CODE =
-  /[\\/]src[\\/](workspace[\\/](host|url|saved)[\\/]|workspace[\\/]model[\\/]restore\.ts$|shell[\\/]window-manager[\\/])/;
+// machine and its checks stay apart for the idle moment, the full restore transition for a saved workspace or the
+// machine, the gesture driver for the first press and the stack menu for its first opening.
+const WINDOW_HOST_CODE = /[\\/]src[\\/](workspace[\\/](host|url|saved)[\\/]|shell[\\/]window-manager[\\/])/;
 const WINDOW_HOST_LATER =
   /[\\/](host[\\/](restore-machine|validation)\.ts|window-manager[\\/](frame-gesture-driver\.ts|shared-edge\.ts|stack-menu\.tsx))$/;
 const WINDOW_HOST = {

@@ -6,10 +6,9 @@ import { registerWindowOwnerPort } from "../command-center/command-center";
 import type { WindowCommand } from "../command-center/types";
 import { isWorkspaceInteracting, subscribeWorkspaceInteractionEnd } from "../interaction";
 import { planWorkspaceResize } from "../model/layout";
+import { hasWorkspaceRestore } from "../model/reducer";
 import { createWorkspaceViewport } from "../model/state";
 import { getWorkspaceStore } from "../model/store";
-// Installs the reducer's restore transition, which the first screen goes without.
-import "../model/restore";
 import type { WorkspaceBounds } from "../model/types";
 import { NEW_CHAT_WINDOW_TITLE } from "../model/window-titles";
 import { createHostWindowAddressSource, type HostWindowAddressSource } from "../url/host-address-source";
@@ -48,9 +47,12 @@ export interface CreateWorkspaceHostControllerOptions {
   /** Builds the restore machine at once instead of loading it at the first idle moment. */
   readonly restoreMachine?: CreateHostWorkspaceRestore;
   readonly loadRestoreMachine?: () => Promise<CreateHostWorkspaceRestore>;
+  readonly loadRestoreTransition?: () => Promise<unknown>;
 }
 
 const loadRestoreMachine = () => import("./restore-machine").then((module) => module.createHostWorkspaceRestore);
+// Importing the module installs the reducer's full restore transition.
+const loadRestoreTransition = () => import("../model/restore");
 
 export interface WorkspaceHostController {
   readonly manager: HostWindowManager;
@@ -65,6 +67,11 @@ export interface WorkspaceHostController {
   readonly preferredWorkspaceBoundsRef: { current: WorkspaceBounds | null };
   readonly interaction: { active: boolean };
   stack: HostStackSnapshot;
+  /**
+   * Loads what start() needs first, or null when it has it: the reducer's full restore transition when the first
+   * records are a saved workspace. The single window of an open command needs no more than the first screen has.
+   */
+  prepare(): Promise<unknown> | null;
   /** Applies the first records to the workspace and connects to the command center. */
   start(): () => void;
   updateSettings(next: Partial<WorkspaceHostSettings>): void;
@@ -154,6 +161,10 @@ export function createWorkspaceHostController(options: CreateWorkspaceHostContro
       preferredWorkspaceBoundsRef,
       t: settings.t,
     })),
+    prepare() {
+      if (initial.provisional || initial.records.length === 0 || hasWorkspaceRestore()) return null;
+      return (options.loadRestoreTransition ?? loadRestoreTransition)();
+    },
     start() {
       const store = getWorkspaceStore();
       const list = records.getSnapshot();

@@ -1,13 +1,8 @@
-// Restoring a saved desktop workspace into the workspace model: saved groups get fresh ids by their position,
-// the window order is completed from the given surfaces, and one restore transition applies it all.
+// The restore snapshot of a saved desktop workspace: saved groups get fresh ids by their position and the window
+// order is completed from the given surfaces. desktop-restore-dispatch.ts applies it.
 import { getWorkspaceStore } from "../model/store";
-// Installs the reducer's restore transition, which the first screen goes without.
-import "../model/restore";
 import type {
   FrameStatus,
-  RestoreMode,
-  RestoreRoute,
-  WindowOwner,
   WorkspaceGroup,
   WorkspaceRestoreSnapshot,
   WorkspaceState,
@@ -20,12 +15,6 @@ export interface SavedDesktopWorkspace {
   readonly windowOrder: readonly string[];
   readonly focusedWindowId: string | null;
   readonly layoutMode: WorkspaceState["layoutMode"];
-}
-
-export interface RestoreDesktopWorkspaceOptions {
-  readonly mode?: RestoreMode;
-  readonly owner?: WindowOwner;
-  readonly route?: RestoreRoute | null;
 }
 
 /** The restore snapshot of a saved layout over the given surfaces, against the workspace as it is now. */
@@ -79,19 +68,4 @@ export function buildDesktopRestoreSnapshot(
     viewport: current.viewport,
     windowOrder,
   };
-}
-
-export function restoreDesktopWorkspace(
-  saved: SavedDesktopWorkspace,
-  surfaces: readonly WorkspaceSurface[],
-  options: RestoreDesktopWorkspaceOptions = {},
-): WorkspaceState {
-  const store = getWorkspaceStore();
-  return store.dispatch({
-    type: "restore-snapshot-with-route",
-    mode: options.mode ?? "replace-owner",
-    owner: options.owner ?? "host",
-    route: options.route ?? null,
-    snapshot: buildDesktopRestoreSnapshot(saved, surfaces, store.getSnapshot()),
-  });
 }

@@ -114,21 +114,34 @@ export function WorkspaceHost(props: WorkspaceHostProps) {
         t,
       },
     });
-    startPageBridges();
-    const stop = next.start();
-    document.documentElement.setAttribute("data-window-host-ready", "true");
+    let stop: (() => void) | null = null;
+    let unmounted = false;
     const flush = () => next.restore.flush();
     const onVisibility = () => {
       if (document.visibilityState === "hidden") flush();
     };
-    window.addEventListener("pagehide", flush);
-    document.addEventListener("visibilitychange", onVisibility);
-    setController(next);
+    const begin = () => {
+      if (unmounted) return;
+      startPageBridges();
+      stop = next.start();
+      document.documentElement.setAttribute("data-window-host-ready", "true");
+      window.addEventListener("pagehide", flush);
+      document.addEventListener("visibilitychange", onVisibility);
+      setController(next);
+    };
+    // A saved workspace waits for the restore transition; the server's window shows until then. A failed load is
+    // left to the page's code-load recovery.
+    const ready = next.prepare();
+    if (ready) void ready.then(begin);
+    else begin();
     return () => {
-      window.removeEventListener("pagehide", flush);
-      document.removeEventListener("visibilitychange", onVisibility);
-      document.documentElement.removeAttribute("data-window-host-ready");
-      stop();
+      unmounted = true;
+      if (stop) {
+        window.removeEventListener("pagehide", flush);
+        document.removeEventListener("visibilitychange", onVisibility);
+        document.documentElement.removeAttribute("data-window-host-ready");
+        stop();
+      }
       next.restore.dispose();
     };
   }, []);

@@ -25,19 +25,22 @@ import {
   syncSurfaceRoutes,
   updateSurfaceData,
 } from "./operations";
+import { type RestoreTransition, seedRestoredWindow } from "./restore-seed";
 import { hasFrozenEntries, markEntriesFrozen } from "./state";
 import type { WorkspaceState, WorkspaceTransition } from "./types";
 
-type RestoreTransition = Extract<WorkspaceTransition, { type: "restore-snapshot-with-route" }>;
-
 // The restore transition's code travels with its callers (the host, the tutorial), not with the first screen:
-// importing ./restore installs it here.
+// importing ./restore installs it here. Until then the first frame's single window is seeded on its own.
 let restoreSnapshot: ((state: WorkspaceState, transition: RestoreTransition) => WorkspaceState) | null = null;
 
 export function installWorkspaceRestore(
   restore: (state: WorkspaceState, transition: RestoreTransition) => WorkspaceState,
 ): void {
   restoreSnapshot = restore;
+}
+
+export function hasWorkspaceRestore(): boolean {
+  return restoreSnapshot !== null;
 }
 
 function apply(state: WorkspaceState, transition: WorkspaceTransition): WorkspaceState {
@@ -100,9 +103,12 @@ function apply(state: WorkspaceState, transition: WorkspaceTransition): Workspac
       return applyWorkspaceScopeResize(state, transition.scopeId, transition.groupLayouts);
     case "set-owner-epoch":
       return setWorkspaceOwnerEpoch(state, transition.ownerEpoch);
-    case "restore-snapshot-with-route":
-      if (!restoreSnapshot) throw new Error("Workspace restore dispatched before ./restore was loaded");
-      return restoreSnapshot(state, transition);
+    case "restore-snapshot-with-route": {
+      if (restoreSnapshot) return restoreSnapshot(state, transition);
+      const seeded = seedRestoredWindow(state, transition);
+      if (!seeded) throw new Error("Workspace restore dispatched before ./restore was loaded");
+      return seeded;
+    }
     default: {
       const unknown: { type?: unknown } = transition;
       throw new Error(`Unknown workspace transition ${String(unknown?.type)}`);

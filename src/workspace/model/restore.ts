@@ -1,117 +1,21 @@
 // Merging a saved arrangement of windows (a snapshot) into the live workspace, around the window the address names.
 
-import { DESKTOP_SCOPE_ID } from "../constants";
-import { fitFrameKeepingSize, splitHalf } from "./geometry";
-import { groupMinimumSize } from "./layout";
 import { makeGroup, moveToEnd, singleWindowGroup, uniqueIds } from "./operations";
 import { installWorkspaceRestore } from "./reducer";
 import {
-  copyRecord,
-  createInitialWorkspaceState,
-  DEFAULT_WORKSPACE_VIEWPORT,
-  emptyRecord,
-  workspaceViewportFrame,
-} from "./state";
-import type {
-  RestoreRoute,
-  WindowOwner,
-  WorkspaceGroup,
-  WorkspaceRestoreSnapshot,
-  WorkspaceState,
-  WorkspaceSurface,
-  WorkspaceTransition,
-} from "./types";
+  isOpenSurface,
+  isSplit,
+  normalizeActivationHistory,
+  normalizeWorkspaceSnapshot,
+  type RestoreTransition,
+  settleRestoredWorkspace,
+  uniqueGroupId,
+} from "./restore-seed";
+import { copyRecord, createInitialWorkspaceState, emptyRecord } from "./state";
+import type { RestoreRoute, WindowOwner, WorkspaceGroup, WorkspaceState } from "./types";
 import { assertSurfaceIdentityUnique, assertValidSurface, parentScopeId } from "./validation";
 
-type RestoreTransition = Extract<WorkspaceTransition, { type: "restore-snapshot-with-route" }>;
-
-function isOpenSurface(surfaces: Readonly<Record<string, WorkspaceSurface>>, id: string | null | undefined): boolean {
-  return typeof id === "string" && surfaces[id] !== undefined && surfaces[id].lifecycle !== "closing";
-}
-
-function lastOpen(surfaces: Readonly<Record<string, WorkspaceSurface>>, order: readonly string[]): string | null {
-  for (let i = order.length - 1; i >= 0; i -= 1) if (isOpenSurface(surfaces, order[i])) return order[i];
-  return null;
-}
-
-/** Listed members once, in list order, without the active one; then members the list lacks; then the active one. */
-export function normalizeActivationHistory(
-  list: readonly string[],
-  members: readonly string[],
-  activeWindowId: string,
-): string[] {
-  const memberSet = new Set(members);
-  const listed = uniqueIds(list.filter((id) => memberSet.has(id) && id !== activeWindowId));
-  const listedSet = new Set(listed);
-  const missing = members.filter((id) => id !== activeWindowId && !listedSet.has(id));
-  return [...listed, ...missing, activeWindowId];
-}
-
-function uniqueGroupId(taken: ReadonlySet<string>, base: string): string {
-  let candidate = base;
-  for (let n = 1; taken.has(candidate); n += 1) candidate = `${base}:${n}`;
-  return candidate;
-}
-
-export function normalizeWorkspaceSnapshot(snapshot: WorkspaceRestoreSnapshot): WorkspaceState {
-  // Every saved surface must be valid and unique on its own before anything is merged.
-  const surfaces = emptyRecord<WorkspaceSurface>();
-  for (const surface of snapshot.surfaces) {
-    assertValidSurface(surface);
-    assertSurfaceIdentityUnique(surfaces, surface);
-    if (!surfaces[surface.id])
-      surfaces[surface.id] = Object.isFrozen(surface) ? surface : Object.freeze({ ...surface });
-  }
-  const groups = emptyRecord<WorkspaceGroup>();
-  const grouped = new Set<string>();
-  const listedGroupIds: string[] = [];
-  for (const group of snapshot.groups) {
-    const members: string[] = [];
-    let scopeId: string | null = null;
-    for (const id of group.windowIds) {
-      const surface = surfaces[id];
-      if (!surface?.capabilities.stackable || grouped.has(id) || members.includes(id)) continue;
-      if (scopeId === null) scopeId = surface.scopeId;
-      else if (surface.scopeId !== scopeId) continue;
-      members.push(id);
-    }
-    if (members.length === 0) continue;
-    for (const id of members) grouped.add(id);
-    const activeWindowId = members.includes(group.activeWindowId) ? group.activeWindowId : members[0];
-    const memberSet = new Set(members);
-    const activationHistory = moveToEnd(
-      uniqueIds(group.activationHistory.filter((id) => memberSet.has(id))),
-      activeWindowId,
-    );
-    const id = uniqueGroupId(new Set(Object.keys(groups)), group.id);
-    groups[id] = makeGroup({ ...group, id, windowIds: members, activeWindowId, activationHistory });
-    listedGroupIds.push(id);
-  }
-  for (const id of Object.keys(surfaces)) {
-    if (surfaces[id].capabilities.stackable && !grouped.has(id)) delete surfaces[id];
-  }
-  const groupOrder = uniqueIds([...(snapshot.groupOrder ?? []).filter((id) => groups[id]), ...listedGroupIds]);
-  const listedSurfaceIds = snapshot.surfaces.map((surface) => surface.id).filter((id) => surfaces[id]);
-  const windowOrder = uniqueIds([...(snapshot.windowOrder ?? []).filter((id) => surfaces[id]), ...listedSurfaceIds]);
-  const focusedWindowId = isOpenSurface(surfaces, snapshot.focusedWindowId)
-    ? (snapshot.focusedWindowId as string)
-    : lastOpen(surfaces, windowOrder);
-  let focusHistory = uniqueIds((snapshot.focusHistory ?? windowOrder).filter((id) => isOpenSurface(surfaces, id)));
-  if (focusedWindowId !== null) focusHistory = moveToEnd(focusHistory, focusedWindowId);
-  return {
-    surfaces,
-    groups,
-    groupOrder,
-    windowOrder,
-    focusedWindowId,
-    focusHistory,
-    layoutMode: snapshot.layoutMode ?? "free",
-    viewport: snapshot.viewport ?? DEFAULT_WORKSPACE_VIEWPORT,
-    viewportStatus: "inferred",
-    ownerEpoch: snapshot.ownerEpoch ?? null,
-    version: 0,
-  };
-}
+export { normalizeActivationHistory, normalizeWorkspaceSnapshot } from "./restore-seed";
 
 export function removeOwnerSurfaces(state: WorkspaceState, owner: WindowOwner): WorkspaceState {
   const dropped = new Set<string>();
@@ -240,10 +144,6 @@ export function interleaveRestoredWindows(input: InterleaveInput): string[] {
     result.push(...(before.get(id) ?? []), id, ...(after.get(id) ?? []));
   }
   return uniqueIds([...result, ...unanchored]);
-}
-
-function isSplit(group: WorkspaceGroup): boolean {
-  return group.placement === "mobile-top" || group.placement === "mobile-bottom";
 }
 
 export function restoreWorkspaceSnapshot(state: WorkspaceState, transition: RestoreTransition): WorkspaceState {
@@ -405,74 +305,18 @@ export function restoreWorkspaceSnapshot(state: WorkspaceState, transition: Rest
     groupOfWindow.set(id, groupId);
   }
 
-  const windowOrder = uniqueIds([...base.windowOrder, ...snapshot.windowOrder, ...Object.keys(surfaces)]).filter(
-    (id) => surfaces[id],
-  );
-
-  const preferSnapshot = route ? adopted : mode !== "merge";
-  const preferred = preferSnapshot ? snapshot : base;
-  const other = preferSnapshot ? base : snapshot;
-  let focusedWindowId = preferred.focusedWindowId ?? other.focusedWindowId;
-  if (!isOpenSurface(surfaces, focusedWindowId)) focusedWindowId = lastOpen(surfaces, windowOrder);
-  let focusHistory = uniqueIds([...other.focusHistory, ...preferred.focusHistory]).filter((id) =>
-    isOpenSurface(surfaces, id),
-  );
-  let finalGroupOrder = groupOrder;
-  if (focusedWindowId !== null) {
-    focusHistory = moveToEnd(focusHistory, focusedWindowId);
-    const groupId = groupOfWindow.get(focusedWindowId);
-    if (groupId && groups[groupId]) {
-      const group = groups[groupId];
-      groups[groupId] = makeGroup({
-        ...group,
-        activeWindowId: focusedWindowId,
-        activationHistory: normalizeActivationHistory(group.activationHistory, group.windowIds, focusedWindowId),
-      });
-      finalGroupOrder = moveToEnd(groupOrder, groupId);
-    }
-  }
-
-  let viewport = base.viewport;
-  if (base.viewportStatus === "measured") {
-    const maximized = workspaceViewportFrame(base.viewport);
-    const restored = { ...base, surfaces };
-    for (const groupId of finalGroupOrder) {
-      const group = groups[groupId];
-      if (surfaces[group.activeWindowId]?.scopeId !== DESKTOP_SCOPE_ID) continue;
-      if (group.placement === "maximized") {
-        groups[groupId] = makeGroup({ ...group, frame: maximized, frameStatus: "resolved" });
-      } else if (!savedFrameGroupIds.has(groupId)) {
-        // Windows on screen already fit.
-      } else if (base.viewport.mode === "desktop") {
-        // A window saved on a larger screen must not come back out of reach.
-        const frame = fitFrameKeepingSize(group.frame, maximized, groupMinimumSize(restored, group));
-        groups[groupId] = makeGroup({ ...group, frame });
-      } else {
-        // On a phone a saved window fills the screen, as after a resize, and keeps its desktop frame to return to.
-        const screen = base.viewport.desktopBounds;
-        const frame = splitHalf(group.placement, screen) ?? { ...screen };
-        const restoreFrame = isSplit(group) ? group.restoreFrame : (group.restoreFrame ?? group.frame);
-        groups[groupId] = makeGroup({ ...group, frame, restoreFrame });
-      }
-    }
-  } else {
-    viewport = transition.snapshot.viewport ?? base.viewport;
-  }
-
-  const keepBaseLayout = !adopted && (route !== null || (mode === "merge" && Object.keys(base.surfaces).length > 0));
-  return {
+  return settleRestoredWorkspace({
+    state,
+    transition,
+    base,
+    snapshot,
     surfaces,
     groups,
-    groupOrder: finalGroupOrder,
-    windowOrder,
-    focusedWindowId,
-    focusHistory,
-    layoutMode: keepBaseLayout ? base.layoutMode : snapshot.layoutMode,
-    viewport,
-    viewportStatus: base.viewportStatus,
-    ownerEpoch: transition.snapshot.ownerEpoch !== undefined ? transition.snapshot.ownerEpoch : base.ownerEpoch,
-    version: state.version + 1,
-  };
+    groupOrder,
+    groupOfWindow,
+    savedFrameGroupIds,
+    adopted,
+  });
 }
 
 installWorkspaceRestore(restoreWorkspaceSnapshot);
