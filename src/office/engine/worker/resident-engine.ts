@@ -71,7 +71,8 @@ export interface OffscreenCanvasLike {
 }
 
 export interface ResidentWorkerScope {
-  post(message: Record<string, unknown>, transfer: Transferable[]): void;
+  /** Posts a reply; `channel` names the page's reply channel when the request gave one. */
+  post(message: Record<string, unknown>, transfer: Transferable[], channel?: string): void;
   now(): number;
   surfaces: ResidentSurfaces;
 }
@@ -260,6 +261,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
   }
 
   async function replyWithFrame(
+    reply: (message: Record<string, unknown>, transfer: Transferable[]) => void,
     id: number,
     frameBytes: Uint8Array,
     start: number,
@@ -304,7 +306,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
     const updates = current.pendingUpdates.map(copyBytes);
     const stateVector = copyBytes(current.session.encodeStateVector());
     current.pendingUpdates = [];
-    scope.post(
+    reply(
       {
         id,
         ok: true,
@@ -336,11 +338,14 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
       need().session.setDisplayWindow([first, end]);
   }
 
-  async function serve(message: ResidentEngineRequest) {
+  async function serve(
+    message: ResidentEngineRequest,
+    post: (message: Record<string, unknown>, transfer: Transferable[]) => void,
+  ) {
     const { id } = message;
     const start = scope.now();
     const ok = (fields: Record<string, unknown> = {}, transfer: Transferable[] = []) =>
-      scope.post({ id, ok: true, ...fields }, transfer);
+      post({ id, ok: true, ...fields }, transfer);
     switch (message.type) {
       case "warm":
         await preloadLayoutWasm();
@@ -375,7 +380,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
         const expected = Number(message.expectedFrameEpoch ?? 0);
         const t = scope.now();
         const frame = need().session.buildDisplayListFrame(String(message.extras ?? ""), expected);
-        return replyWithFrame(id, frame, start, {
+        return replyWithFrame(post, id, frame, start, {
           layoutJson,
           layoutProvisional: need().session.layoutProvisional(),
           paintCaret: message.paintCaret === true,
@@ -393,7 +398,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
           message.type === "applyInput"
             ? session.applyInput(String(message.text ?? ""), expected)
             : session.applyDelete(String(message.direction ?? "backward"), expected, Number(message.count ?? 1));
-        return replyWithFrame(id, frame, start, {
+        return replyWithFrame(post, id, frame, start, {
           requireCollapsedCaret: true,
           paintCaret: message.paintCaret === true,
           ...(message.type === "applyDelete" ? { deletedUnits: session.residentDeletedUnits() } : {}),
@@ -413,7 +418,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
         if (layoutJson === null) return ok();
         const t = scope.now();
         const frame = session.buildDisplayListFrame("", Number(message.expectedFrameEpoch ?? 0));
-        return replyWithFrame(id, frame, start, {
+        return replyWithFrame(post, id, frame, start, {
           layoutJson,
           paintCaret: message.paintCaret === true,
           engineMs: scope.now() - t,
@@ -428,7 +433,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
           message.type === "buildFrame"
             ? session.buildDisplayListFrame(String(message.extras ?? ""), expected)
             : session.buildDisplayPagesFrame((message.pages as number[]) ?? [], expected);
-        return replyWithFrame(id, frame, start, { paintCaret: message.paintCaret === true });
+        return replyWithFrame(post, id, frame, start, { paintCaret: message.paintCaret === true });
       }
       case "proposal": {
         const current = need();
@@ -493,13 +498,16 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
 
   return {
     handle(message: ResidentEngineRequest): Promise<void> {
+      // Every answer to a request goes the way the request asked, so a failure follows its reply's path.
+      const channel = typeof message.replyChannel === "string" ? message.replyChannel : undefined;
+      const post = (reply: Record<string, unknown>, transfer: Transferable[]) => scope.post(reply, transfer, channel);
       queue = queue.then(async () => {
         try {
-          await serve(message);
+          await serve(message, post);
         } catch (error) {
           const text = error instanceof Error ? error.message : String(error);
           const terminal = isRuntimeTrap(error);
-          scope.post(
+          post(
             {
               id: message.id,
               ok: false,
