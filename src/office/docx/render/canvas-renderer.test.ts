@@ -4,8 +4,8 @@ import { createDocxLayoutExports } from "../../engine/modules/docx-layout/engine
 import { CanvasRenderer, onDisplayListSourceFailure, type QueryEngine } from "./canvas-renderer";
 import { applyPositionShifts } from "./frame-delta";
 
-/** The layout engine's own exports, under the layout module's names. */
-function realEngine(): QueryEngine & { calls: string[] } {
+/** The layout engine's own exports, under the layout module's names; `shared` adds the forms that take pages as they are. */
+function realEngine(shared = false): QueryEngine & { calls: string[] } {
   const x = createDocxLayoutExports() as unknown as Record<string, (...a: unknown[]) => unknown>;
   const calls: string[] = [];
   const wrap =
@@ -30,6 +30,12 @@ function realEngine(): QueryEngine & { calls: string[] } {
     verticalMoveByHandle: wrap<string>("vertical_move_by_handle"),
     rangeRectsByHandle: wrap<string>("range_rects_by_handle"),
     rangeRectsRegionByHandle: wrap<string>("range_rects_region_by_handle"),
+    ...(shared
+      ? {
+          openDisplayListShared: wrap<number>("open_display_list_shared"),
+          updateDisplayListShared: wrap<void>("update_display_list_shared"),
+        }
+      : {}),
   };
 }
 
@@ -158,6 +164,38 @@ describe("CanvasRenderer", () => {
       { pageIndex: 1, x: 100 },
       { pageIndex: 1, x: 116 },
     ]);
+  });
+
+  it.each([
+    ["copies of the pages", false],
+    ["the pages themselves", true],
+  ])("answers a session holding %s at the positions an in-place shift moved them to", (_, shared) => {
+    const engine = realEngine(shared);
+    const later = { ...page([run(10, "x", 100, 100), run(11, "yz", 108, 100)]), pageIndex: 1 };
+    const list: DisplayList = { pages: [page([run(1, "abcd", 100, 100)]), later] };
+    const first = new CanvasRenderer(list, { engine });
+    expect(first.caretRect(12)).toMatchObject({ pageIndex: 1, x: 116 });
+    // A key press on the first page: the next frame shifts the later page in place, and its renderer takes the session.
+    applyPositionShifts(later, [{ start: 0, count: 2, changedMask: 1 | 2, delta: 5 }], [], 1);
+    const next = new CanvasRenderer({ pages: [...list.pages] }, { engine, previous: first });
+    expect(next.caretRect(17)).toMatchObject({ pageIndex: 1, x: 116 });
+    expect([first.handle, engine.calls.filter((c) => c.startsWith("open_display_list")).length]).toEqual([null, 1]);
+    expect(next.hitTestRegions(1, 101, 95)?.pos).toBe(15);
+    expect(engine.calls).not.toContain(shared ? "update_display_list" : "update_display_list_shared");
+  });
+
+  it("asks the engine once for a range it answered for the same list", () => {
+    const engine = realEngine(true);
+    const renderer = new CanvasRenderer({ pages: [page([run(1, "abcd", 100, 100)])] }, { engine });
+    const first = renderer.rangeRects(2, 3);
+    const asked = engine.calls.length;
+    // The caret and each overlay ask for it in the same key press; an answer changed by a caller is not kept.
+    first[0].x = -1;
+    expect([renderer.caretRect(2), renderer.rangeRects(2, 3)[0]]).toEqual([
+      { pageIndex: 0, x: 108, y: 88, width: 0, height: 16 },
+      { pageIndex: 0, x: 108, y: 88, width: 8, height: 16 },
+    ]);
+    expect(engine.calls.length).toBe(asked);
   });
 
   it("finds the rectangles of the block at a position, and estimates a caret on unbuilt pages", () => {

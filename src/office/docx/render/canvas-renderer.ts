@@ -1,4 +1,9 @@
-import type { DisplayList, DisplayPage, DisplayPrimitive } from "../../engine/modules/docx-layout/display-list";
+import type {
+  DisplayList,
+  DisplayListDelta,
+  DisplayPage,
+  DisplayPrimitive,
+} from "../../engine/modules/docx-layout/display-list";
 import { pageShiftRevision, pageShiftsSince } from "./frame-delta";
 
 // The query side of a display list: hit tests, caret moves and rectangles,
@@ -22,6 +27,12 @@ export interface QueryEngine {
   openDisplayList?: (json: string) => number;
   closeDisplayList?: (handle: number) => void;
   updateDisplayList?: (handle: number, deltaJson: string) => void;
+  /**
+   * The same as the JSON forms for an engine on this thread: the session holds the pages themselves, so a page
+   * shifted in place is seen shifted without being sent again.
+   */
+  openDisplayListShared?: (list: DisplayList) => number;
+  updateDisplayListShared?: (handle: number, delta: DisplayListDelta) => void;
   hitTestRegionsJson: (json: string, pageIndex: number, x: number, y: number) => string;
   verticalMoveJson?: (json: string, position: number, direction: string, goalX: number) => string;
   rangeRectsJson: (json: string, from: number, to: number) => string;
@@ -101,7 +112,9 @@ const closer =
 
 // ─── The renderer ───────────────────────────────────────────────────────────
 
-const STUB = -1;
+const STUB = "stub";
+/** Range answers one renderer keeps. */
+const RANGE_ANSWERS = 16;
 
 export interface CanvasRendererOptions {
   engine: QueryEngine | null;
@@ -125,7 +138,10 @@ export class CanvasRenderer {
   readonly #sessionQueries: SessionDisplayQueries | null;
   #json: string | null = null;
   #handle: number | null = null;
-  #revisions: Map<number, number> = new Map();
+  /** The state of each page the session holds, as `#stateOf` gave it when the page was sent. */
+  #revisions: Map<number, string> = new Map();
+  /** Range answers of this list, by range: the caret and the overlays ask for the same one several times a key. */
+  readonly #ranges = new Map<string, PageRect[]>();
   #previous: CanvasRenderer | null;
   #disposed = false;
   #openAttempted = false;
@@ -205,7 +221,7 @@ export class CanvasRenderer {
   }
 
   /** Gives up the session handle to a renderer that takes it over. */
-  releaseHandle(): { handle: number; revisions: Map<number, number>; list: DisplayList } | null {
+  releaseHandle(): { handle: number; revisions: Map<number, string>; list: DisplayList } | null {
     if (this.#handle === null || this.#disposed) return null;
     const out = { handle: this.#handle, revisions: this.#revisions, list: this.displayList };
     closer?.unregister(this.#token);
@@ -234,6 +250,28 @@ export class CanvasRenderer {
     }
   }
 
+  /** Whether the session holds the pages themselves rather than copies. */
+  #shared(): boolean {
+    return this.#engine?.updateDisplayListShared !== undefined && this.#engine.openDisplayListShared !== undefined;
+  }
+
+  /** A copy of a page goes stale when the page is shifted in place; the page itself does not. */
+  #stateOf(page: DisplayPage): string {
+    const revision = CanvasRenderer.revision(page);
+    return this.#shared() ? String(revision) : `${revision}:${pageShiftRevision(page)}`;
+  }
+
+  #openWith(list: DisplayList): number {
+    const engine = this.#engine!;
+    return this.#shared() ? engine.openDisplayListShared!(list) : engine.openDisplayList!(JSON.stringify(list));
+  }
+
+  #update(handle: number, delta: DisplayListDelta) {
+    const engine = this.#engine!;
+    if (this.#shared()) engine.updateDisplayListShared!(handle, delta);
+    else engine.updateDisplayList!(handle, JSON.stringify(delta));
+  }
+
   #own(handle: number) {
     this.#handle = handle;
     closer?.register(this, { engine: this.#engine!, handle }, this.#token);
@@ -255,11 +293,11 @@ export class CanvasRenderer {
           primitives: [],
           stub: true,
         }));
-        this.#own(engine.openDisplayList(JSON.stringify(this.#withVersion({ pages: stubs }))));
+        this.#own(this.#openWith(this.#withVersion({ pages: stubs })));
         this.#revisions = new Map(pages.map((_, i) => [i, STUB]));
       } else {
-        this.#own(engine.openDisplayList(this.json));
-        this.#revisions = new Map(pages.map((p, i) => [i, CanvasRenderer.revision(p)]));
+        this.#own(this.#shared() ? this.#openWith(this.displayList) : engine.openDisplayList(this.json));
+        this.#revisions = new Map(pages.map((p, i) => [i, this.#stateOf(p)]));
       }
     } catch (error) {
       if (isEngineTrap(error)) this.#trap("display-list session open", error);
@@ -284,11 +322,11 @@ export class CanvasRenderer {
     const oldIndex = new Map(taken.list.pages.map((p, i) => [p, i]));
     const reuse: [number, number][] = [];
     const replace: [number, DisplayPage][] = [];
-    const revisions = new Map<number, number>();
+    const revisions = new Map<number, string>();
     this.displayList.pages.forEach((page, i) => {
       const old = oldIndex.get(page);
       const known = old === undefined ? undefined : taken.revisions.get(old);
-      if (old === undefined || known === undefined) {
+      if (old === undefined || known === undefined || (known !== STUB && known !== this.#stateOf(page))) {
         replace.push([i, { pageIndex: i, width: page.width, height: page.height, primitives: [], stub: true }]);
         revisions.set(i, STUB);
       } else {
@@ -305,10 +343,7 @@ export class CanvasRenderer {
       return false;
     }
     try {
-      engine.updateDisplayList(
-        taken.handle,
-        JSON.stringify(this.#withVersion({ total: this.displayList.pages.length, reuse, replace })),
-      );
+      this.#update(taken.handle, this.#withVersion({ total: this.displayList.pages.length, reuse, replace }));
       this.#own(taken.handle);
       this.#revisions = revisions;
       return true;
@@ -331,18 +366,18 @@ export class CanvasRenderer {
     const engine = this.#engine!;
     if (this.#handle === null || !engine.updateDisplayList) return;
     const pages = this.displayList.pages;
-    const needed = [...new Set(indexes)].filter(
-      (i) => pages[i] && this.#revisions.get(i) !== CanvasRenderer.revision(pages[i]),
-    );
+    const needed = [...new Set(indexes)].filter((i) => pages[i] && this.#revisions.get(i) !== this.#stateOf(pages[i]));
     if (needed.length === 0) return;
     try {
-      engine.updateDisplayList(
+      this.#update(
         this.#handle,
-        JSON.stringify(
-          this.#withVersion({ total: pages.length, keep: true, replace: needed.map((i) => [i, pages[i]]) }),
-        ),
+        this.#withVersion({
+          total: pages.length,
+          keep: true,
+          replace: needed.map((i): [number, DisplayPage] => [i, pages[i]]),
+        }),
       );
-      for (const i of needed) this.#revisions.set(i, CanvasRenderer.revision(pages[i]));
+      for (const i of needed) this.#revisions.set(i, this.#stateOf(pages[i]));
     } catch (error) {
       this.#revisions = new Map();
       if (isEngineTrap(error)) {
@@ -443,14 +478,24 @@ export class CanvasRenderer {
 
   rangeRects(from: number, to: number): PageRect[] {
     if (this.#override) return this.#override.rangeRects?.(from, to) ?? [];
-    const e = this.#engine;
-    return this.#query<PageRect[]>(
-      "range_rects",
-      e?.rangeRectsByHandle ? (h) => e.rangeRectsByHandle!(h, from, to) : null,
-      (json) => e!.rangeRectsJson(json, from, to),
-      this.#pagesSpanning(from, to),
-      [],
-    );
+    const key = `${from}:${to}`;
+    let rects = this.#ranges.get(key);
+    if (!rects) {
+      const e = this.#engine;
+      rects = this.#query<PageRect[]>(
+        "range_rects",
+        e?.rangeRectsByHandle ? (h) => e.rangeRectsByHandle!(h, from, to) : null,
+        (json) => e!.rangeRectsJson(json, from, to),
+        this.#pagesSpanning(from, to),
+        [],
+      );
+      // A failed query answers empty without a session; it is asked again next time.
+      if (this.#handle !== null) {
+        if (this.#ranges.size >= RANGE_ANSWERS) this.#ranges.clear();
+        this.#ranges.set(key, rects);
+      }
+    }
+    return rects.map((r) => ({ ...r }));
   }
 
   rangeRectsRegion(kind: string, id: string, from: number, to: number): PageRect[] {

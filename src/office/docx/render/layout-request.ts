@@ -1,5 +1,5 @@
 import type { DocxDocument, DocxHeaderFooter, DocxNote, SectionProperties } from "../../engine/model/docx-document";
-import type { DisplayList, DisplayListInput } from "../../engine/modules/docx-layout/display-list";
+import type { DisplayList, DisplayListDelta, DisplayListInput } from "../../engine/modules/docx-layout/display-list";
 import type { KernelLayout } from "../../engine/modules/docx-layout/kernel";
 import type { AppliedFrame, FrameDelta } from "./frame-delta";
 
@@ -220,6 +220,8 @@ export interface LayoutModule {
   closeDisplayList(handle: number): void;
   hasDisplayListUpdate(): boolean;
   updateDisplayList(handle: number, deltaJson: string): void;
+  openDisplayListShared?(list: DisplayList): number;
+  updateDisplayListShared?(handle: number, delta: DisplayListDelta): void;
   hitTestRegionsJson(json: string, pageIndex: number, x: number, y: number): string;
   verticalMoveJson(json: string, position: number, direction: string, goalX: number): string;
   rangeRectsJson(json: string, from: number, to: number): string;
@@ -244,6 +246,9 @@ export function loadLayoutModule(): Promise<LayoutModule> {
       closeDisplayList: m.closeDisplayList,
       hasDisplayListUpdate: m.hasDisplayListUpdate,
       updateDisplayList: m.updateDisplayList,
+      ...(m.hasSharedDisplayList()
+        ? { openDisplayListShared: m.openDisplayListShared, updateDisplayListShared: m.updateDisplayListShared }
+        : {}),
       hitTestRegionsJson: m.hitTestRegionsJson,
       verticalMoveJson: m.verticalMoveJson,
       rangeRectsJson: m.rangeRectsJson,

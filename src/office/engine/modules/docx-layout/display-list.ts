@@ -647,6 +647,16 @@ export function sessionList(handle: number): DisplayList {
 
 type ShiftRun = [number, number, number, number];
 
+/** A change to a display-list session. */
+export interface DisplayListDelta {
+  total: number;
+  contractVersion?: unknown;
+  keep?: boolean;
+  reuse?: [number, number][];
+  replace?: [number, DisplayPage][];
+  shift?: [number, number, ShiftRun[][], unknown?][];
+}
+
 function shiftPage(page: DisplayPage, runs: readonly ShiftRun[]): DisplayPage {
   const move = (p: DisplayPrimitive): DisplayPrimitive => {
     if (!hasPositions(p)) return p;
@@ -671,17 +681,7 @@ function shiftPage(page: DisplayPage, runs: readonly ShiftRun[]): DisplayPage {
  * `reuse` and `shift` carry old pages to new indexes, and `replace` puts new
  * pages (or stubs) in place.
  */
-export function updateDisplayList(
-  handle: number,
-  delta: {
-    total: number;
-    contractVersion?: unknown;
-    keep?: boolean;
-    reuse?: [number, number][];
-    replace?: [number, DisplayPage][];
-    shift?: [number, number, ShiftRun[][], unknown?][];
-  },
-): void {
+export function updateDisplayList(handle: number, delta: DisplayListDelta): void {
   const session = sessions.get(handle);
   if (!session) throw new Error(`no display-list session ${handle}`);
   if (!Number.isSafeInteger(delta.total) || delta.total < 0) throw new Error("display-list delta has no valid total");

@@ -1,5 +1,6 @@
 import { createEngineStart, exportNotAvailable } from "../engine-start";
 import { defineWasmModule } from "../wasm-module";
+import type { DisplayList, DisplayListDelta } from "./display-list";
 import { createDocxLayoutExports, type DocxLayoutExports } from "./engine";
 import { loadShaper } from "./text-engine";
 
@@ -70,6 +71,12 @@ export const closeDisplayList = (handle: number): void => {
 export const updateDisplayList = (handle: number, deltaJson: string): void =>
   call("update_display_list", [handle, deltaJson]);
 
+/** A session over the pages themselves, which it never changes; the engine runs on this thread. */
+export const openDisplayListShared = (list: DisplayList): number => call("open_display_list_shared", [list]);
+
+export const updateDisplayListShared = (handle: number, delta: DisplayListDelta): void =>
+  call("update_display_list_shared", [handle, delta]);
+
 export const hitTestRegionsByHandle = (handle: number, pageIndex: number, x: number, y: number): string =>
   call("hit_test_regions_by_handle", [handle, pageIndex, x, y]);
 
@@ -100,4 +107,5 @@ export const outlineGlyphJson = (fontId: number, glyphId: number): string =>
 
 export const hasDisplayListSession = (): boolean => has("open_display_list");
 export const hasDisplayListUpdate = (): boolean => has("update_display_list");
+export const hasSharedDisplayList = (): boolean => has("update_display_list_shared");
 export const hasRangeRectsRegion = (): boolean => has("range_rects_region_json");

@@ -2,6 +2,7 @@ import {
   buildDisplayList,
   closeDisplayList,
   type DisplayList,
+  type DisplayListDelta,
   type DisplayListInput,
   hitTestRegions,
   openDisplayList,
@@ -49,6 +50,9 @@ export function createDocxLayoutExports(): DocxLayoutExports {
     open_display_list: (listJson: string) => u32(openDisplayList(parse<DisplayList>(listJson))),
     close_display_list: (handle: number) => closeDisplayList(handle),
     update_display_list: (handle: number, deltaJson: string) => updateDisplayList(handle, parse(deltaJson)),
+    // This engine runs on its caller's thread: a session can hold the caller's pages as they are.
+    open_display_list_shared: (list: DisplayList) => u32(openDisplayList(list)),
+    update_display_list_shared: (handle: number, delta: DisplayListDelta) => updateDisplayList(handle, delta),
     hit_test_regions_by_handle: (handle: number, pageIndex: number, x: number, y: number) =>
       text(hitTestRegions(sessionList(handle), pageIndex, x, y)),
     vertical_move_by_handle: (handle: number, position: number, direction: string, goalX: number) =>
