@@ -17,13 +17,48 @@ export interface ProjectedRect {
   height: number;
 }
 
+// Reading the computed zoom of every ancestor costs more than the rest of a projection, and a key press projects
+// the caret several times: an element's zoom is kept until a style or class attribute of it or of an ancestor
+// changes, or it moves to other ancestors. (A zoom that only a new style sheet rule sets is not seen.)
+let zoomObserver: MutationObserver | null = null;
+let zoomGeneration = 0;
+const watched = new WeakSet<Element>();
+const zooms = new WeakMap<Element, { zoom: number; generation: number; chain: Element[] }>();
+
+function watchZoom(chain: readonly Element[]): boolean {
+  if (typeof MutationObserver === "undefined") return false;
+  zoomObserver ??= new MutationObserver(() => {
+    zoomGeneration += 1;
+  });
+  for (const node of chain) {
+    if (watched.has(node)) continue;
+    zoomObserver.observe(node, { attributes: true, attributeFilter: ["style", "class"] });
+    watched.add(node);
+  }
+  return true;
+}
+
+function sameChain(element: Element, chain: readonly Element[]): boolean {
+  let i = 0;
+  for (let node: Element | null = element; node; node = node.parentElement) if (chain[i++] !== node) return false;
+  return i === chain.length;
+}
+
 /** The CSS zoom an element is shown at, its own and its ancestors' together. */
 export function effectiveZoom(element: Element | null): number {
+  if (!element) return 1;
+  // Changes made since the observer last reported count at once.
+  if (zoomObserver && zoomObserver.takeRecords().length > 0) zoomGeneration += 1;
+  const known = zooms.get(element);
+  if (known && known.generation === zoomGeneration && sameChain(element, known.chain)) return known.zoom;
   let zoom = 1;
-  for (let node = element; node; node = node.parentElement) {
+  const chain: Element[] = [];
+  for (let node: Element | null = element; node; node = node.parentElement) {
+    chain.push(node);
     const value = Number.parseFloat((getComputedStyle(node) as CSSStyleDeclaration & { zoom?: string }).zoom ?? "1");
     if (Number.isFinite(value) && value > 0) zoom *= value;
   }
+  if (watchZoom(chain)) zooms.set(element, { zoom, generation: zoomGeneration, chain });
   return zoom;
 }
 

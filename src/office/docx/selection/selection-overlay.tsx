@@ -32,6 +32,9 @@ const sameRect = (a: PageSpaceRect, b: PageSpaceRect) =>
   a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height && a.pageIndex === b.pageIndex;
 const sameRects = (a: readonly PageSpaceRect[], b: readonly PageSpaceRect[]) =>
   a.length === b.length && a.every((r, i) => sameRect(r, b[i]));
+const sameProjected = (a: ProjectedRect | null, b: ProjectedRect | null) =>
+  a === b ||
+  (a !== null && b !== null && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height);
 const sameCaret = (a: CaretPosition | null, b: CaretPosition | null) =>
   a === b ||
   (a !== null && b !== null && a.x === b.x && a.y === b.y && a.height === b.height && a.pageIndex === b.pageIndex);
@@ -351,14 +354,23 @@ export function MeasuredSelectionOverlay({
   });
   const measure = useCallback(() => {
     const host = canvasHostRef.current;
-    if (!host || !displayListQueries) {
-      setMeasured({ rects: [], caret: null });
-      return;
-    }
-    const size = (i: number) => displayListQueries.pageSize(i);
-    const rects = selectionRects.flatMap((r) => projectPageRect(r, host, overlayTarget, size) ?? []);
-    const caret = caretPosition ? projectPageRect({ ...caretPosition, width: 0 }, host, overlayTarget, size) : null;
-    setMeasured({ rects, caret });
+    const size = (i: number) => displayListQueries?.pageSize(i);
+    const rects =
+      host && displayListQueries
+        ? selectionRects.flatMap((r) => projectPageRect(r, host, overlayTarget, size) ?? [])
+        : [];
+    const caret =
+      host && displayListQueries && caretPosition
+        ? projectPageRect({ ...caretPosition, width: 0 }, host, overlayTarget, size)
+        : null;
+    // The same geometry keeps its state: a key press measures after every frame, mostly with the caret in place.
+    setMeasured((old) =>
+      sameProjected(old.caret, caret) &&
+      old.rects.length === rects.length &&
+      old.rects.every((r, i) => sameProjected(r, rects[i]))
+        ? old
+        : { rects, caret },
+    );
   }, [selectionRects, caretPosition, canvasHostRef, overlayTarget, displayListQueries]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new zoom or layout moves the canvases
   useLayoutEffect(measure, [measure, zoom, layoutKey]);
