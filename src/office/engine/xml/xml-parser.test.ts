@@ -102,6 +102,36 @@ describe("parseXml", () => {
     expect([root.name, root.attributeList[0]]).toEqual([element, attribute]);
   });
 
+  // Names of one length that end alike and share their middle character ("w:ab", "x:ab") compete for one
+  // place among the names kept, and one name means another namespace in another scope.
+  it.each([
+    [
+      "a prefix bound again inside and outside again",
+      '<a xmlns:w="u1"><w:x/><b xmlns:w="u2"><w:x/></b><w:x/></a>',
+      ["a", "w:x u1", "b", "w:x u2", "w:x u1"],
+    ],
+    [
+      "a default namespace changed inside",
+      '<r xmlns="d1"><t/><s xmlns="d2"><t/></s><t/></r>',
+      ["r d1", "t d1", "s d2", "t d2", "t d1"],
+    ],
+    [
+      "names that compete for their place, in turn",
+      '<w:ab xmlns:w="u1" xmlns:x="u2" x:ab="1" w:ab="2"><x:ab/><w:ab/><x:ab w:ab="3"/><xyab/></w:ab>',
+      ["w:ab u1 x:ab w:ab", "x:ab u2", "w:ab u1", "x:ab u2 w:ab", "xyab"],
+    ],
+    ["an unbound prefix after a bound one", '<a xmlns:p="u"><p:e/><c><q:e/></c></a>', ["a", "p:e u", "c", "q:e"]],
+  ])("gives each element the name and namespace of its own scope with %s", (_name, source, expected) => {
+    const seen: string[] = [];
+    const visit = (element: XmlElement) => {
+      const names = element.attributeList.filter((name, i) => i % 2 === 0 && !name.startsWith("xmlns"));
+      seen.push([element.name, element.namespaceUri, ...names].filter((part) => part !== null).join(" "));
+      childElements(element).forEach(visit);
+    };
+    visit(parseXml(source).root);
+    expect(seen).toEqual(expected);
+  });
+
   it("bounds the nesting depth without exhausting the stack", () => {
     const deep = `${"<a>".repeat(100_000)}${"</a>".repeat(100_000)}`;
     expect(() => parseXml(deep)).toThrow("nested deeper than 512 levels");

@@ -61,11 +61,12 @@ export class XmlElement {
     start: number,
     startTagEnd: number,
     selfClosing: boolean,
+    namespaceUri: string | null = scope.get(prefix ?? "") || null,
   ) {
     this.name = name;
     this.prefix = prefix;
     this.localName = localName;
-    this.namespaceUri = scope.get(prefix ?? "") || null;
+    this.namespaceUri = namespaceUri;
     this.scope = scope;
     this.attributeList = attributeList;
     this.attributeOffsets = attributeOffsets;
@@ -177,6 +178,18 @@ export class XmlLimitError extends Error {
   }
 }
 
+/** A name met in a part, with the namespace its prefix had in the scope it was last met in. */
+interface KnownName {
+  name: string;
+  prefix: string | null;
+  localName: string;
+  scope: ReadonlyMap<string, string> | null;
+  namespaceUri: string | null;
+}
+
+/** Slots of the names last met; a power of two. */
+const NAME_SLOTS = 512;
+
 /** Shared by every element without attributes or children, so empty ones cost nothing; never written to. */
 const NO_STRINGS: string[] = [];
 const NO_NUMBERS: number[] = [];
@@ -282,8 +295,6 @@ export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocu
   const nodes: XmlNode[] = [];
   const stack: XmlElement[] = [];
   const rootScope: ReadonlyMap<string, string> = new Map([["xml", XML_NAMESPACE]]);
-  // Element names, each kept once and split into prefix and local name once.
-  const names = new Map<string, [string, string | null, string]>();
   let root: XmlElement | null = null;
   let elementCount = 0;
   let looseStartTags = 0;
@@ -297,13 +308,31 @@ export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocu
     else if (parent.children === NO_CHILDREN) parent.children = [node];
     else parent.children.push(node);
   };
-  // Names repeat endlessly in a part: one string per name is kept, whatever the count.
-  const interned = new Map<string, string>();
-  const intern = (name: string): string => {
-    const known = interned.get(name);
-    if (known !== undefined) return known;
-    interned.set(name, name);
-    return name;
+  // Names repeat endlessly in a part: each is kept once and split once. One met before is found in a slot
+  // picked by its length and two of its characters and compared in place, with no slice and no string hash;
+  // the map by name behind the slots serves the names a slot has lost to another.
+  const byName = new Map<string, KnownName>();
+  const slots: (KnownName | undefined)[] = new Array(NAME_SLOTS);
+  const nameAt = (from: number, to: number): KnownName => {
+    const size = to - from;
+    const slot = (size * 31 + source.charCodeAt(to - 1) * 7 + source.charCodeAt(from + (size >> 1))) & (NAME_SLOTS - 1);
+    const cached = slots[slot];
+    if (cached !== undefined && cached.name.length === size && source.startsWith(cached.name, from)) return cached;
+    const name = source.slice(from, to);
+    let known = byName.get(name);
+    if (known === undefined) {
+      const colon = name.indexOf(":");
+      known = {
+        name,
+        prefix: colon < 0 ? null : name.slice(0, colon),
+        localName: colon < 0 ? name : name.slice(colon + 1),
+        scope: null,
+        namespaceUri: null,
+      };
+      byName.set(name, known);
+    }
+    slots[slot] = known;
+    return known;
   };
 
   const nameEnd = (at: number): number => {
@@ -409,14 +438,8 @@ export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocu
     if (++elementCount > maxElements) throw new XmlLimitError(maxElements);
     const start = i;
     const tagNameEnd = nameEnd(i + 1);
-    const rawName = source.slice(i + 1, tagNameEnd);
-    let split = names.get(rawName);
-    if (!split) {
-      const colon = rawName.indexOf(":");
-      split = colon < 0 ? [rawName, null, rawName] : [rawName, rawName.slice(0, colon), rawName.slice(colon + 1)];
-      names.set(rawName, split);
-    }
-    const name = split[0];
+    const tag = nameAt(i + 1, tagNameEnd);
+    const name = tag.name;
     let j = tagNameEnd;
     // A value may not hold "<": the first one after the name must lie past every value of the tag.
     const nextLessThan = source.indexOf("<", j);
@@ -443,7 +466,7 @@ export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocu
       if (j === before) fail("whitespace expected before an attribute", j);
       const attrStart = j;
       const attrNameEnd = nameEnd(j);
-      const attrName = intern(source.slice(j, attrNameEnd));
+      const attrName = nameAt(j, attrNameEnd).name;
       j = attrNameEnd;
       while (j < length && isSpace(source.charCodeAt(j))) j++;
       if (source.charCodeAt(j) !== 0x3d) fail(`'=' expected after attribute ${attrName}`, j);
@@ -490,7 +513,23 @@ export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocu
       }
       scope = own;
     }
-    const element = new XmlElement(name, split[1], split[2], scope, list, offsets, start, j, selfClosing);
+    // Most elements share their parent's scope: the namespace a name had in the last scope it met is kept.
+    if (tag.scope !== scope) {
+      tag.scope = scope;
+      tag.namespaceUri = scope.get(tag.prefix ?? "") || null;
+    }
+    const element = new XmlElement(
+      name,
+      tag.prefix,
+      tag.localName,
+      scope,
+      list,
+      offsets,
+      start,
+      j,
+      selfClosing,
+      tag.namespaceUri,
+    );
     append(element);
     if (stack.length === 0 && !root) root = element;
     if (!selfClosing) stack.push(element);
