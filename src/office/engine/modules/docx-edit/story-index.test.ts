@@ -321,4 +321,25 @@ describe("writing an empty story", () => {
     replica.applyUpdate(fresh.encodeState());
     expect(replica.segments("body")).toStrictEqual(through.segments("body"));
   });
+
+  // Inserted inside bold text, the text's own methods would mark every record without bold as unbolded.
+  it.each([
+    ["an empty story", 0, (state: StoryState) => state.createEmptyStory("body")],
+    [
+      "bold text of a story",
+      1,
+      (state: StoryState) => {
+        state.createStory("body", "", "Normal", "left");
+        state.applyRawOps("body", [{ op: "insert", index: 0, text: "ab", attributes: { bold: true } }]);
+      },
+    ],
+  ])("leaves the records it is handed as they were, written into %s", (_name, at, create) => {
+    const shifted = ops.map((op) => ({ ...op, index: (op as { index: number }).index + at })) as RawOp[];
+    const handed = structuredClone(shifted);
+    const state = track(new StoryState());
+    create(state);
+    state.applyRawOps("body", handed);
+    state.format("body", 0, 6, { italic: true });
+    expect(handed).toStrictEqual(shifted);
+  });
 });

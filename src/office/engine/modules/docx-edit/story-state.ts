@@ -112,6 +112,9 @@ const REMOTE = { origin: "remote" };
 /** Local changes that stay out of the undo history. */
 const UNTRACKED = { origin: "untracked" };
 
+/** The attributes of an insert that has none; only read. */
+const NO_ATTRIBUTES: Attributes = Object.freeze({});
+
 interface AppendedInsert {
   insert: string | Attributes;
   attributes: Attributes;
@@ -566,41 +569,42 @@ export class StoryState {
     if (!Array.isArray(ops)) fail("raw operations must be a list");
     let length = text.length;
     const checked: RawOp[] = [];
+    // Named only for a refusal: a document's import checks tens of thousands of operations.
+    const label = (i: number, op: unknown) => `raw operation ${i} (${(op as { op?: unknown })?.op})`;
     ops.forEach((op, i) => {
-      const at = `raw operation ${i} (${(op as { op?: unknown })?.op})`;
-      if (typeof op !== "object" || op === null) fail(`${at} is not an object`);
+      if (typeof op !== "object" || op === null) fail(`${label(i, op)} is not an object`);
       switch (op.op) {
         case "delete":
           if (!isIndex(op.index) || !isIndex(op.length) || op.index + op.length > length)
-            fail(`${at}: range ${op.index}+${op.length} is outside the story of length ${length}`);
+            fail(`${label(i, op)}: range ${op.index}+${op.length} is outside the story of length ${length}`);
           length -= op.length;
           break;
         case "insert":
           if (!isIndex(op.index) || op.index > length)
-            fail(`${at}: index ${op.index} is outside the story of length ${length}`);
-          if (typeof op.text !== "string") fail(`${at}: text must be a string`);
+            fail(`${label(i, op)}: index ${op.index} is outside the story of length ${length}`);
+          if (typeof op.text !== "string") fail(`${label(i, op)}: text must be a string`);
           length += op.text.length;
           break;
         case "insertEmbed": {
           if (!isIndex(op.index) || op.index > length)
-            fail(`${at}: index ${op.index} is outside the story of length ${length}`);
+            fail(`${label(i, op)}: index ${op.index} is outside the story of length ${length}`);
           const embed = op.embed as Partial<PilcrowEmbed & ObjectEmbed> | undefined;
           const valid =
             typeof embed === "object" &&
             embed !== null &&
             ((embed.pilcrow === true && typeof embed.paraId === "string") || typeof embed.embedKind === "string");
-          if (!valid) fail(`${at}: the embed must be a pilcrow with a paraId or an object with an embedKind`);
+          if (!valid) fail(`${label(i, op)}: the embed must be a pilcrow with a paraId or an object with an embedKind`);
           length += 1;
           break;
         }
         case "setEmbedAttr":
           if (!isIndex(op.index) || op.index >= length)
-            fail(`${at}: index ${op.index} is outside the story of length ${length}`);
-          if (typeof op.key !== "string" || op.key === "") fail(`${at}: key must be a non-empty string`);
+            fail(`${label(i, op)}: index ${op.index} is outside the story of length ${length}`);
+          if (typeof op.key !== "string" || op.key === "") fail(`${label(i, op)}: key must be a non-empty string`);
           break;
         case "setComment":
-          if (typeof op.id !== "string" || op.id === "") fail(`${at}: a comment needs an id`);
-          if (!Array.isArray(op.ranges)) fail(`${at}: ranges must be a list`);
+          if (typeof op.id !== "string" || op.id === "") fail(`${label(i, op)}: a comment needs an id`);
+          if (!Array.isArray(op.ranges)) fail(`${label(i, op)}: ranges must be a list`);
           for (const range of op.ranges) {
             if (
               !Array.isArray(range) ||
@@ -609,11 +613,11 @@ export class StoryState {
               range[0] > range[1] ||
               range[1] > length
             )
-              fail(`${at}: range ${JSON.stringify(range)} is outside the story of length ${length}`);
+              fail(`${label(i, op)}: range ${JSON.stringify(range)} is outside the story of length ${length}`);
           }
           break;
         default:
-          fail(`${at} is not a known operation`);
+          fail(`${label(i, op)} is not a known operation`);
       }
       checked.push(op);
     });
@@ -640,23 +644,28 @@ export class StoryState {
   }
 
   private insertRun(text: Y.Text, run: Extract<RawOp, { op: "insert" | "insertEmbed" }>[]) {
+    // Written into an empty story the records are only read; `applyDelta` writes into the attributes it is
+    // given, so through it each insert gets copies.
+    const empty = text._start === null && run[0].index === 0;
     const delta: { retain?: number; insert?: string | Attributes; attributes?: Attributes }[] = [];
     if (run[0].index > 0) delta.push({ retain: run[0].index });
     for (const op of run) {
       if (op.op === "insert") {
-        if (op.text !== "") delta.push({ insert: op.text, attributes: { ...(op.attributes ?? {}) } });
+        if (op.text === "") continue;
+        const attributes = empty ? (op.attributes ?? NO_ATTRIBUTES) : { ...(op.attributes ?? {}) };
+        delta.push({ insert: op.text, attributes });
         continue;
       }
       const embed = op.embed as PilcrowEmbed & ObjectEmbed;
       const attributes: Attributes = { ...(op.attributes ?? {}) };
       if (embed.pilcrow) {
-        attributes[PROPERTIES_KEY] = { ...(embed.properties ?? {}) };
+        attributes[PROPERTIES_KEY] = empty ? (embed.properties ?? {}) : { ...(embed.properties ?? {}) };
         delta.push({ insert: { pilcrow: true, paraId: embed.paraId }, attributes });
       } else {
         delta.push({ insert: { embedKind: embed.embedKind, payload: embed.payload ?? {} }, attributes });
       }
     }
-    if (text._start === null && run[0].index === 0) this.appendToEmpty(text, delta as AppendedInsert[]);
+    if (empty) this.appendToEmpty(text, delta as AppendedInsert[]);
     else text.applyDelta(delta, { sanitize: false });
   }
 
