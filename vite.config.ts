@@ -79,6 +79,10 @@ const WINDOW_HOST = {
 const PURE_BARREL =
   /[\\/]src[\\/](ui|core[\\/](addresses|analytics|android|api|bridges|links|mini-app|mobile-actions|releases|warmup)|workspace|workspace[\\/](command-center|host|intents|live-bridge|saved|url)|shell|shell[\\/](chrome|chrome[\\/](glass-tuning|liquid-glass)|launcher|route[\\/](chat-state|feature-window)|window-manager))[\\/]index\.ts$/;
 
+// The chat and files features' barrels only re-export, too.
+const FEATURE_BARREL =
+  /[\\/]src[\\/](chat([\\/](engine|sidebar|rendering[\\/](attachments|content|footers|links-panel|markdown|user-message)|window([\\/](controller|composer([\\/]voice)?))?))?|files([\\/]windows)?)[\\/]index\.ts$/;
+
 export default defineConfig({
   server: { port: 3000, proxy: { "/api": { target: devBackend, changeOrigin: true, ws: true } } },
   // Module workers: the resident engine worker's text shaper starts with a top-level await.
@@ -88,7 +92,12 @@ export default defineConfig({
       build: {
         rolldownOptions: {
           experimental: { lazyBarrel: true },
-          treeshake: { moduleSideEffects: [{ test: PURE_BARREL, sideEffects: false }] },
+          treeshake: {
+            moduleSideEffects: [
+              { test: PURE_BARREL, sideEffects: false },
+              { test: FEATURE_BARREL, sideEffects: false },
+            ],
+          },
           output: { codeSplitting: { groups: [FIRST_SCREEN, CHAT_WINDOW_ENGINE, WINDOW_HOST, SHARED_ICONS] } },
         },
       },
