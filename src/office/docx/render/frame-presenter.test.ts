@@ -50,12 +50,27 @@ vi.mock("../../engine/worker/resident-client", () => ({
   },
 }));
 
+/** When set, the layout module the presenter loads settles only after it. */
+let layoutModuleGate: Promise<void> | null = null;
+
+vi.mock("./layout-request", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("./layout-request")>();
+  return {
+    ...actual,
+    loadLayoutModule: () => {
+      const gate = layoutModuleGate;
+      return gate ? gate.then(() => actual.loadLayoutModule()) : actual.loadLayoutModule();
+    },
+  };
+});
+
 const { FramePresenter } = await import("./frame-presenter");
 
 afterEach(() => {
   workers.length = 0;
   failures = [];
   bootstrap = null;
+  layoutModuleGate = null;
   replica = { ready: false, typed: [] };
   vi.restoreAllMocks();
 });
@@ -162,6 +177,33 @@ describe("the first pages before the worker holds the document", () => {
     expect(ids(first)?.length).toBeGreaterThan(0);
     expect(ids(worker)).toEqual(ids(first));
     expect(worker.presented?.frame?.pages.map((p) => JSON.stringify(p.page))).toEqual(shownAtBootstrap!.pages);
+    presenter.dispose();
+  });
+});
+
+describe("the first pages while the layout module loads", () => {
+  it("shows them at once, and their queries once it has loaded", async () => {
+    const session = await createYrsSession();
+    session.openDocx(generatedContract(2), true);
+    const document = session.materializeDocx();
+    let release: () => void = () => undefined;
+    layoutModuleGate = new Promise((resolve) => {
+      release = resolve;
+    });
+    const presenter = new FramePresenter();
+    let bootstrapped = false;
+    bootstrap = () => {
+      bootstrapped = true;
+      return new Promise(() => undefined);
+    };
+    void presenter.present(session, document);
+    await vi.waitFor(() => expect(bootstrapped).toBe(true));
+    const first = presenter.getSnapshot().presented;
+    expect(first?.frame?.pages.length).toBeGreaterThan(0);
+    expect(first?.queries).toBeNull();
+    release();
+    await vi.waitFor(() => expect(presenter.getSnapshot().presented?.queries).not.toBeNull());
+    expect(presenter.getSnapshot().presented?.frame).toBe(first?.frame);
     presenter.dispose();
   });
 });

@@ -171,9 +171,9 @@ export class FramePresenter {
 
   // ─── Presenting ───────────────────────────────────────────────────────────
 
-  #publish(frame: AppliedFrame, caret: CaretState | null, engine: PresentedEngine) {
+  #publish(frame: AppliedFrame, caret: CaretState | null, engine: PresentedEngine, withQueries = true) {
     const previous = this.#snapshot.presented?.queries ?? null;
-    const queries = new CanvasRenderer(frame.displayList, { engine: this.#queryEngine, previous });
+    const queries = withQueries ? new CanvasRenderer(frame.displayList, { engine: this.#queryEngine, previous }) : null;
     const presented: PresentedState = { displayList: frame.displayList, frame, queries, caret };
     this.#set({ presented, status: "ready", error: null, errorEngine: null, presentedEngine: engine });
     this.waiter.publish({ frameEpoch: frame.frameEpoch, displayList: frame.displayList });
@@ -306,15 +306,23 @@ export class FramePresenter {
    * the same ids. Settles once the browser has painted them.
    */
   async #showFirstPages(session: YrsSession, document: DocxDocument, load: number) {
-    await this.#queriesReady;
-    if (load !== this.#load || this.#disposed) return;
+    // The layout does not wait for the layout module: without registered fonts it measures with fallback metrics,
+    // and fonts are registered only once the module and its shaper are loaded. The queries follow it.
+    const queriesLoaded = this.#queryEngine !== null;
     try {
       session.layOutForFrames(JSON.stringify(this.#layoutRequest(document)), { provisionalPages: FIRST_BUILT_PAGES });
       // The frame is read straight from the builder: its bytes would only be read back here.
       const frame = appliedFrameOfBuilt(session.recordDisplayListFrame(0));
       this.#builtFrame = frame;
       const caret = session.residentCaretSnapshot();
-      this.#publish(frame, caret ? { ...caret, selection: session.selection() } : null, "main");
+      this.#publish(frame, caret ? { ...caret, selection: session.selection() } : null, "main", queriesLoaded);
+      if (!queriesLoaded)
+        void this.#queriesReady.then(() => {
+          const shown = this.#snapshot.presented;
+          if (load !== this.#load || this.#disposed || shown?.frame !== frame) return;
+          const queries = new CanvasRenderer(frame.displayList, { engine: this.#queryEngine, previous: null });
+          this.#set({ presented: { ...shown, queries } });
+        });
     } catch (error) {
       // Only a head start: the worker lays the document out all the same.
       console.warn("[CanvasRenderer] Laying out the first pages on the main thread failed", error);
