@@ -38,6 +38,43 @@ export interface DocxHostRecord {
   unusedScriptFonts: string[];
 }
 
+/** Whether JSON text would give `value` back as it stands: plain records and lists of text, finite numbers, booleans and null. */
+function jsonFaithful(value: unknown): boolean {
+  const member = (m: unknown) =>
+    typeof m === "string" ||
+    typeof m === "boolean" ||
+    m === null ||
+    (typeof m === "number" && Number.isFinite(m) && !Object.is(m, -0));
+  const stack: object[] = [];
+  const visit = (m: unknown) => {
+    if (typeof m === "object" && m !== null) stack.push(m);
+    else if (!member(m)) return false;
+    return true;
+  };
+  if (!visit(value)) return false;
+  while (stack.length > 0) {
+    const item = stack.pop() as Record<string, unknown> | unknown[];
+    if (Array.isArray(item)) {
+      if (Object.getPrototypeOf(item) !== Array.prototype) return false;
+      for (let i = 0; i < item.length; i++) if (!visit(item[i])) return false;
+      continue;
+    }
+    if (Object.getPrototypeOf(item) !== Object.prototype) return false;
+    for (const key in item) if (!visit(item[key])) return false;
+  }
+  return true;
+}
+
+/**
+ * The engine's host record handed over as a value, as its JSON text would
+ * read back: taken as it is when the text would give it back unchanged (no
+ * undefined members, non-finite numbers or objects of other kinds), else
+ * through the text.
+ */
+export function hostRecordValue(value: unknown): unknown {
+  return jsonFaithful(value) ? value : JSON.parse(JSON.stringify(value) ?? "null");
+}
+
 /** The engine's host record with its font lists checked; its envelope is left to the wire check. */
 export function checkDocxHostRecord(value: unknown): DocxHostRecord {
   if (typeof value !== "object" || value === null || Array.isArray(value)) {

@@ -70,17 +70,25 @@ afterAll(() => {
 });
 
 describe("saved bytes", () => {
-  it.each(sources)("%s saves the same bytes as opened and after the same edits", async (name, source) => {
-    const saved = async (change?: (session: YrsSession) => void) => {
-      const session = await createYrsSession();
-      try {
-        session.openDocx(source(), true);
-        change?.(session);
-        return digest((await saveYrsDocx(session, { updateModifiedDate: false })).bytes);
-      } finally {
-        session.destroy();
-      }
-    };
-    expect({ asOpened: await saved(), edited: await saved(edit) }).toEqual(SAVED[name]);
-  });
+  // Opened through the host text, or with the host record handed over as a value whose records may be shared.
+  const opens: [string, (session: YrsSession, bytes: Uint8Array) => void][] = [
+    ["text", (session, bytes) => session.openDocx(bytes, true)],
+    ["value", (session, bytes) => session.openDocxHost(bytes)],
+  ];
+  it.each(sources.flatMap(([name, source]) => opens.map(([route, open]) => [name, route, source, open] as const)))(
+    "%s (host as %s) saves the same bytes as opened and after the same edits",
+    async (name, _route, source, open) => {
+      const saved = async (change?: (session: YrsSession) => void) => {
+        const session = await createYrsSession();
+        try {
+          open(session, source());
+          change?.(session);
+          return digest((await saveYrsDocx(session, { updateModifiedDate: false })).bytes);
+        } finally {
+          session.destroy();
+        }
+      };
+      expect({ asOpened: await saved(), edited: await saved(edit) }).toEqual(SAVED[name]);
+    },
+  );
 });

@@ -19,7 +19,7 @@ import type { TableEdit } from "../modules/docx-edit/table-edits";
 import { rangeRects } from "../modules/docx-layout/display-list";
 import type { BuiltFrame } from "../modules/docx-layout/frame-writer";
 import { createStoryDisplayMapper } from "./display-points";
-import { checkDocxHostRecord, type DocxHostMetadata, docxHostMetadataOf } from "./host-metadata";
+import { checkDocxHostRecord, type DocxHostMetadata, docxHostMetadataOf, hostRecordValue } from "./host-metadata";
 import { importDocumentIntoSession } from "./import-document";
 import {
   type ApplyProposalsResult,
@@ -181,7 +181,7 @@ export class YrsSession {
 
   /** Opens DOCX bytes as `openDocx` does and answers the host metadata, built from the document the open parsed. */
   openDocxHost(bytes: Uint8Array): DocxHostMetadata {
-    const record = checkDocxHostRecord(JSON.parse(this.#engine.open_docx(bytes, true) as string));
+    const record = checkDocxHostRecord(hostRecordValue(this.#engine.open_docx_host(bytes, true)));
     return docxHostMetadataOf(record, this.#importWire(bytes, record.envelope));
   }
 

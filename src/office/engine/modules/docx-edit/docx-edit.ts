@@ -71,6 +71,9 @@ export class EditSession {
   open_docx(...args: Args) {
     return this.#call("open_docx", args);
   }
+  open_docx_host(...args: Args) {
+    return this.#call("open_docx_host", args);
+  }
   load(...args: Args) {
     return this.#call("load", args);
   }

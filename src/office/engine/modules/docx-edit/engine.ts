@@ -190,14 +190,21 @@ function createSession(): EngineEditSession {
     const path = reference.startsWith(MEDIA_PREFIX) ? reference.slice(MEDIA_PREFIX.length) : reference;
     return media.get(path);
   };
+  const open = (bytes: Uint8Array, call: string) => {
+    const result = readDocx(asBytes(bytes, call));
+    media = result.media;
+    parts = result.parts;
+    return result.host;
+  };
   const session = {
     ...storyMethods(state),
     /** (DOCX bytes, open flag, digest, generation) → the host metadata JSON text. */
     open_docx(bytes: Uint8Array) {
-      const result = readDocx(asBytes(bytes, "open_docx"));
-      media = result.media;
-      parts = result.parts;
-      return JSON.stringify(result.host);
+      return JSON.stringify(open(bytes, "open_docx"));
+    },
+    /** As `open_docx`, the host metadata as a value this session never touches again, for a caller in this thread. */
+    open_docx_host(bytes: Uint8Array) {
+      return open(bytes, "open_docx_host");
     },
     /**
      * A picture or embedded font part of the open document → its bytes (the caller copies what
