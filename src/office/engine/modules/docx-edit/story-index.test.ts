@@ -295,6 +295,13 @@ describe("writing an empty story", () => {
     { op: "insertEmbed", index: 14, embed: { pilcrow: true, paraId: "body:p0", properties: { styleId: "Body" } } },
     { op: "insert", index: 15, text: "Four", attributes: { fontFamily: font(), bold: null, italic: undefined } },
     { op: "insertEmbed", index: 19, embed: { pilcrow: true, paraId: "body:p1", properties: {} } },
+    { op: "insert", index: 20, text: "Five", attributes: { del: { id: 2, author: "A" } } },
+    {
+      op: "insertEmbed",
+      index: 24,
+      embed: { pilcrow: true, paraId: "body:p2", properties: { styleId: "Body" } },
+      attributes: { del: { id: 2, author: "A" } },
+    },
   ] as RawOp[];
   const formats = (state: StoryState) =>
     Y.decodeUpdate(state.encodeState()).structs.filter(

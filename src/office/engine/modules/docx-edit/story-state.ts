@@ -115,11 +115,6 @@ const UNTRACKED = { origin: "untracked" };
 /** The attributes of an insert that has none; only read. */
 const NO_ATTRIBUTES: Attributes = Object.freeze({});
 
-interface AppendedInsert {
-  insert: string | Attributes;
-  attributes: Attributes;
-}
-
 /** Equal as yjs compares attribute values: the same value, or records with the same values one level down. */
 function equalAttributes(a: unknown, b: unknown): boolean {
   if (a === b) return true;
@@ -644,69 +639,94 @@ export class StoryState {
   }
 
   private insertRun(text: Y.Text, run: Extract<RawOp, { op: "insert" | "insertEmbed" }>[]) {
-    // Written into an empty story the records are only read; `applyDelta` writes into the attributes it is
-    // given, so through it each insert gets copies.
-    const empty = text._start === null && run[0].index === 0;
+    if (text._start === null && run[0].index === 0) {
+      this.appendToEmpty(text, run);
+      return;
+    }
+    // `applyDelta` writes into the attributes it is given: each insert gets copies.
     const delta: { retain?: number; insert?: string | Attributes; attributes?: Attributes }[] = [];
     if (run[0].index > 0) delta.push({ retain: run[0].index });
     for (const op of run) {
       if (op.op === "insert") {
-        if (op.text === "") continue;
-        const attributes = empty ? (op.attributes ?? NO_ATTRIBUTES) : { ...(op.attributes ?? {}) };
-        delta.push({ insert: op.text, attributes });
+        if (op.text !== "") delta.push({ insert: op.text, attributes: { ...(op.attributes ?? {}) } });
         continue;
       }
       const embed = op.embed as PilcrowEmbed & ObjectEmbed;
       const attributes: Attributes = { ...(op.attributes ?? {}) };
       if (embed.pilcrow) {
-        attributes[PROPERTIES_KEY] = empty ? (embed.properties ?? {}) : { ...(embed.properties ?? {}) };
+        attributes[PROPERTIES_KEY] = { ...(embed.properties ?? {}) };
         delta.push({ insert: { pilcrow: true, paraId: embed.paraId }, attributes });
       } else {
         delta.push({ insert: { embedKind: embed.embedKind, payload: embed.payload ?? {} }, attributes });
       }
     }
-    if (empty) this.appendToEmpty(text, delta as AppendedInsert[]);
-    else text.applyDelta(delta, { sanitize: false });
+    text.applyDelta(delta, { sanitize: false });
   }
 
   /**
    * Writes inserts into an empty story as `applyDelta` would read back, but with a format item only where an
    * attribute changes. `applyDelta` closes every attribute after each insert and opens it again before the
    * next, which for an opened document's runs, most of them in one font and size, was a third of its items.
+   * The operations' records are only read, so they are written as handed.
    */
-  private appendToEmpty(text: Y.Text, inserts: AppendedInsert[]) {
+  private appendToEmpty(text: Y.Text, run: Extract<RawOp, { op: "insert" | "insertEmbed" }>[]) {
     this.doc.transact((transaction) => {
       const client = this.doc.clientID;
+      // Every item here is this client's next: its clock follows the one before.
+      let clock = Y.getState(this.doc.store, client);
       const current = new Map<string, unknown>();
       let left: Y.Item | null = null;
       const append = (content: Y.ContentFormat | Y.ContentString | Y.ContentEmbed) => {
-        const id = Y.createID(client, Y.getState(this.doc.store, client));
-        const item: Y.Item = new Y.Item(id, left, left?.lastId ?? null, null, null, text, null, content);
+        const item: Y.Item = new Y.Item(
+          Y.createID(client, clock),
+          left,
+          left?.lastId ?? null,
+          null,
+          null,
+          text,
+          null,
+          content,
+        );
         item.integrate(transaction, 0);
+        clock += item.length;
         left = item;
       };
-      const setAttributes = (attributes: Attributes) => {
+      const open = (key: string, value: unknown) => {
+        if (value === undefined || value === null || equalAttributes(current.get(key), value)) return;
+        append(new Y.ContentFormat(key, value as object));
+        current.set(key, value);
+      };
+      // A pilcrow's paragraph properties ride as one more attribute, after its own.
+      const setAttributes = (attributes: Attributes, properties?: Attributes) => {
         // A map may lose the entry it is at while it is walked.
         for (const key of current.keys()) {
-          if (attributes[key] !== undefined && attributes[key] !== null) continue;
+          const value = properties !== undefined && key === PROPERTIES_KEY ? properties : attributes[key];
+          if (value !== undefined && value !== null) continue;
           append(new Y.ContentFormat(key, null as unknown as object));
           current.delete(key);
         }
-        for (const key in attributes) {
-          const value = attributes[key];
-          if (value === undefined || value === null || equalAttributes(current.get(key), value)) continue;
-          append(new Y.ContentFormat(key, value));
-          current.set(key, value);
-        }
+        for (const key in attributes)
+          if (properties === undefined || key !== PROPERTIES_KEY) open(key, attributes[key]);
+        if (properties !== undefined) open(PROPERTIES_KEY, properties);
       };
-      for (const insert of inserts) {
-        setAttributes(insert.attributes);
-        append(
-          typeof insert.insert === "string" ? new Y.ContentString(insert.insert) : new Y.ContentEmbed(insert.insert),
-        );
+      for (const op of run) {
+        if (op.op === "insert") {
+          if (op.text === "") continue;
+          setAttributes(op.attributes ?? NO_ATTRIBUTES);
+          append(new Y.ContentString(op.text));
+          continue;
+        }
+        const embed = op.embed as PilcrowEmbed & ObjectEmbed;
+        if (embed.pilcrow) {
+          setAttributes(op.attributes ?? NO_ATTRIBUTES, embed.properties ?? {});
+          append(new Y.ContentEmbed({ pilcrow: true, paraId: embed.paraId }));
+        } else {
+          setAttributes(op.attributes ?? NO_ATTRIBUTES);
+          append(new Y.ContentEmbed({ embedKind: embed.embedKind, payload: embed.payload ?? {} }));
+        }
       }
       // Every attribute ends with the story, as after an insert through the text's own methods.
-      setAttributes({});
+      setAttributes(NO_ATTRIBUTES);
     });
   }
 
