@@ -17,12 +17,37 @@ const TABLES = (() => {
   return tables;
 })();
 
+// Whole words are read as four bytes in this order only on a little-endian machine.
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 /** Updates a running CRC-32 (start from 0) with more bytes. */
 export function crc32(bytes: Uint8Array, previous = 0): number {
   const t = TABLES;
   let c = ~previous >>> 0;
   let i = 0;
-  const end8 = bytes.length - (bytes.length % 8);
+  const length = bytes.length;
+  if (LITTLE_ENDIAN && length >= 64) {
+    // Up to a word boundary byte by byte, then eight bytes as two words a step: a part is checked once,
+    // cold, and a step of two word reads is far fewer instructions than one of eight byte reads.
+    for (; (bytes.byteOffset + i) & 3; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+    const pairs = (length - i) >>> 3;
+    const words = new Uint32Array(bytes.buffer, bytes.byteOffset + i, pairs * 2);
+    for (let w = 0; w < words.length; w += 2) {
+      const a = c ^ words[w];
+      const b = words[w + 1];
+      c =
+        t[1792 + (a & 0xff)] ^
+        t[1536 + ((a >>> 8) & 0xff)] ^
+        t[1280 + ((a >>> 16) & 0xff)] ^
+        t[1024 + (a >>> 24)] ^
+        t[768 + (b & 0xff)] ^
+        t[512 + ((b >>> 8) & 0xff)] ^
+        t[256 + ((b >>> 16) & 0xff)] ^
+        t[b >>> 24];
+    }
+    i += pairs * 8;
+  }
+  const end8 = length - ((length - i) % 8);
   for (; i < end8; i += 8) {
     const a = (c ^ (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24))) >>> 0;
     c =
@@ -35,6 +60,6 @@ export function crc32(bytes: Uint8Array, previous = 0): number {
       t[256 + bytes[i + 6]] ^
       t[bytes[i + 7]];
   }
-  for (; i < bytes.length; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  for (; i < length; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
   return ~c >>> 0;
 }

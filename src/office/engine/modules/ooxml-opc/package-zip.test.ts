@@ -53,6 +53,12 @@ function singleEntry(data: Uint8Array, declaredSize = data.length, method = 8): 
   return out;
 }
 
+function noise(length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  for (let i = 0; i < length; i++) out[i] = (i * 2654435761) >>> 27;
+  return out;
+}
+
 describe("unzip_docx and rezip_docx", () => {
   it("round-trips every part byte for byte, in order, keeping how each was stored", () => {
     const first = unzip_docx(samplePackage());
@@ -70,6 +76,15 @@ describe("unzip_docx and rezip_docx", () => {
       expect(entry.compressed).toBe(first.entries[i].compressed);
       expect(entry.modified).toBe(first.entries[i].modified);
     });
+  });
+
+  it.each([
+    ["stored", 0],
+    ["deflated", 8],
+  ])("reads a %s part of many kilobytes that the archiver's CRC checks", (_name, method) => {
+    const data = noise(70_001);
+    const entry = unzip_docx(zipSync({ "word/document.xml": [data, { level: method === 8 ? 6 : 0 }] })).entries[0];
+    expect([entry.path, entry.compressed, entry.data]).toEqual(["word/document.xml", method === 8, data]);
   });
 
   it("keeps an entry whose name looks like an array index in its place", () => {
@@ -96,6 +111,17 @@ describe("unzip_docx and rezip_docx", () => {
       () => {
         const bytes = singleEntry(text("hello world"), 11, 0);
         bytes[32 + 17] ^= 0xff;
+        return bytes;
+      },
+      /CRC-32 mismatch/,
+    ],
+    [
+      "a deflated part whose recorded CRC is off by one bit",
+      () => {
+        const data = noise(70_000);
+        const bytes = singleEntry(data, data.length, 8);
+        // The CRC of the central directory's one record, which begins 63 bytes before the end record.
+        bytes[bytes.length - 22 - 63 + 16] ^= 0x01;
         return bytes;
       },
       /CRC-32 mismatch/,
