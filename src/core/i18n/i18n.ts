@@ -14,6 +14,14 @@ export interface TranslationTree {
 
 const isServer = typeof window === "undefined";
 
+// The language the server rendered the page in, read before the engine below sets the document's lang itself. A
+// document without one was not rendered by our server (a test page, say): it gets every language.
+const pageLanguage: AppLanguage | null = (() => {
+  if (isServer || typeof document === "undefined") return null;
+  const lang = document.documentElement.getAttribute("lang");
+  return isSupportedLanguage(lang) ? lang : null;
+})();
+
 const currentLanguage = createStore<AppLanguage>(DEFAULT_LANGUAGE);
 
 export function getCurrentLanguage(): AppLanguage {
@@ -90,6 +98,59 @@ export function addTranslations(dictionaries: Partial<Record<AppLanguage, Transl
   serverTexts.clear();
 }
 
+/** A language's texts: the tree itself, or a loader of the module that holds it as its default export. */
+export type LanguageTexts = TranslationTree | (() => Promise<{ default: TranslationTree }>);
+
+interface RegisteredTexts {
+  texts: Partial<Record<AppLanguage, LanguageTexts>>;
+  loads: Map<AppLanguage, Promise<void>>;
+}
+
+const registeredTexts: RegisteredTexts[] = [];
+
+// The languages every dictionary loads as it registers: the page's, and each one a switch has asked for since.
+const wantedLanguages = new Set<AppLanguage>(pageLanguage && !isServer ? [pageLanguage] : SUPPORTED_LANGUAGES);
+
+function loadTexts(entry: RegisteredTexts, language: AppLanguage): Promise<void> {
+  let load = entry.loads.get(language);
+  if (load) return load;
+  const texts = entry.texts[language];
+  if (!texts) return Promise.resolve();
+  const add = (tree: TranslationTree) => addTranslations({ [language]: tree });
+  if (typeof texts !== "function") {
+    add(texts);
+    load = Promise.resolve();
+  } else {
+    load = texts().then(
+      (module) => add(module.default),
+      (error: unknown) => {
+        // A later switch tries again.
+        entry.loads.delete(language);
+        throw error;
+      },
+    );
+  }
+  entry.loads.set(language, load);
+  return load;
+}
+
+/**
+ * Registers a dictionary whose languages load apart, so a page carries only the texts of its own language. The
+ * promise settles once the languages in use are in: a module that awaits it at its top level holds back the page
+ * (or the lazy chunk) that imports it until its texts are there. The server loads every language.
+ */
+export function addLanguageTexts(texts: Partial<Record<AppLanguage, LanguageTexts>>): Promise<void> {
+  const entry: RegisteredTexts = { texts, loads: new Map() };
+  registeredTexts.push(entry);
+  return Promise.all([...wantedLanguages].map((language) => loadTexts(entry, language))).then(() => {});
+}
+
+/** Loads one language's texts of every registered dictionary; those registered later load it as well. */
+export function loadLanguageTexts(language: AppLanguage): Promise<void> {
+  wantedLanguages.add(language);
+  return Promise.all(registeredTexts.map((entry) => loadTexts(entry, language))).then(() => {});
+}
+
 const isEmptyOptions = (value: unknown) =>
   typeof value === "object" && value !== null && Object.getPrototypeOf(value) === Object.prototype && isEmpty(value);
 
@@ -161,6 +222,8 @@ export async function changeLanguage(language: string): Promise<void> {
   }
   if (isServer) return;
   try {
+    // Every text of the new language is in before the page switches, so no view draws a bare key meanwhile.
+    await loadLanguageTexts(language);
     await (activeInstance ?? shared).changeLanguage(language);
   } catch (error) {
     console.warn(`Failed to change locale: ${language}`, error);
