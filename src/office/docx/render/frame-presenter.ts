@@ -310,7 +310,8 @@ export class FramePresenter {
     // and fonts are registered only once the module and its shaper are loaded. The queries follow it.
     const queriesLoaded = this.#queryEngine !== null;
     try {
-      session.layOutForFrames(JSON.stringify(this.#layoutRequest(document)), { provisionalPages: FIRST_BUILT_PAGES });
+      // The request goes as a value: its sections hold the whole body, whose text would only be read back here.
+      session.layOutForFrames(this.#layoutRequest(document), { provisionalPages: FIRST_BUILT_PAGES });
       // The frame is read straight from the builder: its bytes would only be read back here.
       const frame = appliedFrameOfBuilt(session.recordDisplayListFrame(0));
       this.#builtFrame = frame;

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { generatedContract } from "../../../../bench/office/generated-docx";
 import { applyFrameDelta, decodeFrameDelta } from "../../docx/render/frame-delta";
-import { layoutWithRetainedRegions, retainedInputsOf } from "../../docx/render/layout-request";
+import { buildLayoutRequest, layoutWithRetainedRegions, retainedInputsOf } from "../../docx/render/layout-request";
 import { buildDisplayList as buildJsonDisplayList, rangeRects } from "../modules/docx-layout/display-list";
 import { layoutDocument } from "../modules/docx-layout/kernel";
 import { createStoryDisplayMapper } from "./display-points";
@@ -174,6 +174,23 @@ describe("the session's display frames", () => {
       expect(text()).toBe(was.slice(0, -1));
     }
     session.destroy();
+  });
+
+  it("are the same for a request given as a value as for its text, and so is what the worker is handed", async () => {
+    const laid = async (asValue: boolean) => {
+      const session = await createYrsSession();
+      session.openDocx(generatedContract(12), true);
+      const request = { ...buildLayoutRequest(session.materializeDocx(), 24), measurement: undefined };
+      session.layOutForFrames(asValue ? request : JSON.stringify(request), { provisionalPages: 2 });
+      const first = JSON.parse(
+        JSON.stringify(session.recordDisplayListFrame(0).pages, (_k, v) => (typeof v === "bigint" ? String(v) : v)),
+      );
+      const handed = session.residentWorkerSnapshot()?.layoutInput;
+      const rest = session.completeLayoutJson();
+      session.destroy();
+      return { first, handed, rest };
+    };
+    expect(await laid(true)).toEqual(await laid(false));
   });
 
   it("give the first pages of a provisional layout, then the rest once it completes", async () => {

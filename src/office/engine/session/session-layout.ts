@@ -153,14 +153,19 @@ export class SessionLayout {
     return this.#answer(this.#layOut(source, document, request, options.provisionalPages));
   }
 
-  /** Lays the stories out like `layoutJson` for the frames that follow, writing no answer. */
+  /**
+   * Lays the stories out like `layoutJson` for the frames that follow, writing
+   * no answer. A request given as a value is kept as it is, so its caller
+   * does not change it afterwards.
+   */
   layOutForFrames(
     source: LayoutStorySource,
     document: DocxDocument | null,
-    requestJson: string,
+    request: string | object,
     options: LayoutJsonOptions = {},
   ): void {
-    this.#layOut(source, document, JSON.parse(requestJson) as LayoutRequestLike, options.provisionalPages);
+    const value = (typeof request === "string" ? JSON.parse(request) : request) as LayoutRequestLike;
+    this.#layOut(source, document, value, options.provisionalPages);
   }
 
   /** Whether the last layout holds only its first pages. */

@@ -767,9 +767,13 @@ export class YrsSession {
     return this.#layout.layoutJson(this, this.#document, requestJson, options);
   }
 
-  /** Lays the stories out for a layout request when only the frames built next are wanted: no answer is written. */
-  layOutForFrames(requestJson: string, options: LayoutJsonOptions = {}): void {
-    this.#layout.layOutForFrames(this, this.#document, requestJson, options);
+  /**
+   * Lays the stories out for a layout request when only the frames built next
+   * are wanted: no answer is written. The request is its JSON text, or a value
+   * the caller leaves as it is from then on.
+   */
+  layOutForFrames(request: string | object, options: LayoutJsonOptions = {}): void {
+    this.#layout.layOutForFrames(this, this.#document, request, options);
   }
 
   /** Whether the last layout holds only its first pages. */
