@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { DisplayList, DisplayPrimitive } from "../../engine/modules/docx-layout/display-list";
+import {
+  type DisplayList,
+  type DisplayPrimitive,
+  shiftDisplayPage,
+} from "../../engine/modules/docx-layout/display-list";
 import { createDocxLayoutExports } from "../../engine/modules/docx-layout/engine";
 import { CanvasRenderer, onDisplayListSourceFailure, type QueryEngine } from "./canvas-renderer";
 import { applyPositionShifts } from "./frame-delta";
@@ -182,6 +186,28 @@ describe("CanvasRenderer", () => {
     expect([first.handle, engine.calls.filter((c) => c.startsWith("open_display_list")).length]).toEqual([null, 1]);
     expect(next.hitTestRegions(1, 101, 95)?.pos).toBe(15);
     expect(engine.calls).not.toContain(shared ? "update_display_list" : "update_display_list_shared");
+  });
+
+  it.each([
+    ["copies of the pages", false],
+    ["the pages themselves", true],
+  ])("finds a page its layout moved in place, for a session holding %s", (_, shared) => {
+    const engine = realEngine(shared);
+    const later = { ...page([run(10, "x", 100, 100), run(11, "yz", 108, 100)]), pageIndex: 1 };
+    const last = { ...page([run(20, "uvw", 100, 100)]), pageIndex: 2 };
+    const list: DisplayList = { pages: [page([run(1, "abcd", 100, 100)]), later, last] };
+    const first = new CanvasRenderer(list, { engine });
+    // The session holds the second page once asked of it, and knows the span of every page.
+    expect(first.caretRect(12)).toMatchObject({ pageIndex: 1, x: 116 });
+    // The session's layout moved the later pages' positions itself: the frame only names the pages again.
+    shiftDisplayPage(later, 5);
+    shiftDisplayPage(last, 5);
+    const next = new CanvasRenderer({ pages: [...list.pages] }, { engine, previous: first });
+    expect([next.caretRect(17), next.caretRect(26), next.caretRect(12)]).toMatchObject([
+      { pageIndex: 1, x: 116 },
+      { pageIndex: 2, x: 108 },
+      null,
+    ]);
   });
 
   it("asks the engine once for a range it answered for the same list", () => {

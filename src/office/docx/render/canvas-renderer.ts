@@ -1,3 +1,4 @@
+import { displayPageBodyShift } from "../../engine/modules/docx-layout/body-shift";
 import type {
   DisplayList,
   DisplayListDelta,
@@ -258,7 +259,7 @@ export class CanvasRenderer {
   /** A copy of a page goes stale when the page is shifted in place; the page itself does not. */
   #stateOf(page: DisplayPage): string {
     const revision = CanvasRenderer.revision(page);
-    return this.#shared() ? String(revision) : `${revision}:${pageShiftRevision(page)}`;
+    return this.#shared() ? String(revision) : `${revision}:${pageShiftRevision(page)}:${displayPageBodyShift(page)}`;
   }
 
   #openWith(list: DisplayList): number {
@@ -672,16 +673,21 @@ export class CanvasRenderer {
   }
 }
 
-/** Each page's span at the in-place shift revision it was read at: a key press moves positions, not pages. */
-const spans = new WeakMap<DisplayPage, { revision: number; span: [number, number] | null }>();
+/**
+ * Each page's span at the in-place shifts it was read at, a frame's and its layout's own: a key press moves
+ * positions, not pages.
+ */
+const spans = new WeakMap<DisplayPage, { revision: number; body: number; span: [number, number] | null }>();
 
 function spanOf(page: DisplayPage): [number, number] | null {
   const revision = pageShiftRevision(page);
+  const body = displayPageBodyShift(page);
   const known = spans.get(page);
-  if (known?.revision === revision) return known.span;
+  if (known?.revision === revision && known.body === body) return known.span;
   const moved = known ? movedSpan(page, known) : undefined;
-  const span = moved === undefined ? readSpan(page) : moved;
-  spans.set(page, { revision, span });
+  const by = body - (known?.body ?? 0);
+  const span: [number, number] | null = moved === undefined ? readSpan(page) : moved && [moved[0] + by, moved[1] + by];
+  spans.set(page, { revision, body, span });
   return span;
 }
 

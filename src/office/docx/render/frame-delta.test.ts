@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { DisplayPage } from "../../engine/modules/docx-layout/display-list";
+import { type DisplayPage, shiftDisplayPage } from "../../engine/modules/docx-layout/display-list";
 import {
   FrameBuilder,
   type FrameHeader,
@@ -635,6 +635,52 @@ describe("FrameBuilder", () => {
       expect(decodeFrameDelta(recorder.build(next, base))).toEqual(decodeFrameDelta(writer.build(next, base)));
     },
   );
+
+  /** Each step's pages, with how far the pages kept from the step before moved in place (as a layout moves them). */
+  type Step = () => { pages: DisplayPage[]; shifts?: Map<DisplayPage, number>; base?: number };
+  const kept = (pages: DisplayPage[], delta: number) => {
+    for (const p of pages) shiftDisplayPage(p, delta);
+    return new Map(pages.map((p) => [p, delta]));
+  };
+  it.each<[string, (start: DisplayPage[]) => Step[]]>([
+    [
+      "a key on the first page, the later pages moved in place",
+      ([, b, c]) => [
+        () => ({ pages: [body(0, [0, 1, 2], "b"), b, c], shifts: kept([b, c], 1) }),
+        () => ({ pages: [body(0, [0, 1, 2, 3], "c"), b, c], shifts: kept([b, c], 1) }),
+      ],
+    ],
+    [
+      "a key that sends a later page again and drops the last",
+      ([a]) => [() => ({ pages: [a, body(1, [2, 3, 4], "d")] })],
+    ],
+    [
+      "a page with notes kept while its anchors move, then a page added",
+      ([, , c]) => [
+        () => ({ pages: [body(0, [0, 1, 2], "b"), noted, c], shifts: kept([c], 1) }),
+        () => ({ pages: [body(0, [0, 1, 2], "b"), noted, c, body(3, [9])], shifts: kept([noted, c], -1) }),
+      ],
+    ],
+    [
+      "a delta the receiver does not hold the base of, which is full",
+      ([a, b]) => [() => ({ pages: [a, b], base: 99 })],
+    ],
+  ])("records a delta frame, %s, as applying its bytes onto the frame before gives it", (_name, script) => {
+    const start = [body(0, [0, 1]), body(1, [2, 3]), body(2, [4, 5])];
+    const writer = new FrameBuilder();
+    const recorder = new FrameBuilder();
+    const options = (base: number) => ({ docEpoch: 1, layoutEpoch: 1, baseFrameEpoch: base });
+    let applied = applyFrameDelta(null, decodeFrameDelta(writer.build(start, options(0))), false);
+    let recorded = appliedFrameOfBuilt(recorder.record(start, options(0)));
+    for (const step of script(start)) {
+      const { pages, shifts, base } = step();
+      const at = base ?? applied.frameEpoch;
+      applied = applyFrameDelta(applied, decodeFrameDelta(writer.build(pages, options(at), shifts)), false);
+      const built = recorder.record(pages, options(at), shifts);
+      recorded = appliedFrameOfBuilt(built, built.header.full ? null : recorded);
+      expect(heldView(recorded)).toEqual(heldView(applied));
+    }
+  });
 
   it("records only full frames", () => {
     const builder = new FrameBuilder();

@@ -1145,14 +1145,22 @@ export function applyFrameDelta(previous: AppliedFrame | null, delta: FrameDelta
 }
 
 /**
- * A full frame a builder of this thread made, as applying its bytes would
- * give it, without writing or reading them. Its pages are the builder's own
- * objects, so what applies later frames onto it must not change them in place.
+ * A frame a builder of this thread made, as applying its bytes would give
+ * it, without writing or reading them: a full frame, or a delta onto
+ * `previous`, the frame the builder made before it. Its pages are the
+ * builder's own objects, so what applies later frames onto it must not
+ * change them in place.
  */
-export function appliedFrameOfBuilt(built: BuiltFrame): AppliedFrame {
+export function appliedFrameOfBuilt(built: BuiltFrame, previous: AppliedFrame | null = null): AppliedFrame {
   const { header } = built;
-  if (!header.full) fail("only a full frame stands without the frame it builds on", "base-mismatch");
+  if (!header.full && previous?.frameEpoch !== header.baseFrameEpoch)
+    fail("only a full frame stands without the frame it builds on", "base-mismatch");
+  const held = new Map<bigint, AppliedPage>();
+  if (!header.full) for (const record of previous!.pages) held.set(record.pageId, record);
   const pages: AppliedPage[] = built.pages.map((record) => {
+    // A page the delta did not send again keeps the primitive ids its receiver gave it.
+    const kept = built.upserted.has(record.pageId) ? undefined : held.get(record.pageId);
+    if (kept) return { ...record, primitiveIds: kept.primitiveIds };
     const count = canonicalCount(record.page);
     const primitiveIds = new BigUint64Array(count);
     for (let k = 0; k < count; k++) primitiveIds[k] = BigInt(k + 1);

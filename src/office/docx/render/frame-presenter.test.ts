@@ -126,6 +126,41 @@ describe("typing on the page's thread", () => {
   });
 });
 
+describe("typing on the page's thread, frame after frame", () => {
+  /** The pages a presenter shows of a session, as plain values. */
+  const shownPages = (presenter: InstanceType<typeof FramePresenter>) =>
+    JSON.parse(JSON.stringify(presenter.getSnapshot().presented?.frame?.displayList.pages ?? null));
+
+  it("shows what a fresh layout of the document shows, after keys, deletes and a layout of its own", async () => {
+    const session = await createYrsSession();
+    session.openDocx(generatedContract(3), true);
+    const presenter = new FramePresenter({ useWorker: false });
+    await presenter.present(session, session.materializeDocx());
+    const paraId = session.paragraphs("body")[1].paraId;
+    session.setSelection({ story: "body", paraId, offset: 3 });
+    await presenter.applyInput("ab");
+    await presenter.applyDelete("backward");
+    // An edit laid out the usual way builds on the typed frames, moving the later pages, and typing goes on from it.
+    session.insertText({ story: "body", paraId, offset: 0 }, "Z");
+    await presenter.relayout();
+    await presenter.applyInput("cde");
+    await presenter.applyDelete("forward", 2);
+    // The same edits made straight to another session of the document, laid out once at the end.
+    const fresh = await createYrsSession();
+    fresh.openDocx(generatedContract(3), true);
+    const at = (offset: number) => ({ story: "body", paraId, offset });
+    fresh.insertText(at(3), "ab");
+    fresh.deleteRange({ story: "body", start: at(4), end: at(5) });
+    fresh.insertText(at(0), "Z");
+    fresh.insertText(at(5), "cde");
+    fresh.deleteRange({ story: "body", start: at(8), end: at(10) });
+    const other = new FramePresenter({ useWorker: false });
+    await other.present(fresh, fresh.materializeDocx());
+    expect(session.paragraphs("body")[1].text).toBe(fresh.paragraphs("body")[1].text);
+    expect(shownPages(presenter)).toEqual(shownPages(other));
+  });
+});
+
 describe("the first pages before the worker holds the document", () => {
   it("shows them from this thread, then the worker's first frame of the same pages under the same ids", async () => {
     const bytes = generatedContract(8);

@@ -1,5 +1,6 @@
 import type { DocxDocument } from "../../engine/model/docx-document";
 import type { DisplayList } from "../../engine/modules/docx-layout/display-list";
+import type { BuiltFrame } from "../../engine/modules/docx-layout/frame-writer";
 import type { YrsSession } from "../../engine/session/yrs-session";
 import {
   acquireResidentWorker,
@@ -686,14 +687,16 @@ export class FramePresenter {
     destroy = true,
   ): InputResult | null {
     if (destroy) this.fallBack();
-    const epoch = this.#snapshot.presented?.frame?.frameEpoch ?? 0;
-    let bytes: Uint8Array;
+    const shown = this.#snapshot.presented?.frame ?? null;
+    const epoch = shown?.frameEpoch ?? 0;
+    // The frame is taken from this thread's builder as it holds it: its bytes would only be read back here.
+    let built: BuiltFrame;
     let deletedUnits: number | undefined;
     try {
       if (input.kind === "insert") {
         const head = session.selection()?.head;
         const before = session.version();
-        bytes = session.applyInput(input.text, epoch);
+        built = session.recordInput(input.text, epoch);
         if (head)
           this.#noteEdit({
             story: head.story,
@@ -703,14 +706,15 @@ export class FramePresenter {
             version: session.version(),
           });
       } else {
-        bytes = session.applyDelete(input.direction, epoch, input.count);
+        built = session.recordDelete(input.direction, epoch, input.count);
         deletedUnits = session.residentDeletedUnits();
       }
     } catch (error) {
       if (error instanceof Error && error.message.includes(NOT_READY)) return null;
       throw error;
     }
-    const frame = this.#applyFrame(bytes);
+    const frame = appliedFrameOfBuilt(built, built.header.full ? null : shown);
+    this.#builtFrame = frame;
     const caret = session.residentCaretSnapshot();
     this.#publish(frame, caret ? { ...caret, selection: session.selection() } : null, "main");
     this.hold.frameUnpainted();

@@ -925,6 +925,17 @@ export class YrsSession {
 
   /** Types plain text at the collapsed caret in the body and answers the frame of the new layout. */
   applyInput(text: string, frameEpoch: number): Uint8Array {
+    this.#typeResident(text);
+    return this.buildDisplayListFrame("{}", frameEpoch);
+  }
+
+  /** Types as `applyInput` does, answering the frame as its receiver in this thread holds it, with no bytes written. */
+  recordInput(text: string, frameEpoch: number): BuiltFrame {
+    this.#typeResident(text);
+    return this.recordDisplayListFrame(frameEpoch);
+  }
+
+  #typeResident(text: string) {
     this.#layout.requireResidentInput();
     const head = this.#residentCaret();
     if (text === "" || /[\r\n]/.test(text)) throw new Error("resident input state is not ready for line breaks");
@@ -932,7 +943,6 @@ export class YrsSession {
     this.insertText(head, text);
     this.setSelection({ ...head, offset: head.offset + text.length });
     this.#layout.relayout(this, this.#document, { before, story: head.story, paraId: head.paraId });
-    return this.buildDisplayListFrame("{}", frameEpoch);
   }
 
   /**
@@ -941,6 +951,17 @@ export class YrsSession {
    * edge with nothing removed is refused as not ready.
    */
   applyDelete(direction: string, frameEpoch: number, count = 1): Uint8Array {
+    this.#deleteResident(direction, count);
+    return this.buildDisplayListFrame("{}", frameEpoch);
+  }
+
+  /** Deletes as `applyDelete` does, answering the frame as its receiver in this thread holds it. */
+  recordDelete(direction: string, frameEpoch: number, count = 1): BuiltFrame {
+    this.#deleteResident(direction, count);
+    return this.recordDisplayListFrame(frameEpoch);
+  }
+
+  #deleteResident(direction: string, count: number) {
     this.#layout.requireResidentInput();
     let head = this.#residentCaret();
     const before = this.version();
@@ -966,7 +987,6 @@ export class YrsSession {
     this.setSelection(head);
     this.#deletedUnits = deleted;
     this.#layout.relayout(this, this.#document, { before, story: head.story, paraId: head.paraId });
-    return this.buildDisplayListFrame("{}", frameEpoch);
   }
 
   #deletedUnits = 0;

@@ -1,3 +1,4 @@
+import { noteBodyShift } from "./body-shift";
 import type { Box, CellTag, KernelLayout, LayoutNoteArea, LayoutPage, Line, Piece } from "./kernel";
 
 // Display lists from a laid-out document, and the geometry queries over them:
@@ -365,6 +366,7 @@ export function displayPageOf(page: LayoutPage, index: number): DisplayPage {
  * count their positions in stories of their own, which a body edit leaves.
  */
 export function shiftDisplayPage(page: DisplayPage, delta: number): void {
+  noteBodyShift(page, delta);
   // Every primitive of every later page goes through here on each key: the fields are named, not looked up.
   for (const primitive of page.primitives) {
     if (typeof primitive.docStart === "number") primitive.docStart += delta;
