@@ -48,3 +48,11 @@ export function supportsSvgBackdropFilter(): boolean {
 export function setSvgBackdropFilterSupportForTests(value: boolean | null): void {
   svgBackdropSupport = value;
 }
+
+/** The page's next idle moment, or a short wait where the browser has none. */
+export function afterFirstScreen(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: 2_000 });
+    else setTimeout(resolve, 200);
+  });
+}

@@ -1,6 +1,7 @@
 // One measuring run of a glass surface: measure the element once per animation frame, build and decode the map,
 // and hand over the newest filter of a run that is still live.
 import { isWorkspaceInteracting, subscribeWorkspaceInteractionEnd } from "~/workspace/interaction";
+import { afterFirstScreen } from "./capabilities";
 import { LIQUID_GLASS_MAX_DPR, type LiquidGlassParameters } from "./constants";
 import { buildLiquidGlassFilter, type LiquidGlassFilterDefinition } from "./filter";
 import { buildRefractionDisplacementMap } from "./refraction";
@@ -36,16 +37,9 @@ let browserEnvironment: LiquidGlassRunEnvironment | null = null;
 let encoder: typeof import("./map-builder") | null = null;
 let encoderLoad: Promise<unknown> | null = null;
 
-// The glass shows its fallback until a map is decoded anyway; its encoder can wait until the page is idle.
-function afterFirstScreen(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: 2_000 });
-    else setTimeout(resolve, 200);
-  });
-}
-
 function prepareEncoder(): Promise<unknown> | null {
   if (encoder) return null;
+  // The glass shows its fallback until a map is decoded anyway; its encoder can wait until the page is idle.
   encoderLoad ??= afterFirstScreen()
     .then(() => import("./map-builder"))
     .then(

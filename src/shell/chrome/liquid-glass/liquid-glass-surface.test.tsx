@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { beginWorkspaceInteraction } from "~/workspace/interaction";
 import { setSvgBackdropFilterSupportForTests } from "./capabilities";
 import type { LiquidGlassRunEnvironment } from "./filter-run";
-import { LiquidGlassSurface } from "./liquid-glass-surface";
+import { LiquidGlassSurface, preloadLiquidGlassRun } from "./liquid-glass-surface";
 
 interface FakeGlass {
   environment: LiquidGlassRunEnvironment;
@@ -79,7 +79,34 @@ afterEach(() => {
   setSvgBackdropFilterSupportForTests(null);
 });
 
+// Runs first: the glass code is not in yet.
+describe("a surface before the glass code is in", () => {
+  it("starts its run once the code lands at idle, and a surface gone by then never starts one", async () => {
+    sized(200, 50);
+    const live = fakeGlass();
+    const gone = fakeGlass();
+    const { container } = render(<LiquidGlassSurface glassEnvironment={live.environment} />);
+    const early = render(<LiquidGlassSurface glassEnvironment={gone.environment} />);
+    act(() => {
+      live.flushFrames();
+      gone.flushFrames();
+    });
+    expect(live.encodeMap).not.toHaveBeenCalled();
+    early.unmount();
+    await vi.waitFor(() => {
+      act(() => live.flushFrames());
+      expect(live.encodeMap).toHaveBeenCalledTimes(1);
+    });
+    gone.flushFrames();
+    expect(gone.encodeMap).not.toHaveBeenCalled();
+    await act(async () => live.decodes[0].resolve());
+    expect(surfaceElement(container).dataset.liquidGlass).toBe("refracting");
+  });
+});
+
 describe("LiquidGlassSurface", () => {
+  beforeAll(() => preloadLiquidGlassRun());
+
   it("shows the fallback until the map is decoded, then references its filter", async () => {
     sized(200, 50);
     const glass = fakeGlass();

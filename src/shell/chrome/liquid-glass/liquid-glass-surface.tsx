@@ -11,10 +11,10 @@ import {
   useState,
 } from "react";
 import { useOptionalTheme } from "~/core/theme/theme-provider";
-import { supportsSvgBackdropFilter, usePrefersReducedTransparency } from "./capabilities";
+import { afterFirstScreen, supportsSvgBackdropFilter, usePrefersReducedTransparency } from "./capabilities";
 import { LIQUID_GLASS_DEFAULTS, LIQUID_GLASS_SHADOW, type LiquidGlassToneSetting } from "./constants";
 import type { LiquidGlassFilterDefinition } from "./filter";
-import { type BuiltLiquidGlassFilter, type LiquidGlassRunEnvironment, startLiquidGlassRun } from "./filter-run";
+import type { BuiltLiquidGlassFilter, LiquidGlassRunEnvironment, LiquidGlassRunOptions } from "./filter-run";
 import { liquidGlassPalette, resolveLiquidGlassTone } from "./palette";
 
 export interface LiquidGlassSurfaceProps extends Omit<ComponentProps<"div">, "children" | "style"> {
@@ -64,6 +64,44 @@ export function LiquidGlassFilterElement({ definition }: { definition: LiquidGla
   );
 }
 
+// The glass shows its fallback until a map is decoded, and its maps are built once the page is idle: the code that
+// measures and builds them comes then too, once for every surface.
+let glassRun: typeof import("./filter-run") | null = null;
+let glassRunLoad: Promise<unknown> | null = null;
+
+export function preloadLiquidGlassRun(): Promise<unknown> {
+  glassRunLoad ??= import("./filter-run").then(
+    (loaded) => {
+      glassRun = loaded;
+    },
+    (error: unknown) => {
+      // Tried again by the next surface; meanwhile the glass shows its fallback.
+      glassRunLoad = null;
+      throw error;
+    },
+  );
+  return glassRunLoad;
+}
+
+/** Starts the run at once when its code is in, else once it lands at idle; the returned function ends it. */
+function startGlassRun(options: LiquidGlassRunOptions): () => void {
+  if (glassRun) return glassRun.startLiquidGlassRun(options);
+  let ended = false;
+  let stop: (() => void) | null = null;
+  afterFirstScreen()
+    .then(preloadLiquidGlassRun)
+    .then(
+      () => {
+        if (!ended && glassRun) stop = glassRun.startLiquidGlassRun(options);
+      },
+      () => {},
+    );
+  return () => {
+    ended = true;
+    stop?.();
+  };
+}
+
 const LAYER: CSSProperties = {
   position: "absolute",
   inset: 0,
@@ -105,7 +143,7 @@ export function LiquidGlassSurface({
   useEffect(() => {
     const element = elementRef.current;
     if (!refractionOn || !element) return;
-    return startLiquidGlassRun({
+    return startGlassRun({
       element,
       parameters: {
         radius,
