@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished } from "vitest";
 import type { ChatTestFault } from "~/core/api/chat";
+import { chatService } from "../../../../local-backend/chat/service";
 import { visitorClient } from "../../../../local-backend/chat/testing";
 import { applyConversationChange } from "../apply-change";
 import { configureChatBackend } from "../backend";
@@ -79,6 +80,14 @@ const completed = (events: ChatStreamEvent[]) => events.some((event) => event.ty
 
 describe("live thread stream against the local chat service", () => {
   it("runs one run as a sequence of events that ends at the run's terminal page", async () => {
+    // The run starts as it is triggered: give the stream time to connect before the compaction, or it is only in
+    // the page the stream starts from.
+    const settings = chatService(chat.backend.ctx).settings;
+    const frameDelay = settings.frameDelayMs;
+    settings.frameDelayMs = 60;
+    onTestFinished(() => {
+      settings.frameDelayMs = frameDelay;
+    });
     const { threadId } = await chat.owner.createChat({ title: "Stream" });
     const seen: ChatStreamEvent[] = [];
     for await (const event of chatStream("Hello", { thread_id: threadId, root_thread_id: threadId })) seen.push(event);

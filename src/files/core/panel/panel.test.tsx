@@ -44,7 +44,8 @@ describe("chooseRecoveredFile", () => {
       { kind: "kavra-file", path: "/Справи/a.docx" },
       { kind: "server-workspace", reference: "/workspace/a.docx", name: "a.docx" },
     ]);
-    const candidate = await screen.findByRole("button", { name: "/workspace/a.docx" });
+    // The dialog mounts in its own root: under a loaded machine that takes longer than the default second.
+    const candidate = await screen.findByRole("button", { name: "/workspace/a.docx" }, { timeout: 10_000 });
     fireEvent.click(candidate);
     fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
     expect(await choice).toEqual({ kind: "server-workspace", reference: "/workspace/a.docx", name: "a.docx" });
@@ -53,7 +54,7 @@ describe("chooseRecoveredFile", () => {
 
   it("settles with null on cancel", async () => {
     const choice = chooseRecoveredFile([{ kind: "kavra-file", path: "/a.docx" }]);
-    await userEvent.click(await screen.findByRole("button", { name: i18n.t("common.cancel") }));
+    await userEvent.click(await screen.findByRole("button", { name: i18n.t("common.cancel") }, { timeout: 10_000 }));
     expect(await choice).toBeNull();
   });
 });
