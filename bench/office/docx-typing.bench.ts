@@ -2,26 +2,50 @@
 // repainted page on the generated 100-page contract, laid out through the
 // resident worker and through the page's own engine (goal under 16 ms), beside
 // a plain contenteditable's key press to its next frame in the same run.
+// Through the worker, the page with its caret reaches the screen from the
+// worker's own canvas: that is timed from a trace, up to the display's draw,
+// beside the plain contenteditable timed the same way.
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { buildFixturePage, serveFixturePage } from "../../e2e/fixture-pages";
 import { ARTIFACTS_DIR, launchBrowser, openPage } from "../../e2e/harness";
+import { keysOnScreen, traced } from "./docx-typing-screen";
 
 const FIXTURE_ROOT = join(import.meta.dirname, "docx-typing-fixture");
 const OUT_DIR = join(ARTIFACTS_DIR, "docx-typing-bench");
 const KEYS = 40;
+/** Keys typed under the trace: it slows the page a little, so they are timed apart from the others. */
+const TRACED_KEYS = 20;
 const GOAL_MS = 16;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
+async function typeKeys(page: Page, field: "docx" | "plain", count: number) {
+  const from = await page.evaluate((f) => window.__docxTyping[f].length, field);
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press(i % 7 === 6 ? "Space" : "e");
+    await page.waitForFunction(
+      (n) => window.__docxTyping[n.field].length > n.i,
+      { field, i: from + i },
+      { timeout: 30_000 },
+    );
+  }
+}
+
 async function typeInto(page: Page, selector: string, field: "docx" | "plain") {
   await page.click(selector);
   // Warm up the first keys out of the count.
-  for (let i = 0; i < KEYS + 5; i++) {
-    await page.keyboard.press(i % 7 === 6 ? "Space" : "e");
-    await page.waitForFunction((n) => window.__docxTyping[n.field].length > n.i, { field, i }, { timeout: 30_000 });
-  }
+  await typeKeys(page, field, KEYS + 5);
   return (await page.evaluate((f) => window.__docxTyping[f], field)).slice(5);
+}
+
+/** The keys' times to the screen from a trace of `count` more keys typed where the focus is. */
+async function typeTraced(browser: Browser, page: Page, field: "docx" | "plain") {
+  const source = field === "docx" ? "worker canvas" : "page";
+  const events = await traced(browser, page, source, () => typeKeys(page, field, TRACED_KEYS));
+  return field === "docx"
+    ? keysOnScreen(events, { key: "key:docx" }, "worker canvas")
+    : keysOnScreen(events, { key: "key:plain", changed: "changed:plain" }, "page");
 }
 
 async function run(worker: boolean) {
@@ -38,14 +62,24 @@ async function run(worker: boolean) {
     if (box) await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.25);
     const docx = (await typeInto(page, '[data-testid="docx-input"]', "docx").catch(async () => {
       // The hidden input takes no clicks of its own; the press on the page focused it.
-      for (let i = 0; i < KEYS + 5; i++) {
-        await page.keyboard.press("e");
-        await page.waitForFunction((n) => window.__docxTyping.docx.length > n, i, { timeout: 30_000 });
-      }
+      await typeKeys(page, "docx", KEYS + 5);
       return (await page.evaluate(() => window.__docxTyping.docx)).slice(5);
     })) as number[];
+    let screen: { docx: number; plain: number; caretKeys: string } | null = null;
+    if (worker) {
+      const docxScreen = await typeTraced(chrome.browser, page, "docx");
+      const caret = (await page.evaluate(() => window.__docxTyping.caret)).slice(-TRACED_KEYS);
+      const plain = await typeInto(page, "#plain", "plain");
+      const plainScreen = await typeTraced(chrome.browser, page, "plain");
+      screen = {
+        docx: median(docxScreen),
+        plain: median(plainScreen),
+        caretKeys: `${caret.filter(Boolean).length} of ${caret.length}`,
+      };
+      return { engine, docx: median(docx), plain: median(plain), screen };
+    }
     const plain = await typeInto(page, "#plain", "plain");
-    return { engine, docx: median(docx), plain: median(plain) };
+    return { engine, docx: median(docx), plain: median(plain), screen };
   } finally {
     await chrome.close();
     await new Promise((done) => served.server.close(done));
@@ -56,8 +90,19 @@ await buildFixturePage(FIXTURE_ROOT, OUT_DIR);
 for (const worker of [true, false]) {
   const figures = await run(worker);
   const label = worker ? "resident worker" : "page's engine";
-  console.log(
-    `key press to repainted page, 100 pages, ${label} (${figures.engine} painter): median ${figures.docx.toFixed(1)} ms (goal < ${GOAL_MS} ms)`,
-  );
+  if (figures.screen) {
+    console.log(
+      `key press to repainted page with its caret on screen, 100 pages, ${label} (${figures.engine} painter, traced): median ${figures.screen.docx.toFixed(1)} ms (goal < ${GOAL_MS} ms; the worker drew the caret on ${figures.screen.caretKeys} keys)`,
+    );
+    console.log(
+      `  baseline, plain contenteditable key press to its change on screen (traced): median ${figures.screen.plain.toFixed(1)} ms`,
+    );
+    console.log(
+      `  the page's own thread takes the worker's repaint, to its next frame: median ${figures.docx.toFixed(1)} ms`,
+    );
+  } else
+    console.log(
+      `key press to repainted page, 100 pages, ${label} (${figures.engine} painter): median ${figures.docx.toFixed(1)} ms (goal < ${GOAL_MS} ms)`,
+    );
   console.log(`  baseline, plain contenteditable key press to next frame: median ${figures.plain.toFixed(1)} ms`);
 }

@@ -11,20 +11,25 @@ import { generatedContract } from "../generated-docx";
 
 declare global {
   interface Window {
-    __docxTyping: { docx: number[]; plain: number[]; engine?: string };
+    /** Key press timings, and for each docx key whether the worker drew the caret with the page. */
+    __docxTyping: { docx: number[]; plain: number[]; caret: boolean[]; engine?: string };
   }
 }
 
-window.__docxTyping = { docx: [], plain: [] };
+window.__docxTyping = { docx: [], plain: [], caret: [] };
 const useWorker = new URLSearchParams(location.search).get("worker") !== "0";
 
-/** Times from a key press to the next frame once `painted` says the change is on screen. */
-function timeKeys(target: HTMLElement, samples: number[], painted: (since: number) => boolean) {
+/**
+ * Times from a key press to the next frame once `painted` says the change is on screen; each press is also marked
+ * as `key:<name>` for a trace to time.
+ */
+function timeKeys(target: HTMLElement, name: string, samples: number[], painted: (since: number) => boolean) {
   let started: number | null = null;
   let mark = 0;
   target.addEventListener(
     "keydown",
     () => {
+      performance.mark(`key:${name}`);
       started = performance.now();
       mark = started;
       const wait = () => {
@@ -69,9 +74,13 @@ function App() {
           }
         });
         const input = document.querySelector<HTMLElement>('[data-testid="docx-input"]') as HTMLElement;
-        timeKeys(input, window.__docxTyping.docx, (since) => {
+        timeKeys(input, "docx", window.__docxTyping.docx, (since) => {
           const page = document.querySelector<HTMLCanvasElement>('canvas[data-page-index="0"]');
-          if (page?.dataset.painter === "worker") return epochAt >= since;
+          if (page?.dataset.painter === "worker") {
+            if (epochAt < since) return false;
+            window.__docxTyping.caret.push(presenter.hold.isActive());
+            return true;
+          }
           const now = Number(page?.dataset.paints ?? 0);
           if (now !== paints) {
             paints = now;
@@ -88,9 +97,10 @@ function App() {
     const plain = document.getElementById("plain") as HTMLElement;
     let changedAt = 0;
     plain.addEventListener("input", () => {
+      performance.mark("changed:plain");
       changedAt = performance.now();
     });
-    timeKeys(plain, window.__docxTyping.plain, (since) => changedAt >= since);
+    timeKeys(plain, "plain", window.__docxTyping.plain, (since) => changedAt >= since);
   }, []);
   return (
     <>
