@@ -83,6 +83,20 @@ describe("queries over a display list", () => {
     expect(rangeRectsRegion(list, "header", "rIdX", 1, 3)).toEqual([]);
   });
 
+  it("finds a range on a page whose document positions were moved in place since it was asked before", () => {
+    const list = twoParagraphs();
+    const before = rangeRects(list, 12, 14);
+    expect(before).toHaveLength(1);
+    // As a frame shifts a page that only moved: the same primitives, further on in the document.
+    for (const prim of list.pages[0].primitives)
+      if (typeof prim.docStart === "number" && typeof prim.docEnd === "number") {
+        prim.docStart += 5;
+        prim.docEnd += 5;
+      }
+    expect(rangeRects(list, 17, 19)).toEqual(before);
+    expect(rangeRects(list, 3, 4)).toEqual([]);
+  });
+
   it("moves the caret down and up a line, keeping the goal column", () => {
     const list = twoParagraphs();
     const down = verticalMove(list, 3, "down", Number.NaN)!;

@@ -394,8 +394,16 @@ interface QueryLine {
   prims: (DisplayPrimitive & { docStart: number; docEnd: number })[];
 }
 
+/**
+ * The lines of each list of primitives already gathered. A page keeps its list while typing changes another page,
+ * and a list is never changed in place: moving a page's document positions leaves its lines as they were.
+ */
+const gatheredLines = new WeakMap<readonly DisplayPrimitive[], QueryLine[]>();
+
 /** Lines of a region's positioned primitives, by baseline, top to bottom. */
 function linesOf(prims: readonly DisplayPrimitive[]): QueryLine[] {
+  const known = gatheredLines.get(prims);
+  if (known) return known;
   const lines: QueryLine[] = [];
   for (const p of prims) {
     if (!hasPositions(p) || (p.kind !== "glyphRun" && p.kind !== "text" && p.kind !== "image")) continue;
@@ -413,7 +421,9 @@ function linesOf(prims: readonly DisplayPrimitive[]): QueryLine[] {
     line.bottom = Math.max(line.bottom, p.y + p.h);
     line.prims.push(p);
   }
-  return lines.sort((a, b) => a.top - b.top);
+  lines.sort((a, b) => a.top - b.top);
+  gatheredLines.set(prims, lines);
+  return lines;
 }
 
 const segmenter =
@@ -539,6 +549,8 @@ function rectsIn(pageIndex: number, prims: readonly DisplayPrimitive[], from: nu
   // Most pages hold nothing of the range: they are passed over before their lines are gathered.
   if (!prims.some((p) => hasPositions(p) && p.docStart <= hi && p.docEnd >= lo)) return;
   for (const line of linesOf(prims)) {
+    // A line with nothing of the range gives no rectangle.
+    if (!line.prims.some((p) => p.docStart <= hi && p.docEnd >= lo)) continue;
     let rect: Rect | null = null;
     for (const p of [...line.prims].sort((a, b) => a.x - b.x)) {
       const s = Math.max(lo, p.docStart);
