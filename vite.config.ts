@@ -27,7 +27,8 @@ const SRC = inSource("./src/");
 
 // A dictionary kept in one language per module (`x.uk.ts`, `x.en.ts`) loads only in the page's language. The first
 // screen's dictionaries wait for their texts one after another as the entry runs: each language's modules go out
-// as one chunk, so they arrive in one request. The chat window's texts travel apart, with the window's own chunks.
+// as one chunk, so their texts arrive in one request (each dictionary then reaches it through a tiny re-export).
+// The chat window's texts travel apart, with the window's own chunks.
 const CHAT_WINDOW_CODE = /[\\/]src[\\/]chat[\\/]window[\\/]/;
 const LANGUAGE_TEXTS = ["uk", "en"].map((language) => ({
   name: `texts-${language}`,
