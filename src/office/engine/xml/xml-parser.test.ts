@@ -81,6 +81,11 @@ describe("parseXml", () => {
     ["']]>' in text after a comment holding it", "<r><!-- ]]> --><t>]]></t></r>", "']]>' is not allowed in text"],
     ["a bare ampersand after a reference", '<r a="&amp;"><t>fish & chips</t></r>', "an '&' must start"],
     ["a bare ampersand in a later value", '<r a="x" b="&amp;" c="& "/>', "an '&' must start"],
+    ["an attribute without '='", '<a b"1"/>', "'=' expected after attribute b"],
+    ["a value without quotes", "<a b= 1/>", "quoted value expected for attribute b"],
+    ["attributes with no space between", '<a b="1"c="2"/>', "whitespace expected before an attribute"],
+    ["a start tag cut after a space", '<a b="1" \n', "unterminated start tag <a>"],
+    ["a name starting with a digit", "<a><1b/></a>", "a name was expected"],
   ])("refuses %s", (_name, source, message) => {
     expect(() => parseXml(source)).toThrow(message);
   });
@@ -97,6 +102,7 @@ describe("parseXml", () => {
     ["digits, dots, hyphens and underscores", '<a.b-c_1 x-2.y_="1"/>', "a.b-c_1", "x-2.y_"],
     ["letters past ASCII", '<élan Ünter="1"/>', "élan", "Ünter"],
     ["names ended by a space or '='", '<p\tq= "1" />', "p", "q"],
+    ["line breaks and tabs around '='", "<p\r\nQ2 \n=\t'1'\r/>", "p", "Q2"],
   ])("reads element and attribute names %s", (_name, source, element, attribute) => {
     const { root } = parseXml(source);
     expect([root.name, root.attributeList[0]]).toEqual([element, attribute]);

@@ -269,11 +269,12 @@ export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocu
     return next < 0 ? -2 : next;
   };
   const holds = (next: number, to: number) => next >= 0 && next < to;
+  // The searches are called only once reading has passed their last find: a cold parse pays for each call.
   const attributeValue = (from: number, to: number): string => {
-    nextAmpersand = after(nextAmpersand, "&", from);
-    nextReturn = after(nextReturn, "\r", from);
-    nextNewline = after(nextNewline, "\n", from);
-    nextTab = after(nextTab, "\t", from);
+    if (nextAmpersand !== -2 && nextAmpersand < from) nextAmpersand = after(nextAmpersand, "&", from);
+    if (nextReturn !== -2 && nextReturn < from) nextReturn = after(nextReturn, "\r", from);
+    if (nextNewline !== -2 && nextNewline < from) nextNewline = after(nextNewline, "\n", from);
+    if (nextTab !== -2 && nextTab < from) nextTab = after(nextTab, "\t", from);
     const text = source.slice(from, to);
     if (holds(nextReturn, to) || holds(nextNewline, to) || holds(nextTab, to)) {
       const spaced = text.replace(/\r\n|[\r\n\t]/g, " ");
@@ -282,8 +283,8 @@ export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocu
     return holds(nextAmpersand, to) ? expand(text, from) : text;
   };
   const textValue = (from: number, to: number): string => {
-    nextAmpersand = after(nextAmpersand, "&", from);
-    nextReturn = after(nextReturn, "\r", from);
+    if (nextAmpersand !== -2 && nextAmpersand < from) nextAmpersand = after(nextAmpersand, "&", from);
+    if (nextReturn !== -2 && nextReturn < from) nextReturn = after(nextReturn, "\r", from);
     const text = source.slice(from, to);
     if (holds(nextReturn, to)) {
       const joined = text.replace(/\r\n?/g, "\n");
@@ -336,12 +337,13 @@ export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocu
   };
 
   const nameEnd = (at: number): number => {
-    if (!isNameStart(source.charCodeAt(at))) fail("a name was expected", at);
+    const first = source.charCodeAt(at);
+    if (!((first >= 0x61 && first <= 0x7a) || isNameStart(first))) fail("a name was expected", at);
     let j = at + 1;
-    // Lower-case letters and ":" make up nearly every name of a part: tested first, without a call.
+    // Letters and ":" make up nearly every name of a part: tested first, without a call.
     for (; j < length; j++) {
       const code = source.charCodeAt(j);
-      if ((code >= 0x61 && code <= 0x7a) || code === 0x3a) continue;
+      if ((code >= 0x61 && code <= 0x7a) || code === 0x3a || (code >= 0x41 && code <= 0x5a)) continue;
       if (!isNameChar(code)) break;
     }
     return j;
@@ -450,9 +452,11 @@ export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocu
     let selfClosing = false;
     for (;;) {
       const before = j;
-      while (j < length && isSpace(source.charCodeAt(j))) j++;
+      // Spaces are skipped inline: a tag has one before each attribute.
+      let space = source.charCodeAt(j);
+      while (space === 0x20 || space === 0x0a || space === 0x09 || space === 0x0d) space = source.charCodeAt(++j);
       if (j >= length) fail(`unterminated start tag <${name}>`, start);
-      const ch = source.charCodeAt(j);
+      const ch = space;
       if (ch === 0x3e) {
         j++;
         break;
@@ -468,12 +472,13 @@ export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocu
       const attrNameEnd = nameEnd(j);
       const attrName = nameAt(j, attrNameEnd).name;
       j = attrNameEnd;
-      while (j < length && isSpace(source.charCodeAt(j))) j++;
-      if (source.charCodeAt(j) !== 0x3d) fail(`'=' expected after attribute ${attrName}`, j);
-      j++;
-      while (j < length && isSpace(source.charCodeAt(j))) j++;
-      const quote = source[j];
-      if (quote !== '"' && quote !== "'") fail(`quoted value expected for attribute ${attrName}`, j);
+      space = source.charCodeAt(j);
+      while (space === 0x20 || space === 0x0a || space === 0x09 || space === 0x0d) space = source.charCodeAt(++j);
+      if (space !== 0x3d) fail(`'=' expected after attribute ${attrName}`, j);
+      space = source.charCodeAt(++j);
+      while (space === 0x20 || space === 0x0a || space === 0x09 || space === 0x0d) space = source.charCodeAt(++j);
+      if (space !== 0x22 && space !== 0x27) fail(`quoted value expected for attribute ${attrName}`, j);
+      const quote = space === 0x22 ? '"' : "'";
       const close = source.indexOf(quote, j + 1);
       if (close < 0) fail(`unterminated value of attribute ${attrName}`, j);
       if (nextLessThan >= 0 && nextLessThan < close) fail("'<' is not allowed in an attribute value", nextLessThan);
