@@ -27,13 +27,29 @@ import { useChatConversationController } from "./controller/use-chat-conversatio
 import { ChatComposerArea } from "./conversation/composer-area";
 import type { ComposerSendOptions, ComposerSessionContext } from "./conversation/composer-mount";
 import { ChatMessagePane } from "./conversation/message-pane";
-import { ReadOnlyComposerArea, RegistrationRequiredNotice } from "./conversation/notices";
 import { chatPanelUiReducer, INITIAL_CHAT_PANEL_UI_STATE } from "./conversation/panel-ui-state";
 import { markWindowSend } from "./conversation/send-marker";
-import { ChatAuthPanel, useChatPanelMeasurements, WorkflowSidePanel } from "./conversation/side-panels";
+import { useChatPanelMeasurements } from "./conversation/side-panels";
 import { useSubagentMentions } from "./conversation/subagent-mentions";
 import type { AuthAction } from "./frame/auth-buttons";
 import { shownPart } from "./shown-part";
+
+// What most windows never draw loads the first time one does: the notices in the composer's place, the visitor's
+// sign-in panel and the agent run's side panel.
+type Notices = typeof import("./conversation/notices");
+type PanelViews = typeof import("./conversation/side-panel-views");
+const ReadOnlyComposerArea = shownPart<object>(() =>
+  import("./conversation/notices").then((module) => module.ReadOnlyComposerArea),
+);
+const RegistrationRequiredNotice = shownPart<ComponentProps<Notices["RegistrationRequiredNotice"]>>(() =>
+  import("./conversation/notices").then((module) => module.RegistrationRequiredNotice),
+);
+const ChatAuthPanel = shownPart<ComponentProps<PanelViews["ChatAuthPanel"]>>(() =>
+  import("./conversation/side-panel-views").then((module) => module.ChatAuthPanel),
+);
+const WorkflowSidePanel = shownPart<ComponentProps<PanelViews["WorkflowSidePanel"]>>(() =>
+  import("./conversation/side-panel-views").then((module) => module.WorkflowSidePanel),
+);
 
 // The links panel's frame loads the first time a window opens the panel (its header button may load it ahead).
 const ChatLinksPanel = shownPart<ComponentProps<typeof import("../rendering/links-panel").ChatLinksPanel>>(() =>

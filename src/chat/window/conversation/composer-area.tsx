@@ -11,7 +11,12 @@ import {
   type ComposerSessionContext,
   WindowComposer,
 } from "./composer-mount";
-import { PromptCacheColdNotice } from "./prompt-cache-notice";
+
+// The cold-cache notice needs a chat with a provider's model and a last activity to count from.
+const PromptCacheColdNotice = shownPart<ComponentProps<typeof import("./prompt-cache-notice").PromptCacheColdNotice>>(
+  () => import("./prompt-cache-notice").then((module) => module.PromptCacheColdNotice),
+  (props) => props.source != null && props.lastActivityAt != null,
+);
 
 // Few windows ever hold an e-key request; the card loads with the first.
 const EcourtApprovalCard = shownPart<ComponentProps<typeof import("../approval/approval-card").EcourtApprovalCard>>(
