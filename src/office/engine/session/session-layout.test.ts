@@ -176,7 +176,7 @@ describe("the session's display frames", () => {
     session.destroy();
   });
 
-  it("are the same for a request given as a value as for its text, and so is what the worker is handed", async () => {
+  it("are the same for requests given as values as for their texts, and so is what the worker is handed", async () => {
     const laid = async (asValue: boolean) => {
       const session = await createYrsSession();
       session.openDocx(generatedContract(12), true);
@@ -187,8 +187,12 @@ describe("the session's display frames", () => {
       );
       const handed = session.residentWorkerSnapshot()?.layoutInput;
       const rest = session.completeLayoutJson();
+      // A request the worker lays out instead, recorded here.
+      const next = { ...request, options: { pageGap: 30 } };
+      const revision = session.adoptResidentWorkerLayout(asValue ? next : JSON.stringify(next));
+      const adopted = session.residentWorkerSnapshot()?.layoutInput;
       session.destroy();
-      return { first, handed, rest };
+      return { first, handed, rest, revision, adopted };
     };
     expect(await laid(true)).toEqual(await laid(false));
   });

@@ -282,9 +282,13 @@ export class SessionLayout {
     return this.#lastRequest ? { layoutRevision: this.#revision } : null;
   }
 
-  /** Records a request the resident worker lays out instead of this thread; answers the revision it will have. */
-  adopt(requestJson: string): number {
-    this.#lastRequest = JSON.parse(requestJson) as LayoutRequestLike;
+  /**
+   * Records a request the resident worker lays out instead of this thread;
+   * answers the revision it will have. A request given as a value is kept as
+   * it is, so its caller does not change it afterwards.
+   */
+  adopt(request: string | object): number {
+    this.#lastRequest = (typeof request === "string" ? JSON.parse(request) : request) as LayoutRequestLike;
     this.#revision += 1;
     return this.#revision;
   }

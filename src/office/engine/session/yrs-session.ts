@@ -838,8 +838,7 @@ export class YrsSession {
 
   /** Records a layout request the resident worker lays out instead of this thread; answers its layout revision. */
   adoptResidentWorkerLayout(request: string | object): number {
-    const text = typeof request === "string" ? request : JSON.stringify(request);
-    return this.#layout.adopt(text);
+    return this.#layout.adopt(request);
   }
 
   /** What the resident worker needs to hold this document and lay it out like this session; null before any layout. */
