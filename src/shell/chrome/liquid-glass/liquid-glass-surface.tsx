@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { cachedLoad } from "~/core/boot/cached-load";
 import { useOptionalTheme } from "~/core/theme/theme-provider";
 import { afterFirstScreen, supportsSvgBackdropFilter, usePrefersReducedTransparency } from "./capabilities";
 import { LIQUID_GLASS_DEFAULTS, LIQUID_GLASS_SHADOW, type LiquidGlassToneSetting } from "./constants";
@@ -67,21 +68,13 @@ export function LiquidGlassFilterElement({ definition }: { definition: LiquidGla
 // The glass shows its fallback until a map is decoded, and its maps are built once the page is idle: the code that
 // measures and builds them comes then too, once for every surface.
 let glassRun: typeof import("./filter-run") | null = null;
-let glassRunLoad: Promise<unknown> | null = null;
 
-export function preloadLiquidGlassRun(): Promise<unknown> {
-  glassRunLoad ??= import("./filter-run").then(
-    (loaded) => {
-      glassRun = loaded;
-    },
-    (error: unknown) => {
-      // Tried again by the next surface; meanwhile the glass shows its fallback.
-      glassRunLoad = null;
-      throw error;
-    },
-  );
-  return glassRunLoad;
-}
+// A failed load is tried again by the next surface; meanwhile the glass shows its fallback.
+export const preloadLiquidGlassRun = cachedLoad(() =>
+  import("./filter-run").then((loaded) => {
+    glassRun = loaded;
+  }),
+);
 
 /** Starts the run at once when its code is in, else once it lands at idle; the returned function ends it. */
 function startGlassRun(options: LiquidGlassRunOptions): () => void {
