@@ -1252,7 +1252,7 @@ export async function paintDisplayPage(
  * Brings a buffer that shows `shown`, painted at `scale` with the same
  * environment, up to `page`: only the bands where the two differ are painted
  * again, or the whole page when that is as quick. Without `shown` the page
- * is painted whole.
+ * is painted whole. Answers what it painted, the bands or "all".
  */
 export async function paintPageChanges(
   ctx: PaintContext,
@@ -1260,8 +1260,9 @@ export async function paintPageChanges(
   page: DisplayPage,
   scale: number,
   env: PaintEnvironment = {},
-): Promise<void> {
+): Promise<readonly DeviceBand[] | "all"> {
   const damage = shown ? pageDamage(shown, page, scale) : "all";
-  if (damage === "all") return paintDisplayPage(ctx, page, env);
-  if (damage.length > 0) await paintDisplayPage(ctx, page, env, { bands: damage, scale });
+  if (damage === "all") await paintDisplayPage(ctx, page, env);
+  else if (damage.length > 0) await paintDisplayPage(ctx, page, env, { bands: damage, scale });
+  return damage;
 }

@@ -1,4 +1,4 @@
-import { createCanvas, Path2D } from "@napi-rs/canvas";
+import { type Canvas, createCanvas, Path2D } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import { generatedContract } from "../../../../bench/office/generated-docx";
 import { applyFrameDelta, decodeFrameDelta } from "../../docx/render/frame-delta";
@@ -18,6 +18,7 @@ async function setup() {
   const presented: string[] = [];
   const pictures = new Map<string, Uint8ClampedArray>();
   const names = new Map<unknown, string>();
+  const screens = new Map<unknown, Canvas>();
   /** The reply channel each answer went on, by request id. */
   const channels = new Map<unknown, string | undefined>();
   const host = createResidentWorkerHost({
@@ -29,12 +30,21 @@ async function setup() {
     surfaces: {
       createBuffer: (w, h) => createCanvas(w, h) as unknown as OffscreenCanvasLike,
       createPath: () => new Path2D(),
-      present: (canvas, source, caret) => {
-        // What the canvas shows: the page's picture with the caret over it. The caret is the only pure red.
+      present: (canvas, source, caret, bands) => {
+        // What the canvas shows: the page's picture with the caret over it. The caret is the only pure red. The
+        // canvas keeps its pixels, as a real one does: given bands, only they are copied from the buffer.
         const buffer = source as unknown as ReturnType<typeof createCanvas>;
-        const shown = createCanvas(source.width, source.height);
+        const kept = screens.get(canvas);
+        const whole = !bands || !kept || kept.width !== source.width || kept.height !== source.height;
+        const shown: Canvas = whole ? createCanvas(source.width, source.height) : kept;
+        screens.set(canvas, shown);
         const ctx = shown.getContext("2d");
-        ctx.drawImage(buffer, 0, 0);
+        if (whole) ctx.drawImage(buffer, 0, 0);
+        else
+          for (const b of bands) {
+            ctx.clearRect(b.x, b.y, b.w, b.h);
+            ctx.drawImage(buffer, b.x, b.y, b.w, b.h, b.x, b.y, b.w, b.h);
+          }
         if (caret) {
           ctx.fillStyle = caret.color;
           ctx.fillRect(caret.x, caret.y, caret.width, caret.height);
@@ -209,6 +219,22 @@ describe("the resident worker host", () => {
     await paintDisplayPage(ctx as unknown as PaintContext, page, { glyphCache });
     const expected = ctx.getImageData(0, 0, whole.width, whole.height).data;
     expect(Buffer.from(pictures.get("page 2")!).equals(Buffer.from(expected))).toBe(true);
+
+    // A key with the caret, and the caret erased after: the canvas, given only what changed, shows the whole page.
+    const next = await send("applyInput", {
+      text: "z",
+      selection: typed.selection,
+      expectedFrameEpoch: decodeFrameDelta(typed.frame as Uint8Array).frameEpoch,
+      paintCaret: true,
+    });
+    expect(next).toMatchObject({ ok: true, caretPainted: true });
+    await send("eraseCaret");
+    const after = createCanvas(whole.width, whole.height);
+    const afterCtx = after.getContext("2d");
+    afterCtx.setTransform(1.5, 0, 0, 1.5, 0, 0);
+    await paintDisplayPage(afterCtx as unknown as PaintContext, host.state().shownFrame!.pages[1].page, { glyphCache });
+    const erased = afterCtx.getImageData(0, 0, whole.width, whole.height).data;
+    expect(Buffer.from(pictures.get("page 2")!).equals(Buffer.from(erased))).toBe(true);
   });
 
   it("answers a request on the reply channel it names, its failure too, and every other on its port", async () => {

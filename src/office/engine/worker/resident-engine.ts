@@ -1,3 +1,4 @@
+import type { DeviceBand } from "../../docx/render/page-damage";
 import { GlyphOutlineCache, type GlyphPathLike, paintPageChanges } from "../../docx/render/page-painter";
 import type { DisplayPage } from "../modules/docx-layout/display-list";
 import { clearMeasureFonts, preloadLayoutWasm } from "../modules/docx-layout/docx-layout";
@@ -49,9 +50,15 @@ export interface ResidentSurfaces {
   createBuffer(width: number, height: number): OffscreenCanvasLike;
   /**
    * Shows the source's picture on the canvas, with the caret drawn over it when given (in the source's pixels);
-   * the picture is taken when called, so the source may change after.
+   * the picture is taken when called, so the source may change after. With `bands`, the canvas already shows the
+   * source's picture but in those bands, and only they are copied; a canvas of another size takes it whole.
    */
-  present(canvas: unknown, source: OffscreenCanvasLike, caret?: PresentedCaret): Promise<void> | void;
+  present(
+    canvas: unknown,
+    source: OffscreenCanvasLike,
+    caret?: PresentedCaret,
+    bands?: readonly DeviceBand[],
+  ): Promise<void> | void;
   createPath(): GlyphPathLike;
 }
 
@@ -110,6 +117,10 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
   let caretPageId: string | null = null;
   let caretKey: string | null = null;
   const stagedPages = new Set<string>();
+  /** What each page's buffer took since its canvas last showed it; a canvas not in here shows its buffer. */
+  const unpresented = new Map<string, DeviceBand[] | "all">();
+  /** The caret drawn on a page's canvas over its buffer's picture. */
+  const canvasCarets = new Map<string, PresentedCaret>();
   let mediaSources: Record<string, string> = {};
   const images = new Map<string, Promise<ImageBitmap | null>>();
   /** What each buffer shows: a page painted at a scale with the fonts and media of one generation. */
@@ -140,6 +151,8 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
     canvases.clear();
     buffers.clear();
     stagedPages.clear();
+    unpresented.clear();
+    canvasCarets.clear();
     activePageIds = new Set();
     caretPageId = null;
     caretKey = null;
@@ -224,7 +237,10 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
         const shows = bufferShows.get(buffer);
         const shown = shows && shows.scale === scale && shows.generation === paintGeneration ? shows.page : null;
         bufferShows.delete(buffer);
-        await paintPageChanges(ctx, shown, record.page, scale, { glyphCache, resolveImage });
+        const painted = await paintPageChanges(ctx, shown, record.page, scale, { glyphCache, resolveImage });
+        const owed = unpresented.get(id);
+        if (painted === "all" || owed === "all") unpresented.set(id, "all");
+        else if (painted.length > 0) unpresented.set(id, [...(owed ?? []), ...painted]);
         bufferShows.set(buffer, { page: record.page, scale, generation: paintGeneration });
         dirtyPages.delete(id);
         stagedPages.delete(id);
@@ -236,20 +252,33 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
       const buffer = buffers.get(id);
       const canvas = canvases.get(id);
       if (!buffer || !canvas) continue;
+      // Only what changed is copied: the bands the buffer took, and where the caret stood.
+      const owed = unpresented.get(id) ?? [];
+      const stood = canvasCarets.get(id);
+      const bands =
+        owed === "all"
+          ? undefined
+          : stood
+            ? [...owed, { x: stood.x, y: stood.y, w: stood.width, h: stood.height }]
+            : owed;
+      unpresented.delete(id);
+      canvasCarets.delete(id);
       if (id === caretPage && caretToPaint) {
         // The caret goes on the canvas over the page's picture, never on the buffer: writing to a buffer whose
         // picture is still shown would copy the whole page first.
-        await scope.surfaces.present(canvas, buffer, {
+        const caret = {
           x: Math.round(caretToPaint.x * scale),
           y: Math.round(caretToPaint.y * scale),
           width: Math.max(1, Math.round((caretStyle.width ?? 1) * devicePixelRatio)),
           height: Math.round(caretToPaint.height * scale),
           color: caretStyle.color ?? "#000000",
-        });
+        };
+        await scope.surfaces.present(canvas, buffer, caret, bands);
+        canvasCarets.set(id, caret);
         stagedPages.add(id);
         caretPainted = true;
       } else {
-        await scope.surfaces.present(canvas, buffer);
+        await scope.surfaces.present(canvas, buffer, undefined, bands);
         stagedPages.delete(id);
       }
       replayed += 1;
@@ -298,6 +327,8 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
       canvases.delete(pageId);
       buffers.delete(pageId);
       stagedPages.delete(pageId);
+      unpresented.delete(pageId);
+      canvasCarets.delete(pageId);
     }
     const paintStart = scope.now();
     const painted = await paintResidentPages();
@@ -473,6 +504,8 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
         for (const page of (message.pages as { pageId: string; canvas: unknown }[]) ?? []) {
           canvases.set(String(page.pageId), page.canvas);
           buffers.delete(String(page.pageId));
+          unpresented.set(String(page.pageId), "all");
+          canvasCarets.delete(String(page.pageId));
           given.push(String(page.pageId));
         }
         activePageIds = new Set(((message.activePageIds as string[]) ?? []).map(String));
