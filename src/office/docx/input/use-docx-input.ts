@@ -78,6 +78,8 @@ export function useDocxInput(renderer: CanvasRendererHandle, options: DocxInputO
   latest.current = options;
   const [events] = useState(() => new InputEvents());
   const [layout] = useState(() => new LayoutScheduler(presenter));
+  /** The frame whose showing told the listeners last: a resident edit it shows needs no telling again. */
+  const toldFrame = useRef<number | null>(null);
   const [input] = useState(
     () =>
       new EditorInput({
@@ -105,10 +107,11 @@ export function useDocxInput(renderer: CanvasRendererHandle, options: DocxInputO
         applyDelete: (direction, count) => presenter.applyDelete(direction, count),
         // Suggested edits carry their metadata, which the worker's typing does not.
         directEdit: () => latest.current.editOptions !== undefined,
-        handleResidentResult: () => {
+        handleResidentResult: (result) => {
           // The worker's edit changed the document like any other.
           latest.current.onEdit?.();
-          events.notify();
+          // Its frame showed after the edit, and the listeners were told then.
+          if (result.frameEpoch === null || result.frameEpoch !== toldFrame.current) events.notify();
         },
         reportError: (error) => {
           if (latest.current.reportError) latest.current.reportError(error);
@@ -120,7 +123,9 @@ export function useDocxInput(renderer: CanvasRendererHandle, options: DocxInputO
   useEffect(() => presenter.onResidentEdit((edit) => input.noteParagraphEdit(edit)), [presenter, input]);
   // A new frame moves the caret and selection with the text.
   useEffect(() => {
-    if (renderer.frame) events.notify();
+    if (!renderer.frame) return;
+    toldFrame.current = renderer.frame.frameEpoch;
+    events.notify();
   }, [renderer.frame, events]);
   const selectionVersion = useSyncExternalStore(events.subscribe, events.getSnapshot, events.getSnapshot);
   return useMemo(
