@@ -344,6 +344,8 @@ export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocu
     for (; j < length; j++) {
       const code = source.charCodeAt(j);
       if ((code >= 0x61 && code <= 0x7a) || code === 0x3a || (code >= 0x41 && code <= 0x5a)) continue;
+      // So is what ends nearly every name: a space, "=", ">" or "/".
+      if (code === 0x20 || code === 0x3d || code === 0x3e || code === 0x2f) break;
       if (!isNameChar(code)) break;
     }
     return j;
@@ -362,7 +364,11 @@ export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocu
           }
         } else append({ kind: "text", text: textValue(i, textEnd), cdata: false, start: i, end: textEnd });
       } else {
-        append({ kind: "text", text: textValue(i, textEnd), cdata: false, start: i, end: textEnd });
+        // Appended inline, as is an element below: a part holds tens of thousands of each.
+        const parent = stack[stack.length - 1];
+        const node: XmlText = { kind: "text", text: textValue(i, textEnd), cdata: false, start: i, end: textEnd };
+        if (parent.children === NO_CHILDREN) parent.children = [node];
+        else parent.children.push(node);
       }
       i = textEnd;
       continue;
@@ -507,7 +513,8 @@ export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocu
       j = close + 1;
     }
 
-    const parentScope = stack.length > 0 ? stack[stack.length - 1].scope : rootScope;
+    const parent = stack.length > 0 ? stack[stack.length - 1] : null;
+    const parentScope = parent ? parent.scope : rootScope;
     let scope = parentScope;
     if (declaresNamespace) {
       const own = new Map(parentScope);
@@ -535,7 +542,9 @@ export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocu
       selfClosing,
       tag.namespaceUri,
     );
-    append(element);
+    if (!parent) nodes.push(element);
+    else if (parent.children === NO_CHILDREN) parent.children = [element];
+    else parent.children.push(element);
     if (stack.length === 0 && !root) root = element;
     if (!selfClosing) stack.push(element);
     i = j;
