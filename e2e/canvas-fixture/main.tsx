@@ -82,9 +82,10 @@ window.__canvas = {
     return unlike;
   },
   async showAsHtml() {
+    // The clock starts once the bytes exist, as it does for the canvas pages: making them is the fixture's work.
+    const bytes = generatedContract(PAGES);
     const started = performance.now();
     const { default: mammoth } = await import("mammoth/mammoth.browser.js");
-    const bytes = generatedContract(PAGES);
     const { value } = await mammoth.convertToHtml({ arrayBuffer: bytes.buffer as ArrayBuffer });
     const host = document.createElement("article");
     host.innerHTML = value;
@@ -105,8 +106,9 @@ function App() {
   useEffect(() => {
     let cancelled = false;
     void (async () => {
-      const started = performance.now();
+      // Timed from the bytes, as a user's document arrives: generating them is not part of opening it.
       const bytes = generatedContract(PAGES);
+      const started = performance.now();
       performance.mark("bytes");
       const { session, host } = await openSessionFromSeed({ bytes, document: null, generation: 1 });
       performance.mark("opened");
