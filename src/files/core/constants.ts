@@ -62,3 +62,9 @@ export const UPLOAD_ACCEPTED_MIME_PREFIXES: readonly string[] = ["image/", "audi
 export const FILE_STORE_UPLOAD_PROVIDERS: ReadonlySet<string> = new Set(["kavra-files"]);
 /** Every Files surface of one user enqueues under this owner, so all of them show the same placeholders. */
 export const FILES_UPLOAD_OWNER_ID = "kavra-files";
+
+/**
+ * The page's device links and its watch of the files the system hands over start at its first idle moment, at the
+ * latest then.
+ */
+export const DEVICE_SERVICES_IDLE_LOAD_MAX_MS = 3_000;

@@ -1,41 +1,39 @@
 // What the files core installs in the page once: device file links that open on the user's click, the files the
-// operating system hands to the app, and the query client its changes renew.
+// operating system hands to the app, and the query client its changes renew. The device code loads at the page's
+// first idle moment; a device link clicked before then waits for it.
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
+import { cachedLoad } from "~/core/boot/cached-load";
+import { scheduleIdleDeferral } from "~/core/root/idle-deferral";
 import { toast } from "~/ui/toast";
-import { createPageDeviceLinks, registerDeviceFileLinks } from "./model/devices/device-links";
-import { resolveLocalFilesBridge } from "./model/devices/local-files-bridge";
-import { runResourceExplorerCommand } from "./model/explorer";
+import { registerLinkOpenServices } from "~/workspace/intents";
+import { DEVICE_SERVICES_IDLE_LOAD_MAX_MS } from "./constants";
+import type { PageDeviceServices } from "./model/devices/page-device-services";
 import { attachFilesQueryClient } from "./model/refresh";
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const loadDeviceServices = cachedLoad(() => import("./model/devices/page-device-services"));
 
 export function FilesCoreServices(): null {
   const queryClient = useQueryClient();
   useEffect(() => attachFilesQueryClient(queryClient), [queryClient]);
   useEffect(() => {
-    const links = createPageDeviceLinks(runResourceExplorerCommand, (message) => toast.error(message));
-    const unregister = registerDeviceFileLinks(links);
-    let stopWatching = () => {};
-    try {
-      const bridge = resolveLocalFilesBridge();
-      const { getPendingOpens, acknowledgeOpen } = bridge ?? {};
-      if (bridge && getPendingOpens && acknowledgeOpen) {
-        stopWatching = links.watchPendingLocalOpens(
-          {
-            getPendingOpens: () => getPendingOpens.call(bridge),
-            acknowledgeOpen: (r) => acknowledgeOpen.call(bridge, r),
-          },
-          (wake) => bridge.onPendingOpens?.(wake) ?? (() => {}),
-        );
-      }
-    } catch (error) {
-      // An old desktop shell without local files: its links fail with the same message when clicked.
-      console.warn(messageOf(error));
-    }
+    let services: PageDeviceServices | null = null;
+    let stopped = false;
+    const start = async () => {
+      const { startPageDeviceServices } = await loadDeviceServices();
+      if (!stopped) services ??= startPageDeviceServices((message) => toast.error(message));
+      return services;
+    };
+    // The workspace opens device links only on the user's own click.
+    const unregister = registerLinkOpenServices({
+      openDeviceFileLink: async (path) => (await start())?.openDeviceFileLink(path),
+    });
+    const cancelStart = scheduleIdleDeferral(() => void start().catch(() => {}), 0, DEVICE_SERVICES_IDLE_LOAD_MAX_MS);
     return () => {
-      stopWatching();
+      stopped = true;
+      cancelStart();
       unregister();
+      services?.stop();
     };
   }, []);
   return null;

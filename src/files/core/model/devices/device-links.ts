@@ -2,7 +2,7 @@
 // status label of a connected device.
 import { unwrapApiData } from "~/core/api";
 import type { ResourceNode, UserDeviceRecord } from "~/core/api/files";
-import { openDocumentPreviewWindow, openNewChatDraftWindow, registerLinkOpenServices } from "~/workspace/intents";
+import { openDocumentPreviewWindow, openNewChatDraftWindow } from "~/workspace/intents";
 import { USER_DEVICES_PROVIDER_ID } from "../capabilities";
 import { pageFilesTransport } from "../transport";
 import {
@@ -142,9 +142,4 @@ export function createPageDeviceLinks(runCommand: DeviceLinkDeps["runCommand"], 
     openNewChat: (prompt) => openNewChatDraftWindow({ initialPrompt: prompt }),
     showError,
   });
-}
-
-/** Lets clicked device links open through this module; the workspace opens them only on the user's own click. */
-export function registerDeviceFileLinks(links: { openDeviceFileLink(path: string): Promise<void> }): () => void {
-  return registerLinkOpenServices({ openDeviceFileLink: (path) => links.openDeviceFileLink(path) });
 }
