@@ -1,5 +1,4 @@
 // Server functions that the route loaders call while the first document renders.
-import { dehydrate, QueryClient } from "@tanstack/react-query";
 import { createServerFn, createServerOnlyFn } from "@tanstack/react-start";
 import { CHAT_PATHS, type ChatListEntry, threadViewPath } from "../api/chat";
 import { validateThreadViewPage } from "../api/chat-schemas";
@@ -14,6 +13,7 @@ import type { ApiJsonValue, AuthUserRecord } from "../api/user";
 import { currentUserQueryKey, parseSessionResponse } from "../auth/current-user";
 import { resolveBrandForHost } from "../brand/brands";
 import { parseLanguageCookie } from "../i18n/language";
+import { dehydratedQueryData } from "../query/dehydrated-data";
 import { fetchBackendJson, isKnownPath, requestHeader, requestPath } from "../ssr/backend";
 import { parseThemeCookie } from "../theme/theme-state";
 import type { RootLoaderData } from "./root-data";
@@ -34,8 +34,6 @@ async function rootData(): Promise<RootLoaderData> {
   const parsed = session && session.status === 200 ? parseSessionResponse(session.body) : null;
   const user: AuthUserRecord | null = parsed?.user ?? null;
   const sessionConfirmed = parsed !== null || session?.status === 401;
-  const queryClient = new QueryClient();
-  if (sessionConfirmed) queryClient.setQueryData(currentUserQueryKey, user);
   return {
     theme: parseThemeCookie(cookie),
     language: parseLanguageCookie(cookie),
@@ -44,7 +42,9 @@ async function rootData(): Promise<RootLoaderData> {
     brandKey: resolveBrandForHost(requestHeader("host")).key,
     auth: {
       user: user ?? undefined,
-      dehydratedState: JSON.parse(JSON.stringify(dehydrate(queryClient))) as ApiJsonValue,
+      dehydratedState: sessionConfirmed
+        ? dehydratedQueryData(currentUserQueryKey, user as ApiJsonValue)
+        : { mutations: [], queries: [] },
     },
   };
 }
