@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RESIDENT_WORKER_WATCHDOG_MS } from "../constants";
-import { type ReplyChannelLike, ResidentEngineWorkerClient, type WorkerLike } from "./resident-client";
+import { ResidentEngineWorkerClient, type WorkerLike } from "./resident-client";
 import {
   ResidentEngineError,
   ResidentEngineOutOfMemoryError,
@@ -26,19 +26,6 @@ class FakeWorker implements WorkerLike {
   }
   last() {
     return this.posted[this.posted.length - 1].message;
-  }
-}
-
-class FakeChannel implements ReplyChannelLike {
-  readonly name = "replies-test";
-  onmessage: ((event: MessageEvent) => void) | null = null;
-  onmessageerror: ((event: MessageEvent) => void) | null = null;
-  closed = false;
-  reply(data: Record<string, unknown>) {
-    this.onmessage?.({ data } as MessageEvent);
-  }
-  close() {
-    this.closed = true;
   }
 }
 
@@ -232,62 +219,5 @@ describe("ResidentEngineWorkerClient", () => {
     client.eraseCaret();
     void client.warm();
     expect(worker.posted.map((p) => p.message.id)).toEqual([1, 2, 3]);
-  });
-
-  describe("with a reply channel", () => {
-    async function channelReady() {
-      const worker = new FakeWorker();
-      const channel = new FakeChannel();
-      const client = new ResidentEngineWorkerClient(worker, channel);
-      const boot = client.bootstrap(snapshot(), "");
-      worker.reply(frameReply(worker.last().id as number));
-      await boot;
-      return { worker, channel, client };
-    }
-
-    it("names the channel on typed keys only, and takes their answers from it", async () => {
-      const { worker, channel, client } = await channelReady();
-      expect(worker.posted[0].message.replyChannel).toBeUndefined();
-      const typed = client.applyInput("a", null, 3);
-      const deleted = client.applyDelete("backward", null, 3);
-      expect(worker.posted.slice(1).map((p) => p.message.replyChannel)).toEqual(["replies-test", "replies-test"]);
-      channel.reply(frameReply(2, { updates: [new Uint8Array([4])] }));
-      channel.reply({ id: 3, ok: false, error: "busy", residentUnavailable: true });
-      await expect(typed).resolves.toMatchObject({ applied: true, updates: [new Uint8Array([4])] });
-      await expect(deleted).resolves.toEqual({ applied: false });
-    });
-
-    it("holds an answer that overtook the port's answer to an earlier request until that one came", async () => {
-      const { worker, channel, client } = await channelReady();
-      const order: string[] = [];
-      const sync = client.sync(snapshot(), "", 3).then(() => order.push("sync"));
-      const typed = client.applyInput("a", null, 3).then(() => order.push("typed"));
-      const syncId = worker.posted[1].message.id as number;
-      const typedId = worker.posted[2].message.id as number;
-      channel.reply(frameReply(typedId, { caret: { frameEpoch: 5 }, stateVector: new Uint8Array([9]) }));
-      await Promise.resolve();
-      expect(order).toEqual([]);
-      expect(client.answeredFrame()).toBe(3);
-      worker.reply(frameReply(syncId, { caret: { frameEpoch: 4 }, stateVector: new Uint8Array([8]) }));
-      await Promise.all([sync, typed]);
-      expect(order).toEqual(["sync", "typed"]);
-      // The later answer's state vector is the one the worker holds.
-      expect(client.remoteStateVector()).toEqual(new Uint8Array([9]));
-      expect(client.answeredFrame()).toBe(5);
-    });
-
-    it("fails on an unreadable channel message and closes the channel when it fails or is destroyed", async () => {
-      const first = await channelReady();
-      const typed = first.client.applyInput("a", null, 3);
-      first.channel.onmessageerror?.({} as MessageEvent);
-      await expect(typed).rejects.toThrow("Resident engine worker returned an unreadable message");
-      expect(first.channel.closed).toBe(true);
-      expect(first.worker.terminated).toBe(true);
-
-      const second = await channelReady();
-      second.client.destroy();
-      expect(second.channel.closed).toBe(true);
-      expect(second.channel.onmessage).toBeNull();
-    });
   });
 });

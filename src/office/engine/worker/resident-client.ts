@@ -33,26 +33,6 @@ export function createResidentEngineWorker(): WorkerLike {
   }) as unknown as WorkerLike;
 }
 
-/**
- * A channel the worker answers typed keys on besides its own port. Chromium holds a worker's messages to the page
- * after a key press until the page's next frame; a broadcast channel's it does not, so the page takes a key's
- * answer before that frame.
- */
-export interface ReplyChannelLike {
-  readonly name: string;
-  onmessage: ((event: MessageEvent) => void) | null;
-  onmessageerror: ((event: MessageEvent) => void) | null;
-  close(): void;
-}
-
-/** A broadcast channel under a name nobody else knows, or null where the page has none. */
-export function openReplyChannel(): ReplyChannelLike | null {
-  if (!residentWorkersSupported() || typeof BroadcastChannel !== "function" || !globalThis.crypto?.getRandomValues)
-    return null;
-  const token = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, "0")).join("");
-  return new BroadcastChannel(`resident-engine-replies-${token}`);
-}
-
 interface Pending {
   type: ResidentRequestType;
   resolve: (reply: ResidentEngineResponse) => void;
@@ -79,9 +59,6 @@ export interface BootstrapOptions {
 
 export class ResidentEngineWorkerClient {
   readonly #worker: WorkerLike;
-  readonly #replies: ReplyChannelLike | null;
-  /** Channel replies that came before the port's replies to earlier requests, in id order. */
-  readonly #held: ResidentEngineResponse[] = [];
   readonly #pending = new Map<number, Pending>();
   #watchdog: ReturnType<typeof setTimeout> | null = null;
   #nextId = 1;
@@ -99,22 +76,13 @@ export class ResidentEngineWorkerClient {
   #answeredFrameEpoch = 0;
   #retainBuiltPages = false;
 
-  constructor(worker: WorkerLike = createResidentEngineWorker(), replies: ReplyChannelLike | null = null) {
+  constructor(worker: WorkerLike = createResidentEngineWorker()) {
     this.#worker = worker;
-    this.#replies = replies;
-    const unreadable = () =>
-      this.#fail(new ResidentEngineError("Resident engine worker returned an unreadable message"));
-    worker.onmessage = (event) => {
-      this.#receive(event.data);
-      this.#release();
-    };
+    worker.onmessage = (event) => this.#receive(event.data);
     worker.onerror = (event) =>
       this.#fail(new ResidentEngineError(`Resident engine worker failed: ${event?.message ?? "unknown error"}`));
-    worker.onmessageerror = unreadable;
-    if (replies) {
-      replies.onmessage = (event) => this.#receiveOnChannel(event.data);
-      replies.onmessageerror = unreadable;
-    }
+    worker.onmessageerror = () =>
+      this.#fail(new ResidentEngineError("Resident engine worker returned an unreadable message"));
   }
 
   // ─── Plumbing ─────────────────────────────────────────────────────────────
@@ -141,12 +109,6 @@ export class ResidentEngineWorkerClient {
     this.#terminalError = error;
     this.#ready = false;
     this.#disarm();
-    this.#held.length = 0;
-    if (this.#replies) {
-      this.#replies.onmessage = null;
-      this.#replies.onmessageerror = null;
-      this.#replies.close();
-    }
     try {
       this.#worker.terminate();
     } catch {
@@ -172,33 +134,6 @@ export class ResidentEngineWorkerClient {
     if (this.#terminalError) return;
     const id = this.#nextId++;
     this.#worker.postMessage({ ...fields, type, id }, transfer);
-  }
-
-  /** Whether a request sent before `id` still waits for its reply. */
-  #earlierPending(id: number): boolean {
-    for (const pending of this.#pending.keys()) if (pending < id) return true;
-    return false;
-  }
-
-  /**
-   * A reply on the channel. The worker answers in request order; one that overtook the port's replies to earlier
-   * requests waits for them, so replies are taken in the order they were made.
-   */
-  #receiveOnChannel(data: unknown) {
-    if (this.#terminalError) return;
-    const id = (data as { id?: unknown } | null)?.id;
-    if (typeof id === "number" && this.#earlierPending(id)) {
-      this.#held.push(data as ResidentEngineResponse);
-      this.#arm();
-      return;
-    }
-    this.#receive(data);
-    this.#release();
-  }
-
-  #release() {
-    while (this.#held.length > 0 && !this.#terminalError && !this.#earlierPending(this.#held[0].id))
-      this.#receive(this.#held.shift());
   }
 
   #receive(data: unknown) {
@@ -388,8 +323,7 @@ export class ResidentEngineWorkerClient {
   async #edit(type: "applyInput" | "applyDelete", fields: Record<string, unknown>) {
     if (!this.#ready || this.#terminalError) return { applied: false as const };
     try {
-      const channel = this.#replies ? { replyChannel: this.#replies.name } : {};
-      const reply = await this.#request(type, { ...fields, ...channel }).reply;
+      const reply = await this.#request(type, fields).reply;
       return { applied: true as const, ...validateFrameReply(reply) };
     } catch (error) {
       if (error instanceof ResidentEngineError && error.residentUnavailable) return { applied: false as const };
@@ -605,7 +539,7 @@ function dispose(record: SharedWorkerRecord) {
 }
 
 function makeRecord(factory: () => WorkerLike): SharedWorkerRecord {
-  const client = new ResidentEngineWorkerClient(factory(), openReplyChannel());
+  const client = new ResidentEngineWorkerClient(factory());
   const record: SharedWorkerRecord = {
     client,
     factory,

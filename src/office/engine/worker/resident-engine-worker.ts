@@ -10,24 +10,8 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
-// The page's reply channel: Chromium holds a worker's messages to the page after a key press until the page's next
-// frame, and a broadcast channel's it does not, so the page can take a typed key's answer before that frame.
-// Nothing is transferred on it: the few bytes of a key's answer are copied.
-let replies: BroadcastChannel | null = null;
-
-function replyChannel(name: string): BroadcastChannel {
-  if (replies?.name !== name) {
-    replies?.close();
-    replies = new BroadcastChannel(name);
-  }
-  return replies;
-}
-
 const host = createResidentWorkerHost({
-  post: (message, transfer, channel) => {
-    if (channel !== undefined && typeof BroadcastChannel === "function") replyChannel(channel).postMessage(message);
-    else scope.postMessage(message, transfer);
-  },
+  post: (message, transfer) => scope.postMessage(message, transfer),
   now: () => performance.now(),
   surfaces: {
     createBuffer: (width, height) => new OffscreenCanvas(width, height),

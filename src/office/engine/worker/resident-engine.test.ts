@@ -19,13 +19,8 @@ async function setup() {
   const pictures = new Map<string, Uint8ClampedArray>();
   const names = new Map<unknown, string>();
   const screens = new Map<unknown, Canvas>();
-  /** The reply channel each answer went on, by request id. */
-  const channels = new Map<unknown, string | undefined>();
   const host = createResidentWorkerHost({
-    post: (message, _transfer, channel) => {
-      replies.push(message);
-      channels.set(message.id, channel);
-    },
+    post: (message) => replies.push(message),
     now: () => 0,
     surfaces: {
       createBuffer: (w, h) => createCanvas(w, h) as unknown as OffscreenCanvasLike,
@@ -77,7 +72,7 @@ async function setup() {
     const loc = { story: "body", paraId, offset: 1 };
     return { anchor: loc, head: loc };
   };
-  return { main, list, host, send, presented, pictures, names, caretOnPage, channels };
+  return { main, list, host, send, presented, pictures, names, caretOnPage };
 }
 
 describe("the resident worker host", () => {
@@ -235,30 +230,6 @@ describe("the resident worker host", () => {
     await paintDisplayPage(afterCtx as unknown as PaintContext, host.state().shownFrame!.pages[1].page, { glyphCache });
     const erased = afterCtx.getImageData(0, 0, whole.width, whole.height).data;
     expect(Buffer.from(pictures.get("page 2")!).equals(Buffer.from(erased))).toBe(true);
-  });
-
-  it("answers a request on the reply channel it names, its failure too, and every other on its port", async () => {
-    const { main, send, caretOnPage, channels } = await setup();
-    const early = await send("applyInput", {
-      text: "a",
-      selection: caretOnPage(0),
-      expectedFrameEpoch: 0,
-      replyChannel: "replies",
-    });
-    expect(early).toMatchObject({ ok: false });
-    const boot = await send("bootstrap", {
-      snapshot: main.residentWorkerSnapshot(),
-      extras: "",
-      expectedFrameEpoch: 0,
-    });
-    const typed = await send("applyInput", {
-      text: "a",
-      selection: caretOnPage(0),
-      expectedFrameEpoch: decodeFrameDelta(boot.frame as Uint8Array).frameEpoch,
-      replyChannel: "replies",
-    });
-    expect(typed).toMatchObject({ ok: true });
-    expect([early.id, boot.id, typed.id].map((id) => channels.get(id))).toEqual(["replies", undefined, "replies"]);
   });
 
   it("answers a resident edit before any snapshot as not initialized, and the page's own session as not ready", async () => {

@@ -78,8 +78,7 @@ export interface OffscreenCanvasLike {
 }
 
 export interface ResidentWorkerScope {
-  /** Posts a reply; `channel` names the page's reply channel when the request gave one. */
-  post(message: Record<string, unknown>, transfer: Transferable[], channel?: string): void;
+  post(message: Record<string, unknown>, transfer: Transferable[]): void;
   now(): number;
   surfaces: ResidentSurfaces;
 }
@@ -290,7 +289,6 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
   }
 
   async function replyWithFrame(
-    reply: (message: Record<string, unknown>, transfer: Transferable[]) => void,
     id: number,
     frameBytes: Uint8Array,
     start: number,
@@ -337,7 +335,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
     const updates = current.pendingUpdates.map(copyBytes);
     const stateVector = copyBytes(current.session.encodeStateVector());
     current.pendingUpdates = [];
-    reply(
+    scope.post(
       {
         id,
         ok: true,
@@ -369,14 +367,11 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
       need().session.setDisplayWindow([first, end]);
   }
 
-  async function serve(
-    message: ResidentEngineRequest,
-    post: (message: Record<string, unknown>, transfer: Transferable[]) => void,
-  ) {
+  async function serve(message: ResidentEngineRequest) {
     const { id } = message;
     const start = scope.now();
     const ok = (fields: Record<string, unknown> = {}, transfer: Transferable[] = []) =>
-      post({ id, ok: true, ...fields }, transfer);
+      scope.post({ id, ok: true, ...fields }, transfer);
     switch (message.type) {
       case "warm":
         await preloadLayoutWasm();
@@ -411,7 +406,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
         const expected = Number(message.expectedFrameEpoch ?? 0);
         const t = scope.now();
         const frame = need().session.buildDisplayListFrame(String(message.extras ?? ""), expected);
-        return replyWithFrame(post, id, frame, start, {
+        return replyWithFrame(id, frame, start, {
           layoutJson,
           layoutProvisional: need().session.layoutProvisional(),
           paintCaret: message.paintCaret === true,
@@ -429,7 +424,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
           message.type === "applyInput"
             ? session.applyInput(String(message.text ?? ""), expected)
             : session.applyDelete(String(message.direction ?? "backward"), expected, Number(message.count ?? 1));
-        return replyWithFrame(post, id, frame, start, {
+        return replyWithFrame(id, frame, start, {
           requireCollapsedCaret: true,
           paintCaret: message.paintCaret === true,
           ...(message.type === "applyDelete" ? { deletedUnits: session.residentDeletedUnits() } : {}),
@@ -449,7 +444,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
         if (layoutJson === null) return ok();
         const t = scope.now();
         const frame = session.buildDisplayListFrame("", Number(message.expectedFrameEpoch ?? 0));
-        return replyWithFrame(post, id, frame, start, {
+        return replyWithFrame(id, frame, start, {
           layoutJson,
           paintCaret: message.paintCaret === true,
           engineMs: scope.now() - t,
@@ -464,7 +459,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
           message.type === "buildFrame"
             ? session.buildDisplayListFrame(String(message.extras ?? ""), expected)
             : session.buildDisplayPagesFrame((message.pages as number[]) ?? [], expected);
-        return replyWithFrame(post, id, frame, start, { paintCaret: message.paintCaret === true });
+        return replyWithFrame(id, frame, start, { paintCaret: message.paintCaret === true });
       }
       case "proposal": {
         const current = need();
@@ -531,16 +526,13 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
 
   return {
     handle(message: ResidentEngineRequest): Promise<void> {
-      // Every answer to a request goes the way the request asked, so a failure follows its reply's path.
-      const channel = typeof message.replyChannel === "string" ? message.replyChannel : undefined;
-      const post = (reply: Record<string, unknown>, transfer: Transferable[]) => scope.post(reply, transfer, channel);
       queue = queue.then(async () => {
         try {
-          await serve(message, post);
+          await serve(message);
         } catch (error) {
           const text = error instanceof Error ? error.message : String(error);
           const terminal = isRuntimeTrap(error);
-          post(
+          scope.post(
             {
               id: message.id,
               ok: false,
