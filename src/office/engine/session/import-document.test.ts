@@ -331,6 +331,26 @@ describe("run marks", () => {
     expect(inserts.map((op) => (op.op === "insert" ? op.attributes : null))).toEqual(expected);
   });
 
+  it.each([
+    ["one text", [{ type: "text", text: "x" }]],
+    ["a text and a tab", [{ type: "text", text: "x" }, { type: "tab" }]],
+  ])("leave a run of %s a boundary with its property changes, its text and marks", (_name, content) => {
+    const propertyChanges = [
+      { type: "runProperties", info: { id: 7, author: "A", date: "2024-01-01T00:00:00Z" }, formatting: { bold: true } },
+    ];
+    const changed = { type: "run", formatting: { italic: true }, propertyChanges, content } as DocxRun;
+    const { written } = recordImport(documentOf([para(changed, run("y"))]));
+    const boundaries = embeds(written.get("body"))
+      .map((embed) => (embed.properties as Record<string, unknown> | undefined)?._originalRunBoundaries)
+      .find(Boolean) as Record<string, unknown>[];
+    const text = content.map((c) => (c.type === "tab" ? "\t" : (c as { text: string }).text)).join("");
+    expect(boundaries.map((b) => [b.length, b.propertyChanges])).toEqual([
+      [text.length, propertyChanges],
+      [1, undefined],
+    ]);
+    expect(boundaries[0].marksDigest).not.toBe(boundaries[1].marksDigest);
+  });
+
   it("give a symbol its font in every script slot, and no slots without one", () => {
     const symbol = (font?: string) => ({
       type: "paragraph" as const,

@@ -605,7 +605,12 @@ function contentUnits(
             if (record) context.opaqueSequences.push(...fieldSequenceKeys(record));
           }
         }
-        const units = item.content.flatMap((c) => runContentUnits(c, marks, attrs));
+        let units: Unit[];
+        if (item.content.length === 1) units = runContentUnits(item.content[0], marks, attrs);
+        else {
+          units = [];
+          for (const c of item.content) for (const unit of runContentUnits(c, marks, attrs)) units.push(unit);
+        }
         for (const unit of units) work.units.push(unit);
         if (work.summaries && extra.length === 0) {
           const summary = summarise(item, units, look);
@@ -729,6 +734,9 @@ function complexFieldUnits(
 }
 
 function summarise(run: DocxRun, units: Unit[], look: RunLook): RunBoundary | null {
+  // Nearly every run is one text in the run's own marks: no break, no note mark, one key.
+  const only = units.length === 1 && run.content.length === 1 ? units[0] : null;
+  if (only?.kind === "text" && only.marks === look.marks) return runBoundary(only.text, look.key, leftOf(run));
   if (units.some((u) => u.kind === "embed" && u.embedKind !== "noteRef")) return null;
   // A run's units share its marks list (a symbol has its own): the key is made once per list.
   let marks: Mark[] | null = null;
@@ -747,11 +755,15 @@ function summarise(run: DocxRun, units: Unit[], look: RunLook): RunBoundary | nu
   const text = units.map((u) => (u.kind === "text" ? u.text : "")).join("");
   const noteMarks = run.content.filter((c) => c.type === "footnoteRef" || c.type === "endnoteRef");
   if (noteMarks.length > 0 && text !== "") return null;
-  return runBoundary(text, key ?? "", {
-    noteMarks: noteMarks as RunBoundary["noteMarks"],
-    ...(run.formatting ? { formatting: run.formatting } : {}),
-    ...(run.propertyChanges ? { propertyChanges: run.propertyChanges } : {}),
-  });
+  return runBoundary(text, key ?? "", { ...leftOf(run), noteMarks: noteMarks as RunBoundary["noteMarks"] });
+}
+
+/** What a run's boundary keeps of it besides its text and marks. */
+function leftOf(run: DocxRun): Pick<RunBoundary, "formatting" | "propertyChanges"> {
+  const rest: Pick<RunBoundary, "formatting" | "propertyChanges"> = {};
+  if (run.formatting) rest.formatting = run.formatting;
+  if (run.propertyChanges) rest.propertyChanges = run.propertyChanges;
+  return rest;
 }
 
 function inlineSdtPayload(sdt: DocxInlineSdt, paragraphRun: RunFormatting | undefined, context: Context): Attributes {
