@@ -2,7 +2,9 @@ import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import { renderToReadableStream } from "react-dom/server";
 import { renderToPipeableStream } from "react-dom/server.bun";
 import { describe, expect, it, vi } from "vitest";
-import { createTextSink } from "./document-stream";
+import { createTextSink, type TextReader, type TextSink } from "./document-stream";
+
+type Destination = TextSink["destination"];
 
 /** A component that shows once `release` is called, so a test decides when its boundary completes. */
 function held(text: string) {
@@ -17,7 +19,7 @@ function held(text: string) {
   return { Late, release };
 }
 
-async function readAll(stream: ReadableStream<string | Uint8Array>): Promise<string[]> {
+async function readAll(stream: { getReader: () => ReadableStreamDefaultReader<string | Uint8Array> | TextReader }) {
   const decoder = new TextDecoder();
   const reader = stream.getReader();
   const parts: string[] = [];
@@ -184,6 +186,48 @@ describe("the document render through the text sink", () => {
     expect(sink.destination.write("more")).toBe(true);
     sink.destination.flush();
     sink.destination.end();
-    expect(await reader.closed.then(() => "closed")).toBe("closed");
+    expect(await reader.read()).toEqual({ done: true, value: undefined });
+  });
+
+  // A read that waits when nothing is there, and what answers it.
+  it.each([
+    [
+      "a flush",
+      (d: Destination) => {
+        d.write("<p>");
+        d.write("a</p>");
+        d.flush();
+      },
+      { done: false, value: "<p>a</p>" },
+    ],
+    [
+      "the end, with text not yet flushed",
+      (d: Destination) => {
+        d.write("tail");
+        d.end();
+      },
+      { done: false, value: "tail" },
+    ],
+    ["the end", (d: Destination) => d.end(), { done: true, value: undefined }],
+    ["a failure", (d: Destination) => d.error(new Error("shell failed")), new Error("shell failed")],
+  ])("a waiting read is answered by %s", async (_name, act, expected) => {
+    const sink = createTextSink();
+    const read = sink.readable.getReader().read();
+    act(sink.destination);
+    if (expected instanceof Error) await expect(read).rejects.toThrow(expected.message);
+    else await expect(read).resolves.toEqual(expected);
+  });
+
+  it("ends a waiting read when cancelled, and tells the renderer the reader is gone", async () => {
+    const sink = createTextSink();
+    let gone = false;
+    sink.destination.on("close", () => {
+      gone = true;
+    });
+    const reader = sink.readable.getReader();
+    const read = reader.read();
+    await reader.cancel("gone");
+    await expect(read).resolves.toEqual({ done: true, value: undefined });
+    expect(gone).toBe(true);
   });
 });

@@ -14,10 +14,21 @@ import type { ReactNode } from "react";
 import { renderToPipeableStream } from "react-dom/server.bun";
 
 type Listener = (...args: unknown[]) => void;
+type Read = { done: false; value: string } | { done: true; value: undefined };
 
-/** What the renderer writes into: text taken per flush, handed on as one chunk of a stream. */
+/** The reading side the router's stream transform takes from a stream: it reads, cancels and lets go, no more. */
+export interface TextReader {
+  read: () => Promise<Read>;
+  cancel: (reason?: unknown) => Promise<void>;
+  releaseLock: () => void;
+}
+
+/**
+ * What the renderer writes into: text taken per flush, handed on as one chunk. Its reading side is all of a
+ * stream the router's transform uses; a web stream there would cost, per render, more than the reads themselves.
+ */
 export interface TextSink {
-  readable: ReadableStream<string>;
+  readable: { getReader: () => TextReader };
   destination: {
     write: (chunk: string) => boolean;
     flush: () => void;
@@ -27,50 +38,77 @@ export interface TextSink {
   };
 }
 
+const DONE: Read = Object.freeze({ done: true, value: undefined });
+
 export function createTextSink(): TextSink {
   let pending = "";
-  let open = true;
-  let controller!: ReadableStreamDefaultController<string>;
+  const chunks: string[] = [];
+  let state: "open" | "ended" | "failed" | "cancelled" = "open";
+  let failure: unknown;
+  let waiting: { resolve: (read: Read) => void; reject: (reason: unknown) => void } | null = null;
   const listeners = new Map<string, Listener>();
-  const readable = new ReadableStream<string>({
-    start(c) {
-      controller = c;
+
+  /** Answers a read that waits, once there is something to answer it with. */
+  const answer = () => {
+    if (!waiting) return;
+    const { resolve, reject } = waiting;
+    if (chunks.length > 0) resolve({ done: false, value: chunks.shift() as string });
+    else if (state === "failed") reject(failure);
+    else if (state !== "open") resolve(DONE);
+    else return;
+    waiting = null;
+  };
+  const reader: TextReader = {
+    read() {
+      if (chunks.length > 0) return Promise.resolve({ done: false, value: chunks.shift() as string });
+      if (state === "failed") return Promise.reject(failure);
+      if (state !== "open") return Promise.resolve(DONE);
+      return new Promise<Read>((resolve, reject) => {
+        waiting = { resolve, reject };
+      });
     },
     cancel() {
-      if (!open) return;
-      open = false;
-      pending = "";
-      listeners.get("close")?.();
+      if (state === "open") {
+        state = "cancelled";
+        pending = "";
+        chunks.length = 0;
+        listeners.get("close")?.();
+      }
+      answer();
+      return Promise.resolve();
     },
-  });
+    releaseLock() {},
+  };
   const destination: TextSink["destination"] = {
     write(chunk) {
-      if (open) pending += chunk;
+      if (state === "open") pending += chunk;
       return true;
     },
     flush() {
-      if (!open || pending === "") return;
-      controller.enqueue(pending);
+      if (state !== "open" || pending === "") return;
+      chunks.push(pending);
       pending = "";
+      answer();
     },
     end() {
       destination.flush();
-      if (!open) return;
-      open = false;
-      controller.close();
+      if (state !== "open") return;
+      state = "ended";
+      answer();
     },
     error(reason) {
-      if (!open) return;
-      open = false;
+      if (state !== "open") return;
+      state = "failed";
+      failure = reason;
       pending = "";
-      controller.error(reason);
+      answer();
     },
     on(event, listener) {
       listeners.set(event, listener);
       return destination;
     },
   };
-  return { readable, destination };
+  return { readable: { getReader: () => reader }, destination };
 }
 
 export interface DocumentStreamInput {
@@ -114,7 +152,7 @@ export async function renderDocumentToStream({ request, router, responseHeaders,
       onShellError: (error) => shellFailed.abort(error),
     });
     const sink = createTextSink();
-    const responseStream = transformReadableStreamWithRouter(router, sink.readable, {
+    const responseStream = transformReadableStreamWithRouter(router, sink.readable as ReadableStream<string>, {
       rendererSafePoint: "script-close",
       signal,
       onAbort: abortRender,
