@@ -1,8 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { WorkspaceLiveEvent, WorkspaceLiveSubscriber } from "~/core/live";
+import type { LiveChatStore } from "./chat-stores";
 import { createCoalescedFlush } from "./coalesced-flush";
-import { startWorkspaceLiveSync } from "./live-sync";
+import {
+  preloadWorkspaceLiveHandlers,
+  resetWorkspaceLiveHandlersForTests,
+  startWorkspaceLiveSync,
+  type WorkspaceLiveSyncOptions,
+} from "./live-sync";
+import * as handlersModule from "./live-sync-handlers";
 import { installLiveOpenWindow } from "./open-request-bridge";
 import { connectionQueryKeysForProviders, projectsEventQueryKeys } from "./query-keys";
 import { fetchThreadRunState } from "./thread-run-state";
@@ -78,6 +85,11 @@ describe("coalesced flush", () => {
 });
 
 describe("live sync", () => {
+  beforeEach(async () => {
+    resetWorkspaceLiveHandlersForTests(async () => handlersModule);
+    await preloadWorkspaceLiveHandlers();
+  });
+
   function setup(delay = false) {
     let subscriber: WorkspaceLiveSubscriber | null = null;
     const invalidateQueries = vi.fn(async () => {});
@@ -136,6 +148,99 @@ describe("live sync", () => {
     expect(second.subscribed()).toBe(true);
     second.stop();
     expect(second.subscribed()).toBe(false);
+  });
+});
+
+describe("live sync before its handlers land", () => {
+  const connectionsEvent = { kind: "connections_changed", scopes: ["claude"] } as unknown as WorkspaceLiveEvent;
+  const liveStore: LiveChatStore = {
+    chatId: "c1",
+    activeChatId: "c1",
+    threadId: "t1",
+    isHydrating: false,
+    isLive: true,
+    setWorkflows: vi.fn(),
+  };
+
+  function setup(overrides: Partial<WorkspaceLiveSyncOptions> = {}) {
+    let land!: () => void;
+    const load = vi.fn(
+      () =>
+        new Promise<typeof handlersModule>((resolve) => {
+          land = () => resolve(handlersModule);
+        }),
+    );
+    resetWorkspaceLiveHandlersForTests(load);
+    const log: string[] = [];
+    let subscriber: WorkspaceLiveSubscriber | null = null;
+    const fetchRunState = vi.fn(async () => null);
+    const stop = startWorkspaceLiveSync({
+      queryClient: {
+        invalidateQueries: vi.fn(async (filters?: { queryKey?: readonly unknown[] }) => {
+          if (filters?.queryKey?.[0] === "projects-collections-summary") log.push("reconcile");
+        }),
+      },
+      userId: "u1",
+      shouldDelayWorkspaceLive: false,
+      target: null,
+      chatStores: { list: () => [liveStore], subscribe: () => () => {} },
+      subscribe: (next) => {
+        subscriber = next;
+        return () => {
+          subscriber = null;
+        };
+      },
+      fetchRunState,
+      onEvent: (event) => log.push(event.kind),
+      ...overrides,
+    });
+    const hear = () => {
+      subscriber?.onEvent(connectionsEvent);
+      subscriber?.onReconcile?.({ reason: "resume_gap" } as never);
+      subscriber?.onEvent(projectsEvent());
+    };
+    return { land: () => land(), load, log, stop, hear, fetchRunState, subscriber: () => subscriber };
+  }
+
+  it("subscribes at once, holds what it hears, and applies it once, in order, when the handlers land", async () => {
+    const sync = setup();
+    expect(sync.subscriber()).not.toBeNull();
+    sync.hear();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(sync.log).toEqual([]);
+    expect(sync.fetchRunState).not.toHaveBeenCalled();
+    sync.land();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sync.log).toEqual(["connections_changed", "reconcile", "projects_changed"]);
+    sync.subscriber()?.onEvent(connectionsEvent);
+    expect(sync.log).toEqual(["connections_changed", "reconcile", "projects_changed", "connections_changed"]);
+    // The open live chat seen at the start gets its workflow state once the channel's window passes.
+    await vi.advanceTimersByTimeAsync(200);
+    expect(sync.fetchRunState.mock.calls).toEqual([[{ rootThreadId: "c1", threadId: "t1" }]]);
+    expect(sync.load.mock.calls).toEqual([[]]);
+    sync.stop();
+  });
+
+  it("attaches the stream's user once, at the start", async () => {
+    const live = await import("~/core/live/workspace-live");
+    const attach = vi.spyOn(live, "attachWorkspaceLiveUser");
+    const sync = setup({ resumeCursor: "cursor-1" });
+    sync.hear();
+    sync.land();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(attach.mock.calls).toEqual([["u1", "cursor-1"]]);
+    sync.stop();
+  });
+
+  it("applies nothing it held when stopped before the handlers land", async () => {
+    const sync = setup();
+    sync.hear();
+    sync.stop();
+    sync.land();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(sync.log).toEqual([]);
+    expect(sync.fetchRunState).not.toHaveBeenCalled();
+    expect(sync.subscriber()).toBeNull();
   });
 });
 

@@ -1,84 +1,46 @@
-// Workspace live events turned into query refreshes, folded by five coalesced channels.
+// Workspace live events turned into query refreshes. This front subscribes at the moment the sync starts and
+// follows the open chats; what it hears waits, in order, until the handlers (live-sync-handlers.ts) land at the
+// page's first idle moment or at the first thing to handle.
 
 import type { QueryClient } from "@tanstack/react-query";
 import { useEffect, useRef } from "react";
+import { cachedLoad } from "~/core/boot/cached-load";
+import { WORKSPACE_LIVE_IDLE_LOAD_MAX_MS } from "~/core/live/constants";
 import type { WorkspaceLiveEvent } from "~/core/live/events";
 import {
   attachWorkspaceLiveUser,
   detachWorkspaceLiveUser,
   subscribeWorkspaceLiveStream,
-  type WorkspaceLiveReconcileRequest,
 } from "~/core/live/workspace-live";
-import {
-  LIVE_CONNECTIONS_MIN_INTERVAL_MS,
-  LIVE_DELAYED_START_MS,
-  LIVE_MESSENGER_COALESCE_MS,
-  LIVE_MESSENGER_MIN_INTERVAL_MS,
-  LIVE_PROJECTS_COALESCE_MS,
-  LIVE_PROJECTS_MIN_INTERVAL_MS,
-  LIVE_WORKFLOW_COALESCE_MS,
-  LIVE_WORKFLOW_MIN_INTERVAL_MS,
-  LIVE_WORKFLOW_PENDING_LIMIT,
-} from "../constants";
+import { scheduleIdleDeferral } from "~/core/root/idle-deferral";
+import { LIVE_DELAYED_START_MS } from "../constants";
 import { getLiveChatStoreRegistry, type LiveChatStore, type LiveChatStoreRegistry } from "./chat-stores";
-import { createCoalescedFlush } from "./coalesced-flush";
-import {
-  communicationsInvalidationTargets,
-  connectionQueryKeysForProviders,
-  messengerSyncOverviewQueryKey,
-  messengerSyncStatusQueryKey,
-  messengerUnreadQueryKey,
-  projectsEventQueryKeys,
-  type QueryKey,
-  reduceQueryKeys,
-  uniqueQueryKeys,
-} from "./query-keys";
-import { fetchThreadRunState } from "./thread-run-state";
+import type { Invalidator, LiveBridgeHandlerContext, LiveSyncHandlers } from "./live-sync-handlers";
+import type { fetchThreadRunState } from "./thread-run-state";
 
-type ProjectsEvent = Extract<WorkspaceLiveEvent, { kind: "projects_changed" }>;
-type Invalidator = Pick<QueryClient, "invalidateQueries">;
+export type { LiveBridgeHandlerContext } from "./live-sync-handlers";
 
-export interface LiveBridgeHandlerContext {
-  readonly queryClient: Invalidator;
-  readonly userId: string;
-  scheduleConnectionInvalidations(providers: readonly string[]): void;
-  scheduleMessengerInvalidations(scopes: readonly string[], resources: readonly string[]): void;
-  scheduleMessengerSyncInvalidations(value: string): void;
-  scheduleProjectsInvalidations(event: ProjectsEvent): void;
-  scheduleWorkflowStateRefresh(rootThreadId: string, threadId: string): void;
+type HandlersModule = typeof import("./live-sync-handlers");
+
+let landed: HandlersModule | null = null;
+const handlersLoader = (load: () => Promise<HandlersModule>) =>
+  cachedLoad(() =>
+    load().then((module) => {
+      landed = module;
+      return module;
+    }),
+  );
+let loadHandlers = handlersLoader(() => import("./live-sync-handlers"));
+
+/** For tests: the handlers in place before a sync starts, as on a page that has been idle. */
+export async function preloadWorkspaceLiveHandlers(): Promise<void> {
+  await loadHandlers();
 }
 
-/** Which channel each event feeds. */
-export function dispatchWorkspaceLiveEvent(event: WorkspaceLiveEvent, context: LiveBridgeHandlerContext): void {
-  switch (event.kind) {
-    case "connections_changed":
-      context.scheduleConnectionInvalidations(event.scopes);
-      return;
-    case "messenger_data_changed":
-      context.scheduleMessengerInvalidations(event.scopes, event.resources);
-      return;
-    case "messenger_rag_sync_changed":
-      context.scheduleMessengerSyncInvalidations(event.provider);
-      return;
-    case "projects_changed":
-      context.scheduleProjectsInvalidations(event);
-      return;
-    case "chat_workflow_changed":
-      context.scheduleWorkflowStateRefresh(event.rootThreadId, event.threadId);
-      return;
-    default:
-      return;
-  }
-}
-
-/** A resumed stream that may have missed events refreshes everything the channels cover. */
-export function reconcileWorkspaceLive(
-  _request: WorkspaceLiveReconcileRequest,
-  context: LiveBridgeHandlerContext,
-): void {
-  context.scheduleConnectionInvalidations([]);
-  context.scheduleMessengerInvalidations(["all"], ["conversations", "messages"]);
-  void context.queryClient.invalidateQueries({ queryKey: ["projects-collections-summary", context.userId] });
+/** For tests: where the handlers come from, on a page that has not loaded them yet. */
+export function resetWorkspaceLiveHandlersForTests(load: () => Promise<HandlersModule>): void {
+  landed = null;
+  loadHandlers = handlersLoader(load);
 }
 
 export interface WorkspaceLiveSyncOptions {
@@ -93,8 +55,6 @@ export interface WorkspaceLiveSyncOptions {
   readonly onEvent?: (event: WorkspaceLiveEvent, context: LiveBridgeHandlerContext) => void;
 }
 
-const MESSENGER_SCOPES_WITH_UNREAD: ReadonlySet<string> = new Set(["all", "telegram", "whatsapp", "gmail"]);
-
 /** Starts one subscription for one user; returns its stop. */
 export function startWorkspaceLiveSync(options: WorkspaceLiveSyncOptions): () => void {
   const userId = options.userId;
@@ -102,146 +62,43 @@ export function startWorkspaceLiveSync(options: WorkspaceLiveSyncOptions): () =>
     detachWorkspaceLiveUser();
     return () => {};
   }
+  // The only attach: the handlers never touch the stream's user.
   attachWorkspaceLiveUser(userId, options.resumeCursor ?? null);
-  const { queryClient } = options;
   const registry = options.chatStores ?? getLiveChatStoreRegistry();
-  const fetchRunState = options.fetchRunState ?? fetchThreadRunState;
   let stopped = false;
-  const isCancelled = () => stopped;
-  const invalidate = (keys: readonly QueryKey[], cancelRefetch = true) =>
-    Promise.all(keys.map((queryKey) => queryClient.invalidateQueries({ queryKey }, { cancelRefetch })));
 
-  const syncValues = new Set<string>();
-  const messengerScopes = new Map<string, Set<string>>();
-  let connectionsPending = false;
-  const providers = new Set<string>();
-  const projectKeys = new Map<string, QueryKey>();
-  const workflowPairs = new Map<string, { rootThreadId: string; threadId: string }>();
-
-  const messengerSync = createCoalescedFlush({
-    coalesceWindowMs: LIVE_MESSENGER_COALESCE_MS,
-    minIntervalMs: LIVE_MESSENGER_MIN_INTERVAL_MS,
-    isCancelled,
-    startFlush: () => {
-      if (syncValues.size === 0) return null;
-      const values = [...syncValues];
-      syncValues.clear();
-      return invalidate(
-        [...values.map((value) => messengerSyncStatusQueryKey(userId, value)), messengerSyncOverviewQueryKey(userId)],
-        false,
-      );
-    },
-  });
-  const messenger = createCoalescedFlush({
-    coalesceWindowMs: LIVE_MESSENGER_COALESCE_MS,
-    minIntervalMs: LIVE_MESSENGER_MIN_INTERVAL_MS,
-    isCancelled,
-    startFlush: () => {
-      if (messengerScopes.size === 0) return null;
-      const entries = [...messengerScopes];
-      messengerScopes.clear();
-      const keys: QueryKey[] = [];
-      for (const [scope, resources] of entries) {
-        keys.push(...communicationsInvalidationTargets({ resources: [...resources], scopes: [scope], userId }));
-      }
-      if (entries.some(([scope]) => MESSENGER_SCOPES_WITH_UNREAD.has(scope)))
-        keys.push(messengerUnreadQueryKey(userId));
-      return invalidate(uniqueQueryKeys(keys));
-    },
-  });
-  const connections = createCoalescedFlush({
-    coalesceWindowMs: 0,
-    minIntervalMs: LIVE_CONNECTIONS_MIN_INTERVAL_MS,
-    isCancelled,
-    startFlush: () => {
-      if (!connectionsPending) return null;
-      connectionsPending = false;
-      const list = [...providers];
-      providers.clear();
-      return invalidate(connectionQueryKeysForProviders(userId, list));
-    },
-  });
-  const projects = createCoalescedFlush({
-    coalesceWindowMs: LIVE_PROJECTS_COALESCE_MS,
-    minIntervalMs: LIVE_PROJECTS_MIN_INTERVAL_MS,
-    isCancelled,
-    startFlush: () => {
-      if (projectKeys.size === 0) return null;
-      const keys = [...projectKeys.values()];
-      projectKeys.clear();
-      return invalidate(reduceQueryKeys(keys));
-    },
-  });
-
-  const storesShowing = (rootThreadId: string, threadId: string): LiveChatStore[] =>
-    registry.list().filter((store) => store.chatId === rootThreadId && store.threadId === threadId);
-
-  const workflow = createCoalescedFlush({
-    coalesceWindowMs: LIVE_WORKFLOW_COALESCE_MS,
-    minIntervalMs: LIVE_WORKFLOW_MIN_INTERVAL_MS,
-    isCancelled,
-    startFlush: () => {
-      const requests: Promise<unknown>[] = [];
-      for (const [key, pair] of [...workflowPairs]) {
-        if (storesShowing(pair.rootThreadId, pair.threadId).length === 0) continue;
-        workflowPairs.delete(key);
-        requests.push(
-          fetchRunState(pair).then(
-            (state) => {
-              if (stopped || !state || state.threadId !== pair.threadId || state.rootThreadId !== pair.rootThreadId)
-                return;
-              for (const store of storesShowing(pair.rootThreadId, pair.threadId)) store.setWorkflows(state.workflows);
-            },
-            (error: unknown) =>
-              console.warn(`[workspace-live] failed to refresh run state for ${pair.threadId}`, error),
-          ),
-        );
-      }
-      return requests.length > 0 ? Promise.all(requests) : null;
-    },
-  });
-
-  const context: LiveBridgeHandlerContext = {
-    queryClient,
-    userId,
-    scheduleConnectionInvalidations(list) {
-      if (stopped) return;
-      connectionsPending = true;
-      for (const provider of list) providers.add(provider);
-      connections.schedule();
-    },
-    scheduleMessengerInvalidations(scopes, resources) {
-      if (stopped || scopes.length === 0) return;
-      for (const scope of scopes) {
-        const set = messengerScopes.get(scope) ?? new Set<string>();
-        for (const resource of resources) set.add(resource);
-        messengerScopes.set(scope, set);
-      }
-      messenger.schedule();
-    },
-    scheduleMessengerSyncInvalidations(value) {
-      if (stopped) return;
-      syncValues.add(value);
-      messengerSync.schedule();
-    },
-    scheduleProjectsInvalidations(event) {
-      if (stopped) return;
-      for (const key of projectsEventQueryKeys(event, userId)) projectKeys.set(JSON.stringify(key), key);
-      projects.schedule();
-    },
-    scheduleWorkflowStateRefresh(rootThreadId, threadId) {
-      const root = rootThreadId.trim();
-      const thread = threadId.trim();
-      if (stopped || root === "" || thread === "") return;
-      const key = JSON.stringify([root, thread]);
-      workflowPairs.delete(key);
-      workflowPairs.set(key, { rootThreadId: root, threadId: thread });
-      while (workflowPairs.size > LIVE_WORKFLOW_PENDING_LIMIT) {
-        workflowPairs.delete(workflowPairs.keys().next().value as string);
-      }
-      workflow.schedule();
-    },
+  let handlers: LiveSyncHandlers | null = null;
+  const held: ((handlers: LiveSyncHandlers) => void)[] = [];
+  const install = (module: HandlersModule) => {
+    if (stopped || handlers) return;
+    cancelIdleLoad();
+    handlers = module.createLiveSyncHandlers({
+      queryClient: options.queryClient,
+      userId,
+      registry,
+      fetchRunState: options.fetchRunState,
+      onEvent: options.onEvent,
+    });
+    for (const call of held.splice(0)) call(handlers);
   };
+  const load = () => {
+    if (stopped || handlers) return;
+    if (landed) install(landed);
+    // A failed load is left to the page's code-load recovery; the next call tries again.
+    else void loadHandlers().then(install);
+  };
+  const apply = (call: (handlers: LiveSyncHandlers) => void) => {
+    if (stopped) return;
+    if (handlers) {
+      call(handlers);
+      return;
+    }
+    held.push(call);
+    load();
+  };
+  let cancelIdleLoad = () => {};
+  if (landed) install(landed);
+  else cancelIdleLoad = scheduleIdleDeferral(load, 0, WORKSPACE_LIVE_IDLE_LOAD_MAX_MS);
 
   // Open chats follow their threads' workflow state.
   const remembered = new Map<LiveChatStore, string>();
@@ -262,14 +119,15 @@ export function startWorkspaceLiveSync(options: WorkspaceLiveSyncOptions): () =>
       const pair = JSON.stringify([store.chatId, store.threadId]);
       if (remembered.get(store) === pair) continue;
       remembered.set(store, pair);
-      context.scheduleWorkflowStateRefresh(store.chatId, store.threadId);
+      const { chatId, threadId } = store;
+      apply((next) => next.context.scheduleWorkflowStateRefresh(chatId, threadId));
     }
-    if (workflowPairs.size > 0) workflow.schedule();
+    // Before the handlers land, replaying the held refreshes schedules the workflow channel anyway.
+    handlers?.storesChanged();
   };
   scan();
   const offRegistry = registry.subscribe(scan);
 
-  const dispatch = options.onEvent ?? dispatchWorkspaceLiveEvent;
   const subscribe = options.subscribe ?? subscribeWorkspaceLiveStream;
   let unsubscribe: (() => void) | null = null;
   let startTimer: ReturnType<typeof setTimeout> | null = null;
@@ -280,12 +138,8 @@ export function startWorkspaceLiveSync(options: WorkspaceLiveSyncOptions): () =>
     removeStartListeners();
     if (stopped || unsubscribe) return;
     unsubscribe = subscribe({
-      onEvent: (event) => {
-        if (!stopped) dispatch(event, context);
-      },
-      onReconcile: (request) => {
-        if (!stopped) reconcileWorkspaceLive(request, context);
-      },
+      onEvent: (event) => apply((next) => next.event(event)),
+      onReconcile: (request) => apply((next) => next.reconcile(request)),
     });
   };
   let listening = false;
@@ -304,14 +158,11 @@ export function startWorkspaceLiveSync(options: WorkspaceLiveSyncOptions): () =>
 
   return () => {
     stopped = true;
+    cancelIdleLoad();
     if (startTimer !== null) clearTimeout(startTimer);
-    for (const channel of [messengerSync, messenger, connections, projects, workflow]) channel.cancel();
+    held.length = 0;
+    handlers?.stop();
     offRegistry();
-    syncValues.clear();
-    messengerScopes.clear();
-    providers.clear();
-    projectKeys.clear();
-    workflowPairs.clear();
     remembered.clear();
     unsubscribe?.();
     removeStartListeners();
