@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, renderHook, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { type CanvasRendererHandle, CanvasRendererView } from "./canvas-renderer-view";
+import { type CanvasRendererHandle, CanvasRendererView, useCanvasRenderer } from "./canvas-renderer-view";
 
 const handle = (patch: Partial<CanvasRendererHandle>) =>
   ({ status: "loading", displayList: null, error: null, ...patch }) as CanvasRendererHandle;
@@ -15,6 +15,16 @@ describe("CanvasRendererView", () => {
   ])("shows the error state with %s", (error, text) => {
     render(<CanvasRendererView renderer={handle({ status: "error", error })} />);
     expect(screen.getByRole("alert").textContent).toBe(text);
+  });
+
+  it("hands out one handle while the presenter shows the same, so the pages need not render again", () => {
+    const { result, rerender } = renderHook(() => useCanvasRenderer({ useWorker: false }));
+    const first = result.current;
+    rerender();
+    expect(result.current).toBe(first);
+    act(() => first.presenter.fallBack());
+    expect(result.current).not.toBe(first);
+    expect(result.current.surfaceGeneration).toBe(first.surfaceGeneration + 1);
   });
 
   it("shows nothing while loading", () => {

@@ -37,19 +37,22 @@ export function useCanvasRenderer(options: PresenterOptions = {}): CanvasRendere
   const [presenter] = useState(() => new FramePresenter(options));
   useEffect(() => () => presenter.dispose(), [presenter]);
   const snapshot = useSyncExternalStore(presenter.subscribe, presenter.getSnapshot, presenter.getSnapshot);
-  const presented = snapshot.presented;
-  return {
-    ...snapshot,
-    presenter,
-    displayList: presented?.displayList ?? null,
-    frame: presented?.frame ?? null,
-    queries: presented?.queries?.isReady() ? presented.queries : null,
-    caret: presented?.caret ?? null,
-    applyInput: (text) => presenter.applyInput(text),
-    applyDelete: (direction, count) => presenter.applyDelete(direction, count),
-    resolveQueries: (minimum) => presenter.waiter.resolve(minimum),
-    reset: () => presenter.reset(),
-  };
+  // One handle per snapshot: what takes it renders again only when the pages did.
+  return useMemo(() => {
+    const presented = snapshot.presented;
+    return {
+      ...snapshot,
+      presenter,
+      displayList: presented?.displayList ?? null,
+      frame: presented?.frame ?? null,
+      queries: presented?.queries?.isReady() ? presented.queries : null,
+      caret: presented?.caret ?? null,
+      applyInput: (text: string) => presenter.applyInput(text),
+      applyDelete: (direction: string, count?: number) => presenter.applyDelete(direction, count),
+      resolveQueries: (minimum?: number) => presenter.waiter.resolve(minimum),
+      reset: () => presenter.reset(),
+    };
+  }, [snapshot, presenter]);
 }
 
 interface ShownPage {
@@ -102,7 +105,8 @@ export function CanvasRendererView({ renderer, zoom = 1, fontFamilies, a11y, chi
   );
 }
 
-function PageColumn({
+/** The pages render again only for a new handle, zoom or fonts: the caret and overlays move without them. */
+const PageColumn = memo(function PageColumn({
   renderer,
   zoom,
   fontFamilies,
@@ -338,7 +342,7 @@ function PageColumn({
       })}
     </div>
   );
-}
+});
 
 /**
  * A page's canvas, and its successor while the worker paints one. Only a page whose size, index or canvases
