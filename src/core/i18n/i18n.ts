@@ -134,15 +134,32 @@ function loadTexts(entry: RegisteredTexts, language: AppLanguage): Promise<void>
   return load;
 }
 
+// On a page the server rendered, the dictionaries registered while the entry runs do not hold it back one after
+// another: their texts load side by side, and start-up waits for them all before it hydrates the page.
+let startUpLoads: Promise<void>[] | null = pageLanguage ? [] : null;
+
 /**
  * Registers a dictionary whose languages load apart, so a page carries only the texts of its own language. The
- * promise settles once the languages in use are in: a module that awaits it at its top level holds back the page
- * (or the lazy chunk) that imports it until its texts are there. The server loads every language.
+ * promise settles once the languages in use are in: a module that awaits it at its top level holds back the lazy
+ * chunk that imports it until its texts are there (the page's start-up waits for them itself, see
+ * `startUpTextsLoaded`). The server loads every language.
  */
 export function addLanguageTexts(texts: Partial<Record<AppLanguage, LanguageTexts>>): Promise<void> {
   const entry: RegisteredTexts = { texts, loads: new Map() };
   registeredTexts.push(entry);
-  return Promise.all([...wantedLanguages].map((language) => loadTexts(entry, language))).then(() => {});
+  const load = Promise.all([...wantedLanguages].map((language) => loadTexts(entry, language))).then(() => {});
+  if (!startUpLoads) return load;
+  startUpLoads.push(load);
+  // Start-up takes the failure; until it asks, the load counts as handled.
+  load.catch(() => {});
+  return Promise.resolve();
+}
+
+/** The texts of every dictionary registered so far; those registered from now on hold back their own importers. */
+export function startUpTextsLoaded(): Promise<void> {
+  const loads = startUpLoads ?? [];
+  startUpLoads = null;
+  return Promise.all(loads).then(() => {});
 }
 
 /** Loads one language's texts of every registered dictionary; those registered later load it as well. */

@@ -18,6 +18,13 @@ async function pageIn(lang: AppLanguage | null): Promise<Engine & Provider> {
   return { ...engine, ...provider };
 }
 
+/** The same page once start-up has hydrated it. */
+async function startedPageIn(lang: AppLanguage | null): Promise<Engine & Provider> {
+  const page = await pageIn(lang);
+  await page.startUpTextsLoaded();
+  return page;
+}
+
 /** Loaders of one dictionary that record which languages were asked for and settle when the test says so. */
 function dictionary(texts: Record<AppLanguage, TranslationTree>) {
   const asked: AppLanguage[] = [];
@@ -53,8 +60,45 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe("texts loaded by language", () => {
-  it("loads only the page's language, and a switch shows the other one only once all of it is in", async () => {
+  it("lets start-up wait for the texts of every dictionary registered before it, loading side by side", async () => {
+    const page = await pageIn("en");
+    const first = dictionary(menu);
+    const second = dictionary(dialog);
+    // Registering does not hold a module back while the entry runs.
+    await page.addLanguageTexts(first.loaders);
+    await page.addLanguageTexts(second.loaders);
+    let loaded = false;
+    const startUp = page.startUpTextsLoaded().then(() => {
+      loaded = true;
+    });
+    await vi.waitUntil(() => first.asked.length + second.asked.length === 2);
+    await first.settle("en");
+    await Promise.resolve();
+    expect(loaded).toBe(false);
+    await second.settle("en");
+    await startUp;
+    expect(page.createAppI18n("en").t("dialogTexts.close")).toBe("Close");
+    // Once started, a dictionary holds back its importer until its texts are in.
+    const late = dictionary({ uk: { lateTexts: { title: "Пізно" } }, en: { lateTexts: { title: "Late" } } });
+    let lateLoaded = false;
+    const lateReady = page.addLanguageTexts(late.loaders).then(() => {
+      lateLoaded = true;
+    });
+    await Promise.resolve();
+    expect(lateLoaded).toBe(false);
+    await late.settle("en");
+    await lateReady;
+    expect(page.createAppI18n("en").t("lateTexts.title")).toBe("Late");
+  });
+
+  it("fails start-up when a dictionary's texts cannot load", async () => {
     const page = await pageIn("uk");
+    await page.addLanguageTexts({ uk: () => Promise.reject(new Error("offline")), en: menu.en });
+    await expect(page.startUpTextsLoaded()).rejects.toThrow("offline");
+  });
+
+  it("loads only the page's language, and a switch shows the other one only once all of it is in", async () => {
+    const page = await startedPageIn("uk");
     const first = dictionary(menu);
     const second = dictionary(dialog);
     const ready = Promise.all([page.addLanguageTexts(first.loaders), page.addLanguageTexts(second.loaders)]);
@@ -87,7 +131,7 @@ describe("texts loaded by language", () => {
   });
 
   it("gives a dictionary registered after a switch the language switched to", async () => {
-    const page = await pageIn("uk");
+    const page = await startedPageIn("uk");
     await page.changeLanguage("en");
     const late = dictionary(menu);
     const ready = page.addLanguageTexts(late.loaders);
@@ -99,7 +143,7 @@ describe("texts loaded by language", () => {
   });
 
   it("follows a provider's new language only after its texts are in", async () => {
-    const page = await pageIn("en");
+    const page = await startedPageIn("en");
     const texts = dictionary(menu);
     const ready = page.addLanguageTexts(texts.loaders);
     await texts.settle("en");
@@ -121,7 +165,7 @@ describe("texts loaded by language", () => {
   });
 
   it("loads every language on a page that names none, and a tree given as it is at once", async () => {
-    const page = await pageIn(null);
+    const page = await startedPageIn(null);
     const texts = dictionary(menu);
     const ready = page.addLanguageTexts({ uk: dialog.uk, en: texts.loaders.en });
     expect(page.createAppI18n("uk").t("dialogTexts.close")).toBe("Закрити");
@@ -132,7 +176,7 @@ describe("texts loaded by language", () => {
   });
 
   it("tries a failed language again at the next switch, and keeps the page as it was meanwhile", async () => {
-    const page = await pageIn("uk");
+    const page = await startedPageIn("uk");
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     let attempts = 0;
     await page.addLanguageTexts({
