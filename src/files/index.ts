@@ -8,7 +8,8 @@ export {
 } from "./core/menu/add-to-chat";
 export { type FileNodeCapabilities, getFileNodeCapabilities } from "./core/model/capabilities";
 export { publishKavraFileExportLinks } from "./core/model/files-service";
-export { fetchKavraFileByPath, fetchKavraFileChildren, searchKavraFiles } from "./core/model/store-reads";
+/** The file store's reads, loaded on a surface's first read (the composer's attach dialog, a dropped path). */
+export const loadKavraFileReads = () => import("./core/model/store-reads");
 export { createStoredFile, updateStoredFile } from "./core/model/stored-files";
 export { FilesCoreServices } from "./core/services";
 export {

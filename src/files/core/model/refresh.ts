@@ -1,6 +1,8 @@
 // The renewal of the page's file store queries after a change (an upload, an explorer command, a saved file).
 import type { QueryClient } from "@tanstack/react-query";
-import { kavraFilesQueryPrefix } from "./store-reads";
+
+/** The root of every file store query. */
+export const kavraFilesQueryPrefix = ["kavra-files"] as const;
 
 let pageQueryClient: QueryClient | null = null;
 

@@ -8,6 +8,7 @@ import {
   type ResourceNode,
 } from "~/core/api/files";
 import { FILES_PAGE_LIMIT, SEARCH_LIMIT_WITH_CONTENT, SEARCH_LIMIT_WITHOUT_CONTENT } from "../constants";
+import { kavraFilesQueryPrefix } from "./refresh";
 import { type FilesTransport, pageFilesTransport, readQuietly, writeQuietly } from "./transport";
 
 export interface KavraFileActivityParams {
@@ -48,7 +49,6 @@ export interface KavraFileSearchResult {
   truncated: boolean;
 }
 
-export const kavraFilesQueryPrefix = ["kavra-files"] as const;
 export const kavraFileByPathQueryPrefix = [...kavraFilesQueryPrefix, "by-path"] as const;
 /** Where the by-path lookup keeps a 429 until its retry time has passed. */
 export const kavraFileByPathRateLimitKey = [...kavraFilesQueryPrefix, "by-path-rate-limit"] as const;

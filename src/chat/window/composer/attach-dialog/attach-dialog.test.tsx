@@ -7,6 +7,12 @@ import { changeLanguage } from "~/core/i18n/i18n";
 import { loadOverlayParts } from "~/ui/overlays/lazy";
 
 vi.mock("~/core/auth/auth-context", () => ({ useAuthContext: () => ({ user: { id: "user-1" } }) }));
+// The file store's reads, which the dialog loads with its first list.
+const store = vi.hoisted(() => ({ children: vi.fn(), search: vi.fn() }));
+vi.mock("~/files/core/model/store-reads", () => ({
+  fetchKavraFileChildren: store.children,
+  searchKavraFiles: store.search,
+}));
 
 import FilesystemAttachDialog from "./filesystem-attach-dialog";
 import {
@@ -137,5 +143,21 @@ describe("the attach dialog", () => {
     expect(screen.getByRole("heading", { name: "Alpha" })).toBeTruthy();
     expect((confirm as HTMLButtonElement).disabled).toBe(true);
     undo();
+  });
+
+  it("lists the top of the user's file store, and what a search of it finds", async () => {
+    const user = userEvent.setup();
+    store.children.mockResolvedValue({ nodes: [node("a", "brief.docx", { path: "/brief.docx" })], hasMore: false });
+    store.search.mockResolvedValue({ nodes: [node("b", "appeal.pdf", { path: "/appeal.pdf" })] });
+    render(<FilesystemAttachDialog open onOpenChange={() => {}} scope="site-files" />);
+    expect(await screen.findByText("brief.docx")).toBeTruthy();
+    expect(store.children).toHaveBeenCalledWith(expect.objectContaining({ parentId: null, includeContent: true }));
+    await user.type(screen.getByRole("searchbox"), "appeal");
+    expect(await screen.findByText("appeal.pdf")).toBeTruthy();
+    expect(store.search).toHaveBeenCalledWith(
+      "appeal",
+      expect.objectContaining({ includeContent: true }),
+      expect.anything(),
+    );
   });
 });

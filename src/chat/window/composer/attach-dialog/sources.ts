@@ -1,7 +1,7 @@
 // Where the attach dialog reads its lists: the user's files from the files core, and projects with their items
 // from the projects model, which fills its source port; until it does, there are no projects to offer.
 import type { ResourceNode } from "~/core/api/files";
-import { fetchKavraFileChildren, searchKavraFiles } from "~/files";
+import { loadKavraFileReads } from "~/files";
 import type { AttachModuleRecord, AttachPageRecord, AttachProjectRecord, AttachWorkItemRecord } from "./options";
 
 /** Files and folders a list shows at most. */
@@ -39,6 +39,7 @@ export const attachProjectsSource = (): AttachProjectsSource => projectsSource;
 
 /** The user's files: the top of the store, or what a search finds. */
 export async function loadAttachFiles(query: string, signal: AbortSignal): Promise<readonly ResourceNode[]> {
+  const { fetchKavraFileChildren, searchKavraFiles } = await loadKavraFileReads();
   if (query.trim() !== "") {
     const found = await searchKavraFiles(query, { includeContent: true, limit: ATTACH_FILE_LIST_LIMIT }, { signal });
     return found.nodes;

@@ -16,9 +16,9 @@ import { AuthUserContext } from "~/core/auth/auth-context";
 import { scheduleIdleDeferral } from "~/core/root/idle-deferral";
 import { useUserSettingsStore } from "~/core/settings/settings-store";
 import {
-  fetchKavraFileByPath,
   isUploadableFileType,
   isVideoFile,
+  loadKavraFileReads,
   loadKavraFilesUploads,
   MAX_UPLOAD_BYTES,
 } from "~/files";
@@ -146,7 +146,7 @@ export function useComposerController(props: ChatComposerProps) {
           (await loadKavraFilesUploads()).uploadKavraFiles(files, null, {
             ...(onProgress ? { onProgress: (progress) => onProgress(progress.filePercentages) } : {}),
           }),
-        fetchByPath: (path) => fetchKavraFileByPath(path, null),
+        fetchByPath: async (path) => (await loadKavraFileReads()).fetchKavraFileByPath(path, null),
         toast: { info: (text) => toast.info(text), error: (text) => toast.error(text) },
         t,
         getPrompt: () => promptRef.current.promptStore.currentPromptRef.current,
