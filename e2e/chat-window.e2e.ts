@@ -126,7 +126,11 @@ describe("chat window", () => {
     await openChat(page, stack, chatId);
     const again = windowOf(page, chatId);
     await until(async () => (await rows(again, "user").count()) === 2, "the questions after the reload");
-    assert.match((await rows(again, "assistant").allInnerTexts()).join("\n"), /Hello!/);
+    // The rows come before their content, which may still be on its way.
+    await until(
+      async () => /Hello!/.test((await rows(again, "assistant").allInnerTexts()).join("\n")),
+      "the stopped answer after the reload",
+    );
     // The window's header carries the chat's own controls.
     await again.locator("[data-chat-header-actions] button[aria-label]").first().waitFor();
     assert.deepEqual(hydrationProblems(problems), []);
