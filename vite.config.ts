@@ -25,16 +25,6 @@ const CHAT_WINDOW_ENGINE = {
 const inSource = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 const SRC = inSource("./src/");
 
-// A dictionary kept in one language per module (`x.uk.ts`, `x.en.ts`) loads only in the page's language. The first
-// screen's dictionaries wait for their texts one after another as the entry runs: each language's modules go out
-// as one chunk, so their texts arrive in one request (each dictionary then reaches it through a tiny re-export).
-// The chat window's texts travel apart, with the window's own chunks.
-const CHAT_WINDOW_CODE = /[\\/]src[\\/]chat[\\/]window[\\/]/;
-const LANGUAGE_TEXTS = ["uk", "en"].map((language) => ({
-  name: `texts-${language}`,
-  test: (id: string) => id.endsWith(`.${language}.ts`) && id.startsWith(SRC) && !CHAT_WINDOW_CODE.test(id),
-}));
-
 /**
  * Libraries whose hooks server renders take from our own server modules, which wrap the library's, by library:
  * the module, and the modules that must still see the library itself.
@@ -109,7 +99,7 @@ export default defineConfig({
             ],
           },
           output: {
-            codeSplitting: { groups: [FIRST_SCREEN, ...LANGUAGE_TEXTS, CHAT_WINDOW_ENGINE, WINDOW_HOST, SHARED_ICONS] },
+            codeSplitting: { groups: [FIRST_SCREEN, CHAT_WINDOW_ENGINE, WINDOW_HOST, SHARED_ICONS] },
           },
         },
       },
