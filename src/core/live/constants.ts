@@ -75,6 +75,3 @@ export const CHAT_RUN_STATUS_VALUES = ["RUNNING", "COMPLETED", "FAILED", "CANCEL
 export const COMMUNICATION_OUTBOX_STATUS_VALUES = ["queued", "dispatching", "unconfirmed", "failed", "sent"] as const;
 export const OUTBOX_PAYLOAD_KINDS = ["text", "media", "forward"] as const;
 export const CALL_DIRECTIONS = ["inbound", "outbound"] as const;
-
-/** The stream's code loads at the page's first idle moment after a user signs in, and at the latest after this. */
-export const WORKSPACE_LIVE_IDLE_LOAD_MAX_MS = 4_000;

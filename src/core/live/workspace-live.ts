@@ -2,9 +2,9 @@
 // is signed in; until then the calls made here wait and are applied in their order, and the status reads "idle".
 
 import { scheduleIdleDeferral } from "../root/idle-deferral";
-import { WORKSPACE_LIVE_IDLE_LOAD_MAX_MS } from "./constants";
 import type { WorkspaceLiveEvent } from "./events";
 import type { WorkspaceLiveStatus, WorkspaceLiveStream, WorkspaceLiveSubscriber } from "./live-stream";
+import { WORKSPACE_LIVE_IDLE_LOAD_MAX_MS } from "./timing";
 
 export type {
   LiveEventSource,

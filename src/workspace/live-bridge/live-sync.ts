@@ -5,8 +5,8 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { useEffect, useRef } from "react";
 import { cachedLoad } from "~/core/boot/cached-load";
-import { WORKSPACE_LIVE_IDLE_LOAD_MAX_MS } from "~/core/live/constants";
 import type { WorkspaceLiveEvent } from "~/core/live/events";
+import { WORKSPACE_LIVE_IDLE_LOAD_MAX_MS } from "~/core/live/timing";
 import {
   attachWorkspaceLiveUser,
   detachWorkspaceLiveUser,
