@@ -98,9 +98,7 @@ export default defineConfig({
               { test: FEATURE_BARREL, sideEffects: false },
             ],
           },
-          output: {
-            codeSplitting: { groups: [FIRST_SCREEN, CHAT_WINDOW_ENGINE, WINDOW_HOST, SHARED_ICONS] },
-          },
+          output: { codeSplitting: { groups: [FIRST_SCREEN, CHAT_WINDOW_ENGINE, WINDOW_HOST, SHARED_ICONS] } },
         },
       },
     },

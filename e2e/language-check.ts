@@ -36,14 +36,8 @@ const KEPT_NAMES = new Set(
 const CYRILLIC = /[\u0400-\u04ff]/;
 const ADDRESS = /\b[\w.+-]+@[\w-]+(\.[\w-]+)+\b|https?:\/\/\S+|\/[\w./?=&-]*/g;
 
-// A text that is a dictionary key as a whole ("chat.inputBox.placeholder") is one whose translation was missing:
-// dotted names of two parts or more, with a capital inside or three parts at least ("kavra.local" is an address).
-const BARE_KEY = /^[a-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
-const isBareKey = (text: string) => BARE_KEY.test(text) && (/[A-Z]/.test(text) || text.split(".").length >= 3);
-
-/** The pieces of one text that belong to the other language, or that no language had a text for, if any. */
+/** The pieces of one text that belong to the other language, if any. */
 export function foreignPieces(text: string, language: InterfaceLanguage): string[] {
-  if (isBareKey(text.trim())) return [text.trim()];
   const stripped = text.replace(ADDRESS, " ");
   if (language === "en") return stripped.split(/\s+/).filter((word) => CYRILLIC.test(word));
   return (stripped.match(/[A-Za-z][A-Za-z'’-]*[A-Za-z]/g) ?? []).filter(

@@ -134,17 +134,6 @@ try {
     await context.close();
   }
   {
-    // The same page in the other interface language: a page carries only its own language's texts.
-    const { page, context } = await openPage(chrome.browser, { language: { code: "en", baseUrl: stack.baseUrl } });
-    await context.addInitScript(MARK_FIRST_IDLE);
-    await signInThroughApi(page, stack.baseUrl, stack);
-    const result = await measure(page, `${stack.baseUrl}/`, async (p) => {
-      await p.locator('[data-desktop-window="true"]').first().waitFor();
-    });
-    report('"/" signed in, one window, English', result);
-    await context.close();
-  }
-  {
     const { page, context } = await openPage(chrome.browser);
     await context.addInitScript(MARK_FIRST_IDLE);
     await signInThroughApi(page, stack.baseUrl, stack);

@@ -1,6 +1,5 @@
 // Texts of the message rendering, written as flat dotted keys and registered as the trees the translator reads.
-import { addLanguageTexts, addTranslations } from "~/core/i18n/i18n";
-import type { AppLanguage } from "~/core/i18n/language";
+import { addTranslations } from "~/core/i18n/i18n";
 
 type Tree = NonNullable<Parameters<typeof addTranslations>[0]["en"]>;
 
@@ -20,15 +19,4 @@ function toTree(flat: Readonly<Record<string, string>>): Tree {
 
 export function addFlatTranslations(en: Readonly<Record<string, string>>, uk: Readonly<Record<string, string>>) {
   addTranslations({ en: toTree(en), uk: toTree(uk) });
-}
-
-type FlatTexts = Readonly<Record<string, string>>;
-
-/** Registers flat dictionaries that load apart by language, as `addLanguageTexts` does with trees. */
-export function addFlatLanguageTexts(texts: Record<AppLanguage, () => Promise<{ default: FlatTexts }>>) {
-  const loaders = Object.entries(texts).map(([language, load]) => [
-    language,
-    () => load().then((module) => ({ default: toTree(module.default) })),
-  ]);
-  return addLanguageTexts(Object.fromEntries(loaders));
 }

@@ -3,8 +3,218 @@
 import { useCallback } from "react";
 import { useTranslation } from "react-i18next";
 import { CHAT_TEXTS_EN } from "../engine/chat-texts";
-import { addFlatLanguageTexts } from "../rendering/translation-tree";
-import type en from "./window-texts.en";
+import { addFlatTranslations } from "../rendering/translation-tree";
+
+export const WINDOW_TEXTS_EN = {
+  "chat.sidebar.newConversation": "New conversation",
+  "chat.sidebar.createdAt": "Created",
+  "chat.sidebar.closeSidebar": "Close sidebar",
+  "chat.sidebar.openSidebar": "Open sidebar",
+  "chat.windows.backToChats": "Back to chats",
+  "chat.header.updatedAt": "Updated",
+  "chat.header.chatDetails": "Chat details",
+  "chat.header.login": "Log in",
+  "chat.header.register": "Sign up",
+  "chat.reconnecting": "Reconnecting…",
+  "chat.syncing": "Syncing…",
+  "chat.links.title": "Links",
+  "chat.modelReplacement.title": "Choose a new model",
+  "chat.modelReplacement.description": "Chats using a model that is no longer available: {{count}}.",
+  "chat.modelReplacement.noModels": "No replacement models are available right now.",
+  "chat.modelReplacement.choose": "Replacement model",
+  "chat.modelReplacement.historyPreserved": "The chats keep their whole history.",
+  "chat.modelReplacement.updated": "Updated chats: {{count}}.",
+  "chat.modelReplacement.busy": "Chats still answering, not changed: {{count}}.",
+  "chat.modelReplacement.later": "Later",
+  "chat.modelReplacement.saving": "Replacing…",
+  "chat.modelReplacement.retry": "Try the remaining {{count}} again",
+  "chat.modelReplacement.replace": "Replace in {{count}} chats",
+  "chat.errors.aiLimitTitle": "AI usage limit reached",
+  "chat.errors.aiLimitDescription": "You have used the AI requests of your plan. Choose a plan to continue.",
+  "chat.errors.historyUnavailableTitle": "Chat history is unavailable",
+  "chat.errors.historyUnavailableDescription": "This chat's history can no longer be loaded.",
+  "chat.errors.providerReconnectTitle": "Reconnect {{provider}}",
+  "chat.errors.providerRefreshTitle": "{{provider}} authorization failed",
+  "chat.errors.providerReconnectDescription":
+    "The account's authorization is no longer valid. Reconnect it in the account settings.",
+  "chat.errors.providerRefreshDescription": "Refreshing the account's authorization failed. Try again.",
+  "chat.errors.requestFailedTitle": "Request failed",
+  "chat.errors.dismissAction": "Dismiss",
+  "chat.errors.viewAllOptionsAction": "View all options",
+  "chat.errors.reconnectProviderAction": "Reconnect {{provider}}",
+  "chat.messages.providerFailedShort": "The AI provider could not answer.",
+  "chat.messages.providerAuthorizationInvalid": "The authorization of your {{provider}} account is no longer valid.",
+  "chat.messages.providerSubscriptionInactive": "Your {{provider}} subscription is not active.",
+  "chat.messages.providerUsageExhaustedMinutes": "Your {{provider}} usage is exhausted. It resets in {{count}} min.",
+  "chat.messages.providerUsageExhaustedHours": "Your {{provider}} usage is exhausted. It resets in {{count}} h.",
+  "chat.messages.providerUsageExhaustedDays": "Your {{provider}} usage is exhausted. It resets in {{count}} d.",
+  "chat.messages.providerUsageExhausted": "Your {{provider}} usage is exhausted.",
+  "chat.ecourtApproval.titles.signAndSubmitToCourt":
+    "Agent wants to sign and submit a document to court with your e-key",
+  "chat.ecourtApproval.titles.signAndSendDocuments": "Agent wants to sign and send documents with your e-key",
+  "chat.ecourtApproval.titles.signAndSendDocument": "Agent wants to sign and send a document with your e-key",
+  "chat.ecourtApproval.titles.signDocument": "Agent wants to sign a document with your e-key",
+  "chat.ecourtApproval.titles.generic": "Agent wants to perform an e-key action",
+  "chat.ecourtApproval.courtSubmissionDescription":
+    "This applies your electronic signature and submits the document to court.",
+  "chat.ecourtApproval.description": "E-key action requires your approval before the agent can continue.",
+  "chat.ecourtApproval.signAndSubmit": "Sign and submit",
+  "chat.ecourtApproval.approve": "Approve",
+  "chat.ecourtApproval.reject": "Reject E-Court action",
+  "chat.ecourtApproval.approvedDisplay": "Approved",
+  "chat.ecourtApproval.rejectedDisplay": "Rejected",
+  "chat.readOnlyNotice.title": "Read only",
+  "chat.readOnlyNotice.description": "This chat was shared with you; you can read it but not write in it.",
+  "accessControl.registrationRequired.title": "Register to keep chatting",
+  "accessControl.registrationRequired.description": "You have used the messages available without an account.",
+  "accessControl.registrationRequired.register": "Register",
+  "accessControl.registrationRequired.login": "Log in",
+  "chat.promptCacheCold.title": "{{provider}} has forgotten this chat's context",
+  "chat.promptCacheCold.chat":
+    "The next answer reads the whole chat again (cached for {{retention}}). Compact it first to save usage.",
+  "chat.promptCacheCold.providerChatGpt": "ChatGPT",
+  "chat.promptCacheCold.retentionDay": "one day",
+  "chat.promptCacheCold.compact": "Compact",
+  "chat.subagent.mentionEveryone": "Everyone",
+  "chat.subagent.mentionEveryoneTeam": "All agents of the team",
+  "chat.subagent.teamRoomMissing": "The agent has no team room.",
+  "chat.subagent.roomMessageFailed": "The message could not be posted to the agent's room.",
+  "chat.transcript.loadOlder": "Load earlier messages",
+  "chat.transcript.loadingOlder": "Loading earlier messages…",
+  "chat.transcript.streaming": "Answering…",
+  "chat.transcript.you": "You",
+  "chat.transcript.assistant": "Assistant",
+  "chat.welcome.more": "More examples",
+  "chat.welcome.less": "Fewer examples",
+  "chat.welcome.aiForLawyers": "AI for lawyers",
+  "chat.welcome.aboutPlatform": "About the platform",
+  "chat.welcome.addEsignKey": "Add e-signature key",
+  "chat.welcome.connect": "Connect:",
+  "chat.welcome.connectChannel": "Connect {{name}}",
+  "chat.welcome.overview.title": "What {{productName}} can do",
+  "chat.welcome.overview.pricing": "See plans and pricing",
+  "chat.welcome.overview.points.research.title": "Legal research",
+  "chat.welcome.overview.points.research.description":
+    "Ask about legislation and court practice and get answers with sources.",
+  "chat.welcome.overview.points.documents.title": "Documents",
+  "chat.welcome.overview.points.documents.description": "Draft, review and edit claims, contracts and letters.",
+  "chat.welcome.overview.points.channels.title": "Your accounts",
+  "chat.welcome.overview.points.channels.description": "Work with your mail and your e-signature key from the chat.",
+  "chat.welcome.prompt": "What can you help me with?",
+  "chat.welcome.courses": "Courses",
+  "chat.welcome.tutorial": "Take the tour",
+  "chat.welcome.signedIn": "Ask a question or pick an example below.",
+  "chat.gmailStarter": "Summarise the latest letters in my mail",
+  "chat.liveCaseMapStarter": "Build a live map of my court cases",
+  "chat.windows.loading": "Loading…",
+  "chat.composer.send": "Send message",
+  "chat.composer.stop": "Stop generating",
+} as const;
+
+const UK: Record<keyof typeof WINDOW_TEXTS_EN, string> = {
+  "chat.sidebar.newConversation": "Нова розмова",
+  "chat.sidebar.createdAt": "Створено",
+  "chat.sidebar.closeSidebar": "Сховати бічну панель",
+  "chat.sidebar.openSidebar": "Показати бічну панель",
+  "chat.windows.backToChats": "Назад до чатів",
+  "chat.header.updatedAt": "Оновлено",
+  "chat.header.chatDetails": "Про чат",
+  "chat.header.login": "Увійти",
+  "chat.header.register": "Зареєструватися",
+  "chat.reconnecting": "Відновлюємо з'єднання…",
+  "chat.syncing": "Синхронізація…",
+  "chat.links.title": "Посилання",
+  "chat.modelReplacement.title": "Оберіть нову модель",
+  "chat.modelReplacement.description": "Чатів, що використовують недоступну модель: {{count}}.",
+  "chat.modelReplacement.noModels": "Зараз немає моделей на заміну.",
+  "chat.modelReplacement.choose": "Модель на заміну",
+  "chat.modelReplacement.historyPreserved": "Уся історія чатів збережеться.",
+  "chat.modelReplacement.updated": "Оновлено чатів: {{count}}.",
+  "chat.modelReplacement.busy": "Чати, що ще відповідають, не змінено: {{count}}.",
+  "chat.modelReplacement.later": "Пізніше",
+  "chat.modelReplacement.saving": "Замінюємо…",
+  "chat.modelReplacement.retry": "Спробувати решту ({{count}}) ще раз",
+  "chat.modelReplacement.replace": "Замінити в чатах: {{count}}",
+  "chat.errors.aiLimitTitle": "Ліміт запитів до ШІ вичерпано",
+  "chat.errors.aiLimitDescription": "Запити вашого тарифу використано. Оберіть тариф, щоб продовжити.",
+  "chat.errors.historyUnavailableTitle": "Історія чату недоступна",
+  "chat.errors.historyUnavailableDescription": "Історію цього чату більше не можна завантажити.",
+  "chat.errors.providerReconnectTitle": "Під'єднайте {{provider}} знову",
+  "chat.errors.providerRefreshTitle": "Не вдалося авторизуватися в {{provider}}",
+  "chat.errors.providerReconnectDescription":
+    "Авторизація облікового запису більше не дійсна. Під'єднайте його знову в налаштуваннях облікових записів.",
+  "chat.errors.providerRefreshDescription": "Не вдалося оновити авторизацію облікового запису. Спробуйте ще раз.",
+  "chat.errors.requestFailedTitle": "Запит не вдався",
+  "chat.errors.dismissAction": "Закрити",
+  "chat.errors.viewAllOptionsAction": "Усі варіанти",
+  "chat.errors.reconnectProviderAction": "Під'єднати {{provider}}",
+  "chat.messages.providerFailedShort": "Постачальник ШІ не зміг відповісти.",
+  "chat.messages.providerAuthorizationInvalid": "Авторизація вашого облікового запису {{provider}} більше не дійсна.",
+  "chat.messages.providerSubscriptionInactive": "Ваша підписка {{provider}} не активна.",
+  "chat.messages.providerUsageExhaustedMinutes": "Ліміт {{provider}} вичерпано. Оновиться за {{count}} хв.",
+  "chat.messages.providerUsageExhaustedHours": "Ліміт {{provider}} вичерпано. Оновиться за {{count}} год.",
+  "chat.messages.providerUsageExhaustedDays": "Ліміт {{provider}} вичерпано. Оновиться за {{count}} дн.",
+  "chat.messages.providerUsageExhausted": "Ліміт {{provider}} вичерпано.",
+  "chat.ecourtApproval.titles.signAndSubmitToCourt": "Агент хоче підписати й подати документ до суду вашим е-ключем",
+  "chat.ecourtApproval.titles.signAndSendDocuments": "Агент хоче підписати й надіслати документи вашим е-ключем",
+  "chat.ecourtApproval.titles.signAndSendDocument": "Агент хоче підписати й надіслати документ вашим е-ключем",
+  "chat.ecourtApproval.titles.signDocument": "Агент хоче підписати документ вашим е-ключем",
+  "chat.ecourtApproval.titles.generic": "Агент хоче виконати дію з е-ключем",
+  "chat.ecourtApproval.courtSubmissionDescription":
+    "Буде застосовано ваш електронний підпис і документ подано до суду.",
+  "chat.ecourtApproval.description": "Дія з е-ключем потребує вашого схвалення, перш ніж агент продовжить.",
+  "chat.ecourtApproval.signAndSubmit": "Підписати й подати",
+  "chat.ecourtApproval.approve": "Схвалити",
+  "chat.ecourtApproval.reject": "Відхилити дію в Е-суді",
+  "chat.ecourtApproval.approvedDisplay": "Схвалено",
+  "chat.ecourtApproval.rejectedDisplay": "Відхилено",
+  "chat.readOnlyNotice.title": "Лише перегляд",
+  "chat.readOnlyNotice.description": "Цим чатом із вами поділилися: його можна читати, але не писати в ньому.",
+  "accessControl.registrationRequired.title": "Зареєструйтеся, щоб продовжити",
+  "accessControl.registrationRequired.description": "Ви використали повідомлення, доступні без облікового запису.",
+  "accessControl.registrationRequired.register": "Зареєструватися",
+  "accessControl.registrationRequired.login": "Увійти",
+  "chat.promptCacheCold.title": "{{provider}} уже забув контекст цього чату",
+  "chat.promptCacheCold.chat":
+    "Наступна відповідь знову прочитає весь чат (кеш зберігається {{retention}}). Стисніть його, щоб заощадити ліміт.",
+  "chat.promptCacheCold.providerChatGpt": "ChatGPT",
+  "chat.promptCacheCold.retentionDay": "добу",
+  "chat.promptCacheCold.compact": "Стиснути",
+  "chat.subagent.mentionEveryone": "Усі",
+  "chat.subagent.mentionEveryoneTeam": "Усі агенти команди",
+  "chat.subagent.teamRoomMissing": "В агента немає кімнати команди.",
+  "chat.subagent.roomMessageFailed": "Не вдалося надіслати повідомлення в кімнату агента.",
+  "chat.transcript.loadOlder": "Завантажити попередні повідомлення",
+  "chat.transcript.loadingOlder": "Завантажуємо попередні повідомлення…",
+  "chat.transcript.streaming": "Відповідає…",
+  "chat.transcript.you": "Ви",
+  "chat.transcript.assistant": "Асистент",
+  "chat.welcome.more": "Більше прикладів",
+  "chat.welcome.less": "Менше прикладів",
+  "chat.welcome.aiForLawyers": "ШІ для юристів",
+  "chat.welcome.aboutPlatform": "Про платформу",
+  "chat.welcome.addEsignKey": "Додати ключ е-підпису",
+  "chat.welcome.connect": "Під'єднати:",
+  "chat.welcome.connectChannel": "Під'єднати {{name}}",
+  "chat.welcome.overview.title": "Що вміє {{productName}}",
+  "chat.welcome.overview.pricing": "Тарифи та ціни",
+  "chat.welcome.overview.points.research.title": "Правові дослідження",
+  "chat.welcome.overview.points.research.description":
+    "Питайте про законодавство й судову практику та отримуйте відповіді з джерелами.",
+  "chat.welcome.overview.points.documents.title": "Документи",
+  "chat.welcome.overview.points.documents.description": "Складайте, перевіряйте й редагуйте позови, договори та листи.",
+  "chat.welcome.overview.points.channels.title": "Ваші облікові записи",
+  "chat.welcome.overview.points.channels.description": "Працюйте з поштою та ключем е-підпису просто з чату.",
+  "chat.welcome.prompt": "Чим ти можеш допомогти?",
+  "chat.welcome.courses": "Курси",
+  "chat.welcome.tutorial": "Пройти знайомство",
+  "chat.welcome.signedIn": "Поставте запитання або оберіть приклад нижче.",
+  "chat.gmailStarter": "Підсумуй останні листи в моїй пошті",
+  "chat.liveCaseMapStarter": "Побудуй живу карту моїх судових справ",
+  "chat.windows.loading": "Завантаження…",
+  "chat.composer.send": "Надіслати повідомлення",
+  "chat.composer.stop": "Зупинити відповідь",
+};
 
 export const CONVERSATION_STARTERS = {
   en: [
@@ -19,19 +229,20 @@ export const CONVERSATION_STARTERS = {
   ],
 } as const;
 
-await addFlatLanguageTexts({ en: () => import("./window-texts.en"), uk: () => import("./window-texts.uk") });
+addFlatTranslations(WINDOW_TEXTS_EN, UK);
 
 /** Keys whose texts other modules register; the window only reads them. */
 type SharedTextKey = "chat.message.retrySend" | "chat.message.notSent" | "windowTitles.ecourt";
 
-export type WindowTextKey = keyof typeof en | SharedTextKey;
+export type WindowTextKey = keyof typeof WINDOW_TEXTS_EN | SharedTextKey;
 export type WindowTranslate = (key: WindowTextKey, values?: Record<string, unknown>) => string;
 
-// The window's own texts are in before it draws; the keys other modules register may not be yet.
-const defaultText = (key: WindowTextKey): string | undefined =>
-  CHAT_TEXTS_EN[key] ?? (key === "windowTitles.ecourt" ? "E-court" : undefined);
+const defaultText = (key: WindowTextKey): string =>
+  (WINDOW_TEXTS_EN as Record<string, string>)[key] ??
+  CHAT_TEXTS_EN[key] ??
+  (key === "windowTitles.ecourt" ? "E-court" : key);
 
-/** The window's translator, with the English text as the default for a shared key not registered yet. */
+/** The window's translator, with the English text as the default when a bundle lacks a key. */
 export function useWindowText(): WindowTranslate {
   const { t } = useTranslation();
   return useCallback(

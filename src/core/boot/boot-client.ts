@@ -3,7 +3,6 @@
 import { drainEarlyCapturedErrors, installGlobalErrorCapture } from "../errors/early-capture";
 import { loadErrorReporting } from "../errors/load-reporting";
 import { isErrorReportingGateOpen } from "../errors/reporting-gate";
-import { startUpTextsLoaded } from "../i18n/i18n";
 import { getInitialPreloaders } from "./initial-preloads";
 import { restoreNativeTheme, runPhoneLiveUpdate } from "./startup-hooks";
 
@@ -129,8 +128,6 @@ export async function bootClient(hydrate: HydrateDocument): Promise<void> {
   preloadForInitialUrl();
   installGlobalErrorCapture(() => void startErrorReporting());
   try {
-    // The page's texts first, so that hydration draws the texts the server rendered.
-    await startUpTextsLoaded();
     hydrate();
   } catch (error) {
     showBootstrapFailure(error);

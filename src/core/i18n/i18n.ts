@@ -14,14 +14,6 @@ export interface TranslationTree {
 
 const isServer = typeof window === "undefined";
 
-// The language the server rendered the page in, read before the engine below sets the document's lang itself. A
-// document without one was not rendered by our server (a test page, say): it gets every language.
-const pageLanguage: AppLanguage | null = (() => {
-  if (isServer || typeof document === "undefined") return null;
-  const lang = document.documentElement.getAttribute("lang");
-  return isSupportedLanguage(lang) ? lang : null;
-})();
-
 const currentLanguage = createStore<AppLanguage>(DEFAULT_LANGUAGE);
 
 export function getCurrentLanguage(): AppLanguage {
@@ -98,76 +90,6 @@ export function addTranslations(dictionaries: Partial<Record<AppLanguage, Transl
   serverTexts.clear();
 }
 
-/** A language's texts: the tree itself, or a loader of the module that holds it as its default export. */
-export type LanguageTexts = TranslationTree | (() => Promise<{ default: TranslationTree }>);
-
-interface RegisteredTexts {
-  texts: Partial<Record<AppLanguage, LanguageTexts>>;
-  loads: Map<AppLanguage, Promise<void>>;
-}
-
-const registeredTexts: RegisteredTexts[] = [];
-
-// The languages every dictionary loads as it registers: the page's, and each one a switch has asked for since.
-const wantedLanguages = new Set<AppLanguage>(pageLanguage && !isServer ? [pageLanguage] : SUPPORTED_LANGUAGES);
-
-function loadTexts(entry: RegisteredTexts, language: AppLanguage): Promise<void> {
-  let load = entry.loads.get(language);
-  if (load) return load;
-  const texts = entry.texts[language];
-  if (!texts) return Promise.resolve();
-  const add = (tree: TranslationTree) => addTranslations({ [language]: tree });
-  if (typeof texts !== "function") {
-    add(texts);
-    load = Promise.resolve();
-  } else {
-    load = texts().then(
-      (module) => add(module.default),
-      (error: unknown) => {
-        // A later switch tries again.
-        entry.loads.delete(language);
-        throw error;
-      },
-    );
-  }
-  entry.loads.set(language, load);
-  return load;
-}
-
-// On a page the server rendered, the dictionaries registered while the entry runs do not hold it back one after
-// another: their texts load side by side, and start-up waits for them all before it hydrates the page.
-let startUpLoads: Promise<void>[] | null = pageLanguage ? [] : null;
-
-/**
- * Registers a dictionary whose languages load apart, so a page carries only the texts of its own language. The
- * promise settles once the languages in use are in: a module that awaits it at its top level holds back the lazy
- * chunk that imports it until its texts are there (the page's start-up waits for them itself, see
- * `startUpTextsLoaded`). The server loads every language.
- */
-export function addLanguageTexts(texts: Partial<Record<AppLanguage, LanguageTexts>>): Promise<void> {
-  const entry: RegisteredTexts = { texts, loads: new Map() };
-  registeredTexts.push(entry);
-  const load = Promise.all([...wantedLanguages].map((language) => loadTexts(entry, language))).then(() => {});
-  if (!startUpLoads) return load;
-  startUpLoads.push(load);
-  // Start-up takes the failure; until it asks, the load counts as handled.
-  load.catch(() => {});
-  return Promise.resolve();
-}
-
-/** The texts of every dictionary registered so far; those registered from now on hold back their own importers. */
-export function startUpTextsLoaded(): Promise<void> {
-  const loads = startUpLoads ?? [];
-  startUpLoads = null;
-  return Promise.all(loads).then(() => {});
-}
-
-/** Loads one language's texts of every registered dictionary; those registered later load it as well. */
-export function loadLanguageTexts(language: AppLanguage): Promise<void> {
-  wantedLanguages.add(language);
-  return Promise.all(registeredTexts.map((entry) => loadTexts(entry, language))).then(() => {});
-}
-
 const isEmptyOptions = (value: unknown) =>
   typeof value === "object" && value !== null && Object.getPrototypeOf(value) === Object.prototype && isEmpty(value);
 
@@ -239,8 +161,6 @@ export async function changeLanguage(language: string): Promise<void> {
   }
   if (isServer) return;
   try {
-    // Every text of the new language is in before the page switches, so no view draws a bare key meanwhile.
-    await loadLanguageTexts(language);
     await (activeInstance ?? shared).changeLanguage(language);
   } catch (error) {
     console.warn(`Failed to change locale: ${language}`, error);

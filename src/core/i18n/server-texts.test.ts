@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { addLanguageTexts, addTranslations, createAppI18n } from "./i18n";
+import { addTranslations, createAppI18n } from "./i18n";
 
 describe("texts the server renders", () => {
   it("answers repeated plain keys from memory, yet sees a dictionary added later and keeps options per call", () => {
@@ -25,14 +25,5 @@ describe("texts the server renders", () => {
     expect(createAppI18n("uk").getFixedT("uk", "translation")("serverTexts.late")).toBe("Прибуло");
     const prefixed = createAppI18n("en").getFixedT("en", "translation", "serverTexts");
     expect(prefixed("late")).toBe("Arrived");
-  });
-
-  it("loads every language of a dictionary kept apart by language, for renders in either", async () => {
-    await addLanguageTexts({
-      uk: () => Promise.resolve({ default: { serverTexts: { apart: "Окремо" } } }),
-      en: () => Promise.resolve({ default: { serverTexts: { apart: "Apart" } } }),
-    });
-    expect(createAppI18n("uk").getFixedT("uk", "translation")("serverTexts.apart")).toBe("Окремо");
-    expect(createAppI18n("en").getFixedT("en", "translation")("serverTexts.apart")).toBe("Apart");
   });
 });

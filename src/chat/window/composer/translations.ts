@@ -1,17 +1,165 @@
 // Texts of the composer: input, mentions, attach menu and dialog, goal panel and context indicator.
 import { useCallback } from "react";
 import { useTranslation } from "react-i18next";
-import { addFlatLanguageTexts } from "../../rendering/translation-tree";
-import "./composer-texts";
-import type en from "./translations.en";
+import { addFlatTranslations } from "../../rendering/translation-tree";
+import { CHAT_COMPOSER_TEXTS_EN } from "./composer-texts";
 
-await addFlatLanguageTexts({ en: () => import("./translations.en"), uk: () => import("./translations.uk") });
+export const COMPOSER_TEXTS_EN = {
+  "chat.inputBox.messageInput": "Message input",
+  "chat.inputBox.placeholder": "Ask anything…",
+  "chat.inputBox.attach": "Attach",
+  "chat.inputBox.mention.courtPractice.title": "Court practice",
+  "chat.inputBox.mention.courtPractice.subtitle": "Search court decisions",
+  "chat.inputBox.mention.courtPractice.insert": "@court-practice ",
+  "chat.inputBox.mention.legislation.title": "Legislation",
+  "chat.inputBox.mention.legislation.subtitle": "Search laws and regulations",
+  "chat.inputBox.mention.legislation.insert": "@legislation ",
+  "chat.inputBox.mention.myFiles.title": "My files",
+  "chat.inputBox.mention.myFiles.subtitle": "Search your stored files",
+  "chat.inputBox.mention.myFiles.insert": "@my-files ",
+  "chat.inputBox.attachFromDevice": "From this device",
+  "chat.inputBox.attachFromDeviceDescription": "Upload files from your computer or phone",
+  "chat.inputBox.attachFromSiteFilesystem": "From my files",
+  "chat.inputBox.attachFromSiteFilesystemDescription": "Pick files stored in Kavra",
+  "chat.inputBox.attachFromProjects": "From projects",
+  "chat.inputBox.attachFromProjectsDescription": "Attach projects, tasks, groups and pages",
+  "chat.inputBox.attachSiteFilesTitle": "Attach from my files",
+  "chat.inputBox.attachSiteFilesDescription": "Choose the files and folders to attach.",
+  "chat.inputBox.attachSiteFilesSearch": "Search files",
+  "chat.inputBox.attachSiteFilesLoading": "Loading your files…",
+  "chat.inputBox.attachSiteFilesLoadFailed": "Could not load your files.",
+  "chat.inputBox.attachSiteFilesEmpty": "No files found.",
+  "chat.inputBox.attachProjectsTitle": "Attach from projects",
+  "chat.inputBox.attachProjectsDescription": "Choose projects, or open one to pick its items.",
+  "chat.inputBox.attachProjectsSearch": "Search projects",
+  "chat.inputBox.attachProjectsLoading": "Loading projects…",
+  "chat.inputBox.attachProjectsLoadFailed": "Could not load the projects.",
+  "chat.inputBox.attachProjectsEmpty": "No projects found.",
+  "chat.inputBox.attachProjectsBrowseDescription": "Choose the tasks, groups and pages to attach.",
+  "chat.inputBox.attachProjectsBrowseSearch": "Search this project",
+  "chat.inputBox.attachProjectsBrowseLoading": "Loading the project…",
+  "chat.inputBox.attachProjectsBrowseLoadFailed": "Could not load the project.",
+  "chat.inputBox.attachProjectsBrowseEmpty": "Nothing to attach in this project.",
+  "chat.inputBox.attachProjectsBack": "Back to projects",
+  "chat.inputBox.attachProjectsOpen": "Open",
+  "chat.inputBox.attachProjectItemsConfirm": "Attach",
+  "chat.inputBox.attachToMessageConfirm": "Attach to message",
+  "chat.inputBox.attachTaskLabel": "Tasks",
+  "chat.inputBox.attachGroupLabel": "Groups",
+  "chat.inputBox.attachPageLabel": "Pages",
+  "chat.inputBox.contextWindow.label": "Context window",
+  "chat.inputBox.contextWindow.percentage": "{{used}}% used ({{remaining}}% left)",
+  "chat.inputBox.contextWindow.tokens": "{{used}} / {{max}} tokens",
+  "chat.inputBox.contextWindow.tokensWithoutLimit": "{{used}} tokens",
+  "chat.inputBox.contextWindow.unavailable": "Usage unavailable",
+  "chat.inputBox.contextWindow.estimated": "Estimated",
+  "chat.goal.open": "Goal",
+  "chat.goal.none": "Set a goal",
+  "chat.goal.title": "Goal",
+  "chat.goal.subtitle": "The assistant keeps working until the goal is complete.",
+  "chat.goal.placeholder": "What should be achieved?",
+  "chat.goal.save": "Save",
+  "chat.goal.start": "Start",
+  "chat.goal.pause": "Pause",
+  "chat.goal.resume": "Resume",
+  "chat.goal.complete": "Complete",
+  "chat.goal.clear": "Clear goal",
+  "chat.goal.loadFailed": "Could not load the goal.",
+  "chat.goal.saveFailed": "Could not save the goal.",
+  "chat.goal.status.active": "Active",
+  "chat.goal.status.paused": "Paused",
+  "chat.goal.status.complete": "Complete",
+  "chat.goal.status.blocked": "Blocked",
+  "common.cancel": "Cancel",
+  "aria.closeDialog": "Close dialog",
+} as const;
 
-export type ComposerTextKey = keyof typeof en;
+const UK: Record<keyof typeof COMPOSER_TEXTS_EN, string> = {
+  "chat.inputBox.messageInput": "Поле повідомлення",
+  "chat.inputBox.placeholder": "Запитайте будь-що…",
+  "chat.inputBox.attach": "Прикріпити",
+  "chat.inputBox.mention.courtPractice.title": "Судова практика",
+  "chat.inputBox.mention.courtPractice.subtitle": "Пошук судових рішень",
+  "chat.inputBox.mention.courtPractice.insert": "@судова-практика ",
+  "chat.inputBox.mention.legislation.title": "Законодавство",
+  "chat.inputBox.mention.legislation.subtitle": "Пошук законів і підзаконних актів",
+  "chat.inputBox.mention.legislation.insert": "@законодавство ",
+  "chat.inputBox.mention.myFiles.title": "Мої файли",
+  "chat.inputBox.mention.myFiles.subtitle": "Пошук у ваших файлах",
+  "chat.inputBox.mention.myFiles.insert": "@мої-файли ",
+  "chat.inputBox.attachFromDevice": "З цього пристрою",
+  "chat.inputBox.attachFromDeviceDescription": "Завантажте файли з комп’ютера чи телефона",
+  "chat.inputBox.attachFromSiteFilesystem": "З моїх файлів",
+  "chat.inputBox.attachFromSiteFilesystemDescription": "Виберіть файли, збережені в Kavra",
+  "chat.inputBox.attachFromProjects": "З проєктів",
+  "chat.inputBox.attachFromProjectsDescription": "Прикріпіть проєкти, завдання, групи та сторінки",
+  "chat.inputBox.attachSiteFilesTitle": "Прикріпити з моїх файлів",
+  "chat.inputBox.attachSiteFilesDescription": "Виберіть файли й теки, які треба прикріпити.",
+  "chat.inputBox.attachSiteFilesSearch": "Пошук файлів",
+  "chat.inputBox.attachSiteFilesLoading": "Завантаження файлів…",
+  "chat.inputBox.attachSiteFilesLoadFailed": "Не вдалося завантажити файли.",
+  "chat.inputBox.attachSiteFilesEmpty": "Файлів не знайдено.",
+  "chat.inputBox.attachProjectsTitle": "Прикріпити з проєктів",
+  "chat.inputBox.attachProjectsDescription": "Виберіть проєкти або відкрийте один, щоб вибрати його елементи.",
+  "chat.inputBox.attachProjectsSearch": "Пошук проєктів",
+  "chat.inputBox.attachProjectsLoading": "Завантаження проєктів…",
+  "chat.inputBox.attachProjectsLoadFailed": "Не вдалося завантажити проєкти.",
+  "chat.inputBox.attachProjectsEmpty": "Проєктів не знайдено.",
+  "chat.inputBox.attachProjectsBrowseDescription": "Виберіть завдання, групи та сторінки, які треба прикріпити.",
+  "chat.inputBox.attachProjectsBrowseSearch": "Пошук у проєкті",
+  "chat.inputBox.attachProjectsBrowseLoading": "Завантаження проєкту…",
+  "chat.inputBox.attachProjectsBrowseLoadFailed": "Не вдалося завантажити проєкт.",
+  "chat.inputBox.attachProjectsBrowseEmpty": "У цьому проєкті нічого прикріпити.",
+  "chat.inputBox.attachProjectsBack": "Назад до проєктів",
+  "chat.inputBox.attachProjectsOpen": "Відкрити",
+  "chat.inputBox.attachProjectItemsConfirm": "Прикріпити",
+  "chat.inputBox.attachToMessageConfirm": "Прикріпити до повідомлення",
+  "chat.inputBox.attachTaskLabel": "Завдання",
+  "chat.inputBox.attachGroupLabel": "Групи",
+  "chat.inputBox.attachPageLabel": "Сторінки",
+  "chat.inputBox.contextWindow.label": "Контекстне вікно",
+  "chat.inputBox.contextWindow.percentage": "Використано {{used}}% (залишилось {{remaining}}%)",
+  "chat.inputBox.contextWindow.tokens": "{{used}} / {{max}} токенів",
+  "chat.inputBox.contextWindow.tokensWithoutLimit": "{{used}} токенів",
+  "chat.inputBox.contextWindow.unavailable": "Використання невідоме",
+  "chat.inputBox.contextWindow.estimated": "Оцінка",
+  "chat.goal.open": "Ціль",
+  "chat.goal.none": "Задати ціль",
+  "chat.goal.title": "Ціль",
+  "chat.goal.subtitle": "Асистент працює, доки ціль не буде досягнута.",
+  "chat.goal.placeholder": "Чого треба досягти?",
+  "chat.goal.save": "Зберегти",
+  "chat.goal.start": "Почати",
+  "chat.goal.pause": "Призупинити",
+  "chat.goal.resume": "Продовжити",
+  "chat.goal.complete": "Завершити",
+  "chat.goal.clear": "Очистити ціль",
+  "chat.goal.loadFailed": "Не вдалося завантажити ціль.",
+  "chat.goal.saveFailed": "Не вдалося зберегти ціль.",
+  "chat.goal.status.active": "Активна",
+  "chat.goal.status.paused": "Призупинена",
+  "chat.goal.status.complete": "Досягнута",
+  "chat.goal.status.blocked": "Заблокована",
+  "common.cancel": "Скасувати",
+  "aria.closeDialog": "Закрити діалог",
+};
+
+addFlatTranslations(COMPOSER_TEXTS_EN, UK);
+
+export type ComposerTextKey = keyof typeof COMPOSER_TEXTS_EN;
 export type ComposerTranslate = (key: string, values?: Record<string, unknown>) => string;
 
-/** The translator of the composer's texts, whose dictionaries are in before any composer draws. */
+const defaultTextOf = (key: string): string =>
+  COMPOSER_TEXTS_EN[key as ComposerTextKey] ??
+  CHAT_COMPOSER_TEXTS_EN[key as keyof typeof CHAT_COMPOSER_TEXTS_EN] ??
+  key;
+
+/** The translator of the composer's texts, with the English text as the default when a bundle lacks a key. */
 export function useComposerText(): ComposerTranslate {
   const { t } = useTranslation();
-  return useCallback((key: string, values?: Record<string, unknown>) => t(key, { ...values }) as string, [t]);
+  return useCallback(
+    (key: string, values?: Record<string, unknown>) =>
+      t(key, { defaultValue: defaultTextOf(key), ...values }) as string,
+    [t],
+  );
 }

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { changeLanguage } from "~/core/i18n/i18n";
-import WINDOW_TEXTS_EN from "../window-texts.en";
+import { WINDOW_TEXTS_EN } from "../window-texts";
 import { ChatErrorNotice } from "./chat-error-notice";
 import { parseProviderAccountFailure, providerAccountFailureText } from "./provider-failures";
 
