@@ -1,3 +1,4 @@
+import { copyCanvasBands } from "../../docx/render/page-painter";
 import { createResidentWorkerHost } from "./resident-engine";
 import type { ResidentEngineRequest } from "./resident-protocol";
 
@@ -29,16 +30,7 @@ const host = createResidentWorkerHost({
         ctx.globalCompositeOperation = "copy";
         ctx.drawImage(source as OffscreenCanvas, 0, 0);
         ctx.globalCompositeOperation = "source-over";
-      } else
-        for (const band of bands) {
-          const x = Math.max(0, band.x);
-          const y = Math.max(0, band.y);
-          const w = Math.min(source.width, band.x + band.w) - x;
-          const h = Math.min(source.height, band.y + band.h) - y;
-          if (w <= 0 || h <= 0) continue;
-          ctx.clearRect(x, y, w, h);
-          ctx.drawImage(source as OffscreenCanvas, x, y, w, h, x, y, w, h);
-        }
+      } else copyCanvasBands(target, source as OffscreenCanvas, bands);
       if (caret && caret.height > 0) {
         ctx.fillStyle = caret.color;
         ctx.fillRect(caret.x, caret.y, caret.width, caret.height);
