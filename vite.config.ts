@@ -73,7 +73,7 @@ const WINDOW_HOST = {
   test: (id: string) => WINDOW_HOST_CODE.test(id) && !WINDOW_HOST_LATER.test(id),
 };
 
-// The kit's and the foundation's barrels only re-export. Marked free of side effects, with the lazy barrel
+// The kit's, the foundation's, the workspace's and the shell's barrels only re-export. Marked free of side effects, with the lazy barrel
 // analysis, a barrel that the first screen imports no longer ties to the first-screen chunk every module it
 // re-exports that some lazy chunk uses: each module goes where the code that uses it goes.
 const PURE_BARREL =

@@ -1,7 +1,4 @@
-/** The error's own message when it has one that is not blank, else the fallback. */
-export function errorMessageOr(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message.trim() !== "" ? error.message : fallback;
-}
+import { errorMessageOr } from "~/core/api/errors";
 
 /** The message of a failed registration. */
 export function registrationErrorMessage(error: unknown, fallback: string): string {

@@ -11,8 +11,8 @@ import { authPageHref } from "../sign-in/app-link";
 import { AuthFormLayout } from "../sign-in/auth-form-parts";
 import { AuthField } from "../sign-in/field-error";
 import "../sign-in/translations";
+import { errorMessageOr } from "~/core/api/errors";
 import { useFocusKeptThroughSubmit } from "../sign-in/use-focus-through-submit";
-import { errorMessageOr } from "./error-message";
 import { resetPassword } from "./recovery-api";
 
 export interface ResetPasswordViewProps {

@@ -146,3 +146,8 @@ function structuredMessageOf(value: unknown, depth: number): string {
   if (!parsed.ok || typeof parsed.value !== "object" || parsed.value === null) return "";
   return messageOf(parsed.value, depth + 1);
 }
+
+/** The error's own message when it has one that is not blank, else the fallback. */
+export function errorMessageOr(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message.trim() !== "" ? error.message : fallback;
+}

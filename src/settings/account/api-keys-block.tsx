@@ -5,13 +5,13 @@ import { Trash2 } from "lucide-react";
 import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { ApiKeyRecord } from "~/core/api/account-settings";
+import { errorMessageOr } from "~/core/api/errors";
 import { useAuthContext } from "~/core/auth/auth-context";
 import { Button, Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from "~/ui";
 import { toast } from "~/ui/toast";
 import { apiKeysQueryKey } from "../query-keys";
 import { useSettingsWindowVisible } from "../window/visibility";
 import { deleteApiKey, fetchApiKeys, formatAccountDateTime } from "./account-api";
-import { failureMessage } from "./use-account-settings";
 
 function UsageNotes() {
   const { t } = useTranslation();
@@ -84,7 +84,7 @@ function ApiKeysList({ userId }: { userId: string | null }) {
       toast.success(t("settings.apiKeys.deleted"));
       setConfirming(null);
     } catch (error) {
-      toast.error(failureMessage(error, t("settings.apiKeys.deleteFailed")));
+      toast.error(errorMessageOr(error, t("settings.apiKeys.deleteFailed")));
     } finally {
       setDeleting(false);
     }
@@ -100,7 +100,7 @@ function ApiKeysList({ userId }: { userId: string | null }) {
         <p className="text-sm text-muted-foreground">{t("settings.apiKeys.loading")}</p>
       ) : keys.isError ? (
         <div className="flex items-center gap-2 text-sm">
-          <span role="alert">{failureMessage(keys.error, t("settings.apiKeys.loadFailed"))}</span>
+          <span role="alert">{errorMessageOr(keys.error, t("settings.apiKeys.loadFailed"))}</span>
           <Button variant="outline" size="sm" onClick={() => void keys.refetch()}>
             {t("settings.apiKeys.retry")}
           </Button>

@@ -7,12 +7,12 @@ import { KeyRound, Loader2, ShieldAlert, ShieldCheck } from "lucide-react";
 import { useId, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { TwoFactorSetupResponse, TwoFactorStatusResponse } from "~/core/api/account-settings";
+import { errorMessageOr } from "~/core/api/errors";
 import { useAuthContext } from "~/core/auth/auth-context";
 import { authUserQueryKey, twoFactorStatusQueryKey } from "~/core/auth/current-user";
 import { Button, Input, Label } from "~/ui";
 import { toast } from "~/ui/toast";
 import { fetchTwoFactorStatus, startTwoFactorSetup, verifyTwoFactorSetup } from "./account-api";
-import { failureMessage } from "./use-account-settings";
 
 const TWO_FACTOR_STATUS_STALE_MS = 60_000;
 /** The QR image is drawn only from an inline PNG, never from an address the answer could point anywhere. */
@@ -41,7 +41,7 @@ function TwoFactorSetupForm({ userId }: { userId: string }) {
       void queryClient.invalidateQueries({ queryKey: twoFactorStatusQueryKey(userId) });
       toast.success(t("settings.account.mfaSetupStarted"));
     } catch (error) {
-      toast.error(failureMessage(error, t("settings.account.mfaSetupFailed")));
+      toast.error(errorMessageOr(error, t("settings.account.mfaSetupFailed")));
     } finally {
       setStarting(false);
     }
@@ -69,7 +69,7 @@ function TwoFactorSetupForm({ userId }: { userId: string }) {
       void router?.invalidate();
       toast.success(t("settings.account.mfaEnabledToast"));
     } catch (error) {
-      toast.error(failureMessage(error, t("settings.account.mfaVerifyFailed")));
+      toast.error(errorMessageOr(error, t("settings.account.mfaVerifyFailed")));
     } finally {
       setVerifying(false);
     }

@@ -3,6 +3,7 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useReducer, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { errorMessageOr } from "~/core/api/errors";
 import { useAuthContext } from "~/core/auth/auth-context";
 import { authUserQueryKey } from "~/core/auth/current-user";
 import { toast } from "~/ui/toast";
@@ -20,10 +21,6 @@ import {
 
 export const MIN_ACCOUNT_PASSWORD_LENGTH = 8;
 export const passwordStatusQueryKey = (userId: string | null) => ["settings", "password-status", userId] as const;
-
-export function failureMessage(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message.trim() !== "" ? error.message : fallback;
-}
 
 export function useAccountSettings() {
   const { t } = useTranslation();
@@ -72,7 +69,7 @@ export function useAccountSettings() {
       });
       toast.success(t("settings.account.profileSaved"));
     } catch (error) {
-      toast.error(failureMessage(error, t("settings.account.profileSaveFailed")));
+      toast.error(errorMessageOr(error, t("settings.account.profileSaveFailed")));
     } finally {
       setProfileSaving(false);
     }
@@ -96,7 +93,7 @@ export function useAccountSettings() {
       toast.success(t(hasPassword ? "settings.account.passwordChanged" : "settings.account.passwordCreated"));
     } catch (error) {
       // The fields stay as they were, so the user can correct them.
-      toast.error(failureMessage(error, t("settings.account.passwordSaveFailed")));
+      toast.error(errorMessageOr(error, t("settings.account.passwordSaveFailed")));
     } finally {
       setPasswordSaving(false);
     }

@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { errorMessageOr } from "~/core/api/errors";
 import { loadKavraFilesUploads } from "~/files";
 import { toast } from "~/ui";
 import type { ChatMessage, ChatResource } from "../../engine/records";
@@ -59,9 +60,6 @@ const storedFile = (path: string, title: string): EditAttachment => ({
 const carriesStoredFile = (event: DragEvent<HTMLElement>) =>
   Array.from(event.dataTransfer?.types ?? []).includes(DRAGGED_PATH_TYPE);
 
-const errorText = (error: unknown, fallback: string) =>
-  error instanceof Error && error.message.trim() !== "" ? error.message : fallback;
-
 export function useMessageEditController(message: ChatMessage, contentText: string): MessageEditController {
   const store = useCurrentChatStore();
   const t = useUserMessageText();
@@ -110,7 +108,7 @@ export function useMessageEditController(message: ChatMessage, contentText: stri
       .then(() => {
         if (mounted.current) setEditing(false);
       })
-      .catch((error: unknown) => toast.error(errorText(error, t("chat.message.editor.saveFailed"))))
+      .catch((error: unknown) => toast.error(errorMessageOr(error, t("chat.message.editor.saveFailed"))))
       .finally(() => {
         if (mounted.current) setSaving(false);
       });
@@ -142,7 +140,7 @@ export function useMessageEditController(message: ChatMessage, contentText: stri
         );
         if (mounted.current && added.length > 0) setAttachments((list) => [...list, ...added]);
       })
-      .catch((error: unknown) => toast.error(errorText(error, "Failed to upload files.")));
+      .catch((error: unknown) => toast.error(errorMessageOr(error, "Failed to upload files.")));
   }, []);
 
   const switchVariant = useCallback(

@@ -1,5 +1,7 @@
 // The composer's attachment list as a headless store: picked, dropped and pasted files go up into the file store
 // behind placeholders, each addition replaces only its own placeholders, and one removed meanwhile stays gone.
+
+import { errorMessageOr } from "~/core/api/errors";
 import { createStore } from "~/core/stores/create-store";
 import type { ChatResource } from "../../../engine";
 import {
@@ -59,9 +61,6 @@ const INITIAL: AttachmentManagerState = Object.freeze({
   openedAttachment: null,
   puttingAsTextId: null,
 });
-
-const messageOf = (error: unknown, fallback: string) =>
-  error instanceof Error && error.message.trim() !== "" ? error.message : fallback;
 
 const joinPrompt = (current: string, text: string) =>
   current.trim() === "" ? text : `${current.replace(/\s+$/, "")}\n\n${text}`;
@@ -149,7 +148,7 @@ export function createAttachmentManager(deps: AttachmentManagerDeps, initial: re
         });
       });
     } catch (error) {
-      fail(messageOf(error, "Failed to upload files."));
+      fail(errorMessageOr(error, "Failed to upload files."));
       return;
     }
     const uploaded = answer?.files ?? [];

@@ -1,15 +1,13 @@
 // What a composer send does once the message has left the input: a room message's edit, a queued message's edit,
 // the goal command, and the hand-over to the host. A chunk of its own, with the queued messages' actions and the
 // call they make: the composer loads it at its first idle moment, or on the first send.
+
+import { errorMessageOr } from "~/core/api/errors";
 import { buildGoalCommandPrompt, parseGoalCommand } from "../goal-command";
 import type { ComposerSendDeps, ComposerSendOptions } from "./composer-send";
 
 export { controlQueuedSteer } from "../../../engine/api-client";
 export { runQueuedMessageAction, saveQueuedMessageEdit } from "../queue/queue-actions";
-
-// Its own copy: a value taken from the composer's module would split that module into a chunk of its own.
-const errorText = (error: unknown, fallback: string) =>
-  error instanceof Error && error.message.trim() !== "" ? error.message : fallback;
 
 export async function composerSend(
   deps: ComposerSendDeps,
@@ -58,9 +56,7 @@ export async function composerSend(
     });
     return sent !== false;
   } catch (error) {
-    deps.toast.error(
-      error instanceof Error ? errorText(error, deps.t("chat.goal.saveFailed")) : deps.t("chat.goal.saveFailed"),
-    );
+    deps.toast.error(errorMessageOr(error, deps.t("chat.goal.saveFailed")));
     return false;
   }
 }

@@ -1,6 +1,8 @@
 // The composer's send road, apart from the screen: the checks before a send, the prompt and attachments leaving the
 // input at once, and the give-back when the message is not taken. What the send does after that (the goal command,
 // queued and room edits, the hand-over to the host) is in composer-road.ts, loaded at idle or on the first send.
+
+import { errorMessageOr } from "~/core/api/errors";
 import { cachedLoad } from "~/core/boot/cached-load";
 import type { ChatResource, QueuedMessage } from "../../../engine";
 import type { ComposerAttachment } from "../attachments/attachment-records";
@@ -70,9 +72,6 @@ export interface ComposerSendDeps {
   toast: { info(text: string): void; error(text: string): void };
   t(key: string, values?: Record<string, unknown>): string;
 }
-
-const errorText = (error: unknown, fallback: string) =>
-  error instanceof Error && error.message.trim() !== "" ? error.message : fallback;
 
 export const SEND_FAILED_FALLBACK = "Couldn't send your message. Please try again.";
 
@@ -157,7 +156,7 @@ export function createComposerSender(getDeps: () => ComposerSendDeps) {
     } catch (error) {
       sending = false;
       giveBack();
-      deps.toast.error(errorText(error, SEND_FAILED_FALLBACK));
+      deps.toast.error(errorMessageOr(error, SEND_FAILED_FALLBACK));
       return false;
     }
     sending = false;
