@@ -15,7 +15,7 @@ const FIXTURE_ROOT = join(import.meta.dirname, "docx-typing-fixture");
 const OUT_DIR = join(ARTIFACTS_DIR, "docx-typing-bench");
 const KEYS = 40;
 /** Keys typed under the trace: it slows the page a little, so they are timed apart from the others. */
-const TRACED_KEYS = 20;
+const TRACED_KEYS = 40;
 const GOAL_MS = 16;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
@@ -32,6 +32,22 @@ async function typeKeys(page: Page, field: "docx" | "plain", count: number) {
   }
 }
 
+/**
+ * Types without asking the page for frames: a page with a frame due holds the display's draw back, so polling by
+ * frames would time the poll as much as the key.
+ */
+async function typeQuietly(page: Page, field: "docx" | "plain", count: number) {
+  for (let i = 0; i < count; i++) {
+    const from = await page.evaluate((f) => window.__docxTyping.seen[f], field);
+    await page.keyboard.press(i % 7 === 6 ? "Space" : "e");
+    await page.waitForFunction(
+      (n) => window.__docxTyping.seen[n.field] > n.from,
+      { field, from },
+      { polling: 20, timeout: 30_000 },
+    );
+  }
+}
+
 async function typeInto(page: Page, selector: string, field: "docx" | "plain") {
   await page.click(selector);
   // Warm up the first keys out of the count.
@@ -42,7 +58,13 @@ async function typeInto(page: Page, selector: string, field: "docx" | "plain") {
 /** The keys' times to the screen from a trace of `count` more keys typed where the focus is. */
 async function typeTraced(browser: Browser, page: Page, field: "docx" | "plain") {
   const source = field === "docx" ? "worker canvas" : "page";
-  const events = await traced(browser, page, source, () => typeKeys(page, field, TRACED_KEYS));
+  await page.evaluate(() => {
+    window.__docxTyping.quiet = true;
+  });
+  const events = await traced(browser, page, source, () => typeQuietly(page, field, TRACED_KEYS));
+  await page.evaluate(() => {
+    window.__docxTyping.quiet = false;
+  });
   return field === "docx"
     ? keysOnScreen(events, { key: "key:docx" }, "worker canvas")
     : keysOnScreen(events, { key: "key:plain", changed: "changed:plain" }, "page");

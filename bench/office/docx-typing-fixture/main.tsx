@@ -12,11 +12,19 @@ import { generatedContract } from "../generated-docx";
 declare global {
   interface Window {
     /** Key press timings, and for each docx key whether the worker drew the caret with the page. */
-    __docxTyping: { docx: number[]; plain: number[]; caret: boolean[]; engine?: string };
+    __docxTyping: {
+      docx: number[];
+      plain: number[];
+      caret: boolean[];
+      engine?: string;
+      /** While set, a key asks for no frames of its own: a trace times it, and `seen` counts the changes. */
+      quiet?: boolean;
+      seen: { docx: number; plain: number };
+    };
   }
 }
 
-window.__docxTyping = { docx: [], plain: [], caret: [] };
+window.__docxTyping = { docx: [], plain: [], caret: [], seen: { docx: 0, plain: 0 } };
 const useWorker = new URLSearchParams(location.search).get("worker") !== "0";
 
 /**
@@ -30,6 +38,7 @@ function timeKeys(target: HTMLElement, name: string, samples: number[], painted:
     "keydown",
     () => {
       performance.mark(`key:${name}`);
+      if (window.__docxTyping.quiet) return;
       started = performance.now();
       mark = started;
       const wait = () => {
@@ -71,6 +80,8 @@ function App() {
           if (next !== epoch) {
             epoch = next;
             epochAt = performance.now();
+            window.__docxTyping.seen.docx++;
+            if (window.__docxTyping.quiet) window.__docxTyping.caret.push(presenter.hold.isActive());
           }
         });
         const input = document.querySelector<HTMLElement>('[data-testid="docx-input"]') as HTMLElement;
@@ -99,6 +110,7 @@ function App() {
     plain.addEventListener("input", () => {
       performance.mark("changed:plain");
       changedAt = performance.now();
+      window.__docxTyping.seen.plain++;
     });
     timeKeys(plain, "plain", window.__docxTyping.plain, (since) => changedAt >= since);
   }, []);
