@@ -1,7 +1,5 @@
 // The sign-in surfaces, as other features and the route files use them. The views with forms load on first use:
 // a signed-in page reaches the index for the sign-in prompt and the account sections only.
-import { cachedLoad } from "~/core/boot/cached-load";
-
 export type { AppLoginClientKind, BrowserAppLoginHandoff } from "./app-login/app-login-api";
 export {
   ACCOUNT_SECTION_IDS,
@@ -26,9 +24,7 @@ export {
   useAuthRedirectHold,
 } from "./sign-in/redirect";
 export { useAuthRedirect } from "./sign-in/use-auth-redirect";
+export { loadSignInViews } from "./sign-in-views-load";
 export { LoginPromptDialog } from "./window/lazy-login-prompt";
 export type { LoginPromptDialogProps } from "./window/login-prompt-dialog";
 export { SignedOutSoftWall } from "./window/signed-out-soft-wall";
-
-/** The embeddable sign-in views (login, registration, forgotten password), loaded once on first use. */
-export const loadSignInViews = cachedLoad(() => import("./sign-in-views"));
