@@ -669,17 +669,30 @@ describe("FrameBuilder", () => {
     const start = [body(0, [0, 1]), body(1, [2, 3]), body(2, [4, 5])];
     const writer = new FrameBuilder();
     const recorder = new FrameBuilder();
+    // Plans each frame and writes it only once its pages were read, as the worker paints them first.
+    const planner = new FrameBuilder();
     const options = (base: number) => ({ docEpoch: 1, layoutEpoch: 1, baseFrameEpoch: base });
-    let applied = applyFrameDelta(null, decodeFrameDelta(writer.build(start, options(0))), false);
+    const first = writer.build(start, options(0));
+    let applied = applyFrameDelta(null, decodeFrameDelta(first), false);
     let recorded = appliedFrameOfBuilt(recorder.record(start, options(0)));
+    expect(planner.plan(start, options(0))).toEqual(recorder.lastFrame());
+    expect(planner.writePlanned()).toEqual(first);
     for (const step of script(start)) {
       const { pages, shifts, base } = step();
       const at = base ?? applied.frameEpoch;
-      applied = applyFrameDelta(applied, decodeFrameDelta(writer.build(pages, options(at), shifts)), false);
+      const bytes = writer.build(pages, options(at), shifts);
+      applied = applyFrameDelta(applied, decodeFrameDelta(bytes), false);
       const built = recorder.record(pages, options(at), shifts);
       recorded = appliedFrameOfBuilt(built, built.header.full ? null : recorded);
       expect(heldView(recorded)).toEqual(heldView(applied));
+      expect(planner.plan(pages, options(at), shifts)).toEqual(built);
+      expect(planner.writePlanned()).toEqual(bytes);
     }
+    // A plan is written once; a recorded frame leaves none to write.
+    expect(() => planner.writePlanned()).toThrow(/no planned frame/);
+    planner.plan(start, options(0));
+    planner.record(start, options(0));
+    expect(() => planner.writePlanned()).toThrow(/no planned frame/);
   });
 
   it("records only full frames", () => {

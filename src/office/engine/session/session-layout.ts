@@ -376,6 +376,17 @@ export class SessionLayout {
     return this.#frames.build(pages, options, shifts);
   }
 
+  /** The frame `buildDisplayListFrame` would write, as its receiver holds it; `writePlannedFrame` writes it. */
+  planDisplayListFrame(baseFrameEpoch: number, docEpoch: number): BuiltFrame {
+    const { pages, options, shifts } = this.#framePages(baseFrameEpoch, docEpoch);
+    return this.#frames.plan(pages, options, shifts);
+  }
+
+  /** The bytes of the frame planned last, which nothing changed since. */
+  writePlannedFrame(): Uint8Array {
+    return this.#frames.writePlanned();
+  }
+
   /** The frame `buildDisplayListFrame` would write, as its receiver holds it, for a receiver in this thread. */
   recordDisplayListFrame(baseFrameEpoch: number, docEpoch: number): BuiltFrame {
     const { pages, options, shifts } = this.#framePages(baseFrameEpoch, docEpoch);
@@ -412,8 +423,14 @@ export class SessionLayout {
 
   /** The frame with the listed pages built as well; they stay built in later frames. */
   buildDisplayPagesFrame(pageIndexes: readonly number[], baseFrameEpoch: number, docEpoch: number): Uint8Array {
+    this.planDisplayPagesFrame(pageIndexes, baseFrameEpoch, docEpoch);
+    return this.writePlannedFrame();
+  }
+
+  /** Plans the frame `buildDisplayPagesFrame` would write, as `planDisplayListFrame` does. */
+  planDisplayPagesFrame(pageIndexes: readonly number[], baseFrameEpoch: number, docEpoch: number): BuiltFrame {
     for (const index of pageIndexes) if (Number.isSafeInteger(index) && index >= 0) this.#builtPages.add(index);
-    return this.buildDisplayListFrame("{}", baseFrameEpoch, docEpoch);
+    return this.planDisplayListFrame(baseFrameEpoch, docEpoch);
   }
 
   #acceptsInput = false;

@@ -800,6 +800,20 @@ export class YrsSession {
     return this.#layout.buildDisplayListFrame(extrasJson, baseFrameEpoch, this.version());
   }
 
+  /**
+   * Plans the frame `buildDisplayListFrame` would write and answers it as its
+   * receiver holds it; `writePlannedFrame` writes its bytes, so its pages can
+   * be painted first.
+   */
+  planDisplayListFrame(baseFrameEpoch: number): BuiltFrame {
+    return this.#layout.planDisplayListFrame(baseFrameEpoch, this.version());
+  }
+
+  /** The bytes of the frame planned last; nothing may edit or lay out the session in between. */
+  writePlannedFrame(): Uint8Array {
+    return this.#layout.writePlannedFrame();
+  }
+
   /** The frame `buildDisplayListFrame` would write, as its receiver holds it, for a receiver in this thread. */
   recordDisplayListFrame(baseFrameEpoch: number): BuiltFrame {
     return this.#layout.recordDisplayListFrame(baseFrameEpoch, this.version());
@@ -817,6 +831,11 @@ export class YrsSession {
 
   buildDisplayPagesFrame(pageIndexes: readonly number[], baseFrameEpoch: number): Uint8Array {
     return this.#layout.buildDisplayPagesFrame(pageIndexes, baseFrameEpoch, this.version());
+  }
+
+  /** Plans the frame `buildDisplayPagesFrame` would write, as `planDisplayListFrame` does. */
+  planDisplayPagesFrame(pageIndexes: readonly number[], baseFrameEpoch: number): BuiltFrame {
+    return this.#layout.planDisplayPagesFrame(pageIndexes, baseFrameEpoch, this.version());
   }
 
   residentWorkerProbe(): { layoutRevision: number } | null {
@@ -928,6 +947,12 @@ export class YrsSession {
     return this.buildDisplayListFrame("{}", frameEpoch);
   }
 
+  /** Types as `applyInput` does and plans its frame, as `planDisplayListFrame` does. */
+  planInput(text: string, frameEpoch: number): BuiltFrame {
+    this.#typeResident(text);
+    return this.planDisplayListFrame(frameEpoch);
+  }
+
   /** Types as `applyInput` does, answering the frame as its receiver in this thread holds it, with no bytes written. */
   recordInput(text: string, frameEpoch: number): BuiltFrame {
     this.#typeResident(text);
@@ -952,6 +977,12 @@ export class YrsSession {
   applyDelete(direction: string, frameEpoch: number, count = 1): Uint8Array {
     this.#deleteResident(direction, count);
     return this.buildDisplayListFrame("{}", frameEpoch);
+  }
+
+  /** Deletes as `applyDelete` does and plans its frame, as `planDisplayListFrame` does. */
+  planDelete(direction: string, frameEpoch: number, count = 1): BuiltFrame {
+    this.#deleteResident(direction, count);
+    return this.planDisplayListFrame(frameEpoch);
   }
 
   /** Deletes as `applyDelete` does, answering the frame as its receiver in this thread holds it. */

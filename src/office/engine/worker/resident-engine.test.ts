@@ -1,9 +1,10 @@
 import { type Canvas, createCanvas, Path2D } from "@napi-rs/canvas";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { generatedContract } from "../../../../bench/office/generated-docx";
 import { applyFrameDelta, decodeFrameDelta } from "../../docx/render/frame-delta";
 import { GlyphOutlineCache, type PaintContext, paintDisplayPage } from "../../docx/render/page-painter";
 import { buildDisplayList } from "../modules/docx-layout/display-list";
+import { FrameBuilder } from "../modules/docx-layout/frame-writer";
 import { parseDocxHostMetadata } from "../session/host-metadata";
 import { createYrsSession } from "../session/yrs-session";
 import { createResidentWorkerHost, type OffscreenCanvasLike } from "./resident-engine";
@@ -346,6 +347,72 @@ describe("the resident worker host", () => {
       provisionalPages: 50,
     });
     expect(whole.layoutProvisional).toBeUndefined();
+  });
+
+  it("shows a request's pages before it writes their frame, whose bytes are the ones its session writes", async () => {
+    const { main, send, presented, names, caretOnPage } = await setup();
+    const snapshot = main.residentWorkerSnapshot() as ResidentSnapshot;
+    // A replica of the worker's own, driven straight through the session's frame writing.
+    const twin = await createYrsSession();
+    twin.applyUpdate(snapshot.state as Uint8Array);
+    for (const font of snapshot.fonts)
+      if (font instanceof Uint8Array) twin.registerFont(font);
+      else if (!(font instanceof ArrayBuffer)) twin.registerSubstituteFont(font.substituteOf, font.family);
+    twin.layoutDocumentWithRegionsRetainedJson(snapshot.layoutInput, {});
+    twin.acceptResidentInput();
+    const original = FrameBuilder.prototype.writePlanned;
+    const spy = vi.spyOn(FrameBuilder.prototype, "writePlanned").mockImplementation(function (this: FrameBuilder) {
+      presented.push("frame written");
+      return original.call(this);
+    });
+    try {
+      const boot = await send("bootstrap", { snapshot, extras: "", expectedFrameEpoch: 0, displayWindow: [0, 2] });
+      presented.splice(0);
+      twin.setDisplayWindow([0, 2]);
+      expect(boot.frame).toEqual(twin.buildDisplayListFrame("", 0));
+      const ids = [...decodeFrameDelta(boot.frame as Uint8Array).operations].map((o) => String(o.pageId));
+      const canvas = { label: "page 2" };
+      names.set(canvas, "page 2");
+      await send("attachCanvases", {
+        pages: [{ pageId: ids[1], canvas }],
+        activePageIds: ids,
+        devicePixelRatio: 1,
+        zoom: 1,
+        caretStyle: { color: "#ff0000" },
+      });
+      presented.splice(0);
+      let reply = boot;
+      const caret = caretOnPage(1);
+      twin.setSelection(caret.anchor, caret.head);
+      const steps: [string, Record<string, unknown>, (epoch: number) => Uint8Array][] = [
+        ["applyInput", { text: "xy", selection: caret }, (epoch) => twin.applyInput("xy", epoch)],
+        ["applyDelete", { direction: "backward", count: 1 }, (epoch) => twin.applyDelete("backward", epoch, 1)],
+        ["buildPages", { pages: [2] }, (epoch) => twin.buildDisplayPagesFrame([2], epoch)],
+        ["buildFrame", { extras: "" }, (epoch) => twin.buildDisplayListFrame("", epoch)],
+      ];
+      const order: string[][] = [];
+      for (const [type, fields, twinFrame] of steps) {
+        const epoch = decodeFrameDelta(reply.frame as Uint8Array).frameEpoch;
+        reply = await send(type as ResidentEngineRequest["type"], {
+          ...fields,
+          expectedFrameEpoch: epoch,
+          paintCaret: true,
+        });
+        expect(reply.ok, String(reply.error)).toBe(true);
+        order.push(presented.splice(0));
+        expect(reply.frame).toEqual(twinFrame(epoch));
+        presented.splice(0);
+      }
+      // Typing repaints the page with the caret before the bytes; frames that change no pixels only write them.
+      expect(order).toEqual([
+        ["page 2 with the caret", "frame written"],
+        ["page 2 with the caret", "frame written"],
+        ["frame written"],
+        ["frame written"],
+      ]);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it("reports no painting without attached canvases", async () => {

@@ -288,9 +288,9 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
     return { replayedPages: replayed, caretPainted };
   }
 
+  /** Answers the frame the session planned last: its pages are painted and shown first, then its bytes written. */
   async function replyWithFrame(
     id: number,
-    frameBytes: Uint8Array,
     start: number,
     options: {
       requireCollapsedCaret?: boolean;
@@ -303,7 +303,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
   ) {
     const current = need();
     const built = current.session.lastBuiltFrame();
-    if (!built) throw new Error("Resident engine built no frame to answer with");
+    if (!built) throw new Error("Resident engine planned no frame to answer with");
     shownFrame = built;
     for (const pageId of built.upserted) dirtyPages.add(String(pageId));
     const snapshot = current.session.residentCaretSnapshot() as ResidentCaretSnapshot | null;
@@ -330,8 +330,9 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
     }
     const paintStart = scope.now();
     const painted = await paintResidentPages();
-    // The session keeps no hold on the bytes it wrote, so they are handed over as they are.
-    const frame = frameBytes;
+    // What the user sees is on its way; the page needs the bytes only after its next frame. The session keeps no
+    // hold on them, so they are handed over as they are.
+    const frame = current.session.writePlannedFrame();
     const updates = current.pendingUpdates.map(copyBytes);
     const stateVector = copyBytes(current.session.encodeStateVector());
     current.pendingUpdates = [];
@@ -405,8 +406,8 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
         applyDisplayWindow(message);
         const expected = Number(message.expectedFrameEpoch ?? 0);
         const t = scope.now();
-        const frame = need().session.buildDisplayListFrame(String(message.extras ?? ""), expected);
-        return replyWithFrame(id, frame, start, {
+        need().session.planDisplayListFrame(expected);
+        return replyWithFrame(id, start, {
           layoutJson,
           layoutProvisional: need().session.layoutProvisional(),
           paintCaret: message.paintCaret === true,
@@ -420,11 +421,9 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
         if (selection) session.setSelection(selection.anchor, selection.head);
         applyDisplayWindow(message);
         const expected = Number(message.expectedFrameEpoch ?? 0);
-        const frame =
-          message.type === "applyInput"
-            ? session.applyInput(String(message.text ?? ""), expected)
-            : session.applyDelete(String(message.direction ?? "backward"), expected, Number(message.count ?? 1));
-        return replyWithFrame(id, frame, start, {
+        if (message.type === "applyInput") session.planInput(String(message.text ?? ""), expected);
+        else session.planDelete(String(message.direction ?? "backward"), expected, Number(message.count ?? 1));
+        return replyWithFrame(id, start, {
           requireCollapsedCaret: true,
           paintCaret: message.paintCaret === true,
           ...(message.type === "applyDelete" ? { deletedUnits: session.residentDeletedUnits() } : {}),
@@ -443,8 +442,8 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
         const layoutJson = session.completeLayoutJson();
         if (layoutJson === null) return ok();
         const t = scope.now();
-        const frame = session.buildDisplayListFrame("", Number(message.expectedFrameEpoch ?? 0));
-        return replyWithFrame(id, frame, start, {
+        session.planDisplayListFrame(Number(message.expectedFrameEpoch ?? 0));
+        return replyWithFrame(id, start, {
           layoutJson,
           paintCaret: message.paintCaret === true,
           engineMs: scope.now() - t,
@@ -455,11 +454,9 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
         const session = need().session;
         applyDisplayWindow(message);
         const expected = Number(message.expectedFrameEpoch ?? 0);
-        const frame =
-          message.type === "buildFrame"
-            ? session.buildDisplayListFrame(String(message.extras ?? ""), expected)
-            : session.buildDisplayPagesFrame((message.pages as number[]) ?? [], expected);
-        return replyWithFrame(id, frame, start, { paintCaret: message.paintCaret === true });
+        if (message.type === "buildFrame") session.planDisplayListFrame(expected);
+        else session.planDisplayPagesFrame((message.pages as number[]) ?? [], expected);
+        return replyWithFrame(id, start, { paintCaret: message.paintCaret === true });
       }
       case "proposal": {
         const current = need();

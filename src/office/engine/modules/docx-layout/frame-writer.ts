@@ -674,9 +674,33 @@ export class FrameBuilder {
     options: FrameBuildOptions,
     shifts: ReadonlyMap<DisplayPage, number> = new Map(),
   ): Uint8Array {
-    const { header, ops } = this.#plan(pages, options, shifts);
-    return writeFrame(header, ops);
+    this.plan(pages, options, shifts);
+    return this.writePlanned();
   }
+
+  /**
+   * The frame `build` would write, as its receiver holds it, with its bytes
+   * left for `writePlanned`: the pages can be painted before they are
+   * written. Nothing may change the pages in between.
+   */
+  plan(
+    pages: readonly DisplayPage[],
+    options: FrameBuildOptions,
+    shifts: ReadonlyMap<DisplayPage, number> = new Map(),
+  ): BuiltFrame {
+    this.#planned = this.#plan(pages, options, shifts);
+    return this.#last!;
+  }
+
+  /** The bytes of the frame `plan` made last; once only. */
+  writePlanned(): Uint8Array {
+    const planned = this.#planned;
+    if (!planned) throw new Error("no planned frame to write");
+    this.#planned = null;
+    return writeFrame(planned.header, planned.ops);
+  }
+
+  #planned: { header: FrameHeader; ops: WriteOperation[] } | null = null;
 
   /**
    * The frame `build` would write, taken as its receiver holds it and never
@@ -689,6 +713,7 @@ export class FrameBuilder {
     shifts: ReadonlyMap<DisplayPage, number> = new Map(),
   ): BuiltFrame {
     this.#plan(pages, options, shifts);
+    this.#planned = null;
     return this.#last!;
   }
 
@@ -822,5 +847,6 @@ export class FrameBuilder {
   reset(): void {
     this.#pages = [];
     this.#last = null;
+    this.#planned = null;
   }
 }
