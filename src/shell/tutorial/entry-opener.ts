@@ -1,14 +1,13 @@
-// How the rest of the page reaches the tutorial without loading it first.
-import { getTutorialEntry } from "./entries";
+// How the rest of the page reaches the tutorial without loading it first. The entry table, the steps and the store
+// load together with the first entry opened, so a page that only shows a way into the tutorial carries none of them.
 import { TUTORIAL_MENU_REQUEST_EVENT, TUTORIAL_PREPARE_EVENT } from "./events";
-import { preloadTutorialCategory, preloadTutorialStep } from "./preload";
 
-type TutorialModule = typeof import("./store");
+type TutorialModules = [typeof import("./store"), typeof import("./entries"), typeof import("./preload")];
 
-let loading: Promise<TutorialModule> | null = null;
+let loading: Promise<TutorialModules> | null = null;
 
-function loadTutorialModule(): Promise<TutorialModule> {
-  loading ??= import("./store").catch((error: unknown) => {
+function loadTutorialModules(): Promise<TutorialModules> {
+  loading ??= Promise.all([import("./store"), import("./entries"), import("./preload")]).catch((error: unknown) => {
     loading = null;
     throw error;
   });
@@ -21,7 +20,8 @@ export function requestTutorialMenu(): void {
 
 export async function openTutorialEntry(entryId: string): Promise<void> {
   if (typeof window !== "undefined") window.dispatchEvent(new Event(TUTORIAL_PREPARE_EVENT));
-  const { tutorialStore } = await loadTutorialModule();
+  const [{ tutorialStore }, { getTutorialEntry }, { preloadTutorialCategory, preloadTutorialStep }] =
+    await loadTutorialModules();
   const entry = getTutorialEntry(entryId);
   tutorialStore.markWelcomeSeen();
   if (!entry) return;
