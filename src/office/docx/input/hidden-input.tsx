@@ -19,6 +19,20 @@ export interface HiddenInputProps {
 
 type Handled = "handled" | null;
 
+const TYPED_KEY = /^[\x20-\x7e]$/;
+const MODIFIER_KEYS = new Set(["Shift", "Control", "Alt", "AltGraph", "Meta", "CapsLock"]);
+
+/**
+ * The character a key types, when the editor can type it from the key itself, before the browser puts it in the
+ * element and lays the page out for it. An input method's key (keyCode 229), a key after a dead key and any key
+ * with a modifier keep the browser's path, which composes their text.
+ */
+function typedKey(event: KeyboardEvent<HTMLTextAreaElement>, afterDeadKey: boolean): string | null {
+  if (afterDeadKey || event.ctrlKey || event.metaKey || event.altKey) return null;
+  if (event.nativeEvent.keyCode === 229 || !TYPED_KEY.test(event.key)) return null;
+  return event.currentTarget.value === "" ? event.key : null;
+}
+
 function keyToOperation(input: EditorInput, event: KeyboardEvent<HTMLTextAreaElement>): Handled {
   const mod = event.ctrlKey || event.metaKey;
   const extend = event.shiftKey;
@@ -64,6 +78,8 @@ function keyToOperation(input: EditorInput, event: KeyboardEvent<HTMLTextAreaEle
 export function HiddenInput({ input, readOnly = false, caret, onKeyDown, onFocusChange, label }: HiddenInputProps) {
   const ref = useRef<HTMLTextAreaElement | null>(null);
   const composing = useRef(false);
+  /** A dead key was pressed and the text it composes has not come yet. */
+  const deadKey = useRef(false);
 
   useEffect(() => {
     input.element = ref.current;
@@ -77,6 +93,7 @@ export function HiddenInput({ input, readOnly = false, caret, onKeyDown, onFocus
     if (!element) return;
     const text = element.value;
     element.value = "";
+    deadKey.current = false;
     if (text !== "") input.insertInputText(text);
   };
 
@@ -117,7 +134,17 @@ export function HiddenInput({ input, readOnly = false, caret, onKeyDown, onFocus
         if (event.nativeEvent.isComposing || composing.current) return;
         onKeyDown?.(event);
         if (event.defaultPrevented) return;
-        if (keyToOperation(input, event) === "handled") event.preventDefault();
+        if (keyToOperation(input, event) === "handled") {
+          event.preventDefault();
+          return;
+        }
+        const afterDeadKey = deadKey.current;
+        if (event.key === "Dead") deadKey.current = true;
+        else if (!MODIFIER_KEYS.has(event.key)) deadKey.current = false;
+        const typed = typedKey(event, afterDeadKey);
+        if (typed === null) return;
+        event.preventDefault();
+        input.insertInputText(typed);
       }}
       onCompositionStart={() => {
         composing.current = true;
