@@ -23,10 +23,6 @@ export const RENDER_PROFILE_SAMPLE_LIMIT = 200;
 const profile: RenderProfile = { samples: [], totalCommits: 0, totalActualDuration: 0, slowestActualDuration: 0 };
 let sequence = 0;
 
-export function isRenderProfilingEnabled(env: Record<string, string | undefined>): boolean {
-  return env.VITE_RENDER_PROFILE === "true";
-}
-
 export function recordRenderSample(sample: Omit<RenderProfileSample, "sequence">): void {
   sequence += 1;
   profile.samples.push({ ...sample, sequence });
@@ -43,13 +39,11 @@ export function getRenderProfile(): RenderProfile {
 const onRender: ProfilerOnRenderCallback = (id, phase, actualDuration, baseDuration, startTime, commitTime) =>
   recordRenderSample({ id, phase, actualDuration, baseDuration, startTime, commitTime });
 
-const buildEnv = ((import.meta as { env?: Record<string, string | undefined> }).env ?? {}) as Record<
-  string,
-  string | undefined
->;
+// Read as the build's own constant, so that a build without profiling drops the profiler from the first screen.
+const profiling = import.meta.env.VITE_RENDER_PROFILE === "true";
 
 export function RenderProfiler({ children }: { children: ReactNode }) {
-  if (!isRenderProfilingEnabled(buildEnv)) return <>{children}</>;
+  if (!profiling) return <>{children}</>;
   return (
     <Profiler id="kavra-root" onRender={onRender}>
       {children}
@@ -58,7 +52,7 @@ export function RenderProfiler({ children }: { children: ReactNode }) {
 }
 
 export function RenderProfilerProbe() {
-  if (isRenderProfilingEnabled(buildEnv) && typeof window !== "undefined") {
+  if (profiling && typeof window !== "undefined") {
     (window as Window & { __kavraRenderProfile?: RenderProfile }).__kavraRenderProfile = profile;
   }
   return null;
