@@ -675,8 +675,9 @@ describe("FrameBuilder", () => {
     const first = writer.build(start, options(0));
     let applied = applyFrameDelta(null, decodeFrameDelta(first), false);
     let recorded = appliedFrameOfBuilt(recorder.record(start, options(0)));
-    expect(planner.plan(start, options(0))).toEqual(recorder.lastFrame());
+    const planned = planner.plan(start, options(0));
     expect(planner.writePlanned()).toEqual(first);
+    expect(planned).toEqual(recorder.lastFrame());
     for (const step of script(start)) {
       const { pages, shifts, base } = step();
       const at = base ?? applied.frameEpoch;
@@ -685,8 +686,10 @@ describe("FrameBuilder", () => {
       const built = recorder.record(pages, options(at), shifts);
       recorded = appliedFrameOfBuilt(built, built.header.full ? null : recorded);
       expect(heldView(recorded)).toEqual(heldView(applied));
-      expect(planner.plan(pages, options(at), shifts)).toEqual(built);
+      // Fingerprints the frame it answers may leave for later are there once it is written.
+      const next = planner.plan(pages, options(at), shifts);
       expect(planner.writePlanned()).toEqual(bytes);
+      expect(next).toEqual(built);
     }
     // A plan is written once; a recorded frame leaves none to write.
     expect(() => planner.writePlanned()).toThrow(/no planned frame/);

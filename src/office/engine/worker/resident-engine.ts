@@ -288,9 +288,13 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
     return { replayedPages: replayed, caretPainted };
   }
 
-  /** Answers the frame the session planned last: its pages are painted and shown first, then its bytes written. */
+  /**
+   * Answers the frame the session planned last, `built`: its pages are painted and shown first, then its bytes
+   * written.
+   */
   async function replyWithFrame(
     id: number,
+    built: BuiltFrame,
     start: number,
     options: {
       requireCollapsedCaret?: boolean;
@@ -302,8 +306,6 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
     } = {},
   ) {
     const current = need();
-    const built = current.session.lastBuiltFrame();
-    if (!built) throw new Error("Resident engine planned no frame to answer with");
     shownFrame = built;
     for (const pageId of built.upserted) dirtyPages.add(String(pageId));
     const snapshot = current.session.residentCaretSnapshot() as ResidentCaretSnapshot | null;
@@ -406,8 +408,8 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
         applyDisplayWindow(message);
         const expected = Number(message.expectedFrameEpoch ?? 0);
         const t = scope.now();
-        need().session.planDisplayListFrame(expected);
-        return replyWithFrame(id, start, {
+        const built = need().session.planDisplayListFrame(expected);
+        return replyWithFrame(id, built, start, {
           layoutJson,
           layoutProvisional: need().session.layoutProvisional(),
           paintCaret: message.paintCaret === true,
@@ -421,9 +423,11 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
         if (selection) session.setSelection(selection.anchor, selection.head);
         applyDisplayWindow(message);
         const expected = Number(message.expectedFrameEpoch ?? 0);
-        if (message.type === "applyInput") session.planInput(String(message.text ?? ""), expected);
-        else session.planDelete(String(message.direction ?? "backward"), expected, Number(message.count ?? 1));
-        return replyWithFrame(id, start, {
+        const built =
+          message.type === "applyInput"
+            ? session.planInput(String(message.text ?? ""), expected)
+            : session.planDelete(String(message.direction ?? "backward"), expected, Number(message.count ?? 1));
+        return replyWithFrame(id, built, start, {
           requireCollapsedCaret: true,
           paintCaret: message.paintCaret === true,
           ...(message.type === "applyDelete" ? { deletedUnits: session.residentDeletedUnits() } : {}),
@@ -442,8 +446,8 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
         const layoutJson = session.completeLayoutJson();
         if (layoutJson === null) return ok();
         const t = scope.now();
-        session.planDisplayListFrame(Number(message.expectedFrameEpoch ?? 0));
-        return replyWithFrame(id, start, {
+        const built = session.planDisplayListFrame(Number(message.expectedFrameEpoch ?? 0));
+        return replyWithFrame(id, built, start, {
           layoutJson,
           paintCaret: message.paintCaret === true,
           engineMs: scope.now() - t,
@@ -454,9 +458,11 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
         const session = need().session;
         applyDisplayWindow(message);
         const expected = Number(message.expectedFrameEpoch ?? 0);
-        if (message.type === "buildFrame") session.planDisplayListFrame(expected);
-        else session.planDisplayPagesFrame((message.pages as number[]) ?? [], expected);
-        return replyWithFrame(id, start, { paintCaret: message.paintCaret === true });
+        const built =
+          message.type === "buildFrame"
+            ? session.planDisplayListFrame(expected)
+            : session.planDisplayPagesFrame((message.pages as number[]) ?? [], expected);
+        return replyWithFrame(id, built, start, { paintCaret: message.paintCaret === true });
       }
       case "proposal": {
         const current = need();

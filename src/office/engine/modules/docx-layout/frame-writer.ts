@@ -506,6 +506,17 @@ export function pageFingerprint(page: DisplayPage): bigint {
   return hash === 0n ? 1n : hash;
 }
 
+/**
+ * What any two pages of the same content share, read in a few fields: two pages of one fingerprint have one
+ * outline. A page's index is not part of it.
+ */
+function outlineOf(page: DisplayPage): string {
+  const prims = page.primitives;
+  const first = prims[0];
+  const last = prims[prims.length - 1];
+  return `${page.width}|${page.height}|${prims.length}|${page.header?.primitives.length}|${page.footer?.primitives.length}|${page.noteAreas?.length}|${first?.docStart}|${first?.docEnd}|${last?.docStart}|${last?.docEnd}|${page.positionSpan}`;
+}
+
 const SHAPE_SKIPPED = new Set([...POSITION_KEYS, "anchorDocStart", "anchorDocEnd"]);
 
 /** Whether two pages are the same but for their index and document positions. */
@@ -655,6 +666,7 @@ export class FrameBuilder {
    * Pages that were carried over are the very objects handed to `build`.
    */
   lastFrame(): BuiltFrame | null {
+    this.#fingerprintPending();
     return this.#last;
   }
 
@@ -681,7 +693,9 @@ export class FrameBuilder {
   /**
    * The frame `build` would write, as its receiver holds it, with its bytes
    * left for `writePlanned`: the pages can be painted before they are
-   * written. Nothing may change the pages in between.
+   * written. Nothing may change the pages in between. The fingerprints of
+   * pages sent again may stay unknown (0) in what it answers until then;
+   * `lastFrame` gives them.
    */
   plan(
     pages: readonly DisplayPage[],
@@ -697,7 +711,23 @@ export class FrameBuilder {
     const planned = this.#planned;
     if (!planned) throw new Error("no planned frame to write");
     this.#planned = null;
+    this.#fingerprintPending();
     return writeFrame(planned.header, planned.ops);
+  }
+
+  /**
+   * Pages sent again whose fingerprints were left for later: no page the
+   * receiver held could have their content, and only their bytes and the
+   * next frame read them.
+   */
+  #unprinted: { page: DisplayPage; holders: { fingerprint: bigint }[] }[] = [];
+
+  #fingerprintPending(): void {
+    for (const { page, holders } of this.#unprinted) {
+      const fingerprint = pageFingerprint(page);
+      for (const holder of holders) holder.fingerprint = fingerprint;
+    }
+    this.#unprinted = [];
   }
 
   #planned: { header: FrameHeader; ops: WriteOperation[] } | null = null;
@@ -714,6 +744,7 @@ export class FrameBuilder {
   ): BuiltFrame {
     this.#plan(pages, options, shifts);
     this.#planned = null;
+    this.#fingerprintPending();
     return this.#last!;
   }
 
@@ -722,6 +753,7 @@ export class FrameBuilder {
     options: FrameBuildOptions,
     shifts: ReadonlyMap<DisplayPage, number>,
   ): { header: FrameHeader; ops: WriteOperation[] } {
+    this.#fingerprintPending();
     const delta = options.baseFrameEpoch > 0 && options.baseFrameEpoch === this.#frameEpoch;
     const previous = delta ? this.#pages : [];
     const used = new Set<BuiltPage>();
@@ -729,13 +761,10 @@ export class FrameBuilder {
     const ops: WriteOperation[] = [];
     const byPage = new Map<DisplayPage, BuiltPage>();
     for (const p of previous) byPage.set(p.page, p);
-    const fingerprints: bigint[] = new Array(pages.length);
+    const fingerprints: (bigint | undefined)[] = new Array(pages.length);
     pages.forEach((page, i) => {
       const known = byPage.get(page);
-      if (!known || used.has(known)) {
-        fingerprints[i] = pageFingerprint(page);
-        return;
-      }
+      if (!known || used.has(known)) return;
       used.add(known);
       const moved = shifts.get(page) ?? 0;
       const shift = moved === 0 ? null : knownShift(page, moved);
@@ -752,11 +781,17 @@ export class FrameBuilder {
       ops.push({ kind: "shift-positions", pageIndex: i, pageId: known.pageId, fingerprint: fingerprints[i], ...shift });
     });
 
-    // Unchanged content keeps its page, wherever it moved to.
+    // Unchanged content keeps its page, wherever it moved to. A page whose outline no page left over shares cannot
+    // have the content of one, so its fingerprint, a walk over all its values, waits until its bytes are written.
     const byFingerprint = new Map<bigint, BuiltPage[]>();
-    for (const p of previous) byFingerprint.set(p.fingerprint, [...(byFingerprint.get(p.fingerprint) ?? []), p]);
+    const outlines = new Set<string>();
+    for (const p of previous) {
+      byFingerprint.set(p.fingerprint, [...(byFingerprint.get(p.fingerprint) ?? []), p]);
+      if (!used.has(p)) outlines.add(outlineOf(p.page));
+    }
     pages.forEach((page, i) => {
-      if (next[i]) return;
+      if (next[i] || !outlines.has(outlineOf(page))) return;
+      fingerprints[i] = pageFingerprint(page);
       const candidates = byFingerprint.get(fingerprints[i]) ?? [];
       const match = candidates.find((c) => !used.has(c) && c.index === i) ?? candidates.find((c) => !used.has(c));
       if (!match) return;
@@ -765,6 +800,7 @@ export class FrameBuilder {
       if (match.index !== i)
         ops.push({ kind: "move", pageIndex: i, pageId: match.pageId, fingerprint: match.fingerprint });
     });
+    const unprinted = new Map<number, { fingerprint: bigint }[]>();
     // Same content at other positions is shifted.
     pages.forEach((page, i) => {
       // A page without primitives or notes (an unbuilt placeholder) has no positions a shift could move.
@@ -785,8 +821,11 @@ export class FrameBuilder {
       }
       if (!match || !shift) return;
       used.add(match);
-      next[i] = { pageId: match.pageId, fingerprint: fingerprints[i], page, index: i };
-      ops.push({ kind: "shift-positions", pageIndex: i, pageId: match.pageId, fingerprint: fingerprints[i], ...shift });
+      const fingerprint = fingerprints[i] ?? 0n;
+      next[i] = { pageId: match.pageId, fingerprint, page, index: i };
+      const op = { kind: "shift-positions" as const, pageIndex: i, pageId: match.pageId, fingerprint, ...shift };
+      ops.push(op);
+      if (fingerprints[i] === undefined) unprinted.set(i, [next[i], op]);
     });
     // Everything else is sent again, under the id of the page it replaces when there is one.
     pages.forEach((page, i) => {
@@ -794,16 +833,19 @@ export class FrameBuilder {
       const same = previous[i] && !used.has(previous[i]) ? previous[i] : null;
       if (same) used.add(same);
       const pageId = same?.pageId ?? this.#nextPageId++;
-      next[i] = { pageId, fingerprint: fingerprints[i], page, index: i };
+      const fingerprint = fingerprints[i] ?? 0n;
+      next[i] = { pageId, fingerprint, page, index: i };
       const count = canonicalPrimitives(page).length;
-      ops.push({
-        kind: "upsert",
+      const op = {
+        kind: "upsert" as const,
         pageIndex: i,
         pageId,
-        fingerprint: fingerprints[i],
+        fingerprint,
         primitiveIds: Array.from({ length: count }, (_, k) => BigInt(k + 1)),
         page,
-      });
+      };
+      ops.push(op);
+      if (fingerprints[i] === undefined) unprinted.set(i, [next[i], op]);
     });
     for (const p of previous) if (!used.has(p)) ops.push({ kind: "remove", pageIndex: p.index, pageId: p.pageId });
     const kept = new Set<bigint>();
@@ -826,18 +868,14 @@ export class FrameBuilder {
       pageCount: pages.length,
       contractVersion: options.contractVersion,
     };
-    this.#last = {
-      frameEpoch: this.#frameEpoch,
-      header,
-      pages: this.#pages.map((p, i) => ({
-        pageIndex: i,
-        pageId: p.pageId,
-        fingerprint: p.fingerprint,
-        page: p.page.pageIndex === i ? p.page : { ...p.page, pageIndex: i },
-      })),
-      upserted,
-      removed,
-    };
+    const held = this.#pages.map((p, i) => ({
+      pageIndex: i,
+      pageId: p.pageId,
+      fingerprint: p.fingerprint,
+      page: p.page.pageIndex === i ? p.page : { ...p.page, pageIndex: i },
+    }));
+    for (const [i, holders] of unprinted) this.#unprinted.push({ page: pages[i], holders: [...holders, held[i]] });
+    this.#last = { frameEpoch: this.#frameEpoch, header, pages: held, upserted, removed };
     // In page order, removes last.
     ops.sort((x, y) => Number(x.kind === "remove") - Number(y.kind === "remove") || x.pageIndex - y.pageIndex);
     return { header, ops };
