@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { type DisplayPage, shiftDisplayPage } from "../../engine/modules/docx-layout/display-list";
+import {
+  type DisplayPage,
+  type DisplayPrimitive,
+  shiftDisplayPage,
+} from "../../engine/modules/docx-layout/display-list";
 import {
   FrameBuilder,
   type FrameHeader,
@@ -206,6 +210,49 @@ describe("decodeFrameDelta", () => {
     expect(Object.keys((read as typeof values).order)).toEqual(["10", "b", "a"]);
   });
 
+  it("gives back each field of a primitive under its own name", () => {
+    const full = {
+      kind: "glyphRun",
+      x: 1,
+      y: 2,
+      w: 3,
+      h: 4,
+      docStart: 5,
+      docEnd: 6,
+      fragmentDocStart: 7,
+      fragmentDocEnd: 8,
+      paraId: "p9",
+      baseline: 10,
+      text: "eleven",
+      fontId: 12,
+      fontIds: [13],
+      fontFamily: "Fourteen",
+      size: 15,
+      bold: true,
+      italic: false,
+      color: "#000016",
+      stops: [17],
+      glyphs: [{ id: 18, x: 0, y: 0, cluster: 0, advance: 1 }],
+      src: "media:19",
+      placeholder: true,
+      alt: "twenty",
+      decoration: "underline",
+      stroke: "#000021",
+      fill: "#000022",
+      groupId: "g23",
+      noteRef: { id: 24, kind: "footnote" },
+      bidiLevel: 25,
+      revision: { kind: "insertion" },
+      cell: { row: 26 },
+      table: { id: 27 },
+      other: 28,
+    };
+    const decoded = decodeFrameDelta(frame({}, [upsert({ ...page(0), primitives: [full as DisplayPrimitive] })]));
+    const op = decoded.operations[0];
+    if (op.kind !== "upsert") throw new Error("expected an upsert");
+    expect(op.page.primitives[0]).toEqual(full);
+  });
+
   it("reads glyph arrays with their optional fields and views primitive ids in place", () => {
     const glyphs = [
       { id: 3, x: 1.5, y: 2, cluster: 0, advance: 4 },
@@ -392,6 +439,74 @@ describe("applyFrameDelta", () => {
         expect(pageShiftRevision(before)).toBe(1);
         expect(pageShiftsSince(before, 0)?.[0].runs).toEqual(shiftOp.runs);
       } else expect(before.primitives[0].docStart).toBe(4);
+    }
+  });
+
+  it.each<[string, { start: number; count: number; changedMask: number; delta: number }[]]>([
+    ["one run over every list", [{ start: 0, count: 8, changedMask: 1 | 2 | 4 | 8 | 128, delta: 5 }]],
+    ["a run from the body into the notes", [{ start: 1, count: 3, changedMask: 1 | 2 | 128, delta: -2 }]],
+    [
+      "runs in the notes and the footer, with inline widgets",
+      [
+        { start: 2, count: 2, changedMask: 1 | 2 | 16 | 128, delta: 3 },
+        { start: 6, count: 2, changedMask: 1 | 16 | 128, delta: 7 },
+      ],
+    ],
+  ])("shifts a page's lists in place as it shifts a copy: %s", (_name, runs) => {
+    const widget = (docStart: number) => prim(docStart, { inlineSdtWidget: { pos: docStart + 100 } });
+    // Canonical order: body, note separator, note, header, footer.
+    const listed = () =>
+      page(0, [prim(0, { fragmentDocStart: 0, fragmentDocEnd: 9 }), prim(2)], {
+        noteAreas: [
+          {
+            kind: "footnote",
+            sectionId: "s",
+            columns: 1,
+            y: 80,
+            height: 10,
+            noteIds: [1],
+            notes: [{ id: 1, label: "1", anchorDocStart: 4, anchorDocEnd: 5 }],
+            separatorPrimitives: [prim()],
+            primitives: [widget(20), prim(22)],
+          },
+        ],
+        header: { kind: "header", rId: "h", primitives: [prim(30)] },
+        footer: { kind: "footer", rId: "f", primitives: [widget(40), prim(42)] },
+      });
+    const op: WriteOperation = {
+      kind: "shift-positions",
+      pageIndex: 0,
+      pageId: 1n,
+      fingerprint: 8n,
+      runs,
+      anchors: [],
+    };
+    const [copied, inPlace] = [false, true].map((place) => {
+      const base = apply(null, full(1, [listed()]));
+      return JSON.stringify(apply(base, delta(2, 1, [op], 1), place).displayList.pages);
+    });
+    expect(inPlace).toBe(copied);
+    expect(inPlace).not.toBe(JSON.stringify(apply(null, full(1, [listed()])).displayList.pages));
+  });
+
+  it("refuses a shift that fails in a later list, leaving the lists before it as they were", () => {
+    const footed = page(0, [prim(0)], {
+      footer: { kind: "footer", rId: "f", primitives: [prim(2 ** 53 - 2)] },
+    });
+    const base = apply(null, full(1, [footed]));
+    const before = JSON.stringify(base.displayList.pages);
+    const runs = [{ start: 0, count: 2, changedMask: 1 | 2 | 128, delta: 2 }];
+    const op: WriteOperation = {
+      kind: "shift-positions",
+      pageIndex: 0,
+      pageId: 1n,
+      fingerprint: 8n,
+      runs,
+      anchors: [],
+    };
+    for (const inPlace of [false, true]) {
+      expect(error(() => apply(base, delta(2, 1, [op], 1), inPlace)).message).toBe("position shift overflows docStart");
+      expect(JSON.stringify(base.displayList.pages)).toBe(before);
     }
   });
 

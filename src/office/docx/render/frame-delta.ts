@@ -165,10 +165,116 @@ class BoundedCursor {
 
 /** A record whose every key, even one named like a built-in member, is an ordinary own field. */
 function defineField(record: Record<string, unknown>, key: string, value: unknown) {
-  // Only "__proto__" is a setter on plain records; every other key assigns an own field, and faster.
-  if (key === "__proto__")
-    Object.defineProperty(record, key, { value, writable: true, enumerable: true, configurable: true });
-  else record[key] = value;
+  // A primitive's own fields are stored by name: V8 turns an object that took more than about a dozen fields by
+  // computed keys into a slow dictionary, and every later read of its positions (shifts, caret and range queries)
+  // then pays for a lookup.
+  switch (key) {
+    case "kind":
+      record.kind = value;
+      return;
+    case "x":
+      record.x = value;
+      return;
+    case "y":
+      record.y = value;
+      return;
+    case "w":
+      record.w = value;
+      return;
+    case "h":
+      record.h = value;
+      return;
+    case "docStart":
+      record.docStart = value;
+      return;
+    case "docEnd":
+      record.docEnd = value;
+      return;
+    case "fragmentDocStart":
+      record.fragmentDocStart = value;
+      return;
+    case "fragmentDocEnd":
+      record.fragmentDocEnd = value;
+      return;
+    case "paraId":
+      record.paraId = value;
+      return;
+    case "baseline":
+      record.baseline = value;
+      return;
+    case "text":
+      record.text = value;
+      return;
+    case "fontId":
+      record.fontId = value;
+      return;
+    case "fontIds":
+      record.fontIds = value;
+      return;
+    case "fontFamily":
+      record.fontFamily = value;
+      return;
+    case "size":
+      record.size = value;
+      return;
+    case "bold":
+      record.bold = value;
+      return;
+    case "italic":
+      record.italic = value;
+      return;
+    case "color":
+      record.color = value;
+      return;
+    case "stops":
+      record.stops = value;
+      return;
+    case "glyphs":
+      record.glyphs = value;
+      return;
+    case "src":
+      record.src = value;
+      return;
+    case "placeholder":
+      record.placeholder = value;
+      return;
+    case "alt":
+      record.alt = value;
+      return;
+    case "decoration":
+      record.decoration = value;
+      return;
+    case "stroke":
+      record.stroke = value;
+      return;
+    case "fill":
+      record.fill = value;
+      return;
+    case "groupId":
+      record.groupId = value;
+      return;
+    case "noteRef":
+      record.noteRef = value;
+      return;
+    case "bidiLevel":
+      record.bidiLevel = value;
+      return;
+    case "revision":
+      record.revision = value;
+      return;
+    case "cell":
+      record.cell = value;
+      return;
+    case "table":
+      record.table = value;
+      return;
+    case "__proto__":
+      // The one key that is a setter on plain records.
+      Object.defineProperty(record, key, { value, writable: true, enumerable: true, configurable: true });
+      return;
+    default:
+      record[key] = value;
+  }
 }
 
 // ─── String table ───────────────────────────────────────────────────────────
@@ -890,23 +996,6 @@ function shiftCheckedInPlace(primitive: DisplayPrimitive, mask: number, delta: n
   }
 }
 
-/** Visits the primitives the runs cover, in canonical order, with their run. */
-function eachCovered(
-  page: DisplayPage,
-  runs: readonly PositionShiftRun[],
-  visit: (primitive: DisplayPrimitive, run: PositionShiftRun) => void,
-): void {
-  let cursor = 0;
-  let index = 0;
-  for (const list of canonicalLists(page))
-    for (let j = 0; j < list.length; j++, index++) {
-      while (cursor < runs.length && runs[cursor].start + runs[cursor].count <= index) cursor++;
-      if (cursor === runs.length) return;
-      const run = runs[cursor];
-      if (run.start <= index) visit(list[j], run);
-    }
-}
-
 /** Fails when a run reaches past the page's primitives. */
 function checkRunRange(page: DisplayPage, runs: readonly PositionShiftRun[]): void {
   const total = canonicalCount(page);
@@ -1008,6 +1097,53 @@ export function pageNoteRevision(page: DisplayPage): number {
   return shiftStates.get(page)?.noteRevision ?? 0;
 }
 
+/**
+ * Moves the fields a run names of `list[from, to)` in place and answers -1; at a primitive that cannot move, moves
+ * back the ones before it and answers its index. Every primitive of every page after a typed one comes through here
+ * on each key, so the fields are read once into locals and named, not looked up.
+ */
+function shiftListInPlace(list: DisplayPrimitive[], from: number, to: number, mask: number, delta: number): number {
+  if (mask & 16) {
+    for (let i = from; i < to; i++) {
+      try {
+        checkShift(list[i], mask, delta);
+      } catch {
+        unshiftList(list, from, i, mask, delta);
+        return i;
+      }
+      shiftCheckedInPlace(list[i], mask, delta);
+    }
+    return -1;
+  }
+  const skip = (mask & SHIFT_SKIP_ABSENT) !== 0;
+  const m1 = (mask & 1) !== 0;
+  const m2 = (mask & 2) !== 0;
+  const m4 = (mask & 4) !== 0;
+  const m8 = (mask & 8) !== 0;
+  const fits = (value: number | undefined) =>
+    (skip && value === undefined) || (typeof value === "number" && Number.isSafeInteger(value + delta));
+  for (let i = from; i < to; i++) {
+    const p = list[i];
+    const a = p.docStart;
+    const b = p.docEnd;
+    const c = p.fragmentDocStart;
+    const d = p.fragmentDocEnd;
+    if ((m1 && !fits(a)) || (m2 && !fits(b)) || (m4 && !fits(c)) || (m8 && !fits(d))) {
+      unshiftList(list, from, i, mask, delta);
+      return i;
+    }
+    if (m1 && a !== undefined) p.docStart = a + delta;
+    if (m2 && b !== undefined) p.docEnd = b + delta;
+    if (m4 && c !== undefined) p.fragmentDocStart = c + delta;
+    if (m8 && d !== undefined) p.fragmentDocEnd = d + delta;
+  }
+  return -1;
+}
+
+function unshiftList(list: DisplayPrimitive[], from: number, to: number, mask: number, delta: number): void {
+  for (let i = from; i < to; i++) shiftCheckedInPlace(list[i], mask, -delta);
+}
+
 export function applyPositionShifts(
   page: DisplayPage,
   runs: readonly PositionShiftRun[],
@@ -1016,21 +1152,27 @@ export function applyPositionShifts(
 ): DisplayPage {
   checkRunRange(page, runs);
   for (const anchor of anchors) noteOf(page, anchor);
-  // One pass checks and moves each primitive; a failure moves back the ones already moved, since a
-  // half-shifted page would show wrong positions.
-  let shifted = 0;
-  try {
-    eachCovered(page, runs, (p, run) => {
-      checkShift(p, run.changedMask, run.delta);
-      shiftCheckedInPlace(p, run.changedMask, run.delta);
-      shifted++;
-    });
-  } catch (error) {
-    let undone = 0;
-    eachCovered(page, runs, (p, run) => {
-      if (undone++ < shifted) shiftCheckedInPlace(p, run.changedMask, -run.delta);
-    });
-    throw error;
+  // Each run moves the stretch of each canonical list it covers; a failure moves back the stretches already moved,
+  // since a half-shifted page would show wrong positions, and fails with the primitive's own error.
+  const lists = canonicalLists(page);
+  const done: [DisplayPrimitive[], number, number, PositionShiftRun][] = [];
+  for (const run of runs) {
+    let base = 0;
+    for (const list of lists) {
+      const from = Math.max(run.start - base, 0);
+      const to = Math.min(run.start + run.count - base, list.length);
+      base += list.length;
+      if (from >= to) continue;
+      const failed = shiftListInPlace(list, from, to, run.changedMask, run.delta);
+      if (failed < 0) {
+        done.push([list, from, to, run]);
+        continue;
+      }
+      for (const [shifted, start, end, { changedMask, delta }] of done)
+        unshiftList(shifted, start, end, changedMask, delta);
+      checkShift(list[failed], run.changedMask, run.delta);
+      fail("position shift failed without a cause");
+    }
   }
   const state = stateOf(page);
   if (anchors.length > 0) {
