@@ -11,15 +11,31 @@ const devBackend = process.env.KAVRA_API_URL || "http://127.0.0.1:3100";
 // chunk instead of a hundred tiny shared ones: fewer requests and preload tags on every page, and one compression
 // window over code that always travels together. Lazy chunks keep their own split.
 const FIRST_SCREEN = { name: "first-screen", tags: ["$initial" as const] };
-// What a chat window needs of the chat engine to draw (its stores, sessions, records and reads) goes out as one
-// chunk too, instead of a dozen small ones: it always travels together. The engine's own lazy parts (the send
-// pipeline and its run calls, the live sync, the thread stream and the page lifecycle) keep their split, and what of
-// the engine the first screen needs stays in the first group, which picks first.
-const CHAT_WINDOW_ENGINE = {
+// What a chat window needs of the chat engine to draw (its stores, records and reads) goes out as one chunk, and the
+// engine's thread code (sessions, projection, changes and its registration with the shell) as another, instead of a
+// dozen small ones each. A welcome window draws with the first alone; the second loads at idle, or when a window
+// shows a chat or sends. A group takes its modules' imports along, so the first picks before the second. The
+// engine's own lazy parts (the send pipeline and its run calls, the live sync, the thread stream and the page
+// lifecycle) keep their split, and what of the engine the first screen needs stays in the first group, which picks
+// first.
+const CHAT_ENGINE_DIR = /[\\/]src[\\/]chat[\\/]engine[\\/]/;
+const CHAT_ENGINE_LAZY =
+  /[\\/]engine[\\/](send|sync|stream|lifecycle)[\\/]|[\\/]engine[\\/](chat-stream|api-client)\.ts$/;
+const CHAT_THREAD_CODE =
+  /[\\/]engine[\\/](register|projection|apply-change|session|message-view|reconcile|id-list|store[\\/]id-set)\.ts$/;
+// The registries the engine fills at registration, which the shell reads from the first frame on, stay out of the
+// engine's chunk: a group takes its modules' imports along.
+const CHAT_ENGINE_PORTS = {
+  name: "chat-ports",
+  test: /[\\/]src[\\/](shell[\\/]search[\\/]ports|workspace[\\/]live-bridge[\\/]chat-stores)\.ts$/,
+};
+const CHAT_ENGINE = {
   name: "chat-engine",
-  test: (id: string) =>
-    /[\\/]src[\\/]chat[\\/]engine[\\/]/.test(id) &&
-    !/[\\/]engine[\\/](send|sync|stream|lifecycle)[\\/]|[\\/]engine[\\/](chat-stream|api-client)\.ts$/.test(id),
+  test: (id: string) => CHAT_ENGINE_DIR.test(id) && CHAT_THREAD_CODE.test(id),
+};
+const CHAT_WINDOW_STORE = {
+  name: "chat-store",
+  test: (id: string) => CHAT_ENGINE_DIR.test(id) && !CHAT_ENGINE_LAZY.test(id) && !CHAT_THREAD_CODE.test(id),
 };
 
 const inSource = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -98,7 +114,11 @@ export default defineConfig({
               { test: FEATURE_BARREL, sideEffects: false },
             ],
           },
-          output: { codeSplitting: { groups: [FIRST_SCREEN, CHAT_WINDOW_ENGINE, WINDOW_HOST, SHARED_ICONS] } },
+          output: {
+            codeSplitting: {
+              groups: [FIRST_SCREEN, CHAT_WINDOW_STORE, CHAT_ENGINE_PORTS, CHAT_ENGINE, WINDOW_HOST, SHARED_ICONS],
+            },
+          },
         },
       },
     },

@@ -1,7 +1,8 @@
 // A signed-in user's first document of "/?s=<chat>" carries the chat list and the chat's current page; a visitor's
-// carries neither.
+// carries neither. The welcome window of "/" hydrates without the chat engine.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
+import { CHAT_PATHS } from "../src/core/api/chat";
 import {
   type LaunchedBrowser,
   launchBrowser,
@@ -46,34 +47,95 @@ describe("chat in the first document", () => {
     await signedOut.context.close();
   });
 
-  it("draws the chat list before the chat engine arrives, and the chat window once its chunk brings it", async () => {
+  // The window's chunk, or the engine it waits for to show the document's chat, held back until the rest of the
+  // page has hydrated.
+  for (const held of [
+    { chunk: "chat-window-slot", what: "the chat window's chunk" },
+    { chunk: "chat-engine", what: "the chat engine" },
+  ]) {
+    it(`draws the chat list before ${held.what} arrives, and the chat window once it has`, async () => {
+      const { page, context, problems, refused } = await openSignedInPage(chrome.browser, stack);
+      let release = () => {};
+      const released = new Promise<void>((done) => {
+        release = done;
+      });
+      let asked = 0;
+      await page.route(new RegExp(`/assets/${held.chunk}-[^/]*\\.js$`), async (route) => {
+        asked += 1;
+        await released;
+        await route.continue();
+      });
+      await page.goto(`${stack.baseUrl}/?s=chat-seed-1`);
+      await waitForHydration(page);
+      await until(() => asked > 0, `${held.what} to be asked for`);
+
+      const row = page.locator('aside[data-chat-sidebar] [data-chat-row="chat-seed-2"]');
+      await row.waitFor();
+      assert.ok(await row.evaluate(OWNED_BY_REACT), "the chat list hydrates without the chat engine");
+      const window = page.locator("[data-chat-session-window]");
+      await window.waitFor();
+      const answer = window.getByText("стаття 257", { exact: false });
+      assert.equal(await answer.count(), 0, `the window's body waits for ${held.what}`);
+
+      release();
+      await answer.first().waitFor();
+      assert.ok(await row.isVisible());
+      assert.deepEqual(problems, []);
+      assert.deepEqual(refused, []);
+      await context.close();
+    });
+  }
+
+  it("hydrates the welcome window without the chat engine, and sends a message given before it arrives once", async () => {
     const { page, context, problems, refused } = await openSignedInPage(chrome.browser, stack);
-    // The chat window's chunk brings the chat engine; hold it back until the rest of the page has hydrated.
     let release = () => {};
     const released = new Promise<void>((done) => {
       release = done;
     });
     let held = 0;
-    await page.route(/\/assets\/chat-window-slot-[^/]*\.js$/, async (route) => {
+    await page.route(/\/assets\/chat-engine-[^/]*\.js$/, async (route) => {
       held += 1;
       await released;
       await route.continue();
     });
-    await page.goto(`${stack.baseUrl}/?s=chat-seed-1`);
+    const posted: string[] = [];
+    page.on("request", (request) => {
+      const { pathname } = new URL(request.url());
+      if (request.method() === "POST" && pathname.startsWith("/api/chat/")) posted.push(pathname);
+    });
+    // Without the engine in place, a send would go out as soon as the window's own engine part is in.
+    let windowEngine = false;
+    page.on("requestfinished", (request) => {
+      if (/\/assets\/window-engine-[^/]*\.js$/.test(request.url())) windowEngine = true;
+    });
+    await page.goto(`${stack.baseUrl}/`);
     await waitForHydration(page);
-    await until(() => held > 0, "the chat window's chunk to be asked for");
+    const window = page.locator("[data-chat-session-window]:visible").last();
+    const box = window.locator('[data-tutorial="message-input"]');
+    await box.waitFor();
+    // The engine may be asked for meanwhile, at idle: it is held back whenever it is.
+    await until(() => box.evaluate(OWNED_BY_REACT), "the composer to hydrate");
+    assert.ok(await window.locator("[data-chat-welcome]").evaluate(OWNED_BY_REACT), "the welcome screen hydrates");
 
-    const row = page.locator('aside[data-chat-sidebar] [data-chat-row="chat-seed-2"]');
-    await row.waitFor();
-    assert.ok(await row.evaluate(OWNED_BY_REACT), "the chat list hydrates without the chat engine");
-    const window = page.locator("[data-chat-session-window]");
-    await window.waitFor();
-    const answer = window.getByText("стаття 257", { exact: false });
-    assert.equal(await answer.count(), 0, "the window's body waits for its chunk");
+    await box.focus();
+    await box.fill("Hello");
+    await box.press("Enter");
+    await until(() => held > 0 && windowEngine, "the engine to be asked for and the window's engine part to arrive");
+    for (let turn = 0; turn < 2; turn += 1)
+      await page.evaluate(() => new Promise((done) => requestIdleCallback(() => done(null))));
+    assert.deepEqual(posted, [], "nothing goes out before the engine is in place");
 
     release();
-    await answer.first().waitFor();
-    assert.ok(await row.isVisible());
+    const question = window.locator('[data-message-role="user"]');
+    await question.first().waitFor();
+    await window.locator('[data-message-role="assistant"]').first().waitFor();
+    assert.equal(await question.count(), 1);
+    assert.match(await question.first().innerText(), /Hello$/);
+    assert.deepEqual(
+      posted.filter((path) => path === CHAT_PATHS.sessions || path === CHAT_PATHS.trigger),
+      [CHAT_PATHS.sessions, CHAT_PATHS.trigger],
+      "the message goes out once, after its chat was made",
+    );
     assert.deepEqual(problems, []);
     assert.deepEqual(refused, []);
     await context.close();

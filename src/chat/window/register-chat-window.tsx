@@ -1,7 +1,7 @@
 // Gives the shell the chat window, its header controls and the chat page's chrome as one lazy chunk, and the chat
-// engine's loader. The first chat window loads the chunk, and the engine with it; a page without one loads the
-// engine at its first idle moment. While the chunk loads during hydration, each part's boundary keeps the
-// server's markup.
+// engine's loader. The first chat window loads the chunk; a window showing a chat loads the engine beside it, and
+// otherwise the engine follows at the first idle moment or on first need (a send, a chat opening). While the chunks
+// load during hydration, each part's boundary keeps the server's markup.
 import { type ComponentType, lazy, Suspense } from "react";
 import { cachedLoad } from "~/core/boot/cached-load";
 import { loadShellChatEngine, registerShellChatEngineLoader } from "~/shell/route/chat-state/chat-engine-port";
@@ -12,11 +12,16 @@ const loadChatWindowChunk = cachedLoad(() => import("./chat-window-slot"));
 const loadEngineChunk = cachedLoad(() => import("../engine/register"));
 
 /**
- * Starts the chat window's chunks at once: its slot with the engine, and its body. Left to the window, each would
- * wait for the one drawing it (the host, then the slot, then the panel).
+ * Starts the chat window's chunks at once: its slot and its body, and the engine when the address shows a chat.
+ * Left to the window, each would wait for the one drawing it (the host, then the slot, then the panel).
  */
 export function preloadChatWindowCode(): Promise<unknown> {
-  return Promise.all([loadChatWindowChunk(), preloadChatWindowPanelContent()]);
+  const showsChat = typeof window !== "undefined" && new URLSearchParams(window.location.search).has("s");
+  return Promise.all([
+    loadChatWindowChunk(),
+    preloadChatWindowPanelContent(),
+    ...(showsChat ? [loadShellChatEngine()] : []),
+  ]);
 }
 
 function lazyPart<P extends object>(
@@ -33,7 +38,14 @@ function lazyPart<P extends object>(
   };
 }
 
-const ChatWindow = lazyPart<ShellChatWindowProps>((chunk) => chunk.ChatWindowSlot);
+const ChatWindowBody = lazyPart<ShellChatWindowProps>((chunk) => chunk.ChatWindowSlot);
+
+function ChatWindow(props: ShellChatWindowProps) {
+  // A window showing a chat needs the engine: its load starts beside the slot's, not after it. A failed load is
+  // reported by what waits for it.
+  if (props.initialChatWindow || props.window.sessionId) void loadShellChatEngine().catch(() => {});
+  return <ChatWindowBody {...props} />;
+}
 const ChatWindowHeaderControls = lazyPart<{ windowId: string }>((chunk) => chunk.ChatWindowHeaderControlsSlot);
 const ChatPageChrome = lazyPart<object>((chunk) => chunk.ChatPageChrome);
 

@@ -11,7 +11,7 @@ import {
   type ShellChatStore,
   whenShellChatEngine,
 } from "./chat-engine-port";
-import type { ShellChatMessage, ShellChatState } from "./types";
+import type { InitialWindowState, ShellChatMessage, ShellChatState, ShellThreadViewPage } from "./types";
 
 // An engine whose store is its own: the stand-in's behaviour, another store.
 function fakeEngine(state: Partial<ShellChatState> = {}) {
@@ -95,6 +95,31 @@ describe("loading the engine", () => {
     expect(later).toHaveBeenCalledTimes(1);
     expect(dropped).not.toHaveBeenCalled();
     expect(errors).toEqual([{ error: "QUOTA_EXCEEDED" }]);
+  });
+
+  it.each([
+    { shows: "a draft", selectedChatId: null, page: false, loads: false },
+    { shows: "a chat without its page", selectedChatId: "chat-1", page: false, loads: false },
+    { shows: "a chat's page", selectedChatId: "chat-1", page: true, loads: true },
+  ])("follows the first document's state with the engine only when it shows $shows", async (row) => {
+    const { engine } = fakeEngine();
+    const follow = vi.fn(() => Promise.resolve());
+    const load = vi.fn(() =>
+      Promise.resolve().then(() => registerShellChatEngine({ ...engine, followInitialChatState: follow })),
+    );
+    registerShellChatEngineLoader(load);
+    const initial = {
+      user: { id: "user-1" },
+      dehydratedState: null,
+      initialViewport: null,
+      chats,
+      workspaceCursor: null,
+      selectedChatId: row.selectedChatId,
+      openThreadViewPage: row.page ? ({ threadId: "chat-1", messages: [] } as unknown as ShellThreadViewPage) : null,
+    } satisfies InitialWindowState;
+    await getShellChatEngine().followInitialChatState(initial);
+    expect(load).toHaveBeenCalledTimes(row.loads ? 1 : 0);
+    expect(follow).toHaveBeenCalledTimes(row.loads ? 1 : 0);
   });
 
   it("sends through the engine's pipeline once it has loaded, and fails when the chunk registers nothing", async () => {

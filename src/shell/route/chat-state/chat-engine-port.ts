@@ -360,6 +360,7 @@ interface ShellChatPort {
 }
 
 let loader: (() => Promise<unknown>) | null = null;
+let loading: Promise<ShellChatEngine> | null = null;
 let listHook: ShellChatListHook = useStandInChatList;
 
 function createPort(): ShellChatPort {
@@ -396,9 +397,11 @@ function createPort(): ShellChatPort {
       readRememberedChatSelection: () => port.current.readRememberedChatSelection(),
       seedInitialChatQueries: (queryClient, initialState) =>
         port.current.seedInitialChatQueries(queryClient, initialState),
-      // What loads more of the engine waits for the engine itself.
+      // What loads more of the engine waits for the engine itself; a draft has no chat to follow, so nothing loads.
       followInitialChatState: (initialState) =>
-        loadShellChatEngine().then(() => port.current.followInitialChatState(initialState)),
+        initialState.selectedChatId && initialState.openThreadViewPage
+          ? loadShellChatEngine().then(() => port.current.followInitialChatState(initialState))
+          : Promise.resolve(),
       getStoredSessionError: (chatId) => port.current.getStoredSessionError(chatId),
       loadChatConnection: () => loadShellChatEngine().then(() => port.current.loadChatConnection()),
       loadSendPipeline: () => loadShellChatEngine().then(() => port.current.loadSendPipeline()),
@@ -434,14 +437,28 @@ export function registerShellChatEngineLoader(load: () => Promise<unknown>): voi
   loader = cachedLoad(load);
 }
 
+/** Whether the engine has taken the stand-in's place (or the page has no loader, so the stand-in stays). */
+export function hasShellChatEngine(): boolean {
+  return currentPort().registered || !loader;
+}
+
 /** The engine, once its chunk has run; without a loader (a page or test that has none) the stand-in at once. */
 export function loadShellChatEngine(): Promise<ShellChatEngine> {
   const active = currentPort();
+  // One promise for the load, kept once it has succeeded, so that a view can wait on it across its renders; a
+  // failed load is tried again by the next call.
+  if (loading) return loading;
   if (active.registered || !loader) return Promise.resolve(active.shell);
-  return loader().then(() => {
-    if (!active.registered) throw new Error("The chat engine chunk loaded without registering the engine");
-    return active.shell;
-  });
+  loading = loader()
+    .then(() => {
+      if (!active.registered) throw new Error("The chat engine chunk loaded without registering the engine");
+      return active.shell;
+    })
+    .catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+  return loading;
 }
 
 /**
@@ -477,5 +494,6 @@ export function useShellChatList(
 export function resetShellChatEngine(): void {
   port = null;
   loader = null;
+  loading = null;
   listHook = useStandInChatList;
 }
