@@ -33,9 +33,15 @@ const CHAT_ENGINE = {
   name: "chat-engine",
   test: (id: string) => CHAT_ENGINE_DIR.test(id) && CHAT_THREAD_CODE.test(id),
 };
+// What only the transcript and the send draw on goes where they go.
+const CHAT_TRANSCRIPT_CODE = /[\\/]engine[\\/](message-tools|message-text|display|ports)\.ts$/;
 const CHAT_WINDOW_STORE = {
   name: "chat-store",
-  test: (id: string) => CHAT_ENGINE_DIR.test(id) && !CHAT_ENGINE_LAZY.test(id) && !CHAT_THREAD_CODE.test(id),
+  test: (id: string) =>
+    CHAT_ENGINE_DIR.test(id) &&
+    !CHAT_ENGINE_LAZY.test(id) &&
+    !CHAT_THREAD_CODE.test(id) &&
+    !CHAT_TRANSCRIPT_CODE.test(id),
 };
 
 const inSource = (path: string) => fileURLToPath(new URL(path, import.meta.url));
