@@ -4,7 +4,11 @@ import { describe, expect, it, vi } from "vitest";
 import { generatedContract } from "../../../../bench/office/generated-docx";
 import { applyFrameDelta, decodeFrameDelta } from "../../docx/render/frame-delta";
 import { buildLayoutRequest, layoutWithRetainedRegions, retainedInputsOf } from "../../docx/render/layout-request";
-import { buildDisplayList as buildJsonDisplayList, rangeRects } from "../modules/docx-layout/display-list";
+import {
+  buildDisplayList as buildJsonDisplayList,
+  type DisplayPage,
+  rangeRects,
+} from "../modules/docx-layout/display-list";
 import { layoutDocument } from "../modules/docx-layout/kernel";
 import { createStoryDisplayMapper } from "./display-points";
 import { kernelDocumentOf } from "./session-layout";
@@ -98,53 +102,87 @@ describe("the session's display frames", () => {
     session.destroy();
   });
 
-  it("give after keys in paragraphs pages apart the pages and caret of a fresh layout", async () => {
-    const session = await createYrsSession();
-    session.openDocx(generatedContract(12), true);
-    const document = session.materializeDocx();
-    layoutWithRetainedRegions({ document, pageGap: 24, session });
-    session.acceptResidentInput();
-    let applied = applyFrameDelta(null, decodeFrameDelta(session.buildDisplayListFrame("{}", 0)), true);
-    const paras = session.paragraphs("body");
-    const at = (index: number, offset: number) => () =>
-      session.setSelection({ story: "body", paraId: paras[index].paraId, offset });
-    // Each key's layout leaves the blocks after it owing their move; later keys land before and after them.
-    const keys: [() => void, () => Uint8Array][] = [
-      [at(100, 4), () => session.applyInput("e", applied.frameEpoch)],
-      [at(3, 2), () => session.applyInput("word ", applied.frameEpoch)],
-      [at(60, 6), () => session.applyDelete("backward", applied.frameEpoch, 2)],
-      [at(100, 1), () => session.applyInput("x", applied.frameEpoch)],
-      [at(paras.length - 1, 0), () => session.applyInput("end", applied.frameEpoch)],
-      [at(3, 0), () => session.applyDelete("forward", applied.frameEpoch, 1)],
-    ];
-    for (const [place, key] of keys) {
-      place();
-      applied = applyFrameDelta(applied, decodeFrameDelta(key()), true);
-      const request = JSON.parse(session.residentWorkerSnapshot()!.layoutInput);
-      const fresh = buildJsonDisplayList({
-        layout: layoutDocument(kernelDocumentOf(session, document, request), request.measurement).layout,
-      });
-      expect(JSON.parse(JSON.stringify(applied.displayList.pages))).toEqual(JSON.parse(JSON.stringify(fresh.pages)));
-      // The caret where it was typed, then on a page after it and one before it, whose pages were kept.
-      const typed = session.selection()!.head;
-      for (const head of [
-        typed,
-        { ...typed, paraId: paras[110].paraId, offset: 2 },
-        { ...typed, paraId: paras[1].paraId },
-      ]) {
-        session.setSelection(head);
-        const position = createStoryDisplayMapper(session).locToDisplayPoint(head)!.position;
-        const after = rangeRects(fresh, position, position + 1);
-        const rect = after[0] ?? rangeRects(fresh, position - 1, position).at(-1)!;
-        expect(session.residentCaretSnapshot()?.caretRect).toMatchObject({
-          pageIndex: rect.pageIndex,
-          x: after.length === 0 ? rect.x + rect.width : rect.x,
-          y: rect.y,
+  // Written at once, or planned, read and then written as the worker does: the pages a key moves are moved only
+  // once read, so each reader in between must find them where a fresh layout has them.
+  it.each([
+    ["written at once", false, false],
+    ["planned, read and then written", true, false],
+    ["planned with the pages after the first two as placeholders", true, true],
+  ])(
+    "give after keys in paragraphs pages apart the pages and caret of a fresh layout, %s",
+    async (_name, planned, placeholders) => {
+      const session = await createYrsSession();
+      session.openDocx(generatedContract(12), true);
+      const document = session.materializeDocx();
+      layoutWithRetainedRegions({ document, pageGap: 24, session });
+      session.acceptResidentInput();
+      if (placeholders) session.setDisplayWindow([0, 2]);
+      // What a receiver holds of a page: a placeholder, past the window, only the span of its positions.
+      const held = (pages: readonly DisplayPage[]) =>
+        JSON.parse(
+          JSON.stringify(
+            pages.map((page, i) => {
+              if (!placeholders || i < 2) return page;
+              const positions = page.primitives.flatMap((p) => (typeof p.docStart === "number" ? [p.docStart] : []));
+              return page.unbuilt ? page.positionSpan?.[0] : Math.min(...positions);
+            }),
+          ),
+        );
+      let applied = applyFrameDelta(null, decodeFrameDelta(session.buildDisplayListFrame("{}", 0)), true);
+      const paras = session.paragraphs("body");
+      const at = (index: number, offset: number) => () =>
+        session.setSelection({ story: "body", paraId: paras[index].paraId, offset });
+      const type = (text: string) => (epoch: number) =>
+        planned ? session.planInput(text, epoch) : session.applyInput(text, epoch);
+      const erase = (direction: string, count: number) => (epoch: number) =>
+        planned ? session.planDelete(direction, epoch, count) : session.applyDelete(direction, epoch, count);
+      // Each key's layout leaves the blocks after it owing their move; later keys land before and after them. The
+      // last key goes to a receiver that holds another frame, which takes every page whole; a planned frame may
+      // also never be written (its pixels failed), and the next key's frame is then full.
+      const keys: [() => void, (epoch: number) => unknown, number?, "unwritten"?][] = [
+        [at(100, 4), type("e")],
+        [at(20, 3), type("ab"), undefined, "unwritten"],
+        [at(3, 2), type("word ")],
+        [at(60, 6), erase("backward", 2)],
+        [at(100, 1), type("x")],
+        [at(paras.length - 1, 0), type("end")],
+        [at(3, 0), erase("forward", 1)],
+        [at(5, 1), type("y"), 0],
+      ];
+      for (const [place, key, base, unwritten] of keys) {
+        place();
+        const typedAt = key(base ?? applied.frameEpoch);
+        if (unwritten && planned) continue;
+        const request = JSON.parse(session.residentWorkerSnapshot()!.layoutInput);
+        const fresh = buildJsonDisplayList({
+          layout: layoutDocument(kernelDocumentOf(session, document, request), request.measurement).layout,
         });
+        // The caret where it was typed, then on a page after it and one before it, whose pages were kept.
+        const typed = session.selection()!.head;
+        for (const head of [
+          typed,
+          { ...typed, paraId: paras[110].paraId, offset: 2 },
+          { ...typed, paraId: paras[1].paraId },
+        ]) {
+          session.setSelection(head);
+          const position = createStoryDisplayMapper(session).locToDisplayPoint(head)!.position;
+          const after = rangeRects(fresh, position, position + 1);
+          const rect = after[0] ?? rangeRects(fresh, position - 1, position).at(-1)!;
+          expect(session.residentCaretSnapshot()?.caretRect).toMatchObject({
+            pageIndex: rect.pageIndex,
+            x: after.length === 0 ? rect.x + rect.width : rect.x,
+            y: rect.y,
+          });
+        }
+        session.setSelection(typed);
+        const bytes = planned ? session.writePlannedFrame() : (typedAt as Uint8Array);
+        applied = applyFrameDelta(base === undefined ? applied : null, decodeFrameDelta(bytes), true);
+        expect(held(applied.displayList.pages)).toEqual(held(fresh.pages));
+        expect(held(session.lastBuiltFrame()!.pages.map((p) => p.page))).toEqual(held(fresh.pages));
       }
-    }
-    session.destroy();
-  });
+      session.destroy();
+    },
+  );
 
   it("delete resident keys up to a paragraph's edge, an inline object counting as one character and a table before it as none", async () => {
     const session = await createYrsSession();

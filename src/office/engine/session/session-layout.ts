@@ -134,6 +134,23 @@ export class SessionLayout {
   #lastList: DisplayList | null = null;
   /** How far each kept display page's positions moved since the last frame was built. */
   #shifts = new Map<DisplayPage, number>();
+  /**
+   * How far kept display pages are yet to be moved in place. A key moves every later page, which nothing reads
+   * before its frame's bytes are written (the frame says the amount), so the move waits until then or until a
+   * reader asks for the pages.
+   */
+  #owed = new Map<DisplayPage, number>();
+
+  /** Moves the kept pages still owed a move, or only `pages` of them. */
+  #settle(pages?: readonly DisplayPage[]): void {
+    if (this.#owed.size === 0) return;
+    for (const page of pages ?? [...this.#owed.keys()]) {
+      const delta = this.#owed.get(page);
+      if (delta === undefined) continue;
+      this.#owed.delete(page);
+      shiftDisplayPage(page, delta);
+    }
+  }
   readonly #frames = new FrameBuilder();
 
   /** The fonts a layout of the request would ask for, as JSON text. */
@@ -248,6 +265,7 @@ export class SessionLayout {
   #keepDisplayPages(outcome: LayoutOutcome) {
     const { result, reuse } = outcome;
     const list = this.#lastList;
+    this.#settle();
     if (!list || !reuse) {
       this.#lastList = null;
       return;
@@ -257,7 +275,9 @@ export class SessionLayout {
       if (old && i < reuse.keptBefore) return old;
       if (old && i >= reuse.tailFrom) {
         if (reuse.tailDelta !== 0) {
-          shiftDisplayPage(old, reuse.tailDelta);
+          // The frame builder reads a kept page's note anchors, so a page with notes moves now.
+          if (old.noteAreas?.length) shiftDisplayPage(old, reuse.tailDelta);
+          else this.#owed.set(old, reuse.tailDelta);
           this.#shifts.set(old, (this.#shifts.get(old) ?? 0) + reuse.tailDelta);
         }
         return old;
@@ -311,6 +331,7 @@ export class SessionLayout {
 
   /** The pages of the last frame built, as its receiver holds them. */
   lastBuiltFrame(): BuiltFrame | null {
+    this.#settle();
     return this.#frames.lastFrame();
   }
 
@@ -329,7 +350,17 @@ export class SessionLayout {
   }
 
   lastDisplayList(): DisplayList | null {
+    this.#settle();
     return this.#lastList;
+  }
+
+  /** The last display list with only its pages [first, last], or null without one. */
+  displayPagesOf(first: number, last: number): DisplayList | null {
+    const list = this.#lastList;
+    if (!list) return null;
+    const pages = list.pages.slice(first, last + 1);
+    this.#settle(pages);
+    return { ...list, pages };
   }
 
   registerFont(bytes: Uint8Array): number {
@@ -372,6 +403,7 @@ export class SessionLayout {
    * this session's last frame, else a full frame.
    */
   buildDisplayListFrame(_extrasJson: string, baseFrameEpoch: number, docEpoch: number): Uint8Array {
+    this.#settle();
     const { pages, options, shifts } = this.#framePages(baseFrameEpoch, docEpoch);
     return this.#frames.build(pages, options, shifts);
   }
@@ -384,11 +416,14 @@ export class SessionLayout {
 
   /** The bytes of the frame planned last, which nothing changed since. */
   writePlannedFrame(): Uint8Array {
+    // The pages the frame moves are moved here too; its bytes carry only the amount.
+    this.#settle();
     return this.#frames.writePlanned();
   }
 
   /** The frame `buildDisplayListFrame` would write, as its receiver holds it, for a receiver in this thread. */
   recordDisplayListFrame(baseFrameEpoch: number, docEpoch: number): BuiltFrame {
+    this.#settle();
     const { pages, options, shifts } = this.#framePages(baseFrameEpoch, docEpoch);
     return this.#frames.record(pages, options, shifts);
   }
@@ -404,9 +439,12 @@ export class SessionLayout {
     }
     const window = this.#window;
     const pages = window
-      ? list.pages.map((page, i) =>
-          (i >= window[0] && i < window[1]) || this.#builtPages.has(i) ? page : unbuiltPage(page, this.#laidPages[i]),
-        )
+      ? list.pages.map((page, i) => {
+          if ((i >= window[0] && i < window[1]) || this.#builtPages.has(i)) return page;
+          // A placeholder takes its page's positions.
+          this.#settle([page]);
+          return unbuiltPage(page, this.#laidPages[i]);
+        })
       : list.pages;
     const shifts = this.#shifts;
     this.#shifts = new Map();

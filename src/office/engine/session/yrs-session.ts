@@ -903,20 +903,24 @@ export class YrsSession {
   /** Where the collapsed caret of the selection stands on the last frame's pages, when it stands in the body. */
   #caretRect(): CaretRect | null {
     const selection = this.selection();
-    const list = this.#layout.lastDisplayList();
-    if (!selection || !list || selection.head.story !== "body") return null;
+    if (!selection || selection.head.story !== "body") return null;
     const { head } = selection;
     // The layout just made knows the paragraph's place and pages; otherwise the story tree is walked for it.
     const place = this.#layout.paragraphPlace(head.story, head.paraId, this.version());
     let position: number;
-    let rects = (from: number, to: number) => rangeRects(list, from, to);
+    let rects: (from: number, to: number) => ReturnType<typeof rangeRects>;
     if (place) {
       const offset = Number.isFinite(head.offset) ? Math.trunc(head.offset) : 0;
       position = place.start + 1 + Math.max(0, Math.min(offset, place.units));
       const [first, last] = place.pages;
-      const pages = { ...list, pages: list.pages.slice(first, last + 1) };
+      // Only the paragraph's pages are read, so the later pages a key moved need not be moved yet.
+      const pages = this.#layout.displayPagesOf(first, last);
+      if (!pages) return null;
       rects = (from, to) => rangeRects(pages, from, to).map((r) => ({ ...r, pageIndex: r.pageIndex + first }));
     } else {
+      const list = this.#layout.lastDisplayList();
+      if (!list) return null;
+      rects = (from, to) => rangeRects(list, from, to);
       const point = createStoryDisplayMapper(this).locToDisplayPoint(head);
       if (!point || point.hfRid !== undefined || point.story !== "body") return null;
       position = point.position;
