@@ -2,6 +2,7 @@
 // downloading it, and asking the open editor where a paragraph lies or to run a command.
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
+import { until } from "./harness";
 
 export const SEEDED_DOCX = "Позовна заява.docx";
 
@@ -96,10 +97,22 @@ export async function runCommand(page: Page, command: string, args: unknown = nu
   return result !== null && "ok" in result && result.ok;
 }
 
-/** The client point of a place in a paragraph on the pages; the paragraph's id names its story. */
+/**
+ * The client point of a place in a paragraph on the pages; the paragraph's id names its story. The worker shows a
+ * page before the page's thread reads its frame, so the place is waited for a while before it counts as on no page.
+ */
 export async function pointAt(page: Page, paraId: string, offset: number) {
   const story = paraId.replace(/:p\d+$/, "");
-  const point = await probeEditor(page, { story, paraId, offset });
-  if (!point || !("x" in point)) throw new Error(`${paraId} at ${offset} is on no page`);
-  return point as { x: number; y: number };
+  let point: Awaited<ReturnType<typeof probeEditor>> = null;
+  await until(
+    async () => {
+      point = await probeEditor(page, { story, paraId, offset });
+      return !!point && "x" in point;
+    },
+    `${paraId} at ${offset} on a page`,
+    5_000,
+  ).catch(() => {
+    throw new Error(`${paraId} at ${offset} is on no page`);
+  });
+  return point as unknown as { x: number; y: number };
 }
