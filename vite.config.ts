@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import tailwindcss from "@tailwindcss/vite";
 import { tanstackStart } from "@tanstack/react-start/plugin/vite";
@@ -74,12 +75,47 @@ function serverHooks(): Plugin {
   };
 }
 
-// The icons that more than one lazy chunk draws go out as one chunk: on their own they were some sixty scripts of a
-// few hundred bytes each, most of them requested before the first window is idle. An icon that one chunk alone
-// draws stays in that chunk, and those of the first screen stay in the first group.
+// The icons that more than one lazy chunk draws go out as shared chunks: on their own they were some sixty scripts of
+// a few hundred bytes each, most of them requested before the first window is idle. An icon that one chunk alone
+// draws stays in that chunk, and those of the first screen stay in the first group. The icons of the code that draws
+// the signed-in first window (the shell, its sidebar, the window frames and the chat window) go in one chunk and the
+// others in another, so that the first window does not wait for the icons of apps and dialogs not yet opened.
+const FIRST_WINDOW_CODE =
+  /[\\/]src[\\/](app|routes|core|ui|workspace|account[\\/]window|shell|chat[\\/](sidebar|window))[\\/]/;
+// Parts of it that draw only once opened or announced: notices, the search, the tutorial past its banner, overlays.
+const OPENED_LATER_CODE =
+  /[\\/]src[\\/](app[\\/](notices|releases)|shell[\\/](search|tutorial[\\/](?!onboarding-banner))|ui[\\/]overlays)[\\/]/;
+const ICON_MODULE = /[\\/]lucide-react[\\/]dist[\\/]esm[\\/]icons[\\/]([^\\/]+)$/;
+
+/** The icon modules (by file name) that the source files matching `drawnBy` import. */
+function iconModulesDrawnBy(drawnBy: RegExp): Set<string> {
+  const names = new Set<string>();
+  for (const file of readdirSync(SRC, { recursive: true, encoding: "utf8" })) {
+    const path = SRC + file;
+    if (!/\.tsx?$/.test(file) || /\.test\.tsx?$/.test(file) || !drawnBy.test(path) || OPENED_LATER_CODE.test(path))
+      continue;
+    for (const [, list] of readFileSync(path, "utf8").matchAll(/import\s*\{([^}]*)\}\s*from\s*"lucide-react"/g)) {
+      for (const part of list.split(","))
+        names.add(
+          part
+            .trim()
+            .replace(/^type\s+/, "")
+            .split(/\s+as\s+/)[0],
+        );
+    }
+  }
+  const modules = new Set<string>();
+  const icons = readFileSync(inSource("./node_modules/lucide-react/dist/esm/lucide-react.mjs"), "utf8");
+  for (const [, list, module] of icons.matchAll(/export \{([^}]*)\} from '\.\/icons\/([^']+)'/g)) {
+    if (list.split(",").some((part) => names.has(part.trim().replace(/^default as /, "")))) modules.add(module);
+  }
+  return modules;
+}
+
+const FIRST_WINDOW_ICONS = iconModulesDrawnBy(FIRST_WINDOW_CODE);
 const SHARED_ICONS = {
-  name: "icons",
-  test: /[\\/]lucide-react[\\/]dist[\\/]esm[\\/]icons[\\/]/,
+  name: (id: string) => (FIRST_WINDOW_ICONS.has(ICON_MODULE.exec(id)?.[1] ?? "") ? "icons" : "icons-later"),
+  test: ICON_MODULE,
   minShareCount: 2,
 };
 
