@@ -3,7 +3,7 @@ import { act, cleanup, render, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { YrsSession } from "../../engine/session/yrs-session";
 import { type PresencePeer, RemotePresenceOverlay } from "./presence-overlay";
-import { useSelectionOverlay } from "./selection-overlay";
+import { useResizeMeasure, useSelectionOverlay } from "./selection-overlay";
 
 afterEach(cleanup);
 
@@ -147,6 +147,39 @@ describe("collaborators' presence", () => {
       expect(getByTestId("remote-caret-label").dataset.shown).toBe("false");
     } finally {
       vi.useRealTimers();
+    }
+  });
+});
+
+describe("measuring again on resizes", () => {
+  it("keeps one observer while the callback changes, and runs the newest callback on a resize", () => {
+    const observers: (() => void)[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(callback: () => void) {
+          observers.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const host = document.createElement("div");
+      const hostRef = { current: host };
+      const calls: string[] = [];
+      const { rerender } = renderHook(({ name }) => useResizeMeasure(hostRef, host, () => calls.push(name)), {
+        initialProps: { name: "first" },
+      });
+      rerender({ name: "second" });
+      rerender({ name: "third" });
+      observers[0]?.();
+      window.dispatchEvent(new Event("resize"));
+      host.dispatchEvent(new Event("transitionend"));
+      expect(observers).toHaveLength(1);
+      expect(calls).toEqual(["third", "third", "third"]);
+    } finally {
+      vi.unstubAllGlobals();
     }
   });
 });

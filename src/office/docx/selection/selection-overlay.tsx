@@ -391,17 +391,22 @@ export function useResizeMeasure(
   target: HTMLElement | null,
   measure: () => void,
 ): void {
+  // One observer for as long as the host and target stay: a new observer reports their sizes at once, so making one
+  // for each new callback measured again inside the page's next frame after every key.
+  const latest = useRef(measure);
+  latest.current = measure;
   useEffect(() => {
     const host = hostRef.current;
-    const observer = typeof ResizeObserver !== "undefined" ? new ResizeObserver(() => measure()) : null;
+    const run = () => latest.current();
+    const observer = typeof ResizeObserver !== "undefined" ? new ResizeObserver(run) : null;
     if (host) observer?.observe(host);
     if (target) observer?.observe(target);
-    window.addEventListener("resize", measure);
-    host?.addEventListener("transitionend", measure);
+    window.addEventListener("resize", run);
+    host?.addEventListener("transitionend", run);
     return () => {
       observer?.disconnect();
-      window.removeEventListener("resize", measure);
-      host?.removeEventListener("transitionend", measure);
+      window.removeEventListener("resize", run);
+      host?.removeEventListener("transitionend", run);
     };
-  }, [hostRef, target, measure]);
+  }, [hostRef, target]);
 }
