@@ -24,6 +24,7 @@ import {
   type LayoutOutcome,
   layoutWithControl,
   paragraphPlace,
+  storiesWith,
 } from "../modules/docx-layout/kernel";
 
 // The layout rows of the edit session: the session's stories through the
@@ -216,7 +217,10 @@ export class SessionLayout {
     const last = this.#lastInput;
     const kernelDocument =
       changed && last && last.document === document && last.request === request
-        ? { ...last.kernel, stories: { ...last.kernel.stories, [changed.story]: segmentsOf(source, changed.story) } }
+        ? {
+            ...last.kernel,
+            stories: storiesWith(last.kernel.stories, changed.story, segmentsOf(source, changed.story)),
+          }
         : kernelDocumentOf(source, document, request);
     this.#lastInput = { document, request, kernel: kernelDocument };
     const outcome = layoutWithControl(

@@ -17,6 +17,7 @@ import {
   layoutDocument,
   layoutWithControl,
   paragraphPlace,
+  storiesWith,
 } from "./kernel";
 
 const FIXTURES = join(__dirname, "../../fixtures");
@@ -729,6 +730,31 @@ describe("a layout started from the last one", () => {
       if (step === keys.length - 1 || step === 2) expect(same(next.result, fresh)).toBe("");
       last = next;
     });
+  });
+
+  it.each([
+    ["the stories the last layout read", false],
+    ["stories older than the last layout's, whose footer differs", true],
+  ])("lays out a key in stories made from %s, with one story given anew, as a fresh layout", (_name, older) => {
+    const first = start();
+    let last = layoutWithControl(docOf(first));
+    const footer = { ...first, "hf:rIdF": [t("Folio "), field("PAGE"), p("f", exact)] };
+    last = layoutWithControl(docOf(footer), {}, {}, { previous: last.retained });
+    const from = older ? first : footer;
+    const stories = storiesWith(from, "body", edit(from, "body", "b4", "type").body);
+    const fresh = layoutDocument(docOf(stories));
+    const next = layoutWithControl(
+      docOf(stories),
+      {},
+      {},
+      {
+        previous: last.retained,
+        changed: { story: "body", paraId: "b4" },
+      },
+    );
+    expect(same(next.result, fresh)).toBe("");
+    const { keptBefore, tailFrom } = next.reuse ?? { keptBefore: 0, tailFrom: fresh.layout.pages.length };
+    if (!older) expect(tailFrom - keptBefore).toBeLessThanOrEqual(3);
   });
 
   it("lays out hundreds of keys told their paragraph as a fresh layout, its owed moves settled now and then", () => {

@@ -39,6 +39,24 @@ export interface KernelDocument {
   notes?: { id: number; noteKind: "footnote" | "endnote" }[];
 }
 
+/** Stories made by `storiesWith`, with the stories they were made from and the one story given anew. */
+const storiesMadeFrom = new WeakMap<object, { from: KernelDocument["stories"]; story: string }>();
+
+/**
+ * `stories` with the segments of `story`, already one of them, given anew. A typed layout of a document with
+ * these stories compares only that story with the last layout's, when that layout read `stories`: listing and
+ * comparing hundreds of stories took longer than laying out the key.
+ */
+export function storiesWith(
+  stories: KernelDocument["stories"],
+  story: string,
+  segments: PositionSegment[],
+): KernelDocument["stories"] {
+  const next = { ...stories, [story]: segments };
+  if (Object.hasOwn(stories, story)) storiesMadeFrom.set(next, { from: stories, story });
+  return next;
+}
+
 export interface KernelMeasurement {
   fontChains?: Record<string, number[]>;
   defaults?: { fontSize?: number; fontFamily?: string };
@@ -2561,13 +2579,16 @@ function typedLayout(
   };
   const oldDoc = prev.globals.doc;
   if (!sameSettings(globals, prev.globals)) return null;
-  let stories = 0;
-  for (const _ in oldDoc.stories) stories++;
-  for (const id in doc.stories) {
-    stories--;
-    if (id !== story && !(id in oldDoc.stories && sameSegmentList(doc.stories[id], oldDoc.stories[id]))) return null;
+  const made = storiesMadeFrom.get(doc.stories);
+  if (!made || made.from !== oldDoc.stories || made.story !== story) {
+    let stories = 0;
+    for (const _ in oldDoc.stories) stories++;
+    for (const id in doc.stories) {
+      stories--;
+      if (id !== story && !(id in oldDoc.stories && sameSegmentList(doc.stories[id], oldDoc.stories[id]))) return null;
+    }
+    if (stories !== 0) return null;
   }
-  if (stories !== 0) return null;
   // The story is the same outside the paragraph, and the paragraph's embeds and mark are the same: only text changed.
   const segments = doc.stories[story];
   const oldSegments = oldDoc.stories[story];
