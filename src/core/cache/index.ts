@@ -36,7 +36,8 @@ const records = createOwnerRecordCache({
   owner,
   now: () => Date.now(),
 });
-const blobs = createOwnerBlobCache({ indexedDB: pageIndexedDB, owner, now: () => Date.now() });
+// Creating the cache only builds closures; marked so, a page none of whose code uses blobs drops the blob cache.
+const blobs = /* @__PURE__ */ createOwnerBlobCache({ indexedDB: pageIndexedDB, owner, now: () => Date.now() });
 
 export const getCacheOwnerId = (): string | null => owner.getOwnerId();
 /** Follows the signed-in user; a change makes every earlier scope version stale. */
