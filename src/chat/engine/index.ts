@@ -29,7 +29,6 @@ export {
   fetchChatSession,
   fetchChats,
   fetchOpenChat,
-  isRegistrationRequiredError,
   normaliseChatView,
   searchChatMessages,
 } from "./reads";
@@ -55,6 +54,7 @@ export {
   useWindowCommandCenterSnapshot,
 } from "./references";
 export { registerChatEngine } from "./register";
+export { isRegistrationRequiredError } from "./registration-errors";
 export {
   activeThreadFromConflict,
   type ChatStreamEvent,

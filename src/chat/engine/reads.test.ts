@@ -9,10 +9,10 @@ import {
   fetchChatMessages,
   fetchChats,
   fetchOpenChat,
-  isRegistrationRequiredError,
   normaliseChatView,
   searchChatMessages,
 } from "./reads";
+import { isRegistrationRequiredError } from "./registration-errors";
 import { ResponseStatusError } from "./transport";
 
 type Answer = () => Response | Promise<Response>;

@@ -21,7 +21,6 @@ import {
   type TerminalOutcome,
 } from "./records";
 import { parseWireChatMessage } from "./thread-page";
-import { ResponseStatusError } from "./transport";
 
 export const CHAT_VIEW_TIMEOUT_MS = 15_000;
 export const REASONING_TIMEOUT_MS = 20_000;
@@ -213,24 +212,4 @@ export function fetchOpenChat(chatId: string, options: ChatMessagesOptions = {})
   };
   request.then(forget, forget);
   return request;
-}
-
-// ---------------------------------------------------------------------------------------------------------------
-
-const REGISTRATION_CODES = new Set(["REGISTRATION_REQUIRED", "ANONYMOUS_DAILY_LIMIT_REACHED", "RATE_LIMIT_EXCEEDED"]);
-
-export function isRegistrationRequiredError(error: unknown): boolean {
-  if (typeof error !== "object" || error === null) return false;
-  const statusError = error instanceof ResponseStatusError ? error : null;
-  const source = statusError ? statusError.body : error;
-  if (typeof source !== "object" || source === null) return statusError?.status === 429;
-  const fields = source as { status?: unknown; accessLevel?: unknown; error?: unknown; code?: unknown };
-  return (
-    statusError?.status === 429 ||
-    fields.status === 429 ||
-    fields.accessLevel === 1 ||
-    fields.accessLevel === 3 ||
-    (typeof fields.error === "string" && REGISTRATION_CODES.has(fields.error)) ||
-    (typeof fields.code === "string" && REGISTRATION_CODES.has(fields.code))
-  );
 }

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { cleanup, render } from "@testing-library/react";
+import { cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, expect, it, vi } from "vitest";
 import type { AuthUserRecord } from "~/core/api/user";
 import { AuthUserContext } from "~/core/auth/auth-context";
 import { createChatWindowStore } from "../engine";
 import { ChatStoreProvider } from "../engine/store/store-hooks";
-import { ChatConversationBody } from "./chat-conversation";
+import ChatConversation, { ChatConversationBody } from "./chat-conversation";
 import type { ComposerRealtimeVoiceHost } from "./composer/actions/realtime-voice-host";
 
 const seen = vi.hoisted(() => ({ host: undefined as ComposerRealtimeVoiceHost | null | undefined, follow: vi.fn() }));
@@ -34,6 +34,9 @@ vi.mock("./controller/use-chat-conversation-controller", async () => {
   };
 });
 
+const reads = vi.hoisted(() => ({ fetchChatSession: vi.fn() }));
+vi.mock("../engine/reads", () => reads);
+
 afterEach(cleanup);
 
 it("hands the composers in the window the window's follower of a live voice session", () => {
@@ -50,4 +53,21 @@ it("hands the composers in the window the window's follower of a live voice sess
   const cursor = { threadId: "chat-1", chatId: "chat-1", cursor: { sequence: 7 } };
   seen.host?.followRealtimeVoiceCursor(cursor);
   expect(seen.follow).toHaveBeenCalledWith(cursor);
+});
+
+it("reads the record of a chat it is not given, and hands it to its host", async () => {
+  const record = { threadId: "chat-9", title: "Lease review" };
+  reads.fetchChatSession.mockResolvedValue(record);
+  const resolved = vi.fn();
+  render(
+    <QueryClientProvider client={new QueryClient()}>
+      <AuthUserContext.Provider value={{ id: "user-1" } as AuthUserRecord}>
+        <ChatStoreProvider store={createChatWindowStore(null, null)}>
+          <ChatConversation chatId="chat-9" onChatResolved={resolved} />
+        </ChatStoreProvider>
+      </AuthUserContext.Provider>
+    </QueryClientProvider>,
+  );
+  await waitFor(() => expect(resolved).toHaveBeenCalledWith(record));
+  expect(reads.fetchChatSession).toHaveBeenCalledWith("chat-9");
 });

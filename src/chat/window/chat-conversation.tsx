@@ -17,7 +17,6 @@ import type { ChatListEntry, ThreadViewPage } from "~/core/api/chat";
 import { useAuthUser } from "~/core/auth/auth-context";
 import { cn } from "~/ui";
 import { type ChatStore, createChatWindowStore, getMainChatStore } from "../engine";
-import { fetchChatSession } from "../engine/reads";
 import { isChatReadOnly, useCurrentChatStore } from "../engine/store/store-hooks";
 import { type ApprovalSendOptions, useEcourtApprovalDecisions } from "./approval/approval-decisions";
 import { findPendingApproval } from "./approval/approval-records";
@@ -93,7 +92,8 @@ export default function ChatConversation(props: ChatConversationProps) {
   const given = props.chat && props.chat.threadId === chatId ? props.chat : null;
   const query = useQuery({
     queryKey: chatByIdQueryKey(userId, chatId ?? ""),
-    queryFn: () => fetchChatSession(chatId as string),
+    // The reads load with the first window that names a chat; a welcome window has none to read.
+    queryFn: () => import("../engine/reads").then((reads) => reads.fetchChatSession(chatId as string)),
     enabled: chatId !== null && given === null,
     staleTime: CHAT_BY_ID_STALE_MS,
     throwOnError: true,

@@ -204,7 +204,7 @@ async function handleErrorEvent(state: SendState, data: Record<string, unknown>)
   const code = typeof data.code === "string" ? data.code : typeof data.error === "string" ? data.error : "";
   state.failure = code || "UNKNOWN_ERROR";
   if (state.anonymous) {
-    const { isRegistrationRequiredError } = await import("../reads");
+    const { isRegistrationRequiredError } = await import("../registration-errors");
     if (isRegistrationRequiredError(data)) {
       store.setState({ accessLevel: 1, error: null });
       return "stop";

@@ -1,8 +1,8 @@
 // How a connection handles one frame of its thread's event stream: the sequence guard, the reduction into the
 // session and the decision to continue, repair (fetch the page again), end the attempt at a terminal or stop.
 import type { CanonicalFrame } from "~/core/api/chat";
-import { isRegistrationRequiredError } from "../reads";
 import { mergeContextCompactions, mergeRetryNotices, normaliseContextCompaction } from "../records";
+import { isRegistrationRequiredError } from "../registration-errors";
 import type { ThreadStreamFrame } from "../transport";
 import { emit, emitChange, forgetRunTrigger, refreshSnapshot } from "./hub";
 import { showStorageLimitNotice } from "./storage-limit-notice";

@@ -3,8 +3,8 @@
 import type { RunStatus, ThreadViewPage } from "~/core/api/chat";
 import { normalizeThreadId } from "~/core/routing/thread-id";
 import { applyConversationChange } from "../apply-change";
-import { isRegistrationRequiredError } from "../reads";
 import { mergeRetryNotices, mergeTerminalOutcomes, normaliseContextCompaction, type RetryNotice } from "../records";
+import { isRegistrationRequiredError } from "../registration-errors";
 import type { ChatStreamEvent } from "../run-rules";
 import type { ChatStore } from "../store/chat-store";
 import {
