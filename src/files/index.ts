@@ -1,12 +1,10 @@
 // What the files feature offers the rest of the app. Heavy modules (uploads, transcoding, previews) stay out of this
 // file so that a route importing it pulls nothing of them into the first screen.
 
+// The composer listens for this event from the first frame, so it sits with the constants every page loads.
+export { ADD_FILE_TO_CHAT_EVENT } from "./core/constants";
 export { loadKavraFileReads, loadKavraFilesPanel } from "./core/loads";
-export {
-  ADD_FILE_TO_CHAT_EVENT,
-  type AddFileToChatRequest,
-  sendAddFileToChatRequest,
-} from "./core/menu/add-to-chat";
+export { type AddFileToChatRequest, sendAddFileToChatRequest } from "./core/menu/add-to-chat";
 export { type FileNodeCapabilities, getFileNodeCapabilities } from "./core/model/capabilities";
 export { publishKavraFileExportLinks } from "./core/model/files-service";
 export { createStoredFile, updateStoredFile } from "./core/model/stored-files";

@@ -1,5 +1,8 @@
 // Left-open constants of the files core.
 
+/** The window event the chat composer's target registry listens to; its detail is an `AddFileToChatRequest`. */
+export const ADD_FILE_TO_CHAT_EVENT = "kavra:add-file-to-chat";
+
 /** Children come in pages of this many nodes. */
 export const FILES_PAGE_LIMIT = 100;
 /** More children load once the visible range reaches this many rows before a parent's last loaded row. */

@@ -1,9 +1,7 @@
 // Files and selections handed to the chat composer: a file becomes an attachment, a projects folder a prompt text.
 import type { ResourceNode } from "~/core/api/files";
+import { ADD_FILE_TO_CHAT_EVENT } from "../constants";
 import { getFileNodeCapabilities, isProjectsTreeNode } from "../model/capabilities";
-
-/** The window event the chat composer's target registry listens to; its detail is an `AddFileToChatRequest`. */
-export const ADD_FILE_TO_CHAT_EVENT = "kavra:add-file-to-chat";
 
 export type AddFileToChatRequest =
   | {
