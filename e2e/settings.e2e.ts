@@ -101,6 +101,16 @@ describe("settings window", () => {
 
     await switchLanguage(page, "uk");
     await settingsWindow(page).getByRole("tab", { name: "Загальні" }).waitFor();
+    // The reload must not come before the choice is kept, or it reads the old one.
+    await until(
+      async () => (await context.cookies()).some((c) => c.name === "kavra.language" && c.value === "uk"),
+      "the language cookie",
+    );
+    await until(
+      async () =>
+        (await page.request.get(`${stack.baseUrl}/api/user/settings`).then((r) => r.json())).general?.language === "uk",
+      "the stored language",
+    );
     await page.reload();
     await waitForHydration(page);
     assert.equal(await page.evaluate(() => document.documentElement.lang), "uk");
