@@ -34,8 +34,8 @@ const CHAT_ENGINE = {
   name: "chat-engine",
   test: (id: string) => CHAT_ENGINE_DIR.test(id) && CHAT_THREAD_CODE.test(id),
 };
-// What only the transcript, the send and a window that names a chat draw on goes where they go.
-const CHAT_TRANSCRIPT_CODE = /[\\/]engine[\\/](message-tools|message-text|display|ports|reads)\.ts$/;
+// What only the transcript, the send, a goal and a window that names a chat draw on goes where they go.
+const CHAT_TRANSCRIPT_CODE = /[\\/]engine[\\/](message-tools|message-text|display|ports|reads|goal-api)\.ts$/;
 const CHAT_WINDOW_STORE = {
   name: "chat-store",
   test: (id: string) =>

@@ -22,6 +22,12 @@ const CONFIG: ChatConfig = {
   telegramBotUrl: null,
 };
 
+const goals = vi.hoisted(() => ({ updateChatGoal: vi.fn(async () => ({})) }));
+vi.mock("../../engine/goal-api", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../engine/goal-api")>()),
+  updateChatGoal: goals.updateChatGoal,
+}));
+
 const session = {
   activeChatId: null,
   threadId: null,
@@ -122,6 +128,21 @@ describe("the chat composer", () => {
     expect(content?.split("\n")).toHaveLength(20);
     expect(content?.split("\n")[17]).toBe("Підготувати апеляцію");
     expect(options).toEqual({ displayContent: "Підготувати апеляцію", followGoalContinuations: true, resources: [] });
+  });
+
+  it("saves a goal command in a chat as the chat's goal before it sends the goal prompt", async () => {
+    const { input, onSend } = renderComposer({
+      sessionContext: { ...session, activeChatId: "chat-1", threadId: "thread-1", hasMessages: true },
+    });
+    type(input, "/goal Підготувати апеляцію");
+    await act(async () => enter(input));
+    await waitFor(() => expect(onSend).toHaveBeenCalled());
+    expect(goals.updateChatGoal).toHaveBeenCalledWith("chat-1", "thread-1", { objective: "Підготувати апеляцію" });
+    expect(onSend.mock.calls[0]?.[1]).toEqual({
+      displayContent: "Підготувати апеляцію",
+      followGoalContinuations: true,
+      resources: [],
+    });
   });
 });
 

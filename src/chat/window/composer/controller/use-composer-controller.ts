@@ -30,7 +30,6 @@ import {
   useChatConfig,
   useOnlineStatus,
 } from "../../../engine";
-import { updateChatGoal } from "../../../engine/goal-api";
 import { useChatStore, useCurrentChatStore } from "../../../engine/store/store-hooks";
 import type { VoiceDictationControl } from "../actions/voice-slot";
 import { createAttachmentManager } from "../attachments/attachment-manager";
@@ -275,7 +274,9 @@ export function useComposerController(props: ChatComposerProps) {
         hasGoalSession: () => Boolean(current.sessionContext.activeChatId) || current.onGoalCommand !== undefined,
         onSend: current.onSend,
         ...(current.onGoalCommand ? { onGoalCommand: current.onGoalCommand } : {}),
-        saveGoal: (chatId, threadId, objective) => updateChatGoal(chatId, threadId ?? "", { objective }),
+        // The goal calls load with the first goal set; the first frame has none to make.
+        saveGoal: (chatId, threadId, objective) =>
+          import("../../../engine/goal-api").then((goal) => goal.updateChatGoal(chatId, threadId ?? "", { objective })),
         requestGoalRefresh: () => dispatch({ type: "goalRefreshRequested" }),
         toast: { info: (text) => toast.info(text), error: (text) => toast.error(text) },
         t,
