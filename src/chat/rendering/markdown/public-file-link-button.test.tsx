@@ -9,7 +9,7 @@ const toast = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn() }));
 const publish = vi.hoisted(() => vi.fn());
 const capture = vi.hoisted(() => vi.fn());
 vi.mock("~/ui/toast", () => ({ toast }));
-vi.mock("~/files", () => ({ publishKavraFileExportLinks: publish }));
+vi.mock("~/files/core/model/files-service", () => ({ publishKavraFileExportLinks: publish }));
 vi.mock("~/core/errors/load-reporting", () => ({ reportHandledFailure: capture }));
 
 const LINK = { href: "/files/contracts/a.docx", path: "contracts/a.docx" };

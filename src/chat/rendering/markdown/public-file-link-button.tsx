@@ -18,7 +18,7 @@ export interface PublicFileLinkButtonProps {
 async function copyPublicLink(link: PublicExportLinkRequest): Promise<boolean> {
   const clipboard = typeof navigator === "undefined" ? undefined : navigator.clipboard;
   if (!clipboard?.writeText) throw new Error("Clipboard is unavailable");
-  const { publishKavraFileExportLinks } = await import("~/files");
+  const { publishKavraFileExportLinks } = await import("~/files/core/model/files-service");
   const results = await publishKavraFileExportLinks({
     links: [link],
     expiresInSeconds: PUBLIC_LINK_SHARE_TTL_SECONDS,
