@@ -14,6 +14,7 @@ const scope = self as unknown as WorkerScope;
 const host = createResidentWorkerHost({
   post: (message, transfer) => scope.postMessage(message, transfer),
   now: () => performance.now(),
+  yieldToDisplay: () => new Promise((resolve) => setTimeout(resolve, 0)),
   surfaces: {
     createBuffer: (width, height) => new OffscreenCanvas(width, height),
     createPath: () => new Path2D(),

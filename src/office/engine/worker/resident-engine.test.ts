@@ -10,7 +10,8 @@ import { createYrsSession } from "../session/yrs-session";
 import { createResidentWorkerHost, type OffscreenCanvasLike } from "./resident-engine";
 import type { ResidentEngineRequest, ResidentSnapshot } from "./resident-protocol";
 
-async function setup() {
+/** With `yields`, the host's yields to the display show in what was presented, in order. */
+async function setup({ yields = false } = {}) {
   const main = await createYrsSession();
   main.openDocx(generatedContract(4), true);
   const answer = JSON.parse(main.layoutDocumentWithRegionsRetainedJson(JSON.stringify({ bodyStory: "body" })));
@@ -23,6 +24,7 @@ async function setup() {
   const host = createResidentWorkerHost({
     post: (message) => replies.push(message),
     now: () => 0,
+    ...(yields ? { yieldToDisplay: async () => void presented.push("yielded to the display") } : {}),
     surfaces: {
       createBuffer: (w, h) => createCanvas(w, h) as unknown as OffscreenCanvasLike,
       createPath: () => new Path2D(),
@@ -350,7 +352,7 @@ describe("the resident worker host", () => {
   });
 
   it("shows a request's pages before it writes their frame, whose bytes are the ones its session writes", async () => {
-    const { main, send, presented, names, caretOnPage } = await setup();
+    const { main, send, presented, names, caretOnPage } = await setup({ yields: true });
     const snapshot = main.residentWorkerSnapshot() as ResidentSnapshot;
     // A replica of the worker's own, driven straight through the session's frame writing.
     const twin = await createYrsSession();
@@ -403,10 +405,11 @@ describe("the resident worker host", () => {
         expect(reply.frame).toEqual(twinFrame(epoch));
         presented.splice(0);
       }
-      // Typing repaints the page with the caret before the bytes; frames that change no pixels only write them.
+      // Typing repaints the page with the caret and lets the display take it before the bytes are written; frames
+      // that change no pixels only write them.
       expect(order).toEqual([
-        ["page 2 with the caret", "frame written"],
-        ["page 2 with the caret", "frame written"],
+        ["page 2 with the caret", "yielded to the display", "frame written"],
+        ["page 2 with the caret", "yielded to the display", "frame written"],
         ["frame written"],
         ["frame written"],
       ]);

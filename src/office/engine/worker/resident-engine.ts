@@ -81,6 +81,11 @@ export interface ResidentWorkerScope {
   post(message: Record<string, unknown>, transfer: Transferable[]): void;
   now(): number;
   surfaces: ResidentSurfaces;
+  /**
+   * Ends the task after the canvases took new pixels: the display takes a canvas's frame only between tasks, so the
+   * work that follows (the frame's bytes) would hold the picture back.
+   */
+  yieldToDisplay?(): Promise<void>;
 }
 
 interface CaretStyle {
@@ -332,6 +337,8 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
     }
     const paintStart = scope.now();
     const painted = await paintResidentPages();
+    const replayMs = scope.now() - paintStart;
+    if (painted.replayedPages > 0) await scope.yieldToDisplay?.();
     // What the user sees is on its way; the page needs the bytes only after its next frame. The session keeps no
     // hold on them, so they are handed over as they are.
     const frame = current.session.writePlannedFrame();
@@ -349,7 +356,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
         caret: checked,
         selection,
         caretPainted: painted.caretPainted,
-        replayMs: scope.now() - paintStart,
+        replayMs,
         replayedPages: painted.replayedPages,
         layoutRevision,
         ...(options.deletedUnits !== undefined ? { deletedUnits: options.deletedUnits } : {}),
