@@ -2,7 +2,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { workspaceLiveHub } from "../local-backend/workspace-live";
-import { buildMixedWorkspaceLiveFrame } from "../src/core/live/samples";
+import { buildMixedWorkspaceLiveFrame } from "../src/core/live/live-fixtures";
 import {
   type LaunchedBrowser,
   launchBrowser,

@@ -5,7 +5,7 @@ import assert from "node:assert/strict";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { XSS_PAYLOADS } from "../src/chat/rendering/markdown/xss-payloads";
+import { XSS_PAYLOADS } from "../src/chat/rendering/markdown/xss-fixtures";
 import { type BackedFixture, startBackedFixture } from "./fixture-pages";
 import { ARTIFACTS_DIR, until } from "./harness";
 

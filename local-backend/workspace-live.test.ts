@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildSampleWorkspaceLiveFrame } from "../src/core/live/samples";
+import { buildSampleWorkspaceLiveFrame } from "../src/core/live/live-fixtures";
 import { testSettings } from "./context";
 import { type RunningLocalBackend, startLocalBackend } from "./server";
 import { WORKSPACE_LIVE_LOG_LIMIT, WorkspaceLiveHub, workspaceLiveHub } from "./workspace-live";

@@ -2,7 +2,7 @@
 import { applyConversationChange } from "../../src/chat/engine/apply-change";
 import { acquireThreadViewSession } from "../../src/chat/engine/session";
 import { createChatWindowStore, releaseChatWindowStore } from "../../src/chat/engine/store/store-helpers";
-import { FedEventSource } from "../../src/chat/engine/stream/fed-event-source";
+import { FedEventSource } from "../../src/chat/engine/stream/test-event-source";
 import { parseThreadStreamFrame } from "../../src/chat/engine/stream/thread-events";
 import { subscribeThreadStream } from "../../src/chat/engine/stream/thread-stream";
 import { configureThreadTransport } from "../../src/chat/engine/transport";

@@ -1,7 +1,7 @@
 // Validation speed of workspace live events: a mixed stream that walks through all 21 kinds.
 import { WORKSPACE_LIVE_EVENT_KINDS } from "../../src/core/live/constants";
 import { parseWorkspaceLiveEvent } from "../../src/core/live/events";
-import { buildMixedWorkspaceLiveFrame } from "../../src/core/live/samples";
+import { buildMixedWorkspaceLiveFrame } from "../../src/core/live/live-fixtures";
 
 const FRAMES = 21_000;
 const ROUNDS = 20;

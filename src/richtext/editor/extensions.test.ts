@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { Editor, type JSONContent } from "@tiptap/core";
 import { afterEach, describe, expect, it } from "vitest";
-import { XSS_PAYLOADS } from "~/chat/rendering/markdown/xss-payloads";
+import { XSS_PAYLOADS } from "~/chat/rendering/markdown/xss-fixtures";
 import { createEditorExtensions } from "./extensions";
 
 const editors: Editor[] = [];

@@ -8,7 +8,7 @@ import { isTextBlock } from "../records";
 import type { ChatStreamEvent } from "../run-rules";
 import { createChatWindowStore, releaseChatWindowStore } from "../store/store-helpers";
 import { configureThreadTransport } from "../transport";
-import { FedEventSource } from "./fed-event-source";
+import { FedEventSource } from "./test-event-source";
 import { subscribeThreadStream } from "./thread-stream";
 
 const pageOf = (threadId: string): ThreadViewPage => ({

@@ -10,7 +10,7 @@ import { HTML_APP_CONTENT_POLICY } from "~/documents";
 import { AppMarkdown } from "./app-markdown";
 import { LinkCardBody } from "./link-cards/link-card-body";
 import { FileNodePreview } from "./link-previews";
-import { XSS_PAYLOADS } from "./xss-payloads";
+import { XSS_PAYLOADS } from "./xss-fixtures";
 
 const API = resolveApiBaseUrl();
 const ADDRESS_ATTRIBUTES = [
