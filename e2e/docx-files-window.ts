@@ -67,7 +67,10 @@ function probeEditor(page: Page, probe: EditorProbe) {
       };
     };
     type Fiber = { memoizedProps?: Partial<Props>; return: Fiber | null };
-    const root = document.querySelector("[data-docx-editing]") as (Element & Record<string, unknown>) | null;
+    // The editor on show: a stack's other tabs keep theirs, hidden.
+    const root = ([...document.querySelectorAll("[data-docx-editing]")].find((r) =>
+      r.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }),
+    ) ?? null) as (Element & Record<string, unknown>) | null;
     const key = root ? Object.keys(root).find((k) => k.startsWith("__reactFiber$")) : undefined;
     for (let fiber = key ? (root?.[key] as Fiber) : null; fiber; fiber = fiber.return) {
       const { controller, docxInput, renderer } = fiber.memoizedProps ?? {};

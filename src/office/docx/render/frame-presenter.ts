@@ -260,6 +260,8 @@ export class FramePresenter {
   /** Opens the presentation of a session; every earlier load's answers are dropped. */
   async present(session: YrsSession, document: DocxDocument, options: PresentOptions = {}): Promise<void> {
     const load = ++this.#load;
+    // Another document's replica must not take this one's state as an update.
+    if (this.#session && this.#session !== session) this.#client?.close();
     this.#session = session;
     this.#document = document;
     this.#replicaVersion = null;
@@ -752,12 +754,26 @@ export class FramePresenter {
     };
   }
 
+  /** Leaves the document: the worker forgets it, and the next one starts from nothing shown and no canvases. */
   reset(): void {
     this.#load += 1;
     this.#session = null;
     this.#document = null;
+    this.#replicaVersion = null;
+    this.#builtFrame = null;
+    this.lastWorkerResult = null;
+    this.#cancelBuild?.();
+    this.#cancelBuild = null;
+    this.#client?.close();
     this.waiter.clear();
-    this.#set({ status: "loading", presented: null, error: null, errorEngine: null });
+    this.#set({
+      status: "loading",
+      presented: null,
+      error: null,
+      errorEngine: null,
+      workerSurfacesActive: false,
+      surfaceGeneration: this.#snapshot.surfaceGeneration + 1,
+    });
   }
 
   dispose(): void {

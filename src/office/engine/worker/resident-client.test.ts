@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RESIDENT_WORKER_WATCHDOG_MS } from "../constants";
-import { ResidentEngineWorkerClient, type WorkerLike } from "./resident-client";
+import {
+  acquireResidentWorker,
+  ResidentEngineWorkerClient,
+  releaseResidentWorker,
+  type WorkerLike,
+} from "./resident-client";
 import {
   ResidentEngineError,
   ResidentEngineOutOfMemoryError,
@@ -219,5 +224,43 @@ describe("ResidentEngineWorkerClient", () => {
     client.eraseCaret();
     void client.warm();
     expect(worker.posted.map((p) => p.message.id)).toEqual([1, 2, 3]);
+  });
+});
+
+describe("the page's shared worker", () => {
+  it("gives each holder a worker of its own and a returned one back holding no document", async () => {
+    const workers: FakeWorker[] = [];
+    const factory = () => {
+      const worker = new FakeWorker();
+      workers.push(worker);
+      return worker;
+    };
+    const first = acquireResidentWorker(factory);
+    const boot = first.bootstrap(snapshot(), "", { stateVector: new Uint8Array([7]) });
+    workers[0].reply(frameReply(workers[0].last().id as number));
+    await boot;
+    // A second document while the first is open: another worker, not the first one's replica.
+    const second = acquireResidentWorker(factory);
+    expect(second).not.toBe(first);
+    expect(workers).toHaveLength(2);
+    expect(second.bootstrapSent()).toBe(false);
+    releaseResidentWorker(second);
+    expect(workers[1].terminated).toBe(true);
+
+    // The shared worker, given back, forgets its document at once and is taken again as new.
+    releaseResidentWorker(first);
+    expect(workers[0].last().type).toBe("close");
+    expect(workers[0].terminated).toBe(false);
+    const again = acquireResidentWorker(factory);
+    expect(again).toBe(first);
+    expect(again.bootstrapSent()).toBe(false);
+    expect(again.isReady()).toBe(false);
+    expect(again.remoteStateVector()).toBeNull();
+    // A reply of the closed document that comes late is not taken as what the worker holds.
+    const late = workers[0].posted.find((p) => p.message.type === "bootstrap")!.message.id as number;
+    workers[0].reply({ id: late, ok: true, stateVector: new Uint8Array([5]) });
+    expect(again.remoteStateVector()).toBeNull();
+    releaseResidentWorker(again);
+    again.destroy();
   });
 });

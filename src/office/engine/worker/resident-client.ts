@@ -458,6 +458,29 @@ export class ResidentEngineWorkerClient {
     ).reply;
   }
 
+  /**
+   * Drops the document the worker holds, with everything drawn from it; the next document is opened or bootstrapped
+   * afresh. Replies still on their way answer their callers, but none counts as this client's known state.
+   */
+  close(): void {
+    if (this.#terminalError) return;
+    this.#post("close");
+    this.#ready = false;
+    this.#bootstrapped = false;
+    this.#openedHeapLimit = null;
+    this.#remoteVector = null;
+    this.#appliedFontsRevision = null;
+    this.#lastSnapshotId = this.#nextId;
+    this.#revision = 0;
+    this.#keepSurfaces = false;
+    this.#answeredFrameEpoch = 0;
+  }
+
+  /** Whether the worker holds a document, opened or laid out. */
+  holdsDocument(): boolean {
+    return this.#bootstrapped || this.#openedHeapLimit !== null;
+  }
+
   destroy(): void {
     if (this.#terminalError) return;
     this.#post("destroy");
@@ -568,23 +591,31 @@ export function prewarmSharedResidentWorker(factory: () => WorkerLike = createRe
   return record.ready;
 }
 
-/** Takes the shared worker (replacing a failed one); give it back with `releaseResidentWorker`. */
+/**
+ * Takes a worker of one's own: the shared one (replacing a failed one) when nobody holds it, else a new one, as a
+ * worker holds one document. Give it back with `releaseResidentWorker`.
+ */
 export function acquireResidentWorker(
   factory: () => WorkerLike = createResidentEngineWorker,
 ): ResidentEngineWorkerClient {
   if (shared?.client.hasFailed()) dispose(shared);
+  if (shared && shared.owners > 0) return new ResidentEngineWorkerClient(factory());
   const record = shared ?? makeRecord(factory);
   cancelTimers(record);
-  record.owners += 1;
+  record.owners = 1;
+  if (record.client.holdsDocument()) record.client.close();
   return record.client;
 }
 
+/** Gives a worker back: the shared one forgets its document and stays warm a while; any other one ends. */
 export function releaseResidentWorker(client: ResidentEngineWorkerClient): void {
   const record = shared;
-  if (!record || record.client !== client) return;
-  record.owners = Math.max(0, record.owners - 1);
-  if (record.owners === 0) {
-    cancelTimers(record);
-    record.releaseTimer = setTimeout(() => dispose(record), RESIDENT_WORKER_RELEASE_MS);
+  if (!record || record.client !== client) {
+    client.destroy();
+    return;
   }
+  record.owners = 0;
+  client.close();
+  cancelTimers(record);
+  record.releaseTimer = setTimeout(() => dispose(record), RESIDENT_WORKER_RELEASE_MS);
 }

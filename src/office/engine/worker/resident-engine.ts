@@ -128,7 +128,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
   let mediaSources: Record<string, string> = {};
   const images = new Map<string, Promise<ImageBitmap | null>>();
   /** What each buffer shows: a page painted at a scale with the fonts and media of one generation. */
-  const bufferShows = new WeakMap<OffscreenCanvasLike, { page: DisplayPage; scale: number; generation: number }>();
+  let bufferShows = new WeakMap<OffscreenCanvasLike, { page: DisplayPage; scale: number; generation: number }>();
   /** Grows when fonts or media change, which draws the same primitives otherwise. */
   let paintGeneration = 0;
 
@@ -160,6 +160,26 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
     activePageIds = new Set();
     caretPageId = null;
     caretKey = null;
+  }
+
+  /**
+   * Leaves nothing of the document held: its session, the pages shown, the canvases and buffers, its media and the
+   * glyph outlines read from its fonts, so the next document starts from its own bytes alone.
+   */
+  function forgetDocument(keepSurfaces = false) {
+    engine?.destroy();
+    engine = null;
+    shownFrame = null;
+    dirtyPages.clear();
+    if (!keepSurfaces) dropSurfaces();
+    mediaSources = {};
+    images.clear();
+    glyphCache = null;
+    bufferShows = new WeakMap();
+    caretToPaint = null;
+    appliedFontsRevision = null;
+    layoutRevision = 0;
+    paintGeneration += 1;
   }
 
   async function applySnapshot(snapshot: ResidentSnapshot, provisionalPages?: number) {
@@ -387,9 +407,9 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
         await preloadLayoutWasm();
         return ok();
       case "open": {
-        engine?.destroy();
+        // The canvases stay for the bootstrap that follows, which drops them unless told to keep them.
+        forgetDocument(true);
         engine = await createResidentEngine();
-        paintGeneration += 1;
         const hostJson = engine.session.openDocx(bytesOf(message.bytes), true);
         engine.collectUpdates();
         const stateVector = copyBytes(engine.session.encodeStateVector());
@@ -399,11 +419,8 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
       case "sync": {
         if (message.type === "bootstrap") {
           if (!message.opened) {
-            engine?.destroy();
+            forgetDocument(message.keepSurfaces === true);
             engine = await createResidentEngine();
-            paintGeneration += 1;
-            shownFrame = null;
-            appliedFontsRevision = null;
           }
           if (!message.keepSurfaces) dropSurfaces();
         }
@@ -522,9 +539,9 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
         await paintResidentPages(devicePixelRatio * zoom !== scale ? true : given);
         return ok();
       }
+      case "close":
       case "destroy":
-        engine?.destroy();
-        engine = null;
+        forgetDocument();
         return;
       default:
         throw new Error(`the resident worker does not serve ${message.type} requests`);

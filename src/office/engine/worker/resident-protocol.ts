@@ -42,6 +42,7 @@ export type ResidentRequestType =
   | "buildPages"
   | "eraseCaret"
   | "attachCanvases"
+  | "close"
   | "destroy";
 
 export interface ResidentEngineRequest {

@@ -1,0 +1,66 @@
+// Small DOCX packages made in the test: paragraphs of plain text, a page break before a paragraph where asked, and a
+// heading style whose next style is the body's.
+import { strToU8, unzipSync, zipSync } from "fflate";
+import { blankDocxParts } from "../src/office/engine/model/blank-docx";
+
+const W = "http://schemas.openxmlformats.org/wordprocessingml/2006/main";
+
+export interface PackageParagraph {
+  text: string;
+  heading?: boolean;
+  pageBreakBefore?: boolean;
+}
+
+const escapeXml = (text: string) => text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+
+function paragraphXml({ text, heading, pageBreakBefore }: PackageParagraph): string {
+  const properties =
+    heading || pageBreakBefore
+      ? `<w:pPr>${heading ? '<w:pStyle w:val="Heading1"/>' : ""}${pageBreakBefore ? "<w:pageBreakBefore/>" : ""}</w:pPr>`
+      : "";
+  return `<w:p>${properties}<w:r><w:t xml:space="preserve">${escapeXml(text)}</w:t></w:r></w:p>`;
+}
+
+const STYLES =
+  `<w:styles xmlns:w="${W}"><w:docDefaults>` +
+  `<w:rPrDefault><w:rPr><w:rFonts w:ascii="Calibri" w:hAnsi="Calibri" w:cs="Calibri"/><w:sz w:val="22"/></w:rPr></w:rPrDefault>` +
+  `<w:pPrDefault><w:pPr><w:spacing w:after="200" w:line="276" w:lineRule="auto"/></w:pPr></w:pPrDefault>` +
+  `</w:docDefaults>` +
+  `<w:style w:type="paragraph" w:default="1" w:styleId="Normal"><w:name w:val="Normal"/></w:style>` +
+  `<w:style w:type="paragraph" w:styleId="Heading1"><w:name w:val="heading 1"/><w:basedOn w:val="Normal"/>` +
+  `<w:next w:val="Normal"/><w:pPr><w:keepNext/><w:outlineLvl w:val="0"/></w:pPr><w:rPr><w:b/><w:sz w:val="32"/></w:rPr></w:style>` +
+  `</w:styles>`;
+
+/** The bytes of a package holding these paragraphs. */
+export function docxOf(paragraphs: readonly PackageParagraph[]): Buffer {
+  const files: Record<string, Uint8Array> = {};
+  for (const [path, xml] of blankDocxParts(new Date("2026-01-15T09:00:00Z"))) {
+    const head = xml.slice(0, xml.indexOf("?>") + 2);
+    if (path === "word/document.xml")
+      files[path] = strToU8(
+        `${head}<w:document xmlns:w="${W}"><w:body>${paragraphs.map(paragraphXml).join("")}` +
+          `<w:sectPr><w:pgSz w:w="11906" w:h="16838"/>` +
+          `<w:pgMar w:top="1134" w:right="850" w:bottom="1134" w:left="1701" w:header="708" w:footer="708" w:gutter="0"/>` +
+          `</w:sectPr></w:body></w:document>`,
+      );
+    else if (path === "word/styles.xml") files[path] = strToU8(head + STYLES);
+    else files[path] = strToU8(xml);
+  }
+  return Buffer.from(zipSync(files));
+}
+
+/** The text of each body paragraph of a stored package, read from its document part. */
+export function paragraphTextsOf(bytes: Uint8Array): string[] {
+  const xml = new TextDecoder().decode(unzipSync(bytes)["word/document.xml"]);
+  const body = xml.slice(xml.indexOf("<w:body"));
+  return [...body.matchAll(/<w:p[ >][\s\S]*?<\/w:p>|<w:p\/>/g)].map((m) =>
+    [...m[0].matchAll(/<w:t(?: [^>]*)?>([^<]*)<\/w:t>|<w:tab\/>/g)]
+      .map((t) => (t[0] === "<w:tab/>" ? "\t" : t[1]))
+      .join("")
+      .replace(/&lt;/g, "<")
+      .replace(/&gt;/g, ">")
+      .replace(/&quot;/g, '"')
+      .replace(/&apos;/g, "'")
+      .replace(/&amp;/g, "&"),
+  );
+}
