@@ -9,6 +9,7 @@ import {
 import { asApiRecord } from "../src/core/api/user";
 import { checkAccountToken, consumeAccountToken, issueAccountToken, type TokenCheck } from "./account-tokens";
 import { currentAccount, endSessionsOf, MIN_PASSWORD_LENGTH } from "./auth";
+import { attemptWait, clientAddressOf, countAttempt, longestWait, tooManyAttempts } from "./auth-limits";
 import { findAccountByEmail, hashPassword, type LocalBackendContext } from "./context";
 
 async function readBody(c: Context): Promise<Record<string, unknown>> {
@@ -43,6 +44,15 @@ export function registerAccountRecovery(app: Hono, ctx: LocalBackendContext): vo
   app.post(ACCOUNT_RECOVERY_PATHS.passwordForgot, async (c) => {
     const email = text((await readBody(c)).email);
     if (email === "") return c.json({ code: "INVALID_EMAIL", message: "Enter your email" }, 400);
+    const address = clientAddressOf(c);
+    const accountKey = email.toLowerCase();
+    const wait = longestWait(ctx, [
+      ["recoveryRequestsPerAddress", address],
+      ["recoveryRequestsPerAccount", accountKey],
+    ]);
+    if (wait > 0) return tooManyAttempts(c, wait);
+    countAttempt(ctx, "recoveryRequestsPerAddress", address);
+    countAttempt(ctx, "recoveryRequestsPerAccount", accountKey);
     const account = findAccountByEmail(ctx, email);
     if (account) issueAccountToken(ctx, account.user, "password-reset");
     // The same answer for unknown addresses: the form must not tell which addresses have accounts.
@@ -54,6 +64,10 @@ export function registerAccountRecovery(app: Hono, ctx: LocalBackendContext): vo
     const body = await readBody(c);
     const token = text(body.token);
     const password = typeof body.password === "string" ? body.password : "";
+    const address = clientAddressOf(c);
+    const wait = attemptWait(ctx, "passwordResetsPerAddress", address);
+    if (wait > 0) return tooManyAttempts(c, wait);
+    countAttempt(ctx, "passwordResetsPerAddress", address);
     const check = checkAccountToken(ctx, token, "password-reset");
     if (!check.ok) return refusal(c, check);
     if (password.length < MIN_PASSWORD_LENGTH) {

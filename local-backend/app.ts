@@ -2,6 +2,7 @@
 import { type Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { isCrossSiteWrite, mediaTypeOf } from "../server/request-guards";
+import { AUTH_LIMIT_CODES } from "../src/core/api/contract";
 import { registerAccountRecovery } from "./account-recovery";
 import { registerAccountSecurity } from "./account-security";
 import { registerAppInfo } from "./app-info";
@@ -23,6 +24,7 @@ import { registerLinkCards } from "./link-cards";
 import { registerMailAccounts } from "./mail-accounts";
 import { registerMailOutbox } from "./mail-outbox";
 import { registerNotifications, registerPrecacheVersionHint } from "./notifications";
+import { HashingBusyError } from "./password-hashing";
 import { registerReleases } from "./releases";
 import { registerUserSettings } from "./settings";
 import { registerStoredFiles } from "./stored-files";
@@ -133,6 +135,18 @@ export function createLocalBackend(
     await next();
   });
   for (const register of FEATURES) register(app, ctx);
+  app.onError((error, c) => {
+    // Too many password checks already wait: asking again shortly beats waiting in a queue without end.
+    if (error instanceof HashingBusyError) {
+      c.header("retry-after", "1");
+      return c.json(
+        { code: AUTH_LIMIT_CODES.busy, message: "The service is busy; try again", retryAfterSeconds: 1 },
+        503,
+      );
+    }
+    ctx.log(`${c.req.method} ${c.req.path} failed: ${error instanceof Error ? (error.stack ?? error.message) : error}`);
+    return c.json({ code: "INTERNAL_ERROR", message: "Internal Server Error" }, 500);
+  });
   app.all("/api/*", (c) => c.json({ code: "NOT_FOUND", message: `No route ${c.req.method} ${c.req.path}` }, 404));
   return { app, ctx };
 }

@@ -8,6 +8,7 @@ import {
   type AccountSessionRecord,
   type AccountSessionsResponse,
   API_PATHS,
+  AUTH_LIMIT_CODES,
   type EmailConfirmationResendResponse,
   SESSION_COOKIE_NAME,
   type SessionResponse,
@@ -16,6 +17,17 @@ import type { AuthUserRecord } from "../src/core/api/user";
 import { asApiRecord } from "../src/core/api/user";
 import { normalizePhoneNumber } from "../src/core/auth/phone-number";
 import { issueAccountToken } from "./account-tokens";
+import {
+  attemptWait,
+  clearSecondStepMisses,
+  clientAddressOf,
+  countAttempt,
+  countSecondStepMiss,
+  longestWait,
+  secondStepLock,
+  tooManyAttempts,
+  uncountAttempt,
+} from "./auth-limits";
 import {
   findAccountByEmail,
   hashPassword,
@@ -251,6 +263,17 @@ export function registerAuth(app: Hono, ctx: LocalBackendContext): void {
     const body = await readBody(c);
     const email = text(body.email);
     const password = text(body.password);
+    const address = clientAddressOf(c);
+    // Unknown addresses are counted too, so that the limit tells no account apart.
+    const accountKey = email.trim().toLowerCase();
+    const wait = longestWait(ctx, [
+      ["signInFailuresPerAddress", address],
+      ["signInFailuresPerAccount", accountKey],
+    ]);
+    if (wait > 0) return tooManyAttempts(c, wait);
+    // Counted before the hashing and given back on success, so that a burst sent at once meets the limit too.
+    countAttempt(ctx, "signInFailuresPerAddress", address);
+    countAttempt(ctx, "signInFailuresPerAccount", accountKey);
     const account = email ? findAccountByEmail(ctx, email) : undefined;
     // An unknown address costs the same hashing as a wrong password, so timing tells no account apart.
     // An account without a password ("") is checked like an unknown one.
@@ -258,11 +281,19 @@ export function registerAuth(app: Hono, ctx: LocalBackendContext): void {
     if (!account || !passwordOk) {
       return c.json({ code: "INVALID_EMAIL_OR_PASSWORD", message: "Invalid email or password" }, 401);
     }
+    uncountAttempt(ctx, "signInFailuresPerAddress", address);
+    uncountAttempt(ctx, "signInFailuresPerAccount", accountKey);
     const secret = stateOf(ctx).totpSecrets.get(account.user.id);
     if (account.user.twoFactorEnabled && secret) {
+      const userId = account.user.id;
+      const locked = secondStepLock(ctx, userId);
+      if (locked > 0) return tooManyAttempts(c, locked, AUTH_LIMIT_CODES.twoFactorLocked);
+      const challengesWait = attemptWait(ctx, "twoFactorChallengesPerAccount", userId);
+      if (challengesWait > 0) return tooManyAttempts(c, challengesWait);
+      countAttempt(ctx, "twoFactorChallengesPerAccount", userId);
       const challenge = newToken();
       stateOf(ctx).challenges.set(challenge, {
-        userId: account.user.id,
+        userId,
         expiresAt: Date.now() + TWO_FACTOR_CHALLENGE_MS,
         attempts: 0,
       });
@@ -276,12 +307,19 @@ export function registerAuth(app: Hono, ctx: LocalBackendContext): void {
   app.post(API_PATHS.verifyTotp, async (c) => {
     const body = await readBody(c);
     const state = stateOf(ctx);
+    const address = clientAddressOf(c);
+    const addressWait = attemptWait(ctx, "twoFactorCodesPerAddress", address);
+    if (addressWait > 0) return tooManyAttempts(c, addressWait);
     const challengeToken = getCookie(c, TWO_FACTOR_COOKIE_NAME) ?? "";
     const challenge = state.challenges.get(challengeToken);
     if (!challenge || challenge.expiresAt <= Date.now()) {
       state.challenges.delete(challengeToken);
       return c.json({ code: "TWO_FACTOR_CHALLENGE_MISSING", message: "Sign in with your password again" }, 401);
     }
+    // A locked step refuses every code, the right one too, so that the lock cannot be guessed through.
+    const locked = secondStepLock(ctx, challenge.userId);
+    if (locked > 0) return tooManyAttempts(c, locked, AUTH_LIMIT_CODES.twoFactorLocked);
+    countAttempt(ctx, "twoFactorCodesPerAddress", address);
     const secret = state.totpSecrets.get(challenge.userId);
     const account = ctx.accounts.get(challenge.userId);
     const step = secret ? totpStepOf(secret, text(body.code).trim(), Date.now()) : null;
@@ -289,14 +327,17 @@ export function registerAuth(app: Hono, ctx: LocalBackendContext): void {
     const replayed = step !== null && step <= (state.totpUsedSteps.get(challenge.userId) ?? -1);
     if (!secret || !account || step === null || replayed) {
       challenge.attempts += 1;
-      // A six-digit code must not be guessable by trying: the step ends after a few misses.
+      // Misses count for the account across challenges: a fresh password step does not start the count again.
+      const lockMs = countSecondStepMiss(ctx, challenge.userId);
+      if (lockMs > 0) return tooManyAttempts(c, lockMs, AUTH_LIMIT_CODES.twoFactorLocked);
       if (challenge.attempts >= TWO_FACTOR_MAX_ATTEMPTS) {
         state.challenges.delete(challengeToken);
         deleteCookie(c, TWO_FACTOR_COOKIE_NAME, { path: "/" });
-        return c.json({ code: "TOO_MANY_ATTEMPTS", message: "Too many attempts; sign in again" }, 429);
+        return c.json({ code: "TWO_FACTOR_CHALLENGE_ENDED", message: "Too many wrong codes; sign in again" }, 401);
       }
       return c.json({ code: "INVALID_TWO_FACTOR_CODE", message: "Invalid code" }, 401);
     }
+    clearSecondStepMisses(ctx, challenge.userId);
     state.totpUsedSteps.set(challenge.userId, step);
     state.challenges.delete(challengeToken);
     deleteCookie(c, TWO_FACTOR_COOKIE_NAME, { path: "/" });
@@ -311,6 +352,10 @@ export function registerAuth(app: Hono, ctx: LocalBackendContext): void {
     const password = text(body.password);
     const phoneText = text(body.phoneNumber).trim();
     const phoneNumber = phoneText === "" ? null : normalizePhoneNumber(phoneText);
+    const address = clientAddressOf(c);
+    const wait = attemptWait(ctx, "registrationsPerAddress", address);
+    if (wait > 0) return tooManyAttempts(c, wait);
+    countAttempt(ctx, "registrationsPerAddress", address);
     if (name.split(" ").length < 2) return c.json({ code: "INVALID_NAME", message: "Enter your full name" }, 400);
     if (!EMAIL_PATTERN.test(email)) return c.json({ code: "INVALID_EMAIL", message: "Enter a valid email" }, 400);
     if (password.length < MIN_PASSWORD_LENGTH) {

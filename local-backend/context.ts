@@ -1,6 +1,7 @@
 // In-memory state of the local backend, shared by its feature modules.
-import { randomBytes, type ScryptOptions, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
+import { randomBytes, type ScryptOptions, scryptSync, timingSafeEqual } from "node:crypto";
 import type { AuthUserRecord } from "../src/core/api/user";
+import { sharedHashingPool } from "./password-hashing";
 
 export interface LocalAccount {
   user: AuthUserRecord;
@@ -33,18 +34,19 @@ export interface LocalBackendContext {
 
 export const TEST_KEY_HEADER = "x-kavra-test-key";
 
-const SCRYPT: ScryptOptions = { N: 16_384, r: 8, p: 1 };
+const SCRYPT = { N: 16_384, r: 8, p: 1 } satisfies ScryptOptions;
 const HASH_BYTES = 32;
 
 function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, length, SCRYPT, (error, key) => (error ? reject(error) : resolve(key))),
-  );
+  return sharedHashingPool().scrypt(password, salt, length, SCRYPT);
 }
 
 const encodeHash = (salt: Buffer, hash: Buffer) => `scrypt:${salt.toString("hex")}:${hash.toString("hex")}`;
 
-/** Hashes off the main thread, so that sign-ins do not stall every other request. */
+/**
+ * Hashes on the hashing pool's own threads, so that sign-ins stall neither the main thread nor the file and zlib
+ * work of libuv's pool. Rejects with HashingBusyError when too many hashes already wait.
+ */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
   return encodeHash(salt, await scryptAsync(password, salt, HASH_BYTES));

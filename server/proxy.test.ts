@@ -230,7 +230,9 @@ describe("api proxy forwarding headers", () => {
     expect(headers["x-forwarded-for"]).toBe("127.0.0.1");
     expect(headers["x-forwarded-proto"]).toBe("http");
     expect(headers["x-forwarded-host"]).toBe("app.test");
-    for (const name of ["x-real-ip", "forwarded", "x-secret-hop", "x-other-hop", "proxy-connection", "keep-alive"])
+    // The client's own X-Real-IP is replaced by the peer, which the backend's limits key on.
+    expect(headers["x-real-ip"]).toBe("127.0.0.1");
+    for (const name of ["forwarded", "x-secret-hop", "x-other-hop", "proxy-connection", "keep-alive"])
       expect(headers[name], name).toBeUndefined();
   });
 
@@ -242,7 +244,8 @@ describe("api proxy forwarding headers", () => {
     expect(headers["x-forwarded-for"]).toBe("6.6.6.6, 127.0.0.1");
     expect(headers["x-forwarded-proto"]).toBe("https");
     expect(headers["x-forwarded-host"]).toBe("evil.example");
-    expect(headers["x-real-ip"]).toBeUndefined();
+    // The nearest address that is not a trusted proxy is the visitor.
+    expect(headers["x-real-ip"]).toBe("6.6.6.6");
     expect(answer.text).toMatch(/set-cookie: kavra_session=abc; HttpOnly; Path=\/; Secure\r\n/i);
   });
 });

@@ -35,6 +35,21 @@ function peerOf(req: IncomingMessage): string {
   return (req.socket.remoteAddress ?? "").replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, "");
 }
 
+/**
+ * The visitor's address: the peer, or when the peer is a trusted proxy the nearest address of its X-Forwarded-For
+ * chain that is not a trusted proxy too. What lies beyond that address is the visitor's own to claim.
+ */
+export function clientAddressOf(req: IncomingMessage, trustedProxies: readonly string[]): string {
+  let address = peerOf(req);
+  if (!trustedProxies.includes(address)) return address;
+  const chain = String(req.headers["x-forwarded-for"] ?? "")
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  while (chain.length > 0 && trustedProxies.includes(address)) address = chain.pop() as string;
+  return address;
+}
+
 function isTrusted(req: IncomingMessage, trustedProxies: readonly string[]): boolean {
   return trustedProxies.includes(peerOf(req));
 }
@@ -92,6 +107,9 @@ export function forwardHeaders(
   const trusted = trustedProxies.includes(peer);
   const chain = trusted ? String(req.headers["x-forwarded-for"] ?? "").trim() : "";
   if (peer) headers["x-forwarded-for"] = chain ? `${chain}, ${peer}` : peer;
+  // The one address the backend's per-client limits key on: the nearest hop that is not a proxy of ours.
+  const client = clientAddressOf(req, trustedProxies);
+  if (client) headers["x-real-ip"] = client;
   headers["x-forwarded-proto"] = requestProtocol(req, trustedProxies);
   headers["x-forwarded-host"] = requestHost(req, trustedProxies);
   headers.host = target.host;

@@ -6,6 +6,7 @@ import { toast } from "~/ui/toast";
 import { AuthFormLayout } from "../sign-in/auth-form-parts";
 import { AuthField } from "../sign-in/field-error";
 import "../sign-in/translations";
+import { RetryWaitNotice, retryAtOf, useRetryWait } from "../sign-in/retry-wait";
 import { useFocusKeptThroughSubmit } from "../sign-in/use-focus-through-submit";
 import { requestPasswordReset } from "./recovery-api";
 
@@ -26,6 +27,7 @@ export function ForgotPasswordView({
   const { t } = useTranslation();
   const form = useForm<{ email: string }>({ defaultValues: { email: "" } });
   const { errors, isSubmitting } = form.formState;
+  const wait = useRetryWait();
   const onSubmit = form.handleSubmit(async ({ email }) => {
     try {
       await request(email.trim());
@@ -33,7 +35,9 @@ export function ForgotPasswordView({
       form.reset({ email: "" });
     } catch (error) {
       console.error("Password reset request failed", error);
-      toast.error(t("auth.forgotPassword.errorToast"));
+      const retryAt = retryAtOf(error, Date.now());
+      if (retryAt !== null) wait.start(retryAt);
+      else toast.error(t("auth.forgotPassword.errorToast"));
     }
   });
   const submitKeepingFocus = useFocusKeptThroughSubmit(onSubmit, isSubmitting);
@@ -62,9 +66,10 @@ export function ForgotPasswordView({
             validate: (value) => value.trim() !== "" || t("auth.fields.emailRequired"),
           })}
         />
-        <Button type="submit" size="lg" className="w-full" disabled={isSubmitting}>
+        <Button type="submit" size="lg" className="w-full" disabled={isSubmitting || wait.waiting}>
           {t(isSubmitting ? "auth.forgotPassword.submitting" : "auth.forgotPassword.submit")}
         </Button>
+        <RetryWaitNotice text={wait.text} />
       </form>
     </AuthFormLayout>
   );

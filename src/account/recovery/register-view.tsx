@@ -18,6 +18,7 @@ import {
 } from "../sign-in/auth-form-parts";
 import { AuthField, validateEmailField } from "../sign-in/field-error";
 import "../sign-in/translations";
+import { RetryWaitNotice, retryAtOf, useRetryWait } from "../sign-in/retry-wait";
 import { useAuthRedirect } from "../sign-in/use-auth-redirect";
 import { useFocusKeptThroughSubmit } from "../sign-in/use-focus-through-submit";
 import { isFullName, registrationErrorMessage } from "./error-message";
@@ -41,6 +42,7 @@ export function RegisterView({ redirectTo, embedded = false, onSwitchView }: Reg
   const target = useAuthRedirect(redirectTo, "/", { hasUser: user !== null, isLoading });
   const nativeClient = useNativeAppLoginClient();
   const [failure, setFailure] = useState<string | null>(null);
+  const wait = useRetryWait();
   const form = useForm<RegisterValues>({ defaultValues: { name: "", email: "", phoneNumber: "", password: "" } });
   const { errors, isSubmitting } = form.formState;
 
@@ -58,7 +60,9 @@ export function RegisterView({ redirectTo, embedded = false, onSwitchView }: Reg
       toast.success(t("auth.register.successToast"));
     } catch (error) {
       console.error("Registration failed", error);
-      setFailure(registrationErrorMessage(error, t("auth.register.errorFallback")));
+      const retryAt = retryAtOf(error, Date.now());
+      if (retryAt !== null) wait.start(retryAt);
+      else setFailure(registrationErrorMessage(error, t("auth.register.errorFallback")));
     }
   });
   const submitKeepingFocus = useFocusKeptThroughSubmit(onSubmit, isSubmitting);
@@ -142,9 +146,10 @@ export function RegisterView({ redirectTo, embedded = false, onSwitchView }: Reg
             {failure}
           </p>
         ) : null}
-        <Button type="submit" size="lg" className="w-full" disabled={isSubmitting}>
+        <Button type="submit" size="lg" className="w-full" disabled={isSubmitting || wait.waiting}>
           {t(isSubmitting ? "auth.register.submitting" : "auth.register.submit")}
         </Button>
+        <RetryWaitNotice text={wait.text} />
       </form>
     </AuthFormLayout>
   );

@@ -12,6 +12,7 @@ import { AuthFormLayout } from "../sign-in/auth-form-parts";
 import { AuthField } from "../sign-in/field-error";
 import "../sign-in/translations";
 import { errorMessageOr } from "~/core/api/errors";
+import { RetryWaitNotice, retryAtOf, useRetryWait } from "../sign-in/retry-wait";
 import { useFocusKeptThroughSubmit } from "../sign-in/use-focus-through-submit";
 import { resetPassword } from "./recovery-api";
 
@@ -39,13 +40,16 @@ export function ResetPasswordView({
   const form = useForm<ResetValues>({ defaultValues: { password: "", confirm: "" } });
   const { errors, isSubmitting } = form.formState;
   const [failure, setFailure] = useState<string | null>(null);
+  const wait = useRetryWait();
   const onSubmit = form.handleSubmit(async ({ password }) => {
     setFailure(null);
     try {
       await submit({ token, password });
     } catch (error) {
       console.error("Password reset failed", error);
-      setFailure(errorMessageOr(error, t("auth.resetPassword.errorFallback")));
+      const retryAt = retryAtOf(error, Date.now());
+      if (retryAt !== null) wait.start(retryAt);
+      else setFailure(errorMessageOr(error, t("auth.resetPassword.errorFallback")));
       return;
     }
     toast.success(t("auth.resetPassword.successToast"));
@@ -111,9 +115,10 @@ export function ResetPasswordView({
               {failure}
             </p>
           ) : null}
-          <Button type="submit" size="lg" className="w-full" disabled={isSubmitting}>
+          <Button type="submit" size="lg" className="w-full" disabled={isSubmitting || wait.waiting}>
             {t(isSubmitting ? "auth.resetPassword.submitting" : "auth.resetPassword.submit")}
           </Button>
+          <RetryWaitNotice text={wait.text} />
         </form>
       )}
     </AuthFormLayout>

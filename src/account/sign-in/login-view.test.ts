@@ -44,6 +44,20 @@ describe("submitLoginForm", () => {
     expect(toasts).toEqual(["error:auth.login.errorToast"]);
   });
 
+  it("says how long to wait when the backend limits the tries, and hands the time to the form", async () => {
+    vi.spyOn(console, "info").mockImplementation(() => {});
+    const retryAt = Date.now() + 120_000;
+    const waits: number[] = [];
+    const { deps: d, toasts } = deps({
+      verifyLoginTotp: vi.fn(async () => Promise.reject(new ApiRequestError(429, { message: "Locked" }, { retryAt }))),
+      onRetryLater: (at) => waits.push(at),
+      t: (key, options) => (options ? `${key}:${JSON.stringify(options)}` : key),
+    });
+    expect(await submitLoginForm(values, { isTotpStep: true, redirectTo: "/" }, d)).toBe(true);
+    expect(waits).toEqual([retryAt]);
+    expect(toasts).toEqual([`error:auth.retryLater:{"wait":"auth.wait.minutes:{\\"count\\":2}"}`]);
+  });
+
   describe("console", () => {
     afterEach(() => vi.restoreAllMocks());
 

@@ -18,6 +18,7 @@ import {
 } from "./auth-form-parts";
 import { AuthField, FieldError, validateEmailField } from "./field-error";
 import "./translations";
+import { RetryWaitNotice, retryAtOf, retryLaterText, useRetryWait } from "./retry-wait";
 import { useAuthRedirect } from "./use-auth-redirect";
 import { useFocusKeptThroughSubmit } from "./use-focus-through-submit";
 
@@ -40,7 +41,9 @@ export interface LoginSubmitDeps {
   verifyLoginTotp: AuthContextValue["verifyLoginTotp"];
   notifySuccess: (message: string) => void;
   notifyError: (message: string) => void;
-  t: (key: string) => string;
+  /** The backend asked the form to wait until this time (ms since the epoch) before trying again. */
+  onRetryLater?: (retryAt: number) => void;
+  t: (key: string, options?: Record<string, unknown>) => string;
 }
 
 /**
@@ -71,7 +74,14 @@ export async function submitLoginForm(
     if (error instanceof ApiRequestError && error.status >= 400 && error.status < 500)
       console.info(`Sign-in refused (${error.status}): ${error.message || "no reason given"}`);
     else console.error("Sign-in failed", error);
-    deps.notifyError(deps.t("auth.login.errorToast"));
+    const now = Date.now();
+    const retryAt = retryAtOf(error, now);
+    if (retryAt === null) deps.notifyError(deps.t("auth.login.errorToast"));
+    else {
+      // A limit is no wrong password: say how long to wait, not to check what was typed.
+      deps.notifyError(retryLaterText(retryAt - now, deps.t));
+      deps.onRetryLater?.(retryAt);
+    }
     return state.isTotpStep;
   }
 }
@@ -90,8 +100,10 @@ export function LoginView({
   const [isTotpStep, setIsTotpStep] = useState(false);
   const form = useForm<LoginFormValues>({ defaultValues: { email: "", password: "", totpCode: "" } });
   const { errors, isSubmitting } = form.formState;
+  const wait = useRetryWait();
 
   const onSubmit = form.handleSubmit(async (values) => {
+    if (wait.waiting) return;
     const next = await submitLoginForm(
       values,
       { isTotpStep, redirectTo: target },
@@ -100,7 +112,8 @@ export function LoginView({
         verifyLoginTotp,
         notifySuccess: (message) => toast.success(message),
         notifyError: (message) => toast.error(message),
-        t,
+        onRetryLater: wait.start,
+        t: (key, options) => t(key, options ?? {}),
       },
     );
     if (isTotpStep && !next) form.resetField("totpCode", { defaultValue: "" });
@@ -208,9 +221,10 @@ export function LoginView({
             />
           </>
         )}
-        <Button type="submit" size="lg" className="w-full" disabled={isSubmitting}>
+        <Button type="submit" size="lg" className="w-full" disabled={isSubmitting || wait.waiting}>
           {submitLabel}
         </Button>
+        <RetryWaitNotice text={wait.text} />
       </form>
     </AuthFormLayout>
   );

@@ -7,6 +7,15 @@ addTranslations({
     auth: {
       email: "Email",
       password: "Password",
+      retryLater: "Too many attempts. Try again in {{wait}}.",
+      wait: {
+        seconds_one: "{{count}} second",
+        seconds_other: "{{count}} seconds",
+        minutes_one: "{{count}} minute",
+        minutes_other: "{{count}} minutes",
+        hours_one: "{{count}} hour",
+        hours_other: "{{count}} hours",
+      },
       separator: "or",
       fields: {
         emailPlaceholder: "you@example.com",
@@ -139,6 +148,21 @@ addTranslations({
     auth: {
       email: "Електронна пошта",
       password: "Пароль",
+      retryLater: "Забагато спроб. Спробуйте ще раз через {{wait}}.",
+      wait: {
+        seconds_one: "{{count}} секунду",
+        seconds_few: "{{count}} секунди",
+        seconds_many: "{{count}} секунд",
+        seconds_other: "{{count}} секунди",
+        minutes_one: "{{count}} хвилину",
+        minutes_few: "{{count}} хвилини",
+        minutes_many: "{{count}} хвилин",
+        minutes_other: "{{count}} хвилини",
+        hours_one: "{{count}} годину",
+        hours_few: "{{count}} години",
+        hours_many: "{{count}} годин",
+        hours_other: "{{count}} години",
+      },
       separator: "або",
       fields: {
         emailPlaceholder: "you@example.com",

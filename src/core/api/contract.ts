@@ -36,6 +36,23 @@ export const API_PATHS = {
   connectionStatuses: "/api/connections/status",
 } as const;
 
+/**
+ * Codes of the sign-in refusals that ask the user to wait: a 429 with a Retry-After header (seconds) and
+ * `retryAfterSeconds` in the body, or a 503 when the service is too busy to check a password now.
+ */
+export const AUTH_LIMIT_CODES = {
+  tooManyAttempts: "TOO_MANY_ATTEMPTS",
+  twoFactorLocked: "TWO_FACTOR_LOCKED",
+  busy: "AUTH_BUSY",
+} as const;
+export type AuthLimitCode = (typeof AUTH_LIMIT_CODES)[keyof typeof AUTH_LIMIT_CODES];
+
+export interface AuthLimitRefusal {
+  readonly code: AuthLimitCode;
+  readonly message: string;
+  readonly retryAfterSeconds: number;
+}
+
 /** What the user made of the chat's suggestion to set up an integration. */
 export const SETUP_SUGGESTION_DECISIONS = ["accepted", "snoozed", "dismissed"] as const;
 export type SetupSuggestionDecision = (typeof SETUP_SUGGESTION_DECISIONS)[number];
