@@ -49,7 +49,8 @@ export async function downloadFromViewer(page: Page): Promise<Uint8Array> {
   return new Uint8Array(await readFile(path));
 }
 
-type EditorProbe = { command: string; args: unknown } | { story: string; paraId: string; offset: number };
+type EditorProbe =
+  { command: string; args: unknown } | { story: string; paraId: string; offset: number } | { settle: true };
 
 /**
  * Asks the open editor through the props React gives its pages: a command run through the command store, as a
@@ -61,7 +62,10 @@ function probeEditor(page: Page, probe: EditorProbe) {
     type Rect = { pageIndex: number; x: number; y: number; height: number };
     type Props = {
       controller: { store: { execute(id: string, args: unknown): Promise<{ ok: boolean }> } };
-      docxInput: { input: { yrsLocToDisplayPosition(loc: unknown): number | null } };
+      docxInput: {
+        input: { yrsLocToDisplayPosition(loc: unknown): number | null; flush(): Promise<void> };
+        layoutIdle(): Promise<void>;
+      };
       renderer: {
         queries: { caretRect(p: number): Rect | null; pageSize(i: number): { width: number; height: number } };
       };
@@ -77,6 +81,13 @@ function probeEditor(page: Page, probe: EditorProbe) {
       if ("command" in ask) {
         if (controller?.store) return { ok: (await controller.store.execute(ask.command, ask.args)).ok };
         continue;
+      }
+      if ("settle" in ask) {
+        if (!docxInput?.input) continue;
+        await docxInput.input.flush();
+        await docxInput.layoutIdle();
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        return { settled: true };
       }
       if (!docxInput?.input || !renderer?.queries) continue;
       const position = docxInput.input.yrsLocToDisplayPosition(ask);
@@ -98,6 +109,11 @@ function probeEditor(page: Page, probe: EditorProbe) {
 export async function runCommand(page: Page, command: string, args: unknown = null) {
   const result = await probeEditor(page, { command, args });
   return result !== null && "ok" in result && result.ok;
+}
+
+/** Waits until the open editor has taken every key and laid the pages out for them. */
+export async function settleEditor(page: Page) {
+  await probeEditor(page, { settle: true });
 }
 
 /**

@@ -50,6 +50,22 @@ describe("typing", () => {
   });
 
   it.each([
+    { name: "a dash between plain words", keys: ["A", " ", "—", " ", "b", " ", "c"], typed: "A — b c" },
+    { name: "letters beyond ASCII one at a time", keys: [..."ТОВ «Альфа» x y"], typed: "ТОВ «Альфа» x y" },
+    { name: "a paste between keys", keys: ["№", " ", "5 €\n", "x"], typed: "№ 5 €|x" },
+  ])("keeps keys typed behind a running operation in order: $name", async ({ keys, typed }) => {
+    const session = await sessionWithParagraphs(["Hello"]);
+    session.setSelection(loc(session, 0, 5));
+    const { input } = inputOver(session, { applyInput: vi.fn(async () => null) });
+    const gate = deferred();
+    void input.runAfterPendingInput(() => gate.promise);
+    for (const key of keys) input.insertInputText(key);
+    gate.resolve();
+    await input.flush();
+    expect(texts(session).join("|")).toBe(`Hello${typed}`);
+  });
+
+  it.each([
     {
       name: "x CR LF y at a caret splits after the x and ends after the y",
       paragraphs: ["ab"],

@@ -44,7 +44,7 @@ const sameLoc = (a: YrsLoc, b: YrsLoc) => a.story === b.story && a.paraId === b.
 export class EditorInput implements YrsInputHandle {
   readonly queue: InputQueue;
   readonly #host: EditorInputHost;
-  #waitingBatch: { text: string } | null = null;
+  #waitingBatch: { text: string; admitted: number } | null = null;
   #goalX: number | null = null;
   readonly #stored = new Map<string, StoredFormatting>();
   #projection: { session: YrsSession; projection: PositionProjection } | null = null;
@@ -178,16 +178,19 @@ export class EditorInput implements YrsInputHandle {
     this.#host.beforeInput?.();
     const plain = PLAIN.test(text);
     if (plain && this.#host.applyInput && !this.#host.directEdit?.()) {
-      if (this.#waitingBatch) {
+      // Keys join the batch still waiting only while nothing was queued behind it: text queued after it (a letter
+      // beyond ASCII, a paste, a delete) must not be overtaken by what was typed after that.
+      if (this.#waitingBatch && this.#waitingBatch.admitted === this.queue.admitted) {
         this.#waitingBatch.text += text;
         return;
       }
-      const batch = { text };
+      const batch = { text, admitted: 0 };
       this.#waitingBatch = batch;
       this.queue.enqueue(() => {
         if (this.#waitingBatch === batch) this.#waitingBatch = null;
         return this.#insert(session, batch.text);
       });
+      batch.admitted = this.queue.admitted;
       return;
     }
     this.queue.enqueue(() => this.#insert(session, text));

@@ -18,6 +18,7 @@ export class InputQueue {
   #failures = 0;
   readonly #recentFailures: { seq: number; error: unknown }[] = [];
   #depth = 0;
+  #admitted = 0;
 
   constructor(options: InputQueueOptions) {
     this.#reportError = options.reportError;
@@ -40,7 +41,13 @@ export class InputQueue {
     }
   }
 
+  /** How many operations were admitted so far: what comes after an operation has a higher count. */
+  get admitted(): number {
+    return this.#admitted;
+  }
+
   #admit<T>(op: () => T | Promise<T>, counted: boolean): Promise<T> {
+    this.#admitted += 1;
     this.#depth += 1;
     if (this.#depth === 1) this.#notify(true);
     const result = this.#pending.then(op);

@@ -1,0 +1,98 @@
+// Ukrainian legal text typed into a DOCX file in Chromium against the local backend, by keys with text, by text
+// insertion one character at a time (as on-screen keyboards and input methods send it) and by composition: the
+// stored document holds each phrase where the caret was, in order, with its spaces.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import { pointAt, saveInViewer, settleEditor, waitForPaintedPages } from "./docx-files-window";
+import { docxOf, paragraphTextsOf } from "./docx-packages";
+import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack } from "./harness";
+
+const FILE = "Договір для набору.docx";
+const PHRASE = "Сторони — ТОВ «Альфа» і № 5 €";
+const HEADING = "Умови договору";
+const FIRST = "Перший абзац тексту";
+const SECOND = "Другий абзац";
+
+async function storedParagraphs(page: Page): Promise<string[]> {
+  const bytes = await page.evaluate(async () => {
+    const node = document.querySelector("[data-docx-file-editor]")?.getAttribute("data-docx-file-editor");
+    const response = await fetch(`/api/kavra-files/${encodeURIComponent(node ?? "")}/editor-source`, {
+      credentials: "include",
+    });
+    return [...new Uint8Array(await response.arrayBuffer())];
+  });
+  return paragraphTextsOf(new Uint8Array(bytes));
+}
+
+describe("typing Ukrainian legal text into a DOCX file", () => {
+  let stack: Stack;
+  let chrome: LaunchedBrowser;
+
+  before(async () => {
+    stack = await startStack();
+    chrome = await launchBrowser();
+  });
+  after(async () => {
+    await chrome?.close();
+    await stack?.close();
+  });
+
+  it("stores each phrase at the caret, in order, after keys, per-character insertion and composition", async () => {
+    const { page, problems } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    const files = page.locator('[data-window-app="files"]');
+    const row = (name: string) =>
+      files.getByRole("tree").locator("[data-project-node-id]", { has: page.getByText(name, { exact: true }) });
+    const launcher = page.locator('[data-tutorial="files"]').first();
+    if (await launcher.count()) await launcher.click();
+    else await page.evaluate(() => window.history.pushState({}, "", "/?app=files"));
+    await row("Справи").waitFor();
+    await files.locator('input[data-kavra-files-upload="files"]').setInputFiles([
+      {
+        name: FILE,
+        mimeType: "application/octet-stream",
+        buffer: docxOf([{ text: HEADING, heading: true }, { text: FIRST }, { text: SECOND }]),
+      },
+    ]);
+    await row(FILE).dblclick();
+    await waitForPaintedPages(page);
+    const click = async (paraId: string, offset: number) => {
+      await settleEditor(page);
+      const point = await pointAt(page, paraId, offset);
+      await page.mouse.click(point.x, point.y);
+    };
+
+    // Keys with text at a line's end.
+    await click("body:p1", 0);
+    await page.keyboard.press("End");
+    await page.keyboard.type(` ${PHRASE}`);
+    // One character at a time by text insertion, mid-paragraph.
+    await click("body:p2", 0);
+    await page.keyboard.press("Home");
+    for (let i = 0; i < 6; i++) await page.keyboard.press("ArrowRight");
+    for (const character of `${PHRASE} `) await page.keyboard.insertText(character);
+    // After a heading, on the new line Enter makes; the sign and the currency come through composition.
+    await click("body:p0", 0);
+    await page.keyboard.press("End");
+    await page.keyboard.press("Enter");
+    const cdp = await page.context().newCDPSession(page);
+    const [head, tail] = PHRASE.split("№");
+    await page.keyboard.type(head);
+    await cdp.send("Input.imeSetComposition", { text: "№", selectionStart: 1, selectionEnd: 1 });
+    await cdp.send("Input.insertText", { text: "№" });
+    await page.keyboard.type(tail);
+
+    await page.getByText("Незбережені зміни").waitFor({ timeout: 10_000 });
+    await saveInViewer(page);
+    assert.deepEqual(await storedParagraphs(page), [
+      HEADING,
+      PHRASE,
+      `${FIRST} ${PHRASE}`,
+      `${SECOND.slice(0, 6)}${PHRASE} ${SECOND.slice(6)}`,
+    ]);
+    assert.deepEqual(
+      problems.filter((p) => !p.includes("wasm streaming")),
+      [],
+    );
+  });
+});
