@@ -1,4 +1,3 @@
-import bidiFactory from "bidi-js";
 import LineBreaker from "linebreak";
 import {
   childStoriesOf,
@@ -15,7 +14,19 @@ import type {
 } from "../../model/docx-document";
 import { sameJson as same } from "../../model/same-json";
 import { StyleResolver } from "../../model/style-resolver";
-import { fallbackAdvance, hasChar, metricsOf, shapeText } from "./text-engine";
+import { type Attrs, CELL_MARGIN, DEFAULT_TAB, num, rec, str, TWIP } from "./layout-values";
+import {
+  measureUnits,
+  type ParagraphUnits,
+  type RunStyle,
+  requirementKey,
+  runStyle,
+  textWidth,
+  type Unit,
+} from "./run-measure";
+import { metricsOf } from "./text-engine";
+
+export { requirementKey };
 
 // The layout kernel: a document's stories, as the edit session holds them,
 // into pages of positioned lines and boxes. Paragraphs break into lines with
@@ -179,45 +190,6 @@ export interface KernelResult {
   notesConverged: boolean;
 }
 
-// ─── Units ──────────────────────────────────────────────────────────────────
-
-const TWIP = 1 / 15;
-const HALF_POINT = 2 / 3;
-const DEFAULT_TAB = 720 * TWIP;
-const CELL_MARGIN = 108 * TWIP;
-
-type Attrs = Record<string, unknown>;
-const rec = (v: unknown): Attrs => (typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Attrs) : {});
-const num = (v: unknown): number | undefined => (typeof v === "number" && Number.isFinite(v) ? v : undefined);
-const str = (v: unknown): string | undefined => (typeof v === "string" && v ? v : undefined);
-
-const bidi = bidiFactory();
-const RTL_CHARS =
-  /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]|\uD802[\uDC00-\uDFFF]|\uD803[\uDC00-\uDFFF]|\uD83A[\uDC00-\uDFFF]|\uD83B[\uDC00-\uDFFF]|[\u200F\u202B\u202E\u2067]/;
-
-// ─── Fonts ──────────────────────────────────────────────────────────────────
-
-/** The key of a font requirement: family, bold and italic. */
-export const requirementKey = (family: string, bold: boolean, italic: boolean) =>
-  `${family.trim().toLowerCase()}|${bold ? 1 : 0}|${italic ? 1 : 0}`;
-
-interface RunStyle {
-  family: string;
-  size: number;
-  bold: boolean;
-  italic: boolean;
-  color?: string;
-  underline: boolean;
-  strike: boolean;
-  hidden: boolean;
-  ins: boolean;
-  del: boolean;
-  highlight?: string;
-  shift: number;
-  caps: boolean;
-  href?: string;
-}
-
 // ─── Context ────────────────────────────────────────────────────────────────
 
 interface Ctx {
@@ -326,13 +298,6 @@ function settleAll(run: Run) {
 
 // ─── Paragraph structure ────────────────────────────────────────────────────
 
-interface ParagraphUnits {
-  paraId: string;
-  properties: Attrs;
-  /** Inline segments after the leading block embeds, with their unit offsets. */
-  inline: { segment: PositionSegment; offset: number }[];
-}
-
 type StoryItem =
   | { kind: "paragraph"; para: ParagraphUnits }
   | { kind: "table"; payload: Attrs }
@@ -385,44 +350,6 @@ function stripPrivate(v: Attrs): Attrs {
   for (const [k, value] of Object.entries(v))
     if (!k.startsWith("_") && value !== null && value !== undefined) out[k] = value;
   return out;
-}
-
-function runStyle(ctx: Ctx, attrs: Attrs, base: RunFormatting | undefined): RunStyle {
-  const ff = rec(attrs.fontFamily);
-  const baseFf = rec(base?.fontFamily);
-  const fs = rec(attrs.fontSize);
-  const family = str(ff.ascii) ?? str(ff.hAnsi) ?? str(baseFf.ascii) ?? str(baseFf.hAnsi) ?? ctx.defaultFamily;
-  const halfPoints = num(fs.size) ?? num(base?.fontSize) ?? ctx.defaultSize * 2;
-  const superSub = attrs.superscript !== undefined || attrs.subscript !== undefined;
-  const size = halfPoints * HALF_POINT * (superSub ? 0.65 : 1);
-  const color = str(rec(attrs.textColor).rgb) ?? str(rec(base?.color).rgb);
-  const style: RunStyle = {
-    family,
-    size,
-    bold: attrs.bold !== undefined || (attrs.bold === undefined && base?.bold === true),
-    italic: attrs.italic !== undefined || (attrs.italic === undefined && base?.italic === true),
-    underline: attrs.underline !== undefined,
-    strike: attrs.strike !== undefined,
-    hidden: attrs.hidden !== undefined || base?.hidden === true,
-    ins: attrs.ins !== undefined && attrs.ins !== null,
-    del: attrs.del !== undefined && attrs.del !== null,
-    shift: attrs.superscript !== undefined ? -size * 0.5 : attrs.subscript !== undefined ? size * 0.2 : 0,
-    caps: attrs.allCaps !== undefined,
-  };
-  if (color && color !== "auto") style.color = color.startsWith("#") ? color : `#${color}`;
-  const hl = str(attrs.highlight);
-  if (hl) style.highlight = hl;
-  const link = rec(attrs.hyperlink);
-  // A link with a script address is kept for saving but never offered to follow.
-  const href =
-    link.unsafe === true ? undefined : (str(link.href) ?? (str(link.anchor) ? `#${str(link.anchor)}` : undefined));
-  if (href) style.href = href;
-  ctx.requirements.set(requirementKey(family, style.bold, style.italic), {
-    family,
-    bold: style.bold,
-    italic: style.italic,
-  });
-  return style;
 }
 
 // ─── Lists ──────────────────────────────────────────────────────────────────
@@ -505,208 +432,6 @@ function listLabel(ctx: Ctx, pf: ParagraphFormatting): { text: string; level: At
     return formatNumber(counters[l] ?? startOf(l), levels.find((x) => x.ilvl === l)?.numFmt);
   });
   return { text, level: level as Attrs };
-}
-
-// ─── Shaping one paragraph ──────────────────────────────────────────────────
-
-interface Unit {
-  /** Offset of the unit in the paragraph (document position is start + 1 + offset). */
-  offset: number;
-  char: string;
-  kind: "char" | "image" | "tab" | "break" | "field" | "noteRef";
-  style: RunStyle;
-  width: number;
-  fontId: number | null;
-  glyph?: number;
-  image?: { src: string | null; w: number; h: number; alt?: string };
-  noteRef?: { id: number; kind: "footnote" | "endnote" };
-  text?: string;
-  level: number;
-  leader?: string;
-  /** The whole code point starting at this unit (a surrogate pair's first half holds it). */
-  cp?: number;
-}
-
-function fieldText(ctx: Ctx, payload: Attrs): string {
-  const type = String(payload.fieldType ?? "").toUpperCase();
-  if (type === "PAGE") return String(ctx.fieldValues.page);
-  if (type === "NUMPAGES" || type === "SECTIONPAGES") return String(ctx.fieldValues.pages);
-  return String(payload.displayText ?? "");
-}
-
-function imageOf(payload: Attrs): { src: string | null; w: number; h: number; alt?: string } {
-  const src = str(payload.src);
-  // Only package media is drawn; a linked picture shows as the placeholder and is never fetched.
-  const own = src && (src.startsWith("media:") || src.startsWith("data:")) ? src : null;
-  const w = num(payload.width) ?? 0;
-  const h = num(payload.height) ?? 0;
-  const out: { src: string | null; w: number; h: number; alt?: string } = {
-    src: own,
-    w: Math.max(0, w),
-    h: Math.max(0, h),
-  };
-  if (str(payload.alt)) out.alt = str(payload.alt);
-  return out;
-}
-
-function measureUnits(ctx: Ctx, para: ParagraphUnits, runBase: RunFormatting | undefined, rtl: boolean): Unit[] {
-  const units: Unit[] = [];
-  let text = "";
-  for (const { segment, offset } of para.inline) {
-    if (segment.kind === "text") {
-      const style = runStyle(ctx, segment.attributes, runBase);
-      for (let i = 0; i < segment.text.length; i++) {
-        const ch = segment.text[i];
-        units.push({
-          offset: offset + i,
-          char: style.caps ? ch.toUpperCase() : ch,
-          cp: segment.text.codePointAt(i),
-          kind: ch === "\t" ? "tab" : "char",
-          style,
-          width: 0,
-          fontId: null,
-          level: 0,
-        });
-        text += ch;
-      }
-    } else if (segment.kind === "embed") {
-      const style = runStyle(ctx, segment.attributes, runBase);
-      const base = { offset, style, width: 0, fontId: null, level: 0 };
-      if (segment.embedKind === "image" || segment.embedKind === "shape" || segment.embedKind === "chart") {
-        const image = imageOf(segment.payload);
-        units.push({ ...base, char: "\uFFFC", kind: "image", image, width: image.w });
-      } else if (segment.embedKind === "break") {
-        units.push({ ...base, char: "\n", kind: "break" });
-      } else if (segment.embedKind === "noteRef") {
-        const fn = num(segment.payload.footnoteRefId);
-        const en = num(segment.payload.endnoteRefId);
-        const ref =
-          fn !== undefined
-            ? { id: fn, kind: "footnote" as const }
-            : en !== undefined
-              ? { id: en, kind: "endnote" as const }
-              : undefined;
-        const label = ref ? (ctx.noteLabels.get(`${ref.kind}:${ref.id}`) ?? "") : "";
-        const small = { ...style, size: style.size * 0.65, shift: -style.size * 0.35 };
-        units.push({
-          ...base,
-          style: small,
-          char: "\uFFFC",
-          kind: "noteRef",
-          text: label,
-          ...(ref ? { noteRef: ref } : {}),
-        });
-      } else if (segment.embedKind === "field" || segment.embedKind === "sdt" || segment.embedKind === "math") {
-        const shown =
-          segment.embedKind === "field"
-            ? fieldText(ctx, segment.payload)
-            : String(segment.payload.displayText ?? segment.payload.text ?? "");
-        units.push({ ...base, char: "\uFFFC", kind: "field", text: shown });
-      } else {
-        units.push({ ...base, char: "\uFFFC", kind: "field", text: "" });
-      }
-      text += "\uFFFC";
-    }
-  }
-  if (units.length === 0) return units;
-  // Text without right-to-left letters in a left-to-right paragraph is all level 0.
-  if (rtl || RTL_CHARS.test(text)) {
-    const levels = bidi.getEmbeddingLevels(text, rtl ? "rtl" : "ltr").levels;
-    for (let i = 0; i < units.length; i++) units[i].level = levels[i] ?? (rtl ? 1 : 0);
-  }
-  // Shape runs of one style, one face and one direction; each unit takes the
-  // first face of its chain that has it, glyph by glyph.
-  let i = 0;
-  while (i < units.length) {
-    const u = units[i];
-    if (u.kind !== "char") {
-      if (u.kind === "field" || u.kind === "noteRef") u.width = textWidth(ctx, u.text ?? "", u.style);
-      i++;
-      continue;
-    }
-    const chain = ctx.chains[requirementKey(u.style.family, u.style.bold, u.style.italic)] ?? [];
-    const fontFor = (unit: Unit) => {
-      const cp = unit.cp ?? unit.char.codePointAt(0) ?? 0;
-      for (const id of chain) if (hasChar(id, cp)) return id;
-      return null;
-    };
-    u.fontId = fontFor(u);
-    let j = i + 1;
-    while (
-      j < units.length &&
-      units[j].kind === "char" &&
-      units[j].style === u.style &&
-      units[j].level === u.level &&
-      sameFace(units[j], u.fontId, fontFor)
-    ) {
-      j++;
-    }
-    shapeSpan(units, i, j, u.fontId, u.style.size, (u.level & 1) === 1);
-    i = j;
-  }
-  return units;
-}
-
-/** Gives a unit its face; a low surrogate takes the face of the character it completes. */
-function sameFace(unit: Unit, fontId: number | null, fontFor: (unit: Unit) => number | null): boolean {
-  unit.fontId = isLowSurrogate(unit.char) ? fontId : fontFor(unit);
-  return unit.fontId === fontId;
-}
-
-const isLowSurrogate = (ch: string) => {
-  const c = ch.charCodeAt(0);
-  return c >= 0xdc00 && c <= 0xdfff;
-};
-
-function shapeSpan(units: Unit[], from: number, to: number, fontId: number | null, size: number, rtl: boolean) {
-  const text = units
-    .slice(from, to)
-    .map((u) => u.char)
-    .join("");
-  if (fontId === null) {
-    for (let k = from; k < to; k++) {
-      const cp = units[k].char.codePointAt(0) ?? 0;
-      units[k].width = isLowSurrogate(units[k].char) ? 0 : fallbackAdvance(cp) * size;
-    }
-    return;
-  }
-  const glyphs = shapeText(fontId, text, rtl);
-  const widths = new Array<number>(to - from).fill(0);
-  const firstGlyph = new Array<number | undefined>(to - from).fill(undefined);
-  for (const g of glyphs) {
-    const c = Math.min(Math.max(g.cluster, 0), widths.length - 1);
-    widths[c] += g.advance * size;
-    if (firstGlyph[c] === undefined) firstGlyph[c] = g.glyph;
-  }
-  // A cluster's advance spreads over the units it covers (ligatures), so every unit can hold the caret.
-  let k = 0;
-  while (k < widths.length) {
-    let end = k + 1;
-    while (
-      end < widths.length &&
-      firstGlyph[end] === undefined &&
-      widths[end] === 0 &&
-      !isLowSurrogate(text[end] ?? "")
-    )
-      end++;
-    const share = widths[k] / (end - k);
-    for (let m = k; m < end; m++) {
-      units[from + m].width = share;
-      if (firstGlyph[m] !== undefined) units[from + m].glyph = firstGlyph[m];
-    }
-    k = end;
-  }
-}
-
-function textWidth(ctx: Ctx, text: string, style: RunStyle): number {
-  const chain = ctx.chains[requirementKey(style.family, style.bold, style.italic)] ?? [];
-  const id = chain[0] ?? null;
-  if (id === null) {
-    let w = 0;
-    for (const ch of text) w += fallbackAdvance(ch.codePointAt(0) ?? 0) * style.size;
-    return w;
-  }
-  return shapeText(id, text, false).reduce((w, g) => w + g.advance * style.size, 0);
 }
 
 // ─── Lines of one paragraph ─────────────────────────────────────────────────
