@@ -19,14 +19,29 @@ export interface NativeTextEngine extends MeasurementEngine {
   release?: () => void;
 }
 
-async function loadNativeTextEngine(): Promise<NativeTextEngine> {
-  const layout = await import("../../engine/modules/docx-layout/docx-layout");
-  await layout.preloadLayoutWasm();
-  return {
-    registerFont: layout.registerMeasureFont,
-    registerSubstituteFont: layout.registerSubstituteMeasureFont,
-    release: layout.clearMeasureFonts,
-  };
+let pageEngine: Promise<NativeTextEngine> | null = null;
+
+/**
+ * The page's text engine, as the sessions lay out with it: faces registered
+ * here are recorded for the resident worker, which replays them under the
+ * same ids. Its faces belong to the page, so an editor's going releases none.
+ */
+function loadNativeTextEngine(): Promise<NativeTextEngine> {
+  pageEngine ??= (async () => {
+    const [layout, session] = await Promise.all([
+      import("../../engine/modules/docx-layout/docx-layout"),
+      import("../../engine/session/session-layout"),
+    ]);
+    await layout.preloadLayoutWasm();
+    return {
+      registerFont: session.registerMeasurementFont,
+      registerSubstituteFont: session.registerMeasurementSubstitute,
+    };
+  })();
+  pageEngine.catch(() => {
+    pageEngine = null;
+  });
+  return pageEngine;
 }
 
 interface State {
@@ -36,6 +51,8 @@ interface State {
   requirements: Map<string, FontRequirement>;
   pending: Set<string>;
   fontChains: Record<string, number[]> | null;
+  /** Whether the service holds the embedded faces of the document it was last given. */
+  facesReady: boolean;
 }
 
 export function useNativeMeasurement(options: {
@@ -53,8 +70,11 @@ export function useNativeMeasurement(options: {
     requirements: new Map(),
     pending: new Set(),
     fontChains: null,
+    facesReady: false,
   });
   const runLayoutPipelineRef = useRef<(() => void) | null>(null);
+  /** Callers waiting for a service to prepare fonts with. */
+  const serviceWaiters = useRef(new Set<() => void>());
   const onErrorRef = useRef(onError);
   onErrorRef.current = onError;
 
@@ -83,12 +103,15 @@ export function useNativeMeasurement(options: {
         const source: [unknown, unknown] = [document?.originalBuffer, document?.package.fontTable];
         if (!s.embeddedSource || s.embeddedSource[0] !== source[0] || s.embeddedSource[1] !== source[1]) {
           s.embeddedSource = source;
+          s.facesReady = false;
           const faces = document ? await extractEmbeddedFonts(document) : [];
           if (superseded || s.service !== service) return;
           service.setEmbeddedFaces(faces);
+          s.facesReady = true;
           s.fontChains = null;
           s.requirements.clear();
         }
+        for (const wake of [...serviceWaiters.current]) wake();
         if (created) runLayoutPipelineRef.current?.();
       } catch (error) {
         console.error("[useNativeMeasurement] the native font engine failed to load", error);
@@ -160,5 +183,33 @@ export function useNativeMeasurement(options: {
     [],
   );
 
-  return { deferLayoutPass, residentMeasurementConfig, runLayoutPipelineRef };
+  /**
+   * Settles once the fonts of these requirements are prepared, or after `timeoutMs`, whichever comes first:
+   * a first layout waits this long for its faces rather than being measured without them and laid out again.
+   */
+  const whenMeasurementReady = useCallback(
+    (requirements: readonly FontRequirement[], timeoutMs: number): Promise<void> =>
+      new Promise<void>((resolve) => {
+        let done = false;
+        const finish = () => {
+          if (done) return;
+          done = true;
+          clearTimeout(timer);
+          serviceWaiters.current.delete(start);
+          resolve();
+        };
+        const timer = setTimeout(finish, timeoutMs);
+        const start = () => {
+          const service = state.current.service;
+          if (!service || !state.current.facesReady) return;
+          serviceWaiters.current.delete(start);
+          void service.prepareFontRequirements(requirements).then(finish, finish);
+        };
+        serviceWaiters.current.add(start);
+        start();
+      }),
+    [],
+  );
+
+  return { deferLayoutPass, residentMeasurementConfig, runLayoutPipelineRef, whenMeasurementReady };
 }

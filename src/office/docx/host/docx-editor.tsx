@@ -12,6 +12,8 @@ import {
 import type { DocxComment, DocxDocument } from "../../engine/model/docx-document";
 import type { YrsSession } from "../../engine/session/yrs-session";
 import { useDocxEditorChrome } from "../chrome/editor-chrome";
+import { createEditorFontScope, FIRST_LAYOUT_FONT_WAIT_MS, requirementsOfSession } from "../fonts/editor-fonts";
+import { useNativeMeasurement } from "../fonts/use-native-measurement";
 import { DocxEditingSurface } from "../input/docx-editing-surface";
 import { useDocxInput } from "../input/use-docx-input";
 import { CanvasLiveRegion } from "../overlays/canvas-live-region";
@@ -85,8 +87,12 @@ export function DocxEditor(props: DocxEditorProps) {
   const { documentBuffer = null, initialDocument = null, readOnly = false, zoom = 1 } = props;
   const editable = !readOnly && props.mode !== "viewing";
   const latest = useLatest(props);
-  const renderer = useCanvasRenderer({ pageGap: 24 });
+  // Layouts measure with the fonts the measurement hook has ready; it lays out again when more land.
+  const measurementRef = useRef<(() => unknown) | null>(null);
+  const renderer = useCanvasRenderer({ pageGap: 24, measurement: () => measurementRef.current?.() });
   const { presenter } = renderer;
+  const [fontScope] = useState(createEditorFontScope);
+  useEffect(() => () => fontScope.dispose(), [fontScope]);
   const [loadingState, setLoadingState] = useState<LoadingState>({
     isLoading: documentBuffer !== null,
     parseError: null,
@@ -128,10 +134,23 @@ export function DocxEditor(props: DocxEditorProps) {
     },
     commentsLoaded,
     commentIdAllocator: allocator,
+    fontScope,
   };
   const [loader] = useState(() => new DocumentLoader(deps, initialDocument));
   loader.setDeps(deps);
   const seed = useSyncExternalStore(loader.subscribe, loader.getSeed, loader.getSeed);
+
+  const measurement = useNativeMeasurement({
+    document: documentRef.current,
+    onError: (error) => console.warn("[DocxEditor] measuring with fallback metrics:", error),
+  });
+  measurement.runLayoutPipelineRef.current = () => void presenter.relayout();
+  measurementRef.current = () => {
+    const open = sessionRef.current;
+    if (!open) return undefined;
+    return measurement.residentMeasurementConfig(requirementsOfSession(open)) ?? undefined;
+  };
+  const measurementLatest = useLatest(measurement);
 
   useEffect(() => () => loader.dispose(), [loader]);
 
@@ -175,8 +194,13 @@ export function DocxEditor(props: DocxEditorProps) {
       try {
         // The worker lays the accepted document out while this thread reads the session back: the layout
         // reads the package's parts only, which the read-back leaves as they are.
-        if (accepted) await presenter.present(next, accepted, { meanwhile: readBack });
-        else await presenter.present(next, readBack());
+        // The first layout waits a short while for its faces, so that the first pages are measured as painted.
+        const fontsReady = measurementLatest.current.whenMeasurementReady(
+          requirementsOfSession(next),
+          FIRST_LAYOUT_FONT_WAIT_MS,
+        );
+        if (accepted) await presenter.present(next, accepted, { meanwhile: readBack, fontsReady });
+        else await presenter.present(next, readBack(), { fontsReady });
       } catch (error) {
         loader.reportLayoutError(error instanceof Error ? error : new Error(String(error)));
       }
@@ -188,7 +212,7 @@ export function DocxEditor(props: DocxEditorProps) {
       opened?.destroy();
       setSession(null);
     };
-  }, [seed, loader, presenter, history]);
+  }, [seed, loader, presenter, history, measurementLatest]);
 
   const docxInput = useDocxInput(renderer, {
     readOnly: !editable,

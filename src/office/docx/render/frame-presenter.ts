@@ -89,6 +89,8 @@ export interface PresentOptions {
    * one). A failure in it fails the presentation once the pages show.
    */
   meanwhile?: () => void;
+  /** Settles when the first layout may start: the document's fonts are ready, or waiting for them is over. */
+  fontsReady?: Promise<unknown>;
 }
 
 const NOT_READY = "resident input state is not ready";
@@ -293,6 +295,10 @@ export class FramePresenter {
       }
     };
     try {
+      if (options.fontsReady) {
+        await options.fontsReady.catch(() => undefined);
+        if (load !== this.#load || this.#disposed) return;
+      }
       // A worker that is still to take its first document needs a while: the first pages show from here first.
       if (this.#workerAllowed() && !this.#client?.bootstrapSent() && !this.#snapshot.presented)
         await this.#showFirstPages(session, document, load);

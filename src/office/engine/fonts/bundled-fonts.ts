@@ -231,6 +231,9 @@ const isMonospaceName = (lower: string) =>
   MONO_WORDS.some((w) => lower.includes(w)) || /(^|[\s-])mono($|[\s-])/.test(lower);
 const isSerifName = (lower: string) => SERIF_WORDS.some((w) => lower.includes(w));
 
+/** Whether the last resort counts a family name as serif. */
+export const isSerifFamilyName = (name: string) => isSerifName(normalise(name));
+
 export function resolveLastResortFace(
   name: string,
   bold: boolean,

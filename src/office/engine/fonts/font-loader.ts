@@ -1,6 +1,7 @@
 import {
   CJK_FONT_FILES,
   type FontAssetFace,
+  isSerifFamilyName,
   resolveBundledFamilyFace,
   resolveLastResortFace,
   resolveMetricCompatFace,
@@ -178,12 +179,19 @@ export function createFontProvider(options: FontLoadOptions = {}): FontProvider 
     (face: FontAssetFace): FontBytesLoader =>
     () =>
       loadBundledFontBytes(face, { baseUrl });
-  const maybe = (face: FontAssetFace | undefined) => (face ? loaderOf(face) : undefined);
+  // Without a base address only the files this build ships can load; a face of the table that is not shipped
+  // resolves to nothing, so a chain goes on to its next source at once instead of failing a fetch on every layout.
+  const available = (face: FontAssetFace) => baseUrl !== undefined || FONT_ASSET_URLS[face.file] !== undefined;
+  const maybe = (face: FontAssetFace | undefined) => (face && available(face) ? loaderOf(face) : undefined);
   return {
     resolve: (name, bold, italic) => maybe(resolveMetricCompatFace(name, bold, italic)),
     resolveFamily: (name, bold, italic) => maybe(resolveBundledFamilyFace(name, bold, italic)),
     resolveScriptFallback: (script, bold, italic) => maybe(resolveScriptFallbackFace(script, bold, italic)),
-    resolveLastResort: (name, bold, italic, kind = "powerpoint") =>
-      loaderOf(resolveLastResortFace(name, bold, italic, kind)),
+    resolveLastResort: (name, bold, italic, kind = "powerpoint") => {
+      const face = resolveLastResortFace(name, bold, italic, kind);
+      if (available(face)) return loaderOf(face);
+      // A named substitute that is not shipped gives way to the plain serif or sans last resort.
+      return loaderOf(resolveLastResortFace(isSerifFamilyName(name) ? "Times New Roman" : "Sans", bold, italic, kind));
+    },
   };
 }

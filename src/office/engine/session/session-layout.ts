@@ -8,6 +8,7 @@ import {
   shiftDisplayPage,
 } from "../modules/docx-layout/display-list";
 import {
+  clearMeasureFonts,
   outlineGlyphJson,
   registerMeasureFont,
   registerSubstituteMeasureFont,
@@ -54,6 +55,16 @@ export interface KernelPackage {
   numbering: KernelDocument["numbering"];
   finalSectionProperties: KernelDocument["finalSectionProperties"];
   settings: Record<string, unknown>;
+  themeFonts?: KernelDocument["themeFonts"];
+}
+
+/** The theme's major and minor fonts as the kernel resolves theme font references through them. */
+export function themeFontsOf(document: DocxDocument | null): KernelDocument["themeFonts"] {
+  const scheme = (document?.package.theme as { fontScheme?: { majorFont?: unknown; minorFont?: unknown } } | undefined)
+    ?.fontScheme;
+  if (!scheme) return null;
+  const group = (v: unknown) => (typeof v === "object" && v !== null ? (v as Record<string, string>) : undefined);
+  return { major: group(scheme.majorFont), minor: group(scheme.minorFont) };
 }
 
 export function kernelPackageOf(document: DocxDocument | null): KernelPackage | undefined {
@@ -64,6 +75,7 @@ export function kernelPackageOf(document: DocxDocument | null): KernelPackage | 
     numbering: pkg.numbering ?? null,
     finalSectionProperties: pkg.document.finalSectionProperties ?? null,
     settings: (pkg.settings as Record<string, unknown> | undefined) ?? {},
+    themeFonts: themeFontsOf(document),
   };
 }
 
@@ -76,6 +88,56 @@ export interface CaretRect {
 }
 
 export type MeasurementFont = { bytes: Uint8Array } | { substituteOf: number; family: string };
+
+// The text engine's faces belong to the thread, not to one session: font ids
+// are indexes into the thread's one table, so every editor of the page
+// records into one list, and the worker (shared by the page's editors)
+// replays that list to give the same ids to the same faces.
+const measurementFonts: MeasurementFont[] = [];
+let measurementFontsRevision = 0;
+/** Ids of faces already registered, by their bytes: a face registered again keeps its id. */
+let measurementIds = new WeakMap<ArrayBufferLike, { length: number; offset: number; id: number }[]>();
+const substituteIds = new Map<string, number>();
+
+/** Registers a face with this thread's text engine and records it for the worker; the same bytes give the same id. */
+export function registerMeasurementFont(bytes: Uint8Array): number {
+  const known = measurementIds
+    .get(bytes.buffer)
+    ?.find((k) => k.offset === bytes.byteOffset && k.length === bytes.byteLength);
+  if (known) return known.id;
+  const id = registerMeasureFont(bytes);
+  measurementFonts.push({ bytes });
+  measurementFontsRevision += 1;
+  const list = measurementIds.get(bytes.buffer) ?? [];
+  list.push({ length: bytes.byteLength, offset: bytes.byteOffset, id });
+  measurementIds.set(bytes.buffer, list);
+  return id;
+}
+
+export function registerMeasurementSubstitute(id: number, family: string): number {
+  const key = `${id}\u0000${family}`;
+  const known = substituteIds.get(key);
+  if (known !== undefined) return known;
+  const view = registerSubstituteMeasureFont(id, family);
+  measurementFonts.push({ substituteOf: id, family });
+  measurementFontsRevision += 1;
+  substituteIds.set(key, view);
+  return view;
+}
+
+/** The faces registered on this thread, in order, and the revision that grows with each. */
+export function measurementFontTable(): { fonts: readonly MeasurementFont[]; revision: number } {
+  return { fonts: measurementFonts, revision: measurementFontsRevision };
+}
+
+/** Empties the thread's text engine and its record, before a replay of another thread's table. */
+export function resetMeasurementFonts(): void {
+  clearMeasureFonts();
+  measurementFonts.length = 0;
+  measurementIds = new WeakMap();
+  substituteIds.clear();
+  measurementFontsRevision += 1;
+}
 
 /** The kernel's view of a session: every story's segments and the package parts that style them. */
 export function kernelDocumentOf(
@@ -96,6 +158,7 @@ export function kernelDocumentOf(
     numbering: pkg?.numbering ?? carried?.numbering ?? null,
     finalSectionProperties: pkg?.document.finalSectionProperties ?? carried?.finalSectionProperties ?? null,
     settings: { ...settings, evenAndOddHeaders: settings.evenAndOddHeaders === true },
+    themeFonts: pkg ? themeFontsOf(document) : (carried?.themeFonts ?? null),
     notes: request.notes?.contents ?? [
       ...(pkg?.footnotes ?? []).map((n) => ({ id: n.id, noteKind: "footnote" as const })),
       ...(pkg?.endnotes ?? []).map((n) => ({ id: n.id, noteKind: "endnote" as const })),
@@ -123,8 +186,6 @@ export class SessionLayout {
     { measured: KernelResult["measured"] | (() => KernelResult["measured"]); options: KernelResult["options"] }
   >();
   #lastRequest: LayoutRequestLike | null = null;
-  readonly #fonts: MeasurementFont[] = [];
-  #fontsRevision = 0;
   #lastLayout: KernelLayout | null = null;
   /** The last layout's pages, exact where laid out again and true to size everywhere. */
   #laidPages: readonly KernelLayout["pages"][number][] = [];
@@ -368,21 +429,15 @@ export class SessionLayout {
   }
 
   registerFont(bytes: Uint8Array): number {
-    const id = registerMeasureFont(bytes);
-    this.#fonts.push({ bytes });
-    this.#fontsRevision += 1;
-    return id;
+    return registerMeasurementFont(bytes);
   }
 
   registerSubstituteFont(id: number, family: string): number {
-    const view = registerSubstituteMeasureFont(id, family);
-    this.#fonts.push({ substituteOf: id, family });
-    this.#fontsRevision += 1;
-    return view;
+    return registerMeasurementSubstitute(id, family);
   }
 
   measurementFonts(): { fonts: readonly MeasurementFont[]; revision: number } {
-    return { fonts: this.#fonts, revision: this.#fontsRevision };
+    return measurementFontTable();
   }
 
   outlineGlyphJson(font: number, glyph: number): string {

@@ -1,10 +1,11 @@
 import type { DeviceBand } from "../../docx/render/page-damage";
 import { GlyphOutlineCache, type GlyphPathLike, paintPageChanges } from "../../docx/render/page-painter";
 import type { DisplayPage } from "../modules/docx-layout/display-list";
-import { clearMeasureFonts, preloadLayoutWasm } from "../modules/docx-layout/docx-layout";
+import { preloadLayoutWasm } from "../modules/docx-layout/docx-layout";
 import type { BuiltFrame } from "../modules/docx-layout/frame-writer";
 import type { TrackedChangeProposal } from "../session/proposals";
 import { caretSnapshotMatchesFrame } from "../session/review-targets";
+import { resetMeasurementFonts } from "../session/session-layout";
 import { createYrsSession, type YrsSession } from "../session/yrs-session";
 import type { ResidentCaretSnapshot, ResidentEngineRequest, ResidentSnapshot } from "./resident-protocol";
 
@@ -192,7 +193,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
       paintGeneration += 1;
     }
     if (snapshot.fontsRevision !== appliedFontsRevision) {
-      clearMeasureFonts();
+      resetMeasurementFonts();
       for (const font of snapshot.fonts) {
         if (font instanceof Uint8Array || font instanceof ArrayBuffer) session.registerFont(bytesOf(font));
         else session.registerSubstituteFont(font.substituteOf, font.family);

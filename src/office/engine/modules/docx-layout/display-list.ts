@@ -186,7 +186,8 @@ function piecePrimitives(piece: Piece, line: Line, lx: number, ly: number, group
       ...positions,
       ...(groupId ? { groupId } : {}),
     });
-  } else if (piece.kind === "text") {
+  } else if (piece.kind === "text" || (piece.glyphs && piece.fontId !== null && piece.kind !== "tab")) {
+    // Labels, fields and note marks shaped by one face are drawn by that face's glyphs too.
     out.push({
       kind: "glyphRun",
       x,
@@ -200,6 +201,7 @@ function piecePrimitives(piece: Piece, line: Line, lx: number, ly: number, group
       glyphs: glyphRecords(piece, x, baseline),
       ...style,
       ...positions,
+      ...(piece.noteRef ? { noteRef: piece.noteRef } : {}),
       ...(piece.ins
         ? { revision: { kind: "insertion" as const } }
         : piece.del
@@ -223,13 +225,18 @@ function piecePrimitives(piece: Piece, line: Line, lx: number, ly: number, group
   }
   const under = piece.underline || piece.ins;
   if (under) {
+    const line = piece.ins ? {} : underlineLook(piece.underlineStyle);
+    const h = Math.max(1, piece.size / 16) * (line.scale ?? 1);
     out.push({
       kind: "decoration",
       decoration: piece.ins ? "insertion" : "underline",
       x,
-      y: baseline + piece.size * 0.12,
+      y: baseline + piece.size * 0.12 + (line.scale ? (h - Math.max(1, piece.size / 16)) / 2 : 0),
       w: piece.w,
-      h: Math.max(1, piece.size / 16),
+      h,
+      ...(line.style ? { style: line.style } : {}),
+      ...(line.dotted ? { dotted: true } : {}),
+      ...(line.dashed ? { dashed: true } : {}),
       ...(piece.color ? { color: piece.color } : {}),
       ...(groupId ? { groupId } : {}),
     });
@@ -247,6 +254,24 @@ function piecePrimitives(piece: Piece, line: Line, lx: number, ly: number, group
     });
   }
   return out;
+}
+
+/** How an underline of a kind is drawn: a line style of the painter, dots or dashes, and its thickness. */
+function underlineLook(kind: string | undefined): {
+  style?: string;
+  dotted?: boolean;
+  dashed?: boolean;
+  scale?: number;
+} {
+  if (!kind) return {};
+  if (kind === "double") return { style: "double", scale: 2.6 };
+  if (kind === "wavyDouble") return { style: "doubleWave", scale: 1.5 };
+  if (kind.startsWith("wav")) return { style: "wave" };
+  if (kind.startsWith("dotted")) return { dotted: true, ...(kind.endsWith("Heavy") ? { scale: 2 } : {}) };
+  if (kind.startsWith("dash") || kind.startsWith("dotDash") || kind.startsWith("dotDotDash"))
+    return { dashed: true, ...(kind.endsWith("Heavy") ? { scale: 2 } : {}) };
+  if (kind === "thick") return { scale: 2 };
+  return {};
 }
 
 const utf8 = new TextEncoder();

@@ -19,9 +19,12 @@ import {
   measureUnits,
   type ParagraphUnits,
   type RunStyle,
+  requireForText,
   requirementKey,
   runStyle,
-  textWidth,
+  type ShapedText,
+  shapeShortText,
+  type ThemeFonts,
   type Unit,
 } from "./run-measure";
 import { metricsOf } from "./text-engine";
@@ -48,6 +51,8 @@ export interface KernelDocument {
   settings?: { evenAndOddHeaders?: boolean } & Record<string, unknown>;
   /** Footnotes and endnotes to lay out; each note's story is "fn:" or "en:" and its id. */
   notes?: { id: number; noteKind: "footnote" | "endnote" }[];
+  /** The theme's major and minor fonts, which theme font references in runs resolve through. */
+  themeFonts?: ThemeFonts | null;
 }
 
 /** Stories made by `storiesWith`, with the stories they were made from and the one story given anew. */
@@ -94,6 +99,8 @@ export interface Piece {
   italic: boolean;
   color?: string;
   underline?: boolean;
+  /** The underline's kind when it is not a single line. */
+  underlineStyle?: string;
   strike?: boolean;
   ins?: boolean;
   del?: boolean;
@@ -208,6 +215,7 @@ interface Ctx {
   requirements: Map<string, { family: string; bold: boolean; italic: boolean }>;
   fieldValues: { page: number; pages: number };
   noteLabels: Map<string, string>;
+  themeFonts: ThemeFonts | null;
 }
 
 function segmentsOf(ctx: Ctx, story: string): PositionSegment[] | null {
@@ -501,8 +509,9 @@ function layOutParagraph(ctx: Ctx, story: string, para: ParagraphUnits, width: n
     const pieces: Piece[] = [];
     let x = 0;
     if (first && label) {
-      const lw = textWidth(ctx, label.text, paraStyle);
-      pieces.push(makeLabel(label.text, paraStyle, x, lw));
+      const shaped = shapeShortText(ctx, label.text, paraStyle);
+      const lw = shaped.width;
+      pieces.push(makeLabel(label.text, paraStyle, x, shaped));
       const suffix = str(label.level.suffix) ?? "tab";
       const after = lineStartX + lw;
       if (suffix === "tab") {
@@ -638,13 +647,14 @@ function breakOpportunities(units: Unit[]): Set<number> {
   return out;
 }
 
-function makeLabel(text: string, style: RunStyle, x: number, w: number): Piece {
+function makeLabel(text: string, style: RunStyle, x: number, shaped: ShapedText): Piece {
   return {
     kind: "label",
     x,
-    w,
+    w: shaped.width,
     text,
-    fontId: null,
+    fontId: shaped.fontId,
+    ...(shaped.glyphs ? { glyphs: shaped.glyphs } : {}),
     fontFamily: style.family,
     size: style.size,
     bold: style.bold,
@@ -697,6 +707,7 @@ function styleFields(u: Unit) {
     shift: u.style.shift,
     ...(u.style.color ? { color: u.style.color } : {}),
     ...(u.style.underline ? { underline: true } : {}),
+    ...(u.style.underline && u.style.underlineStyle ? { underlineStyle: u.style.underlineStyle } : {}),
     ...(u.style.strike ? { strike: true } : {}),
     ...(u.style.ins ? { ins: true } : {}),
     ...(u.style.del ? { del: true } : {}),
@@ -781,9 +792,15 @@ function buildPieces(lineUnits: Unit[], paraStart: number, startX: number): { pi
     } else if (u.kind === "break") {
       pieces.push({ ...base, kind: "break", w: 0, stops: [0, 0] });
     } else if (u.kind === "noteRef") {
-      pieces.push({ ...base, kind: "noteRef", text: u.text ?? "", ...(u.noteRef ? { noteRef: u.noteRef } : {}) });
+      pieces.push({
+        ...base,
+        kind: "noteRef",
+        text: u.text ?? "",
+        ...(u.noteRef ? { noteRef: u.noteRef } : {}),
+        ...(u.shaped ? { glyphs: u.shaped } : {}),
+      });
     } else {
-      pieces.push({ ...base, kind: "field", text: u.text ?? "" });
+      pieces.push({ ...base, kind: "field", text: u.text ?? "", ...(u.shaped ? { glyphs: u.shaped } : {}) });
     }
     x += u.width;
     width = x;
@@ -1676,6 +1693,7 @@ function newCtx(doc: KernelDocument, measurement: KernelMeasurement): Ctx {
     requirements: new Map(),
     fieldValues: { page: 1, pages: 1 },
     noteLabels: new Map(),
+    themeFonts: doc.themeFonts ?? null,
   };
 }
 
@@ -2484,14 +2502,18 @@ function layoutRequirements(doc: KernelDocument) {
     requirements: new Map(),
     fieldValues: { page: 1, pages: 1 },
     noteLabels: new Map(),
+    themeFonts: doc.themeFonts ?? null,
   };
   for (const [story, segments] of Object.entries(doc.stories)) {
     for (const item of storyItems(segments)) {
       if (item.kind !== "paragraph") continue;
       const { runBase } = paragraphFormatting(ctx, item.para.properties);
       runStyle(ctx, {}, runBase);
-      for (const { segment } of item.para.inline)
-        if (segment.kind !== "pilcrow") runStyle(ctx, segment.attributes, runBase);
+      for (const { segment } of item.para.inline) {
+        if (segment.kind === "pilcrow") continue;
+        const style = runStyle(ctx, segment.attributes, runBase);
+        if (segment.kind === "text") requireForText(ctx, style, segment.text);
+      }
     }
     void story;
   }

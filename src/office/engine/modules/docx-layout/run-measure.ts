@@ -1,6 +1,7 @@
 import bidiFactory from "bidi-js";
 import type { PositionSegment } from "../../model/document-positions";
-import type { RunFormatting } from "../../model/docx-document";
+import type { FontFamily, RunFormatting } from "../../model/docx-document";
+import { mergeFontFamily } from "../../model/style-resolver";
 import { type Attrs, HALF_POINT, num, rec, str } from "./layout-values";
 import { fallbackAdvance, hasChar, shapeText } from "./text-engine";
 
@@ -16,6 +17,7 @@ export interface MeasureCtx {
   requirements: Map<string, { family: string; bold: boolean; italic: boolean }>;
   fieldValues: { page: number; pages: number };
   noteLabels: Map<string, string>;
+  themeFonts?: ThemeFonts | null;
 }
 
 const bidi = bidiFactory();
@@ -43,6 +45,10 @@ export interface RunStyle {
   shift: number;
   caps: boolean;
   href?: string;
+  /** An underline other than a single line: double, thick, dotted, wave... */
+  underlineStyle?: string;
+  /** The style complex-script characters of the run are drawn in, when it differs. */
+  complex?: RunStyle;
 }
 
 export interface ParagraphUnits {
@@ -52,21 +58,60 @@ export interface ParagraphUnits {
   inline: { segment: PositionSegment; offset: number }[];
 }
 
+/** The theme's heading (major) and body (minor) fonts, each by slot: latin, ea, cs and script names. */
+export interface ThemeFonts {
+  major?: Record<string, string>;
+  minor?: Record<string, string>;
+}
+
+const THEME_FONT = /^(major|minor)(ascii|hansi|eastasia|bidi)$/i;
+const THEME_SLOT: Record<string, string> = { ascii: "latin", hansi: "latin", eastasia: "ea", bidi: "cs" };
+// A theme without a font scheme is the default Office theme's.
+const DEFAULT_THEME_LATIN = { major: "Calibri Light", minor: "Calibri" } as const;
+
+/** The family a theme font reference (minorHAnsi, majorBidi...) names, when it names one. */
+export function themeFontFamily(theme: ThemeFonts | null | undefined, reference: unknown): string | undefined {
+  const match = typeof reference === "string" ? THEME_FONT.exec(reference) : null;
+  if (!match) return undefined;
+  const group = match[1].toLowerCase() as "major" | "minor";
+  const slot = THEME_SLOT[match[2].toLowerCase()];
+  return str(theme?.[group]?.[slot]) ?? (slot === "latin" ? DEFAULT_THEME_LATIN[group] : undefined);
+}
+
+/** A slot's family: the theme reference outranks the name it stands beside, as in Word. */
+function slotFamily(ctx: MeasureCtx, family: FontFamily, name: "ascii" | "hAnsi" | "eastAsia" | "cs") {
+  return themeFontFamily(ctx.themeFonts, family[`${name}Theme`]) ?? str(family[name]);
+}
+
+/** Whether a character is of a complex script, which a run draws in its complex-script font and size. */
+export function isComplexScript(cp: number): boolean {
+  return (
+    (cp >= 0x0590 && cp <= 0x08ff) ||
+    (cp >= 0x0900 && cp <= 0x0dff) ||
+    (cp >= 0x0e00 && cp <= 0x0eff) ||
+    (cp >= 0xfb1d && cp <= 0xfdff) ||
+    (cp >= 0xfe70 && cp <= 0xfeff)
+  );
+}
+
+const COMPLEX_TEXT = /[\u0590-\u0eff\ufb1d-\ufdff\ufe70-\ufeff]/;
+
 export function runStyle(ctx: MeasureCtx, attrs: Attrs, base: RunFormatting | undefined): RunStyle {
-  const ff = rec(attrs.fontFamily);
-  const baseFf = rec(base?.fontFamily);
+  const merged = mergeFontFamily(rec(base?.fontFamily) as FontFamily, rec(attrs.fontFamily) as FontFamily);
   const fs = rec(attrs.fontSize);
-  const family = str(ff.ascii) ?? str(ff.hAnsi) ?? str(baseFf.ascii) ?? str(baseFf.hAnsi) ?? ctx.defaultFamily;
+  const family = slotFamily(ctx, merged, "ascii") ?? slotFamily(ctx, merged, "hAnsi") ?? ctx.defaultFamily;
   const halfPoints = num(fs.size) ?? num(base?.fontSize) ?? ctx.defaultSize * 2;
   const superSub = attrs.superscript !== undefined || attrs.subscript !== undefined;
-  const size = halfPoints * HALF_POINT * (superSub ? 0.65 : 1);
+  const scale = superSub ? 0.65 : 1;
+  const size = halfPoints * HALF_POINT * scale;
   const color = str(rec(attrs.textColor).rgb) ?? str(rec(base?.color).rgb);
+  const underline = attrs.underline !== undefined && attrs.underline !== null;
   const style: RunStyle = {
     family,
     size,
     bold: attrs.bold !== undefined || (attrs.bold === undefined && base?.bold === true),
     italic: attrs.italic !== undefined || (attrs.italic === undefined && base?.italic === true),
-    underline: attrs.underline !== undefined,
+    underline,
     strike: attrs.strike !== undefined,
     hidden: attrs.hidden !== undefined || base?.hidden === true,
     ins: attrs.ins !== undefined && attrs.ins !== null,
@@ -74,6 +119,9 @@ export function runStyle(ctx: MeasureCtx, attrs: Attrs, base: RunFormatting | un
     shift: attrs.superscript !== undefined ? -size * 0.5 : attrs.subscript !== undefined ? size * 0.2 : 0,
     caps: attrs.allCaps !== undefined,
   };
+  const underlineKind = str(rec(attrs.underline).style);
+  if (underline && underlineKind && underlineKind !== "single" && underlineKind !== "words")
+    style.underlineStyle = underlineKind;
   if (color && color !== "auto") style.color = color.startsWith("#") ? color : `#${color}`;
   const hl = str(attrs.highlight);
   if (hl) style.highlight = hl;
@@ -82,12 +130,37 @@ export function runStyle(ctx: MeasureCtx, attrs: Attrs, base: RunFormatting | un
   const href =
     link.unsafe === true ? undefined : (str(link.href) ?? (str(link.anchor) ? `#${str(link.anchor)}` : undefined));
   if (href) style.href = href;
-  ctx.requirements.set(requirementKey(family, style.bold, style.italic), {
-    family,
+  // Complex-script text takes the run's cs font, size, bold and italic.
+  const csFamily = slotFamily(ctx, merged, "cs") ?? family;
+  const csHalfPoints = num(fs.sizeCs) ?? num(base?.fontSizeCs) ?? halfPoints;
+  const csBold = attrs.boldCs !== undefined || attrs.bold !== undefined || base?.boldCs === true;
+  const csItalic = attrs.italicCs !== undefined || attrs.italic !== undefined || base?.italicCs === true;
+  if (csFamily !== family || csHalfPoints !== halfPoints || csBold !== style.bold || csItalic !== style.italic) {
+    const csSize = csHalfPoints * HALF_POINT * scale;
+    style.complex = {
+      ...style,
+      family: csFamily,
+      size: csSize,
+      bold: csBold,
+      italic: csItalic,
+      shift: attrs.superscript !== undefined ? -csSize * 0.5 : attrs.subscript !== undefined ? csSize * 0.2 : 0,
+    };
+  }
+  noteRequirement(ctx, style);
+  return style;
+}
+
+function noteRequirement(ctx: MeasureCtx, style: RunStyle) {
+  ctx.requirements.set(requirementKey(style.family, style.bold, style.italic), {
+    family: style.family,
     bold: style.bold,
     italic: style.italic,
   });
-  return style;
+}
+
+/** Notes the complex-script font of a run whose text needs it. */
+export function requireForText(ctx: MeasureCtx, style: RunStyle, text: string): void {
+  if (style.complex && COMPLEX_TEXT.test(text)) noteRequirement(ctx, style.complex);
 }
 
 // ─── Shaping one paragraph ──────────────────────────────────────────────────
@@ -108,6 +181,8 @@ export interface Unit {
   leader?: string;
   /** The whole code point starting at this unit (a surrogate pair's first half holds it). */
   cp?: number;
+  /** The glyphs of a field's or note mark's text, when one face draws all of it. */
+  shaped?: { g: number; x: number; u: number }[];
 }
 
 function fieldText(ctx: MeasureCtx, payload: Attrs): string {
@@ -143,14 +218,22 @@ export function measureUnits(
   for (const { segment, offset } of para.inline) {
     if (segment.kind === "text") {
       const style = runStyle(ctx, segment.attributes, runBase);
+      const complex = style.complex;
+      if (complex) requireForText(ctx, style, segment.text);
       for (let i = 0; i < segment.text.length; i++) {
         const ch = segment.text[i];
+        const cp = segment.text.codePointAt(i);
+        // A low surrogate keeps the style of the character it completes.
+        const own =
+          complex && (isComplexScript(cp ?? 0) || (isLowSurrogate(ch) && units[units.length - 1]?.style === complex))
+            ? complex
+            : style;
         units.push({
           offset: offset + i,
           char: style.caps ? ch.toUpperCase() : ch,
-          cp: segment.text.codePointAt(i),
+          cp,
           kind: ch === "\t" ? "tab" : "char",
-          style,
+          style: own,
           width: 0,
           fontId: null,
           level: 0,
@@ -208,7 +291,12 @@ export function measureUnits(
   while (i < units.length) {
     const u = units[i];
     if (u.kind !== "char") {
-      if (u.kind === "field" || u.kind === "noteRef") u.width = textWidth(ctx, u.text ?? "", u.style);
+      if (u.kind === "field" || u.kind === "noteRef") {
+        const shaped = shapeShortText(ctx, u.text ?? "", u.style);
+        u.width = shaped.width;
+        u.fontId = shaped.fontId;
+        if (shaped.glyphs) u.shaped = shaped.glyphs;
+      }
       i++;
       continue;
     }
@@ -286,13 +374,44 @@ function shapeSpan(units: Unit[], from: number, to: number, fontId: number | nul
   }
 }
 
-export function textWidth(ctx: MeasureCtx, text: string, style: RunStyle): number {
+/** A short text shaped whole (a list label, a field's result, a note mark): its width, face and glyphs. */
+export interface ShapedText {
+  width: number;
+  fontId: number | null;
+  /** Glyph ids with their x from the start and the unit each begins; absent when no one face has every character. */
+  glyphs?: { g: number; x: number; u: number }[];
+}
+
+export function shapeShortText(ctx: MeasureCtx, text: string, style: RunStyle): ShapedText {
   const chain = ctx.chains[requirementKey(style.family, style.bold, style.italic)] ?? [];
-  const id = chain[0] ?? null;
+  // The first face that has every character draws the whole text, so it is painted as it was measured.
+  let id: number | null = null;
+  for (const candidate of chain) {
+    let all = true;
+    for (const ch of text)
+      if (!hasChar(candidate, ch.codePointAt(0) ?? 0)) {
+        all = false;
+        break;
+      }
+    if (all) {
+      id = candidate;
+      break;
+    }
+  }
   if (id === null) {
     let w = 0;
     for (const ch of text) w += fallbackAdvance(ch.codePointAt(0) ?? 0) * style.size;
-    return w;
+    return { width: w, fontId: null };
   }
-  return shapeText(id, text, false).reduce((w, g) => w + g.advance * style.size, 0);
+  const glyphs: { g: number; x: number; u: number }[] = [];
+  let x = 0;
+  for (const g of shapeText(id, text, false)) {
+    glyphs.push({ g: g.glyph, x, u: g.cluster });
+    x += g.advance * style.size;
+  }
+  return { width: x, fontId: id, glyphs };
+}
+
+export function textWidth(ctx: MeasureCtx, text: string, style: RunStyle): number {
+  return shapeShortText(ctx, text, style).width;
 }

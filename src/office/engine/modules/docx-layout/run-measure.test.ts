@@ -1,0 +1,122 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { createFontProvider } from "../../fonts/font-loader";
+import { createMeasurementFontService } from "../../fonts/font-registry";
+import type { PositionSegment } from "../../model/document-positions";
+import type { DocxStyles } from "../../model/docx-document";
+import { registerMeasurementFont, registerMeasurementSubstitute } from "../../session/session-layout";
+import { buildDisplayList, type DisplayPrimitive } from "./display-list";
+import { preloadLayoutWasm } from "./docx-layout";
+import { fontRequirementsOf, type KernelDocument, layoutDocument } from "./kernel";
+
+const text = (t: string, attributes: Record<string, unknown> = {}): PositionSegment => ({
+  kind: "text",
+  text: t,
+  attributes,
+});
+const pilcrow = (paraId: string, properties: Record<string, unknown> = {}) =>
+  ({ kind: "pilcrow", paraId, properties, attributes: {} }) as unknown as PositionSegment;
+
+const theme = { major: { latin: "Times New Roman" }, minor: { latin: "Cambria", cs: "Arial" } };
+/** Styles whose defaults name the theme's body font, as Word writes them. */
+const themedDefaults = {
+  docDefaults: { rPr: { fontFamily: { asciiTheme: "minorHAnsi", hAnsiTheme: "minorHAnsi", csTheme: "minorBidi" } } },
+  styles: [],
+} as unknown as DocxStyles;
+
+const families = (doc: KernelDocument) =>
+  fontRequirementsOf(doc)
+    .map((r) => `${r.family}${r.bold ? " bold" : ""}`)
+    .sort();
+
+describe("run fonts", () => {
+  it.each([
+    ["the theme's minor font through the defaults", {}, theme, ["Cambria"]],
+    [
+      "the major font for a heading reference",
+      { fontFamily: { asciiTheme: "majorHAnsi" } },
+      theme,
+      ["Cambria", "Times New Roman"],
+    ],
+    [
+      "a theme reference over the name beside it",
+      { fontFamily: { ascii: "Arial", asciiTheme: "majorAscii" } },
+      theme,
+      ["Cambria", "Times New Roman"],
+    ],
+    [
+      "a run's own name over the defaults' theme font",
+      { fontFamily: { ascii: "Courier New" } },
+      theme,
+      ["Cambria", "Courier New"],
+    ],
+    ["the default theme's body font without a font scheme", {}, null, ["Calibri"]],
+  ])("resolves %s (the paragraph mark asks for the defaults' font)", (_, attributes, themeFonts, expected) => {
+    const doc: KernelDocument = {
+      stories: { body: [text("Text", attributes), pilcrow("p1")] },
+      styles: themedDefaults,
+      themeFonts,
+    };
+    expect(families(doc)).toEqual(expected);
+  });
+
+  it("asks for the complex-script font only for runs with complex-script text, in its own bold", () => {
+    const doc = (t: string): KernelDocument => ({
+      stories: { body: [text(t, { boldCs: {} }), pilcrow("p1")] },
+      styles: themedDefaults,
+      themeFonts: theme,
+    });
+    expect(families(doc("Latin only"))).toEqual(["Cambria"]);
+    expect(families(doc("مرحبا and Latin"))).toEqual(["Arial bold", "Cambria"]);
+  });
+});
+
+describe("measured as painted", () => {
+  let measurement: Awaited<ReturnType<typeof measure>>;
+  async function measure(doc: KernelDocument) {
+    const service = createMeasurementFontService({
+      engine: { registerFont: registerMeasurementFont, registerSubstituteFont: registerMeasurementSubstitute },
+      bundled: createFontProvider(),
+    });
+    const requirements = fontRequirementsOf(doc);
+    await service.prepareFontRequirements(requirements);
+    return service.measurementConfigForRequirements(requirements)!;
+  }
+  const numbered: KernelDocument = {
+    stories: {
+      body: [
+        text("Item", { underline: { style: "double" } }),
+        { kind: "embed", embedKind: "field", payload: { fieldType: "PAGE" }, attributes: {} },
+        pilcrow("p1", { numPr: { numId: 1, ilvl: 0 } }),
+      ],
+    },
+    numbering: {
+      abstractNums: [{ abstractNumId: 0, levels: [{ ilvl: 0, numFmt: "decimal", lvlText: "%1.", suffix: "tab" }] }],
+      nums: [{ numId: 1, abstractNumId: 0 }],
+    } as unknown as KernelDocument["numbering"],
+  };
+  beforeAll(async () => {
+    await preloadLayoutWasm();
+    measurement = await measure(numbered);
+  });
+
+  const primitives = (doc: KernelDocument): DisplayPrimitive[] =>
+    buildDisplayList({ layout: layoutDocument(doc, measurement).layout }).pages[0].primitives;
+
+  it("draws list labels and field results by the glyphs of the face that measured them", () => {
+    const prims = primitives(numbered);
+    const runs = prims.filter((p) => p.kind === "glyphRun");
+    expect(runs.map((p) => p.text)).toEqual(["1.", "Item", "1"]);
+    for (const run of runs) {
+      expect(run.fontId).toBe(measurement.fontChains["calibri|0|0"][0]);
+      expect(run.glyphs?.length).toBe((run.text as string).length);
+    }
+    expect(prims.some((p) => p.kind === "text" && p.text)).toBe(false);
+  });
+
+  it("draws a double underline as two lines and a single one as one", () => {
+    const underline = (doc: KernelDocument) => primitives(doc).find((p) => p.kind === "decoration");
+    expect(underline(numbered)).toMatchObject({ decoration: "underline", style: "double" });
+    const single: KernelDocument = { stories: { body: [text("Item", { underline: {} }), pilcrow("p1")] } };
+    expect(underline(single)?.style).toBeUndefined();
+  });
+});
