@@ -20,6 +20,8 @@ export interface LocalBackendSettings {
   publicOrigin: string | null;
   /** Mounts the /api/__test/* doors that tests drive; only tests turn it on, never a served app. */
   testRoutes: boolean;
+  /** The pause between the steps of a scripted chat answer, so that a newcomer sees it stream. */
+  chatFrameDelayMs: number;
 }
 
 export interface LocalBackendContext {
@@ -74,6 +76,15 @@ export function newToken(): string {
   return randomBytes(24).toString("base64url");
 }
 
+const CHAT_FRAME_DELAY_MS = 40;
+
+/** `KAVRA_CHAT_FRAME_DELAY_MS`: a whole number of milliseconds, 0 included; empty, unset or unreadable is the default. */
+function chatFrameDelayFromEnv(value: string | undefined): number {
+  const text = value?.trim() ?? "";
+  const delay = text === "" ? Number.NaN : Number(text);
+  return Number.isFinite(delay) && delay >= 0 ? delay : CHAT_FRAME_DELAY_MS;
+}
+
 export function defaultSettings(env: NodeJS.ProcessEnv = process.env): LocalBackendSettings {
   return {
     seedEmail: env.KAVRA_LOCAL_EMAIL || "lawyer@kavra.local",
@@ -83,12 +94,13 @@ export function defaultSettings(env: NodeJS.ProcessEnv = process.env): LocalBack
     secureCookies: false,
     publicOrigin: null,
     testRoutes: false,
+    chatFrameDelayMs: chatFrameDelayFromEnv(env.KAVRA_CHAT_FRAME_DELAY_MS),
   };
 }
 
-/** The settings tests start a backend with: the test doors mounted. */
+/** The settings tests start a backend with: the test doors mounted, and answers with no pause unless a test asks. */
 export function testSettings(overrides: Partial<LocalBackendSettings> = {}): LocalBackendSettings {
-  return { ...defaultSettings({}), testRoutes: true, ...overrides };
+  return { ...defaultSettings({}), testRoutes: true, chatFrameDelayMs: 0, ...overrides };
 }
 
 export function createContext(settings: LocalBackendSettings, log: (line: string) => void): LocalBackendContext {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { deepEqual } from "../../src/chat/engine/blocks";
 import { buildThreadProjection, reduceThreadFrame } from "../../src/chat/engine/projection";
 import type { CanonicalFrame } from "../../src/core/api/chat";
-import { createContext, testSettings } from "../context";
+import { createContext, defaultSettings, testSettings } from "../context";
 import { appendStep, buildThreadViewPage, chatService, createChat, ownedThread, type StepInput } from "./service";
 
 type Step = [event: string, fields: StepInput];
@@ -53,5 +53,20 @@ describe("the local chat service's page of a thread", () => {
       }
       expect(deepEqual(folded, stored), id).toBe(true);
     }
+  });
+});
+
+describe("the pause between a scripted answer's steps", () => {
+  it.each([
+    [undefined, 40],
+    ["", 40],
+    ["  ", 40],
+    ["soon", 40],
+    ["-5", 40],
+    ["0", 0],
+    ["15", 15],
+  ])("KAVRA_CHAT_FRAME_DELAY_MS=%j streams with %d ms", (value, delay) => {
+    const ctx = createContext(defaultSettings({ KAVRA_CHAT_FRAME_DELAY_MS: value }), () => {});
+    expect(chatService(ctx).settings.frameDelayMs).toBe(delay);
   });
 });

@@ -127,9 +127,8 @@ const services = new WeakMap<LocalBackendContext, ChatService>();
 export function chatService(ctx: LocalBackendContext): ChatService {
   let service = services.get(ctx);
   if (!service) {
-    const delay = Number(process.env.KAVRA_CHAT_FRAME_DELAY_MS ?? "");
     service = {
-      settings: { frameDelayMs: Number.isFinite(delay) && delay >= 0 ? delay : 40 },
+      settings: { frameDelayMs: ctx.settings.chatFrameDelayMs },
       spaces: new Map(),
       seed: () => {},
       refusals: new Map(),
