@@ -1,5 +1,6 @@
-// The Files window in Chromium against the local backend: the seeded tree, folders, uploads, renames, drags,
-// copies, deletes, downloads, sharing and signing, all kept across a reload and shown live in a second tab.
+// The Files window in Chromium against the local backend: a folder made from the background menu, two uploads into
+// it, a rename, a file opened in its viewer, a drag onto another folder, copy and paste, one menu per right click, a
+// delete, a download compared byte for byte, all found again after a reload; and rows picked with a rubber band.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";

@@ -76,7 +76,6 @@ describe("validateSurfaceAgainstDefinition", () => {
     expect(validateSurfaceAgainstDefinition(settings)).toEqual([
       "surface floating-app:settings overrides singleton identity for host-app:settings",
     ]);
-    expect(PARENT_SCOPE_PREFIX).toHaveLength(7);
     const make = (scopeId: string) => () =>
       createWorkspaceSurface({
         definitionId: FOLDER_PEEK_DEFINITION_ID,

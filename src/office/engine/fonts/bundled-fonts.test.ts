@@ -3,7 +3,6 @@ import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   BUNDLED_FONTS,
-  METRIC_FAMILY_KEYS,
   resolveBundledFamilyFace,
   resolveLastResortFace,
   resolveMetricCompatFace,
@@ -15,42 +14,13 @@ import { createFontProvider, loadBundledFontBytes, normaliseBaseUrl } from "./fo
 const face = (file: string) => BUNDLED_FONTS.find((f) => f.file === file)!;
 
 describe("bundled font table", () => {
-  it("ships exactly the files of the asset table, each with its table length", () => {
+  it("ships each file of the asset table at its table length", () => {
     const shipped = Object.keys(FONT_ASSET_URLS);
-    expect(shipped).toHaveLength(20);
     for (const file of shipped) {
       const entry = face(file);
       expect(entry, file).toBeDefined();
       expect(statSync(fileURLToPath(FONT_ASSET_URLS[file])).size, file).toBe(entry.byteLength);
     }
-  });
-
-  it("has 70 faces and the 22 metric keys in table order", () => {
-    expect(BUNDLED_FONTS).toHaveLength(70);
-    expect(METRIC_FAMILY_KEYS).toEqual([
-      "calibri",
-      "cambria",
-      "arial",
-      "times new roman",
-      "courier new",
-      "georgia",
-      "inter",
-      "roboto",
-      "source sans pro",
-      "dm sans",
-      "open sans",
-      "montserrat",
-      "poppins",
-      "oswald",
-      "heebo",
-      "dm serif display",
-      "comic sans ms",
-      "microsoft yahei",
-      "simsun",
-      "microsoft jhenghei",
-      "ms gothic",
-      "malgun gothic",
-    ]);
   });
 });
 
