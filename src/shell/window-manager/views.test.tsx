@@ -435,6 +435,26 @@ describe("tab strip", () => {
     expect(resolveTabDropIndex(120, 10, list, "w0")).toBe(0);
   });
 
+  it("leaves tabs with no width or height out of the drop index, keeping the others' indices", () => {
+    const list = document.createElement("div");
+    const boxes = [
+      [0, 100, 90, 28],
+      [0, 0, 0, 0],
+      [100, 100, 90, 28],
+      [200, 100, 90, 0],
+    ];
+    boxes.forEach(([left, top, width, height], index) => {
+      const tab = document.createElement("button");
+      tab.setAttribute("data-desktop-window-tab", `w${index}`);
+      tab.getBoundingClientRect = () =>
+        ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top }) as DOMRect;
+      list.append(tab);
+    });
+    expect(resolveTabDropIndex(10, 20, list, "dragged")).toBe(0);
+    expect(resolveTabDropIndex(120, 110, list, "dragged")).toBe(2);
+    expect(resolveTabDropIndex(300, 110, list, "dragged")).toBe(3);
+  });
+
   it.each([
     [40, 88],
     [120, 120],

@@ -4,6 +4,7 @@ import {
   distributeLayoutRows,
   isArrangedLayout,
   layoutSmartRow,
+  planArrangedLayouts,
   planDropBeside,
   planFrameGesture,
   planSmartLayout,
@@ -298,6 +299,20 @@ describe("resize planners", () => {
     const frames = next.groupOrder.map((id) => next.groups[id].frame);
     expect(isArrangedLayout({ bounds: { width: 1600, height: 900 }, frames })).toBe(true);
     expect(next.groupOrder.map((id) => next.groups[id].placement)).toEqual(["arranged", "arranged"]);
+  });
+
+  it.each([
+    ["a phone", 400],
+    ["a tablet held upright", 700],
+  ])("does not tile arranged windows on %s, and keeps their desktop tiles to restore", (_, width) => {
+    let state = measured(withWindows(chat("a"), chat("b")));
+    state = run(state, { type: "arrange", frames: { a: F(0, 0, 600, 800), b: F(600, 0, 600, 800) } });
+    const narrow = createWorkspaceViewport({ width, height: 900 });
+    expect(planArrangedLayouts(state, narrow)).toBeNull();
+    const next = measured(state, narrow);
+    expect(next.groupOrder.map((id) => next.groups[id].restoreFrame)).toEqual([F(0, 0, 600, 800), F(600, 0, 600, 800)]);
+    const frames = next.groupOrder.map((id) => next.groups[id].frame);
+    expect(isArrangedLayout({ bounds: { width, height: 900 }, frames })).toBe(false);
   });
 
   it("refuses the desktop scope in the scope planner", () => {
