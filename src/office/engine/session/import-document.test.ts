@@ -614,6 +614,22 @@ describe("importing tables", () => {
     });
   });
 
+  it("keys a merge after a horizontal span at its grid column, not its cell's place in the row", () => {
+    const spans = verticalMergeSpans(
+      grid([
+        [{ gridSpan: 2 }, { vMerge: "restart" }],
+        [{ gridSpan: 2 }, { vMerge: "continue" }],
+        [null, null, { vMerge: "continue" }],
+      ]),
+    );
+    expect([spans.get("0-2"), spans.get("1-2"), spans.get("2-2")]).toEqual([
+      { rowSpan: 3, skip: false },
+      { rowSpan: 1, skip: true },
+      { rowSpan: 1, skip: true },
+    ]);
+    expect(spans.has("0-1")).toBe(false);
+  });
+
   it("gives a row whose cells all continue merges from above one synthetic cell over the grid", () => {
     const table = grid([
       [{ vMerge: "restart" }, null],
