@@ -312,18 +312,15 @@ class PackageReader {
   /** Parses a part within the element bounds; throws DocxReadError for a part that is not well-formed XML. */
   xml(path: string): { root: XmlElement; text: string } {
     const text = this.text(path);
-    // The parser counts as it builds and stops at the bound, so no tree grows past it.
-    const fresh = !this.counted.has(path);
-    const bound = fresh ? Math.min(READER_MAX_ELEMENTS_PER_PART, this.elementBudget) : Number.POSITIVE_INFINITY;
+    // A scan of the text counts the part before any tree is built: a parser stopping at the bound would first build
+    // a million elements (seconds and a gigabyte). The scan counts tags in comments too, so the tree stays within it.
+    this.countElements(path, countStartTags(text));
     let parsed: XmlDocument;
     try {
-      parsed = parseXml(text, { maxElements: bound });
+      parsed = parseXml(text);
     } catch (error) {
-      // Over the bound, or not well-formed: the scan gives the count the refusal goes by.
-      if (fresh) this.countElements(path, countStartTags(text));
       throw new DocxReadError("invalid-xml", `${path}: ${messageOf(error)}`);
     }
-    if (fresh) this.countElements(path, parsed.startTagCount);
     return { root: parsed.root, text };
   }
 
