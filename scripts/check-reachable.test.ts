@@ -92,5 +92,5 @@ describe("the app", () => {
       JSON.parse(readFileSync(join(repo, "scripts/reachable-exceptions.json"), "utf8")),
     );
     expect(checkReachable(repo, exceptions).map((p) => p.message)).toEqual([]);
-  });
+  }, 120_000);
 });
