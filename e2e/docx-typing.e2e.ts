@@ -6,7 +6,7 @@ import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { pointAt, saveInViewer, settleEditor, waitForPaintedPages } from "./docx-files-window";
 import { docxOf, paragraphTextsOf } from "./docx-packages";
-import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack } from "./harness";
+import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack, until } from "./harness";
 
 const FILE = "Договір для набору.docx";
 const PHRASE = "Сторони — ТОВ «Альфа» і № 5 €";
@@ -94,5 +94,48 @@ describe("typing Ukrainian legal text into a DOCX file", () => {
       problems.filter((p) => !p.includes("wasm streaming")),
       [],
     );
+  });
+
+  it("asks before a window close or a page unload would lose unsaved edits, and not once they are saved", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    const files = page.locator('[data-window-app="files"]');
+    const launcher = page.locator('[data-tutorial="files"]').first();
+    if (await launcher.count()) await launcher.click();
+    else await page.evaluate(() => window.history.pushState({}, "", "/?app=files"));
+    await files
+      .getByRole("tree")
+      .locator("[data-project-node-id]", { has: page.getByText(FILE, { exact: true }) })
+      .dblclick();
+    await waitForPaintedPages(page);
+    const start = await pointAt(page, "body:p0", 0);
+    await page.mouse.click(start.x, start.y);
+    await page.keyboard.type("Ю");
+    await page.getByText("Незбережені зміни").waitFor({ timeout: 10_000 });
+
+    const dialogs: string[] = [];
+    let answer = false;
+    page.on("dialog", (dialog) => {
+      dialogs.push(dialog.type());
+      void (answer ? dialog.accept() : dialog.dismiss());
+    });
+    const viewer = page.locator("[data-files-viewer-window]");
+    const closeButton = page.locator(`button[aria-label="Закрити «${FILE}»"]`).first();
+    await closeButton.click();
+    assert.deepEqual(dialogs, ["confirm"]);
+    assert.equal(await viewer.count(), 1, "a dismissed question keeps the window");
+
+    // Leaving the page asks too; staying keeps the page and its edit.
+    await page.close({ runBeforeUnload: true });
+    await until(() => dialogs.length === 2, "the question before unloading", 5_000);
+    assert.equal(dialogs[1], "beforeunload");
+    assert.equal(page.isClosed(), false);
+
+    // Once saved, the window closes without a question.
+    await saveInViewer(page);
+    await closeButton.click();
+    await viewer.waitFor({ state: "detached", timeout: 10_000 });
+    assert.equal(dialogs.length, 2);
+    answer = true;
+    await page.close({ runBeforeUnload: true });
   });
 });

@@ -94,6 +94,7 @@ addTranslations({
         saved: "Saved",
         saveFailed: "The file could not be saved.",
         unsaved: "Unsaved changes",
+        discardUnsaved: "Close the file and discard its unsaved changes?",
       },
       desktop: {
         connectedDeviceOnline: "{{name}} is online",
@@ -227,6 +228,7 @@ addTranslations({
         saved: "Збережено",
         saveFailed: "Не вдалося зберегти файл.",
         unsaved: "Незбережені зміни",
+        discardUnsaved: "Закрити файл і відкинути незбережені зміни?",
       },
       desktop: {
         connectedDeviceOnline: "{{name}} у мережі",

@@ -13,7 +13,13 @@ import "../core/translations";
 
 type Status = "idle" | "saving" | "saved" | "failed";
 
-export function DocxFileEditor({ file }: { file: ResourceNode }) {
+export function DocxFileEditor({
+  file,
+  setCloseGuard,
+}: {
+  file: ResourceNode;
+  setCloseGuard?: (guard: (() => boolean) | null) => void;
+}) {
   const { t } = useTranslation();
   const queryClient = useQueryClient();
   const [source, setSource] = useState<EditorSource | null>(null);
@@ -42,6 +48,22 @@ export function DocxFileEditor({ file }: { file: ResourceNode }) {
     );
     return () => controller.abort();
   }, [file.id]);
+
+  // Until edits save themselves, leaving the page or closing the window with unsaved ones asks first.
+  const unsaved = dirty && status !== "saving";
+  useEffect(() => {
+    if (!unsaved) return;
+    const onBeforeUnload = (event: BeforeUnloadEvent) => {
+      event.preventDefault();
+      event.returnValue = "";
+    };
+    window.addEventListener("beforeunload", onBeforeUnload);
+    setCloseGuard?.(() => window.confirm(t("kavraFiles.viewer.discardUnsaved")));
+    return () => {
+      window.removeEventListener("beforeunload", onBeforeUnload);
+      setCloseGuard?.(null);
+    };
+  }, [unsaved, setCloseGuard, t]);
 
   // Each save writes over the revision the previous one left.
   const onSave = useCallback(

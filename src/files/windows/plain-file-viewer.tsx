@@ -4,6 +4,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { lazy, Suspense } from "react";
 import { useTranslation } from "react-i18next";
 import type { ResourceNode } from "~/core/api/files";
+import type { FileViewerBodyProps } from "~/shell/route/file-viewer-host";
 import { fetchDocumentPreview } from "../core/model/preview";
 import { kavraFileByPathQueryOptions } from "../core/model/store-reads";
 import { getOriginalDownload } from "../core/share/download-share";
@@ -65,7 +66,7 @@ const DocxFileEditor = lazy(() => import("./docx-file-editor").then((m) => ({ de
 
 const isDocxFile = (file: ResourceNode) => file.type === "file" && /\.docx$/i.test(file.name);
 
-export function PlainFileViewer({ path }: { path: string }) {
+export function PlainFileViewer({ path, setCloseGuard }: FileViewerBodyProps) {
   const { t, i18n } = useTranslation();
   const queryClient = useQueryClient();
   const node = useQuery(kavraFileByPathQueryOptions(path, queryClient));
@@ -118,7 +119,7 @@ export function PlainFileViewer({ path }: { path: string }) {
       {readable ? <FileText nodeId={file.id} /> : null}
       {isDocxFile(file) ? (
         <Suspense fallback={null}>
-          <DocxFileEditor key={file.id} file={file} />
+          <DocxFileEditor key={file.id} file={file} setCloseGuard={setCloseGuard} />
         </Suspense>
       ) : null}
     </div>

@@ -1,7 +1,7 @@
 // The shell's own files viewer host: takes the file opens delivered to the direct-viewer surface and shows each file
 // in a viewer window of its own. The files feature registers a host with its viewer body through
 // `registerShellModules`; the shell's own body only names the path.
-import { type ComponentType, useEffect, useSyncExternalStore } from "react";
+import { type ComponentType, useCallback, useEffect, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import {
   closeWindowLabel,
@@ -46,14 +46,24 @@ function viewerWindowOf(ref: { owner: string; id: string }): string | null {
   return ref.owner === "files-viewer" && surfaces[id]?.definitionId === FILES_VIEWER_DEFINITION_ID ? id : null;
 }
 
+/** A window's body may hold work a close would lose: its guard answers whether the window may close now. */
+const closeGuards = new Map<string, () => boolean>();
+
+/** A close the user asks for passes the window's guard first; one the system makes does not. */
+function closeViewerWindow(windowId: string, reason: "user" | "system" = "user") {
+  const guard = closeGuards.get(windowId);
+  if (reason === "user" && guard && !guard()) return;
+  closeGuards.delete(windowId);
+  getWorkspaceStore().dispatch({ type: "remove-surface", windowId });
+}
+
 /** Closes and focuses of viewer windows, from their tabs, menus and the keyboard. */
 export function handleViewerCommand(command: WindowCommand): "handled" | "unsupported" {
   if (command.type !== "close" && command.type !== "focus") return "unsupported";
   const windowId = viewerWindowOf(command.target);
   if (windowId === null) return "unsupported";
-  getWorkspaceStore().dispatch(
-    command.type === "close" ? { type: "remove-surface", windowId } : { type: "focus-surface", windowId },
-  );
+  if (command.type === "close") closeViewerWindow(windowId, command.reason);
+  else getWorkspaceStore().dispatch({ type: "focus-surface", windowId });
   return "handled";
 }
 
@@ -67,6 +77,8 @@ function readViewerWindows(): string {
 
 export interface FileViewerBodyProps {
   readonly path: string;
+  /** Sets (or with null drops) what a close of the window asks first. */
+  readonly setCloseGuard?: (guard: (() => boolean) | null) => void;
 }
 
 function PathOnly({ path }: FileViewerBodyProps) {
@@ -80,6 +92,13 @@ function PathOnly({ path }: FileViewerBodyProps) {
 function ViewerWindow({ windowId, Body }: { windowId: string; Body: ComponentType<FileViewerBodyProps> }) {
   const { t } = useTranslation();
   const surface = getWorkspaceSnapshot().surfaces[windowId];
+  const setCloseGuard = useCallback(
+    (guard: (() => boolean) | null) => {
+      if (guard) closeGuards.set(windowId, guard);
+      else closeGuards.delete(windowId);
+    },
+    [windowId],
+  );
   if (!surface) return null;
   const path = surface.ref.id;
   return (
@@ -90,9 +109,9 @@ function ViewerWindow({ windowId, Body }: { windowId: string; Body: ComponentTyp
       containerProps={{ "data-files-viewer-window": path, "aria-label": surface.title }}
       closeAriaLabel={closeWindowLabel(t, surface.title)}
       stackMenuLabels={resolveMobileWindowMenuLabels((key, options) => t(key, options))}
-      onClose={() => getWorkspaceStore().dispatch({ type: "remove-surface", windowId })}
+      onClose={() => closeViewerWindow(windowId)}
     >
-      <Body path={path} />
+      <Body path={path} setCloseGuard={setCloseGuard} />
     </DesktopWindowSurface>
   );
 }
