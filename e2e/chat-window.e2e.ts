@@ -400,4 +400,40 @@ describe("chat window", () => {
     assert.equal(await keyboard(desk.page), "closed");
     await desk.context.close();
   });
+  it("shows a chat's goal in its composer, and keeps it paused, then completed, then cleared across reloads", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack);
+    chatService(stack.backend.ctx).settings.frameDelayMs = 0;
+    const chat = await newChat(page);
+    // A goal belongs to a chat: the first question makes one.
+    await send(chat, "Hello");
+    await until(async () => /Hello!/.test(await answerText(chat)), "the first answer");
+    await until(() => input(chat).isEditable(), "the composer ready");
+    await send(chat, "/goal Draft the statement of claim");
+    const trigger = (scope: Locator) => scope.locator("button[data-goal-status]");
+    const status = (scope: Locator) =>
+      trigger(scope)
+        .getAttribute("data-goal-status", { timeout: 1000 })
+        .catch(() => null);
+    await until(async () => (await status(chat)) === "active", "the goal shown as active").catch(async (error) => {
+      await page.screenshot({ path: artifactPath("chat-window-goal.png") });
+      throw error;
+    });
+    const chatId = (await chat.getAttribute("data-chat-session-window")) as string;
+    assert.ok(chatId, "the window names its chat");
+
+    await trigger(chat).click();
+    await page.getByRole("button", { name: /^(Призупинити|Pause)$/ }).click();
+    await until(async () => (await status(chat)) === "paused", "the goal paused");
+    await openChat(page, stack, chatId);
+    await until(async () => (await status(windowOf(page, chatId))) === "paused", "the pause kept after a reload");
+
+    await trigger(windowOf(page, chatId)).click();
+    await page.getByRole("button", { name: /^(Завершити|Complete)$/ }).click();
+    await until(async () => (await status(windowOf(page, chatId))) === "complete", "the goal complete");
+    await page.getByRole("button", { name: /^(Очистити ціль|Clear goal)$/ }).click();
+    await until(async () => (await trigger(windowOf(page, chatId)).count()) === 0, "the goal cleared");
+    await openChat(page, stack, chatId);
+    await windowOf(page, chatId).locator('[aria-label="Ціль"], [aria-label="Goal"]').first().waitFor();
+    assert.equal(await trigger(windowOf(page, chatId)).count(), 0, "no goal after a reload");
+  });
 });

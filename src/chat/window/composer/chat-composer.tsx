@@ -45,6 +45,11 @@ const ComposerDropOverlay = shownPart<ComponentProps<Chips["ComposerDropOverlay"
   () => loadChips().then((module) => module.ComposerDropOverlay),
   (props) => props.visible,
 );
+// The goal panel draws only in a chat that exists: a welcome window or a room has none.
+const ChatGoalPanel = shownPart<ComponentProps<typeof import("./goal/chat-goal-panel").ChatGoalPanel>>(
+  () => import("./goal/chat-goal-panel").then((module) => module.ChatGoalPanel),
+  (props) => Boolean(props.chatId?.trim()),
+);
 const QueuedMessageList = shownPart<ComponentProps<typeof import("./queue/queued-message-list").QueuedMessageList>>(
   () => import("./queue/queued-message-list").then((module) => module.QueuedMessageList),
   (props) => props.queuedMessages.length > 0,
@@ -60,12 +65,24 @@ export function ComposerModelRow(props: {
   locked: boolean;
   switchAvailableAt: number | null;
   onSelect: ((selection: ModelSelection) => void) | null;
+  goal: { chatId: string; threadId: string | null; refreshKey: number } | null;
 }) {
   const showSelector = !props.isRoom && props.config?.hideModelSelector !== true;
-  if (props.isDesktopViewport && !showSelector) return null;
+  const goal = props.isRoom ? null : props.goal;
+  if (props.isDesktopViewport && !showSelector && !goal) return null;
   return (
     <div data-composer-actions-placement="outside" className="flex items-center justify-between gap-2 px-1 pb-1">
       {!props.isDesktopViewport ? <DeepPromptControl record={props.deepPrompt} variant="mobile" /> : <span />}
+      {goal && (
+        <div data-composer-goal-placement="outside" className="ml-auto min-w-0">
+          <ChatGoalPanel
+            chatId={goal.chatId}
+            threadId={goal.threadId}
+            refreshKey={goal.refreshKey}
+            compact={!props.isDesktopViewport}
+          />
+        </div>
+      )}
       {showSelector && (
         <div data-composer-model-placement="outside">
           <ModelSelector
@@ -257,6 +274,9 @@ export function ChatComposer(props: ChatComposerProps) {
         locked={c.isSessionModelLocked}
         switchAvailableAt={c.sessionModelSwitchAvailableAt}
         onSelect={c.switchSessionModel}
+        goal={
+          c.activeChatId ? { chatId: c.activeChatId, threadId: c.viewThreadId, refreshKey: c.goalRefreshKey } : null
+        }
       />
       <ComposerInputCard
         ref={cardRef}
