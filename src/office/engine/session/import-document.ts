@@ -24,7 +24,7 @@ import type {
 } from "../model/docx-document";
 import { BODY_STORY_ID, endnoteStoryId, footnoteStoryId, headerFooterStoryId } from "../model/stories";
 import { mergeParagraphFormatting, mergeRunFormatting, StyleResolver } from "../model/style-resolver";
-import { conditionalParagraphFormatting } from "./table-style-conditions";
+import { conditionalCellFormatting, conditionalParagraphFormatting } from "./table-style-conditions";
 
 export { conditionalParagraphFormatting };
 
@@ -103,6 +103,7 @@ interface StoryOptions {
   appendBodyTail: boolean;
   seedComments: boolean;
   tableParagraphFormatting?: ParagraphFormatting;
+  tableRunFormatting?: RunFormatting;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -993,7 +994,12 @@ function tableUnits(table: DocxTable, context: Context) {
     if (row.structuralChange?.type === "tableRowInsertion") rowAttrs.trIns = row.structuralChange.info;
     if (row.structuralChange?.type === "tableRowDeletion") rowAttrs.trDel = row.structuralChange.info;
     if (row.propertyChanges && row.propertyChanges.length > 0) rowAttrs.trPrChange = row.propertyChanges;
-    const cells: { attrs: Attributes; content: DocxBlock[]; paragraphFormatting?: ParagraphFormatting }[] = [];
+    const cells: {
+      attrs: Attributes;
+      content: DocxBlock[];
+      paragraphFormatting?: ParagraphFormatting;
+      runFormatting?: RunFormatting;
+    }[] = [];
     let col = 0;
     for (const cell of row.cells) {
       const span = cell.formatting?.gridSpan ?? 1;
@@ -1003,17 +1009,25 @@ function tableUnits(table: DocxTable, context: Context) {
       if (merge?.skip) continue;
       const percent =
         total > 0 ? Math.round((widths.slice(start, start + span).reduce((n, w) => n + w, 0) / total) * 100) : null;
+      const converted = cellAttrs(
+        cell,
+        span,
+        merge?.rowSpan ?? 1,
+        percent,
+        r === 0 && f.look?.firstRow === true,
+        tableMargins,
+        context,
+      );
+      // The style's shading and run formatting ride apart from the cell's own, which is what saves back.
+      const styled = conditionalCellFormatting(table, effective, r, start, start + span, gridColumns);
+      const styleFill = styled.shading?.fill;
+      const styleBackground = styleFill ? (resolveColorHex(styleFill as never, context.theme) ?? null) : null;
+      if (styleBackground && converted.attrs.backgroundColor === null)
+        converted.attrs.styleBackgroundColor = styleBackground;
       cells.push({
-        ...cellAttrs(
-          cell,
-          span,
-          merge?.rowSpan ?? 1,
-          percent,
-          r === 0 && f.look?.firstRow === true,
-          tableMargins,
-          context,
-        ),
+        ...converted,
         paragraphFormatting: conditionalParagraphFormatting(table, effective, r, start, start + span, gridColumns),
+        ...(styled.runFormatting ? { runFormatting: styled.runFormatting } : {}),
       });
     }
     if (cells.length === 0) {
@@ -1212,6 +1226,7 @@ function planStory(storyId: string, blocks: readonly DocxBlock[], options: Story
       if (!hadBlocks) properties.paraOrigin = "synthetic";
       // What the table style gives the cell's paragraphs rides apart from their own formatting, which reads back alone.
       if (options.tableParagraphFormatting) properties.tableStyleFormatting = options.tableParagraphFormatting;
+      if (options.tableRunFormatting) properties.tableStyleRun = options.tableRunFormatting;
       plan.units.push({ kind: "pilcrow", paraId, properties });
       if (options.includePageBreaks && holdsPageBreak(paragraph)) plan.units.push(embedUnit("pageBreak", {}, []));
     } else if (block.type === "table") {
@@ -1224,6 +1239,7 @@ function planStory(storyId: string, blocks: readonly DocxBlock[], options: Story
           story: `${storyId}:t${n}:r${r}c${c}`,
           content: cell.content,
           paragraphFormatting: cell.paragraphFormatting,
+          runFormatting: cell.runFormatting,
         })),
       }));
       plan.units.push(
@@ -1249,6 +1265,7 @@ function planStory(storyId: string, blocks: readonly DocxBlock[], options: Story
               includePageBreaks: false,
               appendBodyTail: false,
               tableParagraphFormatting: cell.paragraphFormatting,
+              tableRunFormatting: cell.runFormatting,
             },
             context,
           );

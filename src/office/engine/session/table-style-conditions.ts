@@ -1,12 +1,14 @@
+import type { ColorValue } from "../model/theme-colors";
 import {
   DEFAULT_TABLE_LOOK,
   type DocxStyle,
   type DocxTable,
   type ParagraphFormatting,
+  type RunFormatting,
   TABLE_LOOK_BITS,
   type TableFormatting,
 } from "../model/docx-document";
-import { mergeParagraphFormatting } from "../model/style-resolver";
+import { mergeParagraphFormatting, mergeRunFormatting } from "../model/style-resolver";
 
 // What a table style gives one cell: the conditions the cell meets (bands,
 // first and last rows and columns, corners) under the table's look, and the
@@ -14,22 +16,15 @@ import { mergeParagraphFormatting } from "../model/style-resolver";
 
 type LookFlag = keyof typeof TABLE_LOOK_BITS;
 
-/**
- * The paragraph formatting a table style gives the paragraphs of one cell:
- * the style's own, then the entries of the conditions the cell meets (bands,
- * first and last column and row, corners) laid over it in that order.
- */
-export function conditionalParagraphFormatting(
+/** The conditions of a table style that one cell meets, in the order their entries are laid over each other. */
+export function cellConditions(
   table: DocxTable,
   style: DocxStyle | undefined,
   row: number,
   startColumn: number,
   endColumn: number,
   gridColumns: number,
-): ParagraphFormatting | undefined {
-  const base = style?.pPr;
-  const entries = (style?.tblStylePr ?? []).filter((e) => e?.pPr);
-  if (entries.length === 0) return base;
+): string[] {
   const f = (table.formatting ?? {}) as TableFormatting;
   const look = f.look ?? style?.tblPr?.look;
   const bits = Number.parseInt(look ? (look.value ?? "0") : DEFAULT_TABLE_LOOK, 16) || 0;
@@ -61,10 +56,69 @@ export function conditionalParagraphFormatting(
   if (firstRow && lastCol) conditions.push("neCell");
   if (lastRow && firstCol) conditions.push("swCell");
   if (lastRow && lastCol) conditions.push("seCell");
-  let out = base;
+  return conditions;
+}
+
+type Entry = NonNullable<DocxStyle["tblStylePr"]>[number];
+
+function entriesFor(style: DocxStyle | undefined, conditions: readonly string[]): Entry[] {
+  const entries = style?.tblStylePr ?? [];
+  const out: Entry[] = [];
   for (const type of conditions) {
-    const entry = entries.find((e) => e.type === type);
-    if (entry?.pPr) out = mergeParagraphFormatting(out, entry.pPr);
+    const entry = entries.find((e) => e?.type === type);
+    if (entry) out.push(entry);
   }
   return out;
 }
+
+/**
+ * The paragraph formatting a table style gives the paragraphs of one cell:
+ * the style's own, then the entries of the conditions the cell meets (bands,
+ * first and last column and row, corners) laid over it in that order.
+ */
+export function conditionalParagraphFormatting(
+  table: DocxTable,
+  style: DocxStyle | undefined,
+  row: number,
+  startColumn: number,
+  endColumn: number,
+  gridColumns: number,
+): ParagraphFormatting | undefined {
+  const base = style?.pPr;
+  if (!(style?.tblStylePr ?? []).some((e) => e?.pPr)) return base;
+  let out = base;
+  for (const entry of entriesFor(style, cellConditions(table, style, row, startColumn, endColumn, gridColumns)))
+    if (entry.pPr) out = mergeParagraphFormatting(out, entry.pPr);
+  return out;
+}
+
+/** What a table style gives one cell besides paragraph formatting: its text's run formatting and its shading. */
+export interface ConditionalCellFormatting {
+  runFormatting?: RunFormatting;
+  shading?: { fill?: ColorValue | null } & Record<string, unknown>;
+}
+
+export function conditionalCellFormatting(
+  table: DocxTable,
+  style: DocxStyle | undefined,
+  row: number,
+  startColumn: number,
+  endColumn: number,
+  gridColumns: number,
+): ConditionalCellFormatting {
+  if (!style) return {};
+  let runFormatting = style.rPr;
+  let shading = rec(rec(style.tcPr)?.shading);
+  for (const entry of entriesFor(style, cellConditions(table, style, row, startColumn, endColumn, gridColumns))) {
+    if (entry.rPr) runFormatting = mergeRunFormatting(runFormatting, entry.rPr as RunFormatting);
+    const own = rec(rec(entry.tcPr)?.shading);
+    if (own && Object.keys(own).length > 0) shading = own;
+  }
+  const out: ConditionalCellFormatting = {};
+  if (runFormatting && Object.keys(runFormatting).length > 0) out.runFormatting = runFormatting;
+  if (shading && Object.keys(shading).length > 0) out.shading = shading as ConditionalCellFormatting["shading"];
+  return out;
+}
+
+const rec = (v: unknown): Record<string, unknown> | undefined =>
+  typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;

@@ -13,7 +13,7 @@ import type {
   SectionProperties,
 } from "../../model/docx-document";
 import { sameJson as same } from "../../model/same-json";
-import { StyleResolver } from "../../model/style-resolver";
+import { mergeRunFormatting, StyleResolver } from "../../model/style-resolver";
 import { type Attrs, CELL_MARGIN, DEFAULT_TAB, num, rec, str, TWIP } from "./layout-values";
 import {
   measureUnits,
@@ -350,7 +350,9 @@ function paragraphFormatting(
   const resolved = ctx.styles.resolveParagraphStyle(str(own.styleId) ?? null, undefined);
   const tableStyle = rec(properties.tableStyleFormatting) as ParagraphFormatting;
   const pf = { ...(resolved.paragraphFormatting ?? {}), ...tableStyle, ...stripPrivate(own) } as ParagraphFormatting;
-  return { pf, runBase: resolved.runFormatting };
+  // A table style's run formatting (a header row's bold and colour) stands over the paragraph style's.
+  const tableRun = properties.tableStyleRun as RunFormatting | undefined;
+  return { pf, runBase: tableRun ? mergeRunFormatting(resolved.runFormatting, tableRun) : resolved.runFormatting };
 }
 
 function stripPrivate(v: Attrs): Attrs {
@@ -958,7 +960,7 @@ function layOutTable(ctx: Ctx, story: string, payload: Attrs, width: number, dep
       const content = cellStory
         ? stackFlow(flowOfStory(ctx, cellStory, Math.max(1, w - 2 * CELL_MARGIN), depth + 1), CELL_MARGIN)
         : { boxes: [], height: 0 };
-      const fillText = str(tcPr.backgroundColor);
+      const fillText = str(tcPr.backgroundColor) ?? str(tcPr.styleBackgroundColor);
       const fill = fillText ? (fillText.startsWith("#") ? fillText : `#${fillText}`) : undefined;
       const rowspan = Math.max(1, num(tcPr.rowspan) ?? 1);
       const tag: CellTag = {
@@ -1012,6 +1014,21 @@ function layOutTable(ctx: Ctx, story: string, payload: Attrs, width: number, dep
     const lines = row.boxes.filter((b) => b.kind === "line").sort((a, b) => lineStart(a) - lineStart(b));
     row.boxes = [...row.boxes.filter((b) => b.kind !== "line"), ...lines];
   }
+  // Word sets a left-aligned table out by its first cell's left margin, so that cell text lines up with body
+  // text; an indent moves it in from there, and a centred or right-aligned table sits in the column's width.
+  const tableWidth = grid.reduce((a, b) => a + b, 0);
+  const jc = str(tblPr.justification) ?? str(original.justification);
+  const cellMargins = rec(tblPr.cellMargins);
+  const leftMargin = (num(cellMargins.left) ?? 108) * TWIP;
+  const indent = rec(original.indent);
+  const indentPx = str(indent.type) === "dxa" || indent.type === undefined ? (num(indent.value) ?? 0) * TWIP : 0;
+  const dx =
+    jc === "center"
+      ? Math.max(0, (width - tableWidth) / 2)
+      : jc === "right" || jc === "end"
+        ? Math.max(0, width - tableWidth)
+        : indentPx - leftMargin;
+  if (dx !== 0) for (const row of flowRows) row.boxes = row.boxes.map((b) => shiftBox(b, dx, 0));
   const first = flowRows.length > 0 ? firstPos(flowRows) : 0;
   return { kind: "table", rows: flowRows, docStart: first, docEnd: first, story };
 }
