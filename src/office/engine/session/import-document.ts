@@ -14,7 +14,6 @@ import type {
   DocxRunContent,
   DocxShape,
   DocxSimpleField,
-  DocxStyle,
   DocxTable,
   DocxTableCell,
   ParagraphFormatting,
@@ -23,7 +22,7 @@ import type {
   TrackedChangeInfo,
 } from "../model/docx-document";
 import { BODY_STORY_ID, endnoteStoryId, footnoteStoryId, headerFooterStoryId } from "../model/stories";
-import { mergeParagraphFormatting, mergeRunFormatting, StyleResolver } from "../model/style-resolver";
+import { mergeRunFormatting, StyleResolver } from "../model/style-resolver";
 import { conditionalCellFormatting, conditionalParagraphFormatting } from "./table-style-conditions";
 
 export { conditionalParagraphFormatting };

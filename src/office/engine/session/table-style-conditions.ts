@@ -1,4 +1,3 @@
-import type { ColorValue } from "../model/theme-colors";
 import {
   DEFAULT_TABLE_LOOK,
   type DocxStyle,
@@ -9,6 +8,7 @@ import {
   type TableFormatting,
 } from "../model/docx-document";
 import { mergeParagraphFormatting, mergeRunFormatting } from "../model/style-resolver";
+import type { ColorValue } from "../model/theme-colors";
 
 // What a table style gives one cell: the conditions the cell meets (bands,
 // first and last rows and columns, corners) under the table's look, and the
