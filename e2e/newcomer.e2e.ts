@@ -232,6 +232,29 @@ describe("a newcomer's first minutes", () => {
     );
   });
 
+  it("keeps the phone composer and the windows' bottom edges above the phone bar, and types there", async () => {
+    const { page, problems } = await openSignedInWorkspace(chrome.browser, stack, PHONE, { touch: true });
+    const composer = page.locator('textarea[data-tutorial="message-input"]').first();
+    await composer.waitFor();
+    const bar = page.locator("[data-mobile-bottom-nav]");
+    await bar.waitFor();
+    await until(() => isOnTop(composer), "the composer clear of the phone bar", 5_000).catch(() => undefined);
+    assert.ok(await isOnTop(composer), "the composer's centre hits the composer");
+    const barTop = (await bar.boundingBox())?.y ?? PHONE.height;
+    const bottoms = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>("[data-desktop-window-layer] [data-window-id]")]
+        .filter((element) => element.offsetParent !== null)
+        .map((element) => element.getBoundingClientRect().bottom),
+    );
+    assert.ok(bottoms.length > 0);
+    for (const bottom of bottoms)
+      assert.ok(bottom <= barTop + 1, `a window ends at ${bottom}, the bar starts at ${barTop}`);
+    await composer.tap();
+    await page.keyboard.type("Привіт");
+    assert.equal(await composer.inputValue(), "Привіт");
+    assert.deepEqual(problems, []);
+  });
+
   it("takes the first Tab on the sign-in address to the form", async () => {
     for (const viewport of [DESKTOP, PHONE]) {
       const { page, context } = await openPage(chrome.browser, { viewport });

@@ -514,7 +514,8 @@ export function DesktopWindowHost(props: DesktopWindowHostProps) {
       ref={workspaceRef}
       data-workspace-host="true"
       data-reserve-top-left-control={props.reserveTopLeftControlSpace ? "true" : undefined}
-      className="pointer-events-none absolute inset-0"
+      // On a phone the windows end above the navigation bar, which steps aside while the keyboard is up.
+      className="pointer-events-none absolute inset-0 max-md:bottom-[var(--phone-bar-clearance,0px)]"
     >
       {records.map((record) => {
         const group = findGroupOfWindow(workspace, record.id);
