@@ -1,0 +1,551 @@
+import { cellName, parseCellName, parseRangeName, type RangeAddress, rangeName, rangesMeet } from "./a1";
+import { displayText, inputText } from "./cell-text";
+import { buildDisplayList, sheetAxes, type Viewport } from "./display-list";
+import {
+  applyStep,
+  EditHistory,
+  mergeRange,
+  patchRange,
+  StepBuilder,
+  type StylePatch,
+  typedCell,
+  unmergeRange,
+} from "./edits";
+import type { Cell } from "./model";
+import { saveWorkbook } from "./package-write";
+import { exportStructured } from "./structured";
+import { formatCodeOf } from "./styles";
+import { Workbook } from "./workbook";
+
+// The engine object of one open workbook. Every request and answer crosses as
+// JSON text, as it would across a compiled module's boundary; failures are
+// thrown as text.
+
+const ENGINE_VERSION = "kavra-xlsx 1";
+
+type Json = Record<string, unknown>;
+
+function request(text: string): Json {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw "the request is not JSON";
+  }
+  if (typeof value !== "object" || value === null || Array.isArray(value)) throw "the request must be a JSON object";
+  return value as Json;
+}
+
+const answer = (value: unknown): string => JSON.stringify(value);
+
+export const notAvailable = (name: string): never => {
+  throw `${name} is not available in this engine build`;
+};
+
+interface Proposal {
+  id: string;
+  agentId: string;
+  note?: string;
+  sheet: number;
+  cells: { a1: string; oldText: string; newText: string }[];
+}
+
+function int(value: unknown, name: string): number {
+  if (typeof value !== "number" || !Number.isInteger(value) || value < 0)
+    throw `${name} must be a whole number of 0 or more`;
+  return value;
+}
+
+export class XlsxEngineDocument {
+  readonly #book: Workbook;
+  readonly #history = new EditHistory();
+  readonly #proposals: Proposal[] = [];
+  #version = 0;
+  #nextProposal = 1;
+  #freed = false;
+
+  private constructor(book: Workbook) {
+    this.#book = book;
+  }
+
+  static open(bytes: Uint8Array): XlsxEngineDocument {
+    try {
+      return new XlsxEngineDocument(new Workbook(bytes));
+    } catch (error) {
+      throw error instanceof Error ? error.message : String(error);
+    }
+  }
+
+  static openCollaborative(_bytes: Uint8Array, _clientId: number): XlsxEngineDocument {
+    return notAvailable("openCollaborative");
+  }
+
+  static version(): string {
+    return ENGINE_VERSION;
+  }
+
+  get clientId(): number {
+    return notAvailable("clientId");
+  }
+
+  free(): void {
+    this.#freed = true;
+  }
+
+  #live(): Workbook {
+    if (this.#freed) throw "the workbook was freed";
+    return this.#book;
+  }
+
+  #sheet(value: unknown): number {
+    const book = this.#live();
+    const index = value === undefined ? book.activeSheet : int(value, "sheet");
+    if (index >= book.sheets.length) throw `there is no sheet ${index}`;
+    return index;
+  }
+
+  #range(value: unknown): RangeAddress {
+    const range = typeof value === "string" ? parseRangeName(value) : null;
+    if (!range) throw `"${String(value)}" is not a cell or range reference`;
+    return range;
+  }
+
+  #changed(): void {
+    this.#version++;
+  }
+
+  saveBytes(): Uint8Array {
+    try {
+      return saveWorkbook(this.#live());
+    } catch (error) {
+      throw error instanceof Error ? error.message : String(error);
+    }
+  }
+
+  documentVersion(): string {
+    return String(this.#version);
+  }
+
+  sheetInfoJson(): string {
+    const book = this.#live();
+    const sheet = book.sheets[book.activeSheet];
+    return answer({
+      activeSheet: book.activeSheet,
+      sheetNames: book.sheets.map((entry) => entry.name),
+      sheetIds: book.sheets.map((entry) => String(entry.id)),
+      visibility: book.sheets.map((entry) => entry.visibility),
+      frozenRows: sheet.frozenRows,
+      frozenCols: sheet.frozenCols,
+    });
+  }
+
+  #cellAnswer(sheet: number, row: number, col: number) {
+    const book = this.#book;
+    const cell: Cell | undefined = book.cell(sheet, row, col);
+    return {
+      a1: cellName(row, col),
+      row,
+      col,
+      input: inputText(cell),
+      displayText: cell ? displayText(cell.value, formatCodeOf(book.styles, cell.style)) : "",
+      value: cell?.value ?? null,
+      formula: cell?.formula === undefined ? null : `=${cell.formula}`,
+    };
+  }
+
+  cellJson(text: string): string {
+    const req = request(text);
+    const sheet = this.#sheet(req.sheet);
+    return answer(this.#cellAnswer(sheet, int(req.row, "row"), int(req.col, "col")));
+  }
+
+  cellPositionJson(text: string): string {
+    const req = request(text);
+    const sheet = this.#live().sheets[this.#sheet(req.sheet)];
+    const axes = sheetAxes(sheet);
+    return answer({ x: axes.cols.position(int(req.col, "col")), y: axes.rows.position(int(req.row, "row")) });
+  }
+
+  rangeCellsJson(text: string): string {
+    const req = request(text);
+    const sheet = this.#sheet(req.sheet);
+    const range = this.#range(req.range);
+    if ((range.bottom - range.top + 1) * (range.right - range.left + 1) > 100_000)
+      throw "the range is too large to read at once";
+    const cells = [];
+    for (let row = range.top; row <= range.bottom; row++) {
+      for (let col = range.left; col <= range.right; col++) cells.push(this.#cellAnswer(sheet, row, col));
+    }
+    return answer({ cells });
+  }
+
+  readCellsJson(text: string): string {
+    try {
+      const cells = JSON.parse(this.rangeCellsJson(text)).cells;
+      return answer({ ok: true, cells });
+    } catch (error) {
+      return answer({ ok: false, failure: { code: "invalid-request", message: String(error) } });
+    }
+  }
+
+  mergedRangesJson(text: string): string {
+    const req = request(text);
+    const sheet = this.#live().sheets[this.#sheet(req.sheet)];
+    const range = this.#range(req.range);
+    return answer({ ranges: sheet.merges.filter((merge) => rangesMeet(merge, range)).map(rangeName) });
+  }
+
+  selectionFormattingJson(text: string): string {
+    const req = request(text);
+    const book = this.#live();
+    const sheet = this.#sheet(req.sheet);
+    const range = this.#range(req.range);
+    const fields: Record<string, unknown> = {};
+    const seen = new Set<string>();
+    const bottom = Math.min(range.bottom, range.top + 999);
+    const right = Math.min(range.right, range.left + 255);
+    for (let row = range.top; row <= bottom; row++) {
+      for (let col = range.left; col <= right; col++) {
+        const style = book.cell(sheet, row, col)?.style ?? 0;
+        const format = book.styles.cellFormats[style] ?? book.styles.cellFormats[0];
+        const font = book.styles.fonts[format.fontId] ?? {};
+        const values: Record<string, unknown> = {
+          fontFamily: font.name ?? "Calibri",
+          fontSize: font.sizePt ?? 11,
+          bold: font.bold === true,
+          italic: font.italic === true,
+          strikethrough: font.strike === true,
+          underline: font.underline === true,
+          fontColor: font.color ?? null,
+          fillColor: book.styles.fills[format.fillId] ?? null,
+          horizontalAlignment: format.horizontal ?? "general",
+          verticalAlignment: format.vertical ?? "bottom",
+          textWrapping: format.wrap ? "wrap" : "overflow",
+          numberFormat: formatCodeOf(book.styles, style),
+        };
+        for (const [name, value] of Object.entries(values)) {
+          if (!seen.has(name)) {
+            seen.add(name);
+            fields[name] = value;
+          } else if (fields[name] !== value) fields[name] = "mixed";
+        }
+      }
+    }
+    return answer(fields);
+  }
+
+  captureFormatJson(text: string): string {
+    const req = request(text);
+    const sheet = this.#sheet(req.sheet);
+    const at = parseCellName(String(req.cell ?? req.range ?? ""));
+    if (!at) throw "a cell reference is needed";
+    return answer({ style: this.#book.cell(sheet, at.row, at.col)?.style ?? 0 });
+  }
+
+  calculationStatusJson(): string {
+    const book = this.#live();
+    return answer({ fullCalcOnLoad: book.needsFullCalc, formulaCount: book.graph.size });
+  }
+
+  historyStateJson(): string {
+    return answer({ canUndo: this.#history.undo.length > 0, canRedo: this.#history.redo.length > 0 });
+  }
+
+  #find(query: string, caseSensitive: boolean) {
+    const book = this.#live();
+    const needle = caseSensitive ? query : query.toLowerCase();
+    const matches: { sheet: number; sheetName: string; a1: string; text: string }[] = [];
+    if (needle === "") return matches;
+    book.sheets.forEach((sheet, index) => {
+      for (const [key, cell] of [...sheet.cells].sort((a, b) => a[0] - b[0])) {
+        const shown = displayText(cell.value, formatCodeOf(book.styles, cell.style));
+        const hay = caseSensitive ? shown : shown.toLowerCase();
+        if (hay.includes(needle) && matches.length < 10_000) {
+          matches.push({
+            sheet: index,
+            sheetName: sheet.name,
+            a1: cellName(Math.floor(key / 16384), key % 16384),
+            text: shown,
+          });
+        }
+      }
+    });
+    return matches;
+  }
+
+  findTextJson(text: string): string {
+    const req = request(text);
+    if (typeof req.query !== "string")
+      return answer({ ok: false, failure: { code: "invalid-request", message: "query must be text" } });
+    return answer({ ok: true, matches: this.#find(req.query, req.caseSensitive === true) });
+  }
+
+  searchTextJson(text: string): string {
+    const req = request(text);
+    return answer({ matches: this.#find(String(req.query ?? ""), req.caseSensitive === true) });
+  }
+
+  chartAtPointJson(_text: string): string {
+    return notAvailable("chartAtPoint");
+  }
+
+  #step(build: (builder: StepBuilder) => void): void {
+    const book = this.#live();
+    const builder = new StepBuilder(book);
+    build(builder);
+    this.#history.push(builder.commit());
+    this.#changed();
+  }
+
+  editCellJson(text: string): string {
+    const req = request(text);
+    const sheet = this.#sheet(req.sheet);
+    const row = int(req.row, "row");
+    const col = int(req.col, "col");
+    if (typeof req.text !== "string") throw "text must be text";
+    const input = req.text;
+    this.#step((builder) => builder.set(sheet, row, col, (cell) => typedCell(cell, input)));
+    return answer(this.#cellAnswer(sheet, row, col));
+  }
+
+  #edits(req: Json): { sheet: number; row: number; col: number; text: string }[] {
+    const list = req.edits ?? req.cells;
+    if (!Array.isArray(list)) throw "edits must be a list";
+    return list.map((entry: Json) => {
+      const sheet =
+        typeof entry.sheetName === "string"
+          ? this.#book.sheetIndexOf(entry.sheetName)
+          : this.#sheet(entry.sheet ?? req.sheet);
+      if (sheet < 0) throw `there is no sheet named "${String(entry.sheetName)}"`;
+      const at =
+        typeof entry.a1 === "string"
+          ? parseCellName(entry.a1)
+          : { row: int(entry.row, "row"), col: int(entry.col, "col") };
+      if (!at) throw `"${String(entry.a1)}" is not a cell reference`;
+      if (typeof entry.text !== "string") throw "each edit needs a text";
+      typedCell(undefined, entry.text);
+      return { sheet, row: at.row, col: at.col, text: entry.text };
+    });
+  }
+
+  editCellsJson(text: string): string {
+    const edits = this.#edits(request(text));
+    this.#step((builder) => {
+      for (const edit of edits) builder.set(edit.sheet, edit.row, edit.col, (cell) => typedCell(cell, edit.text));
+    });
+    return answer({ applied: edits.length });
+  }
+
+  validateEditsJson(text: string): string {
+    try {
+      return answer({ ok: true, count: this.#edits(request(text)).length });
+    } catch (error) {
+      return answer({ ok: false, failure: { code: "invalid-edits", message: String(error) } });
+    }
+  }
+
+  applyEditsJson(text: string): string {
+    try {
+      const edits = this.#edits(request(text));
+      this.#step((builder) => {
+        for (const edit of edits) builder.set(edit.sheet, edit.row, edit.col, (cell) => typedCell(cell, edit.text));
+      });
+      return answer({ ok: true, applied: edits.length, version: this.documentVersion() });
+    } catch (error) {
+      return answer({ ok: false, failure: { code: "invalid-edits", message: String(error) } });
+    }
+  }
+
+  applyOpsJson(text: string): string {
+    const req = request(text);
+    const ops = req.ops;
+    if (!Array.isArray(ops)) throw "ops must be a list";
+    const book = this.#live();
+    this.#step((builder) => {
+      for (const op of ops as Json[]) {
+        const sheet = this.#sheet(op.sheet ?? req.sheet);
+        const range = this.#range(op.range);
+        if (op.op === "merge") mergeRange(book, builder, sheet, range);
+        else if (op.op === "unmerge") unmergeRange(book, builder, sheet, range);
+        else if (op.op === "clear") {
+          for (let row = range.top; row <= Math.min(range.bottom, range.top + 9999); row++)
+            for (let col = range.left; col <= Math.min(range.right, range.left + 999); col++)
+              builder.set(sheet, row, col, (cell) => typedCell(cell, ""));
+        } else throw `unknown operation "${String(op.op)}"`;
+      }
+    });
+    return answer({ applied: ops.length });
+  }
+
+  moveChartJson(_text: string): string {
+    return notAvailable("moveChart");
+  }
+
+  setActiveSheet(index: number): void {
+    const book = this.#live();
+    const sheet = this.#sheet(index);
+    if (sheet === book.activeSheet) return;
+    book.activeSheet = sheet;
+    book.activeSheetChanged = true;
+    this.#changed();
+  }
+
+  #format(req: Json, patch: StylePatch): string {
+    const sheet = this.#sheet(req.sheet);
+    const range = this.#range(req.range);
+    const book = this.#live();
+    this.#step((builder) => patchRange(book, builder, sheet, range, patch));
+    return answer({ ok: true });
+  }
+
+  applyFormatJson(text: string): string {
+    const req = request(text);
+    return this.#format(req, (req.format ?? req.style ?? {}) as StylePatch);
+  }
+
+  patchRangeStyleJson(text: string): string {
+    const req = request(text);
+    const style = req.style;
+    if (typeof style !== "object" || style === null) throw "style must be an object";
+    return this.#format(req, style as StylePatch);
+  }
+
+  setRangeNumberFormatJson(text: string): string {
+    const req = request(text);
+    const format = req.format as Json | undefined;
+    const pattern =
+      typeof format?.pattern === "string" ? format.pattern : typeof req.pattern === "string" ? req.pattern : null;
+    if (pattern === null || pattern === "") throw "a number format pattern is needed";
+    return this.#format(req, { numberFormat: pattern });
+  }
+
+  proposeJson(text: string): string {
+    const req = request(text);
+    const sheet = this.#sheet(req.sheet);
+    const edits = this.#edits({ ...req, sheet });
+    const proposal: Proposal = {
+      id: `p${this.#nextProposal++}`,
+      agentId: typeof req.agentId === "string" ? req.agentId : "agent",
+      ...(typeof req.note === "string" ? { note: req.note } : {}),
+      sheet,
+      cells: edits.map((edit) => ({
+        a1: cellName(edit.row, edit.col),
+        oldText: inputText(this.#book.cell(edit.sheet, edit.row, edit.col)),
+        newText: edit.text,
+      })),
+    };
+    this.#proposals.push(proposal);
+    this.#changed();
+    return answer({ id: proposal.id });
+  }
+
+  listProposalsJson(): string {
+    return answer({ proposals: this.#proposals.map(({ sheet: _sheet, ...rest }) => rest) });
+  }
+
+  acceptProposalJson(text: string): string {
+    const req = request(text);
+    const index = this.#proposals.findIndex((proposal) => proposal.id === req.id);
+    if (index < 0) throw `there is no proposal ${String(req.id)}`;
+    const proposal = this.#proposals[index];
+    const stale = proposal.cells.filter((cell) => {
+      const at = parseCellName(cell.a1)!;
+      return inputText(this.#book.cell(proposal.sheet, at.row, at.col)) !== cell.oldText;
+    });
+    if (stale.length > 0 && req.force !== true) {
+      throw JSON.stringify({ code: "staleProposal", cells: stale.map((cell) => cell.a1), targets: [] });
+    }
+    this.#step((builder) => {
+      for (const cell of proposal.cells) {
+        const at = parseCellName(cell.a1)!;
+        builder.set(proposal.sheet, at.row, at.col, (before) => typedCell(before, cell.newText));
+      }
+    });
+    this.#proposals.splice(index, 1);
+    return answer({ ok: true });
+  }
+
+  rejectProposalJson(text: string): string {
+    const req = request(text);
+    const index = this.#proposals.findIndex((proposal) => proposal.id === req.id);
+    if (index < 0) throw `there is no proposal ${String(req.id)}`;
+    this.#proposals.splice(index, 1);
+    this.#changed();
+    return answer({ ok: true });
+  }
+
+  undoJson(): string {
+    const step = this.#history.undo.pop();
+    if (!step) return answer({ changed: false });
+    applyStep(this.#live(), step, "before");
+    this.#history.redo.push(step);
+    this.#changed();
+    return answer({ changed: true });
+  }
+
+  redoJson(): string {
+    const step = this.#history.redo.pop();
+    if (!step) return answer({ changed: false });
+    applyStep(this.#live(), step, "after");
+    this.#history.undo.push(step);
+    this.#changed();
+    return answer({ changed: true });
+  }
+
+  encodeStateVector(): Uint8Array {
+    return notAvailable("encodeStateVector");
+  }
+
+  encodeStateAsUpdate(): Uint8Array {
+    return notAvailable("encodeStateAsUpdate");
+  }
+
+  encodeDiff(_stateVector: Uint8Array): Uint8Array {
+    return notAvailable("encodeDiff");
+  }
+
+  applyUpdateJson(_update: Uint8Array): string {
+    return notAvailable("applyUpdate");
+  }
+
+  startUpdateObservation(): void {
+    notAvailable("startUpdateObservation");
+  }
+
+  drainUpdateEvent(): Uint8Array {
+    return notAvailable("drainUpdateEvent");
+  }
+
+  clearUpdateObservation(): void {
+    notAvailable("clearUpdateObservation");
+  }
+
+  displayListJson(text: string): string {
+    const req = request(text);
+    const book = this.#live();
+    const sheet = this.#sheet(req.sheet);
+    const viewport = (req.viewport ?? req) as Viewport;
+    for (const name of ["x", "y", "width", "height"] as const) {
+      if (typeof viewport[name] !== "number" || !Number.isFinite(viewport[name]))
+        throw `viewport.${name} must be a number`;
+    }
+    return answer(buildDisplayList(book.sheets[sheet], book.styles, viewport));
+  }
+
+  printDisplayListJson(_text: string): string {
+    return notAvailable("printDisplayList");
+  }
+
+  exportMarkdownJson(_request: string, _options: string): string {
+    return notAvailable("exportMarkdown");
+  }
+
+  exportStructuredJson(text: string): string {
+    const req = request(text);
+    try {
+      return answer({ ok: true, content: exportStructured(this.#live(), req) });
+    } catch (error) {
+      return answer({ ok: false, failure: { message: error instanceof Error ? error.message : String(error) } });
+    }
+  }
+}

@@ -1,0 +1,16 @@
+// The parsed form of a formula. References count rows and columns from 0 and
+// name their sheet only when the formula does.
+
+export type FormulaNode =
+  | { type: "number"; value: number }
+  | { type: "string"; value: string }
+  | { type: "bool"; value: boolean }
+  | { type: "error"; value: string }
+  | { type: "missing" }
+  | { type: "ref"; sheet: string | null; row: number; col: number }
+  | { type: "range"; sheet: string | null; top: number; left: number; bottom: number; right: number }
+  | { type: "name"; name: string }
+  | { type: "unary"; op: "-" | "+"; arg: FormulaNode }
+  | { type: "percent"; arg: FormulaNode }
+  | { type: "binary"; op: string; left: FormulaNode; right: FormulaNode }
+  | { type: "call"; name: string; args: FormulaNode[] };

@@ -1,0 +1,182 @@
+import { type CellValue, isCellError } from "../model";
+import type { FormulaNode } from "./ast";
+import { FUNCTIONS, type FunctionContext } from "./functions";
+import {
+  type Arg,
+  compareValues,
+  DIV0,
+  finite,
+  isRange,
+  NAME,
+  type RangeValue,
+  REF,
+  toNumber,
+  toText,
+  VALUE,
+} from "./values";
+
+// Evaluating a parsed formula against the workbook's current values.
+
+export interface EvalContext extends FunctionContext {
+  /** Index of a sheet by name (any letter case), or -1. */
+  sheetIndex: (name: string) => number;
+}
+
+/** Whether the formula only calls functions this engine has. */
+export function isEvaluable(node: FormulaNode): boolean {
+  const stack: FormulaNode[] = [node];
+  while (stack.length > 0) {
+    const current = stack.pop()!;
+    switch (current.type) {
+      case "call":
+        if (!(current.name in FUNCTIONS)) return false;
+        stack.push(...current.args);
+        break;
+      case "name":
+        return false;
+      case "unary":
+      case "percent":
+        stack.push(current.arg);
+        break;
+      case "binary":
+        stack.push(current.left, current.right);
+        break;
+    }
+  }
+  return true;
+}
+
+function arg(node: FormulaNode, sheet: number, ctx: EvalContext): Arg {
+  switch (node.type) {
+    case "number":
+    case "string":
+    case "bool":
+      return node.value;
+    case "error":
+      return { error: node.value };
+    case "missing":
+      return null;
+    case "ref": {
+      const target = node.sheet === null ? sheet : ctx.sheetIndex(node.sheet);
+      return target < 0 ? REF : ctx.cellValue(target, node.row, node.col);
+    }
+    case "range": {
+      const target = node.sheet === null ? sheet : ctx.sheetIndex(node.sheet);
+      if (target < 0) return REF;
+      const range: RangeValue = {
+        kind: "range",
+        sheet: target,
+        top: node.top,
+        left: node.left,
+        bottom: node.bottom,
+        right: node.right,
+      };
+      return range;
+    }
+    case "name":
+      return NAME;
+    case "unary": {
+      const value = toNumber(single(node.arg, sheet, ctx));
+      if (isCellError(value)) return value;
+      return node.op === "-" ? -value : value;
+    }
+    case "percent": {
+      const value = toNumber(single(node.arg, sheet, ctx));
+      return isCellError(value) ? value : value / 100;
+    }
+    case "binary":
+      return binary(node.op, single(node.left, sheet, ctx), single(node.right, sheet, ctx));
+    case "call": {
+      const fn = FUNCTIONS[node.name];
+      if (!fn) return NAME;
+      return fn(
+        node.args.map((child) => arg(child, sheet, ctx)),
+        ctx,
+      );
+    }
+  }
+}
+
+/** A node's value where one value is wanted: a one-cell range gives its cell, a larger one #VALUE!. */
+function single(node: FormulaNode, sheet: number, ctx: EvalContext): CellValue {
+  const value = arg(node, sheet, ctx);
+  if (!isRange(value)) return value;
+  if (value.top === value.bottom && value.left === value.right)
+    return ctx.cellValue(value.sheet, value.top, value.left);
+  return VALUE;
+}
+
+function binary(op: string, left: CellValue, right: CellValue): CellValue {
+  if (op === "&") {
+    const a = toText(left);
+    const b = toText(right);
+    if (isCellError(a)) return a;
+    if (isCellError(b)) return b;
+    return a + b;
+  }
+  if (isCellError(left)) return left;
+  if (isCellError(right)) return right;
+  switch (op) {
+    case "=":
+      return compareValues(left, right) === 0;
+    case "<>":
+      return compareValues(left, right) !== 0;
+    case "<":
+      return compareValues(left, right) < 0;
+    case ">":
+      return compareValues(left, right) > 0;
+    case "<=":
+      return compareValues(left, right) <= 0;
+    case ">=":
+      return compareValues(left, right) >= 0;
+  }
+  const a = toNumber(left);
+  const b = toNumber(right);
+  if (isCellError(a)) return a;
+  if (isCellError(b)) return b;
+  switch (op) {
+    case "+":
+      return finite(a + b);
+    case "-":
+      return finite(a - b);
+    case "*":
+      return finite(a * b);
+    case "/":
+      return b === 0 ? DIV0 : finite(a / b);
+    case "^":
+      return finite(a ** b);
+  }
+  return VALUE;
+}
+
+/** The formula's value in the cell's sheet; an empty cell referenced alone gives 0. */
+export function evaluateFormula(node: FormulaNode, sheet: number, ctx: EvalContext): CellValue {
+  const value = single(node, sheet, ctx);
+  return value === null ? 0 : value;
+}
+
+/** Every cell and range the formula reads, with its sheet's name as written (null for its own). */
+export function formulaReferences(node: FormulaNode): Extract<FormulaNode, { type: "ref" | "range" }>[] {
+  const out: Extract<FormulaNode, { type: "ref" | "range" }>[] = [];
+  const stack: FormulaNode[] = [node];
+  while (stack.length > 0) {
+    const current = stack.pop()!;
+    switch (current.type) {
+      case "ref":
+      case "range":
+        out.push(current);
+        break;
+      case "call":
+        stack.push(...current.args);
+        break;
+      case "unary":
+      case "percent":
+        stack.push(current.arg);
+        break;
+      case "binary":
+        stack.push(current.left, current.right);
+        break;
+    }
+  }
+  return out;
+}

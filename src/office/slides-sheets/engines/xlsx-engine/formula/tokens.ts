@@ -1,0 +1,234 @@
+import { XLSX_ERROR_VALUES, XLSX_MAX_COLUMNS, XLSX_MAX_ROWS } from "../../constants";
+import { columnIndex, columnName } from "../a1";
+
+// Splitting formula text into tokens. References keep their source span so a
+// shared formula can be moved to another cell by rewriting only them.
+
+export interface RefPart {
+  row: number | null;
+  col: number | null;
+  absRow: boolean;
+  absCol: boolean;
+}
+
+export type Token =
+  | { kind: "number"; value: number; start: number; end: number }
+  | { kind: "string"; value: string; start: number; end: number }
+  | { kind: "error"; value: string; start: number; end: number }
+  | { kind: "ref"; sheet: string | null; first: RefPart; second: RefPart | null; start: number; end: number }
+  | { kind: "word"; value: string; start: number; end: number }
+  | { kind: "op"; value: string; start: number; end: number };
+
+const SHEET_QUOTED = /'((?:[^']|'')+)'!/y;
+const SHEET_PLAIN = /([A-Za-z_\u00C0-\uFFFF][\w.\u00C0-\uFFFF]*)!/y;
+const CELL = /(\$?)([A-Za-z]{1,3})(\$?)(\d{1,7})(?![\w(])/y;
+const COLUMNS = /(\$?)([A-Za-z]{1,3}):(\$?)([A-Za-z]{1,3})(?![\w(])/y;
+const ROWS = /(\$?)(\d{1,7}):(\$?)(\d{1,7})(?![\w(])/y;
+const NUMBER = /(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?/y;
+const WORD = /[A-Za-z_\\\u00C0-\uFFFF][\w.\u00C0-\uFFFF]*/y;
+const OPERATORS = [
+  "<=",
+  ">=",
+  "<>",
+  "+",
+  "-",
+  "*",
+  "/",
+  "^",
+  "&",
+  "=",
+  "<",
+  ">",
+  "%",
+  "(",
+  ")",
+  ",",
+  ";",
+  ":",
+  "{",
+  "}",
+];
+
+export class FormulaSyntaxError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "FormulaSyntaxError";
+  }
+}
+
+function sticky(pattern: RegExp, text: string, at: number): RegExpExecArray | null {
+  pattern.lastIndex = at;
+  return pattern.exec(text);
+}
+
+function cellPart(match: RegExpExecArray, offset: number): RefPart | null {
+  const col = columnIndex(match[offset + 1]);
+  const row = Number(match[offset + 3]) - 1;
+  if (col < 0 || row < 0 || row >= XLSX_MAX_ROWS) return null;
+  return { col, row, absCol: match[offset] === "$", absRow: match[offset + 2] === "$" };
+}
+
+/** A reference at `at` (with its sheet prefix), or null. */
+function readRef(text: string, at: number): Token | null {
+  let sheet: string | null = null;
+  let pos = at;
+  const quoted = sticky(SHEET_QUOTED, text, pos);
+  const plain = quoted ? null : sticky(SHEET_PLAIN, text, pos);
+  if (quoted) {
+    sheet = quoted[1].replace(/''/g, "'");
+    pos += quoted[0].length;
+  } else if (plain) {
+    sheet = plain[1];
+    pos += plain[0].length;
+  }
+  const cell = sticky(CELL, text, pos);
+  if (cell) {
+    const first = cellPart(cell, 1);
+    if (!first) return null;
+    let end = pos + cell[0].length;
+    let second: RefPart | null = null;
+    if (text[end] === ":") {
+      const next = sticky(CELL, text, end + 1);
+      const nextPart = next && cellPart(next, 1);
+      if (next && nextPart) {
+        second = nextPart;
+        end += 1 + next[0].length;
+      }
+    }
+    return { kind: "ref", sheet, first, second, start: at, end };
+  }
+  const cols = sticky(COLUMNS, text, pos);
+  if (cols) {
+    const a = columnIndex(cols[2]);
+    const b = columnIndex(cols[4]);
+    if (a >= 0 && b >= 0) {
+      return {
+        kind: "ref",
+        sheet,
+        first: { row: null, col: a, absCol: cols[1] === "$", absRow: false },
+        second: { row: null, col: b, absCol: cols[3] === "$", absRow: false },
+        start: at,
+        end: pos + cols[0].length,
+      };
+    }
+  }
+  const rows = sticky(ROWS, text, pos);
+  if (rows) {
+    const a = Number(rows[2]) - 1;
+    const b = Number(rows[4]) - 1;
+    if (a >= 0 && b >= 0 && a < XLSX_MAX_ROWS && b < XLSX_MAX_ROWS) {
+      return {
+        kind: "ref",
+        sheet,
+        first: { row: a, col: null, absRow: rows[1] === "$", absCol: false },
+        second: { row: b, col: null, absRow: rows[3] === "$", absCol: false },
+        start: at,
+        end: pos + rows[0].length,
+      };
+    }
+  }
+  return null;
+}
+
+export function tokenize(text: string): Token[] {
+  const tokens: Token[] = [];
+  let at = 0;
+  const previousAllowsRowRange = () => {
+    const last = tokens[tokens.length - 1];
+    return !last || (last.kind === "op" && last.value !== ")");
+  };
+  while (at < text.length) {
+    const ch = text[at];
+    if (ch === " " || ch === "\n" || ch === "\r" || ch === "\t") {
+      at++;
+      continue;
+    }
+    if (ch === '"') {
+      let value = "";
+      let pos = at + 1;
+      for (;;) {
+        if (pos >= text.length) throw new FormulaSyntaxError("a text in the formula is not closed");
+        if (text[pos] === '"') {
+          if (text[pos + 1] === '"') {
+            value += '"';
+            pos += 2;
+            continue;
+          }
+          break;
+        }
+        value += text[pos++];
+      }
+      tokens.push({ kind: "string", value, start: at, end: pos + 1 });
+      at = pos + 1;
+      continue;
+    }
+    if (ch === "#") {
+      const upper = text.slice(at, at + 8).toUpperCase();
+      const error = XLSX_ERROR_VALUES.find((value) => upper.startsWith(value));
+      if (!error) throw new FormulaSyntaxError(`unknown error value at ${at}`);
+      tokens.push({ kind: "error", value: error, start: at, end: at + error.length });
+      at += error.length;
+      continue;
+    }
+    const isDigit = ch >= "0" && ch <= "9";
+    if (ch === "'" || ch === "$" || isDigit || /[A-Za-z_\u00C0-\uFFFF]/.test(ch)) {
+      // A row range like 2:4 starts with digits too; only where an operand may stand.
+      const ref = !isDigit || previousAllowsRowRange() ? readRef(text, at) : null;
+      if (ref && ref.kind === "ref" && !(isDigit && ref.first.col !== null)) {
+        tokens.push(ref);
+        at = ref.end;
+        continue;
+      }
+    }
+    if (isDigit || (ch === "." && text[at + 1] >= "0" && text[at + 1] <= "9")) {
+      const match = sticky(NUMBER, text, at)!;
+      tokens.push({ kind: "number", value: Number(match[0]), start: at, end: at + match[0].length });
+      at += match[0].length;
+      continue;
+    }
+    const word = sticky(WORD, text, at);
+    if (word) {
+      tokens.push({ kind: "word", value: word[0], start: at, end: at + word[0].length });
+      at += word[0].length;
+      continue;
+    }
+    const op = OPERATORS.find((candidate) => text.startsWith(candidate, at));
+    if (!op) throw new FormulaSyntaxError(`unexpected "${ch}" at ${at}`);
+    tokens.push({ kind: "op", value: op, start: at, end: at + op.length });
+    at += op.length;
+  }
+  return tokens;
+}
+
+function partText(part: RefPart): string {
+  const col = part.col === null ? "" : `${part.absCol ? "$" : ""}${columnName(part.col)}`;
+  const row = part.row === null ? "" : `${part.absRow ? "$" : ""}${part.row + 1}`;
+  return col + row;
+}
+
+function shiftPart(part: RefPart, rows: number, cols: number): RefPart | null {
+  const row = part.row === null || part.absRow ? part.row : part.row + rows;
+  const col = part.col === null || part.absCol ? part.col : part.col + cols;
+  if (row !== null && (row < 0 || row >= XLSX_MAX_ROWS)) return null;
+  if (col !== null && (col < 0 || col >= XLSX_MAX_COLUMNS)) return null;
+  return { ...part, row, col };
+}
+
+/** The formula as written `rows` rows and `cols` columns further on: relative references move. */
+export function shiftFormula(text: string, rows: number, cols: number): string {
+  if (rows === 0 && cols === 0) return text;
+  const tokens = tokenize(text);
+  let out = "";
+  let at = 0;
+  for (const token of tokens) {
+    if (token.kind !== "ref") continue;
+    out += text.slice(at, token.start);
+    const sheetEnd = token.start + (text.slice(token.start, token.end).lastIndexOf("!") + 1);
+    const first = shiftPart(token.first, rows, cols);
+    const second = token.second && shiftPart(token.second, rows, cols);
+    if (!first || (token.second && !second)) out += "#REF!";
+    else out += text.slice(token.start, sheetEnd) + partText(first) + (second ? `:${partText(second)}` : "");
+    at = token.end;
+  }
+  return out + text.slice(at);
+}

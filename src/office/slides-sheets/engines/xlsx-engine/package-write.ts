@@ -1,0 +1,139 @@
+import { type OpcEntry, zipPackage } from "~/office/engine/modules/ooxml-opc/package-zip";
+import { relsPathOf } from "./package-read";
+import { writeSheet } from "./sheet-write";
+import { stylesChanged, writeStyles } from "./styles";
+import type { Workbook } from "./workbook";
+import { attr, first, kids, parsePart, setAttributeInSource, type XmlElement } from "./xml";
+
+// Saving: only the parts that changed are written anew; every other entry is
+// copied as it was. A calculation chain that no longer lists the formula cells
+// is dropped with its content type and relationship, since readers repair a
+// file whose chain is stale.
+
+const STYLES_TYPE = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/styles";
+const STYLES_CONTENT = "application/vnd.openxmlformats-officedocument.spreadsheetml.styles+xml";
+
+/** Elements that follow calcPr in a workbook part, in schema order. */
+const AFTER_CALC = [
+  "oleSize",
+  "customWorkbookViews",
+  "pivotCaches",
+  "smartTagPr",
+  "smartTagTypes",
+  "webPublishing",
+  "fileRecoveryPr",
+  "webPublishObjects",
+  "extLst",
+];
+
+const encoder = new TextEncoder();
+
+function removeElements(source: string, elements: XmlElement[]): string {
+  let out = source;
+  for (const element of [...elements].sort((a, b) => b.start - a.start)) {
+    out = out.slice(0, element.start) + out.slice(element.end);
+  }
+  return out;
+}
+
+function insertBeforeEnd(source: string, root: XmlElement, text: string): string {
+  const at = root.end - `</${root.name}>`.length;
+  return source.slice(0, at) + text + source.slice(at);
+}
+
+function workbookXml(book: Workbook): string | null {
+  let source = book.pkg.workbookSource;
+  let changed = false;
+  if (book.activeSheetChanged) {
+    const root = parsePart(source, book.pkg.workbookPath);
+    const view = first(first(root, "bookViews"), "workbookView");
+    if (view) {
+      source = setAttributeInSource(source, view, "activeTab", String(book.activeSheet));
+      changed = true;
+    }
+  }
+  if (book.needsFullCalc) {
+    const root = parsePart(source, book.pkg.workbookPath);
+    const calc = first(root, "calcPr");
+    if (calc) source = setAttributeInSource(source, calc, "fullCalcOnLoad", "1");
+    else {
+      const next = root.children.find(
+        (child): child is XmlElement => child.kind === "element" && AFTER_CALC.includes(child.localName),
+      );
+      const text = '<calcPr fullCalcOnLoad="1"/>';
+      source = next
+        ? source.slice(0, next.start) + text + source.slice(next.start)
+        : insertBeforeEnd(source, root, text);
+    }
+    changed = true;
+  }
+  return changed ? source : null;
+}
+
+export function saveWorkbook(book: Workbook): Uint8Array {
+  const pkg = book.pkg;
+  const replaced = new Map<string, string>();
+  const dropped = new Set<string>();
+  for (const sheet of book.sheets) if (sheet.changed) replaced.set(sheet.part, writeSheet(sheet));
+  const workbook = workbookXml(book);
+  if (workbook !== null) replaced.set(pkg.workbookPath, workbook);
+
+  const relsPath = relsPathOf(pkg.workbookPath);
+  const typesPath = "[Content_Types].xml";
+  let rels = pkg.text(relsPath) ?? "";
+  let types = pkg.text(typesPath) ?? "";
+  let relsChanged = false;
+  let typesChanged = false;
+
+  if (book.formulaSetChanged && pkg.calcChainPath) {
+    dropped.add(pkg.calcChainPath);
+    const relsRoot = parsePart(rels, relsPath);
+    rels = removeElements(
+      rels,
+      kids(relsRoot, "Relationship").filter((element) => (attr(element, "Type") ?? "").endsWith("/calcChain")),
+    );
+    relsChanged = true;
+    const typesRoot = parsePart(types, typesPath);
+    types = removeElements(
+      types,
+      kids(typesRoot, "Override").filter((element) => attr(element, "PartName") === `/${pkg.calcChainPath}`),
+    );
+    typesChanged = true;
+  }
+
+  let stylesPath = pkg.stylesPath;
+  if (stylesChanged(book.styles)) {
+    if (!stylesPath) {
+      stylesPath = `${pkg.workbookPath.slice(0, pkg.workbookPath.lastIndexOf("/") + 1)}styles.xml`;
+      const relsRoot = parsePart(rels, relsPath);
+      const ids = new Set(kids(relsRoot, "Relationship").map((element) => attr(element, "Id")));
+      let n = ids.size + 1;
+      while (ids.has(`rId${n}`)) n++;
+      rels = insertBeforeEnd(rels, relsRoot, `<Relationship Id="rId${n}" Type="${STYLES_TYPE}" Target="styles.xml"/>`);
+      const typesRoot = parsePart(types, typesPath);
+      types = insertBeforeEnd(
+        types,
+        typesRoot,
+        `<Override PartName="/${stylesPath}" ContentType="${STYLES_CONTENT}"/>`,
+      );
+      relsChanged = true;
+      typesChanged = true;
+    }
+    replaced.set(stylesPath, writeStyles(book.styles, stylesPath));
+  }
+  if (relsChanged) replaced.set(relsPath, rels);
+  if (typesChanged) replaced.set(typesPath, types);
+
+  const entries: OpcEntry[] = [];
+  const seen = new Set<string>();
+  for (const entry of pkg.entries) {
+    seen.add(entry.path);
+    if (dropped.has(entry.path)) continue;
+    const text = replaced.get(entry.path);
+    entries.push(text === undefined ? entry : { ...entry, data: encoder.encode(text) });
+  }
+  for (const [path, text] of replaced) {
+    if (!seen.has(path)) entries.push({ path, data: encoder.encode(text), compressed: true, modified: Date.now() });
+  }
+  return zipPackage({ entries });
+}

@@ -1,0 +1,190 @@
+import { CYCLE_ERROR, XLSX_MAX_CELLS, XLSX_MAX_ROWS } from "../constants";
+import { cellKey, keyCol, keyRow } from "./a1";
+import { type EvalContext, evaluateFormula, formulaReferences } from "./formula/evaluate";
+import { type CalcOrder, cellId, DependencyGraph, idCol, idRow, idSheet, type RangePrecedent } from "./formula/graph";
+import { err, type RangeValue } from "./formula/values";
+import type { Cell, CellValue, Sheet, Styles } from "./model";
+import { readPackage, type WorkbookPackage } from "./package-read";
+import { readSheet } from "./sheet-read";
+
+// An open workbook: its sheets, formats and the formula graph, with
+// recalculation of what an edit touches.
+
+export class Workbook {
+  readonly sheets: Sheet[];
+  readonly styles: Styles;
+  readonly pkg: WorkbookPackage;
+  readonly graph = new DependencyGraph();
+  activeSheet: number;
+  /** Set when a recalculation met a formula this engine cannot evaluate. */
+  needsFullCalc = false;
+  /** Set when formula cells came or went, which makes the stored calculation chain stale. */
+  formulaSetChanged = false;
+  activeSheetChanged = false;
+  readonly #byName = new Map<string, number>();
+  readonly #usedBottom: number[] = [];
+  readonly #usedRight: number[] = [];
+  readonly ctx: EvalContext;
+
+  constructor(bytes: Uint8Array) {
+    this.pkg = readPackage(bytes);
+    let cells = 0;
+    const readContext = {
+      sharedStrings: this.pkg.sharedStrings,
+      text: this.pkg.text,
+      countCell: () => {
+        if (++cells > XLSX_MAX_CELLS) throw new Error(`xlsx: the workbook holds more than ${XLSX_MAX_CELLS} cells`);
+      },
+    };
+    this.sheets = this.pkg.sheets.map((entry, i) => readSheet(entry, i, readContext));
+    this.styles = this.pkg.styles;
+    this.activeSheet = this.pkg.activeTab;
+    this.sheets.forEach((sheet, i) => {
+      this.#byName.set(sheet.name.toLowerCase(), i);
+      this.#measureUsed(i);
+    });
+    this.ctx = {
+      sheetIndex: (name) => this.#byName.get(name.toLowerCase()) ?? -1,
+      cellValue: (sheet, row, col) => this.sheets[sheet]?.cells.get(cellKey(row, col))?.value ?? null,
+      eachCell: (range, visit) => this.#eachCell(range, visit),
+      usedPart: (range) => ({
+        ...range,
+        bottom: Math.min(range.bottom, this.#usedBottom[range.sheet] ?? -1),
+        right: Math.min(range.right, this.#usedRight[range.sheet] ?? -1),
+      }),
+    };
+    this.sheets.forEach((sheet, i) => {
+      for (const [key, cell] of sheet.cells) if (cell.formula !== undefined) this.#link(i, key, cell);
+    });
+  }
+
+  #measureUsed(sheet: number): void {
+    let bottom = -1;
+    let right = -1;
+    for (const key of this.sheets[sheet].cells.keys()) {
+      const row = keyRow(key);
+      const col = keyCol(key);
+      if (row > bottom) bottom = row;
+      if (col > right) right = col;
+    }
+    this.#usedBottom[sheet] = bottom;
+    this.#usedRight[sheet] = right;
+  }
+
+  #eachCell(range: RangeValue, visit: (value: CellValue, row: number, col: number) => void): void {
+    const sheet = this.sheets[range.sheet];
+    if (!sheet) return;
+    const bottom = Math.min(range.bottom, this.#usedBottom[range.sheet]);
+    const right = Math.min(range.right, this.#usedRight[range.sheet]);
+    const area = (bottom - range.top + 1) * (right - range.left + 1);
+    if (area <= 0) return;
+    if (area <= sheet.cells.size * 2) {
+      for (let row = range.top; row <= bottom; row++) {
+        for (let col = range.left; col <= right; col++) {
+          const cell = sheet.cells.get(cellKey(row, col));
+          if (cell && cell.value !== null) visit(cell.value, row, col);
+        }
+      }
+      return;
+    }
+    // A sparse sheet under a large range: walk the cells instead, in row order.
+    const hits: [number, number, CellValue][] = [];
+    for (const [key, cell] of sheet.cells) {
+      const row = keyRow(key);
+      const col = keyCol(key);
+      if (cell.value !== null && row >= range.top && row <= bottom && col >= range.left && col <= right)
+        hits.push([row, col, cell.value]);
+    }
+    hits.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+    for (const [row, col, value] of hits) visit(value, row, col);
+  }
+
+  #link(sheet: number, key: number, cell: Cell): void {
+    const cells: number[] = [];
+    const ranges: RangePrecedent[] = [];
+    if (cell.ast) {
+      for (const ref of formulaReferences(cell.ast)) {
+        const target = ref.sheet === null ? sheet : this.ctx.sheetIndex(ref.sheet);
+        if (target < 0) continue;
+        if (ref.type === "ref") cells.push(cellId(target, ref.row, ref.col));
+        else ranges.push({ sheet: target, top: ref.top, left: ref.left, bottom: ref.bottom, right: ref.right });
+      }
+    }
+    this.graph.set(cellId(sheet, keyRow(key), keyCol(key)), cells, ranges);
+  }
+
+  cell(sheet: number, row: number, col: number): Cell | undefined {
+    return this.sheets[sheet]?.cells.get(cellKey(row, col));
+  }
+
+  /**
+   * Puts a cell in place (or removes it) and keeps the graph in step; returns
+   * whether the cell's formula came or went.
+   */
+  putCell(sheet: number, row: number, col: number, cell: Cell | undefined): void {
+    const target = this.sheets[sheet];
+    const key = cellKey(row, col);
+    const before = target.cells.get(key);
+    if (cell) target.cells.set(key, cell);
+    else target.cells.delete(key);
+    target.changed = true;
+    if (before?.sharedGroup !== undefined) target.brokenGroups.add(before.sharedGroup);
+    if ((before?.formula !== undefined) !== (cell?.formula !== undefined)) this.formulaSetChanged = true;
+    if (cell?.formula !== undefined) this.#link(sheet, key, cell);
+    else this.graph.delete(cellId(sheet, row, col));
+    if (row > this.#usedBottom[sheet]) this.#usedBottom[sheet] = row;
+    if (col > this.#usedRight[sheet]) this.#usedRight[sheet] = col;
+  }
+
+  /** Recalculates everything that reads the given cells, and the given formula cells themselves. */
+  recalculate(changed: Iterable<number>): CalcOrder {
+    const plan = this.graph.orderFrom(changed);
+    this.#run(plan);
+    return plan;
+  }
+
+  /** Evaluates every formula of the workbook anew. */
+  recalculateAll(): CalcOrder {
+    return this.recalculate([...this.graph.formulaIds()]);
+  }
+
+  #run(plan: CalcOrder): void {
+    for (const id of plan.order) {
+      const sheet = idSheet(id);
+      const cell = this.sheets[sheet].cells.get(cellKey(idRow(id), idCol(id)));
+      if (!cell?.ast || cell.unsupported) {
+        // Kept as stored; readers of the saved file recalculate it.
+        this.needsFullCalc = true;
+        continue;
+      }
+      this.#store(sheet, cell, evaluateFormula(cell.ast, sheet, this.ctx));
+    }
+    const cycle = err(CYCLE_ERROR);
+    for (const id of plan.cyclic) {
+      const sheet = idSheet(id);
+      const cell = this.sheets[sheet].cells.get(cellKey(idRow(id), idCol(id)));
+      if (cell) this.#store(sheet, cell, cycle);
+    }
+  }
+
+  #store(sheet: number, cell: Cell, value: CellValue): void {
+    if (sameValue(cell.value, value)) return;
+    cell.value = value;
+    cell.raw = undefined;
+    this.sheets[sheet].changed = true;
+  }
+
+  sheetIndexOf(name: string): number {
+    return this.ctx.sheetIndex(name);
+  }
+
+  rowCountLimit(): number {
+    return XLSX_MAX_ROWS;
+  }
+}
+
+function sameValue(a: CellValue, b: CellValue): boolean {
+  if (a === b) return true;
+  if (typeof a === "object" && a !== null && typeof b === "object" && b !== null) return a.error === b.error;
+  return false;
+}

@@ -1,0 +1,283 @@
+import { ENCRYPTED_WORKBOOK_MESSAGE } from "./constants";
+import type { XlsxDisplayList } from "./xlsx-engine/display-list";
+import type { XlsxEngineDocument, XlsxEngineExports } from "./xlsx-engine/engine";
+import { paintDrawCommands } from "./xlsx-painter";
+
+// The page side of the spreadsheet engine: its one start per page, error
+// surfacing, the collaboration client id and the open-workbook handle.
+
+export type { XlsxDisplayList };
+export { paintDrawCommands };
+
+export class StaleProposalError extends Error {
+  readonly cells: string[];
+  readonly targets: string[];
+  constructor(cells: string[], targets: string[] = []) {
+    super(`stale: ${cells.join(", ")}`);
+    this.name = "StaleProposalError";
+    this.cells = cells;
+    this.targets = targets;
+  }
+}
+
+export interface XlsxProposal {
+  id: string;
+  agentId: string;
+  note?: string;
+  cells: { a1: string; oldText: string; newText: string }[];
+}
+
+export function parseStaleProposalError(thrown: unknown): StaleProposalError | null {
+  if (typeof thrown !== "string" || !thrown.startsWith("{")) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(thrown);
+  } catch {
+    return null;
+  }
+  const record = value as { code?: unknown; cells?: unknown; targets?: unknown };
+  if (record?.code !== "staleProposal" || !Array.isArray(record.cells)) return null;
+  return new StaleProposalError(
+    record.cells as string[],
+    Array.isArray(record.targets) ? (record.targets as string[]) : [],
+  );
+}
+
+/** What an engine call threw, as the Error callers see. */
+export function engineError(thrown: unknown): Error {
+  const stale = parseStaleProposalError(thrown);
+  if (stale) return stale;
+  if (thrown instanceof Error) return thrown;
+  return new Error(typeof thrown === "string" ? thrown : String(thrown));
+}
+
+function call<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (thrown) {
+    throw engineError(thrown);
+  }
+}
+
+let exports: XlsxEngineExports | null = null;
+let pending: Promise<void> | null = null;
+
+/** The engine's instantiation: loads the engine chunk and starts it once. */
+export async function instantiateXlsxWasm(options?: unknown): Promise<XlsxEngineExports> {
+  if (exports) return exports;
+  const module = await import("./xlsx-engine/engine");
+  exports = await module.xlsxEngineStart.initAsync(options);
+  return exports;
+}
+
+// The engine is our own code, so its "asset" is this module's own address.
+const defaultAsset = (): string => new URL(import.meta.url).href;
+
+function asError(value: unknown): Error {
+  if (value instanceof Error) return value;
+  if (typeof value === "string") return new Error(value);
+  return new Error(String(value));
+}
+
+export function initWasm(moduleOrPath?: unknown): Promise<void> {
+  if (exports) return Promise.resolve();
+  if (pending) return pending;
+  const attempt = instantiateXlsxWasm({ module_or_path: moduleOrPath ?? defaultAsset() }).then(
+    () => {
+      pending = null;
+    },
+    (error: unknown) => {
+      pending = null;
+      throw asError(error);
+    },
+  );
+  pending = attempt;
+  return attempt;
+}
+
+function started(): XlsxEngineExports {
+  if (!exports) throw new Error("xlsx wasm is not initialized; call initWasm() first");
+  return exports;
+}
+
+export const isProposalsAvailable = (): boolean => started().hasProposals;
+export const isRenderPngAvailable = (): boolean => started().hasRenderPng;
+
+export interface CollaborationOptions {
+  collaborative?: boolean;
+  clientId?: number;
+}
+
+export function resolveCollaborationClientId(options: CollaborationOptions): number | undefined {
+  if (!options.collaborative) {
+    if (options.clientId !== undefined) throw new TypeError("clientId requires collaborative mode");
+    return undefined;
+  }
+  if (options.clientId !== undefined) {
+    const id = options.clientId;
+    if (!Number.isSafeInteger(id) || id < 1) throw new RangeError("clientId must be a nonzero safe integer");
+    return id;
+  }
+  const random = globalThis.crypto;
+  if (typeof random?.getRandomValues !== "function") {
+    throw new Error("crypto.getRandomValues is required to generate a collaboration client ID");
+  }
+  const words = new Uint32Array(2);
+  for (;;) {
+    random.getRandomValues(words);
+    const id = (words[0] & 0x1fffff) * 2 ** 32 + words[1];
+    if (id !== 0) return id;
+  }
+}
+
+export interface XlsxSheetInfo {
+  activeSheet: number;
+  sheetNames: string[];
+  sheetIds: string[];
+  visibility: string[];
+  frozenRows: number;
+  frozenCols: number;
+}
+
+export interface XlsxStylePatch {
+  fontFamily?: string;
+  fontSize?: number;
+  bold?: boolean;
+  italic?: boolean;
+  strikethrough?: boolean;
+  textWrapping?: "wrap";
+  verticalAlignment?: string;
+  horizontalAlignment?: string;
+  fillColor?: string;
+  border?: { preset?: "all" | "left" | "right" | "top" | "bottom" | "outer"; style?: string; color?: string };
+}
+
+export interface XlsxWorkbookHandle {
+  save(): Uint8Array;
+  version(): string;
+  sheetInfo(): XlsxSheetInfo;
+  setActiveSheet(index: number): void;
+  cell(
+    sheet: number,
+    row: number,
+    col: number,
+  ): { a1: string; input: string; displayText: string; value: unknown; formula: string | null };
+  cellPosition(sheet: number, row: number, col: number): { x: number; y: number };
+  mergedRanges(sheet: number, range: string): string[];
+  rangeCells(sheet: number, range: string): ReturnType<XlsxWorkbookHandle["cell"]>[];
+  readCells(request: unknown): unknown;
+  findText(request: unknown): unknown;
+  displayList(viewport: { x: number; y: number; width: number; height: number }, sheet?: number): XlsxDisplayList;
+  validateEdits(request: unknown): unknown;
+  applyEdits(request: unknown): unknown;
+  editCell(sheet: number, row: number, col: number, text: string): void;
+  mergeCells(sheet: number, range: string): void;
+  unmergeCells(sheet: number, range: string): void;
+  setNumberFormat(sheet: number, range: string, format: { type: "custom"; pattern: string }): void;
+  patchRangeStyle(sheet: number, range: string, style: XlsxStylePatch): void;
+  selectionFormatting(sheet: number, range: string): Record<string, unknown>;
+  propose(proposal: { sheet?: number; agentId: string; note?: string; cells: { a1: string; text: string }[] }): string;
+  listProposals(): XlsxProposal[];
+  acceptProposal(id: string, options?: { force?: boolean }): void;
+  rejectProposal(id: string): void;
+  undo(): boolean;
+  redo(): boolean;
+  historyState(): { canUndo: boolean; canRedo: boolean };
+  calculationStatus(): { fullCalcOnLoad: boolean; formulaCount: number };
+  exportStructured(limits: {
+    maxCells?: number;
+    maxBytes?: number;
+  }):
+    | { ok: true; content: Record<string, unknown> & { truncated: boolean; sheets: Record<string, unknown>[] } }
+    | { ok: false; failure: { message: string } };
+  applyUpdate(update: Uint8Array): void;
+  onUpdate(listener: () => void): () => void;
+  dispose(): void;
+}
+
+const registry =
+  typeof FinalizationRegistry === "function"
+    ? new FinalizationRegistry<XlsxEngineDocument>((document) => document.free())
+    : null;
+
+function wrap(document: XlsxEngineDocument): XlsxWorkbookHandle {
+  const listeners = new Set<() => void>();
+  let disposed = false;
+  const token = {};
+  registry?.register(token, document, token);
+  const live = () => {
+    if (disposed) throw new Error("the workbook handle was disposed");
+    return document;
+  };
+  const json = (text: string) => JSON.parse(text);
+  const ask = (run: (doc: XlsxEngineDocument) => string) => json(call(() => run(live())));
+  const change = <T>(run: (doc: XlsxEngineDocument) => T): T => {
+    const result = call(() => run(live()));
+    for (const listener of [...listeners]) listener();
+    return result;
+  };
+  const s = JSON.stringify;
+  return {
+    save: () => call(() => live().saveBytes()),
+    version: () => call(() => live().documentVersion()),
+    sheetInfo: () => ask((doc) => doc.sheetInfoJson()),
+    setActiveSheet: (index) => change((doc) => doc.setActiveSheet(index)),
+    cell: (sheet, row, col) => ask((doc) => doc.cellJson(s({ sheet, row, col }))),
+    cellPosition: (sheet, row, col) => ask((doc) => doc.cellPositionJson(s({ sheet, row, col }))),
+    mergedRanges: (sheet, range) => ask((doc) => doc.mergedRangesJson(s({ sheet, range }))).ranges,
+    rangeCells: (sheet, range) => ask((doc) => doc.rangeCellsJson(s({ sheet, range }))).cells,
+    readCells: (request) => ask((doc) => doc.readCellsJson(s(request ?? {}))),
+    findText: (request) => ask((doc) => doc.findTextJson(s(request ?? {}))),
+    displayList: (viewport, sheet) => ask((doc) => doc.displayListJson(s({ sheet, viewport }))),
+    validateEdits: (request) => ask((doc) => doc.validateEditsJson(s(request ?? {}))),
+    applyEdits: (request) => change((doc) => json(doc.applyEditsJson(s(request ?? {})))),
+    editCell: (sheet, row, col, text) => void change((doc) => doc.editCellJson(s({ sheet, row, col, text }))),
+    mergeCells: (sheet, range) => void change((doc) => doc.applyOpsJson(s({ ops: [{ op: "merge", sheet, range }] }))),
+    unmergeCells: (sheet, range) =>
+      void change((doc) => doc.applyOpsJson(s({ ops: [{ op: "unmerge", sheet, range }] }))),
+    setNumberFormat: (sheet, range, format) =>
+      void change((doc) => doc.setRangeNumberFormatJson(s({ sheet, range, format }))),
+    patchRangeStyle: (sheet, range, style) => void change((doc) => doc.patchRangeStyleJson(s({ sheet, range, style }))),
+    selectionFormatting: (sheet, range) => ask((doc) => doc.selectionFormattingJson(s({ sheet, range }))),
+    propose: (proposal) =>
+      change((doc) => json(doc.proposeJson(s({ ...proposal, edits: proposal.cells })))).id as string,
+    listProposals: () => ask((doc) => doc.listProposalsJson()).proposals,
+    acceptProposal: (id, options) =>
+      void change((doc) => doc.acceptProposalJson(s({ id, force: options?.force === true }))),
+    rejectProposal: (id) => void change((doc) => doc.rejectProposalJson(s({ id }))),
+    undo: () => change((doc) => json(doc.undoJson()).changed as boolean),
+    redo: () => change((doc) => json(doc.redoJson()).changed as boolean),
+    historyState: () => ask((doc) => doc.historyStateJson()),
+    calculationStatus: () => ask((doc) => doc.calculationStatusJson()),
+    exportStructured: (limits) => {
+      try {
+        return json(live().exportStructuredJson(s(limits ?? {})));
+      } catch (thrown) {
+        return { ok: false, failure: { message: engineError(thrown).message } };
+      }
+    },
+    applyUpdate: (update) => change((doc) => doc.applyUpdateJson(update)),
+    onUpdate: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    dispose: () => {
+      if (disposed) return;
+      disposed = true;
+      listeners.clear();
+      registry?.unregister(token);
+      document.free();
+    },
+  };
+}
+
+export function openXlsxDocument(bytes: Uint8Array, options: CollaborationOptions = {}): XlsxWorkbookHandle {
+  const engine = started();
+  const clientId = resolveCollaborationClientId(options);
+  const document = call(() =>
+    clientId === undefined ? engine.XlsxDocument.open(bytes) : engine.XlsxDocument.openCollaborative(bytes, clientId),
+  );
+  return wrap(document);
+}
+
+export { ENCRYPTED_WORKBOOK_MESSAGE };
