@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ResourceNode } from "~/core/api/files";
 import { createStubBackend } from "../model/testing";
-import { createNativeDocumentJobs, resolveNativeDocumentKind } from "./native-document";
+import { unzipSync } from "fflate";
+import { openXlsxWorkbook } from "~/office/slides-sheets/engines";
+import { createNativeDocument, createNativeDocumentJobs, resolveNativeDocumentKind } from "./native-document";
 import { createViewerActionRunner } from "./viewer-action-runner";
 
 const node = (id: string, extra: Partial<ResourceNode> = {}): ResourceNode => ({
@@ -157,6 +159,16 @@ describe("native document creation through jobs", () => {
     });
   });
 
+  it("builds a workbook the spreadsheet engine opens and a presentation package for the new names", async () => {
+    const sheet = await createNativeDocument("Бюджет.xlsx");
+    expect(sheet).toMatchObject({ kind: "xlsx", filename: "Бюджет.xlsx" });
+    const handle = await openXlsxWorkbook(sheet.bytes);
+    expect(handle.sheetInfo().sheetNames).toEqual(["Sheet1"]);
+    handle.dispose();
+    const slides = await createNativeDocument("Deck.pptx");
+    expect(Object.keys(unzipSync(slides.bytes))).toContain("ppt/slides/slide1.xml");
+  });
+
   it("rejects a failed job without error text with the default message", async () => {
     const stub = createStubBackend();
     stub.route("POST", JOBS, () => ({ json: { job: { id: "j" } } }));
@@ -182,9 +194,9 @@ describe("native document creation through jobs", () => {
       return { json: {} };
     });
     const jobs = createNativeDocumentJobs({ fetch: stub.transport.fetch, baseUrl: stub.transport.baseUrl });
-    await expect(jobs.createNativeDocumentThroughJob({ filename: "sheet.xlsx" })).rejects.toThrow(
-      "Creating XLSX files is not available yet.",
+    await expect(jobs.createNativeDocumentThroughJob({ filename: "report.pdf" })).rejects.toThrow(
+      "Creating PDF files is not available yet.",
     );
-    expect(failed).toEqual([{ error: "Creating XLSX files is not available yet." }]);
+    expect(failed).toEqual([{ error: "Creating PDF files is not available yet." }]);
   });
 });

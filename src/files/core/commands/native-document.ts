@@ -69,11 +69,29 @@ export function hasNativeDocumentKind(filename: string): boolean {
   }
 }
 
-/** A blank document of the name's kind. Only the DOCX engine exists here; the others are refused. */
+/** A workbook made by the spreadsheet engine from its blank package, as saved bytes. */
+async function createBlankWorkbook(): Promise<Uint8Array> {
+  const { createXlsxWorkbook } = await import("~/office/slides-sheets/engines");
+  const handle = await createXlsxWorkbook();
+  try {
+    return handle.save().slice();
+  } finally {
+    handle.dispose();
+  }
+}
+
+async function createBlankPresentation(): Promise<Uint8Array> {
+  const { buildBlankPresentationPackage } = await import("~/office/slides-sheets/engines");
+  return buildBlankPresentationPackage();
+}
+
+/** A blank document of the name's kind; PDF, which has no engine here, is refused. */
 export async function createNativeDocument(filename: string): Promise<NativeDocument> {
   const kind = resolveNativeDocumentKind(filename);
   const trimmed = filename.trim();
   const name = trimmed.includes(".") ? trimmed : `${trimmed}${kind.extension}`;
+  if (kind.kind === "xlsx") return { ...kind, bytes: await createBlankWorkbook(), filename: name };
+  if (kind.kind === "pptx") return { ...kind, bytes: await createBlankPresentation(), filename: name };
   if (kind.kind !== "docx") throw new Error(`Creating ${kind.kind.toUpperCase()} files is not available yet.`);
   return { ...kind, bytes: await createBlankDocxPackage(), filename: name };
 }

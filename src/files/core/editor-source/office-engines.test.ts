@@ -2,14 +2,15 @@ import { describe, expect, it, vi } from "vitest";
 import { createOfficeEnginesLoader } from "./office-engines";
 
 describe("the office engines index", () => {
-  it("loads its companions once, retries a failed load, and says which engines are missing", async () => {
+  it("loads its companions once, retries a failed load, and hands on the spreadsheet pair and says which engines are missing", async () => {
     const companions = vi.fn().mockRejectedValueOnce(new Error("chunk failed")).mockResolvedValue(undefined);
-    const load = createOfficeEnginesLoader(companions);
+    const spreadsheet = { createXlsxWorkbook: vi.fn(), openXlsxWorkbook: vi.fn() };
+    const load = createOfficeEnginesLoader(companions, async () => spreadsheet);
     await expect(load()).rejects.toThrow("chunk failed");
     const [first, second] = await Promise.all([load(), load()]);
     expect(first).toBe(second);
     expect(companions).toHaveBeenCalledTimes(2);
-    await expect(first.createXlsxWorkbook()).rejects.toThrow("The spreadsheet engine is not available in this build.");
+    expect(first.createXlsxWorkbook).toBe(spreadsheet.createXlsxWorkbook);
     await expect(first.openPptxPresentation(new Uint8Array())).rejects.toThrow(
       "The presentation engine is not available in this build.",
     );

@@ -1,10 +1,11 @@
 // The office engines index: the spreadsheet and presentation engines' create and open operations in one lazily
 // loaded place, whose load also brings up the DOCX engine bridge, native document creation and the legacy
-// converter. No spreadsheet, presentation or PDF engine ships with this build yet, so their operations reject.
+// converter. No presentation or PDF engine ships with this build yet, so their operations reject.
+import type { XlsxWorkbookHandle } from "~/office/slides-sheets/engines";
 
 export interface OfficeEnginesIndex {
-  createXlsxWorkbook: (options?: { sheetNames?: string[]; wasm?: unknown }) => Promise<never>;
-  openXlsxWorkbook: (bytes: Uint8Array, options?: Record<string, unknown>) => Promise<never>;
+  createXlsxWorkbook: (options?: { sheetNames?: string[]; wasm?: unknown }) => Promise<XlsxWorkbookHandle>;
+  openXlsxWorkbook: (bytes: Uint8Array, options?: Record<string, unknown>) => Promise<XlsxWorkbookHandle>;
   createPptxPresentation: (options?: { widthEmu?: number; heightEmu?: number; wasm?: unknown }) => Promise<never>;
   openPptxPresentation: (bytes: Uint8Array, options?: Record<string, unknown>) => Promise<never>;
 }
@@ -16,13 +17,18 @@ const unavailable = (engine: "spreadsheet" | "presentation") => async () => {
   throw new Error(officeEngineUnavailable(engine));
 };
 
-export function createOfficeEnginesLoader(loadCompanions: () => Promise<unknown>) {
+type SpreadsheetPair = Pick<OfficeEnginesIndex, "createXlsxWorkbook" | "openXlsxWorkbook">;
+
+export function createOfficeEnginesLoader(
+  loadCompanions: () => Promise<unknown>,
+  loadSpreadsheet: () => Promise<SpreadsheetPair>,
+) {
   let cached: Promise<OfficeEnginesIndex> | null = null;
   return function loadOfficeEngines(): Promise<OfficeEnginesIndex> {
-    cached ??= loadCompanions().then(
-      () => ({
-        createXlsxWorkbook: unavailable("spreadsheet"),
-        openXlsxWorkbook: unavailable("spreadsheet"),
+    cached ??= Promise.all([loadSpreadsheet(), loadCompanions()]).then(
+      ([spreadsheet]) => ({
+        createXlsxWorkbook: spreadsheet.createXlsxWorkbook,
+        openXlsxWorkbook: spreadsheet.openXlsxWorkbook,
         createPptxPresentation: unavailable("presentation"),
         openPptxPresentation: unavailable("presentation"),
       }),
@@ -36,6 +42,7 @@ export function createOfficeEnginesLoader(loadCompanions: () => Promise<unknown>
   };
 }
 
-export const loadOfficeEngines = createOfficeEnginesLoader(() =>
-  Promise.all([import("~/office/engine"), import("../commands/native-document"), import("./legacy-office")]),
+export const loadOfficeEngines = createOfficeEnginesLoader(
+  () => Promise.all([import("~/office/engine"), import("../commands/native-document"), import("./legacy-office")]),
+  () => import("~/office/slides-sheets/engines"),
 );
