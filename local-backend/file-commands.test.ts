@@ -76,20 +76,23 @@ describe("file commands against the local backend", () => {
     expect(h.state.getState()).toMatchObject({ pendingDelete: null, selectedIds: new Set() });
   });
 
-  it("creates a .docx through a document job, puts the file in the tree and opens it", async () => {
+  it.each([
+    [" Договір оренди.docx ", "Договір оренди.docx"],
+    ["Бюджет.xlsx", "Бюджет.xlsx"],
+  ])("creates %s through a document job, puts the file in the tree and opens it", async (typed, name) => {
     const h = await harness();
     const cases = h.byName("Справи");
     h.state.setState((s) => ({
       ...s,
       createType: "file",
-      createName: " Договір оренди.docx ",
+      createName: typed,
       createParentId: cases.id,
       createDialogOpen: true,
     }));
     await h.commands.handleCreate();
     expect(h.toasts).toEqual([]);
-    const created = h.byName("Договір оренди.docx");
-    expect(created).toMatchObject({ parentId: cases.id, path: "/Справи/Договір оренди.docx" });
+    const created = h.byName(name);
+    expect(created).toMatchObject({ parentId: cases.id, path: `/Справи/${name}` });
     expect(h.viewer.openFileWindow).toHaveBeenCalledWith(expect.objectContaining({ id: created.id }));
     expect(h.state.getState()).toMatchObject({ createDialogOpen: false, createName: "", createParentId: null });
     expect(h.state.getState().expandedIds.has(cases.id)).toBe(true);
@@ -107,7 +110,7 @@ describe("file commands against the local backend", () => {
 
   it.each([
     ["a blank name", "   ", "kavraFiles.errors.nameRequired"],
-    ["an XLSX, which has no engine here", "Розрахунок.xlsx", "kavraFiles.errors.failedToCreate"],
+    ["a PDF, which has no engine here", "Розрахунок.pdf", "kavraFiles.errors.failedToCreate"],
   ])("refuses to create a file with %s", async (_label, name, key) => {
     const h = await harness();
     h.state.setState((s) => ({

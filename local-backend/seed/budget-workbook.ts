@@ -43,7 +43,8 @@ export function budgetWorkbookParts(): Record<string, string | Uint8Array> {
   };
   const str = (ref: string, text: string, style = 0) =>
     `<c r="${ref}" t="s"${style ? ` s="${style}"` : ""}><v>${si(text)}</v></c>`;
-  const num = (ref: string, value: number, style = 0) => `<c r="${ref}"${style ? ` s="${style}"` : ""}><v>${value}</v></c>`;
+  const num = (ref: string, value: number, style = 0) =>
+    `<c r="${ref}"${style ? ` s="${style}"` : ""}><v>${value}</v></c>`;
 
   const header =
     `<row r="1" spans="1:6" ht="20" customHeight="1">${str("A1", "Стаття", 1)}${str("B1", "Код", 1)}${str("C1", "Сума, грн", 1)}` +

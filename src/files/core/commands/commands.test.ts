@@ -1,8 +1,8 @@
+import { unzipSync } from "fflate";
 import { describe, expect, it, vi } from "vitest";
 import type { ResourceNode } from "~/core/api/files";
-import { createStubBackend } from "../model/testing";
-import { unzipSync } from "fflate";
 import { openXlsxWorkbook } from "~/office/slides-sheets/engines";
+import { createStubBackend } from "../model/testing";
 import { createNativeDocument, createNativeDocumentJobs, resolveNativeDocumentKind } from "./native-document";
 import { createViewerActionRunner } from "./viewer-action-runner";
 

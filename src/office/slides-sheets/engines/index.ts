@@ -1,7 +1,6 @@
 // What other subsystems use of the spreadsheet engine and the blank packages.
 
 export { buildBlankPresentationPackage, buildBlankWorkbookPackage } from "./blank-packages";
-export type { XlsxDisplayList } from "./xlsx-engine/display-list";
 export {
   createXlsxWorkbook,
   openXlsxWorkbook,
@@ -10,6 +9,7 @@ export {
   type XlsxOpenOptions,
   xlsxEnginePair,
 } from "./xlsx-bridge";
+export type { XlsxDisplayList } from "./xlsx-engine/display-list";
 export {
   initWasm,
   isProposalsAvailable,

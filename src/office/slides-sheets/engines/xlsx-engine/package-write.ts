@@ -41,6 +41,12 @@ function insertBeforeEnd(source: string, root: XmlElement, text: string): string
   return source.slice(0, at) + text + source.slice(at);
 }
 
+/** Whether some formula keeps a stored result this engine could not check (a volatile or unknown function). */
+function hasUnevaluated(book: Workbook): boolean {
+  for (const sheet of book.sheets) for (const cell of sheet.cells.values()) if (cell.unsupported) return true;
+  return false;
+}
+
 function workbookXml(book: Workbook): string | null {
   let source = book.pkg.workbookSource;
   let changed = false;
@@ -52,7 +58,7 @@ function workbookXml(book: Workbook): string | null {
       changed = true;
     }
   }
-  if (book.needsFullCalc) {
+  if (book.needsFullCalc || (book.sheets.some((sheet) => sheet.changed) && hasUnevaluated(book))) {
     const root = parsePart(source, book.pkg.workbookPath);
     const calc = first(root, "calcPr");
     if (calc) source = setAttributeInSource(source, calc, "fullCalcOnLoad", "1");

@@ -1,0 +1,151 @@
+import { describe, expect, it } from "vitest";
+import { buildBlankWorkbookPackage } from "../../blank-packages";
+import { XlsxEngineDocument } from "../document";
+import { cellId, DependencyGraph } from "./graph";
+import { shiftFormula } from "./tokens";
+
+async function book(sheets = ["Data", "Other Sheet"]) {
+  const doc = XlsxEngineDocument.open(await buildBlankWorkbookPackage(sheets));
+  const edit = (sheet: number, a1: string, text: string) => {
+    const match = /^([A-Z]+)(\d+)$/.exec(a1)!;
+    const col = [...match[1]].reduce((n, ch) => n * 26 + ch.charCodeAt(0) - 64, 0) - 1;
+    doc.editCellJson(JSON.stringify({ sheet, row: Number(match[2]) - 1, col, text }));
+  };
+  const value = (sheet: number, a1: string) => {
+    const cells = JSON.parse(doc.rangeCellsJson(JSON.stringify({ sheet, range: a1 }))).cells;
+    return cells[0].value;
+  };
+  return { doc, edit, value };
+}
+
+describe("formula evaluation", () => {
+  it("computes a table of formulas over one workbook", async () => {
+    const { edit, value } = await book();
+    // Data!A1:A5 mixes numbers, text, a boolean and a blank; Other Sheet holds a lookup table.
+    for (const [a1, text] of [
+      ["A1", "10"],
+      ["A2", "20"],
+      ["A3", "text"],
+      ["A4", "TRUE"],
+      ["B1", "'5"],
+      ["C1", "2"],
+    ])
+      edit(0, a1, text);
+    for (const [a1, text] of [
+      ["A1", "apple"],
+      ["B1", "1.5"],
+      ["A2", "pear"],
+      ["B2", "2.5"],
+      ["C1", "100"],
+    ])
+      edit(1, a1, text);
+    const cases: [string, unknown][] = [
+      ["=1+2*3", 7],
+      ["=(1+2)*3", 9],
+      ["=2^3^2", 64],
+      ["=-2^2", 4],
+      ["=10%+1", 1.1],
+      ['="a"&1+2', "a3"],
+      ["=1+2=3", true],
+      ["=SUM(A1:A5)", 30],
+      ["=A1+A4", 11],
+      ["=B1*2", 10],
+      ["=COUNT(A1:A5)", 2],
+      ["=COUNTA(A1:A5)", 4],
+      ["=AVERAGE(A1:A5)", 15],
+      ["=SUM('Other Sheet'!B1:B2)", 4],
+      ["=SUM('Other Sheet'!B:B)", 4],
+      ["=$A$1*$C$1", 20],
+      ["=VLOOKUP(\"PEAR\",'Other Sheet'!A1:B2,2,FALSE)", 2.5],
+      ["=VLOOKUP(\"plum\",'Other Sheet'!A1:B2,2,FALSE)", { error: "#N/A" }],
+      ["=1/0", { error: "#DIV/0!" }],
+      ["=A3+1", { error: "#VALUE!" }],
+      ["=SUM(A1,1/0)", { error: "#DIV/0!" }],
+      ['=IFERROR(1/0,"none")', "none"],
+      ["=Missing!A1", { error: "#REF!" }],
+      ['=IF(A1>5,"big","small")', "big"],
+      ["=AND(TRUE,A1>1)", true],
+      ['=COUNTIF(A1:A5,">15")', 1],
+      ["=SUMIF('Other Sheet'!A1:A2,\"p*\",'Other Sheet'!B1:B2)", 2.5],
+      ["=DATE(2024,3,1)", 45352],
+      ["=DATE(1900,1,1)", 1],
+      ['=YEAR(45352)&"-"&MONTH(45352)&"-"&DAY(45352)', "2024-3-1"],
+      ["=DAY(60)", 29],
+      ['=TEXT(45352,"yyyy-mm-dd")', "2024-03-01"],
+      ["=ROUND(2.345,2)", 2.35],
+      ["=ROUNDDOWN(-2.345,1)", -2.3],
+      ["=MOD(-3,2)", 1],
+      ["=INDEX('Other Sheet'!A1:B2,2,1)", "pear"],
+      ["=MATCH(\"pear\",'Other Sheet'!A1:A2,0)", 2],
+      ['=LEN("Київ")&UPPER("ab")', "4AB"],
+      ["=E99", 0],
+    ];
+    for (const [i, [formula]] of cases.entries()) edit(0, `H${i + 1}`, formula);
+    const got = cases.map(([formula], i) => [formula, value(0, `H${i + 1}`)]);
+    expect(got).toEqual(cases.map(([formula, expected]) => [formula, expected]));
+  });
+
+  it("recalculates dependents across sheets after an edit, and undo brings the old values back", async () => {
+    const { doc, edit, value } = await book();
+    edit(1, "C1", "100");
+    edit(0, "A1", "='Other Sheet'!C1*2");
+    edit(0, "A2", "=A1+1");
+    edit(1, "C1", "7");
+    expect([value(0, "A1"), value(0, "A2")]).toEqual([14, 15]);
+    doc.undoJson();
+    expect([value(0, "A1"), value(0, "A2")]).toEqual([200, 201]);
+    doc.redoJson();
+    expect(value(0, "A2")).toBe(15);
+  });
+
+  it("gives every cell of a cycle the cycle's error and recovers when it is broken", async () => {
+    const { edit, value } = await book();
+    edit(0, "A1", "=B1+1");
+    edit(0, "B1", "=A1+1");
+    edit(0, "C1", "=A1*2");
+    expect([value(0, "A1"), value(0, "B1"), value(0, "C1")]).toEqual([
+      { error: "#REF!" },
+      { error: "#REF!" },
+      { error: "#REF!" },
+    ]);
+    edit(0, "B1", "5");
+    expect([value(0, "A1"), value(0, "C1")]).toEqual([6, 12]);
+  });
+
+  it("follows a chain of 10,000 formulas without overflowing the stack", async () => {
+    const { edit, value } = await book(["Chain"]);
+    edit(0, "A1", "1");
+    for (let row = 2; row <= 10_000; row++) edit(0, `A${row}`, `=A${row - 1}+1`);
+    expect(value(0, "A10000")).toBe(10_000);
+    edit(0, "A1", "5");
+    expect(value(0, "A10000")).toBe(10_004);
+  });
+});
+
+describe("the dependency graph", () => {
+  it("orders only the dependents of a change, each after what it reads", () => {
+    const graph = new DependencyGraph();
+    const a1 = cellId(0, 0, 0);
+    const b1 = cellId(0, 0, 1);
+    const c1 = cellId(0, 0, 2);
+    const d1 = cellId(0, 0, 3);
+    graph.set(c1, [b1], []); // C1 = B1 + …
+    graph.set(b1, [], [{ sheet: 0, top: 0, left: 0, bottom: 9, right: 0 }]); // B1 = SUM(A1:A10)
+    graph.set(d1, [cellId(0, 5, 5)], []); // D1 reads F6, untouched by A1
+    expect(graph.orderFrom([a1])).toEqual({ order: [b1, c1], cyclic: [] });
+    graph.delete(b1);
+    expect(graph.orderFrom([a1])).toEqual({ order: [], cyclic: [] });
+  });
+});
+
+describe("shared formulas", () => {
+  it.each([
+    ["C2*1.2", 1, 0, "C3*1.2"],
+    ["$A$1+A1+$B2+C$3", 2, 1, "$A$1+B3+$B4+D$3"],
+    ["SUM(A:A)+SUM(2:3)", 1, 1, "SUM(B:B)+SUM(3:4)"],
+    ["'My Sheet'!B2&\"B2\"", 1, 0, "'My Sheet'!B3&\"B2\""],
+    ["A1", -1, 0, "#REF!"],
+  ])("%s moved by %i rows and %i columns reads %s", (formula, rows, cols, expected) => {
+    expect(shiftFormula(formula, rows, cols)).toBe(expected);
+  });
+});

@@ -1,0 +1,175 @@
+import { strToU8, unzipSync, zipSync } from "fflate";
+import { describe, expect, it } from "vitest";
+import { buildBudgetWorkbook } from "../../../../../local-backend/seed/budget-workbook";
+import { ENCRYPTED_WORKBOOK_MESSAGE } from "../constants";
+import { XlsxEngineDocument } from "./document";
+
+const text = (files: Record<string, Uint8Array>, path: string) => new TextDecoder().decode(files[path]);
+const call = (doc: XlsxEngineDocument, method: "cellJson" | "mergedRangesJson" | "exportStructuredJson", req: object) =>
+  JSON.parse(doc[method](JSON.stringify(req)));
+const edit = (doc: XlsxEngineDocument, sheet: number, row: number, col: number, value: string) =>
+  doc.editCellJson(JSON.stringify({ sheet, row, col, text: value }));
+
+function open(bytes: Uint8Array): XlsxEngineDocument {
+  return XlsxEngineDocument.open(bytes);
+}
+
+/** A workbook of one sheet whose worksheet XML is given. */
+function oneSheet(sheetData: string, extra: Record<string, string> = {}): Uint8Array {
+  const S = "http://schemas.openxmlformats.org/spreadsheetml/2006/main";
+  const R = "http://schemas.openxmlformats.org/officeDocument/2006/relationships";
+  return zipSync({
+    "[Content_Types].xml": strToU8(
+      `<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="xml" ContentType="application/xml"/></Types>`,
+    ),
+    "_rels/.rels": strToU8(
+      `<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${R}/officeDocument" Target="xl/workbook.xml"/></Relationships>`,
+    ),
+    "xl/workbook.xml": strToU8(
+      `<workbook xmlns="${S}" xmlns:r="${R}"><sheets><sheet name="S" sheetId="1" r:id="rId1"/></sheets></workbook>`,
+    ),
+    "xl/_rels/workbook.xml.rels": strToU8(
+      `<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${R}/worksheet" Target="worksheets/sheet1.xml"/></Relationships>`,
+    ),
+    "xl/worksheets/sheet1.xml": strToU8(
+      extra.sheet ?? `<worksheet xmlns="${S}"><sheetData>${sheetData}</sheetData></worksheet>`,
+    ),
+  });
+}
+
+describe("reading a workbook", () => {
+  it("reads sheets, frozen panes, hidden rows and columns, merges, links, objects and stored results", () => {
+    const doc = open(buildBudgetWorkbook());
+    expect(JSON.parse(doc.sheetInfoJson())).toMatchObject({
+      sheetNames: ["Кошторис", "Довідник"],
+      frozenRows: 1,
+      frozenCols: 0,
+    });
+    expect(call(doc, "cellJson", { sheet: 0, row: 6, col: 2 })).toMatchObject({
+      value: 33500.5,
+      displayText: "33,500.50",
+      input: "=SUM(C2:C6)",
+    });
+    // A follower of a shared formula reads as its own formula.
+    expect(call(doc, "cellJson", { sheet: 0, row: 3, col: 4 }).input).toBe("=C4*1.2");
+    expect(call(doc, "mergedRangesJson", { sheet: 0, range: "A1:F9" }).ranges).toEqual(["A7:B7", "D9:E9"]);
+    const [sheet] = call(doc, "exportStructuredJson", {}).content.sheets;
+    expect(sheet).toMatchObject({
+      hiddenRows: ["5"],
+      hiddenColumns: ["B"],
+      usedRange: "A1:F9",
+      hyperlinks: [{ externalTarget: "https://example.com/koshtorys?a=1&b=2", anchor: { kind: "cell", a1: "D7" } }],
+      objects: [
+        {
+          kind: "picture",
+          name: "Печатка",
+          altText: "Печатка фірми",
+          anchor: { a1: "H2" },
+          source: { part: "xl/media/image1.png" },
+        },
+      ],
+    });
+    expect(sheet.cells.find((cell: { anchor: { a1: string } }) => cell.anchor.a1 === "B7")).toBeUndefined();
+    expect(sheet.cells.find((cell: { anchor: { a1: string } }) => cell.anchor.a1 === "D9").merge).toEqual({
+      origin: "D9",
+    });
+  });
+
+  it("limits what structured export returns and says so", () => {
+    const doc = open(buildBudgetWorkbook());
+    const content = call(doc, "exportStructuredJson", { maxCells: 3 }).content;
+    expect(content.truncated).toBe(true);
+    expect(content.sheets.flatMap((sheet: { cells: unknown[] }) => sheet.cells)).toHaveLength(3);
+  });
+});
+
+describe("saving a workbook", () => {
+  it("rewrites only changed parts and keeps untouched cells, rich strings and the calculation chain for value edits", () => {
+    const original = buildBudgetWorkbook();
+    const doc = open(original);
+    edit(doc, 0, 2, 2, "4000");
+    const before = unzipSync(original);
+    const after = unzipSync(doc.saveBytes());
+    expect(Object.keys(after)).toEqual(Object.keys(before));
+    const changed = Object.keys(before).filter((path) => text(before, path) !== text(after, path));
+    expect(changed).toEqual(["xl/worksheets/sheet1.xml"]);
+    const sheet = text(after, "xl/worksheets/sheet1.xml");
+    expect(sheet).toContain('<c r="C3" s="2"><v>4000</v></c>');
+    expect(sheet).toContain("<v>34000</v>");
+    // The rich string keeps its shared-string entry, whose runs are untouched.
+    const rich = /<c r="D2" t="s"><v>\d+<\/v><\/c>/.exec(text(before, "xl/worksheets/sheet1.xml"))![0];
+    expect(sheet).toContain(rich);
+    expect(sheet).toContain("<f>C3*1.2</f><v>4800</v>");
+    expect(sheet).toContain('<row r="5" hidden="1">');
+  });
+
+  it("drops the calculation chain with its content type and relationship when formula cells come or go", () => {
+    const doc = open(buildBudgetWorkbook());
+    edit(doc, 0, 7, 2, "=C7*2");
+    const files = unzipSync(doc.saveBytes());
+    expect(files["xl/calcChain.xml"]).toBeUndefined();
+    expect(text(files, "[Content_Types].xml")).not.toContain("calcChain");
+    expect(text(files, "xl/_rels/workbook.xml.rels")).not.toContain("calcChain");
+    const reopened = open(zipSync(files));
+    expect(call(reopened, "cellJson", { sheet: 0, row: 7, col: 2 }).value).toBe(67001);
+  });
+
+  it("writes shared-formula cells in full once one of the group is replaced", () => {
+    const doc = open(buildBudgetWorkbook());
+    edit(doc, 0, 1, 4, "1"); // the group's first cell, which holds the formula text
+    const sheet = text(unzipSync(doc.saveBytes()), "xl/worksheets/sheet1.xml");
+    expect(sheet).not.toContain('t="shared"');
+    expect(sheet).toContain("<f>C3*1.2</f>");
+  });
+
+  it("adds formats as new entries and writes merges, and a reopened workbook reads them back", () => {
+    const doc = open(buildBudgetWorkbook());
+    doc.patchRangeStyleJson(JSON.stringify({ sheet: 1, range: "A2:B3", style: { bold: true, fillColor: "#ff0000" } }));
+    doc.applyOpsJson(JSON.stringify({ ops: [{ op: "merge", sheet: 1, range: "A5:B5" }] }));
+    const files = unzipSync(doc.saveBytes());
+    const styles = text(files, "xl/styles.xml");
+    expect(styles).toContain('<cellXfs count="5">');
+    expect(styles).toContain('<fgColor rgb="FFFF0000"/>');
+    const reopened = open(zipSync(files));
+    const formatting = JSON.parse(reopened.selectionFormattingJson(JSON.stringify({ sheet: 1, range: "A2:B3" })));
+    expect(formatting).toMatchObject({ bold: true, fillColor: "#FF0000" });
+    expect(JSON.parse(reopened.selectionFormattingJson(JSON.stringify({ sheet: 1, range: "A1:A2" }))).fillColor).toBe(
+      "mixed",
+    );
+    expect(call(reopened, "mergedRangesJson", { sheet: 1, range: "A1:B9" }).ranges).toEqual(["A5:B5"]);
+  });
+
+  it("keeps the stored result of a function it does not evaluate and asks readers to recalculate", () => {
+    const doc = open(oneSheet(`<row r="1"><c r="A1"><f>TODAY()</f><v>45000</v></c><c r="B1"><v>1</v></c></row>`));
+    edit(doc, 0, 0, 2, "=A1+B1");
+    edit(doc, 0, 0, 1, "2");
+    expect(call(doc, "cellJson", { sheet: 0, row: 0, col: 0 }).value).toBe(45000);
+    expect(call(doc, "cellJson", { sheet: 0, row: 0, col: 2 }).value).toBe(45002);
+    const workbook = text(unzipSync(doc.saveBytes()), "xl/workbook.xml");
+    expect(workbook).toContain('<calcPr fullCalcOnLoad="1"/>');
+  });
+});
+
+describe("refusing bad input", () => {
+  const ole = new Uint8Array(512);
+  ole.set([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]);
+  const good = buildBudgetWorkbook();
+  const bomb = zipSync(
+    { ...unzipSync(good), "xl/worksheets/sheet2.xml": new Uint8Array(600 * 1024 * 1024) },
+    { level: 9 },
+  );
+  const entity = oneSheet("", {
+    sheet: `<!DOCTYPE lol [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;">]><worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData><row r="1"><c r="A1" t="inlineStr"><is><t>&b;</t></is></c></row></sheetData></worksheet>`,
+  });
+  it.each([
+    ["not a ZIP", strToU8("just some text, certainly not a workbook"), /not a readable workbook package/],
+    ["truncated", good.slice(0, good.length - 200), /not a readable workbook package/],
+    ["a ZIP bomb", bomb, /unpacks to more than/],
+    ["an entity bomb", entity, /is not well-formed XML/],
+    ["encrypted", ole, new RegExp(`^${ENCRYPTED_WORKBOOK_MESSAGE.replace(".", "\\.")}$`)],
+    ["a row outside the grid", oneSheet(`<row r="1048577"><c><v>1</v></c></row>`), /a row outside the grid/],
+    ["a missing shared string", oneSheet(`<row r="1"><c r="A1" t="s"><v>3</v></c></row>`), /shared string 3/],
+  ])("%s", (_name, bytes, message) => {
+    expect(() => open(bytes)).toThrow(message);
+  });
+});

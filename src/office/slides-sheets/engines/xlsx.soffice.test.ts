@@ -1,0 +1,173 @@
+import { execFile } from "node:child_process";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { delimiter, join } from "node:path";
+import { promisify } from "node:util";
+import { afterAll, describe, expect, it } from "vitest";
+import { buildBudgetWorkbook } from "../../../../local-backend/seed/budget-workbook";
+import { buildBlankPresentationPackage, buildBlankWorkbookPackage } from "./blank-packages";
+import { XlsxEngineDocument } from "./xlsx-engine/document";
+
+// Saved workbooks must open in another spreadsheet program with the values our
+// engine computed: it recalculates on load, so its CSV of each sheet is checked
+// against our cells.
+
+const soffice = (process.env.PATH ?? "")
+  .split(delimiter)
+  .map((dir) => join(dir, "soffice"))
+  .find((path) => existsSync(path));
+const hasCalc =
+  soffice !== undefined &&
+  existsSync("/usr/lib/libreoffice/program/libsclo.so") &&
+  existsSync("/usr/lib/libreoffice/program/libsdlo.so");
+const reason = hasCalc
+  ? ""
+  : " (skipped: LibreOffice Calc and Impress are not installed; apt-get install libreoffice-calc-nogui libreoffice-impress-nogui)";
+const work = mkdtempSync(join(tmpdir(), "kavra-saved-xlsx-"));
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+const CSV_EVERY_SHEET = "csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,false,false,false,-1";
+
+async function convert(inputs: string[], target: string, outdir: string): Promise<void> {
+  await promisify(execFile)(
+    soffice!,
+    [
+      `-env:UserInstallation=file://${join(work, "profile")}`,
+      "--headless",
+      "--convert-to",
+      target,
+      "--outdir",
+      outdir,
+      ...inputs,
+    ],
+    { timeout: 170_000 },
+  );
+}
+
+function parseCsv(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let field = "";
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (quoted) {
+      if (ch === '"' && text[i + 1] === '"') {
+        field += '"';
+        i++;
+      } else if (ch === '"') quoted = false;
+      else field += ch;
+    } else if (ch === '"') quoted = true;
+    else if (ch === ",") {
+      row.push(field);
+      field = "";
+    } else if (ch === "\n") {
+      row.push(field);
+      rows.push(row);
+      row = [];
+      field = "";
+    } else if (ch !== "\r") field += ch;
+  }
+  if (field !== "" || row.length > 0) rows.push([...row, field]);
+  return rows;
+}
+
+/** Our engine's values of a sheet as the CSV shows them (numbers compared as numbers). */
+function ourRows(doc: XlsxEngineDocument, sheet: number, rows: number, cols: number): string[][] {
+  const out: string[][] = [];
+  for (let row = 0; row < rows; row++) {
+    const line: string[] = [];
+    for (let col = 0; col < cols; col++) {
+      const cell = JSON.parse(doc.cellJson(JSON.stringify({ sheet, row, col })));
+      const value = cell.value;
+      line.push(
+        value === null
+          ? ""
+          : typeof value === "object"
+            ? value.error
+            : typeof value === "boolean"
+              ? value
+                ? "TRUE"
+                : "FALSE"
+              : String(value),
+      );
+    }
+    out.push(line);
+  }
+  return out;
+}
+
+function sameValues(theirs: string[][], ours: string[][]): void {
+  const width = Math.max(...ours.map((row) => row.length));
+  const norm = (rows: string[][]) =>
+    rows.slice(0, ours.length).map((row) =>
+      Array.from({ length: width }, (_, i) => {
+        const value = row[i] ?? "";
+        const n = Number(value);
+        return value !== "" && Number.isFinite(n) ? Number(n.toPrecision(12)) : value;
+      }),
+    );
+  expect(norm(theirs)).toEqual(norm(ours));
+}
+
+describe("saved workbooks in a headless spreadsheet program", () => {
+  it.skipIf(!hasCalc)(
+    `open with the values our engine computed, before and after its re-save${reason}`,
+    { timeout: 180_000 },
+    async () => {
+      // 1. Our saves: the blank packages and the budget workbook after edits.
+      writeFileSync(join(work, "blank.xlsx"), await buildBlankWorkbookPackage(["Перший", "Second"]));
+      writeFileSync(join(work, "blank.pptx"), await buildBlankPresentationPackage());
+      const doc = XlsxEngineDocument.open(buildBudgetWorkbook());
+      const edit = (sheet: number, row: number, col: number, text: string) =>
+        doc.editCellJson(JSON.stringify({ sheet, row, col, text }));
+      edit(0, 2, 2, "4000");
+      edit(1, 1, 1, "0.25");
+      edit(0, 7, 2, "=C7/COUNT(C2:C6)");
+      edit(0, 7, 3, "'=not a formula");
+      doc.applyOpsJson(JSON.stringify({ ops: [{ op: "merge", sheet: 1, range: "C1:D1" }] }));
+      doc.patchRangeStyleJson(JSON.stringify({ sheet: 0, range: "A2:A3", style: { italic: true } }));
+      writeFileSync(join(work, "edited.xlsx"), doc.saveBytes());
+      writeFileSync(join(work, "budget.xlsx"), buildBudgetWorkbook());
+      const out = join(work, "out");
+      await convert([join(work, "blank.xlsx"), join(work, "edited.xlsx")], CSV_EVERY_SHEET, out);
+      await convert([join(work, "blank.pptx")], "pdf", out);
+      const resaved = join(work, "resaved");
+      await convert([join(work, "budget.xlsx")], "xlsx", resaved);
+      const files = readdirSync(out).sort();
+      expect(files).toEqual(
+        expect.arrayContaining([
+          "blank-Second.csv",
+          "blank-Перший.csv",
+          "blank.pdf",
+          "edited-Кошторис.csv",
+          "edited-Довідник.csv",
+        ]),
+      );
+      expect(readFileSync(join(out, "blank.pdf")).subarray(0, 5).toString()).toBe("%PDF-");
+      sameValues(parseCsv(readFileSync(join(out, "edited-Кошторис.csv"), "utf8")), ourRows(doc, 0, 9, 6));
+      sameValues(parseCsv(readFileSync(join(out, "edited-Довідник.csv"), "utf8")), ourRows(doc, 1, 4, 2));
+
+      // 2. Its re-save of our fixture keeps what we read: values, formulas, styles, merges, hidden rows and columns.
+      const theirs = XlsxEngineDocument.open(new Uint8Array(readFileSync(join(resaved, "budget.xlsx"))));
+      const ours = XlsxEngineDocument.open(buildBudgetWorkbook());
+      sameValues(ourRows(theirs, 0, 9, 6), ourRows(ours, 0, 9, 6));
+      const inputs = (d: XlsxEngineDocument) =>
+        ["C7", "E4"].map((a1) => JSON.parse(d.rangeCellsJson(JSON.stringify({ sheet: 0, range: a1 }))).cells[0].input);
+      expect(inputs(theirs)).toEqual(inputs(ours));
+      // Its headless conversion leaves view settings out, so frozen panes are checked on our own save.
+      const reopened = XlsxEngineDocument.open(new Uint8Array(readFileSync(join(work, "edited.xlsx"))));
+      expect(JSON.parse(reopened.sheetInfoJson()).frozenRows).toBe(1);
+      expect(JSON.parse(theirs.mergedRangesJson(JSON.stringify({ sheet: 0, range: "A1:F9" }))).ranges.sort()).toEqual([
+        "A7:B7",
+        "D9:E9",
+      ]);
+      const [sheet] = JSON.parse(theirs.exportStructuredJson("{}")).content.sheets;
+      expect([sheet.hiddenRows, sheet.hiddenColumns]).toEqual([["5"], ["B"]]);
+      expect(JSON.parse(theirs.selectionFormattingJson(JSON.stringify({ sheet: 0, range: "A1" })))).toMatchObject({
+        bold: true,
+        fillColor: "#DDEBF7",
+      });
+    },
+  );
+});
