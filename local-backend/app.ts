@@ -35,9 +35,9 @@ import { registerWorkspace } from "./workspace";
 import { registerWorkspaceLive } from "./workspace-live";
 
 export const TEST_ROUTES_PREFIX = "/api/__test/";
-/** A JSON body above this is refused before it is read. */
+/** Any body but an upload's above this is refused before it is read. */
 export const MAX_JSON_BODY_BYTES = 1024 * 1024;
-/** Any other body (uploads) above this is refused before it is read. */
+/** An upload's body (multipart or raw bytes) above this is refused before it is read. */
 export const MAX_OTHER_BODY_BYTES = 64 * 1024 * 1024;
 /** Writes under this prefix sign in, out or change an account: they take JSON only, which no plain form can send. */
 const ACCOUNT_WRITES_PREFIX = "/api/auth/";
@@ -55,15 +55,17 @@ function ownOrigins(c: Context, publicOrigin: string | null): string[] {
   return origins;
 }
 
+/** The body types that carry files; only they may be larger than a JSON body. */
+const UPLOAD_TYPES = new Set(["multipart/form-data", "application/octet-stream"]);
+
+// No "Connection: close" here: the server would close at once with the body unread, and the reset could reach
+// the peer before the answer. It drops the body for a while and then closes; the app server in front never
+// sends another request down a connection that answered 413.
+const tooLarge = (c: Context) => refuse(c, 413, "PAYLOAD_TOO_LARGE", "The request body is too large");
+
 function registerRequestGuards(app: Hono, settings: LocalBackendSettings): void {
-  const jsonLimit = bodyLimit({
-    maxSize: MAX_JSON_BODY_BYTES,
-    onError: (c) => refuse(c, 413, "PAYLOAD_TOO_LARGE", "The request body is too large"),
-  });
-  const otherLimit = bodyLimit({
-    maxSize: MAX_OTHER_BODY_BYTES,
-    onError: (c) => refuse(c, 413, "PAYLOAD_TOO_LARGE", "The request body is too large"),
-  });
+  const jsonLimit = bodyLimit({ maxSize: MAX_JSON_BODY_BYTES, onError: tooLarge });
+  const otherLimit = bodyLimit({ maxSize: MAX_OTHER_BODY_BYTES, onError: tooLarge });
   app.use("/api/*", async (c, next) => {
     const headers = Object.fromEntries(c.req.raw.headers);
     // A socket opened from another site would carry the user's cookies: judge it like a write.
@@ -76,7 +78,8 @@ function registerRequestGuards(app: Hono, settings: LocalBackendSettings): void 
     if (write && c.req.path.startsWith(ACCOUNT_WRITES_PREFIX) && type !== "application/json") {
       return refuse(c, 415, "JSON_REQUIRED", "Send the request as application/json");
     }
-    return (type === "application/json" ? jsonLimit : otherLimit)(c, next);
+    // Routes read JSON whatever the body claims to be (text/plain, no type), so only uploads get the larger cap.
+    return (UPLOAD_TYPES.has(type) ? otherLimit : jsonLimit)(c, next);
   });
 }
 

@@ -21,6 +21,8 @@ const HOP_BY_HOP = new Set([
 const FORWARDING = new Set(["forwarded", "x-forwarded-for", "x-forwarded-host", "x-forwarded-proto", "x-real-ip"]);
 
 export const API_PREFIX = "/api";
+/** Requests without a body whose second sending changes nothing: they may be tried again once. */
+const REPLAYABLE = new Set(["GET", "HEAD", "OPTIONS"]);
 export const DEFAULT_UPSTREAM_TIMEOUT_MS = 30_000;
 
 export interface ApiProxyOptions {
@@ -161,13 +163,24 @@ export function createApiProxy(backendUrl: string, options: ApiProxyOptions = {}
       req.resume();
       return;
     }
+    forward(req, res, target, REPLAYABLE.has(req.method ?? "GET"));
+  }
+
+  /** Sends the request on; `replayable` allows one more try when a kept-alive connection turns out dead. */
+  function forward(req: IncomingMessage, res: ServerResponse, target: URL, replayable: boolean): void {
     const onHttps = requestProtocol(req, trustedProxies) === "https";
     let timer: NodeJS.Timeout | undefined;
+    let answered = false;
     const upstream = requestFor(target)(
       target,
       { method: req.method, headers: forwardHeaders(req, target, trustedProxies) },
       (answer) => {
+        answered = true;
         clearTimeout(timer);
+        // An answer that came before the request was all sent, or a refusal of its size, may leave the rest of
+        // the request unread on the connection, which the backend then closes: no later request may go down it.
+        // (Node then closes the connection once the answer is read, instead of handing it to the next request.)
+        if (!upstream.writableFinished || answer.statusCode === 413) upstream.shouldKeepAlive = false;
         const headers: http.OutgoingHttpHeaders = {};
         for (const [name, value] of Object.entries(answer.headers)) {
           if (value !== undefined && !HOP_BY_HOP.has(name)) headers[name] = value;
@@ -179,6 +192,8 @@ export function createApiProxy(backendUrl: string, options: ApiProxyOptions = {}
           headers["x-accel-buffering"] = "no";
           res.socket?.setNoDelay(true);
         }
+        // Likewise towards the visitor: what is left of its body is not read, so its connection ends here.
+        if (!req.complete) headers.connection = "close";
         res.writeHead(answer.statusCode ?? 502, headers);
         res.flushHeaders();
         // A backend that goes away mid-answer must end the client's answer too, or a stream would hang open.
@@ -197,16 +212,24 @@ export function createApiProxy(backendUrl: string, options: ApiProxyOptions = {}
         else res.destroy();
       }, timeoutMs);
     });
-    upstream.on("error", () => {
+    upstream.on("error", (error: NodeJS.ErrnoException) => {
       clearTimeout(timer);
+      // The backend closed a kept-alive connection just as this request took it: the request never reached it.
+      if (replayable && !answered && upstream.reusedSocket && error.code === "ECONNRESET" && !res.headersSent) {
+        res.off("close", dropUpstream);
+        forward(req, res, target, false);
+        return;
+      }
       if (!res.headersSent) answerJson(res, 502, "BAD_GATEWAY", "Backend unavailable");
       else if (!res.writableEnded) res.destroy();
     });
-    res.on("close", () => {
+    const dropUpstream = () => {
       clearTimeout(timer);
       upstream.destroy();
-    });
-    req.pipe(upstream);
+    };
+    res.on("close", dropUpstream);
+    if (replayable) upstream.end();
+    else req.pipe(upstream);
   }
 
   function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
