@@ -6,7 +6,10 @@ import { FILE_SHARING_PATHS, type SigningStatusResponse } from "../src/core/api/
 import { asApiRecord } from "../src/core/api/user";
 import type { LocalBackendContext } from "./context";
 import { filesOfCaller } from "./files";
-import { findByPath, sha256Hex } from "./files-store";
+import { findByPath, isActiveMime, sha256Hex } from "./files-store";
+
+/** Whatever a stored file holds, it runs nothing and reaches nothing when the browser opens it. */
+export const STORED_FILE_POLICY = "sandbox; default-src 'none'";
 
 /** 24 random bytes: 192 bits, well past guessing. */
 export const newToken = () => randomBytes(24).toString("base64url");
@@ -17,12 +20,20 @@ export function contentDisposition(kind: "attachment" | "inline", name: string):
   return `${kind}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
 
-export const fileHeaders = (name: string, mime: string, kind: "attachment" | "inline" = "attachment") => ({
-  "content-type": mime || "application/octet-stream",
-  "content-disposition": contentDisposition(kind, name),
-  "x-content-type-options": "nosniff",
-  "cache-control": "private, no-store",
-});
+/** A stored file's bytes as they leave: markup shown in the page is plain text, so that none of it runs here. */
+export function fileHeaders(name: string, mime: string, kind: "attachment" | "inline" = "attachment") {
+  const type = mime || "application/octet-stream";
+  const shownAsText = kind === "inline" && isActiveMime(type);
+  const headers: Record<string, string> = {
+    "content-type": shownAsText ? "text/plain; charset=utf-8" : type,
+    "content-disposition": contentDisposition(kind, name),
+    "x-content-type-options": "nosniff",
+    "cache-control": "private, no-store",
+  };
+  // The browser's PDF viewer refuses a sandboxed document; a PDF's own scripts never run as the page.
+  if (!type.startsWith("application/pdf")) headers["content-security-policy"] = STORED_FILE_POLICY;
+  return headers;
+}
 
 interface HeldFile {
   userId: string;

@@ -65,12 +65,63 @@ const MIME_BY_EXTENSION: Record<string, string> = {
   wav: "audio/wav",
   png: "image/png",
   jpg: "image/jpeg",
+  jpeg: "image/jpeg",
+  gif: "image/gif",
+  webp: "image/webp",
+  mp3: "audio/mpeg",
+  m4a: "audio/mp4",
+  mp4: "video/mp4",
+  webm: "video/webm",
+  html: "text/html",
+  htm: "text/html",
+  xhtml: "application/xhtml+xml",
+  svg: "image/svg+xml",
+  xml: "application/xml",
+  zip: "application/zip",
 };
 
-export function mimeOfName(name: string, given?: string | null): string {
-  if (given && given.trim() !== "" && given !== "application/octet-stream") return given;
+/** Types a browser runs scripts in when it shows them as a page: markup of any kind. */
+export function isActiveMime(mime: string): boolean {
+  const type = mime.split(";")[0].trim().toLowerCase();
+  return (
+    type === "text/html" ||
+    type === "text/xml" ||
+    type === "application/xml" ||
+    type === "text/xsl" ||
+    type.endsWith("+xml") ||
+    type.includes("javascript") ||
+    type === "text/ecmascript"
+  );
+}
+
+/** The markup a body starts with, as its type, or null: what a browser could take for a page whatever it is called. */
+function sniffedMarkup(bytes: Uint8Array): string | null {
+  const head = new TextDecoder()
+    .decode(bytes.subarray(0, 512))
+    .replace(/^\uFEFF/, "")
+    .trimStart()
+    .toLowerCase();
+  if (!head.startsWith("<")) return null;
+  if (head.startsWith("<svg") || /^<\?xml[^>]*>\s*(<!--[\s\S]*?-->\s*)*(<!doctype svg|<svg)/.test(head))
+    return "image/svg+xml";
+  if (head.startsWith("<?xml")) return "application/xml";
+  if (/^<(!doctype html|html|head|body|script|iframe|div|p|a|img|style|meta)[\s>/]/.test(head)) return "text/html";
+  return null;
+}
+
+/**
+ * The type a file is stored with: its extension's, else the markup its bytes start with, else what the uploader
+ * claimed unless that is markup, else plain bytes. A claim alone never makes a file a page.
+ */
+export function mimeOfName(name: string, given?: string | null, bytes: Uint8Array = new Uint8Array()): string {
   const dot = name.lastIndexOf(".");
-  return MIME_BY_EXTENSION[dot < 0 ? "" : name.slice(dot + 1).toLowerCase()] ?? "application/octet-stream";
+  const byExtension = MIME_BY_EXTENSION[dot < 0 ? "" : name.slice(dot + 1).toLowerCase()];
+  if (byExtension) return byExtension;
+  const sniffed = sniffedMarkup(bytes);
+  if (sniffed) return sniffed;
+  const claimed = (given ?? "").trim();
+  if (claimed !== "" && !isActiveMime(claimed) && /^[\w.+-]+\/[\w.+-]+$/.test(claimed)) return claimed.toLowerCase();
+  return "application/octet-stream";
 }
 
 const isTextMime = (mime: string) => mime.startsWith("text/") || mime === "application/json";
@@ -78,6 +129,8 @@ const isTextMime = (mime: string) => mime.startsWith("text/") || mime === "appli
 /** A name is one path segment: not blank, no separators, nothing that climbs. */
 export function isValidNodeName(name: unknown): name is string {
   if (typeof name !== "string" || name.trim() === "" || name.length > 255) return false;
+  // Bidirectional controls make "txt.exe" read as "exe.txt".
+  if (/[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/.test(name)) return false;
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters have no place in a file name
   return !/[/\\\u0000-\u001f]/.test(name) && !name.includes("..");
 }
@@ -276,7 +329,7 @@ export function createStoredNode(
     name,
     createdAt: at,
     updatedAt: at,
-    mime: type === "folder" ? "inode/directory" : mimeOfName(name, mime),
+    mime: type === "folder" ? "inode/directory" : mimeOfName(name, mime, bytes),
     bytes,
   };
   files.nodes.set(stored.id, stored);

@@ -25,6 +25,7 @@ import {
   isValidRelativePath,
   LOCAL_FILE_MAX_BYTES,
   LOCAL_UPLOAD_CHUNK_BYTES,
+  mimeOfName,
   newNodeId,
   pathOf,
   type StoredNode,
@@ -485,7 +486,9 @@ export function registerFiles(app: Hono, ctx: LocalBackendContext): void {
 function registerFilesService(app: Hono, ctx: LocalBackendContext): void {
   const blobs = new Map<string, { userId: string; file: File; expiresAt: number | null }>();
   let temporarySharesMade = 0;
-  const publicUri = (c: Context, id: string) => `${new URL(c.req.url).origin}/api/files/public/${id}`;
+  // Share links point at the address users open the app at, never at this backend behind it.
+  const publicUri = (c: Context, id: string) =>
+    `${ctx.settings.publicOrigin ?? new URL(c.req.url).origin}/api/files/public/${id}`;
 
   app.post(KAVRA_FILES_PATHS.filesUpload, async (c) => {
     const files = filesOfCaller(ctx, c);
@@ -589,7 +592,10 @@ function registerFilesService(app: Hono, ctx: LocalBackendContext): void {
     if (blob.expiresAt !== null && blob.expiresAt <= Date.now()) {
       return c.json({ code: "SHARE_EXPIRED", message: "This link has expired." }, 410);
     }
-    return new Response(await blob.file.arrayBuffer(), { headers: fileHeaders(blob.file.name, blob.file.type) });
+    const bytes = new Uint8Array(await blob.file.arrayBuffer());
+    // The sharer's claim of a type is not believed: the name and the bytes say what it is.
+    const mime = mimeOfName(blob.file.name, blob.file.type, bytes);
+    return new Response(bytes, { headers: fileHeaders(blob.file.name, mime) });
   });
 
   app.get(`${TEST_ROUTES_PREFIX}files/public-shares`, (c) => c.json({ temporarySharesMade }));
@@ -613,13 +619,11 @@ function registerDocumentPreviews(app: Hono, ctx: LocalBackendContext): void {
     const asks = (files.previewAsks.get(node.id) ?? 0) + 1;
     files.previewAsks.set(node.id, asks);
     if (asks === 1) return c.body(null, 202, { "retry-after": "1" });
-    const filename = encodeURIComponent(node.name);
-    const textual = node.mime.startsWith("text/");
-    const headers = {
-      "content-type": textual ? `${node.mime}; charset=utf-8` : node.mime,
-      "content-disposition": `inline; filename*=UTF-8''${filename}`,
-      "cache-control": "no-store",
-    };
+    // The preview frames show markup from its text, sandboxed; served as a page it would run as this site.
+    const headers = fileHeaders(node.name, node.mime, "inline");
+    if (headers["content-type"] === node.mime && node.mime.startsWith("text/")) {
+      headers["content-type"] = `${node.mime}; charset=utf-8`;
+    }
     return new Response(node.bytes as BlobPart, { headers });
   });
 }

@@ -1,7 +1,7 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { type ApiProxyOptions, createApiProxy } from "./proxy";
+import { API_SANDBOX_POLICY, type ApiProxyOptions, createApiProxy, safetyHeaders } from "./proxy";
 
 const servers: http.Server[] = [];
 const sockets = new Set<import("node:net").Socket>();
@@ -284,5 +284,46 @@ describe("api proxy refusals and time-outs", () => {
     expect((await timedOut.json()).code).toBe("GATEWAY_TIMEOUT");
     const stream = await fetch(`${base}/api/stream`);
     expect(await stream.text()).toContain("data: late");
+  });
+});
+
+describe("api proxy safety headers", () => {
+  it.each([
+    ["application/json", undefined, { "x-content-type-options": "nosniff", "cache-control": "private, no-store" }],
+    ["application/problem+json; charset=utf-8", "public, max-age=60", { "x-content-type-options": "nosniff" }],
+    [
+      "text/html; charset=utf-8",
+      undefined,
+      { "x-content-type-options": "nosniff", "content-security-policy": API_SANDBOX_POLICY },
+    ],
+    [
+      "image/svg+xml",
+      undefined,
+      { "x-content-type-options": "nosniff", "content-security-policy": API_SANDBOX_POLICY },
+    ],
+    [
+      "text/event-stream",
+      undefined,
+      { "x-content-type-options": "nosniff", "content-security-policy": API_SANDBOX_POLICY },
+    ],
+    ["", undefined, { "x-content-type-options": "nosniff", "content-security-policy": API_SANDBOX_POLICY }],
+    [
+      "application/jsonp",
+      undefined,
+      { "x-content-type-options": "nosniff", "content-security-policy": API_SANDBOX_POLICY },
+    ],
+    ["application/pdf", undefined, { "x-content-type-options": "nosniff" }],
+  ])("adds to an answer of type %j (cache-control %j)", (type, cacheControl, expected) => {
+    expect(safetyHeaders({ "content-type": type, "cache-control": cacheControl })).toEqual(expected);
+  });
+
+  it("sends them on what the backend answers", async () => {
+    const upstream = await listen((_req, res) => {
+      res.writeHead(200, { "content-type": "text/html" });
+      res.end("<script>document.title = 'ran'</script>");
+    });
+    const response = await fetch(`${await proxyTo(upstream)}/api/kavra-files/raw?path=/x.html`);
+    expect(response.headers.get("content-security-policy")).toBe(API_SANDBOX_POLICY);
+    expect(response.headers.get("x-content-type-options")).toBe("nosniff");
   });
 });

@@ -122,6 +122,27 @@ function requestFor(target: URL) {
   return target.protocol === "https:" ? https.request : http.request;
 }
 
+/** Stored files answered under /api may be anything a user uploaded: nothing in them may run as this site. */
+export const API_SANDBOX_POLICY = "sandbox; default-src 'none'";
+
+const isJson = (type: string) => /^application\/(?:[\w.+-]+\+)?json\s*(?:;|$)/i.test(type);
+
+/**
+ * What the app server adds to a backend answer: no type sniffing for any; for anything but JSON a sandbox, so that an
+ * HTML or SVG file opened from here runs no script and reaches nothing; for JSON without its own caching rule,
+ * no keeping (most of it is some user's own). PDF stays out of the sandbox, which the browser's viewer refuses.
+ */
+export function safetyHeaders(headers: http.OutgoingHttpHeaders): http.OutgoingHttpHeaders {
+  const type = String(headers["content-type"] ?? "").trim();
+  const added: http.OutgoingHttpHeaders = { "x-content-type-options": "nosniff" };
+  if (isJson(type)) {
+    if (headers["cache-control"] === undefined) added["cache-control"] = "private, no-store";
+  } else if (!/^application\/pdf\s*(?:;|$)/i.test(type)) {
+    added["content-security-policy"] = API_SANDBOX_POLICY;
+  }
+  return added;
+}
+
 function answerJson(res: ServerResponse, status: number, code: string, message: string): void {
   res.writeHead(status, { "content-type": "application/json", "cache-control": "no-store" });
   res.end(JSON.stringify({ code, message }));
@@ -185,6 +206,7 @@ export function createApiProxy(backendUrl: string, options: ApiProxyOptions = {}
         for (const [name, value] of Object.entries(answer.headers)) {
           if (value !== undefined && !HOP_BY_HOP.has(name)) headers[name] = value;
         }
+        Object.assign(headers, safetyHeaders(headers));
         if (onHttps) headers["set-cookie"] = secureCookies(headers["set-cookie"] as string[] | undefined);
         if (headers["set-cookie"] === undefined) delete headers["set-cookie"];
         if (String(answer.headers["content-type"] ?? "").includes("text/event-stream")) {
