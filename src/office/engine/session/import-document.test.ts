@@ -436,13 +436,13 @@ describe("importDocumentIntoSession", () => {
       (w: Map<string, RawOp[]>) => expect(w.get("hf:rId1")?.[1]).toMatchObject({ text: "head" }),
     ],
     [
-      "a cell spanning the last grid column of 1000, 1000 and 2000 gets 50 %",
+      "a cell spanning the last grid column of 1000, 1000 and 2000 gets 50 % (2,500 fiftieths of a percent)",
       documentOf([table([para(run("a"))])]),
       (w: Map<string, RawOp[]>) => {
         const payload = embeds(w.get("body"))[0].payload as { rows: { cells: { tcPr: Record<string, unknown> }[] }[] };
         expect(payload.rows[0].cells.map((c) => [c.tcPr.colspan, c.tcPr.width, c.tcPr.widthType])).toEqual([
-          [2, 50, "pct"],
-          [1, 50, "pct"],
+          [2, 2500, "pct"],
+          [1, 2500, "pct"],
         ]);
       },
     ],
@@ -642,7 +642,7 @@ describe("importing tables", () => {
       rows: { cells: { tcPr: Record<string, unknown> }[] }[];
     };
     expect(payload.rows[2].cells.map((c) => [c.tcPr.colspan, c.tcPr.rowspan, c.tcPr.width, c.tcPr.widthType])).toEqual([
-      [2, 1, 100, "pct"],
+      [2, 1, 5000, "pct"],
     ]);
   });
 

@@ -1006,8 +1006,9 @@ function tableUnits(table: DocxTable, context: Context) {
       col += span;
       const merge = spans.get(`${r}-${start}`);
       if (merge?.skip) continue;
+      // A cell without a width of its own takes its share of the grid, in the fiftieths of a percent that "pct" counts.
       const percent =
-        total > 0 ? Math.round((widths.slice(start, start + span).reduce((n, w) => n + w, 0) / total) * 100) : null;
+        total > 0 ? Math.round((widths.slice(start, start + span).reduce((n, w) => n + w, 0) / total) * 5000) : null;
       const converted = cellAttrs(
         cell,
         span,
@@ -1034,7 +1035,7 @@ function tableUnits(table: DocxTable, context: Context) {
         attrs: {
           colspan: Math.max(gridColumns, 1),
           rowspan: 1,
-          width: total > 0 ? 100 : null,
+          width: total > 0 ? 5000 : null,
           widthType: total > 0 ? "pct" : null,
         },
         content: [{ type: "paragraph", content: [] }],

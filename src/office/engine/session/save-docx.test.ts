@@ -323,6 +323,27 @@ describe("comments on save", () => {
     expect(merged.sessionIds.get(modelId)).toBe(mapped ? newIds[newIds.length - 1] : undefined);
   });
 
+  it("keeps a comment's paragraph and character styles when its text is edited", () => {
+    const styled = {
+      type: "paragraph",
+      formatting: { styleId: "CommentText" },
+      content: [{ type: "run", formatting: { styleId: "CommentTextChar" }, content: [{ type: "text", text: "Old" }] }],
+    };
+    const document = {
+      package: { document: { content: [], comments: [{ id: 1, author: "X", content: [styled] }] } },
+    } as unknown as DocxDocument;
+    const merged = mergeSessionComments(
+      { listComments: () => [{ id: "1", author: "X", date: "", body: "New\nlines" }] },
+      document,
+    );
+    expect(merged.comments[0].content).toEqual(
+      ["New", "lines"].map((text) => ({
+        ...styled,
+        content: [{ ...styled.content[0], content: [{ type: "text", text }] }],
+      })),
+    );
+  });
+
   it("reports no change when the session holds the comments as imported", () => {
     const document = {
       package: { document: { content: [], comments: [{ id: 4, author: "X", date: "d", content: [] }] } },
@@ -577,3 +598,31 @@ describe("sessions that cannot be saved", () => {
 
 // A reference so the unused helper import stays meaningful for readers of the fixtures above.
 void documentXml;
+
+describe("objects and widths as other readers take them", () => {
+  // A drawing the reader keeps as it stands (a diagram here), and a table whose cells give no width of their own.
+  const DIAGRAM =
+    '<w:drawing><wp:inline><wp:extent cx="914400" cy="914400"/><wp:docPr id="7" name="Diagram 7"/>' +
+    '<a:graphic><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/diagram">' +
+    '<dgm:relIds xmlns:dgm="http://schemas.openxmlformats.org/drawingml/2006/diagram" r:dm="rId90" r:lo="rId91" r:qs="rId92" r:cs="rId93"/>' +
+    "</a:graphicData></a:graphic></wp:inline></w:drawing>";
+  const cell = (t: string) => `<w:tc><w:p><w:r><w:t>${t}</w:t></w:r></w:p></w:tc>`;
+  const source = makeDocx({
+    body:
+      `<w:p><w:r><w:t>Before </w:t></w:r><w:r>${DIAGRAM}</w:r></w:p>` +
+      `<w:tbl><w:tblPr/><w:tblGrid><w:gridCol w:w="3000"/><w:gridCol w:w="1000"/></w:tblGrid><w:tr>${cell("a")}${cell("b")}</w:tr></w:tbl><w:p/>`,
+  });
+
+  it("writes a kept drawing inside a run and cell shares in fiftieths of a percent, after an edit", async () => {
+    const session = await openSession(source);
+    const [first] = session.paragraphs("body");
+    session.insertText({ story: "body", paraId: first.paraId, offset: 0 }, "Edited ");
+    const { bytes } = await saveYrsDocx(session);
+    session.destroy();
+    const xml = new TextDecoder().decode(parts(bytes).get("word/document.xml"));
+    expect(xml).toMatch(/<w:r><w:drawing>/);
+    expect(xml).not.toMatch(/<\/w:r><w:drawing>/);
+    const widths = [...xml.matchAll(/<w:tcW w:w="(\d+)" w:type="(\w+)"\/>/g)].map((m) => `${m[1]} ${m[2]}`);
+    expect(widths).toEqual(["3750 pct", "1250 pct"]);
+  });
+});

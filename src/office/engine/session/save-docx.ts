@@ -6,6 +6,7 @@ import type {
   DocxHyperlink,
   DocxNote,
   DocxParagraph,
+  DocxRun,
 } from "../model/docx-document";
 import { DOCX_RELATIONSHIP_TYPES } from "../model/relationship-types";
 import { BODY_STORY_ID } from "../model/stories";
@@ -285,13 +286,22 @@ export function reconcileSavedRelationships(document: DocxDocument, oldBytes: Ui
 
 // ─── Comments ───────────────────────────────────────────────────────────────
 
-function contentFromText(body: string): DocxBlock[] {
-  return body.split(/\r?\n/).map(
-    (line): DocxParagraph => ({
-      type: "paragraph",
-      content: line === "" ? [] : [{ type: "run", content: [{ type: "text", text: line }] }],
-    }),
+/**
+ * A comment's paragraphs from its text. A body edited in the session keeps the paragraph and character
+ * formatting its first paragraph and text run had (the comment text and comment reference styles Word gives them).
+ */
+function contentFromText(body: string, before: readonly DocxBlock[] = []): DocxBlock[] {
+  const first = before.find((b): b is DocxParagraph => b.type === "paragraph");
+  const run = (first?.content ?? []).find(
+    (item): item is DocxRun => item.type === "run" && (item.content ?? []).some((c) => c.type === "text"),
   );
+  return body.split(/\r?\n/).map((line): DocxParagraph => {
+    const text: DocxRun = { type: "run", content: [{ type: "text", text: line }] };
+    if (run?.formatting) text.formatting = run.formatting;
+    const paragraph: DocxParagraph = { type: "paragraph", content: line === "" ? [] : [text] };
+    if (first?.formatting) paragraph.formatting = first.formatting;
+    return paragraph;
+  });
 }
 
 function plainText(blocks: readonly DocxBlock[]): string {
@@ -329,7 +339,7 @@ export function mergeSessionComments(
     changed = true;
     const next: DocxComment = { ...comment, author };
     if (date !== undefined) next.date = date;
-    if (bodyChanged) next.content = contentFromText(own.body);
+    if (bodyChanged) next.content = contentFromText(own.body, comment.content ?? []);
     return next;
   });
   const used = new Set(model.map((c) => c.id));

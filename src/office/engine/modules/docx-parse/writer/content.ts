@@ -61,6 +61,8 @@ export function raw(writer: StoryWriter, xml: unknown, what: string): string {
   return checkedRawXml(xml, writer.part, what, writer.namespaces);
 }
 
+const RUN_LEVEL_XML = /^<(w:drawing|w:pict|w:object|w:embeddedObject|mc:AlternateContent)[\s/>]/;
+
 const preserve = (value: string) => (/^\s|\s$|\s\s/.test(value) ? ' xml:space="preserve"' : "");
 
 function runContent(item: DocxRunContent, writer: StoryWriter, state: InlineState): string {
@@ -316,9 +318,12 @@ export function inline(items: readonly DocxParagraphContent[], writer: StoryWrit
       case "mathEquation":
         out += raw(writer, (item as { xml?: unknown }).xml, "an equation");
         break;
-      case "rawXml":
-        out += raw(writer, (item as { xml?: unknown }).xml, "kept XML");
+      case "rawXml": {
+        const xml = raw(writer, (item as { xml?: unknown }).xml, "kept XML");
+        // A drawing, picture or object kept as it stood belongs in a run: a reader drops one straight in a paragraph.
+        out += RUN_LEVEL_XML.test(xml) ? `<w:r>${xml}</w:r>` : xml;
         break;
+      }
       default:
         break;
     }
