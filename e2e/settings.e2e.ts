@@ -60,6 +60,15 @@ describe("settings window", () => {
     await settingsWindow(page).getByRole("heading", { name: "Видалення облікового запису" }).waitFor();
     assert.equal(await page.evaluate(() => history.length), before, "a tab switch replaces the history entry");
 
+    // About shows its page; no public home page is served here to leave for.
+    await settingsWindow(page).getByRole("tab", { name: "Про нас" }).click();
+    await page.waitForURL(/\/settings\?tab=about$/);
+    await settingsWindow(page).getByRole("heading", { name: "Про Kavra" }).waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await page.locator("[data-files-viewer-window]").count(), 0, "no Files tab opens");
+    assert.equal(await page.getByText("The file was not found.").count(), 0);
+    assert.match(page.url(), /\/settings\?tab=about$/);
+
     await page.goto(`${stack.baseUrl}/settings?tab=bogus`);
     await waitForHydration(page);
     await generalContent(page).waitFor();

@@ -4,7 +4,7 @@ import { useTranslation } from "react-i18next";
 import { useSiteBrand } from "~/core/brand/brand-context";
 import { localizeSitePath } from "~/core/brand/brands";
 import { normalizeLanguageCode } from "~/core/i18n/language";
-import { AccountDeletionSection } from "~/site";
+import { AccountDeletionSection, usePublicPageServed } from "~/site";
 import "../settings-shared";
 import { SettingsTabHeader } from "../tabs/tab-header";
 import { useSettingsTabChosenByUser } from "../window/visibility";
@@ -16,9 +16,11 @@ export function AboutTab() {
   const href = localizeSitePath("/home", normalizeLanguageCode(i18n.resolvedLanguage ?? i18n.language));
   // Choosing the tab takes the user to the public site; a window restored or addressed on it stays.
   const chosenByUser = useSettingsTabChosenByUser();
+  // Until the site's home page is served here, the tab shows its own page instead of leaving for a missing one.
+  const served = usePublicPageServed(href);
   useEffect(() => {
-    if (chosenByUser) link.current?.click();
-  }, [chosenByUser]);
+    if (chosenByUser && served) link.current?.click();
+  }, [chosenByUser, served]);
   return (
     <>
       <a ref={link} href={href} hidden tabIndex={-1}>
