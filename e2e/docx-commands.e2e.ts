@@ -1,7 +1,7 @@
 // The DOCX editor's commands in Chromium against the local backend: Mod+B at a caret makes the next letters bold,
 // Mod+E centres and Mod+J justifies, Mod+Z and Mod+Shift+Z step back and forth over typed text, a drag of the
 // rulers' left and top margins lay the pages out again, a heading in the outline scrolls to it, and the saved file keeps
-// the formatting.
+// the formatting; Mod+P prints the laid-out pages, and the zoom scales them and stays with the file's window.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
@@ -133,5 +133,46 @@ describe("DOCX editor commands", () => {
       problems.filter((p) => !p.includes("wasm streaming")),
       [],
     );
+  });
+  it("prints the document's pages with Mod+P, and keeps the zoom chosen in its window after a reload", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack);
+    await openFromFilesWindow(page);
+    await waitForPaintedPages(page);
+    // The print window's own dialog would block the browser: its print counts the pages it was given instead.
+    await page.evaluate(() => {
+      const open = window.open.bind(window);
+      const printed: number[] = [];
+      Object.assign(window, { printedPages: printed });
+      window.open = (...args: Parameters<typeof window.open>) => {
+        const opened = open(...args);
+        if (opened) opened.print = () => void printed.push(opened.document.querySelectorAll("img.print-page").length);
+        return opened;
+      };
+    });
+    const pages = await page.locator("[data-docx-editor-pages] canvas[data-page-index]").count();
+    const start = await pointAt(page, "body:p7", 1);
+    await page.mouse.click(start.x, start.y);
+    await page.keyboard.press("ControlOrMeta+p");
+    await page.waitForFunction(() => ((window as unknown as { printedPages: number[] }).printedPages ?? []).length > 0);
+    const printed = await page.evaluate(() => (window as unknown as { printedPages: number[] }).printedPages);
+    assert.deepEqual(printed, [pages], "one print of every laid-out page");
+
+    const canvas = page.locator("[data-docx-editor-pages] canvas[data-page-index]").first();
+    const before = (await canvas.boundingBox())?.width ?? 0;
+    const zoom = page.locator("[data-files-viewer-window]").getByRole("combobox", { name: "Zoom" });
+    await zoom.selectOption("1.5");
+    await page.waitForFunction((width) => {
+      const first = document.querySelector("[data-docx-editor-pages] canvas[data-page-index]");
+      return (first?.getBoundingClientRect().width ?? 0) > width * 1.4;
+    }, before);
+
+    // The viewer window of the file, opened again after a reload, draws at the zoom chosen in it.
+    await page.reload();
+    await openFromFilesWindow(page);
+    await waitForPaintedPages(page);
+    const again = page.locator("[data-files-viewer-window]").getByRole("combobox", { name: "Zoom" });
+    assert.equal(await again.inputValue(), "1.5", "the window keeps its zoom");
+    const after = (await page.locator("[data-docx-editor-pages] canvas[data-page-index]").first().boundingBox())?.width;
+    assert.ok((after ?? 0) > before * 1.4, `the pages drawn at the kept zoom (${after} against ${before})`);
   });
 });

@@ -10,16 +10,20 @@ import { Button } from "~/ui";
 import { loadEditorSource, saveEditorSource } from "../core/editor-source/editor-source";
 import type { EditorSource } from "../core/editor-source/types";
 import "../core/translations";
+import { useViewerZoom } from "./viewer-zoom";
 
 type Status = "idle" | "saving" | "saved" | "failed";
 
 export function DocxFileEditor({
   file,
+  windowId,
   setCloseGuard,
 }: {
   file: ResourceNode;
+  windowId?: string;
   setCloseGuard?: (guard: (() => boolean) | null) => void;
 }) {
+  const [zoom, setZoom] = useViewerZoom(windowId ?? null);
   const { t } = useTranslation();
   const queryClient = useQueryClient();
   const [source, setSource] = useState<EditorSource | null>(null);
@@ -133,6 +137,8 @@ export function DocxFileEditor({
           onSave={onSave}
           onSaveReady={onSaveReady}
           onDirtyChange={setDirty}
+          zoom={zoom}
+          onZoomChange={setZoom}
           onError={(error) => console.warn("[files viewer] office editor", error)}
         />
       </div>

@@ -66,7 +66,7 @@ const DocxFileEditor = lazy(() => import("./docx-file-editor").then((m) => ({ de
 
 const isDocxFile = (file: ResourceNode) => file.type === "file" && /\.docx$/i.test(file.name);
 
-export function PlainFileViewer({ path, setCloseGuard }: FileViewerBodyProps) {
+export function PlainFileViewer({ path, windowId, setCloseGuard }: FileViewerBodyProps) {
   const { t, i18n } = useTranslation();
   const queryClient = useQueryClient();
   const node = useQuery(kavraFileByPathQueryOptions(path, queryClient));
@@ -119,7 +119,7 @@ export function PlainFileViewer({ path, setCloseGuard }: FileViewerBodyProps) {
       {readable ? <FileText nodeId={file.id} /> : null}
       {isDocxFile(file) ? (
         <Suspense fallback={null}>
-          <DocxFileEditor key={file.id} file={file} setCloseGuard={setCloseGuard} />
+          <DocxFileEditor key={file.id} file={file} windowId={windowId} setCloseGuard={setCloseGuard} />
         </Suspense>
       ) : null}
     </div>

@@ -14,6 +14,9 @@ export interface OfficeEditorProps {
   onSavingChange?: (saving: boolean) => void;
   savePending?: boolean;
   onError?: (error: Error) => void;
+  /** The page scale; the host keeps it and hears of each change the user asks for. */
+  zoom?: number;
+  onZoomChange?: (zoom: number) => void;
   className?: string;
   style?: CSSProperties;
 }

@@ -77,6 +77,8 @@ function readViewerWindows(): string {
 
 export interface FileViewerBodyProps {
   readonly path: string;
+  /** The viewer window drawing the body, for what the body keeps per window. */
+  readonly windowId?: string;
   /** Sets (or with null drops) what a close of the window asks first. */
   readonly setCloseGuard?: (guard: (() => boolean) | null) => void;
 }
@@ -111,7 +113,7 @@ function ViewerWindow({ windowId, Body }: { windowId: string; Body: ComponentTyp
       stackMenuLabels={resolveMobileWindowMenuLabels((key, options) => t(key, options))}
       onClose={() => closeViewerWindow(windowId)}
     >
-      <Body path={path} setCloseGuard={setCloseGuard} />
+      <Body path={path} windowId={windowId} setCloseGuard={setCloseGuard} />
     </DesktopWindowSurface>
   );
 }

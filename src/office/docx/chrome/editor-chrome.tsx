@@ -24,6 +24,7 @@ import {
 } from "../commands/tables/table-actions";
 import { splitCellConfig, tablePropertiesAt } from "../commands/tables/table-structure";
 import { useDocxEditorController } from "../commands/use-docx-editor-controller";
+import { buildIssueReportUrl } from "../host/issue-report";
 import { usePageLayoutActions, withFinalSection } from "../host/page-layout-actions";
 import type { DocxInput } from "../input/use-docx-input";
 import { type EditedPart, PartSelectionOverlay } from "../overlays/part-selection-overlay";
@@ -36,6 +37,7 @@ import { HyperlinkPopup, TransientNotice, useTransientNotice } from "./hyperlink
 import { DocumentOutline, type OutlineHeading, OutlineToggle, PageIndicator } from "./outline";
 import { HorizontalRuler, VerticalRuler } from "./rulers";
 import { useHyperlinkActions } from "./use-hyperlink-actions";
+import { ZoomControl } from "./zoom-control";
 
 // Everything the editor gains around its pages from its commands: the
 // command store with its shortcuts, the rulers, the outline, the page badge,
@@ -55,6 +57,9 @@ export interface DocxEditorChromeOptions {
   containerRef: RefObject<HTMLElement | null>;
   scrollContainerRef: RefObject<HTMLElement | null>;
   save?: () => unknown;
+  print?: () => unknown;
+  /** Sets the page scale; without it the zoom command answers that the host keeps the scale. */
+  setZoom?: (scale: number) => void;
   /** Called once per change the user makes to the document. */
   onEdit?: () => void;
   notify?: (message: string) => void;
@@ -147,8 +152,12 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
     zoom: options.zoom,
     i18n: options.i18n ?? undefined,
     partEditing: part !== null,
+    showHelpMenu: buildIssueReportUrl() !== null,
     actions: {
       save: () => latest.current.save?.(),
+      print: () => void latest.current.print?.(),
+      ...(options.setZoom ? { setZoom: (scale: number) => latest.current.setZoom?.(scale) } : {}),
+      issueReportUrl: () => buildIssueReportUrl(),
       tableAction: (action) => tablesRef.current?.handleTableAction(action),
     },
     focusEditor: () => latest.current.docxInput.input.focus(),
@@ -334,6 +343,9 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
     outlineButton: <OutlineToggle topPx={OUTLINE_TOP + 32} onClick={() => setShowOutline(true)} />,
     scrollPageInfo,
     pageIndicator: <PageIndicator {...scrollPageInfo} />,
+    zoomControl: options.setZoom ? (
+      <ZoomControl zoom={options.zoom} onZoom={(scale) => void controller.store.execute("zoom", { scale })} />
+    ) : null,
   };
 
   const onLinkClick = useCallback(

@@ -37,6 +37,7 @@ export interface DocxEditorLayoutProps {
   outline?: ReactNode;
   outlineButton?: ReactNode;
   pageIndicator?: ReactNode;
+  zoomControl?: ReactNode;
   scrollPageInfo?: { currentPage: number; totalPages: number; visible: boolean };
   toolbar?: ReactNode;
   renderDock?: (position: DockPosition, size: { width: number; height: number }) => ReactNode;
@@ -139,6 +140,7 @@ export function DocxEditorLayout(props: DocxEditorLayoutProps) {
                     {props.scrollPageInfo && props.scrollPageInfo.totalPages > 1 ? props.pageIndicator : null}
                     {props.showOutline ? props.outline : null}
                     {props.showOutlineButton && !props.showOutline ? props.outlineButton : null}
+                    {props.zoomControl}
                   </div>
                   {props.renderDock?.("right", dockSize)}
                 </div>

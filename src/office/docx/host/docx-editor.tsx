@@ -67,6 +67,8 @@ export interface DocxEditorProps {
   i18n?: object | null;
   className?: string;
   zoom?: number;
+  /** Asked by the zoom command; without it the scale stays the host's. */
+  onZoomChange?: (zoom: number) => void;
   onSave?: (bytes: Uint8Array) => void;
   onSaveRequest?: () => boolean | Promise<boolean>;
   onChange?: () => void;
@@ -235,6 +237,8 @@ export function DocxEditor(props: DocxEditorProps) {
     containerRef: rootRef,
     scrollContainerRef: scrollRef,
     save: () => handleDownload(),
+    print: () => printRef.current(),
+    ...(props.onZoomChange ? { setZoom: (scale: number) => latest.current.onZoomChange?.(scale) } : {}),
     onEdit: () => latest.current.onChange?.(),
   });
   const flush = useCallback(async () => {
@@ -314,6 +318,8 @@ export function DocxEditor(props: DocxEditorProps) {
   );
   const saveRef = useLatest(save);
 
+  // Printing the pages as laid out now; a layout still running is left out.
+  const printRef = useLatest(() => files.printNow(presenter.getSnapshot().presented?.displayList ?? null));
   const files = useDocumentFileActions({
     loadBuffer: (input) => loader.loadBuffer(input),
     insertPicture: () => false,
@@ -363,6 +369,16 @@ export function DocxEditor(props: DocxEditorProps) {
             if ((event.metaKey || event.ctrlKey) && !event.altKey && event.key.toLowerCase() === "s") {
               event.preventDefault();
               void handleDownload();
+            }
+            // The browser would print the whole app page; the document's pages are what is meant.
+            if (
+              (event.metaKey || event.ctrlKey) &&
+              !event.altKey &&
+              !event.shiftKey &&
+              event.key.toLowerCase() === "p"
+            ) {
+              event.preventDefault();
+              void chrome.controller.store.execute("print");
             }
           }}
         >

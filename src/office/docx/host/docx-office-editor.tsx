@@ -143,6 +143,8 @@ export function DocxOfficeEditor(props: OfficeEditorProps) {
         colorMode={theme?.resolvedTheme ?? "system"}
         downloadOnSave={false}
         showFileOpen={!props.embedded}
+        {...(props.zoom !== undefined ? { zoom: props.zoom } : {})}
+        {...(props.onZoomChange ? { onZoomChange: props.onZoomChange } : {})}
         onSaveRequest={onSaveRequest}
         onChange={onChange}
         onFirstPagePainted={onFirstPagePainted}

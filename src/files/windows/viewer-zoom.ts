@@ -1,0 +1,43 @@
+// The page scale of a document in a viewer window, kept per window for the tab's life, so that it survives the
+// window's body loading again and a reload of the page.
+import { useCallback, useState } from "react";
+
+const STORAGE_PREFIX = "kavra.viewer-zoom:";
+const DEFAULT_ZOOM = 1;
+// The editors' zoom steps lie well inside these; a value outside was not written by them.
+const MIN_ZOOM = 0.1;
+const MAX_ZOOM = 5;
+
+/** A stored scale, or null for anything that is not one. */
+export function parseViewerZoom(value: unknown): number | null {
+  const scale = typeof value === "string" && value.trim() !== "" ? Number(value) : Number.NaN;
+  return Number.isFinite(scale) && scale >= MIN_ZOOM && scale <= MAX_ZOOM ? scale : null;
+}
+
+function storage(): Storage | null {
+  try {
+    return typeof window === "undefined" ? null : window.sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
+export function useViewerZoom(windowId: string | null): [number, (zoom: number) => void] {
+  const [zoom, setState] = useState(
+    () => (windowId ? parseViewerZoom(storage()?.getItem(STORAGE_PREFIX + windowId)) : null) ?? DEFAULT_ZOOM,
+  );
+  const setZoom = useCallback(
+    (next: number) => {
+      const scale = parseViewerZoom(String(next));
+      if (scale === null) return;
+      setState(scale);
+      try {
+        if (windowId) storage()?.setItem(STORAGE_PREFIX + windowId, String(scale));
+      } catch {
+        // A full or blocked storage keeps the scale for this mount only.
+      }
+    },
+    [windowId],
+  );
+  return [zoom, setZoom];
+}
