@@ -25,6 +25,7 @@ import { registerMailAccounts } from "./mail-accounts";
 import { registerMailOutbox } from "./mail-outbox";
 import { registerNotifications, registerPrecacheVersionHint } from "./notifications";
 import { HashingBusyError } from "./password-hashing";
+import { registerProjects } from "./projects";
 import { registerReleases } from "./releases";
 import { registerUserSettings } from "./settings";
 import { registerStoredFiles } from "./stored-files";
@@ -116,6 +117,7 @@ const FEATURES: FeatureRegistrar[] = [
   registerChat,
   registerUserSettings,
   registerNotifications,
+  registerProjects,
   registerFilesEditorSource,
 ];
 

@@ -5,6 +5,7 @@ import type { ChatRouteTree } from "./chat";
 import type { FilesServiceRoutes, KavraFilesRoutes, ResourceExplorerRoutes, UserPcRoutes } from "./files";
 import type { LinkCardRoutes } from "./link-cards";
 import type { NotificationRecordRoutes, NotificationsRouteTree } from "./notifications";
+import type { ProjectsRoutes } from "./projects";
 import type { AuthUserRecord } from "./user";
 import type { VoiceRoutes } from "./voice";
 
@@ -298,6 +299,7 @@ export interface ApiRouteTree {
   documents: VoiceRoutes["documents"];
   /** Notification records, the read state shared by devices, desktop delivery and push subscriptions. */
   notifications: NotificationsRouteTree & ApiPathParam<"id", NotificationRecordRoutes>;
+  projects: ProjectsRoutes;
   "kavra-files": KavraFilesRoutes;
   "resource-explorer": ResourceExplorerRoutes;
   "user-pc": UserPcRoutes;

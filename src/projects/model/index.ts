@@ -1,10 +1,7 @@
 // What the projects model gives other features: reading project selectors and opening the projects window at one.
 import { parseProjectTargetPath } from "~/core/addresses";
+import { buildProjectsInvalidationKeys as buildKeys, type ProjectsQueryKey } from "~/core/projects/query-keys";
 import { buildAppOpenDetail, issueWindowIntent, openAppWindowForIntent } from "~/workspace";
-import {
-  buildProjectsInvalidationKeys as buildLiveProjectsInvalidationKeys,
-  type QueryKey,
-} from "~/workspace/live-bridge/query-keys";
 
 export interface ProjectSelector {
   readonly project: string;
@@ -55,14 +52,9 @@ export function openProjectWindow(target: ProjectWindowTarget): void {
 export function buildProjectsInvalidationKeys(
   entityType: "project" | "page",
   options: { projectId?: string | null; userId?: string | null } = {},
-): QueryKey[] {
+): ProjectsQueryKey[] {
   if (!options.userId) return [];
-  return buildLiveProjectsInvalidationKeys({
-    entityType,
-    userId: options.userId,
-    affectsProjectCatalogue: entityType === "project",
-    projectId: options.projectId ?? null,
-  });
+  return buildKeys(entityType, { userId: options.userId, projectId: options.projectId ?? null });
 }
 
 export {

@@ -1,7 +1,9 @@
-// The query keys that live events invalidate: connections by provider and projects by entity.
+// The query keys that live events invalidate: connections by provider and projects by entity (the projects keys
+// themselves are core's, shared with the projects model).
 
 import type { WorkspaceLiveEvent } from "~/core/live";
 import { CHAT_CONNECTION_SCOPES, CONNECTION_SCOPE_VALUES } from "~/core/live/constants";
+import { buildProjectsInvalidationKeys, PROJECTS_KEY_FAMILIES } from "~/core/projects/query-keys";
 
 export type QueryKey = readonly unknown[];
 type ProjectsEvent = Extract<WorkspaceLiveEvent, { kind: "projects_changed" }>;
@@ -40,31 +42,7 @@ export function connectionQueryKeysForProviders(userId: string, providers: Itera
   return uniqueQueryKeys(keys);
 }
 
-// Projects keys, as the projects feature keys its lists.
-const ENTITY_LIST_KEYS: Readonly<Record<string, string>> = {
-  project: "projects-list",
-  module: "projects-modules",
-  page: "projects-pages",
-  work_item: "projects-work-items",
-  cycle: "projects-cycles",
-  comment: "projects-work-item-comments",
-  label: "projects-labels",
-  member: "projects-members",
-};
-const SUMMARY_KEY = "projects-collections-summary";
-
-export function buildProjectsInvalidationKeys(input: {
-  entityType: string;
-  userId: string;
-  affectsProjectCatalogue: boolean;
-  projectId: string | null;
-}): QueryKey[] {
-  const list = ENTITY_LIST_KEYS[input.entityType] ?? `projects-${input.entityType.replace(/_/g, "-")}s`;
-  const keys: QueryKey[] = [input.projectId ? [list, input.userId, input.projectId] : [list, input.userId]];
-  if (input.affectsProjectCatalogue) keys.push(["projects-list", input.userId]);
-  keys.push([SUMMARY_KEY, input.userId]);
-  return keys;
-}
+const SUMMARY_KEY = PROJECTS_KEY_FAMILIES.collectionsSummary;
 
 const ACTIVITY_EVENT_TYPES = ["activity", "comment_added", "comment_updated", "comment_deleted"];
 const LIFECYCLE_EVENT_TYPES = ["created", "deleted", "archived", "restored", "unarchived", "moved"];
@@ -91,19 +69,12 @@ export function isProjectsSummaryAffected(event: ProjectsEvent): boolean {
 export function projectsEventQueryKeys(event: ProjectsEvent, userId: string): QueryKey[] {
   if (inFamily(event.eventType, ACTIVITY_EVENT_TYPES)) {
     if (event.entityType === "work_item") return [["projects-work-item-activity", userId, event.entityId]];
-    return [
-      buildProjectsInvalidationKeys({
-        entityType: "comment",
-        userId,
-        affectsProjectCatalogue: false,
-        projectId: event.projectId,
-      })[0],
-    ];
+    return buildProjectsInvalidationKeys("work_item_comment");
   }
   if (event.eventType.includes("relation")) return [["projects-relations"], [SUMMARY_KEY, userId]];
   const affectsProjectCatalogue = event.entityType === "project";
-  const build = (projectId: string | null) =>
-    buildProjectsInvalidationKeys({ entityType: event.entityType, userId, affectsProjectCatalogue, projectId });
+  const build = (projectId: string | null): QueryKey[] =>
+    buildProjectsInvalidationKeys(event.entityType, { userId, affectsProjectCatalogue, projectId });
   let keys: QueryKey[];
   if (event.projectId === null) keys = build(null);
   else if (event.previousProjectId !== null && event.previousProjectId !== event.projectId) {

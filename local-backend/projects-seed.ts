@@ -1,0 +1,336 @@
+// The seeded matters of the local backend: three of the lawyer's (one shared with the partner, the live case map
+// among them), one of the partner's without the lawyer, and one where the lawyer sees only what is assigned to him.
+import type {
+  ServerComment,
+  ServerModule,
+  ServerPage,
+  ServerProject,
+  ServerRelation,
+  ServerWorkItem,
+} from "../src/core/api/projects";
+
+export interface ProjectsSeedPeople {
+  readonly lawyerId: string;
+  readonly lawyerEmail: string;
+  readonly partnerId: string;
+  readonly partnerEmail: string;
+}
+
+export interface ProjectsSeed {
+  projects: ServerProject[];
+  modules: ServerModule[];
+  pages: ServerPage[];
+  workItems: ServerWorkItem[];
+  relations: ServerRelation[];
+  comments: ServerComment[];
+}
+
+export const SEED_WORKSPACE_ID = "ws-kavra";
+const STATUSES = ["todo", "in_progress", "done", "cancelled"] as const;
+const PRIORITIES = ["urgent", "high", "medium", "low", "none"] as const;
+
+const dayKey = (base: Date, offset: number): string => {
+  const date = new Date(base.getFullYear(), base.getMonth(), base.getDate() + offset);
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+};
+
+interface MatterSpec {
+  readonly id: string;
+  readonly key: string;
+  readonly slug: string;
+  readonly title: string;
+  readonly ownerId: string;
+  readonly team: readonly { email: string; access: "editor" | "assignee_only" }[];
+  readonly modules: readonly string[];
+  readonly tasks: readonly string[];
+  readonly pages: readonly string[];
+  readonly labels: readonly string[];
+  readonly assignees: readonly string[];
+  readonly stage: string;
+}
+
+function matters(people: ProjectsSeedPeople): MatterSpec[] {
+  const { lawyerEmail: lawyer, partnerEmail: partner } = people;
+  return [
+    {
+      id: "prj-koval",
+      key: "KOVAL",
+      slug: "koval-alfa",
+      title: "Коваль проти ТОВ «Альфа»",
+      ownerId: people.lawyerId,
+      team: [
+        { email: lawyer, access: "editor" },
+        { email: partner, access: "editor" },
+      ],
+      modules: ["Позовна заява", "Докази", "Судові засідання"],
+      tasks: [
+        "Підготувати позовну заяву",
+        "Зібрати договори поставки",
+        "Сплатити судовий збір",
+        "Подати позов до суду",
+        "Отримати ухвалу про відкриття провадження",
+        "Підготувати клопотання про витребування доказів",
+        "Допит свідка Петренка",
+        "Підготувати відповідь на відзив",
+        "Експертиза підписів",
+        "Погодити позицію з клієнтом",
+        "Скласти розрахунок збитків",
+        "Запит до банку щодо платежів",
+        "Попереднє засідання",
+        "Підготувати заяву про забезпечення позову",
+      ],
+      pages: ["Стратегія справи", "Хронологія подій", "Нотатки з зустрічі з клієнтом"],
+      labels: ["Суд", "Докази", "Клієнт", "Терміново"],
+      assignees: [lawyer, partner],
+      stage: "InProgress",
+    },
+    {
+      id: "prj-obrii",
+      key: "OBRII",
+      slug: "bankrutstvo-obrii",
+      title: "Банкрутство ТОВ «Обрій»",
+      ownerId: people.lawyerId,
+      team: [{ email: lawyer, access: "editor" }],
+      modules: ["Кредитори", "Ліквідаційна маса"],
+      tasks: [
+        "Реєстр вимог кредиторів",
+        "Інвентаризація майна",
+        "Збори кредиторів",
+        "Звіт розпорядника майна",
+        "Оскаржити правочини боржника",
+        "Продаж майна на аукціоні",
+        "Запит до реєстру нерухомості",
+        "Повідомлення податкової",
+        "Клопотання про продовження процедури",
+        "Ліквідаційний баланс",
+      ],
+      pages: ["План процедури", "Кредитори: огляд"],
+      labels: ["Кредитори", "Суд", "Майно"],
+      assignees: [lawyer],
+      stage: "Todo",
+    },
+    {
+      id: "prj-live-case-map",
+      key: "LIVE-CASE-MAP",
+      slug: "live-case-map",
+      title: "Жива мапа справ",
+      ownerId: people.lawyerId,
+      team: [{ email: lawyer, access: "editor" }],
+      modules: ["Справи в судах"],
+      tasks: [
+        "Справа 910/1234/26: засідання",
+        "Справа 752/5678/26: рішення",
+        "Справа 904/2222/26: апеляція",
+        "Перевірити нові документи з Електронного суду",
+        "Оновити строки оскарження",
+        "Справа 826/3333/26: ухвала",
+      ],
+      pages: ["Огляд справ"],
+      labels: ["Суд", "Строки"],
+      assignees: [lawyer],
+      stage: "InProgress",
+    },
+    {
+      id: "prj-melnyk-orenda",
+      key: "ORENDA",
+      slug: "melnyk-orenda",
+      title: "Мельник: договір оренди складу",
+      ownerId: people.partnerId,
+      team: [{ email: partner, access: "editor" }],
+      modules: ["Переговори"],
+      tasks: ["Перевірити право власності орендодавця", "Проєкт договору оренди", "Акт приймання-передачі"],
+      pages: ["Умови оренди"],
+      labels: ["Договір"],
+      assignees: [partner],
+      stage: "Todo",
+    },
+    {
+      id: "prj-spadshchyna",
+      key: "SPADSHCHYNA",
+      slug: "spadshchyna-hnatiukiv",
+      title: "Спадщина Гнатюків",
+      ownerId: people.partnerId,
+      team: [
+        { email: partner, access: "editor" },
+        { email: lawyer, access: "assignee_only" },
+      ],
+      modules: ["Спадкова маса"],
+      tasks: [
+        "Заява до нотаріуса про прийняття спадщини",
+        "Оцінка квартири",
+        "Витяг із реєстру заповітів",
+        "Позов про визнання права власності",
+        "Зустріч зі спадкоємцями",
+        "Запит до банку про вклади",
+      ],
+      pages: ["Склад спадщини"],
+      labels: ["Нотаріус", "Майно"],
+      assignees: [lawyer, partner],
+      stage: "InProgress",
+    },
+  ] as MatterSpec[];
+}
+
+/** The seeded records, dated around `today`; every time is before `today` so that new records sort after them. */
+export function buildProjectsSeed(people: ProjectsSeedPeople, today: Date): ProjectsSeed {
+  const seed: ProjectsSeed = { projects: [], modules: [], pages: [], workItems: [], relations: [], comments: [] };
+  let tick = 0;
+  const startMs = today.getTime() - 30 * 86_400_000;
+  const time = () => new Date(startMs + tick++ * 60_000).toISOString();
+  for (const matter of matters(people)) {
+    const createdAt = time();
+    seed.projects.push({
+      id: matter.id,
+      type: "project",
+      workspaceId: SEED_WORKSPACE_ID,
+      identifier: matter.key,
+      slug: matter.slug,
+      title: matter.title,
+      isPublic: false,
+      archived: false,
+      ownerId: matter.ownerId,
+      createdAt,
+      updatedAt: createdAt,
+      data: {
+        content: `Матеріали справи «${matter.title}».`,
+        stage: matter.stage,
+        startDate: dayKey(today, -30),
+        endDate: dayKey(today, 60),
+        lead: matter.team[0].email,
+        members: matter.team.map((member) => member.email),
+        teamSettings: matter.team.map((member) => ({ ...member, invitedAt: createdAt })),
+        labels: [...matter.labels],
+        priority: "high",
+        source: "projects",
+      },
+    });
+    const moduleIds = matter.modules.map((title, index) => {
+      const at = time();
+      const id = `${matter.id}-mod-${index + 1}`;
+      seed.modules.push({
+        id,
+        type: "module",
+        workspaceId: SEED_WORKSPACE_ID,
+        projectId: matter.id,
+        title,
+        status: index === 0 ? "in_progress" : "planned",
+        archived: false,
+        createdAt: at,
+        updatedAt: at,
+        data: {},
+      });
+      return id;
+    });
+    for (const [index, name] of ["Етап 1", "Етап 2"].entries()) {
+      const at = time();
+      seed.modules.push({
+        id: `${matter.id}-cycle-${index + 1}`,
+        type: "cycle",
+        workspaceId: SEED_WORKSPACE_ID,
+        projectId: matter.id,
+        title: name,
+        status: index === 0 ? "in_progress" : "planned",
+        archived: false,
+        createdAt: at,
+        updatedAt: at,
+        data: { startDate: dayKey(today, index * 14 - 7), endDate: dayKey(today, index * 14 + 6) },
+      });
+    }
+    matter.pages.forEach((title, index) => {
+      const at = time();
+      seed.pages.push({
+        id: `${matter.id}-page-${index + 1}`,
+        type: "page",
+        workspaceId: SEED_WORKSPACE_ID,
+        fileId: `file-${matter.id}-page-${index + 1}`,
+        projectId: matter.id,
+        parentId: index === 0 ? null : (moduleIds[0] ?? null),
+        identifier: `${matter.key}-P${index + 1}`,
+        title,
+        status: "active",
+        isPublic: index !== 2,
+        archived: false,
+        createdAt: at,
+        updatedAt: at,
+        data: { content: `# ${title}\n\nРобочі нотатки.`, pageOrder: Date.parse(at) },
+      });
+    });
+    const itemIds: string[] = [];
+    matter.tasks.forEach((title, index) => {
+      const at = time();
+      const id = `${matter.id}-wi-${index + 1}`;
+      itemIds.push(id);
+      // Every few items is a sub-item of the one before, so trees have depth.
+      const parentId = index % 5 === 4 ? itemIds[index - 1] : null;
+      seed.workItems.push({
+        id,
+        type: "work_item",
+        workspaceId: SEED_WORKSPACE_ID,
+        projectId: matter.id,
+        parentId,
+        moduleId: moduleIds[index % moduleIds.length] ?? null,
+        cycleId: `${matter.id}-cycle-${(index % 2) + 1}`,
+        identifier: `${matter.key}-${index + 1}`,
+        slug: null,
+        title,
+        content: `Опис: ${title.toLowerCase()}.`,
+        status: STATUSES[index % STATUSES.length],
+        priority: PRIORITIES[index % PRIORITIES.length],
+        assigneeId: matter.assignees[index % matter.assignees.length] ?? null,
+        startDate: index % 3 === 0 ? null : dayKey(today, index - 4),
+        endDate: dayKey(today, (index % 7) - 2),
+        labels: [matter.labels[index % matter.labels.length]],
+        sortOrder: (index + 1) * 1024,
+        estimate: index % 4 === 0 ? null : (index % 5) + 1,
+        archived: false,
+        deleted: false,
+        hasChildren: false,
+        version: 1,
+        createdAt: at,
+        updatedAt: at,
+        contentUpdatedAt: at,
+        assigneeAssignedAt: at,
+        assigneeAssignedByUserId: matter.ownerId,
+        blockedByIds: [],
+        raw: {
+          subscribers: [matter.ownerId],
+          ...(index % 4 === 1 ? { dueTime: "10:00" } : {}),
+          ...(index % 6 === 2
+            ? { attachments: [{ name: "Договір поставки.pdf", kavraFilePath: "Справи/Договір поставки.pdf" }] }
+            : {}),
+        },
+      });
+    });
+    const items = seed.workItems.filter((item) => item.projectId === matter.id);
+    for (const item of items) {
+      if (item.parentId) {
+        const parent = items.find((entry) => entry.id === item.parentId);
+        if (parent) Object.assign(parent, { hasChildren: true });
+      }
+    }
+    if (items.length >= 3) {
+      const at = time();
+      seed.relations.push({
+        id: `${matter.id}-rel-1`,
+        type: "relation",
+        projectId: matter.id,
+        relationType: "blocked_by",
+        fromEntityId: items[2].id,
+        toEntityId: items[0].id,
+        data: {},
+        createdAt: at,
+        updatedAt: at,
+      });
+      Object.assign(items[2], { blockedByIds: [items[0].id] });
+      seed.comments.push({
+        id: `${matter.id}-comment-1`,
+        workItemId: items[0].id,
+        authorEmail: matter.team[0].email,
+        body: "Перевірте, будь ласка, реквізити сторін.",
+        createdAt: time(),
+      });
+    }
+  }
+  return seed;
+}

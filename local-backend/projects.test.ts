@@ -1,0 +1,161 @@
+import { describe, expect, it, vi } from "vitest";
+import { createApiClient } from "../src/core/api/client";
+import { parseProjectsListPage, parseServerWorkItem, type ServerWorkItem } from "../src/core/api/projects";
+import { createLocalBackend } from "./app";
+import { testSettings } from "./context";
+import { signedInFetch } from "./signed-in-fetch";
+import { workspaceLiveHub } from "./workspace-live";
+
+const settings = testSettings({ seedEmail: "a@b.test", seedPassword: "secret-1", seedAdminEmail: "admin@b.test" });
+const LAWYER = "a@b.test";
+const PARTNER = "a+partner@b.test";
+
+async function client(backend: ReturnType<typeof createLocalBackend>, email: string) {
+  const browser = await signedInFetch(backend.app, { email, password: "secret-1" });
+  return createApiClient({ baseUrl: browser.baseUrl, fetch: browser.fetch });
+}
+
+async function allWorkItems(api: Awaited<ReturnType<typeof client>>, projectId: string, limit = 7) {
+  const ids: string[] = [];
+  let cursor: string | undefined;
+  for (let guard = 0; guard < 1000; guard += 1) {
+    const answer = await api.projects["work-items"].get({ query: { projectId, limit, ...(cursor ? { cursor } : {}) } });
+    const page = parseProjectsListPage(answer.data, parseServerWorkItem);
+    if (!page) throw new Error(`bad page ${answer.status}`);
+    ids.push(...page.items.map((item) => item.id));
+    if (!page.nextCursor) return ids;
+    cursor = page.nextCursor;
+  }
+  throw new Error("paging did not end");
+}
+
+describe("projects access", () => {
+  it("hides a matter from a non-member everywhere: lists, the record, its items, search and batch reads", async () => {
+    const backend = createLocalBackend(settings, () => {});
+    const lawyer = await client(backend, LAWYER);
+    const partner = await client(backend, PARTNER);
+    const lawyersOwn = (await lawyer.projects.projects.get()).data?.items.map((project) => project.id) ?? [];
+    expect(lawyersOwn).toEqual(expect.arrayContaining(["prj-koval", "prj-obrii", "prj-live-case-map"]));
+    expect(lawyersOwn).not.toContain("prj-melnyk-orenda");
+
+    const partners = (await partner.projects.projects.get()).data?.items.map((project) => project.id) ?? [];
+    expect(partners).toEqual(expect.arrayContaining(["prj-koval", "prj-melnyk-orenda", "prj-spadshchyna"]));
+    expect(partners).not.toContain("prj-obrii");
+    for (const answer of [
+      await partner.projects.projects({ projectId: "prj-obrii" }).get(),
+      await partner.projects["work-items"]({ workItemId: "prj-obrii-wi-1" }).get(),
+      await partner.projects.entities({ entityId: "prj-obrii-wi-1" }).get(),
+      await partner.projects["work-items"]({ workItemId: "prj-obrii-wi-1" }).patch({ changes: { title: "x" } }),
+    ]) {
+      expect(answer.status).toBe(404);
+    }
+    expect((await partner.projects["work-items"].get({ query: { projectId: "prj-obrii" } })).data?.items).toEqual([]);
+    const found = (await partner.projects.search.get({ query: { query: "кредитор" } })).data?.items ?? [];
+    expect(found).toEqual([]);
+    const read = await partner.projects.entities.read.post({ ids: ["prj-obrii-wi-1", "prj-koval-wi-1"] });
+    expect(read.data?.entities.map((entity) => entity.id)).toEqual(["prj-koval-wi-1"]);
+    expect(read.data?.missing).toEqual(["prj-obrii-wi-1"]);
+  });
+
+  it("lets an assignee_only member read and edit only items assigned to their e-mail", async () => {
+    const backend = createLocalBackend(settings, () => {});
+    const lawyer = await client(backend, LAWYER);
+    const items = (await lawyer.projects["work-items"].get({ query: { projectId: "prj-spadshchyna" } })).data?.items;
+    expect(items?.length).toBeGreaterThan(0);
+    expect(items?.every((item) => item.assigneeId === LAWYER)).toBe(true);
+    const own = items?.[0] as ServerWorkItem;
+    expect((await lawyer.projects["work-items"]({ workItemId: own.id }).patch({ changes: { status: "done" } })).status)
+      .toBe(200);
+    // Handing the item on, or adding one, needs editor access.
+    const handOn = await lawyer.projects["work-items"]({ workItemId: own.id }).patch({ changes: { assigneeId: PARTNER } });
+    expect(handOn.status).toBe(403);
+    expect((await lawyer.projects["work-items"].post({ projectId: "prj-spadshchyna", title: "Нове" })).status).toBe(403);
+    // The partner's item of the same matter does not exist for the lawyer.
+    expect((await lawyer.projects["work-items"]({ workItemId: "prj-spadshchyna-wi-2" }).get()).status).toBe(404);
+  });
+
+  it("lets only the owner delete a project", async () => {
+    const backend = createLocalBackend(settings, () => {});
+    const partner = await client(backend, PARTNER);
+    const lawyer = await client(backend, LAWYER);
+    expect((await partner.projects.projects({ projectId: "prj-koval" }).delete()).status).toBe(403);
+    expect((await lawyer.projects.projects({ projectId: "prj-koval" }).delete()).status).toBe(200);
+    expect((await lawyer.projects.entities({ entityId: "prj-koval-wi-1" }).get()).status).toBe(404);
+  });
+});
+
+describe("projects writes", () => {
+  it("refuses a taken slug and an edit whose base no longer holds, and keeps a version of every write", async () => {
+    const backend = createLocalBackend(settings, () => {});
+    const lawyer = await client(backend, LAWYER);
+    const taken = await lawyer.projects.projects.post({ title: "Ще одна", slug: "live-case-map" });
+    expect(taken.status).toBe(409);
+    expect(JSON.stringify(taken.error?.value)).toContain("slug already in use");
+
+    const item = lawyer.projects["work-items"]({ workItemId: "prj-koval-wi-1" });
+    const first = await item.patch({ changes: { title: "Нова назва" }, base: { title: "Підготувати позовну заяву" } });
+    expect(first.data?.title).toBe("Нова назва");
+    const stale = await item.patch({ changes: { title: "Інша" }, base: { title: "Підготувати позовну заяву" } });
+    expect(stale.status).toBe(409);
+    expect(stale.error?.value).toMatchObject({ field: "title" });
+    const versions = await item.versions.get({ query: { limit: 5 } });
+    expect(versions.data?.items.map((version) => version.snapshot?.title)).toEqual(["Нова назва"]);
+  });
+
+  it("tells each member who may see a change, and nobody else", async () => {
+    const backend = createLocalBackend(settings, () => {});
+    const emit = vi.spyOn(workspaceLiveHub(backend.ctx), "emit");
+    const lawyer = await client(backend, LAWYER);
+    await lawyer.projects["work-items"]({ workItemId: "prj-obrii-wi-1" }).patch({ changes: { status: "done" } });
+    expect(emit.mock.calls.map(([userId]) => userId)).toEqual(["user-seed-1"]);
+    emit.mockClear();
+    await lawyer.projects["work-items"]({ workItemId: "prj-koval-wi-1" }).patch({ changes: { status: "done" } });
+    expect(emit.mock.calls.map(([userId]) => userId).sort()).toEqual(["user-seed-1", "user-seed-2"]);
+    expect(emit.mock.calls[0]?.[1]).toMatchObject({
+      kind: "projects_changed",
+      entityId: "prj-koval-wi-1",
+      entityType: "work_item",
+      eventType: "updated",
+      changedFields: ["status"],
+      projectId: "prj-koval",
+    });
+  });
+
+  it("pages by keyset: items created while paging neither repeat nor push rows past the cursor", async () => {
+    const backend = createLocalBackend(settings, () => {});
+    const lawyer = await client(backend, LAWYER);
+    const first = await lawyer.projects["work-items"].get({ query: { projectId: "prj-obrii", limit: 4 } });
+    const seen = first.data?.items.map((item) => item.id) ?? [];
+    await lawyer.projects["work-items"].post({ projectId: "prj-obrii", title: "Додане під час гортання" });
+    let cursor = first.data?.nextCursor ?? null;
+    while (cursor) {
+      const page = await lawyer.projects["work-items"].get({ query: { projectId: "prj-obrii", limit: 4, cursor } });
+      seen.push(...(page.data?.items.map((item) => item.id) ?? []));
+      cursor = page.data?.nextCursor ?? null;
+    }
+    const again = await allWorkItems(lawyer, "prj-obrii", 100);
+    expect(seen).toEqual(again);
+    expect(new Set(seen).size).toBe(seen.length);
+    expect((await lawyer.projects["work-items"].get({ query: { cursor: "../nope" } })).status).toBe(400);
+  });
+
+  it("fails the next writes and generates items through its test doors", async () => {
+    const backend = createLocalBackend(settings, () => {});
+    const browser = await signedInFetch(backend.app, { email: LAWYER, password: "secret-1" });
+    const root = (path: string, body: unknown) =>
+      browser.fetch(`${browser.baseUrl}${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      });
+    await root("/api/__test/projects/fail-writes", { count: 1 });
+    const api = createApiClient({ baseUrl: browser.baseUrl, fetch: browser.fetch });
+    const item = api.projects["work-items"]({ workItemId: "prj-obrii-wi-1" });
+    expect((await item.patch({ changes: { status: "done" } })).status).toBe(500);
+    expect((await item.patch({ changes: { status: "done" } })).status).toBe(200);
+    await root("/api/__test/projects/generate", { projectId: "prj-obrii", count: 300 });
+    const ids = await allWorkItems(api, "prj-obrii", 64);
+    expect(ids.length).toBe(310);
+    expect(new Set(ids).size).toBe(310);
+  });
+});

@@ -1,0 +1,942 @@
+// The local projects service: matters with modules, cycles, pages, work items, relations, comments and versions,
+// kept in memory. Access is decided here from each project's team by e-mail: a non-member is told the project and
+// everything in it does not exist, an assignee_only member reaches only items assigned to their e-mail, writes need
+// editor access and deleting a project its owner. Lists page by an opaque keyset cursor over (createdAt, id).
+import type { Context, Hono } from "hono";
+import {
+  PROJECTS_PATHS as P,
+  PROJECTS_BATCH_READ_LIMIT,
+  PROJECTS_LIST_MAX_LIMIT,
+  type ProjectMemberAccess,
+  readProjectMemberAccess,
+  type ServerComment,
+  type ServerModule,
+  type ServerPage,
+  type ServerProject,
+  type ServerProjectsEntity,
+  type ServerRelation,
+  type ServerWorkItem,
+  type ServerWorkItemVersion,
+} from "../src/core/api/projects";
+import { asApiRecord } from "../src/core/api/user";
+import { currentAccount } from "./auth";
+import type { LocalAccount, LocalBackendContext } from "./context";
+import { buildProjectsSeed, SEED_WORKSPACE_ID } from "./projects-seed";
+import { workspaceLiveHub } from "./workspace-live";
+
+type Access = ProjectMemberAccess | "owner";
+type Listed = { id: string; createdAt: string };
+
+interface ProjectsState {
+  projects: Map<string, ServerProject>;
+  modules: Map<string, ServerModule>;
+  pages: Map<string, ServerPage>;
+  workItems: Map<string, ServerWorkItem>;
+  relations: Map<string, ServerRelation>;
+  comments: Map<string, ServerComment>;
+  versions: Map<string, ServerWorkItemVersion[]>;
+  defaultViews: Map<string, string | null>;
+  failWrites: Map<string, number>;
+  delayMs: Map<string, number>;
+  lastTime: number;
+  seq: number;
+}
+
+const states = new WeakMap<LocalBackendContext, ProjectsState>();
+
+function seededState(ctx: LocalBackendContext): ProjectsState {
+  const lawyer = ctx.accounts.get("user-seed-1")?.user;
+  const partner = ctx.accounts.get("user-seed-2")?.user;
+  const state: ProjectsState = {
+    projects: new Map(),
+    modules: new Map(),
+    pages: new Map(),
+    workItems: new Map(),
+    relations: new Map(),
+    comments: new Map(),
+    versions: new Map(),
+    defaultViews: new Map(),
+    failWrites: new Map(),
+    delayMs: new Map(),
+    lastTime: Date.now(),
+    seq: 0,
+  };
+  if (lawyer) {
+    const seed = buildProjectsSeed(
+      {
+        lawyerId: lawyer.id,
+        lawyerEmail: lawyer.email,
+        partnerId: partner?.id ?? "user-seed-2",
+        partnerEmail: partner?.email ?? "partner@kavra.local",
+      },
+      new Date(),
+    );
+    for (const project of seed.projects) state.projects.set(project.id, project);
+    for (const module of seed.modules) state.modules.set(module.id, module);
+    for (const page of seed.pages) state.pages.set(page.id, page);
+    for (const item of seed.workItems) state.workItems.set(item.id, item);
+    for (const relation of seed.relations) state.relations.set(relation.id, relation);
+    for (const comment of seed.comments) state.comments.set(comment.id, comment);
+  }
+  return state;
+}
+
+export function projectsState(ctx: LocalBackendContext): ProjectsState {
+  let state = states.get(ctx);
+  if (!state) {
+    state = seededState(ctx);
+    states.set(ctx, state);
+  }
+  return state;
+}
+
+/** A time later than every time handed out before, so that new records sort after all others. */
+function nextTime(state: ProjectsState): string {
+  state.lastTime = Math.max(Date.now(), state.lastTime + 1);
+  return new Date(state.lastTime).toISOString();
+}
+
+function nextId(state: ProjectsState, prefix: string): string {
+  state.seq += 1;
+  return `${prefix}-${state.lastTime.toString(36)}-${state.seq}`;
+}
+
+// ---- access ----
+
+function accessTo(project: ServerProject | undefined, account: LocalAccount): Access | null {
+  if (!project) return null;
+  if (project.ownerId === account.user.id) return "owner";
+  return readProjectMemberAccess(project.data, account.user.email);
+}
+
+const ownEmail = (item: ServerWorkItem, account: LocalAccount) =>
+  (item.assigneeId ?? "").trim().toLowerCase() === account.user.email.trim().toLowerCase();
+
+function canSee(state: ProjectsState, entity: ServerProjectsEntity | ServerRelation, account: LocalAccount): boolean {
+  const projectId = entity.type === "project" ? entity.id : entity.projectId;
+  const access = accessTo(state.projects.get(projectId), account);
+  if (access === null) return false;
+  if (access !== "assignee_only") return true;
+  if (entity.type === "work_item") return ownEmail(entity, account);
+  return entity.type === "project" || entity.type === "module" || entity.type === "cycle";
+}
+
+function findEntity(state: ProjectsState, id: string): ServerProjectsEntity | undefined {
+  return state.projects.get(id) ?? state.workItems.get(id) ?? state.pages.get(id) ?? state.modules.get(id);
+}
+
+// ---- cursors ----
+
+function encodeCursor(entry: Listed): string {
+  return Buffer.from(JSON.stringify([entry.createdAt, entry.id])).toString("base64url");
+}
+
+function decodeCursor(cursor: string): [string, string] | null {
+  try {
+    const value = JSON.parse(Buffer.from(cursor, "base64url").toString("utf8"));
+    return Array.isArray(value) && typeof value[0] === "string" && typeof value[1] === "string"
+      ? [value[0], value[1]]
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+const compareListed = (a: Listed, b: Listed) =>
+  a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+
+function pageOf<T extends Listed>(c: Context, items: T[]): Response {
+  const limitText = Number(c.req.query("limit") ?? 200);
+  const limit = Number.isInteger(limitText) && limitText > 0 ? Math.min(limitText, PROJECTS_LIST_MAX_LIMIT) : 200;
+  const cursorText = c.req.query("cursor");
+  const sorted = [...items].sort(compareListed);
+  let start = 0;
+  if (cursorText) {
+    const after = decodeCursor(cursorText);
+    if (!after) return c.json({ code: "INVALID_CURSOR", message: "The cursor is not one of ours" }, 400);
+    const key = { createdAt: after[0], id: after[1] };
+    start = sorted.findIndex((item) => compareListed(item, key) > 0);
+    if (start === -1) start = sorted.length;
+  } else {
+    const offset = Number(c.req.query("offset") ?? 0);
+    start = Number.isInteger(offset) && offset > 0 ? offset : 0;
+  }
+  const slice = sorted.slice(start, start + limit);
+  const last = slice[slice.length - 1];
+  const nextCursor = start + limit < sorted.length && last ? encodeCursor(last) : null;
+  return c.json({ items: slice, nextCursor });
+}
+
+// ---- answers ----
+
+const json = async (c: Context) => asApiRecord(await c.req.json().catch(() => null)) ?? {};
+const text = (value: unknown) => (typeof value === "string" ? value.trim() : "");
+const unauthorized = (c: Context) => c.json({ code: "UNAUTHORIZED", message: "Sign in first" }, 401);
+const notFound = (c: Context) => c.json({ code: "NOT_FOUND", message: "Not found" }, 404);
+const forbidden = (c: Context, message: string) => c.json({ code: "FORBIDDEN", message }, 403);
+const invalid = (c: Context, message: string) => c.json({ code: "INVALID_BODY", message }, 400);
+
+const truthy = (value: string | undefined) => value === "true" || value === "1";
+
+export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
+  const state = projectsState(ctx);
+  const hub = workspaceLiveHub(ctx);
+
+  const signedIn = (c: Context) => currentAccount(ctx, c);
+
+  // Test doors: delays and failures, per signed-in user.
+  app.use("/api/projects/*", async (c, next) => {
+    const account = signedIn(c);
+    if (!account) return unauthorized(c);
+    const delay = state.delayMs.get(account.user.id) ?? 0;
+    if (delay > 0) await new Promise((done) => setTimeout(done, delay));
+    if (c.req.method !== "GET") {
+      const failures = state.failWrites.get(account.user.id) ?? 0;
+      if (failures > 0) {
+        state.failWrites.set(account.user.id, failures - 1);
+        return c.json({ code: "TEST_FAILURE", message: "The write failed on purpose" }, 500);
+      }
+    }
+    await next();
+  });
+
+  const me = (c: Context) => signedIn(c) as LocalAccount;
+  const visible = <T extends ServerProjectsEntity | ServerRelation>(c: Context, items: Iterable<T>) =>
+    [...items].filter((item) => canSee(state, item, me(c)));
+  const archivedFilter = <T extends { archived?: boolean }>(c: Context, items: T[]) =>
+    truthy(c.req.query("includeArchived")) ? items : items.filter((item) => !item.archived);
+  const inProject = <T extends { projectId: string }>(c: Context, items: T[]) => {
+    const projectId = c.req.query("projectId");
+    return projectId ? items.filter((item) => item.projectId === projectId) : items;
+  };
+
+  /** Tells every user who may see the entity, before or after the change, what changed. */
+  function emitChange(
+    entity: ServerProjectsEntity | ServerRelation,
+    eventType: string,
+    changedFields: string[],
+    before?: ServerProjectsEntity | null,
+  ) {
+    const projectId = entity.type === "project" ? entity.id : entity.projectId;
+    const previousProjectId =
+      before && before.type !== "project" && before.projectId !== projectId ? before.projectId : null;
+    const event = {
+      kind: "projects_changed",
+      entityId: entity.id,
+      entityType: entity.type === "relation" ? "relation" : entity.type,
+      eventType: entity.type === "relation" ? `relation_${eventType}` : eventType,
+      changedFields,
+      occurredAt: new Date(state.lastTime).toISOString(),
+      projectId,
+      previousProjectId,
+      workspaceId: SEED_WORKSPACE_ID,
+    };
+    for (const account of ctx.accounts.values()) {
+      if (canSee(state, entity, account) || (before && canSee(state, before, account))) {
+        hub.emit(account.user.id, event);
+      }
+    }
+  }
+
+  function storeVersion(item: ServerWorkItem, account: LocalAccount, eventType: string) {
+    const list = state.versions.get(item.id) ?? [];
+    list.push({
+      id: nextId(state, "ver"),
+      workItemId: item.id,
+      eventType,
+      snapshot: { ...item },
+      actorEmail: account.user.email,
+      createdAt: item.updatedAt,
+    });
+    state.versions.set(item.id, list);
+  }
+
+  /** The project for a write: 404 when the user may not see it, 403 when they may only read. */
+  function writableProject(c: Context, projectId: unknown): ServerProject | Response {
+    const project = state.projects.get(text(projectId));
+    const access = accessTo(project, me(c));
+    if (!project || access === null) return notFound(c);
+    if (access === "assignee_only") return forbidden(c, "Editor access is required");
+    return project;
+  }
+
+  // ---- reads ----
+
+  app.get(P.viewModes, (c) =>
+    c.json({ workItems: ["list", "kanban", "calendar", "spreadsheet", "gantt"], modules: ["list"], cycles: ["list"] }),
+  );
+  app.get(P.defaultViews, (c) => c.json({ workItems: state.defaultViews.get(me(c).user.id) ?? null }));
+  app.put(P.defaultViews, async (c) => {
+    const body = await json(c);
+    const layout = typeof body.workItems === "string" ? body.workItems : null;
+    state.defaultViews.set(me(c).user.id, layout);
+    return c.json({ workItems: layout });
+  });
+
+  app.post(P.restoreTarget, async (c) => {
+    const body = await json(c);
+    const id = text(body.workItemId) || text(body.pageId) || text(body.projectId);
+    const entity = id ? findEntity(state, id) : undefined;
+    if (!entity || !canSee(state, entity, me(c))) return notFound(c);
+    return c.json({ status: "resolved" });
+  });
+
+  app.get(P.collectionsSummary, (c) => {
+    const projects = visible(c, state.projects.values()).filter((project) => !project.archived);
+    const count = (items: Iterable<ServerProjectsEntity>, projectId: string) =>
+      visible(c, items).filter((item) => item.type !== "project" && item.projectId === projectId && !item.archived)
+        .length;
+    return c.json({
+      projects: projects.map((project) => ({
+        projectId: project.id,
+        workItems: count(state.workItems.values(), project.id),
+        pages: count(state.pages.values(), project.id),
+        modules: count(
+          [...state.modules.values()].filter((m) => m.type === "module"),
+          project.id,
+        ),
+        cycles: count(
+          [...state.modules.values()].filter((m) => m.type === "cycle"),
+          project.id,
+        ),
+      })),
+    });
+  });
+
+  app.get(P.search, (c) => {
+    const needle = (c.req.query("query") ?? "").trim().toLowerCase();
+    const type = c.req.query("type");
+    const limit = Math.min(Number(c.req.query("limit") ?? 50) || 50, PROJECTS_LIST_MAX_LIMIT);
+    const all: ServerProjectsEntity[] = [
+      ...state.projects.values(),
+      ...state.modules.values(),
+      ...state.pages.values(),
+      ...state.workItems.values(),
+    ];
+    const scope = c.req.query("projectId");
+    const found = archivedFilter(
+      c,
+      visible(c, all).filter(
+        (entity) =>
+          (!type || entity.type === type) &&
+          !(entity.type === "work_item" && entity.deleted) &&
+          (!scope || (entity.type === "project" ? entity.id : entity.projectId) === scope) &&
+          (needle === "" ||
+            entity.title.toLowerCase().includes(needle) ||
+            ("identifier" in entity && (entity.identifier ?? "").toLowerCase().includes(needle))),
+      ),
+    );
+    return c.json({ items: found.slice(0, limit), nextCursor: null });
+  });
+
+  app.get(P.projects, (c) => pageOf(c, archivedFilter(c, visible(c, state.projects.values()))));
+  app.get(P.project, (c) => {
+    const project = state.projects.get(c.req.param("projectId") ?? "");
+    return project && canSee(state, project, me(c)) ? c.json(project) : notFound(c);
+  });
+  const listModules = (kind: "module" | "cycle") => (c: Context) =>
+    pageOf(
+      c,
+      inProject(
+        c,
+        archivedFilter(
+          c,
+          visible(
+            c,
+            [...state.modules.values()].filter((m) => m.type === kind),
+          ),
+        ),
+      ),
+    );
+  app.get(P.modules, listModules("module"));
+  app.get(P.cycles, listModules("cycle"));
+  app.get(P.pages, (c) => pageOf(c, inProject(c, archivedFilter(c, visible(c, state.pages.values())))));
+  app.get(P.workItems, (c) => {
+    let items = inProject(c, archivedFilter(c, visible(c, state.workItems.values()))).filter((item) => !item.deleted);
+    const parent = c.req.query("workItemParentId");
+    if (parent) items = items.filter((item) => item.parentId === parent);
+    else if (truthy(c.req.query("workItemRootOnly"))) items = items.filter((item) => item.parentId === null);
+    const status = c.req.query("status");
+    if (status) items = items.filter((item) => item.status === status);
+    const search = (c.req.query("search") ?? "").trim().toLowerCase();
+    if (search) {
+      items = items.filter((item) =>
+        [item.title, item.identifier ?? "", item.content ?? ""].some((value) => value.toLowerCase().includes(search)),
+      );
+    }
+    return pageOf(c, items);
+  });
+  app.get(P.workItem, (c) => {
+    const item = state.workItems.get(c.req.param("workItemId") ?? "");
+    return item && !item.deleted && canSee(state, item, me(c)) ? c.json(item) : notFound(c);
+  });
+  app.get(P.relations, (c) => {
+    let relations = inProject(c, visible(c, state.relations.values()));
+    for (const name of ["relationType", "fromEntityId", "toEntityId"] as const) {
+      const value = c.req.query(name);
+      if (value) relations = relations.filter((relation) => relation[name] === value);
+    }
+    return pageOf(c, relations);
+  });
+
+  app.get(P.entity, (c) => {
+    const entity = findEntity(state, c.req.param("entityId") ?? "");
+    if (!entity || (entity.type === "work_item" && entity.deleted) || !canSee(state, entity, me(c))) {
+      return notFound(c);
+    }
+    return c.json(entity);
+  });
+  app.post(P.entitiesRead, async (c) => {
+    const body = await json(c);
+    if (!Array.isArray(body.ids) || !body.ids.every((id) => typeof id === "string")) {
+      return invalid(c, "ids must be a list of texts");
+    }
+    const ids = [...new Set(body.ids as string[])];
+    if (ids.length > PROJECTS_BATCH_READ_LIMIT) return invalid(c, `At most ${PROJECTS_BATCH_READ_LIMIT} ids`);
+    const entities: ServerProjectsEntity[] = [];
+    const missing: string[] = [];
+    for (const id of ids) {
+      const entity = findEntity(state, id);
+      if (entity && !(entity.type === "work_item" && entity.deleted) && canSee(state, entity, me(c))) {
+        entities.push(entity);
+      } else missing.push(id);
+    }
+    return c.json({ entities, missing });
+  });
+
+  // A work item the user may reach (404 otherwise) and may change (403 for a read-only one).
+  function reachableItem(c: Context): ServerWorkItem | Response {
+    const item = state.workItems.get(c.req.param("workItemId") ?? "");
+    if (!item || item.deleted || !canSee(state, item, me(c))) return notFound(c);
+    return item;
+  }
+
+  app.get(P.workItemVersions, (c) => {
+    const item = reachableItem(c);
+    if (item instanceof Response) return item;
+    const limit = Math.min(Number(c.req.query("limit") ?? 5) || 5, 50);
+    const beforeCreatedAt = c.req.query("beforeCreatedAt");
+    const beforeId = c.req.query("beforeId");
+    let versions = [...(state.versions.get(item.id) ?? [])].reverse();
+    if (beforeCreatedAt && beforeId) {
+      const index = versions.findIndex((version) => version.id === beforeId);
+      versions = index === -1 ? versions.filter((v) => v.createdAt < beforeCreatedAt) : versions.slice(index + 1);
+    }
+    const page = versions.slice(0, limit);
+    const last = page[page.length - 1];
+    return c.json({ items: page, nextCursor: versions.length > limit && last ? encodeCursor(last) : null });
+  });
+  app.get(P.workItemComments, (c) => {
+    const item = reachableItem(c);
+    if (item instanceof Response) return item;
+    return pageOf(
+      c,
+      [...state.comments.values()].filter((comment) => comment.workItemId === item.id),
+    );
+  });
+
+  // ---- writes ----
+
+  app.post(P.projects, async (c) => {
+    const body = await json(c);
+    const title = text(body.title);
+    const slug = text(body.slug).toLowerCase();
+    if (title === "" || slug === "") return invalid(c, "title and slug are required");
+    if ([...state.projects.values()].some((project) => (project.slug ?? "").toLowerCase() === slug)) {
+      return c.json({ code: "SLUG_TAKEN", message: "slug already in use" }, 409);
+    }
+    const account = me(c);
+    const at = nextTime(state);
+    const data = asApiRecord(body.data) ?? {};
+    const project: ServerProject = {
+      id: nextId(state, "prj"),
+      type: "project",
+      workspaceId: text(body.workspaceId) || SEED_WORKSPACE_ID,
+      identifier: text(body.identifier) || slug.toUpperCase(),
+      slug,
+      title,
+      isPublic: body.isPublic === true,
+      archived: false,
+      ownerId: account.user.id,
+      createdAt: at,
+      updatedAt: at,
+      data: {
+        ...data,
+        teamSettings: Array.isArray(data.teamSettings)
+          ? data.teamSettings
+          : [{ email: account.user.email, access: "editor", invitedAt: at }],
+      },
+    };
+    state.projects.set(project.id, project);
+    emitChange(project, "created", []);
+    return c.json(project, 201);
+  });
+
+  app.delete(P.project, (c) => {
+    const project = state.projects.get(c.req.param("projectId") ?? "");
+    const access = accessTo(project, me(c));
+    if (!project || access === null) return notFound(c);
+    if (access !== "owner") return forbidden(c, "Only the owner may delete the project");
+    nextTime(state);
+    emitChange(project, "deleted", []);
+    state.projects.delete(project.id);
+    for (const map of [state.modules, state.pages, state.workItems, state.relations] as Map<
+      string,
+      { projectId: string }
+    >[]) {
+      for (const [id, entity] of map) if (entity.projectId === project.id) map.delete(id);
+    }
+    return c.json({ deleted: true });
+  });
+
+  app.post(P.modules, async (c) => {
+    const body = await json(c);
+    const project = writableProject(c, body.projectId);
+    if (project instanceof Response) return project;
+    const title = text(body.title);
+    if (title === "") return invalid(c, "title is required");
+    const at = nextTime(state);
+    const module: ServerModule = {
+      id: nextId(state, "mod"),
+      type: "module",
+      workspaceId: project.workspaceId,
+      projectId: project.id,
+      title,
+      status: "planned",
+      archived: false,
+      createdAt: at,
+      updatedAt: at,
+      data: asApiRecord(body.data) ?? {},
+    };
+    state.modules.set(module.id, module);
+    emitChange(module, "created", []);
+    return c.json(module, 201);
+  });
+
+  app.post(P.pages, async (c) => {
+    const body = await json(c);
+    const project = writableProject(c, body.projectId);
+    if (project instanceof Response) return project;
+    const at = nextTime(state);
+    const id = nextId(state, "page");
+    const page: ServerPage = {
+      id,
+      type: "page",
+      workspaceId: project.workspaceId,
+      fileId: `file-${id}`,
+      projectId: project.id,
+      parentId: text(body.parentId) || null,
+      identifier: null,
+      title: text(body.title),
+      status: text(body.status) || "active",
+      isPublic: body.isPublic !== false,
+      archived: false,
+      createdAt: at,
+      updatedAt: at,
+      data: asApiRecord(body.data) ?? {},
+    };
+    state.pages.set(page.id, page);
+    emitChange(page, "created", []);
+    return c.json(page, 201);
+  });
+
+  app.patch(P.page, async (c) => {
+    const page = state.pages.get(c.req.param("pageId") ?? "");
+    if (!page || !canSee(state, page, me(c))) return notFound(c);
+    const project = writableProject(c, page.projectId);
+    if (project instanceof Response) return project;
+    const body = await json(c);
+    const base = asApiRecord(body.base);
+    if (base && typeof base.title === "string" && base.title !== page.title && body.title !== undefined) {
+      return c.json({ code: "CONFLICT", field: "title" }, 409);
+    }
+    const target = body.projectId !== undefined ? writableProject(c, body.projectId) : project;
+    if (target instanceof Response) return target;
+    const fields = asApiRecord(body.fields) ?? {};
+    const data = { ...page.data, ...(asApiRecord(body.data) ?? {}), ...fields };
+    const updated: ServerPage = {
+      ...page,
+      projectId: target.id,
+      parentId: body.parentId !== undefined ? text(body.parentId) || null : page.parentId,
+      title: typeof body.title === "string" ? body.title : page.title,
+      status: typeof body.status === "string" ? body.status : page.status,
+      isPublic: typeof body.isPublic === "boolean" ? body.isPublic : page.isPublic,
+      archived: typeof body.archived === "boolean" ? body.archived : page.archived,
+      updatedAt: nextTime(state),
+      data,
+    };
+    state.pages.set(page.id, updated);
+    emitChange(updated, updated.projectId !== page.projectId ? "moved" : "updated", Object.keys(body), page);
+    return c.json(updated);
+  });
+
+  app.delete(P.page, (c) => {
+    const page = state.pages.get(c.req.param("pageId") ?? "");
+    if (!page || !canSee(state, page, me(c))) return notFound(c);
+    const project = writableProject(c, page.projectId);
+    if (project instanceof Response) return project;
+    nextTime(state);
+    emitChange(page, "deleted", []);
+    state.pages.delete(page.id);
+    return c.json({ deleted: true });
+  });
+
+  app.post(P.itemArchive, async (c) => {
+    const body = await json(c);
+    const id = c.req.param("itemId") ?? "";
+    const entity = state.pages.get(id) ?? state.workItems.get(id);
+    if (!entity || !canSee(state, entity, me(c))) return notFound(c);
+    const project = writableProject(c, entity.projectId);
+    if (project instanceof Response) return project;
+    const updated = { ...entity, archived: body.archived === true, updatedAt: nextTime(state) };
+    if (updated.type === "page") state.pages.set(id, updated as ServerPage);
+    else {
+      state.workItems.set(id, updated as ServerWorkItem);
+      storeVersion(updated as ServerWorkItem, me(c), "version");
+    }
+    emitChange(updated as ServerProjectsEntity, updated.archived ? "archived" : "restored", ["archived"]);
+    return c.json(updated);
+  });
+
+  const WORK_ITEM_FIELDS = [
+    "title",
+    "content",
+    "status",
+    "priority",
+    "assigneeId",
+    "startDate",
+    "endDate",
+    "labels",
+    "sortOrder",
+    "estimate",
+    "parentId",
+    "moduleId",
+    "cycleId",
+    "archived",
+  ] as const;
+
+  app.post(P.workItems, async (c) => {
+    const body = await json(c);
+    const project = writableProject(c, body.projectId);
+    if (project instanceof Response) return project;
+    const title = text(body.title);
+    if (title === "") return invalid(c, "title is required");
+    const at = nextTime(state);
+    const count = [...state.workItems.values()].filter((item) => item.projectId === project.id).length;
+    const parentId = text(body.parentId) || null;
+    const item: ServerWorkItem = {
+      id: nextId(state, "wi"),
+      type: "work_item",
+      workspaceId: project.workspaceId,
+      projectId: project.id,
+      parentId,
+      moduleId: text(body.moduleId) || null,
+      cycleId: text(body.cycleId) || null,
+      identifier: `${project.identifier ?? "WI"}-${count + 1}`,
+      slug: null,
+      title,
+      content: typeof body.content === "string" ? body.content : null,
+      status: text(body.status) || "todo",
+      priority: text(body.priority) || null,
+      assigneeId: text(body.assigneeId) || null,
+      startDate: text(body.startDate) || null,
+      endDate: text(body.endDate) || null,
+      labels: Array.isArray(body.labels) ? body.labels.filter((label) => typeof label === "string") : [],
+      sortOrder: typeof body.sortOrder === "number" ? body.sortOrder : Date.parse(at),
+      estimate: typeof body.estimate === "number" ? body.estimate : null,
+      archived: false,
+      deleted: false,
+      hasChildren: false,
+      version: 1,
+      createdAt: at,
+      updatedAt: at,
+      contentUpdatedAt: at,
+      assigneeAssignedAt: text(body.assigneeId) ? at : null,
+      assigneeAssignedByUserId: text(body.assigneeId) ? me(c).user.id : null,
+      blockedByIds: [],
+      raw: asApiRecord(body.raw) ?? {},
+    };
+    state.workItems.set(item.id, item);
+    const parent = parentId ? state.workItems.get(parentId) : undefined;
+    if (parent && !parent.hasChildren) state.workItems.set(parent.id, { ...parent, hasChildren: true });
+    storeVersion(item, me(c), "created");
+    emitChange(item, "created", []);
+    return c.json(item, 201);
+  });
+
+  app.patch(P.workItem, async (c) => {
+    const item = reachableItem(c);
+    if (item instanceof Response) return item;
+    const account = me(c);
+    const body = await json(c);
+    const changes = asApiRecord(body.changes);
+    if (!changes) return invalid(c, "changes must be a record");
+    // An assignee_only member edits their own items but cannot hand them on.
+    if (accessTo(state.projects.get(item.projectId), account) === "assignee_only" && "assigneeId" in changes) {
+      return forbidden(c, "Editor access is required");
+    }
+    const base = asApiRecord(body.base) ?? {};
+    for (const [field, value] of Object.entries(base)) {
+      const current = (item as unknown as Record<string, unknown>)[field];
+      if (field in changes && JSON.stringify(current ?? null) !== JSON.stringify(value ?? null)) {
+        return c.json({ code: "CONFLICT", message: `Concurrent update conflict for ${field}`, field }, 409);
+      }
+    }
+    const target = changes.projectId !== undefined ? writableProject(c, changes.projectId) : null;
+    if (target instanceof Response) return target;
+    const next: Record<string, unknown> = { ...item };
+    for (const field of WORK_ITEM_FIELDS) if (field in changes) next[field] = changes[field];
+    if (target) next.projectId = target.id;
+    if (asApiRecord(changes.raw)) next.raw = { ...item.raw, ...asApiRecord(changes.raw) };
+    const at = nextTime(state);
+    next.updatedAt = at;
+    next.version = item.version + 1;
+    if ("content" in changes) next.contentUpdatedAt = at;
+    if ("assigneeId" in changes) {
+      next.assigneeAssignedAt = at;
+      next.assigneeAssignedByUserId = account.user.id;
+    }
+    const updated = next as unknown as ServerWorkItem;
+    state.workItems.set(item.id, updated);
+    storeVersion(updated, account, "version");
+    emitChange(updated, target && target.id !== item.projectId ? "moved" : "updated", Object.keys(changes), item);
+    return c.json(updated);
+  });
+
+  app.delete(P.workItem, (c) => {
+    const item = reachableItem(c);
+    if (item instanceof Response) return item;
+    const project = writableProject(c, item.projectId);
+    if (project instanceof Response) return project;
+    const deleted = { ...item, deleted: true, updatedAt: nextTime(state) };
+    state.workItems.set(item.id, deleted);
+    emitChange(deleted, "deleted", []);
+    return c.json({ deleted: true });
+  });
+
+  const subscription = (subscribed: boolean) => (c: Context) => {
+    const item = reachableItem(c);
+    if (item instanceof Response) return item;
+    const userId = me(c).user.id;
+    const list = Array.isArray(item.raw.subscribers) ? (item.raw.subscribers as string[]) : [];
+    const subscribers = subscribed ? [...new Set([...list, userId])] : list.filter((id) => id !== userId);
+    const updated = { ...item, raw: { ...item.raw, subscribers }, updatedAt: nextTime(state) };
+    state.workItems.set(item.id, updated);
+    emitChange(updated, "updated", ["raw"]);
+    return c.json(updated);
+  };
+  app.post(P.workItemSubscribe, subscription(true));
+  app.post(P.workItemUnsubscribe, subscription(false));
+
+  app.post(P.workItemComments, async (c) => {
+    const item = reachableItem(c);
+    if (item instanceof Response) return item;
+    const body = text((await json(c)).body);
+    if (body === "") return invalid(c, "body is required");
+    const comment: ServerComment = {
+      id: nextId(state, "comment"),
+      workItemId: item.id,
+      authorEmail: me(c).user.email,
+      body,
+      createdAt: nextTime(state),
+    };
+    state.comments.set(comment.id, comment);
+    hubComment(item);
+    return c.json(comment, 201);
+  });
+  app.delete(P.workItemComment, (c) => {
+    const item = reachableItem(c);
+    if (item instanceof Response) return item;
+    const comment = state.comments.get(c.req.param("commentId") ?? "");
+    if (!comment || comment.workItemId !== item.id) return notFound(c);
+    state.comments.delete(comment.id);
+    hubComment(item);
+    return c.json({ deleted: true });
+  });
+  function hubComment(item: ServerWorkItem) {
+    for (const account of ctx.accounts.values()) {
+      if (!canSee(state, item, account)) continue;
+      hub.emit(account.user.id, {
+        kind: "projects_changed",
+        entityId: item.id,
+        entityType: "work_item",
+        eventType: "comment_added",
+        changedFields: [],
+        occurredAt: new Date(state.lastTime).toISOString(),
+        projectId: item.projectId,
+        previousProjectId: null,
+        workspaceId: SEED_WORKSPACE_ID,
+      });
+    }
+  }
+
+  app.post(P.workItemAttachments, async (c) => {
+    const item = reachableItem(c);
+    if (item instanceof Response) return item;
+    const body = await json(c);
+    if (!Array.isArray(body.attachments) || !body.attachments.every((entry) => asApiRecord(entry))) {
+      return invalid(c, "attachments must be a list of records");
+    }
+    const existing = Array.isArray(item.raw.attachments) ? item.raw.attachments : [];
+    const updated = {
+      ...item,
+      raw: { ...item.raw, attachments: [...existing, ...body.attachments] },
+      updatedAt: nextTime(state),
+      version: item.version + 1,
+    };
+    state.workItems.set(item.id, updated);
+    storeVersion(updated, me(c), "version");
+    emitChange(updated, "updated", ["raw"]);
+    return c.json(updated);
+  });
+  app.post(P.workItemNotify, (c) => {
+    const item = reachableItem(c);
+    if (item instanceof Response) return item;
+    return c.json({ notified: item.assigneeId !== null });
+  });
+
+  app.post(P.relations, async (c) => {
+    const body = await json(c);
+    const from = findEntity(state, text(body.fromEntityId));
+    const to = findEntity(state, text(body.toEntityId));
+    if (!from || !to || from.type === "project" || !canSee(state, from, me(c)) || !canSee(state, to, me(c))) {
+      return notFound(c);
+    }
+    const project = writableProject(c, from.projectId);
+    if (project instanceof Response) return project;
+    const relationType = text(body.relationType);
+    if (relationType === "") return invalid(c, "relationType is required");
+    const at = nextTime(state);
+    const relation: ServerRelation = {
+      id: nextId(state, "rel"),
+      type: "relation",
+      projectId: project.id,
+      relationType,
+      fromEntityId: from.id,
+      toEntityId: to.id,
+      data: asApiRecord(body.data) ?? {},
+      createdAt: at,
+      updatedAt: at,
+    };
+    state.relations.set(relation.id, relation);
+    emitChange(relation, "created", []);
+    return c.json(relation, 201);
+  });
+  app.patch(P.relation, async (c) => {
+    const relation = state.relations.get(c.req.param("relationId") ?? "");
+    if (!relation || !canSee(state, relation, me(c))) return notFound(c);
+    const project = writableProject(c, relation.projectId);
+    if (project instanceof Response) return project;
+    const body = await json(c);
+    const updated: ServerRelation = {
+      ...relation,
+      fromEntityId: text(body.fromEntityId) || relation.fromEntityId,
+      toEntityId: text(body.toEntityId) || relation.toEntityId,
+      data: { ...relation.data, ...(asApiRecord(body.data) ?? {}) },
+      updatedAt: nextTime(state),
+    };
+    state.relations.set(relation.id, updated);
+    emitChange(updated, "updated", Object.keys(body));
+    return c.json(updated);
+  });
+  app.delete(P.relations, (c) => {
+    const relationType = c.req.query("relationType") ?? "";
+    const from = c.req.query("fromEntityId");
+    const to = c.req.query("toEntityId");
+    let deleted = 0;
+    for (const relation of [...state.relations.values()]) {
+      if (relation.relationType !== relationType || !canSee(state, relation, me(c))) continue;
+      if ((from && relation.fromEntityId !== from) || (to && relation.toEntityId !== to)) continue;
+      if (accessTo(state.projects.get(relation.projectId), me(c)) === "assignee_only") continue;
+      state.relations.delete(relation.id);
+      nextTime(state);
+      emitChange(relation, "deleted", []);
+      deleted += 1;
+    }
+    return c.json({ deleted });
+  });
+
+  // ---- test doors ----
+
+  app.post(P.testFailWrites, async (c) => {
+    const account = signedIn(c);
+    if (!account) return unauthorized(c);
+    const count = Number((await json(c)).count ?? 1);
+    state.failWrites.set(account.user.id, Number.isInteger(count) && count > 0 ? count : 0);
+    return c.json({ count: state.failWrites.get(account.user.id) });
+  });
+  app.post(P.testDelay, async (c) => {
+    const account = signedIn(c);
+    if (!account) return unauthorized(c);
+    const ms = Number((await json(c)).ms ?? 0);
+    state.delayMs.set(account.user.id, Number.isFinite(ms) && ms > 0 ? Math.min(ms, 30_000) : 0);
+    return c.json({ ms: state.delayMs.get(account.user.id) });
+  });
+  app.post(P.testGenerate, async (c) => {
+    const account = signedIn(c);
+    if (!account) return unauthorized(c);
+    const body = await json(c);
+    const project = state.projects.get(text(body.projectId));
+    if (!project || accessTo(project, account) === null) return notFound(c);
+    const count = Math.min(Math.max(Number(body.count) || 0, 0), 50_000);
+    const statuses = ["todo", "in_progress", "done", "cancelled"];
+    const ids: string[] = [];
+    for (let n = 0; n < count; n += 1) {
+      const at = nextTime(state);
+      const id = nextId(state, "gen");
+      ids.push(id);
+      state.workItems.set(id, {
+        id,
+        type: "work_item",
+        workspaceId: project.workspaceId,
+        projectId: project.id,
+        parentId: null,
+        moduleId: null,
+        cycleId: null,
+        identifier: `${project.identifier ?? "GEN"}-G${n + 1}`,
+        slug: null,
+        title: `Згенероване завдання ${n + 1}`,
+        content: null,
+        status: statuses[n % statuses.length],
+        priority: null,
+        assigneeId: account.user.email,
+        startDate: null,
+        endDate: null,
+        labels: [],
+        sortOrder: n * 1024,
+        estimate: null,
+        archived: false,
+        deleted: false,
+        hasChildren: false,
+        version: 1,
+        createdAt: at,
+        updatedAt: at,
+        contentUpdatedAt: null,
+        assigneeAssignedAt: null,
+        assigneeAssignedByUserId: null,
+        blockedByIds: [],
+        raw: {},
+      });
+    }
+    return c.json({ ids });
+  });
+  app.post(P.testBurst, async (c) => {
+    const account = signedIn(c);
+    if (!account) return unauthorized(c);
+    const body = await json(c);
+    const project = state.projects.get(text(body.projectId));
+    if (!project || accessTo(project, account) === null) return notFound(c);
+    const status = text(body.status) || "done";
+    const count = Math.max(Number(body.count) || 0, 0);
+    const items = [...state.workItems.values()]
+      .filter((item) => item.projectId === project.id && !item.deleted)
+      .sort(compareListed)
+      .slice(0, count);
+    for (const item of items) {
+      const updated = { ...item, status, updatedAt: nextTime(state), version: item.version + 1 };
+      state.workItems.set(item.id, updated);
+      emitChange(updated, "updated", ["status"], item);
+    }
+    return c.json({ ids: items.map((item) => item.id) });
+  });
+}

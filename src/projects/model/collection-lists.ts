@@ -1,0 +1,96 @@
+// Cached entity lists are lists of ids ({ids, nextCursor}) whose rows come from the entity store; these put a new
+// entity into them, read their rows, and join pages.
+import type { QueryClient } from "@tanstack/react-query";
+import type { ServerPage } from "~/core/api/projects";
+import { PROJECTS_LIST_FAMILY_BY_TYPE, type ProjectsQueryKey, projectsListQueryKey } from "~/core/projects/query-keys";
+import { getProjectsEntityCollection, type ProjectsCollectionPage, type ProjectsEntity } from "./entity-store";
+import type { ProjectsEntityViewer } from "./entity-viewer";
+import { PAGE_METADATA_KEYS } from "./types";
+
+export function parseProjectsCollectionPage(value: unknown): ProjectsCollectionPage | null {
+  if (typeof value !== "object" || value === null) return null;
+  const page = value as { ids?: unknown; nextCursor?: unknown };
+  if (!Array.isArray(page.ids) || !page.ids.every((id) => typeof id === "string")) return null;
+  return { ids: page.ids as string[], nextCursor: typeof page.nextCursor === "string" ? page.nextCursor : null };
+}
+
+export function mergeProjectsCollectionPage(
+  existing: ProjectsCollectionPage | null | undefined,
+  page: ProjectsCollectionPage,
+): ProjectsCollectionPage {
+  const ids = [...new Set([...(existing?.ids ?? []), ...page.ids])];
+  return { ids, nextCursor: page.nextCursor };
+}
+
+const sameKey = (a: ProjectsQueryKey, b: ProjectsQueryKey | undefined) =>
+  b !== undefined && a.length === b.length && a.every((part, index) => Object.is(part, b[index]));
+
+export function installCreatedProjectsEntity(
+  queryClient: QueryClient,
+  userId: string,
+  entity: ProjectsEntity & { readonly projectId?: string | null },
+  listKey?: ProjectsQueryKey,
+): ProjectsQueryKey[] {
+  getProjectsEntityCollection(queryClient, userId).install([entity]);
+  const family = PROJECTS_LIST_FAMILY_BY_TYPE[entity.type];
+  const projectId = entity.projectId ?? null;
+  if (!family || !projectId) return [];
+  const updated: ProjectsQueryKey[] = [];
+  for (const query of queryClient.getQueryCache().findAll({ queryKey: [family, userId] })) {
+    const key = query.queryKey;
+    const matches = (key.length === 3 && key[2] === projectId) || sameKey(key, listKey);
+    if (!matches) continue;
+    const value = query.state.data;
+    const page = value === undefined ? { ids: [], nextCursor: null } : parseProjectsCollectionPage(value);
+    if (!page) continue;
+    const ids = page.ids.includes(entity.id) ? page.ids : [...page.ids, entity.id];
+    queryClient.setQueryData(key, { ids, nextCursor: page.nextCursor });
+    updated.push(key);
+  }
+  return updated;
+}
+
+export function installCreatedProject(queryClient: QueryClient, userId: string, project: ProjectsEntity): void {
+  getProjectsEntityCollection(queryClient, userId).install([project]);
+  const key = projectsListQueryKey(userId);
+  const page = parseProjectsCollectionPage(queryClient.getQueryData(key)) ?? { ids: [], nextCursor: null };
+  queryClient.setQueryData(key, {
+    ids: [project.id, ...page.ids.filter((id) => id !== project.id)],
+    nextCursor: page.nextCursor,
+  });
+}
+
+export function readProjectsCollectionRows<T extends ProjectsEntity = ProjectsEntity>(
+  queryClient: QueryClient,
+  listKey: ProjectsQueryKey,
+  type: string,
+  viewer?: ProjectsEntityViewer,
+): readonly T[] | undefined {
+  const page = parseProjectsCollectionPage(queryClient.getQueryData(listKey));
+  if (!page) return undefined;
+  const reader = viewer ?? getProjectsEntityCollection(queryClient, String(listKey[1] ?? "")).viewer("read");
+  return reader.rows<T>(type, page.ids);
+}
+
+export interface PagePatch {
+  readonly title?: string;
+  readonly status?: string;
+  readonly metadata?: Readonly<Record<string, unknown>>;
+}
+
+export function applyPageEntityPatch(page: ServerPage, patch: PagePatch): ServerPage {
+  const next: Record<string, unknown> = { ...page };
+  if (patch.title !== undefined) next.title = patch.title;
+  if (patch.status !== undefined) next.status = patch.status;
+  let data: Record<string, unknown> | null = null;
+  for (const [key, value] of Object.entries(patch.metadata ?? {})) {
+    if (key === PAGE_METADATA_KEYS.pageVisibility) next.isPublic = value !== "private";
+    else if (key === PAGE_METADATA_KEYS.pageArchived) next.archived = value === true;
+    else if (key !== PAGE_METADATA_KEYS.isPage) {
+      data ??= { ...page.data };
+      data[key] = value;
+    }
+  }
+  if (data) next.data = data;
+  return next as unknown as ServerPage;
+}
