@@ -64,12 +64,17 @@ describe("projects access", () => {
     expect(items?.length).toBeGreaterThan(0);
     expect(items?.every((item) => item.assigneeId === LAWYER)).toBe(true);
     const own = items?.[0] as ServerWorkItem;
-    expect((await lawyer.projects["work-items"]({ workItemId: own.id }).patch({ changes: { status: "done" } })).status)
-      .toBe(200);
+    expect(
+      (await lawyer.projects["work-items"]({ workItemId: own.id }).patch({ changes: { status: "done" } })).status,
+    ).toBe(200);
     // Handing the item on, or adding one, needs editor access.
-    const handOn = await lawyer.projects["work-items"]({ workItemId: own.id }).patch({ changes: { assigneeId: PARTNER } });
+    const handOn = await lawyer.projects["work-items"]({ workItemId: own.id }).patch({
+      changes: { assigneeId: PARTNER },
+    });
     expect(handOn.status).toBe(403);
-    expect((await lawyer.projects["work-items"].post({ projectId: "prj-spadshchyna", title: "Нове" })).status).toBe(403);
+    expect((await lawyer.projects["work-items"].post({ projectId: "prj-spadshchyna", title: "Нове" })).status).toBe(
+      403,
+    );
     // The partner's item of the same matter does not exist for the lawyer.
     expect((await lawyer.projects["work-items"]({ workItemId: "prj-spadshchyna-wi-2" }).get()).status).toBe(404);
   });
@@ -93,9 +98,9 @@ describe("projects writes", () => {
     expect(JSON.stringify(taken.error?.value)).toContain("slug already in use");
 
     const item = lawyer.projects["work-items"]({ workItemId: "prj-koval-wi-1" });
-    const first = await item.patch({ changes: { title: "Нова назва" }, base: { title: "Підготувати позовну заяву" } });
+    const first = await item.patch({ changes: { title: "Нова назва" }, base: { title: "Позовна заява Коваль О. до ТОВ «Альфа»" } });
     expect(first.data?.title).toBe("Нова назва");
-    const stale = await item.patch({ changes: { title: "Інша" }, base: { title: "Підготувати позовну заяву" } });
+    const stale = await item.patch({ changes: { title: "Інша" }, base: { title: "Позовна заява Коваль О. до ТОВ «Альфа»" } });
     expect(stale.status).toBe(409);
     expect(stale.error?.value).toMatchObject({ field: "title" });
     const versions = await item.versions.get({ query: { limit: 5 } });

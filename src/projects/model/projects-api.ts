@@ -148,8 +148,8 @@ export function searchProjectsEntities(
   );
 }
 
-export function setProjectsWorkItemSubscription(workItemId: string, subscribed: boolean) {
-  return unwrap(
+export async function setProjectsWorkItemSubscription(workItemId: string, subscribed: boolean) {
+  return await unwrap(
     requestApiPath(subscribed ? PROJECTS_PATHS.workItemSubscribe : PROJECTS_PATHS.workItemUnsubscribe, {
       method: "POST",
       params: { workItemId },

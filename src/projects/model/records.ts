@@ -128,6 +128,8 @@ export function pageToWorkItemRow(
   const { content: _content, assigneeId: _assignee, priority: _priority, pageOrder: _order, ...rest } = data;
   const metadata: Record<string, unknown> = { ...rest };
   if (moduleTitle !== "") metadata[PAGE_METADATA_KEYS.module] = moduleTitle;
+  // A parent that is no module (another page) is kept, so that moving the page between modules leaves it there.
+  else if (parentId !== "") metadata.parentId = parentId;
   metadata[PAGE_METADATA_KEYS.isPage] = true;
   metadata[PAGE_METADATA_KEYS.pageVisibility] = page.isPublic ? "public" : "private";
   metadata[PAGE_METADATA_KEYS.pageArchived] = page.archived === true;

@@ -18,7 +18,8 @@ export function workItemEntityRef(row: Row): { type: "page" | "work_item"; id: s
 export const workItemProjectId = (row: Row): string => toText(row.projectId);
 
 /** The parent of a row: for a page the module it lies in, for a work item its parent work item. */
-export const workItemParentId = (row: Row): string => (isPageRow(row) ? toText(row.moduleId) : toText(row.parentId));
+export const workItemParentId = (row: Row): string =>
+  isPageRow(row) ? toText(row.moduleId) || toText(workItemMetadata(row).parentId) : toText(row.parentId);
 
 export const pageVisibilityFromMetadata = (metadata: unknown): "public" | "private" =>
   readRecord(metadata)[PAGE_METADATA_KEYS.pageVisibility] === "private" ? "private" : "public";

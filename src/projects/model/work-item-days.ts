@@ -7,24 +7,26 @@ const DATE_PREFIX = /^(\d{4})-(\d{2})-(\d{2})[T ]/;
 /** Texts remembered at most; the oldest is forgotten first. */
 const REMEMBERED_TEXTS = 2_000;
 
-const remembered = new Map<string, number | null>();
+// What a text names, kept apart from the zone: a calendar day, or a moment whose local day is taken at each call.
+type Parsed = { readonly day: readonly [number, number, number] } | { readonly time: number } | null;
+const remembered = new Map<string, Parsed>();
 
 const localDay = (date: Date): Date => new Date(date.getFullYear(), date.getMonth(), date.getDate());
 
-function dayOfNumbers(year: string, month: string, day: string): number | null {
-  const date = new Date(Number(year), Number(month) - 1, Number(day));
+function calendarDay(year: string, month: string, day: string): Parsed {
+  const [y, m, d] = [Number(year), Number(month) - 1, Number(day)];
   // An impossible day such as 30 February is refused, not rolled over.
-  if (date.getMonth() !== Number(month) - 1 || date.getDate() !== Number(day)) return null;
-  return date.getTime();
+  const check = new Date(Date.UTC(y, m, d));
+  return check.getUTCMonth() === m && check.getUTCDate() === d ? { day: [y, m, d] } : null;
 }
 
-function parseText(text: string): number | null {
+function parseText(text: string): Parsed {
   const only = DATE_ONLY.exec(text);
-  if (only) return dayOfNumbers(only[1], only[2], only[3]);
+  if (only) return calendarDay(only[1], only[2], only[3]);
   const prefix = DATE_PREFIX.exec(text);
-  if (prefix) return Number.isNaN(Date.parse(text)) ? null : dayOfNumbers(prefix[1], prefix[2], prefix[3]);
+  if (prefix) return Number.isNaN(Date.parse(text)) ? null : calendarDay(prefix[1], prefix[2], prefix[3]);
   const time = Date.parse(text);
-  return Number.isNaN(time) ? null : localDay(new Date(time)).getTime();
+  return Number.isNaN(time) ? null : { time };
 }
 
 /** The local calendar day of a date, an epoch time in milliseconds or a text; a fresh object every call. */
@@ -37,13 +39,18 @@ export function parseWorkItemDay(value: unknown): Date | null {
   }
   const text = typeof value === "string" ? value.trim() : value == null ? "" : String(value).trim();
   if (text === "") return null;
-  let time = remembered.get(text);
-  if (time === undefined) {
-    time = parseText(text);
+  let parsed = remembered.get(text);
+  if (parsed === undefined) {
+    parsed = parseText(text);
     if (remembered.size >= REMEMBERED_TEXTS) remembered.delete(remembered.keys().next().value as string);
-    remembered.set(text, time);
+    remembered.set(text, parsed);
   }
-  return time === null ? null : new Date(time);
+  if (parsed === null) return null;
+  if ("time" in parsed) return localDay(new Date(parsed.time));
+  const date = new Date(parsed.day[0], parsed.day[1], parsed.day[2]);
+  // Years below 100 would be read as 19xx.
+  if (parsed.day[0] < 100) date.setFullYear(parsed.day[0]);
+  return date;
 }
 
 type DatedRow = Pick<WorkItem, "startDate" | "endDate" | "createdAt" | "updatedAt"> & {

@@ -2,6 +2,7 @@
 
 export * from "./chat-stores";
 export * from "./coalesced-flush";
+export * from "./live-appliers";
 export * from "./live-sync";
 export * from "./open-request-bridge";
 export * from "./query-keys";

@@ -18,6 +18,13 @@ import {
 import type { LiveChatStore, LiveChatStoreRegistry } from "./chat-stores";
 import { createCoalescedFlush } from "./coalesced-flush";
 import {
+  asCacheClient,
+  currentOutboxLiveApplier,
+  currentProjectsLiveApplier,
+  type OutboxLiveEvent,
+  type ProjectsLiveEvent,
+} from "./live-appliers";
+import {
   communicationsInvalidationTargets,
   connectionQueryKeysForProviders,
   messengerSyncOverviewQueryKey,
@@ -40,6 +47,7 @@ export interface LiveBridgeHandlerContext {
   scheduleMessengerInvalidations(scopes: readonly string[], resources: readonly string[]): void;
   scheduleMessengerSyncInvalidations(value: string): void;
   scheduleProjectsInvalidations(event: ProjectsEvent): void;
+  applyOutboxChange(event: OutboxLiveEvent): void;
   scheduleWorkflowStateRefresh(rootThreadId: string, threadId: string): void;
 }
 
@@ -60,6 +68,9 @@ export function dispatchWorkspaceLiveEvent(event: WorkspaceLiveEvent, context: L
       return;
     case "chat_workflow_changed":
       context.scheduleWorkflowStateRefresh(event.rootThreadId, event.threadId);
+      return;
+    case "communication_outbox_changed":
+      context.applyOutboxChange(event);
       return;
     default:
       return;
@@ -108,6 +119,8 @@ export function createLiveSyncHandlers(options: LiveSyncHandlerOptions): LiveSyn
   let connectionsPending = false;
   const providers = new Set<string>();
   const projectKeys = new Map<string, QueryKey>();
+  // With an applier registered, a burst's events are applied in place; their keys stay the fallback.
+  const projectEvents: ProjectsLiveEvent[] = [];
   const workflowPairs = new Map<string, { rootThreadId: string; threadId: string }>();
   const messengerSync = createCoalescedFlush({
     coalesceWindowMs: LIVE_MESSENGER_COALESCE_MS,
@@ -160,7 +173,14 @@ export function createLiveSyncHandlers(options: LiveSyncHandlerOptions): LiveSyn
       if (projectKeys.size === 0) return null;
       const keys = [...projectKeys.values()];
       projectKeys.clear();
-      return invalidate(reduceQueryKeys(keys));
+      const events = projectEvents.splice(0);
+      const applier = currentProjectsLiveApplier();
+      const client = asCacheClient(queryClient);
+      if (!applier || !client || events.length === 0) return invalidate(reduceQueryKeys(keys));
+      return applier({ queryClient: client, userId, events, isCurrent: () => !stopped }).catch((error: unknown) => {
+        console.warn("[workspace-live] projects changes were refreshed instead of applied", error);
+        return invalidate(reduceQueryKeys(keys));
+      });
     },
   });
 
@@ -218,7 +238,13 @@ export function createLiveSyncHandlers(options: LiveSyncHandlerOptions): LiveSyn
     scheduleProjectsInvalidations(event) {
       if (stopped) return;
       for (const key of projectsEventQueryKeys(event, userId)) projectKeys.set(JSON.stringify(key), key);
+      projectEvents.push(event);
       projects.schedule();
+    },
+    applyOutboxChange(event) {
+      const applier = currentOutboxLiveApplier();
+      const client = asCacheClient(queryClient);
+      if (!stopped && applier && client) applier(client, userId, event);
     },
     scheduleWorkflowStateRefresh(rootThreadId, threadId) {
       const root = rootThreadId.trim();
@@ -253,6 +279,7 @@ export function createLiveSyncHandlers(options: LiveSyncHandlerOptions): LiveSyn
       messengerScopes.clear();
       providers.clear();
       projectKeys.clear();
+      projectEvents.length = 0;
       workflowPairs.clear();
     },
   };

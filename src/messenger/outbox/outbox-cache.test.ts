@@ -1,0 +1,92 @@
+import { QueryClient } from "@tanstack/react-query";
+import { describe, expect, it } from "vitest";
+import {
+  applyOutboxEntryChange,
+  type CommunicationOutboxEntry,
+  mergeOutboxEntry,
+  outboxQueryKeys,
+  reconcileOutboxEntries,
+} from "./outbox-cache";
+
+const entry = (token: string, fields: Partial<CommunicationOutboxEntry> = {}): CommunicationOutboxEntry => ({
+  attemptCount: 1,
+  clientToken: token,
+  conversationId: "c1",
+  createdAt: "2026-01-01T00:00:00.000Z",
+  draftProviderMessageId: `draft-${token}`,
+  errorCode: null,
+  errorMessage: null,
+  files: [],
+  landedConversationId: null,
+  payload: { caption: null, kind: "text", replyToProviderMessageId: null, text: "Добрий день" },
+  provider: "telegram",
+  providerMessageId: null,
+  retryable: null,
+  status: "queued",
+  updatedAt: "2026-01-01T00:00:10.000Z",
+  ...fields,
+});
+
+describe("mergeOutboxEntry", () => {
+  const stored = entry("t", { status: "unconfirmed" });
+  it.each([
+    ["sent replaces unconfirmed at the same time and attempt", { status: "sent" }, "sent"],
+    ["failed replaces unconfirmed (same order value)", { status: "failed" }, "failed"],
+    ["queued does not replace unconfirmed", { status: "queued" }, "unconfirmed"],
+    ["an older version is ignored", { status: "sent", updatedAt: "2026-01-01T00:00:09.000Z" }, "unconfirmed"],
+    ["a lower attempt is ignored", { status: "sent", attemptCount: 0 }, "unconfirmed"],
+    ["an unreadable time replaces", { status: "queued", updatedAt: "later" }, "queued"],
+    ["an optimistic one never replaces a confirmed one", { status: "sent", optimistic: true }, "unconfirmed"],
+  ] as const)("%s", (_name, incoming, status) => {
+    expect(mergeOutboxEntry([stored], entry("t", incoming))[0].status).toBe(status);
+  });
+
+  it("lets a confirmed entry replace an optimistic one even when older, and appends a new token", () => {
+    const optimistic = entry("t", { optimistic: true, updatedAt: "2026-02-01T00:00:00.000Z" });
+    expect(mergeOutboxEntry([optimistic], entry("t"))[0].optimistic).toBeUndefined();
+    expect(mergeOutboxEntry(undefined, entry("t")).map((e) => e.clientToken)).toEqual(["t"]);
+  });
+});
+
+describe("reconcileOutboxEntries", () => {
+  it("drops an entry that left the outbox even when the shown copy is newer, and merges optimistic ones again", () => {
+    const gone = entry("gone");
+    const kept = entry("kept", { status: "dispatching" });
+    const pending = entry("mine", { optimistic: true });
+    const shown = [entry("gone", { status: "sent", updatedAt: "2027-01-01T00:00:00.000Z" }), kept];
+    const result = reconcileOutboxEntries([gone, kept], [kept, pending], shown);
+    expect(result.map((e) => e.clientToken)).toEqual(["kept", "mine"]);
+    // The same object in both lists is not merged again over a newer shown copy.
+    const newer = entry("kept", { status: "sent", updatedAt: "2027-01-01T00:00:00.000Z" });
+    expect(reconcileOutboxEntries([kept], [kept], [newer])[0]).toBe(newer);
+  });
+});
+
+describe("outbox cache updates", () => {
+  it("creates the landed conversation's list for a user, and changes nothing without one", () => {
+    const client = new QueryClient();
+    applyOutboxEntryChange(client, undefined, { clientToken: "t", entry: entry("t", { landedConversationId: "c2" }) });
+    expect(client.getQueryCache().findAll({ queryKey: outboxQueryKeys.all() })).toHaveLength(0);
+    applyOutboxEntryChange(client, "u1", { clientToken: "t", entry: entry("t", { landedConversationId: "c2" }) });
+    expect(client.getQueryData(outboxQueryKeys.conversation("u1", "c2"))).toHaveLength(1);
+  });
+
+  it("updates every list that holds the token, and removes it from all of them", () => {
+    const client = new QueryClient();
+    const a = outboxQueryKeys.conversation("u1", "c1");
+    const b = outboxQueryKeys.conversation("u1", "c2");
+    const other = outboxQueryKeys.conversation("u2", "c1");
+    client.setQueryData(a, [entry("t")]);
+    client.setQueryData(b, [entry("t"), entry("x")]);
+    client.setQueryData(other, [entry("t")]);
+    applyOutboxEntryChange(client, "u1", { clientToken: "t", entry: entry("t", { status: "sent" }) });
+    expect((client.getQueryData(a) as CommunicationOutboxEntry[])[0].status).toBe("sent");
+    expect((client.getQueryData(other) as CommunicationOutboxEntry[])[0].status).toBe("queued");
+    const untouched = client.getQueryData(b);
+    applyOutboxEntryChange(client, "u1", { clientToken: "nobody", entry: null });
+    expect(client.getQueryData(b)).toBe(untouched);
+    applyOutboxEntryChange(client, "u1", { clientToken: "t", entry: null });
+    expect(client.getQueryData(a)).toEqual([]);
+    expect((client.getQueryData(b) as CommunicationOutboxEntry[]).map((e) => e.clientToken)).toEqual(["x"]);
+  });
+});

@@ -1,0 +1,131 @@
+// The query options of the projects lists: a first page through the device cache, its records installed into the
+// user's entity store, the list itself kept as ids with the cursor of the next page.
+import type { QueryClient } from "@tanstack/react-query";
+import type { ServerModule, ServerPage, ServerProject, ServerWorkItem } from "~/core/api/projects";
+import {
+  PROJECTS_ALL_MARKER,
+  type ProjectsQueryKey,
+  projectsCollectionQueryKey,
+  projectsListQueryKey,
+} from "~/core/projects/query-keys";
+import { mergeProjectsCollectionPage } from "./collection-lists";
+import { PROJECTS_LIST_PAGE_SIZE, PROJECTS_LIST_STALE_MS } from "./constants";
+import { getProjectsCursorCollection } from "./cursor-collection";
+import { fetchWithProjectsDesktopCache } from "./desktop-cache-read";
+import { getProjectsEntityCollection, type ProjectsCollectionPage, type ProjectsEntity } from "./entity-store";
+import { deriveProjectKey } from "./normalize";
+import {
+  listProjectCycles,
+  listProjectModules,
+  listProjectPages,
+  listProjects,
+  listProjectWorkItems,
+} from "./projects-api";
+import { buildWorkItemRow } from "./work-item-row";
+
+type ListType = "module" | "cycle" | "page" | "work_item";
+
+/** The store's form of a record: work items become rows, with their project's key when the store knows it. */
+export function toStoredEntity(
+  queryClient: QueryClient,
+  userId: string,
+  record: ServerProject | ServerModule | ServerPage | ServerWorkItem,
+): ProjectsEntity {
+  if (record.type !== "work_item") return record;
+  const store = getProjectsEntityCollection(queryClient, userId);
+  const project = store.get<ServerProject>("project", record.projectId);
+  const module = record.moduleId ? store.get<ServerModule>("module", record.moduleId) : undefined;
+  return buildWorkItemRow(record, {
+    projectKey: project ? deriveProjectKey(project) : null,
+    moduleTitle: module?.title ?? null,
+  }) as unknown as ProjectsEntity;
+}
+
+export function projectsListQuery(queryClient: QueryClient, userId: string) {
+  const queryKey = projectsListQueryKey(userId);
+  return {
+    queryKey,
+    staleTime: PROJECTS_LIST_STALE_MS,
+    queryFn: () => {
+      const collection = getProjectsCursorCollection(queryClient, queryKey);
+      return collection.firstPage(
+        (isLive) =>
+          fetchWithProjectsDesktopCache({
+            queryClient,
+            queryKey,
+            cacheSegment: "projects-page",
+            isCurrent: isLive,
+            fetchFresh: () => listProjects({ includeArchived: true, limit: PROJECTS_LIST_PAGE_SIZE }),
+            select: (page): ProjectsCollectionPage => {
+              const store = getProjectsEntityCollection(queryClient, userId);
+              if (isLive()) store.install(page.items);
+              return { ids: page.items.map((item) => item.id), nextCursor: page.nextCursor };
+            },
+          }),
+        () => true,
+      );
+    },
+  };
+}
+
+const LOADERS = {
+  module: listProjectModules,
+  cycle: listProjectCycles,
+  page: listProjectPages,
+  work_item: listProjectWorkItems,
+} as const;
+
+/** The list of one entity type of one project, read 64 at a time (work items: the roots). */
+export function projectCollectionQuery(queryClient: QueryClient, userId: string, type: ListType, projectId: string) {
+  const queryKey = projectsCollectionQueryKey(type, userId, projectId);
+  const params = (cursor: string | null) => ({
+    projectId,
+    includeArchived: true,
+    limit: PROJECTS_LIST_PAGE_SIZE,
+    ...(type === "work_item" ? { workItemRootOnly: true } : {}),
+    ...(cursor ? { cursor } : {}),
+  });
+  const install = (items: readonly (ServerModule | ServerPage | ServerWorkItem)[], cursor: string | null) =>
+    getProjectsEntityCollection(queryClient, userId).collect(
+      items.map((item) => toStoredEntity(queryClient, userId, item)),
+      cursor,
+    );
+  return {
+    queryKey,
+    staleTime: PROJECTS_LIST_STALE_MS,
+    queryFn: () =>
+      getProjectsCursorCollection(queryClient, queryKey).firstPage(
+        async (isLive) => {
+          const page = await (
+            LOADERS[type] as (input: object) => Promise<{
+              items: readonly (ServerModule | ServerPage | ServerWorkItem)[];
+              nextCursor: string | null;
+            }>
+          )(params(null));
+          return isLive() ? install(page.items, page.nextCursor) : { ids: [], nextCursor: page.nextCursor };
+        },
+        () => true,
+      ),
+    /** Reads the next page into the cached list. */
+    loadMore: () =>
+      getProjectsCursorCollection(queryClient, queryKey).loadMore({
+        isCurrent: () => true,
+        load: (cursor) =>
+          (
+            LOADERS[type] as (input: object) => Promise<{
+              items: readonly (ServerModule | ServerPage | ServerWorkItem)[];
+              nextCursor: string | null;
+            }>
+          )(params(cursor)),
+        commit: (page) => {
+          const collected = install(page.items, page.nextCursor);
+          queryClient.setQueryData<ProjectsCollectionPage>(queryKey, (existing) =>
+            mergeProjectsCollectionPage(existing, collected),
+          );
+        },
+      }),
+  };
+}
+
+export const allProjectsListKey = (type: ListType, userId: string): ProjectsQueryKey =>
+  projectsCollectionQueryKey(type, userId, PROJECTS_ALL_MARKER);
