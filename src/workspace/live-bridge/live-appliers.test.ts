@@ -19,7 +19,7 @@ describe("live appliers", () => {
     vi.useFakeTimers();
     const client = new QueryClient();
     const invalidate = vi.spyOn(client, "invalidateQueries");
-    const applier = vi.fn(async () => {});
+    const applier = vi.fn(async (_burst: unknown) => {});
     const off = registerProjectsLiveApplier(applier);
     const handlers = createLiveSyncHandlers({
       queryClient: client,
