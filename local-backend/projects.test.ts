@@ -98,9 +98,15 @@ describe("projects writes", () => {
     expect(JSON.stringify(taken.error?.value)).toContain("slug already in use");
 
     const item = lawyer.projects["work-items"]({ workItemId: "prj-koval-wi-1" });
-    const first = await item.patch({ changes: { title: "Нова назва" }, base: { title: "Позовна заява Коваль О. до ТОВ «Альфа»" } });
+    const first = await item.patch({
+      changes: { title: "Нова назва" },
+      base: { title: "Позовна заява Коваль О. до ТОВ «Альфа»" },
+    });
     expect(first.data?.title).toBe("Нова назва");
-    const stale = await item.patch({ changes: { title: "Інша" }, base: { title: "Позовна заява Коваль О. до ТОВ «Альфа»" } });
+    const stale = await item.patch({
+      changes: { title: "Інша" },
+      base: { title: "Позовна заява Коваль О. до ТОВ «Альфа»" },
+    });
     expect(stale.status).toBe(409);
     expect(stale.error?.value).toMatchObject({ field: "title" });
     const versions = await item.versions.get({ query: { limit: 5 } });

@@ -1,8 +1,9 @@
 // The projects the composer's attach dialog offers, with their modules, work items and pages, as the signed-in
 // user may see them.
 import type { registerAttachProjectsSource } from "~/chat";
-import { deriveProjectKey, normalizeCoverUrl, normalizeProjectKey, readRecord } from "./normalize";
+import { deriveProjectKey, normalizeProjectKey } from "./normalize";
 import { fetchProjectsCatalogue, listProjectModules, listProjectPages, listProjectWorkItems } from "./projects-api";
+import { normalizeProject } from "./records";
 
 type AttachProjectItems = Awaited<ReturnType<Parameters<typeof registerAttachProjectsSource>[0]["loadProjectItems"]>>;
 
@@ -12,13 +13,10 @@ const ATTACH_ITEMS_LIMIT = 200;
 export async function listAttachProjects(signal: AbortSignal) {
   const projects = await fetchProjectsCatalogue({ includeArchived: false, limit: 500 });
   signal.throwIfAborted();
-  return projects.map((project) => ({
-    id: project.id,
-    key: deriveProjectKey(project),
-    name: project.title.trim() || deriveProjectKey(project),
-    coverUrl: normalizeCoverUrl(readRecord(project.data).coverUrl) || null,
-    archived: project.archived,
-  }));
+  return projects.map((project) => {
+    const record = normalizeProject(project);
+    return { id: record.backendId, key: record.key, name: record.name, coverUrl: record.coverUrl || null };
+  });
 }
 
 export async function loadAttachProjectItems(

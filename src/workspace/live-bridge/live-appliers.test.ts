@@ -1,7 +1,7 @@
 import { QueryClient } from "@tanstack/react-query";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { parseWorkspaceLiveEvent } from "~/core/live/events";
-import { buildSampleWorkspaceLiveFrame } from "~/core/live/samples";
+import { buildSampleWorkspaceLiveFrame } from "~/core/live/live-fixtures";
 import { getLiveChatStoreRegistry } from "./chat-stores";
 import { registerOutboxLiveApplier, registerProjectsLiveApplier } from "./live-appliers";
 import { createLiveSyncHandlers } from "./live-sync-handlers";
