@@ -155,7 +155,8 @@ export function registerAccountSecurity(app: Hono, ctx: LocalBackendContext): vo
     const refusal = await checkCurrentPassword(ctx, c, account, text(body.currentPassword));
     if (refusal) return refusal;
     account.passwordHash = await hashPassword(newPassword);
-    if (body.revokeOtherSessions === true) endSessionsOf(ctx, account.user.id, sessionTokenOf(c));
+    // Whoever knew the old password is signed out with it, unless the caller asks to keep its other sessions.
+    if (body.revokeOtherSessions !== false) endSessionsOf(ctx, account.user.id, sessionTokenOf(c));
     return c.json({ success: true as const });
   });
 

@@ -77,6 +77,8 @@ interface AuthState {
   totpSecrets: Map<string, Buffer>;
   /** The time step of each account's last accepted code: a code counts once. */
   totpUsedSteps: Map<string, number>;
+  /** What to end when a session ends: its open event streams and sockets. */
+  endings: Map<string, Set<() => void>>;
 }
 
 const states = new WeakMap<LocalBackendContext, AuthState>();
@@ -84,7 +86,13 @@ const states = new WeakMap<LocalBackendContext, AuthState>();
 function stateOf(ctx: LocalBackendContext): AuthState {
   let state = states.get(ctx);
   if (!state) {
-    state = { sessions: new Map(), challenges: new Map(), totpSecrets: new Map(), totpUsedSteps: new Map() };
+    state = {
+      sessions: new Map(),
+      challenges: new Map(),
+      totpSecrets: new Map(),
+      totpUsedSteps: new Map(),
+      endings: new Map(),
+    };
     states.set(ctx, state);
   }
   return state;
@@ -186,7 +194,49 @@ export function startSession(ctx: LocalBackendContext, c: Context, userId: strin
 
 function endSession(ctx: LocalBackendContext, token: string): void {
   ctx.sessions.delete(token);
-  stateOf(ctx).sessions.delete(token);
+  const state = stateOf(ctx);
+  state.sessions.delete(token);
+  const endings = state.endings.get(token);
+  state.endings.delete(token);
+  for (const end of endings ?? []) end();
+}
+
+/** How often a long-lived stream checks that its session still holds (it may have run out meanwhile). */
+export const SESSION_RECHECK_MS = 5_000;
+
+/**
+ * Ties a long-lived answer (an event stream, a socket) to the request's session: `end` runs once when the
+ * session ends (sign-out, revocation, reset) or is found run out. A request without a session ties nothing.
+ * Returns the untie, for when the answer ends first.
+ */
+export function whileSessionLasts(ctx: LocalBackendContext, c: Context, end: () => void): () => void {
+  const token = getCookie(c, SESSION_COOKIE_NAME);
+  if (!token || !ctx.sessions.has(token)) return () => {};
+  const state = stateOf(ctx);
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearInterval(timer);
+    state.endings.get(token)?.delete(once);
+    end();
+  };
+  const timer = setInterval(() => {
+    const entry = state.sessions.get(token);
+    if (!ctx.sessions.has(token) || (entry && entry.expiresAt <= Date.now())) once();
+  }, SESSION_RECHECK_MS);
+  timer.unref?.();
+  let endings = state.endings.get(token);
+  if (!endings) {
+    endings = new Set();
+    state.endings.set(token, endings);
+  }
+  endings.add(once);
+  return () => {
+    done = true;
+    clearInterval(timer);
+    state.endings.get(token)?.delete(once);
+  };
 }
 
 /** Signs an account out everywhere (as after a password reset), or everywhere but the session `keep`. */

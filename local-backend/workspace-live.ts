@@ -9,7 +9,7 @@ import {
   type WorkspaceLiveTestEmitResponse,
 } from "../src/core/api/contract";
 import { asApiRecord } from "../src/core/api/user";
-import { currentAccount } from "./auth";
+import { currentAccount, whileSessionLasts } from "./auth";
 import type { LocalBackendContext } from "./context";
 
 export const WORKSPACE_LIVE_PING_MS = 15_000;
@@ -161,7 +161,14 @@ export function registerWorkspaceLive(app: Hono, ctx: LocalBackendContext): void
     const account = currentAccount(ctx, c);
     if (!account) return c.json({ code: "UNAUTHORIZED", message: "Sign in first" }, 401);
     const after = c.req.query("after") ?? c.req.header("last-event-id") ?? null;
-    return streamSSE(c, (stream) => hub.serve(account.user.id, after === "" ? null : after, stream));
+    return streamSSE(c, async (stream) => {
+      const untie = whileSessionLasts(ctx, c, () => stream.abort());
+      try {
+        await hub.serve(account.user.id, after === "" ? null : after, stream);
+      } finally {
+        untie();
+      }
+    });
   });
 
   // Stand-in controls for tests and trials: each caller reaches only the streams of its own session.

@@ -11,7 +11,7 @@ import {
   type ChatTestFaultRequest,
   type ChatTestReplyRequest,
 } from "../../src/core/api/chat";
-import { currentAccount } from "../auth";
+import { currentAccount, whileSessionLasts } from "../auth";
 import type { LocalBackendContext } from "../context";
 import { workspaceLiveHub } from "../workspace-live";
 import { registerChatBranches } from "./branches";
@@ -302,7 +302,15 @@ export function registerChat(app: Hono, ctx: LocalBackendContext): void {
       return c.json({ code: "BAD_CURSOR", message: "The cursor is not one of this stream's." }, 400);
     }
     c.header("cache-control", "no-store");
-    return streamSSE(c, (stream) => serveThreadEvents(thread, after, stream));
+    return streamSSE(c, async (stream) => {
+      // A stream opened signed in ends with its session, whichever tab signs out.
+      const untie = whileSessionLasts(ctx, c, () => stream.abort());
+      try {
+        await serveThreadEvents(thread, after, stream);
+      } finally {
+        untie();
+      }
+    });
   });
 
   // Test paths: each caller reaches only its own chats and threads.

@@ -10,6 +10,7 @@ import {
   type RealtimeVoiceStartResponse,
   VOICE_PATHS,
 } from "../../src/core/api/voice";
+import { whileSessionLasts } from "../auth";
 import { chatService, ownedChat, ownerOf } from "../chat";
 import { appendFinishedExchange } from "../chat/model";
 import { createChat, ownedThread } from "../chat/service";
@@ -88,8 +89,11 @@ export function registerVoice(app: Hono, ctx: LocalBackendContext): void {
     session.opened = true;
     clearTimeout(session.expiry);
     let model: ReturnType<typeof createScriptedVoiceModel> | null = null;
+    let untie = () => {};
     return upgradeWebSocket(c, {
       onOpen: (_event, ws) => {
+        // The socket ends with the session that opened it.
+        untie = whileSessionLasts(ctx, c, () => ws.close(4401, "signed out"));
         const send = (frame: RealtimeVoiceServerFrame) => {
           if (ws.readyState === 1) ws.send(JSON.stringify(frame));
         };
@@ -109,10 +113,12 @@ export function registerVoice(app: Hono, ctx: LocalBackendContext): void {
         if (frame) model?.receive(frame);
       },
       onClose: () => {
+        untie();
         model?.end();
         sessions.delete(sessionId);
       },
       onError: () => {
+        untie();
         model?.end();
         sessions.delete(sessionId);
       },

@@ -33,7 +33,8 @@ export interface PasswordStatusResponse {
 export interface PasswordChangeRequest {
   currentPassword: string;
   newPassword: string;
-  revokeOtherSessions: boolean;
+  /** Signs the account out on every other device; left out, it does so too. */
+  revokeOtherSessions?: boolean;
 }
 
 export interface PasswordSetRequest {
