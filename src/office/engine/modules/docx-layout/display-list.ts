@@ -174,18 +174,30 @@ function piecePrimitives(piece: Piece, line: Line, lx: number, ly: number, group
     });
   if (piece.kind === "image") {
     const h = piece.h ?? 0;
+    const top = baseline - h;
+    const box = piece.boxLines;
     out.push({
       kind: "image",
       x,
-      y: baseline - h,
+      y: top,
       w: piece.w,
       h,
       src: piece.imageSrc ?? null,
-      ...(piece.imageSrc ? {} : { placeholder: true }),
+      ...(piece.imageSrc || box ? {} : { placeholder: true }),
       ...(piece.alt ? { alt: piece.alt } : {}),
       ...positions,
       ...(groupId ? { groupId } : {}),
     });
+    if (box) {
+      // A text box: its outline and its text, which holds no place of the document's own.
+      out.push({ kind: "rect", x, y: top, w: piece.w, h, stroke: "#000000", ...(groupId ? { groupId } : {}) });
+      for (const placed of box)
+        for (const inner of placed.line.pieces)
+          for (const prim of piecePrimitives(inner, placed.line, x + placed.x, top + placed.y, groupId)) {
+            stripPositions(prim);
+            out.push(prim);
+          }
+    }
   } else if (piece.kind === "text" || (piece.glyphs && piece.fontId !== null && piece.kind !== "tab")) {
     // Labels, fields and note marks shaped by one face are drawn by that face's glyphs too.
     out.push({

@@ -114,6 +114,10 @@ export interface Piece {
   glyphs?: { g: number; x: number; u?: number }[];
   bidiLevel?: number;
   imageSrc?: string | null;
+  /** A text box's paragraphs as given, before `boxLines` are laid out from them. */
+  boxText?: string[];
+  /** The lines of a text box's text, at their places inside the box. */
+  boxLines?: { x: number; y: number; line: Line }[];
   h?: number;
   alt?: string;
   noteRef?: { id: number; kind: "footnote" | "endnote" };
@@ -412,6 +416,17 @@ function formatNumber(n: number, format: string | undefined): string {
   }
 }
 
+/** The numbering level a paragraph's list item is of, without counting it. */
+function levelOf(ctx: Ctx, pf: ParagraphFormatting): Attrs | null {
+  const numPr = rec(pf.numPr);
+  const numId = num(numPr.numId);
+  if (numId === undefined || numId === 0) return null;
+  const numbering = ctx.doc.numbering;
+  const numDef = numbering?.nums.find((n) => n.numId === numId);
+  const abstract = numDef && numbering?.abstractNums.find((a) => a.abstractNumId === numDef.abstractNumId);
+  return (abstract?.levels.find((l) => l.ilvl === (num(numPr.ilvl) ?? 0)) as Attrs | undefined) ?? null;
+}
+
 function listLabel(ctx: Ctx, pf: ParagraphFormatting): { text: string; level: Attrs } | null {
   const numPr = rec(pf.numPr);
   const numId = num(numPr.numId);
@@ -511,15 +526,23 @@ function layOutParagraph(ctx: Ctx, story: string, para: ParagraphUnits, width: n
     const pieces: Piece[] = [];
     let x = 0;
     if (first && label) {
-      const shaped = shapeShortText(ctx, label.text, paraStyle);
+      // The label is drawn in its level's run formatting over the paragraph's.
+      const levelRun = rec(label.level.rPr) as RunFormatting;
+      const labelStyle =
+        Object.keys(levelRun).length > 0 ? runStyle(ctx, {}, mergeRunFormatting(runBase, levelRun)) : paraStyle;
+      const text = symbolText(label.text, labelStyle.family);
+      const shaped = shapeShortText(ctx, text, labelStyle);
       const lw = shaped.width;
-      pieces.push(makeLabel(label.text, paraStyle, x, shaped));
+      pieces.push(makeLabel(text, labelStyle, x, shaped));
       const suffix = str(label.level.suffix) ?? "tab";
       const after = lineStartX + lw;
       if (suffix === "tab") {
-        const next = stops.find((s) => s.pos > after + 0.5)?.pos ?? Math.max(indentLeft, nextDefaultTab(after));
+        // The tab after a label stops at the next tab stop, else at the hanging indent, else at a default stop.
+        const next =
+          stops.find((s) => s.pos > after + 0.5)?.pos ??
+          (indentLeft > after + 0.5 ? indentLeft : nextDefaultTab(after));
         x = Math.max(lw, (next > after ? next : after + DEFAULT_TAB) - lineStartX);
-      } else x = lw + (suffix === "space" ? paraStyle.size * 0.25 : 0);
+      } else x = lw + (suffix === "space" ? shapeShortText(ctx, " ", labelStyle).width : 0);
     }
     // Greedy fill up to the last break opportunity that fits.
     let end = index;
@@ -563,6 +586,7 @@ function layOutParagraph(ctx: Ctx, story: string, para: ParagraphUnits, width: n
     if (end === index && index < units.length) end = index + 1;
     const lineUnits = units.slice(index, end);
     const built = buildPieces(lineUnits, start, x);
+    for (const piece of built.pieces) if (piece.boxText) layOutTextBox(ctx, story, piece);
     pieces.push(...built.pieces);
     const visibleWidth = built.width;
     // Height: the tallest run on the line, then the paragraph's line rule.
@@ -633,6 +657,34 @@ function layOutParagraph(ctx: Ctx, story: string, para: ParagraphUnits, width: n
   return layout;
 }
 
+// A text box's inset from its edges: Word's defaults, 0.1" left and right, 0.05" top and bottom.
+const BOX_INSET_X = 144 * TWIP;
+const BOX_INSET_Y = 72 * TWIP;
+
+/** Lays a text box's paragraphs out inside its piece, in the paragraph's own run formatting. */
+function layOutTextBox(ctx: Ctx, story: string, piece: Piece) {
+  const texts = piece.boxText ?? [];
+  delete piece.boxText;
+  const inner = Math.max(1, piece.w - 2 * BOX_INSET_X);
+  const lines: { x: number; y: number; line: Line }[] = [];
+  let y = BOX_INSET_Y;
+  const bottom = (piece.h ?? 0) - BOX_INSET_Y;
+  texts.forEach((text, i) => {
+    const para: ParagraphUnits = {
+      paraId: `${piece.docStart ?? 0}:box${i}`,
+      properties: {},
+      inline: text ? [{ segment: { kind: "text", text, attributes: {} }, offset: 0 }] : [],
+    };
+    for (const line of layOutParagraph(ctx, story, para, inner).lines) {
+      // Text that overflows the box is clipped, as Word does for a box of fixed size.
+      if (y + line.height > bottom + 0.5 && lines.length > 0) return;
+      lines.push({ x: BOX_INSET_X, y, line });
+      y += line.height;
+    }
+  });
+  if (lines.length > 0) piece.boxLines = lines;
+}
+
 function lastOffset(para: ParagraphUnits): number {
   const last = para.inline[para.inline.length - 1];
   return last.offset + (last.segment.kind === "text" ? last.segment.text.length : 1);
@@ -647,6 +699,41 @@ function breakOpportunities(units: Unit[]): Set<number> {
   const breaker = new LineBreaker(text);
   for (let b = breaker.nextBreak(); b; b = breaker.nextBreak()) out.add(b.position);
   return out;
+}
+
+// Symbol and Wingdings place their glyphs at U+F020–U+F0FF; a face that is not that font draws their Unicode
+// equivalents. Symbol's own upper half is Latin-1 where nothing better is known.
+const WINGDINGS: Record<number, string> = {
+  108: "\u25CF",
+  110: "\u25A0",
+  113: "\u2751",
+  118: "\u2756",
+  119: "\u2B25",
+  159: "\u2022",
+  167: "\u25AA",
+  168: "\u25FB",
+  216: "\u27A2",
+  224: "\u27A2",
+  252: "\u2714",
+  254: "\u2611",
+};
+const SYMBOL: Record<number, string> = {
+  183: "\u2022",
+  167: "\u2663",
+  168: "\u2666",
+  169: "\u2665",
+  170: "\u2660",
+  222: "\u21D2",
+};
+
+/** A label's text with the private-use code points of symbol fonts turned into what they draw. */
+export function symbolText(text: string, family: string): string {
+  if (!/[\uF020-\uF0FF]/.test(text)) return text;
+  const wingdings = /wingdings/i.test(family);
+  return text.replace(/[\uF020-\uF0FF]/g, (ch) => {
+    const code = ch.charCodeAt(0) - 0xf000;
+    return (wingdings ? WINGDINGS[code] : SYMBOL[code]) ?? (wingdings ? "\u2022" : String.fromCharCode(code));
+  });
 }
 
 function makeLabel(text: string, style: RunStyle, x: number, shaped: ShapedText): Piece {
@@ -787,6 +874,7 @@ function buildPieces(lineUnits: Unit[], paraStart: number, startX: number): { pi
         imageSrc: u.image?.src ?? null,
         h: u.image?.h ?? 0,
         ...(u.image?.alt ? { alt: u.image.alt } : {}),
+        ...(u.boxText ? { boxText: u.boxText } : {}),
       });
     } else if (u.kind === "tab") {
       const leader = u.leader ? u.leader.repeat(Math.max(0, Math.floor(u.width / (u.style.size * 0.3)))) : undefined;
@@ -2524,8 +2612,10 @@ function layoutRequirements(doc: KernelDocument) {
   for (const [story, segments] of Object.entries(doc.stories)) {
     for (const item of storyItems(segments)) {
       if (item.kind !== "paragraph") continue;
-      const { runBase } = paragraphFormatting(ctx, item.para.properties);
+      const { pf, runBase } = paragraphFormatting(ctx, item.para.properties);
       runStyle(ctx, {}, runBase);
+      const levelRun = rec(levelOf(ctx, pf)?.rPr) as RunFormatting;
+      if (Object.keys(levelRun).length > 0) runStyle(ctx, {}, mergeRunFormatting(runBase, levelRun));
       for (const { segment } of item.para.inline) {
         if (segment.kind === "pilcrow") continue;
         const style = runStyle(ctx, segment.attributes, runBase);

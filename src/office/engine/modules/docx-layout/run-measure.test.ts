@@ -119,4 +119,61 @@ describe("measured as painted", () => {
     const single: KernelDocument = { stories: { body: [text("Item", { underline: {} }), pilcrow("p1")] } };
     expect(underline(single)?.style).toBeUndefined();
   });
+  it("lays a text box's text out inside its box, holding no document positions, and leaves pictures as placeholders", () => {
+    const shape = (textBox?: unknown) => ({
+      kind: "embed" as const,
+      embedKind: "shape",
+      payload: {
+        width: 200,
+        height: 80,
+        shapeJson: JSON.stringify({ type: "shape", ...(textBox ? { textBox } : {}) }),
+      },
+      attributes: {},
+    });
+    const box = {
+      content: [{ type: "paragraph", content: [{ type: "run", content: [{ type: "text", text: "Inside" }] }] }],
+    };
+    const prims = primitives({ stories: { body: [shape(box), pilcrow("p1")] } });
+    const image = prims.find((p) => p.kind === "image")!;
+    expect(image.placeholder).toBeUndefined();
+    const inside = prims.find((p) => p.kind === "glyphRun" && p.text === "Inside")!;
+    expect(inside.x).toBeGreaterThan(image.x);
+    expect(inside.x + (inside.w ?? 0)).toBeLessThan(image.x + image.w);
+    expect(inside.y).toBeGreaterThan(image.y);
+    expect(inside.docStart).toBeUndefined();
+    const empty = primitives({ stories: { body: [shape(), pilcrow("p1")] } });
+    expect(empty.find((p) => p.kind === "image")?.placeholder).toBe(true);
+  });
+  it("draws a symbol font's bullet as the bullet it stands for, and tabs the text to the hanging indent", () => {
+    const bulleted: KernelDocument = {
+      stories: {
+        body: [
+          text("Item"),
+          pilcrow("p1", { numPr: { numId: 1, ilvl: 0 }, indentLeft: 360, indentFirstLine: 360, hangingIndent: true }),
+        ],
+      },
+      numbering: {
+        abstractNums: [
+          {
+            abstractNumId: 0,
+            levels: [
+              {
+                ilvl: 0,
+                numFmt: "bullet",
+                lvlText: "\uF0B7",
+                suffix: "tab",
+                rPr: { fontFamily: { ascii: "Symbol", hAnsi: "Symbol" } },
+              },
+            ],
+          },
+        ],
+        nums: [{ numId: 1, abstractNumId: 0 }],
+      } as unknown as KernelDocument["numbering"],
+    };
+    const prims = primitives(bulleted);
+    const label = prims.find((p) => p.text === "\u2022")!;
+    const item = prims.find((p) => p.text === "Item")!;
+    expect(label.fontFamily).toBe("Symbol");
+    expect(item.x - label.x).toBeCloseTo(360 / 15, 1);
+  });
 });

@@ -183,6 +183,42 @@ export interface Unit {
   cp?: number;
   /** The glyphs of a field's or note mark's text, when one face draws all of it. */
   shaped?: { g: number; x: number; u: number }[];
+  /** The paragraphs of a text box's text, one text each. */
+  boxText?: string[];
+}
+
+/** The text of a shape's text box by paragraph, or null when it has none. */
+export function textBoxParagraphs(payload: Attrs): string[] | null {
+  let shape: unknown;
+  try {
+    shape = typeof payload.shapeJson === "string" ? JSON.parse(payload.shapeJson) : null;
+  } catch {
+    return null;
+  }
+  const content = rec(rec(shape).textBox).content;
+  if (!Array.isArray(content)) return null;
+  const paragraphs: string[] = [];
+  const textOf = (items: unknown[]): string =>
+    items
+      .map((item) => {
+        const r = rec(item);
+        if (r.type === "text" && typeof r.text === "string") return r.text;
+        if (r.type === "tab") return "\t";
+        return ["content", "children", "fieldResult"].map((k) => (Array.isArray(r[k]) ? textOf(r[k]) : "")).join("");
+      })
+      .join("");
+  const walk = (blocks: unknown[]) => {
+    for (const block of blocks) {
+      const b = rec(block);
+      if (b.type === "paragraph") paragraphs.push(textOf(Array.isArray(b.content) ? b.content : []));
+      else if (b.type === "table")
+        for (const row of Array.isArray(b.rows) ? b.rows : [])
+          for (const cell of Array.isArray(rec(row).cells) ? (rec(row).cells as unknown[]) : [])
+            walk(Array.isArray(rec(cell).content) ? (rec(cell).content as unknown[]) : []);
+    }
+  };
+  walk(content);
+  return paragraphs.some((t) => t.trim() !== "") ? paragraphs : null;
 }
 
 function fieldText(ctx: MeasureCtx, payload: Attrs): string {
@@ -245,7 +281,8 @@ export function measureUnits(
       const base = { offset, style, width: 0, fontId: null, level: 0 };
       if (segment.embedKind === "image" || segment.embedKind === "shape" || segment.embedKind === "chart") {
         const image = imageOf(segment.payload);
-        units.push({ ...base, char: "\uFFFC", kind: "image", image, width: image.w });
+        const boxText = segment.embedKind === "shape" ? textBoxParagraphs(segment.payload) : null;
+        units.push({ ...base, char: "\uFFFC", kind: "image", image, width: image.w, ...(boxText ? { boxText } : {}) });
       } else if (segment.embedKind === "break") {
         units.push({ ...base, char: "\n", kind: "break" });
       } else if (segment.embedKind === "noteRef") {
