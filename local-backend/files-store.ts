@@ -9,6 +9,7 @@ import {
   type ResourceNodeType,
 } from "../src/core/api/files";
 import type { LocalBackendContext } from "./context";
+import { buildBudgetWorkbook } from "./seed/budget-workbook";
 import { workspaceLiveHub } from "./workspace-live";
 
 export interface StoredNode {
@@ -182,6 +183,7 @@ function seed(userId: string): UserFiles {
   const cases = add(root, "folder", "Справи");
   const kovalCase = add(cases, "folder", "Коваль проти ТОВ «Альфа»");
   add(kovalCase, "file", "Позовна заява.docx", seedFile("claim.docx"));
+  add(kovalCase, "file", "Кошторис.xlsx", buildBudgetWorkbook());
   add(
     kovalCase,
     "file",

@@ -95,6 +95,8 @@ addTranslations({
         saveFailed: "The file could not be saved.",
         unsaved: "Unsaved changes",
         discardUnsaved: "Close the file and discard its unsaved changes?",
+        sheets: "Sheets",
+        workbookGrid: "Cells of the sheet {{name}}",
       },
       desktop: {
         connectedDeviceOnline: "{{name}} is online",
@@ -229,6 +231,8 @@ addTranslations({
         saveFailed: "Не вдалося зберегти файл.",
         unsaved: "Незбережені зміни",
         discardUnsaved: "Закрити файл і відкинути незбережені зміни?",
+        sheets: "Аркуші",
+        workbookGrid: "Клітинки аркуша {{name}}",
       },
       desktop: {
         connectedDeviceOnline: "{{name}} у мережі",

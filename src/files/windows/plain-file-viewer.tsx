@@ -66,6 +66,10 @@ const DocxFileEditor = lazy(() => import("./docx-file-editor").then((m) => ({ de
 
 const isDocxFile = (file: ResourceNode) => file.type === "file" && /\.docx$/i.test(file.name);
 
+const XlsxFileViewer = lazy(() => import("./xlsx-file-viewer").then((m) => ({ default: m.XlsxFileViewer })));
+
+const isXlsxFile = (file: ResourceNode) => file.type === "file" && /\.xlsx$/i.test(file.name);
+
 export function PlainFileViewer({ path, windowId, setCloseGuard }: FileViewerBodyProps) {
   const { t, i18n } = useTranslation();
   const queryClient = useQueryClient();
@@ -120,6 +124,11 @@ export function PlainFileViewer({ path, windowId, setCloseGuard }: FileViewerBod
       {isDocxFile(file) ? (
         <Suspense fallback={null}>
           <DocxFileEditor key={file.id} file={file} windowId={windowId} setCloseGuard={setCloseGuard} />
+        </Suspense>
+      ) : null}
+      {isXlsxFile(file) ? (
+        <Suspense fallback={null}>
+          <XlsxFileViewer key={file.id} file={file} />
         </Suspense>
       ) : null}
     </div>
