@@ -58,7 +58,15 @@ describe("workbooks in the Files window", () => {
     writeFileSync(path, bytes);
     await promisify(execFile)(
       soffice,
-      [`-env:UserInstallation=file://${join(work, "profile")}`, "--headless", "--convert-to", "csv", "--outdir", work, path],
+      [
+        `-env:UserInstallation=file://${join(work, "profile")}`,
+        "--headless",
+        "--convert-to",
+        "csv",
+        "--outdir",
+        work,
+        path,
+      ],
       { timeout: 120_000 },
     );
     assert.ok(readdirSync(work).includes("budget.csv"), "LibreOffice converted the new workbook");
@@ -73,7 +81,8 @@ describe("workbooks in the Files window", () => {
     await row("Кошторис.xlsx").dblclick();
     await page.locator('[data-testid="xlsx-grid-canvas"]').waitFor({ timeout: 60_000 });
     await page.waitForFunction(
-      () => (document.querySelector('[data-testid="xlsx-grid-mirror"]')?.textContent ?? "").includes("Оренда приміщення"),
+      () =>
+        (document.querySelector('[data-testid="xlsx-grid-mirror"]')?.textContent ?? "").includes("Оренда приміщення"),
       undefined,
       { timeout: 60_000 },
     );
@@ -94,7 +103,8 @@ describe("workbooks in the Files window", () => {
       element.scrollTop = 60;
     });
     await page.waitForFunction(
-      () => !(document.querySelector('[data-testid="xlsx-grid-mirror"]')?.textContent ?? "").includes("Оренда приміщення"),
+      () =>
+        !(document.querySelector('[data-testid="xlsx-grid-mirror"]')?.textContent ?? "").includes("Оренда приміщення"),
       undefined,
       { timeout: 30_000 },
     );
