@@ -26,7 +26,8 @@ describe("the notice of a session check that could not be answered", () => {
     const refreshProfile = vi.fn(async () => {});
     auth.value = { authStatus: "unavailable", authError: new Error("Service unavailable"), refreshProfile };
     rerender(<SessionUnavailableNotice />);
-    const alert = await screen.findByRole("alert");
+    // The card loads as its own chunk, which a busy machine can take more than a second to transform.
+    const alert = await screen.findByRole("alert", {}, { timeout: 10_000 });
     expect(alert.textContent).toContain("Service unavailable");
     expect(auth.gateLoads).toBe(1);
     fireEvent.click(screen.getByRole("button"));
