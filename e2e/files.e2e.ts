@@ -1,10 +1,20 @@
 // The Files window in Chromium against the local backend: a folder made from the background menu, two uploads into
 // it, a rename, a file opened in its viewer, a drag onto another folder, copy and paste, one menu per right click, a
-// delete, a download compared byte for byte, all found again after a reload; and rows picked with a rubber band.
+// delete, a download compared byte for byte, all found again after a reload; and rows picked with a rubber band. The
+// server's search of folders never opened, and the Files location addresses.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack, until } from "./harness";
+import { createStoredNode, findByPath, type UserFiles, userFiles } from "../local-backend/files-store";
+import {
+  type LaunchedBrowser,
+  launchBrowser,
+  openPage,
+  openSignedInWorkspace,
+  type Stack,
+  startStack,
+  until,
+} from "./harness";
 
 describe("the Files window", () => {
   let stack: Stack;
@@ -171,5 +181,131 @@ describe("the Files window", () => {
     );
     const selected = await tree(page).locator('[aria-selected="true"] span.truncate').allTextContents();
     assert.deepEqual(selected.sort(), ["Контакти суду.txt", "Шаблони"]);
+  });
+
+  async function seededFiles(page: Page): Promise<UserFiles> {
+    const session = await page.request.get(`${stack.baseUrl}/api/auth/session`);
+    const userId = ((await session.json()) as { user: { id: string } }).user.id;
+    return userFiles(stack.backend.ctx, userId);
+  }
+  const searchRow = (page: Page, name: string) =>
+    tree(page).locator("[data-kavra-files-search-result]", { has: page.getByText(name, { exact: true }) });
+  /** The file store searches the page asked for, by their text, counted as the backend answered them. */
+  function watchSearches(page: Page) {
+    const answered: string[] = [];
+    page.on("requestfinished", (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === "/api/kavra-files/search") answered.push(url.searchParams.get("query") ?? "");
+    });
+    return answered;
+  }
+
+  it("finds files in folders never opened through the server, and keeps the matches current", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    const searches = watchSearches(page);
+    await openFiles(page);
+    const filter = filesWindow(page).getByRole("searchbox", { name: "Фільтр файлів" });
+    await filter.pressSequentially("засідання", { delay: 40 });
+    const match = searchRow(page, "Нотатки до засідання.md");
+    await match.waitFor();
+    assert.equal(
+      await match.locator("[data-kavra-files-search-path]").textContent(),
+      "/Справи/Коваль проти ТОВ «Альфа»",
+    );
+    await until(() => searches.includes("засідання"), "the settled text's search");
+    assert.equal(searches.filter((text) => text === "засідання").length, 1);
+
+    // Renamed in a second tab: the live change searches again and the match follows.
+    const second = await openSignedInWorkspace(chrome.browser, stack, { width: 1280, height: 800 });
+    const files = await seededFiles(page);
+    const note = findByPath(files, "/Справи/Коваль проти ТОВ «Альфа»/Нотатки до засідання.md");
+    assert.ok(note);
+    const renamed = await second.page.evaluate(async (nodeId) => {
+      const response = await fetch("/api/resource-explorer/command", {
+        method: "POST",
+        credentials: "include",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ nodeId, actionId: "rename", args: { name: "Нотатки до засідання суду.md" } }),
+      });
+      return response.status;
+    }, note.id);
+    assert.equal(renamed, 200);
+    await searchRow(page, "Нотатки до засідання суду.md").waitFor();
+    assert.equal(await searchRow(page, "Нотатки до засідання.md").count(), 0);
+
+    // A click loads the folders down to it, shows it in its place and opens it.
+    await searchRow(page, "Нотатки до засідання суду.md").click();
+    const viewer = page.locator(
+      '[data-files-viewer-window="/Справи/Коваль проти ТОВ «Альфа»/Нотатки до засідання суду.md"]',
+    );
+    await viewer.locator("[data-files-viewer-text]").getByText("Подати клопотання про відкладення").waitFor();
+    await viewer.getByRole("button", { name: "Закрити «Нотатки до засідання суду.md»" }).click();
+    await viewer.waitFor({ state: "detached" });
+    await until(
+      async () => (await row(page, "Нотатки до засідання суду.md").getAttribute("aria-selected")) === "true",
+      "the opened match selected in the tree",
+    );
+    assert.equal(await searchRow(page, "Нотатки до засідання суду.md").count(), 0);
+
+    // More matches than the server sends: the hint says only the first are shown.
+    const templates = findByPath(files, "/Шаблони");
+    assert.ok(templates);
+    const many = createStoredNode(files, templates.id, "folder", "Протоколи");
+    for (let index = 1; index <= 250; index += 1) {
+      createStoredNode(files, many.id, "file", `Протокол ${String(index).padStart(3, "0")}.txt`);
+    }
+    await filter.fill("протокол");
+    await filesWindow(page).locator("[data-kavra-files-search-truncated]").waitFor();
+    await filter.fill("");
+    await until(
+      async () => (await filesWindow(page).locator("[data-kavra-files-search-truncated]").count()) === 0,
+      "the hint to go with the filter",
+    );
+  });
+
+  it("sends no search for a tree it holds whole", async () => {
+    const { page } = await openPage(chrome.browser, { viewport: { width: 1440, height: 900 } });
+    const searches = watchSearches(page);
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname === "/api/kavra-files/search") searches.push("(sent)");
+    });
+    await page.goto(`${stack.baseUrl}/?app=files`);
+    await filesWindow(page).waitFor();
+    await tree(page).waitFor();
+    await filesWindow(page).getByRole("searchbox").fill("договір");
+    await tree(page).page().waitForTimeout(500);
+    assert.deepEqual(searches, []);
+  });
+
+  it("opens the Files locations of addresses: a folder selected under its parent, a preview in its window", async () => {
+    const probe = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    const files = await seededFiles(probe.page);
+    const cases = findByPath(files, "/Справи");
+    const kovalCase = findByPath(files, "/Справи/Коваль проти ТОВ «Альфа»");
+    const contacts = findByPath(files, "/Контакти суду.txt");
+    assert.ok(cases && kovalCase && contacts);
+    const elsewhere = userFiles(stack.backend.ctx, "e2e-someone-else");
+    const theirCases = findByPath(elsewhere, "/Справи");
+    assert.ok(theirCases);
+    const at = (reference: string) => `${stack.baseUrl}/?app=files&ref=${encodeURIComponent(reference)}`;
+
+    const { page } = probe;
+    await page.goto(at(`window:folder?id=${kovalCase.id}&parent=w1&parentFolder=${cases.id}`));
+    await until(
+      async () => (await row(page, "Коваль проти ТОВ «Альфа»").getAttribute("aria-selected")) === "true",
+      "the folder selected",
+    );
+
+    for (const parent of [theirCases.id, contacts.id]) {
+      const other = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+      await other.page.goto(at(`window:folder?id=${kovalCase.id}&parent=w1&parentFolder=${parent}`));
+      await other.page.getByText("Батьківська тека у Файлах недоступна.").waitFor();
+      // No Files window was opened for it (the workspace may have restored the user's own).
+      assert.equal(await other.page.locator(`[data-desktop-window-id*="${parent}"]`).count(), 0);
+    }
+
+    const preview = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    await preview.page.goto(at("window:document-preview?id=/Контакти суду.txt&mode=file"));
+    await preview.page.locator('[data-document-preview-window="/Контакти суду.txt"]').waitFor();
   });
 });

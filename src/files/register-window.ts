@@ -1,10 +1,16 @@
-// Puts the Files window in place for the window app "files", the files viewer in the shell's viewer host and the
-// document preview host; their code loads on first open.
+// Puts the Files window in place for the window app "files", the files viewer in the shell's viewer host, the
+// document preview host and the opener of Files location addresses; their code loads on first open.
 import { registerWindowApp } from "~/shell/route/feature-window/window-app-registry";
 import { registerShellModules } from "~/shell/route/shell-modules";
+import { registerFilesLocationOpener } from "~/workspace/url/intake";
 
 registerWindowApp("files", { load: () => import("./window/files-window") });
 registerShellModules({
   fileViewerHost: () => import("./windows/file-viewer-host"),
   documentPreviewHost: () => import("./windows/document-preview-host"),
+});
+
+registerFilesLocationOpener(async (address, intent) => {
+  const { openFilesLocationWindow } = await import("./core/model/page-files-location");
+  return openFilesLocationWindow(address, address.reference, intent);
 });

@@ -23,7 +23,11 @@ export function FilesWindow(props: FeatureWindowRuntime) {
         closeAriaLabel={t("kavraFiles.close")}
         runtime={props}
         bodyClassName="p-0"
-        content={inPage ? <KeyedKavraFilesPanel chromeMode="window" showTitle={false} /> : null}
+        content={
+          inPage ? (
+            <KeyedKavraFilesPanel chromeMode="window" showTitle={false} windowKey={props.window.folderId} />
+          ) : null
+        }
       />
     </FeatureWindowErrorBoundary>
   );

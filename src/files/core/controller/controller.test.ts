@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { ResourceNode } from "~/core/api/files";
 import { createFileTreeCollection } from "../model/read-model/collection";
 import { createKavraFilesController } from "./controller";
-import { deriveVisibleRows } from "./visible-rows";
+import { appendSearchResultRows, deriveVisibleRows } from "./visible-rows";
 
 const at = "2026-01-01T00:00:00.000Z";
 const node = (id: string, parentId: string | null, type: "file" | "folder" = "file", name = id): ResourceNode => ({
@@ -23,7 +23,14 @@ const NODES = [
   node("deep.md", "cases"),
 ];
 
-function controllerWith(pending: ResourceNode[] = [], signedIn = true) {
+function controllerWith(
+  pending: ResourceNode[] = [],
+  signedIn = true,
+  more: {
+    fetchByPath?: (path: string) => Promise<ResourceNode | null>;
+    loadChildren?: (id: string) => Promise<unknown>;
+  } = {},
+) {
   const collection = createFileTreeCollection();
   collection.setNodes(NODES);
   const controller = createKavraFilesController({
@@ -33,7 +40,8 @@ function controllerWith(pending: ResourceNode[] = [], signedIn = true) {
     t: (key) => key,
     toast: { error: vi.fn(), info: vi.fn(), success: vi.fn(), message: vi.fn() },
     refreshFolder: async () => {},
-    fetchByPath: async () => null,
+    fetchByPath: more.fetchByPath ?? (async () => null),
+    ...(more.loadChildren ? { loadChildren: more.loadChildren } : {}),
     upload: { canUploadFromDataTransfer: () => false, uploadFromDataTransfer: async () => false },
     viewer: {
       openFileWindow: vi.fn(async () => {}),
@@ -67,6 +75,48 @@ describe("the rows of a files tree", () => {
   it("keeps a filtered match under its folders, closed or not, and shows nothing for no match", () => {
     expect(ids(deriveVisibleRows(NODES, "root", new Set(), " DEEP "))).toEqual(["cases", "deep.md"]);
     expect(deriveVisibleRows(NODES, "root", new Set(), "нічого")).toEqual([]);
+  });
+});
+
+describe("server matches beside the loaded rows", () => {
+  const far = { ...node("far", "unloaded", "file", "Далекий позов.docx"), path: "/Архів/2025/Далекий позов.docx" };
+  const top = { ...node("top", "root", "folder", "Позови"), path: "/Позови" };
+
+  it("follows the loaded matches with the unloaded ones, each once and with its folder", () => {
+    const rows = deriveVisibleRows(NODES, "root", new Set(), "deep");
+    const withServer = appendSearchResultRows(rows, [NODES[4], far, far, top]);
+    expect(withServer.map((row) => [row.node.id, row.searchFolderPath])).toEqual([
+      ["cases", undefined],
+      ["deep.md", undefined],
+      ["far", "/Архів/2025"],
+      ["top", "/"],
+    ]);
+    expect(appendSearchResultRows(rows, [NODES[4]])).toBe(rows);
+  });
+
+  it("loads the folders down to a path before it falls back to asking for the one node", async () => {
+    const loaded: string[] = [];
+    const asked: string[] = [];
+    const archive = { ...node("archive", "root", "folder", "Архів"), path: "/Архів" };
+    const year = { ...node("year", "archive", "folder", "2025"), path: "/Архів/2025" };
+    const harness = controllerWith([], true, {
+      loadChildren: async (id) => {
+        loaded.push(id);
+        if (id === "root") harness.collection.setNodes((nodes) => [...nodes, archive]);
+        if (id === "archive") harness.collection.setNodes((nodes) => [...nodes, year]);
+      },
+      fetchByPath: async (path) => {
+        asked.push(path);
+        return path === far.path ? { ...far, parentId: "year" } : null;
+      },
+    });
+    const found = await harness.controller.ensurePathLoaded("Архів/2025/Далекий позов.docx");
+    expect(found?.id).toBe("far");
+    expect(loaded).toEqual(["root", "archive", "year"]);
+    expect(asked).toEqual(["/Архів/2025/Далекий позов.docx"]);
+    harness.controller.revealNode(found as ResourceNode);
+    expect(ids(harness.controller.orderedRows())).toEqual(["archive", "year", "far", "cases", "a.txt", "b.txt"]);
+    expect(await harness.controller.ensurePathLoaded("/Архів/нема/x.txt")).toBeNull();
   });
 });
 

@@ -35,6 +35,8 @@ export interface KavraFilesControllerDeps {
   /** Reloads one folder's first page into the collection. */
   refreshFolder: (id: string) => Promise<unknown>;
   fetchByPath: (path: string) => Promise<ResourceNode | null>;
+  /** Loads a folder's first page of children when the tree has not loaded it yet. */
+  loadChildren?: (folderId: string) => Promise<unknown>;
   upload: {
     canUploadFromDataTransfer: (data: DataTransfer) => boolean;
     uploadFromDataTransfer: (data: DataTransfer, parentId: string | null) => Promise<boolean>;
@@ -157,12 +159,38 @@ export function createKavraFilesController(deps: KavraFilesControllerDeps) {
     ...(deps.log ? { log: deps.log } : {}),
   });
 
-  const ensurePathLoaded = async (path: string) => {
-    const known = [...tree().pathByNodeId].find(([, nodePath]) => nodePath === path);
-    if (known) return tree().nodeMap.get(known[0]) ?? null;
-    const found = await deps.fetchByPath(path);
-    if (found) deps.collection.hydrate(found);
-    return found;
+  const nodeAtPath = (path: string) => {
+    for (const [id, nodePath] of tree().pathByNodeId) if (nodePath === path) return tree().nodeMap.get(id) ?? null;
+    return null;
+  };
+  /** The node at a path, loading the folders down to it so the tree can show it in its place. */
+  const ensurePathLoaded = async (path: string): Promise<ResourceNode | null> => {
+    const wanted = `/${path.replace(/^\/+/, "").replace(/\/+$/, "")}`;
+    const segments = wanted.split("/").filter(Boolean);
+    let current = tree().rootNode;
+    if (!deps.loadChildren || !current || segments.length === 0) {
+      const known = nodeAtPath(wanted);
+      if (known) return known;
+      const found = await deps.fetchByPath(wanted);
+      if (found) deps.collection.hydrate(found);
+      return found;
+    }
+    // Every folder on the way is loaded, even when a live change already brought the node itself: the tree shows
+    // a node only under loaded parents, and a folder shown open should hold its children.
+    for (let index = 0; current && index < segments.length; index += 1) {
+      const prefix = `/${segments.slice(0, index + 1).join("/")}`;
+      if (current.type !== "folder") return null;
+      await deps.loadChildren(current.id);
+      let next = nodeAtPath(prefix);
+      if (!next) {
+        // Past the first page of a big folder: ask for the one node instead of paging through.
+        next = await deps.fetchByPath(prefix);
+        if (!next) return null;
+        deps.collection.hydrate(next);
+      }
+      current = next;
+    }
+    return current;
   };
 
   let panelElement: HTMLElement | null = null;

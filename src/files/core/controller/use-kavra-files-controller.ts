@@ -1,8 +1,9 @@
 // The files controller of one mounted surface, bound to the shared read model of its mode and user: it loads the
 // tree, follows live file changes, and runs uploads through the user's queue.
 import { useQueryClient } from "@tanstack/react-query";
-import { useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import { useDeferredValue, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import type { ResourceNode } from "~/core/api/files";
+import { memoizeLast } from "~/core/stores/memoize-last";
 import { toast } from "~/ui/toast";
 import { openAppWindow, openDocumentPreviewWindow, openKavraFilePath } from "~/workspace";
 import { FILES_PAGE_LIMIT } from "../constants";
@@ -10,14 +11,21 @@ import { isGoogleDriveNode } from "../model/capabilities";
 import { openResourceExplorerNode } from "../model/explorer";
 import { upsertNodes } from "../model/read-model/collection";
 import { DEMO_FILE_NODES } from "../model/read-model/demo-nodes";
-import { useFilesTreeReadModel, useKavraFilesMutationSubscription } from "../model/read-model/hooks";
+import {
+  useFilesTreeReadModel,
+  useKavraFilesMutationSubscription,
+  useKavraFilesTreeData,
+} from "../model/read-model/hooks";
 import { createKavraFilesMutationApplier } from "../model/read-model/mutations";
 import type { FilesTreeMode } from "../model/read-model/registry";
 import { createKavraFilesTreeLoader } from "../model/read-model/tree-loader";
 import { fetchKavraFileByPath, fetchKavraFileChildren, kavraFileRecentQueryOptions } from "../model/store-reads";
 import { useKavraFilesUpload } from "../upload/use-kavra-files-upload";
 import { createKavraFilesController, type KavraFilesController } from "./controller";
+import { appendSearchResultRows } from "./visible-rows";
 import "../translations";
+
+const NO_NODES: readonly ResourceNode[] = Object.freeze([]);
 
 export interface UseKavraFilesControllerOptions {
   mode: FilesTreeMode;
@@ -71,6 +79,11 @@ export function useKavraFilesController(options: UseKavraFilesControllerOptions)
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: one controller per collection; the rest is read through refs
   const { controller, loader } = useMemo(() => {
+    let built: ReturnType<typeof createKavraFilesTreeLoader> | null = null;
+    const loaderOf = () => {
+      if (!built) throw new Error("The files tree loader is used before it exists.");
+      return built;
+    };
     const controller = createKavraFilesController({
       collection,
       isSignedIn: () => latest.current.userId !== null,
@@ -79,6 +92,7 @@ export function useKavraFilesController(options: UseKavraFilesControllerOptions)
       toast: { error: toast.error, info: toast.info, success: toast.success, message: (text) => toast(text) },
       refreshFolder,
       fetchByPath: (path) => fetchKavraFileByPath(path, queryClient),
+      loadChildren: (folderId) => loaderOf().loadKavraFilesChildren(folderId),
       upload: {
         canUploadFromDataTransfer: (data) => uploadRef.current.canUploadFromDataTransfer(data),
         uploadFromDataTransfer: (data, parentId) => uploadRef.current.uploadFromDataTransfer(data, parentId),
@@ -115,6 +129,7 @@ export function useKavraFilesController(options: UseKavraFilesControllerOptions)
       showError: (key) => toast.error(latest.current.t(key)),
       requireSignIn: () => controller.set({ loginPromptOpen: true }),
     });
+    built = loader;
     controllerRef.current = controller;
     return { controller, loader };
   }, [collection]);
@@ -131,10 +146,14 @@ export function useKavraFilesController(options: UseKavraFilesControllerOptions)
     void loader.loadKavraFilesTree({ expandedIds: new Set() });
   }, [collection, controller, loader]);
 
-  const applier = useMemo(
-    () => createKavraFilesMutationApplier({ collection, queryClient, isMock: () => isMock }),
-    [collection, queryClient, isMock],
-  );
+  const applier = useMemo(() => {
+    const apply = createKavraFilesMutationApplier({ collection, queryClient, isMock: () => isMock });
+    return async (operations: Parameters<typeof apply>[0]) => {
+      await apply(operations);
+      // Server matches shown beside the tree may have been renamed, moved or removed: search again.
+      if (controller.state.getState().filterText.trim() !== "") collection.touchSearchRevision();
+    };
+  }, [collection, controller, queryClient, isMock]);
   useKavraFilesMutationSubscription({
     applyKavraFilesMutationBatch: applier,
     enabled: userId !== null,
@@ -154,21 +173,50 @@ export function useKavraFilesController(options: UseKavraFilesControllerOptions)
     controller.runner.getSnapshot,
     controller.runner.getSnapshot,
   );
+  const deferredFilterText = useDeferredValue(state.data.filterText);
+  const search = useKavraFilesTreeData({
+    collection,
+    deferredFilterText,
+    hasLoadedFullTree: snapshot.data.hasLoadedFullTree,
+    includeContent: false,
+    queryClient,
+    shouldUseMockKavraFiles: isMock,
+    userId,
+  });
+  const withSearchRows = useMemo(() => memoizeLast(appendSearchResultRows), []);
   const tree = controller.tree();
+  const rows = withSearchRows(
+    controller.orderedRows(),
+    state.data.filterText.trim() === "" ? NO_NODES : search.searchResultNodes,
+  );
+  const expandFolder = (id: string, open?: boolean) => {
+    const opening = open ?? !controller.state.getState().expandedIds.has(id);
+    controller.toggleExpanded(id, opening);
+    if (opening) void loader.loadKavraFilesChildren(id);
+  };
   return {
     controller,
     state: state.data,
     tree,
-    rows: controller.orderedRows(),
+    rows,
+    isSearchResultTruncated: search.isSearchResultTruncated,
+    isSearchLoading: search.isSearchLoading,
     isLoading: snapshot.data.isLoading,
     recentNodes: snapshot.data.recentNodes,
     upload,
     pending: runnerState.data.pending,
     /** Opens a folder's row, loading its children when the tree has none of them yet. */
-    expandFolder: (id: string, open?: boolean) => {
-      const opening = open ?? !controller.state.getState().expandedIds.has(id);
-      controller.toggleExpanded(id, opening);
-      if (opening) void loader.loadKavraFilesChildren(id);
+    expandFolder,
+    /** A server match outside the loaded tree: load the folders down to it, show it in its place and open it. */
+    openSearchResult: async (node: ResourceNode) => {
+      const found = node.path ? await controller.ensurePathLoaded(node.path).catch(() => null) : null;
+      if (!found) {
+        toast.error(latest.current.t("kavraFiles.errors.fileNotFound"));
+        return;
+      }
+      controller.revealNode(found);
+      if (found.type === "folder") expandFolder(found.id, true);
+      else await controller.handleOpenFile(found);
     },
     loadVisibleRows: loader.loadMoreVisibleKavraFilesRows,
   };

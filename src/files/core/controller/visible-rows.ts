@@ -7,6 +7,8 @@ export interface FilesTreeViewRow {
   depth: number;
   parentId: string | null;
   hasChildren: boolean;
+  /** Set on a server search match the loaded tree cannot show: the folder the match lies in. */
+  searchFolderPath?: string;
 }
 
 const collator = new Intl.Collator(["uk", "en"], { numeric: true, sensitivity: "base" });
@@ -101,4 +103,32 @@ export function buildPathByNodeId(nodes: readonly ResourceNode[], rootId: string
   };
   for (const node of nodes) pathOf(node, 0);
   return paths;
+}
+
+function folderOfPath(path: string): string {
+  const cut = path.replace(/\/+$/, "").lastIndexOf("/");
+  return cut <= 0 ? "/" : path.slice(0, cut);
+}
+
+/** The rows with the server's matches that the loaded tree does not show appended after them, each with its folder. */
+export function appendSearchResultRows(
+  rows: readonly FilesTreeViewRow[],
+  results: readonly ResourceNode[],
+): readonly FilesTreeViewRow[] {
+  if (results.length === 0) return rows;
+  const shown = new Set<string>();
+  for (const row of rows) shown.add(row.node.id);
+  const extra: FilesTreeViewRow[] = [];
+  for (const node of results) {
+    if (shown.has(node.id)) continue;
+    shown.add(node.id);
+    extra.push({
+      node,
+      depth: 0,
+      parentId: node.parentId,
+      hasChildren: false,
+      searchFolderPath: folderOfPath(node.path ?? `/${node.name}`),
+    });
+  }
+  return extra.length === 0 ? rows : [...rows, ...extra];
 }

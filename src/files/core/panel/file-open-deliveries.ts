@@ -1,10 +1,13 @@
 // File opens delivered to a mounted Files panel or window: the panel loads the path, expands to it and selects it;
-// a mounted panel that is the file's own target opens it in the viewer too.
+// a mounted panel that is the file's own target opens it in the viewer too. A Files window also takes the folder
+// locations of addresses on the surface of its key, and selects the folder the location names.
 import { useEffect } from "react";
 import type { ResourceNode } from "~/core/api/files";
 import type { WindowCommand } from "~/workspace/command-center";
 import { registerSurfacePort } from "~/workspace/command-center";
 import { FILE_SURFACE_PORTS, type FileOpenSurface, openKavraFilePath, parseFileOpenPayload } from "~/workspace/intents";
+import { openResourceExplorerNode } from "../model/explorer";
+import { filesFolderSurface } from "../model/files-location-surface";
 
 export interface RevealingController {
   ensurePathLoaded(path: string): Promise<ResourceNode | null>;
@@ -31,6 +34,43 @@ export function createFileOpenDelivery(
       });
     return "handled";
   };
+}
+
+/** The folder id of a delivered folder location ({location, intent}), or null. */
+export function parseFolderLocationPayload(payload: unknown): string | null {
+  if (typeof payload !== "object" || payload === null) return null;
+  const location = (payload as { location?: unknown }).location;
+  if (typeof location !== "object" || location === null) return null;
+  const { kind, folderId } = location as Record<string, unknown>;
+  return kind === "folder" && typeof folderId === "string" && folderId !== "" ? folderId : null;
+}
+
+export function createFolderLocationDelivery(
+  controller: RevealingController,
+  lookUp: (nodeId: string) => Promise<ResourceNode | null> = async (id) => (await openResourceExplorerNode(id)).node,
+) {
+  return (command: Extract<WindowCommand, { type: "deliver" }>): "handled" | "unsupported" => {
+    const folderId = parseFolderLocationPayload(command.payload);
+    if (!folderId) return "unsupported";
+    void lookUp(folderId)
+      .then(async (found) => {
+        // Only the node the id names, and only a folder of the user's own tree, is shown.
+        if (!found || found.id !== folderId || found.type !== "folder" || !found.path) return;
+        const node = await controller.ensurePathLoaded(found.path);
+        if (node) controller.revealNode(node);
+      })
+      .catch(() => {
+        // a folder that cannot be looked up stays unselected
+      });
+    return "handled";
+  };
+}
+
+export function useFolderLocationDeliveries(controller: RevealingController, windowKey: string | null | undefined) {
+  useEffect(() => {
+    if (windowKey === undefined) return;
+    return registerSurfacePort(filesFolderSurface(windowKey), { deliver: createFolderLocationDelivery(controller) });
+  }, [controller, windowKey]);
 }
 
 const SURFACE_OF_CHROME: Readonly<Record<string, FileOpenSurface>> = { window: "files-app", panel: "mounted-panel" };

@@ -22,7 +22,7 @@ import { buildReadModelKey, type FilesTreeMode } from "../model/read-model/regis
 import { shareStoredFile } from "../share/download-share";
 import { SHARE_TARGETS, type ShareTarget } from "../share/share-addresses";
 import { FILES_DIALOG_SURFACE, FILES_LAYER_OVERLAY } from "./delete-file-dialog";
-import { useFileOpenDeliveries } from "./file-open-deliveries";
+import { useFileOpenDeliveries, useFolderLocationDeliveries } from "./file-open-deliveries";
 import { KavraFilesContextMenu } from "./files-context-menu";
 import { VirtualKavraFilesTree } from "./files-tree";
 import { RecentFileActions } from "./recent-file-actions";
@@ -39,6 +39,8 @@ export interface KavraFilesPanelProps {
   onClosePanel?: () => void;
   showFilter?: boolean;
   showTitle?: boolean;
+  /** In a Files window: the window's key, under which it takes folder locations. */
+  windowKey?: string | null;
 }
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
@@ -58,6 +60,7 @@ export function KavraFilesPanel(props: KavraFilesPanelProps & { mode: FilesTreeM
   const view = useKavraFilesController({ mode: props.mode, userId: props.userId, t });
   const { controller, state, tree } = view;
   useFileOpenDeliveries(controller, props.chromeMode ?? "panel");
+  useFolderLocationDeliveries(controller, props.chromeMode === "window" ? (props.windowKey ?? null) : undefined);
   const title = t("kavraFiles.title");
   const fileInput = useRef<HTMLInputElement | null>(null);
   const folderInput = useRef<HTMLInputElement | null>(null);
@@ -153,6 +156,11 @@ export function KavraFilesPanel(props: KavraFilesPanelProps & { mode: FilesTreeM
           value={state.filterText}
           onChange={(event) => controller.setFilterText(event.target.value)}
         />
+      ) : null}
+      {showFilter && view.isSearchResultTruncated ? (
+        <p className="px-1 text-xs text-muted-foreground" data-kavra-files-search-truncated="true">
+          {t("kavraFiles.searchTruncated")}
+        </p>
       ) : null}
       <VirtualKavraFilesTree view={view} t={t} />
       <RecentFileActions

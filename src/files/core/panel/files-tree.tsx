@@ -142,11 +142,13 @@ export function VirtualKavraFilesTree({ view, t }: Props) {
       <div ref={scrollRef} className="h-full overflow-auto" data-tutorial="file-tree" data-tree-background="true">
         {rows.length === 0 ? (
           <p className="px-3 py-4 text-sm text-muted-foreground" data-tree-background="true">
-            {tree.nodes.length > 1 && state.filterText.trim() !== ""
-              ? t("kavraFiles.noMatchingFiles")
-              : view.isLoading
-                ? t("kavraFiles.loadingFiles")
-                : t("kavraFiles.noFilesYet")}
+            {view.isSearchLoading
+              ? t("kavraFiles.searching")
+              : tree.nodes.length > 1 && state.filterText.trim() !== ""
+                ? t("kavraFiles.noMatchingFiles")
+                : view.isLoading
+                  ? t("kavraFiles.loadingFiles")
+                  : t("kavraFiles.noFilesYet")}
           </p>
         ) : (
           <div
@@ -179,7 +181,7 @@ export function VirtualKavraFilesTree({ view, t }: Props) {
               if (!row) return null;
               return (
                 <div
-                  key={row.node.id}
+                  key={row.searchFolderPath === undefined ? row.node.id : `search:${row.node.id}`}
                   role="presentation"
                   data-index={item.index}
                   ref={items.length > 0 ? virtualizer.measureElement : undefined}
@@ -202,7 +204,45 @@ export function VirtualKavraFilesTree({ view, t }: Props) {
   );
 }
 
+/** A server match outside the loaded tree: its name over the folder it lies in; a click loads, reveals and opens it. */
+function SearchResultRow({ view, row }: { view: KavraFilesControllerView; row: FilesTreeViewRow }) {
+  const { node } = row;
+  const Icon = node.type === "folder" ? Folder : File;
+  return (
+    <div
+      role="treeitem"
+      tabIndex={-1}
+      aria-selected={false}
+      aria-level={1}
+      data-kavra-files-search-result={node.id}
+      className="flex h-9 cursor-default items-center gap-1.5 rounded-md pr-1 pl-2 text-sm select-none hover:bg-muted/60"
+      onClick={() => void view.openSearchResult(node)}
+      onKeyDown={(event) => {
+        if (event.key === "Enter" || event.key === " ") {
+          event.preventDefault();
+          void view.openSearchResult(node);
+        }
+      }}
+    >
+      <Icon aria-hidden="true" className="size-4 shrink-0 text-muted-foreground" />
+      <span className="flex min-w-0 flex-1 flex-col leading-tight">
+        <span translate="no" className="truncate">
+          {node.name}
+        </span>
+        <span translate="no" className="truncate text-xs text-muted-foreground" data-kavra-files-search-path="true">
+          {row.searchFolderPath}
+        </span>
+      </span>
+    </div>
+  );
+}
+
 function FilesTreeRow({ view, row, t }: { view: KavraFilesControllerView; row: FilesTreeViewRow; t: Translate }) {
+  if (row.searchFolderPath !== undefined) return <SearchResultRow view={view} row={row} />;
+  return <LoadedFilesTreeRow view={view} row={row} t={t} />;
+}
+
+function LoadedFilesTreeRow({ view, row, t }: { view: KavraFilesControllerView; row: FilesTreeViewRow; t: Translate }) {
   const { controller, state } = view;
   const { node } = row;
   const folder = node.type === "folder";

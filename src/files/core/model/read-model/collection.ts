@@ -59,7 +59,7 @@ export interface FileTreeCollection {
   observeSearch(
     key: string,
     observerId: string,
-    fetcher: () => Promise<{ nodes: readonly ResourceNode[]; truncated: boolean }>,
+    fetcher: (signal: AbortSignal) => Promise<{ nodes: readonly ResourceNode[]; truncated: boolean }>,
   ): () => void;
   getSearch(key: string, snapshot: FileTreeSnapshot, observerId: string): FileTreeSearchState | null;
   touchSearchRevision(): void;
@@ -109,6 +109,7 @@ export function createFileTreeCollection(): FileTreeCollection {
   const contents = new Map<string, Promise<unknown>>();
   const owners: string[] = [];
   const searchObservers = new Map<string, Set<string>>();
+  const searchAborts = new Map<string, AbortController>();
   const byId = memoizeLast((nodes: readonly ResourceNode[]) => new Map(nodes.map((node) => [node.id, node])));
 
   const update = (change: Partial<FileTreeSnapshotData>) => {
@@ -187,7 +188,9 @@ export function createFileTreeCollection(): FileTreeCollection {
       observers.add(observerId);
       if (!store.getState().searches.has(key)) {
         setSearch(key, { status: "loading", nodes: [], truncated: false });
-        fetcher().then(
+        const abort = new AbortController();
+        searchAborts.set(key, abort);
+        fetcher(abort.signal).then(
           (result) => {
             if (searchObservers.has(key)) setSearch(key, { status: "loaded", ...result });
           },
@@ -201,6 +204,9 @@ export function createFileTreeCollection(): FileTreeCollection {
         set?.delete(observerId);
         if (set && set.size === 0) {
           searchObservers.delete(key);
+          // Nobody waits for this search any more: a newer text or revision superseded it.
+          searchAborts.get(key)?.abort();
+          searchAborts.delete(key);
           setSearch(key, null);
         }
       };

@@ -21,7 +21,13 @@ const hit: ResourceNode = {
 function searchHarness(hasLoadedFullTree: boolean) {
   const registry = createFileTreeRegistry();
   const collection = registry.get({ kind: "files", mode: "remote", userId: "u1" });
-  const search = vi.fn(async () => ({ nodes: [hit], truncated: true }));
+  const search = vi.fn(
+    async (
+      _text: string,
+      _options: { includeContent: boolean; limit: number },
+      _request: { signal?: AbortSignal },
+    ): Promise<{ nodes: ResourceNode[]; truncated: boolean }> => ({ nodes: [hit], truncated: true }),
+  );
   const queryClient = new QueryClient();
   const wrapper = ({ children }: { children: ReactNode }) => (
     <FileTreeRegistryProvider registry={registry}>{children}</FileTreeRegistryProvider>
@@ -54,6 +60,24 @@ describe("server search while filtering", () => {
     expect(search).toHaveBeenCalledWith("позов", { includeContent: false, limit: 200 }, expect.anything());
     act(() => result.current.touchSearchRevision());
     await waitFor(() => expect(search).toHaveBeenCalledTimes(2));
+  });
+
+  it("aborts a search that a newer text superseded", async () => {
+    const { collection, search, render } = searchHarness(false);
+    const signals: AbortSignal[] = [];
+    search.mockImplementation(
+      (_text, _options, request) =>
+        new Promise((resolve) => {
+          signals.push(request.signal as AbortSignal);
+          setTimeout(() => resolve({ nodes: [hit], truncated: false }), 20);
+        }),
+    );
+    const { result, rerender } = render(collection);
+    await waitFor(() => expect(signals).toHaveLength(1));
+    rerender({ text: "позовна" });
+    await waitFor(() => expect(result.current.searchResultNodes).toEqual([hit]));
+    expect(search.mock.calls.map((call) => call[0])).toEqual(["позов", "позовна"]);
+    expect(signals.map((signal) => signal.aborted)).toEqual([true, false]);
   });
 
   it("sends no search once the full tree is loaded", async () => {

@@ -173,14 +173,20 @@ export function useKavraFilesTreeData(params: {
     const limit = includeContent ? SEARCH_LIMIT_WITH_CONTENT : SEARCH_LIMIT_WITHOUT_CONTENT;
     const options = { includeContent, limit };
     const base = kavraFileSearchQueryOptions(text, options);
-    return collection.observeSearch(key, observerId, () =>
-      queryClient.fetchQuery({
-        queryKey: [...base.queryKey, "tree", userId, revision],
+    const queryKey = [...base.queryKey, "tree", userId, revision];
+    return collection.observeSearch(key, observerId, (signal) => {
+      signal.addEventListener("abort", () => void queryClient.cancelQueries({ queryKey, exact: true }), {
+        once: true,
+      });
+      return queryClient.fetchQuery({
+        queryKey,
         staleTime: base.staleTime,
-        queryFn: ({ signal }) =>
-          searchRef.current ? searchRef.current(text, options, { signal }) : base.queryFn({ signal }),
-      }),
-    );
+        queryFn: ({ signal: querySignal }) =>
+          searchRef.current
+            ? searchRef.current(text, options, { signal: querySignal })
+            : base.queryFn({ signal: querySignal }),
+      });
+    });
   }, [active, collection, includeContent, key, observerId, queryClient, text, userId, revision]);
   const state = active ? collection.getSearch(key, snapshot, observerId) : null;
   return {
