@@ -1,9 +1,17 @@
-// Download controls for stored files and documents.
+// Download controls for stored files and documents: a node downloads its bytes, a path is looked up first and, when
+// the file has moved, found again where it went.
 import { Download, Loader2 } from "lucide-react";
 import { type MouseEvent, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { buildKavraFileRawUrl, withOwnerUserId } from "~/documents";
+import { ApiRequestError } from "~/core/api";
+import { reportHandledFailure } from "~/core/errors/load-reporting";
+import { buildDocumentDownloadUrl, buildKavraFileRawUrl, withOwnerUserId } from "~/documents";
 import { Button, cn } from "~/ui";
+import { toast } from "~/ui/toast";
+import { fetchKavraFileByPath } from "../core/model/store-reads";
+import { recoverMissingFileLink } from "../core/panel/missing-link";
+import "../core/translations";
+import { createDownloadFileByPath } from "./download-by-path";
 import { useFileDownloadOwner } from "./file-contexts";
 import type { PreviewFileNode } from "./file-media";
 
@@ -15,6 +23,22 @@ function startDownload(url: string, name: string): void {
   document.body.append(anchor);
   anchor.click();
   anchor.remove();
+}
+
+type Translate = (key: string, options?: Record<string, unknown>) => string;
+
+/** The toast of a failed download: a rate limit with its wait, a missing file, else the failure's own words. */
+export function downloadFailureText(error: unknown, t: Translate, now = Date.now()): string {
+  if (error instanceof ApiRequestError && error.status === 429) {
+    return error.retryAt !== null
+      ? t("kavraFiles.errors.downloadRateLimited", { seconds: Math.max(1, Math.ceil((error.retryAt - now) / 1000)) })
+      : t("kavraFiles.errors.downloadRateLimitedUnknown");
+  }
+  if (error instanceof ApiRequestError && error.status === 404) return t("kavraFiles.errors.fileNotFound");
+  void reportHandledFailure(error, { source: "file-download" });
+  return error instanceof ApiRequestError
+    ? error.message
+    : t("kavraFiles.errors.failedToDownloadFile", { defaultValue: "Failed to prepare file download." });
 }
 
 export interface FileDownloadActionButtonProps {
@@ -41,7 +65,7 @@ export function FileDownloadActionButton({
     try {
       await onDownload();
     } catch (error) {
-      console.error(error);
+      toast.error(downloadFailureText(error, (key, options) => t(key, options ?? {})));
     } finally {
       setBusy(false);
     }
@@ -70,15 +94,25 @@ export interface FileDownloadButtonProps {
   path: string;
 }
 
+function downloadNodeAt(node: Pick<PreviewFileNode, "name" | "path">, path: string, owner: string | null): void {
+  startDownload(withOwnerUserId(buildKavraFileRawUrl(node.path || path), owner), node.name);
+}
+
+export const downloadFileByPath = createDownloadFileByPath({
+  lookUp: (path, owner) => fetchKavraFileByPath(path, null, owner),
+  recover: (path, owner) => recoverMissingFileLink(path, owner),
+  downloadNode: (node, owner) => downloadNodeAt(node, node.path ?? "", owner),
+  downloadDocument: (reference, name, owner) => startDownload(buildDocumentDownloadUrl(reference, "file", owner), name),
+});
+
 export function FileDownloadButton({ appearance, className, name, node, path }: FileDownloadButtonProps) {
   const owner = useFileDownloadOwner();
-  const filePath = node?.path || path;
   return (
     <FileDownloadActionButton
       appearance={appearance}
       className={className}
       name={name}
-      onDownload={() => startDownload(withOwnerUserId(buildKavraFileRawUrl(filePath), owner), node?.name ?? name)}
+      onDownload={() => (node ? downloadNodeAt(node, path, owner) : downloadFileByPath(path, owner))}
     />
   );
 }

@@ -1,4 +1,5 @@
 // Finding where a linked file went after a move or a rename: the backend looks, and the user picks among several.
+import { isUnsafeStoredPath } from "~/core/addresses";
 import { ApiRequestError, unwrapApiResult } from "~/core/api";
 import { type FilesTransport, pageFilesTransport } from "../model/transport";
 
@@ -11,7 +12,11 @@ const asRecord = (value: unknown): Raw | null =>
 
 export function parseRecoveryTarget(value: unknown): RecoveryTarget | null {
   const raw = asRecord(value);
-  if (raw?.kind === "kavra-file" && typeof raw.path === "string") return { kind: "kavra-file", path: raw.path };
+  if (raw?.kind === "kavra-file" && typeof raw.path === "string") {
+    // A path that climbs out of the store is never offered, whatever the server answered.
+    const path = `/${raw.path.replace(/^\/+/, "")}`;
+    return isUnsafeStoredPath(path) ? null : { kind: "kavra-file", path };
+  }
   if (raw?.kind === "server-workspace" && typeof raw.reference === "string") {
     return { kind: "server-workspace", reference: raw.reference, name: typeof raw.name === "string" ? raw.name : "" };
   }
@@ -42,6 +47,8 @@ export function createMissingLinkRecovery(
     const matches = (Array.isArray(answer?.matches) ? answer.matches : [])
       .map(parseRecoveryTarget)
       .filter((target): target is RecoveryTarget => target !== null);
+    if (matches.length === 0) throw new ApiRequestError(404, { message: "File not found" });
+    if (matches.length === 1) return matches[0] as RecoveryTarget;
     return choose(matches);
   };
 }

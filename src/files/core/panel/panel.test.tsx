@@ -24,16 +24,28 @@ describe("recoverMissingFileLink", () => {
     expect(stub.requests[0].query).toEqual(query);
   });
 
-  it("fails with 404 when nothing is found, and lets the user choose among several", async () => {
+  const one = { kind: "kavra-file", path: "/1/a.docx" };
+  const other = { kind: "server-workspace", reference: "/workspace/a.docx", name: "a.docx" };
+  it.each([
+    ["nothing found", { kind: "not-found" }, "404", false],
+    ["only matches that are not targets", { kind: "multiple", matches: [{ kind: "odd" }] }, "404", false],
+    ["one usable match beside a malformed one", { kind: "multiple", matches: [one, { kind: "odd" }] }, one, false],
+    [
+      "a match that climbs out of the store beside a usable one",
+      { kind: "multiple", matches: [{ kind: "kavra-file", path: "/1/../../etc/passwd" }, one] },
+      one,
+      false,
+    ],
+    ["several usable matches", { kind: "multiple", matches: [one, other] }, null, true],
+  ])("for %s", async (_label, answer, outcome, asks) => {
     const stub = createStubBackend();
-    let answer: unknown = { kind: "not-found" };
     stub.route("GET", "/api/kavra-files/resolve-missing-link", () => ({ json: answer }));
     const choose = vi.fn(async () => null);
     const recover = createMissingLinkRecovery(stub.transport, choose);
-    await expect(recover("/a.docx")).rejects.toMatchObject({ status: 404, message: "File not found" });
-    answer = { kind: "multiple", matches: [{ kind: "kavra-file", path: "/1/a.docx" }, { kind: "odd" }] };
-    expect(await recover("/a.docx")).toBeNull();
-    expect(choose).toHaveBeenCalledWith([{ kind: "kavra-file", path: "/1/a.docx" }]);
+    if (outcome === "404") {
+      await expect(recover("/a.docx")).rejects.toMatchObject({ status: 404, message: "File not found" });
+    } else expect(await recover("/a.docx")).toEqual(outcome);
+    expect(choose.mock.calls).toEqual(asks ? [[[one, other]]] : []);
   });
 });
 
