@@ -3,9 +3,14 @@
 // delete, a download compared byte for byte, all found again after a reload; and rows picked with a rubber band. The
 // server's search of folders never opened, and the Files location addresses.
 import assert from "node:assert/strict";
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
+import { appendFinishedExchange } from "../local-backend/chat/model";
+import { chatService, createChat, ownedThread } from "../local-backend/chat/service";
 import { createStoredNode, findByPath, type UserFiles, userFiles } from "../local-backend/files-store";
+import { pathToFileRef } from "../src/core/addresses";
 import {
   type LaunchedBrowser,
   launchBrowser,
@@ -307,5 +312,112 @@ describe("the Files window", () => {
     const preview = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
     await preview.page.goto(at("window:document-preview?id=/Контакти суду.txt&mode=file"));
     await preview.page.locator('[data-document-preview-window="/Контакти суду.txt"]').waitFor();
+  });
+
+  /** Runs a resource-explorer command from the page, as a second device of the user would. */
+  const command = (page: Page, nodeId: string, actionId: string, args: Record<string, unknown> = {}) =>
+    page.evaluate(
+      async (body) => {
+        const response = await fetch("/api/resource-explorer/command", {
+          method: "POST",
+          credentials: "include",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify(body),
+        });
+        return response.status;
+      },
+      { nodeId, actionId, args },
+    );
+
+  it("finds a chat link's file where it went, lets the user choose among namesakes, and downloads it there", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    const files = await seededFiles(page);
+    const root = findByPath(files, "/");
+    const cases = findByPath(files, "/Справи");
+    const templates = findByPath(files, "/Шаблони");
+    assert.ok(root && cases && templates);
+    const text = (value: string) => new TextEncoder().encode(value);
+    const power = createStoredNode(files, root.id, "file", "Довіреність.txt", text("Довіреність на представництво\n"));
+    createStoredNode(files, cases.id, "file", "Угода.txt", text("перша"));
+    createStoredNode(files, templates.id, "file", "Угода.txt", text("друга"));
+    const draft = createStoredNode(files, root.id, "file", "Чернетка.txt", text("чернетка"));
+    const link = (path: string) => `kavra-file:${encodeURI(path)}`;
+    const service = chatService(stack.backend.ctx);
+    const chat = createChat(service, files.userId, { title: "Посилання на файли" });
+    const thread = ownedThread(service, files.userId, chat.id);
+    assert.ok(thread);
+    appendFinishedExchange(
+      service,
+      thread,
+      "Де файли?",
+      [
+        `Ось [довіреність](${link("/Довіреність.txt")}) і [угода](${link("/Архів/Угода.txt")}).`,
+        "",
+        `[Довіреність](${pathToFileRef("/Довіреність.txt")}?preview=1) [Чернетка](${pathToFileRef("/Чернетка.txt")}?preview=1)`,
+      ].join("\n"),
+    );
+    // Moved and deleted after the answer named them; the cards name theirs by app address, which keeps the flag.
+    assert.equal(await command(page, power.id, "move", { parentId: cases.id }), 200);
+    assert.equal(await command(page, draft.id, "delete"), 200);
+
+    await page.goto(`${stack.baseUrl}/?s=${chat.id}`);
+    const window = page.locator(`[data-chat-session-window="${chat.id}"]`).last();
+    await window.locator("[data-chat-message-row]").first().waitFor();
+
+    await window.getByText("довіреність", { exact: true }).click();
+    const viewer = page.locator('[data-files-viewer-window="/Справи/Довіреність.txt"]');
+    await viewer.locator("[data-files-viewer-text]").getByText("Довіреність на представництво").waitFor();
+    await viewer.getByRole("button", { name: "Закрити «Довіреність.txt»" }).click();
+    await viewer.waitFor({ state: "detached" });
+
+    await window.getByText("угода", { exact: true }).click();
+    const chooser = page.getByRole("dialog");
+    await chooser.getByRole("button", { name: "/Справи/Угода.txt" }).waitFor();
+    await chooser.getByRole("button", { name: "/Шаблони/Угода.txt" }).waitFor();
+    await page.keyboard.press("Escape");
+    await chooser.waitFor({ state: "detached" });
+    await until(async () => (await page.locator("[data-files-viewer-window]").count()) === 0, "no viewer left");
+
+    const [download] = await Promise.all([
+      page.waitForEvent("download"),
+      window.getByRole("button", { name: /: Довіреність\.txt$/ }).click(),
+    ]);
+    const saved = readFileSync(await download.path());
+    const sha = (bytes: Uint8Array) => createHash("sha256").update(bytes).digest("hex");
+    assert.equal(sha(saved), sha(power.bytes));
+
+    let downloads = 0;
+    page.on("download", () => {
+      downloads += 1;
+    });
+    await window.getByRole("button", { name: /: Чернетка\.txt$/ }).click();
+    await page.getByText("Файл не знайдено.").waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(downloads, 0);
+  });
+
+  it("makes a new spreadsheet through the office engines index as the job this tab claimed", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    const jobs: string[] = [];
+    page.on("requestfinished", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (request.method() === "POST" && /\/jobs\/[^/]+\/(result|fail)$/.test(path))
+        jobs.push(path.split("/").pop() ?? "");
+    });
+    await openFiles(page);
+    const box = await filesWindow(page).locator("[data-kavra-files-tree]").boundingBox();
+    assert.ok(box);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height - 4, { button: "right" });
+    await page.getByRole("menuitem", { name: "Новий файл" }).click();
+    const create = page.getByRole("dialog", { name: "Новий файл" });
+    await create.getByLabel("Назва").fill("Кошторис.xlsx");
+    await create.getByRole("button", { name: "Створити" }).click();
+    // The new file opens in its viewer.
+    await page.locator('[data-files-viewer-window="/Кошторис.xlsx"]').waitFor();
+    const made = findByPath(await seededFiles(page), "/Кошторис.xlsx");
+    assert.ok(made);
+    // A workbook package is a zip.
+    assert.deepEqual([...made.bytes.slice(0, 2)], [0x50, 0x4b]);
+    assert.deepEqual(jobs, ["result"]);
   });
 });

@@ -22,6 +22,7 @@ addTranslations({
       duplicateSelected: "Duplicate selected",
       shareDownload: "Share and download",
       downloadOriginal: "Download",
+      download: "Download",
       share: "Share…",
       shareTitle: "Share “{{name}}”",
       shareLinkNotice:
@@ -86,6 +87,7 @@ addTranslations({
       viewer: {
         loading: "Loading the file…",
         notFound: "The file was not found.",
+        lookingForMovedFile: "The file is not at this path any more. Looking for where it went…",
         loadingText: "Loading the text…",
         textUnavailable: "Could not read the file's text.",
         size: "Size",
@@ -133,6 +135,8 @@ addTranslations({
         failedToSign: "Could not sign the file.",
         fileNotFound: "The file was not found.",
         parentFolderUnavailable: "The Files parent folder is unavailable.",
+        spreadsheetEngineUnavailable: "The spreadsheet engine is not available in this build.",
+        presentationEngineUnavailable: "The presentation engine is not available in this build.",
         downloadRateLimited: "Too many downloads. Try again in {{seconds}} s.",
         downloadRateLimitedUnknown: "Too many downloads. Try again a little later.",
         failedToDownloadFile: "Failed to prepare file download.",
@@ -164,6 +168,7 @@ addTranslations({
       duplicateSelected: "Дублювати вибране",
       shareDownload: "Поширити й завантажити",
       downloadOriginal: "Завантажити",
+      download: "Завантажити",
       share: "Поширити…",
       shareTitle: "Поширити «{{name}}»",
       shareLinkNotice:
@@ -227,6 +232,7 @@ addTranslations({
       recentCreated: "створено {{date}}",
       viewer: {
         loading: "Завантаження файлу…",
+        lookingForMovedFile: "Файлу вже немає за цим шляхом. Шукаємо, куди його перенесли…",
         notFound: "Файл не знайдено.",
         loadingText: "Завантаження тексту…",
         textUnavailable: "Не вдалося прочитати текст файлу.",
@@ -275,6 +281,8 @@ addTranslations({
         failedToSign: "Не вдалося підписати файл.",
         fileNotFound: "Файл не знайдено.",
         parentFolderUnavailable: "Батьківська тека у Файлах недоступна.",
+        spreadsheetEngineUnavailable: "Рушій електронних таблиць недоступний у цій збірці.",
+        presentationEngineUnavailable: "Рушій презентацій недоступний у цій збірці.",
         downloadRateLimited: "Забагато завантажень. Спробуйте знову за {{seconds}} с.",
         downloadRateLimitedUnknown: "Забагато завантажень. Спробуйте трохи згодом.",
         failedToDownloadFile: "Не вдалося підготувати завантаження файлу.",

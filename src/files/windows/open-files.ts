@@ -1,4 +1,5 @@
 // Opening stored files and documents from links and previews.
+import { fileRefToPath } from "~/core/addresses";
 import { type FileOpenSurface, openKavraFilePath, openDocumentPreviewWindow as openPreview } from "~/workspace";
 import type { PreviewFileNode } from "./file-media";
 
@@ -6,7 +7,8 @@ export function openStoredFileInViewer(
   path: string,
   options: { node?: PreviewFileNode | null; surface?: FileOpenSurface } = {},
 ): void {
-  openKavraFilePath(path, {
+  // Links name stored files by their app address ("/files/" and URI-encoded segments) or by the plain path.
+  openKavraFilePath(fileRefToPath(path) ?? path, {
     surface: options.surface ?? "direct-viewer",
     ...(options.node ? { node: { ...options.node } } : {}),
   });

@@ -1,13 +1,16 @@
 // The plain files viewer: a stored file's name, size and times, the text of text and Markdown files, and the
 // original download. Rich viewers of each format take over from it as they come.
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { lazy, Suspense } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { ResourceNode } from "~/core/api/files";
-import type { FileViewerBodyProps } from "~/shell/route/file-viewer-host";
+import { type FileViewerBodyProps, fileViewerWindowId } from "~/shell/route/file-viewer-host";
+import { getWorkspaceStore, openDocumentPreviewWindow, openKavraFilePath } from "~/workspace";
 import { fetchDocumentPreview } from "../core/model/preview";
-import { kavraFileByPathQueryOptions } from "../core/model/store-reads";
+import { fetchKavraFileByPath, kavraFileByPathQueryOptions } from "../core/model/store-reads";
+import { recoverMissingFileLink } from "../core/panel/missing-link";
 import { getOriginalDownload } from "../core/share/download-share";
+import { resolveLinkedFile } from "./download-by-path";
 import "../core/translations";
 import { FileDownloadActionButton } from "./file-download";
 import { isMarkdownFileNode, isTextFileNode } from "./file-media";
@@ -62,6 +65,51 @@ function FileText({ nodeId }: { nodeId: string }) {
   );
 }
 
+/**
+ * A path with no file: the file may have moved. Where the backend finds it, that file opens in this window's place
+ * (the user picks among several; a cancel just closes the window); nothing found says so here.
+ */
+function MovedFile({ path }: { path: string }) {
+  const { t } = useTranslation();
+  const [missing, setMissing] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const closeThis = () =>
+      getWorkspaceStore().dispatch({ type: "remove-surface", windowId: fileViewerWindowId(path) });
+    resolveLinkedFile(path, null, {
+      lookUp: (candidate, owner) => fetchKavraFileByPath(candidate, null, owner),
+      recover: (candidate, owner) => recoverMissingFileLink(candidate, owner),
+    })
+      .then((linked) => {
+        if (!live) return;
+        if (linked?.kind === "node" && linked.node.path && linked.node.path !== path) {
+          openKavraFilePath(linked.node.path, { surface: "direct-viewer" });
+        } else if (linked?.kind === "document") {
+          openDocumentPreviewWindow(linked.reference, linked.name, "file", null, null, null);
+        } else if (linked !== null) {
+          setMissing(true);
+          return;
+        }
+        closeThis();
+      })
+      .catch(() => {
+        if (live) setMissing(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [path]);
+  return missing ? (
+    <p role="alert" className="p-4 text-sm text-destructive" data-files-viewer-missing="">
+      {t("kavraFiles.viewer.notFound")}
+    </p>
+  ) : (
+    <p className="p-4 text-sm text-muted-foreground" data-files-viewer-recovering="">
+      {t("kavraFiles.viewer.lookingForMovedFile")}
+    </p>
+  );
+}
+
 const DocxFileEditor = lazy(() => import("./docx-file-editor").then((m) => ({ default: m.DocxFileEditor })));
 
 const isDocxFile = (file: ResourceNode) => file.type === "file" && /\.docx$/i.test(file.name);
@@ -79,6 +127,7 @@ export function PlainFileViewer({ path, windowId, setCloseGuard }: FileViewerBod
   if (node.isPending) {
     return <p className="p-4 text-sm text-muted-foreground">{t("kavraFiles.viewer.loading")}</p>;
   }
+  if (node.isSuccess && !node.data) return <MovedFile path={path} />;
   if (node.isError || !node.data) {
     return (
       <p role="alert" className="p-4 text-sm text-destructive" data-files-viewer-missing="">

@@ -3,6 +3,7 @@
 // logged and shown as a toast of a "kavraFiles.errors." key.
 import type { NodeOpenTarget, ResourceNode } from "~/core/api/files";
 import type { Store } from "~/core/stores/create-store";
+import { missingOfficeEngineOf } from "../editor-source/office-engines";
 import type { FilesMenuState } from "../menu/menu-requests";
 import { isProjectsTreeNode, USER_DEVICES_PROVIDER_ID } from "../model/capabilities";
 import { type DocumentJobArtifact, hasNativeDocumentKind } from "./native-document";
@@ -427,7 +428,15 @@ export function createFileCommands(deps: FileCommandDeps) {
     } catch (error) {
       const message = error instanceof Error ? error.message : "";
       const unsupported = message === deps.t("kavraFiles.errors.nativeCreationUnsupported");
-      fail(unsupported ? "kavraFiles.errors.nativeCreationUnsupported" : "kavraFiles.errors.failedToCreate", error);
+      const engine = missingOfficeEngineOf(error);
+      fail(
+        engine
+          ? `kavraFiles.errors.${engine}EngineUnavailable`
+          : unsupported
+            ? "kavraFiles.errors.nativeCreationUnsupported"
+            : "kavraFiles.errors.failedToCreate",
+        error,
+      );
     }
   }
 

@@ -4,6 +4,7 @@ import { joinApiUrl, resolveApiBaseUrl } from "~/core/api";
 import { DOCUMENT_JOBS_PATH } from "~/core/api/files";
 import { createBlankDocxPackage } from "~/office/engine";
 import { NATIVE_JOB_POLL_ATTEMPTS, NATIVE_JOB_POLL_PAUSE_MS } from "../constants";
+import type { OfficeEnginesIndex } from "../editor-source/office-engines";
 
 export type NativeDocumentKindName = "docx" | "xlsx" | "pptx" | "pdf";
 
@@ -69,10 +70,14 @@ export function hasNativeDocumentKind(filename: string): boolean {
   }
 }
 
-/** A workbook made by the spreadsheet engine from its blank package, as saved bytes. */
-async function createBlankWorkbook(): Promise<Uint8Array> {
-  const { createXlsxWorkbook } = await import("~/office/slides-sheets/engines");
-  const handle = await createXlsxWorkbook();
+type LoadOfficeEngines = () => Promise<Pick<OfficeEnginesIndex, "createXlsxWorkbook" | "createPptxPresentation">>;
+
+const loadEnginesIndex: LoadOfficeEngines = async () =>
+  (await import("../editor-source/office-engines")).loadOfficeEngines();
+
+/** A workbook made by the index's spreadsheet engine, as saved bytes. */
+async function createBlankWorkbook(engines: Awaited<ReturnType<LoadOfficeEngines>>): Promise<Uint8Array> {
+  const handle = await engines.createXlsxWorkbook();
   try {
     return handle.save().slice();
   } finally {
@@ -80,20 +85,22 @@ async function createBlankWorkbook(): Promise<Uint8Array> {
   }
 }
 
-async function createBlankPresentation(): Promise<Uint8Array> {
-  const { buildBlankPresentationPackage } = await import("~/office/slides-sheets/engines");
-  return buildBlankPresentationPackage();
-}
-
-/** A blank document of the name's kind; PDF, which has no engine here, is refused. */
-export async function createNativeDocument(filename: string): Promise<NativeDocument> {
+/**
+ * A blank document of the name's kind: DOCX from the document engine, XLSX and PPTX through the office engines
+ * index (which refuses a kind whose engine is not registered); PDF, which has no engine here, is refused.
+ */
+export async function createNativeDocument(
+  filename: string,
+  loadEngines: LoadOfficeEngines = loadEnginesIndex,
+): Promise<NativeDocument> {
   const kind = resolveNativeDocumentKind(filename);
   const trimmed = filename.trim();
   const name = trimmed.includes(".") ? trimmed : `${trimmed}${kind.extension}`;
-  if (kind.kind === "xlsx") return { ...kind, bytes: await createBlankWorkbook(), filename: name };
-  if (kind.kind === "pptx") return { ...kind, bytes: await createBlankPresentation(), filename: name };
-  if (kind.kind !== "docx") throw new Error(`Creating ${kind.kind.toUpperCase()} files is not available yet.`);
-  return { ...kind, bytes: await createBlankDocxPackage(), filename: name };
+  if (kind.kind === "docx") return { ...kind, bytes: await createBlankDocxPackage(), filename: name };
+  if (kind.kind === "pdf") throw new Error("Creating PDF files is not available yet.");
+  const engines = await loadEngines();
+  const bytes = kind.kind === "xlsx" ? await createBlankWorkbook(engines) : await engines.createPptxPresentation();
+  return { ...kind, bytes, filename: name };
 }
 
 export interface NativeJobDeps {
@@ -115,7 +122,7 @@ function abortReason(signal: AbortSignal): unknown {
 
 export function createNativeDocumentJobs(deps: NativeJobDeps) {
   const base = () => joinApiUrl(deps.baseUrl(), DOCUMENT_JOBS_PATH);
-  const build = deps.build ?? createNativeDocument;
+  const build = deps.build ?? ((filename: string) => createNativeDocument(filename));
 
   async function send(url: string, init: RequestInit): Promise<Raw> {
     const response = await deps.fetch(url, { credentials: "include", cache: "no-store", ...init });

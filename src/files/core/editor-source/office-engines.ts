@@ -1,35 +1,61 @@
 // The office engines index: the spreadsheet and presentation engines' create and open operations in one lazily
 // loaded place, whose load also brings up the DOCX engine bridge, native document creation and the legacy
-// converter. No presentation or PDF engine ships with this build yet, so their operations reject.
+// converter. Engines are registered with `loadOfficeEngines` below and nowhere else; an operation whose engine is
+// not registered is refused with `OfficeEngineUnavailableError`. No presentation engine ships yet: a new
+// presentation is the blank package, and opening one is refused.
 import type { XlsxWorkbookHandle } from "~/office/slides-sheets/engines";
+
+export type OfficeEngineName = "spreadsheet" | "presentation";
 
 export interface OfficeEnginesIndex {
   createXlsxWorkbook: (options?: { sheetNames?: string[]; wasm?: unknown }) => Promise<XlsxWorkbookHandle>;
   openXlsxWorkbook: (bytes: Uint8Array, options?: Record<string, unknown>) => Promise<XlsxWorkbookHandle>;
-  createPptxPresentation: (options?: { widthEmu?: number; heightEmu?: number; wasm?: unknown }) => Promise<never>;
+  /** The saved bytes of a new presentation. */
+  createPptxPresentation: (options?: { widthEmu?: number; heightEmu?: number; wasm?: unknown }) => Promise<Uint8Array>;
   openPptxPresentation: (bytes: Uint8Array, options?: Record<string, unknown>) => Promise<never>;
 }
 
-export const officeEngineUnavailable = (engine: "spreadsheet" | "presentation") =>
+export const officeEngineUnavailable = (engine: OfficeEngineName) =>
   `The ${engine} engine is not available in this build.`;
 
-const unavailable = (engine: "spreadsheet" | "presentation") => async () => {
-  throw new Error(officeEngineUnavailable(engine));
+export class OfficeEngineUnavailableError extends Error {
+  readonly engine: OfficeEngineName;
+  constructor(engine: OfficeEngineName) {
+    super(officeEngineUnavailable(engine));
+    this.name = "OfficeEngineUnavailableError";
+    this.engine = engine;
+  }
+}
+
+/** The engine a failure says is missing, also when only its message came back (a job another tab ran). */
+export function missingOfficeEngineOf(error: unknown): OfficeEngineName | null {
+  if (error instanceof OfficeEngineUnavailableError) return error.engine;
+  const message = error instanceof Error ? error.message : "";
+  if (message === officeEngineUnavailable("spreadsheet")) return "spreadsheet";
+  if (message === officeEngineUnavailable("presentation")) return "presentation";
+  return null;
+}
+
+const unavailable = (engine: OfficeEngineName) => async (): Promise<never> => {
+  throw new OfficeEngineUnavailableError(engine);
 };
 
 type SpreadsheetPair = Pick<OfficeEnginesIndex, "createXlsxWorkbook" | "openXlsxWorkbook">;
+type PresentationCreator = Pick<OfficeEnginesIndex, "createPptxPresentation">;
 
+/** Each engine's loader, or null while none of that kind is registered. */
 export function createOfficeEnginesLoader(
   loadCompanions: () => Promise<unknown>,
-  loadSpreadsheet: () => Promise<SpreadsheetPair>,
+  loadSpreadsheet: (() => Promise<SpreadsheetPair>) | null,
+  loadPresentation: (() => Promise<PresentationCreator>) | null = null,
 ) {
   let cached: Promise<OfficeEnginesIndex> | null = null;
   return function loadOfficeEngines(): Promise<OfficeEnginesIndex> {
-    cached ??= Promise.all([loadSpreadsheet(), loadCompanions()]).then(
-      ([spreadsheet]) => ({
-        createXlsxWorkbook: spreadsheet.createXlsxWorkbook,
-        openXlsxWorkbook: spreadsheet.openXlsxWorkbook,
-        createPptxPresentation: unavailable("presentation"),
+    cached ??= Promise.all([loadSpreadsheet?.() ?? null, loadPresentation?.() ?? null, loadCompanions()]).then(
+      ([spreadsheet, presentation]) => ({
+        createXlsxWorkbook: spreadsheet ? spreadsheet.createXlsxWorkbook : unavailable("spreadsheet"),
+        openXlsxWorkbook: spreadsheet ? spreadsheet.openXlsxWorkbook : unavailable("spreadsheet"),
+        createPptxPresentation: presentation ? presentation.createPptxPresentation : unavailable("presentation"),
         openPptxPresentation: unavailable("presentation"),
       }),
       (error: unknown) => {
@@ -45,4 +71,10 @@ export function createOfficeEnginesLoader(
 export const loadOfficeEngines = createOfficeEnginesLoader(
   () => Promise.all([import("~/office/engine"), import("../commands/native-document"), import("./legacy-office")]),
   () => import("~/office/slides-sheets/engines"),
+  async () => {
+    const { buildBlankPresentationPackage } = await import("~/office/slides-sheets/engines");
+    return {
+      createPptxPresentation: (options) => buildBlankPresentationPackage(options?.widthEmu, options?.heightEmu),
+    };
+  },
 );
