@@ -420,4 +420,39 @@ describe("the Files window", () => {
     assert.deepEqual([...made.bytes.slice(0, 2)], [0x50, 0x4b]);
     assert.deepEqual(jobs, ["result"]);
   });
+
+  it("reloads only the folders that show a changed work item when the projects change", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    const children: string[] = [];
+    page.on("request", (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === "/api/kavra-files/children") children.push(url.searchParams.get("parentId") ?? "");
+    });
+    await openFiles(page);
+    const post = (path: string, body: unknown = {}) =>
+      page.evaluate(
+        async ({ path, body }) => {
+          const response = await fetch(path, {
+            method: "POST",
+            credentials: "include",
+            headers: { "content-type": "application/json" },
+            body: JSON.stringify(body),
+          });
+          return (await response.json()) as Record<string, string>;
+        },
+        { path, body },
+      );
+    const seeded = await post("/api/__test/files/projects-tree");
+    await row(page, "Проєкти").click();
+    await row(page, "Позов до ТОВ «Бета»").click();
+    await row(page, "Опис.md").waitFor();
+    await page.waitForTimeout(300);
+
+    children.length = 0;
+    await post("/api/__test/files/projects-changed", { entityId: "someone-elses-work-item" });
+    await post("/api/__test/files/projects-changed", { entityId: "work-item-local-1" });
+    await until(() => children.length >= 2, "the affected folders' reloads");
+    await page.waitForTimeout(500);
+    assert.deepEqual([...children].sort(), [seeded.rootId, seeded.workItemFolderId].sort());
+  });
 });

@@ -21,6 +21,8 @@ export interface StoredNode {
   updatedAt: string;
   mime: string;
   bytes: Uint8Array;
+  /** A node of the projects tree: its virtual kind and the reference to the project entity it shows. */
+  virtual?: { kind: string; ref: Record<string, unknown> };
 }
 
 export interface UploadSession {
@@ -285,6 +287,10 @@ export function toResourceNode(files: UserFiles, stored: StoredNode, options: { 
       canRename: !isRoot,
     },
   };
+  if (stored.virtual) {
+    raw.virtualKind = stored.virtual.kind;
+    raw.virtualRef = { ...stored.virtual.ref, kind: stored.virtual.kind };
+  }
   if (stored.type === "file") {
     raw.fileId = stored.id;
     raw.openTarget = { type: "kavra-file", path };

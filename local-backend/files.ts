@@ -38,6 +38,7 @@ import {
   userFiles,
 } from "./files-store";
 import { SEEDED_DOCUMENTS } from "./link-cards";
+import { workspaceLiveHub } from "./workspace-live";
 
 const MAX_PAGE = 500;
 const DEFAULT_PAGE = 100;
@@ -599,9 +600,58 @@ function registerFilesService(app: Hono, ctx: LocalBackendContext): void {
   });
 
   app.get(`${TEST_ROUTES_PREFIX}files/public-shares`, (c) => c.json({ temporarySharesMade }));
+  registerProjectsTreeTestRoutes(app, ctx);
   // Every temporary share runs out at once, as if its day had gone by.
   app.post(`${TEST_ROUTES_PREFIX}files/public-shares/expire`, (c) => {
     for (const blob of blobs.values()) if (blob.expiresAt !== null) blob.expiresAt = 0;
+    return c.json({ ok: true });
+  });
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// A projects tree in the caller's files (a work item's folder and its content file under a projects root), and
+// the live event of a change to that work item.
+
+export const TEST_PROJECT_ID = "project-local-1";
+export const TEST_WORK_ITEM_ID = "work-item-local-1";
+
+function registerProjectsTreeTestRoutes(app: Hono, ctx: LocalBackendContext): void {
+  app.post(`${TEST_ROUTES_PREFIX}files/projects-tree`, (c) => {
+    const files = filesOfCaller(ctx, c);
+    if (!files) return refuse(c, UNAUTHORIZED);
+    const existing = [...files.nodes.values()].find((node) => node.virtual?.kind === "projects-root");
+    if (existing) return c.json({ rootId: existing.id });
+    const ref = { projectId: TEST_PROJECT_ID, workItemId: TEST_WORK_ITEM_ID };
+    const root = createStoredNode(files, files.rootId, "folder", "Проєкти");
+    root.virtual = { kind: "projects-root", ref: {} };
+    const item = createStoredNode(files, root.id, "folder", "Позов до ТОВ «Бета»");
+    item.virtual = { kind: "work-item-folder", ref };
+    const content = createStoredNode(files, item.id, "file", "Опис.md", new TextEncoder().encode("# Позов\n"));
+    content.virtual = { kind: "work-item-content-file", ref };
+    emitFileMutations(
+      ctx,
+      files,
+      [root, item, content].map((node) => upsertOf(files, node)),
+    );
+    return c.json({ rootId: root.id, workItemFolderId: item.id, contentFileId: content.id });
+  });
+
+  app.post(`${TEST_ROUTES_PREFIX}files/projects-changed`, async (c) => {
+    const files = filesOfCaller(ctx, c);
+    if (!files) return refuse(c, UNAUTHORIZED);
+    const body = asApiRecord(await c.req.json().catch(() => null));
+    const entityId = typeof body?.entityId === "string" ? body.entityId : TEST_WORK_ITEM_ID;
+    workspaceLiveHub(ctx).emit(files.userId, {
+      kind: "projects_changed",
+      entityId,
+      entityType: "work_item",
+      eventType: "updated",
+      changedFields: ["title"],
+      occurredAt: new Date().toISOString(),
+      projectId: TEST_PROJECT_ID,
+      previousProjectId: null,
+      workspaceId: null,
+    });
     return c.json({ ok: true });
   });
 }

@@ -16,7 +16,7 @@ import {
   useKavraFilesMutationSubscription,
   useKavraFilesTreeData,
 } from "../model/read-model/hooks";
-import { createKavraFilesMutationApplier } from "../model/read-model/mutations";
+import { collectVirtualRefParentIds, createKavraFilesMutationApplier } from "../model/read-model/mutations";
 import type { FilesTreeMode } from "../model/read-model/registry";
 import { createKavraFilesTreeLoader } from "../model/read-model/tree-loader";
 import { fetchKavraFileByPath, fetchKavraFileChildren, kavraFileRecentQueryOptions } from "../model/store-reads";
@@ -154,12 +154,20 @@ export function useKavraFilesController(options: UseKavraFilesControllerOptions)
       if (controller.state.getState().filterText.trim() !== "") collection.touchSearchRevision();
     };
   }, [collection, controller, queryClient, isMock]);
+  const ownsLifecycleRef = useRef(readModel.ownsLifecycle);
+  ownsLifecycleRef.current = readModel.ownsLifecycle;
   useKavraFilesMutationSubscription({
     applyKavraFilesMutationBatch: applier,
     enabled: userId !== null,
     loadDataRef,
     shouldUseMockKavraFiles: isMock,
     userId,
+    // One surface of the collection reloads for all of them.
+    reloadProjectEntity: async (entityId) => {
+      if (!ownsLifecycleRef.current) return;
+      const parents = collectVirtualRefParentIds(collection.getSnapshot().data.nodes, { id: entityId });
+      await Promise.all([...parents].map((id) => refreshFolder(id).catch(() => null)));
+    },
   });
 
   const state = useSyncExternalStore(

@@ -204,9 +204,12 @@ export function useKavraFilesMutationSubscription(params: {
   shouldUseMockKavraFiles: boolean;
   userId: string | null;
   subscribe?: (listener: (event: WorkspaceLiveEvent) => void) => () => void;
+  reloadProjectEntity?: (entityId: string) => Promise<void>;
 }): void {
   const applyRef = useRef(params.applyKavraFilesMutationBatch);
   applyRef.current = params.applyKavraFilesMutationBatch;
+  const projectRef = useRef(params.reloadProjectEntity);
+  projectRef.current = params.reloadProjectEntity;
   const { enabled, shouldUseMockKavraFiles, userId, loadDataRef } = params;
   const subscribe = params.subscribe ?? subscribeWorkspaceLive;
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new user gets a new subscription and a new chain
@@ -217,6 +220,9 @@ export function useKavraFilesMutationSubscription(params: {
       apply: () => applyRef.current,
       reload: () => async () => {
         await loadDataRef.current?.();
+      },
+      reloadProjectEntity: () => async (entityId) => {
+        await projectRef.current?.(entityId);
       },
     });
   }, [enabled, shouldUseMockKavraFiles, userId, subscribe]);

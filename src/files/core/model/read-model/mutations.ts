@@ -77,10 +77,27 @@ export function createKavraFilesMutationApplier(deps: MutationApplierDeps) {
   };
 }
 
+const VIRTUAL_REF_ENTITY_FIELDS = ["projectId", "moduleId", "pageId", "workItemId"] as const;
+
+/** The folders holding virtual nodes that name an entity of the projects (a project, module, page or work item). */
+export function collectVirtualRefParentIds(nodes: readonly ResourceNode[], entity: unknown): Set<string> {
+  const parents = new Set<string>();
+  const id = typeof entity === "object" && entity !== null ? (entity as { id?: unknown }).id : undefined;
+  if (typeof id !== "string") return parents;
+  for (const node of nodes) {
+    const ref = node.virtualRef;
+    if (node.parentId === null || !ref) continue;
+    if (VIRTUAL_REF_ENTITY_FIELDS.some((field) => ref[field] === id)) parents.add(node.parentId);
+  }
+  return parents;
+}
+
 export interface MutationSubscriptionDeps {
   subscribe: (listener: (event: WorkspaceLiveEvent) => void) => () => void;
   apply: () => (operations: readonly FileMutationOperation[]) => Promise<void>;
   reload: () => () => Promise<void>;
+  /** A change of a project entity: reload the folders whose virtual nodes name it. */
+  reloadProjectEntity?: () => (entityId: string) => Promise<void>;
   log?: (message: string, error: unknown) => void;
 }
 
@@ -88,6 +105,14 @@ export interface MutationSubscriptionDeps {
 export function subscribeKavraFilesMutations(deps: MutationSubscriptionDeps): () => void {
   let chain: Promise<void> = Promise.resolve();
   return deps.subscribe((event) => {
+    if (event.kind === "projects_changed") {
+      const reload = deps.reloadProjectEntity;
+      if (!reload) return;
+      chain = chain
+        .then(() => reload()(event.entityId))
+        .catch((error) => (deps.log ?? console.error)("Reloading the folders of a changed project failed.", error));
+      return;
+    }
     if (event.kind !== "kavra_files_mutation" || event.operations.length === 0) return;
     const batch = event.operations.slice();
     chain = chain

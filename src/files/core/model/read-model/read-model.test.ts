@@ -4,7 +4,12 @@ import type { ResourceNode } from "~/core/api/files";
 import type { FileMutationOperation, WorkspaceLiveEvent } from "~/core/live/events";
 import { kavraFileByPathQueryPrefix } from "../store-reads";
 import { createFileTreeCollection } from "./collection";
-import { applyMutationOperations, createKavraFilesMutationApplier, subscribeKavraFilesMutations } from "./mutations";
+import {
+  applyMutationOperations,
+  collectVirtualRefParentIds,
+  createKavraFilesMutationApplier,
+  subscribeKavraFilesMutations,
+} from "./mutations";
 import { createFileTreePageCache, type FileTreePage } from "./page-cache";
 import { createKavraFilesTreeLoader, type FilesTreeLoaderDeps } from "./tree-loader";
 
@@ -210,6 +215,69 @@ describe("the mutation subscription", () => {
     reload.resolve();
     await vi.waitFor(() => expect(log).toEqual(["reload start", "reload done", "apply two"]));
     stop();
+  });
+});
+
+describe("project changes in the projects tree", () => {
+  const virtual = (node: ResourceNode, ref: Record<string, unknown>): ResourceNode => ({
+    ...node,
+    virtualKind: ref.kind as ResourceNode["virtualKind"],
+    virtualRef: ref as ResourceNode["virtualRef"] & { kind: string },
+  });
+  const nodes = [
+    virtual(folder("projects", null), { kind: "projects-root" }),
+    virtual(folder("project", "projects"), { kind: "project-folder", projectId: "p1" }),
+    virtual(folder("item", "project"), { kind: "work-item-folder", projectId: "p1", workItemId: "w1" }),
+    virtual(file("content", "item"), { kind: "work-item-content-file", projectId: "p1", workItemId: "w1" }),
+    virtual(file("page", "project"), { kind: "page-file", projectId: "p1", pageId: "g1" }),
+    { ...file("plain", "item"), virtualRef: undefined },
+  ];
+
+  it.each([
+    ["a work item", { id: "w1" }, ["project", "item"]],
+    ["a project", { id: "p1" }, ["projects", "project", "item"]],
+    ["a page", { id: "g1" }, ["project"]],
+    ["an entity no node names", { id: "other" }, []],
+    ["something that is not an entity", "w1", []],
+    ["an entity without a text id", { id: 7 }, []],
+  ])("reloads the folders naming %s", (_label, entity, parents) => {
+    expect([...collectVirtualRefParentIds(nodes, entity)].sort()).toEqual([...parents].sort());
+  });
+
+  it("reloads for a project change in turn with the file batches", async () => {
+    let emit: (event: WorkspaceLiveEvent) => void = () => {};
+    const log: string[] = [];
+    const batch = deferred<void>();
+    subscribeKavraFilesMutations({
+      subscribe: (listener) => {
+        emit = listener;
+        return () => {};
+      },
+      apply: () => async () => {
+        await batch.promise;
+        log.push("batch");
+      },
+      reload: () => async () => {},
+      reloadProjectEntity: () => async (entityId) => {
+        log.push(`project ${entityId}`);
+      },
+    });
+    emit({ kind: "kavra_files_mutation", operations: [{ kind: "remove_node", nodeId: "one" }] });
+    emit({
+      kind: "projects_changed",
+      entityId: "w1",
+      entityType: "work_item",
+      eventType: "updated",
+      changedFields: ["title"],
+      occurredAt: at,
+      projectId: "p1",
+      previousProjectId: null,
+      workspaceId: null,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log).toEqual([]);
+    batch.resolve();
+    await vi.waitFor(() => expect(log).toEqual(["batch", "project w1"]));
   });
 });
 
