@@ -160,7 +160,12 @@ async function ourPages(bytes: Uint8Array): Promise<{ pages: DisplayPage[]; sess
 function ourWords(pages: DisplayPage[]): Word[] {
   const raw: { text: string; page: number; x: number; y: number }[] = [];
   pages.forEach((page, index) => {
-    for (const p of page.primitives) {
+    const regions = [
+      page.header?.primitives,
+      page.footer?.primitives,
+      ...(page.noteAreas ?? []).map((a) => a.primitives),
+    ];
+    for (const p of [...page.primitives, ...regions.flatMap((list) => list ?? [])]) {
       if ((p.kind !== "glyphRun" && p.kind !== "text") || typeof p.text !== "string" || !p.text.trim()) continue;
       const stops = Array.isArray(p.stops) ? (p.stops as number[]) : null;
       const baseline = typeof p.baseline === "number" ? p.baseline : p.y;
