@@ -34,9 +34,10 @@ function startRun(
   prompt: string,
   userMessageId: string,
   log: (l: string) => void,
+  resources?: readonly unknown[],
 ) {
-  void runScriptedReply(service, thread, { prompt, userMessageId }).catch((error) =>
-    log(`chat run failed: ${String(error)}`),
+  void runScriptedReply(service, thread, { prompt, userMessageId, ...(resources ? { resources } : {}) }).catch(
+    (error) => log(`chat run failed: ${String(error)}`),
   );
 }
 
@@ -145,7 +146,15 @@ export function registerChatRuns(app: Hono, service: ChatService, ownerOf: Owner
       thread.steered.push({ id: userMessageId, content });
       disposition = "steered";
     } else {
-      startRun(service, thread, content, userMessageId, log);
+      // The prompt's files stay on its stored message, as the chat reads it back.
+      startRun(
+        service,
+        thread,
+        content,
+        userMessageId,
+        log,
+        Array.isArray(body.resources) ? body.resources : undefined,
+      );
     }
     const answer: ChatTriggerAnswer = { threadId: thread.id, chatId: chat.id, disposition, events: [] };
     return c.json(answer);
