@@ -1044,9 +1044,13 @@ function layOutTable(ctx: Ctx, story: string, payload: Attrs, width: number, dep
       const span = Math.max(1, num(tcPr.colspan) ?? 1);
       const x = grid.slice(0, col).reduce((a, b) => a + b, 0);
       const w = grid.slice(col, col + span).reduce((a, b) => a + b, 0);
+      // The cell's own margins, else the table's (the import gives each cell the ones that hold), else Word's.
+      const pad = { ...rec(tblPr.cellMargins), ...rec(tcPr.margins) };
+      const padLeft = num(pad.left) !== undefined ? num(pad.left)! * TWIP : CELL_MARGIN;
+      const padRight = num(pad.right) !== undefined ? num(pad.right)! * TWIP : CELL_MARGIN;
       const cellStory = str(cell.story);
       const content = cellStory
-        ? stackFlow(flowOfStory(ctx, cellStory, Math.max(1, w - 2 * CELL_MARGIN), depth + 1), CELL_MARGIN)
+        ? stackFlow(flowOfStory(ctx, cellStory, Math.max(1, w - padLeft - padRight), depth + 1), padLeft)
         : { boxes: [], height: 0 };
       const fillText = str(tcPr.backgroundColor) ?? str(tcPr.styleBackgroundColor);
       const fill = fillText ? (fillText.startsWith("#") ? fillText : `#${fillText}`) : undefined;

@@ -68,5 +68,10 @@ describe("table styles on the page", () => {
     expect(runOf(plain, "Head")!.x).toBeCloseTo(body, 1);
     const indented = await pageOf(tableDocx('w:firstRow="0"', '<w:tblInd w:w="720" w:type="dxa"/>'));
     expect(runOf(indented, "Head")!.x - body).toBeCloseTo(720 / 15, 1);
+    // Cells without a left margin: the table is not set out, and their text stands at its edge.
+    const flush = await pageOf(
+      tableDocx('w:firstRow="0"', '<w:tblCellMar><w:left w:w="0" w:type="dxa"/></w:tblCellMar>'),
+    );
+    expect(runOf(flush, "Head")!.x).toBeCloseTo(body, 1);
   });
 });
