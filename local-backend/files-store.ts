@@ -51,6 +51,10 @@ export interface UserFiles {
 /** Files above this size are refused on upload. */
 export const LOCAL_FILE_MAX_BYTES = 64 * 1_048_576;
 export const LOCAL_UPLOAD_CHUNK_BYTES = 1_048_576;
+/** What one account may keep, stored files and open uploads together. */
+export const LOCAL_STORAGE_QUOTA_BYTES = 512 * 1_048_576;
+/** Resumable uploads one account may have open at once. */
+export const LOCAL_MAX_OPEN_UPLOADS = 16;
 const MAX_PATH_DEPTH = 64;
 
 const MIME_BY_EXTENSION: Record<string, string> = {

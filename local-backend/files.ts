@@ -24,6 +24,8 @@ import {
   isValidNodeName,
   isValidRelativePath,
   LOCAL_FILE_MAX_BYTES,
+  LOCAL_MAX_OPEN_UPLOADS,
+  LOCAL_STORAGE_QUOTA_BYTES,
   LOCAL_UPLOAD_CHUNK_BYTES,
   mimeOfName,
   newNodeId,
@@ -43,13 +45,29 @@ import { workspaceLiveHub } from "./workspace-live";
 const MAX_PAGE = 500;
 const DEFAULT_PAGE = 100;
 
-type Refusal = { status: 400 | 401 | 404 | 409 | 413; code: string; message: string };
+type Refusal = { status: 400 | 401 | 404 | 409 | 413 | 429 | 507; code: string; message: string };
 const refuse = (c: Context, refusal: Refusal) =>
   c.json({ code: refusal.code, message: refusal.message }, refusal.status);
 const UNAUTHORIZED: Refusal = { status: 401, code: "UNAUTHORIZED", message: "Sign in first." };
 const notFound = (what: string): Refusal => ({ status: 404, code: "NOT_FOUND", message: `No such ${what}.` });
 const badName: Refusal = { status: 400, code: "INVALID_NAME", message: "A name may not be blank or hold /, \\ or ..." };
 const tooLarge: Refusal = { status: 413, code: "FILE_TOO_LARGE", message: "The file is larger than 64 MiB." };
+const overQuota: Refusal = { status: 507, code: "STORAGE_QUOTA_EXCEEDED", message: "Your storage is full." };
+const tooManyUploads: Refusal = {
+  status: 429,
+  code: "TOO_MANY_OPEN_UPLOADS",
+  message: "Finish or cancel an upload first.",
+};
+
+/** Bytes an account keeps: its stored files and what its open uploads have announced. */
+function usedBytes(files: UserFiles): number {
+  let total = 0;
+  for (const node of files.nodes.values()) total += node.bytes.length;
+  for (const session of files.sessions.values()) total += session.sizeBytes - session.receivedBytes;
+  return total;
+}
+
+const fitsQuota = (files: UserFiles, adding: number) => usedBytes(files) + adding <= LOCAL_STORAGE_QUOTA_BYTES;
 
 export function filesOfCaller(ctx: LocalBackendContext, c: Context): UserFiles | null {
   const account = currentAccount(ctx, c);
@@ -338,6 +356,13 @@ export function registerFiles(app: Hono, ctx: LocalBackendContext): void {
     const roots = parseFolderRoots(files, body.folderRootsJson);
     if (!roots.ok) return refuse(c, roots.refusal);
     if (uploads.some((file) => file.size > LOCAL_FILE_MAX_BYTES)) return refuse(c, tooLarge);
+    if (
+      !fitsQuota(
+        files,
+        uploads.reduce((sum, file) => sum + file.size, 0),
+      )
+    )
+      return refuse(c, overQuota);
     const placement = newPlacement(roots.roots);
     const stored: StoredNode[] = [];
     // Check every name before anything is stored, so that a refused batch leaves nothing behind.
@@ -366,6 +391,9 @@ export function registerFiles(app: Hono, ctx: LocalBackendContext): void {
       return refuse(c, { status: 400, code: "INVALID_SIZE", message: "sizeBytes must be a byte count." });
     }
     if (size > LOCAL_FILE_MAX_BYTES) return refuse(c, tooLarge);
+    // Each open upload holds its chunks in memory until it completes: a few at a time, within the quota.
+    if (files.sessions.size >= LOCAL_MAX_OPEN_UPLOADS) return refuse(c, tooManyUploads);
+    if (!fitsQuota(files, size)) return refuse(c, overQuota);
     const relativePath =
       typeof body.relativePath === "string" && body.relativePath.trim() !== "" ? body.relativePath : null;
     if (relativePath !== null && !isValidRelativePath(relativePath)) return refuse(c, badName);

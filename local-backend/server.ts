@@ -28,6 +28,8 @@ export function startLocalBackend(
           close: () =>
             new Promise<void>((done) => {
               for (const client of sockets.clients) client.terminate();
+              // Open streams and connections still dropping a refused body end with the backend.
+              if ("closeAllConnections" in server) server.closeAllConnections();
               server.close(() => done());
             }),
         });

@@ -17,7 +17,7 @@ import {
   sendByTurn,
 } from "./compression";
 import { createNonce, createPolicySource, NONCE_HEADER, policyOriginsFromEnv } from "./csp";
-import { API_PREFIX, createApiProxy, requestOrigin } from "./proxy";
+import { API_PREFIX, createApiProxy, requestHost, requestOrigin } from "./proxy";
 
 interface StartEntry {
   fetch: (request: Request, options?: { context?: Record<string, unknown> }) => Response | Promise<Response>;
@@ -32,6 +32,8 @@ export interface AppServerOptions {
   trustedProxies?: readonly string[];
   /** How long the backend may take to start an answer before /api answers 504. */
   upstreamTimeoutMs?: number;
+  /** The address users reach the app at: only its host is answered, and https there turns HSTS on. */
+  publicOrigin?: string | null;
 }
 
 export interface RunningAppServer {
@@ -198,6 +200,25 @@ export function isPlainTarget(target: string, host: string): boolean {
   return PLAIN_TARGET.test(target) && !DOT_SEGMENT.test(target) && PLAIN_HOST.test(host);
 }
 
+/** The hosts a request may name: the public address's, else this server's own loopback names; null takes any. */
+export function allowedHostsOf(
+  publicOrigin: string | null | undefined,
+  host: string,
+  port: number,
+): Set<string> | null {
+  if (publicOrigin) return new Set([new URL(publicOrigin).host.toLowerCase()]);
+  const loopback = host === "127.0.0.1" || host === "localhost" || host === "::1";
+  if (!loopback) return null;
+  return new Set([`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`]);
+}
+
+/** Headers every answer of this server has, whatever made it. */
+export function everyAnswerHeaders(publicOrigin: string | null | undefined): Record<string, string> {
+  const headers: Record<string, string> = { "x-content-type-options": "nosniff" };
+  if (publicOrigin?.startsWith("https:")) headers["strict-transport-security"] = "max-age=31536000; includeSubDomains";
+  return headers;
+}
+
 function healthDocument(text: string): string {
   return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${text}</title></head><body><pre>${text}</pre></body></html>`;
 }
@@ -353,11 +374,31 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
   }
 
   function answerNotReady(res: http.ServerResponse, head: boolean): void {
-    res.writeHead(503, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" });
+    res.writeHead(503, {
+      "content-type": "text/html; charset=utf-8",
+      "cache-control": "no-store",
+      "content-security-policy": "default-src 'none'; frame-ancestors 'none'",
+    });
     res.end(head ? undefined : healthDocument("not ready"));
   }
 
+  let allowedHosts: Set<string> | null = null;
+  const alwaysHeaders = Object.entries(everyAnswerHeaders(options.publicOrigin));
+  /**
+   * A page of another site whose name was pointed at this server's address (DNS rebinding) would be same-origin
+   * with what it reads here; only the names this server goes by are answered.
+   */
+  const namesThisServer = (req: http.IncomingMessage) =>
+    allowedHosts === null || allowedHosts.has(requestHost(req, trustedProxies).toLowerCase());
+
   const server = http.createServer((req, res) => {
+    for (const [name, value] of alwaysHeaders) res.setHeader(name, value);
+    if (!namesThisServer(req)) {
+      res.writeHead(421, { "content-type": "text/plain; charset=utf-8", connection: "close" });
+      res.end("This server does not answer for that host name.");
+      req.resume();
+      return;
+    }
     // Ready means the backend answers too; the page itself then renders like /healthz, which asks it nothing.
     if (pathOf(req.url) === READY_PATH && (req.method === "GET" || req.method === "HEAD")) {
       void backendReady().then((ready) => (ready ? listener(req, res) : answerNotReady(res, req.method === "HEAD")));
@@ -368,12 +409,14 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
     else void listener(req, res);
   });
   server.on("upgrade", (req, socket, head) => {
-    if (isApi(req.url)) proxy.upgrade(req, socket, head);
+    if (!namesThisServer(req)) socket.end("HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\n\r\n");
+    else if (isApi(req.url)) proxy.upgrade(req, socket, head);
     else socket.destroy();
   });
 
   await new Promise<void>((done) => server.listen(options.port, options.host, done));
   const { port } = server.address() as AddressInfo;
+  allowedHosts = allowedHostsOf(options.publicOrigin, options.host, port);
   return {
     url: `http://${options.host === "0.0.0.0" ? "127.0.0.1" : options.host}:${port}`,
     close: () =>

@@ -74,7 +74,8 @@ export function contentSecurityPolicy(nonce: string, origins: PolicyOrigins = {}
     // Compiling our own shaper's wasm needs 'wasm-unsafe-eval'; it allows no script eval.
     `script-src 'self' 'nonce-${nonce}' 'wasm-unsafe-eval'`,
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
+    // Outside pictures come through the media proxy under /api, never from their own hosts.
+    "img-src 'self' data: blob:",
     // Fonts embedded in documents load from blob: addresses made from their bytes.
     "font-src 'self' data: blob:",
     `connect-src ${connect.join(" ")}`,

@@ -21,6 +21,7 @@ const app = await startAppServer({
   backendUrl,
   trustedProxies: settings.trustedProxies,
   upstreamTimeoutMs: settings.upstreamTimeoutMs,
+  publicOrigin: settings.publicOrigin,
 });
 // Mail and device-login links point at the one public address, never at what a request claims.
 if (backend) backend.ctx.settings.publicOrigin = settings.publicOrigin ?? app.url;
