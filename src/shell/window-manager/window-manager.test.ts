@@ -10,7 +10,7 @@ import {
   type WorkspaceState,
   type WorkspaceSurface,
 } from "~/workspace";
-import { restoreDesktopWorkspace } from "~/workspace/host";
+import { buildDesktopRestoreSnapshot, type SavedDesktopWorkspace } from "~/workspace/host";
 import { createFrameGestureDriver, GESTURE_COVER_ATTRIBUTE, preloadFrameGestureDriver } from "./frame-gesture";
 import {
   buildWindowManagerData,
@@ -276,6 +276,20 @@ describe("restoring a saved desktop workspace", () => {
     restoreFrame: null,
     windowIds,
   });
+
+  // The host's restore applies the snapshot in one transition, as here.
+  const restoreDesktopWorkspace = (
+    saved: SavedDesktopWorkspace,
+    surfaces: WorkspaceSurface[],
+    options: { mode?: "replace-owner" | "merge" } = {},
+  ) =>
+    store().dispatch({
+      type: "restore-snapshot-with-route",
+      mode: options.mode ?? "replace-owner",
+      owner: "host",
+      route: null,
+      snapshot: buildDesktopRestoreSnapshot(saved, surfaces, store().getSnapshot()),
+    });
 
   it("names groups by position and window, and adds a suffix to a taken id", () => {
     const state = seedWorkspace([

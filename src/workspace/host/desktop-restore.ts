@@ -1,5 +1,5 @@
 // The restore snapshot of a saved desktop workspace: saved groups get fresh ids by their position and the window
-// order is completed from the given surfaces. desktop-restore-dispatch.ts applies it.
+// order is completed from the given surfaces. The host's restore applies it in one transition.
 import { getWorkspaceStore } from "../model/store";
 import type {
   FrameStatus,

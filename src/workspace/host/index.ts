@@ -5,7 +5,6 @@ export * from "./command-port";
 export * from "./controller";
 export * from "./deferred-restore";
 export * from "./desktop-restore";
-export * from "./desktop-restore-dispatch";
 export * from "./desktop-window-host";
 export * from "./held-contents";
 export * from "./idle";
