@@ -65,6 +65,38 @@ describe("validateProposal", () => {
 describe("applyProposals", () => {
   it.each([
     [
+      "a replacement without its text",
+      { id: "P1", op: "replaceText", search: "an" },
+      "P1",
+      "proposal replaceWith must be a string",
+    ],
+    [
+      "no suggestion stamp",
+      { id: "P2", op: "insertText", text: "x", suggest: undefined },
+      "P2",
+      "proposal suggest must carry author and date",
+    ],
+    ["no id", { op: "insertText", text: "x", id: undefined }, undefined, "proposal id must be a string"],
+  ])("refuses a proposal with %s before planning any, and changes nothing", async (_name, fields, id, message) => {
+    const s = await bodyOf(["banana", "second"]);
+    const before = s.version();
+    const good = proposal("P0", paraIds(s)[1], { search: "sec", replaceWith: "SEC" });
+    const bad = {
+      paragraph: { paraId: paraIds(s)[0] },
+      suggest: SUGGEST,
+      ...fields,
+    } as unknown as TrackedChangeProposal;
+    const result = s.applyProposals([good, bad], before);
+    expect(result).toEqual({
+      ok: false,
+      failure: { code: "invalid-proposal", message: `proposal 2 of 2: ${message}`, ...(id ? { proposalId: id } : {}) },
+      version: before,
+    });
+    expect(texts(s)).toEqual(["banana", "second"]);
+  });
+
+  it.each([
+    [
       "at offset -1",
       { op: "insertText", text: "x", at: { offset: -1 } },
       "invalid-step",

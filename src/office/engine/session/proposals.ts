@@ -178,6 +178,17 @@ export function applyProposals(
     version: engine.version(),
   });
   if (expectVersion !== engine.version()) return fail("stale-version", STALE);
+  // Proposals come from outside (a worker message, an agent's tool call): each is checked whole before any is planned.
+  for (let p = 0; p < proposals.length; p++) {
+    const proposal: unknown = proposals[p];
+    try {
+      validateProposal(proposal);
+    } catch (error) {
+      const id = (proposal as { id?: unknown } | null)?.id;
+      const message = `proposal ${p + 1} of ${proposals.length}: ${(error as Error).message}`;
+      return fail("invalid-proposal", message, typeof id === "string" ? id : undefined);
+    }
+  }
 
   const steps: EditStep[] = [];
   const stepProposal: number[] = [];
