@@ -7,7 +7,6 @@ import { createEditorExtensions } from "../editor";
 import { createEchoState, decideIncomingMarkdown, rememberReported } from "./incoming-content";
 import { serializeEditorMarkdown } from "./markdown-blocks";
 import RichDocumentEditor from "./rich-document-editor";
-import { ensureTrailingParagraph } from "./trailing-paragraph";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -77,19 +76,6 @@ describe("incoming content", () => {
   });
 });
 
-describe("ensureTrailingParagraph", () => {
-  it.each([
-    ["| A |\n| --- |\n| 1 |", true],
-    ["- item", true],
-    ["plain", false],
-  ])("after %j adds a paragraph: %s", (markdown, added) => {
-    const editor = load(markdown);
-    expect(ensureTrailingParagraph(editor)).toBe(added);
-    expect(editor.state.doc.lastChild?.type.name).toBe(added ? "paragraph" : "paragraph");
-    expect(editor.state.doc.childCount).toBe(added ? 2 : 1);
-  });
-});
-
 describe("the editor frame", () => {
   let root: Root | null = null;
   afterEach(() => {
@@ -137,6 +123,18 @@ describe("the editor frame", () => {
     await act(async () => root?.render(frame("# Replaced")));
     expect(editor.getText().trim()).toBe("Replaced");
     expect(changes).toHaveLength(1);
+  });
+
+  it("gives an edit that leaves a list last a paragraph after it to type in", async () => {
+    const host = await render(<RichDocumentEditor content="Intro" changeDebounceMs={0} />);
+    const surface = host.querySelector(".ProseMirror") as HTMLElement & { editor?: Editor };
+    const editor = surface.editor as Editor;
+    await act(async () => {
+      editor.chain().focus("end").toggleBulletList().run();
+    });
+    const names = editor.state.doc.content.content.map((node) => node.type.name);
+    expect(names).toEqual(["bulletList", "paragraph"]);
+    expect(editor.state.doc.lastChild?.textContent).toBe("");
   });
 });
 
