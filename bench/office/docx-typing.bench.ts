@@ -9,6 +9,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { buildFixturePage, serveFixturePage } from "../../e2e/fixture-pages";
 import { ARTIFACTS_DIR, launchBrowser, openPage } from "../../e2e/harness";
+import { keyCostOnPage } from "./docx-typing-pages";
 import { keysOnScreen, traced } from "./docx-typing-screen";
 
 const FIXTURE_ROOT = join(import.meta.dirname, "docx-typing-fixture");
@@ -107,6 +108,13 @@ async function run(worker: boolean) {
     await new Promise((done) => served.server.close(done));
   }
 }
+
+// In Node first: a key's layout on page 50 must cost the same however many pages follow it.
+const at100 = await keyCostOnPage(100);
+const at300 = await keyCostOnPage(300);
+console.log(
+  `a key on page 50, typed layout: 100 pages ${at100.toFixed(2)} ms, 300 pages ${at300.toFixed(2)} ms, ratio ${(at300 / at100).toFixed(2)} (goal <= 1.2)`,
+);
 
 await buildFixturePage(FIXTURE_ROOT, OUT_DIR);
 for (const worker of [true, false]) {

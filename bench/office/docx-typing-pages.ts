@@ -1,0 +1,53 @@
+// The layout cost of one key typed on page 50 of the generated contract at a
+// number of pages: the typed layout from the last one, as the session runs it
+// for each key, with the bundled faces shaped. The cost must not grow with
+// the pages after the key.
+import { createFontProvider } from "../../src/office/engine/fonts/font-loader";
+import { createMeasurementFontService } from "../../src/office/engine/fonts/font-registry";
+import { preloadEditWasm } from "../../src/office/engine/modules/docx-edit/docx-edit";
+import { preloadLayoutWasm } from "../../src/office/engine/modules/docx-layout/docx-layout";
+import {
+  fontRequirementsOf,
+  layoutWithControl,
+  paragraphPlace,
+  storiesWith,
+} from "../../src/office/engine/modules/docx-layout/kernel";
+import { kernelDocumentOf } from "../../src/office/engine/session/session-layout";
+import { createYrsSession } from "../../src/office/engine/session/yrs-session";
+import { generatedContract } from "./generated-docx";
+
+const KEYS = 30;
+
+/** The median milliseconds of a key's typed layout on page `page` of a `pages`-page contract. */
+export async function keyCostOnPage(pages: number, page = 50): Promise<number> {
+  await Promise.all([preloadEditWasm(), preloadLayoutWasm()]);
+  const session = await createYrsSession();
+  session.openDocx(generatedContract(pages), true);
+  const document = session.materializeDocx();
+  const requirements = fontRequirementsOf(kernelDocumentOf(session, document));
+  const service = createMeasurementFontService({ engine: session, bundled: createFontProvider() });
+  await service.prepareFontRequirements(requirements);
+  const measurement = service.measurementConfigForRequirements(requirements) ?? {};
+  let kernel = kernelDocumentOf(session, document);
+  let last = layoutWithControl(kernel, measurement);
+  const target = session
+    .paragraphs("body")
+    .find((p) => (paragraphPlace(last.retained, "body", p.paraId)?.pages[0] ?? -1) === page - 1);
+  if (!target) throw new Error(`no paragraph starts on page ${page} of ${pages}`);
+  const times: number[] = [];
+  for (let k = 0; k < KEYS; k++) {
+    session.insertText({ story: "body", paraId: target.paraId, offset: 2 + k }, k % 7 === 6 ? " " : "e");
+    const t0 = performance.now();
+    kernel = { ...kernel, stories: storiesWith(kernel.stories, "body", session.storySegments("body") as never) };
+    last = layoutWithControl(
+      kernel,
+      measurement,
+      {},
+      { previous: last.retained, changed: { story: "body", paraId: target.paraId } },
+    );
+    times.push(performance.now() - t0);
+  }
+  session.destroy();
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
