@@ -175,7 +175,7 @@ export function getProjectsCursorCollection(
   const query = (cache.find({ queryKey, exact: true }) ?? cache.build(queryClient, { queryKey })) as Query;
   const existing = byQuery.get(query);
   if (existing) return existing;
-  const collection = createProjectsCursorCollection(() => cache.find({ queryKey, exact: true }) === query);
+  const collection = createProjectsCursorCollection(() => cache.get(query.queryHash) === query);
   byQuery.set(query, collection);
   const stop = cache.subscribe((event) => {
     if (event.query !== query) return;

@@ -71,7 +71,13 @@ function buildStoreQuery(
   const cache = queryClient.getQueryCache();
   const found = cache.find({ queryKey, exact: true });
   if (found) return found as Query;
-  const query = cache.build(queryClient, { queryKey, gcTime: Number.POSITIVE_INFINITY }) as Query;
+  // Installs share structure entity by entity already; a second deep comparison of the whole store would cost
+  // more than the change.
+  const query = cache.build(queryClient, {
+    queryKey,
+    gcTime: Number.POSITIVE_INFINITY,
+    structuralSharing: false,
+  }) as Query;
   if (query.state.data === undefined) {
     const data =
       initialEntities && initialEntities.length > 0
@@ -98,7 +104,8 @@ export function getProjectsEntityCollection(
   if (existing) return existing;
   const cache = queryClient.getQueryCache();
   const viewers = new Map<string, ProjectsEntityViewer>();
-  const isCurrent = () => cache.find({ queryKey, exact: true }) === query;
+  // Looked up by the query's hash: views read thousands of rows per render.
+  const isCurrent = () => cache.get(query.queryHash) === query;
   const stored = (): ProjectsEntitySnapshot =>
     (query.state.data as ProjectsEntitySnapshot | undefined) ?? EMPTY_PROJECTS_ENTITY_SNAPSHOT;
   const write = (snapshot: ProjectsEntitySnapshot) => {

@@ -103,7 +103,7 @@ export function createEntityViewer(owner: ProjectsEntityCollection, id: string):
       const cached = projections.get(key);
       if (cached && cached.base === base && cached.version === version) return cached.row as T | undefined;
       let row: ProjectsEntity | undefined = base;
-      const own = edits.filter((edit) => edit.type === type && edit.id === entityId);
+      const own = edits.length === 0 ? edits : edits.filter((edit) => edit.type === type && edit.id === entityId);
       if (row) for (const edit of own) row = edit.apply(row);
       if (row && own.length > 0 && cached?.row) row = replaceEqualDeep(cached.row, row) as ProjectsEntity;
       projections.set(key, { base, version, row });

@@ -67,18 +67,22 @@ function moveIds(
 ): ProjectsCollectionPage {
   const scope = key.length === 3 ? key[2] : null;
   const projectsList = key[0] === PROJECTS_KEY_FAMILIES.projects && key.length === 2;
-  let ids = page.ids.filter((id) => !missing.has(id));
+  const present = new Set(page.ids);
+  const leaving = new Set<string>();
+  const joining: string[] = [];
+  for (const id of missing) if (present.has(id)) leaving.add(id);
   for (const entity of entities) {
-    const belongs = projectsList || scope === PROJECTS_ALL_MARKER || scope === projectOf(entity);
-    const present = ids.includes(entity.id);
-    if (present && (!belongs || !joinsList(entity))) ids = ids.filter((id) => id !== entity.id);
+    const belongs = (projectsList || scope === PROJECTS_ALL_MARKER || scope === projectOf(entity)) && joinsList(entity);
+    if (present.has(entity.id) && !belongs) leaving.add(entity.id);
     // A list still paging meets a new id on its last page, where the backend puts it.
-    else if (!present && belongs && joinsList(entity) && page.nextCursor === null && (scope !== null || projectsList)) {
-      ids = [...ids, entity.id];
+    else if (!present.has(entity.id) && belongs && page.nextCursor === null && (scope !== null || projectsList)) {
+      present.add(entity.id);
+      joining.push(entity.id);
     }
   }
-  const same = ids.length === page.ids.length && ids.every((id, index) => id === page.ids[index]);
-  return same ? page : { ids, nextCursor: page.nextCursor };
+  if (leaving.size === 0 && joining.length === 0) return page;
+  const ids = [...page.ids.filter((id) => !leaving.has(id)), ...joining];
+  return { ids, nextCursor: page.nextCursor };
 }
 
 /** The keys a burst refreshes: those of its entities that are not lists, each once. */
