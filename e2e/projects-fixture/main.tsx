@@ -55,20 +55,24 @@ async function start() {
   });
   startWorkspaceLiveSync({ queryClient: client, userId, shouldDelayWorkspaceLive: false });
 
-  function Rows() {
-    const shown = useSyncExternalStore(subscribe, rows);
-    return (
-      <ul data-rows={shown.length}>
-        {shown.slice(0, 200).map((row) => (
-          <li key={row.id} data-row-id={row.id} data-status={row.status}>
-            {row.title}
-          </li>
-        ))}
-      </ul>
-    );
-  }
-  createRoot(document.getElementById("root") as HTMLElement).render(<Rows />);
+  createRoot(document.getElementById("root") as HTMLElement).render(<Rows subscribe={subscribe} rows={rows} />);
   document.documentElement.dataset.ready = "true";
+}
+
+function Rows(props: {
+  subscribe: (listener: () => void) => () => void;
+  rows: () => readonly (WorkItem & { type: string })[];
+}) {
+  const shown = useSyncExternalStore(props.subscribe, props.rows);
+  return (
+    <ul data-rows={shown.length}>
+      {shown.slice(0, 200).map((row) => (
+        <li key={row.id} data-row-id={row.id} data-status={row.status}>
+          {row.title}
+        </li>
+      ))}
+    </ul>
+  );
 }
 
 void start();

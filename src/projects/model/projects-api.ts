@@ -203,7 +203,7 @@ export async function fetchProjectsCatalogue(input: { includeArchived?: boolean;
   do {
     const page = await listProjects({ includeArchived: input.includeArchived, limit: input.limit ?? 500, cursor });
     items.push(...page.items);
-    if (page.nextCursor === cursor) throw new Error("Projects cursor did not advance");
+    if (page.nextCursor !== null && page.nextCursor === cursor) throw new Error("Projects cursor did not advance");
     cursor = page.nextCursor;
   } while (cursor !== null);
   return items;

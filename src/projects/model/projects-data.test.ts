@@ -9,7 +9,12 @@ import { type SignedInFetch, signedInFetch } from "../../../local-backend/signed
 import { getProjectsEntityCollection } from "./entity-store";
 import { projectCollectionQuery } from "./list-queries";
 import { applyProjectsLiveBurst, projectsBurstInvalidationKeys } from "./live-apply";
-import { fetchProjectsEntity, listProjectWorkItems, setProjectsWorkItemSubscription } from "./projects-api";
+import {
+  fetchProjectsCatalogue,
+  fetchProjectsEntity,
+  listProjectWorkItems,
+  setProjectsWorkItemSubscription,
+} from "./projects-api";
 import type { WorkItem } from "./types";
 
 const settings = testSettings({ seedEmail: "a@b.test", seedPassword: "secret-1", seedAdminEmail: "admin@b.test" });
@@ -93,6 +98,18 @@ describe("live changes applied in place", () => {
   ])("a %s event refreshes %j: %s", (eventType, key, refreshed) => {
     const keys = projectsBurstInvalidationKeys([event("w", eventType)], "user-seed-1").map((k) => JSON.stringify(k));
     expect(keys.includes(JSON.stringify(key))).toBe(refreshed);
+  });
+});
+
+describe("the projects catalogue", () => {
+  it.each([2, 500])("reads every page of the user's projects into one list, %i at a time", async (limit) => {
+    const all = await fetchProjectsCatalogue({ includeArchived: false, limit });
+    expect(all.map((project) => project.id)).toEqual([
+      "prj-koval",
+      "prj-obrii",
+      "prj-live-case-map",
+      "prj-spadshchyna",
+    ]);
   });
 });
 
