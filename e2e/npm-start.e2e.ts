@@ -1,4 +1,5 @@
-// The app as `npm start` serves it: the app server process starting its own local backend, nothing set by a test.
+// The app as `npm start` serves it: the app server process starting its own local backend, nothing set by a test; a
+// question's scripted answer streams over several frames.
 import assert from "node:assert/strict";
 import { type ChildProcess, spawn } from "node:child_process";
 import http from "node:http";
@@ -101,5 +102,47 @@ describe("the app as npm start serves it", () => {
       });
       assert.equal(post.status, 404, `POST ${path}`);
     }
+  });
+  it("streams a question's scripted answer over several frames, with a pause between them", async () => {
+    const signIn = await fetch(`${app.url}/api/auth/sign-in/email`, {
+      method: "POST",
+      headers: { "content-type": "application/json", origin: app.url },
+      body: JSON.stringify({ email: SEED_EMAIL, password: SEED_PASSWORD }),
+    });
+    const cookie = signIn.headers
+      .getSetCookie()
+      .map((line) => line.split(";")[0])
+      .join("; ");
+    const trigger = await fetch(`${app.url}/api/chat/trigger`, {
+      method: "POST",
+      headers: { "content-type": "application/json", origin: app.url, cookie },
+      body: JSON.stringify({ content: "Hello" }),
+    });
+    assert.equal(trigger.status, 200);
+    const { threadId } = (await trigger.json()) as { threadId: string };
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), 15_000);
+    const events = await fetch(`${app.url}/api/chat/threads/${encodeURIComponent(threadId)}/events`, {
+      headers: { cookie, accept: "text/event-stream" },
+      signal: abort.signal,
+    });
+    const texts: number[] = [];
+    const decoder = new TextDecoder();
+    let buffer = "";
+    try {
+      for await (const chunk of events.body as unknown as AsyncIterable<Uint8Array>) {
+        buffer += decoder.decode(chunk, { stream: true });
+        const lines = buffer.split("\n");
+        buffer = lines.pop() ?? "";
+        for (const line of lines) if (line === "event: text") texts.push(performance.now());
+        if (lines.includes("event: run_terminal")) break;
+      }
+    } finally {
+      clearTimeout(timer);
+      abort.abort();
+    }
+    assert.ok(texts.length >= 3, `the answer came in ${texts.length} text frames`);
+    const span = (texts.at(-1) ?? 0) - (texts[0] ?? 0);
+    assert.ok(span >= 80, `the text frames came over ${span.toFixed(0)} ms, not at once`);
   });
 });
