@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { ResourceNode } from "~/core/api/files";
 import {
+  loadWorkbookFonts,
   openXlsxWorkbook,
   paintDrawCommands,
   type XlsxDisplayList,
@@ -46,6 +47,7 @@ export function XlsxFileViewer({ file }: { file: ResourceNode }) {
   const [failure, setFailure] = useState<string | null>(null);
   const [sheet, setSheet] = useState(0);
   const [list, setList] = useState<XlsxDisplayList | null>(null);
+  const [fontsReady, setFontsReady] = useState(false);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
 
@@ -55,6 +57,7 @@ export function XlsxFileViewer({ file }: { file: ResourceNode }) {
     let opened: XlsxWorkbookHandle | null = null;
     setHandle(null);
     setFailure(null);
+    setFontsReady(false);
     loadEditorSource(file, controller.signal)
       .then((source) => openXlsxWorkbook(source.bytes))
       .then(
@@ -63,6 +66,10 @@ export function XlsxFileViewer({ file }: { file: ResourceNode }) {
           opened = workbook;
           setSheet(workbook.sheetInfo().activeSheet);
           setHandle(workbook);
+          // Painted at once with fallback widths, and again once the cells' faces are in.
+          void loadWorkbookFonts(workbook).then(() => {
+            if (!controller.signal.aborted) setFontsReady(true);
+          });
         },
         (error: unknown) => {
           if (!controller.signal.aborted) setFailure(error instanceof Error ? error.message : String(error));
@@ -109,7 +116,7 @@ export function XlsxFileViewer({ file }: { file: ResourceNode }) {
       scroller.removeEventListener("scroll", schedule);
       observer.disconnect();
     };
-  }, [handle, sheet]);
+  }, [handle, sheet, fontsReady]);
 
   if (failure)
     return (
@@ -120,7 +127,12 @@ export function XlsxFileViewer({ file }: { file: ResourceNode }) {
   if (!handle || !info) return <p className="text-sm text-muted-foreground">{t("kavraFiles.viewer.loading")}</p>;
   const sheetName = info.sheetNames[sheet] ?? "";
   return (
-    <div className="flex min-h-[420px] flex-1 flex-col gap-2" data-testid="xlsx-viewer" data-xlsx-sheet={sheet}>
+    <div
+      className="flex min-h-[420px] flex-1 flex-col gap-2"
+      data-testid="xlsx-viewer"
+      data-xlsx-sheet={sheet}
+      data-xlsx-fonts={fontsReady ? "ready" : "fallback"}
+    >
       <div role="tablist" aria-label={t("kavraFiles.viewer.sheets")} className="flex flex-wrap gap-1">
         {info.sheetNames.map((name, index) =>
           info.visibility[index] === "visible" ? (

@@ -14,6 +14,7 @@ export {
   initWasm,
   isProposalsAvailable,
   isRenderPngAvailable,
+  loadWorkbookFonts,
   openXlsxDocument,
   paintDrawCommands,
   StaleProposalError,

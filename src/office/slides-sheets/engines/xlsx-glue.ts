@@ -184,6 +184,7 @@ export interface XlsxWorkbookHandle {
   redo(): boolean;
   historyState(): { canUndo: boolean; canRedo: boolean };
   calculationStatus(): { fullCalcOnLoad: boolean; formulaCount: number };
+  fontFamilies(): string[];
   exportStructured(limits: {
     maxCells?: number;
     maxBytes?: number;
@@ -249,6 +250,7 @@ function wrap(document: XlsxEngineDocument): XlsxWorkbookHandle {
     redo: () => change((doc) => json(doc.redoJson()).changed as boolean),
     historyState: () => ask((doc) => doc.historyStateJson()),
     calculationStatus: () => ask((doc) => doc.calculationStatusJson()),
+    fontFamilies: () => ask((doc) => doc.fontFamiliesJson()).families,
     exportStructured: (limits) => {
       try {
         return json(live().exportStructuredJson(s(limits ?? {})));
@@ -269,6 +271,15 @@ function wrap(document: XlsxEngineDocument): XlsxWorkbookHandle {
       document.free();
     },
   };
+}
+
+/**
+ * Loads the faces the workbook's cells are measured and painted with; until they are in, display lists measure
+ * with fallback advances. Never rejects: a face that cannot load keeps the fallback.
+ */
+export async function loadWorkbookFonts(handle: XlsxWorkbookHandle): Promise<void> {
+  const { loadGridFaces } = await import("./xlsx-engine/faces");
+  await loadGridFaces(handle.fontFamilies());
 }
 
 export function openXlsxDocument(bytes: Uint8Array, options: CollaborationOptions = {}): XlsxWorkbookHandle {

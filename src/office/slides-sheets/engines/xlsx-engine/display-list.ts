@@ -475,6 +475,7 @@ function paintCellText(
   const sizePt = font.sizePt ?? DEFAULT_FONT.sizePt;
   const fontPx = sizePt * PX_PER_PT;
   const bold = font.bold === true;
+  const family = font.name ?? DEFAULT_FONT.family;
   const isNumber = typeof cell.value === "number";
   const align =
     format?.horizontal === "center" || format?.horizontal === "centerContinuous"
@@ -492,15 +493,15 @@ function paintCellText(
   let clipW = cellW;
   let lines = [text];
   if (format?.wrap && !isNumber) {
-    lines = wrapLines(text, room, fontPx, bold, measure);
-  } else if (isNumber && measure(text, fontPx, bold) > room) {
+    lines = wrapLines(text, room, fontPx, bold, family, measure);
+  } else if (isNumber && measure(text, fontPx, bold, family) > room) {
     // A number that does not fit is never cut: it shows as a row of hashes.
-    const hash = measure("#", fontPx, bold);
+    const hash = measure("#", fontPx, bold, family);
     text = "#".repeat(Math.max(1, Math.floor(room / hash)));
     lines = [text];
   } else if (align === "left" && !merge) {
     // Text runs on over empty neighbours; the clip keeps the cell's corner.
-    const needed = measure(text, fontPx, bold) + 2 * CELL_TEXT_PADDING_PX;
+    const needed = measure(text, fontPx, bold, family) + 2 * CELL_TEXT_PADDING_PX;
     let next = col + 1;
     const limit = p.cols.indices[p.cols.indices.length - 1] ?? col;
     while (clipW < needed && next <= limit + 1) {

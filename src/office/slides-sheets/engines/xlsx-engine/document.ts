@@ -242,6 +242,13 @@ export class XlsxEngineDocument {
     return answer({ style: this.#book.cell(sheet, at.row, at.col)?.style ?? 0 });
   }
 
+  /** The font families the workbook's formats name, the default one first. */
+  fontFamiliesJson(): string {
+    const names = new Set<string>(["Calibri"]);
+    for (const font of this.#live().styles.fonts) if (font.name) names.add(font.name);
+    return answer({ families: [...names] });
+  }
+
   calculationStatusJson(): string {
     const book = this.#live();
     return answer({ fullCalcOnLoad: book.needsFullCalc, formulaCount: book.graph.size });
