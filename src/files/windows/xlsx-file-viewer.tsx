@@ -84,6 +84,7 @@ export function XlsxFileViewer({ file }: { file: ResourceNode }) {
   const info = useMemo(() => handle?.sheetInfo() ?? null, [handle]);
   const extent = useMemo(() => handle?.cellPosition(sheet, SCROLL_ROWS, SCROLL_COLS) ?? null, [handle, sheet]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the faces coming in change how the same viewport measures, so it is painted again
   useEffect(() => {
     const scroller = scrollRef.current;
     const canvas = canvasRef.current;

@@ -251,6 +251,7 @@ export class XlsxEngineDocument {
 
   calculationStatusJson(): string {
     const book = this.#live();
+    book.ensureFormulas();
     return answer({ fullCalcOnLoad: book.needsFullCalc, formulaCount: book.graph.size });
   }
 

@@ -20,7 +20,7 @@ export interface Cell {
   style: number;
   /** Formula text without the leading "=". */
   formula?: string;
-  /** The parsed formula; null when it could not be parsed (then its cached value stands). */
+  /** The parsed formula (absent until first needed); null when it could not be parsed (its cached value stands). */
   ast?: FormulaNode | null;
   /** Whether the formula uses something this engine cannot evaluate. */
   unsupported?: boolean;

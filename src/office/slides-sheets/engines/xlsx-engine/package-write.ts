@@ -43,6 +43,7 @@ function insertBeforeEnd(source: string, root: XmlElement, text: string): string
 
 /** Whether some formula keeps a stored result this engine could not check (a volatile or unknown function). */
 function hasUnevaluated(book: Workbook): boolean {
+  book.ensureFormulas();
   for (const sheet of book.sheets) for (const cell of sheet.cells.values()) if (cell.unsupported) return true;
   return false;
 }

@@ -6,8 +6,6 @@ import {
   XLSX_MAX_STRING_CHARS,
 } from "../constants";
 import { cellKey, parseCellName, parseRangeName } from "./a1";
-import { isEvaluable } from "./formula/evaluate";
-import { parseFormula } from "./formula/parse";
 import { shiftFormula } from "./formula/tokens";
 import type { Cell, CellValue, ColumnInfo, Hyperlink, RowInfo, Sheet, SheetObject } from "./model";
 import { type Relationship, readRelationships, relsPathOf, resolveTarget, type SheetEntry } from "./package-read";
@@ -230,15 +228,9 @@ export function readSheet(entry: SheetEntry, index: number, ctx: SheetReadContex
           }
         }
         if (text) {
+          // Parsed when the workbook first recalculates: opening only shows stored results.
           cell.formula = text;
-          try {
-            const ast = parseFormula(text);
-            cell.ast = ast;
-            cell.unsupported = kind === "array" || kind === "dataTable" || !isEvaluable(ast);
-          } catch {
-            cell.ast = null;
-            cell.unsupported = true;
-          }
+          if (kind === "array" || kind === "dataTable") cell.unsupported = true;
         }
       }
       sheet.cells.set(cellKey(address.row, address.col), cell);

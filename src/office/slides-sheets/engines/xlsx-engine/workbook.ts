@@ -1,7 +1,8 @@
 import { CYCLE_ERROR, XLSX_MAX_CELLS, XLSX_MAX_ROWS } from "../constants";
 import { cellKey, keyCol, keyRow } from "./a1";
-import { type EvalContext, evaluateFormula, formulaReferences } from "./formula/evaluate";
+import { type EvalContext, evaluateFormula, formulaReferences, isEvaluable } from "./formula/evaluate";
 import { type CalcOrder, cellId, DependencyGraph, idCol, idRow, idSheet, type RangePrecedent } from "./formula/graph";
+import { parseFormula } from "./formula/parse";
 import { err, type RangeValue } from "./formula/values";
 import type { Cell, CellValue, Sheet, Styles } from "./model";
 import { readPackage, type WorkbookPackage } from "./package-read";
@@ -53,8 +54,20 @@ export class Workbook {
         right: Math.min(range.right, this.#usedRight[range.sheet] ?? -1),
       }),
     };
+  }
+
+  #graphReady = false;
+
+  /** Parses every formula read from the package and links it into the graph, once, before the first recalculation. */
+  ensureFormulas(): void {
+    if (this.#graphReady) return;
+    this.#graphReady = true;
     this.sheets.forEach((sheet, i) => {
-      for (const [key, cell] of sheet.cells) if (cell.formula !== undefined) this.#link(i, key, cell);
+      for (const [key, cell] of sheet.cells) {
+        if (cell.formula === undefined) continue;
+        if (cell.ast === undefined) compileFormula(cell);
+        this.#link(i, key, cell);
+      }
     });
   }
 
@@ -122,6 +135,7 @@ export class Workbook {
    * whether the cell's formula came or went.
    */
   putCell(sheet: number, row: number, col: number, cell: Cell | undefined): void {
+    this.ensureFormulas();
     const target = this.sheets[sheet];
     const key = cellKey(row, col);
     const before = target.cells.get(key);
@@ -138,6 +152,7 @@ export class Workbook {
 
   /** Recalculates everything that reads the given cells, and the given formula cells themselves. */
   recalculate(changed: Iterable<number>): CalcOrder {
+    this.ensureFormulas();
     const plan = this.graph.orderFrom(changed);
     this.#run(plan);
     return plan;
@@ -145,6 +160,7 @@ export class Workbook {
 
   /** Evaluates every formula of the workbook anew. */
   recalculateAll(): CalcOrder {
+    this.ensureFormulas();
     return this.recalculate([...this.graph.formulaIds()]);
   }
 
@@ -180,6 +196,17 @@ export class Workbook {
 
   rowCountLimit(): number {
     return XLSX_MAX_ROWS;
+  }
+}
+
+function compileFormula(cell: Cell): void {
+  try {
+    const ast = parseFormula(cell.formula!);
+    cell.ast = ast;
+    cell.unsupported = cell.unsupported === true || !isEvaluable(ast);
+  } catch {
+    cell.ast = null;
+    cell.unsupported = true;
   }
 }
 
