@@ -80,6 +80,8 @@ describe("workbooks in the Files window", () => {
     await row("Коваль проти ТОВ «Альфа»").dblclick();
     await row("Кошторис.xlsx").dblclick();
     await page.locator('[data-testid="xlsx-grid-canvas"]').waitFor({ timeout: 60_000 });
+    // The cells' faces load after the first paint, and the grid is painted again with them.
+    await page.locator('[data-testid="xlsx-viewer"][data-xlsx-fonts="ready"]').waitFor({ timeout: 60_000 });
     await page.waitForFunction(
       () =>
         (document.querySelector('[data-testid="xlsx-grid-mirror"]')?.textContent ?? "").includes("Оренда приміщення"),
