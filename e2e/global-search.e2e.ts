@@ -45,6 +45,16 @@ describe("global search", () => {
     await page.waitForFunction(() => document.activeElement?.getAttribute("role") === "combobox");
   }
 
+  it("opens from the sidebar's search button on a page that has not loaded it yet", async () => {
+    const { page, context } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    await page
+      .getByRole("complementary", { name: "Бічна панель" })
+      .getByRole("button", { name: "Пошук чатів" })
+      .click();
+    await dialog(page).getByRole("combobox").waitFor({ timeout: 10_000 });
+    await context.close();
+  });
+
   it("finds a seeded file, opens it, and keeps the query for this user only", async () => {
     const baseUrl = stack.baseUrl;
     const { page, context } = await openSignedInWorkspace(

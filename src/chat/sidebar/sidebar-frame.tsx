@@ -8,7 +8,7 @@ import { useAuthUser } from "~/core/auth/auth-context";
 import { useSiteBrand } from "~/core/brand/brand-context";
 import { sidebarPanelClassName } from "~/shell/chrome/class-names";
 import type { ChatSidebarFrameProps } from "~/shell/launcher/ports";
-import { getSearchOpenPort, loadShellModule } from "~/shell/route/shell-modules";
+import { requestGlobalSearch } from "~/shell/route/shell-modules";
 import { cn, Tooltip } from "~/ui";
 import { PanelResizeHandle } from "../window/frame/resizable-panel";
 import { AccountSwitcher, preloadSettingsApp } from "./account-switcher";
@@ -128,8 +128,7 @@ export function SidebarHeaderControls({
 }
 
 export function openGlobalSearch(): void {
-  loadShellModule("globalSearch").catch(() => {});
-  getSearchOpenPort().openSearch();
+  requestGlobalSearch();
 }
 
 export function SidebarSearchButton() {

@@ -62,6 +62,20 @@ export function getSearchOpenPort(): SearchOpenPort {
   return searchPort;
 }
 
+const searchRequests = new Set<() => void>();
+
+/** Listens for asks to open global search: the shell mounts the search when one comes. */
+export function onGlobalSearchRequest(listener: () => void): () => void {
+  searchRequests.add(listener);
+  return () => searchRequests.delete(listener);
+}
+
+/** Opens global search from a button or a key: its mount loads it, and the search store opens. */
+export function requestGlobalSearch(): void {
+  for (const listener of [...searchRequests]) listener();
+  searchPort.openSearch();
+}
+
 /** Exposed for tests. */
 export function resetShellModules(): void {
   cache.clear();

@@ -8,7 +8,13 @@ import {
   type PendingCommandTarget,
   subscribePendingWindowCommands,
 } from "./pending-commands";
-import { getSearchOpenPort, hasShellModuleLoadStarted, loadShellModule } from "./shell-modules";
+import {
+  getSearchOpenPort,
+  hasShellModuleLoadStarted,
+  loadShellModule,
+  onGlobalSearchRequest,
+  requestGlobalSearch,
+} from "./shell-modules";
 
 const DeferredShellModule = lazy(() => loadShellModule("deferredShell"));
 
@@ -60,12 +66,13 @@ export function GlobalSearchMount() {
     const onKeyDown = (event: KeyboardEvent) => {
       if (!(event.ctrlKey || event.metaKey) || event.key.toLowerCase() !== "k") return;
       event.preventDefault();
-      load();
-      getSearchOpenPort().openSearch();
+      requestGlobalSearch();
     };
+    const offRequests = onGlobalSearchRequest(load);
     document.addEventListener("keydown", onKeyDown);
     return () => {
       cancelled = true;
+      offRequests();
       document.removeEventListener("keydown", onKeyDown);
     };
   }, [Search]);
