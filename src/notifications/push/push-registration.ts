@@ -14,6 +14,26 @@ import {
 } from "../constants";
 import { openSameOriginTarget } from "../open-target";
 
+// The backend's side of push registration; a refusal throws.
+async function registerWebPushSubscription(subscription: {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}): Promise<void> {
+  unwrapApiResult(await apiClient.notifications.register.post(subscription));
+}
+
+async function unregisterWebPushSubscription(endpoint: string): Promise<void> {
+  unwrapApiResult(await apiClient.notifications.unregister.post({ endpoint }));
+}
+
+async function registerNativePushToken(token: string): Promise<void> {
+  unwrapApiResult(await apiClient.notifications.native.register.post({ token }));
+}
+
+async function unregisterNativePushToken(token: string): Promise<void> {
+  unwrapApiResult(await apiClient.notifications.native.unregister.post({ token }));
+}
+
 function storage(): Storage | null {
   try {
     return typeof window === "undefined" ? null : window.localStorage;
@@ -157,7 +177,7 @@ function installNativePushListeners(plugin: NativePushPlugin): Promise<void> {
       if (token === "" || !own.acceptToken()) return;
       void (async () => {
         try {
-          unwrapApiResult(await apiClient.notifications.native.register.post({ token }));
+          await registerNativePushToken(token);
           if (pending !== own) return;
           storage()?.setItem(NATIVE_PUSH_TOKEN_STORAGE_KEY, token);
           own.complete(true);
@@ -242,12 +262,10 @@ async function subscribeWebPush(): Promise<boolean> {
     (await ready.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: bytes as BufferSource }));
   const json = subscription.toJSON() as { endpoint?: string; keys?: { p256dh?: string; auth?: string } };
   if (!json.endpoint || !json.keys?.p256dh || !json.keys.auth) return false;
-  unwrapApiResult(
-    await apiClient.notifications.register.post({
-      endpoint: json.endpoint,
-      keys: { p256dh: json.keys.p256dh, auth: json.keys.auth },
-    }),
-  );
+  await registerWebPushSubscription({
+    endpoint: json.endpoint,
+    keys: { p256dh: json.keys.p256dh, auth: json.keys.auth },
+  });
   setPushEnabled(true);
   return true;
 }
@@ -272,7 +290,7 @@ export async function removePushSubscription(): Promise<void> {
     const token = storage()?.getItem(NATIVE_PUSH_TOKEN_STORAGE_KEY);
     if (token) {
       try {
-        unwrapApiResult(await apiClient.notifications.native.unregister.post({ token }));
+        await unregisterNativePushToken(token);
       } catch (error) {
         console.warn("Native push server subscription could not be removed.", error);
       }
@@ -301,7 +319,7 @@ export async function removePushSubscription(): Promise<void> {
     setPushEnabled(false);
     return;
   }
-  unwrapApiResult(await apiClient.notifications.unregister.post({ endpoint: subscription.endpoint }));
+  await unregisterWebPushSubscription(subscription.endpoint);
   await subscription.unsubscribe();
   setPushEnabled(false);
 }
