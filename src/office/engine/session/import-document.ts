@@ -1009,7 +1009,7 @@ function tableUnits(table: DocxTable, context: Context) {
       // A cell without a width of its own takes its share of the grid, in the fiftieths of a percent that "pct" counts.
       const percent =
         total > 0 ? Math.round((widths.slice(start, start + span).reduce((n, w) => n + w, 0) / total) * 5000) : null;
-      const converted = cellAttrs(
+      const converted = tableCellAttrs(
         cell,
         span,
         merge?.rowSpan ?? 1,
@@ -1047,7 +1047,7 @@ function tableUnits(table: DocxTable, context: Context) {
   return { attrs, rows };
 }
 
-function cellAttrs(
+function tableCellAttrs(
   cell: DocxTableCell,
   span: number,
   rowspan: number,
