@@ -94,7 +94,9 @@ describe("session end", () => {
         credentials: "include",
         headers: { "content-type": "application/json" },
         body: "{}",
-      }),
+        // Read the answer to its end: an uncached answer's body is fetched only when read, and the wait below
+        // counts every request until it finishes.
+      }).then((answer) => answer.text()),
     );
     await page.clock.fastForward(61_000);
     // The jump starts idle code loads; one cut off by the offline moment would reload the page by design.
