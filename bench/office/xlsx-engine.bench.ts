@@ -10,7 +10,7 @@ import { XlsxEngineDocument } from "../../src/office/slides-sheets/engines/xlsx-
 import { cellId } from "../../src/office/slides-sheets/engines/xlsx-engine/formula/graph";
 import { Workbook } from "../../src/office/slides-sheets/engines/xlsx-engine/workbook";
 
-const SAMPLES = 7;
+const SAMPLES = 15;
 const S = "http://schemas.openxmlformats.org/spreadsheetml/2006/main";
 const R = "http://schemas.openxmlformats.org/officeDocument/2006/relationships";
 

@@ -108,41 +108,39 @@ export class DependencyGraph {
    * reads; those that cannot be ordered are on or behind a cycle.
    */
   orderFrom(seeds: Iterable<number>): CalcOrder {
-    const edges = new Map<number, number[]>();
-    const stack: number[] = [];
-    for (const seed of seeds) {
-      if (edges.has(seed)) continue;
-      edges.set(seed, []);
-      stack.push(seed);
-    }
-    while (stack.length > 0) {
-      const id = stack.pop()!;
-      const out = edges.get(id)!;
-      this.dependentsOf(id, out);
-      for (const dependent of out) {
-        if (edges.has(dependent)) continue;
-        edges.set(dependent, []);
-        stack.push(dependent);
+    // Every cell met gets a slot; edges and waiting counts are kept by slot.
+    const slotOf = new Map<number, number>();
+    const ids: number[] = [];
+    const outs: number[][] = [];
+    const meet = (id: number): void => {
+      if (slotOf.has(id)) return;
+      slotOf.set(id, ids.length);
+      ids.push(id);
+      outs.push([]);
+    };
+    for (const seed of seeds) meet(seed);
+    const found: number[] = [];
+    for (let slot = 0; slot < ids.length; slot++) {
+      found.length = 0;
+      this.dependentsOf(ids[slot], found);
+      const out = outs[slot];
+      for (const dependent of found) {
+        meet(dependent);
+        out.push(slotOf.get(dependent)!);
       }
     }
-    const waiting = new Map<number, number>();
-    for (const out of edges.values()) {
-      for (const dependent of out) waiting.set(dependent, (waiting.get(dependent) ?? 0) + 1);
-    }
+    const waiting = new Int32Array(ids.length);
+    for (const out of outs) for (const slot of out) waiting[slot]++;
     const ready: number[] = [];
-    for (const id of edges.keys()) if (!waiting.has(id)) ready.push(id);
+    for (let slot = ids.length - 1; slot >= 0; slot--) if (waiting[slot] === 0) ready.push(slot);
     const order: number[] = [];
     while (ready.length > 0) {
-      const id = ready.pop()!;
-      if (this.#cells.has(id)) order.push(id);
-      for (const dependent of edges.get(id)!) {
-        const left = waiting.get(dependent)! - 1;
-        waiting.set(dependent, left);
-        if (left === 0) ready.push(dependent);
-      }
+      const slot = ready.pop()!;
+      if (this.#cells.has(ids[slot])) order.push(ids[slot]);
+      for (const next of outs[slot]) if (--waiting[next] === 0) ready.push(next);
     }
     const cyclic: number[] = [];
-    for (const [id, left] of waiting) if (left > 0) cyclic.push(id);
+    for (let slot = 0; slot < ids.length; slot++) if (waiting[slot] > 0) cyclic.push(ids[slot]);
     return { order, cyclic };
   }
 }
