@@ -1,7 +1,8 @@
 // The Files window in Chromium against the local backend: a folder made from the background menu, two uploads into
 // it, a rename, a file opened in its viewer, a drag onto another folder, copy and paste, one menu per right click, a
 // delete, a download compared byte for byte, all found again after a reload; and rows picked with a rubber band. The
-// server's search of folders never opened, and the Files location addresses.
+// server's search of folders never opened, the Files location addresses, chat links to moved files, a spreadsheet
+// made through the office engines index, reloads after a project change, the e-mail share and signing a copy.
 import assert from "node:assert/strict";
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
@@ -454,5 +455,64 @@ describe("the Files window", () => {
     await until(() => children.length >= 2, "the affected folders' reloads");
     await page.waitForTimeout(500);
     assert.deepEqual([...children].sort(), [seeded.rootId, seeded.workItemFolderId].sort());
+  });
+
+  it("shares a file by e-mail through one temporary link that anyone may download until it runs out", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    // Where the page sends the browser for a mailto: address, which Chromium hands to the system and never loads.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Page.enable");
+    const navigations: string[] = [];
+    cdp.on("Page.frameRequestedNavigation", (event: { url: string }) => navigations.push(event.url));
+    const sharesMade = async () =>
+      (
+        (await (await page.request.get(`${stack.baseUrl}/api/__test/files/public-shares`)).json()) as {
+          temporarySharesMade: number;
+        }
+      ).temporarySharesMade;
+    const before = await sharesMade();
+    await openFiles(page);
+    const menu = await menuOf(page, "Контакти суду.txt");
+    await menu.getByRole("menuitem", { name: "Поширити й завантажити" }).click();
+    await page.getByRole("menuitem", { name: "Поширити…" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Ел. пошта" }).click();
+    await until(() => navigations.some((url) => url.startsWith("mailto:")), "the mail address");
+    assert.equal(await sharesMade(), before + 1);
+    const mail = new URL(navigations.find((url) => url.startsWith("mailto:")) as string);
+    assert.equal(mail.searchParams.get("subject"), "Контакти суду.txt");
+    const shareUrl = /https?:\/\/\S+\/api\/files\/public\/\S+/.exec(mail.searchParams.get("body") ?? "")?.[0];
+    assert.ok(shareUrl, "the body carries the link");
+
+    // Signed out, the link downloads the file; once it has run out it answers 410.
+    const stranger = await openPage(chrome.browser);
+    const fetched = await stranger.page.request.get(shareUrl);
+    assert.equal(fetched.status(), 200);
+    assert.equal(await fetched.text(), "Київський районний суд\nтел. +380 44 000 00 00\n");
+    await page.request.post(`${stack.baseUrl}/api/__test/files/public-shares/expire`);
+    assert.equal((await stranger.page.request.get(shareUrl)).status(), 410);
+    await stranger.context.close();
+  });
+
+  it("signs a copy with the only key and downloads the file and its signature, naming no key", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    await openFiles(page);
+    const menu = await menuOf(page, "Контакти суду.txt");
+    await menu.getByRole("menuitem", { name: "Підписати" }).click();
+    const sign = page.getByRole("menuitem", { name: "Підписати копію" });
+    await sign.waitFor();
+    assert.equal(await page.getByText("Тестовий ключ (локальний)").count(), 0);
+    const downloads: { name: string; text: string }[] = [];
+    page.on("download", async (download) => {
+      downloads.push({ name: download.suggestedFilename(), text: readFileSync(await download.path(), "utf8") });
+    });
+    await sign.click();
+    await page.getByText("Файл і підпис завантажено.").waitFor();
+    await until(() => downloads.length === 2, "both files saved");
+    assert.deepEqual(
+      downloads.map((download) => download.name),
+      ["Контакти суду.txt", "Контакти суду.txt.p7s"],
+    );
+    assert.equal(downloads[0]?.text, "Київський районний суд\nтел. +380 44 000 00 00\n");
+    assert.match(downloads[1]?.text ?? "", /^KAVRA LOCAL TEST SIGNATURE/);
   });
 });
