@@ -84,14 +84,21 @@ describe("server matches beside the loaded rows", () => {
 
   it("follows the loaded matches with the unloaded ones, each once and with its folder", () => {
     const rows = deriveVisibleRows(NODES, "root", new Set(), "deep");
-    const withServer = appendSearchResultRows(rows, [NODES[4], far, far, top]);
+    const tree = { nodes: NODES, rootId: "root", filterText: "deep" };
+    // A loaded node under a folder that is not: the tree cannot show it, so the server's row stands for it.
+    const orphan = node("orphan", "unloaded", "file", "deep-orphan.md");
+    const withServer = appendSearchResultRows(rows, [NODES[4], far, far, top, orphan], {
+      ...tree,
+      nodes: [...NODES, orphan],
+    });
     expect(withServer.map((row) => [row.node.id, row.searchFolderPath])).toEqual([
       ["cases", undefined],
       ["deep.md", undefined],
       ["far", "/Архів/2025"],
       ["top", "/"],
+      ["orphan", "/"],
     ]);
-    expect(appendSearchResultRows(rows, [NODES[4]])).toBe(rows);
+    expect(appendSearchResultRows(rows, [NODES[4]], tree)).toBe(rows);
   });
 
   it("loads the folders down to a path before it falls back to asking for the one node", async () => {

@@ -22,7 +22,7 @@ import { createKavraFilesTreeLoader } from "../model/read-model/tree-loader";
 import { fetchKavraFileByPath, fetchKavraFileChildren, kavraFileRecentQueryOptions } from "../model/store-reads";
 import { useKavraFilesUpload } from "../upload/use-kavra-files-upload";
 import { createKavraFilesController, type KavraFilesController } from "./controller";
-import { appendSearchResultRows } from "./visible-rows";
+import { appendSearchResultRows, type FilesTreeViewRow } from "./visible-rows";
 import "../translations";
 
 const NO_NODES: readonly ResourceNode[] = Object.freeze([]);
@@ -191,11 +191,27 @@ export function useKavraFilesController(options: UseKavraFilesControllerOptions)
     shouldUseMockKavraFiles: isMock,
     userId,
   });
-  const withSearchRows = useMemo(() => memoizeLast(appendSearchResultRows), []);
+  const withSearchRows = useMemo(
+    () =>
+      memoizeLast(
+        (
+          own: readonly FilesTreeViewRow[],
+          results: readonly ResourceNode[],
+          nodes: readonly ResourceNode[],
+          rootId: string | null,
+          filterText: string,
+        ) => appendSearchResultRows(own, results, { nodes, rootId, filterText }),
+      ),
+    [],
+  );
   const tree = controller.tree();
+  const filterText = state.data.filterText;
   const rows = withSearchRows(
     controller.orderedRows(),
-    state.data.filterText.trim() === "" ? NO_NODES : search.searchResultNodes,
+    filterText.trim() === "" ? NO_NODES : search.searchResultNodes,
+    tree.nodes,
+    tree.rootNode?.id ?? null,
+    filterText,
   );
   const expandFolder = (id: string, open?: boolean) => {
     const opening = open ?? !controller.state.getState().expandedIds.has(id);

@@ -32,39 +32,77 @@ export function groupChildren(nodes: readonly ResourceNode[]): Map<string | null
   return byParent;
 }
 
+interface GroupedNodes {
+  byParent: Map<string | null, ResourceNode[]>;
+  byId: Map<string, ResourceNode>;
+  /** Each folder's children's names in lower case, in the children's order, made when first filtered. */
+  lowerNames: Map<string | null, string[]>;
+}
+
+// A node list is never changed in place, so its grouping and lower-cased names serve every keystroke of a filter.
+const grouped = new WeakMap<readonly ResourceNode[], GroupedNodes>();
+
+function groupedOf(nodes: readonly ResourceNode[]): GroupedNodes {
+  let entry = grouped.get(nodes);
+  if (!entry) {
+    entry = {
+      byParent: groupChildren(nodes),
+      byId: new Map(nodes.map((node) => [node.id, node])),
+      lowerNames: new Map(),
+    };
+    grouped.set(nodes, entry);
+  }
+  return entry;
+}
+
 export function deriveVisibleRows(
   nodes: readonly ResourceNode[],
   rootId: string | null,
   expandedIds: ReadonlySet<string>,
   filterText: string,
 ): FilesTreeViewRow[] {
-  const byParent = groupChildren(nodes);
+  const { byParent, lowerNames } = groupedOf(nodes);
   const filter = filterText.trim().toLocaleLowerCase();
   const rows: FilesTreeViewRow[] = [];
-  const visit = (parentId: string | null, depth: number, keep: ((node: ResourceNode) => boolean) | null) => {
-    for (const node of byParent.get(parentId) ?? []) {
-      if (keep && !keep(node)) continue;
-      const hasChildren = node.type === "folder" && (byParent.get(node.id)?.length ?? 0) > 0;
-      rows.push({ node, depth, parentId, hasChildren });
-      if (node.type === "folder" && (keep !== null || expandedIds.has(node.id))) visit(node.id, depth + 1, keep);
-    }
-  };
+  const hasChildrenOf = (node: ResourceNode) => node.type === "folder" && (byParent.get(node.id)?.length ?? 0) > 0;
   if (filter === "") {
-    visit(rootId, 0, null);
+    const visit = (parentId: string | null, depth: number) => {
+      for (const node of byParent.get(parentId) ?? []) {
+        rows.push({ node, depth, parentId, hasChildren: hasChildrenOf(node) });
+        if (node.type === "folder" && expandedIds.has(node.id)) visit(node.id, depth + 1);
+      }
+    };
+    visit(rootId, 0);
     return rows;
   }
-  // A folder stays when it or anything below it matches, so each match keeps its place in the tree.
-  const matches = new Map<string, boolean>();
-  const matchesBelow = (node: ResourceNode): boolean => {
-    const known = matches.get(node.id);
-    if (known !== undefined) return known;
-    matches.set(node.id, false);
-    const own = node.name.toLocaleLowerCase().includes(filter);
-    const result = own || (byParent.get(node.id) ?? []).some(matchesBelow);
-    matches.set(node.id, result);
-    return result;
+  // A folder stays when it or anything below it matches, so each match keeps its place in the tree: its row goes
+  // in first and comes out again when neither it nor anything below it matched.
+  const seen = new Set<string>();
+  const walk = (parentId: string | null, depth: number) => {
+    const children = byParent.get(parentId);
+    if (!children) return;
+    let lower = lowerNames.get(parentId);
+    if (!lower) {
+      lower = children.map((node) => node.name.toLocaleLowerCase());
+      lowerNames.set(parentId, lower);
+    }
+    for (let index = 0; index < children.length; index += 1) {
+      const node = children[index] as ResourceNode;
+      const own = (lower[index] as string).includes(filter);
+      if (node.type !== "folder") {
+        if (own) rows.push({ node, depth, parentId, hasChildren: false });
+        continue;
+      }
+      // A folder that holds itself somewhere below is walked once.
+      if (seen.has(node.id)) continue;
+      seen.add(node.id);
+      const at = rows.length;
+      rows.push({ node, depth, parentId, hasChildren: hasChildrenOf(node) });
+      walk(node.id, depth + 1);
+      if (!own && rows.length === at + 1) rows.pop();
+    }
   };
-  visit(rootId, 0, matchesBelow);
+  walk(rootId, 0);
   return rows;
 }
 
@@ -110,18 +148,35 @@ function folderOfPath(path: string): string {
   return cut <= 0 ? "/" : path.slice(0, cut);
 }
 
-/** The rows with the server's matches that the loaded tree does not show appended after them, each with its folder. */
+/**
+ * The rows with the server's matches that the loaded tree does not show appended after them, each with its folder.
+ * A match is shown already when it is loaded, its name passes the filter and its folders reach the root.
+ */
 export function appendSearchResultRows(
   rows: readonly FilesTreeViewRow[],
   results: readonly ResourceNode[],
+  tree: { nodes: readonly ResourceNode[]; rootId: string | null; filterText: string },
 ): readonly FilesTreeViewRow[] {
   if (results.length === 0) return rows;
-  const shown = new Set<string>();
-  for (const row of rows) shown.add(row.node.id);
+  const { byId } = groupedOf(tree.nodes);
+  const filter = tree.filterText.trim().toLocaleLowerCase();
+  const shownInTree = (node: ResourceNode) => {
+    const loaded = byId.get(node.id);
+    if (!loaded?.name.toLocaleLowerCase().includes(filter)) return false;
+    let parentId = loaded.parentId;
+    for (let guard = 0; guard < 64; guard += 1) {
+      if (parentId === tree.rootId) return true;
+      const parent = parentId === null ? undefined : byId.get(parentId);
+      if (!parent) return false;
+      parentId = parent.parentId;
+    }
+    return false;
+  };
+  const taken = new Set<string>();
   const extra: FilesTreeViewRow[] = [];
   for (const node of results) {
-    if (shown.has(node.id)) continue;
-    shown.add(node.id);
+    if (taken.has(node.id) || shownInTree(node)) continue;
+    taken.add(node.id);
     extra.push({
       node,
       depth: 0,
@@ -130,5 +185,5 @@ export function appendSearchResultRows(
       searchFolderPath: folderOfPath(node.path ?? `/${node.name}`),
     });
   }
-  return extra.length === 0 ? rows : [...rows, ...extra];
+  return extra.length === 0 ? rows : rows.concat(extra);
 }
