@@ -12,8 +12,11 @@ import { applyProjectsLiveBurst, projectsBurstInvalidationKeys } from "./live-ap
 import {
   fetchProjectsCatalogue,
   fetchProjectsEntity,
+  fetchProjectsViewModes,
+  fetchProjectsWorkItemVersions,
   listProjectWorkItems,
   setProjectsWorkItemSubscription,
+  VIEW_MODE_DEFAULTS,
 } from "./projects-api";
 import type { WorkItem } from "./types";
 
@@ -110,6 +113,23 @@ describe("the projects catalogue", () => {
       "prj-live-case-map",
       "prj-spadshchyna",
     ]);
+  });
+});
+
+describe("view modes and versions", () => {
+  it("keeps only known view modes and falls back to the built-in list of a kind left empty", async () => {
+    vi.stubGlobal("fetch", async () => Response.json({ workItems: ["kanban", "mystery"], modules: ["mystery"] }));
+    const modes = await fetchProjectsViewModes();
+    expect(modes.workItems).toEqual(["kanban"]);
+    expect(modes.modules).toEqual([...VIEW_MODE_DEFAULTS.modules]);
+    expect(modes.cycles).toEqual([...VIEW_MODE_DEFAULTS.cycles]);
+  });
+
+  it("refuses half a versions cursor before any request", async () => {
+    await expect(fetchProjectsWorkItemVersions("prj-koval-wi-1", { beforeId: "v1" })).rejects.toThrow(
+      "beforeCreatedAt and beforeId must be provided together",
+    );
+    expect(browser.requests).toEqual([]);
   });
 });
 

@@ -177,10 +177,15 @@ export function createLiveSyncHandlers(options: LiveSyncHandlerOptions): LiveSyn
       const applier = currentProjectsLiveApplier();
       const client = asCacheClient(queryClient);
       if (!applier || !client || events.length === 0) return invalidate(reduceQueryKeys(keys));
-      return applier({ queryClient: client, userId, events, isCurrent: () => !stopped }).catch((error: unknown) => {
-        console.warn("[workspace-live] projects changes were refreshed instead of applied", error);
-        return invalidate(reduceQueryKeys(keys));
-      });
+      // The applier updates the projects families; keys of other features that these events name still refresh.
+      const others = keys.filter((key) => !String(key[0]).startsWith("project"));
+      return applier({ queryClient: client, userId, events, isCurrent: () => !stopped }).then(
+        () => invalidate(reduceQueryKeys(others)),
+        (error: unknown) => {
+          console.warn("[workspace-live] projects changes were refreshed instead of applied", error);
+          return invalidate(reduceQueryKeys(keys));
+        },
+      );
     },
   });
 
