@@ -18,17 +18,17 @@ export {
   parseDocumentId,
   resolveMarkdownImageSource,
   withOwnerUserId,
-} from "./pipeline/addresses";
-export { collectAnswerMarkers, replaceAnswerMarkers, stripPartialAnswerMarker } from "./pipeline/answer-markers";
-export { PUBLIC_LINK_SHARE_TTL_SECONDS } from "./pipeline/constants";
+} from "./preview/addresses";
+export { collectAnswerMarkers, replaceAnswerMarkers, stripPartialAnswerMarker } from "./tree/answer-markers";
+export { PUBLIC_LINK_SHARE_TTL_SECONDS } from "./constants";
 export {
   copyResponseToClipboard,
   type PublicLinkRequest,
   type PublicLinkResult,
   type PublishLinks,
   publishLegalDocumentLinks,
-} from "./pipeline/copy-response";
-export { exportAsDocx, exportAsMarkdown, exportAsPdf, exportAsPptx, exportAsXlsx } from "./pipeline/exports";
+} from "./preview/copy-response";
+export { exportAsDocx, exportAsMarkdown, exportAsPdf, exportAsPptx, exportAsXlsx } from "./export/exports";
 export {
   buildHtmlAppDocument,
   buildHtmlAppFragmentDocument,
@@ -39,6 +39,6 @@ export {
   HTML_APP_INITIAL_HEIGHT,
   HTML_APP_MAX_HEIGHT,
   HTML_APP_SANDBOX,
-} from "./pipeline/html-app-document";
-export { finalizeMarkdownSource, normalizeMarkdownSource } from "./pipeline/markdown-source";
-export { printPlainTextContent } from "./pipeline/print";
+} from "./preview/html-app-document";
+export { finalizeMarkdownSource, normalizeMarkdownSource } from "./tree/markdown-source";
+export { printPlainTextContent } from "./preview/print";

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { resolveApiBaseUrl } from "~/core/api";
 import { resolveMarkdownImageSource, withOwnerUserId } from "./addresses";
-import { collectAnswerMarkers, replaceAnswerMarkers, stripPartialAnswerMarker } from "./answer-markers";
+import { collectAnswerMarkers, replaceAnswerMarkers, stripPartialAnswerMarker } from "../tree/answer-markers";
 import { copyResponseToClipboard, type PublishLinks } from "./copy-response";
 import {
   buildHtmlAppDocument,

@@ -4,7 +4,7 @@
 import type { PublicExportLinkRequest, PublicExportLinkResult, PublishExportLinksRequest } from "~/core/api/files";
 import { collectMarkdownLinkUrls, replaceMarkdownLinkUrls } from "~/core/links";
 import { publishKavraFileExportLinks } from "~/files";
-import { PUBLIC_LINK_BATCH_SIZE, PUBLIC_LINK_SHARE_TTL_SECONDS } from "./constants";
+import { PUBLIC_LINK_BATCH_SIZE, PUBLIC_LINK_SHARE_TTL_SECONDS } from "../constants";
 
 export type PublicLinkRequest = PublicExportLinkRequest;
 export type PublicLinkResult = PublicExportLinkResult;

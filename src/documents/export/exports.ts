@@ -1,8 +1,8 @@
 // Turning an answer into a file the user downloads. Markdown is built in the page; the office and PDF formats
 // need the document jobs, which this client does not have yet, so they refuse plainly.
 import { downloadFile } from "~/core/bridges/downloads";
-import { type PublishLinks, publishLegalDocumentLinks } from "./copy-response";
-import { normalizeMarkdownSource } from "./markdown-source";
+import { type PublishLinks, publishLegalDocumentLinks } from "../preview/copy-response";
+import { normalizeMarkdownSource } from "../tree/markdown-source";
 
 export interface ExportOptions {
   publish?: PublishLinks;

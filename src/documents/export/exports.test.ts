@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { PublishLinks } from "./copy-response";
+import type { PublishLinks } from "../preview/copy-response";
 import { exportAsDocx, exportAsMarkdown, exportAsPdf, exportAsPptx, exportAsXlsx } from "./exports";
 
 describe("exportAsMarkdown", () => {
