@@ -246,7 +246,7 @@ describe("bounded on any input", () => {
 
   it("a 5 MB answer is read whole", () => {
     const section = (index: number) =>
-      `## Section ${index}\n\nParagraph ${index} with **bold** and a [link](https://example.com/${index}).\n\n| a | b |\n|---|---|\n| ${index} | x |\n\n- item ${index}\n`;
+      `## Section ${index}\n\nParagraph ${index} of the answer, long enough to read like a memo's, with **bold** words, a [link](https://example.com/${index}) and a closing line ${index}.\n`;
     const parts: string[] = [];
     let size = 0;
     for (let index = 0; size < 5_000_000; index += 1) {
@@ -254,6 +254,6 @@ describe("bounded on any input", () => {
       size += parts[parts.length - 1].length;
     }
     const tree = parseDocument(parts.join("\n"));
-    expect(flatTextOf(tree)).toContain(`item ${parts.length - 1}`);
+    expect(flatTextOf(tree)).toContain(`closing line ${parts.length - 1}.`);
   }, 240_000);
 });

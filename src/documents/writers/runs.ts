@@ -1,0 +1,72 @@
+// Inline nodes as styled text runs, for the builders that place text in cells and shapes.
+
+import type { DocumentNode } from "../tree";
+import { collapseWhitespace, htmlToPlainText, isHtmlBreakMarkup, nodeChildren } from "./content";
+
+export const LINK_COLOR = "#2563EB";
+
+export interface DocumentTextRun {
+  text: string;
+  bold?: true;
+  italic?: true;
+  strike?: true;
+  underline?: true;
+  code?: true;
+  color?: string;
+}
+
+type RunStyle = Omit<DocumentTextRun, "text">;
+const STYLE_KEYS = ["bold", "italic", "strike", "underline", "code", "color"] as const;
+
+const sameStyle = (a: RunStyle, b: RunStyle) => STYLE_KEYS.every((key) => a[key] === b[key]);
+
+export function appendTextRun(runs: DocumentTextRun[], run: DocumentTextRun): void {
+  if (run.text === "") return;
+  const last = runs[runs.length - 1];
+  if (last && sameStyle(last, run)) last.text += run.text;
+  else runs.push({ ...run });
+}
+
+const MARKS: Record<string, keyof RunStyle> = { strong: "bold", emphasis: "italic", delete: "strike" };
+
+export function flattenInlineRuns(nodes: readonly DocumentNode[], style: RunStyle = {}): DocumentTextRun[] {
+  const runs: DocumentTextRun[] = [];
+  const append = (text: string, own: RunStyle = style) => appendTextRun(runs, { ...own, text });
+  // Runs of a marked or linked child are added as they are, so a boundary between two marked nodes stays.
+  const addAll = (more: DocumentTextRun[]) => {
+    for (const run of more) if (run.text !== "") runs.push(run);
+  };
+  for (const node of nodes) {
+    const mark = MARKS[node.type];
+    if (node.type === "text") append((node.value ?? "").replace(/\r/g, ""));
+    else if (mark) addAll(flattenInlineRuns(nodeChildren(node), { ...style, [mark]: true }));
+    else if (node.type === "inlineCode") append(node.value ?? "", { ...style, code: true });
+    else if (node.type === "break") append("\n");
+    else if (node.type === "link") {
+      const linked: RunStyle = { ...style, underline: true, color: LINK_COLOR };
+      const children = flattenInlineRuns(nodeChildren(node), linked);
+      const url = (typeof node.url === "string" ? node.url : "").trim();
+      if (children.length === 0 && url !== "") children.push({ ...linked, text: url });
+      addAll(children);
+      const label = collapseWhitespace(children.map((run) => run.text).join(""));
+      if (url !== "" && label !== "" && label !== url) {
+        const { underline: _underline, ...plain } = linked;
+        append(` (${url})`, plain);
+      }
+    } else if (node.type === "image") append((typeof node.alt === "string" ? node.alt.trim() : "") || (node.url ?? ""));
+    else if (node.type === "html") append(isHtmlBreakMarkup(node.value ?? "") ? "\n" : htmlToPlainText(node.value ?? ""));
+    else addAll(flattenInlineRuns(nodeChildren(node), style));
+  }
+  return runs;
+}
+
+export function prefixTextRuns(prefix: string, runs: readonly DocumentTextRun[]): DocumentTextRun[] {
+  const out: DocumentTextRun[] = [];
+  appendTextRun(out, { text: prefix });
+  for (const run of runs) appendTextRun(out, { ...run });
+  return out;
+}
+
+export function hasVisibleRunText(runs: readonly DocumentTextRun[]): boolean {
+  return runs.some((run) => /\S/.test(run.text));
+}
