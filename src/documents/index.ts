@@ -1,6 +1,15 @@
 // What the document pipeline gives other features: answer markers, the Markdown normalisation passes, HTML app
-// documents, document and media addresses, and the copy of an answer.
+// documents, document and media addresses, the copy of an answer and its exports.
 
+export { PUBLIC_LINK_SHARE_TTL_SECONDS } from "./constants";
+export {
+  type ExportOptions,
+  exportAsDocx,
+  exportAsMarkdown,
+  exportAsPdf,
+  exportAsPptx,
+  exportAsXlsx,
+} from "./export/exports";
 export {
   editorKindOf,
   FolivantEditor,
@@ -19,16 +28,7 @@ export {
   resolveMarkdownImageSource,
   withOwnerUserId,
 } from "./preview/addresses";
-export { collectAnswerMarkers, replaceAnswerMarkers, stripPartialAnswerMarker } from "./tree/answer-markers";
-export { PUBLIC_LINK_SHARE_TTL_SECONDS } from "./constants";
-export {
-  copyResponseToClipboard,
-  type PublicLinkRequest,
-  type PublicLinkResult,
-  type PublishLinks,
-  publishLegalDocumentLinks,
-} from "./preview/copy-response";
-export { exportAsDocx, exportAsMarkdown, exportAsPdf, exportAsPptx, exportAsXlsx } from "./export/exports";
+export { copyResponseToClipboard } from "./preview/copy-response";
 export {
   buildHtmlAppDocument,
   buildHtmlAppFragmentDocument,
@@ -40,5 +40,6 @@ export {
   HTML_APP_MAX_HEIGHT,
   HTML_APP_SANDBOX,
 } from "./preview/html-app-document";
-export { finalizeMarkdownSource, normalizeMarkdownSource } from "./tree/markdown-source";
 export { printPlainTextContent } from "./preview/print";
+export { collectAnswerMarkers, replaceAnswerMarkers, stripPartialAnswerMarker } from "./tree/answer-markers";
+export { finalizeMarkdownSource, normalizeMarkdownSource } from "./tree/markdown-source";

@@ -1,26 +1,58 @@
-import { describe, expect, it, vi } from "vitest";
-import type { PublishLinks } from "../preview/copy-response";
-import { exportAsDocx, exportAsMarkdown, exportAsPdf, exportAsPptx, exportAsXlsx } from "./exports";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { PublishExportLinksRequest } from "~/core/api/files";
+
+const publish = vi.hoisted(() => vi.fn());
+vi.mock("~/files/core/model/files-service", () => ({ publishKavraFileExportLinks: publish }));
+
+const { exportAsDocx, exportAsMarkdown, exportAsPdf, exportAsPptx, exportAsXlsx } = await import("./exports");
+
+beforeEach(() => {
+  publish.mockReset();
+  publish.mockImplementation(async ({ links }: PublishExportLinksRequest) =>
+    links.map((link) => ({
+      href: link.href,
+      shareUrl: `https://kavra.test/s/${link.path ?? link.href}`,
+      expiresInSeconds: 86_400,
+      error: null,
+    })),
+  );
+});
+
+async function exported(text: string, confirmPublishFiles?: (count: number) => Promise<boolean>) {
+  const download = vi.fn(async (_request: unknown) => {});
+  await exportAsMarkdown(text, "Договір 5 оренда", { download, confirmPublishFiles });
+  const request = download.mock.calls[0][0] as { blob: Blob; filename: string };
+  return { filename: request.filename, text: await request.blob.text() };
+}
 
 describe("exportAsMarkdown", () => {
-  it("downloads the text as a .md file, sharing legal links and keeping links to the user's own files", async () => {
-    const publish = vi.fn<PublishLinks>(async ({ links }) =>
-      links.map((link) => ({
-        href: link.href,
-        shareUrl: "https://kavra.test/s/1",
-        expiresInSeconds: 86_400,
-        error: null,
-      })),
+  const text =
+    "See [law](/public/laws/254), [my draft](kavra-file:/drafts/lease.md) and [again](kavra-file:/drafts/lease.md)\r\n";
+
+  it("asks once about the user's files and publishes them when agreed", async () => {
+    const confirm = vi.fn(async (_count: number) => true);
+    const result = await exported(text, confirm);
+    expect(confirm).toHaveBeenCalledWith(1);
+    expect(result).toEqual({
+      filename: "Договір 5 оренда.md",
+      text: "See [law](https://kavra.test/s//public/laws/254), [my draft](https://kavra.test/s//drafts/lease.md) and [again](https://kavra.test/s//drafts/lease.md)\n",
+    });
+  });
+
+  it.each([
+    ["declined", async () => false],
+    ["not asked", undefined],
+  ])("keeps file links as app links when %s, and still shares the legal link", async (_name, confirm) => {
+    const result = await exported(text, confirm);
+    expect(result.text).toBe(
+      "See [law](https://kavra.test/s//public/laws/254), [my draft](kavra-file:/drafts/lease.md) and [again](kavra-file:/drafts/lease.md)\n",
     );
-    const download = vi.fn(async (_request: unknown) => {});
-    const text = "See [law](/public/laws/254) and [my draft](kavra-file:/drafts/lease.md)\r\n";
-    await exportAsMarkdown(text, "Договір 5 оренда", { publish, download });
-    expect(publish.mock.calls[0]?.[0].links).toEqual([{ href: "/public/laws/254" }]);
-    const request = download.mock.calls[0]?.[0] as { blob: Blob; filename: string };
-    expect(request.filename).toBe("Договір 5 оренда.md");
-    expect(await request.blob.text()).toBe(
-      "See [law](https://kavra.test/s/1) and [my draft](kavra-file:/drafts/lease.md)\n",
-    );
+  });
+
+  it("does not ask when no file would open", async () => {
+    const confirm = vi.fn(async () => true);
+    await exported("Only [law](/public/laws/254)", confirm);
+    expect(confirm).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -1,25 +1,48 @@
 // Turning an answer into a file the user downloads. Markdown is built in the page; the office and PDF formats
 // need the document jobs, which this client does not have yet, so they refuse plainly.
 import { downloadFile } from "~/core/bridges/downloads";
-import { type PublishLinks, publishLegalDocumentLinks } from "../preview/copy-response";
 import { normalizeMarkdownSource } from "../tree/markdown-source";
 
 export interface ExportOptions {
-  publish?: PublishLinks;
   download?: typeof downloadFile;
+  /** The path of the file the text comes from, for its relative file links. */
+  currentFilePath?: string | null;
+  /**
+   * Asked before links to the user's stored files become share links anyone can open for a day, with the number
+   * of files. Without an answer of true those links stay in-app links.
+   */
+  confirmPublishFiles?: (fileCount: number) => Promise<boolean>;
 }
 
-/**
- * Links to legal documents become share links so the file reads well outside the app; links to the user's own
- * files keep their in-app addresses, which open only for a signed-in reader, so nothing private is made public.
- */
+let publicLinks: Promise<typeof import("../preview/public-links")> | null = null;
+
+function loadPublicLinks() {
+  if (!publicLinks) {
+    const load = import("../preview/public-links");
+    publicLinks = load;
+    load.catch(() => {
+      if (publicLinks === load) publicLinks = null;
+    });
+  }
+  return publicLinks;
+}
+
+/** The text with its links published: documents always, the user's files only once they agreed. */
+export async function publishExportLinks(content: string, options: ExportOptions = {}): Promise<string> {
+  const links = await loadPublicLinks();
+  const currentFilePath = options.currentFilePath ?? null;
+  const files = links.countPublishableFileLinks(content, currentFilePath);
+  const publishFiles = files > 0 && options.confirmPublishFiles ? await options.confirmPublishFiles(files) : false;
+  return links.publishInternalLinksInMarkdown(content, { currentFilePath, keepFileLinks: !publishFiles });
+}
+
 export async function exportAsMarkdown(content: string, baseName: string, options: ExportOptions = {}) {
-  const text = await publishLegalDocumentLinks(normalizeMarkdownSource(content), options.publish);
+  const text = await publishExportLinks(normalizeMarkdownSource(content), options);
   const blob = new Blob([text], { type: "text/markdown;charset=utf-8" });
   await (options.download ?? downloadFile)({ blob, filename: `${baseName}.md` });
 }
 
-const notAvailableYet = (format: string) => async (_content: string, _baseName: string) => {
+const notAvailableYet = (format: string) => async (_content: string, _baseName: string, _options?: ExportOptions) => {
   throw new Error(`${format} export is not available yet.`);
 };
 

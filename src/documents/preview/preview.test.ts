@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { resolveApiBaseUrl } from "~/core/api";
-import { resolveMarkdownImageSource, withOwnerUserId } from "./addresses";
 import { collectAnswerMarkers, replaceAnswerMarkers, stripPartialAnswerMarker } from "../tree/answer-markers";
-import { copyResponseToClipboard, type PublishLinks } from "./copy-response";
+import { resolveMarkdownImageSource, withOwnerUserId } from "./addresses";
 import {
   buildHtmlAppDocument,
   buildHtmlAppFragmentDocument,
@@ -97,48 +96,5 @@ describe("media addresses", () => {
     ["https://api.example/x?ownerUserId=old", "u2", "https://api.example/x?ownerUserId=u2"],
   ])("owner on %s", (address, owner, expected) => {
     expect(withOwnerUserId(address, owner)).toBe(expected);
-  });
-});
-
-describe("copyResponseToClipboard", () => {
-  async function copyWith(text: string, publish: PublishLinks) {
-    let written: string | null = null;
-    Object.defineProperty(navigator, "clipboard", {
-      configurable: true,
-      value: {
-        writeText: async (value: string) => {
-          written = value;
-        },
-      },
-    });
-    await copyResponseToClipboard(text, { publish });
-    return written;
-  }
-
-  it("replaces legal links by their share links, asking in batches of 40", async () => {
-    const links = Array.from({ length: 41 }, (_, i) => `[d${i}](/public/laws/d${i})`).join(" ");
-    const batches: number[] = [];
-    const written = await copyWith(`${links} [x](https://law.example/x)`, async ({ links: asked }) => {
-      batches.push(asked.length);
-      return asked.map((link) => ({
-        href: link.href,
-        shareUrl: `https://s.example${link.href}`,
-        expiresInSeconds: 86_400,
-        error: null,
-      }));
-    });
-    expect(batches).toEqual([40, 1]);
-    expect(written).toContain("[d40](https://s.example/public/laws/d40)");
-    expect(written).toContain("[x](https://law.example/x)");
-  });
-
-  it("fails without a clipboard and when publishing fails", async () => {
-    Object.defineProperty(navigator, "clipboard", { configurable: true, value: undefined });
-    await expect(copyResponseToClipboard("a")).rejects.toThrow("Clipboard is unavailable");
-    await expect(
-      copyWith("[d](document:7)", async () => {
-        throw new Error("Could not publish document links.");
-      }),
-    ).rejects.toThrow("Could not publish document links.");
   });
 });

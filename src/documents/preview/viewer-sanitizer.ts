@@ -5,8 +5,26 @@ import DOMPurify from "dompurify";
 import { VIEWER_STYLE_SHEET } from "./viewer-styles";
 
 const REMOVED_ELEMENTS = ["script", "iframe", "frame", "frameset", "object", "embed", "applet", "form", "base"];
-const ADDRESS_ATTRIBUTES: ReadonlySet<string> = new Set(["href", "src", "poster", "action", "formaction", "xlink:href"]);
-const TABLE_ATTRIBUTES = ["align", "bgcolor", "border", "bordercolor", "cellpadding", "cellspacing", "height", "style", "valign", "width"];
+const ADDRESS_ATTRIBUTES: ReadonlySet<string> = new Set([
+  "href",
+  "src",
+  "poster",
+  "action",
+  "formaction",
+  "xlink:href",
+]);
+const TABLE_ATTRIBUTES = [
+  "align",
+  "bgcolor",
+  "border",
+  "bordercolor",
+  "cellpadding",
+  "cellspacing",
+  "height",
+  "style",
+  "valign",
+  "width",
+];
 export const VIEWER_TABLE_WRAPPER_CLASS = "document-preview-table";
 const IMAGE_DATA_URI = /^data:image\/(?:png|jpeg|jpg|gif|webp|bmp|svg\+xml);base64,[a-z0-9+/=\s]*$/i;
 const HTML_CONTENT_TYPE = /(?:^|;)\s*(?:text\/html|application\/xhtml\+xml)\b/i;

@@ -79,7 +79,8 @@ export function groupLinkedInlineNodes(segments: readonly LinkedInlineSegment[])
       continue;
     }
     const last = out[out.length - 1];
-    if (last?.type === "link" && last.url === segment.href) last.children = [...(last.children ?? []), ...segment.nodes];
+    if (last?.type === "link" && last.url === segment.href)
+      last.children = [...(last.children ?? []), ...segment.nodes];
     else out.push({ type: "link", url: segment.href, title: null, children: [...segment.nodes] });
   }
   return out;
@@ -98,7 +99,11 @@ export function buildNestedLists(entries: readonly ListItemEntry[]): DocumentNod
   for (const entry of entries) {
     while (open.length > 0 && open[open.length - 1].level > entry.level) open.pop();
     const current = open[open.length - 1];
-    if (current && current.level === entry.level && (current.key !== entry.key || current.list.ordered !== entry.ordered)) {
+    if (
+      current &&
+      current.level === entry.level &&
+      (current.key !== entry.key || current.list.ordered !== entry.ordered)
+    ) {
       open.pop();
     }
     const parent = open[open.length - 1];
@@ -111,7 +116,7 @@ export function buildNestedLists(entries: readonly ListItemEntry[]): DocumentNod
       };
       const items = parent?.list.children ?? [];
       const host = items[items.length - 1];
-      if (host) (host.children ??= []).push(list);
+      if (host) host.children = [...(host.children ?? []), list];
       else top.push(list);
       open.push({ level: entry.level, key: entry.key, list });
     }

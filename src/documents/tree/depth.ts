@@ -25,7 +25,8 @@ export function flatTextOf(node: DocumentNode): string {
 function textChildren(node: DocumentNode): DocumentNode[] {
   const text: DocumentNode = { type: "text", value: flatTextOf(node) };
   if (BLOCK_CONTAINER_KINDS.has(node.type)) return [{ type: "paragraph", children: [text] }];
-  if (node.type === "list") return [{ type: "listItem", checked: null, children: [{ type: "paragraph", children: [text] }] }];
+  if (node.type === "list")
+    return [{ type: "listItem", checked: null, children: [{ type: "paragraph", children: [text] }] }];
   if (node.type === "table") return [{ type: "tableRow", children: [{ type: "tableCell", children: [text] }] }];
   if (node.type === "tableRow") return [{ type: "tableCell", children: [text] }];
   return [text];

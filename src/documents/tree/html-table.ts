@@ -50,7 +50,8 @@ export function readHtmlTable(table: HtmlElement, depth: number, read: HtmlReadC
   const groupEnds: number[] = new Array(rows.length);
   for (let index = rows.length - 1; index >= 0; index -= 1) {
     const next = rows[index + 1];
-    groupEnds[index] = next === undefined ? rows.length : next.group !== rows[index].group ? index + 1 : groupEnds[index + 1];
+    groupEnds[index] =
+      next === undefined ? rows.length : next.group !== rows[index].group ? index + 1 : groupEnds[index + 1];
   }
   // occupied[r] holds the columns of row r that a row span from above already fills.
   const occupied: Array<Set<number> | undefined> = new Array(rows.length);
@@ -79,7 +80,8 @@ export function readHtmlTable(table: HtmlElement, depth: number, read: HtmlReadC
       line[cursor] = { type: "tableCell", children: read.blocks(read.content(child, depth + 3)) };
       for (let column = cursor + 1; column < cursor + colspan; column += 1) line[column] = emptyCell();
       for (let below = index + 1; below < index + rowspan; below += 1) {
-        const set = (occupied[below] ??= new Set());
+        const set = occupied[below] ?? new Set<number>();
+        occupied[below] = set;
         for (let column = cursor; column < cursor + colspan; column += 1) set.add(column);
       }
       cursor += colspan;

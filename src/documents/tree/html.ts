@@ -52,7 +52,14 @@ const GROUPS: ReadonlySet<string> = new Set([
   "section",
   "summary",
 ]);
-const INLINE_MARKS: Record<string, string> = { strong: "strong", b: "strong", em: "emphasis", i: "emphasis", del: "delete", s: "delete" };
+const INLINE_MARKS: Record<string, string> = {
+  strong: "strong",
+  b: "strong",
+  em: "emphasis",
+  i: "emphasis",
+  del: "delete",
+  s: "delete",
+};
 const HIDING_STYLE = /(?:^|;)\s*(?:display\s*:\s*none|visibility\s*:\s*hidden)\s*(?:!important\s*)?(?:;|$)/i;
 const WHITE_SPACE = /[\s\u00a0]+/g;
 
@@ -155,7 +162,8 @@ function convertElement(element: HtmlElement, depth: number): DocumentNode[] {
       return url ? [{ type: "image", url, alt }] : [{ type: "text", value: alt }];
     }
     case "svg":
-      if (htmlDepthOf(element, MAX_DOCUMENT_DEPTH) > MAX_DOCUMENT_DEPTH) return [{ type: "text", value: svgAlt(element) }];
+      if (htmlDepthOf(element, MAX_DOCUMENT_DEPTH) > MAX_DOCUMENT_DEPTH)
+        return [{ type: "text", value: svgAlt(element) }];
       return [{ type: "svg", value: serializeOuter(element), alt: svgAlt(element) }];
     case "pre":
       return [preCode(element)];

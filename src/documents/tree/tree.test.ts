@@ -3,13 +3,13 @@ import { MAX_DOCUMENT_DEPTH } from "../constants";
 import { flatTextOf } from "./depth";
 import {
   buildNestedLists,
+  type DocumentNode,
   htmlToDocumentNodes,
   isHtmlDocumentText,
   normalizeDocumentHtmlTree,
   parseDocument,
   parseListMarkerNumber,
   stripFileExtension,
-  type DocumentNode,
 } from "./index";
 
 const text = (value: string): DocumentNode => ({ type: "text", value });
@@ -92,12 +92,25 @@ describe("htmlToDocumentNodes", () => {
     ['<a href="java\tscript:alert(1)">tab</a>', [{ type: "paragraph", children: [text("tab")] }]],
     ['<a href="  JAVASCRIPT :alert(1)">space</a>', [{ type: "paragraph", children: [text("space")] }]],
     ['<img src="vbscript:x" alt="pic">', [{ type: "paragraph", children: [text("pic")] }]],
-    ['<input type="checkbox" checked> <input type="radio">', [{ type: "paragraph", children: [text("☑"), text(" "), text("☐")] }]],
+    [
+      '<input type="checkbox" checked> <input type="radio">',
+      [{ type: "paragraph", children: [text("☑"), text(" "), text("☐")] }],
+    ],
     ["<select><option>a</option><option selected>b</option></select>", [{ type: "paragraph", children: [text("b")] }]],
     ['<pre class="mermaid">graph TD</pre>', [{ type: "code", lang: "mermaid", value: "graph TD" }]],
     ['<pre><code class="language-ts">let a</code></pre>', [{ type: "code", lang: "ts", value: "let a" }]],
     ["<script>alert(1)</script><style>p{}</style><template>t</template><iframe>i</iframe>", []],
-    ['<ol start="4"><li>x</li></ol>', [{ type: "list", ordered: true, start: 4, children: [{ type: "listItem", checked: null, children: [{ type: "paragraph", children: [text("x")] }] }] }]],
+    [
+      '<ol start="4"><li>x</li></ol>',
+      [
+        {
+          type: "list",
+          ordered: true,
+          start: 4,
+          children: [{ type: "listItem", checked: null, children: [{ type: "paragraph", children: [text("x")] }] }],
+        },
+      ],
+    ],
   ])("%s", (html, expected) => {
     expect(htmlToDocumentNodes(html)).toEqual(expected);
   });
@@ -215,8 +228,18 @@ describe("bounded on any input", () => {
   const words = (count: number) => Array.from({ length: count }, (_, index) => `w${index}`);
 
   it.each([
-    ["nested quotes", `${words(10_000).map((word) => `>${word}`).join("")}`],
-    ["nested bullets", `${words(10_000).map((word) => `- ${word}`).join(" ")}`],
+    [
+      "nested quotes",
+      `${words(10_000)
+        .map((word) => `>${word}`)
+        .join("")}`,
+    ],
+    [
+      "nested bullets",
+      `${words(10_000)
+        .map((word) => `- ${word}`)
+        .join(" ")}`,
+    ],
   ])("10,000 %s keep every word in a tree of bounded depth", (_name, source) => {
     const tree = parseDocument(source);
     expect(depthOf(tree)).toBeLessThanOrEqual(MAX_DOCUMENT_DEPTH + 2);
@@ -225,7 +248,9 @@ describe("bounded on any input", () => {
   });
 
   it("10,000 nested divs keep their text in a bounded tree, in HTML and as raw HTML in Markdown", () => {
-    const html = `${words(10_000).map((word) => `<div>${word} `).join("")}${"</div>".repeat(10_000)}`;
+    const html = `${words(10_000)
+      .map((word) => `<div>${word} `)
+      .join("")}${"</div>".repeat(10_000)}`;
     const nodes = htmlToDocumentNodes(html);
     const all = nodes.map(flatTextOf).join("");
     for (const word of ["w0", "w5000", "w9999"]) expect(all).toContain(word);
@@ -236,8 +261,9 @@ describe("bounded on any input", () => {
   });
 
   it("100,000 HTML cells all reach the table", () => {
-    const rows = Array.from({ length: 10_000 }, (_, row) =>
-      `<tr>${Array.from({ length: 10 }, (_, column) => `<td>c${row}-${column}</td>`).join("")}</tr>`,
+    const rows = Array.from(
+      { length: 10_000 },
+      (_, row) => `<tr>${Array.from({ length: 10 }, (_, column) => `<td>c${row}-${column}</td>`).join("")}</tr>`,
     );
     const [read] = htmlToDocumentNodes(`<table>${rows.join("")}</table>`);
     expect(read.children).toHaveLength(10_000);

@@ -72,7 +72,10 @@ export function documentNodeText(node: DocumentNode): string {
 }
 
 export function htmlToPlainText(html: string): string {
-  return htmlToDocumentNodes(html).map(documentNodeText).join("\n").replace(/\u00a0/g, " ");
+  return htmlToDocumentNodes(html)
+    .map(documentNodeText)
+    .join("\n")
+    .replace(/\u00a0/g, " ");
 }
 
 /** The first table of some HTML as rows of collapsed cell texts, without all-empty rows; null when none. */

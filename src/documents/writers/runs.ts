@@ -54,7 +54,8 @@ export function flattenInlineRuns(nodes: readonly DocumentNode[], style: RunStyl
         append(` (${url})`, plain);
       }
     } else if (node.type === "image") append((typeof node.alt === "string" ? node.alt.trim() : "") || (node.url ?? ""));
-    else if (node.type === "html") append(isHtmlBreakMarkup(node.value ?? "") ? "\n" : htmlToPlainText(node.value ?? ""));
+    else if (node.type === "html")
+      append(isHtmlBreakMarkup(node.value ?? "") ? "\n" : htmlToPlainText(node.value ?? ""));
     else addAll(flattenInlineRuns(nodeChildren(node), style));
   }
   return runs;

@@ -35,7 +35,8 @@ export function computeTableColumnWidths(
     const growthSum = growth.reduce((sum, width) => sum + width, 0);
     const preferredSum = preferred.reduce((sum, width) => sum + width, 0);
     widths = minimums.map(
-      (width, column) => width + spare * (growthSum === 0 ? preferred[column] / preferredSum : growth[column] / growthSum),
+      (width, column) =>
+        width + spare * (growthSum === 0 ? preferred[column] / preferredSum : growth[column] / growthSum),
     );
   }
   const rounded = widths.map(Math.floor);

@@ -1,8 +1,8 @@
 // Word HTML tables: fixed layout, widths in points and screen pixels, the first row as the header.
 
+import { escapeHtmlText, htmlToPlainText, normalizeCellAlignment } from "./content";
 import { DOCUMENT_CONTENT_WIDTH_TWIPS } from "./profile";
 import { computeTableColumnWidths } from "./table-layout";
-import { escapeHtmlText, htmlToPlainText, normalizeCellAlignment } from "./content";
 
 const points = (twips: number) => `${twips / 20}pt`;
 const pixels = (twips: number) => Math.round(twips / 15);
@@ -13,7 +13,12 @@ export function renderWordHtmlTable(
   maxWidthTwips = DOCUMENT_CONTENT_WIDTH_TWIPS,
   widths?: readonly number[],
 ): string {
-  const columns = widths ?? computeTableColumnWidths(rows.map((row) => row.map(htmlToPlainText)), maxWidthTwips);
+  const columns =
+    widths ??
+    computeTableColumnWidths(
+      rows.map((row) => row.map(htmlToPlainText)),
+      maxWidthTwips,
+    );
   const total = columns.reduce((sum, width) => sum + width, 0);
   const cell = (tag: "th" | "td", html: string, column: number) => {
     const width = columns[column] ?? 0;

@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { type DocumentNode, parseDocument } from "../tree";
 import {
@@ -59,8 +59,22 @@ describe("document profile and table layout", () => {
     expect(xml.startsWith('<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<w:styles')).toBe(true);
     expect(xml).toContain('<w:spacing w:before="0" w:after="120" w:line="276" w:lineRule="auto"/><w:jc w:val="both"/>');
     const ids = [...xml.matchAll(/w:styleId="([^"]+)"/g)].map((match) => match[1]);
-    expect(ids).toEqual(["Normal", "Title", "Heading1", "Heading2", "Heading3", "Heading4", "Heading5", "Heading6", "Footer", "Hyperlink", "TableNormal"]);
-    expect(xml).toContain('<w:outlineLvl w:val="5"/></w:pPr><w:rPr><w:b/><w:bCs/><w:color w:val="000000"/><w:sz w:val="24"/>');
+    expect(ids).toEqual([
+      "Normal",
+      "Title",
+      "Heading1",
+      "Heading2",
+      "Heading3",
+      "Heading4",
+      "Heading5",
+      "Heading6",
+      "Footer",
+      "Hyperlink",
+      "TableNormal",
+    ]);
+    expect(xml).toContain(
+      '<w:outlineLvl w:val="5"/></w:pPr><w:rPr><w:b/><w:bCs/><w:color w:val="000000"/><w:sz w:val="24"/>',
+    );
   });
 });
 
@@ -68,9 +82,13 @@ describe("Word HTML", () => {
   it.each([
     ["a paragraph with a line break keeps its lines", "one\ntwo", '<p class="manual-lines">one<br />two</p>'],
     ["a list from 1 has no start", "1. a", "<ol><li>a</li></ol>"],
-    ["a list from 4 keeps it", '4. a\n5. b', '<ol start="4"><li>a</li><li>b</li></ol>'],
+    ["a list from 4 keeps it", "4. a\n5. b", '<ol start="4"><li>a</li><li>b</li></ol>'],
     ["task items get boxes", "- [x] done\n- [ ] open", "<ul><li>☑ done</li><li>☐ open</li></ul>"],
-    ["an outside image becomes a link", "![](https://example.com/a.png)", '<p><a href="https://example.com/a.png">Image</a></p>'],
+    [
+      "an outside image becomes a link",
+      "![](https://example.com/a.png)",
+      '<p><a href="https://example.com/a.png">Image</a></p>',
+    ],
     ["an html code block is sanitised and kept", "```html\n<b onclick=x>hi</b><script>x</script>\n```", "<b>hi</b>"],
     ["other code is escaped", "```js\na<b\n```", "<pre><code>a&lt;b</code></pre>"],
     ["a raw HTML rule", "<hr class=x>", "<hr />"],
@@ -79,7 +97,10 @@ describe("Word HTML", () => {
   });
 
   it("embeds PNG, JPEG and GIF data images only", () => {
-    const image = (url: string): DocumentNode => ({ type: "paragraph", children: [{ type: "image", url, alt: " pic " }] });
+    const image = (url: string): DocumentNode => ({
+      type: "paragraph",
+      children: [{ type: "image", url, alt: " pic " }],
+    });
     expect(renderBlockNodeToHtml(image("data:image/PNG;base64,AAAA"))).toBe(
       '<p><img src="data:image/PNG;base64,AAAA" alt="pic" style="max-width:100%;height:auto;" /></p>',
     );
@@ -128,8 +149,10 @@ describe("Word HTML", () => {
       "<title>A &quot;memo&quot;</title>",
     ]);
     expect(doc).toContain("<style>@page{size:210mm 297mm;margin:20mm 15mm 20mm 30mm;}\nhtml,body{");
-    expect(doc).toContain("body{font-family:\"Times New Roman\";font-size:12pt;line-height:1.15;text-align:justify;}");
-    expect(doc).toContain("table{width:100%;table-layout:fixed;margin:6pt 0;border-collapse:collapse;font-size:11pt;line-height:1.05;}");
+    expect(doc).toContain('body{font-family:"Times New Roman";font-size:12pt;line-height:1.15;text-align:justify;}');
+    expect(doc).toContain(
+      "table{width:100%;table-layout:fixed;margin:6pt 0;border-collapse:collapse;font-size:11pt;line-height:1.05;}",
+    );
     expect(doc.endsWith("<body><p>x</p></body>\n</html>")).toBe(true);
   });
 });
@@ -148,9 +171,9 @@ describe("Markdown writer", () => {
   });
 
   it("writes with dash bullets, asterisk emphasis, fenced code and one-space items", () => {
-    const source = "Some *it* and **bold**\n\n* a\n* b\n\n    code\n\n***";
+    const source = "Some _it_ and __bold__\n\n    code\n\n* a\n*   b\n\n***";
     expect(serializeDocumentMarkdown(parseDocument(source))).toBe(
-      "Some *it* and **bold**\n\n- a\n- b\n\n```\ncode\n```\n\n---\n",
+      "Some *it* and **bold**\n\n```\ncode\n```\n\n- a\n- b\n\n---\n",
     );
   });
 

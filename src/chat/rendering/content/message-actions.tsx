@@ -3,6 +3,7 @@ import { AlertCircle, Check, Copy, Download, RotateCw } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import {
   copyResponseToClipboard,
+  type ExportOptions,
   exportAsDocx,
   exportAsMarkdown,
   exportAsPdf,
@@ -16,16 +17,19 @@ import { getMessageContentText } from "../../engine/message-text";
 import type { ChatMessage } from "../../engine/records";
 import { getFailedSendRecovery, runFailedSendRecovery, subscribeFailedSendRecoveries } from "../../window";
 import { formatMessageDownloadName } from "./message-download-name";
+import { usePublishFilesConfirm } from "./publish-files-confirm";
 import { type ContentTextKey, useContentText } from "./translations";
 
 export const COPIED_CONFIRM_MS = 1_000;
 
-const DOWNLOADS: readonly { key: ContentTextKey; run: (content: string, name: string) => Promise<void> }[] = [
+type Exporter = (content: string, name: string, options: ExportOptions) => Promise<void>;
+
+const DOWNLOADS: readonly { key: ContentTextKey; run: Exporter }[] = [
   { key: "chat.message.downloadDocx", run: exportAsDocx },
   { key: "chat.message.downloadPdf", run: exportAsPdf },
   { key: "chat.message.downloadXlsx", run: exportAsXlsx },
   { key: "chat.message.downloadPptx", run: exportAsPptx },
-  { key: "chat.message.downloadMarkdown", run: (content, name) => exportAsMarkdown(content, name) },
+  { key: "chat.message.downloadMarkdown", run: exportAsMarkdown },
 ];
 
 export function messageActionText(message: Pick<ChatMessage, "role" | "blocks">): string {
@@ -59,6 +63,7 @@ export function AssistantMessageActions({ message, extraActions, leadingContent 
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => clearTimeout(timer.current ?? undefined), []);
   const hasRecovery = useHasRecovery(message.id);
+  const publishFiles = usePublishFilesConfirm();
 
   const actionText = messageActionText(message);
   const canCopy = /\S/.test(actionText) && !message.isStreaming;
@@ -81,9 +86,9 @@ export function AssistantMessageActions({ message, extraActions, leadingContent 
       toast.error(text("chat.message.copyFailed"));
     }
   };
-  const download = async (run: (content: string, name: string) => Promise<void>) => {
+  const download = async (run: Exporter) => {
     try {
-      await run(actionText, formatMessageDownloadName(actionText));
+      await run(actionText, formatMessageDownloadName(actionText), { confirmPublishFiles: publishFiles.confirm });
     } catch (error) {
       console.error("Failed to download the message", error);
       toast.error(text("chat.message.downloadFailed"));
@@ -103,6 +108,7 @@ export function AssistantMessageActions({ message, extraActions, leadingContent 
           {text("chat.message.notSent")}
         </span>
       ) : null}
+      {publishFiles.dialog}
       <div className="ml-auto flex shrink-0 items-center gap-0.5 whitespace-nowrap">
         {notSent && hasRecovery ? (
           <Tooltip title={text("chat.message.retrySend")}>

@@ -16,6 +16,11 @@ export const CONTENT_TEXTS_EN = {
   "chat.message.downloadPptx": "PowerPoint presentation (.pptx)",
   "chat.message.downloadMarkdown": "Markdown (.md)",
   "chat.message.downloadFailed": "Could not download the message.",
+  "chat.message.publishFiles.title": "Make your files public?",
+  "chat.message.publishFiles.description":
+    "Files of yours linked in this message: {{count}}. Anyone with the downloaded file could open them for 24 hours.",
+  "chat.message.publishFiles.publish": "Make public",
+  "chat.message.publishFiles.keep": "Keep app links",
   "chat.message.fork.label": "Fork chat from here",
   "chat.message.fork.pending": "Forking the chat…",
   "chat.message.fork.failed": "Could not fork the chat.",
@@ -81,6 +86,11 @@ const UK: Record<keyof typeof CONTENT_TEXTS_EN, string> = {
   "chat.message.downloadPptx": "Презентація PowerPoint (.pptx)",
   "chat.message.downloadMarkdown": "Markdown (.md)",
   "chat.message.downloadFailed": "Не вдалося завантажити повідомлення.",
+  "chat.message.publishFiles.title": "Оприлюднити ваші файли?",
+  "chat.message.publishFiles.description":
+    "Ваших файлів, на які посилається це повідомлення: {{count}}. Будь-хто із завантаженим файлом зможе відкрити їх протягом 24 годин.",
+  "chat.message.publishFiles.publish": "Оприлюднити",
+  "chat.message.publishFiles.keep": "Залишити посилання застосунку",
   "chat.message.fork.label": "Відгалузити чат звідси",
   "chat.message.fork.pending": "Відгалужуємо чат…",
   "chat.message.fork.failed": "Не вдалося відгалузити чат.",
