@@ -10,7 +10,6 @@ const viewed = (html: string) => {
   return new DOMParser().parseFromString(prepared ?? "", "text/html");
 };
 const RUNNING = "script, iframe, frame, object, embed, applet, meta[http-equiv]";
-// biome-ignore lint/suspicious/noControlCharactersInRegex: a browser ignores controls and spaces inside a scheme
 const SCRIPT_SCHEME = /^(?:javascript|vbscript|data):/i;
 
 /** What of a document could run a script or leave it: running elements, handlers, script or data addresses. */
@@ -18,6 +17,7 @@ function runnableParts(doc: Document, forms: boolean): string[] {
   const found = [...doc.querySelectorAll(forms ? `${RUNNING}, form` : RUNNING)].map((element) => element.tagName);
   for (const element of doc.querySelectorAll("*")) {
     for (const { name, value } of element.attributes) {
+      // biome-ignore lint/suspicious/noControlCharactersInRegex: a browser ignores controls and spaces in a scheme
       const cleaned = value.replace(/[\u0000-\u0020]/g, "");
       if (name.startsWith("on") || name === "srcdoc") found.push(name);
       else if (
