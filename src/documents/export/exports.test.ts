@@ -49,6 +49,13 @@ describe("exportAsMarkdown", () => {
     );
   });
 
+  it("writes the answer's raw HTML as Markdown and leaves its scripts out", async () => {
+    const result = await exported(
+      "Терміни: <b>30 днів</b><script>alert(1)</script>\n\n<table><tr><th>a</th></tr><tr><td>1</td></tr></table>",
+    );
+    expect(result.text).toBe("Терміни: **30 днів**\n\n| a |\n| - |\n| 1 |\n");
+  });
+
   it("does not ask when no file would open", async () => {
     const confirm = vi.fn(async () => true);
     await exported("Only [law](/public/laws/254)", confirm);

@@ -36,8 +36,22 @@ export async function publishExportLinks(content: string, options: ExportOptions
   return links.publishInternalLinksInMarkdown(content, { currentFilePath, keepFileLinks: !publishFiles });
 }
 
+let markdownFile: Promise<typeof import("./markdown-file")> | null = null;
+
+function loadMarkdownFile() {
+  if (!markdownFile) {
+    const load = import("./markdown-file");
+    markdownFile = load;
+    load.catch(() => {
+      if (markdownFile === load) markdownFile = null;
+    });
+  }
+  return markdownFile;
+}
+
 export async function exportAsMarkdown(content: string, baseName: string, options: ExportOptions = {}) {
-  const text = await publishExportLinks(normalizeMarkdownSource(content), options);
+  const published = await publishExportLinks(normalizeMarkdownSource(content), options);
+  const text = (await loadMarkdownFile()).buildMarkdownFileText(published, `${baseName}.md`);
   const blob = new Blob([text], { type: "text/markdown;charset=utf-8" });
   await (options.download ?? downloadFile)({ blob, filename: `${baseName}.md` });
 }
