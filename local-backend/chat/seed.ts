@@ -22,6 +22,32 @@ export interface SeededChat {
 const NOTES_PATH = "/Справи/Коваль проти ТОВ «Альфа»/Нотатки до засідання.md";
 const CONTACTS_PATH = "/Контакти суду.txt";
 
+/** A memo answer that leaves the app: copied, downloaded, printed; its links are published on the way out. */
+export const MEMO_ANSWER = [
+  "# Меморандум щодо позову",
+  "",
+  "## Строки",
+  "",
+  "| Дія | Строк | Підстава | Примітка |",
+  "| --- | --- | --- | --- |",
+  "| Позов | 3 роки | ст. 257 ЦК | Від дня порушення<br>права |",
+  "| Відзив | 15 днів | ст. 178 ЦПК | Від вручення |",
+  "",
+  "## Кроки",
+  "",
+  "1. Зібрати докази",
+  "   1. Договір позики",
+  "   2. Розписка",
+  "2. Подати позов",
+  "",
+  "- [x] Перевірено підсудність",
+  "- [ ] Сплачено судовий збір",
+  "",
+  `Контакти: [контакти суду](kavra-file:${encodeURI(CONTACTS_PATH)}).`,
+  "Рішення: [постанова](document:doc-text).",
+  "Картка: [документ](document:doc-html?preview=1).",
+].join("\n");
+
 export const SEEDED_CHATS: readonly SeededChat[] = [
   {
     id: "chat-seed-1",
@@ -78,5 +104,11 @@ export const SEEDED_CHATS: readonly SeededChat[] = [
         [{ uri: `kavra-file://${NOTES_PATH}`, title: "Нотатки до засідання.md", rawUri: NOTES_PATH }],
       ],
     ],
+  },
+  {
+    id: "chat-seed-memo",
+    title: "Memo on the debt claim",
+    updatedAt: "2026-02-20T09:00:00.000Z",
+    exchanges: [["Write a memo on the debt claim.", MEMO_ANSWER]],
   },
 ];

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { XSS_PAYLOADS } from "~/chat/rendering/markdown/xss-payloads";
+import { XSS_PAYLOADS } from "~/chat/rendering/markdown/xss-fixtures";
 import { isHtmlCodeBlock, sanitizeStaticHtml } from "./static-sanitizer";
 import { isSafeViewerUrl, prepareDocumentViewerHtml, VIEWER_TABLE_WRAPPER_CLASS } from "./viewer-sanitizer";
 

@@ -92,7 +92,8 @@ describe("ChatMessageBubble and its actions", () => {
     await act(async () => {
       fireEvent.click(screen.getByText("Markdown (.md)"));
     });
-    await vi.waitFor(() => expect(downloads.downloadFile).toHaveBeenCalled());
+    // The export reads the text through the document tree, whose code loads on first use.
+    await vi.waitFor(() => expect(downloads.downloadFile).toHaveBeenCalled(), { timeout: 10_000 });
     expect(downloads.downloadFile.mock.calls[0]?.[0]).toMatchObject({ filename: "Позов до ТОВ Альфа проект.md" });
   });
 
