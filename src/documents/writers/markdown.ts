@@ -74,11 +74,18 @@ function copyNode(node: DocumentNode, inCell: boolean): DocumentNode[] {
       { ...node, value: line },
     ]);
   }
-  const { children, position: _position, ...fields } = node;
-  if (!children) return [{ ...fields } as DocumentNode];
+  const children = node.children;
+  const copy: DocumentNode = { ...node };
+  if (!children) return [copy];
   const cell = inCell || node.type === "tableCell";
-  const copied = children.flatMap((child) => copyNode(child, cell));
-  return [{ ...fields, children: BLOCK_CONTAINERS.has(node.type) ? wrapInlineRuns(copied) : copied } as DocumentNode];
+  const copied: DocumentNode[] = [];
+  for (const child of children) {
+    const written = copyNode(child, cell);
+    if (written.length === 1) copied.push(written[0]);
+    else for (const part of written) copied.push(part);
+  }
+  copy.children = BLOCK_CONTAINERS.has(node.type) ? wrapInlineRuns(copied) : copied;
+  return [copy];
 }
 
 /** Runs of inline nodes in a block container become one paragraph each. */
