@@ -6,6 +6,7 @@ import remarkParse from "remark-parse";
 import { unified } from "unified";
 import { normalizeMarkdownLinkUrls } from "~/core/links";
 import { MAX_DOCUMENT_DEPTH } from "../constants";
+import { sanitizeDocumentAddress } from "./addresses";
 import { boundDocumentDepth } from "./depth";
 import { isHtmlDocumentText } from "./file-names";
 import type { DocumentNode, DocumentTree } from "./types";
@@ -78,7 +79,10 @@ function splitSoftBreaks(root: DocumentNode): void {
   }
 }
 
-/** Links and images written against a definition take its address; the definitions stay where they are. */
+/**
+ * Every address passes the app's filter (script, data and other-host addresses become empty), and links and
+ * images written against a definition take its address; the definitions stay where they are.
+ */
 function resolveReferences(root: DocumentNode): void {
   const definitions = new Map<string, DocumentNode>();
   const references: DocumentNode[] = [];
@@ -86,6 +90,9 @@ function resolveReferences(root: DocumentNode): void {
   while (stack.length > 0) {
     const node = stack.pop() as DocumentNode;
     // Children go on the stack last first, so nodes come in text order and the first definition wins.
+    if (typeof node.url === "string") {
+      node.url = sanitizeDocumentAddress(node.url, node.type === "image" ? "image" : "link");
+    }
     if (node.type === "definition" && node.identifier && !definitions.has(node.identifier)) {
       definitions.set(node.identifier, node);
     } else if (node.type === "linkReference" || node.type === "imageReference") references.push(node);
@@ -96,7 +103,8 @@ function resolveReferences(root: DocumentNode): void {
     const definition = reference.identifier ? definitions.get(reference.identifier) : undefined;
     if (!definition) continue;
     reference.type = reference.type === "linkReference" ? "link" : "image";
-    reference.url = definition.url ?? "";
+    // A definition's address was filtered as a link's; an image takes it only if it passes as an image's.
+    reference.url = sanitizeDocumentAddress(definition.url ?? "", reference.type === "image" ? "image" : "link");
     reference.title = definition.title ?? null;
   }
 }

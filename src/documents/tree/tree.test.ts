@@ -78,6 +78,18 @@ describe("parseDocument", () => {
     expect(tree.children[2].children?.[0].type).toBe("delete");
   });
 
+  it.each([
+    ["[a](javascript:alert(1))", "link", ""],
+    ["[a](JaVaScRiPt:alert(1))", "link", ""],
+    ["[a](//evil.example/x)", "link", ""],
+    ["![x](data:text/html;base64,PHNjcmlwdD4=)", "image", ""],
+    ["[a][r]\n\n[r]: vbscript:msgbox(1)", "link", ""],
+    ["[a](kavra-file:/drafts/lease.md)", "link", "kavra-file:/drafts/lease.md"],
+  ])("filters the address of %j", (source, type, url) => {
+    const [node] = parseDocument(source).children[0].children ?? [];
+    expect(node).toMatchObject({ type, url });
+  });
+
   it("rewrites link targets through the app's normaliser", () => {
     const [link] = parseDocument("[site](example.com/page)").children[0].children ?? [];
     expect(link.url).toBe("https://example.com/page");

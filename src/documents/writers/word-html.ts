@@ -40,7 +40,8 @@ export function renderInlineWordHtml(nodes: readonly DocumentNode[]): string {
     else if (node.type === "inlineCode") html += `<code>${escapeHtmlText(node.value ?? "")}</code>`;
     else if (node.type === "break") html += "<br />";
     else if (node.type === "link") {
-      html += `<a href="${escapeHtmlText(node.url ?? "")}">${renderInlineWordHtml(nodeChildren(node))}</a>`;
+      const label = renderInlineWordHtml(nodeChildren(node));
+      html += node.url ? `<a href="${escapeHtmlText(node.url)}">${label}</a>` : label;
     } else if (node.type === "image") html += imageHtml(node);
     else if (node.type === "html") {
       const value = node.value ?? "";
