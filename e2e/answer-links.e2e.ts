@@ -37,7 +37,10 @@ describe("links of a copied and downloaded answer", () => {
   });
 
   async function openMemo(): Promise<Page> {
-    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: { width: 1400, height: 900 } });
+    const { page } = await openSignedInPage(chrome.browser, stack, {
+      viewport: { width: 1400, height: 900 },
+      language: { code: "en", baseUrl: stack.baseUrl },
+    });
     await page.goto(`${stack.baseUrl}/?s=${CHAT_ID}`);
     await waitForHydration(page);
     await page.locator('[data-chat-message-bubble="assistant"]').getByText("Меморандум щодо позову").waitFor();
@@ -90,14 +93,15 @@ describe("links of a copied and downloaded answer", () => {
     assert.equal(linkOf(markdown, "контакти суду"), FILE_LINK);
     assert.match(linkOf(markdown, "постанова"), /^https?:\/\//);
 
-    await page.evaluate(() => {
-      const written: string[] = [];
-      (window as unknown as { copied: string[] }).copied = written;
+    // Written as text, so that no name the test's compiler adds to a function reaches the page.
+    await page.evaluate(`(() => {
+      const written = [];
+      window.copied = written;
       Object.defineProperty(navigator, "clipboard", {
         configurable: true,
-        value: { writeText: async (text: string) => void written.push(text) },
+        value: { writeText: (text) => { written.push(text); return Promise.resolve(); } },
       });
-    });
+    })()`);
     await page.locator("[data-chat-message-actions]").last().getByRole("button", { name: "Copy" }).click();
     await page.waitForFunction(() => (window as unknown as { copied: string[] }).copied.length > 0);
     const copied = await page.evaluate(() => (window as unknown as { copied: string[] }).copied[0]);

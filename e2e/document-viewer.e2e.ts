@@ -74,7 +74,7 @@ describe("document viewer page", () => {
         for (const { name, value } of element.attributes) {
           // biome-ignore lint/suspicious/noControlCharactersInRegex: a browser ignores controls inside a scheme
           const cleaned = value.replace(/[\s\u0000-\u001f]/g, "").toLowerCase();
-          if (name.startsWith("on") || name === "srcdoc" || /^(javascript|vbscript|data:text)/.test(cleaned))
+          if (name.startsWith("on") || name === "srcdoc" || /^(?:javascript:|vbscript:|data:text)/.test(cleaned))
             found.push(`${element.tagName} ${name}`);
         }
       }
