@@ -195,10 +195,30 @@ export interface FontOption {
 /** Families the picker lists on its own. */
 const PICKER_BUILT_INS = ["Arial", "Calibri", "Cambria", "Courier New", "Times New Roman"];
 
+let probe: CanvasRenderingContext2D | null | undefined;
+const PROBE_TEXT = "mmmmmmmmmmlli1WQ@#";
+
+/**
+ * Whether the page draws the family itself: a loaded face of it in the page's font set, or text in it that
+ * measures apart from each generic family. The font set's own check cannot tell: it answers true for a family
+ * it holds no face of, since nothing needs loading.
+ */
 function pageCanRender(name: string): boolean {
   const doc = (globalThis as { document?: Document }).document;
+  if (!doc) return false;
   try {
-    return doc?.fonts?.check(`12px ${cssString(name)}`) ?? false;
+    const family = name.trim().toLowerCase();
+    for (const face of doc.fonts ?? [])
+      if (face.status === "loaded" && face.family.replace(/^["']|["']$/g, "").toLowerCase() === family) return true;
+    if (probe === undefined) probe = doc.createElement("canvas").getContext("2d");
+    if (!probe) return false;
+    for (const generic of ["monospace", "serif", "sans-serif"]) {
+      probe.font = `72px ${generic}`;
+      const base = probe.measureText(PROBE_TEXT).width;
+      probe.font = `72px ${cssString(name)}, ${generic}`;
+      if (probe.measureText(PROBE_TEXT).width !== base) return true;
+    }
+    return false;
   } catch {
     return false;
   }
