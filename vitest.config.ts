@@ -13,6 +13,7 @@ export default defineConfig({
     ],
     exclude: ["node_modules", "dist", "e2e"],
     restoreMocks: true,
+    setupFiles: ["./vitest.setup.ts"],
     pool: "threads",
     // CI machines are shared and slower than a workstation; heavy fixtures need room.
     testTimeout: 30_000,

@@ -7,6 +7,7 @@ import { cn } from "../src/ui/cn";
 import { classVocabulary } from "./tailwind-merge-groups";
 
 describe("cn with the app's class groups", () => {
+  // Every pair of the whole vocabulary: about 10 s alone, several times that beside a build.
   it("merges every pair of the app's classes as the default config does", () => {
     const vocabulary = classVocabulary();
     const differences: string[] = [];
@@ -19,7 +20,7 @@ describe("cn with the app's class groups", () => {
     }
     // A class of a group the app did not use before: npx tsx scripts/tailwind-merge-groups.ts
     expect(differences.slice(0, 10)).toEqual([]);
-  });
+  }, 180_000);
 
   it.each([
     // A caller's padding, colour or size replaces the kit's own.
