@@ -8,7 +8,7 @@ import {
 } from "../constants";
 import type { SheetVisibility, Styles } from "./model";
 import { readStyles } from "./styles";
-import { attr, first, kids, parsePart, relId, textOf } from "./xml";
+import { attr, decodeCellText, first, kids, parsePart, relId, textOf } from "./xml";
 
 // Opening the package: the ZIP (bounded by the OPC reader), the workbook part,
 // its relationships, shared strings and styles. Worksheets are read by
@@ -99,7 +99,7 @@ function sharedStringsOf(text: string | null, path: string): string[] {
         `xlsx: a shared string is ${value.length} characters long; at most ${XLSX_MAX_STRING_CHARS} are allowed`,
       );
     }
-    return value;
+    return decodeCellText(value);
   });
 }
 

@@ -9,7 +9,7 @@ import { cellKey, parseCellName, parseRangeName } from "./a1";
 import { shiftFormula } from "./formula/tokens";
 import type { Cell, CellValue, ColumnInfo, Hyperlink, RowInfo, Sheet, SheetObject } from "./model";
 import { type Relationship, readRelationships, relsPathOf, resolveTarget, type SheetEntry } from "./package-read";
-import { attr, boolAttr, first, kids, numAttr, parsePart, relId, textOf, type XmlElement } from "./xml";
+import { attr, boolAttr, decodeCellText, first, kids, numAttr, parsePart, relId, textOf, type XmlElement } from "./xml";
 
 // One worksheet part → the engine's sheet.
 
@@ -35,7 +35,7 @@ function cellValue(
         else if (child.localName === "r") text += textOf(first(child, "t"));
       }
     if (text.length > XLSX_MAX_STRING_CHARS) throw new Error("xlsx: a cell's text is longer than the format allows");
-    return { value: text };
+    return { value: decodeCellText(text) };
   }
   const v = first(cell, "v");
   if (!v) return { value: null };
@@ -49,7 +49,7 @@ function cellValue(
     }
     case "str":
       if (raw.length > XLSX_MAX_STRING_CHARS) throw new Error("xlsx: a cell's text is longer than the format allows");
-      return { value: raw };
+      return { value: decodeCellText(raw) };
     case "b":
       return { value: raw === "1" || raw === "true" };
     case "e":

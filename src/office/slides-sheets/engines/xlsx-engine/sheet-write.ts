@@ -1,6 +1,6 @@
 import { cellName, keyCol, keyRow, rangeName } from "./a1";
 import type { Cell, Sheet } from "./model";
-import { escapeXmlText, first, parsePart, type XmlElement } from "./xml";
+import { encodeCellText, escapeXmlText, first, parsePart, type XmlElement } from "./xml";
 
 // A changed worksheet written back: its cell table and merges are written
 // anew inside the part as read, and every other element stays as it was.
@@ -39,15 +39,15 @@ function valueXml(cell: Cell): { type: string; v: string } {
   if (typeof value === "number") return { type: "", v: `<v>${String(value)}</v>` };
   if (typeof value === "boolean") return { type: ' t="b"', v: `<v>${value ? 1 : 0}</v>` };
   if (typeof value === "object") return { type: ' t="e"', v: `<v>${escapeXmlText(value.error)}</v>` };
-  if (cell.formula !== undefined) return { type: ' t="str"', v: `<v>${escapeXmlText(value)}</v>` };
+  if (cell.formula !== undefined) return { type: ' t="str"', v: `<v>${escapeXmlText(encodeCellText(value))}</v>` };
   if (cell.sharedIndex !== undefined) return { type: ' t="s"', v: `<v>${cell.sharedIndex}</v>` };
-  return { type: ' t="inlineStr"', v: `<is><t xml:space="preserve">${escapeXmlText(value)}</t></is>` };
+  return { type: ' t="inlineStr"', v: `<is><t xml:space="preserve">${escapeXmlText(encodeCellText(value))}</t></is>` };
 }
 
 export function cellXml(row: number, col: number, cell: Cell): string {
   const { type, v } = valueXml(cell);
   const style = cell.style ? ` s="${cell.style}"` : "";
-  const formula = cell.formula !== undefined ? `<f>${escapeXmlText(cell.formula)}</f>` : "";
+  const formula = cell.formula !== undefined ? `<f>${escapeXmlText(encodeCellText(cell.formula))}</f>` : "";
   const body = formula + v;
   return body ? `<c r="${cellName(row, col)}"${style}${type}>${body}</c>` : `<c r="${cellName(row, col)}"${style}/>`;
 }

@@ -139,6 +139,21 @@ describe("saving a workbook", () => {
     expect(call(reopened, "mergedRangesJson", { sheet: 1, range: "A1:B9" }).ranges).toEqual(["A5:B5"]);
   });
 
+  it("writes text XML cannot hold as escapes and reads it back unchanged", () => {
+    const doc = open(buildBudgetWorkbook());
+    const texts = ["bell\u0007 and tab\t", "_x0041_ stays literal", "half \ud800 pair", "emoji 😀"];
+    for (const [i, value] of texts.entries()) edit(doc, 1, 10 + i, 0, value);
+    const saved = doc.saveBytes();
+    expect(text(unzipSync(saved), "xl/worksheets/sheet2.xml")).toContain("bell_x0007_ and tab\t");
+    const reopened = open(saved);
+    expect(texts.map((_, i) => call(reopened, "cellJson", { sheet: 1, row: 10 + i, col: 0 }).value)).toEqual([
+      "bell\u0007 and tab\t",
+      "_x0041_ stays literal",
+      "half \ud800 pair",
+      "emoji 😀",
+    ]);
+  });
+
   it("keeps the stored result of a function it does not evaluate and asks readers to recalculate", () => {
     const doc = open(oneSheet(`<row r="1"><c r="A1"><f>TODAY()</f><v>45000</v></c><c r="B1"><v>1</v></c></row>`));
     edit(doc, 0, 0, 2, "=A1+B1");

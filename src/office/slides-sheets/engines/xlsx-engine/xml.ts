@@ -80,3 +80,23 @@ export function numAttr(element: XmlElement | null, name: string): number | unde
   const n = Number(value);
   return Number.isFinite(n) ? n : undefined;
 }
+
+const ESCAPED = /_x([0-9A-Fa-f]{4})_/g;
+// Characters XML 1.0 cannot hold, and halves of surrogate pairs standing alone.
+const UNWRITABLE =
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are what this escapes
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** Cell text as the format stores it: characters XML cannot hold as _xHHHH_, and a literal _xHHHH_ kept apart. */
+export function encodeCellText(text: string): string {
+  return text
+    .replace(ESCAPED, (match) => `_x005F${match}`)
+    .replace(UNWRITABLE, (ch) => `_x${ch.charCodeAt(0).toString(16).toUpperCase().padStart(4, "0")}_`);
+}
+
+/** The reverse of `encodeCellText`, for text read from a part. */
+export function decodeCellText(text: string): string {
+  return text.includes("_x")
+    ? text.replace(ESCAPED, (_, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)))
+    : text;
+}
