@@ -68,3 +68,4 @@ export {
   projectsNotificationsQueryKey,
   resolveBrowserTimezone,
 } from "./notification-records";
+export { projectsVirtualRefId } from "./records";

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { ResourceNode } from "~/core/api/files";
 import { openXlsxWorkbook } from "~/office/slides-sheets/engines";
 import { createStubBackend } from "../model/testing";
+import { buildAppWindowOptions } from "./file-commands";
 import { createNativeDocument, createNativeDocumentJobs, resolveNativeDocumentKind } from "./native-document";
 import { createViewerActionRunner } from "./viewer-action-runner";
 
@@ -198,5 +199,26 @@ describe("native document creation through jobs", () => {
       "Creating PDF files is not available yet.",
     );
     expect(failed).toEqual([{ error: "Creating PDF files is not available yet." }]);
+  });
+});
+
+describe("app window options of a projects node", () => {
+  const node = (virtualRef: ResourceNode["virtualRef"]): ResourceNode =>
+    ({
+      id: "n",
+      type: "file",
+      name: "n",
+      parentId: null,
+      path: "/n",
+      virtualKind: virtualRef?.kind,
+      virtualRef,
+    }) as ResourceNode;
+
+  it.each([
+    [{ kind: "page-file", projectId: " prj-koval ", pageId: "pg" }, "prj-koval"],
+    [{ kind: "projects-root", projectId: "prj-koval" }, null],
+    [undefined, null],
+  ])("reads the project of %j as %j", (ref, projectId) => {
+    expect(buildAppWindowOptions(node(ref), {}).projectId).toBe(projectId);
   });
 });

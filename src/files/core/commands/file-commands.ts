@@ -3,6 +3,7 @@
 // logged and shown as a toast of a "kavraFiles.errors." key.
 import type { NodeOpenTarget, ResourceNode } from "~/core/api/files";
 import type { Store } from "~/core/stores/create-store";
+import { projectsVirtualRefId } from "~/projects/model";
 import { missingOfficeEngineOf } from "../editor-source/office-engines";
 import type { FilesMenuState } from "../menu/menu-requests";
 import { isProjectsTreeNode, USER_DEVICES_PROVIDER_ID } from "../model/capabilities";
@@ -142,7 +143,7 @@ export function buildAppWindowOptions(
     projectKey: text(navigation?.projectKey),
     projectSection: text(navigation?.projectSection),
     workItemId: text(navigation?.workItemId),
-    projectId: text(node.virtualRef?.projectId),
+    projectId: projectsVirtualRefId(node, "projectId"),
   };
 }
 
