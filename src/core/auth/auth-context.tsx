@@ -93,6 +93,21 @@ export const IsLoadingAccountSessionsContext = named("IsLoadingAccountSessions",
 export const LoginContext = named<AuthContextValue["login"]>("Login", notProvided);
 export const VerifyLoginTotpContext = named<AuthContextValue["verifyLoginTotp"]>("VerifyLoginTotp", notProvided);
 export const RegisterContext = named<AuthContextValue["register"]>("Register", notProvided);
+const FORGET_AGAIN_AFTER_MS = 1_500;
+
+async function forgetOwnerInBrowser(userId: string): Promise<void> {
+  try {
+    const [{ clearOwnerCaches }, { removeOwnerLocalRecords }] = await Promise.all([
+      import("../cache"),
+      import("../storage/owner-records"),
+    ]);
+    if (typeof localStorage !== "undefined") removeOwnerLocalRecords(localStorage, userId);
+    await clearOwnerCaches(userId);
+  } catch (error) {
+    console.warn("Could not clear the signed-out user's records in this browser", error);
+  }
+}
+
 export const LogoutContext = named<AuthContextValue["logout"]>("Logout", notProvided);
 // Refresh actions.
 export const RefreshProfileContext = named<AuthContextValue["refreshProfile"]>("RefreshProfile", notProvided);
@@ -254,11 +269,19 @@ function SessionAuthProvider({ initialUser, children }: AuthProviderProps) {
   );
   // A sign-out the server did not confirm leaves the user signed in: the cookie would still be valid.
   const logout = useCallback(async () => {
+    const leaving = queryClient.getQueryData<AuthUserRecord | null>(currentUserQueryKey)?.id ?? null;
     await signOutSession();
+
     await queryClient.cancelQueries({ queryKey: currentUserQueryKey });
     queryClient.removeQueries({ queryKey: ["auth", "account-sessions"] });
     queryClient.setQueryData(currentUserQueryKey, null);
     announceAuthUser(null);
+    // On a shared computer the next person must find nothing of the user's: cached records, drafts, layouts. The
+    // user's windows write their last state as they close, so a second sweep follows once they have.
+    if (leaving) {
+      void forgetOwnerInBrowser(leaving);
+      setTimeout(() => void forgetOwnerInBrowser(leaving), FORGET_AGAIN_AFTER_MS);
+    }
   }, [queryClient]);
   const refetchUser = userQuery.refetch;
   const refreshProfile = useCallback(async () => {

@@ -7,6 +7,7 @@ import {
   type OwnerCacheChange,
   type PutOwnerCacheBlobInput,
 } from "./blob-cache";
+import { OWNER_CACHE_NAMESPACES } from "./constants";
 import { readPageDesktopLocalCache } from "./desktop-local-cache";
 import { type CacheOwnerSnapshot, createCacheOwnerState, type OwnerCacheScopeVersion } from "./owner";
 import {
@@ -16,7 +17,6 @@ import {
   type PutOwnerCacheRecordInput,
 } from "./record-cache";
 
-export { OWNER_CACHE_NAMESPACES } from "./constants";
 export { buildOwnerCacheKey, type CacheOwnerSnapshot, type OwnerCacheScopeVersion } from "./owner";
 export type { CacheJsonValue, GetOwnerCacheRecordInput, PutOwnerCacheRecordInput } from "./record-cache";
 export type {
@@ -26,6 +26,7 @@ export type {
   OwnerCacheChange,
   PutOwnerCacheBlobInput,
 };
+export { OWNER_CACHE_NAMESPACES };
 
 const pageIndexedDB = (): IDBFactory | null => (typeof indexedDB === "undefined" ? null : indexedDB);
 
@@ -70,6 +71,14 @@ export const pruneOwnerCacheBlobs = (
 
 export async function clearOwnerCacheNamespace(ownerId: string, namespace: string): Promise<void> {
   await Promise.all([records.clearNamespace(ownerId, namespace), blobs.clearNamespace(ownerId, namespace)]);
+}
+
+/** Empties everything cached for the owner in this browser, as when the owner signs out. */
+export async function clearOwnerCaches(ownerId: string): Promise<void> {
+  await Promise.all([
+    records.clearOwner(ownerId),
+    ...Object.values(OWNER_CACHE_NAMESPACES).map((namespace) => blobs.clearNamespace(ownerId, namespace)),
+  ]);
 }
 
 export const subscribeOwnerCacheChanges = (listener: (change: OwnerCacheChange) => void): (() => void) =>
