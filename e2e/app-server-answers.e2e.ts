@@ -88,6 +88,13 @@ describe("app server answers", () => {
       },
     ],
     [
+      "keeps personal /api JSON out of caches",
+      async () => {
+        const answer = await ask(app.url, "/api/chat/setup-suggestions");
+        assert.match(String(answer.headers["cache-control"]), /no-store/);
+      },
+    ],
+    [
       "lets the page load no picture from another host",
       async () => {
         const policy = String((await ask(app.url, "/login")).headers["content-security-policy"]);

@@ -289,7 +289,7 @@ describe("api proxy refusals and time-outs", () => {
 
 describe("api proxy safety headers", () => {
   it.each([
-    ["application/json", undefined, { "x-content-type-options": "nosniff" }],
+    ["application/json", undefined, { "x-content-type-options": "nosniff", "cache-control": "private, no-store" }],
     ["application/problem+json; charset=utf-8", "public, max-age=60", { "x-content-type-options": "nosniff" }],
     [
       "text/html; charset=utf-8",

@@ -129,14 +129,17 @@ const isJson = (type: string) => /^application\/(?:[\w.+-]+\+)?json\s*(?:;|$)/i.
 
 /**
  * What the app server adds to a backend answer: no type sniffing for any; for anything but JSON a sandbox, so that an
- * HTML or SVG file opened from here runs no script and reaches nothing. PDF stays out of the sandbox, which the
- * browser's viewer refuses.
+ * HTML or SVG file opened from here runs no script and reaches nothing; for JSON without its own caching rule,
+ * no keeping (most of it is some user's own). PDF stays out of the sandbox, which the browser's viewer refuses.
  */
 export function safetyHeaders(headers: http.OutgoingHttpHeaders): http.OutgoingHttpHeaders {
   const type = String(headers["content-type"] ?? "").trim();
   const added: http.OutgoingHttpHeaders = { "x-content-type-options": "nosniff" };
-  if (!isJson(type) && !/^application\/pdf\s*(?:;|$)/i.test(type))
+  if (isJson(type)) {
+    if (headers["cache-control"] === undefined) added["cache-control"] = "private, no-store";
+  } else if (!/^application\/pdf\s*(?:;|$)/i.test(type)) {
     added["content-security-policy"] = API_SANDBOX_POLICY;
+  }
   return added;
 }
 
