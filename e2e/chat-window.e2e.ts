@@ -401,8 +401,10 @@ describe("chat window", () => {
     await desk.context.close();
   });
   it("shows a chat's goal in its composer, and keeps it paused, then completed, then cleared across reloads", async () => {
-    const { page } = await openSignedInWorkspace(chrome.browser, stack);
-    chatService(stack.backend.ctx).settings.frameDelayMs = 0;
+    // Its own backend: the tests before it leave models replaced and chosen that would hold its first send.
+    const own = await startStack();
+    const { page } = await openSignedInWorkspace(chrome.browser, own);
+    chatService(own.backend.ctx).settings.frameDelayMs = 0;
     const chat = await newChat(page);
     // A goal belongs to a chat: the first question makes one.
     await send(chat, "Hello");
@@ -424,7 +426,7 @@ describe("chat window", () => {
     await trigger(chat).click();
     await page.getByRole("button", { name: /^(Призупинити|Pause)$/ }).click();
     await until(async () => (await status(chat)) === "paused", "the goal paused");
-    await openChat(page, stack, chatId);
+    await openChat(page, own, chatId);
     await until(async () => (await status(windowOf(page, chatId))) === "paused", "the pause kept after a reload");
 
     await trigger(windowOf(page, chatId)).click();
@@ -432,8 +434,9 @@ describe("chat window", () => {
     await until(async () => (await status(windowOf(page, chatId))) === "complete", "the goal complete");
     await page.getByRole("button", { name: /^(Очистити ціль|Clear goal)$/ }).click();
     await until(async () => (await trigger(windowOf(page, chatId)).count()) === 0, "the goal cleared");
-    await openChat(page, stack, chatId);
+    await openChat(page, own, chatId);
     await windowOf(page, chatId).locator('[aria-label="Ціль"], [aria-label="Goal"]').first().waitFor();
     assert.equal(await trigger(windowOf(page, chatId)).count(), 0, "no goal after a reload");
+    await own.close();
   });
 });
