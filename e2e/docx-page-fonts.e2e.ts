@@ -51,29 +51,36 @@ describe("a styled DOCX on its pages", () => {
       { timeout: 30_000 },
     );
 
-    const shown = await page.evaluate(() => {
-      type Prim = Record<string, unknown>;
-      const root = document.querySelector("[data-docx-editing]") as (Element & Record<string, unknown>) | null;
-      const key = root ? Object.keys(root).find((k) => k.startsWith("__reactFiber$")) : undefined;
-      type Fiber = {
-        memoizedProps?: { renderer?: { displayList?: { pages: { primitives: Prim[] }[] } } };
-        return: Fiber | null;
-      };
-      for (let fiber = key ? (root?.[key] as Fiber) : null; fiber; fiber = fiber.return) {
-        const list = fiber.memoizedProps?.renderer?.displayList;
-        if (!list) continue;
-        const prims = list.pages.slice(0, 2).flatMap((p) => p.primitives);
-        const runs = prims.filter((p) => p.kind === "glyphRun");
-        return {
-          families: [...new Set(runs.map((p) => p.fontFamily))],
-          measured: runs.every((p) => typeof p.fontId === "number"),
-          bands: prims.filter((p) => p.kind === "rect" && p.fill === "#D3DFEE").length,
-          double: prims.some((p) => p.kind === "decoration" && p.style === "double"),
-          boxed: runs.filter((p) => p.decorative === true).map((p) => p.text as string),
+    // A face that lands after the first layout brings one more layout: read the list once that one is drawn.
+    const readShown = () =>
+      page.evaluate(() => {
+        type Prim = Record<string, unknown>;
+        const root = document.querySelector("[data-docx-editing]") as (Element & Record<string, unknown>) | null;
+        const key = root ? Object.keys(root).find((k) => k.startsWith("__reactFiber$")) : undefined;
+        type Fiber = {
+          memoizedProps?: { renderer?: { displayList?: { pages: { primitives: Prim[] }[] } } };
+          return: Fiber | null;
         };
-      }
-      return null;
-    });
+        for (let fiber = key ? (root?.[key] as Fiber) : null; fiber; fiber = fiber.return) {
+          const list = fiber.memoizedProps?.renderer?.displayList;
+          if (!list) continue;
+          const prims = list.pages.slice(0, 2).flatMap((p) => p.primitives);
+          const runs = prims.filter((p) => p.kind === "glyphRun");
+          return {
+            families: [...new Set(runs.map((p) => p.fontFamily))],
+            measured: runs.every((p) => typeof p.fontId === "number"),
+            bands: prims.filter((p) => p.kind === "rect" && p.fill === "#D3DFEE").length,
+            double: prims.some((p) => p.kind === "decoration" && p.style === "double"),
+            boxed: runs.filter((p) => p.decorative === true).map((p) => p.text as string),
+          };
+        }
+        return null;
+      });
+    let shown = await readShown();
+    for (let tries = 0; tries < 60 && !(shown?.measured && shown.families.includes("Cambria")); tries += 1) {
+      await page.waitForTimeout(500);
+      shown = await readShown();
+    }
     assert.ok(shown, "the editor shows a display list");
     assert.ok(
       shown.families.includes("Cambria"),
