@@ -90,6 +90,18 @@ describe("DOCX files opened one after another", () => {
 
     await row(LONG).dblclick();
     await expectShown(LONG, 20, "Сторінка 20 договору", SHORT_TEXT);
+    // The editor speaks the interface's language; its page indicator shows while the pages scroll.
+    const first = await pointAt(page, "body:p0", 0);
+    await page.mouse.move(first.x, first.y);
+    await page.mouse.wheel(0, 400);
+    await page
+      .getByText(/^Сторінка \d+ з 20$/)
+      .first()
+      .waitFor({ timeout: 10_000 });
+    assert.equal(await page.locator('[data-testid="docx-input"]').first().getAttribute("aria-label"), "Документ");
+    // A Letter page is 21.6 cm wide: its ruler counts to 21 in centimetres, to 8 in inches.
+    const ruler = page.locator('[data-ruler-area="leftMargin"]').first().locator("..");
+    await ruler.getByText("20", { exact: true }).waitFor({ timeout: 5_000 });
     await close(LONG);
     await row(SHORT).dblclick();
     await expectShown(SHORT, 1, SHORT_TEXT, "договору поставки");

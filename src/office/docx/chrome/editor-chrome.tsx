@@ -10,6 +10,7 @@ import {
 } from "react";
 import type { DocxDocument, SectionProperties } from "../../engine/model/docx-document";
 import type { YrsSession } from "../../engine/session/yrs-session";
+import { localeOf } from "../../shared/i18n/translator";
 import type { DocxCommandBridge } from "../commands/bridge";
 import { applyEditorCommand } from "../commands/editor-commands";
 import { DocxCommandProvider } from "../commands/hooks";
@@ -308,10 +309,13 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
     pagedEditorRef: { current: { executeCommand: (command) => bridge.command(command) } },
   });
   const editable = !options.readOnly && options.mode !== "viewing";
+  // Rulers measure in the units of the interface's language: centimetres everywhere but in English.
+  const rulerUnit = localeOf(options.i18n) === "en" ? "inch" : "cm";
   const layoutProps = {
     showRuler: true,
     horizontalRuler: (
       <HorizontalRuler
+        unit={rulerUnit}
         sectionProps={section}
         zoom={options.zoom}
         editable={editable}
@@ -321,6 +325,7 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
     ),
     verticalRuler: (
       <VerticalRuler
+        unit={rulerUnit}
         sectionProps={section}
         zoom={options.zoom}
         editable={editable}

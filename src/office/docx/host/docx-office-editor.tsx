@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { useCurrentLanguage } from "~/core/i18n/i18n";
 import { useOptionalTheme } from "~/core/theme/theme-provider";
+import { OFFICE_UKRAINIAN_MESSAGES } from "../../shared/i18n/ukrainian-messages";
 import { useOfficeDirtyTracker } from "../../shared/office-dirty-tracker";
 import { OFFICE_EDITOR_BASE_STYLE, type OfficeEditorProps, toError } from "../../shared/office-editor-props";
 import { useOfficeSaveQueue } from "../../shared/office-save-queue";
@@ -32,6 +34,7 @@ export function DocxOfficeEditor(props: OfficeEditorProps) {
   const latest = useRef(props);
   latest.current = props;
   const editor = useRef<DocxEditorHandle | null>(null);
+  const language = useCurrentLanguage();
   const wrapper = useRef<HTMLDivElement | null>(null);
   const inFlight = useRef<Promise<void> | null>(null);
   const signalled = useRef(false);
@@ -141,6 +144,7 @@ export function DocxOfficeEditor(props: OfficeEditorProps) {
         mode={readOnly ? "viewing" : "editing"}
         readOnly={readOnly}
         colorMode={theme?.resolvedTheme ?? "system"}
+        i18n={language === "uk" ? OFFICE_UKRAINIAN_MESSAGES : null}
         downloadOnSave={false}
         showFileOpen={!props.embedded}
         {...(props.zoom !== undefined ? { zoom: props.zoom } : {})}

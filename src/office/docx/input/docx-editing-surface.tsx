@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { useOfficeTranslation } from "../../shared/i18n";
 import { useSelectionAutoScroll } from "../pointer/auto-scroll";
 import type { LinkPopupRequest } from "../pointer/hyperlinks";
 import { type PageHit, PagePointer } from "../pointer/page-pointer";
@@ -79,6 +80,7 @@ export function DocxEditingSurface({
   children,
 }: DocxEditingSurfaceProps) {
   const { input, selectionVersion } = docxInput;
+  const { t } = useOfficeTranslation();
   const rootRef = useRef<HTMLDivElement | null>(null);
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   const [focused, setFocused] = useState(false);
@@ -187,6 +189,7 @@ export function DocxEditingSurface({
         caret={caretBox}
         onKeyDown={onKeyDown}
         onFocusChange={setFocused}
+        label={t("editor.input")}
       />
       {/* A header or footer being edited draws its own caret. */}
       {partEditing?.() ? null : (

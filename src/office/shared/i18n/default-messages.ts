@@ -124,7 +124,7 @@ export const OFFICE_DEFAULT_MESSAGES = {
     print: "Print",
     reportIssue: "Report an issue",
   },
-  editor: { toggleCommentsSidebar: "Comments", showDocumentOutline: "Show document outline" },
+  editor: { toggleCommentsSidebar: "Comments", showDocumentOutline: "Show document outline", input: "Document" },
   dialogs: { findReplace: { titleFind: "Find", titleFindReplace: "Find and replace" } },
   zoom: { zoomLevel: "Zoom" },
   styles: {
