@@ -125,7 +125,10 @@ function libreOfficeWords(pdf: string): { words: Word[]; pages: number } {
     raw.push({ text, page, x: Number(match[1]), y: Number(match[3]) });
   }
   const lines = rankLines(raw, 2);
-  return { words: raw.map((w, i) => ({ text: w.text, page: w.page, line: lines[i], x: w.x })), pages: page + 1 };
+  const words = raw.map((w, i) => ({ text: w.text, page: w.page, line: lines[i], x: w.x }));
+  // Read in the same order as ours: pdftotext gives a table's columns as blocks of their own.
+  words.sort((a, b) => a.page - b.page || a.line - b.line || a.x - b.x);
+  return { words, pages: page + 1 };
 }
 
 const decode = (s: string) =>

@@ -148,6 +148,12 @@ const lines = (n: number, id: string, props: Record<string, unknown> = exact): S
 // Each word fills a line on the narrow page.
 const narrow = { ...SMALL_PAGE, pageWidth: 2000 + 1000 };
 
+/** The segments as the one cell of a one-cell table, and a paragraph after it. */
+const inTable = (cell: Seg[]): Record<string, Seg[]> => ({
+  body: [e("table", { grid: [3000], rows: [{ trPr: {}, cells: [{ tcPr: {}, story: "body:t0:r0c0" }] }] }), p("z")],
+  "body:t0:r0c0": cell,
+});
+
 function pageTexts(list: DisplayList): string[][] {
   return list.pages.map((page) =>
     page.primitives.filter((x) => x.kind === "glyphRun").map((x) => (x.text ?? "").trim()),
@@ -280,6 +286,94 @@ describe("paragraphs and tables", () => {
     const list = buildDisplayList(layoutDocument(doc(stories, { numbering })));
     const labels = list.pages[0].primitives.filter((x) => x.kind === "text" && !positioned(x)).map((x) => x.text);
     expect(labels).toEqual(["1.", "a)", "b)", "2.", "a)"]);
+  });
+
+  // Lines of 20 px; a space of 300 twips is 20 px more.
+  it.each<[string, number, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      "same style, both contextual",
+      0,
+      { styleId: "List", contextualSpacing: true },
+      { styleId: "List", contextualSpacing: true },
+    ],
+    [
+      "different styles, both contextual",
+      20,
+      { styleId: "List", contextualSpacing: true },
+      { styleId: "Body", contextualSpacing: true },
+    ],
+    ["same style, neither contextual", 20, { styleId: "List" }, { styleId: "List" }],
+    // Only the marked paragraph drops its own spacing; the other's stays.
+    ["same style, the first contextual", 20, { styleId: "List", contextualSpacing: true }, { styleId: "List" }],
+    ["same style, the second contextual", 20, { styleId: "List" }, { styleId: "List", contextualSpacing: true }],
+  ])("spaces two paragraphs, %s, by %i px beyond the line, in the body and in a cell", (_, gap, first, second) => {
+    const spaced = { ...exact, spaceBefore: 300, spaceAfter: 300 };
+    const paragraphs = [t("one"), p("a", { ...spaced, ...first }), t("two"), p("b", { ...spaced, ...second })];
+    for (const stories of [{ body: paragraphs }, inTable(paragraphs)]) {
+      const list = buildDisplayList(layoutDocument(doc(stories)));
+      const runs = list.pages[0].primitives.filter((x) => x.kind === "glyphRun");
+      expect(runs[1].y - runs[0].y).toBeCloseTo(20 + gap);
+    }
+  });
+
+  it.each<[string, Record<string, unknown>, number, number]>([
+    // Label at the left indent less the level's hanging, text at the left indent.
+    ["from its level", {}, 720 - 360, 720],
+    ["from its level over its paragraph style's", { styleId: "Indented" }, 720 - 360, 720],
+    // A style that numbers its paragraphs indents them itself.
+    [
+      "by a numbering style's left indent, hanging as its level gives",
+      { numPr: undefined, styleId: "Numbered" },
+      1440 - 360,
+      1440,
+    ],
+    [
+      "by its own indents over its level's",
+      { indentLeft: 2160, indentFirstLine: -720, hangingIndent: true },
+      1440,
+      2160,
+    ],
+    // The label's tab then goes on to the next default stop, at 1440.
+    ["by its own first-line indent, which is not hanging", { indentFirstLine: 360 }, 720 + 360, 1440],
+  ])("indents a list item %s", (_, own, labelAt, textAt) => {
+    const numbering = {
+      abstractNums: [
+        {
+          abstractNumId: 0,
+          levels: [
+            {
+              ilvl: 0,
+              numFmt: "decimal",
+              lvlText: "%1.",
+              suffix: "tab",
+              pPr: { indentLeft: 720, indentFirstLine: -360, hangingIndent: true },
+            },
+          ],
+        },
+      ],
+      nums: [{ numId: 1, abstractNumId: 0 }],
+    };
+    const styles = {
+      styles: [
+        { styleId: "Indented", type: "paragraph", pPr: { indentLeft: 1440 } },
+        { styleId: "Numbered", type: "paragraph", pPr: { indentLeft: 1440, numPr: { numId: 1, ilvl: 0 } } },
+      ],
+    };
+    const stories = { body: [t("item"), p("a", { numPr: { numId: 1, ilvl: 0 }, ...own })] };
+    const prims = buildDisplayList(layoutDocument(doc(stories, { numbering, styles }))).pages[0].primitives;
+    const margin = SMALL_PAGE.marginLeft / 15;
+    expect(prims.find((x) => x.kind === "text" && x.text === "1.")!.x - margin).toBeCloseTo(labelAt / 15);
+    expect(prims.find((x) => x.kind === "glyphRun" && x.text === "item")!.x - margin).toBeCloseTo(textAt / 15);
+  });
+
+  it("keeps a cell's last space after inside its row", () => {
+    const stories = inTable([t("cell"), p("c", { ...exact, spaceAfter: 300 })]);
+    stories.body = [stories.body[0], t("after"), p("b", exact)];
+    const runs = buildDisplayList(layoutDocument(doc(stories))).pages[0].primitives.filter(
+      (x) => x.kind === "glyphRun",
+    );
+    expect(runs.map((x) => x.text)).toEqual(["cell", "after"]);
+    expect(runs[1].y - runs[0].y).toBeCloseTo(40);
   });
 
   it("aligns text at a right tab with a dot leader", () => {

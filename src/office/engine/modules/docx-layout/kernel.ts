@@ -353,7 +353,20 @@ function paragraphFormatting(
   const own = { ...rec(properties._originalFormatting), ...properties } as ParagraphFormatting;
   const resolved = ctx.styles.resolveParagraphStyle(str(own.styleId) ?? null, undefined);
   const tableStyle = rec(properties.tableStyleFormatting) as ParagraphFormatting;
-  const pf = { ...(resolved.paragraphFormatting ?? {}), ...tableStyle, ...stripPrivate(own) } as ParagraphFormatting;
+  const direct = stripPrivate(own);
+  const styled = (resolved.paragraphFormatting ?? {}) as ParagraphFormatting;
+  let pf = { ...styled, ...tableStyle, ...direct } as ParagraphFormatting;
+  // A list item's level indents it over its paragraph style, unless the style is what numbers it; what the
+  // paragraph gives itself still wins.
+  const levelPf = rec(levelOf(ctx, pf)?.pPr) as ParagraphFormatting;
+  if (Object.keys(levelPf).length > 0) {
+    const layers =
+      direct.numPr !== undefined ? [styled, levelPf, tableStyle, direct] : [levelPf, styled, tableStyle, direct];
+    pf = Object.assign({}, ...layers) as ParagraphFormatting;
+    // A first-line indent and its hanging sign come together from the same layer.
+    const owner = layers.findLast((layer) => layer.indentFirstLine !== undefined);
+    if (owner) pf.hangingIndent = owner.hangingIndent as boolean | undefined;
+  }
   // A table style's run formatting (a header row's bold and colour) stands over the paragraph style's.
   const tableRun = properties.tableStyleRun as RunFormatting | undefined;
   return { pf, runBase: tableRun ? mergeRunFormatting(resolved.runFormatting, tableRun) : resolved.runFormatting };
@@ -465,6 +478,9 @@ interface ParagraphLayout {
   lines: Line[];
   spaceBefore: number;
   spaceAfter: number;
+  /** The paragraph's style, and whether its spacing gives way next to a paragraph of the same style. */
+  styleId: string;
+  contextualSpacing: boolean;
   keepNext: boolean;
   keepLines: boolean;
   widowControl: boolean;
@@ -644,6 +660,8 @@ function layOutParagraph(ctx: Ctx, story: string, para: ParagraphUnits, width: n
     lines,
     spaceBefore: before,
     spaceAfter: after,
+    styleId: str(pf.styleId) ?? "",
+    contextualSpacing: pf.contextualSpacing === true,
     keepNext: pf.keepNext === true,
     keepLines: pf.keepLines === true,
     widowControl: pf.widowControl !== false,
@@ -954,28 +972,56 @@ function flowOfStory(ctx: Ctx, story: string, width: number, depth = 0): FlowIte
   return out;
 }
 
-/** A flow laid out top to bottom with no page breaks, as boxes relative to its top. */
-function stackFlow(items: FlowItem[], x: number): { boxes: Box[]; height: number } {
+/** The paragraph a gap follows: its space after, its style, and whether that space gives way to the same style. */
+interface PrevParagraph {
+  after: number;
+  styleId: string | null;
+  contextual: boolean;
+}
+
+const NO_PREV: PrevParagraph = { after: 0, styleId: null, contextual: false };
+const prevOf = (p: ParagraphLayout): PrevParagraph => ({
+  after: p.spaceAfter,
+  styleId: p.styleId,
+  contextual: p.contextualSpacing,
+});
+
+/**
+ * The space between a paragraph and the one before it: the larger of the two spacings, where a paragraph marked
+ * for contextual spacing drops its own spacing next to a paragraph of the same style.
+ */
+function gapBefore(prev: PrevParagraph, p: ParagraphLayout): { before: number; after: number } {
+  const same = prev.styleId === p.styleId;
+  return { before: same && p.contextualSpacing ? 0 : p.spaceBefore, after: same && prev.contextual ? 0 : prev.after };
+}
+
+/**
+ * A flow laid out top to bottom with no page breaks, as boxes relative to its top. A table cell keeps its last
+ * paragraph's space after inside its height.
+ */
+function stackFlow(items: FlowItem[], x: number, inCell = false): { boxes: Box[]; height: number } {
   const boxes: Box[] = [];
   let y = 0;
-  let prevAfter = 0;
+  let prev = NO_PREV;
   for (const item of items) {
     if (item.kind === "paragraph") {
-      y += Math.max(prevAfter, item.p.spaceBefore);
+      const gap = gapBefore(prev, item.p);
+      y += Math.max(gap.after, gap.before);
       for (const line of item.p.lines) {
         boxes.push({ kind: "line", x, y, line });
         y += line.height;
       }
-      prevAfter = item.p.spaceAfter;
+      prev = prevOf(item.p);
     } else if (item.kind === "table") {
-      y += prevAfter;
-      prevAfter = 0;
+      y += prev.after;
+      prev = NO_PREV;
       for (const row of item.rows) {
         for (const b of row.boxes) boxes.push(shiftBox(b, x, y));
         y += row.height;
       }
     }
   }
+  if (inCell) y += prev.after;
   return { boxes, height: y };
 }
 
@@ -1050,7 +1096,7 @@ function layOutTable(ctx: Ctx, story: string, payload: Attrs, width: number, dep
       const padRight = num(pad.right) !== undefined ? num(pad.right)! * TWIP : CELL_MARGIN;
       const cellStory = str(cell.story);
       const content = cellStory
-        ? stackFlow(flowOfStory(ctx, cellStory, Math.max(1, w - padLeft - padRight), depth + 1), padLeft)
+        ? stackFlow(flowOfStory(ctx, cellStory, Math.max(1, w - padLeft - padRight), depth + 1), padLeft, true)
         : { boxes: [], height: 0 };
       const fillText = str(tcPr.backgroundColor) ?? str(tcPr.styleBackgroundColor);
       const fill = fillText ? (fillText.startsWith("#") ? fillText : `#${fillText}`) : undefined;
@@ -1261,7 +1307,7 @@ export interface PageStart {
   sub: number;
   pendingBreak: number;
   repeat: boolean;
-  prevAfter: number;
+  prev: PrevParagraph;
   section: number;
   sectionPage: number;
   notes: string;
@@ -1389,7 +1435,7 @@ function* paginate(run: Run, from: PageStart | null): Generator<void, void, void
     const section = sections[si];
     const geo = section.geometry;
     let sectionPage = resume && si === resume.section ? resume.sectionPage : 0;
-    let prevAfter = resume && si === resume.section ? resume.prevAfter : 0;
+    let prev = resume && si === resume.section ? resume.prev : NO_PREV;
     const start = num(rec(geo.props.pageNumbering).start);
     const newPage = (): PageState => {
       const last = pages.at(-1);
@@ -1404,7 +1450,7 @@ function* paginate(run: Run, from: PageStart | null): Generator<void, void, void
         sub: c.sub,
         pendingBreak: c.pendingBreak,
         repeat: c.repeat,
-        prevAfter,
+        prev,
         section: si,
         sectionPage,
         notes: run.notesKey,
@@ -1509,7 +1555,7 @@ function* paginate(run: Run, from: PageStart | null): Generator<void, void, void
       mid = null;
       const item = flowAt(run, i);
       if (item.kind === "pageBreak") {
-        prevAfter = 0;
+        prev = NO_PREV;
         at(i + 1, true);
         s = newPage();
         yield;
@@ -1518,8 +1564,8 @@ function* paginate(run: Run, from: PageStart | null): Generator<void, void, void
       if (item.kind === "table") {
         if (!resumed) {
           at(i, true);
-          s.y += prevAfter;
-          prevAfter = 0;
+          s.y += prev.after;
+          prev = NO_PREV;
         }
         const headers = item.rows.filter((r) => r.isHeader);
         if (resumed?.repeat) for (const h of headers) placeRow(s, h, geo.margins.left, true);
@@ -1553,7 +1599,8 @@ function* paginate(run: Run, from: PageStart | null): Generator<void, void, void
       else {
         at(i, true);
         if (p.pageBreakBefore && s.hasContent) s = newPage();
-        const before = s.hasContent ? Math.max(prevAfter, p.spaceBefore) : p.spaceBefore;
+        const gap = gapBefore(prev, p);
+        const before = s.hasContent ? Math.max(gap.after, gap.before) : gap.before;
         const total = p.lines.reduce((h, l) => h + l.height, 0);
         const nextIndex = i + 1 < section.end ? i + 1 : -1;
         const next = nextIndex >= 0 && p.keepNext ? flowAt(run, nextIndex) : null;
@@ -1565,7 +1612,7 @@ function* paginate(run: Run, from: PageStart | null): Generator<void, void, void
           if ((p.keepLines || p.keepNext) && need > room() && total + (p.keepNext ? nextFirst : 0) <= fullPage)
             s = newPage();
         }
-        s.y += s.hasContent ? before : p.spaceBefore;
+        s.y += s.hasContent ? before : gap.before;
         // Widow and orphan control: a paragraph that splits leaves at least two lines on each side,
         // or goes over whole.
         if (p.widowControl && n > 1 && s.hasContent) {
@@ -1586,7 +1633,7 @@ function* paginate(run: Run, from: PageStart | null): Generator<void, void, void
         placeLine(p.lines[l], 0);
         yield;
       }
-      prevAfter = p.spaceAfter;
+      prev = prevOf(p);
     }
     state = s;
   }
@@ -2192,7 +2239,9 @@ function samePageStart(x: PageStart, y: PageStart, mapped: number): boolean {
     x.sub === y.sub &&
     x.pendingBreak === y.pendingBreak &&
     x.repeat === y.repeat &&
-    x.prevAfter === y.prevAfter &&
+    x.prev.after === y.prev.after &&
+    x.prev.styleId === y.prev.styleId &&
+    x.prev.contextual === y.prev.contextual &&
     x.section === y.section &&
     x.sectionPage === y.sectionPage &&
     x.notes === y.notes
