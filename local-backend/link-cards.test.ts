@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { API_PATHS } from "../src/core/api/contract";
-import { LINK_CARD_PATHS, parseLinkCardRecord } from "../src/core/api/link-cards";
+import { LINK_CARD_PATHS, parseLinkCardImage, parseLinkCardRecord } from "../src/core/api/link-cards";
+import { decodeImageDataUri } from "../src/documents/conversion/media";
 import { createLocalBackend } from "./app";
 import { testSettings } from "./context";
-import { SEEDED_LINK_CARDS } from "./link-cards";
+import { CARD_IMAGE_SIZE, FAILING_CARD_HREF, SEEDED_LINK_CARDS } from "./link-cards";
 
 const settings = testSettings({ seedEmail: "a@b.test", seedPassword: "secret-1" });
 
@@ -60,5 +61,22 @@ describe("local link cards", () => {
     const seeded = await request(`/api/kavra-files/by-path?path=${encodeURIComponent("/previews/long.txt")}`);
     expect(((await seeded.json()) as { content: string }).content).toHaveLength(801);
     expect((await request("/api/kavra-files/by-path?path=%2Fnope.txt")).status).toBe(404);
+  });
+});
+
+describe("local link card pictures for exports", () => {
+  it("draws a PNG card for a seeded link and answers a missing or failing one with an error", async () => {
+    const request = await client(true);
+    const picture = (href: string) =>
+      request(LINK_CARD_PATHS.image, { method: "POST", body: JSON.stringify({ href }) });
+    const answer = await picture("document:doc-html");
+    expect(answer.status).toBe(200);
+    const card = parseLinkCardImage(await answer.json());
+    expect(card?.url).toMatch(/\/api\/documents\/preview\/doc-html\?mode=file$/);
+    expect(decodeImageDataUri(card?.dataUri ?? "")).toMatchObject(CARD_IMAGE_SIZE);
+    expect((await picture("document:unknown")).status).toBe(404);
+    expect((await picture(FAILING_CARD_HREF)).status).toBe(500);
+    const anonymous = await client(false);
+    expect((await anonymous(LINK_CARD_PATHS.image, { method: "POST", body: "{}" })).status).toBe(401);
   });
 });

@@ -1,4 +1,5 @@
 // Link cards, media through the proxy, and the seeded files and documents that link previews show.
+import { deflateSync } from "node:zlib";
 import type { Context, Hono, Next } from "hono";
 import { XSS_PAYLOADS } from "../src/chat/rendering/markdown/xss-fixtures";
 import { LINK_CARD_PATHS, type LinkCardRecord, type LinkCardRequest } from "../src/core/api/link-cards";
@@ -153,7 +154,95 @@ function fileNode(path: string) {
   };
 }
 
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, "ascii");
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+export const CARD_IMAGE_SIZE = { width: 360, height: 180 } as const;
+
+/** A card picture: a light page with a dark title band, drawn as a PNG of its own. */
+export function drawCardPng(seed: string): Buffer {
+  const { width, height } = CARD_IMAGE_SIZE;
+  let tint = 0;
+  for (const character of seed) tint = (tint * 31 + character.charCodeAt(0)) & 0x3f;
+  const rows: Buffer[] = [];
+  for (let y = 0; y < height; y += 1) {
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x += 1) {
+      const band = y < 40;
+      const edge = x === 0 || y === 0 || x === width - 1 || y === height - 1;
+      const value = edge ? [200, 204, 212] : band ? [37, 99 - tint, 235 - tint] : [248, 249, 251];
+      row.set(value, 1 + x * 3);
+    }
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk("IHDR", header),
+    pngChunk("IDAT", deflateSync(Buffer.concat(rows))),
+    pngChunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+/** The href of a link whose card picture always fails, for the journeys that check a card's failure. */
+export const FAILING_CARD_HREF = "document:card-fails";
+
+/** What a card picture's link points at outside the app: web links as they are, documents at their preview. */
+function cardTarget(c: Context, href: string): { url: string; title: string } | null {
+  if (SEEDED_LINK_CARDS[href])
+    return { url: new URL(href, c.req.url).href, title: SEEDED_LINK_CARDS[href].title ?? href };
+  const document = /^document:([\w-]+)$/.exec(href)?.[1];
+  if (document && SEEDED_DOCUMENTS[document]) {
+    return {
+      url: new URL(`/api/documents/preview/${document}?mode=file`, c.req.url).href,
+      title: `Документ ${document}`,
+    };
+  }
+  return null;
+}
+
 export function registerLinkCards(app: Hono, ctx: LocalBackendContext): void {
+  app.post(LINK_CARD_PATHS.image, async (c) => {
+    if (!currentAccount(ctx, c)) return unauthorized(c);
+    const body = (await c.req.json().catch(() => null)) as { href?: unknown; label?: unknown } | null;
+    const href = typeof body?.href === "string" ? body.href : "";
+    if (href === FAILING_CARD_HREF)
+      return c.json({ code: "LINK_CARD_FAILED", message: "The card could not be drawn." }, 500);
+    const target = cardTarget(c, href);
+    if (!target) return c.json({ code: "LINK_CARD_NOT_FOUND", message: "No card for this link." }, 404);
+    c.header("cache-control", "no-store");
+    return c.json({
+      card: {
+        dataUri: `data:image/png;base64,${drawCardPng(href).toString("base64")}`,
+        alt: target.title,
+        ...CARD_IMAGE_SIZE,
+        url: target.url,
+        title: target.title,
+      },
+    });
+  });
+
   app.post(LINK_CARD_PATHS.view, async (c) => {
     if (!currentAccount(ctx, c)) return unauthorized(c);
     const body = (await c.req.json().catch(() => null)) as Partial<LinkCardRequest> | null;

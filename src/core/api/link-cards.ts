@@ -3,6 +3,8 @@
 import type { ApiEndpoint } from "./contract";
 
 export const LINK_CARD_PATHS = {
+  /** A card as a picture, for exported documents. */
+  image: "/api/files/link-cards",
   view: "/api/files/link-cards/view",
   /** Outside images and video of rendered text load only through here. */
   mediaProxy: "/api/media/proxy",
@@ -85,8 +87,50 @@ export interface LinkCardResponse {
   card: LinkCardRecord;
 }
 
+/** What an exported document asks a picture of: the link without its preview flag, and its text. */
+export interface LinkCardImageRequest {
+  href: string;
+  label?: string;
+}
+
+/** A card drawn as a PNG, with the address and title the link under it shows. */
+export interface LinkCardImage {
+  dataUri: string;
+  alt: string;
+  width: number;
+  height: number;
+  url: string;
+  title: string;
+}
+
+export interface LinkCardImageResponse {
+  card: LinkCardImage;
+}
+
 export interface LinkCardRoutes {
-  "link-cards": { view: { post: ApiEndpoint<LinkCardResponse, LinkCardRequest> } };
+  "link-cards": {
+    post: ApiEndpoint<LinkCardImageResponse, LinkCardImageRequest>;
+    view: { post: ApiEndpoint<LinkCardResponse, LinkCardRequest> };
+  };
+}
+
+const positiveInteger = (value: unknown): value is number =>
+  typeof value === "number" && Number.isSafeInteger(value) && value > 0;
+
+/** A card picture as an export embeds it: a PNG data address of a real size, or null. */
+export function parseLinkCardImage(value: unknown): LinkCardImage | null {
+  const card = isRecord(value) && isRecord(value.card) ? value.card : null;
+  if (!card || typeof card.dataUri !== "string" || !/^data:image\/png;base64,/i.test(card.dataUri)) return null;
+  if (!positiveInteger(card.width) || !positiveInteger(card.height)) return null;
+  if (typeof card.url !== "string" || card.url === "") return null;
+  return {
+    dataUri: card.dataUri,
+    alt: typeof card.alt === "string" ? card.alt : "",
+    width: card.width,
+    height: card.height,
+    url: card.url,
+    title: typeof card.title === "string" ? card.title : card.url,
+  };
 }
 
 const BODY_KINDS = new Set([

@@ -1,5 +1,5 @@
-// Turning an answer into a file the user downloads. Markdown is built in the page; the office and PDF formats
-// need the document jobs, which this client does not have yet, so they refuse plainly.
+// Turning an answer into a file the user downloads. Markdown and Word files are built in the page; the other
+// formats need the document jobs, which this client does not have yet, so they refuse plainly.
 import { downloadFile } from "~/core/bridges/downloads";
 import { normalizeMarkdownSource } from "../tree/markdown-source";
 
@@ -12,6 +12,8 @@ export interface ExportOptions {
    * of files. Without an answer of true those links stay in-app links.
    */
   confirmPublishFiles?: (fileCount: number) => Promise<boolean>;
+  /** Asks for the pictures of preview links; the backend's link cards when not given. */
+  fetchLinkCards?: import("./link-cards").FetchLinkCards;
 }
 
 let publicLinks: Promise<typeof import("../preview/public-links")> | null = null;
@@ -56,11 +58,34 @@ export async function exportAsMarkdown(content: string, baseName: string, option
   await (options.download ?? downloadFile)({ blob, filename: `${baseName}.md` });
 }
 
+let docxFile: Promise<typeof import("./docx-file")> | null = null;
+
+function loadDocxFile() {
+  if (!docxFile) {
+    const load = import("./docx-file");
+    docxFile = load;
+    load.catch(() => {
+      if (docxFile === load) docxFile = null;
+    });
+  }
+  return docxFile;
+}
+
+export async function exportAsDocx(content: string, baseName: string, options: ExportOptions = {}) {
+  const published = await publishExportLinks(normalizeMarkdownSource(content), options);
+  const [module, cards] = await Promise.all([loadDocxFile(), import("./link-card-requests")]);
+  const blob = await module.buildDocxFile(
+    published,
+    `${baseName}.docx`,
+    options.fetchLinkCards ?? cards.fetchLinkCards,
+  );
+  await (options.download ?? downloadFile)({ blob, filename: `${baseName}.docx` });
+}
+
 const notAvailableYet = (format: string) => async (_content: string, _baseName: string, _options?: ExportOptions) => {
   throw new Error(`${format} export is not available yet.`);
 };
 
-export const exportAsDocx = notAvailableYet("DOCX");
 export const exportAsPdf = notAvailableYet("PDF");
 export const exportAsXlsx = notAvailableYet("XLSX");
 export const exportAsPptx = notAvailableYet("PPTX");

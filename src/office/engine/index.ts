@@ -72,6 +72,7 @@ export {
 } from "./model/wire-document";
 export { preloadParseWasm } from "./modules/docx-parse/preload";
 export type { OpcEntry, OpcParts } from "./modules/ooxml-opc/package-zip";
+export { unzipPackage, zipPackage } from "./modules/ooxml-opc/package-zip";
 export { preloadOpcWasm } from "./modules/ooxml-opc/preload";
 export { preloadDocxEngine, waitForDocxEngineReady } from "./modules/preload-docx-engine";
 export {
@@ -83,3 +84,6 @@ export {
   type WasmModuleDefinition,
   wasmMemoryStats,
 } from "./modules/wasm-module";
+export { writeDocxFromModel } from "./session/model-docx";
+export { saveYrsDocx } from "./session/save-docx";
+export { createYrsSession, type YrsSession } from "./session/yrs-session";

@@ -203,6 +203,20 @@ const SDT_KIND_ELEMENTS: Record<string, string> = {
   equation: "w:equation",
 };
 
+/** A box's glyph, given as the character itself or as its hexadecimal code, with its font. */
+function checkboxState(name: string, state: unknown): string {
+  if (!isRecord(state) || typeof state.value !== "string" || state.value === "") return "";
+  const glyph = [...state.value];
+  const code =
+    glyph.length === 1 && !/^[0-9A-Fa-f]$/.test(state.value)
+      ? (glyph[0].codePointAt(0) ?? 0).toString(16).toUpperCase()
+      : state.value;
+  return el(name, [
+    ["w14:val", code],
+    ["w14:font", str(state.font)],
+  ]);
+}
+
 /** Control properties: as kept when they parse, else built from the model's record. */
 function sdtProperties(properties: SdtProperties, writer: StoryWriter): string {
   let out = "";
@@ -214,6 +228,7 @@ function sdtProperties(properties: SdtProperties, writer: StoryWriter): string {
     inner += val("w:tag", str(properties.tag));
     inner += val("w:id", num(properties.id));
     inner += val("w:lock", str(properties.lock));
+    if (str(properties.appearance)) inner += el("w15:appearance", [["w15:val", properties.appearance as string]]);
     if (str(properties.placeholder))
       inner += `<w:placeholder>${val("w:docPart", properties.placeholder)}</w:placeholder>`;
     if (properties.showingPlaceholder) inner += "<w:showingPlcHdr/>";
@@ -243,7 +258,7 @@ function sdtProperties(properties: SdtProperties, writer: StoryWriter): string {
           val("w:lid", str(properties.dateState?.language)),
       );
     } else if (kind === "checkbox") {
-      inner += `<w14:checkbox><w14:checked w14:val="${properties.checked ? 1 : 0}"/></w14:checkbox>`;
+      inner += `<w14:checkbox><w14:checked w14:val="${properties.checked ? 1 : 0}"/>${checkboxState("w14:checkedState", properties.checkedState)}${checkboxState("w14:uncheckedState", properties.uncheckedState)}</w14:checkbox>`;
     } else if (SDT_KIND_ELEMENTS[kind]) {
       inner += el(SDT_KIND_ELEMENTS[kind], [
         ["w:multiLine", kind === "plainText" && properties.multiLine ? "1" : undefined],

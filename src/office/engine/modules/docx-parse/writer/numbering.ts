@@ -21,7 +21,8 @@ function levelXml(level: Level): string {
       [],
       el("w:ind", [
         ["w:left", pPr.indentLeft],
-        [pPr.hangingIndent ? "w:hanging" : "w:firstLine", first],
+        // A hanging indent is written positive, however the model signs it.
+        [pPr.hangingIndent ? "w:hanging" : "w:firstLine", pPr.hangingIndent ? Math.abs(first) : first],
       ]),
     );
   }
