@@ -63,11 +63,51 @@ describe("exportAsMarkdown", () => {
   });
 
   it.each([
-    ["DOCX", exportAsDocx],
     ["PDF", exportAsPdf],
     ["XLSX", exportAsXlsx],
     ["PPTX", exportAsPptx],
   ])("the %s export refuses until document jobs exist", async (format, exporter) => {
     await expect(exporter("text", "name")).rejects.toThrow(`${format} export is not available yet.`);
+  });
+});
+
+describe("exportAsDocx", () => {
+  it("downloads a Word file of the published text, with a card where the backend drew one", async () => {
+    const download = vi.fn(async (_request: unknown) => {});
+    const fetchLinkCards = vi.fn(async (requests: { href: string }[]) => {
+      const png = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
+      return new Map(
+        requests.map((request) => [
+          request.href,
+          {
+            dataUri: `data:image/png;base64,${png}`,
+            alt: "Card",
+            width: 1,
+            height: 1,
+            url: "https://kavra.test/d/1",
+            title: "Ruling",
+          },
+        ]),
+      );
+    });
+    await exportAsDocx("Позов: [law](/public/laws/254)\n\n[картка](document:doc-1?preview=1)\n", "Меморандум", {
+      download,
+      fetchLinkCards,
+    });
+    expect(fetchLinkCards).toHaveBeenCalledWith([{ href: "document:doc-1", label: "картка" }]);
+    const { blob, filename } = download.mock.calls[0][0] as { blob: Blob; filename: string };
+    expect(filename).toBe("Меморандум.docx");
+    expect(blob.type).toBe("application/vnd.openxmlformats-officedocument.wordprocessingml.document");
+    const { unzipPackage } = await import("~/office/engine");
+    const parts = new Map(
+      unzipPackage(new Uint8Array(await blob.arrayBuffer())).entries.map((entry) => [
+        entry.path,
+        new TextDecoder().decode(entry.data),
+      ]),
+    );
+    expect(parts.get("word/document.xml")).toContain("Позов");
+    expect(parts.get("word/document.xml")).toContain("<w:drawing>");
+    expect(parts.get("word/_rels/document.xml.rels")).toContain('Target="https://kavra.test/s//public/laws/254"');
+    expect(parts.get("word/_rels/document.xml.rels")).toContain('Target="https://kavra.test/d/1"');
   });
 });
