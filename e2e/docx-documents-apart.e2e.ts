@@ -3,7 +3,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { pointAt, waitForPaintedPages } from "./docx-files-window";
+import { pointAt, uploadAndOpen, waitForPaintedPages } from "./docx-files-window";
 import { docxOf } from "./docx-packages";
 import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack, until } from "./harness";
 
@@ -53,19 +53,10 @@ describe("DOCX files opened one after another", () => {
 
   it("shows each file's own pages and text, and a reopened file as it is stored", async () => {
     const { page, problems } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
-    const files = page.locator('[data-window-app="files"]');
-    const row = (name: string) =>
-      files.getByRole("tree").locator("[data-project-node-id]", { has: page.getByText(name, { exact: true }) });
-    const launcher = page.locator('[data-tutorial="files"]').first();
-    if (await launcher.count()) await launcher.click();
-    else await page.evaluate(() => window.history.pushState({}, "", "/?app=files"));
-    await row("Справи").waitFor();
-    await files.locator('input[data-kavra-files-upload="files"]').setInputFiles([
-      { name: LONG, mimeType: "application/octet-stream", buffer: docxOf(longParagraphs) },
-      { name: SHORT, mimeType: "application/octet-stream", buffer: docxOf([{ text: SHORT_TEXT }]) },
+    const row = await uploadAndOpen(page, [
+      { name: LONG, buffer: docxOf(longParagraphs) },
+      { name: SHORT, buffer: docxOf([{ text: SHORT_TEXT }]) },
     ]);
-    await row(LONG).waitFor();
-    await row(SHORT).waitFor();
 
     const expectShown = async (name: string, pages: number, has: string, hasNot: string) => {
       await waitForPaintedPages(page);
@@ -88,7 +79,6 @@ describe("DOCX files opened one after another", () => {
       await until(async () => (await shownDocument(page)) === null, `${name} to close`, 10_000);
     };
 
-    await row(LONG).dblclick();
     await expectShown(LONG, 20, "Сторінка 20 договору", SHORT_TEXT);
     // The editor speaks the interface's language; its page indicator shows while the pages scroll.
     const first = await pointAt(page, "body:p0", 0);

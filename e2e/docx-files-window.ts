@@ -20,6 +20,43 @@ export async function openFromFilesWindow(page: Page) {
   await row(SEEDED_DOCX).dblclick();
 }
 
+const DOCX_TYPE = "application/vnd.openxmlformats-officedocument.wordprocessingml.document";
+
+/**
+ * Opens the Files window, uploads the files into its folder (the one named, or the open one), waits until their rows
+ * are listed and the uploads are over, and opens the first; gives the tree's row of a name.
+ */
+export async function uploadAndOpen(
+  page: Page,
+  uploads: { name: string; buffer: Buffer | Uint8Array; mimeType?: string }[],
+  folder?: string,
+) {
+  const launcher = page.locator('[data-tutorial="files"]').first();
+  if (await launcher.count()) await launcher.click();
+  else await page.evaluate(() => window.history.pushState({}, "", "/?app=files"));
+  const files = page.locator('[data-window-app="files"]');
+  const row = (name: string) =>
+    files
+      .getByRole("tree")
+      .locator("[data-project-node-id]", { has: page.getByText(name, { exact: true }) })
+      .first();
+  await row("Справи").waitFor();
+  if (folder) await row(folder).click();
+  await files
+    .locator('input[data-kavra-files-upload="files"]')
+    .setInputFiles(
+      uploads.map(({ name, buffer, mimeType }) => ({
+        name,
+        mimeType: mimeType ?? DOCX_TYPE,
+        buffer: Buffer.from(buffer),
+      })),
+    );
+  for (const { name } of uploads) await row(name).waitFor({ timeout: 30_000 });
+  await page.waitForFunction(() => document.querySelectorAll("[data-upload-progress]").length === 0);
+  await row(uploads[0].name).dblclick();
+  return row;
+}
+
 export async function waitForPaintedPages(page: Page) {
   await page.waitForFunction(
     () => {

@@ -5,7 +5,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { fidelityFeaturesDocx } from "../bench/office/fidelity-docx";
-import { waitForPaintedPages } from "./docx-files-window";
+import { uploadAndOpen, waitForPaintedPages } from "./docx-files-window";
 import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack } from "./harness";
 
 const FILE = "Договір зі стилями.docx";
@@ -25,23 +25,7 @@ describe("a styled DOCX on its pages", () => {
 
   it("paints page 1 in the theme's font, with its table's bands, its text box's text and a double underline", async () => {
     const { page, problems } = await openSignedInWorkspace(chrome.browser, stack);
-    const launcher = page.locator('[data-tutorial="files"]').first();
-    if (await launcher.count()) await launcher.click();
-    else await page.evaluate(() => window.history.pushState({}, "", "/?app=files"));
-    const tree = page.locator('[data-window-app="files"]').getByRole("tree");
-    const row = (name: string) =>
-      tree.locator("[data-project-node-id]", { has: page.getByText(name, { exact: true }) }).first();
-    await row("Шаблони").click();
-    await page.locator('[data-window-app="files"] input[data-kavra-files-upload="files"]').setInputFiles([
-      {
-        name: FILE,
-        mimeType: "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
-        buffer: Buffer.from(fidelityFeaturesDocx(1)),
-      },
-    ]);
-    await row(FILE).waitFor({ timeout: 30_000 });
-    await page.waitForFunction(() => document.querySelectorAll("[data-upload-progress]").length === 0);
-    await row(FILE).dblclick();
+    await uploadAndOpen(page, [{ name: FILE, buffer: fidelityFeaturesDocx(1) }], "Шаблони");
     await waitForPaintedPages(page);
 
     // The page's font set holds the document's body font, drawn by the shipped face of its metrics.

@@ -4,7 +4,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { pointAt, saveInViewer, settleEditor, waitForPaintedPages } from "./docx-files-window";
+import { pointAt, saveInViewer, settleEditor, uploadAndOpen, waitForPaintedPages } from "./docx-files-window";
 import { docxOf, paragraphTextsOf } from "./docx-packages";
 import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack, until } from "./harness";
 
@@ -40,21 +40,9 @@ describe("typing Ukrainian legal text into a DOCX file", () => {
 
   it("stores each phrase at the caret, in order, after keys, per-character insertion and composition", async () => {
     const { page, problems } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
-    const files = page.locator('[data-window-app="files"]');
-    const row = (name: string) =>
-      files.getByRole("tree").locator("[data-project-node-id]", { has: page.getByText(name, { exact: true }) });
-    const launcher = page.locator('[data-tutorial="files"]').first();
-    if (await launcher.count()) await launcher.click();
-    else await page.evaluate(() => window.history.pushState({}, "", "/?app=files"));
-    await row("Справи").waitFor();
-    await files.locator('input[data-kavra-files-upload="files"]').setInputFiles([
-      {
-        name: FILE,
-        mimeType: "application/octet-stream",
-        buffer: docxOf([{ text: HEADING, heading: true }, { text: FIRST }, { text: SECOND }]),
-      },
+    await uploadAndOpen(page, [
+      { name: FILE, buffer: docxOf([{ text: HEADING, heading: true }, { text: FIRST }, { text: SECOND }]) },
     ]);
-    await row(FILE).dblclick();
     await waitForPaintedPages(page);
     const click = async (paraId: string, offset: number) => {
       await settleEditor(page);

@@ -251,14 +251,24 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
     state.versions.set(item.id, list);
   }
 
-  /** The project for a write: 404 when the user may not see it, 403 when they may only read. */
-  function writableProject(c: Context, projectId: unknown): ServerProject | Response {
+  /**
+   * The project a request needs reaching with the given access: 404 when the user may not see it, 403 when their
+   * access falls short of it.
+   */
+  function projectFor(
+    c: Context,
+    projectId: unknown,
+    needs: "see" | "edit" | "own",
+    account: LocalAccount = me(c),
+  ): ServerProject | Response {
     const project = state.projects.get(text(projectId));
-    const access = accessTo(project, me(c));
+    const access = accessTo(project, account);
     if (!project || access === null) return notFound(c);
-    if (access === "assignee_only") return forbidden(c, "Editor access is required");
+    if (needs === "edit" && access === "assignee_only") return forbidden(c, "Editor access is required");
+    if (needs === "own" && access !== "owner") return forbidden(c, "Only the owner may delete the project");
     return project;
   }
+  const writableProject = (c: Context, projectId: unknown) => projectFor(c, projectId, "edit");
 
   // ---- reads ----
 
@@ -473,10 +483,8 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
   });
 
   app.delete(P.project, (c) => {
-    const project = state.projects.get(c.req.param("projectId") ?? "");
-    const access = accessTo(project, me(c));
-    if (!project || access === null) return notFound(c);
-    if (access !== "owner") return forbidden(c, "Only the owner may delete the project");
+    const project = projectFor(c, c.req.param("projectId"), "own");
+    if (project instanceof Response) return project;
     nextTime(state);
     emitChange(project, "deleted", []);
     state.projects.delete(project.id);
@@ -876,8 +884,8 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
     const account = signedIn(c);
     if (!account) return unauthorized(c);
     const body = await json(c);
-    const project = state.projects.get(text(body.projectId));
-    if (!project || accessTo(project, account) === null) return notFound(c);
+    const project = projectFor(c, body.projectId, "see", account);
+    if (project instanceof Response) return project;
     const count = Math.min(Math.max(Number(body.count) || 0, 0), 50_000);
     const statuses = ["todo", "in_progress", "done", "cancelled"];
     const ids: string[] = [];
@@ -924,8 +932,8 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
     const account = signedIn(c);
     if (!account) return unauthorized(c);
     const body = await json(c);
-    const project = state.projects.get(text(body.projectId));
-    if (!project || accessTo(project, account) === null) return notFound(c);
+    const project = projectFor(c, body.projectId, "see", account);
+    if (project instanceof Response) return project;
     const status = text(body.status) || "done";
     const count = Math.max(Number(body.count) || 0, 0);
     const items = [...state.workItems.values()]

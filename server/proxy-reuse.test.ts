@@ -8,6 +8,21 @@ afterEach(async () => {
   for (const close of closers.splice(0)) await close();
 });
 
+/** The proxy in front of the given backend, both listening until the test ends; gives the proxy's address. */
+async function proxyBefore(upstream: http.Server): Promise<string> {
+  await new Promise<void>((done) => upstream.listen(0, "127.0.0.1", done));
+  const proxy = createApiProxy(`http://127.0.0.1:${(upstream.address() as AddressInfo).port}`);
+  const server = http.createServer(proxy.handle);
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  closers.push(async () => {
+    server.closeAllConnections();
+    upstream.closeAllConnections();
+    await new Promise((done) => server.close(done));
+    await new Promise((done) => upstream.close(done));
+  });
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
 /** A raw request on a connection of its own, answered as status and whether the server closes after it. */
 function send(base: string, init: { method: string; path: string; headers?: http.OutgoingHttpHeaders; body?: Buffer }) {
   const url = new URL(base);
@@ -42,17 +57,7 @@ describe("the api proxy after a refused upload", () => {
       }
       res.end("{}");
     });
-    await new Promise<void>((done) => upstream.listen(0, "127.0.0.1", done));
-    const proxy = createApiProxy(`http://127.0.0.1:${(upstream.address() as AddressInfo).port}`);
-    const server = http.createServer(proxy.handle);
-    await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-    closers.push(async () => {
-      server.closeAllConnections();
-      upstream.closeAllConnections();
-      await new Promise((done) => server.close(done));
-      await new Promise((done) => upstream.close(done));
-    });
-    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const base = await proxyBefore(upstream);
     const statuses: number[] = [];
     for (let round = 0; round < 5; round++) {
       const body = Buffer.alloc(32 * 1024, 0x61);
@@ -78,17 +83,7 @@ describe("the api proxy after a refused upload", () => {
       if (seen === 2) return void req.socket.destroy();
       res.end(req.method);
     });
-    await new Promise<void>((done) => upstream.listen(0, "127.0.0.1", done));
-    const proxy = createApiProxy(`http://127.0.0.1:${(upstream.address() as AddressInfo).port}`);
-    const server = http.createServer(proxy.handle);
-    await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-    closers.push(async () => {
-      server.closeAllConnections();
-      upstream.closeAllConnections();
-      await new Promise((done) => server.close(done));
-      await new Promise((done) => upstream.close(done));
-    });
-    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const base = await proxyBefore(upstream);
     const answers: string[] = [];
     for (let i = 0; i < 3; i++) {
       const answer = await fetch(`${base}/api/x`);
