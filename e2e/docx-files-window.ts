@@ -42,15 +42,13 @@ export async function uploadAndOpen(
       .first();
   await row("Справи").waitFor();
   if (folder) await row(folder).click();
-  await files
-    .locator('input[data-kavra-files-upload="files"]')
-    .setInputFiles(
-      uploads.map(({ name, buffer, mimeType }) => ({
-        name,
-        mimeType: mimeType ?? DOCX_TYPE,
-        buffer: Buffer.from(buffer),
-      })),
-    );
+  await files.locator('input[data-kavra-files-upload="files"]').setInputFiles(
+    uploads.map(({ name, buffer, mimeType }) => ({
+      name,
+      mimeType: mimeType ?? DOCX_TYPE,
+      buffer: Buffer.from(buffer),
+    })),
+  );
   for (const { name } of uploads) await row(name).waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => document.querySelectorAll("[data-upload-progress]").length === 0);
   await row(uploads[0].name).dblclick();

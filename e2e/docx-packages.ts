@@ -64,3 +64,47 @@ export function paragraphTextsOf(bytes: Uint8Array): string[] {
       .replace(/&amp;/g, "&"),
   );
 }
+
+/** A 4 × 3 PNG. */
+const PNG = Uint8Array.from(
+  atob("iVBORw0KGgoAAAANSUhEUgAAAAQAAAADCAIAAAA7ljmRAAAAEElEQVR4nGP4z8AARww4OQD1MQv1NXv7ggAAAABJRU5ErkJggg=="),
+  (c) => c.charCodeAt(0),
+);
+
+/**
+ * A package of one paragraph of text followed by a picture, 1" by 0.75", that floats with square wrapping at the
+ * start of its column and paragraph.
+ */
+export function docxWithFloatingPicture(text: string): Buffer {
+  const files = unzipSync(docxOf([{ text }]));
+  const picture =
+    '<w:r><w:drawing><wp:anchor distT="0" distB="0" distL="114300" distR="114300" simplePos="0" relativeHeight="2" behindDoc="0" locked="0" layoutInCell="1" allowOverlap="1">' +
+    '<wp:simplePos x="0" y="0"/><wp:positionH relativeFrom="column"><wp:posOffset>0</wp:posOffset></wp:positionH>' +
+    '<wp:positionV relativeFrom="paragraph"><wp:posOffset>0</wp:posOffset></wp:positionV>' +
+    '<wp:extent cx="914400" cy="685800"/><wp:wrapSquare wrapText="bothSides"/><wp:docPr id="1" name="Печатка"/>' +
+    '<a:graphic xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/picture">' +
+    '<pic:pic xmlns:pic="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:nvPicPr><pic:cNvPr id="1" name="Печатка"/><pic:cNvPicPr/></pic:nvPicPr>' +
+    '<pic:blipFill><a:blip r:embed="rIdPicture"/><a:stretch><a:fillRect/></a:stretch></pic:blipFill>' +
+    '<pic:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="914400" cy="685800"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></pic:spPr>' +
+    "</pic:pic></a:graphicData></a:graphic></wp:anchor></w:drawing></w:r>";
+  const namespaces =
+    'xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing" ' +
+    'xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships" ';
+  const edit = (path: string, change: (xml: string) => string) => {
+    files[path] = strToU8(change(new TextDecoder().decode(files[path])));
+  };
+  edit("word/document.xml", (xml) =>
+    xml.replace("<w:document ", `<w:document ${namespaces}`).replace("</w:r></w:p>", `</w:r>${picture}</w:p>`),
+  );
+  edit("word/_rels/document.xml.rels", (xml) =>
+    xml.replace(
+      "</Relationships>",
+      '<Relationship Id="rIdPicture" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="media/picture.png"/></Relationships>',
+    ),
+  );
+  edit("[Content_Types].xml", (xml) =>
+    xml.replace("<Default ", '<Default Extension="png" ContentType="image/png"/><Default '),
+  );
+  files["word/media/picture.png"] = PNG;
+  return Buffer.from(zipSync(files));
+}

@@ -30,6 +30,7 @@ import { usePageLayoutActions, withFinalSection } from "../host/page-layout-acti
 import type { DocxInput } from "../input/use-docx-input";
 import { type EditedPart, PartSelectionOverlay } from "../overlays/part-selection-overlay";
 import type { LinkPopupRequest } from "../pointer/hyperlinks";
+import type { ImageGeometryCommand } from "../pointer/image-interactions";
 import type { CanvasRendererHandle } from "../render/canvas-renderer-view";
 import { collectOutlineHeadings, useScrollPageIndicator } from "../selection/scroll-state";
 import { selectedWholeTable } from "../tables/table-cells";
@@ -135,7 +136,10 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
         afterEdit: (changed) => {
           latest.current.docxInput.syncInputState(changed);
         },
-        command: (session, command) => applyEditorCommand(session, command),
+        command: (session, command) =>
+          applyEditorCommand(session, command, {
+            displayToLoc: (position) => latest.current.docxInput.input.displayPositionToYrsLoc(position),
+          }),
       }),
     [],
   );
@@ -419,6 +423,7 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
       onLinkClick,
       onHeaderFooterDoublePress: enterPart,
       partEditing: () => part,
+      applyImageCommand: (command: ImageGeometryCommand) => bridge.command(command),
     },
     followLink,
   };

@@ -1,12 +1,13 @@
-import type { SuggestRecord, YrsRange, YrsSession } from "../../engine/session/yrs-session";
+import type { SuggestRecord, YrsLoc, YrsRange, YrsSession } from "../../engine/session/yrs-session";
 import { hyperlinkRangeAtSelection } from "../handle";
 import type { EditorCommand } from "./bridge";
 import { readSelectionSnapshot } from "./formatting";
+import { applyImageGeometry, type ImageGeometryPatch } from "./image-geometry";
 import { tableStructureCommand } from "./tables/table-structure";
 
 // The editor commands beyond formatting that this editor applies to its
 // session: links, page fields in headers and footers, paragraph properties
-// and the structure of the table at the caret.
+// pictures' size and place, and the structure of the table at the caret.
 
 const isEmpty = (range: YrsRange) => range.start.paraId === range.end.paraId && range.start.offset === range.end.offset;
 
@@ -18,9 +19,25 @@ function linkOf(href: string, tooltip?: string) {
   return link;
 }
 
+export interface EditorCommandContext {
+  suggest?: SuggestRecord;
+  /** The session location of a display position, for commands that name one. */
+  displayToLoc?(position: number): YrsLoc | null;
+}
+
 /** Applies one editor command; answers whether the document changed. */
-export function applyEditorCommand(session: YrsSession, command: EditorCommand, suggest?: SuggestRecord): boolean {
+export function applyEditorCommand(
+  session: YrsSession,
+  command: EditorCommand,
+  context: EditorCommandContext = {},
+): boolean {
+  const { suggest } = context;
   switch (command.type) {
+    case "imageGeometry": {
+      const c = command as Extract<EditorCommand, { type: "imageGeometry" }>;
+      const loc = context.displayToLoc?.(c.pmPos) ?? null;
+      return loc !== null && applyImageGeometry(session, loc, c.patch as ImageGeometryPatch);
+    }
     case "setHyperlink": {
       const c = command as Extract<EditorCommand, { type: "setHyperlink" }>;
       const href = c.href.trim();

@@ -20,6 +20,7 @@ import { CanvasLiveRegion } from "../overlays/canvas-live-region";
 import { useCanvasRenderer } from "../render/canvas-renderer-view";
 import { runSessionOpener } from "../render/session-opener";
 import { useNavigationScroll } from "../scroll/use-navigation-scroll";
+import { useScrollAnchoring } from "../scroll/use-scroll-anchoring";
 import { EditorDialogsHost } from "./dialogs/editor-dialogs-host";
 import { DocxEditorLayout } from "./docx-editor-layout";
 import { DocumentErrorState, DocumentLoadingState, EmptyDocumentState } from "./editor-states";
@@ -273,6 +274,14 @@ export function DocxEditor(props: DocxEditorProps) {
     navigationEpoch: seed.yrsSeedGeneration,
   });
   const navigationRef = useLatest(navigation);
+  useScrollAnchoring({
+    scrollContainerRef: scrollRef,
+    canvasHostRef: pagesRef,
+    queries: renderer.queries,
+    zoom,
+    toLoc: (position) => docxInput.input.displayPositionToYrsLoc(position),
+    fromLoc: (loc) => docxInput.input.yrsLocToDisplayPosition(loc),
+  });
   const pagedEditor = useMemo<PagedEditorRef>(
     () => ({
       getYrsSession: () => sessionRef.current,

@@ -11,6 +11,7 @@ import {
 import { useOfficeTranslation } from "../../shared/i18n";
 import { useSelectionAutoScroll } from "../pointer/auto-scroll";
 import type { LinkPopupRequest } from "../pointer/hyperlinks";
+import { type ImageGeometryCommand, imageAtPoint, useImageInteractions } from "../pointer/image-interactions";
 import { type PageHit, PagePointer } from "../pointer/page-pointer";
 import { type CanvasRendererHandle, CanvasRendererView } from "../render/canvas-renderer-view";
 import { CellSelectionOverlay } from "../selection/page-highlights";
@@ -33,6 +34,8 @@ export interface DocxEditingSurfaceProps {
   onHeaderFooterDoublePress?: (region: { kind: "header" | "footer"; rId: string }, pageNumber: number) => void;
   partEditing?: () => { kind: "header" | "footer"; rId: string } | null;
   onKeyDown?: (event: KeyboardEvent<HTMLTextAreaElement>) => void;
+  /** Resizes or moves a picture in the session; without it pictures are not dragged. */
+  applyImageCommand?: (command: ImageGeometryCommand) => unknown;
   children?: ReactNode;
 }
 
@@ -77,6 +80,7 @@ export function DocxEditingSurface({
   onHeaderFooterDoublePress,
   partEditing,
   onKeyDown,
+  applyImageCommand,
   children,
 }: DocxEditingSurfaceProps) {
   const { input, selectionVersion } = docxInput;
@@ -85,8 +89,8 @@ export function DocxEditingSurface({
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   const [focused, setFocused] = useState(false);
   const queries = renderer.queries;
-  const latest = useRef({ queries, onLinkClick, onHeaderFooterDoublePress, partEditing });
-  latest.current = { queries, onLinkClick, onHeaderFooterDoublePress, partEditing };
+  const latest = useRef({ queries, onLinkClick, onHeaderFooterDoublePress, partEditing, applyImageCommand });
+  latest.current = { queries, onLinkClick, onHeaderFooterDoublePress, partEditing, applyImageCommand };
 
   const scrollToPosition = useCallback((position: number) => {
     const rect = latest.current.queries?.caretRect(position);
@@ -117,12 +121,73 @@ export function DocxEditingSurface({
 
   const autoScroll = useSelectionAutoScroll(rootRef, (point) => pointer.handlePointerMove(point.x, point.y));
 
+  const imageInteracting = useRef(false);
+  const images = useImageInteractions({
+    pagesContainerRef: rootRef,
+    getPositionProjection: () => input.positionProjection(),
+    isImageInteractingRef: imageInteracting,
+    getPositionFromMouse: (clientX, clientY) => {
+      const page = locatePage(rootRef.current, clientX, clientY, (i) => latest.current.queries?.pageSize(i));
+      const hit = page ? latest.current.queries?.hitTestRegions(page.pageIndex, page.x, page.y) : null;
+      return typeof hit?.pos === "number" ? hit.pos : null;
+    },
+    canvasHostRef: rootRef,
+    displayListQueries: queries,
+    applyYrsCommand: useCallback((command: ImageGeometryCommand) => latest.current.applyImageCommand?.(command), []),
+  });
+  const imagesRef = useRef(images);
+  imagesRef.current = images;
+  // The picture being dragged, and the last pointer point not yet applied: one edit a frame at most.
+  const imageDrag = useRef<{ pmPos: number; point: { x: number; y: number } | null; frame: number } | null>(null);
+
+  /** A press on a picture of the body selects it and starts dragging it; answers whether it did. */
+  const pressImage = (event: MouseEvent): boolean => {
+    const at = latest.current;
+    if (readOnly || !at.applyImageCommand || !at.queries || at.partEditing?.()) return false;
+    if (event.button !== 0 || event.detail > 1 || event.shiftKey) return false;
+    const page = locatePage(rootRef.current, event.clientX, event.clientY, (i) => at.queries?.pageSize(i));
+    const image = page ? imageAtPoint(at.queries.displayList, page.pageIndex, page.x, page.y) : null;
+    const projection = input.positionProjection();
+    if (!image || projection?.nodeAt(image.pmPos)?.kind !== "image") return false;
+    event.preventDefault();
+    pointer.cancel();
+    input.focus();
+    const story = projection.targetAt(image.pmPos)?.story ?? "body";
+    input.setSelectionFromDisplay(image.pmPos, image.pmPos + 1, story);
+    imageDrag.current = { pmPos: image.pmPos, point: null, frame: 0 };
+    images.handleImageDragStart();
+    return true;
+  };
+
   useEffect(() => {
+    const endImageDrag = () => {
+      const drag = imageDrag.current;
+      if (!drag) return false;
+      cancelAnimationFrame(drag.frame);
+      if (drag.point) imagesRef.current.handleImageDragMove(drag.pmPos, drag.point.x, drag.point.y);
+      imageDrag.current = null;
+      imagesRef.current.handleImageDragEnd();
+      return true;
+    };
     const release = () => {
+      if (endImageDrag()) return;
       autoScroll.stopAutoScroll();
       if (pointer.pending) pointer.commitPointerAction();
     };
     const move = (event: MouseEvent) => {
+      const drag = imageDrag.current;
+      if (drag) {
+        if ((event.buttons & 1) === 0) return void endImageDrag();
+        if (!drag.point)
+          drag.frame = requestAnimationFrame(() => {
+            const point = drag.point;
+            drag.point = null;
+            if (point && imageDrag.current === drag)
+              imagesRef.current.handleImageDragMove(drag.pmPos, point.x, point.y);
+          });
+        drag.point = { x: event.clientX, y: event.clientY };
+        return;
+      }
       if (!pointer.pending || (event.buttons & 1) === 0) return;
       pointer.handlePointerMove(event.clientX, event.clientY);
       autoScroll.updateMousePosition(event.clientX, event.clientY);
@@ -179,6 +244,7 @@ export function DocxEditingSurface({
       data-docx-editing=""
       onMouseDown={(event) => {
         if ((event.target as Element).closest("[data-docx-chrome]")) return;
+        if (pressImage(event.nativeEvent)) return;
         pointer.handlePagePointerDown(event.nativeEvent);
       }}
     >

@@ -1,5 +1,6 @@
 import { type RefObject, useCallback } from "react";
 import { pxToEmu } from "../../engine/model/units";
+import type { DisplayList } from "../../engine/modules/docx-layout/display-list";
 import type { PositionProjection } from "../input/position-projection";
 import type { DisplayListQueries } from "../input/types";
 
@@ -22,6 +23,23 @@ export type ImageGeometryCommand =
 /** An image embed that floats: it is laid out apart from the text line. */
 export function isFloatingImage(node: { kind: string; attrs: Record<string, unknown> } | null): boolean {
   return node?.kind === "image" && node.attrs.displayMode === "float";
+}
+
+/** The picture of the body drawn on top at a page point, with its display position, or null. */
+export function imageAtPoint(
+  displayList: DisplayList,
+  pageIndex: number,
+  x: number,
+  y: number,
+): { pmPos: number; rect: { x: number; y: number; width: number; height: number } } | null {
+  const primitives = displayList.pages[pageIndex]?.primitives ?? [];
+  for (let i = primitives.length - 1; i >= 0; i--) {
+    const p = primitives[i];
+    if (p.kind !== "image" || typeof p.docStart !== "number" || p.hidden === true) continue;
+    if (x < p.x || x > p.x + p.w || y < p.y || y > p.y + p.h) continue;
+    return { pmPos: p.docStart, rect: { x: p.x, y: p.y, width: p.w, height: p.h } };
+  }
+  return null;
 }
 
 export interface PageCanvas {

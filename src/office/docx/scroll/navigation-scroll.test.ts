@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { type NavigationDeps, type NavigationLayout, NavigationScroller, type PageRectLike } from "./navigation-scroll";
-import { findScrollAnchor, restoreScrollAnchor } from "./scroll-anchoring";
+import { findScrollAnchor, restoreScrollAnchor, takeScrollAnchor } from "./scroll-anchoring";
 
 const PAGE = 1000;
 
@@ -164,5 +164,59 @@ describe("scroll anchoring", () => {
         container,
       ),
     ).toBe(4200);
+  });
+
+  // Two pages of 1000 page units, 40 units of gap, lines every 100 units starting at 50; the viewport is 600 high.
+  function pagesAt(scrollTop: number, options: { shift?: number; scale?: number } = {}) {
+    const scale = options.scale ?? 1;
+    const shift = options.shift ?? 0;
+    const pageTop = (i: number) => i * (PAGE + 40) * scale + shift - scrollTop;
+    const lines = (pageIndex: number) =>
+      Array.from({ length: 9 }, (_, k) => ({
+        start: pageIndex * 100 + k * 10,
+        top: 50 + k * 100,
+        bottom: 80 + k * 100,
+      }));
+    const geometry = {
+      pageCount: () => 2,
+      pageSize: () => ({ width: 800, height: PAGE }),
+      visualLineExtent: () => undefined,
+      pageLines: lines,
+      anchorRect: (position: number) => {
+        const pageIndex = Math.floor(position / 100);
+        // The caret's top sits below the top of its line's box.
+        return { pageIndex, y: 55 + ((position % 100) / 10) * 100 };
+      },
+      pageClientTop: (i: number) => ({ top: pageTop(i), scale }),
+    };
+    const placement = {
+      pageAtClientY: (y: number) => [0, 1].find((i) => y >= pageTop(i) && y <= pageTop(i) + PAGE * scale) ?? null,
+      pagePlacement: (i: number) => ({ top: pageTop(i), scale }),
+    };
+    const container = {
+      scrollTop,
+      scrollHeight: 4000,
+      clientHeight: 600,
+      getBoundingClientRect: () => ({ top: 0, bottom: 600 }),
+    };
+    return { geometry, placement, container };
+  }
+
+  it.each<[string, { shift?: number; scale?: number }, number]>([
+    ["a layout that moved nothing", {}, 720],
+    ["150 units laid out above the viewport", { shift: 150 }, 870],
+    ["a zoom to 150 %", { scale: 1.5 }, 1097.5],
+  ])("keeps the first visible line where it was after %s", (_name, change, restored) => {
+    // At scrollTop 720 page 0's line at 750 (position 70) is the first one in view, its caret 35 px down the viewport.
+    const before = pagesAt(720);
+    const anchor = takeScrollAnchor(before.geometry, before.placement, before.container);
+    expect(anchor).toMatchObject({ pmPos: 70, clientOffset: 35, scrollTopSnapshot: 720 });
+    const after = pagesAt(720, change);
+    const next = restoreScrollAnchor(anchor, null, after.geometry, after.container);
+    expect(next).toBe(restored);
+    // At the restored scroll the line is back 35 px down the viewport.
+    const back = pagesAt(next, change);
+    const at = back.geometry.anchorRect(70);
+    expect(back.geometry.pageClientTop(at.pageIndex).top + at.y * (change.scale ?? 1)).toBe(35);
   });
 });

@@ -132,3 +132,43 @@ export function restoreScrollAnchor(
   const next = contentOffset !== null ? contentOffset - (anchor.clientOffset ?? 0) : anchor.scrollTopSnapshot;
   return Math.max(0, Math.min(max, next));
 }
+
+export interface AnchorGeometry extends PageQueries, AnchorQueries {
+  /** The display positions the drawn lines of a page start at, with their page-space top and bottom. */
+  pageLines(pageIndex: number): readonly { start: number; top: number; bottom: number }[];
+}
+
+type Viewed = Omit<AnchorContainer, "getBoundingClientRect"> & {
+  getBoundingClientRect(): { top: number; bottom: number };
+};
+
+/** The anchor of the text at the top of the viewport now; of the scroll position alone when no line can be measured. */
+export function takeScrollAnchor(geometry: AnchorGeometry, placement: PagePlacement, container: Viewed): ScrollAnchor {
+  const snapshot = { pmPos: -1, scrollTopSnapshot: container.scrollTop };
+  const rect = container.getBoundingClientRect();
+  const viewport = { top: rect.top, bottom: rect.bottom };
+  const pages = pagesWithVisibleLines(geometry, placement, viewport);
+  if (!pages) return snapshot;
+  const lines = pages.flatMap((pageIndex) => geometry.pageLines(pageIndex).map((start) => ({ pageIndex, start })));
+  const found = findScrollAnchor(
+    null,
+    ({ pageIndex, start }) => {
+      const page = placement.pagePlacement(pageIndex);
+      return page ? { top: page.top + start.top * page.scale, bottom: page.top + start.bottom * page.scale } : null;
+    },
+    viewport,
+    lines,
+    (start) => start.start,
+  );
+  if (!found) return snapshot;
+  // The offset is read the way a restore reads it, so that a layout that moved nothing restores nothing.
+  const at = geometry.anchorRect(found.target.position);
+  const page = at ? geometry.pageClientTop(at.pageIndex) : null;
+  if (!at || !page) return snapshot;
+  const zoom = container.zoom || 1;
+  return {
+    pmPos: found.target.position,
+    clientOffset: (page.top + at.y * page.scale - rect.top) / zoom,
+    scrollTopSnapshot: container.scrollTop,
+  };
+}

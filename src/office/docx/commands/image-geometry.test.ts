@@ -1,0 +1,102 @@
+import { unzipSync } from "fflate";
+import { afterEach, describe, expect, it } from "vitest";
+import { makeDocx, PNG_4X3 } from "../../engine/modules/docx-edit/reader/test-package";
+import { saveYrsDocx } from "../../engine/session/save-docx";
+import { createYrsSession, type YrsSession } from "../../engine/session/yrs-session";
+import { createPositionProjection } from "../input/position-projection";
+import { applyEditorCommand } from "./editor-commands";
+
+const open: YrsSession[] = [];
+afterEach(() => {
+  for (const s of open.splice(0)) s.destroy();
+});
+
+// A paragraph of text and a picture anchored 1" from the page's left edge and aligned to the paragraph's top.
+const ANCHORED =
+  '<w:r><w:t xml:space="preserve">Печатка: </w:t></w:r><w:r><w:drawing><wp:anchor distT="0" distB="0" distL="0" distR="0" relativeHeight="5" behindDoc="0" locked="0" layoutInCell="1" allowOverlap="1">' +
+  '<wp:simplePos x="0" y="0"/><wp:positionH relativeFrom="page"><wp:posOffset>914400</wp:posOffset></wp:positionH>' +
+  '<wp:positionV relativeFrom="paragraph"><wp:align>top</wp:align></wp:positionV>' +
+  '<wp:extent cx="914400" cy="685800"/><wp:wrapSquare wrapText="bothSides"/><wp:docPr id="3" name="Seal"/>' +
+  '<a:graphic xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/picture">' +
+  '<pic:pic xmlns:pic="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:nvPicPr><pic:cNvPr id="3" name="Seal"/><pic:cNvPicPr/></pic:nvPicPr>' +
+  '<pic:blipFill><a:blip r:embed="rIdImg"/></pic:blipFill><pic:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="914400" cy="685800"/></a:xfrm><a:prstGeom prst="rect"/></pic:spPr>' +
+  "</pic:pic></a:graphicData></a:graphic></wp:anchor></w:drawing></w:r>";
+
+async function sessionWithPicture() {
+  const session = await createYrsSession();
+  open.push(session);
+  session.openDocx(
+    makeDocx({
+      body: `<w:p>${ANCHORED}</w:p>`,
+      relationships: [{ id: "rIdImg", type: "image", target: "media/seal.png" }],
+      parts: { "word/media/seal.png": PNG_4X3 },
+    }),
+  );
+  const projection = createPositionProjection(session);
+  const paraId = session.paragraphSpans("body")[0].paraId;
+  // The picture follows the nine characters of text.
+  const picture = projection.yrsLocToDisplayPosition({ story: "body", paraId, offset: 9 });
+  if (picture === null) throw new Error("the picture has no display position");
+  const apply = (pmPos: number, patch: Record<string, unknown>) =>
+    applyEditorCommand(
+      session,
+      { type: "imageGeometry", pmPos, patch },
+      { displayToLoc: (p) => projection.displayPositionToYrsLoc(p) },
+    );
+  return { session, picture, text: picture - 2, apply, node: () => projection.nodeAt(picture) };
+}
+
+async function savedDrawing(session: YrsSession) {
+  const { bytes } = await saveYrsDocx(session);
+  const xml = new TextDecoder().decode(unzipSync(bytes)["word/document.xml"]);
+  return xml.slice(xml.indexOf("<wp:anchor"), xml.indexOf("</wp:anchor>"));
+}
+
+describe("a picture's geometry edit", () => {
+  it("moves an anchored picture to offsets from the margins, and the saved file places it there", async () => {
+    const { session, picture, apply, node } = await sessionWithPicture();
+    expect(node()?.attrs.displayMode).toBe("float");
+    const position = {
+      horizontal: { posOffset: 1_270_000, relativeTo: "margin" },
+      vertical: { posOffset: 635_000, relativeTo: "margin" },
+    };
+    expect(apply(picture, { position })).toBe(true);
+    const saved = await savedDrawing(session);
+    expect(saved).toContain('<wp:positionH relativeFrom="margin"><wp:posOffset>1270000</wp:posOffset></wp:positionH>');
+    // The alignment it had would have won over the offset.
+    expect(saved).toContain('<wp:positionV relativeFrom="margin"><wp:posOffset>635000</wp:posOffset></wp:positionV>');
+    expect(saved).not.toContain("<wp:align>");
+    // Its size, wrap and stacking are kept.
+    expect(saved).toContain('<wp:extent cx="914400" cy="685800"/>');
+    expect(saved).toContain("<wp:wrapSquare");
+    expect(saved).toMatch(/relativeHeight="5"/);
+  });
+
+  it("resizes a picture in pixels, written in EMU", async () => {
+    const { session, picture, apply } = await sessionWithPicture();
+    expect(apply(picture, { width: 192, height: 144 })).toBe(true);
+    expect(await savedDrawing(session)).toContain('<wp:extent cx="1828800" cy="1371600"/>');
+  });
+
+  it.each([
+    ["a place that holds text", "text", { width: 10, height: 10 }],
+    ["a size of nothing", "picture", { width: 0, height: 10 }],
+    ["a size that is no number", "picture", { width: Number.NaN, height: 10 }],
+    ["the size it has", "picture", { width: 96, height: 72 }],
+    [
+      "an offset that is no number",
+      "picture",
+      {
+        position: {
+          horizontal: { posOffset: Number.POSITIVE_INFINITY, relativeTo: "margin" },
+          vertical: { posOffset: 0, relativeTo: "margin" },
+        },
+      },
+    ],
+  ] as const)("changes nothing for %s", async (_name, at, patch) => {
+    const { session, picture, text, apply } = await sessionWithPicture();
+    const before = session.version();
+    expect(apply(at === "text" ? text : picture, patch)).toBe(false);
+    expect(session.version()).toBe(before);
+  });
+});

@@ -1,0 +1,112 @@
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import type { YrsLoc } from "../../engine/session/yrs-session";
+import type { DisplayListQueries } from "../input/types";
+import {
+  type AnchorGeometry,
+  type PagePlacement,
+  restoreScrollAnchor,
+  type ScrollAnchor,
+  takeScrollAnchor,
+} from "./scroll-anchoring";
+
+// Keeps the text at the top of the viewport in place when the pages are laid
+// out again (an edit above it, a face that landed, a zoom change): its anchor
+// is taken whenever the reader scrolls and after every layout, and restored
+// once the next layout is on the page.
+
+export interface ScrollAnchoringOptions {
+  scrollContainerRef: RefObject<HTMLElement | null>;
+  canvasHostRef: RefObject<HTMLElement | null>;
+  queries: Pick<DisplayListQueries, "anchorRect" | "pageSize" | "displayList"> | null;
+  zoom: number;
+  /** Anchors are kept as session locations, so that edits before them do not move them. */
+  toLoc(position: number): YrsLoc | null;
+  fromLoc(loc: YrsLoc): number | null;
+}
+
+function canvasesOf(host: HTMLElement): Map<number, DOMRect> {
+  const rects = new Map<number, DOMRect>();
+  for (const canvas of host.querySelectorAll<HTMLCanvasElement>("canvas[data-page-index]"))
+    rects.set(Number(canvas.dataset.pageIndex), canvas.getBoundingClientRect());
+  return rects;
+}
+
+function geometryOf(host: HTMLElement, queries: NonNullable<ScrollAnchoringOptions["queries"]>) {
+  const rects = canvasesOf(host);
+  const pageClientTop = (pageIndex: number) => {
+    const rect = rects.get(pageIndex);
+    const size = queries.pageSize(pageIndex);
+    return rect && size && size.height > 0 ? { top: rect.top, scale: rect.height / size.height } : null;
+  };
+  const placement: PagePlacement = {
+    pageAtClientY(y) {
+      for (const [pageIndex, rect] of rects) if (y >= rect.top && y <= rect.bottom) return pageIndex;
+      return null;
+    },
+    pagePlacement: pageClientTop,
+  };
+  const pages = queries.displayList.pages;
+  const geometry: AnchorGeometry = {
+    pageCount: () => pages.length,
+    pageSize: (pageIndex) => queries.pageSize(pageIndex),
+    // Lines reaching past their page are not looked for: a page's lines are its own.
+    visualLineExtent: () => undefined,
+    pageLines: (pageIndex) =>
+      (pages[pageIndex]?.primitives ?? []).flatMap((p) =>
+        (p.kind === "text" || p.kind === "glyphRun") && typeof p.docStart === "number"
+          ? [{ start: p.docStart, top: p.y, bottom: p.y + p.h }]
+          : [],
+      ),
+    anchorRect: (position) => queries.anchorRect(position),
+    pageClientTop,
+  };
+  return { geometry, placement };
+}
+
+export function useScrollAnchoring(options: ScrollAnchoringOptions): void {
+  const latest = useRef(options);
+  latest.current = options;
+  const anchor = useRef<{ anchor: ScrollAnchor; loc: YrsLoc | null } | null>(null);
+
+  const take = useCallback(() => {
+    const { scrollContainerRef, canvasHostRef, queries, toLoc } = latest.current;
+    const container = scrollContainerRef.current;
+    const host = canvasHostRef.current;
+    if (!container || !host || !queries) {
+      anchor.current = null;
+      return;
+    }
+    const { geometry, placement } = geometryOf(host, queries);
+    const taken = takeScrollAnchor(geometry, placement, container);
+    anchor.current = { anchor: taken, loc: taken.pmPos >= 0 ? toLoc(taken.pmPos) : null };
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the container is the editor's for its life
+  useEffect(() => {
+    const container = latest.current.scrollContainerRef.current;
+    if (!container) return;
+    // Ours replaces the browser's anchoring, which would move the pages under it first.
+    container.style.overflowAnchor = "none";
+    container.addEventListener("scroll", take, { passive: true });
+    return () => container.removeEventListener("scroll", take);
+  }, [take]);
+
+  const { queries, zoom } = options;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new layout or zoom is what is restored after
+  useLayoutEffect(() => {
+    const held = anchor.current;
+    const { scrollContainerRef, canvasHostRef, fromLoc } = latest.current;
+    const container = scrollContainerRef.current;
+    const host = canvasHostRef.current;
+    // Restored only when nothing scrolled since it was taken: a navigation's scroll is left alone.
+    if (held?.loc && queries && container && host && container.scrollTop === held.anchor.scrollTopSnapshot) {
+      const pmPos = fromLoc(held.loc);
+      if (pmPos !== null) {
+        const { geometry } = geometryOf(host, queries);
+        const next = restoreScrollAnchor({ ...held.anchor, pmPos }, null, geometry, container);
+        if (Math.abs(next - container.scrollTop) >= 1) container.scrollTop = next;
+      }
+    }
+    take();
+  }, [queries, zoom, take]);
+}
