@@ -1024,6 +1024,8 @@ function tableUnits(table: DocxTable, context: Context) {
       const styleBackground = styleFill ? (resolveColorHex(styleFill as never, context.theme) ?? null) : null;
       if (styleBackground && converted.attrs.backgroundColor === null)
         converted.attrs.styleBackgroundColor = styleBackground;
+      // The style's borders are drawn, never saved: the cell's own stay in `borders`.
+      if (styled.borders) converted.attrs.styleBorders = drawnBorders(styled.borders, context.theme);
       cells.push({
         ...converted,
         paragraphFormatting: conditionalParagraphFormatting(table, effective, r, start, start + span, gridColumns),
@@ -1045,6 +1047,16 @@ function tableUnits(table: DocxTable, context: Context) {
     return { attrs: rowAttrs, cells };
   });
   return { attrs, rows };
+}
+
+/** Borders with their colours resolved against the theme, as six hexadecimal digits. */
+function drawnBorders(borders: Record<string, Record<string, unknown>>, theme: ThemeLike | null | undefined) {
+  const out: Record<string, Record<string, unknown>> = {};
+  for (const [side, border] of Object.entries(borders)) {
+    const color = resolveColorHex(border.color as never, theme);
+    out[side] = { style: border.style ?? "single", size: border.size ?? 4, ...(color ? { color } : {}) };
+  }
+  return out;
 }
 
 function tableCellAttrs(

@@ -625,4 +625,30 @@ describe("objects and widths as other readers take them", () => {
     const widths = [...xml.matchAll(/<w:tcW w:w="(\d+)" w:type="(\w+)"\/>/g)].map((m) => `${m[1]} ${m[2]}`);
     expect(widths).toEqual(["3750 pct", "1250 pct"]);
   });
+
+  it("keeps a drawing's compatibility wrapper with its fallback, and a table's conditional marks, after an edit", async () => {
+    const wrapped =
+      '<mc:AlternateContent xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006">' +
+      `<mc:Choice Requires="wps">${DIAGRAM}</mc:Choice>` +
+      '<mc:Fallback><w:pict><v:rect xmlns:v="urn:schemas-microsoft-com:vml" id="fallback"/></w:pict></mc:Fallback>' +
+      "</mc:AlternateContent>";
+    const marked = makeDocx({
+      body:
+        `<w:p><w:r><w:t>Before </w:t></w:r><w:r>${wrapped}</w:r></w:p>` +
+        '<w:tbl><w:tblPr/><w:tblGrid><w:gridCol w:w="3000"/></w:tblGrid><w:tr><w:trPr><w:cnfStyle w:val="100000000000" w:firstRow="1"/></w:trPr>' +
+        '<w:tc><w:tcPr><w:cnfStyle w:val="001000000000" w:firstColumn="1"/></w:tcPr><w:p><w:pPr><w:cnfStyle w:val="101000000000"/></w:pPr><w:r><w:t>Head</w:t></w:r></w:p></w:tc></w:tr></w:tbl><w:p/>',
+    });
+    const session = await openSession(marked);
+    for (const story of ["body", "body:t0:r0c0"])
+      session.insertText({ story, paraId: session.paragraphs(story)[0].paraId, offset: 0 }, "Edited ");
+    const { bytes } = await saveYrsDocx(session);
+    session.destroy();
+    const xml = new TextDecoder().decode(parts(bytes).get("word/document.xml"));
+    expect(xml).toContain("Edited Before");
+    expect(xml).toContain("Edited Head");
+    expect(xml).toMatch(/<w:r><mc:AlternateContent [^>]*><mc:Choice Requires="wps"><w:drawing>.*<mc:Fallback><w:pict>/);
+    expect(xml).toContain('<w:trPr><w:cnfStyle w:val="100000000000" w:firstRow="1"/>');
+    expect(xml).toContain('<w:tcPr><w:cnfStyle w:val="001000000000" w:firstColumn="1"/>');
+    expect(xml).toContain('<w:pPr><w:cnfStyle w:val="101000000000"/></w:pPr>');
+  });
 });

@@ -92,11 +92,20 @@ export function conditionalParagraphFormatting(
   return out;
 }
 
-/** What a table style gives one cell besides paragraph formatting: its text's run formatting and its shading. */
+/**
+ * What a table style gives one cell besides paragraph formatting: its text's run formatting, its shading, and the
+ * borders of its four sides as the style draws them where the cell stands.
+ */
 export interface ConditionalCellFormatting {
   runFormatting?: RunFormatting;
   shading?: { fill?: ColorValue | null } & Record<string, unknown>;
+  borders?: Partial<Record<"top" | "bottom" | "left" | "right", Record<string, unknown>>>;
 }
+
+const SIDES = ["top", "bottom", "left", "right"] as const;
+// A side of a cell away from the table's edge takes the inside border of its direction.
+const INSIDE = { top: "insideH", bottom: "insideH", left: "insideV", right: "insideV" } as const;
+const LOGICAL = { left: "start", right: "end" } as const;
 
 export function conditionalCellFormatting(
   table: DocxTable,
@@ -109,14 +118,34 @@ export function conditionalCellFormatting(
   if (!style) return {};
   let runFormatting = style.rPr;
   let shading = rec(rec(style.tcPr)?.shading);
+  // The style's cell borders, then each condition's laid over them side by side.
+  const cellBorders: Record<string, unknown> = { ...rec(rec(style.tcPr)?.borders) };
   for (const entry of entriesFor(style, cellConditions(table, style, row, startColumn, endColumn, gridColumns))) {
     if (entry.rPr) runFormatting = mergeRunFormatting(runFormatting, entry.rPr as RunFormatting);
     const own = rec(rec(entry.tcPr)?.shading);
     if (own && Object.keys(own).length > 0) shading = own;
+    Object.assign(cellBorders, rec(rec(entry.tcPr)?.borders));
   }
   const out: ConditionalCellFormatting = {};
   if (runFormatting && Object.keys(runFormatting).length > 0) out.runFormatting = runFormatting;
   if (shading && Object.keys(shading).length > 0) out.shading = shading as ConditionalCellFormatting["shading"];
+  const tableBorders = rec(style.tblPr?.borders) ?? {};
+  const before = table.rows[row]?.formatting?.gridBefore ?? 0;
+  const edge = {
+    top: row === 0,
+    bottom: row === table.rows.length - 1,
+    left: startColumn + before === 0,
+    right: endColumn + before === gridColumns,
+  };
+  const borders: NonNullable<ConditionalCellFormatting["borders"]> = {};
+  for (const side of SIDES) {
+    const logical = side === "left" || side === "right" ? LOGICAL[side] : side;
+    const tableSide = edge[side] ? (tableBorders[side] ?? tableBorders[logical]) : tableBorders[INSIDE[side]];
+    const cellSide = cellBorders[side] ?? cellBorders[logical] ?? (edge[side] ? undefined : cellBorders[INSIDE[side]]);
+    const border = rec(cellSide ?? tableSide);
+    if (border) borders[side] = border;
+  }
+  if (Object.keys(borders).length > 0) out.borders = borders;
   return out;
 }
 

@@ -387,18 +387,26 @@ describe("paragraphs and tables", () => {
     expect(prims.find((x) => x.kind === "text" && positioned(x))!.text).toMatch(/^\.{5,}$/);
   });
 
-  it.each<[string, Record<string, unknown>, boolean]>([
-    ["the file's borders", { _originalFormatting: { borders: { top: { style: "single" } } } }, true],
-    ["a grid style", { styleId: "TableGrid" }, true],
+  const single = { style: "single" };
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string[]]>([
+    ["the file's borders", { _originalFormatting: { borders: { top: single } } }, {}, ["top"]],
+    ["a grid style", { styleId: "TableGrid" }, {}, ["top", "bottom", "left", "right"]],
     [
       "borders set to none over the file's",
       {
-        _originalFormatting: { borders: { top: { style: "single" } } },
+        _originalFormatting: { borders: { top: single } },
         borders: { top: { style: "none" }, bottom: { style: "nil" } },
       },
-      false,
+      {},
+      [],
     ],
-    ["borders set over a plain table", { borders: { insideH: { style: "single" } } }, true],
+    // Inside borders draw only between cells.
+    [
+      "inside borders set over a plain table",
+      { borders: { insideH: single, insideV: single } },
+      {},
+      ["bottom", "right"],
+    ],
     [
       "every side set to none over a grid style",
       {
@@ -407,22 +415,75 @@ describe("paragraphs and tables", () => {
           ["top", "bottom", "left", "right", "insideH", "insideV"].map((side) => [side, { style: "none" }]),
         ),
       },
-      false,
+      {},
+      [],
     ],
-    ["one side set to none over a grid style", { styleId: "TableGrid", borders: { top: { style: "none" } } }, true],
-    ["no borders", {}, false],
-  ])("outlines the cells of a table with %s", (_name, tblPr, outlined) => {
+    [
+      "one side set to none over a grid style",
+      { styleId: "TableGrid", borders: { top: { style: "none" } } },
+      {},
+      ["bottom", "left", "right"],
+    ],
+    ["no borders", {}, {}, []],
+    ["its style's borders", {}, { styleBorders: { top: single, right: { style: "nil" } } }, ["top"]],
+    [
+      "its own border over the table's",
+      { borders: { top: single } },
+      { borders: { top: { style: "none" }, left: single } },
+      ["left"],
+    ],
+    [
+      "the table's border over its style's",
+      { borders: { top: { style: "none" } } },
+      { styleBorders: { top: single, bottom: single } },
+      ["bottom"],
+    ],
+    [
+      "a grid style the import read borders from",
+      { styleId: "TableGrid" },
+      { styleBorders: { bottom: single } },
+      ["bottom"],
+    ],
+  ])("draws the sides of a table's first cell with %s", (_name, tblPr, tcPr, sides) => {
+    const cell = (story: string, own: Record<string, unknown> = {}) => ({ tcPr: own, story });
     const stories: Record<string, Seg[]> = {
       body: [
-        e("table", { tblPr, grid: [3000], rows: [{ trPr: {}, cells: [{ tcPr: {}, story: "body:t0:r0c0" }] }] }),
+        e("table", {
+          tblPr,
+          grid: [1500, 1500],
+          rows: [
+            { trPr: {}, cells: [cell("body:t0:r0c0", tcPr), cell("body:t0:r0c1")] },
+            { trPr: {}, cells: [cell("body:t0:r1c0"), cell("body:t0:r1c1")] },
+          ],
+        }),
         p("a"),
       ],
       "body:t0:r0c0": [t("cell"), p("c0")],
+      "body:t0:r0c1": [t("cell"), p("c1")],
+      "body:t0:r1c0": [t("cell"), p("c2")],
+      "body:t0:r1c1": [t("cell"), p("c3")],
     };
-    const rects = buildDisplayList(layoutDocument(doc(stories))).pages[0].primitives.filter(
-      (x) => x.kind === "rect" && (x as { stroke?: string }).stroke === "#000000",
-    );
-    expect(rects.length > 0).toBe(outlined);
+    const prims = buildDisplayList(layoutDocument(doc(stories))).pages[0].primitives;
+    const box = prims.find(
+      (x) =>
+        x.kind === "rect" &&
+        (x.cell as { row: number; col: number } | undefined)?.row === 0 &&
+        (x.cell as { col: number }).col === 0,
+    )!;
+    const near = (a: number, b: number) => Math.abs(a - b) < 1;
+    const drawn = prims
+      .filter((x) => x.kind === "rect" && x.fill && !x.cell)
+      .flatMap((r) => {
+        const cx = r.x + r.w / 2;
+        const cy = r.y + r.h / 2;
+        const across = cx > box.x && cx < box.x + box.w;
+        const along = cy > box.y && cy < box.y + box.h;
+        if (r.w > r.h && across) return near(cy, box.y) ? ["top"] : near(cy, box.y + box.h) ? ["bottom"] : [];
+        if (r.h > r.w && along) return near(cx, box.x) ? ["left"] : near(cx, box.x + box.w) ? ["right"] : [];
+        return [];
+      });
+    // A neighbour draws the edge it shares with the cell too.
+    expect([...new Set(drawn)].sort()).toEqual([...sides].sort());
   });
 
   it("marks what it draws in a table cell with the cell's grid place, so that a range of cells can be outlined", () => {
@@ -482,7 +543,6 @@ describe("paragraphs and tables", () => {
       primitives.find(
         (x) =>
           x.kind === "rect" &&
-          x.stroke &&
           (x.cell as { row: number; col: number })?.row === row &&
           (x.cell as { col: number }).col === col,
       );

@@ -1035,7 +1035,16 @@ function shiftBox(b: Box, dx: number, dy: number): Box {
 /** A cell's content moved into place; a nested table's boxes keep their own cell. */
 const cellBox = (b: Box, dx: number, cell: CellTag): Box => ({ ...b, x: b.x + dx, cell: b.cell ?? cell });
 
-const TABLE_SIDES = ["top", "bottom", "left", "right", "insideH", "insideV"];
+type CellSide = "top" | "bottom" | "left" | "right";
+const CELL_SIDES: CellSide[] = ["top", "bottom", "left", "right"];
+const INSIDE_SIDE: Record<CellSide, string> = { top: "insideH", bottom: "insideH", left: "insideV", right: "insideV" };
+const LOGICAL_SIDE: Record<CellSide, string> = { top: "top", bottom: "bottom", left: "start", right: "end" };
+
+/** A border's colour as the painter takes it: "#" and six digits, black for auto or none. */
+function borderColor(value: unknown): string {
+  const hex = typeof value === "string" ? value : str(rec(value).rgb);
+  return hex && /^#?[0-9a-f]{6}$/i.test(hex) ? (hex.startsWith("#") ? hex : `#${hex}`) : "#000000";
+}
 
 function layOutTable(ctx: Ctx, story: string, payload: Attrs, width: number, depth: number): FlowTable {
   const rows = Array.isArray(payload.rows) ? (payload.rows as Attrs[]) : [];
@@ -1054,10 +1063,40 @@ function layOutTable(ctx: Ctx, story: string, payload: Attrs, width: number, dep
   // Borders set in the editor stand over the file's own; a side of style none draws nothing, and a side left out
   // comes from a grid style.
   const borders = rec(tblPr.borders ?? original.borders);
-  const drawn = (side: string) => !/^(none|nil)$/.test(String(rec(borders[side]).style ?? "none"));
-  const bordered =
-    Object.keys(borders).some(drawn) ||
-    (TABLE_SIDES.some((side) => !(side in borders)) && /grid/i.test(String(original.styleId ?? tblPr.styleId ?? "")));
+  // A style the import could not read borders from still draws a grid when its name says so.
+  const gridStyle =
+    /grid/i.test(String(original.styleId ?? tblPr.styleId ?? "")) &&
+    !rows.some((r) => (Array.isArray(r.cells) ? (r.cells as Attrs[]) : []).some((c) => rec(c.tcPr).styleBorders));
+  const GRID_LINE = { style: "single", size: 4 };
+  const edgeOf = (tag: CellTag): Record<CellSide, boolean> => ({
+    top: tag.row === 0,
+    bottom: tag.row + tag.rowSpan >= rows.length,
+    left: tag.col === 0,
+    right: tag.col + tag.colSpan >= columns,
+  });
+  /** The rules of a cell's sides: its own border, else the table's at its place, else its style's. */
+  const cellRules = (tcPr: Attrs, x: number, w: number, h: number, edge: Record<CellSide, boolean>): Box[] => {
+    const own = rec(tcPr.borders);
+    const styled = rec(tcPr.styleBorders);
+    const out: Box[] = [];
+    for (const side of CELL_SIDES) {
+      const tableSide = edge[side] ? (borders[side] ?? borders[LOGICAL_SIDE[side]]) : borders[INSIDE_SIDE[side]];
+      const border = rec(
+        own[side] ?? own[LOGICAL_SIDE[side]] ?? tableSide ?? styled[side] ?? (gridStyle ? GRID_LINE : undefined),
+      );
+      const style = str(border.style) ?? "none";
+      if (/^(none|nil)$/.test(style)) continue;
+      const color = borderColor(border.color);
+      // Sizes are eighths of a point; the rule sits centred on the cell's edge.
+      const t = Math.max(0.5, ((num(border.size) ?? 4) / 8) * (96 / 72));
+      if (side === "top" || side === "bottom") {
+        const y = (side === "top" ? 0 : h) - t / 2;
+        out.push({ kind: "rect", x: x - t / 2, y, w: w + t, h: t, fill: color });
+      } else
+        out.push({ kind: "rect", x: (side === "left" ? x : x + w) - t / 2, y: -t / 2, w: t, h: h + t, fill: color });
+    }
+    return out;
+  };
   const flowRows: FlowRow[] = [];
   // The table's cells are the stories "<parent>:t<n>:r<r>c<c>"; the part before the row names the table.
   const firstStory = str(rec((rows[0]?.cells as Attrs[] | undefined)?.[0]).story) ?? "";
@@ -1072,6 +1111,7 @@ function layOutTable(ctx: Ctx, story: string, payload: Attrs, width: number, dep
     content: { boxes: Box[]; height: number };
     fill?: string;
     tag: CellTag;
+    tcPr: Attrs;
   }[] = [];
   for (const row of rows) {
     const trPr = rec(row.trPr);
@@ -1080,7 +1120,14 @@ function layOutTable(ctx: Ctx, story: string, payload: Attrs, width: number, dep
     const boxes: Box[] = [];
     let height = 0;
     const rowIndex = flowRows.length;
-    const own: { x: number; w: number; content: { boxes: Box[]; height: number }; fill?: string; tag: CellTag }[] = [];
+    const own: {
+      x: number;
+      w: number;
+      content: { boxes: Box[]; height: number };
+      fill?: string;
+      tag: CellTag;
+      tcPr: Attrs;
+    }[] = [];
     const skipHeld = () => {
       for (let h = held.get(col); h && h.rowsLeft > 0; h = held.get(col)) col += h.span;
     };
@@ -1110,9 +1157,9 @@ function layOutTable(ctx: Ctx, story: string, payload: Attrs, width: number, dep
       };
       if (rowspan > 1) {
         held.set(col, { span, rowsLeft: rowspan });
-        spanning.push({ row: rowIndex, rows: rowspan, x, w, content, tag, ...(fill ? { fill } : {}) });
+        spanning.push({ row: rowIndex, rows: rowspan, x, w, content, tag, tcPr, ...(fill ? { fill } : {}) });
       } else {
-        own.push({ x, w, content, tag, ...(fill ? { fill } : {}) });
+        own.push({ x, w, content, tag, tcPr, ...(fill ? { fill } : {}) });
         height = Math.max(height, content.height);
       }
       col += span;
@@ -1125,11 +1172,10 @@ function layOutTable(ctx: Ctx, story: string, payload: Attrs, width: number, dep
     const given = (num(trPr.height) ?? 0) * TWIP;
     if (rule === "exact" && given > 0) height = given;
     else height = Math.max(height, given, 1);
-    for (const { x, w, fill, content, tag } of own) {
-      if (fill) boxes.push({ kind: "rect", x, y: 0, w, h: height, fill, cell: tag });
+    for (const { x, w, fill, content, tag, tcPr } of own) {
+      boxes.push({ kind: "rect", x, y: 0, w, h: height, ...(fill ? { fill } : {}), cell: tag });
       for (const b of content.boxes) boxes.push(cellBox(b, x, tag));
-      if (bordered) boxes.push({ kind: "rect", x, y: 0, w, h: height, stroke: "#000000", cell: tag });
-      else if (!fill) boxes.push({ kind: "rect", x, y: 0, w, h: height, cell: tag });
+      boxes.push(...cellRules(tcPr, x, w, height, edgeOf(tag)));
     }
     flowRows.push({ height, boxes, isHeader: trPr.isHeader === true && flowRows.every((fr) => fr.isHeader) });
   }
@@ -1142,10 +1188,9 @@ function layOutTable(ctx: Ctx, story: string, payload: Attrs, width: number, dep
     const h = spanned();
     const target = flowRows[cell.row].boxes;
     const { x, w, tag } = cell;
-    if (cell.fill) target.unshift({ kind: "rect", x, y: 0, w, h, fill: cell.fill, cell: tag });
+    target.unshift({ kind: "rect", x, y: 0, w, h, ...(cell.fill ? { fill: cell.fill } : {}), cell: tag });
     for (const b of cell.content.boxes) target.push(cellBox(b, x, tag));
-    if (bordered) target.push({ kind: "rect", x, y: 0, w, h, stroke: "#000000", cell: tag });
-    else if (!cell.fill) target.push({ kind: "rect", x, y: 0, w, h, cell: tag });
+    target.push(...cellRules(cell.tcPr, x, w, h, edgeOf(tag)));
   }
   // Lines paint in document order, merged cells included.
   for (const row of flowRows) {

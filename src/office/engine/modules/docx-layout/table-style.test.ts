@@ -12,6 +12,10 @@ const STYLES = wordPart(
      <w:tblStylePr w:type="firstRow"><w:rPr><w:b/><w:color w:val="FFFFFF"/></w:rPr>
        <w:tcPr><w:shd w:val="clear" w:color="auto" w:fill="4F81BD"/></w:tcPr></w:tblStylePr>
      <w:tblStylePr w:type="band1Horz"><w:tcPr><w:shd w:val="clear" w:color="auto" w:fill="DBE5F1"/></w:tcPr></w:tblStylePr>
+   </w:style>
+   <w:style w:type="table" w:styleId="Ruled"><w:name w:val="Ruled"/>
+     <w:tblPr><w:tblBorders><w:top w:val="single" w:sz="8" w:color="4F81BD"/><w:bottom w:val="single" w:sz="8" w:color="4F81BD"/></w:tblBorders></w:tblPr>
+     <w:tblStylePr w:type="firstRow"><w:tcPr><w:tcBorders><w:bottom w:val="single" w:sz="8" w:color="C0504D"/></w:tcBorders></w:tcPr></w:tblStylePr>
    </w:style>`,
 );
 
@@ -23,9 +27,9 @@ const row = (texts: string[], fill?: string) =>
     )
     .join("")}</w:tr>`;
 
-function tableDocx(look: string, indent = "") {
+function tableDocx(look: string, indent = "", style = "Banded") {
   return makeDocx({
-    body: `<w:p><w:r><w:t>Before</w:t></w:r></w:p><w:tbl><w:tblPr><w:tblStyle w:val="Banded"/>${indent}<w:tblLook ${look}/></w:tblPr>
+    body: `<w:p><w:r><w:t>Before</w:t></w:r></w:p><w:tbl><w:tblPr><w:tblStyle w:val="${style}"/>${indent}<w:tblLook ${look}/></w:tblPr>
       <w:tblGrid><w:gridCol w:w="2000"/><w:gridCol w:w="2000"/></w:tblGrid>
       ${row(["Head", "Er"])}${row(["Odd", "One"])}${row(["Even", "Two"])}${row(["Own", "Fill"], "FF0000")}</w:tbl><w:p/>`,
     relationships: [{ id: "rId9", type: "styles", target: "styles.xml" }],
@@ -73,5 +77,35 @@ describe("table styles on the page", () => {
       tableDocx('w:firstRow="0"', '<w:tblCellMar><w:left w:w="0" w:type="dxa"/></w:tblCellMar>'),
     );
     expect(runOf(flush, "Head")!.x).toBeCloseTo(body, 1);
+  });
+
+  it.each([
+    // Rows are 4; the header row's bottom is its own colour, and nothing is drawn between the other rows.
+    [
+      "with a header row",
+      'w:firstRow="1"',
+      [
+        [0, "#4F81BD"],
+        [1, "#C0504D"],
+        [4, "#4F81BD"],
+      ],
+    ],
+    [
+      "without one",
+      'w:firstRow="0"',
+      [
+        [0, "#4F81BD"],
+        [4, "#4F81BD"],
+      ],
+    ],
+  ])("rules a table by its style's borders, %s", async (_, look, expected) => {
+    const prims = await pageOf(tableDocx(look, "", "Ruled"));
+    const cells = prims.filter((p) => p.kind === "rect" && p.cell);
+    const top = Math.min(...cells.map((c) => c.y));
+    const rowHeight = (Math.max(...cells.map((c) => c.y + c.h)) - top) / 4;
+    const rules = prims.filter((p) => p.kind === "rect" && p.fill && !p.cell);
+    expect(rules.every((r) => r.w > r.h)).toBe(true);
+    const found = rules.map((r) => [Math.round((r.y + r.h / 2 - top) / rowHeight), r.fill]);
+    expect([...new Set(found.map((f) => JSON.stringify(f)))].map((f) => JSON.parse(f))).toEqual(expected);
   });
 });

@@ -96,7 +96,9 @@ function readRun(r: XmlElement, context: PartContext, state: InlineState): DocxP
     out.push(run);
     content = [];
   };
-  const items = expandAlternateContent(children(r), context);
+  const wrappers = new Map<XmlElement, XmlElement>();
+  const items = expandAlternateContent(children(r), context, wrappers);
+  const kept = (el: XmlElement) => context.source(wrappers.get(el) ?? el);
   for (const el of items) {
     switch (el.localName) {
       case "t":
@@ -172,7 +174,7 @@ function readRun(r: XmlElement, context: PartContext, state: InlineState): DocxP
         else {
           flush();
           noteTextKeptAsXml(el, context, "a drawing");
-          out.push({ type: "rawXml", xml: context.source(el) });
+          out.push({ type: "rawXml", xml: kept(el) });
         }
         break;
       }
@@ -182,7 +184,7 @@ function readRun(r: XmlElement, context: PartContext, state: InlineState): DocxP
         else {
           flush();
           noteTextKeptAsXml(el, context, "a VML drawing");
-          out.push({ type: "rawXml", xml: context.source(el) });
+          out.push({ type: "rawXml", xml: kept(el) });
         }
         break;
       }
@@ -197,7 +199,7 @@ function readRun(r: XmlElement, context: PartContext, state: InlineState): DocxP
       case "embeddedObject":
         flush();
         noteTextKeptAsXml(el, context, "an embedded object");
-        out.push({ type: "rawXml", xml: context.source(el) });
+        out.push({ type: "rawXml", xml: kept(el) });
         break;
       default:
         // Run properties, annotation marks, note separators and the like carry no content.
@@ -231,7 +233,11 @@ function unreadableRequirement(choice: XmlElement): string | null {
  * the fallback, stands for the wrapper. Passing over a choice is said in a
  * warning, since what it held is shown only as its fallback, or not at all.
  */
-function expandAlternateContent(elements: XmlElement[], context: PartContext): XmlElement[] {
+function expandAlternateContent(
+  elements: XmlElement[],
+  context: PartContext,
+  wrappers?: Map<XmlElement, XmlElement>,
+): XmlElement[] {
   if (!elements.some((el) => el.localName === "AlternateContent")) return elements;
   const out: XmlElement[] = [];
   for (const el of elements) {
@@ -263,7 +269,12 @@ function expandAlternateContent(elements: XmlElement[], context: PartContext): X
           : `${context.partPath}: ${what} was left out: it has no fallback`,
       );
     }
-    if (chosen) append(out, children(chosen));
+    if (chosen) {
+      const kept = children(chosen);
+      // A lone drawing chosen from the wrapper is kept as the whole wrapper, fallback and all, when it is kept as XML.
+      if (wrappers && kept.length === 1) wrappers.set(kept[0], el);
+      append(out, kept);
+    }
   }
   return out;
 }

@@ -70,6 +70,13 @@ export function readBorder(element: XmlElement): Record<string, unknown> {
   return border;
 }
 
+/** A conditional-formatting mark (which of its table style's conditions Word last gave the element), kept as written. */
+function readConditionalMark(element: XmlElement): Record<string, string> | undefined {
+  const out: Record<string, string> = {};
+  for (const a of element.attributes) if (/^[A-Za-z]+$/.test(a.localName)) out[a.localName] = a.value;
+  return nonEmpty(out) as Record<string, string> | undefined;
+}
+
 export function readBorders(element: XmlElement | null): Record<string, unknown> | undefined {
   if (!element) return undefined;
   const borders: Record<string, unknown> = {};
@@ -351,6 +358,9 @@ export function readParagraphFormatting(
       case "divId":
         put(f, "divId", int(val(el)));
         break;
+      case "cnfStyle":
+        put(f, "cnfStyle", readConditionalMark(el));
+        break;
       default:
         break;
     }
@@ -467,6 +477,9 @@ export function readRowFormatting(trPr: XmlElement | null): TableRowFormatting |
       case "tblHeader":
         f.header = onOff(el);
         break;
+      case "cnfStyle":
+        put(f, "cnfStyle", readConditionalMark(el));
+        break;
       case "gridBefore":
         put(f, "gridBefore", int(val(el)));
         break;
@@ -507,6 +520,9 @@ export function readCellFormatting(tcPr: XmlElement | null): TableCellFormatting
         break;
       case "hMerge":
         put(f, "hMerge", val(el) === "restart" ? "restart" : "continue");
+        break;
+      case "cnfStyle":
+        put(f, "cnfStyle", readConditionalMark(el));
         break;
       case "tcW":
         put(f, "width", readWidth(el));

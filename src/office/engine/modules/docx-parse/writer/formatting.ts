@@ -198,6 +198,32 @@ export interface ParagraphMark {
   changes?: unknown[];
 }
 
+const CONDITIONAL_MARKS = [
+  "val",
+  "firstRow",
+  "lastRow",
+  "firstColumn",
+  "lastColumn",
+  "oddVBand",
+  "evenVBand",
+  "oddHBand",
+  "evenHBand",
+  "firstRowFirstColumn",
+  "firstRowLastColumn",
+  "lastRowFirstColumn",
+  "lastRowLastColumn",
+];
+
+/** The conditional-formatting mark an element was read with, written back as it was. */
+function conditionalMark(value: unknown): string {
+  if (!isRecord(value)) return "";
+  const list = CONDITIONAL_MARKS.filter((name) => typeof value[name] === "string").map((name): [string, string] => [
+    `w:${name}`,
+    value[name] as string,
+  ]);
+  return list.length > 0 ? el("w:cnfStyle", list) : "";
+}
+
 function paragraphPropertiesInner(f: ParagraphFormatting | undefined, raw: Raw, mark: ParagraphMark = {}): string {
   let out = "";
   const p = f ?? {};
@@ -275,6 +301,7 @@ function paragraphPropertiesInner(f: ParagraphFormatting | undefined, raw: Raw, 
   out += val("w:textAlignment", str(p.textAlignment));
   out += val("w:outlineLvl", num(p.outlineLevel));
   out += val("w:divId", num(p.divId));
+  out += conditionalMark(p.cnfStyle);
   out += runProperties(p.runProperties, raw, undefined, mark.markLead ?? "");
   if (mark.sectionXml) out += mark.sectionXml;
   const change = mark.changes?.find((c) => isRecord(c) && c.type === "paragraphProperties");
@@ -341,7 +368,8 @@ export function tableProperties(f: TableFormatting | undefined, changes?: unknow
 
 function rowPropertiesInner(f: TableRowFormatting | undefined): string {
   if (!f) return "";
-  let out = val("w:gridBefore", num(f.gridBefore));
+  let out = conditionalMark(f.cnfStyle);
+  out += val("w:gridBefore", num(f.gridBefore));
   out += val("w:gridAfter", num(f.gridAfter));
   out += onOff("w:cantSplit", f.cantSplit);
   if (isRecord(f.height)) {
@@ -369,7 +397,8 @@ export function rowProperties(f: TableRowFormatting | undefined, lead: string, c
 
 function cellPropertiesInner(f: TableCellFormatting | undefined): string {
   if (!f) return "";
-  let out = width("w:tcW", f.width);
+  let out = conditionalMark(f.cnfStyle);
+  out += width("w:tcW", f.width);
   out += val("w:gridSpan", num(f.gridSpan));
   out += val("w:hMerge", str(f.hMerge));
   if (f.vMerge === "restart") out += val("w:vMerge", "restart");
