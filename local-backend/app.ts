@@ -3,6 +3,7 @@ import { type Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { isCrossSiteWrite, mediaTypeOf } from "../server/request-guards";
 import { AUTH_LIMIT_CODES } from "../src/core/api/contract";
+import { KAVRA_FILES_PATHS } from "../src/core/api/files";
 import { registerAccountRecovery } from "./account-recovery";
 import { registerAccountSecurity } from "./account-security";
 import { registerAppInfo } from "./app-info";
@@ -27,6 +28,7 @@ import { registerNotifications, registerPrecacheVersionHint } from "./notificati
 import { HashingBusyError } from "./password-hashing";
 import { registerProjects } from "./projects";
 import { registerReleases } from "./releases";
+import { registerRenderPdf } from "./render-pdf";
 import { registerUserSettings } from "./settings";
 import { registerStoredFiles } from "./stored-files";
 import { registerTelegramMiniApp } from "./telegram-miniapp";
@@ -80,7 +82,9 @@ function registerRequestGuards(app: Hono, settings: LocalBackendSettings): void 
       return refuse(c, 415, "JSON_REQUIRED", "Send the request as application/json");
     }
     // Routes read JSON whatever the body claims to be (text/plain, no type), so only uploads get the larger cap.
-    return (UPLOAD_TYPES.has(type) ? otherLimit : jsonLimit)(c, next);
+    // Documents sent for PDF rendering are as large as uploads, whatever their type.
+    const large = UPLOAD_TYPES.has(type) || c.req.path === KAVRA_FILES_PATHS.filesRenderPdf;
+    return (large ? otherLimit : jsonLimit)(c, next);
   });
 }
 
@@ -93,6 +97,7 @@ const FEATURES: FeatureRegistrar[] = [
   registerAuth,
   // Before the files service: its seeded preview files answer first and pass every other path on.
   registerLinkCards,
+  registerRenderPdf,
   registerFilesSharing,
   registerAccountRecovery,
   registerAccountSecurity,

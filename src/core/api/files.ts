@@ -327,6 +327,8 @@ export const KAVRA_FILES_PATHS = {
   filesUpload: "/api/files/upload",
   filesPublicShare: "/api/files/public-share",
   filesPublicShareUpload: "/api/files/public-share-upload",
+  /** HTML (text/html) or office bytes (their own type) in, a PDF out. */
+  filesRenderPdf: "/api/files/render-pdf",
   explorerRoots: "/api/resource-explorer/roots",
   explorerChildren: "/api/resource-explorer/children",
   explorerOpen: "/api/resource-explorer/open",
@@ -574,3 +576,22 @@ export interface UpdateStoredFileRequest {
   /** The file's `updatedAt` when it was read; a file changed since is not overwritten. */
   expectedUpdatedAt?: string;
 }
+
+/** What render-pdf takes besides HTML: the office formats, by extension. */
+export const OFFICE_PDF_MIME_TYPES: Readonly<Record<string, string>> = Object.freeze({
+  docx: "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
+  xlsx: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
+  pptx: "application/vnd.openxmlformats-officedocument.presentationml.presentation",
+  doc: "application/msword",
+  xls: "application/vnd.ms-excel",
+  ppt: "application/vnd.ms-powerpoint",
+  odt: "application/vnd.oasis.opendocument.text",
+  ods: "application/vnd.oasis.opendocument.spreadsheet",
+  odp: "application/vnd.oasis.opendocument.presentation",
+  rtf: "application/rtf",
+});
+
+/** The largest HTML and office bodies render-pdf accepts. */
+export const RENDER_PDF_LIMITS = Object.freeze({ htmlBytes: 16 * 1024 * 1024, officeBytes: 64 * 1024 * 1024 });
+
+export const RENDER_PDF_UNAVAILABLE = "Conversion to PDF is not available here";

@@ -63,7 +63,6 @@ describe("exportAsMarkdown", () => {
   });
 
   it.each([
-    ["PDF", exportAsPdf],
     ["XLSX", exportAsXlsx],
     ["PPTX", exportAsPptx],
   ])("the %s export refuses until document jobs exist", async (format, exporter) => {
@@ -109,5 +108,32 @@ describe("exportAsDocx", () => {
     expect(parts.get("word/document.xml")).toContain("<w:drawing>");
     expect(parts.get("word/_rels/document.xml.rels")).toContain('Target="https://kavra.test/s//public/laws/254"');
     expect(parts.get("word/_rels/document.xml.rels")).toContain('Target="https://kavra.test/d/1"');
+  });
+});
+
+describe("exportAsPdf", () => {
+  it("has the files service print the Word document of the text", async () => {
+    const sent: { type: string; head: string }[] = [];
+    const fetch = vi.fn(async (_url: string, init?: RequestInit) => {
+      const body = new Uint8Array(await new Response(init?.body as BodyInit).arrayBuffer());
+      sent.push({
+        type: ((init?.headers ?? {}) as Record<string, string>)["Content-Type"],
+        head: new TextDecoder().decode(body.slice(0, 15)),
+      });
+      return new Response("%PDF-1.7", { headers: { "content-type": "application/pdf" } });
+    });
+    vi.stubGlobal("fetch", fetch);
+    try {
+      const download = vi.fn(async (_request: unknown) => {});
+      await exportAsPdf("# Позов", "Позов", { download, fetchLinkCards: async () => new Map() });
+      expect(String(fetch.mock.calls[0][0])).toMatch(/\/api\/files\/render-pdf$/);
+      expect(sent[0].type).toBe("application/vnd.openxmlformats-officedocument.wordprocessingml.document");
+      expect(sent[0].head.startsWith("PK")).toBe(true);
+      const { blob, filename } = download.mock.calls[0][0] as { blob: Blob; filename: string };
+      expect(filename).toBe("Позов.pdf");
+      expect(await blob.text()).toBe("%PDF-1.7");
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,5 +1,6 @@
-// Turning an answer into a file the user downloads. Markdown and Word files are built in the page; the other
-// formats need the document jobs, which this client does not have yet, so they refuse plainly.
+// Turning an answer into a file the user downloads. Markdown and Word files are built in the page and PDFs by the
+// files service; spreadsheets and slides need the document jobs, which this client does not have yet, so they
+// refuse plainly.
 import { downloadFile } from "~/core/bridges/downloads";
 import { normalizeMarkdownSource } from "../tree/markdown-source";
 
@@ -82,10 +83,29 @@ export async function exportAsDocx(content: string, baseName: string, options: E
   await (options.download ?? downloadFile)({ blob, filename: `${baseName}.docx` });
 }
 
+let pdfFile: Promise<typeof import("./pdf-file")> | null = null;
+
+function loadPdfFile() {
+  if (!pdfFile) {
+    const load = import("./pdf-file");
+    pdfFile = load;
+    load.catch(() => {
+      if (pdfFile === load) pdfFile = null;
+    });
+  }
+  return pdfFile;
+}
+
+export async function exportAsPdf(content: string, baseName: string, options: ExportOptions = {}) {
+  const published = await publishExportLinks(normalizeMarkdownSource(content), options);
+  const [module, cards] = await Promise.all([loadPdfFile(), import("./link-card-requests")]);
+  const blob = await module.buildPdfFile(published, baseName, options.fetchLinkCards ?? cards.fetchLinkCards);
+  await (options.download ?? downloadFile)({ blob, filename: `${baseName}.pdf` });
+}
+
 const notAvailableYet = (format: string) => async (_content: string, _baseName: string, _options?: ExportOptions) => {
   throw new Error(`${format} export is not available yet.`);
 };
 
-export const exportAsPdf = notAvailableYet("PDF");
 export const exportAsXlsx = notAvailableYet("XLSX");
 export const exportAsPptx = notAvailableYet("PPTX");

@@ -18,6 +18,9 @@ export function withOwnerUserId(address: string, ownerUserId: string | null | un
   return `${path}?${query.toString()}${fragment}`;
 }
 
+/** The same as `withOwnerUserId`, under the name the preview addresses use. */
+export const appendOwnerUserId = withOwnerUserId;
+
 export interface ParsedDocumentId {
   /** "kavra-files", "local", … */
   readonly tool: string;
@@ -102,4 +105,33 @@ const VIDEO_EXTENSIONS = /\.(?:mp4|webm|mov|m4v|ogv)(?:[?#]|$)/i;
 
 export function isVideoSource(source: string): boolean {
   return VIDEO_EXTENSIONS.test(source);
+}
+
+const FILE_IMAGE_SOURCE = /^(?:files\/|\/files\/|\/|https?:\/\/)/i;
+
+/**
+ * A stored file an image names, with the file store's raw address of it, or null. API addresses never count: an
+ * export must not pull the user's API answers in as images. A web address counts only on this page's own host.
+ */
+export function resolveFileImageSource(source: string | null | undefined): { path: string; url: string } | null {
+  const trimmed = (source ?? "").trim();
+  if (trimmed === "" || /^\/api\//i.test(trimmed) || !FILE_IMAGE_SOURCE.test(trimmed)) return null;
+  let address = trimmed;
+  if (/^https?:/i.test(trimmed)) {
+    if (typeof window === "undefined") return null;
+    let url: URL;
+    try {
+      url = new URL(trimmed);
+    } catch {
+      return null;
+    }
+    if (url.origin !== window.location.origin || !/^\/files\//i.test(url.pathname)) return null;
+    address = url.pathname;
+  } else if (/^\/(?:assets|api)\//i.test(trimmed) || trimmed.startsWith("//")) return null;
+  const path = filePathOf(address);
+  return path ? { path, url: buildKavraFileRawUrl(path) } : null;
+}
+
+export function resolveFileImageUrl(source: string | null | undefined): string | null {
+  return resolveFileImageSource(source)?.url ?? null;
 }

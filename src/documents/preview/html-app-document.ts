@@ -66,3 +66,46 @@ export function clampHtmlAppHeight(height: unknown, maximum: number = HTML_APP_M
   if (typeof height !== "number" || !Number.isFinite(height)) return Math.min(HTML_APP_INITIAL_HEIGHT, maximum);
   return Math.min(Math.max(height, HTML_APP_MIN_HEIGHT), maximum);
 }
+
+/** No script runs in a static document and nothing loads from outside it but data. */
+export const STATIC_HTML_CSP = [
+  "default-src 'none'",
+  "img-src data: blob:",
+  "media-src data:",
+  "style-src 'unsafe-inline'",
+  "font-src data:",
+  "script-src 'none'",
+  "connect-src 'none'",
+  "frame-src 'none'",
+  "child-src 'none'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join("; ");
+
+export const STATIC_HTML_EXPORT_STYLE =
+  "*,*::before,*::after{animation:none!important;transition:none!important;-webkit-print-color-adjust:exact!important;" +
+  "print-color-adjust:exact!important}svg[data-kavra-export-mermaid]{display:block;max-width:100%;height:auto}";
+
+const HEAD_TAG = /<head(?:\s[^>]*)?>/i;
+const HTML_TAG = /<html(?:\s[^>]*)?>/i;
+
+/** Markup right after the opening head tag, in a new head after the html tag, or else in front of everything. */
+export function insertIntoHtmlHead(html: string, markup: string): string {
+  const head = HEAD_TAG.exec(html);
+  if (head) return html.slice(0, head.index + head[0].length) + markup + html.slice(head.index + head[0].length);
+  const root = HTML_TAG.exec(html);
+  if (root)
+    return `${html.slice(0, root.index + root[0].length)}<head>${markup}</head>${html.slice(root.index + root[0].length)}`;
+  return markup + html;
+}
+
+const isWholeDocument = (html: string) => /<!doctype\s|<html[\s>]/i.test(html);
+
+export function buildStaticHtmlDocument(html: string): string {
+  const head =
+    '<meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+    `<meta http-equiv="Content-Security-Policy" content="${STATIC_HTML_CSP}">`;
+  if (isWholeDocument(html)) return insertIntoHtmlHead(html, `${head}<style>${STATIC_HTML_EXPORT_STYLE}</style>`);
+  return `<!doctype html><html lang="en"><head>${head}<style>${BASE_STYLE}</style><style>${STATIC_HTML_EXPORT_STYLE}</style></head><body>${html}</body></html>`;
+}

@@ -12,10 +12,11 @@ export function isHtmlCodeBlock(node: DocumentNode): boolean {
   return node.type === "code" && HTML_CODE_LANGS.has((node.lang ?? "").trim().toLowerCase());
 }
 
-/** A stylesheet link survives only to an https address; every other link element goes. */
+/** A stylesheet link survives only to an https address or the app's own static files; every other link goes. */
 function keepsLink(element: Element): boolean {
   const rel = (element.getAttribute("rel") ?? "").toLowerCase().split(/\s+/);
-  return rel.includes("stylesheet") && (element.getAttribute("href") ?? "").trim().startsWith("https://");
+  const href = (element.getAttribute("href") ?? "").trim();
+  return rel.includes("stylesheet") && (href.startsWith("https://") || href.startsWith("/assets/"));
 }
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;
