@@ -250,6 +250,8 @@ describe("DOCX sessions and the written document", () => {
     expect(parts.get("word/numbering.xml")).toContain('<w:ind w:left="720" w:hanging="360"/>');
     expect(parts.get("word/document.xml")).toMatch(/<w:hyperlink [^>]*><w:r><w:rPr><w:rStyle w:val="Hyperlink"\/>/);
     expect([...parts.keys()].some((path) => path.startsWith("word/media/"))).toBe(true);
+    // Finished already: finishing again changes nothing.
+    expect(await finalizeDocxPackage(bytes, "rIdKavra2")).toBe(bytes);
     const reopened = await openDocxSession(bytes.buffer as ArrayBuffer);
     try {
       expect(reopened.native.paragraphs("body").length).toBeGreaterThanOrEqual(3);

@@ -2,6 +2,7 @@
 // session, saved by it and finished here. Whoever gets a session disposes of it.
 
 import {
+  createBlankDocxPackage,
   createYrsSession,
   type DocxDocument,
   saveYrsDocx,
@@ -10,7 +11,7 @@ import {
   type YrsSession,
 } from "~/office/engine";
 import type { DocumentTree } from "../tree/types";
-import { finalizeDocxPackage, stampDocumentProperties } from "./docx-package";
+import { finalizeDocxPackage, prepareDocxSource, stampDocumentProperties } from "./docx-package";
 import { documentTreeToDocx, footerIdOf } from "./docx-tree";
 
 export const DOCX_MIME_TYPE = "application/vnd.openxmlformats-officedocument.wordprocessingml.document";
@@ -81,7 +82,15 @@ function textDocument(text: string | undefined): DocxDocument {
   };
 }
 
-export async function createDocx(options: CreateDocxOptions | DocxDocument = {}): Promise<DocxSession> {
+export function createDocx(options: CreateDocxOptions | DocxDocument = {}): Promise<DocxSession> {
+  return createDocxOver(options, null);
+}
+
+/** `createDocx` over a blank package of the caller's, or the engine's own when none is given. */
+async function createDocxOver(
+  options: CreateDocxOptions | DocxDocument,
+  blank: Uint8Array | null,
+): Promise<DocxSession> {
   let model: DocxDocument;
   if (isDocxDocument(options)) model = options;
   else if (options.document) {
@@ -91,14 +100,44 @@ export async function createDocx(options: CreateDocxOptions | DocxDocument = {})
     model = options.document;
   } else model = textDocument(options.initialText);
   if (typeof window !== "undefined") await waitForDocxEngineReady();
-  const written = await writeDocxFromModel(model);
-  return openDocxSession(stampDocumentProperties(written));
+  const written = await writeDocxFromModel(model, blank ?? undefined);
+  return openedOnDemand(stampDocumentProperties(written));
+}
+
+/**
+ * A session over bytes our own writer just made: the engine reads them the first time someone reaches for the
+ * session, and a save before that gives the bytes themselves, which are what the engine would save of them. An
+ * export only saves, so it never pays for reading and re-writing its own document.
+ */
+async function openedOnDemand(bytes: Uint8Array): Promise<DocxSession> {
+  const engine = await createYrsSession();
+  let opened = false;
+  let disposed = false;
+  return {
+    get native() {
+      if (!opened && !disposed) {
+        opened = true;
+        engine.openDocx(bytes, true);
+      }
+      return engine;
+    },
+    async save(options = {}) {
+      if (disposed) throw new Error("Cannot save a disposed DOCX session");
+      if (!opened) return bytes.slice();
+      return (await saveYrsDocx(engine, options)).bytes;
+    },
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      engine.destroy();
+    },
+  };
 }
 
 export async function renderDocumentDocxBytes(tree: DocumentTree): Promise<Uint8Array> {
   const model = documentTreeToDocx(tree);
   const footerId = footerIdOf(model);
-  const session = await createDocx({ document: model });
+  const session = await createDocxOver({ document: model }, prepareDocxSource(await createBlankDocxPackage()));
   try {
     return await finalizeDocxPackage(await session.save(), footerId);
   } finally {

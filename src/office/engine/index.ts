@@ -72,7 +72,7 @@ export {
 } from "./model/wire-document";
 export { preloadParseWasm } from "./modules/docx-parse/preload";
 export type { OpcEntry, OpcParts } from "./modules/ooxml-opc/package-zip";
-export { unzipPackage, zipPackage } from "./modules/ooxml-opc/package-zip";
+export { indexPackage, unzipPackage, zipPackage } from "./modules/ooxml-opc/package-zip";
 export { preloadOpcWasm } from "./modules/ooxml-opc/preload";
 export { preloadDocxEngine, waitForDocxEngineReady } from "./modules/preload-docx-engine";
 export {

@@ -24,8 +24,9 @@ function withBlankRelationships(document: DocxDocument, blank: Uint8Array): Docx
   return { ...document, package: { ...document.package, relationships } };
 }
 
-export async function writeDocxFromModel(document: DocxDocument): Promise<Uint8Array> {
-  const source = await createBlankDocxPackage();
+/** The model written over the blank package, or over a package of the caller's made from it. */
+export async function writeDocxFromModel(document: DocxDocument, blank?: Uint8Array): Promise<Uint8Array> {
+  const source = blank ?? (await createBlankDocxPackage());
   const { buffer } = await writeDocxPackage(
     withBlankRelationships(document, source),
     source,
