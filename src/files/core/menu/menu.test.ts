@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ResourceNode } from "~/core/api/files";
 import { createAddToChatHandlers } from "./add-to-chat";
+import { buildFileManageActions } from "./manage-actions";
 import { buildNodeMenuRequest, buildSelectionMenuRequest } from "./menu-requests";
 
 const node = (id: string, change: Partial<ResourceNode> = {}): ResourceNode => ({
@@ -132,5 +133,33 @@ describe("adding files to the chat", () => {
     h.handleAddIdsToChat(["a"]);
     expect(h.sent).toEqual([]);
     expect(h.login).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("a node's manage entries", () => {
+  const all = { canRename: true, canMove: true, canCopy: true, canDelete: true };
+  it.each([
+    ["every capability, delete asked for", all, true, true, ["rename", "move", "copy", "delete"]],
+    ["every capability, delete not asked for", all, false, true, ["rename", "move", "copy"]],
+    ["delete asked for with nothing to run it", all, true, false, ["rename", "move", "copy"]],
+    ["no rename or copy", { ...all, canRename: false, canCopy: false }, true, true, ["move", "delete"]],
+    ["no delete right", { ...all, canDelete: false }, true, true, ["rename", "move", "copy"]],
+  ])("lists %s in order", (_name, capabilities, includeDelete, withDelete, ids) => {
+    const file = node("n1");
+    const ran: string[] = [];
+    const actions = buildFileManageActions({
+      capabilities,
+      includeDelete,
+      node: file,
+      onRename: (n) => ran.push(`rename ${n.id}`),
+      onMove: (n) => ran.push(`move ${n.id}`),
+      onCopy: (n) => ran.push(`copy ${n.id}`),
+      onDelete: withDelete ? (n) => ran.push(`delete ${n.id}`) : undefined,
+      t: (key) => key,
+    });
+    expect(actions.map((a) => a.id)).toEqual(ids);
+    for (const action of actions) action.onRun();
+    expect(ran).toEqual(ids.map((id) => `${id} n1`));
+    expect(actions.filter((a) => a.destructive).map((a) => a.id)).toEqual(ids.includes("delete") ? ["delete"] : []);
   });
 });

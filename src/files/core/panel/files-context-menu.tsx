@@ -21,9 +21,11 @@ import type { ResourceNode } from "~/core/api/files";
 import { cn } from "~/ui/cn";
 import { toast } from "~/ui/toast";
 import type { KavraFilesControllerView } from "../controller/use-kavra-files-controller";
+import { buildFileManageActions } from "../menu/manage-actions";
 import type { FilesMenuState } from "../menu/menu-requests";
 import { getFileNodeCapabilities } from "../model/capabilities";
 import { fetchSigningStatus, getOriginalDownload, signAndDownloadFileCopy } from "../share/download-share";
+import { useFilesMenuKeyboard } from "./files-menu-keyboard";
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
 
@@ -63,13 +65,15 @@ interface EntryProps {
   disabled?: boolean;
   expanded?: boolean;
   trailing?: ReactNode;
+  tutorialId?: string;
 }
 
-function Entry({ icon: Icon, label, onRun, destructive, disabled, expanded, trailing }: EntryProps) {
+function Entry({ icon: Icon, label, onRun, destructive, disabled, expanded, trailing, tutorialId }: EntryProps) {
   return (
     <button
       type="button"
       role="menuitem"
+      data-tutorial={tutorialId}
       disabled={disabled}
       aria-expanded={expanded}
       aria-haspopup={expanded === undefined ? undefined : "menu"}
@@ -144,7 +148,6 @@ export function KavraFilesContextMenu({ view, t }: { view: KavraFilesControllerV
   const menuRef = useRef<HTMLDivElement | null>(null);
   const [submenu, setSubmenu] = useState<null | "shareDownload" | "sign">(null);
   const [signingKeys, setSigningKeys] = useState<{ id: string; name: string }[] | null>(null);
-  const opener = useRef<HTMLElement | null>(null);
   const menuKey = menu
     ? `${menu.menuId ?? ""}|${menu.kind}|${menu.primaryNodeId ?? ""}|${menu.x ?? 0}|${menu.y ?? 0}`
     : null;
@@ -154,60 +157,7 @@ export function KavraFilesContextMenu({ view, t }: { view: KavraFilesControllerV
     controller.setPanelContextMenu(null);
   };
 
-  // Focus goes to the first entry; when the menu closes it returns to the opener one tick later.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: one set of listeners per opened menu
-  useEffect(() => {
-    if (!menu) return;
-    opener.current =
-      menu.opener ??
-      (document.activeElement instanceof HTMLElement && document.activeElement !== document.body
-        ? document.activeElement
-        : null);
-    menuRef.current?.querySelector<HTMLElement>('[role="menuitem"]:not(:disabled)')?.focus({ preventScroll: true });
-    const keys = (event: KeyboardEvent) => {
-      const inside = menuRef.current?.contains(event.target as Node) === true;
-      if (event.key === "Escape" || (inside && event.key === "Tab")) {
-        if (event.key === "Escape") {
-          event.preventDefault();
-          event.stopPropagation();
-        }
-        close();
-        return;
-      }
-      if (!inside) return;
-      const items = [...(menuRef.current?.querySelectorAll<HTMLElement>('[role="menuitem"]:not(:disabled)') ?? [])];
-      if (items.length === 0) return;
-      const index = items.indexOf(document.activeElement as HTMLElement);
-      const targets: Record<string, number> = {
-        ArrowDown: (index + 1) % items.length,
-        ArrowUp: (index - 1 + items.length) % items.length,
-        Home: 0,
-        End: items.length - 1,
-      };
-      if (!(event.key in targets)) return;
-      event.preventDefault();
-      event.stopPropagation();
-      items[targets[event.key]].focus({ preventScroll: true });
-    };
-    const outside = (event: Event) => {
-      if (event.defaultPrevented || menuRef.current?.contains(event.target as Node)) return;
-      close();
-    };
-    window.addEventListener("keydown", keys, true);
-    window.addEventListener("pointerdown", outside, true);
-    window.addEventListener("blur", close);
-    return () => {
-      window.removeEventListener("keydown", keys, true);
-      window.removeEventListener("pointerdown", outside, true);
-      window.removeEventListener("blur", close);
-      const back = opener.current;
-      setTimeout(() => {
-        if (controller.state.getState().panelContextMenu) return;
-        if (document.activeElement && document.activeElement !== document.body && !menuRef.current) return;
-        if (back?.isConnected) back.focus({ preventScroll: true });
-      }, 0);
-    };
-  }, [menu]);
+  useFilesMenuKeyboard(view, menuRef, close);
 
   // A menu whose node went away (deleted here or in another tab) closes.
   const primaryGone = menu?.primaryNodeId != null && !tree.nodeMap.has(menu.primaryNodeId);
@@ -336,23 +286,25 @@ export function KavraFilesContextMenu({ view, t }: { view: KavraFilesControllerV
               onRun={run(() => controller.handleAddToChat(P))}
             />
           ) : null}
-          {caps.canRename ? (
-            <Entry icon={PenLine} label={t("kavraFiles.rename")} onRun={() => controller.openRename(P)} />
-          ) : null}
-          {caps.canMove ? (
-            <Entry icon={Move} label={t("kavraFiles.move")} onRun={() => controller.openMove(P)} />
-          ) : null}
-          {caps.canCopy ? (
-            <Entry icon={Copy} label={t("kavraFiles.duplicate")} onRun={() => controller.openCopy(P)} />
-          ) : null}
-          {caps.canDelete ? (
+          {buildFileManageActions({
+            capabilities: caps,
+            includeDelete: true,
+            node: P,
+            onRename: controller.openRename,
+            onMove: controller.openMove,
+            onCopy: controller.openCopy,
+            onDelete: controller.handleDeleteNode,
+            t,
+          }).map((action) => (
             <Entry
-              icon={Trash2}
-              destructive
-              label={t("kavraFiles.delete")}
-              onRun={() => controller.handleDeleteNode(P)}
+              key={action.id}
+              icon={action.icon}
+              label={action.label}
+              destructive={action.destructive}
+              tutorialId={action.tutorialId}
+              onRun={action.onRun}
             />
-          ) : null}
+          ))}
           {isStoredFile ? (
             <>
               <Separator />

@@ -2,7 +2,7 @@
 // clicks, long presses and each row's "..." button become menu requests.
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { ChevronRight, File, Folder, FolderOpen, MoreHorizontal } from "lucide-react";
-import { type MouseEvent as ReactMouseEvent, useEffect, useRef } from "react";
+import { type MouseEvent as ReactMouseEvent, type ReactNode, type RefObject, useEffect, useMemo, useRef } from "react";
 import type { ResourceNode } from "~/core/api/files";
 import { cn } from "~/ui/cn";
 import type { KavraFilesControllerView } from "../controller/use-kavra-files-controller";
@@ -50,36 +50,67 @@ function useSecondaryPressFilter() {
   };
 }
 
-export function VirtualKavraFilesTree({ view, t }: Props) {
-  const { controller, rows, state, tree } = view;
-  const scrollRef = useRef<HTMLDivElement | null>(null);
+/** One row to draw: the virtualiser's item (or a fallback one) joined with its entry. */
+export interface FilesTreeVirtualRow {
+  index: number;
+  start: number;
+  size: number;
+  row: FilesTreeViewRow;
+  sourceIndex: number;
+}
+
+/**
+ * The virtual list over the ordered rows: each row's entry and its index by node id, the rows on screen (the first
+ * rows while nothing is measured), the list's height, and the loading of more children as the range moves.
+ */
+export function useFilesTreeVirtualRows(options: {
+  orderedRows: readonly FilesTreeViewRow[];
+  estimateSize: () => number;
+  getScrollElement: () => HTMLElement | null;
+  loadVisibleRows: (first: number, last: number) => unknown;
+  overscan: number;
+}) {
+  const { orderedRows, loadVisibleRows } = options;
+  const entries = useMemo(
+    () => orderedRows.map((row, sourceIndex) => ({ id: row.node.id, row, sourceIndex })),
+    [orderedRows],
+  );
+  const rowIndexById = useMemo(() => new Map(entries.map((entry, index) => [entry.id, index])), [entries]);
   const virtualizer = useVirtualizer({
-    count: rows.length,
-    estimateSize: () => TREE_ROW_HEIGHT,
-    getScrollElement: () => scrollRef.current,
-    getItemKey: (index) => rows[index]?.node.id ?? index,
+    count: entries.length,
+    estimateSize: options.estimateSize,
+    getScrollElement: options.getScrollElement,
+    getItemKey: (index) => entries[index]?.id ?? index,
     initialRect: { width: 320, height: 640 },
-    overscan: TREE_OVERSCAN,
+    overscan: options.overscan,
   });
   const items = virtualizer.getVirtualItems();
-  const drawn = items.length > 0 ? items : fallbackRows(rows.length);
-  const first = drawn[0]?.index ?? 0;
-  const last = drawn[drawn.length - 1]?.index ?? -1;
+  const measured = items.length > 0;
+  const virtualRows: FilesTreeVirtualRow[] = (measured ? items : fallbackRows(entries.length)).flatMap((item) => {
+    const entry = entries[item.index];
+    return entry
+      ? [{ index: item.index, start: item.start, size: item.size, row: entry.row, sourceIndex: entry.sourceIndex }]
+      : [];
+  });
+  const first = virtualRows[0]?.sourceIndex ?? 0;
+  const last = virtualRows[virtualRows.length - 1]?.sourceIndex ?? -1;
   const reported = useRef<[number, number] | null>(null);
   useEffect(() => {
     if (last < 0) return;
     const previous = reported.current;
     if (previous && previous[0] === first && previous[1] === last) return;
     reported.current = [first, last];
-    void view.loadVisibleRows(first, last);
-  }, [first, last, view]);
-  const primaryIndex = state.primarySelectedId ? rows.findIndex((row) => row.node.id === state.primarySelectedId) : -1;
-  useEffect(() => {
-    if (primaryIndex >= 0) virtualizer.scrollToIndex(primaryIndex, { align: "auto" });
-  }, [primaryIndex, virtualizer]);
+    void loadVisibleRows(first, last);
+  }, [first, last, loadVisibleRows]);
+  const totalSize = Math.max(virtualizer.getTotalSize(), entries.length * TREE_ROW_HEIGHT);
+  return { entries, rowIndexById, totalSize, virtualizer, virtualRows, measured };
+}
 
+/** Right clicks on the tree area become menu requests: for the row under the pointer, else for the selection. */
+export function useFilesTreeContextMenuHandlers(view: KavraFilesControllerView) {
+  const { controller, tree } = view;
   const accept = useSecondaryPressFilter();
-  const openMenuAt = (event: ReactMouseEvent) => {
+  const handleBackgroundContextMenu = (event: ReactMouseEvent) => {
     event.preventDefault();
     event.stopPropagation();
     if (!accept(event.clientX, event.clientY)) return;
@@ -109,8 +140,13 @@ export function VirtualKavraFilesTree({ view, t }: Props) {
       });
     controller.setPanelContextMenu({ ...request, x: event.clientX, y: event.clientY, opener: target });
   };
+  return { handleBackgroundContextMenu };
+}
 
-  const dropHandlers = {
+/** Drops of outside data onto the tree go into the root folder. */
+function rootDropHandlers(view: KavraFilesControllerView) {
+  const { controller, tree } = view;
+  return {
     onDragOver: (event: React.DragEvent) => {
       if (!controller.canHandleDataTransferDrop(event.dataTransfer)) return;
       event.preventDefault();
@@ -123,83 +159,140 @@ export function VirtualKavraFilesTree({ view, t }: Props) {
       void controller.handleDataTransferDrop(event.dataTransfer, tree.rootNode?.id ?? null);
     },
   };
+}
 
-  const height = Math.max(virtualizer.getTotalSize(), rows.length * TREE_ROW_HEIGHT);
+export function VirtualKavraFilesTree({ view, t }: Props) {
+  const { rows, state } = view;
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const { rowIndexById, totalSize, virtualizer, virtualRows, measured } = useFilesTreeVirtualRows({
+    orderedRows: rows,
+    estimateSize: () => TREE_ROW_HEIGHT,
+    getScrollElement: () => scrollRef.current,
+    loadVisibleRows: view.loadVisibleRows,
+    overscan: TREE_OVERSCAN,
+  });
+  const primaryIndex = state.primarySelectedId ? (rowIndexById.get(state.primarySelectedId) ?? -1) : -1;
+  useEffect(() => {
+    if (primaryIndex >= 0) virtualizer.scrollToIndex(primaryIndex, { align: "auto" });
+  }, [primaryIndex, virtualizer]);
+  const contextMenuHandlers = useFilesTreeContextMenuHandlers(view);
+  return (
+    <FilesTreeArea view={view} contextMenuHandlers={contextMenuHandlers}>
+      <KavraFilesTree
+        view={view}
+        t={t}
+        scrollViewportRef={scrollRef}
+        virtualRows={virtualRows}
+        totalHeight={totalSize}
+        measureRowElement={measured ? virtualizer.measureElement : undefined}
+      />
+    </FilesTreeArea>
+  );
+}
+
+/** The tree area: background clicks clear the selection, drops go into the root, right clicks open the menu. */
+export function FilesTreeArea({
+  view,
+  contextMenuHandlers,
+  children,
+}: {
+  view: KavraFilesControllerView;
+  contextMenuHandlers: ReturnType<typeof useFilesTreeContextMenuHandlers>;
+  children: ReactNode;
+}) {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the tree area takes drops and background clicks; its rows carry the keyboard
     <div
       role="presentation"
       data-kavra-files-tree="true"
       className="relative min-h-0 flex-1"
-      onContextMenuCapture={openMenuAt}
+      onContextMenuCapture={contextMenuHandlers.handleBackgroundContextMenu}
       onClick={(event) => {
         if (event.target === event.currentTarget || (event.target as HTMLElement).dataset.treeBackground) {
-          controller.clearSelection();
+          view.controller.clearSelection();
         }
       }}
-      {...dropHandlers}
+      {...rootDropHandlers(view)}
     >
-      <div ref={scrollRef} className="h-full overflow-auto" data-tutorial="file-tree" data-tree-background="true">
-        {rows.length === 0 ? (
-          <p className="px-3 py-4 text-sm text-muted-foreground" data-tree-background="true">
-            {view.isSearchLoading
-              ? t("kavraFiles.searching")
-              : tree.nodes.length > 1 && state.filterText.trim() !== ""
-                ? t("kavraFiles.noMatchingFiles")
-                : view.isLoading
-                  ? t("kavraFiles.loadingFiles")
-                  : t("kavraFiles.noFilesYet")}
-          </p>
-        ) : (
-          <div
-            role="tree"
-            aria-label={t("kavraFiles.tree")}
-            aria-multiselectable="true"
-            tabIndex={-1}
-            className="relative w-full outline-none"
-            style={{ height }}
-            onKeyDown={(event) => {
-              if (event.target instanceof HTMLInputElement) return;
-              const key = event.key.toLowerCase();
-              if ((event.ctrlKey || event.metaKey) && (key === "c" || key === "x" || key === "v")) {
-                event.preventDefault();
-                if (key === "v") void controller.handlePasteFromClipboard();
-                else controller.setClipboardFromSelection(key === "c" ? "copy" : "cut");
-                return;
-              }
-              if (controller.handleTreeKey(event.key, { shift: event.shiftKey })) {
-                event.preventDefault();
-                const id = controller.state.getState().primarySelectedId;
-                requestAnimationFrame(() =>
-                  document.querySelector<HTMLElement>(`[data-project-node-id="${CSS.escape(id ?? "")}"]`)?.focus(),
-                );
-              }
-            }}
-          >
-            {drawn.map((item) => {
-              const row = rows[item.index];
-              if (!row) return null;
-              return (
-                <div
-                  key={row.searchFolderPath === undefined ? row.node.id : `search:${row.node.id}`}
-                  role="presentation"
-                  data-index={item.index}
-                  ref={items.length > 0 ? virtualizer.measureElement : undefined}
-                  className="absolute left-0 w-full"
-                  style={{ transform: `translateY(${item.start}px)` }}
-                >
-                  <FilesTreeRow view={view} row={row} t={t} />
-                </div>
+      {children}
+    </div>
+  );
+}
+
+/** The list of rows in its scroll area, or the line that says why there are none. */
+export function KavraFilesTree({
+  view,
+  t,
+  scrollViewportRef,
+  virtualRows,
+  totalHeight,
+  measureRowElement,
+}: {
+  view: KavraFilesControllerView;
+  t: Translate;
+  scrollViewportRef: RefObject<HTMLDivElement | null>;
+  virtualRows: readonly FilesTreeVirtualRow[];
+  totalHeight: number;
+  measureRowElement: ((element: Element | null) => void) | undefined;
+}) {
+  const { controller, rows, state, tree } = view;
+  return (
+    <div ref={scrollViewportRef} className="h-full overflow-auto" data-tutorial="file-tree" data-tree-background="true">
+      {rows.length === 0 ? (
+        <p className="px-3 py-4 text-sm text-muted-foreground" data-tree-background="true">
+          {view.isSearchLoading
+            ? t("kavraFiles.searching")
+            : tree.nodes.length > 1 && state.filterText.trim() !== ""
+              ? t("kavraFiles.noMatchingFiles")
+              : view.isLoading
+                ? t("kavraFiles.loadingFiles")
+                : t("kavraFiles.noFilesYet")}
+        </p>
+      ) : (
+        <div
+          role="tree"
+          aria-label={t("kavraFiles.tree")}
+          aria-multiselectable="true"
+          tabIndex={-1}
+          className="relative w-full outline-none"
+          style={{ height: totalHeight }}
+          onKeyDown={(event) => {
+            if (event.target instanceof HTMLInputElement) return;
+            const key = event.key.toLowerCase();
+            if ((event.ctrlKey || event.metaKey) && (key === "c" || key === "x" || key === "v")) {
+              event.preventDefault();
+              if (key === "v") void controller.handlePasteFromClipboard();
+              else controller.setClipboardFromSelection(key === "c" ? "copy" : "cut");
+              return;
+            }
+            if (controller.handleTreeKey(event.key, { shift: event.shiftKey })) {
+              event.preventDefault();
+              const id = controller.state.getState().primarySelectedId;
+              requestAnimationFrame(() =>
+                document.querySelector<HTMLElement>(`[data-project-node-id="${CSS.escape(id ?? "")}"]`)?.focus(),
               );
-            })}
-            {view.isLoading ? (
-              <span className="pointer-events-none absolute top-1 right-2 rounded bg-muted px-2 text-xs">
-                {t("kavraFiles.loadingFiles")}
-              </span>
-            ) : null}
-          </div>
-        )}
-      </div>
+            }
+          }}
+        >
+          {virtualRows.map(({ index, start, row }) => (
+            <div
+              key={row.searchFolderPath === undefined ? row.node.id : `search:${row.node.id}`}
+              role="presentation"
+              data-index={index}
+              ref={measureRowElement}
+              className="absolute left-0 w-full"
+              style={{ transform: `translateY(${start}px)` }}
+            >
+              <FilesTreeRow view={view} row={row} t={t} />
+            </div>
+          ))}
+          {view.isLoading ? (
+            <span className="pointer-events-none absolute top-1 right-2 rounded bg-muted px-2 text-xs">
+              {t("kavraFiles.loadingFiles")}
+            </span>
+          ) : null}
+        </div>
+      )}
     </div>
   );
 }
