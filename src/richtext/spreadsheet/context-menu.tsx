@@ -25,6 +25,7 @@ import {
   DropdownMenuShortcut,
   DropdownMenuTrigger,
 } from "~/ui";
+import type { TableSpreadsheetAddress } from "../tables";
 import type { TableSpreadsheetEditorModel } from "./editor-model";
 
 interface MenuItemProps {
@@ -59,105 +60,156 @@ function MenuItem({ label, icon: Icon, onSelect, shortcut, disabled, destructive
   );
 }
 
-export function SpreadsheetContextMenu({ model }: { model: TableSpreadsheetEditorModel }) {
-  const { t, contextMenu, draft } = model;
+export interface SpreadsheetMenuCapabilities {
+  canDeleteRows: boolean;
+  canDeleteColumns: boolean;
+  canDeleteTable: boolean;
+  canMergeCells: boolean;
+  canSplitCell: boolean;
+}
+
+export interface SpreadsheetContextMenuProps {
+  t: TableSpreadsheetEditorModel["t"];
+  capabilities: SpreadsheetMenuCapabilities;
+  position: { x: number; y: number; address: TableSpreadsheetAddress };
+  state: { hasHeaderRow: boolean };
+  onCopy: () => void;
+  onPaste: () => void;
+  onClearCells: () => void;
+  onInsertRowAbove: () => void;
+  onInsertRowBelow: () => void;
+  onInsertColumnLeft: () => void;
+  onInsertColumnRight: () => void;
+  onDeleteRows: () => void;
+  onDeleteColumns: () => void;
+  onMergeCells: () => void;
+  /** Only when the editor can split a cell. */
+  onSplitCell?: () => void;
+  onToggleHeaderRow: () => void;
+  onDeleteTable: () => void;
+  onClose: () => void;
+  onRestoreFocus: () => void;
+}
+
+/** The menu's inputs from the editor model: what it may offer and the operation behind each entry. */
+export function spreadsheetContextMenuProps(model: TableSpreadsheetEditorModel): SpreadsheetContextMenuProps | null {
+  const { contextMenu, draft } = model;
   if (!contextMenu) return null;
-  const columnCount = draft.columnCount;
-  const canDeleteColumns = model.selectedColumns.size > 0 && model.selectedColumns.size < columnCount;
-  const canDeleteRows = model.selectedRows.size > 0 && model.selectedRows.size < draft.rows.length;
-  const canDeleteTable = !!model.onDeleteTable;
-  const canMergeCells = !!model.mergeRange && !!model.onMergeCells;
-  const canSplitCell = model.canSplitActiveCell && !!model.onSplitCell;
-  const address = contextMenu.address;
-  const close = () => model.setContextMenu(null);
+  const { address } = contextMenu;
+  return {
+    t: model.t,
+    capabilities: {
+      canDeleteRows: model.selectedRows.size > 0 && model.selectedRows.size < draft.rows.length,
+      canDeleteColumns: model.selectedColumns.size > 0 && model.selectedColumns.size < draft.columnCount,
+      canDeleteTable: !!model.onDeleteTable,
+      canMergeCells: !!model.mergeRange && !!model.onMergeCells,
+      canSplitCell: model.canSplitActiveCell && !!model.onSplitCell,
+    },
+    position: { x: contextMenu.x, y: contextMenu.y, address },
+    state: { hasHeaderRow: draft.hasHeaderRow },
+    onCopy: model.copySelection,
+    onPaste: model.readClipboard,
+    onClearCells: model.clearSelection,
+    onInsertRowAbove: model.insertRowAbove,
+    onInsertRowBelow: model.insertRowBelow,
+    onInsertColumnLeft: model.insertColumnLeft,
+    onInsertColumnRight: model.insertColumnRight,
+    onDeleteRows: model.removeSelectedRows,
+    onDeleteColumns: model.removeSelectedColumns,
+    onMergeCells: model.mergeSelectedCells,
+    ...(model.onSplitCell ? { onSplitCell: model.splitActiveCell } : {}),
+    onToggleHeaderRow: model.toggleHeaderRow,
+    onDeleteTable: () => model.onDeleteTable?.(address),
+    onClose: () => model.setContextMenu(null),
+    onRestoreFocus: () => model.focusCellElement(address),
+  };
+}
+
+export function SpreadsheetContextMenu(props: SpreadsheetContextMenuProps) {
+  const { t, capabilities: can, position } = props;
   const label = (key: string, fallback: string) => t(`editor.spreadsheet.menu.${key}`, fallback);
   return (
     <DropdownMenu
       open
       onOpenChange={(open) => {
-        if (!open) close();
+        if (!open) props.onClose();
       }}
     >
       <DropdownMenuTrigger asChild>
-        <span aria-hidden style={{ position: "fixed", left: contextMenu.x, top: contextMenu.y, width: 0, height: 0 }} />
+        <span aria-hidden style={{ position: "fixed", left: position.x, top: position.y, width: 0, height: 0 }} />
       </DropdownMenuTrigger>
       <DropdownMenuContent
         align="start"
         data-spreadsheet-context-menu="true"
         onCloseAutoFocus={(event) => {
           event.preventDefault();
-          model.focusCellElement(address);
+          props.onRestoreFocus();
         }}
       >
-        <MenuItem label={label("copy", "Copy")} icon={Copy} shortcut="Ctrl+C" onSelect={model.copySelection} />
-        <MenuItem
-          label={label("paste", "Paste")}
-          icon={ClipboardPaste}
-          shortcut="Ctrl+V"
-          onSelect={model.readClipboard}
-        />
-        <MenuItem label={label("clear", "Clear cells")} icon={Eraser} shortcut="Del" onSelect={model.clearSelection} />
+        <MenuItem label={label("copy", "Copy")} icon={Copy} shortcut="Ctrl+C" onSelect={props.onCopy} />
+        <MenuItem label={label("paste", "Paste")} icon={ClipboardPaste} shortcut="Ctrl+V" onSelect={props.onPaste} />
+        <MenuItem label={label("clear", "Clear cells")} icon={Eraser} shortcut="Del" onSelect={props.onClearCells} />
         <DropdownMenuSeparator />
         <MenuItem
           label={label("insertRowAbove", "Insert row above")}
           icon={BetweenHorizontalStart}
-          onSelect={model.insertRowAbove}
+          onSelect={props.onInsertRowAbove}
         />
         <MenuItem
           label={label("insertRowBelow", "Insert row below")}
           icon={BetweenHorizontalEnd}
-          onSelect={model.insertRowBelow}
+          onSelect={props.onInsertRowBelow}
         />
         <MenuItem
           label={label("insertColumnLeft", "Insert column left")}
           icon={BetweenVerticalStart}
-          onSelect={model.insertColumnLeft}
+          onSelect={props.onInsertColumnLeft}
         />
         <MenuItem
           label={label("insertColumnRight", "Insert column right")}
           icon={BetweenVerticalEnd}
-          onSelect={model.insertColumnRight}
+          onSelect={props.onInsertColumnRight}
         />
         <MenuItem
           label={label("deleteRows", "Delete rows")}
           icon={Rows3}
-          disabled={!canDeleteRows}
-          onSelect={model.removeSelectedRows}
+          disabled={!can.canDeleteRows}
+          onSelect={props.onDeleteRows}
         />
         <MenuItem
           label={label("deleteColumns", "Delete columns")}
           icon={Columns3}
-          disabled={!canDeleteColumns}
-          onSelect={model.removeSelectedColumns}
+          disabled={!can.canDeleteColumns}
+          onSelect={props.onDeleteColumns}
         />
         <DropdownMenuSeparator />
         <MenuItem
           label={label("mergeCells", "Merge cells")}
           icon={TableCellsMerge}
-          disabled={!canMergeCells}
-          onSelect={model.mergeSelectedCells}
+          disabled={!can.canMergeCells}
+          onSelect={props.onMergeCells}
         />
-        {model.onSplitCell ? (
+        {props.onSplitCell ? (
           <MenuItem
             label={label("splitCell", "Split cell")}
             icon={TableCellsSplit}
-            disabled={!canSplitCell}
-            onSelect={model.splitActiveCell}
+            disabled={!can.canSplitCell}
+            onSelect={props.onSplitCell}
           />
         ) : null}
         <MenuItem
           label={label("headerRow", "Header row")}
           icon={PanelTop}
-          checked={draft.hasHeaderRow}
-          onSelect={model.toggleHeaderRow}
+          checked={props.state.hasHeaderRow}
+          onSelect={props.onToggleHeaderRow}
         />
         <DropdownMenuSeparator />
         <MenuItem
           label={label("deleteTable", "Delete table")}
           icon={Trash}
           destructive
-          disabled={!canDeleteTable}
-          onSelect={() => model.onDeleteTable?.(address)}
+          disabled={!can.canDeleteTable}
+          onSelect={props.onDeleteTable}
         />
       </DropdownMenuContent>
     </DropdownMenu>

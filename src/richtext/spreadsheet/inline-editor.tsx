@@ -23,7 +23,7 @@ import {
 } from "../tables";
 import { renderTableCellContent } from "./cell-content";
 import { ROW_ACTIONS_WIDTH, ROW_HEADER_WIDTH } from "./column-sizing";
-import { SpreadsheetContextMenu } from "./context-menu";
+import { SpreadsheetContextMenu, spreadsheetContextMenuProps } from "./context-menu";
 import {
   isCellBeingEdited,
   type TableSpreadsheetEditorModel,
@@ -464,11 +464,12 @@ function EditorBody(
   props: TableSpreadsheetInlineEditorProps & { draft: NonNullable<TableSpreadsheetInlineEditorProps["draft"]> },
 ) {
   const model = useTableSpreadsheetEditorModel(props);
+  const menu = spreadsheetContextMenuProps(model);
   return (
     <div className="flex flex-col gap-2" onCopy={model.handleCopy} onPaste={model.handlePaste}>
       <Toolbar model={model} />
       <Grid model={model} />
-      <SpreadsheetContextMenu model={model} />
+      {menu ? <SpreadsheetContextMenu {...menu} /> : null}
     </div>
   );
 }

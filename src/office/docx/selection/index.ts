@@ -45,4 +45,5 @@ export {
   type SelectionFormattingState,
   type SelectionSnapshotLike,
   toSelectionFormattingState,
+  useSelectionChangeHandlers,
 } from "./selection-state";

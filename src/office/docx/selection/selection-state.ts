@@ -1,3 +1,4 @@
+import { useMemo, useRef } from "react";
 import type { YrsRange } from "../../engine/session/yrs-session";
 
 // What the toolbar, the rulers and the host learn of the selection after
@@ -183,4 +184,11 @@ export function createSelectionChangeHandlers(inputs: () => SelectionChangeInput
     handleYrsSelectionChange: (snapshot: SelectionSnapshotLike) =>
       handleSelectionChange(toSelectionFormattingState(snapshot), snapshot.tableContext),
   };
+}
+
+/** The selection change handlers of one editor, reading its inputs afresh at each change. */
+export function useSelectionChangeHandlers(inputs: SelectionChangeInputs) {
+  const latest = useRef(inputs);
+  latest.current = inputs;
+  return useMemo(() => createSelectionChangeHandlers(() => latest.current), []);
 }

@@ -983,70 +983,96 @@ function tableUnits(table: DocxTable, context: Context) {
   const gridColumns =
     widths.length ||
     Math.max(0, ...table.rows.map((r) => r.cells.reduce((n, c) => n + (c.formatting?.gridSpan ?? 1), 0)));
-  const rows = table.rows.map((row, r) => {
-    const rowAttrs: Attributes = {
-      height: row.formatting?.height?.value ?? null,
-      heightRule: row.formatting?.heightRule ?? null,
-      isHeader: row.formatting?.header === true,
-      _originalFormatting: row.formatting ?? null,
-    };
-    if (row.structuralChange?.type === "tableRowInsertion") rowAttrs.trIns = row.structuralChange.info;
-    if (row.structuralChange?.type === "tableRowDeletion") rowAttrs.trDel = row.structuralChange.info;
-    if (row.propertyChanges && row.propertyChanges.length > 0) rowAttrs.trPrChange = row.propertyChanges;
-    const cells: {
-      attrs: Attributes;
-      content: DocxBlock[];
-      paragraphFormatting?: ParagraphFormatting;
-      runFormatting?: RunFormatting;
-    }[] = [];
-    let col = 0;
-    for (const cell of row.cells) {
-      const span = cell.formatting?.gridSpan ?? 1;
-      const start = col;
-      col += span;
-      const merge = spans.get(`${r}-${start}`);
-      if (merge?.skip) continue;
-      // A cell without a width of its own takes its share of the grid, in the fiftieths of a percent that "pct" counts.
-      const percent =
-        total > 0 ? Math.round((widths.slice(start, start + span).reduce((n, w) => n + w, 0) / total) * 5000) : null;
-      const converted = tableCellAttrs(
-        cell,
-        span,
-        merge?.rowSpan ?? 1,
-        percent,
-        r === 0 && f.look?.firstRow === true,
-        tableMargins,
-        context,
-      );
-      // The style's shading and run formatting ride apart from the cell's own, which is what saves back.
-      const styled = conditionalCellFormatting(table, effective, r, start, start + span, gridColumns);
-      const styleFill = styled.shading?.fill;
-      const styleBackground = styleFill ? (resolveColorHex(styleFill as never, context.theme) ?? null) : null;
-      if (styleBackground && converted.attrs.backgroundColor === null)
-        converted.attrs.styleBackgroundColor = styleBackground;
-      // The style's borders are drawn, never saved: the cell's own stay in `borders`.
-      if (styled.borders) converted.attrs.styleBorders = drawnBorders(styled.borders, context.theme);
-      cells.push({
-        ...converted,
-        paragraphFormatting: conditionalParagraphFormatting(table, effective, r, start, start + span, gridColumns),
-        ...(styled.runFormatting ? { runFormatting: styled.runFormatting } : {}),
-      });
-    }
-    if (cells.length === 0) {
-      cells.push({
-        attrs: {
-          colspan: Math.max(gridColumns, 1),
-          rowspan: 1,
-          width: total > 0 ? 5000 : null,
-          widthType: total > 0 ? "pct" : null,
-        },
-        content: [{ type: "paragraph", content: [] }],
-        paragraphFormatting: conditionalParagraphFormatting(table, effective, r, 0, gridColumns, gridColumns),
-      });
-    }
-    return { attrs: rowAttrs, cells };
-  });
+  const grid: RowGrid = {
+    table,
+    effective,
+    tableMargins,
+    spans,
+    widths,
+    total,
+    gridColumns,
+    firstRowLook: f.look?.firstRow === true,
+  };
+  const rows = table.rows.map((row, r) => tableRowUnits(row, r, grid, context));
   return { attrs, rows };
+}
+
+/** What every row of a table is converted with: the table, its effective style and margins, merges and grid. */
+interface RowGrid {
+  table: DocxTable;
+  effective: ReturnType<NonNullable<Context["styles"]>["getStyle"]>;
+  tableMargins: ReturnType<typeof margins>;
+  spans: ReturnType<typeof verticalMergeSpans>;
+  widths: number[];
+  total: number;
+  gridColumns: number;
+  firstRowLook: boolean;
+}
+
+/** One row's attributes and its kept cells; a row that keeps none gets one cell across the grid. */
+function tableRowUnits(row: DocxTable["rows"][number], r: number, grid: RowGrid, context: Context) {
+  const { table, effective, tableMargins, spans, widths, total, gridColumns } = grid;
+  const rowAttrs: Attributes = {
+    height: row.formatting?.height?.value ?? null,
+    heightRule: row.formatting?.heightRule ?? null,
+    isHeader: row.formatting?.header === true,
+    _originalFormatting: row.formatting ?? null,
+  };
+  if (row.structuralChange?.type === "tableRowInsertion") rowAttrs.trIns = row.structuralChange.info;
+  if (row.structuralChange?.type === "tableRowDeletion") rowAttrs.trDel = row.structuralChange.info;
+  if (row.propertyChanges && row.propertyChanges.length > 0) rowAttrs.trPrChange = row.propertyChanges;
+  const cells: {
+    attrs: Attributes;
+    content: DocxBlock[];
+    paragraphFormatting?: ParagraphFormatting;
+    runFormatting?: RunFormatting;
+  }[] = [];
+  let col = 0;
+  for (const cell of row.cells) {
+    const span = cell.formatting?.gridSpan ?? 1;
+    const start = col;
+    col += span;
+    const merge = spans.get(`${r}-${start}`);
+    if (merge?.skip) continue;
+    // A cell without a width of its own takes its share of the grid, in the fiftieths of a percent that "pct" counts.
+    const percent =
+      total > 0 ? Math.round((widths.slice(start, start + span).reduce((n, w) => n + w, 0) / total) * 5000) : null;
+    const converted = tableCellAttrs(
+      cell,
+      span,
+      merge?.rowSpan ?? 1,
+      percent,
+      r === 0 && grid.firstRowLook,
+      tableMargins,
+      context,
+    );
+    // The style's shading and run formatting ride apart from the cell's own, which is what saves back.
+    const styled = conditionalCellFormatting(table, effective, r, start, start + span, gridColumns);
+    const styleFill = styled.shading?.fill;
+    const styleBackground = styleFill ? (resolveColorHex(styleFill as never, context.theme) ?? null) : null;
+    if (styleBackground && converted.attrs.backgroundColor === null)
+      converted.attrs.styleBackgroundColor = styleBackground;
+    // The style's borders are drawn, never saved: the cell's own stay in `borders`.
+    if (styled.borders) converted.attrs.styleBorders = drawnBorders(styled.borders, context.theme);
+    cells.push({
+      ...converted,
+      paragraphFormatting: conditionalParagraphFormatting(table, effective, r, start, start + span, gridColumns),
+      ...(styled.runFormatting ? { runFormatting: styled.runFormatting } : {}),
+    });
+  }
+  if (cells.length === 0) {
+    cells.push({
+      attrs: {
+        colspan: Math.max(gridColumns, 1),
+        rowspan: 1,
+        width: total > 0 ? 5000 : null,
+        widthType: total > 0 ? "pct" : null,
+      },
+      content: [{ type: "paragraph", content: [] }],
+      paragraphFormatting: conditionalParagraphFormatting(table, effective, r, 0, gridColumns, gridColumns),
+    });
+  }
+  return { attrs: rowAttrs, cells };
 }
 
 /** Borders with their colours resolved against the theme, as six hexadecimal digits. */
