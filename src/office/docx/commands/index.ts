@@ -66,6 +66,5 @@ export {
   type TableEditorCommand,
   useTableActionHandlers,
 } from "./tables/table-actions";
-export { createTableCellSelectionStore, useTableModelActions } from "./tables/table-selection";
 export { createUndoHistory, useUndoHistory } from "./undo-history";
 export { type DocxEditorControllerInputs, useDocxEditorController } from "./use-docx-editor-controller";

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, renderHook } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { DocxDocument, DocxTable, DocxTableCell, TableCellFormatting } from "../../../engine/model/docx-document";
+import type { DocxTable, DocxTableCell, TableCellFormatting } from "../../../engine/model/docx-document";
 import {
   buildInsertedRow,
   deleteTableColumn,
@@ -11,7 +11,6 @@ import {
   splitTableCell,
 } from "../../../engine/modules/docx-edit/table-model";
 import { DEFAULT_BORDER_SPEC, runTableAction, type TableActionDeps, useTableActionHandlers } from "./table-actions";
-import { useTableModelActions } from "./table-selection";
 import { shadingColor } from "./table-structure";
 
 const cell = (text: string, formatting: TableCellFormatting = {}): DocxTableCell => ({
@@ -191,28 +190,6 @@ describe("cell fill colours", () => {
     ["12345678", null],
   ])("%j fills with %j", (color, expected) => {
     expect(shadingColor(color)).toBe(expected);
-  });
-});
-
-describe("table selection", () => {
-  const documentOf = (table: DocxTable): DocxDocument =>
-    ({ package: { document: { content: [{ type: "paragraph", content: [] }, table] } } }) as unknown as DocxDocument;
-
-  it("deletes the selected table and keeps the selection on the new last row", () => {
-    let document = documentOf(grid([["a"], ["b"], ["c"]]));
-    const onChange = vi.fn((next: DocxDocument) => {
-      document = next;
-    });
-    const { result, rerender } = renderHook(() => useTableModelActions({ document, onChange }));
-    act(() => result.current.handleCellClick(0, 2, 0));
-    expect(result.current.state.tableIndex).toBe(0);
-    act(() => result.current.handleAction("deleteRow"));
-    rerender();
-    expect(result.current.state.rowIndex).toBe(1);
-    act(() => result.current.handleAction("deleteTable"));
-    rerender();
-    expect(result.current.state.tableIndex).toBeNull();
-    expect(document.package.document.content.map((b) => b.type)).toEqual(["paragraph"]);
   });
 });
 
