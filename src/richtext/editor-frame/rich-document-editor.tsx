@@ -16,6 +16,7 @@ import { useAppLinkClickHandler, useEditorShellLinkClicks } from "../links/link-
 import { createLinkPreviewHosts } from "../links/link-preview-hosts";
 import { createLinkPreviewNode } from "../links/link-preview-node";
 import { LinkPreviewNodeLoader } from "../links/link-preview-portals";
+import { previewLinkParagraphs } from "../links/paragraph-links";
 import { TableSpreadsheetController } from "../spreadsheet";
 import { AiHighlight } from "./ai-highlight";
 import { CurrentEditorContext } from "./editor-context";
@@ -193,6 +194,7 @@ export default function RichDocumentEditor(props: ClientOnlyEditorProps) {
       if (wait <= 0) report();
       else timer = setTimeout(report, wait);
     });
+    if (typeof initial.content === "string") previewLinkParagraphs(instance, initial.currentFilePath);
     setHasTable(hasTableNode(instance));
     setEditor(instance);
     if (typeof initial.content === "string") initial.onNormalizedMarkdownChange?.(serializeEditorMarkdown(instance));
@@ -221,6 +223,7 @@ export default function RichDocumentEditor(props: ClientOnlyEditorProps) {
       });
       if (decision !== "replace") return;
       editor.commands.setContent(value, { contentType: "markdown", emitUpdate: false });
+      previewLinkParagraphs(editor, propsRef.current.currentFilePath);
       setHasTable(hasTableNode(editor));
       propsRef.current.onNormalizedMarkdownChange?.(serializeEditorMarkdown(editor));
       return;

@@ -9,6 +9,7 @@ import { serializeEditorMarkdown } from "../editor-frame/markdown-blocks";
 import { createLinkPreviewHosts } from "./link-preview-hosts";
 import { createLinkPreviewNode, isLinkPreviewAddress } from "./link-preview-node";
 import { LinkPreviewNodeView } from "./link-preview-view";
+import { previewLinkParagraphs } from "./paragraph-links";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -33,6 +34,7 @@ function load(markdown: string) {
 }
 
 const FILE = "/files/Договори/оренда.md?preview=1";
+const OTHER = "/files/Договори/акт.md?preview=1";
 
 describe("link preview blocks", () => {
   it.each([
@@ -93,5 +95,27 @@ describe("link preview blocks", () => {
     expect(isLinkPreviewAddress(FILE)).toBe(true);
     expect(isLinkPreviewAddress("/files/a.md?preview=0")).toBe(false);
     expect(isLinkPreviewAddress("https://example.com/?preview=true")).toBe(false);
+  });
+
+  it.each([
+    [
+      "preview links one under the other",
+      `[Договір оренди](${FILE})\\\n[Акт](${OTHER})`,
+      ["linkPreview", "linkPreview"],
+      `[Договір оренди](${FILE})\n\n[Акт](${OTHER})`,
+    ],
+    ["a preview link beside an outside one", `[Договір](${FILE})\\\n[Сайт](https://example.com/)`, ["paragraph"], null],
+    ["preview links with words between", `[Договір](${FILE}) і [акт](${OTHER})`, ["paragraph"], null],
+  ])("turns a paragraph of %s into one block per link, and nothing else", (_case, markdown, types, saved) => {
+    const { editor } = load(`# Заголовок\n\n${markdown}\n\nТекст.`);
+    expect(previewLinkParagraphs(editor)).toBe(saved !== null);
+    const read: string[] = [];
+    editor.state.doc.forEach((node) => {
+      read.push(node.type.name);
+    });
+    expect(read).toEqual(["heading", ...types, "paragraph"]);
+    if (saved !== null) expect(serializeEditorMarkdown(editor)).toBe(`# Заголовок\n\n${saved}\n\nТекст.`);
+    // It is how the document reads, not an edit to undo.
+    expect(editor.can().undo()).toBe(false);
   });
 });
