@@ -17,6 +17,7 @@ const TYPES: Record<string, string> = {
   ".js": "text/javascript",
   ".css": "text/css",
   ".wasm": "application/wasm",
+  ".png": "image/png",
 };
 
 export async function buildFixturePage(root: string, outDir: string): Promise<void> {
