@@ -23,6 +23,7 @@ export {
   resolveAuthRedirectTarget,
   useAuthRedirectHold,
 } from "./sign-in/redirect";
+export { retryAtOf } from "./sign-in/retry-wait";
 export { useAuthRedirect } from "./sign-in/use-auth-redirect";
 export { loadSignInViews } from "./sign-in-views-load";
 export { LoginPromptDialog } from "./window/lazy-login-prompt";

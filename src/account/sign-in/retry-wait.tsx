@@ -25,31 +25,35 @@ export function retryLaterText(ms: number, t: Translate): string {
   return t("auth.retryLater", { wait: formatRetryWait(ms, t) });
 }
 
-/**
- * A form's wait: `start` with the refusal's retry time, `text` the sentence to show until then (null when there is
- * no wait), `waiting` whether to hold the submit button back.
- */
-export function useRetryWait() {
+/** The sentence to show until `until` (ms since the epoch), counted down each second; null when there is no wait. */
+export function useRetryCountdown(until: number | null) {
   const { t: translate } = useTranslation();
   const t: Translate = (key, options) => translate(key, options ?? {});
-  const [until, setUntil] = useState<number | null>(null);
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     if (until === null) return;
     const tick = () => {
       const at = Date.now();
-      if (at >= until) setUntil(null);
       setNow(at);
+      if (at >= until) clearInterval(timer);
     };
     const timer = setInterval(tick, 1000);
+    tick();
     return () => clearInterval(timer);
   }, [until]);
-  const start = useCallback((retryAt: number) => {
-    setNow(Date.now());
-    setUntil(retryAt);
-  }, []);
   const left = until === null ? 0 : until - now;
-  return { start, waiting: left > 0, text: left > 0 ? retryLaterText(left, t) : null };
+  return { waiting: left > 0, text: left > 0 ? retryLaterText(left, t) : null };
+}
+
+/**
+ * A form's wait: `start` with the refusal's retry time, `text` the sentence to show until then (null when there is
+ * no wait), `waiting` whether to hold the submit button back.
+ */
+export function useRetryWait() {
+  const [until, setUntil] = useState<number | null>(null);
+  const countdown = useRetryCountdown(until);
+  const start = useCallback((retryAt: number) => setUntil(retryAt), []);
+  return { start, ...countdown };
 }
 
 /** The wait's line under a form; the tests and assistive technology find it by its role. */

@@ -2,6 +2,7 @@
 import { Check, Loader2, LogIn, Plus, ShieldCheck, UserRound } from "lucide-react";
 import { type FormEvent, type RefObject, useEffect, useRef } from "react";
 import { createPortal } from "react-dom";
+import { RetryWaitNotice, useRetryCountdown } from "~/account/retry-wait";
 import type { AccountSession } from "~/core/auth/auth-api";
 import { Button, cn, Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle, Input, Label } from "~/ui";
 import type { AccountMenuPosition } from "./account-switcher-state";
@@ -116,6 +117,8 @@ export interface AddAccountDialogProps {
   totpCode: string;
   mfaChallenge: boolean;
   submitting: boolean;
+  /** Until when the backend refuses more tries (a 429's Retry-After), or null. */
+  retryAt?: number | null;
   restoreFocusRef: RefObject<HTMLElement | null>;
   onOpenChange: (open: boolean) => void;
   onEmailChange: (value: string) => void;
@@ -128,9 +131,10 @@ export interface AddAccountDialogProps {
 
 export function AddAccountDialog(props: AddAccountDialogProps) {
   const { t, mfaChallenge, submitting } = props;
+  const wait = useRetryCountdown(props.retryAt ?? null);
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (!submitting) props.onSubmit();
+    if (!submitting && !wait.waiting) props.onSubmit();
   };
   const submitLabel = mfaChallenge
     ? t(submitting ? "auth.accounts.verifyingTotp" : "auth.accounts.verifyTotp")
@@ -188,7 +192,8 @@ export function AddAccountDialog(props: AddAccountDialogProps) {
               </Button>
             </div>
           ) : null}
-          <Button type="submit" disabled={submitting} className="w-full">
+          <RetryWaitNotice text={wait.text} />
+          <Button type="submit" disabled={submitting || wait.waiting} className="w-full">
             {submitting ? (
               <Loader2 className="size-4 animate-spin" aria-hidden="true" />
             ) : mfaChallenge ? (

@@ -17,6 +17,8 @@ export interface AccountSwitcherState {
   readonly totpCode: string;
   readonly mfaChallenge: boolean;
   readonly submitting: boolean;
+  /** Until when (ms since the epoch) the backend refuses more tries, or null. */
+  readonly retryAt: number | null;
 }
 
 export const INITIAL_ACCOUNT_SWITCHER_STATE: AccountSwitcherState = Object.freeze({
@@ -28,6 +30,7 @@ export const INITIAL_ACCOUNT_SWITCHER_STATE: AccountSwitcherState = Object.freez
   totpCode: "",
   mfaChallenge: false,
   submitting: false,
+  retryAt: null,
 });
 
 export type AccountSwitcherAction =
@@ -43,11 +46,12 @@ export type AccountSwitcherAction =
   | { type: "totp-code-changed"; totpCode: string }
   | { type: "submit-started" }
   | { type: "submit-finished" }
+  | { type: "submit-refused"; retryAt: number }
   | { type: "add-mfa-challenge-started" }
   | { type: "add-mfa-challenge-cancelled" }
   | { type: "add-login-succeeded" };
 
-const EMPTY_FIELDS = { email: "", password: "", totpCode: "", mfaChallenge: false } as const;
+const EMPTY_FIELDS = { email: "", password: "", totpCode: "", mfaChallenge: false, retryAt: null } as const;
 
 export function accountSwitcherReducer(
   state: AccountSwitcherState,
@@ -80,6 +84,8 @@ export function accountSwitcherReducer(
       return { ...state, submitting: true };
     case "submit-finished":
       return { ...state, submitting: false };
+    case "submit-refused":
+      return { ...state, submitting: false, retryAt: action.retryAt };
     case "add-mfa-challenge-started":
       return { ...state, mfaChallenge: true, submitting: false, totpCode: "" };
     case "add-mfa-challenge-cancelled":

@@ -14,6 +14,7 @@ import {
   useRef,
 } from "react";
 import { useTranslation } from "react-i18next";
+import { retryAtOf } from "~/account";
 import { useAuthContext } from "~/core/auth/auth-context";
 import { loadWindowApp } from "~/shell/route/feature-window/window-app-registry";
 import { cn, Tooltip } from "~/ui";
@@ -130,8 +131,9 @@ export function AccountSwitcher({ className, iconOnly, onNavigateToSettings }: A
       const result = await auth.login({ email: state.email.trim(), password: state.password });
       dispatch({ type: result.twoFactorRequired ? "add-mfa-challenge-started" : "add-login-succeeded" });
     } catch (error) {
-      console.error("[account] Adding an account failed", error);
-      dispatch({ type: "submit-finished" });
+      const retryAt = retryAtOf(error, Date.now());
+      if (retryAt === null) console.error("[account] Adding an account failed", error);
+      dispatch(retryAt === null ? { type: "submit-finished" } : { type: "submit-refused", retryAt });
     }
   };
 
@@ -199,6 +201,7 @@ export function AccountSwitcher({ className, iconOnly, onNavigateToSettings }: A
             totpCode={state.totpCode}
             mfaChallenge={state.mfaChallenge}
             submitting={state.submitting}
+            retryAt={state.retryAt}
             restoreFocusRef={buttonRef}
             onOpenChange={(open) => dispatch({ type: "add-dialog-open-changed", open })}
             onEmailChange={(email) => dispatch({ type: "email-changed", email })}
