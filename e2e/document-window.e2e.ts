@@ -46,6 +46,22 @@ describe("the Markdown document window", () => {
   it("saves under the revision read, then under the one returned, and refuses a stale one keeping the text", async () => {
     const { page, context } = await documentPage(SEEDED_BRIEF_DOCUMENT_ID);
     assert.match(await page.locator(".ProseMirror h1").innerText(), /Коваль проти ТОВ/);
+    // Headings stand out from the body text and list items carry their bullets.
+    const looks = await page.evaluate(() => {
+      const [body, h1, h2, item, list] = ["p", "h1", "h2", "ul > li", "ul"].map((selector) =>
+        getComputedStyle(document.querySelector(`.ProseMirror ${selector}`) as Element),
+      );
+      return {
+        body: Number.parseFloat(body.fontSize),
+        h1: Number.parseFloat(h1.fontSize),
+        h2: Number.parseFloat(h2.fontSize),
+        bullet: item.listStyleType,
+        indent: Number.parseFloat(list.paddingLeft),
+      };
+    });
+    assert.ok(looks.h1 >= looks.body * 1.5 && looks.h2 >= looks.body * 1.25, JSON.stringify(looks));
+    assert.equal(looks.bullet, "disc");
+    assert.ok(looks.indent > 0, "the list is indented");
     assert.equal(await saveButton(page).isDisabled(), true, "nothing to save before an edit");
 
     await typeAtEnd(page, " Перше.");

@@ -94,7 +94,7 @@ describe("DOCX editor commands", () => {
       before,
       { timeout: 10_000 },
     );
-    await page.getByRole("button", { name: "Close the outline" }).click();
+    await page.getByRole("button", { name: /^(Close the outline|Закрити структуру)$/ }).click();
 
     // Save, and read the saved file back.
     await page.getByText("Unsaved changes").or(page.getByText("Незбережені зміни")).waitFor({ timeout: 10_000 });
@@ -159,7 +159,7 @@ describe("DOCX editor commands", () => {
 
     const canvas = page.locator("[data-docx-editor-pages] canvas[data-page-index]").first();
     const before = (await canvas.boundingBox())?.width ?? 0;
-    const zoom = page.locator("[data-files-viewer-window]").getByRole("combobox", { name: "Zoom" });
+    const zoom = page.locator("[data-files-viewer-window]").getByRole("combobox", { name: /^(Zoom|Масштаб)$/ });
     await zoom.selectOption("1.5");
     await page.waitForFunction((width) => {
       const first = document.querySelector("[data-docx-editor-pages] canvas[data-page-index]");
@@ -170,7 +170,7 @@ describe("DOCX editor commands", () => {
     await page.reload();
     await openFromFilesWindow(page);
     await waitForPaintedPages(page);
-    const again = page.locator("[data-files-viewer-window]").getByRole("combobox", { name: "Zoom" });
+    const again = page.locator("[data-files-viewer-window]").getByRole("combobox", { name: /^(Zoom|Масштаб)$/ });
     assert.equal(await again.inputValue(), "1.5", "the window keeps its zoom");
     const after = (await page.locator("[data-docx-editor-pages] canvas[data-page-index]").first().boundingBox())?.width;
     assert.ok((after ?? 0) > before * 1.4, `the pages drawn at the kept zoom (${after} against ${before})`);

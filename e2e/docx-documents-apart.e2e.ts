@@ -89,7 +89,7 @@ describe("DOCX files opened one after another", () => {
       .first()
       .waitFor({ timeout: 10_000 });
     assert.equal(await page.locator('[data-testid="docx-input"]').first().getAttribute("aria-label"), "Документ");
-    // A Letter page is 21.6 cm wide: its ruler counts to 21 in centimetres, to 8 in inches.
+    // An A4 page is 21 cm wide: its ruler counts to 21 in centimetres, to 8 in inches.
     const ruler = page.locator('[data-ruler-area="leftMargin"]').first().locator("..");
     await ruler.getByText("20", { exact: true }).waitFor({ timeout: 5_000 });
     await close(LONG);

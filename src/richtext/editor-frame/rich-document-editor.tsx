@@ -33,6 +33,7 @@ import {
 import { EditorDictationButton, useEditorTextInsertion } from "./text-insertion";
 import { EditorTitleField } from "./title-field";
 import "./translations";
+import "./editor-content.css";
 import type { ReportEditorToolbarsProps } from "../toolbars/report-editor-toolbars";
 import type { ClientOnlyEditorProps, EditorMenuName, EditorMenuState, EditorPresentation } from "./types";
 

@@ -43,7 +43,7 @@ export function DocumentOutline({
   const smallest = headings.reduce((low, h) => Math.min(low, h.level), Number.POSITIVE_INFINITY);
   return (
     <nav
-      className="docx-outline-nav"
+      className="docx-outline-nav border-r border-border bg-background shadow-md"
       aria-label={t("documentOutline.ariaLabel")}
       onMouseDown={(event) => event.stopPropagation()}
       style={{

@@ -48,9 +48,6 @@ export interface DocxEditorLayoutProps {
   fileInputs?: ReactNode;
 }
 
-const SIDEBAR_WIDTH = 352;
-const RULER_INSET = 20;
-
 /** The highlight rules of the review item the sidebar has expanded. */
 export function highlightRules(
   key: string | null | undefined,
@@ -109,12 +106,9 @@ export function DocxEditorLayout(props: DocxEditorLayoutProps) {
                       {props.showRuler ? (
                         <div
                           className="sticky top-0 z-10"
-                          style={{
-                            paddingLeft: RULER_INSET,
-                            paddingRight: RULER_INSET + (props.sidebarOpen ? SIDEBAR_WIDTH : 0),
-                            transition: "padding-right 0.2s",
-                            minWidth,
-                          }}
+                          // Over the page below it, edge to edge: centred as the pages are, and from the left edge
+                          // like them once the window is narrower than the page.
+                          style={{ display: "grid", justifyContent: "safe center", minWidth }}
                         >
                           {props.horizontalRuler}
                         </div>

@@ -111,6 +111,22 @@ const WORKER = { origin: "worker" };
 const REMOTE = { origin: "remote" };
 /** Local changes that stay out of the undo history. */
 const UNTRACKED = { origin: "untracked" };
+/** A pause in typing this long ends an undo step even inside a word. */
+const TYPING_STEP_PAUSE_MS = 10_000;
+
+/** Where a change that only typed text into one story typed it, or null for any other change. */
+function typedText(transaction: Y.Transaction): { text: Y.Text; index: number; value: string } | null {
+  if (transaction.deleteSet.clients.size > 0 || transaction.changed.size !== 1) return null;
+  const [key] = transaction.changed.keys();
+  if (!(key instanceof Y.Text)) return null;
+  const type: Y.Text = key;
+  const event = transaction.changedParentTypes.get(key as Shared)?.find((e) => e.target === key);
+  const delta = event?.delta ?? [];
+  const insert =
+    delta.length === 2 && typeof delta[0].retain === "number" ? delta[1] : delta.length === 1 ? delta[0] : null;
+  if (!insert || typeof insert.insert !== "string" || insert.insert === "") return null;
+  return { text: type, index: delta.length === 2 ? (delta[0].retain as number) : 0, value: insert.insert };
+}
 
 /** The attributes of an insert that has none; only read. */
 const NO_ATTRIBUTES: Attributes = Object.freeze({});
@@ -149,6 +165,8 @@ export class StoryState {
   private readonly storyOf = new Map<Shared, string>();
   private readonly comments: Y.Map<Record<string, unknown>>;
   private readonly undo: Y.UndoManager;
+  /** Where the typing of the open undo step ended, and whether on a space; null when the step is no typing. */
+  private typing: { text: Y.Text; end: number; space: boolean } | null = null;
   private readonly changeLog: { revision: number; stories: string[] }[] = [];
   private lastHistoryStories: string[] = [];
   /** The head's story; a range of table cells keeps its anchor in another cell's story. */
@@ -174,10 +192,12 @@ export class StoryState {
 
   constructor() {
     this.comments = this.doc.getMap("comments");
+    // Before the undo manager's own listener: this one decides whether the change joins the open step.
+    this.doc.on("afterTransaction", (transaction: Y.Transaction) => this.groupTyping(transaction));
     this.undo = new Y.UndoManager([this.comments], {
       doc: this.doc,
       trackedOrigins: new Set([LOCAL, WORKER]),
-      captureTimeout: 0,
+      captureTimeout: TYPING_STEP_PAUSE_MS,
     });
     this.undo.on("stack-item-popped", (event) => {
       this.lastHistoryStories = this.storiesOfTypes(event.changedParentTypes.keys());
@@ -1159,6 +1179,28 @@ export class StoryState {
   }
 
   // ─── Undo ──────────────────────────────────────────────────────────────────
+
+  /**
+   * Typing joins one undo step word by word, as editors do: a step ends where a word starts after a space, where
+   * the caret moved, and around every change that is not typing (deleting, a new paragraph, formatting).
+   */
+  private groupTyping(transaction: Y.Transaction) {
+    if (transaction.origin !== LOCAL && transaction.origin !== WORKER) return;
+    if (!this.undo || this.undo.undoing || this.undo.redoing) {
+      this.typing = null;
+      return;
+    }
+    const typed = typedText(transaction);
+    const previous = this.typing;
+    const joins =
+      typed !== null &&
+      previous !== null &&
+      previous.text === typed.text &&
+      previous.end === typed.index &&
+      !(previous.space && !/^\s/u.test(typed.value));
+    if (!joins) this.undo.stopCapturing();
+    this.typing = typed && { text: typed.text, end: typed.index + typed.value.length, space: /\s$/u.test(typed.value) };
+  }
 
   undoLast(): boolean {
     if (!this.undo.canUndo()) return false;
