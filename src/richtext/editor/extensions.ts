@@ -24,6 +24,7 @@ import { filterAppAddress } from "~/core/links";
 import {
   hasTableHtmlOnlyAttributes,
   isPlainMarkdownTable,
+  parseTableCellColwidth,
   renderTableHtml,
   type TableNodeJson,
   tableCellSpreadsheetAttributes,
@@ -115,15 +116,29 @@ export const SafeImage = Image.extend({
   },
 });
 
+/** The table extension's colwidth attribute, read through our lookup of the table's columns. */
+function tableCellColwidthAttribute(inherited: Record<string, unknown> | undefined) {
+  const base = (inherited?.colwidth ?? {}) as Record<string, unknown>;
+  return { ...base, default: null, parseHTML: parseTableCellColwidth };
+}
+
 const CellWithAttributes = TableCell.extend({
   addAttributes() {
-    return { ...this.parent?.(), ...tableCellSpreadsheetAttributes };
+    return {
+      ...this.parent?.(),
+      ...tableCellSpreadsheetAttributes,
+      colwidth: tableCellColwidthAttribute(this.parent?.()),
+    };
   },
 });
 
 const HeaderWithAttributes = TableHeader.extend({
   addAttributes() {
-    return { ...this.parent?.(), ...tableCellSpreadsheetAttributes };
+    return {
+      ...this.parent?.(),
+      ...tableCellSpreadsheetAttributes,
+      colwidth: tableCellColwidthAttribute(this.parent?.()),
+    };
   },
 });
 

@@ -28,6 +28,7 @@ import {
   runTableCommandOnDraftRange,
   TABLE_SPREADSHEET_STRUCTURE_COMMANDS,
   type TableCommand,
+  tableDraftSource,
   writeTableSpreadsheetDraft,
 } from "./draft-writers";
 import type { TableSpreadsheetInlineEditorProps, TableSpreadsheetStructureAction } from "./editor-model";
@@ -174,7 +175,7 @@ export function TableSpreadsheetController({ editor, onReady }: TableSpreadsheet
           continue;
         }
         const built = createTableSpreadsheetDraft({
-          tableJson: node.toJSON(),
+          tableJson: tableDraftSource(node),
           tableNodeSize: node.nodeSize,
           tablePosition: position,
           ...(prior?.draft ? { initialSelection: prior.draft.initialSelection } : {}),
@@ -289,7 +290,7 @@ export function TableSpreadsheetController({ editor, onReady }: TableSpreadsheet
     }
     positionsRef.current.set(host, draft.sourceTablePosition);
     const built = createTableSpreadsheetDraft({
-      tableJson: node.toJSON(),
+      tableJson: tableDraftSource(node),
       tableNodeSize: node.nodeSize,
       tablePosition: draft.sourceTablePosition,
       initialSelection: next.initialSelection,

@@ -11,12 +11,12 @@ afterEach(() => {
   for (const editor of editors.splice(0)) editor.destroy();
 });
 
-function setUp() {
+function setUp(content = "Intro\n\n| A | B |\n| --- | --- |\n| 1 | 2 |\n") {
   const element = document.body.appendChild(document.createElement("div"));
   const editor = new Editor({
     element,
     extensions: createEditorExtensions(),
-    content: "Intro\n\n| A | B |\n| --- | --- |\n| 1 | 2 |\n",
+    content,
     contentType: "markdown",
   });
   editors.push(editor);
@@ -54,6 +54,34 @@ describe("writing drafts into the document", () => {
     editor.commands.undo();
     expect(editor.getMarkdown()).toMatch(/\| 1 +\| 2 +\|/);
     expect(editor.getMarkdown()).not.toContain("data-formula");
+  });
+
+  it("replaces only the edited cell and the cells its value feeds, keeping the others' nodes", () => {
+    const editor = setUp("| A | B | C |\n| --- | --- | --- |\n| 1 | 2 | 3 |\n| 4 | 5 | 6 |\n");
+    const fed = writeTableSpreadsheetDraft(editor, setTableSpreadsheetCellValue(draftOf(editor), 2, 1, "=A2*10"));
+    expect(fed).toEqual({ ok: true });
+    const table = () => {
+      const node = editor.state.doc.firstChild;
+      if (node?.type.name !== "table") throw new Error("no table");
+      return node;
+    };
+    const cells = () => table().children.flatMap((row) => row.children);
+    const before = cells();
+    let steps = 0;
+    editor.on("transaction", ({ transaction }) => {
+      steps += transaction.steps.length;
+    });
+    expect(writeTableSpreadsheetDraft(editor, setTableSpreadsheetCellValue(draftOf(editor), 1, 0, "7"))).toEqual({
+      ok: true,
+    });
+    const after = cells();
+    expect(after.map((cell) => cell.textContent)).toEqual(["A", "B", "C", "7", "2", "3", "4", "70", "6"]);
+    expect(steps).toBe(1);
+    // The run from the edited cell to the last cell it feeds is written again; the cells around it are kept.
+    const kept = after.map((cell, index) => cell === before[index]);
+    expect(kept).toEqual([true, true, true, false, false, false, false, false, true]);
+    editor.commands.undo();
+    expect(cells().map((cell) => cell.textContent)).toEqual(["A", "B", "C", "1", "2", "3", "4", "10", "6"]);
   });
 
   it("runs a table command on the draft's range, refusing addresses outside the table", () => {

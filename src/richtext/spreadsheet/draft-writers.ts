@@ -14,7 +14,12 @@ import {
   deleteRow,
   TableMap,
 } from "@tiptap/pm/tables";
-import { type TableSpreadsheetAddress, type TableSpreadsheetDraft, tableSpreadsheetDraftToTable } from "../tables";
+import {
+  type TableNodeJson,
+  type TableSpreadsheetAddress,
+  type TableSpreadsheetDraft,
+  tableSpreadsheetDraftToTable,
+} from "../tables";
 import type { TableSpreadsheetStructureAction } from "./editor-model";
 
 export type TableSpreadsheetOperationResult =
@@ -33,6 +38,16 @@ export const TABLE_SPREADSHEET_STRUCTURE_COMMANDS: Readonly<Record<TableSpreadsh
     "delete-rows": deleteRow,
   });
 
+// The document nodes that drafts' source tables were read from, so a write finds its table unchanged at a glance.
+const tableSources = new WeakMap<object, ProseMirrorNode>();
+
+/** A table node's JSON for a draft, remembered as read from that node. */
+export function tableDraftSource(node: ProseMirrorNode): TableNodeJson {
+  const json = node.toJSON() as TableNodeJson;
+  tableSources.set(json, node);
+  return json;
+}
+
 /** The document's table the draft was built from, when it is still there unchanged. */
 function currentTable(editor: Editor, draft: TableSpreadsheetDraft): ProseMirrorNode | null {
   let node: ProseMirrorNode | null;
@@ -42,7 +57,61 @@ function currentTable(editor: Editor, draft: TableSpreadsheetDraft): ProseMirror
     return null;
   }
   if (node?.type.name !== "table" || node.nodeSize !== draft.sourceTableNodeSize) return null;
+  // Nodes never change, so the very node the draft was read from is the same table.
+  if (tableSources.get(draft.sourceTable) === node) return node;
   return JSON.stringify(node.toJSON()) === JSON.stringify(draft.sourceTable) ? node : null;
+}
+
+/** Whether two tables have the same rows of the same number of cells, with the same table and row attributes. */
+function sameStructure(a: ProseMirrorNode, b: ProseMirrorNode): boolean {
+  if (a.childCount !== b.childCount || !a.sameMarkup(b)) return false;
+  for (let row = 0; row < a.childCount; row += 1) {
+    const before = a.child(row);
+    const after = b.child(row);
+    if (before.childCount !== after.childCount || !before.sameMarkup(after)) return false;
+  }
+  return true;
+}
+
+/** Where each cell of a table starts, relative to the table's content, row by row. */
+function cellOffsets(table: ProseMirrorNode): number[][] {
+  const offsets: number[][] = [];
+  table.forEach((row, rowOffset) => {
+    const line: number[] = [];
+    row.forEach((_, cellOffset) => {
+      line.push(rowOffset + 1 + cellOffset);
+    });
+    offsets.push(line);
+  });
+  return offsets;
+}
+
+/**
+ * The step that turns the document's table into the written one. When the shape holds it replaces only the run
+ * from the first cell that differs to the last, in one step: a typed value re-renders its cell and the cells it
+ * feeds rather than the whole table, and the plugins that follow each step see one.
+ */
+function replaceTable(tr: Transaction, start: number, current: ProseMirrorNode, table: ProseMirrorNode): Transaction {
+  if (!sameStructure(current, table)) return tr.replaceWith(start, start + current.nodeSize, table);
+  const before = cellOffsets(current);
+  const after = cellOffsets(table);
+  let first: { row: number; cell: number } | null = null;
+  let last: { row: number; cell: number } | null = null;
+  for (let row = 0; row < current.childCount; row += 1) {
+    const oldRow = current.child(row);
+    const newRow = table.child(row);
+    for (let cell = 0; cell < oldRow.childCount; cell += 1) {
+      if (oldRow.child(cell).eq(newRow.child(cell))) continue;
+      first ??= { row, cell };
+      last = { row, cell };
+    }
+  }
+  if (!first || !last) return tr;
+  const oldFrom = before[first.row]?.[first.cell] as number;
+  const newFrom = after[first.row]?.[first.cell] as number;
+  const oldTo = (before[last.row]?.[last.cell] as number) + current.child(last.row).child(last.cell).nodeSize;
+  const newTo = (after[last.row]?.[last.cell] as number) + table.child(last.row).child(last.cell).nodeSize;
+  return tr.replace(start + 1 + oldFrom, start + 1 + oldTo, table.slice(newFrom, newTo));
 }
 
 export function writeTableSpreadsheetDraft(
@@ -50,7 +119,8 @@ export function writeTableSpreadsheetDraft(
   draft: TableSpreadsheetDraft,
   { scrollIntoView = true }: { scrollIntoView?: boolean } = {},
 ): TableSpreadsheetOperationResult {
-  if (!currentTable(editor, draft)) return { ok: false, reason: "stale-table" };
+  const current = currentTable(editor, draft);
+  if (!current) return { ok: false, reason: "stale-table" };
   let table: ProseMirrorNode;
   try {
     table = editor.schema.nodeFromJSON(tableSpreadsheetDraftToTable(draft));
@@ -61,7 +131,9 @@ export function writeTableSpreadsheetDraft(
   if (table.type.name !== "table") return { ok: false, reason: "invalid-table" };
   const start = draft.sourceTablePosition;
   // Each grid change is its own undo step, however quickly the next one follows.
-  const tr = closeHistory(editor.state.tr.replaceWith(start, start + draft.sourceTableNodeSize, table));
+  const tr = replaceTable(editor.state.tr, start, current, table);
+  if (!tr.docChanged) return { ok: true };
+  closeHistory(tr);
   if (scrollIntoView) tr.scrollIntoView();
   editor.view.dispatch(tr);
   return { ok: true };

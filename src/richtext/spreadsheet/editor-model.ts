@@ -81,6 +81,7 @@ export interface ResizePreview {
 const MIN_ROW_DRAG_HEIGHT = 28;
 const RESIZE_KEY_STEP = 8;
 const MENU_KEY_OFFSET = 24;
+const FOCUS_FRAMES = 4;
 
 function sameAddress(a: TableSpreadsheetAddress, b: TableSpreadsheetAddress): boolean {
   return a.columnIndex === b.columnIndex && a.rowIndex === b.rowIndex;
@@ -117,8 +118,13 @@ export function useTableSpreadsheetEditorModel(
     base: TableSpreadsheetDraft;
   } | null>(null);
   const resizeCleanupRef = useRef<() => void>(() => {});
+  // Scrolls a cell the grid leaves undrawn into view; the grid sets it while it draws only part of itself.
+  const revealRef = useRef<((address: TableSpreadsheetAddress) => void) | null>(null);
 
-  const evaluator = useMemo(() => createTableFormulaEvaluator(draft), [draft]);
+  // Each draft's evaluator starts from the last one, so an edit recalculates only what the edited cell feeds.
+  const evaluatorRef = useRef<ReturnType<typeof createTableFormulaEvaluator> | null>(null);
+  const evaluator = useMemo(() => createTableFormulaEvaluator(draft, evaluatorRef.current), [draft]);
+  evaluatorRef.current = evaluator;
   const getCellDisplayValue = useCallback(
     (address: TableSpreadsheetAddress) => evaluator.getCellDisplayValue(address),
     [evaluator],
@@ -177,10 +183,17 @@ export function useTableSpreadsheetEditorModel(
 
   // Selection.
   const focusCellElement = (address: TableSpreadsheetAddress) => {
-    const label = formatTableSpreadsheetAddress(resolve(address));
-    onNextFrame(() => {
-      gridRef.current?.querySelector<HTMLElement>(`[data-spreadsheet-cell="${label}"]`)?.focus();
-    });
+    const target = resolve(address);
+    const label = formatTableSpreadsheetAddress(target);
+    revealRef.current?.(target);
+    // A cell scrolled into view is drawn a frame or two later.
+    let tries = FOCUS_FRAMES;
+    const attempt = () => {
+      const cell = gridRef.current?.querySelector<HTMLElement>(`[data-spreadsheet-cell="${label}"]`);
+      if (cell) cell.focus();
+      else if (--tries > 0) onNextFrame(attempt);
+    };
+    onNextFrame(attempt);
   };
 
   const selectAddress = (start: TableSpreadsheetAddress, focus: TableSpreadsheetAddress = start, moveFocus = true) => {
@@ -647,6 +660,7 @@ export function useTableSpreadsheetEditorModel(
     draft,
     table,
     gridRef,
+    revealRef,
     formulaInputRef,
     onClose,
     onDraftChange,

@@ -31,6 +31,7 @@ import {
   useTableSpreadsheetEditorModel,
 } from "./editor-model";
 import type { GridCell, GridColumn } from "./grid-table";
+import { useGridWindow } from "./grid-window";
 import "./translations";
 import { useTranslation } from "react-i18next";
 
@@ -341,11 +342,26 @@ function ColumnHeader({
   );
 }
 
+/** A cell spanning the columns left out before or after those drawn, so the drawn ones keep their place. */
+function ColumnGap({ span, header = false }: { span: number; header?: boolean }) {
+  if (span <= 0) return null;
+  return header ? (
+    <th colSpan={span} aria-hidden className="border-b border-border bg-muted" />
+  ) : (
+    <td colSpan={span} aria-hidden className="border-b border-border" />
+  );
+}
+
 function Grid({ model }: { model: TableSpreadsheetEditorModel }) {
   const { t, draft, table, displayRows } = model;
   const columns = table.getAllLeafColumns();
   const widths = Array.from({ length: draft.columnCount }, (_, index) => model.displayedColumnWidth(index));
   const tableWidth = ROW_HEADER_WIDTH + ROW_ACTIONS_WIDTH + widths.reduce((sum, width) => sum + width, 0);
+  const { rowWindow, columnWindow } = useGridWindow(model, widths);
+  const shownRows = displayRows.slice(rowWindow.first, rowWindow.last + 1);
+  const shownColumn = (index: number) => index >= columnWindow.first && index <= columnWindow.last;
+  const columnsBefore = columnWindow.first;
+  const columnsAfter = draft.columnCount - 1 - columnWindow.last;
   return (
     <div
       ref={model.gridRef}
@@ -355,7 +371,11 @@ function Grid({ model }: { model: TableSpreadsheetEditorModel }) {
       onContextMenuCapture={model.handleGridContextMenu}
       onPointerDownCapture={model.handleGridSecondaryPointerDown}
     >
-      <table style={{ tableLayout: "fixed", borderSpacing: 0, borderCollapse: "separate", width: tableWidth }}>
+      <table
+        aria-rowcount={displayRows.length + 1}
+        aria-colcount={draft.columnCount + 2}
+        style={{ tableLayout: "fixed", borderSpacing: 0, borderCollapse: "separate", width: tableWidth }}
+      >
         <colgroup>
           <col style={{ width: ROW_HEADER_WIDTH }} />
           {widths.map((width, index) => (
@@ -374,14 +394,23 @@ function Grid({ model }: { model: TableSpreadsheetEditorModel }) {
                 onClick={() => table.selectAllCells()}
               />
             </th>
-            {columns.map((column, index) => (
-              <ColumnHeader key={column.id} model={model} column={column} columnIndex={index} />
-            ))}
+            <ColumnGap span={columnsBefore} header />
+            {columns.map((column, index) =>
+              shownColumn(index) ? (
+                <ColumnHeader key={column.id} model={model} column={column} columnIndex={index} />
+              ) : null,
+            )}
+            <ColumnGap span={columnsAfter} header />
             <th className="border-b border-border bg-muted" />
           </tr>
         </thead>
         <tbody>
-          {displayRows.map((row) => {
+          {rowWindow.before > 0 ? (
+            <tr aria-hidden style={{ height: rowWindow.before }}>
+              <td colSpan={draft.columnCount + 2} />
+            </tr>
+          ) : null}
+          {shownRows.map((row) => {
             const rowIndex = row.original.draftIndex;
             const height = model.displayedRowHeight(rowIndex);
             const number = rowIndex + 1;
@@ -426,22 +455,23 @@ function Grid({ model }: { model: TableSpreadsheetEditorModel }) {
                     />
                   </div>
                 </th>
-                {row
-                  .getAllCells()
-                  .map((cell) =>
-                    cell.getIsCovered() ? null : (
-                      <SpreadsheetCell
-                        key={cell.id}
-                        model={model}
-                        cell={cell}
-                        address={{ columnIndex: Number(cell.column.id.slice("column-".length)), rowIndex }}
-                      />
-                    ),
-                  )}
+                <ColumnGap span={columnsBefore} />
+                {row.getAllCells().map((cell) => {
+                  const columnIndex = Number(cell.column.id.slice("column-".length));
+                  return cell.getIsCovered() || !shownColumn(columnIndex) ? null : (
+                    <SpreadsheetCell key={cell.id} model={model} cell={cell} address={{ columnIndex, rowIndex }} />
+                  );
+                })}
+                <ColumnGap span={columnsAfter} />
                 <td aria-label={t("editor.spreadsheet.rowActions", "Row actions")} className="border-b border-border" />
               </tr>
             );
           })}
+          {rowWindow.after > 0 ? (
+            <tr aria-hidden style={{ height: rowWindow.after }}>
+              <td colSpan={draft.columnCount + 2} />
+            </tr>
+          ) : null}
           <tr>
             <th
               aria-label={t("editor.spreadsheet.newRow", "New row")}

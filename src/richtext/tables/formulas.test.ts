@@ -207,3 +207,54 @@ describe("table formulas", () => {
     expect(tokenizeTableFormula("'a'")).toEqual(formulaError("#VALUE!"));
   });
 });
+
+describe("an evaluator made from the one before it", () => {
+  const chain = (first: string) =>
+    grid([
+      [first, "=A1*2", "=B1+1"],
+      ["5", "=SUM(A1:A2)", "=A2"],
+    ]);
+  const at = (columnIndex: number, rowIndex: number) => ({ columnIndex, rowIndex });
+
+  it("recalculates what an edited cell feeds, through ranges and chains, and keeps the rest", () => {
+    const before = chain("1");
+    const first = createTableFormulaEvaluator(before);
+    for (const [column, row] of [
+      [1, 0],
+      [2, 0],
+      [1, 1],
+      [2, 1],
+    ])
+      first.getCellDisplayValue(at(column, row));
+    const after = { rows: [{ cells: [{ value: "10" }, ...before.rows[0].cells.slice(1)] }, before.rows[1]] };
+    const next = createTableFormulaEvaluator(after, first);
+    expect([at(1, 0), at(2, 0), at(1, 1), at(2, 1)].map((address) => next.getCellDisplayValue(address))).toEqual([
+      "20",
+      "21",
+      "15",
+      "5",
+    ]);
+    const fresh = createTableFormulaEvaluator(after);
+    expect(next.getCellDisplayValue(at(1, 1))).toBe(fresh.getCellDisplayValue(at(1, 1)));
+  });
+
+  it("starts afresh when the table gained or lost rows, so a read past the end is a reference error again", () => {
+    const first = createTableFormulaEvaluator(
+      grid([
+        ["=A3", ""],
+        ["", ""],
+        ["4", ""],
+      ]),
+    );
+    expect(first.getCellDisplayValue(at(0, 0))).toBe("4");
+    expect(
+      createTableFormulaEvaluator(
+        grid([
+          ["=A3", ""],
+          ["", ""],
+        ]),
+        first,
+      ).getCellDisplayValue(at(0, 0)),
+    ).toBe("#REF!");
+  });
+});

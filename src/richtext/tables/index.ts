@@ -64,6 +64,7 @@ export {
   normalizeRowHeight,
   normalizeTableCellColor,
   normalizeTableFormula,
+  parseTableCellColwidth,
   renderTableHtml,
   TABLE_CELL_COLORS,
   type TableCellColor,

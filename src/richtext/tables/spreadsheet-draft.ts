@@ -1,6 +1,6 @@
 // A table of the document as a spreadsheet grid: built from the table's JSON, changed only by pure operations
 // that return new drafts, and written back so that cells nobody touched keep their rich content and attributes.
-import { createTableFormulaEvaluator, isTableFormula } from "./formula-evaluator";
+import { createTableFormulaEvaluator, isTableFormula, type TableFormulaEvaluator } from "./formula-evaluator";
 import { readTableFormulaReference } from "./formula-parser";
 import {
   normalizeFormulaSource,
@@ -232,8 +232,12 @@ function cellWidths(draft: TableSpreadsheetDraft, column: number, span: number, 
   });
 }
 
+// The last draft written, so the next write of the same table recalculates only what its edit feeds.
+let lastWrittenEvaluator: TableFormulaEvaluator | null = null;
+
 export function tableSpreadsheetDraftToTable(draft: TableSpreadsheetDraft): TableNodeJson {
-  const evaluator = createTableFormulaEvaluator(draft);
+  const evaluator = createTableFormulaEvaluator(draft, lastWrittenEvaluator);
+  lastWrittenEvaluator = evaluator;
   const colored = draft.rows.some((row) => row.cells.some((cell) => cell.cellColor !== null));
   const formulaSource = colored ? "html" : draft.formulaSource;
   const content = draft.rows.map((row, rowIndex): TableNodeJson => {
@@ -246,8 +250,16 @@ export function tableSpreadsheetDraftToTable(draft: TableSpreadsheetDraft): Tabl
       const widths = cellWidths(draft, columnIndex, cell.columnSpan, sourceWidths);
       const formula = isTableFormula(cell.value);
       const textKept = source !== null && !formula && cell.value === cell.originalText;
+      const text = formula ? evaluator.getCellDisplayValue({ columnIndex, rowIndex }) : cell.value;
+      // A formula read from this cell whose result still reads the same leaves the cell as it was.
+      const formulaKept =
+        source !== null &&
+        formula &&
+        cell.value === cell.originalText &&
+        normalizeFormulaSource(source.attrs?.formulaSource) === formulaSource &&
+        tableCellText(source) === text;
       const untouched =
-        textKept &&
+        (textKept || formulaKept) &&
         cell.cellColor === normalizeTableCellColor(source?.attrs?.cellColor) &&
         cell.columnSpan === spanOf(source?.attrs?.colspan) &&
         cell.rowSpan === spanOf(source?.attrs?.rowspan) &&
@@ -267,7 +279,6 @@ export function tableSpreadsheetDraftToTable(draft: TableSpreadsheetDraft): Tabl
       set("colspan", cell.columnSpan !== 1 || source?.attrs?.colspan !== undefined ? cell.columnSpan : null);
       set("rowspan", cell.rowSpan !== 1 || source?.attrs?.rowspan !== undefined ? cell.rowSpan : null);
       set("colwidth", widths && widths.length > 0 ? widths : null);
-      const text = formula ? evaluator.getCellDisplayValue({ columnIndex, rowIndex }) : cell.value;
       const node: TableNodeJson = {
         ...(source ?? {}),
         type,

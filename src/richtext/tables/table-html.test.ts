@@ -2,6 +2,7 @@
 import { describe, expect, it } from "vitest";
 import {
   isPlainMarkdownTable,
+  parseTableCellColwidth,
   renderTableHtml,
   type TableNodeJson,
   tableCellSpreadsheetAttributes,
@@ -143,5 +144,30 @@ describe("isPlainMarkdownTable", () => {
     ["no rows", { type: "table", content: [] }, false],
   ])("%s: %s", (_name, node, expected) => {
     expect(isPlainMarkdownTable(node as TableNodeJson)).toBe(expected);
+  });
+});
+
+describe("reading a cell's column widths from HTML", () => {
+  const parsed = (html: string) => {
+    const host = document.createElement("div");
+    host.innerHTML = html;
+    return Array.from(host.querySelectorAll<HTMLElement>("[data-probe]")).map(parseTableCellColwidth);
+  };
+
+  it.each([
+    ["its own attribute first", '<table><tr><td data-probe colwidth="120,40"></td></tr></table>', [[120, 40]]],
+    ["a broken attribute as none", '<table><tr><td data-probe colwidth="wide"></td></tr></table>', [null]],
+    [
+      "the width of the col at its place in the row",
+      '<table><colgroup><col width="80"><col><col width="200"></colgroup><tr><td data-probe></td><td data-probe></td><td data-probe></td></tr></table>',
+      [[80], null, [200]],
+    ],
+    [
+      "only its own table's columns, not a nested table's",
+      '<table><tr><td data-probe><table><colgroup><col width="90"></colgroup><tr><td></td></tr></table></td></tr></table>',
+      [null],
+    ],
+  ])("takes %s", (_, html, expected) => {
+    expect(parsed(html)).toEqual(expected);
   });
 });

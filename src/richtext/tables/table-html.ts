@@ -41,6 +41,44 @@ interface AttributeSpec {
   renderHTML(attributes: Record<string, unknown>): Record<string, string>;
 }
 
+function positiveWidth(value: number): boolean {
+  return Number.isFinite(value) && value > 0;
+}
+
+// The widths of each table's own <col> elements, read once per table while its cells are parsed.
+const colgroupWidths = new WeakMap<Element, (string | null)[]>();
+
+function columnWidthsOf(table: Element): (string | null)[] {
+  let widths = colgroupWidths.get(table);
+  if (!widths) {
+    widths = [];
+    for (const child of Array.from(table.children)) {
+      if (child.tagName !== "COLGROUP") continue;
+      for (const col of Array.from(child.children)) if (col.tagName === "COL") widths.push(col.getAttribute("width"));
+    }
+    colgroupWidths.set(table, widths);
+  }
+  return widths;
+}
+
+/**
+ * A cell's column widths: its colwidth attribute, else the width of the <col> of its place in the row. The
+ * table's columns are looked up once per table: a search of the whole table for each cell made reading a large
+ * table take seconds.
+ */
+export function parseTableCellColwidth(element: HTMLElement): number[] | null {
+  const colwidth = element.getAttribute("colwidth");
+  if (colwidth) {
+    const widths = colwidth.split(",").map((width) => Number.parseInt(width, 10));
+    return widths.every((width) => width === 0 || positiveWidth(width)) ? widths : null;
+  }
+  const row = element.parentElement;
+  const table = element.closest("table");
+  if (!row || !table) return null;
+  const width = Number.parseInt(columnWidthsOf(table)[Array.from(row.children).indexOf(element)] ?? "", 10);
+  return positiveWidth(width) ? [width] : null;
+}
+
 /** The cell attributes both cell node types of the table extension carry. */
 export const tableCellSpreadsheetAttributes: Readonly<
   Record<"cellColor" | "formula" | "formulaSource", AttributeSpec>
