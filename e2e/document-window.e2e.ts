@@ -182,14 +182,44 @@ describe("the Markdown document window", () => {
     await context.close();
   });
 
-  it("prints the document's text under its name from a frame of its own", async () => {
+  it("prints the document in the print look from a frame of its own that runs no script", async () => {
     const { page, context } = await documentPage(SEEDED_TABLE_DOCUMENT_ID);
+    // Before the frame's own load step calls print(), note the call and what the frame holds.
+    await page.evaluate(() => {
+      const seen: { sandbox: string | null; scripts: number; policy: string }[] = [];
+      (window as unknown as { printed: typeof seen }).printed = seen;
+      document.addEventListener(
+        "load",
+        (event) => {
+          const frame = event.target;
+          if (!(frame instanceof HTMLIFrameElement) || !frame.contentWindow) return;
+          const view = frame.contentWindow;
+          view.print = () => {
+            const policy = view.document.querySelector('meta[http-equiv="Content-Security-Policy"]');
+            seen.push({
+              sandbox: frame.getAttribute("sandbox"),
+              scripts: view.document.querySelectorAll("script").length,
+              policy: policy?.getAttribute("content") ?? "",
+            });
+          };
+        },
+        true,
+      );
+    });
     const attached = page.waitForEvent("frameattached");
     await page.locator('[data-viewer-action="print"]').click();
     const frame = await attached;
     await frame.waitForLoadState();
     assert.equal(await frame.title(), "Графік платежів.md");
-    assert.match(await frame.locator("pre").innerText(), /^# Графік платежів\n\nОплата послуг за договором\./);
+    assert.equal(await frame.locator("h1").innerText(), "Графік платежів");
+    assert.match(await frame.locator("body").innerText(), /Оплата послуг за договором\./);
+    await page.waitForFunction(() => (window as unknown as { printed: unknown[] }).printed.length === 1);
+    const [printed] = await page.evaluate(
+      () => (window as unknown as { printed: { sandbox: string | null; scripts: number; policy: string }[] }).printed,
+    );
+    assert.equal(printed.scripts, 0);
+    assert.doesNotMatch(printed.sandbox ?? "", /allow-scripts/);
+    assert.match(printed.policy, /script-src 'none'/);
     await context.close();
   });
 

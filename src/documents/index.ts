@@ -40,6 +40,6 @@ export {
   HTML_APP_MAX_HEIGHT,
   HTML_APP_SANDBOX,
 } from "./preview/html-app-document";
-export { printPlainTextContent } from "./preview/print";
+export { printFileContent } from "./preview/print";
 export { collectAnswerMarkers, replaceAnswerMarkers, stripPartialAnswerMarker } from "./tree/answer-markers";
 export { finalizeMarkdownSource, normalizeMarkdownSource } from "./tree/markdown-source";

@@ -1,15 +1,62 @@
-// The printable document of a plain text, printed from a hidden frame that goes away once the print is handed over.
+// Printable documents, printed from a hidden frame without scripts that goes away once the print is handed over:
+// Markdown as its Word HTML in the print look, HTML files made static.
+
+import { hasHtmlExtension, normalizeDocumentHtmlTree, parseDocument } from "../tree";
+import { renderBlockNodeToHtml } from "../writers/word-html";
+import { buildStaticHtmlDocument, STATIC_HTML_CSP } from "./html-app-document";
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
 
-export function buildPlainTextPrintDocument(content: string, name: string): string {
+const PRINT_STYLE = [
+  "@page{size:A4;margin:0}",
+  "*{-webkit-print-color-adjust:exact;print-color-adjust:exact}",
+  "html{background:#fff}",
+  "body{margin:0 auto;max-width:800px;padding:15mm;font-size:12pt;line-height:1.6;text-align:left;overflow-wrap:anywhere;",
+  'font-family:ui-sans-serif,system-ui,-apple-system,"Segoe UI",Roboto,Arial,sans-serif,"Apple Color Emoji","Segoe UI Emoji","Noto Color Emoji";color:#333}',
+  "h1,h2,h3,h4,h5,h6{color:#111;font-weight:700;line-height:1.25}h1{font-size:2em;font-weight:800}h2{font-size:1.5em}",
+  "h3{font-size:1.25em;font-weight:600}h4{font-size:1.05em;font-weight:600}p{margin:0 0 .9em}",
+  "a{color:#555;text-decoration:underline}ul,ol{font-size:.98em}",
+  "blockquote{border-left:4px solid #333;margin-left:0;padding-left:1em;font-style:italic}",
+  "code,pre{background:#f3f4f6;font-family:ui-monospace,SFMono-Regular,Menlo,Consolas,monospace}pre{white-space:pre-wrap;padding:.6em}",
+  "hr{border:0;border-top:1px solid #ddd}img{max-width:100%}del{text-decoration:line-through}",
+  "table{width:100%;table-layout:fixed;font-size:.875em;border-collapse:separate;border-spacing:0;border:1px solid #ddd;border-radius:10px}",
+  "th,td{padding:.6em .8em;text-align:left;vertical-align:middle;border-right:1px solid #ddd;border-bottom:1px solid #ddd}",
+  "th:last-child,td:last-child{border-right:0}tr:last-child>th,tr:last-child>td{border-bottom:0}",
+  "th{background:#f3f4f6;font-weight:700}td:first-child{font-weight:600;color:#111}tr,td,th{break-inside:avoid}td p,th p{margin:0}",
+].join("");
+
+/** A body of our own HTML as a document to print: nothing in it runs a script or reaches the network. */
+export function wrapPrintableHtmlDocument(bodyHtml: string, title?: string): string {
   return [
     "<!doctype html>",
     '<html><head><meta charset="utf-8">',
-    `<title>${escapeHtml(name)}</title>`,
-    "<style>body{margin:2cm;font:12pt/1.5 Georgia,serif;color:#000}pre{white-space:pre-wrap;word-wrap:break-word;font:inherit;margin:0}</style>",
-    `</head><body><pre>${escapeHtml(content)}</pre></body></html>`,
+    // The title names the printed file where the browser prints to one.
+    title ? `<title>${escapeHtml(title)}</title>` : "",
+    `<meta http-equiv="Content-Security-Policy" content="${STATIC_HTML_CSP}">`,
+    `<style>${PRINT_STYLE}</style></head>`,
+    `<body>${bodyHtml}</body></html>`,
   ].join("");
+}
+
+/** The printable document of Markdown (or HTML-looking text): its Word HTML, block by block. */
+export function buildPrintableHtmlDocument(text: string, title?: string): string {
+  const tree = parseDocument(text);
+  normalizeDocumentHtmlTree(tree);
+  const body = tree.children
+    .map((node) => renderBlockNodeToHtml(node))
+    .filter((html) => html !== "")
+    .join("\n");
+  return wrapPrintableHtmlDocument(body === "" ? `<p>${escapeHtml(text)}</p>` : body, title);
+}
+
+/** Prints a file's text: an HTML file as its static page, anything else in the print look. */
+export async function printFileContent(content: string, fileName: string): Promise<void> {
+  if (hasHtmlExtension(fileName)) {
+    const { prepareStandaloneHtmlDocument } = await import("./html-pdf");
+    printHtmlContent(buildStaticHtmlDocument(await prepareStandaloneHtmlDocument(content)));
+    return;
+  }
+  printHtmlContent(buildPrintableHtmlDocument(content, fileName));
 }
 
 /** How long the frame stays after printing started, for browsers that report no end of printing. */

@@ -1,11 +1,20 @@
 import { describe, expect, it } from "vitest";
-import { buildPlainTextPrintDocument } from "./print-document";
+import { buildPrintableHtmlDocument } from "./print-document";
 
-describe("printable plain text", () => {
-  it("keeps the text and the name as text, never as markup", () => {
-    const html = buildPlainTextPrintDocument('# Позов\n\n<script>alert("x")</script> & «так»', "Огляд <справи>.md");
-    expect(html).toContain("<title>Огляд &#60;справи&#62;.md</title>");
-    expect(html).toContain("<pre># Позов\n\n&#60;script&#62;alert(&#34;x&#34;)&#60;/script&#62; &#38; «так»</pre>");
+describe("printable documents", () => {
+  it("prints Markdown as its Word HTML under a policy that runs no script", () => {
+    const html = buildPrintableHtmlDocument(
+      '# Позов\n\n| Дія | Строк |\n| --- | --- |\n| Позов | 3 роки |\n\n<script>alert("x")</script> & «так»',
+    );
+    expect(html).toMatch(/<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'none'/);
+    expect(html).toMatch(/<h1[^>]*>Позов<\/h1>/);
+    expect(html).toMatch(/<td[^>]*>[\s\S]*3 роки[\s\S]*<\/td>/);
+    expect(html).toContain("«так»");
     expect(html).not.toContain("<script>");
+  });
+
+  it("keeps a text the writers make nothing of as one escaped paragraph", () => {
+    expect(buildPrintableHtmlDocument("   ")).toContain("<body><p>   </p></body>");
+    expect(buildPrintableHtmlDocument("<!---->")).toContain("<p>&#60;!----&#62;</p>");
   });
 });

@@ -1,8 +1,8 @@
-// Printing a text under a name: the print module loads on first use, and the page never leaves for it.
+// Printing a file's text: the print module loads on first use, and the page never leaves for it.
 
 let printing: Promise<typeof import("./print-document")> | null = null;
 
-export async function printPlainTextContent(content: string, name: string): Promise<void> {
+export async function printFileContent(content: string, fileName: string): Promise<void> {
   if (!printing) {
     const load = import("./print-document");
     printing = load;
@@ -10,6 +10,5 @@ export async function printPlainTextContent(content: string, name: string): Prom
       if (printing === load) printing = null;
     });
   }
-  const module = await printing;
-  module.printHtmlContent(module.buildPlainTextPrintDocument(content, name));
+  await (await printing).printFileContent(content, fileName);
 }

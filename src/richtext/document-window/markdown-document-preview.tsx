@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { MarkdownDocumentResponse } from "~/core/api/documents";
 import { KAVRA_FILES_PATHS, type ResourceNode } from "~/core/api/files";
-import { printPlainTextContent } from "~/documents";
+import { printFileContent } from "~/documents";
 import { createStoredFile, updateStoredFile } from "~/files";
 import { KavraFilesViewerDialog, openStoredFileInViewer, type ViewerFile } from "~/files/windows";
 import { toast } from "~/ui/toast";
@@ -213,7 +213,7 @@ function PreviewBody(props: MarkdownDocumentPreviewProps) {
           label: t("documentPreview.print"),
           icon: <Printer size={16} />,
           disabled: !loaded,
-          onSelect: () => void printPlainTextContent(file.content, file.name),
+          onSelect: () => void printFileContent(file.content, file.name),
         },
         {
           id: "download-file",
