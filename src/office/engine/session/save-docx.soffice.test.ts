@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, describe, expect, it } from "vitest";
-import { PNG_4X3 } from "../modules/docx-edit/reader/test-package";
+import { makeDocx, PNG_4X3 } from "../modules/docx-edit/reader/test-package";
 import { saveYrsDocx } from "./save-docx";
 import { createYrsSession } from "./yrs-session";
 
@@ -17,6 +17,10 @@ const soffice = (process.env.PATH ?? "")
   .map((dir) => join(dir, "soffice"))
   .find((path) => existsSync(path));
 const reason = soffice ? "" : " (skipped: soffice is not installed; apt-get install libreoffice-writer-nogui)";
+const pdftotext = (process.env.PATH ?? "")
+  .split(delimiter)
+  .map((dir) => join(dir, "pdftotext"))
+  .find((path) => existsSync(path));
 const work = mkdtempSync(join(tmpdir(), "kavra-saved-docx-"));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
@@ -71,4 +75,108 @@ describe("saved DOCX packages open in a headless office suite", () => {
       expect(data.toString("latin1")).toMatch(/\/Type\s*\/Page\b/);
     }
   });
+
+  // A diagram kept as the file had it (its drawn shapes in a part of their own), and a table whose cells
+  // the import gives shares of the grid in fiftieths of a percent.
+  it.skipIf(!soffice || !pdftotext)(
+    `shows a saved diagram's text and lays out a saved table's shares as the file's widths${reason}`,
+    { timeout: 180_000 },
+    async () => {
+      const source = diagramAndTableDocx();
+      const session = await createYrsSession();
+      session.openDocx(source, true);
+      for (const story of ["body", "body:t0:r0c0"])
+        session.insertText({ story, paraId: session.paragraphs(story)[0].paraId, offset: 0 }, "Edited ");
+      const saved = (await saveYrsDocx(session)).bytes;
+      session.destroy();
+      const dir = join(work, "diagram");
+      writeFileSync(join(work, "opened.docx"), source);
+      writeFileSync(join(work, "saved.docx"), saved);
+      await promisify(execFile)(
+        soffice!,
+        [
+          `-env:UserInstallation=file://${join(work, "profile-diagram")}`,
+          "--headless",
+          "--convert-to",
+          "pdf",
+          "--outdir",
+          dir,
+          join(work, "opened.docx"),
+          join(work, "saved.docx"),
+        ],
+        { timeout: 170_000 },
+      );
+      const words = async (name: string) => {
+        const { stdout } = await promisify(execFile)(pdftotext!, ["-bbox", join(dir, `${name}.pdf`), "-"]);
+        return [...stdout.matchAll(/<word xMin="([\d.]+)"[^>]*>([^<]*)<\/word>/g)].map((m) => ({
+          x: Number(m[1]),
+          text: m[2],
+        }));
+      };
+      const opened = await words("opened");
+      const back = await words("saved");
+      expect(back.map((w) => w.text).join(" ")).toContain("Diagram words");
+      const x = (list: { x: number; text: string }[], text: string) => list.find((w) => w.text === text)!.x;
+      // The second column starts 3000 twips (150 pt) after the first, as in the file as opened.
+      expect(x(back, "Beta") - x(back, "Edited")).toBeCloseTo(x(opened, "Beta") - x(opened, "Alpha"), 0);
+      expect(x(back, "Beta") - x(back, "Edited")).toBeGreaterThan(148);
+      expect(x(back, "Beta") - x(back, "Edited")).toBeLessThan(152);
+    },
+  );
 });
+
+const DGM = "http://schemas.openxmlformats.org/drawingml/2006/diagram";
+const DML = "http://schemas.openxmlformats.org/drawingml/2006/main";
+const DSP = "http://schemas.microsoft.com/office/drawing/2008/diagram";
+const XML_HEAD = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>';
+
+/** A document of one diagram whose text is in its data and its drawn shapes, and a table of two unequal columns. */
+function diagramAndTableDocx(): Uint8Array {
+  const id = (n: number) => `{00000000-0000-0000-0000-00000000000${n}}`;
+  const text = (t: string) =>
+    `<dgm:t><a:bodyPr/><a:p>${t ? `<a:r><a:t>${t}</a:t></a:r>` : "<a:endParaRPr/>"}</a:p></dgm:t>`;
+  const data =
+    `${XML_HEAD}<dgm:dataModel xmlns:dgm="${DGM}" xmlns:a="${DML}"><dgm:ptLst>` +
+    `<dgm:pt modelId="${id(1)}" type="doc"><dgm:prSet/><dgm:spPr/>${text("")}</dgm:pt>` +
+    `<dgm:pt modelId="${id(2)}"><dgm:prSet/><dgm:spPr/>${text("Diagram words")}</dgm:pt></dgm:ptLst>` +
+    `<dgm:cxnLst><dgm:cxn modelId="${id(3)}" srcId="${id(1)}" destId="${id(2)}" srcOrd="0" destOrd="0"/></dgm:cxnLst><dgm:bg/><dgm:whole/>` +
+    `<dgm:extLst><a:ext uri="${DSP}"><dsp:dataModelExt xmlns:dsp="${DSP}" relId="rId94" minVer="${DGM}"/></a:ext></dgm:extLst></dgm:dataModel>`;
+  const box = '<a:xfrm><a:off x="0" y="0"/><a:ext cx="3200400" cy="914400"/></a:xfrm>';
+  const drawing =
+    `${XML_HEAD}<dsp:drawing xmlns:dgm="${DGM}" xmlns:dsp="${DSP}" xmlns:a="${DML}"><dsp:spTree>` +
+    '<dsp:nvGrpSpPr><dsp:cNvPr id="0" name=""/><dsp:cNvGrpSpPr/></dsp:nvGrpSpPr><dsp:grpSpPr/>' +
+    `<dsp:sp modelId="${id(4)}"><dsp:nvSpPr><dsp:cNvPr id="0" name=""/><dsp:cNvSpPr/></dsp:nvSpPr>` +
+    `<dsp:spPr>${box}<a:prstGeom prst="rect"><a:avLst/></a:prstGeom></dsp:spPr>` +
+    '<dsp:txBody><a:bodyPr/><a:lstStyle/><a:p><a:r><a:rPr lang="en-US" sz="2000"/><a:t>Diagram words</a:t></a:r></a:p></dsp:txBody>' +
+    `<dsp:txXfrm><a:off x="0" y="0"/><a:ext cx="3200400" cy="914400"/></dsp:txXfrm></dsp:sp></dsp:spTree></dsp:drawing>`;
+  const definition = (name: string, uniqueId: string, inner = "") =>
+    `${XML_HEAD}<dgm:${name} xmlns:dgm="${DGM}" xmlns:a="${DML}" uniqueId="urn:microsoft.com/office/officeart/2005/8/${uniqueId}">${inner}</dgm:${name}>`;
+  const diagram =
+    '<w:drawing><wp:inline distT="0" distB="0" distL="0" distR="0"><wp:extent cx="3200400" cy="914400"/><wp:docPr id="7" name="Diagram 7"/>' +
+    `<a:graphic><a:graphicData uri="${DGM}"><dgm:relIds xmlns:dgm="${DGM}" r:dm="rId90" r:lo="rId91" r:qs="rId92" r:cs="rId93"/>` +
+    "</a:graphicData></a:graphic></wp:inline></w:drawing>";
+  const cell = (t: string) => `<w:tc><w:p><w:r><w:t>${t}</w:t></w:r></w:p></w:tc>`;
+  return makeDocx({
+    body:
+      `<w:p><w:r><w:t>Before </w:t></w:r><w:r>${diagram}</w:r></w:p>` +
+      `<w:tbl><w:tblPr/><w:tblGrid><w:gridCol w:w="3000"/><w:gridCol w:w="1000"/></w:tblGrid><w:tr>${cell("Alpha")}${cell("Beta")}</w:tr></w:tbl><w:p/>`,
+    relationships: [
+      { id: "rId90", type: "diagramData", target: "diagrams/data1.xml" },
+      { id: "rId91", type: "diagramLayout", target: "diagrams/layout1.xml" },
+      { id: "rId92", type: "diagramQuickStyle", target: "diagrams/quickStyle1.xml" },
+      { id: "rId93", type: "diagramColors", target: "diagrams/colors1.xml" },
+      {
+        id: "rId94",
+        type: "http://schemas.microsoft.com/office/2007/relationships/diagramDrawing",
+        target: "diagrams/drawing1.xml",
+      },
+    ],
+    parts: {
+      "word/diagrams/data1.xml": data,
+      "word/diagrams/drawing1.xml": drawing,
+      "word/diagrams/layout1.xml": definition("layoutDef", "layout/default", '<dgm:layoutNode name="diagram"/>'),
+      "word/diagrams/quickStyle1.xml": definition("styleDef", "quickstyle/simple1"),
+      "word/diagrams/colors1.xml": definition("colorsDef", "colors/accent1_2"),
+    },
+  });
+}
