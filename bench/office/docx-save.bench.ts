@@ -1,15 +1,19 @@
-// Saving the generated 100-page contract: the full save (every story written
-// from the model) and the save after one changed paragraph (unchanged
-// paragraphs keep their XML), beside unzipping and rezipping the same
-// package (the packaging floor every save pays), in one run.
+// Saving the generated 100- and 300-page contracts: the full save (every
+// story written from the model) and the save after one changed paragraph
+// (unchanged paragraphs keep their XML), beside unzipping and rezipping the
+// same package (the packaging floor every save pays), in one run. The full
+// save is given twice: the writer alone over a document read once before,
+// and the whole save from the session after the same one-paragraph change
+// (reading the session's stories, then the writer), which is what a save
+// without keeping XML would cost.
 import { preloadEditWasm } from "../../src/office/engine/modules/docx-edit/docx-edit";
 import { preloadOpcWasm, rezip_docx, unzip_docx } from "../../src/office/engine/modules/ooxml-opc/ooxml-opc";
 import { saveYrsDocx, writeDocxPackage } from "../../src/office/engine/session/save-docx";
+import { applyStoriesToDocument } from "../../src/office/engine/session/story-reader";
 import { createYrsSession } from "../../src/office/engine/session/yrs-session";
 import { generatedContract } from "./generated-docx";
 
 const SAMPLES = 7;
-const bytes = generatedContract(100);
 await Promise.all([preloadEditWasm(), preloadOpcWasm()]);
 
 async function median(run: (sample: number) => unknown | Promise<unknown>): Promise<number> {
@@ -24,33 +28,48 @@ async function median(run: (sample: number) => unknown | Promise<unknown>): Prom
   return times[Math.floor(times.length / 2)];
 }
 
-const floor = await median(() => rezip_docx(unzip_docx(bytes)));
+for (const pages of [100, 300]) {
+  const bytes = generatedContract(pages);
+  const floor = await median(() => rezip_docx(unzip_docx(bytes)));
 
-const session = await createYrsSession();
-session.openDocx(bytes, true);
-// The editor has read every story for its first layout before anyone types.
-const document = session.materializeDocx();
-const input = session.docxSaveInput(document);
-const full = await median(() =>
-  writeDocxPackage(document, bytes, {}, undefined, undefined, { ...input.plan, patchedParts: [] }, true),
-);
+  const session = await createYrsSession();
+  session.openDocx(bytes, true);
+  // The editor has read every story for its first layout before anyone types.
+  const document = session.materializeDocx();
+  const input = session.docxSaveInput(document);
+  const writerOnly = await median(() =>
+    writeDocxPackage(document, bytes, {}, undefined, undefined, { ...input.plan, patchedParts: [] }, true),
+  );
 
-const paragraphs = session.paragraphs("body");
-let changed = 0;
-const afterOne = await median(async () => {
-  const target = paragraphs[(changed++ * 13) % paragraphs.length];
-  session.insertText({ story: "body", paraId: target.paraId, offset: 0 }, "x");
-  await saveYrsDocx(session);
-});
-session.destroy();
+  const paragraphs = session.paragraphs("body");
+  let changed = 0;
+  const typeOne = () => {
+    const target = paragraphs[(changed++ * 13) % paragraphs.length];
+    session.insertText({ story: "body", paraId: target.paraId, offset: 0 }, "x");
+  };
+  const rewrite = await median(async () => {
+    typeOne();
+    const model = session.materializeDocx();
+    const plan = session.docxSaveInput(model).plan;
+    const read = applyStoriesToDocument(session, model);
+    await writeDocxPackage(read, bytes, {}, undefined, undefined, { ...plan, patchedParts: [] });
+  });
+  const afterOne = await median(async () => {
+    typeOne();
+    await saveYrsDocx(session);
+  });
+  session.destroy();
 
-console.log(
-  `document: generated 100 pages, ${(bytes.length / 1024).toFixed(1)} KiB, ${paragraphs.length} body paragraphs`,
-);
-console.log(`unzip_docx + rezip_docx (floor)   ${floor.toFixed(2).padStart(9)} ms`);
-console.log(
-  `full save                         ${full.toFixed(2).padStart(9)} ms  (${(full / floor).toFixed(2)}x the floor)`,
-);
-console.log(
-  `save after one changed paragraph  ${afterOne.toFixed(2).padStart(9)} ms  (${(afterOne / floor).toFixed(2)}x the floor)`,
-);
+  const row = (label: string, ms: number) =>
+    console.log(`  ${label.padEnd(52)} ${ms.toFixed(2).padStart(9)} ms  (${(ms / floor).toFixed(2)}x the floor)`);
+  console.log(
+    `document: generated ${pages} pages, ${(bytes.length / 1024).toFixed(1)} KiB, ${paragraphs.length} body paragraphs`,
+  );
+  console.log(`  ${"unzip_docx + rezip_docx (floor)".padEnd(52)} ${floor.toFixed(2).padStart(9)} ms`);
+  row("full save, the writer alone", writerOnly);
+  row("full save from the session after one changed paragraph", rewrite);
+  row("save after one changed paragraph, unchanged XML kept", afterOne);
+  console.log(
+    `  kept-XML save against the full save from the session: ${(afterOne / rewrite).toFixed(2)}x (goal below 1)`,
+  );
+}

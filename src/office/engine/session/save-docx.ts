@@ -146,6 +146,17 @@ export function buildSaveRequest(
   return request;
 }
 
+// Every save of a session hashes the same opened bytes: once is enough.
+const seeds = new WeakMap<Uint8Array, string>();
+function sourceSeed(source: Uint8Array): string {
+  let seed = seeds.get(source);
+  if (seed === undefined) {
+    seed = sha256Hex(source);
+    seeds.set(source, seed);
+  }
+  return seed;
+}
+
 export async function writeDocxPackage(
   document: DocxDocument,
   source: Uint8Array,
@@ -156,7 +167,7 @@ export async function writeDocxPackage(
   skipReconciliation = false,
 ): Promise<{ buffer: Uint8Array; determinism: Determinism }> {
   await Promise.all([preloadParseWasm(), preloadOpcWasm()]);
-  const used = checkDeterminism(determinism ?? { seed: sha256Hex(source), now: new Date().toISOString() });
+  const used = checkDeterminism(determinism ?? { seed: sourceSeed(source), now: new Date().toISOString() });
   const request = buildSaveRequest(document, options, selective, used, plan);
   checkSaveRequest(request, "save");
   const buffer = write_docx_s13_wasm(JSON.stringify(request), source);

@@ -136,8 +136,14 @@ function tableEmbeds(segments: readonly StorySegment[]): string[] {
 }
 
 /** Each paragraph's segments, pilcrow included, as comparable text, by the pilcrow's paragraph id. */
+// A story's segments are kept as one array while the story is unchanged, so its units are too.
+const unitsOfSegments = new WeakMap<readonly StorySegment[], Map<string, string>>();
+
 function paragraphUnits(segments: readonly StorySegment[]): Map<string, string> {
+  const known = unitsOfSegments.get(segments);
+  if (known) return known;
   const out = new Map<string, string>();
+  unitsOfSegments.set(segments, out);
   let start = 0;
   segments.forEach((segment, i) => {
     if (segment.kind !== "pilcrow") return;
@@ -238,10 +244,24 @@ function storyParts(document: DocxDocument, source: Uint8Array) {
   return { main, partOf, exists, footnotes, endnotes, comments };
 }
 
+// The planned ids of a session's paragraphs are the same at every save; their hashes are kept between saves.
+const idValues = new Map<string, number>();
+const ID_VALUES_KEPT = 200_000;
+
+function idValue(text: string): number {
+  let value = idValues.get(text);
+  if (value === undefined) {
+    if (idValues.size >= ID_VALUES_KEPT) idValues.clear();
+    const digest = sha256Hex(new TextEncoder().encode(text));
+    value = (Number.parseInt(digest.slice(0, 8), 16) & 0x7fffffff) >>> 0;
+    idValues.set(text, value);
+  }
+  return value;
+}
+
 function freshId(seed: string, taken: Set<string>): string {
   for (let n = 0; ; n++) {
-    const digest = sha256Hex(new TextEncoder().encode(`${seed}#${n}`));
-    const value = (Number.parseInt(digest.slice(0, 8), 16) & 0x7fffffff) >>> 0;
+    const value = idValue(`${seed}#${n}`);
     const id = value.toString(16).toUpperCase().padStart(8, "0");
     if (value !== 0 && !taken.has(id)) return id;
   }
