@@ -39,7 +39,6 @@ import { HyperlinkPopup, TransientNotice, useTransientNotice } from "./hyperlink
 import { DocumentOutline, type OutlineHeading, OutlineToggle, PageIndicator } from "./outline";
 import { HorizontalRuler, VerticalRuler } from "./rulers";
 import { useHyperlinkActions } from "./use-hyperlink-actions";
-import { ZoomControl } from "./zoom-control";
 
 // Everything the editor gains around its pages from its commands: the
 // command store with its shortcuts, the rulers, the outline, the page badge,
@@ -62,6 +61,10 @@ export interface DocxEditorChromeOptions {
   print?: () => unknown;
   /** Sets the page scale; without it the zoom command answers that the host keeps the scale. */
   setZoom?: (scale: number) => void;
+  /** Switches the editor's mode; without it the mode stays the host's. */
+  setMode?: (mode: "editing" | "suggesting" | "viewing") => void;
+  /** Who suggested edits are recorded for, while suggesting. */
+  suggest?: { author: string; date?: string };
   /** Called once per change the user makes to the document. */
   onEdit?: () => void;
   notify?: (message: string) => void;
@@ -139,7 +142,9 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
         command: (session, command) =>
           applyEditorCommand(session, command, {
             displayToLoc: (position) => latest.current.docxInput.input.displayPositionToYrsLoc(position),
+            ...(latest.current.suggest ? { suggest: latest.current.suggest } : {}),
           }),
+        editOptions: () => (latest.current.suggest ? { suggest: latest.current.suggest } : {}),
       }),
     [],
   );
@@ -162,6 +167,7 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
       save: () => latest.current.save?.(),
       print: () => void latest.current.print?.(),
       ...(options.setZoom ? { setZoom: (scale: number) => latest.current.setZoom?.(scale) } : {}),
+      ...(options.setMode ? { setMode: (mode) => latest.current.setMode?.(mode) } : {}),
       issueReportUrl: () => buildIssueReportUrl(),
       tableAction: (action) => tablesRef.current?.handleTableAction(action),
     },
@@ -352,9 +358,6 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
     outlineButton: <OutlineToggle topPx={OUTLINE_TOP + 32} onClick={() => setShowOutline(true)} />,
     scrollPageInfo,
     pageIndicator: <PageIndicator {...scrollPageInfo} />,
-    zoomControl: options.setZoom ? (
-      <ZoomControl zoom={options.zoom} onZoom={(scale) => void controller.store.execute("zoom", { scale })} />
-    ) : null,
   };
 
   const onLinkClick = useCallback(

@@ -39,6 +39,8 @@ export interface CommandEnvironment {
   sidebarControl: HostControl;
   canOpen: boolean;
   canReportIssue: boolean;
+  /** Whether the host gives the action a command needs; absent, every action is offered. */
+  hostOffers?: (id: string) => boolean;
   bodyStory: boolean;
   pendingInput: boolean;
   canUndo: boolean;

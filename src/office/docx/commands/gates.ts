@@ -113,7 +113,34 @@ export function editingModeState(env: CommandEnvironment, args: unknown): GateRe
 
 const paragraphValue = (env: CommandEnvironment, key: string) => fonts(env)?.context.paragraphProperties[key];
 
+/** Commands that run an action of the host's: without it they are refused as not offered. */
+export const HOST_ACTION_COMMANDS = new Set([
+  "insertLink",
+  "insertImage",
+  "imageProperties",
+  "pageSetup",
+  "watermark",
+  "insertTable",
+  "insertPageBreak",
+  "insertSectionBreakNextPage",
+  "insertSectionBreakContinuous",
+  "imageWrap",
+  "imageTransform",
+  "commentsSidebar",
+  "find",
+  "replace",
+  "print",
+  "save",
+  "zoom",
+  "editingMode",
+]);
+
 export function commandGate(id: string, args: unknown, env: CommandEnvironment): GateResult {
+  if (env.hostOffers && HOST_ACTION_COMMANDS.has(id) && !env.hostOffers(id)) return { gate: "host-disabled" };
+  return builtInGate(id, args, env);
+}
+
+function builtInGate(id: string, args: unknown, env: CommandEnvironment): GateResult {
   const a = isRecord(args) ? args : null;
   const sel = fonts(env);
   const context = sel?.context ?? null;

@@ -71,6 +71,28 @@ const DIALOGS: Record<string, { id: string; args: unknown; kind: CaptureKind }> 
   splitCell: { id: "tableAction", args: "splitCell", kind: "selection" },
 };
 
+/** The host action each action-backed command runs. */
+const COMMAND_ACTIONS: Record<string, keyof EditorActions> = {
+  insertLink: "openLinkDialog",
+  insertImage: "openImagePicker",
+  imageProperties: "openImageProperties",
+  pageSetup: "openPageSetup",
+  watermark: "openWatermark",
+  insertTable: "insertTable",
+  insertPageBreak: "insertBreak",
+  insertSectionBreakNextPage: "insertBreak",
+  insertSectionBreakContinuous: "insertBreak",
+  imageWrap: "imageWrap",
+  imageTransform: "imageTransform",
+  commentsSidebar: "toggleSidebar",
+  find: "find",
+  replace: "replace",
+  print: "print",
+  save: "save",
+  zoom: "setZoom",
+  editingMode: "setMode",
+};
+
 const hostControl = (controlled: boolean | undefined, hasHandler: boolean) =>
   controlled ? (hasHandler ? "handler" : "fixed") : "free";
 
@@ -175,6 +197,13 @@ export function useDocxEditorController(inputs: DocxEditorControllerInputs) {
         sidebarControl: hostControl(i.sidebarControlled, !!i.sidebarHasSetter),
         canOpen: i.showFileOpen ?? false,
         canReportIssue: i.showHelpMenu ?? false,
+        hostOffers: (id) => {
+          const action = COMMAND_ACTIONS[id];
+          if (!action) return true;
+          if (action === "setMode" && i.onModeChange) return true;
+          if (action === "toggleSidebar" && i.sidebarControlled) return true;
+          return typeof i.actions[action] === "function";
+        },
         bodyStory: !i.partEditing && (bridge?.rootStory() ?? "body") === "body",
         pendingInput: execution ? false : (bridge?.hasPendingInput() ?? false),
         canUndo: ready && (session?.canUndo() ?? false),

@@ -2,6 +2,7 @@ import {
   type ReactNode,
   type Ref,
   useCallback,
+  useContext,
   useEffect,
   useImperativeHandle,
   useMemo,
@@ -9,6 +10,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { AuthUserContext } from "../../../core/auth/auth-context";
 import type { DocxComment, DocxDocument } from "../../engine/model/docx-document";
 import type { YrsSession } from "../../engine/session/yrs-session";
 import { useDocxEditorChrome } from "../chrome/editor-chrome";
@@ -21,6 +23,7 @@ import { useCanvasRenderer } from "../render/canvas-renderer-view";
 import { runSessionOpener } from "../render/session-opener";
 import { useNavigationScroll } from "../scroll/use-navigation-scroll";
 import { useScrollAnchoring } from "../scroll/use-scroll-anchoring";
+import { DocxEditorHeader, ToolbarConfigurationContext } from "../toolbar/docx-toolbar";
 import { EditorDialogsHost } from "./dialogs/editor-dialogs-host";
 import { DocxEditorLayout } from "./docx-editor-layout";
 import { DocumentErrorState, DocumentLoadingState, EmptyDocumentState } from "./editor-states";
@@ -86,9 +89,37 @@ function useLatest<T>(value: T) {
   return ref;
 }
 
+/** Suggested edits name the signed-in user: the display name, else the e-mail. */
+function useSuggestAuthor(): string {
+  const user = useContext(AuthUserContext);
+  return user?.displayName?.trim() || user?.email || "Unknown";
+}
+
+const TOOLBAR_CONFIGURATION = {};
+
 export function DocxEditor(props: DocxEditorProps) {
-  const { documentBuffer = null, initialDocument = null, readOnly = false, zoom = 1 } = props;
-  const editable = !readOnly && props.mode !== "viewing";
+  const { documentBuffer = null, initialDocument = null, readOnly = false } = props;
+  // The editor keeps its own mode and scale, starting from (and following) the host's.
+  const [ownMode, setOwnMode] = useState<DocxEditorMode>(props.mode ?? "editing");
+  useEffect(() => setOwnMode(props.mode ?? "editing"), [props.mode]);
+  const [zoom, setOwnZoom] = useState(props.zoom ?? 1);
+  useEffect(() => setOwnZoom(props.zoom ?? 1), [props.zoom]);
+  const mode: DocxEditorMode = readOnly ? "viewing" : ownMode;
+  const editable = !readOnly && mode !== "viewing";
+  const author = useSuggestAuthor();
+  // The date is read at each edit, not at render.
+  const suggest = useMemo(
+    () =>
+      mode === "suggesting"
+        ? {
+            author,
+            get date() {
+              return new Date().toISOString();
+            },
+          }
+        : undefined,
+    [mode, author],
+  );
   const latest = useLatest(props);
   // Layouts measure with the fonts the measurement hook has ready; it lays out again when more land.
   const measurementRef = useRef<(() => unknown) | null>(null);
@@ -219,6 +250,7 @@ export function DocxEditor(props: DocxEditorProps) {
 
   const docxInput = useDocxInput(renderer, {
     readOnly: !editable,
+    ...(suggest ? { editOptions: suggest } : {}),
     onEdit: () => latest.current.onChange?.(),
     reportError: (error) => latest.current.onError?.(error instanceof Error ? error : new Error(String(error))),
   });
@@ -232,14 +264,19 @@ export function DocxEditor(props: DocxEditorProps) {
     isLoading: loadingState.isLoading,
     parseError: loadingState.parseError,
     readOnly: !editable,
-    mode: props.mode ?? "editing",
+    mode,
     zoom,
+    suggest,
+    setMode: (next) => setOwnMode(next),
     i18n: props.i18n,
     containerRef: rootRef,
     scrollContainerRef: scrollRef,
     save: () => handleDownload(),
     print: () => printRef.current(),
-    ...(props.onZoomChange ? { setZoom: (scale: number) => latest.current.onZoomChange?.(scale) } : {}),
+    setZoom: (scale: number) => {
+      setOwnZoom(scale);
+      latest.current.onZoomChange?.(scale);
+    },
     onEdit: () => latest.current.onChange?.(),
   });
   const flush = useCallback(async () => {
@@ -405,6 +442,14 @@ export function DocxEditor(props: DocxEditorProps) {
       readOnlyProp={readOnly}
       onEditorError={(error) => latest.current.onError?.(error)}
       pagedArea={body}
+      toolbar={
+        <ToolbarConfigurationContext.Provider value={TOOLBAR_CONFIGURATION}>
+          <DocxEditorHeader
+            {...(props.documentName !== undefined ? { documentName: props.documentName } : {})}
+            documentNameEditable={props.documentNameEditable ?? false}
+          />
+        </ToolbarConfigurationContext.Provider>
+      }
       overlays={
         <CanvasLiveRegion
           active={renderer.status === "ready"}
