@@ -226,6 +226,7 @@ export function ToolbarItem({ id, args, className }: { id: string; args?: unknow
 
 export function ToolbarGroup({ label, children }: { label: string; children?: ReactNode }) {
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a toolbar group is a row of controls, not a form's fieldset
     <div role="group" aria-label={label} className="oox-toolbar-group">
       {children}
     </div>
@@ -233,8 +234,7 @@ export function ToolbarGroup({ label, children }: { label: string; children?: Re
 }
 
 export function ToolbarSeparator() {
-  // biome-ignore lint/a11y/useFocusableInteractive: a plain divider between units
-  return <div role="separator" aria-orientation="vertical" className="oox-toolbar-separator" />;
+  return <hr aria-orientation="vertical" className="oox-toolbar-separator" />;
 }
 
 function PluginToolbarUnit() {

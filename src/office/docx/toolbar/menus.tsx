@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useId, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from "react";
 import { useOfficeTranslation } from "../../shared/i18n";
 import { MENU_LAYER, MENU_MIN_WIDTH } from "../../shared/toolbar/constants";
 import { escapeLayerProps } from "../../shared/toolbar/escape-layer";
@@ -23,6 +23,8 @@ export type MenuItem =
       submenuContent?: (close: () => void) => ReactNode;
     };
 
+const labelOf = (item: MenuItem | undefined) => (item && "label" in item ? item.label : "");
+
 export function MenuDropdown({
   label,
   items,
@@ -40,11 +42,11 @@ export function MenuDropdown({
   const [position, setPosition] = useState<{ top: number; left: number } | null>(null);
   const trigger = useRef<HTMLButtonElement | null>(null);
   const menu = useRef<HTMLDivElement | null>(null);
-  const close = () => {
+  const close = useCallback(() => {
     setOpen(false);
     setSubmenu(null);
     setPosition(null);
-  };
+  }, []);
   useEffect(() => {
     if (!open) return;
     const onPress = (event: MouseEvent) => {
@@ -64,7 +66,7 @@ export function MenuDropdown({
       document.removeEventListener("keydown", onKey);
       window.removeEventListener("scroll", onScroll, true);
     };
-  }, [open]);
+  }, [open, close]);
   return (
     <>
       <button
@@ -107,11 +109,17 @@ export function MenuDropdown({
           >
             {items.map((item, index) => {
               if (item.type === "separator")
-                return <div key={`sep-${index}`} role="separator" className="oox-menu-separator" />;
+                return (
+                  <hr
+                    key={`sep-after-${items[index - 1]?.type ?? ""}${labelOf(items[index - 1])}`}
+                    className="oox-menu-separator"
+                  />
+                );
               if (item.type === "custom") return <div key={item.label}>{item.customContent}</div>;
               const descId = item.description ? `${id}-${index}` : undefined;
               const off = !!item.disabled;
               return (
+                // biome-ignore lint/a11y/noStaticElementInteractions: hovering a row opens its submenu; the row's button takes the keys
                 <div
                   key={item.label}
                   className="oox-menu-row-wrap"
@@ -218,7 +226,7 @@ export function TableSizeGrid({
     for (let c = 1; c <= gridColumns; c++) {
       const on = r <= hover.rows && c <= hover.columns;
       cells.push(
-        // biome-ignore lint/a11y/useKeyWithClickEvents: the grid is a pointer picker; the overflow menu offers every size by keyboard
+        // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/useSemanticElements lint/a11y/useFocusableInteractive: the grid is a pointer picker; the overflow menu offers every size by keyboard
         <div
           key={`${r}-${c}`}
           role="gridcell"
@@ -236,7 +244,9 @@ export function TableSizeGrid({
       );
     }
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: presses on the picker keep the document's focus
     <div className="oox-table-grid" onMouseDown={keepFocus}>
+      {/* biome-ignore lint/a11y/useSemanticElements: a pointer picker laid out as a grid, not a data table */}
       <div
         role="grid"
         aria-label={t("table.sizeSelector")}

@@ -228,6 +228,7 @@ export function FontSizeControl({
     return next;
   };
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: presses on the control keep the document's focus
     <span
       ref={placement.containerRef}
       className={["oox-toolbar-unit oox-font-size", className ?? ""].join(" ").trim()}

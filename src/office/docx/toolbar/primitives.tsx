@@ -14,6 +14,7 @@ import {
   useState,
 } from "react";
 import { MENU_LAYER } from "../../shared/toolbar/constants";
+import { escapeLayerProps } from "../../shared/toolbar/escape-layer";
 import { ChromePortal } from "./chrome-portal";
 
 // The toolbar's button, hover tooltip and the placement of its drop-downs.
@@ -60,11 +61,11 @@ export function Tooltip({
   const [anchor, setAnchor] = useState<{ x: number; y: number } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const element = useRef<HTMLElement | null>(null);
-  const cancel = () => {
+  const cancel = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
-  };
-  useEffect(() => cancel, []);
+  }, []);
+  useEffect(() => cancel, [cancel]);
   const own = children.props;
   const child = cloneElement(children, {
     ref: (el: HTMLElement | null) => {
@@ -178,10 +179,11 @@ export type PopoverRefs = {
 export function Popover({ children, style, refs }: { children: ReactNode; style: CSSProperties; refs: PopoverRefs }) {
   return (
     <ChromePortal>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: presses inside keep the document's focus */}
       <div
         ref={refs.dropdownRef}
         className="oox-popover"
-        data-docx-escape-layer="true"
+        {...escapeLayerProps}
         style={style}
         onMouseDown={(event) => {
           if (!(event.target as Element).closest("input, textarea")) event.preventDefault();

@@ -79,6 +79,7 @@ export function TableToolbarGroup() {
     void store.execute("tableAction", action).then(() => chrome && undefined);
   };
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a toolbar group is a row of controls, not a form's fieldset
     <div ref={outer} role="group" aria-label={t("formattingBar.groups.table")} className="oox-toolbar-group">
       <PanelDropdown
         icon="border_all"
@@ -177,29 +178,31 @@ export function TableToolbarGroup() {
       >
         {(close) => (
           <div style={{ minWidth: 200 }}>
-            {[...TABLE_ACTIONS, null, ...TABLE_OPTIONS.map((o) => ({ ...o, icon: "select_all" }))].map((row, i) => {
-              if (!row) return <div key={`sep-${i}`} role="separator" className="oox-panel-separator" />;
-              const state = store.getState("tableAction", row.action);
-              return (
-                <button
-                  key={t(row.labelKey)}
-                  type="button"
-                  className="oox-panel-row"
-                  disabled={!state.enabled && !state.disabledReason}
-                  aria-disabled={state.enabled ? undefined : true}
-                  title={state.enabled ? undefined : state.disabledReason?.message}
-                  onMouseDown={keepFocus}
-                  onClick={() => {
-                    if (!state.enabled) return;
-                    close();
-                    run(row.action);
-                  }}
-                >
-                  <Icon name={row.icon} size={18} />
-                  <span>{t(row.labelKey)}</span>
-                </button>
-              );
-            })}
+            {[...TABLE_ACTIONS, null, ...TABLE_OPTIONS.map((o) => ({ ...o, icon: "select_all" }))].map(
+              (row, i, all) => {
+                if (!row) return <hr key={`sep-after-${all[i - 1]?.labelKey}`} className="oox-panel-separator" />;
+                const state = store.getState("tableAction", row.action);
+                return (
+                  <button
+                    key={t(row.labelKey)}
+                    type="button"
+                    className="oox-panel-row"
+                    disabled={!state.enabled && !state.disabledReason}
+                    aria-disabled={state.enabled ? undefined : true}
+                    title={state.enabled ? undefined : state.disabledReason?.message}
+                    onMouseDown={keepFocus}
+                    onClick={() => {
+                      if (!state.enabled) return;
+                      close();
+                      run(row.action);
+                    }}
+                  >
+                    <Icon name={row.icon} size={18} />
+                    <span>{t(row.labelKey)}</span>
+                  </button>
+                );
+              },
+            )}
           </div>
         )}
       </PanelDropdown>

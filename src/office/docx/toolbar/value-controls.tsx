@@ -5,7 +5,7 @@ import { escapeLayerProps } from "../../shared/toolbar/escape-layer";
 import { type EDITING_MODES, LINE_SPACING_LIST, ZOOM_LIST, ZOOM_TOLERANCE } from "../commands/constants";
 import { Icon } from "./icons";
 import { keepFocus, Popover, ToolbarButton, Tooltip, usePopoverPlacement } from "./primitives";
-import { Select, SelectContent, SelectItem, SelectLabel, SelectSeparator, SelectTrigger } from "./select";
+import { Select, SelectContent, SelectGroup, SelectItem, SelectLabel, SelectSeparator, SelectTrigger } from "./select";
 
 // Alignment, line spacing, zoom and the editing mode.
 
@@ -144,7 +144,9 @@ export function LineSpacingSelect({
             </SelectItem>
           ))}
           <SelectSeparator />
-          <SelectLabel>{t("lineSpacing.paragraphSpacing")}</SelectLabel>
+          <SelectGroup>
+            <SelectLabel>{t("lineSpacing.paragraphSpacing")}</SelectLabel>
+          </SelectGroup>
         </SelectContent>
       </Select>
       {dwr.node}
@@ -329,6 +331,7 @@ export function EditingModeSelector({
               const state = optionState?.(r.value) ?? { enabled: true };
               const current = r.value === row.value;
               return (
+                // biome-ignore lint/a11y/useKeyWithClickEvents: a pointer menu; the overflow menu offers the modes by keyboard
                 <div
                   key={r.value}
                   role="menuitemradio"

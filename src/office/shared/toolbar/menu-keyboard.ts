@@ -33,6 +33,8 @@ export interface MenuKeyboardOptions {
 
 type AnyKeyEvent = KeyboardEvent | ReactKeyboardEvent;
 
+const focus = (el: HTMLElement | undefined) => el?.focus({ preventScroll: false });
+
 export function useMenuKeyboardNavigation(options: MenuKeyboardOptions) {
   const latest = useRef(options);
   latest.current = options;
@@ -47,7 +49,6 @@ export function useMenuKeyboardNavigation(options: MenuKeyboardOptions) {
     );
   }, []);
 
-  const focus = (el: HTMLElement | undefined) => el?.focus({ preventScroll: false });
   const focusFirst = useCallback(() => focus(items()[0]), [items]);
   const focusLast = useCallback(() => {
     const list = items();
@@ -59,7 +60,7 @@ export function useMenuKeyboardNavigation(options: MenuKeyboardOptions) {
       const list = items();
       if (list.length === 0) return false;
       const active = typeof document === "undefined" ? null : document.activeElement;
-      const index = list.findIndex((el) => el === active);
+      const index = active instanceof HTMLElement ? list.indexOf(active) : -1;
       const position = index < 0 ? null : index;
       const vertical = (latest.current.orientation ?? "vertical") === "vertical";
       const next = vertical ? "ArrowDown" : "ArrowRight";

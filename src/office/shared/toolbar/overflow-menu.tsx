@@ -146,12 +146,11 @@ export function OverflowMenu(props: OverflowMenuProps) {
   const renderEntries = (entries: OverflowMenuEntry[]): ReactNode =>
     entries.map((entry) => {
       if (entry.kind === "separator")
-        return (
-          <div key={entry.id} role="separator" style={{ height: 1, margin: "4px 0", background: colours.border }} />
-        );
+        return <hr key={entry.id} style={{ height: 1, margin: "4px 0", border: "none", background: colours.border }} />;
       if (entry.kind === "group") {
         const headingId = `${props.id}-${entry.id}-heading`;
         return (
+          // biome-ignore lint/a11y/useSemanticElements: a run of menu entries, not a form's fieldset
           <div key={entry.id} role="group" aria-labelledby={entry.label ? headingId : undefined}>
             {entry.label ? (
               <div id={headingId} style={{ padding: "6px 12px 2px", fontSize: 11, color: colours.mutedText }}>
@@ -174,6 +173,7 @@ export function OverflowMenu(props: OverflowMenuProps) {
       const checked = !isSub ? entry.checked : undefined;
       const expanded = isSub && open?.id === entry.id;
       return (
+        // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useAriaPropsSupportedByRole lint/a11y/useKeyWithClickEvents: the role is a menu entry's, chosen per entry; the menu element takes the keys
         <div
           key={entry.id}
           role={role}
@@ -268,7 +268,6 @@ export function OverflowMenu(props: OverflowMenuProps) {
     outline: "none",
   };
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the menu's keys are handled on the menu itself
     <div
       ref={ref}
       id={props.id}

@@ -77,7 +77,7 @@ export function OverflowToolbar(props: OverflowToolbarProps) {
   const overflowingRef = useRef(false);
 
   const canHide = useCallback((unit: HTMLElement) => {
-    if (unit.getAttribute("role") === "separator") return true;
+    if (unit.getAttribute("role") === "separator" || unit.tagName === "HR") return true;
     const inside = [...sources.current].map((s) => s.element()).filter((el) => el && unit.contains(el)) as Element[];
     if (inside.length === 0) return false;
     // Every control of the unit must be represented, so that nothing becomes unreachable.
@@ -136,7 +136,6 @@ export function OverflowToolbar(props: OverflowToolbarProps) {
 
   return (
     <ToolbarOverflowContext.Provider value={context}>
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: presses only keep the focus where it was */}
       <div
         role="toolbar"
         aria-label={props.label}
