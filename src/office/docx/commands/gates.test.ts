@@ -12,6 +12,16 @@ const cases: [string, string, unknown, Partial<CommandEnvironment>, string | nul
   ["a known style id", "paragraphStyle", { styleId: "Heading1" }, {}, null],
   ["bad arguments while loading", "fontSize", { points: 0 }, { status: "loading" }, "loading"],
   ["a table of contents", "insertTOC", undefined, {}, "unsupported-command"],
+  [
+    "page setup the host does not offer",
+    "pageSetup",
+    undefined,
+    { hostOffers: (id) => id !== "pageSetup" },
+    "host-disabled",
+  ],
+  ["a table the host cannot insert", "insertTable", undefined, { hostOffers: () => false }, "host-disabled"],
+  ["page setup the host offers", "pageSetup", undefined, { hostOffers: () => true }, null],
+  ["bold, which needs no host action", "bold", undefined, { hostOffers: () => false }, null],
   ["outdent outside a list with no indent", "outdent", undefined, {}, "cannot-outdent"],
   [
     "outdent with a left indent",

@@ -1,0 +1,132 @@
+import { describe, expect, it } from "vitest";
+import { borderColorAction, cellFillAction, highlightArgument, shownTextColor, textColorArgument } from "./colors";
+import { gridCaption } from "./menus";
+import { BUILT_IN_FONTS, cssFontName, parseFontSize, shownFontName, stylePreviewStyle } from "./picker-values";
+import { fileMenuItems, shownDocumentName, typedDocumentName } from "./title-bar";
+import { toggleTooltip } from "./toolbar-toggle";
+import { zoomLabel, zoomSteps } from "./value-controls";
+
+describe("font sizes typed into the size field", () => {
+  it.each([
+    ["10.3", 10.5],
+    ["10.2", 10],
+    ["10.25", 10.5],
+    [" 12 ", 12],
+    ["0", null],
+    ["1639", null],
+    ["10,5", null],
+    [".5", null],
+    ["abc", null],
+  ])("%j reports %j", (text, points) => {
+    expect(parseFontSize(text, 1, 1638)).toBe(points);
+  });
+});
+
+describe("style previews", () => {
+  it.each([
+    [{ styleId: "Big", name: "Big", priority: 1, fontSize: 48 }, "20px", "var(--doc-text)"],
+    [{ styleId: "Small", name: "Small", priority: 1, fontSize: 16 }, "11px", "var(--doc-text)"],
+    [{ styleId: "Plain", name: "Plain", priority: 1 }, "11px", "var(--doc-text)"],
+    [{ styleId: "Heading4", name: "Heading 4", priority: 1 }, "11px", "#4a6c8c"],
+    [{ styleId: "Heading5", name: "Heading 5", priority: 1, color: "ff0000" }, "11px", "#ff0000"],
+  ])("%o previews at %s in %s", (entry, size, colour) => {
+    const look = stylePreviewStyle(entry);
+    expect(look.fontSize).toBe(size);
+    expect(look.color).toBe(colour);
+  });
+});
+
+describe("font names", () => {
+  it("finds a family by its name in any case, and keeps one it does not know", () => {
+    expect(shownFontName("times new roman", BUILT_IN_FONTS)).toBe("Times New Roman");
+    expect(shownFontName("Garamond", BUILT_IN_FONTS)).toBe("Garamond");
+  });
+
+  it("quotes a document's font name so that it cannot end the font stack", () => {
+    expect(cssFontName('Evil"; background: red')).toBe('"Evil\\"; background: red"');
+  });
+});
+
+describe("colour choices as command arguments", () => {
+  it.each([
+    [{ auto: true as const }, "auto"],
+    ["#ff0000", { rgb: "FF0000" }],
+    [
+      { themeColor: "accent1", themeTint: "99", rgb: "B4C6E7" },
+      { themeColor: "accent1", themeTint: "99" },
+    ],
+    [{ themeColor: "dk1" }, { themeColor: "dark1" }],
+    [{ rgb: "#00ff00" }, { rgb: "00FF00" }],
+  ])("text colour %o → %o", (choice, color) => {
+    expect(textColorArgument(choice)).toEqual(color);
+  });
+
+  it("gives a highlight the nearest named colour, and no colour for anything else", () => {
+    expect(highlightArgument("FFFF00")).toBe("yellow");
+    expect(highlightArgument("#fff200")).toBe("yellow");
+    expect(highlightArgument("none")).toBe("none");
+    expect(highlightArgument({ auto: true })).toBe("none");
+  });
+
+  it("sets an automatic table border to black and ignores what the fill cannot take", () => {
+    expect(borderColorAction({ auto: true })).toEqual({ type: "borderColor", color: "000000" });
+    expect(borderColorAction({ themeColor: "accent1" })).toBeNull();
+    expect(cellFillAction("none")).toEqual({ type: "cellFillColor", color: null });
+    expect(cellFillAction({ rgb: "FF0000" })).toBeNull();
+  });
+
+  it("resolves a theme colour name only against a document theme", () => {
+    expect(shownTextColor("4472c4", null)).toBe("4472C4");
+    expect(shownTextColor("accent1", null)).toBeNull();
+    expect(shownTextColor("accent1", { colorScheme: { accent1: "112233" } })).toBe("112233");
+  });
+});
+
+describe("zoom", () => {
+  const levels = [
+    { value: 1, label: "100%" },
+    { value: 1.25, label: "125%" },
+  ];
+  it("shows a scale between levels as its percentage and steps to the levels around it", () => {
+    expect(zoomLabel(1.1, levels)).toBe("110%");
+    expect(zoomSteps(1.1, levels)).toEqual({ out: 1, in: 1.25 });
+    expect(zoomSteps(1, levels)).toEqual({ out: null, in: 1.25 });
+  });
+});
+
+describe("title bar texts", () => {
+  it("hides the extension from the name and hands it back on", () => {
+    expect(shownDocumentName("Позовна заява.docx")).toBe("Позовна заява");
+    expect(typedDocumentName("Позов")).toBe("Позов.docx");
+    expect(typedDocumentName("Позов.docx")).toBe("Позов.docx");
+  });
+
+  it("reads the table grid's size as columns × rows", () => {
+    expect(gridCaption(2, 3, "Select size")).toBe("3 × 2");
+    expect(gridCaption(0, 0, "Select size")).toBe("Select size");
+  });
+
+  it("puts the shortcut and the reason into a toggle's tooltip", () => {
+    expect(toggleTooltip("Bold", "Ctrl+B", "The document is read-only")).toBe(
+      "Bold (Ctrl+B): The document is read-only",
+    );
+    expect(toggleTooltip("Bold", "Ctrl+B", undefined)).toBe("Bold (Ctrl+B)");
+    expect(toggleTooltip(undefined, null, undefined)).toBe("");
+  });
+});
+
+describe("File menu separators", () => {
+  const entry = (label: string, hidden = false) => ({ hidden, entry: { label } });
+  it.each([
+    { first: [entry("Open", true), entry("Save")], second: [entry("Print")], labels: ["Save", "-", "Print"] },
+    {
+      first: [entry("Open", true), entry("Save", true)],
+      second: [entry("Print"), entry("Page setup")],
+      labels: ["Print", "Page setup"],
+    },
+    { first: [entry("Open"), entry("Save")], second: [entry("Print", true)], labels: ["Open", "Save"] },
+    { first: [entry("Open", true)], second: [entry("Print", true)], labels: [] },
+  ])("gives $labels", ({ first, second, labels }) => {
+    expect(fileMenuItems(first, second).map((i) => ("label" in i ? i.label : "-"))).toEqual(labels);
+  });
+});
