@@ -109,7 +109,8 @@ describe("DOCX editor parts, lists and links", () => {
     await fields.nth(1).press("Enter");
     await popup.waitFor({ state: "detached", timeout: 5_000 });
     await settle(page);
-    await page.mouse.click(linkAt.x, linkAt.y);
+    const editedAt = await pointAt(page, "body:p8", 5);
+    await page.mouse.click(editedAt.x, editedAt.y);
     await popup.waitFor({ timeout: 10_000 });
     assert.equal(await popup.locator("a").getAttribute("href"), EDITED, "the edit changed the address");
     await buttons.nth(2).click();

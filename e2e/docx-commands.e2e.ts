@@ -72,7 +72,11 @@ describe("DOCX editor commands", () => {
     const widened = await area.boundingBox();
     assert.ok(widened && widened.width > margin.width + 30, "the margin follows the drag");
 
-    // The vertical ruler's top margin, dragged half an inch down.
+    // The vertical ruler's top margin, dragged half an inch down, with the first page's top in view.
+    await page.locator(".docx-editor__scroll-container").first().evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await settle(page);
     const top = await page.locator(".docx-vertical-ruler .docx-ruler-marker-topMargin").boundingBox();
     assert.ok(top, "the vertical ruler shows the top margin");
     await page.mouse.move(top.x + top.width / 2, top.y + top.height / 2);
@@ -159,8 +163,9 @@ describe("DOCX editor commands", () => {
 
     const canvas = page.locator("[data-docx-editor-pages] canvas[data-page-index]").first();
     const before = (await canvas.boundingBox())?.width ?? 0;
-    const zoom = page.locator("[data-files-viewer-window]").getByRole("combobox", { name: /^(Zoom|Масштаб)$/ });
-    await zoom.selectOption("1.5");
+    // The toolbar's zoom list.
+    await page.locator("[data-files-viewer-window]").getByTestId("toolbar-zoom").click();
+    await page.getByRole("option", { name: "150%" }).click();
     await page.waitForFunction((width) => {
       const first = document.querySelector("[data-docx-editor-pages] canvas[data-page-index]");
       return (first?.getBoundingClientRect().width ?? 0) > width * 1.4;
@@ -170,8 +175,8 @@ describe("DOCX editor commands", () => {
     await page.reload();
     await openFromFilesWindow(page);
     await waitForPaintedPages(page);
-    const again = page.locator("[data-files-viewer-window]").getByRole("combobox", { name: /^(Zoom|Масштаб)$/ });
-    assert.equal(await again.inputValue(), "1.5", "the window keeps its zoom");
+    const again = page.locator("[data-files-viewer-window]").getByTestId("toolbar-zoom");
+    assert.equal((await again.textContent())?.trim(), "150%", "the window keeps its zoom");
     const after = (await page.locator("[data-docx-editor-pages] canvas[data-page-index]").first().boundingBox())?.width;
     assert.ok((after ?? 0) > before * 1.4, `the pages drawn at the kept zoom (${after} against ${before})`);
   });

@@ -129,8 +129,19 @@ function probeEditor(page: Page, probe: EditorProbe) {
       const rect = position === null ? null : renderer.queries.caretRect(position);
       const canvas = rect && document.querySelector(`canvas[data-page-index="${rect.pageIndex}"]`);
       if (!rect || !canvas) return null;
-      const box = canvas.getBoundingClientRect();
+      let box = canvas.getBoundingClientRect();
       const size = renderer.queries.pageSize(rect.pageIndex);
+      // A place below or above the scrolled view is brought into it first, as a reader would scroll to it.
+      const scroller = canvas.closest(".docx-editor__scroll-container");
+      if (scroller) {
+        const view = scroller.getBoundingClientRect();
+        const y = box.top + ((rect.y + rect.height / 2) * box.height) / size.height;
+        if (y < view.top + 40 || y > view.bottom - 40) {
+          scroller.scrollTop += y - (view.top + view.height / 2);
+          await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+          box = canvas.getBoundingClientRect();
+        }
+      }
       return {
         x: box.left + ((rect.x + 2) * box.width) / size.width,
         y: box.top + ((rect.y + rect.height / 2) * box.height) / size.height,

@@ -197,13 +197,17 @@ export function useDocxEditorController(inputs: DocxEditorControllerInputs) {
         sidebarControl: hostControl(i.sidebarControlled, !!i.sidebarHasSetter),
         canOpen: i.showFileOpen ?? false,
         canReportIssue: i.showHelpMenu ?? false,
-        hostOffers: (id) => {
-          const action = COMMAND_ACTIONS[id];
-          if (!action) return true;
-          if (action === "setMode" && i.onModeChange) return true;
-          if (action === "toggleSidebar" && i.sidebarControlled) return true;
-          return typeof i.actions[action] === "function";
-        },
+        // States say what the host does not offer; a run finds it out from the missing action, and a dialog
+        // completing its command (the link popup's edit) brings its own work.
+        hostOffers: execution
+          ? undefined
+          : (id) => {
+              const action = COMMAND_ACTIONS[id];
+              if (!action) return true;
+              if (action === "setMode" && i.onModeChange) return true;
+              if (action === "toggleSidebar" && i.sidebarControlled) return true;
+              return typeof i.actions[action] === "function";
+            },
         bodyStory: !i.partEditing && (bridge?.rootStory() ?? "body") === "body",
         pendingInput: execution ? false : (bridge?.hasPendingInput() ?? false),
         canUndo: ready && (session?.canUndo() ?? false),
