@@ -7,6 +7,7 @@ import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { openSessionFromSeed } from "../src/office/docx/render/session-opener";
 import {
+  chooseZoom,
   downloadFromViewer,
   openFromFilesWindow,
   pointAt,
@@ -73,9 +74,12 @@ describe("DOCX editor commands", () => {
     assert.ok(widened && widened.width > margin.width + 30, "the margin follows the drag");
 
     // The vertical ruler's top margin, dragged half an inch down, with the first page's top in view.
-    await page.locator(".docx-editor__scroll-container").first().evaluate((el) => {
-      el.scrollTop = 0;
-    });
+    await page
+      .locator(".docx-editor__scroll-container")
+      .first()
+      .evaluate((el) => {
+        el.scrollTop = 0;
+      });
     await settle(page);
     const top = await page.locator(".docx-vertical-ruler .docx-ruler-marker-topMargin").boundingBox();
     assert.ok(top, "the vertical ruler shows the top margin");
@@ -163,9 +167,7 @@ describe("DOCX editor commands", () => {
 
     const canvas = page.locator("[data-docx-editor-pages] canvas[data-page-index]").first();
     const before = (await canvas.boundingBox())?.width ?? 0;
-    // The toolbar's zoom list.
-    await page.locator("[data-files-viewer-window]").getByTestId("toolbar-zoom").click();
-    await page.getByRole("option", { name: "150%" }).click();
+    await chooseZoom(page, "150%");
     await page.waitForFunction((width) => {
       const first = document.querySelector("[data-docx-editor-pages] canvas[data-page-index]");
       return (first?.getBoundingClientRect().width ?? 0) > width * 1.4;

@@ -151,6 +151,12 @@ function probeEditor(page: Page, probe: EditorProbe) {
   }, probe);
 }
 
+/** Picks a scale from the editor toolbar's zoom list, by its label ("150%"). */
+export async function chooseZoom(page: Page, label: string) {
+  await page.locator("[data-files-viewer-window]").getByTestId("toolbar-zoom").click();
+  await page.getByRole("option", { name: label, exact: true }).click();
+}
+
 /** Runs a command through the editor's command store. */
 export async function runCommand(page: Page, command: string, args: unknown = null) {
   const result = await probeEditor(page, { command, args });

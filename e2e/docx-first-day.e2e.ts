@@ -5,7 +5,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { Page } from "playwright-core";
-import { pointAt, settleEditor, waitForPaintedPages } from "./docx-files-window";
+import { chooseZoom, pointAt, settleEditor, waitForPaintedPages } from "./docx-files-window";
 import { docxOf } from "./docx-packages";
 import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack, until } from "./harness";
 
@@ -93,11 +93,10 @@ describe("the DOCX editor's ruler, caret, selection, undo and outline", () => {
 
   it("stands the ruler over the page, edge to edge, in a window narrower than the page and in a wide one", async () => {
     const off: string[] = [];
-    const zoom = page.locator("[data-files-viewer-window]").getByRole("combobox", { name: /^(Zoom|Масштаб)$/ });
     for (const state of ["narrow", "wide"]) {
       // At half size the page is narrower than its window, as at full size in a maximised one.
       if (state === "wide") {
-        await zoom.selectOption("0.5");
+        await chooseZoom(page, "50%");
         await waitForPaintedPages(page);
         await settleEditor(page);
       }
@@ -110,7 +109,7 @@ describe("the DOCX editor's ruler, caret, selection, undo and outline", () => {
         off.push(`${state}: ruler ${ruler.x}+${ruler.width}, page ${sheet.x}+${sheet.width}`);
     }
     assert.deepEqual(off, []);
-    await zoom.selectOption("1");
+    await chooseZoom(page, "100%");
     await waitForPaintedPages(page);
     await settleEditor(page);
   });
