@@ -85,7 +85,10 @@ export async function downloadFromViewer(page: Page): Promise<Uint8Array> {
 }
 
 type EditorProbe =
-  { command: string; args: unknown } | { story: string; paraId: string; offset: number } | { settle: true };
+  | { command: string; args: unknown }
+  | { state: string; args?: unknown }
+  | { story: string; paraId: string; offset: number }
+  | { settle: true };
 
 /**
  * Asks the open editor through the props React gives its pages: a command run through the command store, as a
@@ -96,7 +99,12 @@ function probeEditor(page: Page, probe: EditorProbe) {
   return page.evaluate(async (ask) => {
     type Rect = { pageIndex: number; x: number; y: number; height: number };
     type Props = {
-      controller: { store: { execute(id: string, args: unknown): Promise<{ ok: boolean }> } };
+      controller: {
+        store: {
+          execute(id: string, args: unknown): Promise<{ ok: boolean }>;
+          getState(id: string, args?: unknown): { enabled: boolean; value?: unknown; active?: boolean };
+        };
+      };
       docxInput: {
         input: { yrsLocToDisplayPosition(loc: unknown): number | null; flush(): Promise<void> };
         layoutIdle(): Promise<void>;
@@ -113,6 +121,10 @@ function probeEditor(page: Page, probe: EditorProbe) {
     const key = root ? Object.keys(root).find((k) => k.startsWith("__reactFiber$")) : undefined;
     for (let fiber = key ? (root?.[key] as Fiber) : null; fiber; fiber = fiber.return) {
       const { controller, docxInput, renderer } = fiber.memoizedProps ?? {};
+      if ("state" in ask) {
+        if (controller?.store) return { state: controller.store.getState(ask.state, ask.args) };
+        continue;
+      }
       if ("command" in ask) {
         if (controller?.store) return { ok: (await controller.store.execute(ask.command, ask.args)).ok };
         continue;
@@ -161,6 +173,12 @@ export async function chooseZoom(page: Page, label: string) {
 export async function runCommand(page: Page, command: string, args: unknown = null) {
   const result = await probeEditor(page, { command, args });
   return result !== null && "ok" in result && result.ok;
+}
+
+/** A command's state as the editor's toolbar reads it. */
+export async function commandState(page: Page, command: string, args?: unknown) {
+  const result = await probeEditor(page, { state: command, args });
+  return result !== null && "state" in result ? result.state : null;
 }
 
 /** Waits until the open editor has taken every key and laid the pages out for them. */

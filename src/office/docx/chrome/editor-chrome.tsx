@@ -138,6 +138,8 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
         },
         afterEdit: (changed) => {
           latest.current.docxInput.syncInputState(changed);
+          // A change from the toolbar or a menu is the user's as much as a typed one.
+          if (changed) latest.current.onEdit?.();
         },
         command: (session, command) =>
           applyEditorCommand(session, command, {
