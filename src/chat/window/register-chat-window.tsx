@@ -7,6 +7,15 @@ import { cachedLoad } from "~/core/boot/cached-load";
 import { loadShellChatEngine, registerShellChatEngineLoader } from "~/shell/route/chat-state/chat-engine-port";
 import { registerShellSlots, type ShellChatWindowProps } from "~/shell/route/shell-slots";
 import { preloadChatWindowPanelContent } from "./panel-loader";
+import { loadChatTranscript } from "./transcript/transcript-slot";
+
+/** A chat's transcript, started beside the window's own chunks: left to the conversation, it would wait for it. */
+function preloadTranscript(): Promise<unknown> {
+  return loadChatTranscript().then(
+    (module) => module.preloadChatTranscript?.(),
+    () => undefined,
+  );
+}
 
 const loadChatWindowChunk = cachedLoad(() => import("./chat-window-slot"));
 const loadEngineChunk = cachedLoad(() => import("../engine/register"));
@@ -20,7 +29,7 @@ export function preloadChatWindowCode(): Promise<unknown> {
   return Promise.all([
     loadChatWindowChunk(),
     preloadChatWindowPanelContent(),
-    ...(showsChat ? [loadShellChatEngine()] : []),
+    ...(showsChat ? [loadShellChatEngine(), preloadTranscript()] : []),
   ]);
 }
 
@@ -43,7 +52,10 @@ const ChatWindowBody = lazyPart<ShellChatWindowProps>((chunk) => chunk.ChatWindo
 function ChatWindow(props: ShellChatWindowProps) {
   // A window showing a chat needs the engine: its load starts beside the slot's, not after it. A failed load is
   // reported by what waits for it.
-  if (props.initialChatWindow || props.window.sessionId) void loadShellChatEngine().catch(() => {});
+  if (props.initialChatWindow || props.window.sessionId) {
+    void loadShellChatEngine().catch(() => {});
+    void preloadTranscript();
+  }
   return <ChatWindowBody {...props} />;
 }
 const ChatWindowHeaderControls = lazyPart<{ windowId: string }>((chunk) => chunk.ChatWindowHeaderControlsSlot);

@@ -3,7 +3,16 @@
 // an answer streams, the rail jumps between the viewer's prompts, and the chat is marked seen at its bottom.
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { Loader2 } from "lucide-react";
-import { type ReactNode, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  type ReactNode,
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import type { ChatWorkflow } from "~/core/api/chat";
 import { AuthHasAdminPrivilegesContext, useAuthUser } from "~/core/auth/auth-context";
 import { cn } from "~/ui";
@@ -189,19 +198,24 @@ export function MessageList(props: ChatTranscriptProps) {
     return slices;
   };
 
-  const baseRows = buildTranscriptRows(
-    derived.placement.messageIds,
-    status.hasOlderMessages,
-    status.streaming,
-    props.pendingWork.length > 0,
-    derived.standaloneRetry,
-  );
-  const expanded = baseRows.flatMap((row): TranscriptRow[] => {
-    if (row.kind !== "message") return [row];
-    const slices = slicesOf(row.messageId);
-    return slices ? slices.map((slice) => ({ ...row, id: `message:${slice.id}`, assistantSlice: slice })) : [row];
-  });
-  const rows = insertTerminalOutcomeRows(expanded, derived.standaloneOutcomes);
+  // The rows are built again only when what they show changes: a scroll renders the list on every frame it moves.
+  const hasPendingWork = props.pendingWork.length > 0;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: slicesOf reads messages, derived, workflows and the notices listed
+  const rows = useMemo(() => {
+    const baseRows = buildTranscriptRows(
+      derived.placement.messageIds,
+      status.hasOlderMessages,
+      status.streaming,
+      hasPendingWork,
+      derived.standaloneRetry,
+    );
+    const expanded = baseRows.flatMap((row): TranscriptRow[] => {
+      if (row.kind !== "message") return [row];
+      const slices = slicesOf(row.messageId);
+      return slices ? slices.map((slice) => ({ ...row, id: `message:${slice.id}`, assistantSlice: slice })) : [row];
+    });
+    return insertTerminalOutcomeRows(expanded, derived.standaloneOutcomes);
+  }, [derived, status.hasOlderMessages, status.streaming, hasPendingWork, messages, workflows, list.retryNotices]);
   const virtualized = rows.length > MAX_ROWS_BEFORE_VIRTUALIZATION;
 
   const lastMessageId = messageIds.at(-1) ?? null;
@@ -235,11 +249,18 @@ export function MessageList(props: ChatTranscriptProps) {
     },
     [scroll.scrollRef],
   );
+  // Where the list starts in its scroller: read when the scroller or the list's kind changes and when the
+  // scroller is resized, never on every render, since reading it forces a layout on each frame of a scroll.
   const [scrollMargin, setScrollMargin] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the list element is replaced when virtualized changes
   useLayoutEffect(() => {
-    const top = scroll.contentRef.current?.offsetTop ?? 0;
-    if (top !== scrollMargin) setScrollMargin(top);
-  });
+    const measure = () => setScrollMargin(scroll.contentRef.current?.offsetTop ?? 0);
+    measure();
+    if (!viewport || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(viewport);
+    return () => observer.disconnect();
+  }, [viewport, virtualized, scroll.contentRef]);
 
   const virtualizer = useVirtualizer({
     count: virtualized ? rows.length : 0,
@@ -248,7 +269,11 @@ export function MessageList(props: ChatTranscriptProps) {
     overscan: OVERSCAN,
     getItemKey: (index) => rows[index]?.id ?? index,
     scrollMargin,
+    // A scroll's update is not forced through at once: rows coming into view are drawn in a render that yields
+    // to the browser between rows (below), so no frame waits for a whole page of answers to be drawn.
+    useFlushSync: false,
   });
+  const shownItems = useDeferredValue(virtualizer.getVirtualItems());
 
   const rowIndexByMessage = useMemo(() => {
     const map = new Map<string, number>();
@@ -356,7 +381,7 @@ export function MessageList(props: ChatTranscriptProps) {
       data-chat-window-message-list="true"
       data-chat-window-message-list-virtualized="true"
     >
-      {virtualizer.getVirtualItems().map((item) => {
+      {shownItems.map((item) => {
         const row = rows[item.index];
         if (!row) return null;
         return (

@@ -9,7 +9,11 @@ export type {
   PendingWorkItem,
 } from "../../rendering/transcript/types";
 
-export type ChatTranscriptModule = { readonly ChatTranscript: ComponentType<ChatTranscriptProps> };
+export type ChatTranscriptModule = {
+  readonly ChatTranscript: ComponentType<ChatTranscriptProps>;
+  /** Starts the transcript's own list code, which the transcript loads on first draw. */
+  readonly preloadChatTranscript?: () => Promise<void>;
+};
 
 export function loadChatTranscript(): Promise<ChatTranscriptModule> {
   return import("../../rendering/transcript/chat-transcript");
