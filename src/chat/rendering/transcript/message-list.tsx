@@ -273,7 +273,12 @@ export function MessageList(props: ChatTranscriptProps) {
     // to the browser between rows (below), so no frame waits for a whole page of answers to be drawn.
     useFlushSync: false,
   });
-  const shownItems = useDeferredValue(virtualizer.getVirtualItems());
+  const virtualItems = virtualizer.getVirtualItems();
+  const deferredItems = useDeferredValue(virtualItems);
+  // A jump to a message draws its rows at once: the jump measures them as it lands.
+  const jumpingRef = useRef(false);
+  if (jumpingRef.current && !virtualizer.isScrolling) jumpingRef.current = false;
+  const shownItems = jumpingRef.current ? virtualItems : deferredItems;
 
   const rowIndexByMessage = useMemo(() => {
     const map = new Map<string, number>();
@@ -306,6 +311,7 @@ export function MessageList(props: ChatTranscriptProps) {
       if (!element) return;
       const index = rowIndexByMessage.get(id);
       if (virtualized && index !== undefined) {
+        jumpingRef.current = true;
         virtualizer.scrollToIndex(index, { align: "start" });
         return;
       }
