@@ -5,7 +5,6 @@ import { resolveTarget } from "../modules/docx-edit/reader/read-docx";
 import type { StorySegment } from "../modules/docx-edit/story-state";
 import { decodePartText, readRelationshipRecords } from "../modules/docx-parse/relationships";
 import { forEachStoryParagraph, paragraphIdsInXml, validParaId } from "../modules/docx-parse/writer/paragraph-ids";
-import { unzip_docx } from "../modules/ooxml-opc/ooxml-opc";
 import { indexPackage } from "../modules/ooxml-opc/package-zip";
 import { mapDocumentParagraphs, paragraphSessionKey, sourceKeys } from "./paragraph-keys";
 import { dropEmptySyntheticParagraphs, type ParagraphIdentity, type SaveInput } from "./save-docx";
@@ -47,14 +46,16 @@ export class SavedParagraphs {
       if (baseline === undefined) unchangedStories.add(story);
       const segments = baseline === null ? null : segmentsOf(story);
       if (!segments) continue;
-      const current = paragraphUnits(segments);
-      const before = baseline ? paragraphUnits(baseline) : current;
+      const current = paragraphRanges(segments);
+      const before = baseline ? paragraphRanges(baseline) : current;
       let n = 0;
       for (const block of blocks) {
         if (block.type !== "paragraph") continue;
         const key = `${story}:p${n++}`;
-        const unit = current.get(key);
-        if (unit !== undefined && unit === before.get(key)) substitutes.set(key, block as DocxParagraph);
+        const now = current.get(key);
+        const then = before.get(key);
+        if (now && then && sameSegments(segments, now, baseline ?? segments, then))
+          substitutes.set(key, block as DocxParagraph);
       }
       const nowTables = tableEmbeds(segments);
       const thenTables = baseline ? tableEmbeds(baseline) : nowTables;
@@ -135,26 +136,47 @@ function tableEmbeds(segments: readonly StorySegment[]): string[] {
   return out;
 }
 
-/** Each paragraph's segments, pilcrow included, as comparable text, by the pilcrow's paragraph id. */
-// A story's segments are kept as one array while the story is unchanged, so its units are too.
-const unitsOfSegments = new WeakMap<readonly StorySegment[], Map<string, string>>();
+// A story's segments are kept as one array while the story is unchanged, so are its paragraphs' places in it.
+const rangesOfSegments = new WeakMap<readonly StorySegment[], Map<string, [number, number]>>();
 
-function paragraphUnits(segments: readonly StorySegment[]): Map<string, string> {
-  const known = unitsOfSegments.get(segments);
+/** Where each paragraph's segments, pilcrow included, stand in the story's, by the pilcrow's paragraph id. */
+function paragraphRanges(segments: readonly StorySegment[]): Map<string, [number, number]> {
+  const known = rangesOfSegments.get(segments);
   if (known) return known;
-  const out = new Map<string, string>();
-  unitsOfSegments.set(segments, out);
+  const out = new Map<string, [number, number]>();
+  rangesOfSegments.set(segments, out);
   let start = 0;
   segments.forEach((segment, i) => {
     if (segment.kind !== "pilcrow") return;
-    out.set(segment.paraId, JSON.stringify(segments.slice(start, i + 1)));
+    out.set(segment.paraId, [start, i + 1]);
     start = i + 1;
   });
   return out;
 }
 
+/**
+ * Whether a paragraph's segments now are those it had: an edit replaces the segments it touches and keeps the
+ * others as they were, so the same segments say so at once, and any others are compared as text.
+ */
+function sameSegments(
+  now: readonly StorySegment[],
+  [a, b]: [number, number],
+  then: readonly StorySegment[],
+  [c, d]: [number, number],
+): boolean {
+  if (b - a !== d - c) return false;
+  let identical = true;
+  for (let k = 0; k < b - a && identical; k++) identical = now[a + k] === then[c + k];
+  return identical || JSON.stringify(now.slice(a, b)) === JSON.stringify(then.slice(c, d));
+}
+
+// The opened document's blocks are compared at every save; their marks are read once.
+const marksOfBlocks = new WeakMap<object, string>();
+
 /** The comment range marks of a paragraph or table in order, as text. */
 function commentMarks(block: DocxParagraph | DocxTable): string {
+  const known = marksOfBlocks.get(block);
+  if (known !== undefined) return known;
   const marks: string[] = [];
   const walk = (items: readonly unknown[]) => {
     for (const item of items as Record<string, unknown>[]) {
@@ -164,18 +186,22 @@ function commentMarks(block: DocxParagraph | DocxTable): string {
     }
   };
   walk([block]);
-  return marks.join(",");
+  const text = marks.join(",");
+  marksOfBlocks.set(block, text);
+  return text;
 }
 
 /** For each part of a package, the paragraph ids written in it, upper-cased, keyed by part address. */
 export function writtenParagraphIdsOf(bytes: Uint8Array): Record<string, string[]> {
   const out: Record<string, string[]> = {};
-  for (const entry of unzip_docx(bytes).entries) {
+  // Only XML parts can hold paragraphs: pictures and other parts stay packed.
+  const index = indexPackage(bytes);
+  for (const entry of index.entries) {
     const path = entry.path.replace(/^\/+/, "");
     if (!path.toLowerCase().endsWith(".xml") || path.startsWith("[")) continue;
     let text: string;
     try {
-      text = decodePartText(entry.data, path);
+      text = decodePartText(index.read(entry.path), path);
     } catch {
       continue;
     }

@@ -410,27 +410,57 @@ function blockSlices(container: XmlElement, source: string): string[] | null {
 }
 
 const stableKeys = new WeakMap<object, string>();
+const textKeys = new WeakMap<object, string>();
+
+const keyed = (cache: WeakMap<object, string>, b: DocxBlock, of: (b: DocxBlock) => string) => {
+  let key = cache.get(b);
+  if (key === undefined) {
+    key = of(b);
+    cache.set(b, key);
+  }
+  return key;
+};
+
+interface KeptSlice {
+  xml: string;
+  taken: boolean;
+}
+
+const nextOf = (list: KeptSlice[] | undefined): KeptSlice | undefined => {
+  if (!list) return undefined;
+  while (list.length > 0 && list[0].taken) list.shift();
+  return list[0];
+};
 
 class KeptBlocks {
-  private readonly byKey = new Map<string, string[]>();
+  private readonly byKey = new Map<string, KeptSlice[]>();
+  // A block given as the source's own record reads as the same text: found without ordering its keys.
+  private readonly byText = new Map<string, KeptSlice[]>();
   private readonly byParaId = new Map<string, string>();
   constructor(sourceBlocks: readonly DocxBlock[], slices: readonly string[]) {
+    const add = (map: Map<string, KeptSlice[]>, key: string, slice: KeptSlice) => {
+      const list = map.get(key) ?? [];
+      list.push(slice);
+      map.set(key, list);
+    };
     sourceBlocks.forEach((b, i) => {
-      let key = stableKeys.get(b);
-      if (key === undefined) {
-        key = stable(b);
-        stableKeys.set(b, key);
-      }
-      const list = this.byKey.get(key) ?? [];
-      list.push(slices[i]);
-      this.byKey.set(key, list);
+      const slice = { xml: slices[i], taken: false };
+      add(this.byKey, keyed(stableKeys, b, stable), slice);
+      add(
+        this.byText,
+        keyed(textKeys, b, (x) => JSON.stringify(x)),
+        slice,
+      );
       const id = b.type === "paragraph" ? validParaId((b as DocxParagraph).paraId) : null;
       if (id) this.byParaId.set(id, slices[i]);
     });
   }
-  take(b: DocxBlock, key: string, changed: Set<string> | null): string | null {
-    const list = this.byKey.get(key);
-    if (list && list.length > 0) return list.shift()!;
+  take(b: DocxBlock, key: () => string, changed: Set<string> | null, plain: boolean): string | null {
+    const found = (plain ? nextOf(this.byText.get(JSON.stringify(b))) : undefined) ?? nextOf(this.byKey.get(key()));
+    if (found) {
+      found.taken = true;
+      return found.xml;
+    }
     if (changed && b.type === "paragraph") {
       const id = validParaId((b as DocxParagraph).paraId);
       if (id && !changed.has(id)) return this.byParaId.get(id) ?? null;
@@ -549,7 +579,8 @@ function writeBlockStory(
   let body = lead;
   let wrote = lead !== "";
   body += blocks(list, writer, (b, _i, tail) => {
-    const xml = kept?.take(b, keyOf(b), w.changedParaIds);
+    const plain = !(b.type === "paragraph" && (b as DocxParagraph).sectionProperties);
+    const xml = kept?.take(b, () => keyOf(b), w.changedParaIds, plain);
     if (xml !== null && xml !== undefined) return xml;
     wrote = true;
     return block(b, writer, tail);
