@@ -17,10 +17,17 @@ import {
   type ServerRelation,
   type ServerWorkItem,
   type ServerWorkItemVersion,
+  type ServerWorkspace,
 } from "../src/core/api/projects";
 import { asApiRecord } from "../src/core/api/user";
 import { currentAccount } from "./auth";
 import type { LocalAccount, LocalBackendContext } from "./context";
+import {
+  answerProjectOverviewFile,
+  makeProjectOverviewFile,
+  type ProjectOverviewAccess,
+  type ProjectOverviewFile,
+} from "./projects-overview";
 import { buildProjectsSeed, SEED_WORKSPACE_ID } from "./projects-seed";
 import { workspaceLiveHub } from "./workspace-live";
 
@@ -35,6 +42,9 @@ interface ProjectsState {
   relations: Map<string, ServerRelation>;
   comments: Map<string, ServerComment>;
   versions: Map<string, ServerWorkItemVersion[]>;
+  overviews: Map<string, ProjectOverviewFile>;
+  /** Workspaces with the users who see them: the seeded one everybody, a made one its maker. */
+  workspaces: Map<string, { workspace: ServerWorkspace; userIds: Set<string> | null }>;
   defaultViews: Map<string, string | null>;
   failWrites: Map<string, number>;
   delayMs: Map<string, number>;
@@ -55,6 +65,8 @@ function seededState(ctx: LocalBackendContext): ProjectsState {
     relations: new Map(),
     comments: new Map(),
     versions: new Map(),
+    overviews: new Map(),
+    workspaces: new Map(),
     defaultViews: new Map(),
     failWrites: new Map(),
     delayMs: new Map(),
@@ -71,7 +83,24 @@ function seededState(ctx: LocalBackendContext): ProjectsState {
       },
       new Date(),
     );
-    for (const project of seed.projects) state.projects.set(project.id, project);
+    const at = new Date().toISOString();
+    state.workspaces.set(SEED_WORKSPACE_ID, {
+      workspace: {
+        id: SEED_WORKSPACE_ID,
+        type: "workspace",
+        title: "Робочий простір",
+        createdAt: at,
+        updatedAt: at,
+        data: {},
+      },
+      userIds: null,
+    });
+    for (const project of seed.projects) {
+      const overview = makeProjectOverviewFile(project.id, project.createdAt);
+      overview.content = typeof project.data.content === "string" ? project.data.content : "";
+      state.overviews.set(overview.id, overview);
+      state.projects.set(project.id, { ...project, data: { ...project.data, overviewFileId: overview.id } });
+    }
     for (const module of seed.modules) state.modules.set(module.id, module);
     for (const page of seed.pages) state.pages.set(page.id, page);
     for (const item of seed.workItems) state.workItems.set(item.id, item);
@@ -89,6 +118,23 @@ export function projectsState(ctx: LocalBackendContext): ProjectsState {
   }
   return state;
 }
+
+/** What the file store needs to serve the projects' overview files to their members. */
+export function projectOverviewFiles(ctx: LocalBackendContext): {
+  answer: (c: Context, account: LocalAccount | null, nodeId: string, write: boolean) => Promise<Response | null>;
+} {
+  const state = projectsState(ctx);
+  const store: ProjectOverviewAccess = {
+    overviews: state.overviews,
+    projects: state.projects,
+    access: accessTo,
+    nextTime: () => nextTime(state),
+    changed: (project) => overviewChanged.get(ctx)?.(project),
+  };
+  return { answer: (c, account, nodeId, write) => answerProjectOverviewFile(c, store, account, nodeId, write) };
+}
+
+const overviewChanged = new WeakMap<LocalBackendContext, (project: ServerProject) => void>();
 
 /** A time later than every time handed out before, so that new records sort after all others. */
 function nextTime(state: ProjectsState): string {
@@ -183,6 +229,7 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
   const hub = workspaceLiveHub(ctx);
 
   const signedIn = (c: Context) => currentAccount(ctx, c);
+  overviewChanged.set(ctx, (project) => emitChange(project, "updated", ["overview"]));
 
   // Test doors: delays and failures, per signed-in user.
   app.use("/api/projects/*", async (c, next) => {
@@ -457,9 +504,14 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
     }
     const account = me(c);
     const at = nextTime(state);
-    const data = asApiRecord(body.data) ?? {};
+    const { overviewFileId: _givenFile, overviewPageId: _givenPage, ...data } = asApiRecord(body.data) ?? {};
+    const projectId = nextId(state, "prj");
+    // Every project gets an overview of its own, whatever the payload names: a copy must not share its source's.
+    const overview = makeProjectOverviewFile(projectId, at);
+    overview.content = typeof data.content === "string" ? data.content : "";
+    state.overviews.set(overview.id, overview);
     const project: ServerProject = {
-      id: nextId(state, "prj"),
+      id: projectId,
       type: "project",
       workspaceId: text(body.workspaceId) || SEED_WORKSPACE_ID,
       identifier: text(body.identifier) || slug.toUpperCase(),
@@ -472,6 +524,7 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
       updatedAt: at,
       data: {
         ...data,
+        overviewFileId: overview.id,
         teamSettings: Array.isArray(data.teamSettings)
           ? data.teamSettings
           : [{ email: account.user.email, access: "editor", invitedAt: at }],
@@ -494,6 +547,83 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
     >[]) {
       for (const [id, entity] of map) if (entity.projectId === project.id) map.delete(id);
     }
+    return c.json({ deleted: true });
+  });
+
+  app.patch(P.project, async (c) => {
+    const found = writableProject(c, c.req.param("projectId"));
+    if (found instanceof Response) return found;
+    const body = await json(c);
+    const changes = asApiRecord(body.data);
+    const title = typeof body.title === "string" ? body.title.trim() : null;
+    if (title === "") return invalid(c, "title must not be empty");
+    // The overview file stays the project's own whatever the change says.
+    const { overviewFileId: _file, ...data } = changes ?? {};
+    const updated: ServerProject = {
+      ...found,
+      title: title ?? found.title,
+      archived: typeof body.archived === "boolean" ? body.archived : found.archived,
+      data: changes ? { ...found.data, ...data, overviewFileId: found.data.overviewFileId } : found.data,
+      updatedAt: nextTime(state),
+    };
+    state.projects.set(updated.id, updated);
+    const eventType = updated.archived !== found.archived ? (updated.archived ? "archived" : "restored") : "updated";
+    emitChange(updated, eventType, Object.keys(body));
+    return c.json(updated);
+  });
+
+  app.get(P.workspaces, (c) => {
+    const userId = me(c).user.id;
+    const mine = [...state.workspaces.values()]
+      .filter((entry) => entry.userIds === null || entry.userIds.has(userId))
+      .map((entry) => entry.workspace);
+    const offset = Math.max(0, Number(c.req.query("offset") ?? 0) || 0);
+    const limit = Math.min(Math.max(1, Number(c.req.query("limit") ?? 50) || 50), PROJECTS_LIST_MAX_LIMIT);
+    return c.json({ items: mine.slice(offset, offset + limit), nextCursor: null });
+  });
+  app.post(P.workspaces, async (c) => {
+    const body = await json(c);
+    const title = text(body.title);
+    if (title === "") return invalid(c, "title is required");
+    const at = nextTime(state);
+    const workspace: ServerWorkspace = {
+      id: nextId(state, "ws"),
+      type: "workspace",
+      title,
+      createdAt: at,
+      updatedAt: at,
+      data: asApiRecord(body.data) ?? {},
+    };
+    state.workspaces.set(workspace.id, { workspace, userIds: new Set([me(c).user.id]) });
+    return c.json(workspace, 201);
+  });
+
+  app.patch(P.module, async (c) => {
+    const module = state.modules.get(c.req.param("moduleId") ?? "");
+    if (!module || !canSee(state, module, me(c))) return notFound(c);
+    const project = writableProject(c, module.projectId);
+    if (project instanceof Response) return project;
+    const body = await json(c);
+    const updated: ServerModule = {
+      ...module,
+      title: typeof body.title === "string" && body.title.trim() !== "" ? body.title.trim() : module.title,
+      status: typeof body.status === "string" ? body.status : module.status,
+      archived: typeof body.archived === "boolean" ? body.archived : module.archived,
+      data: { ...module.data, ...(asApiRecord(body.data) ?? {}) },
+      updatedAt: nextTime(state),
+    };
+    state.modules.set(updated.id, updated);
+    emitChange(updated, "updated", Object.keys(body));
+    return c.json(updated);
+  });
+  app.delete(P.module, (c) => {
+    const module = state.modules.get(c.req.param("moduleId") ?? "");
+    if (!module || !canSee(state, module, me(c))) return notFound(c);
+    const project = writableProject(c, module.projectId);
+    if (project instanceof Response) return project;
+    nextTime(state);
+    emitChange(module, "deleted", []);
+    state.modules.delete(module.id);
     return c.json({ deleted: true });
   });
 

@@ -2,6 +2,7 @@
 // write against an older text is refused instead of overwriting a newer one.
 import type { Hono } from "hono";
 import { type CreateStoredFileRequest, KAVRA_FILES_PATHS, type UpdateStoredFileRequest } from "../src/core/api/files";
+import { currentAccount } from "./auth";
 import type { LocalBackendContext } from "./context";
 import { filesOfCaller } from "./files";
 import {
@@ -14,6 +15,7 @@ import {
   uniqueName,
   upsertOf,
 } from "./files-store";
+import { projectOverviewFiles } from "./projects";
 
 const unauthorized = { code: "UNAUTHORIZED", message: "Sign in first." } as const;
 
@@ -33,7 +35,20 @@ export function registerStoredFiles(app: Hono, ctx: LocalBackendContext): void {
     return c.json(toResourceNode(files, stored));
   });
 
+  // A project's overview lives in the projects area; its members reach it through the same paths.
+  app.get(KAVRA_FILES_PATHS.storedFile, async (c) => {
+    const overview = await projectOverviewFiles(ctx).answer(c, currentAccount(ctx, c), c.req.param("nodeId"), false);
+    if (overview) return overview;
+    const files = filesOfCaller(ctx, c);
+    if (!files) return c.json(unauthorized, 401);
+    const node = files.nodes.get(c.req.param("nodeId"));
+    if (node?.type !== "file") return c.json({ code: "NOT_FOUND", message: "No such file." }, 404);
+    return c.json({ ...toResourceNode(files, node), content: new TextDecoder().decode(node.bytes) });
+  });
+
   app.put(KAVRA_FILES_PATHS.storedFileContent, async (c) => {
+    const overview = await projectOverviewFiles(ctx).answer(c, currentAccount(ctx, c), c.req.param("nodeId"), true);
+    if (overview) return overview;
     const files = filesOfCaller(ctx, c);
     if (!files) return c.json(unauthorized, 401);
     const node = files.nodes.get(c.req.param("nodeId"));

@@ -338,6 +338,8 @@ export const KAVRA_FILES_PATHS = {
   documentPreview: "/api/documents/preview/:documentId",
   /** Text files made from content (POST) and their content rewritten under the time it was read at (PUT). */
   storedFiles: "/api/kavra-files/files",
+  /** One text file with its content (GET). */
+  storedFile: "/api/kavra-files/files/:nodeId",
   storedFileContent: "/api/kavra-files/files/:nodeId/content",
   /** Local backend only: fails the next chunk of the caller's upload sessions. */
   testFailNextChunk: "/api/__test/kavra-files/fail-next-chunk",

@@ -8,9 +8,11 @@ export const PROJECTS_PATHS = {
   restoreTarget: "/api/projects/restore-target/resolve",
   search: "/api/projects/search",
   collectionsSummary: "/api/projects/collections-summary",
+  workspaces: "/api/projects/workspaces",
   projects: "/api/projects/projects",
   project: "/api/projects/projects/:projectId",
   modules: "/api/projects/modules",
+  module: "/api/projects/modules/:moduleId",
   cycles: "/api/projects/cycles",
   pages: "/api/projects/pages",
   page: "/api/projects/pages/:pageId",
@@ -67,6 +69,16 @@ export interface ServerProject {
   readonly archived: boolean;
   /** The user who made the project; only they may delete it. */
   readonly ownerId: string | null;
+  readonly createdAt: string;
+  readonly updatedAt: string;
+  readonly data: Data;
+}
+
+/** The workspace projects are made in. */
+export interface ServerWorkspace {
+  readonly id: string;
+  readonly type: "workspace";
+  readonly title: string;
   readonly createdAt: string;
   readonly updatedAt: string;
   readonly data: Data;
@@ -225,6 +237,20 @@ export function parseServerProject(value: unknown): ServerProject | null {
     isPublic: raw.isPublic === true,
     archived: raw.archived === true,
     ownerId: id(raw.ownerId),
+    createdAt: raw.createdAt,
+    updatedAt: raw.updatedAt,
+    data: record(raw.data) ?? {},
+  };
+}
+
+export function parseServerWorkspace(value: unknown): ServerWorkspace | null {
+  const raw = record(value);
+  const workspaceId = id(raw?.id);
+  if (!raw || !workspaceId || raw.type !== "workspace" || !isTime(raw.createdAt) || !isTime(raw.updatedAt)) return null;
+  return {
+    id: workspaceId,
+    type: "workspace",
+    title: typeof raw.title === "string" ? raw.title : "",
     createdAt: raw.createdAt,
     updatedAt: raw.updatedAt,
     data: record(raw.data) ?? {},
@@ -477,14 +503,28 @@ export interface ProjectsRoutes {
   "restore-target": { resolve: { post: ApiEndpoint<{ status: string }, Record<string, unknown>> } };
   search: { get: ApiEndpoint<{ items: ServerProjectsEntity[] }, undefined, ListQuery> };
   "collections-summary": { get: ApiEndpoint<ProjectsCollectionsSummary> };
+  workspaces: {
+    get: ApiEndpoint<Page<ServerWorkspace>, undefined, ListQuery>;
+    post: ApiEndpoint<ServerWorkspace, { title: string; data?: Record<string, unknown> }>;
+  };
   projects: {
     get: ApiEndpoint<Page<ServerProject>, undefined, ListQuery>;
     post: ApiEndpoint<ServerProject, Record<string, unknown>>;
-  } & ApiPathParam<"projectId", { get: ApiEndpoint<ServerProject>; delete: ApiEndpoint<{ deleted: true }> }>;
+  } & ApiPathParam<
+    "projectId",
+    {
+      get: ApiEndpoint<ServerProject>;
+      patch: ApiEndpoint<ServerProject, { title?: string; data?: Record<string, unknown>; archived?: boolean }>;
+      delete: ApiEndpoint<{ deleted: true }>;
+    }
+  >;
   modules: {
     get: ApiEndpoint<Page<ServerModule>, undefined, ListQuery>;
     post: ApiEndpoint<ServerModule, Record<string, unknown>>;
-  };
+  } & ApiPathParam<
+    "moduleId",
+    { patch: ApiEndpoint<ServerModule, Record<string, unknown>>; delete: ApiEndpoint<{ deleted: true }> }
+  >;
   cycles: { get: ApiEndpoint<Page<ServerModule>, undefined, ListQuery> };
   pages: {
     get: ApiEndpoint<Page<ServerPage>, undefined, ListQuery>;

@@ -1,7 +1,13 @@
 // What the projects model gives other features: reading project selectors and opening the projects window at one.
 import { parseProjectTargetPath } from "~/core/addresses";
 import { buildProjectsInvalidationKeys as buildKeys, type ProjectsQueryKey } from "~/core/projects/query-keys";
-import { buildAppOpenDetail, issueWindowIntent, openAppWindowForIntent } from "~/workspace";
+import {
+  createDeliverCommandId,
+  deliverToSurface,
+  issueWindowIntent,
+  openAppWindowForIntent,
+  type WindowIntent,
+} from "~/workspace";
 
 export interface ProjectSelector {
   readonly project: string;
@@ -15,16 +21,57 @@ export function parseProjectSelector(selector: unknown): ProjectSelector | null 
   return path ? { project: path.project, page: path.page, workItems: path.workItems, list: path.list } : null;
 }
 
-export function openProjectsSelector(selector: string, preferredSection?: string | null): void {
-  const parsed = parseProjectSelector(selector);
-  const intent = issueWindowIntent({ lane: "foreground", source: "projects:selector" });
-  const detail = buildAppOpenDetail("projects", {
-    reference: selector,
+export const PROJECTS_SELECTOR_SURFACE = "projects:selector";
+export const PROJECTS_CLEAR_SECTION_SELECTION_EVENT = "projects:clear-generic-section-selection";
+
+/** What the Projects window receives once it is open at a selector: the target to select. */
+export interface ProjectsSelectorDelivery {
+  readonly openCommandId: string;
+  readonly selector: string;
+  readonly preferredSection?: string;
+}
+
+export function parseProjectsSelectorDelivery(value: unknown): ProjectsSelectorDelivery | null {
+  if (typeof value !== "object" || value === null) return null;
+  const { openCommandId, selector, preferredSection } = value as Record<string, unknown>;
+  if (typeof openCommandId !== "string" || typeof selector !== "string") return null;
+  return {
+    openCommandId,
+    selector,
+    ...(typeof preferredSection === "string" && preferredSection !== "" ? { preferredSection } : {}),
+  };
+}
+
+/** Opens the Projects window at a "project:" target, then hands it the target to select. */
+export function openProjectsSelector(selector: string, preferredSection?: string | null): WindowIntent | null {
+  if (typeof window === "undefined") return null;
+  const trimmed = selector.trim();
+  const parsed = parseProjectTargetPath(trimmed);
+  const section =
+    preferredSection ?? (parsed && (parsed.page !== null || parsed.list === "page") ? "pages" : null) ?? null;
+  const intent = issueWindowIntent({ lane: "foreground", source: PROJECTS_SELECTOR_SURFACE });
+  openAppWindowForIntent(intent, "projects", {
+    reference: trimmed || null,
     projectKey: parsed?.project ?? null,
-    projectSection: (preferredSection ?? null) as never,
-    windowKey: parsed?.project ? `project:${parsed.project}` : null,
+    projectSection: (section ? section.trim().toLowerCase() : null) as never,
   });
-  openAppWindowForIntent(intent, "projects", { ...detail, app: undefined } as never);
+  deliverToSurface(intent, {
+    commandId: createDeliverCommandId(intent, PROJECTS_SELECTOR_SURFACE),
+    type: "deliver",
+    surface: PROJECTS_SELECTOR_SURFACE,
+    payload: {
+      openCommandId: intent.commandIds.open,
+      selector: trimmed,
+      ...(preferredSection ? { preferredSection } : {}),
+    },
+  });
+  return intent;
+}
+
+/** Asks the projects screens that show a generic section to clear their selection. */
+export function clearProjectsSectionSelection(section: string): void {
+  if (typeof window === "undefined") return;
+  window.dispatchEvent(new CustomEvent(PROJECTS_CLEAR_SECTION_SELECTION_EVENT, { detail: { section } }));
 }
 
 export interface ProjectWindowTarget {

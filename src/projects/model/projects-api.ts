@@ -15,6 +15,7 @@ import {
   parseServerRelation,
   parseServerWorkItem,
   parseServerWorkItemVersion,
+  parseServerWorkspace,
   type ServerProjectsEntity,
 } from "~/core/api/projects";
 import { requestApiPath } from "~/core/api/request-path";
@@ -256,6 +257,24 @@ export const createModule = (payload: Record<string, unknown>) =>
   unwrap(apiClient.projects.modules.post(payload), "Failed to create module", parseServerModule);
 export const updatePage = (pageId: string, body: Record<string, unknown>) =>
   unwrap(apiClient.projects.pages({ pageId }).patch(body), "Failed to update page", parseServerPage);
+
+export const updateProject = (
+  projectId: string,
+  changes: { title?: string; data?: Record<string, unknown>; archived?: boolean },
+) => unwrap(apiClient.projects.projects({ projectId }).patch(changes), "Failed to update project", parseServerProject);
+export const updateModule = (moduleId: string, changes: Record<string, unknown>) =>
+  unwrap(apiClient.projects.modules({ moduleId }).patch(changes), "Failed to update module", parseServerModule);
+export async function deleteModule(moduleId: string): Promise<void> {
+  await unwrap(apiClient.projects.modules({ moduleId }).delete(), "Failed to delete module", anything);
+}
+export const listProjectsWorkspaces = (input: { limit: number; offset: number }) =>
+  unwrap(
+    apiClient.projects.workspaces.get({ query: input }),
+    "Failed to list workspaces",
+    listOf(parseServerWorkspace),
+  );
+export const createProjectsWorkspace = (input: { title: string; data?: Record<string, unknown> }) =>
+  unwrap(apiClient.projects.workspaces.post(input), "Failed to create workspace", parseServerWorkspace);
 
 export async function deleteProject(projectId: string): Promise<void> {
   await unwrap(apiClient.projects.projects({ projectId }).delete(), "Failed to delete project", anything);

@@ -24,3 +24,10 @@ export async function updateStoredFile(nodeId: string, request: UpdateStoredFile
   const result = await getApiFetch()(path, { method: "PUT", body: request });
   return nodeOf(unwrapApiResult(result));
 }
+
+/** One text file with its content; the file store refuses ids the user may not reach. */
+export async function readStoredFile(nodeId: string): Promise<ResourceNode> {
+  const path = KAVRA_FILES_PATHS.storedFile.replace(":nodeId", encodeURIComponent(nodeId));
+  const result = await getApiFetch()(path, { method: "GET" });
+  return nodeOf(unwrapApiResult(result));
+}
