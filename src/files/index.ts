@@ -7,7 +7,13 @@ export { loadKavraFileReads, loadKavraFilesPanel } from "./core/loads";
 export { type AddFileToChatRequest, sendAddFileToChatRequest } from "./core/menu/add-to-chat";
 export { type FileNodeCapabilities, getFileNodeCapabilities } from "./core/model/capabilities";
 export { publishKavraFileExportLinks } from "./core/model/files-service";
-export { createStoredFile, readStoredFile, updateStoredFile } from "./core/model/stored-files";
+export {
+  createStoredFile,
+  kavraFileQueryKey,
+  kavraFileQueryOptions,
+  readStoredFile,
+  updateStoredFile,
+} from "./core/model/stored-files";
 export { FilesCoreServices } from "./core/services";
 export {
   CHAT_SESSION_DRAG_TYPE,

@@ -10,6 +10,7 @@ import "~/notifications/register-window";
 import "~/projects/register-attach";
 import "~/projects/register-live";
 import "~/projects/register-search";
+import "~/projects/register-window";
 import "~/richtext/register-editor";
 import "~/shell/launcher/register";
 import "~/shell/search/register";

@@ -2,7 +2,6 @@
 // the write goes out, its answer is committed and the touched lists refreshed; a failure drops the edits, and a
 // user change mid-write ends the run without a trace.
 import { CancelledError } from "@tanstack/react-query";
-import type { ProjectsQueryKey } from "~/core/projects/query-keys";
 import type { ProjectsEntityViewer } from "../model/entity-viewer";
 import { buildProjectsCommandContext, type ProjectsCommandRunOptions } from "./context";
 import type { ProjectsBegun, ProjectsCommandDefinition, ProjectsCommandRun } from "./definition";

@@ -6,8 +6,8 @@ import "react-day-picker/style.css";
 import { useTranslation } from "react-i18next";
 import { cn } from "~/ui/cn";
 import { Popover, PopoverContent, PopoverTrigger } from "~/ui/popover";
-import { parseWorkItemDay } from "../model/work-item-days";
 import type { WorkItem } from "../model/types";
+import { parseWorkItemDay } from "../model/work-item-days";
 import { formatWorkItemDay, projectsDayFormatter, projectsDayLocale, workItemDayKey } from "./day-format";
 
 const stop = (event: MouseEvent | PointerEvent) => event.stopPropagation();
@@ -95,7 +95,14 @@ export interface WorkItemDateCellProps {
   readonly clearable?: boolean;
 }
 
-export function WorkItemDateCell({ value, label, workItem, onChange, disabled, clearable = false }: WorkItemDateCellProps) {
+export function WorkItemDateCell({
+  value,
+  label,
+  workItem,
+  onChange,
+  disabled,
+  clearable = false,
+}: WorkItemDateCellProps) {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the cell only keeps its clicks from the row beneath
     <div onClick={stop} onPointerDown={stop} onKeyDown={(event) => event.stopPropagation()}>

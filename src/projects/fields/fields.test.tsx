@@ -17,10 +17,13 @@ describe("field selections", () => {
     ["status", "ALL", "all", false],
     ["priority", "ALL", "all", true],
     ["priority", "", undefined, false],
-  ] as const)("%s control with value %j and placeholder %j: placeholder shown %s", (kind, value, placeholder, shown) => {
-    const pick = kind === "status" ? statusControlSelection : priorityControlSelection;
-    expect(pick(value, placeholder).placeholderActive).toBe(shown);
-  });
+  ] as const)(
+    "%s control with value %j and placeholder %j: placeholder shown %s",
+    (kind, value, placeholder, shown) => {
+      const pick = kind === "status" ? statusControlSelection : priorityControlSelection;
+      expect(pick(value, placeholder).placeholderActive).toBe(shown);
+    },
+  );
 
   it("selects none for an empty priority and the folded status otherwise", () => {
     expect(priorityControlSelection("  ", undefined).selected).toBe("none");
@@ -49,14 +52,14 @@ describe("field selections", () => {
 describe("inline assignee", () => {
   const item = buildWorkItemRow(
     parseServerWorkItem({
-    id: "wi-1",
-    type: "work_item",
-    projectId: "prj-1",
-    status: "todo",
-    title: "Claim",
-    assigneeId: "old@firm.ua",
-    createdAt: "2026-01-01T00:00:00.000Z",
-    updatedAt: "2026-01-01T00:00:00.000Z",
+      id: "wi-1",
+      type: "work_item",
+      projectId: "prj-1",
+      status: "todo",
+      title: "Claim",
+      assigneeId: "old@firm.ua",
+      createdAt: "2026-01-01T00:00:00.000Z",
+      updatedAt: "2026-01-01T00:00:00.000Z",
     }) as never,
   );
 

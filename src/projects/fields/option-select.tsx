@@ -1,7 +1,8 @@
 // Selects of work-item fields: the empty value is the entry "__none__", and a value no option carries is still
 // shown, so that a value set elsewhere never vanishes from view.
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "~/ui/select";
+
 import { cn } from "~/ui/cn";
+import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "~/ui/select";
 
 export const NONE_VALUE = "__none__";
 
@@ -15,7 +16,11 @@ export function optionSelectEntries(
   const unlisted = current !== "" && !options.some((option) => option.value === current);
   return {
     selected: current === "" ? NONE_VALUE : current,
-    entries: [{ value: NONE_VALUE, label: placeholder }, ...(unlisted ? [{ value: current, label: current }] : []), ...options],
+    entries: [
+      { value: NONE_VALUE, label: placeholder },
+      ...(unlisted ? [{ value: current, label: current }] : []),
+      ...options,
+    ],
   };
 }
 

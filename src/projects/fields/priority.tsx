@@ -1,6 +1,6 @@
 // The priority of a work item: a chip in its tone, and the select of the five priorities, optionally after a
 // placeholder entry compared without regard to case.
-import { type MouseEvent, type PointerEvent } from "react";
+import type { MouseEvent, PointerEvent } from "react";
 import { cn } from "~/ui/cn";
 import { Select, SelectContent, SelectItem, SelectTrigger } from "~/ui/select";
 import type { Translate } from "../model/types";
@@ -15,7 +15,15 @@ const english: Translate = (en) => en;
 const stop = (event: MouseEvent | PointerEvent) => event.stopPropagation();
 const folded = (value: unknown) => (typeof value === "string" ? value.trim().toLowerCase() : "");
 
-export function WorkItemPriorityChip({ priority, className, tr = english }: { priority: unknown; className?: string; tr?: Translate }) {
+export function WorkItemPriorityChip({
+  priority,
+  className,
+  tr = english,
+}: {
+  priority: unknown;
+  className?: string;
+  tr?: Translate;
+}) {
   const value = folded(priority) || "none";
   return (
     <span
@@ -62,7 +70,9 @@ export interface WorkItemPriorityControlProps {
 export function WorkItemPriorityControl(props: WorkItemPriorityControlProps) {
   const tr = props.tr ?? english;
   const { placeholderActive, selected } = priorityControlSelection(props.value, props.placeholderValue);
-  const text = placeholderActive ? (props.placeholderLabel ?? workItemPriorityLabel(selected, tr)) : workItemPriorityLabel(selected, tr);
+  const text = placeholderActive
+    ? (props.placeholderLabel ?? workItemPriorityLabel(selected, tr))
+    : workItemPriorityLabel(selected, tr);
   return (
     <Select value={selected} onValueChange={props.onValueChange} disabled={props.disabled}>
       <SelectTrigger
@@ -75,7 +85,10 @@ export function WorkItemPriorityControl(props: WorkItemPriorityControlProps) {
         <span className="inline-flex min-w-0 items-center gap-2">
           <span
             aria-hidden="true"
-            className={cn("size-2 shrink-0 rounded-full", placeholderActive ? "bg-zinc-400" : workItemPriorityDotClassName(selected))}
+            className={cn(
+              "size-2 shrink-0 rounded-full",
+              placeholderActive ? "bg-zinc-400" : workItemPriorityDotClassName(selected),
+            )}
           />
           <span className="truncate">{text}</span>
         </span>

@@ -1,7 +1,7 @@
 // The status of a work item: its icon, and the select that offers the statuses a screen passes, optionally after a
 // placeholder entry such as "all" in a filter.
 import { Circle, CircleCheck, CircleDashed, CircleSlash, type LucideIcon } from "lucide-react";
-import { type MouseEvent, type PointerEvent } from "react";
+import type { MouseEvent, PointerEvent } from "react";
 import { cn } from "~/ui/cn";
 import { Select, SelectContent, SelectItem, SelectTrigger } from "~/ui/select";
 import type { Translate } from "../model/types";
@@ -46,8 +46,7 @@ export interface WorkItemStatusControlProps {
 export function WorkItemStatusControl(props: WorkItemStatusControlProps) {
   const tr = props.tr ?? english;
   const { placeholderActive, selected } = statusControlSelection(props.value, props.placeholderValue);
-  const text =
-    placeholderActive && props.placeholderLabel ? props.placeholderLabel : workItemStatusLabel(selected, tr);
+  const text = placeholderActive && props.placeholderLabel ? props.placeholderLabel : workItemStatusLabel(selected, tr);
   const label = props.ariaLabel ?? tr("State", "Стан");
   return (
     <Select value={selected} onValueChange={props.onValueChange} disabled={props.disabled}>

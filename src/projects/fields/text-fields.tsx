@@ -29,7 +29,13 @@ export type WorkItemSuggestionInputProps = Omit<ComponentProps<"input">, "value"
   readonly suggestions?: readonly string[];
 };
 
-export function WorkItemSuggestionInput({ value, onValueChange, suggestions = [], className, ...rest }: WorkItemSuggestionInputProps) {
+export function WorkItemSuggestionInput({
+  value,
+  onValueChange,
+  suggestions = [],
+  className,
+  ...rest
+}: WorkItemSuggestionInputProps) {
   const listId = useId();
   const options = normalizeSuggestions(suggestions);
   return (
@@ -62,7 +68,13 @@ export interface WorkItemAssigneeInlineControlProps {
   readonly tr?: Translate;
 }
 
-export function WorkItemAssigneeInlineControl({ workItem, isMutating, onCommit, className, tr = english }: WorkItemAssigneeInlineControlProps) {
+export function WorkItemAssigneeInlineControl({
+  workItem,
+  isMutating,
+  onCommit,
+  className,
+  tr = english,
+}: WorkItemAssigneeInlineControlProps) {
   const committed = readWorkItemAssignee(workItem);
   const [draft, setDraft] = useState<string | null>(null);
   const keyHandled = useRef(false);
@@ -124,8 +136,17 @@ export interface WorkItemSelectCheckboxProps {
   readonly tr?: Translate;
 }
 
-export function WorkItemSelectCheckbox({ ariaLabel, checked, disabled, onCheckedChange, className, tr = english }: WorkItemSelectCheckboxProps) {
+export function WorkItemSelectCheckbox({
+  ariaLabel,
+  checked,
+  disabled,
+  onCheckedChange,
+  className,
+  tr = english,
+}: WorkItemSelectCheckboxProps) {
   return (
+    // A button drawn as the box, so that the row's own click and pointer handlers never see it.
+    // biome-ignore lint/a11y/useSemanticElements: a native box cannot take the look and keep the row's clicks out
     <button
       type="button"
       role="checkbox"

@@ -31,3 +31,11 @@ export async function readStoredFile(nodeId: string): Promise<ResourceNode> {
   const result = await getApiFetch()(path, { method: "GET" });
   return nodeOf(unwrapApiResult(result));
 }
+
+/** The query of one text file with its content, shared by whoever shows it. */
+export const kavraFileQueryKey = (nodeId: string) => ["kavra-file", nodeId] as const;
+
+export function kavraFileQueryOptions(nodeId: string | null | undefined) {
+  const id = nodeId ?? "";
+  return { queryKey: kavraFileQueryKey(id), queryFn: () => readStoredFile(id), staleTime: 10_000 } as const;
+}

@@ -1,0 +1,249 @@
+// The navigation column of the Projects window: the projects list entry and the workspace sections, the tree of
+// the user's projects with each one's sections, and a small actions menu per project.
+import type { QueryClient } from "@tanstack/react-query";
+import { ChevronDown, ChevronRight, FolderKanban, MoreHorizontal, Plus } from "lucide-react";
+import { useReducer } from "react";
+import { cn } from "~/ui/cn";
+import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "~/ui/dropdown-menu";
+import { LoadMoreSentinel } from "~/ui/load-more-sentinel";
+import { toast } from "~/ui/toast";
+import { runProjectsCommand } from "../commands/run";
+import { ProjectCover } from "../create-project/project-cover";
+import type { ProjectsEntityViewer } from "../model/entity-viewer";
+import { deleteProject } from "../model/projects-api";
+import type { Translate } from "../model/types";
+import {
+  buildDuplicateProjectInput,
+  INITIAL_SIDEBAR_STATE,
+  invalidateProjectsAfterChange,
+  PROJECT_SECTIONS,
+  PROJECTS_LIST_SECTION,
+  reduceSidebar,
+  runSidebarProjectAction,
+  type SidebarProjectRow,
+  WORKSPACE_SECTIONS,
+} from "./sidebar-model";
+
+export interface ProjectsSidebarProps {
+  readonly tr: Translate;
+  readonly client: QueryClient;
+  readonly userId: string;
+  readonly viewer: ProjectsEntityViewer;
+  readonly projects: readonly SidebarProjectRow[];
+  readonly selectedProjectKey: string | null;
+  readonly activeSection: string;
+  readonly actionsEnabled: boolean;
+  readonly hasMore: boolean;
+  readonly onLoadMore: () => void;
+  readonly onSectionChange: (section: string) => void;
+  readonly onOpenProjectSection: (projectKey: string, section: string) => void;
+  readonly onClearSelection: () => void;
+  readonly onCreateProject: () => void;
+  readonly ensureWorkspaceId: () => Promise<string>;
+  readonly removeFromProjectList: (projectId: string) => void;
+}
+
+const confirmed = (question: string) => (typeof window === "undefined" ? true : window.confirm(question));
+
+export function ProjectsSidebar(props: ProjectsSidebarProps) {
+  const { tr } = props;
+  const [state, dispatch] = useReducer(reduceSidebar, INITIAL_SIDEBAR_STATE);
+  const setPending = (value: string | ((previous: string) => string)) =>
+    dispatch({ type: "setPendingProjectActionKey", value });
+  const resetIfSelected = (row: SidebarProjectRow) => {
+    if (props.selectedProjectKey !== row.key) return;
+    props.onClearSelection();
+    props.onSectionChange(PROJECTS_LIST_SECTION);
+  };
+  const failWith = (fallback: [string, string]) => (error: unknown) =>
+    toast.error(error instanceof Error && error.message ? error.message : tr(fallback[0], fallback[1]));
+
+  const archiveProject = (row: SidebarProjectRow) => {
+    if (!props.actionsEnabled) return;
+    if (!confirmed(tr(`Archive project "${row.name}"?`, `Архівувати проєкт "${row.name}"?`))) return;
+    void runSidebarProjectAction(
+      row,
+      setPending,
+      async () => {
+        await runProjectsCommand(
+          props.viewer,
+          { type: "project.archive", input: { projectId: row.backendProjectId, archived: true } },
+          { tr, deferInvalidation: true },
+        );
+        props.removeFromProjectList(row.backendProjectId);
+        resetIfSelected(row);
+        await invalidateProjectsAfterChange(props.client, props.userId, { affectedProjectId: row.backendProjectId });
+        toast.success(tr("Project archived", "Проєкт архівовано"));
+      },
+      failWith(["Failed to archive project", "Не вдалося архівувати проєкт"]),
+    );
+  };
+
+  const deleteOne = (row: SidebarProjectRow) => {
+    if (!props.actionsEnabled) return;
+    const question = tr(
+      `Delete project "${row.name}"? This permanently deletes the project and everything in it.`,
+      `Видалити проєкт "${row.name}"? Це назавжди видалить проєкт і весь його вміст.`,
+    );
+    if (!confirmed(question)) return;
+    void runSidebarProjectAction(
+      row,
+      setPending,
+      async () => {
+        await deleteProject(row.backendProjectId);
+        props.viewer.owner.remove("project", [row.backendProjectId]);
+        resetIfSelected(row);
+        await invalidateProjectsAfterChange(props.client, props.userId, { affectedProjectId: row.backendProjectId });
+        toast.success(tr("Project deleted", "Проєкт видалено"));
+      },
+      failWith(["Failed to delete project", "Не вдалося видалити проєкт"]),
+    );
+  };
+
+  const duplicateProject = (row: SidebarProjectRow) => {
+    if (!props.actionsEnabled) return;
+    void runSidebarProjectAction(
+      row,
+      setPending,
+      async () => {
+        const workspaceId = row.sourceProject.workspaceId?.trim() || (await props.ensureWorkspaceId());
+        const input = buildDuplicateProjectInput(row, props.projects, { tr, defaultWorkspaceId: workspaceId });
+        const created = await runProjectsCommand(
+          props.viewer,
+          { type: "project.create", input },
+          { tr, deferInvalidation: true },
+        );
+        await invalidateProjectsAfterChange(props.client, props.userId);
+        props.onOpenProjectSection(created.identifier ?? created.slug ?? created.id, "overview");
+        toast.success(tr("Project duplicated", "Проєкт дубльовано"));
+      },
+      failWith(["Failed to duplicate project", "Не вдалося дублювати проєкт"]),
+    );
+  };
+
+  const sectionButton = (key: string, label: readonly [string, string]) => (
+    <button
+      key={key}
+      type="button"
+      data-projects-sidebar-section={key}
+      aria-current={props.activeSection === key ? "page" : undefined}
+      onClick={() => props.onSectionChange(key)}
+      className={cn(
+        "flex w-full items-center rounded-md px-2 py-1.5 text-left text-sm hover:bg-muted",
+        props.activeSection === key && "bg-muted font-medium",
+      )}
+    >
+      {tr(label[0], label[1])}
+    </button>
+  );
+
+  return (
+    <nav
+      data-projects-sidebar=""
+      aria-label={tr("Projects", "Проєкти")}
+      className="flex w-60 shrink-0 flex-col gap-1 overflow-y-auto border-r p-2"
+    >
+      <button
+        type="button"
+        data-projects-new-project=""
+        onClick={props.onCreateProject}
+        className="mb-1 flex items-center gap-2 rounded-md px-2 py-1.5 text-sm font-medium hover:bg-muted"
+      >
+        <Plus aria-hidden="true" className="size-4" />
+        {tr("New project", "Новий проєкт")}
+      </button>
+      {sectionButton(PROJECTS_LIST_SECTION, ["Projects", "Проєкти"])}
+      {WORKSPACE_SECTIONS.map((section) => sectionButton(section.key, section.label))}
+      <button
+        type="button"
+        aria-expanded={state.isProjectTreeExpanded}
+        onClick={() => dispatch({ type: "setProjectTreeExpanded", value: (open) => !open })}
+        className="mt-2 flex items-center gap-1 px-2 text-xs font-medium text-muted-foreground"
+      >
+        {state.isProjectTreeExpanded ? <ChevronDown className="size-3" /> : <ChevronRight className="size-3" />}
+        {tr("Your projects", "Ваші проєкти")}
+      </button>
+      {state.isProjectTreeExpanded ? (
+        <ul className="flex flex-col gap-0.5" data-projects-sidebar-tree="">
+          {props.projects.map((row) => (
+            <li
+              key={row.backendProjectId}
+              data-projects-sidebar-project={row.key}
+              data-pending={state.pendingProjectActionKey === row.key || undefined}
+            >
+              <div className="group flex items-center gap-2 rounded-md px-2 py-1.5 hover:bg-muted">
+                <ProjectCover
+                  alt=""
+                  coverUrl={row.sourceProject.data.coverUrl as string}
+                  projectKey={row.key}
+                  projectName={row.name}
+                  className="size-5 shrink-0 rounded"
+                />
+                <button
+                  type="button"
+                  className={cn(
+                    "min-w-0 flex-1 truncate text-left text-sm",
+                    props.selectedProjectKey === row.key && "font-semibold",
+                  )}
+                  onClick={() => props.onOpenProjectSection(row.key, "overview")}
+                >
+                  {row.name}
+                </button>
+                <DropdownMenu>
+                  <DropdownMenuTrigger asChild>
+                    <button
+                      type="button"
+                      aria-label={tr(`Actions for ${row.name}`, `Дії з проєктом ${row.name}`)}
+                      disabled={!props.actionsEnabled}
+                      className="rounded p-0.5 opacity-60 hover:opacity-100"
+                    >
+                      <MoreHorizontal aria-hidden="true" className="size-4" />
+                    </button>
+                  </DropdownMenuTrigger>
+                  <DropdownMenuContent align="end">
+                    <DropdownMenuItem onSelect={() => duplicateProject(row)}>
+                      {tr("Duplicate", "Дублювати")}
+                    </DropdownMenuItem>
+                    <DropdownMenuItem onSelect={() => archiveProject(row)}>
+                      {tr("Archive", "Архівувати")}
+                    </DropdownMenuItem>
+                    <DropdownMenuItem onSelect={() => deleteOne(row)}>{tr("Delete", "Видалити")}</DropdownMenuItem>
+                  </DropdownMenuContent>
+                </DropdownMenu>
+              </div>
+              <ul className="ml-7 flex flex-col">
+                {PROJECT_SECTIONS.map((section) => (
+                  <li key={section.key}>
+                    <button
+                      type="button"
+                      data-projects-sidebar-project-section={section.key}
+                      aria-current={
+                        props.selectedProjectKey === row.key && props.activeSection === section.key ? "page" : undefined
+                      }
+                      onClick={() => props.onOpenProjectSection(row.key, section.key)}
+                      className={cn(
+                        "w-full rounded px-2 py-0.5 text-left text-xs text-muted-foreground hover:bg-muted",
+                        props.selectedProjectKey === row.key &&
+                          props.activeSection === section.key &&
+                          "bg-muted text-foreground",
+                      )}
+                    >
+                      {tr(section.label[0], section.label[1])}
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            </li>
+          ))}
+        </ul>
+      ) : null}
+      <LoadMoreSentinel hasMore={props.hasMore} onLoadMore={props.onLoadMore} />
+      {props.projects.length === 0 ? (
+        <p className="flex items-center gap-2 px-2 py-4 text-xs text-muted-foreground">
+          <FolderKanban aria-hidden="true" className="size-4" />
+          {tr("No projects yet", "Проєктів ще немає")}
+        </p>
+      ) : null}
+    </nav>
+  );
+}

@@ -1,0 +1,116 @@
+// The data of the Projects window: the user's projects through the cursor-paged list and the entity store, the
+// window's entity viewer on which every change runs, the lookups of projects by key, and the workspace new projects
+// go into.
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useCallback, useMemo, useRef, useSyncExternalStore } from "react";
+import type { ServerProject } from "~/core/api/projects";
+import { projectsListQueryKey } from "~/core/projects/query-keys";
+import { mergeProjectsCollectionPage, parseProjectsCollectionPage } from "../model/collection-lists";
+import { PROJECTS_LIST_PAGE_SIZE } from "../model/constants";
+import { getProjectsCursorCollection } from "../model/cursor-collection";
+import { getProjectsEntityCollection, type ProjectsCollectionPage } from "../model/entity-store";
+import { projectsListQuery } from "../model/list-queries";
+import { deriveProjectKey, normalizeProjectKey } from "../model/normalize";
+import { createProjectsWorkspace, listProjects, listProjectsWorkspaces } from "../model/projects-api";
+import type { Translate } from "../model/types";
+import type { SidebarProjectRow } from "../sidebar/sidebar-model";
+
+const EMPTY_IDS: readonly string[] = Object.freeze([]);
+const workspaceIds = new Map<string, Promise<string>>();
+
+/** The workspace of a user's new projects: the first one listed, else one made for them; one lookup per user. */
+export function ensureProjectsWorkspaceId(userId: string, tr: Translate): Promise<string> {
+  const known = workspaceIds.get(userId);
+  if (known) return known;
+  const lookup = (async () => {
+    const page = await listProjectsWorkspaces({ limit: 1, offset: 0 });
+    const first = page.items[0]?.id;
+    if (first) return first;
+    const made = await createProjectsWorkspace({
+      title: tr("Workspace", "Робочий простір"),
+      data: { source: "projects" },
+    });
+    return made.id;
+  })();
+  workspaceIds.set(userId, lookup);
+  lookup.catch(() => {
+    if (workspaceIds.get(userId) === lookup) workspaceIds.delete(userId);
+  });
+  return lookup;
+}
+
+const newestFirst = (a: ServerProject, b: ServerProject) =>
+  b.createdAt.localeCompare(a.createdAt) || a.id.localeCompare(b.id);
+
+export function useProjectsWindowData(options: { userId: string | null; tr: Translate }) {
+  const client = useQueryClient();
+  const userId = options.userId ?? "";
+  const store = getProjectsEntityCollection(client, userId);
+  const viewer = store.viewer("projects-window");
+  const projectsProjectsQuery = useQuery({ ...projectsListQuery(client, userId), enabled: userId !== "" });
+  const page = parseProjectsCollectionPage(projectsProjectsQuery.data);
+  const ids = page?.ids ?? EMPTY_IDS;
+  const getRows = useCallback(() => viewer.rows<ServerProject>("project", ids), [viewer, ids]);
+  const rows = useSyncExternalStore(viewer.subscribe, getRows, getRows);
+  const projects = useMemo(
+    () =>
+      rows
+        .filter((project) => !project.archived)
+        .sort(newestFirst)
+        .map(
+          (project): SidebarProjectRow => ({
+            name: project.title.trim() || deriveProjectKey(project),
+            key: deriveProjectKey(project),
+            backendProjectId: project.id,
+            sourceProject: project,
+          }),
+        ),
+    [rows],
+  );
+  const rowsRef = useRef(rows);
+  rowsRef.current = rows;
+  const resolveProjectsProjectByKey = useCallback((key: string): ServerProject | null => {
+    const wanted = normalizeProjectKey(key);
+    return rowsRef.current.find((project) => project.id === key || deriveProjectKey(project) === wanted) ?? null;
+  }, []);
+
+  const listKey = projectsListQueryKey(userId);
+  const loadMoreWorkspaceProjects = useCallback(() => {
+    void getProjectsCursorCollection(client, listKey).loadMore({
+      isCurrent: () => store.isCurrent(),
+      load: (cursor) => listProjects({ cursor, includeArchived: true, limit: PROJECTS_LIST_PAGE_SIZE }),
+      commit: (next) => {
+        const collected = store.collect(next.items, next.nextCursor);
+        client.setQueryData<ProjectsCollectionPage>(listKey, (existing) =>
+          mergeProjectsCollectionPage(existing, collected),
+        );
+      },
+    });
+  }, [client, listKey, store]);
+
+  const removeFromProjectList = useCallback(
+    (projectId: string) => {
+      client.setQueryData<ProjectsCollectionPage>(listKey, (existing) =>
+        existing ? { ...existing, ids: existing.ids.filter((id) => id !== projectId) } : existing,
+      );
+    },
+    [client, listKey],
+  );
+
+  const { tr } = options;
+  return {
+    client,
+    viewer,
+    userId,
+    projectsProjectsQuery,
+    projects,
+    knownProjectKeys: useMemo(() => new Set(rows.map(deriveProjectKey).filter(Boolean)), [rows]),
+    hasMoreWorkspaceProjects: page?.nextCursor != null,
+    loadMoreWorkspaceProjects,
+    removeFromProjectList,
+    resolveProjectsProjectByKey,
+    ensureProjectsWorkspaceId: useCallback(() => ensureProjectsWorkspaceId(userId, tr), [userId, tr]),
+  };
+}
+
+export type ProjectsWindowData = ReturnType<typeof useProjectsWindowData>;
