@@ -94,11 +94,8 @@ describe("launcher entries", () => {
       const sidebar = page.locator("[data-shell-chat-sidebar]");
       await sidebar.waitFor();
       const entries: { click: string; app: string; names: Record<typeof language, string> | null }[] = [
-        {
-          click: '[data-tutorial="projects"] button[data-window-drag-app="projects"]',
-          app: "projects",
-          names: { uk: "Проєкти", en: "Projects" },
-        },
+        // The Projects window is built: it shows the sidebar of the user's matters.
+        { click: '[data-tutorial="projects"] button[data-window-drag-app="projects"]', app: "projects", names: null },
         {
           click: '[data-tutorial="projects"] .sidebar-integration-action-glass',
           app: "projects",
@@ -115,7 +112,8 @@ describe("launcher entries", () => {
       ];
       for (const entry of entries) {
         await sidebar.locator(entry.click).first().click();
-        const { notAvailableText } = await openedWindow(page, entry.app);
+        const { frame, notAvailableText } = await openedWindow(page, entry.app);
+        if (entry.app === "projects" && !entry.names) await frame.locator("[data-projects-sidebar]").waitFor();
         if (entry.names) {
           assert.ok(notAvailableText, `${entry.app} says what it is`);
           assert.ok(
@@ -142,8 +140,9 @@ describe("launcher entries", () => {
     for (const [label, app, name] of items) {
       await bar.getByRole("button", { name: label }).tap();
       const { frame, notAvailableText } = await openedWindow(page, app);
-      // The Files window is built: it shows the user's files instead of the not-available notice.
+      // The Files and Projects windows are built: they show the user's files and matters instead of the notice.
       if (app === "files") await frame.locator('[data-kavra-files-panel="true"]').waitFor();
+      else if (app === "projects") await frame.locator("[data-projects-sidebar]").waitFor();
       else assert.ok(notAvailableText?.includes(name), `${label} opens ${name}: ${notAvailableText}`);
     }
     assert.deepEqual(problems, []);

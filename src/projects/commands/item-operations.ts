@@ -108,11 +108,12 @@ export async function createProjectWithUniqueKey(
   input: UniqueProjectCreate,
   create: (payload: Record<string, unknown>) => Promise<ServerProject> = createProject,
 ): Promise<ServerProject> {
-  // A key the backend refused is known from then on, so the next candidate differs from it.
+  // A key the backend refused is known from then on, and the numbering goes on from the refusals, so the next
+  // candidate is the next number rather than one past every key the user has.
   const known = new Set(input.knownProjectKeys);
   let lastError: unknown = null;
   for (let attempt = 0; attempt < (input.maxAttempts ?? 8); attempt += 1) {
-    const candidate = uniqueProjectKey(input.baseProjectKey, known, known.size);
+    const candidate = uniqueProjectKey(input.baseProjectKey, known, attempt);
     try {
       return await create(input.buildInput(candidate));
     } catch (error) {

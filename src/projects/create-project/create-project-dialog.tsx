@@ -6,6 +6,7 @@ import { useTranslation } from "react-i18next";
 import { Button } from "~/ui/button";
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from "~/ui/dialog";
 import { Input } from "~/ui/input";
+import { OverlayZIndexContext, PortalContainerContext, useOverlayZIndex, Z_INDEX_POPOVER } from "~/ui/layers";
 import { WorkItemDatePicker } from "../fields/date-picker";
 import { WorkItemPriorityControl } from "../fields/priority";
 import type { Translate } from "../model/types";
@@ -102,6 +103,9 @@ export function CreateProjectDialog({
     .map((label) => label.trim())
     .filter(Boolean);
   const canCreate = draft.projectDraftName.trim() !== "" && !cover.isCoverUploadPending;
+  // The dialog sits on the page body above the windows; its pickers open there too, over it.
+  const innerLayer = (useOverlayZIndex() ?? Z_INDEX_POPOVER) + 1;
+  const pageBody = typeof document === "undefined" ? null : document.body;
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
       <DialogContent
@@ -121,133 +125,137 @@ export function CreateProjectDialog({
             "Вкажіть ідентифікацію проєкту, планувальні метадані та відповідальних.",
           )}
         </DialogDescription>
-        <div className="min-h-0 flex-1 overflow-y-auto">
-          <div className="relative">
-            <ProjectCoverHeader
-              tr={tr}
-              projectDraftCoverUrl={cover.projectDraftCoverUrl}
-              projectDraftKey={draft.projectDraftKey}
-              projectDraftName={draft.projectDraftName}
-              isCoverUploadPending={cover.isCoverUploadPending}
-              onCycleCoverOption={cover.onCycleCoverOption}
-            />
-            <button
-              type="button"
-              aria-label="Close dialog"
-              onClick={() => onOpenChange(false)}
-              className="absolute top-3 right-3 rounded-full bg-black/30 p-1.5 text-white"
-            >
-              <X aria-hidden="true" className="size-4" />
-            </button>
-          </div>
-          <div className="grid gap-4 p-6 sm:grid-cols-2">
-            <div className="flex flex-col gap-1 sm:col-span-2">
-              <span className="text-xs text-muted-foreground">{tr("Project name", "Назва проєкту")}</span>
-              <Input
-                aria-label={tr("Project name", "Назва проєкту")}
-                ref={nameRef}
-                className={fieldClass}
-                value={values.name}
-                onChange={(event) => setField("name", event.target.value)}
-              />
-            </div>
-            <div className="flex flex-col gap-1">
-              <span className="text-xs text-muted-foreground">{tr("Project key", "Ключ проєкту")}</span>
-              <Input
-                aria-label={tr("Project key", "Ключ проєкту")}
-                className={fieldClass}
-                value={values.key}
-                onChange={(event) => setField("key", event.target.value)}
-              />
-            </div>
-            <div className="flex flex-col gap-1">
-              <span className="text-xs text-muted-foreground">{tr("Stage", "Стадія")}</span>
-              <ProjectStagePicker tr={tr} value={values.stage} onChange={(stage) => setField("stage", stage)} />
-            </div>
-            <div className="flex flex-col gap-1">
-              <span className="text-xs text-muted-foreground">{tr("Priority", "Пріоритет")}</span>
-              <WorkItemPriorityControl
-                compact
-                tr={tr}
-                value={values.priority}
-                onValueChange={(priority) => setField("priority", priority)}
-                className={fieldClass}
-              />
-            </div>
-            <div className="grid grid-cols-2 gap-2">
-              <div className="flex flex-col gap-1">
-                <span className="text-xs text-muted-foreground">{tr("Start date", "Дата початку")}</span>
-                <WorkItemDatePicker
-                  value={values.startDate}
-                  placeholder={tr("Start date", "Дата початку")}
-                  onChange={(day) => setField("startDate", day)}
-                  className={fieldClass}
+        <PortalContainerContext.Provider value={pageBody}>
+          <OverlayZIndexContext.Provider value={innerLayer}>
+            <div className="min-h-0 flex-1 overflow-y-auto">
+              <div className="relative">
+                <ProjectCoverHeader
+                  tr={tr}
+                  projectDraftCoverUrl={cover.projectDraftCoverUrl}
+                  projectDraftKey={draft.projectDraftKey}
+                  projectDraftName={draft.projectDraftName}
+                  isCoverUploadPending={cover.isCoverUploadPending}
+                  onCycleCoverOption={cover.onCycleCoverOption}
                 />
+                <button
+                  type="button"
+                  aria-label="Close dialog"
+                  onClick={() => onOpenChange(false)}
+                  className="absolute top-3 right-3 rounded-full bg-black/30 p-1.5 text-white"
+                >
+                  <X aria-hidden="true" className="size-4" />
+                </button>
               </div>
-              <div className="flex flex-col gap-1">
-                <span className="text-xs text-muted-foreground">{tr("End date", "Дата завершення")}</span>
-                <WorkItemDatePicker
-                  value={values.endDate}
-                  placeholder={tr("End date", "Дата завершення")}
-                  onChange={(day) => setField("endDate", day)}
-                  className={fieldClass}
-                />
-              </div>
-            </div>
-            <div className="flex flex-col gap-1">
-              <span className="text-xs text-muted-foreground">{tr("Lead", "Відповідальний")}</span>
-              <Input
-                aria-label={tr("Lead", "Відповідальний")}
-                className={fieldClass}
-                type="email"
-                value={values.lead}
-                onChange={(event) => setField("lead", event.target.value)}
-              />
-            </div>
-            <div className="flex flex-col gap-1">
-              <span className="text-xs text-muted-foreground">{tr("Members", "Учасники")}</span>
-              <Input
-                aria-label={tr("Members", "Учасники")}
-                className={fieldClass}
-                value={values.members}
-                onChange={(event) => setField("members", event.target.value)}
-              />
-            </div>
-            <div className="flex flex-col gap-1 sm:col-span-2">
-              <span className="text-xs text-muted-foreground">{tr("Labels", "Мітки")}</span>
-              <Input
-                aria-label={tr("Labels", "Мітки")}
-                className={fieldClass}
-                list="projects-create-labels"
-                value={values.labels}
-                onChange={(event) => setField("labels", event.target.value)}
-              />
-              <datalist id="projects-create-labels">
-                {labelCatalog.map((label) => (
-                  <option key={label} value={label} />
-                ))}
-              </datalist>
-              {labels.length > 0 ? (
-                <span className="flex flex-wrap gap-1">
-                  {labels.map((label) => (
-                    <span key={label} className="rounded-full border px-2 py-0.5 text-xs">
-                      {label}
+              <div className="grid gap-4 p-6 sm:grid-cols-2">
+                <div className="flex flex-col gap-1 sm:col-span-2">
+                  <span className="text-xs text-muted-foreground">{tr("Project name", "Назва проєкту")}</span>
+                  <Input
+                    aria-label={tr("Project name", "Назва проєкту")}
+                    ref={nameRef}
+                    className={fieldClass}
+                    value={values.name}
+                    onChange={(event) => setField("name", event.target.value)}
+                  />
+                </div>
+                <div className="flex flex-col gap-1">
+                  <span className="text-xs text-muted-foreground">{tr("Project key", "Ключ проєкту")}</span>
+                  <Input
+                    aria-label={tr("Project key", "Ключ проєкту")}
+                    className={fieldClass}
+                    value={values.key}
+                    onChange={(event) => setField("key", event.target.value)}
+                  />
+                </div>
+                <div className="flex flex-col gap-1">
+                  <span className="text-xs text-muted-foreground">{tr("Stage", "Стадія")}</span>
+                  <ProjectStagePicker tr={tr} value={values.stage} onChange={(stage) => setField("stage", stage)} />
+                </div>
+                <div className="flex flex-col gap-1">
+                  <span className="text-xs text-muted-foreground">{tr("Priority", "Пріоритет")}</span>
+                  <WorkItemPriorityControl
+                    compact
+                    tr={tr}
+                    value={values.priority}
+                    onValueChange={(priority) => setField("priority", priority)}
+                    className={fieldClass}
+                  />
+                </div>
+                <div className="grid grid-cols-2 gap-2">
+                  <div className="flex flex-col gap-1">
+                    <span className="text-xs text-muted-foreground">{tr("Start date", "Дата початку")}</span>
+                    <WorkItemDatePicker
+                      value={values.startDate}
+                      placeholder={tr("Start date", "Дата початку")}
+                      onChange={(day) => setField("startDate", day)}
+                      className={fieldClass}
+                    />
+                  </div>
+                  <div className="flex flex-col gap-1">
+                    <span className="text-xs text-muted-foreground">{tr("End date", "Дата завершення")}</span>
+                    <WorkItemDatePicker
+                      value={values.endDate}
+                      placeholder={tr("End date", "Дата завершення")}
+                      onChange={(day) => setField("endDate", day)}
+                      className={fieldClass}
+                    />
+                  </div>
+                </div>
+                <div className="flex flex-col gap-1">
+                  <span className="text-xs text-muted-foreground">{tr("Lead", "Відповідальний")}</span>
+                  <Input
+                    aria-label={tr("Lead", "Відповідальний")}
+                    className={fieldClass}
+                    type="email"
+                    value={values.lead}
+                    onChange={(event) => setField("lead", event.target.value)}
+                  />
+                </div>
+                <div className="flex flex-col gap-1">
+                  <span className="text-xs text-muted-foreground">{tr("Members", "Учасники")}</span>
+                  <Input
+                    aria-label={tr("Members", "Учасники")}
+                    className={fieldClass}
+                    value={values.members}
+                    onChange={(event) => setField("members", event.target.value)}
+                  />
+                </div>
+                <div className="flex flex-col gap-1 sm:col-span-2">
+                  <span className="text-xs text-muted-foreground">{tr("Labels", "Мітки")}</span>
+                  <Input
+                    aria-label={tr("Labels", "Мітки")}
+                    className={fieldClass}
+                    list="projects-create-labels"
+                    value={values.labels}
+                    onChange={(event) => setField("labels", event.target.value)}
+                  />
+                  <datalist id="projects-create-labels">
+                    {labelCatalog.map((label) => (
+                      <option key={label} value={label} />
+                    ))}
+                  </datalist>
+                  {labels.length > 0 ? (
+                    <span className="flex flex-wrap gap-1">
+                      {labels.map((label) => (
+                        <span key={label} className="rounded-full border px-2 py-0.5 text-xs">
+                          {label}
+                        </span>
+                      ))}
                     </span>
-                  ))}
-                </span>
-              ) : null}
+                  ) : null}
+                </div>
+                <div className="flex flex-col gap-1 sm:col-span-2">
+                  <span className="text-xs text-muted-foreground">{tr("Description", "Опис")}</span>
+                  <textarea
+                    aria-label={tr("Description", "Опис")}
+                    className="min-h-24 rounded-2xl px-4 py-2 text-sm ring-1 ring-border"
+                    value={values.content}
+                    onChange={(event) => setField("content", event.target.value)}
+                  />
+                </div>
+              </div>
             </div>
-            <div className="flex flex-col gap-1 sm:col-span-2">
-              <span className="text-xs text-muted-foreground">{tr("Description", "Опис")}</span>
-              <textarea
-                aria-label={tr("Description", "Опис")}
-                className="min-h-24 rounded-2xl px-4 py-2 text-sm ring-1 ring-border"
-                value={values.content}
-                onChange={(event) => setField("content", event.target.value)}
-              />
-            </div>
-          </div>
-        </div>
+          </OverlayZIndexContext.Provider>
+        </PortalContainerContext.Provider>
         <div className="flex justify-end gap-2 border-t p-4">
           <Button
             type="button"

@@ -3,11 +3,13 @@
 import { Construction } from "lucide-react";
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { buildProjectTargetPath } from "~/core/addresses";
 import { useAuthUser } from "~/core/auth/auth-context";
 import {
   FeatureWindowErrorBoundary,
   FeatureWindowFrame,
   type FeatureWindowRuntime,
+  useFeatureWindowRoute,
   useFeatureWindowState,
 } from "~/shell/route/feature-window";
 import { toast } from "~/ui/toast";
@@ -65,6 +67,22 @@ function ProjectsWindowMain(props: FeatureWindowRuntime) {
   const place = stored.openCommandId === window.openCommandId ? stored : placeOfOpenCommand(window);
   if (place !== stored) setPlace(place);
   useFeatureWindowState({ windowId: window.id, snapshot: place });
+  // The place goes into the window's route, so that a reload opens the window where it was.
+  useFeatureWindowRoute({
+    windowId: window.id,
+    route: {
+      reference: buildProjectTargetPath({
+        activeSection: place.activeSection,
+        selectedProjectKey: place.selectedProjectKey,
+        activeWorkItemId: null,
+        selectedModuleName: null,
+        selectedPageId: null,
+        workItems: [],
+      }),
+      projectKey: place.selectedProjectKey,
+      projectSection: place.activeSection === PROJECTS_LIST_SECTION ? null : place.activeSection,
+    },
+  });
 
   const data = useProjectsWindowData({ userId: user?.id ?? null, tr });
   const openProjectSection = useCallback((projectKey: string, section: string) => {
