@@ -3,6 +3,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
+import { SEEDED_DOCX, waitForPaintedPages } from "./docx-files-window";
 import {
   type LaunchedBrowser,
   launchBrowser,
@@ -253,6 +254,29 @@ describe("a newcomer's first minutes", () => {
     await page.keyboard.type("Привіт");
     assert.equal(await composer.inputValue(), "Привіт");
     assert.deepEqual(problems, []);
+  });
+
+  it("opens a file with one tap on a phone and fits its page to the screen's width", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack, PHONE, { touch: true });
+    await page.goto(`${stack.baseUrl}/?app=files`);
+    await waitForHydration(page);
+    const tree = page.locator('[data-window-app="files"]').getByRole("tree");
+    const row = (name: string) =>
+      tree.locator("[data-project-node-id]", { has: page.getByText(name, { exact: true }) }).first();
+    await row("Справи").tap();
+    await row("Коваль проти ТОВ «Альфа»").tap();
+    await row(SEEDED_DOCX).tap();
+    await waitForPaintedPages(page);
+    const sheet = page.locator('[data-files-viewer-window] canvas[data-page-index="0"]').first();
+    await until(
+      async () => ((await sheet.boundingBox())?.width ?? PHONE.width + 1) <= PHONE.width,
+      "the page to fit the screen",
+      10_000,
+    ).catch(() => undefined);
+    const box = await sheet.boundingBox();
+    assert.ok(box, "the tapped file's page is drawn");
+    assert.ok(box.width <= PHONE.width && box.width >= PHONE.width * 0.8, `the page is ${box.width}px wide`);
+    assert.ok(box.x >= 0 && box.x + box.width <= PHONE.width, `the page lies on the screen from ${box.x}`);
   });
 
   it("takes the first Tab on the sign-in address to the form", async () => {

@@ -5,6 +5,7 @@ import { Loader2, Save } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { ResourceNode } from "~/core/api/files";
+import { useIsCompactViewport } from "~/core/hooks/use-is-compact-viewport";
 import { FolivantEditor } from "~/documents";
 import { Button } from "~/ui";
 import { loadEditorSource, saveEditorSource } from "../core/editor-source/editor-source";
@@ -13,6 +14,9 @@ import "../core/translations";
 import { useViewerZoom } from "./viewer-zoom";
 
 type Status = "idle" | "saving" | "saved" | "failed";
+
+/** The room left beside a page fitted to the screen's width. */
+const FIT_GUTTER_PX = 16;
 
 export function DocxFileEditor({
   file,
@@ -23,7 +27,12 @@ export function DocxFileEditor({
   windowId?: string;
   setCloseGuard?: (guard: (() => boolean) | null) => void;
 }) {
-  const [zoom, setZoom] = useViewerZoom(windowId ?? null);
+  const [zoom, setZoom, zoomChosen] = useViewerZoom(windowId ?? null);
+  const compact = useIsCompactViewport();
+  const frameRef = useRef<HTMLDivElement | null>(null);
+  const fitted = useRef(zoomChosen);
+  const zoomRef = useRef(zoom);
+  zoomRef.current = zoom;
   const { t } = useTranslation();
   const queryClient = useQueryClient();
   const [source, setSource] = useState<EditorSource | null>(null);
@@ -81,7 +90,29 @@ export function DocxFileEditor({
     [queryClient],
   );
 
-  const onSaveReady = useCallback((next: (() => Promise<void>) | null) => setSave(() => next), []);
+  // On a phone the first page, once painted, is scaled down to the width of the screen, unless the window was
+  // given a scale of its own.
+  const fitToWidth = useCallback(() => {
+    const root = frameRef.current;
+    const scroller = root?.querySelector<HTMLElement>(".docx-editor__scroll-container");
+    const sheet = root?.querySelector<HTMLElement>('canvas[data-page-index="0"]');
+    if (!scroller || !sheet) return;
+    const pageWidth = sheet.getBoundingClientRect().width / zoomRef.current;
+    if (pageWidth <= 0) return;
+    const scale = Math.floor(((scroller.clientWidth - FIT_GUTTER_PX) / pageWidth) * 100) / 100;
+    if (scale > 0 && scale < zoomRef.current) setZoom(scale);
+  }, [setZoom]);
+
+  const onSaveReady = useCallback(
+    (next: (() => Promise<void>) | null) => {
+      setSave(() => next);
+      if (next && compact && !fitted.current) {
+        fitted.current = true;
+        fitToWidth();
+      }
+    },
+    [compact, fitToWidth],
+  );
 
   const runSave = async () => {
     if (!save) return;
@@ -102,7 +133,7 @@ export function DocxFileEditor({
     );
   if (!source) return <p className="text-sm text-muted-foreground">{t("kavraFiles.viewer.loading")}</p>;
   return (
-    <div className="flex min-h-[480px] flex-1 flex-col gap-2" data-docx-file-editor={file.id}>
+    <div ref={frameRef} className="flex min-h-[480px] flex-1 flex-col gap-2" data-docx-file-editor={file.id}>
       <div className="flex items-center gap-2">
         <Button
           type="button"

@@ -22,10 +22,10 @@ function storage(): Storage | null {
   }
 }
 
-export function useViewerZoom(windowId: string | null): [number, (zoom: number) => void] {
-  const [zoom, setState] = useState(
-    () => (windowId ? parseViewerZoom(storage()?.getItem(STORAGE_PREFIX + windowId)) : null) ?? DEFAULT_ZOOM,
-  );
+/** The window's scale, its setter, and whether the scale was chosen in the window (else it is the default). */
+export function useViewerZoom(windowId: string | null): [number, (zoom: number) => void, boolean] {
+  const [stored] = useState(() => (windowId ? parseViewerZoom(storage()?.getItem(STORAGE_PREFIX + windowId)) : null));
+  const [zoom, setState] = useState(stored ?? DEFAULT_ZOOM);
   const setZoom = useCallback(
     (next: number) => {
       const scale = parseViewerZoom(String(next));
@@ -39,5 +39,5 @@ export function useViewerZoom(windowId: string | null): [number, (zoom: number) 
     },
     [windowId],
   );
-  return [zoom, setZoom];
+  return [zoom, setZoom, stored !== null];
 }

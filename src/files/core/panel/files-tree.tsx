@@ -335,8 +335,13 @@ function FilesTreeRow({ view, row, t }: { view: KavraFilesControllerView; row: F
   return <LoadedFilesTreeRow view={view} row={row} t={t} />;
 }
 
+/** A touch or pen press that ends as a tap: released this soon and this close to where it began. */
+const TAP_MS = 500;
+const TAP_SLOP_PX = 10;
+
 function LoadedFilesTreeRow({ view, row, t }: { view: KavraFilesControllerView; row: FilesTreeViewRow; t: Translate }) {
   const { controller, state } = view;
+  const tap = useRef<{ pointerId: number; time: number; x: number; y: number } | null>(null);
   const { node } = row;
   const folder = node.type === "folder";
   const expanded = state.expandedIds.has(node.id);
@@ -372,6 +377,24 @@ function LoadedFilesTreeRow({ view, row, t }: { view: KavraFilesControllerView; 
       }}
       onDoubleClick={() => {
         if (!folder) void controller.handleOpenFile(node);
+      }}
+      // A finger has no double click: one tap on a file opens it. The row's own buttons take their presses.
+      onPointerDown={(event) => {
+        const onControl = (event.target as Element).closest("button, input, a, [data-tree-toggle]");
+        tap.current =
+          event.pointerType !== "mouse" && !folder && !pending && !onControl
+            ? { pointerId: event.pointerId, time: Date.now(), x: event.clientX, y: event.clientY }
+            : null;
+      }}
+      onPointerUp={(event) => {
+        const press = tap.current;
+        tap.current = null;
+        if (!press || press.pointerId !== event.pointerId || Date.now() - press.time > TAP_MS) return;
+        if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > TAP_SLOP_PX) return;
+        void controller.handleOpenFile(node);
+      }}
+      onPointerCancel={() => {
+        tap.current = null;
       }}
       onKeyDown={(event) => {
         if (event.key === " ") {
