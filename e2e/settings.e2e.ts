@@ -77,6 +77,16 @@ describe("settings window", () => {
     await context.close();
   });
 
+  it("takes the chat welcome's link about the platform to the About page, not to a missing one", async () => {
+    const { page, problems, context } = await openSignedInWorkspace(chrome.browser, stack);
+    await page.getByRole("link", { name: "Про платформу" }).first().click();
+    await page.waitForURL(/\/settings\?tab=about$/);
+    await settingsWindow(page).getByRole("heading", { name: "Про Kavra" }).waitFor();
+    assert.equal(await page.locator("[data-files-viewer-window]").count(), 0, "no Files tab opens");
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
   it("switches the interface to English and back at once, and keeps the choice over a reload", async () => {
     const { page, problems, context } = await openSignedInWorkspace(chrome.browser, stack);
     await page.goto(`${stack.baseUrl}/settings?tab=general`);

@@ -3,7 +3,9 @@
 import { useRouter } from "@tanstack/react-router";
 
 export function usePublicPageServed(path: string): boolean {
-  const router = useRouter();
+  // Outside a router (a component drawn on its own) no page is served.
+  const router = useRouter({ warn: false });
+  if (!router) return false;
   const matches = router.matchRoutes(path, undefined, { throwOnError: false });
   // An address no route takes matches the root alone.
   return matches.some((match) => match.routeId !== "__root__");

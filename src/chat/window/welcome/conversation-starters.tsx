@@ -15,6 +15,7 @@ import {
 } from "~/shell/launcher/use-integration-connections";
 import { getShellSlots } from "~/shell/route/shell-slots";
 import { requestTutorialMenu } from "~/shell/tutorial/entry-opener";
+import { usePublicPageServed } from "~/site/served-pages";
 import { Button, cn } from "~/ui";
 import { openAppWindow } from "~/workspace";
 import { type AuthAction, ChatAuthButtons } from "../frame/auth-buttons";
@@ -43,6 +44,9 @@ export function WelcomeBrandHeading() {
   const t = useWindowText();
   const brand = useSiteBrand();
   const language = useCurrentLanguage();
+  const home = localizeSitePath("/home", language);
+  // Until the site's home page is served here, the platform is described by the settings' About page.
+  const about = usePublicPageServed(home) ? home : "/settings?tab=about";
   return (
     <div className="flex flex-col items-center gap-2 text-center">
       <div className="flex items-center gap-3">
@@ -51,10 +55,7 @@ export function WelcomeBrandHeading() {
           {brand.productName} — {t("chat.welcome.aiForLawyers")}
         </h1>
       </div>
-      <a
-        className="text-muted-foreground text-sm underline-offset-4 hover:underline"
-        href={localizeSitePath("/home", language)}
-      >
+      <a className="text-muted-foreground text-sm underline-offset-4 hover:underline" href={about}>
         {t("chat.welcome.aboutPlatform")}
       </a>
     </div>

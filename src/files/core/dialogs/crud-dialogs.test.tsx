@@ -89,6 +89,19 @@ describe("the create, rename, move and copy dialogs", () => {
     expect(p.handleRename).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["a file, up to its extension", "Позовна заява.docx", true, [0, 13]],
+    ["a file with dots in its name, up to the last", "Акт 01.02.pdf", true, [0, 9]],
+    ["a file whose name starts with its dot, whole", ".gitignore", true, [0, 10]],
+    ["a folder, whole", "Справа 2024.01", false, [0, 14]],
+  ])("selects the name of %s when the rename opens", async (_what, name, isFile, range) => {
+    render(<KavraFilesCrudDialogs {...props({ renameOpen: true, renameValue: name, renameIsFile: isFile })} />);
+    const field = (await screen.findByRole("textbox")) as HTMLInputElement;
+    await new Promise((done) => setTimeout(done, 0));
+    expect(document.activeElement).toBe(field);
+    expect([field.selectionStart, field.selectionEnd]).toEqual(range);
+  });
+
   it("lets Move run with no destination picked", () => {
     const p = props({ moveOpen: true });
     render(<KavraFilesCrudDialogs {...p} />);

@@ -1,6 +1,6 @@
 // The create, rename, move and copy dialogs and the delete confirmation. They hold no state of their own: every
 // field and open flag is the files controller's, and every confirm button calls one controller command.
-import type { ReactNode } from "react";
+import { type ReactNode, useRef } from "react";
 import { Button } from "~/ui/button";
 import { Dialog, DialogContent, DialogFooter, DialogTitle } from "~/ui/dialog";
 import { Input, Label } from "~/ui/input";
@@ -22,6 +22,8 @@ export interface KavraFilesCrudDialogsProps {
   renameOpen: boolean;
   setRenameOpen: (open: boolean) => void;
   renameValue: string;
+  /** A file's name is renamed with its extension left out of the selection; a folder's is selected whole. */
+  renameIsFile?: boolean;
   setRenameValue: (value: string) => void;
   handleRename: () => void;
   moveOpen: boolean;
@@ -99,11 +101,22 @@ interface NameFieldProps {
   allowed: boolean;
   onChange: (value: string) => void;
   onSubmit: () => void;
+  /** On focus, select the name up to its extension. */
+  selectStem?: boolean;
   t: Translate;
+}
+
+/** The part of a file name before its extension: up to the last dot, unless the dot leads the name. */
+function stemEnd(name: string): number {
+  const dot = name.lastIndexOf(".");
+  return dot > 0 ? dot : name.length;
 }
 
 function NameField(props: NameFieldProps) {
   const describedBy = `${props.id}-required`;
+  const { selectStem } = props;
+  // Only the focus the dialog gives on opening; later ones keep where the user put the caret.
+  const stemChosen = useRef(false);
   return (
     <div className="grid gap-1.5">
       <Label htmlFor={props.id}>{props.t("kavraFiles.name")}</Label>
@@ -114,6 +127,13 @@ function NameField(props: NameFieldProps) {
         value={props.value}
         placeholder={props.placeholder}
         onChange={(event) => props.onChange(event.target.value)}
+        onFocus={(event) => {
+          if (!selectStem || stemChosen.current) return;
+          stemChosen.current = true;
+          const input = event.currentTarget;
+          // The dialog selects the whole field as it focuses it; the stem is chosen after that.
+          queueMicrotask(() => input.setSelectionRange(0, stemEnd(input.value)));
+        }}
         onKeyDown={(event) => {
           if (event.key !== "Enter") return;
           event.preventDefault();
@@ -209,6 +229,7 @@ export function RenameItemDialog(props: KavraFilesCrudDialogsProps) {
         value={props.renameValue}
         placeholder={t("kavraFiles.newName")}
         allowed={allowed}
+        selectStem={props.renameIsFile ?? false}
         onChange={props.setRenameValue}
         onSubmit={props.handleRename}
         t={t}

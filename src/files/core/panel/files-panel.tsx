@@ -294,6 +294,7 @@ function PanelCrudDialogs({ view, t }: { view: KavraFilesControllerView; t: Tran
       renameOpen={state.isRenaming}
       setRenameOpen={(open) => set({ isRenaming: open })}
       renameValue={state.renameValue}
+      renameIsFile={state.actionNode?.type !== "folder"}
       setRenameValue={(renameValue) => set({ renameValue })}
       handleRename={() => void controller.handleRename()}
       moveOpen={state.moveDialogOpen}

@@ -94,6 +94,8 @@ describe("the usage shown", () => {
     [{ userId: null, chatId: "c", threadId: "t", responding: true }, false, false],
     [{ userId: "u", chatId: null, threadId: "t", responding: false }, false, false],
     [{ userId: "u", chatId: "c", threadId: null, responding: false }, false, false],
+    // A new chat's thread before its first message has no count to ask for.
+    [{ userId: "u", chatId: "c", threadId: "__default__", responding: true }, false, false],
     [{ userId: "u", chatId: "c", threadId: "t", responding: false }, true, false],
     [{ userId: "u", chatId: "c", threadId: "t", responding: true }, true, 5000],
   ])("reads %o: enabled %s, polling %s", (input, enabled, interval) => {

@@ -3,7 +3,7 @@
 // the client's estimate added.
 import { useQuery } from "@tanstack/react-query";
 import { useEffect, useMemo, useRef } from "react";
-import { CHAT_PATHS, type ChatContextUsage, parseChatContextUsage } from "~/core/api/chat";
+import { CHAT_PATHS, type ChatContextUsage, DEFAULT_THREAD_ID, parseChatContextUsage } from "~/core/api/chat";
 import { useAuthContext } from "~/core/auth/auth-context";
 import { type ChatStoreState, useChatStore } from "../../../engine";
 import { chatApiFetch } from "../../../engine/backend";
@@ -36,7 +36,8 @@ export function contextUsageQueryOptions(input: {
   responding: boolean;
 }) {
   const { userId, chatId, threadId } = input;
-  const enabled = userId !== null && !!chatId && !!threadId;
+  // The placeholder thread of a chat not yet started lives only here: the backend knows no such thread.
+  const enabled = userId !== null && !!chatId && !!threadId && threadId !== DEFAULT_THREAD_ID;
   return {
     queryKey: ["chat-context-usage", userId, chatId, threadId] as const,
     queryFn: ({ signal }: { signal: AbortSignal }) => fetchChatContextUsage(chatId!, threadId!, signal),
