@@ -108,3 +108,13 @@ export function docxWithFloatingPicture(text: string): Buffer {
   files["word/media/picture.png"] = PNG;
   return Buffer.from(zipSync(files));
 }
+
+/** The paragraph style of each body paragraph of a stored package, null where it names none or "Normal". */
+export function paragraphStylesOf(bytes: Uint8Array): (string | null)[] {
+  const xml = new TextDecoder().decode(unzipSync(bytes)["word/document.xml"]);
+  const body = xml.slice(xml.indexOf("<w:body"));
+  return [...body.matchAll(/<w:p[ >][\s\S]*?<\/w:p>|<w:p\/>/g)].map((m) => {
+    const style = /<w:pStyle w:val="([^"]*)"/.exec(m[0])?.[1] ?? null;
+    return style === "Normal" ? null : style;
+  });
+}

@@ -5,7 +5,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { pointAt, saveInViewer, settleEditor, uploadAndOpen, waitForPaintedPages } from "./docx-files-window";
-import { docxOf, paragraphTextsOf } from "./docx-packages";
+import { docxOf, paragraphStylesOf, paragraphTextsOf } from "./docx-packages";
 import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack, until } from "./harness";
 
 const FILE = "Договір для набору.docx";
@@ -14,7 +14,7 @@ const HEADING = "Умови договору";
 const FIRST = "Перший абзац тексту";
 const SECOND = "Другий абзац";
 
-async function storedParagraphs(page: Page): Promise<string[]> {
+async function storedBytes(page: Page): Promise<Uint8Array> {
   const bytes = await page.evaluate(async () => {
     const node = document.querySelector("[data-docx-file-editor]")?.getAttribute("data-docx-file-editor");
     const response = await fetch(`/api/kavra-files/${encodeURIComponent(node ?? "")}/editor-source`, {
@@ -22,8 +22,10 @@ async function storedParagraphs(page: Page): Promise<string[]> {
     });
     return [...new Uint8Array(await response.arrayBuffer())];
   });
-  return paragraphTextsOf(new Uint8Array(bytes));
+  return new Uint8Array(bytes);
 }
+
+const storedParagraphs = async (page: Page) => paragraphTextsOf(await storedBytes(page));
 
 describe("typing Ukrainian legal text into a DOCX file", () => {
   let stack: Stack;
@@ -78,6 +80,8 @@ describe("typing Ukrainian legal text into a DOCX file", () => {
       `${FIRST} ${PHRASE}`,
       `${SECOND.slice(0, 6)}${PHRASE} ${SECOND.slice(6)}`,
     ]);
+    // The line Enter began after the heading is body text: the heading style's next style.
+    assert.deepEqual((await paragraphStylesOf(await storedBytes(page))).slice(0, 2), ["Heading1", null]);
     assert.deepEqual(
       problems.filter((p) => !p.includes("wasm streaming")),
       [],

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import type { YrsSession } from "../../engine/session/yrs-session";
+import { makeDocx } from "../../engine/modules/docx-edit/reader/test-package";
+import { createYrsSession, type YrsSession } from "../../engine/session/yrs-session";
 import { EditorInput } from "./editor-input";
 import { InputQueue, LatestRequestSlot, RECENT_FAILURE_LIMIT } from "./input-queue";
 import { loc, sessionWithParagraphs, texts } from "./test-session";
@@ -126,6 +127,40 @@ describe("typing", () => {
     input.deleteInputUnits("backward");
     await input.flush();
     expect(texts(session)).toEqual(["ab"]);
+  });
+});
+
+describe("a paragraph begun by Enter", () => {
+  const W = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
+  const styles =
+    `<w:styles ${W}><w:style w:type="paragraph" w:default="1" w:styleId="Normal"><w:name w:val="Normal"/></w:style>` +
+    `<w:style w:type="paragraph" w:styleId="Heading1"><w:name w:val="heading 1"/><w:basedOn w:val="Normal"/>` +
+    `<w:next w:val="Normal"/><w:rPr><w:b/></w:rPr></w:style></w:styles>`;
+  const paragraph = (text: string, style: string) =>
+    `<w:p><w:pPr><w:pStyle w:val="${style}"/></w:pPr><w:r><w:t>${text}</w:t></w:r></w:p>`;
+  const stylesOf = (session: YrsSession) =>
+    session.storySegments("body").flatMap((s) => (s.kind === "pilcrow" ? [s.properties.styleId ?? "Normal"] : []));
+
+  it.each([
+    ["at a heading's end takes the heading's next style", 0, 7, ["Heading1", "Normal", "Normal"]],
+    ["inside a heading stays a heading", 0, 3, ["Heading1", "Heading1", "Normal"]],
+    ["at the end of body text keeps its style", 1, 5, ["Heading1", "Normal", "Normal"]],
+  ])("%s", async (_name, paragraphIndex, offset, expected) => {
+    const session = await createYrsSession();
+    session.openDocx(
+      makeDocx({
+        body: paragraph("Предмет", "Heading1") + paragraph("Текст", "Normal"),
+        relationships: [{ id: "rId9", type: "styles", target: "styles.xml" }],
+        parts: { "word/styles.xml": styles },
+      }),
+      true,
+    );
+    session.setSelection(loc(session, paragraphIndex, offset));
+    const { input } = inputOver(session);
+    input.insertInputText("\n");
+    await input.flush();
+    expect(stylesOf(session)).toEqual(expected);
+    session.destroy();
   });
 });
 

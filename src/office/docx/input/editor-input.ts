@@ -262,8 +262,14 @@ export class EditorInput implements YrsInputHandle {
         if (Object.keys(formatting.delta).length > 0) session.formatRange(lineRange, formatting.delta);
       }
       if (i < lines.length - 1) {
+        // A paragraph begun at the end of a heading takes the heading style's next style, as body text.
+        const span = session.locateParagraph(cursor.story, cursor.paraId);
+        const next =
+          cursor.offset === span.end - span.start ? session.nextParagraphStyleId(cursor.story, cursor.paraId) : null;
         const split = session.splitParagraph(cursor, options);
         cursor = { story: cursor.story, paraId: split.secondParaId, offset: 0 };
+        const at = { paraId: cursor.paraId, offset: 0 };
+        if (next) session.applyParagraphStyle({ story: cursor.story, start: at, end: at }, next, options);
       }
     });
     const cursorKey = this.#storedKey(cursor.story, cursor.paraId);

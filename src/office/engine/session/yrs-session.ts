@@ -466,9 +466,20 @@ export class YrsSession {
 
   /** The story's paragraphs that carry an outline level, with it. */
   headings(story: string): Heading[] {
+    return headingsOf(this.storySegments(story), this.#styleResolver());
+  }
+
+  /** The style a paragraph begun at the end of this one takes: its style's next style, or null to keep its own. */
+  nextParagraphStyleId(story: string, paraId: string): string | null {
+    const pilcrow = this.storySegments(story).find((s) => s.kind === "pilcrow" && s.paraId === paraId);
+    const styleId = pilcrow?.kind === "pilcrow" ? pilcrow.properties.styleId : null;
+    return typeof styleId === "string" ? (this.#styleResolver()?.getNextStyleId(styleId) ?? null) : null;
+  }
+
+  #styleResolver(): StyleResolver | null {
     if (!this.#styles && this.#document?.package.styles)
       this.#styles = new StyleResolver(this.#document.package.styles);
-    return headingsOf(this.storySegments(story), this.#styles);
+    return this.#styles;
   }
 
   /** Text as the reader sees it, in every story; offsets are inside each paragraph. */
