@@ -49,12 +49,17 @@ describe("token usage line", () => {
     expect(formatTokenUsageParts(usage as never)).toEqual(expected);
   });
 
-  it("writes the translated texts in Ukrainian", () => {
+  it("writes the translated texts in Ukrainian, in words and with Ukrainian numbers", () => {
     const t = createAppI18n("uk").t as never;
     expect(formatTokenUsageParts({ ...tokens, hasTokenData: false, video_generation_cost_usd: 1 }, t)).toEqual([
       "відео=$1.00",
     ]);
-    expect(formatTokenUsageParts(tokens, t)[0]).toBe("усього=1,500");
+    expect(formatTokenUsageParts({ ...tokens, elapsed_ms: 2500 }, t).join(" ")).toBe(
+      "усього 1\u00a0500 вхід 1\u00a0000 (+ 0 з кешу) вихід 500 2,5 с",
+    );
+    expect(formatContextSummaryTokens({ saved_tokens: 5001 }, t)).toBe(
+      "Токени: заощаджено контексту ≈5\u00a0001 токенів",
+    );
   });
 });
 

@@ -35,16 +35,17 @@ const ENGLISH: Record<string, string> = {
   "chat.messages.duration.milliseconds": "{{value}} ms",
   "chat.messages.duration.seconds": "{{value}} s",
   "chat.messages.duration.minutes": "{{minutes}} min {{seconds}} s",
+  "chat.messages.numberLocale": "en-US",
 };
 
 const UKRAINIAN: Record<string, string> = {
-  "chat.messages.tokenUsage.total": "усього={{value}}",
-  "chat.messages.tokenUsage.input": "вхід={{value}}",
+  "chat.messages.tokenUsage.total": "усього {{value}}",
+  "chat.messages.tokenUsage.input": "вхід {{value}}",
   "chat.messages.tokenUsage.cached": "(+ {{value}} з кешу)",
   "chat.messages.tokenUsage.created": "(+ {{value}} у кеш)",
-  "chat.messages.tokenUsage.output": "вихід={{value}}",
+  "chat.messages.tokenUsage.output": "вихід {{value}}",
   "chat.messages.tokenUsage.reasoning": "(міркування {{value}})",
-  "chat.messages.tokenUsage.codexSubscriptionEstimate": "(підписка Codex)={{value}}",
+  "chat.messages.tokenUsage.codexSubscriptionEstimate": "(підписка Codex) {{value}}",
   "chat.notifications.capabilityVideoGeneration": "відео",
   "chat.messages.contextSummaryInput": "контекст до ≈{{value}} токенів",
   "chat.messages.contextSummaryOutput": "підсумок стиснення {{value}} токенів",
@@ -54,6 +55,7 @@ const UKRAINIAN: Record<string, string> = {
   "chat.messages.duration.milliseconds": "{{value}} мс",
   "chat.messages.duration.seconds": "{{value}} с",
   "chat.messages.duration.minutes": "{{minutes}} хв {{seconds}} с",
+  "chat.messages.numberLocale": "uk-UA",
 };
 
 addFlatTranslations(ENGLISH, UKRAINIAN);
@@ -67,13 +69,28 @@ const say = (t: Translate | undefined, key: string, options?: Record<string, unk
   t ? t(key, options) : english(key, options);
 
 const isCount = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
-const grouping = new Intl.NumberFormat("en-US", { maximumFractionDigits: 0 });
+const formats = new Map<string, { whole: Intl.NumberFormat; tenths: Intl.NumberFormat }>();
 
-export const formatTokenCount = (value: number): string => grouping.format(value);
+/** Numbers written as the interface's language writes them: 1,500 in English, 1 500 in Ukrainian. */
+function numbersOf(t?: Translate) {
+  const locale = t ? t("chat.messages.numberLocale") : "en-US";
+  let format = formats.get(locale);
+  if (!format) {
+    const safe = Intl.NumberFormat.supportedLocalesOf(locale).length > 0 ? locale : "en-US";
+    format = {
+      whole: new Intl.NumberFormat(safe, { maximumFractionDigits: 0 }),
+      tenths: new Intl.NumberFormat(safe, { minimumFractionDigits: 1, maximumFractionDigits: 1 }),
+    };
+    formats.set(locale, format);
+  }
+  return format;
+}
+
+export const formatTokenCount = (value: number, t?: Translate): string => numbersOf(t).whole.format(value);
 
 /** The count formatter of the compaction texts: nothing for an absent count. */
-export const formatCount = (value: unknown): string | undefined =>
-  isCount(value) ? grouping.format(value) : undefined;
+export const formatCount = (value: unknown, t?: Translate): string | undefined =>
+  isCount(value) ? numbersOf(t).whole.format(value) : undefined;
 
 export function formatMoney(value: number): string {
   if (value === 0) return "$0.00";
@@ -86,7 +103,7 @@ export const formatRatio = (ratio: number): string => `${Math.round(ratio * 100)
 export function formatDuration(ms: unknown, t?: Translate): string | undefined {
   if (!isCount(ms) || ms < 0) return undefined;
   if (ms < 1000) return say(t, "chat.messages.duration.milliseconds", { value: Math.round(ms) });
-  if (ms < 60_000) return say(t, "chat.messages.duration.seconds", { value: (ms / 1000).toFixed(1) });
+  if (ms < 60_000) return say(t, "chat.messages.duration.seconds", { value: numbersOf(t).tenths.format(ms / 1000) });
   const totalSeconds = Math.round(ms / 1000);
   return say(t, "chat.messages.duration.minutes", {
     minutes: Math.floor(totalSeconds / 60),
@@ -97,7 +114,7 @@ export function formatDuration(ms: unknown, t?: Translate): string | undefined {
 export function formatTokenUsageParts(usage: Partial<MessageUsage> | null | undefined, t?: Translate): string[] {
   if (!usage) return [];
   const parts: string[] = [];
-  const token = (value: number | undefined) => ({ value: formatTokenCount(value ?? 0) });
+  const token = (value: number | undefined) => ({ value: formatTokenCount(value ?? 0, t) });
   if (usage.hasTokenData) {
     parts.push(say(t, "chat.messages.tokenUsage.total", token(usage.totalTokens)));
     parts.push(say(t, "chat.messages.tokenUsage.input", token(usage.inputTokens)));
@@ -127,9 +144,9 @@ export function formatContextSummaryTokens(usage: CompactionUsage | null | undef
   const add = (key: string, value: string | undefined) => {
     if (value !== undefined) pieces.push(say(t, key, { value }));
   };
-  add("chat.messages.contextSummaryInput", formatCount(usage.input_tokens));
-  add("chat.messages.contextSummaryOutput", formatCount(usage.output_tokens));
-  add("chat.messages.contextSummarySaved", formatCount(usage.saved_tokens));
+  add("chat.messages.contextSummaryInput", formatCount(usage.input_tokens, t));
+  add("chat.messages.contextSummaryOutput", formatCount(usage.output_tokens, t));
+  add("chat.messages.contextSummarySaved", formatCount(usage.saved_tokens, t));
   add(
     "chat.messages.contextSummaryCompression",
     isCount(usage.compression_ratio) ? formatRatio(usage.compression_ratio) : undefined,
