@@ -33,11 +33,25 @@ function NotificationSourceIcon({ source, read }: { source: string; read: boolea
   );
 }
 
-function cardTime(card: NotificationItem, locale: string): string | null {
+const NUMERIC_DATE = new Intl.DateTimeFormat("en-GB", { day: "2-digit", month: "2-digit", year: "numeric" });
+const NUMERIC_TIME = new Intl.DateTimeFormat("en-GB", { hour: "2-digit", minute: "2-digit", hourCycle: "h23" });
+
+/**
+ * Dates on the cards in one form, dd.mm.yyyy hh:mm, the form court dates take (in Kyiv time; the others in the
+ * device's), so that cards side by side read alike.
+ */
+export function formatNotificationDate(date: Date, withTime = true): string {
+  const part = (format: Intl.DateTimeFormat, type: string) =>
+    format.formatToParts(date).find((p) => p.type === type)?.value ?? "00";
+  const day = `${part(NUMERIC_DATE, "day")}.${part(NUMERIC_DATE, "month")}.${part(NUMERIC_DATE, "year")}`;
+  return withTime ? `${day} ${part(NUMERIC_TIME, "hour")}:${part(NUMERIC_TIME, "minute")}` : day;
+}
+
+function cardTime(card: NotificationItem): string | null {
   const date = parseNotificationDate(card.createdAt);
   if (!date) return null;
   if (card.projectsNotification?.type === "ecourt") return formatCourtTime(date.getTime());
-  return new Intl.DateTimeFormat(locale, { dateStyle: "medium", timeStyle: "short" }).format(date);
+  return formatNotificationDate(date);
 }
 
 function DeadlineTaskList({ card, handlers }: { card: NotificationItem; handlers: CardHandlers }) {
@@ -58,7 +72,7 @@ function DeadlineTaskList({ card, handlers }: { card: NotificationItem; handlers
             </span>
             <span className="rounded bg-muted px-1.5 text-xs">
               {t(task.overdue ? "chat.notifications.deadlineOverdueLabel" : "chat.notifications.deadlineDueLabel")}
-              {end ? ` · ${new Intl.DateTimeFormat(handlers.locale, { dateStyle: "medium" }).format(end)}` : ""}
+              {end ? ` · ${formatNotificationDate(end, false)}` : ""}
             </span>
             <Button
               size="sm"
@@ -97,7 +111,7 @@ export function NotificationCard({
   const read = handlers.isRead(card);
   const busy = handlers.busyKey === card.id;
   const expanded = !handlers.isCardCollapsed(card);
-  const time = cardTime(card, handlers.locale);
+  const time = cardTime(card);
   const Heading = grouped ? "h4" : "h3";
   const wholeBody = card.projectsNotification?.data.kind === "provider_account_attention";
   const text: ReactNode = (
