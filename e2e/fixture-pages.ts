@@ -9,6 +9,7 @@ import viteReact from "@vitejs/plugin-react";
 import { build } from "vite";
 import { testSettings } from "../local-backend/context";
 import { type RunningLocalBackend, startLocalBackend } from "../local-backend/server";
+import { HTML_APP_FRAME_PAGE, HTML_APP_FRAME_POLICY } from "../server/html-app-frame";
 import { createApiProxy } from "../server/proxy";
 import { type LaunchedBrowser, type LaunchOptions, launchBrowser, openPage, type WatchedPage } from "./harness";
 
@@ -48,6 +49,13 @@ export async function serveFixturePage(
     if (proxy && (url === "/api" || url.startsWith("/api/"))) return proxy.handle(request, response);
     const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
     if (path === "/favicon.ico") return void response.writeHead(204).end();
+    // The page HTML apps run in, as the app server serves it.
+    if (path === HTML_APP_FRAME_PAGE) {
+      const page = await readFile(join(import.meta.dirname, "..", "public", HTML_APP_FRAME_PAGE));
+      return void response
+        .writeHead(200, { "content-type": "text/html", "content-security-policy": HTML_APP_FRAME_POLICY })
+        .end(page);
+    }
     const file = join(root, path === "/" ? "index.html" : path);
     if (!file.startsWith(root)) return void response.writeHead(403).end();
     try {

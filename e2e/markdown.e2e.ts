@@ -5,6 +5,7 @@ import assert from "node:assert/strict";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
+import { contentSecurityPolicy, createNonce } from "../server/csp";
 import { XSS_PAYLOADS } from "../src/chat/rendering/markdown/xss-fixtures";
 import { type BackedFixture, startBackedFixture } from "./fixture-pages";
 import { ARTIFACTS_DIR, until } from "./harness";
@@ -32,7 +33,8 @@ describe("App Markdown in the browser", () => {
   let fixture: BackedFixture;
 
   before(async () => {
-    fixture = await startBackedFixture(FIXTURE_ROOT, OUT_DIR);
+    // Under the app's own policy, as the app server sends it: live HTML has to run under it too.
+    fixture = await startBackedFixture(FIXTURE_ROOT, OUT_DIR, { policy: contentSecurityPolicy(createNonce()) });
   });
   after(async () => {
     await fixture?.close();

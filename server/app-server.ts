@@ -17,6 +17,7 @@ import {
   sendByTurn,
 } from "./compression";
 import { createNonce, createPolicySource, NONCE_HEADER, policyOriginsFromEnv } from "./csp";
+import { HTML_APP_FRAME_PAGE, HTML_APP_FRAME_POLICY } from "./html-app-frame";
 import { API_PREFIX, createApiProxy, requestHost, requestOrigin } from "./proxy";
 
 interface StartEntry {
@@ -137,6 +138,7 @@ export function listStaticFiles(clientDir: string): Map<string, StaticFile> {
 export const FIXED_NAME_HEADERS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   "/sw.js": { "cache-control": "no-cache", "service-worker-allowed": "/" },
   "/precache-manifest.json": { "cache-control": "no-store" },
+  [HTML_APP_FRAME_PAGE]: { "cache-control": "no-cache", "content-security-policy": HTML_APP_FRAME_POLICY },
 };
 
 /** Sends a build file, in its precompressed copy when the browser takes that encoding. */

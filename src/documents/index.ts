@@ -40,6 +40,7 @@ export {
   HTML_APP_MAX_HEIGHT,
   HTML_APP_SANDBOX,
 } from "./preview/html-app-document";
+export { htmlAppDocumentOf, showHtmlAppDocument } from "./preview/html-app-host";
 export { printFileContent } from "./preview/print";
 export { collectAnswerMarkers, replaceAnswerMarkers, stripPartialAnswerMarker } from "./tree/answer-markers";
 export { finalizeMarkdownSource, normalizeMarkdownSource } from "./tree/markdown-source";

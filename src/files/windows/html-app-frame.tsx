@@ -1,5 +1,5 @@
-// The only place live HTML runs: a sandboxed frame of its own origin, under the HTML app content policy,
-// that listens to its own window alone.
+// The only place live HTML runs: a sandboxed frame without our origin, on the app page served under the HTML app
+// content policy and handed its document, that listens to its own window alone.
 import { useEffect, useRef, useState } from "react";
 import {
   clampHtmlAppHeight,
@@ -8,6 +8,7 @@ import {
   HTML_APP_INITIAL_HEIGHT,
   HTML_APP_MAX_HEIGHT,
   HTML_APP_SANDBOX,
+  showHtmlAppDocument,
 } from "~/documents";
 import { cn } from "~/ui";
 
@@ -44,6 +45,12 @@ export function HtmlAppFrame({
   answerRef.current = onAnswer;
 
   useEffect(() => {
+    const frame = frameRef.current;
+    if (!frame) return;
+    return showHtmlAppDocument(frame, srcDoc);
+  }, [srcDoc]);
+
+  useEffect(() => {
     const onMessage = (event: MessageEvent) => {
       const frame = frameRef.current;
       // Another frame, or the page itself, can post anything: only this frame's own window is heard.
@@ -65,7 +72,6 @@ export function HtmlAppFrame({
     <iframe
       ref={frameRef}
       title={title}
-      srcDoc={srcDoc}
       sandbox={HTML_APP_SANDBOX}
       referrerPolicy="no-referrer"
       data-html-app-frame=""

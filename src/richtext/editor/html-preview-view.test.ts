@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { Editor } from "@tiptap/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { htmlAppDocumentOf } from "~/documents";
 import { createEditorExtensions } from "./extensions";
 
 const editors: Editor[] = [];
@@ -32,6 +33,18 @@ function htmlBlock(html: string, options: { htmlPreviewDebounceMs?: number; show
   return { editor, frame, type };
 }
 
+/** The document the frame was handed. */
+const shown = (frame: HTMLIFrameElement | null | undefined) => (frame ? htmlAppDocumentOf(frame) : null);
+
+/**
+ * A window standing in for the frame's own: the test page loads no frame pages, so the frame has none of its own.
+ */
+function ownWindowOf(frame: HTMLIFrameElement | null): Window {
+  const view = Object.create(null) as Window;
+  if (frame) Object.defineProperty(frame, "contentWindow", { value: view, configurable: true });
+  return view;
+}
+
 function heightMessage(height: unknown, source: MessageEventSource | null) {
   window.dispatchEvent(new MessageEvent("message", { data: { type: "kavra:html-app:height", height }, source }));
 }
@@ -41,8 +54,8 @@ describe("HTML code block preview", () => {
     const { editor, frame } = htmlBlock("<p>Привіт</p>");
     expect(frame()?.getAttribute("sandbox")).toBe("allow-scripts allow-popups allow-forms");
     expect(frame()?.getAttribute("title")).toBe("Interactive HTML preview");
-    expect(frame()?.getAttribute("srcdoc")).toContain("<p>Привіт</p>");
-    expect(frame()?.getAttribute("srcdoc")).toContain("Content-Security-Policy");
+    expect(shown(frame())).toContain("<p>Привіт</p>");
+    expect(shown(frame())).toContain("Content-Security-Policy");
     expect(editor.view.dom.querySelector("[data-editor-html-source] code.language-html")?.textContent).toBe(
       "<p>Привіт</p>",
     );
@@ -54,23 +67,23 @@ describe("HTML code block preview", () => {
     vi.advanceTimersByTime(200);
     type("<p>3</p>");
     vi.advanceTimersByTime(200);
-    expect(frame()?.getAttribute("srcdoc")).toContain("<p>1</p>");
+    expect(shown(frame())).toContain("<p>1</p>");
     vi.advanceTimersByTime(100);
-    expect(frame()?.getAttribute("srcdoc")).toContain("<p>3</p>");
+    expect(shown(frame())).toContain("<p>3</p>");
   });
 
   it("leaves the running page alone when the block's text did not change", () => {
     const { editor, frame } = htmlBlock("<p>x</p>", { htmlPreviewDebounceMs: 0 });
-    frame()?.setAttribute("srcdoc", "running");
+    const loaded = frame()?.getAttribute("src");
     editor.view.dispatch(editor.state.tr.insertText("after", editor.state.doc.content.size));
     editor.view.dispatch(editor.state.tr.setNodeMarkup(0, undefined, { language: "HTML" }));
-    expect(frame()?.getAttribute("srcdoc")).toBe("running");
+    expect(frame()?.getAttribute("src")).toBe(loaded);
   });
 
   it("shows every change at once with no delay, and the message for a blank text", () => {
     const { editor, frame, type } = htmlBlock("<p>1</p>", { htmlPreviewDebounceMs: 0 });
     type("<p>2</p>");
-    expect(frame()?.getAttribute("srcdoc")).toContain("<p>2</p>");
+    expect(shown(frame())).toContain("<p>2</p>");
     type(" ");
     expect(frame()).toBeNull();
     expect(editor.view.dom.textContent).toContain("HTML preview will appear here.");
@@ -82,7 +95,7 @@ describe("HTML code block preview", () => {
     ["tall", "220px"],
   ])("takes a height of %s from its own frame as %s", (height, expected) => {
     const { frame } = htmlBlock("<p>x</p>");
-    heightMessage(height, frame()?.contentWindow ?? null);
+    heightMessage(height, ownWindowOf(frame()));
     expect(frame()?.style.height).toBe(expected);
   });
 

@@ -2,7 +2,13 @@
 // source. Edits show again after a quiet time; the frame's height comes only from messages of its own window.
 import type { Node as ProseMirrorNode } from "@tiptap/pm/model";
 import type { NodeView, ViewMutationRecord } from "@tiptap/pm/view";
-import { buildHtmlAppDocument, clampHtmlAppHeight, HTML_APP_HEIGHT_MESSAGE, HTML_APP_SANDBOX } from "~/documents";
+import {
+  buildHtmlAppDocument,
+  clampHtmlAppHeight,
+  HTML_APP_HEIGHT_MESSAGE,
+  HTML_APP_SANDBOX,
+  showHtmlAppDocument,
+} from "~/documents";
 
 export interface CodeBlockPreviewOptions {
   /** Shows the editable source under a preview; on when absent. */
@@ -64,14 +70,17 @@ export function createHtmlPreviewNodeView(
   source.append(code);
   dom.append(caption, preview, source);
 
+  let stopShowing: (() => void) | null = null;
+
   function show(text: string): void {
     shown = text;
     if (text.trim() === "") {
       preview.replaceChildren(message);
       return;
     }
-    frame.srcdoc = buildHtmlAppDocument(text);
     if (frame.parentNode !== preview) preview.replaceChildren(frame);
+    stopShowing?.();
+    stopShowing = showHtmlAppDocument(frame, buildHtmlAppDocument(text));
   }
 
   function schedule(): void {

@@ -6,7 +6,7 @@ import { act, cleanup, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resolveApiBaseUrl } from "~/core/api";
-import { HTML_APP_CONTENT_POLICY } from "~/documents";
+import { HTML_APP_CONTENT_POLICY, htmlAppDocumentOf } from "~/documents";
 import { AppMarkdown } from "./app-markdown";
 import { LinkCardBody } from "./link-cards/link-card-body";
 import { FileNodePreview } from "./link-previews";
@@ -53,8 +53,10 @@ function problemsOf(root: ParentNode): string[] {
     if (tag === "iframe") {
       if (!element.hasAttribute("data-html-app-frame")) problems.push("foreign iframe");
       if (element.getAttribute("sandbox") !== "allow-scripts allow-popups allow-forms") problems.push("loose sandbox");
-      if (element.hasAttribute("src")) problems.push("iframe src");
-      if (!(element.getAttribute("srcdoc") ?? "").includes(HTML_APP_CONTENT_POLICY))
+      // The frame loads only the app page, and the document it is handed carries the policy.
+      if (!/^\/frames\/html-app\.html\?/.test(element.getAttribute("src") ?? "")) problems.push("iframe src");
+      if (element.hasAttribute("srcdoc")) problems.push("iframe srcdoc");
+      if (!(htmlAppDocumentOf(element as HTMLIFrameElement) ?? "").includes(HTML_APP_CONTENT_POLICY))
         problems.push("frame without policy");
     }
     for (const attribute of element.attributes) {

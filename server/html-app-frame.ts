@@ -1,0 +1,16 @@
+// The page HTML apps run in, public/frames/html-app.html: sandboxed even when opened on its own, its inline
+// scripts allowed (they are the app's), and nothing loaded or sent but the data it holds. The client's HTML app
+// documents carry the same policy in their own meta element.
+
+export const HTML_APP_FRAME_PAGE = "/frames/html-app.html";
+
+export const HTML_APP_FRAME_POLICY = [
+  "sandbox allow-scripts allow-popups allow-forms",
+  "default-src 'none'",
+  "script-src 'unsafe-inline'",
+  "style-src 'unsafe-inline'",
+  "img-src data: blob:",
+  "connect-src 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'self'",
+].join("; ");
