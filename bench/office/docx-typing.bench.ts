@@ -17,6 +17,9 @@ const OUT_DIR = join(ARTIFACTS_DIR, "docx-typing-bench");
 const KEYS = 40;
 /** Keys typed under the trace: it slows the page a little, so they are timed apart from the others. */
 const TRACED_KEYS = 40;
+const RESIZES = 20;
+/** How much the header may add to a key's repaint at the median. */
+const HEADER_GOAL_MS = 1;
 const GOAL_MS = 16;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
@@ -109,6 +112,29 @@ async function run(worker: boolean) {
   }
 }
 
+/** Typing through the resident worker with or without the editor's header, and the page's work per window resize. */
+async function runHeader(header: boolean) {
+  const served = await serveFixturePage(OUT_DIR);
+  const chrome = await launchBrowser();
+  try {
+    const { page } = await openPage(chrome.browser);
+    await page.goto(`${served.baseUrl}/?worker=1&header=${header ? 1 : 0}`);
+    await page.waitForFunction(() => document.documentElement.dataset.ready === "true", undefined, {
+      timeout: 180_000,
+    });
+    const box = await page.locator('canvas[data-page-index="0"]').boundingBox();
+    if (box) await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.25);
+    await typeKeys(page, "docx", KEYS + 5);
+    const keys = (await page.evaluate(() => window.__docxTyping.docx)).slice(5);
+    for (let i = 0; i < RESIZES; i++) await page.setViewportSize({ width: i % 2 ? 1280 : 800, height: 900 });
+    const resizes = await page.evaluate(() => window.__resizeCosts);
+    return { key: median(keys), resize: median(resizes), resizes: resizes.length };
+  } finally {
+    await chrome.close();
+    await new Promise((done) => served.server.close(done));
+  }
+}
+
 // In Node first: a key's layout on page 50 must cost the same however many pages follow it.
 const at100 = await keyCostOnPage(100);
 const at300 = await keyCostOnPage(300);
@@ -136,3 +162,12 @@ for (const worker of [true, false]) {
     );
   console.log(`  baseline, plain contenteditable key press to next frame: median ${figures.plain.toFixed(1)} ms`);
 }
+
+const bare = await runHeader(false);
+const headed = await runHeader(true);
+console.log(
+  `key press to repainted page, 100 pages, resident worker, the editor's chrome with its header: median ${headed.key.toFixed(1)} ms; without the header: ${bare.key.toFixed(1)} ms; the header adds ${(headed.key - bare.key).toFixed(1)} ms (goal <= ${HEADER_GOAL_MS} ms)`,
+);
+console.log(
+  `  the page's work per window resize (the toolbar's overflow measure among it), median of ${headed.resizes}: with the header ${headed.resize.toFixed(2)} ms, without it ${bare.resize.toFixed(2)} ms`,
+);

@@ -1,12 +1,18 @@
 // The generated 100-page contract in the editor's pages with its input, laid
 // out in the resident worker or on the page's thread (?worker=0), and a plain
 // contenteditable beside it, each timing a key press to its painted frame.
-import { useEffect } from "react";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { useDocxEditorChrome } from "~/office/docx/chrome/editor-chrome";
+import type { YrsSession } from "~/office/engine/session/yrs-session";
+import "~/office/docx/host/docx-editor.css";
 import { DocxEditingSurface } from "~/office/docx/input/docx-editing-surface";
+import type { DocxInput } from "~/office/docx/input/use-docx-input";
 import { useDocxInput } from "~/office/docx/input/use-docx-input";
+import type { CanvasRendererHandle } from "~/office/docx/render/canvas-renderer-view";
 import { useCanvasRenderer } from "~/office/docx/render/canvas-renderer-view";
 import { openSessionFromSeed } from "~/office/docx/render/session-opener";
+import { DocxEditorHeader, ToolbarConfigurationContext } from "~/office/docx/toolbar/docx-toolbar";
 import { generatedContract } from "../generated-docx";
 
 declare global {
@@ -26,6 +32,69 @@ declare global {
 
 window.__docxTyping = { docx: [], plain: [], caret: [], seen: { docx: 0, plain: 0 } };
 const useWorker = new URLSearchParams(location.search).get("worker") !== "0";
+/**
+ * With ?header=1 the editor's chrome and its title bar, menus and toolbar sit above the pages, following every key;
+ * with ?header=0 the same chrome without the header, as the baseline.
+ */
+const headerParam = new URLSearchParams(location.search).get("header");
+const withChrome = headerParam !== null;
+const withHeader = headerParam === "1";
+
+// Resize listeners run in the order they were added: this one first, the last one after every other, so the
+// difference is what the page's own resize work (the toolbar's overflow measure among it) costs.
+let resizeStart = 0;
+window.addEventListener("resize", () => {
+  resizeStart = performance.now();
+});
+declare global {
+  interface Window {
+    __resizeCosts: number[];
+  }
+}
+window.__resizeCosts = [];
+function timeResizesLast() {
+  window.addEventListener("resize", () => window.__resizeCosts.push(performance.now() - resizeStart));
+}
+
+const CONFIGURATION = {};
+
+function HeaderChrome({
+  renderer,
+  docxInput,
+  session,
+  children,
+}: {
+  renderer: CanvasRendererHandle;
+  docxInput: DocxInput;
+  session: YrsSession | null;
+  children: ReactNode;
+}) {
+  const root = useRef<HTMLDivElement | null>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const document = useMemo(() => session?.materializeDocx() ?? null, [session]);
+  const chrome = useDocxEditorChrome({
+    session,
+    docxInput,
+    renderer,
+    document,
+    isLoading: false,
+    readOnly: false,
+    mode: "editing",
+    zoom: 1,
+    containerRef: root,
+    scrollContainerRef: scroller,
+  });
+  return chrome.wrap(
+    <div ref={root} className="oox-root">
+      {withHeader ? (
+        <ToolbarConfigurationContext.Provider value={CONFIGURATION}>
+          <DocxEditorHeader documentName="contract.docx" documentNameEditable={false} />
+        </ToolbarConfigurationContext.Provider>
+      ) : null}
+      <div ref={scroller}>{children}</div>
+    </div>,
+  );
+}
 
 /**
  * Times from a key press to the next frame once `painted` says the change is on screen; each press is also marked
@@ -58,12 +127,14 @@ function App() {
   const renderer = useCanvasRenderer({ pageGap: 24, useWorker, search: location.search });
   const docxInput = useDocxInput(renderer);
   const { presenter } = renderer;
+  const [session, setSession] = useState<YrsSession | null>(null);
   useEffect(() => {
     void (async () => {
       const { session } = await openSessionFromSeed({ bytes: generatedContract(100), document: null, generation: 1 });
       const first = session.paragraphs("body")[1];
       if (first) session.setSelection({ story: "body", paraId: first.paraId, offset: 3 });
       await presenter.present(session, session.materializeDocx());
+      setSession(session);
       const watch = () => {
         const canvas = document.querySelector<HTMLCanvasElement>('canvas[data-page-index="0"]');
         // The first page shows from this thread before the worker paints its own canvas in its place.
@@ -99,6 +170,7 @@ function App() {
           }
           return epochAt >= since && paintsAt >= since;
         });
+        timeResizesLast();
         document.documentElement.dataset.ready = "true";
       };
       watch();
@@ -119,9 +191,17 @@ function App() {
       <div id="plain" contentEditable suppressContentEditableWarning style={{ background: "#fff", padding: 8 }}>
         A plain editable line.
       </div>
-      <div style={{ height: 700, overflow: "auto" }}>
-        <DocxEditingSurface renderer={renderer} docxInput={docxInput} />
-      </div>
+      {withChrome ? (
+        <HeaderChrome renderer={renderer} docxInput={docxInput} session={session}>
+          <div style={{ height: 700, overflow: "auto" }}>
+            <DocxEditingSurface renderer={renderer} docxInput={docxInput} />
+          </div>
+        </HeaderChrome>
+      ) : (
+        <div style={{ height: 700, overflow: "auto" }}>
+          <DocxEditingSurface renderer={renderer} docxInput={docxInput} />
+        </div>
+      )}
     </>
   );
 }

@@ -298,6 +298,7 @@ export interface OverflowMenuButtonProps {
   triggerStyle?: CSSProperties;
   testId?: string;
   onItemSelected?(source: SelectSource): void;
+  onOpenChange?(open: boolean): void;
 }
 
 export const OverflowMenuButton = forwardRef<OverflowMenuButtonHandle, OverflowMenuButtonProps>(
@@ -307,6 +308,8 @@ export const OverflowMenuButton = forwardRef<OverflowMenuButtonHandle, OverflowM
     const menus = useRef(new Set<HTMLElement>());
     const menuId = useId();
     const isOpen = state !== null;
+    const onOpenChange = props.onOpenChange;
+    useEffect(() => onOpenChange?.(isOpen), [isOpen, onOpenChange]);
     useImperativeHandle(handle, () => ({
       focus: () => button.current?.focus({ preventScroll: true }),
       close: () => setState(null),

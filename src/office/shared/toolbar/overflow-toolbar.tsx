@@ -104,9 +104,14 @@ export function OverflowToolbar(props: OverflowToolbarProps) {
     }
   });
 
-  // While something is hidden, its entries follow every command state.
+  // While the menu of hidden units is open, its entries follow every command state; closed, it is rebuilt when it
+  // opens, so typing does not render the toolbar for a menu nobody sees.
   const anyHidden = hidden.length > 0;
-  useEffect(() => (anyHidden ? props.store.subscribe(rerender) : undefined), [anyHidden, props.store]);
+  const [menuOpen, setMenuOpen] = useState(false);
+  useEffect(
+    () => (anyHidden && menuOpen ? props.store.subscribe(rerender) : undefined),
+    [anyHidden, menuOpen, props.store],
+  );
 
   const context = useMemo<ToolbarOverflowContextValue>(
     () => ({
@@ -160,6 +165,7 @@ export function OverflowToolbar(props: OverflowToolbarProps) {
               testId={props.moreTestId}
               triggerClassName="oox-toolbar-toggle"
               onItemSelected={onItemSelected}
+              onOpenChange={setMenuOpen}
             />
           </div>
         ) : null}

@@ -72,9 +72,11 @@ export function useToolbarOverflow(options: ToolbarOverflowOptions) {
     }
   }, []);
 
+  // Measured on mount and whenever a unit, the row or the window changes size (the observers below), not on every
+  // render: a render that changes no size would force a layout of the whole page for nothing, on every key typed.
   useLayoutEffect(() => {
     remeasure();
-  });
+  }, [remeasure]);
 
   useEffect(() => {
     const row = latest.current.items.current;
