@@ -26,6 +26,7 @@ import { registerMailAccounts } from "./mail-accounts";
 import { registerMailOutbox } from "./mail-outbox";
 import { registerNotifications, registerPrecacheVersionHint } from "./notifications";
 import { HashingBusyError } from "./password-hashing";
+import { registerPayments } from "./payments";
 import { registerProjects } from "./projects";
 import { registerReleases } from "./releases";
 import { registerRenderPdf } from "./render-pdf";
@@ -123,6 +124,7 @@ const FEATURES: FeatureRegistrar[] = [
   registerUserSettings,
   registerNotifications,
   registerProjects,
+  registerPayments,
   registerFilesEditorSource,
 ];
 

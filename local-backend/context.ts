@@ -22,6 +22,8 @@ export interface LocalBackendSettings {
   testRoutes: boolean;
   /** The pause between the steps of a scripted chat answer, so that a newcomer sees it stream. */
   chatFrameDelayMs: number;
+  /** Where the payment providers' stand-in pages are served: this backend's own origin, once it listens. */
+  paymentSandboxOrigin: string | null;
 }
 
 export interface LocalBackendContext {
@@ -95,6 +97,7 @@ export function defaultSettings(env: NodeJS.ProcessEnv = process.env): LocalBack
     publicOrigin: null,
     testRoutes: false,
     chatFrameDelayMs: chatFrameDelayFromEnv(env.KAVRA_CHAT_FRAME_DELAY_MS),
+    paymentSandboxOrigin: null,
   };
 }
 

@@ -22,6 +22,7 @@ export function startLocalBackend(
       { fetch: backend.app.fetch, port: options.port ?? 0, hostname: "127.0.0.1", websocket: { server: sockets } },
       (info) => {
         const { port } = info as AddressInfo;
+        backend.ctx.settings.paymentSandboxOrigin ??= `http://127.0.0.1:${port}`;
         resolve({
           ...backend,
           url: `http://127.0.0.1:${port}`,

@@ -5,6 +5,7 @@ import type { ChatRouteTree } from "./chat";
 import type { FilesServiceRoutes, KavraFilesRoutes, ResourceExplorerRoutes, UserPcRoutes } from "./files";
 import type { LinkCardRoutes } from "./link-cards";
 import type { NotificationRecordRoutes, NotificationsRouteTree } from "./notifications";
+import type { PaymentsRoutes, SubscriptionOfferRoutes, SubscriptionRoutes } from "./payments";
 import type { ProjectsRoutes } from "./projects";
 import type { AuthUserRecord } from "./user";
 import type { VoiceRoutes } from "./voice";
@@ -300,6 +301,10 @@ export interface ApiRouteTree {
   /** Notification records, the read state shared by devices, desktop delivery and push subscriptions. */
   notifications: NotificationsRouteTree & ApiPathParam<"id", NotificationRecordRoutes>;
   projects: ProjectsRoutes;
+  /** Plans, the signed-in user's subscription, checkouts with the payment providers and personal offers. */
+  subscriptions: SubscriptionRoutes;
+  payments: PaymentsRoutes;
+  "subscription-offers": SubscriptionOfferRoutes;
   "kavra-files": KavraFilesRoutes;
   "resource-explorer": ResourceExplorerRoutes;
   "user-pc": UserPcRoutes;

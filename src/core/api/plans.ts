@@ -1,0 +1,114 @@
+// The paid plans, once: the backend charges from this table and the plan cards show it, so a price or a renewal rule
+// cannot differ between what a user is offered and what the card is charged.
+
+export const PAID_PLAN_CODES = ["PREMIUM", "PRO", "MEGA", "ENTERPRISE"] as const;
+export type PaidPlanCode = (typeof PAID_PLAN_CODES)[number];
+export type PlanCode = "FREE" | PaidPlanCode;
+
+/** How a plan renews: every month automatically, or not at all (bought again by hand). */
+export type PlanRenewal = "monthly" | null;
+
+export interface PlanLimits {
+  /** AI spend a period allows, in US cents. */
+  readonly aiSpendLimitUsdCents: number;
+  /** Space the assistant's memory may take, in bytes. */
+  readonly memoryBytes: number;
+  /** Court cases the e-court sync keeps. */
+  readonly courtCases: number;
+}
+
+export interface PaidPlan {
+  readonly code: PaidPlanCode;
+  /** The lower-case id the plan list and the address use. */
+  readonly id: Lowercase<PaidPlanCode>;
+  /** Access one payment gives, in days. */
+  readonly days: number;
+  readonly renewal: PlanRenewal;
+  /** Whether the hosted checkout keeps the card for later charges. */
+  readonly saveCard: boolean;
+  readonly priceUsdCents: number;
+  readonly limits: PlanLimits;
+  /** What the plan opens, as keys of the plan's feature texts. */
+  readonly entitlements: readonly string[];
+}
+
+const GIB = 1024 ** 3;
+
+/** In their order: a plan later in the list stands above those before it. */
+export const PAID_PLANS: readonly PaidPlan[] = Object.freeze([
+  Object.freeze({
+    code: "PREMIUM",
+    id: "premium",
+    days: 30,
+    renewal: "monthly",
+    saveCard: true,
+    priceUsdCents: 1900,
+    limits: Object.freeze({ aiSpendLimitUsdCents: 1000, memoryBytes: 5 * GIB, courtCases: 50 }),
+    entitlements: Object.freeze(["chat", "documents", "courtSync"]),
+  }),
+  Object.freeze({
+    code: "PRO",
+    id: "pro",
+    days: 30,
+    renewal: "monthly",
+    saveCard: true,
+    priceUsdCents: 4900,
+    limits: Object.freeze({ aiSpendLimitUsdCents: 3000, memoryBytes: 20 * GIB, courtCases: 300 }),
+    entitlements: Object.freeze(["chat", "documents", "courtSync", "research"]),
+  }),
+  Object.freeze({
+    code: "MEGA",
+    id: "mega",
+    days: 30,
+    renewal: "monthly",
+    saveCard: true,
+    priceUsdCents: 9900,
+    limits: Object.freeze({ aiSpendLimitUsdCents: 7000, memoryBytes: 50 * GIB, courtCases: 1000 }),
+    entitlements: Object.freeze(["chat", "documents", "courtSync", "research", "agents"]),
+  }),
+  Object.freeze({
+    code: "ENTERPRISE",
+    id: "enterprise",
+    days: 365,
+    renewal: null,
+    saveCard: false,
+    priceUsdCents: 249900,
+    limits: Object.freeze({ aiSpendLimitUsdCents: 100000, memoryBytes: 200 * GIB, courtCases: 10000 }),
+    entitlements: Object.freeze(["chat", "documents", "courtSync", "research", "agents", "team"]),
+  }),
+] satisfies PaidPlan[]);
+
+export function isPaidPlanCode(value: unknown): value is PaidPlanCode {
+  return typeof value === "string" && (PAID_PLAN_CODES as readonly string[]).includes(value);
+}
+
+export function paidPlanOf(code: unknown): PaidPlan | null {
+  return PAID_PLANS.find((plan) => plan.code === code) ?? null;
+}
+
+/** The plan code of a lower-case plan id ("pro" → PRO), or null for an id no paid plan has. */
+export function planCodeOfId(id: unknown): PaidPlanCode | null {
+  if (typeof id !== "string") return null;
+  const code = id.toUpperCase();
+  return isPaidPlanCode(code) ? code : null;
+}
+
+/** The renewal rule of a plan code; null when it does not renew automatically (or is no paid plan). */
+export function planRenewal(code: unknown): PlanRenewal {
+  return paidPlanOf(code)?.renewal ?? null;
+}
+
+export function planSavesCard(code: unknown): boolean {
+  return paidPlanOf(code)?.saveCard ?? false;
+}
+
+/** Position in the plan order, or -1 for a code that is no paid plan (FREE stands below every paid one). */
+export function planRank(code: unknown): number {
+  return PAID_PLANS.findIndex((plan) => plan.code === code);
+}
+
+/** True when `candidate` stands above `current` in the plan order. */
+export function isPlanAbove(candidate: unknown, current: unknown): boolean {
+  const rank = planRank(candidate);
+  return rank >= 0 && rank > planRank(current);
+}
