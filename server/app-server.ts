@@ -16,9 +16,10 @@ import {
   isCompressibleType,
   sendByTurn,
 } from "./compression";
-import { createNonce, createPolicySource, NONCE_HEADER, policyOriginsFromEnv } from "./csp";
+import { createNonce, createPolicySource, NONCE_HEADER, originOf, policyOriginsFromEnv } from "./csp";
 import { HTML_APP_FRAME_PAGE, HTML_APP_FRAME_POLICY } from "./html-app-frame";
 import { API_PREFIX, createApiProxy, requestHost, requestOrigin } from "./proxy";
+import { paymentProviderAddressesFromEnv } from "./settings";
 
 interface StartEntry {
   fetch: (request: Request, options?: { context?: Record<string, unknown> }) => Response | Promise<Response>;
@@ -234,11 +235,16 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
   process.env.NODE_ENV ??= "production";
   const start = ((await import(pathToFileURL(serverEntry).href)) as { default: StartEntry }).default;
   const clientDir = join(distDir, "client");
-  const policyFor = createPolicySource(policyOriginsFromEnv());
   const trustedProxies = options.trustedProxies ?? [];
   const backendUrl = options.backendUrl.replace(/\/+$/, "");
+  const payments = paymentProviderAddressesFromEnv(process.env, backendUrl);
+  const policyFor = createPolicySource({
+    ...policyOriginsFromEnv(),
+    paymentWidget: originOf(payments.paymentWidgetUrl),
+    hostedCheckout: payments.hostedCheckoutOrigin,
+  });
   // The render reaches the backend only at the address handed here, never at a guessed one.
-  const renderContext = { backendUrl };
+  const renderContext = { backendUrl, ...payments };
   const knownServerFns = serverFunctionIds(join(distDir, "server"));
 
   const staticFiles = listStaticFiles(clientDir);

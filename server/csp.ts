@@ -28,6 +28,10 @@ export interface PolicyOrigins {
   errorReporting?: string | null;
   /** The WebSocket origin of the page's own server (ws: or wss: of its host). */
   socket?: string | null;
+  /** Where the payment widget's script and its frame come from. */
+  paymentWidget?: string | null;
+  /** The hosted checkout page, posted into a frame. */
+  hostedCheckout?: string | null;
 }
 
 /** The origin of an address, or null for anything that is not an http(s) address. */
@@ -68,11 +72,16 @@ export function contentSecurityPolicy(nonce: string, origins: PolicyOrigins = {}
   ])
     if (origin && !connect.includes(origin)) connect.push(origin);
   const frames = ["'self'", "blob:"];
-  if (origins.analytics) frames.push(origins.analytics);
+  for (const origin of [origins.analytics, origins.paymentWidget, origins.hostedCheckout])
+    if (origin && !frames.includes(origin)) frames.push(origin);
+  const scripts = ["'self'", `'nonce-${nonce}'`, "'wasm-unsafe-eval'"];
+  if (origins.paymentWidget) scripts.push(origins.paymentWidget);
+  const forms = ["'self'"];
+  if (origins.hostedCheckout && !forms.includes(origins.hostedCheckout)) forms.push(origins.hostedCheckout);
   return [
     "default-src 'self'",
     // Compiling our own shaper's wasm needs 'wasm-unsafe-eval'; it allows no script eval.
-    `script-src 'self' 'nonce-${nonce}' 'wasm-unsafe-eval'`,
+    `script-src ${scripts.join(" ")}`,
     "style-src 'self' 'unsafe-inline'",
     // Outside pictures come through the media proxy under /api, never from their own hosts.
     "img-src 'self' data: blob:",
@@ -83,7 +92,7 @@ export function contentSecurityPolicy(nonce: string, origins: PolicyOrigins = {}
     "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",
-    "form-action 'self'",
+    `form-action ${forms.join(" ")}`,
     "frame-ancestors 'self'",
   ].join("; ");
 }

@@ -1,4 +1,5 @@
 // The app server's settings, read once from the environment (see the Settings table in README.md).
+import { PAYMENT_SANDBOX_PATHS } from "../src/core/api/payments";
 import { originOf } from "./csp";
 import { DEFAULT_UPSTREAM_TIMEOUT_MS } from "./proxy";
 
@@ -16,6 +17,30 @@ export interface AppServerSettings {
 function positiveInteger(text: string | undefined, fallback: number): number {
   const value = Number(text);
   return text && Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
+export interface PaymentProviderAddresses {
+  paymentWidgetUrl: string;
+  hostedCheckoutOrigin: string;
+}
+
+/**
+ * KAVRA_PAYMENT_WIDGET_URL and KAVRA_HOSTED_CHECKOUT_ORIGIN; without them the local backend's stand-in pages, which
+ * it serves on its own origin so that the widget never runs with the app's.
+ */
+export function paymentProviderAddressesFromEnv(env: NodeJS.ProcessEnv, backendUrl: string): PaymentProviderAddresses {
+  const widgetText = (env.KAVRA_PAYMENT_WIDGET_URL ?? "").trim();
+  const hostedText = (env.KAVRA_HOSTED_CHECKOUT_ORIGIN ?? "").trim();
+  const backend = originOf(backendUrl) ?? "";
+  const widgetOrigin = widgetText ? originOf(widgetText) : backend;
+  if (widgetText && !widgetOrigin) throw new Error(`KAVRA_PAYMENT_WIDGET_URL is not an http(s) address: ${widgetText}`);
+  const hostedCheckoutOrigin = hostedText ? originOf(hostedText) : backend;
+  if (hostedText && !hostedCheckoutOrigin)
+    throw new Error(`KAVRA_HOSTED_CHECKOUT_ORIGIN is not an http(s) address: ${hostedText}`);
+  return {
+    paymentWidgetUrl: widgetText ? new URL(widgetText).href : `${backend}${PAYMENT_SANDBOX_PATHS.widgetScript}`,
+    hostedCheckoutOrigin: hostedCheckoutOrigin ?? "",
+  };
 }
 
 export function appServerSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): AppServerSettings {

@@ -2,6 +2,7 @@
 // window apps and the launcher register here, so their registrations load with the layout and not with the entry.
 import "~/account/window/register-window";
 import "~/settings/register-window";
+import "~/subscriptions/register-window";
 import "~/chat/sidebar/register";
 import "~/files/register-window";
 import "~/files/register-search";

@@ -15,4 +15,6 @@ export interface RootLoaderData {
   releaseImageVerification: boolean;
   brandKey: string;
   auth: RootAuthData;
+  /** Where the payment widget script and the hosted checkout page are expected; null when none is set. */
+  payments?: { widgetScriptUrl: string | null; hostedCheckoutOrigin: string | null };
 }

@@ -14,7 +14,7 @@ import { currentUserQueryKey, parseSessionResponse } from "../auth/current-user"
 import { resolveBrandForHost } from "../brand/brands";
 import { parseLanguageCookie } from "../i18n/language";
 import { dehydratedQueryData } from "../query/dehydrated-data";
-import { fetchBackendJson, isKnownPath, requestHeader, requestPath } from "../ssr/backend";
+import { fetchBackendJson, isKnownPath, paymentProviderSettings, requestHeader, requestPath } from "../ssr/backend";
 import { parseThemeCookie } from "../theme/theme-state";
 import type { RootLoaderData } from "./root-data";
 import { createSettingsRouteSnapshot, type SettingsRouteSnapshot } from "./settings-route-snapshot";
@@ -34,12 +34,14 @@ async function rootData(): Promise<RootLoaderData> {
   const parsed = session && session.status === 200 ? parseSessionResponse(session.body) : null;
   const user: AuthUserRecord | null = parsed?.user ?? null;
   const sessionConfirmed = parsed !== null || session?.status === 401;
+  const payments = paymentProviderSettings();
   return {
     theme: parseThemeCookie(cookie),
     language: parseLanguageCookie(cookie),
     isMobileDevice: MOBILE_UA.test(requestHeader("user-agent") ?? ""),
     releaseImageVerification: process.env.KAVRA_RELEASE_IMAGE_VERIFICATION === "true",
     brandKey: resolveBrandForHost(requestHeader("host")).key,
+    payments: { widgetScriptUrl: payments.paymentWidgetUrl, hostedCheckoutOrigin: payments.hostedCheckoutOrigin },
     auth: {
       user: user ?? undefined,
       dehydratedState: sessionConfirmed

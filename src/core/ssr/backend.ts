@@ -15,6 +15,9 @@ export interface RenderContext {
   backendUrl?: string;
   /** False for a path no route matches: its page needs nothing of the visitor's session. */
   knownPath?: boolean;
+  /** The payment widget script the checkout may load, and the origin of the hosted checkout page. */
+  paymentWidgetUrl?: string | null;
+  hostedCheckoutOrigin?: string | null;
 }
 
 function renderContext(): RenderContext | undefined {
@@ -31,6 +34,15 @@ export function backendBaseUrl(): string | null {
   // The dev server has no app server in front; there the backend is the one the dev proxy uses.
   const url = handed || (import.meta.env.DEV ? process.env.KAVRA_API_URL || "http://127.0.0.1:3100" : "");
   return url ? url.replace(/\/+$/, "") : null;
+}
+
+/** The payment providers' addresses the app server was started with; null where it named none. */
+export function paymentProviderSettings(): { paymentWidgetUrl: string | null; hostedCheckoutOrigin: string | null } {
+  const context = renderContext();
+  return {
+    paymentWidgetUrl: context?.paymentWidgetUrl ?? null,
+    hostedCheckoutOrigin: context?.hostedCheckoutOrigin ?? null,
+  };
 }
 
 /** Whether some route answers the path being rendered (true outside the app server). */

@@ -1,0 +1,82 @@
+// A seeded user buys Pro from the Subscription window: the saved selection, the customer dialog and its consent,
+// the provider's widget on its own origin, and the plan activated only once the signed callback arrives.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import { PAYMENTS_PATHS } from "../src/core/api/payments";
+import {
+  type LaunchedBrowser,
+  launchBrowser,
+  openPage,
+  type Stack,
+  signInThroughApi,
+  startStack,
+  until,
+  waitForHydration,
+} from "./harness";
+
+const windowOf = (page: Page) => page.locator('[data-slot="subscription-page"]');
+
+async function testDoor(page: Page, stack: Stack, path: string, data: unknown): Promise<void> {
+  const response = await page.request.post(`${stack.baseUrl}${path}`, { data });
+  assert.equal(response.status(), 200, path);
+}
+
+describe("subscription checkout", () => {
+  let stack: Stack;
+  let chrome: LaunchedBrowser;
+
+  before(async () => {
+    stack = await startStack();
+    chrome = await launchBrowser();
+  });
+  after(async () => {
+    await chrome?.close();
+    await stack?.close();
+  });
+
+  it("pays Pro through the widget and opens access only when the held callback is released", async () => {
+    const { page, context } = await openPage(chrome.browser, { language: { code: "en", baseUrl: stack.baseUrl } });
+    await signInThroughApi(page, stack.baseUrl, stack);
+    await page.goto(`${stack.baseUrl}/?app=subscription&plan=pro`);
+    await waitForHydration(page);
+    const view = windowOf(page);
+    await view.getByText("Your selection is saved").waitFor();
+    assert.match(await view.locator('[data-slot="checkout-recovery"]').innerText(), /Your selection is saved: Pro\./);
+
+    await view.locator('[data-plan-card="pro"]').getByRole("button", { name: "Switch to Pro" }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.waitFor();
+    assert.equal(await dialog.getByLabel("E-mail").inputValue(), stack.backend.ctx.settings.seedEmail);
+    assert.equal(await dialog.getByLabel("First name").inputValue(), "Олена");
+
+    // Without consent for a renewing plan nothing happens at all.
+    await dialog.getByRole("button", { name: "Continue to payment" }).click();
+    await page.waitForTimeout(300);
+    assert.equal(await page.locator("script#widget-wfp-script").count(), 0);
+    assert.ok(await dialog.isVisible());
+
+    await testDoor(page, stack, PAYMENTS_PATHS.testHoldCallbacks, { hold: true });
+    await dialog.getByRole("checkbox").check();
+    await dialog.getByRole("button", { name: "Continue to payment" }).click();
+    const frame = page.frameLocator('[data-sandbox-widget="wayforpay"] iframe');
+    await frame.getByRole("button", { name: "Pay" }).click();
+    await page.getByText("Payment is being processed").waitFor();
+    const sandboxOrigin = new URL(stack.backend.url).origin;
+    assert.equal(
+      await page.locator("script#widget-wfp-script").getAttribute("src"),
+      `${sandboxOrigin}/sandbox/wayforpay/widget.js`,
+    );
+    const me = async () => (await page.request.get(`${stack.baseUrl}${PAYMENTS_PATHS.mySubscription}`)).json();
+    assert.equal(await me(), null, "no plan while the callback is held");
+
+    await page.reload();
+    await waitForHydration(page);
+    await windowOf(page).getByText("Checkout found: PRO — pending.").waitFor();
+    await windowOf(page).getByRole("button", { name: "Resume this checkout" }).waitFor();
+
+    await testDoor(page, stack, PAYMENTS_PATHS.testReleaseCallbacks, {});
+    await until(async () => (await me())?.planCode === "PRO", "subscriptions/me gives PRO");
+    await context.close();
+  });
+});
