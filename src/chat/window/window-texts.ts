@@ -93,6 +93,7 @@ export const WINDOW_TEXTS_EN = {
   "chat.welcome.connectChannel": "Connect {{name}}",
   "chat.welcome.overview.title": "What {{productName}} can do",
   "chat.welcome.overview.pricing": "See plans and pricing",
+  "chat.welcome.overview.openApp.files": "Open Files",
   "chat.welcome.overview.points.research.title": "Legal research",
   "chat.welcome.overview.points.research.description":
     "Ask about legislation and court practice and get answers with sources.",
@@ -198,6 +199,7 @@ const UK: Record<keyof typeof WINDOW_TEXTS_EN, string> = {
   "chat.welcome.connectChannel": "Під'єднати {{name}}",
   "chat.welcome.overview.title": "Що вміє {{productName}}",
   "chat.welcome.overview.pricing": "Тарифи та ціни",
+  "chat.welcome.overview.openApp.files": "Відкрити Файли",
   "chat.welcome.overview.points.research.title": "Правові дослідження",
   "chat.welcome.overview.points.research.description":
     "Питайте про законодавство й судову практику та отримуйте відповіді з джерелами.",

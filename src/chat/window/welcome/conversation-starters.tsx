@@ -31,7 +31,7 @@ interface OverviewPoint {
   readonly id: "research" | "documents" | "channels";
   readonly icon: ComponentType<{ className?: string }>;
   readonly integrations: readonly string[];
-  readonly apps: readonly string[];
+  readonly apps: readonly "files"[];
 }
 
 const OVERVIEW_POINTS: readonly OverviewPoint[] = [
@@ -135,6 +135,8 @@ export function WelcomeOverviewCard({ className }: { className?: string }) {
                     size="sm"
                     variant="ghost"
                     className="ml-1 h-7 px-2"
+                    aria-label={t(`chat.welcome.overview.openApp.${app}`)}
+                    title={t(`chat.welcome.overview.openApp.${app}`)}
                     onClick={() => openAppWindow(app)}
                   >
                     <AppIcon app={app} className="size-3.5" />
