@@ -75,8 +75,38 @@ describe("subscription checkout", () => {
     await windowOf(page).getByText("Checkout found: PRO — pending.").waitFor();
     await windowOf(page).getByRole("button", { name: "Resume this checkout" }).waitFor();
 
+    const href = await windowOf(page).getByRole("link", { name: "Check this checkout" }).getAttribute("href");
+    const ref = new URL(href ?? "", stack.baseUrl).searchParams.get("checkout") ?? "";
+    await page.goto(`${stack.baseUrl}/payment/result?checkout=${ref}`);
+    await waitForHydration(page);
+    const result = page.locator('[data-slot="payment-result"]');
+    await result.getByRole("heading", { name: "Waiting for payment confirmation" }).waitFor();
+
     await testDoor(page, stack, PAYMENTS_PATHS.testReleaseCallbacks, {});
-    await until(async () => (await me())?.planCode === "PRO", "subscriptions/me gives PRO");
+    await result.getByRole("heading", { name: "This checkout is paid and access is active" }).waitFor();
+    assert.equal((await me())?.planCode, "PRO");
+
+    // Another account holds no such checkout; a malformed reference is not looked up at all.
+    const other = await openPage(chrome.browser, { language: { code: "en", baseUrl: stack.baseUrl } });
+    const admin = await other.page.request.post(`${stack.baseUrl}/api/auth/sign-in/email`, {
+      data: {
+        email: stack.backend.ctx.settings.seedAdminEmail,
+        password: stack.backend.ctx.settings.seedAdminPassword,
+      },
+    });
+    assert.equal(admin.status(), 200);
+    await other.page.goto(`${stack.baseUrl}/payment/result?checkout=${ref}`);
+    await other.page.getByRole("heading", { name: "No checkout found to verify" }).waitFor();
+    const lookups: string[] = [];
+    other.page.on("request", (request) => {
+      if (request.url().includes("/checkouts/")) lookups.push(request.url());
+    });
+    await other.page.goto(`${stack.baseUrl}/payment/result?checkout=abc`);
+    await waitForHydration(other.page);
+    await other.page.getByRole("heading", { name: "Payment status unavailable" }).waitFor();
+    assert.equal(await other.page.getByRole("button", { name: "Check this checkout" }).count(), 0);
+    assert.deepEqual(lookups, []);
+    await other.context.close();
     await context.close();
   });
 });

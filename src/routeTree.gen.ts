@@ -25,6 +25,7 @@ import { Route as WindowLoginRouteImport } from './routes/_window.login'
 import { Route as WindowOlx_urlRouteImport } from './routes/_window.olx_url'
 import { Route as WindowRegisterRouteImport } from './routes/_window.register'
 import { Route as WindowSettingsRouteImport } from './routes/_window.settings'
+import { Route as PaymentResultRouteImport } from './routes/payment.result'
 import { Route as WindowAuthedNotificationsRouteImport } from './routes/_window._authed.notifications'
 import { Route as WindowAuthedSetupRouteImport } from './routes/_window._authed.setup'
 
@@ -106,6 +107,11 @@ const WindowSettingsRoute = WindowSettingsRouteImport.update({
   path: '/settings',
   getParentRoute: () => WindowRoute,
 } as any)
+const PaymentResultRoute = PaymentResultRouteImport.update({
+  id: '/payment/result',
+  path: '/payment/result',
+  getParentRoute: () => rootRouteImport,
+} as any)
 const WindowAuthedNotificationsRoute =
   WindowAuthedNotificationsRouteImport.update({
     id: '/notifications',
@@ -133,6 +139,7 @@ export interface FileRoutesByFullPath {
   '/olx_url': typeof WindowOlx_urlRoute
   '/register': typeof WindowRegisterRoute
   '/settings': typeof WindowSettingsRoute
+  '/payment/result': typeof PaymentResultRoute
   '/notifications': typeof WindowAuthedNotificationsRoute
   '/setup': typeof WindowAuthedSetupRoute
 }
@@ -151,6 +158,7 @@ export interface FileRoutesByTo {
   '/olx_url': typeof WindowOlx_urlRoute
   '/register': typeof WindowRegisterRoute
   '/settings': typeof WindowSettingsRoute
+  '/payment/result': typeof PaymentResultRoute
   '/notifications': typeof WindowAuthedNotificationsRoute
   '/setup': typeof WindowAuthedSetupRoute
 }
@@ -171,6 +179,7 @@ export interface FileRoutesById {
   '/_window/olx_url': typeof WindowOlx_urlRoute
   '/_window/register': typeof WindowRegisterRoute
   '/_window/settings': typeof WindowSettingsRoute
+  '/payment/result': typeof PaymentResultRoute
   '/_window/': typeof WindowIndexRoute
   '/_window/_authed/notifications': typeof WindowAuthedNotificationsRoute
   '/_window/_authed/setup': typeof WindowAuthedSetupRoute
@@ -192,6 +201,7 @@ export interface FileRouteTypes {
     | '/olx_url'
     | '/register'
     | '/settings'
+    | '/payment/result'
     | '/notifications'
     | '/setup'
   fileRoutesByTo: FileRoutesByTo
@@ -210,6 +220,7 @@ export interface FileRouteTypes {
     | '/olx_url'
     | '/register'
     | '/settings'
+    | '/payment/result'
     | '/notifications'
     | '/setup'
   id:
@@ -229,6 +240,7 @@ export interface FileRouteTypes {
     | '/_window/olx_url'
     | '/_window/register'
     | '/_window/settings'
+    | '/payment/result'
     | '/_window/'
     | '/_window/_authed/notifications'
     | '/_window/_authed/setup'
@@ -243,6 +255,7 @@ export interface RootRouteChildren {
   HealthzRoute: typeof HealthzRoute
   ReadyzRoute: typeof ReadyzRoute
   ResetPasswordRoute: typeof ResetPasswordRoute
+  PaymentResultRoute: typeof PaymentResultRoute
 }
 
 declare module '@tanstack/react-router' {
@@ -359,6 +372,13 @@ declare module '@tanstack/react-router' {
       preLoaderRoute: typeof WindowSettingsRouteImport
       parentRoute: typeof WindowRoute
     }
+    '/payment/result': {
+      id: '/payment/result'
+      path: '/payment/result'
+      fullPath: '/payment/result'
+      preLoaderRoute: typeof PaymentResultRouteImport
+      parentRoute: typeof rootRouteImport
+    }
     '/_window/_authed/notifications': {
       id: '/_window/_authed/notifications'
       path: '/notifications'
@@ -424,6 +444,7 @@ const rootRouteChildren: RootRouteChildren = {
   HealthzRoute: HealthzRoute,
   ReadyzRoute: ReadyzRoute,
   ResetPasswordRoute: ResetPasswordRoute,
+  PaymentResultRoute: PaymentResultRoute,
 }
 export const routeTree = rootRouteImport
   ._addFileChildren(rootRouteChildren)
