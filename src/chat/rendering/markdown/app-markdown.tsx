@@ -3,6 +3,7 @@
 import { createCodePlugin } from "@streamdown/code";
 import { Check, Copy } from "lucide-react";
 import { type CSSProperties, memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
 import { Streamdown, type StreamdownProps } from "streamdown";
 import { useOptionalTheme } from "~/core/theme/theme-provider";
 import {
@@ -38,6 +39,7 @@ import {
 } from "./markdown-pipeline";
 import { prepareAppMarkdown } from "./prepare-app-markdown";
 import "./app-markdown.css";
+import "./translations";
 
 export interface AppMarkdownProps {
   children?: string;
@@ -78,6 +80,39 @@ const CONTROLS = Object.freeze({ code: { copy: true, download: true }, table: fa
 const NO_LINK_SAFETY = Object.freeze({ enabled: false });
 const ONE_BLOCK = (markdown: string) => [markdown];
 const STREAM_ANIMATION = Object.freeze({ animation: "fadeIn", duration: 150 });
+
+// The renderer's own buttons and messages (code copy and download, diagram tools), in the interface language.
+const CONTROL_TEXTS = [
+  "copied",
+  "copyCode",
+  "downloadFile",
+  "downloadDiagram",
+  "downloadDiagramAsSvg",
+  "downloadDiagramAsPng",
+  "downloadDiagramAsMmd",
+  "viewFullscreen",
+  "exitFullscreen",
+  "zoomIn",
+  "zoomOut",
+  "resetView",
+  "mermaidAriaLabel",
+  "errorMermaid",
+  "imageNotAvailable",
+  "downloadImage",
+  "close",
+  "copyLink",
+  "openLink",
+] as const satisfies readonly (keyof NonNullable<StreamdownProps["translations"]>)[];
+
+function useControlTexts(): StreamdownProps["translations"] {
+  const { t, i18n } = useTranslation();
+  const language = i18n.language;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the texts change with the language alone
+  return useMemo(
+    () => Object.fromEntries(CONTROL_TEXTS.map((name) => [name, t(`chat.markdown.controls.${name}`)])),
+    [language],
+  );
+}
 
 const PLAIN_TEXT = /^[\p{L}\p{N} ,.;:!?'"«»„“”()–—-]+$/u;
 
@@ -143,6 +178,7 @@ const MarkdownBlockView = memo(function MarkdownBlockView({
   dark,
   animate,
 }: BlockViewProps) {
+  const translations = useControlTexts();
   const plugins = live
     ? diagram
       ? PLUGINS.liveDiagram
@@ -164,6 +200,7 @@ const MarkdownBlockView = memo(function MarkdownBlockView({
       urlTransform={markdownUrlTransform}
       plugins={plugins}
       controls={CONTROLS}
+      translations={translations}
       linkSafety={NO_LINK_SAFETY}
       shikiTheme={["github-light", "github-dark"]}
       mermaid={diagram ? { config: dark ? DARK_DIAGRAM_CONFIG : LIGHT_DIAGRAM_CONFIG } : undefined}
@@ -239,6 +276,7 @@ function groupStarts(count: number): number[] {
 }
 
 function CopyButton({ text, disabled }: { text: string; disabled: boolean }) {
+  const { t } = useTranslation();
   const [copied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
@@ -250,18 +288,18 @@ function CopyButton({ text, disabled }: { text: string; disabled: boolean }) {
       timer.current = setTimeout(() => setCopied(false), COPIED_MS);
     } catch (error) {
       console.error(error);
-      copyFallback(text);
+      copyFallback(t("chat.markdown.controls.copy"), text);
     }
   };
   return (
     <div className="mt-1 flex">
-      <Tooltip title="Copy">
+      <Tooltip title={t("chat.markdown.controls.copy")}>
         <Button
           type="button"
           variant="outline"
           size="icon"
           className="size-7 rounded-full"
-          aria-label={copied ? "Copied" : "Copy"}
+          aria-label={t(copied ? "chat.markdown.controls.copied" : "chat.markdown.controls.copy")}
           disabled={disabled}
           data-markdown-copy=""
           onClick={onCopy}
@@ -274,9 +312,9 @@ function CopyButton({ text, disabled }: { text: string; disabled: boolean }) {
 }
 
 /** Without clipboard access the text is put where the user can copy it by hand. */
-function copyFallback(text: string): void {
+function copyFallback(title: string, text: string): void {
   if (typeof window === "undefined") return;
-  window.prompt("Copy", text);
+  window.prompt(title, text);
 }
 
 function NestedMarkdown(markdown: string): ReactNode {

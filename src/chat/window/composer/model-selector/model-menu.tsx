@@ -28,6 +28,15 @@ export interface ModelMenuProps {
   readonly resolvedSelection: ModelSelection | null;
 }
 
+/**
+ * The backend words a model's description in English; the models we know have theirs in the dictionaries, and any
+ * other keeps the backend's words.
+ */
+function modelDescription(t: ReturnType<typeof useComposerText>, choice: ModelMenuChoice): string {
+  if (!/^[\w-]+$/.test(choice.key)) return choice.description;
+  return t(`chat.inputBox.modelDescriptions.${choice.key}`, { defaultValue: choice.description });
+}
+
 function FastModeSwitch() {
   const t = useComposerText();
   const fast = useUserSettingsStore((state) => state.general.codexFastMode);
@@ -92,7 +101,7 @@ export default function ModelMenu(props: ModelMenuProps) {
                 {choice.badge && <ModelSourceBadge source={choice.badge} />}
               </span>
               {choice.description !== "" && (
-                <span className="block text-muted-foreground text-xs">{choice.description}</span>
+                <span className="block text-muted-foreground text-xs">{modelDescription(t, choice)}</span>
               )}
             </span>
           </button>

@@ -5,13 +5,23 @@ import { acquireReloadHold } from "~/core/releases/reload-holds";
 import { type VoiceClipStore, voiceClipStore } from "./clip-store";
 import { browserMediaPorts, type VoiceMediaPorts } from "./media-ports";
 import { VoiceClipRecorder } from "./recorder";
+import { useVoiceText, type VoiceTextKey } from "./translations";
 
-export const NOT_SUPPORTED = "Voice recording is not supported in this browser";
-export const CLIP_WAITING = "A previous voice recording is still waiting for its transcript.";
-export const NO_AUDIO_FORMAT = "No supported audio format found";
-export const RECORDER_ERROR = "Recording error occurred";
-export const PERMISSION_DENIED = "Microphone permission denied. Please allow microphone access.";
-export const START_FAILED = "Failed to start recording";
+/**
+ * Why the microphone did not start, from the browser's error name. Its own message ("Requested device not found")
+ * is English whatever the interface speaks, so it is never shown.
+ */
+export function microphoneFailureKey(failure: unknown): VoiceTextKey {
+  const name = failure instanceof Error || failure instanceof DOMException ? failure.name : "";
+  const message = failure instanceof Error ? failure.message : "";
+  if (name === "NotAllowedError" || name === "SecurityError" || /Permission denied/i.test(message))
+    return "voiceInput.errors.permissionDenied";
+  if (name === "NotFoundError" || name === "DevicesNotFoundError" || name === "OverconstrainedError")
+    return "voiceInput.errors.noMicrophone";
+  if (name === "NotReadableError" || name === "TrackStartError" || name === "AbortError")
+    return "voiceInput.errors.microphoneBusy";
+  return "voiceInput.errors.startFailed";
+}
 
 export interface VoiceClipRecorderHookOptions {
   draftKey: string;
@@ -27,6 +37,7 @@ export function useVoiceClipRecorder({
   store = voiceClipStore,
 }: VoiceClipRecorderHookOptions) {
   const owner = useAuthUser()?.id ?? null;
+  const t = useVoiceText();
   const [isRecording, setIsRecording] = useState(false);
   const [duration, setDuration] = useState(0);
   const [error, setError] = useState<string | null>(null);
@@ -59,13 +70,13 @@ export function useVoiceClipRecorder({
 
   const startRecording = useCallback(async (): Promise<boolean> => {
     if (!ports.isSupported()) {
-      setError(NOT_SUPPORTED);
+      setError(t("voiceInput.errors.notSupported"));
       return false;
     }
     if (current.current) return false;
     setError(null);
     if (await store.readMeta(owner, draftKey)) {
-      setError(CLIP_WAITING);
+      setError(t("voiceInput.errors.clipWaiting"));
       return false;
     }
     const release = acquireReloadHold();
@@ -80,7 +91,7 @@ export function useVoiceClipRecorder({
       }
       const mimeType = ports.recordableMimeType();
       if (!mimeType) {
-        setError(NO_AUDIO_FORMAT);
+        setError(t("voiceInput.errors.noAudioFormat"));
         for (const track of stream.getTracks()) track.stop();
         return false;
       }
@@ -94,7 +105,7 @@ export function useVoiceClipRecorder({
         onSegmentClosed: (index) => segmentClosed.current?.(index),
         onRecorderError: () => {
           if (current.current !== recorder) return;
-          if (mounted.current) setError(RECORDER_ERROR);
+          if (mounted.current) setError(t("voiceInput.errors.recorderError"));
           void stopRecording();
         },
         onTick: (seconds) => {
@@ -107,20 +118,12 @@ export function useVoiceClipRecorder({
       return true;
     } catch (failure) {
       for (const track of stream?.getTracks() ?? []) track.stop();
-      const message = failure instanceof Error ? failure.message || failure.name : "";
-      const name = failure instanceof Error ? failure.name : "";
-      setError(
-        /Permission denied|NotAllowedError/.test(`${message} ${name}`)
-          ? PERMISSION_DENIED
-          : failure instanceof Error
-            ? message
-            : START_FAILED,
-      );
+      setError(t(microphoneFailureKey(failure)));
       return false;
     } finally {
       release();
     }
-  }, [draftKey, owner, ports, store, stopRecording]);
+  }, [draftKey, owner, ports, store, stopRecording, t]);
 
   return { isRecording, duration, error, setError, isSupported, owner, startRecording, stopRecording };
 }

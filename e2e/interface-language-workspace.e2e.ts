@@ -1,0 +1,136 @@
+// A Ukrainian lawyer's working day in Ukrainian, in Chromium against the local backend: a chat with a code block in
+// its message, the model menu, the dictation button without a microphone, a DOCX file open in its window, and the
+// phone's navigation bar with each window it opens. None of them shows English interface text.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import { openFromFilesWindow, waitForPaintedPages } from "./docx-files-window";
+import {
+  type LaunchedBrowser,
+  launchBrowser,
+  openSignedInWorkspace,
+  type Stack,
+  startStack,
+  until,
+  waitForHydration,
+} from "./harness";
+import { findForeignText, type TextFinding } from "./language-check";
+
+// English texts a Ukrainian user was shown: the Markdown renderer's code controls, the backend's model descriptions,
+// the placeholder of a window still being built and the browser's own microphone error.
+const SEEN_IN_ENGLISH = [
+  "Copy",
+  "Copy Code",
+  "Download file",
+  "Balanced answers for everyday legal work.",
+  "Longer reasoning for research.",
+  "is not available yet",
+  "Requested device not found",
+];
+
+/** Every text of the page, its accessible names and titles, that holds one of the English texts once seen. */
+async function englishSeenBefore(page: Page, where: string): Promise<TextFinding[]> {
+  const texts = await page.evaluate(() => {
+    const found = [document.body.innerText];
+    for (const element of document.querySelectorAll("[title], [aria-label], [placeholder]"))
+      for (const name of ["title", "aria-label", "placeholder"]) found.push(element.getAttribute(name) ?? "");
+    return found;
+  });
+  return texts.flatMap((text) => {
+    const pieces = SEEN_IN_ENGLISH.filter((english) =>
+      new RegExp(`(^|[^\\p{L}])${english.replace(/[.]/g, "\\.")}($|[^\\p{L}])`, "u").test(text),
+    );
+    return pieces.length > 0 ? [{ where, text: text.slice(0, 160), pieces }] : [];
+  });
+}
+
+// A document's fonts and the keys printed on a keyboard keep their names in every language.
+const FONT_NAMES = new Set(["Liberation Serif", "Liberation Sans", "Times New Roman", "Arial", "Calibri"]);
+const keptName = (finding: TextFinding) =>
+  FONT_NAMES.has(finding.text) || finding.pieces.every((piece) => piece === "Ctrl" || piece === "Shift");
+
+async function foreignOn(page: Page, where: string): Promise<TextFinding[]> {
+  const foreign = (await findForeignText(page, "uk", where)).filter((finding) => !keptName(finding));
+  return [...(await englishSeenBefore(page, where)), ...foreign];
+}
+
+/** The browser without a microphone refuses with its own English message. */
+async function withoutMicrophone(page: Page) {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator.mediaDevices, "getUserMedia", {
+      configurable: true,
+      value: () => Promise.reject(new DOMException("Requested device not found", "NotFoundError")),
+    });
+  });
+}
+
+describe("the Ukrainian interface at work", { concurrency: true }, () => {
+  let stack: Stack;
+  let chrome: LaunchedBrowser;
+
+  before(async () => {
+    stack = await startStack();
+    chrome = await launchBrowser();
+  });
+  after(async () => {
+    await chrome?.close();
+    await stack?.close();
+  });
+
+  it("speaks Ukrainian in a chat, its model menu and dictation, and a DOCX window", async () => {
+    const { page, context } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 }, {
+      language: { code: "uk", baseUrl: stack.baseUrl },
+    });
+    await withoutMicrophone(page);
+    await page.reload();
+    await waitForHydration(page);
+    const findings: TextFinding[] = [];
+
+    await page.getByRole("link", { name: "Новий чат" }).first().click();
+    const chat = page.locator("[data-chat-session-window]:visible").last();
+    const box = chat.locator('[data-tutorial="message-input"]');
+    await box.fill("Перевір формулу:\n```js\nстрок = 30 днів\n```");
+    await box.press("Enter");
+    await chat.locator('[data-message-role="user"] [data-streamdown="code-block-copy-button"]').first().waitFor();
+    await chat.locator('[data-message-role="user"]').first().hover();
+    findings.push(...(await foreignOn(page, "chat with a code block")));
+
+    await chat.locator("[data-model-chip]").click();
+    await page.locator('[data-model-choice="kavra-standard"]').waitFor();
+    findings.push(...(await foreignOn(page, "model menu")));
+    await page.keyboard.press("Escape");
+
+    const dictate = chat.locator("[data-voice-dictation-button]");
+    await dictate.click();
+    await until(async () => (await chat.locator('[role="alert"]').count()) > 0, "the dictation error");
+    findings.push(...(await foreignOn(page, "dictation without a microphone")));
+
+    await openFromFilesWindow(page);
+    await waitForPaintedPages(page);
+    findings.push(...(await foreignOn(page, "DOCX window")));
+
+    assert.deepEqual(findings, [], "English texts in the Ukrainian interface");
+    await context.close();
+  });
+
+  it("speaks Ukrainian on a phone's navigation bar and in each window it opens", async () => {
+    const { page, context } = await openSignedInWorkspace(chrome.browser, stack, { width: 390, height: 844 }, {
+      touch: true,
+      language: { code: "uk", baseUrl: stack.baseUrl },
+    });
+    const bar = page.locator("[data-mobile-bottom-nav]");
+    await bar.waitFor();
+    const findings = await foreignOn(page, "phone bar");
+    for (const entry of await bar.locator("nav button").all()) {
+      const name = (await entry.innerText()).trim();
+      await entry.tap();
+      await page.waitForTimeout(600);
+      findings.push(...(await foreignOn(page, `phone ${name}`)));
+      await page.goto(`${stack.baseUrl}/`);
+      await waitForHydration(page);
+      await bar.waitFor();
+    }
+    assert.deepEqual(findings, [], "English texts in the Ukrainian interface");
+    await context.close();
+  });
+});
