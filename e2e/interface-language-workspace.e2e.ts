@@ -78,9 +78,14 @@ describe("the Ukrainian interface at work", { concurrency: true }, () => {
   });
 
   it("speaks Ukrainian in a chat, its model menu and dictation, and a DOCX window", async () => {
-    const { page, context } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 }, {
-      language: { code: "uk", baseUrl: stack.baseUrl },
-    });
+    const { page, context } = await openSignedInWorkspace(
+      chrome.browser,
+      stack,
+      { width: 1440, height: 900 },
+      {
+        language: { code: "uk", baseUrl: stack.baseUrl },
+      },
+    );
     await withoutMicrophone(page);
     await page.reload();
     await waitForHydration(page);
@@ -114,10 +119,15 @@ describe("the Ukrainian interface at work", { concurrency: true }, () => {
   });
 
   it("speaks Ukrainian on a phone's navigation bar and in each window it opens", async () => {
-    const { page, context } = await openSignedInWorkspace(chrome.browser, stack, { width: 390, height: 844 }, {
-      touch: true,
-      language: { code: "uk", baseUrl: stack.baseUrl },
-    });
+    const { page, context } = await openSignedInWorkspace(
+      chrome.browser,
+      stack,
+      { width: 390, height: 844 },
+      {
+        touch: true,
+        language: { code: "uk", baseUrl: stack.baseUrl },
+      },
+    );
     const bar = page.locator("[data-mobile-bottom-nav]");
     await bar.waitFor();
     const findings = await foreignOn(page, "phone bar");
