@@ -1,6 +1,6 @@
 // The DOCX editor's title bar, menus and formatting toolbar on the seeded claim in the files viewer, in Chromium
 // against the local backend: the menus hold what the window offers, the pickers, size field and colour menus format
-// a paragraph, suggesting records the signed-in user's insertion, the window marks the toolbar's change unsaved,
+// a paragraph and a table's cell, suggesting records the signed-in user's insertion, the window marks the toolbar's change unsaved,
 // and the saved file keeps it all, in our reader and for LibreOffice. The viewer's window is narrow, so the
 // trailing controls live in the More menu, driven here by keyboard too.
 import assert from "node:assert/strict";
@@ -125,6 +125,18 @@ describe("the DOCX editor's toolbar and menus", () => {
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "detached" });
 
+    // In the table its group of controls appears; a border colour and a cell fill from the More menu apply.
+    const table = viewer(page).locator('[role="group"][aria-label="Таблиця"], [role="group"][aria-label="Table"]');
+    assert.equal(await table.count(), 0, "no table group outside a table");
+    const cell = await pointAt(page, "body:t0:r1c1:p0", 1);
+    await page.mouse.click(cell.x, cell.y);
+    await settleEditor(page);
+    assert.equal(await table.count(), 1, "the table group inside the table");
+    await fromMore(page, "tableAction", "tableAction-borderColor", "tableAction-borderColor-standard-1");
+    await settleEditor(page);
+    await fromMore(page, "tableAction", "tableAction-cellFill", "tableAction-cellFill-standard-3");
+    await settleEditor(page);
+
     // Suggesting: a typed word becomes the signed-in user's insertion.
     await fromMore(page, "editingMode", "editingMode-1");
     await settleEditor(page);
@@ -167,6 +179,11 @@ describe("the DOCX editor's toolbar and menus", () => {
     assert.match(text, /"styleId":"Heading1"/);
     assert.match(text, /Times New Roman/);
     assert.match(text, /"highlight":"yellow"/);
+    const tables = JSON.stringify(
+      (JSON.parse(text) as { content: { type: string }[] }).content.filter((block) => block.type === "table"),
+    );
+    assert.match(tables, /FF0000/i, "the table keeps its red borders");
+    assert.match(tables, /FFFF00/i, "the cell keeps its yellow fill");
     const dir = mkdtempSync(join(tmpdir(), "docx-toolbar-"));
     writeFileSync(join(dir, "claim.docx"), bytes);
     execFileSync("soffice", ["--headless", "--convert-to", "pdf", "--outdir", dir, join(dir, "claim.docx")], {
