@@ -274,11 +274,13 @@ export function MessageList(props: ChatTranscriptProps) {
     useFlushSync: false,
   });
   const virtualItems = virtualizer.getVirtualItems();
-  const deferredItems = useDeferredValue(virtualItems);
+  const deferred = useDeferredValue(useMemo(() => ({ rows, items: virtualItems }), [rows, virtualItems]));
   // A jump to a message draws its rows at once: the jump measures them as it lands.
   const jumpingRef = useRef(false);
   if (jumpingRef.current && !virtualizer.isScrolling) jumpingRef.current = false;
-  const shownItems = jumpingRef.current ? virtualItems : deferredItems;
+  // Only a scroll over the same rows waits for the deferred render: new rows (a streamed answer, an older page)
+  // are drawn at once, so a stream's steady updates never hold its rows back.
+  const shownItems = !jumpingRef.current && deferred.rows === rows ? deferred.items : virtualItems;
 
   const rowIndexByMessage = useMemo(() => {
     const map = new Map<string, number>();
