@@ -7,6 +7,7 @@ import {
   policyOriginsFromEnv,
   socketOriginOf,
 } from "./csp";
+import { paymentProviderAddressesFromEnv } from "./settings";
 
 describe("content security policy", () => {
   it("lets inline scripts run only with the nonce", () => {
@@ -59,6 +60,32 @@ describe("content security policy", () => {
     [null, null],
   ])("socketOriginOf(%s) is %s", (address, expected) => {
     expect(socketOriginOf(address)).toBe(expected);
+  });
+});
+
+describe("payment providers in the policy", () => {
+  const directive = (policy: string, name: string) =>
+    policy.split("; ").find((entry) => entry.startsWith(`${name} `)) ?? "";
+
+  it("lets the widget's script and frame and the hosted page's form in, each only where it is needed", () => {
+    const policy = contentSecurityPolicy("n", {
+      paymentWidget: "https://widget.example",
+      hostedCheckout: "https://hosted.example",
+    });
+    expect(directive(policy, "script-src")).toContain("https://widget.example");
+    expect(directive(policy, "script-src")).not.toContain("https://hosted.example");
+    expect(directive(policy, "frame-src")).toContain("https://widget.example https://hosted.example");
+    expect(directive(policy, "form-action")).toBe("form-action 'self' https://hosted.example");
+  });
+
+  it("defaults both to the local backend's stand-in pages and refuses a setting that is no address", () => {
+    expect(paymentProviderAddressesFromEnv({}, "http://127.0.0.1:3100/")).toEqual({
+      paymentWidgetUrl: "http://127.0.0.1:3100/sandbox/wayforpay/widget.js",
+      hostedCheckoutOrigin: "http://127.0.0.1:3100",
+    });
+    expect(() => paymentProviderAddressesFromEnv({ KAVRA_PAYMENT_WIDGET_URL: "javascript:x" }, "http://b")).toThrow(
+      /KAVRA_PAYMENT_WIDGET_URL/,
+    );
   });
 });
 
