@@ -118,10 +118,14 @@ describe("projects window", () => {
     assert.equal(saves.length, 1, "two paragraphs save once");
     assert.ok(saves[0] - lastKey >= 550, `saved ${saves[0] - lastKey} ms after the last key`);
     await until(async () => (await page.locator("[data-overview-saving]").count()) === 0, "the save settled");
+    const leaseKey = await projectRow(page, LEASE).getAttribute("data-projects-sidebar-project");
+    await until(
+      () => decodeURIComponent(new URL(page.url()).searchParams.get("ref") ?? "") === `project:${leaseKey}`,
+      `the address names the open matter (${page.url()})`,
+    );
+    // The reload alone brings the matter's overview back: nothing is clicked after it.
     await page.reload();
     await waitForHydration(page);
-    await page.locator("[data-projects-sidebar]").waitFor();
-    await projectRow(page, LEASE).getByRole("button", { name: LEASE, exact: true }).click();
     const overview = page.locator("[data-project-overview] [contenteditable=true]").first();
     await overview.waitFor();
     await until(async () => (await overview.innerText()).includes("Орендодавець"), "the reload keeps both paragraphs");

@@ -31,6 +31,7 @@ import type {
   WorkspaceState,
 } from "../model/types";
 import { closeWindowLabel, useWindowTitleText } from "../model/window-titles";
+import { WindowRuntimeContext } from "../url/runtime-context";
 import type { DropEventLike } from "./command-port";
 import type { WorkspaceHostController } from "./controller";
 import { HostWindowLifecycle } from "./lifecycle";
@@ -517,40 +518,42 @@ export function DesktopWindowHost(props: DesktopWindowHostProps) {
       // On a phone the windows end above the navigation bar, which steps aside while the keyboard is up.
       className="pointer-events-none absolute inset-0 max-md:bottom-[var(--phone-bar-clearance,0px)]"
     >
-      {records.map((record) => {
-        const group = findGroupOfWindow(workspace, record.id);
-        if (!group) return null;
-        const block = gate.data.validationByWindowId[record.id];
-        const decision = decideWindowVirtualization({
-          windowId: record.id,
-          isPhone,
-          isRestoreLoadDeferred: isWindowLoadDeferred(gate, record.id),
-          keepMounted: record.id === active,
-          runtime: runtime.data.byId[record.id],
-          workspace,
-        });
-        const isVisibleInStack = group.activeWindowId === record.id;
-        const title = titles.get(record.id) ?? record.title;
-        const replaced = controller.port.replacementCount(record.id);
-        return (
-          <HostWindowEntry
-            key={`${userKey}:${record.id}:${replaced}`}
-            isReplacement={replaced > 0}
-            controller={controller}
-            record={record}
-            decision={decision}
-            block={block}
-            frame={group.frame}
-            zIndex={zIndexOf(record.id)}
-            isPhone={isPhone}
-            isFullWidth={group.placement === "maximized"}
-            isVisibleInStack={isVisibleInStack}
-            title={title}
-            runtimeSnapshot={runtime.data.byId[record.id]?.snapshot}
-            props={props}
-          />
-        );
-      })}
+      <WindowRuntimeContext.Provider value={controller.runtime}>
+        {records.map((record) => {
+          const group = findGroupOfWindow(workspace, record.id);
+          if (!group) return null;
+          const block = gate.data.validationByWindowId[record.id];
+          const decision = decideWindowVirtualization({
+            windowId: record.id,
+            isPhone,
+            isRestoreLoadDeferred: isWindowLoadDeferred(gate, record.id),
+            keepMounted: record.id === active,
+            runtime: runtime.data.byId[record.id],
+            workspace,
+          });
+          const isVisibleInStack = group.activeWindowId === record.id;
+          const title = titles.get(record.id) ?? record.title;
+          const replaced = controller.port.replacementCount(record.id);
+          return (
+            <HostWindowEntry
+              key={`${userKey}:${record.id}:${replaced}`}
+              isReplacement={replaced > 0}
+              controller={controller}
+              record={record}
+              decision={decision}
+              block={block}
+              frame={group.frame}
+              zIndex={zIndexOf(record.id)}
+              isPhone={isPhone}
+              isFullWidth={group.placement === "maximized"}
+              isVisibleInStack={isVisibleInStack}
+              title={title}
+              runtimeSnapshot={runtime.data.byId[record.id]?.snapshot}
+              props={props}
+            />
+          );
+        })}
+      </WindowRuntimeContext.Provider>
     </div>
   );
 }

@@ -10,7 +10,7 @@ vi.mock("~/core/errors/reporting", () => ({ captureRenderError: vi.fn(async () =
 const { asPlainObject } = await import("./as-plain-object");
 const { FeatureWindowErrorBoundary, FeatureWindowFrame } = await import("./feature-window-frame");
 const { useFeatureWindowRoute, useFeatureWindowState } = await import("./use-feature-window-state");
-const { WindowRuntimeContext } = await import("./window-runtime-context");
+const { WindowRuntimeContext } = await import("~/workspace/url/runtime-context");
 const { registerWindowApp, windowAppRegistry } = await import("./window-app-registry");
 
 const record = (openCommandId = "cmd-1"): HostAppWindowRecord => ({

@@ -1,4 +1,6 @@
 // The contract of feature windows: runtime properties, frame, boundary, state publication and the body registry.
+
+export { WindowRuntimeContext } from "~/workspace/url/runtime-context";
 export { asPlainObject } from "./as-plain-object";
 export { DesktopAppWindow, type DesktopAppWindowProps, registerDesktopAppWindow } from "./desktop-app-window";
 export {
@@ -18,4 +20,3 @@ export {
   type WindowAppRegistration,
   windowAppRegistry,
 } from "./window-app-registry";
-export { WindowRuntimeContext } from "./window-runtime-context";

@@ -1,6 +1,6 @@
 // Publishes a feature window's restorable snapshot and whether the host may park it while hidden.
 import { useContext, useEffect, useLayoutEffect, useRef } from "react";
-import { WindowRuntimeContext } from "./window-runtime-context";
+import { WindowRuntimeContext } from "~/workspace/url/runtime-context";
 
 const useIsomorphicLayoutEffect = typeof window === "undefined" ? useEffect : useLayoutEffect;
 
