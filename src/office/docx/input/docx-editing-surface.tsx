@@ -11,7 +11,12 @@ import {
 import { useOfficeTranslation } from "../../shared/i18n";
 import { useSelectionAutoScroll } from "../pointer/auto-scroll";
 import type { LinkPopupRequest } from "../pointer/hyperlinks";
-import { type ImageGeometryCommand, imageAtPoint, useImageInteractions } from "../pointer/image-interactions";
+import {
+  type ImageGeometryCommand,
+  imageAtPoint,
+  isFloatingImage,
+  useImageInteractions,
+} from "../pointer/image-interactions";
 import { type PageHit, PagePointer } from "../pointer/page-pointer";
 import { type CanvasRendererHandle, CanvasRendererView } from "../render/canvas-renderer-view";
 import { CellSelectionOverlay } from "../selection/page-highlights";
@@ -137,8 +142,14 @@ export function DocxEditingSurface({
   });
   const imagesRef = useRef(images);
   imagesRef.current = images;
-  // The picture being dragged, and the last pointer point not yet applied: one edit a frame at most.
-  const imageDrag = useRef<{ pmPos: number; point: { x: number; y: number } | null; frame: number } | null>(null);
+  // The picture being dragged, where it was held from its top left corner (client pixels), and the last pointer
+  // point not yet applied: one edit a frame at most.
+  const imageDrag = useRef<{
+    pmPos: number;
+    grab: { x: number; y: number };
+    point: { x: number; y: number } | null;
+    frame: number;
+  } | null>(null);
 
   /** A press on a picture of the body selects it and starts dragging it; answers whether it did. */
   const pressImage = (event: MouseEvent): boolean => {
@@ -154,7 +165,13 @@ export function DocxEditingSurface({
     input.focus();
     const story = projection.targetAt(image.pmPos)?.story ?? "body";
     input.setSelectionFromDisplay(image.pmPos, image.pmPos + 1, story);
-    imageDrag.current = { pmPos: image.pmPos, point: null, frame: 0 };
+    // The picture keeps its place under the pointer rather than jumping its corner to it.
+    const scale = page && page.pageSize.width > 0 ? page.canvasRect.width / page.pageSize.width : 1;
+    const grab =
+      page && isFloatingImage(projection.nodeAt(image.pmPos))
+        ? { x: (page.x - image.rect.x) * scale, y: (page.y - image.rect.y) * scale }
+        : { x: 0, y: 0 };
+    imageDrag.current = { pmPos: image.pmPos, grab, point: null, frame: 0 };
     images.handleImageDragStart();
     return true;
   };
@@ -185,7 +202,7 @@ export function DocxEditingSurface({
             if (point && imageDrag.current === drag)
               imagesRef.current.handleImageDragMove(drag.pmPos, point.x, point.y);
           });
-        drag.point = { x: event.clientX, y: event.clientY };
+        drag.point = { x: event.clientX - drag.grab.x, y: event.clientY - drag.grab.y };
         return;
       }
       if (!pointer.pending || (event.buttons & 1) === 0) return;

@@ -1,4 +1,5 @@
 import { noteBodyShift } from "./body-shift";
+import { type FloatFrame, placeFloat } from "./float-placement";
 import type { Box, CellTag, KernelLayout, LayoutNoteArea, LayoutPage, Line, Piece } from "./kernel";
 
 // Display lists from a laid-out document, and the geometry queries over them:
@@ -113,14 +114,41 @@ export interface DisplayListInput {
 
 const SEPARATOR_WIDTH = 144;
 
-function linePrimitives(box: Extract<Box, { kind: "line" }>, out: DisplayPrimitive[], groupId?: string) {
+/** Where the page's anchored pictures go: under the text, or over it. */
+interface Floats {
+  page: LayoutPage;
+  paragraphTops: Map<string, number>;
+  behind: DisplayPrimitive[];
+  front: DisplayPrimitive[];
+}
+
+function linePrimitives(
+  box: Extract<Box, { kind: "line" }>,
+  out: DisplayPrimitive[],
+  groupId?: string,
+  floats?: Floats,
+) {
   const { line } = box;
   for (const piece of line.pieces) {
-    const prims = piecePrimitives(piece, line, box.x, box.y, groupId);
+    let at: { x: number; y: number } | undefined;
+    let into = out;
+    if (piece.float && floats) {
+      const { page } = floats;
+      const frame: FloatFrame = {
+        page,
+        margins: page.margins,
+        paragraphTop: floats.paragraphTops.get(`${line.story}\u0000${line.paraId}`) ?? box.y,
+        lineTop: box.y,
+        charX: box.x + piece.x,
+      };
+      at = placeFloat(piece.float, { w: piece.w, h: piece.h ?? 0 }, frame);
+      into = piece.float.behind ? floats.behind : floats.front;
+    }
+    const prims = piecePrimitives(piece, line, box.x, box.y, groupId, at);
     // A repeated table header is drawn again without the positions it holds on its first page.
     if (box.decorative) for (const p of prims) stripPositions(p);
     if (box.cell) for (const p of prims) Object.assign(p, cellFields(box.cell));
-    out.push(...prims);
+    into.push(...prims);
   }
 }
 
@@ -138,7 +166,14 @@ function stripPositions(p: DisplayPrimitive) {
   p.decorative = true;
 }
 
-function piecePrimitives(piece: Piece, line: Line, lx: number, ly: number, groupId?: string): DisplayPrimitive[] {
+function piecePrimitives(
+  piece: Piece,
+  line: Line,
+  lx: number,
+  ly: number,
+  groupId?: string,
+  at?: { x: number; y: number },
+): DisplayPrimitive[] {
   const x = lx + piece.x;
   const baseline = ly + line.ascent + piece.shift;
   const positions =
@@ -174,11 +209,12 @@ function piecePrimitives(piece: Piece, line: Line, lx: number, ly: number, group
     });
   if (piece.kind === "image") {
     const h = piece.h ?? 0;
-    const top = baseline - h;
+    const top = at ? at.y : baseline - h;
+    const left = at ? at.x : x;
     const box = piece.boxLines;
     out.push({
       kind: "image",
-      x,
+      x: left,
       y: top,
       w: piece.w,
       h,
@@ -190,10 +226,10 @@ function piecePrimitives(piece: Piece, line: Line, lx: number, ly: number, group
     });
     if (box) {
       // A text box: its outline and its text, which holds no place of the document's own.
-      out.push({ kind: "rect", x, y: top, w: piece.w, h, stroke: "#000000", ...(groupId ? { groupId } : {}) });
+      out.push({ kind: "rect", x: left, y: top, w: piece.w, h, stroke: "#000000", ...(groupId ? { groupId } : {}) });
       for (const placed of box)
         for (const inner of placed.line.pieces)
-          for (const prim of piecePrimitives(inner, placed.line, x + placed.x, top + placed.y, groupId)) {
+          for (const prim of piecePrimitives(inner, placed.line, left + placed.x, top + placed.y, groupId)) {
             stripPositions(prim);
             out.push(prim);
           }
@@ -323,11 +359,25 @@ function utf8Offsets(text: string): (units: number) => number {
   };
 }
 
-function boxPrimitives(boxes: readonly Box[], groupOf?: (box: Box) => string | undefined): DisplayPrimitive[] {
+function boxPrimitives(
+  boxes: readonly Box[],
+  groupOf?: (box: Box) => string | undefined,
+  page?: LayoutPage,
+): DisplayPrimitive[] {
   const out: DisplayPrimitive[] = [];
+  let floats: Floats | undefined;
+  if (page) {
+    const paragraphTops = new Map<string, number>();
+    for (const box of boxes) {
+      if (box.kind !== "line") continue;
+      const key = `${box.line.story}\u0000${box.line.paraId}`;
+      if (!paragraphTops.has(key)) paragraphTops.set(key, box.y);
+    }
+    floats = { page, paragraphTops, behind: [], front: [] };
+  }
   for (const box of boxes) {
     const groupId = groupOf?.(box);
-    if (box.kind === "line") linePrimitives(box, out, groupId);
+    if (box.kind === "line") linePrimitives(box, out, groupId, floats);
     else {
       out.push({
         kind: "rect",
@@ -342,7 +392,7 @@ function boxPrimitives(boxes: readonly Box[], groupOf?: (box: Box) => string | u
       });
     }
   }
-  return out;
+  return floats ? [...floats.behind, ...out, ...floats.front] : out;
 }
 
 function noteArea(area: LayoutNoteArea, pageX: number): DisplayNoteArea {
@@ -383,7 +433,7 @@ export function displayPageOf(page: LayoutPage, index: number): DisplayPage {
     pageIndex: index,
     width: page.width,
     height: page.height,
-    primitives: boxPrimitives(page.boxes),
+    primitives: boxPrimitives(page.boxes, undefined, page),
     watermarkPrimitiveCount: 0,
     sectionId: page.sectionId,
     sectionIndex: page.sectionIndex,
@@ -391,8 +441,9 @@ export function displayPageOf(page: LayoutPage, index: number): DisplayPage {
     sectionPageNumber: page.sectionPageNumber,
     pageLabel: page.pageLabel,
   };
-  if (page.header) out.header = { kind: "header", rId: page.header.rId, primitives: boxPrimitives(page.header.boxes) };
-  if (page.footer) out.footer = { kind: "footer", rId: page.footer.rId, primitives: boxPrimitives(page.footer.boxes) };
+  const region = (boxes: readonly Box[]) => boxPrimitives(boxes, undefined, page);
+  if (page.header) out.header = { kind: "header", rId: page.header.rId, primitives: region(page.header.boxes) };
+  if (page.footer) out.footer = { kind: "footer", rId: page.footer.rId, primitives: region(page.footer.boxes) };
   if (page.noteAreas?.length) out.noteAreas = page.noteAreas.map((a) => noteArea(a, page.margins.left));
   return out;
 }

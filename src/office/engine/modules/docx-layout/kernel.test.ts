@@ -615,6 +615,63 @@ describe("paragraphs and tables", () => {
     ]);
   });
 
+  it("draws an anchored picture where its anchor places it, leaving its line's text where it was", () => {
+    const EMU = 9525;
+    const picture = (position: Record<string, unknown>) =>
+      e("image", { src: "media:word/media/a.png", width: 60, height: 40, wrapType: "square", position });
+    const layOut = (body: Seg[]) => buildDisplayList(layoutDocument(doc({ body }))).pages[0].primitives;
+    const plain = layOut([t("first"), p("a", exact), t("second"), p("b"), t("third"), p("c", exact)]);
+    const glyphs = (prims: DisplayPrimitive[]) =>
+      prims.filter((x) => x.kind === "glyphRun").map((x) => [x.text, x.x, x.y]);
+    // The page's margins are 100 px at the top and 66.67 px at the left.
+    const cases = [
+      [
+        {
+          horizontal: { relativeTo: "margin", posOffset: 30 * EMU },
+          vertical: { relativeTo: "margin", posOffset: 50 * EMU },
+        },
+        96.67,
+        150,
+      ],
+      [
+        {
+          horizontal: { relativeTo: "page", align: "right" },
+          vertical: { relativeTo: "paragraph", posOffset: 5 * EMU },
+        },
+        340,
+        125,
+      ],
+      [
+        {
+          behindDoc: true,
+          horizontal: { relativeTo: "column", align: "center" },
+          vertical: { relativeTo: "page", posOffset: 0 },
+        },
+        170,
+        0,
+      ],
+    ] as const;
+    for (const [position, x, y] of cases) {
+      const prims = layOut([
+        t("first"),
+        p("a", exact),
+        picture(position),
+        t("second"),
+        p("b"),
+        t("third"),
+        p("c", exact),
+      ]);
+      const image = prims.find((q) => q.kind === "image");
+      expect(image, JSON.stringify(position)).toMatchObject({ w: 60, h: 40, src: "media:word/media/a.png" });
+      expect(image?.x).toBeCloseTo(x);
+      expect(image?.y).toBeCloseTo(y);
+      expect(glyphs(prims)).toEqual(glyphs(plain));
+      // Under the text when the file says so, over it otherwise.
+      const index = prims.indexOf(image as DisplayPrimitive);
+      expect(index === 0).toBe("behindDoc" in position);
+    }
+  });
+
   it("places bookmarks at their start, and carries link targets except script ones", () => {
     const stories = {
       body: [

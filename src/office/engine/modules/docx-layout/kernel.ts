@@ -14,6 +14,7 @@ import type {
 } from "../../model/docx-document";
 import { sameJson as same } from "../../model/same-json";
 import { mergeRunFormatting, StyleResolver } from "../../model/style-resolver";
+import type { FloatAnchor } from "./float-placement";
 import { type Attrs, CELL_MARGIN, DEFAULT_TAB, num, rec, str, TWIP } from "./layout-values";
 import {
   measureUnits,
@@ -114,6 +115,8 @@ export interface Piece {
   glyphs?: { g: number; x: number; u?: number }[];
   bidiLevel?: number;
   imageSrc?: string | null;
+  /** An anchored picture, drawn where its anchor places it on the page rather than on its line. */
+  float?: FloatAnchor;
   /** A text box's paragraphs as given, before `boxLines` are laid out from them. */
   boxText?: string[];
   /** The lines of a text box's text, at their places inside the box. */
@@ -611,6 +614,7 @@ function layOutParagraph(ctx: Ctx, story: string, para: ParagraphUnits, width: n
     for (const u of lineUnits.length > 0 ? lineUnits : [{ style: paraStyle, fontId: null } as Unit]) {
       if (u.style.hidden) continue;
       const m = metricsOf(u.fontId);
+      if (u.float) continue;
       const h = u.kind === "image" ? (u.image?.h ?? 0) : 0;
       ascent = Math.max(
         ascent,
@@ -893,6 +897,7 @@ function buildPieces(lineUnits: Unit[], paraStart: number, startX: number): { pi
         h: u.image?.h ?? 0,
         ...(u.image?.alt ? { alt: u.image.alt } : {}),
         ...(u.boxText ? { boxText: u.boxText } : {}),
+        ...(u.float ? { w: u.image?.w ?? 0, float: u.float } : {}),
       });
     } else if (u.kind === "tab") {
       const leader = u.leader ? u.leader.repeat(Math.max(0, Math.floor(u.width / (u.style.size * 0.3)))) : undefined;

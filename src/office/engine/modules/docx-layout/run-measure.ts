@@ -2,6 +2,7 @@ import bidiFactory from "bidi-js";
 import type { PositionSegment } from "../../model/document-positions";
 import type { FontFamily, RunFormatting } from "../../model/docx-document";
 import { mergeFontFamily } from "../../model/style-resolver";
+import { type FloatAnchor, floatAnchorOf } from "./float-placement";
 import { type Attrs, HALF_POINT, num, rec, str } from "./layout-values";
 import { fallbackAdvance, hasChar, shapeText } from "./text-engine";
 
@@ -175,6 +176,8 @@ export interface Unit {
   fontId: number | null;
   glyph?: number;
   image?: { src: string | null; w: number; h: number; alt?: string };
+  /** An anchored picture's place on the page: it takes no room on its line. */
+  float?: FloatAnchor;
   noteRef?: { id: number; kind: "footnote" | "endnote" };
   text?: string;
   level: number;
@@ -282,7 +285,16 @@ export function measureUnits(
       if (segment.embedKind === "image" || segment.embedKind === "shape" || segment.embedKind === "chart") {
         const image = imageOf(segment.payload);
         const boxText = segment.embedKind === "shape" ? textBoxParagraphs(segment.payload) : null;
-        units.push({ ...base, char: "\uFFFC", kind: "image", image, width: image.w, ...(boxText ? { boxText } : {}) });
+        const float = floatAnchorOf(segment.payload);
+        units.push({
+          ...base,
+          char: "\uFFFC",
+          kind: "image",
+          image,
+          width: float ? 0 : image.w,
+          ...(float ? { float } : {}),
+          ...(boxText ? { boxText } : {}),
+        });
       } else if (segment.embedKind === "break") {
         units.push({ ...base, char: "\n", kind: "break" });
       } else if (segment.embedKind === "noteRef") {
