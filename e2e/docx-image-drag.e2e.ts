@@ -1,5 +1,6 @@
-// A floating picture of a DOCX dragged on its page in Chromium against the local backend: the stored file, once
-// saved, places the picture at the drop point's offsets from the page margins.
+// A floating picture of a DOCX dragged on its page in Chromium against the local backend: the page draws it moved
+// by the drag, held where it was grabbed, and the stored file, once saved, keeps that place as offsets from the
+// page margins.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { unzipSync } from "fflate";
@@ -11,7 +12,7 @@ import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack,
 const FILE = "Заява з печаткою.docx";
 const EMU_PER_PX = 9525;
 
-/** The picture's client rectangle on page 1, the page's client rectangle, its size and its content origin. */
+/** The picture's centre and page rectangle on page 1, the page's client corner and scale, and its content origin. */
 function pictureOnPage(page: Page) {
   return page.evaluate(() => {
     type Prim = { kind: string; x: number; y: number; w: number; h: number };
@@ -30,6 +31,7 @@ function pictureOnPage(page: Page) {
       const scale = box.width / first.width;
       return {
         center: { x: box.left + (image.x + image.w / 2) * scale, y: box.top + (image.y + image.h / 2) * scale },
+        rect: { x: image.x, y: image.y, w: image.w, h: image.h },
         canvas: { left: box.left, top: box.top },
         scale,
         origin: first.contentBounds ?? { x: 0, y: 0 },
@@ -70,7 +72,7 @@ describe("dragging a picture on a DOCX page", () => {
     await stack?.close();
   });
 
-  it("moves a floating picture to the drop point, and the saved file keeps it there", async () => {
+  it("draws a dragged floating picture where it was dropped, and the saved file keeps it there", async () => {
     const { page, problems } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
     await uploadAndOpen(page, [{ name: FILE, buffer: docxWithFloatingPicture("Заява про видачу копії рішення.") }]);
     await waitForPaintedPages(page);
@@ -85,27 +87,48 @@ describe("dragging a picture on a DOCX page", () => {
     );
     const at = found as unknown as NonNullable<Awaited<ReturnType<typeof pictureOnPage>>>;
 
-    const drop = { x: at.center.x + 180, y: at.center.y + 120 };
-    await page.mouse.move(at.center.x, at.center.y);
+    // Anchored at the start of its column and paragraph: drawn at the margin, not after the text.
+    assert.ok(Math.abs(at.rect.x - at.origin.x) < 1, `drawn at x ${at.rect.x}, the margin is at ${at.origin.x}`);
+
+    // Grabbed off its centre, so that a picture that jumped its corner to the pointer shows.
+    const grab = { x: at.center.x + 15, y: at.center.y - 10 };
+    const move = { x: 180, y: 120 };
+    await page.mouse.move(grab.x, grab.y);
     await page.mouse.down();
-    await page.mouse.move(at.center.x + 60, at.center.y + 40, { steps: 4 });
-    await page.mouse.move(drop.x, drop.y, { steps: 6 });
+    await page.mouse.move(grab.x + 60, grab.y + 40, { steps: 4 });
+    await page.mouse.move(grab.x + move.x, grab.y + move.y, { steps: 6 });
     await page.mouse.up();
     await settleEditor(page);
+
+    // The page draws it moved by the drag.
+    const moved = { x: at.rect.x + move.x / at.scale, y: at.rect.y + move.y / at.scale };
+    let now: Awaited<ReturnType<typeof pictureOnPage>> = null;
+    await until(
+      async () => {
+        now = await pictureOnPage(page);
+        return now !== null && Math.abs(now.rect.x - moved.x) <= 1 && Math.abs(now.rect.y - moved.y) <= 1;
+      },
+      `the picture drawn at ${JSON.stringify(moved)}`,
+      10_000,
+    ).catch(() =>
+      assert.fail(
+        `drawn at ${JSON.stringify(now && (now as { rect: unknown }).rect)}, moved to ${JSON.stringify(moved)}`,
+      ),
+    );
     await saveInViewer(page);
 
     const xml = await storedDocument(page);
     const expected = {
-      H: ((drop.x - at.canvas.left) / at.scale - at.origin.x) * EMU_PER_PX,
-      V: ((drop.y - at.canvas.top) / at.scale - at.origin.y) * EMU_PER_PX,
+      H: (moved.x - at.origin.x) * EMU_PER_PX,
+      V: (moved.y - at.origin.y) * EMU_PER_PX,
     };
     for (const axis of ["H", "V"] as const) {
       const placed = offsetOf(xml, axis);
       assert.equal(placed?.relativeFrom, "margin", `the ${axis} offset is from the margin`);
-      // Within a pixel of the drop point.
+      // Within a pixel of where the page draws it.
       assert.ok(
         Math.abs((placed?.emu ?? 0) - expected[axis]) <= EMU_PER_PX,
-        `${axis}: ${placed?.emu} EMU, the drop point is ${Math.round(expected[axis])}`,
+        `${axis}: ${placed?.emu} EMU, the page draws it at ${Math.round(expected[axis])}`,
       );
     }
     assert.match(xml, /<wp:extent cx="914400" cy="685800"\/>/, "the picture keeps its size");
