@@ -440,6 +440,13 @@ export function displayPageOf(page: LayoutPage, index: number): DisplayPage {
     sectionPageIndex: page.sectionPageIndex,
     sectionPageNumber: page.sectionPageNumber,
     pageLabel: page.pageLabel,
+    // The margins' box: a dragged picture's offsets are measured from its corner.
+    contentBounds: {
+      x: page.margins.left,
+      y: page.margins.top,
+      width: page.width - page.margins.left - page.margins.right,
+      height: page.height - page.margins.top - page.margins.bottom,
+    },
   };
   const region = (boxes: readonly Box[]) => boxPrimitives(boxes, undefined, page);
   if (page.header) out.header = { kind: "header", rId: page.header.rId, primitives: region(page.header.boxes) };

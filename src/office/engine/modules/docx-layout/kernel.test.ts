@@ -670,6 +670,10 @@ describe("paragraphs and tables", () => {
       const index = prims.indexOf(image as DisplayPrimitive);
       expect(index === 0).toBe("behindDoc" in position);
     }
+    // A drag measures the offsets it writes from the margins' corner the page gives.
+    const bounds = buildDisplayList(layoutDocument(doc({ body: [t("x"), p("a")] }))).pages[0].contentBounds;
+    expect(bounds?.x).toBeCloseTo(66.67);
+    expect(bounds?.y).toBeCloseTo(100);
   });
 
   it("places bookmarks at their start, and carries link targets except script ones", () => {
