@@ -1,9 +1,6 @@
-import { execFileSync } from "node:child_process";
-import { accessSync, constants, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { delimiter, join } from "node:path";
 import { unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
+import { convertToPdf, officeBinary } from "../../office-suite.testing";
 import { parseXml } from "../xml/xml-parser";
 import { createBlankDocxPackage } from "./blank-docx";
 
@@ -16,20 +13,6 @@ const ORDER = [
   "docProps/core.xml",
   "docProps/app.xml",
 ];
-
-function office(): string | null {
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["libreoffice", "soffice"]) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {}
-    }
-  }
-  return null;
-}
-
-const officeBinary = office();
 
 describe("createBlankDocxPackage", () => {
   it("packs the parts in order, each well-formed XML with its declaration", async () => {
@@ -57,22 +40,8 @@ describe("createBlankDocxPackage", () => {
   it.skipIf(!officeBinary)(
     CONVERSION,
     async () => {
-      const dir = mkdtempSync(join(tmpdir(), "blank-docx-"));
-      writeFileSync(join(dir, "blank.docx"), await createBlankDocxPackage());
-      execFileSync(
-        officeBinary!,
-        [
-          `-env:UserInstallation=file://${join(dir, "profile")}`,
-          "--headless",
-          "--convert-to",
-          "pdf",
-          "--outdir",
-          dir,
-          join(dir, "blank.docx"),
-        ],
-        { stdio: "pipe", timeout: 120_000 },
-      );
-      expect(readFileSync(join(dir, "blank.pdf")).subarray(0, 5).toString()).toBe("%PDF-");
+      const pdf = convertToPdf("blank.docx", await createBlankDocxPackage());
+      expect(new TextDecoder().decode(pdf.subarray(0, 5))).toBe("%PDF-");
     },
     180_000,
   );
