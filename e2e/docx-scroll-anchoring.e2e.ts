@@ -3,7 +3,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { pointAt, settleEditor, uploadAndOpen, waitForPaintedPages } from "./docx-files-window";
+import { chooseZoom, pointAt, settleEditor, uploadAndOpen, waitForPaintedPages } from "./docx-files-window";
 import { docxOf } from "./docx-packages";
 import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack } from "./harness";
 
@@ -52,10 +52,7 @@ describe("the text in view of a DOCX window", () => {
 
     const canvas = page.locator("[data-docx-editor-pages] canvas[data-page-index]").first();
     const width = (await canvas.boundingBox())?.width ?? 0;
-    await page
-      .locator("[data-files-viewer-window]")
-      .getByRole("combobox", { name: /^(Zoom|Масштаб)$/ })
-      .selectOption("1.5");
+    await chooseZoom(page, "150%");
     await page.waitForFunction((w) => {
       const first = document.querySelector("[data-docx-editor-pages] canvas[data-page-index]");
       return (first?.getBoundingClientRect().width ?? 0) > w * 1.4;

@@ -44,7 +44,7 @@ describe("chat export showcase", () => {
     assert.equal(await row.locator("[data-streamdown=strong]").textContent(), "три роки");
     assert.equal(await row.locator('[data-chat-message-bubble="assistant"] li').count(), 2);
     // The actions row speaks the showcase's language, not the page's.
-    await row.getByRole("button", { name: "Копіювати" }).waitFor();
+    await row.locator('button[aria-label="Копіювати"]:not([data-markdown-copy])').waitFor();
     assert.equal(await page.evaluate(() => document.documentElement.lang), "uk");
     const theme = await page.evaluate(() => [...document.documentElement.classList].sort().join(" "));
     assert.match(theme, /\blight\b/);
