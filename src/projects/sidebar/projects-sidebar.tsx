@@ -187,7 +187,7 @@ export function ProjectsSidebar(props: ProjectsSidebarProps) {
                   )}
                   onClick={() => props.onOpenProjectSection(row.key, "overview")}
                 >
-                  {row.name}
+                  <span translate="no">{row.name}</span>
                 </button>
                 <DropdownMenu>
                   <DropdownMenuTrigger asChild>

@@ -41,7 +41,9 @@ export function ProjectsListScreen({
                 projectName={row.name}
                 className="h-20 w-full"
               />
-              <span className="truncate px-3 py-2 text-sm font-medium">{row.name}</span>
+              <span translate="no" className="truncate px-3 py-2 text-sm font-medium">
+                {row.name}
+              </span>
             </button>
           </li>
         ))}
