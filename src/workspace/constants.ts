@@ -99,6 +99,12 @@ export const ROUTER_NAVIGATION_DEADLINE_MS = 10_000;
 /** Prefix of the local-storage key of a user's saved workspace, and the legacy keys removed beside it. */
 export const SAVED_WORKSPACE_KEY_PREFIX = "kavra.workspace.v3:";
 export const SAVED_WORKSPACE_LEGACY_KEY_PREFIXES = ["kavra.workspace.v2:", "kavra.workspace:"] as const;
+/** Prefix of the local-storage key of the files viewer windows a user had open. */
+export const SAVED_VIEWER_WINDOWS_KEY_PREFIX = "kavra.viewer-windows.v1:";
+/** Most viewer windows brought back after a reload. */
+export const SAVED_VIEWER_WINDOWS_MAX = 20;
+/** A saved viewer window asked for again but not shown by then is no longer kept. */
+export const SAVED_VIEWER_WINDOWS_OPEN_WAIT_MS = 60_000;
 /** Longest user id that names a saved workspace. */
 export const SAVED_WORKSPACE_USER_ID_MAX_LENGTH = 200;
 /** Tombstones expire this long after they were set, and at most this many are kept. */

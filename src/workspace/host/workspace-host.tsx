@@ -16,6 +16,7 @@ import type { HostChatWindowRecord } from "../model/types";
 import { dispatchWindowLocationIntent } from "../url/location-state";
 import { createWorkspaceHostController, type WorkspaceHostController } from "./controller";
 import { DesktopWindowHost, type HostAppRegistry, type HostChatWindowRenderProps } from "./desktop-window-host";
+import { useViewerWindowRestore } from "./viewer-window-restore";
 import { DesktopWindowLayer } from "./window-layer";
 
 type OpenCommand = Extract<WindowCommand, { type: "open" }>;
@@ -155,6 +156,8 @@ export function WorkspaceHost(props: WorkspaceHostProps) {
       t,
     });
   });
+
+  useViewerWindowRestore(controller, persistenceUserId);
 
   if (!controller) return props.serverWindow ?? null;
   const host = (

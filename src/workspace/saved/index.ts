@@ -8,3 +8,4 @@ export {
 } from "~/core/addresses";
 export * from "./restore-failures";
 export * from "./saved-workspace";
+export * from "./viewer-windows";

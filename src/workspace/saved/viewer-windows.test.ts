@@ -1,0 +1,94 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SAVED_VIEWER_WINDOWS_KEY_PREFIX, SAVED_VIEWER_WINDOWS_OPEN_WAIT_MS } from "../constants";
+import { FILES_VIEWER_DEFINITION_ID } from "../model/definitions";
+import { createWorkspaceSurface } from "../model/state";
+import { dispatchWorkspaceTransition, resetWindowRuntime } from "../model/store";
+import { app, openT, run, withWindows } from "../model/testing";
+import {
+  captureViewerWindows,
+  parseSavedViewerWindows,
+  readSavedViewerWindows,
+  startViewerWindowMemory,
+} from "./viewer-windows";
+
+const viewer = (path: string) =>
+  createWorkspaceSurface({
+    definitionId: FILES_VIEWER_DEFINITION_ID,
+    id: `files-viewer:${path}`,
+    identityKey: path,
+    ref: { owner: "files-viewer", id: path },
+    title: path,
+  });
+
+const stored = (userId: string) => window.localStorage.getItem(SAVED_VIEWER_WINDOWS_KEY_PREFIX + userId);
+const save = (userId: string, value: unknown) =>
+  window.localStorage.setItem(SAVED_VIEWER_WINDOWS_KEY_PREFIX + userId, JSON.stringify(value));
+
+describe("saved viewer windows", () => {
+  it.each([
+    [
+      "keeps paths in order, once each",
+      { version: 1, paths: ["/a.docx", "/b.docx", "/a.docx"] },
+      ["/a.docx", "/b.docx"],
+    ],
+    [
+      "drops paths that are not stored file paths",
+      { version: 1, paths: ["/ok.docx", "x.docx", "/", 5, "/../etc/passwd"] },
+      ["/ok.docx"],
+    ],
+    ["refuses another version", { version: 2, paths: ["/a.docx"] }, null],
+    ["refuses a record without paths", { version: 1 }, null],
+    ["refuses what is not a record", ["/a.docx"], null],
+  ])("%s", (_name, value, paths) => {
+    expect(parseSavedViewerWindows(value)?.paths ?? null).toEqual(paths);
+  });
+
+  it("captures the viewer windows only, the focused one last", () => {
+    let state = withWindows(viewer("/a.docx"), app("files"), viewer("/b.docx"), viewer("/c.docx"));
+    state = run(state, { type: "focus-surface", windowId: "files-viewer:/a.docx" });
+    expect(captureViewerWindows(state).paths).toEqual(["/b.docx", "/c.docx", "/a.docx"]);
+    state = run(state, { type: "focus-surface", windowId: "floating-app:files" });
+    expect(captureViewerWindows(state).paths.at(-1)).toBe("/a.docx");
+  });
+});
+
+describe("viewer window memory", () => {
+  beforeEach(() => {
+    window.localStorage.clear();
+    resetWindowRuntime();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("opens the saved windows, keeps them until shown, and forgets one the user closes", () => {
+    save("u1", { version: 1, paths: ["/a.docx", "/b.docx"] });
+    const open = vi.fn();
+    const stop = startViewerWindowMemory("u1", open);
+    expect(open.mock.calls.map(([path]) => path)).toEqual(["/a.docx", "/b.docx"]);
+    // Nothing shown yet: the record still names both.
+    dispatchWorkspaceTransition(openT(app("files")));
+    expect(readSavedViewerWindows("u1").paths).toEqual(["/a.docx", "/b.docx"]);
+    dispatchWorkspaceTransition(openT(viewer("/a.docx")));
+    expect(readSavedViewerWindows("u1").paths).toEqual(["/b.docx", "/a.docx"]);
+    dispatchWorkspaceTransition(openT(viewer("/b.docx")));
+    dispatchWorkspaceTransition({ type: "remove-surface", windowId: "files-viewer:/a.docx" });
+    expect(readSavedViewerWindows("u1").paths).toEqual(["/b.docx"]);
+    dispatchWorkspaceTransition({ type: "remove-surface", windowId: "files-viewer:/b.docx" });
+    expect(stored("u1")).toBeNull();
+    stop();
+  });
+
+  it("gives up a saved window that never shows, and keeps users apart", () => {
+    vi.useFakeTimers();
+    save("u1", { version: 1, paths: ["/gone.docx"] });
+    const stop = startViewerWindowMemory("u2", () => {});
+    dispatchWorkspaceTransition(openT(viewer("/mine.docx")));
+    expect(readSavedViewerWindows("u2").paths).toEqual(["/mine.docx"]);
+    expect(readSavedViewerWindows("u1").paths).toEqual(["/gone.docx"]);
+    stop();
+    const again = startViewerWindowMemory("u1", () => {});
+    vi.advanceTimersByTime(SAVED_VIEWER_WINDOWS_OPEN_WAIT_MS);
+    expect(readSavedViewerWindows("u1").paths).toEqual(["/mine.docx"]);
+    again();
+  });
+});
