@@ -14,7 +14,14 @@ import {
   saveInViewer,
   waitForPaintedPages,
 } from "./docx-files-window";
-import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack } from "./harness";
+import {
+  type LaunchedBrowser,
+  launchBrowser,
+  openSignedInWorkspace,
+  type Stack,
+  startStack,
+  waitForHydration,
+} from "./harness";
 
 const settle = (page: Page) => page.evaluate(() => new Promise((done) => setTimeout(done, 400)));
 
@@ -173,9 +180,9 @@ describe("DOCX editor commands", () => {
       return (first?.getBoundingClientRect().width ?? 0) > width * 1.4;
     }, before);
 
-    // The viewer window of the file, opened again after a reload, draws at the zoom chosen in it.
+    // The viewer window of the file, back after a reload, draws at the zoom chosen in it.
     await page.reload();
-    await openFromFilesWindow(page);
+    await waitForHydration(page);
     await waitForPaintedPages(page);
     const again = page.locator("[data-files-viewer-window]").getByTestId("toolbar-zoom");
     assert.equal((await again.textContent())?.trim(), "150%", "the window keeps its zoom");
