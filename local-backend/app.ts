@@ -6,6 +6,7 @@ import { AUTH_LIMIT_CODES } from "../src/core/api/contract";
 import { KAVRA_FILES_PATHS } from "../src/core/api/files";
 import { registerAccountRecovery } from "./account-recovery";
 import { registerAccountSecurity } from "./account-security";
+import { registerAdmin } from "./admin";
 import { registerAppInfo } from "./app-info";
 import { registerAppLogin } from "./app-login";
 import { registerAuth } from "./auth";
@@ -96,6 +97,8 @@ const FEATURES: FeatureRegistrar[] = [
   registerPrecacheVersionHint,
   registerAppInfo,
   registerAuth,
+  // Right after the accounts are seeded: it sets their adminAccess.
+  registerAdmin,
   // Before the files service: its seeded preview files answer first and pass every other path on.
   registerLinkCards,
   registerRenderPdf,

@@ -1,6 +1,7 @@
 // Paths and records of the backend that both this client and the local backend speak.
 
 import type { AccountSettingsRoutes, ProfilePatchRequest } from "./account-settings";
+import type { AdminAccessSettings, AdminRoutes, LeadsRouteTree } from "./admin";
 import type { ChatRouteTree } from "./chat";
 import type { FilesServiceRoutes, KavraFilesRoutes, ResourceExplorerRoutes, UserPcRoutes } from "./files";
 import type { LinkCardRoutes } from "./link-cards";
@@ -308,7 +309,12 @@ export interface ApiRouteTree {
   "kavra-files": KavraFilesRoutes;
   "resource-explorer": ResourceExplorerRoutes;
   "user-pc": UserPcRoutes;
+  /** The administration console's groups; every one of them answers administrators only. */
+  admin: AdminRoutes;
+  /** Visitors' contact requests: anyone may send one, administrators read and handle them. */
+  leads: LeadsRouteTree;
   __test: {
+    "admin-settings": { post: ApiEndpoint<AdminAccessSettings, Partial<AdminAccessSettings>> };
     "global-settings": { post: ApiEndpoint<PublicGlobalSettingsResponse, Partial<PublicGlobalSettingsResponse>> };
     "channel-bots": {
       "link-tokens": { post: ApiEndpoint<{ token: string }, ChannelBotLinkTokenTestRequest> };

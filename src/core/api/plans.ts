@@ -112,3 +112,20 @@ export function isPlanAbove(candidate: unknown, current: unknown): boolean {
   const rank = planRank(candidate);
   return rank >= 0 && rank > planRank(current);
 }
+
+/** The currency every plan price is in. */
+export const PLAN_CURRENCY = "USD";
+
+export function planCurrency(): string {
+  return PLAN_CURRENCY;
+}
+
+/** Days of access one payment for the plan gives; null for FREE or a code no paid plan has. */
+export function planAccessDays(code: unknown): number | null {
+  return paidPlanOf(code)?.days ?? null;
+}
+
+/** The plan's price in minor units of the plan currency; 0 for FREE or an unknown code. */
+export function planPriceMinor(code: unknown): number {
+  return paidPlanOf(code)?.priceUsdCents ?? 0;
+}

@@ -117,6 +117,14 @@ export const RefreshAccountSessionsContext = named<AuthContextValue["refreshAcco
 );
 export const SwitchAccountContext = named<AuthContextValue["switchAccount"]>("SwitchAccount", notProvided);
 
+/**
+ * Whether the user may use the administration console: the backend reports its own verdict as adminAccess (the
+ * role, and the console approval while approval is required), and refuses every console request on its own too.
+ */
+export function isAdminUser(user: Pick<AuthUserRecord, "role" | "adminAccess"> | null | undefined): boolean {
+  return user?.role === "ADMIN" && user.adminAccess === true;
+}
+
 /** Administrators whose administrator access is switched on may use its functions; the server checks again. */
 export function deriveAdminFlags(user: AuthUserRecord | null): { isAdmin: boolean; hasAdminPrivileges: boolean } {
   const isAdmin = user?.role === "ADMIN";

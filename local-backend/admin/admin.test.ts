@@ -1,0 +1,228 @@
+import { describe, expect, it, vi } from "vitest";
+import { ADMIN_PATHS } from "../../src/core/api/admin";
+import { API_PATHS } from "../../src/core/api/contract";
+import { createLocalBackend } from "../app";
+import { testSettings } from "../context";
+import { adminRoutesOf } from "./guard";
+
+const settings = testSettings({
+  seedEmail: "lawyer@kavra.test",
+  seedPassword: "user-secret-1",
+  seedAdminEmail: "admin@kavra.test",
+  seedAdminPassword: "admin-secret-1",
+});
+const ADMIN = { email: "admin@kavra.test", password: "admin-secret-1" };
+const USER = { email: "lawyer@kavra.test", password: "user-secret-1" };
+const PENDING_ADMIN = { email: "admin+pending@kavra.test", password: "user-secret-1" };
+
+function backend() {
+  const local = createLocalBackend(settings, () => {});
+  const call = async (cookie: string, method: string, path: string, body?: unknown) => {
+    const response = await local.app.request(path, {
+      method,
+      headers: { "content-type": "application/json", cookie, "x-real-ip": "198.51.100.7" },
+      body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
+    });
+    const text = await response.text();
+    return { status: response.status, body: text ? JSON.parse(text) : null };
+  };
+  const signIn = async (account: { email: string; password: string }) => {
+    const response = await local.app.request(API_PATHS.signInEmail, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(account),
+    });
+    expect(response.status).toBe(200);
+    const cookie = response.headers
+      .getSetCookie()
+      .map((line) => line.split(";")[0])
+      .join("; ");
+    return {
+      cookie,
+      call: (method: string, path: string, body?: unknown) => call(cookie, method, path, body),
+    };
+  };
+  return { ...local, call, signIn };
+}
+
+describe("the console guard", () => {
+  it("refuses every route it registered to all but a console administrator", async () => {
+    const local = backend();
+    const admin = await local.signIn(ADMIN);
+    const user = await local.signIn(USER);
+    const pending = await local.signIn(PENDING_ADMIN);
+    expect((await admin.call("POST", ADMIN_PATHS.testAdminSettings, { adminPanelApprovalRequired: true })).status).toBe(
+      200,
+    );
+    const routes = adminRoutesOf(local.ctx);
+    expect(routes.map((route) => `${route.method} ${route.path}`)).toEqual(
+      expect.arrayContaining(["GET /api/admin/members", "GET /api/leads", "PATCH /api/leads/:id/status"]),
+    );
+    for (const route of routes) {
+      const path = route.path.replace(/:[a-z]+/g, "missing");
+      // A body that could not be read shows the guard answers before reading it.
+      const body = route.method === "GET" ? undefined : "{not json";
+      const label = `${route.method} ${route.path}`;
+      expect({ label, status: (await local.call("", route.method, path, body)).status }).toEqual({
+        label,
+        status: 401,
+      });
+      expect({ label, status: (await user.call(route.method, path, body)).status }).toEqual({ label, status: 403 });
+      expect({ label, status: (await pending.call(route.method, path, body)).status }).toEqual({ label, status: 403 });
+      expect([401, 403]).not.toContain((await admin.call(route.method, path, body)).status);
+    }
+  });
+
+  it("reports the console rule as adminAccess, and follows the approval setting", async () => {
+    const local = backend();
+    const admin = await local.signIn(ADMIN);
+    const pending = await local.signIn(PENDING_ADMIN);
+    const user = await local.signIn(USER);
+    const access = async (who: typeof admin) => (await who.call("GET", API_PATHS.session)).body.user.adminAccess;
+    expect([await access(admin), await access(pending), await access(user)]).toEqual([true, true, false]);
+    await admin.call("POST", ADMIN_PATHS.testAdminSettings, { adminPanelApprovalRequired: true });
+    expect([await access(admin), await access(pending), await access(user)]).toEqual([true, false, false]);
+    const members = (await admin.call("GET", ADMIN_PATHS.members)).body as { id: string; email: string }[];
+    const pendingId = members.find((member) => member.email === PENDING_ADMIN.email)?.id;
+    await admin.call("PATCH", `${ADMIN_PATHS.members}/${pendingId}`, { adminPanelApproved: true });
+    expect(await access(pending)).toBe(true);
+    expect((await pending.call("GET", ADMIN_PATHS.members)).status).toBe(200);
+  });
+});
+
+describe("members", () => {
+  async function withMembers() {
+    const local = backend();
+    const admin = await local.signIn(ADMIN);
+    const members = (await admin.call("GET", ADMIN_PATHS.members)).body as { id: string; email: string }[];
+    const idOf = (email: string) => members.find((member) => member.email === email)?.id as string;
+    const member = async (id: string) =>
+      ((await admin.call("GET", ADMIN_PATHS.members)).body as Record<string, unknown>[]).find((m) => m.id === id);
+    return { local, admin, idOf, member };
+  }
+
+  it.each([
+    ["an unknown field", { nickname: "x" }, "Unknown member field: nickname"],
+    ["a role beyond ADMIN and USER", { role: "SUPPORT" }, "Unknown role: SUPPORT"],
+    ["a plan outside the plan table", { plan: "GOLD" }, "Unknown plan: GOLD"],
+    ["two fields at once", { role: "ADMIN", chatApproved: true }, "Change exactly one member field at a time"],
+    ["a flag that is no boolean", { chatApproved: "yes" }, "chatApproved must be true or false"],
+  ])("refuses %s with 400 and keeps the stored member", async (_label, patch, message) => {
+    const { admin, idOf, member } = await withMembers();
+    const id = idOf(USER.email);
+    const before = await member(id);
+    const answer = await admin.call("PATCH", `${ADMIN_PATHS.members}/${id}`, patch);
+    expect(answer).toMatchObject({ status: 400, body: { message } });
+    expect(await member(id)).toEqual(before);
+  });
+
+  it("changes a plan, a role and the approvals, and shows them in the list and the member's own session", async () => {
+    const { local, admin, idOf, member } = await withMembers();
+    const id = idOf(USER.email);
+    const user = await local.signIn(USER);
+    await admin.call("PATCH", `${ADMIN_PATHS.members}/${id}`, { plan: "PRO" });
+    expect(await member(id)).toMatchObject({ subscription: { plan: "PRO", status: "active" } });
+    expect((await user.call("GET", API_PATHS.session)).body.user.subscription).toMatchObject({ planCode: "PRO" });
+    await admin.call("PATCH", `${ADMIN_PATHS.members}/${id}`, { plan: "FREE" });
+    expect(await member(id)).toMatchObject({ subscription: null });
+    await admin.call("PATCH", `${ADMIN_PATHS.members}/${id}`, { chatApproved: false });
+    await admin.call("PATCH", `${ADMIN_PATHS.members}/${id}`, { role: "ADMIN" });
+    expect(await member(id)).toMatchObject({ role: "ADMIN", chatApproved: false });
+    expect((await user.call("GET", API_PATHS.session)).body.user).toMatchObject({ role: "ADMIN", adminAccess: true });
+  });
+
+  it.each([
+    ["withdraw their own chat", { chatApproved: false }],
+    ["withdraw their own console approval", { adminPanelApproved: false }],
+    ["demote themselves", { role: "USER" }],
+  ])("refuses an operator who would %s", async (_label, patch) => {
+    const { admin, idOf, member } = await withMembers();
+    const id = idOf(ADMIN.email);
+    const before = await member(id);
+    expect((await admin.call("PATCH", `${ADMIN_PATHS.members}/${id}`, patch)).status).toBe(403);
+    expect(await member(id)).toEqual(before);
+  });
+
+  it("lets an operator grant themselves access, but not delete themselves; deletes another member", async () => {
+    const { admin, idOf, member } = await withMembers();
+    const self = idOf(ADMIN.email);
+    expect((await admin.call("PATCH", `${ADMIN_PATHS.members}/${self}`, { chatApproved: true })).status).toBe(200);
+    expect((await admin.call("DELETE", `${ADMIN_PATHS.members}/${self}`)).status).toBe(403);
+    const other = idOf(USER.email);
+    expect((await admin.call("DELETE", `${ADMIN_PATHS.members}/${other}`)).status).toBe(200);
+    expect(await member(other)).toBeUndefined();
+  });
+});
+
+describe("knowledge import jobs", () => {
+  it("advance with time, refuse a second start while one is active, and can be cancelled", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      vi.setSystemTime(new Date("2026-03-01T10:00:00Z"));
+      const local = backend();
+      const admin = await local.signIn(ADMIN);
+      const started = await admin.call("POST", `${ADMIN_PATHS.knowledgeJobs}/courts`, { skipUpload: true });
+      expect(started).toMatchObject({ status: 200, body: { kind: "courts", status: "queued" } });
+      expect((await admin.call("POST", `${ADMIN_PATHS.knowledgeJobs}/smoke`, {})).status).toBe(409);
+      vi.setSystemTime(new Date("2026-03-01T10:00:03Z"));
+      const running = (await admin.call("GET", ADMIN_PATHS.knowledgeJobs)).body[0];
+      expect(running).toMatchObject({ status: "running", progress: { total: 120 } });
+      expect(running.progress.current).toBeGreaterThan(0);
+      vi.setSystemTime(new Date("2026-03-01T10:01:00Z"));
+      expect((await admin.call("GET", ADMIN_PATHS.knowledgeJobs)).body[0]).toMatchObject({ status: "completed" });
+      const smoke = await admin.call("POST", `${ADMIN_PATHS.knowledgeJobs}/smoke`, {});
+      expect(smoke.status).toBe(200);
+      const cancelled = await admin.call("POST", `${ADMIN_PATHS.knowledgeJobs}/${smoke.body.id}/cancel`, {});
+      expect(cancelled).toMatchObject({ status: 200, body: { status: "cancelled" } });
+      expect((await admin.call("POST", `${ADMIN_PATHS.knowledgeJobs}/weekly`, {})).status).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ["courts", { skipUpload: true, sourceUrl: "file:///etc/passwd" }],
+    ["courts", { sourceUrl: "https://reyestr.court.gov.ua/" }],
+    ["laws", { skipUpload: false, excludedStatuses: ["4"] }],
+  ])("refuses a malformed %s start with 400", async (kind, body) => {
+    const local = backend();
+    const admin = await local.signIn(ADMIN);
+    expect((await admin.call("POST", `${ADMIN_PATHS.knowledgeJobs}/${kind}`, body)).status).toBe(400);
+    expect((await admin.call("GET", ADMIN_PATHS.knowledgeJobs)).body).toEqual([]);
+  });
+});
+
+describe("leads", () => {
+  const lead = { name: "Ірина", email: "irina@example.com", company: "ТОВ Ромашка", message: "Потрібна консультація" };
+
+  it("takes a visitor's request, lists it to administrators and keeps its new status", async () => {
+    const local = backend();
+    const admin = await local.signIn(ADMIN);
+    const posted = await local.call("", "POST", ADMIN_PATHS.leads, lead);
+    expect(posted).toMatchObject({ status: 201, body: { status: "NEW", company: "ТОВ Ромашка" } });
+    const [listed] = (await admin.call("GET", ADMIN_PATHS.leads)).body;
+    expect(listed).toMatchObject({ ...lead, status: "NEW" });
+    expect((await admin.call("PATCH", `/api/leads/${listed.id}/status`, { status: "DONE" })).status).toBe(400);
+    expect((await admin.call("PATCH", `/api/leads/${listed.id}/status`, { status: "CONTACTED" })).status).toBe(200);
+    expect((await admin.call("GET", ADMIN_PATHS.leads)).body[0].status).toBe("CONTACTED");
+  });
+
+  it.each([
+    ["a 5,001-character message", { message: "я".repeat(5001) }, "The message may be at most 5000 characters long"],
+    ["a 161-character name", { name: "N".repeat(161) }, "The name may be at most 160 characters long"],
+    ["a blank e-mail", { email: "   " }, "The email is required"],
+  ])("refuses %s with 400 and a message", async (_label, change, message) => {
+    const local = backend();
+    expect(await local.call("", "POST", ADMIN_PATHS.leads, { ...lead, ...change })).toMatchObject({
+      status: 400,
+      body: { message },
+    });
+  });
+
+  it("stops an address past its limit with 429", async () => {
+    const local = backend();
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i += 1) statuses.push((await local.call("", "POST", ADMIN_PATHS.leads, lead)).status);
+    expect(statuses).toEqual([201, 201, 201, 201, 201, 429]);
+  });
+});
