@@ -9,6 +9,7 @@
 // Additionally, you should also exclude this file from your linter and/or formatter to prevent it from being checked or modified.
 
 import { Route as rootRouteImport } from './routes/__root'
+import { Route as AdminRouteImport } from './routes/_admin'
 import { Route as WindowRouteImport } from './routes/_window'
 import { Route as ConfirmEmailRouteImport } from './routes/confirm-email'
 import { Route as DeviceLoginRouteImport } from './routes/device-login'
@@ -26,9 +27,18 @@ import { Route as WindowOlx_urlRouteImport } from './routes/_window.olx_url'
 import { Route as WindowRegisterRouteImport } from './routes/_window.register'
 import { Route as WindowSettingsRouteImport } from './routes/_window.settings'
 import { Route as PaymentResultRouteImport } from './routes/payment.result'
+import { Route as AdminAdminIndexRouteImport } from './routes/_admin.admin.index'
+import { Route as AdminAdminIncidentsRouteImport } from './routes/_admin.admin.incidents'
+import { Route as AdminAdminKnowledgeRouteImport } from './routes/_admin.admin.knowledge'
+import { Route as AdminAdminSupportRouteImport } from './routes/_admin.admin.support'
 import { Route as WindowAuthedNotificationsRouteImport } from './routes/_window._authed.notifications'
 import { Route as WindowAuthedSetupRouteImport } from './routes/_window._authed.setup'
+import { Route as AdminAdminUsersIndexRouteImport } from './routes/_admin.admin.users.index'
 
+const AdminRoute = AdminRouteImport.update({
+  id: '/_admin',
+  getParentRoute: () => rootRouteImport,
+} as any)
 const WindowRoute = WindowRouteImport.update({
   id: '/_window',
   getParentRoute: () => rootRouteImport,
@@ -112,6 +122,26 @@ const PaymentResultRoute = PaymentResultRouteImport.update({
   path: '/payment/result',
   getParentRoute: () => rootRouteImport,
 } as any)
+const AdminAdminIndexRoute = AdminAdminIndexRouteImport.update({
+  id: '/admin/',
+  path: '/admin/',
+  getParentRoute: () => AdminRoute,
+} as any)
+const AdminAdminIncidentsRoute = AdminAdminIncidentsRouteImport.update({
+  id: '/admin/incidents',
+  path: '/admin/incidents',
+  getParentRoute: () => AdminRoute,
+} as any)
+const AdminAdminKnowledgeRoute = AdminAdminKnowledgeRouteImport.update({
+  id: '/admin/knowledge',
+  path: '/admin/knowledge',
+  getParentRoute: () => AdminRoute,
+} as any)
+const AdminAdminSupportRoute = AdminAdminSupportRouteImport.update({
+  id: '/admin/support',
+  path: '/admin/support',
+  getParentRoute: () => AdminRoute,
+} as any)
 const WindowAuthedNotificationsRoute =
   WindowAuthedNotificationsRouteImport.update({
     id: '/notifications',
@@ -122,6 +152,11 @@ const WindowAuthedSetupRoute = WindowAuthedSetupRouteImport.update({
   id: '/setup',
   path: '/setup',
   getParentRoute: () => WindowAuthedRoute,
+} as any)
+const AdminAdminUsersIndexRoute = AdminAdminUsersIndexRouteImport.update({
+  id: '/admin/users/',
+  path: '/admin/users/',
+  getParentRoute: () => AdminRoute,
 } as any)
 
 export interface FileRoutesByFullPath {
@@ -140,10 +175,16 @@ export interface FileRoutesByFullPath {
   '/register': typeof WindowRegisterRoute
   '/settings': typeof WindowSettingsRoute
   '/payment/result': typeof PaymentResultRoute
+  '/admin/incidents': typeof AdminAdminIncidentsRoute
+  '/admin/knowledge': typeof AdminAdminKnowledgeRoute
+  '/admin/support': typeof AdminAdminSupportRoute
   '/notifications': typeof WindowAuthedNotificationsRoute
   '/setup': typeof WindowAuthedSetupRoute
+  '/admin/': typeof AdminAdminIndexRoute
+  '/admin/users/': typeof AdminAdminUsersIndexRoute
 }
 export interface FileRoutesByTo {
+  '/': typeof WindowIndexRoute
   '/confirm-email': typeof ConfirmEmailRoute
   '/device-login': typeof DeviceLoginRoute
   '/forgot-password': typeof ForgotPasswordRoute
@@ -151,7 +192,6 @@ export interface FileRoutesByTo {
   '/healthz': typeof HealthzRoute
   '/readyz': typeof ReadyzRoute
   '/reset-password': typeof ResetPasswordRoute
-  '/': typeof WindowIndexRoute
   '/google': typeof WindowGoogleRoute
   '/google_ads_url': typeof WindowGoogle_ads_urlRoute
   '/login': typeof WindowLoginRoute
@@ -159,11 +199,17 @@ export interface FileRoutesByTo {
   '/register': typeof WindowRegisterRoute
   '/settings': typeof WindowSettingsRoute
   '/payment/result': typeof PaymentResultRoute
+  '/admin/incidents': typeof AdminAdminIncidentsRoute
+  '/admin/knowledge': typeof AdminAdminKnowledgeRoute
+  '/admin/support': typeof AdminAdminSupportRoute
   '/notifications': typeof WindowAuthedNotificationsRoute
   '/setup': typeof WindowAuthedSetupRoute
+  '/admin': typeof AdminAdminIndexRoute
+  '/admin/users': typeof AdminAdminUsersIndexRoute
 }
 export interface FileRoutesById {
   __root__: typeof rootRouteImport
+  '/_admin': typeof AdminRouteWithChildren
   '/_window': typeof WindowRouteWithChildren
   '/confirm-email': typeof ConfirmEmailRoute
   '/device-login': typeof DeviceLoginRoute
@@ -181,8 +227,13 @@ export interface FileRoutesById {
   '/_window/settings': typeof WindowSettingsRoute
   '/payment/result': typeof PaymentResultRoute
   '/_window/': typeof WindowIndexRoute
+  '/_admin/admin/incidents': typeof AdminAdminIncidentsRoute
+  '/_admin/admin/knowledge': typeof AdminAdminKnowledgeRoute
+  '/_admin/admin/support': typeof AdminAdminSupportRoute
   '/_window/_authed/notifications': typeof WindowAuthedNotificationsRoute
   '/_window/_authed/setup': typeof WindowAuthedSetupRoute
+  '/_admin/admin/': typeof AdminAdminIndexRoute
+  '/_admin/admin/users/': typeof AdminAdminUsersIndexRoute
 }
 export interface FileRouteTypes {
   fileRoutesByFullPath: FileRoutesByFullPath
@@ -202,10 +253,16 @@ export interface FileRouteTypes {
     | '/register'
     | '/settings'
     | '/payment/result'
+    | '/admin/incidents'
+    | '/admin/knowledge'
+    | '/admin/support'
     | '/notifications'
     | '/setup'
+    | '/admin/'
+    | '/admin/users/'
   fileRoutesByTo: FileRoutesByTo
   to:
+    | '/'
     | '/confirm-email'
     | '/device-login'
     | '/forgot-password'
@@ -213,7 +270,6 @@ export interface FileRouteTypes {
     | '/healthz'
     | '/readyz'
     | '/reset-password'
-    | '/'
     | '/google'
     | '/google_ads_url'
     | '/login'
@@ -221,10 +277,16 @@ export interface FileRouteTypes {
     | '/register'
     | '/settings'
     | '/payment/result'
+    | '/admin/incidents'
+    | '/admin/knowledge'
+    | '/admin/support'
     | '/notifications'
     | '/setup'
+    | '/admin'
+    | '/admin/users'
   id:
     | '__root__'
+    | '/_admin'
     | '/_window'
     | '/confirm-email'
     | '/device-login'
@@ -242,11 +304,17 @@ export interface FileRouteTypes {
     | '/_window/settings'
     | '/payment/result'
     | '/_window/'
+    | '/_admin/admin/incidents'
+    | '/_admin/admin/knowledge'
+    | '/_admin/admin/support'
     | '/_window/_authed/notifications'
     | '/_window/_authed/setup'
+    | '/_admin/admin/'
+    | '/_admin/admin/users/'
   fileRoutesById: FileRoutesById
 }
 export interface RootRouteChildren {
+  AdminRoute: typeof AdminRouteWithChildren
   WindowRoute: typeof WindowRouteWithChildren
   ConfirmEmailRoute: typeof ConfirmEmailRoute
   DeviceLoginRoute: typeof DeviceLoginRoute
@@ -260,6 +328,13 @@ export interface RootRouteChildren {
 
 declare module '@tanstack/react-router' {
   interface FileRoutesByPath {
+    '/_admin': {
+      id: '/_admin'
+      path: ''
+      fullPath: '/'
+      preLoaderRoute: typeof AdminRouteImport
+      parentRoute: typeof rootRouteImport
+    }
     '/_window': {
       id: '/_window'
       path: ''
@@ -379,6 +454,34 @@ declare module '@tanstack/react-router' {
       preLoaderRoute: typeof PaymentResultRouteImport
       parentRoute: typeof rootRouteImport
     }
+    '/_admin/admin/': {
+      id: '/_admin/admin/'
+      path: '/admin'
+      fullPath: '/admin/'
+      preLoaderRoute: typeof AdminAdminIndexRouteImport
+      parentRoute: typeof AdminRoute
+    }
+    '/_admin/admin/incidents': {
+      id: '/_admin/admin/incidents'
+      path: '/admin/incidents'
+      fullPath: '/admin/incidents'
+      preLoaderRoute: typeof AdminAdminIncidentsRouteImport
+      parentRoute: typeof AdminRoute
+    }
+    '/_admin/admin/knowledge': {
+      id: '/_admin/admin/knowledge'
+      path: '/admin/knowledge'
+      fullPath: '/admin/knowledge'
+      preLoaderRoute: typeof AdminAdminKnowledgeRouteImport
+      parentRoute: typeof AdminRoute
+    }
+    '/_admin/admin/support': {
+      id: '/_admin/admin/support'
+      path: '/admin/support'
+      fullPath: '/admin/support'
+      preLoaderRoute: typeof AdminAdminSupportRouteImport
+      parentRoute: typeof AdminRoute
+    }
     '/_window/_authed/notifications': {
       id: '/_window/_authed/notifications'
       path: '/notifications'
@@ -393,8 +496,33 @@ declare module '@tanstack/react-router' {
       preLoaderRoute: typeof WindowAuthedSetupRouteImport
       parentRoute: typeof WindowAuthedRoute
     }
+    '/_admin/admin/users/': {
+      id: '/_admin/admin/users/'
+      path: '/admin/users'
+      fullPath: '/admin/users/'
+      preLoaderRoute: typeof AdminAdminUsersIndexRouteImport
+      parentRoute: typeof AdminRoute
+    }
   }
 }
+
+interface AdminRouteChildren {
+  AdminAdminIncidentsRoute: typeof AdminAdminIncidentsRoute
+  AdminAdminKnowledgeRoute: typeof AdminAdminKnowledgeRoute
+  AdminAdminSupportRoute: typeof AdminAdminSupportRoute
+  AdminAdminIndexRoute: typeof AdminAdminIndexRoute
+  AdminAdminUsersIndexRoute: typeof AdminAdminUsersIndexRoute
+}
+
+const AdminRouteChildren: AdminRouteChildren = {
+  AdminAdminIncidentsRoute: AdminAdminIncidentsRoute,
+  AdminAdminKnowledgeRoute: AdminAdminKnowledgeRoute,
+  AdminAdminSupportRoute: AdminAdminSupportRoute,
+  AdminAdminIndexRoute: AdminAdminIndexRoute,
+  AdminAdminUsersIndexRoute: AdminAdminUsersIndexRoute,
+}
+
+const AdminRouteWithChildren = AdminRoute._addFileChildren(AdminRouteChildren)
 
 interface WindowAuthedRouteChildren {
   WindowAuthedNotificationsRoute: typeof WindowAuthedNotificationsRoute
@@ -436,6 +564,7 @@ const WindowRouteWithChildren =
   WindowRoute._addFileChildren(WindowRouteChildren)
 
 const rootRouteChildren: RootRouteChildren = {
+  AdminRoute: AdminRouteWithChildren,
   WindowRoute: WindowRouteWithChildren,
   ConfirmEmailRoute: ConfirmEmailRoute,
   DeviceLoginRoute: DeviceLoginRoute,

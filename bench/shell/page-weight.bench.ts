@@ -9,7 +9,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Page, Response } from "playwright-core";
-import { launchBrowser, openPage, signInThroughApi, startStack, waitForHydration } from "../../e2e/harness";
+import { launchBrowser, openPage, signInAs, signInThroughApi, startStack, waitForHydration } from "../../e2e/harness";
 
 const GOAL_SIGNED_IN_KB = 150;
 const root = join(import.meta.dirname, "..", "..");
@@ -114,13 +114,36 @@ function report(route: string, result: Awaited<ReturnType<typeof measure>>, goal
   for (const s of largest) console.log(`${"".padEnd(38)}${kb(s.wire).padStart(9)}  ${new URL(s.url).pathname}`);
 }
 
+// The console's chunks are named after its modules (admin-layout, admin-dashboard, …).
+const CONSOLE_CHUNK = /\/admin-[^/]*\.js$/;
+
+function reportConsoleCode(route: string, result: Awaited<ReturnType<typeof measure>>): void {
+  const loaded = [...result.beforeIdle, ...result.afterIdle].filter((s) => CONSOLE_CHUNK.test(new URL(s.url).pathname));
+  console.log(
+    `${route.padEnd(34)} console code: ${loaded.length === 0 ? "none" : loaded.map((s) => new URL(s.url).pathname).join(", ")}`,
+  );
+}
+
 const stack = await startStack();
 const chrome = await launchBrowser();
 try {
   {
     const { page, context } = await openPage(chrome.browser);
     await context.addInitScript(MARK_FIRST_IDLE);
-    report('"/login" signed out', await measure(page, `${stack.baseUrl}/login`));
+    const login = await measure(page, `${stack.baseUrl}/login`);
+    report('"/login" signed out', login);
+    reportConsoleCode('"/login" signed out', login);
+    await context.close();
+  }
+  {
+    const { page, context } = await openPage(chrome.browser);
+    await context.addInitScript(MARK_FIRST_IDLE);
+    const { seedAdminEmail, seedAdminPassword } = stack.backend.ctx.settings;
+    await signInAs(page, stack, seedAdminEmail, seedAdminPassword);
+    const result = await measure(page, `${stack.baseUrl}/admin`, async (p) => {
+      await p.locator("#admin-content").waitFor();
+    });
+    report('"/admin" as the administrator', result);
     await context.close();
   }
   {
@@ -131,6 +154,7 @@ try {
       await p.locator('[data-desktop-window="true"]').first().waitFor();
     });
     report('"/" signed in, one window', result, GOAL_SIGNED_IN_KB);
+    reportConsoleCode('"/" signed in, one window', result);
     await context.close();
   }
   {

@@ -1,10 +1,10 @@
 // The chat sidebar's frame: brand, history, settings and close in a fixed header, the new-chat row with the search
 // button, and one scroll area holding the shell's slots, the sticky filters and the list. On a phone it slides
 // over the page with a backdrop; on the desktop it sits in the row at its resizable width.
-import { ArrowUp, PanelLeftClose, Search, Settings, SquarePen } from "lucide-react";
+import { ArrowUp, PanelLeftClose, Search, Settings, ShieldCheck, SquarePen } from "lucide-react";
 import { type CSSProperties, type MouseEvent, type Ref, useCallback, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { useAuthUser } from "~/core/auth/auth-context";
+import { isAdminUser, useAuthUser } from "~/core/auth/auth-context";
 import { useSiteBrand } from "~/core/brand/brand-context";
 import { sidebarPanelClassName } from "~/shell/chrome/class-names";
 import type { ChatSidebarFrameProps } from "~/shell/launcher/ports";
@@ -105,6 +105,21 @@ export function SidebarSettingsButton({ onNavigate, state }: ChatSidebarFramePro
   );
 }
 
+/** The way into the administration console, for those the backend lets use it. */
+export function SidebarAdminConsoleLink() {
+  const { t } = useTranslation();
+  const user = useAuthUser();
+  if (!isAdminUser(user)) return null;
+  const label = t("chat.sidebar.adminConsole");
+  return (
+    <Tooltip title={label}>
+      <a href="/admin" aria-label={label} className={ICON_BUTTON}>
+        <ShieldCheck className="size-4" aria-hidden="true" />
+      </a>
+    </Tooltip>
+  );
+}
+
 export function SidebarHeaderControls({
   onToggle,
   settings,
@@ -117,6 +132,7 @@ export function SidebarHeaderControls({
   return (
     <div className="flex shrink-0 items-center gap-0.5">
       <HistoryNavigationButtons variant="sidebar" />
+      <SidebarAdminConsoleLink />
       <SidebarSettingsButton {...settings} />
       <Tooltip title={close}>
         <button type="button" aria-label={close} className={ICON_BUTTON} onClick={onToggle}>

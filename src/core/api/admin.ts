@@ -29,7 +29,7 @@ export function canUseConsole(
   user: { role: string; adminPanelApproved: boolean } | null | undefined,
   settings: AdminAccessSettings,
 ): boolean {
-  if (!user || user.role !== "ADMIN") return false;
+  if (user?.role !== "ADMIN") return false;
   return !settings.adminPanelApprovalRequired || user.adminPanelApproved === true;
 }
 

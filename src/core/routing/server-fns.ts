@@ -10,6 +10,7 @@ import {
   routeStateFromReference,
 } from "../api/notifications";
 import type { ApiJsonValue, AuthUserRecord } from "../api/user";
+import { isAdminUser } from "../auth/auth-context";
 import { currentUserQueryKey, parseSessionResponse } from "../auth/current-user";
 import { resolveBrandForHost } from "../brand/brands";
 import { parseLanguageCookie } from "../i18n/language";
@@ -179,3 +180,10 @@ export const getSettingsRouteInitialData = createServerFn({ method: "GET" })
       routeSnapshot: createSettingsRouteSnapshot(data.tab),
     };
   });
+
+/** Whether the document request's signed-in user may use the console; the console's loaders ask the backend only then. */
+export const readConsoleAccess = createServerOnlyFn(async (): Promise<boolean> => {
+  const session = await fetchBackendJson("current user", API_PATHS.session).catch(() => null);
+  const parsed = session && session.status === 200 ? parseSessionResponse(session.body) : null;
+  return isAdminUser(parsed?.user ?? null);
+});
