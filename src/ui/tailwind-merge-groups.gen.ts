@@ -49,6 +49,7 @@ export const classGroups = {
     "hidden",
   ],
   sr: ["sr-only"],
+  "not-sr": ["not-sr-only"],
   float: [{ float: ["right", "left", "none", "start", "end"] }],
   isolation: ["isolate", "isolation-auto"],
   "object-fit": [{ object: ["contain", "cover", "fill", "none", "scale-down"] }],
@@ -526,6 +527,7 @@ export const conflictingClassGroups: Record<string, string[]> = {
   "line-clamp": ["display", "overflow"],
   truncate: ["text-overflow", "overflow", "overflow-x", "overflow-y", "whitespace"],
   sr: [
+    "not-sr",
     "position",
     "size",
     "w",
@@ -549,6 +551,7 @@ export const conflictingClassGroups: Record<string, string[]> = {
     "overflow-y",
     "whitespace",
   ],
+  "not-sr": ["sr"],
   rounded: ["rounded-t", "rounded-b", "rounded-br", "rounded-bl"],
   "rounded-b": ["rounded-br", "rounded-bl"],
   "border-w": ["border-w-t", "border-w-r", "border-w-b", "border-w-l"],
