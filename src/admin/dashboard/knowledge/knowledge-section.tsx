@@ -14,6 +14,7 @@ import { SectionHeading } from "../../layout/primitives";
 import {
   draftOrStored,
   INITIAL_KNOWLEDGE_DRAFT,
+  isKnowledgeBusy,
   JOB_KIND_LABELS,
   JOB_STATUS_BADGES,
   jobPercent,
@@ -298,7 +299,7 @@ export function PublicLegalKnowledgeSection() {
     lawsSkipUpload: draft.lawsSkipUpload,
   });
   const jobList = jobs.data ?? [];
-  const isBusy = actions.isStartingJob || jobList.some((job) => isActiveKnowledgeJob(job.status));
+  const isBusy = isKnowledgeBusy(jobList, actions.isStartingJob);
   const weeklySchedule = settings.data
     ? settings.data.weeklyEnabled
       ? `${settings.data.weeklyCronPattern} (${settings.data.weeklyTimezone})`

@@ -1,10 +1,11 @@
 // What the knowledge import forms send, and how a job reads: its labels, percentage and result.
-import type {
-  CourtsImportRequest,
-  KnowledgeImportJob,
-  KnowledgeJobKind,
-  KnowledgeJobStatus,
-  LawsImportRequest,
+import {
+  type CourtsImportRequest,
+  isActiveKnowledgeJob,
+  type KnowledgeImportJob,
+  type KnowledgeJobKind,
+  type KnowledgeJobStatus,
+  type LawsImportRequest,
 } from "~/core/api/admin";
 import type { BadgeVariant } from "~/ui/content";
 
@@ -77,4 +78,9 @@ export function jobResultSummary(job: KnowledgeImportJob): string {
   if (job.imported === null) return "Результатів ще немає.";
   const skipped = job.skipped !== null ? `, пропущено: ${job.skipped}` : "";
   return `Оброблено документів: ${job.imported}${skipped}`;
+}
+
+/** No job may be started while one is being started or one in the list is still to run or running. */
+export function isKnowledgeBusy(jobs: readonly KnowledgeImportJob[], isStartingJob: boolean): boolean {
+  return isStartingJob || jobs.some((job) => isActiveKnowledgeJob(job.status));
 }
