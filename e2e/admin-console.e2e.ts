@@ -17,6 +17,9 @@ const CONSOLE_PATHS = ["/admin", "/admin/users", "/admin/incidents", "/admin/kno
 const text = async (page: Page, selector: string) =>
   ((await page.locator(selector).first().textContent()) ?? "").replace(/\u00a0/g, " ");
 
+// A refused request the test provokes logs its status; anything else the page reports is a fault.
+const unexpected = (problems: string[]) => problems.filter((line) => !line.includes("Failed to load resource"));
+
 async function open(page: Page, stack: Stack, path: string) {
   await page.goto(`${stack.baseUrl}${path}`);
   await waitForHydration(page);
@@ -36,7 +39,7 @@ describe("administration console", () => {
   });
 
   it("draws the frame with three groups, marks only the exact page, and shows the overview", async () => {
-    const { page, context } = await openSignedInPage(chrome.browser, stack, { account: "admin" });
+    const { page, context, problems } = await openSignedInPage(chrome.browser, stack, { account: "admin" });
     await open(page, stack, "/");
     await page.getByRole("link", { name: "Адмінпанель" }).click();
     await page.waitForURL(/\/admin$/);
@@ -56,11 +59,12 @@ describe("administration console", () => {
     await page.getByRole("list", { name: "Нові користувачі" }).waitFor();
     assert.deepEqual(await nav.locator("a[aria-current=page]").allTextContents(), ["Огляд"]);
     assert.equal(await text(page, "[data-testid=admin-page-label]"), "Огляд");
+    assert.deepEqual(unexpected(problems), []);
     await context.close();
   });
 
   it("closes the menu sheet on a link below 64rem", async () => {
-    const { page, context } = await openSignedInPage(chrome.browser, stack, {
+    const { page, context, problems } = await openSignedInPage(chrome.browser, stack, {
       account: "admin",
       viewport: { width: 800, height: 900 },
     });
@@ -72,11 +76,12 @@ describe("administration console", () => {
     await page.waitForURL(/\/admin\/incidents$/);
     await sheet.waitFor({ state: "detached" });
     assert.equal(await text(page, "[data-testid=admin-page-label]"), "Інциденти");
+    assert.deepEqual(unexpected(problems), []);
     await context.close();
   });
 
   it("lists incidents with the open keys and the quiet note, filters them and opens a history", async () => {
-    const { page, context } = await openSignedInPage(chrome.browser, stack, { account: "admin" });
+    const { page, context, problems } = await openSignedInPage(chrome.browser, stack, { account: "admin" });
     await open(page, stack, "/admin/incidents");
     const list = page.getByRole("list", { name: "Інциденти за сервісами" });
     await list.waitFor();
@@ -96,11 +101,12 @@ describe("administration console", () => {
 
     await page.getByRole("searchbox", { name: "Пошук інцидентів" }).fill("meridian-fast");
     await until(async () => (await list.locator("> li").count()) === 1, "the group naming that model");
+    assert.deepEqual(unexpected(problems), []);
     await context.close();
   });
 
   it("starts a court import, keeps every start disabled until a poll shows it done, and cancels a job", async () => {
-    const { page, context } = await openSignedInPage(chrome.browser, stack, { account: "admin" });
+    const { page, context, problems } = await openSignedInPage(chrome.browser, stack, { account: "admin" });
     await open(page, stack, "/admin/knowledge");
     const starts = ["Перевірка", "Тижневий імпорт", "Запустити справи", "Запустити НПА"].map((name) =>
       page.getByRole("button", { name, exact: true }),
@@ -122,11 +128,12 @@ describe("administration console", () => {
     await page.getByText("Завдання скасовано").waitFor();
     await page.locator("#public-legal-ragflow-jobs").getByText("Скасовано", { exact: true }).waitFor();
     await until(async () => !(await starts[0].isDisabled()), "the starts enabled again");
+    assert.deepEqual(unexpected(problems), []);
     await context.close();
   });
 
   it("changes a member's plan and approvals, and shows a refused change with the stored value kept", async () => {
-    const { page, context } = await openSignedInPage(chrome.browser, stack, { account: "admin" });
+    const { page, context, problems } = await openSignedInPage(chrome.browser, stack, { account: "admin" });
     await open(page, stack, "/admin/users");
     const { seedEmail, seedAdminEmail } = stack.backend.ctx.settings;
     const userRow = page.locator(`tr[data-member-email="${seedEmail}"]`);
@@ -155,11 +162,12 @@ describe("administration console", () => {
     for (const name of ["Забрати чат", "Забрати адмінпанель", "Забрати адміна", "Видалити"]) {
       assert.equal(await selfRow.getByRole("button", { name }).count(), 0, name);
     }
+    assert.deepEqual(unexpected(problems), []);
     await context.close();
   });
 
   it("lists a request posted to the public leads address and keeps its new status over a reload", async () => {
-    const { page, context } = await openSignedInPage(chrome.browser, stack, { account: "admin" });
+    const { page, context, problems } = await openSignedInPage(chrome.browser, stack, { account: "admin" });
     const posted = await page.request.post(`${stack.baseUrl}/api/leads`, {
       data: {
         name: "Ірина Шевчук",
@@ -177,6 +185,7 @@ describe("administration console", () => {
     await page.reload();
     await waitForHydration(page);
     await until(async () => (await status.textContent()) === "У роботі", "the stored status after a reload");
+    assert.deepEqual(unexpected(problems), []);
     await context.close();
   });
 
