@@ -111,7 +111,7 @@ export function LeadsSection({
               description="Тут з’являться повідомлення з підтримки та контактної форми."
             />
           ) : (
-            <ul className="divide-y">
+            <ul className="divide-y divide-border">
               {shown.map((lead) => (
                 <LeadCard key={lead.id} lead={lead} onStatusChange={onStatusChange} />
               ))}

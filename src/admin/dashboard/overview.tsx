@@ -23,7 +23,7 @@ export function OverviewStatCard(props: {
 }) {
   const Icon = props.icon;
   return (
-    <Link to={props.to} className="group rounded-lg border p-4 transition-colors hover:bg-muted/50">
+    <Link to={props.to} className="group rounded-lg border border-border p-4 transition-colors hover:bg-muted/50">
       <span className="flex items-center justify-between text-sm text-muted-foreground">
         {props.label}
         <Icon className="size-4" aria-hidden="true" />
@@ -148,7 +148,7 @@ export function AdminOverviewSection({ model }: { model: AdminDashboardModel }) 
             {model.membersLoadFailed ? (
               <p className="text-sm text-muted-foreground">Дані недоступні</p>
             ) : (
-              <ul aria-label="Нові користувачі" className="divide-y">
+              <ul aria-label="Нові користувачі" className="divide-y divide-border">
                 {newest.map((member) => (
                   <RecentUserRow key={member.id} member={member} />
                 ))}
@@ -168,7 +168,7 @@ export function AdminOverviewSection({ model }: { model: AdminDashboardModel }) 
             ) : troubled.length === 0 ? (
               <p className="text-sm text-muted-foreground">Відкритих інцидентів немає.</p>
             ) : (
-              <ul aria-label="Стан провайдерів" className="divide-y">
+              <ul aria-label="Стан провайдерів" className="divide-y divide-border">
                 {troubled.map((group) => (
                   <ProviderStatusRow key={`${group.provider}:${group.capability}`} group={group} />
                 ))}

@@ -74,7 +74,7 @@ export function AdminUsersSection({ model }: { model: AdminDashboardModel }) {
             caption="Користувачі сервісу"
             captionClassName="sr-only"
             tableClassName="min-w-[960px]"
-            rowClassName="border-t align-top"
+            rowClassName="border-t border-border align-top"
             getRowProps={(row) => ({ "data-member-email": row.original.email })}
           />
         )}

@@ -73,12 +73,12 @@ export function AdminShell({ userName, children }: { userName: string; children:
       >
         Перейти до вмісту
       </a>
-      <aside className="fixed inset-y-0 left-0 z-30 hidden w-64 flex-col border-r bg-background lg:flex">
+      <aside className="fixed inset-y-0 left-0 z-30 hidden w-64 flex-col border-r border-border bg-background lg:flex">
         <AdminBrandLink />
         <div className="min-h-0 flex-1 overflow-y-auto">
           <AdminNav />
         </div>
-        <div className="flex items-center gap-3 border-t px-6 py-4">
+        <div className="flex items-center gap-3 border-t border-border px-6 py-4">
           <span className="flex size-8 shrink-0 items-center justify-center rounded-full bg-muted">
             <UserRound className="size-4" aria-hidden="true" />
           </span>
@@ -89,7 +89,7 @@ export function AdminShell({ userName, children }: { userName: string; children:
         </div>
       </aside>
       <div className="lg:pl-64">
-        <header className="sticky top-0 z-20 flex h-16 items-center gap-2 border-b bg-background/80 px-4 backdrop-blur lg:px-8">
+        <header className="sticky top-0 z-20 flex h-16 items-center gap-2 border-b border-border bg-background/80 px-4 backdrop-blur lg:px-8">
           <Sheet open={menuOpen} onOpenChange={setMenuOpen}>
             <SheetTrigger asChild>
               <Button variant="ghost" size="icon" className="lg:hidden" aria-label="Відкрити меню адмінпанелі">
@@ -97,7 +97,7 @@ export function AdminShell({ userName, children }: { userName: string; children:
               </Button>
             </SheetTrigger>
             <SheetContent side="left" closeLabel="Закрити меню" className="w-72 gap-0 p-0">
-              <SheetHeader className="border-b px-6 py-4">
+              <SheetHeader className="border-b border-border px-6 py-4">
                 <SheetTitle>{ADMIN_FALLBACK_LABEL}</SheetTitle>
                 <SheetDescription className="sr-only">Перехід між розділами адміністрування.</SheetDescription>
               </SheetHeader>

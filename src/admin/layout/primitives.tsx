@@ -28,7 +28,7 @@ export function SectionHeading({ className, ...props }: ComponentProps<"h2">) {
 
 export function StatItem({ label, value, detail }: { label: ReactNode; value: ReactNode; detail?: ReactNode }) {
   return (
-    <dl className="flex h-full flex-col rounded-lg border p-4">
+    <dl className="flex h-full flex-col rounded-lg border border-border p-4">
       <dt className="text-sm text-muted-foreground">{label}</dt>
       <dd className="mt-auto pt-2">
         <span className="block text-2xl font-semibold tabular-nums">{value}</span>

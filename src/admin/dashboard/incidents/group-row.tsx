@@ -180,7 +180,7 @@ export function IncidentHistoryTable({ group, now }: { group: ProviderIncidentGr
           caption={`Історія інцидентів ${group.provider}: ${capabilityLabel(group.capability)}`}
           captionClassName="sr-only"
           tableClassName="min-w-[720px]"
-          rowClassName="border-t align-top"
+          rowClassName="border-t border-border align-top"
         />
       </div>
     </div>

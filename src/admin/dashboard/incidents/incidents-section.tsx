@@ -83,7 +83,7 @@ export function ProviderIncidentsSection({
           ) : shown.length === 0 ? (
             <p className="text-sm text-muted-foreground">Інцидентів із цим станом немає.</p>
           ) : (
-            <ul aria-label="Інциденти за сервісами" className="divide-y">
+            <ul aria-label="Інциденти за сервісами" className="divide-y divide-border">
               {shown.map((group) => (
                 <ProviderIncidentGroupRow key={`${group.provider}:${group.capability}`} group={group} now={now} />
               ))}

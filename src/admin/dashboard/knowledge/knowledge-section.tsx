@@ -139,7 +139,7 @@ export function KnowledgeImportJobList(props: {
           <p className="text-sm text-muted-foreground">Завдань ще немає.</p>
         ) : (
           <>
-            <ul id={listId} className="divide-y">
+            <ul id={listId} className="divide-y divide-border">
               {shown.map((job) => (
                 <KnowledgeImportJobRow
                   key={job.id}
