@@ -129,6 +129,7 @@ function linePrimitives(
   floats?: Floats,
 ) {
   const { line } = box;
+  let floatIndex = 0;
   for (const piece of line.pieces) {
     let at: { x: number; y: number } | undefined;
     let into = out;
@@ -141,7 +142,8 @@ function linePrimitives(
         lineTop: box.y,
         charX: box.x + piece.x,
       };
-      at = placeFloat(piece.float, { w: piece.w, h: piece.h ?? 0 }, frame);
+      // The body's pictures are placed by the layout, which wraps text around them there.
+      at = box.floats?.[floatIndex++] ?? placeFloat(piece.float, { w: piece.w, h: piece.h ?? 0 }, frame);
       into = piece.float.behind ? floats.behind : floats.front;
     }
     const prims = piecePrimitives(piece, line, box.x, box.y, groupId, at);

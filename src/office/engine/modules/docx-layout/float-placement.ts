@@ -14,11 +14,22 @@ export interface FloatAxis {
   align?: string;
 }
 
+/** How the body's text gives way to a picture: beside it (square, tight, through), or above and below it. */
+export interface FloatWrap {
+  kind: "square" | "topAndBottom";
+  /** The sides text may take: "bothSides", "left", "right" or "largest". */
+  side: string;
+  /** The picture's distance from the text, in pixels. */
+  dist: { top: number; bottom: number; left: number; right: number };
+}
+
 export interface FloatAnchor {
   horizontal: FloatAxis;
   vertical: FloatAxis;
   /** Drawn under the text rather than over it. */
   behind: boolean;
+  /** Absent when text runs over or under the picture. */
+  wrap?: FloatWrap;
 }
 
 export interface FloatFrame {
@@ -47,12 +58,30 @@ export function floatAnchorOf(payload: Attrs): FloatAnchor | null {
   const wrap = str(payload.wrapType);
   if (!wrap || wrap === "inline") return null;
   const position = rec(payload.position);
-  return {
+  const anchor: FloatAnchor = {
     horizontal: axisOf(position.horizontal, "column"),
     vertical: axisOf(position.vertical, "paragraph"),
     behind: position.behindDoc === true || position.behindDoc === "1",
   };
+  const kind = wrap === "topAndBottom" ? wrap : SIDE_WRAPS.has(wrap) ? "square" : null;
+  if (kind) {
+    const dist = (v: unknown) => Math.max(0, num(v) ?? 0);
+    anchor.wrap = {
+      kind,
+      side: str(payload.wrapText) ?? "bothSides",
+      dist: {
+        top: dist(payload.distTop),
+        bottom: dist(payload.distBottom),
+        left: dist(payload.distLeft),
+        right: dist(payload.distRight),
+      },
+    };
+  }
+  return anchor;
 }
+
+// Tight and through follow the picture's outline in Word; a rectangular picture's outline is its box.
+const SIDE_WRAPS = new Set(["square", "tight", "through"]);
 
 /** The start and extent along one axis of the frame an anchor is measured in. */
 function horizontalFrame(relativeTo: string, f: FloatFrame): [number, number] {
@@ -121,4 +150,60 @@ export function placeFloat(
     x: place(anchor.horizontal, horizontalFrame(anchor.horizontal.relativeTo, frame), size.w),
     y: place(anchor.vertical, verticalFrame(anchor.vertical.relativeTo, frame), size.h),
   };
+}
+
+/** The part of a page that a wrapping picture keeps text out of, its distances included. */
+export interface WrapBand {
+  x0: number;
+  x1: number;
+  y0: number;
+  y1: number;
+  kind: FloatWrap["kind"];
+  side: string;
+  /** The picture's document position, so that a band moves with its picture. */
+  key?: number;
+}
+
+export function wrapBandOf(wrap: FloatWrap, at: { x: number; y: number }, size: { w: number; h: number }): WrapBand {
+  return {
+    x0: at.x - wrap.dist.left,
+    x1: at.x + size.w + wrap.dist.right,
+    y0: at.y - wrap.dist.top,
+    y1: at.y + size.h + wrap.dist.bottom,
+    kind: wrap.kind,
+    side: wrap.side,
+  };
+}
+
+// A gap beside a picture narrower than this takes no text: the line goes below the picture.
+export const MIN_WRAP_GAP = 24;
+
+/**
+ * Where a line from y, h tall, may run between left and right with the page's wrapping pictures beside it: the
+ * span it keeps, or the lowest y it must move down to, when a picture leaves it no room.
+ */
+export function freeSpan(
+  bands: readonly WrapBand[],
+  y: number,
+  h: number,
+  left: number,
+  right: number,
+): { left: number; right: number } | { below: number } {
+  let l = left;
+  let r = right;
+  let below = Number.POSITIVE_INFINITY;
+  for (const b of bands) {
+    if (b.y1 <= y + 0.01 || b.y0 >= y + h - 0.01 || b.x1 <= l || b.x0 >= r) continue;
+    if (b.kind === "topAndBottom") {
+      below = Math.min(below, b.y1);
+      continue;
+    }
+    const before = b.x0 - l;
+    const after = r - b.x1;
+    const takeLeft = b.side === "left" || (b.side !== "right" && before > after);
+    if ((takeLeft ? before : after) < MIN_WRAP_GAP) below = Math.min(below, b.y1);
+    else if (takeLeft) r = b.x0;
+    else l = b.x1;
+  }
+  return below < Number.POSITIVE_INFINITY ? { below } : { left: l, right: r };
 }

@@ -617,8 +617,9 @@ describe("paragraphs and tables", () => {
 
   it("draws an anchored picture where its anchor places it, leaving its line's text where it was", () => {
     const EMU = 9525;
+    // Text runs over a picture that does not wrap it.
     const picture = (position: Record<string, unknown>) =>
-      e("image", { src: "media:word/media/a.png", width: 60, height: 40, wrapType: "square", position });
+      e("image", { src: "media:word/media/a.png", width: 60, height: 40, wrapType: "none", position });
     const layOut = (body: Seg[]) => buildDisplayList(layoutDocument(doc({ body }))).pages[0].primitives;
     const plain = layOut([t("first"), p("a", exact), t("second"), p("b"), t("third"), p("c", exact)]);
     const glyphs = (prims: DisplayPrimitive[]) =>
@@ -676,6 +677,107 @@ describe("paragraphs and tables", () => {
     expect(bounds?.y).toBeCloseTo(100);
   });
 
+  describe("text around a wrapping picture", () => {
+    const EMU = 9525;
+    // 400 × 400 px pages, margins 66.67 px at the sides and 100 px at the top, 20 px lines.
+    const LEFT = 66.67;
+    const RIGHT = 333.33;
+    const words = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `word${from + i}`).join(" ");
+    const picture = (wrapType: string, horizontal: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
+      e("image", {
+        src: "media:word/media/a.png",
+        width: 100,
+        height: 50,
+        wrapType,
+        distRight: 10,
+        distLeft: 10,
+        distBottom: 5,
+        position: { horizontal, vertical: { relativeTo: "paragraph", posOffset: 0 } },
+        ...extra,
+      });
+    /** The text of every body line: where it starts and ends and its top. */
+    const rows = (body: Seg[]) =>
+      layoutDocument(doc({ body })).layout.pages[0].boxes.flatMap((b) => {
+        if (b.kind !== "line") return [];
+        const text = b.line.pieces.filter((q) => !q.float && q.text.trim());
+        if (text.length === 0) return [];
+        const right = Math.max(...text.map((q) => q.x + q.w));
+        return [{ y: b.y, left: b.x + text[0].x, right: b.x + right }];
+      });
+    const image = (body: Seg[]) =>
+      buildDisplayList(layoutDocument(doc({ body }))).pages[0].primitives.find((x) => x.kind === "image");
+
+    it.each([
+      // Beside a picture at the margin's left, text starts past its right side and distance.
+      ["square at the left", "square", { relativeTo: "margin", align: "left" }, {}, { from: LEFT + 110 }],
+      // Beside one at the right, text stops short of its left side and distance.
+      ["tight at the right", "tight", { relativeTo: "margin", align: "right" }, {}, { to: RIGHT - 110 }],
+      // Text told to keep to the picture's left takes that side even when it is the smaller one.
+      [
+        "square, text on its left only",
+        "square",
+        { relativeTo: "margin", posOffset: 150 * EMU },
+        { wrapText: "left" },
+        { to: LEFT + 140 },
+      ],
+    ] as const)(
+      "%s: the lines beside it keep clear of it, those below run the column",
+      (_, wrapType, h, extra, side) => {
+        const body = [picture(wrapType, h, extra), t(words(40)), p("a", exact)];
+        const beside = rows(body).filter((r) => r.y < 100 + 55);
+        const below = rows(body).filter((r) => r.y >= 100 + 55);
+        expect(beside.length).toBeGreaterThan(1);
+        expect(below.length).toBeGreaterThan(0);
+        for (const r of beside) {
+          if ("from" in side) expect(r.left).toBeGreaterThanOrEqual(side.from - 0.01);
+          if ("to" in side) expect(r.right).toBeLessThanOrEqual(side.to + 0.01);
+        }
+        for (const r of below) expect(r.left).toBeCloseTo(LEFT);
+        expect(Math.max(...below.map((r) => r.right))).toBeGreaterThan(RIGHT - 40);
+      },
+    );
+
+    it("puts no text beside a picture that wraps top and bottom: its paragraph goes on below it", () => {
+      const body = [
+        t(words(3)),
+        p("a", exact),
+        picture("topAndBottom", { relativeTo: "margin", align: "center" }),
+        t(words(12, 3)),
+        p("b", exact),
+      ];
+      const [first, ...rest] = rows(body);
+      expect(first.y).toBeCloseTo(100);
+      // The picture sits at its paragraph's top; its paragraph's text starts below the picture and its distance.
+      expect(image(body)?.y).toBeCloseTo(120);
+      expect(rest[0].y).toBeCloseTo(175);
+      expect(rest[1].y).toBeCloseTo(195);
+    });
+
+    it("wraps the paragraphs after a picture taller than its own, and places it as it wraps", () => {
+      const body = [
+        picture("square", { relativeTo: "margin", align: "left" }),
+        t("one"),
+        p("a", exact),
+        t(words(30)),
+        p("b", exact),
+      ];
+      const all = rows(body);
+      expect(all.filter((r) => r.y < 155).every((r) => r.left >= LEFT + 110 - 0.01)).toBe(true);
+      expect(all.filter((r) => r.y < 155).length).toBe(3);
+      expect(image(body)).toMatchObject({ w: 100, h: 50 });
+      expect(image(body)?.x).toBeCloseTo(LEFT);
+      expect(image(body)?.y).toBeCloseTo(100);
+    });
+
+    it("breaks a list item beside a picture with its indents counted from the picture's side", () => {
+      const indented = { ...exact, indentLeft: 720 };
+      const body = [picture("square", { relativeTo: "margin", align: "left" }), t(words(20)), p("a", indented)];
+      const all = rows(body);
+      expect(all[0].left).toBeCloseTo(LEFT + 110 + 48);
+      expect(all.at(-1)?.left).toBeCloseTo(LEFT + 48);
+    });
+  });
+
   it("places bookmarks at their start, and carries link targets except script ones", () => {
     const stories = {
       body: [
@@ -728,19 +830,37 @@ describe("a layout started from the last one", () => {
     nums: [{ numId: 1, abstractNumId: 0 }],
   } as unknown as KernelDocument["numbering"];
 
-  /** Two sections of one-word lines with a list, a table, a footnote, a page break and a page-count footer. */
+  const wrapping = (wrapType: string, width: number, height: number) =>
+    e("image", {
+      src: "media:word/media/a.png",
+      width,
+      height,
+      wrapType,
+      position: { horizontal: { relativeTo: "margin", align: "left" }, vertical: { relativeTo: "paragraph" } },
+    });
+
+  /**
+   * Two sections of one-word lines with a list, a table, a footnote, a page break, a page-count footer and
+   * pictures that text wraps around.
+   */
   function start(): Record<string, Seg[]> {
     const body: Seg[] = [];
     for (let i = 0; i < 12; i++) body.push(...para(`a${i}`, 1 + (i % 3), i % 4 === 0 ? list : exact));
     body.push(t("noted"), e("noteRef", { footnoteRefId: 1 }), p("n1", exact));
     body.push(e("table", { grid: [2000], rows }));
-    for (let i = 0; i < 8; i++) body.push(...para(`b${i}`, 2, i % 3 === 0 ? list : exact));
+    for (let i = 0; i < 8; i++) {
+      if (i === 1) body.push(wrapping("square", 30, 60));
+      body.push(...para(`b${i}`, 2, i % 3 === 0 ? list : exact));
+    }
     body.push(...para("long", 60));
     body.push(...para("end1", 1, { ...exact, sectPr: { ...SMALL_PAGE, footerReferences: section.footerReferences } }));
     for (let i = 0; i < 10; i++) body.push(...para(`c${i}`, 3));
     body.push(e("table", { grid: [2000], rows: longRows }), ...para("t0", 1), ...para("t1", 1));
     body.push(e("pageBreak"), p("br", exact));
-    for (let i = 0; i < 10; i++) body.push(...para(`d${i}`, 2, i % 5 === 0 ? list : exact));
+    for (let i = 0; i < 10; i++) {
+      if (i === 3) body.push(wrapping("topAndBottom", 60, 30));
+      body.push(...para(`d${i}`, 2, i % 5 === 0 ? list : exact));
+    }
     body.push(t("marked"), p("m", { ...exact, bookmarks: [{ kind: "start", name: "mark", offset: 2 }] }));
     const stories: Record<string, Seg[]> = {
       body,

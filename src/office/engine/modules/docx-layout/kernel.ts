@@ -14,7 +14,7 @@ import type {
 } from "../../model/docx-document";
 import { sameJson as same } from "../../model/same-json";
 import { mergeRunFormatting, StyleResolver } from "../../model/style-resolver";
-import type { FloatAnchor } from "./float-placement";
+import { type FloatAnchor, freeSpan, placeFloat, type WrapBand, wrapBandOf } from "./float-placement";
 import { type Attrs, CELL_MARGIN, DEFAULT_TAB, num, rec, str, TWIP } from "./layout-values";
 import {
   measureUnits,
@@ -37,9 +37,11 @@ export { requirementKey };
 // shaped runs, tables into rows, and the flow into pages of each section,
 // with headers, footers and footnotes. Positions are the document positions
 // of the story trees, so every query answers in the session's own terms.
-// Left out in this version, with a fallback that keeps every character:
-// several text columns (one column), text wrap around floating pictures
-// (drawn inline), and blank pages before odd or even section starts.
+// Body text wraps around the rectangles of pictures anchored on its page,
+// from their anchoring paragraph on. Left out in this version, with a
+// fallback that keeps every character: several text columns (one column),
+// wrap around pictures in headers, footers and table cells (text runs over
+// them), and blank pages before odd or even section starts.
 
 // ─── Input ──────────────────────────────────────────────────────────────────
 
@@ -150,7 +152,16 @@ export interface CellTag {
 }
 
 export type Box =
-  | { kind: "line"; x: number; y: number; line: Line; decorative?: boolean; cell?: CellTag }
+  | {
+      kind: "line";
+      x: number;
+      y: number;
+      line: Line;
+      decorative?: boolean;
+      cell?: CellTag;
+      /** Where the line's anchored pictures sit on the page, in the order of its pieces. */
+      floats?: { x: number; y: number }[];
+    }
   | { kind: "rect"; x: number; y: number; w: number; h: number; stroke?: string; fill?: string; cell?: CellTag };
 
 export interface LayoutNoteArea {
@@ -488,6 +499,8 @@ interface ParagraphLayout {
   keepLines: boolean;
   widowControl: boolean;
   pageBreakBefore: boolean;
+  /** True when the paragraph anchors a picture that body text wraps around. */
+  wrapsFloats?: boolean;
   sectPr?: SectionProperties;
   paraId: string;
   docStart: number;
@@ -518,7 +531,23 @@ function tabStops(pf: ParagraphFormatting): TabStop[] {
     .sort((a, b) => a.pos - b.pos);
 }
 
-function layOutParagraph(ctx: Ctx, story: string, para: ParagraphUnits, width: number): ParagraphLayout {
+/**
+ * How a paragraph laid out beside wrapping pictures takes its room: the span of the column (from its left edge)
+ * each line may run in, asked as the line begins, and each line as it is made, so the page can place it before
+ * the next is asked for.
+ */
+interface LineSpans {
+  span(index: number): { left: number; right: number };
+  made(line: Line, index: number): void;
+}
+
+function layOutParagraph(
+  ctx: Ctx,
+  story: string,
+  para: ParagraphUnits,
+  width: number,
+  spans?: LineSpans,
+): ParagraphLayout {
   const { pf, runBase } = paragraphFormatting(ctx, para.properties);
   const start = startOf(ctx, story, para.paraId) ?? 0;
   const rtl = pf.bidi === true;
@@ -540,8 +569,10 @@ function layOutParagraph(ctx: Ctx, story: string, para: ParagraphUnits, width: n
   let first = true;
   const empty = units.length === 0;
   while (index < units.length || (empty && first)) {
-    const lineStartX = indentLeft + (first ? firstLine : 0);
-    const avail = Math.max(1, width - indentLeft - indentRight - (first ? firstLine : 0));
+    // Beside a picture the indents count from the picture's side of the gap.
+    const span = spans?.span(lines.length) ?? { left: 0, right: width };
+    const lineStartX = span.left + indentLeft + (first ? firstLine : 0);
+    const avail = Math.max(1, span.right - span.left - indentLeft - indentRight - (first ? firstLine : 0));
     const pieces: Piece[] = [];
     let x = 0;
     if (first && label) {
@@ -654,6 +685,7 @@ function layOutParagraph(ctx: Ctx, story: string, para: ParagraphUnits, width: n
       docEnd,
       noteRefs,
     });
+    spans?.made(lines[lines.length - 1], lines.length - 1);
     first = false;
     index = end;
     if (empty) break;
@@ -676,6 +708,7 @@ function layOutParagraph(ctx: Ctx, story: string, para: ParagraphUnits, width: n
   };
   const sectPr = para.properties.sectPr;
   if (sectPr && typeof sectPr === "object") layout.sectPr = sectPr as SectionProperties;
+  if (units.some((u) => u.float?.wrap)) layout.wrapsFloats = true;
   return layout;
 }
 
@@ -943,6 +976,8 @@ function visualOrder(levels: number[]): number[] {
 interface FlowParagraph {
   kind: "paragraph";
   p: ParagraphLayout;
+  /** The lines the last pagination broke beside wrapping pictures, in place of `p.lines`. */
+  wrapped?: Line[];
   /** How many of its layouts' moves the block has taken. */
   moved?: number;
 }
@@ -1341,6 +1376,8 @@ interface PageState {
   bottom: number;
   notes: { id: number; height: number; boxes: Box[]; anchor: Line }[];
   hasContent: boolean;
+  /** What the page's wrapping pictures keep text out of. */
+  bands: WrapBand[];
 }
 
 /**
@@ -1527,6 +1564,7 @@ function* paginate(run: Run, from: PageStart | null): Generator<void, void, void
         bottom: geo.bodyBottom ?? geo.height - geo.margins.bottom,
         notes: [],
         hasContent: false,
+        bands: [],
       };
       return state;
     };
@@ -1551,6 +1589,37 @@ function* paginate(run: Run, from: PageStart | null): Generator<void, void, void
     yield;
     const width = contentWidth(geo);
     const room = () => s.bottom - noteHeight(s) - s.y;
+    // The top of the paragraph being placed, on the page it is placed on: what its pictures are anchored to.
+    let top: { page: LayoutPage | null; key: string; y: number } = { page: null, key: "", y: 0 };
+    const paragraphTop = (line: Line) => {
+      const key = `${line.story}\u0000${line.paraId}`;
+      if (top.page !== s.page || top.key !== key) top = { page: s.page, key, y: s.y };
+      return top.y;
+    };
+    const floatAt = (piece: Piece, lineTop: number, paraTop: number) =>
+      placeFloat(
+        piece.float as FloatAnchor,
+        { w: piece.w, h: piece.h ?? 0 },
+        {
+          page: s.page,
+          margins: s.page.margins,
+          paragraphTop: paraTop,
+          lineTop,
+          charX: geo.margins.left + piece.x,
+        },
+      );
+    /** Keeps the text that follows out of the room of a line's wrapping pictures, as placed from these tops. */
+    const addBands = (line: Line, lineTop: number, paraTop: number) => {
+      for (const piece of line.pieces) {
+        const wrap = piece.float?.wrap;
+        if (!wrap) continue;
+        const band = { ...wrapBandOf(wrap, floatAt(piece, lineTop, paraTop), { w: piece.w, h: piece.h ?? 0 }) };
+        band.key = piece.docStart;
+        const same = s.bands.findIndex((b) => b.key === band.key);
+        if (same >= 0) s.bands[same] = band;
+        else s.bands.push(band);
+      }
+    };
     const placeLine = (line: Line, x: number): void => {
       // A line that brings footnotes needs room for them too.
       const fresh = line.noteRefs.filter((r) => r.kind === "footnote" && !s.notes.some((n) => n.id === r.id));
@@ -1558,7 +1627,13 @@ function* paginate(run: Run, from: PageStart | null): Generator<void, void, void
         fresh.reduce((h, r) => h + footnoteFlow(run, r.id, width).height, 0) +
         (fresh.length > 0 && s.notes.length === 0 ? SEPARATOR_SPACE : 0);
       if (s.hasContent && line.height + extra > room() + 0.01) s = newPage();
-      s.page.boxes.push({ kind: "line", x: geo.margins.left + x, y: s.y, line });
+      const box: Box = { kind: "line", x: geo.margins.left + x, y: s.y, line };
+      if (line.pieces.some((piece) => piece.float)) {
+        const paraTop = paragraphTop(line);
+        box.floats = line.pieces.filter((piece) => piece.float).map((piece) => floatAt(piece, s.y, paraTop));
+        addBands(line, s.y, paraTop);
+      }
+      s.page.boxes.push(box);
       s.y += line.height;
       s.hasContent = true;
       for (const r of fresh) {
@@ -1598,6 +1673,49 @@ function* paginate(run: Run, from: PageStart | null): Generator<void, void, void
         s.hasContent = true;
       }
       s.y += row.height - base;
+    };
+
+    /**
+     * Places a paragraph beside the page's wrapping pictures, its own among them, when any stands in its way:
+     * broken again line by line in the spans they leave, moved below a picture that leaves no room, without
+     * widow control. False, with nothing placed, when no picture is in the way.
+     */
+    const wrapsHere = (item: FlowParagraph, i: number): boolean => {
+      const p = item.p;
+      const paraTop = s.y;
+      let y = paraTop;
+      const key = `${p.lines[0]?.story ?? ""}\u0000${p.paraId}`;
+      top = { page: s.page, key, y: paraTop };
+      for (const line of p.lines) {
+        if (p.wrapsFloats) addBands(line, y, paraTop);
+        y += line.height;
+      }
+      if (!s.bands.some((b) => b.y1 > paraTop && b.y0 < y)) return false;
+      const fi = run.items[i];
+      if (fi.item.kind !== "paragraph") return false;
+      const left = geo.margins.left;
+      let estimate = p.lines[0]?.height ?? 0;
+      // Breaking the paragraph again must leave the list counters as its measure left them.
+      const after = countersKey(run);
+      setCounters(run, fi.countersBefore ?? after);
+      const laid = layOutParagraph(run.ctx, fi.story, fi.item.para, width, {
+        span: (l) => {
+          estimate = p.lines[Math.min(l, p.lines.length - 1)]?.height ?? estimate;
+          at(i, false, l, -1, false, false);
+          for (let guard = 0; guard < 256; guard++) {
+            if (s.hasContent && estimate > room() + 0.01) s = newPage();
+            const free = freeSpan(s.bands, s.y, estimate, left, left + width);
+            if ("left" in free) return { left: free.left - left, right: free.right - left };
+            if (free.below + estimate > s.bottom - noteHeight(s)) s = newPage();
+            else s.y = free.below;
+          }
+          return { left: 0, right: width };
+        },
+        made: (line) => placeLine(line, 0),
+      });
+      setCounters(run, after);
+      item.wrapped = laid.lines;
+      return true;
     };
 
     for (let i = firstItem; i < section.end; i++) {
@@ -1677,6 +1795,12 @@ function* paginate(run: Run, from: PageStart | null): Generator<void, void, void
           }
         }
       }
+      if (!resumed && (p.wrapsFloats || s.bands.length > 0) && wrapsHere(item, i)) {
+        prev = prevOf(p);
+        yield;
+        continue;
+      }
+      if (item.wrapped) item.wrapped = undefined;
       for (let l = resumed ? resumed.sub : 0; l < n; l++) {
         at(i, false, l, breakAt > l ? breakAt : -1);
         if (l === breakAt) s = newPage();
@@ -2256,6 +2380,7 @@ function shiftFlow(flow: FlowItem, delta: number) {
     flow.p.docStart += delta;
     flow.p.docEnd += delta;
     for (const line of flow.p.lines) shiftLine(line, delta);
+    for (const line of flow.wrapped ?? []) shiftLine(line, delta);
   } else if (flow.kind === "table") {
     let lines = 0;
     for (const row of flow.rows)
