@@ -5,12 +5,13 @@
 // LibreOffice's own render with fallback fonts against the same, as a
 // baseline. Documents: our test fixtures, a generated contract and a
 // generated document of theme fonts, table styles, lists, scripts, a text
-// box, a header and notes. Needs soffice and poppler-utils.
+// box, a header and notes, and one of text wrapped around pictures. Needs soffice and poppler-utils.
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createCanvas, loadImage, Path2D } from "@napi-rs/canvas";
+import { unzipSync } from "fflate";
 import { GlyphOutlineCache, paintDisplayPage } from "../../src/office/docx/render/page-painter";
 import { createFontProvider } from "../../src/office/engine/fonts/font-loader";
 import { createMeasurementFontService } from "../../src/office/engine/fonts/font-registry";
@@ -18,7 +19,7 @@ import { buildDisplayList, type DisplayPage } from "../../src/office/engine/modu
 import { preloadLayoutWasm } from "../../src/office/engine/modules/docx-layout/docx-layout";
 import { registerMeasurementFont, registerMeasurementSubstitute } from "../../src/office/engine/session/session-layout";
 import { createYrsSession, type YrsSession } from "../../src/office/engine/session/yrs-session";
-import { fidelityFeaturesDocx } from "./fidelity-docx";
+import { fidelityFeaturesDocx, fidelityWrapDocx } from "./fidelity-docx";
 import { generatedContract } from "./generated-docx";
 
 const PT = 96 / 72;
@@ -45,6 +46,7 @@ const documents: { name: string; bytes: Uint8Array }[] = [
     .sort()
     .map((f) => ({ name: f.replace(/\.docx$/, ""), bytes: new Uint8Array(readFileSync(join(fixtures, f))) })),
   { name: "features", bytes: fidelityFeaturesDocx(3) },
+  { name: "wrap", bytes: fidelityWrapDocx() },
   { name: "contract-20", bytes: generatedContract(20) },
 ];
 
@@ -283,6 +285,12 @@ for (const document of documents) {
   rows.push(
     `${document.name.padEnd(14)} pages ${String(pages.length).padStart(3)} vs ${String(reference.pages).padStart(3)}   words ${String(reference.words.length).padStart(6)}   same page and line ${share(lined)}   within 2 pt ${share(close)}`,
   );
+  // The package's pictures, drawn as the app draws them once loaded.
+  const parts = unzipSync(document.bytes);
+  const pictures = async (src: string) => {
+    const bytes = src.startsWith("media:") ? parts[src.slice("media:".length)] : undefined;
+    return bytes ? loadImage(Buffer.from(bytes)).catch(() => null) : null;
+  };
   const cache = new GlyphOutlineCache({
     provider: (font, glyph) => session.outlineGlyphJson(font, glyph),
     createPath: () => new Path2D(),
@@ -295,7 +303,7 @@ for (const document of documents) {
     const ctx = canvas.getContext("2d");
     ctx.fillStyle = "#ffffff";
     ctx.fillRect(0, 0, width, height);
-    await paintDisplayPage(ctx as never, page, { glyphCache: cache });
+    await paintDisplayPage(ctx as never, page, { glyphCache: cache, resolveImage: pictures as never });
     const own = ctx.getImageData(0, 0, width, height).data;
     const theirs = await pixelsOf(rasterise(pdf, index, join(work, `${document.name}-${index}`)), width, height);
     const fallbackPdf = join(fallbackDir, `${document.name}.pdf`);

@@ -1,4 +1,4 @@
-import { strToU8, zipSync } from "fflate";
+import { strToU8, zipSync, zlibSync } from "fflate";
 
 // A generated DOCX of the features the page layout must draw as Word does:
 // a theme whose body font is Cambria, a banded table style, a plain table,
@@ -133,6 +133,10 @@ export function fidelityFeaturesDocx(sections = 2): Uint8Array {
     for (let p = 0; p < 6; p++) body += para(run(sentence(s * 20 + p, 40)), '<w:jc w:val="both"/>');
     if (s + 1 < sections) body += para('<w:r><w:br w:type="page"/></w:r>');
   }
+  return pack(body);
+}
+
+function pack(body: string, media: Record<string, Uint8Array> = {}): Uint8Array {
   body +=
     '<w:sectPr><w:headerReference w:type="default" r:id="rId5"/><w:pgSz w:w="11906" w:h="16838"/>' +
     '<w:pgMar w:top="1440" w:right="1440" w:bottom="1440" w:left="1440" w:header="708" w:footer="708" w:gutter="0"/></w:sectPr>';
@@ -141,7 +145,7 @@ export function fidelityFeaturesDocx(sections = 2): Uint8Array {
       .map(([id, type, target]) => `<Relationship Id="${id}" Type="${REL}/${type}" Target="${target}"/>`)
       .join("")}</Relationships>`;
   const files: Record<string, string> = {
-    "[Content_Types].xml": `${XML}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/>
+    "[Content_Types].xml": `${XML}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Default Extension="png" ContentType="image/png"/>
 <Override PartName="/word/document.xml" ContentType="${CT}.wordprocessingml.document.main+xml"/><Override PartName="/word/styles.xml" ContentType="${CT}.wordprocessingml.styles+xml"/><Override PartName="/word/numbering.xml" ContentType="${CT}.wordprocessingml.numbering+xml"/><Override PartName="/word/footnotes.xml" ContentType="${CT}.wordprocessingml.footnotes+xml"/><Override PartName="/word/header1.xml" ContentType="${CT}.wordprocessingml.header+xml"/><Override PartName="/word/theme/theme1.xml" ContentType="${CT}.theme+xml"/></Types>`,
     "_rels/.rels": rels([["rId1", "officeDocument", "word/document.xml"]]),
     "word/_rels/document.xml.rels": rels([
@@ -150,6 +154,7 @@ export function fidelityFeaturesDocx(sections = 2): Uint8Array {
       ["rId3", "footnotes", "footnotes.xml"],
       ["rId4", "theme", "theme/theme1.xml"],
       ["rId5", "header", "header1.xml"],
+      ...Object.keys(media).map((name, i): [string, string, string] => [`rIdM${i}`, "image", `media/${name}`]),
     ]),
     "word/document.xml": `${XML}<w:document ${W}><w:body>${body}</w:body></w:document>`,
     "word/styles.xml": STYLES,
@@ -158,5 +163,90 @@ export function fidelityFeaturesDocx(sections = 2): Uint8Array {
     "word/header1.xml": HEADER,
     "word/theme/theme1.xml": THEME,
   };
-  return zipSync(Object.fromEntries(Object.entries(files).map(([k, v]) => [k, strToU8(v)])));
+  return zipSync({
+    ...Object.fromEntries(Object.entries(files).map(([k, v]) => [k, strToU8(v)])),
+    ...Object.fromEntries(Object.entries(media).map(([k, v]) => [`word/media/${k}`, v])),
+  });
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** A small PNG of one grey. */
+function greyPng(width: number, height: number): Uint8Array {
+  const chunk = (type: string, data: Uint8Array) => {
+    const out = new Uint8Array(12 + data.length);
+    const view = new DataView(out.buffer);
+    view.setUint32(0, data.length);
+    out.set(strToU8(type), 4);
+    out.set(data, 8);
+    view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
+    return out;
+  };
+  const header = new Uint8Array(13);
+  const view = new DataView(header.buffer);
+  view.setUint32(0, width);
+  view.setUint32(4, height);
+  header.set([8, 0, 0, 0, 0], 8);
+  const rows = new Uint8Array((width + 1) * height).fill(160);
+  for (let y = 0; y < height; y++) rows[y * (width + 1)] = 0;
+  const parts = [
+    new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk("IHDR", header),
+    chunk("IDAT", zlibSync(rows)),
+    chunk("IEND", new Uint8Array()),
+  ];
+  const out = new Uint8Array(parts.reduce((n, q) => n + q.length, 0));
+  let at = 0;
+  for (const q of parts) {
+    out.set(q, at);
+    at += q.length;
+  }
+  return out;
+}
+
+const EMU_PER_PT = 12700;
+/** An anchored picture, `w` × `h` pt, with its wrap element and positions. */
+const anchored = (id: number, w: number, h: number, wrap: string, horizontal: string, vertical: string) =>
+  `<w:r><w:drawing><wp:anchor distT="0" distB="0" distL="114300" distR="114300" simplePos="0" relativeHeight="${id}" behindDoc="0" locked="0" layoutInCell="1" allowOverlap="1">` +
+  `<wp:simplePos x="0" y="0"/><wp:positionH relativeFrom="margin">${horizontal}</wp:positionH><wp:positionV relativeFrom="paragraph">${vertical}</wp:positionV>` +
+  `<wp:extent cx="${w * EMU_PER_PT}" cy="${h * EMU_PER_PT}"/><wp:effectExtent l="0" t="0" r="0" b="0"/>${wrap}<wp:docPr id="${id}" name="Picture ${id}"/><wp:cNvGraphicFramePr/>` +
+  `<a:graphic><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:pic xmlns:pic="http://schemas.openxmlformats.org/drawingml/2006/picture">` +
+  `<pic:nvPicPr><pic:cNvPr id="${id}" name="grey.png"/><pic:cNvPicPr/></pic:nvPicPr><pic:blipFill><a:blip r:embed="rIdM0"/><a:stretch><a:fillRect/></a:stretch></pic:blipFill>` +
+  `<pic:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="${w * EMU_PER_PT}" cy="${h * EMU_PER_PT}"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></pic:spPr></pic:pic></a:graphicData></a:graphic></wp:anchor></w:drawing></w:r>`;
+
+/**
+ * Text around anchored pictures: square at the margin's left and right, top and bottom in the middle, tight at
+ * an offset with text on its larger side, each anchored in a paragraph of plain and justified text.
+ */
+export function fidelityWrapDocx(): Uint8Array {
+  const align = (a: string) => `<wp:align>${a}</wp:align>`;
+  const offset = (pt: number) => `<wp:posOffset>${pt * EMU_PER_PT}</wp:posOffset>`;
+  const pictures = [
+    anchored(11, 140, 100, '<wp:wrapSquare wrapText="bothSides"/>', align("left"), offset(0)),
+    anchored(12, 120, 90, '<wp:wrapSquare wrapText="bothSides"/>', align("right"), offset(10)),
+    anchored(13, 200, 60, "<wp:wrapTopAndBottom/>", align("center"), offset(0)),
+    anchored(
+      14,
+      100,
+      80,
+      '<wp:wrapTight wrapText="largest"><wp:wrapPolygon edited="0"><wp:start x="0" y="0"/><wp:lineTo x="0" y="21600"/><wp:lineTo x="21600" y="21600"/><wp:lineTo x="21600" y="0"/><wp:lineTo x="0" y="0"/></wp:wrapPolygon></wp:wrapTight>',
+      offset(60),
+      offset(0),
+    ),
+  ];
+  let body = para(run("Pictures in the text"), '<w:pStyle w:val="Heading1"/>');
+  pictures.forEach((picture, i) => {
+    body += para(picture + run(sentence(i * 3, 45)), i % 2 === 1 ? '<w:jc w:val="both"/>' : "");
+    body += para(run(sentence(i * 3 + 1, 35)));
+  });
+  return pack(body, { "grey.png": greyPng(8, 8) });
 }

@@ -743,14 +743,15 @@ describe("paragraphs and tables", () => {
         p("a", exact),
         picture("topAndBottom", { relativeTo: "margin", align: "center" }),
         t(words(12, 3)),
-        p("b", exact),
+        p("b", { ...exact, spaceBefore: 150 }),
       ];
       const [first, ...rest] = rows(body);
       expect(first.y).toBeCloseTo(100);
-      // The picture sits at its paragraph's top; its paragraph's text starts below the picture and its distance.
-      expect(image(body)?.y).toBeCloseTo(120);
-      expect(rest[0].y).toBeCloseTo(175);
-      expect(rest[1].y).toBeCloseTo(195);
+      // The picture sits at its paragraph's top, past its space before; the paragraph's text starts below the
+      // picture and its distance, and the space before is given again there.
+      expect(image(body)?.y).toBeCloseTo(130);
+      expect(rest[0].y).toBeCloseTo(195);
+      expect(rest[1].y).toBeCloseTo(215);
     });
 
     it("wraps the paragraphs after a picture taller than its own, and places it as it wraps", () => {

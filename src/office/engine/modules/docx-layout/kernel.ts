@@ -1678,9 +1678,10 @@ function* paginate(run: Run, from: PageStart | null): Generator<void, void, void
     /**
      * Places a paragraph beside the page's wrapping pictures, its own among them, when any stands in its way:
      * broken again line by line in the spans they leave, moved below a picture that leaves no room, without
-     * widow control. False, with nothing placed, when no picture is in the way.
+     * widow control; a first line sent below a picture keeps the paragraph's space before it there too.
+     * False, with nothing placed, when no picture is in the way.
      */
-    const wrapsHere = (item: FlowParagraph, i: number): boolean => {
+    const wrapsHere = (item: FlowParagraph, i: number, spaceBefore: number): boolean => {
       const p = item.p;
       const paraTop = s.y;
       let y = paraTop;
@@ -1706,8 +1707,9 @@ function* paginate(run: Run, from: PageStart | null): Generator<void, void, void
             if (s.hasContent && estimate > room() + 0.01) s = newPage();
             const free = freeSpan(s.bands, s.y, estimate, left, left + width);
             if ("left" in free) return { left: free.left - left, right: free.right - left };
-            if (free.below + estimate > s.bottom - noteHeight(s)) s = newPage();
-            else s.y = free.below;
+            const below = free.below + (l === 0 ? spaceBefore : 0);
+            if (below + estimate > s.bottom - noteHeight(s)) s = newPage();
+            else s.y = below;
           }
           return { left: 0, right: width };
         },
@@ -1763,6 +1765,7 @@ function* paginate(run: Run, from: PageStart | null): Generator<void, void, void
       const p = item.p;
       const n = p.lines.length;
       let breakAt = -1;
+      let spaceBefore = 0;
       if (resumed) breakAt = resumed.pendingBreak;
       else {
         at(i, true);
@@ -1780,7 +1783,8 @@ function* paginate(run: Run, from: PageStart | null): Generator<void, void, void
           if ((p.keepLines || p.keepNext) && need > room() && total + (p.keepNext ? nextFirst : 0) <= fullPage)
             s = newPage();
         }
-        s.y += s.hasContent ? before : gap.before;
+        spaceBefore = s.hasContent ? before : gap.before;
+        s.y += spaceBefore;
         // Widow and orphan control: a paragraph that splits leaves at least two lines on each side,
         // or goes over whole.
         if (p.widowControl && n > 1 && s.hasContent) {
@@ -1795,7 +1799,7 @@ function* paginate(run: Run, from: PageStart | null): Generator<void, void, void
           }
         }
       }
-      if (!resumed && (p.wrapsFloats || s.bands.length > 0) && wrapsHere(item, i)) {
+      if (!resumed && (p.wrapsFloats || s.bands.length > 0) && wrapsHere(item, i, spaceBefore)) {
         prev = prevOf(p);
         yield;
         continue;
