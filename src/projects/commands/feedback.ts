@@ -1,6 +1,7 @@
 // The bilingual texts of the projects commands: a success text for the changes a user asks for by hand, and a
 // failure text for when the failure brings no message of its own.
 import type { Translate } from "../model/types";
+import { ProjectsApiError } from "../model/projects-api";
 
 type Pair = readonly [english: string, ukrainian: string];
 
@@ -71,9 +72,14 @@ export const PROJECTS_COMMAND_ERRORS: Readonly<Record<string, Pair>> = {
 
 export const FOLDER_CREATE_ERROR: Pair = ["Failed to create folder", "Не вдалося створити папку"];
 
-/** The text a failure shows: its own message when it is an error, else the command's text. */
+/**
+ * The text a failure shows: its own message when it is an error, else the command's text. A refused call whose
+ * answer said nothing carries only the call's English fallback; the command's text says the same in the user's
+ * language.
+ */
 export function projectsCommandErrorText(type: string, error: unknown, tr: Translate, variant?: "folder"): string {
-  if (error instanceof Error && error.message.trim() !== "") return error.message;
+  const unexplained = error instanceof ProjectsApiError && error.message === error.callText;
+  if (error instanceof Error && error.message.trim() !== "" && !unexplained) return error.message;
   const pair =
     variant === "folder"
       ? FOLDER_CREATE_ERROR

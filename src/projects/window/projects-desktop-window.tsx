@@ -14,9 +14,11 @@ import {
 } from "~/shell/route/feature-window";
 import { toast } from "~/ui/toast";
 import { registerSurfacePort } from "~/workspace";
+import { createProjectsItemSelector } from "../commands/context";
 import { CreateProjectDialog } from "../create-project/create-project-dialog";
 import type { ProjectsEntityViewer } from "../model/entity-viewer";
 import { PROJECTS_SELECTOR_SURFACE, parseProjectsSelectorDelivery } from "../model/index";
+import { deriveProjectKey } from "../model/normalize";
 import type { Translate } from "../model/types";
 import { ProjectOverviewScreen } from "../overview/project-overview-screen";
 import { ProjectsSessionProvider, useProjectsSelector, useProjectsSessionStore } from "../session/session-react";
@@ -32,6 +34,7 @@ import {
   placeOfOpenCommand,
   placeOfSelector,
 } from "./window-state";
+import { type WorkItemsLayout, WorkItemsScreen } from "./work-items-screen";
 
 const NOTIFY = { success: (text: string) => toast.success(text), error: (text: string) => toast.error(text) };
 
@@ -74,7 +77,7 @@ function ProjectsWindowMain(props: FeatureWindowRuntime) {
       reference: buildProjectTargetPath({
         activeSection: place.activeSection,
         selectedProjectKey: place.selectedProjectKey,
-        activeWorkItemId: null,
+        activeWorkItemId: place.activeSection === "work-items" ? (place.activeWorkItemId ?? null) : null,
         selectedModuleName: null,
         selectedPageId: null,
         workItems: [],
@@ -96,6 +99,23 @@ function ProjectsWindowMain(props: FeatureWindowRuntime) {
     }));
   }, []);
   const clearSelection = useCallback(() => setPlace((current) => ({ ...current, selectedProjectKey: null })), []);
+  const openWorkItem = useCallback(
+    (id: string | null) => setPlace((current) => ({ ...current, activeWorkItemId: id })),
+    [],
+  );
+  const setWorkItemLayout = useCallback(
+    (layout: WorkItemsLayout) => setPlace((current) => ({ ...current, workItemLayout: layout })),
+    [],
+  );
+  const items = useMemo(
+    () =>
+      createProjectsItemSelector(data.viewer, {
+        projectKeys: new Map(data.projects.map((row) => [row.backendProjectId, deriveProjectKey(row.sourceProject)])),
+        moduleNames: new Map(),
+        tr,
+      }),
+    [data.viewer, data.projects, tr],
+  );
 
   useEffect(
     () =>
@@ -122,6 +142,11 @@ function ProjectsWindowMain(props: FeatureWindowRuntime) {
   const session = useProjectsSessionStore({
     tr,
     user,
+    items,
+    activeWorkItemId: place.activeWorkItemId ?? null,
+    workItemLayout: place.workItemLayout ?? "list",
+    openWorkItem,
+    setWorkItemLayout,
     viewportMode: "desktop",
     resolvedActiveSection: place.activeSection,
     isProjectScopedSection: isProjectScopedSection(place.activeSection),
@@ -208,6 +233,11 @@ export function ProjectsWindowBody() {
     "notAvailableTitle",
     "notAvailableDescription",
     "dayPlanName",
+    "user",
+    "activeWorkItemId",
+    "workItemLayout",
+    "openWorkItem",
+    "setWorkItemLayout",
   );
   const tr = session.tr as Translate;
   const section = session.resolvedActiveSection as string;
@@ -239,6 +269,21 @@ export function ProjectsWindowBody() {
         tr={tr}
         viewer={session.viewer as ProjectsEntityViewer}
         resolveProjectsProjectByKey={resolve}
+      />
+    );
+  }
+  if (section === "work-items" && project && key) {
+    return (
+      <WorkItemsScreen
+        key={project.id}
+        project={project}
+        tr={tr}
+        userId={(session.user as { id?: string } | null)?.id ?? ""}
+        viewer={session.viewer as ProjectsEntityViewer}
+        layout={session.workItemLayout as WorkItemsLayout}
+        onLayoutChange={session.setWorkItemLayout as (layout: WorkItemsLayout) => void}
+        activeWorkItemId={session.activeWorkItemId as string | null}
+        onOpenWorkItem={session.openWorkItem as (id: string | null) => void}
       />
     );
   }

@@ -8,6 +8,8 @@ export interface ProjectsWindowPlace {
   readonly openCommandId: string;
   readonly selectedProjectKey: string | null;
   readonly activeSection: string;
+  readonly activeWorkItemId?: string | null;
+  readonly workItemLayout?: "list" | "kanban";
 }
 
 const PROJECT_SECTION_KEYS: ReadonlySet<string> = new Set(PROJECT_SECTIONS.map((section) => section.key));
@@ -25,23 +27,35 @@ export function placeOfOpenCommand(window: {
   readonly projectSection?: unknown;
   readonly pageId?: unknown;
   readonly reference?: unknown;
+  readonly workItemId?: unknown;
 }): ProjectsWindowPlace {
   const fromReference = parseProjectTargetPath(textOr(window.reference) ?? "");
   const key = normalizeProjectKey(textOr(window.projectKey) ?? fromReference?.project ?? "") || null;
   const section = textOr(window.projectSection)?.toLowerCase() ?? null;
   const activeSection =
     section ?? (key === null ? PROJECTS_LIST_SECTION : textOr(window.pageId) ? "pages" : "work-items");
-  return { openCommandId: window.openCommandId, selectedProjectKey: key, activeSection };
+  const workItemId = textOr(window.workItemId);
+  return {
+    openCommandId: window.openCommandId,
+    selectedProjectKey: key,
+    activeSection,
+    ...(workItemId ? { activeWorkItemId: workItemId } : {}),
+  };
 }
 
 export function parseProjectsWindowPlace(value: unknown): ProjectsWindowPlace | null {
   if (typeof value !== "object" || value === null) return null;
-  const { openCommandId, selectedProjectKey, activeSection } = value as Record<string, unknown>;
+  const { openCommandId, selectedProjectKey, activeSection, activeWorkItemId, workItemLayout } = value as Record<
+    string,
+    unknown
+  >;
   if (typeof openCommandId !== "string" || typeof activeSection !== "string") return null;
   return {
     openCommandId,
     selectedProjectKey: typeof selectedProjectKey === "string" && selectedProjectKey !== "" ? selectedProjectKey : null,
     activeSection,
+    ...(typeof activeWorkItemId === "string" && activeWorkItemId !== "" ? { activeWorkItemId } : {}),
+    ...(workItemLayout === "kanban" || workItemLayout === "list" ? { workItemLayout } : {}),
   };
 }
 

@@ -1,0 +1,65 @@
+// The one component every work-item collection is drawn through: it looks the rows up, cuts them to the caller's
+// limit, picks the layout and wraps it in the relation layer.
+import { type ReactNode, useMemo } from "react";
+import { useProjectsItemRows } from "../commands/use-projects-command";
+import type { WorkItem } from "../model/types";
+import type { WorkItemComparator } from "./hierarchy";
+import { WorkItemKanbanLayout } from "./kanban";
+import { WorkItemListLayout } from "./list-layout";
+import type { WorkItemRenderOptions } from "./render-options";
+
+export interface WorkItemCollectionSurfaceProps {
+  readonly workItemIds: readonly string[];
+  readonly layout: string;
+  readonly workItemRenderOptions: WorkItemRenderOptions;
+  readonly workItemSortComparator?: WorkItemComparator;
+  readonly listPreviewLimit?: number;
+  readonly getScrollElement?: () => HTMLElement | null;
+}
+
+/** Passes its child through until the dependency arrows are drawn over the layouts. */
+export function WorkItemRelationLayer({
+  children,
+}: {
+  layout: string;
+  workItems: readonly WorkItem[];
+  options: WorkItemRenderOptions;
+  children: ReactNode;
+}) {
+  return <>{children}</>;
+}
+
+export function WorkItemCollectionSurface(props: WorkItemCollectionSurfaceProps) {
+  const rows = useProjectsItemRows(props.workItemIds);
+  const { listPreviewLimit } = props;
+  const workItems = useMemo(() => {
+    const items = rows.filter((row) => row.kind === "work_item");
+    return typeof listPreviewLimit === "number" ? items.slice(0, Math.max(0, listPreviewLimit)) : items;
+  }, [rows, listPreviewLimit]);
+  const { layout, workItemRenderOptions: options, workItemSortComparator: compare, getScrollElement } = props;
+  const element = useMemo(
+    () =>
+      layout === "kanban" ? (
+        <WorkItemKanbanLayout
+          workItems={workItems}
+          options={options}
+          compareWorkItems={compare}
+          getScrollElement={getScrollElement}
+        />
+      ) : (
+        // The calendar, spreadsheet and gantt layouts draw the list until they are built.
+        <WorkItemListLayout
+          workItems={workItems}
+          options={options}
+          compareWorkItems={compare}
+          getScrollElement={getScrollElement}
+        />
+      ),
+    [layout, workItems, options, compare, getScrollElement],
+  );
+  return (
+    <WorkItemRelationLayer layout={layout} workItems={workItems} options={options}>
+      {element}
+    </WorkItemRelationLayer>
+  );
+}

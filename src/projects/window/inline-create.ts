@@ -1,0 +1,119 @@
+// Inline create of the work-item views: the titles typed per status, the open composer and its placement, and the
+// create command that places the new item where the composer stood.
+import { useCallback, useRef, useState } from "react";
+import type { ServerProject } from "~/core/api/projects";
+import { runProjectsCommandWithFeedback } from "../commands/use-projects-command";
+import { buildWorkItemCreateInput } from "../model/command-inputs";
+import type { ProjectsEntityViewer } from "../model/entity-viewer";
+import type { Translate, WorkItem } from "../model/types";
+import { normalizeCreatePlacement, type WorkItemCreatePlacement } from "../views/render-options";
+import { computeInlineCreateSortOrder, type WorkItemRowIndex } from "./work-item-order";
+
+export function useInlineWorkItemCreate(input: {
+  viewer: ProjectsEntityViewer;
+  tr: Translate;
+  project: ServerProject | null;
+  rows: readonly WorkItem[];
+  index: WorkItemRowIndex;
+  collectionKey: readonly unknown[] | null;
+  onWorkItemCreated?: (id: string) => void;
+}) {
+  const [draftByStatus, setDrafts] = useState<Readonly<Record<string, string>>>({});
+  const [inlineCreateStatus, setInlineCreateStatus] = useState<string | null>(null);
+  const [inlineCreatePlacement, setPlacement] = useState<WorkItemCreatePlacement | null>(null);
+  const [inlineCreateContent, setContent] = useState("");
+  const [isCreating, setCreating] = useState(false);
+  const submitting = useRef(false);
+  const latest = useRef(input);
+  latest.current = input;
+  const placementRef = useRef(inlineCreatePlacement);
+  placementRef.current = inlineCreatePlacement;
+  const contentRef = useRef(inlineCreateContent);
+  contentRef.current = inlineCreateContent;
+
+  const changeDraftForStatus = useCallback((status: string, text: string) => {
+    setDrafts((current) => (current[status] === text ? current : { ...current, [status]: text }));
+  }, []);
+  const startInlineCreate = useCallback((status: string, placement: WorkItemCreatePlacement | null) => {
+    setInlineCreateStatus(status);
+    setPlacement(normalizeCreatePlacement(placement));
+    setContent("");
+  }, []);
+  const cancelInlineCreate = useCallback((status: string) => {
+    setInlineCreateStatus((current) => {
+      if (current === status) {
+        setPlacement(null);
+        setContent("");
+        return null;
+      }
+      return current;
+    });
+    setDrafts((current) => {
+      if (!(status in current)) return current;
+      const { [status]: _dropped, ...rest } = current;
+      return rest;
+    });
+  }, []);
+
+  const handleQuickCreateWorkItem = useCallback(
+    (status: string, title: string, placement?: WorkItemCreatePlacement | null) => {
+      const trimmed = title.trim();
+      if (trimmed === "" || submitting.current) return;
+      const { viewer, tr, project, rows, index, collectionKey } = latest.current;
+      const where = placement !== undefined ? normalizeCreatePlacement(placement) : placementRef.current;
+      setInlineCreateStatus(status);
+      setPlacement(where);
+      submitting.current = true;
+      setCreating(true);
+      const content = contentRef.current.trim();
+      void runProjectsCommandWithFeedback(viewer, "work-item.create", null, {
+        context: { tr, workItemCollectionKey: collectionKey },
+        feedback: { error: true },
+        prepare: () => {
+          if (!project) throw new Error(tr("Project not found", "Проєкт не знайдено"));
+          const parent = where?.parentWorkItemId ? index.byId.get(where.parentWorkItemId) : undefined;
+          const sortOrder = computeInlineCreateSortOrder({
+            parentWorkItemId: parent?.id ?? null,
+            beforeWorkItemId: where?.beforeWorkItemId ?? null,
+            status,
+            workItems: rows,
+            index,
+          });
+          return buildWorkItemCreateInput({
+            backendProject: project,
+            backendModule: parent?.moduleId ? { id: parent.moduleId } : null,
+            title: trimmed,
+            status,
+            content: content || null,
+            parentWorkItemId: parent?.id ?? null,
+            sortOrder,
+          } as never) as never;
+        },
+      })
+        .then((created) => {
+          setDrafts((current) => ({ ...current, [status]: "" }));
+          setContent("");
+          if (created?.id) latest.current.onWorkItemCreated?.(created.id);
+        })
+        .catch(() => {})
+        .finally(() => {
+          submitting.current = false;
+          setCreating(false);
+        });
+    },
+    [],
+  );
+
+  return {
+    draftByStatus,
+    changeDraftForStatus,
+    inlineCreateStatus,
+    inlineCreatePlacement,
+    inlineCreateContent,
+    changeInlineCreateContent: setContent,
+    startInlineCreate,
+    cancelInlineCreate,
+    handleQuickCreateWorkItem,
+    isCreating,
+  };
+}

@@ -1,0 +1,268 @@
+// The Work items section of one matter: its root work items page by page, subtasks read when their parent opens,
+// the list or the board over them, and the render options behind which every change runs as a projects command.
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { KanbanSquare, List } from "lucide-react";
+import { useCallback, useMemo, useRef, useState } from "react";
+import type { ServerProject, ServerWorkItem } from "~/core/api/projects";
+import { cn } from "~/ui/cn";
+import { LoadMoreSentinel } from "~/ui/load-more-sentinel";
+import { runProjectsCommandWithFeedback, useProjectsItemRows } from "../commands/use-projects-command";
+import { getProjectsCursorCollection } from "../model/cursor-collection";
+import { getProjectsEntityCollection, type ProjectsCollectionPage } from "../model/entity-store";
+import type { ProjectsEntityViewer } from "../model/entity-viewer";
+import { projectCollectionQuery, toStoredEntity } from "../model/list-queries";
+import { listProjectWorkItems } from "../model/projects-api";
+import { createWorkItemComparator, DEFAULT_WORK_ITEM_SORT } from "../model/sort-orders";
+import type { Translate, WorkItem } from "../model/types";
+import { filterWorkItems } from "../model/work-item-filters";
+import { WORK_ITEM_STATUSES } from "../model/work-item-vocabulary";
+import { WorkItemCollectionSurface } from "../views/collection-surface";
+import type { WorkItemRenderOptions } from "../views/render-options";
+import { useInlineWorkItemCreate } from "./inline-create";
+import { useWorkItemDragAndDrop, type WorkItemDropUpdate } from "./work-item-drag";
+import { buildWorkItemRowIndex } from "./work-item-order";
+
+const NO_IDS: readonly string[] = Object.freeze([]);
+const NO_SET: ReadonlySet<string> = new Set();
+const compareManual = createWorkItemComparator(DEFAULT_WORK_ITEM_SORT);
+
+export type WorkItemsLayout = "list" | "kanban";
+
+export interface WorkItemsScreenProps {
+  readonly project: ServerProject;
+  readonly tr: Translate;
+  readonly userId: string;
+  readonly viewer: ProjectsEntityViewer;
+  readonly layout: WorkItemsLayout;
+  readonly onLayoutChange: (layout: WorkItemsLayout) => void;
+  readonly activeWorkItemId: string | null;
+  readonly onOpenWorkItem: (id: string | null) => void;
+}
+
+function useWorkItemSources(project: ServerProject, userId: string) {
+  const client = useQueryClient();
+  const query = useMemo(
+    () => projectCollectionQuery(client, userId, "work_item", project.id),
+    [client, userId, project.id],
+  );
+  const roots = useQuery({
+    queryKey: query.queryKey,
+    queryFn: query.queryFn,
+    staleTime: query.staleTime,
+    enabled: userId !== "",
+  });
+  const page = roots.data as ProjectsCollectionPage | undefined;
+  const [children, setChildren] = useState<ReadonlyMap<string, readonly string[]>>(new Map());
+  const ids = useMemo(() => {
+    const all = [...(page?.ids ?? NO_IDS)];
+    for (const list of children.values()) all.push(...list);
+    return [...new Set(all)];
+  }, [page, children]);
+  const ensureChildren = useCallback(
+    (parentId: string) =>
+      getProjectsCursorCollection(client, query.queryKey).ensureChildren(
+        parentId,
+        () =>
+          listProjectWorkItems({
+            projectId: project.id,
+            workItemParentId: parentId,
+            includeArchived: true,
+            limit: 500,
+          }),
+        (answer: { items: readonly ServerWorkItem[] }) => {
+          const collected = getProjectsEntityCollection(client, userId).collect(
+            answer.items.map((item) => toStoredEntity(client, userId, item)),
+          );
+          setChildren((current) => new Map(current).set(parentId, collected.ids));
+        },
+        () => true,
+      ),
+    [client, query.queryKey, project.id, userId],
+  );
+  return {
+    ids,
+    collectionKey: query.queryKey,
+    hasMore: page?.nextCursor != null,
+    loadMore: query.loadMore,
+    ensureChildren,
+    isLoading: roots.isLoading,
+  };
+}
+
+export function WorkItemsScreen(props: WorkItemsScreenProps) {
+  const { project, tr, userId, viewer } = props;
+  const sources = useWorkItemSources(project, userId);
+  const allRows = useProjectsItemRows(sources.ids);
+  const rows = useMemo(
+    () =>
+      filterWorkItems(
+        allRows.filter((row) => row.kind === "work_item" && !row.deleted),
+        "",
+      ),
+    [allRows],
+  );
+  const index = useMemo(() => buildWorkItemRowIndex(rows), [rows]);
+  const [pending, setPending] = useState(0);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const getScrollElement = useCallback(() => scrollRef.current, []);
+
+  const runEdit = useCallback(
+    (changes: { workItemId: string } & Record<string, unknown>) => {
+      setPending((count) => count + 1);
+      void runProjectsCommandWithFeedback(viewer, "work-item.edit", changes as never, {
+        context: { tr },
+        feedback: { error: true },
+      })
+        .catch(() => {})
+        .finally(() => setPending((count) => count - 1));
+    },
+    [viewer, tr],
+  );
+  const onFieldEdit = useCallback(
+    (field: string, item: WorkItem, value: unknown) => {
+      if (item.archived) return;
+      if ((item as unknown as Record<string, unknown>)[field] === value) return;
+      runEdit({ workItemId: item.id, [field]: value });
+    },
+    [runEdit],
+  );
+  const openWorkItem = useCallback((row: WorkItem) => props.onOpenWorkItem(row.id), [props.onOpenWorkItem]);
+  const drag = useWorkItemDragAndDrop({
+    rows,
+    isUpdatePending: pending > 0,
+    update: useCallback((change: WorkItemDropUpdate) => runEdit({ ...change }), [runEdit]),
+    openWorkItem,
+  });
+  const inline = useInlineWorkItemCreate({
+    viewer,
+    tr,
+    project,
+    rows,
+    index,
+    collectionKey: sources.collectionKey,
+  });
+  const { ensureChildren } = sources;
+  const options = useMemo<WorkItemRenderOptions>(
+    () => ({
+      tr,
+      activeWorkItemId: props.activeWorkItemId,
+      selectedWorkItemIds: NO_SET,
+      currentUserId: userId,
+      statuses: WORK_ITEM_STATUSES,
+      isMutating: pending > 0,
+      onOpenWorkItem: openWorkItem,
+      onFieldEdit,
+      onExpandWorkItemChildren: (item) => void ensureChildren(item.id),
+      autoExpandedWorkItemIds: NO_SET,
+      draggingWorkItemId: drag.draggingWorkItemId,
+      dropStatus: drag.dropStatus,
+      dropBeforeWorkItemId: drag.dropBeforeWorkItemId,
+      dropParentWorkItemId: drag.dropParentWorkItemId,
+      onDragWorkItemStart: drag.handleDragWorkItemStart,
+      onDragWorkItemOver: drag.handleDragWorkItemOver,
+      onDropWorkItem: drag.handleDropWorkItem,
+      onDragWorkItemEnd: drag.handleDragWorkItemEnd,
+      onDragWorkItemOverAsChild: drag.handleDragWorkItemOverAsChild,
+      onDropWorkItemAsChild: drag.handleDropWorkItemAsChild,
+      canDropWorkItemAsChild: drag.canDropWorkItemAsChild,
+      onListWorkItemPointerDown: drag.handleListWorkItemPointerDown,
+      onListWorkItemClick: drag.handleListWorkItemClick,
+      draftByStatus: inline.draftByStatus,
+      onChangeDraft: inline.changeDraftForStatus,
+      onQuickCreate: inline.handleQuickCreateWorkItem,
+      inlineCreateStatus: inline.inlineCreateStatus,
+      inlineCreatePlacement: inline.inlineCreatePlacement,
+      inlineCreateContent: inline.inlineCreateContent,
+      onChangeInlineCreateContent: inline.changeInlineCreateContent,
+      onStartInlineCreate: inline.startInlineCreate,
+      onCancelInlineCreate: inline.cancelInlineCreate,
+    }),
+    [
+      tr,
+      props.activeWorkItemId,
+      userId,
+      pending,
+      openWorkItem,
+      onFieldEdit,
+      ensureChildren,
+      drag.draggingWorkItemId,
+      drag.dropStatus,
+      drag.dropBeforeWorkItemId,
+      drag.dropParentWorkItemId,
+      drag.handleDragWorkItemStart,
+      drag.handleDragWorkItemOver,
+      drag.handleDropWorkItem,
+      drag.handleDragWorkItemEnd,
+      drag.handleDragWorkItemOverAsChild,
+      drag.handleDropWorkItemAsChild,
+      drag.canDropWorkItemAsChild,
+      drag.handleListWorkItemPointerDown,
+      drag.handleListWorkItemClick,
+      inline.draftByStatus,
+      inline.changeDraftForStatus,
+      inline.handleQuickCreateWorkItem,
+      inline.inlineCreateStatus,
+      inline.inlineCreatePlacement,
+      inline.inlineCreateContent,
+      inline.changeInlineCreateContent,
+      inline.startInlineCreate,
+      inline.cancelInlineCreate,
+    ],
+  );
+  const ids = useMemo(() => rows.map((row) => row.id), [rows]);
+  const layouts: { value: WorkItemsLayout; label: string; Icon: typeof List }[] = [
+    { value: "list", label: tr("List", "Список"), Icon: List },
+    { value: "kanban", label: tr("Board", "Дошка"), Icon: KanbanSquare },
+  ];
+  return (
+    <div data-projects-work-items={project.id} className="flex min-h-0 min-w-0 flex-1 flex-col">
+      <header className="flex items-center gap-2 border-b px-4 py-2">
+        <h2 className="truncate font-semibold text-base" translate="no">
+          {project.title}
+        </h2>
+        <span className="text-muted-foreground text-sm tabular-nums" data-work-items-count="">
+          {rows.length}
+        </span>
+        <div
+          role="radiogroup"
+          aria-label={tr("Layout", "Вигляд")}
+          className="ml-auto inline-flex rounded-md border p-0.5"
+        >
+          {layouts.map(({ value, label, Icon }) => (
+            // biome-ignore lint/a11y/useSemanticElements: a segmented control of two buttons
+            <button
+              key={value}
+              type="button"
+              role="radio"
+              aria-checked={props.layout === value}
+              className={cn(
+                "inline-flex items-center gap-1.5 rounded px-2 py-1 text-sm",
+                props.layout === value ? "bg-muted font-medium" : "text-muted-foreground hover:bg-muted/60",
+              )}
+              onClick={() => props.onLayoutChange(value)}
+            >
+              <Icon aria-hidden="true" className="size-4" />
+              {label}
+            </button>
+          ))}
+        </div>
+      </header>
+      <div ref={scrollRef} data-work-items-scroll="" className="min-h-0 flex-1 overflow-auto p-3">
+        {sources.isLoading && ids.length === 0 ? (
+          <p className="p-4 text-muted-foreground text-sm">
+            {tr("Loading work items...", "Завантаження робочих елементів...")}
+          </p>
+        ) : (
+          <WorkItemCollectionSurface
+            workItemIds={ids}
+            layout={props.layout}
+            workItemRenderOptions={options}
+            workItemSortComparator={compareManual}
+            getScrollElement={getScrollElement}
+          />
+        )}
+        {sources.hasMore ? <LoadMoreSentinel hasMore onLoadMore={() => void sources.loadMore()} /> : null}
+      </div>
+    </div>
+  );
+}
