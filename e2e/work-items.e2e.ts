@@ -25,7 +25,9 @@ async function openWorkItems(page: Page, baseUrl: string) {
   await page.locator('[data-tutorial="projects"] button[data-window-drag-app="projects"]').first().click();
   const sidebar = page.locator("[data-projects-sidebar]");
   await sidebar.waitFor();
-  await page.locator('[data-projects-sidebar-project="KOVAL"] [data-projects-sidebar-project-section="work-items"]').click();
+  await page
+    .locator('[data-projects-sidebar-project="KOVAL"] [data-projects-sidebar-project-section="work-items"]')
+    .click();
   await page.locator('[data-projects-work-items="prj-koval"]').waitFor();
 }
 
@@ -65,7 +67,9 @@ describe("work items", () => {
     await page.locator('[data-work-item-expand="prj-koval-wi-4"]').click();
     await subtask.waitFor();
     assert.equal(
-      await subtask.evaluate((row) => row.closest("[data-work-item-subtask-group]")?.getAttribute("data-work-item-subtask-group")),
+      await subtask.evaluate((row) =>
+        row.closest("[data-work-item-subtask-group]")?.getAttribute("data-work-item-subtask-group"),
+      ),
       "prj-koval-wi-4",
     );
 
@@ -83,7 +87,10 @@ describe("work items", () => {
       .locator('[data-work-item-status-body="todo"] [data-work-item-row-id]')
       .evaluateAll((rows) => rows.map((row) => row.textContent ?? ""));
     const at = order.findIndex((text) => text.includes("Скласти опис доказів"));
-    assert.ok(at >= 0 && order[at + 1]?.includes("Подати відзив"), `created right before its row: ${order.join(" | ")}`);
+    assert.ok(
+      at >= 0 && order[at + 1]?.includes("Подати відзив"),
+      `created right before its row: ${order.join(" | ")}`,
+    );
   });
 
   it("drags a card to the next column and moves one by ArrowRight, kept after a reload and seen by a second tab", async () => {
@@ -122,7 +129,8 @@ describe("work items", () => {
 
     await until(
       async () =>
-        (await cardStatus(second.page, "Подати відзив")) === "in_progress" && (await cardStatus(second.page, moved)) === "done",
+        (await cardStatus(second.page, "Подати відзив")) === "in_progress" &&
+        (await cardStatus(second.page, moved)) === "done",
       "the second tab sees both moves",
     );
     await page.reload();
@@ -145,7 +153,9 @@ describe("work items", () => {
 
     // The next write fails with an answer that says nothing: the card returns and the command's own text shows.
     await page.route("**/api/projects/work-items/*", (route) =>
-      route.request().method() === "PATCH" ? route.fulfill({ status: 500, body: "{}", contentType: "application/json" }) : route.fallback(),
+      route.request().method() === "PATCH"
+        ? route.fulfill({ status: 500, body: "{}", contentType: "application/json" })
+        : route.fallback(),
     );
     await card(page, title).locator("[data-work-item-keyboard-id]").focus();
     await page.keyboard.press("ArrowRight");
@@ -156,7 +166,8 @@ describe("work items", () => {
     // Held down, ArrowRight moves once.
     const patches: string[] = [];
     page.on("request", (request) => {
-      if (request.method() === "PATCH" && request.url().includes("/api/projects/work-items/")) patches.push(request.url());
+      if (request.method() === "PATCH" && request.url().includes("/api/projects/work-items/"))
+        patches.push(request.url());
     });
     await card(page, title).locator("[data-work-item-keyboard-id]").focus();
     await page.keyboard.down("ArrowRight");

@@ -1,7 +1,8 @@
 // The bilingual texts of the projects commands: a success text for the changes a user asks for by hand, and a
 // failure text for when the failure brings no message of its own.
-import type { Translate } from "../model/types";
+
 import { ProjectsApiError } from "../model/projects-api";
+import type { Translate } from "../model/types";
 
 type Pair = readonly [english: string, ukrainian: string];
 
