@@ -32,7 +32,8 @@ describe("work-item hierarchy", () => {
       item("a", { title: "second", sortOrder: 1 }),
       item("  ", { sortOrder: 0 }),
     ];
-    const rows = buildWorkItemHierarchy(items).rows;
+    // A comparator that ties everything shows the map's own order.
+    const rows = buildWorkItemHierarchy(items, () => 0).rows;
     expect(rows.map((row) => row.workItem.title)).toEqual(["second", "Item b"]);
   });
 
