@@ -51,16 +51,17 @@ describe("list layout", () => {
     expect(document.querySelector('[data-work-item-row-id="child"]')).toBeNull();
   });
 
-  it("labels a header's add button after the open item whose tree is in that status, and opens the composer there", () => {
+  it("labels a header's add button after the open item whose tree is in that status, and opens the composer under it", () => {
     const start = vi.fn();
     render(
       <WorkItemListLayout
         workItems={tree}
-        options={testRenderOptions({ activeWorkItemId: "root", onStartInlineCreate: start })}
+        options={testRenderOptions({ activeWorkItemId: "child", onStartInlineCreate: start })}
       />,
     );
-    fireEvent.click(screen.getByRole("button", { name: "Add sub-work item in: Root" }));
-    expect(start).toHaveBeenCalledWith("todo", { parentWorkItemId: "root", beforeWorkItemId: null });
+    // The open item is a done subtask; its tree's root is in "todo", so that header adds under it.
+    fireEvent.click(screen.getByRole("button", { name: "Add sub-work item in: Child" }));
+    expect(start).toHaveBeenCalledWith("todo", { parentWorkItemId: "child", beforeWorkItemId: null });
     fireEvent.click(screen.getByRole("button", { name: "Add In progress work item" }));
     expect(start).toHaveBeenLastCalledWith("in_progress", null);
   });
