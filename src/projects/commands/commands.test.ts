@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { parseServerWorkItem, type ServerProject, type ServerWorkItem } from "~/core/api/projects";
 import { getProjectsEntityCollection, type ProjectsEntity } from "../model/entity-store";
 import type { WorkItem } from "../model/types";
+import { ProjectsApiError } from "../model/projects-api";
 import { buildWorkItemRow } from "../model/work-item-row";
 
 const api = vi.hoisted(() => ({
@@ -108,6 +109,16 @@ describe("command feedback", () => {
   it.each([
     ["a plain text", "boom", "Не вдалося оновити робочий елемент"],
     ["an error object", new Error("Editor access is required"), "Editor access is required"],
+    [
+      "a refused call whose answer said nothing",
+      new ProjectsApiError("Failed to update work item", "Failed to update work item", 500, {}),
+      "Не вдалося оновити робочий елемент",
+    ],
+    [
+      "a refused call with the backend's own text",
+      new ProjectsApiError("The write failed on purpose", "Failed to update work item", 500, {}),
+      "The write failed on purpose",
+    ],
   ])("shows %s failure with the right text in Ukrainian", async (_name, thrown, shown) => {
     const { viewer, row } = setup();
     api.updateWorkItem.mockRejectedValue(thrown);
