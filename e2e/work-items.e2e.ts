@@ -17,7 +17,6 @@ import {
 } from "./harness";
 
 const DESKTOP = { width: 1440, height: 900 };
-const KOVAL = "Коваль проти ТОВ «Альфа»";
 
 async function openWorkItems(page: Page, baseUrl: string) {
   await page.goto(`${baseUrl}/`);

@@ -295,6 +295,7 @@ export function buildProjectsSeed(people: ProjectsSeedPeople, today: Date): Proj
         blockedByIds: [],
         raw: {
           subscribers: [matter.ownerId],
+          createdByUserId: matter.ownerId,
           ...(index % 4 === 1 ? { dueTime: "10:00" } : {}),
           ...(index % 6 === 2
             ? { attachments: [{ name: "Договір поставки.pdf", kavraFilePath: "Справи/Договір поставки.pdf" }] }

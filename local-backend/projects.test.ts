@@ -170,3 +170,38 @@ describe("projects writes", () => {
     expect(new Set(ids).size).toBe(310);
   });
 });
+
+describe("project tasks and relations", () => {
+  it("lists the user's unfinished items across matters: assigned to them or made by them", async () => {
+    const backend = createLocalBackend(settings, () => {});
+    const partner = await client(backend, PARTNER);
+    const lawyer = await client(backend, LAWYER);
+    // The lawyer finishes one item and archives another of the shared matter.
+    await lawyer.projects["work-items"]({ workItemId: "prj-koval-wi-2" }).patch({ changes: { status: "done" } });
+    await lawyer.projects["work-items"]({ workItemId: "prj-koval-wi-6" }).patch({ changes: { archived: true } });
+    const made = await partner.projects["work-items"].post({ projectId: "prj-koval", title: "Partner's own", assigneeId: LAWYER });
+    const tasks = (await partner.projects["project-tasks"].get({ query: { limit: 500 } })).data?.items ?? [];
+    const ids = tasks.map((task) => task.id);
+    expect(new Set(tasks.map((task) => task.status))).toEqual(new Set(["todo", "in_progress"]));
+    expect(ids).toContain(made.data?.id);
+    // Assigned to the partner in the lawyer's matter, and items of the partner's own matter.
+    expect(ids).toContain("prj-koval-wi-10");
+    expect(tasks.some((task) => task.projectId === "prj-melnyk-orenda")).toBe(true);
+    for (const gone of ["prj-koval-wi-2", "prj-koval-wi-6", "prj-koval-wi-1"]) expect(ids).not.toContain(gone);
+    expect(tasks.some((task) => task.projectId === "prj-obrii")).toBe(false);
+  });
+
+  it("refuses a relation that exists already, also in its inverse form", async () => {
+    const backend = createLocalBackend(settings, () => {});
+    const lawyer = await client(backend, LAWYER);
+    // The seed says wi-3 is blocked by wi-1.
+    for (const [relationType, fromEntityId, toEntityId, status] of [
+      ["blocking", "prj-koval-wi-1", "prj-koval-wi-3", 409],
+      ["blocked_by", "prj-koval-wi-3", "prj-koval-wi-1", 409],
+      ["blocked_by", "prj-koval-wi-1", "prj-koval-wi-3", 201],
+    ] as const) {
+      const answer = await lawyer.projects.relations.post({ relationType, fromEntityId, toEntityId });
+      expect([relationType, fromEntityId, answer.status]).toEqual([relationType, fromEntityId, status]);
+    }
+  });
+});

@@ -30,6 +30,7 @@ import {
 } from "./projects-overview";
 import { buildProjectsSeed, SEED_WORKSPACE_ID } from "./projects-seed";
 import { workspaceLiveHub } from "./workspace-live";
+import { isWorkItemRelationType, relationMatches } from "../src/projects/model/relation-types";
 
 type Access = ProjectMemberAccess | "owner";
 type Listed = { id: string; createdAt: string };
@@ -423,6 +424,18 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
     }
     return pageOf(c, items);
   });
+  app.get(P.projectTasks, (c) => {
+    const account = me(c);
+    const mine = new Set([account.user.id, account.user.email.trim().toLowerCase()]);
+    const items = visible(c, state.workItems.values()).filter((item) => {
+      if (item.deleted || item.archived || (item.status !== "todo" && item.status !== "in_progress")) return false;
+      const project = state.projects.get(item.projectId);
+      if (!project || project.archived) return false;
+      const creator = typeof item.raw.createdByUserId === "string" ? item.raw.createdByUserId : null;
+      return mine.has((item.assigneeId ?? "").trim().toLowerCase()) || creator === account.user.id;
+    });
+    return pageOf(c, items);
+  });
   app.get(P.workItem, (c) => {
     const item = state.workItems.get(c.req.param("workItemId") ?? "");
     return item && !item.deleted && canSee(state, item, me(c)) ? c.json(item) : notFound(c);
@@ -792,7 +805,7 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
       assigneeAssignedAt: text(body.assigneeId) ? at : null,
       assigneeAssignedByUserId: text(body.assigneeId) ? me(c).user.id : null,
       blockedByIds: [],
-      raw: asApiRecord(body.raw) ?? {},
+      raw: { ...(asApiRecord(body.raw) ?? {}), createdByUserId: me(c).user.id },
     };
     state.workItems.set(item.id, item);
     const parent = parentId ? state.workItems.get(parentId) : undefined;
@@ -944,6 +957,12 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
     if (project instanceof Response) return project;
     const relationType = text(body.relationType);
     if (relationType === "") return invalid(c, "relationType is required");
+    if (isWorkItemRelationType(relationType)) {
+      const wanted = { relationType, sourceId: from.id, targetId: to.id };
+      if ([...state.relations.values()].some((stored) => relationMatches(stored, wanted))) {
+        return c.json({ code: "DUPLICATE_RELATION", message: "This relation already exists" }, 409);
+      }
+    }
     const at = nextTime(state);
     const relation: ServerRelation = {
       id: nextId(state, "rel"),

@@ -18,6 +18,8 @@ export const PROJECTS_PATHS = {
   page: "/api/projects/pages/:pageId",
   itemArchive: "/api/projects/items/:itemId/archive",
   workItems: "/api/projects/work-items",
+  /** The signed-in user's unfinished work items across matters: assigned to them or created by them. */
+  projectTasks: "/api/projects/project-tasks",
   workItem: "/api/projects/work-items/:workItemId",
   workItemSubscribe: "/api/projects/work-items/:workItemId/subscribe",
   workItemUnsubscribe: "/api/projects/work-items/:workItemId/unsubscribe",
@@ -537,6 +539,7 @@ export interface ProjectsRoutes {
     "itemId",
     { archive: { post: ApiEndpoint<ServerProjectsEntity, { archived: boolean; kind: string }> } }
   >;
+  "project-tasks": { get: ApiEndpoint<Page<ServerWorkItem>, undefined, ListQuery> };
   "work-items": {
     get: ApiEndpoint<Page<ServerWorkItem>, undefined, ListQuery>;
     post: ApiEndpoint<ServerWorkItem, Record<string, unknown>>;

@@ -2,8 +2,8 @@ import { QueryClient } from "@tanstack/react-query";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { parseServerWorkItem, type ServerProject, type ServerWorkItem } from "~/core/api/projects";
 import { getProjectsEntityCollection, type ProjectsEntity } from "../model/entity-store";
-import type { WorkItem } from "../model/types";
 import { ProjectsApiError } from "../model/projects-api";
+import type { WorkItem } from "../model/types";
 import { buildWorkItemRow } from "../model/work-item-row";
 
 const api = vi.hoisted(() => ({

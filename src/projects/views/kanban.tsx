@@ -14,6 +14,7 @@ import { Plus } from "lucide-react";
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { cn } from "~/ui/cn";
 import { useVirtualRowList } from "~/ui/virtual-rows";
+import { workItemFields } from "../fields/registry";
 import { WorkItemStatusIcon } from "../fields/status";
 import type { WorkItem } from "../model/types";
 import {
@@ -114,6 +115,7 @@ export const WorkItemKanbanCard = memo(function WorkItemKanbanCard({
           onClick={() => options.onOpenWorkItem(workItem)}
         >
           <span className="flex w-full items-center gap-2 text-muted-foreground text-xs">
+            <workItemFields.status.Cell status={workItem.status} />
             <span className="tabular-nums">{numberLabel}</span>
             {workItem.identifier ? <span className="truncate">{workItem.identifier}</span> : null}
             <span

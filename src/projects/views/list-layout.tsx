@@ -5,6 +5,7 @@ import { ChevronDown, ChevronRight, Plus } from "lucide-react";
 import { type DragEvent, type ReactNode, useCallback, useMemo, useState } from "react";
 import { cn } from "~/ui/cn";
 import { useVirtualRowList } from "~/ui/virtual-rows";
+import { workItemFields } from "../fields/registry";
 import { WorkItemStatusIcon } from "../fields/status";
 import { toText } from "../model/normalize";
 import type { WorkItem } from "../model/types";
@@ -680,7 +681,7 @@ export function WorkItemListRow({
           ) : (
             <span className="inline-block size-6" />
           )}
-          <WorkItemStatusIcon status={item.status} />
+          <workItemFields.status.Cell status={item.status} />
           <span className="w-10 shrink-0 text-muted-foreground text-xs tabular-nums">{row.numberLabel}</span>
           <button
             type="button"

@@ -99,6 +99,10 @@ function ProjectsWindowMain(props: FeatureWindowRuntime) {
     }));
   }, []);
   const clearSelection = useCallback(() => setPlace((current) => ({ ...current, selectedProjectKey: null })), []);
+  const clearToList = useCallback(
+    () => setPlace((current) => ({ ...current, activeSection: PROJECTS_LIST_SECTION, selectedProjectKey: null })),
+    [],
+  );
   const openWorkItem = useCallback(
     (id: string | null) => setPlace((current) => ({ ...current, activeWorkItemId: id })),
     [],
@@ -147,6 +151,7 @@ function ProjectsWindowMain(props: FeatureWindowRuntime) {
     workItemLayout: place.workItemLayout ?? "list",
     openWorkItem,
     setWorkItemLayout,
+    openProjectsList: clearToList,
     viewportMode: "desktop",
     resolvedActiveSection: place.activeSection,
     isProjectScopedSection: isProjectScopedSection(place.activeSection),
@@ -238,6 +243,7 @@ export function ProjectsWindowBody() {
     "workItemLayout",
     "openWorkItem",
     "setWorkItemLayout",
+    "openProjectsList",
   );
   const tr = session.tr as Translate;
   const section = session.resolvedActiveSection as string;
@@ -284,6 +290,8 @@ export function ProjectsWindowBody() {
         onLayoutChange={session.setWorkItemLayout as (layout: WorkItemsLayout) => void}
         activeWorkItemId={session.activeWorkItemId as string | null}
         onOpenWorkItem={session.openWorkItem as (id: string | null) => void}
+        onOpenProjectsList={session.openProjectsList as () => void}
+        onOpenOverview={() => open(key, "overview")}
       />
     );
   }

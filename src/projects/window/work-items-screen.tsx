@@ -4,6 +4,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { KanbanSquare, List } from "lucide-react";
 import { useCallback, useMemo, useRef, useState } from "react";
 import type { ServerProject, ServerWorkItem } from "~/core/api/projects";
+import { Breadcrumbs } from "~/ui/breadcrumbs";
 import { cn } from "~/ui/cn";
 import { LoadMoreSentinel } from "~/ui/load-more-sentinel";
 import { runProjectsCommandWithFeedback, useProjectsItemRows } from "../commands/use-projects-command";
@@ -37,6 +38,8 @@ export interface WorkItemsScreenProps {
   readonly onLayoutChange: (layout: WorkItemsLayout) => void;
   readonly activeWorkItemId: string | null;
   readonly onOpenWorkItem: (id: string | null) => void;
+  readonly onOpenProjectsList: () => void;
+  readonly onOpenOverview: () => void;
 }
 
 function useWorkItemSources(project: ServerProject, userId: string) {
@@ -126,6 +129,27 @@ export function WorkItemsScreen(props: WorkItemsScreenProps) {
     },
     [runEdit],
   );
+  const runRowCommand = useCallback(
+    (type: "item.clone" | "item.archive" | "item.delete" | "work-item.subscribe", input: unknown) => {
+      void runProjectsCommandWithFeedback(viewer, type, input as never, {
+        context: { tr },
+        feedback: { success: true, error: true },
+      }).catch(() => {});
+    },
+    [viewer, tr],
+  );
+  const rowActions = useMemo(
+    () => ({
+      onDuplicateWorkItem: (item: WorkItem) => runRowCommand("item.clone", item),
+      onArchiveWorkItem: (item: WorkItem) => runRowCommand("item.archive", { item, archived: !item.archived }),
+      onDeleteWorkItem: (item: WorkItem) => {
+        if (window.confirm(tr(`Delete "${item.title}"?`, `Видалити «${item.title}»?`)))
+          runRowCommand("item.delete", item);
+      },
+      onToggleWorkItemSubscription: (item: WorkItem) => runRowCommand("work-item.subscribe", item),
+    }),
+    [runRowCommand, tr],
+  );
   const openWorkItem = useCallback((row: WorkItem) => props.onOpenWorkItem(row.id), [props.onOpenWorkItem]);
   const drag = useWorkItemDragAndDrop({
     rows,
@@ -152,6 +176,7 @@ export function WorkItemsScreen(props: WorkItemsScreenProps) {
       isMutating: pending > 0,
       onOpenWorkItem: openWorkItem,
       onFieldEdit,
+      ...rowActions,
       onExpandWorkItemChildren: (item) => void ensureChildren(item.id),
       autoExpandedWorkItemIds: NO_SET,
       draggingWorkItemId: drag.draggingWorkItemId,
@@ -184,6 +209,7 @@ export function WorkItemsScreen(props: WorkItemsScreenProps) {
       pending,
       openWorkItem,
       onFieldEdit,
+      rowActions,
       ensureChildren,
       drag.draggingWorkItemId,
       drag.dropStatus,
@@ -217,9 +243,15 @@ export function WorkItemsScreen(props: WorkItemsScreenProps) {
   return (
     <div data-projects-work-items={project.id} className="flex min-h-0 min-w-0 flex-1 flex-col">
       <header className="flex items-center gap-2 border-b px-4 py-2">
-        <h2 className="truncate font-semibold text-base" translate="no">
-          {project.title}
-        </h2>
+        <Breadcrumbs
+          ariaLabel={tr("Path", "Шлях")}
+          className="flex-none"
+          items={[
+            { id: "projects", label: tr("Projects", "Проєкти"), onClick: props.onOpenProjectsList },
+            { id: "project", label: <span translate="no">{project.title}</span>, onClick: props.onOpenOverview },
+            { id: "work-items", label: tr("Work items", "Завдання") },
+          ]}
+        />
         <span className="text-muted-foreground text-sm tabular-nums" data-work-items-count="">
           {rows.length}
         </span>
