@@ -179,7 +179,11 @@ describe("project tasks and relations", () => {
     // The lawyer finishes one item and archives another of the shared matter.
     await lawyer.projects["work-items"]({ workItemId: "prj-koval-wi-2" }).patch({ changes: { status: "done" } });
     await lawyer.projects["work-items"]({ workItemId: "prj-koval-wi-6" }).patch({ changes: { archived: true } });
-    const made = await partner.projects["work-items"].post({ projectId: "prj-koval", title: "Partner's own", assigneeId: LAWYER });
+    const made = await partner.projects["work-items"].post({
+      projectId: "prj-koval",
+      title: "Partner's own",
+      assigneeId: LAWYER,
+    });
     const tasks = (await partner.projects["project-tasks"].get({ query: { limit: 500 } })).data?.items ?? [];
     const ids = tasks.map((task) => task.id);
     expect(new Set(tasks.map((task) => task.status))).toEqual(new Set(["todo", "in_progress"]));

@@ -20,6 +20,7 @@ import {
   type ServerWorkspace,
 } from "../src/core/api/projects";
 import { asApiRecord } from "../src/core/api/user";
+import { isWorkItemRelationType, relationMatches } from "../src/projects/model/relation-types";
 import { currentAccount } from "./auth";
 import type { LocalAccount, LocalBackendContext } from "./context";
 import {
@@ -30,7 +31,6 @@ import {
 } from "./projects-overview";
 import { buildProjectsSeed, SEED_WORKSPACE_ID } from "./projects-seed";
 import { workspaceLiveHub } from "./workspace-live";
-import { isWorkItemRelationType, relationMatches } from "../src/projects/model/relation-types";
 
 type Access = ProjectMemberAccess | "owner";
 type Listed = { id: string; createdAt: string };
