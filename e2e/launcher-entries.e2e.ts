@@ -51,8 +51,16 @@ describe("launcher entries", () => {
       const { page, context } = await openPage(chrome.browser, { viewport, touch });
       await page.goto(`${stack.baseUrl}/`);
       await waitForHydration(page);
-      if (viewport === PHONE) await page.locator('[data-tutorial="sidebar-toggle"]').tap();
       const sidebar = page.locator("[data-shell-chat-sidebar]");
+      if (viewport === PHONE) {
+        // The phone opens the sidebar from its toggle, whether the page came with it open or not.
+        const toggle = page.locator('[data-tutorial="sidebar-toggle"]');
+        if (await sidebar.isVisible()) {
+          await toggle.tap();
+          await sidebar.waitFor({ state: "hidden" });
+        }
+        await toggle.tap();
+      }
       await sidebar.waitFor();
       assert.equal(await sidebar.locator("[data-onboarding-banner]").count(), 0, "no profile card signed out");
       const label = sidebar.locator('[data-integration-row="esign"] [data-integration-label]');

@@ -1,6 +1,7 @@
 // The window shell after sign-in: the sidebar, the first window and the shell variables per breakpoint.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
+import type { Locator, Page } from "playwright-core";
 import {
   artifactPath,
   type LaunchedBrowser,
@@ -37,6 +38,21 @@ describe("window shell", () => {
       };
     });
 
+  /** The logo of the open sidebar is the topmost thing at its centre, and the toggle lies right of it. */
+  const clearOfLogo = async (page: Page, toggle: Locator) => {
+    const logo = page.locator("[data-shell-chat-sidebar] a[href='/'] img").first();
+    await logo.waitFor();
+    const [logoBox, toggleBox] = [await logo.boundingBox(), await toggle.boundingBox()];
+    assert.ok(logoBox && toggleBox);
+    assert.ok(toggleBox.x >= logoBox.x + logoBox.width, "the toggle lies right of the logo");
+    const onTop = await logo.evaluate((img) => {
+      const box = img.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return hit === img || img.contains(hit);
+    });
+    assert.ok(onTop, "nothing covers the logo");
+  };
+
   it("shows the shell with its sidebar on a wide screen and keeps it across window paths", async () => {
     const { page, problems } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
     await page.locator("[data-window-shell]").waitFor();
@@ -44,6 +60,9 @@ describe("window shell", () => {
     const toggle = page.locator('[data-tutorial="sidebar-toggle"]');
     assert.equal(await toggle.getAttribute("data-sidebar-expanded"), "true");
     assert.deepEqual(await shellVariables(page), { sidebar: "clamp(240px, 288px, 520px)", inset: "8px" });
+    // While the sidebar is open its toggle sits in the sidebar's own header, right of the logo, and nothing floats
+    // over the logo.
+    await clearOfLogo(page, toggle);
     // The first window: the main chat draft, drawn by the workspace host in the desktop window layer.
     await page.locator("[data-desktop-window-layer] [data-window-id]").first().waitFor();
     await page.screenshot({ path: artifactPath("shell-desktop-1440x900.png") });
@@ -79,6 +98,7 @@ describe("window shell", () => {
     await toggle.click();
     await page.getByRole("complementary", { name: "Бічна панель" }).waitFor();
     assert.deepEqual(await shellVariables(page), { sidebar: "0px", inset: "0px" });
+    await clearOfLogo(page, toggle);
     await page.screenshot({ path: artifactPath("shell-phone-390x844.png") });
   });
 

@@ -123,9 +123,12 @@ export function SidebarAdminConsoleLink() {
 export function SidebarHeaderControls({
   onToggle,
   settings,
+  open = true,
 }: {
   onToggle: () => void;
   settings: ChatSidebarFrameProps["settings"];
+  /** The open sidebar's button is the page's sidebar toggle; a closed one kept in the page is not. */
+  open?: boolean;
 }) {
   const { t } = useTranslation();
   const close = t("chat.sidebar.closeSidebar");
@@ -135,7 +138,14 @@ export function SidebarHeaderControls({
       <SidebarAdminConsoleLink />
       <SidebarSettingsButton {...settings} />
       <Tooltip title={close}>
-        <button type="button" aria-label={close} className={ICON_BUTTON} onClick={onToggle}>
+        <button
+          type="button"
+          aria-label={close}
+          className={ICON_BUTTON}
+          data-tutorial={open ? "sidebar-toggle" : undefined}
+          data-sidebar-expanded={open ? "true" : undefined}
+          onClick={onToggle}
+        >
           <PanelLeftClose className="size-4" aria-hidden="true" />
         </button>
       </Tooltip>
@@ -232,7 +242,7 @@ export function ChatSidebarFrame(props: ChatSidebarFrameProps) {
   const header = (
     <div className="flex shrink-0 items-center justify-between gap-2 px-3 pt-3 pb-2">
       <SidebarBrandLink brandSubtitle={props.brandSubtitle} onClick={props.onLogoClick} />
-      <SidebarHeaderControls onToggle={props.onToggle} settings={props.settings} />
+      <SidebarHeaderControls onToggle={props.onToggle} settings={props.settings} open={open} />
     </div>
   );
   const newChatRow = (

@@ -1,6 +1,6 @@
 // What the launcher uses until the chat sidebar, the e-court keys, sign-in and the tutorial register their own:
 // nothing is connected, and the sidebar is a plain panel with the chat list.
-import { Settings } from "lucide-react";
+import { PanelLeftClose, Settings } from "lucide-react";
 import { cloneElement, type MouseEvent, type ReactElement, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { sidebarItemClassName, sidebarPanelClassName } from "~/shell/chrome/class-names";
@@ -52,7 +52,7 @@ function StandInChatSidebarFrame(props: ChatSidebarFrameProps) {
       inert={hidden}
       className={sidebarPanelClassName(
         "left",
-        "flex w-[var(--shell-sidebar-desktop-width,18rem)] flex-col pt-16 max-md:absolute max-md:inset-y-0 max-md:left-0 max-md:z-[86] max-md:pb-[calc(var(--phone-bar-clearance,0px)+var(--email-confirmation-notice-height,0px))] max-md:w-[18rem]",
+        "flex w-[var(--shell-sidebar-desktop-width,18rem)] flex-col pt-3 max-md:absolute max-md:inset-y-0 max-md:left-0 max-md:z-[86] max-md:pb-[calc(var(--phone-bar-clearance,0px)+var(--email-confirmation-notice-height,0px))] max-md:w-[18rem]",
       )}
     >
       {props.topContent}
@@ -60,6 +60,16 @@ function StandInChatSidebarFrame(props: ChatSidebarFrameProps) {
         <button type="button" className="min-w-0 text-left" onClick={props.onLogoClick}>
           <span className="block font-semibold text-sm">Kavra</span>
           <span className="block truncate text-muted-foreground text-xs">{props.brandSubtitle}</span>
+        </button>
+        <button
+          type="button"
+          aria-label={t("shell.sidebar.hide")}
+          className={cn(buttonVariants({ variant: "ghost", size: "icon" }), "ml-auto size-8 shrink-0")}
+          data-tutorial={hidden ? undefined : "sidebar-toggle"}
+          data-sidebar-expanded={hidden ? undefined : "true"}
+          onClick={props.onToggle}
+        >
+          <PanelLeftClose className="size-4" aria-hidden="true" />
         </button>
       </div>
       <div className="flex items-center gap-1 px-2">

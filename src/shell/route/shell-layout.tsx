@@ -176,7 +176,8 @@ export function ShellNavPill({ children }: { children?: ReactNode }) {
 export function ShellEdgeControls({ model }: { model: ShellModel }) {
   const { HistoryNavigationButtons } = getShellSlots();
   const { edgeControls } = model;
-  if (!edgeControls.sidebar.shouldShow) return null;
+  // An open sidebar has the toggle in its own header: floating over it, the pill would cover the logo.
+  if (!edgeControls.sidebar.shouldShow || edgeControls.isSidebarExpanded) return null;
   return (
     <div data-shell-edge-controls="true" className="pointer-events-none fixed top-3 left-3 z-[87]">
       <ShellNavPill>
