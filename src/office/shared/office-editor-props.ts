@@ -21,7 +21,8 @@ export interface OfficeEditorProps {
   style?: CSSProperties;
 }
 
-export type OfficeDocumentVersion = number | null;
+// Engines report versions as numbers or as text; only equality matters.
+export type OfficeDocumentVersion = number | string | null;
 
 /** The root element's base style, which a host's style is laid over. */
 export const OFFICE_EDITOR_BASE_STYLE: CSSProperties = { height: "100%", minHeight: 0, width: "100%" };

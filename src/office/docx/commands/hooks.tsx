@@ -1,20 +1,15 @@
-import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from "react";
+import type { ReactNode } from "react";
+import { useCommandRegistry } from "../../shared/command-registry";
 import {
-  type CommandDescriptor,
-  CommandRegistryProvider,
-  type CommandState,
-  isBuiltInDescriptor,
-  type OfficeEditorCommandRegistry,
-  useCommandRegistry,
+  type EditorCommand,
+  OfficeCommandProvider,
   useCommandState,
-} from "../../shared/command-registry";
-import { type DocxCommandController, type EditorChrome, getCommandController, isPluginCommandId } from "./controller";
-import { isDocxCommandId } from "./descriptors";
-import { shortcutDisplayText } from "./shortcuts";
+  useEditorChrome,
+  useEditorCommand,
+} from "../../shared/commands/hooks";
+import { type DocxCommandController, getCommandController } from "./controller";
 
-// How toolbar items, menu entries and pickers reach their editor's commands.
-
-const ControllerContext = createContext<DocxCommandController | null>(null);
+// How toolbar items, menu entries and pickers reach the DOCX editor's commands.
 
 export function DocxCommandProvider({
   controller,
@@ -23,61 +18,8 @@ export function DocxCommandProvider({
   controller: DocxCommandController;
   children?: ReactNode;
 }) {
-  return (
-    <ControllerContext.Provider value={controller}>
-      <CommandRegistryProvider registry={controller.store}>{children}</CommandRegistryProvider>
-    </ControllerContext.Provider>
-  );
+  return <OfficeCommandProvider controller={controller}>{children}</OfficeCommandProvider>;
 }
 
 export const useCommandStore = useCommandRegistry;
-export { getCommandController, useCommandState };
-
-/** The chrome the editor publishes to its interface pieces. */
-export function useEditorChrome(): EditorChrome | null {
-  const controller = useContext(ControllerContext);
-  return useSyncExternalStore(
-    (listener) => controller?.subscribeChrome(listener) ?? (() => {}),
-    () => controller?.chrome() ?? null,
-    () => null,
-  );
-}
-
-export interface EditorCommand {
-  id: string;
-  descriptor: CommandDescriptor | null;
-  state: CommandState;
-  label: string;
-  shortcut: string | null;
-  execute: (args?: unknown) => ReturnType<OfficeEditorCommandRegistry["execute"]>;
-}
-
-const sameArgs = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
-
-/** One command as a control sees it; equal arguments give the same execute function. */
-export function useEditorCommand(id: string, args?: unknown): EditorCommand {
-  const store = useCommandRegistry();
-  const state = useCommandState(id, args);
-  const key = args === undefined ? undefined : JSON.stringify(args);
-  const translate = getCommandController(store)?.translate;
-  const descriptor = store.getDescriptor(id);
-  const execute = useMemo(
-    () => (given?: unknown) => {
-      if (isPluginCommandId(id) && !isDocxCommandId(id)) return store.execute(id);
-      if (given !== undefined) return store.execute(id, given);
-      return store.execute(id, key === undefined ? null : JSON.parse(key));
-    },
-    [store, id, key],
-  );
-  let label = id;
-  let shortcut: string | null = null;
-  if (isBuiltInDescriptor(descriptor)) {
-    label = translate ? translate(descriptor.labelKey) : descriptor.labelKey;
-    const bound = descriptor.shortcuts.find((s) => sameArgs(s.args, key === undefined ? undefined : JSON.parse(key)));
-    shortcut = bound ? shortcutDisplayText(bound.chord) : null;
-  } else if (descriptor) {
-    label = descriptor.label;
-    shortcut = descriptor.shortcuts[0] ? shortcutDisplayText(descriptor.shortcuts[0].chord) : null;
-  }
-  return { id, descriptor, state, label, shortcut, execute };
-}
+export { type EditorCommand, getCommandController, useCommandState, useEditorChrome, useEditorCommand };
