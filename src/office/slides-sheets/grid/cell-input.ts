@@ -134,17 +134,14 @@ export function createCellInputCoordinator<D extends CellInputDraft>(host: CellI
       const index = queued.indexOf(draft);
       if (index >= 0) queued.splice(index, 1);
     };
-    void inOrder(
-      () => {
-        unqueue();
-        if (draft.generation !== generation() || writeDraft(draft)) return;
-        failed = true;
-        if (queued.some((other) => other.target === draft.target)) return;
-        recordRejected(draft);
-        if (!open && host.restore(draft)) open = draft;
-      },
-      unqueue,
-    );
+    void inOrder(() => {
+      unqueue();
+      if (draft.generation !== generation() || writeDraft(draft)) return;
+      failed = true;
+      if (queued.some((other) => other.target === draft.target)) return;
+      recordRejected(draft);
+      if (!open && host.restore(draft)) open = draft;
+    }, unqueue);
   };
 
   const refusal = (code: string) => Promise.reject(new XlsxEditorFailure(code));
@@ -180,21 +177,18 @@ export function createCellInputCoordinator<D extends CellInputDraft>(host: CellI
         return undefined;
       };
       if (!pending) return inOrder(run, noop).then(noop);
-      return inOrder(
-        () => {
-          let result: ReturnType<typeof operation>;
-          try {
-            result = operation();
-          } catch {
-            failed = true;
-            return undefined;
-          }
-          if (isThenable(result)) return Promise.resolve(result).then(mark, () => mark(false));
-          mark(result);
+      return inOrder(() => {
+        let result: ReturnType<typeof operation>;
+        try {
+          result = operation();
+        } catch {
+          failed = true;
           return undefined;
-        },
-        noop,
-      ).then(noop);
+        }
+        if (isThenable(result)) return Promise.resolve(result).then(mark, () => mark(false));
+        mark(result);
+        return undefined;
+      }, noop).then(noop);
     },
     submit(draft) {
       if (open === draft) open = null;
