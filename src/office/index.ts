@@ -3,6 +3,9 @@
 /** The DOCX editor of the office editor switch. */
 export const loadDocxOfficeEditor = () => import("./docx/host/docx-office-editor");
 
+/** The spreadsheet editor of the office editor switch. */
+export const loadXlsxOfficeEditor = () => import("./slides-sheets/editor/xlsx-office-editor");
+
 export {
   OFFICE_EDITOR_BASE_STYLE,
   type OfficeDocumentVersion,

@@ -9,6 +9,9 @@ vi.mock("~/office", () => ({
   loadDocxOfficeEditor: async () => ({
     DocxOfficeEditor: (props: { fileName?: string }) => <p data-testid="docx">{props.fileName}</p>,
   }),
+  loadXlsxOfficeEditor: async () => ({
+    XlsxOfficeEditor: (props: { fileName?: string }) => <p data-testid="xlsx">{props.fileName}</p>,
+  }),
 }));
 
 class Boundary extends Component<{ children: ReactNode }, { error: Error | null }> {
@@ -49,10 +52,15 @@ describe("the office editor switch", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     render(
       <Boundary>
-        <FolivantEditor format="xlsx" bytes={new Uint8Array()} />
+        <FolivantEditor format="pptx" bytes={new Uint8Array()} />
       </Boundary>,
     );
     await act(async () => {});
-    expect((await screen.findByRole("alert")).textContent).toContain("XLSX");
+    expect((await screen.findByRole("alert")).textContent).toContain("PPTX");
+  });
+
+  it("loads the spreadsheet editor for a workbook", async () => {
+    render(<FolivantEditor format="xlsx" bytes={new Uint8Array()} fileName="Кошторис.xlsx" />);
+    expect((await screen.findByTestId("xlsx")).textContent).toBe("Кошторис.xlsx");
   });
 });

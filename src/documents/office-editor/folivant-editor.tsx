@@ -1,5 +1,5 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
-import { loadDocxOfficeEditor, OFFICE_EDITOR_BASE_STYLE, type OfficeEditorProps } from "~/office";
+import { loadDocxOfficeEditor, loadXlsxOfficeEditor, OFFICE_EDITOR_BASE_STYLE, type OfficeEditorProps } from "~/office";
 
 // The office editor switch: picks the editor by format, loads its module
 // once per page on first use, and passes every prop through.
@@ -19,7 +19,8 @@ const unavailable = (name: string) => (): EditorModule =>
 const LOADERS: Record<OfficeEditorFormat, () => EditorModule> = {
   docx: () =>
     loadDocxOfficeEditor().then((m) => ({ default: m.DocxOfficeEditor as ComponentType<FolivantEditorProps> })),
-  xlsx: unavailable("XLSX"),
+  xlsx: () =>
+    loadXlsxOfficeEditor().then((m) => ({ default: m.XlsxOfficeEditor as ComponentType<FolivantEditorProps> })),
   pptx: unavailable("PPTX"),
 };
 

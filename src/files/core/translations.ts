@@ -97,10 +97,10 @@ addTranslations({
         saving: "Saving…",
         saved: "Saved",
         saveFailed: "The file could not be saved.",
+        saveConflict:
+          "The file was changed elsewhere since it was opened; your edits are kept here. Download them, then reopen the file.",
         unsaved: "Unsaved changes",
         discardUnsaved: "Close the file and discard its unsaved changes?",
-        sheets: "Sheets",
-        workbookGrid: "Cells of the sheet {{name}}",
       },
       desktop: {
         connectedDeviceOnline: "{{name}} is online",
@@ -243,10 +243,10 @@ addTranslations({
         saving: "Збереження…",
         saved: "Збережено",
         saveFailed: "Не вдалося зберегти файл.",
+        saveConflict:
+          "Файл змінили деінде після відкриття; ваші зміни збережено тут. Завантажте їх і відкрийте файл знову.",
         unsaved: "Незбережені зміни",
         discardUnsaved: "Закрити файл і відкинути незбережені зміни?",
-        sheets: "Аркуші",
-        workbookGrid: "Клітинки аркуша {{name}}",
       },
       desktop: {
         connectedDeviceOnline: "{{name}} у мережі",

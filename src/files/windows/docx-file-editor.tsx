@@ -1,5 +1,6 @@
-// A stored DOCX file in the office editor: its bytes from the file's editor source, saved back through it, with a
-// save action beside the file's download.
+// A stored office file (a DOCX document or an XLSX workbook) in its office editor: its bytes from the file's editor
+// source, saved back through it, with a save action beside the file's download. A save refused because the file
+// changed elsewhere says so and keeps the edits in the editor.
 import { useQueryClient } from "@tanstack/react-query";
 import { Loader2, Save } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
@@ -9,11 +10,11 @@ import { useIsCompactViewport } from "~/core/hooks/use-is-compact-viewport";
 import { FolivantEditor } from "~/documents";
 import { Button } from "~/ui";
 import { loadEditorSource, saveEditorSource } from "../core/editor-source/editor-source";
-import type { EditorSource } from "../core/editor-source/types";
+import { type EditorSource, FileSaveConflictError } from "../core/editor-source/types";
 import "../core/translations";
 import { useViewerZoom } from "./viewer-zoom";
 
-type Status = "idle" | "saving" | "saved" | "failed";
+type Status = "idle" | "saving" | "saved" | "failed" | "conflict";
 
 /** The room left beside a page fitted to the screen's width. */
 const FIT_GUTTER_PX = 16;
@@ -120,8 +121,8 @@ export function DocxFileEditor({
     try {
       await save();
       setStatus("saved");
-    } catch {
-      setStatus("failed");
+    } catch (error) {
+      setStatus(error instanceof FileSaveConflictError ? "conflict" : "failed");
     }
   };
 
@@ -149,13 +150,15 @@ export function DocxFileEditor({
         <span className="text-xs text-muted-foreground" role="status" data-docx-save-status={status}>
           {status === "saving"
             ? t("kavraFiles.viewer.saving")
-            : status === "failed"
-              ? t("kavraFiles.viewer.saveFailed")
-              : dirty
-                ? t("kavraFiles.viewer.unsaved")
-                : status === "saved"
-                  ? t("kavraFiles.viewer.saved")
-                  : ""}
+            : status === "conflict"
+              ? t("kavraFiles.viewer.saveConflict")
+              : status === "failed"
+                ? t("kavraFiles.viewer.saveFailed")
+                : dirty
+                  ? t("kavraFiles.viewer.unsaved")
+                  : status === "saved"
+                    ? t("kavraFiles.viewer.saved")
+                    : ""}
         </span>
       </div>
       <div className="min-h-0 flex-1 overflow-hidden rounded-md border border-border">

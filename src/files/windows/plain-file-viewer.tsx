@@ -112,11 +112,8 @@ function MovedFile({ path }: { path: string }) {
 
 const DocxFileEditor = lazy(() => import("./docx-file-editor").then((m) => ({ default: m.DocxFileEditor })));
 
-const isDocxFile = (file: ResourceNode) => file.type === "file" && /\.docx$/i.test(file.name);
-
-const XlsxFileViewer = lazy(() => import("./xlsx-file-viewer").then((m) => ({ default: m.XlsxFileViewer })));
-
-const isXlsxFile = (file: ResourceNode) => file.type === "file" && /\.xlsx$/i.test(file.name);
+// Every format the office editor switch edits opens in the same file editor.
+const isOfficeFile = (file: ResourceNode) => file.type === "file" && /\.(docx|xlsx)$/i.test(file.name);
 
 export function PlainFileViewer({ path, windowId, setCloseGuard }: FileViewerBodyProps) {
   const { t, i18n } = useTranslation();
@@ -170,14 +167,9 @@ export function PlainFileViewer({ path, windowId, setCloseGuard }: FileViewerBod
         ) : null}
       </dl>
       {readable ? <FileText nodeId={file.id} /> : null}
-      {isDocxFile(file) ? (
+      {isOfficeFile(file) ? (
         <Suspense fallback={null}>
           <DocxFileEditor key={file.id} file={file} windowId={windowId} setCloseGuard={setCloseGuard} />
-        </Suspense>
-      ) : null}
-      {isXlsxFile(file) ? (
-        <Suspense fallback={null}>
-          <XlsxFileViewer key={file.id} file={file} />
         </Suspense>
       ) : null}
     </div>

@@ -188,7 +188,7 @@ export function isValidXlsxArgs(id: string, args: unknown): boolean {
       return typeof args.proposalId === "string";
   }
   const list = VALUE_LISTS[id];
-  return list !== undefined && list.includes(args.value as string);
+  return list?.includes(args.value as string) === true;
 }
 
 /** The label of a command, or of one of its option calls. */

@@ -137,6 +137,9 @@ export interface XlsxSheetInfo {
   visibility: string[];
   frozenRows: number;
   frozenCols: number;
+  /** Per sheet, the rows and columns its cells, merges and row or column settings reach. */
+  usedRows: number[];
+  usedCols: number[];
 }
 
 export interface XlsxStylePatch {
@@ -145,11 +148,12 @@ export interface XlsxStylePatch {
   bold?: boolean;
   italic?: boolean;
   strikethrough?: boolean;
-  textWrapping?: "wrap";
+  fontColor?: string;
+  textWrapping?: string;
   verticalAlignment?: string;
   horizontalAlignment?: string;
   fillColor?: string;
-  border?: { preset?: "all" | "left" | "right" | "top" | "bottom" | "outer"; style?: string; color?: string };
+  border?: { preset?: "all" | "left" | "right" | "top" | "bottom" | "outer" | "none"; style?: string; color?: string };
 }
 
 export interface XlsxWorkbookHandle {
@@ -173,6 +177,8 @@ export interface XlsxWorkbookHandle {
   editCell(sheet: number, row: number, col: number, text: string): void;
   mergeCells(sheet: number, range: string): void;
   unmergeCells(sheet: number, range: string): void;
+  /** Merges and unmerges as one undoable step. */
+  applyMergeOps(sheet: number, ops: { op: "merge" | "unmerge"; range: string }[]): void;
   setNumberFormat(sheet: number, range: string, format: { type: "custom"; pattern: string }): void;
   patchRangeStyle(sheet: number, range: string, style: XlsxStylePatch): void;
   selectionFormatting(sheet: number, range: string): Record<string, unknown>;
@@ -234,6 +240,8 @@ function wrap(document: XlsxEngineDocument): XlsxWorkbookHandle {
     applyEdits: (request) => change((doc) => json(doc.applyEditsJson(s(request ?? {})))),
     editCell: (sheet, row, col, text) => void change((doc) => doc.editCellJson(s({ sheet, row, col, text }))),
     mergeCells: (sheet, range) => void change((doc) => doc.applyOpsJson(s({ ops: [{ op: "merge", sheet, range }] }))),
+    applyMergeOps: (sheet, ops) =>
+      void change((doc) => doc.applyOpsJson(s({ ops: ops.map((op) => ({ op: op.op, sheet, range: op.range })) }))),
     unmergeCells: (sheet, range) =>
       void change((doc) => doc.applyOpsJson(s({ ops: [{ op: "unmerge", sheet, range }] }))),
     setNumberFormat: (sheet, range, format) =>

@@ -1,4 +1,13 @@
-import { cellName, parseCellName, parseRangeName, type RangeAddress, rangeName, rangesMeet } from "./a1";
+import {
+  cellName,
+  keyCol,
+  keyRow,
+  parseCellName,
+  parseRangeName,
+  type RangeAddress,
+  rangeName,
+  rangesMeet,
+} from "./a1";
 import { displayText, inputText } from "./cell-text";
 import { buildDisplayList, sheetAxes, type Viewport } from "./display-list";
 import {
@@ -11,7 +20,7 @@ import {
   typedCell,
   unmergeRange,
 } from "./edits";
-import type { Cell } from "./model";
+import type { Cell, Sheet } from "./model";
 import { saveWorkbook } from "./package-write";
 import { exportStructured } from "./structured";
 import { formatCodeOf } from "./styles";
@@ -136,6 +145,8 @@ export class XlsxEngineDocument {
       visibility: book.sheets.map((entry) => entry.visibility),
       frozenRows: sheet.frozenRows,
       frozenCols: sheet.frozenCols,
+      usedRows: book.sheets.map((entry) => usedExtent(entry).rows),
+      usedCols: book.sheets.map((entry) => usedExtent(entry).cols),
     });
   }
 
@@ -556,4 +567,27 @@ export class XlsxEngineDocument {
       return answer({ ok: false, failure: { message: error instanceof Error ? error.message : String(error) } });
     }
   }
+}
+
+const extents = new WeakMap<Sheet, { size: number; merges: number; rows: number; cols: number }>();
+
+/** How far a sheet's cells and merges reach, kept until its cell or merge count changes. */
+function usedExtent(sheet: Sheet): { rows: number; cols: number } {
+  const known = extents.get(sheet);
+  if (known && known.size === sheet.cells.size && known.merges === sheet.merges.length) return known;
+  let rows = 0;
+  let cols = 0;
+  for (const key of sheet.cells.keys()) {
+    const row = keyRow(key);
+    const col = keyCol(key);
+    if (row + 1 > rows) rows = row + 1;
+    if (col + 1 > cols) cols = col + 1;
+  }
+  for (const merge of sheet.merges) {
+    rows = Math.max(rows, merge.bottom + 1);
+    cols = Math.max(cols, merge.right + 1);
+  }
+  const made = { size: sheet.cells.size, merges: sheet.merges.length, rows, cols };
+  extents.set(sheet, made);
+  return made;
 }

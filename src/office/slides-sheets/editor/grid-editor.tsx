@@ -1,0 +1,452 @@
+import { useEffect, useMemo, useReducer, useRef, useState } from "react";
+import { OfficeCommandProvider } from "../../shared/commands/hooks";
+import { OfficeI18nProvider, type OfficeTranslate } from "../../shared/i18n";
+import { XLSX_DEFAULT_FONT_FAMILIES, XLSX_FONT_SIZES } from "../commands/constants";
+import { createXlsxCommandExecutor, type XlsxCommandBinding } from "../commands/controller";
+import type { XlsxCellSelection, XlsxCommandEnvironment, XlsxSelectionFormatting } from "../commands/table";
+import type { XlsxDisplayList, XlsxSheetInfo, XlsxWorkbookHandle } from "../engines";
+import { XLSX_MAX_COLUMNS, XLSX_MAX_ROWS } from "../engines/constants";
+import { XlsxEditorFailure } from "../grid/cell-input";
+import { type GridSelection, selectionRange } from "../grid/navigation";
+import { cellAddress } from "../grid/references";
+import { FormulaBar, FormulaBarContext, type FormulaBarModel } from "../toolbar/formula-bar";
+import { XlsxToolbar } from "../toolbar/xlsx-toolbar";
+import { AccessibleGrid } from "./accessible-grid";
+import { createDraftSession, type DraftSession } from "./draft-session";
+import { GridBody } from "./grid-body";
+import { useEditorShortcuts } from "./shortcuts";
+import {
+  expandToMerges,
+  formatPatchOf,
+  mergesIn,
+  performXlsxCommand,
+  rangeText,
+  readSelectionFormatting,
+} from "./workbook-commands";
+import { openWorkbookFor } from "./workbook-session";
+
+// The spreadsheet grid editor: opens the workbook, paints the active sheet on
+// a canvas, edits cells in place and in the formula bar, and runs the
+// toolbar's commands through its command controller.
+
+export interface XlsxEditorReadyApi {
+  handle: XlsxWorkbookHandle;
+  commands: ReturnType<typeof createXlsxCommandExecutor>["store"];
+  clearSelection(): void;
+  selectCells(selection: GridSelection): void;
+  focus(): void;
+  refreshProposals(): void;
+  version(): Promise<string>;
+  readCells(request: unknown): Promise<unknown>;
+  findText(request: unknown): Promise<unknown>;
+  validateEdits(edits: unknown): Promise<unknown>;
+  applyEdits(edits: unknown): Promise<unknown>;
+  save(): Uint8Array;
+}
+
+export interface XlsxGridEditorProps {
+  bytes: Uint8Array | null;
+  fileName?: string;
+  readOnly?: boolean;
+  showToolbar?: boolean;
+  onSave?: (bytes: Uint8Array) => void;
+  onChange?: () => void;
+  onReady?: (api: XlsxEditorReadyApi) => (() => void) | undefined;
+  translate: OfficeTranslate;
+  messages: object;
+}
+
+export interface GridState {
+  handle: XlsxWorkbookHandle | null;
+  info: XlsxSheetInfo | null;
+  sheet: number;
+  zoom: number;
+  selection: GridSelection | null;
+  mutation: number;
+}
+
+const readOnlyRefusal = () => ({ ok: false, failure: { code: "read-only", message: "The workbook is read-only" } });
+
+export function XlsxGridEditor(props: XlsxGridEditorProps) {
+  const [handle, setHandle] = useState<XlsxWorkbookHandle | null>(null);
+  const [info, setInfo] = useState<XlsxSheetInfo | null>(null);
+  const [sheet, setSheet] = useState(0);
+  const [zoom, setZoom] = useState(1);
+  const [selection, setSelection] = useState<GridSelection | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [mutation, bumpMutation] = useReducer((n: number) => n + 1, 0);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [frame, setFrame] = useState<XlsxDisplayList | null>(null);
+  const [painter, setPainter] = useState<XlsxSelectionFormatting | null>(null);
+  const [border, setBorder] = useState<{ style: string | null; color: string | null }>({ style: null, color: null });
+  const generation = useRef(0);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const cellField = useRef<HTMLTextAreaElement | null>(null);
+  const barField = useRef<HTMLInputElement | null>(null);
+  const root = useRef<HTMLDivElement | null>(null);
+
+  const state = useRef<GridState>({ handle, info, sheet, zoom, selection, mutation });
+  state.current = { handle, info, sheet, zoom, selection, mutation };
+  const latest = useRef(props);
+  latest.current = props;
+
+  const drafts: DraftSession = useMemo(
+    () =>
+      createDraftSession({
+        handle: () => state.current.handle,
+        generation: () => generation.current,
+        field: (): { value: string } | null =>
+          drafts.coordinator.draft?.where === "bar" ? barField.current : cellField.current,
+        changed: redraw,
+        failed: setError,
+      }),
+    [],
+  );
+  const controller = useMemo(() => createXlsxCommandExecutor(), []);
+
+  // The selection as commands see it: merged cells it touches taken whole.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every workbook change can change what the selection holds
+  const selected = useMemo((): XlsxCellSelection | null => {
+    if (!handle || !selection) return null;
+    try {
+      const range = selectionRange(selection);
+      const merged = mergesIn(handle, sheet, range);
+      const whole = expandToMerges(range, merged);
+      return {
+        sheet,
+        ...whole,
+        merged: mergesIn(handle, sheet, whole),
+        formatting: readSelectionFormatting(handle, sheet, whole),
+      };
+    } catch {
+      return null;
+    }
+  }, [handle, sheet, selection, mutation]);
+  const selectedRef = useRef(selected);
+  selectedRef.current = selected;
+
+  const readOnly = props.readOnly === true;
+  const environment = (): XlsxCommandEnvironment => {
+    const h = state.current.handle;
+    const history = h?.historyState() ?? { canUndo: false, canRedo: false };
+    return {
+      status: h ? "ready" : "loading",
+      readOnly,
+      collaborative: false,
+      selection: selectedRef.current,
+      canUndo: history.canUndo,
+      canRedo: history.canRedo,
+      pendingInput: drafts.coordinator.pending || drafts.coordinator.draft !== null,
+      zoom: state.current.zoom,
+      paintFormat: painter !== null,
+      borderStyle: border.style,
+      borderColor: border.color,
+      pngExport: false,
+      proposals: null,
+      proposalsPanelOpen: false,
+      fontFamilies: [...new Set([...XLSX_DEFAULT_FONT_FAMILIES, ...(h?.fontFamilies() ?? [])])],
+      fontSizes: XLSX_FONT_SIZES,
+      hostDisabled: new Set(),
+      translate: latest.current.translate,
+    };
+  };
+  const environmentRef = useRef(environment);
+  environmentRef.current = environment;
+
+  const focusGrid = () => scroller.current?.focus({ preventScroll: true });
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the binding reads everything through refs
+  const binding = useMemo<XlsxCommandBinding>(
+    () => ({
+      environment: () => environmentRef.current(),
+      ordered: (id) => id !== "zoom" && id !== "print",
+      admit: (work) => drafts.coordinator.runAfterPendingInput(work),
+      perform: (id, args, env) => {
+        const h = state.current.handle;
+        if (!h) return { ok: false, failure: { code: "editor-unavailable", message: "" } };
+        return performXlsxCommand(id, args, {
+          handle: h,
+          selection: env.selection !== null && env.selection !== "chart" ? env.selection : null,
+          borderStyle: env.borderStyle,
+          borderColor: env.borderColor,
+          setZoom,
+          setBorderStyle: (style) => setBorder((b) => ({ ...b, style })),
+          setBorderColor: (color) => setBorder((b) => ({ ...b, color })),
+          armPaintFormat: () =>
+            setPainter((armed) => (armed ? null : selectedRef.current ? selectedRef.current.formatting : null)),
+          print: () => window.print(),
+        });
+      },
+      capture: () => {
+        const s = selectedRef.current;
+        return { generation: generation.current, sheet: state.current.sheet, selection: s ? rangeText(s) : null };
+      },
+      resume: (target) => {
+        if (target.generation !== generation.current) return "document-replaced";
+        const s = selectedRef.current;
+        if (target.sheet !== state.current.sheet || target.selection !== (s ? rangeText(s) : null))
+          return "target-changed";
+        return null;
+      },
+      chrome: () => ({ i18n: latest.current.messages, isDark: false, theme: null }),
+      focusEditor: focusGrid,
+    }),
+    [],
+  );
+  useEffect(() => {
+    controller.attach(binding);
+    return () => controller.detach(binding);
+  }, [controller, binding]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: what the commands read changed
+  useEffect(
+    () => controller.refresh(),
+    [controller, selected, zoom, painter, border, readOnly, drafts.coordinator.draft],
+  );
+
+  // Opening the file: everything of the previous one is dropped first.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new bytes array is a new document
+  useEffect(() => {
+    generation.current += 1;
+    const mine = generation.current;
+    drafts.coordinator.reset();
+    drafts.coordinator.setDraft(null);
+    setHandle(null);
+    setInfo(null);
+    setSelection(null);
+    setError(null);
+    setFrame(null);
+    setPainter(null);
+    const bytes = props.bytes;
+    if (!bytes) return;
+    let cancelled = false;
+    let opened: XlsxWorkbookHandle | null = null;
+    let unsubscribe: (() => void) | null = null;
+    let cleanUp: (() => void) | undefined;
+    const current = () => !cancelled && generation.current === mine;
+    const close = () => {
+      cleanUp?.();
+      cleanUp = undefined;
+      unsubscribe?.();
+      unsubscribe = null;
+      opened?.dispose();
+      opened = null;
+    };
+    openWorkbookFor(bytes, current).then(
+      (workbook) => {
+        if (!workbook) return;
+        try {
+          opened = workbook.handle;
+          const h = workbook.handle;
+          unsubscribe = h.onUpdate(() => {
+            if (!current()) return;
+            try {
+              bumpMutation();
+              setInfo(h.sheetInfo());
+              setError(null);
+              latest.current.onChange?.();
+            } catch (failure) {
+              setError(failure instanceof Error ? failure.message : String(failure));
+            }
+          });
+          const sheetInfo = h.sheetInfo();
+          const visible = sheetInfo.visibility[sheetInfo.activeSheet] === "visible";
+          setSheet(visible ? sheetInfo.activeSheet : Math.max(0, sheetInfo.visibility.indexOf("visible")));
+          setInfo(sheetInfo);
+          setHandle(h);
+          setSelection({ anchor: { row: 0, col: 0 }, focus: { row: 0, col: 0 } });
+          setError(null);
+          cleanUp = latest.current.onReady?.(readyApi(h)) ?? undefined;
+        } catch (failure) {
+          close();
+          setHandle(null);
+          setInfo(null);
+          setSelection(null);
+          setError(failure instanceof Error ? failure.message : String(failure));
+        }
+      },
+      (failure: unknown) => {
+        if (!current()) return;
+        close();
+        setError(failure instanceof Error ? failure.message : String(failure));
+      },
+    );
+    return () => {
+      cancelled = true;
+      close();
+      drafts.coordinator.reset();
+    };
+  }, [props.bytes]);
+
+  const readyApi = (h: XlsxWorkbookHandle): XlsxEditorReadyApi => {
+    const after = <T,>(work: () => T) => drafts.coordinator.runAfterPendingInput(work);
+    return {
+      handle: h,
+      commands: controller.store,
+      clearSelection: () => setSelection(null),
+      selectCells: (next) => {
+        if (drafts.coordinator.settle()) setSelection(next);
+      },
+      focus: focusGrid,
+      refreshProposals: () => {},
+      version: () => after(() => h.version()),
+      readCells: (request) => after(() => h.readCells(request)),
+      findText: (request) => after(() => h.findText(request)),
+      validateEdits: (edits) => after(() => (latest.current.readOnly ? readOnlyRefusal() : h.validateEdits(edits))),
+      applyEdits: (edits) => after(() => (latest.current.readOnly ? readOnlyRefusal() : h.applyEdits(edits))),
+      save: () => {
+        const input = drafts.coordinator;
+        if (input.rejected.length > 0) throw new XlsxEditorFailure("input-failed");
+        if (input.pending) throw new XlsxEditorFailure("input-pending");
+        if (!input.settle()) throw new XlsxEditorFailure("input-failed");
+        return h.save();
+      },
+    };
+  };
+
+  useEditorShortcuts(controller, root);
+
+  const focus = selection?.focus ?? { row: 0, col: 0 };
+  const draft = drafts.coordinator.draft;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the cell's text changes with the workbook
+  const focusInput = useMemo(() => {
+    if (!handle) return "";
+    try {
+      return handle.cell(sheet, focus.row, focus.col).input;
+    } catch {
+      return "";
+    }
+  }, [handle, sheet, focus.row, focus.col, mutation]);
+
+  const move = (direction: "up" | "down" | "left" | "right") => {
+    const at = state.current.selection?.focus ?? { row: 0, col: 0 };
+    const next = {
+      row: Math.min(XLSX_MAX_ROWS - 1, Math.max(0, at.row + (direction === "down" ? 1 : direction === "up" ? -1 : 0))),
+      col: Math.min(
+        XLSX_MAX_COLUMNS - 1,
+        Math.max(0, at.col + (direction === "right" ? 1 : direction === "left" ? -1 : 0)),
+      ),
+    };
+    setSelection({ anchor: next, focus: next });
+  };
+
+  const commitDraft = (direction: "up" | "down" | "left" | "right" | null) => {
+    if (!drafts.commit()) return;
+    if (direction) move(direction);
+    focusGrid();
+  };
+
+  const formulaBar: FormulaBarModel = {
+    a1: handle && selection ? cellAddress(focus.row, focus.col) : "",
+    inputRef: barField,
+    value: draft ? draft.text : focusInput,
+    disabled: !handle,
+    readOnly,
+    onChange: (text) => {
+      if (!drafts.coordinator.draft) drafts.open(sheet, focus.row, focus.col, text, "bar");
+      else drafts.type(text);
+    },
+    onCompositionStart: () => {
+      if (!drafts.coordinator.draft) drafts.open(sheet, focus.row, focus.col, focusInput, "bar");
+      drafts.compositionStart();
+    },
+    onCompositionEnd: (text) => drafts.compositionEnd(text),
+    onCommit: (direction) => commitDraft(direction),
+    onCancel: () => {
+      drafts.cancel();
+      focusGrid();
+    },
+    onBlur: () => {},
+  };
+
+  // A painted format lands on the next selection the user makes.
+  const onSelectionDone = () => {
+    const h = state.current.handle;
+    const target = selectedRef.current;
+    if (!painter || !h || !target) return;
+    setPainter(null);
+    void drafts.coordinator.runAfterPendingInput(() =>
+      h.patchRangeStyle(target.sheet, rangeText(target), formatPatchOf(painter)),
+    );
+  };
+
+  const sheetName = info?.sheetNames[sheet] ?? "";
+  const t = props.translate;
+  return (
+    <OfficeI18nProvider i18n={props.messages}>
+      <OfficeCommandProvider controller={controller}>
+        <FormulaBarContext.Provider value={formulaBar}>
+          <div
+            ref={root}
+            className="flex h-full min-h-0 w-full flex-col"
+            data-testid="xlsx-editor"
+            data-xlsx-state={handle ? "open" : error ? "failed" : props.bytes ? "opening" : "empty"}
+            data-xlsx-sheet={sheet}
+            data-xlsx-zoom={zoom}
+          >
+            {props.showToolbar !== false ? (
+              <div ref={(element) => (element ? controller.registerChrome(element) : undefined)}>
+                <XlsxToolbar label={t("toolbar.label")} moreLabel={t("toolbar.more")} />
+                <FormulaBar />
+              </div>
+            ) : null}
+            {error ? (
+              <p role="alert" className="px-2 py-1 text-sm text-destructive" data-testid="xlsx-editor-error">
+                {error}
+              </p>
+            ) : null}
+            <GridBody
+              state={{ handle, info, sheet, zoom, selection, mutation }}
+              stateRef={state}
+              selected={selected}
+              scrollerRef={scroller}
+              cellFieldRef={cellField}
+              drafts={drafts}
+              readOnly={readOnly}
+              translate={t}
+              onFrame={setFrame}
+              onSelect={(next) => {
+                if (drafts.coordinator.settle()) setSelection(next);
+              }}
+              onSelectionDone={onSelectionDone}
+              onCommitDraft={commitDraft}
+              onError={setError}
+            />
+            {info ? (
+              <div
+                role="tablist"
+                aria-label={t("editor.sheets")}
+                className="flex gap-1 overflow-x-auto border-t px-2 py-1"
+              >
+                {info.sheetNames.map((name, index) =>
+                  info.visibility[index] === "visible" ? (
+                    <button
+                      key={info.sheetIds[index]}
+                      type="button"
+                      role="tab"
+                      aria-selected={index === sheet}
+                      data-testid="xlsx-sheet-tab"
+                      translate="no"
+                      className={`rounded px-2 py-0.5 text-sm ${index === sheet ? "bg-primary/10 font-medium" : ""}`}
+                      onClick={() => {
+                        if (!drafts.coordinator.settle()) return;
+                        setSheet(index);
+                        setSelection({ anchor: { row: 0, col: 0 }, focus: { row: 0, col: 0 } });
+                        if (scroller.current) {
+                          scroller.current.scrollTop = 0;
+                          scroller.current.scrollLeft = 0;
+                        }
+                      }}
+                    >
+                      {name}
+                    </button>
+                  ) : null,
+                )}
+              </div>
+            ) : null}
+            <AccessibleGrid frame={frame} selection={selection} sheetName={sheetName} translate={t} />
+          </div>
+        </FormulaBarContext.Provider>
+      </OfficeCommandProvider>
+    </OfficeI18nProvider>
+  );
+}

@@ -1,0 +1,62 @@
+import { HEADER_HEIGHT_PX, HEADER_WIDTH_PX } from "../engines/constants";
+
+// How far the grid scrolls and where a cell must be scrolled to be seen.
+
+/** Rows and columns offered past the used range, and past the last one reached. */
+export const SCROLL_MARGIN_ROWS = 200;
+export const SCROLL_MARGIN_COLS = 30;
+
+/** Browsers stop laying out elements at about 33 million pixels; the scroll extent stays under that. */
+export const MAX_SCROLL_EXTENT_PX = 30_000_000;
+
+export interface SheetPositions {
+  /** The leading edge of a row and a column in sheet units. */
+  position(row: number, col: number): { x: number; y: number };
+}
+
+/** The scrolled content's size in CSS pixels for the rows and columns it must reach. */
+export function scrollExtent(
+  positions: SheetPositions,
+  rows: number,
+  cols: number,
+  zoom: number,
+): { width: number; height: number } {
+  const end = positions.position(rows, cols);
+  return {
+    width: Math.min(MAX_SCROLL_EXTENT_PX, (end.x + HEADER_WIDTH_PX) * zoom),
+    height: Math.min(MAX_SCROLL_EXTENT_PX, (end.y + HEADER_HEIGHT_PX) * zoom),
+  };
+}
+
+/** One axis: the scroll (in sheet units) that shows [start, end) beside a frozen part of the given size. */
+function axisScroll(start: number, end: number, frozen: number, inFrozen: boolean, scroll: number, room: number) {
+  if (inFrozen) return scroll;
+  if (start - scroll < frozen) return Math.max(0, start - frozen);
+  if (end - scroll > room) return Math.max(0, Math.min(start - frozen, end - room));
+  return scroll;
+}
+
+export interface ScrollView {
+  scrollLeft: number;
+  scrollTop: number;
+  clientWidth: number;
+  clientHeight: number;
+}
+
+/** The scroll position (CSS pixels) that brings a cell into view, the frozen rows and columns taken off the room. */
+export function scrollToShow(
+  positions: SheetPositions,
+  cell: { row: number; col: number },
+  frozen: { rows: number; cols: number },
+  view: ScrollView,
+  zoom: number,
+): { left: number; top: number } {
+  const start = positions.position(cell.row, cell.col);
+  const end = positions.position(cell.row + 1, cell.col + 1);
+  const frozenEdge = positions.position(frozen.rows, frozen.cols);
+  const roomX = view.clientWidth / zoom - HEADER_WIDTH_PX;
+  const roomY = view.clientHeight / zoom - HEADER_HEIGHT_PX;
+  const x = axisScroll(start.x, end.x, frozenEdge.x, cell.col < frozen.cols, view.scrollLeft / zoom, roomX);
+  const y = axisScroll(start.y, end.y, frozenEdge.y, cell.row < frozen.rows, view.scrollTop / zoom, roomY);
+  return { left: x * zoom, top: y * zoom };
+}

@@ -1,0 +1,437 @@
+import { type ReactNode, useEffect, useId, useRef, useState } from "react";
+import { useCommandRegistry } from "../../shared/command-registry";
+import { getCommandController } from "../../shared/commands/controller";
+import { useEditorCommand } from "../../shared/commands/hooks";
+import { useOverflowMenuEntries } from "../../shared/toolbar/overflow-context";
+import type { OverflowMenuEntry } from "../../shared/toolbar/overflow-types";
+import { commandIconName, Icon } from "./icons";
+
+// The spreadsheet toolbar's controls: buttons, comboboxes, menus and colour
+// inputs, each bound to a command and offering its overflow entries.
+
+export interface ToolbarToggleProps {
+  title: string;
+  shortcut?: string | null;
+  active?: boolean;
+  toggle?: boolean;
+  disabled?: boolean;
+  description?: string;
+  testId?: string;
+  onClick?: () => void;
+  children?: ReactNode;
+  /** Absent: one entry built from the button; null: none. */
+  overflow?: (() => OverflowMenuEntry[]) | null;
+}
+
+const tooltip = (title: string, shortcut?: string | null, reason?: string) =>
+  `${title}${shortcut ? ` (${shortcut})` : ""}${reason ? `: ${reason}` : ""}`;
+
+export function ToolbarToggle(props: ToolbarToggleProps) {
+  const ref = useRef<HTMLButtonElement | null>(null);
+  const id = useId();
+  const withReason = props.disabled && !!props.description;
+  const latest = useRef(props);
+  latest.current = props;
+  useOverflowMenuEntries(
+    ref,
+    props.overflow === null
+      ? null
+      : (props.overflow ??
+          (() => {
+            const p = latest.current;
+            return [
+              {
+                kind: "item",
+                id: p.testId ?? p.title,
+                label: p.title,
+                shortcut: p.shortcut ?? undefined,
+                checked: p.toggle ? (p.active ?? false) : p.active,
+                disabled: p.disabled === true,
+                description: p.description,
+                onSelect: () => p.onClick?.(),
+              },
+            ];
+          })),
+  );
+  return (
+    <>
+      <button
+        ref={ref}
+        type="button"
+        data-toolbar-control=""
+        className="oox-toolbar-toggle xlsx-toolbar-button"
+        aria-label={props.title}
+        title={tooltip(props.title, props.shortcut, withReason ? props.description : undefined)}
+        data-testid={props.testId}
+        aria-pressed={props.toggle ? props.active === true : props.active ? true : undefined}
+        data-active={props.active ? "true" : undefined}
+        disabled={props.disabled && !withReason}
+        aria-disabled={withReason ? true : undefined}
+        aria-describedby={withReason ? `${id}-reason` : undefined}
+        onMouseDown={(event) => event.preventDefault()}
+        onClick={() => {
+          if (!props.disabled) props.onClick?.();
+        }}
+      >
+        {props.children}
+      </button>
+      {withReason ? (
+        <span id={`${id}-reason`} hidden>
+          {props.description}
+        </span>
+      ) : null}
+    </>
+  );
+}
+
+const TOGGLES = new Set(["bold", "italic", "strikethrough", "paintFormat"]);
+
+export const commandTestId = (id: string, args?: unknown) => {
+  const a = (args ?? {}) as Record<string, unknown>;
+  const suffix = a.value ?? a.direction;
+  return `xlsx-command-${id}${suffix !== undefined ? `-${String(suffix)}` : ""}`;
+};
+
+export function CommandButton({
+  id,
+  args,
+  children,
+  testId,
+}: {
+  id: string;
+  args?: unknown;
+  children?: ReactNode;
+  testId?: string;
+}) {
+  const command = useEditorCommand(id, args);
+  const store = useCommandRegistry();
+  const icon = commandIconName(id, args);
+  return (
+    <ToolbarToggle
+      title={command.label}
+      shortcut={command.shortcut}
+      toggle={TOGGLES.has(id) && command.state.active !== undefined}
+      active={command.state.active}
+      disabled={!command.state.enabled}
+      description={command.state.disabledReason?.message}
+      testId={testId ?? commandTestId(id, args)}
+      onClick={() => {
+        void command.execute().then(() => getCommandController(store)?.focusEditor());
+      }}
+    >
+      {children ?? (icon ? <Icon name={icon} /> : command.label)}
+    </ToolbarToggle>
+  );
+}
+
+export interface ComboOption {
+  value: string;
+  label: string;
+}
+
+export interface ToolbarComboboxProps {
+  value: string;
+  options: ComboOption[];
+  label: string;
+  onCommit?: (text: string, chosen: boolean) => void;
+  disabled?: boolean;
+  description?: string;
+  width?: number;
+  testId?: string;
+}
+
+export function ToolbarCombobox(props: ToolbarComboboxProps) {
+  const [text, setText] = useState(props.value);
+  const [open, setOpen] = useState(false);
+  const input = useRef<HTMLInputElement | null>(null);
+  const list = useRef<HTMLDivElement | null>(null);
+  const listId = useId();
+  useEffect(() => setText(props.value), [props.value]);
+  const withReason = props.disabled && !!props.description;
+  const commit = (raw: string) => {
+    const trimmed = raw.trim();
+    if (!props.disabled && props.onCommit && trimmed !== "" && trimmed !== props.value) props.onCommit(trimmed, false);
+    setText(props.value);
+  };
+  useEffect(() => {
+    if (!open) return;
+    const onDown = (event: MouseEvent) => {
+      const target = event.target as Node;
+      if (!input.current?.contains(target) && !list.current?.contains(target)) setOpen(false);
+    };
+    document.addEventListener("mousedown", onDown);
+    return () => document.removeEventListener("mousedown", onDown);
+  }, [open]);
+  const rect = open ? input.current?.getBoundingClientRect() : undefined;
+  return (
+    <span className="xlsx-combobox" data-toolbar-control="">
+      <input
+        ref={input}
+        role="combobox"
+        aria-autocomplete="list"
+        aria-expanded={open}
+        aria-controls={listId}
+        aria-label={props.label}
+        title={withReason ? `${props.label}: ${props.description}` : props.label}
+        data-testid={props.testId}
+        value={text}
+        disabled={props.disabled && !withReason}
+        readOnly={withReason}
+        style={{ width: props.width ?? 72 }}
+        onChange={(event) => setText(event.target.value)}
+        onFocus={(event) => {
+          if (props.disabled) return;
+          setOpen(true);
+          event.target.select();
+        }}
+        onKeyDown={(event) => {
+          if (event.key === "Enter") {
+            event.preventDefault();
+            commit(event.currentTarget.value);
+            setOpen(false);
+          } else if (event.key === "Escape") {
+            setText(props.value);
+            setOpen(false);
+          } else if (event.key === "ArrowDown") setOpen(true);
+        }}
+        onBlur={(event) => {
+          const value = event.currentTarget.value;
+          requestAnimationFrame(() => {
+            if (list.current?.contains(document.activeElement)) return;
+            commit(value);
+            setOpen(false);
+          });
+        }}
+      />
+      {open && rect ? (
+        <div
+          ref={list}
+          id={listId}
+          role="listbox"
+          className="xlsx-popup"
+          style={{
+            position: "fixed",
+            top: rect.bottom + 4,
+            left: rect.left,
+            minWidth: Math.max(rect.width, props.width ?? 72),
+          }}
+        >
+          {props.options.map((option) => (
+            // biome-ignore lint/a11y/useFocusableInteractive: the field keeps the focus while its list is open
+            // biome-ignore lint/a11y/useKeyWithClickEvents: the field's own keys choose and close
+            <div
+              key={option.value}
+              role="option"
+              aria-selected={option.value === props.value}
+              onMouseDown={(event) => event.preventDefault()}
+              onClick={() => {
+                setText(option.label);
+                props.onCommit?.(option.value, true);
+                setOpen(false);
+              }}
+            >
+              {option.label}
+            </div>
+          ))}
+        </div>
+      ) : null}
+    </span>
+  );
+}
+
+export interface MenuChoice {
+  key: string;
+  label: string;
+  selected?: boolean;
+  disabled?: boolean;
+  description?: string;
+  separatorBefore?: boolean;
+  onChoose(): void;
+}
+
+export function ToolbarMenuButton({
+  title,
+  trigger,
+  choices,
+  disabled,
+  description,
+  testId,
+  radio = true,
+}: {
+  title: string;
+  trigger: ReactNode;
+  choices: MenuChoice[];
+  disabled?: boolean;
+  description?: string;
+  testId?: string;
+  radio?: boolean;
+}) {
+  const [open, setOpen] = useState(false);
+  const button = useRef<HTMLButtonElement | null>(null);
+  const menu = useRef<HTMLDivElement | null>(null);
+  const withReason = disabled && !!description;
+  useOverflowMenuEntries(button, () => [
+    {
+      kind: "submenu",
+      id: testId ?? title,
+      label: title,
+      disabled: disabled === true,
+      description,
+      entries: choices.flatMap((choice): OverflowMenuEntry[] => [
+        ...(choice.separatorBefore ? [{ kind: "separator" as const, id: `${choice.key}-separator` }] : []),
+        {
+          kind: "item",
+          id: choice.key,
+          label: choice.label,
+          ...(radio ? { radio: true, checked: choice.selected === true } : {}),
+          disabled: choice.disabled === true,
+          description: choice.description,
+          onSelect: choice.onChoose,
+        },
+      ]),
+    },
+  ]);
+  useEffect(() => {
+    if (!open) return;
+    const onDown = (event: MouseEvent) => {
+      const target = event.target as Node;
+      if (!button.current?.contains(target) && !menu.current?.contains(target)) setOpen(false);
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") {
+        setOpen(false);
+        button.current?.focus();
+      }
+    };
+    document.addEventListener("mousedown", onDown);
+    document.addEventListener("keydown", onKey);
+    return () => {
+      document.removeEventListener("mousedown", onDown);
+      document.removeEventListener("keydown", onKey);
+    };
+  }, [open]);
+  const rect = open ? button.current?.getBoundingClientRect() : undefined;
+  return (
+    <>
+      <button
+        ref={button}
+        type="button"
+        data-toolbar-control=""
+        className="oox-toolbar-toggle xlsx-toolbar-button"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        aria-label={title}
+        title={withReason ? `${title}: ${description}` : title}
+        data-testid={testId}
+        disabled={disabled && !withReason}
+        aria-disabled={withReason ? true : undefined}
+        onMouseDown={(event) => event.preventDefault()}
+        onClick={() => {
+          if (!disabled) setOpen((value) => !value);
+        }}
+        onKeyDown={(event) => {
+          if (!disabled && (event.key === "ArrowDown" || event.key === "Enter" || event.key === " ")) {
+            event.preventDefault();
+            setOpen(true);
+            requestAnimationFrame(() => menu.current?.querySelector<HTMLElement>("[role^=menuitem]")?.focus());
+          }
+        }}
+      >
+        {trigger}
+        <Icon name="chevronDown" size={12} />
+      </button>
+      {open && rect ? (
+        <div
+          ref={menu}
+          role="menu"
+          aria-label={title}
+          className="xlsx-popup"
+          style={{ position: "fixed", top: rect.bottom + 4, left: Math.max(8, rect.left) }}
+        >
+          {choices.map((choice) => (
+            <div key={choice.key}>
+              {choice.separatorBefore ? <hr /> : null}
+              <button
+                type="button"
+                role={radio ? "menuitemradio" : "menuitem"}
+                {...(radio ? { "aria-checked": choice.selected === true } : {})}
+                tabIndex={-1}
+                aria-disabled={choice.disabled ? true : undefined}
+                title={choice.disabled ? choice.description : undefined}
+                onClick={() => {
+                  if (choice.disabled) return;
+                  choice.onChoose();
+                  setOpen(false);
+                }}
+              >
+                <span aria-hidden="true">{choice.selected ? "✓" : ""}</span> {choice.label}
+              </button>
+            </div>
+          ))}
+        </div>
+      ) : null}
+    </>
+  );
+}
+
+export function ToolbarColorInput({
+  id,
+  mode,
+  fallback,
+}: {
+  id: "textColor" | "fillColor";
+  mode: "text" | "fill";
+  fallback: string;
+}) {
+  const command = useEditorCommand(id);
+  const store = useCommandRegistry();
+  const ref = useRef<HTMLLabelElement | null>(null);
+  const prepared = useRef<ReturnType<NonNullable<ReturnType<typeof getCommandController>>["prepare"]> | null>(null);
+  const value = typeof command.state.value === "string" ? command.state.value : fallback;
+  const disabled = !command.state.enabled;
+  const reason = command.state.disabledReason?.message;
+  const input = useRef<HTMLInputElement | null>(null);
+  const prepare = () => {
+    prepared.current = getCommandController(store)?.prepare(id) ?? null;
+  };
+  useOverflowMenuEntries(ref, () => [
+    {
+      kind: "item",
+      id: `xlsx-color-${id}`,
+      label: command.label,
+      disabled,
+      description: reason,
+      onSelect: () => {
+        prepare();
+        input.current?.click();
+      },
+    },
+  ]);
+  return (
+    <label
+      ref={ref}
+      className="xlsx-color-input oox-toolbar-toggle"
+      title={disabled && reason ? `${command.label}: ${reason}` : command.label}
+      data-testid={`xlsx-color-${id}`}
+      data-toolbar-control=""
+    >
+      <Icon name={mode === "text" ? "textColor" : "fillColor"} />
+      <span className="xlsx-color-input__bar" style={{ background: value }} />
+      <input
+        ref={input}
+        type="color"
+        aria-label={command.label}
+        value={value}
+        disabled={disabled}
+        onClick={(event) => {
+          if (disabled) event.preventDefault();
+          else prepare();
+        }}
+        onChange={(event) => {
+          if (!prepared.current) prepare();
+          void prepared.current?.execute({ color: event.target.value });
+        }}
+      />
+    </label>
+  );
+}
