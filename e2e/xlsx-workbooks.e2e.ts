@@ -39,10 +39,10 @@ const waitForMirror = (page: Page, text: string, present = true) =>
   );
 
 /** Clicks a cell by where the seeded sheet's columns and rows lie (column B is hidden). */
-async function clickCell(page: Page, x: number, y: number, modifiers: ("Shift" | "Control")[] = []) {
+async function clickCell(page: Page, x: number, y: number) {
   const box = await page.locator('[data-testid="xlsx-grid-canvas"]').boundingBox();
   if (!box) throw new Error("the grid has no canvas");
-  await page.mouse.click(box.x + x, box.y + y, { modifiers });
+  await page.mouse.click(box.x + x, box.y + y);
 }
 
 /** Column and row centres of the budget sheet at zoom 1: A is 201 px wide, B hidden, C 103, D 159; row 5 hidden. */
