@@ -8,6 +8,7 @@ import {
   useCommandRegistry,
   useCommandState,
 } from "../command-registry";
+import { useOfficeTranslation } from "../i18n";
 import { shortcutDisplayText } from "./chords";
 import { type EditorChrome, getCommandController, isPluginCommandId } from "./controller";
 
@@ -63,7 +64,9 @@ export function useEditorCommand(id: string, args?: unknown): EditorCommand {
   const store = useCommandRegistry();
   const state = useCommandState(id, args);
   const key = args === undefined ? undefined : JSON.stringify(args);
-  const translate = getCommandController(store)?.translate;
+  // A registry with no editor behind it (a host's) reads its labels through the nearest dictionary.
+  const { t } = useOfficeTranslation();
+  const translate = getCommandController(store)?.translate ?? t;
   const descriptor = store.getDescriptor(id);
   const builtIn = isBuiltInDescriptor(descriptor);
   const execute = useMemo(
@@ -77,7 +80,7 @@ export function useEditorCommand(id: string, args?: unknown): EditorCommand {
   let label = id;
   let shortcut: string | null = null;
   if (isBuiltInDescriptor(descriptor)) {
-    label = translate ? translate(descriptor.labelKey) : descriptor.labelKey;
+    label = translate(descriptor.labelKey);
     const bound = descriptor.shortcuts.find((s) => sameArgs(s.args, key === undefined ? undefined : JSON.parse(key)));
     shortcut = bound ? shortcutDisplayText(bound.chord) : null;
   } else if (descriptor) {

@@ -296,7 +296,7 @@ export function XlsxGridEditor(props: XlsxGridEditorProps) {
       save: () => {
         const input = drafts.coordinator;
         if (input.rejected.length > 0) throw new XlsxEditorFailure("input-failed");
-        if (input.pending) throw new XlsxEditorFailure("input-pending");
+        if (input.pending || drafts.composing) throw new XlsxEditorFailure("input-pending");
         if (!input.settle()) throw new XlsxEditorFailure("input-failed");
         return h.save();
       },
