@@ -161,7 +161,7 @@ describe("the spreadsheet editor root", () => {
 });
 
 describe("the grid editor", () => {
-  const grid = (bytes: Uint8Array | null, onReady = vi.fn(() => undefined)) => (
+  const grid = (bytes: Uint8Array | null, onReady: (api: { save(): Uint8Array }) => undefined = () => undefined) => (
     <XlsxGridEditor bytes={bytes} onReady={onReady} translate={xlsxTranslate} messages={XLSX_MESSAGES} />
   );
 
@@ -193,7 +193,7 @@ describe("the grid editor", () => {
     render(
       grid(
         new Uint8Array([1]),
-        vi.fn((ready) => {
+        vi.fn((ready: { save(): Uint8Array }) => {
           api = ready;
           return undefined;
         }),
