@@ -16,6 +16,7 @@ import type { YrsSession } from "../../engine/session/yrs-session";
 import { useDocxEditorChrome } from "../chrome/editor-chrome";
 import { createEditorFontScope, FIRST_LAYOUT_FONT_WAIT_MS, requirementsOfSession } from "../fonts/editor-fonts";
 import { useNativeMeasurement } from "../fonts/use-native-measurement";
+import { type PagedEditorHandle, usePagedEditorHandle } from "../handle/paged-editor-handle";
 import { DocxEditingSurface } from "../input/docx-editing-surface";
 import { useDocxInput } from "../input/use-docx-input";
 import { CanvasLiveRegion } from "../overlays/canvas-live-region";
@@ -38,17 +39,9 @@ import { recordSaveBase } from "./saving/write-docx-for-save";
 
 export type DocxEditorMode = "editing" | "viewing" | "suggesting";
 
-/** What the host and the editor's features reach the open pages through. */
-export interface PagedEditorRef {
-  getYrsSession(): YrsSession | null;
-  scrollToPosition(position: number, instant?: boolean): void;
-  revealPosition(position: number, signal?: AbortSignal): "scrolled" | "unsupported" | "layout-unavailable";
-  scrollToPage(page: number): void;
-  scrollToParaId(paraId: string, options?: { highlight?: boolean }): boolean;
-}
-
 export interface DocxEditorHandle {
-  getEditorRef(): PagedEditorRef | null;
+  /** The paged editor's handle, through which the host and the editor's features drive the open pages. */
+  getEditorRef(): PagedEditorHandle | null;
   flushPendingInput(): Promise<void>;
   save(): Promise<Uint8Array | null>;
   /** The editor's save command: through the host when it takes the request, else a download. */
@@ -319,16 +312,26 @@ export function DocxEditor(props: DocxEditorProps) {
     toLoc: (position) => docxInput.input.displayPositionToYrsLoc(position),
     fromLoc: (loc) => docxInput.input.yrsLocToDisplayPosition(loc),
   });
-  const pagedEditor = useMemo<PagedEditorRef>(
-    () => ({
-      getYrsSession: () => sessionRef.current,
-      scrollToPosition: (position, instant) => navigationRef.current.scrollToPositionImpl(position, instant),
-      revealPosition: (position, signal) => navigationRef.current.revealPositionImpl(position, signal),
+  const handleRef = useRef<PagedEditorHandle | null>(null);
+  usePagedEditorHandle(
+    handleRef,
+    {
+      input: () => docxInput.input,
+      session: () => sessionRef.current,
+      document: () => documentRef.current,
+      bumpInputEpoch: () => docxInput.input.advanceInteractionEpoch(),
+      syncYrsInputState: (documentChanged) => docxInput.syncInputState(documentChanged),
+      relayout: () => docxInput.relayout(),
+      layout: () => renderer.displayList,
+      scrollToPosition: (position, behavior) =>
+        navigationRef.current.scrollToPositionImpl(position, behavior !== "smooth"),
+      revealDisplayPosition: async (position, signal) => navigationRef.current.revealPositionImpl(position, signal),
       scrollToPage: (page) => navigationRef.current.scrollToPageImpl(page),
       scrollToParaId: (paraId, options) => navigationRef.current.scrollToParaIdImpl(paraId, options),
-    }),
-    [navigationRef],
+    },
+    { layout: renderer.displayList },
   );
+  const pagedEditor = useCallback(() => (sessionRef.current ? handleRef.current : null), []);
   // The live region compares the selection again after every edit or move.
   const announce = useRef<(() => void) | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: each new selection version is a move to announce
@@ -337,7 +340,7 @@ export function DocxEditor(props: DocxEditorProps) {
   const save = useCallback(
     () =>
       saveDocument({
-        pagedEditor: () => (sessionRef.current ? pagedEditor : null),
+        pagedEditor,
         flush: flush,
         document: () => documentRef.current,
         setOriginalBuffer: (bytes) => {
@@ -377,7 +380,7 @@ export function DocxEditor(props: DocxEditorProps) {
   useImperativeHandle(
     props.ref,
     () => ({
-      getEditorRef: () => (sessionRef.current ? pagedEditor : null),
+      getEditorRef: pagedEditor,
       flushPendingInput: flush,
       save,
       download: handleDownload,

@@ -19,6 +19,7 @@ import {
 } from "../pointer/image-interactions";
 import { type PageHit, PagePointer } from "../pointer/page-pointer";
 import { type CanvasRendererHandle, CanvasRendererView } from "../render/canvas-renderer-view";
+import { clientPointToPage } from "../render/page-geometry";
 import { CellSelectionOverlay } from "../selection/page-highlights";
 import { effectiveZoom, projectPageRect } from "../selection/page-projection";
 import { PageSelectionOverlay, useSelectionOverlay } from "../selection/selection-overlay";
@@ -52,25 +53,27 @@ export function locatePage(
   sizeOf: (i: number) => { width: number; height: number } | undefined,
 ): PageHit | null {
   if (!root) return null;
-  const canvases = [...root.querySelectorAll<HTMLCanvasElement>("canvas[data-page-index]")];
-  let best: { canvas: HTMLCanvasElement; rect: DOMRect; distance: number } | null = null;
-  for (const canvas of canvases) {
-    const rect = canvas.getBoundingClientRect();
-    const distance = clientY < rect.top ? rect.top - clientY : clientY > rect.bottom ? clientY - rect.bottom : 0;
-    if (!best || distance < best.distance) best = { canvas, rect, distance };
-    if (distance === 0) break;
+  const canvases = new Map<number, HTMLCanvasElement>();
+  for (const canvas of root.querySelectorAll<HTMLCanvasElement>("canvas[data-page-index]")) {
+    const index = Number(canvas.dataset.pageIndex);
+    if (Number.isInteger(index) && index >= 0 && !canvases.has(index)) canvases.set(index, canvas);
   }
-  if (!best) return null;
-  const pageIndex = Number(best.canvas.dataset.pageIndex);
-  const size = sizeOf(pageIndex);
-  if (!size || best.rect.width <= 0 || best.rect.height <= 0) return null;
-  const x = ((clientX - best.rect.left) * size.width) / best.rect.width;
-  const y = ((clientY - best.rect.top) * size.height) / best.rect.height;
+  if (canvases.size === 0) return null;
+  // Only a page with a canvas can be pressed: one scrolled out of the window has no place on screen.
+  const geometry = {
+    pageCount: Math.max(...canvases.keys()) + 1,
+    pageSize: (i: number) => (canvases.has(i) ? (sizeOf(i) ?? null) : null),
+  };
+  const hit = clientPointToPage(root, geometry, clientX, clientY, { clampToNearestPage: true });
+  const canvas = hit ? canvases.get(hit.pageIndex) : undefined;
+  const size = hit ? sizeOf(hit.pageIndex) : undefined;
+  if (!hit || !canvas || !size) return null;
+  const rect = canvas.getBoundingClientRect();
   return {
-    pageIndex,
-    x: Math.max(0, Math.min(size.width, x)),
-    y: Math.max(0, Math.min(size.height, y)),
-    canvasRect: { left: best.rect.left, top: best.rect.top, width: best.rect.width, height: best.rect.height },
+    pageIndex: hit.pageIndex,
+    x: hit.x,
+    y: hit.y,
+    canvasRect: { left: rect.left, top: rect.top, width: rect.width, height: rect.height },
     pageSize: size,
   };
 }
@@ -217,9 +220,12 @@ export function DocxEditingSurface({
     };
   }, [pointer, autoScroll]);
 
+  const sequencer = docxInput.renderSequencer;
+  const isSafeToRender = useCallback(() => sequencer.isSafeToRender(), [sequencer]);
   const overlay = useSelectionOverlay({
     layout: renderer.frame,
     containerRef: rootRef,
+    isSafeToRender,
     displayListQueries: queries,
     displayListFrameEpoch: renderer.frame?.frameEpoch ?? null,
     getYrsDisplaySelection: () => input.displaySelection(),

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { generatedContract } from "../../../../bench/office/generated-docx";
 import { createYrsSession } from "../../engine/session/yrs-session";
 import { useCanvasRenderer } from "../render/canvas-renderer-view";
-import { useDocxInput } from "./use-docx-input";
+import { LayoutScheduler, useDocxInput } from "./use-docx-input";
 
 afterEach(cleanup);
 
@@ -29,5 +29,28 @@ describe("the editor's input over the page's own engine", () => {
       await result.current.docx.input.flush();
     });
     expect(told).toEqual([text]);
+  });
+});
+
+describe("the layout scheduler's word to the overlays", () => {
+  it("says the pages are current only once the layout of the latest edit has finished", async () => {
+    const layouts: (() => void)[] = [];
+    const scheduler = new LayoutScheduler({
+      relayout: () => new Promise<void>((done) => layouts.push(done)),
+    });
+    const safe = () => scheduler.sequencer.isSafeToRender();
+    expect(safe()).toBe(true);
+    const done = scheduler.schedule();
+    expect(safe()).toBe(false);
+    await Promise.resolve();
+    await Promise.resolve();
+    // An edit while the first layout runs: that layout's pages are already stale.
+    void scheduler.schedule();
+    layouts.shift()?.();
+    await new Promise((settle) => setTimeout(settle, 0));
+    expect(safe()).toBe(false);
+    layouts.shift()?.();
+    await done;
+    expect(safe()).toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "reac
 import type { SuggestRecord } from "../../engine/session/yrs-session";
 import type { CanvasRendererHandle } from "../render/canvas-renderer-view";
 import type { FramePresenter } from "../render/frame-presenter";
+import { RenderSequencer } from "../render/render-sequencer";
 import { EditorInput } from "./editor-input";
 
 // The editor's input over its frame presenter: edits go to the presenter's
@@ -31,6 +32,8 @@ export interface DocxInput {
   layoutIdle(): Promise<void>;
   /** Brings the pages and overlays up to the session after a change made around the input. */
   syncInputState(documentChanged: boolean): boolean;
+  /** Whether the pages shown are the layout of the latest edit, for overlays that must not draw over older ones. */
+  renderSequencer: RenderSequencer;
 }
 
 class InputEvents {
@@ -47,19 +50,28 @@ class InputEvents {
   }
 }
 
-class LayoutScheduler {
+/** Runs one layout at a time, again while edits keep coming, and tells the overlays when its pages are current. */
+export class LayoutScheduler {
   #dirty = false;
   #running: Promise<void> | null = null;
-  constructor(readonly presenter: FramePresenter) {}
+  readonly sequencer = new RenderSequencer();
+  constructor(readonly presenter: Pick<FramePresenter, "relayout">) {}
   schedule(): Promise<void> {
     this.#dirty = true;
+    this.sequencer.incrementStateSeq();
     this.#running ??= (async () => {
       try {
         while (this.#dirty) {
           this.#dirty = false;
           // Lets the edits of one burst land before the layout reads them.
           await Promise.resolve();
-          await this.presenter.relayout();
+          const laidOut = this.sequencer.getStateSeq();
+          this.sequencer.onLayoutStart();
+          try {
+            await this.presenter.relayout();
+          } finally {
+            this.sequencer.onLayoutComplete(laidOut);
+          }
         }
       } finally {
         this.#running = null;
@@ -135,6 +147,7 @@ export function useDocxInput(renderer: CanvasRendererHandle, options: DocxInputO
       subscribe: events.subscribe,
       relayout: () => layout.schedule(),
       layoutIdle: () => layout.idle(),
+      renderSequencer: layout.sequencer,
       syncInputState: (documentChanged: boolean) => {
         if (!presenter.session) return false;
         if (documentChanged) void layout.schedule();

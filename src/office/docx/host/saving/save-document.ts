@@ -1,18 +1,16 @@
 import type { DocxComment, DocxDocument } from "../../../engine/model/docx-document";
 import type { YrsSession } from "../../../engine/session/yrs-session";
 import { toError } from "../../../shared/office-editor-props";
+import { type FlushableEditor, flushEditorInput } from "../../handle/edit-batch";
 import { DOCX_MIME_TYPE, docxDownloadName } from "./download-name";
 import { buildDocumentToWrite, writeDocxForSave } from "./write-docx-for-save";
 
 // Saving the open edit session as DOCX, and the editor's own save command,
 // which hands the save to its host when it has one.
 
-export interface SessionHolder {
-  getYrsSession(): YrsSession | null;
-}
-
 export interface SaveDocumentDeps {
-  pagedEditor(): SessionHolder | null;
+  pagedEditor(): FlushableEditor | null;
+  /** Waits for the layout of what was typed. */
   flush(): Promise<void>;
   document(): DocxDocument | null;
   setOriginalBuffer(bytes: Uint8Array): void;
@@ -30,9 +28,14 @@ export async function saveDocument(deps: SaveDocumentDeps): Promise<Uint8Array |
   const editor = deps.pagedEditor();
   if (!editor) return null;
   try {
+    // Typed input reaches the session first; a document opened meanwhile is not saved under this one's name.
+    const flushed = await flushEditorInput({ current: editor });
+    if (!flushed.ok) {
+      if (flushed.code === "editor-unavailable") return null;
+      throw flushed.error;
+    }
     await deps.flush();
-    const session = editor.getYrsSession();
-    if (!session) return null;
+    const { session } = flushed;
     if (session.isDisplayOnly()) throw new Error("The document is still opening");
     const document = deps.document();
     if (!document) return null;

@@ -7,6 +7,10 @@ import { docxDownloadName } from "./download-name";
 import { downloadDocument, saveDocument } from "./save-document";
 import { needsFullSaves, recordSaveBase } from "./write-docx-for-save";
 
+/** An editor handle around a session getter, with no input waiting. */
+const editorOf = (session: () => unknown) =>
+  ({ getYrsSession: session, flushPendingInput: async () => {}, syncYrsInputState: () => true }) as never;
+
 const fixture = (name: string) => new Uint8Array(readFileSync(join(__dirname, "../../../engine/fixtures", name)));
 
 async function openEditor(name: string) {
@@ -17,7 +21,7 @@ async function openEditor(name: string) {
   const errors: Error[] = [];
   const save = () =>
     saveDocument({
-      pagedEditor: () => ({ getYrsSession: () => session }),
+      pagedEditor: () => editorOf(() => session),
       flush: async () => {},
       document: () => document,
       setOriginalBuffer: (bytes) => {
@@ -73,7 +77,7 @@ describe("saving the edit session", () => {
     const opening = { isDisplayOnly: () => true } as never;
     await expect(
       saveDocument({
-        pagedEditor: () => ({ getYrsSession: () => opening }),
+        pagedEditor: () => editorOf(() => opening),
         flush: async () => {},
         document: () => null,
         setOriginalBuffer: () => {},
@@ -83,18 +87,24 @@ describe("saving the edit session", () => {
     ).resolves.toBeNull();
     expect(onError).toHaveBeenLastCalledWith(new Error("The document is still opening"));
 
-    let calls = 0;
+    // The session is asked for before and after the input is flushed, then again once the bytes are written.
     const { session } = editor;
-    const bytes = await saveDocument({
-      pagedEditor: () => ({ getYrsSession: () => (calls++ === 0 ? session : null) }),
-      flush: async () => {},
-      document: () => session.materializeDocx(),
-      setOriginalBuffer: () => {},
-      comments: () => [],
-      onError,
-    });
-    expect(bytes).toBeNull();
-    expect(onError).toHaveBeenLastCalledWith(new Error("The document changed while saving"));
+    for (const [kept, message] of [
+      [1, "The document changed while flushing input"],
+      [2, "The document changed while saving"],
+    ] as const) {
+      let calls = 0;
+      const bytes = await saveDocument({
+        pagedEditor: () => editorOf(() => (calls++ < kept ? session : null)),
+        flush: async () => {},
+        document: () => session.materializeDocx(),
+        setOriginalBuffer: () => {},
+        comments: () => [],
+        onError,
+      });
+      expect(bytes).toBeNull();
+      expect(onError).toHaveBeenLastCalledWith(new Error(message));
+    }
   });
 });
 
