@@ -146,7 +146,19 @@ function OptionsMenu({
   return (
     <ToolbarMenuButton
       title={title ?? command.label}
-      trigger={id === "numberFormat" ? "123" : icon ? <Icon name={icon} /> : command.label}
+      trigger={
+        id === "numberFormat" ? (
+          "123"
+        ) : id === "fontFamily" ? (
+          <span className="xlsx-font-trigger">
+            {typeof command.state.value === "string" ? command.state.value : command.label}
+          </span>
+        ) : icon ? (
+          <Icon name={icon} />
+        ) : (
+          command.label
+        )
+      }
       choices={choices}
       disabled={!command.state.enabled}
       description={command.state.disabledReason?.message}
