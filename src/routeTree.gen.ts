@@ -34,6 +34,8 @@ import { Route as AdminAdminSupportRouteImport } from './routes/_admin.admin.sup
 import { Route as WindowAuthedNotificationsRouteImport } from './routes/_window._authed.notifications'
 import { Route as WindowAuthedSetupRouteImport } from './routes/_window._authed.setup'
 import { Route as AdminAdminUsersIndexRouteImport } from './routes/_admin.admin.users.index'
+import { Route as AdminAdminUsersUserIdRouteImport } from './routes/_admin.admin.users.$userId'
+import { Route as AdminAdminUsersStatisticsRouteImport } from './routes/_admin.admin.users.statistics'
 
 const AdminRoute = AdminRouteImport.update({
   id: '/_admin',
@@ -158,6 +160,17 @@ const AdminAdminUsersIndexRoute = AdminAdminUsersIndexRouteImport.update({
   path: '/admin/users/',
   getParentRoute: () => AdminRoute,
 } as any)
+const AdminAdminUsersUserIdRoute = AdminAdminUsersUserIdRouteImport.update({
+  id: '/admin/users/$userId',
+  path: '/admin/users/$userId',
+  getParentRoute: () => AdminRoute,
+} as any)
+const AdminAdminUsersStatisticsRoute =
+  AdminAdminUsersStatisticsRouteImport.update({
+    id: '/admin/users/statistics',
+    path: '/admin/users/statistics',
+    getParentRoute: () => AdminRoute,
+  } as any)
 
 export interface FileRoutesByFullPath {
   '/': typeof WindowIndexRoute
@@ -181,6 +194,8 @@ export interface FileRoutesByFullPath {
   '/notifications': typeof WindowAuthedNotificationsRoute
   '/setup': typeof WindowAuthedSetupRoute
   '/admin/': typeof AdminAdminIndexRoute
+  '/admin/users/$userId': typeof AdminAdminUsersUserIdRoute
+  '/admin/users/statistics': typeof AdminAdminUsersStatisticsRoute
   '/admin/users/': typeof AdminAdminUsersIndexRoute
 }
 export interface FileRoutesByTo {
@@ -205,6 +220,8 @@ export interface FileRoutesByTo {
   '/notifications': typeof WindowAuthedNotificationsRoute
   '/setup': typeof WindowAuthedSetupRoute
   '/admin': typeof AdminAdminIndexRoute
+  '/admin/users/$userId': typeof AdminAdminUsersUserIdRoute
+  '/admin/users/statistics': typeof AdminAdminUsersStatisticsRoute
   '/admin/users': typeof AdminAdminUsersIndexRoute
 }
 export interface FileRoutesById {
@@ -233,6 +250,8 @@ export interface FileRoutesById {
   '/_window/_authed/notifications': typeof WindowAuthedNotificationsRoute
   '/_window/_authed/setup': typeof WindowAuthedSetupRoute
   '/_admin/admin/': typeof AdminAdminIndexRoute
+  '/_admin/admin/users/$userId': typeof AdminAdminUsersUserIdRoute
+  '/_admin/admin/users/statistics': typeof AdminAdminUsersStatisticsRoute
   '/_admin/admin/users/': typeof AdminAdminUsersIndexRoute
 }
 export interface FileRouteTypes {
@@ -259,6 +278,8 @@ export interface FileRouteTypes {
     | '/notifications'
     | '/setup'
     | '/admin/'
+    | '/admin/users/$userId'
+    | '/admin/users/statistics'
     | '/admin/users/'
   fileRoutesByTo: FileRoutesByTo
   to:
@@ -283,6 +304,8 @@ export interface FileRouteTypes {
     | '/notifications'
     | '/setup'
     | '/admin'
+    | '/admin/users/$userId'
+    | '/admin/users/statistics'
     | '/admin/users'
   id:
     | '__root__'
@@ -310,6 +333,8 @@ export interface FileRouteTypes {
     | '/_window/_authed/notifications'
     | '/_window/_authed/setup'
     | '/_admin/admin/'
+    | '/_admin/admin/users/$userId'
+    | '/_admin/admin/users/statistics'
     | '/_admin/admin/users/'
   fileRoutesById: FileRoutesById
 }
@@ -503,6 +528,20 @@ declare module '@tanstack/react-router' {
       preLoaderRoute: typeof AdminAdminUsersIndexRouteImport
       parentRoute: typeof AdminRoute
     }
+    '/_admin/admin/users/$userId': {
+      id: '/_admin/admin/users/$userId'
+      path: '/admin/users/$userId'
+      fullPath: '/admin/users/$userId'
+      preLoaderRoute: typeof AdminAdminUsersUserIdRouteImport
+      parentRoute: typeof AdminRoute
+    }
+    '/_admin/admin/users/statistics': {
+      id: '/_admin/admin/users/statistics'
+      path: '/admin/users/statistics'
+      fullPath: '/admin/users/statistics'
+      preLoaderRoute: typeof AdminAdminUsersStatisticsRouteImport
+      parentRoute: typeof AdminRoute
+    }
   }
 }
 
@@ -511,6 +550,8 @@ interface AdminRouteChildren {
   AdminAdminKnowledgeRoute: typeof AdminAdminKnowledgeRoute
   AdminAdminSupportRoute: typeof AdminAdminSupportRoute
   AdminAdminIndexRoute: typeof AdminAdminIndexRoute
+  AdminAdminUsersUserIdRoute: typeof AdminAdminUsersUserIdRoute
+  AdminAdminUsersStatisticsRoute: typeof AdminAdminUsersStatisticsRoute
   AdminAdminUsersIndexRoute: typeof AdminAdminUsersIndexRoute
 }
 
@@ -519,6 +560,8 @@ const AdminRouteChildren: AdminRouteChildren = {
   AdminAdminKnowledgeRoute: AdminAdminKnowledgeRoute,
   AdminAdminSupportRoute: AdminAdminSupportRoute,
   AdminAdminIndexRoute: AdminAdminIndexRoute,
+  AdminAdminUsersUserIdRoute: AdminAdminUsersUserIdRoute,
+  AdminAdminUsersStatisticsRoute: AdminAdminUsersStatisticsRoute,
   AdminAdminUsersIndexRoute: AdminAdminUsersIndexRoute,
 }
 

@@ -56,7 +56,16 @@ describe("the console guard", () => {
     );
     const routes = adminRoutesOf(local.ctx);
     expect(routes.map((route) => `${route.method} ${route.path}`)).toEqual(
-      expect.arrayContaining(["GET /api/admin/members", "GET /api/leads", "PATCH /api/leads/:id/status"]),
+      expect.arrayContaining([
+        "GET /api/admin/members",
+        "GET /api/leads",
+        "PATCH /api/leads/:id/status",
+        "GET /api/admin/response-metrics",
+        "GET /api/admin/users/statistics",
+        "GET /api/admin/users/economics",
+        "GET /api/admin/users/retention",
+        "GET /api/admin/users/:id/analytics",
+      ]),
     );
     for (const route of routes) {
       const path = route.path.replace(/:[a-z]+/g, "missing");

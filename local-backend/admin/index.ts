@@ -5,6 +5,7 @@ import { registerAdminIncidents } from "./incidents";
 import { registerAdminKnowledge } from "./knowledge";
 import { registerAdminLeads } from "./leads";
 import { registerAdminMembers } from "./members";
+import { registerAdminMetrics } from "./metrics";
 import { registerAdminSettings } from "./settings";
 
 export { adminRoutesOf } from "./guard";
@@ -15,4 +16,5 @@ export function registerAdmin(app: Hono, ctx: LocalBackendContext): void {
   registerAdminIncidents(app, ctx);
   registerAdminKnowledge(app, ctx);
   registerAdminLeads(app, ctx);
+  registerAdminMetrics(app, ctx);
 }

@@ -1,4 +1,5 @@
 // The members table; each row ends with the member's controls, told who the operator is.
+import { Link } from "@tanstack/react-router";
 import { useMemo } from "react";
 import type { AdminMemberRecord } from "~/core/api/admin";
 import { useAuthContext } from "~/core/auth/auth-context";
@@ -20,7 +21,13 @@ export function AdminUsersSection({ model }: { model: AdminDashboardModel }) {
         meta: { cellAsRowHeader: true, cellClassName: "text-left font-normal" },
         cell: ({ row }) => (
           <span className="block min-w-48">
-            <span className="block font-medium">{row.original.displayName?.trim() || "Без імені"}</span>
+            <Link
+              to="/admin/users/$userId"
+              params={{ userId: row.original.id }}
+              className="block font-medium underline-offset-4 hover:underline"
+            >
+              {row.original.displayName?.trim() || "Без імені"}
+            </Link>
             <span className="block text-xs text-muted-foreground">{row.original.email}</span>
           </span>
         ),

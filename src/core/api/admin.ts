@@ -1,4 +1,5 @@
 // The administration console's backend contract: who may use it, members, knowledge imports, incidents and leads.
+import type { AdminResponseMetricsRoutes, AdminUsersRouteTree } from "./admin-metrics";
 import type { ApiEndpoint, ApiPathParam } from "./contract";
 import { isPaidPlanCode, type PlanCode } from "./plans";
 import { asApiRecord } from "./user";
@@ -256,6 +257,8 @@ export interface AdminRoutes {
     { patch: ApiEndpoint<AdminMemberRecord, AdminMemberPatch>; delete: ApiEndpoint<{ deleted: true }> }
   >;
   "provider-incidents": { get: ApiEndpoint<ProviderIncidentsReport> };
+  users: AdminUsersRouteTree;
+  "response-metrics": AdminResponseMetricsRoutes;
   knowledge: {
     settings: { get: ApiEndpoint<KnowledgeImportSettings> };
     jobs: { get: ApiEndpoint<KnowledgeImportJob[]> } & {

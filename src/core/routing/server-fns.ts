@@ -1,5 +1,6 @@
 // Server functions that the route loaders call while the first document renders.
 import { createServerFn, createServerOnlyFn } from "@tanstack/react-start";
+import { ADMIN_METRICS_PATHS, parseUserStatistics, type UserStatistics } from "../api/admin-metrics";
 import { CHAT_PATHS, type ChatListEntry, threadViewPath } from "../api/chat";
 import { validateThreadViewPage } from "../api/chat-schemas";
 import { API_PATHS } from "../api/contract";
@@ -186,4 +187,12 @@ export const readConsoleAccess = createServerOnlyFn(async (): Promise<boolean> =
   const session = await fetchBackendJson("current user", API_PATHS.session).catch(() => null);
   const parsed = session && session.status === 200 ? parseSessionResponse(session.body) : null;
   return isAdminUser(parsed?.user ?? null);
+});
+
+/** The users statistics record, asked with the visitor's cookie while the console's first document renders. */
+export const readUserStatistics = createServerOnlyFn(async (): Promise<UserStatistics> => {
+  const answer = await fetchBackendJson("user statistics", ADMIN_METRICS_PATHS.userStatistics);
+  const statistics = answer.status === 200 ? parseUserStatistics(answer.body) : null;
+  if (!statistics) throw new Error(`user statistics: the backend answered ${answer.status}`);
+  return statistics;
 });
