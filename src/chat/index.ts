@@ -23,6 +23,7 @@ export { chatColumnStyle, chatScrollTopInsetClass, withVisibleGap } from "./rend
 export { useBottomPin } from "./rendering/transcript/use-bottom-pin";
 export { useTranscriptScroll } from "./rendering/transcript/use-transcript-scroll";
 export * from "./sidebar";
+export { type ProjectTaskListProps, registerChatSidebarLists } from "./sidebar/list-ports";
 export { ChatRoutePrefetch } from "./window/chat-route-prefetch";
 export { ChatThreadContextProvider, ChatWindowPanel, ChatWindowStoreScope } from "./window/chat-window-panel";
 export { ChatFallback, ChatWindowSkeleton } from "./window/chat-window-skeleton";
@@ -34,6 +35,7 @@ export { registerAttachProjectsSource } from "./window/composer/attach-dialog/so
 export { ComposerAttachMenu } from "./window/composer/attach-menu";
 export { pruneBackgroundChatTasks } from "./window/composer/background-tasks";
 export {
+  CHAT_RESOURCE_DRAG_TYPE,
   normalizeDraggedAppFile,
   normalizeDraggedChatResource,
   readDraggedFilePath,

@@ -7,6 +7,7 @@ import { useTranslation } from "react-i18next";
 import type { ChatListEntry, ChatSidebarTask } from "~/core/api/chat";
 import { useAuthContext } from "~/core/auth/auth-context";
 import { useInfiniteQuery, useQuery } from "~/core/query/use-query";
+import { openProjectTask, type ProjectTaskRow, projectTasksQueryOptions } from "~/projects/model";
 import type { ChatSidebarContentProps } from "~/shell/launcher/ports";
 import type { ShellSidebarModel } from "~/shell/route/shell-model";
 import { useDesktopViewport } from "~/shell/route/viewport";
@@ -100,6 +101,8 @@ export function ChatSidebarContent({ contentProps, renderSection }: ChatSidebarC
     ...chatSidebarStateQuery(userId ?? ""),
     enabled: userId !== null && filter === "scheduled",
   });
+  const tasksQuery = projectTasksQueryOptions(userId);
+  const projectTasks = useQuery({ ...tasksQuery, enabled: tasksQuery.enabled && filter === "tasks" });
   const listQuery = filter === "archived" ? archivedQuery : filter === "postponed" ? postponedQuery : null;
 
   const lists = useRef({ model, archived: archivedQuery.data, postponed: postponedQuery.data, userId, t });
@@ -246,11 +249,11 @@ export function ChatSidebarContent({ contentProps, renderSection }: ChatSidebarC
     body = (
       <Suspense fallback={<ChatListSkeleton />}>
         <ProjectTaskList
-          tasks={[]}
-          isLoading={false}
+          tasks={projectTasks.data ?? NO_PROJECT_TASKS}
+          isLoading={projectTasks.isLoading}
           isUkrainian={language === "uk"}
           t={t}
-          onOpenTask={() => {}}
+          onOpenTask={(task) => openProjectTask(task as ProjectTaskRow)}
           userId={userId}
         />
       </Suspense>
@@ -326,3 +329,4 @@ export function ChatSidebarContent({ contentProps, renderSection }: ChatSidebarC
 
 const NO_DRAFTS: readonly ListedDraft[] = Object.freeze([]);
 const NO_TASKS: readonly ChatSidebarTask[] = Object.freeze([]);
+const NO_PROJECT_TASKS: readonly ProjectTaskRow[] = Object.freeze([]);

@@ -115,4 +115,10 @@ export {
   projectsNotificationsQueryKey,
   resolveBrowserTimezone,
 } from "./notification-records";
+export {
+  openProjectTask,
+  type ProjectTaskRow,
+  projectTaskOpenDetail,
+  projectTasksQueryOptions,
+} from "./project-tasks";
 export { projectsVirtualRefId } from "./records";

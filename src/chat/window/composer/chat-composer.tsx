@@ -1,5 +1,6 @@
 // The chat composer at the foot of a chat window and of every subagent room: the model row, the input card with its
 // attachments, notices, queued messages and actions, and the attach and preview dialogs while they are open.
+
 import { X } from "lucide-react";
 import { type ComponentProps, lazy, type ReactNode, Suspense, useEffect, useRef } from "react";
 import type { ChatConfig } from "~/core/api/chat";
@@ -21,6 +22,7 @@ import {
   type ComposerController,
   useComposerController,
 } from "./controller/use-composer-controller";
+import { normalizeDraggedChatResource } from "./drag-data";
 import { registerFileEventTarget } from "./file-event-registry";
 import { ComposerInputCard, ComposerInputLayout } from "./input-surface";
 import { ModelSelector } from "./model-selector/model-selector";
@@ -245,7 +247,10 @@ export function ChatComposer(props: ChatComposerProps) {
     if (!card) return;
     return registerFileEventTarget(card, (request) => {
       if ("promptText" in request) appendPromptText(request.promptText);
-      else
+      else if ("chatResource" in request) {
+        const resource = normalizeDraggedChatResource(request.chatResource);
+        if (resource) attachmentManager.addResources([resource]);
+      } else
         attachmentManager.addPaths([
           {
             path: request.kavraFilePath,

@@ -12,7 +12,9 @@ export type AddFileToChatRequest =
       kavraFilePath: string;
       kavraFilePreviewText?: string;
     }
-  | { action: "insert"; promptText: string };
+  | { action: "insert"; promptText: string }
+  /** A chat resource another feature made (a project task); the composer checks it before it attaches it. */
+  | { action: "insert"; chatResource: unknown };
 
 export function sendAddFileToChatRequest(request: AddFileToChatRequest): void {
   if (typeof window === "undefined") return;

@@ -1,0 +1,43 @@
+// The user's unfinished project tasks as the chat sidebar lists them, and the open of one in the Projects window.
+// The reading code loads on first use, so the sidebar's first screen carries only these few lines.
+import { projectsProjectTasksQueryKey } from "~/core/projects/query-keys";
+import { buildAppOpenDetail, issueWindowIntent, openAppWindowForIntent } from "~/workspace";
+
+export interface ProjectTaskRow {
+  readonly id: string;
+  readonly title: string;
+  readonly status: string;
+  readonly projectId: string;
+  readonly projectKey: string | null;
+}
+
+export function projectTasksQueryOptions(userId: string | null) {
+  return {
+    queryKey: projectsProjectTasksQueryKey(userId),
+    queryFn: () => import("../task-list/project-tasks-api").then((api) => api.fetchProjectTasks()),
+    enabled: Boolean(userId),
+  };
+}
+
+/** What the Projects window opens for a task: the matter's work items with the task marked. */
+export function projectTaskWindowOptions(task: ProjectTaskRow) {
+  return {
+    projectId: task.projectId,
+    projectKey: task.projectKey ?? task.projectId,
+    projectSection: "work-items",
+    windowKey: `work-item:${task.id}`,
+    workItemId: task.id,
+  };
+}
+
+export function openProjectTask(task: ProjectTaskRow): void {
+  // The Projects window is one window for now and a keyed open of it is refused, so the open names no key.
+  const { windowKey: _key, ...options } = projectTaskWindowOptions(task);
+  const intent = issueWindowIntent({ lane: "foreground", source: "projects:open" });
+  openAppWindowForIntent(intent, "projects", options);
+}
+
+export const projectTaskOpenDetail = (task: ProjectTaskRow) => {
+  const { windowKey: _key, ...options } = projectTaskWindowOptions(task);
+  return buildAppOpenDetail("projects", options);
+};
