@@ -54,7 +54,7 @@ export function projectOptionOf(project: Pick<ServerProject, "id" | "title" | "i
     normalizeProjectKey(project.identifier) || normalizeProjectKey(project.slug) || normalizeProjectKey(project.title);
   const title = toText(project.title);
   const base = title || key || project.id;
-  return { key: project.id, name: key && key !== title ? `${base} · ${key}` : base };
+  return { key: project.id, name: title && key && key !== title ? `${title} · ${key}` : base };
 }
 
 export function useProjectTaskCreation(input: TaskListTexts & { enabled: boolean; userId: string | null }) {
