@@ -71,10 +71,12 @@ describe("task status change", () => {
     expect(client.getQueryData<ProjectTaskRow[]>(key)?.map((entry) => entry.id)).toEqual(["a", "b"]);
   });
 
-  it("sends nothing for the status the task already has, in any spelling", () => {
+  it("sends nothing for the status the task already has, in any spelling", async () => {
     const { wrapper } = setup([task("a", "in_progress")]);
     const { result } = renderHook(() => useProjectTaskStatusChange({ ...texts, userId: "me" }), { wrapper });
     act(() => result.current.changeStatus(task("a", "in_progress"), "In Progress"));
+    // A change would reach the API after the list's reads are cancelled, a few turns later.
+    await new Promise((resolve) => setTimeout(resolve, 30));
     expect(api.updateWorkItem).not.toHaveBeenCalled();
   });
 });
