@@ -214,4 +214,65 @@ describe("work items", () => {
     assert.equal(patches.length, sentBefore, "an archived item sends nothing");
     assert.equal(await row.getAttribute("data-work-item-status"), status);
   });
+
+  it("lists unfinished tasks of all matters in the chat sidebar, finishes one, brings it back on failure, attaches one and opens one", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    await page.goto(`${stack.baseUrl}/`);
+    await waitForHydration(page);
+    await page.locator('[data-tutorial="session-filter-tasks"]').first().click();
+    const list = page.locator("[data-project-task-list]");
+    await list.locator("[data-project-task]").first().waitFor();
+    const keys = await list.locator("[data-project-task] button[draggable] span:nth-child(2)").allInnerTexts();
+    assert.ok(
+      keys.includes("KOVAL") && keys.includes("OBRII"),
+      `tasks of several matters: ${[...new Set(keys)].join(", ")}`,
+    );
+    const row = (title: string) =>
+      list.locator("[data-project-task]", { has: page.getByRole("button", { name: title, exact: true }) });
+
+    // Done removes the task at once; a failing write brings it back with the list's own text.
+    const finished = "Реєстр вимог кредиторів";
+    const setStatus = async (title: string, status: string) => {
+      await row(title)
+        .getByRole("combobox", { name: `Змінити стан завдання: ${title}` })
+        .click();
+      await page.getByRole("option", { name: status }).click();
+    };
+    await setStatus(finished, "Виконано");
+    await row(finished).waitFor({ state: "detached" });
+    const failing = "Інвентаризація майна";
+    await page.route("**/api/projects/work-items/*", (route) =>
+      route.request().method() === "PATCH"
+        ? route.fulfill({ status: 500, body: "{}", contentType: "application/json" })
+        : route.fallback(),
+    );
+    await setStatus(failing, "Скасовано");
+    await page.locator("[data-sonner-toast]", { hasText: "Не вдалося оновити стан завдання." }).first().waitFor();
+    await row(failing).waitFor();
+    await page.unroute("**/api/projects/work-items/*");
+
+    // A blank title is refused before anything is sent.
+    await page.locator("[data-project-task-form]").getByRole("button", { name: "Створити завдання" }).click();
+    await page.locator("[data-sonner-toast]", { hasText: "Вкажіть назву завдання." }).first().waitFor();
+
+    // A task dragged into the composer attaches.
+    const dragged = "Подати відзив";
+    await row(dragged).waitFor();
+    await page.evaluate((title) => {
+      const transfer = new DataTransfer();
+      const source = [...document.querySelectorAll<HTMLElement>("[data-project-task] button[draggable]")].find(
+        (button) => button.getAttribute("aria-label") === title,
+      ) as HTMLElement;
+      source.dispatchEvent(new DragEvent("dragstart", { bubbles: true, cancelable: true, dataTransfer: transfer }));
+      const card = document.querySelector('[data-composer-surface="input-card"]') as HTMLElement;
+      for (const type of ["dragenter", "dragover", "drop"])
+        card.dispatchEvent(new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: transfer }));
+    }, dragged);
+    await page.locator("[data-attachment-chips]", { hasText: dragged }).waitFor();
+
+    // A click opens the task's matter in the Projects window, at its work items with the task marked.
+    await row(dragged).getByRole("button", { name: dragged, exact: true }).click();
+    await page.locator('[data-projects-work-items="prj-koval"]').waitFor();
+    await page.locator('[data-work-item-row-id="prj-koval-wi-9"].border-primary\\/50').waitFor();
+  });
 });
