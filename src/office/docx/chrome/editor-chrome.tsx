@@ -21,7 +21,7 @@ import {
   type BorderSpec,
   DEFAULT_BORDER_SPEC,
   type TableEditorCommand,
-  useTableActionHandlers,
+  useTableActions,
 } from "../commands/tables/table-actions";
 import { splitCellConfig, tablePropertiesAt } from "../commands/tables/table-structure";
 import { useDocxEditorController } from "../commands/use-docx-editor-controller";
@@ -38,6 +38,7 @@ import { HeaderFooterBar, useEscapeToLeavePart } from "./header-footer-bar";
 import { HyperlinkPopup, TransientNotice, useTransientNotice } from "./hyperlink-popup";
 import { DocumentOutline, type OutlineHeading, OutlineToggle, PageIndicator } from "./outline";
 import { HorizontalRuler, VerticalRuler } from "./rulers";
+import { useEditorDialogs } from "./use-editor-dialogs";
 import { useHyperlinkActions } from "./use-hyperlink-actions";
 
 // Everything the editor gains around its pages from its commands: the
@@ -68,6 +69,8 @@ export interface DocxEditorChromeOptions {
   /** Called once per change the user makes to the document. */
   onEdit?: () => void;
   notify?: (message: string) => void;
+  /** Replaces the editor's document, as the watermark does with its header parts. */
+  replaceDocument?: (document: DocxDocument) => void;
 }
 
 const OUTLINE_TOP = 8;
@@ -147,10 +150,12 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
             ...(latest.current.suggest ? { suggest: latest.current.suggest } : {}),
           }),
         editOptions: () => (latest.current.suggest ? { suggest: latest.current.suggest } : {}),
+        selectedImage: () => dialogsRef.current?.selectedImage() ?? null,
       }),
     [],
   );
   const bridgeRef = useRef<DocxCommandBridge | null>(bridge);
+  const dialogsRef = useRef<ReturnType<typeof useEditorDialogs> | null>(null);
   useEffect(() => docxInput.subscribe(() => bridge.notify()), [docxInput, bridge]);
 
   const { controller, open, complete } = useDocxEditorController({
@@ -172,13 +177,18 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
       ...(options.setMode ? { setMode: (mode) => latest.current.setMode?.(mode) } : {}),
       issueReportUrl: () => buildIssueReportUrl(),
       tableAction: (action) => tablesRef.current?.handleTableAction(action),
+      openPageSetup: () => dialogsRef.current?.actions.openPageSetup(),
+      openWatermark: () => dialogsRef.current?.actions.openWatermark(),
+      openLinkDialog: () => dialogsRef.current?.actions.openLinkDialog(),
+      openImageProperties: () => dialogsRef.current?.actions.openImageProperties(),
+      imageWrap: (wrap) => dialogsRef.current?.actions.imageWrap(wrap) ?? false,
     },
     focusEditor: () => latest.current.docxInput.input.focus(),
   });
 
   // Table actions become table commands of the session, or open the table dialogs.
   const borderSpecRef = useRef<BorderSpec>(DEFAULT_BORDER_SPEC);
-  const tables = useTableActionHandlers({
+  const tables = useTableActions({
     pagedEditorRef: bridgeRef,
     borderSpecRef,
     apply: useCallback((command: TableEditorCommand) => bridge.command(command), [bridge]),
@@ -224,8 +234,17 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
       }),
     [complete, bridge],
   );
+  const linkDialogRef = useRef<{ state: { isEditing: boolean }; close(): void }>({
+    state: { isEditing: false },
+    close: () => {},
+  });
   const links = useHyperlinkActions({
-    hyperlinkDialog: { state: { isEditing: false }, close: () => {} },
+    hyperlinkDialog: {
+      get state() {
+        return linkDialogRef.current.state;
+      },
+      close: () => linkDialogRef.current.close(),
+    },
     // The press that opened the popup moves the caret through the input queue: capture after it.
     openPopup: () => void latest.current.docxInput.input.flush().then(() => open("linkPopup")),
     applyCommand,
@@ -306,21 +325,41 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
     () => (options.document ? withFinalSection(options.document, sectionChange) : null),
     [options.document, sectionChange],
   );
+  const changeSection = useCallback((change: Partial<SectionProperties>) => {
+    const o = latest.current;
+    if (!o.session) return;
+    o.session.updateFinalSectionProperties(change);
+    setSectionChange((current) => ({ ...current, ...change }));
+    void o.docxInput.relayout();
+    o.onEdit?.();
+  }, []);
   const pageLayout = usePageLayoutActions({
     document: sectionDocument,
     readOnly: options.readOnly || options.mode === "viewing",
     handleDocumentChange: (next) => {
-      const o = latest.current;
       const change = next.package.document.finalSectionProperties;
-      if (!o.session || !change) return;
-      o.session.updateFinalSectionProperties(change);
-      setSectionChange(change);
-      void o.docxInput.relayout();
-      o.onEdit?.();
+      if (change) changeSection(change);
     },
     pagedEditorRef: { current: { executeCommand: (command) => bridge.command(command) } },
   });
   const editable = !options.readOnly && options.mode !== "viewing";
+  const dialogs = useEditorDialogs({
+    session: options.session,
+    docxInput,
+    renderer: options.renderer,
+    document: sectionDocument,
+    editable,
+    controller,
+    command: (command) => bridge.command(command) === true,
+    open,
+    pageLayout,
+    tables,
+    changeSection,
+    ...(options.replaceDocument ? { replaceDocument: options.replaceDocument } : {}),
+    ...(options.onEdit ? { onEdit: options.onEdit } : {}),
+  });
+  dialogsRef.current = dialogs;
+  linkDialogRef.current = dialogs.linkDialog;
   // Rulers measure in the units of the interface's language: centimetres everywhere but in English.
   const rulerUnit = localeOf(options.i18n) === "en" ? "inch" : "cm";
   const layoutProps = {
@@ -360,6 +399,7 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
     outlineButton: <OutlineToggle topPx={OUTLINE_TOP + 32} onClick={() => setShowOutline(true)} />,
     scrollPageInfo,
     pageIndicator: <PageIndicator {...scrollPageInfo} />,
+    onEditorContextMenu: dialogs.onEditorContextMenu,
   };
 
   const onLinkClick = useCallback(
@@ -378,6 +418,7 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
 
   const overlays: ReactNode = (
     <>
+      {dialogs.contextMenu}
       <HyperlinkPopup
         data={links.hyperlinkPopupData}
         readOnly={!editable}
@@ -422,6 +463,11 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
     layoutProps,
     pageLayout,
     tables,
+    dialogHostProps: {
+      ...dialogs.hostProps,
+      onHyperlinkSubmit: links.handleHyperlinkSubmit,
+      onHyperlinkRemove: links.handleHyperlinkRemove,
+    },
     overlays,
     onSurfaceKeyDown,
     surfaceProps: {

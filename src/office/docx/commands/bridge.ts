@@ -33,6 +33,7 @@ export interface DocxCommandBridge {
 export type EditorCommand =
   | { type: "insertImage"; image: Record<string, unknown> }
   | { type: "imageGeometry"; pmPos: number; patch: Record<string, unknown> }
+  | { type: "imageAttributes"; pmPos: number; patch: Record<string, unknown> }
   | { type: "paragraphAttrs"; attrs: Record<string, unknown> }
   | { type: "removeTabStop"; positionTwips: number }
   | {

@@ -2,7 +2,7 @@ import type { SuggestRecord, YrsLoc, YrsRange, YrsSession } from "../../engine/s
 import { hyperlinkRangeAtSelection } from "../handle";
 import type { EditorCommand } from "./bridge";
 import { readSelectionSnapshot } from "./formatting";
-import { applyImageGeometry, type ImageGeometryPatch } from "./image-geometry";
+import { applyImageAttributes, applyImageGeometry, type ImageGeometryPatch } from "./image-geometry";
 import { tableStructureCommand } from "./tables/table-structure";
 
 // The editor commands beyond formatting that this editor applies to its
@@ -37,6 +37,11 @@ export function applyEditorCommand(
       const c = command as Extract<EditorCommand, { type: "imageGeometry" }>;
       const loc = context.displayToLoc?.(c.pmPos) ?? null;
       return loc !== null && applyImageGeometry(session, loc, c.patch as ImageGeometryPatch);
+    }
+    case "imageAttributes": {
+      const c = command as Extract<EditorCommand, { type: "imageAttributes" }>;
+      const loc = context.displayToLoc?.(c.pmPos) ?? null;
+      return loc !== null && applyImageAttributes(session, loc, c.patch);
     }
     case "setHyperlink": {
       const c = command as Extract<EditorCommand, { type: "setHyperlink" }>;

@@ -71,3 +71,58 @@ export function applyImageGeometry(session: YrsSession, loc: YrsLoc, patch: Imag
   );
   return true;
 }
+
+const POSITION_AXES = ["horizontal", "vertical"] as const;
+
+/** A dialog's position spec over the picture's own: an offset or an alignment, never both. */
+function mergedPosition(current: unknown, next: Record<string, unknown>): Payload {
+  const base = isRecord(current) ? current : {};
+  const out: Payload = { ...base };
+  for (const name of POSITION_AXES) {
+    const spec = isRecord(next[name]) ? next[name] : null;
+    if (!spec) continue;
+    const from = isRecord(base[name]) ? base[name] : {};
+    out[name] = {
+      ...from,
+      relativeTo: typeof spec.relativeTo === "string" ? spec.relativeTo : (from.relativeTo ?? null),
+      posOffset: finite(spec.posOffset) ? Math.round(spec.posOffset) : null,
+      align: typeof spec.align === "string" ? spec.align : null,
+    };
+  }
+  return out;
+}
+
+/**
+ * Sets a picture's attributes from a dialog: a null value clears one. Its
+ * size is never cleared, only changed to a positive one: a picture without
+ * a size would vanish from the page.
+ */
+export function applyImageAttributes(session: YrsSession, loc: YrsLoc, patch: Record<string, unknown>): boolean {
+  const picture = pictureAt(session, loc);
+  if (!picture) return false;
+  const { index, payload } = picture;
+  const changes: [string, unknown][] = [];
+  for (const [key, raw] of Object.entries(patch)) {
+    if (raw === undefined) continue;
+    let value = raw;
+    if (key === "width" || key === "height") {
+      if (!finite(raw) || raw <= 0) continue;
+      value = Math.round(raw);
+    } else if (key === "position") {
+      if (!isRecord(raw)) continue;
+      value = mergedPosition(payload.position, raw);
+    }
+    if (JSON.stringify(payload[key] ?? null) !== JSON.stringify(value ?? null)) changes.push([key, value ?? null]);
+  }
+  if (changes.length === 0) return false;
+  session.applyRawOps(
+    loc.story,
+    changes.map(([key, value]) => ({ op: "setEmbedAttr", index, key, value })),
+  );
+  return true;
+}
+
+/** The picture's attributes at a location, or null when no picture is there. */
+export function imageAttributesAt(session: YrsSession, loc: YrsLoc): Payload | null {
+  return pictureAt(session, loc)?.payload ?? null;
+}

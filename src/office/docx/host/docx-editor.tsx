@@ -14,6 +14,7 @@ import { AuthUserContext } from "../../../core/auth/auth-context";
 import type { DocxComment, DocxDocument } from "../../engine/model/docx-document";
 import type { YrsSession } from "../../engine/session/yrs-session";
 import { useDocxEditorChrome } from "../chrome/editor-chrome";
+import { registerDocxDialogs } from "../dialogs/register-dialogs";
 import { createEditorFontScope, FIRST_LAYOUT_FONT_WAIT_MS, requirementsOfSession } from "../fonts/editor-fonts";
 import { useNativeMeasurement } from "../fonts/use-native-measurement";
 import { type PagedEditorHandle, usePagedEditorHandle } from "../handle/paged-editor-handle";
@@ -89,6 +90,8 @@ function useSuggestAuthor(): string {
 }
 
 const TOOLBAR_CONFIGURATION = {};
+
+registerDocxDialogs();
 
 export function DocxEditor(props: DocxEditorProps) {
   const { documentBuffer = null, initialDocument = null, readOnly = false } = props;
@@ -271,6 +274,7 @@ export function DocxEditor(props: DocxEditorProps) {
       latest.current.onZoomChange?.(scale);
     },
     onEdit: () => latest.current.onChange?.(),
+    replaceDocument: (next) => history.reset(next),
   });
   const flush = useCallback(async () => {
     await docxInput.input.flush();
@@ -480,6 +484,8 @@ export function DocxEditor(props: DocxEditorProps) {
       }
       dialogs={
         <EditorDialogsHost
+          {...chrome.dialogHostProps}
+          focusEditor={() => chrome.controller.focusEditor()}
           document={documentRef.current}
           showPageSetup={chrome.pageLayout.showPageSetup}
           onPageSetupClose={() => chrome.pageLayout.setShowPageSetup(false)}

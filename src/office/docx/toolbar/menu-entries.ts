@@ -4,6 +4,7 @@ import type { OverflowMenuEntry, PromptRequest } from "../../shared/toolbar/over
 import { getCommandController } from "../commands/controller";
 import type { Translate } from "../commands/messages";
 import { shortcutDisplayText } from "../commands/shortcuts";
+import { BUILTIN_TABLE_STYLES } from "../commands/tables/table-styles";
 import {
   bareHex,
   HEX6,
@@ -358,6 +359,11 @@ export function buildTableActionSubmenu(store: Store, t: Translate, options: Men
           checked: a.align === justification,
         }),
       ),
+    ),
+    sub(
+      "styles",
+      t("table.styles"),
+      BUILTIN_TABLE_STYLES.map((style) => action({ type: "applyTableStyle", styleId: style.id }, style.name)),
     ),
     { kind: "separator", id: "tableAction-separator-options" },
     ...TABLE_OPTIONS.map((o) => action(o.action, t(o.labelKey))),

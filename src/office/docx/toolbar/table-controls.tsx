@@ -4,6 +4,7 @@ import { disabledWithReason, withReason } from "../../shared/toolbar/disabled-wi
 import { escapeLayerProps } from "../../shared/toolbar/escape-layer";
 import { useOverflowMenuEntries, useToolbarOverflowContext } from "../../shared/toolbar/overflow-context";
 import { useCommandStore, useEditorChrome, useEditorCommand } from "../commands/hooks";
+import { BUILTIN_TABLE_STYLES } from "../commands/tables/table-styles";
 import { ColorDropdown } from "./color-controls";
 import { borderColorAction, cellFillAction } from "./colors";
 import { Icon } from "./icons";
@@ -169,6 +170,33 @@ export function TableToolbarGroup() {
           if (action) run(action);
         }}
       />
+      <PanelDropdown
+        icon="style"
+        label={t("table.styles")}
+        tooltip={t("table.styles")}
+        testId="toolbar-table-styles"
+        disabled={disabled}
+      >
+        {(close) => (
+          <div style={{ minWidth: 200 }}>
+            {BUILTIN_TABLE_STYLES.map((style) => (
+              <button
+                key={style.id}
+                type="button"
+                className="oox-panel-row"
+                data-style-id={style.id}
+                onMouseDown={keepFocus}
+                onClick={() => {
+                  close();
+                  run({ type: "applyTableStyle", styleId: style.id });
+                }}
+              >
+                <span>{style.name}</span>
+              </button>
+            ))}
+          </div>
+        )}
+      </PanelDropdown>
       <PanelDropdown
         icon="table_chart"
         label={t("table.actions")}

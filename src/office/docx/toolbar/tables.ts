@@ -47,10 +47,12 @@ export const TABLE_ACTIONS: readonly ({ action: string; labelKey: string; icon: 
   { action: "deleteTable", labelKey: "table.deleteTable", icon: "delete" },
   null,
   { action: "mergeCells", labelKey: "table.mergeCells", icon: "select_all" },
+  { action: "splitCell", labelKey: "table.splitCell", icon: "call_split" },
 ];
 
 export const TABLE_OPTIONS: readonly { action: string | { type: string }; labelKey: string }[] = [
   { action: "selectTable", labelKey: "table.selectTable" },
+  { action: { type: "openTableProperties" }, labelKey: "table.properties" },
 ];
 
 export const VERTICAL_ALIGNMENTS: readonly { align: string; labelKey: string; icon: string }[] = [

@@ -1,4 +1,5 @@
 import { type RefObject, useCallback, useMemo, useRef, useState } from "react";
+import { tableStyleBorders as builtInStyleBorders } from "./table-styles";
 
 // Every table action of the editor passes through here: most become table
 // commands of the edit session, two open a dialog. Border actions use the
@@ -166,7 +167,8 @@ const CLOSED_SPLIT = { isOpen: false, initialRows: 1, initialCols: 2, minRows: 1
 export function useTableActionHandlers<R>(options: TableActionHandlersOptions<R>) {
   const [tablePropsOpen, setTablePropsOpen] = useState(false);
   const [splitCellDialogState, setSplit] = useState(CLOSED_SPLIT);
-  const { apply, complete, splitConfig, borderSpecRef, tableStyleBorders, focusEditor, onDialogOpen } = options;
+  const { apply, complete, splitConfig, borderSpecRef, focusEditor, onDialogOpen } = options;
+  const tableStyleBorders = options.tableStyleBorders ?? builtInStyleBorders;
   const readProperties = useRef(options.tableProperties);
   readProperties.current = options.tableProperties;
   // Read once as the dialog opens: it edits the table it opened on.
@@ -236,3 +238,6 @@ export function useTableActionHandlers<R>(options: TableActionHandlersOptions<R>
     ],
   );
 }
+
+/** The editor's one table action handler; table styles come from the built-in list. */
+export const useTableActions = useTableActionHandlers;

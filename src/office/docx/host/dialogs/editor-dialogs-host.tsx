@@ -1,5 +1,6 @@
 import { type ReactNode, Suspense } from "react";
 import type { DocxDocument, SectionProperties } from "../../../engine/model/docx-document";
+import { DialogReturnFocusContext } from "./dialog-focus";
 import { type EditorDialogName, editorDialog } from "./dialog-registry";
 
 // Renders whichever of the editor's dialogs is open, wired to the editor's
@@ -62,6 +63,8 @@ export interface EditorDialogsHostProps {
   footnotePropsOpen?: boolean;
   onFootnotePropsClose?: () => void;
   onApplyFootnoteProperties?: Callback;
+  /** Gives the focus back to the document as a dialog closes. */
+  focusEditor?: () => void;
 }
 
 /** The image's present values only; none without an image context. */
@@ -95,95 +98,98 @@ export function EditorDialogsHost(props: EditorDialogsHostProps) {
   const link = props.hyperlinkDialog;
   const split = props.splitCellDialogState;
   return (
-    <Suspense fallback={null}>
-      <Dialog
-        name="FindReplaceDialog"
-        open={find?.state.isOpen}
-        props={{
-          onClose: find?.close,
-          onFind: props.onFind,
-          onFindNext: props.onFindNext,
-          onFindPrevious: props.onFindPrevious,
-          onReplace: props.onReplace,
-          onReplaceAll: props.onReplaceAll,
-          initialSearchText: find?.state.searchText,
-          replaceMode: find?.state.replaceMode,
-          currentResult: props.findResultRef?.current,
-        }}
-      />
-      <Dialog
-        name="HyperlinkDialog"
-        open={link?.state.isOpen}
-        props={{
-          onClose: link?.close,
-          onSubmit: props.onHyperlinkSubmit,
-          // A new link has nothing to remove.
-          onRemove: link?.state.isEditing ? props.onHyperlinkRemove : undefined,
-          initialData: link?.state.initialData,
-          selectedText: link?.state.selectedText,
-          isEditing: link?.state.isEditing,
-        }}
-      />
-      <Dialog
-        name="TablePropertiesDialog"
-        open={props.tablePropsOpen}
-        props={{
-          onClose: props.onTablePropsClose,
-          onApply: props.onTablePropertiesApply,
-          currentProps: props.tableProperties,
-        }}
-      />
-      <Dialog
-        name="SplitCellDialog"
-        open={split?.isOpen}
-        props={{
-          onClose: props.onSplitCellDialogClose,
-          onApply: props.onSplitCellDialogApply,
-          initialRows: split?.initialRows,
-          initialCols: split?.initialCols,
-          minRows: split?.minRows,
-          minCols: split?.minCols,
-        }}
-      />
-      <Dialog
-        name="ImagePositionDialog"
-        open={props.imagePositionOpen}
-        props={{ onClose: props.onImagePositionClose, onApply: props.onApplyImagePosition }}
-      />
-      <Dialog
-        name="ImagePropertiesDialog"
-        open={props.imagePropsOpen}
-        props={{
-          onClose: props.onImagePropsClose,
-          onApply: props.onApplyImageProperties,
-          currentData: imageDialogData(props.pmImageContext),
-        }}
-      />
-      <Dialog
-        name="PageSetupDialog"
-        open={props.showPageSetup}
-        props={{ onClose: props.onPageSetupClose, onApply: props.onPageSetupApply, currentProps: section }}
-      />
-      <Dialog
-        name="WatermarkDialog"
-        open={props.showWatermark}
-        props={{
-          onClose: props.onWatermarkClose,
-          onApply: props.onWatermarkApply,
-          current: props.currentWatermark,
-          presets: props.watermarkPresets,
-        }}
-      />
-      <Dialog
-        name="FootnotePropertiesDialog"
-        open={props.footnotePropsOpen}
-        props={{
-          onClose: props.onFootnotePropsClose,
-          onApply: props.onApplyFootnoteProperties,
-          footnotePr: section?.footnotePr,
-          endnotePr: section?.endnotePr,
-        }}
-      />
-    </Suspense>
+    <DialogReturnFocusContext.Provider value={props.focusEditor ?? null}>
+      <Suspense fallback={null}>
+        <Dialog
+          name="FindReplaceDialog"
+          open={find?.state.isOpen}
+          props={{
+            onClose: find?.close,
+            onFind: props.onFind,
+            onFindNext: props.onFindNext,
+            onFindPrevious: props.onFindPrevious,
+            onReplace: props.onReplace,
+            onReplaceAll: props.onReplaceAll,
+            initialSearchText: find?.state.searchText,
+            replaceMode: find?.state.replaceMode,
+            currentResult: props.findResultRef?.current,
+          }}
+        />
+        <Dialog
+          name="HyperlinkDialog"
+          open={link?.state.isOpen}
+          props={{
+            onClose: link?.close,
+            onSubmit: props.onHyperlinkSubmit,
+            // A new link has nothing to remove.
+            onRemove: link?.state.isEditing ? props.onHyperlinkRemove : undefined,
+            initialData: link?.state.initialData,
+            selectedText: link?.state.selectedText,
+            isEditing: link?.state.isEditing,
+            document: props.document,
+          }}
+        />
+        <Dialog
+          name="TablePropertiesDialog"
+          open={props.tablePropsOpen}
+          props={{
+            onClose: props.onTablePropsClose,
+            onApply: props.onTablePropertiesApply,
+            currentProps: props.tableProperties,
+          }}
+        />
+        <Dialog
+          name="SplitCellDialog"
+          open={split?.isOpen}
+          props={{
+            onClose: props.onSplitCellDialogClose,
+            onApply: props.onSplitCellDialogApply,
+            initialRows: split?.initialRows,
+            initialCols: split?.initialCols,
+            minRows: split?.minRows,
+            minCols: split?.minCols,
+          }}
+        />
+        <Dialog
+          name="ImagePositionDialog"
+          open={props.imagePositionOpen}
+          props={{ onClose: props.onImagePositionClose, onApply: props.onApplyImagePosition }}
+        />
+        <Dialog
+          name="ImagePropertiesDialog"
+          open={props.imagePropsOpen}
+          props={{
+            onClose: props.onImagePropsClose,
+            onApply: props.onApplyImageProperties,
+            currentData: imageDialogData(props.pmImageContext),
+          }}
+        />
+        <Dialog
+          name="PageSetupDialog"
+          open={props.showPageSetup}
+          props={{ onClose: props.onPageSetupClose, onApply: props.onPageSetupApply, currentProps: section }}
+        />
+        <Dialog
+          name="WatermarkDialog"
+          open={props.showWatermark}
+          props={{
+            onClose: props.onWatermarkClose,
+            onApply: props.onWatermarkApply,
+            current: props.currentWatermark,
+            presets: props.watermarkPresets,
+          }}
+        />
+        <Dialog
+          name="FootnotePropertiesDialog"
+          open={props.footnotePropsOpen}
+          props={{
+            onClose: props.onFootnotePropsClose,
+            onApply: props.onApplyFootnoteProperties,
+            footnotePr: section?.footnotePr,
+            endnotePr: section?.endnotePr,
+          }}
+        />
+      </Suspense>
+    </DialogReturnFocusContext.Provider>
   );
 }

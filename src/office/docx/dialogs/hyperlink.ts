@@ -1,0 +1,135 @@
+import type { DocxBlock, DocxDocument } from "../../engine/model/docx-document";
+import { FOLLOWED_LINK_SCHEMES, linkTarget } from "../../engine/model/links";
+
+// What the link dialog writes: a typed target made into an address that the
+// document's viewers will follow, or a jump to one of its bookmarks. Nothing
+// the viewers would refuse to open (script, data, file addresses) is written.
+
+export interface HyperlinkData {
+  url: string;
+  displayText: string;
+  tooltip?: string;
+  kind: "external" | "bookmark";
+  bookmark?: string;
+}
+
+export type UrlType = "url" | "email" | "phone" | "bookmark";
+
+const EMAIL = /^[^\s@:/]+@[^\s@/]+\.[^\s@/]+$/;
+const PHONE = /^\+?[\d\s().-]+$/;
+/** A scheme as the viewers read it; "host:8080" is a host with a port, not a scheme. */
+const SCHEME = /^([a-z][a-z0-9+.-]*):(?!\d+(?:[/?#]|$))/i;
+
+const digitsOf = (text: string) => text.replace(/\D/g, "").length;
+
+export function getUrlType(text: string): UrlType {
+  const value = text.trim();
+  if (value.startsWith("#")) return "bookmark";
+  const scheme = SCHEME.exec(value)?.[1]?.toLowerCase();
+  if (scheme === "mailto" || (!scheme && EMAIL.test(value))) return "email";
+  if (scheme === "tel" || (!scheme && PHONE.test(value) && digitsOf(value) >= 5)) return "phone";
+  return "url";
+}
+
+export const emailToMailto = (email: string) => {
+  const value = email.trim();
+  return /^mailto:/i.test(value) ? value : `mailto:${value}`;
+};
+
+export const phoneToTel = (phone: string) => {
+  const value = phone.trim().replace(/^tel:/i, "");
+  return `tel:${value.replace(/[^\d+]/g, "")}`;
+};
+
+/** The address a typed target is written as: a bare host gets "https://". */
+export function normalizeUrl(text: string): string {
+  const value = text.trim();
+  if (value === "" || value.startsWith("#")) return value;
+  const type = getUrlType(value);
+  if (type === "email") return emailToMailto(value);
+  if (type === "phone") return phoneToTel(value);
+  if (SCHEME.test(value)) return value;
+  return `https://${value.replace(/^\/+/, "")}`;
+}
+
+/** Whether a typed target may be written: an address the viewers open, "#", or a bookmark. */
+export function isValidUrl(text: string): boolean {
+  const value = text.trim();
+  if (value === "#") return true;
+  if (value === "") return false;
+  const href = normalizeUrl(value);
+  const target = linkTarget(href);
+  if (target.kind === "anchor") return true;
+  if (target.kind !== "external") return false;
+  try {
+    const url = new URL(href);
+    if (!FOLLOWED_LINK_SCHEMES.has(url.protocol)) return false;
+    if (url.protocol === "http:" || url.protocol === "https:")
+      return url.hostname.includes(".") || url.hostname === "localhost";
+    return url.pathname.length > 0;
+  } catch {
+    return false;
+  }
+}
+
+/** The text shown for a link when none was typed: the target without its scheme. */
+export function getDisplayText(url: string): string {
+  const value = url.trim();
+  if (value.startsWith("#")) return value.slice(1);
+  return value
+    .replace(/^(mailto|tel):/i, "")
+    .replace(/^https?:\/\//i, "")
+    .replace(/\/$/, "");
+}
+
+export function createHyperlinkData(url: string, displayText?: string, tooltip?: string): HyperlinkData {
+  const href = normalizeUrl(url);
+  return {
+    url: href,
+    displayText: displayText?.trim() || getDisplayText(href),
+    ...(tooltip?.trim() ? { tooltip: tooltip.trim() } : {}),
+    kind: "external",
+  };
+}
+
+export function createBookmarkLinkData(bookmark: string, displayText?: string, tooltip?: string): HyperlinkData {
+  return {
+    url: `#${bookmark}`,
+    displayText: displayText?.trim() || bookmark,
+    ...(tooltip?.trim() ? { tooltip: tooltip.trim() } : {}),
+    kind: "bookmark",
+    bookmark,
+  };
+}
+
+export const isExternalHyperlinkData = (data: HyperlinkData | null | undefined) => data?.kind === "external";
+export const isBookmarkHyperlinkData = (data: HyperlinkData | null | undefined) => data?.kind === "bookmark";
+
+/** The document's bookmarks a link may point at, in document order; hidden ones ("_GoBack", "_Toc…") left out. */
+export function extractBookmarksForDialog(document: DocxDocument | null | undefined): { name: string }[] {
+  const names: string[] = [];
+  const seen = new Set<string>();
+  const visit = (items: readonly unknown[] | undefined) => {
+    for (const item of items ?? []) {
+      if (typeof item !== "object" || item === null) continue;
+      const node = item as {
+        type?: string;
+        name?: unknown;
+        content?: unknown;
+        children?: unknown;
+        rows?: unknown;
+        cells?: unknown;
+      };
+      if (node.type === "bookmarkStart" && typeof node.name === "string") {
+        if (node.name !== "" && !node.name.startsWith("_") && !seen.has(node.name)) {
+          seen.add(node.name);
+          names.push(node.name);
+        }
+        continue;
+      }
+      for (const inner of [node.content, node.children, node.rows, node.cells]) if (Array.isArray(inner)) visit(inner);
+    }
+  };
+  visit(document?.package.document.content as readonly DocxBlock[] | undefined);
+  return names.map((name) => ({ name }));
+}
