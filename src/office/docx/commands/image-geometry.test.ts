@@ -100,3 +100,50 @@ describe("a picture's geometry edit", () => {
     expect(session.version()).toBe(before);
   });
 });
+
+describe("a picture's attributes from its dialogs", () => {
+  const attributes = async (patch: Record<string, unknown>) => {
+    const { session, picture, node } = await sessionWithPicture();
+    const projection = createPositionProjection(session);
+    const changed = applyEditorCommand(
+      session,
+      { type: "imageAttributes", pmPos: picture, patch },
+      { displayToLoc: (p) => projection.displayPositionToYrsLoc(p) },
+    );
+    return { changed, attrs: node()?.attrs ?? {}, session };
+  };
+
+  it("writes alt text and an outline that the saved file keeps, and clears them with null", async () => {
+    const { changed, attrs, session } = await attributes({
+      alt: "Підпис",
+      borderWidth: 2,
+      borderColor: "#FF0000",
+      borderStyle: "dashed",
+    });
+    expect(changed).toBe(true);
+    expect(attrs).toMatchObject({ alt: "Підпис", borderWidth: 2, borderColor: "#FF0000" });
+    const drawing = await savedDrawing(session);
+    expect(drawing).toContain('descr="Підпис"');
+    expect(drawing).toMatch(/<a:ln w="19050">.*FF0000.*prstDash val="dash"/);
+    const cleared = await attributes({ alt: null, borderWidth: null });
+    expect(cleared.attrs.alt ?? null).toBeNull();
+    expect(await savedDrawing(cleared.session)).not.toContain("<a:ln");
+  });
+
+  it("never clears or zeroes the size, and places by alignment or offset, not both", async () => {
+    const { attrs } = await attributes({
+      width: null,
+      height: 0,
+      position: {
+        horizontal: { relativeTo: "margin", align: "center" },
+        vertical: { relativeTo: "page", posOffset: 914400 },
+      },
+    });
+    expect(attrs.width).toBe(96);
+    expect(attrs.height).toBe(72);
+    expect(attrs.position).toMatchObject({
+      horizontal: { relativeTo: "margin", align: "center", posOffset: null },
+      vertical: { relativeTo: "page", posOffset: 914400, align: null },
+    });
+  });
+});

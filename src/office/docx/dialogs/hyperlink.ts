@@ -25,9 +25,11 @@ const digitsOf = (text: string) => text.replace(/\D/g, "").length;
 export function getUrlType(text: string): UrlType {
   const value = text.trim();
   if (value.startsWith("#")) return "bookmark";
+  if (/^mailto:/i.test(value)) return "email";
+  if (/^tel:/i.test(value)) return "phone";
   const scheme = SCHEME.exec(value)?.[1]?.toLowerCase();
-  if (scheme === "mailto" || (!scheme && EMAIL.test(value))) return "email";
-  if (scheme === "tel" || (!scheme && PHONE.test(value) && digitsOf(value) >= 5)) return "phone";
+  if (!scheme && EMAIL.test(value)) return "email";
+  if (!scheme && PHONE.test(value) && digitsOf(value) >= 5) return "phone";
   return "url";
 }
 

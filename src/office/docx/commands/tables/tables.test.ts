@@ -10,8 +10,15 @@ import {
   mergeTableCells,
   splitTableCell,
 } from "../../../engine/modules/docx-edit/table-model";
-import { DEFAULT_BORDER_SPEC, runTableAction, type TableActionDeps, useTableActionHandlers } from "./table-actions";
+import {
+  DEFAULT_BORDER_SPEC,
+  runTableAction,
+  type TableActionDeps,
+  useTableActionHandlers,
+  useTableActions,
+} from "./table-actions";
 import { shadingColor } from "./table-structure";
+import { BUILTIN_TABLE_STYLES } from "./table-styles";
 
 const cell = (text: string, formatting: TableCellFormatting = {}): DocxTableCell => ({
   type: "tableCell",
@@ -175,6 +182,52 @@ describe("table actions", () => {
     expect(runTableAction("noSuchAction", d)).toBeUndefined();
     expect(apply).not.toHaveBeenCalled();
     expect(runTableAction({ type: "openTableProperties" }, d)).toBe("opened");
+  });
+});
+
+describe("built-in table styles", () => {
+  const handler = () => {
+    const apply = vi.fn((command: unknown) => command);
+    const { result } = renderHook(() =>
+      useTableActions({
+        pagedEditorRef: { current: null },
+        borderSpecRef: { current: { ...DEFAULT_BORDER_SPEC } },
+        apply,
+        complete: vi.fn(),
+        splitConfig: () => null,
+      }),
+    );
+    return { apply, run: (styleId: string) => result.current.handleTableAction({ type: "applyTableStyle", styleId }) };
+  };
+
+  it.each([
+    ["PlainTable1", ["top", "bottom", "insideH"], "BFBFBF"],
+    ["GridTable5Dark-Accent1", ["top", "bottom", "left", "right", "insideH", "insideV"], "FFFFFF"],
+    ["ListTable3-Accent2", ["top", "bottom"], "ED7D31"],
+  ])("%s sets only its own sides", (styleId, sides, rgb) => {
+    const { apply, run } = handler();
+    run(styleId);
+    const { borders } = apply.mock.calls[0][0] as { borders: Record<string, { color: { rgb: string } }> };
+    expect(Object.keys(borders)).toEqual(sides);
+    expect(new Set(Object.values(borders).map((b) => b.color.rgb))).toEqual(new Set([rgb]));
+  });
+
+  it.each(["TableNormal", "PlainTable2", "PlainTable3", "PlainTable4", "tablegrid", "NoSuchStyle"])(
+    "%s changes no border and reports false",
+    (styleId) => {
+      const { apply, run } = handler();
+      expect(run(styleId)).toBe(false);
+      expect(apply).not.toHaveBeenCalled();
+    },
+  );
+
+  it("draws every preset border with one line and width, and hands out copies", () => {
+    const specs = BUILTIN_TABLE_STYLES.flatMap((s) => Object.values(s.tableBorders ?? {}));
+    expect(new Set(specs.map((b) => `${b.style}/${b.size}`))).toEqual(new Set(["single/4"]));
+    const { apply, run } = handler();
+    run("TableGrid");
+    (apply.mock.calls[0][0] as { borders: { top: { color: { rgb: string } } } }).borders.top.color.rgb = "123456";
+    expect(BUILTIN_TABLE_STYLES[1].tableBorders?.top?.color.rgb).toBe("000000");
   });
 });
 
