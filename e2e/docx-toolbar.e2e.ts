@@ -67,7 +67,7 @@ describe("the DOCX editor's toolbar and menus", () => {
     await menus.first().click();
     const file = page.getByRole("menu", { name: "Файл" });
     const fileItems = (await file.getByRole("menuitem").allTextContents()).map((t) => t.replace(/Ctrl\+S|⌘S/, ""));
-    assert.deepEqual(fileItems, ["Зберегти", "Друк"]);
+    assert.deepEqual(fileItems, ["Зберегти", "Друк", "Параметри сторінки"]);
     await page.keyboard.press("Escape");
     await file.waitFor({ state: "detached" });
 

@@ -106,14 +106,26 @@ export function useEditorDialogs(options: EditorDialogsOptions) {
   }, []);
   const focus = useCallback(() => latest.current.docxInput.input.focus(), []);
 
+  // The picture a dialog opened on, fixed as it opens: a caret that moves meanwhile does not retarget it.
+  const [imageTarget, setImageTarget] = useState<{ pos: number; attrs: Record<string, unknown> } | null>(null);
+  const imageTargetRef = useRef(imageTarget);
+  imageTargetRef.current = imageTarget;
+  const imageAt = useCallback((pos: number | null) => {
+    const o = latest.current;
+    if (pos === null) return imageAtSelection(o.session, o.docxInput.input);
+    const loc = o.docxInput.input.displayPositionToYrsLoc(pos);
+    const attrs = o.session && loc ? imageAttributesAt(o.session, loc) : null;
+    return attrs ? { pos, attrs } : null;
+  }, []);
+
   const applyGeometry = useCallback((patch: Record<string, unknown>) => {
-    const image = imageAtSelection(latest.current.session, latest.current.docxInput.input);
+    const image = imageTargetRef.current;
     if (image) latest.current.command({ type: "imageAttributes", pmPos: image.pos, patch });
   }, []);
 
   const imageDialogs = useImageAndFootnoteDialogs({
     document: options.document,
-    pmImageContext: options.session ? imageAtSelection(options.session, options.docxInput.input)?.attrs : null,
+    pmImageContext: imageTarget?.attrs ?? null,
     applyGeometry,
     pushDocument: (document) => {
       const section = document.package.document.finalSectionProperties;
@@ -149,12 +161,22 @@ export function useEditorDialogs(options: EditorDialogsOptions) {
     o.changeSection({ watermark, ...(references ? { headerReferences: references } : {}) });
   }, []);
 
+  const openImageDialog = (kind: "properties" | "position", pos: number | null) => {
+    const image = imageAt(pos);
+    if (!image) return;
+    setImageTarget(image);
+    if (kind === "properties") imageDialogs.handleOpenImageProperties();
+    else imageDialogs.setImagePositionOpen(true);
+  };
+  const openImageDialogRef = useRef(openImageDialog);
+  openImageDialogRef.current = openImageDialog;
+
   const actions = useMemo(
     () => ({
       openPageSetup: () => latest.current.pageLayout.setShowPageSetup(true),
       openWatermark: () => setShowWatermark(true),
       openLinkDialog,
-      openImageProperties: () => imageDialogs.handleOpenImageProperties(),
+      openImageProperties: () => openImageDialogRef.current("properties", null),
       imageWrap: (wrap: string) => {
         const image = selectedImage();
         return image
@@ -162,7 +184,7 @@ export function useEditorDialogs(options: EditorDialogsOptions) {
           : false;
       },
     }),
-    [openLinkDialog, imageDialogs.handleOpenImageProperties, selectedImage],
+    [openLinkDialog, selectedImage],
   );
 
   const onEditorContextMenu = useCallback(
@@ -232,9 +254,10 @@ export function useEditorDialogs(options: EditorDialogsOptions) {
           const text = selectedText(o.session);
           if (!clipboard) return "clipboard-refused";
           return clipboard.writeText(text).then(
-            () => {
+            (): ContextMenuOutcome => {
               if (action === "cut" && o.editable) input.deleteSelection();
               focus();
+              return undefined;
             },
             () => "clipboard-refused" as const,
           );
@@ -243,9 +266,10 @@ export function useEditorDialogs(options: EditorDialogsOptions) {
         case "pasteAsPlainText": {
           if (!clipboard || !o.editable) return "clipboard-refused";
           return clipboard.readText().then(
-            (text) => {
+            (text): ContextMenuOutcome => {
               focus();
               if (text) input.insertText(text);
+              return undefined;
             },
             () => "clipboard-refused" as const,
           );
@@ -281,10 +305,11 @@ export function useEditorDialogs(options: EditorDialogsOptions) {
       onContextMenuClose={() => setTextMenu((m) => ({ ...m, isOpen: false }))}
       imageContextMenu={imageMenu}
       onImageWrapApply={(wrap) => {
-        void options.controller.store.execute("imageWrap", { wrap });
+        const image = imageAt(imageMenu.imagePos);
+        if (image) options.command({ type: "imageAttributes", pmPos: image.pos, patch: wrapPatch(wrap) });
       }}
-      onOpenImageProperties={() => imageDialogs.handleOpenImageProperties()}
-      onOpenImagePosition={() => imageDialogs.setImagePositionOpen(true)}
+      onOpenImageProperties={() => openImageDialog("properties", imageMenu.imagePos)}
+      onOpenImagePosition={() => openImageDialog("position", imageMenu.imagePos)}
       readOnly={!options.editable}
     />
   );
@@ -301,9 +326,7 @@ export function useEditorDialogs(options: EditorDialogsOptions) {
     imagePropsOpen: imageDialogs.imagePropsOpen,
     onImagePropsClose: () => imageDialogs.setImagePropsOpen(false),
     onApplyImageProperties: imageDialogs.handleApplyImageProperties,
-    pmImageContext: imageDialogs.imagePropsOpen
-      ? (imageAtSelection(options.session, options.docxInput.input)?.attrs ?? null)
-      : null,
+    pmImageContext: imageTarget?.attrs ?? null,
     footnotePropsOpen: imageDialogs.footnotePropsOpen,
     onFootnotePropsClose: () => imageDialogs.setFootnotePropsOpen(false),
     onApplyFootnoteProperties: imageDialogs.handleApplyFootnoteProperties,

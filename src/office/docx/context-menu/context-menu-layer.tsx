@@ -15,7 +15,7 @@ export interface TextMenuState {
   hasSelection: boolean;
 }
 
-export type ContextMenuOutcome = void | boolean | "clipboard-refused";
+export type ContextMenuOutcome = undefined | boolean | "clipboard-refused";
 
 export interface ContextMenuLayerProps {
   contextMenu: TextMenuState;

@@ -59,13 +59,13 @@ describe("link targets", () => {
     });
   });
 
-  it("lists the document's own bookmarks once, in cells too, and leaves the hidden ones out", () => {
+  it("lists the document's bookmarks once, in cells too, the hidden ones last and the caret's own not at all", () => {
     const bookmark = (name: string) => ({ type: "bookmarkStart", id: 1, name });
     const document = {
       package: {
         document: {
           content: [
-            { type: "paragraph", content: [bookmark("_GoBack"), bookmark("Claim")] },
+            { type: "paragraph", content: [bookmark("_GoBack"), bookmark("_Toc1"), bookmark("Claim")] },
             {
               type: "table",
               rows: [
@@ -76,7 +76,7 @@ describe("link targets", () => {
         },
       },
     } as unknown as DocxDocument;
-    expect(extractBookmarksForDialog(document)).toEqual([{ name: "Claim" }, { name: "Evidence" }]);
+    expect(extractBookmarksForDialog(document)).toEqual([{ name: "Claim" }, { name: "Evidence" }, { name: "_Toc1" }]);
   });
 });
 

@@ -107,23 +107,20 @@ export function createBookmarkLinkData(bookmark: string, displayText?: string, t
 export const isExternalHyperlinkData = (data: HyperlinkData | null | undefined) => data?.kind === "external";
 export const isBookmarkHyperlinkData = (data: HyperlinkData | null | undefined) => data?.kind === "bookmark";
 
-/** The document's bookmarks a link may point at, in document order; hidden ones ("_GoBack", "_Toc…") left out. */
+/**
+ * The document's bookmarks a link may point at, in document order, the
+ * hidden ones (headings' and tables of contents' own, "_Toc…") after the
+ * others; the caret's last place ("_GoBack") is no target.
+ */
 export function extractBookmarksForDialog(document: DocxDocument | null | undefined): { name: string }[] {
   const names: string[] = [];
   const seen = new Set<string>();
   const visit = (items: readonly unknown[] | undefined) => {
     for (const item of items ?? []) {
       if (typeof item !== "object" || item === null) continue;
-      const node = item as {
-        type?: string;
-        name?: unknown;
-        content?: unknown;
-        children?: unknown;
-        rows?: unknown;
-        cells?: unknown;
-      };
+      const node = item as Record<string, unknown>;
       if (node.type === "bookmarkStart" && typeof node.name === "string") {
-        if (node.name !== "" && !node.name.startsWith("_") && !seen.has(node.name)) {
+        if (node.name !== "" && node.name !== "_GoBack" && !seen.has(node.name)) {
           seen.add(node.name);
           names.push(node.name);
         }
@@ -133,5 +130,6 @@ export function extractBookmarksForDialog(document: DocxDocument | null | undefi
     }
   };
   visit(document?.package.document.content as readonly DocxBlock[] | undefined);
-  return names.map((name) => ({ name }));
+  const hidden = (name: string) => name.startsWith("_");
+  return [...names.filter((n) => !hidden(n)), ...names.filter(hidden)].map((name) => ({ name }));
 }

@@ -9,7 +9,8 @@ import { useDocumentDark } from "../../shared/toolbar/document-theme";
 
 export function ChromeScope({ children }: { children?: ReactNode }) {
   const dark = useDocumentDark();
-  const style = useOverlayStyle({ position: "relative" });
+  // A window's overlay layer lets presses through to the windows under it; its popups must take them.
+  const style = useOverlayStyle({ position: "relative", pointerEvents: "auto" });
   return (
     <div className={dark ? "oox-root dark" : "oox-root"} data-oox-portal="" style={style}>
       {children}

@@ -338,8 +338,8 @@ export const OFFICE_UKRAINIAN_MESSAGES: OfficeDefaultMessages & { _lang: "uk" } 
       restarts: { continuous: "Наскрізна", eachSect: "У кожному розділі", eachPage: "На кожній сторінці" },
     },
     watermark: {
-      title: "Водяний знак",
-      kind: "Вид водяного знака",
+      title: "Підкладка",
+      kind: "Вид підкладки",
       text: "Текст",
       picture: "Зображення",
       preset: "Готовий текст",
