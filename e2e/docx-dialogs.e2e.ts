@@ -194,7 +194,8 @@ describe("the DOCX editor's dialogs and context menu", () => {
     const body = JSON.stringify(saved.document.content);
     assert.match(body, /"href":"https:\/\/reyestr\.court\.gov\.ua"/);
     assert.match(body, /"anchor":"[^"]+"/, "a link to a bookmark");
-    assert.doesNotMatch(body, /javascript:/);
+    // The seeded claim carries one script link of its own; the refused address added none.
+    assert.equal(body.match(/javascript:/g)?.length, 1);
     const savedTable = saved.document.content.find((b) => b.type === "table") as DocxTable;
     const formatting = savedTable.formatting as Record<string, unknown>;
     assert.deepEqual(

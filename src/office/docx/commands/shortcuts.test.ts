@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
+
+import { renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { CommandEditorBinding } from "./controller";
 import { createDocxCommandController } from "./controller";
 import { testEnvironment } from "./environment.testing";
-import { createShortcutHandler, normalizeShortcutChord, type ShortcutOptions } from "./shortcuts";
+import { createShortcutHandler, normalizeShortcutChord, type ShortcutOptions, useCommandShortcuts } from "./shortcuts";
 import { createUndoHistory } from "./undo-history";
 
 function setup(options: Partial<ShortcutOptions> & { canOpen?: boolean; focused?: boolean } = {}) {
@@ -117,6 +119,43 @@ describe("keyboard shortcuts", () => {
     press({ key: "b", code: "KeyB", ctrlKey: true }, outside);
     await flush();
     expect(perform).not.toHaveBeenCalled();
+  });
+});
+
+describe("a chord the app binds on the whole page too", () => {
+  it("Mod+K is the editor's link while the editor has the keys, and the app's search elsewhere", async () => {
+    const app = vi.fn();
+    // The app's listener was there first, as the shell's is.
+    document.addEventListener("keydown", app);
+    try {
+      let focused = true;
+      const { controller, perform } = setup();
+      const container = document.createElement("div");
+      const outside = document.createElement("button");
+      document.body.append(container, outside);
+      renderHook(() =>
+        useCommandShortcuts({
+          commands: controller,
+          pagedEditorRef: { current: { isFocused: () => focused } },
+          containerRef: { current: container },
+        }),
+      );
+      const pressK = (target: Element) =>
+        target.dispatchEvent(
+          new KeyboardEvent("keydown", { key: "k", code: "KeyK", ctrlKey: true, bubbles: true, cancelable: true }),
+        );
+      pressK(container);
+      await flush();
+      expect(ran(perform)).toEqual([["insertLink", null]]);
+      expect(app).not.toHaveBeenCalled();
+      focused = false;
+      pressK(outside);
+      await flush();
+      expect(app).toHaveBeenCalledTimes(1);
+      expect(perform).toHaveBeenCalledTimes(1);
+    } finally {
+      document.removeEventListener("keydown", app);
+    }
   });
 });
 

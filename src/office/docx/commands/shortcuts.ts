@@ -52,6 +52,9 @@ export function takeTableDelete(
   return true;
 }
 
+/** Commands whose chords the app also binds on the whole page; the editor's handler takes them first. */
+const CLAIMED_COMMANDS = new Set(["insertLink"]);
+
 /** The key handler of one editor; the options are read anew for every event. */
 export function createShortcutHandler(read: () => ShortcutOptions): (event: KeyboardEvent) => void {
   return (event) => {
@@ -97,7 +100,17 @@ export function useCommandShortcuts(options: ShortcutOptions): void {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the other options are read at event time
   useEffect(() => {
     const handler = createShortcutHandler(() => latest.current);
+    // The app binds Mod+K page-wide to its search: while the editor has the keys, the chord is the editor's link.
+    const claim = (event: KeyboardEvent) => {
+      if (!BUILT_IN_SHORTCUTS.some((e) => CLAIMED_COMMANDS.has(e.id) && chordMatches(e.shortcut.chord, event))) return;
+      handler(event);
+      if (event.defaultPrevented) event.stopPropagation();
+    };
+    document.addEventListener("keydown", claim, true);
     document.addEventListener("keydown", handler);
-    return () => document.removeEventListener("keydown", handler);
+    return () => {
+      document.removeEventListener("keydown", claim, true);
+      document.removeEventListener("keydown", handler);
+    };
   }, [commands, containerRef, pagedEditorRef]);
 }
