@@ -7,9 +7,9 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { unzipSync } from "fflate";
 import type { Page } from "playwright-core";
+import { openSessionFromSeed } from "../src/office/docx/render/session-opener";
 import type { DocxTable } from "../src/office/engine/model/docx-document";
 import { convertToPdf, officeBinary, readPdf } from "../src/office/office-suite.testing";
-import { openSessionFromSeed } from "../src/office/docx/render/session-opener";
 import {
   downloadFromViewer,
   openFromFilesWindow,
@@ -92,7 +92,8 @@ describe("the DOCX editor's dialogs and context menu", () => {
     const selects = setup.getByRole("combobox");
     assert.equal(await selects.nth(0).inputValue(), "a4");
     assert.equal(await selects.nth(1).inputValue(), "portrait");
-    for (const side of ["Верхнє", "Нижнє", "Ліве", "Праве"]) assert.equal(await setup.getByLabel(side).inputValue(), "0.79");
+    for (const side of ["Верхнє", "Нижнє", "Ліве", "Праве"])
+      assert.equal(await setup.getByLabel(side).inputValue(), "0.79");
     await selects.nth(1).selectOption("landscape");
     assert.equal(await selects.nth(0).inputValue(), "a4", "A4 stays chosen when turned");
     for (const side of ["Верхнє", "Нижнє", "Ліве", "Праве"]) await setup.getByLabel(side).fill("0.75");
@@ -164,7 +165,9 @@ describe("the DOCX editor's dialogs and context menu", () => {
           .getEntriesByType("resource")
           .slice(from)
           .map((e) => e.name)
-          .map((n) => /\/((?:page-setup|watermark|hyperlink|split-cell|table-properties)-dialog)-[\w-]+\.js$/.exec(n)?.[1])
+          .map(
+            (n) => /\/((?:page-setup|watermark|hyperlink|split-cell|table-properties)-dialog)-[\w-]+\.js$/.exec(n)?.[1],
+          )
           .filter(Boolean)
           .sort(),
       chunksBefore,
@@ -199,7 +202,10 @@ describe("the DOCX editor's dialogs and context menu", () => {
     const savedTable = saved.document.content.find((b) => b.type === "table") as DocxTable;
     const formatting = savedTable.formatting as Record<string, unknown>;
     assert.deepEqual(
-      { width: (formatting.width as { value?: unknown; type?: unknown })?.value, justification: formatting.justification },
+      {
+        width: (formatting.width as { value?: unknown; type?: unknown })?.value,
+        justification: formatting.justification,
+      },
       { width: 5000, justification: "center" },
     );
     const files = unzipSync(bytes);
