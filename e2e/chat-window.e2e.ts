@@ -195,7 +195,8 @@ describe("chat window", () => {
         await page.route(events, async (route) => {
           connections += 1;
           if (connections > 1) await reconnected;
-          await route.continue();
+          // Unrouting meanwhile lets a waiting request through by itself.
+          await route.continue().catch(() => {});
         });
       }
       await openChat(page, stack, chatId);
