@@ -92,6 +92,28 @@ describe("work items", () => {
     );
   });
 
+  it("pages a long matter in as the section scrolls to its end", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    const generated = await page.request.post(`${stack.baseUrl}/api/__test/projects/generate`, {
+      data: { projectId: "prj-obrii", count: 200 },
+      headers: { origin: stack.baseUrl },
+    });
+    assert.ok(generated.ok());
+    await page.goto(`${stack.baseUrl}/`);
+    await waitForHydration(page);
+    await page.locator('[data-tutorial="projects"] button[data-window-drag-app="projects"]').first().click();
+    await page
+      .locator('[data-projects-sidebar-project="OBRII"] [data-projects-sidebar-project-section="work-items"]')
+      .click();
+    const counted = page.locator('[data-projects-work-items="prj-obrii"] [data-work-items-count]');
+    await counted.waitFor();
+    // Ten seeded items (two of them subtasks) and the generated ones, 64 a page.
+    await until(async () => {
+      await page.locator("[data-work-items-scroll]").evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      return Number(await counted.innerText()) === 208;
+    }, "every page is read");
+  });
+
   it("drags a card to the next column and moves one by ArrowRight, kept after a reload and seen by a second tab", async () => {
     const first = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
     const second = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });

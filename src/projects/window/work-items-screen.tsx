@@ -293,7 +293,7 @@ export function WorkItemsScreen(props: WorkItemsScreenProps) {
             getScrollElement={getScrollElement}
           />
         )}
-        {sources.hasMore ? <LoadMoreSentinel hasMore onLoadMore={() => void sources.loadMore()} /> : null}
+        {sources.hasMore ? <LoadMoreSentinel hasMore onLoadMore={sources.loadMore} /> : null}
       </div>
     </div>
   );
