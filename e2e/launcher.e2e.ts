@@ -80,6 +80,8 @@ describe("launcher and glass", () => {
     );
 
     // The navigation pill is glass: once its map is decoded the backdrop goes through the displacement filter.
+    // It floats only while the sidebar is closed; open, the sidebar's header holds the toggle.
+    await page.locator('[data-tutorial="sidebar-toggle"]').click();
     await page.waitForFunction(
       () =>
         document.querySelector("[data-shell-edge-controls] [data-liquid-glass]")?.getAttribute("data-liquid-glass") ===
