@@ -141,6 +141,7 @@ function linePrimitives(
         paragraphTop: floats.paragraphTops.get(`${line.story}\u0000${line.paraId}`) ?? box.y,
         lineTop: box.y,
         charX: box.x + piece.x,
+        even: page.sectionPageNumber % 2 === 0,
       };
       // The body's pictures are placed by the layout, which wraps text around them there.
       at = box.floats?.[floatIndex++] ?? placeFloat(piece.float, { w: piece.w, h: piece.h ?? 0 }, frame);

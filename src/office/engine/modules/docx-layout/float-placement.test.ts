@@ -55,6 +55,23 @@ describe("placing an anchored picture", () => {
     expect(placeFloat(anchor(relativeTo, by, "vertical"), size, frame).y).toBeCloseTo(y);
   });
 
+  // A left-hand (even) page has its inside on the right and at the foot; other frames stay where they are.
+  it.each([
+    ["insideMargin", 5, "horizontal", 745],
+    ["outsideMargin", 5, "horizontal", 5],
+    ["margin", "inside", "horizontal", 640],
+    ["margin", "outside", "horizontal", 40],
+    ["page", "left", "horizontal", 0],
+    ["leftMargin", 0, "horizontal", 0],
+    ["insideMargin", 0, "vertical", 920],
+    ["outsideMargin", 0, "vertical", 0],
+    ["margin", "inside", "vertical", 870],
+    ["margin", "top", "vertical", 100],
+  ] as const)("on an even page, from the %s by %s %s at %d", (relativeTo, by, axis, at) => {
+    const placed = placeFloat(anchor(relativeTo, by, axis), size, { ...frame, even: true });
+    expect(axis === "horizontal" ? placed.x : placed.y).toBeCloseTo(at);
+  });
+
   it("reads the anchor of a picture's embed: offsets in EMU, an alignment over an offset, the defaults", () => {
     expect(floatAnchorOf({ wrapType: "inline", position: { horizontal: { posOffset: EMU } } })).toBeNull();
     expect(floatAnchorOf({ width: 10 })).toBeNull();

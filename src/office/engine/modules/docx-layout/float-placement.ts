@@ -40,6 +40,8 @@ export interface FloatFrame {
   /** The anchoring line's top and the anchoring character's x. */
   lineTop: number;
   charX: number;
+  /** An even page (a left-hand one) swaps inside and outside; pages are odd when not told. */
+  even?: boolean;
 }
 
 function axisOf(value: unknown, fallback: string): FloatAxis {
@@ -84,10 +86,20 @@ export function floatAnchorOf(payload: Attrs): FloatAnchor | null {
 const SIDE_WRAPS = new Set(["square", "tight", "through"]);
 
 /** The start and extent along one axis of the frame an anchor is measured in. */
+// On an even page the inside is on the right (and, down the page, at the foot).
+const sideOf = (relativeTo: string, f: FloatFrame) =>
+  !f.even
+    ? relativeTo
+    : relativeTo === "insideMargin"
+      ? "outsideMargin"
+      : relativeTo === "outsideMargin"
+        ? "insideMargin"
+        : relativeTo;
+
 function horizontalFrame(relativeTo: string, f: FloatFrame): [number, number] {
   const { width } = f.page;
   const { left, right } = f.margins;
-  switch (relativeTo) {
+  switch (sideOf(relativeTo, f)) {
     case "page":
       return [0, width];
     case "leftMargin":
@@ -107,7 +119,7 @@ function horizontalFrame(relativeTo: string, f: FloatFrame): [number, number] {
 function verticalFrame(relativeTo: string, f: FloatFrame): [number, number] {
   const { height } = f.page;
   const { top, bottom } = f.margins;
-  switch (relativeTo) {
+  switch (sideOf(relativeTo, f)) {
     case "page":
       return [0, height];
     case "margin":
@@ -125,8 +137,9 @@ function verticalFrame(relativeTo: string, f: FloatFrame): [number, number] {
   }
 }
 
-function place(axis: FloatAxis, [start, extent]: [number, number], size: number): number {
-  switch (axis.align) {
+function place(axis: FloatAxis, [start, extent]: [number, number], size: number, even: boolean): number {
+  const align = even && axis.align === "inside" ? "outside" : even && axis.align === "outside" ? "inside" : axis.align;
+  switch (align) {
     case undefined:
       return start + (axis.offset ?? 0);
     case "right":
@@ -147,8 +160,8 @@ export function placeFloat(
   frame: FloatFrame,
 ): { x: number; y: number } {
   return {
-    x: place(anchor.horizontal, horizontalFrame(anchor.horizontal.relativeTo, frame), size.w),
-    y: place(anchor.vertical, verticalFrame(anchor.vertical.relativeTo, frame), size.h),
+    x: place(anchor.horizontal, horizontalFrame(anchor.horizontal.relativeTo, frame), size.w, frame.even === true),
+    y: place(anchor.vertical, verticalFrame(anchor.vertical.relativeTo, frame), size.h, frame.even === true),
   };
 }
 

@@ -770,6 +770,23 @@ describe("paragraphs and tables", () => {
       expect(image(body)?.y).toBeCloseTo(100);
     });
 
+    it("places a picture aligned to the outside at the right of an odd page and the left of an even one", () => {
+      const outside = () => picture("square", { relativeTo: "margin", align: "outside" });
+      const body: Seg[] = [outside(), t("odd"), p("a", exact)];
+      for (let i = 0; i < 10; i++) body.push(t(`filler${i}`), p(`f${i}`, exact));
+      body.push(outside(), t("even"), p("b", exact));
+      const pages = buildDisplayList(layoutDocument(doc({ body }))).pages;
+      const at = (page: number) => pages[page].primitives.find((x) => x.kind === "image")?.x;
+      expect(at(0)).toBeCloseTo(RIGHT - 100);
+      expect(at(1)).toBeCloseTo(LEFT);
+      const evenText = layoutDocument(doc({ body })).layout.pages[1].boxes.find(
+        (b) => b.kind === "line" && b.line.paraId === "b",
+      );
+      expect(evenText?.kind === "line" && evenText.x + (evenText.line.pieces.at(-1)?.x ?? 0)).toBeGreaterThan(
+        LEFT + 110 - 0.01,
+      );
+    });
+
     it("breaks a list item beside a picture with its indents counted from the picture's side", () => {
       const indented = { ...exact, indentLeft: 720 };
       const body = [picture("square", { relativeTo: "margin", align: "left" }), t(words(20)), p("a", indented)];

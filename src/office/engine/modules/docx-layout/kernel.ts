@@ -1606,6 +1606,7 @@ function* paginate(run: Run, from: PageStart | null): Generator<void, void, void
           paragraphTop: paraTop,
           lineTop,
           charX: geo.margins.left + piece.x,
+          even: s.page.sectionPageNumber % 2 === 0,
         },
       );
     /** Keeps the text that follows out of the room of a line's wrapping pictures, as placed from these tops. */
