@@ -1,44 +1,26 @@
-// Download controls for stored files and documents: a node downloads its bytes, a path is looked up first and, when
-// the file has moved, found again where it went.
+// Download controls for stored files and documents: a node downloads from its original or its export, a path is
+// looked up first and, when the file has moved, found again where it went.
 import { Download, Loader2 } from "lucide-react";
 import { type MouseEvent, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { ApiRequestError } from "~/core/api";
-import { reportHandledFailure } from "~/core/errors/load-reporting";
-import { buildDocumentDownloadUrl, buildKavraFileRawUrl, withOwnerUserId } from "~/documents";
+import type { ResourceNode } from "~/core/api/files";
+import { downloadFile } from "~/core/bridges/downloads";
+import { buildDocumentDownloadUrl } from "~/documents";
 import { Button, cn } from "~/ui";
 import { toast } from "~/ui/toast";
 import { fetchKavraFileByPath } from "../core/model/store-reads";
 import { recoverMissingFileLink } from "../core/panel/missing-link";
 import "../core/translations";
+import "./translations";
 import { createDownloadFileByPath } from "./download-by-path";
 import { useFileDownloadOwner } from "./file-contexts";
 import type { PreviewFileNode } from "./file-media";
+import { downloadFailureText, downloadFileNode } from "./viewer/file-share-download";
+
+export { downloadFailureText };
 
 function startDownload(url: string, name: string): void {
-  const anchor = document.createElement("a");
-  anchor.href = url;
-  anchor.download = name;
-  anchor.rel = "noopener noreferrer";
-  document.body.append(anchor);
-  anchor.click();
-  anchor.remove();
-}
-
-type Translate = (key: string, options?: Record<string, unknown>) => string;
-
-/** The toast of a failed download: a rate limit with its wait, a missing file, else the failure's own words. */
-export function downloadFailureText(error: unknown, t: Translate, now = Date.now()): string {
-  if (error instanceof ApiRequestError && error.status === 429) {
-    return error.retryAt !== null
-      ? t("kavraFiles.errors.downloadRateLimited", { seconds: Math.max(1, Math.ceil((error.retryAt - now) / 1000)) })
-      : t("kavraFiles.errors.downloadRateLimitedUnknown");
-  }
-  if (error instanceof ApiRequestError && error.status === 404) return t("kavraFiles.errors.fileNotFound");
-  void reportHandledFailure(error, { source: "file-download" });
-  return error instanceof ApiRequestError
-    ? error.message
-    : t("kavraFiles.errors.failedToDownloadFile", { defaultValue: "Failed to prepare file download." });
+  void downloadFile({ url, filename: name });
 }
 
 export interface FileDownloadActionButtonProps {
@@ -73,12 +55,14 @@ export function FileDownloadActionButton({
   return (
     <Button
       type="button"
-      variant="ghost"
+      variant={appearance === "chip" ? "outline" : "ghost"}
       size={appearance === "chip" ? "sm" : "icon"}
       aria-label={label}
       title={label}
       aria-busy={busy || undefined}
-      className={cn(appearance === "card" && "size-7", className)}
+      disabled={busy}
+      data-file-download-action=""
+      className={cn(appearance === "card" ? "size-7" : "rounded-l-none", className)}
       onClick={onClick}
     >
       {busy ? <Loader2 className="size-4 animate-spin" /> : <Download className="size-4" />}
@@ -86,24 +70,25 @@ export function FileDownloadActionButton({
   );
 }
 
+export const downloadFileByPath = createDownloadFileByPath({
+  lookUp: (path, owner) => fetchKavraFileByPath(path, null, owner),
+  recover: (path, owner) => recoverMissingFileLink(path, owner),
+  downloadNode: downloadFileNode,
+  downloadDocument: (reference, name, owner) =>
+    downloadFile({ url: buildDocumentDownloadUrl(reference, "file", owner), filename: name }),
+});
+
+const isWholeNode = (node: PreviewFileNode | ResourceNode): node is ResourceNode =>
+  typeof node.id === "string" && "createdAt" in node;
+
 export interface FileDownloadButtonProps {
   appearance?: "card" | "chip";
   className?: string;
   name: string;
-  node?: PreviewFileNode | null;
+  /** A whole node downloads as it is; a node read only for its preview is looked up by its path. */
+  node?: PreviewFileNode | ResourceNode | null;
   path: string;
 }
-
-function downloadNodeAt(node: Pick<PreviewFileNode, "name" | "path">, path: string, owner: string | null): void {
-  startDownload(withOwnerUserId(buildKavraFileRawUrl(node.path || path), owner), node.name);
-}
-
-export const downloadFileByPath = createDownloadFileByPath({
-  lookUp: (path, owner) => fetchKavraFileByPath(path, null, owner),
-  recover: (path, owner) => recoverMissingFileLink(path, owner),
-  downloadNode: (node, owner) => downloadNodeAt(node, node.path ?? "", owner),
-  downloadDocument: (reference, name, owner) => startDownload(buildDocumentDownloadUrl(reference, "file", owner), name),
-});
 
 export function FileDownloadButton({ appearance, className, name, node, path }: FileDownloadButtonProps) {
   const owner = useFileDownloadOwner();
@@ -112,7 +97,9 @@ export function FileDownloadButton({ appearance, className, name, node, path }: 
       appearance={appearance}
       className={className}
       name={name}
-      onDownload={() => (node ? downloadNodeAt(node, path, owner) : downloadFileByPath(path, owner))}
+      onDownload={() =>
+        node && isWholeNode(node) ? downloadFileNode(node, owner) : downloadFileByPath(node?.path || path, owner)
+      }
     />
   );
 }

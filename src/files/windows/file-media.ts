@@ -1,7 +1,8 @@
 // What kind of media a stored file is, and how its preview is shown.
 import { buildKavraFileRawUrl, withOwnerUserId } from "~/documents";
+import { classifyOriginalPreviewKind, extensionOfAddress } from "./viewer/original-file";
 
-export type PreviewKind = "html" | "text" | "pdf" | "image" | "audio" | "video" | "markdown" | "auto";
+export type PreviewKind = "html" | "text" | "pdf" | "image" | "audio" | "video" | "markdown" | "auto" | "sandboxed";
 export type NodeMediaKind = "image" | "audio" | "video" | "document";
 
 /** The fields of a stored file node that previews read. */
@@ -15,37 +16,40 @@ export interface PreviewFileNode {
   readonly sizeBytes?: number | null;
 }
 
-const EXTENSION_KINDS: Readonly<Record<string, PreviewKind>> = {
-  html: "html",
-  htm: "html",
-  txt: "text",
-  csv: "text",
-  json: "text",
-  log: "text",
-  md: "markdown",
-  markdown: "markdown",
-  pdf: "pdf",
+const MEDIA_EXTENSIONS: Readonly<Record<string, NodeMediaKind>> = {
   png: "image",
   jpg: "image",
   jpeg: "image",
   gif: "image",
   webp: "image",
+  svg: "image",
   mp3: "audio",
   wav: "audio",
   ogg: "audio",
+  oga: "audio",
+  opus: "audio",
   m4a: "audio",
   mp4: "video",
   webm: "video",
   mov: "video",
 };
 
-function extensionOf(name: string): string {
-  const dot = name.lastIndexOf(".");
-  return dot === -1 ? "" : name.slice(dot + 1).toLowerCase();
+const MARKDOWN_EXTENSIONS: ReadonlySet<string> = new Set(["md", "markdown"]);
+const TEXT_EXTENSIONS: ReadonlySet<string> = new Set(["txt", "csv", "tsv", "json", "log"]);
+
+/** The media kind a file's name says, or "document". */
+export function detectFileMediaKind(name: string | null | undefined): NodeMediaKind {
+  return MEDIA_EXTENSIONS[extensionOfAddress(name)] ?? "document";
 }
 
+/** How a file known by its name alone previews: media by kind, Markdown and text as such, documents as classified. */
 export function previewKindForFileName(name: string | null | undefined): PreviewKind {
-  return EXTENSION_KINDS[extensionOf(name ?? "")] ?? "auto";
+  const extension = extensionOfAddress(name);
+  const media = detectFileMediaKind(name);
+  if (media !== "document") return media;
+  if (MARKDOWN_EXTENSIONS.has(extension)) return "markdown";
+  if (TEXT_EXTENSIONS.has(extension)) return "text";
+  return classifyOriginalPreviewKind("", name);
 }
 
 export const isImageFileNode = (node: PreviewFileNode) => previewKindForFileName(node.name) === "image";

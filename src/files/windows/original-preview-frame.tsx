@@ -1,10 +1,12 @@
-// A document preview shown by kind: HTML and text are fetched and shown in the page (HTML only in the app
-// frame), PDF as an embedded object, anything else in a frame that may do nothing.
-import { useEffect, useState } from "react";
-import { buildHtmlAppDocument } from "~/documents";
-import { cn } from "~/ui";
+// The original of a file shown by its preview kind. Nothing of it runs as the app: a local HTML file of the desktop
+// shell in a frame that may do nothing, a PDF drawn as pages, everything else fetched and shown by what it is.
+import { lazy, Suspense } from "react";
+import { useTranslation } from "react-i18next";
 import type { PreviewKind } from "./file-media";
-import { HtmlAppFrame } from "./html-app-frame";
+import { FetchedPreviewFrame } from "./preview/fetched-preview-frame";
+import "./translations";
+
+const PdfPages = lazy(() => import("./preview/pdf-pages").then((module) => ({ default: module.PdfPages })));
 
 export interface OriginalPreviewFrameProps {
   src: string;
@@ -15,28 +17,10 @@ export interface OriginalPreviewFrameProps {
   onError?: () => void;
 }
 
-type Fetched = { status: "loading" } | { status: "failed" } | { status: "ready"; kind: "html" | "text"; text: string };
+const LOCAL_SHELL_FILE = /^https?:\/\/localhost(:\d+)?\/_kavra_local_files_\/[0-9a-f-]+([?#].*)?$/;
 
-function useFetchedPreview(src: string, enabled: boolean, kind: PreviewKind): Fetched {
-  const [state, setState] = useState<Fetched>({ status: "loading" });
-  useEffect(() => {
-    if (!enabled) return;
-    const abort = new AbortController();
-    setState({ status: "loading" });
-    fetch(src, { credentials: "include", signal: abort.signal })
-      .then(async (response) => {
-        if (!response.ok) throw new Error(`Preview answered ${response.status}`);
-        const type = response.headers.get("content-type") ?? "";
-        const text = await response.text();
-        const html = kind === "html" || (kind === "auto" && type.includes("text/html"));
-        setState({ status: "ready", kind: html ? "html" : "text", text });
-      })
-      .catch(() => {
-        if (!abort.signal.aborted) setState({ status: "failed" });
-      });
-    return () => abort.abort();
-  }, [src, enabled, kind]);
-  return state;
+export function isLocalShellFileAddress(address: string): boolean {
+  return LOCAL_SHELL_FILE.test(address);
 }
 
 export function OriginalPreviewFrame({
@@ -47,35 +31,28 @@ export function OriginalPreviewFrame({
   onLoad,
   onError,
 }: OriginalPreviewFrameProps) {
-  const fetched =
-    previewKind === "html" || previewKind === "text" || previewKind === "auto" || previewKind === "markdown";
-  const state = useFetchedPreview(src, fetched, previewKind);
-  useEffect(() => {
-    if (!fetched) return;
-    if (state.status === "ready") onLoad?.();
-    if (state.status === "failed") onError?.();
-  }, [fetched, state.status, onLoad, onError]);
-
-  if (previewKind === "pdf") {
+  const { t } = useTranslation();
+  if (previewKind === "html" && isLocalShellFileAddress(src)) {
     return (
-      <object data={src} type="application/pdf" title={title} className={cn("block h-80 w-full", className)}>
-        <a href={src} target="_blank" rel="noopener noreferrer">
-          {title}
-        </a>
-      </object>
+      <iframe
+        src={src}
+        title={title}
+        sandbox=""
+        referrerPolicy="no-referrer"
+        className={className ?? "block h-full w-full border-0 bg-white"}
+        onLoad={onLoad}
+        onError={onError}
+      />
     );
   }
-  if (!fetched) {
-    return <iframe src={src} title={title} sandbox="" className={cn("block h-80 w-full border-0", className)} />;
-  }
-  if (state.status === "loading") return <div className={cn("h-24 animate-pulse rounded bg-muted", className)} />;
-  if (state.status === "failed") return null;
-  if (state.kind === "html") {
+  if (previewKind === "pdf") {
     return (
-      <HtmlAppFrame srcDoc={buildHtmlAppDocument(state.text)} title={title} maxHeight={480} className={className} />
+      <Suspense fallback={<output className="block p-4 text-sm">{t("documentPreview.loading")}</output>}>
+        <PdfPages source={{ url: src }} title={title} className={className} onLoad={onLoad} onError={onError} />
+      </Suspense>
     );
   }
   return (
-    <pre className={cn("max-h-48 overflow-auto whitespace-pre-wrap font-mono text-xs", className)}>{state.text}</pre>
+    <FetchedPreviewFrame key={src} src={src} title={title} className={className} onLoad={onLoad} onError={onError} />
   );
 }

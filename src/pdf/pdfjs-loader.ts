@@ -1,0 +1,41 @@
+// The one way the app reads PDFs with the PDF library: loaded on first use, its worker from our own files, and
+// opened so that nothing in a file runs: no eval, no scripting, no XFA forms.
+import type { PDFDocumentProxy } from "pdfjs-dist";
+
+type PdfLibrary = typeof import("pdfjs-dist");
+
+let library: Promise<PdfLibrary> | null = null;
+
+export function loadPdfLibrary(): Promise<PdfLibrary> {
+  library ??= Promise.all([import("pdfjs-dist"), import("pdfjs-dist/build/pdf.worker.min.mjs?url")])
+    .then(([pdfjs, worker]) => {
+      pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
+      return pdfjs;
+    })
+    .catch((error: unknown) => {
+      library = null;
+      throw error;
+    });
+  return library;
+}
+
+export const preloadPdfLibrary = () => void loadPdfLibrary().catch(() => {});
+
+export type PdfSource = { url: string } | { data: Uint8Array };
+
+export interface OpenedPdf {
+  document: PDFDocumentProxy;
+  close: () => void;
+}
+
+export async function openPdfDocument(source: PdfSource): Promise<OpenedPdf> {
+  const pdfjs = await loadPdfLibrary();
+  const task = pdfjs.getDocument({
+    ...("url" in source ? { url: source.url, withCredentials: true } : { data: source.data }),
+    isEvalSupported: false,
+    enableXfa: false,
+    stopAtErrors: false,
+  });
+  const document = await task.promise;
+  return { document, close: () => void task.destroy() };
+}
