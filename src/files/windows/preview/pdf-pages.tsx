@@ -101,8 +101,8 @@ function PdfPage({
 
 export function PdfPages({ source, title, className, onLoad, onError }: PdfPagesProps) {
   const { t } = useTranslation();
-  const scroller = useRef<HTMLDivElement>(null);
-  const [root, setRoot] = useState<HTMLDivElement | null>(null);
+  const scroller = useRef<HTMLElement>(null);
+  const [root, setRoot] = useState<HTMLElement | null>(null);
   const [opened, setOpened] = useState<{ document: PDFDocumentProxy; first: PageSize } | null>(null);
   const [width, setWidth] = useState(0);
   const callbacks = useRef({ onLoad, onError });
@@ -149,9 +149,8 @@ export function PdfPages({ source, title, className, onLoad, onError }: PdfPages
 
   const pages = opened ? Array.from({ length: opened.document.numPages }, (_, index) => index + 1) : [];
   return (
-    <div
+    <section
       ref={scroller}
-      role="region"
       aria-label={`${title}: ${t("kavraFiles.pdf.pages")}`}
       data-pdf-pages=""
       className={cn("h-full overflow-auto bg-muted", className)}
@@ -171,6 +170,6 @@ export function PdfPages({ source, title, className, onLoad, onError }: PdfPages
             ))
           : null}
       </div>
-    </div>
+    </section>
   );
 }
