@@ -20,6 +20,7 @@ import { registerEcho } from "./echo";
 import { registerFiles } from "./files";
 import { registerFilesEditorSource } from "./files-editor-source";
 import { registerFilesExplorer } from "./files-explorer";
+import { registerFilePreviews } from "./files-previews";
 import { registerFilesSharing } from "./files-sharing";
 import { registerGlobalSettings } from "./global-settings";
 import { registerLinkCards } from "./link-cards";
@@ -103,6 +104,8 @@ const FEATURES: FeatureRegistrar[] = [
   registerLinkCards,
   registerRenderPdf,
   registerFilesSharing,
+  // Before the files service: office previews answer here and pass every other preview on.
+  registerFilePreviews,
   registerAccountRecovery,
   registerAccountSecurity,
   registerMailAccounts,

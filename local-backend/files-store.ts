@@ -3,6 +3,8 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import {
+  FILE_SHARING_PATHS,
+  KAVRA_FILES_PATHS,
   KAVRA_FILES_PROVIDER_ID,
   normalizeResourceNode,
   type ResourceNode,
@@ -269,6 +271,34 @@ const EDITABLE_MIME = new Set([
   MIME_BY_EXTENSION.pdf,
 ]);
 
+const OFFICE_PREVIEW_MIME = new Set([MIME_BY_EXTENSION.docx, MIME_BY_EXTENSION.xlsx, MIME_BY_EXTENSION.pptx]);
+
+function mediaKindOf(mime: string): string {
+  const family = mime.split("/")[0];
+  return family === "image" || family === "audio" || family === "video" ? family : "document";
+}
+
+/**
+ * A stored file's original upload: its bytes at the raw address, and a preview address for what is no text: office
+ * files as our HTML rendition, PDFs and media as their bytes. Text and markup show from their text.
+ */
+function originalOf(stored: StoredNode, path: string): Record<string, unknown> {
+  const rawDownloadUrl = `${FILE_SHARING_PATHS.raw}?${new URLSearchParams({ path })}`;
+  const original: Record<string, unknown> = {
+    source: "stored-file",
+    name: stored.name,
+    mime: stored.mime,
+    mediaKind: mediaKindOf(stored.mime),
+    rawDownloadUrl,
+  };
+  if (OFFICE_PREVIEW_MIME.has(stored.mime)) {
+    original.previewSrc = `${KAVRA_FILES_PATHS.documentPreview.replace(":documentId", encodeURIComponent(stored.id))}?mode=file`;
+  } else if (stored.mime === MIME_BY_EXTENSION.pdf || mediaKindOf(stored.mime) !== "document") {
+    original.previewSrc = rawDownloadUrl;
+  }
+  return original;
+}
+
 export function toResourceNode(files: UserFiles, stored: StoredNode, options: { includeContent?: boolean } = {}) {
   const path = pathOf(files, stored.id);
   const isRoot = stored.id === files.rootId;
@@ -298,7 +328,7 @@ export function toResourceNode(files: UserFiles, stored: StoredNode, options: { 
   if (stored.type === "file") {
     raw.fileId = stored.id;
     raw.openTarget = { type: "kavra-file", path };
-    raw.original = { source: "stored-file", name: stored.name, mime: stored.mime, mediaKind: "document" };
+    raw.original = originalOf(stored, path);
     raw.fileType = isTextMime(stored.mime) ? "text" : EDITABLE_MIME.has(stored.mime) ? "document" : "other";
     if (options.includeContent && isTextMime(stored.mime)) raw.content = new TextDecoder().decode(stored.bytes);
   }

@@ -336,6 +336,8 @@ export const KAVRA_FILES_PATHS = {
   explorerUpload: "/api/resource-explorer/upload",
   userDevices: "/api/user-pc/devices",
   documentPreview: "/api/documents/preview/:documentId",
+  /** The owner's download of a node: a file as an attachment, a folder (?format=zip) as a ZIP of its files. */
+  nodeExport: "/api/kavra-files/:nodeId/export",
   /** Text files made from content (POST) and their content rewritten under the time it was read at (PUT). */
   storedFiles: "/api/kavra-files/files",
   /** One text file with its content (GET). */

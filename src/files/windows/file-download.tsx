@@ -62,7 +62,7 @@ export function FileDownloadActionButton({
       aria-busy={busy || undefined}
       disabled={busy}
       data-file-download-action=""
-      className={cn(appearance === "card" ? "size-7" : "rounded-l-none", className)}
+      className={cn(appearance === "card" && "size-7", className)}
       onClick={onClick}
     >
       {busy ? <Loader2 className="size-4 animate-spin" /> : <Download className="size-4" />}

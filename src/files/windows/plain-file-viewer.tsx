@@ -6,63 +6,21 @@ import { useTranslation } from "react-i18next";
 import type { ResourceNode } from "~/core/api/files";
 import { type FileViewerBodyProps, fileViewerWindowId } from "~/shell/route/file-viewer-host";
 import { getWorkspaceStore, openDocumentPreviewWindow, openKavraFilePath } from "~/workspace";
-import { fetchDocumentPreview } from "../core/model/preview";
 import { fetchKavraFileByPath, kavraFileByPathQueryOptions } from "../core/model/store-reads";
 import { recoverMissingFileLink } from "../core/panel/missing-link";
-import { getOriginalDownload } from "../core/share/download-share";
 import { resolveLinkedFile } from "./download-by-path";
 import "../core/translations";
 import { FileDownloadActionButton } from "./file-download";
-import { isMarkdownFileNode, isTextFileNode } from "./file-media";
-
-const UNITS = ["byte", "kilobyte", "megabyte", "gigabyte"] as const;
-
-export function formatFileSize(bytes: number, language: string): string {
-  let value = bytes;
-  let unit = 0;
-  while (value >= 1024 && unit < UNITS.length - 1) {
-    value /= 1024;
-    unit += 1;
-  }
-  return new Intl.NumberFormat(language, {
-    style: "unit",
-    unit: UNITS[unit],
-    unitDisplay: "short",
-    maximumFractionDigits: unit === 0 ? 0 : 1,
-  }).format(value);
-}
+import { formatFileSize } from "./viewer/file-presentation";
+import { downloadFileNode } from "./viewer/file-share-download";
+import { FileShareMenuButton } from "./viewer/file-share-menu-button";
+import { getOriginalPreview } from "./viewer/original-file";
+import { TextFilePreview } from "./viewer/text-file-preview";
 
 function formatTime(iso: string, language: string): string | null {
   const time = Date.parse(iso);
   if (Number.isNaN(time) || time <= 0) return null;
   return new Intl.DateTimeFormat(language, { dateStyle: "medium", timeStyle: "short" }).format(time);
-}
-
-function FileText({ nodeId }: { nodeId: string }) {
-  const { t } = useTranslation();
-  const text = useQuery({
-    queryKey: ["kavra-files", "plain-viewer-text", nodeId],
-    queryFn: ({ signal }) => fetchDocumentPreview({ documentId: nodeId, readAs: "text", signal }),
-    retry: false,
-  });
-  if (text.isPending) return <p className="text-sm text-muted-foreground">{t("kavraFiles.viewer.loadingText")}</p>;
-  if (text.isError || text.data.kind !== "text") {
-    return (
-      <p role="alert" className="text-sm text-destructive">
-        {t("kavraFiles.viewer.textUnavailable")}
-      </p>
-    );
-  }
-  // Shown as text, never as markup: a stored file is outside input.
-  return (
-    <pre
-      translate="no"
-      data-files-viewer-text=""
-      className="max-h-[60vh] overflow-auto whitespace-pre-wrap break-words rounded-md bg-muted p-3 text-sm"
-    >
-      {text.data.content}
-    </pre>
-  );
 }
 
 /**
@@ -135,22 +93,27 @@ export function PlainFileViewer({ path, windowId, setCloseGuard }: FileViewerBod
   const file = node.data;
   const created = formatTime(file.createdAt, language);
   const updated = formatTime(file.updatedAt, language);
-  const readable = file.type === "file" && (isTextFileNode(file) || isMarkdownFileNode(file));
+  const embedded = isOfficeFile(file);
+  const download =
+    file.type === "file" ? (
+      <FileDownloadActionButton name={file.name} onDownload={() => downloadFileNode(file, null)} />
+    ) : null;
   return (
-    <div className="flex min-h-0 flex-col gap-3 overflow-auto p-4" data-files-viewer-body={path}>
+    <div className="flex h-full min-h-0 flex-col gap-3 overflow-auto p-4" data-files-viewer-body={path}>
       <div className="flex items-start justify-between gap-2">
         <h2 translate="no" className="min-w-0 break-words font-medium">
           {file.name}
         </h2>
-        {file.type === "file" ? (
-          <FileDownloadActionButton name={file.name} onDownload={() => getOriginalDownload(file, path)} />
-        ) : null}
+        <div className="flex shrink-0 items-center gap-1">
+          {download}
+          <FileShareMenuButton node={file} />
+        </div>
       </div>
       <dl className="grid grid-cols-[auto_1fr] gap-x-3 gap-y-1 text-sm text-muted-foreground">
         {file.sizeBytes !== null ? (
           <>
             <dt>{t("kavraFiles.viewer.size")}</dt>
-            <dd>{formatFileSize(file.sizeBytes, language)}</dd>
+            <dd>{formatFileSize(file.sizeBytes)}</dd>
           </>
         ) : null}
         {created ? (
@@ -166,8 +129,17 @@ export function PlainFileViewer({ path, windowId, setCloseGuard }: FileViewerBod
           </>
         ) : null}
       </dl>
-      {readable ? <FileText nodeId={file.id} /> : null}
-      {isOfficeFile(file) ? (
+      {file.type === "file" && !embedded ? (
+        <div className="min-h-[24rem] flex-1" data-files-viewer-preview="">
+          <TextFilePreview
+            viewerFile={file}
+            originalFilePreview={getOriginalPreview(file)}
+            download={download}
+            t={(key, options) => t(key, options ?? {})}
+          />
+        </div>
+      ) : null}
+      {embedded ? (
         <Suspense fallback={null}>
           <DocxFileEditor key={file.id} file={file} windowId={windowId} setCloseGuard={setCloseGuard} />
         </Suspense>

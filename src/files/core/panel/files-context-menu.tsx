@@ -20,10 +20,12 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "re
 import type { ResourceNode } from "~/core/api/files";
 import { cn } from "~/ui/cn";
 import { toast } from "~/ui/toast";
+import { downloadFileNode } from "../../windows/viewer/file-share-download";
 import type { KavraFilesControllerView } from "../controller/use-kavra-files-controller";
 import { buildFileManageActions } from "../menu/manage-actions";
 import type { FilesMenuState } from "../menu/menu-requests";
 import { getFileNodeCapabilities } from "../model/capabilities";
+import "../../windows/translations";
 import { fetchSigningStatus, getOriginalDownload, signAndDownloadFileCopy } from "../share/download-share";
 import { useFilesMenuKeyboard } from "./files-menu-keyboard";
 
@@ -305,6 +307,12 @@ export function KavraFilesContextMenu({ view, t }: { view: KavraFilesControllerV
               onRun={action.onRun}
             />
           ))}
+          {folderTarget && P && caps?.canDownloadZip ? (
+            <>
+              <Separator />
+              <Entry icon={Download} label={t("kavraFiles.downloadZip")} onRun={run(() => downloadFileNode(P, null))} />
+            </>
+          ) : null}
           {isStoredFile ? (
             <>
               <Separator />

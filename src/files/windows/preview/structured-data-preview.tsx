@@ -37,7 +37,7 @@ function RowsTable({ table, scroller }: { table: StructuredRowsPreview; scroller
       columns={columns}
       data={shown}
       getRowId={(row) => row.id}
-      tableClassName="w-max min-w-full border-collapse"
+      tableClassName="w-max min-w-full"
       rowClassName={TABLE_ROW_CLASS}
       beforeRows={before > 0 ? <tr aria-hidden style={{ height: before }} /> : null}
       afterRows={after > 0 ? <tr aria-hidden style={{ height: after }} /> : null}
@@ -62,7 +62,7 @@ function FieldsTable({ table }: { table: StructuredFieldsPreview }) {
       data={rows}
       getRowId={(row) => row.id}
       renderHeader={false}
-      tableClassName="w-max min-w-full border-collapse"
+      tableClassName="w-max min-w-full"
       rowClassName={TABLE_ROW_CLASS}
     />
   );

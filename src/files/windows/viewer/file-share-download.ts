@@ -1,7 +1,7 @@
 // Where a file node downloads from, the toast of a failed download, and the entries of the share and download menu.
 import { Download, File, type LucideIcon, Share2 } from "lucide-react";
 import { ApiRequestError, resolveApiBaseUrl } from "~/core/api";
-import type { ResourceNode } from "~/core/api/files";
+import { KAVRA_FILES_PATHS, type ResourceNode } from "~/core/api/files";
 import { downloadFile } from "~/core/bridges/downloads";
 import { reportHandledFailure } from "~/core/errors/load-reporting";
 import { appendOwnerUserId } from "~/documents/preview/addresses";
@@ -33,7 +33,7 @@ function isTextDocumentOriginal(node: ResourceNode): boolean {
 
 export function fileExportUrl(node: ResourceNode): string {
   const base = resolveApiBaseUrl().replace(/\/+$/, "");
-  const address = `${base}/api/kavra-files/${encodeURIComponent(node.id)}/export`;
+  const address = base + KAVRA_FILES_PATHS.nodeExport.replace(":nodeId", encodeURIComponent(node.id));
   return node.type === "folder" ? `${address}?format=zip` : address;
 }
 

@@ -45,7 +45,14 @@ describe("displayedImageSize", () => {
 describe("keeping the centre", () => {
   it("scrolls a zoomed picture so that the point that was in the middle stays there", () => {
     // Scrolled to the lower right of a 2000 × 1000 picture in a 500 × 400 view.
-    const before = { scrollLeft: 1500, scrollTop: 600, scrollWidth: 2000, scrollHeight: 1000, clientWidth: 500, clientHeight: 400 };
+    const before = {
+      scrollLeft: 1500,
+      scrollTop: 600,
+      scrollWidth: 2000,
+      scrollHeight: 1000,
+      clientWidth: 500,
+      clientHeight: 400,
+    };
     const centre = recordViewCentre(before);
     const after = { ...before, scrollWidth: 2500, scrollHeight: 1250 };
     const scroll = scrollForCentre(centre, after);
@@ -54,7 +61,14 @@ describe("keeping the centre", () => {
   });
 
   it("never scrolls before the start", () => {
-    const box = { scrollLeft: 0, scrollTop: 0, scrollWidth: 500, scrollHeight: 400, clientWidth: 500, clientHeight: 400 };
+    const box = {
+      scrollLeft: 0,
+      scrollTop: 0,
+      scrollWidth: 500,
+      scrollHeight: 400,
+      clientWidth: 500,
+      clientHeight: 400,
+    };
     expect(scrollForCentre(recordViewCentre(box), { ...box, scrollWidth: 250, scrollHeight: 200 })).toEqual({
       left: 0,
       top: 0,

@@ -154,6 +154,12 @@ function PaneBody({ preview, t }: { preview: OriginalFilePreview; t: Translate }
   );
 }
 
-export function OriginalFilePreviewPane({ originalFilePreview, t }: { originalFilePreview: OriginalFilePreview; t: Translate }) {
+export function OriginalFilePreviewPane({
+  originalFilePreview,
+  t,
+}: {
+  originalFilePreview: OriginalFilePreview;
+  t: Translate;
+}) {
   return <PaneBody key={originalFilePreview.src} preview={originalFilePreview} t={t} />;
 }

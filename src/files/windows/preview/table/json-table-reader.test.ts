@@ -20,7 +20,10 @@ describe("createJsonTableReader", () => {
       expect(refusal).toBeNull();
       expect(reader.columns()).toEqual(["a", "b"]);
       expect(reader.status()).toMatchObject({ rowCount: 3, columnCount: 3, done: true });
-      expect(reader.rows(1, 3)).toEqual([["1", "2", "3"], ["ї", "line\nbreak"]]);
+      expect(reader.rows(1, 3)).toEqual([
+        ["1", "2", "3"],
+        ["ї", "line\nbreak"],
+      ]);
     }
   });
 

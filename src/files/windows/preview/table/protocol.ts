@@ -12,7 +12,8 @@ export type TableWorkerReply =
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
-const isCount = (value: unknown): value is number => typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
+const isCount = (value: unknown): value is number =>
+  typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
 const isStringRow = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every((cell) => typeof cell === "string");
 

@@ -63,11 +63,12 @@ export function StreamedTablePreview(props: StreamedTablePreviewProps) {
   });
   const header = props.format === "delimited" ? client?.row(0) : (snapshot.columns ?? undefined);
   const columnCount = Math.max(status?.columnCount ?? 0, header?.length ?? 0);
+  // The header row arrives with a later version; its cells, joined, say when the columns change.
+  const headerKey = header ? header.join("\u0000") : null;
+  const shownColumns = Math.min(columnCount, MAX_TABLE_COLUMNS);
   const columns = useMemo(
-    () => buildTableColumns(header ?? [], Math.min(columnCount, MAX_TABLE_COLUMNS)),
-    // The header row arrives with a version change; its cells are what the columns show.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: the header array is read anew each version
-    [header?.join("\u0000"), columnCount],
+    () => buildTableColumns(headerKey === null ? [] : headerKey.split("\u0000"), shownColumns),
+    [headerKey, shownColumns],
   );
 
   if (snapshot.refusal) {
@@ -117,7 +118,7 @@ export function StreamedTablePreview(props: StreamedTablePreviewProps) {
           columns={columns}
           data={rows}
           getRowId={(row) => row.id}
-          tableClassName="w-max min-w-full border-collapse"
+          tableClassName="w-max min-w-full"
           rowClassName={TABLE_ROW_CLASS}
           getRowProps={(row) => ({ "data-row-index": row.original.id.slice(4) })}
           beforeRows={before > 0 ? <tr aria-hidden style={{ height: before }} /> : null}

@@ -52,7 +52,8 @@ export function createTableClient(
     if (!reply) return;
     if (reply.type === "status") {
       const grewPastLastPage =
-        snapshot.status !== null && Math.floor(snapshot.status.rowCount / ROW_PAGE_SIZE) !== Math.floor(reply.status.rowCount / ROW_PAGE_SIZE);
+        snapshot.status !== null &&
+        Math.floor(snapshot.status.rowCount / ROW_PAGE_SIZE) !== Math.floor(reply.status.rowCount / ROW_PAGE_SIZE);
       // The last page was asked while rows still arrived; it is asked again once more of them are there.
       if (grewPastLastPage || reply.status.done) {
         const lastPage = Math.floor(Math.max(0, (snapshot.status?.rowCount ?? 1) - 1) / ROW_PAGE_SIZE);

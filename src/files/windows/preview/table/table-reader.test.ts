@@ -25,7 +25,12 @@ describe("createDelimitedTableReader", () => {
       const { reader, refusal } = readWhole(text, { pieces, expected: pieces === 3 });
       expect(refusal).toBeNull();
       expect(reader.status()).toMatchObject({ rowCount: 4, columnCount: 4, done: true, ready: true });
-      expect(reader.rows(0, 4)).toEqual([["name", "note"], ["Olena", "two\nlines"], ["short"], ["wide", "1", "2", "3"]]);
+      expect(reader.rows(0, 4)).toEqual([
+        ["name", "note"],
+        ["Olena", "two\nlines"],
+        ["short"],
+        ["wide", "1", "2", "3"],
+      ]);
       expect(reader.rows(2, 3)).toEqual([["short"]]);
     }
   });
@@ -55,10 +60,14 @@ describe("createDelimitedTableReader", () => {
 
   it.each([
     ["NUL bytes", "\0".repeat(64), { code: "not-text" }],
-    ["a row of 5,000 columns", `${Array.from({ length: 5000 }, (_, n) => n).join(",")}\n`, {
-      code: "too-many-columns",
-      columns: 5000,
-    }],
+    [
+      "a row of 5,000 columns",
+      `${Array.from({ length: 5000 }, (_, n) => n).join(",")}\n`,
+      {
+        code: "too-many-columns",
+        columns: 5000,
+      },
+    ],
   ])("refuses %s", (_label, text, refusal) => {
     expect(readWhole(text).refusal).toEqual(refusal);
   });

@@ -5,10 +5,7 @@ import { FIRST_ROWS_BYTES, MAX_TABLE_BYTES, MAX_TABLE_COLUMNS } from "./constant
 import { chooseDelimiter, type Delimiter } from "./delimiter";
 import { createRowIndex, holdsNulByte } from "./row-index";
 
-export type TableRefusal =
-  | { code: "not-text" }
-  | { code: "too-many-columns"; columns: number }
-  | { code: "too-large" };
+export type TableRefusal = { code: "not-text" } | { code: "too-many-columns"; columns: number } | { code: "too-large" };
 
 export interface TableStatus {
   rowCount: number;

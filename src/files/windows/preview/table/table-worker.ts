@@ -82,5 +82,10 @@ scope.onmessage = (event: MessageEvent) => {
     return;
   }
   if (!reader || refused) return;
-  post({ type: "rows", requestId: request.requestId, start: request.start, rows: reader.rows(request.start, request.end) });
+  post({
+    type: "rows",
+    requestId: request.requestId,
+    start: request.start,
+    rows: reader.rows(request.start, request.end),
+  });
 };
