@@ -271,6 +271,9 @@ const EDITABLE_MIME = new Set([
   MIME_BY_EXTENSION.pdf,
 ]);
 
+/** Text files up to this size carry their text in listings. */
+export const LISTED_CONTENT_MAX_BYTES = 1024 * 1024;
+
 const OFFICE_PREVIEW_MIME = new Set([MIME_BY_EXTENSION.docx, MIME_BY_EXTENSION.xlsx, MIME_BY_EXTENSION.pptx]);
 
 function mediaKindOf(mime: string): string {
@@ -330,7 +333,10 @@ export function toResourceNode(files: UserFiles, stored: StoredNode, options: { 
     raw.openTarget = { type: "kavra-file", path };
     raw.original = originalOf(stored, path);
     raw.fileType = isTextMime(stored.mime) ? "text" : EDITABLE_MIME.has(stored.mime) ? "document" : "other";
-    if (options.includeContent && isTextMime(stored.mime)) raw.content = new TextDecoder().decode(stored.bytes);
+    // A listing carries the text of small files only: a large table is read from its bytes, never in a listing.
+    if (options.includeContent && isTextMime(stored.mime) && stored.bytes.length <= LISTED_CONTENT_MAX_BYTES) {
+      raw.content = new TextDecoder().decode(stored.bytes);
+    }
   }
   const node = normalizeResourceNode(raw);
   if (!node) throw new Error(`The local file store built an invalid node ${stored.id}.`);
