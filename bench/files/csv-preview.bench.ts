@@ -1,0 +1,122 @@
+// The table preview of a 50 MB CSV in Chromium against the production build and the local backend, beside a 20 KB
+// CSV and beside the same 50 MB read whole by response.text() in the page, in the same run: time until 50 rows show,
+// the longest main-thread task and the page's heap growth.
+import type { CDPSession, Page } from "playwright-core";
+import { launchBrowser, openSignedInWorkspace, startStack, until } from "../../e2e/harness";
+import { buildLargeCsv } from "../../local-backend/seed/preview-samples";
+
+const LARGE_BYTES = 50 * 1024 * 1024;
+const SMALL_BYTES = 20 * 1024;
+const ROWS_SHOWN = 50;
+
+interface Figures {
+  firstRowsMs: number;
+  longestTaskMs: number;
+  heapGrowthBytes: number;
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return metrics.find((metric) => metric.name === "JSHeapUsedSize")?.value ?? 0;
+}
+
+async function watchLongTasks(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    window.__longest = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longest = Math.max(window.__longest, entry.duration);
+    }).observe({ type: "longtask" });
+  })()`);
+}
+
+const longest = (page: Page) => page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+
+async function upload(page: Page, baseUrl: string, name: string, bytes: Uint8Array): Promise<string> {
+  const answer = await page.request.post(`${baseUrl}/api/kavra-files/upload`, {
+    multipart: { files: { name, mimeType: "text/csv", buffer: Buffer.from(bytes) } },
+  });
+  if (answer.status() !== 200) throw new Error(`Upload of ${name} failed: ${await answer.text()}`);
+  return `/${name}`;
+}
+
+async function openTable(page: Page, cdp: CDPSession, path: string): Promise<Figures> {
+  const before = await heapUsed(cdp);
+  await watchLongTasks(page);
+  // The viewer opens as a user opens it: a double click on the file's row in the Files window.
+  const files = page.locator('[data-window-app="files"]');
+  if ((await files.count()) === 0) await page.evaluate(`window.history.pushState({}, "", "/?app=files")`);
+  const row = files
+    .getByRole("tree")
+    .locator("[data-project-node-id]", { has: page.getByText(path.slice(1), { exact: true }) });
+  await row.waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(300);
+  const started = Date.now();
+  await row.dblclick();
+  const viewer = page.locator(`[data-files-viewer-window="${path}"]`);
+  await viewer.waitFor({ timeout: 60_000 });
+  await until(
+    async () =>
+      (await viewer
+        .locator("tbody tr[data-row-index]")
+        .evaluateAll((rows) => rows.filter((row) => (row.firstElementChild?.textContent ?? "") !== "").length)) >=
+      ROWS_SHOWN,
+    "50 rows",
+    120_000,
+  );
+  const firstRowsMs = Date.now() - started;
+  await viewer.locator("[data-table-done]").waitFor({ timeout: 120_000 });
+  const figures = { firstRowsMs, longestTaskMs: await longest(page), heapGrowthBytes: (await heapUsed(cdp)) - before };
+  await viewer.getByRole("button", { name: /^Закрити/ }).click();
+  await viewer.waitFor({ state: "detached" });
+  return figures;
+}
+
+const stack = await startStack();
+const chrome = await launchBrowser();
+try {
+  const { page, context } = await openSignedInWorkspace(chrome.browser, stack);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  const large = buildLargeCsv(LARGE_BYTES);
+  const small = buildLargeCsv(SMALL_BYTES);
+  const largePath = await upload(page, stack.baseUrl, "bench-large.csv", large);
+  const smallPath = await upload(page, stack.baseUrl, "bench-small.csv", small);
+
+  const smallFigures = await openTable(page, cdp, smallPath);
+  const largeFigures = await openTable(page, cdp, largePath);
+
+  const beforeText = await heapUsed(cdp);
+  await watchLongTasks(page);
+  const textStarted = Date.now();
+  const textLength = await page.evaluate(
+    async (url) => {
+      const response = await fetch(url, { credentials: "include" });
+      const text = await response.text();
+      (window as unknown as { __held: string }).__held = text;
+      return text.length;
+    },
+    `${stack.baseUrl}/api/kavra-files/raw?path=${encodeURIComponent(largePath)}`,
+  );
+  const textFigures = {
+    firstRowsMs: Date.now() - textStarted,
+    longestTaskMs: await longest(page),
+    heapGrowthBytes: (await heapUsed(cdp)) - beforeText,
+  };
+
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  const line = (label: string, figures: Figures, what = "50 rows on screen") =>
+    `${label.padEnd(30)} ${what} ${figures.firstRowsMs} ms, longest task ${figures.longestTaskMs.toFixed(0)} ms, page heap +${mb(figures.heapGrowthBytes)}`;
+  console.log(line(`table of ${mb(large.length)} CSV:`, largeFigures));
+  console.log(line(`table of ${(small.length / 1024).toFixed(0)} KB CSV:`, smallFigures));
+  console.log(line(`response.text() of ${mb(large.length)}:`, textFigures, `whole text (${textLength} chars) in`));
+  console.log(
+    `first rows ratio ${(largeFigures.firstRowsMs / Math.max(1, smallFigures.firstRowsMs)).toFixed(2)}x (goal within 2x), ` +
+      `page heap growth ${((largeFigures.heapGrowthBytes / large.length) * 100).toFixed(1)} % of the file (goal under 10 %), ` +
+      `longest task ${largeFigures.longestTaskMs.toFixed(0)} ms (goal under 50 ms); the worker's own heap is not read here`,
+  );
+  await context.close();
+} finally {
+  await chrome.close();
+  await stack.close();
+}
