@@ -9,6 +9,7 @@ import {
   openSignedInPage,
   type Stack,
   startStack,
+  until,
   waitForHydration,
 } from "./harness";
 
@@ -65,6 +66,26 @@ describe("console users reports", () => {
       await page.getByRole("link", { name: "Детальні метрики відповідей" }).getAttribute("href"),
       "/admin/responses?userId=user-seed-1",
     );
+
+    await page.getByRole("link", { name: "Детальні метрики відповідей" }).click();
+    await page.waitForURL(/\/admin\/responses\?userId=user-seed-1$/);
+    await page.getByText("Користувач: lawyer@kavra.local").waitFor();
+    const cards = page.getByText(
+      /^(Відповідей за період|Середній first output|Усього токенів|Помилок|Вартість · повторів)/,
+    );
+    assert.equal(await cards.count(), 5);
+    const rows = page.getByRole("table", { name: "Метрики останніх відповідей агентів" }).locator("tbody tr");
+    assert.equal(await rows.count(), 50);
+    const chat = rows.first().getByRole("link");
+    assert.equal(await chat.getAttribute("target"), "_blank");
+    assert.equal(await chat.getAttribute("rel"), "noopener noreferrer");
+    await page.getByRole("button", { name: "Завантажити ще" }).click();
+    await until(async () => (await rows.count()) > 50, "the second page of responses");
+
+    await page.getByRole("link", { name: "Прибрати фільтр користувача lawyer@kavra.local" }).click();
+    await page.waitForURL(/\/admin\/responses$/);
+    await page.getByText("Відповідей за період").waitFor();
+    assert.equal(await page.getByText(/^Користувач: /).count(), 0);
     await context.close();
   });
 
@@ -93,6 +114,7 @@ describe("console users reports", () => {
         "/api/admin/users/retention",
         "/api/admin/users/user-seed-1/analytics",
         "/api/admin/response-metrics?range=30d&timeZone=UTC",
+        "/api/admin/response-metrics?range=7d&timeZone=UTC&userId=user-seed-1",
       ];
       return Promise.all(paths.map(async (path) => (await fetch(path)).status));
     });

@@ -30,6 +30,7 @@ import { Route as PaymentResultRouteImport } from './routes/payment.result'
 import { Route as AdminAdminIndexRouteImport } from './routes/_admin.admin.index'
 import { Route as AdminAdminIncidentsRouteImport } from './routes/_admin.admin.incidents'
 import { Route as AdminAdminKnowledgeRouteImport } from './routes/_admin.admin.knowledge'
+import { Route as AdminAdminResponsesRouteImport } from './routes/_admin.admin.responses'
 import { Route as AdminAdminSupportRouteImport } from './routes/_admin.admin.support'
 import { Route as WindowAuthedNotificationsRouteImport } from './routes/_window._authed.notifications'
 import { Route as WindowAuthedSetupRouteImport } from './routes/_window._authed.setup'
@@ -139,6 +140,11 @@ const AdminAdminKnowledgeRoute = AdminAdminKnowledgeRouteImport.update({
   path: '/admin/knowledge',
   getParentRoute: () => AdminRoute,
 } as any)
+const AdminAdminResponsesRoute = AdminAdminResponsesRouteImport.update({
+  id: '/admin/responses',
+  path: '/admin/responses',
+  getParentRoute: () => AdminRoute,
+} as any)
 const AdminAdminSupportRoute = AdminAdminSupportRouteImport.update({
   id: '/admin/support',
   path: '/admin/support',
@@ -190,6 +196,7 @@ export interface FileRoutesByFullPath {
   '/payment/result': typeof PaymentResultRoute
   '/admin/incidents': typeof AdminAdminIncidentsRoute
   '/admin/knowledge': typeof AdminAdminKnowledgeRoute
+  '/admin/responses': typeof AdminAdminResponsesRoute
   '/admin/support': typeof AdminAdminSupportRoute
   '/notifications': typeof WindowAuthedNotificationsRoute
   '/setup': typeof WindowAuthedSetupRoute
@@ -216,6 +223,7 @@ export interface FileRoutesByTo {
   '/payment/result': typeof PaymentResultRoute
   '/admin/incidents': typeof AdminAdminIncidentsRoute
   '/admin/knowledge': typeof AdminAdminKnowledgeRoute
+  '/admin/responses': typeof AdminAdminResponsesRoute
   '/admin/support': typeof AdminAdminSupportRoute
   '/notifications': typeof WindowAuthedNotificationsRoute
   '/setup': typeof WindowAuthedSetupRoute
@@ -246,6 +254,7 @@ export interface FileRoutesById {
   '/_window/': typeof WindowIndexRoute
   '/_admin/admin/incidents': typeof AdminAdminIncidentsRoute
   '/_admin/admin/knowledge': typeof AdminAdminKnowledgeRoute
+  '/_admin/admin/responses': typeof AdminAdminResponsesRoute
   '/_admin/admin/support': typeof AdminAdminSupportRoute
   '/_window/_authed/notifications': typeof WindowAuthedNotificationsRoute
   '/_window/_authed/setup': typeof WindowAuthedSetupRoute
@@ -274,6 +283,7 @@ export interface FileRouteTypes {
     | '/payment/result'
     | '/admin/incidents'
     | '/admin/knowledge'
+    | '/admin/responses'
     | '/admin/support'
     | '/notifications'
     | '/setup'
@@ -300,6 +310,7 @@ export interface FileRouteTypes {
     | '/payment/result'
     | '/admin/incidents'
     | '/admin/knowledge'
+    | '/admin/responses'
     | '/admin/support'
     | '/notifications'
     | '/setup'
@@ -329,6 +340,7 @@ export interface FileRouteTypes {
     | '/_window/'
     | '/_admin/admin/incidents'
     | '/_admin/admin/knowledge'
+    | '/_admin/admin/responses'
     | '/_admin/admin/support'
     | '/_window/_authed/notifications'
     | '/_window/_authed/setup'
@@ -500,6 +512,13 @@ declare module '@tanstack/react-router' {
       preLoaderRoute: typeof AdminAdminKnowledgeRouteImport
       parentRoute: typeof AdminRoute
     }
+    '/_admin/admin/responses': {
+      id: '/_admin/admin/responses'
+      path: '/admin/responses'
+      fullPath: '/admin/responses'
+      preLoaderRoute: typeof AdminAdminResponsesRouteImport
+      parentRoute: typeof AdminRoute
+    }
     '/_admin/admin/support': {
       id: '/_admin/admin/support'
       path: '/admin/support'
@@ -548,6 +567,7 @@ declare module '@tanstack/react-router' {
 interface AdminRouteChildren {
   AdminAdminIncidentsRoute: typeof AdminAdminIncidentsRoute
   AdminAdminKnowledgeRoute: typeof AdminAdminKnowledgeRoute
+  AdminAdminResponsesRoute: typeof AdminAdminResponsesRoute
   AdminAdminSupportRoute: typeof AdminAdminSupportRoute
   AdminAdminIndexRoute: typeof AdminAdminIndexRoute
   AdminAdminUsersUserIdRoute: typeof AdminAdminUsersUserIdRoute
@@ -558,6 +578,7 @@ interface AdminRouteChildren {
 const AdminRouteChildren: AdminRouteChildren = {
   AdminAdminIncidentsRoute: AdminAdminIncidentsRoute,
   AdminAdminKnowledgeRoute: AdminAdminKnowledgeRoute,
+  AdminAdminResponsesRoute: AdminAdminResponsesRoute,
   AdminAdminSupportRoute: AdminAdminSupportRoute,
   AdminAdminIndexRoute: AdminAdminIndexRoute,
   AdminAdminUsersUserIdRoute: AdminAdminUsersUserIdRoute,

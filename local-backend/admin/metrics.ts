@@ -5,7 +5,9 @@ import {
   type EngagementDay,
   type PeriodUsage,
   parseResponseMetricsQuery,
+  RESPONSE_METRICS_PAGE_SIZE,
   type RecentUser,
+  type ResponseMetricsItem,
   type ResponseMetricsSummary,
   type RetentionCohort,
   type UsagePeriods,
@@ -45,6 +47,7 @@ export function summarize(list: readonly SeededResponse[]): ResponseMetricsSumma
     totalCostUsd: round6(sum(list, (r) => r.costUsd)),
     toolCalls: sum(list, (r) => r.toolCalls),
     toolErrors: sum(list, (r) => r.toolErrors),
+    toolTimeouts: 0,
     providerRetries: sum(list, (r) => r.providerRetries),
   };
 }
@@ -362,16 +365,75 @@ export function userRetentionOf(ctx: LocalBackendContext): { cohorts: RetentionC
   };
 }
 
+const writeCursor = (offset: number) => Buffer.from(`o:${offset}`).toString("base64url");
+
+function readCursor(cursor: string): number | null {
+  const match = /^o:(\d+)$/.exec(Buffer.from(cursor, "base64url").toString("utf8"));
+  return match ? Number(match[1]) : null;
+}
+
+function itemOf(ctx: LocalBackendContext, r: SeededResponse): ResponseMetricsItem {
+  const account = r.userId ? ctx.accounts.get(r.userId) : undefined;
+  const attempts = 1 + r.providerRetries;
+  return {
+    responseId: r.id,
+    threadId: r.rootThreadId,
+    rootThreadId: r.rootThreadId,
+    chatTitle: r.userId ? `Чат ${r.rootThreadId.slice(-3)}` : "",
+    startedAt: new Date(r.at - r.durationMs).toISOString(),
+    completedAt: new Date(r.at).toISOString(),
+    user: account
+      ? { id: account.user.id, email: account.user.email, displayName: account.user.displayName ?? "" }
+      : null,
+    // Every tenth response lost its model record, as old runs did.
+    models: Number(r.id.slice(5)) % 10 === 0 ? [] : [r.model],
+    totalDurationMs: r.durationMs,
+    timeToFirstOutputMs: r.timeToFirstOutputMs,
+    inputTokens: r.inputTokens,
+    outputTokens: r.outputTokens,
+    reasoningTokens: r.reasoningTokens,
+    cacheReadTokens: r.cacheReadTokens,
+    totalTokens: r.inputTokens + r.outputTokens,
+    costUsd: r.costUsd,
+    provider: {
+      calls: 1,
+      attempts,
+      retries: r.providerRetries,
+      rollbacks: 0,
+      totalDurationMs: Math.round(r.durationMs * 0.7),
+      retryDelayMs: r.providerRetries * 1_000,
+    },
+    tools: {
+      calls: r.toolCalls,
+      succeeded: r.toolCalls - r.toolErrors,
+      failed: r.toolErrors,
+      timedOut: 0,
+      wallDurationMs: Math.round(r.durationMs * 0.2),
+      topSlowest: r.toolCalls > 0 ? [{ toolName: "search_law", durationMs: Math.round(r.durationMs * 0.15) }] : [],
+    },
+  };
+}
+
 export function registerAdminMetrics(app: Hono, ctx: LocalBackendContext): void {
   adminRoute(app, ctx, "GET", ADMIN_METRICS_PATHS.responseMetrics, (c) => {
     const parsed = parseResponseMetricsQuery(c.req.query());
     if (!parsed.ok) return c.json({ code: parsed.code, message: parsed.error }, 400);
-    const { range, userId } = parsed.query;
+    const { range, userId, cursor, limit = RESPONSE_METRICS_PAGE_SIZE } = parsed.query;
     const now = metricsHistory(ctx).generatedAt;
+    const from = now - RANGE_MS[range];
     const list = metricsHistory(ctx).responses.filter(
-      (r) => r.at > now - RANGE_MS[range] && (userId === undefined || r.userId === userId),
+      (r) => r.at >= from && r.at <= now && (userId === undefined || r.userId === userId),
     );
-    return c.json({ summary: summarize(list) });
+    const newestFirst = list.filter((r) => !r.failed).reverse();
+    const start = cursor === undefined ? 0 : readCursor(cursor);
+    if (start === null) return c.json({ code: "invalid-cursor", message: "Unknown cursor" }, 400);
+    const page = newestFirst.slice(start, start + limit);
+    return c.json({
+      period: { from: new Date(from).toISOString(), toExclusive: new Date(now + 1).toISOString() },
+      summary: summarize(list),
+      items: page.map((r) => itemOf(ctx, r)),
+      nextCursor: start + limit < newestFirst.length ? writeCursor(start + limit) : null,
+    });
   });
   adminRoute(app, ctx, "GET", ADMIN_METRICS_PATHS.userStatistics, (c) => c.json(userStatisticsOf(ctx)));
   adminRoute(app, ctx, "GET", ADMIN_METRICS_PATHS.userEconomics, (c) => c.json(userEconomicsOf(ctx)));

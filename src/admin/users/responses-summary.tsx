@@ -1,16 +1,11 @@
 // The account's last 30 days of responses; asked only in the browser, whose time zone the figures are counted in.
 import { useQuery } from "@tanstack/react-query";
-import { useEffect, useState } from "react";
+import { Link } from "@tanstack/react-router";
 import { formatCount } from "../formats/analytics";
 import { formatAdminDuration, formatAdminUsd } from "../formats/console";
 import { BusyPlaceholder, Facts, RetryAlert } from "./analytics-parts";
 import { fetchResponseMetrics, USERS_QUERY_KEYS } from "./api";
-
-function useBrowserTimeZone(): string | null {
-  const [zone, setZone] = useState<string | null>(null);
-  useEffect(() => setZone(Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC"), []);
-  return zone;
-}
+import { useBrowserTimeZone } from "./browser-time-zone";
 
 export function UserResponsesSummary({ userId }: { userId: string }) {
   const timeZone = useBrowserTimeZone();
@@ -27,12 +22,9 @@ export function UserResponsesSummary({ userId }: { userId: string }) {
     <div className="space-y-3 rounded-lg border border-border p-4">
       <div className="flex flex-wrap items-center justify-between gap-2">
         <h3 className="text-sm font-medium">Відповіді за 30 днів</h3>
-        <a
-          href={`/admin/responses?userId=${encodeURIComponent(userId)}`}
-          className="text-sm underline underline-offset-4"
-        >
+        <Link to="/admin/responses" search={{ userId }} className="text-sm underline underline-offset-4">
           Детальні метрики відповідей
-        </a>
+        </Link>
       </div>
       {query.isError ? (
         <RetryAlert message="Не вдалося завантажити метрики відповідей." onRetry={() => void query.refetch()} />

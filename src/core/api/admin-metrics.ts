@@ -232,23 +232,86 @@ export interface ResponseMetricsSummary {
   totalCostUsd: number;
   toolCalls: number;
   toolErrors: number;
+  toolTimeouts: number;
   providerRetries: number;
 }
 
-export interface ResponseMetricsAnswer {
-  summary: ResponseMetricsSummary;
+export interface ResponseMetricsPeriod {
+  from: string | null;
+  toExclusive: string | null;
 }
 
+export interface ResponseMetricsUser {
+  id: string;
+  email: string;
+  displayName: string;
+}
+
+export interface ToolCallMetric {
+  toolName: string;
+  durationMs: number;
+}
+
+export interface ResponseMetricsItem {
+  responseId: string;
+  threadId: string;
+  rootThreadId: string;
+  chatTitle: string;
+  startedAt: string;
+  completedAt: string;
+  user: ResponseMetricsUser | null;
+  models: string[];
+  totalDurationMs: number;
+  timeToFirstOutputMs: number | null;
+  inputTokens: number | null;
+  outputTokens: number | null;
+  reasoningTokens: number | null;
+  cacheReadTokens: number | null;
+  totalTokens: number | null;
+  costUsd: number;
+  provider: {
+    calls: number;
+    attempts: number;
+    retries: number;
+    rollbacks: number;
+    totalDurationMs: number;
+    retryDelayMs: number;
+  };
+  tools: {
+    calls: number;
+    succeeded: number;
+    failed: number;
+    timedOut: number;
+    wallDurationMs: number;
+    topSlowest: ToolCallMetric[];
+  };
+}
+
+export interface ResponseMetricsAnswer {
+  period: ResponseMetricsPeriod;
+  summary: ResponseMetricsSummary;
+  items: ResponseMetricsItem[];
+  /** Opaque; absent on the last page. */
+  nextCursor: string | null;
+}
+
+/** Rows of one page of the console's response lists. */
+export const RESPONSE_METRICS_PAGE_SIZE = 50;
+
 export type ResponseMetricsQuery = {
-  range: ResponseMetricsRange;
-  timeZone: string;
+  range?: ResponseMetricsRange;
+  timeZone?: string;
   userId?: string;
+  cursor?: string;
+  limit?: number;
 };
 
 /** Reads the response metrics filter; an unknown range or zone is refused rather than guessed. */
 export function parseResponseMetricsQuery(
   value: Record<string, string | undefined>,
-): { ok: true; query: ResponseMetricsQuery } | { ok: false; code: string; error: string } {
+):
+  | { ok: true; query: Required<Pick<ResponseMetricsQuery, "range" | "timeZone">> & ResponseMetricsQuery }
+  | { ok: false; code: string; error: string } {
   const range = value.range ?? "24h";
   if (!(RESPONSE_METRICS_RANGES as readonly string[]).includes(range)) {
     return { ok: false, code: "invalid-range", error: `Unknown range: ${range}` };
@@ -260,9 +323,24 @@ export function parseResponseMetricsQuery(
     return { ok: false, code: "invalid-time-zone", error: `Unknown time zone: ${timeZone}` };
   }
   const userId = value.userId?.trim();
+  const cursor = value.cursor?.trim();
+  const limit = Number(value.limit ?? RESPONSE_METRICS_PAGE_SIZE);
+  if (!Number.isInteger(limit) || limit < 1 || limit > 200) {
+    return {
+      ok: false,
+      code: "invalid-limit",
+      error: `The limit must be a whole number from 1 to 200: ${value.limit}`,
+    };
+  }
   return {
     ok: true,
-    query: { range: range as ResponseMetricsRange, timeZone, ...(userId ? { userId } : {}) },
+    query: {
+      range: range as ResponseMetricsRange,
+      timeZone,
+      limit,
+      ...(userId ? { userId } : {}),
+      ...(cursor ? { cursor } : {}),
+    },
   };
 }
 
