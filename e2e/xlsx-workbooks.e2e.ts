@@ -148,8 +148,14 @@ describe("workbooks in the Files window", () => {
     // Bold and a fill on A2, a merge of D11:E11, from the toolbar.
     await clickCell(page, COL.A, ROW(2));
     await nameBoxShows(page, "A2");
-    await page.locator('[data-testid="xlsx-command-bold"]').click();
-    await page.locator('[data-testid="xlsx-command-bold"][aria-pressed="true"]').waitFor();
+    // Bold sits in the row when the window leaves it room, else in the more menu.
+    const bold = page.locator('[data-testid="xlsx-command-bold"]');
+    if (await bold.isVisible()) await bold.click();
+    else {
+      await page.locator('[data-testid="xlsx-toolbar-more"]').click();
+      await page.locator('[role^="menuitem"]', { hasText: /^(Bold|Жирний)/ }).first().click();
+    }
+    await page.locator('[data-testid="xlsx-command-bold"][aria-pressed="true"]').waitFor({ state: "attached" });
     await page.locator('[data-testid="xlsx-color-fillColor"] input').fill("#ffcc00", { force: true });
     await clickCell(page, COL.D, ROW(11));
     await page.keyboard.press("Shift+ArrowRight");
