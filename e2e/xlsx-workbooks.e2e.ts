@@ -153,7 +153,10 @@ describe("workbooks in the Files window", () => {
     if (await bold.isVisible()) await bold.click();
     else {
       await page.locator('[data-testid="xlsx-toolbar-more"]').click();
-      await page.locator('[role^="menuitem"]', { hasText: /^(Bold|Жирний)/ }).first().click();
+      await page
+        .locator('[role^="menuitem"]', { hasText: /^(Bold|Жирний)/ })
+        .first()
+        .click();
     }
     await page.locator('[data-testid="xlsx-command-bold"][aria-pressed="true"]').waitFor({ state: "attached" });
     await page.locator('[data-testid="xlsx-color-fillColor"] input').fill("#ffcc00", { force: true });
