@@ -161,7 +161,7 @@ describe("chat transcript", () => {
       const [rowBox, viewBox] = [await row.boundingBox(), await scroller.boundingBox()];
       return !!rowBox && !!viewBox && rowBox.y >= viewBox.y - 1 && rowBox.y < viewBox.y + viewBox.height / 2;
     }, "the chosen prompt at the top of the view");
-    assert.equal(await rail.locator(`[data-chat-rail-entry="${id}"]`).getAttribute("aria-current"), "location");
+    assert.equal(await target.getAttribute("aria-current"), "location");
 
     await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
     await until(async () => (await distanceFromBottom(scroller)) <= 1, "back at the bottom");

@@ -6,7 +6,7 @@ import type { ChatMessage } from "../../engine/records";
 import { type ChatStore, createChatStore } from "../../engine/store/chat-store";
 import { ChatStoreProvider } from "../../engine/store/store-hooks";
 import type { AssistantMessageProps } from "./assistant-message";
-import { MessageList, pickDrawnItems } from "./message-list";
+import { MessageList } from "./message-list";
 import type { ChatTranscriptProps } from "./types";
 
 const drawn = vi.hoisted(() => ({ renders: [] as { id: string; readOnly: boolean; text: string }[] }));
@@ -165,39 +165,5 @@ describe("MessageList", () => {
     expect(last?.dataset.index).toBe("60");
     expect(last?.querySelector("[data-chat-message-row]")?.getAttribute("data-chat-message-row")).toBe("m59");
     expect(view.container.querySelector("[data-chat-loading-older]")).toBeNull();
-  });
-});
-
-describe("rows coming into view", () => {
-  // Rows of 100 px; the view shows 300 to 500.
-  const item = (index: number) => ({
-    key: `r${index}`,
-    index,
-    start: index * 100,
-    end: index * 100 + 100,
-    size: 100,
-    lane: 0,
-  });
-  const items = Array.from({ length: 10 }, (_, index) => item(index));
-  const view = { top: 300, bottom: 500 };
-
-  it.each([
-    ["the first draw mounts every row", [], 1, items.map((row) => row.key)],
-    [
-      "new rows within the limit all mount",
-      ["r0", "r1", "r2", "r3", "r4", "r5", "r6", "r7"],
-      2,
-      items.map((row) => row.key),
-    ],
-    [
-      "past the limit, the mounted rows stay and the new rows in view go first",
-      ["r0", "r9"],
-      2,
-      ["r0", "r9", "r3", "r4"],
-    ],
-    ["then those nearest the view", ["r3", "r4"], 2, ["r3", "r4", "r2", "r5"]],
-  ])("%s", (_, mounted, limit, expected) => {
-    const drawn = pickDrawnItems(items, new Set(mounted), view, limit);
-    expect([...drawn].sort()).toEqual([...expected].sort());
   });
 });

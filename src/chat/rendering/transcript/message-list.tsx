@@ -5,9 +5,9 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { Loader2 } from "lucide-react";
 import {
   type ReactNode,
-  startTransition,
   useCallback,
   useContext,
+  useDeferredValue,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -55,8 +55,6 @@ export { persistChatTitle } from "../../sidebar/chat-writes";
 
 const { MAX_ROWS_BEFORE_VIRTUALIZATION } = CHAT_DISPLAY_CONSTANTS.MESSAGE;
 const { OVERSCAN } = CHAT_DISPLAY_CONSTANTS.SCROLL;
-/** Rows that come into view are mounted this many per frame; the rest hold their place until the next frame. */
-export const NEW_ROWS_PER_FRAME = 1;
 const NO_MARKERS: readonly CompactionMarker[] = [];
 const NO_REFS: readonly never[] = [];
 const NO_WORKFLOWS: readonly ChatWorkflow[] = [];
@@ -71,35 +69,6 @@ const ESTIMATED_ROW_PX: Record<TranscriptRow["kind"], number> = {
   "pending-work": 48,
 };
 
-type Item = ReturnType<ReturnType<typeof useVirtualizer>["getVirtualItems"]>[number];
-
-/**
- * The items to draw in full: those already mounted, then new ones nearest the view, up to the limit. The list's
- * first draw and a jump draw all at once.
- */
-export function pickDrawnItems(
-  items: readonly Item[],
-  mounted: ReadonlySet<Item["key"]>,
-  view: { readonly top: number; readonly bottom: number },
-  limit: number,
-): Set<Item["key"]> {
-  const drawn = new Set<Item["key"]>();
-  const fresh: Item[] = [];
-  for (const item of items) {
-    if (mounted.has(item.key)) drawn.add(item.key);
-    else fresh.push(item);
-  }
-  if (mounted.size === 0 || fresh.length <= limit) {
-    for (const item of fresh) drawn.add(item.key);
-    return drawn;
-  }
-  const distance = (item: Item) =>
-    item.end <= view.top ? view.top - item.end + 1 : item.start >= view.bottom ? item.start - view.bottom + 1 : 0;
-  fresh.sort((a, b) => distance(a) - distance(b));
-  for (const item of fresh.slice(0, limit)) drawn.add(item.key);
-  return drawn;
-}
-
 function parseSnapshot(value: unknown): TranscriptScrollSnapshot | null {
   if (typeof value !== "object" || value === null) return null;
   const record = value as Record<string, unknown>;
@@ -110,7 +79,7 @@ function parseSnapshot(value: unknown): TranscriptScrollSnapshot | null {
 }
 
 /** Calls through to the latest function, under one identity, so memoised rows keep their props. */
-function useLatestCallback<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+function useLatestCallback<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
   const ref = useRef(fn);
   ref.current = fn;
   return useCallback((...args: A) => ref.current(...args), []);
@@ -300,35 +269,18 @@ export function MessageList(props: ChatTranscriptProps) {
     overscan: OVERSCAN,
     getItemKey: (index) => rows[index]?.id ?? index,
     scrollMargin,
-    // A scroll's update is not forced through at once: it mounts only a few new rows (below), so no frame waits
-    // for a whole page of answers to be drawn.
+    // A scroll's update is not forced through at once: rows coming into view are drawn in a render that yields
+    // to the browser between rows (below), so no frame waits for a whole page of answers to be drawn.
     useFlushSync: false,
   });
   const virtualItems = virtualizer.getVirtualItems();
+  const deferred = useDeferredValue(useMemo(() => ({ rows, items: virtualItems }), [rows, virtualItems]));
   // A jump to a message draws its rows at once: the jump measures them as it lands.
   const jumpingRef = useRef(false);
   if (jumpingRef.current && !virtualizer.isScrolling) jumpingRef.current = false;
-  const shownItems = virtualItems;
-  // A fast wheel brings a screen of answers into view per frame: mounting and laying them all out in one frame
-  // stalls it, so a few are mounted per render, nearest the view first, and the others keep their place empty
-  // until the next frame. Rows already mounted are memoised, so a scroll over them costs next to nothing.
-  const mountedRef = useRef<ReadonlySet<Item["key"]>>(new Set());
-  const viewTop = virtualizer.scrollOffset ?? 0;
-  const drawnKeys = pickDrawnItems(
-    shownItems,
-    jumpingRef.current ? new Set() : mountedRef.current,
-    { top: viewTop, bottom: viewTop + (virtualizer.scrollRect?.height ?? 0) },
-    NEW_ROWS_PER_FRAME,
-  );
-  const heldBack = shownItems.length - drawnKeys.size;
-  const [, drawMore] = useState(0);
-  useLayoutEffect(() => {
-    mountedRef.current = drawnKeys;
-    if (heldBack === 0) return;
-    // A transition, so the rows' render yields to the browser between them.
-    const frame = requestAnimationFrame(() => startTransition(() => drawMore((count) => count + 1)));
-    return () => cancelAnimationFrame(frame);
-  });
+  // Only a scroll over the same rows waits for the deferred render: new rows (a streamed answer, an older page)
+  // are drawn at once, so a stream's steady updates never hold its rows back.
+  const shownItems = !jumpingRef.current && deferred.rows === rows ? deferred.items : virtualItems;
 
   const rowIndexByMessage = useMemo(() => {
     const map = new Map<string, number>();
@@ -371,9 +323,6 @@ export function MessageList(props: ChatTranscriptProps) {
     [scroll, rowIndexByMessage, virtualized, virtualizer, getMessageTop, scrollMargin],
   );
 
-  // The rail keeps one identity for these, so a scroll of the list does not draw the rail again.
-  const railMessageTop = useLatestCallback(getMessageTop);
-  const railNavigate = useLatestCallback(onNavigate);
   const entries = useMemo(
     () => buildNavigationEntries({ messageIds, messages, currentUserEmail: userEmail }),
     [messageIds, messages, userEmail],
@@ -443,16 +392,6 @@ export function MessageList(props: ChatTranscriptProps) {
       {shownItems.map((item) => {
         const row = rows[item.index];
         if (!row) return null;
-        if (!drawnKeys.has(item.key))
-          return (
-            <li
-              key={item.key}
-              aria-hidden="true"
-              data-chat-row-placeholder="true"
-              className="absolute top-0 left-0 w-full"
-              style={{ height: item.size, transform: `translateY(${item.start - scrollMargin}px)` }}
-            />
-          );
         return (
           <li
             key={item.key}
@@ -533,9 +472,9 @@ export function MessageList(props: ChatTranscriptProps) {
           <MessageNavigationRail
             entries={entries}
             viewport={viewport}
-            getMessageTop={railMessageTop}
+            getMessageTop={getMessageTop}
             bottomOffset={bottomOffset}
-            onNavigate={railNavigate}
+            onNavigate={onNavigate}
           />
         </div>
       </GivenMessagesContext.Provider>
