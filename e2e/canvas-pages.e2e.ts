@@ -130,6 +130,12 @@ describe("document pages on canvases", () => {
   it("shows the first page from this thread before the worker holds the document, then the worker's canvas in its place", async () => {
     const { page, problems } = await open(fixture, "?watchFirstPage=1");
     await page.waitForFunction(() => document.documentElement.dataset.workerPainted === "true");
+    // The page's own canvas goes in the frame after the worker's first one shows.
+    await page
+      .waitForFunction(() => document.querySelectorAll("[data-canvas-pages] canvas[hidden]").length === 0, null, {
+        timeout: 5_000,
+      })
+      .catch(() => {});
     const seen = await page.evaluate(() => ({
       ...window.__canvas.firstPage!,
       canvases: document.querySelectorAll('canvas[data-page-index="0"]').length,
