@@ -87,16 +87,24 @@ describe("notifications", () => {
     await page.goto(`${stack.baseUrl}/`);
     await waitForHydration(page);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
-    const precached = () =>
-      page.evaluate(
-        async ({ version, total }) => {
-          const cache = await caches.open(`orvane-precache-${version}`);
-          const marker = await cache.match("/.__orvane-precache-complete__");
-          return marker !== undefined && (await cache.keys()).length === total + 1;
-        },
-        { version: manifest.version, total: manifest.assets.length },
-      );
-    await until(precached, "both tiers precached with the marker", 110_000);
+    const cached = () =>
+      page.evaluate(async (version) => {
+        const cache = await caches.open(`orvane-precache-${version}`);
+        const marker = await cache.match("/.__orvane-precache-complete__");
+        return { keys: (await cache.keys()).length, marker: marker !== undefined };
+      }, manifest.version);
+    // Batches of four with pauses between them take about ten assets a second, so the whole release takes longer
+    // with every chunk added; what must not happen is a stall.
+    let seen = { keys: -1, marker: false };
+    let lastGrowth = Date.now();
+    while (!(seen.marker && seen.keys === manifest.assets.length + 1)) {
+      const now = await cached();
+      if (now.keys > seen.keys) lastGrowth = Date.now();
+      else
+        assert.ok(Date.now() - lastGrowth < 30_000, `precaching stalled at ${now.keys} of ${manifest.assets.length}`);
+      seen = now;
+      await new Promise((done) => setTimeout(done, 250));
+    }
     await page.goto(`${stack.baseUrl}/`);
     await waitForHydration(page);
     const hint = (await (await page.request.get(`${stack.baseUrl}${PRECACHE_VERSION_TEST_PATH}`)).json()) as {

@@ -14,11 +14,11 @@ const files = readdirSync(root, { recursive: true })
   .filter((f) => process.argv.slice(2).every((arg) => f.includes(arg)))
   .map((f) => join(root, f))
   .sort();
-// The timeout counts for a whole file too; the service worker's journey alone precaches every built asset, which
-// takes most of two minutes on a busy machine.
+// The timeout counts for a whole file too; the service worker's journey alone precaches every built asset, about
+// ten a second, which takes two minutes and more on a busy machine.
 const run = spawnSync(
   process.execPath,
-  ["--import", "tsx", "--test", "--test-concurrency=4", "--test-timeout=240000", ...files],
+  ["--import", "tsx", "--test", "--test-concurrency=4", "--test-timeout=480000", ...files],
   { stdio: "inherit" },
 );
 process.exit(run.status ?? 1);
