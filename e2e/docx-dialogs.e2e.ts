@@ -200,6 +200,11 @@ describe("the DOCX editor's dialogs and context menu", () => {
     // The seeded claim carries one script link of its own; the refused address added none.
     assert.equal(body.match(/javascript:/g)?.length, 1);
     const savedTable = saved.document.content.find((b) => b.type === "table") as DocxTable;
+    assert.deepEqual(
+      savedTable.rows.map((row) => row.cells.length),
+      [2, 3, 2],
+      "a row below the second, whose first cell was split in two",
+    );
     const formatting = savedTable.formatting as Record<string, unknown>;
     assert.deepEqual(
       {

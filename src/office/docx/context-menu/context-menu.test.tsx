@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type ContextMenuItem, isItemDisabled, placeMenu } from "./context-menu-items";
+import { ImageContextMenu } from "./image-context-menu";
 import { TextContextMenu } from "./text-context-menu";
 
 afterEach(cleanup);
@@ -129,5 +131,45 @@ describe("the text context menu", () => {
       .filter((i) => i.getAttribute("aria-disabled") === "true")
       .map((i) => i.dataset.action);
     expect(off).toEqual(["paste", "pasteAsPlainText"]);
+  });
+});
+
+describe("a press on an open menu", () => {
+  // The menus are drawn inside the pages' element, whose presses place the caret: a press meant for an item that
+  // reached it would move the caret to the text under the menu before the item ran.
+  it.each<[string, ReactNode]>([
+    [
+      "the text menu",
+      <TextContextMenu
+        key="t"
+        isOpen
+        position={{ x: 50, y: 50 }}
+        hasSelection
+        isEditable
+        onAction={() => {}}
+        onClose={() => {}}
+      />,
+    ],
+    [
+      "the picture menu",
+      <ImageContextMenu
+        key="i"
+        isOpen
+        position={{ x: 50, y: 50 }}
+        currentWrapType="inline"
+        currentCssFloat={null}
+        onApplyLayout={() => {}}
+        onOpenProperties={() => {}}
+        onClose={() => {}}
+      />,
+    ],
+  ])("stays in %s and keeps the focus where it was", (_name, menu) => {
+    const pagePress = vi.fn();
+    render(
+      // biome-ignore lint/a11y/noStaticElementInteractions: stands for the pages' element
+      <div onMouseDown={pagePress}>{menu}</div>,
+    );
+    const press = fireEvent.mouseDown(screen.getByRole("menu").querySelectorAll('[role^="menuitem"]')[1]);
+    expect([pagePress.mock.calls.length, press]).toEqual([0, false]);
   });
 });

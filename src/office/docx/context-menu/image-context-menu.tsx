@@ -80,7 +80,12 @@ export function ImageContextMenu(props: ImageContextMenuProps) {
       style={{ position: "fixed", left: at.x, top: at.y, minWidth: MENU_MIN_WIDTH, zIndex: CONTEXT_MENU_LAYER }}
       data-testid="docx-image-context-menu"
       {...escapeLayerProps}
-      onMouseDown={(event) => event.preventDefault()}
+      onMouseDown={(event) => {
+        // The focus stays in the document, and the press stays here: the pages the menu is drawn in would
+        // otherwise place the caret under it before the item runs.
+        event.preventDefault();
+        event.stopPropagation();
+      }}
       onContextMenu={(event) => event.preventDefault()}
     >
       {text.map((item) => (

@@ -97,7 +97,12 @@ export function TextContextMenu(props: TextContextMenuProps) {
       style={{ position: "fixed", left: at.x, top: at.y, minWidth: MENU_MIN_WIDTH, zIndex: CONTEXT_MENU_LAYER }}
       data-testid="docx-context-menu"
       {...escapeLayerProps}
-      onMouseDown={(event) => event.preventDefault()}
+      onMouseDown={(event) => {
+        // The focus stays in the document, and the press stays here: the pages the menu is drawn in would
+        // otherwise place the caret under it before the item runs.
+        event.preventDefault();
+        event.stopPropagation();
+      }}
       onContextMenu={(event) => event.preventDefault()}
     >
       {items.map((item, i) => {
