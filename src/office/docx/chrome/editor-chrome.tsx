@@ -11,7 +11,7 @@ import {
 import type { DocxDocument, SectionProperties } from "../../engine/model/docx-document";
 import type { YrsSession } from "../../engine/session/yrs-session";
 import { localeOf } from "../../shared/i18n/translator";
-import type { DocxCommandBridge } from "../commands/bridge";
+import type { DocxCommandBridge, EditorCommand } from "../commands/bridge";
 import { applyEditorCommand } from "../commands/editor-commands";
 import { DocxCommandProvider } from "../commands/hooks";
 import { followLink } from "../commands/links";
@@ -470,6 +470,8 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
     },
     overlays,
     onSurfaceKeyDown,
+    /** Applies an editor command to the session, as the editor's handle is asked to. */
+    applyEditorCommand: (command: EditorCommand) => bridge.command(command),
     surfaceProps: {
       onLinkClick,
       onHeaderFooterDoublePress: enterPart,

@@ -5,6 +5,7 @@ import {
   useContext,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -14,6 +15,12 @@ import { AuthUserContext } from "../../../core/auth/auth-context";
 import type { DocxComment, DocxDocument } from "../../engine/model/docx-document";
 import type { YrsSession } from "../../engine/session/yrs-session";
 import { useDocxEditorChrome } from "../chrome/editor-chrome";
+import type { EditorCommand } from "../commands/bridge";
+import {
+  applyTableColumnWidths,
+  isTableColumnWidthsCommand,
+  TABLE_FIRST_CELL_OFFSET,
+} from "../commands/tables/table-column-widths";
 import { registerDocxDialogs } from "../dialogs/register-dialogs";
 import { createEditorFontScope, FIRST_LAYOUT_FONT_WAIT_MS, requirementsOfSession } from "../fonts/editor-fonts";
 import { useNativeMeasurement } from "../fonts/use-native-measurement";
@@ -21,6 +28,7 @@ import { type PagedEditorHandle, usePagedEditorHandle } from "../handle/paged-ed
 import { DocxEditingSurface } from "../input/docx-editing-surface";
 import { useDocxInput } from "../input/use-docx-input";
 import { CanvasLiveRegion } from "../overlays/canvas-live-region";
+import { FindHighlightOverlay, type HighlightMatch } from "../overlays/highlight-overlays";
 import { useCanvasRenderer } from "../render/canvas-renderer-view";
 import { runSessionOpener } from "../render/session-opener";
 import { useNavigationScroll } from "../scroll/use-navigation-scroll";
@@ -90,6 +98,7 @@ function useSuggestAuthor(): string {
 }
 
 const TOOLBAR_CONFIGURATION = {};
+const NO_HIGHLIGHT = { matches: [], current: -1 };
 
 registerDocxDialogs();
 
@@ -137,6 +146,14 @@ export function DocxEditor(props: DocxEditorProps) {
   const commentsLoaded = useRef(false);
   const [allocator] = useState(createCommentIdAllocator);
   const pagesRef = useRef<HTMLDivElement | null>(null);
+  // The pages' surface: it holds the page column first and is what overlays over the pages draw into.
+  const surfaceRef = useRef<HTMLElement | null>(null);
+  const [surface, setSurface] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const found = pagesRef.current?.querySelector<HTMLElement>("[data-docx-editing]") ?? null;
+    surfaceRef.current = found;
+    if (found !== surface) setSurface(found);
+  });
 
   const history = useMemo(
     () => ({
@@ -317,6 +334,19 @@ export function DocxEditor(props: DocxEditorProps) {
     fromLoc: (loc) => docxInput.input.yrsLocToDisplayPosition(loc),
   });
   const handleRef = useRef<PagedEditorHandle | null>(null);
+  // Commands of the handle that name a display position; every other goes through the editor's command bridge.
+  const applyCommandRef = useLatest((command: unknown): boolean => {
+    const open = sessionRef.current;
+    if (!open || !editable) return false;
+    if (!isTableColumnWidthsCommand(command)) return chrome.applyEditorCommand(command as EditorCommand) === true;
+    const first = docxInput.input.displayPositionToYrsLoc(command.pmStart + TABLE_FIRST_CELL_OFFSET);
+    const changed = applyTableColumnWidths(open, command, first?.story ?? null);
+    if (changed) {
+      docxInput.syncInputState(true);
+      latest.current.onChange?.();
+    }
+    return changed;
+  });
   usePagedEditorHandle(
     handleRef,
     {
@@ -326,6 +356,7 @@ export function DocxEditor(props: DocxEditorProps) {
       bumpInputEpoch: () => docxInput.input.advanceInteractionEpoch(),
       syncYrsInputState: (documentChanged) => docxInput.syncInputState(documentChanged),
       relayout: () => docxInput.relayout(),
+      applyYrsCommand: (command) => applyCommandRef.current(command),
       layout: () => renderer.displayList,
       scrollToPosition: (position, behavior) =>
         navigationRef.current.scrollToPositionImpl(position, behavior !== "smooth"),
@@ -335,6 +366,7 @@ export function DocxEditor(props: DocxEditorProps) {
     },
     { layout: renderer.displayList },
   );
+  const findHighlight: { matches: readonly HighlightMatch[]; current: number } = NO_HIGHLIGHT;
   const pagedEditor = useCallback(() => (sessionRef.current ? handleRef.current : null), []);
   // The live region compares the selection again after every edit or move.
   const announce = useRef<(() => void) | null>(null);
@@ -437,6 +469,14 @@ export function DocxEditor(props: DocxEditorProps) {
         >
           {props.overlays}
           {chrome.overlays}
+          <FindHighlightOverlay
+            matches={findHighlight.matches}
+            currentIndex={findHighlight.current}
+            overlayTarget={surface}
+            canvasHostRef={surfaceRef}
+            displayListQueries={renderer.queries}
+            zoom={zoom}
+          />
         </DocxEditingSurface>
       </div>
     );

@@ -37,6 +37,58 @@ export interface PositionProjection {
   tableKeyOf(position: number): string | null;
   /** The inline object at a display position, if one is there. */
   nodeAt(position: number, root?: string): ProjectedNode | null;
+  /** The body table at a display position: where it starts, its grid widths in twips and its row count. */
+  tableAtPosition(position: number): TableAtPosition | null;
+}
+
+export interface TableAtPosition {
+  start: number;
+  widthsTwips: number[];
+  rowCount: number;
+}
+
+/** Stories the document's search reports hits in: the body and the cells of its tables, not headers or notes. */
+export function isSearchableStory(story: string): boolean {
+  return story === "body" || (story.startsWith("body:") && rootOfStory(story) === "body");
+}
+
+const displayListVersions = new WeakMap<object, number>();
+
+/** Records the session version a display list's queries were laid out from. */
+export function noteDisplayListVersion(queries: object, version: number): void {
+  displayListVersions.set(queries, version);
+}
+
+/** The session version the display list behind these queries was built from, or null when unknown. */
+export function displayListVersionOf(queries: object | null | undefined): number | null {
+  return queries ? (displayListVersions.get(queries) ?? null) : null;
+}
+
+/** The payload of the n-th table embedded in a story, with its flat position. */
+export function tableEmbedOf(
+  session: YrsSession,
+  story: string,
+  tableIndex: number,
+): { index: number; payload: Record<string, unknown> } | null {
+  if (!session.hasStory(story)) return null;
+  let flat = 0;
+  let seen = -1;
+  for (const segment of session.storySegments(story)) {
+    if (segment.kind === "embed" && segment.embedKind === "table" && ++seen === tableIndex)
+      return { index: flat, payload: (segment.payload ?? {}) as Record<string, unknown> };
+    flat += segment.kind === "text" ? segment.text.length : 1;
+  }
+  return null;
+}
+
+/** A cell story's parent story, table number, row and column, or null for another story. */
+export function parseCellStory(
+  story: string,
+): { story: string; tableIndex: number; row: number; column: number } | null {
+  const match = CELL_STORY.exec(story);
+  return match
+    ? { story: match[1], tableIndex: Number(match[2]), row: Number(match[3]), column: Number(match[4]) }
+    : null;
 }
 
 const CELL_STORY = /^(.*):t(\d+):r(\d+)c(\d+)$/;
@@ -234,6 +286,20 @@ function projectionOf(session: YrsSession, version: number, byRoot: Map<string, 
       if (!p || !(p.start < position && position < p.end)) return null;
       const offset = position - p.start - 1;
       return segmentAtOffset(session.storySegments(p.story), p.paraId, offset);
+    },
+    tableAtPosition(position) {
+      const key = projection.tableKeyOf(position);
+      const p = key === null ? null : paragraphAt(position, "body");
+      const cell = p ? parseCellStory(p.story) : null;
+      const embed = cell ? tableEmbedOf(session, cell.story, cell.tableIndex) : null;
+      if (!embed || key === null) return null;
+      const grid = Array.isArray(embed.payload.grid) ? embed.payload.grid : [];
+      const rows = Array.isArray(embed.payload.rows) ? embed.payload.rows : [];
+      return {
+        start: Number(key),
+        widthsTwips: grid.every((w) => typeof w === "number" && Number.isFinite(w)) ? (grid as number[]) : [],
+        rowCount: rows.length,
+      };
     },
   };
   states.set(projection, { session, byRoot });

@@ -1,6 +1,15 @@
+import type { DisplayList } from "../../engine/modules/docx-layout/display-list";
+
 // Where the pages of a page column lie on screen: the registry of page
 // canvases, a page's client rectangle, the page and page point under a client
 // point, and the projection of page rectangles into the column's own space.
+
+/** The page column the canvas view renders, and each page shown in it. */
+export const PAGE_COLUMN_SELECTOR = "[data-canvas-pages]";
+export const PAGE_ELEMENT_SELECTOR = "canvas[data-page-index]:not([hidden])";
+/** The column's padding above the first page and the gap between pages, in CSS pixels at every zoom. */
+export const PAGE_COLUMN_PADDING = 24;
+export const PAGE_COLUMN_GAP = 24;
 
 export class PageCanvasRegistry {
   readonly #canvases = new Set<HTMLCanvasElement>();
@@ -95,12 +104,12 @@ export function getPageClientRect(
     const r = registered.getBoundingClientRect();
     if (hasSize(r)) return plain(r);
   }
-  const element = container.querySelector(`.canvas-page[data-page-index="${pageIndex}"]`);
+  const element = pageElementAt(container, pageIndex);
   if (element) {
     const r = element.getBoundingClientRect();
     if (hasSize(r)) return plain(r);
   }
-  if (container.classList.contains("canvas-pages")) return null;
+  if (container.matches(PAGE_COLUMN_SELECTOR)) return null;
   const size = geometry.pageSize(pageIndex);
   const box = container.getBoundingClientRect();
   if (!size || size.width <= 0 || size.height <= 0 || box.width <= 0) return null;
@@ -194,4 +203,102 @@ export function createPageRectProjector(container: HTMLElement, geometry: PageGe
       return bounds ? projectRect({ ...bounds, pageIndex }) : null;
     },
   };
+}
+
+export interface PageExtentIndex {
+  tops: readonly number[];
+  bottoms: readonly number[];
+  centers: readonly number[];
+}
+
+/** Each page's top, bottom and centre in the page column at a zoom, from the column's top, in overlay pixels. */
+export function buildPageExtentIndex(
+  list: Pick<DisplayList, "pages"> | null | undefined,
+  zoom: number,
+  options: { padding?: number; gap?: number } = {},
+): PageExtentIndex {
+  const z = Number.isFinite(zoom) && zoom > 0 ? zoom : 1;
+  const gap = options.gap ?? PAGE_COLUMN_GAP;
+  const tops: number[] = [];
+  const bottoms: number[] = [];
+  const centers: number[] = [];
+  let y = options.padding ?? PAGE_COLUMN_PADDING;
+  for (const page of list?.pages ?? []) {
+    const h = Math.max(0, page.height) * z;
+    tops.push(y);
+    bottoms.push(y + h);
+    centers.push(y + h / 2);
+    y += h + gap;
+  }
+  return { tops, bottoms, centers };
+}
+
+/** An element's drawn size over its layout size: the CSS zoom or transform it is shown under. */
+export function overlayScaleOf(element: Element | null | undefined): number {
+  if (!element) return 1;
+  const drawn = element.getBoundingClientRect().width;
+  const layout = (element as HTMLElement).offsetWidth;
+  const scale = layout > 0 ? drawn / layout : 1;
+  return Number.isFinite(scale) && scale > 0 ? scale : 1;
+}
+
+const isDocumentScroller = (element: Element | null) =>
+  !element ||
+  (typeof document !== "undefined" && (element === document.scrollingElement || element === document.documentElement));
+
+/**
+ * The page column's top and the visible band of the viewport in one space: the column's unzoomed pixels, with
+ * the column's top where its client top is. The band is the scroll container's box clipped to the window.
+ */
+export function measureViewportBand(
+  scroller: Element | null,
+  column: Element,
+): { columnTop: number; top: number; height: number } {
+  const scale = overlayScaleOf(column);
+  const columnTop = column.getBoundingClientRect().top / scale;
+  const windowHeight = typeof window !== "undefined" ? window.innerHeight : 0;
+  let top = 0;
+  let bottom = windowHeight;
+  if (scroller && !isDocumentScroller(scroller)) {
+    const box = scroller.getBoundingClientRect();
+    top = Math.max(box.top, 0);
+    bottom = Math.min(box.bottom, windowHeight || box.bottom);
+  }
+  return { columnTop, top: top / scale, height: Math.max(0, bottom - top) / scale };
+}
+
+/** The element that shows a page, or null. */
+export function pageElementAt(host: Element | null | undefined, pageIndex: number): HTMLElement | null {
+  if (!host || !Number.isSafeInteger(pageIndex) || pageIndex < 0) return null;
+  const registered = registries.get(host)?.canvas(pageIndex);
+  if (registered && !registered.hidden) return registered;
+  return host.querySelector<HTMLElement>(`canvas[data-page-index="${pageIndex}"]:not([hidden])`);
+}
+
+function nearestScroller(element: Element | null): Element | null {
+  for (let node = element; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === "auto" || overflow === "scroll") return node;
+  }
+  return typeof document !== "undefined" ? document.scrollingElement : null;
+}
+
+/** The index of the page in view at the top of the host's viewport; 0 without pages. */
+export function firstVisiblePageIndex(host: Element | null | undefined): number {
+  if (!host) return 0;
+  const column = host.querySelector(PAGE_COLUMN_SELECTOR) ?? host;
+  const band = measureViewportBand(nearestScroller(host), column);
+  const scale = overlayScaleOf(column);
+  const pages = [...column.querySelectorAll<HTMLElement>(PAGE_ELEMENT_SELECTOR)];
+  // The pages are in column order: the first whose bottom lies below the band's top.
+  let lo = 0;
+  let hi = pages.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (pages[mid].getBoundingClientRect().bottom / scale > band.top) hi = mid;
+    else lo = mid + 1;
+  }
+  const page = pages[Math.min(lo, pages.length - 1)];
+  const index = Number(page?.getAttribute("data-page-index"));
+  return Number.isSafeInteger(index) ? index : 0;
 }

@@ -1,11 +1,4 @@
 export {
-  budgetOverlayRects,
-  type LineIndex,
-  OVERLAY_RECT_BUDGET,
-  pageRangeDocSpan,
-  visibleLineWindow,
-} from "./overlay-window";
-export {
   CanvasParagraphFlash,
   CellSelectionOverlay,
   flashColor,

@@ -1,10 +1,10 @@
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
-import type { DisplayList } from "../../engine/modules/docx-layout/display-list";
 import type { YrsLoc, YrsSession } from "../../engine/session/yrs-session";
 import type { DisplayListQueries } from "../input/types";
+import { budgetOverlayRects, pageRangeDocSpan, visiblePageWindow } from "../overlays/page-window";
 import { findScrollContainer } from "../pointer/auto-scroll";
-import { budgetOverlayRects, pageRangeDocSpan, visibleLineWindow } from "./overlay-window";
+import { buildPageExtentIndex } from "../render/page-geometry";
 import { type ProjectedRect, projectPageRect } from "./page-projection";
 import { useResizeMeasure } from "./selection-overlay";
 
@@ -67,21 +67,6 @@ export interface RemotePresenceOverlayProps {
   now?: () => number;
 }
 
-function pageIndexOf(list: DisplayList, zoom: number) {
-  const tops: number[] = [];
-  const bottoms: number[] = [];
-  const centers: number[] = [];
-  let y = 24;
-  for (const page of list.pages) {
-    const h = page.height * zoom;
-    tops.push(y);
-    bottoms.push(y + h);
-    centers.push(y + h / 2);
-    y += h + 24;
-  }
-  return { tops, bottoms, centers };
-}
-
 export function RemotePresenceOverlay({
   presence,
   session,
@@ -116,7 +101,7 @@ export function RemotePresenceOverlay({
     const hostBox = host.getBoundingClientRect();
     const viewTop = scroller ? scroller.getBoundingClientRect().top - hostBox.top : 0;
     const viewBottom = viewTop + (scroller?.clientHeight || window.innerHeight);
-    const window_ = visibleLineWindow(pageIndexOf(list, zoom), 0, viewTop, viewBottom);
+    const window_ = visiblePageWindow(buildPageExtentIndex(list, zoom), 0, viewTop, viewBottom);
     const span = window_ ? pageRangeDocSpan(list, window_) : null;
     if (!window_ || !span) return setGeometry([]);
     const visible = (i: number) => i >= window_.start && i <= window_.end;

@@ -1,4 +1,5 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
+import { PAGE_COLUMN_SELECTOR } from "../render/page-geometry";
 
 // Chrome that follows the scroll position and the document: the page shown
 // while scrolling, the outline's headings, the floating comment button and
@@ -14,7 +15,7 @@ export interface PagedLayout {
 
 /** The page in the middle of what the scroll container shows, from 1. */
 export function readCurrentPageNumber(container: HTMLElement, layout: PagedLayout | null): number {
-  const column = container.querySelector(".canvas-pages, [data-canvas-pages]");
+  const column = container.querySelector(PAGE_COLUMN_SELECTOR);
   const pages = column ? [...column.querySelectorAll<HTMLElement>("[data-page-index]")] : [];
   const box = container.getBoundingClientRect();
   if (pages.length > 0 && box.height > 0) {

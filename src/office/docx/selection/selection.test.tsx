@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, renderHook, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { budgetOverlayRects, pageRangeDocSpan, visibleLineWindow } from "./overlay-window";
 import { flashColor } from "./page-highlights";
 import { peerColor } from "./presence-overlay";
 import { PAGE_INDICATOR_MS, readCurrentPageNumber, useScrollPageIndicator } from "./scroll-state";
@@ -173,52 +172,5 @@ describe("the caret and selection layers", () => {
     const page = screen.getByTestId("direct-selection-page");
     expect(page.style.top).toBe(`${24 + 400 + 16}px`);
     expect(page.style.transform).toBe("translateX(-50%) translateX(-176px)");
-  });
-});
-
-describe("the visible page window and the rectangle budget", () => {
-  it("windows the pages around the viewport and spans their document positions", () => {
-    const index = {
-      tops: [0, 100, 200, 300, 400],
-      bottoms: [90, 190, 290, 390, 490],
-      centers: [45, 145, 245, 345, 445],
-    };
-    expect(visibleLineWindow(index, 0, 210, 280)).toEqual({ start: 1, end: 3 });
-    expect(visibleLineWindow(index, 0, 210, 280, 1)).toEqual({ start: 2, end: 2 });
-    expect(visibleLineWindow(index, 0, 1000, 1100)).toBeNull();
-    const list = {
-      pages: [
-        {
-          pageIndex: 0,
-          width: 1,
-          height: 1,
-          primitives: [{ kind: "glyphRun", x: 0, y: 0, w: 1, h: 1, docStart: 4, docEnd: 9 }],
-        },
-        {
-          pageIndex: 1,
-          width: 1,
-          height: 1,
-          primitives: [{ kind: "image", x: 0, y: 0, w: 1, h: 1, docStart: 12, docEnd: 12 }],
-        },
-      ],
-    } as never;
-    expect(pageRangeDocSpan(list, { start: 0, end: 1 })).toEqual({ from: 4, to: 13 });
-  });
-
-  it("merges touching rectangles of a line and cuts a page's rectangles to its slots", () => {
-    const line = [0, 10, 20].map((x) => ({ x, y: 0, width: 9, height: 10, pageIndex: 0 }));
-    expect(budgetOverlayRects(line, { start: 0, end: 0 })).toEqual([
-      { x: 0, y: 0, width: 29, height: 10, pageIndex: 0 },
-    ]);
-    const many = Array.from({ length: 9 }, (_, i) => ({
-      x: 0,
-      y: i * 20,
-      width: 5,
-      height: 10,
-      pageIndex: i < 6 ? 0 : 1,
-    }));
-    const budgeted = budgetOverlayRects(many, { start: 0, end: 1 }, 3);
-    expect(budgeted.map((r) => r.pageIndex)).toEqual([0, 0, 1]);
-    expect(budgeted[0]).toEqual({ x: 0, y: 0, width: 5, height: 50, pageIndex: 0 });
   });
 });

@@ -1,0 +1,202 @@
+import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { createPortal } from "react-dom";
+import type { DisplayListQueries } from "../input/types";
+import { buildPageExtentIndex } from "../render/page-geometry";
+import { useResizeMeasure } from "../selection/selection-overlay";
+import {
+  type DisplaySpan,
+  mapPageRectToOverlay,
+  type OverlayRect,
+  type PageWindow,
+  pageRangeDocIntervals,
+  watchVisiblePages,
+} from "./page-window";
+
+// Highlights drawn over the pages: the find matches on the visible pages,
+// and the emphasis of the review item the sidebar has open.
+
+export interface HighlightMatch {
+  displayFrom: number;
+  displayTo: number;
+}
+
+export interface HighlightRect extends OverlayRect {
+  isCurrent: boolean;
+}
+
+interface OverlayBase {
+  overlayTarget: HTMLElement | null;
+  canvasHostRef: RefObject<HTMLElement | null>;
+  displayListQueries: DisplayListQueries | null;
+  sidebarOpen?: boolean;
+  zoom: number;
+}
+
+export interface FindHighlightOverlayProps extends OverlayBase {
+  matches: readonly HighlightMatch[];
+  currentIndex: number;
+}
+
+/** The matches by start, with each one's index in the given list, and the longest match for the interval search. */
+function sortedMatches(matches: readonly HighlightMatch[]) {
+  const order = matches.map((m, index) => ({ from: m.displayFrom, to: m.displayTo, index }));
+  order.sort((a, b) => a.from - b.from || a.index - b.index);
+  let longest = 0;
+  for (const m of order) longest = Math.max(longest, m.to - m.from);
+  return { order, longest };
+}
+
+/** Indexes of the matches that meet any interval, each once, in start order. */
+export function matchesInIntervals(
+  sorted: ReturnType<typeof sortedMatches>,
+  intervals: readonly DisplaySpan[],
+): number[] {
+  const { order, longest } = sorted;
+  const out: number[] = [];
+  const seen = new Set<number>();
+  for (const span of intervals) {
+    // No match that starts before span.from - longest can reach the interval.
+    let lo = 0;
+    let hi = order.length;
+    const bound = span.from - longest;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (order[mid].from < bound) lo = mid + 1;
+      else hi = mid;
+    }
+    for (let i = lo; i < order.length && order[i].from < span.to; i++) {
+      const m = order[i];
+      if (m.to > span.from && !seen.has(m.index)) {
+        seen.add(m.index);
+        out.push(m.index);
+      }
+    }
+  }
+  return out;
+}
+
+export function FindHighlightOverlay({
+  matches,
+  currentIndex,
+  overlayTarget,
+  canvasHostRef,
+  displayListQueries,
+  sidebarOpen,
+  zoom,
+}: FindHighlightOverlayProps) {
+  const [rects, setRects] = useState<HighlightRect[]>([]);
+  const sorted = useMemo(() => sortedMatches(matches), [matches]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the side panel moves the pages, so it watches again
+  useEffect(() => {
+    const host = canvasHostRef.current;
+    const queries = displayListQueries;
+    if (!host || !queries || matches.length === 0 || !overlayTarget) {
+      setRects([]);
+      return;
+    }
+    let last: PageWindow | null = null;
+    const index = buildPageExtentIndex(queries.displayList, zoom);
+    return watchVisiblePages(host, index, (window_, forced) => {
+      if (!forced && window_?.start === last?.start && window_?.end === last?.end) return;
+      last = window_;
+      const intervals = window_ ? pageRangeDocIntervals(queries.displayList, window_) : [];
+      if (!window_ || intervals.length === 0) return setRects([]);
+      const out: HighlightRect[] = [];
+      for (const i of matchesInIntervals(sorted, intervals)) {
+        const m = matches[i];
+        for (const r of queries.rangeRects(m.displayFrom, m.displayTo)) {
+          if (r.pageIndex < window_.start || r.pageIndex > window_.end) continue;
+          const mapped = mapPageRectToOverlay(r, host, overlayTarget, (p) => queries.pageSize(p));
+          if (mapped) out.push({ ...mapped.rect, isCurrent: i === currentIndex });
+        }
+      }
+      setRects(out);
+    });
+  }, [matches, sorted, currentIndex, overlayTarget, canvasHostRef, displayListQueries, sidebarOpen, zoom]);
+
+  if (!overlayTarget || rects.length === 0) return null;
+  return createPortal(
+    <div
+      data-testid="canvas-find-highlights"
+      style={{ position: "absolute", inset: 0, pointerEvents: "none", overflow: "hidden", zIndex: 9 }}
+    >
+      {rects.map((r, i) => (
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: rectangles have no identity; a key that moves redraws them
+          key={`find-${i}-${r.left}-${r.top}`}
+          className={r.isCurrent ? "docx-find-highlight-current" : "docx-find-highlight"}
+          style={{
+            position: "absolute",
+            left: r.left,
+            top: r.top,
+            width: r.width,
+            height: r.height,
+            pointerEvents: "none",
+          }}
+        />
+      ))}
+    </div>,
+    overlayTarget,
+  );
+}
+
+export type SidebarEmphasisVariant = "comment" | "insertion" | "deletion";
+
+export interface SidebarEmphasisRange {
+  from: number;
+  to: number;
+  variant: SidebarEmphasisVariant;
+}
+
+export interface SidebarBrightenOverlayProps extends OverlayBase {
+  range: SidebarEmphasisRange | null;
+}
+
+const BRIGHTEN_CLASS: Record<SidebarEmphasisVariant, string> = {
+  comment: "docx-canvas-brighten-comment",
+  insertion: "docx-canvas-brighten-insertion",
+  deletion: "docx-canvas-brighten-deletion",
+};
+
+export function SidebarBrightenOverlay({
+  range,
+  overlayTarget,
+  canvasHostRef,
+  displayListQueries,
+  sidebarOpen,
+  zoom,
+}: SidebarBrightenOverlayProps) {
+  const [rects, setRects] = useState<OverlayRect[]>([]);
+  const measure = useRef(() => {});
+  measure.current = () => {
+    const host = canvasHostRef.current;
+    const queries = displayListQueries;
+    if (!range || !host || !queries || !overlayTarget) return setRects([]);
+    setRects(
+      queries
+        .rangeRects(range.from, range.to)
+        .flatMap((r) => mapPageRectToOverlay(r, host, overlayTarget, (p) => queries.pageSize(p))?.rect ?? []),
+    );
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each of these moves the emphasised text
+  useLayoutEffect(() => measure.current(), [range, overlayTarget, displayListQueries, sidebarOpen, zoom]);
+  useResizeMeasure(canvasHostRef, overlayTarget, () => measure.current());
+
+  if (!range || !overlayTarget || rects.length === 0) return null;
+  return createPortal(
+    <div
+      data-testid="canvas-sidebar-brighten"
+      style={{ position: "absolute", inset: 0, pointerEvents: "none", overflow: "hidden", zIndex: 8 }}
+    >
+      {rects.map((r, i) => (
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: rectangles have no identity; a key that moves redraws them
+          key={`brighten-${i}-${r.left}-${r.top}`}
+          className={BRIGHTEN_CLASS[range.variant]}
+          style={{ position: "absolute", left: r.left, top: r.top, width: r.width, height: r.height }}
+        />
+      ))}
+    </div>,
+    overlayTarget,
+  );
+}
