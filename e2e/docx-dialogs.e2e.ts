@@ -49,18 +49,32 @@ async function contextMenuInCell(page: Page, item: string) {
   await menuLayer.getByRole("menuitem", { name: item }).click();
 }
 
-/** The first page's size in the editor's display list. */
+/** The first page's size in the editor's display list, and the text of the watermark drawn under it. */
 function firstPageSize(page: Page) {
   return page.evaluate(() => {
     type Fiber = {
-      memoizedProps?: { renderer?: { displayList?: { pages: { width: number; height: number }[] } } };
+      memoizedProps?: {
+        renderer?: {
+          displayList?: {
+            pages: {
+              width: number;
+              height: number;
+              watermarkPrimitiveCount?: number;
+              primitives: { text?: string }[];
+            }[];
+          };
+        };
+      };
       return: Fiber | null;
     };
     const root = document.querySelector("[data-docx-editing]") as (Element & Record<string, unknown>) | null;
     const key = root ? Object.keys(root).find((k) => k.startsWith("__reactFiber$")) : undefined;
     for (let fiber = key ? (root?.[key] as Fiber) : null; fiber; fiber = fiber.return) {
       const first = fiber.memoizedProps?.renderer?.displayList?.pages[0];
-      if (first) return { width: first.width, height: first.height };
+      if (first) {
+        const marks = first.primitives.slice(0, first.watermarkPrimitiveCount ?? 0);
+        return { width: first.width, height: first.height, watermark: marks.map((p) => p.text ?? "").join("") };
+      }
     }
     return null;
   });
@@ -115,6 +129,10 @@ describe("the DOCX editor's dialogs and context menu", () => {
     await watermark.getByLabel("Готовий текст").selectOption("CONFIDENTIAL");
     await apply(page, "Підкладка");
     await watermark.waitFor({ state: "detached" });
+    await until(
+      async () => (await firstPageSize(page))?.watermark === "CONFIDENTIAL",
+      "the watermark is drawn on the first page",
+    );
 
     // Mod+K on a selected paragraph: a script address is refused, a bare host becomes https.
     await selectParagraph(page, "body:p1");

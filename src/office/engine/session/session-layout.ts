@@ -56,6 +56,18 @@ export interface KernelPackage {
   finalSectionProperties: KernelDocument["finalSectionProperties"];
   settings: Record<string, unknown>;
   themeFonts?: KernelDocument["themeFonts"];
+  watermarks?: KernelDocument["watermarks"];
+}
+
+/** The watermarks of the document's header parts, by relationship id; null when none has one. */
+export function headerWatermarksOf(document: DocxDocument | null): Record<string, unknown> | null {
+  let out: Record<string, unknown> | null = null;
+  for (const [id, header] of document?.package.headers ?? []) {
+    if (!header.watermark) continue;
+    out ??= {};
+    out[id] = header.watermark;
+  }
+  return out;
 }
 
 /** The theme's major and minor fonts as the kernel resolves theme font references through them. */
@@ -76,6 +88,7 @@ export function kernelPackageOf(document: DocxDocument | null): KernelPackage | 
     finalSectionProperties: pkg.document.finalSectionProperties ?? null,
     settings: (pkg.settings as Record<string, unknown> | undefined) ?? {},
     themeFonts: themeFontsOf(document),
+    watermarks: headerWatermarksOf(document),
   };
 }
 
@@ -159,6 +172,7 @@ export function kernelDocumentOf(
     finalSectionProperties: pkg?.document.finalSectionProperties ?? carried?.finalSectionProperties ?? null,
     settings: { ...settings, evenAndOddHeaders: settings.evenAndOddHeaders === true },
     themeFonts: pkg ? themeFontsOf(document) : (carried?.themeFonts ?? null),
+    watermarks: pkg ? headerWatermarksOf(document) : (carried?.watermarks ?? null),
     notes: request.notes?.contents ?? [
       ...(pkg?.footnotes ?? []).map((n) => ({ id: n.id, noteKind: "footnote" as const })),
       ...(pkg?.endnotes ?? []).map((n) => ({ id: n.id, noteKind: "endnote" as const })),

@@ -1,7 +1,9 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { unzipSync } from "fflate";
 import { describe, expect, it, vi } from "vitest";
 import type { DocxDocument } from "../../../engine/model/docx-document";
+import { withWatermark } from "../../chrome/use-editor-dialogs";
 import { openSessionFromSeed } from "../../render/session-opener";
 import { docxDownloadName } from "./download-name";
 import { downloadDocument, saveDocument } from "./save-document";
@@ -38,6 +40,9 @@ async function openEditor(name: string) {
       comments = next;
     },
     comments: () => comments,
+    replaceDocument: (change: (current: DocxDocument) => DocxDocument) => {
+      document = change(document);
+    },
   };
 }
 
@@ -104,6 +109,38 @@ describe("saving the edit session", () => {
       });
       expect(bytes).toBeNull();
       expect(onError).toHaveBeenLastCalledWith(new Error(message));
+    }
+  });
+});
+
+describe("a watermark picture chosen in the editor", () => {
+  // A 1 × 1 PNG.
+  const PNG = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
+
+  it("is saved as a media part of the headers, at its size, and read back as their watermark", async () => {
+    const editor = await openEditor("layout.docx");
+    const picture = {
+      kind: "picture",
+      mediaPath: "word/media/watermark.png",
+      dataUrl: `data:image/png;base64,${PNG}`,
+      mimeType: "image/png",
+      widthEmu: 3954780,
+      heightEmu: 1977390,
+      washout: true,
+    };
+    editor.replaceDocument((document) => withWatermark(document, picture));
+    const bytes = await editor.save();
+    expect(editor.errors).toEqual([]);
+    const files = unzipSync(bytes as Uint8Array);
+    const { host, session } = await openSessionFromSeed({ bytes: bytes as Uint8Array, document: null, generation: 2 });
+    session.destroy();
+    const headers = [...(host.document.package.headers?.values() ?? [])];
+    expect(headers.length).toBeGreaterThan(0);
+    for (const header of headers) {
+      expect(header.watermark).toMatchObject({ kind: "picture", widthEmu: 3954780, heightEmu: 1977390 });
+      expect(header.watermark?.washout).toBeUndefined();
+      const media = files[String(header.watermark?.mediaPath)];
+      expect(Buffer.from(media ?? []).toString("base64")).toBe(PNG);
     }
   });
 });

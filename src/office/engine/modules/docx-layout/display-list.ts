@@ -1,6 +1,7 @@
 import { noteBodyShift } from "./body-shift";
 import { type FloatFrame, placeFloat } from "./float-placement";
 import type { Box, CellTag, KernelLayout, LayoutNoteArea, LayoutPage, Line, Piece } from "./kernel";
+import { watermarkPrimitives } from "./watermark";
 
 // Display lists from a laid-out document, and the geometry queries over them:
 // hit tests, vertical caret moves and range rectangles, either over a display
@@ -432,12 +433,14 @@ export function buildDisplayList(input: DisplayListInput): DisplayList {
 
 /** The display page of one laid-out page. */
 export function displayPageOf(page: LayoutPage, index: number): DisplayPage {
+  const watermark = watermarkPrimitives(page);
+  const body = boxPrimitives(page.boxes, undefined, page);
   const out: DisplayPage = {
     pageIndex: index,
     width: page.width,
     height: page.height,
-    primitives: boxPrimitives(page.boxes, undefined, page),
-    watermarkPrimitiveCount: 0,
+    primitives: watermark.length > 0 ? [...watermark, ...body] : body,
+    watermarkPrimitiveCount: watermark.length,
     sectionId: page.sectionId,
     sectionIndex: page.sectionIndex,
     sectionPageIndex: page.sectionPageIndex,

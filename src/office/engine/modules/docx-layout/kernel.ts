@@ -56,6 +56,8 @@ export interface KernelDocument {
   notes?: { id: number; noteKind: "footnote" | "endnote" }[];
   /** The theme's major and minor fonts, which theme font references in runs resolve through. */
   themeFonts?: ThemeFonts | null;
+  /** The watermark each header part carries, by the header's relationship id. */
+  watermarks?: Record<string, unknown> | null;
 }
 
 /** Stories made by `storiesWith`, with the stories they were made from and the one story given anew. */
@@ -194,6 +196,8 @@ export interface LayoutPage {
   header?: LayoutRegion;
   footer?: LayoutRegion;
   noteAreas?: LayoutNoteArea[];
+  /** The watermark drawn under the page: the document's own once one was chosen, else its header's. */
+  watermark?: unknown;
 }
 
 export interface KernelLayout {
@@ -1918,6 +1922,11 @@ function placeHeadersFooters(ctx: Ctx, sections: Section[], pages: LayoutPage[],
             ? "even"
             : "default";
       const rId = refs.get(type) ?? (type === "even" ? refs.get("default") : undefined);
+      if (kind === "header") {
+        const watermark = ctx.doc.finalSectionProperties?.watermark ?? (rId ? ctx.doc.watermarks?.[rId] : undefined);
+        if (watermark) page.watermark = watermark;
+        else delete page.watermark;
+      }
       if (!rId) continue;
       const story = `hf:${rId}`;
       if (!ctx.doc.stories[story]) continue;
@@ -2299,7 +2308,8 @@ function sameSettings(globals: Globals, old: Globals): boolean {
     same(d.numbering ?? null, o.numbering ?? null) &&
     same(d.finalSectionProperties ?? null, o.finalSectionProperties ?? null) &&
     same(d.settings ?? null, o.settings ?? null) &&
-    same(d.notes ?? null, o.notes ?? null)
+    same(d.notes ?? null, o.notes ?? null) &&
+    same(d.watermarks ?? null, o.watermarks ?? null)
   );
 }
 

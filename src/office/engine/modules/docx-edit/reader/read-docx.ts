@@ -589,20 +589,43 @@ function referenceKinds(sections: SectionProperties[]): Map<string, string> {
   return kinds;
 }
 
+/** A VML style's length in EMU: points, inches, centimetres or millimetres; undefined for anything else. */
+function styleLengthEmu(style: string, name: string): number | undefined {
+  const match = new RegExp(`(?:^|;)\\s*${name}\\s*:\\s*([\\d.]+)(pt|in|cm|mm)`, "i").exec(style);
+  if (!match) return undefined;
+  const per: Record<string, number> = { pt: 12700, in: 914400, cm: 360000, mm: 36000 };
+  const emu = Math.round(Number(match[1]) * per[match[2].toLowerCase()]);
+  return Number.isFinite(emu) && emu > 0 ? emu : undefined;
+}
+
 function readWatermark(root: XmlElement, relationships: Map<string, RelationshipRecord>, partPath: string) {
   for (const shape of descendants(root, "shape")) {
     const id = qattr(shape, "id") ?? "";
+    const style = qattr(shape, "style") ?? "";
     if (id.includes("PowerPlusWaterMarkObject")) {
       const textPath = child(shape, "textpath");
-      return { kind: "text", text: qattr(textPath, "string") ?? "" };
+      const watermark: Record<string, unknown> = { kind: "text", text: qattr(textPath, "string") ?? "" };
+      const font = /font-family:\s*"?([^";]+)"?/i.exec(qattr(textPath, "style") ?? "")?.[1]?.trim();
+      if (font) watermark.font = font;
+      const color = qattr(shape, "fillcolor");
+      if (color) watermark.color = color;
+      if (!/rotation\s*:\s*(?:315|-45)/i.test(style)) watermark.layout = "horizontal";
+      return watermark as { kind: string };
     }
     if (id.includes("WordPictureWatermark")) {
       const imageData = child(shape, "imagedata");
       const relId = qattr(imageData, "r:id") ?? "";
       const relationship = relationships.get(relId);
-      const watermark: { kind: string; relId: string; mediaPath?: string } = { kind: "picture", relId };
+      const watermark: { kind: string; relId: string; mediaPath?: string; [key: string]: unknown } = {
+        kind: "picture",
+        relId,
+      };
       const mediaPath = relationship && resolveTarget(partPath, relationship.target);
       if (mediaPath) watermark.mediaPath = mediaPath;
+      const widthEmu = styleLengthEmu(style, "width");
+      const heightEmu = styleLengthEmu(style, "height");
+      if (widthEmu && heightEmu) Object.assign(watermark, { widthEmu, heightEmu });
+      if (!qattr(imageData, "gain") && !qattr(imageData, "blacklevel")) watermark.washout = false;
       return watermark;
     }
   }

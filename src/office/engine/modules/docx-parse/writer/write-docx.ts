@@ -615,14 +615,37 @@ function watermarkXml(watermark: Record<string, unknown>, rels: RelsFile, part: 
     "mso-position-horizontal-relative:margin;mso-position-vertical:center;mso-position-vertical-relative:margin";
   if (watermark.kind === "picture") {
     const mediaPath = typeof watermark.mediaPath === "string" ? resolveTarget("", watermark.mediaPath) : null;
-    const found = mediaPath ? w.lower.get(mediaPath.toLowerCase()) : undefined;
+    let found = mediaPath ? w.lower.get(mediaPath.toLowerCase()) : undefined;
+    // A picture chosen in the editor comes as data: its bytes become a media part of their own, unless the part
+    // it names holds these very bytes already.
+    const given =
+      typeof watermark.dataUrl === "string" && watermark.dataUrl.startsWith("data:image/")
+        ? decodeDataUrl(watermark.dataUrl, part)
+        : null;
+    const current = found ? w.partBytes(found) : undefined;
+    if (given && !(current && equalBytes(current, given.data))) {
+      const { mime, data } = given;
+      const extension = IMAGE_EXTENSIONS[mime];
+      if (!extension) return "";
+      let k = 1;
+      while (w.lower.has(`word/media/image${k}.${extension}`)) k++;
+      found = `word/media/image${k}.${extension}`;
+      w.lower.set(found, found);
+      w.added.push({ path: found, data, compressed: extension !== "png" && extension !== "jpeg", modified: 0 });
+      if (!w.defaults.has(extension)) w.defaults.set(extension, mime);
+      watermark.mediaPath = found;
+    }
     if (!found) return "";
     const target = relativeTarget(part, found);
     const existing = rels.records.find((r) => r.type.endsWith("/image") && r.target === target);
     const id = existing?.id ?? rels.add(TYPES.image, target);
+    const points = (emu: unknown, fallback: number) =>
+      typeof emu === "number" && Number.isFinite(emu) && emu > 0 ? Math.round((emu / 12700) * 100) / 100 : fallback;
+    const size = `width:${points(watermark.widthEmu, 468)}pt;height:${points(watermark.heightEmu, 300)}pt`;
+    const washout = watermark.washout === false ? "" : ' gain="19661f" blacklevel="22938f"';
     return (
       `<w:p><w:r><w:pict><v:shape id="WordPictureWatermark${n}" o:spid="_x0000_s${2048 + n}" type="#_x0000_t75" ` +
-      `style="${frame};width:468pt;height:300pt" o:allowincell="f"><v:imagedata r:id="${id}" o:title=""/></v:shape></w:pict></w:r></w:p>`
+      `style="${frame};${size}" o:allowincell="f"><v:imagedata r:id="${id}" o:title=""${washout}/></v:shape></w:pict></w:r></w:p>`
     );
   }
   const content = typeof watermark.text === "string" ? watermark.text : "";
