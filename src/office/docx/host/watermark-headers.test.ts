@@ -159,7 +159,7 @@ describe("watermark header parts on save", () => {
     };
     const [id, headerPart] = back.headerEntries.find(([, h]) => h.watermark)!;
     expect(id).toBe("rIdWmHdrDefault");
-    expect(headerPart.watermark).toEqual({ kind: "text", text: 'Draft "A" & B' });
+    expect(headerPart.watermark).toEqual({ kind: "text", text: 'Draft "A" & B', font: "Calibri", color: "silver" });
     expect(back.document.finalSectionProperties?.headerReferences).toEqual([
       { type: "default", rId: "rIdWmHdrDefault" },
     ]);
