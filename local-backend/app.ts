@@ -23,6 +23,7 @@ import { registerFilesExplorer } from "./files-explorer";
 import { registerFilePreviews } from "./files-previews";
 import { registerFilesSharing } from "./files-sharing";
 import { registerGlobalSettings } from "./global-settings";
+import { registerGuides } from "./guides";
 import { registerLinkCards } from "./link-cards";
 import { registerMailAccounts } from "./mail-accounts";
 import { registerMailOutbox } from "./mail-outbox";
@@ -113,6 +114,7 @@ const FEATURES: FeatureRegistrar[] = [
   registerAppLogin,
   registerMailOutbox,
   registerGlobalSettings,
+  registerGuides,
   registerTelegramMiniApp,
   registerChannelBots,
   registerConnections,

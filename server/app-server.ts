@@ -190,7 +190,9 @@ export function matchesRoute(pathname: string, patterns: RegExp[] | null): boole
   } catch {
     return false;
   }
-  return patterns.some((pattern) => pattern.test(path));
+  // English public pages are the bare pages' routes under /en.
+  const bare = path.replace(/^\/en(?=\/|$)/, "") || "/";
+  return patterns.some((pattern) => pattern.test(path) || pattern.test(bare));
 }
 
 // The request targets and hosts that need no normalising before they make an address.

@@ -16,8 +16,11 @@ import { Route as DeviceLoginRouteImport } from './routes/device-login'
 import { Route as ForgotPasswordRouteImport } from './routes/forgot-password'
 import { Route as GlassTuningRouteImport } from './routes/glass-tuning'
 import { Route as HealthzRouteImport } from './routes/healthz'
+import { Route as HomeRouteImport } from './routes/home'
+import { Route as PricingRouteImport } from './routes/pricing'
 import { Route as ReadyzRouteImport } from './routes/readyz'
 import { Route as ResetPasswordRouteImport } from './routes/reset-password'
+import { Route as SecurityRouteImport } from './routes/security'
 import { Route as WindowIndexRouteImport } from './routes/_window.index'
 import { Route as WindowAuthedRouteImport } from './routes/_window._authed'
 import { Route as WindowGoogleRouteImport } from './routes/_window.google'
@@ -26,7 +29,11 @@ import { Route as WindowLoginRouteImport } from './routes/_window.login'
 import { Route as WindowOlx_urlRouteImport } from './routes/_window.olx_url'
 import { Route as WindowRegisterRouteImport } from './routes/_window.register'
 import { Route as WindowSettingsRouteImport } from './routes/_window.settings'
+import { Route as GuidesIndexRouteImport } from './routes/guides.index'
+import { Route as GuidesGuideRouteImport } from './routes/guides.$guide'
 import { Route as PaymentResultRouteImport } from './routes/payment.result'
+import { Route as ProductIndexRouteImport } from './routes/product.index'
+import { Route as ProductCapabilityRouteImport } from './routes/product.$capability'
 import { Route as AdminAdminIndexRouteImport } from './routes/_admin.admin.index'
 import { Route as AdminAdminIncidentsRouteImport } from './routes/_admin.admin.incidents'
 import { Route as AdminAdminKnowledgeRouteImport } from './routes/_admin.admin.knowledge'
@@ -71,6 +78,16 @@ const HealthzRoute = HealthzRouteImport.update({
   path: '/healthz',
   getParentRoute: () => rootRouteImport,
 } as any)
+const HomeRoute = HomeRouteImport.update({
+  id: '/home',
+  path: '/home',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const PricingRoute = PricingRouteImport.update({
+  id: '/pricing',
+  path: '/pricing',
+  getParentRoute: () => rootRouteImport,
+} as any)
 const ReadyzRoute = ReadyzRouteImport.update({
   id: '/readyz',
   path: '/readyz',
@@ -79,6 +96,11 @@ const ReadyzRoute = ReadyzRouteImport.update({
 const ResetPasswordRoute = ResetPasswordRouteImport.update({
   id: '/reset-password',
   path: '/reset-password',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const SecurityRoute = SecurityRouteImport.update({
+  id: '/security',
+  path: '/security',
   getParentRoute: () => rootRouteImport,
 } as any)
 const WindowIndexRoute = WindowIndexRouteImport.update({
@@ -120,9 +142,29 @@ const WindowSettingsRoute = WindowSettingsRouteImport.update({
   path: '/settings',
   getParentRoute: () => WindowRoute,
 } as any)
+const GuidesIndexRoute = GuidesIndexRouteImport.update({
+  id: '/guides/',
+  path: '/guides/',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const GuidesGuideRoute = GuidesGuideRouteImport.update({
+  id: '/guides/$guide',
+  path: '/guides/$guide',
+  getParentRoute: () => rootRouteImport,
+} as any)
 const PaymentResultRoute = PaymentResultRouteImport.update({
   id: '/payment/result',
   path: '/payment/result',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const ProductIndexRoute = ProductIndexRouteImport.update({
+  id: '/product/',
+  path: '/product/',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const ProductCapabilityRoute = ProductCapabilityRouteImport.update({
+  id: '/product/$capability',
+  path: '/product/$capability',
   getParentRoute: () => rootRouteImport,
 } as any)
 const AdminAdminIndexRoute = AdminAdminIndexRouteImport.update({
@@ -185,15 +227,22 @@ export interface FileRoutesByFullPath {
   '/forgot-password': typeof ForgotPasswordRoute
   '/glass-tuning': typeof GlassTuningRoute
   '/healthz': typeof HealthzRoute
+  '/home': typeof HomeRoute
+  '/pricing': typeof PricingRoute
   '/readyz': typeof ReadyzRoute
   '/reset-password': typeof ResetPasswordRoute
+  '/security': typeof SecurityRoute
   '/google': typeof WindowGoogleRoute
   '/google_ads_url': typeof WindowGoogle_ads_urlRoute
   '/login': typeof WindowLoginRoute
   '/olx_url': typeof WindowOlx_urlRoute
   '/register': typeof WindowRegisterRoute
   '/settings': typeof WindowSettingsRoute
+  '/guides/$guide': typeof GuidesGuideRoute
   '/payment/result': typeof PaymentResultRoute
+  '/product/$capability': typeof ProductCapabilityRoute
+  '/guides/': typeof GuidesIndexRoute
+  '/product/': typeof ProductIndexRoute
   '/admin/incidents': typeof AdminAdminIncidentsRoute
   '/admin/knowledge': typeof AdminAdminKnowledgeRoute
   '/admin/responses': typeof AdminAdminResponsesRoute
@@ -212,15 +261,22 @@ export interface FileRoutesByTo {
   '/forgot-password': typeof ForgotPasswordRoute
   '/glass-tuning': typeof GlassTuningRoute
   '/healthz': typeof HealthzRoute
+  '/home': typeof HomeRoute
+  '/pricing': typeof PricingRoute
   '/readyz': typeof ReadyzRoute
   '/reset-password': typeof ResetPasswordRoute
+  '/security': typeof SecurityRoute
   '/google': typeof WindowGoogleRoute
   '/google_ads_url': typeof WindowGoogle_ads_urlRoute
   '/login': typeof WindowLoginRoute
   '/olx_url': typeof WindowOlx_urlRoute
   '/register': typeof WindowRegisterRoute
   '/settings': typeof WindowSettingsRoute
+  '/guides/$guide': typeof GuidesGuideRoute
   '/payment/result': typeof PaymentResultRoute
+  '/product/$capability': typeof ProductCapabilityRoute
+  '/guides': typeof GuidesIndexRoute
+  '/product': typeof ProductIndexRoute
   '/admin/incidents': typeof AdminAdminIncidentsRoute
   '/admin/knowledge': typeof AdminAdminKnowledgeRoute
   '/admin/responses': typeof AdminAdminResponsesRoute
@@ -241,8 +297,11 @@ export interface FileRoutesById {
   '/forgot-password': typeof ForgotPasswordRoute
   '/glass-tuning': typeof GlassTuningRoute
   '/healthz': typeof HealthzRoute
+  '/home': typeof HomeRoute
+  '/pricing': typeof PricingRoute
   '/readyz': typeof ReadyzRoute
   '/reset-password': typeof ResetPasswordRoute
+  '/security': typeof SecurityRoute
   '/_window/_authed': typeof WindowAuthedRouteWithChildren
   '/_window/google': typeof WindowGoogleRoute
   '/_window/google_ads_url': typeof WindowGoogle_ads_urlRoute
@@ -250,8 +309,12 @@ export interface FileRoutesById {
   '/_window/olx_url': typeof WindowOlx_urlRoute
   '/_window/register': typeof WindowRegisterRoute
   '/_window/settings': typeof WindowSettingsRoute
+  '/guides/$guide': typeof GuidesGuideRoute
   '/payment/result': typeof PaymentResultRoute
+  '/product/$capability': typeof ProductCapabilityRoute
   '/_window/': typeof WindowIndexRoute
+  '/guides/': typeof GuidesIndexRoute
+  '/product/': typeof ProductIndexRoute
   '/_admin/admin/incidents': typeof AdminAdminIncidentsRoute
   '/_admin/admin/knowledge': typeof AdminAdminKnowledgeRoute
   '/_admin/admin/responses': typeof AdminAdminResponsesRoute
@@ -272,15 +335,22 @@ export interface FileRouteTypes {
     | '/forgot-password'
     | '/glass-tuning'
     | '/healthz'
+    | '/home'
+    | '/pricing'
     | '/readyz'
     | '/reset-password'
+    | '/security'
     | '/google'
     | '/google_ads_url'
     | '/login'
     | '/olx_url'
     | '/register'
     | '/settings'
+    | '/guides/$guide'
     | '/payment/result'
+    | '/product/$capability'
+    | '/guides/'
+    | '/product/'
     | '/admin/incidents'
     | '/admin/knowledge'
     | '/admin/responses'
@@ -299,15 +369,22 @@ export interface FileRouteTypes {
     | '/forgot-password'
     | '/glass-tuning'
     | '/healthz'
+    | '/home'
+    | '/pricing'
     | '/readyz'
     | '/reset-password'
+    | '/security'
     | '/google'
     | '/google_ads_url'
     | '/login'
     | '/olx_url'
     | '/register'
     | '/settings'
+    | '/guides/$guide'
     | '/payment/result'
+    | '/product/$capability'
+    | '/guides'
+    | '/product'
     | '/admin/incidents'
     | '/admin/knowledge'
     | '/admin/responses'
@@ -327,8 +404,11 @@ export interface FileRouteTypes {
     | '/forgot-password'
     | '/glass-tuning'
     | '/healthz'
+    | '/home'
+    | '/pricing'
     | '/readyz'
     | '/reset-password'
+    | '/security'
     | '/_window/_authed'
     | '/_window/google'
     | '/_window/google_ads_url'
@@ -336,8 +416,12 @@ export interface FileRouteTypes {
     | '/_window/olx_url'
     | '/_window/register'
     | '/_window/settings'
+    | '/guides/$guide'
     | '/payment/result'
+    | '/product/$capability'
     | '/_window/'
+    | '/guides/'
+    | '/product/'
     | '/_admin/admin/incidents'
     | '/_admin/admin/knowledge'
     | '/_admin/admin/responses'
@@ -358,9 +442,16 @@ export interface RootRouteChildren {
   ForgotPasswordRoute: typeof ForgotPasswordRoute
   GlassTuningRoute: typeof GlassTuningRoute
   HealthzRoute: typeof HealthzRoute
+  HomeRoute: typeof HomeRoute
+  PricingRoute: typeof PricingRoute
   ReadyzRoute: typeof ReadyzRoute
   ResetPasswordRoute: typeof ResetPasswordRoute
+  SecurityRoute: typeof SecurityRoute
+  GuidesGuideRoute: typeof GuidesGuideRoute
   PaymentResultRoute: typeof PaymentResultRoute
+  ProductCapabilityRoute: typeof ProductCapabilityRoute
+  GuidesIndexRoute: typeof GuidesIndexRoute
+  ProductIndexRoute: typeof ProductIndexRoute
 }
 
 declare module '@tanstack/react-router' {
@@ -414,6 +505,20 @@ declare module '@tanstack/react-router' {
       preLoaderRoute: typeof HealthzRouteImport
       parentRoute: typeof rootRouteImport
     }
+    '/home': {
+      id: '/home'
+      path: '/home'
+      fullPath: '/home'
+      preLoaderRoute: typeof HomeRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/pricing': {
+      id: '/pricing'
+      path: '/pricing'
+      fullPath: '/pricing'
+      preLoaderRoute: typeof PricingRouteImport
+      parentRoute: typeof rootRouteImport
+    }
     '/readyz': {
       id: '/readyz'
       path: '/readyz'
@@ -426,6 +531,13 @@ declare module '@tanstack/react-router' {
       path: '/reset-password'
       fullPath: '/reset-password'
       preLoaderRoute: typeof ResetPasswordRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/security': {
+      id: '/security'
+      path: '/security'
+      fullPath: '/security'
+      preLoaderRoute: typeof SecurityRouteImport
       parentRoute: typeof rootRouteImport
     }
     '/_window/': {
@@ -484,11 +596,39 @@ declare module '@tanstack/react-router' {
       preLoaderRoute: typeof WindowSettingsRouteImport
       parentRoute: typeof WindowRoute
     }
+    '/guides/': {
+      id: '/guides/'
+      path: '/guides'
+      fullPath: '/guides/'
+      preLoaderRoute: typeof GuidesIndexRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/guides/$guide': {
+      id: '/guides/$guide'
+      path: '/guides/$guide'
+      fullPath: '/guides/$guide'
+      preLoaderRoute: typeof GuidesGuideRouteImport
+      parentRoute: typeof rootRouteImport
+    }
     '/payment/result': {
       id: '/payment/result'
       path: '/payment/result'
       fullPath: '/payment/result'
       preLoaderRoute: typeof PaymentResultRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/product/': {
+      id: '/product/'
+      path: '/product'
+      fullPath: '/product/'
+      preLoaderRoute: typeof ProductIndexRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/product/$capability': {
+      id: '/product/$capability'
+      path: '/product/$capability'
+      fullPath: '/product/$capability'
+      preLoaderRoute: typeof ProductCapabilityRouteImport
       parentRoute: typeof rootRouteImport
     }
     '/_admin/admin/': {
@@ -635,9 +775,16 @@ const rootRouteChildren: RootRouteChildren = {
   ForgotPasswordRoute: ForgotPasswordRoute,
   GlassTuningRoute: GlassTuningRoute,
   HealthzRoute: HealthzRoute,
+  HomeRoute: HomeRoute,
+  PricingRoute: PricingRoute,
   ReadyzRoute: ReadyzRoute,
   ResetPasswordRoute: ResetPasswordRoute,
+  SecurityRoute: SecurityRoute,
+  GuidesGuideRoute: GuidesGuideRoute,
   PaymentResultRoute: PaymentResultRoute,
+  ProductCapabilityRoute: ProductCapabilityRoute,
+  GuidesIndexRoute: GuidesIndexRoute,
+  ProductIndexRoute: ProductIndexRoute,
 }
 export const routeTree = rootRouteImport
   ._addFileChildren(rootRouteChildren)

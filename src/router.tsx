@@ -1,6 +1,7 @@
 import { createRouter } from "@tanstack/react-router";
 import { createIsomorphicFn } from "@tanstack/react-start";
-import { getRequestHeader } from "@tanstack/react-start/server";
+import { getRequest, getRequestHeader } from "@tanstack/react-start/server";
+import { publicDocumentLanguage, publicLinkPath, stripPublicLanguagePrefix } from "./core/routing/public-paths";
 import { routeTree } from "./routeTree.gen";
 
 const NONCE_HEADER = "x-kavra-csp-nonce";
@@ -10,12 +11,39 @@ const readNonce = createIsomorphicFn()
   .server(() => getRequestHeader(NONCE_HEADER) ?? undefined)
   .client(() => document.querySelector<HTMLMetaElement>('meta[property="csp-nonce"]')?.content || undefined);
 
+// The address of the document being shown: the request's on the server, the page's own in the browser.
+const readDocumentPath = createIsomorphicFn()
+  .server(() => {
+    try {
+      return new URL(getRequest().url).pathname;
+    } catch {
+      return "";
+    }
+  })
+  .client(() => window.location.pathname);
+
 export function getRouter() {
   return createRouter({
     routeTree,
     scrollRestoration: false,
     defaultPreload: false,
     ssr: { nonce: readNonce() },
+    // English public pages live under /en: matched as their bare paths, and their links keep the prefix.
+    rewrite: {
+      input: ({ url }) => {
+        const bare = stripPublicLanguagePrefix(url.pathname);
+        if (bare === url.pathname) return undefined;
+        url.pathname = bare;
+        return url;
+      },
+      output: ({ url }) => {
+        const language = publicDocumentLanguage(readDocumentPath()) ?? "uk";
+        const shown = publicLinkPath(url.pathname, language);
+        if (shown === url.pathname) return undefined;
+        url.pathname = shown;
+        return url;
+      },
+    },
   });
 }
 

@@ -8,6 +8,7 @@ import type { LinkCardRoutes } from "./link-cards";
 import type { NotificationRecordRoutes, NotificationsRouteTree } from "./notifications";
 import type { PaymentsRoutes, SubscriptionOfferRoutes, SubscriptionRoutes } from "./payments";
 import type { ProjectsRoutes } from "./projects";
+import type { GuideRoutes } from "./site";
 import type { AuthUserRecord } from "./user";
 import type { VoiceRoutes } from "./voice";
 
@@ -313,6 +314,8 @@ export interface ApiRouteTree {
   admin: AdminRoutes;
   /** Visitors' contact requests: anyone may send one, administrators read and handle them. */
   leads: LeadsRouteTree;
+  /** The public site's practical guides: published ones only. */
+  guides: GuideRoutes;
   __test: {
     "admin-settings": { post: ApiEndpoint<AdminAccessSettings, Partial<AdminAccessSettings>> };
     "global-settings": { post: ApiEndpoint<PublicGlobalSettingsResponse, Partial<PublicGlobalSettingsResponse>> };

@@ -86,3 +86,13 @@ export function pathHasLanguageVersions(path: string): boolean {
 export function joinOrigin(origin: string, path: string): string {
   return `${origin.replace(/\/+$/, "")}${path.startsWith("/") ? path : `/${path}`}`;
 }
+
+/** The values with which texts that name the product are formatted ({{productName}}). */
+export function brandTranslationValues(brand: SiteBrand): { productName: string } {
+  return { productName: brand.productName };
+}
+
+/** A stored text with the brand's product name where it names the product ({{productName}} or the main name). */
+export function applyProductName(text: string, productName: string): string {
+  return text.split("{{productName}}").join(productName).split(MAIN_BRAND.productName).join(productName);
+}

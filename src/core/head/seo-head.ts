@@ -1,13 +1,6 @@
 // Search-engine head of a public page.
-import {
-  joinOrigin,
-  localizeSitePath,
-  MAIN_BRAND,
-  pathHasLanguageVersions,
-  type SiteBrand,
-  type SiteLanguage,
-  type SocialImage,
-} from "../brand/brands";
+import { joinOrigin, MAIN_BRAND, type SiteBrand, type SiteLanguage, type SocialImage } from "../brand/brands";
+import { isLocalizedPublicPath, localizedPublicPath } from "../routing/public-paths";
 import type { HeadLink, HeadMeta, HeadScript } from "./types";
 
 export const PAGE_ROBOTS = "index, follow, max-image-preview:large";
@@ -52,7 +45,8 @@ export function buildSeoHead(input: SeoHeadInput): SeoHead {
   const other: SiteLanguage = language === "uk" ? "en" : "uk";
   const hasEnglish = input.hasEnglishVersion !== false;
   const description = normalizeDescription(input.description);
-  const url = input.url ?? (input.path ? joinOrigin(brand.origin, localizeSitePath(input.path, language)) : undefined);
+  const url =
+    input.url ?? (input.path ? joinOrigin(brand.origin, localizedPublicPath(input.path, language)) : undefined);
   const image = input.image === undefined ? brand.socialImage : (input.image ?? undefined);
   const pageType = input.pageType ?? "website";
 
@@ -93,8 +87,8 @@ export function buildSeoHead(input: SeoHeadInput): SeoHead {
 
   const links: HeadLink[] = [];
   if (url) links.push({ rel: "canonical", href: url });
-  if (input.path && hasEnglish && pathHasLanguageVersions(input.path)) {
-    const alt = (lang: SiteLanguage) => joinOrigin(brand.origin, localizeSitePath(input.path as string, lang));
+  if (input.path && hasEnglish && isLocalizedPublicPath(input.path)) {
+    const alt = (lang: SiteLanguage) => joinOrigin(brand.origin, localizedPublicPath(input.path as string, lang));
     links.push(
       { rel: "alternate", hrefLang: "uk", href: alt("uk") },
       { rel: "alternate", hrefLang: "en", href: alt("en") },

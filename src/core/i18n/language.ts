@@ -32,3 +32,21 @@ export function normalizeLanguageCode(value: unknown): AppLanguage {
 export function buildLanguageCookie(language: AppLanguage, { secure }: { secure: boolean }): string {
   return `${LANGUAGE_COOKIE_NAME}=${language}; Path=/; Max-Age=${LANGUAGE_COOKIE_MAX_AGE_S}; SameSite=Lax${secure ? "; Secure" : ""}`;
 }
+
+export interface LanguageOption {
+  code: AppLanguage;
+  /** The language's own name, for the wide form of a switcher. */
+  name: string;
+  shortLabel: string;
+}
+
+/** The interface languages in the order switchers show them. */
+export const LANGUAGE_OPTIONS: readonly LanguageOption[] = Object.freeze([
+  { code: "uk", name: "Українська", shortLabel: "UA" },
+  { code: "en", name: "English", shortLabel: "EN" },
+]);
+
+/** The site language of a translation engine: its resolved language, else its current one. */
+export function toSiteLanguage(engine: { resolvedLanguage?: string; language?: string }): AppLanguage {
+  return normalizeLanguageCode(engine.resolvedLanguage ?? engine.language);
+}

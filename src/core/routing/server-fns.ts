@@ -18,6 +18,7 @@ import { parseLanguageCookie } from "../i18n/language";
 import { dehydratedQueryData } from "../query/dehydrated-data";
 import { fetchBackendJson, isKnownPath, paymentProviderSettings, requestHeader, requestPath } from "../ssr/backend";
 import { parseThemeCookie } from "../theme/theme-state";
+import { publicDocumentLanguage } from "./public-paths";
 import type { RootLoaderData } from "./root-data";
 import { createSettingsRouteSnapshot, type SettingsRouteSnapshot } from "./settings-route-snapshot";
 
@@ -39,7 +40,8 @@ async function rootData(): Promise<RootLoaderData> {
   const payments = paymentProviderSettings();
   return {
     theme: parseThemeCookie(cookie),
-    language: parseLanguageCookie(cookie),
+    // A public page is served in the language of its address; the rest of the app in the visitor's own.
+    language: publicDocumentLanguage(requestPath()) ?? parseLanguageCookie(cookie),
     isMobileDevice: MOBILE_UA.test(requestHeader("user-agent") ?? ""),
     releaseImageVerification: process.env.KAVRA_RELEASE_IMAGE_VERIFICATION === "true",
     brandKey: resolveBrandForHost(requestHeader("host")).key,
