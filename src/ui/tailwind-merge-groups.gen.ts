@@ -23,6 +23,7 @@ const {
 } = validators;
 
 export const classGroups = {
+  aspect: [{ aspect: ["auto", "square", isFraction, isArbitraryValue, isArbitraryVariable, "video"] }],
   container: ["container"],
   "container-type": [{ "@container": ["", "normal", "size", isArbitraryVariable, isArbitraryValue] }],
   display: [
@@ -87,6 +88,17 @@ export const classGroups = {
     },
   ],
   "grid-rows": [{ "grid-rows": [isInteger, "none", "subgrid", isArbitraryVariable, isArbitraryValue] }],
+  "row-start-end": [
+    {
+      row: [
+        "auto",
+        { span: ["full", isInteger, isArbitraryVariable, isArbitraryValue] },
+        isInteger,
+        isArbitraryVariable,
+        isArbitraryValue,
+      ],
+    },
+  ],
   "row-start": [{ "row-start": [isInteger, "auto", isArbitraryVariable, isArbitraryValue] }],
   "auto-rows": [{ "auto-rows": ["auto", "min", "max", "fr", isNumber, isArbitraryVariable, isArbitraryValue] }],
   gap: [{ gap: [isArbitraryVariable, isArbitraryValue, "px", isNumber] }],
@@ -383,6 +395,7 @@ export const classGroups = {
   "rounded-br": [{ "rounded-br": ["", "none", "full", isTshirtSize, isArbitraryVariable, isArbitraryValue] }],
   "rounded-bl": [{ "rounded-bl": ["", "none", "full", isTshirtSize, isArbitraryVariable, isArbitraryValue] }],
   "border-w": [{ border: ["", isNumber, isArbitraryVariableLength, isArbitraryLength] }],
+  "border-w-y": [{ "border-y": ["", isNumber, isArbitraryVariableLength, isArbitraryLength] }],
   "border-w-t": [{ "border-t": ["", isNumber, isArbitraryVariableLength, isArbitraryLength] }],
   "border-w-r": [{ "border-r": ["", isNumber, isArbitraryVariableLength, isArbitraryLength] }],
   "border-w-b": [{ "border-b": ["", isNumber, isArbitraryVariableLength, isArbitraryLength] }],
@@ -392,8 +405,10 @@ export const classGroups = {
   "border-color": [{ border: [isAny, isArbitraryVariable, isArbitraryValue] }],
   "border-color-t": [{ "border-t": [isAny, isArbitraryVariable, isArbitraryValue] }],
   "border-color-b": [{ "border-b": [isAny, isArbitraryVariable, isArbitraryValue] }],
+  "border-color-l": [{ "border-l": [isAny, isArbitraryVariable, isArbitraryValue] }],
   "divide-color": [{ divide: [isAny, isArbitraryVariable, isArbitraryValue] }],
   "outline-style": [{ outline: ["solid", "dashed", "dotted", "double", "none", "hidden"] }],
+  "outline-offset": [{ "outline-offset": [isNumber, isArbitraryVariable, isArbitraryValue] }],
   "outline-w": [{ outline: ["", isNumber, isArbitraryVariableLength, isArbitraryLength] }],
   "outline-color": [{ outline: [isAny, isArbitraryVariable, isArbitraryValue] }],
   shadow: [{ shadow: ["", "inner", "none", isTshirtSize, isArbitraryVariableShadow, isArbitraryShadow] }],
@@ -554,8 +569,9 @@ export const conflictingClassGroups: Record<string, string[]> = {
   "not-sr": ["sr"],
   rounded: ["rounded-t", "rounded-b", "rounded-br", "rounded-bl"],
   "rounded-b": ["rounded-br", "rounded-bl"],
-  "border-w": ["border-w-t", "border-w-r", "border-w-b", "border-w-l"],
-  "border-color": ["border-color-t", "border-color-b"],
+  "border-w": ["border-w-y", "border-w-t", "border-w-r", "border-w-b", "border-w-l"],
+  "border-w-y": ["border-w-t", "border-w-b"],
+  "border-color": ["border-color-t", "border-color-b", "border-color-l"],
   "scroll-my": ["scroll-mt"],
   touch: ["touch-y"],
   "touch-y": ["touch"],

@@ -32,6 +32,14 @@ describe("buildSeoHead", () => {
     ]);
   });
 
+  it.each(["/login", "/site/someone"])(
+    "gives %s, outside the localised pages, its one address and no alternates",
+    (path) => {
+      const head = buildSeoHead({ ...base, path, language: "en" });
+      expect(head.links).toEqual([{ rel: "canonical", href: `${MAIN_BRAND.origin}${path}` }]);
+    },
+  );
+
   it("with image null gives a summary card and no image tags; without image uses the brand's", () => {
     const none = buildSeoHead({ ...base, image: null });
     expect(meta(none, "twitter:card")).toEqual(["summary"]);

@@ -1,8 +1,9 @@
-import { type ComponentType, lazy, Suspense, useSyncExternalStore } from "react";
+import { type ComponentType, lazy, Suspense } from "react";
 import { useTranslation } from "react-i18next";
 import type { SiteLanguage } from "~/core/brand/brands";
 import { toSiteLanguage } from "~/core/i18n/language";
 import { SitePage } from "../frame/site-page";
+import { useRunsInBrowser } from "../frame/use-runs-in-browser";
 import { ProductSectionLayout } from "../product/product-section-layout";
 import { CAPABILITY_COPY, CAPABILITY_UI_TEXT, type CapabilityCopy } from "./capability-copy";
 import { CapabilityDirectory } from "./capability-directory";
@@ -25,17 +26,6 @@ export const CAPABILITY_PAGES: Record<CapabilityId, ComponentType<PageProps>> = 
     import("./pages/connected-tools-capability").then((m) => ({ default: m.ConnectedToolsCapability })),
   ),
 };
-
-const noSubscription = () => () => {};
-
-/** False in the server's markup and while hydrating, true once the page runs in the browser. */
-export function useRunsInBrowser(): boolean {
-  return useSyncExternalStore(
-    noSubscription,
-    () => true,
-    () => false,
-  );
-}
 
 export function CapabilityRoutePage({ id }: { id: CapabilityId }) {
   const { i18n } = useTranslation();

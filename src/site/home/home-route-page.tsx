@@ -7,6 +7,7 @@ import { brandTranslationValues } from "~/core/brand/brands";
 import { Button } from "~/ui/button";
 import { REGISTER_LINK } from "../frame/register-link";
 import { SitePage } from "../frame/site-page";
+import { useRunsInBrowser } from "../frame/use-runs-in-browser";
 
 const HomeDemoCard = lazy(() => import("./home-demo-card").then((m) => ({ default: m.HomeDemoCard })));
 const HomeSecondarySections = lazy(() =>
@@ -55,10 +56,20 @@ export function HomeHero() {
           </Button>
         </div>
       </div>
-      <Suspense fallback={<HomeDemoCardSkeleton />}>
-        <HomeDemoCard />
-      </Suspense>
+      <HomeDemo />
     </section>
+  );
+}
+
+// The card is drawn in the browser only: the server's page and its hydration show the skeleton, so the hero is the
+// first thing to paint and the card's code waits until the page runs.
+function HomeDemo() {
+  const inBrowser = useRunsInBrowser();
+  if (!inBrowser) return <HomeDemoCardSkeleton />;
+  return (
+    <Suspense fallback={<HomeDemoCardSkeleton />}>
+      <HomeDemoCard />
+    </Suspense>
   );
 }
 
