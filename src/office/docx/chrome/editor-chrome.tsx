@@ -71,6 +71,9 @@ export interface DocxEditorChromeOptions {
   notify?: (message: string) => void;
   /** Replaces the editor's document, as the watermark does with its header parts. */
   replaceDocument?: (document: DocxDocument) => void;
+  /** Open the find dialog, without or with its replace row. */
+  find?: () => void;
+  replace?: () => void;
 }
 
 const OUTLINE_TOP = 8;
@@ -182,6 +185,8 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
       openLinkDialog: () => dialogsRef.current?.actions.openLinkDialog(),
       openImageProperties: () => dialogsRef.current?.actions.openImageProperties(),
       imageWrap: (wrap) => dialogsRef.current?.actions.imageWrap(wrap) ?? false,
+      ...(options.find ? { find: () => latest.current.find?.() } : {}),
+      ...(options.replace ? { replace: () => latest.current.replace?.() } : {}),
     },
     focusEditor: () => latest.current.docxInput.input.focus(),
   });

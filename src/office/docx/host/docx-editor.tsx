@@ -22,6 +22,10 @@ import {
   TABLE_FIRST_CELL_OFFSET,
 } from "../commands/tables/table-column-widths";
 import { registerDocxDialogs } from "../dialogs/register-dialogs";
+import { registerFindReplaceDialog } from "../find/register";
+import type { SessionFindMatch } from "../find/session-find";
+import { useFindNavigation } from "../find/use-find-navigation";
+import { useFindReplace } from "../find/use-find-replace";
 import { createEditorFontScope, FIRST_LAYOUT_FONT_WAIT_MS, requirementsOfSession } from "../fonts/editor-fonts";
 import { useNativeMeasurement } from "../fonts/use-native-measurement";
 import { type PagedEditorHandle, usePagedEditorHandle } from "../handle/paged-editor-handle";
@@ -101,6 +105,7 @@ const TOOLBAR_CONFIGURATION = {};
 const NO_HIGHLIGHT = { matches: [], current: -1 };
 
 registerDocxDialogs();
+registerFindReplaceDialog();
 
 export function DocxEditor(props: DocxEditorProps) {
   const { documentBuffer = null, initialDocument = null, readOnly = false } = props;
@@ -269,6 +274,7 @@ export function DocxEditor(props: DocxEditorProps) {
   });
   const rootRef = useRef<HTMLDivElement | null>(null);
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  const findReplace = useFindReplace<SessionFindMatch>();
   const chrome = useDocxEditorChrome({
     session,
     docxInput,
@@ -292,6 +298,8 @@ export function DocxEditor(props: DocxEditorProps) {
     },
     onEdit: () => latest.current.onChange?.(),
     replaceDocument: (next) => history.reset(next),
+    find: () => findReplace.openFind(),
+    replace: () => findReplace.openReplace(),
   });
   const flush = useCallback(async () => {
     await docxInput.input.flush();
@@ -366,7 +374,23 @@ export function DocxEditor(props: DocxEditorProps) {
     },
     { layout: renderer.displayList },
   );
-  const findHighlight: { matches: readonly HighlightMatch[]; current: number } = NO_HIGHLIGHT;
+  const findNavigation = useFindNavigation({
+    pagedEditorRef: useMemo(
+      () => ({
+        get current() {
+          return sessionRef.current ? handleRef.current : null;
+        },
+      }),
+      [],
+    ),
+    findReplace,
+    // Each replace is its own command run, checked against the document open when it was asked for.
+    complete: (body) => chrome.controller.defer("replace", null, "document").complete(body),
+    suggest: () => suggest,
+  });
+  const findHighlight: { matches: readonly HighlightMatch[]; current: number } = findReplace.state.isOpen
+    ? { matches: findReplace.state.matches, current: findReplace.state.currentIndex }
+    : NO_HIGHLIGHT;
   const pagedEditor = useCallback(() => (sessionRef.current ? handleRef.current : null), []);
   // The live region compares the selection again after every edit or move.
   const announce = useRef<(() => void) | null>(null);
@@ -525,6 +549,13 @@ export function DocxEditor(props: DocxEditorProps) {
       dialogs={
         <EditorDialogsHost
           {...chrome.dialogHostProps}
+          findReplace={findReplace}
+          findResultRef={findNavigation.findResultRef}
+          onFind={findNavigation.handleFind}
+          onFindNext={findNavigation.handleFindNext}
+          onFindPrevious={findNavigation.handleFindPrevious}
+          onReplace={findNavigation.handleReplace}
+          onReplaceAll={findNavigation.handleReplaceAll}
           focusEditor={() => chrome.controller.focusEditor()}
           document={documentRef.current}
           showPageSetup={chrome.pageLayout.showPageSetup}
