@@ -6,18 +6,18 @@ import { until } from "./harness";
 
 export const SEEDED_DOCX = "Позовна заява.docx";
 
-export async function openFromFilesWindow(page: Page) {
+export async function openFromFilesWindow(page: Page, name = SEEDED_DOCX) {
   const launcher = page.locator('[data-tutorial="files"]').first();
   if (await launcher.count()) await launcher.click();
   else await page.evaluate(() => window.history.pushState({}, "", "/?app=files"));
   const tree = page.locator('[data-window-app="files"]').getByRole("tree");
   const row = (name: string) =>
     tree.locator("[data-project-node-id]", { has: page.getByText(name, { exact: true }) }).first();
-  if (!(await row(SEEDED_DOCX).count())) {
+  if (!(await row(name).count())) {
     await row("Справи").dblclick();
     await row("Коваль проти ТОВ «Альфа»").dblclick();
   }
-  await row(SEEDED_DOCX).dblclick();
+  await row(name).dblclick();
 }
 
 const DOCX_TYPE = "application/vnd.openxmlformats-officedocument.wordprocessingml.document";

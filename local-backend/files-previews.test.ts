@@ -90,6 +90,7 @@ describe("exports", () => {
     expect(response.headers.get("x-content-type-options")).toBe("nosniff");
     const entries = unzipSync(new Uint8Array(await response.arrayBuffer()));
     expect(Object.keys(entries).sort()).toEqual([
+      "Коваль проти ТОВ «Альфа»/Договір поставки.docx",
       "Коваль проти ТОВ «Альфа»/Кошторис.xlsx",
       "Коваль проти ТОВ «Альфа»/Нотатки до засідання.md",
       "Коваль проти ТОВ «Альфа»/Позовна заява.docx",

@@ -12,6 +12,7 @@ import {
 } from "../src/core/api/files";
 import type { LocalBackendContext } from "./context";
 import { buildBudgetWorkbook } from "./seed/budget-workbook";
+import { buildSupplyContract } from "./seed/contract";
 import { workspaceLiveHub } from "./workspace-live";
 
 export interface StoredNode {
@@ -191,6 +192,7 @@ function seed(userId: string): UserFiles {
   const cases = add(root, "folder", "Справи");
   const kovalCase = add(cases, "folder", "Коваль проти ТОВ «Альфа»");
   add(kovalCase, "file", "Позовна заява.docx", seedFile("claim.docx"));
+  add(kovalCase, "file", "Договір поставки.docx", buildSupplyContract());
   add(kovalCase, "file", "Кошторис.xlsx", buildBudgetWorkbook());
   add(
     kovalCase,
