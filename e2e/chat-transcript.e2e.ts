@@ -152,9 +152,18 @@ describe("chat transcript", () => {
     const rail = chat.getByRole("navigation", { name: /Your messages|Ваші повідомлення/ });
     const entries = rail.locator("[data-chat-rail-entry]");
     assert.ok((await entries.count()) >= 2);
-    const target = entries.nth(2);
-    const id = (await target.getAttribute("data-chat-rail-entry")) as string;
-    await target.click();
+    // The rail draws only the ticks around its own view and follows the transcript while older prompts come in,
+    // so a tick can leave before a click reaches it: the choice is made again until a click does.
+    let id = "";
+    await until(async () => {
+      id = (await entries.nth(2).getAttribute("data-chat-rail-entry")) ?? "";
+      const tick = rail.locator(`[data-chat-rail-entry="${id}"]`);
+      return tick.click({ timeout: 2_000 }).then(
+        () => true,
+        () => false,
+      );
+    }, "a click on a tick of the rail");
+    const target = rail.locator(`[data-chat-rail-entry="${id}"]`);
     await until(async () => {
       const row = chat.locator(`[data-chat-message-row="${id}"]`);
       if ((await row.count()) === 0) return false;

@@ -1,7 +1,9 @@
 // The transcript of a 2,000-message chat in Chromium, against a one-message chat in the same run: time to its
 // first rows, the rows mounted, the longest frame while the wheel scrolls it to its top (loading every older page),
-// and the longest frame while a 20,000-character answer streams at its bottom. Goals: at most 60 rows mounted, and
-// the stream's longest frame within 2× the one-message chat's. Builds the app first when dist is missing.
+// and the longest frame while a 20,000-character answer streams at its bottom. The first rows and the wheel are also
+// printed beside the same texts served as a plain scrolling list from the same server. Goals: first rows within
+// 150 ms, at most 60 rows mounted, the wheel's longest frame at most 50 ms, and the stream's longest frame within
+// 2× the one-message chat's. Builds the app first when dist is missing.
 
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
@@ -13,6 +15,8 @@ import { LONG_CHAT_ID } from "../../local-backend/chat/long-chat";
 import { CHAT_PATHS } from "../../src/core/api/chat";
 
 const MAX_MOUNTED_ROWS = 60;
+const FIRST_ROWS_GOAL_MS = 150;
+const WHEEL_FRAME_GOAL_MS = 50;
 const STREAM_FRAME_RATIO = 2;
 const ANSWER_CHARS = 20_000;
 const STREAM_FRAME_DELAY_MS = 15;
@@ -60,8 +64,37 @@ async function openChat(page: Page, stack: Stack, chatId: string): Promise<numbe
   return firstRows;
 }
 
-async function wheelToTop(page: Page, chatId: string): Promise<{ longest: number; mostRows: number; turns: number }> {
-  const scroller = scrollerOf(page, chatId);
+const PLAIN_PATH = "/__bench-plain-list";
+const escapeHtml = (text: string) => text.replace(/&/g, "&amp;").replace(/</g, "&lt;");
+
+/** The long chat's texts as one plain page: a scrolling column of paragraphs, opened at its bottom. */
+function plainListHtml(stack: Stack): string {
+  const texts: string[] = [];
+  for (const space of chatService(stack.backend.ctx).spaces.values())
+    for (const thread of space.threads.values()) {
+      if (thread.chatId !== LONG_CHAT_ID) continue;
+      for (const message of thread.messages)
+        for (const block of message.blocks)
+          if (block.kind === "text" && typeof block.text === "string") texts.push(block.text);
+    }
+  const rows = texts.map((text) => `<p data-chat-message-row style="white-space:pre-wrap">${escapeHtml(text)}</p>`);
+  return `<!doctype html><meta charset="utf-8"><div data-chat-transcript-scroller style="height:860px;overflow:auto;font:14px sans-serif">${rows.join("")}</div><script>const s=document.querySelector("[data-chat-transcript-scroller]");s.scrollTop=s.scrollHeight</script>`;
+}
+
+async function openPlainList(page: Page, stack: Stack, html: string): Promise<number> {
+  await page.route(`${stack.baseUrl}${PLAIN_PATH}`, (route) =>
+    route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: html }),
+  );
+  await page.goto(`${stack.baseUrl}${PLAIN_PATH}`);
+  await page.locator(ROWS).first().waitFor();
+  return page.evaluate(() => performance.now());
+}
+
+async function wheelToTop(
+  page: Page,
+  chatId: string | null,
+): Promise<{ longest: number; mostRows: number; turns: number }> {
+  const scroller = chatId ? scrollerOf(page, chatId) : page.locator("[data-chat-transcript-scroller]");
   await scroller.hover();
   const stop = await startFrames(page);
   let mostRows = 0;
@@ -125,14 +158,21 @@ try {
   const longStream = await streamAnswer(page, stack, LONG_CHAT_ID);
   const toTop = await wheelToTop(page, LONG_CHAT_ID);
 
+  const html = plainListHtml(stack);
+  await openPlainList(page, stack, html);
+  const plainFirstRows = await openPlainList(page, stack, html);
+  const plainToTop = await wheelToTop(page, null);
+
   const mostRows = Math.max(longMounted, longStream.mostRows, toTop.mostRows);
   console.log(
-    `time to first rows, 2,000 messages        ${ms(longFirstRows)}   (one-message chat ${ms(smallFirstRows)})`,
+    `time to first rows, 2,000 messages        ${ms(longFirstRows)}   (one-message chat ${ms(smallFirstRows)}; plain list of the texts ${ms(plainFirstRows)}; goal ≤ ${FIRST_ROWS_GOAL_MS} ms: ${verdict(Math.max(longFirstRows, smallFirstRows) <= FIRST_ROWS_GOAL_MS)})`,
   );
   console.log(
     `rows mounted, 2,000 messages               ${String(longMounted).padStart(7)}      (most while scrolling and streaming ${mostRows}; goal ≤ ${MAX_MOUNTED_ROWS}: ${verdict(mostRows <= MAX_MOUNTED_ROWS)})`,
   );
-  console.log(`longest frame, wheel to the top           ${ms(toTop.longest)}   (${toTop.turns} wheel turns)`);
+  console.log(
+    `longest frame, wheel to the top           ${ms(toTop.longest)}   (${toTop.turns} wheel turns; plain list of the texts ${ms(plainToTop.longest)}; goal ≤ ${WHEEL_FRAME_GOAL_MS} ms: ${verdict(toTop.longest <= WHEEL_FRAME_GOAL_MS)})`,
+  );
   const ratio = longStream.longest / Math.max(smallStream.longest, 1);
   console.log(
     `longest frame, ${ANSWER_CHARS.toLocaleString("en")}-character stream     ${ms(longStream.longest)}   (one-message chat ${ms(smallStream.longest)}; ${ratio.toFixed(2)}×, goal ≤ ${STREAM_FRAME_RATIO}×: ${verdict(ratio <= STREAM_FRAME_RATIO)})`,

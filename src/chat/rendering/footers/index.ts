@@ -4,4 +4,4 @@ export { PendingWorkSummary } from "./pending-work-summary";
 export { ChatSetupSuggestion, ChatSetupSuggestionCard } from "./setup-suggestion";
 export { countOwnChatMessages } from "./setup-suggestion-rules";
 export { ModelsUsedLine, TokenUsageLine } from "./usage-lines";
-export { MessageVideoGenerations, VideoGenerationStatus } from "./video-generations";
+export { MessageVideoGenerations, messageVideoGenerations, VideoGenerationStatus } from "./video-generations";

@@ -6,7 +6,7 @@ import type { ChatMessage } from "../../engine/records";
 import { type ChatStore, createChatStore } from "../../engine/store/chat-store";
 import { ChatStoreProvider } from "../../engine/store/store-hooks";
 import type { AssistantMessageProps } from "./assistant-message";
-import { MessageList } from "./message-list";
+import { MessageList, pickDrawnItems } from "./message-list";
 import type { ChatTranscriptProps } from "./types";
 
 const drawn = vi.hoisted(() => ({ renders: [] as { id: string; readOnly: boolean; text: string }[] }));
@@ -134,6 +134,29 @@ describe("MessageList", () => {
     expect(document.querySelector("[data-testid=assistant-typing]")).not.toBeNull();
   });
 
+  it("draws again only the last answer when an older page comes in", () => {
+    const first = [
+      message("a1", "assistant", "Older answer"),
+      message("u2", "user", "Next"),
+      message("a2", "assistant", "Last"),
+    ];
+    const older = [message("u0", "user", "First prompt"), ...first];
+    const store = storeWith(older);
+    const view = render(
+      <ChatStoreProvider store={store}>
+        <MessageList {...props(first)} />
+      </ChatStoreProvider>,
+    );
+    drawn.renders = [];
+    view.rerender(
+      <ChatStoreProvider store={store}>
+        <MessageList {...props(older)} />
+      </ChatStoreProvider>,
+    );
+    expect(rows()).toEqual(["u0", "a1", "u2", "a2"]);
+    expect(new Set(drawn.renders.map((item) => item.id))).toEqual(new Set(["a2"]));
+  });
+
   it("draws a message read-only when the viewer may not manage its chat", () => {
     const shown = [message("a1", "assistant", "Shared answer")];
     render(
@@ -165,5 +188,39 @@ describe("MessageList", () => {
     expect(last?.dataset.index).toBe("60");
     expect(last?.querySelector("[data-chat-message-row]")?.getAttribute("data-chat-message-row")).toBe("m59");
     expect(view.container.querySelector("[data-chat-loading-older]")).toBeNull();
+  });
+});
+
+describe("rows coming into view", () => {
+  // Rows of 100 px; the view shows 300 to 500.
+  const item = (index: number) => ({
+    key: `r${index}`,
+    index,
+    start: index * 100,
+    end: index * 100 + 100,
+    size: 100,
+    lane: 0,
+  });
+  const items = Array.from({ length: 10 }, (_, index) => item(index));
+  const view = { top: 300, bottom: 500 };
+
+  it.each([
+    ["the first draw mounts every row", [], 1, items.map((row) => row.key)],
+    [
+      "new rows within the limit all mount",
+      ["r0", "r1", "r2", "r3", "r4", "r5", "r6", "r7"],
+      2,
+      items.map((row) => row.key),
+    ],
+    [
+      "past the limit, the mounted rows stay and the new rows in view go first",
+      ["r0", "r9"],
+      2,
+      ["r0", "r9", "r3", "r4"],
+    ],
+    ["then those nearest the view", ["r3", "r4"], 2, ["r3", "r4", "r2", "r5"]],
+  ])("%s", (_, mounted, limit, expected) => {
+    const drawn = pickDrawnItems(items, new Set(mounted), view, limit);
+    expect([...drawn].sort()).toEqual([...expected].sort());
   });
 });

@@ -5,9 +5,9 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { Loader2 } from "lucide-react";
 import {
   type ReactNode,
+  startTransition,
   useCallback,
   useContext,
-  useDeferredValue,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -22,7 +22,7 @@ import type { ChatStoreState } from "../../engine/store/chat-store";
 import { shallowEqual, useChatStore } from "../../engine/store/store-hooks";
 import { chatInlinePaddingClass } from "../../window/message-drag";
 import { ChatErrorNotice } from "../../window/notices/chat-error-notice";
-import { MessageFooters } from "../footers";
+import { MessageFooters, messageVideoGenerations } from "../footers";
 import { chatColumnStyle, chatScrollTopInsetClass, withVisibleGap } from "./chat-column";
 import { CompactionMarkerNote } from "./compaction-notes";
 import { ContextSummarySuggestion } from "./context-summary-suggestion";
@@ -55,6 +55,10 @@ export { persistChatTitle } from "../../sidebar/chat-writes";
 
 const { MAX_ROWS_BEFORE_VIRTUALIZATION } = CHAT_DISPLAY_CONSTANTS.MESSAGE;
 const { OVERSCAN } = CHAT_DISPLAY_CONSTANTS.SCROLL;
+/** Rows that come into view are mounted this many per frame; the rest hold their place until the next frame. */
+export const NEW_ROWS_PER_FRAME = 1;
+const JUMP_SETTLE_MS = 500;
+const JUMP_CHECK_FRAMES = 60;
 const NO_MARKERS: readonly CompactionMarker[] = [];
 const NO_REFS: readonly never[] = [];
 const NO_WORKFLOWS: readonly ChatWorkflow[] = [];
@@ -69,6 +73,35 @@ const ESTIMATED_ROW_PX: Record<TranscriptRow["kind"], number> = {
   "pending-work": 48,
 };
 
+type Item = ReturnType<ReturnType<typeof useVirtualizer>["getVirtualItems"]>[number];
+
+/**
+ * The items to draw in full: those already mounted, then new ones nearest the view, up to the limit. The list's
+ * first draw and a jump draw all at once.
+ */
+export function pickDrawnItems(
+  items: readonly Item[],
+  mounted: ReadonlySet<Item["key"]>,
+  view: { readonly top: number; readonly bottom: number },
+  limit: number,
+): Set<Item["key"]> {
+  const drawn = new Set<Item["key"]>();
+  const fresh: Item[] = [];
+  for (const item of items) {
+    if (mounted.has(item.key)) drawn.add(item.key);
+    else fresh.push(item);
+  }
+  if (mounted.size === 0 || fresh.length <= limit) {
+    for (const item of fresh) drawn.add(item.key);
+    return drawn;
+  }
+  const distance = (item: Item) =>
+    item.end <= view.top ? view.top - item.end + 1 : item.start >= view.bottom ? item.start - view.bottom + 1 : 0;
+  fresh.sort((a, b) => distance(a) - distance(b));
+  for (const item of fresh.slice(0, limit)) drawn.add(item.key);
+  return drawn;
+}
+
 function parseSnapshot(value: unknown): TranscriptScrollSnapshot | null {
   if (typeof value !== "object" || value === null) return null;
   const record = value as Record<string, unknown>;
@@ -79,7 +112,7 @@ function parseSnapshot(value: unknown): TranscriptScrollSnapshot | null {
 }
 
 /** Calls through to the latest function, under one identity, so memoised rows keep their props. */
-function useLatestCallback<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+function useLatestCallback<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
   const ref = useRef(fn);
   ref.current = fn;
   return useCallback((...args: A) => ref.current(...args), []);
@@ -269,18 +302,39 @@ export function MessageList(props: ChatTranscriptProps) {
     overscan: OVERSCAN,
     getItemKey: (index) => rows[index]?.id ?? index,
     scrollMargin,
-    // A scroll's update is not forced through at once: rows coming into view are drawn in a render that yields
-    // to the browser between rows (below), so no frame waits for a whole page of answers to be drawn.
+    // A scroll's update is not forced through at once: it mounts only a few new rows (below), so no frame waits
+    // for a whole page of answers to be drawn.
     useFlushSync: false,
   });
   const virtualItems = virtualizer.getVirtualItems();
-  const deferred = useDeferredValue(useMemo(() => ({ rows, items: virtualItems }), [rows, virtualItems]));
   // A jump to a message draws its rows at once: the jump measures them as it lands.
-  const jumpingRef = useRef(false);
-  if (jumpingRef.current && !virtualizer.isScrolling) jumpingRef.current = false;
-  // Only a scroll over the same rows waits for the deferred render: new rows (a streamed answer, an older page)
-  // are drawn at once, so a stream's steady updates never hold its rows back.
-  const shownItems = !jumpingRef.current && deferred.rows === rows ? deferred.items : virtualItems;
+  // It lasts until the scroll it starts has ended (or, for a jump that needs no scroll, a moment later).
+  const jumpRef = useRef<{ scrolled: boolean; since: number } | null>(null);
+  const jump = jumpRef.current;
+  if (jump && virtualizer.isScrolling) jump.scrolled = true;
+  else if (jump && (jump.scrolled || performance.now() - jump.since > JUMP_SETTLE_MS)) jumpRef.current = null;
+  const jumping = jumpRef.current !== null;
+  const shownItems = virtualItems;
+  // A fast wheel brings a screen of answers into view per frame: mounting and laying them all out in one frame
+  // stalls it, so a few are mounted per render, nearest the view first, and the others keep their place empty
+  // until the next frame. Rows already mounted are memoised, so a scroll over them costs next to nothing.
+  const mountedRef = useRef<ReadonlySet<Item["key"]>>(new Set());
+  const viewTop = virtualizer.scrollOffset ?? 0;
+  const drawnKeys = pickDrawnItems(
+    shownItems,
+    jumping ? new Set() : mountedRef.current,
+    { top: viewTop, bottom: viewTop + (virtualizer.scrollRect?.height ?? 0) },
+    NEW_ROWS_PER_FRAME,
+  );
+  const heldBack = shownItems.length - drawnKeys.size;
+  const [, drawMore] = useState(0);
+  useLayoutEffect(() => {
+    mountedRef.current = drawnKeys;
+    if (heldBack === 0) return;
+    // A transition, so the rows' render yields to the browser between them.
+    const frame = requestAnimationFrame(() => startTransition(() => drawMore((count) => count + 1)));
+    return () => cancelAnimationFrame(frame);
+  });
 
   const rowIndexByMessage = useMemo(() => {
     const map = new Map<string, number>();
@@ -289,6 +343,9 @@ export function MessageList(props: ChatTranscriptProps) {
     });
     return map;
   }, [rows]);
+
+  const rowIndexByMessageRef = useRef(rowIndexByMessage);
+  rowIndexByMessageRef.current = rowIndexByMessage;
 
   const getMessageTop = useCallback(
     (id: string): number | null => {
@@ -313,8 +370,23 @@ export function MessageList(props: ChatTranscriptProps) {
       if (!element) return;
       const index = rowIndexByMessage.get(id);
       if (virtualized && index !== undefined) {
-        jumpingRef.current = true;
+        jumpRef.current = { scrolled: false, since: performance.now() };
         virtualizer.scrollToIndex(index, { align: "start" });
+        // Rows measured on the way can move the target once the scroll has landed: aim again until it holds.
+        let frames = JUMP_CHECK_FRAMES;
+        const check = () => {
+          const row = element.querySelector<HTMLElement>(`[data-chat-message-row="${CSS.escape(id)}"]`);
+          const offset = row ? row.getBoundingClientRect().top - element.getBoundingClientRect().top : null;
+          const landed = offset !== null && offset >= -1 && offset < element.clientHeight / 2;
+          if (landed || frames <= 0) return;
+          frames -= 1;
+          if (!virtualizer.isScrolling) {
+            jumpRef.current = { scrolled: false, since: performance.now() };
+            virtualizer.scrollToIndex(rowIndexByMessageRef.current.get(id) ?? index, { align: "start" });
+          }
+          requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
         return;
       }
       const top = getMessageTop(id);
@@ -323,6 +395,9 @@ export function MessageList(props: ChatTranscriptProps) {
     [scroll, rowIndexByMessage, virtualized, virtualizer, getMessageTop, scrollMargin],
   );
 
+  // The rail keeps one identity for these, so a scroll of the list does not draw the rail again.
+  const railMessageTop = useLatestCallback(getMessageTop);
+  const railNavigate = useLatestCallback(onNavigate);
   const entries = useMemo(
     () => buildNavigationEntries({ messageIds, messages, currentUserEmail: userEmail }),
     [messageIds, messages, userEmail],
@@ -339,6 +414,13 @@ export function MessageList(props: ChatTranscriptProps) {
   const bottomPadding = withVisibleGap(bottomOffset);
   if (status.hydrating && messageIds.length === 0) return <TranscriptSkeleton bottomPadding={bottomPadding} />;
 
+  // A row reads the message list only as the chat's last answer or to see whether its videos have come; the others
+  // get one empty list, so an older page coming in does not draw every mounted row again.
+  const idsFor = (messageId: string): readonly string[] => {
+    if (messageId === lastMessageId) return messageIds;
+    const message = messages.get(messageId);
+    return message?.role === "assistant" && messageVideoGenerations(message).length > 0 ? messageIds : NO_REFS;
+  };
   const renderMessage = (messageId: string, slice?: AssistantSlice) => (
     <MessageRow
       messageId={messageId}
@@ -347,7 +429,7 @@ export function MessageList(props: ChatTranscriptProps) {
       retryNotices={stable(`r:${messageId}`, derived.ownedRetry.get(messageId), NO_REFS)}
       terminalOutcomes={stable(`o:${messageId}`, derived.ownedOutcomes.get(messageId), NO_REFS)}
       workflows={stableWorkflows}
-      messageIds={messageIds}
+      messageIds={idsFor(messageId)}
       showPostponeButton={messageId === lastAssistantId}
       slice={slice}
       onOpenWorkflow={onOpenWorkflow}
@@ -392,6 +474,16 @@ export function MessageList(props: ChatTranscriptProps) {
       {shownItems.map((item) => {
         const row = rows[item.index];
         if (!row) return null;
+        if (!drawnKeys.has(item.key))
+          return (
+            <li
+              key={item.key}
+              aria-hidden="true"
+              data-chat-row-placeholder="true"
+              className="absolute top-0 left-0 w-full"
+              style={{ height: item.size, transform: `translateY(${item.start - scrollMargin}px)` }}
+            />
+          );
         return (
           <li
             key={item.key}
@@ -472,9 +564,9 @@ export function MessageList(props: ChatTranscriptProps) {
           <MessageNavigationRail
             entries={entries}
             viewport={viewport}
-            getMessageTop={getMessageTop}
+            getMessageTop={railMessageTop}
             bottomOffset={bottomOffset}
-            onNavigate={onNavigate}
+            onNavigate={railNavigate}
           />
         </div>
       </GivenMessagesContext.Provider>

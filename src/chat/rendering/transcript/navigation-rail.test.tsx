@@ -6,7 +6,13 @@ import { AuthUserContext } from "~/core/auth/auth-context";
 import { changeLanguage } from "~/core/i18n/i18n";
 import { MESSENGER_SEEN_STORAGE_PREFIX } from "~/messenger/seen-state";
 import type { ChatMessage } from "../../engine/records";
-import { buildNavigationEntries, findCurrentEntry, MessageNavigationRail } from "./navigation-rail";
+import {
+  buildNavigationEntries,
+  findCurrentEntry,
+  MessageNavigationRail,
+  RAIL_ROW_PX,
+  railWindow,
+} from "./navigation-rail";
 import { useChatReadMarking } from "./read-marking";
 
 beforeAll(() => changeLanguage("en"));
@@ -115,6 +121,67 @@ describe("the rail", () => {
     expect(document.activeElement).toBe(buttons[2]);
     fireEvent.keyDown(buttons[2] as HTMLElement, { key: "ArrowUp" });
     expect(document.activeElement).toBe(buttons[1]);
+  });
+});
+
+describe("a rail of many prompts", () => {
+  const many = Array.from({ length: 1000 }, (_, index) => ({ id: `p${index}`, preview: `Prompt ${index}` }));
+  const drawn = () => screen.getAllByRole("button").map((button) => button.getAttribute("data-chat-rail-entry"));
+
+  it.each([
+    [0, 0, 0, 0],
+    [10, 0, 100, 0],
+    [1000, 0, 384, 0],
+    [1000, 2400, 384, 94],
+    [1000, 1_000_000, 384, 1000],
+  ])("of %i entries at offset %i in a %i px view starts drawing at %i", (count, top, height, start) => {
+    const window = railWindow(count, top, height);
+    expect(window.start).toBe(start);
+    expect(window.end).toBeLessThanOrEqual(count);
+    expect(window.end - window.start).toBeLessThanOrEqual(Math.ceil(height / RAIL_ROW_PX) + 13);
+  });
+
+  it("draws only the ticks around its view, numbered by their place, and the keys reach the undrawn ones", () => {
+    const viewport = document.createElement("div");
+    render(
+      <MessageNavigationRail
+        entries={many}
+        viewport={viewport}
+        getMessageTop={(id) => Number(id.slice(1)) * 100}
+        bottomOffset={0}
+        onNavigate={() => {}}
+      />,
+    );
+    expect(drawn().length).toBeLessThan(60);
+    const first = screen.getAllByRole("button")[0] as HTMLElement;
+    expect(first.getAttribute("aria-label")).toBe("Go to message 1: Prompt 0");
+    first.focus();
+    act(() => {
+      fireEvent.keyDown(first, { key: "End" });
+    });
+    expect(document.activeElement?.getAttribute("data-chat-rail-entry")).toBe("p999");
+    expect(drawn()).not.toContain("p0");
+    expect(document.activeElement?.getAttribute("aria-label")).toBe("Go to message 1000: Prompt 999");
+  });
+
+  it("draws the ticks at the list's own offset when it moved without a scroll event", () => {
+    const viewport = document.createElement("div");
+    const rail = (entries: typeof many) => (
+      <MessageNavigationRail
+        entries={entries}
+        viewport={viewport}
+        getMessageTop={(id) => Number(id.slice(1)) * 100}
+        bottomOffset={0}
+        onNavigate={() => {}}
+      />
+    );
+    const view = render(rail(many));
+    const list = view.container.querySelector("ol") as HTMLOListElement;
+    // As the browser clamps a list that shrank: the offset changes and no scroll event says so.
+    Object.defineProperty(list, "scrollTop", { configurable: true, get: () => 500 * RAIL_ROW_PX });
+    view.rerender(rail(many.slice(0, 900)));
+    expect(drawn()).toContain("p510");
+    expect(drawn()).not.toContain("p0");
   });
 });
 
