@@ -60,14 +60,12 @@ describe("settings window", () => {
     await settingsWindow(page).getByRole("heading", { name: "Видалення облікового запису" }).waitFor();
     assert.equal(await page.evaluate(() => history.length), before, "a tab switch replaces the history entry");
 
-    // About shows its page; no public home page is served here to leave for.
+    // About leaves for the public site's home page, in the interface's language.
     await settingsWindow(page).getByRole("tab", { name: "Про нас" }).click();
-    await page.waitForURL(/\/settings\?tab=about$/);
-    await settingsWindow(page).getByRole("heading", { name: "Про Kavra" }).waitFor();
-    await page.waitForTimeout(500);
+    await page.waitForURL(/\/home$/);
+    await page.getByRole("heading", { level: 1 }).waitFor();
     assert.equal(await page.locator("[data-files-viewer-window]").count(), 0, "no Files tab opens");
     assert.equal(await page.getByText("The file was not found.").count(), 0);
-    assert.match(page.url(), /\/settings\?tab=about$/);
 
     await page.goto(`${stack.baseUrl}/settings?tab=bogus`);
     await waitForHydration(page);
@@ -77,11 +75,11 @@ describe("settings window", () => {
     await context.close();
   });
 
-  it("takes the chat welcome's link about the platform to the About page, not to a missing one", async () => {
+  it("takes the chat welcome's link about the platform through the About tab to the public home page, not to a missing one", async () => {
     const { page, problems, context } = await openSignedInWorkspace(chrome.browser, stack);
     await page.getByRole("link", { name: "Про платформу" }).first().click();
-    await page.waitForURL(/\/settings\?tab=about$/);
-    await settingsWindow(page).getByRole("heading", { name: "Про Kavra" }).waitFor();
+    await page.waitForURL(/\/home$/);
+    await page.getByRole("heading", { level: 1 }).waitFor();
     assert.equal(await page.locator("[data-files-viewer-window]").count(), 0, "no Files tab opens");
     assert.deepEqual(problems, []);
     await context.close();
