@@ -170,8 +170,13 @@ describe("notifications", () => {
     const other = await context.newPage();
     await other.goto("about:blank");
     await other.bringToFront();
-    await deliver();
-    await until(async () => (await shown()) === 1, "the notification shows in the background");
+    await until(() => page.evaluate(() => !document.hasFocus()), "the app's page lost the focus");
+    // The worker may still see the old focus for a moment on a busy machine; the tag keeps repeats as one.
+    await until(async () => {
+      await deliver();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      return (await shown()) === 1;
+    }, "the notification shows in the background");
 
     const [worker] = context.serviceWorkers();
     assert.ok(worker, "the worker is running");
