@@ -869,12 +869,14 @@ export class StoryState {
   applyResolvedSteps(steps: readonly ResolvedStep[], recordHistory: boolean): ResolvedReceipt[] {
     const order = steps.map((_, i) => i).sort((a, b) => steps[b].start - steps[a].start || b - a);
     const marks: { start: Y.RelativePosition; end: Y.RelativePosition; revisionId: string | null }[] = [];
+    // Read before any step changes the story: each change makes the story's index build itself again.
+    const inherited = steps.map((step) => this.inheritedAttributes(step.story, step.start));
     this.local(
       () => {
         for (const i of order) {
           const step = steps[i];
           const text = this.text(step.story);
-          const attributes = this.inheritedAttributes(step.story, step.start);
+          const attributes = inherited[i];
           const stamp = step.suggest ? this.stamp(step.suggest) : null;
           let at = step.start;
           if (stamp) {
