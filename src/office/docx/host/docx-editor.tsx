@@ -30,6 +30,7 @@ import { createEditorFontScope, FIRST_LAYOUT_FONT_WAIT_MS, requirementsOfSession
 import { useNativeMeasurement } from "../fonts/use-native-measurement";
 import { type PagedEditorHandle, usePagedEditorHandle } from "../handle/paged-editor-handle";
 import { DocxEditingSurface } from "../input/docx-editing-surface";
+import { parseCellStory, tableEmbedOf } from "../input/position-projection";
 import { useDocxInput } from "../input/use-docx-input";
 import { CanvasLiveRegion } from "../overlays/canvas-live-region";
 import { FindHighlightOverlay, type HighlightMatch } from "../overlays/highlight-overlays";
@@ -37,6 +38,8 @@ import { useCanvasRenderer } from "../render/canvas-renderer-view";
 import { runSessionOpener } from "../render/session-opener";
 import { useNavigationScroll } from "../scroll/use-navigation-scroll";
 import { useScrollAnchoring } from "../scroll/use-scroll-anchoring";
+import { computeSessionTableAnchors, type SessionTablePayload } from "../tables/table-cells";
+import { TableInsertButtonLayer, TableResizeOverlay } from "../tables/table-resize-overlay";
 import { DocxEditorHeader, ToolbarConfigurationContext } from "../toolbar/docx-toolbar";
 import { EditorDialogsHost } from "./dialogs/editor-dialogs-host";
 import { DocxEditorLayout } from "./docx-editor-layout";
@@ -388,6 +391,22 @@ export function DocxEditor(props: DocxEditorProps) {
     complete: (body) => chrome.controller.defer("replace", null, "document").complete(body),
     suggest: () => suggest,
   });
+  // The first paragraph of the cell that now stands at a row and grid column of the table a cell story is in.
+  const cellPosition = useCallback(
+    (firstCellStory: string, row: number, column: number) => {
+      const open = sessionRef.current;
+      const cell = parseCellStory(firstCellStory);
+      const embed = open && cell ? tableEmbedOf(open, cell.story, cell.tableIndex) : null;
+      if (!open || !embed) return null;
+      const { anchors } = computeSessionTableAnchors(embed.payload as SessionTablePayload);
+      const story = anchors.find(
+        (a) => a.row <= row && row < a.row + a.rowspan && a.column <= column && column < a.column + a.colspan,
+      )?.story;
+      const para = story && open.hasStory(story) ? open.paragraphs(story)[0] : undefined;
+      return story && para ? docxInput.input.yrsLocToDisplayPosition({ story, paraId: para.paraId, offset: 0 }) : null;
+    },
+    [docxInput],
+  );
   const findHighlight: { matches: readonly HighlightMatch[]; current: number } = findReplace.state.isOpen
     ? { matches: findReplace.state.matches, current: findReplace.state.currentIndex }
     : NO_HIGHLIGHT;
@@ -500,6 +519,29 @@ export function DocxEditor(props: DocxEditorProps) {
             canvasHostRef={surfaceRef}
             displayListQueries={renderer.queries}
             zoom={zoom}
+          />
+          <TableResizeOverlay
+            overlayTarget={surface}
+            canvasHostRef={surfaceRef}
+            displayListQueries={renderer.queries}
+            positionProjection={docxInput.input.positionProjection()}
+            applyYrsCommand={(command) => handleRef.current?.applyYrsCommand(command)}
+            readOnly={!editable}
+            zoom={zoom}
+          />
+          <TableInsertButtonLayer
+            overlayTarget={surface}
+            displayListQueries={renderer.queries}
+            positionProjection={docxInput.input.positionProjection()}
+            cellPosition={cellPosition}
+            readOnly={!editable}
+            onInsert={(hit) => {
+              handleRef.current?.setSelection(hit.cellPmPos);
+              void chrome.controller.store.execute(
+                "tableAction",
+                hit.type === "row" ? "addRowBelow" : "addColumnRight",
+              );
+            }}
           />
         </DocxEditingSurface>
       </div>
