@@ -15,6 +15,7 @@ import {
   until,
   waitForHydration,
 } from "./harness";
+import { chooseLayout } from "./work-item-layouts";
 
 const DESKTOP = { width: 1440, height: 900 };
 
@@ -120,7 +121,7 @@ describe("work items", () => {
     const page = first.page;
     await openWorkItems(page, stack.baseUrl);
     await openWorkItems(second.page, stack.baseUrl);
-    for (const each of [page, second.page]) await each.getByRole("radio", { name: "Дошка" }).click();
+    for (const each of [page, second.page]) await chooseLayout(each, "Дошка");
     await column(page, "todo").waitFor();
     assert.equal(await cardStatus(page, "Подати відзив"), "todo");
 
@@ -158,7 +159,7 @@ describe("work items", () => {
     await waitForHydration(page);
     await page.locator('[data-projects-work-items="prj-koval"]').waitFor();
     await page.screenshot({ path: artifactPath("work-items-reloaded.png") });
-    if ((await column(page, "in_progress").count()) === 0) await page.getByRole("radio", { name: "Дошка" }).click();
+    if ((await column(page, "in_progress").count()) === 0) await chooseLayout(page, "Дошка");
     await column(page, "in_progress").waitFor();
     assert.equal(await cardStatus(page, "Подати відзив"), "in_progress", "kept after a reload");
     assert.equal(await cardStatus(page, moved), "done");
@@ -167,7 +168,7 @@ describe("work items", () => {
   it("brings a card back when the write fails, refuses a drop on an own subtask, moves once per held key and leaves an archived item", async () => {
     const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
     await openWorkItems(page, stack.baseUrl);
-    await page.getByRole("radio", { name: "Дошка" }).click();
+    await chooseLayout(page, "Дошка");
     const title = "Сплатити судовий збір";
     await card(page, title).waitFor();
     const start = await cardStatus(page, title);
@@ -199,7 +200,7 @@ describe("work items", () => {
     assert.equal(patches.length, 1, "one write for a held key");
 
     // A drop onto an own subtask is refused and sends nothing.
-    await page.getByRole("radio", { name: "Список" }).click();
+    await chooseLayout(page, "Список");
     await page.locator('[data-work-item-expand="prj-koval-wi-4"]').click();
     const parent = page.locator('[data-work-item-row-id="prj-koval-wi-4"] [data-work-item-keyboard-id]');
     const child = page.locator('[data-work-item-child-drop-id="prj-koval-wi-5"]');

@@ -14,6 +14,8 @@ export interface ProjectsSeedPeople {
   readonly lawyerEmail: string;
   readonly partnerId: string;
   readonly partnerEmail: string;
+  readonly lawyerName?: string;
+  readonly partnerName?: string;
 }
 
 export interface ProjectsSeed {
@@ -176,6 +178,9 @@ function matters(people: ProjectsSeedPeople): MatterSpec[] {
 export function buildProjectsSeed(people: ProjectsSeedPeople, today: Date): ProjectsSeed {
   const seed: ProjectsSeed = { projects: [], modules: [], pages: [], workItems: [], relations: [], comments: [] };
   let tick = 0;
+  const names = new Map<string, string>();
+  if (people.lawyerName) names.set(people.lawyerEmail, people.lawyerName);
+  if (people.partnerName) names.set(people.partnerEmail, people.partnerName);
   const startMs = today.getTime() - 30 * 86_400_000;
   const time = () => new Date(startMs + tick++ * 60_000).toISOString();
   for (const matter of matters(people)) {
@@ -199,7 +204,11 @@ export function buildProjectsSeed(people: ProjectsSeedPeople, today: Date): Proj
         endDate: dayKey(today, 60),
         lead: matter.team[0].email,
         members: matter.team.map((member) => member.email),
-        teamSettings: matter.team.map((member) => ({ ...member, invitedAt: createdAt })),
+        teamSettings: matter.team.map((member) => ({
+          ...member,
+          invitedAt: createdAt,
+          ...(names.get(member.email) ? { name: names.get(member.email) } : {}),
+        })),
         labels: [...matter.labels],
         priority: "high",
         source: "projects",

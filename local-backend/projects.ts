@@ -30,6 +30,7 @@ import {
   type ProjectOverviewFile,
 } from "./projects-overview";
 import { buildProjectsSeed, SEED_WORKSPACE_ID } from "./projects-seed";
+import { registerProjectsTasks } from "./projects-tasks";
 import { workspaceLiveHub } from "./workspace-live";
 
 type Access = ProjectMemberAccess | "owner";
@@ -81,6 +82,8 @@ function seededState(ctx: LocalBackendContext): ProjectsState {
         lawyerEmail: lawyer.email,
         partnerId: partner?.id ?? "user-seed-2",
         partnerEmail: partner?.email ?? "partner@kavra.local",
+        lawyerName: lawyer.displayName ?? undefined,
+        partnerName: partner?.displayName ?? undefined,
       },
       new Date(),
     );
@@ -230,6 +233,7 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
   const hub = workspaceLiveHub(ctx);
 
   const signedIn = (c: Context) => currentAccount(ctx, c);
+  registerProjectsTasks(app, ctx);
   overviewChanged.set(ctx, (project) => emitChange(project, "updated", ["overview"]));
 
   // Test doors: delays and failures, per signed-in user.

@@ -4,6 +4,7 @@
 // Goal: slow frames within 5 % of the plain list's.
 import type { Page } from "playwright-core";
 import { launchBrowser, openSignedInPage, startStack, waitForHydration } from "../../e2e/harness";
+import { chooseLayout } from "../../e2e/work-item-layouts";
 
 const GENERATED = 10_000;
 const PLAIN_ROWS = 200;
@@ -116,7 +117,7 @@ try {
   const pagingMs = Date.now() - pagingStarted;
 
   const list = await scrollAndCount(page, SCROLLER, "[data-work-item-row-id]");
-  await page.getByRole("radio", { name: "Дошка" }).click();
+  await chooseLayout(page, "Дошка");
   await page.locator('[data-kanban-virtualized="true"]').first().waitFor();
   const board = await scrollAndCount(page, SCROLLER, "[data-kanban-row]");
   await mountPlainList(page);

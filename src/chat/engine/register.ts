@@ -48,6 +48,7 @@ const loadSendPipeline: ShellChatEngine["loadSendPipeline"] = () => {
         ...(Array.isArray(options.resources) ? { resources: normaliseResources(options.resources) ?? [] } : {}),
         anonymous: options.anonymous,
         forceChatId: options.forceChatId,
+        ...(options.projectAnalyze === true ? { projectAnalyze: true } : {}),
       }),
   }));
   return sendModule;

@@ -7,7 +7,7 @@ import type { FilesServiceRoutes, KavraFilesRoutes, ResourceExplorerRoutes, User
 import type { LinkCardRoutes } from "./link-cards";
 import type { NotificationRecordRoutes, NotificationsRouteTree } from "./notifications";
 import type { PaymentsRoutes, SubscriptionOfferRoutes, SubscriptionRoutes } from "./payments";
-import type { ProjectsRoutes } from "./projects";
+import type { ProjectsRoutes, ProjectsTaskRoutes } from "./projects";
 import type { GuideRoutes } from "./site";
 import type { AuthUserRecord } from "./user";
 import type { VoiceRoutes } from "./voice";
@@ -303,6 +303,8 @@ export interface ApiRouteTree {
   /** Notification records, the read state shared by devices, desktop delivery and push subscriptions. */
   notifications: NotificationsRouteTree & ApiPathParam<"id", NotificationRecordRoutes>;
   projects: ProjectsRoutes;
+  /** Scheduled agent tasks the server keeps for the signed-in user. */
+  tasks: ProjectsTaskRoutes;
   /** Plans, the signed-in user's subscription, checkouts with the payment providers and personal offers. */
   subscriptions: SubscriptionRoutes;
   payments: PaymentsRoutes;

@@ -2,6 +2,24 @@
 // backend. Lists answer {items, nextCursor} with an opaque cursor; a record that fails its check is refused whole.
 import type { ApiEndpoint, ApiPathParam } from "./contract";
 
+/** The server's scheduled agent tasks of the projects feature; asking again for one that exists changes nothing. */
+export const PROJECTS_TASK_PATHS = {
+  agentHeartbeat: "/api/tasks/agent-heartbeat",
+  ecourtProjectsSync: "/api/tasks/ecourt-projects-sync",
+} as const;
+
+export interface ServerScheduledTask {
+  readonly taskId: string;
+  readonly kind: "agent-heartbeat" | "ecourt-projects-sync";
+  readonly timezone: string;
+  readonly created: boolean;
+}
+
+export interface ProjectsTaskRoutes {
+  "agent-heartbeat": { post: ApiEndpoint<ServerScheduledTask, { timezone: string }> };
+  "ecourt-projects-sync": { post: ApiEndpoint<ServerScheduledTask, { timezone: string }> };
+}
+
 export const PROJECTS_PATHS = {
   viewModes: "/api/projects/view-modes",
   defaultViews: "/api/projects/default-views",

@@ -351,3 +351,16 @@ export const readProjectsEntities = (ids: readonly string[]) =>
     "Failed to read projects entities",
     parseProjectsEntitiesReadResponse,
   );
+
+const parseDefaultViews = (value: unknown): { workItems: string | null } | null => {
+  if (typeof value !== "object" || value === null) return null;
+  const workItems = (value as Record<string, unknown>).workItems;
+  return { workItems: typeof workItems === "string" && workItems.trim() !== "" ? workItems.trim() : null };
+};
+
+/** The layout the user saved as the default of work-item collections; null when none is saved. */
+export const fetchProjectsDefaultViews = () =>
+  unwrap(apiClient.projects["default-views"].get(), "Failed to read the default view", parseDefaultViews);
+
+export const saveProjectsDefaultViews = (workItems: string) =>
+  unwrap(apiClient.projects["default-views"].put({ workItems }), "Failed to save the default view", parseDefaultViews);

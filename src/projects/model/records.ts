@@ -47,10 +47,12 @@ export function normalizeProjectTeamSettings(
       const email = normalizeEmail(member.email);
       if (email === "" || taken.has(email)) continue;
       taken.add(email);
+      const name = toText(member.name);
       list.push({
         email,
         access: member.access === "assignee_only" ? "assignee_only" : "editor",
         invitedAt: toText(member.invitedAt) || fallbackTime,
+        ...(name !== "" ? { name } : {}),
       });
     }
   }

@@ -8,6 +8,8 @@ export interface ProjectMember {
   readonly email: string;
   readonly access: ProjectMemberAccess;
   readonly invitedAt: string;
+  /** The member's display name, when the team entry carries one. */
+  readonly name?: string;
 }
 
 export type ProjectStage = "Todo" | "InProgress" | "Completed" | "Cancelled";

@@ -32,6 +32,7 @@ export function filterWorkItems<T extends WorkItem>(
   startDateFilter = "",
   endDateFilter = "",
   labelFilter = "all",
+  assigneeName?: (assigneeId: string) => string | null | undefined,
 ): readonly T[] {
   const query = search.trim().toLowerCase();
   const status = isAll(statusFilter) ? "all" : normalizeWorkItemStatus(statusFilter);
@@ -55,7 +56,10 @@ export function filterWorkItems<T extends WorkItem>(
       if (to && range.start.getTime() > to.getTime()) return false;
     }
     if (query === "") return true;
-    const texts = [item.title, item.projectKey ?? "", itemStatus, itemPriority, ...labels];
+    // The assignee is searched by address and, where the team knows it, by name.
+    const assignee = (item.assigneeId ?? "").trim();
+    const texts = [item.title, item.projectKey ?? "", itemStatus, itemPriority, ...labels, assignee];
+    if (assignee !== "" && assigneeName) texts.push(assigneeName(assignee) ?? "");
     return texts.some((text) => text.toLowerCase().includes(query));
   });
 }

@@ -153,4 +153,13 @@ describe("filterWorkItems", () => {
     expect(titles(filterWorkItems(items, "HIGH"))).toEqual(["court"]);
     expect(titles(filterWorkItems(items, "june"))).toEqual(["ends 10 June"]);
   });
+
+  it("searches the assignee by address and by the name the team gives it", () => {
+    const assigned = [row("his", { assigneeId: "partner@firm.ua" }), row("hers", { assigneeId: "olena@firm.ua" })];
+    const names = new Map([["partner@firm.ua", "Андрій Мельник"]]);
+    const name = (id: string) => names.get(id);
+    expect(titles(filterWorkItems(assigned, "мельник", "all", "all", "", "", "all", name))).toEqual(["his"]);
+    expect(titles(filterWorkItems(assigned, "olena@", "all", "all", "", "", "all", name))).toEqual(["hers"]);
+    expect(filterWorkItems(assigned, "мельник")).toEqual([]);
+  });
 });

@@ -1,12 +1,20 @@
 // The one component every work-item collection is drawn through: it looks the rows up, cuts them to the caller's
 // limit, picks the layout and wraps it in the relation layer.
-import { type ReactNode, useMemo } from "react";
+import { lazy, type ReactNode, Suspense, useMemo } from "react";
 import { useProjectsItemRows } from "../commands/use-projects-command";
 import type { WorkItem } from "../model/types";
 import type { WorkItemComparator } from "./hierarchy";
 import { WorkItemKanbanLayout } from "./kanban";
 import { WorkItemListLayout } from "./list-layout";
 import type { WorkItemRenderOptions } from "./render-options";
+
+// The calendar and the sheet load on their first choice.
+const WorkItemCalendarLayout = lazy(() =>
+  import("./calendar").then((module) => ({ default: module.WorkItemCalendarLayout })),
+);
+const WorkItemSpreadsheetLayout = lazy(() =>
+  import("./spreadsheet").then((module) => ({ default: module.WorkItemSpreadsheetLayout })),
+);
 
 export interface WorkItemCollectionSurfaceProps {
   readonly workItemIds: readonly string[];
@@ -15,7 +23,11 @@ export interface WorkItemCollectionSurfaceProps {
   readonly workItemSortComparator?: WorkItemComparator;
   readonly listPreviewLimit?: number;
   readonly getScrollElement?: () => HTMLElement | null;
+  readonly calendarAnchorDate?: Date;
+  readonly setCalendarAnchorDate?: (date: Date) => void;
 }
+
+const noAnchorChange = () => {};
 
 /** Passes its child through until the dependency arrows are drawn over the layouts. */
 export function WorkItemRelationLayer({
@@ -37,9 +49,28 @@ export function WorkItemCollectionSurface(props: WorkItemCollectionSurfaceProps)
     return typeof listPreviewLimit === "number" ? items.slice(0, Math.max(0, listPreviewLimit)) : items;
   }, [rows, listPreviewLimit]);
   const { layout, workItemRenderOptions: options, workItemSortComparator: compare, getScrollElement } = props;
+  const { calendarAnchorDate, setCalendarAnchorDate } = props;
   const element = useMemo(
     () =>
-      layout === "kanban" ? (
+      layout === "calendar" ? (
+        <Suspense fallback={null}>
+          <WorkItemCalendarLayout
+            workItems={workItems}
+            anchorDate={calendarAnchorDate ?? new Date()}
+            onAnchorDateChange={setCalendarAnchorDate ?? noAnchorChange}
+            options={options}
+          />
+        </Suspense>
+      ) : layout === "spreadsheet" ? (
+        <Suspense fallback={null}>
+          <WorkItemSpreadsheetLayout
+            workItems={workItems}
+            options={options}
+            comparator={compare}
+            getScrollElement={getScrollElement}
+          />
+        </Suspense>
+      ) : layout === "kanban" ? (
         <WorkItemKanbanLayout
           workItems={workItems}
           options={options}
@@ -47,7 +78,7 @@ export function WorkItemCollectionSurface(props: WorkItemCollectionSurfaceProps)
           getScrollElement={getScrollElement}
         />
       ) : (
-        // The calendar, spreadsheet and gantt layouts draw the list until they are built.
+        // The gantt layout draws the list until it is built.
         <WorkItemListLayout
           workItems={workItems}
           options={options}
@@ -55,7 +86,7 @@ export function WorkItemCollectionSurface(props: WorkItemCollectionSurfaceProps)
           getScrollElement={getScrollElement}
         />
       ),
-    [layout, workItems, options, compare, getScrollElement],
+    [layout, workItems, options, compare, getScrollElement, calendarAnchorDate, setCalendarAnchorDate],
   );
   return (
     <WorkItemRelationLayer layout={layout} workItems={workItems} options={options}>

@@ -46,13 +46,28 @@ export interface WorkItemRenderOptions {
   // Quick and inline create.
   readonly draftByStatus: Readonly<Record<string, string>>;
   readonly onChangeDraft: (status: string, text: string) => void;
-  readonly onQuickCreate: (status: string, title: string, placement?: WorkItemCreatePlacement | null) => void;
+  readonly onQuickCreate: (
+    status: string,
+    title: string,
+    placement?: WorkItemCreatePlacement | null,
+    schedule?: WorkItemCreateSchedule | null,
+  ) => void;
   readonly inlineCreateStatus: string | null;
   readonly inlineCreatePlacement: WorkItemCreatePlacement | null;
   readonly inlineCreateContent: string;
   readonly onChangeInlineCreateContent?: (text: string) => void;
   readonly onStartInlineCreate: (status: string, placement: WorkItemCreatePlacement | null) => void;
   readonly onCancelInlineCreate: (status: string) => void;
+  // Calendar.
+  readonly calendarDraggingWorkItemId?: string | null;
+  readonly calendarHoveredDayKey?: string | null;
+  readonly onCalendarWorkItemClick?: (workItem: WorkItem) => void;
+}
+
+/** The days a quick-created item is given, such as the calendar day it was typed on. */
+export interface WorkItemCreateSchedule {
+  readonly endDate?: string | null;
+  readonly startDate?: string | null;
 }
 
 /** A placement with neither field set is no placement. */

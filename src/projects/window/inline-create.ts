@@ -6,7 +6,11 @@ import { runProjectsCommandWithFeedback } from "../commands/use-projects-command
 import { buildWorkItemCreateInput } from "../model/command-inputs";
 import type { ProjectsEntityViewer } from "../model/entity-viewer";
 import type { Translate, WorkItem } from "../model/types";
-import { normalizeCreatePlacement, type WorkItemCreatePlacement } from "../views/render-options";
+import {
+  normalizeCreatePlacement,
+  type WorkItemCreatePlacement,
+  type WorkItemCreateSchedule,
+} from "../views/render-options";
 import { computeInlineCreateSortOrder, type WorkItemRowIndex } from "./work-item-order";
 
 export function useInlineWorkItemCreate(input: {
@@ -56,7 +60,12 @@ export function useInlineWorkItemCreate(input: {
   }, []);
 
   const handleQuickCreateWorkItem = useCallback(
-    (status: string, title: string, placement?: WorkItemCreatePlacement | null) => {
+    (
+      status: string,
+      title: string,
+      placement?: WorkItemCreatePlacement | null,
+      schedule?: WorkItemCreateSchedule | null,
+    ) => {
       const trimmed = title.trim();
       if (trimmed === "" || submitting.current) return;
       const { viewer, tr, project, rows, index, collectionKey } = latest.current;
@@ -87,6 +96,8 @@ export function useInlineWorkItemCreate(input: {
             content: content || null,
             parentWorkItemId: parent?.id ?? null,
             sortOrder,
+            startDate: schedule?.startDate ?? null,
+            endDate: schedule?.endDate ?? null,
           } as never) as never;
         },
       })

@@ -16,6 +16,7 @@ import { toast } from "~/ui/toast";
 import { registerSurfacePort } from "~/workspace";
 import { createProjectsItemSelector } from "../commands/context";
 import { CreateProjectDialog } from "../create-project/create-project-dialog";
+import { CreateWorkItemDialog } from "../dialogs/create-work-item-dialog";
 import type { ProjectsEntityViewer } from "../model/entity-viewer";
 import { PROJECTS_SELECTOR_SURFACE, parseProjectsSelectorDelivery } from "../model/index";
 import { deriveProjectKey } from "../model/normalize";
@@ -27,6 +28,7 @@ import { PROJECT_SECTIONS, PROJECTS_LIST_SECTION, type SidebarProjectRow } from 
 import { useCreateProjectFlow } from "./create-project-flow";
 import { ProjectsListScreen } from "./projects-list-screen";
 import { useProjectsWindowData } from "./projects-window-data";
+import type { WorkItemsLayout } from "./window-state";
 import {
   isProjectScopedSection,
   type ProjectsWindowPlace,
@@ -34,7 +36,8 @@ import {
   placeOfOpenCommand,
   placeOfSelector,
 } from "./window-state";
-import { type WorkItemsLayout, WorkItemsScreen } from "./work-items-screen";
+import { WorkItemsScreen } from "./work-items-screen";
+import { useWorkItemsSession } from "./work-items-session";
 
 const NOTIFY = { success: (text: string) => toast.success(text), error: (text: string) => toast.error(text) };
 
@@ -143,12 +146,40 @@ function ProjectsWindowMain(props: FeatureWindowRuntime) {
   });
 
   const selectedProject = place.selectedProjectKey ? data.resolveProjectsProjectByKey(place.selectedProjectKey) : null;
+  const workItems = useWorkItemsSession({
+    userId: user?.id ?? "",
+    tr,
+    viewer: data.viewer,
+    project: selectedProject,
+    placeLayout: place.workItemLayout,
+    setPlaceLayout: setWorkItemLayout,
+  });
+  const breadcrumbs = useMemo(
+    () => [
+      { id: "projects", label: tr("Projects", "Проєкти"), onClick: clearToList },
+      ...(selectedProject && place.selectedProjectKey
+        ? [
+            {
+              id: "project",
+              label: selectedProject.title.trim() || place.selectedProjectKey,
+              onClick: () => openProjectSection(place.selectedProjectKey as string, "overview"),
+            },
+          ]
+        : []),
+      ...(place.activeSection === "work-items" ? [{ id: "work-items", label: tr("Work items", "Завдання") }] : []),
+    ],
+    [tr, clearToList, selectedProject, place.selectedProjectKey, place.activeSection, openProjectSection],
+  );
   const session = useProjectsSessionStore({
+    ...workItems.session,
+    workItemsView: workItems,
+    breadcrumbs,
+    selectedProjectName: selectedProject?.title.trim() || null,
     tr,
     user,
     items,
     activeWorkItemId: place.activeWorkItemId ?? null,
-    workItemLayout: place.workItemLayout ?? "list",
+    workItemLayout: workItems.layout,
     openWorkItem,
     setWorkItemLayout,
     openProjectsList: clearToList,
@@ -207,6 +238,7 @@ function ProjectsWindowMain(props: FeatureWindowRuntime) {
             labelCatalog={[]}
             onCreateProject={() => void create.handleCreateProject()}
           />
+          <CreateWorkItemDialog {...workItems.createDialog} tr={tr} />
         </ProjectsSessionProvider>
       }
     />
@@ -242,8 +274,7 @@ export function ProjectsWindowBody() {
     "activeWorkItemId",
     "workItemLayout",
     "openWorkItem",
-    "setWorkItemLayout",
-    "openProjectsList",
+    "workItemsView",
   );
   const tr = session.tr as Translate;
   const section = session.resolvedActiveSection as string;
@@ -279,6 +310,7 @@ export function ProjectsWindowBody() {
     );
   }
   if (section === "work-items" && project && key) {
+    const view = session.workItemsView as ReturnType<typeof useWorkItemsSession>;
     return (
       <WorkItemsScreen
         key={project.id}
@@ -287,11 +319,14 @@ export function ProjectsWindowBody() {
         userId={(session.user as { id?: string } | null)?.id ?? ""}
         viewer={session.viewer as ProjectsEntityViewer}
         layout={session.workItemLayout as WorkItemsLayout}
-        onLayoutChange={session.setWorkItemLayout as (layout: WorkItemsLayout) => void}
         activeWorkItemId={session.activeWorkItemId as string | null}
         onOpenWorkItem={session.openWorkItem as (id: string | null) => void}
-        onOpenProjectsList={session.openProjectsList as () => void}
-        onOpenOverview={() => open(key, "overview")}
+        filters={view.filters}
+        workItemSort={view.workItemSort}
+        assigneeName={view.assigneeName}
+        calendarAnchorDate={view.calendarAnchorDate}
+        setCalendarAnchorDate={view.setCalendarAnchorDate}
+        onCollectionKey={view.setCollectionKey}
       />
     );
   }

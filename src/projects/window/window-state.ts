@@ -4,12 +4,18 @@ import { parseProjectTargetPath } from "~/core/addresses";
 import { normalizeProjectKey } from "../model/normalize";
 import { PROJECT_SECTIONS, PROJECTS_LIST_SECTION } from "../sidebar/sidebar-model";
 
+export const WORK_ITEM_LAYOUTS = Object.freeze(["list", "kanban", "calendar", "spreadsheet"] as const);
+export type WorkItemsLayout = (typeof WORK_ITEM_LAYOUTS)[number];
+
+export const parseWorkItemsLayout = (value: unknown): WorkItemsLayout | null =>
+  (WORK_ITEM_LAYOUTS as readonly unknown[]).includes(value) ? (value as WorkItemsLayout) : null;
+
 export interface ProjectsWindowPlace {
   readonly openCommandId: string;
   readonly selectedProjectKey: string | null;
   readonly activeSection: string;
   readonly activeWorkItemId?: string | null;
-  readonly workItemLayout?: "list" | "kanban";
+  readonly workItemLayout?: WorkItemsLayout;
 }
 
 const PROJECT_SECTION_KEYS: ReadonlySet<string> = new Set(PROJECT_SECTIONS.map((section) => section.key));
@@ -55,7 +61,7 @@ export function parseProjectsWindowPlace(value: unknown): ProjectsWindowPlace | 
     selectedProjectKey: typeof selectedProjectKey === "string" && selectedProjectKey !== "" ? selectedProjectKey : null,
     activeSection,
     ...(typeof activeWorkItemId === "string" && activeWorkItemId !== "" ? { activeWorkItemId } : {}),
-    ...(workItemLayout === "kanban" || workItemLayout === "list" ? { workItemLayout } : {}),
+    ...(parseWorkItemsLayout(workItemLayout) ? { workItemLayout: parseWorkItemsLayout(workItemLayout) ?? "list" } : {}),
   };
 }
 

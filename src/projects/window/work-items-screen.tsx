@@ -1,11 +1,8 @@
 // The Work items section of one matter: its root work items page by page, subtasks read when their parent opens,
 // the list or the board over them, and the render options behind which every change runs as a projects command.
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { KanbanSquare, List } from "lucide-react";
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { ServerProject, ServerWorkItem } from "~/core/api/projects";
-import { Breadcrumbs } from "~/ui/breadcrumbs";
-import { cn } from "~/ui/cn";
 import { LoadMoreSentinel } from "~/ui/load-more-sentinel";
 import { runProjectsCommandWithFeedback, useProjectsItemRows } from "../commands/use-projects-command";
 import { getProjectsCursorCollection } from "../model/cursor-collection";
@@ -13,21 +10,46 @@ import { getProjectsEntityCollection, type ProjectsCollectionPage } from "../mod
 import type { ProjectsEntityViewer } from "../model/entity-viewer";
 import { projectCollectionQuery, toStoredEntity } from "../model/list-queries";
 import { listProjectWorkItems } from "../model/projects-api";
-import { createWorkItemComparator, DEFAULT_WORK_ITEM_SORT } from "../model/sort-orders";
+import { createWorkItemComparator } from "../model/sort-orders";
 import type { Translate, WorkItem } from "../model/types";
-import { filterWorkItems } from "../model/work-item-filters";
+import { filterWorkItems, type WorkItemFilters } from "../model/work-item-filters";
 import { WORK_ITEM_STATUSES } from "../model/work-item-vocabulary";
 import { WorkItemCollectionSurface } from "../views/collection-surface";
 import type { WorkItemRenderOptions } from "../views/render-options";
+import { ProjectsViewHeader, ProjectsWorkItemsActions, WorkItemsHeaderMeta } from "../views/section-header";
 import { useInlineWorkItemCreate } from "./inline-create";
+import type { WorkItemsLayout } from "./window-state";
 import { useWorkItemDragAndDrop, type WorkItemDropUpdate } from "./work-item-drag";
 import { buildWorkItemRowIndex } from "./work-item-order";
 
 const NO_IDS: readonly string[] = Object.freeze([]);
 const NO_SET: ReadonlySet<string> = new Set();
-const compareManual = createWorkItemComparator(DEFAULT_WORK_ITEM_SORT);
 
-export type WorkItemsLayout = "list" | "kanban";
+/**
+ * The items a collection shows: its rows through the filters, ordered by the sort. One memoised call per change of
+ * rows, filters, sort or team names, so typing into the search filters once per keystroke and never in a layout.
+ */
+export function useShownWorkItems<T extends WorkItem>(
+  rows: readonly T[],
+  filters: WorkItemFilters,
+  assigneeName: ((assigneeId: string) => string | null | undefined) | undefined,
+): readonly T[] {
+  const { search, statusFilter, priorityFilter, startDateFilter, endDateFilter, labelFilter } = filters;
+  return useMemo(
+    () =>
+      filterWorkItems(
+        rows,
+        search,
+        statusFilter,
+        priorityFilter,
+        startDateFilter,
+        endDateFilter,
+        labelFilter,
+        assigneeName,
+      ),
+    [rows, search, statusFilter, priorityFilter, startDateFilter, endDateFilter, labelFilter, assigneeName],
+  );
+}
 
 export interface WorkItemsScreenProps {
   readonly project: ServerProject;
@@ -35,11 +57,14 @@ export interface WorkItemsScreenProps {
   readonly userId: string;
   readonly viewer: ProjectsEntityViewer;
   readonly layout: WorkItemsLayout;
-  readonly onLayoutChange: (layout: WorkItemsLayout) => void;
   readonly activeWorkItemId: string | null;
   readonly onOpenWorkItem: (id: string | null) => void;
-  readonly onOpenProjectsList: () => void;
-  readonly onOpenOverview: () => void;
+  readonly filters: WorkItemFilters;
+  readonly workItemSort: string;
+  readonly assigneeName?: (assigneeId: string) => string | null | undefined;
+  readonly calendarAnchorDate: Date;
+  readonly setCalendarAnchorDate: (date: Date) => void;
+  readonly onCollectionKey?: (key: readonly unknown[]) => void;
 }
 
 function useWorkItemSources(project: ServerProject, userId: string) {
@@ -96,14 +121,11 @@ export function WorkItemsScreen(props: WorkItemsScreenProps) {
   const { project, tr, userId, viewer } = props;
   const sources = useWorkItemSources(project, userId);
   const allRows = useProjectsItemRows(sources.ids);
-  const rows = useMemo(
-    () =>
-      filterWorkItems(
-        allRows.filter((row) => row.kind === "work_item" && !row.deleted),
-        "",
-      ),
-    [allRows],
-  );
+  const rows = useMemo(() => allRows.filter((row) => row.kind === "work_item" && !row.deleted), [allRows]);
+  const shown = useShownWorkItems(rows, props.filters, props.assigneeName);
+  const compare = useMemo(() => createWorkItemComparator(props.workItemSort), [props.workItemSort]);
+  const { onCollectionKey } = props;
+  useEffect(() => onCollectionKey?.(sources.collectionKey), [onCollectionKey, sources.collectionKey]);
   const index = useMemo(() => buildWorkItemRowIndex(rows), [rows]);
   const [pending, setPending] = useState(0);
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -235,50 +257,20 @@ export function WorkItemsScreen(props: WorkItemsScreenProps) {
       inline.cancelInlineCreate,
     ],
   );
-  const ids = useMemo(() => rows.map((row) => row.id), [rows]);
-  const layouts: { value: WorkItemsLayout; label: string; Icon: typeof List }[] = [
-    { value: "list", label: tr("List", "Список"), Icon: List },
-    { value: "kanban", label: tr("Board", "Дошка"), Icon: KanbanSquare },
-  ];
+  const ids = useMemo(() => shown.map((row) => row.id), [shown]);
+  // The counts speak of top-level items, as the list shows them.
+  const visibleCount = useMemo(() => rows.filter((row) => !row.parentId).length, [rows]);
+  const filteredCount = useMemo(() => shown.filter((row) => !row.parentId).length, [shown]);
   return (
     <div data-projects-work-items={project.id} className="flex min-h-0 min-w-0 flex-1 flex-col">
-      <header className="flex items-center gap-2 border-b px-4 py-2">
-        <Breadcrumbs
-          ariaLabel={tr("Path", "Шлях")}
-          className="flex-none"
-          items={[
-            { id: "projects", label: tr("Projects", "Проєкти"), onClick: props.onOpenProjectsList },
-            { id: "project", label: <span translate="no">{project.title}</span>, onClick: props.onOpenOverview },
-            { id: "work-items", label: tr("Work items", "Завдання") },
-          ]}
+      <ProjectsViewHeader actions={<ProjectsWorkItemsActions />}>
+        <WorkItemsHeaderMeta
+          contentTitle={tr("Work items", "Завдання")}
+          filteredCount={filteredCount}
+          visibleWorkItemsCount={visibleCount}
+          tr={tr}
         />
-        <span className="text-muted-foreground text-sm tabular-nums" data-work-items-count="">
-          {rows.length}
-        </span>
-        <div
-          role="radiogroup"
-          aria-label={tr("Layout", "Вигляд")}
-          className="ml-auto inline-flex rounded-md border p-0.5"
-        >
-          {layouts.map(({ value, label, Icon }) => (
-            // biome-ignore lint/a11y/useSemanticElements: a segmented control of two buttons
-            <button
-              key={value}
-              type="button"
-              role="radio"
-              aria-checked={props.layout === value}
-              className={cn(
-                "inline-flex items-center gap-1.5 rounded px-2 py-1 text-sm",
-                props.layout === value ? "bg-muted font-medium" : "text-muted-foreground hover:bg-muted/60",
-              )}
-              onClick={() => props.onLayoutChange(value)}
-            >
-              <Icon aria-hidden="true" className="size-4" />
-              {label}
-            </button>
-          ))}
-        </div>
-      </header>
+      </ProjectsViewHeader>
       <div ref={scrollRef} data-work-items-scroll="" className="min-h-0 flex-1 overflow-auto p-3">
         {sources.isLoading && ids.length === 0 ? (
           <p className="p-4 text-muted-foreground text-sm">
@@ -289,8 +281,10 @@ export function WorkItemsScreen(props: WorkItemsScreenProps) {
             workItemIds={ids}
             layout={props.layout}
             workItemRenderOptions={options}
-            workItemSortComparator={compareManual}
+            workItemSortComparator={compare}
             getScrollElement={getScrollElement}
+            calendarAnchorDate={props.calendarAnchorDate}
+            setCalendarAnchorDate={props.setCalendarAnchorDate}
           />
         )}
         {sources.hasMore ? <LoadMoreSentinel hasMore onLoadMore={sources.loadMore} /> : null}

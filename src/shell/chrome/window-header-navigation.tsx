@@ -40,6 +40,11 @@ export function useWindowHeaderNavigationSlot(): WindowHeaderNavigationSlot {
   return { value, navigation };
 }
 
+/** True while the enclosing window frame offers its header navigation slot. */
+export function useWindowHeaderSlotActive(): boolean {
+  return useContext(WindowHeaderNavigationContext) !== null;
+}
+
 export function WindowHeaderNavigation({ children }: { children?: ReactNode }) {
   const slot = useContext(WindowHeaderNavigationContext);
   const setRegistrations = slot?.setRegistrations;

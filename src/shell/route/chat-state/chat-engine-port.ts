@@ -97,7 +97,13 @@ export interface ShellChatEngine {
   loadSendPipeline(): Promise<{
     sendMessage(
       prompt: string,
-      options: { displayContent: unknown; resources: unknown; anonymous: boolean; forceChatId: string },
+      options: {
+        displayContent: unknown;
+        resources: unknown;
+        anonymous: boolean;
+        forceChatId: string;
+        projectAnalyze?: boolean;
+      },
     ): Promise<unknown>;
   }>;
 }

@@ -1,0 +1,121 @@
+// The two project actions of the work-items header: add files or a folder for the agent to sort into the project,
+// and ask the agent to bring the project up to date.
+import { FilePlus, Folder, Loader2, RefreshCw } from "lucide-react";
+import { useState } from "react";
+import { LoginPromptDialog } from "~/account/window/lazy-login-prompt";
+import { Button } from "~/ui/button";
+import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "~/ui/dropdown-menu";
+import { toast } from "~/ui/toast";
+import { buildProjectRefreshMessage, buildProjectRefreshPrompt } from "../model/agent-prompts";
+import type { Translate } from "../model/types";
+import { useProjectsSelector } from "../session/session-react";
+import { isActiveChatResponding, startProjectChat } from "../window/project-chat";
+
+export interface ProjectActionTarget {
+  readonly scope: "project";
+  readonly projectKey: string;
+  readonly projectName: string | null;
+}
+
+export interface ProjectFolderImportStatus {
+  readonly buttonLabel: string;
+}
+
+export type ProjectFolderImportKind = "files" | "folder";
+
+export function ProjectFolderImportButton(props: {
+  label: string;
+  target: ProjectActionTarget;
+  variant?: "outline" | "default";
+}) {
+  const session = useProjectsSelector("tr", "user", "handleProjectFolderImportClick", "projectFolderImportStatus");
+  const tr = session.tr as Translate;
+  const status = session.projectFolderImportStatus as ProjectFolderImportStatus | null | undefined;
+  const busy = status != null;
+  const onImport = session.handleProjectFolderImportClick as (
+    target: ProjectActionTarget,
+    kind: ProjectFolderImportKind,
+  ) => void;
+  const button = (
+    <Button variant={props.variant ?? "outline"} size="sm" disabled={busy} data-project-folder-import="">
+      {busy ? <Loader2 aria-hidden="true" className="animate-spin" /> : <Folder aria-hidden="true" />}
+      {busy ? status.buttonLabel : props.label}
+    </Button>
+  );
+  if (!session.user) return <LoginPromptDialog trigger={button} />;
+  if (busy) return button;
+  return (
+    <DropdownMenu>
+      <DropdownMenuTrigger asChild>{button}</DropdownMenuTrigger>
+      <DropdownMenuContent align="end">
+        <DropdownMenuItem onSelect={() => onImport(props.target, "files")}>
+          <FilePlus aria-hidden="true" />
+          {tr("Add file", "Додати файл")}
+        </DropdownMenuItem>
+        <DropdownMenuItem onSelect={() => onImport(props.target, "folder")}>
+          <Folder aria-hidden="true" />
+          {tr("Add folder", "Додати папку")}
+        </DropdownMenuItem>
+      </DropdownMenuContent>
+    </DropdownMenu>
+  );
+}
+
+/** The title of the refresh chat: the project's name, else its key, else "Project". */
+export const projectRefreshChatTitle = (target: { projectKey: string; projectName: string | null }): string =>
+  target.projectName?.trim() || target.projectKey.trim() || "Project";
+
+export function ProjectRefreshButton(props: { target: ProjectActionTarget; label?: string }) {
+  const session = useProjectsSelector("tr", "user");
+  const tr = session.tr as Translate;
+  const [pending, setPending] = useState(false);
+  const sendFailed = tr(
+    "Failed to send the project refresh prompt.",
+    "Не вдалося надіслати промпт для оновлення проєкту.",
+  );
+  const refresh = async () => {
+    if (!session.user) {
+      toast.error(
+        tr(
+          "Login is required to refresh a project with Kavra.",
+          "Щоб оновити проєкт з Kavra, потрібно увійти в систему.",
+        ),
+      );
+      return;
+    }
+    if (isActiveChatResponding()) {
+      toast.info(
+        tr(
+          "Stop the current response before refreshing the project with Kavra.",
+          "Спочатку зупиніть поточну відповідь, а потім оновлюйте проєкт з Kavra.",
+        ),
+      );
+      return;
+    }
+    setPending(true);
+    try {
+      const target = { projectKey: props.target.projectKey, projectName: props.target.projectName };
+      await startProjectChat({
+        title: projectRefreshChatTitle(props.target),
+        prompt: buildProjectRefreshPrompt(target),
+        displayContent: buildProjectRefreshMessage(target),
+        startedText: tr(
+          "The project refresh is processing in chat. You can open chat now.",
+          "Оновлення проєкту обробляється в чаті. Ви можете відкрити чат зараз.",
+        ),
+        sendFailedText: sendFailed,
+        tr,
+      });
+    } catch (error) {
+      toast.error((error instanceof Error && error.message.trim()) || sendFailed);
+    } finally {
+      setPending(false);
+    }
+  };
+  return (
+    <Button variant="outline" size="sm" disabled={pending} data-project-refresh="" onClick={() => void refresh()}>
+      {pending ? <Loader2 aria-hidden="true" className="animate-spin" /> : <RefreshCw aria-hidden="true" />}
+      {props.label ?? "Refresh with Kavra"}
+    </Button>
+  );
+}

@@ -1,0 +1,196 @@
+// What the Projects window keeps for its work-item sections: the filters and sort that hold across layouts, the
+// layout with the one saved as default, the new-work-item dialog, the folder import, and the server's agent tasks.
+import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import type { ServerProject } from "~/core/api/projects";
+import { startOfCurrentDay } from "~/core/stores/clock";
+import { toast } from "~/ui/toast";
+import { runProjectsCommandWithFeedback } from "../commands/use-projects-command";
+import { EMPTY_WORK_ITEM_DRAFT, type WorkItemCreateDraft } from "../dialogs/create-work-item-dialog";
+import { buildWorkItemCreateInput } from "../model/command-inputs";
+import type { ProjectsEntityViewer } from "../model/entity-viewer";
+import { fetchProjectsDefaultViews, saveProjectsDefaultViews } from "../model/projects-api";
+import { normalizeProjectTeamSettings } from "../model/records";
+import { ensureAgentHeartbeatTask, ensureEcourtProjectsSyncTask } from "../model/server-tasks";
+import { DEFAULT_WORK_ITEM_SORT, normalizeWorkItemSort, type WorkItemSortOrder } from "../model/sort-orders";
+import type { Translate } from "../model/types";
+import { DEFAULT_WORK_ITEM_FILTERS, type WorkItemFilters } from "../model/work-item-filters";
+import { WORK_ITEM_STATUSES } from "../model/work-item-vocabulary";
+import type { WorkItemLayoutOption } from "../views/layout-controls";
+import { useProjectFolderImport } from "./folder-import";
+import { parseWorkItemsLayout, WORK_ITEM_LAYOUTS, type WorkItemsLayout } from "./window-state";
+
+const LAYOUT_LABELS: Record<WorkItemsLayout, readonly [string, string]> = {
+  list: ["List", "Список"],
+  kanban: ["Board", "Дошка"],
+  calendar: ["Calendar", "Календар"],
+  spreadsheet: ["Sheet", "Таблиця"],
+};
+
+const STATUS_OPTIONS: readonly string[] = Object.freeze(["all", ...WORK_ITEM_STATUSES]);
+
+export const defaultViewsQueryKey = (userId: string) => ["projects-view-modes", userId, "default-views"] as const;
+
+function useWorkItemFilterState() {
+  const [filters, setFilters] = useState<WorkItemFilters>(DEFAULT_WORK_ITEM_FILTERS);
+  const [workItemSort, setSort] = useState<WorkItemSortOrder>(DEFAULT_WORK_ITEM_SORT);
+  const setters = useMemo(() => {
+    const field = (name: keyof WorkItemFilters) => (value: string) =>
+      setFilters((current) => (current[name] === value ? current : { ...current, [name]: value }));
+    return {
+      setSearch: field("search"),
+      setStatusFilter: field("statusFilter"),
+      setPriorityFilter: field("priorityFilter"),
+      setLabelFilter: field("labelFilter"),
+      setStartDateFilter: field("startDateFilter"),
+      setEndDateFilter: field("endDateFilter"),
+      setWorkItemSort: (value: string) => setSort(normalizeWorkItemSort(value)),
+    };
+  }, []);
+  return { filters, workItemSort, ...setters };
+}
+
+/** Both tasks are asked for once per signed-in user and window; asking again on the server changes nothing. */
+function useServerAgentTasks(userId: string) {
+  useEffect(() => {
+    if (userId === "") return;
+    void ensureAgentHeartbeatTask().catch(() => {});
+    void ensureEcourtProjectsSyncTask().catch(() => {});
+  }, [userId]);
+}
+
+export function useWorkItemsSession(input: {
+  userId: string;
+  tr: Translate;
+  viewer: ProjectsEntityViewer;
+  project: ServerProject | null;
+  placeLayout: WorkItemsLayout | undefined;
+  setPlaceLayout: (layout: WorkItemsLayout) => void;
+}) {
+  const { userId, tr, viewer, project } = input;
+  const client = useQueryClient();
+  useServerAgentTasks(userId);
+  const filterState = useWorkItemFilterState();
+  const defaultViewsQuery = useQuery({
+    queryKey: defaultViewsQueryKey(userId),
+    queryFn: fetchProjectsDefaultViews,
+    enabled: userId !== "",
+    staleTime: 60_000,
+  });
+  const saveDefaultViewsMutation = useMutation({
+    mutationFn: (layout: string) => saveProjectsDefaultViews(layout),
+    onSuccess: (saved) => {
+      client.setQueryData(defaultViewsQueryKey(userId), saved);
+      toast.success(tr("Default view saved", "Типовий вигляд збережено"));
+    },
+    onError: (error) =>
+      toast.error(
+        (error instanceof Error && error.message) ||
+          tr("Failed to save the default view", "Не вдалося зберегти типовий вигляд"),
+      ),
+  });
+  const layout: WorkItemsLayout =
+    input.placeLayout ?? parseWorkItemsLayout(defaultViewsQuery.data?.workItems) ?? "list";
+  const { setPlaceLayout } = input;
+  const handleLayoutChange = useCallback(
+    (value: string) => {
+      const next = parseWorkItemsLayout(value);
+      if (next) setPlaceLayout(next);
+    },
+    [setPlaceLayout],
+  );
+  const workItemLayoutOptions = useMemo<WorkItemLayoutOption[]>(
+    () => WORK_ITEM_LAYOUTS.map((value) => ({ value, label: tr(...LAYOUT_LABELS[value]), iconKey: value })),
+    [tr],
+  );
+  const [calendarAnchorDate, setCalendarAnchorDate] = useState(() => startOfCurrentDay());
+
+  const team = useMemo(
+    () =>
+      project ? normalizeProjectTeamSettings(project.data.teamSettings, project.data.members, project.data.lead) : [],
+    [project],
+  );
+  const names = useMemo(() => new Map(team.map((member) => [member.email, member.name ?? ""])), [team]);
+  const assigneeName = useCallback((assigneeId: string) => names.get(assigneeId.toLowerCase()) ?? null, [names]);
+  const labelOptions = useMemo(
+    () =>
+      (Array.isArray(project?.data.labels)
+        ? (project.data.labels as unknown[]).filter((l) => typeof l === "string")
+        : []) as string[],
+    [project],
+  );
+
+  // The new-work-item dialog.
+  const [createOpen, setCreateOpen] = useState(false);
+  const [createDraft, setCreateDraft] = useState<WorkItemCreateDraft>(EMPTY_WORK_ITEM_DRAFT);
+  const [isCreating, setCreating] = useState(false);
+  const collectionKey = useRef<readonly unknown[] | null>(null);
+  const setCollectionKey = useCallback((key: readonly unknown[]) => {
+    collectionKey.current = key;
+  }, []);
+  const changeCreateDraft = useCallback(
+    (change: Partial<WorkItemCreateDraft>) => setCreateDraft((current) => ({ ...current, ...change })),
+    [],
+  );
+  const submitCreateWorkItem = useCallback(() => {
+    const title = createDraft.title.trim();
+    if (title === "" || isCreating || !project) return;
+    setCreating(true);
+    void runProjectsCommandWithFeedback(viewer, "work-item.create", null, {
+      context: { tr, workItemCollectionKey: collectionKey.current },
+      feedback: { success: true, error: true },
+      prepare: () =>
+        buildWorkItemCreateInput({
+          backendProject: project,
+          title,
+          status: createDraft.status,
+          priority: createDraft.priority === "none" ? null : createDraft.priority,
+          assigneeId: createDraft.assigneeId.trim() || null,
+          endDate: createDraft.endDate || null,
+        } as never) as never,
+    })
+      .then(() => {
+        setCreateDraft(EMPTY_WORK_ITEM_DRAFT);
+        setCreateOpen(false);
+      })
+      .catch(() => {})
+      .finally(() => setCreating(false));
+  }, [createDraft, isCreating, project, viewer, tr]);
+
+  const folderImport = useProjectFolderImport({ tr, signedIn: userId !== "" });
+
+  const session = {
+    ...filterState.filters,
+    ...filterState,
+    statusOptions: STATUS_OPTIONS,
+    labelOptions,
+    layout,
+    handleLayoutChange,
+    allowedWorkItemLayouts: WORK_ITEM_LAYOUTS,
+    workItemLayoutOptions,
+    defaultViewsQuery,
+    saveDefaultViewsMutation,
+    setCreateOpen,
+    handleProjectFolderImportClick: folderImport.handleProjectFolderImportClick,
+    projectFolderImportStatus: folderImport.projectFolderImportStatus,
+  };
+  return {
+    session,
+    filters: filterState.filters,
+    workItemSort: filterState.workItemSort,
+    layout,
+    assigneeName,
+    calendarAnchorDate,
+    setCalendarAnchorDate,
+    setCollectionKey,
+    createDialog: {
+      open: createOpen,
+      onOpenChange: setCreateOpen,
+      draft: createDraft,
+      onDraftChange: changeCreateDraft,
+      assigneeSuggestions: team.map((member) => member.email),
+      isSubmitting: isCreating,
+      onSubmit: submitCreateWorkItem,
+    },
+  };
+}
