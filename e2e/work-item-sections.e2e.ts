@@ -197,4 +197,36 @@ describe("work-item sections", () => {
       .first()
       .waitFor({ timeout: 20_000 });
   });
+
+  it("adds a module in its dialog and keeps a module's items due within the toolbar's end date", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    await openWorkItems(page, stack.baseUrl);
+    await page
+      .locator('[data-projects-sidebar-project="KOVAL"] [data-projects-sidebar-project-section="modules"]')
+      .click();
+    await page.locator('[data-projects-modules="prj-koval"]').waitFor();
+    await page.locator('[data-projects-module="prj-koval-mod-1"]').click();
+    const rows = page.locator("[data-projects-work-item-collection] [data-work-item-row-id]");
+    await until(async () => (await rows.count()) > 0, "the module's items");
+    const due = (id: string | null) => projectsState(stack.backend.ctx).workItems.get(id ?? "")?.endDate ?? "";
+    await page.locator("[data-projects-collection-toolbar]").getByRole("button", { name: "Дата кінця" }).click();
+    await page.locator('[data-slot="popover-content"] [data-today] button').last().click();
+    await until(async () => {
+      const ids = await rows.evaluateAll((list) => list.map((row) => row.getAttribute("data-work-item-row-id")));
+      return ids.length > 0 && ids.every((id) => due(id) !== "" && due(id) <= dayKey(0));
+    }, "only items due by today are left");
+    assert.match(await page.locator("[data-projects-collection-summary]").innerText(), /з \d+ робочих елементів/);
+
+    await page.locator("[data-projects-create-module]").click();
+    const dialog = page.locator('[data-tutorial="projects-create-module-dialog"]');
+    await dialog.getByRole("textbox", { name: "Назва" }).fill("Апеляція");
+    await dialog.locator('[data-tutorial="projects-create-module-submit"]').click();
+    await dialog.waitFor({ state: "detached" });
+    await page.locator("[data-projects-module]", { hasText: "Апеляція" }).waitFor();
+    assert.ok(
+      [...projectsState(stack.backend.ctx).modules.values()].some(
+        (module) => module.title === "Апеляція" && module.projectId === "prj-koval",
+      ),
+    );
+  });
 });

@@ -26,6 +26,7 @@ import { ProjectsSessionProvider, useProjectsSelector, useProjectsSessionStore }
 import { ProjectsSidebar } from "../sidebar/projects-sidebar";
 import { PROJECT_SECTIONS, PROJECTS_LIST_SECTION, type SidebarProjectRow } from "../sidebar/sidebar-model";
 import { useCreateProjectFlow } from "./create-project-flow";
+import { ModulesScreen } from "./modules-screen";
 import { ProjectsListScreen } from "./projects-list-screen";
 import { useProjectsWindowData } from "./projects-window-data";
 import type { WorkItemsLayout } from "./window-state";
@@ -166,7 +167,9 @@ function ProjectsWindowMain(props: FeatureWindowRuntime) {
             },
           ]
         : []),
-      ...(place.activeSection === "work-items" ? [{ id: "work-items", label: tr("Work items", "Завдання") }] : []),
+      ...PROJECT_SECTIONS.filter((entry) => entry.key === place.activeSection && entry.key !== "overview").map(
+        (entry) => ({ id: entry.key, label: tr(entry.label[0], entry.label[1]) }),
+      ),
     ],
     [tr, clearToList, selectedProject, place.selectedProjectKey, place.activeSection, openProjectSection],
   );
@@ -327,6 +330,24 @@ export function ProjectsWindowBody() {
         calendarAnchorDate={view.calendarAnchorDate}
         setCalendarAnchorDate={view.setCalendarAnchorDate}
         onCollectionKey={view.setCollectionKey}
+      />
+    );
+  }
+  if (section === "modules" && project && key) {
+    const view = session.workItemsView as ReturnType<typeof useWorkItemsSession>;
+    return (
+      <ModulesScreen
+        key={project.id}
+        project={project}
+        projects={session.projects as readonly SidebarProjectRow[]}
+        resolveProject={resolve}
+        tr={tr}
+        userId={(session.user as { id?: string } | null)?.id ?? ""}
+        viewer={session.viewer as ProjectsEntityViewer}
+        layoutOptions={view.session.workItemLayoutOptions}
+        labelOptions={view.session.labelOptions}
+        activeWorkItemId={session.activeWorkItemId as string | null}
+        onOpenWorkItem={session.openWorkItem as (id: string | null) => void}
       />
     );
   }

@@ -1,7 +1,7 @@
 // The Work items section of one matter: its root work items page by page, subtasks read when their parent opens,
 // the list or the board over them, and the render options behind which every change runs as a projects command.
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { ServerProject, ServerWorkItem } from "~/core/api/projects";
 import { LoadMoreSentinel } from "~/ui/load-more-sentinel";
 import { runProjectsCommandWithFeedback, useProjectsItemRows } from "../commands/use-projects-command";
@@ -15,8 +15,14 @@ import type { Translate, WorkItem } from "../model/types";
 import { filterWorkItems, type WorkItemFilters } from "../model/work-item-filters";
 import { WORK_ITEM_STATUSES } from "../model/work-item-vocabulary";
 import { WorkItemCollectionSurface } from "../views/collection-surface";
+import { ProjectsWorkItemCollectionFrame } from "../views/collection-toolbar";
 import type { WorkItemRenderOptions } from "../views/render-options";
-import { ProjectsViewHeader, ProjectsWorkItemsActions, WorkItemsHeaderMeta } from "../views/section-header";
+import {
+  ProjectsViewHeader,
+  ProjectsWorkItemsActions,
+  WorkItemsHeaderMeta,
+  workItemCountText,
+} from "../views/section-header";
 import { useInlineWorkItemCreate } from "./inline-create";
 import type { WorkItemsLayout } from "./window-state";
 import { useWorkItemDragAndDrop, type WorkItemDropUpdate } from "./work-item-drag";
@@ -65,6 +71,8 @@ export interface WorkItemsScreenProps {
   readonly calendarAnchorDate: Date;
   readonly setCalendarAnchorDate: (date: Date) => void;
   readonly onCollectionKey?: (key: readonly unknown[]) => void;
+  /** Shows only one module's items, under the collection toolbar instead of the section header. */
+  readonly moduleView?: { readonly id: string; readonly title: string; readonly toolbar: ReactNode };
 }
 
 function useWorkItemSources(project: ServerProject, userId: string) {
@@ -121,7 +129,14 @@ export function WorkItemsScreen(props: WorkItemsScreenProps) {
   const { project, tr, userId, viewer } = props;
   const sources = useWorkItemSources(project, userId);
   const allRows = useProjectsItemRows(sources.ids);
-  const rows = useMemo(() => allRows.filter((row) => row.kind === "work_item" && !row.deleted), [allRows]);
+  const moduleId = props.moduleView?.id ?? null;
+  const rows = useMemo(
+    () =>
+      allRows.filter(
+        (row) => row.kind === "work_item" && !row.deleted && (moduleId === null || row.moduleId === moduleId),
+      ),
+    [allRows, moduleId],
+  );
   const shown = useShownWorkItems(rows, props.filters, props.assigneeName);
   const compare = useMemo(() => createWorkItemComparator(props.workItemSort), [props.workItemSort]);
   const { onCollectionKey } = props;
@@ -261,6 +276,55 @@ export function WorkItemsScreen(props: WorkItemsScreenProps) {
   // The counts speak of top-level items, as the list shows them.
   const visibleCount = useMemo(() => rows.filter((row) => !row.parentId).length, [rows]);
   const filteredCount = useMemo(() => shown.filter((row) => !row.parentId).length, [shown]);
+  const surface =
+    sources.isLoading && ids.length === 0 ? (
+      <p className="p-4 text-muted-foreground text-sm">
+        {tr("Loading work items...", "Завантаження робочих елементів...")}
+      </p>
+    ) : (
+      <WorkItemCollectionSurface
+        workItemIds={ids}
+        layout={props.layout}
+        workItemRenderOptions={options}
+        workItemSortComparator={compare}
+        getScrollElement={getScrollElement}
+        calendarAnchorDate={props.calendarAnchorDate}
+        setCalendarAnchorDate={props.setCalendarAnchorDate}
+      />
+    );
+  const sentinel = sources.hasMore ? <LoadMoreSentinel hasMore onLoadMore={sources.loadMore} /> : null;
+  const { moduleView } = props;
+  if (moduleView) {
+    const filtered = filteredCount !== visibleCount;
+    return (
+      <ProjectsWorkItemCollectionFrame
+        toolbar={moduleView.toolbar}
+        bodyRef={(element) => {
+          scrollRef.current = element;
+        }}
+        isEmpty={!sources.isLoading && ids.length === 0}
+        emptyState={
+          filtered
+            ? tr(
+                "No work items match the current filters.",
+                "Немає робочих елементів, що відповідають поточним фільтрам.",
+              )
+            : tr("No work items in this module yet.", "У цьому модулі ще немає робочих елементів.")
+        }
+        summary={
+          <>
+            <p data-work-items-count-text="">{workItemCountText(filteredCount, visibleCount, tr)}</p>
+            <p>
+              {tr("Module", "Модуль")}: {moduleView.title}
+            </p>
+          </>
+        }
+        footer={sentinel}
+      >
+        {surface}
+      </ProjectsWorkItemCollectionFrame>
+    );
+  }
   return (
     <div data-projects-work-items={project.id} className="flex min-h-0 min-w-0 flex-1 flex-col">
       <ProjectsViewHeader actions={<ProjectsWorkItemsActions />}>
@@ -272,22 +336,8 @@ export function WorkItemsScreen(props: WorkItemsScreenProps) {
         />
       </ProjectsViewHeader>
       <div ref={scrollRef} data-work-items-scroll="" className="min-h-0 flex-1 overflow-auto p-3">
-        {sources.isLoading && ids.length === 0 ? (
-          <p className="p-4 text-muted-foreground text-sm">
-            {tr("Loading work items...", "Завантаження робочих елементів...")}
-          </p>
-        ) : (
-          <WorkItemCollectionSurface
-            workItemIds={ids}
-            layout={props.layout}
-            workItemRenderOptions={options}
-            workItemSortComparator={compare}
-            getScrollElement={getScrollElement}
-            calendarAnchorDate={props.calendarAnchorDate}
-            setCalendarAnchorDate={props.setCalendarAnchorDate}
-          />
-        )}
-        {sources.hasMore ? <LoadMoreSentinel hasMore onLoadMore={sources.loadMore} /> : null}
+        {surface}
+        {sentinel}
       </div>
     </div>
   );
