@@ -414,6 +414,7 @@ export const classGroups = {
   shadow: [{ shadow: ["", "inner", "none", isTshirtSize, isArbitraryVariableShadow, isArbitraryShadow] }],
   "shadow-color": [{ shadow: [isAny, isArbitraryVariable, isArbitraryValue] }],
   "ring-w": [{ ring: ["", isNumber, isArbitraryVariableLength, isArbitraryLength] }],
+  "ring-w-inset": ["ring-inset"],
   "ring-color": [{ ring: [isAny, isArbitraryVariable, isArbitraryValue] }],
   "ring-offset-w": [{ "ring-offset": [isNumber, isArbitraryLength] }],
   "ring-offset-color": [{ "ring-offset": [isAny, isArbitraryVariable, isArbitraryValue] }],
@@ -424,6 +425,8 @@ export const classGroups = {
   "backdrop-filter": [{ "backdrop-filter": ["", "none", isArbitraryVariable, isArbitraryValue] }],
   "backdrop-blur": [{ "backdrop-blur": ["", "none", isTshirtSize, isArbitraryVariable, isArbitraryValue] }],
   "backdrop-saturate": [{ "backdrop-saturate": [isNumber, isArbitraryVariable, isArbitraryValue] }],
+  "border-collapse": [{ border: ["collapse", "separate"] }],
+  "border-spacing": [{ "border-spacing": [isArbitraryVariable, isArbitraryValue, "px", isNumber] }],
   caption: [{ caption: ["top", "bottom"] }],
   transition: [
     {
