@@ -34,9 +34,10 @@ describe("timed calendar entries", () => {
     ],
     [
       "an entry starting as the cluster ends",
-      ["09:00", "09:30"],
+      ["09:00", "09:10", "09:40"],
       [
-        [0, 1],
+        [0, 2],
+        [1, 2],
         [0, 1],
       ],
     ],
