@@ -14,6 +14,7 @@ export {
   editorKindOf,
   FolivantEditor,
   type FolivantEditorProps,
+  isOfficeEditorAvailable,
   type OfficeEditorFormat,
 } from "./office-editor/folivant-editor";
 export {
@@ -30,6 +31,16 @@ export {
 } from "./preview/addresses";
 export { copyResponseToClipboard } from "./preview/copy-response";
 export {
+  type DocumentAction,
+  DocumentActionBar,
+  type DocumentActionBarProps,
+  DocumentActionMenuItems,
+  type DocumentMenuAction,
+  type DocumentSaveStatus,
+  type DocumentShareDownloadAction,
+  DocumentViewerLayout,
+} from "./preview/document-viewer-layout";
+export {
   buildHtmlAppDocument,
   buildHtmlAppFragmentDocument,
   clampHtmlAppHeight,
@@ -42,5 +53,11 @@ export {
 } from "./preview/html-app-document";
 export { htmlAppDocumentOf, showHtmlAppDocument } from "./preview/html-app-host";
 export { printFileContent } from "./preview/print";
+export {
+  resolveSaveStatus,
+  type SaveStatusValue,
+  trackKavraFileViewerSave,
+  waitForKavraFileViewerSaves,
+} from "./preview/save-status";
 export { collectAnswerMarkers, replaceAnswerMarkers, stripPartialAnswerMarker } from "./tree/answer-markers";
 export { finalizeMarkdownSource, normalizeMarkdownSource } from "./tree/markdown-source";

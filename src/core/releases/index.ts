@@ -40,6 +40,7 @@ export {
 } from "./release-records";
 export { acquireReloadHold, hasReloadHolds, subscribeReloadHolds } from "./reload-holds";
 export { verifyReleaseSignature } from "./signature";
+export { hasUnsavedWork, trackPageSave, useUnsavedWorkSignal } from "./unsaved-work";
 export {
   type DeploymentNotice,
   type DeploymentStatusSnapshot,

@@ -24,6 +24,11 @@ const LOADERS: Record<OfficeEditorFormat, () => EditorModule> = {
   pptx: unavailable("PPTX"),
 };
 
+/** Whether this build has an editor for the format; a viewer shows the file read-only otherwise. */
+export function isOfficeEditorAvailable(format: string): boolean {
+  return format === "docx" || format === "xlsx";
+}
+
 export function editorKindOf(format: string): OfficeEditorFormat {
   return format === "docx" || format === "xlsx" ? format : "pptx";
 }

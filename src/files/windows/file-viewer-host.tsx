@@ -1,5 +1,5 @@
-// The shell's files viewer host with the files feature's plain viewer in its windows.
+// The shell's files viewer host with the files feature's viewer window in its windows.
 import { createFileViewerHost } from "~/shell/route/file-viewer-host";
-import { PlainFileViewer } from "./plain-file-viewer";
+import { FilesViewerWindow } from "./viewer/files-viewer-window";
 
-export const KavraFileViewerHost = createFileViewerHost(PlainFileViewer);
+export const KavraFileViewerHost = createFileViewerHost(FilesViewerWindow);

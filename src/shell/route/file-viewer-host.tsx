@@ -46,15 +46,36 @@ function viewerWindowOf(ref: { owner: string; id: string }): string | null {
   return ref.owner === "files-viewer" && surfaces[id]?.definitionId === FILES_VIEWER_DEFINITION_ID ? id : null;
 }
 
-/** A window's body may hold work a close would lose: its guard answers whether the window may close now. */
-const closeGuards = new Map<string, () => boolean>();
+/** A window's body may hold work a close would lose: its guard settles that work and answers whether it may close. */
+export type CloseGuard = () => boolean | Promise<boolean>;
+const closeGuards = new Map<string, CloseGuard>();
+/** Windows whose guard is still settling: another close waits for the same answer. */
+const closing = new Map<string, Promise<void>>();
 
-/** A close the user asks for passes the window's guard first; one the system makes does not. */
-function closeViewerWindow(windowId: string, reason: "user" | "system" = "user") {
+/** A close the user asks for passes the window's guard first (which may wait for saves); one the system makes does not. */
+function closeViewerWindow(windowId: string, reason: "user" | "system" = "user"): Promise<void> {
+  const remove = () => {
+    closeGuards.delete(windowId);
+    getWorkspaceStore().dispatch({ type: "remove-surface", windowId });
+  };
   const guard = closeGuards.get(windowId);
-  if (reason === "user" && guard && !guard()) return;
-  closeGuards.delete(windowId);
-  getWorkspaceStore().dispatch({ type: "remove-surface", windowId });
+  if (reason !== "user" || !guard) {
+    remove();
+    return Promise.resolve();
+  }
+  const running = closing.get(windowId);
+  if (running) return running;
+  const settled = Promise.resolve()
+    .then(guard)
+    .then(
+      (allowed) => {
+        if (allowed) remove();
+      },
+      (error: unknown) => console.warn("[files viewer] close guard", error),
+    )
+    .finally(() => closing.delete(windowId));
+  closing.set(windowId, settled);
+  return settled;
 }
 
 /** Closes and focuses of viewer windows, from their tabs, menus and the keyboard. */
@@ -62,7 +83,7 @@ export function handleViewerCommand(command: WindowCommand): "handled" | "unsupp
   if (command.type !== "close" && command.type !== "focus") return "unsupported";
   const windowId = viewerWindowOf(command.target);
   if (windowId === null) return "unsupported";
-  if (command.type === "close") closeViewerWindow(windowId, command.reason);
+  if (command.type === "close") void closeViewerWindow(windowId, command.reason);
   else getWorkspaceStore().dispatch({ type: "focus-surface", windowId });
   return "handled";
 }
@@ -79,8 +100,10 @@ export interface FileViewerBodyProps {
   readonly path: string;
   /** The viewer window drawing the body, for what the body keeps per window. */
   readonly windowId?: string;
-  /** Sets (or with null drops) what a close of the window asks first. */
-  readonly setCloseGuard?: (guard: (() => boolean) | null) => void;
+  /** Sets (or with null drops) what a close of the window settles first. */
+  readonly setCloseGuard?: (guard: CloseGuard | null) => void;
+  /** Closes the window as its own close button does. */
+  readonly requestClose?: () => void;
 }
 
 function PathOnly({ path }: FileViewerBodyProps) {
@@ -95,12 +118,13 @@ function ViewerWindow({ windowId, Body }: { windowId: string; Body: ComponentTyp
   const { t } = useTranslation();
   const surface = getWorkspaceSnapshot().surfaces[windowId];
   const setCloseGuard = useCallback(
-    (guard: (() => boolean) | null) => {
+    (guard: CloseGuard | null) => {
       if (guard) closeGuards.set(windowId, guard);
       else closeGuards.delete(windowId);
     },
     [windowId],
   );
+  const requestClose = useCallback(() => void closeViewerWindow(windowId), [windowId]);
   if (!surface) return null;
   const path = surface.ref.id;
   return (
@@ -111,9 +135,9 @@ function ViewerWindow({ windowId, Body }: { windowId: string; Body: ComponentTyp
       containerProps={{ "data-files-viewer-window": path, "aria-label": surface.title }}
       closeAriaLabel={closeWindowLabel(t, surface.title)}
       stackMenuLabels={resolveMobileWindowMenuLabels((key, options) => t(key, options))}
-      onClose={() => closeViewerWindow(windowId)}
+      onClose={requestClose}
     >
-      <Body path={path} windowId={windowId} setCloseGuard={setCloseGuard} />
+      <Body path={path} windowId={windowId} setCloseGuard={setCloseGuard} requestClose={requestClose} />
     </DesktopWindowSurface>
   );
 }

@@ -63,8 +63,19 @@ function PlainText({ text }: { text: string }) {
   );
 }
 
-function TextOf({ file, t, render }: { file: ResourceNode; t: Translate; render: (text: string) => React.ReactNode }) {
-  const text = useFileText(file, true);
+function TextOf({
+  file,
+  t,
+  render,
+  text: given,
+}: {
+  file: ResourceNode;
+  t: Translate;
+  render: (text: string) => React.ReactNode;
+  text?: string;
+}) {
+  const text = useFileText(file, given === undefined);
+  if (given !== undefined) return <>{render(given)}</>;
   if (text.isPending) return <p className="p-4 text-muted-foreground text-sm">{t("kavraFiles.viewer.loadingText")}</p>;
   if (text.isError || text.data.kind !== "text") {
     return (
@@ -104,10 +115,12 @@ export interface TextFilePreviewProps {
   originalFilePreview: OriginalFilePreview | null;
   /** The download control shown beside a note that a file is no preview. */
   download: React.ReactNode;
+  /** The text being edited, shown instead of the stored one. */
+  text?: string;
   t: Translate;
 }
 
-export function TextFilePreview({ viewerFile: file, originalFilePreview, download, t }: TextFilePreviewProps) {
+export function TextFilePreview({ viewerFile: file, originalFilePreview, download, text, t }: TextFilePreviewProps) {
   const fallback = <p className="p-4 text-muted-foreground text-sm">{t("kavraFiles.loadingFile")}</p>;
   if (file.sourceCodeRestricted || file.agentCodeRestricted) {
     return <p className="p-4 text-sm">{t("kavraFiles.agentCodeRestricted")}</p>;
@@ -142,13 +155,14 @@ export function TextFilePreview({ viewerFile: file, originalFilePreview, downloa
       <TextOf
         file={file}
         t={t}
-        render={(text) => (
+        text={text}
+        render={(html) => (
           <div data-testid={PANE} className="h-full min-h-[24rem] bg-white">
-            <HtmlAppFrame srcDoc={buildHtmlAppDocument(text)} title={file.name} fitContainer />
+            <HtmlAppFrame srcDoc={buildHtmlAppDocument(html)} title={file.name} fitContainer />
           </div>
         )}
       />
     );
   }
-  return <TextOf file={file} t={t} render={(text) => <PlainText text={text} />} />;
+  return <TextOf file={file} t={t} text={text} render={(shown) => <PlainText text={shown} />} />;
 }

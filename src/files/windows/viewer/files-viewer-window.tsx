@@ -1,0 +1,325 @@
+// The body of a files viewer window: the file's Content, History and Metadata tabs over the document action bar.
+// Edits save themselves; a close waits until they are stored, and only a save that fails asks what to do.
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
+import type { ResourceNode } from "~/core/api/files";
+import { useUnsavedWorkSignal } from "~/core/releases/unsaved-work";
+import {
+  DocumentActionBar,
+  type DocumentMenuAction,
+  DocumentViewerLayout,
+  isOfficeEditorAvailable,
+  resolveSaveStatus,
+} from "~/documents";
+import type { FileViewerBodyProps } from "~/shell/route/file-viewer-host";
+import { Button, cn } from "~/ui";
+import { toast } from "~/ui/toast";
+import { getFileNodeCapabilities } from "../../core/model/capabilities";
+import { kavraFileByPathQueryOptions } from "../../core/model/store-reads";
+import { FileDownloadActionButton } from "../file-download";
+import "../../core/translations";
+import "../translations";
+import { FileMetadataPanel } from "./file-metadata-panel";
+import { downloadFailureText, downloadFileNode, FileShareDownloadMenu } from "./file-share-download";
+import { MovedFile } from "./moved-file";
+import { type NativeEditorActions, type NativeEditorState, NativeFileEditor } from "./native-file-editor";
+import { getOriginalDownload, getOriginalExtension, getOriginalPreview } from "./original-file";
+import { editableTextLimit, resolveNativeEditorFormat, resolveTextEditing } from "./resolve-content";
+import { TextFileContent, type TextSaveHandle } from "./text-file-content";
+import { TextFilePreview } from "./text-file-preview";
+import "./translations";
+
+export type ViewerTab = "content" | "history" | "metadata";
+const VIEWER_TABS: readonly ViewerTab[] = ["content", "metadata"];
+export type ViewMode = "preview" | "raw";
+
+type Translate = (key: string, options?: Record<string, unknown>) => string;
+
+export function FilesViewerWindow({ path, windowId, setCloseGuard, requestClose }: FileViewerBodyProps) {
+  const { t } = useTranslation();
+  const queryClient = useQueryClient();
+  const node = useQuery(kavraFileByPathQueryOptions(path, queryClient));
+  if (node.isPending) {
+    return <p className="p-4 text-sm text-muted-foreground">{t("kavraFiles.viewer.loading")}</p>;
+  }
+  if (node.isSuccess && !node.data) return <MovedFile path={path} />;
+  if (node.isError || !node.data) {
+    return (
+      <p role="alert" className="p-4 text-sm text-destructive" data-files-viewer-missing="">
+        {t("kavraFiles.viewer.notFound")}
+      </p>
+    );
+  }
+  return (
+    <FileWindow
+      key={node.data.id}
+      file={node.data}
+      path={path}
+      windowId={windowId}
+      setCloseGuard={setCloseGuard}
+      requestClose={requestClose}
+    />
+  );
+}
+
+interface FileWindowProps extends FileViewerBodyProps {
+  file: ResourceNode;
+}
+
+interface SaveState {
+  readonly dirty: boolean;
+  readonly saving: boolean;
+  readonly saveFailed: boolean;
+}
+
+const CLEAN: SaveState = { dirty: false, saving: false, saveFailed: false };
+
+function FileWindow({ file: loaded, path, windowId, setCloseGuard, requestClose }: FileWindowProps) {
+  const { t, i18n } = useTranslation();
+  const translate: Translate = useCallback((key, options) => t(key, options ?? {}), [t]);
+  const [file, setFile] = useState(loaded);
+  const [tab, setTab] = useState<ViewerTab>("content");
+  const [viewMode, setViewMode] = useState<ViewMode>("preview");
+  const [saveState, setSaveState] = useState<SaveState>(CLEAN);
+  const [nativeActions, setNativeActions] = useState<NativeEditorActions | null>(null);
+  const [textSave, setTextSave] = useState<TextSaveHandle | null>(null);
+  const [asking, setAsking] = useState<((retry: boolean) => void) | null>(null);
+  const [downloading, setDownloading] = useState(false);
+  const guard = useRef<(() => Promise<boolean>) | null>(null);
+
+  const format = resolveNativeEditorFormat(file);
+  const native = format !== null && isOfficeEditorAvailable(format);
+  const textEditing = native ? null : resolveTextEditing(file);
+  const dirtyOrSaving = saveState.dirty || saveState.saving;
+  useUnsavedWorkSignal(dirtyOrSaving || saveState.saveFailed);
+
+  const askRetry = useCallback(
+    () =>
+      new Promise<boolean>((resolve) => {
+        setAsking(() => (retry: boolean) => {
+          setAsking(null);
+          resolve(retry);
+        });
+      }),
+    [],
+  );
+
+  // One guard for the window: whichever editor holds the file settles its edits first.
+  useEffect(() => {
+    setCloseGuard?.(() => (guard.current ? guard.current() : true));
+    return () => setCloseGuard?.(null);
+  }, [setCloseGuard]);
+
+  const onGuard = useCallback((next: (() => Promise<boolean>) | null) => {
+    guard.current = next;
+  }, []);
+  const onNativeState = useCallback((state: NativeEditorState) => setSaveState(state), []);
+
+  const capabilities = getFileNodeCapabilities(file);
+  const download = () => {
+    setDownloading(true);
+    downloadFileNode(file, null)
+      .catch((error: unknown) => toast.error(downloadFailureText(error, translate)))
+      .finally(() => setDownloading(false));
+  };
+  const shareEntries: DocumentMenuAction[] = FileShareDownloadMenu({
+    isFolder: false,
+    canShare: capabilities.canShare,
+    canDownloadOriginal: capabilities.canDownloadOriginal && getOriginalDownload(file) !== null,
+    originalDownloadExtension: getOriginalExtension(file),
+    isDownloading: downloading,
+    onDownloadOriginal: download,
+    t: translate,
+  });
+  const downloadButton = <FileDownloadActionButton name={file.name} onDownload={() => downloadFileNode(file, null)} />;
+  const preview = (
+    <TextFilePreview
+      viewerFile={file}
+      originalFilePreview={getOriginalPreview(file)}
+      download={downloadButton}
+      t={translate}
+    />
+  );
+  const status = resolveSaveStatus({ isSaving: dirtyOrSaving, saveFailed: saveState.saveFailed });
+  const saveAction = nativeActions ?? textSave;
+  const offersRaw = textEditing !== null;
+
+  return (
+    <div className="flex h-full min-h-0 flex-col" data-files-viewer-body={path}>
+      <DocumentViewerLayout
+        actionBar={
+          <DocumentActionBar
+            moreActionsLabel={t("kavraFiles.moreActions")}
+            saveAction={
+              saveAction
+                ? {
+                    label: saveState.saveFailed ? t("kavraFiles.retry") : t("kavraFiles.viewer.save"),
+                    onRun: () => (saveState.saveFailed ? saveAction.retry() : saveAction.save()),
+                  }
+                : undefined
+            }
+            shareDownloadAction={{
+              actions: shareEntries,
+              label: t("kavraFiles.shareDownload"),
+              title: t("kavraFiles.shareDownload"),
+            }}
+            closeAction={requestClose ? { label: t("kavraFiles.close"), onRun: requestClose } : undefined}
+            saveStatus={
+              saveAction || saveState !== CLEAN
+                ? {
+                    // Edits waiting for their pause are told apart from a save under way.
+                    label:
+                      status === "saving" && !saveState.saving
+                        ? t("kavraFiles.viewer.unsaved")
+                        : t(`kavraFiles.saveStatus.${status}`),
+                    tone: status === "error" ? "error" : "muted",
+                    value: status,
+                  }
+                : undefined
+            }
+          />
+        }
+      >
+        {asking ? (
+          <div
+            role="alertdialog"
+            className="flex flex-wrap items-center gap-2 border-b border-border px-3 py-2 text-sm"
+          >
+            <span className="text-destructive">{t("kavraFiles.saveFailedOnClose")}</span>
+            <Button type="button" size="sm" onClick={() => asking(true)} data-viewer-action="retry-close">
+              {t("kavraFiles.retry")}
+            </Button>
+            <Button
+              type="button"
+              size="sm"
+              variant="ghost"
+              onClick={() => asking(false)}
+              data-viewer-action="discard-close"
+            >
+              {t("kavraFiles.discard")}
+            </Button>
+          </div>
+        ) : null}
+        <div
+          role="tablist"
+          data-testid="kavra-files-viewer-tabs-toolbar"
+          className="flex flex-wrap items-center gap-1 border-b border-border px-2 py-1"
+        >
+          {VIEWER_TABS.map((id) => (
+            <button
+              key={id}
+              type="button"
+              role="tab"
+              aria-selected={tab === id}
+              data-tutorial={id === "content" ? "file-content-tab" : id === "history" ? "file-history-tab" : undefined}
+              onClick={() => setTab(id)}
+              className={cn(
+                "rounded-md px-2 py-1 text-sm",
+                tab === id ? "bg-muted font-medium" : "text-muted-foreground hover:bg-muted",
+              )}
+            >
+              {t(`kavraFiles.${id}`)}
+            </button>
+          ))}
+          <div className="ms-auto flex items-center gap-1">
+            {tab === "content" && offersRaw ? (
+              <div className="flex overflow-hidden rounded-md border border-border">
+                {(["preview", "raw"] as const).map((mode) => (
+                  <button
+                    key={mode}
+                    type="button"
+                    aria-pressed={viewMode === mode}
+                    onClick={() => setViewMode(mode)}
+                    className={cn("px-2 py-0.5 text-xs", viewMode === mode ? "bg-muted font-medium" : "")}
+                  >
+                    {t(`kavraFiles.${mode}`)}
+                  </button>
+                ))}
+              </div>
+            ) : null}
+            {downloadButton}
+          </div>
+        </div>
+        {/* The content stays mounted behind the other tabs, so an editor keeps its document and unsaved edits. */}
+        <div
+          role="tabpanel"
+          className={cn("min-h-0 flex-1 flex-col overflow-auto", tab === "content" ? "flex" : "hidden")}
+        >
+          {native ? (
+            <NativeFileEditor
+              file={file}
+              windowId={windowId}
+              fallback={preview}
+              onSaved={setFile}
+              onStateChange={onNativeState}
+              onCloseGuardChange={onGuard}
+              onActionsChange={setNativeActions}
+              askRetry={askRetry}
+            />
+          ) : textEditing ? (
+            <TextFileContent
+              file={file}
+              editable={textEditing.editable}
+              limit={editableTextLimit}
+              viewMode={viewMode}
+              preview={(text) => (
+                <TextFilePreview
+                  viewerFile={file}
+                  originalFilePreview={getOriginalPreview(file)}
+                  download={downloadButton}
+                  text={text}
+                  t={translate}
+                />
+              )}
+              t={translate}
+              language={i18n.resolvedLanguage ?? i18n.language}
+              onFile={setFile}
+              onStateChange={setSaveState}
+              onCloseGuardChange={onGuard}
+              onSaveHandle={setTextSave}
+              askRetry={askRetry}
+            />
+          ) : (
+            <ContentOf file={file} preview={preview} download={downloadButton} t={translate} />
+          )}
+        </div>
+        {tab === "metadata" ? <FileMetadataPanel file={file} path={path} t={translate} /> : null}
+      </DocumentViewerLayout>
+    </div>
+  );
+}
+
+/** A file no editor takes: its preview when it has one, else a note that it is no text, with the download. */
+function ContentOf({
+  file,
+  preview,
+  download,
+  t,
+}: {
+  file: ResourceNode;
+  preview: ReactNode;
+  download: ReactNode;
+  t: Translate;
+}) {
+  if (
+    getOriginalPreview(file) ||
+    resolveTextEditing(file) ||
+    resolveNativeEditorFormat(file) ||
+    hasTablePreview(file)
+  ) {
+    return (
+      <div className="min-h-[24rem] flex-1" data-files-viewer-preview="">
+        {preview}
+      </div>
+    );
+  }
+  return (
+    <div className="flex flex-col items-start gap-2 p-4 text-sm" data-files-viewer-binary="">
+      <p>{t("kavraFiles.binaryContent")}</p>
+      {download}
+    </div>
+  );
+}
+
+const hasTablePreview = (file: ResourceNode) => /\.(csv|tsv|tab|json)$/i.test(file.name);

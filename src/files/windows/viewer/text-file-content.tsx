@@ -1,0 +1,172 @@
+// The content of a text file: its preview, or its raw text, which the user edits in place when the file allows it.
+import { useQuery } from "@tanstack/react-query";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import type { ResourceNode } from "~/core/api/files";
+import { toast } from "~/ui/toast";
+import { openKavraFilePath } from "~/workspace";
+import { fetchDocumentPreview } from "../../core/model/preview";
+import { readStoredFile, updateStoredFile } from "../../core/model/stored-files";
+import { storeConflictCopy } from "./conflict-copy";
+import { type NativeEditorSaveState, settleBeforeClose } from "./native-editor-save-scheduler";
+import { createTextFileSession, type TextFileSession } from "./text-file-session";
+
+type Translate = (key: string, options?: Record<string, unknown>) => string;
+
+export interface TextSaveHandle {
+  readonly save: () => void;
+  readonly retry: () => void;
+}
+
+export interface TextFileContentProps {
+  file: ResourceNode;
+  editable: boolean;
+  limit: { readonly shownChars: number };
+  viewMode: "preview" | "raw";
+  preview: (text: string | undefined) => ReactNode;
+  t: Translate;
+  language: string;
+  onFile: (file: ResourceNode) => void;
+  onStateChange: (state: { dirty: boolean; saving: boolean; saveFailed: boolean }) => void;
+  onCloseGuardChange: (guard: (() => Promise<boolean>) | null) => void;
+  onSaveHandle: (handle: TextSaveHandle | null) => void;
+  askRetry: () => Promise<boolean>;
+}
+
+const RAW_PANE = "kavra-files-viewer-raw-pane";
+
+export function RawFilePane({
+  content,
+  isEditingFile,
+  onChange,
+  t,
+}: {
+  content: string;
+  isEditingFile: boolean;
+  onChange?: (text: string) => void;
+  t: Translate;
+}) {
+  return (
+    <div data-testid={RAW_PANE} className="flex min-h-0 flex-1 flex-col overflow-y-auto">
+      {isEditingFile ? (
+        <textarea
+          aria-label={t("kavraFiles.rawEditor")}
+          data-tutorial="file-editor"
+          spellCheck={false}
+          value={content}
+          onChange={(event) => onChange?.(event.target.value)}
+          className="min-h-[320px] w-full flex-1 resize-none whitespace-pre-wrap bg-transparent p-3 font-mono text-sm outline-none"
+        />
+      ) : (
+        <pre className="whitespace-pre-wrap break-words p-3 font-mono text-sm [overflow-wrap:anywhere]">{content}</pre>
+      )}
+    </div>
+  );
+}
+
+export function TextFileContent(props: TextFileContentProps) {
+  return props.editable ? <EditableText {...props} /> : <ReadOnlyText {...props} />;
+}
+
+/** Text too large to edit here: the preview as usual, and the first part of the text in the raw view. */
+function ReadOnlyText({ file, limit, viewMode, preview, t }: TextFileContentProps) {
+  const text = useQuery({
+    queryKey: ["kavra-files", "viewer-text", file.id, file.updatedAt],
+    queryFn: ({ signal }) => fetchDocumentPreview({ documentId: file.id, readAs: "text", signal }),
+    enabled: viewMode === "raw",
+    retry: false,
+  });
+  if (viewMode === "preview") return <>{preview(undefined)}</>;
+  if (text.isPending) return <p className="p-4 text-sm text-muted-foreground">{t("kavraFiles.viewer.loadingText")}</p>;
+  if (text.isError || text.data.kind !== "text") {
+    return (
+      <p role="alert" className="p-4 text-sm text-destructive">
+        {t("kavraFiles.viewer.textUnavailable")}
+      </p>
+    );
+  }
+  return (
+    <div className="flex min-h-0 flex-1 flex-col">
+      <p className="px-3 pt-2 text-xs text-muted-foreground">{t("kavraFiles.readOnlyLarge")}</p>
+      <RawFilePane content={text.data.content.slice(0, limit.shownChars)} isEditingFile={false} t={t} />
+    </div>
+  );
+}
+
+function EditableText(props: TextFileContentProps) {
+  const { file, t } = props;
+  const record = useQuery({
+    queryKey: ["kavra-files", "viewer-edit", file.id],
+    queryFn: () => readStoredFile(file.id),
+    staleTime: Number.POSITIVE_INFINITY,
+    gcTime: 0,
+    retry: false,
+  });
+  if (record.isPending) {
+    return <p className="p-4 text-sm text-muted-foreground">{t("kavraFiles.viewer.loadingText")}</p>;
+  }
+  if (record.isError || typeof record.data.content !== "string") {
+    return (
+      <p role="alert" className="p-4 text-sm text-destructive">
+        {t("kavraFiles.viewer.textUnavailable")}
+      </p>
+    );
+  }
+  return <TextEditor {...props} record={record.data} initial={record.data.content} />;
+}
+
+function TextEditor(props: TextFileContentProps & { record: ResourceNode; initial: string }) {
+  const { viewMode, preview, t } = props;
+  const latest = useRef(props);
+  latest.current = props;
+  const [text, setText] = useState(props.initial);
+  const session: TextFileSession = useMemo(
+    () =>
+      createTextFileSession(props.record, props.initial, {
+        update: updateStoredFile,
+        storeCopy: (input) => storeConflictCopy(input),
+        language: () => latest.current.language,
+        onFile: (saved, copied) => {
+          latest.current.onFile(saved);
+          if (!copied) return;
+          const { t: translate } = latest.current;
+          toast.warning(translate("kavraFiles.conflictCopy", { name: saved.name }), {
+            action: {
+              label: translate("kavraFiles.open"),
+              onClick: () => saved.path && openKavraFilePath(saved.path, { surface: "direct-viewer" }),
+            },
+          });
+        },
+        onState: (state: NativeEditorSaveState) =>
+          latest.current.onStateChange({ dirty: state.dirty, saving: state.saving, saveFailed: state.blocked }),
+      }),
+    [props.record, props.initial],
+  );
+
+  useEffect(() => {
+    const { scheduler } = session;
+    latest.current.onCloseGuardChange(() => settleBeforeClose(scheduler, () => latest.current.askRetry()));
+    latest.current.onSaveHandle({
+      save: () => void scheduler.flush({ force: true }).catch(() => undefined),
+      retry: () => void scheduler.retry().catch(() => undefined),
+    });
+    const flush = () => void scheduler.flush().catch(() => undefined);
+    const onVisibility = () => document.visibilityState === "hidden" && flush();
+    window.addEventListener("pagehide", flush);
+    document.addEventListener("visibilitychange", onVisibility);
+    return () => {
+      window.removeEventListener("pagehide", flush);
+      document.removeEventListener("visibilitychange", onVisibility);
+      latest.current.onCloseGuardChange(null);
+      latest.current.onSaveHandle(null);
+      // A window that goes still stores what waits.
+      flush();
+    };
+  }, [session]);
+
+  const onChange = (next: string) => {
+    setText(next);
+    session.edit(next);
+  };
+  if (viewMode === "preview") return <>{preview(text)}</>;
+  return <RawFilePane content={text} isEditingFile onChange={onChange} t={t} />;
+}
