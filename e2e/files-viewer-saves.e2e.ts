@@ -153,7 +153,7 @@ describe("files viewer saves", () => {
       assert.match(await textOf(page, path), /Від Б\.$/m);
       const copy = (await siblingsOf(page, path)).find((node) => /\((конфлікт|conflict) /.test(node.name));
       assert.ok(copy, "a conflict copy beside the file");
-      assert.match(copy.content ?? "", /Від А\.$/m);
+      assert.match(copy.content ?? "", /^Основа\. Від А\./);
       return copy;
     };
     const copy = await check(a.page);
@@ -161,6 +161,7 @@ describe("files viewer saves", () => {
     await areaA.pressSequentially(" Ще.");
     const copyText = async () => (await siblingsOf(a.page, path)).find((node) => node.id === copy.id)?.content ?? "";
     await until(async () => /Ще\.\s*$/.test(await copyText()), "A's next edit in the copy", 10_000);
+    assert.match(await textOf(a.page, path), /Від Б\.$/m);
     await a.page.reload();
     await b.page.reload();
     await check(a.page);
@@ -179,13 +180,33 @@ describe("files viewer saves", () => {
     await page.mouse.click(point.x, point.y);
     await page.keyboard.press("End");
     await page.keyboard.type(" Закрито");
+    const labels = page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const seen: string[] = [];
+          const status = document.querySelector("[data-files-viewer-window] [data-docx-save-status]");
+          if (!status) return resolve(seen);
+          const observer = new MutationObserver(() => {
+            if (status.isConnected) seen.push(status.textContent ?? "");
+            else {
+              observer.disconnect();
+              resolve(seen);
+            }
+          });
+          observer.observe(status, { characterData: true, childList: true, subtree: true });
+          observer.observe(document.body, { childList: true, subtree: true });
+        }),
+    );
+    const path = `/${await pathOf(page, name)}`;
     await page.waitForTimeout(200);
     await closeWindow(page, name);
-    await viewer.getByText(/^(Saving…|Збереження…)$/).waitFor({ timeout: 5_000 });
     await viewer.waitFor({ state: "detached", timeout: 30_000 });
+    assert.ok(
+      (await labels).some((label) => /^(Saving…|Збереження…)$/.test(label)),
+      (await labels).join(" → "),
+    );
     assert.equal(saves.length, 1, saves.join("\n"));
 
-    const path = `/${await pathOf(page, name)}`;
     const node = await api<Node>(page, `/api/kavra-files/by-path?path=${encodeURIComponent(path)}`);
     const bytes = await page.evaluate(async (id) => {
       const response = await fetch(`/api/kavra-files/${encodeURIComponent(id)}/editor-source`, {

@@ -105,7 +105,9 @@ export function NativeFileEditor(props: NativeFileEditorProps) {
     return () => scheduler.deactivate();
   }, [scheduler]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a refetched record of the same file keeps the open document
+  // The document is loaded once: later records (saves, a conflict copy) come from this editor's own writes.
+  const [openedId] = useState(file.id);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a later record of the file keeps the open document
   useEffect(() => {
     const controller = new AbortController();
     setSource(null);
@@ -125,7 +127,7 @@ export function NativeFileEditor(props: NativeFileEditorProps) {
       controller.abort();
       sourceRef.current?.release?.();
     };
-  }, [file.id]);
+  }, [openedId]);
 
   /** One write to the store: after the one before it, against the revision that one returned. */
   const write = useCallback(

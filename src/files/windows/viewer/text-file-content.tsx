@@ -1,6 +1,6 @@
 // The content of a text file: its preview, or its raw text, which the user edits in place when the file allows it.
 import { useQuery } from "@tanstack/react-query";
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { ResourceNode } from "~/core/api/files";
 import { toast } from "~/ui/toast";
 import { openKavraFilePath } from "~/workspace";
@@ -93,11 +93,16 @@ function ReadOnlyText({ file, limit, viewMode, preview, t }: TextFileContentProp
 }
 
 function EditableText(props: TextFileContentProps) {
-  const { file, t } = props;
+  const { t } = props;
+  // The text is read once: later records of the file (saves, a conflict copy) come from this session itself.
+  const [fileId] = useState(props.file.id);
   const record = useQuery({
-    queryKey: ["kavra-files", "viewer-edit", file.id],
-    queryFn: () => readStoredFile(file.id),
+    // Outside the file store's keys, which its refreshes invalidate.
+    queryKey: ["files-viewer-edit", fileId],
+    queryFn: () => readStoredFile(fileId),
     staleTime: Number.POSITIVE_INFINITY,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
     gcTime: 0,
     retry: false,
   });
@@ -119,27 +124,26 @@ function TextEditor(props: TextFileContentProps & { record: ResourceNode; initia
   const latest = useRef(props);
   latest.current = props;
   const [text, setText] = useState(props.initial);
-  const session: TextFileSession = useMemo(
-    () =>
-      createTextFileSession(props.record, props.initial, {
-        update: updateStoredFile,
-        storeCopy: (input) => storeConflictCopy(input),
-        language: () => latest.current.language,
-        onFile: (saved, copied) => {
-          latest.current.onFile(saved);
-          if (!copied) return;
-          const { t: translate } = latest.current;
-          toast.warning(translate("kavraFiles.conflictCopy", { name: saved.name }), {
-            action: {
-              label: translate("kavraFiles.open"),
-              onClick: () => saved.path && openKavraFilePath(saved.path, { surface: "direct-viewer" }),
-            },
-          });
-        },
-        onState: (state: NativeEditorSaveState) =>
-          latest.current.onStateChange({ dirty: state.dirty, saving: state.saving, saveFailed: state.blocked }),
-      }),
-    [props.record, props.initial],
+  // One session for the editor's life: a refetched record must never start another over the user's text.
+  const [session] = useState<TextFileSession>(() =>
+    createTextFileSession(props.record, props.initial, {
+      update: updateStoredFile,
+      storeCopy: (input) => storeConflictCopy(input),
+      language: () => latest.current.language,
+      onFile: (saved, copied) => {
+        latest.current.onFile(saved);
+        if (!copied) return;
+        const { t: translate } = latest.current;
+        toast.warning(translate("kavraFiles.conflictCopy", { name: saved.name }), {
+          action: {
+            label: translate("kavraFiles.open"),
+            onClick: () => saved.path && openKavraFilePath(saved.path, { surface: "direct-viewer" }),
+          },
+        });
+      },
+      onState: (state: NativeEditorSaveState) =>
+        latest.current.onStateChange({ dirty: state.dirty, saving: state.saving, saveFailed: state.blocked }),
+    }),
   );
 
   useEffect(() => {
