@@ -111,8 +111,7 @@ describe("DOCX editor commands", () => {
     );
     await page.getByRole("button", { name: /^(Close the outline|Закрити структуру)$/ }).click();
 
-    // Save, and read the saved file back.
-    await page.getByText("Unsaved changes").or(page.getByText("Незбережені зміни")).waitFor({ timeout: 10_000 });
+    // Save (the edits may have stored themselves already), and read the saved file back.
     await saveInViewer(page);
     const bytes = await downloadFromViewer(page);
     const { session } = await openSessionFromSeed({ bytes, document: null, generation: 1 });

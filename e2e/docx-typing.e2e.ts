@@ -14,14 +14,14 @@ const HEADING = "Умови договору";
 const FIRST = "Перший абзац тексту";
 const SECOND = "Другий абзац";
 
-async function storedBytes(page: Page): Promise<Uint8Array> {
-  const bytes = await page.evaluate(async () => {
-    const node = document.querySelector("[data-docx-file-editor]")?.getAttribute("data-docx-file-editor");
+async function storedBytes(page: Page, nodeId?: string): Promise<Uint8Array> {
+  const bytes = await page.evaluate(async (given) => {
+    const node = given ?? document.querySelector("[data-docx-file-editor]")?.getAttribute("data-docx-file-editor");
     const response = await fetch(`/api/kavra-files/${encodeURIComponent(node ?? "")}/editor-source`, {
       credentials: "include",
     });
     return [...new Uint8Array(await response.arrayBuffer())];
-  });
+  }, nodeId);
   return new Uint8Array(bytes);
 }
 
@@ -88,7 +88,7 @@ describe("typing Ukrainian legal text into a DOCX file", () => {
     );
   });
 
-  it("asks before a window close or a page unload would lose unsaved edits, and not once they are saved", async () => {
+  it("asks before a page unload would lose unsaved edits, and a window close stores them without asking", async () => {
     const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
     const files = page.locator('[data-window-app="files"]');
     const launcher = page.locator('[data-tutorial="files"]').first();
@@ -110,23 +110,27 @@ describe("typing Ukrainian legal text into a DOCX file", () => {
       dialogs.push(dialog.type());
       void (answer ? dialog.accept() : dialog.dismiss());
     });
-    const viewer = page.locator("[data-files-viewer-window]");
-    const closeButton = page.locator(`button[aria-label="Закрити «${FILE}»"]`).first();
-    await closeButton.click();
-    assert.deepEqual(dialogs, ["confirm"]);
-    assert.equal(await viewer.count(), 1, "a dismissed question keeps the window");
 
-    // Leaving the page asks too; staying keeps the page and its edit.
+    // Saves take a while here, so that the edit is still on its way when the page is left.
+    await page.route(/\/editor-source$/, async (route) => {
+      if (route.request().method() === "POST") await new Promise((done) => setTimeout(done, 2_000));
+      await route.continue();
+    });
+    // Leaving the page with an edit not stored yet asks; staying keeps the page and its edit.
     await page.close({ runBeforeUnload: true });
-    await until(() => dialogs.length === 2, "the question before unloading", 5_000);
-    assert.equal(dialogs[1], "beforeunload");
+    await until(() => dialogs.length === 1, "the question before unloading", 5_000);
+    assert.equal(dialogs[0], "beforeunload");
     assert.equal(page.isClosed(), false);
 
-    // Once saved, the window closes without a question.
-    await saveInViewer(page);
+    // A close stores the edit first and asks nothing.
+    const viewer = page.locator("[data-files-viewer-window]");
+    const closeButton = page.locator(`button[aria-label="Закрити «${FILE}»"]`).first();
+    const nodeId = (await page.locator("[data-docx-file-editor]").getAttribute("data-docx-file-editor")) ?? "";
+    await page.keyboard.type("Я");
     await closeButton.click();
-    await viewer.waitFor({ state: "detached", timeout: 10_000 });
-    assert.equal(dialogs.length, 2);
+    await viewer.waitFor({ state: "detached", timeout: 30_000 });
+    assert.deepEqual(dialogs, ["beforeunload"]);
+    assert.match(paragraphTextsOf(await storedBytes(page, nodeId)).join("\n"), /ЮЯ/);
     answer = true;
     await page.close({ runBeforeUnload: true });
   });

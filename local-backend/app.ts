@@ -17,6 +17,7 @@ import { createContext, defaultSettings, type LocalBackendContext, type LocalBac
 import { registerDocumentJobs } from "./document-jobs";
 import { registerDocuments } from "./documents";
 import { registerEcho } from "./echo";
+import { registerFileVersions } from "./file-versions";
 import { registerFiles } from "./files";
 import { registerFilesEditorSource } from "./files-editor-source";
 import { registerFilesExplorer } from "./files-explorer";
@@ -134,6 +135,7 @@ const FEATURES: FeatureRegistrar[] = [
   registerProjects,
   registerPayments,
   registerFilesEditorSource,
+  registerFileVersions,
 ];
 
 export interface LocalBackend {

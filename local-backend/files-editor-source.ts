@@ -2,6 +2,7 @@
 // saves that keep the replaced bytes as a version and refuse a stale revision with 409 and the latest node.
 import type { Context, Hono } from "hono";
 import type { LocalBackendContext } from "./context";
+import { recordFileVersion } from "./file-versions";
 import { filesOfCaller } from "./files";
 import {
   emitFileMutations,
@@ -87,8 +88,10 @@ export function registerFilesEditorSource(app: Hono, ctx: LocalBackendContext): 
       versionsOf.set(files, versions);
     }
     versions.set(node.id, [...(versions.get(node.id) ?? []), { bytes: node.bytes, updatedAt: node.updatedAt }]);
+    const before = node.bytes;
     node.bytes = new Uint8Array(await file.arrayBuffer());
     node.updatedAt = nextTimestamp();
+    recordFileVersion(files, node, before);
     emitFileMutations(ctx, files, [upsertOf(files, node)]);
     return c.json({ node: toResourceNode(files, node) });
   });

@@ -4,6 +4,7 @@ import type { Hono } from "hono";
 import { type CreateStoredFileRequest, KAVRA_FILES_PATHS, type UpdateStoredFileRequest } from "../src/core/api/files";
 import { currentAccount } from "./auth";
 import type { LocalBackendContext } from "./context";
+import { recordFileVersion } from "./file-versions";
 import { filesOfCaller } from "./files";
 import {
   createStoredNode,
@@ -63,8 +64,10 @@ export function registerStoredFiles(app: Hono, ctx: LocalBackendContext): void {
     }
     const bytes = new TextEncoder().encode(body.content);
     if (bytes.length > LOCAL_FILE_MAX_BYTES) return c.json({ code: "FILE_TOO_LARGE", message: "Too large." }, 413);
+    const before = node.bytes;
     node.bytes = bytes;
     node.updatedAt = nextTimestamp();
+    recordFileVersion(files, node, before);
     emitFileMutations(ctx, files, [upsertOf(files, node)]);
     return c.json(toResourceNode(files, node));
   });

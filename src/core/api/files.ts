@@ -599,3 +599,72 @@ export const OFFICE_PDF_MIME_TYPES: Readonly<Record<string, string>> = Object.fr
 export const RENDER_PDF_LIMITS = Object.freeze({ htmlBytes: 16 * 1024 * 1024, officeBytes: 64 * 1024 * 1024 });
 
 export const RENDER_PDF_UNAVAILABLE = "Conversion to PDF is not available here";
+
+/** A file's kept versions, newest first (GET ?limit=), and one version written back as the file (POST). */
+export const FILE_VERSION_PATHS = {
+  versions: "/api/kavra-files/files/:nodeId/versions",
+  restore: "/api/kavra-files/files/:nodeId/versions/:versionId/restore",
+} as const;
+
+/** The versions a history shows at most. */
+export const FILE_VERSIONS_LIMIT = 20;
+
+export interface DiffLine {
+  type: "add" | "remove";
+  text: string;
+}
+
+/** One kept version: the lines it added and removed against the version before it (none for binary files). */
+export interface FileVersionEntry {
+  id: string;
+  version: number;
+  createdAt: string;
+  additions: number;
+  deletions: number;
+  diff: DiffLine[];
+}
+
+export interface FileVersionsResponse {
+  versions: FileVersionEntry[];
+}
+
+function parseDiffLine(value: unknown): DiffLine | null {
+  if (typeof value !== "object" || value === null) return null;
+  const raw = value as Record<string, unknown>;
+  if (typeof raw.text !== "string") return null;
+  return { type: raw.type === "add" ? "add" : "remove", text: raw.text };
+}
+
+export function parseFileVersionEntry(value: unknown): FileVersionEntry | null {
+  if (typeof value !== "object" || value === null) return null;
+  const raw = value as Record<string, unknown>;
+  const id = readIdText(raw.id);
+  const count = (field: unknown) =>
+    typeof field === "number" && Number.isSafeInteger(field) && field >= 0 ? field : null;
+  const version = count(raw.version);
+  const additions = count(raw.additions);
+  const deletions = count(raw.deletions);
+  if (id === null || version === null || additions === null || deletions === null || !Array.isArray(raw.diff))
+    return null;
+  if (typeof raw.createdAt !== "string" || !Number.isFinite(Date.parse(raw.createdAt))) return null;
+  const diff: DiffLine[] = [];
+  for (const item of raw.diff) {
+    const line = parseDiffLine(item);
+    if (!line) return null;
+    diff.push(line);
+  }
+  return { id, version, createdAt: raw.createdAt, additions, deletions, diff };
+}
+
+export function parseFileVersionsResponse(value: unknown): FileVersionsResponse | null {
+  if (typeof value !== "object" || value === null || !Array.isArray((value as { versions?: unknown }).versions)) {
+    return null;
+  }
+  const versions: FileVersionEntry[] = [];
+  for (const item of (value as { versions: unknown[] }).versions) {
+    const entry = parseFileVersionEntry(item);
+    if (!entry) return null;
+    versions.push(entry);
+  }
+  return { versions };
+}

@@ -1,7 +1,7 @@
 // The body of a files viewer window: the file's Content, History and Metadata tabs over the document action bar.
 // Edits save themselves; a close waits until they are stored, and only a save that fails asks what to do.
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { ResourceNode } from "~/core/api/files";
 import { useUnsavedWorkSignal } from "~/core/releases/unsaved-work";
@@ -30,8 +30,11 @@ import { TextFileContent, type TextSaveHandle } from "./text-file-content";
 import { TextFilePreview } from "./text-file-preview";
 import "./translations";
 
+// The history and its diffs load with the first look at them.
+const FileHistoryTab = lazy(() => import("./file-history-tab").then((m) => ({ default: m.FileHistoryTab })));
+
 export type ViewerTab = "content" | "history" | "metadata";
-const VIEWER_TABS: readonly ViewerTab[] = ["content", "metadata"];
+const VIEWER_TABS: readonly ViewerTab[] = ["content", "history", "metadata"];
 export type ViewMode = "preview" | "raw";
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
@@ -86,6 +89,8 @@ function FileWindow({ file: loaded, path, windowId, setCloseGuard, requestClose 
   const [textSave, setTextSave] = useState<TextSaveHandle | null>(null);
   const [asking, setAsking] = useState<((retry: boolean) => void) | null>(null);
   const [downloading, setDownloading] = useState(false);
+  // A restored version is opened afresh, as the file it now is.
+  const [contentKey, setContentKey] = useState(0);
   const guard = useRef<(() => Promise<boolean>) | null>(null);
 
   const format = resolveNativeEditorFormat(file);
@@ -248,6 +253,7 @@ function FileWindow({ file: loaded, path, windowId, setCloseGuard, requestClose 
         >
           {native ? (
             <NativeFileEditor
+              key={contentKey}
               file={file}
               windowId={windowId}
               fallback={preview}
@@ -259,6 +265,7 @@ function FileWindow({ file: loaded, path, windowId, setCloseGuard, requestClose 
             />
           ) : textEditing ? (
             <TextFileContent
+              key={contentKey}
               file={file}
               editable={textEditing.editable}
               limit={editableTextLimit}
@@ -284,6 +291,21 @@ function FileWindow({ file: loaded, path, windowId, setCloseGuard, requestClose 
             <ContentOf file={file} preview={preview} download={downloadButton} t={translate} />
           )}
         </div>
+        {tab === "history" ? (
+          <Suspense fallback={<p className="p-4 text-sm text-muted-foreground">{t("kavraFiles.loadingHistory")}</p>}>
+            <FileHistoryTab
+              file={file}
+              binary={format !== null}
+              restoreDisabled={dirtyOrSaving}
+              t={translate}
+              onRestored={(restored) => {
+                setFile(restored);
+                setContentKey((key) => key + 1);
+                setTab("content");
+              }}
+            />
+          </Suspense>
+        ) : null}
         {tab === "metadata" ? <FileMetadataPanel file={file} path={path} t={translate} /> : null}
       </DocumentViewerLayout>
     </div>

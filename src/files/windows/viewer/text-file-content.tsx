@@ -95,10 +95,11 @@ function ReadOnlyText({ file, limit, viewMode, preview, t }: TextFileContentProp
 function EditableText(props: TextFileContentProps) {
   const { t } = props;
   // The text is read once: later records of the file (saves, a conflict copy) come from this session itself.
-  const [fileId] = useState(props.file.id);
+  const [opened] = useState(() => ({ id: props.file.id, at: props.file.updatedAt }));
+  const fileId = opened.id;
   const record = useQuery({
     // Outside the file store's keys, which its refreshes invalidate.
-    queryKey: ["files-viewer-edit", fileId],
+    queryKey: ["files-viewer-edit", fileId, opened.at],
     queryFn: () => readStoredFile(fileId),
     staleTime: Number.POSITIVE_INFINITY,
     refetchOnWindowFocus: false,

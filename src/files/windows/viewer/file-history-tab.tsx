@@ -1,0 +1,201 @@
+// The History tab: the file's kept versions with the lines each changed, and Restore. A long diff renders only the
+// rows in view, so a version that rewrote a long file opens at once.
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { RotateCcw } from "lucide-react";
+import { useCallback, useState } from "react";
+import type { DiffLine, FileVersionEntry, ResourceNode } from "~/core/api/files";
+import { Button } from "~/ui";
+import { toast } from "~/ui/toast";
+import { useVirtualRowList } from "~/ui/virtual-rows";
+import { kavraFileHistoryQueryOptions, restoreKavraFileVersion } from "../../core/model/file-versions";
+import { formatFileDateTime } from "./file-presentation";
+import { HISTORY_DIFF_ROW_ESTIMATE, HISTORY_DIFF_VIRTUALIZE_THRESHOLD, keyHistoryDiffLines } from "./history-diff";
+
+type Translate = (key: string, options?: Record<string, unknown>) => string;
+
+function HistoryDiffLine({ line }: { line: DiffLine }) {
+  const added = line.type === "add";
+  return (
+    <div className="flex gap-2 font-mono text-xs leading-5">
+      <span aria-hidden="true" className={added ? "select-none text-green-600" : "select-none text-red-600"}>
+        {added ? "+" : "-"}
+      </span>
+      <span className="min-w-0 whitespace-pre-wrap break-words">{line.text === "" ? " " : line.text}</span>
+    </div>
+  );
+}
+
+function VirtualHistoryDiffList({ lines, label }: { lines: readonly DiffLine[]; label: string }) {
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const getRowId = useCallback((_: DiffLine, index: number) => String(index), []);
+  const list = useVirtualRowList({
+    rows: lines,
+    getRowId,
+    estimateSize: () => HISTORY_DIFF_ROW_ESTIMATE,
+    enabled: box !== null,
+    getScrollElement: () => box,
+    initialRect: { width: 720, height: 512 },
+    overscan: 12,
+  });
+  return (
+    <div
+      ref={setBox}
+      data-history-diff-virtualized="true"
+      className="overflow-y-auto"
+      style={{ height: "min(50vh, 32rem)" }}
+    >
+      <ul aria-label={label} className="relative m-0 w-full list-none p-0" style={{ height: list.totalSize }}>
+        {list.virtualRows.map((row) => (
+          <li
+            key={row.key}
+            data-index={row.index}
+            ref={list.virtualizer.measureElement}
+            className="absolute left-0 w-full"
+            style={{ top: row.start }}
+          >
+            <HistoryDiffLine line={row.row} />
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+export function HistoryDiffList({ lines, label }: { lines: readonly DiffLine[]; label: string }) {
+  if (lines.length > HISTORY_DIFF_VIRTUALIZE_THRESHOLD) return <VirtualHistoryDiffList lines={lines} label={label} />;
+  const keys = keyHistoryDiffLines(lines);
+  return (
+    <ul aria-label={label} className="m-0 list-none p-0">
+      {lines.map((line, index) => (
+        <li key={keys[index]}>
+          <HistoryDiffLine line={line} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function FileHistoryEntryItem({
+  entry,
+  binary,
+  restoreDisabled,
+  isRestoring,
+  onRestore,
+  t,
+}: {
+  entry: FileVersionEntry;
+  binary: boolean;
+  restoreDisabled: boolean;
+  isRestoring: boolean;
+  onRestore: (entry: FileVersionEntry) => void;
+  t: Translate;
+}) {
+  const label = `${t("kavraFiles.version")} ${entry.version}`;
+  return (
+    <details className="rounded-md border border-border" data-file-version={entry.version}>
+      <summary className="flex cursor-pointer flex-col gap-0.5 px-3 py-2 text-sm">
+        <span className="flex justify-between gap-2">
+          <span className="font-medium">{label}</span>
+          <span className="text-muted-foreground text-xs">{formatFileDateTime(entry.createdAt)}</span>
+        </span>
+        <span className="text-muted-foreground text-xs">
+          {binary
+            ? t("kavraFiles.native.binaryRevision")
+            : t("kavraFiles.historySummary", { additions: entry.additions, deletions: entry.deletions })}
+        </span>
+      </summary>
+      <div className="flex flex-col gap-2 px-3 pb-3">
+        <div className="rounded bg-muted/40 p-2 font-mono">
+          {entry.diff.length === 0 ? (
+            <p className="text-muted-foreground text-xs">
+              {binary ? t("kavraFiles.native.binaryRevision") : t("kavraFiles.noChanges")}
+            </p>
+          ) : (
+            <HistoryDiffList lines={entry.diff} label={label} />
+          )}
+        </div>
+        <Button
+          type="button"
+          size="sm"
+          variant="outline"
+          className="self-start"
+          disabled={isRestoring || restoreDisabled}
+          title={restoreDisabled ? t("kavraFiles.native.finishDraftBeforeRestore") : undefined}
+          onClick={() => onRestore(entry)}
+          data-viewer-action="restore"
+        >
+          <RotateCcw className="size-3.5" />
+          {t("kavraFiles.restore")}
+        </Button>
+      </div>
+    </details>
+  );
+}
+
+export function FileHistoryTab({
+  file,
+  binary,
+  restoreDisabled,
+  t,
+  onRestored,
+}: {
+  file: ResourceNode;
+  binary: boolean;
+  restoreDisabled: boolean;
+  t: Translate;
+  onRestored: (file: ResourceNode) => void;
+}) {
+  const queryClient = useQueryClient();
+  const history = useQuery({ ...kavraFileHistoryQueryOptions(file.id, file.updatedAt), retry: false });
+  const [isRestoring, setRestoring] = useState(false);
+  const onRestore = (entry: FileVersionEntry) => {
+    if (restoreDisabled) {
+      toast.error(t("kavraFiles.native.finishDraftBeforeRestore"));
+      return;
+    }
+    setRestoring(true);
+    restoreKavraFileVersion(file.id, entry.id)
+      .then((restored) => {
+        void queryClient.invalidateQueries({ queryKey: ["kavra-files"] });
+        toast.success(t("kavraFiles.versionRestored", { version: entry.version }));
+        onRestored(restored);
+      })
+      .catch((error: unknown) => {
+        console.warn("[files viewer] restore", error);
+        toast.error(t("kavraFiles.errors.failedToRestore"));
+      })
+      .finally(() => setRestoring(false));
+  };
+  let body: React.ReactNode;
+  if (history.isPending) body = <p className="text-muted-foreground text-sm">{t("kavraFiles.loadingHistory")}</p>;
+  else if (history.isError) {
+    body = (
+      <p role="alert" className="text-destructive text-sm">
+        {t("kavraFiles.errors.failedToLoadHistory")}
+      </p>
+    );
+  } else if (history.data.length === 0)
+    body = <p className="text-muted-foreground text-sm">{t("kavraFiles.noHistory")}</p>;
+  else {
+    body = history.data.map((entry) => (
+      <FileHistoryEntryItem
+        key={entry.id}
+        entry={entry}
+        binary={binary}
+        restoreDisabled={restoreDisabled}
+        isRestoring={isRestoring}
+        onRestore={onRestore}
+        t={t}
+      />
+    ));
+  }
+  return (
+    <div
+      role="tabpanel"
+      className="flex min-h-0 flex-1 flex-col gap-2 overflow-y-auto p-3"
+      data-files-viewer-history=""
+    >
+      {body}
+    </div>
+  );
+}
