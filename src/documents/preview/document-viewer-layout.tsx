@@ -139,7 +139,7 @@ export function DocumentActionBar(props: DocumentActionBarProps) {
           {deleteAction.label}
         </Button>
       ) : null}
-      <div className="ms-auto flex flex-wrap items-center gap-1">
+      <div className="ml-auto flex flex-wrap items-center gap-1">
         {saveAction ? (
           <Button
             type="button"

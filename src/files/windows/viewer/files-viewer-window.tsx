@@ -227,7 +227,7 @@ function FileWindow({ file: loaded, path, windowId, setCloseGuard, requestClose 
               {t(`kavraFiles.${id}`)}
             </button>
           ))}
-          <div className="ms-auto flex items-center gap-1">
+          <div className="ml-auto flex items-center gap-1">
             {tab === "content" && offersRaw ? (
               <div className="flex overflow-hidden rounded-md border border-border">
                 {(["preview", "raw"] as const).map((mode) => (

@@ -216,7 +216,11 @@ export function NativeFileEditor(props: NativeFileEditorProps) {
         save
           ? {
               canSave: true,
-              save: () => void scheduler.flush({ force: true }).catch(() => undefined),
+              // An asked-for save writes whatever the editor holds, also a change it did not report as an edit.
+              save: () => {
+                scheduler.markEdited();
+                void scheduler.flush({ force: true }).catch(() => undefined);
+              },
               retry: () => void scheduler.retry().catch(() => undefined),
             }
           : null,
