@@ -23,13 +23,15 @@ import "../translations";
 import { FileMetadataPanel } from "./file-metadata-panel";
 import { downloadFailureText, downloadFileNode, FileShareDownloadMenu } from "./file-share-download";
 import { MovedFile } from "./moved-file";
-import { type NativeEditorActions, type NativeEditorState, NativeFileEditor } from "./native-file-editor";
+import type { NativeEditorActions, NativeEditorState } from "./native-file-editor";
 import { getOriginalDownload, getOriginalExtension, getOriginalPreview } from "./original-file";
 import { editableTextLimit, resolveNativeEditorFormat, resolveTextEditing } from "./resolve-content";
 import { TextFileContent, type TextSaveHandle } from "./text-file-content";
 import { TextFilePreview } from "./text-file-preview";
 import "./translations";
 
+// The office editor loads with the first file it opens.
+const NativeFileEditor = lazy(() => import("./native-file-editor").then((m) => ({ default: m.NativeFileEditor })));
 // The history and its diffs load with the first look at them.
 const FileHistoryTab = lazy(() => import("./file-history-tab").then((m) => ({ default: m.FileHistoryTab })));
 
@@ -252,17 +254,19 @@ function FileWindow({ file: loaded, path, windowId, setCloseGuard, requestClose 
           className={cn("min-h-0 flex-1 flex-col overflow-auto", tab === "content" ? "flex" : "hidden")}
         >
           {native ? (
-            <NativeFileEditor
-              key={contentKey}
-              file={file}
-              windowId={windowId}
-              fallback={preview}
-              onSaved={setFile}
-              onStateChange={onNativeState}
-              onCloseGuardChange={onGuard}
-              onActionsChange={setNativeActions}
-              askRetry={askRetry}
-            />
+            <Suspense fallback={<p className="p-4 text-sm text-muted-foreground">{t("kavraFiles.viewer.loading")}</p>}>
+              <NativeFileEditor
+                key={contentKey}
+                file={file}
+                windowId={windowId}
+                fallback={preview}
+                onSaved={setFile}
+                onStateChange={onNativeState}
+                onCloseGuardChange={onGuard}
+                onActionsChange={setNativeActions}
+                askRetry={askRetry}
+              />
+            </Suspense>
           ) : textEditing ? (
             <TextFileContent
               key={contentKey}
