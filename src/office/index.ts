@@ -6,6 +6,9 @@ export const loadDocxOfficeEditor = () => import("./docx/host/docx-office-editor
 /** The spreadsheet editor of the office editor switch. */
 export const loadXlsxOfficeEditor = () => import("./slides-sheets/editor/xlsx-office-editor");
 
+/** The presentation view of the office editor switch: the painted slides. */
+export const loadPptxOfficeEditor = () => import("./slides-sheets/pptx/pptx-slides-view");
+
 export {
   OFFICE_EDITOR_BASE_STYLE,
   type OfficeDocumentVersion,

@@ -1,5 +1,11 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
-import { loadDocxOfficeEditor, loadXlsxOfficeEditor, OFFICE_EDITOR_BASE_STYLE, type OfficeEditorProps } from "~/office";
+import {
+  loadDocxOfficeEditor,
+  loadPptxOfficeEditor,
+  loadXlsxOfficeEditor,
+  OFFICE_EDITOR_BASE_STYLE,
+  type OfficeEditorProps,
+} from "~/office";
 
 // The office editor switch: picks the editor by format, loads its module
 // once per page on first use, and passes every prop through.
@@ -13,15 +19,13 @@ export interface FolivantEditorProps extends OfficeEditorProps {
 
 type EditorModule = Promise<{ default: ComponentType<FolivantEditorProps> }>;
 
-const unavailable = (name: string) => (): EditorModule =>
-  Promise.reject(new Error(`The ${name} editor is not available in this build`));
-
 const LOADERS: Record<OfficeEditorFormat, () => EditorModule> = {
   docx: () =>
     loadDocxOfficeEditor().then((m) => ({ default: m.DocxOfficeEditor as ComponentType<FolivantEditorProps> })),
   xlsx: () =>
     loadXlsxOfficeEditor().then((m) => ({ default: m.XlsxOfficeEditor as ComponentType<FolivantEditorProps> })),
-  pptx: unavailable("PPTX"),
+  pptx: () =>
+    loadPptxOfficeEditor().then((m) => ({ default: m.PptxOfficeEditor as ComponentType<FolivantEditorProps> })),
 };
 
 /** Whether this build has an editor for the format; a viewer shows the file read-only otherwise. */

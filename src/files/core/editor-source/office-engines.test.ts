@@ -37,7 +37,7 @@ describe("the office engines index", () => {
     const filled = createOfficeEnginesLoader(
       async () => {},
       async () => ({ createXlsxWorkbook: async () => handle, openXlsxWorkbook: vi.fn() }),
-      async () => ({ createPptxPresentation: async () => new Uint8Array([7]) }),
+      async () => ({ createPptxPresentation: async () => new Uint8Array([7]), openPptxPresentation: vi.fn() }),
     );
     expect(await createNativeDocument(" Кошторис.xlsx ", filled)).toMatchObject({
       filename: "Кошторис.xlsx",

@@ -1,9 +1,9 @@
 // The office engines index: the spreadsheet and presentation engines' create and open operations in one lazily
 // loaded place, whose load also brings up the DOCX engine bridge, native document creation and the legacy
 // converter. Engines are registered with `loadOfficeEngines` below and nowhere else; an operation whose engine is
-// not registered is refused with `OfficeEngineUnavailableError`. No presentation engine ships yet: a new
-// presentation is the blank package, and opening one is refused.
-import type { XlsxWorkbookHandle } from "~/office/slides-sheets/engines";
+// not registered is refused with `OfficeEngineUnavailableError`. A new presentation is the saved bytes of one the
+// presentation engine created from the blank package.
+import type { PptxPresentationHandle, XlsxWorkbookHandle } from "~/office/slides-sheets/engines";
 
 export type OfficeEngineName = "spreadsheet" | "presentation";
 
@@ -12,7 +12,7 @@ export interface OfficeEnginesIndex {
   openXlsxWorkbook: (bytes: Uint8Array, options?: Record<string, unknown>) => Promise<XlsxWorkbookHandle>;
   /** The saved bytes of a new presentation. */
   createPptxPresentation: (options?: { widthEmu?: number; heightEmu?: number; wasm?: unknown }) => Promise<Uint8Array>;
-  openPptxPresentation: (bytes: Uint8Array, options?: Record<string, unknown>) => Promise<never>;
+  openPptxPresentation: (bytes: Uint8Array, options?: Record<string, unknown>) => Promise<PptxPresentationHandle>;
 }
 
 export const officeEngineUnavailable = (engine: OfficeEngineName) =>
@@ -41,13 +41,13 @@ const unavailable = (engine: OfficeEngineName) => async (): Promise<never> => {
 };
 
 type SpreadsheetPair = Pick<OfficeEnginesIndex, "createXlsxWorkbook" | "openXlsxWorkbook">;
-type PresentationCreator = Pick<OfficeEnginesIndex, "createPptxPresentation">;
+type PresentationPair = Pick<OfficeEnginesIndex, "createPptxPresentation" | "openPptxPresentation">;
 
 /** Each engine's loader, or null while none of that kind is registered. */
 export function createOfficeEnginesLoader(
   loadCompanions: () => Promise<unknown>,
   loadSpreadsheet: (() => Promise<SpreadsheetPair>) | null,
-  loadPresentation: (() => Promise<PresentationCreator>) | null = null,
+  loadPresentation: (() => Promise<PresentationPair>) | null = null,
 ) {
   let cached: Promise<OfficeEnginesIndex> | null = null;
   return function loadOfficeEngines(): Promise<OfficeEnginesIndex> {
@@ -56,7 +56,7 @@ export function createOfficeEnginesLoader(
         createXlsxWorkbook: spreadsheet ? spreadsheet.createXlsxWorkbook : unavailable("spreadsheet"),
         openXlsxWorkbook: spreadsheet ? spreadsheet.openXlsxWorkbook : unavailable("spreadsheet"),
         createPptxPresentation: presentation ? presentation.createPptxPresentation : unavailable("presentation"),
-        openPptxPresentation: unavailable("presentation"),
+        openPptxPresentation: presentation ? presentation.openPptxPresentation : unavailable("presentation"),
       }),
       (error: unknown) => {
         // A failed load is tried again by the next caller.
@@ -72,9 +72,17 @@ export const loadOfficeEngines = createOfficeEnginesLoader(
   () => Promise.all([import("~/office/engine"), import("../commands/native-document"), import("./legacy-office")]),
   () => import("~/office/slides-sheets/engines"),
   async () => {
-    const { buildBlankPresentationPackage } = await import("~/office/slides-sheets/engines");
+    const { createPptxPresentation, openPptxPresentation } = await import("~/office/slides-sheets/engines");
     return {
-      createPptxPresentation: (options) => buildBlankPresentationPackage(options?.widthEmu, options?.heightEmu),
+      createPptxPresentation: async (options) => {
+        const handle = await createPptxPresentation(options);
+        try {
+          return handle.save();
+        } finally {
+          handle.dispose();
+        }
+      },
+      openPptxPresentation: (bytes, options) => openPptxPresentation(bytes, options),
     };
   },
 );

@@ -1,0 +1,117 @@
+import { buildBlankPresentationPackage } from "./blank-packages";
+import { DEFAULT_SLIDE_HEIGHT_EMU, DEFAULT_SLIDE_WIDTH_EMU } from "./pptx-constants";
+import { initWasm, type OpenPresentationOptions, openPresentation, type PptxPresentationHandle } from "./pptx-glue";
+
+// Opening and creating presentations outside the editor: the engine pair the
+// document pipeline and native file creation use. New shapes get default names.
+
+export interface PptxOpenOptions extends OpenPresentationOptions {
+  /** The engine module or its address; the shipped one when absent. */
+  wasm?: unknown;
+}
+
+export interface PptxCreateOptions extends PptxOpenOptions {
+  widthEmu?: number;
+  heightEmu?: number;
+  slideCount?: number;
+}
+
+interface Attempt {
+  wasm: unknown;
+  token: object;
+  promise: Promise<void>;
+}
+
+let current: Attempt | null = null;
+
+/** Starts the engine once; a different module argument begins a new attempt, and a failure is forgotten. */
+export function startPptxEngine(wasm?: unknown): Promise<void> {
+  if (current && (wasm === undefined || wasm === current.wasm)) return current.promise;
+  const token = { name: "pptx-wasm-initialization" };
+  const promise = initWasm(wasm).catch((error: unknown) => {
+    if (current?.token === token) current = null;
+    throw error;
+  });
+  current = { wasm, token, promise };
+  return promise;
+}
+
+function bytesOf(source: ArrayBuffer | ArrayBufferView): Uint8Array {
+  if (source instanceof Uint8Array) return source;
+  if (ArrayBuffer.isView(source)) return new Uint8Array(source.buffer, source.byteOffset, source.byteLength);
+  if (source instanceof ArrayBuffer) return new Uint8Array(source);
+  throw new TypeError("a presentation is given as bytes, an array buffer or a typed-array view");
+}
+
+/** The smallest free "base n" name on the slide, group children included. */
+export function nextDefaultObjectName(
+  handle: Pick<PptxPresentationHandle, "snapshot">,
+  slideId: string,
+  base: string,
+): string {
+  const slide = handle.snapshot().slides.find((candidate) => candidate.id === String(slideId));
+  if (!slide) return `${base} 1`;
+  const taken = new Set<string>();
+  const walk = (shapes: { name: string; children?: unknown[] }[]) => {
+    for (const shape of shapes) {
+      taken.add(shape.name);
+      walk((shape.children ?? []) as { name: string }[]);
+    }
+  };
+  walk(slide.shapes);
+  let n = 1;
+  while (taken.has(`${base} ${n}`)) n++;
+  return `${base} ${n}`;
+}
+
+export function withDefaultNames(handle: PptxPresentationHandle): PptxPresentationHandle {
+  return Object.assign(Object.create(null), handle, {
+    addTextBox: (slideId: string, options: Parameters<PptxPresentationHandle["addTextBox"]>[1]) =>
+      handle.addTextBox(slideId, {
+        ...options,
+        name: options.name ?? nextDefaultObjectName(handle, slideId, "TextBox"),
+        style: options.style ?? {},
+      }),
+    addShape: (slideId: string, options: Parameters<PptxPresentationHandle["addShape"]>[1]) =>
+      handle.addShape(slideId, { ...options, name: options.name ?? nextDefaultObjectName(handle, slideId, "Shape") }),
+    addPicture: (slideId: string, options: Parameters<PptxPresentationHandle["addPicture"]>[1]) =>
+      handle.addPicture(slideId, {
+        ...options,
+        name: options.name ?? nextDefaultObjectName(handle, slideId, "Picture"),
+      }),
+  }) as PptxPresentationHandle;
+}
+
+export async function openPptxPresentation(
+  source: ArrayBuffer | ArrayBufferView,
+  options: PptxOpenOptions = {},
+): Promise<PptxPresentationHandle> {
+  const { wasm, ...rest } = options;
+  await startPptxEngine(wasm);
+  return withDefaultNames(openPresentation(bytesOf(source), rest));
+}
+
+function checkSize(value: number, name: string, allowZero: boolean) {
+  if (!Number.isSafeInteger(value) || value < (allowZero ? 0 : 1)) {
+    throw new RangeError(`${name} must be a ${allowZero ? "non-negative" : "positive"} safe integer`);
+  }
+}
+
+export async function createPptxPresentation(options: PptxCreateOptions = {}): Promise<PptxPresentationHandle> {
+  const {
+    widthEmu = DEFAULT_SLIDE_WIDTH_EMU,
+    heightEmu = DEFAULT_SLIDE_HEIGHT_EMU,
+    slideCount = 1,
+    wasm,
+    ...rest
+  } = options;
+  checkSize(widthEmu, "widthEmu", false);
+  checkSize(heightEmu, "heightEmu", false);
+  checkSize(slideCount, "slideCount", true);
+  await startPptxEngine(wasm);
+  const bytes = await buildBlankPresentationPackage(widthEmu, heightEmu, slideCount);
+  return withDefaultNames(openPresentation(bytes, rest));
+}
+
+/** The presentation engine pair. */
+export const pptxEnginePair = { create: createPptxPresentation, open: openPptxPresentation } as const;
