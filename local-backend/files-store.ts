@@ -13,6 +13,7 @@ import {
 import type { LocalBackendContext } from "./context";
 import { buildBudgetWorkbook } from "./seed/budget-workbook";
 import { buildSupplyContract } from "./seed/contract";
+import { buildPositionDeck } from "./seed/position-deck";
 import { workspaceLiveHub } from "./workspace-live";
 
 export interface StoredNode {
@@ -194,6 +195,7 @@ function seed(userId: string): UserFiles {
   add(kovalCase, "file", "Позовна заява.docx", seedFile("claim.docx"));
   add(kovalCase, "file", "Договір поставки.docx", buildSupplyContract());
   add(kovalCase, "file", "Кошторис.xlsx", buildBudgetWorkbook());
+  add(kovalCase, "file", "Позиція у справі.pptx", buildPositionDeck());
   add(
     kovalCase,
     "file",
