@@ -60,7 +60,7 @@ function wmf(extraBlit = false): Uint8Array {
     const view = new DataView(body.buffer);
     view.setUint32(0, body.length / 2, true);
     view.setUint16(4, fn, true);
-    words.forEach((word, i) => view.setInt16(6 + i * 2, word, true));
+    for (const [i, word] of words.entries()) view.setInt16(6 + i * 2, word, true);
     body.set(tail, 6 + words.length * 2);
     records.push([...body]);
   };
@@ -157,13 +157,15 @@ describe("PNG export", () => {
   });
 
   it("exports a 960 × 540 slide at 1.5 as a 1440 × 810 picture and refuses a bad scale", async () => {
-    (globalThis as { OffscreenCanvas?: unknown }).OffscreenCanvas = class {
-      constructor(width: number, height: number) {
-        const canvas = createCanvas(width, height);
-        return Object.assign(canvas, {
-          convertToBlob: async () => new Blob([new Uint8Array(await canvas.encode("png"))], { type: "image/png" }),
-        });
-      }
+    // Called with new, a function that returns an object gives that object: a canvas that can encode itself.
+    (globalThis as { OffscreenCanvas?: unknown }).OffscreenCanvas = function OffscreenCanvas(
+      width: number,
+      height: number,
+    ) {
+      const canvas = createCanvas(width, height);
+      return Object.assign(canvas, {
+        convertToBlob: async () => new Blob([new Uint8Array(await canvas.encode("png"))], { type: "image/png" }),
+      });
     };
     const frame = { width: 960, height: 540, background: { kind: "solid" as const, color: "#123456" }, primitives: [] };
     const png = new DataView(await (await slideToPng(frame, { scale: 1.5 })).arrayBuffer());
