@@ -161,22 +161,20 @@ describe("file previews", () => {
     await pdf.locator('[data-pdf-page="3"][data-pdf-page-drawn]').waitFor();
     await closeViewer(page, "Ухвала.pdf");
 
-    // The rendition answers "not yet" twice before it shows.
+    // A presentation shows its slides painted by our own engine.
     const slides = await openFile(page, "Виступ.pptx");
-    const rendition = page.frameLocator(
-      `[data-files-viewer-window="/${FOLDER}/Виступ.pptx"] iframe[data-html-app-frame]`,
-    );
-    await rendition.getByText("Позиція у справі").waitFor({ timeout: 20_000 });
-    await rendition.getByText("Свідки").waitFor();
+    await slides.locator('[data-testid="pptx-slide-1"][data-painted="true"]').waitFor({ timeout: 30_000 });
     await closeViewer(page, "Виступ.pptx");
-    void slides;
 
-    for (const broken of ["Пошкоджений.pdf", "Пошкоджений.pptx"]) {
-      const viewer = await openFile(page, broken);
-      await viewer.getByText("Попередній перегляд не вдався", { exact: false }).waitFor({ timeout: 20_000 });
-      assert.equal(await viewer.locator("[data-file-download-action]").count(), 1);
-      await closeViewer(page, broken);
-    }
+    const brokenPdf = await openFile(page, "Пошкоджений.pdf");
+    await brokenPdf.getByText("Попередній перегляд не вдався", { exact: false }).waitFor({ timeout: 20_000 });
+    assert.equal(await brokenPdf.locator("[data-file-download-action]").count(), 1);
+    await closeViewer(page, "Пошкоджений.pdf");
+    // A deck the engine cannot read says why and keeps its download.
+    const brokenDeck = await openFile(page, "Пошкоджений.pptx");
+    await brokenDeck.locator('[data-testid="pptx-open-failure"]').waitFor({ timeout: 20_000 });
+    assert.equal(await brokenDeck.locator("[data-file-download-action]").count(), 1);
+    await closeViewer(page, "Пошкоджений.pptx");
     await context.close();
   });
 

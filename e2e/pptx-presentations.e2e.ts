@@ -43,9 +43,10 @@ const sampleSlide = (page: Page, points: [number, number][]) =>
     const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
     let dark = 0;
     for (let i = 0; i < data.length; i += 4) if (data[i] < 80 && data[i + 1] < 80 && data[i + 2] < 80) dark++;
-    const colours = at.map(([fx, fy]) => [
-      ...ctx.getImageData(Math.round(fx * canvas.width), Math.round(fy * canvas.height), 1, 1).data,
-    ]);
+    const colours = at.map(([fx, fy]) => {
+      const i = (Math.round(fy * canvas.height) * canvas.width + Math.round(fx * canvas.width)) * 4;
+      return [data[i], data[i + 1], data[i + 2], data[i + 3]];
+    });
     return { colours, dark, width: canvas.width, height: canvas.height };
   }, points);
 

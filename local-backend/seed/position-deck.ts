@@ -92,8 +92,8 @@ const TABLE = (() => {
     .join("")}</a:tbl></a:graphicData></a:graphic></p:graphicFrame>`;
 })();
 
-function positionSlide(title: string, bullets: string[]): string {
-  const shapes =
+function positionShapes(title: string, bullets: string[]): string {
+  return (
     placeholder(2, "Title 1", '<p:ph type="title"/>', "", para(title)) +
     placeholder(
       3,
@@ -105,8 +105,8 @@ function positionSlide(title: string, bullets: string[]): string {
     `<p:pic><p:nvPicPr><p:cNvPr id="4" name="Picture 3"/><p:cNvPicPr><a:picLocks noChangeAspect="1"/></p:cNvPicPr><p:nvPr/></p:nvPicPr><p:blipFill><a:blip r:embed="rId2"/><a:stretch><a:fillRect/></a:stretch></p:blipFill><p:spPr>${xfrm(7315200, 3352800, 1371600, 1371600)}<a:prstGeom prst="rect"><a:avLst/></a:prstGeom></p:spPr></p:pic>` +
     `<p:sp><p:nvSpPr><p:cNvPr id="5" name="Rotated Shape 4"/><p:cNvSpPr/><p:nvPr/></p:nvSpPr><p:spPr>${xfrm(9144000, 3505200, 1524000, 914400, 15)}<a:prstGeom prst="roundRect"><a:avLst/></a:prstGeom><a:solidFill><a:schemeClr val="accent2"/></a:solidFill><a:ln w="12700"><a:solidFill><a:srgbClr val="14532D"/></a:solidFill></a:ln><a:effectLst><a:outerShdw blurRad="76200" dist="38100" dir="2700000" algn="tl" rotWithShape="0"><a:srgbClr val="000000"><a:alpha val="40000"/></a:srgbClr></a:outerShdw></a:effectLst></p:spPr><p:txBody><a:bodyPr anchor="ctr"/><a:lstStyle/><a:p><a:pPr algn="ctr"/><a:r><a:rPr lang="uk-UA" sz="1600" b="1"><a:solidFill><a:srgbClr val="FFFFFF"/></a:solidFill></a:rPr><a:t>Вимога</a:t></a:r></a:p></p:txBody></p:sp>` +
     TABLE +
-    `<p:cxnSp><p:nvCxnSpPr><p:cNvPr id="7" name="Arrow 6"/><p:cNvCxnSpPr/><p:nvPr/></p:nvCxnSpPr><p:spPr>${xfrm(7315200, 5029200, 3352800, 0)}<a:prstGeom prst="straightConnector1"><a:avLst/></a:prstGeom><a:ln w="28575"><a:solidFill><a:srgbClr val="DC2626"/></a:solidFill><a:tailEnd type="triangle" w="med" len="med"/></a:ln></p:spPr></p:cxnSp>`;
-  return `${DECL}<p:sld ${NS}><p:cSld>${tree(shapes)}</p:cSld><p:clrMapOvr><a:masterClrMapping/></p:clrMapOvr><p:transition spd="fast"><p:fade/></p:transition></p:sld>`;
+    `<p:cxnSp><p:nvCxnSpPr><p:cNvPr id="7" name="Arrow 6"/><p:cNvCxnSpPr/><p:nvPr/></p:nvCxnSpPr><p:spPr>${xfrm(7315200, 5029200, 3352800, 0)}<a:prstGeom prst="straightConnector1"><a:avLst/></a:prstGeom><a:ln w="28575"><a:solidFill><a:srgbClr val="DC2626"/></a:solidFill><a:tailEnd type="triangle" w="med" len="med"/></a:ln></p:spPr></p:cxnSp>`
+  );
 }
 
 const NOTES_MASTER = `${DECL}<p:notesMaster ${NS}><p:cSld>${tree(
@@ -125,22 +125,27 @@ const notes = (text: string) =>
       placeholder(3, "Notes Placeholder 2", '<p:ph type="body" idx="1"/>', "", para(text)),
   )}</p:cSld><p:clrMapOvr><a:masterClrMapping/></p:clrMapOvr></p:notes>`;
 
-/** The seeded deck; `slideCount` repeats the content slide with numbered titles (the benchmark's 50-slide deck). */
-export function buildPositionDeck(slideCount = 2): Uint8Array {
+interface DeckSlide {
+  shapes: string;
+  rels?: [string, string, string][];
+  notes?: string;
+}
+
+function writeDeck(slides: DeckSlide[], media: Record<string, Uint8Array> = {}): Uint8Array {
   const enc = (text: string) => new TextEncoder().encode(text);
   const files: Record<string, Uint8Array> = {};
-  const slides = Array.from({ length: slideCount }, (_, i) => i + 1);
+  const numbers = slides.map((_, i) => i + 1);
   files["[Content_Types].xml"] = enc(
-    `${DECL}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Default Extension="png" ContentType="image/png"/><Override PartName="/ppt/presentation.xml" ContentType="${CT}.presentation.main+xml"/><Override PartName="/ppt/slideMasters/slideMaster1.xml" ContentType="${CT}.slideMaster+xml"/><Override PartName="/ppt/slideLayouts/slideLayout1.xml" ContentType="${CT}.slideLayout+xml"/><Override PartName="/ppt/notesMasters/notesMaster1.xml" ContentType="${CT}.notesMaster+xml"/><Override PartName="/ppt/theme/theme1.xml" ContentType="application/vnd.openxmlformats-officedocument.theme+xml"/>${slides
+    `${DECL}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Default Extension="png" ContentType="image/png"/><Override PartName="/ppt/presentation.xml" ContentType="${CT}.presentation.main+xml"/><Override PartName="/ppt/slideMasters/slideMaster1.xml" ContentType="${CT}.slideMaster+xml"/><Override PartName="/ppt/slideLayouts/slideLayout1.xml" ContentType="${CT}.slideLayout+xml"/><Override PartName="/ppt/notesMasters/notesMaster1.xml" ContentType="${CT}.notesMaster+xml"/><Override PartName="/ppt/theme/theme1.xml" ContentType="application/vnd.openxmlformats-officedocument.theme+xml"/>${numbers
       .map(
         (k) =>
-          `<Override PartName="/ppt/slides/slide${k}.xml" ContentType="${CT}.slide+xml"/><Override PartName="/ppt/notesSlides/notesSlide${k}.xml" ContentType="${CT}.notesSlide+xml"/>`,
+          `<Override PartName="/ppt/slides/slide${k}.xml" ContentType="${CT}.slide+xml"/>${slides[k - 1].notes !== undefined ? `<Override PartName="/ppt/notesSlides/notesSlide${k}.xml" ContentType="${CT}.notesSlide+xml"/>` : ""}`,
       )
       .join("")}</Types>`,
   );
   files["_rels/.rels"] = enc(rels([["rId1", "officeDocument", "ppt/presentation.xml"]]));
   files["ppt/presentation.xml"] = enc(
-    `${DECL}<p:presentation ${NS}><p:sldMasterIdLst><p:sldMasterId id="2147483648" r:id="rIdMaster"/></p:sldMasterIdLst><p:notesMasterIdLst><p:notesMasterId r:id="rIdNotesMaster"/></p:notesMasterIdLst><p:sldIdLst>${slides
+    `${DECL}<p:presentation ${NS}><p:sldMasterIdLst><p:sldMasterId id="2147483648" r:id="rIdMaster"/></p:sldMasterIdLst><p:notesMasterIdLst><p:notesMasterId r:id="rIdNotesMaster"/></p:notesMasterIdLst><p:sldIdLst>${numbers
       .map((k) => `<p:sldId id="${255 + k}" r:id="rId${k}"/>`)
       .join(
         "",
@@ -148,7 +153,7 @@ export function buildPositionDeck(slideCount = 2): Uint8Array {
   );
   files["ppt/_rels/presentation.xml.rels"] = enc(
     rels([
-      ...slides.map((k): [string, string, string] => [`rId${k}`, "slide", `slides/slide${k}.xml`]),
+      ...numbers.map((k): [string, string, string] => [`rId${k}`, "slide", `slides/slide${k}.xml`]),
       ["rIdMaster", "slideMaster", "slideMasters/slideMaster1.xml"],
       ["rIdNotesMaster", "notesMaster", "notesMasters/notesMaster1.xml"],
       ["rIdTheme", "theme", "theme/theme1.xml"],
@@ -168,24 +173,56 @@ export function buildPositionDeck(slideCount = 2): Uint8Array {
   );
   files["ppt/notesMasters/notesMaster1.xml"] = enc(NOTES_MASTER);
   files["ppt/notesMasters/_rels/notesMaster1.xml.rels"] = enc(rels([["rId1", "theme", "../theme/theme1.xml"]]));
-  files["ppt/media/image1.png"] = picture();
-  for (const k of slides) {
-    const title = k === 1 ? POSITION_DECK_TITLE : `${POSITION_DECK_TITLE}: аргумент ${k - 1}`;
-    files[`ppt/slides/slide${k}.xml`] = enc(positionSlide(title, POSITION_DECK_BULLETS));
-    files[`ppt/slides/_rels/slide${k}.xml.rels`] = enc(
-      rels([
-        ["rId1", "slideLayout", "../slideLayouts/slideLayout1.xml"],
-        ["rId2", "image", "../media/image1.png"],
-        ["rId3", "notesSlide", `../notesSlides/notesSlide${k}.xml`],
-      ]),
+  Object.assign(files, media);
+  for (const k of numbers) {
+    const slide = slides[k - 1];
+    files[`ppt/slides/slide${k}.xml`] = enc(
+      `${DECL}<p:sld ${NS}><p:cSld>${tree(slide.shapes)}</p:cSld><p:clrMapOvr><a:masterClrMapping/></p:clrMapOvr><p:transition spd="fast"><p:fade/></p:transition></p:sld>`,
     );
-    files[`ppt/notesSlides/notesSlide${k}.xml`] = enc(notes(POSITION_DECK_NOTES));
-    files[`ppt/notesSlides/_rels/notesSlide${k}.xml.rels`] = enc(
-      rels([
-        ["rId1", "notesMaster", "../notesMasters/notesMaster1.xml"],
-        ["rId2", "slide", `../slides/slide${k}.xml`],
-      ]),
-    );
+    const own: [string, string, string][] = [
+      ["rId1", "slideLayout", "../slideLayouts/slideLayout1.xml"],
+      ...(slide.rels ?? []),
+    ];
+    if (slide.notes !== undefined) own.push(["rId9", "notesSlide", `../notesSlides/notesSlide${k}.xml`]);
+    files[`ppt/slides/_rels/slide${k}.xml.rels`] = enc(rels(own));
+    if (slide.notes !== undefined) {
+      files[`ppt/notesSlides/notesSlide${k}.xml`] = enc(notes(slide.notes));
+      files[`ppt/notesSlides/_rels/notesSlide${k}.xml.rels`] = enc(
+        rels([
+          ["rId1", "notesMaster", "../notesMasters/notesMaster1.xml"],
+          ["rId2", "slide", `../slides/slide${k}.xml`],
+        ]),
+      );
+    }
   }
   return zipSync(files, { level: 6 });
+}
+
+/** The seeded deck; `slideCount` repeats the content slide with numbered titles (the benchmark's 50-slide deck). */
+export function buildPositionDeck(slideCount = 2): Uint8Array {
+  return writeDeck(
+    Array.from({ length: slideCount }, (_, i) => ({
+      shapes: positionShapes(
+        i === 0 ? POSITION_DECK_TITLE : `${POSITION_DECK_TITLE}: аргумент ${i}`,
+        POSITION_DECK_BULLETS,
+      ),
+      rels: [["rId2", "image", "../media/image1.png"]],
+      notes: POSITION_DECK_NOTES,
+    })),
+    { "ppt/media/image1.png": picture() },
+  );
+}
+
+/** A deck of plain text boxes, one list of lines per slide, on the same master. */
+export function buildTextDeck(slides: string[][]): Uint8Array {
+  return writeDeck(
+    slides.map((lines) => ({
+      shapes: lines
+        .map(
+          (line, i) =>
+            `<p:sp><p:nvSpPr><p:cNvPr id="${i + 2}" name="TextBox ${i + 1}"/><p:cNvSpPr txBox="1"/><p:nvPr/></p:nvSpPr><p:spPr>${xfrm(838200, 838200 + i * 914400, 10515600, 914400)}<a:prstGeom prst="rect"><a:avLst/></a:prstGeom></p:spPr><p:txBody><a:bodyPr wrap="square"/><a:lstStyle/>${para(line)}</p:txBody></p:sp>`,
+        )
+        .join(""),
+    })),
+  );
 }

@@ -2,6 +2,7 @@
 // writers, a PNG, a WAV, delimited and JSON rows, and two hostile files whose scripts must never run as the app.
 import { deflateSync } from "node:zlib";
 import { strToU8, zipSync } from "fflate";
+import { buildTextDeck } from "./position-deck";
 
 const xmlEscape = (text: string) =>
   text.replace(/[<>&"]/g, (c) => ({ "<": "&lt;", ">": "&gt;", "&": "&amp;", '"': "&quot;" })[c] ?? c);
@@ -41,34 +42,9 @@ export function buildSampleWorkbook(rows: string[][]): Uint8Array {
   });
 }
 
+/** A presentation of plain text boxes, one list of lines per slide. */
 export function buildSamplePresentation(slides: string[][]): Uint8Array {
-  const files: Record<string, Uint8Array> = {
-    "[Content_Types].xml": strToU8(
-      `${XML_HEAD}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/ppt/presentation.xml" ContentType="application/vnd.openxmlformats-officedocument.presentationml.presentation.main+xml"/>${slides
-        .map(
-          (_, i) =>
-            `<Override PartName="/ppt/slides/slide${i + 1}.xml" ContentType="application/vnd.openxmlformats-officedocument.presentationml.slide+xml"/>`,
-        )
-        .join("")}</Types>`,
-    ),
-    "_rels/.rels": strToU8(
-      `${XML_HEAD}<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="ppt/presentation.xml"/></Relationships>`,
-    ),
-    "ppt/presentation.xml": strToU8(
-      `${XML_HEAD}<p:presentation xmlns:p="http://schemas.openxmlformats.org/presentationml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"><p:sldIdLst>${slides
-        .map((_, i) => `<p:sldId id="${256 + i}" r:id="rId${i + 1}"/>`)
-        .join("")}</p:sldIdLst></p:presentation>`,
-    ),
-  };
-  slides.forEach((texts, i) => {
-    const shapes = texts
-      .map((text) => `<p:sp><p:txBody><a:p><a:r><a:t>${xmlEscape(text)}</a:t></a:r></a:p></p:txBody></p:sp>`)
-      .join("");
-    files[`ppt/slides/slide${i + 1}.xml`] = strToU8(
-      `${XML_HEAD}<p:sld xmlns:p="http://schemas.openxmlformats.org/presentationml/2006/main" xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"><p:cSld><p:spTree>${shapes}</p:spTree></p:cSld></p:sld>`,
-    );
-  });
-  return zipSync(files);
+  return buildTextDeck(slides);
 }
 
 /** A PDF of pages of Latin text in a standard font, its cross-reference table counted from the bytes written. */

@@ -12,6 +12,8 @@ vi.mock("~/office", () => ({
   loadXlsxOfficeEditor: async () => ({
     XlsxOfficeEditor: (props: { fileName?: string }) => <p data-testid="xlsx">{props.fileName}</p>,
   }),
+  // A chunk that cannot be fetched (a deploy replaced it, the network dropped).
+  loadPptxOfficeEditor: () => Promise.reject(new Error("The PPTX view could not be loaded")),
 }));
 
 class Boundary extends Component<{ children: ReactNode }, { error: Error | null }> {
@@ -48,7 +50,7 @@ describe("the office editor switch", () => {
     expect((await screen.findByTestId("docx")).textContent).toBe("Brief.docx");
   });
 
-  it("surfaces an editor this build lacks as a render error for the host's boundary", async () => {
+  it("surfaces an editor whose module fails to load as a render error for the host's boundary", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     render(
       <Boundary>
