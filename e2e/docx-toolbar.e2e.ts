@@ -2,7 +2,8 @@
 // against the local backend: the menus hold what the window offers, the pickers, size field and colour menus format
 // a paragraph and a table's cell, suggesting records the signed-in user's insertion, the window marks the toolbar's change unsaved,
 // and the saved file keeps it all, in our reader and for LibreOffice. The viewer's window is narrow, so the
-// trailing controls live in the More menu, driven here by keyboard too.
+// trailing controls live in the More menu, driven here by keyboard too. The Insert menu puts in a table from its
+// size grid, a page break and a picture, which the saved file keeps.
 import assert from "node:assert/strict";
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readdirSync, writeFileSync } from "node:fs";
@@ -39,6 +40,22 @@ async function selectParagraph(page: Page, paraId: string) {
   await page.keyboard.press("Shift+End");
   await settleEditor(page);
 }
+
+/** Opens a menu of the menu bar and, through the submenus named, chooses the last item. */
+async function fromMenuBar(page: Page, title: string, ...items: string[]) {
+  await viewer(page).getByRole("menubar").getByRole("menuitem", { name: title }).click();
+  for (const [i, name] of items.entries()) {
+    const item = page.getByRole("menuitem", { name, exact: true }).last();
+    if (i < items.length - 1) await item.hover();
+    else await item.click();
+  }
+}
+
+/** A 4 × 2 PNG. */
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAQAAAACCAIAAADwyuo0AAAAEElEQVR4nGP4z8AARwzIHABvqgf5gNwAKAAAAABJRU5ErkJggg==",
+  "base64",
+);
 
 describe("the DOCX editor's toolbar and menus", () => {
   let stack: Stack;
@@ -192,6 +209,61 @@ describe("the DOCX editor's toolbar and menus", () => {
     });
     assert.ok(readdirSync(dir).includes("claim.pdf"), "LibreOffice converts the saved file");
 
+    assert.deepEqual(
+      problems.filter((p) => !p.includes("wasm streaming")),
+      [],
+    );
+  });
+  it("inserts a table, a page break and a picture from the Insert menu, and the saved file keeps them", async () => {
+    const { page, problems } = await openSignedInWorkspace(chrome.browser, stack);
+    await openFromFilesWindow(page);
+    await waitForPaintedPages(page);
+
+    // Insert ▸ Table: the grid reads "3 × 2" over its second row's third cell, and a click puts the table in.
+    const end = await pointAt(page, "body:p1", 0);
+    await page.mouse.click(end.x, end.y);
+    await page.keyboard.press("End");
+    await settleEditor(page);
+    await viewer(page).getByRole("menubar").getByRole("menuitem", { name: "Вставлення" }).click();
+    await page.getByRole("menuitem", { name: "Таблиця", exact: true }).hover();
+    const grid = page.getByRole("grid");
+    await grid.locator('[data-row="2"][data-column="3"]').hover();
+    assert.equal(await page.getByTestId("table-grid-caption").textContent(), "3 × 2");
+    await grid.locator('[data-row="2"][data-column="3"]').click();
+    await settleEditor(page);
+    assert.equal((await commandState(page, "tableAction"))?.enabled, true, "the caret is in the new table");
+
+    // Insert ▸ Break ▸ Page break before another paragraph, and Insert ▸ Picture after it.
+    const later = await pointAt(page, "body:p7", 0);
+    await page.mouse.click(later.x, later.y);
+    await settleEditor(page);
+    await fromMenuBar(page, "Вставлення", "Розрив", "Розрив сторінки");
+    await settleEditor(page);
+    const chooser = page.waitForEvent("filechooser");
+    await fromMenuBar(page, "Вставлення", "Зображення");
+    await (await chooser).setFiles({ name: "Печатка.png", mimeType: "image/png", buffer: PNG });
+    await settleEditor(page);
+
+    await saveInViewer(page);
+    const bytes = await downloadFromViewer(page);
+    const { session } = await openSessionFromSeed({ bytes, document: null, generation: 1 });
+    const content = session.materializeDocx().package.document.content;
+    session.destroy();
+    const tables = content.filter((b) => b.type === "table") as unknown as { rows: { cells: unknown[] }[] }[];
+    assert.ok(
+      tables.some((t) => JSON.stringify(t.rows.map((r) => r.cells.length)) === "[3,3]"),
+      "a table of 2 rows of 3 cells",
+    );
+    const body = JSON.stringify(content);
+    assert.match(body, /"pageBreakBefore":true/);
+    assert.match(body, /"alt":"Печатка.png"/);
+    const dir = mkdtempSync(join(tmpdir(), "docx-insert-"));
+    writeFileSync(join(dir, "claim.docx"), bytes);
+    execFileSync("soffice", ["--headless", "--convert-to", "pdf", "--outdir", dir, join(dir, "claim.docx")], {
+      timeout: 120_000,
+      stdio: "ignore",
+    });
+    assert.ok(readdirSync(dir).includes("claim.pdf"), "LibreOffice converts the saved file");
     assert.deepEqual(
       problems.filter((p) => !p.includes("wasm streaming")),
       [],

@@ -14,6 +14,7 @@ import { localeOf } from "../../shared/i18n/translator";
 import type { DocxCommandBridge, EditorCommand } from "../commands/bridge";
 import { applyEditorCommand } from "../commands/editor-commands";
 import { DocxCommandProvider } from "../commands/hooks";
+import { textWidthOf } from "../commands/insertions";
 import { followLink } from "../commands/links";
 import { createSessionCommandBridge } from "../commands/session-bridge";
 import { type TableSelectionLike, takeTableDelete, useCommandShortcuts } from "../commands/shortcuts";
@@ -74,6 +75,8 @@ export interface DocxEditorChromeOptions {
   /** Open the find dialog, without or with its replace row. */
   find?: () => void;
   replace?: () => void;
+  /** Asks for a picture file to put in at the caret; without it the editor offers no picture insertion. */
+  openImagePicker?: () => void;
 }
 
 const OUTLINE_TOP = 8;
@@ -187,6 +190,9 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
       imageWrap: (wrap) => dialogsRef.current?.actions.imageWrap(wrap) ?? false,
       ...(options.find ? { find: () => latest.current.find?.() } : {}),
       ...(options.replace ? { replace: () => latest.current.replace?.() } : {}),
+      insertTable: (rows, columns) => insertionsRef.current.table(rows, columns),
+      insertBreak: (kind) => insertionsRef.current.pageOrSection(kind),
+      ...(options.openImagePicker ? { openImagePicker: () => latest.current.openImagePicker?.() } : {}),
     },
     focusEditor: () => latest.current.docxInput.input.focus(),
   });
@@ -338,6 +344,24 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
     void o.docxInput.relayout();
     o.onEdit?.();
   }, []);
+  // The Insert menu's table and breaks go in at the caret, the width and the last section being the current ones.
+  const insertionsRef = useRef<{ table(rows: number, columns: number): boolean; pageOrSection(kind: string): boolean }>(
+    {
+      table: () => false,
+      pageOrSection: () => false,
+    },
+  );
+  insertionsRef.current = {
+    table: (rows, columns) =>
+      bridge.command({ type: "insertTable", rows, columns, width: textWidthOf(section) }) === true,
+    pageOrSection: (kind) =>
+      bridge.command({
+        type: "insertBreak",
+        kind,
+        finalSection: section,
+        startFinal: (sectionStart) => changeSection({ sectionStart }),
+      }) === true,
+  };
   const pageLayout = usePageLayoutActions({
     document: sectionDocument,
     readOnly: options.readOnly || options.mode === "viewing",

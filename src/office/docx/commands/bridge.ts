@@ -1,3 +1,4 @@
+import type { SectionProperties } from "../../engine/model/docx-document";
 import type { YrsSession } from "../../engine/session/yrs-session";
 import type { CaretFormatting, FormattingAction, SelectionSnapshot } from "./formatting";
 
@@ -46,4 +47,12 @@ export type EditorCommand =
     }
   | { type: "removeHyperlink"; href?: string }
   | { type: "insertField"; instruction: "PAGE" | "NUMPAGES" }
+  /** A table across `width` twips, at the caret. */
+  | { type: "insertTable"; rows: number; columns: number; width: number }
+  | {
+      type: "insertBreak";
+      kind: "page" | "sectionNextPage" | "sectionContinuous";
+      finalSection: SectionProperties | null;
+      startFinal: (start: "nextPage" | "continuous") => void;
+    }
   | { type: string; [key: string]: unknown };

@@ -3,6 +3,7 @@ import { hyperlinkRangeAtSelection } from "../handle";
 import type { EditorCommand } from "./bridge";
 import { readSelectionSnapshot } from "./formatting";
 import { applyImageAttributes, applyImageGeometry, type ImageGeometryPatch } from "./image-geometry";
+import { type BreakKind, insertBreakAtCaret, insertPictureAtCaret, insertTableAtCaret } from "./insertions";
 import { tableStructureCommand } from "./tables/table-structure";
 
 // The editor commands beyond formatting that this editor applies to its
@@ -96,6 +97,16 @@ export function applyEditorCommand(
       session.setSelection({ ...head, offset: head.offset + 1 });
       return true;
     }
+    case "insertTable": {
+      const c = command as Extract<EditorCommand, { type: "insertTable" }>;
+      return insertTableAtCaret(session, { rows: c.rows, columns: c.columns, width: c.width });
+    }
+    case "insertBreak": {
+      const c = command as Extract<EditorCommand, { type: "insertBreak" }>;
+      return insertBreakAtCaret(session, c.kind as BreakKind, c.finalSection, c.startFinal);
+    }
+    case "insertImage":
+      return insertPictureAtCaret(session, (command as Extract<EditorCommand, { type: "insertImage" }>).image);
     case "paragraphAttrs": {
       const range = readSelectionSnapshot(session)?.range;
       if (!range) return false;

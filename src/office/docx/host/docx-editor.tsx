@@ -303,6 +303,7 @@ export function DocxEditor(props: DocxEditorProps) {
     replaceDocument: (next) => history.reset(next),
     find: () => findReplace.openFind(),
     replace: () => findReplace.openReplace(),
+    openImagePicker: () => files.handleInsertImageClick(),
   });
   const flush = useCallback(async () => {
     await docxInput.input.flush();
@@ -450,7 +451,7 @@ export function DocxEditor(props: DocxEditorProps) {
   const printRef = useLatest(() => files.printNow(presenter.getSnapshot().presented?.displayList ?? null));
   const files = useDocumentFileActions({
     loadBuffer: (input) => loader.loadBuffer(input),
-    insertPicture: () => false,
+    insertPicture: (picture) => chrome.applyEditorCommand({ type: "insertImage", image: { ...picture } }) === true,
     focusActiveEditor: () => docxInput.input.element?.focus({ preventScroll: true }),
     onError: (error) => latest.current.onError?.(error),
     print: { resolveImage: presenter.resolveImage },

@@ -167,6 +167,11 @@ export class YrsSession {
     this.#engine.create_empty_story(storyId);
   }
 
+  /** Makes the changes `run` makes as one step of the undo history. */
+  batch(run: () => void): void {
+    this.#engine.batch(run);
+  }
+
   /** Makes the changes `run` makes as one, outside the undo history: the writing of an opened document. */
   batchUntracked(run: () => void): void {
     this.#engine.batch_untracked(run);

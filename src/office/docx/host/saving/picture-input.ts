@@ -2,6 +2,8 @@
 // down in proportion when it is wider than a page's text usually is.
 
 export const MAX_PICTURE_WIDTH = 600;
+/** The largest picture file taken in: the document carries its bytes, saved and loaded with every page. */
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
 export interface InsertedPicture {
   src: string;
@@ -40,6 +42,8 @@ function decode(src: string): Promise<{ width: number; height: number }> {
 }
 
 export async function readPictureFile(file: File): Promise<InsertedPicture> {
+  if (file.size > MAX_PICTURE_BYTES) throw new Error("The picture is larger than 10 MB");
+  if (file.type && !file.type.startsWith("image/")) throw new Error("The file is not a picture");
   let src: string;
   try {
     src = await readDataUrl(file);

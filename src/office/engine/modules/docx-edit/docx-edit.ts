@@ -273,6 +273,9 @@ export class EditSession {
   batch_untracked(run: () => void): void {
     this.#call("batch_untracked", [run]);
   }
+  batch(run: () => void): void {
+    this.#call("batch", [run]);
+  }
   add_comment(...args: Args) {
     return this.#call("add_comment", args);
   }

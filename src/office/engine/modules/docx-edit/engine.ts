@@ -80,6 +80,8 @@ function storyMethods(state: () => StoryState) {
     create_empty_story: (story: string) => state().createEmptyStory(story),
     /** Runs the calls `run` makes as one change outside the undo history, as an import of a whole document. */
     batch_untracked: (run: () => void) => state().transact(run, false),
+    /** Runs the calls `run` makes as one change, which one undo takes back. */
+    batch: (run: () => void) => state().transact(run, true),
     story_ids: () => JSON.stringify(state().storyIds()),
     has_story: (story: string) => state().hasStory(story),
     story_segments: (story: string) => JSON.stringify(state().segments(story)),
