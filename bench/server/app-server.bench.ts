@@ -146,7 +146,12 @@ try {
     { label: '"/login" signed out', path: "/login", cookie: "" },
     { label: '"/" signed in', path: "/", cookie },
   ];
-  for (const target of targets) await underLoad(port, target, WARM_REQUESTS);
+  // The public site's home in both languages, whose render should cost no more CPU than "/login".
+  const sitePages: Target[] = [
+    { label: '"/home" signed out', path: "/home", cookie: "" },
+    { label: '"/en/home" signed out', path: "/en/home", cookie: "" },
+  ];
+  for (const target of [...targets, ...sitePages]) await underLoad(port, target, WARM_REQUESTS);
   const rssStart = rssMb(pid);
   const heapStart = await heapAfterCollectionMb(child);
 
@@ -154,13 +159,18 @@ try {
     `app server (npm start arrangement), ${CONNECTIONS} connections, ${LOAD_REQUESTS} requests per route ` +
       `after ${WARM_REQUESTS} to warm each`,
   );
-  for (const target of targets) {
+  let loginCpu = Number.NaN;
+  for (const target of [...targets, ...sitePages]) {
     const cpu = await cpuPerRender(pid, port, target);
     const load = await underLoad(port, target, LOAD_REQUESTS);
     const failures = load.failed > 0 ? `, ${load.failed} not 200` : "";
+    if (target.path === "/login") loginCpu = cpu;
+    const goal = sitePages.includes(target)
+      ? `  (goal: not above "/login": ${cpu <= loginCpu ? "met" : "not met"})`
+      : "";
     console.log(
       `${target.label.padEnd(22)} ${load.rps.toFixed(0).padStart(6)} req/s  p99 ${load.p99.toFixed(0).padStart(5)} ms  ` +
-        `CPU ${cpu.toFixed(1).padStart(5)} ms/request${failures}`,
+        `CPU ${cpu.toFixed(1).padStart(5)} ms/request${failures}${goal}`,
     );
   }
 

@@ -124,6 +124,19 @@ function reportConsoleCode(route: string, result: Awaited<ReturnType<typeof meas
   );
 }
 
+// The workspace's own chunks (the window host and the chat engine's), which a public page should not load.
+const WORKSPACE_CHUNK = /\/(window-host|chat-store|chat-engine|chat-ports|_window)-[^/]*\.js$/;
+
+function reportWorkspaceCode(route: string, result: Awaited<ReturnType<typeof measure>>): void {
+  const names = (scripts: Script[]) => {
+    const loaded = scripts.filter((s) => WORKSPACE_CHUNK.test(new URL(s.url).pathname));
+    return loaded.length === 0 ? "none" : loaded.map((s) => new URL(s.url).pathname).join(", ");
+  };
+  console.log(
+    `${route.padEnd(34)} workspace code before idle: ${names(result.beforeIdle)}; at idle: ${names(result.afterIdle)}`,
+  );
+}
+
 const stack = await startStack();
 const chrome = await launchBrowser();
 try {
@@ -133,6 +146,15 @@ try {
     const login = await measure(page, `${stack.baseUrl}/login`);
     report('"/login" signed out', login);
     reportConsoleCode('"/login" signed out', login);
+    await context.close();
+  }
+  // The public site's home in both languages, signed out.
+  for (const path of ["/home", "/en/home"]) {
+    const { page, context } = await openPage(chrome.browser);
+    await context.addInitScript(MARK_FIRST_IDLE);
+    const site = await measure(page, `${stack.baseUrl}${path}`);
+    report(`"${path}" signed out`, site);
+    reportWorkspaceCode(`"${path}" signed out`, site);
     await context.close();
   }
   {

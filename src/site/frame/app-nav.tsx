@@ -1,11 +1,11 @@
 // The public site's bar: the brand, the site's pages, the language switch and the way into the account.
 import { Link, useRouterState } from "@tanstack/react-router";
 import { Menu } from "lucide-react";
-import { useState } from "react";
+import { type ComponentProps, lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useAuthContext } from "~/core/auth/auth-context";
 import { useSiteBrand } from "~/core/brand/brand-context";
-import { LiquidGlassSurface } from "~/shell/chrome/liquid-glass/liquid-glass-surface";
+import { scheduleIdleDeferral } from "~/core/root/idle-deferral";
 import { Button } from "~/ui/button";
 import { cn } from "~/ui/cn";
 import { Sheet, SheetContent, SheetDescription, SheetHeader, SheetTitle, SheetTrigger } from "~/ui/sheet";
@@ -20,6 +20,37 @@ const PAGES = [
   { to: "/guides", key: "guides" },
   { to: "/security", key: "security" },
 ] as const;
+
+// The glass is the shell's and travels with its code: the bar paints and hydrates as frosted glass, and turns into
+// the shell's glass once the page is idle.
+const LiquidGlassSurface = lazy(() =>
+  import("~/shell/chrome/liquid-glass/liquid-glass-surface").then((m) => ({ default: m.LiquidGlassSurface })),
+);
+const GLASS_IDLE_MAX_MS = 3_000;
+const BAR = "flex h-14 items-center gap-2 px-3";
+
+function FrostedBar(props: ComponentProps<"div">) {
+  return (
+    <div
+      {...props}
+      data-liquid-glass="pending"
+      className={cn(BAR, "rounded-[28px] bg-background/70 shadow-lg backdrop-blur-md")}
+    />
+  );
+}
+
+function NavSurface({ children }: { children: ReactNode }) {
+  const [glass, setGlass] = useState(false);
+  useEffect(() => scheduleIdleDeferral(() => setGlass(true), 0, GLASS_IDLE_MAX_MS), []);
+  if (!glass) return <FrostedBar>{children}</FrostedBar>;
+  return (
+    <Suspense fallback={<FrostedBar>{children}</FrostedBar>}>
+      <LiquidGlassSurface radius={28} className={BAR}>
+        {children}
+      </LiquidGlassSurface>
+    </Suspense>
+  );
+}
 
 export function AppNav() {
   const { t } = useTranslation();
@@ -58,7 +89,7 @@ export function AppNav() {
   );
   return (
     <header className="sticky top-3 z-40 mx-auto w-full max-w-6xl px-3">
-      <LiquidGlassSurface radius={28} className="flex h-14 items-center gap-2 px-3">
+      <NavSurface>
         <Link to="/home" className="flex shrink-0 items-center gap-2 font-semibold" aria-label={brand.productName}>
           {brand.logoSrc ? <img src={brand.logoSrc} alt="" width={24} height={24} /> : null}
           <span>{brand.productName}</span>
@@ -90,7 +121,7 @@ export function AppNav() {
             </div>
           </SheetContent>
         </Sheet>
-      </LiquidGlassSurface>
+      </NavSurface>
     </header>
   );
 }

@@ -1,0 +1,109 @@
+// Lighthouse 12 (mobile, its default throttling) on the production build and the local backend: the public site's
+// "/home", "/en/home" and "/product/agents" beside signed-out "/login" of the same run, each the median of three
+// runs by performance score. Prints performance, LCP, TBT and CLS. Goal on "/home": performance ≥ 95 and CLS 0.
+// Lighthouse is installed from npm into a temporary folder on first run (Lighthouse 13 needs Node 22). Builds the
+// app first when dist is missing.
+
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { findChromium, startStack } from "../../e2e/harness";
+
+const LIGHTHOUSE_VERSION = "12.2.3";
+const RUNS = 3;
+const GOALS = { performance: 95, cls: 0 };
+const root = join(import.meta.dirname, "..", "..");
+
+if (!existsSync(join(root, "dist", "server", "server.js"))) {
+  const build = spawnSync("npm", ["run", "build"], { cwd: root, stdio: "inherit" });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const toolDir = join(tmpdir(), `kavra-lighthouse-${LIGHTHOUSE_VERSION}`);
+if (!existsSync(join(toolDir, "node_modules", "lighthouse"))) {
+  mkdirSync(toolDir, { recursive: true });
+  const install = spawnSync(
+    "npm",
+    ["install", "--no-audit", "--no-fund", "--prefix", toolDir, "-E", `lighthouse@${LIGHTHOUSE_VERSION}`],
+    { stdio: "inherit" },
+  );
+  if (install.status !== 0) {
+    console.log(`skipped: lighthouse@${LIGHTHOUSE_VERSION} could not be installed into ${toolDir}`);
+    process.exit(0);
+  }
+}
+
+interface LighthouseResult {
+  lhr: {
+    categories: Record<string, { score: number | null }>;
+    audits: Record<string, { numericValue?: number }>;
+  };
+}
+type RunLighthouse = (url: string, flags: Record<string, unknown>) => Promise<LighthouseResult | undefined>;
+const { default: lighthouse } = (await import(
+  pathToFileURL(join(toolDir, "node_modules", "lighthouse", "core", "index.js")).href
+)) as { default: RunLighthouse };
+const { launch } = (await import(
+  pathToFileURL(join(toolDir, "node_modules", "chrome-launcher", "dist", "index.js")).href
+)) as {
+  launch(options: { chromePath: string; chromeFlags: string[] }): Promise<{ port: number; kill(): void }>;
+};
+
+interface Figures {
+  performance: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+}
+
+async function audit(port: number, url: string): Promise<Figures> {
+  const result = await lighthouse(url, { port, output: "json", logLevel: "error", onlyCategories: ["performance"] });
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  const { categories, audits } = result.lhr;
+  return {
+    performance: Math.round((categories.performance?.score ?? 0) * 100),
+    lcp: audits["largest-contentful-paint"]?.numericValue ?? Number.NaN,
+    tbt: audits["total-blocking-time"]?.numericValue ?? Number.NaN,
+    cls: audits["cumulative-layout-shift"]?.numericValue ?? Number.NaN,
+  };
+}
+
+async function median(port: number, url: string): Promise<Figures> {
+  const runs: Figures[] = [];
+  for (let run = 0; run < RUNS; run += 1) runs.push(await audit(port, url));
+  runs.sort((a, b) => a.performance - b.performance);
+  return runs[Math.floor(runs.length / 2)] as Figures;
+}
+
+const stack = await startStack();
+const chrome = await launch({
+  chromePath: findChromium(),
+  chromeFlags: [
+    "--headless=new",
+    "--disable-gpu",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+  ],
+});
+try {
+  for (const path of ["/login", "/home", "/en/home", "/product/agents"]) {
+    const figures = await median(chrome.port, `${stack.baseUrl}${path}`);
+    const goal =
+      path === "/home"
+        ? `  (goals ≥ ${GOALS.performance}, CLS ${GOALS.cls}: ${figures.performance >= GOALS.performance && figures.cls === GOALS.cls ? "met" : "not met"})`
+        : path === "/login"
+          ? "  (baseline)"
+          : "";
+    console.log(
+      `${`"${path}"`.padEnd(20)} performance ${String(figures.performance).padStart(3)}  LCP ${(figures.lcp / 1000).toFixed(2)} s  TBT ${figures.tbt.toFixed(0).padStart(4)} ms  CLS ${figures.cls.toFixed(3)}${goal}`,
+    );
+  }
+} finally {
+  chrome.kill();
+  await stack.close();
+}
