@@ -30,7 +30,7 @@ const LOADERS: Record<OfficeEditorFormat, () => EditorModule> = {
 
 /** Whether this build has an editor for the format; a viewer shows the file read-only otherwise. */
 export function isOfficeEditorAvailable(format: string): boolean {
-  return format === "docx" || format === "xlsx";
+  return format === "docx" || format === "xlsx" || format === "pptx";
 }
 
 export function editorKindOf(format: string): OfficeEditorFormat {
