@@ -5,37 +5,14 @@
 // accessibility 100, LCP ≤ 2.5 s and TBT ≤ 150 ms on both pages. Lighthouse is installed from npm into a
 // temporary folder on first run (it is not one of the app's dependencies). Builds the app first when dist is missing.
 
-import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync } from "node:fs";
 import { createServer, request as httpRequest } from "node:http";
 import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { pathToFileURL } from "node:url";
 import { findChromium, startStack } from "../../e2e/harness";
+import { loadLighthouse } from "./lighthouse-tool";
 
-const LIGHTHOUSE_VERSION = "12.2.3";
 const GOALS = { performance: 95, accessibility: 100, lcpMs: 2_500, tbtMs: 150 };
 const root = join(import.meta.dirname, "..", "..");
-
-if (!existsSync(join(root, "dist", "server", "server.js"))) {
-  const build = spawnSync("npm", ["run", "build"], { cwd: root, stdio: "inherit" });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
-
-const toolDir = join(tmpdir(), `kavra-lighthouse-${LIGHTHOUSE_VERSION}`);
-if (!existsSync(join(toolDir, "node_modules", "lighthouse"))) {
-  mkdirSync(toolDir, { recursive: true });
-  const install = spawnSync(
-    "npm",
-    ["install", "--no-audit", "--no-fund", "--prefix", toolDir, "-E", `lighthouse@${LIGHTHOUSE_VERSION}`],
-    { stdio: "inherit" },
-  );
-  if (install.status !== 0) {
-    console.log(`skipped: lighthouse@${LIGHTHOUSE_VERSION} could not be installed into ${toolDir}`);
-    process.exit(0);
-  }
-}
 
 interface LighthouseResult {
   lhr: {
@@ -50,15 +27,7 @@ interface LighthouseResult {
     >;
   };
 }
-type RunLighthouse = (url: string, flags: Record<string, unknown>) => Promise<LighthouseResult | undefined>;
-const { default: lighthouse } = (await import(
-  pathToFileURL(join(toolDir, "node_modules", "lighthouse", "core", "index.js")).href
-)) as { default: RunLighthouse };
-const { launch } = (await import(
-  pathToFileURL(join(toolDir, "node_modules", "chrome-launcher", "dist", "index.js")).href
-)) as {
-  launch(options: { chromePath: string; chromeFlags: string[] }): Promise<{ port: number; kill(): void }>;
-};
+const { lighthouse, launch } = await loadLighthouse<LighthouseResult>(root);
 
 /** Serves one page's server HTML without its scripts, and passes every other request on to the app. */
 async function serveWithoutScripts(appUrl: string, path: string, cookie: string) {
