@@ -229,7 +229,7 @@ export function buildFolderImportPrompt(
     "Use the project-native tools from `projects-tools` to create or update modules, work items, and pages.",
     "When a work item has a clock time but no calendar date, store it as a time-only work item with `due_time` and no `end_date`; treat that time as Kyiv time and keep it in the relevant cycle if one applies.",
     "Before you create or update anything from an uploaded file, open that exact file path with grep and omit pattern. Do not rely only on file names, folder names, or checklist entries.",
-    "For each uploaded item, decide which project structure it belongs to: create modules for major areas, pages for reference/specification content, and work items or sub-work items for actionable tasks, deliverables, bugs, requests, or checklists.",
+    "For each uploaded item, decide which project structure it belongs to: create modules for major areas, pages for reference content, and work items or sub-work items for actionable tasks, deliverables, bugs, requests, or checklists.",
     "Preserve the source structure when it is meaningful, and keep related modules, pages, and work items linked to the same uploaded material.",
     "Keep every `LIST OF PROCESSED FILES.md` file updated while you work.",
     "Do not mark a file or folder as processed until its contents have been successfully opened and its required project modules, pages, and work items have actually been created or updated.",
