@@ -3,7 +3,7 @@
 import { lazy, Suspense, useEffect, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { openViewerSurface } from "~/shell/route/viewer-surface";
-import { resolveMobileWindowMenuLabels } from "~/shell/window-manager/labels";
+import { useWindowFrameControls } from "~/shell/window-manager/host-frame";
 import { DesktopWindowSurface } from "~/shell/window-manager/surface";
 import {
   closeWindowLabel,
@@ -101,6 +101,7 @@ function PreviewWindow({ windowId }: { windowId: string }) {
   const { t } = useTranslation();
   const surface = getWorkspaceSnapshot().surfaces[windowId];
   const open = surface ? (opens.get(windowId) ?? openOfWindowId(windowId, surface.title)) : null;
+  const controls = useWindowFrameControls(windowId, surface?.ref ?? { owner: DOCUMENT_PREVIEW_SURFACE, id: windowId });
   if (!surface || !open) return null;
   return (
     <DesktopWindowSurface
@@ -109,7 +110,7 @@ function PreviewWindow({ windowId }: { windowId: string }) {
       stackTitle={surface.title}
       containerProps={{ "data-document-preview-window": open.documentId, "aria-label": surface.title }}
       closeAriaLabel={closeWindowLabel(t, surface.title)}
-      stackMenuLabels={resolveMobileWindowMenuLabels((key, options) => t(key, options))}
+      {...controls}
       onClose={() => requestClose(windowId)}
     >
       <Suspense fallback={null}>

@@ -13,7 +13,7 @@ import {
 import { registerSurfacePort, registerWindowOwnerPort, type WindowCommand } from "~/workspace/command-center";
 import { DesktopWindowLayer } from "~/workspace/host/window-layer";
 import { FILE_SURFACE_PORTS, parseFileOpenPayload } from "~/workspace/intents";
-import { resolveMobileWindowMenuLabels } from "../window-manager/labels";
+import { useWindowFrameControls } from "../window-manager/host-frame";
 import { DesktopWindowSurface } from "../window-manager/surface";
 import { openViewerSurface } from "./viewer-surface";
 
@@ -125,6 +125,7 @@ function ViewerWindow({ windowId, Body }: { windowId: string; Body: ComponentTyp
     [windowId],
   );
   const requestClose = useCallback(() => void closeViewerWindow(windowId), [windowId]);
+  const controls = useWindowFrameControls(windowId, surface?.ref ?? { owner: "files-viewer", id: windowId });
   if (!surface) return null;
   const path = surface.ref.id;
   return (
@@ -134,7 +135,7 @@ function ViewerWindow({ windowId, Body }: { windowId: string; Body: ComponentTyp
       stackTitle={surface.title}
       containerProps={{ "data-files-viewer-window": path, "aria-label": surface.title }}
       closeAriaLabel={closeWindowLabel(t, surface.title)}
-      stackMenuLabels={resolveMobileWindowMenuLabels((key, options) => t(key, options))}
+      {...controls}
       onClose={requestClose}
     >
       <Body path={path} windowId={windowId} setCloseGuard={setCloseGuard} requestClose={requestClose} />

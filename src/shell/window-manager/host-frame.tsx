@@ -3,7 +3,13 @@
 
 import type { DragEvent as ReactDragEvent } from "react";
 import { useTranslation } from "react-i18next";
-import { closeWindowLabel, focusWindow, getWindowCommandCenterSnapshot, windowRefsEqual } from "~/workspace";
+import {
+  closeWindowLabel,
+  focusWindow,
+  getWindowCommandCenterSnapshot,
+  type WindowRef,
+  windowRefsEqual,
+} from "~/workspace";
 import type { HostWindowFrameProps } from "~/workspace/host/desktop-window-host";
 import { useDirectSurfaceFrame } from "./direct-surface";
 import { resolveMobileWindowMenuLabels } from "./labels";
@@ -23,12 +29,8 @@ export function HostWindowFrame({
   children,
 }: HostWindowFrameProps) {
   const { t } = useTranslation();
-  const frame = useDirectSurfaceFrame({ isCompactViewport: false, windowId });
   const ref = { owner: "host" as const, id: windowId };
-  const labels = resolveMobileWindowMenuLabels((key, options) => t(key, options));
-  const fullWidthLabel = frame.isMaximized
-    ? t("kavraFiles.desktop.restoreWindowWidth", { defaultValue: "Restore window size" })
-    : t("kavraFiles.desktop.openFullWidth", { defaultValue: "Open full width" });
+  const controls = useWindowFrameControls(windowId, ref);
   return (
     <DesktopWindowSurface
       window={{ id: windowId, title }}
@@ -57,20 +59,35 @@ export function HostWindowFrame({
         ) : undefined
       }
       closeAriaLabel={closeWindowLabel(t, title)}
-      toggleFullWidthLabel={typeof fullWidthLabel === "string" ? fullWidthLabel : "Open full width"}
-      resizeLabel={String(t("kavraFiles.desktop.resizeWindow", { defaultValue: "Resize window" }))}
-      arrangeWindowsLabel={String(t("kavraFiles.desktop.arrangeWindows", { defaultValue: "Arrange windows" }))}
-      stackMenuLabels={labels}
-      isFullWidth={frame.isMaximized}
+      {...controls}
       onClose={() => onClose()}
-      onStartDrag={frame.onStartDrag}
-      onStartResize={frame.onStartResize}
-      onToggleFullWidth={() => frame.toggleMaximized()}
-      onBeforeInteractionFocus={() => {
-        if (!windowRefsEqual(getWindowCommandCenterSnapshot().focusedRef, ref)) focusWindow(ref);
-      }}
     >
       {children}
     </DesktopWindowSurface>
   );
+}
+
+/**
+ * What makes a drawn window movable, resizable and full-width, with the labels of those controls, for a window that
+ * the workspace keeps in a group of its own.
+ */
+export function useWindowFrameControls(windowId: string, ref: WindowRef) {
+  const { t } = useTranslation();
+  const frame = useDirectSurfaceFrame({ isCompactViewport: false, windowId });
+  const fullWidthLabel = frame.isMaximized
+    ? t("kavraFiles.desktop.restoreWindowWidth", { defaultValue: "Restore window size" })
+    : t("kavraFiles.desktop.openFullWidth", { defaultValue: "Open full width" });
+  return {
+    toggleFullWidthLabel: typeof fullWidthLabel === "string" ? fullWidthLabel : "Open full width",
+    resizeLabel: String(t("kavraFiles.desktop.resizeWindow", { defaultValue: "Resize window" })),
+    arrangeWindowsLabel: String(t("kavraFiles.desktop.arrangeWindows", { defaultValue: "Arrange windows" })),
+    stackMenuLabels: resolveMobileWindowMenuLabels((key, options) => t(key, options)),
+    isFullWidth: frame.isMaximized,
+    onStartDrag: frame.onStartDrag,
+    onStartResize: frame.onStartResize,
+    onToggleFullWidth: () => frame.toggleMaximized(),
+    onBeforeInteractionFocus: () => {
+      if (!windowRefsEqual(getWindowCommandCenterSnapshot().focusedRef, ref)) focusWindow(ref);
+    },
+  };
 }
