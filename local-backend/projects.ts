@@ -23,6 +23,7 @@ import { asApiRecord } from "../src/core/api/user";
 import { isWorkItemRelationType, relationMatches } from "../src/projects/model/relation-types";
 import { currentAccount } from "./auth";
 import type { LocalAccount, LocalBackendContext } from "./context";
+import { addNotification } from "./notifications";
 import {
   answerProjectOverviewFile,
   makeProjectOverviewFile,
@@ -944,10 +945,26 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
     emitChange(updated, "updated", ["raw"]);
     return c.json(updated);
   });
-  app.post(P.workItemNotify, (c) => {
+  app.post(P.workItemNotify, async (c) => {
     const item = reachableItem(c);
     if (item instanceof Response) return item;
-    return c.json({ notified: item.assigneeId !== null });
+    const executor = (item.assigneeId ?? "").trim().toLowerCase();
+    const account = [...ctx.accounts.values()].find((entry) => entry.user.email.toLowerCase() === executor);
+    if (!account || !canSee(state, item, account)) return c.json({ notified: false });
+    await addNotification(ctx, account.user.id, {
+      id: nextId(state, "notification"),
+      type: "work_item_assignee_reminder",
+      data: { kind: "work_item_assignee_reminder", workItemId: item.id, projectId: item.projectId },
+      title: item.title,
+      body: `${me(c).user.email} asks you to look at this work item.`,
+      read: false,
+      archived: false,
+      openTarget: null,
+      source: "kavra",
+      tasks: [],
+      createdAt: nextTime(state),
+    });
+    return c.json({ notified: true });
   });
 
   app.post(P.relations, async (c) => {

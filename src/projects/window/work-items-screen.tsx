@@ -14,6 +14,7 @@ import { createWorkItemComparator } from "../model/sort-orders";
 import type { Translate, WorkItem } from "../model/types";
 import { filterWorkItems, type WorkItemFilters } from "../model/work-item-filters";
 import { WORK_ITEM_STATUSES } from "../model/work-item-vocabulary";
+import { ActiveWorkItemPaneHost } from "../pane/pane-host";
 import { WorkItemCollectionSurface } from "../views/collection-surface";
 import { ProjectsWorkItemCollectionFrame } from "../views/collection-toolbar";
 import type { WorkItemRenderOptions } from "../views/render-options";
@@ -293,10 +294,29 @@ export function WorkItemsScreen(props: WorkItemsScreenProps) {
       />
     );
   const sentinel = sources.hasMore ? <LoadMoreSentinel hasMore onLoadMore={sources.loadMore} /> : null;
-  const { moduleView } = props;
+  const { moduleView, activeWorkItemId, onOpenWorkItem } = props;
+  const screenRef = useRef<HTMLDivElement | null>(null);
+  const getScreenWidth = useCallback(() => screenRef.current?.clientWidth || window.innerWidth, []);
+  const closePane = useCallback(() => onOpenWorkItem(null), [onOpenWorkItem]);
+  const withPane = (collection: ReactNode) => (
+    <div ref={screenRef} data-work-items-with-pane="" className="flex min-h-0 min-w-0 flex-1">
+      <div className="flex min-h-0 min-w-0 flex-1 flex-col">{collection}</div>
+      {activeWorkItemId ? (
+        <ActiveWorkItemPaneHost
+          workItemId={activeWorkItemId}
+          viewer={viewer}
+          userId={userId}
+          selectedProjectName={project.title.trim() || null}
+          tr={tr}
+          onClose={closePane}
+          getScreenWidth={getScreenWidth}
+        />
+      ) : null}
+    </div>
+  );
   if (moduleView) {
     const filtered = filteredCount !== visibleCount;
-    return (
+    return withPane(
       <ProjectsWorkItemCollectionFrame
         toolbar={moduleView.toolbar}
         bodyRef={(element) => {
@@ -322,10 +342,10 @@ export function WorkItemsScreen(props: WorkItemsScreenProps) {
         footer={sentinel}
       >
         {surface}
-      </ProjectsWorkItemCollectionFrame>
+      </ProjectsWorkItemCollectionFrame>,
     );
   }
-  return (
+  return withPane(
     <div data-projects-work-items={project.id} className="flex min-h-0 min-w-0 flex-1 flex-col">
       <ProjectsViewHeader actions={<ProjectsWorkItemsActions />}>
         <WorkItemsHeaderMeta
@@ -339,6 +359,6 @@ export function WorkItemsScreen(props: WorkItemsScreenProps) {
         {surface}
         {sentinel}
       </div>
-    </div>
+    </div>,
   );
 }

@@ -1,0 +1,169 @@
+// The operations of the open work item's pane: attaching uploaded files, removing an attachment and notifying the
+// executor. Each refuses a row that is not a synced work item before anything is sent.
+import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { useCallback, useMemo, useState } from "react";
+import { toast } from "~/ui/toast";
+import { runProjectsCommandWithFeedback } from "../commands/use-projects-command";
+import { getProjectsEntityCollection } from "../model/entity-store";
+import type { ProjectsEntityViewer } from "../model/entity-viewer";
+import { toStoredEntity } from "../model/list-queries";
+import { addProjectsWorkItemAttachments, notifyProjectsWorkItemAssignee } from "../model/projects-api";
+import type { Translate, WorkItem } from "../model/types";
+import { parseWorkItemAttachments } from "./attachments-model";
+import type { AttachmentsController, PendingAttachmentUpload } from "./attachments-section";
+
+const errorText = (error: unknown, fallback: string) =>
+  error instanceof Error && error.message.trim() !== "" ? error.message : fallback;
+
+const text = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
+
+interface UploadedNode {
+  readonly node: { readonly id: string; readonly name?: string; readonly path?: string | null };
+  readonly path: string;
+}
+
+/** The app link of a stored file, the form the link classifier reads back as that file. */
+export const kavraFileAddress = (path: string) => `kavra-file:${encodeURI(path)}`;
+
+/** The stored attachment of one uploaded file, paired with the file the user chose. */
+export function uploadedAttachment(uploaded: UploadedNode, chosen: File | undefined): Record<string, unknown> {
+  const node = uploaded.node as typeof uploaded.node & { original?: unknown; sizeBytes?: unknown };
+  const original = (node.original ?? {}) as Record<string, unknown>;
+  const path = text(uploaded.node.path) || uploaded.path;
+  const size = typeof chosen?.size === "number" ? chosen.size : Number(node.sizeBytes ?? 0) || 0;
+  return {
+    url: kavraFileAddress(path),
+    name: text(original.name) || chosen?.name || text(uploaded.node.name),
+    mimeType: text(original.mimeType) || chosen?.type || "",
+    size,
+    data: { kavraFileId: uploaded.node.id, kavraFilePath: path },
+  };
+}
+
+export interface PaneControllerInput {
+  readonly row: WorkItem;
+  readonly viewer: ProjectsEntityViewer;
+  readonly userId: string;
+  readonly tr: Translate;
+  readonly draftAssignee: string;
+}
+
+export function usePaneController(input: PaneControllerInput) {
+  const { row, viewer, tr, userId } = input;
+  const client = useQueryClient();
+  const isWorkItem = row.kind === "work_item";
+  const synced = row.binding?.type === "work_item";
+  const backendId = row.binding?.id ?? row.id;
+  const attachmentItems = useMemo(() => parseWorkItemAttachments(row.id, row.raw, tr), [row.id, row.raw, tr]);
+  const [pendingAttachmentUploads, setPending] = useState<readonly PendingAttachmentUpload[]>([]);
+
+  const attachFilesMutation = useMutation({
+    mutationFn: async (files: readonly File[]) => {
+      if (!synced) {
+        throw new Error(
+          tr(
+            "Attachments are available for synced work items only",
+            "Вкладення доступні лише для синхронізованих елементів",
+          ),
+        );
+      }
+      const { uploadKavraFiles } = await import("~/files/core/model/uploads");
+      const uploaded = await uploadKavraFiles(files, null);
+      if (uploaded.files.length === 0) throw new Error(tr("Upload failed", "Не вдалося завантажити файл"));
+      const attachments = uploaded.files.map((file, index) => uploadedAttachment(file, files[index]));
+      const updated = await addProjectsWorkItemAttachments(backendId, attachments);
+      getProjectsEntityCollection(client, userId).collect([toStoredEntity(client, userId, updated)]);
+      return updated;
+    },
+    onMutate: (files) => {
+      const entries = files.map((file, index) => ({
+        id: `${Date.now()}-${index}`,
+        name: file.name,
+        detail: tr("Uploading...", "Завантаження..."),
+      }));
+      setPending((current) => [...current, ...entries]);
+      return { ids: new Set(entries.map((entry) => entry.id)) };
+    },
+    onSettled: (_result, _error, _files, context) =>
+      setPending((current) => current.filter((entry) => !context?.ids.has(entry.id))),
+    onError: (error) => toast.error(errorText(error, tr("Upload failed", "Не вдалося завантажити файл"))),
+  });
+
+  const removeAttachmentMutation = useMutation({
+    mutationFn: async (attachmentIndex: number) => {
+      if (!synced) {
+        throw new Error(
+          tr(
+            "Attachments are available for synced work items only",
+            "Вкладення доступні лише для синхронізованих елементів",
+          ),
+        );
+      }
+      const stored = Array.isArray(row.raw.attachments) ? row.raw.attachments : [];
+      const attachments = stored.filter((_entry, index) => index !== attachmentIndex);
+      return runProjectsCommandWithFeedback(
+        viewer,
+        "work-item.edit",
+        { workItemId: row.id, raw: { attachments } },
+        { context: { tr, optimistic: false } },
+      );
+    },
+    onError: (error) =>
+      toast.error(errorText(error, tr("Failed to delete attachment", "Не вдалося видалити вкладення"))),
+  });
+
+  const savedAssigneeId = text(row.assigneeId);
+  const notifyAssigneeMutation = useMutation({
+    mutationFn: async () => {
+      if (!synced) {
+        throw new Error(
+          tr(
+            "Executor notifications are available for synced work items only",
+            "Сповіщення виконавця доступне лише для синхронізованих робочих елементів",
+          ),
+        );
+      }
+      if (savedAssigneeId === "" || savedAssigneeId !== input.draftAssignee.trim()) {
+        throw new Error(
+          tr("Save the executor before sending a notification", "Збережіть виконавця перед надсиланням сповіщення"),
+        );
+      }
+      return notifyProjectsWorkItemAssignee(backendId);
+    },
+    onSuccess: () => toast.success(tr("Executor notified", "Виконавця сповіщено")),
+    onError: (error) =>
+      toast.error(errorText(error, tr("Failed to notify the executor", "Не вдалося сповістити виконавця"))),
+  });
+
+  const handleAttachmentInputChange = useCallback(
+    (event: React.ChangeEvent<HTMLInputElement>) => {
+      const files = Array.from(event.target.files ?? []);
+      event.target.value = "";
+      if (files.length > 0) attachFilesMutation.mutate(files);
+    },
+    [attachFilesMutation],
+  );
+
+  const attachments: AttachmentsController = {
+    isWorkItem,
+    attachmentItems,
+    pendingAttachmentUploads,
+    removeAttachment: (index: number) => removeAttachmentMutation.mutate(index),
+    removeAttachmentMutation: {
+      isPending: removeAttachmentMutation.isPending,
+      variables: removeAttachmentMutation.variables,
+    },
+  };
+  return {
+    ...attachments,
+    attachments,
+    isSynced: synced,
+    savedAssigneeId,
+    canNotifyAssignee: synced && savedAssigneeId !== "",
+    notifyAssigneeMutation,
+    attachFilesMutation,
+    handleAttachmentInputChange,
+  };
+}
+
+export type PaneController = ReturnType<typeof usePaneController>;

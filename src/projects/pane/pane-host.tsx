@@ -1,0 +1,170 @@
+// Hosts the open work item's pane beside the collection: loads the pane's module on first use, sizes it with a
+// drag handle, and feeds it the draft, comments and versions it shows.
+import {
+  lazy,
+  type PointerEvent as ReactPointerEvent,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+} from "react";
+import { useAuthUser } from "~/core/auth/auth-context";
+import { useProjectsItem } from "../commands/use-projects-command";
+import type { ProjectsEntityViewer } from "../model/entity-viewer";
+import type { Translate } from "../model/types";
+import {
+  useActiveWorkItemComments,
+  useActiveWorkItemVersions,
+  useRestoreWorkItemVersion,
+  useWorkItemDraft,
+} from "./active-work-item-state";
+
+let paneModule: Promise<typeof import("./active-work-item-pane")> | null = null;
+export function preloadActiveWorkItemPane() {
+  if (!paneModule) {
+    const load = import("./active-work-item-pane");
+    paneModule = load;
+    load.catch(() => {
+      if (paneModule === load) paneModule = null;
+    });
+  }
+  return paneModule;
+}
+const ActiveWorkItemPane = lazy(preloadActiveWorkItemPane);
+
+const MIN_WIDTH = 360;
+
+/** The pane's first width: 48 % of the screen, kept between 360 and 760 px. */
+export function defaultPaneWidth(screenWidth: number): number {
+  return Math.min(760, Math.max(MIN_WIDTH, Math.round(screenWidth * 0.48)));
+}
+
+/** The width a drag reaches; the collection keeps at least 320 px, and the pane never passes 1040 px. */
+export function draggedPaneWidth(startWidth: number, startX: number, pointerX: number, screenWidth: number): number {
+  const max = Math.min(1040, Math.max(MIN_WIDTH, screenWidth - 320));
+  return Math.min(max, Math.max(MIN_WIDTH, Math.round(startWidth + (startX - pointerX))));
+}
+
+function usePaneWidth(getScreenWidth: () => number) {
+  const [width, setWidth] = useState<number | null>(null);
+  const [drag, setDrag] = useState<{ x: number; width: number } | null>(null);
+  const shown = width ?? defaultPaneWidth(getScreenWidth());
+  const startResize = useCallback(
+    (event: ReactPointerEvent<HTMLDivElement>) => {
+      if (event.button !== 0) return;
+      event.preventDefault();
+      setDrag({ x: event.clientX, width: shown });
+    },
+    [shown],
+  );
+  useEffect(() => {
+    if (!drag) return;
+    const body = document.body;
+    const previous = { cursor: body.style.cursor, userSelect: body.style.userSelect };
+    body.style.cursor = "col-resize";
+    body.style.userSelect = "none";
+    const move = (event: PointerEvent) =>
+      setWidth(draggedPaneWidth(drag.width, drag.x, event.clientX, getScreenWidth()));
+    const end = () => setDrag(null);
+    window.addEventListener("pointermove", move);
+    window.addEventListener("pointerup", end);
+    window.addEventListener("pointercancel", end);
+    return () => {
+      window.removeEventListener("pointermove", move);
+      window.removeEventListener("pointerup", end);
+      window.removeEventListener("pointercancel", end);
+      body.style.cursor = previous.cursor;
+      body.style.userSelect = previous.userSelect;
+    };
+  }, [drag, getScreenWidth]);
+  return { width: shown, isResizing: drag !== null, startResize };
+}
+
+export interface ActiveWorkItemPaneHostProps {
+  readonly workItemId: string;
+  readonly viewer: ProjectsEntityViewer;
+  readonly userId: string;
+  readonly selectedProjectName: string | null;
+  readonly tr: Translate;
+  readonly onClose: () => void;
+  readonly getScreenWidth: () => number;
+}
+
+export function ActiveWorkItemPaneHost(props: ActiveWorkItemPaneHostProps) {
+  const { tr, viewer } = props;
+  const row = useProjectsItem(props.workItemId);
+  // The backend records a comment's author by address.
+  const userEmail = useAuthUser()?.email ?? "";
+  const draft = useWorkItemDraft(row, viewer, tr);
+  const [commentBody, setCommentBody] = useState("");
+  const [activityOpen, setActivityOpen] = useState(false);
+  const binding = row?.binding ?? null;
+  const comments = useActiveWorkItemComments(row?.id ?? null, binding, tr, setCommentBody);
+  const versions = useActiveWorkItemVersions(row?.id ?? null, binding, activityOpen);
+  const refetchVersions = versions.workItemVersionsQuery.refetch;
+  const restore = useRestoreWorkItemVersion({
+    row,
+    dirty: draft.dirty,
+    viewer,
+    tr,
+    onRestored: useCallback(() => void refetchVersions(), [refetchVersions]),
+  });
+  const size = usePaneWidth(props.getScreenWidth);
+  const style = useMemo(() => ({ width: size.width, flex: "none" }), [size.width]);
+  if (!row || !draft.draft) return null;
+  const addComment = comments.addCommentMutation;
+  const deleteComment = comments.deleteCommentMutation;
+  return (
+    <Suspense fallback={<div style={style} className="border-l" />}>
+      <ActiveWorkItemPane
+        workItem={row}
+        viewer={viewer}
+        selectedProjectName={props.selectedProjectName}
+        workItemEditorTitle={draft.draft.title}
+        workItemEditorContent={draft.draft.content}
+        workItemEditorAssignee={draft.draft.assigneeId}
+        editDraftField={draft.editDraftField}
+        isUpdatePending={draft.isUpdatePending}
+        workItemActivity={[]}
+        isWorkItemActivityOpen={activityOpen}
+        setIsWorkItemActivityOpen={setActivityOpen}
+        workItemVersions={versions.workItemVersions}
+        isWorkItemVersionsLoading={versions.workItemVersionsQuery.isLoading}
+        onRestoreWorkItemVersion={(version) => void restore.onRestoreWorkItemVersion(version)}
+        isRestoreWorkItemVersionPending={restore.isRestoreWorkItemVersionPending}
+        currentUserId={userEmail}
+        workItemComments={comments.workItemComments}
+        isWorkItemCommentsLoading={comments.workItemCommentsQuery.isLoading}
+        workItemCommentBody={commentBody}
+        setWorkItemCommentBody={setCommentBody}
+        onSubmitComment={() => {
+          const body = commentBody.trim();
+          if (body !== "") addComment.mutate(body);
+        }}
+        isAddCommentPending={addComment.isPending}
+        onDeleteComment={(id) => deleteComment.mutate(id)}
+        isDeleteCommentPending={deleteComment.isPending}
+        onClose={props.onClose}
+        tr={tr}
+        style={style}
+        resizeHandle={
+          <div
+            aria-hidden="true"
+            data-work-item-pane-resize-handle=""
+            onPointerDown={size.startResize}
+            className="group absolute inset-y-0 left-0 z-20 hidden w-2 -translate-x-1 cursor-col-resize touch-none select-none md:block"
+          >
+            <div
+              className={
+                size.isResizing
+                  ? "mx-auto h-full w-0.5 bg-primary"
+                  : "mx-auto h-full w-0.5 bg-border opacity-0 group-hover:opacity-100"
+              }
+            />
+          </div>
+        }
+      />
+    </Suspense>
+  );
+}
