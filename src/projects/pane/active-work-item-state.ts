@@ -3,6 +3,7 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { ServerComment, ServerWorkItemVersion } from "~/core/api/projects";
+import { PROJECTS_KEY_FAMILIES } from "~/core/projects/query-keys";
 import { toast } from "~/ui/toast";
 import { runProjectsCommandWithFeedback } from "../commands/use-projects-command";
 import {
@@ -112,7 +113,7 @@ const toPaneComment = (comment: ServerComment): PaneComment => ({
 });
 
 export const commentsQueryKey = (id: string | null, binding: WorkItemBinding | null) => [
-  "project-work-item-comments",
+  PROJECTS_KEY_FAMILIES.workItemComments,
   id,
   binding?.type ?? "unknown",
 ];
@@ -175,7 +176,7 @@ export function useActiveWorkItemComments(
 }
 
 export const versionsQueryKey = (id: string | null, binding: WorkItemBinding | null) => [
-  "project-work-item-versions",
+  PROJECTS_KEY_FAMILIES.workItemVersions,
   binding?.id ?? id,
   binding?.type ?? "unknown",
 ];

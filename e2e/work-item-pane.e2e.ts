@@ -1,0 +1,178 @@
+// The open work item's pane in Chromium against the local backend: a title edit saved and seen in a second tab, a
+// comment sent with Ctrl+Enter in both tabs and deleted, an earlier version restored, an attachment uploaded and
+// opened in the files viewer, the executor notified; then the refusals: script and data attachments drawn as no
+// link, markup in a comment shown as text, and a notification refused while the executor is not saved.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import { notificationsState } from "../local-backend/notifications";
+import { projectsState } from "../local-backend/projects";
+import {
+  type LaunchedBrowser,
+  launchBrowser,
+  openSignedInPage,
+  type Stack,
+  startStack,
+  until,
+  waitForHydration,
+} from "./harness";
+
+const DESKTOP = { width: 1440, height: 900 };
+
+async function openItem(page: Page, baseUrl: string, id: string) {
+  await page.goto(`${baseUrl}/`);
+  await waitForHydration(page);
+  await page.locator('[data-tutorial="projects"] button[data-window-drag-app="projects"]').first().click();
+  await page
+    .locator('[data-projects-sidebar-project="KOVAL"] [data-projects-sidebar-project-section="work-items"]')
+    .click();
+  await page.locator(`[data-work-item-row-id="${id}"] [data-work-item-row-open-button]`).click();
+  const pane = page.locator(`[data-work-item-panel-id="${id}"]`);
+  await pane.waitFor();
+  return pane;
+}
+
+describe("work-item pane", () => {
+  let stack: Stack;
+  let chrome: LaunchedBrowser;
+
+  before(async () => {
+    stack = await startStack();
+    chrome = await launchBrowser();
+  });
+  after(async () => {
+    await chrome?.close();
+    await stack?.close();
+  });
+
+  const items = () => projectsState(stack.backend.ctx).workItems;
+  const partnerEmail = () => stack.backend.ctx.accounts.get("user-seed-2")?.user.email ?? "";
+  /** A root item of the matter handed to the partner, so that notifying reaches an account. */
+  const partnerItemId = () =>
+    [...items().values()].find(
+      (item) => item.projectId === "prj-koval" && !item.parentId && item.assigneeId === partnerEmail(),
+    )?.id ?? "";
+
+  it("saves a title seen in a second tab, comments in both tabs, restores a version and notifies", async () => {
+    const id = partnerItemId();
+    assert.ok(id, "the seed hands a matter's item to the partner");
+    const original = items().get(id)?.title ?? "";
+    const first = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    const pane = await openItem(first.page, stack.baseUrl, id);
+    const title = pane.getByRole("textbox", { name: "Назва завдання" });
+    await until(async () => (await title.inputValue()) === original, "the stored title in the editor");
+    await title.fill(`${original} (перевірено)`);
+    await until(async () => items().get(id)?.title === `${original} (перевірено)`, "the title saved");
+
+    const second = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    const otherPane = await openItem(second.page, stack.baseUrl, id);
+    await until(
+      async () =>
+        (await otherPane.getByRole("textbox", { name: "Назва завдання" }).inputValue()) === `${original} (перевірено)`,
+      "the saved title in the second tab",
+    );
+
+    const body = pane.getByRole("textbox", { name: "Текст коментаря" });
+    await body.fill("Перевірити **строки** подання");
+    await body.press("Control+Enter");
+    for (const shown of [pane, otherPane]) {
+      const comment = shown.locator("[data-work-item-comment]").filter({ hasText: "Перевірити строки подання" });
+      await comment.waitFor();
+      await until(async () => (await comment.innerText()).includes("Ви"), "the comment marked as the user's");
+    }
+    assert.equal(await body.inputValue(), "", "the composer empties after sending");
+    const mine = pane.locator("[data-work-item-comment]").first();
+    await mine.hover();
+    await mine.getByRole("button", { name: "Видалити коментар" }).click();
+    await until(async () => (await pane.locator("[data-work-item-comment]").count()) === 0, "the comment deleted");
+    await until(async () => (await otherPane.locator("[data-work-item-comment]").count()) === 0, "gone there too");
+
+    // Each save stores a version: the newest is the current one, the one before holds the first edit.
+    const checked = `${original} (перевірено)`;
+    await title.fill(`${original} (двічі)`);
+    await until(async () => items().get(id)?.title === `${original} (двічі)`, "the second title saved");
+    await pane.getByRole("button", { name: "Активність" }).click();
+    const versions = pane.locator("[data-work-item-version]");
+    await until(async () => (await versions.count()) >= 2, "two stored versions");
+    await versions.nth(1).getByRole("button", { name: "Відновити" }).click();
+    await until(async () => items().get(id)?.title === checked, "the earlier title restored");
+    await until(async () => (await title.inputValue()) === checked, "the editor shows it");
+
+    await pane.getByRole("button", { name: "Сповістити виконавця" }).click();
+    const partnerId = "user-seed-2";
+    await until(
+      () =>
+        notificationsState(stack.backend.ctx)
+          .users.get(partnerId)
+          ?.records.some((record) => record.type === "work_item_assignee_reminder" && record.title === checked) ??
+        false,
+      "the executor's notification",
+    );
+    await first.context.close();
+    await second.context.close();
+  });
+
+  it("uploads an attachment that opens in the files viewer", async () => {
+    const id = partnerItemId();
+    const { page, context } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    const pane = await openItem(page, stack.baseUrl, id);
+    await pane.getByRole("button", { name: "Додати файл або сторінку" }).waitFor();
+    await pane.locator('input[type="file"][aria-label="Додати файли"]').setInputFiles({
+      name: "довіреність.txt",
+      mimeType: "text/plain",
+      buffer: Buffer.from("Довіреність на представництво"),
+    });
+    const row = pane.locator("[data-work-item-attachment]").filter({ hasText: "довіреність.txt" });
+    await row.waitFor();
+    const stored = items().get(id)?.raw.attachments as Record<string, unknown>[];
+    assert.equal(stored.at(-1)?.name, "довіреність.txt");
+    await row.getByRole("button").first().click();
+    await page.locator("[data-files-viewer-window]").first().waitFor();
+    await context.close();
+  });
+
+  it("draws no link for script or data attachments, shows markup in a comment as text, and refuses an unsaved executor", async () => {
+    const id = partnerItemId();
+    const item = items().get(id);
+    assert.ok(item);
+    projectsState(stack.backend.ctx).workItems.set(id, {
+      ...item,
+      raw: {
+        ...item.raw,
+        attachments: [
+          { url: "javascript:alert(1)", name: "script" },
+          { url: "data:text/html,<script>alert(1)</script>", name: "data" },
+          { url: "https://example.com/brief", name: "brief" },
+        ],
+      },
+    });
+    const { page, context } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    const dialogs: string[] = [];
+    page.on("dialog", (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    const pane = await openItem(page, stack.baseUrl, id);
+    await pane.locator("[data-work-item-attachment]").first().waitFor();
+    assert.equal(await pane.locator("[data-work-item-attachment]").count(), 1, "only the web page is drawn");
+    assert.equal(await pane.locator('a[href^="javascript:"], a[href^="data:"]').count(), 0);
+    const link = pane.locator('[data-work-item-attachment] a[href="https://example.com/brief"]');
+    assert.equal(await link.getAttribute("rel"), "noopener noreferrer");
+
+    const body = pane.getByRole("textbox", { name: "Текст коментаря" });
+    await body.fill("<img src=x onerror=alert(1)>");
+    await body.press("Control+Enter");
+    const comment = pane.locator("[data-work-item-comment]").filter({ hasText: "<img src=x onerror=alert(1)>" });
+    await comment.waitFor();
+    assert.equal(await comment.locator("img").count(), 0);
+    await body.press("Control+Enter");
+    assert.equal(await pane.locator("[data-work-item-comment]").count(), 1, "a blank body sends nothing");
+
+    // A different executor typed and not yet saved: the notification is refused.
+    await pane.getByRole("textbox", { name: "Виконавець" }).fill("someone-else@kavra.local");
+    await pane.getByRole("button", { name: "Сповістити виконавця" }).click();
+    await page.getByText("Збережіть виконавця перед надсиланням сповіщення").waitFor();
+    assert.deepEqual(dialogs, []);
+    await context.close();
+  });
+});
