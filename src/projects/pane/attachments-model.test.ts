@@ -43,7 +43,11 @@ describe("resolveAttachmentTarget", () => {
       { kavraFilePath: "/a/b.pdf", url: "https://x.test" },
       { kind: "kavra_file", path: "/a/b.pdf" },
     ],
-    ["a stored-file address", { url: "kavra-file:/cases/note%20a.txt" }, { kind: "kavra_file", path: "/cases/note a.txt" }],
+    [
+      "a stored-file address",
+      { url: "kavra-file:/cases/note%20a.txt" },
+      { kind: "kavra_file", path: "/cases/note a.txt" },
+    ],
     [
       "a document address",
       { url: "document:doc-7", name: "a.docx" },
