@@ -2,6 +2,7 @@
 // document preview host and the opener of Files location addresses; their code loads on first open.
 import { registerWindowApp } from "~/shell/route/feature-window/window-app-registry";
 import { registerShellModules } from "~/shell/route/shell-modules";
+import { registerRestoreTargetResolver } from "~/workspace/host/validation";
 import { registerFilesLocationOpener } from "~/workspace/url/intake";
 
 registerWindowApp("files", { load: () => import("./window/files-window") });
@@ -14,3 +15,8 @@ registerFilesLocationOpener(async (address, intent) => {
   const { openFilesLocationWindow } = await import("./core/model/page-files-location");
   return openFilesLocationWindow(address, address.reference, intent);
 });
+
+// A saved Files window on a folder comes back only while its folder does, under the folder's current path.
+registerRestoreTargetResolver("files-folder", () =>
+  import("./windows/folder-restore-target").then((module) => module.resolveRestoreTarget),
+);

@@ -26,17 +26,17 @@ function fileName(path: string): string {
   return segments[segments.length - 1] ?? path;
 }
 
+/** Opens (or brings forward) the viewer window of a stored path. */
+export function openFileViewerWindow(path: string, title: string = fileName(path)): void {
+  openViewerSurface({ title, windowId: fileViewerWindowId(path), windowRef: { owner: "files-viewer", id: path } });
+}
+
 /** One delivery: a file open that asks to show the file opens (or brings forward) its viewer window. */
 export function deliverFileOpen(command: Extract<WindowCommand, { type: "deliver" }>): "handled" | "unsupported" {
   const payload = parseFileOpenPayload(command.payload);
   if (!payload) return "unsupported";
   if (payload.openFile === false) return "handled";
-  const path = `/${payload.path.replace(/^\/+/, "")}`;
-  openViewerSurface({
-    title: fileName(path),
-    windowId: fileViewerWindowId(path),
-    windowRef: { owner: "files-viewer", id: path },
-  });
+  openFileViewerWindow(`/${payload.path.replace(/^\/+/, "")}`);
   return "handled";
 }
 
@@ -143,27 +143,49 @@ function ViewerWindow({ windowId, Body }: { windowId: string; Body: ComponentTyp
   );
 }
 
+export interface FileViewerHostParts {
+  /** Takes the file opens delivered to the direct-viewer surface in place of opening each path as it comes. */
+  readonly Requests?: ComponentType;
+  /** Drawn beside the windows, also while there are none (dialogs, prompts). */
+  readonly Overlay?: ComponentType;
+}
+
 /** A host whose viewer windows draw the given body for their file's path. */
-export function createFileViewerHost(Body: ComponentType<FileViewerBodyProps>): ComponentType {
+export function createFileViewerHost(
+  Body: ComponentType<FileViewerBodyProps>,
+  { Requests, Overlay }: FileViewerHostParts = {},
+): ComponentType {
   return function FileViewerHost() {
     useEffect(() => {
-      const offSurface = registerSurfacePort(FILE_SURFACE_PORTS["direct-viewer"], { deliver: deliverFileOpen });
+      const offSurface = Requests
+        ? null
+        : registerSurfacePort(FILE_SURFACE_PORTS["direct-viewer"], { deliver: deliverFileOpen });
       const offOwner = registerWindowOwnerPort("files-viewer", { handleCommand: handleViewerCommand });
       return () => {
         offOwner();
-        offSurface();
+        offSurface?.();
       };
     }, []);
     const ids = useSyncExternalStore(subscribeWorkspace, readViewerWindows, () => "");
-    if (ids === "") return null;
     return (
-      <DesktopWindowLayer>
-        {ids.split("\n").map((id) => (
-          <ViewerWindow key={id} windowId={id} Body={Body} />
-        ))}
-      </DesktopWindowLayer>
+      <>
+        {Requests ? <Requests /> : null}
+        {ids === "" ? null : (
+          <DesktopWindowLayer>
+            {ids.split("\n").map((id) => (
+              <ViewerWindow key={id} windowId={id} Body={Body} />
+            ))}
+          </DesktopWindowLayer>
+        )}
+        {Overlay ? <Overlay /> : null}
+      </>
     );
   };
+}
+
+/** Closes a viewer window without asking its guard (its file is gone). */
+export function dropViewerWindow(windowId: string): void {
+  void closeViewerWindow(windowId, "system");
 }
 
 export const KavraFileViewerHost = createFileViewerHost(PathOnly);

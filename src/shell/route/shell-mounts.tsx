@@ -2,6 +2,8 @@
 import { type ComponentType, lazy, Suspense, useEffect, useState } from "react";
 import { reportHandledFailure } from "~/core/errors/load-reporting";
 import { DOCUMENT_PREVIEW_SURFACE, FILE_SURFACE_PORTS } from "~/workspace/intents";
+import { DOC_PREVIEW_DEFINITION_ID, FILES_VIEWER_DEFINITION_ID } from "~/workspace/model/definitions";
+import { getWorkspaceSnapshot, subscribeWorkspace } from "~/workspace/model/store";
 import { IDLE_SHELL_MOUNT_FALLBACK_MS, IDLE_SHELL_MOUNT_TIMEOUT_MS } from "./constants";
 import {
   hasPendingWindowCommands,
@@ -94,6 +96,21 @@ function usePendingCommandsFor(target: PendingCommandTarget): boolean {
   return pending;
 }
 
+/** Whether the workspace holds (or once held) a surface of the definition: restored windows need their host too. */
+function useHasSurfaceOf(definitionId: string): boolean {
+  const [present, setPresent] = useState(false);
+  useEffect(() => {
+    if (present) return;
+    const check = () => {
+      const { surfaces } = getWorkspaceSnapshot();
+      if (Object.values(surfaces).some((surface) => surface.definitionId === definitionId)) setPresent(true);
+    };
+    check();
+    return subscribeWorkspace(check);
+  }, [definitionId, present]);
+  return present;
+}
+
 const DOC_PREVIEW_TARGET: PendingCommandTarget = { kind: "owner", owner: "doc-preview" };
 const DOC_PREVIEW_SURFACE_TARGET: PendingCommandTarget = { kind: "surface", surface: DOCUMENT_PREVIEW_SURFACE };
 const DIRECT_VIEWER_TARGET: PendingCommandTarget = { kind: "surface", surface: FILE_SURFACE_PORTS["direct-viewer"] };
@@ -105,7 +122,8 @@ const DocumentPreviewHost = lazy(() =>
 export function DocumentPreviewHostMount() {
   // Opens arrive as deliveries to the preview surface, closes and focuses as commands to the owner.
   const delivered = usePendingCommandsFor(DOC_PREVIEW_SURFACE_TARGET);
-  const pending = usePendingCommandsFor(DOC_PREVIEW_TARGET) || delivered;
+  const restored = useHasSurfaceOf(DOC_PREVIEW_DEFINITION_ID);
+  const pending = usePendingCommandsFor(DOC_PREVIEW_TARGET) || delivered || restored;
   useEffect(() => {
     if (pending) void loadShellModule("documentPreviewHost").catch(() => {});
   }, [pending]);
@@ -118,7 +136,8 @@ export function DocumentPreviewHostMount() {
 }
 
 export function FileViewerHostMount() {
-  const pending = usePendingCommandsFor(DIRECT_VIEWER_TARGET);
+  const restored = useHasSurfaceOf(FILES_VIEWER_DEFINITION_ID);
+  const pending = usePendingCommandsFor(DIRECT_VIEWER_TARGET) || restored;
   const [Host, setHost] = useState<ComponentType | null>(null);
   useEffect(() => {
     if (!pending || Host) return;

@@ -315,3 +315,12 @@ export const fetchResourceExplorerChildren = pageExplorer.fetchResourceExplorerC
 export const openResourceExplorerNode = pageExplorer.openResourceExplorerNode;
 export const runResourceExplorerCommand = pageExplorer.runResourceExplorerCommand;
 export const uploadToResourceExplorer = pageExplorer.uploadToResourceExplorer;
+
+/** The node of an id with no open side effects; HTTP refusals throw `ApiRequestError`. */
+export async function fetchKavraNodeMetadata(
+  nodeId: string,
+  options: { signal?: AbortSignal } = {},
+): Promise<{ node: ResourceNode | null }> {
+  const { node } = await openResourceExplorerNode(nodeId, options.signal ? { signal: options.signal } : {});
+  return { node };
+}

@@ -22,6 +22,7 @@ import "../../core/translations";
 import "../translations";
 import { FileMetadataPanel } from "./file-metadata-panel";
 import { downloadFailureText, downloadFileNode, FileShareDownloadMenu } from "./file-share-download";
+import { localViewerNode } from "./local-viewer-nodes";
 import { MovedFile } from "./moved-file";
 import type { NativeEditorActions, NativeEditorState } from "./native-file-editor";
 import { getOriginalDownload, getOriginalExtension, getOriginalPreview } from "./original-file";
@@ -44,7 +45,19 @@ type Translate = (key: string, options?: Record<string, unknown>) => string;
 export function FilesViewerWindow({ path, windowId, setCloseGuard, requestClose }: FileViewerBodyProps) {
   const { t } = useTranslation();
   const queryClient = useQueryClient();
-  const node = useQuery(kavraFileByPathQueryOptions(path, queryClient));
+  const local = localViewerNode(path);
+  const node = useQuery({ ...kavraFileByPathQueryOptions(path, queryClient), enabled: local === null });
+  if (local) {
+    return (
+      <FileWindow
+        file={local}
+        path={path}
+        windowId={windowId}
+        setCloseGuard={setCloseGuard}
+        requestClose={requestClose}
+      />
+    );
+  }
   if (node.isPending) {
     return <p className="p-4 text-sm text-muted-foreground">{t("kavraFiles.viewer.loading")}</p>;
   }

@@ -1,7 +1,9 @@
 // A path with no file behind it: the file may have moved, and the viewer looks for where it went.
 import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { ApiRequestError } from "~/core/api";
 import { fileViewerWindowId } from "~/shell/route/file-viewer-host";
+import { toast } from "~/ui/toast";
 import { getWorkspaceStore, openDocumentPreviewWindow, openKavraFilePath } from "~/workspace";
 import { fetchKavraFileByPath } from "../../core/model/store-reads";
 import { recoverMissingFileLink } from "../../core/panel/missing-link";
@@ -34,13 +36,18 @@ export function MovedFile({ path }: { path: string }) {
         }
         closeThis();
       })
-      .catch(() => {
-        if (live) setMissing(true);
+      .catch((error: unknown) => {
+        if (!live) return;
+        if (error instanceof ApiRequestError && error.status === 404) {
+          // A window restored on a file that is gone closes and says so; it never stays empty.
+          toast.error(t("kavraFiles.errors.fileNotFound"));
+          closeThis();
+        } else setMissing(true);
       });
     return () => {
       live = false;
     };
-  }, [path]);
+  }, [path, t]);
   return missing ? (
     <p role="alert" className="p-4 text-sm text-destructive" data-files-viewer-missing="">
       {t("kavraFiles.viewer.notFound")}

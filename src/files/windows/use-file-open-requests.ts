@@ -1,0 +1,106 @@
+// The hook by which a files host takes the file opens delivered to its surfaces and the tutorial's sample file.
+import type { QueryClient } from "@tanstack/react-query";
+import { useEffect, useRef } from "react";
+import { normalizeResourceNode, type ResourceNode } from "~/core/api/files";
+import { toast } from "~/ui/toast";
+import { registerSurfacePort } from "~/workspace/command-center";
+import { FILE_SURFACE_PORTS, openDocumentPreviewWindow } from "~/workspace/intents";
+import { openResourceExplorerNode } from "../core/model/explorer";
+import { kavraFileByPathQueryOptions } from "../core/model/store-reads";
+import { recoverMissingFileLink } from "../core/panel/missing-link";
+import { createFileOpenRequests, type FileOpenRequests, type OpenRequestSurface } from "./open-requests";
+
+type Translate = (key: string, options?: Record<string, unknown>) => string;
+
+export interface UseFileOpenRequestsOptions {
+  readonly acceptedSurfaces?: readonly OpenRequestSurface[];
+  readonly openFileForSurface?: (surface: OpenRequestSurface) => boolean;
+  readonly handleOpenFile: (node: ResourceNode) => unknown;
+  readonly handleOpenTutorialFile: () => unknown;
+  readonly ensurePathLoaded?: (path: string) => Promise<ResourceNode | null>;
+  readonly revealNodeInTree?: (node: ResourceNode, path: string) => Promise<ResourceNode> | ResourceNode;
+  readonly onResolvedNode?: (node: ResourceNode, surface: OpenRequestSurface) => void;
+  readonly isLoading?: boolean;
+  readonly queryClient: QueryClient;
+  readonly t: Translate;
+}
+
+const DEFAULT_SURFACES: readonly OpenRequestSurface[] = ["direct-viewer"];
+
+/** A delivery's payload: the path, whether to open it and the sender's node, each read as outside input. */
+export function parseOpenRequestPayload(
+  value: unknown,
+): { path: string; openFile?: boolean; node: ResourceNode | null } | null {
+  if (typeof value !== "object" || value === null) return null;
+  const { path, openFile, node } = value as { path?: unknown; openFile?: unknown; node?: unknown };
+  if (typeof path !== "string" || path.trim() === "") return null;
+  return {
+    path,
+    ...(typeof openFile === "boolean" ? { openFile } : {}),
+    node: normalizeResourceNode(node),
+  };
+}
+
+/** The by-path lookup through the cache; a path last found missing is asked again, a found one is not. */
+export async function lookUpPathThroughCache(queryClient: QueryClient, path: string): Promise<ResourceNode | null> {
+  const options = kavraFileByPathQueryOptions(path, queryClient);
+  const cached = queryClient.getQueryData(options.queryKey);
+  return queryClient.fetchQuery(cached === null ? { ...options, staleTime: 0 } : options);
+}
+
+export function useFileOpenRequests(options: UseFileOpenRequestsOptions): void {
+  const latest = useRef(options);
+  latest.current = options;
+  const requests = useRef<FileOpenRequests | null>(null);
+
+  useEffect(() => {
+    const created = createFileOpenRequests({
+      lookUpPath: (path) => lookUpPathThroughCache(latest.current.queryClient, path),
+      fetchNodeById: async (id) => (await openResourceExplorerNode(id)).node,
+      ensurePathLoaded: (path) => latest.current.ensurePathLoaded?.(path) ?? Promise.resolve(null),
+      revealNodeInTree: (node, path) => latest.current.revealNodeInTree?.(node, path) ?? node,
+      onResolvedNode: (node, surface) => latest.current.onResolvedNode?.(node, surface),
+      recoverMissingLink: (path) => recoverMissingFileLink(path),
+      openDocumentPreview: (reference, name) => openDocumentPreviewWindow(reference, name, "file", null, null, null),
+      handleOpenFile: (node) => latest.current.handleOpenFile(node),
+      openFileForSurface: (surface) => latest.current.openFileForSurface?.(surface) ?? true,
+      isLoading: () => latest.current.isLoading === true,
+      showError: (message) => toast.error(message),
+      fileNotFoundText: () => latest.current.t("kavraFiles.errors.fileNotFound"),
+      logFailure: (error) => console.warn("[files] open request failed", error),
+    });
+    requests.current = created;
+    return () => {
+      created.dispose();
+      if (requests.current === created) requests.current = null;
+    };
+  }, []);
+
+  const surfaces = (options.acceptedSurfaces ?? DEFAULT_SURFACES).join("\n");
+  useEffect(() => {
+    const offs = [...new Set(surfaces.split("\n"))].map((name) => {
+      const surface = name as OpenRequestSurface;
+      return registerSurfacePort(FILE_SURFACE_PORTS[surface], {
+        deliver: (command) => {
+          const payload = parseOpenRequestPayload(command.payload);
+          if (!payload) return "unsupported";
+          requests.current?.accept(payload.path, {
+            surface,
+            node: payload.node,
+            ...(payload.openFile !== undefined ? { openFile: payload.openFile } : {}),
+          });
+          return "handled";
+        },
+      });
+    });
+    return () => {
+      for (const off of offs) off();
+    };
+  }, [surfaces]);
+
+  useEffect(() => {
+    const open = () => void latest.current.handleOpenTutorialFile();
+    window.addEventListener("tutorial-open-mock-file", open);
+    return () => window.removeEventListener("tutorial-open-mock-file", open);
+  }, []);
+}
