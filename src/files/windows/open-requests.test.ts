@@ -116,7 +116,11 @@ describe("file open requests", () => {
   });
 
   it.each<[string, RecoveryTarget | null, { opened: string[]; previews: string[]; errors: string[] }]>([
-    ["a moved file opens where it went", { kind: "kavra-file", path: "/new/a.txt" }, { opened: ["/new/a.txt"], previews: [], errors: [] }],
+    [
+      "a moved file opens where it went",
+      { kind: "kavra-file", path: "/new/a.txt" },
+      { opened: ["/new/a.txt"], previews: [], errors: [] },
+    ],
     [
       "a server-workspace file opens in the document preview",
       { kind: "server-workspace", reference: "ws:doc-1", name: "a.docx" },
@@ -135,7 +139,11 @@ describe("file open requests", () => {
   });
 
   it.each<[string, unknown, string]>([
-    ["an API error shows its own message", new ApiRequestError(403, { message: "No access to this file." }), "No access to this file."],
+    [
+      "an API error shows its own message",
+      new ApiRequestError(403, { message: "No access to this file." }),
+      "No access to this file.",
+    ],
     ["any other failure shows fileNotFound", new TypeError("Failed to fetch"), "fileNotFound"],
   ])("%s", async (_name, failure, message) => {
     const { requests, opened, errors } = setup({ lookUpPath: () => Promise.reject(failure) });
