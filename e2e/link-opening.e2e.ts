@@ -46,16 +46,34 @@ describe("link opening", () => {
     const { page, context } = await openSignedInWorkspace(chrome.browser, stack);
     await hostReady(page);
     const before = page.url();
-    await clickInjectedLink(page, { href: "/files/docs/brief.md" });
-    const viewer = page.locator('[data-files-viewer-window="/files/docs/brief.md"]');
+    const lookups: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("/api/kavra-files/by-path")) lookups.push(request.url());
+    });
+    const href = `/files/${encodeURIComponent("Контакти суду.txt")}`;
+    await clickInjectedLink(page, { href });
+    const viewer = page.locator('[data-files-viewer-window="/Контакти суду.txt"]');
     await viewer.waitFor();
-    assert.equal(await viewer.getAttribute("aria-label"), "brief.md");
+    assert.equal(await viewer.getAttribute("aria-label"), "Контакти суду.txt");
     assert.equal(page.url(), before);
 
-    // The same file again brings the one window forward instead of opening a second.
-    await clickInjectedLink(page, { href: "/files/docs/brief.md" });
-    await page.waitForTimeout(200);
+    // The same file again brings the one window forward instead of opening a second, and asks nobody again.
+    await clickInjectedLink(page, { href });
+    await page.waitForTimeout(300);
     assert.equal(await page.locator("[data-files-viewer-window]").count(), 1);
+    assert.equal(lookups.length, 1);
+    await context.close();
+  });
+
+  it("says the file was not found, after its retries, for a link to no file and opens no window", async () => {
+    const { page, context } = await openSignedInWorkspace(chrome.browser, stack);
+    await hostReady(page);
+    await clickInjectedLink(page, { href: "/files/docs/brief.md" });
+    await page
+      .getByText(/The file was not found\.|Файл не знайдено\./)
+      .first()
+      .waitFor({ timeout: 15_000 });
+    assert.equal(await page.locator("[data-files-viewer-window]").count(), 0);
     await context.close();
   });
 

@@ -6,6 +6,7 @@ import { type ComponentType, lazy, Suspense } from "react";
 import { cachedLoad } from "~/core/boot/cached-load";
 import { loadShellChatEngine, registerShellChatEngineLoader } from "~/shell/route/chat-state/chat-engine-port";
 import { registerShellSlots, type ShellChatWindowProps } from "~/shell/route/shell-slots";
+import { registerChatStartServices } from "~/workspace/intents/chat-start";
 import { preloadChatWindowPanelContent } from "./panel-loader";
 import { loadChatTranscript } from "./transcript/transcript-slot";
 
@@ -69,6 +70,17 @@ export function registerChatWindow(): void {
   registered = true;
   registerShellChatEngineLoader(() => loadEngineChunk().then((chunk) => chunk.registerChatEngine()));
   registerShellSlots({ ChatWindow, ChatPageChrome, ChatWindowHeaderControls });
+  // A file handed to the assistant from a viewer starts its chat through these; the engine loads with the first.
+  registerChatStartServices({
+    createFreshChat: async (title) => {
+      await loadShellChatEngine();
+      return (await import("../engine/lifecycle/create-chat")).createFreshChat(title);
+    },
+    sendMessage: async (content, options) => {
+      await loadShellChatEngine();
+      await (await import("../engine/send/send-message")).sendMessage(content, options);
+    },
+  });
   // The server renders whatever the request shows at once: its chunks are in place before the first request.
   if (import.meta.env.SSR) {
     void loadChatWindowChunk();

@@ -1,16 +1,21 @@
 // The files viewer host: the viewer windows of files opened from links, search results and the tutorial. Opens
 // arrive as requests that are resolved to a file first, so a window only ever opens on a file that exists.
 import { useQueryClient } from "@tanstack/react-query";
-import { useCallback } from "react";
+import { lazy, type ReactNode, Suspense, useCallback, useRef, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
+import { LoginPromptDialog } from "~/account";
 import { normalizeStoredPath } from "~/core/addresses";
 import { normalizeResourceNode, type ResourceNode } from "~/core/api/files";
+import { useAuthUser } from "~/core/auth/auth-context";
 import { createFileViewerHost, openFileViewerWindow } from "~/shell/route/file-viewer-host";
+import { toast } from "~/ui/toast";
 import { kavraFileByPathQueryOptions } from "../core/model/store-reads";
+import { RunInKavraDialog } from "./run-in-kavra";
 import { useFileOpenRequests } from "./use-file-open-requests";
-import { TUTORIAL_SAMPLE_MARKDOWN } from "./viewer/file-presentation";
+import { isTutorialSampleEntry, TUTORIAL_SAMPLE_MARKDOWN } from "./viewer/file-presentation";
 import { FilesViewerWindow } from "./viewer/files-viewer-window";
 import { putLocalViewerNode } from "./viewer/local-viewer-nodes";
+import { createViewerHostServices, useViewerHostServices, ViewerHostContext } from "./viewer-host-services";
 
 const TUTORIAL_PATH = "/Kavra.md";
 
@@ -24,7 +29,7 @@ export function tutorialSampleNode(): ResourceNode {
     path: TUTORIAL_PATH,
     mimeType: "text/markdown",
     size: TUTORIAL_SAMPLE_MARKDOWN.length,
-    textContent: TUTORIAL_SAMPLE_MARKDOWN,
+    content: TUTORIAL_SAMPLE_MARKDOWN,
     extra: { tutorialMock: true },
   }) as ResourceNode;
 }
@@ -61,4 +66,90 @@ function OpenRequests() {
   return null;
 }
 
-export const KavraFileViewerHost = createFileViewerHost(FilesViewerWindow, { Requests: OpenRequests });
+// The confirmation loads with the first delete asked for.
+const DeleteKavraFileDialog = lazy(() =>
+  import("../core/panel/delete-file-dialog").then((module) => ({ default: module.DeleteKavraFileDialog })),
+);
+
+function HostFrame({ children }: { children: ReactNode }) {
+  const { t } = useTranslation();
+  const queryClient = useQueryClient();
+  const user = useAuthUser();
+  const signedIn = useRef(user !== null);
+  signedIn.current = user !== null;
+  const translate = useRef(t);
+  translate.current = t;
+  const [services] = useState(() =>
+    createViewerHostServices({
+      queryClient,
+      isSignedIn: () => signedIn.current,
+      t: (key) => translate.current(key),
+      showError: (message) => toast.error(message),
+      mayRunInKavra: (node) => node.type === "file" && !isTutorialSampleEntry(node),
+    }),
+  );
+  return <ViewerHostContext.Provider value={services}>{children}</ViewerHostContext.Provider>;
+}
+
+function HostDialogs() {
+  const { t } = useTranslation();
+  const services = useViewerHostServices();
+  if (!services) return null;
+  const translate = (key: string, options?: Record<string, unknown>) => t(key, options ?? {});
+  return (
+    <>
+      <DeleteConfirmation />
+      <RunInKavraDialog
+        services={services}
+        pathByNodeId={(node) => (node.path ? normalizeStoredPath(node.path) : null)}
+        t={translate}
+      />
+      <SignInPrompt />
+    </>
+  );
+}
+
+function DeleteConfirmation() {
+  const { t } = useTranslation();
+  const services = useViewerHostServices();
+  if (!services) throw new Error("The delete confirmation is drawn outside the files viewer host.");
+  const { deletion, runner } = services;
+  const { pendingDelete } = useSyncExternalStore(
+    deletion.store.subscribe,
+    deletion.store.getState,
+    deletion.store.getState,
+  );
+  const { pending } = useSyncExternalStore(
+    runner.subscribe,
+    () => runner.getSnapshot().data,
+    () => runner.getSnapshot().data,
+  );
+  if (!pendingDelete) return null;
+  return (
+    <Suspense fallback={null}>
+      <DeleteKavraFileDialog
+        deleteOpen
+        deleteName={pendingDelete.nodes[0].name}
+        deleteCount={1}
+        isDeleting={(pending.get("delete") ?? 0) > 0}
+        cancelDelete={deletion.cancelPendingDelete}
+        confirmDelete={() => void deletion.confirmPendingDelete()}
+        t={(key: string, options?: Record<string, unknown>) => String(t(key, options ?? {}))}
+      />
+    </Suspense>
+  );
+}
+
+function SignInPrompt() {
+  const services = useViewerHostServices();
+  if (!services) throw new Error("The sign-in prompt is drawn outside the files viewer host.");
+  const { loginPrompt } = services;
+  const { open } = useSyncExternalStore(loginPrompt.subscribe, loginPrompt.getState, loginPrompt.getState);
+  return <LoginPromptDialog open={open} onOpenChange={(next) => loginPrompt.setState({ open: next })} />;
+}
+
+export const KavraFileViewerHost = createFileViewerHost(FilesViewerWindow, {
+  Requests: OpenRequests,
+  Overlay: HostDialogs,
+  Frame: HostFrame,
+});

@@ -1,7 +1,7 @@
 // The shell's own files viewer host: takes the file opens delivered to the direct-viewer surface and shows each file
 // in a viewer window of its own. The files feature registers a host with its viewer body through
 // `registerShellModules`; the shell's own body only names the path.
-import { type ComponentType, useCallback, useEffect, useSyncExternalStore } from "react";
+import { type ComponentType, Fragment, type ReactNode, useCallback, useEffect, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import {
   closeWindowLabel,
@@ -148,12 +148,14 @@ export interface FileViewerHostParts {
   readonly Requests?: ComponentType;
   /** Drawn beside the windows, also while there are none (dialogs, prompts). */
   readonly Overlay?: ComponentType;
+  /** Wraps everything the host draws, for what its windows and dialogs share. */
+  readonly Frame?: ComponentType<{ children: ReactNode }>;
 }
 
 /** A host whose viewer windows draw the given body for their file's path. */
 export function createFileViewerHost(
   Body: ComponentType<FileViewerBodyProps>,
-  { Requests, Overlay }: FileViewerHostParts = {},
+  { Requests, Overlay, Frame = Fragment }: FileViewerHostParts = {},
 ): ComponentType {
   return function FileViewerHost() {
     useEffect(() => {
@@ -168,7 +170,7 @@ export function createFileViewerHost(
     }, []);
     const ids = useSyncExternalStore(subscribeWorkspace, readViewerWindows, () => "");
     return (
-      <>
+      <Frame>
         {Requests ? <Requests /> : null}
         {ids === "" ? null : (
           <DesktopWindowLayer>
@@ -178,7 +180,7 @@ export function createFileViewerHost(
           </DesktopWindowLayer>
         )}
         {Overlay ? <Overlay /> : null}
-      </>
+      </Frame>
     );
   };
 }

@@ -1,6 +1,7 @@
 // Window intents and the open API.
 
 export * from "./chat-plan";
+export * from "./chat-start";
 export { closeChatWindows, findChatWindowRefs } from "./close-chat-windows";
 export {
   adoptExternalWindowIntent,

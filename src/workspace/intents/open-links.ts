@@ -3,7 +3,13 @@
 // The files feature, the editors and the in-app browser provide their pieces through `registerLinkOpenServices`;
 // the workspace never imports a feature.
 
-import { isDeviceFilePath, isKavraFilePathLink, isUnsafeStoredPath, opensInTextEditor } from "~/core/addresses";
+import {
+  fileRefToPath,
+  isDeviceFilePath,
+  isKavraFilePathLink,
+  isUnsafeStoredPath,
+  opensInTextEditor,
+} from "~/core/addresses";
 import { reportHandledFailure } from "~/core/errors/load-reporting";
 import { classifyAppLink } from "~/core/links";
 import { getDesktopBridge } from "~/core/platform/desktop-bridge";
@@ -271,7 +277,9 @@ export function storedFilePathOfAnchor(anchor: HTMLAnchorElement): string | null
   const written = anchor.getAttribute("href");
   if (!written || anchor.origin !== window.location.origin) return null;
   const target = classifyAppLink(written);
-  return target.kind === "kavra-file" ? target.path : null;
+  if (target.kind !== "kavra-file") return null;
+  // The app's own address of a stored file ("/files/" and encoded segments) names the path it encodes.
+  return fileRefToPath(written.split(/[?#]/)[0] ?? written) ?? target.path;
 }
 
 /** A plain click on a link to a stored file opens it in the files viewer instead of leaving the workspace. */

@@ -20,7 +20,9 @@ import { kavraFileByPathQueryOptions } from "../../core/model/store-reads";
 import { FileDownloadActionButton } from "../file-download";
 import "../../core/translations";
 import "../translations";
+import { useViewerHostServices } from "../viewer-host-services";
 import { FileMetadataPanel } from "./file-metadata-panel";
+import { isTutorialSampleEntry } from "./file-presentation";
 import { downloadFailureText, downloadFileNode, FileShareDownloadMenu } from "./file-share-download";
 import { localViewerNode } from "./local-viewer-nodes";
 import { MovedFile } from "./moved-file";
@@ -137,6 +139,24 @@ function FileWindow({ file: loaded, path, windowId, setCloseGuard, requestClose 
   const onNativeState = useCallback((state: NativeEditorState) => setSaveState(state), []);
 
   const capabilities = getFileNodeCapabilities(file);
+  const host = useViewerHostServices();
+  const deleteAction =
+    host && capabilities.canDelete && host.canDelete(file) && !isTutorialSampleEntry(file)
+      ? { label: t("kavraFiles.delete"), onRun: () => host.deletion.handleDelete(file) }
+      : undefined;
+  const runInKavraAction =
+    host && file.type === "file" && !isTutorialSampleEntry(file)
+      ? {
+          label: t("kavraFiles.runInKavra"),
+          onRun: () =>
+            host.openRunInKavraDialog({
+              viewerFile: file,
+              editorContent: typeof file.content === "string" ? file.content : "",
+              canViewSourceCode: true,
+              onSent: () => requestClose?.(),
+            }),
+        }
+      : undefined;
   const download = () => {
     setDownloading(true);
     downloadFileNode(file, null)
@@ -185,6 +205,8 @@ function FileWindow({ file: loaded, path, windowId, setCloseGuard, requestClose 
               title: t("kavraFiles.shareDownload"),
             }}
             closeAction={requestClose ? { label: t("kavraFiles.close"), onRun: requestClose } : undefined}
+            deleteAction={deleteAction}
+            runInKavraAction={runInKavraAction}
             saveStatus={
               saveAction || saveState !== CLEAN
                 ? {

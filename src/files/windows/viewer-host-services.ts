@@ -1,0 +1,103 @@
+// What the files viewer host offers its windows beyond the file itself: deleting it, the sign-in prompt and
+// handing the file to the assistant. Windows drawn outside the host get none of these.
+import type { QueryClient } from "@tanstack/react-query";
+import { createContext, useContext } from "react";
+import { normalizeStoredPath } from "~/core/addresses";
+import type { ResourceNode } from "~/core/api/files";
+import { createStore, type Store } from "~/core/stores/create-store";
+import { dropViewerWindow, fileViewerWindowId } from "~/shell/route/file-viewer-host";
+import { FILES_VIEWER_DEFINITION_ID, getWorkspaceSnapshot } from "~/workspace";
+import { createViewerActionRunner, type ViewerActionRunner } from "../core/commands/viewer-action-runner";
+import { kavraFilesQueryPrefix } from "../core/model/refresh";
+import { kavraFileByPathQueryOptions } from "../core/model/store-reads";
+import { createViewerDelete, isDeletableFromViewer, type ViewerDelete } from "./viewer-delete";
+
+/** What a viewer window hands over when the user asks the assistant about its file. */
+export interface RunInKavraRequest {
+  readonly viewerFile: ResourceNode;
+  readonly editorContent: string;
+  readonly canViewSourceCode: boolean;
+  readonly onSent: () => void;
+}
+
+export interface ViewerHostServices {
+  readonly runner: ViewerActionRunner;
+  readonly deletion: ViewerDelete;
+  readonly loginPrompt: Store<{ open: boolean }>;
+  readonly requireAuth: () => boolean;
+  readonly canDelete: (node: ResourceNode) => boolean;
+  readonly runInKavra: Store<{ request: RunInKavraRequest | null }>;
+  readonly openRunInKavraDialog: (request: RunInKavraRequest) => void;
+}
+
+const pathOf = (node: ResourceNode) => normalizeStoredPath(node.path ?? `/${node.name}`);
+
+/** The viewer windows showing a file: by its path, or by what their window read at another path. */
+function viewerWindowsOf(node: ResourceNode, queryClient: QueryClient): string[] {
+  const ids: string[] = [];
+  for (const surface of Object.values(getWorkspaceSnapshot().surfaces)) {
+    if (surface.definitionId !== FILES_VIEWER_DEFINITION_ID) continue;
+    const shown = queryClient.getQueryData<ResourceNode | null>(
+      kavraFileByPathQueryOptions(surface.ref.id, queryClient).queryKey,
+    );
+    if (surface.ref.id === pathOf(node) || shown?.id === node.id) ids.push(fileViewerWindowId(surface.ref.id));
+  }
+  return ids;
+}
+
+export function createViewerHostServices(deps: {
+  queryClient: QueryClient;
+  isSignedIn: () => boolean;
+  t: (key: string) => string;
+  showError: (message: string) => void;
+  /** May this file go to the assistant; the host's policy. */
+  mayRunInKavra: (node: ResourceNode) => boolean;
+}): ViewerHostServices {
+  const { queryClient } = deps;
+  const loginPrompt = createStore({ open: false });
+  const requireAuth = () => {
+    if (deps.isSignedIn()) return false;
+    loginPrompt.setState({ open: true });
+    return true;
+  };
+  const runner = createViewerActionRunner({
+    invalidateFileResourceQueries: () => queryClient.invalidateQueries({ queryKey: kavraFilesQueryPrefix }),
+    upsertProjectNodesInState: () => {},
+  });
+  const byPathKey = (node: ResourceNode) => kavraFileByPathQueryOptions(pathOf(node), queryClient).queryKey;
+  const deletion = createViewerDelete({
+    runner,
+    requireAuth,
+    removeNode: (node) => queryClient.setQueryData(byPathKey(node), null),
+    restoreNode: (node) => {
+      queryClient.setQueryData(byPathKey(node), node);
+      void queryClient.invalidateQueries({ queryKey: kavraFilesQueryPrefix });
+    },
+    closeWindowsOfFile: (node) => {
+      for (const windowId of viewerWindowsOf(node, queryClient)) dropViewerWindow(windowId);
+    },
+    showError: deps.showError,
+    t: deps.t,
+    log: (error) => console.warn("[files viewer] delete failed", error),
+  });
+  const runInKavra = createStore<{ request: RunInKavraRequest | null }>({ request: null });
+  return {
+    runner,
+    deletion,
+    loginPrompt,
+    requireAuth,
+    canDelete: isDeletableFromViewer,
+    runInKavra,
+    openRunInKavraDialog: (request) => {
+      if (!deps.mayRunInKavra(request.viewerFile)) return;
+      if (requireAuth()) return;
+      runInKavra.setState({ request });
+    },
+  };
+}
+
+export const ViewerHostContext = createContext<ViewerHostServices | null>(null);
+
+export function useViewerHostServices(): ViewerHostServices | null {
+  return useContext(ViewerHostContext);
+}
