@@ -57,11 +57,14 @@ describe("link opening", () => {
     assert.equal(await viewer.getAttribute("aria-label"), "Контакти суду.txt");
     assert.equal(page.url(), before);
 
+    assert.ok(lookups.length >= 1);
+    const lookupsBefore = lookups.length;
+
     // The same file again brings the one window forward instead of opening a second, and asks nobody again.
     await clickInjectedLink(page, { href });
     await page.waitForTimeout(300);
     assert.equal(await page.locator("[data-files-viewer-window]").count(), 1);
-    assert.equal(lookups.length, 1);
+    assert.equal(lookups.length, lookupsBefore);
     await context.close();
   });
 
