@@ -95,7 +95,12 @@ describe("startRunInKavra", () => {
     let sent = false;
     await expect(
       startRunInKavra(message, {
-        chat: { createFreshChat: async () => null, sendMessage: async () => void (sent = true) },
+        chat: {
+          createFreshChat: async () => null,
+          sendMessage: async () => {
+            sent = true;
+          },
+        },
         openChatWindow: () => {},
         failedText: "failed",
       }),

@@ -102,7 +102,7 @@ describe("link clicks at the shell root", () => {
     const event = clickLink(attributes, init);
     await settle();
     expect(event.defaultPrevented).toBe(takenOver);
-    expect(viewerPaths()).toEqual(takenOver ? ["/files/docs/brief.md"] : []);
+    expect(viewerPaths()).toEqual(takenOver ? ["/docs/brief.md"] : []);
   });
 
   it("stops listening once uninstalled", () => {
