@@ -28,6 +28,7 @@ import { registerGuides } from "./guides";
 import { registerLinkCards } from "./link-cards";
 import { registerMailAccounts } from "./mail-accounts";
 import { registerMailOutbox } from "./mail-outbox";
+import { registerNews } from "./news";
 import { registerNotifications, registerPrecacheVersionHint } from "./notifications";
 import { HashingBusyError } from "./password-hashing";
 import { registerPayments } from "./payments";
@@ -116,6 +117,7 @@ const FEATURES: FeatureRegistrar[] = [
   registerMailOutbox,
   registerGlobalSettings,
   registerGuides,
+  registerNews,
   registerTelegramMiniApp,
   registerChannelBots,
   registerConnections,

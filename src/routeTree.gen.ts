@@ -18,9 +18,11 @@ import { Route as GlassTuningRouteImport } from './routes/glass-tuning'
 import { Route as HealthzRouteImport } from './routes/healthz'
 import { Route as HomeRouteImport } from './routes/home'
 import { Route as PricingRouteImport } from './routes/pricing'
+import { Route as PrivacyRouteImport } from './routes/privacy'
 import { Route as ReadyzRouteImport } from './routes/readyz'
 import { Route as ResetPasswordRouteImport } from './routes/reset-password'
 import { Route as SecurityRouteImport } from './routes/security'
+import { Route as TermsRouteImport } from './routes/terms'
 import { Route as WindowIndexRouteImport } from './routes/_window.index'
 import { Route as WindowAuthedRouteImport } from './routes/_window._authed'
 import { Route as WindowGoogleRouteImport } from './routes/_window.google'
@@ -31,6 +33,9 @@ import { Route as WindowRegisterRouteImport } from './routes/_window.register'
 import { Route as WindowSettingsRouteImport } from './routes/_window.settings'
 import { Route as GuidesIndexRouteImport } from './routes/guides.index'
 import { Route as GuidesGuideRouteImport } from './routes/guides.$guide'
+import { Route as NewsIndexRouteImport } from './routes/news.index'
+import { Route as NewsSlugRouteImport } from './routes/news_.$slug'
+import { Route as NewsKavraLegalBenchmarkRouteImport } from './routes/news_.kavra-legal-benchmark'
 import { Route as PaymentResultRouteImport } from './routes/payment.result'
 import { Route as ProductIndexRouteImport } from './routes/product.index'
 import { Route as ProductCapabilityRouteImport } from './routes/product.$capability'
@@ -88,6 +93,11 @@ const PricingRoute = PricingRouteImport.update({
   path: '/pricing',
   getParentRoute: () => rootRouteImport,
 } as any)
+const PrivacyRoute = PrivacyRouteImport.update({
+  id: '/privacy',
+  path: '/privacy',
+  getParentRoute: () => rootRouteImport,
+} as any)
 const ReadyzRoute = ReadyzRouteImport.update({
   id: '/readyz',
   path: '/readyz',
@@ -101,6 +111,11 @@ const ResetPasswordRoute = ResetPasswordRouteImport.update({
 const SecurityRoute = SecurityRouteImport.update({
   id: '/security',
   path: '/security',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const TermsRoute = TermsRouteImport.update({
+  id: '/terms',
+  path: '/terms',
   getParentRoute: () => rootRouteImport,
 } as any)
 const WindowIndexRoute = WindowIndexRouteImport.update({
@@ -150,6 +165,21 @@ const GuidesIndexRoute = GuidesIndexRouteImport.update({
 const GuidesGuideRoute = GuidesGuideRouteImport.update({
   id: '/guides/$guide',
   path: '/guides/$guide',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const NewsIndexRoute = NewsIndexRouteImport.update({
+  id: '/news/',
+  path: '/news/',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const NewsSlugRoute = NewsSlugRouteImport.update({
+  id: '/news_/$slug',
+  path: '/news/$slug',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const NewsKavraLegalBenchmarkRoute = NewsKavraLegalBenchmarkRouteImport.update({
+  id: '/news_/kavra-legal-benchmark',
+  path: '/news/kavra-legal-benchmark',
   getParentRoute: () => rootRouteImport,
 } as any)
 const PaymentResultRoute = PaymentResultRouteImport.update({
@@ -229,9 +259,11 @@ export interface FileRoutesByFullPath {
   '/healthz': typeof HealthzRoute
   '/home': typeof HomeRoute
   '/pricing': typeof PricingRoute
+  '/privacy': typeof PrivacyRoute
   '/readyz': typeof ReadyzRoute
   '/reset-password': typeof ResetPasswordRoute
   '/security': typeof SecurityRoute
+  '/terms': typeof TermsRoute
   '/google': typeof WindowGoogleRoute
   '/google_ads_url': typeof WindowGoogle_ads_urlRoute
   '/login': typeof WindowLoginRoute
@@ -239,9 +271,12 @@ export interface FileRoutesByFullPath {
   '/register': typeof WindowRegisterRoute
   '/settings': typeof WindowSettingsRoute
   '/guides/$guide': typeof GuidesGuideRoute
+  '/news/$slug': typeof NewsSlugRoute
+  '/news/kavra-legal-benchmark': typeof NewsKavraLegalBenchmarkRoute
   '/payment/result': typeof PaymentResultRoute
   '/product/$capability': typeof ProductCapabilityRoute
   '/guides/': typeof GuidesIndexRoute
+  '/news/': typeof NewsIndexRoute
   '/product/': typeof ProductIndexRoute
   '/admin/incidents': typeof AdminAdminIncidentsRoute
   '/admin/knowledge': typeof AdminAdminKnowledgeRoute
@@ -263,9 +298,11 @@ export interface FileRoutesByTo {
   '/healthz': typeof HealthzRoute
   '/home': typeof HomeRoute
   '/pricing': typeof PricingRoute
+  '/privacy': typeof PrivacyRoute
   '/readyz': typeof ReadyzRoute
   '/reset-password': typeof ResetPasswordRoute
   '/security': typeof SecurityRoute
+  '/terms': typeof TermsRoute
   '/google': typeof WindowGoogleRoute
   '/google_ads_url': typeof WindowGoogle_ads_urlRoute
   '/login': typeof WindowLoginRoute
@@ -273,9 +310,12 @@ export interface FileRoutesByTo {
   '/register': typeof WindowRegisterRoute
   '/settings': typeof WindowSettingsRoute
   '/guides/$guide': typeof GuidesGuideRoute
+  '/news/$slug': typeof NewsSlugRoute
+  '/news/kavra-legal-benchmark': typeof NewsKavraLegalBenchmarkRoute
   '/payment/result': typeof PaymentResultRoute
   '/product/$capability': typeof ProductCapabilityRoute
   '/guides': typeof GuidesIndexRoute
+  '/news': typeof NewsIndexRoute
   '/product': typeof ProductIndexRoute
   '/admin/incidents': typeof AdminAdminIncidentsRoute
   '/admin/knowledge': typeof AdminAdminKnowledgeRoute
@@ -299,9 +339,11 @@ export interface FileRoutesById {
   '/healthz': typeof HealthzRoute
   '/home': typeof HomeRoute
   '/pricing': typeof PricingRoute
+  '/privacy': typeof PrivacyRoute
   '/readyz': typeof ReadyzRoute
   '/reset-password': typeof ResetPasswordRoute
   '/security': typeof SecurityRoute
+  '/terms': typeof TermsRoute
   '/_window/_authed': typeof WindowAuthedRouteWithChildren
   '/_window/google': typeof WindowGoogleRoute
   '/_window/google_ads_url': typeof WindowGoogle_ads_urlRoute
@@ -310,10 +352,13 @@ export interface FileRoutesById {
   '/_window/register': typeof WindowRegisterRoute
   '/_window/settings': typeof WindowSettingsRoute
   '/guides/$guide': typeof GuidesGuideRoute
+  '/news_/$slug': typeof NewsSlugRoute
+  '/news_/kavra-legal-benchmark': typeof NewsKavraLegalBenchmarkRoute
   '/payment/result': typeof PaymentResultRoute
   '/product/$capability': typeof ProductCapabilityRoute
   '/_window/': typeof WindowIndexRoute
   '/guides/': typeof GuidesIndexRoute
+  '/news/': typeof NewsIndexRoute
   '/product/': typeof ProductIndexRoute
   '/_admin/admin/incidents': typeof AdminAdminIncidentsRoute
   '/_admin/admin/knowledge': typeof AdminAdminKnowledgeRoute
@@ -337,9 +382,11 @@ export interface FileRouteTypes {
     | '/healthz'
     | '/home'
     | '/pricing'
+    | '/privacy'
     | '/readyz'
     | '/reset-password'
     | '/security'
+    | '/terms'
     | '/google'
     | '/google_ads_url'
     | '/login'
@@ -347,9 +394,12 @@ export interface FileRouteTypes {
     | '/register'
     | '/settings'
     | '/guides/$guide'
+    | '/news/$slug'
+    | '/news/kavra-legal-benchmark'
     | '/payment/result'
     | '/product/$capability'
     | '/guides/'
+    | '/news/'
     | '/product/'
     | '/admin/incidents'
     | '/admin/knowledge'
@@ -371,9 +421,11 @@ export interface FileRouteTypes {
     | '/healthz'
     | '/home'
     | '/pricing'
+    | '/privacy'
     | '/readyz'
     | '/reset-password'
     | '/security'
+    | '/terms'
     | '/google'
     | '/google_ads_url'
     | '/login'
@@ -381,9 +433,12 @@ export interface FileRouteTypes {
     | '/register'
     | '/settings'
     | '/guides/$guide'
+    | '/news/$slug'
+    | '/news/kavra-legal-benchmark'
     | '/payment/result'
     | '/product/$capability'
     | '/guides'
+    | '/news'
     | '/product'
     | '/admin/incidents'
     | '/admin/knowledge'
@@ -406,9 +461,11 @@ export interface FileRouteTypes {
     | '/healthz'
     | '/home'
     | '/pricing'
+    | '/privacy'
     | '/readyz'
     | '/reset-password'
     | '/security'
+    | '/terms'
     | '/_window/_authed'
     | '/_window/google'
     | '/_window/google_ads_url'
@@ -417,10 +474,13 @@ export interface FileRouteTypes {
     | '/_window/register'
     | '/_window/settings'
     | '/guides/$guide'
+    | '/news_/$slug'
+    | '/news_/kavra-legal-benchmark'
     | '/payment/result'
     | '/product/$capability'
     | '/_window/'
     | '/guides/'
+    | '/news/'
     | '/product/'
     | '/_admin/admin/incidents'
     | '/_admin/admin/knowledge'
@@ -444,13 +504,18 @@ export interface RootRouteChildren {
   HealthzRoute: typeof HealthzRoute
   HomeRoute: typeof HomeRoute
   PricingRoute: typeof PricingRoute
+  PrivacyRoute: typeof PrivacyRoute
   ReadyzRoute: typeof ReadyzRoute
   ResetPasswordRoute: typeof ResetPasswordRoute
   SecurityRoute: typeof SecurityRoute
+  TermsRoute: typeof TermsRoute
   GuidesGuideRoute: typeof GuidesGuideRoute
+  NewsSlugRoute: typeof NewsSlugRoute
+  NewsKavraLegalBenchmarkRoute: typeof NewsKavraLegalBenchmarkRoute
   PaymentResultRoute: typeof PaymentResultRoute
   ProductCapabilityRoute: typeof ProductCapabilityRoute
   GuidesIndexRoute: typeof GuidesIndexRoute
+  NewsIndexRoute: typeof NewsIndexRoute
   ProductIndexRoute: typeof ProductIndexRoute
 }
 
@@ -519,6 +584,13 @@ declare module '@tanstack/react-router' {
       preLoaderRoute: typeof PricingRouteImport
       parentRoute: typeof rootRouteImport
     }
+    '/privacy': {
+      id: '/privacy'
+      path: '/privacy'
+      fullPath: '/privacy'
+      preLoaderRoute: typeof PrivacyRouteImport
+      parentRoute: typeof rootRouteImport
+    }
     '/readyz': {
       id: '/readyz'
       path: '/readyz'
@@ -538,6 +610,13 @@ declare module '@tanstack/react-router' {
       path: '/security'
       fullPath: '/security'
       preLoaderRoute: typeof SecurityRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/terms': {
+      id: '/terms'
+      path: '/terms'
+      fullPath: '/terms'
+      preLoaderRoute: typeof TermsRouteImport
       parentRoute: typeof rootRouteImport
     }
     '/_window/': {
@@ -608,6 +687,27 @@ declare module '@tanstack/react-router' {
       path: '/guides/$guide'
       fullPath: '/guides/$guide'
       preLoaderRoute: typeof GuidesGuideRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/news/': {
+      id: '/news/'
+      path: '/news'
+      fullPath: '/news/'
+      preLoaderRoute: typeof NewsIndexRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/news_/$slug': {
+      id: '/news_/$slug'
+      path: '/news/$slug'
+      fullPath: '/news/$slug'
+      preLoaderRoute: typeof NewsSlugRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/news_/kavra-legal-benchmark': {
+      id: '/news_/kavra-legal-benchmark'
+      path: '/news/kavra-legal-benchmark'
+      fullPath: '/news/kavra-legal-benchmark'
+      preLoaderRoute: typeof NewsKavraLegalBenchmarkRouteImport
       parentRoute: typeof rootRouteImport
     }
     '/payment/result': {
@@ -777,13 +877,18 @@ const rootRouteChildren: RootRouteChildren = {
   HealthzRoute: HealthzRoute,
   HomeRoute: HomeRoute,
   PricingRoute: PricingRoute,
+  PrivacyRoute: PrivacyRoute,
   ReadyzRoute: ReadyzRoute,
   ResetPasswordRoute: ResetPasswordRoute,
   SecurityRoute: SecurityRoute,
+  TermsRoute: TermsRoute,
   GuidesGuideRoute: GuidesGuideRoute,
+  NewsSlugRoute: NewsSlugRoute,
+  NewsKavraLegalBenchmarkRoute: NewsKavraLegalBenchmarkRoute,
   PaymentResultRoute: PaymentResultRoute,
   ProductCapabilityRoute: ProductCapabilityRoute,
   GuidesIndexRoute: GuidesIndexRoute,
+  NewsIndexRoute: NewsIndexRoute,
   ProductIndexRoute: ProductIndexRoute,
 }
 export const routeTree = rootRouteImport

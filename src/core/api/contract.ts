@@ -5,6 +5,7 @@ import type { AdminAccessSettings, AdminRoutes, LeadsRouteTree } from "./admin";
 import type { ChatRouteTree } from "./chat";
 import type { FilesServiceRoutes, KavraFilesRoutes, ResourceExplorerRoutes, UserPcRoutes } from "./files";
 import type { LinkCardRoutes } from "./link-cards";
+import type { NewsRoutes } from "./news";
 import type { NotificationRecordRoutes, NotificationsRouteTree } from "./notifications";
 import type { PaymentsRoutes, SubscriptionOfferRoutes, SubscriptionRoutes } from "./payments";
 import type { ProjectsRoutes, ProjectsTaskRoutes } from "./projects";
@@ -318,6 +319,8 @@ export interface ApiRouteTree {
   leads: LeadsRouteTree;
   /** The public site's practical guides: published ones only. */
   guides: GuideRoutes;
+  /** News: released items for everyone, drafts and changes for administrators. */
+  news: NewsRoutes;
   __test: {
     "admin-settings": { post: ApiEndpoint<AdminAccessSettings, Partial<AdminAccessSettings>> };
     "global-settings": { post: ApiEndpoint<PublicGlobalSettingsResponse, Partial<PublicGlobalSettingsResponse>> };

@@ -13,12 +13,20 @@ export interface PlanLimits {
   readonly aiSpendLimitUsdCents: number;
   /** Space the assistant's memory may take, in bytes. */
   readonly memoryBytes: number;
-  /** Court cases the e-court sync keeps. */
+  /** Court cases the e-court sync keeps, the most recent ones. */
   readonly courtCases: number;
+  /** New e-court cases a period adds on top of those. */
+  readonly newCourtCases: number;
+  /** E-signature keys the account may hold; null for no cap. */
+  readonly esignKeys: number | null;
+  /** Shared file storage, in bytes; null for no cap. */
+  readonly storageBytes: number | null;
 }
 
 export interface PaidPlan {
   readonly code: PaidPlanCode;
+  /** The display name, the same in both languages. */
+  readonly name: string;
   /** The lower-case id the plan list and the address use. */
   readonly id: Lowercase<PaidPlanCode>;
   /** Access one payment gives, in days. */
@@ -38,43 +46,97 @@ const GIB = 1024 ** 3;
 export const PAID_PLANS: readonly PaidPlan[] = Object.freeze([
   Object.freeze({
     code: "PREMIUM",
+    name: "Premium",
     id: "premium",
     days: 30,
     renewal: "monthly",
     saveCard: true,
     priceUsdCents: 1900,
-    limits: Object.freeze({ aiSpendLimitUsdCents: 1000, memoryBytes: 5 * GIB, courtCases: 50 }),
+    limits: Object.freeze({
+      aiSpendLimitUsdCents: 1000,
+      memoryBytes: 5 * GIB,
+      courtCases: 50,
+      newCourtCases: 10,
+      esignKeys: 1,
+      storageBytes: 10 * GIB,
+    }),
     entitlements: Object.freeze(["chat", "documents", "courtSync"]),
   }),
   Object.freeze({
     code: "PRO",
+    name: "Pro",
     id: "pro",
     days: 30,
     renewal: "monthly",
     saveCard: true,
     priceUsdCents: 4900,
-    limits: Object.freeze({ aiSpendLimitUsdCents: 3000, memoryBytes: 20 * GIB, courtCases: 300 }),
-    entitlements: Object.freeze(["chat", "documents", "courtSync", "research"]),
+    limits: Object.freeze({
+      aiSpendLimitUsdCents: 3000,
+      memoryBytes: 20 * GIB,
+      courtCases: 300,
+      newCourtCases: 30,
+      esignKeys: 3,
+      storageBytes: 50 * GIB,
+    }),
+    entitlements: Object.freeze(["chat", "documents", "courtSync", "research", "serverBrowser", "profileSites"]),
   }),
   Object.freeze({
     code: "MEGA",
+    name: "Mega",
     id: "mega",
     days: 30,
     renewal: "monthly",
     saveCard: true,
     priceUsdCents: 9900,
-    limits: Object.freeze({ aiSpendLimitUsdCents: 7000, memoryBytes: 50 * GIB, courtCases: 1000 }),
-    entitlements: Object.freeze(["chat", "documents", "courtSync", "research", "agents"]),
+    limits: Object.freeze({
+      aiSpendLimitUsdCents: 7000,
+      memoryBytes: 50 * GIB,
+      courtCases: 1000,
+      newCourtCases: 100,
+      esignKeys: 5,
+      storageBytes: 200 * GIB,
+    }),
+    entitlements: Object.freeze([
+      "chat",
+      "documents",
+      "courtSync",
+      "research",
+      "agents",
+      "serverBrowser",
+      "profileSites",
+      "googleAds",
+      "metaAds",
+    ]),
   }),
   Object.freeze({
     code: "ENTERPRISE",
+    name: "Enterprise",
     id: "enterprise",
     days: 365,
     renewal: null,
     saveCard: false,
     priceUsdCents: 249900,
-    limits: Object.freeze({ aiSpendLimitUsdCents: 100000, memoryBytes: 200 * GIB, courtCases: 10000 }),
-    entitlements: Object.freeze(["chat", "documents", "courtSync", "research", "agents", "team"]),
+    limits: Object.freeze({
+      aiSpendLimitUsdCents: 100000,
+      memoryBytes: 200 * GIB,
+      courtCases: 10000,
+      newCourtCases: 500,
+      esignKeys: null,
+      storageBytes: null,
+    }),
+    entitlements: Object.freeze([
+      "chat",
+      "documents",
+      "courtSync",
+      "research",
+      "agents",
+      "team",
+      "serverBrowser",
+      "profileSites",
+      "googleAds",
+      "metaAds",
+      "prioritySupport",
+    ]),
   }),
 ] satisfies PaidPlan[]);
 
@@ -112,6 +174,16 @@ export function isPlanAbove(candidate: unknown, current: unknown): boolean {
   const rank = planRank(candidate);
   return rank >= 0 && rank > planRank(current);
 }
+
+/** What a signed-up account without a paid plan gets. */
+export const FREE_PLAN_LIMITS: PlanLimits = Object.freeze({
+  aiSpendLimitUsdCents: 0,
+  memoryBytes: 1 * GIB,
+  courtCases: 5,
+  newCourtCases: 2,
+  esignKeys: 1,
+  storageBytes: 1 * GIB,
+});
 
 /** The currency every plan price is in. */
 export const PLAN_CURRENCY = "USD";

@@ -34,9 +34,16 @@ export function normalizeDescription(text: string): string {
   return flat.length > DESCRIPTION_MAX ? `${flat.slice(0, DESCRIPTION_MAX - 1).trimEnd()}…` : flat;
 }
 
-// Keeps structured data from closing its script element early.
+/** JSON that cannot close its script element early, nor break a script read as JavaScript at U+2028/U+2029. */
+export function scriptSafeJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, "\\u003c")
+    .replace(/\u2028/g, "\\u2028")
+    .replace(/\u2029/g, "\\u2029");
+}
+
 function structuredDataScript(record: Record<string, unknown>): HeadScript {
-  return { type: "application/ld+json", children: JSON.stringify(record).replace(/</g, "\\u003c") };
+  return { type: "application/ld+json", children: scriptSafeJson(record) };
 }
 
 export function buildSeoHead(input: SeoHeadInput): SeoHead {

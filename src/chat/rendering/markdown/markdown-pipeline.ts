@@ -2,12 +2,13 @@
 // through the app's filter (harden with our schemes) and the tree through the sanitizer, which always runs last.
 import type { Link, Paragraph, Parent, Root, RootContent } from "mdast";
 import { harden } from "rehype-harden";
-import rehypeSanitize, { defaultSchema, type Options as SanitizeSchema } from "rehype-sanitize";
+import rehypeSanitize, { type Options as SanitizeSchema } from "rehype-sanitize";
 import remarkBreaks from "remark-breaks";
 import remarkGfm from "remark-gfm";
 import { defaultRehypePlugins, type UrlTransform } from "streamdown";
 import type { PluggableList } from "unified";
 import { ALLOWED_LINK_SCHEMES, filterAppAddress, splitPreviewFlag } from "~/core/links";
+import { BASE_MARKDOWN_SANITIZE_SCHEMA } from "~/core/links/markdown-sanitize";
 import { remarkLegalReferences } from "./legal-references";
 
 export const POSSIBLE_ANSWERS_TAG = "possible-answers";
@@ -58,16 +59,18 @@ export function remarkAppBlocks() {
 const HREF_SCHEMES = [...ALLOWED_LINK_SCHEMES];
 const SRC_SCHEMES = ["http", "https", "blob", "data", "kavra-file"];
 
+const BASE = BASE_MARKDOWN_SANITIZE_SCHEMA;
+
 export const MARKDOWN_SANITIZE_SCHEMA: SanitizeSchema = {
-  ...defaultSchema,
-  tagNames: [...(defaultSchema.tagNames ?? []), "aside", POSSIBLE_ANSWERS_TAG],
+  ...BASE,
+  tagNames: [...(BASE.tagNames ?? []), "aside", POSSIBLE_ANSWERS_TAG],
   attributes: {
-    ...defaultSchema.attributes,
-    a: [...(defaultSchema.attributes?.a ?? []), ["className", "document-link"], "dataMarkdownBlockLink"],
-    div: [...(defaultSchema.attributes?.div ?? []), "dataMarkdownLinkRow"],
-    code: [...(defaultSchema.attributes?.code ?? []), "metastring"],
+    ...BASE.attributes,
+    a: [...(BASE.attributes?.a ?? []), ["className", "document-link"], "dataMarkdownBlockLink"],
+    div: [...(BASE.attributes?.div ?? []), "dataMarkdownLinkRow"],
+    code: [...(BASE.attributes?.code ?? []), "metastring"],
   },
-  protocols: { ...defaultSchema.protocols, href: HREF_SCHEMES, src: SRC_SCHEMES },
+  protocols: { ...BASE.protocols, href: HREF_SCHEMES, src: SRC_SCHEMES },
 };
 
 const HARDEN_OPTIONS = {

@@ -1,0 +1,196 @@
+// News: seeded items in every state a public page must tell apart (released, scheduled, draft, one in Ukrainian
+// only, one written to break out of the page), the public reads, and the console's writes behind the admin guard.
+import type { Context, Hono } from "hono";
+import { isPublished, NEWS_PATHS, type NewsItem, newsSlug, normalizeNewsItem } from "../src/core/api/news";
+import { adminRoute } from "./admin/guard";
+import type { LocalBackendContext } from "./context";
+
+interface NewsState {
+  items: NewsItem[];
+}
+
+const states = new WeakMap<LocalBackendContext, NewsState>();
+const DAY = 24 * 60 * 60 * 1000;
+const AUTHOR = { id: "user-seed-admin", displayName: "Редакція Kavra" };
+
+export const HOSTILE_NEWS_TITLE = "</script><script>alert(1)</script>";
+
+function item(fields: Partial<NewsItem> & Pick<NewsItem, "id" | "title" | "content">): NewsItem {
+  return {
+    titleEn: null,
+    contentEn: null,
+    publishedAt: "2026-03-01T09:00:00.000Z",
+    updatedAt: "2026-03-01T09:00:00.000Z",
+    authorId: AUTHOR.id,
+    author: AUTHOR,
+    ...fields,
+  };
+}
+
+function seedNews(now: number): NewsItem[] {
+  return [
+    item({
+      id: "ecourt-cases-sync",
+      title: "Справи з Електронного суду в робочому просторі",
+      content: [
+        "Kavra тепер тримає ваші справи з Електронного суду поруч із чатом: документи, строки й учасники в одному вікні.",
+        "",
+        "![Чат із касаційною скаргою](/product-shots/news-chat-cassation-uk.png)",
+        "",
+        "| Що | Як часто |",
+        "| --- | --- |",
+        "| Нові документи | щогодини |",
+        "| Строки | щодня |",
+        "",
+        "Докладніше про підключення — у [довідці Електронного суду](https://id.court.gov.ua/) або в [наших посібниках](/guides).",
+        "",
+        "![Зображення з чужого сайту](https://example.org/outside.png)",
+      ].join("\n"),
+      titleEn: "E-court cases in the workspace",
+      contentEn: [
+        "Kavra now keeps your e-court cases beside the chat: documents, deadlines and parties in one window.",
+        "",
+        "![A chat with a cassation appeal](/product-shots/news-chat-cassation-en.png)",
+        "",
+        "| What | How often |",
+        "| --- | --- |",
+        "| New documents | hourly |",
+        "| Deadlines | daily |",
+        "",
+        "Read more in the [e-court help](https://id.court.gov.ua/) or in [our guides](/guides).",
+      ].join("\n"),
+      publishedAt: "2026-03-10T09:00:00.000Z",
+      updatedAt: "2026-03-12T10:00:00.000Z",
+    }),
+    item({
+      id: "Model Picker Update",
+      title: "Вибір моделі для кожного чату",
+      content: "Тепер модель можна обрати окремо для кожного чату.\n\nНалаштування зберігаються між сеансами.",
+      titleEn: "A model for every chat",
+      contentEn: "You can now choose the model for each chat on its own.\n\nThe choice is kept between sessions.",
+      publishedAt: "2026-03-05T09:00:00.000Z",
+    }),
+    item({
+      id: "kyiv-meetup",
+      title: "Зустріч юристів у Києві",
+      content: "Запрошуємо на зустріч користувачів Kavra у Києві. Розповімо про нові функції й відповімо на питання.",
+      publishedAt: "2026-02-20T09:00:00.000Z",
+      author: undefined as unknown as NewsItem["author"],
+    }),
+    item({
+      id: "hostile-check",
+      title: HOSTILE_NEWS_TITLE,
+      content: [
+        '<script>alert("content")</script><img src="x" onerror="alert(1)"> Перевірка <b onclick="alert(2)">захисту</b>.',
+        "",
+        "[Натисніть](javascript:alert(3)) або [сюди](JAVASCRIPT:alert(4)) чи [тут](data:text/html;base64,PHNjcmlwdD5hbGVydCg1KTwvc2NyaXB0Pg==).",
+        "",
+        "![піксель](data:image/png;base64,iVBORw0KGgo=)",
+        "",
+        '<dialog open>Діалог</dialog><iframe src="https://example.org"></iframe>',
+        "",
+        "[Звичайне посилання](https://kavra.ai/)",
+      ].join("\n"),
+      titleEn: "<img src=x onerror=alert(6)>Hostile",
+      contentEn: "[Click](vbscript:msgbox(7)) <svg onload=alert(8)></svg>",
+      publishedAt: "2026-02-10T09:00:00.000Z",
+    }),
+    item({
+      id: "scheduled-release",
+      title: "Анонс наступного релізу",
+      content: "Цей текст ще не опубліковано.",
+      titleEn: "The next release",
+      contentEn: "Not published yet.",
+      publishedAt: new Date(now + 7 * DAY).toISOString(),
+    }),
+    item({
+      id: "draft-notes",
+      title: "Чернетка нотаток",
+      content: "Чернетка.",
+      publishedAt: null,
+    }),
+  ];
+}
+
+export function newsState(ctx: LocalBackendContext): NewsState {
+  let state = states.get(ctx);
+  if (!state) {
+    state = { items: seedNews(Date.now()) };
+    states.set(ctx, state);
+  }
+  return state;
+}
+
+// The author comes with every item the public reads; the one seeded without it shows the fallback.
+const answer = (entry: NewsItem) => normalizeNewsItem(entry) ?? entry;
+const notFound = (c: Context) => c.json({ code: "NEWS_NOT_FOUND", message: "News item not found" }, 404);
+
+async function readWrite(
+  c: Context,
+): Promise<Partial<Record<"title" | "content" | "titleEn" | "contentEn", string | null>>> {
+  const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
+  const out: Partial<Record<"title" | "content" | "titleEn" | "contentEn", string | null>> = {};
+  for (const key of ["title", "content", "titleEn", "contentEn"] as const) {
+    const value = body?.[key];
+    if (typeof value === "string") out[key] = value;
+    else if (value === null && (key === "titleEn" || key === "contentEn")) out[key] = null;
+  }
+  return out;
+}
+
+export function registerNews(app: Hono, ctx: LocalBackendContext): void {
+  app.get(NEWS_PATHS.list, (c) => {
+    const now = Date.now();
+    return c.json(
+      newsState(ctx)
+        .items.filter((entry) => isPublished(entry.publishedAt, now))
+        .map(answer),
+    );
+  });
+
+  // Either the id itself or its slug finds an item, so that an old address still leads to it.
+  app.get(NEWS_PATHS.article, (c) => {
+    const slug = c.req.param("slug");
+    const found = newsState(ctx).items.find((entry) => entry.id === slug || newsSlug(entry.id) === slug);
+    if (!found || !isPublished(found.publishedAt)) return notFound(c);
+    return c.json(answer(found));
+  });
+
+  adminRoute(app, ctx, "GET", NEWS_PATHS.admin, (c) => c.json(newsState(ctx).items.map(answer)));
+
+  adminRoute(app, ctx, "POST", NEWS_PATHS.list, async (c, operator) => {
+    const fields = await readWrite(c);
+    if (!fields.title?.trim() || !fields.content?.trim()) {
+      return c.json({ code: "INVALID_NEWS", message: "A title and content are required" }, 400);
+    }
+    const now = new Date().toISOString();
+    const created = item({
+      id: `news-${Date.now().toString(36)}`,
+      title: fields.title,
+      content: fields.content,
+      titleEn: fields.titleEn ?? null,
+      contentEn: fields.contentEn ?? null,
+      publishedAt: null,
+      updatedAt: now,
+      authorId: operator.user.id,
+      author: { id: operator.user.id, displayName: operator.user.displayName ?? null },
+    });
+    newsState(ctx).items.unshift(created);
+    return c.json(created, 201);
+  });
+
+  adminRoute(app, ctx, "PATCH", NEWS_PATHS.item, async (c) => {
+    const found = newsState(ctx).items.find((entry) => entry.id === c.req.param("id"));
+    if (!found) return notFound(c);
+    Object.assign(found, await readWrite(c), { updatedAt: new Date().toISOString() });
+    return c.json(answer(found));
+  });
+
+  adminRoute(app, ctx, "DELETE", NEWS_PATHS.item, (c) => {
+    const state = newsState(ctx);
+    const index = state.items.findIndex((entry) => entry.id === c.req.param("id"));
+    if (index < 0) return notFound(c);
+    state.items.splice(index, 1);
+    return c.json({ deleted: true as const });
+  });
+}

@@ -1,0 +1,145 @@
+import { describe, expect, it } from "vitest";
+import type { NewsItem } from "~/core/api/news";
+import { MAIN_BRAND, TESSARON_BRAND } from "~/core/brand/brands";
+import {
+  buildBenchmarkArticleHead,
+  buildNewsHead,
+  buildOrganizationStructuredData,
+  buildPageStructuredData,
+  buildWebApplicationStructuredData,
+  buildWebPageStructuredData,
+} from "./seo-head";
+
+const news = (fields: Partial<NewsItem> = {}): NewsItem => ({
+  id: "ecourt-cases",
+  title: "Справи з суду",
+  content: "Перший абзац.\n\n![a](/product-shots/unknown.png)\n\n![b](/product-shots/news-model-picker-uk.png)",
+  titleEn: "Court cases",
+  contentEn: "First paragraph.",
+  publishedAt: "2026-03-01T09:00:00.000Z",
+  updatedAt: "2026-03-02T09:00:00.000Z",
+  authorId: "a",
+  author: { id: "a", displayName: null },
+  ...fields,
+});
+
+const records = (head: { scripts?: { children?: string }[] }) =>
+  (head.scripts ?? []).map((script) => JSON.parse(script.children ?? "null") as Record<string, unknown>);
+const metaOf = (head: { meta: Record<string, unknown>[] }, key: string) =>
+  head.meta.find((entry) => entry.name === key || entry.property === key)?.content ??
+  head.meta.find((entry) => key in entry)?.[key];
+
+const copy = { title: "Про {{productName}}", description: "Опис", keywords: [], breadcrumb: "Про нас" };
+
+describe("structured data", () => {
+  it("gives another brand a minimal organisation", () => {
+    expect(buildOrganizationStructuredData(TESSARON_BRAND)).toEqual({
+      "@id": "https://tessaron.ai/#organization",
+      "@type": "Organization",
+      name: "Tessaron",
+      url: "https://tessaron.ai/",
+    });
+    expect(buildOrganizationStructuredData(MAIN_BRAND)).toMatchObject({
+      legalName: expect.any(String),
+      taxID: expect.any(String),
+    });
+  });
+
+  it.each([
+    ["home", ["WebPage"]],
+    ["app", ["Organization", "WebSite", "WebApplication", "WebPage"]],
+    ["product", ["WebPage", "BreadcrumbList", "WebApplication"]],
+    ["about", ["WebPage", "BreadcrumbList", "Organization"]],
+  ])("builds the records of %s in order", (pageId, types) => {
+    const list = buildPageStructuredData({
+      brand: MAIN_BRAND,
+      copy,
+      definition: { path: "/about", schemaType: "WebPage" },
+      language: "uk",
+      pageId,
+    });
+    expect(list.map((record) => record["@type"])).toEqual(types);
+  });
+
+  it("links the free offer to #free and paid offers to their ids", () => {
+    const app = buildWebApplicationStructuredData({
+      brand: MAIN_BRAND,
+      description: "d",
+      keywords: [],
+      language: "en",
+      includePaidOffers: true,
+    });
+    const urls = (app.offers as { url: string }[]).map((offer) => offer.url);
+    expect(urls[0]).toBe("https://kavra.ai/en/pricing#free");
+    expect(urls.slice(1)).toEqual(
+      ["premium", "pro", "mega", "enterprise"].map((id) => `https://kavra.ai/en/pricing#${id}`),
+    );
+    expect(app).not.toHaveProperty("keywords");
+  });
+
+  it("adds keywords and their things only when there are keywords", () => {
+    const page = (keywords: string[]) =>
+      buildWebPageStructuredData({
+        brand: MAIN_BRAND,
+        description: "d",
+        keywords,
+        language: "uk",
+        name: "n",
+        pagePath: "/home",
+      });
+    expect(page([])).not.toHaveProperty("about");
+    expect(page(["ШІ"])).toMatchObject({ keywords: "ШІ", about: [{ "@type": "Thing", name: "ШІ" }] });
+  });
+});
+
+describe("buildNewsHead", () => {
+  it("refuses unreleased items", () => {
+    expect(() => buildNewsHead(news({ publishedAt: null }), "uk", MAIN_BRAND)).toThrow(
+      "Unreleased news cannot have an indexable head",
+    );
+    expect(() => buildNewsHead(news({ publishedAt: "2999-01-01T00:00:00.000Z" }), "uk", MAIN_BRAND)).toThrow();
+  });
+
+  it.each([
+    ["adds the product name", "Справи з суду", "Справи з суду | Kavra"],
+    ["keeps a title that names Kavra", "Kavra і суд", "Kavra і суд"],
+  ])("%s", (_name, title, expected) => {
+    expect(metaOf(buildNewsHead(news({ title }), "uk", MAIN_BRAND), "title")).toBe(expected);
+  });
+
+  it("uses the brand's picture when the first screenshot is not in the size table", () => {
+    const head = buildNewsHead(news(), "uk", MAIN_BRAND);
+    expect(metaOf(head, "og:image")).toBe(MAIN_BRAND.socialImage?.url);
+    const sized = buildNewsHead(news({ content: "![b](/product-shots/news-model-picker-uk.png)" }), "uk", MAIN_BRAND);
+    expect(metaOf(sized, "og:image")).toBe("https://kavra.ai/product-shots/news-model-picker-uk.png");
+    expect(metaOf(sized, "og:image:width")).toBe("1440");
+  });
+
+  it("drops language alternates for an item without an English version", () => {
+    const head = buildNewsHead(news({ contentEn: null }), "uk", MAIN_BRAND);
+    expect(head.links.some((link) => link.rel === "alternate")).toBe(false);
+    expect(buildNewsHead(news(), "uk", MAIN_BRAND).links.some((link) => link.rel === "alternate")).toBe(true);
+  });
+
+  it("keeps a script-closing title and line separators inside JSON-LD that parses back", () => {
+    const title = "</script><script>alert(1)</script>\u2028x\u2029";
+    const head = buildNewsHead(news({ title }), "uk", MAIN_BRAND);
+    for (const script of head.scripts ?? []) {
+      expect(script.children).not.toMatch(/<|\u2028|\u2029/);
+    }
+    const article = records(head).find((record) => record["@type"] === "BlogPosting");
+    expect(article?.headline).toBe(title);
+  });
+});
+
+describe("buildBenchmarkArticleHead", () => {
+  it("builds a news article by the research team with the brand's picture", () => {
+    const head = buildBenchmarkArticleHead({ brand: MAIN_BRAND, language: "en" });
+    const article = records(head).find((record) => record["@type"] === "NewsArticle");
+    expect(article).toMatchObject({
+      author: { name: "Kavra research team" },
+      datePublished: "2026-08-29T22:00:00.000Z",
+      image: { "@type": "ImageObject", url: MAIN_BRAND.socialImage?.url },
+    });
+  });
+});

@@ -1,0 +1,533 @@
+// The public pages' structured data and the heads of the pages whose head depends on their content.
+import type { Article, BreadcrumbList, Offer, Organization, WebApplication, WebPage, WebSite } from "schema-dts";
+import type { NewsItem } from "~/core/api/news";
+import { applyProductName, joinOrigin, MAIN_BRAND, type SiteBrand, type SiteLanguage } from "~/core/brand/brands";
+import { buildSeoHead, type SeoHead } from "~/core/head/seo-head";
+import { localizedPublicPath } from "~/core/routing/public-paths";
+import { OPERATOR_DETAILS, OPERATOR_POSTAL_ADDRESS } from "./legal/operator-details";
+import { benchmarkArticle, benchmarkCopy } from "./news/benchmark-copy";
+import {
+  hasEnglishVersion,
+  isPublished,
+  localizeNewsItem,
+  newsExcerpt,
+  newsModifiedAt,
+  newsPath,
+  productShotSizes,
+} from "./news/news-text";
+import { isOneOffPlan, PLAN_FREE_PRICE_MINOR, paidPlanCatalogue } from "./plans/paid-plan-catalogue";
+
+/** A record ready for the JSON-LD script; the schema types keep its members honest. */
+type Node<T> = Exclude<T, string> & Record<string, unknown>;
+type StructuredRecord = Record<string, unknown>;
+
+const IN_LANGUAGE: Record<SiteLanguage, string> = { uk: "uk-UA", en: "en-US" };
+
+const ALTERNATE_NAMES = ["Кавра", "Kavra AI"];
+const KNOWS_ABOUT = [
+  "ШІ для юристів",
+  "AI для юристів",
+  "юридичний штучний інтелект",
+  "інтеграція з Електронним судом",
+  "автоматизація юридичної роботи",
+  "legal AI for Ukraine",
+];
+
+export function pageAddress(brand: SiteBrand, path: string, language: SiteLanguage): string {
+  return joinOrigin(brand.origin, localizedPublicPath(path, language));
+}
+
+const organizationId = (brand: SiteBrand) => `${brand.origin}/#organization`;
+const websiteId = (brand: SiteBrand) => `${brand.origin}/#website`;
+const applicationId = (brand: SiteBrand) => `${brand.origin}/#application`;
+
+export function buildOrganizationStructuredData(brand: SiteBrand): StructuredRecord {
+  const base: Node<Organization> = {
+    "@id": organizationId(brand),
+    "@type": "Organization",
+    name: brand.productName,
+    url: `${brand.origin}/`,
+  };
+  if (brand.key !== MAIN_BRAND.key) return base;
+  // Sizes go out as numbers, which the schema types (texts only) do not allow.
+  const record: StructuredRecord = {
+    ...base,
+    address: { "@type": "PostalAddress", addressCountry: "UA", ...OPERATOR_POSTAL_ADDRESS },
+    alternateName: ALTERNATE_NAMES,
+    contactPoint: {
+      "@type": "ContactPoint",
+      availableLanguage: ["uk", "en"],
+      contactType: "customer support",
+      email: OPERATOR_DETAILS.email,
+      telephone: OPERATOR_DETAILS.phoneHref,
+    },
+    email: OPERATOR_DETAILS.email,
+    telephone: OPERATOR_DETAILS.phoneHref,
+    legalName: OPERATOR_DETAILS.legalName,
+    taxID: OPERATOR_DETAILS.taxId,
+    knowsAbout: KNOWS_ABOUT,
+    logo: { "@type": "ImageObject", height: 173, url: `${brand.origin}/logo.webp`, width: 184 },
+  };
+  if (brand.socialImage) {
+    const { height, url, width } = brand.socialImage;
+    record.image = { "@type": "ImageObject", height, url, width };
+  }
+  return record;
+}
+
+export function buildWebSiteStructuredData({ brand, language }: { brand: SiteBrand; language: SiteLanguage }) {
+  const record: Node<WebSite> = {
+    "@id": websiteId(brand),
+    "@type": "WebSite",
+    inLanguage: IN_LANGUAGE[language],
+    name: brand.productName,
+    publisher: { "@id": organizationId(brand) },
+    url: `${brand.origin}/`,
+  };
+  return record as StructuredRecord;
+}
+
+const OFFER_TEXT: Record<SiteLanguage, { freeName: string; freeDescription: string; oneOff: string; monthly: string }> =
+  {
+    uk: {
+      freeName: "Базовий акаунт — обмежений безкоштовний доступ",
+      freeDescription: "Реєстрація та базовий доступ. Платний AI-баланс і можливості платних тарифів не включені.",
+      oneOff: "3 дні доступу за $20, без автоматичного поновлення.",
+      monthly: "Автоматичне щомісячне поновлення до скасування.",
+    },
+    en: {
+      freeName: "Free account — limited access",
+      freeDescription:
+        "Registration and limited account access. Paid AI allowance and paid-plan entitlements are not included.",
+      oneOff: "3 days of access for $20, with no automatic renewal.",
+      monthly: "Renews automatically every month until cancelled.",
+    },
+  };
+
+export function buildWebApplicationStructuredData({
+  brand,
+  description,
+  keywords,
+  language,
+  includePaidOffers = false,
+}: {
+  brand: SiteBrand;
+  description: string;
+  keywords: string[];
+  language: SiteLanguage;
+  includePaidOffers?: boolean;
+}): StructuredRecord {
+  const pricing = pageAddress(brand, "/pricing", language);
+  const text = OFFER_TEXT[language];
+  const offers: Node<Offer>[] = [
+    {
+      "@type": "Offer",
+      name: text.freeName,
+      description: text.freeDescription,
+      price: PLAN_FREE_PRICE_MINOR / 100,
+      priceCurrency: "USD",
+      url: `${pricing}#free`,
+    },
+  ];
+  if (includePaidOffers) {
+    for (const plan of paidPlanCatalogue) {
+      offers.push({
+        "@type": "Offer",
+        name: plan.name,
+        price: plan.price,
+        priceCurrency: plan.currency,
+        url: `${pricing}#${plan.id}`,
+        description: isOneOffPlan(plan.code) ? text.oneOff : text.monthly,
+        priceSpecification: {
+          "@type": "UnitPriceSpecification",
+          price: plan.price,
+          priceCurrency: plan.currency,
+          billingDuration: plan.monthly ? "P1M" : `P${plan.durationDays}D`,
+        },
+      });
+    }
+  }
+  const record: Node<WebApplication> = {
+    "@id": applicationId(brand),
+    "@type": "WebApplication",
+    applicationCategory: "BusinessApplication",
+    browserRequirements: "Requires a modern web browser with JavaScript",
+    description,
+    inLanguage: IN_LANGUAGE[language],
+    isAccessibleForFree: true,
+    ...(keywords.length > 0 ? { keywords: keywords.join(", ") } : {}),
+    name: brand.productName,
+    offers,
+    operatingSystem: "Web, Windows, Linux, Android",
+    provider: { "@id": organizationId(brand) },
+    url: `${brand.origin}/`,
+  };
+  return record;
+}
+
+export function buildWebPageStructuredData({
+  brand,
+  description,
+  keywords,
+  language,
+  name,
+  pagePath,
+  type = "WebPage",
+  withBreadcrumb = false,
+}: {
+  brand: SiteBrand;
+  description: string;
+  keywords: string[];
+  language: SiteLanguage;
+  name: string;
+  pagePath: string;
+  type?: string;
+  withBreadcrumb?: boolean;
+}): StructuredRecord {
+  const url = pageAddress(brand, pagePath, language);
+  const record: StructuredRecord = {
+    "@id": `${url}#webpage`,
+    "@type": type,
+    ...(withBreadcrumb ? { breadcrumb: { "@id": `${url}#breadcrumb` } } : {}),
+    description,
+    inLanguage: IN_LANGUAGE[language],
+    isPartOf: { "@id": websiteId(brand) },
+  };
+  if (keywords.length > 0) {
+    record.about = keywords.map((keyword) => ({ "@type": "Thing", name: keyword }));
+    record.keywords = keywords.join(", ");
+  }
+  record.name = name;
+  record.url = url;
+  return record satisfies Partial<Node<WebPage>>;
+}
+
+export function buildBreadcrumbStructuredData({
+  brand,
+  language,
+  pagePath,
+  items,
+}: {
+  brand: SiteBrand;
+  language: SiteLanguage;
+  pagePath: string;
+  items: { name: string; path: string }[];
+}): StructuredRecord {
+  const record: Node<BreadcrumbList> = {
+    "@id": `${pageAddress(brand, pagePath, language)}#breadcrumb`,
+    "@type": "BreadcrumbList",
+    itemListElement: items.map((item, index) => ({
+      "@type": "ListItem",
+      position: index + 1,
+      name: item.name,
+      item: pageAddress(brand, item.path, language),
+    })),
+  };
+  return record;
+}
+
+export function buildArticleStructuredData({
+  authorName,
+  brand,
+  description,
+  headline,
+  language,
+  pagePath,
+  publishedAt,
+  modifiedAt = publishedAt,
+  articleType = "NewsArticle",
+  image,
+}: {
+  authorName: string;
+  brand: SiteBrand;
+  description: string;
+  headline: string;
+  language: SiteLanguage;
+  pagePath: string;
+  publishedAt: string;
+  modifiedAt?: string;
+  articleType?: "NewsArticle" | "BlogPosting" | "Article";
+  image?: string;
+}): StructuredRecord {
+  const url = pageAddress(brand, pagePath, language);
+  let picture: StructuredRecord["image"];
+  if (image) picture = [image];
+  else if (brand.socialImage) {
+    const { height, url: address, width } = brand.socialImage;
+    picture = { "@type": "ImageObject", height, url: address, width };
+  }
+  const record: StructuredRecord = {
+    "@id": `${url}#article`,
+    "@type": articleType,
+    author: { "@type": "Organization", name: authorName, url: pageAddress(brand, "/news", language) },
+    dateModified: modifiedAt,
+    datePublished: publishedAt,
+    description,
+    headline,
+    ...(picture ? { image: picture } : {}),
+    inLanguage: IN_LANGUAGE[language],
+    mainEntityOfPage: { "@id": `${url}#webpage` },
+    publisher: { "@id": organizationId(brand) },
+  };
+  return record satisfies Partial<Node<Article>>;
+}
+
+export interface PageCopy {
+  title: string;
+  description: string;
+  keywords: string[];
+  breadcrumb: string;
+}
+
+export function buildPageStructuredData({
+  brand,
+  copy,
+  definition,
+  language,
+  pageId,
+}: {
+  brand: SiteBrand;
+  copy: PageCopy;
+  definition: { path: string; schemaType: string };
+  language: SiteLanguage;
+  pageId: string;
+}): StructuredRecord[] {
+  const name = applyProductName(copy.title, brand.productName);
+  const description = applyProductName(copy.description, brand.productName);
+  const withBreadcrumb = pageId !== "app" && pageId !== "home";
+  const records: StructuredRecord[] = [
+    buildWebPageStructuredData({
+      brand,
+      description,
+      keywords: copy.keywords,
+      language,
+      name,
+      pagePath: definition.path,
+      type: definition.schemaType,
+      withBreadcrumb,
+    }),
+  ];
+  if (withBreadcrumb) {
+    records.push(
+      buildBreadcrumbStructuredData({
+        brand,
+        language,
+        pagePath: definition.path,
+        items: [
+          { name: HOME_LABEL[language], path: "/home" },
+          { name: copy.breadcrumb, path: definition.path },
+        ],
+      }),
+    );
+  }
+  const application = (includePaidOffers: boolean) =>
+    buildWebApplicationStructuredData({ brand, description, keywords: copy.keywords, language, includePaidOffers });
+  if (pageId === "app") {
+    records.unshift(
+      buildOrganizationStructuredData(brand),
+      buildWebSiteStructuredData({ brand, language }),
+      application(false),
+    );
+  } else if (pageId === "product") records.push(application(false));
+  else if (pageId === "pricing") records.push(application(true));
+  else if (pageId === "about") records.push(buildOrganizationStructuredData(brand));
+  return records;
+}
+
+const HOME_LABEL: Record<SiteLanguage, string> = { uk: "Головна", en: "Home" };
+const NEWS_LABEL: Record<SiteLanguage, string> = { uk: "Новини", en: "News" };
+const SHOT_IMAGE = /!\[([^\]]*)\]\((\/product-shots\/[^)\s]+)[^)]*\)/;
+
+export function buildNewsHead(item: NewsItem, language: SiteLanguage, brand: SiteBrand): SeoHead {
+  if (!isPublished(item.publishedAt)) throw new Error("Unreleased news cannot have an indexable head");
+  const { title, content } = localizeNewsItem(item, language);
+  const path = newsPath(item.id);
+  const description = newsExcerpt(content);
+  // Only the first screenshot counts: one outside the size table gives the brand's picture.
+  const shot = SHOT_IMAGE.exec(content);
+  const size = shot ? productShotSizes[shot[2]] : undefined;
+  const image = shot && size ? { url: joinOrigin(brand.origin, shot[2]), alt: shot[1], ...size } : undefined;
+  const fullTitle = title.includes("Kavra") ? title : `${title} | ${brand.productName}`;
+  const publishedTime = new Date(String(item.publishedAt)).toISOString();
+  const modifiedTime = newsModifiedAt(item);
+  return buildSeoHead({
+    brand,
+    language,
+    path,
+    title: fullTitle,
+    description,
+    image,
+    pageType: "article",
+    publishedTime,
+    modifiedTime,
+    hasEnglishVersion: hasEnglishVersion(item),
+    structuredData: [
+      buildOrganizationStructuredData(brand),
+      buildWebPageStructuredData({
+        brand,
+        description,
+        keywords: [],
+        language,
+        name: title,
+        pagePath: path,
+        withBreadcrumb: true,
+      }),
+      buildBreadcrumbStructuredData({
+        brand,
+        language,
+        pagePath: path,
+        items: [
+          { name: HOME_LABEL[language], path: "/home" },
+          { name: NEWS_LABEL[language], path: "/news" },
+          { name: title, path },
+        ],
+      }),
+      buildArticleStructuredData({
+        articleType: "BlogPosting",
+        authorName: `${brand.productName} team`,
+        brand,
+        description,
+        headline: title,
+        language,
+        pagePath: path,
+        publishedAt: publishedTime,
+        modifiedAt: modifiedTime,
+        image: (image ?? brand.socialImage)?.url,
+      }),
+    ],
+  });
+}
+
+export function buildBenchmarkArticleHead({ brand, language }: { brand: SiteBrand; language: SiteLanguage }): SeoHead {
+  const article = benchmarkArticle[language];
+  const title = `${article.title} | ${brand.productName}`;
+  const publishedTime = new Date(article.publishedAt).toISOString();
+  return buildSeoHead({
+    brand,
+    language,
+    path: article.path,
+    title,
+    description: article.description,
+    pageType: "article",
+    publishedTime,
+    modifiedTime: publishedTime,
+    structuredData: [
+      buildOrganizationStructuredData(brand),
+      buildWebPageStructuredData({
+        brand,
+        description: article.description,
+        keywords: [],
+        language,
+        name: title,
+        pagePath: article.path,
+        withBreadcrumb: true,
+      }),
+      buildBreadcrumbStructuredData({
+        brand,
+        language,
+        pagePath: article.path,
+        items: [
+          { name: HOME_LABEL[language], path: "/home" },
+          { name: NEWS_LABEL[language], path: "/news" },
+          { name: article.title, path: article.path },
+        ],
+      }),
+      buildArticleStructuredData({
+        authorName: benchmarkCopy[language].article.author,
+        brand,
+        description: article.description,
+        headline: article.title,
+        language,
+        pagePath: article.path,
+        publishedAt: publishedTime,
+      }),
+    ],
+  });
+}
+
+interface PublicPageDefinition {
+  path: string;
+  schemaType: string;
+  copy: Record<SiteLanguage, PageCopy>;
+}
+
+/** The public pages whose head comes from their id. */
+export const PUBLIC_PAGES = {
+  news: {
+    path: "/news",
+    schemaType: "CollectionPage",
+    copy: {
+      uk: {
+        title: "Новини {{productName}}",
+        description: "Оновлення продукту, анонси функцій і поради від команди {{productName}}.",
+        keywords: [],
+        breadcrumb: "Новини",
+      },
+      en: {
+        title: "{{productName}} news",
+        description: "Product updates, feature announcements, and guidance from the {{productName}} team.",
+        keywords: [],
+        breadcrumb: "News",
+      },
+    },
+  },
+  terms: {
+    path: "/terms",
+    schemaType: "WebPage",
+    copy: {
+      uk: {
+        title: "Договір публічної оферти та політика конфіденційності",
+        description:
+          "Умови платного доступу до {{productName}}, тарифи, повернення коштів і політика конфіденційності.",
+        keywords: [],
+        breadcrumb: "Умови використання",
+      },
+      en: {
+        title: "Terms of service and privacy policy",
+        description: "The terms of paid access to {{productName}}, plans, refunds and the privacy policy.",
+        keywords: [],
+        breadcrumb: "Terms",
+      },
+    },
+  },
+  pricing: {
+    path: "/pricing",
+    schemaType: "WebPage",
+    copy: {
+      uk: {
+        title: "Ціни {{productName}}",
+        description: "Безкоштовний акаунт і платні плани {{productName}} з цінами в доларах США.",
+        keywords: ["ШІ для юристів", "тарифи"],
+        breadcrumb: "Ціни",
+      },
+      en: {
+        title: "{{productName}} pricing",
+        description: "The free account and the paid plans of {{productName}}, priced in US dollars.",
+        keywords: ["legal AI", "pricing"],
+        breadcrumb: "Pricing",
+      },
+    },
+  },
+} satisfies Record<string, PublicPageDefinition>;
+
+export type PublicPageId = keyof typeof PUBLIC_PAGES;
+
+const fillName = (text: string, brand: SiteBrand) => text.split("{{productName}}").join(brand.productName);
+
+export function buildPublicPageHead(
+  pageId: PublicPageId,
+  { brand, language }: { brand: SiteBrand; language: SiteLanguage },
+): SeoHead {
+  const page: PublicPageDefinition = PUBLIC_PAGES[pageId];
+  const raw = page.copy[language];
+  const copy = { ...raw, title: fillName(raw.title, brand), description: fillName(raw.description, brand) };
+  const title = copy.title.includes(brand.productName) ? copy.title : `${copy.title} | ${brand.productName}`;
+  return buildSeoHead({
+    brand,
+    language,
+    path: page.path,
+    title,
+    description: copy.description,
+    structuredData: buildPageStructuredData({ brand, copy, definition: page, language, pageId }),
+  });
+}
