@@ -9,8 +9,11 @@ import {
   verticalBarHeight,
 } from "./benchmark-data";
 
-const count = (squares: string[]) =>
-  squares.reduce<Record<string, number>>((totals, square) => ({ ...totals, [square]: (totals[square] ?? 0) + 1 }), {});
+function count(squares: string[]): Record<string, number> {
+  const totals: Record<string, number> = {};
+  for (const square of squares) totals[square] = (totals[square] ?? 0) + 1;
+  return totals;
+}
 const POINTS = { green: 4, amber: 3, "light-orange": 2, red: 1 } as const;
 
 describe("response quality strips", () => {

@@ -12,8 +12,8 @@ import { getNewsArticleBySlug, type NewsAnswer } from "./news-server-fns";
 import { hasEnglishVersion, isPublished, localizeNewsItem, newsPath, newsSlug } from "./news-text";
 
 export interface NewsArticleData {
-  /** The item without its Markdown: the page draws the sanitised tree, and raw text has no place in the page. */
-  article: Omit<NewsItem, "content" | "contentEn">;
+  /** Only what the page draws: it shows the sanitised tree and title, so no raw text reaches the page's data. */
+  article: Pick<NewsItem, "id" | "publishedAt">;
   title: string;
   tree: Root;
   head: SeoHead;
@@ -53,6 +53,10 @@ export async function loadNewsArticle(
     import("../seo-head"),
   ]);
   const { title, content } = localizeNewsItem(item, language);
-  const { content: _uk, contentEn: _en, ...article } = item;
-  return { article, title, tree: sanitizeNewsMarkdown(content), head: buildNewsHead(item, language, brand) };
+  return {
+    article: { id: item.id, publishedAt: item.publishedAt },
+    title,
+    tree: sanitizeNewsMarkdown(content),
+    head: buildNewsHead(item, language, brand),
+  };
 }
