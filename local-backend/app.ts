@@ -7,6 +7,7 @@ import { KAVRA_FILES_PATHS } from "../src/core/api/files";
 import { registerAccountRecovery } from "./account-recovery";
 import { registerAccountSecurity } from "./account-security";
 import { registerAdmin } from "./admin";
+import { registerAppDownloads } from "./app-downloads";
 import { registerAppInfo } from "./app-info";
 import { registerAppLogin } from "./app-login";
 import { registerAuth } from "./auth";
@@ -118,6 +119,7 @@ const FEATURES: FeatureRegistrar[] = [
   registerGlobalSettings,
   registerGuides,
   registerNews,
+  registerAppDownloads,
   registerTelegramMiniApp,
   registerChannelBots,
   registerConnections,

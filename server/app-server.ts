@@ -18,7 +18,7 @@ import {
 } from "./compression";
 import { createNonce, createPolicySource, NONCE_HEADER, originOf, policyOriginsFromEnv } from "./csp";
 import { HTML_APP_FRAME_PAGE, HTML_APP_FRAME_POLICY } from "./html-app-frame";
-import { API_PREFIX, createApiProxy, requestHost, requestOrigin } from "./proxy";
+import { API_PREFIX, createApiProxy, isForwardedPath, requestHost, requestOrigin } from "./proxy";
 import { paymentProviderAddressesFromEnv } from "./settings";
 
 interface StartEntry {
@@ -368,7 +368,7 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
 
   const listener = getRequestListener(app.fetch);
   const proxy = createApiProxy(backendUrl, { trustedProxies, upstreamTimeoutMs: options.upstreamTimeoutMs });
-  const isApi = (url: string | undefined) => url === API_PREFIX || /^\/api[/?\\%]/.test(url ?? "");
+  const isApi = isForwardedPath;
   const pathOf = (url: string | undefined) => (url ?? "/").split("?")[0];
 
   async function backendReady(): Promise<boolean> {

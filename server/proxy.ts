@@ -21,6 +21,14 @@ const HOP_BY_HOP = new Set([
 const FORWARDING = new Set(["forwarded", "x-forwarded-for", "x-forwarded-host", "x-forwarded-proto", "x-real-ip"]);
 
 export const API_PREFIX = "/api";
+/** The installers the backend serves beside its API. */
+export const DOWNLOADS_PREFIX = "/desktop-updates";
+const FORWARDED_PREFIXES = [API_PREFIX, DOWNLOADS_PREFIX];
+
+/** Whether a request goes to the backend: its API, or its installer downloads. */
+export function isForwardedPath(url: string | undefined): boolean {
+  return FORWARDED_PREFIXES.some((prefix) => url === prefix || new RegExp(`^${prefix}[/?\\\\%]`).test(url ?? ""));
+}
 /** Requests without a body whose second sending changes nothing: they may be tried again once. */
 const REPLAYABLE = new Set(["GET", "HEAD", "OPTIONS"]);
 export const DEFAULT_UPSTREAM_TIMEOUT_MS = 30_000;
@@ -161,10 +169,12 @@ export function createApiProxy(backendUrl: string, options: ApiProxyOptions = {}
   const trustedProxies = options.trustedProxies ?? [];
   const timeoutMs = options.upstreamTimeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS;
 
-  /** The backend address of a request path, or null when the path does not stay under /api. */
+  /** The backend address of a request path, or null when the path does not stay under a forwarded prefix. */
   function targetFor(url: string): URL | null {
     const query = url.indexOf("?");
-    const path = normalizeUnder(query === -1 ? url : url.slice(0, query), API_PREFIX);
+    const raw = query === -1 ? url : url.slice(0, query);
+    const prefix = raw.startsWith(DOWNLOADS_PREFIX) ? DOWNLOADS_PREFIX : API_PREFIX;
+    const path = normalizeUnder(raw, prefix);
     if (path === null) return null;
     const target = new URL(base.origin);
     target.pathname = `${basePath}${path}`;

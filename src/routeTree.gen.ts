@@ -12,6 +12,7 @@ import { Route as rootRouteImport } from './routes/__root'
 import { Route as AdminRouteImport } from './routes/_admin'
 import { Route as WindowRouteImport } from './routes/_window'
 import { Route as ConfirmEmailRouteImport } from './routes/confirm-email'
+import { Route as ContactRouteImport } from './routes/contact'
 import { Route as DeviceLoginRouteImport } from './routes/device-login'
 import { Route as ForgotPasswordRouteImport } from './routes/forgot-password'
 import { Route as GlassTuningRouteImport } from './routes/glass-tuning'
@@ -61,6 +62,11 @@ const WindowRoute = WindowRouteImport.update({
 const ConfirmEmailRoute = ConfirmEmailRouteImport.update({
   id: '/confirm-email',
   path: '/confirm-email',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const ContactRoute = ContactRouteImport.update({
+  id: '/contact',
+  path: '/contact',
   getParentRoute: () => rootRouteImport,
 } as any)
 const DeviceLoginRoute = DeviceLoginRouteImport.update({
@@ -253,6 +259,7 @@ const AdminAdminUsersStatisticsRoute =
 export interface FileRoutesByFullPath {
   '/': typeof WindowIndexRoute
   '/confirm-email': typeof ConfirmEmailRoute
+  '/contact': typeof ContactRoute
   '/device-login': typeof DeviceLoginRoute
   '/forgot-password': typeof ForgotPasswordRoute
   '/glass-tuning': typeof GlassTuningRoute
@@ -292,6 +299,7 @@ export interface FileRoutesByFullPath {
 export interface FileRoutesByTo {
   '/': typeof WindowIndexRoute
   '/confirm-email': typeof ConfirmEmailRoute
+  '/contact': typeof ContactRoute
   '/device-login': typeof DeviceLoginRoute
   '/forgot-password': typeof ForgotPasswordRoute
   '/glass-tuning': typeof GlassTuningRoute
@@ -333,6 +341,7 @@ export interface FileRoutesById {
   '/_admin': typeof AdminRouteWithChildren
   '/_window': typeof WindowRouteWithChildren
   '/confirm-email': typeof ConfirmEmailRoute
+  '/contact': typeof ContactRoute
   '/device-login': typeof DeviceLoginRoute
   '/forgot-password': typeof ForgotPasswordRoute
   '/glass-tuning': typeof GlassTuningRoute
@@ -376,6 +385,7 @@ export interface FileRouteTypes {
   fullPaths:
     | '/'
     | '/confirm-email'
+    | '/contact'
     | '/device-login'
     | '/forgot-password'
     | '/glass-tuning'
@@ -415,6 +425,7 @@ export interface FileRouteTypes {
   to:
     | '/'
     | '/confirm-email'
+    | '/contact'
     | '/device-login'
     | '/forgot-password'
     | '/glass-tuning'
@@ -455,6 +466,7 @@ export interface FileRouteTypes {
     | '/_admin'
     | '/_window'
     | '/confirm-email'
+    | '/contact'
     | '/device-login'
     | '/forgot-password'
     | '/glass-tuning'
@@ -498,6 +510,7 @@ export interface RootRouteChildren {
   AdminRoute: typeof AdminRouteWithChildren
   WindowRoute: typeof WindowRouteWithChildren
   ConfirmEmailRoute: typeof ConfirmEmailRoute
+  ContactRoute: typeof ContactRoute
   DeviceLoginRoute: typeof DeviceLoginRoute
   ForgotPasswordRoute: typeof ForgotPasswordRoute
   GlassTuningRoute: typeof GlassTuningRoute
@@ -540,6 +553,13 @@ declare module '@tanstack/react-router' {
       path: '/confirm-email'
       fullPath: '/confirm-email'
       preLoaderRoute: typeof ConfirmEmailRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/contact': {
+      id: '/contact'
+      path: '/contact'
+      fullPath: '/contact'
+      preLoaderRoute: typeof ContactRouteImport
       parentRoute: typeof rootRouteImport
     }
     '/device-login': {
@@ -871,6 +891,7 @@ const rootRouteChildren: RootRouteChildren = {
   AdminRoute: AdminRouteWithChildren,
   WindowRoute: WindowRouteWithChildren,
   ConfirmEmailRoute: ConfirmEmailRoute,
+  ContactRoute: ContactRoute,
   DeviceLoginRoute: DeviceLoginRoute,
   ForgotPasswordRoute: ForgotPasswordRoute,
   GlassTuningRoute: GlassTuningRoute,

@@ -490,6 +490,24 @@ export const PUBLIC_PAGES = {
       },
     },
   },
+  contact: {
+    path: "/contact",
+    schemaType: "ContactPage",
+    copy: {
+      uk: {
+        title: "Контакти {{productName}}",
+        description: "Напишіть команді {{productName}}: питання, співпраця, підтримка. Реквізити й застосунки.",
+        keywords: [],
+        breadcrumb: "Контакти",
+      },
+      en: {
+        title: "Contact {{productName}}",
+        description: "Write to the {{productName}} team about questions, partnership or support. Details and apps.",
+        keywords: [],
+        breadcrumb: "Contact",
+      },
+    },
+  },
   pricing: {
     path: "/pricing",
     schemaType: "WebPage",

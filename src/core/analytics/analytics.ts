@@ -348,6 +348,23 @@ export function trackSignUp(method: string): Promise<AnalyticsDispatchOutcome> {
   return trackAuthEvent("sign_up", method);
 }
 
+function trackEvent(name: string, values: Record<string, unknown>): Promise<AnalyticsDispatchOutcome> {
+  if (!isAnalyticsEnabled()) return Promise.resolve("cancelled");
+  const params = sanitizeAnalyticsEvent(name, values);
+  if (!params) return Promise.resolve("cancelled");
+  return enqueue(name, params);
+}
+
+/** A visitor's message reached the backend from the contact form. */
+export function notifyContactSubmitted(): Promise<AnalyticsDispatchOutcome> {
+  return trackEvent("generate_lead", { method: "contact_form" });
+}
+
+/** A visitor started downloading an installer. */
+export function trackAppDownload(platform: string): Promise<AnalyticsDispatchOutcome> {
+  return trackEvent("app_download", { platform });
+}
+
 function readServerReference(): string | null {
   if (!isAnalyticsEnabled()) return null;
   const now = Date.now();

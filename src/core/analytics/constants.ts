@@ -69,3 +69,6 @@ export const UNTRACKED_PATH_PREFIXES: readonly string[] = [
   "/device-login",
   "/reset-password",
 ];
+
+/** The platforms whose installers the site offers. */
+export const APP_DOWNLOAD_PLATFORMS: readonly string[] = Object.freeze(["android", "windows", "linux"]);

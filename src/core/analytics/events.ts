@@ -1,5 +1,5 @@
 // The allow-list of product events: anything else never leaves the page.
-import { AUTH_METHODS, DOWNLOADABLE_FILES } from "./constants";
+import { APP_DOWNLOAD_PLATFORMS, AUTH_METHODS, DOWNLOADABLE_FILES } from "./constants";
 
 export type AnalyticsParams = Record<string, string>;
 
@@ -12,6 +12,10 @@ export function sanitizeAnalyticsEvent(name: string, params: Record<string, unkn
     }
     case "generate_lead":
       return params.method === "contact_form" ? { method: "contact_form" } : null;
+    case "app_download":
+      return typeof params.platform === "string" && APP_DOWNLOAD_PLATFORMS.includes(params.platform)
+        ? { platform: params.platform }
+        : null;
     case "first_chat":
       return {};
     case "login":
