@@ -77,6 +77,11 @@ export interface DocxEditorChromeOptions {
   replace?: () => void;
   /** Asks for a picture file to put in at the caret; without it the editor offers no picture insertion. */
   openImagePicker?: () => void;
+  /** Whether the review column is open, and its switch. */
+  sidebarOpen?: boolean;
+  toggleSidebar?: () => void;
+  /** Opens a new comment on the selection; false without one. */
+  addComment?: () => boolean;
 }
 
 const OUTLINE_TOP = 8;
@@ -175,6 +180,7 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
     zoom: options.zoom,
     i18n: options.i18n ?? undefined,
     partEditing: part !== null,
+    sidebarOpen: options.sidebarOpen ?? false,
     showHelpMenu: buildIssueReportUrl() !== null,
     actions: {
       save: () => latest.current.save?.(),
@@ -193,6 +199,7 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
       insertTable: (rows, columns) => insertionsRef.current.table(rows, columns),
       insertBreak: (kind) => insertionsRef.current.pageOrSection(kind),
       ...(options.openImagePicker ? { openImagePicker: () => latest.current.openImagePicker?.() } : {}),
+      ...(options.toggleSidebar ? { toggleSidebar: () => latest.current.toggleSidebar?.() } : {}),
     },
     focusEditor: () => latest.current.docxInput.input.focus(),
   });
@@ -386,6 +393,7 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
     changeSection,
     ...(options.replaceDocument ? { replaceDocument: options.replaceDocument } : {}),
     ...(options.onEdit ? { onEdit: options.onEdit } : {}),
+    ...(options.addComment ? { addComment: () => latest.current.addComment?.() ?? false } : {}),
   });
   dialogsRef.current = dialogs;
   linkDialogRef.current = dialogs.linkDialog;

@@ -36,6 +36,8 @@ export interface EditorDialogsOptions {
   /** Replaces the editor's document (its header parts, say) for the next save. */
   replaceDocument?: (document: DocxDocument) => void;
   onEdit?: () => void;
+  /** Opens a new comment on the selection. */
+  addComment?: () => boolean;
 }
 
 const CLOSED_TEXT_MENU: TextMenuState = { isOpen: false, position: { x: 0, y: 0 }, hasSelection: false };
@@ -236,8 +238,13 @@ export function useEditorDialogs(options: EditorDialogsOptions) {
         rows[rows.length - 1] = { ...rows[rows.length - 1], dividerAfter: true };
         rows.push({ action: "footnoteProperties", labelKey: "contextMenu.footnoteProperties", disabled: !o.editable });
       }
+      const hasSelection = selectedText(o.session) !== "";
+      if (o.addComment && hasSelection) {
+        rows[rows.length - 1] = { ...rows[rows.length - 1], dividerAfter: true };
+        rows.push({ action: "addComment", labelKey: "contextMenu.addComment" });
+      }
       setMenuRows(rows);
-      setTextMenu({ isOpen: true, position: point, hasSelection: selectedText(o.session) !== "" });
+      setTextMenu({ isOpen: true, position: point, hasSelection });
     },
     [imageMenu.openForImage, imageMenu.closeMenu],
   );
@@ -287,6 +294,9 @@ export function useEditorDialogs(options: EditorDialogsOptions) {
           return;
         case "footnoteProperties":
           imageDialogs.setFootnotePropsOpen(true);
+          return;
+        case "addComment":
+          o.addComment?.();
           return;
         default:
           void o.controller.store.execute("tableAction", action).then(() => {

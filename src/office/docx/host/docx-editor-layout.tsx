@@ -21,6 +21,8 @@ export interface DocxEditorLayoutProps {
   containerStyle?: CSSProperties;
   mainContentStyle?: CSSProperties;
   editorContainerStyle?: CSSProperties;
+  /** The pages' box: the review column makes room beside the pages through it. */
+  editorContentStyle?: CSSProperties;
   showRuler?: boolean;
   readOnlyProp?: boolean;
   showOutline?: boolean;
@@ -118,6 +120,7 @@ export function DocxEditorLayout(props: DocxEditorLayoutProps) {
                         <div
                           ref={props.editorContentRef}
                           className="relative flex-1"
+                          style={props.editorContentStyle}
                           onMouseDown={props.onEditorBgMouseDown}
                           onContextMenu={props.onEditorContextMenu}
                         >

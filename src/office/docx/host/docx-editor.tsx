@@ -36,6 +36,7 @@ import { CanvasLiveRegion } from "../overlays/canvas-live-region";
 import { FindHighlightOverlay, type HighlightMatch } from "../overlays/highlight-overlays";
 import { useCanvasRenderer } from "../render/canvas-renderer-view";
 import { runSessionOpener } from "../render/session-opener";
+import { useReviewSidebar } from "../review/use-review-sidebar";
 import { useNavigationScroll } from "../scroll/use-navigation-scroll";
 import { useScrollAnchoring } from "../scroll/use-scroll-anchoring";
 import { computeSessionTableAnchors, type SessionTablePayload } from "../tables/table-cells";
@@ -148,7 +149,7 @@ export function DocxEditor(props: DocxEditorProps) {
   const [, setDocumentVersion] = useState(0);
   const [comments, setComments] = useState<DocxComment[]>([]);
   const commentsRef = useLatest(comments);
-  const [, setShowCommentsSidebar] = useState(false);
+  const [showCommentsSidebar, setShowCommentsSidebar] = useState(false);
   const [session, setSession] = useState<YrsSession | null>(null);
   const sessionRef = useRef<YrsSession | null>(null);
   const commentsLoaded = useRef(false);
@@ -278,6 +279,27 @@ export function DocxEditor(props: DocxEditorProps) {
   const rootRef = useRef<HTMLDivElement | null>(null);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const findReplace = useFindReplace<SessionFindMatch>();
+  const contentRef = useRef<HTMLDivElement | null>(null);
+  const review = useReviewSidebar({
+    session,
+    renderer,
+    docxInput,
+    document: documentRef.current,
+    comments,
+    setComments,
+    sidebarOpen: showCommentsSidebar,
+    setSidebarOpen: setShowCommentsSidebar,
+    zoom,
+    author,
+    allocator,
+    editable,
+    isLoading: loadingState.isLoading,
+    containerRef: contentRef,
+    pagesRef,
+    surface,
+    surfaceRef,
+    onChange: () => latest.current.onChange?.(),
+  });
   const chrome = useDocxEditorChrome({
     session,
     docxInput,
@@ -304,6 +326,9 @@ export function DocxEditor(props: DocxEditorProps) {
     find: () => findReplace.openFind(),
     replace: () => findReplace.openReplace(),
     openImagePicker: () => files.handleInsertImageClick(),
+    sidebarOpen: review.sidebarOpen,
+    toggleSidebar: review.toggleSidebar,
+    addComment: review.startComment,
   });
   const flush = useCallback(async () => {
     await docxInput.input.flush();
@@ -486,66 +511,70 @@ export function DocxEditor(props: DocxEditorProps) {
   else if (!documentRef.current && !session) body = <EmptyDocumentState />;
   else
     body = (
-      <div ref={pagesRef} className="paged-editor__pages" data-docx-pages="" data-docx-editor-pages="">
-        <DocxEditingSurface
-          renderer={renderer}
-          docxInput={docxInput}
-          zoom={zoom}
-          readOnly={!editable}
-          {...chrome.surfaceProps}
-          onKeyDown={(event) => {
-            if (chrome.onSurfaceKeyDown(event)) return;
-            if ((event.metaKey || event.ctrlKey) && !event.altKey && event.key.toLowerCase() === "s") {
-              event.preventDefault();
-              void handleDownload();
-            }
-            // The browser would print the whole app page; the document's pages are what is meant.
-            if (
-              (event.metaKey || event.ctrlKey) &&
-              !event.altKey &&
-              !event.shiftKey &&
-              event.key.toLowerCase() === "p"
-            ) {
-              event.preventDefault();
-              void chrome.controller.store.execute("print");
-            }
-          }}
-        >
-          {props.overlays}
-          {chrome.overlays}
-          <FindHighlightOverlay
-            matches={findHighlight.matches}
-            currentIndex={findHighlight.current}
-            overlayTarget={surface}
-            canvasHostRef={surfaceRef}
-            displayListQueries={renderer.queries}
+      <>
+        <div ref={pagesRef} className="paged-editor__pages" data-docx-pages="" data-docx-editor-pages="">
+          <DocxEditingSurface
+            renderer={renderer}
+            docxInput={docxInput}
             zoom={zoom}
-          />
-          <TableResizeOverlay
-            overlayTarget={surface}
-            canvasHostRef={surfaceRef}
-            displayListQueries={renderer.queries}
-            positionProjection={docxInput.input.positionProjection()}
-            applyYrsCommand={(command) => handleRef.current?.applyYrsCommand(command)}
             readOnly={!editable}
-            zoom={zoom}
-          />
-          <TableInsertButtonLayer
-            overlayTarget={surface}
-            displayListQueries={renderer.queries}
-            positionProjection={docxInput.input.positionProjection()}
-            cellPosition={cellPosition}
-            readOnly={!editable}
-            onInsert={(hit) => {
-              handleRef.current?.setSelection(hit.cellPmPos);
-              void chrome.controller.store.execute(
-                "tableAction",
-                hit.type === "row" ? "addRowBelow" : "addColumnRight",
-              );
+            {...chrome.surfaceProps}
+            onKeyDown={(event) => {
+              if (chrome.onSurfaceKeyDown(event)) return;
+              if ((event.metaKey || event.ctrlKey) && !event.altKey && event.key.toLowerCase() === "s") {
+                event.preventDefault();
+                void handleDownload();
+              }
+              // The browser would print the whole app page; the document's pages are what is meant.
+              if (
+                (event.metaKey || event.ctrlKey) &&
+                !event.altKey &&
+                !event.shiftKey &&
+                event.key.toLowerCase() === "p"
+              ) {
+                event.preventDefault();
+                void chrome.controller.store.execute("print");
+              }
             }}
-          />
-        </DocxEditingSurface>
-      </div>
+          >
+            {props.overlays}
+            {chrome.overlays}
+            <FindHighlightOverlay
+              matches={findHighlight.matches}
+              currentIndex={findHighlight.current}
+              overlayTarget={surface}
+              canvasHostRef={surfaceRef}
+              displayListQueries={renderer.queries}
+              zoom={zoom}
+            />
+            <TableResizeOverlay
+              overlayTarget={surface}
+              canvasHostRef={surfaceRef}
+              displayListQueries={renderer.queries}
+              positionProjection={docxInput.input.positionProjection()}
+              applyYrsCommand={(command) => handleRef.current?.applyYrsCommand(command)}
+              readOnly={!editable}
+              zoom={zoom}
+            />
+            <TableInsertButtonLayer
+              overlayTarget={surface}
+              displayListQueries={renderer.queries}
+              positionProjection={docxInput.input.positionProjection()}
+              cellPosition={cellPosition}
+              readOnly={!editable}
+              onInsert={(hit) => {
+                handleRef.current?.setSelection(hit.cellPmPos);
+                void chrome.controller.store.execute(
+                  "tableAction",
+                  hit.type === "row" ? "addRowBelow" : "addColumnRight",
+                );
+              }}
+            />
+            {review.overlay}
+          </DocxEditingSurface>
+        </div>
+        {review.column}
+      </>
     );
 
   return chrome.wrap(
@@ -615,6 +644,11 @@ export function DocxEditor(props: DocxEditorProps) {
       }
       containerRef={rootRef}
       scrollContainerRef={scrollRef}
+      editorContentRef={contentRef}
+      editorContentStyle={review.contentStyle}
+      sidebarOpen={review.sidebarOpen}
+      expandedSidebarItem={review.expandedItem}
+      trackedChanges={review.trackedChanges}
       {...chrome.layoutProps}
     />,
   );

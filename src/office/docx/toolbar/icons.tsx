@@ -1,4 +1,5 @@
 import i_add from "@material-symbols/svg-400/outlined/add.svg?raw";
+import i_add_comment from "@material-symbols/svg-400/outlined/add_comment.svg?raw";
 import i_arrow_drop_down from "@material-symbols/svg-400/outlined/arrow_drop_down.svg?raw";
 import i_border_all from "@material-symbols/svg-400/outlined/border_all.svg?raw";
 import i_border_bottom from "@material-symbols/svg-400/outlined/border_bottom.svg?raw";
@@ -10,7 +11,9 @@ import i_border_outer from "@material-symbols/svg-400/outlined/border_outer.svg?
 import i_border_right from "@material-symbols/svg-400/outlined/border_right.svg?raw";
 import i_border_top from "@material-symbols/svg-400/outlined/border_top.svg?raw";
 import i_branding_watermark from "@material-symbols/svg-400/outlined/branding_watermark.svg?raw";
+import i_chat_bubble from "@material-symbols/svg-400/outlined/chat_bubble.svg?raw";
 import i_check from "@material-symbols/svg-400/outlined/check.svg?raw";
+import i_close from "@material-symbols/svg-400/outlined/close.svg?raw";
 import i_comment from "@material-symbols/svg-400/outlined/comment.svg?raw";
 import i_delete from "@material-symbols/svg-400/outlined/delete.svg?raw";
 import i_description from "@material-symbols/svg-400/outlined/description.svg?raw";
@@ -44,6 +47,7 @@ import i_page_break from "@material-symbols/svg-400/outlined/insert_page_break.s
 import i_keyboard_arrow_right from "@material-symbols/svg-400/outlined/keyboard_arrow_right.svg?raw";
 import i_line_weight from "@material-symbols/svg-400/outlined/line_weight.svg?raw";
 import i_link from "@material-symbols/svg-400/outlined/link.svg?raw";
+import i_mark_chat_read from "@material-symbols/svg-400/outlined/mark_chat_read.svg?raw";
 import i_more_vert from "@material-symbols/svg-400/outlined/more_vert.svg?raw";
 import i_photo_size_select_large from "@material-symbols/svg-400/outlined/photo_size_select_large.svg?raw";
 import i_print from "@material-symbols/svg-400/outlined/print.svg?raw";
@@ -113,6 +117,11 @@ const SOURCES: Record<string, string> = {
   format_line_spacing: i_format_line_spacing,
   format_clear: i_format_clear,
   comment: i_comment,
+  add_comment: i_add_comment,
+  close: i_close,
+  // The set names these two differently: an outlined bubble and a read (checked) bubble.
+  chat_bubble_outline: i_chat_bubble,
+  chat_bubble_check: i_mark_chat_read,
   remove: i_remove,
   add: i_add,
   border_all: i_border_all,

@@ -56,7 +56,8 @@ export type RawOp =
       author?: string;
       date?: string;
       body?: string;
-    };
+    }
+  | { op: "removeComment"; id: string };
 
 export interface PilcrowEmbed {
   pilcrow: true;
@@ -631,6 +632,9 @@ export class StoryState {
               fail(`${label(i, op)}: range ${JSON.stringify(range)} is outside the story of length ${length}`);
           }
           break;
+        case "removeComment":
+          if (typeof op.id !== "string" || op.id === "") fail(`${label(i, op)}: a comment needs an id`);
+          break;
         default:
           fail(`${label(i, op)} is not a known operation`);
       }
@@ -832,6 +836,9 @@ export class StoryState {
         });
         break;
       }
+      case "removeComment":
+        this.comments.delete(op.id);
+        break;
     }
   }
 

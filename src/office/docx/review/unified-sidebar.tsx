@@ -1,0 +1,249 @@
+import { type CSSProperties, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useOfficeTranslation } from "../../shared/i18n";
+import { Icon } from "../toolbar/icons";
+import type { ReviewComment } from "./cards";
+import { layoutSidebarItems, type PlacedItem, type RenderedDomContext, type SidebarItem } from "./sidebar-layout";
+import { type AnchorPositions, commentKey } from "./tracked-changes";
+
+// The review column beside the pages, and the comment markers in the right
+// margin while it is closed.
+
+export const SIDEBAR_WIDTH = 340;
+/** The pages move this far left of the middle while the column is open. */
+export const SIDEBAR_PAGE_SHIFT = 176;
+const SETTLE_MS = 400;
+
+export interface UnifiedSidebarProps {
+  items: readonly SidebarItem[];
+  anchorPositions: AnchorPositions;
+  renderedDomContext?: RenderedDomContext | null;
+  pageWidth: number;
+  zoom: number;
+  editorContainerRef?: RefObject<HTMLElement | null>;
+  onExpandedItemChange: (id: string | null) => void;
+  activeItemId: string | null;
+}
+
+const keepFocus = (event: React.MouseEvent) => {
+  if (!(event.target as Element).closest?.("input, textarea")) event.preventDefault();
+};
+
+export function UnifiedSidebar(props: UnifiedSidebarProps) {
+  const { items, anchorPositions, renderedDomContext, zoom, activeItemId, onExpandedItemChange } = props;
+  const { t } = useOfficeTranslation();
+  const heights = useRef(new Map<string, number>());
+  const lastPositions = useRef(new Map<string, number>());
+  const refCallbacks = useRef(new Map<string, (element: HTMLElement | null) => void>());
+  const elements = useRef(new Map<string, HTMLElement>());
+  const shown = useRef(new Set<string>());
+  const [counter, setCounter] = useState(0);
+  const [settled, setSettled] = useState(false);
+  const bump = useCallback(() => setCounter((n) => n + 1), []);
+
+  const measure = useCallback(() => {
+    let changed = false;
+    for (const [id, element] of elements.current) {
+      const height = element.offsetHeight;
+      if (heights.current.get(id) !== height) {
+        heights.current.set(id, height);
+        changed = true;
+      }
+    }
+    if (changed) bump();
+  }, [bump]);
+
+  const visible = useMemo(() => items.filter((item) => !item.hidden), [items]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the counter asks for a new placement
+  const placed: PlacedItem[] = useMemo(
+    () =>
+      layoutSidebarItems(visible, anchorPositions, renderedDomContext, zoom, heights.current, lastPositions.current),
+    [visible, anchorPositions, renderedDomContext, zoom, counter],
+  );
+  const placedById = useMemo(() => new Map(placed.map((p) => [p.item.id, p.y])), [placed]);
+  const firstShown = useRef(new Set<string>());
+  firstShown.current = new Set(placed.filter((p) => !shown.current.has(p.item.id)).map((p) => p.item.id));
+  useEffect(() => {
+    for (const p of placed) shown.current.add(p.item.id);
+    for (const item of items) if (item.hidden) shown.current.delete(item.id);
+  }, [placed, items]);
+
+  // Forget what belonged to items that left.
+  useEffect(() => {
+    const present = new Set(items.map((i) => i.id));
+    for (const map of [heights.current, lastPositions.current, refCallbacks.current, elements.current])
+      for (const id of [...map.keys()]) if (!present.has(id)) map.delete(id);
+    for (const id of [...shown.current]) if (!present.has(id)) shown.current.delete(id);
+  }, [items]);
+
+  const count = items.length;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new number of items is measured again
+  useEffect(() => {
+    const frame = requestAnimationFrame(measure);
+    const timer = setTimeout(() => {
+      measure();
+      setSettled(true);
+    }, SETTLE_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [count, measure]);
+
+  useEffect(() => {
+    const container = props.editorContainerRef?.current;
+    if (!container || typeof ResizeObserver === "undefined") return;
+    let frame = 0;
+    const observer = new ResizeObserver(() => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(bump);
+    });
+    observer.observe(container);
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, [props.editorContainerRef, bump]);
+
+  useEffect(() => {
+    let frame = requestAnimationFrame(measure);
+    if (!activeItemId) return () => cancelAnimationFrame(frame);
+    const element = elements.current.get(activeItemId);
+    if (!element) {
+      frame = requestAnimationFrame(bump);
+      return () => cancelAnimationFrame(frame);
+    }
+    if (typeof ResizeObserver === "undefined") return () => cancelAnimationFrame(frame);
+    let next = 0;
+    const observer = new ResizeObserver(() => {
+      heights.current.set(activeItemId, element.offsetHeight);
+      cancelAnimationFrame(next);
+      next = requestAnimationFrame(bump);
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+      cancelAnimationFrame(next);
+    };
+  }, [activeItemId, measure, bump]);
+
+  const refOf = (id: string) => {
+    let callback = refCallbacks.current.get(id);
+    if (!callback) {
+      callback = (element) => {
+        if (element) {
+          elements.current.set(id, element);
+          heights.current.set(id, element.offsetHeight);
+        } else {
+          elements.current.delete(id);
+          heights.current.delete(id);
+        }
+      };
+      refCallbacks.current.set(id, callback);
+    }
+    return callback;
+  };
+
+  if (items.length === 0) return null;
+  const anyPlaced = placed.length > 0;
+  return (
+    <aside
+      className="docx-unified-sidebar"
+      aria-label={t("sidebar.ariaLabel")}
+      style={{
+        position: "absolute",
+        top: 0,
+        left: `calc(50% - ${SIDEBAR_PAGE_SHIFT}px + ${(props.pageWidth * zoom) / 2 + 12}px)`,
+        width: SIDEBAR_WIDTH,
+        zIndex: 40,
+        background: "transparent",
+        overflow: "visible",
+        opacity: anyPlaced ? 1 : 0,
+        transition: "opacity 0.15s",
+      }}
+      onMouseDown={keepFocus}
+    >
+      {items.map((item) => {
+        const y = placedById.get(item.id);
+        let style: CSSProperties;
+        if (item.hidden || (y === undefined && anyPlaced))
+          style = { position: "absolute", top: 0, opacity: 0, visibility: "hidden", transition: "none" };
+        else if (y !== undefined) {
+          const fadeIn = firstShown.current.has(item.id) || item.isTemporary;
+          style = {
+            position: "absolute",
+            top: y,
+            left: 0,
+            right: 0,
+            opacity: 1,
+            transition: fadeIn ? "opacity 0.2s" : settled ? "opacity 0.2s, top 0.15s" : "none",
+          };
+        } else style = { marginBottom: 6 };
+        return (
+          <div key={item.id} style={{ ...style, position: style.position ?? "relative" }} data-sidebar-item={item.id}>
+            {item.render({
+              isExpanded: activeItemId === item.id,
+              onToggleExpand: () => onExpandedItemChange(activeItemId === item.id ? null : item.id),
+              measureRef: refOf(item.id),
+            })}
+          </div>
+        );
+      })}
+    </aside>
+  );
+}
+
+export interface CommentMarginMarkersProps {
+  comments: readonly ReviewComment[];
+  anchorPositions: AnchorPositions;
+  zoom: number;
+  pageWidth: number;
+  sidebarOpen: boolean;
+  resolvedCommentIds: ReadonlySet<string>;
+  onMarkerClick: (commentId: number | string) => void;
+}
+
+export function CommentMarginMarkers(props: CommentMarginMarkersProps) {
+  const { t } = useOfficeTranslation();
+  if (props.sidebarOpen) return null;
+  const markers = props.comments.flatMap((comment) => {
+    if (comment.parentId !== null && comment.parentId !== undefined) return [];
+    const top = props.anchorPositions.get(commentKey(comment.id));
+    return top === undefined ? [] : [{ comment, top }];
+  });
+  if (markers.length === 0) return null;
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: keeps presses on the layer from reaching the pages
+    <div
+      className="docx-comment-margin-markers"
+      style={{
+        position: "absolute",
+        top: 0,
+        left: `calc(50% + ${(props.pageWidth * props.zoom) / 2 + 6}px)`,
+        zIndex: 30,
+        pointerEvents: "none",
+      }}
+      onMouseDown={(event) => event.preventDefault()}
+    >
+      {markers.map(({ comment, top }) => {
+        const resolved = props.resolvedCommentIds.has(String(comment.id));
+        const title = t(resolved ? "commentMarkers.resolvedComment" : "commentMarkers.comment");
+        return (
+          <button
+            key={String(comment.id)}
+            type="button"
+            className="docx-comment-margin-marker"
+            data-comment-id={String(comment.id)}
+            title={title}
+            aria-label={title}
+            style={{ position: "absolute", top: top * props.zoom, left: 0, pointerEvents: "auto" }}
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={() => props.onMarkerClick(comment.id)}
+          >
+            <Icon name={resolved ? "chat_bubble_check" : "chat_bubble_outline"} size={18} />
+          </button>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,490 @@
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import type { DocxComment, DocxDocument } from "../../engine/model/docx-document";
+import { createStoryDisplayMapper } from "../../engine/session/display-points";
+import type { YrsSession } from "../../engine/session/yrs-session";
+import { useOfficeTranslation } from "../../shared/i18n";
+import type { DocxInput } from "../input/use-docx-input";
+import { SidebarBrightenOverlay, type SidebarEmphasisRange } from "../overlays/highlight-overlays";
+import type { CanvasRendererHandle } from "../render/canvas-renderer-view";
+import { getPageClientRect } from "../render/page-geometry";
+import { floatingCommentButtonPosition } from "../selection/scroll-state";
+import { Icon } from "../toolbar/icons";
+import { addComment } from "./add-comment";
+import { type AnchorLayout, collectAnchorPositions, type LocatedPoint, sameAnchorPositions } from "./anchor-positions";
+import type { ReviewComment } from "./cards";
+import { commentContentFromText } from "./comment-content";
+import { hasOrdinaryChange, useProposalAnchorKeys } from "./proposal-keys";
+import { RevisionReads } from "./revision-reads";
+import { type ReviewCallbacks, useReviewSidebarItems } from "./sidebar-items";
+import { StorySegmentCache } from "./story-segment-cache";
+import {
+  type AnchorPositions,
+  EMPTY_ANCHOR_POSITIONS,
+  EMPTY_TRACKED_CHANGES,
+  type TrackedChangesResult,
+} from "./tracked-changes";
+import { CommentMarginMarkers, SIDEBAR_PAGE_SHIFT, UnifiedSidebar } from "./unified-sidebar";
+import "./review.css";
+
+// The editor's review: the comments list's callbacks, the anchor pass that
+// finds where comments and changes start on the pages, the column, the
+// margin markers and the floating add-comment button.
+
+const ANCHOR_INTERVAL_MS = 120;
+
+export interface ReviewSidebarOptions {
+  session: YrsSession | null;
+  renderer: CanvasRendererHandle;
+  docxInput: DocxInput;
+  document: DocxDocument | null;
+  comments: DocxComment[];
+  setComments: (update: DocxComment[] | ((current: DocxComment[]) => DocxComment[])) => void;
+  sidebarOpen: boolean;
+  setSidebarOpen: (open: boolean | ((open: boolean) => boolean)) => void;
+  zoom: number;
+  author: string;
+  allocator: { next(): number };
+  editable: boolean;
+  isLoading: boolean;
+  /** The element the sidebar and markers are placed in, and the anchor positions are measured against. */
+  containerRef: RefObject<HTMLDivElement | null>;
+  pagesRef: RefObject<HTMLElement | null>;
+  surface: HTMLElement | null;
+  surfaceRef: RefObject<HTMLElement | null>;
+  onChange: () => void;
+}
+
+function FloatingCommentButton({ at, onClick }: { at: { top: number; left: number }; onClick: () => void }) {
+  const { t } = useOfficeTranslation();
+  return (
+    <button
+      type="button"
+      className="docx-floating-comment-button"
+      data-testid="floating-comment-button"
+      title={t("contextMenu.addComment")}
+      aria-label={t("contextMenu.addComment")}
+      style={{ position: "absolute", top: at.top, left: at.left + 8, zIndex: 45 }}
+      onMouseDown={(event) => event.preventDefault()}
+      onClick={onClick}
+    >
+      <Icon name="add_comment" size={18} />
+    </button>
+  );
+}
+
+const isTop = (c: ReviewComment) => c.parentId === null || c.parentId === undefined;
+
+function headerFooterKindsOf(document: DocxDocument | null): Map<string, "header" | "footer"> {
+  const kinds = new Map<string, "header" | "footer">();
+  for (const id of document?.package.footers?.keys() ?? []) kinds.set(id, "footer");
+  for (const id of document?.package.headers?.keys() ?? []) kinds.set(id, "header");
+  return kinds;
+}
+
+export function useReviewSidebar(o: ReviewSidebarOptions) {
+  const latest = useRef(o);
+  latest.current = o;
+  const { session, renderer, zoom } = o;
+  const [tracked, setTracked] = useState<TrackedChangesResult>(EMPTY_TRACKED_CHANGES);
+  const [anchorPositions, setAnchorPositions] = useState<AnchorPositions>(EMPTY_ANCHOR_POSITIONS);
+  const [expanded, setExpanded] = useState<string | null>(null);
+  const [isAdding, setIsAdding] = useState(false);
+  const [addY, setAddY] = useState<number | null>(null);
+  const [selectionRange, setSelectionRange] = useState<{ from: number; to: number } | null>(null);
+  const [reads] = useState(() => new RevisionReads());
+  const proposalKeys = useProposalAnchorKeys(session);
+  const trackedLoaded = useRef<YrsSession | null>(null);
+
+  // One segment cache per session, disposed with it.
+  const cache = useMemo(() => (session ? new StorySegmentCache(session) : null), [session]);
+  useEffect(() => () => cache?.dispose(), [cache]);
+
+  // A new document starts over.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each session is a new document
+  useEffect(() => {
+    setTracked(EMPTY_TRACKED_CHANGES);
+    setAnchorPositions(EMPTY_ANCHOR_POSITIONS);
+    setExpanded(null);
+    setIsAdding(false);
+    setAddY(null);
+    setSelectionRange(null);
+  }, [session]);
+
+  const locate = useCallback((point: { position: number }, part: { kind: string; rId: string } | null) => {
+    const queries = latest.current.renderer.queries;
+    if (!queries) return null;
+    const rect = part
+      ? queries.rangeRectsRegion(part.kind, part.rId, point.position, point.position + 1)[0]
+      : queries.caretRect(point.position);
+    return rect ? { pageIndex: rect.pageIndex, y: rect.y } : null;
+  }, []);
+
+  /** A located point in the container's pixels at zoom 1, or null. */
+  const mapPoint = useCallback((point: LocatedPoint): number | null => {
+    const { containerRef, pagesRef, renderer: r, zoom: scale } = latest.current;
+    const container = containerRef.current;
+    const pages = pagesRef.current;
+    const queries = r.queries;
+    if (!container || !pages || !queries) return null;
+    const size = queries.pageSize(point.pageIndex);
+    if (!size || size.height <= 0) return null;
+    const rect = getPageClientRect(
+      pages,
+      { pageCount: queries.displayList.pages.length, pageSize: (i) => queries.pageSize(i) },
+      point.pageIndex,
+    );
+    if (!rect) return null;
+    const box = container.getBoundingClientRect();
+    const layoutWidth = container.offsetWidth;
+    const containerScale = layoutWidth > 0 && box.width > 0 ? box.width / layoutWidth : 1;
+    return (rect.top - box.top + point.y * (rect.height / size.height)) / (scale * containerScale);
+  }, []);
+
+  // The anchor pass, throttled: due at once after a quiet interval, else once after it.
+  const commentIds = useMemo(() => o.comments.filter(isTop).map((c) => String(c.id)), [o.comments]);
+  const lastRun = useRef(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every new frame and zoom moves the anchors
+  useEffect(() => {
+    if (!session || renderer.status !== "ready" || !renderer.displayList) return;
+    let cancelled = false;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let frame = 0;
+    const run = () => {
+      timer = null;
+      if (cancelled) return;
+      const container = latest.current.containerRef.current;
+      if (!latest.current.pagesRef.current?.querySelector("[data-canvas-pages]") || !container) {
+        frame = requestAnimationFrame(run);
+        return;
+      }
+      lastRun.current = Date.now();
+      cache?.refresh();
+      const source = cache ?? undefined;
+      const { version, revisions } = reads.revisions(session, source);
+      if (commentIds.length === 0 && revisions.length === 0) {
+        reads.deliver(setTracked, EMPTY_TRACKED_CHANGES, session, version);
+        setAnchorPositions((current) => (current === EMPTY_ANCHOR_POSITIONS ? current : EMPTY_ANCHOR_POSITIONS));
+        return;
+      }
+      const { tracked: result, projection } = reads.tracked(
+        session,
+        source,
+        (segments) => createStoryDisplayMapper(session, segments),
+        source,
+      );
+      reads.deliver(setTracked, result, session, version);
+      const layout: AnchorLayout = { locate, pageTop: () => null };
+      const next = collectAnchorPositions(
+        session,
+        commentIds,
+        revisions,
+        projection,
+        layout,
+        headerFooterKindsOf(latest.current.document),
+        mapPoint,
+      );
+      setAnchorPositions((current) => (sameAnchorPositions(current, next) ? current : next));
+      cache?.scheduleDigests();
+    };
+    const request = () => {
+      if (timer !== null) return;
+      const since = Date.now() - lastRun.current;
+      if (since >= ANCHOR_INTERVAL_MS) run();
+      else timer = setTimeout(run, ANCHOR_INTERVAL_MS - since);
+    };
+    request();
+    return () => {
+      cancelled = true;
+      if (timer !== null) clearTimeout(timer);
+      cancelAnimationFrame(frame);
+    };
+  }, [
+    session,
+    renderer.status,
+    renderer.displayList,
+    renderer.frame,
+    commentIds,
+    zoom,
+    cache,
+    reads,
+    locate,
+    mapPoint,
+  ]);
+
+  // The sidebar opens by itself once per document that has ordinary tracked changes.
+  useEffect(() => {
+    if (!session || o.isLoading || trackedLoaded.current === session || tracked.entries.length === 0) return;
+    trackedLoaded.current = session;
+    if (
+      hasOrdinaryChange(
+        tracked.entries.map((e) => e.revisionId),
+        proposalKeys,
+      )
+    )
+      latest.current.setSidebarOpen(true);
+  }, [session, o.isLoading, tracked, proposalKeys]);
+
+  const edited = useCallback(() => latest.current.onChange(), []);
+  const newComment = useCallback((text: string, parentId?: number | string): DocxComment => {
+    const { allocator, author } = latest.current;
+    const comment: DocxComment = {
+      id: allocator.next(),
+      author,
+      date: new Date().toISOString(),
+      content: commentContentFromText(text),
+    };
+    if (parentId !== undefined) comment.parentId = parentId;
+    return comment;
+  }, []);
+  const settle = useCallback((accept: string[], reject: string[]) => {
+    const { session: open, docxInput, editable } = latest.current;
+    if (!open || !editable) return;
+    const done = open.settleRevisions(accept, reject);
+    if (done.accepted + done.rejected === 0) return;
+    docxInput.syncInputState(true);
+    latest.current.onChange();
+  }, []);
+  const idsBetween = useCallback(
+    (from: number, to: number) =>
+      latest.current.session
+        ? trackedRef.current.entries
+            .filter((e) => e.from < Math.max(to, from + 1) && e.to >= from)
+            .flatMap((e) => [e.revisionId, ...(e.insertionRevisionId ? [e.insertionRevisionId] : [])])
+        : [],
+    [],
+  );
+  const trackedRef = useRef(tracked);
+  trackedRef.current = tracked;
+
+  const endAdding = useCallback(() => {
+    setIsAdding(false);
+    setAddY(null);
+    setSelectionRange(null);
+  }, []);
+
+  const callbacks = useMemo<ReviewCallbacks>(
+    () => ({
+      onAddComment: (text) => {
+        const { session: open, docxInput, allocator, author } = latest.current;
+        const { comment } = addComment({
+          content: commentContentFromText(text),
+          author,
+          allocator,
+          session: open,
+          range: selectionRangeRef.current,
+          displayPositionToYrsLoc: (position) => docxInput.input.displayPositionToYrsLoc(position),
+          syncInput: (force) => docxInput.syncInputState(force),
+        });
+        latest.current.setComments((list) => [...list, comment]);
+        endAdding();
+        setExpanded(null);
+        edited();
+      },
+      onCancelAddComment: endAdding,
+      onCommentReply: (id, text) => {
+        latest.current.setComments((list) => [...list, newComment(text, id)]);
+        edited();
+      },
+      onCommentResolve: (id) => {
+        latest.current.setComments((list) => list.map((c) => (String(c.id) === String(id) ? { ...c, done: true } : c)));
+        setExpanded(null);
+        edited();
+      },
+      onCommentUnresolve: (id) => {
+        latest.current.setComments((list) =>
+          list.map((c) => (String(c.id) === String(id) ? { ...c, done: false } : c)),
+        );
+        edited();
+      },
+      onCommentDelete: (id) => {
+        const key = String(id);
+        const open = latest.current.session;
+        if (open) {
+          try {
+            open.applyRawOps("body", [{ op: "removeComment", id: key }]);
+            latest.current.docxInput.syncInputState(true);
+          } catch {
+            // A comment the session never held has no range to drop.
+          }
+        }
+        latest.current.setComments((list) =>
+          list.filter((c) => String(c.id) !== key && String((c as ReviewComment).parentId) !== key),
+        );
+        setExpanded(null);
+        edited();
+      },
+      onAcceptChange: (from, to) => settle(idsBetween(from, to), []),
+      onRejectChange: (from, to) => settle([], idsBetween(from, to)),
+      onAcceptChangeById: (id) => settle([id], []),
+      onRejectChangeById: (id) => settle([], [id]),
+      onTrackedChangeReply: (revisionId, text) => {
+        latest.current.setComments((list) => [...list, newComment(text, revisionId)]);
+        edited();
+      },
+    }),
+    [edited, endAdding, newComment, settle, idsBetween],
+  );
+  const selectionRangeRef = useRef(selectionRange);
+  selectionRangeRef.current = selectionRange;
+
+  const items = useReviewSidebarItems({
+    comments: o.comments as ReviewComment[],
+    trackedChanges: tracked.entries,
+    callbacks,
+    showResolved: true,
+    isAddingComment: isAdding,
+    addCommentYPosition: addY,
+  });
+
+  /** Opens the new-comment card at the selection's first line; false without a selection to comment on. */
+  const startComment = useCallback((): boolean => {
+    const { docxInput, renderer: r } = latest.current;
+    const selection = docxInput.input.displaySelection();
+    if (!selection || selection.anchor === selection.head || !r.queries) return false;
+    const from = Math.min(selection.anchor, selection.head);
+    const to = Math.max(selection.anchor, selection.head);
+    const rect = r.queries.caretRect(from);
+    const y = rect ? mapPoint({ pageIndex: rect.pageIndex, y: rect.y }) : null;
+    setSelectionRange({ from, to });
+    setAddY(y ?? 0);
+    setIsAdding(true);
+    setExpanded(null);
+    latest.current.setSidebarOpen(true);
+    return true;
+  }, [mapPoint]);
+
+  // The floating button beside a selection.
+  const selectionVersion = o.docxInput.selectionVersion;
+  const [floating, setFloating] = useState<{ top: number; left: number } | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every selection move and relayout places it again
+  useEffect(() => {
+    const { docxInput, renderer: r, containerRef, pagesRef } = latest.current;
+    const selection = docxInput.input.displaySelection();
+    const container = containerRef.current;
+    const pages = pagesRef.current;
+    if (!selection || selection.anchor === selection.head || !r.queries || !container || !pages || isAdding) {
+      setFloating(null);
+      return;
+    }
+    const from = Math.min(selection.anchor, selection.head);
+    const rect = r.queries.caretRect(from);
+    const size = rect ? r.queries.pageSize(rect.pageIndex) : null;
+    const pageRect = rect
+      ? getPageClientRect(
+          pages,
+          { pageCount: r.queries.displayList.pages.length, pageSize: (i) => r.queries?.pageSize(i) },
+          rect.pageIndex,
+        )
+      : null;
+    const box = container.getBoundingClientRect();
+    const next = floatingCommentButtonPosition({
+      pageRect: pageRect ? { top: pageRect.top, right: pageRect.left + pageRect.width, height: pageRect.height } : null,
+      contentRect: { top: box.top, left: box.left },
+      pageHeight: size?.height ?? 0,
+      anchorY: rect?.y ?? 0,
+      contentZoom: 1,
+    });
+    setFloating((current) =>
+      current && next && current.top === next.top && current.left === next.left ? current : next,
+    );
+  }, [selectionVersion, renderer.frame, zoom, isAdding, o.sidebarOpen]);
+
+  // The emphasis of the expanded card's text on the pages.
+  const emphasis = useMemo<SidebarEmphasisRange | null>(() => {
+    if (!expanded || !session) return null;
+    if (expanded.startsWith("tc-")) {
+      const revision = expanded.split("-")[1] ?? "";
+      const entry = tracked.entries.find((e) => e.revisionId === revision);
+      return entry
+        ? {
+            from: entry.from,
+            to: Math.max(entry.to, entry.from + 1),
+            variant: entry.type === "deletion" ? "deletion" : "insertion",
+          }
+        : null;
+    }
+    if (!expanded.startsWith("comment-")) return null;
+    try {
+      const range = session.resolveComment(expanded.slice("comment-".length))[0];
+      if (!range) return null;
+      const mapper = createStoryDisplayMapper(session, cache ?? undefined);
+      const start = mapper.storyOffsetToDisplayPoint(range.story, range.start);
+      const end = mapper.storyOffsetToDisplayPoint(range.story, range.end);
+      return start && end && !start.hfRid
+        ? { from: start.position, to: Math.max(end.position, start.position + 1), variant: "comment" }
+        : null;
+    } catch {
+      return null;
+    }
+  }, [expanded, session, tracked, cache]);
+
+  const pageWidth = renderer.displayList?.pages[0]?.width ?? 816;
+  const resolvedIds = useMemo(
+    () => new Set(o.comments.filter((c) => c.done === true).map((c) => String(c.id))),
+    [o.comments],
+  );
+  const open = o.sidebarOpen && items.length > 0;
+
+  const column: ReactNode = (
+    <>
+      {open ? (
+        <UnifiedSidebar
+          items={items}
+          anchorPositions={anchorPositions}
+          pageWidth={pageWidth}
+          zoom={zoom}
+          editorContainerRef={o.containerRef}
+          onExpandedItemChange={setExpanded}
+          activeItemId={expanded}
+        />
+      ) : null}
+      <CommentMarginMarkers
+        comments={o.comments as ReviewComment[]}
+        anchorPositions={anchorPositions}
+        zoom={zoom}
+        pageWidth={pageWidth}
+        sidebarOpen={open}
+        resolvedCommentIds={resolvedIds}
+        onMarkerClick={(id) => {
+          latest.current.setSidebarOpen(true);
+          setExpanded(`comment-${String(id)}`);
+        }}
+      />
+      {floating && !isAdding ? <FloatingCommentButton at={floating} onClick={startComment} /> : null}
+    </>
+  );
+
+  const overlay: ReactNode = (
+    <SidebarBrightenOverlay
+      range={open ? emphasis : null}
+      overlayTarget={o.surface}
+      canvasHostRef={o.surfaceRef}
+      displayListQueries={renderer.queries}
+      sidebarOpen={open}
+      zoom={zoom}
+    />
+  );
+
+  const contentStyle: CSSProperties | undefined = open ? { paddingRight: SIDEBAR_PAGE_SHIFT * 2 } : undefined;
+
+  return {
+    column,
+    overlay,
+    contentStyle,
+    sidebarOpen: open,
+    expandedItem: open ? expanded : null,
+    trackedChanges: tracked.entries,
+    toggleSidebar: () => latest.current.setSidebarOpen((v) => !v),
+    startComment,
+    anchorPositions,
+  };
+}
