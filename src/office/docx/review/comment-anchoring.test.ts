@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { DocxBlock } from "../../engine/model/docx-document";
-import { anchorRevisionComments, createComment, linkReplyCommentRanges } from "./comment-anchoring";
+import {
+  addCommentReferences,
+  anchorRevisionComments,
+  createComment,
+  linkReplyCommentRanges,
+} from "./comment-anchoring";
 
 const paragraph = (content: object[]) => ({ type: "paragraph", content }) as unknown as DocxBlock;
 const types = (block: DocxBlock) =>
@@ -51,5 +56,54 @@ describe("range markers for comments on tracked changes", () => {
     const comment = createComment({ next: () => ++n }, [], "Olena");
     expect(comment).toMatchObject({ id: 8, author: "Olena", content: [] });
     expect(Number.isNaN(Date.parse(comment.date ?? ""))).toBe(false);
+  });
+});
+
+describe("markers that are there already", () => {
+  it("adds no second pair for a reply the file or an earlier save marked, nor for a comment on a change", () => {
+    const info = { id: "r7", author: "A", date: "d" };
+    const block = paragraph([
+      { type: "commentRangeStart", id: 1 },
+      { type: "commentRangeStart", id: 2 },
+      { type: "deletion", info },
+      { type: "commentRangeEnd", id: 1 },
+      { type: "commentRangeEnd", id: 2 },
+    ]);
+    const comments = [{ id: 1 }, { id: 2, parentId: 1 }, { id: 3, parentId: 1 }];
+    expect(linkReplyCommentRanges([block], comments)).toBe(true);
+    expect(linkReplyCommentRanges([block], comments)).toBe(false);
+    expect(types(block).filter((t) => t.endsWith(":3"))).toEqual(["commentRangeStart:3", "commentRangeEnd:3"]);
+    expect(types(block).filter((t) => t.endsWith(":2"))).toEqual(["commentRangeStart:2", "commentRangeEnd:2"]);
+    const onChange = [{ id: 9, parentId: "r7" }];
+    expect(anchorRevisionComments([block], onChange)).toBe(true);
+    expect(anchorRevisionComments([block], onChange)).toBe(false);
+  });
+
+  it("wraps a revision split over several runs once", () => {
+    const info = { id: "r1", author: "A", date: "d" };
+    const block = paragraph([
+      { type: "insertion", info },
+      { type: "text", text: "x" },
+      { type: "insertion", info },
+    ]);
+    anchorRevisionComments([block], [{ id: 4, parentId: "r1" }]);
+    expect(types(block)).toEqual(["commentRangeStart:4", "insertion", "commentRangeEnd:4", "text", "insertion"]);
+  });
+
+  it("puts a reference run after each listed comment's end that has none", () => {
+    const block = paragraph([
+      { type: "commentRangeStart", id: 1 },
+      { type: "commentRangeStart", id: 2 },
+      { type: "commentRangeEnd", id: 1 },
+      { type: "commentRangeEnd", id: 2 },
+      { type: "run", content: [{ type: "commentReference", id: 1 }] },
+      { type: "commentRangeEnd", id: 5 },
+    ]);
+    expect(addCommentReferences([block], [{ id: 1 }, { id: 2, parentId: 1 }])).toBe(true);
+    const refs = (block as unknown as { content: { content?: { type: string; id?: number }[] }[] }).content
+      .flatMap((i) => i.content ?? [])
+      .map((p) => p.id);
+    expect(refs).toEqual([2, 1]);
+    expect(addCommentReferences([block], [{ id: 1 }, { id: 2, parentId: 1 }])).toBe(false);
   });
 });

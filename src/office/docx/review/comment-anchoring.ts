@@ -25,6 +25,26 @@ function forEachParagraph(blocks: readonly DocxBlock[], visit: (paragraph: Item 
   }
 }
 
+/** The ids that already have a start marker, and an end marker, anywhere in the content. */
+function markedIds(content: readonly DocxBlock[]) {
+  const start = new Set<string>();
+  const end = new Set<string>();
+  const references = new Set<string>();
+  forEachParagraph(content, (paragraph) => {
+    for (const item of paragraph.content) {
+      if (item.type === "commentRangeStart") start.add(String(item.id));
+      else if (item.type === "commentRangeEnd") end.add(String(item.id));
+      else if (item.type === "run" && Array.isArray(item.content))
+        for (const part of item.content as Item[])
+          if (part.type === "commentReference" && part.id !== undefined) references.add(String(part.id));
+    }
+  });
+  return { start, end, references };
+}
+
+// A reply or a comment that already has its markers (from the file, or from an earlier save of this
+// session) gets none again: a second pair of one id is not a valid range.
+
 export function linkReplyCommentRanges(
   content: DocxBlock[],
   comments: readonly (DocxComment | CommentLike)[],
@@ -36,6 +56,7 @@ export function linkReplyCommentRanges(
     replies.set(parent, [...(replies.get(parent) ?? []), comment.id]);
   }
   if (replies.size === 0) return false;
+  const marked = markedIds(content);
   let inserted = false;
   forEachParagraph(content, (paragraph) => {
     if (!paragraph.content.some((i) => i.type === "commentRangeStart" || i.type === "commentRangeEnd")) return;
@@ -44,7 +65,10 @@ export function linkReplyCommentRanges(
       next.push(item);
       const kind = item.type;
       if (kind !== "commentRangeStart" && kind !== "commentRangeEnd") continue;
+      const seen = kind === "commentRangeStart" ? marked.start : marked.end;
       for (const id of replies.get(String(item.id)) ?? []) {
+        if (seen.has(String(id))) continue;
+        seen.add(String(id));
         next.push(marker(kind, id));
         inserted = true;
       }
@@ -67,6 +91,13 @@ export function anchorRevisionComments(
     if (!hasParent(comment) || ids.has(String(comment.parentId))) continue;
     const revision = String(comment.parentId);
     byRevision.set(revision, [...(byRevision.get(revision) ?? []), comment.id]);
+  }
+  if (byRevision.size === 0) return false;
+  const marked = markedIds(content);
+  for (const [revision, list] of byRevision) {
+    const fresh = list.filter((id) => !marked.start.has(String(id)));
+    if (fresh.length > 0) byRevision.set(revision, fresh);
+    else byRevision.delete(revision);
   }
   if (byRevision.size === 0) return false;
   let written = false;
@@ -95,11 +126,40 @@ export function anchorRevisionComments(
         index += 1;
       }
       for (const id of mapped) next.push(marker("commentRangeEnd", id));
+      // One pair per comment, at the revision's first run.
+      for (const [revision, list] of byRevision) if (list === mapped) byRevision.delete(revision);
       written = true;
     }
     paragraph.content = next;
   });
   return written;
+}
+
+/**
+ * A reference run right after the end marker of each listed comment that has none: readers anchor a comment at
+ * its reference, and drop one without it.
+ */
+export function addCommentReferences(
+  content: DocxBlock[],
+  comments: readonly (DocxComment | CommentLike)[],
+): boolean {
+  const listed = new Set((comments as CommentLike[]).map((c) => String(c.id)));
+  const { references } = markedIds(content);
+  let added = false;
+  forEachParagraph(content, (paragraph) => {
+    if (!paragraph.content.some((i) => i.type === "commentRangeEnd")) return;
+    const next: Item[] = [];
+    for (const item of paragraph.content) {
+      next.push(item);
+      const id = String(item.id);
+      if (item.type !== "commentRangeEnd" || !listed.has(id) || references.has(id)) continue;
+      references.add(id);
+      next.push({ type: "run", content: [{ type: "commentReference", id: Number(item.id) }] });
+      added = true;
+    }
+    paragraph.content = next;
+  });
+  return added;
 }
 
 /** A new comment record, its id from the editor's allocator. */

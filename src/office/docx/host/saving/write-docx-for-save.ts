@@ -8,7 +8,11 @@ import {
   writeDocxPackage,
 } from "../../../engine/session/save-docx";
 import { applyStoriesToDocument, serializePackageMetadata } from "../../../engine/session/story-reader";
-import { anchorRevisionComments, linkReplyCommentRanges } from "../../review/comment-anchoring";
+import {
+  addCommentReferences,
+  anchorRevisionComments,
+  linkReplyCommentRanges,
+} from "../../review/comment-anchoring";
 
 // Writes the DOCX of an edit session. A session saves incrementally, over
 // the bytes it was opened with and only the parts it changed, until
@@ -85,8 +89,9 @@ export function buildDocumentToWrite(
   const list = read.package.document.comments ?? [];
   const replies = linkReplyCommentRanges(content, list);
   const revisions = anchorRevisionComments(content, list);
+  const references = addCommentReferences(content, list);
   const toWrite = session.withSourceParagraphs ? session.withSourceParagraphs(read) : read;
-  return { document: toWrite, markersAdded: replies || revisions };
+  return { document: toWrite, markersAdded: replies || revisions || references };
 }
 
 export async function writeDocxForSave(
