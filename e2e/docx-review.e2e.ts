@@ -117,7 +117,6 @@ describe("review column in the DOCX editor", () => {
     };
     await near('.docx-comment-card[data-comment-id="10"]', PENALTY, "comment card");
     await near(".docx-tracked-change-card", DELIVERY, "change card");
-    await page.screenshot({ path: "/tmp/p70/open.png" });
 
     // A new comment on the payment clause from the floating button.
     const from = await pointAt(page, PAYMENT, 0);
@@ -177,7 +176,6 @@ describe("review column in the DOCX editor", () => {
     await toggleSidebar();
     await sidebar.waitFor({ state: "detached" });
     assert.equal((await commandState(page, "commentsSidebar"))?.active, false, "the switch shows the column closed");
-    await page.screenshot({ path: "/tmp/p70/closed.png" });
     const markers = page.locator(".docx-comment-margin-marker");
     await markers.first().waitFor();
     assert.ok((await markers.count()) >= 3);
@@ -188,7 +186,6 @@ describe("review column in the DOCX editor", () => {
     await settleEditor(page);
     await saveInViewer(page);
     const bytes = await downloadFromViewer(page);
-    writeFileSync("/tmp/p70/saved.docx", bytes);
     const { session } = await openSessionFromSeed({ bytes, document: null, generation: 1 });
     const revisions = session.listRevisions();
     const body = session.paragraphs("body").map((p) => p.text);

@@ -139,10 +139,7 @@ export function anchorRevisionComments(
  * A reference run right after the end marker of each listed comment that has none: readers anchor a comment at
  * its reference, and drop one without it.
  */
-export function addCommentReferences(
-  content: DocxBlock[],
-  comments: readonly (DocxComment | CommentLike)[],
-): boolean {
+export function addCommentReferences(content: DocxBlock[], comments: readonly (DocxComment | CommentLike)[]): boolean {
   const listed = new Set((comments as CommentLike[]).map((c) => String(c.id)));
   const { references } = markedIds(content);
   let added = false;

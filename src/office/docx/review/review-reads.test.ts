@@ -71,7 +71,8 @@ describe("anchor positions", () => {
     };
     const mapper = {
       locToDisplayPoint: ({ offset }: { offset: number }) => ({ story: "body", position: offset }),
-      storyOffsetToDisplayPoint: (story: string, offset: number) => (story === "lost" ? null : { story, position: offset }),
+      storyOffsetToDisplayPoint: (story: string, offset: number) =>
+        story === "lost" ? null : { story, position: offset },
     };
     const positions = collectAnchorPositions(
       session,
@@ -89,10 +90,7 @@ describe("anchor positions", () => {
 describe("story segment cache", () => {
   it("fetches only the changed unit after a one-key edit, and answers what the session answers", async () => {
     const session = await createYrsSession();
-    session.openDocx(
-      (await import("../../../../local-backend/seed/contract")).buildSupplyContract(),
-      true,
-    );
+    session.openDocx((await import("../../../../local-backend/seed/contract")).buildSupplyContract(), true);
     const cache = new StorySegmentCache(session, (run) => {
       run();
       return () => {};
@@ -123,10 +121,7 @@ describe("story segment cache", () => {
 
   it("never marks a story of one unit for digests, and skips one that changed before its pass", async () => {
     const session = await createYrsSession();
-    session.openDocx(
-      (await import("../../../../local-backend/seed/contract")).buildSupplyContract(),
-      true,
-    );
+    session.openDocx((await import("../../../../local-backend/seed/contract")).buildSupplyContract(), true);
     let pending: (() => void) | null = null;
     const cache = new StorySegmentCache(session, (run) => {
       pending = run;

@@ -39,7 +39,9 @@ describe("placing review cards", () => {
   it("keeps a card whose anchor was lost at its last place, and leaves out one that never had a place", () => {
     const last = new Map<string, number>();
     place([item("a", { anchorKey: "k" })], { k: 300 }, { last });
-    expect(place([item("a", { anchorKey: "k" }), item("b", { anchorKey: "gone" })], {}, { last })).toEqual([["a", 300]]);
+    expect(place([item("a", { anchorKey: "k" }), item("b", { anchorKey: "gone" })], {}, { last })).toEqual([
+      ["a", 300],
+    ]);
   });
 
   it("falls back on the rendered text's rectangle for the anchor position", () => {

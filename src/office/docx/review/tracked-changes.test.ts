@@ -81,7 +81,10 @@ describe("tracked-change entries", () => {
   it("puts a change without display positions at 0, keeps the header part and drops an empty date", () => {
     const [lost, header] = buildTrackedChangeEntries(
       [
-        { ...rev("1", "insertion", [0, 1]), range: { story: "body", start: { paraId: "x", offset: 0 }, end: { paraId: "x", offset: 1 } } },
+        {
+          ...rev("1", "insertion", [0, 1]),
+          range: { story: "body", start: { paraId: "x", offset: 0 }, end: { paraId: "x", offset: 1 } },
+        },
         rev("2", "deletion", [3, 1], { story: "hf:rId9", date: "" }),
       ],
       projection,
