@@ -506,7 +506,8 @@ export const OFFICE_UKRAINIAN_MESSAGES: OfficeDefaultMessages & { _lang: "uk" } 
     resolve: "Позначити вирішеним",
     reopen: "Відкрити знову",
     moreOptions: "Інші дії",
-    replyCount: "{count, plural, one {# попередня відповідь} few {# попередні відповіді} other {# попередніх відповідей}}",
+    replyCount:
+      "{count, plural, one {# попередня відповідь} few {# попередні відповіді} other {# попередніх відповідей}}",
     replyPlaceholder: "Відповісти…",
     addComment: "Додайте коментар…",
   },

@@ -8,11 +8,7 @@ import {
   writeDocxPackage,
 } from "../../../engine/session/save-docx";
 import { applyStoriesToDocument, serializePackageMetadata } from "../../../engine/session/story-reader";
-import {
-  addCommentReferences,
-  anchorRevisionComments,
-  linkReplyCommentRanges,
-} from "../../review/comment-anchoring";
+import { addCommentReferences, anchorRevisionComments, linkReplyCommentRanges } from "../../review/comment-anchoring";
 
 // Writes the DOCX of an edit session. A session saves incrementally, over
 // the bytes it was opened with and only the parts it changed, until
