@@ -39,7 +39,7 @@ import "./review.css";
 // finds where comments and changes start on the pages, the column, the
 // margin markers and the floating add-comment button.
 
-const ANCHOR_INTERVAL_MS = 120;
+const ANCHOR_INTERVAL_MS = 250;
 
 export interface ReviewSidebarOptions {
   session: YrsSession | null;

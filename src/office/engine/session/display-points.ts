@@ -28,6 +28,8 @@ export interface DisplaySource {
   storySegments(story: string): readonly unknown[];
   paragraphs(story: string): { paraId: string }[];
   locateParagraph(story: string, paraId: string): { start: number; end: number };
+  /** Every paragraph's span at once, where the source has it: one read in place of one per paragraph. */
+  paragraphSpans?(story: string): { paraId: string; start: number; end: number }[];
 }
 
 export interface StoryDisplayMapper {
@@ -124,16 +126,32 @@ export function createStoryDisplayMapper(
     return pointIn(root, loc.story, paragraph.start + 1 + clamped);
   };
 
+  // A story's paragraph spans, read once for this version.
+  const spans = new Map<string, { paraId: string; start: number; end: number }[]>();
+  const spansOf = (story: string) => {
+    let list = spans.get(story);
+    if (!list) {
+      list = session.paragraphSpans
+        ? session.paragraphSpans(story)
+        : session.paragraphs(story).map(({ paraId }) => ({ paraId, ...session.locateParagraph(story, paraId) }));
+      spans.set(story, list);
+    }
+    return list;
+  };
+
   return {
     locToDisplayPoint,
     storyOffsetToDisplayPoint(story, offset) {
       if (!roots.has(story)) return null;
       const at = Math.max(0, Number.isFinite(offset) ? Math.trunc(offset) : 0);
       try {
-        for (const { paraId } of session.paragraphs(story)) {
-          const span = session.locateParagraph(story, paraId);
+        for (const span of spansOf(story)) {
           if (span.start <= at && at <= span.end) {
-            return locToDisplayPoint({ story, paraId, offset: Math.min(at - span.start, span.end - span.start) });
+            return locToDisplayPoint({
+              story,
+              paraId: span.paraId,
+              offset: Math.min(at - span.start, span.end - span.start),
+            });
           }
         }
       } catch {

@@ -120,7 +120,21 @@ export function storyUnits(segments: readonly StorySegment[]): StorySegment[][] 
 
 const encoder = new TextEncoder();
 
+// Segments are never changed once read, and an edit keeps the segment objects of the paragraphs it did not
+// touch: a unit made of the same objects as before has the digest it had.
+const digestsByFirst = new WeakMap<StorySegment, { unit: readonly StorySegment[]; digest: string }>();
+
+const sameSegments = (a: readonly StorySegment[], b: readonly StorySegment[]) =>
+  a.length === b.length && a.every((segment, i) => segment === b[i]);
+
 /** A digest of each unit: equal digests mean equal segments. */
 export function unitDigests(units: readonly StorySegment[][]): string[] {
-  return units.map((unit) => sha256Hex(encoder.encode(JSON.stringify(unit))));
+  return units.map((unit) => {
+    const first = unit[0];
+    const known = first ? digestsByFirst.get(first) : undefined;
+    if (known && sameSegments(known.unit, unit)) return known.digest;
+    const digest = sha256Hex(encoder.encode(JSON.stringify(unit)));
+    if (first) digestsByFirst.set(first, { unit: [...unit], digest });
+    return digest;
+  });
 }

@@ -1,0 +1,116 @@
+// The review column's own work on the generated 100-page contract with 300
+// comments and 300 tracked replacements: the anchor pass after a one-key
+// edit (revisions read, entries built, every comment and change placed on a
+// page), the card placement of all 600 cards, and the segment cache's read
+// of the body after a one-key edit beside a whole read of the body's
+// segments (goal: a tenth of it). Pages are located by position here: the
+// renderer's queries are the browser's and are not part of this figure.
+
+import { openSessionFromSeed } from "../../src/office/docx/render/session-opener";
+import { collectAnchorPositions } from "../../src/office/docx/review/anchor-positions";
+import { RevisionReads } from "../../src/office/docx/review/revision-reads";
+import { layoutSidebarItems, type SidebarItem } from "../../src/office/docx/review/sidebar-layout";
+import { StorySegmentCache } from "../../src/office/docx/review/story-segment-cache";
+import { createStoryDisplayMapper } from "../../src/office/engine/session/display-points";
+import { generatedContract } from "./generated-docx";
+
+const SAMPLES = 9;
+const bytes = generatedContract(100, { comments: 300, changes: 300 });
+const { session } = await openSessionFromSeed({ bytes, document: null, generation: 1 });
+
+const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
+const PAGE = 1100;
+const layout = {
+  locate: (p: { position: number }) => ({ pageIndex: Math.floor(p.position / 3000), y: (p.position % 3000) / 3 }),
+  pageTop: (i: number) => i * PAGE,
+};
+const commentIds = session.listComments().map((c) => c.id);
+const paragraphs = session.paragraphs("body");
+let edits = 0;
+const oneKey = () => {
+  const para = paragraphs[(edits++ * 37) % paragraphs.length];
+  session.insertText({ story: "body", paraId: para.paraId, offset: 0 }, "x");
+};
+
+const cache = new StorySegmentCache(session, (run) => {
+  run();
+  return () => {};
+});
+const reads = new RevisionReads();
+let placed = 0;
+let entries = 0;
+const pass = () => {
+  cache.refresh();
+  const { revisions } = reads.revisions(session, cache);
+  const { tracked, projection } = reads.tracked(
+    session,
+    cache,
+    (source) => createStoryDisplayMapper(session, source),
+    cache,
+  );
+  entries = tracked.entries.length;
+  const positions = collectAnchorPositions(session, commentIds, revisions, projection, layout, new Map());
+  placed = positions.size;
+  cache.scheduleDigests();
+  return { tracked, positions };
+};
+pass();
+const passTimes: number[] = [];
+for (let s = 0; s < SAMPLES; s++) {
+  oneKey();
+  const t0 = performance.now();
+  pass();
+  passTimes.push(performance.now() - t0);
+}
+
+const { tracked, positions } = pass();
+const items: SidebarItem[] = [
+  ...commentIds.map((id) => ({
+    id: `comment-${id}`,
+    anchorKey: `comment-${id}`,
+    anchorPos: 0,
+    priority: 0,
+    render: () => null,
+  })),
+  ...tracked.entries.map((e, i) => ({
+    id: `tc-${e.revisionId}-${i}`,
+    anchorKey: `revision-${e.revisionId}`,
+    anchorPos: e.from,
+    priority: 1,
+    render: () => null,
+  })),
+];
+const placeTimes: number[] = [];
+for (let s = 0; s < SAMPLES; s++) {
+  const t0 = performance.now();
+  layoutSidebarItems(items, positions, null, 1, new Map(), new Map());
+  placeTimes.push(performance.now() - t0);
+}
+
+const cacheTimes: number[] = [];
+const wholeTimes: number[] = [];
+for (let s = 0; s < SAMPLES; s++) {
+  oneKey();
+  let t0 = performance.now();
+  cache.refresh();
+  cache.segments("body");
+  cacheTimes.push(performance.now() - t0);
+  oneKey();
+  t0 = performance.now();
+  session.storySegments("body");
+  wholeTimes.push(performance.now() - t0);
+}
+cache.dispose();
+session.destroy();
+
+const cached = median(cacheTimes);
+const whole = median(wholeTimes);
+console.log(
+  `document: generated 100 pages, ${commentIds.length} comments, ${entries} change cards, ${placed} anchors placed`,
+);
+console.log(`anchor pass after a one-key edit  ${median(passTimes).toFixed(2).padStart(9)} ms`);
+console.log(`placement of ${items.length} cards          ${median(placeTimes).toFixed(2).padStart(9)} ms`);
+console.log(`segment cache read after an edit  ${cached.toFixed(2).padStart(9)} ms`);
+console.log(
+  `whole body segments read          ${whole.toFixed(2).padStart(9)} ms  (cache at ${(cached / whole).toFixed(2)}x, goal 0.1x)`,
+);
