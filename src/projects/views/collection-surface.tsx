@@ -7,11 +7,13 @@ import type { WorkItemComparator } from "./hierarchy";
 import { WorkItemKanbanLayout } from "./kanban";
 import { WorkItemListLayout } from "./list-layout";
 import type { WorkItemRenderOptions } from "./render-options";
+import type { TimelineScale } from "./timeline-scale";
 
-// The calendar and the sheet load on their first choice.
+// The calendar, the gantt and the sheet load on their first choice.
 const WorkItemCalendarLayout = lazy(() =>
   import("./calendar").then((module) => ({ default: module.WorkItemCalendarLayout })),
 );
+const WorkItemGanttLayout = lazy(() => import("./gantt").then((module) => ({ default: module.WorkItemGanttLayout })));
 const WorkItemSpreadsheetLayout = lazy(() =>
   import("./spreadsheet").then((module) => ({ default: module.WorkItemSpreadsheetLayout })),
 );
@@ -25,6 +27,7 @@ export interface WorkItemCollectionSurfaceProps {
   readonly getScrollElement?: () => HTMLElement | null;
   readonly calendarAnchorDate?: Date;
   readonly setCalendarAnchorDate?: (date: Date) => void;
+  readonly ganttScale?: TimelineScale;
 }
 
 const noAnchorChange = () => {};
@@ -49,7 +52,7 @@ export function WorkItemCollectionSurface(props: WorkItemCollectionSurfaceProps)
     return typeof listPreviewLimit === "number" ? items.slice(0, Math.max(0, listPreviewLimit)) : items;
   }, [rows, listPreviewLimit]);
   const { layout, workItemRenderOptions: options, workItemSortComparator: compare, getScrollElement } = props;
-  const { calendarAnchorDate, setCalendarAnchorDate } = props;
+  const { calendarAnchorDate, setCalendarAnchorDate, ganttScale = "week" } = props;
   const element = useMemo(
     () =>
       layout === "calendar" ? (
@@ -70,6 +73,15 @@ export function WorkItemCollectionSurface(props: WorkItemCollectionSurfaceProps)
             getScrollElement={getScrollElement}
           />
         </Suspense>
+      ) : layout === "gantt" ? (
+        <Suspense fallback={null}>
+          <WorkItemGanttLayout
+            workItems={workItems}
+            scale={ganttScale}
+            options={options}
+            getScrollElement={getScrollElement}
+          />
+        </Suspense>
       ) : layout === "kanban" ? (
         <WorkItemKanbanLayout
           workItems={workItems}
@@ -78,7 +90,6 @@ export function WorkItemCollectionSurface(props: WorkItemCollectionSurfaceProps)
           getScrollElement={getScrollElement}
         />
       ) : (
-        // The gantt layout draws the list until it is built.
         <WorkItemListLayout
           workItems={workItems}
           options={options}
@@ -86,7 +97,7 @@ export function WorkItemCollectionSurface(props: WorkItemCollectionSurfaceProps)
           getScrollElement={getScrollElement}
         />
       ),
-    [layout, workItems, options, compare, getScrollElement, calendarAnchorDate, setCalendarAnchorDate],
+    [layout, workItems, options, compare, getScrollElement, calendarAnchorDate, setCalendarAnchorDate, ganttScale],
   );
   return (
     <WorkItemRelationLayer layout={layout} workItems={workItems} options={options}>

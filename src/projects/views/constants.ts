@@ -35,3 +35,23 @@ export function adjacentWorkItemStatus(status: unknown, direction: "left" | "rig
   const next = STATUS_TRACK[index + (direction === "left" ? -1 : 1)];
   return next ?? current;
 }
+
+/** Gantt: the days each timeline scale shows, the width of one day and of the label column. */
+export const GANTT_SCALE_RANGES = {
+  // From the Monday of last week, four whole weeks.
+  week: { weeksBefore: 1, days: 28, unitWidth: 48 },
+  // From the first day of last month, three months.
+  month: { monthsBefore: 1, months: 3, unitWidth: 24 },
+  // From the first day of the last quarter, two quarters.
+  quarter: { monthsBefore: 3, months: 6, unitWidth: 10 },
+} as const;
+export const GANTT_LABEL_COLUMN_WIDTH_PX = 280;
+/** Pixels a bar keeps clear of its first and last day's grid lines. */
+export const GANTT_BAR_INSET_PX = 3;
+/** Pointer travel before a press on a bar becomes a drag. */
+export const GANTT_DRAG_THRESHOLD_PX = 4;
+/** A gantt with more rows than this is virtualised when it has a scroll element. */
+export const GANTT_VIRTUALIZE_THRESHOLD = 80;
+export const GANTT_ESTIMATED_ROW_HEIGHT_PX = 56;
+export const GANTT_OVERSCAN = 10;
+export const GANTT_FIRST_ROWS_BEFORE_MEASURE = 32;

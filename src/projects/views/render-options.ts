@@ -58,6 +58,8 @@ export interface WorkItemRenderOptions {
   readonly onChangeInlineCreateContent?: (text: string) => void;
   readonly onStartInlineCreate: (status: string, placement: WorkItemCreatePlacement | null) => void;
   readonly onCancelInlineCreate: (status: string) => void;
+  /** Gantt: a bar moved or resized to these days; a rejected promise puts the bar back. */
+  readonly onChangeWorkItemScheduleRange?: (workItem: WorkItem, start: Date, end: Date) => Promise<unknown> | undefined;
   // Calendar.
   readonly calendarDraggingWorkItemId?: string | null;
   readonly calendarHoveredDayKey?: string | null;

@@ -17,6 +17,7 @@ import type { Translate } from "../model/types";
 import { useProjectsSelector } from "../session/session-react";
 import { WorkItemLayoutMenu, type WorkItemLayoutOption } from "./layout-controls";
 import { type ProjectActionTarget, ProjectFolderImportButton, ProjectRefreshButton } from "./project-actions";
+import { type TimelineScale, TimelineScaleControl } from "./timeline-scale";
 
 export type ProjectsHeaderLayout = "with-meta" | "inline-breadcrumbs" | "actions-only";
 
@@ -361,6 +362,8 @@ export function ProjectsWorkItemsActions() {
     "workItemLayoutOptions",
     "layout",
     "handleLayoutChange",
+    "workItemsGanttScale",
+    "setWorkItemsGanttScale",
   );
   const tr = session.tr as Translate;
   const mobile = session.viewportMode === "mobile";
@@ -389,6 +392,14 @@ export function ProjectsWorkItemsActions() {
         layoutOptions={(session.workItemLayoutOptions as readonly WorkItemLayoutOption[]) ?? []}
         allowedLayouts={(session.allowedWorkItemLayouts as readonly string[]) ?? []}
       />
+      {session.layout === "gantt" && session.setWorkItemsGanttScale ? (
+        <TimelineScaleControl
+          value={(session.workItemsGanttScale as TimelineScale) ?? "week"}
+          onChange={session.setWorkItemsGanttScale as (scale: TimelineScale) => void}
+          tr={tr}
+          className={mobile ? undefined : "hidden sm:inline-flex"}
+        />
+      ) : null}
       {mobile ? null : (
         <div className="hidden items-center gap-2 sm:flex">
           {filterPopover}

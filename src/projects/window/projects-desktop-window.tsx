@@ -329,6 +329,7 @@ export function ProjectsWindowBody() {
         assigneeName={view.assigneeName}
         calendarAnchorDate={view.calendarAnchorDate}
         setCalendarAnchorDate={view.setCalendarAnchorDate}
+        ganttScale={view.ganttScale}
         onCollectionKey={view.setCollectionKey}
       />
     );

@@ -4,7 +4,7 @@ import { parseProjectTargetPath } from "~/core/addresses";
 import { normalizeProjectKey } from "../model/normalize";
 import { PROJECT_SECTIONS, PROJECTS_LIST_SECTION } from "../sidebar/sidebar-model";
 
-export const WORK_ITEM_LAYOUTS = Object.freeze(["list", "kanban", "calendar", "spreadsheet"] as const);
+export const WORK_ITEM_LAYOUTS = Object.freeze(["list", "kanban", "calendar", "gantt", "spreadsheet"] as const);
 export type WorkItemsLayout = (typeof WORK_ITEM_LAYOUTS)[number];
 
 export const parseWorkItemsLayout = (value: unknown): WorkItemsLayout | null =>

@@ -24,10 +24,12 @@ import {
   WorkItemsHeaderMeta,
   workItemCountText,
 } from "../views/section-header";
+import type { TimelineScale } from "../views/timeline-scale";
 import { useInlineWorkItemCreate } from "./inline-create";
 import type { WorkItemsLayout } from "./window-state";
 import { useWorkItemDragAndDrop, type WorkItemDropUpdate } from "./work-item-drag";
 import { buildWorkItemRowIndex } from "./work-item-order";
+import { scheduleRangeChange } from "./work-item-schedule";
 
 const NO_IDS: readonly string[] = Object.freeze([]);
 const NO_SET: ReadonlySet<string> = new Set();
@@ -71,6 +73,7 @@ export interface WorkItemsScreenProps {
   readonly assigneeName?: (assigneeId: string) => string | null | undefined;
   readonly calendarAnchorDate: Date;
   readonly setCalendarAnchorDate: (date: Date) => void;
+  readonly ganttScale?: TimelineScale;
   readonly onCollectionKey?: (key: readonly unknown[]) => void;
   /** Shows only one module's items, under the collection toolbar instead of the section header. */
   readonly moduleView?: { readonly id: string; readonly title: string; readonly toolbar: ReactNode };
@@ -147,17 +150,26 @@ export function WorkItemsScreen(props: WorkItemsScreenProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const getScrollElement = useCallback(() => scrollRef.current, []);
 
-  const runEdit = useCallback(
+  const saveEdit = useCallback(
     (changes: { workItemId: string } & Record<string, unknown>) => {
       setPending((count) => count + 1);
-      void runProjectsCommandWithFeedback(viewer, "work-item.edit", changes as never, {
+      return runProjectsCommandWithFeedback(viewer, "work-item.edit", changes as never, {
         context: { tr },
         feedback: { error: true },
-      })
-        .catch(() => {})
-        .finally(() => setPending((count) => count - 1));
+      }).finally(() => setPending((count) => count - 1));
     },
     [viewer, tr],
+  );
+  const runEdit = useCallback(
+    (changes: { workItemId: string } & Record<string, unknown>) => void saveEdit(changes).catch(() => {}),
+    [saveEdit],
+  );
+  const onChangeWorkItemScheduleRange = useCallback(
+    (item: WorkItem, start: Date, end: Date) => {
+      const change = scheduleRangeChange(item, start, end);
+      return change ? saveEdit({ workItemId: item.id, ...change }) : undefined;
+    },
+    [saveEdit],
   );
   const onFieldEdit = useCallback(
     (field: string, item: WorkItem, value: unknown) => {
@@ -214,6 +226,7 @@ export function WorkItemsScreen(props: WorkItemsScreenProps) {
       isMutating: pending > 0,
       onOpenWorkItem: openWorkItem,
       onFieldEdit,
+      onChangeWorkItemScheduleRange,
       ...rowActions,
       onExpandWorkItemChildren: (item) => void ensureChildren(item.id),
       autoExpandedWorkItemIds: NO_SET,
@@ -247,6 +260,7 @@ export function WorkItemsScreen(props: WorkItemsScreenProps) {
       pending,
       openWorkItem,
       onFieldEdit,
+      onChangeWorkItemScheduleRange,
       rowActions,
       ensureChildren,
       drag.draggingWorkItemId,
@@ -291,6 +305,7 @@ export function WorkItemsScreen(props: WorkItemsScreenProps) {
         getScrollElement={getScrollElement}
         calendarAnchorDate={props.calendarAnchorDate}
         setCalendarAnchorDate={props.setCalendarAnchorDate}
+        ganttScale={props.ganttScale}
       />
     );
   const sentinel = sources.hasMore ? <LoadMoreSentinel hasMore onLoadMore={sources.loadMore} /> : null;

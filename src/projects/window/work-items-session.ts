@@ -17,6 +17,7 @@ import type { Translate } from "../model/types";
 import { DEFAULT_WORK_ITEM_FILTERS, type WorkItemFilters } from "../model/work-item-filters";
 import { WORK_ITEM_STATUSES } from "../model/work-item-vocabulary";
 import type { WorkItemLayoutOption } from "../views/layout-controls";
+import type { TimelineScale } from "../views/timeline-scale";
 import { useProjectFolderImport } from "./folder-import";
 import { parseWorkItemsLayout, WORK_ITEM_LAYOUTS, type WorkItemsLayout } from "./window-state";
 
@@ -24,6 +25,7 @@ const LAYOUT_LABELS: Record<WorkItemsLayout, readonly [string, string]> = {
   list: ["List", "Список"],
   kanban: ["Board", "Дошка"],
   calendar: ["Calendar", "Календар"],
+  gantt: ["Timeline", "Таймлайн"],
   spreadsheet: ["Sheet", "Таблиця"],
 };
 
@@ -104,6 +106,7 @@ export function useWorkItemsSession(input: {
     [tr],
   );
   const [calendarAnchorDate, setCalendarAnchorDate] = useState(() => startOfCurrentDay());
+  const [workItemsGanttScale, setWorkItemsGanttScale] = useState<TimelineScale>("week");
 
   const team = useMemo(
     () =>
@@ -168,6 +171,8 @@ export function useWorkItemsSession(input: {
     handleLayoutChange,
     allowedWorkItemLayouts: WORK_ITEM_LAYOUTS,
     workItemLayoutOptions,
+    workItemsGanttScale,
+    setWorkItemsGanttScale,
     defaultViewsQuery,
     saveDefaultViewsMutation,
     setCreateOpen,
@@ -182,6 +187,7 @@ export function useWorkItemsSession(input: {
     assigneeName,
     calendarAnchorDate,
     setCalendarAnchorDate,
+    ganttScale: workItemsGanttScale,
     setCollectionKey,
     createDialog: {
       open: createOpen,
