@@ -55,3 +55,19 @@ export const GANTT_VIRTUALIZE_THRESHOLD = 80;
 export const GANTT_ESTIMATED_ROW_HEIGHT_PX = 56;
 export const GANTT_OVERSCAN = 10;
 export const GANTT_FIRST_ROWS_BEFORE_MEASURE = 32;
+
+/** Relation arrows: the curve's reach, the penalty of a blocked curve no route gets around, and the route's shape. */
+export const RELATION_CURVE_REACH_FACTOR = 0.38;
+export const RELATION_MIN_CURVE_REACH_PX = 24;
+export const RELATION_MAX_CURVE_REACH_PX = 96;
+export const RELATION_FAILED_ROUTE_PENALTY = 1_000_000;
+export const RELATION_HIT_PATH_WIDTH_PX = 16;
+export const CORNER_RADIUS = 8;
+export const BEND_PENALTY = 24;
+export const ROUTE_EPSILON = 1e-6;
+export const BUNDLE_SPACING = 10;
+export const ROUTE_CLEARANCE = 12;
+/** Added for each end whose side faces away from the other work item. */
+export const RELATION_BACKWARD_SIDE_PENALTY = 400;
+/** Points a curve is cut into when tested against the work items it might cross. */
+export const RELATION_CURVE_SAMPLES = 24;

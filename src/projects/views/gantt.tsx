@@ -387,19 +387,19 @@ export function GanttBar(props: {
         "Drag to move, resize edges to change duration",
         "Перетягніть, щоб перемістити, або змініть тривалість краями",
       )}
-      className="pointer-events-auto absolute top-1/2 h-6 -translate-y-1/2 cursor-grab touch-none select-none rounded-md bg-primary/80 shadow-sm"
+      className="pointer-events-auto absolute top-1/2 h-6 -translate-y-1/2 cursor-grab touch-none select-none overflow-hidden rounded-md bg-primary/80 shadow-sm"
       style={{ left: geometry.left, width: geometry.width, opacity: geometry.outside ? 0.35 : undefined }}
       onPointerDown={press("move")}
     >
       <span
         data-gantt-resize-handle="start"
-        className="absolute inset-y-0 left-0 w-2 cursor-ew-resize rounded-l-md hover:bg-primary"
+        className="absolute inset-y-0 left-0 w-2 cursor-ew-resize hover:bg-primary"
         onPointerDown={press("start")}
       />
       <span data-gantt-move-handle="true" className="absolute inset-y-0 right-2 left-2" onPointerDown={press("move")} />
       <span
         data-gantt-resize-handle="end"
-        className="absolute inset-y-0 right-0 w-2 cursor-ew-resize rounded-r-md hover:bg-primary"
+        className="absolute inset-y-0 right-0 w-2 cursor-ew-resize hover:bg-primary"
         onPointerDown={press("end")}
       />
     </div>
