@@ -11,7 +11,8 @@ import { openSessionFromSeed } from "../../src/office/docx/render/session-opener
 import type { YrsSession } from "../../src/office/engine/session/yrs-session";
 import { generatedContract } from "./generated-docx";
 
-const SAMPLES = 7;
+// Both figures are medians after the same single warm-up run.
+const SAMPLES = 15;
 const bytes = generatedContract(300);
 const open = async () => (await openSessionFromSeed({ bytes, document: null, generation: 1 })).session;
 
@@ -69,6 +70,15 @@ for (let s = 0; s <= SAMPLES; s++) {
   total = nav.handleFind(word, options)?.totalCount ?? 0;
   if (s > 0) findTimes.push(performance.now() - t0);
 }
+// The first find after an edit reads the texts and where each paragraph starts again.
+const afterEditTimes: number[] = [];
+const [firstParagraph] = session.paragraphs("body");
+for (let s = 0; s < 5; s++) {
+  session.insertText({ story: "body", paraId: firstParagraph.paraId, offset: 0 }, "x");
+  const t0 = performance.now();
+  nav.handleFind(word, options);
+  afterEditTimes.push(performance.now() - t0);
+}
 session.destroy();
 
 const replaceTimes: number[] = [];
@@ -84,11 +94,13 @@ for (let s = 0; s < 3; s++) {
 const scan = median(scanTimes);
 const find = median(findTimes);
 const replaceAll = median(replaceTimes);
+const afterEdit = median(afterEditTimes);
 console.log(`document: generated 300 pages, ${texts.length} searched paragraphs, "${word}" ${hits} times`);
 console.log(`regular expression scan of the texts ${scan.toFixed(2).padStart(9)} ms`);
 console.log(
   `dialog find (${total} matches)         ${find.toFixed(2).padStart(9)} ms  (${(find / scan).toFixed(2)}x the scan, goal 3x)`,
 );
+console.log(`first find after an edit           ${afterEdit.toFixed(2).padStart(9)} ms`);
 console.log(
   `replace all (${replaced} matches)      ${replaceAll.toFixed(2).padStart(9)} ms  (${((replaceAll / Math.max(replaced, 1)) * 1000).toFixed(1)} µs per match)`,
 );

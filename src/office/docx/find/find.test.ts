@@ -177,6 +177,28 @@ describe("find and replace in the edit session", () => {
     expect(editor.scrollToPosition).toHaveBeenCalledTimes(3);
   });
 
+  it("searches the text as it stands after an edit, at the positions it then has", async () => {
+    const session = await sessionWithParagraphs(["x1 x2", "x3"]);
+    const { nav } = navigationOver(session);
+    const before = nav.handleFind("x", plain)?.matches ?? [];
+    const [first] = session.paragraphs("body");
+    session.insertText({ story: "body", paraId: first.paraId, offset: 0 }, "xx ");
+    const after = nav.handleFind("x", plain)?.matches ?? [];
+    expect(after.map((m) => [m.paragraphIndex, m.startOffset])).toEqual([
+      [0, 0],
+      [0, 1],
+      [0, 3],
+      [0, 6],
+      [1, 0],
+    ]);
+    // The second paragraph's match moved on by what was typed ahead of it.
+    expect(after[4].displayFrom - before[2].displayFrom).toBe(3);
+    const projection = createPositionProjection(session);
+    expect(after[4].displayFrom).toBe(
+      projection.yrsLocToDisplayPosition({ story: "body", ...after[4].yrsRange.start }),
+    );
+  });
+
   it("replaces the selected match and puts the caret after it; a second replace finds no match selected", async () => {
     const session = await sessionWithParagraphs(["pay $& to Beta", "Beta"]);
     const { nav } = navigationOver(session);

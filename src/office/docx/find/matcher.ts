@@ -35,8 +35,13 @@ export function createSearchPattern(query: string, options: FindOptions): RegExp
 export function findAllMatches(text: string, query: string, options: FindOptions): TextMatch[] {
   if (text === "" || query === "") return [];
   const pattern = createSearchPattern(query, options);
-  if (!pattern) return [];
+  return pattern ? matchesOf(pattern, text) : [];
+}
+
+/** Every match of a pattern from createSearchPattern in a text; one pattern serves many texts. */
+export function matchesOf(pattern: RegExp, text: string): TextMatch[] {
   const out: TextMatch[] = [];
+  pattern.lastIndex = 0;
   for (let found = pattern.exec(text); found; found = pattern.exec(text)) {
     out.push({ start: found.index, end: found.index + found[0].length });
     // A match is never empty: the query is not.

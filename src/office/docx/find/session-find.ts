@@ -1,6 +1,6 @@
 import type { YrsLoc, YrsRange, YrsSession } from "../../engine/session/yrs-session";
 import type { FindMatch } from "./document-find";
-import { type FindOptions, findAllMatches } from "./matcher";
+import { createSearchPattern, type FindOptions } from "./matcher";
 
 // The dialog's search of the edit session: the body's paragraphs and those of
 // its tables' cells, in document order. Parties' details usually sit in a
@@ -18,8 +18,19 @@ export interface SearchedParagraph {
   text: string;
 }
 
-/** A story's paragraphs with the cells of its tables, each table before the paragraph it stands ahead of. */
+const searchedByVersion = new WeakMap<
+  YrsSession,
+  { version: number; story: string; paragraphs: SearchedParagraph[] }
+>();
+
+/**
+ * A story's paragraphs with the cells of its tables, each table before the paragraph it stands ahead of. Kept for the
+ * session's version, since a query typed letter by letter searches the same text again; callers must not change it.
+ */
 export function searchedParagraphs(session: YrsSession, story = "body"): SearchedParagraph[] {
+  const version = session.version();
+  const kept = searchedByVersion.get(session);
+  if (kept && kept.version === version && kept.story === story) return kept.paragraphs;
   const out: SearchedParagraph[] = [];
   const walk = (id: string) => {
     if (!session.hasStory(id)) return;
@@ -36,8 +47,11 @@ export function searchedParagraphs(session: YrsSession, story = "body"): Searche
     }
   };
   walk(story);
+  searchedByVersion.set(session, { version, story, paragraphs: out });
   return out;
 }
+
+const placements = new WeakMap<SearchedParagraph, { first: number; linear: boolean }>();
 
 export function findSessionBodyMatches(
   session: YrsSession,
@@ -46,29 +60,50 @@ export function findSessionBodyMatches(
   options: FindOptions,
 ): SessionFindMatch[] {
   const out: SessionFindMatch[] = [];
-  if (query === "") return out;
-  searchedParagraphs(session).forEach((p, index) => {
-    if (p.text === "") return;
-    for (const m of findAllMatches(p.text, query, options)) {
-      const from = toDisplay({ story: p.story, paraId: p.paraId, offset: m.start });
-      const to = toDisplay({ story: p.story, paraId: p.paraId, offset: m.end });
+  const pattern = createSearchPattern(query, options);
+  if (!pattern) return out;
+  const paragraphs = searchedParagraphs(session);
+  for (let index = 0; index < paragraphs.length; index += 1) {
+    const p = paragraphs[index];
+    if (p.text === "") continue;
+    pattern.lastIndex = 0;
+    let found = pattern.exec(p.text);
+    if (!found) continue;
+    // A paragraph whose positions run one for one with its text's offsets needs no lookup per match. The paragraph
+    // is the same object for as long as the version is, and so is where it starts.
+    let placed = placements.get(p);
+    if (!placed) {
+      const start = toDisplay({ story: p.story, paraId: p.paraId, offset: 0 });
+      const linear =
+        start !== null &&
+        toDisplay({ story: p.story, paraId: p.paraId, offset: p.text.length }) === start + p.text.length;
+      placed = { first: start ?? 0, linear };
+      placements.set(p, placed);
+    }
+    for (; found; found = pattern.exec(p.text)) {
+      const start = found.index;
+      const end = start + found[0].length;
+      const from = placed.linear
+        ? placed.first + start
+        : toDisplay({ story: p.story, paraId: p.paraId, offset: start });
+      const to = placed.linear ? placed.first + end : toDisplay({ story: p.story, paraId: p.paraId, offset: end });
       if (from === null || to === null || !(from < to)) continue;
       out.push({
         paragraphIndex: index,
         contentIndex: 0,
-        startOffset: m.start,
-        endOffset: m.end,
-        text: p.text.slice(m.start, m.end),
+        startOffset: start,
+        endOffset: end,
+        text: found[0],
         displayFrom: from,
         displayTo: to,
         yrsRange: {
           story: p.story,
-          start: { paraId: p.paraId, offset: m.start },
-          end: { paraId: p.paraId, offset: m.end },
+          start: { paraId: p.paraId, offset: start },
+          end: { paraId: p.paraId, offset: end },
         },
       });
     }
-  });
+  }
   return out;
 }
 

@@ -110,9 +110,18 @@ export function isCellStory(story: string): boolean {
 }
 
 /** The root a story is laid out under: a header or footer of its own, else the body. */
+const roots = new Map<string, string>();
+
 export function rootOfStory(story: string): string {
-  const top = story.split(":t")[0].split(":sdt")[0];
-  return top.startsWith("hf:") ? top : "body";
+  // Asked for every position looked up, so the answer is kept rather than split out again each time.
+  let root = roots.get(story);
+  if (root === undefined) {
+    const top = story.split(":t")[0].split(":sdt")[0];
+    root = top.startsWith("hf:") ? top : "body";
+    if (roots.size > 50_000) roots.clear();
+    roots.set(story, root);
+  }
+  return root;
 }
 
 /** The positions of one root's tree: its paragraphs by start, and each story paragraph's index among them. */

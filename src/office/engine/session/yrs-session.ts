@@ -133,6 +133,9 @@ export class YrsSession {
   readonly #revisionNumbers = new Map<string, number>();
   /** Units and their digests by the segment list they were cut from. */
   readonly #units = new WeakMap<StorySegment[], { units: StorySegment[][]; digests: string[] | null }>();
+  #batchDepth = 0;
+  /** Paragraph texts by story, as last read; a changed story's entry is dropped. */
+  readonly #paragraphs = new Map<string, { paraId: string; text: string }[]>();
   #styles: StyleResolver | null = null;
   readonly #proposalListeners = new Set<(state: ProposalState) => void>();
   readonly #saved = new SavedParagraphs();
@@ -149,6 +152,7 @@ export class YrsSession {
     const changed = json<{ revision: number; stories: string[] }>(this.#engine.stories_changed_since(this.#revision));
     this.#revision = changed.revision;
     for (const story of changed.stories) {
+      this.#paragraphs.delete(story);
       const entry = this.#segments.get(story);
       this.#saved.noteChange(story, entry && !entry.stale ? entry.segments : undefined);
       if (entry) entry.stale = true;
@@ -169,12 +173,21 @@ export class YrsSession {
 
   /** Makes the changes `run` makes as one step of the undo history. */
   batch(run: () => void): void {
-    this.#engine.batch(run);
+    this.#inBatch(() => this.#engine.batch(run));
   }
 
   /** Makes the changes `run` makes as one, outside the undo history: the writing of an opened document. */
   batchUntracked(run: () => void): void {
-    this.#engine.batch_untracked(run);
+    this.#inBatch(() => this.#engine.batch_untracked(run));
+  }
+
+  #inBatch(run: () => void): void {
+    this.#batchDepth += 1;
+    try {
+      run();
+    } finally {
+      this.#batchDepth -= 1;
+    }
   }
 
   /** Opens DOCX bytes: our reader reads them, the wire form is checked, and the model is imported into stories. */
@@ -436,8 +449,17 @@ export class YrsSession {
     return this.#engine.has_story(story) as boolean;
   }
 
+  /** The story's paragraphs in order; like the segments they are shared between reads, so callers must not change them. */
   paragraphs(story: string): { paraId: string; text: string }[] {
-    return json(this.#engine.paragraphs(story));
+    // A story's texts are kept until a change to it is told, so reading an unchanged story again costs no engine
+    // round trip. Inside a batch nothing is told until it ends, so reads there go to the engine.
+    if (this.#batchDepth > 0) return json(this.#engine.paragraphs(story));
+    let paragraphs = this.#paragraphs.get(story);
+    if (!paragraphs) {
+      paragraphs = json<{ paraId: string; text: string }[]>(this.#engine.paragraphs(story));
+      this.#paragraphs.set(story, paragraphs);
+    }
+    return paragraphs;
   }
 
   /** The story's segments in order; the list is shared between reads, so callers must not change it. */
