@@ -107,3 +107,41 @@ describe("markers that are there already", () => {
     expect(addCommentReferences([block], [{ id: 1 }, { id: 2, parentId: 1 }])).toBe(false);
   });
 });
+
+describe("range markers, more shapes", () => {
+  const cell = (blocks: DocxBlock[]) => ({ content: blocks });
+  const table = (blocks: DocxBlock[]) => ({ type: "table", rows: [{ cells: [cell(blocks)] }] }) as unknown as DocxBlock;
+
+  it("marks a reply across paragraphs and in a nested table, and a reply to a reply only where its parent had markers", () => {
+    const first = paragraph([
+      { type: "commentRangeStart", id: 1 },
+      { type: "text", text: "a" },
+    ]);
+    const last = paragraph([
+      { type: "text", text: "b" },
+      { type: "commentRangeEnd", id: 1 },
+    ]);
+    const nested = table([table([first, last])]);
+    // 3 answers 2, which answers 1: 2's markers come from the rewrite, so 3 gets none.
+    const comments = [{ id: 1 }, { id: 2, parentId: 1 }, { id: 3, parentId: 2 }];
+    expect(linkReplyCommentRanges([nested], comments)).toBe(true);
+    expect(types(first)).toEqual(["commentRangeStart:1", "commentRangeStart:2", "text"]);
+    expect(types(last)).toEqual(["text", "commentRangeEnd:1", "commentRangeEnd:2"]);
+  });
+
+  it("treats a parentId naming a comment as a reply even when a revision has that id", () => {
+    const block = paragraph([{ type: "insertion", info: { id: "1", author: "A", date: "d" } }]);
+    expect(anchorRevisionComments([block], [{ id: 1 }, { id: 2, parentId: 1 }])).toBe(false);
+    expect(types(block)).toEqual(["insertion"]);
+  });
+
+  it("leaves a following change of another author or date outside the markers", () => {
+    const info = { id: "r1", author: "A", date: "d" };
+    const block = paragraph([
+      { type: "deletion", info },
+      { type: "insertion", info: { id: "r2", author: "B", date: "d" } },
+    ]);
+    anchorRevisionComments([block], [{ id: 4, parentId: "r1" }]);
+    expect(types(block)).toEqual(["commentRangeStart:4", "deletion", "commentRangeEnd:4", "insertion"]);
+  });
+});
