@@ -20,6 +20,8 @@ const TRACED_KEYS = 40;
 const RESIZES = 20;
 /** How much the header may add to a key's repaint at the median. */
 const HEADER_GOAL_MS = 1;
+/** How much the open review column may add to a key's repaint at the median. */
+const REVIEW_GOAL_MS = 2;
 const GOAL_MS = 16;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
@@ -135,6 +137,28 @@ async function runHeader(header: boolean) {
   }
 }
 
+/** Typing through the resident worker on the contract with 300 comments and 300 changes, the review column open or closed. */
+async function runReview(open: boolean) {
+  const served = await serveFixturePage(OUT_DIR);
+  const chrome = await launchBrowser();
+  try {
+    const { page } = await openPage(chrome.browser);
+    await page.goto(`${served.baseUrl}/?worker=1&review=${open ? "open" : "closed"}`);
+    await page.waitForFunction(() => document.documentElement.dataset.ready === "true", undefined, {
+      timeout: 180_000,
+    });
+    const selector = open ? ".docx-comment-card" : ".docx-comment-margin-marker";
+    await page.locator(selector).first().waitFor({ state: "attached", timeout: 60_000 });
+    const box = await page.locator('canvas[data-page-index="0"]').boundingBox();
+    if (box) await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.25);
+    await typeKeys(page, "docx", KEYS + 5);
+    return median((await page.evaluate(() => window.__docxTyping.docx)).slice(5));
+  } finally {
+    await chrome.close();
+    await new Promise((done) => served.server.close(done));
+  }
+}
+
 // In Node first: a key's layout on page 50 must cost the same however many pages follow it.
 const at100 = await keyCostOnPage(100);
 const at300 = await keyCostOnPage(300);
@@ -170,4 +194,10 @@ console.log(
 );
 console.log(
   `  the page's work per window resize (the toolbar's overflow measure among it), median of ${headed.resizes}: with the header ${headed.resize.toFixed(2)} ms, without it ${bare.resize.toFixed(2)} ms`,
+);
+
+const reviewClosed = await runReview(false);
+const reviewOpen = await runReview(true);
+console.log(
+  `key press to repainted page, 100 pages with 300 comments and 300 tracked changes, resident worker: review column open ${reviewOpen.toFixed(1)} ms, closed ${reviewClosed.toFixed(1)} ms; the column adds ${(reviewOpen - reviewClosed).toFixed(1)} ms (goal <= ${REVIEW_GOAL_MS} ms)`,
 );

@@ -12,7 +12,10 @@ import { useDocxInput } from "~/office/docx/input/use-docx-input";
 import type { CanvasRendererHandle } from "~/office/docx/render/canvas-renderer-view";
 import { useCanvasRenderer } from "~/office/docx/render/canvas-renderer-view";
 import { openSessionFromSeed } from "~/office/docx/render/session-opener";
+import { useReviewSidebar } from "~/office/docx/review/use-review-sidebar";
 import { DocxEditorHeader, ToolbarConfigurationContext } from "~/office/docx/toolbar/docx-toolbar";
+import type { DocxComment } from "~/office/engine/model/docx-document";
+import { OfficeI18nProvider } from "~/office/shared/i18n";
 import { generatedContract } from "../generated-docx";
 
 declare global {
@@ -57,6 +60,62 @@ function timeResizesLast() {
 }
 
 const CONFIGURATION = {};
+
+/**
+ * With ?review=open or ?review=closed the contract carries 300 comments and 300 tracked replacements, and the
+ * review column stands beside the pages (open) or only its margin markers (closed), following every key.
+ */
+const reviewParam = new URLSearchParams(location.search).get("review");
+
+function ReviewPages({
+  renderer,
+  docxInput,
+  session,
+  children,
+}: {
+  renderer: CanvasRendererHandle;
+  docxInput: DocxInput;
+  session: YrsSession | null;
+  children: ReactNode;
+}) {
+  const container = useRef<HTMLDivElement | null>(null);
+  const pages = useRef<HTMLDivElement | null>(null);
+  const surface = useRef<HTMLElement | null>(null);
+  const document = useMemo(() => session?.materializeDocx() ?? null, [session]);
+  const [comments, setComments] = useState<DocxComment[]>([]);
+  useEffect(() => setComments(document?.package.document.comments ?? []), [document]);
+  const [open, setOpen] = useState(reviewParam === "open");
+  const review = useReviewSidebar({
+    session,
+    renderer,
+    docxInput,
+    document,
+    comments,
+    setComments,
+    sidebarOpen: open,
+    setSidebarOpen: (next) => setOpen(reviewParam === "open" && (typeof next === "function" ? next(open) : next)),
+    zoom: 1,
+    author: "Bench",
+    allocator: { next: () => 100_000 },
+    editable: true,
+    isLoading: false,
+    containerRef: container,
+    pagesRef: pages,
+    surface: null,
+    surfaceRef: surface,
+    onChange: () => {},
+  });
+  return (
+    <OfficeI18nProvider>
+      <div className="oox-root" style={{ height: 700, overflow: "auto" }}>
+        <div ref={container} style={{ position: "relative", ...review.contentStyle }}>
+          <div ref={pages}>{children}</div>
+          {review.column}
+        </div>
+      </div>
+    </OfficeI18nProvider>
+  );
+}
 
 function HeaderChrome({
   renderer,
@@ -130,7 +189,8 @@ function App() {
   const [session, setSession] = useState<YrsSession | null>(null);
   useEffect(() => {
     void (async () => {
-      const { session } = await openSessionFromSeed({ bytes: generatedContract(100), document: null, generation: 1 });
+      const bytes = reviewParam ? generatedContract(100, { comments: 300, changes: 300 }) : generatedContract(100);
+      const { session } = await openSessionFromSeed({ bytes, document: null, generation: 1 });
       const first = session.paragraphs("body")[1];
       if (first) session.setSelection({ story: "body", paraId: first.paraId, offset: 3 });
       await presenter.present(session, session.materializeDocx());
@@ -191,7 +251,11 @@ function App() {
       <div id="plain" contentEditable suppressContentEditableWarning style={{ background: "#fff", padding: 8 }}>
         A plain editable line.
       </div>
-      {withChrome ? (
+      {reviewParam ? (
+        <ReviewPages renderer={renderer} docxInput={docxInput} session={session}>
+          <DocxEditingSurface renderer={renderer} docxInput={docxInput} />
+        </ReviewPages>
+      ) : withChrome ? (
         <HeaderChrome renderer={renderer} docxInput={docxInput} session={session}>
           <div style={{ height: 700, overflow: "auto" }}>
             <DocxEditingSurface renderer={renderer} docxInput={docxInput} />
