@@ -44,7 +44,7 @@ function seedNews(now: number): NewsItem[] {
         "",
         "Докладніше про підключення — у [довідці Електронного суду](https://id.court.gov.ua/) або в [наших посібниках](/guides).",
         "",
-        "![Зображення з чужого сайту](https://example.org/outside.png)",
+        "![Звіт дослідження](/product-shots/intelligence-report-uk.png)",
       ].join("\n"),
       titleEn: "E-court cases in the workspace",
       contentEn: [

@@ -1,6 +1,7 @@
 // Lighthouse 12 (mobile, its default throttling) on the production build and the local backend: the public site's
-// "/home", "/en/home" and "/product/agents" beside signed-out "/login" of the same run, each the median of three
-// runs by performance score. Prints performance, LCP, TBT and CLS. Goal on "/home": performance ≥ 95 and CLS 0.
+// "/home", "/en/home", "/product/agents", a seeded news article and "/terms" beside signed-out "/login" of the same
+// run, each the median of three runs by performance score. Prints performance, LCP, TBT and CLS. Goals: on "/home"
+// performance ≥ 95 and CLS 0; on the article performance ≥ 95.
 // Lighthouse is installed from npm into a temporary folder on first run (Lighthouse 13 needs Node 22). Builds the
 // app first when dist is missing.
 
@@ -9,6 +10,8 @@ import { findChromium, startStack } from "../../e2e/harness";
 import { loadLighthouse } from "../shell/lighthouse-tool";
 
 const RUNS = 3;
+// The seeded article with a table, a screenshot and outside links.
+const ARTICLE = "/news/ecourt-cases-sync";
 const GOALS = { performance: 95, cls: 0 };
 const root = join(import.meta.dirname, "..", "..");
 
@@ -60,16 +63,18 @@ const chrome = await launch({
   ],
 });
 try {
-  for (const path of ["/login", "/home", "/en/home", "/product/agents"]) {
+  for (const path of ["/login", "/home", "/en/home", "/product/agents", ARTICLE, "/terms"]) {
     const figures = await median(chrome.port, `${stack.baseUrl}${path}`);
     const goal =
       path === "/home"
         ? `  (goals ≥ ${GOALS.performance}, CLS ${GOALS.cls}: ${figures.performance >= GOALS.performance && figures.cls === GOALS.cls ? "met" : "not met"})`
-        : path === "/login"
-          ? "  (baseline)"
-          : "";
+        : path === ARTICLE
+          ? `  (goal ≥ ${GOALS.performance}: ${figures.performance >= GOALS.performance ? "met" : "not met"})`
+          : path === "/login"
+            ? "  (baseline)"
+            : "";
     console.log(
-      `${`"${path}"`.padEnd(20)} performance ${String(figures.performance).padStart(3)}  LCP ${(figures.lcp / 1000).toFixed(2)} s  TBT ${figures.tbt.toFixed(0).padStart(4)} ms  CLS ${figures.cls.toFixed(3)}${goal}`,
+      `${`"${path}"`.padEnd(28)} performance ${String(figures.performance).padStart(3)}  LCP ${(figures.lcp / 1000).toFixed(2)} s  TBT ${figures.tbt.toFixed(0).padStart(4)} ms  CLS ${figures.cls.toFixed(3)}${goal}`,
     );
   }
 } finally {
