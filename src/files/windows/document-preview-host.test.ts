@@ -8,7 +8,15 @@ import {
   resetWindowRuntime,
 } from "~/workspace";
 import { submitWindowCommand } from "~/workspace/command-center";
-import { registerDocumentPreviewPorts, setDocumentPreviewCloseGuard } from "./document-preview-host";
+import {
+  documentPreviewWindowId,
+  findAdjacentPreviewDocument,
+  normalizeDocumentPreviewNavigation,
+  openOfWindowId,
+  registerDocumentPreviewPorts,
+  setDocumentPreviewCloseGuard,
+  stepDocumentPreview,
+} from "./document-preview-host";
 
 describe("the document preview host", () => {
   let off: () => void = () => {};
@@ -30,17 +38,102 @@ describe("the document preview host", () => {
     openDocumentPreviewWindow("case-brief", "Огляд справи.md");
     openDocumentPreviewWindow("case-brief", "Огляд справи.md");
     expect(previews().map((surface) => [surface.id, surface.title])).toEqual([
-      ["doc-preview::case-brief", "Огляд справи.md"],
+      ["document-preview:case-brief", "Огляд справи.md"],
     ]);
     openDocumentPreviewWindow("case-brief", null, null, null, null, "user-seed-admin");
-    expect(previews().map((surface) => surface.id)).toEqual(["doc-preview:user-seed-admin:case-brief"]);
+    expect(previews().map((surface) => surface.id)).toEqual(["document-preview:user-seed-admin:case-brief"]);
 
-    const target = { owner: "doc-preview", id: "doc-preview:user-seed-admin:case-brief" } as const;
+    const target = { owner: "doc-preview", id: "document-preview:user-seed-admin:case-brief" } as const;
     setDocumentPreviewCloseGuard(target.id, () => false);
     submitWindowCommand({ commandId: "close-1", type: "close", target });
     expect(previews()).toHaveLength(1);
     setDocumentPreviewCloseGuard(target.id, () => true);
     submitWindowCommand({ commandId: "close-2", type: "close", target });
     expect(previews()).toHaveLength(0);
+  });
+});
+
+describe("document preview navigation", () => {
+  const ids = (list: ReturnType<typeof normalizeDocumentPreviewNavigation>) => list?.map((entry) => entry.documentId);
+
+  it.each<[string, unknown, string, string[] | undefined]>([
+    [
+      "duplicates and blank ids go first",
+      [{ documentId: "a" }, { documentId: "a" }, { documentId: " " }, { documentId: "b" }],
+      "a",
+      ["a", "b"],
+    ],
+    ["one entry is no list", [{ documentId: "a" }], "a", undefined],
+    ["a list without the current document is dropped", [{ documentId: "b" }, { documentId: "c" }], "a", undefined],
+    ["not a list", { documentId: "a" }, "a", undefined],
+    ["entries that are no records are skipped", ["a", { documentId: "a" }, { documentId: "b" }], "a", ["a", "b"]],
+  ])("%s", (_name, raw, current, expected) => {
+    expect(ids(normalizeDocumentPreviewNavigation(raw, current))).toEqual(expected);
+  });
+
+  it("steps to neighbours without wrapping at either end", () => {
+    const navigation = normalizeDocumentPreviewNavigation(
+      [{ documentId: "a" }, { documentId: "b" }, { documentId: "c" }],
+      "a",
+    );
+    expect(findAdjacentPreviewDocument({ documentId: "a", navigation }, "previous")).toBeNull();
+    expect(findAdjacentPreviewDocument({ documentId: "a", navigation }, "next")?.documentId).toBe("b");
+    expect(findAdjacentPreviewDocument({ documentId: "c", navigation }, "next")).toBeNull();
+    expect(findAdjacentPreviewDocument({ documentId: "c", navigation }, "previous")?.documentId).toBe("b");
+  });
+
+  it("gives each owner its own encoded window id, and reads the older ids back", () => {
+    expect(documentPreviewWindowId({ documentId: "d/1", ownerUserId: null })).toBe("document-preview:d%2F1");
+    expect(documentPreviewWindowId({ documentId: "d", ownerUserId: "a:b" })).toBe("document-preview:a%3Ab:d");
+    expect(documentPreviewWindowId({ documentId: "d", ownerUserId: "u1" })).not.toBe(
+      documentPreviewWindowId({ documentId: "d", ownerUserId: "u2" }),
+    );
+    expect(openOfWindowId("document-preview:a%3Ab:d%2F1", "T")).toEqual({
+      documentId: "d/1",
+      ownerUserId: "a:b",
+      title: "T",
+    });
+    expect(openOfWindowId("doc-preview:u1:case-brief", "T")).toEqual({
+      documentId: "case-brief",
+      ownerUserId: "u1",
+      title: "T",
+    });
+    expect(openOfWindowId("document-preview:%E0%A4%A", "T")).toBeNull();
+  });
+});
+
+describe("stepping a document preview window", () => {
+  let off: () => void = () => {};
+  beforeEach(() => {
+    resetWindowRuntime();
+    dispatchWorkspaceTransition({
+      type: "workspace-resized",
+      groupLayouts: {},
+      viewport: createWorkspaceViewport({ width: 1600, height: 900 }),
+    });
+    off = registerDocumentPreviewPorts();
+  });
+  afterEach(() => off());
+
+  it("shows the next and previous court document in the same window, stopping at the ends", () => {
+    const list = [
+      { documentId: "ruling", title: "Ухвала.pdf", mode: "file" },
+      { documentId: "claim", title: "Позов.docx", mode: "file" },
+      { documentId: "notes", title: "Нотатки.txt", mode: "text" },
+    ];
+    openDocumentPreviewWindow("ruling", "Ухвала.pdf", "file", null, list as never, null);
+    const windows = () =>
+      Object.values(getWorkspaceSnapshot().surfaces)
+        .filter((surface) => surface.definitionId === "doc-preview")
+        .map((surface) => [surface.id, surface.title]);
+    const id = "document-preview:ruling";
+    expect(stepDocumentPreview(id, "previous")).toBe(false);
+    expect(stepDocumentPreview(id, "next")).toBe(true);
+    expect(windows()).toEqual([[id, "Позов.docx"]]);
+    expect(stepDocumentPreview(id, "next")).toBe(true);
+    expect(stepDocumentPreview(id, "next")).toBe(false);
+    expect(windows()).toEqual([[id, "Нотатки.txt"]]);
+    expect(stepDocumentPreview(id, "previous")).toBe(true);
+    expect(windows()).toEqual([[id, "Позов.docx"]]);
   });
 });

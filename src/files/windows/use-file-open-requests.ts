@@ -1,6 +1,7 @@
 // The hook by which a files host takes the file opens delivered to its surfaces and the tutorial's sample file.
 import type { QueryClient } from "@tanstack/react-query";
 import { useEffect, useRef } from "react";
+import { normalizeStoredPath } from "~/core/addresses";
 import { normalizeResourceNode, type ResourceNode } from "~/core/api/files";
 import { toast } from "~/ui/toast";
 import { registerSurfacePort } from "~/workspace/command-center";
@@ -51,28 +52,41 @@ export async function lookUpPathThroughCache(queryClient: QueryClient, path: str
 export function useFileOpenRequests(options: UseFileOpenRequestsOptions): void {
   const latest = useRef(options);
   latest.current = options;
-  const requests = useRef<FileOpenRequests | null>(null);
+  const requests = useRef<((path: string) => FileOpenRequests) | null>(null);
 
   useEffect(() => {
-    const created = createFileOpenRequests({
-      lookUpPath: (path) => lookUpPathThroughCache(latest.current.queryClient, path),
-      fetchNodeById: async (id) => (await openResourceExplorerNode(id)).node,
-      ensurePathLoaded: (path) => latest.current.ensurePathLoaded?.(path) ?? Promise.resolve(null),
-      revealNodeInTree: (node, path) => latest.current.revealNodeInTree?.(node, path) ?? node,
-      onResolvedNode: (node, surface) => latest.current.onResolvedNode?.(node, surface),
-      recoverMissingLink: (path) => recoverMissingFileLink(path),
-      openDocumentPreview: (reference, name) => openDocumentPreviewWindow(reference, name, "file", null, null, null),
-      handleOpenFile: (node) => latest.current.handleOpenFile(node),
-      openFileForSurface: (surface) => latest.current.openFileForSurface?.(surface) ?? true,
-      isLoading: () => latest.current.isLoading === true,
-      showError: (message) => toast.error(message),
-      fileNotFoundText: () => latest.current.t("kavraFiles.errors.fileNotFound"),
-      logFailure: (error) => console.warn("[files] open request failed", error),
-    });
-    requests.current = created;
+    const create = () =>
+      createFileOpenRequests({
+        lookUpPath: (path) => lookUpPathThroughCache(latest.current.queryClient, path),
+        fetchNodeById: async (id) => (await openResourceExplorerNode(id)).node,
+        ensurePathLoaded: (path) => latest.current.ensurePathLoaded?.(path) ?? Promise.resolve(null),
+        revealNodeInTree: (node, path) => latest.current.revealNodeInTree?.(node, path) ?? node,
+        onResolvedNode: (node, surface) => latest.current.onResolvedNode?.(node, surface),
+        recoverMissingLink: (path) => recoverMissingFileLink(path),
+        openDocumentPreview: (reference, name) => openDocumentPreviewWindow(reference, name, "file", null, null, null),
+        handleOpenFile: (node) => latest.current.handleOpenFile(node),
+        openFileForSurface: (surface) => latest.current.openFileForSurface?.(surface) ?? true,
+        isLoading: () => latest.current.isLoading === true,
+        showError: (message) => toast.error(message),
+        fileNotFoundText: () => latest.current.t("kavraFiles.errors.fileNotFound"),
+        logFailure: (error) => console.warn("[files] open request failed", error),
+      });
+    // Each path is worked on by its own requests: files opened together (a restored workspace, two quick clicks)
+    // each get their window instead of the later one dropping the earlier.
+    const byPath = new Map<string, FileOpenRequests>();
+    const forPath = (path: string) => {
+      const key = normalizeStoredPath(path);
+      let found = byPath.get(key);
+      if (!found) {
+        found = create();
+        byPath.set(key, found);
+      }
+      return found;
+    };
+    requests.current = forPath;
     return () => {
-      created.dispose();
-      if (requests.current === created) requests.current = null;
+      for (const each of byPath.values()) each.dispose();
+      if (requests.current === forPath) requests.current = null;
     };
   }, []);
 
@@ -84,7 +98,7 @@ export function useFileOpenRequests(options: UseFileOpenRequestsOptions): void {
         deliver: (command) => {
           const payload = parseOpenRequestPayload(command.payload);
           if (!payload) return "unsupported";
-          requests.current?.accept(payload.path, {
+          requests.current?.(payload.path).accept(payload.path, {
             surface,
             node: payload.node,
             ...(payload.openFile !== undefined ? { openFile: payload.openFile } : {}),

@@ -1,0 +1,147 @@
+// Files opened from links: the viewer deletes its file after asking (and puts it back when the store refuses),
+// hands it to the assistant in a new chat, and two open viewers come back after a reload.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack, until } from "./harness";
+
+const hostReady = (page: Page) =>
+  page.waitForFunction(() => document.documentElement.getAttribute("data-window-host-ready") === "true");
+
+/** Clicks a link to a stored file, as a chat answer renders one. */
+async function clickFileLink(page: Page, path: string): Promise<void> {
+  await page.evaluate(
+    (href) => {
+      const anchor = document.createElement("a");
+      anchor.setAttribute("href", href);
+      anchor.textContent = "the file";
+      anchor.id = "file-link";
+      anchor.style.cssText = "position:fixed;left:8px;bottom:8px;z-index:2147483647;background:white";
+      document.getElementById("file-link")?.remove();
+      document.body.append(anchor);
+    },
+    `/files/${path.split("/").filter(Boolean).map(encodeURIComponent).join("/")}`,
+  );
+  await page.click("#file-link");
+}
+
+const viewerOf = (page: Page, path: string) => page.locator(`[data-files-viewer-window="${path}"]`);
+
+async function createFile(page: Page, name: string, content: string): Promise<string> {
+  const node = await page.evaluate(
+    async ({ name, content }) => {
+      const response = await fetch("/api/kavra-files/files", {
+        method: "POST",
+        credentials: "include",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ name, type: "file", content }),
+      });
+      return (await response.json()) as { path?: string; name: string };
+    },
+    { name, content },
+  );
+  return node.path ?? `/${node.name}`;
+}
+
+const statusOfPath = (page: Page, path: string) =>
+  page.evaluate(
+    async (value) => (await fetch(`/api/kavra-files/by-path?path=${encodeURIComponent(value)}`)).status,
+    path,
+  );
+
+describe("files open requests", () => {
+  let stack: Stack;
+  let chrome: LaunchedBrowser;
+
+  before(async () => {
+    stack = await startStack();
+    chrome = await launchBrowser();
+  });
+  after(async () => {
+    await chrome?.close();
+    await stack?.close();
+  });
+
+  it("deletes the viewer's file after asking, and puts a refused one back", async () => {
+    const { page, context } = await openSignedInWorkspace(chrome.browser, stack);
+    await hostReady(page);
+    const refused = await createFile(page, "Відмова.txt", "залишиться");
+    await clickFileLink(page, refused);
+    await viewerOf(page, refused).waitFor();
+    await page.route("**/api/resource-explorer/command", (route) =>
+      route.fulfill({ status: 500, contentType: "application/json", body: '{"message":""}' }),
+    );
+    await viewerOf(page, refused).locator('[data-viewer-action="delete"]').click();
+    await page
+      .getByRole("dialog")
+      .getByRole("button", { name: /^(Delete|Видалити)$/ })
+      .click();
+    await page
+      .getByText(/Could not delete the item\.|Не вдалося видалити елемент\./)
+      .first()
+      .waitFor();
+    assert.equal(await viewerOf(page, refused).count(), 0);
+    assert.equal(await statusOfPath(page, refused), 200);
+    await page.unroute("**/api/resource-explorer/command");
+
+    const gone = await createFile(page, "Чернетка.txt", "видалити");
+    await clickFileLink(page, gone);
+    await viewerOf(page, gone).waitFor();
+    await viewerOf(page, gone).locator('[data-viewer-action="delete"]').click();
+    await page
+      .getByRole("dialog")
+      .getByRole("button", { name: /^(Delete|Видалити)$/ })
+      .click();
+    await viewerOf(page, gone).waitFor({ state: "detached" });
+    await until(async () => (await statusOfPath(page, gone)) === 404, "the file deleted in the store");
+    await context.close();
+  });
+
+  it("hands the file to the assistant in one new chat and closes the viewer", async () => {
+    const { page, context } = await openSignedInWorkspace(chrome.browser, stack);
+    await hostReady(page);
+    const path = await createFile(page, "Порожній.txt", "");
+    // The chat's own sends of the request, whichever call carries them.
+    const sends: string[] = [];
+    page.on("request", (request) => {
+      const body =
+        request.method() === "POST" && request.url().includes("/api/chat/") ? (request.postData() ?? "") : "";
+      if (body.includes("Стисло перекажи")) sends.push(body);
+    });
+    await clickFileLink(page, path);
+    await viewerOf(page, path).waitFor();
+    await viewerOf(page, path).locator('[data-viewer-action="run-in-kavra"]').click();
+    const dialog = page.locator("[data-run-in-kavra-dialog]");
+    const submit = dialog.getByRole("button", { name: /^(Send|Надіслати)$/ });
+    await dialog.getByRole("textbox").fill("   ");
+    assert.equal(await submit.isDisabled(), true);
+    await dialog.getByRole("textbox").fill("Стисло перекажи");
+    await submit.click();
+    await viewerOf(page, path).waitFor({ state: "detached" });
+    await until(() => sends.length > 0, "the message sent", 20_000);
+    await page.waitForTimeout(1_000);
+    assert.equal(sends.length, 1);
+    assert.match(sends[0], /Стисло перекажи/);
+    assert.match(sends[0], new RegExp(`read it: ${path}`));
+    await context.close();
+  });
+
+  it("brings two open viewers back with their files after a reload", async () => {
+    const { page, context } = await openSignedInWorkspace(chrome.browser, stack);
+    await hostReady(page);
+    const first = await createFile(page, "Перший.txt", "один");
+    const second = await createFile(page, "Другий.txt", "два");
+    await clickFileLink(page, first);
+    await viewerOf(page, first).waitFor();
+    await clickFileLink(page, second);
+    await viewerOf(page, second).waitFor();
+    await page.waitForTimeout(1_500);
+    await page.reload();
+    // Both come back with their files read; the one behind may be drawn hidden under the front one.
+    for (const path of [first, second]) {
+      await viewerOf(page, path).locator("[data-files-viewer-body]").waitFor({ state: "attached", timeout: 20_000 });
+    }
+    assert.equal(await page.locator("[data-files-viewer-window]").count(), 2);
+    await context.close();
+  });
+});
