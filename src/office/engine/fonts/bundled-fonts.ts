@@ -55,8 +55,8 @@ const single = (
   ...(script ? { script } : {}),
 });
 
-// Carlito's lengths are those of the build Debian ships (and we serve), not
-// of other builds of the face.
+// Carlito's and Roboto Regular's lengths are those of the builds Debian ships
+// (and we serve), not of other builds of the faces.
 export const BUNDLED_FONTS: readonly FontAssetFace[] = Object.freeze([
   ...listFontFamilyFaces("Carlito", "Calibri", "Carlito", [635_996, 690_516, 623_416, 816_716]),
   ...listFontFamilyFaces("Caladea", "Cambria", "Caladea", [81_600, 84_492, 83_780, 83_356]),
@@ -70,7 +70,7 @@ export const BUNDLED_FONTS: readonly FontAssetFace[] = Object.freeze([
   ...listFontFamilyFaces("Liberation Mono", "Courier New", "LiberationMono", [319_508, 307_996, 281_536, 284_068]),
   ...listFontFamilyFaces("Gelasio", "Georgia", "Gelasio", [107_588, 107_864, 107_904, 107_932]),
   ...listFontFamilyFaces("Inter", "Inter", "Inter", [341_396, 343_104, 344_784, 346_628]),
-  ...listFontFamilyFaces("Roboto", "Roboto", "Roboto", [157_584, 158_316, 163_212, 164_100]),
+  ...listFontFamilyFaces("Roboto", "Roboto", "Roboto", [305_608, 158_316, 163_212, 164_100]),
   ...listFontFamilyFaces("Source Sans 3", "Source Sans Pro", "SourceSans3", [379_576, 379_468, 240_444, 240_384]),
   ...listFontFamilyFaces("DM Sans", "DM Sans", "DMSans", [56_856, 56_784, 61_472, 61_324]),
   ...listFontFamilyFaces("Open Sans", "Open Sans", "OpenSans", [130_484, 130_504, 136_020, 135_700]),

@@ -22,4 +22,5 @@ export const FONT_ASSET_URLS: Readonly<Record<string, string>> = Object.freeze({
   "LiberationSerif-BoldItalic.ttf": new URL("./files/LiberationSerif-BoldItalic.ttf", import.meta.url).href,
   "LiberationSerif-Italic.ttf": new URL("./files/LiberationSerif-Italic.ttf", import.meta.url).href,
   "LiberationSerif-Regular.ttf": new URL("./files/LiberationSerif-Regular.ttf", import.meta.url).href,
+  "Roboto-Regular.ttf": new URL("./files/Roboto-Regular.ttf", import.meta.url).href,
 });

@@ -1,0 +1,117 @@
+// The page toolkit: page count, rotation, images, and the page-level changes, over a second PDFium document of its
+// own. PDFium gives image objects no resource names, so an image is named by its place among the page's images,
+// which holds within one revision.
+import {
+  copyIntoEngine,
+  heapsOf,
+  loadPdfEngine,
+  type PdfEngineModule,
+  type PdfEngineSource,
+  release,
+  withBuffer,
+} from "./engine";
+import { serializeDocument } from "./session";
+import { readObjectBox, readObjectMatrix } from "./text-objects";
+
+const IMAGE_OBJECT_TYPE = 3;
+
+export interface PdfToolkitImage {
+  name: string;
+  bounds: readonly number[];
+  matrix: readonly number[] | null;
+}
+
+export interface PdfToolkitDocument {
+  pageCount(): number;
+  rotation(pageIndex: number): number;
+  images(pageIndex: number): PdfToolkitImage[];
+  rotatePage(pageIndex: number, degrees: number): void;
+  deletePage(pageIndex: number): void;
+  movePage(fromIndex: number, toIndex: number): void;
+  setImageBounds(pageIndex: number, name: string, box: { x: number; y: number; width: number; height: number }): void;
+  save(): Uint8Array;
+  release(): void;
+}
+
+export const imageNameAt = (place: number) => `image-${place + 1}`;
+
+function withPage<T>(module: PdfEngineModule, document: number, pageIndex: number, work: (page: number) => T): T {
+  const page = module.FPDF_LoadPage(document, pageIndex);
+  if (!page) throw new Error("The selected PDF page is no longer available.");
+  try {
+    return work(page);
+  } finally {
+    module.FPDF_ClosePage(page);
+  }
+}
+
+function imageObjects(module: PdfEngineModule, page: number): number[] {
+  const found: number[] = [];
+  const count = module.FPDFPage_CountObjects(page);
+  for (let index = 0; index < count; index += 1) {
+    const object = module.FPDFPage_GetObject(page, index);
+    if (object && module.FPDFPageObj_GetType(object) === IMAGE_OBJECT_TYPE) found.push(object);
+  }
+  return found;
+}
+
+export async function startPdfToolkit(source?: PdfEngineSource): Promise<PdfEngineModule> {
+  return loadPdfEngine(source);
+}
+
+export function openPdfToolkitDocument(module: PdfEngineModule, bytes: Uint8Array): PdfToolkitDocument {
+  const pointer = copyIntoEngine(module, bytes);
+  const document = module.FPDF_LoadMemDocument(pointer, bytes.byteLength, "");
+  if (!document) {
+    const code = module.FPDF_GetLastError();
+    release(module, pointer);
+    throw new Error(`The PDF engine could not open the document (error ${code}).`);
+  }
+  let open = true;
+  return {
+    pageCount: () => module.FPDF_GetPageCount(document),
+    rotation: (pageIndex) => withPage(module, document, pageIndex, (page) => module.FPDFPage_GetRotation(page) * 90),
+    images: (pageIndex) =>
+      withPage(module, document, pageIndex, (page) =>
+        imageObjects(module, page).flatMap((object, place) => {
+          const box = readObjectBox(module, object);
+          if (!box) return [];
+          const [left, bottom, right, top] = box;
+          return [
+            {
+              name: imageNameAt(place),
+              bounds: [left, bottom, right - left, top - bottom],
+              matrix: readObjectMatrix(module, object),
+            },
+          ];
+        }),
+      ),
+    rotatePage: (pageIndex, degrees) =>
+      withPage(module, document, pageIndex, (page) => {
+        const quarters = Math.round(degrees / 90);
+        module.FPDFPage_SetRotation(page, (((module.FPDFPage_GetRotation(page) + quarters) % 4) + 4) % 4);
+      }),
+    deletePage: (pageIndex) => module.FPDFPage_Delete(document, pageIndex),
+    movePage: (fromIndex, toIndex) =>
+      withBuffer(module, 4, (indices) => {
+        heapsOf(module).HEAP32[indices >> 2] = fromIndex;
+        if (!module.FPDF_MovePages(document, indices, 1, toIndex)) throw new Error("The PDF page could not be moved.");
+      }),
+    setImageBounds: (pageIndex, name, { x, y, width, height }) =>
+      withPage(module, document, pageIndex, (page) => {
+        const object = imageObjects(module, page).find((_, place) => imageNameAt(place) === name);
+        if (!object) throw new Error(`The image ${name} is no longer on page ${pageIndex + 1}.`);
+        if (!module.FPDFImageObj_SetMatrix(object, width, 0, 0, height, x, y)) {
+          throw new Error("The PDF engine could not place the image.");
+        }
+        if (!module.FPDFPage_GenerateContent(page)) throw new Error("The PDF engine could not generate page content.");
+      }),
+    save: () => serializeDocument(module, document),
+    release: () => {
+      if (!open) return;
+      open = false;
+      module.FPDF_CloseDocument(document);
+      release(module, pointer);
+    },
+  };
+}

@@ -1,0 +1,107 @@
+import { describe, expect, it } from "vitest";
+import type { PdfRevision, PdfSnapshot, PdfWorkerResponse } from "../engine/types";
+import { COURT_RULING_PARTY, writeCourtRulingPdf, writeFixturePdf } from "../testing/pdf-fixtures";
+import { createPdfWorkerDispatcher } from "./dispatcher";
+
+function harness() {
+  const replies: PdfWorkerResponse[] = [];
+  const transfers: Transferable[][] = [];
+  const dispatcher = createPdfWorkerDispatcher({
+    post: (response, transfer) => {
+      replies.push(response);
+      transfers.push(transfer);
+    },
+  });
+  let id = 0;
+  const send = async (message: Record<string, unknown>) => {
+    id += 1;
+    await dispatcher.receive({ id, ...message });
+    const reply = replies.find((entry) => entry.id === id);
+    if (!reply) throw new Error(`no reply to ${id}`);
+    return reply;
+  };
+  const ok = async <T>(message: Record<string, unknown>) => {
+    const reply = await send(message);
+    if (!reply.ok) throw new Error(reply.error);
+    return reply.result as T;
+  };
+  return { dispatcher, replies, transfers, send, ok };
+}
+
+const texts = (snapshot: PdfSnapshot, page: number) => snapshot.pages[page].textObjects.map((entry) => entry.text);
+
+describe("the PDF worker", () => {
+  it("opens the court ruling with its pages, text objects and picture", async () => {
+    const { ok } = harness();
+    const snapshot = await ok<PdfSnapshot>({ kind: "open", bytes: await writeCourtRulingPdf() });
+    expect(snapshot.pageCount).toBe(3);
+    expect(texts(snapshot, 0)).toContain(COURT_RULING_PARTY);
+    expect(texts(snapshot, 0)).toContain("Ухвала суду");
+    expect(snapshot.pages[0].images).toEqual([expect.objectContaining({ name: "image-1" })]);
+    expect(snapshot.pages[0].images[0].bounds.map(Math.round)).toEqual([400, 640, 120, 90]);
+    expect(snapshot.pages[1].textObjects).toEqual([]);
+  });
+
+  it("rotates, moves and deletes pages, each reply a new revision", async () => {
+    const { ok } = harness();
+    await ok({ kind: "open", bytes: await writeCourtRulingPdf() });
+    const rotated = await ok<PdfRevision>({
+      kind: "apply",
+      operation: { kind: "rotate-page", pageIndex: 1, degrees: 90 },
+    });
+    expect(rotated.snapshot.pages.map((page) => page.rotation)).toEqual([0, 90, 0]);
+    const moved = await ok<PdfRevision>({ kind: "apply", operation: { kind: "move-page", fromIndex: 2, toIndex: 0 } });
+    expect(texts(moved.snapshot, 0)).toContain("Judge O. Melnyk");
+    expect(moved.snapshot.pages.map((page) => page.rotation)).toEqual([0, 0, 90]);
+    const deleted = await ok<PdfRevision>({ kind: "apply", operation: { kind: "delete-page", pageIndex: 2 } });
+    expect(deleted.snapshot.pageCount).toBe(2);
+    const same = await ok<PdfRevision>({ kind: "apply", operation: { kind: "move-page", fromIndex: 1, toIndex: 1 } });
+    expect(texts(same.snapshot, 1)).toEqual(texts(deleted.snapshot, 1));
+  });
+
+  it.each([
+    [{ kind: "delete-page", pageIndex: 0 }, "A PDF must contain at least one page."],
+    [{ kind: "rotate-page", pageIndex: 3, degrees: 90 }, "The selected PDF page is no longer available."],
+    [{ kind: "rotate-page", pageIndex: 0, degrees: Number.NaN }, "The page rotation must be a finite number."],
+    [{ kind: "move-page", fromIndex: 0, toIndex: 1.5 }, "The selected PDF page is no longer available."],
+    [
+      { kind: "set-image-bounds", pageIndex: 0, name: "image-1", x: 0, y: 0, width: 0, height: 10 },
+      "Image bounds must be finite and larger than zero.",
+    ],
+  ])("refuses %j with its message and keeps the document", async (operation, message) => {
+    const { ok, send } = harness();
+    const bytes = await writeFixturePdf([{ texts: [{ text: "Only page", x: 72, y: 700 }] }]);
+    const opened = await ok<PdfSnapshot>({ kind: "open", bytes });
+    expect(await send({ kind: "apply", operation })).toMatchObject({ ok: false, error: message });
+    expect((await ok<PdfRevision>({ kind: "save" })).snapshot).toEqual(opened);
+  });
+
+  it("moves the picture and edits a text object into Cyrillic, and the saved file keeps both", async () => {
+    const { ok, transfers } = harness();
+    const opened = await ok<PdfSnapshot>({ kind: "open", bytes: await writeCourtRulingPdf() });
+    const party = opened.pages[0].textObjects.find((entry) => entry.text === COURT_RULING_PARTY);
+    const edited = await ok<PdfRevision>({
+      kind: "apply",
+      operation: {
+        kind: "replace-text-object",
+        pageIndex: 0,
+        objectIndex: party?.objectIndex,
+        replacement: "Петро Коваль",
+        expectedText: COURT_RULING_PARTY,
+      },
+    });
+    expect(transfers.at(-1)).toEqual([edited.bytes.buffer]);
+    const placed = await ok<PdfRevision>({
+      kind: "apply",
+      operation: { kind: "set-image-bounds", pageIndex: 0, name: "image-1", x: 300, y: 500, width: 200, height: 150 },
+    });
+    expect(placed.snapshot.pages[0].images[0].bounds.map(Math.round)).toEqual([300, 500, 200, 150]);
+    const saved = await ok<PdfRevision>({ kind: "save" });
+    const reopened = await harness().ok<PdfSnapshot>({ kind: "open", bytes: saved.bytes });
+    expect(texts(reopened, 0)).toContain("Петро Коваль");
+    expect(texts(reopened, 0)).not.toContain(COURT_RULING_PARTY);
+    const objectAfter = reopened.pages[0].textObjects.find((entry) => entry.text === "Петро Коваль");
+    expect(objectAfter?.objectIndex).toBe(party?.objectIndex);
+    expect(objectAfter?.fontSize).toBeCloseTo(party?.fontSize ?? 0);
+  });
+});
