@@ -196,6 +196,7 @@ function seed(userId: string): UserFiles {
   add(kovalCase, "file", "Договір поставки.docx", buildSupplyContract());
   add(kovalCase, "file", "Кошторис.xlsx", buildBudgetWorkbook());
   add(kovalCase, "file", "Позиція у справі.pptx", buildPositionDeck());
+  add(kovalCase, "file", "Ухвала суду.pdf", seedFile("court-ruling.pdf"));
   add(
     kovalCase,
     "file",

@@ -9,6 +9,9 @@ export const loadXlsxOfficeEditor = () => import("./slides-sheets/editor/xlsx-of
 /** The presentation view of the office editor switch: the painted slides. */
 export const loadPptxOfficeEditor = () => import("./slides-sheets/pptx/pptx-slides-view");
 
+/** The PDF editor of the office editor switch, with its own worker. */
+export const loadPdfEditor = () => import("./pdf/editor/pdf-editor");
+
 export {
   OFFICE_EDITOR_BASE_STYLE,
   type OfficeDocumentVersion,

@@ -33,6 +33,7 @@ describe("the office editor switch", () => {
     ["docx", "docx"],
     ["xlsx", "xlsx"],
     ["pptx", "pptx"],
+    ["pdf", "pdf"],
     ["odt", "pptx"],
   ])("picks the %s editor as %s", (format, kind) => {
     expect(editorKindOf(format)).toBe(kind);

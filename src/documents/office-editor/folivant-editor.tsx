@@ -1,6 +1,7 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import {
   loadDocxOfficeEditor,
+  loadPdfEditor,
   loadPptxOfficeEditor,
   loadXlsxOfficeEditor,
   OFFICE_EDITOR_BASE_STYLE,
@@ -10,7 +11,7 @@ import {
 // The office editor switch: picks the editor by format, loads its module
 // once per page on first use, and passes every prop through.
 
-export type OfficeEditorFormat = "docx" | "xlsx" | "pptx";
+export type OfficeEditorFormat = "docx" | "xlsx" | "pptx" | "pdf";
 
 export interface FolivantEditorProps extends OfficeEditorProps {
   format: OfficeEditorFormat | (string & {});
@@ -26,15 +27,16 @@ const LOADERS: Record<OfficeEditorFormat, () => EditorModule> = {
     loadXlsxOfficeEditor().then((m) => ({ default: m.XlsxOfficeEditor as ComponentType<FolivantEditorProps> })),
   pptx: () =>
     loadPptxOfficeEditor().then((m) => ({ default: m.PptxOfficeEditor as ComponentType<FolivantEditorProps> })),
+  pdf: () => loadPdfEditor().then((m) => ({ default: m.PdfEditor as ComponentType<FolivantEditorProps> })),
 };
 
 /** Whether this build has an editor for the format; a viewer shows the file read-only otherwise. */
 export function isOfficeEditorAvailable(format: string): boolean {
-  return format === "docx" || format === "xlsx" || format === "pptx";
+  return format === "docx" || format === "xlsx" || format === "pptx" || format === "pdf";
 }
 
 export function editorKindOf(format: string): OfficeEditorFormat {
-  return format === "docx" || format === "xlsx" ? format : "pptx";
+  return format === "docx" || format === "xlsx" || format === "pdf" ? format : "pptx";
 }
 
 const editors = new Map<OfficeEditorFormat, ComponentType<FolivantEditorProps>>();

@@ -1,0 +1,143 @@
+// The PDF editor's state without its views: the worker's current revision, the undo history, the busy flag, the
+// error shown, and whether there are edits the host has not saved. Work started for an older document source ends
+// with PdfSourceChangedError; work after close with PdfOperationCancelledError.
+import { createStore, type Store } from "~/core/stores/create-store";
+import type { PdfOperation, PdfRevision, PdfSnapshot } from "../engine/types";
+import { openFailureKey, PdfOperationCancelledError, PdfSourceChangedError } from "./errors";
+import { createPdfRevisionHistory, type PdfRevisionHistory } from "./revision-history";
+import type { PdfEditorWorkerClient } from "./worker-client";
+
+export interface PdfEditorState {
+  readonly status: "opening" | "ready" | "failed";
+  readonly revision: PdfRevision | null;
+  readonly busy: boolean;
+  /** A message, or a translation key when errorKey is true. */
+  readonly error: string | null;
+  readonly errorIsKey: boolean;
+  readonly canUndo: boolean;
+  readonly canRedo: boolean;
+  readonly dirty: boolean;
+}
+
+export interface PdfEditorSession {
+  readonly store: Store<PdfEditorState>;
+  open(bytes: Uint8Array): Promise<void>;
+  apply(operation: PdfOperation): Promise<PdfRevision>;
+  undo(): Promise<void>;
+  redo(): Promise<void>;
+  /** The bytes of the current revision, fully rewritten, for the host to store. */
+  save(): Promise<Uint8Array>;
+  markSaved(): void;
+  setError(message: string | null, isKey?: boolean): void;
+  close(): Promise<void>;
+}
+
+const INITIAL: PdfEditorState = Object.freeze({
+  status: "opening",
+  revision: null,
+  busy: false,
+  error: null,
+  errorIsKey: false,
+  canUndo: false,
+  canRedo: false,
+  dirty: false,
+});
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export function createPdfEditorSession(
+  client: PdfEditorWorkerClient,
+  history: PdfRevisionHistory = createPdfRevisionHistory(),
+  onEdit?: () => void,
+): PdfEditorSession {
+  const store = createStore<PdfEditorState>(INITIAL);
+  let generation = 0;
+  let closed = false;
+
+  const patch = (next: Partial<PdfEditorState>) =>
+    store.setState((previous) => ({
+      ...previous,
+      ...next,
+      canUndo: history.canUndo(),
+      canRedo: history.canRedo(),
+    }));
+  const guard = (started: number) => {
+    if (closed) throw new PdfOperationCancelledError();
+    if (started !== generation) throw new PdfSourceChangedError();
+  };
+  const failWith = (error: unknown) => {
+    if (error instanceof PdfOperationCancelledError || error instanceof PdfSourceChangedError) return;
+    patch({ busy: false, error: messageOf(error), errorIsKey: false });
+  };
+  const edited = () => {
+    patch({ revision: history.current(), busy: false, error: null, dirty: true });
+    onEdit?.();
+  };
+
+  /** Shows a kept revision: the worker opens its bytes, then the history moves. */
+  async function show(peek: PdfRevision | null, accept: () => PdfRevision | null) {
+    if (!peek || store.getState().busy) return;
+    const started = generation;
+    patch({ busy: true });
+    try {
+      const snapshot: PdfSnapshot = await client.open(peek.bytes);
+      guard(started);
+      accept();
+      history.replaceCurrent({ bytes: peek.bytes, snapshot });
+      edited();
+    } catch (error) {
+      failWith(error);
+    }
+  }
+
+  return {
+    store,
+    async open(bytes) {
+      generation += 1;
+      const started = generation;
+      history.clear();
+      store.setState({ ...INITIAL });
+      try {
+        const snapshot = await client.open(bytes);
+        guard(started);
+        history.reset({ bytes, snapshot });
+        patch({ status: "ready", revision: history.current() });
+      } catch (error) {
+        if (error instanceof PdfOperationCancelledError || error instanceof PdfSourceChangedError) return;
+        if (started !== generation || closed) return;
+        const key = openFailureKey(messageOf(error));
+        patch({ status: "failed", error: key ?? messageOf(error), errorIsKey: key !== null });
+      }
+    },
+    async apply(operation) {
+      const started = generation;
+      patch({ busy: true });
+      try {
+        const revision = await client.apply(operation);
+        guard(started);
+        history.push(revision);
+        edited();
+        return revision;
+      } catch (error) {
+        failWith(error);
+        throw error;
+      }
+    },
+    undo: () => show(history.peekUndo(), () => history.acceptUndo()),
+    redo: () => show(history.peekRedo(), () => history.acceptRedo()),
+    async save() {
+      const started = generation;
+      const revision = await client.save();
+      guard(started);
+      history.replaceCurrent(revision);
+      patch({ revision: history.current() });
+      return revision.bytes;
+    },
+    markSaved: () => patch({ dirty: false }),
+    setError: (message, isKey = false) => patch({ error: message, errorIsKey: isKey }),
+    async close() {
+      closed = true;
+      await client.close().catch(() => undefined);
+    },
+  };
+}

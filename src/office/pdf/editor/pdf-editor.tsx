@@ -1,0 +1,264 @@
+// The embedded PDF editor: pages drawn by the page renderer from the current revision, edits applied by this
+// editor's own worker as whole new revisions, undo and redo over the kept revisions, and saves handed to the host.
+import {
+  ArrowDownToLine,
+  ArrowUpToLine,
+  ChevronDown,
+  ChevronUp,
+  MousePointer2,
+  Redo2,
+  RotateCw,
+  Save,
+  Trash2,
+  Type,
+  Undo2,
+  ZoomIn,
+  ZoomOut,
+  MoveHorizontal,
+} from "lucide-react";
+import type { PDFDocumentProxy } from "pdfjs-dist";
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useTranslation } from "react-i18next";
+import { openPdfDocument } from "~/pdf";
+import type { OfficeEditorProps } from "../../shared/office-editor-props";
+import { OFFICE_EDITOR_BASE_STYLE, toError } from "../../shared/office-editor-props";
+import type { PdfOperation, PdfRevision } from "../engine/types";
+import { createPdfEditorSession } from "./editor-session";
+import { PdfPageView, type PdfEditorTool } from "./page-view";
+import { PdfRibbonButton } from "./ribbon-button";
+import { createPdfEditorWorkerClient, type PdfWorkerLike } from "./worker-client";
+import { clampPdfZoom, stepPdfZoom } from "./zoom";
+import "./pdf-editor.css";
+import "./translations";
+
+/** The answer of the host's text recognition of one page image. */
+export interface PageTextRecognition {
+  text: string;
+  layout?: { width: number; height: number; regions: { text: string; box: { x1: number; y1: number; x2: number; y2: number } }[] } | null;
+}
+
+export interface PdfEditorProps extends OfficeEditorProps {
+  recognizeText?: (request: { pageIndex: number; image: Blob }) => Promise<PageTextRecognition>;
+}
+
+const FIT_GUTTER_PX = 32;
+
+function startWorker() {
+  return new Worker(new URL("../worker/pdf-editor.worker.ts", import.meta.url), { type: "module", name: "pdf-editor" });
+}
+
+const isEditable = (target: EventTarget | null) => {
+  const element = target as HTMLElement | null;
+  if (!element) return false;
+  return element.isContentEditable || ["INPUT", "TEXTAREA", "SELECT"].includes(element.tagName);
+};
+
+/** The page renderer's document of the current bytes; a load that finishes after the bytes moved on is dropped. */
+interface RenderedRevision {
+  pdf: PDFDocumentProxy;
+  revision: PdfRevision;
+  close: () => void;
+}
+
+function useRenderedDocument(revision: PdfRevision | null) {
+  const [rendered, setRendered] = useState<RenderedRevision | null>(null);
+  const current = useRef(rendered);
+  current.current = rendered;
+  useEffect(() => {
+    if (!revision) return;
+    let stale = false;
+    void openPdfDocument({ data: revision.bytes.slice() }).then(
+      (opened) => {
+        if (stale) {
+          opened.close();
+          return;
+        }
+        const previous = current.current;
+        setRendered({ pdf: opened.document, revision, close: opened.close });
+        try {
+          previous?.close();
+        } catch {
+          // Destroying the previous loading task may fail; the new document is what counts.
+        }
+      },
+      () => undefined,
+    );
+    return () => {
+      stale = true;
+    };
+  }, [revision]);
+  useEffect(() => () => current.current?.close(), []);
+  return rendered;
+}
+
+export function PdfEditor(props: PdfEditorProps) {
+  const { t } = useTranslation();
+  const latest = useRef(props);
+  latest.current = props;
+  const session = useMemo(
+    () => createPdfEditorSession(createPdfEditorWorkerClient(startWorker() as unknown as PdfWorkerLike), undefined, () => latest.current.onEdit?.()),
+    [],
+  );
+  const snapshot = useSyncExternalStore(session.store.subscribe, session.store.getSnapshot, session.store.getSnapshot);
+  const state = snapshot.data;
+  const [tool, setTool] = useState<PdfEditorTool>("edit");
+  const [pageIndex, setPageIndex] = useState(0);
+  const [ownZoom, setOwnZoom] = useState(1);
+  const zoom = clampPdfZoom(props.zoom ?? ownZoom);
+  const setZoom = (next: number) => {
+    setOwnZoom(next);
+    props.onZoomChange?.(next);
+  };
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const rendered = useRenderedDocument(state.revision);
+  const [firstPage, setFirstPage] = useState({ width: 595, height: 842 });
+
+  useEffect(() => {
+    void session.open(props.bytes);
+  }, [session, props.bytes]);
+  useEffect(() => () => void session.close(), [session]);
+
+  useEffect(() => {
+    if (!rendered) return;
+    void rendered.pdf.getPage(1).then((page) => {
+      const { width, height } = page.getViewport({ scale: 1 });
+      setFirstPage({ width, height });
+    }, () => undefined);
+  }, [rendered]);
+
+  useEffect(() => latest.current.onDirtyChange?.(state.dirty), [state.dirty]);
+
+  const canSave = state.status === "ready" && !props.readOnly && Boolean(props.onSave);
+  const save = useCallback(async () => {
+    const bytes = await session.save();
+    await latest.current.onSave?.(bytes);
+    session.markSaved();
+  }, [session]);
+  useEffect(() => {
+    latest.current.onSaveReady?.(canSave ? save : null);
+    return () => latest.current.onSaveReady?.(null);
+  }, [canSave, save]);
+
+  const pageCount = state.revision?.snapshot.pageCount ?? 0;
+  const page = Math.min(pageIndex, Math.max(0, pageCount - 1));
+  const editable = state.status === "ready" && !props.readOnly;
+  const disabled = !editable || state.busy;
+
+  const apply = useCallback(
+    (operation: PdfOperation, _key: string, settled?: () => void) => {
+      const run = session.apply(operation);
+      void run.then(settled, settled);
+      run.catch((error: unknown) => latest.current.onError?.(toError(error)));
+      return run;
+    },
+    [session],
+  );
+  const applyPage = (operation: PdfOperation, nextPage?: number) =>
+    apply(operation, operation.kind).then(() => nextPage !== undefined && setPageIndex(nextPage), () => undefined);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (isEditable(event.target) || !(event.ctrlKey || event.metaKey)) return;
+      const key = event.key.toLowerCase();
+      if (key === "z" && !event.shiftKey) void session.undo();
+      else if ((key === "z" && event.shiftKey) || key === "y") void session.redo();
+      else return;
+      event.preventDefault();
+    };
+    const root = scroller?.parentElement;
+    root?.addEventListener("keydown", onKey);
+    return () => root?.removeEventListener("keydown", onKey);
+  }, [session, scroller]);
+
+  const fit = () => {
+    if (!scroller || firstPage.width <= 0) return;
+    setZoom(clampPdfZoom(Math.floor(((scroller.clientWidth - FIT_GUTTER_PX) / firstPage.width) * 100) / 100));
+  };
+
+  const error = state.error ? (state.errorIsKey ? t(state.error) : state.error) : null;
+  return (
+    <div
+      className={props.className}
+      style={{ ...OFFICE_EDITOR_BASE_STYLE, display: "flex", flexDirection: "column", ...props.style }}
+      data-office-editor="pdf"
+      data-office-editor-state={state.status === "opening" ? "loading" : state.status}
+      data-save-pending={props.savePending ? "true" : "false"}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: the editor's shortcuts listen on this region
+      tabIndex={-1}
+    >
+      <div className="flex flex-wrap items-center gap-1 border-b border-border px-2 py-1" role="toolbar">
+        <PdfRibbonButton label={t("files.nativePdfEditor.toolSelect")} icon={<MousePointer2 size={14} />} active={tool === "select"} onClick={() => setTool("select")} disabled={!editable} />
+        <PdfRibbonButton label={t("files.nativePdfEditor.toolEdit")} icon={<Type size={14} />} active={tool === "edit"} onClick={() => setTool("edit")} disabled={!editable} />
+        <span className="mx-1 h-5 w-px bg-border" />
+        <select
+          aria-label={t("files.nativePdfEditor.pages")}
+          className="rounded border border-border bg-transparent px-1 py-0.5 text-xs"
+          value={page}
+          disabled={pageCount === 0}
+          onChange={(event) => setPageIndex(Number(event.target.value))}
+        >
+          {Array.from({ length: pageCount }, (_, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: pages are named by their place
+            <option key={index} value={index}>
+              {t("files.nativePdfEditor.page", { page: index + 1 })}
+            </option>
+          ))}
+        </select>
+        <PdfRibbonButton label={t("files.nativePdfEditor.rotate")} icon={<RotateCw size={14} />} disabled={disabled} onClick={() => applyPage({ kind: "rotate-page", pageIndex: page, degrees: 90 })} />
+        <PdfRibbonButton label={t("files.nativePdfEditor.moveFirst")} icon={<ArrowUpToLine size={14} />} disabled={disabled || page === 0} onClick={() => applyPage({ kind: "move-page", fromIndex: page, toIndex: 0 }, 0)} />
+        <PdfRibbonButton label={t("files.nativePdfEditor.moveUp")} icon={<ChevronUp size={14} />} disabled={disabled || page === 0} onClick={() => applyPage({ kind: "move-page", fromIndex: page, toIndex: page - 1 }, page - 1)} />
+        <PdfRibbonButton label={t("files.nativePdfEditor.moveDown")} icon={<ChevronDown size={14} />} disabled={disabled || page >= pageCount - 1} onClick={() => applyPage({ kind: "move-page", fromIndex: page, toIndex: page + 1 }, page + 1)} />
+        <PdfRibbonButton label={t("files.nativePdfEditor.deletePage")} icon={<Trash2 size={14} />} disabled={disabled || pageCount <= 1} onClick={() => applyPage({ kind: "delete-page", pageIndex: page })} />
+        <span className="mx-1 h-5 w-px bg-border" />
+        <PdfRibbonButton label={t("files.nativePdfEditor.undo")} icon={<Undo2 size={14} />} disabled={disabled || !state.canUndo} onClick={() => void session.undo()} />
+        <PdfRibbonButton label={t("files.nativePdfEditor.redo")} icon={<Redo2 size={14} />} disabled={disabled || !state.canRedo} onClick={() => void session.redo()} />
+        <span className="mx-1 h-5 w-px bg-border" />
+        <PdfRibbonButton label={t("files.nativePdfEditor.zoomOut")} icon={<ZoomOut size={14} />} onClick={() => setZoom(stepPdfZoom(zoom, -1))} />
+        <span className="w-10 text-center text-xs tabular-nums" data-pdf-zoom={zoom}>
+          {Math.round(zoom * 100)}%
+        </span>
+        <PdfRibbonButton label={t("files.nativePdfEditor.zoomIn")} icon={<ZoomIn size={14} />} onClick={() => setZoom(stepPdfZoom(zoom, 1))} />
+        <PdfRibbonButton label={t("files.nativePdfEditor.fit")} icon={<MoveHorizontal size={14} />} onClick={fit} />
+        {canSave ? (
+          <>
+            <span className="mx-1 h-5 w-px bg-border" />
+            <PdfRibbonButton label={t("files.nativePdfEditor.save")} icon={<Save size={14} />} disabled={state.busy} onClick={() => void save().catch((failure: unknown) => session.setError(toError(failure).message))} />
+          </>
+        ) : null}
+      </div>
+      {error ? (
+        <p role="alert" className="border-b border-border px-3 py-1.5 text-sm text-destructive" data-pdf-editor-error="">
+          {error}
+        </p>
+      ) : null}
+      {state.status === "ready" && tool === "edit" ? (
+        <p className="px-3 py-1 text-xs text-muted-foreground">{t("files.nativePdfEditor.editHint")}</p>
+      ) : null}
+      <div ref={setScroller} className="min-h-0 flex-1 overflow-auto bg-muted/40 p-4" aria-busy={state.busy}>
+        {state.status === "opening" ? <p className="text-sm text-muted-foreground">{t("files.nativePdfEditor.opening")}</p> : null}
+        {rendered ? (
+          <div className="flex flex-col gap-3">
+            {rendered.revision.snapshot.pages.map((pageSnapshot, index) => (
+              <PdfPageView
+                // biome-ignore lint/suspicious/noArrayIndexKey: a page is its place in this revision
+                key={index}
+                pdf={rendered.pdf}
+                pageIndex={index}
+                page={pageSnapshot}
+                zoom={zoom}
+                tool={editable ? tool : "select"}
+                busy={disabled}
+                estimate={firstPage}
+                root={scroller}
+                apply={apply}
+                t={(key, options) => t(key, options ?? {})}
+              />
+            ))}
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+export default PdfEditor;
