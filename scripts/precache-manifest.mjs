@@ -8,12 +8,16 @@ const ROOT = join(import.meta.dirname, "..");
 const CLIENT_DIR = join(ROOT, "dist", "client");
 const SERVER_ASSETS = join(ROOT, "dist", "server", "assets");
 const SKIP = new Set(["/sw.js", "/precache-manifest.json"]);
+// The PDF engines (PDFium's 4.6 MB WebAssembly, the PDF editor's worker, the page renderer's worker) load with the
+// first PDF a user opens, never in the warm-up of every visit.
+const LOADED_WITH_FIRST_PDF =
+  /^\/assets\/(pdfium-[\w-]+\.wasm|pdf-editor\.worker-[\w-]+\.js|pdf\.worker\.min-[\w-]+\.m?js)$/;
 
 const files = [];
 for (const entry of await readdir(CLIENT_DIR, { recursive: true, withFileTypes: true })) {
   if (!entry.isFile() || /\.(br|gz|map)$/.test(entry.name)) continue;
   const path = `/${relative(CLIENT_DIR, join(entry.parentPath, entry.name)).split(sep).join("/")}`;
-  if (!SKIP.has(path) && /^\/[A-Za-z0-9._\-/]+$/.test(path)) files.push(path);
+  if (!SKIP.has(path) && !LOADED_WITH_FIRST_PDF.test(path) && /^\/[A-Za-z0-9._\-/]+$/.test(path)) files.push(path);
 }
 files.sort();
 

@@ -71,7 +71,12 @@ export function dragToPdfBox(viewport: PdfViewportLike, start: Point, end: Point
 export type ImageDragMode = "move" | "bottom-left" | "bottom-right" | "top-left" | "top-right";
 
 /** Where an image's box goes when the pointer has moved from startPdf to currentPdf (PDF points). */
-export function dragImageBounds(mode: ImageDragMode, original: PdfBoxXywh, startPdf: Point, currentPdf: Point): PdfBoxXywh {
+export function dragImageBounds(
+  mode: ImageDragMode,
+  original: PdfBoxXywh,
+  startPdf: Point,
+  currentPdf: Point,
+): PdfBoxXywh {
   const dx = currentPdf[0] - startPdf[0];
   const dy = currentPdf[1] - startPdf[1];
   const [x, y, width, height] = original;
@@ -98,7 +103,11 @@ export function imageDragResult(original: PdfBoxXywh, current: PdfBoxXywh): PdfB
 /** The inline text editor's font size in pixels. */
 export const draftFontPx = (fontSize: number | null, zoom: number) => Math.max(8, (fontSize ?? 12) * zoom);
 
-export function overlapsXywh(rect: ViewportRect | { x: number; y: number; width: number; height: number }, box: PdfBoxXywh) {
-  const { x, y, width, height } = "x" in rect ? rect : { x: rect.left, y: rect.top, width: rect.width, height: rect.height };
+export function overlapsXywh(
+  rect: ViewportRect | { x: number; y: number; width: number; height: number },
+  box: PdfBoxXywh,
+) {
+  const { x, y, width, height } =
+    "x" in rect ? rect : { x: rect.left, y: rect.top, width: rect.width, height: rect.height };
   return box[0] < x + width && box[0] + box[2] > x && box[1] < y + height && box[1] + box[3] > y;
 }

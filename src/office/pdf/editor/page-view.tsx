@@ -5,8 +5,8 @@ import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } f
 import { loadPdfLibrary } from "~/pdf";
 import type { PdfBoxXywh, PdfOperation, PdfPageSnapshot, PdfTextObjectInfo } from "../engine/types";
 import {
-  dragImageBounds,
   draftFontPx,
+  dragImageBounds,
   type ImageDragMode,
   imageDragResult,
   overlayStyle,
@@ -66,7 +66,7 @@ function useNearView(element: HTMLElement | null, root: HTMLElement | null, init
 
 export function PdfPageView(props: PdfPageViewProps) {
   const { pdf, pageIndex, page, zoom, tool, busy, apply, t } = props;
-  const [holder, setHolder] = useState<HTMLDivElement | null>(null);
+  const [holder, setHolder] = useState<HTMLElement | null>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const textLayerRef = useRef<HTMLDivElement>(null);
   const near = useNearView(holder, props.root, pageIndex === 0);
@@ -106,7 +106,11 @@ export function PdfPageView(props: PdfPageViewProps) {
       const container = textLayerRef.current;
       if (container) {
         container.replaceChildren();
-        const layer = new pdfjs.TextLayer({ textContentSource: pdfPage.streamTextContent(), container, viewport: next });
+        const layer = new pdfjs.TextLayer({
+          textContentSource: pdfPage.streamTextContent(),
+          container,
+          viewport: next,
+        });
         text = layer;
         void layer.render().catch(() => undefined);
       }
@@ -199,14 +203,13 @@ export function PdfPageView(props: PdfPageViewProps) {
 
   const imagesEditable = tool === "edit" || tool === "select";
   return (
-    <div
+    <section
       ref={setHolder}
       className="pdf-editor__page relative mx-auto bg-white shadow-sm"
       style={{ width, height }}
       data-pdf-editor-page={pageIndex}
       data-pdf-page-drawn={near && viewport ? "" : undefined}
       aria-label={t("files.nativePdfEditor.page", { page: pageIndex + 1 })}
-      role="group"
     >
       {near ? <canvas ref={canvasRef} className="block" style={{ width, height }} /> : null}
       {near ? (
@@ -251,7 +254,7 @@ export function PdfPageView(props: PdfPageViewProps) {
                     key={corner}
                     className="pdf-editor__handle"
                     data-pdf-image-handle={corner}
-                    aria-label={t("files.nativePdfEditor.resize")}
+                    title={t("files.nativePdfEditor.resize")}
                     style={{
                       [corner.startsWith("top") ? "top" : "bottom"]: -5,
                       [corner.endsWith("left") ? "left" : "right"]: -5,
@@ -263,8 +266,15 @@ export function PdfPageView(props: PdfPageViewProps) {
             );
           })
         : null}
-      {viewport && draft ? <TextDraft {...{ draft, viewport, zoom, busy, drafting, t }} onChange={(edited) => setDraft({ ...draft, edited })} onApply={applyDraft} onCancel={() => setDraft(null)} /> : null}
-    </div>
+      {viewport && draft ? (
+        <TextDraft
+          {...{ draft, viewport, zoom, busy, drafting, t }}
+          onChange={(edited) => setDraft({ ...draft, edited })}
+          onApply={applyDraft}
+          onCancel={() => setDraft(null)}
+        />
+      ) : null}
+    </section>
   );
 }
 
@@ -291,7 +301,10 @@ function TextDraft(props: {
   };
   return (
     <>
-      <div className="pdf-editor__draft-strip" style={{ position: "absolute", left: rect.left, top: Math.max(0, rect.top - STRIP_OFFSET_PX), height: 30 }}>
+      <div
+        className="pdf-editor__draft-strip"
+        style={{ position: "absolute", left: rect.left, top: Math.max(0, rect.top - STRIP_OFFSET_PX), height: 30 }}
+      >
         <button type="button" disabled={busy} onClick={props.onApply} data-pdf-draft-apply="">
           {t("files.nativePdfEditor.apply")}
         </button>

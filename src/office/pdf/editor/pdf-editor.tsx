@@ -1,11 +1,11 @@
 // The embedded PDF editor: pages drawn by the page renderer from the current revision, edits applied by this
 // editor's own worker as whole new revisions, undo and redo over the kept revisions, and saves handed to the host.
 import {
-  ArrowDownToLine,
   ArrowUpToLine,
   ChevronDown,
   ChevronUp,
   MousePointer2,
+  MoveHorizontal,
   Redo2,
   RotateCw,
   Save,
@@ -14,7 +14,6 @@ import {
   Undo2,
   ZoomIn,
   ZoomOut,
-  MoveHorizontal,
 } from "lucide-react";
 import type { PDFDocumentProxy } from "pdfjs-dist";
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
@@ -24,7 +23,7 @@ import type { OfficeEditorProps } from "../../shared/office-editor-props";
 import { OFFICE_EDITOR_BASE_STYLE, toError } from "../../shared/office-editor-props";
 import type { PdfOperation, PdfRevision } from "../engine/types";
 import { createPdfEditorSession } from "./editor-session";
-import { PdfPageView, type PdfEditorTool } from "./page-view";
+import { type PdfEditorTool, PdfPageView } from "./page-view";
 import { PdfRibbonButton } from "./ribbon-button";
 import { createPdfEditorWorkerClient, type PdfWorkerLike } from "./worker-client";
 import { clampPdfZoom, stepPdfZoom } from "./zoom";
@@ -34,7 +33,11 @@ import "./translations";
 /** The answer of the host's text recognition of one page image. */
 export interface PageTextRecognition {
   text: string;
-  layout?: { width: number; height: number; regions: { text: string; box: { x1: number; y1: number; x2: number; y2: number } }[] } | null;
+  layout?: {
+    width: number;
+    height: number;
+    regions: { text: string; box: { x1: number; y1: number; x2: number; y2: number } }[];
+  } | null;
 }
 
 export interface PdfEditorProps extends OfficeEditorProps {
@@ -96,7 +99,10 @@ export function PdfEditor(props: PdfEditorProps) {
   const latest = useRef(props);
   latest.current = props;
   const session = useMemo(
-    () => createPdfEditorSession(createPdfEditorWorkerClient(startWorker() as unknown as PdfWorkerLike), undefined, () => latest.current.onEdit?.()),
+    () =>
+      createPdfEditorSession(createPdfEditorWorkerClient(startWorker() as unknown as PdfWorkerLike), undefined, () =>
+        latest.current.onEdit?.(),
+      ),
     [],
   );
   const snapshot = useSyncExternalStore(session.store.subscribe, session.store.getSnapshot, session.store.getSnapshot);
@@ -120,10 +126,13 @@ export function PdfEditor(props: PdfEditorProps) {
 
   useEffect(() => {
     if (!rendered) return;
-    void rendered.pdf.getPage(1).then((page) => {
-      const { width, height } = page.getViewport({ scale: 1 });
-      setFirstPage({ width, height });
-    }, () => undefined);
+    void rendered.pdf.getPage(1).then(
+      (page) => {
+        const { width, height } = page.getViewport({ scale: 1 });
+        setFirstPage({ width, height });
+      },
+      () => undefined,
+    );
   }, [rendered]);
 
   useEffect(() => latest.current.onDirtyChange?.(state.dirty), [state.dirty]);
@@ -154,7 +163,10 @@ export function PdfEditor(props: PdfEditorProps) {
     [session],
   );
   const applyPage = (operation: PdfOperation, nextPage?: number) =>
-    apply(operation, operation.kind).then(() => nextPage !== undefined && setPageIndex(nextPage), () => undefined);
+    apply(operation, operation.kind).then(
+      () => nextPage !== undefined && setPageIndex(nextPage),
+      () => undefined,
+    );
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -183,12 +195,23 @@ export function PdfEditor(props: PdfEditorProps) {
       data-office-editor="pdf"
       data-office-editor-state={state.status === "opening" ? "loading" : state.status}
       data-save-pending={props.savePending ? "true" : "false"}
-      // biome-ignore lint/a11y/noNoninteractiveTabindex: the editor's shortcuts listen on this region
       tabIndex={-1}
     >
       <div className="flex flex-wrap items-center gap-1 border-b border-border px-2 py-1" role="toolbar">
-        <PdfRibbonButton label={t("files.nativePdfEditor.toolSelect")} icon={<MousePointer2 size={14} />} active={tool === "select"} onClick={() => setTool("select")} disabled={!editable} />
-        <PdfRibbonButton label={t("files.nativePdfEditor.toolEdit")} icon={<Type size={14} />} active={tool === "edit"} onClick={() => setTool("edit")} disabled={!editable} />
+        <PdfRibbonButton
+          label={t("files.nativePdfEditor.toolSelect")}
+          icon={<MousePointer2 size={14} />}
+          active={tool === "select"}
+          onClick={() => setTool("select")}
+          disabled={!editable}
+        />
+        <PdfRibbonButton
+          label={t("files.nativePdfEditor.toolEdit")}
+          icon={<Type size={14} />}
+          active={tool === "edit"}
+          onClick={() => setTool("edit")}
+          disabled={!editable}
+        />
         <span className="mx-1 h-5 w-px bg-border" />
         <select
           aria-label={t("files.nativePdfEditor.pages")}
@@ -204,30 +227,82 @@ export function PdfEditor(props: PdfEditorProps) {
             </option>
           ))}
         </select>
-        <PdfRibbonButton label={t("files.nativePdfEditor.rotate")} icon={<RotateCw size={14} />} disabled={disabled} onClick={() => applyPage({ kind: "rotate-page", pageIndex: page, degrees: 90 })} />
-        <PdfRibbonButton label={t("files.nativePdfEditor.moveFirst")} icon={<ArrowUpToLine size={14} />} disabled={disabled || page === 0} onClick={() => applyPage({ kind: "move-page", fromIndex: page, toIndex: 0 }, 0)} />
-        <PdfRibbonButton label={t("files.nativePdfEditor.moveUp")} icon={<ChevronUp size={14} />} disabled={disabled || page === 0} onClick={() => applyPage({ kind: "move-page", fromIndex: page, toIndex: page - 1 }, page - 1)} />
-        <PdfRibbonButton label={t("files.nativePdfEditor.moveDown")} icon={<ChevronDown size={14} />} disabled={disabled || page >= pageCount - 1} onClick={() => applyPage({ kind: "move-page", fromIndex: page, toIndex: page + 1 }, page + 1)} />
-        <PdfRibbonButton label={t("files.nativePdfEditor.deletePage")} icon={<Trash2 size={14} />} disabled={disabled || pageCount <= 1} onClick={() => applyPage({ kind: "delete-page", pageIndex: page })} />
+        <PdfRibbonButton
+          label={t("files.nativePdfEditor.rotate")}
+          icon={<RotateCw size={14} />}
+          disabled={disabled}
+          onClick={() => applyPage({ kind: "rotate-page", pageIndex: page, degrees: 90 })}
+        />
+        <PdfRibbonButton
+          label={t("files.nativePdfEditor.moveFirst")}
+          icon={<ArrowUpToLine size={14} />}
+          disabled={disabled || page === 0}
+          onClick={() => applyPage({ kind: "move-page", fromIndex: page, toIndex: 0 }, 0)}
+        />
+        <PdfRibbonButton
+          label={t("files.nativePdfEditor.moveUp")}
+          icon={<ChevronUp size={14} />}
+          disabled={disabled || page === 0}
+          onClick={() => applyPage({ kind: "move-page", fromIndex: page, toIndex: page - 1 }, page - 1)}
+        />
+        <PdfRibbonButton
+          label={t("files.nativePdfEditor.moveDown")}
+          icon={<ChevronDown size={14} />}
+          disabled={disabled || page >= pageCount - 1}
+          onClick={() => applyPage({ kind: "move-page", fromIndex: page, toIndex: page + 1 }, page + 1)}
+        />
+        <PdfRibbonButton
+          label={t("files.nativePdfEditor.deletePage")}
+          icon={<Trash2 size={14} />}
+          disabled={disabled || pageCount <= 1}
+          onClick={() => applyPage({ kind: "delete-page", pageIndex: page })}
+        />
         <span className="mx-1 h-5 w-px bg-border" />
-        <PdfRibbonButton label={t("files.nativePdfEditor.undo")} icon={<Undo2 size={14} />} disabled={disabled || !state.canUndo} onClick={() => void session.undo()} />
-        <PdfRibbonButton label={t("files.nativePdfEditor.redo")} icon={<Redo2 size={14} />} disabled={disabled || !state.canRedo} onClick={() => void session.redo()} />
+        <PdfRibbonButton
+          label={t("files.nativePdfEditor.undo")}
+          icon={<Undo2 size={14} />}
+          disabled={disabled || !state.canUndo}
+          onClick={() => void session.undo()}
+        />
+        <PdfRibbonButton
+          label={t("files.nativePdfEditor.redo")}
+          icon={<Redo2 size={14} />}
+          disabled={disabled || !state.canRedo}
+          onClick={() => void session.redo()}
+        />
         <span className="mx-1 h-5 w-px bg-border" />
-        <PdfRibbonButton label={t("files.nativePdfEditor.zoomOut")} icon={<ZoomOut size={14} />} onClick={() => setZoom(stepPdfZoom(zoom, -1))} />
+        <PdfRibbonButton
+          label={t("files.nativePdfEditor.zoomOut")}
+          icon={<ZoomOut size={14} />}
+          onClick={() => setZoom(stepPdfZoom(zoom, -1))}
+        />
         <span className="w-10 text-center text-xs tabular-nums" data-pdf-zoom={zoom}>
           {Math.round(zoom * 100)}%
         </span>
-        <PdfRibbonButton label={t("files.nativePdfEditor.zoomIn")} icon={<ZoomIn size={14} />} onClick={() => setZoom(stepPdfZoom(zoom, 1))} />
+        <PdfRibbonButton
+          label={t("files.nativePdfEditor.zoomIn")}
+          icon={<ZoomIn size={14} />}
+          onClick={() => setZoom(stepPdfZoom(zoom, 1))}
+        />
         <PdfRibbonButton label={t("files.nativePdfEditor.fit")} icon={<MoveHorizontal size={14} />} onClick={fit} />
         {canSave ? (
           <>
             <span className="mx-1 h-5 w-px bg-border" />
-            <PdfRibbonButton label={t("files.nativePdfEditor.save")} icon={<Save size={14} />} disabled={state.busy} onClick={() => void save().catch((failure: unknown) => session.setError(toError(failure).message))} />
+            <PdfRibbonButton
+              label={t("files.nativePdfEditor.save")}
+              icon={<Save size={14} />}
+              disabled={state.busy}
+              onClick={() => void save().catch((failure: unknown) => session.setError(toError(failure).message))}
+            />
           </>
         ) : null}
       </div>
       {error ? (
-        <p role="alert" className="border-b border-border px-3 py-1.5 text-sm text-destructive" data-pdf-editor-error="">
+        <p
+          role="alert"
+          className="border-b border-border px-3 py-1.5 text-sm text-destructive"
+          data-pdf-editor-error=""
+        >
           {error}
         </p>
       ) : null}
@@ -235,7 +310,9 @@ export function PdfEditor(props: PdfEditorProps) {
         <p className="px-3 py-1 text-xs text-muted-foreground">{t("files.nativePdfEditor.editHint")}</p>
       ) : null}
       <div ref={setScroller} className="min-h-0 flex-1 overflow-auto bg-muted/40 p-4" aria-busy={state.busy}>
-        {state.status === "opening" ? <p className="text-sm text-muted-foreground">{t("files.nativePdfEditor.opening")}</p> : null}
+        {state.status === "opening" ? (
+          <p className="text-sm text-muted-foreground">{t("files.nativePdfEditor.opening")}</p>
+        ) : null}
         {rendered ? (
           <div className="flex flex-col gap-3">
             {rendered.revision.snapshot.pages.map((pageSnapshot, index) => (

@@ -47,7 +47,12 @@ describe("the PDF revision history", () => {
   it.each([
     ["maxBytes 10 keeps only the newest of two 8-byte entries", { maxBytes: 10 }, [eight(1), eight(2)], 1],
     ["maxEntries 1 still keeps two", { maxEntries: 1 }, [revision(1), revision(2), revision(3)], 2],
-    ["a fractional maxEntries is rounded down", { maxEntries: 3.9 }, [revision(1), revision(2), revision(3), revision(4)], 3],
+    [
+      "a fractional maxEntries is rounded down",
+      { maxEntries: 3.9 },
+      [revision(1), revision(2), revision(3), revision(4)],
+      3,
+    ],
   ])("%s", (_name, options, revisions, kept) => {
     const history = createPdfRevisionHistory(options);
     history.reset(revisions[0]);

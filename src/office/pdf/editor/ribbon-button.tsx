@@ -11,7 +11,14 @@ export interface PdfRibbonButtonProps {
 }
 
 /** A small ghost button: icon, then label (hidden on narrow screens, kept as its name and tooltip). */
-export function PdfRibbonButton({ label, icon, disabled = false, active = false, onClick, className }: PdfRibbonButtonProps) {
+export function PdfRibbonButton({
+  label,
+  icon,
+  disabled = false,
+  active = false,
+  onClick,
+  className,
+}: PdfRibbonButtonProps) {
   return (
     <button
       type="button"
