@@ -18,8 +18,8 @@ export interface FixtureText {
   x: number;
   y: number;
   size?: number;
-  /** "helvetica" is the standard font; "sans" embeds Liberation Sans. */
-  font?: "helvetica" | "sans";
+  /** "helvetica" and "symbol" are standard fonts (Symbol draws Greek, no Latin); "sans" embeds Liberation Sans. */
+  font?: "helvetica" | "symbol" | "sans";
 }
 
 export interface FixtureImage {
@@ -115,6 +115,7 @@ export async function writeFixturePdf(pages: FixturePage[]): Promise<Uint8Array>
   try {
     const helvetica = module.FPDFText_LoadStandardFont(document, "Helvetica");
     let sans = 0;
+    const symbol = 0;
     pages.forEach((spec, index) => {
       const width = spec.width ?? 595;
       const height = spec.height ?? 842;
@@ -136,6 +137,7 @@ export async function writeFixturePdf(pages: FixturePage[]): Promise<Uint8Array>
       module.FPDF_ClosePage(page);
     });
     if (sans) module.FPDFFont_Close(sans);
+    if (symbol) module.FPDFFont_Close(symbol);
     module.FPDFFont_Close(helvetica);
     return serializeDocument(module, document);
   } finally {
