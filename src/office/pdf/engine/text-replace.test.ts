@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { type FixturePage, writeFixturePdf } from "../testing/pdf-fixtures";
-import { closePdfEngineSession, openPdfEngineSession } from "./session";
+import { loadPdfEngine, withWideString } from "./engine";
+import { closePdfEngineSession, openPdfEngineSession, serializeDocument } from "./session";
 import { listPdfPageTextObjects } from "./text-objects";
 import { replacePdfText, replaceSelectedTextObject } from "./text-replace";
 
-const line = (text: string, y: number, font?: "helvetica" | "symbol" | "sans") => ({ text, x: 72, y, size: 14, font });
+const line = (text: string, y: number, font?: "helvetica" | "sans") => ({ text, x: 72, y, size: 14, font });
 
 async function withSession<T>(pages: FixturePage[], work: Parameters<typeof run<T>>[1]) {
   return run(await writeFixturePdf(pages), work);
@@ -24,6 +25,24 @@ async function run<T>(
 
 async function textsOf(bytes: Uint8Array) {
   return run(bytes, async (session) => listPdfPageTextObjects(session).map((page) => page.map((entry) => entry.text)));
+}
+
+/** One Greek line in the standard Symbol font, whose encoding has no Latin letters. */
+async function greekInSymbol() {
+  const module = await loadPdfEngine();
+  const document = module.FPDF_CreateNewDocument();
+  const page = module.FPDFPage_New(document, 0, 595, 842);
+  const object = module.FPDFPageObj_CreateTextObj(document, module.FPDFText_LoadStandardFont(document, "Symbol"), 12);
+  withWideString(module, "\u03b1\u03b2", (pointer) => module.FPDFText_SetText(object, pointer));
+  module.FPDFPageObj_Transform(object, 1, 0, 0, 1, 72, 700);
+  module.FPDFPage_InsertObject(page, object);
+  module.FPDFPage_GenerateContent(page);
+  module.FPDF_ClosePage(page);
+  try {
+    return serializeDocument(module, document);
+  } finally {
+    module.FPDF_CloseDocument(document);
+  }
 }
 
 const failure = (promise: Promise<unknown>) =>
@@ -68,10 +87,11 @@ describe("replacing PDF text", () => {
   });
 
   it("refuses ASCII the object's own font cannot encode, since ASCII never loads the fallback font", async () => {
-    const pages = [{ texts: [line("\u03b1\u03b2", 700, "symbol")] }];
-    expect(await withSession(pages, (session) => failure(replacePdfText(session, "\u03b1\u03b2", "Hello", true)))).toBe(
-      "A bundled font is required to encode this replacement.",
-    );
+    const message = await run(await greekInSymbol(), async (session) => {
+      const [[greek]] = listPdfPageTextObjects(session, 0);
+      return failure(replacePdfText(session, greek.text, "Hello", true));
+    });
+    expect(message).toBe("A bundled font is required to encode this replacement.");
   });
 });
 

@@ -18,8 +18,8 @@ export interface FixtureText {
   x: number;
   y: number;
   size?: number;
-  /** "helvetica" and "symbol" are standard fonts (Symbol draws Greek, no Latin); "sans" embeds Liberation Sans. */
-  font?: "helvetica" | "symbol" | "sans";
+  /** "helvetica" is the standard font; "sans" embeds Liberation Sans. */
+  font?: "helvetica" | "sans";
 }
 
 export interface FixtureImage {
@@ -136,10 +136,10 @@ export async function writeFixturePdf(pages: FixturePage[]): Promise<Uint8Array>
       module.FPDFPage_GenerateContent(page);
       module.FPDF_ClosePage(page);
     });
+    const bytes = serializeDocument(module, document);
     if (sans) module.FPDFFont_Close(sans);
-    if (symbol) module.FPDFFont_Close(symbol);
     module.FPDFFont_Close(helvetica);
-    return serializeDocument(module, document);
+    return bytes;
   } finally {
     module.FPDF_CloseDocument(document);
   }
