@@ -21,7 +21,7 @@ import { useTranslation } from "react-i18next";
 import { openPdfDocument } from "~/pdf";
 import type { OfficeEditorProps } from "../../shared/office-editor-props";
 import { OFFICE_EDITOR_BASE_STYLE, toError } from "../../shared/office-editor-props";
-import type { PdfOperation, PdfRevision } from "../engine/types";
+import type { PdfOperation, PdfPageSnapshot, PdfRevision } from "../engine/types";
 import { createPdfEditorSession } from "./editor-session";
 import { type PdfEditorTool, PdfPageView } from "./page-view";
 import { PdfRibbonButton } from "./ribbon-button";
@@ -59,25 +59,42 @@ const isEditable = (target: EventTarget | null) => {
 /** The page renderer's document of the current bytes; a load that finishes after the bytes moved on is dropped. */
 interface RenderedRevision {
   pdf: PDFDocumentProxy;
-  revision: PdfRevision;
+  bytes: Uint8Array;
+  /** The worker's description of these bytes; null while the worker is still reading them. */
+  revision: PdfRevision | null;
   close: () => void;
 }
 
-function useRenderedDocument(revision: PdfRevision | null) {
+const sameBytes = (a: Uint8Array, b: Uint8Array) =>
+  a.byteLength === b.byteLength && a.every((value, i) => value === b[i]);
+
+const NO_OVERLAYS: PdfPageSnapshot = Object.freeze({ rotation: 0, images: [], textObjects: [], forms: [] });
+
+/**
+ * The page renderer's document of what is shown: the host's bytes at once (page 1 is drawn while the worker builds
+ * its snapshot), then each revision. A revision of the bytes already drawn only brings its overlays; a load that
+ * finishes after the bytes moved on is dropped.
+ */
+function useRenderedDocument(bytes: Uint8Array, revision: PdfRevision | null) {
   const [rendered, setRendered] = useState<RenderedRevision | null>(null);
   const current = useRef(rendered);
   current.current = rendered;
   useEffect(() => {
-    if (!revision) return;
+    const wanted = revision?.bytes ?? bytes;
+    const shown = current.current;
+    if (shown && (shown.bytes === wanted || sameBytes(shown.bytes, wanted))) {
+      if (shown.revision !== revision) setRendered({ ...shown, revision });
+      return;
+    }
     let stale = false;
-    void openPdfDocument({ data: revision.bytes.slice() }).then(
+    void openPdfDocument({ data: wanted.slice() }).then(
       (opened) => {
         if (stale) {
           opened.close();
           return;
         }
         const previous = current.current;
-        setRendered({ pdf: opened.document, revision, close: opened.close });
+        setRendered({ pdf: opened.document, bytes: wanted, revision, close: opened.close });
         try {
           previous?.close();
         } catch {
@@ -89,7 +106,7 @@ function useRenderedDocument(revision: PdfRevision | null) {
     return () => {
       stale = true;
     };
-  }, [revision]);
+  }, [bytes, revision]);
   useEffect(() => () => current.current?.close(), []);
   return rendered;
 }
@@ -116,7 +133,7 @@ export function PdfEditor(props: PdfEditorProps) {
     props.onZoomChange?.(next);
   };
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const rendered = useRenderedDocument(state.revision);
+  const rendered = useRenderedDocument(props.bytes, state.revision);
   const [firstPage, setFirstPage] = useState({ width: 595, height: 842 });
 
   useEffect(() => {
@@ -313,9 +330,11 @@ export function PdfEditor(props: PdfEditorProps) {
         {state.status === "opening" ? (
           <p className="text-sm text-muted-foreground">{t("files.nativePdfEditor.opening")}</p>
         ) : null}
-        {rendered ? (
+        {rendered && state.status !== "failed" ? (
           <div className="flex flex-col gap-3">
-            {rendered.revision.snapshot.pages.map((pageSnapshot, index) => (
+            {(
+              rendered.revision?.snapshot.pages ?? Array.from({ length: rendered.pdf.numPages }, () => NO_OVERLAYS)
+            ).map((pageSnapshot, index) => (
               <PdfPageView
                 // biome-ignore lint/suspicious/noArrayIndexKey: a page is its place in this revision
                 key={index}
