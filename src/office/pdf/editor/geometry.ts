@@ -1,6 +1,6 @@
 // Between the page's PDF space (points, y up) and the page element's pixels (y down) at the editor's zoom and
 // rotation, as the page renderer's viewport maps them; and the arithmetic of dragging an image or its corners.
-import type { PdfBoxLbrt, PdfBoxXywh } from "../engine/types";
+import type { PdfBoxXywh } from "../engine/types";
 
 export interface PdfViewportLike {
   convertToViewportPoint(x: number, y: number): number[];
@@ -17,8 +17,6 @@ export interface ViewportRect {
 
 export type Point = readonly [number, number];
 
-/** A rectangle dragged smaller than this in either direction is taken for a click. */
-export const MIN_DRAG_PX = 3;
 export const MIN_OVERLAY_PX = 2;
 
 const finiteOr0 = (value: number) => (Number.isFinite(value) ? value : 0);
@@ -32,12 +30,6 @@ export function toViewportRect(a: Point, b: Point): ViewportRect {
   };
 }
 
-export function toPdfBox(viewport: PdfViewportLike, a: Point, b: Point): PdfBoxXywh {
-  const [ax, ay] = viewport.convertToPdfPoint(a[0], a[1]);
-  const [bx, by] = viewport.convertToPdfPoint(b[0], b[1]);
-  return [Math.min(ax, bx), Math.min(ay, by), Math.abs(ax - bx), Math.abs(ay - by)];
-}
-
 function cornersToRect(viewport: PdfViewportLike, x1: number, y1: number, x2: number, y2: number): ViewportRect {
   const converted = viewport.convertToViewportRectangle
     ? viewport.convertToViewportRectangle([x1, y1, x2, y2])
@@ -49,9 +41,6 @@ function cornersToRect(viewport: PdfViewportLike, x1: number, y1: number, x2: nu
 export const xywhToViewportRect = (viewport: PdfViewportLike, [x, y, width, height]: PdfBoxXywh) =>
   cornersToRect(viewport, x, y, x + width, y + height);
 
-export const lbrtToViewportRect = (viewport: PdfViewportLike, [left, bottom, right, top]: PdfBoxLbrt) =>
-  cornersToRect(viewport, left, bottom, right, top);
-
 /** An overlay's style: placed at its rectangle, never thinner than 2 px. */
 export const overlayStyle = (rect: ViewportRect) => ({
   position: "absolute" as const,
@@ -60,13 +49,6 @@ export const overlayStyle = (rect: ViewportRect) => ({
   width: Math.max(MIN_OVERLAY_PX, rect.width),
   height: Math.max(MIN_OVERLAY_PX, rect.height),
 });
-
-/** The PDF box of a page drag, or null when it is too small to mean a rectangle. */
-export function dragToPdfBox(viewport: PdfViewportLike, start: Point, end: Point): PdfBoxXywh | null {
-  const rect = toViewportRect(start, end);
-  if (rect.width < MIN_DRAG_PX || rect.height < MIN_DRAG_PX) return null;
-  return toPdfBox(viewport, start, end);
-}
 
 export type ImageDragMode = "move" | "bottom-left" | "bottom-right" | "top-left" | "top-right";
 
@@ -102,12 +84,3 @@ export function imageDragResult(original: PdfBoxXywh, current: PdfBoxXywh): PdfB
 
 /** The inline text editor's font size in pixels. */
 export const draftFontPx = (fontSize: number | null, zoom: number) => Math.max(8, (fontSize ?? 12) * zoom);
-
-export function overlapsXywh(
-  rect: ViewportRect | { x: number; y: number; width: number; height: number },
-  box: PdfBoxXywh,
-) {
-  const { x, y, width, height } =
-    "x" in rect ? rect : { x: rect.left, y: rect.top, width: rect.width, height: rect.height };
-  return box[0] < x + width && box[0] + box[2] > x && box[1] < y + height && box[1] + box[3] > y;
-}

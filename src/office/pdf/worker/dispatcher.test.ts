@@ -104,4 +104,60 @@ describe("the PDF worker", () => {
     expect(objectAfter?.objectIndex).toBe(party?.objectIndex);
     expect(objectAfter?.fontSize).toBeCloseTo(party?.fontSize ?? 0);
   });
+
+  it("refuses apply and save after close, and opens again afterwards", async () => {
+    const { ok, send } = harness();
+    const bytes = await writeFixturePdf([{ texts: [{ text: "Only page", x: 72, y: 700 }] }]);
+    await ok({ kind: "open", bytes });
+    expect(await ok({ kind: "close" })).toBeNull();
+    expect(await send({ kind: "apply", operation: { kind: "rotate-page", pageIndex: 0, degrees: 90 } })).toMatchObject({
+      ok: false,
+      error: "The PDF engine is not open.",
+    });
+    expect(await send({ kind: "save" })).toMatchObject({ ok: false, error: "PDF engine is not open." });
+    expect((await ok<PdfSnapshot>({ kind: "open", bytes })).pageCount).toBe(1);
+  });
+
+  it("answers two requests in the order they were posted, the first a long open", async () => {
+    const { dispatcher, replies } = harness();
+    const long = await writeFixturePdf(
+      Array.from({ length: 40 }, (_, i) => ({ texts: [{ text: `Page ${i}`, x: 72, y: 700 }] })),
+    );
+    const first = dispatcher.receive({ id: 1, kind: "open", bytes: long });
+    const second = dispatcher.receive({ id: 2, kind: "apply", operation: { kind: "delete-page", pageIndex: 0 } });
+    await Promise.all([first, second]);
+    expect(replies.map((reply) => [reply.id, reply.ok])).toEqual([
+      [1, true],
+      [2, true],
+    ]);
+    expect((replies[1] as { result: PdfRevision }).result.snapshot.pageCount).toBe(39);
+  });
+
+  it("keeps the open document when bytes it cannot read arrive", async () => {
+    const { ok, send } = harness();
+    const opened = await ok<PdfSnapshot>({ kind: "open", bytes: await writeCourtRulingPdf() });
+    const refused = await send({ kind: "open", bytes: new TextEncoder().encode("not a PDF") });
+    expect(refused).toMatchObject({ ok: false, error: "The PDF engine could not open the document (error 3)." });
+    const rotated = await ok<PdfRevision>({
+      kind: "apply",
+      operation: { kind: "rotate-page", pageIndex: 0, degrees: 90 },
+    });
+    expect(rotated.snapshot.pageCount).toBe(opened.pageCount);
+  });
+
+  it("saves and edits on after an apply whose bytes went to the page", async () => {
+    const { ok } = harness();
+    await ok({ kind: "open", bytes: await writeCourtRulingPdf() });
+    const applied = await ok<PdfRevision>({
+      kind: "apply",
+      operation: { kind: "rotate-page", pageIndex: 2, degrees: 180 },
+    });
+    // What a transfer does to the sender's buffer.
+    structuredClone(applied.bytes.buffer, { transfer: [applied.bytes.buffer] });
+    const saved = await ok<PdfRevision>({ kind: "save" });
+    expect(saved.snapshot.pages[2].rotation).toBe(180);
+    expect(new TextDecoder().decode(saved.bytes.subarray(0, 5))).toBe("%PDF-");
+    const next = await ok<PdfRevision>({ kind: "apply", operation: { kind: "rotate-page", pageIndex: 0, degrees: 90 } });
+    expect(next.snapshot.pages.map((page) => page.rotation)).toEqual([90, 0, 180]);
+  });
 });
