@@ -157,7 +157,10 @@ describe("the PDF worker", () => {
     const saved = await ok<PdfRevision>({ kind: "save" });
     expect(saved.snapshot.pages[2].rotation).toBe(180);
     expect(new TextDecoder().decode(saved.bytes.subarray(0, 5))).toBe("%PDF-");
-    const next = await ok<PdfRevision>({ kind: "apply", operation: { kind: "rotate-page", pageIndex: 0, degrees: 90 } });
+    const next = await ok<PdfRevision>({
+      kind: "apply",
+      operation: { kind: "rotate-page", pageIndex: 0, degrees: 90 },
+    });
     expect(next.snapshot.pages.map((page) => page.rotation)).toEqual([90, 0, 180]);
   });
 });
