@@ -148,8 +148,8 @@ try {
     reportConsoleCode('"/login" signed out', login);
     await context.close();
   }
-  // The public site's home in both languages, signed out.
-  for (const path of ["/home", "/en/home"]) {
+  // The public site's home in both languages and a seeded news article, signed out.
+  for (const path of ["/home", "/en/home", "/news/ecourt-cases-sync"]) {
     const { page, context } = await openPage(chrome.browser);
     await context.addInitScript(MARK_FIRST_IDLE);
     const site = await measure(page, `${stack.baseUrl}${path}`);

@@ -2,13 +2,11 @@ import { createFileRoute } from "@tanstack/react-router";
 import { ContactDetails } from "~/site/contact/contact-details";
 import { AppDownloadsSection } from "~/site/downloads/app-downloads";
 import { SitePage } from "~/site/frame/site-page";
-import { languageLoader, routeBrand } from "~/site/route-context";
-import { buildPublicPageHead } from "~/site/seo-head";
+import { loadPageHead } from "~/site/route-context";
 
 export const Route = createFileRoute("/contact")({
-  loader: languageLoader,
-  head: ({ loaderData, matches }) =>
-    buildPublicPageHead("contact", { brand: routeBrand(matches), language: loaderData?.language ?? "uk" }),
+  loader: ({ location, parentMatchPromise }) => loadPageHead("contact", location.publicHref, parentMatchPromise),
+  head: ({ loaderData }) => loaderData?.head ?? {},
   component: ContactRoute,
 });
 

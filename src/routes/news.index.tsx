@@ -1,17 +1,17 @@
 import { createFileRoute } from "@tanstack/react-router";
 import { RouteErrorCapture } from "~/core/boundaries/route-error";
-import { loadPublicNews } from "~/site/news/news-api";
 import { NewsListPage } from "~/site/news/news-pages";
-import { requestedLanguage, routeBrand } from "~/site/route-context";
-import { buildPublicPageHead } from "~/site/seo-head";
+import { loadPageHead } from "~/site/route-context";
 
 export const Route = createFileRoute("/news/")({
-  loader: async ({ location }) => ({
-    news: await loadPublicNews(),
-    language: requestedLanguage(location.publicHref),
-  }),
-  head: ({ loaderData, matches }) =>
-    buildPublicPageHead("news", { brand: routeBrand(matches), language: loaderData?.language ?? "uk" }),
+  loader: async ({ location, parentMatchPromise }) => {
+    const [{ loadPublicNews }, page] = await Promise.all([
+      import("~/site/news/news-api"),
+      loadPageHead("news", location.publicHref, parentMatchPromise),
+    ]);
+    return { news: await loadPublicNews(), head: page.head };
+  },
+  head: ({ loaderData }) => loaderData?.head ?? {},
   component: NewsRoute,
   errorComponent: (props) => <RouteErrorCapture source="site.news" {...props} />,
 });

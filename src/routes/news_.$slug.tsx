@@ -1,12 +1,11 @@
 import { createFileRoute } from "@tanstack/react-router";
 import { RouteErrorCapture } from "~/core/boundaries/route-error";
-import { loadNewsArticle } from "~/site/news/news-loader";
 import { NewsArticleNotFound, NewsArticlePage } from "~/site/news/news-pages";
 import { requestedLanguage, routeBrand } from "~/site/route-context";
 
 export const Route = createFileRoute("/news_/$slug")({
   loader: ({ params, location, parentMatchPromise }) =>
-    parentMatchPromise.then((root) =>
+    Promise.all([parentMatchPromise, import("~/site/news/news-loader")]).then(([root, { loadNewsArticle }]) =>
       loadNewsArticle(params.slug, requestedLanguage(location.publicHref), routeBrand([root])),
     ),
   head: ({ loaderData }) => loaderData?.head ?? { meta: [{ name: "robots", content: "noindex, nofollow" }] },

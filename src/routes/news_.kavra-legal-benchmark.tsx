@@ -1,11 +1,9 @@
 import { createFileRoute } from "@tanstack/react-router";
 import { BenchmarkArticlePage } from "~/site/news/benchmark-article-page";
-import { languageLoader, routeBrand } from "~/site/route-context";
-import { buildBenchmarkArticleHead } from "~/site/seo-head";
+import { loadBenchmarkHead } from "~/site/route-context";
 
 export const Route = createFileRoute("/news_/kavra-legal-benchmark")({
-  loader: languageLoader,
-  head: ({ loaderData, matches }) =>
-    buildBenchmarkArticleHead({ brand: routeBrand(matches), language: loaderData?.language ?? "uk" }),
+  loader: ({ location, parentMatchPromise }) => loadBenchmarkHead(location.publicHref, parentMatchPromise),
+  head: ({ loaderData }) => loaderData?.head ?? {},
   component: BenchmarkArticlePage,
 });

@@ -1,11 +1,9 @@
 import { createFileRoute } from "@tanstack/react-router";
 import { PricingPage } from "~/site/pages/pricing-page";
-import { languageLoader, routeBrand } from "~/site/route-context";
-import { buildPublicPageHead } from "~/site/seo-head";
+import { loadPageHead } from "~/site/route-context";
 
 export const Route = createFileRoute("/pricing")({
-  loader: languageLoader,
-  head: ({ loaderData, matches }) =>
-    buildPublicPageHead("pricing", { brand: routeBrand(matches), language: loaderData?.language ?? "uk" }),
+  loader: ({ location, parentMatchPromise }) => loadPageHead("pricing", location.publicHref, parentMatchPromise),
+  head: ({ loaderData }) => loaderData?.head ?? {},
   component: PricingPage,
 });

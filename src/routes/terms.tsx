@@ -1,13 +1,11 @@
 import { createFileRoute } from "@tanstack/react-router";
 import { SitePage } from "~/site/frame/site-page";
 import { TermsOfServiceContent } from "~/site/legal/terms-of-service";
-import { languageLoader, routeBrand } from "~/site/route-context";
-import { buildPublicPageHead } from "~/site/seo-head";
+import { loadPageHead } from "~/site/route-context";
 
 export const Route = createFileRoute("/terms")({
-  loader: languageLoader,
-  head: ({ loaderData, matches }) =>
-    buildPublicPageHead("terms", { brand: routeBrand(matches), language: loaderData?.language ?? "uk" }),
+  loader: ({ location, parentMatchPromise }) => loadPageHead("terms", location.publicHref, parentMatchPromise),
+  head: ({ loaderData }) => loaderData?.head ?? {},
   component: TermsRoute,
 });
 

@@ -14,7 +14,25 @@ export function routeBrand(matches: readonly { loaderData?: unknown }[]): SiteBr
   return brandByKey(root?.brandKey);
 }
 
-/** A loader for pages without data of their own: the language their head is built in. */
-export function languageLoader({ location }: { location: { publicHref: string } }): { language: SiteLanguage } {
-  return { language: requestedLanguage(location.publicHref) };
+type PageHeads = typeof import("./seo-head");
+type Parent = Promise<{ loaderData?: unknown }>;
+
+/**
+ * A loader for a page whose head comes from its id: the head builders load with it, not with the route table,
+ * so that no page's first screen carries them.
+ */
+export async function loadPageHead(
+  pageId: Parameters<PageHeads["buildPublicPageHead"]>[0],
+  publicHref: string,
+  parent: Parent,
+) {
+  const [root, heads] = await Promise.all([parent, import("./seo-head")]);
+  const language = requestedLanguage(publicHref);
+  return { language, head: heads.buildPublicPageHead(pageId, { brand: routeBrand([root]), language }) };
+}
+
+export async function loadBenchmarkHead(publicHref: string, parent: Parent) {
+  const [root, heads] = await Promise.all([parent, import("./seo-head")]);
+  const language = requestedLanguage(publicHref);
+  return { language, head: heads.buildBenchmarkArticleHead({ brand: routeBrand([root]), language }) };
 }

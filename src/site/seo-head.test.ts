@@ -75,6 +75,16 @@ describe("structured data", () => {
       ["premium", "pro", "mega", "enterprise"].map((id) => `https://kavra.ai/en/pricing#${id}`),
     );
     expect(app).not.toHaveProperty("keywords");
+    const offers = app.offers as { description: string; priceSpecification?: { billingDuration: string } }[];
+    expect(offers[1]).toMatchObject({
+      description: "Renews automatically every month until cancelled.",
+      priceSpecification: { billingDuration: "P1M" },
+    });
+    // The yearly plan does not renew, so it is not described as renewing.
+    expect(offers[4]).toMatchObject({
+      description: "365 days of access for $2499, with no automatic renewal.",
+      priceSpecification: { billingDuration: "P365D" },
+    });
   });
 
   it("adds keywords and their things only when there are keywords", () => {

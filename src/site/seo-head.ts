@@ -5,6 +5,7 @@ import { applyProductName, joinOrigin, MAIN_BRAND, type SiteBrand, type SiteLang
 import { buildSeoHead, type SeoHead } from "~/core/head/seo-head";
 import { localizedPublicPath } from "~/core/routing/public-paths";
 import { OPERATOR_DETAILS, OPERATOR_POSTAL_ADDRESS } from "./legal/operator-details";
+import { formatUkCount } from "./legal/plan-comparison";
 import { benchmarkArticle, benchmarkCopy } from "./news/benchmark-copy";
 import {
   hasEnglishVersion,
@@ -15,7 +16,7 @@ import {
   newsPath,
   productShotSizes,
 } from "./news/news-text";
-import { isOneOffPlan, PLAN_FREE_PRICE_MINOR, paidPlanCatalogue } from "./plans/paid-plan-catalogue";
+import { PLAN_FREE_PRICE_MINOR, paidPlanCatalogue } from "./plans/paid-plan-catalogue";
 
 /** A record ready for the JSON-LD script; the schema types keep its members honest. */
 type Node<T> = Exclude<T, string> & Record<string, unknown>;
@@ -87,22 +88,25 @@ export function buildWebSiteStructuredData({ brand, language }: { brand: SiteBra
   return record as StructuredRecord;
 }
 
-const OFFER_TEXT: Record<SiteLanguage, { freeName: string; freeDescription: string; oneOff: string; monthly: string }> =
-  {
-    uk: {
-      freeName: "Базовий акаунт — обмежений безкоштовний доступ",
-      freeDescription: "Реєстрація та базовий доступ. Платний AI-баланс і можливості платних тарифів не включені.",
-      oneOff: "3 дні доступу за $20, без автоматичного поновлення.",
-      monthly: "Автоматичне щомісячне поновлення до скасування.",
-    },
-    en: {
-      freeName: "Free account — limited access",
-      freeDescription:
-        "Registration and limited account access. Paid AI allowance and paid-plan entitlements are not included.",
-      oneOff: "3 days of access for $20, with no automatic renewal.",
-      monthly: "Renews automatically every month until cancelled.",
-    },
-  };
+const OFFER_TEXT: Record<
+  SiteLanguage,
+  { freeName: string; freeDescription: string; once: (days: number, price: number) => string; monthly: string }
+> = {
+  uk: {
+    freeName: "Базовий акаунт — обмежений безкоштовний доступ",
+    freeDescription: "Реєстрація та базовий доступ. Платний AI-баланс і можливості платних тарифів не включені.",
+    once: (days, price) =>
+      `${formatUkCount(days, "день", "дні", "днів")} доступу за $${price}, без автоматичного поновлення.`,
+    monthly: "Автоматичне щомісячне поновлення до скасування.",
+  },
+  en: {
+    freeName: "Free account — limited access",
+    freeDescription:
+      "Registration and limited account access. Paid AI allowance and paid-plan entitlements are not included.",
+    once: (days, price) => `${days} ${days === 1 ? "day" : "days"} of access for $${price}, with no automatic renewal.`,
+    monthly: "Renews automatically every month until cancelled.",
+  },
+};
 
 export function buildWebApplicationStructuredData({
   brand,
@@ -137,7 +141,8 @@ export function buildWebApplicationStructuredData({
         price: plan.price,
         priceCurrency: plan.currency,
         url: `${pricing}#${plan.id}`,
-        description: isOneOffPlan(plan.code) ? text.oneOff : text.monthly,
+        // A plan that does not renew must not be described as renewing, one-off or not.
+        description: plan.renews ? text.monthly : text.once(plan.durationDays, plan.price),
         priceSpecification: {
           "@type": "UnitPriceSpecification",
           price: plan.price,

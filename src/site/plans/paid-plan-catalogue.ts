@@ -63,11 +63,6 @@ const catalogueLimits = (limits: PlanLimits): CataloguePlanLimits => ({
 export const freePlanLimits: CataloguePlanLimits = Object.freeze(catalogueLimits(FREE_PLAN_LIMITS));
 export const PLAN_FREE_PRICE_MINOR = planPriceMinor("FREE");
 
-/** The one-off plan: three days of access that do not renew. */
-export function isOneOffPlan(code: unknown): boolean {
-  return planAccessDays(code) === 3 && planRenewal(code) === null;
-}
-
 export function buildPaidPlanCatalogue(
   offers: readonly CatalogueOffer[],
   accessDays: (code: PaidPlanCode) => number | null = planAccessDays,
