@@ -6,8 +6,8 @@ export const loadDocxOfficeEditor = () => import("./docx/host/docx-office-editor
 /** The spreadsheet editor of the office editor switch. */
 export const loadXlsxOfficeEditor = () => import("./slides-sheets/editor/xlsx-office-editor");
 
-/** The presentation view of the office editor switch: the painted slides. */
-export const loadPptxOfficeEditor = () => import("./slides-sheets/pptx/pptx-slides-view");
+/** The presentation editor of the office editor switch. */
+export const loadPptxOfficeEditor = () => import("./slides-sheets/pptx/pptx-office-editor");
 
 /** The PDF editor of the office editor switch, with its own worker. */
 export const loadPdfEditor = () => import("./pdf/editor/pdf-editor");

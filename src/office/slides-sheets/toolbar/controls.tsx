@@ -2,7 +2,8 @@ import { type ReactNode, useEffect, useId, useRef, useState } from "react";
 import { useCommandRegistry } from "../../shared/command-registry";
 import { getCommandController } from "../../shared/commands/controller";
 import { useEditorCommand } from "../../shared/commands/hooks";
-import { useOverflowMenuEntries } from "../../shared/toolbar/overflow-context";
+import { useOfficeTranslation } from "../../shared/i18n";
+import { useOverflowMenuEntries, useToolbarOverflowContext } from "../../shared/toolbar/overflow-context";
 import type { OverflowMenuEntry } from "../../shared/toolbar/overflow-types";
 import { commandIconName, Icon } from "./icons";
 
@@ -246,6 +247,8 @@ export interface MenuChoice {
   disabled?: boolean;
   description?: string;
   separatorBefore?: boolean;
+  testId?: string;
+  icon?: ReactNode;
   onChoose(): void;
 }
 
@@ -257,6 +260,8 @@ export function ToolbarMenuButton({
   description,
   testId,
   radio = true,
+  menuClassName,
+  active,
 }: {
   title: string;
   trigger: ReactNode;
@@ -265,6 +270,8 @@ export function ToolbarMenuButton({
   description?: string;
   testId?: string;
   radio?: boolean;
+  menuClassName?: string;
+  active?: boolean;
 }) {
   const [open, setOpen] = useState(false);
   const button = useRef<HTMLButtonElement | null>(null);
@@ -320,6 +327,7 @@ export function ToolbarMenuButton({
         className="oox-toolbar-toggle xlsx-toolbar-button"
         aria-haspopup="menu"
         aria-expanded={open}
+        data-active={active ? "true" : undefined}
         aria-label={title}
         title={withReason ? `${title}: ${description}` : title}
         data-testid={testId}
@@ -345,7 +353,7 @@ export function ToolbarMenuButton({
           ref={menu}
           role="menu"
           aria-label={title}
-          className="xlsx-popup"
+          className={menuClassName ? `xlsx-popup ${menuClassName}` : "xlsx-popup"}
           style={{ position: "fixed", top: rect.bottom + 4, left: Math.max(8, rect.left) }}
         >
           {choices.map((choice) => (
@@ -357,14 +365,20 @@ export function ToolbarMenuButton({
                 {...(radio ? { "aria-checked": choice.selected === true } : {})}
                 tabIndex={-1}
                 aria-disabled={choice.disabled ? true : undefined}
-                title={choice.disabled ? choice.description : undefined}
+                title={choice.disabled ? choice.description : choice.icon ? choice.label : undefined}
+                aria-label={choice.icon ? choice.label : undefined}
+                data-testid={choice.testId}
                 onClick={() => {
                   if (choice.disabled) return;
                   choice.onChoose();
                   setOpen(false);
                 }}
               >
-                <span aria-hidden="true">{choice.selected ? "✓" : ""}</span> {choice.label}
+                {choice.icon ?? (
+                  <>
+                    <span aria-hidden="true">{choice.selected ? "✓" : ""}</span> {choice.label}
+                  </>
+                )}
               </button>
             </div>
           ))}
@@ -378,45 +392,105 @@ export function ToolbarColorInput({
   id,
   mode,
   fallback,
+  testId,
+  clearLabel,
+  customColor,
 }: {
-  id: "textColor" | "fillColor";
-  mode: "text" | "fill";
+  id: string;
+  mode: "text" | "fill" | "border";
   fallback: string;
+  testId?: string;
+  clearLabel?: string;
+  /** Offer a typed colour in the overflow menu. */
+  customColor?: boolean;
 }) {
   const command = useEditorCommand(id);
   const store = useCommandRegistry();
   const ref = useRef<HTMLLabelElement | null>(null);
   const prepared = useRef<ReturnType<NonNullable<ReturnType<typeof getCommandController>>["prepare"]> | null>(null);
   const value = typeof command.state.value === "string" ? command.state.value : fallback;
+  const none = clearLabel !== undefined && command.state.value === null;
   const disabled = !command.state.enabled;
   const reason = command.state.disabledReason?.message;
   const input = useRef<HTMLInputElement | null>(null);
   const prepare = () => {
     prepared.current = getCommandController(store)?.prepare(id) ?? null;
   };
-  useOverflowMenuEntries(ref, () => [
-    {
-      kind: "item",
-      id: `xlsx-color-${id}`,
-      label: command.label,
-      disabled,
-      description: reason,
-      onSelect: () => {
-        prepare();
-        input.current?.click();
-      },
-    },
-  ]);
+  const overflow = useToolbarOverflowContext();
+  const { t } = useOfficeTranslation();
+  useOverflowMenuEntries(ref, () =>
+    customColor
+      ? [
+          {
+            kind: "submenu",
+            id,
+            label: command.label,
+            disabled,
+            description: reason,
+            entries: [
+              ...(clearLabel
+                ? [
+                    {
+                      kind: "item" as const,
+                      id: `${id}-clear`,
+                      label: clearLabel,
+                      radio: true,
+                      checked: command.state.value === null,
+                      disabled,
+                      description: reason,
+                      onSelect: () => void command.execute({ color: null }),
+                    },
+                  ]
+                : []),
+              {
+                kind: "item" as const,
+                id: `${id}-custom`,
+                label: t("commands.customColor"),
+                disabled,
+                description: reason,
+                onSelect: () => {
+                  const run = getCommandController(store)?.prepare(id);
+                  overflow?.prompt({
+                    title: command.label,
+                    label: t("commands.hexColor"),
+                    placeholder: "#1A73E8",
+                    initialValue: typeof command.state.value === "string" ? command.state.value : "",
+                    valid: (text) => normalizeHexColor(text) !== null,
+                    submit: (text) => void run?.execute({ color: normalizeHexColor(text) }),
+                  });
+                },
+              },
+            ],
+          },
+        ]
+      : [
+          {
+            kind: "item",
+            id: `xlsx-color-${id}`,
+            label: command.label,
+            disabled,
+            description: reason,
+            onSelect: () => {
+              prepare();
+              input.current?.click();
+            },
+          },
+        ],
+  );
   return (
     <label
       ref={ref}
       className="xlsx-color-input oox-toolbar-toggle"
       title={disabled && reason ? `${command.label}: ${reason}` : command.label}
-      data-testid={`xlsx-color-${id}`}
+      data-testid={testId ?? `xlsx-color-${id}`}
       data-toolbar-control=""
     >
-      <Icon name={mode === "text" ? "textColor" : "fillColor"} />
-      <span className="xlsx-color-input__bar" style={{ background: value }} />
+      <Icon name={mode === "text" ? "textColor" : mode === "border" ? "borderColor" : "fillColor"} />
+      <span
+        className="xlsx-color-input__bar"
+        data-none={none ? "true" : undefined}
+        style={{ background: none ? "transparent" : value }}
+      />
       <input
         ref={input}
         type="color"
@@ -432,6 +506,29 @@ export function ToolbarColorInput({
           void prepared.current?.execute({ color: event.target.value });
         }}
       />
+      {clearLabel ? (
+        <button
+          type="button"
+          className="xlsx-color-input__clear"
+          aria-label={clearLabel}
+          title={clearLabel}
+          disabled={disabled}
+          data-testid={testId ? `${testId}-clear` : undefined}
+          onMouseDown={(event) => event.preventDefault()}
+          onClick={(event) => {
+            event.preventDefault();
+            if (!disabled) void command.execute({ color: null });
+          }}
+        >
+          ×
+        </button>
+      ) : null}
     </label>
   );
+}
+
+/** A typed colour: six hexadecimal digits with an optional "#", in either case, as "#" and lower case. */
+export function normalizeHexColor(text: string): string | null {
+  const match = /^#?([0-9a-f]{6})$/i.exec(text.trim());
+  return match ? `#${match[1].toLowerCase()}` : null;
 }

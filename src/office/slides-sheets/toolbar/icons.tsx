@@ -23,6 +23,21 @@ const paths: Record<string, ReactNode> = {
   wrap: <path d="M4 6h16M4 12h13a3 3 0 0 1 0 6h-4M15 16l-2 2 2 2M4 18h5" />,
   more: <path d="M5 12h.01M12 12h.01M19 12h.01" />,
   chevronDown: <path d="m6 9 6 6 6-6" />,
+  save: <path d="M5 4h11l3 3v13H5zM8 4v5h7V4M8 20v-6h8v6" />,
+  image: <path d="M4 5h16v14H4zM4 16l5-5 4 4 3-3 4 4M15 9h.01" />,
+  insertImage: <path d="M4 5h11M4 5v14h16v-7M4 16l5-5 4 4 3-3 4 4M19 3v6M16 6h6" />,
+  newSlide: <path d="M3 6h14v10H3zM20 14v6M17 17h6" />,
+  select: <path d="m6 3 12 9-5 1 3 6-2 1-3-6-4 4z" />,
+  textBox: <path d="M4 5h16v14H4zM8 9h8M12 9v7" />,
+  shape: <path d="M4 13h8v8H4zM16 3a5 5 0 1 1 0 10 5 5 0 0 1 0-10" />,
+  bringToFront: <path d="M8 8h12v12H8zM4 4h10v2M4 4v10h2" />,
+  sendToBack: <path d="M4 4h12v12H4zM18 10h2v10H10v-2" />,
+  bringForward: <path d="M9 9h11v11H9zM4 15V4h11" />,
+  sendBackward: <path d="M4 4h11v11H4zM20 9v11H9" />,
+  borderColor: <path d="M4 4h16v12H4zM4 20h16" />,
+  borderWidth: <path d="M4 6h16M4 11h16M4 17h16" />,
+  underline: <path d="M7 4v7a5 5 0 0 0 10 0V4M5 20h14" />,
+  alignJustify: <path d="M4 6h16M4 10h16M4 14h16M4 18h16" />,
   remove: <path d="M5 12h14" />,
   add: <path d="M12 5v14M5 12h14" />,
 };
@@ -56,6 +71,23 @@ export function commandIconName(id: string, args: unknown): string | null {
   if (id === "decimalPlaces") return a.direction === "increase" ? "decimalIncrease" : "decimalDecrease";
   if (id === "fontSizeStep") return a.direction === "increase" ? "add" : "remove";
   if (id === "paintFormat") return "formatPaint";
+  if (id === "alignment")
+    return a.value === "center"
+      ? "alignCenter"
+      : a.value === "right"
+        ? "alignRight"
+        : a.value === "justify"
+          ? "alignJustify"
+          : "alignLeft";
+  if (id === "zOrder")
+    return a.value === "back"
+      ? "sendToBack"
+      : a.value === "forward"
+        ? "bringForward"
+        : a.value === "backward"
+          ? "sendBackward"
+          : "bringToFront";
+  if (id === "tool") return a.value === "textBox" ? "textBox" : a.value === "select" ? "select" : "shape";
   if (id === "horizontalAlignment")
     return a.value === "center" ? "alignCenter" : a.value === "left" ? "alignLeft" : "alignRight";
   const known: Record<string, string> = {
@@ -71,6 +103,14 @@ export function commandIconName(id: string, args: unknown): string | null {
     merge: "merge",
     verticalAlignment: "verticalAlignCenter",
     textWrapping: "wrap",
+    underline: "underline",
+    save: "save",
+    exportPng: "image",
+    insertImage: "insertImage",
+    insertSlide: "newSlide",
+    shapeFill: "fillColor",
+    shapeStrokeColor: "borderColor",
+    shapeStrokeWidth: "borderWidth",
   };
   return known[id] ?? null;
 }

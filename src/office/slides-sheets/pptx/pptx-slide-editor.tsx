@@ -1,0 +1,1547 @@
+import { type CSSProperties, useEffect, useMemo, useRef, useState } from "react";
+import { OfficeCommandProvider } from "../../shared/commands/hooks";
+import { OfficeI18nProvider, type OfficeTranslate } from "../../shared/i18n";
+import { toError } from "../../shared/office-editor-props";
+import { openPptxPresentation, startPptxEngine } from "../engines/pptx-bridge";
+import type { PptxPresentationHandle, PptxSnapshot, PresentationFont } from "../engines/pptx-glue";
+import type { SlideFrame } from "../engines/slide-frame";
+import { shapeBounds } from "../engines/slide-geometry";
+import {
+  decodePresentationImage,
+  presentationImageBlob,
+  sizeCanvasForSlide,
+  slideToPng,
+} from "../engines/slide-images";
+import { type Drawable, paintSlide } from "../engines/slide-painter";
+import {
+  createPptxCommandController,
+  type PptxCommandBinding,
+  type PptxCommandEnvironment,
+  type PptxOperation,
+  pptxOperationFor,
+  type ShapeFormatOperation,
+  type TextFormatOperation,
+} from "./commands";
+import {
+  CARET_BLINK_MS,
+  MULTI_CLICK_DISTANCE_PX,
+  MULTI_CLICK_INTERVAL_MS,
+  NEW_SHAPE_FILL,
+  PICTURE_ACCEPT,
+  PPTX_DEFAULT_FONT_FAMILIES,
+  PPTX_FONT_SIZES,
+  PPTX_MEDIA_TYPE,
+  PPTX_SHAPE_GEOMETRIES,
+  SHAPE_DRAG_THRESHOLD_AFTER_MULTI_CLICK_PX,
+  SHAPE_DRAG_THRESHOLD_PX,
+  TEXT_DRAG_DISTANCE_PX,
+  THUMBNAIL_WIDTH_PX,
+} from "./constants";
+import { createInputQueue, InputFailedError, InputReplacedError } from "./input-queue";
+import { checkPictureFile, pictureRect, shapeRect, textBoxRect, toEmu } from "./insertions";
+import { PptxToolbar } from "./pptx-toolbar";
+import { useCommandShortcuts } from "./shortcuts";
+import {
+  downloadBytes,
+  findShape,
+  pngFileName,
+  readShapeState,
+  readTextState,
+  type ShapeSelection,
+  selectableShape,
+} from "./slide-editor-session";
+import {
+  applyKey,
+  type CaretColumn,
+  caretX,
+  insertTyped,
+  isHandledKey,
+  lineOfCaret,
+  linesOf,
+  paragraphAt,
+  storyText,
+  type TextSelection,
+  textBoxOf,
+  wordAt,
+} from "./text-editing";
+import "./pptx-editor.css";
+
+// The presentation editor: the slide on a canvas with its selection drawn
+// over it, edited in place; thumbnails at the side, notes below, the toolbar
+// above. Every edit from user input goes through one input queue.
+
+export interface PptxEditorReadyApi {
+  handle: PptxPresentationHandle;
+  commands: ReturnType<typeof createPptxCommandController>["store"];
+  flushPendingInput(): Promise<void>;
+  save(): Uint8Array;
+  version(): string;
+  focus(): void;
+  clearSelection(): void;
+  goToSlide(index: number): void;
+  refresh(): void;
+}
+
+export interface PptxSlideEditorProps {
+  file: Uint8Array;
+  fonts: readonly PresentationFont[];
+  fileName?: string;
+  readOnly?: boolean;
+  showToolbar?: boolean;
+  onReady?: (api: PptxEditorReadyApi) => void;
+  onSaveRequest?: () => Promise<boolean>;
+  onChange?: () => void;
+  onError?: (error: Error) => void;
+  translate: OfficeTranslate;
+  messages: unknown;
+}
+
+type Point = { x: number; y: number };
+type Gesture =
+  | {
+      kind: "textBox" | "shapeInsert";
+      pointerId: number;
+      slideId: string;
+      geometry?: string;
+      start: Point;
+      last: Point;
+    }
+  | {
+      kind: "text";
+      pointerId: number;
+      slideId: string;
+      shapeId: string;
+      storyId: string;
+      anchor: number;
+      granularity: "character" | "word" | "paragraph";
+      first: [number, number];
+      clickCount: number;
+      startClient: Point;
+      dragging: boolean;
+    }
+  | {
+      kind: "shape";
+      pointerId: number;
+      slideId: string;
+      shapeId: string;
+      start: Point;
+      last: Point;
+      startClient: Point;
+      threshold: number;
+      clickCount: number;
+      dragging: boolean;
+    };
+
+interface LastClick {
+  slideId: string;
+  shapeId: string;
+  clientX: number;
+  clientY: number;
+  timeStamp: number;
+  count: number;
+}
+
+interface PendingKeys {
+  shapeId: string;
+  storyId: string;
+  anchor: string;
+  focus: string;
+  focusLine: number;
+}
+
+interface EditorState {
+  handle: PptxPresentationHandle | null;
+  generation: number;
+  snapshot: PptxSnapshot | null;
+  slideIndex: number;
+  frame: SlideFrame | null;
+  text: TextSelection | null;
+  shape: ShapeSelection | null;
+  tool: string;
+  dragPreview: { shapeId: string; delta: Point } | null;
+  insertPreview: { start: Point; end: Point } | null;
+  gesture: Gesture | null;
+  lastClick: LastClick | null;
+  caretColumn: CaretColumn | null;
+  pendingKeys: PendingKeys | null;
+  textStyle: Record<string, unknown>;
+  saving: Promise<string> | null;
+  pictureInFlight: boolean;
+  loading: boolean;
+  error: string | null;
+  zoom: "fit" | number;
+  images: Map<string, Promise<Drawable | null>>;
+}
+
+const fresh = (generation: number): EditorState => ({
+  handle: null,
+  generation,
+  snapshot: null,
+  slideIndex: 0,
+  frame: null,
+  text: null,
+  shape: null,
+  tool: "select",
+  dragPreview: null,
+  insertPreview: null,
+  gesture: null,
+  lastClick: null,
+  caretColumn: null,
+  pendingKeys: null,
+  textStyle: {},
+  saving: null,
+  pictureInFlight: false,
+  loading: false,
+  error: null,
+  zoom: "fit",
+  images: new Map(),
+});
+
+const ratio = () => (typeof window !== "undefined" && window.devicePixelRatio) || 1;
+
+function base64Of(file: Blob): Promise<string> {
+  return file.arrayBuffer().then((buffer) => {
+    const bytes = new Uint8Array(buffer);
+    let binary = "";
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(binary);
+  });
+}
+
+function naturalSize(blob: Blob): Promise<{ width: number; height: number }> {
+  return new Promise((resolve, reject) => {
+    const url = URL.createObjectURL(blob);
+    const image = new Image();
+    image.onload = () => {
+      URL.revokeObjectURL(url);
+      resolve({ width: image.naturalWidth, height: image.naturalHeight });
+    };
+    image.onerror = () => {
+      URL.revokeObjectURL(url);
+      reject(new Error("The picture could not be read"));
+    };
+    image.src = url;
+  });
+}
+
+export function PptxSlideEditor(props: PptxSlideEditorProps) {
+  const { file, fonts, translate: t } = props;
+  const latest = useRef(props);
+  latest.current = props;
+  const s = useRef<EditorState>(fresh(0)).current;
+  const [, setTick] = useState(0);
+  const controller = useMemo(() => createPptxCommandController(), []);
+  const rerender = () => {
+    setTick((n) => n + 1);
+    controller.refresh();
+  };
+  const queue = useMemo(() => createInputQueue(() => rerender()), []);
+  const root = useRef<HTMLDivElement | null>(null);
+  const stage = useRef<HTMLDivElement | null>(null);
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const overlay = useRef<HTMLCanvasElement | null>(null);
+  const input = useRef<HTMLTextAreaElement | null>(null);
+  const picker = useRef<HTMLInputElement | null>(null);
+  const [stageSize, setStageSize] = useState({ width: 0, height: 0 });
+  const [focused, setFocused] = useState(false);
+  const [blink, setBlink] = useState(true);
+  const [notice, setNotice] = useState<string | null>(null);
+  const composing = useRef(false);
+
+  const report = (error: unknown) => {
+    const e = toError(error);
+    s.error = e.message;
+    latest.current.onError?.(e);
+    rerender();
+  };
+
+  const resolveImage = (assetId: string) => {
+    let known = s.images.get(assetId);
+    if (!known) {
+      const bytes = s.handle?.mediaBytes(assetId);
+      known = bytes
+        ? decodePresentationImage(bytes, "The picture could not be decoded").catch(() => null)
+        : Promise.resolve(null);
+      s.images.set(assetId, known);
+    }
+    return known;
+  };
+
+  const scale = () => {
+    const frame = s.frame;
+    if (!frame) return 1;
+    if (s.zoom !== "fit") return s.zoom;
+    if (!stageSize.width || !stageSize.height) return 1;
+    return Math.max(0.05, Math.min((stageSize.width - 32) / frame.width, (stageSize.height - 32) / frame.height));
+  };
+
+  // The slide is painted off screen and copied over in one step, so a repaint never shows a half-drawn slide.
+  const paintTicketRef = useRef(0);
+  const paint = () => {
+    const frame = s.frame;
+    const target = canvas.current;
+    if (!frame || !target) return;
+    const ticket = ++paintTicketRef.current;
+    const pr = ratio();
+    const sc = scale();
+    const offscreen = document.createElement("canvas");
+    sizeCanvasForSlide(offscreen, frame, pr, sc);
+    const ctx = offscreen.getContext("2d");
+    if (!ctx) return;
+    const finish = () => {
+      if (paintTicketRef.current !== ticket) return;
+      sizeCanvasForSlide(target, frame, pr, sc);
+      target.getContext("2d")?.drawImage(offscreen, 0, 0);
+      target.dataset.painted = String(ticket);
+      drawOverlay();
+    };
+    paintSlide(ctx, frame, pr, sc, { resolveImage }).then(finish, (error: unknown) => report(error));
+  };
+
+  const drawOverlay = () => {
+    const frame = s.frame;
+    const target = overlay.current;
+    if (!frame || !target) return;
+    const pr = ratio();
+    const sc = scale();
+    sizeCanvasForSlide(target, frame, pr, sc);
+    const ctx = target.getContext("2d");
+    if (!ctx) return;
+    ctx.setTransform(pr * sc, 0, 0, pr * sc, 0, 0);
+    ctx.clearRect(0, 0, frame.width, frame.height);
+    const slide = s.snapshot?.slides[s.slideIndex];
+    if (s.shape && slide) {
+      const shape = findShape(slide.shapes, s.shape.shapeId);
+      const bounds = shape ? shapeBounds(frame, shape) : null;
+      if (bounds) {
+        const d = s.dragPreview?.shapeId === s.shape.shapeId ? s.dragPreview.delta : { x: 0, y: 0 };
+        ctx.strokeStyle = "#325ee6";
+        ctx.lineWidth = 1.5 / sc;
+        ctx.setLineDash(s.dragPreview ? [4 / sc, 3 / sc] : []);
+        ctx.strokeRect(bounds.x + d.x, bounds.y + d.y, bounds.width, bounds.height);
+        ctx.setLineDash([]);
+      }
+    }
+    if (s.insertPreview) {
+      const { start, end } = s.insertPreview;
+      ctx.strokeStyle = "#325ee6";
+      ctx.lineWidth = 1 / sc;
+      ctx.strokeRect(
+        Math.min(start.x, end.x),
+        Math.min(start.y, end.y),
+        Math.abs(end.x - start.x),
+        Math.abs(end.y - start.y),
+      );
+    }
+    const sel = s.text;
+    if (!sel) return;
+    const lines = linesOf(textBoxOf(frame, sel.shapeId, sel.storyId));
+    if (lines.length === 0) return;
+    const a = Math.min(sel.anchor, sel.focus);
+    const b = Math.max(sel.anchor, sel.focus);
+    if (a !== b) {
+      ctx.fillStyle = "rgba(59, 130, 246, 0.26)";
+      for (const line of lines) {
+        const from = Math.max(a, line.start);
+        const to = Math.min(b, line.end);
+        if (to < from || (to === from && a !== from)) continue;
+        const x1 = caretX(line, from);
+        const x2 = caretX(line, to);
+        ctx.fillRect(Math.min(x1, x2), line.y, Math.max(1, Math.abs(x2 - x1)), line.height);
+      }
+    } else if (blinkRef.current) {
+      const line = lines[lineOfCaret(lines, sel.focus, sel.focusLine)];
+      ctx.fillStyle = "#1d4ed8";
+      ctx.fillRect(caretX(line, sel.focus) - 0.75, line.y, 1.5, line.height);
+    }
+  };
+  const blinkRef = useRef(true);
+  blinkRef.current = focused && s.text !== null && s.text.anchor === s.text.focus && blink;
+
+  // Refresh: re-read the snapshot, move to a slide, lay the current one out again.
+  const refresh = (options: { slide?: number | string; changed?: boolean } = {}) => {
+    const handle = s.handle;
+    if (!handle) return;
+    s.snapshot = handle.snapshot();
+    const count = s.snapshot.slides.length;
+    if (typeof options.slide === "string") {
+      const index = s.snapshot.slides.findIndex((slide) => slide.id === options.slide);
+      if (index >= 0) s.slideIndex = index;
+    } else if (typeof options.slide === "number") s.slideIndex = options.slide;
+    s.slideIndex = count === 0 ? 0 : Math.max(0, Math.min(count - 1, s.slideIndex));
+    s.frame = count ? handle.layoutSlide(s.slideIndex) : null;
+    if (options.changed) {
+      thumbsDirty.current.add(s.slideIndex);
+      latest.current.onChange?.();
+    }
+    paint();
+    rerender();
+  };
+  const thumbsDirty = useRef(new Set<number>());
+
+  const focusSurface = () => input.current?.focus({ preventScroll: true });
+  const currentSlide = () => s.snapshot?.slides[s.slideIndex] ?? null;
+
+  // --- open ---
+  useEffect(() => {
+    const generation = s.generation + 1;
+    s.handle?.dispose();
+    Object.assign(s, fresh(generation));
+    queue.reset();
+    s.loading = true;
+    rerender();
+    let cancelled = false;
+    const faces: FontFace[] = [];
+    let unsubscribe: (() => void) | null = null;
+    const addFaces = async () => {
+      if (typeof FontFace === "undefined" || typeof document === "undefined" || !document.fonts) return;
+      await Promise.all(
+        fonts.map(async (font) => {
+          const face = new FontFace(font.family, font.bytes.slice().buffer, {
+            weight: font.bold ? "700" : "400",
+            style: font.italic ? "italic" : "normal",
+          });
+          faces.push(face);
+          document.fonts.add(face);
+          await face.load().catch(() => undefined);
+        }),
+      );
+    };
+    const removeFaces = () => {
+      for (const face of faces) document.fonts?.delete(face);
+    };
+    (async () => {
+      await Promise.all([startPptxEngine(), addFaces()]);
+      if (cancelled) {
+        removeFaces();
+        return;
+      }
+      const handle = await openPptxPresentation(file, { fonts: [...fonts] });
+      if (cancelled) {
+        handle.dispose();
+        return;
+      }
+      s.handle = handle;
+      unsubscribe = handle.onUpdate((_event, origin) => {
+        if (origin === "remote") refresh({ changed: true });
+      });
+      refresh({ slide: 0 });
+      s.loading = false;
+      rerender();
+      latest.current.onReady?.(readyApi(handle));
+    })().catch((error: unknown) => {
+      if (cancelled) return;
+      s.loading = false;
+      report(error);
+    });
+    return () => {
+      cancelled = true;
+      unsubscribe?.();
+      if (s.handle) {
+        s.handle.dispose();
+        s.handle = null;
+      }
+      removeFaces();
+    };
+    // biome-ignore lint/correctness/useExhaustiveDependencies: a document opens again only for new bytes or fonts
+  }, [file, fonts]);
+
+  const readyApi = (handle: PptxPresentationHandle): PptxEditorReadyApi => {
+    const current = () => {
+      if (s.handle !== handle) throw new Error("Presentation is no longer open");
+    };
+    return {
+      handle,
+      commands: controller.store,
+      flushPendingInput: async () => {
+        if (s.gesture) throw new Error("Finish the pointer gesture before flushing input");
+        await queue.run(() => undefined);
+      },
+      save: () => {
+        current();
+        if (queue.busy() || s.gesture) throw new Error("Await flushPendingInput before saving pending input");
+        return handle.save();
+      },
+      version: () => {
+        current();
+        return handle.version();
+      },
+      focus: focusSurface,
+      clearSelection: () => {
+        s.text = null;
+        s.shape = null;
+        drawOverlay();
+        rerender();
+      },
+      goToSlide: (index) => refresh({ slide: index }),
+      refresh: () => refresh(),
+    };
+  };
+
+  // --- edits ---
+  const afterInsert = (slideId: string) => {
+    refresh({ slide: slideId, changed: true });
+    s.tool = "select";
+    s.insertPreview = null;
+    s.dragPreview = null;
+    s.gesture = null;
+    s.lastClick = null;
+  };
+
+  const insertTextBox = (slideId: string, start: Point, end: Point) => {
+    const handle = s.handle;
+    const frame = s.frame;
+    if (!handle || !frame || latest.current.readOnly || !s.snapshot) return;
+    if (!s.snapshot.slides.some((slide) => slide.id === slideId)) return;
+    try {
+      const box = textBoxRect(frame, start, end);
+      const { shapeId } = handle.addTextBox(slideId, {
+        name: latest.current.translate("objects.defaultTextBoxName"),
+        rect: toEmu(box, frame, s.snapshot),
+        text: "",
+        style: s.textStyle,
+      });
+      afterInsert(slideId);
+      const shape = currentSlide()?.id === slideId ? findShape(currentSlide()?.shapes ?? [], shapeId) : null;
+      const story = shape?.textStories[0];
+      if (shape && story) {
+        s.shape = null;
+        s.text = { shapeId, storyId: story.id, anchor: 0, focus: 0, focusLine: 0 };
+        focusSurface();
+      }
+      drawOverlay();
+      rerender();
+    } catch (error) {
+      report(error);
+      throw error;
+    }
+  };
+
+  const insertShape = (slideId: string, geometry: string, start: Point, end: Point) => {
+    const handle = s.handle;
+    const frame = s.frame;
+    if (!handle || !frame || latest.current.readOnly || !s.snapshot) return;
+    if (!(PPTX_SHAPE_GEOMETRIES as readonly string[]).includes(geometry)) return;
+    if (!s.snapshot.slides.some((slide) => slide.id === slideId)) return;
+    try {
+      const box = shapeRect(frame, start, end);
+      const { shapeId } = handle.addShape(slideId, {
+        name: latest.current.translate(`toolbar.shapes.${geometry}`),
+        geometry,
+        rect: toEmu(box, frame, s.snapshot),
+        fill: NEW_SHAPE_FILL,
+      });
+      afterInsert(slideId);
+      if (currentSlide()?.id === slideId) {
+        s.text = null;
+        s.shape = { slideId, shapeId };
+        focusSurface();
+      }
+      drawOverlay();
+      rerender();
+    } catch (error) {
+      report(error);
+      throw error;
+    }
+  };
+
+  const insertPicture = (picked: File) => {
+    const handle = s.handle;
+    const generation = s.generation;
+    const slide = currentSlide();
+    if (!handle || !slide) return Promise.resolve();
+    const checked = checkPictureFile(picked);
+    if (!checked.ok) {
+      setNotice(t(checked.code === "too-large" ? "presentation.pictureTooLarge" : "presentation.pictureType"));
+      return Promise.resolve();
+    }
+    setNotice(null);
+    s.pictureInFlight = true;
+    rerender();
+    const task = async () => {
+      try {
+        const base64 = await base64Of(picked);
+        const measured =
+          checked.contentType === "image/tiff"
+            ? presentationImageBlob(new Uint8Array(await picked.arrayBuffer()))
+            : picked;
+        const size = await naturalSize(measured);
+        if (s.handle !== handle || s.generation !== generation || !s.frame || !s.snapshot) return;
+        if (!(size.width > 0 && size.height > 0)) throw new Error("image dimensions must be positive");
+        const box = pictureRect(s.frame, size);
+        const { shapeId } = handle.addPicture(slide.id, {
+          name: picked.name || t("objects.defaultPictureName"),
+          rect: toEmu(box, s.frame, s.snapshot),
+          contentType: checked.contentType,
+          mediaBase64: base64,
+        });
+        afterInsert(slide.id);
+        if (currentSlide()?.id === slide.id) {
+          s.text = null;
+          s.shape = { slideId: slide.id, shapeId };
+          const active = document.activeElement;
+          if (!active || active === document.body || root.current?.contains(active)) focusSurface();
+        }
+        drawOverlay();
+      } catch (error) {
+        if (s.handle === handle && s.generation === generation) {
+          setNotice(t("presentation.pictureFailed", { message: toError(error).message }));
+          report(error);
+        }
+        throw error;
+      } finally {
+        if (s.generation === generation) s.pictureInFlight = false;
+        rerender();
+      }
+    };
+    return queue.input(task).catch(() => undefined);
+  };
+
+  const formatText = (op: TextFormatOperation) => {
+    const handle = s.handle;
+    if (!handle) return false;
+    const props: Record<string, unknown> = {};
+    const state = readTextState(handle, s.frame, s.snapshot, s.slideIndex, s.text, s.shape, s.textStyle);
+    if (op === "bold" || op === "italic" || op === "underline") {
+      const on = state && state !== "unsupported" ? state[op] : false;
+      props[op] = !on;
+    } else if (op.type === "fontFamily") props.fontFamily = op.value;
+    else if (op.type === "fontSize") props.fontSize = op.value;
+    else if (op.type === "textColor") props.color = op.value;
+    let target: { storyId: string; a: number; b: number } | null = null;
+    if (s.text) {
+      target = {
+        storyId: s.text.storyId,
+        a: Math.min(s.text.anchor, s.text.focus),
+        b: Math.max(s.text.anchor, s.text.focus),
+      };
+    } else if (s.shape) {
+      const story = findShape(currentSlide()?.shapes ?? [], s.shape.shapeId)?.textStories[0];
+      if (story) target = { storyId: story.id, a: 0, b: story.length };
+    }
+    if (!target) return false;
+    if (typeof op === "object" && op.type === "align") {
+      handle.setParagraphAlignment(target.storyId, target.a, target.b, op.value);
+    } else if (target.a === target.b) {
+      // A caret: the style applies to what is typed next.
+      s.textStyle = { ...s.textStyle, ...props };
+      rerender();
+      return true;
+    } else handle.formatText(target.storyId, target.a, target.b, props);
+    refresh({ changed: true });
+    return true;
+  };
+
+  const formatShape = (op: ShapeFormatOperation) => {
+    const handle = s.handle;
+    const sel = s.shape;
+    if (!handle || !sel) return false;
+    const { slideId, shapeId } = sel;
+    switch (op.type) {
+      case "fillColor":
+        handle.setShapeFill(slideId, shapeId, op.value ?? "none");
+        break;
+      case "strokeColor":
+        handle.setShapeStroke(slideId, shapeId, op.value ? { color: op.value } : {});
+        break;
+      case "strokeWidth":
+        handle.setShapeStroke(slideId, shapeId, op.value !== null ? { widthPt: op.value } : {});
+        break;
+      case "adjust": {
+        const shape = findShape(currentSlide()?.shapes ?? [], shapeId);
+        handle.setShapeAdjust(slideId, shapeId, { ...(shape?.adjustValues ?? {}), [op.name]: op.value });
+        break;
+      }
+      case "zOrder":
+        if (op.value === "front") handle.bringShapeToFront(slideId, shapeId);
+        else if (op.value === "back") handle.sendShapeToBack(slideId, shapeId);
+        else if (op.value === "forward") handle.bringShapeForward(slideId, shapeId);
+        else handle.sendShapeBackward(slideId, shapeId);
+        break;
+    }
+    refresh({ changed: true });
+    return true;
+  };
+
+  const commitMove = (slideId: string, shapeId: string, delta: Point) => {
+    const handle = s.handle;
+    const frame = s.frame;
+    if (!handle || !frame || latest.current.readOnly || currentSlide()?.id !== slideId || !s.snapshot) return;
+    const shape = findShape(currentSlide()?.shapes ?? [], shapeId);
+    if (!shape?.rect) return;
+    try {
+      const x = shape.rect.x + Math.round((delta.x * s.snapshot.widthEmu) / frame.width);
+      const y = shape.rect.y + Math.round((delta.y * s.snapshot.heightEmu) / frame.height);
+      if (x !== shape.rect.x || y !== shape.rect.y) {
+        handle.moveShape(slideId, shapeId, x, y);
+        refresh({ changed: true });
+      }
+      s.shape = { slideId, shapeId };
+      drawOverlay();
+      rerender();
+    } catch (error) {
+      report(error);
+      throw error;
+    }
+  };
+
+  const save = (): Promise<string> => {
+    if (s.saving) return s.saving;
+    const handle = s.handle;
+    if (!handle) return Promise.resolve("replaced");
+    const generation = s.generation;
+    const current = () => s.handle === handle && s.generation === generation;
+    const run = (async () => {
+      try {
+        const request = latest.current.onSaveRequest;
+        if (request) {
+          const answer = await request();
+          if (answer !== true) return "requested";
+        }
+        if (!current()) return "replaced";
+        return await queue.run(() => {
+          if (!current()) return "replaced";
+          if (s.gesture) return "gesture";
+          downloadBytes(handle.save() as BlobPart, PPTX_MEDIA_TYPE, latest.current.fileName || "presentation.pptx");
+          return "saved";
+        });
+      } catch (error) {
+        if (error instanceof InputFailedError) return "input-failed";
+        if (error instanceof InputReplacedError || !current()) return "replaced";
+        report(error);
+        return "failed";
+      }
+    })();
+    s.saving = run;
+    run.finally(() => {
+      if (s.saving === run) s.saving = null;
+    });
+    return run;
+  };
+
+  const exportPng = async (): Promise<string> => {
+    try {
+      const taken = await queue.run(() => {
+        if (!s.frame || !s.handle) throw new InputReplacedError();
+        return { frame: s.frame, index: s.slideIndex, handle: s.handle };
+      });
+      try {
+        const cache = new Map<string, Promise<Drawable | null>>();
+        const blob = await slideToPng(taken.frame, {
+          scale: ratio(),
+          resolveImage: (id) => {
+            let known = cache.get(id);
+            if (!known) {
+              const bytes = taken.handle.mediaBytes(id);
+              known = bytes
+                ? decodePresentationImage(bytes, "The picture could not be decoded").catch(() => null)
+                : Promise.resolve(null);
+              cache.set(id, known);
+            }
+            return known;
+          },
+        });
+        if (s.handle !== taken.handle) return "replaced";
+        downloadBytes(blob, "image/png", pngFileName(latest.current.fileName, taken.index));
+        return "exported";
+      } catch (error) {
+        if (s.handle !== taken.handle) return "replaced";
+        report(error);
+        return "failed";
+      }
+    } catch (error) {
+      return error instanceof InputFailedError ? "input-failed" : "replaced";
+    }
+  };
+
+  const perform = async (op: PptxOperation): Promise<string> => {
+    const handle = s.handle;
+    if (!handle) return "replaced";
+    switch (op.kind) {
+      case "text":
+        return formatText(op.op) ? "formatted" : "unchanged";
+      case "shape":
+        return formatShape(op.op) ? "formatted" : "unchanged";
+      case "insertSlide": {
+        const at = s.snapshot ? s.slideIndex + 1 : 0;
+        const { slideId } = handle.insertSlide({
+          index: at,
+          ...(op.layoutPartPath
+            ? { layoutPartPath: op.layoutPartPath }
+            : currentSlide()?.layoutPartPath
+              ? { layoutPartPath: currentSlide()?.layoutPartPath }
+              : {}),
+        });
+        s.text = null;
+        s.shape = null;
+        refresh({ slide: slideId, changed: true });
+        return "inserted";
+      }
+      case "insertImage":
+        picker.current?.click();
+        return "requested";
+      case "tool":
+        s.tool = op.value;
+        s.insertPreview = null;
+        rerender();
+        return "changed";
+      case "save":
+        return save();
+      case "exportPng":
+        return exportPng();
+      case "undo":
+      case "redo": {
+        if (op.kind === "undo") handle.undo();
+        else handle.redo();
+        s.text = null;
+        s.pendingKeys = null;
+        if (
+          s.shape &&
+          !findShape(handle.snapshot().slides.find((x) => x.id === s.shape?.slideId)?.shapes ?? [], s.shape.shapeId)
+        )
+          s.shape = null;
+        refresh({ changed: true });
+        return op.kind === "undo" ? "undone" : "redone";
+      }
+      case "zoom":
+        s.zoom = op.scale;
+        paint();
+        rerender();
+        return "changed";
+      default:
+        return "unsupported";
+    }
+  };
+
+  // --- command environment ---
+  const environment = (): PptxCommandEnvironment => {
+    const handle = s.handle;
+    const slide = currentSlide();
+    const layouts = new Map<string, string>();
+    for (const candidate of s.snapshot?.slides ?? [])
+      if (candidate.layoutPartPath) layouts.set(candidate.layoutPartPath, "");
+    const layoutList = [...layouts.keys()].map((path, i) => ({
+      args: { layoutPartPath: path },
+      label: latest.current.translate("toolbar.layoutOption", { number: i + 1 }),
+    }));
+    const families = new Set<string>(PPTX_DEFAULT_FONT_FAMILIES);
+    for (const font of fonts) families.add(font.family);
+    return {
+      status: handle && !s.loading ? "ready" : s.error ? "failed" : "loading",
+      readOnly: latest.current.readOnly === true,
+      reviewing: false,
+      pendingInput: queue.busy(),
+      canUndo: handle?.canUndo() ?? false,
+      canRedo: handle?.canRedo() ?? false,
+      slide: slide ? { id: slide.id, layoutPartPath: slide.layoutPartPath || null } : null,
+      layouts: layoutList,
+      text: handle ? readTextState(handle, s.frame, s.snapshot, s.slideIndex, s.text, s.shape, s.textStyle) : null,
+      shape: readShapeState(s.frame, s.snapshot, s.slideIndex, s.shape),
+      tool: s.tool,
+      zoom: s.zoom,
+      fontFamilies: [...families].sort((a, b) => a.localeCompare(b)),
+      fontSizes: PPTX_FONT_SIZES,
+      proposals: null,
+      pictureAllowed: !s.pictureInFlight,
+      translate: latest.current.translate,
+    };
+  };
+
+  const selectionKey = () =>
+    JSON.stringify([s.slideIndex, s.text?.shapeId, s.text?.anchor, s.text?.focus, s.shape?.shapeId]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the binding reads everything through the state record
+  const binding = useMemo<PptxCommandBinding>(
+    () => ({
+      environment: () => environment(),
+      ordered: (id) => id !== "zoom" && id !== "tool" && id !== "insertImage",
+      admit: (work) => queue.run(work),
+      perform: async (id, args, env) => {
+        const op = pptxOperationFor(id, args, env);
+        if (!op) return { ok: false, failure: { code: "unsupported-command", message: "" } };
+        try {
+          return { ok: true, status: await perform(op) };
+        } catch (error) {
+          report(error);
+          throw error;
+        }
+      },
+      capture: () => ({ generation: s.generation, selection: selectionKey() }),
+      resume: (target) => {
+        if (target.generation !== s.generation) return "document-replaced";
+        return target.selection === selectionKey() ? null : "target-changed";
+      },
+      chrome: () => ({ i18n: latest.current.messages, isDark: false, theme: null }),
+      focusEditor: focusSurface,
+    }),
+    [],
+  );
+  useEffect(() => {
+    controller.attach(binding);
+    return () => controller.detach(binding);
+  }, [controller, binding]);
+
+  useCommandShortcuts({
+    commands: controller,
+    containerRef: root,
+    suspended: () => composing.current,
+  });
+
+  // --- pointer ---
+  const toSlide = (clientX: number, clientY: number): Point | null => {
+    const frame = s.frame;
+    const element = canvas.current;
+    if (!frame || !element) return null;
+    const rect = element.getBoundingClientRect();
+    if (rect.width <= 0 || rect.height <= 0) return null;
+    return {
+      x: ((clientX - rect.left) * frame.width) / rect.width,
+      y: ((clientY - rect.top) * frame.height) / rect.height,
+    };
+  };
+
+  const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
+    if (!event.isPrimary || event.button !== 0) return;
+    s.pendingKeys = null;
+    const handle = s.handle;
+    if (!handle || !s.frame) return;
+    const point = toSlide(event.clientX, event.clientY);
+    if (!point) return;
+    s.caretColumn = null;
+    s.gesture = null;
+    const slide = currentSlide();
+    const element = event.currentTarget;
+    try {
+      if (!latest.current.readOnly && slide && (s.tool === "textBox" || s.tool.startsWith("shape:"))) {
+        s.text = null;
+        s.shape = null;
+        s.dragPreview = null;
+        s.insertPreview = { start: point, end: point };
+        s.lastClick = null;
+        s.gesture = {
+          kind: s.tool === "textBox" ? "textBox" : "shapeInsert",
+          geometry: s.tool.startsWith("shape:") ? s.tool.slice(6) : undefined,
+          pointerId: event.pointerId,
+          slideId: slide.id,
+          start: point,
+          last: point,
+        };
+        element.setPointerCapture?.(event.pointerId);
+        focusSurface();
+        event.preventDefault();
+        drawOverlay();
+        return;
+      }
+      // Lay the current slide out again right before hit testing, so the hit reads this slide.
+      s.frame = handle.layoutSlide(s.slideIndex);
+      const hit = handle.hitTest(point.x, point.y);
+      const hitShape = hit && slide ? selectableShape(slide.shapes, hit.shapeId) : null;
+      const last = s.lastClick;
+      const count =
+        last &&
+        slide &&
+        hitShape &&
+        last.slideId === slide.id &&
+        last.shapeId === hitShape.id &&
+        event.timeStamp - last.timeStamp <= MULTI_CLICK_INTERVAL_MS &&
+        Math.hypot(event.clientX - last.clientX, event.clientY - last.clientY) <= MULTI_CLICK_DISTANCE_PX
+          ? Math.min(3, last.count + 1)
+          : 1;
+      s.lastClick = null;
+      const startClient = { x: event.clientX, y: event.clientY };
+      const editingThis = hit?.kind === "text" && s.text?.storyId === hit.storyId;
+      if (hit?.kind === "text" && slide && (count >= 2 || editingThis)) {
+        const text = storyText(handle, hit.storyId);
+        const lines = linesOf(textBoxOf(s.frame, hit.shapeId, hit.storyId));
+        if (count >= 2) {
+          const unit = count === 2 ? wordAt(text, hit.position) : paragraphAt(text, hit.position);
+          s.text = {
+            shapeId: hit.shapeId,
+            storyId: hit.storyId,
+            anchor: unit[0],
+            focus: unit[1],
+            focusLine: lineOfCaret(lines, unit[1], 0),
+          };
+          s.shape = null;
+          s.dragPreview = null;
+          s.gesture = {
+            kind: "text",
+            pointerId: event.pointerId,
+            slideId: slide.id,
+            shapeId: hit.shapeId,
+            storyId: hit.storyId,
+            anchor: unit[0],
+            granularity: count === 2 ? "word" : "paragraph",
+            first: unit,
+            clickCount: count,
+            startClient,
+            dragging: false,
+          };
+        } else if (s.text) {
+          const anchor = event.shiftKey ? s.text.anchor : hit.position;
+          s.text = { ...s.text, anchor, focus: hit.position, focusLine: lineOfCaret(lines, hit.position, 0) };
+          s.gesture = {
+            kind: "text",
+            pointerId: event.pointerId,
+            slideId: slide.id,
+            shapeId: hit.shapeId,
+            storyId: hit.storyId,
+            anchor,
+            granularity: "character",
+            first: [anchor, anchor],
+            clickCount: count,
+            startClient,
+            dragging: false,
+          };
+        }
+        element.setPointerCapture?.(event.pointerId);
+      } else if (hitShape && slide) {
+        s.text = null;
+        s.shape = { slideId: slide.id, shapeId: hitShape.id };
+        s.dragPreview = null;
+        if (!latest.current.readOnly && hitShape.rect) {
+          s.gesture = {
+            kind: "shape",
+            pointerId: event.pointerId,
+            slideId: slide.id,
+            shapeId: hitShape.id,
+            start: point,
+            last: point,
+            startClient,
+            threshold: count > 1 ? SHAPE_DRAG_THRESHOLD_AFTER_MULTI_CLICK_PX : SHAPE_DRAG_THRESHOLD_PX,
+            clickCount: count,
+            dragging: false,
+          };
+          element.setPointerCapture?.(event.pointerId);
+        }
+      } else {
+        s.text = null;
+        s.shape = null;
+        s.dragPreview = null;
+        s.lastClick = null;
+        s.gesture = null;
+      }
+      focusSurface();
+      event.preventDefault();
+      drawOverlay();
+      rerender();
+    } catch (error) {
+      report(error);
+    }
+  };
+
+  const applyMove = (event: React.PointerEvent<HTMLDivElement>): boolean => {
+    const g = s.gesture;
+    if (!g || g.pointerId !== event.pointerId || currentSlide()?.id !== g.slideId) return false;
+    const point = toSlide(event.clientX, event.clientY);
+    if (!point) return false;
+    if (g.kind === "text") {
+      if (
+        !g.dragging &&
+        Math.hypot(event.clientX - g.startClient.x, event.clientY - g.startClient.y) <= TEXT_DRAG_DISTANCE_PX
+      )
+        return true;
+      g.dragging = true;
+      const handle = s.handle;
+      if (!handle || !s.frame) return true;
+      const hit = handle.hitTest(point.x, point.y);
+      if (hit?.kind !== "text" || hit.storyId !== g.storyId) return true;
+      const lines = linesOf(textBoxOf(s.frame, g.shapeId, g.storyId));
+      if (g.granularity === "character") {
+        s.text = {
+          shapeId: g.shapeId,
+          storyId: g.storyId,
+          anchor: g.anchor,
+          focus: hit.position,
+          focusLine: lineOfCaret(lines, hit.position, 0),
+        };
+      } else {
+        const text = storyText(handle, g.storyId);
+        const unit = g.granularity === "word" ? wordAt(text, hit.position) : paragraphAt(text, hit.position);
+        const forward = unit[1] >= g.first[1];
+        const anchor = forward ? g.first[0] : g.first[1];
+        const focus = forward ? unit[1] : unit[0];
+        s.text = { shapeId: g.shapeId, storyId: g.storyId, anchor, focus, focusLine: lineOfCaret(lines, focus, 0) };
+      }
+    } else if (g.kind === "shape") {
+      g.last = point;
+      if (!g.dragging && Math.hypot(event.clientX - g.startClient.x, event.clientY - g.startClient.y) < g.threshold)
+        return true;
+      g.dragging = true;
+      s.dragPreview = { shapeId: g.shapeId, delta: { x: point.x - g.start.x, y: point.y - g.start.y } };
+    } else {
+      g.last = point;
+      s.insertPreview = { start: g.start, end: point };
+    }
+    drawOverlay();
+    return true;
+  };
+
+  const onPointerMove = (event: React.PointerEvent<HTMLDivElement>) => {
+    applyMove(event);
+  };
+
+  const onPointerUp = (event: React.PointerEvent<HTMLDivElement>) => {
+    const g = s.gesture;
+    if (!g || g.pointerId !== event.pointerId) return;
+    applyMove(event);
+    s.gesture = null;
+    s.dragPreview = null;
+    event.currentTarget.releasePointerCapture?.(event.pointerId);
+    const click = (shapeId: string, count: number): LastClick => ({
+      slideId: g.slideId,
+      shapeId,
+      clientX: event.clientX,
+      clientY: event.clientY,
+      timeStamp: event.timeStamp,
+      count,
+    });
+    if (g.kind === "textBox" || g.kind === "shapeInsert") {
+      s.insertPreview = null;
+      const { kind, slideId, start, last, geometry } = g;
+      void queue
+        .input(() =>
+          kind === "textBox"
+            ? insertTextBox(slideId, start, last)
+            : insertShape(slideId, geometry ?? "rect", start, last),
+        )
+        .catch(() => undefined);
+      event.preventDefault();
+    } else if (g.kind === "text") {
+      const shape = selectableShape(currentSlide()?.shapes ?? [], g.shapeId);
+      s.lastClick = g.dragging || !shape ? null : click(shape.id, g.clickCount);
+    } else if (g.kind === "shape" && !g.dragging) {
+      s.lastClick = click(g.shapeId, g.clickCount);
+    } else if (g.kind === "shape") {
+      s.lastClick = null;
+      event.preventDefault();
+      const delta = { x: g.last.x - g.start.x, y: g.last.y - g.start.y };
+      void queue.input(() => commitMove(g.slideId, g.shapeId, delta)).catch(() => undefined);
+    }
+    drawOverlay();
+    rerender();
+  };
+
+  // --- keys ---
+  const anchorOf = (storyId: string, position: number) => s.handle?.anchorCaret(storyId, position) ?? "";
+  const toPending = (sel: TextSelection): PendingKeys => ({
+    shapeId: sel.shapeId,
+    storyId: sel.storyId,
+    anchor: anchorOf(sel.storyId, sel.anchor),
+    focus: anchorOf(sel.storyId, sel.focus),
+    focusLine: sel.focusLine,
+  });
+
+  const applyToSelection = (
+    key: { key: string; shiftKey?: boolean; ctrlKey?: boolean; metaKey?: boolean; altKey?: boolean },
+    sel: TextSelection,
+    typed?: string,
+  ) => {
+    const handle = s.handle;
+    if (!handle) return { handled: false, selection: sel };
+    const outcome =
+      typed !== undefined
+        ? insertTyped(handle, sel, typed, s.textStyle, linesOf(textBoxOf(s.frame, sel.shapeId, sel.storyId)))
+        : applyKey(key, sel, {
+            handle,
+            frame: s.frame,
+            readOnly: latest.current.readOnly === true,
+            textStyle: s.textStyle,
+            caretColumn: s.caretColumn,
+          });
+    s.caretColumn = outcome.caretColumn;
+    if (outcome.edited) {
+      s.text = outcome.selection;
+      refresh({ changed: true });
+      if (s.text) {
+        const lines = linesOf(textBoxOf(s.frame, s.text.shapeId, s.text.storyId));
+        s.text = { ...s.text, focusLine: lineOfCaret(lines, s.text.focus, s.text.focusLine) };
+      }
+    } else if (outcome.handled) s.text = outcome.selection;
+    restartBlink();
+    drawOverlay();
+    return outcome;
+  };
+
+  const replay = (key: Parameters<typeof applyToSelection>[0], typed?: string) => () => {
+    const pending = s.pendingKeys;
+    const handle = s.handle;
+    if (!pending) return;
+    if (!handle) throw new Error("Presentation is no longer open");
+    const anchor = handle.resolveCaretAnchor(pending.anchor);
+    const focus = handle.resolveCaretAnchor(pending.focus);
+    if (anchor === null || focus === null) {
+      const error = new Error("The text changed before the typed input was applied");
+      report(error);
+      throw error;
+    }
+    const outcome = applyToSelection(key, { ...pending, anchor, focus }, typed);
+    s.pendingKeys = outcome.selection ? toPending(outcome.selection) : null;
+  };
+
+  const takeKey = (key: Parameters<typeof applyToSelection>[0], typed?: string): boolean => {
+    if (queue.busy()) {
+      const sel = s.pendingKeys ?? (s.text ? toPending(s.text) : null);
+      if (!sel) return false;
+      s.pendingKeys = sel;
+      void queue.input(replay(key, typed), "keyboard").catch(() => undefined);
+      return true;
+    }
+    if (!s.text) return false;
+    try {
+      return applyToSelection(key, s.text, typed).handled;
+    } catch (error) {
+      report(error);
+      return true;
+    }
+  };
+
+  const onKeyDown = (event: React.KeyboardEvent<HTMLTextAreaElement>) => {
+    if (!s.handle) return;
+    if (event.nativeEvent.isComposing || composing.current || event.keyCode === 229 || event.key === "Dead") return;
+    if (event.key === "Escape") {
+      s.tool = "select";
+      s.insertPreview = null;
+      s.gesture = null;
+      event.preventDefault();
+      drawOverlay();
+      rerender();
+      return;
+    }
+    if (event.key === "Delete" || event.key === "Backspace") {
+      if (!s.text && s.shape && !latest.current.readOnly) {
+        const { slideId, shapeId } = s.shape;
+        event.preventDefault();
+        void queue
+          .input(() => {
+            s.handle?.removeShape(slideId, shapeId);
+            s.shape = null;
+            refresh({ changed: true });
+          })
+          .catch(report);
+        return;
+      }
+    }
+    if (!isHandledKey(event)) return;
+    if (!s.text && !(queue.busy() && s.pendingKeys)) return;
+    const handled = takeKey({
+      key: event.key,
+      shiftKey: event.shiftKey,
+      ctrlKey: event.ctrlKey,
+      metaKey: event.metaKey,
+      altKey: event.altKey,
+    });
+    if (handled) event.preventDefault();
+  };
+
+  // Text an input method composed (or a dead key produced) arrives in the field; it is typed in one piece.
+  const takeComposed = () => {
+    const element = input.current;
+    if (!element || composing.current) return;
+    const text = element.value;
+    element.value = "";
+    if (text && !latest.current.readOnly) takeKey({ key: text }, text);
+  };
+
+  // --- caret blink, stage size ---
+  const restartBlink = () => setBlink(true);
+  useEffect(() => {
+    if (!focused) return;
+    const timer = setInterval(() => {
+      if (document.visibilityState === "visible") setBlink((on) => !on);
+    }, CARET_BLINK_MS);
+    return () => clearInterval(timer);
+  }, [focused]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: repaint the overlay when the blink phase or focus changes
+  useEffect(() => {
+    drawOverlay();
+  }, [blink, focused]);
+
+  useEffect(() => {
+    const element = stage.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() =>
+      setStageSize({ width: element.clientWidth, height: element.clientHeight }),
+    );
+    observer.observe(element);
+    setStageSize({ width: element.clientWidth, height: element.clientHeight });
+    return () => observer.disconnect();
+  }, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the stage size changes the fit zoom
+  useEffect(() => {
+    paint();
+  }, [stageSize.width, stageSize.height]);
+
+  const slides = s.snapshot?.slides ?? [];
+  const slide = currentSlide();
+  const sc = scale();
+  const frame = s.frame;
+  const canvasStyle: CSSProperties = frame
+    ? { width: frame.width * sc, height: frame.height * sc }
+    : { width: 0, height: 0 };
+
+  const goTo = (index: number) => {
+    s.text = null;
+    s.shape = null;
+    s.pendingKeys = null;
+    refresh({ slide: index });
+  };
+
+  return (
+    <OfficeI18nProvider i18n={props.messages as never}>
+      <OfficeCommandProvider controller={controller}>
+        <div
+          ref={root}
+          className="pptx-editor"
+          data-testid="pptx-editor"
+          data-pending-input={queue.busy() ? "true" : "false"}
+        >
+          {props.showToolbar !== false ? <PptxToolbar /> : null}
+          {s.error && !s.handle ? (
+            <p role="alert" className="pptx-editor__error" data-testid="pptx-open-failure">
+              {t("presentation.openFailed", { message: s.error })}
+            </p>
+          ) : null}
+          {notice ? (
+            <p role="alert" className="pptx-editor__notice" data-testid="pptx-notice">
+              {notice}
+            </p>
+          ) : null}
+          <div className="pptx-editor__body">
+            <SlideThumbnails
+              handle={s.handle}
+              count={slides.length}
+              current={s.slideIndex}
+              dirty={thumbsDirty.current}
+              version={s.snapshot}
+              resolveImage={resolveImage}
+              label={t("presentation.slides")}
+              slideLabel={(n) => t("presentation.slideLabel", { number: n })}
+              onSelect={goTo}
+            />
+            <div className="pptx-editor__main">
+              <div ref={stage} className="pptx-editor__stage" data-testid="pptx-stage">
+                <div
+                  className="pptx-editor__surface"
+                  data-testid="pptx-slide-surface"
+                  data-tool={s.tool}
+                  style={canvasStyle}
+                  onPointerDown={onPointerDown}
+                  onPointerMove={onPointerMove}
+                  onPointerUp={onPointerUp}
+                  onPointerCancel={onPointerUp}
+                >
+                  <canvas
+                    ref={canvas}
+                    data-testid="pptx-slide-canvas"
+                    aria-label={t("presentation.canvasLabel", { number: s.slideIndex + 1, count: slides.length })}
+                    role="img"
+                  />
+                  <canvas
+                    ref={overlay}
+                    className="pptx-editor__overlay"
+                    aria-hidden="true"
+                    data-testid="pptx-selection-overlay"
+                  />
+                  {/* presence marks of other editors sit here; none without peers */}
+                  <div className="pptx-editor__presence" data-testid="pptx-presence" />
+                  <textarea
+                    ref={input}
+                    className="pptx-editor__input"
+                    data-testid="pptx-text-input"
+                    data-pptx-surface=""
+                    aria-label={t("presentation.textInput")}
+                    aria-readonly={props.readOnly || undefined}
+                    autoCapitalize="off"
+                    autoComplete="off"
+                    autoCorrect="off"
+                    spellCheck={false}
+                    onFocus={() => setFocused(true)}
+                    onBlur={() => setFocused(false)}
+                    onKeyDown={onKeyDown}
+                    onCompositionStart={() => {
+                      composing.current = true;
+                    }}
+                    onCompositionEnd={() => {
+                      composing.current = false;
+                      takeComposed();
+                    }}
+                    onInput={takeComposed}
+                  />
+                </div>
+              </div>
+              <SpeakerNotesField
+                label={t("presentation.notesLabel")}
+                placeholder={t("presentation.notesPlaceholder")}
+                value={slide?.notes ?? ""}
+                disabled={!slide || props.readOnly === true}
+                onCommit={(text) => {
+                  const handle = s.handle;
+                  const target = currentSlide();
+                  if (!handle || !target) return;
+                  void queue
+                    .input(() => {
+                      handle.setSlideNotes(target.id, text);
+                      refresh({ changed: true });
+                    })
+                    .catch(report);
+                }}
+              />
+            </div>
+          </div>
+          <input
+            ref={picker}
+            type="file"
+            accept={PICTURE_ACCEPT}
+            hidden
+            data-testid="pptx-picture-input"
+            onChange={(event) => {
+              const chosen = event.target.files?.[0];
+              event.target.value = "";
+              if (chosen) void insertPicture(chosen);
+            }}
+          />
+        </div>
+      </OfficeCommandProvider>
+    </OfficeI18nProvider>
+  );
+}
+
+function SpeakerNotesField(props: {
+  label: string;
+  placeholder: string;
+  value: string;
+  disabled: boolean;
+  onCommit(text: string): void;
+}) {
+  const [text, setText] = useState(props.value);
+  const [editing, setEditing] = useState(false);
+  useEffect(() => {
+    if (!editing) setText(props.value);
+  }, [props.value, editing]);
+  return (
+    <label className="pptx-editor__notes">
+      <span>{props.label}</span>
+      <textarea
+        aria-label={props.label}
+        data-testid="pptx-notes-textarea"
+        value={text}
+        disabled={props.disabled}
+        placeholder={props.placeholder}
+        onFocus={() => setEditing(true)}
+        onBlur={() => setEditing(false)}
+        onChange={(event) => {
+          setText(event.target.value);
+          props.onCommit(event.target.value);
+        }}
+      />
+    </label>
+  );
+}
+
+function SlideThumbnails(props: {
+  handle: PptxPresentationHandle | null;
+  count: number;
+  current: number;
+  dirty: Set<number>;
+  version: unknown;
+  resolveImage: (id: string) => Promise<Drawable | null>;
+  label: string;
+  slideLabel: (n: number) => string;
+  onSelect(index: number): void;
+}) {
+  const canvases = useRef<(HTMLCanvasElement | null)[]>([]);
+  const painted = useRef(new Map<number, unknown>());
+  const visible = useRef(new Set<number>());
+  const list = useRef<HTMLOListElement | null>(null);
+  const [seen, setSeen] = useState(0);
+  const { handle } = props;
+
+  useEffect(() => {
+    painted.current = new Map();
+  }, [handle]);
+
+  useEffect(() => {
+    const element = list.current;
+    if (!element || typeof IntersectionObserver === "undefined") return;
+    const observer = new IntersectionObserver((entries) => {
+      for (const entry of entries) {
+        const index = Number((entry.target as HTMLElement).dataset.index);
+        if (entry.isIntersecting) visible.current.add(index);
+        else visible.current.delete(index);
+      }
+      setSeen((n) => n + 1);
+    });
+    for (const item of element.querySelectorAll("[data-index]")) observer.observe(item);
+    return () => observer.disconnect();
+  }, [props.count]);
+
+  // Thumbnails in view are laid out one at a time in later tasks, never inside a pointer handler.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: repaint when the slides change or come into view
+  useEffect(() => {
+    if (!handle) return;
+    for (const index of props.dirty) painted.current.delete(index);
+    props.dirty.clear();
+    let cancelled = false;
+    const order = [...Array(props.count).keys()].filter(
+      (i) => (visible.current.size === 0 ? i < 12 : visible.current.has(i)) && !painted.current.has(i),
+    );
+    const step = async () => {
+      const index = order.shift();
+      if (index === undefined || cancelled) return;
+      const element = canvases.current[index];
+      if (element) {
+        try {
+          const frame = handle.layoutSlide(index);
+          const scale = THUMBNAIL_WIDTH_PX / frame.width;
+          const pr = ratio();
+          const off = document.createElement("canvas");
+          sizeCanvasForSlide(off, frame, pr, scale);
+          const ctx = off.getContext("2d");
+          if (ctx) await paintSlide(ctx, frame, pr, scale, { resolveImage: props.resolveImage });
+          if (cancelled) return;
+          sizeCanvasForSlide(element, frame, pr, scale);
+          element.getContext("2d")?.drawImage(off, 0, 0);
+          element.dataset.painted = "true";
+          painted.current.set(index, true);
+        } catch {
+          // a thumbnail that fails to paint stays blank
+        }
+      }
+      setTimeout(step, 0);
+    };
+    const timer = setTimeout(step, 0);
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+  }, [handle, props.count, props.version, seen]);
+
+  return (
+    <nav className="pptx-editor__thumbnails" aria-label={props.label}>
+      <ol ref={list} data-testid="pptx-thumbnails">
+        {Array.from({ length: props.count }, (_, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: thumbnails follow the slide order
+          <li key={index} data-index={index}>
+            <button
+              type="button"
+              aria-label={props.slideLabel(index + 1)}
+              aria-current={index === props.current ? "true" : undefined}
+              data-testid={`pptx-thumbnail-${index}`}
+              style={{ borderColor: index === props.current ? "#325ee6" : "transparent" }}
+              onClick={() => props.onSelect(index)}
+            >
+              <canvas
+                ref={(element) => {
+                  canvases.current[index] = element;
+                }}
+                width={THUMBNAIL_WIDTH_PX}
+                height={72}
+              />
+              <span>{index + 1}</span>
+            </button>
+          </li>
+        ))}
+      </ol>
+    </nav>
+  );
+}
