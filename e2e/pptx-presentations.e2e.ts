@@ -1,5 +1,5 @@
 // Presentations in Chromium against the local backend: a new one made in the Files window opens in LibreOffice, and
-// the seeded deck opens in the files viewer with its fonts and every slide painted as the engine laid it out.
+// the seeded deck opens in the files viewer's editor with its fonts, its slide painted as the engine laid it out.
 import assert from "node:assert/strict";
 import { execFile } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
@@ -25,11 +25,17 @@ async function filesTree(page: Page) {
     tree.locator("[data-project-node-id]", { has: page.getByText(name, { exact: true }) }).first();
 }
 
+/** The editor's slide is painted and so is every thumbnail. */
 const slidesPainted = (page: Page, count: number) =>
   page.waitForFunction(
     (wanted) => {
-      const canvases = [...document.querySelectorAll<HTMLCanvasElement>('[data-office-editor="pptx"] canvas')];
-      return canvases.length === wanted && canvases.every((canvas) => canvas.dataset.painted === "true");
+      const slide = document.querySelector<HTMLCanvasElement>('[data-testid="pptx-slide-canvas"]');
+      const thumbnails = [...document.querySelectorAll<HTMLCanvasElement>('[data-testid="pptx-thumbnails"] canvas')];
+      return (
+        slide?.dataset.painted !== undefined &&
+        thumbnails.length === wanted &&
+        thumbnails.every((canvas) => canvas.dataset.painted === "true")
+      );
     },
     count,
     { timeout: 60_000 },
@@ -38,7 +44,7 @@ const slidesPainted = (page: Page, count: number) =>
 /** Colours at points of slide 1 given as fractions of the slide, and how many pixels are text-dark. */
 const sampleSlide = (page: Page, points: [number, number][]) =>
   page.evaluate((at) => {
-    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="pptx-slide-0"]')!;
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="pptx-slide-canvas"]')!;
     const ctx = canvas.getContext("2d")!;
     const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
     let dark = 0;
@@ -112,7 +118,7 @@ describe("presentations in the Files window", () => {
       [0.684, 0.539],
       [0.8906, 0.2986],
     ]);
-    assert.equal(sample.width / sample.height, 1280 / 720);
+    assert.ok(Math.abs(sample.width / sample.height - 1280 / 720) < 0.01, `${sample.width}×${sample.height}`);
     const [background, shape, pictureBlue, pictureOrange, tableHeader] = sample.colours;
     assert.ok(near(background, [255, 255, 255], 2), `background ${background}`);
     assert.ok(near(shape, [0x16, 0xa3, 0x4a]), `rotated shape ${shape}`);

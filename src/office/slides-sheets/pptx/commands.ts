@@ -206,7 +206,7 @@ const firstAdjustment = (shape: ShapeState | null) => {
 };
 
 /** Whether the arguments pass the command's check; left-out arguments always pass. */
-function argumentsValid(id: string, args: unknown, env: PptxCommandEnvironment): boolean {
+function argumentsValid(id: string, args: unknown): boolean {
   if (args === undefined) return true;
   switch (id) {
     case "bold":
@@ -516,7 +516,7 @@ export function readPptxCommandState(id: string, args: unknown, env: PptxCommand
     if (args !== undefined && args !== null) return disabledState(reasonOf("invalid-arguments", translate));
     return disabledState(reasonOf("unsupported-command", translate));
   }
-  if (!argumentsValid(id, args, env)) {
+  if (!argumentsValid(id, args)) {
     return disabledState(reasonOf(readiness(env) ?? "invalid-arguments", translate));
   }
   const computed = compute(id, args, env);

@@ -116,6 +116,7 @@ export function PptxOfficeEditor(props: OfficeEditorProps) {
 
   const onSaveReady = props.onSaveReady;
   useEffect(() => () => onSaveReady?.(null), [onSaveReady]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new bytes are a new document, whose editor is not ready yet
   useEffect(() => {
     ready.current = null;
   }, [bytes]);

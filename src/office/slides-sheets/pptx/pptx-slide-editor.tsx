@@ -235,6 +235,7 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
     setTick((n) => n + 1);
     controller.refresh();
   };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one queue for the editor's life; rerender reads refs
   const queue = useMemo(() => createInputQueue(() => rerender()), []);
   const root = useRef<HTMLDivElement | null>(null);
   const stage = useRef<HTMLDivElement | null>(null);
@@ -383,6 +384,7 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
   const currentSlide = () => s.snapshot?.slides[s.slideIndex] ?? null;
 
   // --- open ---
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a document opens again only for new bytes or fonts
   useEffect(() => {
     const generation = s.generation + 1;
     s.handle?.dispose();
@@ -443,7 +445,6 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
       }
       removeFaces();
     };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: a document opens again only for new bytes or fonts
   }, [file, fonts]);
 
   const readyApi = (handle: PptxPresentationHandle): PptxEditorReadyApi => {
@@ -1336,6 +1337,7 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
                     aria-label={t("presentation.canvasLabel", { number: s.slideIndex + 1, count: slides.length })}
                     role="img"
                   />
+                  {/* biome-ignore lint/a11y/noAriaHiddenOnFocusable: the overlay canvas takes no focus; it only draws the selection */}
                   <canvas
                     ref={overlay}
                     className="pptx-editor__overlay"
@@ -1456,10 +1458,12 @@ function SlideThumbnails(props: {
   const [seen, setSeen] = useState(0);
   const { handle } = props;
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: another document paints its thumbnails afresh
   useEffect(() => {
     painted.current = new Map();
   }, [handle]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the list items change with the slide count
   useEffect(() => {
     const element = list.current;
     if (!element || typeof IntersectionObserver === "undefined") return;
