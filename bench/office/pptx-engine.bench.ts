@@ -5,14 +5,14 @@ import { createCanvas } from "@napi-rs/canvas";
 import { unzipSync } from "fflate";
 import { buildPositionDeck } from "../../local-backend/seed/position-deck";
 import { openPptxPresentation } from "../../src/office/slides-sheets/engines/pptx-bridge";
-import { loadPresentationFonts } from "../../src/office/slides-sheets/engines/pptx-fonts";
 import { paintSlide, type SlideContext } from "../../src/office/slides-sheets/engines/slide-painter";
+import { presentationFontSet } from "../../src/office/slides-sheets/pptx/font-set";
 
 const RUNS = 5;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const bytes = buildPositionDeck(50);
-const fonts = await loadPresentationFonts(["Arial"]);
+const fonts = [...(await presentationFontSet(bytes))];
 // Warm the engine start and the shaper once, outside the figures.
 (await openPptxPresentation(bytes, { fonts })).dispose();
 

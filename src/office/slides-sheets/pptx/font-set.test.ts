@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import * as fonts from "~/office/engine/fonts";
+import { facesForFamily, fontSetKey, forgetFontSets, presentationFontSet } from "./font-set";
+
+afterEach(forgetFontSets);
+
+const sources = (families: () => Promise<string[]>) => {
+  const loadBundledFontBytes = vi.fn(async (face: { file: string }) => new TextEncoder().encode(face.file).buffer);
+  return {
+    loadBundledFontBytes,
+    sources: { fonts: async () => ({ ...fonts, loadBundledFontBytes }) as typeof fonts, families: vi.fn(families) },
+  };
+};
+
+describe("presentation font sets", () => {
+  it("shares one request between presentations naming the same families, in any case", async () => {
+    const first = sources(async () => ["Georgia"]);
+    const [a, b] = await Promise.all([
+      presentationFontSet(new Uint8Array([1]), first.sources),
+      presentationFontSet(new Uint8Array([2]), { ...first.sources, families: async () => ["georgia"] }),
+    ]);
+    expect(a).toBe(b);
+    const files = new Set(first.loadBundledFontBytes.mock.calls.map(([face]) => face.file));
+    expect(files.size).toBe(first.loadBundledFontBytes.mock.calls.length);
+    expect(a.some((face) => face.family === "Calibri" && face.bold)).toBe(true);
+    expect(a.some((face) => face.family === "Georgia")).toBe(true);
+  });
+
+  it("opens with the default families when inspection fails", async () => {
+    const failing = sources(async () => {
+      throw new Error("not a presentation");
+    });
+    const set = await presentationFontSet(new Uint8Array([3]), failing.sources);
+    for (const family of ["Calibri", "Arial", "Cambria", "Times New Roman"])
+      expect(set.some((face) => face.family === family)).toBe(true);
+  });
+
+  it("adds no faces for a family only a CJK face renders", () => {
+    const cjk = fonts.BUNDLED_FONTS.find((face) => face.script?.startsWith("cjk-"));
+    expect(cjk).toBeDefined();
+    expect(facesForFamily(fonts, cjk!.family)).toEqual([]);
+    expect(facesForFamily(fonts, "Arial").length).toBeGreaterThan(0);
+  });
+
+  it("fails the whole set when a face fails, and a later request tries again", async () => {
+    const broken = sources(async () => []);
+    broken.loadBundledFontBytes.mockRejectedValueOnce(new Error("offline"));
+    await expect(presentationFontSet(new Uint8Array([4]), broken.sources)).rejects.toThrow("offline");
+    await expect(presentationFontSet(new Uint8Array([4]), broken.sources)).resolves.not.toHaveLength(0);
+  });
+
+  it("keys a set by its lower-cased sorted names", () => {
+    expect(fontSetKey(["Arial", "calibri", "ARIAL"])).toBe("arial\u0000calibri");
+  });
+});
