@@ -1280,6 +1280,9 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
     ? { width: frame.width * sc, height: frame.height * sc }
     : { width: 0, height: 0 };
 
+  const selectionWord = s.text ? (s.text.anchor === s.text.focus ? "caret" : "range") : s.shape ? "shape" : "none";
+  const selectedRect = s.shape && slide ? (findShape(slide.shapes, s.shape.shapeId)?.rect ?? null) : null;
+
   const goTo = (index: number) => {
     s.text = null;
     s.shape = null;
@@ -1325,6 +1328,8 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
                   className="pptx-editor__surface"
                   data-testid="pptx-slide-surface"
                   data-tool={s.tool}
+                  data-selection={selectionWord}
+                  data-selected-rect={selectedRect ? JSON.stringify(selectedRect) : undefined}
                   style={canvasStyle}
                   onPointerDown={onPointerDown}
                   onPointerMove={onPointerMove}

@@ -8,12 +8,10 @@ function fakeStory(initial: string) {
   const handle = {
     story: () => ({
       length: text.length,
-      paragraphs: text
-        .split("\n")
-        .map((p) => ({
-          alignment: null,
-          runs: [{ text: p, bold: false, italic: false, underline: false, fontSize: null }],
-        })),
+      paragraphs: text.split("\n").map((p) => ({
+        alignment: null,
+        runs: [{ text: p, bold: false, italic: false, underline: false, fontSize: null }],
+      })),
     }),
     deleteText: (_id: string, a: number, b: number) => {
       text = text.slice(0, a) + text.slice(b);
