@@ -240,10 +240,13 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
   const root = useRef<HTMLDivElement | null>(null);
   const stage = useRef<HTMLDivElement | null>(null);
   const canvas = useRef<HTMLCanvasElement | null>(null);
+  const surfaceRef = useRef<HTMLDivElement | null>(null);
   const overlay = useRef<HTMLCanvasElement | null>(null);
   const input = useRef<HTMLTextAreaElement | null>(null);
   const picker = useRef<HTMLInputElement | null>(null);
   const [stageSize, setStageSize] = useState({ width: 0, height: 0 });
+  const stageSizeRef = useRef(stageSize);
+  stageSizeRef.current = stageSize;
   const [focused, setFocused] = useState(false);
   const [blink, setBlink] = useState(true);
   const [notice, setNotice] = useState<string | null>(null);
@@ -272,8 +275,10 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
     const frame = s.frame;
     if (!frame) return 1;
     if (s.zoom !== "fit") return s.zoom;
-    if (!stageSize.width || !stageSize.height) return 1;
-    return Math.max(0.05, Math.min((stageSize.width - 32) / frame.width, (stageSize.height - 32) / frame.height));
+    // Read through a ref: handlers made in earlier renders repaint too.
+    const size = stageSizeRef.current;
+    if (!size.width || !size.height) return 1;
+    return Math.max(0.05, Math.min((size.width - 32) / frame.width, (size.height - 32) / frame.height));
   };
 
   // The slide is painted off screen and copied over in one step, so a repaint never shows a half-drawn slide.
@@ -826,7 +831,7 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
       label: latest.current.translate("toolbar.layoutOption", { number: i + 1 }),
     }));
     const families = new Set<string>(PPTX_DEFAULT_FONT_FAMILIES);
-    for (const font of fonts) families.add(font.family);
+    for (const font of latest.current.fonts) families.add(font.family);
     return {
       status: handle && !s.loading ? "ready" : s.error ? "failed" : "loading",
       readOnly: latest.current.readOnly === true,
@@ -890,7 +895,7 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
   // --- pointer ---
   const toSlide = (clientX: number, clientY: number): Point | null => {
     const frame = s.frame;
-    const element = canvas.current;
+    const element = surfaceRef.current;
     if (!frame || !element) return null;
     const rect = element.getBoundingClientRect();
     if (rect.width <= 0 || rect.height <= 0) return null;
@@ -1260,11 +1265,13 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
   useEffect(() => {
     const element = stage.current;
     if (!element || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() =>
-      setStageSize({ width: element.clientWidth, height: element.clientHeight }),
-    );
+    const measure = () => {
+      stageSizeRef.current = { width: element.clientWidth, height: element.clientHeight };
+      setStageSize(stageSizeRef.current);
+    };
+    const observer = new ResizeObserver(measure);
     observer.observe(element);
-    setStageSize({ width: element.clientWidth, height: element.clientHeight });
+    measure();
     return () => observer.disconnect();
   }, []);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the stage size changes the fit zoom
@@ -1325,6 +1332,7 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
             <div className="pptx-editor__main">
               <div ref={stage} className="pptx-editor__stage" data-testid="pptx-stage">
                 <div
+                  ref={surfaceRef}
                   className="pptx-editor__surface"
                   data-testid="pptx-slide-surface"
                   data-tool={s.tool}

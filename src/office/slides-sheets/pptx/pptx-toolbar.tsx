@@ -283,8 +283,18 @@ export function PptxToolbar() {
         </Group>
         <Separator />
         <Group label={t("toolbar.groups.tools")}>
-          <CommandButton id="tool" args={{ value: "select" }} testId="pptx-tool-select" />
-          <CommandButton id="tool" args={{ value: "textBox" }} testId="pptx-tool-text-box" />
+          <CommandButton
+            id="tool"
+            args={{ value: "select" }}
+            testId="pptx-tool-select"
+            label={t("commands.selectTool")}
+          />
+          <CommandButton
+            id="tool"
+            args={{ value: "textBox" }}
+            testId="pptx-tool-text-box"
+            label={t("toolbar.textBoxTool")}
+          />
           <CommandButton id="insertImage" testId="pptx-insert-image" />
           <ShapeToolMenu />
         </Group>
@@ -300,9 +310,19 @@ export function PptxToolbar() {
               </span>
             }
           />
-          <CommandButton id="fontSizeStep" args={{ direction: "decrease" }} testId="pptx-font-size-decrease" />
+          <CommandButton
+            id="fontSizeStep"
+            args={{ direction: "decrease" }}
+            testId="pptx-font-size-decrease"
+            label={t("toolbar.decreaseFontSize")}
+          />
           <ValueField id="fontSize" width={50} testId="pptx-font-size" />
-          <CommandButton id="fontSizeStep" args={{ direction: "increase" }} testId="pptx-font-size-increase" />
+          <CommandButton
+            id="fontSizeStep"
+            args={{ direction: "increase" }}
+            testId="pptx-font-size-increase"
+            label={t("toolbar.increaseFontSize")}
+          />
         </Group>
         <Separator />
         <Group label={t("toolbar.groups.text")}>

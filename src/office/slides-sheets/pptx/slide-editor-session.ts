@@ -130,7 +130,7 @@ export function readShapeState(
   );
   const index = slide.shapes.findIndex((s) => s.id === shape.id);
   return {
-    formattable: shape.kind === "shape",
+    formattable: shape.kind === "sp",
     geometry: shape.geometry || null,
     fill: solid(primitive?.fill),
     stroke: primitive?.stroke?.color?.toLowerCase() ?? null,

@@ -98,18 +98,20 @@ export function CommandButton({
   args,
   children,
   testId,
+  label,
 }: {
   id: string;
   args?: unknown;
   children?: ReactNode;
   testId?: string;
+  label?: string;
 }) {
   const command = useEditorCommand(id, args);
   const store = useCommandRegistry();
   const icon = commandIconName(id, args);
   return (
     <ToolbarToggle
-      title={command.label}
+      title={label ?? command.label}
       shortcut={command.shortcut}
       toggle={TOGGLES.has(id) && command.state.active !== undefined}
       active={command.state.active}
