@@ -74,7 +74,7 @@ function bigPicture(): Uint8Array {
   return encodePng({ width, height, pixels, hasAlpha: false });
 }
 
-const textOf = (xml: string) => [...xml.matchAll(/<a:t>([^<]*)<\/a:t>/g)].map((m) => m[1]).join("|");
+const textOf = (xml: string) => [...xml.matchAll(/<a:t>([^<]*)<\/a:t>/g)].map((m) => m[1]).join("");
 
 describe("editing a presentation in the files viewer", () => {
   let stack: Stack;
@@ -94,12 +94,15 @@ describe("editing a presentation in the files viewer", () => {
   it("edits text, inserts objects, saves, exports and reopens", async () => {
     const { page, problems } = await openSignedInWorkspace(chrome.browser, stack, WIDE);
     await uploadAndOpen(page, [{ name: NAME, buffer: buildPositionDeck(50), mimeType: PPTX }], "Справи");
+    await page.locator('[data-window-full-width-toggle="maximize"]').last().click();
     await waitPainted(page);
     assert.equal(await page.locator('[data-testid="pptx-thumbnails"] li').count(), 50);
 
     // A click on the title selects its shape; a double click picks a word, which typing replaces.
     await clickAt(page, 0.1, 0.13);
     await selection(page, "shape");
+    // Past the double-click interval, so the next two presses are a double click of their own.
+    await page.waitForTimeout(700);
     await clickAt(page, 0.1, 0.13, 2);
     await selection(page, "range");
     await page.keyboard.type("Нова позиція😀");
@@ -129,6 +132,7 @@ describe("editing a presentation in the files viewer", () => {
     await page.mouse.move(centre.x + 3, centre.y, { steps: 3 });
     await page.mouse.up();
     assert.deepEqual(await selectedRect(page), ellipse);
+    await page.waitForTimeout(700);
     await page.mouse.move(centre.x, centre.y);
     await page.mouse.down();
     await page.mouse.move(centre.x + 60, centre.y + 10, { steps: 6 });
