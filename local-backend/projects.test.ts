@@ -195,17 +195,23 @@ describe("project tasks and relations", () => {
     expect(tasks.some((task) => task.projectId === "prj-obrii")).toBe(false);
   });
 
-  it("refuses a relation that exists already, also in its inverse form", async () => {
+  it("refuses a duplicate (also in its inverse form), a relation to itself and a loop of dependencies", async () => {
     const backend = createLocalBackend(settings, () => {});
     const lawyer = await client(backend, LAWYER);
     // The seed says wi-3 is blocked by wi-1.
-    for (const [relationType, fromEntityId, toEntityId, status] of [
-      ["blocking", "prj-koval-wi-1", "prj-koval-wi-3", 409],
-      ["blocked_by", "prj-koval-wi-3", "prj-koval-wi-1", 409],
-      ["blocked_by", "prj-koval-wi-1", "prj-koval-wi-3", 201],
+    for (const [relationType, fromEntityId, toEntityId, status, code] of [
+      ["blocking", "prj-koval-wi-1", "prj-koval-wi-3", 409, "DUPLICATE_RELATION"],
+      ["blocked_by", "prj-koval-wi-3", "prj-koval-wi-1", 409, "DUPLICATE_RELATION"],
+      ["blocked_by", "prj-koval-wi-1", "prj-koval-wi-3", 409, "CIRCULAR_RELATION"],
+      ["relates_to", "prj-koval-wi-4", "prj-koval-wi-4", 409, "SELF_RELATION"],
+      ["starts_after", "prj-koval-wi-4", "prj-koval-wi-3", 201, undefined],
+      // wi-4 waits for wi-3, which waits for wi-1: wi-1 cannot wait for wi-4.
+      ["finishes_after", "prj-koval-wi-1", "prj-koval-wi-4", 409, "CIRCULAR_RELATION"],
+      ["relates_to", "prj-koval-wi-1", "prj-koval-wi-3", 201, undefined],
     ] as const) {
       const answer = await lawyer.projects.relations.post({ relationType, fromEntityId, toEntityId });
-      expect([relationType, fromEntityId, answer.status]).toEqual([relationType, fromEntityId, status]);
+      const body = (answer.error as { value?: { code?: string } } | null)?.value?.code;
+      expect([relationType, fromEntityId, answer.status, body]).toEqual([relationType, fromEntityId, status, code]);
     }
   });
 });

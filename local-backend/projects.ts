@@ -20,6 +20,7 @@ import {
   type ServerWorkspace,
 } from "../src/core/api/projects";
 import { asApiRecord } from "../src/core/api/user";
+import { wouldCreateRelationCycle } from "../src/projects/model/relation-cycle";
 import { isWorkItemRelationType, relationMatches } from "../src/projects/model/relation-types";
 import { currentAccount } from "./auth";
 import type { LocalAccount, LocalBackendContext } from "./context";
@@ -978,10 +979,18 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
     if (project instanceof Response) return project;
     const relationType = text(body.relationType);
     if (relationType === "") return invalid(c, "relationType is required");
+    if (from.id === to.id) {
+      return c.json({ code: "SELF_RELATION", message: "A work item cannot be related to itself" }, 409);
+    }
     if (isWorkItemRelationType(relationType)) {
       const wanted = { relationType, sourceId: from.id, targetId: to.id };
-      if ([...state.relations.values()].some((stored) => relationMatches(stored, wanted))) {
+      const stored = [...state.relations.values()].filter((relation) => relation.projectId === from.projectId);
+      if (stored.some((relation) => relationMatches(relation, wanted))) {
         return c.json({ code: "DUPLICATE_RELATION", message: "This relation already exists" }, 409);
+      }
+      // Checked here too, so a tab holding stale relations cannot close a loop.
+      if (wouldCreateRelationCycle(stored, { relationType, fromEntityId: from.id, toEntityId: to.id })) {
+        return c.json({ code: "CIRCULAR_RELATION", message: "This relation would create a circular dependency" }, 409);
       }
     }
     const at = nextTime(state);

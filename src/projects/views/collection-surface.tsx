@@ -1,11 +1,11 @@
 // The one component every work-item collection is drawn through: it looks the rows up, cuts them to the caller's
 // limit, picks the layout and wraps it in the relation layer.
-import { lazy, type ReactNode, Suspense, useMemo } from "react";
+import { lazy, Suspense, useMemo } from "react";
 import { useProjectsItemRows } from "../commands/use-projects-command";
-import type { WorkItem } from "../model/types";
 import type { WorkItemComparator } from "./hierarchy";
 import { WorkItemKanbanLayout } from "./kanban";
 import { WorkItemListLayout } from "./list-layout";
+import { WorkItemRelationLayer } from "./relations/layer";
 import type { WorkItemRenderOptions } from "./render-options";
 import type { TimelineScale } from "./timeline-scale";
 
@@ -31,18 +31,6 @@ export interface WorkItemCollectionSurfaceProps {
 }
 
 const noAnchorChange = () => {};
-
-/** Passes its child through until the dependency arrows are drawn over the layouts. */
-export function WorkItemRelationLayer({
-  children,
-}: {
-  layout: string;
-  workItems: readonly WorkItem[];
-  options: WorkItemRenderOptions;
-  children: ReactNode;
-}) {
-  return <>{children}</>;
-}
 
 export function WorkItemCollectionSurface(props: WorkItemCollectionSurfaceProps) {
   const rows = useProjectsItemRows(props.workItemIds);
