@@ -1,5 +1,6 @@
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { DisplayPage } from "../../engine/modules/docx-layout/display-list";
+import { PageLayers } from "../a11y/page-layers";
 import type { AppliedFrame } from "./frame-delta";
 import { FramePresenter, type PresenterOptions, type PresenterSnapshot } from "./frame-presenter";
 import { pageDamage } from "./page-damage";
@@ -326,18 +327,25 @@ const PageColumn = memo(function PageColumn({
     <div className="flex flex-col items-center gap-6 py-6" data-canvas-pages="">
       {pages.map((record) => {
         const id = String(record.pageId);
+        const page = record.page as DisplayPage;
         return (
-          <PageCanvases
+          <div
             key={`${renderer.surfaceGeneration}:${id}`}
-            id={id}
-            pageIndex={record.pageIndex}
-            width={record.page.width * zoom}
-            height={record.page.height * zoom}
-            succeeded={swaps.shown.has(id)}
-            pending={swaps.pending.has(id)}
-            canvases={canvases.current}
-            successors={successorCanvases.current}
-          />
+            className="relative"
+            style={{ width: page.width * zoom, height: page.height * zoom }}
+          >
+            <PageCanvases
+              id={id}
+              pageIndex={record.pageIndex}
+              width={page.width * zoom}
+              height={page.height * zoom}
+              succeeded={swaps.shown.has(id)}
+              pending={swaps.pending.has(id)}
+              canvases={canvases.current}
+              successors={successorCanvases.current}
+            />
+            {page.unbuilt || page.stub ? null : <PageLayers page={page} revision={record.fingerprint} zoom={zoom} />}
+          </div>
         );
       })}
     </div>

@@ -514,6 +514,15 @@ export const OFFICE_DEFAULT_MESSAGES = {
     tableInserted: "Table inserted",
     tableDeleted: "Table deleted",
   },
+  pageMirror: {
+    page: "Page {number}",
+    header: "Header",
+    footer: "Footer",
+    noteBacklink: "Back to the reference",
+    control: "Content control",
+    addRepeatingItem: "Add item",
+    removeRepeatingItem: "Remove item",
+  },
 };
 
 export type OfficeDefaultMessages = typeof OFFICE_DEFAULT_MESSAGES;

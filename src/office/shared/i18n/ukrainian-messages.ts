@@ -534,4 +534,13 @@ export const OFFICE_UKRAINIAN_MESSAGES: OfficeDefaultMessages & { _lang: "uk" } 
     tableInserted: "Вставлено таблицю",
     tableDeleted: "Видалено таблицю",
   },
+  pageMirror: {
+    page: "Сторінка {number}",
+    header: "Верхній колонтитул",
+    footer: "Нижній колонтитул",
+    noteBacklink: "Назад до посилання",
+    control: "Елемент керування вмістом",
+    addRepeatingItem: "Додати елемент",
+    removeRepeatingItem: "Видалити елемент",
+  },
 };

@@ -38,7 +38,7 @@ export interface DisplayPrimitive {
   groupId?: string;
   noteRef?: { id: number; kind: string };
   bidiLevel?: number;
-  revision?: { kind: "insertion" | "deletion" };
+  revision?: { kind: "insertion" | "deletion"; author?: string; date?: string; revisionId?: string };
   [key: string]: unknown;
 }
 
@@ -157,10 +157,32 @@ function linePrimitives(
 }
 
 /** What a primitive drawn inside a table cell carries of it, so that the cell's box can be found on the page. */
-const cellFields = ({ tableId, row, col, rowSpan, colSpan }: CellTag) => ({
-  cell: { row, col, rowSpan, colSpan, continuation: false },
-  table: { tableId },
+const cellFields = ({ tableId, row, col, rowSpan, colSpan, isHeader, table }: CellTag) => ({
+  cell: { row, col, rowSpan, colSpan, continuation: false, ...(isHeader ? { isHeader: true } : {}) },
+  table: { tableId, ...(table ?? {}) },
 });
+
+/** A page's rows of each table it shows: the mirror keys a table split over pages by its first row here. */
+function markTableRows(primitives: DisplayPrimitive[]) {
+  const spans = new Map<string, { start: number; end: number }>();
+  for (const p of primitives) {
+    const table = p.table as { tableId?: string } | undefined;
+    const cell = p.cell as { row: number; rowSpan?: number } | undefined;
+    if (!table?.tableId || !cell) continue;
+    const span = spans.get(table.tableId);
+    const end = cell.row + (cell.rowSpan ?? 1) - 1;
+    if (!span) spans.set(table.tableId, { start: cell.row, end });
+    else {
+      span.start = Math.min(span.start, cell.row);
+      span.end = Math.max(span.end, end);
+    }
+  }
+  for (const p of primitives) {
+    const table = p.table as { tableId?: string } | undefined;
+    const span = table?.tableId ? spans.get(table.tableId) : undefined;
+    if (span) p.table = { ...table, rowStart: span.start, rowEnd: span.end };
+  }
+}
 
 function stripPositions(p: DisplayPrimitive) {
   delete p.docStart;
@@ -198,8 +220,21 @@ function piecePrimitives(
     italic: piece.italic,
     ...(piece.bidiLevel ? { bidiLevel: piece.bidiLevel } : {}),
     ...(piece.href ? { href: piece.href } : {}),
+    ...(piece.lang ? { lang: piece.lang } : {}),
     ...(groupId ? { groupId } : {}),
+    blockKey: `${line.story}/${line.paraId}`,
   };
+  const revision = piece.ins
+    ? { revision: { kind: "insertion" as const, ...(piece.change ?? {}) } }
+    : piece.del
+      ? { revision: { kind: "deletion" as const, ...(piece.change ?? {}) } }
+      : {};
+  const widget =
+    piece.control && piece.docStart !== undefined
+      ? { inlineSdtWidget: { ...piece.control, pos: piece.docStart } }
+      : piece.control
+        ? { inlineSdtWidget: piece.control }
+        : {};
   const out: DisplayPrimitive[] = [];
   if (piece.highlight)
     out.push({
@@ -254,11 +289,8 @@ function piecePrimitives(
       ...style,
       ...positions,
       ...(piece.noteRef ? { noteRef: piece.noteRef } : {}),
-      ...(piece.ins
-        ? { revision: { kind: "insertion" as const } }
-        : piece.del
-          ? { revision: { kind: "deletion" as const } }
-          : {}),
+      ...revision,
+      ...widget,
     });
   } else {
     out.push({
@@ -273,6 +305,8 @@ function piecePrimitives(
       ...style,
       ...positions,
       ...(piece.noteRef ? { noteRef: piece.noteRef } : {}),
+      ...revision,
+      ...widget,
     });
   }
   const under = piece.underline || piece.ins;
@@ -396,7 +430,11 @@ function boxPrimitives(
       });
     }
   }
-  return floats ? [...floats.behind, ...out, ...floats.front] : out;
+  if (!floats) return out;
+  // Drawings behind the text sit in the bottom stacking layer, those in front of it in the top one.
+  for (const p of floats.behind) p.stackLayer = 0;
+  for (const p of floats.front) p.stackLayer = 3;
+  return [...floats.behind, ...out, ...floats.front];
 }
 
 function noteArea(area: LayoutNoteArea, pageX: number): DisplayNoteArea {
@@ -435,6 +473,7 @@ export function buildDisplayList(input: DisplayListInput): DisplayList {
 export function displayPageOf(page: LayoutPage, index: number): DisplayPage {
   const watermark = watermarkPrimitives(page);
   const body = boxPrimitives(page.boxes, undefined, page);
+  markTableRows(body);
   const out: DisplayPage = {
     pageIndex: index,
     width: page.width,

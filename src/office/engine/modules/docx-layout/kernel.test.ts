@@ -516,7 +516,7 @@ describe("paragraphs and tables", () => {
     const primitives = list.pages[0].primitives;
     const placeOf = (text: string) => {
       const run = primitives.find((x) => x.kind === "glyphRun" && x.text === text);
-      return run && [run.table, run.cell];
+      return run && [{ tableId: (run.table as { tableId: string }).tableId }, run.cell];
     };
     const at = (row: number, col: number, rowSpan: number, colSpan: number) => [
       { tableId: "body:t0" },

@@ -28,6 +28,7 @@ import {
   type ThemeFonts,
   type Unit,
 } from "./run-measure";
+import type { InlineControl } from "./sdt-widget";
 import { metricsOf } from "./text-engine";
 
 export { requirementKey };
@@ -130,6 +131,10 @@ export interface Piece {
   noteRef?: { id: number; kind: "footnote" | "endnote" };
   leader?: string;
   href?: string;
+  lang?: string;
+  change?: { author?: string; date?: string; revisionId?: string };
+  /** The inline content control a field piece shows. */
+  control?: InlineControl;
 }
 
 export interface Line {
@@ -151,6 +156,19 @@ export interface CellTag {
   col: number;
   rowSpan: number;
   colSpan: number;
+  /** A cell of the table's leading header rows. */
+  isHeader?: boolean;
+  /** What the table says of itself, for readers of the page. */
+  table?: TableFacts;
+}
+
+export interface TableFacts {
+  rowCount: number;
+  columnCount: number;
+  headerRowCount: number;
+  parentTableId?: string;
+  caption?: string;
+  description?: string;
 }
 
 export type Box =
@@ -861,6 +879,8 @@ function styleFields(u: Unit) {
     ...(u.style.del ? { del: true } : {}),
     ...(u.style.highlight ? { highlight: u.style.highlight } : {}),
     ...(u.style.href ? { href: u.style.href } : {}),
+    ...(u.style.lang ? { lang: u.style.lang } : {}),
+    ...(u.style.change ? { change: u.style.change } : {}),
     ...(u.level > 0 ? { bidiLevel: u.level } : {}),
   };
 }
@@ -950,7 +970,13 @@ function buildPieces(lineUnits: Unit[], paraStart: number, startX: number): { pi
         ...(u.shaped ? { glyphs: u.shaped } : {}),
       });
     } else {
-      pieces.push({ ...base, kind: "field", text: u.text ?? "", ...(u.shaped ? { glyphs: u.shaped } : {}) });
+      pieces.push({
+        ...base,
+        kind: "field",
+        text: u.text ?? "",
+        ...(u.shaped ? { glyphs: u.shaped } : {}),
+        ...(u.control ? { control: u.control } : {}),
+      });
     }
     x += u.width;
     width = x;
@@ -1145,6 +1171,19 @@ function layOutTable(ctx: Ctx, story: string, payload: Attrs, width: number, dep
   // The table's cells are the stories "<parent>:t<n>:r<r>c<c>"; the part before the row names the table.
   const firstStory = str(rec((rows[0]?.cells as Attrs[] | undefined)?.[0]).story) ?? "";
   const tableId = /^(.*):r\d+c\d+$/.exec(firstStory)?.[1] ?? `${story}:table`;
+  let headerRowCount = 0;
+  while (headerRowCount < rows.length && rec(rows[headerRowCount].trPr).isHeader === true) headerRowCount++;
+  const parentTableId = /^(.*):r\d+c\d+:t\d+$/.exec(tableId)?.[1];
+  const caption = str(tblPr.caption);
+  const description = str(tblPr.description);
+  const facts: TableFacts = {
+    rowCount: rows.length,
+    columnCount: columns,
+    headerRowCount,
+    ...(parentTableId ? { parentTableId } : {}),
+    ...(caption ? { caption } : {}),
+    ...(description ? { description } : {}),
+  };
   // Columns still held by a vertically merged cell from a row above: column → rows left.
   const held = new Map<number, { span: number; rowsLeft: number }>();
   const spanning: {
@@ -1198,6 +1237,8 @@ function layOutTable(ctx: Ctx, story: string, payload: Attrs, width: number, dep
         col,
         rowSpan: Math.min(rowspan, rows.length - rowIndex),
         colSpan: span,
+        ...(rowIndex < headerRowCount ? { isHeader: true } : {}),
+        table: facts,
       };
       if (rowspan > 1) {
         held.set(col, { span, rowsLeft: rowspan });

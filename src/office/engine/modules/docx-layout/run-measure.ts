@@ -4,6 +4,7 @@ import type { FontFamily, RunFormatting } from "../../model/docx-document";
 import { mergeFontFamily } from "../../model/style-resolver";
 import { type FloatAnchor, floatAnchorOf } from "./float-placement";
 import { type Attrs, HALF_POINT, num, rec, str } from "./layout-values";
+import { type InlineControl, inlineControlOf } from "./sdt-widget";
 import { fallbackAdvance, hasChar, shapeText } from "./text-engine";
 
 // Runs of a paragraph into measured units: the run's style from its
@@ -46,6 +47,10 @@ export interface RunStyle {
   shift: number;
   caps: boolean;
   href?: string;
+  /** The run's language tag, when the document states one. */
+  lang?: string;
+  /** Who made the tracked insertion or deletion the run is in, and when. */
+  change?: { author?: string; date?: string; revisionId?: string };
   /** An underline other than a single line: double, thick, dotted, wave... */
   underlineStyle?: string;
   /** The style complex-script characters of the run are drawn in, when it differs. */
@@ -131,6 +136,14 @@ export function runStyle(ctx: MeasureCtx, attrs: Attrs, base: RunFormatting | un
   const href =
     link.unsafe === true ? undefined : (str(link.href) ?? (str(link.anchor) ? `#${str(link.anchor)}` : undefined));
   if (href) style.href = href;
+  const lang = str(rec(attrs.lang).val) ?? str(rec((base as Attrs | undefined)?.lang).val);
+  if (lang) style.lang = lang;
+  const stamp = rec(style.ins ? attrs.ins : style.del ? attrs.del : undefined);
+  const author = str(stamp.author);
+  const date = str(stamp.date);
+  const revisionId = stamp.id === undefined || stamp.id === null ? undefined : String(stamp.id);
+  if (author || date || revisionId)
+    style.change = { ...(author ? { author } : {}), ...(date ? { date } : {}), ...(revisionId ? { revisionId } : {}) };
   // Complex-script text takes the run's cs font, size, bold and italic.
   const csFamily = slotFamily(ctx, merged, "cs") ?? family;
   const csHalfPoints = num(fs.sizeCs) ?? num(base?.fontSizeCs) ?? halfPoints;
@@ -186,6 +199,8 @@ export interface Unit {
   cp?: number;
   /** The glyphs of a field's or note mark's text, when one face draws all of it. */
   shaped?: { g: number; x: number; u: number }[];
+  /** The inline content control this unit shows. */
+  control?: InlineControl;
   /** The paragraphs of a text box's text, one text each. */
   boxText?: string[];
 }
@@ -316,7 +331,10 @@ export function measureUnits(
           text: label,
           ...(ref ? { noteRef: ref } : {}),
         });
-      } else if (segment.embedKind === "field" || segment.embedKind === "sdt" || segment.embedKind === "math") {
+      } else if (segment.embedKind === "sdt") {
+        const { text: shown, control } = inlineControlOf(segment.payload);
+        units.push({ ...base, char: "\uFFFC", kind: "field", text: shown, control });
+      } else if (segment.embedKind === "field" || segment.embedKind === "math") {
         const shown =
           segment.embedKind === "field"
             ? fieldText(ctx, segment.payload)

@@ -1,0 +1,163 @@
+import { useEffect, useMemo, useRef, useState } from "react";
+import type { DisplayPage } from "../../engine/modules/docx-layout/display-list";
+import { useOfficeTranslation } from "../../shared/i18n";
+import { buildInteractiveOverlay, pageNeedsOverlay } from "../content-controls/overlay-elements";
+import type { MirrorLabels } from "./mirror-types";
+import { buildPageMirror } from "./page-mirror";
+import { pruneMirror } from "./prune-mirror";
+import { type LayerHandle, type Translate, useMirrorContent } from "./use-mirror-content";
+
+// The two DOM layers over each canvas page: the accessible mirror of what it
+// shows, and the overlay with the page's content-control widgets.
+
+export function mirrorLabels(page: DisplayPage, t: Translate): MirrorLabels {
+  return {
+    page: t("pageMirror.page", { number: page.pageLabel ?? page.pageIndex + 1 }),
+    header: t("pageMirror.header"),
+    footer: t("pageMirror.footer"),
+    noteBacklink: t("pageMirror.noteBacklink"),
+    control: t("pageMirror.control"),
+    addRepeatingItem: t("pageMirror.addRepeatingItem"),
+    removeRepeatingItem: t("pageMirror.removeRepeatingItem"),
+  };
+}
+
+const fullMirror = (page: DisplayPage, t: Translate) =>
+  buildPageMirror(page, { document, labels: mirrorLabels(page, t) });
+
+/** The light mirror: the shown full one pruned in place, else a new one pruned. */
+const lightMirror = (page: DisplayPage, t: Translate, current: HTMLElement | null) =>
+  pruneMirror(current ?? fullMirror(page, t));
+
+const overlayOf = (page: DisplayPage, t: Translate) => buildInteractiveOverlay(page, document, mirrorLabels(page, t));
+
+function layerStyle(zoom: number) {
+  return {
+    position: "absolute",
+    left: 0,
+    top: 0,
+    pointerEvents: "none",
+    ...(zoom !== 1 ? { transform: `scale(${zoom})`, transformOrigin: "0 0" } : {}),
+  } as const;
+}
+
+export interface PageMirrorProps {
+  page: DisplayPage;
+  revision?: unknown;
+  t: Translate;
+  zoom?: number;
+  active?: boolean;
+  defer?: boolean;
+  visible?: boolean;
+  register?: (handle: LayerHandle | null) => void;
+  noteAnchorRevision?: number;
+}
+
+export function PageMirror({
+  page,
+  revision,
+  t,
+  zoom = 1,
+  active = true,
+  defer = false,
+  visible = true,
+  register,
+  noteAnchorRevision = 0,
+}: PageMirrorProps) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useMirrorContent(ref, {
+    page,
+    revision,
+    t,
+    active,
+    defer,
+    rebuildAtOnce: visible,
+    urgentRevision: noteAnchorRevision,
+    make: fullMirror,
+    fallback: lightMirror,
+    ...(register ? { register } : {}),
+  });
+  return <div ref={ref} className="canvas-page-mirror" style={layerStyle(zoom)} />;
+}
+
+export interface InteractiveOverlayProps {
+  page: DisplayPage;
+  revision?: unknown;
+  t: Translate;
+  zoom?: number;
+  active?: boolean;
+  defer?: boolean;
+  register?: (handle: LayerHandle | null) => void;
+}
+
+export function InteractiveOverlay({
+  page,
+  revision,
+  t,
+  zoom = 1,
+  active = true,
+  defer = false,
+  register,
+}: InteractiveOverlayProps) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const needsOverlay = useMemo(() => pageNeedsOverlay(page), [page]);
+  useMirrorContent(ref, {
+    page,
+    revision,
+    t,
+    active: active || needsOverlay,
+    defer,
+    rebuildAtOnce: true,
+    urgentRevision: revision,
+    make: overlayOf,
+    ...(register ? { register } : {}),
+  });
+  return <div ref={ref} className="canvas-interactive-overlay" style={layerStyle(zoom)} />;
+}
+
+const IN_VIEW_MARGIN = "100% 0px";
+const watchers = new Map<Element, (inView: boolean) => void>();
+let observer: IntersectionObserver | null = null;
+
+function watchInView(element: Element, report: (inView: boolean) => void): () => void {
+  if (typeof IntersectionObserver === "undefined") {
+    report(true);
+    return () => {};
+  }
+  // One observer for every page of every editor.
+  observer ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) watchers.get(entry.target)?.(entry.isIntersecting);
+    },
+    { rootMargin: IN_VIEW_MARGIN },
+  );
+  watchers.set(element, report);
+  observer.observe(element);
+  return () => {
+    watchers.delete(element);
+    observer?.unobserve(element);
+  };
+}
+
+/** Whether the element is on screen or about a screen away from it. */
+export function useInView(ref: React.RefObject<Element | null>): boolean {
+  const [inView, setInView] = useState(false);
+  useEffect(() => {
+    const element = ref.current;
+    return element ? watchInView(element, setInView) : undefined;
+  }, [ref]);
+  return inView;
+}
+
+/** Both layers of one canvas page, active while the page is on screen or near it. */
+export function PageLayers({ page, revision, zoom }: { page: DisplayPage; revision: unknown; zoom: number }) {
+  const { t } = useOfficeTranslation();
+  const anchor = useRef<HTMLDivElement | null>(null);
+  const active = useInView(anchor);
+  return (
+    <div ref={anchor} className="canvas-page-layers" style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
+      <PageMirror page={page} revision={revision} t={t} zoom={zoom} active={active} defer={!active} visible={active} />
+      <InteractiveOverlay page={page} revision={revision} t={t} zoom={zoom} active={active} defer={!active} />
+    </div>
+  );
+}
