@@ -63,6 +63,9 @@ export function applyContentControlValueAt(
   if (!control) return { ok: false, code: "no-control", error: "No content control there" };
   if (id !== undefined && id !== "" && String(control.payload.id ?? "") !== id)
     return { ok: false, code: "control-changed", error: `Content control ${id} is no longer there` };
+  const lock = control.payload.lock;
+  if (lock === "contentLocked" || lock === "sdtContentLocked")
+    return { ok: false, code: "value-refused", error: "The content control is locked" };
   try {
     applyContentControlValue(sdtPropertiesFromAttrs(control.payload), change);
   } catch (error) {

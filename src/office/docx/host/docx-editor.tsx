@@ -12,6 +12,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { AuthUserContext } from "../../../core/auth/auth-context";
+import type { ContentControlChange } from "../../engine/model/content-controls";
 import type { DocxComment, DocxDocument } from "../../engine/model/docx-document";
 import type { YrsSession } from "../../engine/session/yrs-session";
 import { useDocxEditorChrome } from "../chrome/editor-chrome";
@@ -21,6 +22,8 @@ import {
   isTableColumnWidthsCommand,
   TABLE_FIRST_CELL_OFFSET,
 } from "../commands/tables/table-column-widths";
+import { applyContentControlValueAt } from "../content-controls/apply-value";
+import { ContentControlInteractions } from "../content-controls/interactions";
 import { registerDocxDialogs } from "../dialogs/register-dialogs";
 import { registerFindReplaceDialog } from "../find/register";
 import type { SessionFindMatch } from "../find/session-find";
@@ -384,6 +387,16 @@ export function DocxEditor(props: DocxEditorProps) {
     }
     return changed;
   });
+  const applyYrsValue = useLatest((pos: number, value: ContentControlChange, id?: string) => {
+    const open = sessionRef.current;
+    if (!open || !editable) return false;
+    const applied = applyContentControlValueAt(open, docxInput.input.displayPositionToYrsLoc(pos), value, id).ok;
+    if (applied) {
+      docxInput.syncInputState(true);
+      latest.current.onChange?.();
+    }
+    return applied;
+  });
   usePagedEditorHandle(
     handleRef,
     {
@@ -539,6 +552,10 @@ export function DocxEditor(props: DocxEditorProps) {
           >
             {props.overlays}
             {chrome.overlays}
+            <ContentControlInteractions
+              containerRef={pagesRef}
+              applyYrsValue={(...args) => applyYrsValue.current(...args)}
+            />
             <FindHighlightOverlay
               matches={findHighlight.matches}
               currentIndex={findHighlight.current}
