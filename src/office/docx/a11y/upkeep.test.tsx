@@ -1,0 +1,158 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { DisplayPage } from "../../engine/modules/docx-layout/display-list";
+import { enqueueIdleRebuild } from "./idle-queue";
+import { PageMirror } from "./page-layers";
+import { replaceChildrenKeepingFocus } from "./replace-keeping-focus";
+
+// Idle callbacks run only when the test lets them, with as much idle time as it gives.
+let idle: { run: (deadline: IdleDeadline) => void; id: number }[] = [];
+let nextId = 1;
+function runIdle(timeRemaining = 50) {
+  const due = idle;
+  idle = [];
+  for (const task of due) task.run({ didTimeout: false, timeRemaining: () => timeRemaining } as IdleDeadline);
+}
+
+beforeEach(() => {
+  idle = [];
+  vi.stubGlobal("requestIdleCallback", (run: (deadline: IdleDeadline) => void) => {
+    const id = nextId++;
+    idle.push({ run, id });
+    return id;
+  });
+  vi.stubGlobal("cancelIdleCallback", (id: number) => {
+    idle = idle.filter((task) => task.id !== id);
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+const t = (key: string) => key;
+const pageOf = (text: string, link = false): DisplayPage => ({
+  pageIndex: 0,
+  width: 100,
+  height: 100,
+  primitives: [
+    { kind: "text", x: 0, y: 0, w: 10, h: 10, text, blockKey: "b", ...(link ? { href: "https://example.com" } : {}) },
+  ],
+});
+
+function mount(props: Partial<Parameters<typeof PageMirror>[0]> & { page: DisplayPage }) {
+  const view = render(<PageMirror t={t} {...props} />);
+  const container = view.container.querySelector(".canvas-page-mirror") as HTMLElement;
+  return { ...view, container, rerender: (next: typeof props) => view.rerender(<PageMirror t={t} {...next} />) };
+}
+
+const shown = (container: HTMLElement) => container.querySelector(".layout-run")?.textContent ?? container.textContent;
+
+describe("the page mirror's upkeep", () => {
+  it("rebuilds a shown page in idle time when only its content revision changes", () => {
+    const page = pageOf("one");
+    const { container, rerender } = mount({ page, revision: 1 });
+    expect(shown(container)).toBe("one");
+    page.primitives[0].text = "two";
+    rerender({ page, revision: 2 });
+    expect(shown(container)).toBe("one");
+    act(() => runIdle());
+    expect(shown(container)).toBe("two");
+  });
+
+  it.each([
+    ["a new page object", (p: DisplayPage) => ({ page: { ...p }, noteAnchorRevision: 0 })],
+    ["moved note anchors", (p: DisplayPage) => ({ page: p, noteAnchorRevision: 1 })],
+  ])("rebuilds a visible page at once for %s, and a page out of view in idle time", (_name, change) => {
+    for (const visible of [true, false]) {
+      const page = pageOf("one");
+      const { container, rerender, unmount } = mount({ page, visible });
+      page.primitives[0].text = "two";
+      rerender({ ...change(page), visible });
+      expect(shown(container)).toBe(visible ? "two" : "one");
+      act(() => runIdle());
+      expect(shown(container)).toBe("two");
+      unmount();
+    }
+  });
+
+  it("turns a page that goes inactive into its light form at once, reusing its element", () => {
+    const page = pageOf("text");
+    const { container, rerender } = mount({ page });
+    const full = container.firstElementChild;
+    expect(container.querySelector(".layout-run")).not.toBeNull();
+    rerender({ page, active: false });
+    expect(container.firstElementChild).toBe(full);
+    expect(container.querySelector(".layout-run")).toBeNull();
+    expect(container.textContent).toBe("text");
+  });
+
+  it("gives a page that was never built its light form from the idle queue", () => {
+    const { container } = mount({ page: pageOf("later"), active: false });
+    expect(container.childElementCount).toBe(0);
+    act(() => runIdle());
+    expect(container.textContent).toBe("later");
+  });
+});
+
+describe("replaceChildrenKeepingFocus", () => {
+  const layer = (...groups: string[]) => {
+    const root = document.createElement("div");
+    for (const group of groups) {
+      const button = document.createElement("button");
+      button.className = "layout-sdt-widget";
+      button.dataset.sdtGroupId = group;
+      button.dataset.sdtWidget = "checkbox";
+      root.append(button);
+    }
+    return root;
+  };
+
+  it("hands the focus to the same control in the new content", () => {
+    const container = document.createElement("div");
+    document.body.append(container);
+    container.append(layer("a", "b"));
+    (container.querySelectorAll("button")[1] as HTMLElement).focus();
+    const next = layer("new", "a", "b");
+    replaceChildrenKeepingFocus(container, next);
+    expect(document.activeElement).toBe(next.querySelectorAll("button")[2]);
+    container.remove();
+  });
+
+  it("keeps the same element in place without touching it", () => {
+    const container = document.createElement("div");
+    const child = layer("a");
+    container.append(child);
+    const before = container.firstChild;
+    replaceChildrenKeepingFocus(container, child);
+    expect(container.firstChild).toBe(before);
+  });
+});
+
+describe("the idle queue", () => {
+  it("runs tasks in order while idle time is left, one when it is short, and drops withdrawn ones", () => {
+    const ran: string[] = [];
+    enqueueIdleRebuild(() => ran.push("a"));
+    const withdraw = enqueueIdleRebuild(() => ran.push("b"));
+    enqueueIdleRebuild(() => ran.push("c"));
+    enqueueIdleRebuild(() => ran.push("d"));
+    withdraw();
+    runIdle(0.5);
+    expect(ran).toEqual(["a"]);
+    runIdle(50);
+    expect(ran).toEqual(["a", "c", "d"]);
+  });
+
+  it("goes on after a task that throws", () => {
+    const ran: string[] = [];
+    enqueueIdleRebuild(() => {
+      throw new Error("broken build");
+    });
+    enqueueIdleRebuild(() => ran.push("next"));
+    expect(() => runIdle(0.5)).toThrow("broken build");
+    runIdle(0.5);
+    expect(ran).toEqual(["next"]);
+  });
+});
