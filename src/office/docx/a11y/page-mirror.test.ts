@@ -53,7 +53,9 @@ describe("buildPageMirror", () => {
     expect([table.getAttribute("aria-rowcount"), table.getAttribute("aria-colcount")]).toEqual(["6", "3"]);
     const rows = [...table.querySelectorAll("[role='row']")].map((row) => [
       row.getAttribute("aria-rowindex"),
-      [...row.querySelectorAll("[role='cell']")].map((cell) => `${cell.getAttribute("aria-colindex")}:${cell.textContent}`),
+      [...row.querySelectorAll("[role='cell']")].map(
+        (cell) => `${cell.getAttribute("aria-colindex")}:${cell.textContent}`,
+      ),
     ]);
     expect(rows).toEqual([
       ["4", ["1:a", "2:b"]],
@@ -63,7 +65,9 @@ describe("buildPageMirror", () => {
   });
 
   it("takes the counts a table states over its spans", () => {
-    const root = mirror(page([cellRun("a", "T", 0, 0, 0, 0, { table: { tableId: "T", rowCount: 9, columnCount: 4 } })]));
+    const root = mirror(
+      page([cellRun("a", "T", 0, 0, 0, 0, { table: { tableId: "T", rowCount: 9, columnCount: 4 } })]),
+    );
     const table = root.querySelector("[role='table']");
     expect([table?.getAttribute("aria-rowcount"), table?.getAttribute("aria-colcount")]).toEqual(["9", "4"]);
   });
@@ -73,7 +77,11 @@ describe("buildPageMirror", () => {
       page([
         cellRun("wide", "P", 0, 0, 0, 0, { w: 300, h: 200 }),
         cellRun("small", "P", 0, 1, 100, 50, { w: 100, h: 100 }),
-        cellRun("inner", "P:r0c1:t0", 0, 0, 120, 80, { w: 40, h: 20, table: { tableId: "P:r0c1:t0", parentTableId: "P" } }),
+        cellRun("inner", "P:r0c1:t0", 0, 0, 120, 80, {
+          w: 40,
+          h: 20,
+          table: { tableId: "P:r0c1:t0", parentTableId: "P" },
+        }),
       ]),
     );
     const inner = root.querySelector("[data-table-id='P:r0c1:t0']");
@@ -118,7 +126,12 @@ describe("buildPageMirror", () => {
     expect([block.getAttribute("data-doc-start"), block.getAttribute("data-doc-end")]).toEqual(["9", "10"]);
     const anchor = block.firstElementChild as HTMLElement;
     expect(anchor.className).toBe("layout-mirror-structural-anchor");
-    expect([anchor.dataset.docStart, anchor.dataset.docEnd, anchor.style.left, anchor.style.top]).toEqual(["9", "9", "5px", "7px"]);
+    expect([anchor.dataset.docStart, anchor.dataset.docEnd, anchor.style.left, anchor.style.top]).toEqual([
+      "9",
+      "9",
+      "5px",
+      "7px",
+    ]);
   });
 
   it("marks the header as a region and places its runs inside it", () => {
@@ -127,15 +140,27 @@ describe("buildPageMirror", () => {
       { document, labels: { header: "Header", page: "Page 1" } },
     );
     const header = root.querySelector("[role='region']") as HTMLElement;
-    expect([header.getAttribute("aria-label"), header.dataset.hfRid, header.textContent]).toEqual(["Header", "rId7", "Head"]);
+    expect([header.getAttribute("aria-label"), header.dataset.hfRid, header.textContent]).toEqual([
+      "Header",
+      "rId7",
+      "Head",
+    ]);
     expect(root.getAttribute("aria-label")).toBe("Page 1");
   });
 
   it.each([
-    ["a field and a comment", { field: { type: "PAGE", instruction: " PAGE " }, comment: { authorName: "Ann", text: "Why?" } }, "Ann, Why?"],
+    [
+      "a field and a comment",
+      { field: { type: "PAGE", instruction: " PAGE " }, comment: { authorName: "Ann", text: "Why?" } },
+      "Ann, Why?",
+    ],
     [
       "a tracked run with a field and a comment",
-      { field: { type: "PAGE" }, comment: { authorName: "Ann" }, revision: { kind: "insertion", author: "Bo", date: "2026-01-02" } },
+      {
+        field: { type: "PAGE" },
+        comment: { authorName: "Ann" },
+        revision: { kind: "insertion", author: "Bo", date: "2026-01-02" },
+      },
       "Bo, 2026-01-02",
     ],
     ["a field alone", { field: { type: "PAGE", instruction: " PAGE \\* roman " } }, "PAGE \\* roman"],
@@ -145,12 +170,14 @@ describe("buildPageMirror", () => {
   });
 
   it("hides a decorative run from assistive technology, description and all", () => {
-    const element = mirror(page([run("x", { decorative: true, comment: { authorName: "Ann" }, ariaLabel: "L" })])).querySelector(".layout-run");
-    expect([element?.getAttribute("aria-hidden"), element?.getAttribute("aria-description"), element?.getAttribute("aria-label")]).toEqual([
-      "true",
-      null,
-      null,
-    ]);
+    const element = mirror(
+      page([run("x", { decorative: true, comment: { authorName: "Ann" }, ariaLabel: "L" })]),
+    ).querySelector(".layout-run");
+    expect([
+      element?.getAttribute("aria-hidden"),
+      element?.getAttribute("aria-description"),
+      element?.getAttribute("aria-label"),
+    ]).toEqual(["true", null, null]);
   });
 
   it.each([
@@ -177,23 +204,28 @@ describe("buildPageMirror", () => {
 
   it("announces an inline list control as a combobox that is not expanded, and a locked one as disabled", () => {
     const widget = (locked: boolean) =>
-      mirror(page([run("Самовивіз", { inlineSdtWidget: { controlKind: "dropDownList", alias: "Спосіб", pos: 4, locked } })])).querySelector(
-        ".layout-run",
-      );
+      mirror(
+        page([run("Самовивіз", { inlineSdtWidget: { controlKind: "dropDownList", alias: "Спосіб", pos: 4, locked } })]),
+      ).querySelector(".layout-run");
     const open = widget(false);
-    expect([open?.getAttribute("role"), open?.getAttribute("aria-expanded"), open?.getAttribute("aria-disabled")]).toEqual([
-      "combobox",
-      "false",
-      null,
-    ]);
+    expect([
+      open?.getAttribute("role"),
+      open?.getAttribute("aria-expanded"),
+      open?.getAttribute("aria-disabled"),
+    ]).toEqual(["combobox", "false", null]);
     expect(widget(true)?.getAttribute("aria-disabled")).toBe("true");
   });
 
   it("shows hidden text at 0.4 with a dotted underline unless the run gives its own opacity", () => {
-    const [own, hidden] = [run("a", { hidden: true, opacity: 0.8 }), run("b", { hidden: true, blockKey: "body/p2" })].map(
-      (p) => mirror(page([p])).querySelector(".layout-run") as HTMLElement,
-    );
-    expect([own.style.opacity, hidden.style.opacity, hidden.style.textDecoration]).toEqual(["0.8", "0.4", "underline dotted"]);
+    const [own, hidden] = [
+      run("a", { hidden: true, opacity: 0.8 }),
+      run("b", { hidden: true, blockKey: "body/p2" }),
+    ].map((p) => mirror(page([p])).querySelector(".layout-run") as HTMLElement);
+    expect([own.style.opacity, hidden.style.opacity, hidden.style.textDecoration]).toEqual([
+      "0.8",
+      "0.4",
+      "underline dotted",
+    ]);
   });
 });
 
@@ -226,7 +258,9 @@ describe("pruneMirror", () => {
   it("keeps links, notes, references and back links with their ids, and turns plain runs into text", () => {
     const root = pruneMirror(mirror(notePage()));
     expect(root.querySelector("#oox-noteref-footnote-1")?.getAttribute("href")).toBe("#oox-footnote-1");
-    expect(root.querySelector("#oox-footnote-1 [role='doc-backlink']")?.getAttribute("href")).toBe("#oox-noteref-footnote-1");
+    expect(root.querySelector("#oox-footnote-1 [role='doc-backlink']")?.getAttribute("href")).toBe(
+      "#oox-noteref-footnote-1",
+    );
     expect(root.querySelector("a[href='https://example.com']")?.textContent).toBe("сайт");
     const paragraph = root.querySelector(".layout-paragraph") as HTMLElement;
     expect(paragraph.querySelector("span:not([lang])")).toBeNull();

@@ -15,16 +15,43 @@ function Harness({ apply }: { apply: ApplyYrsValue }) {
   const ref = useRef<HTMLDivElement | null>(null);
   return (
     <div ref={ref}>
-      <button type="button" className="layout-sdt-widget" data-sdt-widget="checkbox" data-sdt-pos="12" data-sdt-control-id="101" role="checkbox" aria-checked="false">
+      <button
+        type="button"
+        className="layout-sdt-widget"
+        data-sdt-widget="checkbox"
+        data-sdt-pos="12"
+        data-sdt-control-id="101"
+        role="checkbox"
+        aria-checked="false"
+      >
         ☐
       </button>
-      <button type="button" className="layout-sdt-widget" data-sdt-widget="dropdown" data-sdt-pos="20" data-sdt-value="Самовивіз" data-sdt-list-items={OPTIONS}>
+      <button
+        type="button"
+        className="layout-sdt-widget"
+        data-sdt-widget="dropdown"
+        data-sdt-pos="20"
+        data-sdt-value="Самовивіз"
+        data-sdt-list-items={OPTIONS}
+      >
         ▾
       </button>
-      <button type="button" className="layout-sdt-widget" data-sdt-widget="dropdown" data-sdt-pos="22" data-sdt-list-items="{broken">
+      <button
+        type="button"
+        className="layout-sdt-widget"
+        data-sdt-widget="dropdown"
+        data-sdt-pos="22"
+        data-sdt-list-items="{broken"
+      >
         ▾
       </button>
-      <button type="button" className="layout-sdt-widget" data-sdt-widget="date" data-sdt-pos="30" data-sdt-value="2026-02-01T00:00:00Z">
+      <button
+        type="button"
+        className="layout-sdt-widget"
+        data-sdt-widget="date"
+        data-sdt-pos="30"
+        data-sdt-value="2026-02-01T00:00:00Z"
+      >
         ▣
       </button>
       <button type="button" className="layout-sdt-widget" data-sdt-widget="checkbox" data-sdt-pos="40" disabled>
@@ -117,7 +144,13 @@ describe("parseSdtListItems", () => {
   it.each([
     ["{broken", []],
     ['{"displayText":"A"}', []],
-    ['[{"displayText":"A","value":"a"},7,{"value":"b"},{"displayText":3}]', [{ displayText: "A", value: "a" }, { displayText: "b", value: "b" }]],
+    [
+      '[{"displayText":"A","value":"a"},7,{"value":"b"},{"displayText":3}]',
+      [
+        { displayText: "A", value: "a" },
+        { displayText: "b", value: "b" },
+      ],
+    ],
     [null, []],
   ])("%s", (raw, items) => {
     expect(parseSdtListItems(raw)).toEqual(items);

@@ -30,7 +30,11 @@ describe("the occlusion of content-control widgets", () => {
     ["compressed text", top({ kind: "text", text: "Печатка", horizontalScale: 80 }), false],
     ["plain text", top({ kind: "text", text: "Печатка" }), true],
     ["a filled rectangle beside it", top({ fill: "#000000", x: 300 }), false],
-    ["a filled rectangle clipped away from it", top({ fill: "#000000", clipGroup: { clip: { x: 0, y: 0, w: 10, h: 10 } } }), false],
+    [
+      "a filled rectangle clipped away from it",
+      top({ fill: "#000000", clipGroup: { clip: { x: 0, y: 0, w: 10, h: 10 } } }),
+      false,
+    ],
   ])("a checkbox under %s in the top layer is covered: %s", (_name, cover, covered) => {
     const [, text] = buildContentControlLayers(page([checkbox, cover]));
     expect(text.widgets.map((w) => w.occluded)).toEqual([covered]);
@@ -108,7 +112,12 @@ describe("block content-control boxes", () => {
       removeRepeatingItem: "Remove",
     }) as HTMLElement;
     const box = overlay.querySelector(".layout-block-sdt-box") as HTMLElement;
-    expect([box.style.left, box.style.top, box.style.width, box.style.height]).toEqual(["50px", "100px", "200px", "40px"]);
+    expect([box.style.left, box.style.top, box.style.width, box.style.height]).toEqual([
+      "50px",
+      "100px",
+      "200px",
+      "40px",
+    ]);
     const [add, remove] = [...box.querySelectorAll<HTMLElement>(".layout-sdt-repeat-btn")];
     expect([add.textContent, add.getAttribute("aria-label"), remove.textContent]).toEqual(["＋", "Add: Сторона", "✕"]);
     const left = (b: HTMLElement) => Number.parseFloat(b.style.left);
@@ -118,16 +127,26 @@ describe("block content-control boxes", () => {
 
   it("offers a checked block checkbox as a checked checkbox with its label", () => {
     const overlay = buildInteractiveOverlay(
-      page([{ kind: "text", x: 0, y: 0, w: 100, h: 20, text: "x", sdt: { groupId: "c", sdtType: "checkbox", checked: true, tag: "vat" } }]),
+      page([
+        {
+          kind: "text",
+          x: 0,
+          y: 0,
+          w: 100,
+          h: 20,
+          text: "x",
+          sdt: { groupId: "c", sdtType: "checkbox", checked: true, tag: "vat" },
+        },
+      ]),
       document,
       {},
     ) as HTMLElement;
     const button = overlay.querySelector(".layout-sdt-widget") as HTMLElement;
-    expect([button.getAttribute("role"), button.getAttribute("aria-checked"), button.getAttribute("aria-label"), button.textContent]).toEqual([
-      "checkbox",
-      "true",
-      "vat",
-      "☒",
-    ]);
+    expect([
+      button.getAttribute("role"),
+      button.getAttribute("aria-checked"),
+      button.getAttribute("aria-label"),
+      button.textContent,
+    ]).toEqual(["checkbox", "true", "vat", "☒"]);
   });
 });

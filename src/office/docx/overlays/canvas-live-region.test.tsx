@@ -63,4 +63,26 @@ describe("the canvas live region", () => {
     expect(notifyRef.current).toBeNull();
     expect(screen.queryByRole("status")).toBeNull();
   });
+
+  it("announces the caret entering a tracked insertion in a list item at level 0 as one message", () => {
+    let inside = false;
+    const session = {
+      selection: () => ({
+        anchor: { story: "body", paraId: "p", offset: 2 },
+        head: { story: "body", paraId: "p", offset: 2 },
+      }),
+      selectionContext: () => ({
+        collapsed: true,
+        inInsertion: inside,
+        inDeletion: false,
+        paragraph: inside ? { numPr: { numId: 1, ilvl: 0 } } : {},
+      }),
+    };
+    const notifyRef: { current: (() => void) | null } = { current: null };
+    render(<CanvasLiveRegion active getYrsSession={() => session as never} notifyRef={notifyRef} />);
+    act(() => notifyRef.current?.());
+    inside = true;
+    act(() => notifyRef.current?.());
+    expect(screen.getByRole("status").textContent).toBe("Inserted text, List item, level 1");
+  });
 });
