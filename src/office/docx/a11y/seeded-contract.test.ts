@@ -4,6 +4,7 @@ import {
   buildSupplyContract,
   CONTRACT_DELIVERY_CONTROL,
   CONTRACT_FOOTNOTE,
+  CONTRACT_HEADER,
   CONTRACT_VAT_CONTROL,
 } from "../../../../local-backend/seed/contract";
 import { readDocx } from "../../engine/modules/docx-edit/reader/read-docx";
@@ -27,8 +28,9 @@ async function openContract() {
 describe("the mirror of the seeded contract", () => {
   it("reads the details table with column headers, the footnote both ways and the delivery controls", async () => {
     const { pages, presenter } = await openContract();
-    const mirrors = pages.map((page) => buildPageMirror(page, { document, labels: { noteBacklink: "Back" } }));
+    const mirrors = pages.map((page) => buildPageMirror(page, { document, labels: { noteBacklink: "Back", header: "Header" } }));
     const first = mirrors[0];
+    expect(first.querySelector("[role='region'][aria-label='Header']")?.textContent).toBe(CONTRACT_HEADER);
     const reference = first.querySelector("a[role='doc-noteref']");
     expect(reference?.getAttribute("href")).toBe("#oox-footnote-1");
     expect(reference?.id).toBe("oox-noteref-footnote-1");

@@ -15,6 +15,7 @@ function Harness({ apply }: { apply: ApplyYrsValue }) {
   const ref = useRef<HTMLDivElement | null>(null);
   return (
     <div ref={ref}>
+      {/* biome-ignore lint/a11y/useSemanticElements: the overlay's checkbox widgets are buttons with the checkbox role */}
       <button
         type="button"
         className="layout-sdt-widget"
