@@ -12,6 +12,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
+import { generatedContract } from "../bench/office/generated-docx";
 import {
   CONTRACT_DATE_CONTROL,
   CONTRACT_DELIVERY_CONTROL,
@@ -27,6 +28,7 @@ import {
   openFromFilesWindow,
   saveInViewer,
   settleEditor,
+  uploadAndOpen,
   waitForPaintedPages,
 } from "./docx-files-window";
 import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack } from "./harness";
@@ -197,6 +199,28 @@ describe("the DOCX pages for screen readers", () => {
       problems.filter((p) => !p.includes("wasm streaming")),
       [],
     );
+  });
+
+  it("keeps the light text of page 60 of a long contract in the tree while page 1 shows", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    await uploadAndOpen(page, [{ name: "Довгий договір.docx", buffer: generatedContract(100) }]);
+    await waitForPaintedPages(page);
+    const far = page.locator(".canvas-page-mirror").nth(59);
+    await page.waitForFunction(
+      () => (document.querySelectorAll(".canvas-page-mirror")[59]?.textContent ?? "").length > 40,
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    );
+    assert.equal(await far.locator(".layout-run").count(), 0, "page 60 holds the light form");
+    const words = ((await far.textContent()) ?? "").trim().slice(0, 40);
+    const texts = named(await accessibilityTree(page), "StaticText");
+    assert.ok(
+      texts.some((t) => t.includes(words.slice(0, 20))),
+      `page 60's text is in the tree: ${words}`,
+    );
+    assert.ok(await page.locator(".canvas-page-mirror").first().locator(".layout-run").count(), "page 1 is in full");
   });
 
   it("shows the claim's javascript: link as plain text and keeps its web link's address", async () => {

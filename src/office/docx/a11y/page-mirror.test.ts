@@ -265,7 +265,6 @@ describe("pruneMirror", () => {
     const paragraph = root.querySelector(".layout-paragraph") as HTMLElement;
     expect(paragraph.querySelector("span:not([lang])")).toBeNull();
     expect(paragraph.textContent).toBe("Договір supply1сайт");
-    expect(root.style.getPropertyValue("content-visibility")).toBe("auto");
   });
 
   it("keeps a run in another language than its paragraph as a span with that language", () => {

@@ -2,7 +2,7 @@ import { MIRROR_CLASS, STRUCTURAL_ANCHOR_CLASS } from "./mirror-types";
 
 // The light form of a page mirror: its text and its navigation targets (links,
 // notes, note references and back links, content controls) with most elements
-// and attributes dropped, and its rendering left to the browser to skip.
+// and attributes dropped.
 
 /** Elements that stay as elements (stripped of ids and data) so text keeps its paragraphs, cells and regions. */
 const STRUCTURAL = [
@@ -137,6 +137,7 @@ export function pruneMirror(root: HTMLElement): HTMLElement {
   const { kept, onPath } = findKeptMirrorElements(root);
   if (kept.size === 0) stripIdentity(root);
   walk(root, root, kept, onPath);
-  root.style.setProperty("content-visibility", "auto");
+  // No content-visibility here: Chromium leaves skipped content out of the accessibility tree, and
+  // reaching screen readers is what this form is for. Its few nodes cost little to lay out.
   return root;
 }

@@ -28,7 +28,9 @@ async function openContract() {
 describe("the mirror of the seeded contract", () => {
   it("reads the details table with column headers, the footnote both ways and the delivery controls", async () => {
     const { pages, presenter } = await openContract();
-    const mirrors = pages.map((page) => buildPageMirror(page, { document, labels: { noteBacklink: "Back", header: "Header" } }));
+    const mirrors = pages.map((page) =>
+      buildPageMirror(page, { document, labels: { noteBacklink: "Back", header: "Header" } }),
+    );
     const first = mirrors[0];
     expect(first.querySelector("[role='region'][aria-label='Header']")?.textContent).toBe(CONTRACT_HEADER);
     const reference = first.querySelector("a[role='doc-noteref']");
