@@ -214,7 +214,7 @@ describe("the DOCX pages for screen readers", () => {
       },
     );
     assert.equal(await far.locator(".layout-run").count(), 0, "page 60 holds the light form");
-    const words = ((await far.textContent()) ?? "").trim().slice(0, 40);
+    const words = ((await far.locator(".layout-paragraph").nth(1).textContent()) ?? "").trim().slice(0, 40);
     const texts = named(await accessibilityTree(page), "StaticText");
     assert.ok(
       texts.some((t) => t.includes(words.slice(0, 20))),
