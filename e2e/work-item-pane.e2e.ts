@@ -175,4 +175,75 @@ describe("work-item pane", () => {
     assert.deepEqual(dialogs, []);
     await context.close();
   });
+
+  it("hands the item to a chat with the request, refuses a fourth run, and shares it by e-mail with a day-long link", async () => {
+    const id = partnerItemId();
+    const { page, context } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    const pane = await openItem(page, stack.baseUrl, id);
+
+    await pane.getByRole("button", { name: "Створити документ у Kavra" }).click();
+    const dialog = page.locator("[data-work-item-chat-request-dialog]");
+    const request = dialog.getByRole("textbox", { name: "Що саме потрібно зробити в Kavra?" });
+    await request.fill("   ");
+    const send = dialog.getByRole("button", { name: "Надіслати в чат" });
+    assert.equal(await send.isDisabled(), true, "a blank request cannot be sent");
+    await request.press("Enter");
+    assert.equal(await dialog.isVisible(), true, "the dialog stays open");
+    await request.fill("підготуй заяву про поновлення строку");
+    await send.click();
+    await dialog.waitFor({ state: "detached" });
+    const toast = page.locator("[data-sonner-toast]", { hasText: "Завдання обробляється у вкладці Kavra" });
+    await toast.getByRole("button", { name: "Відкрити чат" }).click();
+    // The user's message carries the request; once the run is stored the chat shows the whole prompt in its place.
+    await page
+      .getByText(/Створи документ у Каврі/)
+      .first()
+      .waitFor();
+    await page
+      .getByText(/підготуй заяву про поновлення строку/)
+      .first()
+      .waitFor();
+    await page
+      .getByText(/що відповідають запиту\./)
+      .first()
+      .waitFor({ timeout: 20_000 });
+
+    // Three runs still going, kept by other tabs: the fourth is refused before any chat is made.
+    const running = [1, 2, 3].map((n) => ({
+      taskId: `t${n}`,
+      chatId: `running-${n}`,
+      taskTitle: "x",
+      channel: "kavra",
+      startedAtMs: Date.now(),
+    }));
+    await page.evaluate(
+      (tasks) => localStorage.setItem("kavra.background-chat-tasks.v1", JSON.stringify(tasks)),
+      running,
+    );
+    const reopened = await openItem(page, stack.baseUrl, id);
+    await reopened.getByRole("button", { name: "Створити документ у Kavra" }).click();
+    await page.getByText("Ви можете запускати до 3 паралельних чат-запитів для завдань одночасно.").waitFor();
+    assert.equal(await page.locator("[data-work-item-chat-request-dialog]").count(), 0);
+
+    // Chromium hands a mailto: address to the system and never loads it; the navigation request shows it.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Page.enable");
+    const mails: string[] = [];
+    cdp.on("Page.frameRequestedNavigation", (event: { url: string }) => {
+      if (event.url.startsWith("mailto:")) mails.push(event.url);
+    });
+    await reopened.getByRole("button", { name: "Поділитись/Скачати" }).click();
+    await page.getByRole("menuitem", { name: "Поділитись", exact: true }).click();
+    const share = page.locator("[data-work-item-share-dialog]");
+    await share.locator('[data-share-target="email"]').click();
+    await share.waitFor({ state: "detached" });
+    await until(async () => mails.length > 0, "the mail address opened");
+    const body = new URL(mails[0] ?? "").searchParams.get("body") ?? "";
+    assert.match(body, /Файл: http/);
+    const shared = /Файл: (\S+)/.exec(body)?.[1] ?? "";
+    const answer = await page.request.get(shared);
+    assert.equal(answer.status(), 200);
+    assert.match(await answer.text(), /<html/i, "the shared file is the item as Word HTML");
+    await context.close();
+  });
 });

@@ -33,7 +33,12 @@ export { FilesystemAttachDialog, preloadMessengerFilesystemAttachDialog } from "
 export type { FilesystemAttachOption } from "./window/composer/attach-dialog/options";
 export { registerAttachProjectsSource } from "./window/composer/attach-dialog/sources";
 export { ComposerAttachMenu } from "./window/composer/attach-menu";
-export { pruneBackgroundChatTasks } from "./window/composer/background-tasks";
+export {
+  type BackgroundChatTask,
+  pruneBackgroundChatTasks,
+  readBackgroundChatTasks,
+  writeBackgroundChatTasks,
+} from "./window/composer/background-tasks";
 export {
   CHAT_RESOURCE_DRAG_TYPE,
   normalizeDraggedAppFile,

@@ -3,7 +3,9 @@
 
 export { PUBLIC_LINK_SHARE_TTL_SECONDS } from "./constants";
 export {
+  buildWordHtmlFile,
   type ExportOptions,
+  exportAsDoc,
   exportAsDocx,
   exportAsMarkdown,
   exportAsPdf,

@@ -6,7 +6,7 @@ export { ADD_FILE_TO_CHAT_EVENT } from "./core/constants";
 export { loadKavraFileReads, loadKavraFilesPanel } from "./core/loads";
 export { type AddFileToChatRequest, sendAddFileToChatRequest } from "./core/menu/add-to-chat";
 export { type FileNodeCapabilities, getFileNodeCapabilities } from "./core/model/capabilities";
-export { publishKavraFileExportLinks } from "./core/model/files-service";
+export { createTemporaryPublicFileShare, publishKavraFileExportLinks } from "./core/model/files-service";
 export {
   createStoredFile,
   kavraFileQueryKey,
@@ -15,6 +15,17 @@ export {
   updateStoredFile,
 } from "./core/model/stored-files";
 export { FilesCoreServices } from "./core/services";
+export {
+  buildEmailShareUrl,
+  buildTelegramShareUrl,
+  buildViberShareUrl,
+  buildWhatsAppShareUrl,
+  closeReservedShareWindow,
+  openBrowserShareUrl,
+  reserveShareWindow,
+  SHARE_TARGETS,
+  type ShareTarget,
+} from "./core/share/share-addresses";
 export {
   CHAT_SESSION_DRAG_TYPE,
   FILE_DRAG_TYPE,

@@ -103,6 +103,19 @@ export async function exportAsPdf(content: string, baseName: string, options: Ex
   await (options.download ?? downloadFile)({ blob, filename: `${baseName}.pdf` });
 }
 
+/** The Word-compatible HTML of a Markdown text, loaded with its writers on first use. */
+export async function buildWordHtmlFile(content: string, title: string): Promise<string> {
+  return (await import("./word-html-file")).buildWordHtmlFile(content, title);
+}
+
+/** A Markdown text downloaded as a ".doc" file of Word-compatible HTML. */
+export async function exportAsDoc(content: string, baseName: string, options: ExportOptions = {}) {
+  const published = await publishExportLinks(normalizeMarkdownSource(content), options);
+  const html = await buildWordHtmlFile(published, baseName);
+  const blob = new Blob([html], { type: "application/msword" });
+  await (options.download ?? downloadFile)({ blob, filename: `${baseName}.doc` });
+}
+
 const notAvailableYet = (format: string) => async (_content: string, _baseName: string, _options?: ExportOptions) => {
   throw new Error(`${format} export is not available yet.`);
 };

@@ -8,11 +8,13 @@ import { ClientOnlyEditor } from "~/richtext/editor-frame";
 import { Button } from "~/ui/button";
 import { cn } from "~/ui/cn";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "~/ui/dropdown-menu";
+import type { WorkItemPromptInput } from "../model/agent-prompts";
 import type { ProjectsEntityViewer } from "../model/entity-viewer";
 import type { Translate, WorkItem } from "../model/types";
 import type { PaneComment } from "./active-work-item-state";
 import { WorkItemAttachmentsSection } from "./attachments-section";
-import { type PaneController, usePaneController } from "./pane-controller";
+import { buildWorkItemPromptInput, type PaneController, usePaneController } from "./pane-controller";
+import { WorkItemKavraAction, WorkItemPrintShareButtons } from "./work-item-actions";
 
 const AppMarkdown = lazy(() => loadAppMarkdown().then((module) => ({ default: module.AppMarkdown })));
 
@@ -136,7 +138,13 @@ export default function ProjectsViewActiveWorkItemPane(props: ActiveWorkItemPane
               <WorkItemAuditStrip {...props} controller={controller} />
             </section>
             {controller.isWorkItem ? <WorkItemAttachmentsSection controller={controller.attachments} tr={tr} /> : null}
-            {controller.isWorkItem ? <WorkItemPaneActionsRow controller={controller} tr={tr} /> : null}
+            {controller.isWorkItem ? (
+              <WorkItemPaneActionsRow
+                controller={controller}
+                promptInput={buildWorkItemPromptInput(props, controller)}
+                tr={tr}
+              />
+            ) : null}
             <WorkItemActivitySection {...props} />
             <WorkItemCommentsSection {...props} />
           </div>
@@ -256,11 +264,21 @@ export function WorkItemAuditStrip(props: ActiveWorkItemPaneProps & { controller
   );
 }
 
-export function WorkItemPaneActionsRow({ controller, tr }: { controller: PaneController; tr: Translate }) {
+export function WorkItemPaneActionsRow({
+  controller,
+  promptInput,
+  tr,
+}: {
+  controller: PaneController;
+  promptInput: WorkItemPromptInput;
+  tr: Translate;
+}) {
   const input = useRef<HTMLInputElement | null>(null);
   const busy = controller.attachFilesMutation.isPending;
   return (
     <div data-work-item-actions="" className="flex flex-wrap gap-2">
+      <WorkItemPrintShareButtons promptInput={promptInput} tr={tr} />
+      <WorkItemKavraAction promptInput={promptInput} tr={tr} />
       <DropdownMenu>
         <DropdownMenuTrigger asChild>
           <Button variant="outline" size="sm">

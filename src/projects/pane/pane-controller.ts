@@ -4,6 +4,7 @@ import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useMemo, useState } from "react";
 import { toast } from "~/ui/toast";
 import { runProjectsCommandWithFeedback } from "../commands/use-projects-command";
+import type { WorkItemPromptInput } from "../model/agent-prompts";
 import { getProjectsEntityCollection } from "../model/entity-store";
 import type { ProjectsEntityViewer } from "../model/entity-viewer";
 import { toStoredEntity } from "../model/list-queries";
@@ -167,3 +168,38 @@ export function usePaneController(input: PaneControllerInput) {
 }
 
 export type PaneController = ReturnType<typeof usePaneController>;
+
+/** What the agent, print, download and share work on: what the user sees in the editor, saved or not. */
+export function buildWorkItemPromptInput(
+  props: {
+    readonly workItem: WorkItem;
+    readonly selectedProjectName: string | null;
+    readonly workItemEditorTitle: string;
+    readonly workItemEditorContent: string;
+    readonly workItemEditorAssignee: string;
+  },
+  controller: Pick<PaneController, "attachmentItems">,
+): WorkItemPromptInput {
+  const row = props.workItem;
+  const metadataModule = text(row.metadata?.module);
+  return {
+    attachments: controller.attachmentItems.map((item) => ({
+      name: item.name,
+      kavraFilePath: item.kavraFilePath ?? null,
+      url: item.url ?? null,
+    })),
+    workItemId: row.id,
+    projectKey: row.projectKey,
+    projectName: props.selectedProjectName,
+    title: props.workItemEditorTitle,
+    content: props.workItemEditorContent,
+    status: row.status,
+    priority: row.priority,
+    assigneeId: props.workItemEditorAssignee,
+    cycleId: row.cycleId,
+    module: row.kind === "work_item" ? (row.moduleTitle ?? "") : metadataModule,
+    startDate: row.startDate,
+    endDate: row.endDate,
+    labels: row.labels,
+  };
+}

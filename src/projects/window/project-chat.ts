@@ -18,6 +18,15 @@ export interface ProjectChatRequest {
   readonly startedText: string;
   readonly sendFailedText: string;
   readonly tr: Translate;
+  /** The channel the run is counted under; "kavra" when not given. */
+  readonly channel?: "kavra" | "ecourt";
+  readonly onStarted?: (task: {
+    taskId: string;
+    chatId: string;
+    taskTitle: string;
+    channel: "kavra" | "ecourt";
+    startedAtMs: number;
+  }) => void;
 }
 
 /** True while the active chat is still answering, when a new project prompt would only queue behind it. */
@@ -37,8 +46,11 @@ export async function startProjectChat(request: ProjectChatRequest): Promise<boo
     return false;
   }
   const startedAtMs = Date.now();
-  const taskId = `${chatId}:project-kavra:${startedAtMs}`;
-  announceProjectActionStarted({ taskId, chatId, taskTitle: request.title, channel: "kavra", startedAtMs });
+  const channel = request.channel ?? "kavra";
+  const taskId = `${chatId}:project-${channel}:${startedAtMs}`;
+  const task = { taskId, chatId, taskTitle: request.title, channel, startedAtMs };
+  announceProjectActionStarted(task);
+  request.onStarted?.(task);
   toast.info(request.startedText, {
     duration: 7000,
     action: { label: tr("Open chat", "Відкрити чат"), onClick: () => requestBackgroundChatOpen({ chatId }) },
