@@ -69,7 +69,7 @@ const isSynced = (row: WorkItem) => row.binding?.type === "work_item";
 const text = (value: unknown) => (typeof value === "string" ? value.trim() : "");
 
 /** Remembers the scroll offset of each item shown in one pane, and brings it back on return. */
-function useScrollMemory(itemId: string) {
+export function useScrollMemory(itemId: string) {
   const ref = useRef<HTMLDivElement | null>(null);
   const memory = useRef(new Map<string, number>());
   const shown = useRef(itemId);
