@@ -90,6 +90,8 @@ describe("review column in the DOCX editor", () => {
       void dialog.dismiss();
     });
     await openFromFilesWindow(page, CONTRACT);
+    // Full width, so that the page and the column beside it both fit and nothing in between scrolls sideways.
+    await page.locator('[data-files-viewer-window] [data-window-full-width-toggle="maximize"]').first().click();
     await waitForPaintedPages(page);
     await settleEditor(page);
 
@@ -168,10 +170,15 @@ describe("review column in the DOCX editor", () => {
     await change.waitFor({ state: "detached" });
 
     // Closed, the markers show; a marker opens the column on its card.
-    // The viewer's window is narrower than the toolbar: the comments switch is in its More menu.
+    // The comments switch, on the toolbar or, when the row is too narrow for it, in the More menu.
     const toggleSidebar = async () => {
-      await page.locator("[data-files-viewer-window]").getByTestId("toolbar-more").click();
-      await page.locator('[data-entry="toggle-Коментарі"]').click();
+      const viewer = page.locator("[data-files-viewer-window]");
+      const button = viewer.locator('[role="toolbar"] button[aria-label="Коментарі"]');
+      if (await button.isVisible()) await button.click();
+      else {
+        await viewer.getByTestId("toolbar-more").click();
+        await page.locator('[data-entry="toggle-Коментарі"]').click();
+      }
     };
     await toggleSidebar();
     await sidebar.waitFor({ state: "detached" });

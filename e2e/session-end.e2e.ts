@@ -51,16 +51,18 @@ describe("session end", () => {
     // A file open waits for the Files window's own surface; the window's code is held back here, so the surface is
     // never registered and the delivery stays pending.
     await page.route("**/assets/files-window-*.js", () => {});
-    await page.evaluate(() => {
+    // A seeded file: the viewer host finds the file before it opens the window.
+    const notes = "/Справи/Коваль проти ТОВ «Альфа»/Нотатки до засідання.md";
+    await page.evaluate((path) => {
       const anchor = document.createElement("a");
-      anchor.href = "/files/docs/brief.md";
+      anchor.href = `/files/${path.split("/").filter(Boolean).map(encodeURIComponent).join("/")}`;
       anchor.id = "file-link";
-      anchor.textContent = "brief.md";
+      anchor.textContent = "Нотатки до засідання.md";
       anchor.style.cssText = "position:fixed;left:8px;bottom:8px;z-index:2147483647;background:white";
       document.body.append(anchor);
-    });
+    }, notes);
     await page.click("#file-link");
-    await page.locator('[data-files-viewer-window="/files/docs/brief.md"]').waitFor();
+    await page.locator(`[data-files-viewer-window="${notes}"]`).waitFor();
 
     const probe = () =>
       page.evaluate((): CenterProbe => {
