@@ -6,6 +6,8 @@ export * from "./brand-icons";
 export * from "./breadcrumbs";
 export * from "./button";
 export * from "./cn";
+// Row virtualisation is imported from "~/ui/virtual-rows" by the long lists that use it, which all load lazily.
+export * from "./column-resize";
 export * from "./content";
 export * from "./cover-gradient";
 export * from "./data-table";
@@ -24,4 +26,3 @@ export * from "./text-edge-fade-start";
 export * from "./toast";
 export * from "./toaster-host";
 export * from "./tooltip";
-// Row virtualisation is imported from "~/ui/virtual-rows" by the long lists that use it, which all load lazily.

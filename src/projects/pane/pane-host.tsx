@@ -10,6 +10,7 @@ import {
   useState,
 } from "react";
 import { useAuthUser } from "~/core/auth/auth-context";
+import { followColumnResize } from "~/ui";
 import { useProjectsItem } from "../commands/use-projects-command";
 import type { ProjectsEntityViewer } from "../model/entity-viewer";
 import type { Translate } from "../model/types";
@@ -60,23 +61,9 @@ function usePaneWidth(getScreenWidth: () => number) {
   );
   useEffect(() => {
     if (!drag) return;
-    const body = document.body;
-    const previous = { cursor: body.style.cursor, userSelect: body.style.userSelect };
-    body.style.cursor = "col-resize";
-    body.style.userSelect = "none";
     const move = (event: PointerEvent) =>
       setWidth(draggedPaneWidth(drag.width, drag.x, event.clientX, getScreenWidth()));
-    const end = () => setDrag(null);
-    window.addEventListener("pointermove", move);
-    window.addEventListener("pointerup", end);
-    window.addEventListener("pointercancel", end);
-    return () => {
-      window.removeEventListener("pointermove", move);
-      window.removeEventListener("pointerup", end);
-      window.removeEventListener("pointercancel", end);
-      body.style.cursor = previous.cursor;
-      body.style.userSelect = previous.userSelect;
-    };
+    return followColumnResize(move, () => setDrag(null));
   }, [drag, getScreenWidth]);
   return { width: shown, isResizing: drag !== null, startResize };
 }

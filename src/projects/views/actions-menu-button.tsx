@@ -41,6 +41,30 @@ export interface WorkItemActionsMenuButtonProps {
   readonly canDeleteWorkItem?: (workItem: WorkItem) => boolean;
 }
 
+/** What a layout's render options hold for the menu: its actions, and whether a change is under way. */
+export type WorkItemActionOptions = Omit<
+  WorkItemActionsMenuButtonProps,
+  "workItem" | "tr" | "align" | "disabled" | "triggerClassName"
+> & { readonly isMutating?: boolean };
+
+/** The menu's properties from a layout's render options, for every row alike. */
+export function actionsMenuPropsOf(options: WorkItemActionOptions) {
+  return {
+    currentUserId: options.currentUserId,
+    disabled: options.isMutating,
+    onOpenWorkItem: options.onOpenWorkItem,
+    onDuplicateWorkItem: options.onDuplicateWorkItem,
+    onCopyWorkItemLink: options.onCopyWorkItemLink,
+    onOpenWorkItemInNewTab: options.onOpenWorkItemInNewTab,
+    onToggleWorkItemSubscription: options.onToggleWorkItemSubscription,
+    onArchiveWorkItem: options.onArchiveWorkItem,
+    onDeleteWorkItem: options.onDeleteWorkItem,
+    canToggleWorkItemSubscription: options.canToggleWorkItemSubscription,
+    canArchiveWorkItem: options.canArchiveWorkItem,
+    canDeleteWorkItem: options.canDeleteWorkItem,
+  };
+}
+
 const stop = (event: { stopPropagation: () => void }) => event.stopPropagation();
 
 export function WorkItemActionsMenuButton(props: WorkItemActionsMenuButtonProps) {

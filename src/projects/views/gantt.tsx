@@ -11,7 +11,7 @@ import { projectsDayFormatter, projectsDayLocale } from "../fields/day-format";
 import { WorkItemSelectCheckbox } from "../fields/text-fields";
 import type { WorkItem } from "../model/types";
 import { workItemStatusesOf } from "../model/work-item-vocabulary";
-import { WorkItemActionsMenuButton } from "./actions-menu-button";
+import { actionsMenuPropsOf, WorkItemActionsMenuButton } from "./actions-menu-button";
 import {
   GANTT_ESTIMATED_ROW_HEIGHT_PX,
   GANTT_FIRST_ROWS_BEFORE_MEASURE,
@@ -281,22 +281,7 @@ export function GanttRowLabel({ row, options }: { row: GanttRowModel; options: W
           <WorkItemBlockedBadge workItem={workItem} tr={tr} />
         </span>
         <span className="pointer-events-auto">
-          <WorkItemActionsMenuButton
-            workItem={workItem}
-            tr={tr}
-            currentUserId={options.currentUserId}
-            disabled={options.isMutating}
-            onOpenWorkItem={options.onOpenWorkItem}
-            onDuplicateWorkItem={options.onDuplicateWorkItem}
-            onCopyWorkItemLink={options.onCopyWorkItemLink}
-            onOpenWorkItemInNewTab={options.onOpenWorkItemInNewTab}
-            onToggleWorkItemSubscription={options.onToggleWorkItemSubscription}
-            onArchiveWorkItem={options.onArchiveWorkItem}
-            onDeleteWorkItem={options.onDeleteWorkItem}
-            canToggleWorkItemSubscription={options.canToggleWorkItemSubscription}
-            canArchiveWorkItem={options.canArchiveWorkItem}
-            canDeleteWorkItem={options.canDeleteWorkItem}
-          />
+          <WorkItemActionsMenuButton workItem={workItem} tr={tr} {...actionsMenuPropsOf(options)} />
         </span>
       </div>
       <span data-gantt-duration="" className="text-muted-foreground text-xs">

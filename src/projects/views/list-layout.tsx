@@ -10,7 +10,7 @@ import { WorkItemStatusIcon } from "../fields/status";
 import { toText } from "../model/normalize";
 import type { WorkItem } from "../model/types";
 import { normalizeWorkItemStatus, workItemStatusesOf, workItemStatusLabel } from "../model/work-item-vocabulary";
-import { WorkItemActionsMenuButton } from "./actions-menu-button";
+import { actionsMenuPropsOf, WorkItemActionsMenuButton } from "./actions-menu-button";
 import {
   LIST_ESTIMATED_ROW_HEIGHT_PX,
   LIST_FIRST_ENTRIES_BEFORE_MEASURE,
@@ -695,22 +695,7 @@ export function WorkItemListRow({
           <WorkItemBlockedBadge workItem={item} tr={tr} />
         </div>
       </WorkItemSwipeCard>
-      <WorkItemActionsMenuButton
-        workItem={item}
-        tr={tr}
-        currentUserId={options.currentUserId}
-        disabled={options.isMutating}
-        onOpenWorkItem={options.onOpenWorkItem}
-        onDuplicateWorkItem={options.onDuplicateWorkItem}
-        onCopyWorkItemLink={options.onCopyWorkItemLink}
-        onOpenWorkItemInNewTab={options.onOpenWorkItemInNewTab}
-        onToggleWorkItemSubscription={options.onToggleWorkItemSubscription}
-        onArchiveWorkItem={options.onArchiveWorkItem}
-        onDeleteWorkItem={options.onDeleteWorkItem}
-        canToggleWorkItemSubscription={options.canToggleWorkItemSubscription}
-        canArchiveWorkItem={options.canArchiveWorkItem}
-        canDeleteWorkItem={options.canDeleteWorkItem}
-      />
+      <WorkItemActionsMenuButton workItem={item} tr={tr} {...actionsMenuPropsOf(options)} />
     </div>
   );
 }

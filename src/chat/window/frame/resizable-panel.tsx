@@ -2,7 +2,7 @@
 // always shown within the panel's limits.
 import { type PointerEvent as ReactPointerEvent, useCallback, useEffect, useRef, useState } from "react";
 import { userSettingsStore, useUserSettingsStore } from "~/core/settings/settings-store";
-import { cn } from "~/ui";
+import { cn, followColumnResize } from "~/ui";
 
 export interface ResizablePanelOptions {
   readonly defaultWidth: number;
@@ -44,10 +44,6 @@ export function useResizablePanelWidth(options: ResizablePanelOptions) {
 
   useEffect(() => {
     if (!isResizing) return;
-    const body = document.body;
-    const previous = { cursor: body.style.cursor, userSelect: body.style.userSelect };
-    body.style.cursor = "col-resize";
-    body.style.userSelect = "none";
     let last = latest.current;
     const move = (event: PointerEvent) => {
       if (!origin.current) return;
@@ -60,16 +56,7 @@ export function useResizablePanelWidth(options: ResizablePanelOptions) {
       setDraftWidth(null);
       userSettingsStore.getState().setDesktopPanelWidth(storageKey, last);
     };
-    window.addEventListener("pointermove", move);
-    window.addEventListener("pointerup", end);
-    window.addEventListener("pointercancel", end);
-    return () => {
-      window.removeEventListener("pointermove", move);
-      window.removeEventListener("pointerup", end);
-      window.removeEventListener("pointercancel", end);
-      body.style.cursor = previous.cursor;
-      body.style.userSelect = previous.userSelect;
-    };
+    return followColumnResize(move, end);
   }, [isResizing, minWidth, maxWidth, side, storageKey]);
 
   return { width, isResizing, startResize };

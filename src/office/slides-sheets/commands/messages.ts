@@ -1,10 +1,5 @@
-import {
-  createOfficeTranslator,
-  mergeOfficeMessages,
-  OFFICE_DEFAULT_MESSAGES,
-  type OfficeTranslate,
-} from "../../shared/i18n";
-import { OFFICE_UKRAINIAN_MESSAGES } from "../../shared/i18n/ukrainian-messages";
+import type { OfficeTranslate } from "../../shared/i18n";
+import { officeMessageSet } from "../../shared/i18n/message-set";
 
 // The spreadsheet editor's texts, laid over the office editors' shared ones.
 
@@ -292,14 +287,8 @@ const UK = {
   },
 };
 
-export const XLSX_MESSAGES = mergeOfficeMessages(OFFICE_DEFAULT_MESSAGES as object, EN);
-export const XLSX_UKRAINIAN_MESSAGES = mergeOfficeMessages(
-  mergeOfficeMessages(XLSX_MESSAGES, OFFICE_UKRAINIAN_MESSAGES),
-  UK,
-);
-
-export const xlsxTranslate: OfficeTranslate = createOfficeTranslator(XLSX_MESSAGES);
-
-export function xlsxTranslatorFor(language: string | undefined): OfficeTranslate {
-  return language === "uk" ? createOfficeTranslator(XLSX_UKRAINIAN_MESSAGES, "uk") : xlsxTranslate;
-}
+const MESSAGES = officeMessageSet(EN, UK);
+export const XLSX_MESSAGES = MESSAGES.en;
+export const XLSX_UKRAINIAN_MESSAGES = MESSAGES.uk;
+export const xlsxTranslate: OfficeTranslate = MESSAGES.translate;
+export const xlsxTranslatorFor = MESSAGES.translatorFor;

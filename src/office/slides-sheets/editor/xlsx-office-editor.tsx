@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import { useTranslation } from "react-i18next";
-import { useOfficeDirtyTracker } from "../../shared/office-dirty-tracker";
 import { OFFICE_EDITOR_BASE_STYLE, type OfficeEditorProps } from "../../shared/office-editor-props";
-import { useOfficeSaveQueue } from "../../shared/office-save-queue";
+import { useOfficeEditorRoot } from "../../shared/office-editor-root";
 import { XLSX_MESSAGES, XLSX_UKRAINIAN_MESSAGES, xlsxTranslatorFor } from "../commands/messages";
 import { type XlsxEditorReadyApi, XlsxGridEditor } from "./grid-editor";
 
@@ -16,85 +15,20 @@ export function XlsxOfficeEditor(props: OfficeEditorProps) {
   const translate = useMemo(() => xlsxTranslatorFor(language), [language]);
   const messages = language === "uk" ? XLSX_UKRAINIAN_MESSAGES : XLSX_MESSAGES;
 
-  const tracker = useOfficeDirtyTracker(bytes, props.onDirtyChange);
-  const queue = useOfficeSaveQueue(props.onSave, tracker.markSaved, props.onError, props.onSavingChange);
-  const ready = useRef<XlsxEditorReadyApi | null>(null);
-  const inFlight = useRef<Promise<void> | null>(null);
-  const lastVersion = useRef<string | null>(null);
+  const { tracker, queue, ready, onChange, onReady, versionOf } = useOfficeEditorRoot<XlsxEditorReadyApi>(props, {
+    versionOf: (api) => api.handle.version(),
+    prepareSave: (api) => api.version(),
+    saveBytes: (api) => api.save(),
+  });
   const latest = useRef(props);
   latest.current = props;
 
-  const save = useCallback(async () => {
-    const p = latest.current;
-    if (p.readOnly || p.savePending) return;
-    const editor = ready.current;
-    if (!editor) return;
-    if (inFlight.current) return inFlight.current;
-    const run = (async () => {
-      latest.current.onSavingChange?.(true);
-      try {
-        const version = await editor.version();
-        tracker.noteSavedVersion(version);
-        const revision = tracker.revision();
-        await queue.enqueue(
-          Promise.resolve().then(() => editor.save()),
-          revision,
-          { signalSaving: false },
-        );
-      } finally {
-        latest.current.onSavingChange?.(false);
-      }
-    })();
-    inFlight.current = run;
-    try {
-      await run;
-    } finally {
-      if (inFlight.current === run) inFlight.current = null;
-    }
-  }, [tracker, queue]);
-
+  // The grid's own save hands its bytes over as they are.
   const onGridSave = (saved: Uint8Array) => {
     const p = latest.current;
     if (p.readOnly || p.savePending) return;
-    let version: string | null = null;
-    try {
-      version = ready.current?.handle.version() ?? null;
-    } catch {
-      version = null;
-    }
-    tracker.noteSavedVersion(version);
+    tracker.noteSavedVersion(versionOf(ready.current));
     queue.enqueue(saved, tracker.revision()).catch(() => undefined);
-  };
-
-  const onChange = () => {
-    let version: string | null = null;
-    try {
-      version = ready.current?.handle.version() ?? null;
-    } catch {
-      version = null;
-    }
-    if (version !== null && version === lastVersion.current) return;
-    if (!tracker.markDocumentChange(version)) return;
-    if (version !== null) lastVersion.current = version;
-    latest.current.onEdit?.();
-  };
-
-  const onReady = (api: XlsxEditorReadyApi) => {
-    ready.current = api;
-    let version: string | null = null;
-    try {
-      version = api.handle.version();
-    } catch {
-      version = null;
-    }
-    lastVersion.current = version;
-    tracker.noteDocumentVersion(version);
-    latest.current.onSaveReady?.(save);
-    return () => {
-      if (ready.current !== api) return;
-      ready.current = null;
-      latest.current.onSaveReady?.(null);
-    };
   };
 
   const onSaveReady = props.onSaveReady;

@@ -1,10 +1,5 @@
-import {
-  createOfficeTranslator,
-  mergeOfficeMessages,
-  OFFICE_DEFAULT_MESSAGES,
-  type OfficeTranslate,
-} from "../../shared/i18n";
-import { OFFICE_UKRAINIAN_MESSAGES } from "../../shared/i18n/ukrainian-messages";
+import type { OfficeTranslate } from "../../shared/i18n";
+import { officeMessageSet } from "../../shared/i18n/message-set";
 
 // The presentation editor's texts, laid over the office editors' shared ones.
 
@@ -285,14 +280,8 @@ const UK = {
   },
 };
 
-export const PPTX_MESSAGES = mergeOfficeMessages(OFFICE_DEFAULT_MESSAGES as object, EN);
-export const PPTX_UKRAINIAN_MESSAGES = mergeOfficeMessages(
-  mergeOfficeMessages(PPTX_MESSAGES, OFFICE_UKRAINIAN_MESSAGES),
-  UK,
-);
-
-export const pptxTranslate: OfficeTranslate = createOfficeTranslator(PPTX_MESSAGES);
-
-export function pptxTranslatorFor(language: string | undefined): OfficeTranslate {
-  return language === "uk" ? createOfficeTranslator(PPTX_UKRAINIAN_MESSAGES, "uk") : pptxTranslate;
-}
+const MESSAGES = officeMessageSet(EN, UK);
+export const PPTX_MESSAGES = MESSAGES.en;
+export const PPTX_UKRAINIAN_MESSAGES = MESSAGES.uk;
+export const pptxTranslate: OfficeTranslate = MESSAGES.translate;
+export const pptxTranslatorFor = MESSAGES.translatorFor;

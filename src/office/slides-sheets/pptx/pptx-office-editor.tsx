@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { useOfficeDirtyTracker } from "../../shared/office-dirty-tracker";
 import { OFFICE_EDITOR_BASE_STYLE, type OfficeEditorProps, toError } from "../../shared/office-editor-props";
-import { useOfficeSaveQueue } from "../../shared/office-save-queue";
+import { useOfficeEditorRoot } from "../../shared/office-editor-root";
 import type { PresentationFont } from "../engines/pptx-glue";
 import { presentationFontSet } from "./font-set";
 import { PPTX_MESSAGES, PPTX_UKRAINIAN_MESSAGES, pptxTranslatorFor } from "./messages";
@@ -25,11 +24,14 @@ export function PptxOfficeEditor(props: OfficeEditorProps) {
   const translate = useMemo(() => pptxTranslatorFor(language), [language]);
   const messages = language === "uk" ? PPTX_UKRAINIAN_MESSAGES : PPTX_MESSAGES;
 
-  const tracker = useOfficeDirtyTracker(bytes, props.onDirtyChange);
-  const queue = useOfficeSaveQueue(props.onSave, tracker.markSaved);
-  const ready = useRef<PptxEditorReadyApi | null>(null);
-  const inFlight = useRef<Promise<void> | null>(null);
-  const lastVersion = useRef<string | null>(null);
+  const { ready, save, onChange, onReady } = useOfficeEditorRoot<PptxEditorReadyApi>(props, {
+    versionOf: (api) => api.handle.version(),
+    prepareSave: async (api) => {
+      await api.flushPendingInput();
+      return api.handle.version();
+    },
+    saveBytes: (api) => api.save(),
+  });
   const latest = useRef(props);
   latest.current = props;
   const [load, setLoad] = useState<FontLoad | null>(null);
@@ -52,67 +54,10 @@ export function PptxOfficeEditor(props: OfficeEditorProps) {
     };
   }, [bytes]);
 
-  const save = useCallback(async () => {
-    const p = latest.current;
-    if (p.readOnly || p.savePending) return;
-    const editor = ready.current;
-    if (!editor) return;
-    if (inFlight.current) return inFlight.current;
-    const run = (async () => {
-      latest.current.onSavingChange?.(true);
-      try {
-        await editor.flushPendingInput();
-        tracker.noteSavedVersion(editor.handle.version());
-        const revision = tracker.revision();
-        await queue.enqueue(
-          Promise.resolve().then(() => editor.save()),
-          revision,
-        );
-      } catch (error) {
-        latest.current.onError?.(toError(error));
-        throw error;
-      } finally {
-        latest.current.onSavingChange?.(false);
-      }
-    })();
-    inFlight.current = run;
-    try {
-      await run;
-    } finally {
-      if (inFlight.current === run) inFlight.current = null;
-    }
-  }, [tracker, queue]);
-
   const onSaveRequest = useCallback(async () => {
     await save().catch(() => undefined);
     return false;
   }, [save]);
-
-  const onChange = () => {
-    let version: string | null = null;
-    try {
-      version = ready.current?.handle.version() ?? null;
-    } catch {
-      version = null;
-    }
-    if (version !== null && version === lastVersion.current) return;
-    if (!tracker.markDocumentChange(version)) return;
-    if (version !== null) lastVersion.current = version;
-    latest.current.onEdit?.();
-  };
-
-  const onReady = (api: PptxEditorReadyApi) => {
-    ready.current = api;
-    let version: string | null = null;
-    try {
-      version = api.handle.version();
-    } catch {
-      version = null;
-    }
-    lastVersion.current = version;
-    tracker.noteDocumentVersion(version);
-    latest.current.onSaveReady?.(save);
-  };
 
   const onSaveReady = props.onSaveReady;
   useEffect(() => () => onSaveReady?.(null), [onSaveReady]);
