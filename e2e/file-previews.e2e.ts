@@ -154,20 +154,22 @@ describe("file previews", () => {
     await until(async () => (await player.evaluate((media: HTMLMediaElement) => media.currentTime)) > 0, "it played");
     await closeViewer(page, "Запис.wav");
 
+    // A PDF opens in the PDF editor, which draws the pages near the view.
     const pdf = await openFile(page, "Ухвала.pdf");
-    await pdf.locator("[data-pdf-page]").nth(2).waitFor();
-    await pdf.locator('[data-pdf-page="1"][data-pdf-page-drawn]').waitFor();
-    await pdf.locator("[data-pdf-page]").nth(2).scrollIntoViewIfNeeded();
-    await pdf.locator('[data-pdf-page="3"][data-pdf-page-drawn]').waitFor();
+    await pdf.locator("[data-pdf-editor-page]").nth(2).waitFor({ timeout: 30_000 });
+    await pdf.locator('[data-pdf-editor-page="0"][data-pdf-page-drawn]').waitFor();
+    await pdf.locator("[data-pdf-editor-page]").nth(2).scrollIntoViewIfNeeded();
+    await pdf.locator('[data-pdf-editor-page="2"][data-pdf-page-drawn]').waitFor();
     await closeViewer(page, "Ухвала.pdf");
 
-    // A presentation shows its slides painted by our own engine.
+    // A presentation opens in the presentation editor, its slide painted by our own engine.
     const slides = await openFile(page, "Виступ.pptx");
-    await slides.locator('[data-testid="pptx-slide-1"][data-painted="true"]').waitFor({ timeout: 30_000 });
+    await slides.locator('[data-testid="pptx-slide-canvas"][data-painted]').waitFor({ timeout: 30_000 });
     await closeViewer(page, "Виступ.pptx");
 
+    // The PDF editor says plainly that it cannot read a broken PDF, which keeps its download.
     const brokenPdf = await openFile(page, "Пошкоджений.pdf");
-    await brokenPdf.getByText("Попередній перегляд не вдався", { exact: false }).waitFor({ timeout: 20_000 });
+    await brokenPdf.locator("[data-pdf-editor-error]").waitFor({ timeout: 30_000 });
     assert.equal(await brokenPdf.locator("[data-file-download-action]").count(), 1);
     await closeViewer(page, "Пошкоджений.pdf");
     // A deck the engine cannot read says why and keeps its download.

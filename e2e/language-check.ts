@@ -81,6 +81,20 @@ export async function findForeignText(page: Page, language: InterfaceLanguage, w
         ).trim(),
       )
       .filter((text) => text !== "");
+    // A document's own words, as the DOCX pages' accessible copy carries them, are the user's too.
+    for (const area of document.querySelectorAll(
+      ".layout-mirror-content, .layout-mirror-header, .layout-mirror-footer, .layout-mirror-notes",
+    )) {
+      const walker = document.createTreeWalker(area, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent?.trim();
+        if (text) userTexts.push(text);
+      }
+      for (const element of area.querySelectorAll(".layout-mirror-image[aria-label]")) {
+        const label = element.getAttribute("aria-label")?.trim();
+        if (label) userTexts.push(label);
+      }
+    }
     const description = document.querySelector('meta[name="description"]')?.getAttribute("content");
     if (description) found.push(description);
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);

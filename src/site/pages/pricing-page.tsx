@@ -82,7 +82,7 @@ const TEXT: Record<
       team: "Командний простір",
       serverBrowser: "Браузер на сервері",
       profileSites: "Публічні сайти профілю",
-      googleAds: "Google Ads",
+      googleAds: "Реклама Google",
       metaAds: "Реклама Meta",
       prioritySupport: "Пріоритетна підтримка",
     },

@@ -326,7 +326,8 @@ function imageElement(primitive: MirrorPrimitive, document: Document) {
   if (primitive.filter) element.style.filter = primitive.filter;
   const tracked = revisionKind((primitive.revision as { kind?: unknown } | undefined)?.kind);
   if (tracked) element.style.outline = `2px solid ${tracked === "ins" ? INSERTED_COLOR : DELETED_COLOR}`;
-  if (!href) element.style.pointerEvents = "auto";
+  // Presses on a picture are the editor's (its menu, its drag); the mirror only tells what is there.
+  element.style.pointerEvents = "none";
   return element;
 }
 
