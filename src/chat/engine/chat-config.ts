@@ -21,7 +21,8 @@ export async function loadChatConfig(userId: string | null): Promise<ChatConfig 
     try {
       const result = await chatApi().chat.config.get();
       if (result.error === null && result.status !== 403) return result.data;
-      if (result.error && result.status !== 403) {
+      // 401: the session ended while the answer was on its way (a sign-out); the offered models still serve.
+      if (result.error && result.status !== 403 && result.status !== 401) {
         console.error("Failed to load chat config response:", { status: result.status, body: result.error.value });
       }
     } catch (error) {

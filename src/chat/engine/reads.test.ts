@@ -184,4 +184,16 @@ describe("loadChatConfig", () => {
     };
     expect(await loadChatConfig("u1")).toMatchObject({ models: [], rag: { provider: "" } });
   });
+
+  it("says nothing of a refusal that only means the session has just ended", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    let first = true;
+    answer = () => {
+      const response = first ? json({ code: "UNAUTHORIZED" }, 401) : json([{ id: "m" }]);
+      first = false;
+      return response;
+    };
+    expect(await loadChatConfig("u1")).toMatchObject({ models: [{ id: "m" }] });
+    expect(errors).not.toHaveBeenCalled();
+  });
 });
