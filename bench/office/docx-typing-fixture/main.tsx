@@ -1,8 +1,13 @@
 // The generated 100-page contract in the editor's pages with its input, laid
 // out in the resident worker or on the page's thread (?worker=0), and a plain
 // contenteditable beside it, each timing a key press to its painted frame.
+// With ?mirror=0 the pages go without their accessible mirror and overlays.
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { pendingIdleRebuilds, timeIdlePumps } from "~/office/docx/a11y/idle-queue";
+import { mirrorLabels, PageLayersEnabled } from "~/office/docx/a11y/page-layers";
+import { buildPageMirror } from "~/office/docx/a11y/page-mirror";
+import { pruneMirror } from "~/office/docx/a11y/prune-mirror";
 import { useDocxEditorChrome } from "~/office/docx/chrome/editor-chrome";
 import type { YrsSession } from "~/office/engine/session/yrs-session";
 import "~/office/docx/host/docx-editor.css";
@@ -15,6 +20,7 @@ import { openSessionFromSeed } from "~/office/docx/render/session-opener";
 import { useReviewSidebar } from "~/office/docx/review/use-review-sidebar";
 import { DocxEditorHeader, ToolbarConfigurationContext } from "~/office/docx/toolbar/docx-toolbar";
 import type { DocxComment } from "~/office/engine/model/docx-document";
+import type { DisplayPage } from "~/office/engine/modules/docx-layout/display-list";
 import { OfficeI18nProvider } from "~/office/shared/i18n";
 import { generatedContract } from "../generated-docx";
 
@@ -30,8 +36,21 @@ declare global {
       quiet?: boolean;
       seen: { docx: number; plain: number };
     };
+    /** The page mirrors' own costs: the idle queue's pumps so far, and one page's mirrors built on demand. */
+    __docxMirror: {
+      idle: { at: number; ms: number; tasks: number }[];
+      pending: () => number;
+      build: (pageIndex: number, times: number) => { full: number; light: number; prune: number } | null;
+    };
   }
 }
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+
+// Every pump of the mirrors' idle queue is timed, from the first page on.
+const idleRuns: { at: number; ms: number; tasks: number }[] = [];
+timeIdlePumps((ms, tasks) => idleRuns.push({ at: performance.now() - ms, ms, tasks }));
+const withMirror = new URLSearchParams(location.search).get("mirror") !== "0";
 
 window.__docxTyping = { docx: [], plain: [], caret: [], seen: { docx: 0, plain: 0 } };
 const useWorker = new URLSearchParams(location.search).get("worker") !== "0";
@@ -186,6 +205,31 @@ function App() {
   const renderer = useCanvasRenderer({ pageGap: 24, useWorker, search: location.search });
   const docxInput = useDocxInput(renderer);
   const { presenter } = renderer;
+  useEffect(() => {
+    const t = (key: string) => key;
+    window.__docxMirror = {
+      idle: idleRuns,
+      pending: pendingIdleRebuilds,
+      build: (pageIndex, times) => {
+        const page = presenter.getSnapshot().presented?.displayList.pages[pageIndex] as DisplayPage | undefined;
+        if (!page) return null;
+        const full: number[] = [];
+        const light: number[] = [];
+        const prune: number[] = [];
+        for (let i = 0; i < times; i++) {
+          const start = performance.now();
+          const built = buildPageMirror(page, { document, labels: mirrorLabels(page, t) });
+          const mid = performance.now();
+          pruneMirror(built);
+          const end = performance.now();
+          full.push(mid - start);
+          light.push(end - start);
+          prune.push(end - mid);
+        }
+        return { full: median(full), light: median(light), prune: median(prune) };
+      },
+    };
+  }, [presenter]);
   const [session, setSession] = useState<YrsSession | null>(null);
   useEffect(() => {
     void (async () => {
@@ -247,7 +291,7 @@ function App() {
     timeKeys(plain, "plain", window.__docxTyping.plain, (since) => changedAt >= since);
   }, []);
   return (
-    <>
+    <PageLayersEnabled.Provider value={withMirror}>
       <div id="plain" contentEditable suppressContentEditableWarning style={{ background: "#fff", padding: 8 }}>
         A plain editable line.
       </div>
@@ -266,7 +310,7 @@ function App() {
           <DocxEditingSurface renderer={renderer} docxInput={docxInput} />
         </div>
       )}
-    </>
+    </PageLayersEnabled.Provider>
   );
 }
 

@@ -15,6 +15,7 @@ const MIN_IDLE_MS = 1;
 const queue: Task[] = [];
 let cancelPump: (() => void) | null = null;
 let running = false;
+let pumpTimer: ((ms: number, tasks: number) => void) | null = null;
 
 function schedule(run: (deadline: IdleDeadlineLike | null) => void): () => void {
   if (typeof requestIdleCallback === "function") {
@@ -28,13 +29,17 @@ function schedule(run: (deadline: IdleDeadlineLike | null) => void): () => void 
 function pump(deadline: IdleDeadlineLike | null) {
   cancelPump = null;
   running = true;
+  const started = pumpTimer ? performance.now() : 0;
+  let tasks = 0;
   try {
     do {
       const task = queue.shift();
+      tasks += 1;
       task?.();
     } while (queue.length > 0 && deadline !== null && !deadline.didTimeout && deadline.timeRemaining() > MIN_IDLE_MS);
   } finally {
     running = false;
+    pumpTimer?.(performance.now() - started, tasks);
     pumpIdleRebuildQueue();
   }
 }
@@ -54,7 +59,62 @@ export function enqueueIdleRebuild(task: Task): () => void {
   };
 }
 
+/** Reports how long each pump took and how many rebuilds it ran; for the benches. */
+export function timeIdlePumps(report: ((ms: number, tasks: number) => void) | null): void {
+  pumpTimer = report;
+}
+
 /** How many rebuilds wait; for the benches. */
 export function pendingIdleRebuilds(): number {
   return queue.length;
+}
+
+// Rebuilds a visible page wants soon, after the frame that shows the change: a
+// key's repaint is not held back by them, and a screen reader has the new text
+// a moment later. Several keys in a row share one pending rebuild per layer.
+
+const SOON_TIMEOUT_MS = 250;
+const SOON_TIMER_MS = 16;
+
+const soon = new Set<Task>();
+let cancelSoon: (() => void) | null = null;
+
+function flushSoon(deadline: IdleDeadlineLike | null) {
+  cancelSoon = null;
+  try {
+    for (const task of soon) {
+      soon.delete(task);
+      task();
+      if (deadline && !deadline.didTimeout && deadline.timeRemaining() <= MIN_IDLE_MS) break;
+    }
+  } finally {
+    if (soon.size > 0) scheduleSoonFlush();
+  }
+}
+
+function scheduleSoonFlush() {
+  if (cancelSoon) return;
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback((deadline) => flushSoon(deadline), { timeout: SOON_TIMEOUT_MS });
+    cancelSoon = () => cancelIdleCallback(handle);
+  } else {
+    const handle = setTimeout(() => flushSoon(null), SOON_TIMER_MS);
+    cancelSoon = () => clearTimeout(handle);
+  }
+}
+
+/**
+ * Runs the task once the page has painted and is idle, or within a quarter of a second; asking again for a task
+ * still waiting keeps its place. The returned function withdraws it.
+ */
+export function scheduleSoonRebuild(task: Task): () => void {
+  soon.add(task);
+  scheduleSoonFlush();
+  return () => {
+    soon.delete(task);
+    if (soon.size === 0) {
+      cancelSoon?.();
+      cancelSoon = null;
+    }
+  };
 }

@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { createContext, useContext, useEffect, useMemo, useRef, useState } from "react";
 import type { DisplayPage } from "../../engine/modules/docx-layout/display-list";
 import { useOfficeTranslation } from "../../shared/i18n";
 import { buildInteractiveOverlay, pageNeedsOverlay } from "../content-controls/overlay-elements";
 import type { MirrorLabels } from "./mirror-types";
+import { morphMirrorInto } from "./morph-mirror";
 import { buildPageMirror } from "./page-mirror";
 import { pruneMirror } from "./prune-mirror";
 import { type LayerHandle, type Translate, useMirrorContent } from "./use-mirror-content";
@@ -74,10 +75,12 @@ export function PageMirror({
     rebuildAtOnce: visible,
     urgentRevision: noteAnchorRevision,
     make: fullMirror,
+    update: morphMirrorInto,
+
     fallback: lightMirror,
     ...(register ? { register } : {}),
   });
-  return <div ref={ref} className="canvas-page-mirror" style={layerStyle(zoom)} />;
+  return <div ref={ref} className="canvas-page-mirror" style={{ ...layerStyle(zoom), zIndex: -1 }} />;
 }
 
 export interface InteractiveOverlayProps {
@@ -108,6 +111,7 @@ export function InteractiveOverlay({
     active: active || needsOverlay,
     defer,
     rebuildAtOnce: true,
+    newPageAtOnce: true,
     urgentRevision: revision,
     make: overlayOf,
     ...(register ? { register } : {}),
@@ -149,13 +153,24 @@ export function useInView(ref: React.RefObject<Element | null>): boolean {
   return inView;
 }
 
+// The mirror stands below the page's canvas: a pointer's hit test stops at the canvas and never walks the
+// thousands of hidden elements under it, while the overlay's buttons stay on top.
+const LAYERS_STYLE = { position: "absolute", inset: 0, pointerEvents: "none" } as const;
+
+/** Off only where a page is measured without its layers, beside the same page with them. */
+export const PageLayersEnabled = createContext(true);
+
 /** Both layers of one canvas page, active while the page is on screen or near it. */
-export function PageLayers({ page, revision, zoom }: { page: DisplayPage; revision: unknown; zoom: number }) {
+export function PageLayers(props: { page: DisplayPage; revision: unknown; zoom: number }) {
+  return useContext(PageLayersEnabled) ? <ShownPageLayers {...props} /> : null;
+}
+
+function ShownPageLayers({ page, revision, zoom }: { page: DisplayPage; revision: unknown; zoom: number }) {
   const { t } = useOfficeTranslation();
   const anchor = useRef<HTMLDivElement | null>(null);
   const active = useInView(anchor);
   return (
-    <div ref={anchor} className="canvas-page-layers" style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
+    <div ref={anchor} className="canvas-page-layers" style={LAYERS_STYLE}>
       <PageMirror page={page} revision={revision} t={t} zoom={zoom} active={active} defer={!active} visible={active} />
       <InteractiveOverlay page={page} revision={revision} t={t} zoom={zoom} active={active} defer={!active} />
     </div>

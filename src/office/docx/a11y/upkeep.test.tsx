@@ -6,20 +6,21 @@ import { enqueueIdleRebuild } from "./idle-queue";
 import { PageMirror } from "./page-layers";
 import { replaceChildrenKeepingFocus } from "./replace-keeping-focus";
 
-// Idle callbacks run only when the test lets them, with as much idle time as it gives.
-let idle: { run: (deadline: IdleDeadline) => void; id: number }[] = [];
+// Idle callbacks run only when the test lets them, with as much idle time as it gives; `soonOnly` runs only
+// those asked for within a quarter of a second, the ones that follow a paint.
+let idle: { run: (deadline: IdleDeadline) => void; id: number; timeout: number }[] = [];
 let nextId = 1;
-function runIdle(timeRemaining = 50) {
-  const due = idle;
-  idle = [];
+function runIdle(timeRemaining = 50, soonOnly = false) {
+  const due = idle.filter((task) => !soonOnly || task.timeout <= 250);
+  idle = idle.filter((task) => !due.includes(task));
   for (const task of due) task.run({ didTimeout: false, timeRemaining: () => timeRemaining } as IdleDeadline);
 }
 
 beforeEach(() => {
   idle = [];
-  vi.stubGlobal("requestIdleCallback", (run: (deadline: IdleDeadline) => void) => {
+  vi.stubGlobal("requestIdleCallback", (run: (deadline: IdleDeadline) => void, options?: IdleRequestOptions) => {
     const id = nextId++;
-    idle.push({ run, id });
+    idle.push({ run, id, timeout: options?.timeout ?? Number.POSITIVE_INFINITY });
     return id;
   });
   vi.stubGlobal("cancelIdleCallback", (id: number) => {
@@ -62,20 +63,47 @@ describe("the page mirror's upkeep", () => {
     expect(shown(container)).toBe("two");
   });
 
-  it.each([
-    ["a new page object", (p: DisplayPage) => ({ page: { ...p }, noteAnchorRevision: 0 })],
-    ["moved note anchors", (p: DisplayPage) => ({ page: p, noteAnchorRevision: 1 })],
-  ])("rebuilds a visible page at once for %s, and a page out of view in idle time", (_name, change) => {
+  it("rebuilds a visible page at once for moved note anchors, and a page out of view in idle time", () => {
     for (const visible of [true, false]) {
       const page = pageOf("one");
       const { container, rerender, unmount } = mount({ page, visible });
       page.primitives[0].text = "two";
-      rerender({ ...change(page), visible });
+      rerender({ page, noteAnchorRevision: 1, visible });
       expect(shown(container)).toBe(visible ? "two" : "one");
       act(() => runIdle());
       expect(shown(container)).toBe("two");
       unmount();
     }
+  });
+
+  it("rebuilds a visible page's new layout after the paint, once for keys in a row, and a page out of view in idle time", () => {
+    for (const visible of [true, false]) {
+      const page = pageOf("one");
+      const { container, rerender, unmount } = mount({ page, visible });
+      for (const text of ["two", "three"]) {
+        rerender({ page: pageOf(text), visible });
+        expect(shown(container)).toBe("one");
+      }
+      expect(idle.filter((task) => task.timeout <= 250)).toHaveLength(visible ? 1 : 0);
+      const root = container.firstElementChild;
+      act(() => runIdle(50, true));
+      expect(shown(container)).toBe(visible ? "three" : "one");
+      // Brought up to date in place, not replaced.
+      expect(container.firstElementChild).toBe(root);
+      act(() => runIdle());
+      expect(shown(container)).toBe("three");
+      unmount();
+    }
+  });
+
+  it("drops a new layout's pending rebuild when the page leaves the screen", () => {
+    const page = pageOf("one");
+    const { container, rerender } = mount({ page });
+    rerender({ page: pageOf("two") });
+    rerender({ page: pageOf("two"), active: false });
+    act(() => runIdle());
+    expect(container.querySelector(".layout-run")).toBeNull();
+    expect(container.textContent).toBe("two");
   });
 
   it("turns a page that goes inactive into its light form at once, reusing its element", () => {

@@ -1,11 +1,12 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef } from "react";
 import type { DisplayPage } from "../../engine/modules/docx-layout/display-list";
-import { enqueueIdleRebuild } from "./idle-queue";
+import { enqueueIdleRebuild, scheduleSoonRebuild } from "./idle-queue";
 import { replaceChildrenKeepingFocus } from "./replace-keeping-focus";
 
 // Keeps one page layer's content built: the full content while the layer is
-// active, the light one otherwise, building at once only what a visible page
-// needs now and leaving the rest to idle time.
+// active, the light one otherwise. A visible page builds at once only what it
+// lacks; a new layout of it (every key gives one) waits until the key's frame
+// has painted, and the rest waits for idle time.
 
 export type Translate = (key: string, vars?: Record<string, string | number>) => string;
 
@@ -31,9 +32,13 @@ export interface LayerOptions {
   active: boolean;
   defer: boolean;
   rebuildAtOnce: boolean;
+  /** Build a visible page's new layout within its commit rather than after the paint: for layers that must track the text exactly. */
+  newPageAtOnce?: boolean;
   urgentRevision: unknown;
   register?: (handle: LayerHandle | null) => void;
   make: (page: DisplayPage, t: Translate) => HTMLElement | null;
+  /** Brings shown full content up to a new build, answering the element then shown; else it is replaced. */
+  update?: (container: HTMLElement, next: HTMLElement | null) => HTMLElement | null;
   fallback?: (page: DisplayPage, t: Translate, current: HTMLElement | null) => HTMLElement | null;
 }
 
@@ -68,8 +73,9 @@ export function useMirrorContent(containerRef: RefObject<HTMLElement | null>, op
     const container = containerRef.current;
     if (!container || upToDate("chrome")) return;
     const o = latest.current;
-    const element = o.make(o.page, o.t);
-    replaceChildrenKeepingFocus(container, element);
+    let element = o.make(o.page, o.t);
+    if (o.update && record.current?.kind === "chrome") element = o.update(container, element);
+    else replaceChildrenKeepingFocus(container, element);
     record.current = {
       kind: "chrome",
       page: o.page,
@@ -107,6 +113,25 @@ export function useMirrorContent(containerRef: RefObject<HTMLElement | null>, op
   const builders = useRef({ buildFull, buildLight });
   builders.current = { buildFull, buildLight };
 
+  // One pending after-paint build per layer, kept across keys rather than withdrawn by each.
+  const soon = useRef<{ task: () => void; withdraw: (() => void) | null }>({
+    task: () => {
+      soon.current.withdraw = null;
+      if (latest.current.active) builders.current.buildFull();
+    },
+    withdraw: null,
+  });
+  const buildSoon = () => {
+    soon.current.withdraw ??= scheduleSoonRebuild(soon.current.task);
+  };
+  useEffect(
+    () => () => {
+      soon.current.withdraw?.();
+      soon.current.withdraw = null;
+    },
+    [],
+  );
+
   useEffect(() => {
     if (!register) return;
     register({
@@ -131,9 +156,14 @@ export function useMirrorContent(containerRef: RefObject<HTMLElement | null>, op
     }
     if (upToDate("chrome")) return;
     if (record.current?.kind === "chrome") {
-      const urgent = !before || before.page !== page || before.t !== t || before.urgentRevision !== urgentRevision;
-      if (urgent && rebuildAtOnce) {
+      const urgent = !before || before.t !== t || before.urgentRevision !== urgentRevision;
+      const newPage = !before || before.page !== page;
+      if (rebuildAtOnce && (urgent || (newPage && latest.current.newPageAtOnce))) {
         buildFull();
+        return;
+      }
+      if (rebuildAtOnce && newPage) {
+        buildSoon();
         return;
       }
       return whenIdle(buildFull);
