@@ -137,18 +137,23 @@ async function runHeader(header: boolean) {
   }
 }
 
-/** Typing through the resident worker on the contract with 300 comments and 300 changes, the review column open or closed. */
-async function runReview(open: boolean) {
+/**
+ * Typing through the resident worker on the contract with 300 comments and 300 changes, the review column open or
+ * closed, or on the contract without them under the same review hook.
+ */
+async function runReview(mode: "none" | "closed" | "open") {
   const served = await serveFixturePage(OUT_DIR);
   const chrome = await launchBrowser();
   try {
     const { page } = await openPage(chrome.browser);
-    await page.goto(`${served.baseUrl}/?worker=1&review=${open ? "open" : "closed"}`);
+    await page.goto(`${served.baseUrl}/?worker=1&review=${mode}`);
     await page.waitForFunction(() => document.documentElement.dataset.ready === "true", undefined, {
       timeout: 180_000,
     });
-    const selector = open ? ".docx-comment-card" : ".docx-comment-margin-marker";
-    await page.locator(selector).first().waitFor({ state: "attached", timeout: 60_000 });
+    if (mode !== "none") {
+      const selector = mode === "open" ? ".docx-comment-card" : ".docx-comment-margin-marker";
+      await page.locator(selector).first().waitFor({ state: "attached", timeout: 60_000 });
+    }
     const box = await page.locator('canvas[data-page-index="0"]').boundingBox();
     if (box) await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.25);
     await typeKeys(page, "docx", KEYS + 5);
@@ -196,8 +201,12 @@ console.log(
   `  the page's work per window resize (the toolbar's overflow measure among it), median of ${headed.resizes}: with the header ${headed.resize.toFixed(2)} ms, without it ${bare.resize.toFixed(2)} ms`,
 );
 
-const reviewClosed = await runReview(false);
-const reviewOpen = await runReview(true);
+const reviewNone = await runReview("none");
+const reviewClosed = await runReview("closed");
+const reviewOpen = await runReview("open");
 console.log(
   `key press to repainted page, 100 pages with 300 comments and 300 tracked changes, resident worker: review column open ${reviewOpen.toFixed(1)} ms, closed ${reviewClosed.toFixed(1)} ms; the column adds ${(reviewOpen - reviewClosed).toFixed(1)} ms (goal <= ${REVIEW_GOAL_MS} ms)`,
+);
+console.log(
+  `  baseline, the same pages without comments or changes: median ${reviewNone.toFixed(1)} ms; they add ${(reviewClosed - reviewNone).toFixed(1)} ms closed, ${(reviewOpen - reviewNone).toFixed(1)} ms open (goal <= ${REVIEW_GOAL_MS} ms)`,
 );

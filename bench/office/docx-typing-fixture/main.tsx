@@ -82,7 +82,8 @@ const CONFIGURATION = {};
 
 /**
  * With ?review=open or ?review=closed the contract carries 300 comments and 300 tracked replacements, and the
- * review column stands beside the pages (open) or only its margin markers (closed), following every key.
+ * review column stands beside the pages (open) or only its margin markers (closed), following every key; with
+ * ?review=none the same pages and review hook hold the contract without them, as the baseline.
  */
 const reviewParam = new URLSearchParams(location.search).get("review");
 
@@ -233,7 +234,10 @@ function App() {
   const [session, setSession] = useState<YrsSession | null>(null);
   useEffect(() => {
     void (async () => {
-      const bytes = reviewParam ? generatedContract(100, { comments: 300, changes: 300 }) : generatedContract(100);
+      const bytes =
+        reviewParam && reviewParam !== "none"
+          ? generatedContract(100, { comments: 300, changes: 300 })
+          : generatedContract(100);
       const { session } = await openSessionFromSeed({ bytes, document: null, generation: 1 });
       const first = session.paragraphs("body")[1];
       if (first) session.setSelection({ story: "body", paraId: first.paraId, offset: 3 });

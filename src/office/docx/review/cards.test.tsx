@@ -230,6 +230,49 @@ describe("the column and the margin markers", () => {
     expect((container.querySelector("[data-sidebar-item]") as HTMLElement).style.top).toBe("200px");
   });
 
+  it("draws again only the cards whose place or expansion changed", () => {
+    const drawn: string[] = [];
+    const items = ["a", "b", "c"].map((id) => ({
+      id,
+      anchorKey: id,
+      anchorPos: 0,
+      estimatedHeight: 20,
+      render: ({ isExpanded }: { isExpanded: boolean }) => {
+        drawn.push(id);
+        return <p>{isExpanded ? "open" : id}</p>;
+      },
+    }));
+    const at = (b: number) =>
+      new Map([
+        ["a", 0],
+        ["b", b],
+        ["c", 500],
+      ]);
+    const column = (positions: Map<string, number>, active: string | null) => (
+      <OfficeI18nProvider>
+        <UnifiedSidebar
+          items={items}
+          anchorPositions={positions}
+          pageWidth={800}
+          zoom={1}
+          onExpandedItemChange={() => {}}
+          activeItemId={active}
+        />
+      </OfficeI18nProvider>
+    );
+    const { rerender } = render(column(at(100), null));
+    // Cards placed for the first time fade in once.
+    rerender(column(at(100), null));
+    drawn.length = 0;
+    rerender(column(at(100), null));
+    expect(drawn).toEqual([]);
+    rerender(column(at(140), null));
+    expect(drawn).toEqual(["b"]);
+    drawn.length = 0;
+    rerender(column(at(140), "c"));
+    expect(drawn).toEqual(["c"]);
+  });
+
   it("draws no marker while the column is open, the check icon for a resolved comment, and opens on a click", () => {
     const click = vi.fn();
     const props = {

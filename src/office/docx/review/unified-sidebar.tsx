@@ -1,4 +1,4 @@
-import { type CSSProperties, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { type CSSProperties, memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useOfficeTranslation } from "../../shared/i18n";
 import { Icon } from "../toolbar/icons";
 import type { ReviewComment } from "./cards";
@@ -28,7 +28,38 @@ const keepFocus = (event: React.MouseEvent) => {
   if (!(event.target as Element).closest?.("input, textarea")) event.preventDefault();
 };
 
-export function UnifiedSidebar(props: UnifiedSidebarProps) {
+interface ItemBoxProps {
+  item: SidebarItem;
+  style: CSSProperties;
+  isExpanded: boolean;
+  onToggleExpand: () => void;
+  measureRef: (element: HTMLElement | null) => void;
+}
+
+function sameStyle(a: CSSProperties, b: CSSProperties): boolean {
+  const keys = Object.keys(a) as (keyof CSSProperties)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
+
+// A card is drawn again only when it, its place or its expansion changed: a new placement of hundreds of cards
+// moves few of them.
+const ItemBox = memo(
+  function ItemBox({ item, style, isExpanded, onToggleExpand, measureRef }: ItemBoxProps) {
+    return (
+      <div style={style} data-sidebar-item={item.id}>
+        {item.render({ isExpanded, onToggleExpand, measureRef })}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.item === b.item &&
+    a.isExpanded === b.isExpanded &&
+    a.onToggleExpand === b.onToggleExpand &&
+    a.measureRef === b.measureRef &&
+    sameStyle(a.style, b.style),
+);
+
+export const UnifiedSidebar = memo(function UnifiedSidebar(props: UnifiedSidebarProps) {
   const { items, anchorPositions, renderedDomContext, zoom, activeItemId, onExpandedItemChange } = props;
   const { t } = useOfficeTranslation();
   const heights = useRef(new Map<string, number>());
@@ -70,7 +101,7 @@ export function UnifiedSidebar(props: UnifiedSidebarProps) {
   // Forget what belonged to items that left.
   useEffect(() => {
     const present = new Set(items.map((i) => i.id));
-    for (const map of [heights.current, lastPositions.current, refCallbacks.current, elements.current])
+    for (const map of [heights.current, lastPositions.current, refCallbacks.current, elements.current, toggles.current])
       for (const id of [...map.keys()]) if (!present.has(id)) map.delete(id);
     for (const id of [...shown.current]) if (!present.has(id)) shown.current.delete(id);
   }, [items]);
@@ -127,6 +158,20 @@ export function UnifiedSidebar(props: UnifiedSidebarProps) {
     };
   }, [activeItemId, measure, bump]);
 
+  const active = useRef(activeItemId);
+  active.current = activeItemId;
+  const changeExpanded = useRef(onExpandedItemChange);
+  changeExpanded.current = onExpandedItemChange;
+  const toggles = useRef(new Map<string, () => void>());
+  const toggleOf = (id: string) => {
+    let toggle = toggles.current.get(id);
+    if (!toggle) {
+      toggle = () => changeExpanded.current(active.current === id ? null : id);
+      toggles.current.set(id, toggle);
+    }
+    return toggle;
+  };
+
   const refOf = (id: string) => {
     let callback = refCallbacks.current.get(id);
     if (!callback) {
@@ -180,18 +225,19 @@ export function UnifiedSidebar(props: UnifiedSidebarProps) {
           };
         } else style = { marginBottom: 6 };
         return (
-          <div key={item.id} style={{ ...style, position: style.position ?? "relative" }} data-sidebar-item={item.id}>
-            {item.render({
-              isExpanded: activeItemId === item.id,
-              onToggleExpand: () => onExpandedItemChange(activeItemId === item.id ? null : item.id),
-              measureRef: refOf(item.id),
-            })}
-          </div>
+          <ItemBox
+            key={item.id}
+            item={item}
+            style={{ ...style, position: style.position ?? "relative" }}
+            isExpanded={activeItemId === item.id}
+            onToggleExpand={toggleOf(item.id)}
+            measureRef={refOf(item.id)}
+          />
         );
       })}
     </aside>
   );
-}
+});
 
 export interface CommentMarginMarkersProps {
   comments: readonly ReviewComment[];
@@ -203,7 +249,7 @@ export interface CommentMarginMarkersProps {
   onMarkerClick: (commentId: number | string) => void;
 }
 
-export function CommentMarginMarkers(props: CommentMarginMarkersProps) {
+export const CommentMarginMarkers = memo(function CommentMarginMarkers(props: CommentMarginMarkersProps) {
   const { t } = useOfficeTranslation();
   if (props.sidebarOpen) return null;
   const markers = props.comments.flatMap((comment) => {
@@ -246,4 +292,4 @@ export function CommentMarginMarkers(props: CommentMarginMarkersProps) {
       })}
     </div>
   );
-}
+});

@@ -19,7 +19,9 @@ import { getPageClientRect } from "../render/page-geometry";
 import { floatingCommentButtonPosition } from "../selection/scroll-state";
 import { Icon } from "../toolbar/icons";
 import { addComment } from "./add-comment";
+import { createLineLocator } from "./anchor-lines";
 import { type AnchorLayout, collectAnchorPositions, type LocatedPoint, sameAnchorPositions } from "./anchor-positions";
+import { anchorRunDelay } from "./anchor-schedule";
 import type { ReviewComment } from "./cards";
 import { commentContentFromText } from "./comment-content";
 import { hasOrdinaryChange, useProposalAnchorKeys } from "./proposal-keys";
@@ -30,6 +32,7 @@ import {
   type AnchorPositions,
   EMPTY_ANCHOR_POSITIONS,
   EMPTY_TRACKED_CHANGES,
+  type TrackedChangeEntry,
   type TrackedChangesResult,
 } from "./tracked-changes";
 import { CommentMarginMarkers, SIDEBAR_PAGE_SHIFT, UnifiedSidebar } from "./unified-sidebar";
@@ -38,8 +41,6 @@ import "./review.css";
 // The editor's review: the comments list's callbacks, the anchor pass that
 // finds where comments and changes start on the pages, the column, the
 // margin markers and the floating add-comment button.
-
-const ANCHOR_INTERVAL_MS = 250;
 
 export interface ReviewSidebarOptions {
   session: YrsSession | null;
@@ -81,6 +82,23 @@ function FloatingCommentButton({ at, onClick }: { at: { top: number; left: numbe
   );
 }
 
+/** What a change card shows and acts on; its display positions move with every key typed before it. */
+const CARD_FIELDS = [
+  "type",
+  "text",
+  "deletedText",
+  "author",
+  "date",
+  "revisionId",
+  "insertionRevisionId",
+  "hfRid",
+  "coalescedRevisionIds",
+] as const;
+
+export function sameCards(a: readonly TrackedChangeEntry[], b: readonly TrackedChangeEntry[]): boolean {
+  return a === b || (a.length === b.length && a.every((entry, i) => CARD_FIELDS.every((f) => entry[f] === b[i][f])));
+}
+
 const isTop = (c: ReviewComment) => c.parentId === null || c.parentId === undefined;
 
 function headerFooterKindsOf(document: DocxDocument | null): Map<string, "header" | "footer"> {
@@ -119,39 +137,57 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
     setSelectionRange(null);
   }, [session]);
 
-  const locate = useCallback((point: { position: number }, part: { kind: string; rId: string } | null) => {
+  /**
+   * Where points lie on the pages, for one pass: body points from the pages' laid-out lines, searched by position,
+   * header and footer points (and body points on no built line) by the renderer's range queries.
+   */
+  const pointLocator = useCallback(() => {
     const queries = latest.current.renderer.queries;
-    if (!queries) return null;
-    const rect = part
-      ? queries.rangeRectsRegion(part.kind, part.rId, point.position, point.position + 1)[0]
-      : queries.caretRect(point.position);
-    return rect ? { pageIndex: rect.pageIndex, y: rect.y } : null;
+    if (!queries) return () => null;
+    const caret = (position: number) => {
+      const rect = queries.caretRect(position);
+      return rect ? { pageIndex: rect.pageIndex, y: rect.y } : null;
+    };
+    const body = createLineLocator(queries, caret);
+    return (point: { position: number }, part: { kind: string; rId: string } | null): LocatedPoint | null => {
+      if (!part) return body(point.position);
+      const rect = queries.rangeRectsRegion(part.kind, part.rId, point.position, point.position + 1)[0];
+      return rect ? { pageIndex: rect.pageIndex, y: rect.y } : null;
+    };
   }, []);
 
-  /** A located point in the container's pixels at zoom 1, or null. */
-  const mapPoint = useCallback((point: LocatedPoint): number | null => {
+  /**
+   * A mapper of located points to the container's pixels at zoom 1, for one pass: the container's box and each
+   * page's box are read once per pass, not once per anchor.
+   */
+  const pointMapper = useCallback(() => {
     const { containerRef, pagesRef, renderer: r, zoom: scale } = latest.current;
     const container = containerRef.current;
     const pages = pagesRef.current;
     const queries = r.queries;
-    if (!container || !pages || !queries) return null;
-    const size = queries.pageSize(point.pageIndex);
-    if (!size || size.height <= 0) return null;
-    const rect = getPageClientRect(
-      pages,
-      { pageCount: queries.displayList.pages.length, pageSize: (i) => queries.pageSize(i) },
-      point.pageIndex,
-    );
-    if (!rect) return null;
+    if (!container || !pages || !queries) return () => null;
     const box = container.getBoundingClientRect();
     const layoutWidth = container.offsetWidth;
     const containerScale = layoutWidth > 0 && box.width > 0 ? box.width / layoutWidth : 1;
-    return (rect.top - box.top + point.y * (rect.height / size.height)) / (scale * containerScale);
+    const geometry = { pageCount: queries.displayList.pages.length, pageSize: (i: number) => queries.pageSize(i) };
+    const rects = new Map<number, ReturnType<typeof getPageClientRect>>();
+    return (point: LocatedPoint): number | null => {
+      const size = queries.pageSize(point.pageIndex);
+      if (!size || size.height <= 0) return null;
+      let rect = rects.get(point.pageIndex);
+      if (rect === undefined) {
+        rect = getPageClientRect(pages, geometry, point.pageIndex);
+        rects.set(point.pageIndex, rect);
+      }
+      if (!rect) return null;
+      return (rect.top - box.top + point.y * (rect.height / size.height)) / (scale * containerScale);
+    };
   }, []);
 
-  // The anchor pass, throttled: due at once after a quiet interval, else once after it.
+  // The anchor pass: out of the frame that moved the pages, once they hold still (see anchorRunDelay).
   const commentIds = useMemo(() => o.comments.filter(isTop).map((c) => String(c.id)), [o.comments]);
-  const lastRun = useRef(0);
+  const lastRun = useRef<number | null>(null);
+  const waitingSince = useRef<number | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: every new frame and zoom moves the anchors
   useEffect(() => {
     if (!session || renderer.status !== "ready" || !renderer.displayList) return;
@@ -166,7 +202,8 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
         frame = requestAnimationFrame(run);
         return;
       }
-      lastRun.current = Date.now();
+      lastRun.current = performance.now();
+      waitingSince.current = null;
       cache?.refresh();
       const source = cache ?? undefined;
       const { version, revisions } = reads.revisions(session, source);
@@ -182,7 +219,7 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
         source,
       );
       reads.deliver(setTracked, result, session, version);
-      const layout: AnchorLayout = { locate, pageTop: () => null };
+      const layout: AnchorLayout = { locate: pointLocator(), pageTop: () => null };
       const next = collectAnchorPositions(
         session,
         commentIds,
@@ -190,18 +227,14 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
         projection,
         layout,
         headerFooterKindsOf(latest.current.document),
-        mapPoint,
+        pointMapper(),
       );
       setAnchorPositions((current) => (sameAnchorPositions(current, next) ? current : next));
       cache?.scheduleDigests();
     };
-    const request = () => {
-      if (timer !== null) return;
-      const since = Date.now() - lastRun.current;
-      if (since >= ANCHOR_INTERVAL_MS) run();
-      else timer = setTimeout(run, ANCHOR_INTERVAL_MS - since);
-    };
-    request();
+    const now = performance.now();
+    waitingSince.current ??= now;
+    timer = setTimeout(run, anchorRunDelay(now, lastRun.current, waitingSince.current));
     return () => {
       cancelled = true;
       if (timer !== null) clearTimeout(timer);
@@ -216,8 +249,8 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
     zoom,
     cache,
     reads,
-    locate,
-    mapPoint,
+    pointLocator,
+    pointMapper,
   ]);
 
   // The sidebar opens by itself once per document that has ordinary tracked changes.
@@ -336,9 +369,13 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
   const selectionRangeRef = useRef(selectionRange);
   selectionRangeRef.current = selectionRange;
 
+  // The cards keep their list while only the changes' display positions moved: they stand by anchor key, so typing
+  // before them draws none of them again.
+  const cardEntries = useRef(tracked.entries);
+  if (!sameCards(cardEntries.current, tracked.entries)) cardEntries.current = tracked.entries;
   const items = useReviewSidebarItems({
     comments: o.comments as ReviewComment[],
-    trackedChanges: tracked.entries,
+    trackedChanges: cardEntries.current,
     callbacks,
     showResolved: true,
     isAddingComment: isAdding,
@@ -353,14 +390,14 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
     const from = Math.min(selection.anchor, selection.head);
     const to = Math.max(selection.anchor, selection.head);
     const rect = r.queries.caretRect(from);
-    const y = rect ? mapPoint({ pageIndex: rect.pageIndex, y: rect.y }) : null;
+    const y = rect ? pointMapper()({ pageIndex: rect.pageIndex, y: rect.y }) : null;
     setSelectionRange({ from, to });
     setAddY(y ?? 0);
     setIsAdding(true);
     setExpanded(null);
     latest.current.setSidebarOpen(true);
     return true;
-  }, [mapPoint]);
+  }, [pointMapper]);
 
   // The floating button beside a selection.
   const selectionVersion = o.docxInput.selectionVersion;
@@ -433,6 +470,10 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
     [o.comments],
   );
   const open = o.sidebarOpen && items.length > 0;
+  const openOnComment = useCallback((id: number | string) => {
+    latest.current.setSidebarOpen(true);
+    setExpanded(`comment-${String(id)}`);
+  }, []);
 
   const column: ReactNode = (
     <>
@@ -454,10 +495,7 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
         pageWidth={pageWidth}
         sidebarOpen={open}
         resolvedCommentIds={resolvedIds}
-        onMarkerClick={(id) => {
-          latest.current.setSidebarOpen(true);
-          setExpanded(`comment-${String(id)}`);
-        }}
+        onMarkerClick={openOnComment}
       />
       {floating && !isAdding ? <FloatingCommentButton at={floating} onClick={startComment} /> : null}
     </>
