@@ -32,11 +32,15 @@ function hueOf(name: string): number {
   return hash;
 }
 
+// One formatter for every card: making one per date costs more than the rest of a card's drawing.
+let dateFormat: Intl.DateTimeFormat | null = null;
+
 export function formatCommentDate(date: string | undefined | null): string {
   if (!date) return "";
   const parsed = new Date(date);
   if (Number.isNaN(parsed.getTime())) return date;
-  return parsed.toLocaleString(undefined, { dateStyle: "medium", timeStyle: "short" });
+  dateFormat ??= new Intl.DateTimeFormat(undefined, { dateStyle: "medium", timeStyle: "short" });
+  return dateFormat.format(parsed);
 }
 
 /** Long quoted texts keep their start and end. */

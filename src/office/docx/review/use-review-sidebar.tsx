@@ -371,11 +371,14 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
 
   // The cards keep their list while only the changes' display positions moved: they stand by anchor key, so typing
   // before them draws none of them again.
-  const cardEntries = useRef(tracked.entries);
-  if (!sameCards(cardEntries.current, tracked.entries)) cardEntries.current = tracked.entries;
+  const cardEntries = useRef({ seen: tracked.entries, kept: tracked.entries });
+  if (cardEntries.current.seen !== tracked.entries) {
+    const kept = sameCards(cardEntries.current.kept, tracked.entries) ? cardEntries.current.kept : tracked.entries;
+    cardEntries.current = { seen: tracked.entries, kept };
+  }
   const items = useReviewSidebarItems({
     comments: o.comments as ReviewComment[],
-    trackedChanges: cardEntries.current,
+    trackedChanges: cardEntries.current.kept,
     callbacks,
     showResolved: true,
     isAddingComment: isAdding,
