@@ -44,6 +44,7 @@ import { Route as AdminAdminIndexRouteImport } from './routes/_admin.admin.index
 import { Route as AdminAdminIncidentsRouteImport } from './routes/_admin.admin.incidents'
 import { Route as AdminAdminKnowledgeRouteImport } from './routes/_admin.admin.knowledge'
 import { Route as AdminAdminResponsesRouteImport } from './routes/_admin.admin.responses'
+import { Route as AdminAdminSettingsRouteImport } from './routes/_admin.admin.settings'
 import { Route as AdminAdminSupportRouteImport } from './routes/_admin.admin.support'
 import { Route as WindowAuthedNotificationsRouteImport } from './routes/_window._authed.notifications'
 import { Route as WindowAuthedSetupRouteImport } from './routes/_window._authed.setup'
@@ -223,6 +224,11 @@ const AdminAdminResponsesRoute = AdminAdminResponsesRouteImport.update({
   path: '/admin/responses',
   getParentRoute: () => AdminRoute,
 } as any)
+const AdminAdminSettingsRoute = AdminAdminSettingsRouteImport.update({
+  id: '/admin/settings',
+  path: '/admin/settings',
+  getParentRoute: () => AdminRoute,
+} as any)
 const AdminAdminSupportRoute = AdminAdminSupportRouteImport.update({
   id: '/admin/support',
   path: '/admin/support',
@@ -288,6 +294,7 @@ export interface FileRoutesByFullPath {
   '/admin/incidents': typeof AdminAdminIncidentsRoute
   '/admin/knowledge': typeof AdminAdminKnowledgeRoute
   '/admin/responses': typeof AdminAdminResponsesRoute
+  '/admin/settings': typeof AdminAdminSettingsRoute
   '/admin/support': typeof AdminAdminSupportRoute
   '/notifications': typeof WindowAuthedNotificationsRoute
   '/setup': typeof WindowAuthedSetupRoute
@@ -328,6 +335,7 @@ export interface FileRoutesByTo {
   '/admin/incidents': typeof AdminAdminIncidentsRoute
   '/admin/knowledge': typeof AdminAdminKnowledgeRoute
   '/admin/responses': typeof AdminAdminResponsesRoute
+  '/admin/settings': typeof AdminAdminSettingsRoute
   '/admin/support': typeof AdminAdminSupportRoute
   '/notifications': typeof WindowAuthedNotificationsRoute
   '/setup': typeof WindowAuthedSetupRoute
@@ -372,6 +380,7 @@ export interface FileRoutesById {
   '/_admin/admin/incidents': typeof AdminAdminIncidentsRoute
   '/_admin/admin/knowledge': typeof AdminAdminKnowledgeRoute
   '/_admin/admin/responses': typeof AdminAdminResponsesRoute
+  '/_admin/admin/settings': typeof AdminAdminSettingsRoute
   '/_admin/admin/support': typeof AdminAdminSupportRoute
   '/_window/_authed/notifications': typeof WindowAuthedNotificationsRoute
   '/_window/_authed/setup': typeof WindowAuthedSetupRoute
@@ -414,6 +423,7 @@ export interface FileRouteTypes {
     | '/admin/incidents'
     | '/admin/knowledge'
     | '/admin/responses'
+    | '/admin/settings'
     | '/admin/support'
     | '/notifications'
     | '/setup'
@@ -454,6 +464,7 @@ export interface FileRouteTypes {
     | '/admin/incidents'
     | '/admin/knowledge'
     | '/admin/responses'
+    | '/admin/settings'
     | '/admin/support'
     | '/notifications'
     | '/setup'
@@ -497,6 +508,7 @@ export interface FileRouteTypes {
     | '/_admin/admin/incidents'
     | '/_admin/admin/knowledge'
     | '/_admin/admin/responses'
+    | '/_admin/admin/settings'
     | '/_admin/admin/support'
     | '/_window/_authed/notifications'
     | '/_window/_authed/setup'
@@ -779,6 +791,13 @@ declare module '@tanstack/react-router' {
       preLoaderRoute: typeof AdminAdminResponsesRouteImport
       parentRoute: typeof AdminRoute
     }
+    '/_admin/admin/settings': {
+      id: '/_admin/admin/settings'
+      path: '/admin/settings'
+      fullPath: '/admin/settings'
+      preLoaderRoute: typeof AdminAdminSettingsRouteImport
+      parentRoute: typeof AdminRoute
+    }
     '/_admin/admin/support': {
       id: '/_admin/admin/support'
       path: '/admin/support'
@@ -828,6 +847,7 @@ interface AdminRouteChildren {
   AdminAdminIncidentsRoute: typeof AdminAdminIncidentsRoute
   AdminAdminKnowledgeRoute: typeof AdminAdminKnowledgeRoute
   AdminAdminResponsesRoute: typeof AdminAdminResponsesRoute
+  AdminAdminSettingsRoute: typeof AdminAdminSettingsRoute
   AdminAdminSupportRoute: typeof AdminAdminSupportRoute
   AdminAdminIndexRoute: typeof AdminAdminIndexRoute
   AdminAdminUsersUserIdRoute: typeof AdminAdminUsersUserIdRoute
@@ -839,6 +859,7 @@ const AdminRouteChildren: AdminRouteChildren = {
   AdminAdminIncidentsRoute: AdminAdminIncidentsRoute,
   AdminAdminKnowledgeRoute: AdminAdminKnowledgeRoute,
   AdminAdminResponsesRoute: AdminAdminResponsesRoute,
+  AdminAdminSettingsRoute: AdminAdminSettingsRoute,
   AdminAdminSupportRoute: AdminAdminSupportRoute,
   AdminAdminIndexRoute: AdminAdminIndexRoute,
   AdminAdminUsersUserIdRoute: AdminAdminUsersUserIdRoute,
@@ -915,6 +936,7 @@ const rootRouteChildren: RootRouteChildren = {
 export const routeTree = rootRouteImport
   ._addFileChildren(rootRouteChildren)
   ._addFileTypes<FileRouteTypes>()
+
 
 import type { getRouter } from './router.tsx'
 import type { createStart } from '@tanstack/react-start'

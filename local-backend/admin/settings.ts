@@ -1,41 +1,80 @@
-// The console's access settings, and the adminAccess flag every user answer carries, kept in step with them.
+// The global settings record: the console reads it and changes one field at a time; the access rule, the public
+// settings and the chat configuration read it from here, and every account's adminAccess is kept in step with it.
 import type { Hono } from "hono";
 import {
   ADMIN_PATHS,
-  type AdminAccessSettings,
+  ADMIN_SETTINGS_PATHS,
+  type AdminModelCatalogue,
+  type AdminSettings,
   canUseConsole,
-  DEFAULT_ADMIN_ACCESS_SETTINGS,
+  DEFAULT_ADMIN_SETTINGS,
+  parseAdminSettingsPatch,
 } from "../../src/core/api/admin";
 import { asApiRecord } from "../../src/core/api/user";
+import { CHAT_CONFIG_MODELS } from "../chat/models";
 import type { LocalBackendContext } from "../context";
+import { adminRoute } from "./guard";
 
-const settingsByContext = new WeakMap<LocalBackendContext, AdminAccessSettings>();
+const settingsByContext = new WeakMap<LocalBackendContext, AdminSettings>();
 
-export function adminAccessSettings(ctx: LocalBackendContext): AdminAccessSettings {
+export function adminSettingsOf(ctx: LocalBackendContext): AdminSettings {
   let settings = settingsByContext.get(ctx);
   if (!settings) {
-    settings = { ...DEFAULT_ADMIN_ACCESS_SETTINGS };
+    settings = structuredClone({ ...DEFAULT_ADMIN_SETTINGS });
     settingsByContext.set(ctx, settings);
   }
   return settings;
 }
 
+/** The access part of the record, read by the guard of every console route. */
+export const adminAccessSettings = adminSettingsOf;
+
 /** Sets every account's adminAccess from the one rule; run after any change of a role, approval or setting. */
 export function refreshAdminAccess(ctx: LocalBackendContext): void {
-  const settings = adminAccessSettings(ctx);
+  const settings = adminSettingsOf(ctx);
   for (const account of ctx.accounts.values()) account.user.adminAccess = canUseConsole(account.user, settings);
 }
 
+const MODEL_CATALOGUE: AdminModelCatalogue = {
+  chatModels: [
+    ...CHAT_CONFIG_MODELS.map((model) => ({ model: model.name, description: model.description })),
+    { model: "kavra-lab", description: "Experimental model for operators.", admin_only: true },
+  ],
+  subagentModels: [
+    { model: "kavra-standard", description: "Everyday subagent work." },
+    { model: "kavra-deep", description: "Longer reasoning for research steps." },
+    { model: "gpt-5-codex", description: "Through a connected ChatGPT account.", requires: "ChatGPT" },
+  ],
+  summaryModels: [
+    { model: "kavra-standard", inputPricePerMillion: 0.4, outputPricePerMillion: 1.6 },
+    { model: "kavra-deep", inputPricePerMillion: 2, outputPricePerMillion: 8 },
+  ],
+};
+
 export function registerAdminSettings(app: Hono, ctx: LocalBackendContext): void {
   refreshAdminAccess(ctx);
-  // Test door: the console's own settings page comes later.
+
+  adminRoute(app, ctx, "GET", ADMIN_SETTINGS_PATHS.settings, (c) => c.json(adminSettingsOf(ctx)));
+  adminRoute(app, ctx, "GET", ADMIN_SETTINGS_PATHS.modelCatalogue, (c) => c.json(MODEL_CATALOGUE));
+  adminRoute(app, ctx, "PATCH", ADMIN_SETTINGS_PATHS.settings, async (c, operator) => {
+    const parsed = parseAdminSettingsPatch(await c.req.json().catch(() => null));
+    if (!parsed.ok) return c.json({ code: parsed.code, message: parsed.error }, 400);
+    const settings = adminSettingsOf(ctx);
+    Object.assign(settings, parsed.patch);
+    // The one line per change the operators' audit relies on: who changed which field, never the value.
+    console.info(`[admin] settings changed by ${operator.user.id}: ${Object.keys(parsed.patch).join(",")}`);
+    refreshAdminAccess(ctx);
+    return c.json(settings);
+  });
+
+  // Test door for journeys that need the approval rule without going through the console.
   app.post(ADMIN_PATHS.testAdminSettings, async (c) => {
     const body = asApiRecord(await c.req.json().catch(() => null)) ?? {};
-    const settings = adminAccessSettings(ctx);
+    const settings = adminSettingsOf(ctx);
     if (typeof body.adminPanelApprovalRequired === "boolean") {
       settings.adminPanelApprovalRequired = body.adminPanelApprovalRequired;
     }
     refreshAdminAccess(ctx);
-    return c.json(settings);
+    return c.json({ adminPanelApprovalRequired: settings.adminPanelApprovalRequired });
   });
 }

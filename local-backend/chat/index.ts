@@ -11,6 +11,7 @@ import {
   type ChatTestFaultRequest,
   type ChatTestReplyRequest,
 } from "../../src/core/api/chat";
+import { adminSettingsOf } from "../admin/settings";
 import { currentAccount, whileSessionLasts } from "../auth";
 import type { LocalBackendContext } from "../context";
 import { workspaceLiveHub } from "../workspace-live";
@@ -21,7 +22,7 @@ import { registerChatGoals } from "./goals";
 import { seedLongChat } from "./long-chat";
 import { registerChatMessageTools } from "./message-tools";
 import { appendFinishedExchange, runScriptedReply } from "./model";
-import { CHAT_CONFIG_MODELS, modelSelectionOf } from "./models";
+import { CHAT_CONFIG_MODELS, modelSelectionOf, offeredChatModels } from "./models";
 import { registerChatRuns } from "./runs";
 import { SEEDED_CHATS } from "./seed";
 import {
@@ -238,12 +239,13 @@ export function registerChat(app: Hono, ctx: LocalBackendContext): void {
   app.get(CHAT_PATHS.models, (c) => c.json(CHAT_CONFIG_MODELS));
   app.get(CHAT_PATHS.config, (c) => {
     if (!ownerOf(ctx, c, false)) return unauthorized(c);
+    const settings = adminSettingsOf(ctx);
     return c.json({
-      models: CHAT_CONFIG_MODELS,
+      models: offeredChatModels(settings),
       rag: { provider: "local" },
-      hideTokenUsage: false,
-      hideModelSelector: false,
-      telegramBotUrl: null,
+      hideTokenUsage: settings.hideTokenUsage,
+      hideModelSelector: settings.hideModelSelector,
+      telegramBotUrl: settings.telegramBotUrl,
     });
   });
   app.get(CHAT_PATHS.modelReplacements, (c) => {

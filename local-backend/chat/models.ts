@@ -55,3 +55,26 @@ export function modelSelectionOf(name: string): {
     ...(model?.supportsReasoningEffort ? { supportsReasoningEffort: true as const } : {}),
   };
 }
+
+/** The models as users are offered them: disabled ones left out, the saved order first, public names applied. */
+export function offeredChatModels(settings: {
+  disabledModels: readonly string[];
+  modelOrder: readonly string[];
+  modelDisplayNames: Readonly<Record<string, string>> | null;
+}): LocalChatModel[] {
+  const key = (name: string) => name.trim().toLowerCase();
+  const disabled = new Set(settings.disabledModels.map(key));
+  const order = settings.modelOrder.map(key);
+  const names = new Map(Object.entries(settings.modelDisplayNames ?? {}).map(([name, text]) => [key(name), text]));
+  const rank = (model: LocalChatModel) => {
+    const at = order.indexOf(key(model.name));
+    return at < 0 ? order.length : at;
+  };
+  return CHAT_CONFIG_MODELS.filter((model) => !disabled.has(key(model.name)))
+    .map((model, index) => ({ model, index }))
+    .sort((a, b) => rank(a.model) - rank(b.model) || a.index - b.index)
+    .map(({ model }) => {
+      const publicName = names.get(key(model.name))?.trim();
+      return publicName ? { ...model, displayName: publicName } : model;
+    });
+}

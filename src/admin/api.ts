@@ -2,6 +2,9 @@
 import type {
   AdminMemberPatch,
   AdminMemberRecord,
+  AdminModelCatalogue,
+  AdminSettings,
+  AdminSettingsPatch,
   CourtsImportRequest,
   KnowledgeImportJob,
   KnowledgeImportSettings,
@@ -18,6 +21,8 @@ export const ADMIN_QUERY_KEYS = {
   leads: ["admin-leads"],
   knowledgeSettings: ["admin-knowledge", "settings"],
   knowledgeJobs: ["admin-knowledge", "jobs"],
+  settings: ["admin-settings"],
+  modelCatalogue: ["admin-model-catalogue"],
 } as const;
 
 /** A time of an answer as ISO text; dates become text, text stays as it came. */
@@ -87,3 +92,15 @@ export const knowledgeJobsApi = {
   startSmoke: async () => unwrapApiResult(await apiClient.admin.knowledge.jobs.smoke.post({})),
   cancel: async (id: string) => unwrapApiResult(await apiClient.admin.knowledge.jobs({ id }).cancel.post({})),
 };
+
+export async function fetchAdminSettings(): Promise<AdminSettings> {
+  return unwrapApiResult(await apiClient.admin.settings.get());
+}
+
+export async function patchAdminSettings(patch: AdminSettingsPatch): Promise<AdminSettings> {
+  return unwrapApiResult(await apiClient.admin.settings.patch(patch));
+}
+
+export async function fetchModelCatalogue(): Promise<AdminModelCatalogue> {
+  return unwrapApiResult(await apiClient.admin["model-catalogue"].get());
+}

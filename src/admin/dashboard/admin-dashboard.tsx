@@ -12,3 +12,4 @@ export const AdminUsersPage = () => <AdminDashboard section="users" />;
 export const AdminIncidentsPage = () => <AdminDashboard section="incidents" />;
 export const AdminKnowledgePage = () => <AdminDashboard section="knowledge" />;
 export const AdminSupportPage = () => <AdminDashboard section="support" />;
+export const AdminSettingsPage = () => <AdminDashboard section="settings" />;

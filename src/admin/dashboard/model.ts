@@ -22,6 +22,7 @@ import {
   updateLeadStatus,
   updateMember,
 } from "../api";
+import { type AdminSettingsModel, useAdminSettingsModel } from "./settings-model";
 
 export type AdminSection = "overview" | "incidents" | "knowledge" | "settings" | "users" | "support" | "news";
 
@@ -29,7 +30,7 @@ export type AdminSection = "overview" | "incidents" | "knowledge" | "settings" |
 export const INCIDENTS_REFETCH_MS = 60_000;
 const SAVE_FAILED = "Не вдалося зберегти зміну";
 
-export interface AdminDashboardModel {
+export interface AdminDashboardModel extends AdminSettingsModel {
   section: AdminSection;
   refresh: () => Promise<void>;
   isRefreshing: boolean;
@@ -67,15 +68,17 @@ export function useAdminDashboardModel(section: AdminSection): AdminDashboardMod
     refetchInterval: showsIncidents ? INCIDENTS_REFETCH_MS : false,
   });
   const [isRefreshing, setRefreshing] = useState(false);
+  const settingsModel = useAdminSettingsModel(section === "settings");
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
-      await Promise.all([members.refetch(), leads.refetch(), incidents.refetch()]);
+      if (section === "settings") await settingsModel.refetchSettings();
+      else await Promise.all([members.refetch(), leads.refetch(), incidents.refetch()]);
     } finally {
       setRefreshing(false);
     }
-  }, [members.refetch, leads.refetch, incidents.refetch]);
+  }, [section, members.refetch, leads.refetch, incidents.refetch, settingsModel.refetchSettings]);
 
   const changeMember = useCallback(
     (id: string, patch: AdminMemberPatch) => {
@@ -124,10 +127,11 @@ export function useAdminDashboardModel(section: AdminSection): AdminDashboardMod
   );
 
   return {
+    ...settingsModel,
     section,
     refresh,
     isRefreshing,
-    loadFailed: members.isError || leads.isError,
+    loadFailed: section === "settings" ? settingsModel.settingsLoadFailed : members.isError || leads.isError,
     providerIncidents: incidents.data,
     providerIncidentsLoadFailed: incidents.isError,
     members: members.data ?? [],

@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { Button } from "~/ui/button";
 import { cn } from "~/ui/cn";
 import { PageHeader } from "../layout/primitives";
+import { AdminGeneralSettingsSection } from "../settings/general-settings-section";
 import { ProviderIncidentsSection } from "./incidents/incidents-section";
 import { PublicLegalKnowledgeSection } from "./knowledge/knowledge-section";
 import { LeadsSection } from "./leads-section";
@@ -36,6 +37,8 @@ function sectionBody(model: AdminDashboardModel): ReactNode {
       return <PublicLegalKnowledgeSection />;
     case "users":
       return <AdminUsersSection model={model} />;
+    case "settings":
+      return <AdminGeneralSettingsSection model={model} />;
     case "support":
       return <LeadsSection leads={model.leads} onStatusChange={model.handleLeadStatusChange} />;
     default:

@@ -251,7 +251,7 @@ export function parseLeadCreateRequest(
 
 type KnowledgeStart<TBody> = { post: ApiEndpoint<KnowledgeImportJob, TBody> };
 
-export interface AdminRoutes {
+export interface AdminRoutes extends AdminSettingsRoutes {
   members: { get: ApiEndpoint<AdminMemberRecord[]> } & ApiPathParam<
     "id",
     { patch: ApiEndpoint<AdminMemberRecord, AdminMemberPatch>; delete: ApiEndpoint<{ deleted: true }> }
@@ -277,3 +277,198 @@ export interface LeadsRoutes {
 
 export type LeadsRouteTree = LeadsRoutes &
   ApiPathParam<"id", { status: { patch: ApiEndpoint<LeadRecord, { status: LeadStatus }> } }>;
+
+// Global settings ---------------------------------------------------------------------------------------------------
+
+export const ADMIN_SETTINGS_PATHS = {
+  settings: "/api/admin/settings",
+  modelCatalogue: "/api/admin/model-catalogue",
+} as const;
+
+export type AdminNotificationLevel = "info" | "warning" | "error";
+export const ADMIN_NOTIFICATION_LEVELS: readonly AdminNotificationLevel[] = ["info", "warning", "error"];
+
+/** The global settings record the console reads and changes one field at a time. */
+export interface AdminSettings extends AdminAccessSettings {
+  hideModelSelector: boolean;
+  maxSearchResults: number | null;
+  defaultAutoAcceptedPlan: boolean;
+  defaultMaxPlanIterations: number | null;
+  registrationApprovalRequired: boolean;
+  hideTokenUsage: boolean;
+  showToolDetailsToNonAdmins: boolean;
+  showSkillsToNonAdmins: boolean;
+  showThinkingToNonAdmins: boolean;
+  showModelNamesToNonAdmins: boolean;
+  restrictGoogleAndLoginToGoogleRoute: boolean;
+  globalNotificationId: string | null;
+  globalNotificationLevel: AdminNotificationLevel | null;
+  globalNotificationTitle: string | null;
+  globalNotificationMessage: string | null;
+  telegramBotDisabled: boolean;
+  slackBotDisabled: boolean;
+  teamsBotDisabled: boolean;
+  telegramBotUrl: string | null;
+  disabledModels: string[];
+  modelOrder: string[];
+  modelDisplayNames: Record<string, string> | null;
+  summaryModel: string | null;
+  disabledSubagentModels: string[];
+  subagentModelOrder: string[];
+}
+
+export const DEFAULT_ADMIN_SETTINGS: Readonly<AdminSettings> = Object.freeze({
+  ...DEFAULT_ADMIN_ACCESS_SETTINGS,
+  hideModelSelector: false,
+  maxSearchResults: null,
+  defaultAutoAcceptedPlan: false,
+  defaultMaxPlanIterations: null,
+  registrationApprovalRequired: false,
+  hideTokenUsage: false,
+  showToolDetailsToNonAdmins: false,
+  showSkillsToNonAdmins: false,
+  showThinkingToNonAdmins: true,
+  showModelNamesToNonAdmins: false,
+  restrictGoogleAndLoginToGoogleRoute: false,
+  globalNotificationId: null,
+  globalNotificationLevel: null,
+  globalNotificationTitle: null,
+  globalNotificationMessage: null,
+  telegramBotDisabled: false,
+  slackBotDisabled: false,
+  teamsBotDisabled: false,
+  telegramBotUrl: null,
+  disabledModels: [],
+  modelOrder: [],
+  modelDisplayNames: null,
+  summaryModel: null,
+  disabledSubagentModels: [],
+  subagentModelOrder: [],
+});
+
+export type AdminSettingsPatch = Partial<AdminSettings>;
+
+const FLAG_FIELDS = [
+  "adminPanelApprovalRequired",
+  "hideModelSelector",
+  "defaultAutoAcceptedPlan",
+  "registrationApprovalRequired",
+  "hideTokenUsage",
+  "showToolDetailsToNonAdmins",
+  "showSkillsToNonAdmins",
+  "showThinkingToNonAdmins",
+  "showModelNamesToNonAdmins",
+  "restrictGoogleAndLoginToGoogleRoute",
+  "telegramBotDisabled",
+  "slackBotDisabled",
+  "teamsBotDisabled",
+] as const;
+const TEXT_FIELDS = ["globalNotificationId", "globalNotificationTitle", "globalNotificationMessage", "summaryModel"];
+const LIST_FIELDS = ["disabledModels", "modelOrder", "disabledSubagentModels", "subagentModelOrder"];
+const TEXT_LIMIT = 2000;
+
+// A bot link every user is shown: only the https address of a bot on t.me itself.
+const TELEGRAM_BOT_LINK = /^https:\/\/t\.me\/[A-Za-z][A-Za-z0-9_]{3,31}\/?$/;
+
+export const isTelegramBotUrl = (value: string): boolean => TELEGRAM_BOT_LINK.test(value.trim());
+
+/** The check of a whole-number settings field: nothing for an empty field, else the reason it is refused. */
+export function checkWholeNumberSetting(text: string, min: number): string | undefined {
+  const trimmed = text.trim();
+  if (trimmed === "") return undefined;
+  if (!/^\d+$/.test(trimmed) || !Number.isSafeInteger(Number(trimmed))) return "Введіть ціле число";
+  if (Number(trimmed) < min) return `Значення має бути не менше ${min}`;
+  return undefined;
+}
+
+export type AdminSettingsPatchResult =
+  { ok: true; patch: AdminSettingsPatch } | { ok: false; code: string; error: string };
+
+/** Reads one change of the global settings; anything but one known field with a valid value is refused. */
+export function parseAdminSettingsPatch(value: unknown): AdminSettingsPatchResult {
+  const record = asApiRecord(value);
+  if (!record) return { ok: false, code: "invalid-body", error: "Send one field to change as a JSON object" };
+  const keys = Object.keys(record);
+  const unknown = keys.find((key) => !(key in DEFAULT_ADMIN_SETTINGS));
+  if (unknown !== undefined) return { ok: false, code: "unknown-field", error: `Unknown settings field: ${unknown}` };
+  if (keys.length !== 1) return { ok: false, code: "one-field", error: "Change exactly one settings field at a time" };
+  const field = keys[0] as keyof AdminSettings;
+  const given = record[field];
+  const refuse = (error: string): AdminSettingsPatchResult => ({ ok: false, code: "invalid-value", error });
+  if ((FLAG_FIELDS as readonly string[]).includes(field)) {
+    return typeof given === "boolean"
+      ? { ok: true, patch: { [field]: given } }
+      : refuse(`${field} must be true or false`);
+  }
+  if (field === "maxSearchResults" || field === "defaultMaxPlanIterations") {
+    const min = field === "maxSearchResults" ? 1 : 0;
+    if (given === null) return { ok: true, patch: { [field]: null } };
+    if (typeof given === "number" && Number.isSafeInteger(given) && given >= min) {
+      return { ok: true, patch: { [field]: given } };
+    }
+    return refuse(`${field} must be a whole number of at least ${min}, or null`);
+  }
+  if (field === "globalNotificationLevel") {
+    if (given === null || (ADMIN_NOTIFICATION_LEVELS as readonly unknown[]).includes(given)) {
+      return { ok: true, patch: { globalNotificationLevel: given as AdminNotificationLevel | null } };
+    }
+    return refuse("The level must be info, warning or error");
+  }
+  if (field === "telegramBotUrl") {
+    if (given === null) return { ok: true, patch: { telegramBotUrl: null } };
+    if (typeof given === "string" && isTelegramBotUrl(given))
+      return { ok: true, patch: { telegramBotUrl: given.trim() } };
+    return refuse("The Telegram bot link must look like https://t.me/<bot>, or be null");
+  }
+  if (TEXT_FIELDS.includes(field)) {
+    if (given === null) return { ok: true, patch: { [field]: null } };
+    if (typeof given === "string" && given.length <= TEXT_LIMIT) return { ok: true, patch: { [field]: given } };
+    return refuse(`${field} must be text of at most ${TEXT_LIMIT} characters, or null`);
+  }
+  if (LIST_FIELDS.includes(field)) {
+    if (
+      Array.isArray(given) &&
+      given.length <= 500 &&
+      given.every((item) => typeof item === "string" && item.length <= 200)
+    ) {
+      return { ok: true, patch: { [field]: given as string[] } };
+    }
+    return refuse(`${field} must be a list of model names`);
+  }
+  // modelDisplayNames is the one field left.
+  if (given === null) return { ok: true, patch: { modelDisplayNames: null } };
+  const names = asApiRecord(given);
+  if (names && Object.values(names).every((text) => typeof text === "string" && text.length <= 200)) {
+    return { ok: true, patch: { modelDisplayNames: names as Record<string, string> } };
+  }
+  return refuse("modelDisplayNames must map model names to public names, or be null");
+}
+
+/** The part of the settings every page reads: the notice shows only with both an id and a message. */
+export function toAdminGlobalSettingsPayload(settings: Partial<AdminSettings>): {
+  restrictGoogleAndLoginToGoogleRoute: boolean;
+  globalNotification: { id: string; level: string; message: string; title: string | null } | null;
+} {
+  const id = (settings.globalNotificationId ?? "").trim();
+  const message = (settings.globalNotificationMessage ?? "").trim();
+  const title = (settings.globalNotificationTitle ?? "").trim();
+  return {
+    restrictGoogleAndLoginToGoogleRoute: settings.restrictGoogleAndLoginToGoogleRoute === true,
+    globalNotification:
+      id !== "" && message !== ""
+        ? { id, level: settings.globalNotificationLevel || "info", message, title: title === "" ? null : title }
+        : null,
+  };
+}
+
+/** The raw catalogues behind the model settings: chat models, subagent models and priced summary models. */
+export interface AdminModelCatalogue {
+  chatModels: { model: string; description?: string; premium?: boolean; admin_only?: boolean; show?: boolean }[];
+  subagentModels: { model: string; description?: string; requires?: string }[];
+  summaryModels: { model: string; inputPricePerMillion: number; outputPricePerMillion: number }[];
+}
+
+export interface AdminSettingsRoutes {
+  settings: { get: ApiEndpoint<AdminSettings>; patch: ApiEndpoint<AdminSettings, AdminSettingsPatch> };
+  "model-catalogue": { get: ApiEndpoint<AdminModelCatalogue> };
+}

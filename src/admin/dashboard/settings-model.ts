@@ -1,0 +1,114 @@
+// The settings section's share of the dashboard model: the global settings record, the model catalogues ordered by
+// it, and one save per changed field. A refused save leaves the stored record, so the controls show what is stored.
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useCallback, useMemo } from "react";
+import { type AdminSettings, type AdminSettingsPatch, toAdminGlobalSettingsPayload } from "~/core/api/admin";
+import { publicGlobalSettingsQueryKey } from "~/core/auth/auth-api";
+import { toast } from "~/ui/toast";
+import { ADMIN_QUERY_KEYS, fetchAdminSettings, fetchModelCatalogue, patchAdminSettings } from "../api";
+import {
+  type ChatModelEntry,
+  errorMessageOr,
+  normalizeChatModelList,
+  normalizeSubagentModelList,
+  orderChatModels,
+  orderSubagentModels,
+  type SubagentModelEntry,
+  setModelValue,
+  toggleModelInList,
+  toModelKeySet,
+} from "../formats/console-functions";
+
+export interface SummaryModelOption {
+  model: string;
+  inputPricePerMillion: number;
+  outputPricePerMillion: number;
+}
+
+export interface AdminSettingsModel {
+  adminSettings: AdminSettings | undefined;
+  settingsLoadFailed: boolean;
+  saveAdminSettings: (patch: AdminSettingsPatch) => Promise<boolean>;
+  adminModelOptions: ChatModelEntry[];
+  adminSubagentModelOptions: SubagentModelEntry[];
+  adminSummaryModelOptions: SummaryModelOption[];
+  modelDisplayNames: Record<string, string> | null;
+  disabledModelSet: Set<string>;
+  disabledSubagentModelSet: Set<string>;
+  handleToggleDisabledModel: (name: string, disabled: boolean) => void;
+  handleChangeModelDisplayName: (name: string, publicName: string) => void;
+  handleReorderModels: (names: string[]) => void;
+  handleChangeSummaryModel: (name: string | null) => void;
+  handleToggleDisabledSubagentModel: (name: string, disabled: boolean) => void;
+  handleReorderSubagentModels: (names: string[]) => void;
+  refetchSettings: () => Promise<unknown>;
+}
+
+export function useAdminSettingsModel(enabled: boolean): AdminSettingsModel {
+  const queryClient = useQueryClient();
+  const settings = useQuery({
+    queryKey: ADMIN_QUERY_KEYS.settings,
+    queryFn: fetchAdminSettings,
+    retry: false,
+    enabled,
+  });
+  const catalogue = useQuery({
+    queryKey: ADMIN_QUERY_KEYS.modelCatalogue,
+    queryFn: fetchModelCatalogue,
+    retry: false,
+    enabled,
+  });
+  const stored = settings.data;
+
+  const saveAdminSettings = useCallback(
+    async (patch: AdminSettingsPatch): Promise<boolean> => {
+      try {
+        const saved = await patchAdminSettings(patch);
+        queryClient.setQueryData(ADMIN_QUERY_KEYS.settings, saved);
+        queryClient.setQueryData(publicGlobalSettingsQueryKey, toAdminGlobalSettingsPayload(saved));
+        return true;
+      } catch (error) {
+        toast.error(errorMessageOr(error, "Не вдалося зберегти налаштування"));
+        return false;
+      }
+    },
+    [queryClient],
+  );
+
+  const save = useCallback((patch: AdminSettingsPatch) => void saveAdminSettings(patch), [saveAdminSettings]);
+  const current = useCallback(() => queryClient.getQueryData<AdminSettings>(ADMIN_QUERY_KEYS.settings), [queryClient]);
+
+  const chatOptions = useMemo(
+    () => orderChatModels(normalizeChatModelList(catalogue.data?.chatModels), stored),
+    [catalogue.data, stored],
+  );
+  const subagentOptions = useMemo(
+    () => orderSubagentModels(normalizeSubagentModelList(catalogue.data?.subagentModels), stored),
+    [catalogue.data, stored],
+  );
+
+  return {
+    adminSettings: stored,
+    settingsLoadFailed: settings.isError || catalogue.isError,
+    saveAdminSettings,
+    adminModelOptions: chatOptions,
+    adminSubagentModelOptions: subagentOptions,
+    adminSummaryModelOptions: catalogue.data?.summaryModels ?? [],
+    modelDisplayNames: stored?.modelDisplayNames ?? null,
+    disabledModelSet: useMemo(() => toModelKeySet(stored?.disabledModels), [stored?.disabledModels]),
+    disabledSubagentModelSet: useMemo(
+      () => toModelKeySet(stored?.disabledSubagentModels),
+      [stored?.disabledSubagentModels],
+    ),
+    handleToggleDisabledModel: (name, disabled) =>
+      save({ disabledModels: toggleModelInList(current()?.disabledModels, name, disabled) }),
+    handleChangeModelDisplayName: (name, publicName) =>
+      save({ modelDisplayNames: setModelValue(current()?.modelDisplayNames, name, publicName) }),
+    handleReorderModels: (names) => save({ modelOrder: names }),
+    handleChangeSummaryModel: (name) => save({ summaryModel: name }),
+    handleToggleDisabledSubagentModel: (name, disabled) =>
+      save({ disabledSubagentModels: toggleModelInList(current()?.disabledSubagentModels, name, disabled) }),
+    handleReorderSubagentModels: (names) => save({ subagentModelOrder: names }),
+    refetchSettings: () => Promise.all([settings.refetch(), catalogue.refetch()]),
+  };
+}
