@@ -65,6 +65,9 @@ describe("the console guard", () => {
         "GET /api/admin/users/economics",
         "GET /api/admin/users/retention",
         "GET /api/admin/users/:id/analytics",
+        "GET /api/admin/settings",
+        "PATCH /api/admin/settings",
+        "GET /api/admin/model-catalogue",
       ]),
     );
     for (const route of routes) {
@@ -233,5 +236,74 @@ describe("leads", () => {
     const statuses: number[] = [];
     for (let i = 0; i < 6; i += 1) statuses.push((await local.call("", "POST", ADMIN_PATHS.leads, lead)).status);
     expect(statuses).toEqual([201, 201, 201, 201, 201, 429]);
+  });
+});
+
+describe("the global settings record", () => {
+  it("changes one checked field at a time and refuses the rest with a reason", async () => {
+    const local = backend();
+    const admin = await local.signIn(ADMIN);
+    const cases: [unknown, number][] = [
+      [{ maxSearchResults: 0 }, 400],
+      [{ maxSearchResults: 2.5 }, 400],
+      [{ maxSearchResults: 1 }, 200],
+      [{ defaultMaxPlanIterations: 0 }, 200],
+      [{ defaultMaxPlanIterations: -1 }, 400],
+      [{ globalNotificationLevel: "critical" }, 400],
+      [{ telegramBotUrl: "javascript:alert(1)" }, 400],
+      [{ telegramBotUrl: "http://t.me/kavra_bot" }, 400],
+      [{ telegramBotUrl: "https://t.me.evil.example/kavra_bot" }, 400],
+      [{ telegramBotUrl: "https://t.me/kavra_bot" }, 200],
+      [{ hideModelSelector: "yes" }, 400],
+      [{ hideModelSelector: true, hideTokenUsage: true }, 400],
+      [{ isAdmin: true }, 400],
+    ];
+    for (const [body, status] of cases) {
+      const answer = await admin.call("PATCH", "/api/admin/settings", body);
+      expect({ body, status: answer.status }).toEqual({ body, status });
+      if (status === 400) expect(answer.body.message).toMatch(/\w/);
+    }
+    const stored = (await admin.call("GET", "/api/admin/settings")).body;
+    expect(stored).toMatchObject({
+      maxSearchResults: 1,
+      defaultMaxPlanIterations: 0,
+      telegramBotUrl: "https://t.me/kavra_bot",
+      hideModelSelector: false,
+      hideTokenUsage: false,
+    });
+  });
+
+  it("reaches users through the chat configuration and the public settings", async () => {
+    const local = backend();
+    const admin = await local.signIn(ADMIN);
+    const user = await local.signIn(USER);
+    for (const patch of [
+      { disabledModels: ["KAVRA-DEEP"] },
+      { modelOrder: ["gpt-5-codex", "kavra-standard"] },
+      { modelDisplayNames: { "Kavra-Standard": "Швидка" } },
+      { hideModelSelector: true },
+      { telegramBotUrl: "https://t.me/kavra_bot" },
+      { globalNotificationId: " notice-1 " },
+      { globalNotificationMessage: "Планові роботи" },
+    ]) {
+      expect((await admin.call("PATCH", "/api/admin/settings", patch)).status).toBe(200);
+    }
+    const config = (await user.call("GET", "/api/chat/config")).body;
+    expect(
+      config.models.map((model: { name: string; displayName: string }) => [model.name, model.displayName]),
+    ).toEqual([
+      ["gpt-5-codex", "GPT-5 Codex"],
+      ["kavra-standard", "Швидка"],
+      ["kavra-realtime-voice", "Gemini Live"],
+    ]);
+    expect(config).toMatchObject({
+      hideModelSelector: true,
+      hideTokenUsage: false,
+      telegramBotUrl: "https://t.me/kavra_bot",
+    });
+    expect((await local.call("", "GET", "/api/global-settings/public")).body).toEqual({
+      restrictGoogleAndLoginToGoogleRoute: false,
+      globalNotification: { id: "notice-1", level: "info", message: "Планові роботи", title: null },
+    });
   });
 });

@@ -103,6 +103,7 @@ function UserModelsBlock({ model, query }: { model: AdminDashboardModel; query: 
         isEnabled={isEnabled}
         canReorder={query === ""}
         onReorder={model.handleReorderModels}
+        numberedNames={options.filter(isEnabled).map((option) => option.name)}
         renderRow={(option) => {
           const flags = [
             option.premium && "Premium",
@@ -214,6 +215,7 @@ function SubagentModelsBlock({ model, query }: { model: AdminDashboardModel; que
         isEnabled={isEnabled}
         canReorder={query === ""}
         onReorder={model.handleReorderSubagentModels}
+        numberedNames={enabled.map((option) => option.model)}
         renderRow={(option) => (
           <ModelToggleRow
             id={`subagent-model-enabled-${option.model}`}

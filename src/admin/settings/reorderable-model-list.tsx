@@ -15,6 +15,7 @@ export function reorderedNames(
   moved: string,
   target: DropTarget,
 ): string[] | null {
+  if (target === moved) return null;
   const next = moveModelBefore(enabled, moved, target === END ? null : target);
   if (next.every((name, index) => name === enabled[index])) return null;
   return [...next, ...disabled];
@@ -46,6 +47,8 @@ export interface ReorderableModelListProps<T> {
   canReorder: boolean;
   onReorder: (names: string[]) => void;
   renderRow: (row: T) => ReactNode;
+  /** The enabled names of the whole list, when the rows are a filtered part of it: numbers keep their place. */
+  numberedNames?: readonly string[];
 }
 
 export function ReorderableModelList<T>({
@@ -55,6 +58,7 @@ export function ReorderableModelList<T>({
   canReorder,
   onReorder,
   renderRow,
+  numberedNames,
 }: ReorderableModelListProps<T>) {
   const [dragged, setDragged] = useState<string | null>(null);
   const [target, setTarget] = useState<DropTarget | null>(null);
@@ -86,7 +90,7 @@ export function ReorderableModelList<T>({
       {rows.map((row) => {
         const name = nameOf(row);
         const on = isEnabled(row);
-        const position = on ? enabled.indexOf(name) + 1 : null;
+        const position = on ? (numberedNames ?? enabled).indexOf(name) + 1 : null;
         const markTop = on && target === name;
         const markBottom = on && target === END && name === lastEnabled;
         return (

@@ -1,0 +1,125 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AutoSaveInput } from "./auto-save-input";
+import {
+  type DropTarget,
+  END,
+  isNoMove,
+  keyTarget,
+  ReorderableModelList,
+  reorderedNames,
+} from "./reorderable-model-list";
+
+afterEach(cleanup);
+
+describe("self-saving field", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    return () => vi.useRealTimers();
+  });
+  const check = (text: string) => (text === "0" ? "Не менше 1" : undefined);
+  const field = (onSave: (text: string) => void) =>
+    render(<AutoSaveInput aria-label="Поле" value="5" onSave={onSave} validate={check} />);
+
+  it("saves once after the pause, not again on blur", () => {
+    const onSave = vi.fn();
+    field(onSave);
+    const input = screen.getByLabelText("Поле");
+    fireEvent.change(input, { target: { value: "7" } });
+    act(() => vi.advanceTimersByTime(799));
+    expect(onSave).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    fireEvent.blur(input);
+    expect(onSave.mock.calls).toEqual([["7"]]);
+  });
+
+  it("shows the check's message, saves nothing and keeps the text", () => {
+    const onSave = vi.fn();
+    field(onSave);
+    const input = screen.getByLabelText("Поле") as HTMLInputElement;
+    fireEvent.change(input, { target: { value: "0" } });
+    act(() => vi.advanceTimersByTime(2000));
+    fireEvent.blur(input);
+    expect(onSave).not.toHaveBeenCalled();
+    expect(input.value).toBe("0");
+    expect(input.getAttribute("aria-invalid")).toBe("true");
+    expect(screen.getByText("Не менше 1").id).toBe(input.getAttribute("aria-describedby"));
+  });
+
+  it.each([
+    ["blur", (input: HTMLElement) => fireEvent.blur(input)],
+    ["page hide", () => window.dispatchEvent(new Event("pagehide"))],
+    ["unmount", (_input: HTMLElement, unmount: () => void) => unmount()],
+  ])("saves at once on %s", (_label, leave) => {
+    const onSave = vi.fn();
+    const { unmount } = field(onSave);
+    const input = screen.getByLabelText("Поле");
+    fireEvent.change(input, { target: { value: "9" } });
+    leave(input, unmount);
+    expect(onSave.mock.calls).toEqual([["9"]]);
+  });
+
+  it("sends nothing for text equal to the stored value", () => {
+    const onSave = vi.fn();
+    field(onSave);
+    const input = screen.getByLabelText("Поле");
+    fireEvent.change(input, { target: { value: "6" } });
+    fireEvent.change(input, { target: { value: "5" } });
+    fireEvent.blur(input);
+    expect(onSave).not.toHaveBeenCalled();
+  });
+});
+
+describe("model order moves", () => {
+  const enabled = ["a", "b", "c"];
+  it.each<[string, string, DropTarget, string[] | null]>([
+    ["onto its own slot", "b", "b", null],
+    ["onto the slot right after it", "b", "c", null],
+    ["the last onto the end", "c", END, null],
+    ["before the first", "c", "a", ["c", "a", "b", "x"]],
+    ["to the end", "a", END, ["b", "c", "a", "x"]],
+  ])("%s", (_label, moved, target, order) => {
+    expect(reorderedNames(enabled, ["x"], moved, target)).toEqual(order);
+    expect(isNoMove(enabled, moved, target)).toBe(order === null);
+  });
+
+  it.each([
+    ["a", "ArrowUp", null],
+    ["b", "ArrowUp", "a"],
+    ["a", "ArrowDown", "c"],
+    ["b", "ArrowDown", END],
+    ["c", "ArrowDown", null],
+  ])("%s with %s moves before %s", (name, key, target) => {
+    expect(keyTarget(enabled, name, key)).toBe(target);
+  });
+});
+
+describe("reorderable list", () => {
+  const rows = ["a", "b", "off"];
+  const list = (canReorder: boolean, onReorder = vi.fn()) =>
+    render(
+      <ReorderableModelList
+        rows={rows}
+        nameOf={(row) => row}
+        isEnabled={(row) => row !== "off"}
+        canReorder={canReorder}
+        onReorder={onReorder}
+        renderRow={(row) => <span>{row}</span>}
+      />,
+    );
+
+  it("numbers enabled rows, gives handles only while reordering is allowed, and reports arrow moves in full", () => {
+    const onReorder = vi.fn();
+    const { unmount } = list(true, onReorder);
+    expect(screen.getAllByRole("listitem").map((item) => item.textContent)).toEqual(["1.a", "2.b", "off"]);
+    expect(screen.queryByLabelText("Змінити позицію off")).toBeNull();
+    fireEvent.keyDown(screen.getByLabelText("Змінити позицію a"), { key: "ArrowDown" });
+    fireEvent.keyDown(screen.getByLabelText("Змінити позицію a"), { key: "ArrowUp" });
+    expect(onReorder.mock.calls).toEqual([[["b", "a", "off"]]]);
+    unmount();
+    list(false);
+    expect(screen.queryAllByRole("button")).toEqual([]);
+    expect(screen.getAllByRole("listitem")[1]?.textContent).toBe("2.b");
+  });
+});
