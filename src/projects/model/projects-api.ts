@@ -345,6 +345,9 @@ export const fetchProjectsEntity = (entityId: string, options: { signal?: AbortS
     "Failed to fetch projects entity",
     parseServerProjectsEntity,
   );
+/** One work item by id; a missing one and another user's one both answer 404. */
+export const fetchProjectsWorkItem = (workItemId: string) =>
+  unwrap(apiClient.projects["work-items"]({ workItemId }).get(), "Failed to fetch work item", parseServerWorkItem);
 export const readProjectsEntities = (ids: readonly string[]) =>
   unwrap(
     apiClient.projects.entities.read.post({ ids }),

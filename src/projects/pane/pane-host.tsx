@@ -1,5 +1,8 @@
 // Hosts the open work item's pane beside the collection: loads the pane's module on first use, sizes it with a
 // drag handle, and feeds it the draft, comments and versions it shows.
+
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { X } from "lucide-react";
 import {
   lazy,
   type PointerEvent as ReactPointerEvent,
@@ -12,7 +15,10 @@ import {
 import { useAuthUser } from "~/core/auth/auth-context";
 import { followColumnResize } from "~/ui";
 import { useProjectsItem } from "../commands/use-projects-command";
+import { getProjectsEntityCollection } from "../model/entity-store";
 import type { ProjectsEntityViewer } from "../model/entity-viewer";
+import { toStoredEntity } from "../model/list-queries";
+import { fetchProjectsWorkItem } from "../model/projects-api";
 import type { Translate } from "../model/types";
 import {
   useActiveWorkItemComments,
@@ -76,11 +82,51 @@ export interface ActiveWorkItemPaneHostProps {
   readonly tr: Translate;
   readonly onClose: () => void;
   readonly getScreenWidth: () => number;
+  readonly fillsScreen?: boolean;
+}
+
+/** An item named by an open request or an address that the loaded rows lack is read once by id into the store. */
+function useMissingWorkItemRead(workItemId: string, userId: string, missing: boolean) {
+  const client = useQueryClient();
+  return useQuery({
+    queryKey: ["projects-work-item-read", userId, workItemId],
+    queryFn: async () => {
+      const item = await fetchProjectsWorkItem(workItemId);
+      getProjectsEntityCollection(client, userId).collect([toStoredEntity(client, userId, item)]);
+      return item.id;
+    },
+    enabled: missing && userId !== "" && workItemId !== "",
+    retry: false,
+    staleTime: Number.POSITIVE_INFINITY,
+    refetchOnWindowFocus: false,
+  });
+}
+
+function WorkItemNotFound({ tr, onClose }: { tr: Translate; onClose: () => void }) {
+  return (
+    <aside
+      data-work-item-not-found=""
+      className="flex w-full max-w-md shrink-0 flex-col gap-2 border-l p-4 md:w-[360px]"
+    >
+      <div className="flex items-center justify-between gap-2">
+        <h2 className="font-medium text-sm">{tr("Work item not found", "Робочий елемент не знайдено")}</h2>
+        <button
+          type="button"
+          aria-label={tr("Close", "Закрити")}
+          className="rounded p-1 hover:bg-muted"
+          onClick={onClose}
+        >
+          <X aria-hidden="true" className="size-4" />
+        </button>
+      </div>
+    </aside>
+  );
 }
 
 export function ActiveWorkItemPaneHost(props: ActiveWorkItemPaneHostProps) {
   const { tr, viewer } = props;
   const row = useProjectsItem(props.workItemId);
+  const missingRead = useMissingWorkItemRead(props.workItemId, props.userId, !row);
   // The backend records a comment's author by address.
   const userEmail = useAuthUser()?.email ?? "";
   const draft = useWorkItemDraft(row, viewer, tr);
@@ -98,8 +144,13 @@ export function ActiveWorkItemPaneHost(props: ActiveWorkItemPaneHostProps) {
     onRestored: useCallback(() => void refetchVersions(), [refetchVersions]),
   });
   const size = usePaneWidth(props.getScreenWidth);
-  const style = useMemo(() => ({ width: size.width, flex: "none" }), [size.width]);
-  if (!row || !draft.draft) return null;
+  const fills = props.fillsScreen === true;
+  const style = useMemo(
+    () => (fills ? { flex: "1 1 auto" } : { width: size.width, flex: "none" }),
+    [fills, size.width],
+  );
+  if (!row) return missingRead.isError ? <WorkItemNotFound tr={tr} onClose={props.onClose} /> : null;
+  if (!draft.draft) return null;
   const addComment = comments.addCommentMutation;
   const deleteComment = comments.deleteCommentMutation;
   return (

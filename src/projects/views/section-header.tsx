@@ -1,6 +1,6 @@
 // The header every projects section opens with (breadcrumbs, meta, actions) and the action bar of the work-items
 // sections: layout menu, filter panel, folder import, project refresh, compact menu and the new work-item button.
-import { Ellipsis, Plus } from "lucide-react";
+import { ChevronLeft, ChevronRight, Ellipsis, Plus } from "lucide-react";
 import type { ReactNode } from "react";
 import { useWindowHeaderSlotActive, WindowHeaderNavigation } from "~/shell/chrome/window-header-navigation";
 import { Breadcrumbs } from "~/ui/breadcrumbs";
@@ -45,16 +45,57 @@ export interface ProjectsBreadcrumbItem {
   readonly onClick?: () => void;
 }
 
+function ProjectsHistoryButtons() {
+  const session = useProjectsSelector(
+    "tr",
+    "canGoBackInHistory",
+    "canGoForwardInHistory",
+    "goBackInHistory",
+    "goForwardInHistory",
+  );
+  const tr = session.tr as Translate;
+  if (typeof session.goBackInHistory !== "function") return null;
+  const button = (direction: "back" | "forward") => {
+    const back = direction === "back";
+    const label = back ? tr("Back", "Назад") : tr("Forward", "Вперед");
+    const Icon = back ? ChevronLeft : ChevronRight;
+    return (
+      <Button
+        type="button"
+        variant="ghost"
+        size="icon"
+        className="size-7"
+        data-projects-history={direction}
+        aria-label={label}
+        title={label}
+        disabled={!(back ? session.canGoBackInHistory : session.canGoForwardInHistory)}
+        onClick={(back ? session.goBackInHistory : session.goForwardInHistory) as () => void}
+      >
+        <Icon aria-hidden="true" className="size-4" />
+      </Button>
+    );
+  };
+  return (
+    <div className="flex shrink-0 items-center">
+      {button("back")}
+      {button("forward")}
+    </div>
+  );
+}
+
 function ProjectsBreadcrumbs({ allowWrap }: { allowWrap?: boolean }) {
   const session = useProjectsSelector("breadcrumbs", "tr");
   const tr = session.tr as Translate;
   const items = (session.breadcrumbs as readonly ProjectsBreadcrumbItem[] | undefined) ?? [];
   return (
-    <Breadcrumbs
-      ariaLabel={tr("Projects", "Проєкти")}
-      className={cn("min-w-0 text-sm", allowWrap ? "max-h-[2.35rem] overflow-hidden" : "truncate")}
-      items={items.map((item, index) => (index === items.length - 1 ? { id: item.id, label: item.label } : item))}
-    />
+    <div className="flex min-w-0 items-center gap-1">
+      <ProjectsHistoryButtons />
+      <Breadcrumbs
+        ariaLabel={tr("Projects", "Проєкти")}
+        className={cn("min-w-0 text-sm", allowWrap ? "max-h-[2.35rem] overflow-hidden" : "truncate")}
+        items={items.map((item, index) => (index === items.length - 1 ? { id: item.id, label: item.label } : item))}
+      />
+    </div>
   );
 }
 

@@ -1,51 +1,101 @@
 // The window of the app "projects": the sidebar of the user's projects beside the section shown, one projects
 // session snapshot published per render for everything inside, and the create-project dialog.
-import { Construction } from "lucide-react";
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { lazy, Suspense, useCallback, useContext, useEffect, useMemo, useReducer, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { buildProjectTargetPath } from "~/core/addresses";
+import { buildProjectTargetPath, parseProjectTargetPath } from "~/core/addresses";
 import { useAuthUser } from "~/core/auth/auth-context";
+import { PROJECTS_SECTION_GROUPS } from "~/core/warmup/loaders";
 import {
   FeatureWindowErrorBoundary,
   FeatureWindowFrame,
   type FeatureWindowRuntime,
   useFeatureWindowRoute,
   useFeatureWindowState,
+  WindowRuntimeContext,
 } from "~/shell/route/feature-window";
+import { useIsPhoneLayout } from "~/shell/window-manager/surface";
 import { toast } from "~/ui/toast";
 import { registerSurfacePort } from "~/workspace";
 import { createProjectsItemSelector } from "../commands/context";
 import { CreateProjectDialog } from "../create-project/create-project-dialog";
 import { CreateWorkItemDialog } from "../dialogs/create-work-item-dialog";
-import type { ProjectsEntityViewer } from "../model/entity-viewer";
 import { PROJECTS_SELECTOR_SURFACE, parseProjectsSelectorDelivery } from "../model/index";
-import { deriveProjectKey } from "../model/normalize";
+import { deriveProjectKey, normalizeProjectKey } from "../model/normalize";
 import type { Translate } from "../model/types";
-import { ProjectOverviewScreen } from "../overview/project-overview-screen";
+import { ProjectsSectionNotAvailable } from "../screens/not-available";
 import { ProjectsSessionProvider, useProjectsSelector, useProjectsSessionStore } from "../session/session-react";
 import { ProjectsSidebar } from "../sidebar/projects-sidebar";
 import { PROJECT_SECTIONS, PROJECTS_LIST_SECTION, type SidebarProjectRow } from "../sidebar/sidebar-model";
 import { useCreateProjectFlow } from "./create-project-flow";
-import { ModulesScreen } from "./modules-screen";
+import { buildProjectsHeaderControls } from "./header-controls";
+import {
+  applyNavigationRequestToViewState,
+  DEFAULT_PROJECTS_SECTION,
+  EMPTY_PROJECTS_HISTORY,
+  INITIAL_PROJECTS_NAVIGATION,
+  INITIAL_PROJECTS_VIEW_STATE,
+  isProjectScopedSection,
+  normalizeProjectsSection,
+  openOverrideOf,
+  type ProjectsHistoryEntry,
+  type ProjectsHistoryState,
+  type ProjectsNavigationRequest,
+  type ProjectsNavigationState,
+  type ProjectsWindowRuntimeSnapshot,
+  type ProjectsWindowViewState,
+  parseProjectsWindowRuntimeSnapshot,
+  readProjectsWindowWorkItemSearch,
+  recordProjectsPlace,
+  reduceProjectsNavigation,
+  rememberProjectsWindowWorkItemSearch,
+  resolvedSelection,
+  resolveProjectsNavigationRequest,
+  shownCompactPane,
+  stepProjectsHistory,
+} from "./navigation";
 import { ProjectsListScreen } from "./projects-list-screen";
 import { useProjectsWindowData } from "./projects-window-data";
-import type { WorkItemsLayout } from "./window-state";
-import {
-  isProjectScopedSection,
-  type ProjectsWindowPlace,
-  parseProjectsWindowPlace,
-  placeOfOpenCommand,
-  placeOfSelector,
-} from "./window-state";
-import { WorkItemsScreen } from "./work-items-screen";
+import { parseWorkItemsLayout, type WorkItemsLayout } from "./window-state";
 import { useWorkItemsSession } from "./work-items-session";
 
 const NOTIFY = { success: (text: string) => toast.success(text), error: (text: string) => toast.error(text) };
 
 export default function ProjectsDesktopWindow(props: FeatureWindowRuntime) {
+  const windowId = props.window.id;
+  const runtimeStore = useContext(WindowRuntimeContext);
+  const [restored] = useState(() =>
+    parseProjectsWindowRuntimeSnapshot(
+      runtimeStore?.getSnapshot().data.byId[windowId]?.snapshot ?? props.virtualizationSnapshot,
+    ),
+  );
+  // A search typed in this window outlives the body's unmounts; the runtime entry keeps it for a virtualised one.
+  const [workItemSearch, setWorkItemSearch] = useState(
+    () => readProjectsWindowWorkItemSearch(windowId) ?? restored?.workItemSearch ?? "",
+  );
+  const onWorkItemSearchChange = useCallback(
+    (text: string) => {
+      rememberProjectsWindowWorkItemSearch(windowId, text);
+      setWorkItemSearch(text);
+      const entry = runtimeStore?.getSnapshot().data.byId[windowId];
+      const current = parseProjectsWindowRuntimeSnapshot(entry?.snapshot);
+      if (runtimeStore && current) {
+        runtimeStore.setWindowState(windowId, {
+          canVirtualize: entry?.canVirtualize ?? true,
+          ...(entry?.isLive !== undefined ? { isLive: entry.isLive } : {}),
+          snapshot: { ...current, workItemSearch: text },
+        });
+      }
+    },
+    [windowId, runtimeStore],
+  );
   return (
-    <FeatureWindowErrorBoundary label="Projects window error" source="projects.window" window={props.window}>
-      <ProjectsWindowMain {...props} />
+    <FeatureWindowErrorBoundary label="Projects window error" source="projects.desktop-window" window={props.window}>
+      <ProjectsWindowMain
+        {...props}
+        restored={restored}
+        workItemSearch={workItemSearch}
+        onWorkItemSearchChange={onWorkItemSearchChange}
+      />
     </FeatureWindowErrorBoundary>
   );
 }
@@ -57,64 +107,193 @@ function useTr(language: string): Translate {
   }, [language]);
 }
 
-function initialPlace(props: FeatureWindowRuntime): ProjectsWindowPlace {
-  const restored = parseProjectsWindowPlace(props.virtualizationSnapshot);
-  return restored && restored.openCommandId === props.window.openCommandId
-    ? restored
-    : placeOfOpenCommand(props.window);
+function textOr(value: unknown): string | null {
+  return typeof value === "string" && value.trim() !== "" ? value.trim() : null;
 }
 
-function ProjectsWindowMain(props: FeatureWindowRuntime) {
-  const { window } = props;
+/** The open request a window record carries: its own fields, else what its restore address names. */
+export function navigationRequestOfWindow(window: {
+  readonly openCommandId: string;
+  readonly projectKey?: unknown;
+  readonly projectId?: unknown;
+  readonly projectSection?: unknown;
+  readonly pageId?: unknown;
+  readonly reference?: unknown;
+  readonly workItemId?: unknown;
+}): ProjectsNavigationRequest {
+  const path = parseProjectTargetPath(textOr(window.reference) ?? "");
+  return {
+    openCommandId: window.openCommandId,
+    projectKey: textOr(window.projectKey) ?? path?.project ?? null,
+    projectId: textOr(window.projectId),
+    pageId: textOr(window.pageId) ?? path?.page ?? null,
+    workItemId: textOr(window.workItemId) ?? path?.workItems.at(-1) ?? null,
+    projectSection: textOr(window.projectSection),
+  };
+}
+
+interface MainProps extends FeatureWindowRuntime {
+  readonly restored: ProjectsWindowRuntimeSnapshot | null;
+  readonly workItemSearch: string;
+  readonly onWorkItemSearchChange: (text: string) => void;
+}
+
+function initialNavigation(restored: ProjectsWindowRuntimeSnapshot | null): ProjectsNavigationState {
+  if (!restored) return INITIAL_PROJECTS_NAVIGATION;
+  return {
+    openNavigation: { openCommandId: restored.viewState.handledNavigationOpenCommandId, override: null },
+    selection: { activeWorkItemId: restored.activeWorkItemId, selectedPageId: null },
+  };
+}
+
+/** Counts the switches between the compact and the wide layout, so a pane chosen in one does not hold in the next. */
+function useLayoutVersion(isCompact: boolean): number {
+  const [seen, setSeen] = useState({ isCompact, version: 0 });
+  if (seen.isCompact !== isCompact) {
+    const next = { isCompact, version: seen.version + 1 };
+    setSeen(next);
+    return next.version;
+  }
+  return seen.version;
+}
+
+function ProjectsWindowMain(props: MainProps) {
+  const { window, restored } = props;
   const { t, i18n } = useTranslation();
   const tr = useTr(i18n.language);
   const user = useAuthUser();
-  const [stored, setPlace] = useState(() => initialPlace(props));
-  // A new open request moves the window to what it asks for.
-  const place = stored.openCommandId === window.openCommandId ? stored : placeOfOpenCommand(window);
-  if (place !== stored) setPlace(place);
-  useFeatureWindowState({ windowId: window.id, snapshot: place });
+  const isCompactLayout = useIsPhoneLayout();
+  const layoutVersion = useLayoutVersion(isCompactLayout);
+  const [showNavigationSidebar] = useState(restored?.showNavigationSidebar ?? true);
+
+  // The view state follows each open command once; the place it shows holds until the user navigates.
+  const [storedViewState, setViewState] = useState<ProjectsWindowViewState>(
+    restored?.viewState ?? INITIAL_PROJECTS_VIEW_STATE,
+  );
+  const [storedNavigation, dispatch] = useReducer(reduceProjectsNavigation, restored, initialNavigation);
+  const request = useMemo(() => resolveProjectsNavigationRequest(navigationRequestOfWindow(window)), [window]);
+  const viewState = applyNavigationRequestToViewState(storedViewState, request, layoutVersion);
+  if (viewState !== storedViewState) setViewState(viewState);
+  let navigation = storedNavigation;
+  if (request && request.openCommandId !== storedNavigation.openNavigation.openCommandId) {
+    const action = {
+      type: "set-open-navigation",
+      openCommandId: request.openCommandId,
+      override: openOverrideOf(request),
+    } as const;
+    navigation = reduceProjectsNavigation(storedNavigation, action);
+    dispatch(action);
+  }
+  const selection = resolvedSelection(navigation);
+  const activeSection = viewState.activeSection;
+  const selectedProjectKey = viewState.selectedProjectKey || null;
+  const activeWorkItemId = selection.activeWorkItemId;
+  const [workItemLayout, setWorkItemLayout] = useState<WorkItemsLayout | undefined>(
+    () => parseWorkItemsLayout(restored?.workItemLayout) ?? undefined,
+  );
+  const compactPane = shownCompactPane(viewState, isCompactLayout, layoutVersion);
+  const showContent = !isCompactLayout || compactPane === "content";
+  const showSidebar = showNavigationSidebar && (!isCompactLayout || compactPane === "sidebar");
+
+  const runtimeSnapshot = useMemo<ProjectsWindowRuntimeSnapshot>(
+    () => ({
+      showNavigationSidebar,
+      viewState,
+      workItemSearch: props.workItemSearch,
+      activeWorkItemId,
+      workItemLayout: workItemLayout ?? null,
+    }),
+    [showNavigationSidebar, viewState, props.workItemSearch, activeWorkItemId, workItemLayout],
+  );
+  useFeatureWindowState({ windowId: window.id, snapshot: runtimeSnapshot });
   // The place goes into the window's route, so that a reload opens the window where it was.
   useFeatureWindowRoute({
     windowId: window.id,
     route: {
       reference: buildProjectTargetPath({
-        activeSection: place.activeSection,
-        selectedProjectKey: place.selectedProjectKey,
-        activeWorkItemId: place.activeSection === "work-items" ? (place.activeWorkItemId ?? null) : null,
+        activeSection,
+        selectedProjectKey,
+        activeWorkItemId: activeSection === "work-items" ? activeWorkItemId : null,
         selectedModuleName: null,
         selectedPageId: null,
         workItems: [],
       }),
-      projectKey: place.selectedProjectKey,
-      projectSection: place.activeSection === PROJECTS_LIST_SECTION ? null : place.activeSection,
+      projectKey: selectedProjectKey,
+      projectSection: activeSection === PROJECTS_LIST_SECTION ? null : activeSection,
     },
   });
 
+  const showPane = useCallback(
+    (value: "content" | "sidebar") =>
+      setViewState((current) => ({ ...current, compactPane: { layoutVersion, value } })),
+    [layoutVersion],
+  );
+  const setActiveSection = useCallback(
+    (section: string) => {
+      const next = normalizeProjectsSection(section) ?? DEFAULT_PROJECTS_SECTION;
+      dispatch({ type: "clear-open-navigation" });
+      setViewState((current) => ({
+        ...current,
+        activeSection: next,
+        selectedProjectKey: isProjectScopedSection(next) ? current.selectedProjectKey : "",
+        compactPane: { layoutVersion, value: "content" },
+      }));
+    },
+    [layoutVersion],
+  );
+  const openProjectSection = useCallback(
+    (projectKey: string, section: string) => {
+      const next = normalizeProjectsSection(section) ?? "work-items";
+      dispatch({ type: "clear-open-navigation" });
+      setViewState((current) => ({
+        ...current,
+        activeSection: next,
+        selectedProjectKey: normalizeProjectKey(projectKey),
+        compactPane: { layoutVersion, value: "content" },
+      }));
+    },
+    [layoutVersion],
+  );
+  const clearSelection = useCallback(() => setViewState((current) => ({ ...current, selectedProjectKey: "" })), []);
+  const clearToList = useCallback(() => setActiveSection(PROJECTS_LIST_SECTION), [setActiveSection]);
+  const openWorkItem = useCallback((id: string | null) => {
+    dispatch({ type: "clear-open-navigation" });
+    dispatch({ type: "set-work-item", value: id });
+  }, []);
+
+  // Back and forward walk the places the window showed.
+  const place = useMemo<ProjectsHistoryEntry>(
+    () => ({
+      activeSection,
+      activeWorkItemId,
+      moduleName: null,
+      pageId: selection.selectedPageId,
+      projectKey: viewState.selectedProjectKey,
+    }),
+    [activeSection, activeWorkItemId, selection.selectedPageId, viewState.selectedProjectKey],
+  );
+  const [history, setHistory] = useState<ProjectsHistoryState>(EMPTY_PROJECTS_HISTORY);
+  const recorded = recordProjectsPlace(history, place);
+  if (recorded !== history) setHistory(recorded);
+  const applyHistoryEntry = useCallback((entry: ProjectsHistoryEntry) => {
+    dispatch({ type: "clear-open-navigation" });
+    const section = normalizeProjectsSection(entry.activeSection) ?? DEFAULT_PROJECTS_SECTION;
+    setViewState((current) => ({ ...current, activeSection: section, selectedProjectKey: entry.projectKey }));
+    dispatch({ type: "replace", activeWorkItemId: entry.activeWorkItemId, selectedPageId: entry.pageId });
+  }, []);
+  const step = useCallback(
+    (direction: "back" | "forward") => {
+      const next = stepProjectsHistory(recorded, direction);
+      if (!next.entry) return;
+      setHistory(next.state);
+      applyHistoryEntry(next.entry);
+    },
+    [recorded, applyHistoryEntry],
+  );
+  const goBackInHistory = useCallback(() => step("back"), [step]);
+  const goForwardInHistory = useCallback(() => step("forward"), [step]);
+
   const data = useProjectsWindowData({ userId: user?.id ?? null, tr });
-  const openProjectSection = useCallback((projectKey: string, section: string) => {
-    setPlace((current) => ({ ...current, selectedProjectKey: projectKey, activeSection: section }));
-  }, []);
-  const setSection = useCallback((section: string) => {
-    setPlace((current) => ({
-      ...current,
-      activeSection: section,
-      selectedProjectKey: isProjectScopedSection(section) ? current.selectedProjectKey : null,
-    }));
-  }, []);
-  const clearSelection = useCallback(() => setPlace((current) => ({ ...current, selectedProjectKey: null })), []);
-  const clearToList = useCallback(
-    () => setPlace((current) => ({ ...current, activeSection: PROJECTS_LIST_SECTION, selectedProjectKey: null })),
-    [],
-  );
-  const openWorkItem = useCallback(
-    (id: string | null) => setPlace((current) => ({ ...current, activeWorkItemId: id })),
-    [],
-  );
-  const setWorkItemLayout = useCallback(
-    (layout: WorkItemsLayout) => setPlace((current) => ({ ...current, workItemLayout: layout })),
-    [],
-  );
   const items = useMemo(
     () =>
       createProjectsItemSelector(data.viewer, {
@@ -131,11 +310,16 @@ function ProjectsWindowMain(props: FeatureWindowRuntime) {
         deliver: (command) => {
           const delivery = parseProjectsSelectorDelivery(command.payload);
           if (!delivery) return "unsupported";
-          setPlace((current) => placeOfSelector(current, delivery.selector, delivery.preferredSection));
+          const path = parseProjectTargetPath(delivery.selector.trim());
+          if (!path) return "handled";
+          const section =
+            normalizeProjectsSection(delivery.preferredSection) ??
+            (path.page !== null || path.list === "page" ? "pages" : "overview");
+          openProjectSection(path.project, section);
           return "handled";
         },
       }),
-    [],
+    [openProjectSection],
   );
 
   const create = useCreateProjectFlow({
@@ -146,33 +330,37 @@ function ProjectsWindowMain(props: FeatureWindowRuntime) {
     notify: NOTIFY,
   });
 
-  const selectedProject = place.selectedProjectKey ? data.resolveProjectsProjectByKey(place.selectedProjectKey) : null;
+  const selectedProject = selectedProjectKey ? data.resolveProjectsProjectByKey(selectedProjectKey) : null;
   const workItems = useWorkItemsSession({
     userId: user?.id ?? "",
     tr,
     viewer: data.viewer,
     project: selectedProject,
-    placeLayout: place.workItemLayout,
+    placeLayout: workItemLayout,
     setPlaceLayout: setWorkItemLayout,
+    search: props.workItemSearch,
+    setSearch: props.onWorkItemSearchChange,
   });
   const breadcrumbs = useMemo(
     () => [
       { id: "projects", label: tr("Projects", "Проєкти"), onClick: clearToList },
-      ...(selectedProject && place.selectedProjectKey
+      ...(selectedProject && selectedProjectKey
         ? [
             {
               id: "project",
-              label: selectedProject.title.trim() || place.selectedProjectKey,
-              onClick: () => openProjectSection(place.selectedProjectKey as string, "overview"),
+              label: <span translate="no">{selectedProject.title.trim() || selectedProjectKey}</span>,
+              onClick: () => openProjectSection(selectedProjectKey, "overview"),
             },
           ]
         : []),
-      ...PROJECT_SECTIONS.filter((entry) => entry.key === place.activeSection && entry.key !== "overview").map(
-        (entry) => ({ id: entry.key, label: tr(entry.label[0], entry.label[1]) }),
-      ),
+      ...PROJECT_SECTIONS.filter((entry) => entry.key === activeSection && entry.key !== "overview").map((entry) => ({
+        id: entry.key,
+        label: tr(entry.label[0], entry.label[1]),
+      })),
     ],
-    [tr, clearToList, selectedProject, place.selectedProjectKey, place.activeSection, openProjectSection],
+    [tr, clearToList, selectedProject, selectedProjectKey, activeSection, openProjectSection],
   );
+  const viewportMode = isCompactLayout ? "mobile" : "desktop";
   const session = useProjectsSessionStore({
     ...workItems.session,
     workItemsView: workItems,
@@ -181,17 +369,24 @@ function ProjectsWindowMain(props: FeatureWindowRuntime) {
     tr,
     user,
     items,
-    activeWorkItemId: place.activeWorkItemId ?? null,
+    activeWorkItemId,
     workItemLayout: workItems.layout,
     openWorkItem,
     setWorkItemLayout,
     openProjectsList: clearToList,
-    viewportMode: "desktop",
-    resolvedActiveSection: place.activeSection,
-    isProjectScopedSection: isProjectScopedSection(place.activeSection),
-    selectedProjectKey: place.selectedProjectKey,
+    viewportMode,
+    chromeMode: "default",
+    resolvedActiveSection: activeSection,
+    isProjectScopedSection: isProjectScopedSection(activeSection),
+    supportsWorkItemsBoard: activeSection === "work-items",
+    selectedProjectKey,
     selectedProjectId: selectedProject?.id ?? null,
+    setActiveSection,
     openProjectSection,
+    canGoBackInHistory: recorded.back.length > 0,
+    canGoForwardInHistory: recorded.forward.length > 0,
+    goBackInHistory,
+    goForwardInHistory,
     viewer: data.viewer,
     projects: data.projects,
     projectsLoaded: data.projectsProjectsQuery.isSuccess,
@@ -199,9 +394,23 @@ function ProjectsWindowMain(props: FeatureWindowRuntime) {
     setCreateProjectOpen: create.setOpen,
     notAvailableTitle: (name: string) => t("windowing.placeholder.title", { name }),
     notAvailableDescription: t("windowing.placeholder.description"),
-    dayPlanName: t("windowing.placeholder.sections.day-plan"),
   });
 
+  const header = buildProjectsHeaderControls({
+    backToSidebarLabel: tr("Back to projects", "Назад до проєктів"),
+    isCompactLayout,
+    onBackToSidebar: () => showPane("sidebar"),
+    showCompactContentPane: showContent,
+    usesMobileWindowChrome: isCompactLayout,
+    compactHeaderCreateAction:
+      isCompactLayout && showContent && activeSection === "work-items" && selectedProject
+        ? {
+            label: tr("New work item", "Нове завдання"),
+            onClick: () => workItems.createDialog.onOpenChange(true),
+            tutorial: "projects-create-work-item",
+          }
+        : null,
+  });
   const title = tr("Projects", "Проєкти");
   return (
     <FeatureWindowFrame
@@ -209,28 +418,43 @@ function ProjectsWindowMain(props: FeatureWindowRuntime) {
       title={title}
       closeAriaLabel={tr("Close Projects", "Закрити «Проєкти»")}
       runtime={props}
+      leadingControl={header.leadingControl}
+      headerTrailing={header.headerTrailing}
+      containerProps={{
+        "data-projects-active-section": activeSection,
+        "data-projects-selected-project-key": selectedProjectKey ?? "",
+        "data-projects-open-command-id": window.openCommandId,
+      }}
       content={
         <ProjectsSessionProvider session={session}>
-          <div data-projects-window="" className="flex min-h-0 flex-1">
-            <ProjectsSidebar
-              tr={tr}
-              client={data.client}
-              userId={data.userId}
-              viewer={data.viewer}
-              projects={data.projects}
-              selectedProjectKey={place.selectedProjectKey}
-              activeSection={place.activeSection}
-              actionsEnabled={user !== null}
-              hasMore={data.hasMoreWorkspaceProjects}
-              onLoadMore={data.loadMoreWorkspaceProjects}
-              onSectionChange={setSection}
-              onOpenProjectSection={openProjectSection}
-              onClearSelection={clearSelection}
-              onCreateProject={() => create.setOpen(true)}
-              ensureWorkspaceId={data.ensureProjectsWorkspaceId}
-              removeFromProjectList={data.removeFromProjectList}
-            />
-            <ProjectsWindowBody />
+          <div
+            data-projects-window=""
+            data-projects-compact-pane={isCompactLayout ? compactPane : undefined}
+            className="flex min-h-0 flex-1"
+          >
+            {showSidebar ? (
+              <div className={isCompactLayout ? "flex min-h-0 flex-1 [&>nav]:w-full [&>nav]:border-r-0" : "contents"}>
+                <ProjectsSidebar
+                  tr={tr}
+                  client={data.client}
+                  userId={data.userId}
+                  viewer={data.viewer}
+                  projects={data.projects}
+                  selectedProjectKey={selectedProjectKey}
+                  activeSection={activeSection}
+                  actionsEnabled={user !== null}
+                  hasMore={data.hasMoreWorkspaceProjects}
+                  onLoadMore={data.loadMoreWorkspaceProjects}
+                  onSectionChange={setActiveSection}
+                  onOpenProjectSection={openProjectSection}
+                  onClearSelection={clearSelection}
+                  onCreateProject={() => create.setOpen(true)}
+                  ensureWorkspaceId={data.ensureProjectsWorkspaceId}
+                  removeFromProjectList={data.removeFromProjectList}
+                />
+              </div>
+            ) : null}
+            {showContent ? <ProjectsWindowBody /> : null}
           </div>
           <CreateProjectDialog
             open={create.open}
@@ -248,17 +472,14 @@ function ProjectsWindowMain(props: FeatureWindowRuntime) {
   );
 }
 
-function NotAvailableSection({ title, description }: { title: string; description: string }) {
-  return (
-    <div data-window-not-available="true" className="m-auto flex max-w-sm flex-col items-center gap-2 p-4 text-center">
-      <Construction aria-hidden="true" className="size-8 text-muted-foreground" />
-      <h2 className="text-base font-semibold">{title}</h2>
-      <p className="text-sm text-muted-foreground">{description}</p>
-    </div>
-  );
+const WorkItemsGroup = lazy(() => import("../screens/work-items"));
+const ProjectGroup = lazy(() => import("../screens/project"));
+
+function ScreenLoading() {
+  return <div data-projects-screen-loading="" className="min-h-0 flex-1" />;
 }
 
-/** The section shown, chosen from the session snapshot. */
+/** The section shown, chosen from the session snapshot; each screen group loads on first use. */
 export function ProjectsWindowBody() {
   const session = useProjectsSelector(
     "tr",
@@ -268,23 +489,12 @@ export function ProjectsWindowBody() {
     "projectsLoaded",
     "openProjectSection",
     "resolveProjectsProjectByKey",
-    "viewer",
     "setCreateProjectOpen",
-    "notAvailableTitle",
-    "notAvailableDescription",
-    "dayPlanName",
-    "user",
-    "activeWorkItemId",
-    "workItemLayout",
-    "openWorkItem",
-    "workItemsView",
   );
   const tr = session.tr as Translate;
   const section = session.resolvedActiveSection as string;
   const key = session.selectedProjectKey as string | null;
-  const resolve = session.resolveProjectsProjectByKey as (
-    key: string,
-  ) => ReturnType<Parameters<typeof ProjectOverviewScreen>[0]["resolveProjectsProjectByKey"]>;
+  const resolve = session.resolveProjectsProjectByKey as (key: string) => unknown;
   const open = session.openProjectSection as (key: string, section: string) => void;
   const project = key ? resolve(key) : null;
   const listScreen = (
@@ -296,73 +506,17 @@ export function ProjectsWindowBody() {
     />
   );
   if (section === PROJECTS_LIST_SECTION) return listScreen;
-  if (isProjectScopedSection(section) && key && !project) {
+  if (isProjectScopedSection(section) && !project) {
     // A project that went away (archived, deleted, or never the user's) leaves the list in its place.
     return session.projectsLoaded ? listScreen : null;
   }
-  if (section === "overview" && project && key) {
-    return (
-      <ProjectOverviewScreen
-        key={project.id}
-        project={project}
-        projectKey={key}
-        tr={tr}
-        viewer={session.viewer as ProjectsEntityViewer}
-        resolveProjectsProjectByKey={resolve}
-      />
-    );
-  }
-  if (section === "work-items" && project && key) {
-    const view = session.workItemsView as ReturnType<typeof useWorkItemsSession>;
-    return (
-      <WorkItemsScreen
-        key={project.id}
-        project={project}
-        tr={tr}
-        userId={(session.user as { id?: string } | null)?.id ?? ""}
-        viewer={session.viewer as ProjectsEntityViewer}
-        layout={session.workItemLayout as WorkItemsLayout}
-        activeWorkItemId={session.activeWorkItemId as string | null}
-        onOpenWorkItem={session.openWorkItem as (id: string | null) => void}
-        filters={view.filters}
-        workItemSort={view.workItemSort}
-        assigneeName={view.assigneeName}
-        calendarAnchorDate={view.calendarAnchorDate}
-        setCalendarAnchorDate={view.setCalendarAnchorDate}
-        ganttScale={view.ganttScale}
-        onCollectionKey={view.setCollectionKey}
-      />
-    );
-  }
-  if (section === "modules" && project && key) {
-    const view = session.workItemsView as ReturnType<typeof useWorkItemsSession>;
-    return (
-      <ModulesScreen
-        key={project.id}
-        project={project}
-        projects={session.projects as readonly SidebarProjectRow[]}
-        resolveProject={resolve}
-        tr={tr}
-        userId={(session.user as { id?: string } | null)?.id ?? ""}
-        viewer={session.viewer as ProjectsEntityViewer}
-        layoutOptions={view.session.workItemLayoutOptions}
-        labelOptions={view.session.labelOptions}
-        activeWorkItemId={session.activeWorkItemId as string | null}
-        onOpenWorkItem={session.openWorkItem as (id: string | null) => void}
-      />
-    );
-  }
-  const named = PROJECT_SECTIONS.find((entry) => entry.key === section);
-  const name =
-    section === "day-plan"
-      ? (session.dayPlanName as string)
-      : named
-        ? tr(named.label[0], named.label[1])
-        : tr("Projects", "Проєкти");
+  const group = PROJECTS_SECTION_GROUPS[section];
+  const Screen =
+    section === "work-items" ? WorkItemsGroup : group === "project" && section !== "pages" ? ProjectGroup : null;
+  if (!Screen) return <ProjectsSectionNotAvailable />;
   return (
-    <NotAvailableSection
-      title={(session.notAvailableTitle as (name: string) => string)(name)}
-      description={session.notAvailableDescription as string}
-    />
+    <Suspense fallback={<ScreenLoading />}>
+      <Screen />
+    </Suspense>
   );
 }

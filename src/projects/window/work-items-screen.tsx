@@ -75,6 +75,8 @@ export interface WorkItemsScreenProps {
   readonly setCalendarAnchorDate: (date: Date) => void;
   readonly ganttScale?: TimelineScale;
   readonly onCollectionKey?: (key: readonly unknown[]) => void;
+  /** On a phone an open item takes the whole screen. */
+  readonly paneFillsScreen?: boolean;
   /** Shows only one module's items, under the collection toolbar instead of the section header. */
   readonly moduleView?: { readonly id: string; readonly title: string; readonly toolbar: ReactNode };
 }
@@ -313,11 +315,15 @@ export function WorkItemsScreen(props: WorkItemsScreenProps) {
   const screenRef = useRef<HTMLDivElement | null>(null);
   const getScreenWidth = useCallback(() => screenRef.current?.clientWidth || window.innerWidth, []);
   const closePane = useCallback(() => onOpenWorkItem(null), [onOpenWorkItem]);
+  const fillsScreen = props.paneFillsScreen === true && activeWorkItemId !== null;
   const withPane = (collection: ReactNode) => (
     <div ref={screenRef} data-work-items-with-pane="" className="flex min-h-0 min-w-0 flex-1">
-      <div className="flex min-h-0 min-w-0 flex-1 flex-col">{collection}</div>
+      <div hidden={fillsScreen} className="flex min-h-0 min-w-0 flex-1 flex-col">
+        {collection}
+      </div>
       {activeWorkItemId ? (
         <ActiveWorkItemPaneHost
+          fillsScreen={fillsScreen}
           workItemId={activeWorkItemId}
           viewer={viewer}
           userId={userId}

@@ -68,11 +68,17 @@ export function useWorkItemsSession(input: {
   project: ServerProject | null;
   placeLayout: WorkItemsLayout | undefined;
   setPlaceLayout: (layout: WorkItemsLayout) => void;
+  /** The window keeps the search itself, so that it outlives the body. */
+  search: string;
+  setSearch: (text: string) => void;
 }) {
   const { userId, tr, viewer, project } = input;
   const client = useQueryClient();
   useServerAgentTasks(userId);
-  const filterState = useWorkItemFilterState();
+  const own = useWorkItemFilterState();
+  const ownFilters = own.filters;
+  const filters = useMemo(() => ({ ...ownFilters, search: input.search }), [ownFilters, input.search]);
+  const filterState = { ...own, filters, setSearch: input.setSearch };
   const defaultViewsQuery = useQuery({
     queryKey: defaultViewsQueryKey(userId),
     queryFn: fetchProjectsDefaultViews,

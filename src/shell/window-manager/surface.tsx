@@ -80,7 +80,8 @@ export interface DesktopWindowSurfaceProps {
   readonly children?: ReactNode;
 }
 
-function useIsPhoneLayout(): boolean {
+/** Whether the workspace lays windows out for a phone. */
+export function useIsPhoneLayout(): boolean {
   const read = () => getWorkspaceSnapshot().viewport.mode === "phone";
   return useSyncExternalStore(subscribeWorkspace, read, () => false);
 }

@@ -15,6 +15,7 @@ export interface DesktopAppWindowProps extends WindowBodyInteractionProps {
   closeAriaLabel?: string;
   containerProps?: HTMLAttributes<HTMLDivElement> & Record<`data-${string}`, string | undefined>;
   leadingControl?: ReactNode;
+  headerTrailing?: ReactNode;
   onNewStackTab?: (activeWindowId: string) => void;
   newStackTabLabel?: string;
   isFullWidth?: boolean;
@@ -33,6 +34,7 @@ function StandInDesktopAppWindow({
   closeAriaLabel = "Close window",
   containerProps,
   leadingControl,
+  headerTrailing,
   canDrag = true,
   isFullWidth = false,
   toggleFullWidthLabel,
@@ -62,6 +64,7 @@ function StandInDesktopAppWindow({
       >
         {leadingControl}
         <h2 className="min-w-0 flex-1 truncate text-sm font-medium">{title}</h2>
+        {headerTrailing}
         {onToggleFullWidth && toggleFullWidthLabel ? (
           <button
             type="button"

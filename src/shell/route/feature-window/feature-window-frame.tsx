@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { addTranslations } from "~/core/i18n/i18n";
 import { ShellErrorBoundary } from "~/shell/chrome";
 import type { HostAppWindowRecord } from "~/workspace";
-import { DesktopAppWindow } from "./desktop-app-window";
+import { DesktopAppWindow, type DesktopAppWindowProps } from "./desktop-app-window";
 import type { FeatureWindowRuntime } from "./types";
 
 addTranslations({
@@ -58,6 +58,10 @@ export interface FeatureWindowFrameProps {
   bodyClassName?: string;
   headerClassName?: string;
   leadingControl?: ReactNode;
+  /** Controls at the end of the window's header, before its own buttons. */
+  headerTrailing?: ReactNode;
+  /** Attributes of the window's outer element besides the app's own mark. */
+  containerProps?: DesktopAppWindowProps["containerProps"];
   onNewStackTab?: (activeWindowId: string) => void;
   newStackTabLabel?: string;
 }
@@ -71,6 +75,8 @@ export function FeatureWindowFrame({
   bodyClassName = FEATURE_WINDOW_BODY_CLASS_NAME,
   headerClassName,
   leadingControl,
+  headerTrailing,
+  containerProps,
   onNewStackTab,
   newStackTabLabel,
 }: FeatureWindowFrameProps) {
@@ -91,9 +97,10 @@ export function FeatureWindowFrame({
       bodyClassName={bodyClassName}
       headerClassName={headerClassName}
       closeAriaLabel={closeAriaLabel}
-      containerProps={{ "data-window-app": appId }}
+      containerProps={{ ...containerProps, "data-window-app": appId }}
       content={content}
       leadingControl={leadingControl}
+      headerTrailing={headerTrailing}
       onNewStackTab={onNewStackTab}
       newStackTabLabel={newStackTabLabel}
       canDrag={canDrag}
