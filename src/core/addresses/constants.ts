@@ -89,13 +89,17 @@ export const PROJECT_PATH_WORK_ITEM_KEY = "workitem";
 export const PROJECT_PATH_WORK_ITEM_ALIASES: ReadonlySet<string> = new Set(["workitem", "work_item", "work-item"]);
 /** Written key of a work-item comment. */
 export const PROJECT_PATH_COMMENT_KEY = "comment";
-/** Sections of the Projects window. */
+/** Sections of the Projects window: its thirteen ids, and the older spellings stored places and links still carry. */
 export const PROJECT_SECTIONS: ReadonlySet<string> = new Set([
   "overview",
   "work-items",
   "cycles",
   "modules",
   "pages",
+  "workspace-cycles",
+  "workspace-projects",
+  "workspace-analytics",
+  "workspace-archives",
   "analytics",
   "archives",
   "home",
@@ -103,6 +107,7 @@ export const PROJECT_SECTIONS: ReadonlySet<string> = new Set([
   "drafts",
   "stickies",
   "daily-plan",
+  "day-plan",
   "projects",
 ]);
 /** Sections that a project target path can name. */
