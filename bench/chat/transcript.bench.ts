@@ -1,5 +1,5 @@
-// The transcript of a 2,000-message chat in Chromium, against a one-message chat in the same run: time to its
-// first rows, the rows mounted, the longest frame while the wheel scrolls it to its top (loading every older page),
+// The transcript of a 2,000-message chat in Chromium, against a one-message chat in the same run: time from
+// navigation to the frame that first draws its rows, the rows mounted, the longest frame while the wheel scrolls it to its top (loading every older page),
 // and the longest frame while a 20,000-character answer streams at its bottom. The first rows and the wheel are also
 // printed beside the same texts served as a plain scrolling list from the same server. Goals: first rows within
 // 150 ms, at most 60 rows mounted, the wheel's longest frame at most 50 ms, and the stream's longest frame within
@@ -54,11 +54,28 @@ async function startFrames(page: Page): Promise<() => Promise<number>> {
 
 const mountedRows = (page: Page) => page.locator(ROWS).count();
 
-/** Opens a chat from its address; answers the time from navigation start to its first drawn rows. */
+// Notes, on every page, the frame that first draws a message row: the server's drawing of the window or the live one.
+const FIRST_ROWS = `${ROWS}, [data-chat-server-row]`;
+const FIRST_ROWS_SCRIPT = `(() => {
+  const record = { at: null };
+  window.__firstRows = record;
+  const look = () => {
+    if (record.at === null && document.querySelector(${JSON.stringify(FIRST_ROWS)}))
+      requestAnimationFrame(() => { if (record.at === null) record.at = performance.now(); });
+  };
+  new MutationObserver(look).observe(document, { childList: true, subtree: true });
+})()`;
+
+const firstRowsDrawn = async (page: Page): Promise<number> => {
+  await page.waitForFunction("window.__firstRows && window.__firstRows.at !== null");
+  return (await page.evaluate("window.__firstRows.at")) as number;
+};
+
+/** Opens a chat from its address; answers the time from navigation start to the frame that draws its first rows. */
 async function openChat(page: Page, stack: Stack, chatId: string): Promise<number> {
   await page.goto(`${stack.baseUrl}/?s=${encodeURIComponent(chatId)}`);
   await page.locator(`[data-chat-session-window="${chatId}"] ${ROWS}`).first().waitFor();
-  const firstRows = await page.evaluate(() => performance.now());
+  const firstRows = await firstRowsDrawn(page);
   await waitForHydration(page);
   await page.waitForLoadState("networkidle");
   return firstRows;
@@ -87,7 +104,7 @@ async function openPlainList(page: Page, stack: Stack, html: string): Promise<nu
   );
   await page.goto(`${stack.baseUrl}${PLAIN_PATH}`);
   await page.locator(ROWS).first().waitFor();
-  return page.evaluate(() => performance.now());
+  return firstRowsDrawn(page);
 }
 
 async function wheelToTop(
@@ -144,6 +161,7 @@ const chrome = await launchBrowser();
 try {
   const { page } = await openPage(chrome.browser, { viewport: { width: 1280, height: 900 } });
   await signInThroughApi(page, stack.baseUrl, stack);
+  await page.addInitScript(FIRST_ROWS_SCRIPT);
   const small = (await (
     await page.request.post(`${stack.baseUrl}${CHAT_PATHS.testChat}`, { data: { title: "One message", messages: 1 } })
   ).json()) as { chatId: string };

@@ -21,6 +21,7 @@ export * from "./load-more-sentinel";
 export * from "./popover";
 export * from "./relative-time";
 export * from "./select";
+export * from "./server-markup";
 export * from "./sheet";
 export * from "./text-edge-fade-start";
 export * from "./toast";

@@ -2,11 +2,13 @@
 // engine's loader. The first chat window loads the chunk; a window showing a chat loads the engine beside it, and
 // otherwise the engine follows at the first idle moment or on first need (a send, a chat opening). While the chunks
 // load during hydration, each part's boundary keeps the server's markup.
-import { type ComponentType, lazy, Suspense } from "react";
+import { type ComponentType, lazy, Suspense, useEffect } from "react";
 import { cachedLoad } from "~/core/boot/cached-load";
 import { loadShellChatEngine, registerShellChatEngineLoader } from "~/shell/route/chat-state/chat-engine-port";
 import { registerShellSlots, type ShellChatWindowProps } from "~/shell/route/shell-slots";
+import { ServerMarkup } from "~/ui";
 import { registerChatStartServices } from "~/workspace/intents/chat-start";
+import type { ChatServerWindowProps } from "./chat-server-window";
 import { preloadChatWindowPanelContent } from "./panel-loader";
 import { loadChatTranscript } from "./transcript/transcript-slot";
 
@@ -59,6 +61,60 @@ function ChatWindow(props: ShellChatWindowProps) {
   }
   return <ChatWindowBody {...props} />;
 }
+const loadServerWindowChunk = cachedLoad(() => import("./chat-server-window"));
+const LazyChatServerWindow = lazy(loadServerWindowChunk);
+
+/** How long the server's window waits, once the host is built, for a live window that draws no rows. */
+export const LIVE_WINDOW_WAIT_MS = 3_000;
+
+/**
+ * Calls `onDrawn` once the live window of the chat has drawn its rows, or, when it draws none (an empty or failed
+ * chat, a restored workspace without it), a while after the host is built. Answers the stop.
+ */
+export function watchLiveChatWindow(chatId: string, onDrawn: () => void): () => void {
+  const rows = `[data-chat-session-window="${CSS.escape(chatId)}"] [data-chat-message-row]`;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    observer.disconnect();
+    if (timer) clearTimeout(timer);
+    onDrawn();
+  };
+  const check = () => {
+    if (document.querySelector(rows)) finish();
+    else if (timer === null && document.documentElement.hasAttribute("data-window-host-ready"))
+      timer = setTimeout(finish, LIVE_WINDOW_WAIT_MS);
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document.documentElement, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ["data-window-host-ready"],
+  });
+  check();
+  return () => {
+    done = true;
+    observer.disconnect();
+    if (timer) clearTimeout(timer);
+  };
+}
+
+/** The server's drawing of the addressed chat; the page keeps it as HTML and never loads its code. */
+function ChatServerWindow({ onLiveWindowDrawn, ...props }: ChatServerWindowProps & { onLiveWindowDrawn: () => void }) {
+  const chatId = props.initial.chatId;
+  useEffect(() => watchLiveChatWindow(chatId, onLiveWindowDrawn), [chatId, onLiveWindowDrawn]);
+  return (
+    <ServerMarkup data-server-markup="chat-window">
+      <Suspense fallback={null}>
+        <LazyChatServerWindow {...props} />
+      </Suspense>
+    </ServerMarkup>
+  );
+}
+
 const ChatWindowHeaderControls = lazyPart<{ windowId: string }>((chunk) => chunk.ChatWindowHeaderControlsSlot);
 const ChatPageChrome = lazyPart<object>((chunk) => chunk.ChatPageChrome);
 
@@ -69,7 +125,7 @@ export function registerChatWindow(): void {
   if (registered) return;
   registered = true;
   registerShellChatEngineLoader(() => loadEngineChunk().then((chunk) => chunk.registerChatEngine()));
-  registerShellSlots({ ChatWindow, ChatPageChrome, ChatWindowHeaderControls });
+  registerShellSlots({ ChatWindow, ChatPageChrome, ChatWindowHeaderControls, ChatServerWindow });
   // A file handed to the assistant from a viewer starts its chat through these; the engine loads with the first.
   registerChatStartServices({
     createFreshChat: async (title) => {
@@ -84,6 +140,7 @@ export function registerChatWindow(): void {
   // The server renders whatever the request shows at once: its chunks are in place before the first request.
   if (import.meta.env.SSR) {
     void loadChatWindowChunk();
+    void loadServerWindowChunk();
     void loadShellChatEngine();
   }
 }

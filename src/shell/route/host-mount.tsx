@@ -1,5 +1,5 @@
 // The workspace host and its desktop window layer, as the shell mounts them.
-import { type ReactNode, useMemo } from "react";
+import { type ReactNode, useCallback, useMemo, useState } from "react";
 import { HostWindowFrame } from "~/shell/window-manager/host-frame";
 import { installWindowManagerMobilePort } from "~/shell/window-manager/mobile-port";
 import { DesktopAppWindow } from "~/shell/window-manager/surface";
@@ -68,12 +68,23 @@ export function ShellWindowHost(props: ShellWindowHostProps) {
     [HeaderControls],
   );
   const first = props.initialOpenCommand?.detail;
-  const { SettingsServerWindow } = getShellSlots();
-  const serverWindow =
-    first?.kind === "app" && first.app === "settings" ? <SettingsServerWindow pageId={first.pageId ?? null} /> : null;
+  // The server's chat window stays over the live one until that has drawn its rows: no empty frame between them.
+  const [liveChatDrawn, setLiveChatDrawn] = useState(false);
+  const onLiveChatDrawn = useCallback(() => setLiveChatDrawn(true), []);
+  const { SettingsServerWindow, ChatServerWindow } = getShellSlots();
+  let serverWindow: ReactNode = null;
+  let holdServerWindow = false;
+  if (first?.kind === "app" && first.app === "settings")
+    serverWindow = <SettingsServerWindow pageId={first.pageId ?? null} />;
+  else if (initial && !props.suppressChatWindows && !liveChatDrawn) {
+    const title = sessions.find((entry) => entry.threadId === initial.chatId)?.title ?? "";
+    serverWindow = <ChatServerWindow initial={initial} title={title} onLiveWindowDrawn={onLiveChatDrawn} />;
+    holdServerWindow = true;
+  }
   return (
     <WorkspaceHost
       serverWindow={serverWindow}
+      holdServerWindow={holdServerWindow}
       renderChatWindow={renderChatWindow}
       renderChatWindowHeaderControls={renderChatWindowHeaderControls}
       enableChatSelectionSync={props.enableChatSelectionSync}

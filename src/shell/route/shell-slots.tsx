@@ -66,6 +66,13 @@ export interface ShellSlots {
   HistoryNavigationButtons: ComponentType<{ variant?: "sidebar" | "edge" }>;
   useHistoryNavigationAvailable: () => boolean;
   SetupView: ComponentType<{ onBackToChat: () => unknown }>;
+  /** The addressed chat's window as the server draws it while the workspace host is not built yet. */
+  ChatServerWindow: ComponentType<{
+    initial: InitialChatWindowState;
+    title: string;
+    /** Called in the browser once the live window of the same chat has drawn its rows. */
+    onLiveWindowDrawn: () => void;
+  }>;
   /** The Settings window the server draws while the workspace host is not built yet. */
   SettingsServerWindow: ComponentType<{ pageId: string | null }>;
   GoogleAccessView: ComponentType<{ includeMarketingScopes: boolean; redirectTo: string }>;
@@ -170,6 +177,7 @@ const slots: ShellSlots = {
   HistoryNavigationButtons: () => null,
   useHistoryNavigationAvailable: () => false,
   SetupView: StandInSetupView,
+  ChatServerWindow: () => null,
   SettingsServerWindow: () => null,
   GoogleAccessView: StandInGoogleAccessView,
   useGoogleRouteVisibility: () => ({ shouldHideGoogleIntegrations: false, isLoading: false }),

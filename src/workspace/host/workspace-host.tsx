@@ -52,6 +52,8 @@ export interface WorkspaceHostProps {
   readonly renderChatWindowHeaderControls?: ((props: { window: HostChatWindowRecord }) => ReactNode) | null;
   /** Drawn in place of the windows until the host is built: on the server and while the page hydrates. */
   readonly serverWindow?: ReactNode;
+  /** Keeps drawing the server window over the built host, until the caller takes it away. */
+  readonly holdServerWindow?: boolean;
   /** Set when an outer desktop window layer is already mounted around the host. */
   readonly withoutLayer?: boolean;
 }
@@ -159,7 +161,15 @@ export function WorkspaceHost(props: WorkspaceHostProps) {
 
   useViewerWindowRestore(controller, persistenceUserId);
 
-  if (!controller) return props.serverWindow ?? null;
+  // One place for the server's window before and after the host is built, so holding it keeps its markup.
+  const serverWindow = !controller || props.holdServerWindow ? (props.serverWindow ?? null) : null;
+  if (!controller)
+    return (
+      <>
+        {serverWindow}
+        {null}
+      </>
+    );
   const host = (
     <DesktopWindowHost
       controller={controller}
@@ -172,5 +182,17 @@ export function WorkspaceHost(props: WorkspaceHostProps) {
       t={t}
     />
   );
-  return props.withoutLayer ? host : <DesktopWindowLayer>{host}</DesktopWindowLayer>;
+  if (props.withoutLayer)
+    return (
+      <>
+        {serverWindow}
+        {host}
+      </>
+    );
+  return (
+    <DesktopWindowLayer>
+      {serverWindow}
+      {host}
+    </DesktopWindowLayer>
+  );
 }

@@ -1,0 +1,93 @@
+// The chat window as the server draws it for a chat the address names, until the workspace host is built in the
+// browser: the chat's latest messages where the window will open, inert and busy. It reaches the page only as HTML
+// (see ServerMarkup), so the first paint shows the chat without waiting for any script. It stays over the live window
+// until that has drawn its rows; being inert, it lets every press through to it.
+import { useTranslation } from "react-i18next";
+import type { InitialChatWindowState, ShellChatMessage } from "~/shell/route/chat-state/types";
+import { cn } from "~/ui";
+import { AppMarkdown } from "../rendering/markdown/app-markdown";
+import { chatColumnStyle } from "../rendering/transcript/chat-column";
+import "./composer/translations";
+
+/** More than a window shows at once, few enough to keep the page light. */
+export const SERVER_WINDOW_MESSAGES = 12;
+
+export interface ChatServerWindowProps {
+  readonly initial: InitialChatWindowState;
+  readonly title: string;
+}
+
+const contentOf = (message: ShellChatMessage): string =>
+  message.blocks
+    .filter((block) => block.kind === "text" && block.stream === "content" && typeof block.text === "string")
+    .map((block) => block.text)
+    .join("");
+
+/** The last messages worth drawing: the user's and the assistant's, with some text, hidden ones left out. */
+export function serverWindowMessages(
+  messages: readonly ShellChatMessage[],
+): { id: string; role: "user" | "assistant"; text: string }[] {
+  const shown: { id: string; role: "user" | "assistant"; text: string }[] = [];
+  for (let index = messages.length - 1; index >= 0 && shown.length < SERVER_WINDOW_MESSAGES; index -= 1) {
+    const message = messages[index];
+    if (message.ephemeral === true || (message.role !== "user" && message.role !== "assistant")) continue;
+    const text = contentOf(message);
+    if (text.trim()) shown.push({ id: message.id, role: message.role, text });
+  }
+  return shown.reverse();
+}
+
+export default function ChatServerWindow({ initial, title }: ChatServerWindowProps) {
+  const { t } = useTranslation();
+  const messages = serverWindowMessages(initial.threadViewPage.messages);
+  return (
+    <section
+      data-window-app-server="chat"
+      data-chat-server-window={initial.chatId}
+      aria-label={title}
+      aria-busy="true"
+      inert
+      className={cn(
+        "pointer-events-auto absolute z-[60] flex flex-col overflow-hidden bg-background text-foreground",
+        "max-md:inset-0 md:top-12 md:left-[calc(var(--shell-sidebar-width,0px)+72px)] md:rounded-xl md:border md:border-border md:shadow-xl",
+        "md:h-[min(680px,calc(100dvh-64px))] md:w-[min(760px,calc(100vw-var(--shell-sidebar-width,0px)-88px))]",
+      )}
+    >
+      <header className="flex h-14 shrink-0 items-center bg-muted/40 px-4">
+        <span
+          className="max-w-[14rem] truncate rounded-[14px] bg-background px-3 py-1.5 text-xs shadow-sm"
+          translate="no"
+        >
+          {title}
+        </span>
+      </header>
+      {/* Reversed, so the scroller opens at its end, on the latest message, with no script to move it there. */}
+      <div className="flex min-h-0 flex-1 flex-col-reverse overflow-y-auto">
+        <ol style={chatColumnStyle} className="px-4 pb-6">
+          {messages.map((message) => (
+            <li key={message.id}>
+              <div data-chat-server-row={message.id} data-message-role={message.role} className="pt-4">
+                {message.role === "user" ? (
+                  <div className="flex w-full justify-end">
+                    <div className="w-fit max-w-[min(100%,90vw)] rounded-[28px] rounded-br-[12px] bg-neutral-900 px-4 py-2.5 text-neutral-50 shadow-md [overflow-wrap:break-word] dark:bg-neutral-800">
+                      <AppMarkdown surface="accent">{message.text}</AppMarkdown>
+                    </div>
+                  </div>
+                ) : (
+                  <div className="px-[var(--chat-inline-padding,0px)] [overflow-wrap:anywhere] sm:px-[var(--chat-inline-padding,1rem)]">
+                    <AppMarkdown>{message.text}</AppMarkdown>
+                  </div>
+                )}
+              </div>
+            </li>
+          ))}
+        </ol>
+      </div>
+      <div className="shrink-0 px-3 pb-3">
+        <div className="rounded-3xl border border-border px-12 py-3 text-muted-foreground text-sm">
+          {t("chat.inputBox.placeholder")}
+        </div>
+      </div>
+    </section>
+  );
+}

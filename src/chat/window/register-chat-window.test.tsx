@@ -1,0 +1,57 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { LIVE_WINDOW_WAIT_MS, watchLiveChatWindow } from "./register-chat-window";
+
+const settle = () => new Promise((done) => setTimeout(done, 0));
+
+function liveWindow(chatId: string, withRow: boolean): HTMLElement {
+  const frame = document.createElement("section");
+  frame.setAttribute("data-chat-session-window", chatId);
+  if (withRow) frame.innerHTML = '<div data-chat-message-row="m1"></div>';
+  document.body.append(frame);
+  return frame;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = "";
+  document.documentElement.removeAttribute("data-window-host-ready");
+});
+
+describe("watchLiveChatWindow", () => {
+  it("answers once, when the live window of that chat draws its rows, and not for another chat's", async () => {
+    const drawn = vi.fn();
+    watchLiveChatWindow("c1", drawn);
+    liveWindow("c2", true);
+    const own = liveWindow("c1", false);
+    await settle();
+    expect(drawn).not.toHaveBeenCalled();
+    own.innerHTML = '<div data-chat-message-row="m1"></div>';
+    await settle();
+    liveWindow("c1", true);
+    await settle();
+    expect(drawn).toHaveBeenCalledTimes(1);
+  });
+
+  it("gives up a while after the host is built when no rows come, never before", async () => {
+    vi.useFakeTimers();
+    const drawn = vi.fn();
+    watchLiveChatWindow("c1", drawn);
+    await vi.advanceTimersByTimeAsync(LIVE_WINDOW_WAIT_MS * 3);
+    expect(drawn).not.toHaveBeenCalled();
+    document.documentElement.setAttribute("data-window-host-ready", "true");
+    await vi.advanceTimersByTimeAsync(LIVE_WINDOW_WAIT_MS - 10);
+    expect(drawn).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(drawn).toHaveBeenCalledTimes(1);
+  });
+
+  it("says nothing once stopped", async () => {
+    const drawn = vi.fn();
+    const stop = watchLiveChatWindow("c1", drawn);
+    stop();
+    liveWindow("c1", true);
+    await settle();
+    expect(drawn).not.toHaveBeenCalled();
+  });
+});
