@@ -33,6 +33,7 @@ import { registerNews } from "./news";
 import { registerNotifications, registerPrecacheVersionHint } from "./notifications";
 import { HashingBusyError } from "./password-hashing";
 import { registerPayments } from "./payments";
+import { registerProfileSites } from "./profile-sites";
 import { registerProjects } from "./projects";
 import { registerReleases } from "./releases";
 import { registerRenderPdf } from "./render-pdf";
@@ -119,6 +120,7 @@ const FEATURES: FeatureRegistrar[] = [
   registerGlobalSettings,
   registerGuides,
   registerNews,
+  registerProfileSites,
   registerAppDownloads,
   registerTelegramMiniApp,
   registerChannelBots,

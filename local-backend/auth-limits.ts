@@ -23,6 +23,7 @@ export const AUTH_ATTEMPT_WINDOWS = {
   recoveryRequestsPerAccount: { limit: 5, windowMs: HOUR_MS },
   passwordResetsPerAddress: { limit: 20, windowMs: HOUR_MS },
   leadsPerAddress: { limit: 5, windowMs: HOUR_MS },
+  profileSiteMessagesPerAddressAndSite: { limit: 5, windowMs: HOUR_MS },
 } as const satisfies Record<string, Window>;
 
 export type AttemptKind = keyof typeof AUTH_ATTEMPT_WINDOWS;

@@ -40,6 +40,7 @@ import { Route as NewsKavraLegalBenchmarkRouteImport } from './routes/news_.kavr
 import { Route as PaymentResultRouteImport } from './routes/payment.result'
 import { Route as ProductIndexRouteImport } from './routes/product.index'
 import { Route as ProductCapabilityRouteImport } from './routes/product.$capability'
+import { Route as SitePrefixRouteImport } from './routes/site.$prefix'
 import { Route as AdminAdminIndexRouteImport } from './routes/_admin.admin.index'
 import { Route as AdminAdminIncidentsRouteImport } from './routes/_admin.admin.incidents'
 import { Route as AdminAdminKnowledgeRouteImport } from './routes/_admin.admin.knowledge'
@@ -204,6 +205,11 @@ const ProductCapabilityRoute = ProductCapabilityRouteImport.update({
   path: '/product/$capability',
   getParentRoute: () => rootRouteImport,
 } as any)
+const SitePrefixRoute = SitePrefixRouteImport.update({
+  id: '/site/$prefix',
+  path: '/site/$prefix',
+  getParentRoute: () => rootRouteImport,
+} as any)
 const AdminAdminIndexRoute = AdminAdminIndexRouteImport.update({
   id: '/admin/',
   path: '/admin/',
@@ -288,6 +294,7 @@ export interface FileRoutesByFullPath {
   '/news/kavra-legal-benchmark': typeof NewsKavraLegalBenchmarkRoute
   '/payment/result': typeof PaymentResultRoute
   '/product/$capability': typeof ProductCapabilityRoute
+  '/site/$prefix': typeof SitePrefixRoute
   '/guides/': typeof GuidesIndexRoute
   '/news/': typeof NewsIndexRoute
   '/product/': typeof ProductIndexRoute
@@ -329,6 +336,7 @@ export interface FileRoutesByTo {
   '/news/kavra-legal-benchmark': typeof NewsKavraLegalBenchmarkRoute
   '/payment/result': typeof PaymentResultRoute
   '/product/$capability': typeof ProductCapabilityRoute
+  '/site/$prefix': typeof SitePrefixRoute
   '/guides': typeof GuidesIndexRoute
   '/news': typeof NewsIndexRoute
   '/product': typeof ProductIndexRoute
@@ -373,6 +381,7 @@ export interface FileRoutesById {
   '/news_/kavra-legal-benchmark': typeof NewsKavraLegalBenchmarkRoute
   '/payment/result': typeof PaymentResultRoute
   '/product/$capability': typeof ProductCapabilityRoute
+  '/site/$prefix': typeof SitePrefixRoute
   '/_window/': typeof WindowIndexRoute
   '/guides/': typeof GuidesIndexRoute
   '/news/': typeof NewsIndexRoute
@@ -417,6 +426,7 @@ export interface FileRouteTypes {
     | '/news/kavra-legal-benchmark'
     | '/payment/result'
     | '/product/$capability'
+    | '/site/$prefix'
     | '/guides/'
     | '/news/'
     | '/product/'
@@ -458,6 +468,7 @@ export interface FileRouteTypes {
     | '/news/kavra-legal-benchmark'
     | '/payment/result'
     | '/product/$capability'
+    | '/site/$prefix'
     | '/guides'
     | '/news'
     | '/product'
@@ -501,6 +512,7 @@ export interface FileRouteTypes {
     | '/news_/kavra-legal-benchmark'
     | '/payment/result'
     | '/product/$capability'
+    | '/site/$prefix'
     | '/_window/'
     | '/guides/'
     | '/news/'
@@ -539,6 +551,7 @@ export interface RootRouteChildren {
   NewsKavraLegalBenchmarkRoute: typeof NewsKavraLegalBenchmarkRoute
   PaymentResultRoute: typeof PaymentResultRoute
   ProductCapabilityRoute: typeof ProductCapabilityRoute
+  SitePrefixRoute: typeof SitePrefixRoute
   GuidesIndexRoute: typeof GuidesIndexRoute
   NewsIndexRoute: typeof NewsIndexRoute
   ProductIndexRoute: typeof ProductIndexRoute
@@ -763,6 +776,13 @@ declare module '@tanstack/react-router' {
       preLoaderRoute: typeof ProductCapabilityRouteImport
       parentRoute: typeof rootRouteImport
     }
+    '/site/$prefix': {
+      id: '/site/$prefix'
+      path: '/site/$prefix'
+      fullPath: '/site/$prefix'
+      preLoaderRoute: typeof SitePrefixRouteImport
+      parentRoute: typeof rootRouteImport
+    }
     '/_admin/admin/': {
       id: '/_admin/admin/'
       path: '/admin'
@@ -929,6 +949,7 @@ const rootRouteChildren: RootRouteChildren = {
   NewsKavraLegalBenchmarkRoute: NewsKavraLegalBenchmarkRoute,
   PaymentResultRoute: PaymentResultRoute,
   ProductCapabilityRoute: ProductCapabilityRoute,
+  SitePrefixRoute: SitePrefixRoute,
   GuidesIndexRoute: GuidesIndexRoute,
   NewsIndexRoute: NewsIndexRoute,
   ProductIndexRoute: ProductIndexRoute,
@@ -936,13 +957,3 @@ const rootRouteChildren: RootRouteChildren = {
 export const routeTree = rootRouteImport
   ._addFileChildren(rootRouteChildren)
   ._addFileTypes<FileRouteTypes>()
-
-
-import type { getRouter } from './router.tsx'
-import type { createStart } from '@tanstack/react-start'
-declare module '@tanstack/react-start' {
-  interface Register {
-    ssr: true
-    router: Awaited<ReturnType<typeof getRouter>>
-  }
-}

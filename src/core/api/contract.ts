@@ -9,7 +9,7 @@ import type { NewsRoutes } from "./news";
 import type { NotificationRecordRoutes, NotificationsRouteTree } from "./notifications";
 import type { PaymentsRoutes, SubscriptionOfferRoutes, SubscriptionRoutes } from "./payments";
 import type { ProjectsRoutes, ProjectsTaskRoutes } from "./projects";
-import type { GuideRoutes } from "./site";
+import type { GuideRoutes, ProfileSiteRoutes } from "./site";
 import type { AuthUserRecord } from "./user";
 import type { VoiceRoutes } from "./voice";
 
@@ -319,6 +319,8 @@ export interface ApiRouteTree {
   leads: LeadsRouteTree;
   /** The public site's practical guides: published ones only. */
   guides: GuideRoutes;
+  /** Users' public profile sites: the public projection for visitors, their messages for the owner. */
+  "profile-sites": ProfileSiteRoutes;
   /** News: released items for everyone, drafts and changes for administrators. */
   news: NewsRoutes;
   __test: {

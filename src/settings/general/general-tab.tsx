@@ -21,6 +21,7 @@ import { ThemeToggle } from "./theme-toggle";
 
 // The account section is its own chunk: the tab's controls show before its code arrives.
 const AccountSettingsSection = lazy(() => import("../account/account-settings-section"));
+const ProfileSiteSettingsSection = lazy(() => import("./profile-site-section"));
 
 function OnDemandSectionSkeleton() {
   return (
@@ -158,6 +159,9 @@ export function GeneralTab({ settings, onChange }: SettingsTabProps) {
       <AgentBrowserSection />
       <Suspense fallback={<OnDemandSectionSkeleton />}>
         <AccountSettingsSection settings={settings} onChange={onChange} />
+      </Suspense>
+      <Suspense fallback={<OnDemandSectionSkeleton />}>
+        <ProfileSiteSettingsSection />
       </Suspense>
     </div>
   );
