@@ -22,6 +22,7 @@ import { Route as PricingRouteImport } from './routes/pricing'
 import { Route as PrivacyRouteImport } from './routes/privacy'
 import { Route as ReadyzRouteImport } from './routes/readyz'
 import { Route as ResetPasswordRouteImport } from './routes/reset-password'
+import { Route as ReviewsRouteImport } from './routes/reviews'
 import { Route as SecurityRouteImport } from './routes/security'
 import { Route as TermsRouteImport } from './routes/terms'
 import { Route as WindowIndexRouteImport } from './routes/_window.index'
@@ -114,6 +115,11 @@ const ReadyzRoute = ReadyzRouteImport.update({
 const ResetPasswordRoute = ResetPasswordRouteImport.update({
   id: '/reset-password',
   path: '/reset-password',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const ReviewsRoute = ReviewsRouteImport.update({
+  id: '/reviews',
+  path: '/reviews',
   getParentRoute: () => rootRouteImport,
 } as any)
 const SecurityRoute = SecurityRouteImport.update({
@@ -281,6 +287,7 @@ export interface FileRoutesByFullPath {
   '/privacy': typeof PrivacyRoute
   '/readyz': typeof ReadyzRoute
   '/reset-password': typeof ResetPasswordRoute
+  '/reviews': typeof ReviewsRoute
   '/security': typeof SecurityRoute
   '/terms': typeof TermsRoute
   '/google': typeof WindowGoogleRoute
@@ -323,6 +330,7 @@ export interface FileRoutesByTo {
   '/privacy': typeof PrivacyRoute
   '/readyz': typeof ReadyzRoute
   '/reset-password': typeof ResetPasswordRoute
+  '/reviews': typeof ReviewsRoute
   '/security': typeof SecurityRoute
   '/terms': typeof TermsRoute
   '/google': typeof WindowGoogleRoute
@@ -367,6 +375,7 @@ export interface FileRoutesById {
   '/privacy': typeof PrivacyRoute
   '/readyz': typeof ReadyzRoute
   '/reset-password': typeof ResetPasswordRoute
+  '/reviews': typeof ReviewsRoute
   '/security': typeof SecurityRoute
   '/terms': typeof TermsRoute
   '/_window/_authed': typeof WindowAuthedRouteWithChildren
@@ -413,6 +422,7 @@ export interface FileRouteTypes {
     | '/privacy'
     | '/readyz'
     | '/reset-password'
+    | '/reviews'
     | '/security'
     | '/terms'
     | '/google'
@@ -455,6 +465,7 @@ export interface FileRouteTypes {
     | '/privacy'
     | '/readyz'
     | '/reset-password'
+    | '/reviews'
     | '/security'
     | '/terms'
     | '/google'
@@ -498,6 +509,7 @@ export interface FileRouteTypes {
     | '/privacy'
     | '/readyz'
     | '/reset-password'
+    | '/reviews'
     | '/security'
     | '/terms'
     | '/_window/_authed'
@@ -544,6 +556,7 @@ export interface RootRouteChildren {
   PrivacyRoute: typeof PrivacyRoute
   ReadyzRoute: typeof ReadyzRoute
   ResetPasswordRoute: typeof ResetPasswordRoute
+  ReviewsRoute: typeof ReviewsRoute
   SecurityRoute: typeof SecurityRoute
   TermsRoute: typeof TermsRoute
   GuidesGuideRoute: typeof GuidesGuideRoute
@@ -648,6 +661,13 @@ declare module '@tanstack/react-router' {
       path: '/reset-password'
       fullPath: '/reset-password'
       preLoaderRoute: typeof ResetPasswordRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/reviews': {
+      id: '/reviews'
+      path: '/reviews'
+      fullPath: '/reviews'
+      preLoaderRoute: typeof ReviewsRouteImport
       parentRoute: typeof rootRouteImport
     }
     '/security': {
@@ -942,6 +962,7 @@ const rootRouteChildren: RootRouteChildren = {
   PrivacyRoute: PrivacyRoute,
   ReadyzRoute: ReadyzRoute,
   ResetPasswordRoute: ResetPasswordRoute,
+  ReviewsRoute: ReviewsRoute,
   SecurityRoute: SecurityRoute,
   TermsRoute: TermsRoute,
   GuidesGuideRoute: GuidesGuideRoute,

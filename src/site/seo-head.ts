@@ -531,6 +531,78 @@ export const PUBLIC_PAGES = {
       },
     },
   },
+  reviews: {
+    path: "/reviews",
+    schemaType: "CollectionPage",
+    copy: {
+      uk: {
+        title: "Відгуки клієнтів {{productName}}",
+        description: "Що юристи й компанії кажуть про роботу з {{productName}}.",
+        keywords: [],
+        breadcrumb: "Відгуки",
+      },
+      en: {
+        title: "{{productName}} client reviews",
+        description: "What lawyers and companies say about working with {{productName}}.",
+        keywords: [],
+        breadcrumb: "Reviews",
+      },
+    },
+  },
+  solutions: {
+    path: "/solutions",
+    schemaType: "WebPage",
+    copy: {
+      uk: {
+        title: "Рішення {{productName}} для юристів",
+        description: "Як {{productName}} допомагає корпоративним юристам і судовим практикам.",
+        keywords: ["ШІ для юристів"],
+        breadcrumb: "Рішення",
+      },
+      en: {
+        title: "{{productName}} solutions for lawyers",
+        description: "How {{productName}} serves in-house counsel and litigators.",
+        keywords: ["legal AI"],
+        breadcrumb: "Solutions",
+      },
+    },
+  },
+  resources: {
+    path: "/resources",
+    schemaType: "CollectionPage",
+    copy: {
+      uk: {
+        title: "Ресурси {{productName}}",
+        description: "Новини, посібники, навчальні тури, безпека й відповіді на запитання про {{productName}}.",
+        keywords: [],
+        breadcrumb: "Ресурси",
+      },
+      en: {
+        title: "{{productName}} resources",
+        description: "News, guides, tutorials, security and answers to questions about {{productName}}.",
+        keywords: [],
+        breadcrumb: "Resources",
+      },
+    },
+  },
+  about: {
+    path: "/about",
+    schemaType: "AboutPage",
+    copy: {
+      uk: {
+        title: "Про {{productName}}",
+        description: "Команда, місія та принципи {{productName}}.",
+        keywords: [],
+        breadcrumb: "Про нас",
+      },
+      en: {
+        title: "About {{productName}}",
+        description: "The team, mission and principles behind {{productName}}.",
+        keywords: [],
+        breadcrumb: "About",
+      },
+    },
+  },
 } satisfies Record<string, PublicPageDefinition>;
 
 export type PublicPageId = keyof typeof PUBLIC_PAGES;

@@ -26,6 +26,8 @@ export const classGroups = {
   aspect: [{ aspect: ["auto", "square", isFraction, isArbitraryValue, isArbitraryVariable, "video"] }],
   container: ["container"],
   "container-type": [{ "@container": ["", "normal", "size", isArbitraryVariable, isArbitraryValue] }],
+  columns: [{ columns: [isNumber, "auto", isArbitraryValue, isArbitraryVariable, isTshirtSize] }],
+  "break-inside": [{ "break-inside": ["auto", "avoid", "avoid-page", "avoid-column"] }],
   display: [
     "block",
     "inline-block",
@@ -383,6 +385,7 @@ export const classGroups = {
   ],
   whitespace: [{ whitespace: ["normal", "nowrap", "pre", "pre-line", "pre-wrap", "break-spaces"] }],
   break: [{ break: ["normal", "words", "all", "keep"] }],
+  "bg-clip": [{ "bg-clip": ["border", "padding", "content", "text"] }],
   "bg-color": [{ bg: [isAny, isArbitraryVariable, isArbitraryValue] }],
   "gradient-from-pos": [{ from: [isPercent, isArbitraryVariableLength, isArbitraryLength] }],
   "gradient-via-pos": [{ via: [isPercent, isArbitraryVariableLength, isArbitraryLength] }],

@@ -18,6 +18,7 @@ export function Footer() {
           <Link to="/product">{t("site.nav.product")}</Link>
           <Link to="/pricing">{t("site.nav.pricing")}</Link>
           <Link to="/guides">{t("site.nav.guides")}</Link>
+          <Link to="/reviews">{t("site.nav.reviews")}</Link>
         </nav>
         <div className="flex flex-col gap-2">
           <Link to="/security">{t("site.nav.security")}</Link>

@@ -4,6 +4,7 @@ import { useRouter } from "@tanstack/react-router";
 import { useEffect, useMemo, useRef } from "react";
 import type { PublicProfileSite } from "~/core/api/site";
 import { toast } from "~/ui/toast";
+import { useRunsInBrowser } from "../frame/use-runs-in-browser";
 import { submitProfileSiteMessage } from "./profile-site-api";
 import { renderProfileSiteDocument } from "./profile-site-document";
 import { relayProfileSiteContact } from "./profile-site-messages";
@@ -12,6 +13,8 @@ export const PROFILE_SITE_FRAME_SANDBOX = "allow-forms allow-popups allow-script
 
 export function ProfileSiteFrame({ site }: { site: PublicProfileSite }) {
   const frame = useRef<HTMLIFrameElement>(null);
+  // The frame is drawn only once the page listens: a send made before that would never get its answer.
+  const inBrowser = useRunsInBrowser();
   const nonce = useRouter({ warn: false })?.options.ssr?.nonce;
   const document = useMemo(() => renderProfileSiteDocument(site, { nonce }), [site, nonce]);
   const { prefix } = site;
@@ -29,6 +32,7 @@ export function ProfileSiteFrame({ site }: { site: PublicProfileSite }) {
     return () => window.removeEventListener("message", onMessage);
   }, [prefix]);
 
+  if (!inBrowser) return <div aria-hidden="true" className="min-h-dvh w-full" data-profile-site-frame-pending="" />;
   return (
     <iframe
       ref={frame}
