@@ -5,7 +5,7 @@ import { registerShellModules } from "~/shell/route/shell-modules";
 import { registerRestoreTargetResolver } from "~/workspace/host/validation";
 import { registerFilesLocationOpener } from "~/workspace/url/intake";
 
-registerWindowApp("files", { load: () => import("./window/files-window") });
+registerWindowApp("files", { load: () => import("./window/kavra-files-window") });
 registerShellModules({
   fileViewerHost: () => import("./windows/file-viewer-host"),
   documentPreviewHost: () => import("./windows/document-preview-host"),

@@ -243,6 +243,11 @@ export function useKavraFilesController(options: UseKavraFilesControllerOptions)
       else await controller.handleOpenFile(found);
     },
     loadVisibleRows: loader.loadMoreVisibleKavraFilesRows,
+    /** One folder's children, its next page when `loadMore` is set; one request per folder at a time. */
+    loadFolderChildren: (folderId: string, loadMore = false) =>
+      loader.loadKavraFilesChildren(folderId, { loadMore, suppressErrorToast: loadMore }),
+    folderHasMore: (folderId: string) => collection.children.get(folderId)?.hasMore === true,
+    searchResultNodes: search.searchResultNodes,
   };
 }
 

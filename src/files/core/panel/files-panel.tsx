@@ -270,7 +270,7 @@ function MarqueeRectangle({ view }: { view: KavraFilesControllerView }) {
   );
 }
 
-function PanelCrudDialogs({ view, t }: { view: KavraFilesControllerView; t: Translate }) {
+export function PanelCrudDialogs({ view, t }: { view: KavraFilesControllerView; t: Translate }) {
   const { controller, state, pending } = view;
   const set = controller.set;
   const busy = (id: string) => (pending.get(id) ?? 0) > 0;
@@ -330,7 +330,7 @@ const SHARE_LABELS: Record<ShareTarget, string> = {
 };
 
 /** The link is made only once the user has picked where it goes, and the dialog says first how long it lives. */
-function ShareDialog({ view, t }: { view: KavraFilesControllerView; t: Translate }) {
+export function ShareDialog({ view, t }: { view: KavraFilesControllerView; t: Translate }) {
   const { controller, state, tree } = view;
   const node = state.shareNode;
   const [preparing, setPreparing] = useState<ShareTarget | null>(null);
@@ -380,7 +380,7 @@ function ShareDialog({ view, t }: { view: KavraFilesControllerView; t: Translate
   );
 }
 
-function LoginPrompt({ view, t }: { view: KavraFilesControllerView; t: Translate }) {
+export function LoginPrompt({ view, t }: { view: KavraFilesControllerView; t: Translate }) {
   const { controller, state } = view;
   return (
     <Dialog open={state.loginPromptOpen} onOpenChange={(open) => controller.setLoginPromptOpen(open)}>

@@ -1,0 +1,421 @@
+// The window of the app "files": the root folder as a desktop of freely placed icons, and every other folder as a
+// folder window (a Files window keyed by the folder) with its own search, toolbar and drop target.
+import { FilePlus, FolderPlus, FolderUp, Upload } from "lucide-react";
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useTranslation } from "react-i18next";
+import { useAuthContext } from "~/core/auth/auth-context";
+import type { ResourceNode } from "~/core/api/files";
+import { FeatureWindowErrorBoundary, FeatureWindowFrame, type FeatureWindowRuntime } from "~/shell";
+import { openAppWindow } from "~/workspace";
+import { registerSurfacePort } from "~/workspace/command-center";
+import { type KavraFilesControllerView, useKavraFilesController } from "../core/controller/use-kavra-files-controller";
+import { buildNodeMenuRequest } from "../core/menu/menu-requests";
+import { openResourceExplorerNode } from "../core/model/explorer";
+import { parseFolderLocationPayload } from "../core/panel/file-open-deliveries";
+import { filesFolderSurface } from "../core/model/files-location-surface";
+import { buildReadModelKey, type FilesTreeMode } from "../core/model/read-model/registry";
+import { KavraFilesContextMenu } from "../core/panel/files-context-menu";
+import { LoginPrompt, PanelCrudDialogs, ShareDialog } from "../core/panel/files-panel";
+import "../core/translations";
+import { buildDesktopItems, type DesktopItemHandlers, searchFolderNodes } from "./browser-items";
+import { type FilesBrowserAction, FilesBrowserView } from "./files-browser-window";
+import type { DesktopBounds } from "./icon-layout";
+import { useDesktopIconLayout } from "./use-desktop-icon-layout";
+import "./translations";
+
+type Translate = (key: string, options?: Record<string, unknown>) => string;
+
+const subscribeNever = () => () => {};
+
+export function KavraFilesWindow(props: FeatureWindowRuntime) {
+  const { t } = useTranslation();
+  const { user } = useAuthContext();
+  const mode: FilesTreeMode = user ? "remote" : "mock";
+  const userId = user?.id ?? null;
+  // The tree lives in this page's memory and the user's session: the server draws the frame, the page its content.
+  const inPage = useSyncExternalStore(
+    subscribeNever,
+    () => true,
+    () => false,
+  );
+  const title = folderTitle(props.window.folderPath ?? null) ?? t("kavraFiles.title");
+  return (
+    <FeatureWindowErrorBoundary label="Files window error" source="files.kavra-files-window" window={props.window}>
+      <FeatureWindowFrame
+        appId="files"
+        title={title}
+        closeAriaLabel={t("kavraFiles.close")}
+        runtime={props}
+        bodyClassName="p-0 flex min-h-0 flex-1 flex-col overflow-hidden"
+        content={
+          inPage ? (
+            <FilesWindowBody
+              key={buildReadModelKey(mode, userId)}
+              mode={mode}
+              userId={userId}
+              windowId={props.window.id}
+              folderId={props.window.folderId}
+            />
+          ) : null
+        }
+      />
+    </FeatureWindowErrorBoundary>
+  );
+}
+
+export default KavraFilesWindow;
+
+function folderTitle(path: string | null): string | null {
+  const segments = (path ?? "").split("/").filter(Boolean);
+  return segments.at(-1) ?? null;
+}
+
+interface BodyProps {
+  mode: FilesTreeMode;
+  userId: string | null;
+  windowId: string;
+  /** null: the root desktop; otherwise the folder this window shows. */
+  folderId: string | null;
+}
+
+function FilesWindowBody(props: BodyProps) {
+  const { t: translate } = useTranslation();
+  const t: Translate = (key, options) => translate(key, options ?? {});
+  const view = useKavraFilesController({ mode: props.mode, userId: props.userId, t });
+  const { controller, state, tree } = view;
+  const rootId = tree.rootNode?.id ?? null;
+  const folderId = props.folderId ?? rootId;
+  const isRoot = props.folderId === null || props.folderId === rootId;
+  const [searchText, setSearchText] = useState("");
+  const fileInput = useRef<HTMLInputElement | null>(null);
+  const folderInput = useRef<HTMLInputElement | null>(null);
+  const [surface, setSurface] = useState<HTMLElement | null>(null);
+  const bounds = useElementBounds(surface);
+  const [folderLoad, setFolderLoad] = useState<"loading" | "loaded" | "failed">("loading");
+  const [loadAttempt, setLoadAttempt] = useState(0);
+
+  // A folder window loads its folder's first page itself: a folder deep in the tree was never expanded.
+  useEffect(() => {
+    if (isRoot || !folderId) return;
+    let current = true;
+    setFolderLoad("loading");
+    view
+      .loadFolderChildren(folderId)
+      .then(() => current && setFolderLoad("loaded"))
+      .catch(() => current && setFolderLoad("failed"));
+    return () => {
+      current = false;
+    };
+  }, [isRoot, folderId, loadAttempt, view.loadFolderChildren]);
+
+  const openFolderWindow = useCallback(
+    (node: ResourceNode) => {
+      const path = controller.tree().pathByNodeId.get(node.id) ?? node.path ?? null;
+      openAppWindow("files", { windowKey: node.id, folderPath: path });
+    },
+    [controller],
+  );
+  const openNode = (node: ResourceNode) => {
+    if (node.type === "folder") openFolderWindow(node);
+    else void controller.handleOpenFile(node);
+  };
+
+  useFolderWindowDeliveries(props.folderId, openFolderWindow);
+
+  const layout = useDesktopIconLayout({
+    controller,
+    rootBounds: bounds,
+    windowId: props.windowId,
+    userId: props.userId,
+    surface: () => surface,
+  });
+
+  const text = searchText.trim().toLowerCase();
+  const nodes = useFolderNodes(view, folderId, text);
+  const openMenuAt = (node: ResourceNode, x: number, y: number) => {
+    const built = buildNodeMenuRequest({
+      node,
+      rootNode: tree.rootNode,
+      selectedIds: state.selectedIds,
+      pruneSelectionIds: controller.pruneSelectionIds,
+    });
+    if (!built) return;
+    if (built.selectSingleNodeId) controller.setSingleSelection(built.selectSingleNodeId);
+    controller.setPanelContextMenu({ ...built.request, x, y, onOpenFile: openNode });
+  };
+  const handlers: DesktopItemHandlers = {
+    onDragStart: (event, node) => controller.handleDragStart(event, node),
+    onDragOver: (event, node) => {
+      event.stopPropagation();
+      controller.handleDragOverFolder(event, node);
+    },
+    onDragLeave: (event, node) => {
+      event.stopPropagation();
+      controller.handleDragLeaveFolder(event, node);
+    },
+    onDrop: (event, node) => {
+      event.stopPropagation();
+      void controller.handleDropOnFolder(event, node);
+    },
+    onDragEnd: () => controller.handleDragEnd(),
+    onMenuClick: (event, node) => {
+      event.preventDefault();
+      event.stopPropagation();
+      const box = event.currentTarget.getBoundingClientRect();
+      openMenuAt(node, box.right, box.bottom + 4);
+    },
+    onOpen: openNode,
+    onSelect: (modifiers, node) => {
+      if (layout.suppressItemClickRef.current === node.id) {
+        layout.suppressItemClickRef.current = null;
+        return;
+      }
+      controller.selectNode(node.id, { shift: modifiers.shiftKey, toggle: modifiers.ctrlKey || modifiers.metaKey });
+    },
+  };
+  const items = buildDesktopItems(
+    nodes,
+    {
+      draggingIds: state.draggingIds,
+      dropTargetId: state.dragOverId,
+      selectedIds: state.selectedIds,
+      openFolderIds: new Set(),
+    },
+    handlers,
+    (key, options) => t(key, options),
+  );
+  const freeLayout = isRoot && text === "";
+  if (freeLayout) {
+    items.forEach((item, index) => {
+      const node = nodes[index];
+      item.draggable = false;
+      if (!item.disabled) item.onPointerDown = (event) => layout.startRootItemDrag(event, node);
+    });
+  }
+  const viewState = freeLayout ? layout.getViewState(items) : null;
+
+  const uploading = view.upload.isUploading === true;
+  const readOnly = !folderId;
+  const toolbarActions: FilesBrowserAction[] = [
+    {
+      id: "new-file",
+      label: t("kavraFiles.newFile"),
+      icon: <FilePlus aria-hidden="true" className="size-4" />,
+      disabled: readOnly,
+      variant: "secondary" as const,
+      onClick: () => controller.openCreate("file", folderId),
+    },
+    {
+      id: "new-folder",
+      label: t("kavraFiles.newFolder"),
+      icon: <FolderPlus aria-hidden="true" className="size-4" />,
+      disabled: readOnly,
+      variant: "secondary" as const,
+      onClick: () => controller.openCreate("folder", folderId),
+    },
+    {
+      id: "upload-files",
+      label: t("kavraFiles.importFiles"),
+      icon: <Upload aria-hidden="true" className="size-4" />,
+      disabled: readOnly || uploading,
+      variant: "secondary" as const,
+      onClick: () => {
+        if (!controller.requireAuth()) fileInput.current?.click();
+      },
+    },
+    {
+      id: "upload-folder",
+      label: t("kavraFiles.desktop.uploadFolder"),
+      icon: <FolderUp aria-hidden="true" className="size-4" />,
+      disabled: readOnly || uploading,
+      variant: "secondary" as const,
+      onClick: () => {
+        if (!controller.requireAuth()) folderInput.current?.click();
+      },
+    },
+  ].map((action) => ({
+    ...action,
+    tutorialId: `${isRoot ? "desktop-files" : "desktop-folder"}-${action.id}`,
+  }));
+
+  const searching = text !== "";
+  const loading = isRoot ? view.isLoading && nodes.length === 0 : folderLoad === "loading" && nodes.length === 0;
+  const dialogsOpen =
+    state.createDialogOpen || state.isRenaming || state.moveDialogOpen || state.copyDialogOpen || state.pendingDelete;
+
+  return (
+    <div
+      className="relative flex min-h-0 flex-1 flex-col"
+      data-kavra-files-window="true"
+      data-desktop-window={isRoot ? undefined : "true"}
+      data-desktop-folder-id={isRoot ? undefined : (folderId ?? undefined)}
+    >
+      <FilesBrowserView
+        windowId={props.windowId}
+        t={t}
+        tutorialPrefix={isRoot ? "desktop-files" : "desktop-folder"}
+        searchText={searchText}
+        searchPlaceholder={t(isRoot ? "kavraFiles.desktop.searchRoot" : "kavraFiles.desktop.searchFolder")}
+        onSearchTextChange={(next) => {
+          setSearchText(next);
+          controller.setFilterText(next);
+        }}
+        toolbarActions={toolbarActions}
+        items={items}
+        loading={loading}
+        emptyTitle={t(searching ? "kavraFiles.desktop.noSearchResults" : "kavraFiles.desktop.emptyFolder")}
+        emptyDescription={t(searching ? "kavraFiles.desktop.searchHint" : "kavraFiles.desktop.emptyFolderHint")}
+        errorTitle={!isRoot && folderLoad === "failed" && nodes.length === 0 ? t("kavraFiles.desktop.loadFailed") : null}
+        errorAction={{
+          id: "retry",
+          label: t("kavraFiles.desktop.retry"),
+          icon: null,
+          onClick: () => setLoadAttempt((attempt) => attempt + 1),
+        }}
+        itemLayout={freeLayout ? "free" : "grid"}
+        getItemStyle={viewState?.getItemStyle}
+        itemsContainerStyle={viewState?.itemsContainerStyle}
+        marqueeSelectionBox={viewState?.marqueeSelectionBox ?? null}
+        onReachEnd={
+          folderId && !searching && view.folderHasMore(folderId)
+            ? () => void view.loadFolderChildren(folderId, true)
+            : undefined
+        }
+        surfaceRef={setSurface}
+        onBackgroundPointerDown={freeLayout ? layout.handleRootBackgroundPointerDown : undefined}
+        onBackgroundPointerMove={freeLayout ? layout.handleRootBackgroundPointerMove : undefined}
+        onBackgroundPointerUp={freeLayout ? layout.finishRootMarqueeSelection : undefined}
+        onBackgroundPointerCancel={freeLayout ? layout.finishRootMarqueeSelection : undefined}
+        onBackgroundClickCapture={(event) => {
+          if (!layout.consumeSuppressedRootBackgroundClick()) return;
+          event.preventDefault();
+          event.stopPropagation();
+        }}
+        onBackgroundClick={() => controller.clearSelection()}
+        onBackgroundDragOver={(event) => {
+          if (!folderId || !controller.canHandleDataTransferDrop(event.dataTransfer)) return;
+          event.preventDefault();
+          event.stopPropagation();
+          event.dataTransfer.dropEffect = controller.getDataTransferDropEffect(event.dataTransfer);
+        }}
+        onBackgroundDrop={(event) => {
+          if (!folderId || !controller.canHandleDataTransferDrop(event.dataTransfer)) return;
+          event.preventDefault();
+          event.stopPropagation();
+          void controller.handleDataTransferDrop(event.dataTransfer, folderId);
+        }}
+        onBackgroundContextMenuCapture={(event) => {
+          event.preventDefault();
+          event.stopPropagation();
+          const tileId = (event.target as Element)
+            .closest<HTMLElement>("[data-desktop-item-id]")
+            ?.getAttribute("data-desktop-node-id");
+          const node = tileId ? tree.nodeMap.get(tileId) : undefined;
+          if (node) {
+            openMenuAt(node, event.clientX, event.clientY);
+            return;
+          }
+          controller.setPanelContextMenu({
+            kind: "background",
+            parentId: folderId,
+            primaryNodeId: null,
+            selectionIds: [],
+            x: event.clientX,
+            y: event.clientY,
+            onOpenFile: openNode,
+          });
+        }}
+      />
+      <input
+        ref={fileInput}
+        type="file"
+        multiple
+        hidden
+        data-kavra-files-upload="files"
+        onChange={(event) => void view.upload.handleUploadFiles(event, folderId)}
+      />
+      <input
+        ref={(element) => {
+          folderInput.current = element;
+          element?.setAttribute("webkitdirectory", "");
+        }}
+        type="file"
+        multiple
+        hidden
+        data-kavra-files-upload="folder"
+        onChange={(event) => void view.upload.handleUploadFolder(event, folderId)}
+      />
+      <KavraFilesContextMenu view={view} t={t} />
+      {dialogsOpen ? (
+        <Suspense fallback={null}>
+          <PanelCrudDialogs view={view} t={t} />
+        </Suspense>
+      ) : null}
+      <ShareDialog view={view} t={t} />
+      <LoginPrompt view={view} t={t} />
+    </div>
+  );
+}
+
+/** The nodes a folder shows: its children, or with a search text its matches below it. */
+function useFolderNodes(view: KavraFilesControllerView, folderId: string | null, text: string): ResourceNode[] {
+  const { tree } = view;
+  const serverResults = view.searchResultNodes;
+  return useMemo(() => {
+    if (!folderId) return [];
+    if (text === "") return [...(tree.byParent.get(folderId) ?? [])];
+    const known = new Set(tree.nodes.map((node) => node.id));
+    const extra = serverResults.filter((node) => !known.has(node.id));
+    return searchFolderNodes({
+      folderId,
+      folderPath: tree.pathByNodeId.get(folderId) ?? null,
+      text,
+      nodes: extra.length > 0 ? [...tree.nodes, ...extra] : tree.nodes,
+      nodeMap: tree.nodeMap,
+      pathByNodeId: tree.pathByNodeId,
+      serverMatchIds: new Set(serverResults.map((node) => node.id)),
+    });
+  }, [tree, folderId, text, serverResults]);
+}
+
+/** A folder location delivered to this window opens that folder's window, once the id names a folder. */
+function useFolderWindowDeliveries(windowKey: string | null, openFolder: (node: ResourceNode) => void) {
+  useEffect(
+    () =>
+      registerSurfacePort(filesFolderSurface(windowKey), {
+        deliver: (command) => {
+          const folderId = parseFolderLocationPayload(command.payload);
+          if (!folderId) return "unsupported";
+          void openResourceExplorerNode(folderId)
+            .then(({ node }) => {
+              if (node && node.id === folderId && node.type === "folder") openFolder(node);
+            })
+            .catch(() => {
+              // a folder that cannot be looked up stays closed
+            });
+          return "handled";
+        },
+      }),
+    [windowKey, openFolder],
+  );
+}
+
+function useElementBounds(element: HTMLElement | null): DesktopBounds {
+  const [bounds, setBounds] = useState<DesktopBounds>({ width: 960, height: 600 });
+  useEffect(() => {
+    if (!element) return;
+    const measure = () => {
+      const width = element.clientWidth;
+      const height = element.clientHeight;
+      setBounds((current) =>
+        current.width === width && current.height === height ? current : { width, height },
+      );
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return bounds;
+}
