@@ -38,6 +38,7 @@ const search = (folderId: string, folderPath: string, text: string, extra: Resou
 describe("folder search", () => {
   it("lists matching folders first, then files, each by path, only below the folder", () => {
     expect(search("root", "/", "звіт")).toEqual(["reports", "r2"]);
+    expect(search("root", "/", "справи")).toEqual(["cases", "reports", "r1", "r2"]);
     expect(search("cases", "/Справи", "report")).toEqual(["r1", "r2"]);
     expect(search("cases", "/Справи", "txt")).toEqual(["r1", "r2"]);
   });
