@@ -3,7 +3,13 @@ import type { ResourceNode } from "~/core/api/files";
 import { USER_DEVICES_PROVIDER_ID } from "../core/model/capabilities";
 import { buildDesktopItems, searchFolderNodes } from "./browser-items";
 
-const node = (id: string, parentId: string | null, type: "file" | "folder", path: string, extra = {}): ResourceNode => ({
+const node = (
+  id: string,
+  parentId: string | null,
+  type: "file" | "folder",
+  path: string,
+  extra = {},
+): ResourceNode => ({
   id,
   parentId,
   type,
@@ -24,7 +30,13 @@ const tree = [
   node("other", "root", "file", "/Інше.txt"),
   node("outside", "elsewhere", "file", "/Чуже/report.txt"),
 ];
-const search = (folderId: string, folderPath: string, text: string, extra: ResourceNode[] = [], server: string[] = []) =>
+const search = (
+  folderId: string,
+  folderPath: string,
+  text: string,
+  extra: ResourceNode[] = [],
+  server: string[] = [],
+) =>
   searchFolderNodes({
     folderId,
     folderPath,
@@ -53,14 +65,25 @@ describe("folder search", () => {
 
 describe("desktop items", () => {
   const t = (key: string, options: { name: string }) => `${key}:${options.name}`;
-  const state = { draggingIds: new Set<string>(), dropTargetId: null, selectedIds: new Set<string>(), openFolderIds: new Set<string>() };
+  const state = {
+    draggingIds: new Set<string>(),
+    dropTargetId: null,
+    selectedIds: new Set<string>(),
+    openFolderIds: new Set<string>(),
+  };
 
   it("shows a pending upload as a disabled, loading tile with its progress and no menu, selection or opening", () => {
     const pending = node("p", "root", "file", "/a.pdf", {
       extra: { kavraFilesUploadPending: true, uploadTotalFiles: 2, uploadCompletedFiles: 1, uploadProgress: 50 },
     });
     const [item] = buildDesktopItems([pending], state, { onOpen: vi.fn(), onSelect: vi.fn(), onMenuClick: vi.fn() }, t);
-    expect(item).toMatchObject({ disabled: true, loading: true, draggable: false, progress: 50, progressLabel: "1 / 2 · 50%" });
+    expect(item).toMatchObject({
+      disabled: true,
+      loading: true,
+      draggable: false,
+      progress: 50,
+      progressLabel: "1 / 2 · 50%",
+    });
     expect(item.onOpen).toBeUndefined();
     expect(item.onSelect).toBeUndefined();
     expect(item.onMenuClick).toBeUndefined();

@@ -1,7 +1,7 @@
 // The tiles of one Files folder: desktop items built from nodes with their upload, drag, pick and device states, and
 // the folder's own search over the loaded tree and the server's matches.
 import type { LucideIcon } from "lucide-react";
-import type { DragEvent as ReactDragEvent, MouseEvent as ReactMouseEvent, PointerEvent } from "react";
+import type { PointerEvent, DragEvent as ReactDragEvent, MouseEvent as ReactMouseEvent } from "react";
 import type { ResourceNode } from "~/core/api/files";
 import { describeConnectedDeviceStatus } from "../core/model/devices/device-links";
 import {

@@ -5,8 +5,8 @@ import {
   type CSSProperties,
   type DragEvent as ReactDragEvent,
   type MouseEvent as ReactMouseEvent,
-  type PointerEvent as ReactPointerEvent,
   type ReactNode,
+  type PointerEvent as ReactPointerEvent,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -171,10 +171,7 @@ function BrowserContent(props: FilesBrowserViewProps & { scrollElement: () => HT
   const { t } = props;
   if (props.loading) {
     return (
-      <output
-        aria-label={t("kavraFiles.desktop.loading")}
-        className="flex min-h-48 items-center justify-center"
-      >
+      <output aria-label={t("kavraFiles.desktop.loading")} className="flex min-h-48 items-center justify-center">
         <span className="size-6 animate-spin rounded-full border-2 border-primary border-t-transparent" />
       </output>
     );
@@ -251,7 +248,12 @@ function VirtualTileGrid(props: FilesBrowserViewProps & { scrollElement: () => H
     if (onReachEnd && rows.length > 0 && lastIndex >= rows.length - 3) onReachEnd();
   }, [onReachEnd, lastIndex, rows.length]);
   return (
-    <div ref={measureRef} className="relative w-full" style={{ height: list.totalSize }} data-files-grid-columns={columns}>
+    <div
+      ref={measureRef}
+      className="relative w-full"
+      style={{ height: list.totalSize }}
+      data-files-grid-columns={columns}
+    >
       {list.virtualRows.map((virtual) => (
         <div
           key={virtual.key}
@@ -327,7 +329,8 @@ function BrowserTile({
             item.onPickToggle?.();
             return;
           }
-          if (item.onSelect) item.onSelect({ ctrlKey: event.ctrlKey, metaKey: event.metaKey, shiftKey: event.shiftKey });
+          if (item.onSelect)
+            item.onSelect({ ctrlKey: event.ctrlKey, metaKey: event.metaKey, shiftKey: event.shiftKey });
           else open();
         }}
         onDoubleClick={(event) => {

@@ -96,8 +96,7 @@ export function findNearestFreeSlot(
         if (
           best === null ||
           distance < best.distance ||
-          (distance === best.distance &&
-            (slot.y < best.slot.y || (slot.y === best.slot.y && slot.x < best.slot.x)))
+          (distance === best.distance && (slot.y < best.slot.y || (slot.y === best.slot.y && slot.x < best.slot.x)))
         ) {
           best = { slot, distance };
         }
@@ -198,6 +197,8 @@ export function resolveMarqueeSelection(input: {
     )
     .sort((a, b) => a.orderIndex - b.orderIndex)
     .map((candidate) => candidate.id);
-  const ids = input.additive ? [...input.initialSelectedIds, ...hits.filter((id) => !input.initialSelectedIds.includes(id))] : hits;
+  const ids = input.additive
+    ? [...input.initialSelectedIds, ...hits.filter((id) => !input.initialSelectedIds.includes(id))]
+    : hits;
   return input.pruneSelectionIds(ids);
 }

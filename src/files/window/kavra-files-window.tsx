@@ -3,17 +3,17 @@
 import { FilePlus, FolderPlus, FolderUp, Upload } from "lucide-react";
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
-import { useAuthContext } from "~/core/auth/auth-context";
 import type { ResourceNode } from "~/core/api/files";
+import { useAuthContext } from "~/core/auth/auth-context";
 import { FeatureWindowErrorBoundary, FeatureWindowFrame, type FeatureWindowRuntime } from "~/shell";
 import { openAppWindow } from "~/workspace";
 import { registerSurfacePort } from "~/workspace/command-center";
 import { type KavraFilesControllerView, useKavraFilesController } from "../core/controller/use-kavra-files-controller";
 import { buildNodeMenuRequest } from "../core/menu/menu-requests";
 import { openResourceExplorerNode } from "../core/model/explorer";
-import { parseFolderLocationPayload } from "../core/panel/file-open-deliveries";
 import { filesFolderSurface } from "../core/model/files-location-surface";
 import { buildReadModelKey, type FilesTreeMode } from "../core/model/read-model/registry";
+import { parseFolderLocationPayload } from "../core/panel/file-open-deliveries";
 import { KavraFilesContextMenu } from "../core/panel/files-context-menu";
 import { LoginPrompt, PanelCrudDialogs, ShareDialog } from "../core/panel/files-panel";
 import "../core/translations";
@@ -265,7 +265,9 @@ function FilesWindowBody(props: BodyProps) {
         loading={loading}
         emptyTitle={t(searching ? "kavraFiles.desktop.noSearchResults" : "kavraFiles.desktop.emptyFolder")}
         emptyDescription={t(searching ? "kavraFiles.desktop.searchHint" : "kavraFiles.desktop.emptyFolderHint")}
-        errorTitle={!isRoot && folderLoad === "failed" && nodes.length === 0 ? t("kavraFiles.desktop.loadFailed") : null}
+        errorTitle={
+          !isRoot && folderLoad === "failed" && nodes.length === 0 ? t("kavraFiles.desktop.loadFailed") : null
+        }
         errorAction={{
           id: "retry",
           label: t("kavraFiles.desktop.retry"),
@@ -407,9 +409,7 @@ function useElementBounds(element: HTMLElement | null): DesktopBounds {
     const measure = () => {
       const width = element.clientWidth;
       const height = element.clientHeight;
-      setBounds((current) =>
-        current.width === width && current.height === height ? current : { width, height },
-      );
+      setBounds((current) => (current.width === width && current.height === height ? current : { width, height }));
     };
     measure();
     if (typeof ResizeObserver === "undefined") return;

@@ -180,7 +180,11 @@ export function useDesktopIconLayout(options: {
       pruneSelectionIds: controller.pruneSelectionIds,
       selectionBox: marqueeBoxBetween(state.originX, state.originY, state.currentX, state.currentY),
     });
-    controller.set({ selectedIds: new Set(ids), lastSelectedId: ids.at(-1) ?? null, primarySelectedId: ids.at(-1) ?? null });
+    controller.set({
+      selectedIds: new Set(ids),
+      lastSelectedId: ids.at(-1) ?? null,
+      primarySelectedId: ids.at(-1) ?? null,
+    });
   };
 
   function handleRootBackgroundPointerDown(event: ReactPointerEvent<HTMLElement>) {
@@ -210,8 +214,7 @@ export function useDesktopIconLayout(options: {
     const current = marqueeRef.current;
     if (!current || current.pointerId !== event.pointerId) return;
     const point = pointOnSurface(event);
-    const active =
-      current.active || passesGestureThreshold(point.x - current.originX, point.y - current.originY);
+    const active = current.active || passesGestureThreshold(point.x - current.originX, point.y - current.originY);
     const next = { ...current, active, currentX: point.x, currentY: point.y };
     marqueeRef.current = next;
     if (!active) return;

@@ -1,0 +1,104 @@
+// The Files window as a desktop in Chromium against the local backend: an icon dragged to a new place keeps it after
+// a reload, an icon dropped on a folder moves the file there (seen in a second tab), a marquee selects icons, a
+// double click opens a folder window, and a folder's search lists folders before files.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack, until } from "./harness";
+
+describe("the Files desktop", () => {
+  let stack: Stack;
+  let chrome: LaunchedBrowser;
+
+  before(async () => {
+    stack = await startStack();
+    chrome = await launchBrowser();
+  });
+  after(async () => {
+    await chrome?.close();
+    await stack?.close();
+  });
+
+  const desktop = (page: Page) => page.locator('[data-kavra-files-window="true"]').first();
+  const tile = (page: Page, name: string, scope = desktop(page)) =>
+    scope.locator("[data-desktop-item-id]", { has: page.getByText(name, { exact: true }) }).first();
+  // The folder window in front: folder windows stack with the desktop as tabs.
+  const folderWindow = (page: Page) =>
+    page.locator('[data-kavra-files-window][data-desktop-window="true"]:visible').first();
+
+  async function openDesktop(page: Page) {
+    await page.evaluate(() => window.history.pushState({}, "", "/?app=files"));
+    await tile(page, "Справи").waitFor();
+  }
+
+  async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 10, from.y + 10, { steps: 2 });
+    await page.mouse.move(to.x, to.y, { steps: 8 });
+    await page.mouse.up();
+  }
+
+  const centre = async (page: Page, name: string) => {
+    const box = await tile(page, name).boundingBox();
+    assert.ok(box, name);
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+
+  it("keeps a dragged icon's place, moves an icon dropped on a folder and selects by marquee", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    await openDesktop(page);
+    const second = await openSignedInWorkspace(chrome.browser, stack, { width: 1280, height: 800 });
+    await openDesktop(second.page);
+
+    // A drag to an empty spot far down: the icon snaps there and stays after a reload.
+    const surface = await desktop(page).locator("[data-files-browser-surface]").boundingBox();
+    assert.ok(surface);
+    const start = await centre(page, "Контакти суду.txt");
+    await drag(page, start, { x: surface.x + 600, y: surface.y + 330 });
+    const moved = await centre(page, "Контакти суду.txt");
+    assert.ok(Math.abs(moved.x - start.x) > 100 && Math.abs(moved.y - start.y) > 100, "the icon moved");
+    await page.reload();
+    await tile(page, "Контакти суду.txt").waitFor();
+    await until(async () => {
+      const after = await centre(page, "Контакти суду.txt");
+      return Math.abs(after.x - moved.x) < 2 && Math.abs(after.y - moved.y) < 2;
+    }, "the icon where it was dropped");
+
+    // A marquee over the two folders selects them both, and the click that ends it keeps them.
+    const first = await tile(page, "Справи").boundingBox();
+    const other = await tile(page, "Шаблони").boundingBox();
+    assert.ok(first && other);
+    await page.mouse.move(first.x - 6, first.y + first.height + 6);
+    await page.mouse.down();
+    await page.mouse.move(other.x + other.width / 2, other.y + 20, { steps: 6 });
+    await page.mouse.up();
+    for (const name of ["Справи", "Шаблони"])
+      assert.equal(await tile(page, name).getAttribute("data-selected"), "true");
+    assert.equal(await tile(page, "Контакти суду.txt").getAttribute("data-selected"), null);
+
+    // Dropped on a folder, the file leaves the desktop, in this tab and in the other.
+    await drag(page, await centre(page, "Контакти суду.txt"), await centre(page, "Шаблони"));
+    await tile(page, "Контакти суду.txt").waitFor({ state: "detached" });
+    await tile(second.page, "Контакти суду.txt").waitFor({ state: "detached" });
+
+    // A double click opens the folder's own window, which lists the moved file.
+    await tile(page, "Шаблони").dblclick();
+    const templates = folderWindow(page);
+    await tile(page, "Контакти суду.txt", templates).waitFor();
+  });
+
+  it("searches a folder window: folders first, then files, each by path", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    await openDesktop(page);
+    await tile(page, "Справи").dblclick();
+    const cases = folderWindow(page);
+    await cases.getByRole("searchbox").fill("а");
+    await until(async () => (await cases.locator("[data-desktop-item-id]").count()) > 1, "matches");
+    const kinds = await cases
+      .locator("[data-desktop-item-id]")
+      .evaluateAll((tiles) => tiles.map((element) => element.getAttribute("data-desktop-item-type")));
+    const firstFile = kinds.indexOf("file");
+    assert.ok(firstFile === -1 || kinds.slice(firstFile).every((kind) => kind === "file"), kinds.join());
+  });
+});
