@@ -2,15 +2,14 @@
 // downloading it, and asking the open editor where a paragraph lies or to run a command.
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
+import { filesPanel, openFilesPanel } from "./files-sidebar";
 import { until } from "./harness";
 
 export const SEEDED_DOCX = "Позовна заява.docx";
 
 export async function openFromFilesWindow(page: Page, name = SEEDED_DOCX) {
-  const launcher = page.locator('[data-tutorial="files"]').first();
-  if (await launcher.count()) await launcher.click();
-  else await page.evaluate(() => window.history.pushState({}, "", "/?app=files"));
-  const tree = page.locator('[data-window-app="files"]').getByRole("tree");
+  await openFilesPanel(page);
+  const tree = filesPanel(page).getByRole("tree");
   const row = (name: string) =>
     tree.locator("[data-project-node-id]", { has: page.getByText(name, { exact: true }) }).first();
   if (!(await row(name).count())) {
@@ -31,10 +30,8 @@ export async function uploadAndOpen(
   uploads: { name: string; buffer: Buffer | Uint8Array; mimeType?: string }[],
   folder?: string,
 ) {
-  const launcher = page.locator('[data-tutorial="files"]').first();
-  if (await launcher.count()) await launcher.click();
-  else await page.evaluate(() => window.history.pushState({}, "", "/?app=files"));
-  const files = page.locator('[data-window-app="files"]');
+  await openFilesPanel(page);
+  const files = filesPanel(page);
   const row = (name: string) =>
     files
       .getByRole("tree")

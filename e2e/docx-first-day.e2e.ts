@@ -7,6 +7,7 @@ import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { Page } from "playwright-core";
 import { chooseZoom, pointAt, settleEditor, waitForPaintedPages } from "./docx-files-window";
 import { docxOf } from "./docx-packages";
+import { filesPanel, openFilesPanel } from "./files-sidebar";
 import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack, until } from "./harness";
 
 const FILE = "Договір для курсора.docx";
@@ -64,13 +65,11 @@ describe("the DOCX editor's ruler, caret, selection, undo and outline", () => {
     stack = await startStack();
     chrome = await launchBrowser();
     ({ page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 }));
-    const files = page.locator('[data-window-app="files"]');
+    const files = filesPanel(page);
     const row = files
       .getByRole("tree")
       .locator("[data-project-node-id]", { has: page.getByText(FILE, { exact: true }) });
-    const launcher = page.locator('[data-tutorial="files"]').first();
-    if (await launcher.count()) await launcher.click();
-    else await page.evaluate(() => window.history.pushState({}, "", "/?app=files"));
+    await openFilesPanel(page);
     await files.getByRole("tree").getByText("Справи").waitFor();
     await files.locator('input[data-kavra-files-upload="files"]').setInputFiles([
       {

@@ -6,6 +6,7 @@ import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { pointAt, saveInViewer, settleEditor, uploadAndOpen, waitForPaintedPages } from "./docx-files-window";
 import { docxOf, paragraphStylesOf, paragraphTextsOf } from "./docx-packages";
+import { filesPanel, openFilesPanel } from "./files-sidebar";
 import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack, until } from "./harness";
 
 const FILE = "Договір для набору.docx";
@@ -90,10 +91,8 @@ describe("typing Ukrainian legal text into a DOCX file", () => {
 
   it("asks before a page unload would lose unsaved edits, and a window close stores them without asking", async () => {
     const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
-    const files = page.locator('[data-window-app="files"]');
-    const launcher = page.locator('[data-tutorial="files"]').first();
-    if (await launcher.count()) await launcher.click();
-    else await page.evaluate(() => window.history.pushState({}, "", "/?app=files"));
+    const files = filesPanel(page);
+    await openFilesPanel(page);
     await files
       .getByRole("tree")
       .locator("[data-project-node-id]", { has: page.getByText(FILE, { exact: true }) })

@@ -2,6 +2,7 @@
 // pages on canvases, painted from the file's own bytes.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
+import { filesPanel, openFilesPanel } from "./files-sidebar";
 import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack } from "./harness";
 
 describe("a DOCX file in the viewer", () => {
@@ -19,10 +20,8 @@ describe("a DOCX file in the viewer", () => {
 
   it("paints the pages of a seeded DOCX opened from the Files window", async () => {
     const { page, problems } = await openSignedInWorkspace(chrome.browser, stack);
-    const launcher = page.locator('[data-tutorial="files"]').first();
-    if (await launcher.count()) await launcher.click();
-    else await page.evaluate(() => window.history.pushState({}, "", "/?app=files"));
-    const tree = page.locator('[data-window-app="files"]').getByRole("tree");
+    await openFilesPanel(page);
+    const tree = filesPanel(page).getByRole("tree");
     const row = (name: string) =>
       tree.locator("[data-project-node-id]", { has: page.getByText(name, { exact: true }) }).first();
     await row("Справи").dblclick();

@@ -4,6 +4,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
+import { filesPanel, openFilesPanel } from "./files-sidebar";
 import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack, until } from "./harness";
 
 let FOLDER = "";
@@ -21,7 +22,7 @@ describe("file previews", () => {
     await stack?.close();
   });
 
-  const filesWindow = (page: Page) => page.locator('[data-window-app="files"]');
+  const filesWindow = (page: Page) => filesPanel(page);
   const row = (page: Page, name: string) =>
     filesWindow(page)
       .getByRole("tree")
@@ -34,8 +35,7 @@ describe("file previews", () => {
     assert.equal(seeded.status(), 200, await seeded.text());
     // Each test makes its own folder of samples, named apart from the earlier ones.
     FOLDER = ((await seeded.json()) as { folderPath: string }).folderPath.split("/").at(-1) ?? "";
-    await page.evaluate(() => window.history.pushState({}, "", "/?app=files"));
-    await filesWindow(page).waitFor();
+    await openFilesPanel(page);
     await row(page, FOLDER).click();
   }
 

@@ -5,6 +5,7 @@ import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { pointAt, settleEditor, uploadAndOpen, waitForPaintedPages } from "./docx-files-window";
 import { docxOf, paragraphTextsOf } from "./docx-packages";
+import { filesPanel, openFilesPanel } from "./files-sidebar";
 import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack, until } from "./harness";
 
 const viewerOf = (page: Page, name: string) => page.locator(`[data-files-viewer-window$="/${name}"]`);
@@ -229,11 +230,8 @@ async function pathOf(page: Page, name: string): Promise<string> {
 
 /** Opens a file listed at the top of the Files window's tree. */
 async function openInFiles(page: Page, name: string) {
-  const launcher = page.locator('[data-tutorial="files"]').first();
-  if (await launcher.count()) await launcher.click();
-  else await page.evaluate(() => window.history.pushState({}, "", "/?app=files"));
-  const row = page
-    .locator('[data-window-app="files"]')
+  await openFilesPanel(page);
+  const row = filesPanel(page)
     .getByRole("tree")
     .locator("[data-project-node-id]", { has: page.getByText(name, { exact: true }) })
     .first();

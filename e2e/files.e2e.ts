@@ -1,4 +1,4 @@
-// The Files window in Chromium against the local backend: a folder made from the background menu, two uploads into
+// The files tree in Chromium against the local backend (the sidebar's, the Files window being a desktop): a folder made from the background menu, two uploads into
 // it, a rename, a file opened in its viewer, a drag onto another folder, copy and paste, one menu per right click, a
 // delete, a download compared byte for byte, all found again after a reload; and rows picked with a rubber band. The
 // server's search of folders never opened, the Files location addresses, chat links to moved files, a spreadsheet
@@ -12,6 +12,7 @@ import { appendFinishedExchange } from "../local-backend/chat/model";
 import { chatService, createChat, ownedThread } from "../local-backend/chat/service";
 import { createStoredNode, findByPath, type UserFiles, userFiles } from "../local-backend/files-store";
 import { pathToFileRef } from "../src/core/addresses";
+import { filesPanel, openFilesPanel } from "./files-sidebar";
 import {
   type LaunchedBrowser,
   launchBrowser,
@@ -35,17 +36,15 @@ describe("the Files window", () => {
     await stack?.close();
   });
 
-  const filesWindow = (page: Page) => page.locator('[data-window-app="files"]');
+  const filesWindow = (page: Page) => filesPanel(page);
+  const desktop = (page: Page) => page.locator('[data-kavra-files-window="true"]:visible').first();
   const tree = (page: Page) => filesWindow(page).getByRole("tree");
   const row = (page: Page, name: string) =>
     tree(page).locator("[data-project-node-id]", { has: page.getByText(name, { exact: true }) });
   const names = (page: Page) => tree(page).locator("[data-project-node-id] span.truncate").allTextContents();
 
   async function openFiles(page: Page) {
-    const launcher = page.locator('[data-tutorial="files"]').first();
-    if (await launcher.count()) await launcher.click();
-    else await page.evaluate(() => window.history.pushState({}, "", "/?app=files"));
-    await filesWindow(page).waitFor();
+    await openFilesPanel(page);
     await row(page, "Справи").waitFor();
   }
 
@@ -176,7 +175,7 @@ describe("the Files window", () => {
     const first = await row(page, "Шаблони").boundingBox();
     assert.ok(last && first);
     // From the empty tree below the rows, up and to the left across the last two.
-    await page.mouse.move(last.x + last.width - 10, last.y + last.height + 30);
+    await page.mouse.move(last.x + last.width - 10, last.y + last.height + 4);
     await page.mouse.down();
     await page.mouse.move(last.x + 40, first.y + 10, { steps: 8 });
     await filesWindow(page).locator("[data-kavra-files-marquee]").waitFor();
@@ -276,10 +275,9 @@ describe("the Files window", () => {
       if (new URL(request.url()).pathname === "/api/kavra-files/search") searches.push("(sent)");
     });
     await page.goto(`${stack.baseUrl}/?app=files`);
-    await filesWindow(page).waitFor();
-    await tree(page).waitFor();
-    await filesWindow(page).getByRole("searchbox").fill("договір");
-    await tree(page).page().waitForTimeout(500);
+    await desktop(page).locator("[data-desktop-item-id]").first().waitFor();
+    await desktop(page).getByRole("searchbox").fill("договір");
+    await page.waitForTimeout(500);
     assert.deepEqual(searches, []);
   });
 
@@ -297,10 +295,8 @@ describe("the Files window", () => {
 
     const { page } = probe;
     await page.goto(at(`window:folder?id=${kovalCase.id}&parent=w1&parentFolder=${cases.id}`));
-    await until(
-      async () => (await row(page, "Коваль проти ТОВ «Альфа»").getAttribute("aria-selected")) === "true",
-      "the folder selected",
-    );
+    // The parent's folder window takes the location and opens the folder's own window.
+    await page.locator(`[data-desktop-folder-id="${kovalCase.id}"]`).waitFor();
 
     for (const parent of [theirCases.id, contacts.id]) {
       const other = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });

@@ -260,12 +260,16 @@ describe("a newcomer's first minutes", () => {
     const { page } = await openSignedInWorkspace(chrome.browser, stack, PHONE, { touch: true });
     await page.goto(`${stack.baseUrl}/?app=files`);
     await waitForHydration(page);
-    const tree = page.locator('[data-window-app="files"]').getByRole("tree");
-    const row = (name: string) =>
-      tree.locator("[data-project-node-id]", { has: page.getByText(name, { exact: true }) }).first();
-    await row("Справи").tap();
-    await row("Коваль проти ТОВ «Альфа»").tap();
-    await row(SEEDED_DOCX).tap();
+    // One tap opens a tile on a phone: the folder, then its folder, then the file.
+    const tile = (name: string) =>
+      page
+        .locator("[data-kavra-files-window]:visible [data-desktop-item-id]", {
+          has: page.getByText(name, { exact: true }),
+        })
+        .first();
+    await tile("Справи").tap();
+    await tile("Коваль проти ТОВ «Альфа»").tap();
+    await tile(SEEDED_DOCX).tap();
     await waitForPaintedPages(page);
     const sheet = page.locator('[data-files-viewer-window] canvas[data-page-index="0"]').first();
     await until(

@@ -14,6 +14,7 @@ import type { Page } from "playwright-core";
 import { buildPositionDeck } from "../local-backend/seed/position-deck";
 import { encodePng } from "../src/office/engine/modules/docx-parse/png";
 import { downloadFromViewer, uploadAndOpen } from "./docx-files-window";
+import { filesPanel, openFilesPanel } from "./files-sidebar";
 import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack } from "./harness";
 
 const PPTX = "application/vnd.openxmlformats-officedocument.presentationml.presentation";
@@ -230,10 +231,8 @@ describe("editing a presentation in the files viewer", () => {
 });
 
 async function uploadAndOpenExisting(page: Page) {
-  const launcher = page.locator('[data-tutorial="files"]').first();
-  if (await launcher.count()) await launcher.click();
-  else await page.evaluate(() => window.history.pushState({}, "", "/?app=files"));
-  const tree = page.locator('[data-window-app="files"]').getByRole("tree");
+  await openFilesPanel(page);
+  const tree = filesPanel(page).getByRole("tree");
   const row = (name: string) =>
     tree.locator("[data-project-node-id]", { has: page.getByText(name, { exact: true }) }).first();
   if (!(await row(NAME).count())) await row("Справи").dblclick();

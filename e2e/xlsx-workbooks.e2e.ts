@@ -11,6 +11,7 @@ import { after, before, describe, it } from "node:test";
 import { promisify } from "node:util";
 import type { Page } from "playwright-core";
 import { downloadFromViewer } from "./docx-files-window";
+import { filesPanel, openFilesPanel } from "./files-sidebar";
 import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack } from "./harness";
 
 const soffice = (process.env.PATH ?? "")
@@ -19,10 +20,8 @@ const soffice = (process.env.PATH ?? "")
   .find((path) => existsSync(path));
 
 async function filesTree(page: Page) {
-  const launcher = page.locator('[data-tutorial="files"]').first();
-  if (await launcher.count()) await launcher.click();
-  else await page.evaluate(() => window.history.pushState({}, "", "/?app=files"));
-  const tree = page.locator('[data-window-app="files"]').getByRole("tree");
+  await openFilesPanel(page);
+  const tree = filesPanel(page).getByRole("tree");
   return (name: string) =>
     tree.locator("[data-project-node-id]", { has: page.getByText(name, { exact: true }) }).first();
 }

@@ -39,6 +39,8 @@ type BackgroundHandler<E> = (event: E) => void;
 export interface FilesBrowserViewProps {
   windowId: string;
   t: Translate;
+  /** Phone density: one tap opens an item. */
+  phone?: boolean;
   tutorialPrefix?: string;
   searchText: string;
   searchPlaceholder: string;
@@ -206,6 +208,7 @@ function BrowserContent(props: FilesBrowserViewProps & { scrollElement: () => HT
             item={item}
             t={t}
             tutorialPrefix={props.tutorialPrefix}
+            phone={props.phone === true}
             className="absolute top-0 left-0"
             style={props.getItemStyle?.(item, index)}
           />
@@ -261,7 +264,13 @@ function VirtualTileGrid(props: FilesBrowserViewProps & { scrollElement: () => H
           style={{ top: virtual.start, height: DESKTOP_TILE_HEIGHT }}
         >
           {virtual.row.map((item) => (
-            <BrowserTile key={item.id} item={item} t={props.t} tutorialPrefix={props.tutorialPrefix} />
+            <BrowserTile
+              key={item.id}
+              item={item}
+              t={props.t}
+              tutorialPrefix={props.tutorialPrefix}
+              phone={props.phone === true}
+            />
           ))}
         </div>
       ))}
@@ -273,12 +282,14 @@ function BrowserTile({
   item,
   t,
   tutorialPrefix,
-  className,
+  phone,
+  className = "relative",
   style,
 }: {
   item: FilesBrowserItem;
   t: Translate;
   tutorialPrefix: string | undefined;
+  phone: boolean;
   className?: string;
   style?: CSSProperties | undefined;
 }) {
@@ -327,6 +338,10 @@ function BrowserTile({
           event.stopPropagation();
           if (pickable) {
             item.onPickToggle?.();
+            return;
+          }
+          if (phone && item.onOpen) {
+            open();
             return;
           }
           if (item.onSelect)

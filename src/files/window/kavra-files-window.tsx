@@ -5,7 +5,7 @@ import { Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExt
 import { useTranslation } from "react-i18next";
 import type { ResourceNode } from "~/core/api/files";
 import { useAuthContext } from "~/core/auth/auth-context";
-import { FeatureWindowErrorBoundary, FeatureWindowFrame, type FeatureWindowRuntime } from "~/shell";
+import { FeatureWindowErrorBoundary, FeatureWindowFrame, type FeatureWindowRuntime, useDesktopViewport } from "~/shell";
 import { openAppWindow } from "~/workspace";
 import { registerSurfacePort } from "~/workspace/command-center";
 import { type KavraFilesControllerView, useKavraFilesController } from "../core/controller/use-kavra-files-controller";
@@ -93,6 +93,7 @@ function FilesWindowBody(props: BodyProps) {
   const bounds = useElementBounds(surface);
   const [folderLoad, setFolderLoad] = useState<"loading" | "loaded" | "failed">("loading");
   const [loadAttempt, setLoadAttempt] = useState(0);
+  const phone = !useDesktopViewport().isDesktopViewport;
 
   // A folder window loads its folder's first page itself: a folder deep in the tree was never expanded.
   useEffect(() => {
@@ -253,6 +254,7 @@ function FilesWindowBody(props: BodyProps) {
       <FilesBrowserView
         windowId={props.windowId}
         t={t}
+        phone={phone}
         tutorialPrefix={isRoot ? "desktop-files" : "desktop-folder"}
         searchText={searchText}
         searchPlaceholder={t(isRoot ? "kavraFiles.desktop.searchRoot" : "kavraFiles.desktop.searchFolder")}

@@ -17,6 +17,7 @@ import {
   Trash2,
 } from "lucide-react";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { createPortal } from "react-dom";
 import type { ResourceNode } from "~/core/api/files";
 import { cn } from "~/ui/cn";
 import { toast } from "~/ui/toast";
@@ -182,7 +183,8 @@ export function KavraFilesContextMenu({ view, t }: { view: KavraFilesControllerV
   const caps = model.primaryCapabilities;
   const isStoredFile = P?.type === "file" && caps?.canDownloadOriginal !== false && !P.virtualKind;
 
-  return (
+  // Drawn over the page: a menu inside the sidebar or a window would sit under the windows' layer.
+  return createPortal(
     <div
       ref={menuRef}
       id={menu.menuId}
@@ -378,7 +380,8 @@ export function KavraFilesContextMenu({ view, t }: { view: KavraFilesControllerV
           ) : null}
         </>
       ) : null}
-    </div>
+    </div>,
+    document.body,
   );
 }
 
