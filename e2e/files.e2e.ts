@@ -66,9 +66,10 @@ describe("the Files window", () => {
     assert.deepEqual(await names(page), ["Справи", "Шаблони", "Контакти суду.txt"]);
 
     // A folder from the background menu.
-    const box = await filesWindow(page).locator("[data-kavra-files-tree]").boundingBox();
+    // The panel's own background: the header row beside its buttons.
+    const box = await filesWindow(page).locator("header").first().boundingBox();
     assert.ok(box);
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height - 4, { button: "right" });
+    await page.mouse.click(box.x + box.width - 6, box.y + box.height / 2, { button: "right" });
     assert.equal(await page.getByRole("menu").count(), 1);
     await page.getByRole("menuitem", { name: "Нова тека" }).click();
     const create = page.getByRole("dialog", { name: "Нова тека" });
@@ -402,9 +403,10 @@ describe("the Files window", () => {
         jobs.push(path.split("/").pop() ?? "");
     });
     await openFiles(page);
-    const box = await filesWindow(page).locator("[data-kavra-files-tree]").boundingBox();
+    // The panel's own background: the header row beside its buttons.
+    const box = await filesWindow(page).locator("header").first().boundingBox();
     assert.ok(box);
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height - 4, { button: "right" });
+    await page.mouse.click(box.x + box.width - 6, box.y + box.height / 2, { button: "right" });
     await page.getByRole("menuitem", { name: "Новий файл" }).click();
     const create = page.getByRole("dialog", { name: "Новий файл" });
     await create.getByLabel("Назва").fill("Кошторис.xlsx");
