@@ -297,6 +297,7 @@ function BrowserTile({
   const pickable = item.kind === "file" && item.onPickToggle !== undefined;
   const open = () => item.onOpen?.();
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the tile's button takes clicks; the wrapper carries drag and drop
     <div
       data-desktop-item-id={item.id}
       data-desktop-item-kind={item.dataItemKind}

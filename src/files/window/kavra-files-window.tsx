@@ -96,6 +96,7 @@ function FilesWindowBody(props: BodyProps) {
   const phone = !useDesktopViewport().isDesktopViewport;
 
   // A folder window loads its folder's first page itself: a folder deep in the tree was never expanded.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a retry changes only the attempt, and loads again
   useEffect(() => {
     if (isRoot || !folderId) return;
     let current = true;

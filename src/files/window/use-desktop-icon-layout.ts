@@ -84,7 +84,7 @@ export function useDesktopIconLayout(options: {
   userId: string | null;
   surface: () => HTMLElement | null;
 }) {
-  const { controller, rootBounds, windowId } = options;
+  const { controller, windowId } = options;
   const key = desktopIconPositionsKey(options.userId);
   const [stored, setStored] = useState(() => readDesktopIconPositions(storage(), key));
   const [marquee, setMarquee] = useState<MarqueeState | null>(null);
@@ -114,7 +114,8 @@ export function useDesktopIconLayout(options: {
   useEffect(
     () => () => {
       dragRef.current = null;
-      removeListeners();
+      listenersRef.current?.();
+      listenersRef.current = null;
     },
     [],
   );

@@ -9,7 +9,6 @@ import {
   FolderPlus,
   type LucideIcon,
   MessageSquarePlus,
-  Move,
   PenLine,
   Scissors,
   Share2,
