@@ -24,6 +24,7 @@ import { type AnchorLayout, collectAnchorPositions, type LocatedPoint, sameAncho
 import { anchorRunDelay } from "./anchor-schedule";
 import type { ReviewComment } from "./cards";
 import { commentContentFromText } from "./comment-content";
+import { OrphanedComments } from "./orphaned-comments";
 import { hasOrdinaryChange, useProposalAnchorKeys } from "./proposal-keys";
 import { RevisionReads } from "./revision-reads";
 import { type ReviewCallbacks, useReviewSidebarItems } from "./sidebar-items";
@@ -116,6 +117,8 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
   const [anchorPositions, setAnchorPositions] = useState<AnchorPositions>(EMPTY_ANCHOR_POSITIONS);
   const [expanded, setExpanded] = useState<string | null>(null);
   const [isAdding, setIsAdding] = useState(false);
+  const addingRef = useRef(isAdding);
+  addingRef.current = isAdding;
   const [addY, setAddY] = useState<number | null>(null);
   const [selectionRange, setSelectionRange] = useState<{ from: number; to: number } | null>(null);
   const [reads] = useState(() => new RevisionReads());
@@ -125,6 +128,8 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
   // One segment cache per session, disposed with it.
   const cache = useMemo(() => (session ? new StorySegmentCache(session) : null), [session]);
   useEffect(() => () => cache?.dispose(), [cache]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each session is a new document
+  const orphans = useMemo(() => new OrphanedComments(), [session]);
 
   // A new document starts over.
   // biome-ignore lint/correctness/useExhaustiveDependencies: each session is a new document
@@ -207,9 +212,33 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
       cache?.refresh();
       const source = cache ?? undefined;
       const { version, revisions } = reads.revisions(session, source);
+      // Which comments still have text, asked once for the anchors and the clean-up of those whose text went.
+      const ranged = new Map<string, boolean>();
+      const ranges = {
+        resolveComment: (id: string) => {
+          ranged.set(id, false);
+          const found = session.resolveComment(id);
+          ranged.set(id, found.length > 0);
+          return found;
+        },
+      };
+      const settleOrphans = () => {
+        if (addingRef.current) return;
+        for (const id of orphans.stashedIds())
+          if (!ranged.has(id))
+            try {
+              ranges.resolveComment(id);
+            } catch {
+              // No range to bring the comment back with.
+            }
+        const list = latest.current.comments;
+        const settled = orphans.settle(list, (id) => ranged.get(id));
+        if (settled !== list) latest.current.setComments(settled);
+      };
       if (commentIds.length === 0 && revisions.length === 0) {
         reads.deliver(setTracked, EMPTY_TRACKED_CHANGES, session, version);
         setAnchorPositions((current) => (current === EMPTY_ANCHOR_POSITIONS ? current : EMPTY_ANCHOR_POSITIONS));
+        settleOrphans();
         return;
       }
       const { tracked: result, projection } = reads.tracked(
@@ -221,7 +250,7 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
       reads.deliver(setTracked, result, session, version);
       const layout: AnchorLayout = { locate: pointLocator(), pageTop: () => null };
       const next = collectAnchorPositions(
-        session,
+        ranges,
         commentIds,
         revisions,
         projection,
@@ -230,6 +259,7 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
         pointMapper(),
       );
       setAnchorPositions((current) => (sameAnchorPositions(current, next) ? current : next));
+      settleOrphans();
       cache?.scheduleDigests();
     };
     const now = performance.now();
@@ -249,6 +279,7 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
     zoom,
     cache,
     reads,
+    orphans,
     pointLocator,
     pointMapper,
   ]);
