@@ -193,6 +193,11 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
   const commentIds = useMemo(() => o.comments.filter(isTop).map((c) => String(c.id)), [o.comments]);
   const lastRun = useRef<number | null>(null);
   const waitingSince = useRef<number | null>(null);
+  const commentRanges = useRef<{
+    session: YrsSession | null;
+    version: number;
+    ranges: Map<string, { story: string; start: number; end: number }[]>;
+  }>({ session: null, version: -1, ranges: new Map() });
   // biome-ignore lint/correctness/useExhaustiveDependencies: every new frame and zoom moves the anchors
   useEffect(() => {
     if (!session || renderer.status !== "ready" || !renderer.displayList) return;
@@ -213,11 +218,16 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
       const source = cache ?? undefined;
       const { version, revisions } = reads.revisions(session, source);
       // Which comments still have text, asked once for the anchors and the clean-up of those whose text went.
+      // A pass with no edit since the last one (a scroll, a caret move) takes the ranges it found then.
       const ranged = new Map<string, boolean>();
+      if (commentRanges.current.session !== session || commentRanges.current.version !== version)
+        commentRanges.current = { session, version, ranges: new Map() };
+      const known = commentRanges.current.ranges;
       const ranges = {
         resolveComment: (id: string) => {
           ranged.set(id, false);
-          const found = session.resolveComment(id);
+          const found = known.get(id) ?? session.resolveComment(id);
+          known.set(id, found);
           ranged.set(id, found.length > 0);
           return found;
         },
