@@ -45,6 +45,8 @@ import { Route as SitePrefixRouteImport } from './routes/site.$prefix'
 import { Route as AdminAdminIndexRouteImport } from './routes/_admin.admin.index'
 import { Route as AdminAdminIncidentsRouteImport } from './routes/_admin.admin.incidents'
 import { Route as AdminAdminKnowledgeRouteImport } from './routes/_admin.admin.knowledge'
+import { Route as AdminAdminPaymentsRouteImport } from './routes/_admin.admin.payments'
+import { Route as AdminAdminProviderBalancesRouteImport } from './routes/_admin.admin.provider-balances'
 import { Route as AdminAdminResponsesRouteImport } from './routes/_admin.admin.responses'
 import { Route as AdminAdminSettingsRouteImport } from './routes/_admin.admin.settings'
 import { Route as AdminAdminSupportRouteImport } from './routes/_admin.admin.support'
@@ -231,6 +233,17 @@ const AdminAdminKnowledgeRoute = AdminAdminKnowledgeRouteImport.update({
   path: '/admin/knowledge',
   getParentRoute: () => AdminRoute,
 } as any)
+const AdminAdminPaymentsRoute = AdminAdminPaymentsRouteImport.update({
+  id: '/admin/payments',
+  path: '/admin/payments',
+  getParentRoute: () => AdminRoute,
+} as any)
+const AdminAdminProviderBalancesRoute =
+  AdminAdminProviderBalancesRouteImport.update({
+    id: '/admin/provider-balances',
+    path: '/admin/provider-balances',
+    getParentRoute: () => AdminRoute,
+  } as any)
 const AdminAdminResponsesRoute = AdminAdminResponsesRouteImport.update({
   id: '/admin/responses',
   path: '/admin/responses',
@@ -307,6 +320,8 @@ export interface FileRoutesByFullPath {
   '/product/': typeof ProductIndexRoute
   '/admin/incidents': typeof AdminAdminIncidentsRoute
   '/admin/knowledge': typeof AdminAdminKnowledgeRoute
+  '/admin/payments': typeof AdminAdminPaymentsRoute
+  '/admin/provider-balances': typeof AdminAdminProviderBalancesRoute
   '/admin/responses': typeof AdminAdminResponsesRoute
   '/admin/settings': typeof AdminAdminSettingsRoute
   '/admin/support': typeof AdminAdminSupportRoute
@@ -350,6 +365,8 @@ export interface FileRoutesByTo {
   '/product': typeof ProductIndexRoute
   '/admin/incidents': typeof AdminAdminIncidentsRoute
   '/admin/knowledge': typeof AdminAdminKnowledgeRoute
+  '/admin/payments': typeof AdminAdminPaymentsRoute
+  '/admin/provider-balances': typeof AdminAdminProviderBalancesRoute
   '/admin/responses': typeof AdminAdminResponsesRoute
   '/admin/settings': typeof AdminAdminSettingsRoute
   '/admin/support': typeof AdminAdminSupportRoute
@@ -397,6 +414,8 @@ export interface FileRoutesById {
   '/product/': typeof ProductIndexRoute
   '/_admin/admin/incidents': typeof AdminAdminIncidentsRoute
   '/_admin/admin/knowledge': typeof AdminAdminKnowledgeRoute
+  '/_admin/admin/payments': typeof AdminAdminPaymentsRoute
+  '/_admin/admin/provider-balances': typeof AdminAdminProviderBalancesRoute
   '/_admin/admin/responses': typeof AdminAdminResponsesRoute
   '/_admin/admin/settings': typeof AdminAdminSettingsRoute
   '/_admin/admin/support': typeof AdminAdminSupportRoute
@@ -442,6 +461,8 @@ export interface FileRouteTypes {
     | '/product/'
     | '/admin/incidents'
     | '/admin/knowledge'
+    | '/admin/payments'
+    | '/admin/provider-balances'
     | '/admin/responses'
     | '/admin/settings'
     | '/admin/support'
@@ -485,6 +506,8 @@ export interface FileRouteTypes {
     | '/product'
     | '/admin/incidents'
     | '/admin/knowledge'
+    | '/admin/payments'
+    | '/admin/provider-balances'
     | '/admin/responses'
     | '/admin/settings'
     | '/admin/support'
@@ -531,6 +554,8 @@ export interface FileRouteTypes {
     | '/product/'
     | '/_admin/admin/incidents'
     | '/_admin/admin/knowledge'
+    | '/_admin/admin/payments'
+    | '/_admin/admin/provider-balances'
     | '/_admin/admin/responses'
     | '/_admin/admin/settings'
     | '/_admin/admin/support'
@@ -824,6 +849,20 @@ declare module '@tanstack/react-router' {
       preLoaderRoute: typeof AdminAdminKnowledgeRouteImport
       parentRoute: typeof AdminRoute
     }
+    '/_admin/admin/payments': {
+      id: '/_admin/admin/payments'
+      path: '/admin/payments'
+      fullPath: '/admin/payments'
+      preLoaderRoute: typeof AdminAdminPaymentsRouteImport
+      parentRoute: typeof AdminRoute
+    }
+    '/_admin/admin/provider-balances': {
+      id: '/_admin/admin/provider-balances'
+      path: '/admin/provider-balances'
+      fullPath: '/admin/provider-balances'
+      preLoaderRoute: typeof AdminAdminProviderBalancesRouteImport
+      parentRoute: typeof AdminRoute
+    }
     '/_admin/admin/responses': {
       id: '/_admin/admin/responses'
       path: '/admin/responses'
@@ -886,6 +925,8 @@ declare module '@tanstack/react-router' {
 interface AdminRouteChildren {
   AdminAdminIncidentsRoute: typeof AdminAdminIncidentsRoute
   AdminAdminKnowledgeRoute: typeof AdminAdminKnowledgeRoute
+  AdminAdminPaymentsRoute: typeof AdminAdminPaymentsRoute
+  AdminAdminProviderBalancesRoute: typeof AdminAdminProviderBalancesRoute
   AdminAdminResponsesRoute: typeof AdminAdminResponsesRoute
   AdminAdminSettingsRoute: typeof AdminAdminSettingsRoute
   AdminAdminSupportRoute: typeof AdminAdminSupportRoute
@@ -898,6 +939,8 @@ interface AdminRouteChildren {
 const AdminRouteChildren: AdminRouteChildren = {
   AdminAdminIncidentsRoute: AdminAdminIncidentsRoute,
   AdminAdminKnowledgeRoute: AdminAdminKnowledgeRoute,
+  AdminAdminPaymentsRoute: AdminAdminPaymentsRoute,
+  AdminAdminProviderBalancesRoute: AdminAdminProviderBalancesRoute,
   AdminAdminResponsesRoute: AdminAdminResponsesRoute,
   AdminAdminSettingsRoute: AdminAdminSettingsRoute,
   AdminAdminSupportRoute: AdminAdminSupportRoute,

@@ -3,6 +3,7 @@ import { ADMIN_PATHS } from "../../src/core/api/admin";
 import { API_PATHS } from "../../src/core/api/contract";
 import { createLocalBackend } from "../app";
 import { testSettings } from "../context";
+import { paymentsState } from "../payments";
 import { adminRoutesOf } from "./guard";
 
 const settings = testSettings({
@@ -68,6 +69,9 @@ describe("the console guard", () => {
         "GET /api/admin/settings",
         "PATCH /api/admin/settings",
         "GET /api/admin/model-catalogue",
+        "GET /api/payments/statistics",
+        "GET /api/provider-balances",
+        "PUT /api/provider-balances/:fingerprint",
       ]),
     );
     for (const route of routes) {
@@ -305,5 +309,56 @@ describe("the global settings record", () => {
       restrictGoogleAndLoginToGoogleRoute: false,
       globalNotification: { id: "notice-1", level: "info", message: "Планові роботи", title: null },
     });
+  });
+});
+
+describe("the report routes", () => {
+  it("count the stand-in's own payments and live paid subscriptions beside the seeded history", async () => {
+    const local = backend();
+    const admin = await local.signIn(ADMIN);
+    const before = (await admin.call("GET", "/api/payments/statistics")).body;
+    const state = paymentsState(local.ctx);
+    state.checkouts.set("ref-paid", { status: "completed" } as never);
+    state.checkouts.set("ref-open", { status: "pending" } as never);
+    state.payments.push({ checkoutId: "ref-paid", accountId: "user-seed-1", amountUsdCents: 4900, at: "" });
+    state.subscriptions.set("user-seed-1", { plan: "PRO", status: "active", expiresAt: null } as never);
+    const after = (await admin.call("GET", "/api/payments/statistics")).body;
+    const count = (body: typeof after, status: string) =>
+      body.paymentsByStatus.find((entry: { status: string }) => entry.status === status)?.count ?? 0;
+    const usd = (body: typeof after) =>
+      body.revenueByCurrency.find((entry: { ccy: number }) => entry.ccy === 840).amount;
+    expect([after.totalPayments - before.totalPayments, after.successfulPayments - before.successfulPayments]).toEqual([
+      2, 1,
+    ]);
+    expect([count(after, "CREATED") - count(before, "CREATED"), usd(after) - usd(before)]).toEqual([1, 4900]);
+    expect(after.activePaidUsers - before.activePaidUsers).toBe(1);
+  });
+
+  it("take a balance entry only as a whole number of micro-dollars up to a million dollars, or null", async () => {
+    const local = backend();
+    const admin = await local.signIn(ADMIN);
+    const { accounts } = (await admin.call("GET", "/api/provider-balances")).body;
+    const fingerprint = accounts[0].credentialFingerprint;
+    expect(fingerprint).toMatch(/^[0-9a-f]{16}$/);
+    const path = `/api/provider-balances/${fingerprint}`;
+    const cases: [string, unknown, number][] = [
+      [path, { balanceMicrosUsd: 1.5 }, 400],
+      [path, { balanceMicrosUsd: -1 }, 400],
+      [path, { balanceMicrosUsd: 1_000_000_000_001 }, 400],
+      [path, { balanceMicrosUsd: "5" }, 400],
+      [path, { balanceMicrosUsd: 5, extra: true }, 400],
+      [path, {}, 400],
+      ["/api/provider-balances/ABCDEF0123456789", { balanceMicrosUsd: 5 }, 400],
+      ["/api/provider-balances/0000000000000000", { balanceMicrosUsd: 5 }, 404],
+      [path, { balanceMicrosUsd: 1_000_000_000_000 }, 200],
+      [path, { balanceMicrosUsd: null }, 200],
+      [path, { balanceMicrosUsd: 12_300_000 }, 200],
+    ];
+    for (const [target, body, status] of cases) {
+      expect({ body, status: (await admin.call("PUT", target, body)).status }).toEqual({ body, status });
+    }
+    const saved = (await admin.call("GET", "/api/provider-balances")).body.accounts[0];
+    expect(saved).toMatchObject({ balanceMicrosUsd: 12_300_000, spentMicrosUsd: 0, remainingMicrosUsd: 12_300_000 });
+    expect(Date.parse(saved.balanceSetAt)).toBeGreaterThan(Date.now() - 60_000);
   });
 });

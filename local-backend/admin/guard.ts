@@ -6,7 +6,7 @@ import { currentAccount } from "../auth";
 import type { LocalAccount, LocalBackendContext } from "../context";
 import { adminAccessSettings } from "./settings";
 
-export type AdminMethod = "GET" | "POST" | "PATCH" | "DELETE";
+export type AdminMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 export type AdminHandler = (c: Context, operator: LocalAccount) => Response | Promise<Response>;
 
 const routesByContext = new WeakMap<LocalBackendContext, { method: AdminMethod; path: string }[]>();

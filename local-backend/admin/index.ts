@@ -6,6 +6,7 @@ import { registerAdminKnowledge } from "./knowledge";
 import { registerAdminLeads } from "./leads";
 import { registerAdminMembers } from "./members";
 import { registerAdminMetrics } from "./metrics";
+import { registerAdminReports } from "./reports";
 import { registerAdminSettings } from "./settings";
 
 export { adminRoutesOf } from "./guard";
@@ -17,4 +18,5 @@ export function registerAdmin(app: Hono, ctx: LocalBackendContext): void {
   registerAdminKnowledge(app, ctx);
   registerAdminLeads(app, ctx);
   registerAdminMetrics(app, ctx);
+  registerAdminReports(app, ctx);
 }

@@ -2,6 +2,7 @@
 
 import type { AccountSettingsRoutes, ProfilePatchRequest } from "./account-settings";
 import type { AdminAccessSettings, AdminRoutes, LeadsRouteTree } from "./admin";
+import type { PaymentStatisticsRoutes, ProviderBalancesRoutes } from "./admin-reports";
 import type { ChatRouteTree } from "./chat";
 import type { FilesServiceRoutes, KavraFilesRoutes, ResourceExplorerRoutes, UserPcRoutes } from "./files";
 import type { LinkCardRoutes } from "./link-cards";
@@ -308,7 +309,8 @@ export interface ApiRouteTree {
   tasks: ProjectsTaskRoutes;
   /** Plans, the signed-in user's subscription, checkouts with the payment providers and personal offers. */
   subscriptions: SubscriptionRoutes;
-  payments: PaymentsRoutes;
+  payments: PaymentsRoutes & PaymentStatisticsRoutes;
+  "provider-balances": ProviderBalancesRoutes;
   "subscription-offers": SubscriptionOfferRoutes;
   "kavra-files": KavraFilesRoutes;
   "resource-explorer": ResourceExplorerRoutes;
