@@ -53,7 +53,7 @@ describe("payments statistics page", () => {
     expect(screen.getByText("12.34 (826)")).toBeTruthy();
     const rows = document.querySelectorAll("[data-payment-status]");
     expect([...rows].map((row) => row.textContent)).toEqual(["Успішні7 оплат", "1 оплат"]);
-    expect((rows[0]?.querySelector("[style]") as HTMLElement).style.width).toBe("87.5%");
+    expect((document.querySelector("[data-payment-status] [style]") as HTMLElement).style.width).toBe("87.5%");
   });
 
   it("with no payments reads the plain success detail, empty bars, and hides the card without statuses", async () => {
