@@ -87,4 +87,29 @@ describe("the mirror of the seeded contract", () => {
     expect(xml).toContain("2026-03-05");
     presenter.dispose();
   });
+
+  it("takes a control's new value back in one undo step, and brings it again with redo", async () => {
+    const { session, pages, presenter } = await openContract();
+    const last = pages[pages.length - 1];
+    const widget = last.primitives.find(
+      (p) => (p.inlineSdtWidget as { alias?: string } | undefined)?.alias === CONTRACT_VAT_CONTROL,
+    )?.inlineSdtWidget as { pos: number } | undefined;
+    const pos = widget?.pos ?? -1;
+    const loc = createPositionProjection(session).displayPositionToYrsLoc(pos);
+    const checked = async () =>
+      /w14:checked w14:val=\\"1\\"/.test(JSON.stringify(readDocx((await saveYrsDocx(session)).bytes).host.envelope));
+    const first = session.paragraphs("body")[0];
+    const text = () => session.paragraphs("body")[0].text;
+    session.insertText({ story: "body", paraId: first.paraId, offset: 0 }, "Typed ");
+    expect(await checked()).toBe(false);
+    expect(applyContentControlValueAt(session, loc, { kind: "checkbox", checked: true })).toEqual({ ok: true });
+    expect(await checked()).toBe(true);
+    expect(session.undo()).toBe(true);
+    expect(await checked()).toBe(false);
+    // The typing just before is a step of its own.
+    expect(text()).toMatch(/^Typed /);
+    expect(session.redo()).toBe(true);
+    expect(await checked()).toBe(true);
+    presenter.dispose();
+  });
 });
