@@ -29,14 +29,24 @@ function schedule(run: (deadline: IdleDeadlineLike | null) => void): () => void 
 function pump(deadline: IdleDeadlineLike | null) {
   cancelPump = null;
   running = true;
-  const started = pumpTimer ? performance.now() : 0;
+  const started = performance.now();
   let tasks = 0;
+  // The next rebuild starts only while it would likely end within the idle period: it may cost as much as the
+  // longest one of this pump, and an overrun is a task the page's next input waits behind.
+  let longest = 0;
   try {
     do {
       const task = queue.shift();
       tasks += 1;
+      const at = performance.now();
       task?.();
-    } while (queue.length > 0 && deadline !== null && !deadline.didTimeout && deadline.timeRemaining() > MIN_IDLE_MS);
+      longest = Math.max(longest, performance.now() - at);
+    } while (
+      queue.length > 0 &&
+      deadline !== null &&
+      !deadline.didTimeout &&
+      deadline.timeRemaining() > Math.max(MIN_IDLE_MS, longest)
+    );
   } finally {
     running = false;
     pumpTimer?.(performance.now() - started, tasks);

@@ -173,6 +173,27 @@ describe("the idle queue", () => {
     expect(ran).toEqual(["a", "c", "d"]);
   });
 
+  it("starts no rebuild the idle time left would not hold, judging by the longest one so far", () => {
+    let now = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => now);
+    const ran: string[] = [];
+    const costs = { a: 2, b: 8, c: 2, d: 2 };
+    for (const [name, cost] of Object.entries(costs))
+      enqueueIdleRebuild(() => {
+        ran.push(name);
+        now += cost;
+      });
+    // 20 ms: a (2) and b (8) fit; 10 ms left is more than 8, so c runs; 8 ms left is not, so d waits.
+    const deadline = { didTimeout: false, timeRemaining: () => 20 - now };
+    const due = idle;
+    idle = [];
+    for (const task of due) task.run(deadline as IdleDeadline);
+    expect(ran).toEqual(["a", "b", "c"]);
+    runIdle(50);
+    expect(ran).toEqual(["a", "b", "c", "d"]);
+    vi.restoreAllMocks();
+  });
+
   it("goes on after a task that throws", () => {
     const ran: string[] = [];
     enqueueIdleRebuild(() => {
