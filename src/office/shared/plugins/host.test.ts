@@ -225,27 +225,32 @@ describe("activations", () => {
 
   it("does not abort a handler for the change its own commit makes, but does for another change", async () => {
     const { host, bump } = setup();
-    const outcomes: boolean[] = [];
+    const outcomes: [string, boolean][] = [];
     host.setPlugins([
       plugin("p", {
-        onEvent: async (context: PluginContextBase, event: PluginEvent) => {
-          if (event.kind !== "edit" && event.kind !== "other") return;
-          if (event.kind === "edit") context.commit(() => bump());
-          else bump();
+        onEvent: async (context: PluginContextBase, event: PluginEvent & { by?: string }) => {
+          if (!event.by) return;
+          if (event.by === "plugin") context.commit(() => bump());
           await tick();
-          outcomes.push(context.signal.aborted);
+          outcomes.push([event.by, context.signal.aborted]);
         },
       }),
     ]);
     host.open("doc");
     await tick();
-    host.notify({ kind: "edit", generation: "doc" });
+    host.notify({ kind: "document-change", generation: "doc", by: "plugin" } as PluginEvent);
     await tick();
     await tick();
-    host.notify({ kind: "other", generation: "doc" });
+    expect(outcomes).toEqual([["plugin", false]]);
+    host.notify({ kind: "document-change", generation: "doc", by: "user" } as PluginEvent);
+    await Promise.resolve();
+    await Promise.resolve();
+    bump();
     await tick();
-    await tick();
-    expect(outcomes.slice(0, 2)).toEqual([false, false]);
+    expect(outcomes).toEqual([
+      ["plugin", false],
+      ["user", true],
+    ]);
   });
 
   it("answers false to a stale setState and leaves state and revision alone", async () => {
