@@ -497,6 +497,7 @@ export const OFFICE_DEFAULT_MESSAGES = {
     replyPlaceholder: "Reply…",
     addComment: "Add a comment…",
   },
+  plugins: { panelTabs: "Plugin panels", expandPanel: "Expand {title}", collapsePanel: "Collapse {title}" },
   commentMarkers: { comment: "Comment", resolvedComment: "Resolved comment" },
   trackedChanges: { unknown: "Unknown author", replaced: "Replaced", with: "with", added: "Added", deleted: "Deleted" },
   revisions: {

@@ -511,6 +511,7 @@ export const OFFICE_UKRAINIAN_MESSAGES: OfficeDefaultMessages & { _lang: "uk" } 
     replyPlaceholder: "Відповісти…",
     addComment: "Додайте коментар…",
   },
+  plugins: { panelTabs: "Панелі плагінів", expandPanel: "Розгорнути «{title}»", collapsePanel: "Згорнути «{title}»" },
   commentMarkers: { comment: "Коментар", resolvedComment: "Вирішений коментар" },
   trackedChanges: {
     unknown: "Невідомий автор",

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LOAD_HOOK_ATTEMPTS } from "./constants";
 import { normalizePluginGrant } from "./grants";
-import { createPluginHost } from "./host";
+import { createPluginHost, type PluginHost } from "./host";
 import type { OfficeEditorPlugin, PluginContextBase, PluginErrorReport, PluginEvent } from "./types";
 import { validatePluginDefinition } from "./validate";
 
@@ -10,12 +10,12 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 function setup() {
   const reports: PluginErrorReport[] = [];
   let version = 1;
-  const host = createPluginHost<{ version: unknown }, PluginContextBase>({
+  const host: PluginHost<PluginContextBase> = createPluginHost<{ version: unknown }, PluginContextBase>({
     report: (r) => reports.push(r),
     snapshot: () => ({ version }),
     currentVersion: () => version,
     context: (base) => base,
-    loadEvent: (snapshot, reason) => ({ kind: "load", generation: host.generation(), reason, snapshot }) as PluginEvent,
+    loadEvent: (snapshot, reason): PluginEvent => ({ kind: "load", generation: host.generation(), reason, snapshot }) as PluginEvent,
     grantsEvent: (_s, grant) => ({ kind: "grants", generation: host.generation(), grant }) as PluginEvent,
     validate: (plugin) => validatePluginDefinition(plugin, { sidebar: true }),
   });
