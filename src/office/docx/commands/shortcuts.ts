@@ -1,5 +1,6 @@
 import { type KeyboardEvent as ReactKeyboardEvent, type RefObject, useEffect, useRef } from "react";
 import { chordMatches, isEditableElement } from "../../shared/commands/chords";
+import { pluginEventStore } from "../../shared/plugins/event-marks";
 import { REPEATING_COMMANDS, TEXT_FIELD_COMMANDS } from "./constants";
 import type { DocxCommandController } from "./controller";
 import { DOCX_COMMANDS } from "./descriptors";
@@ -58,7 +59,8 @@ const CLAIMED_COMMANDS = new Set(["insertLink"]);
 /** The key handler of one editor; the options are read anew for every event. */
 export function createShortcutHandler(read: () => ShortcutOptions): (event: KeyboardEvent) => void {
   return (event) => {
-    if (event.defaultPrevented || event.isComposing || event.keyCode === 229) return;
+    // Keys typed into plugin UI are the plugin's, never the editor's shortcuts.
+    if (event.defaultPrevented || event.isComposing || event.keyCode === 229 || pluginEventStore(event)) return;
     const { commands, pagedEditorRef, containerRef, disableFindReplaceShortcuts, tableSelection } = read();
     const pagedFocused = pagedEditorRef.current?.isFocused() === true;
     const target = event.target as Node | null;

@@ -15,6 +15,8 @@ import { AuthUserContext } from "../../../core/auth/auth-context";
 import type { ContentControlChange } from "../../engine/model/content-controls";
 import type { DocxComment, DocxDocument } from "../../engine/model/docx-document";
 import type { YrsSession } from "../../engine/session/yrs-session";
+import { pluginEventStore } from "../../shared/plugins/event-marks";
+import type { OfficeEditorPlugin, PluginErrorReport } from "../../shared/plugins/types";
 import { useDocxEditorChrome } from "../chrome/editor-chrome";
 import type { EditorCommand } from "../commands/bridge";
 import {
@@ -37,6 +39,7 @@ import { parseCellStory, tableEmbedOf } from "../input/position-projection";
 import { useDocxInput } from "../input/use-docx-input";
 import { CanvasLiveRegion } from "../overlays/canvas-live-region";
 import { FindHighlightOverlay, type HighlightMatch } from "../overlays/highlight-overlays";
+import { useDocxPlugins } from "../plugins/use-docx-plugins";
 import { useCanvasRenderer } from "../render/canvas-renderer-view";
 import { runSessionOpener } from "../render/session-opener";
 import { useReviewSidebar } from "../review/use-review-sidebar";
@@ -94,6 +97,10 @@ export interface DocxEditorProps {
   ref?: Ref<DocxEditorHandle>;
   /** Extra layers over the pages (caret, selection, presence) mounted by the input modules. */
   overlays?: ReactNode;
+  /** Extensions the embedder hands the editor; none by default. */
+  plugins?: readonly OfficeEditorPlugin[];
+  pluginGrants?: Record<string, unknown>;
+  onPluginError?: (report: PluginErrorReport) => void;
 }
 
 function useLatest<T>(value: T) {
@@ -283,6 +290,7 @@ export function DocxEditor(props: DocxEditorProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const findReplace = useFindReplace<SessionFindMatch>();
   const contentRef = useRef<HTMLDivElement | null>(null);
+  const pluginItemsRef = useRef<ReturnType<typeof useDocxPlugins>["sidebarItems"] | null>(null);
   const review = useReviewSidebar({
     session,
     renderer,
@@ -302,6 +310,7 @@ export function DocxEditor(props: DocxEditorProps) {
     surface,
     surfaceRef,
     onChange: () => latest.current.onChange?.(),
+    extraItems: (locate) => pluginItemsRef.current?.(locate) ?? [],
   });
   const chrome = useDocxEditorChrome({
     session,
@@ -416,6 +425,21 @@ export function DocxEditor(props: DocxEditorProps) {
     },
     { layout: renderer.displayList },
   );
+  const plugins = useDocxPlugins({
+    plugins: props.plugins,
+    pluginGrants: props.pluginGrants,
+    onPluginError: props.onPluginError,
+    controller: chrome.controller,
+    handleRef,
+    session,
+    mode,
+    renderer,
+    zoom,
+    surface,
+    scrollContainerRef: scrollRef,
+    selectionVersion: docxInput.selectionVersion,
+  });
+  pluginItemsRef.current = plugins.sidebarItems;
   const findNavigation = useFindNavigation({
     pagedEditorRef: useMemo(
       () => ({
@@ -533,7 +557,7 @@ export function DocxEditor(props: DocxEditorProps) {
             readOnly={!editable}
             {...chrome.surfaceProps}
             onKeyDown={(event) => {
-              if (chrome.onSurfaceKeyDown(event)) return;
+              if (pluginEventStore(event) || chrome.onSurfaceKeyDown(event)) return;
               if ((event.metaKey || event.ctrlKey) && !event.altKey && event.key.toLowerCase() === "s") {
                 event.preventDefault();
                 void handleDownload();
@@ -588,6 +612,7 @@ export function DocxEditor(props: DocxEditorProps) {
               }}
             />
             {review.overlay}
+            {plugins.overlays}
           </DocxEditingSurface>
         </div>
         {review.column}
@@ -666,6 +691,7 @@ export function DocxEditor(props: DocxEditorProps) {
       sidebarOpen={review.sidebarOpen}
       expandedSidebarItem={review.expandedItem}
       trackedChanges={review.trackedChanges}
+      renderDock={plugins.renderDock}
       {...chrome.layoutProps}
     />,
   );

@@ -28,6 +28,7 @@ import { OrphanedComments } from "./orphaned-comments";
 import { hasOrdinaryChange, useProposalAnchorKeys } from "./proposal-keys";
 import { RevisionReads } from "./revision-reads";
 import { type ReviewCallbacks, useReviewSidebarItems } from "./sidebar-items";
+import type { SidebarItem } from "./sidebar-layout";
 import { StorySegmentCache } from "./story-segment-cache";
 import {
   type AnchorPositions,
@@ -63,6 +64,8 @@ export interface ReviewSidebarOptions {
   surface: HTMLElement | null;
   surfaceRef: RefObject<HTMLElement | null>;
   onChange: () => void;
+  /** Cards other parts of the editor add, placed through the column's own mapping of page points. */
+  extraItems?: (locate: (point: LocatedPoint) => number | null) => readonly SidebarItem[];
 }
 
 function FloatingCommentButton({ at, onClick }: { at: { top: number; left: number }; onClick: () => void }) {
@@ -417,7 +420,7 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
     const kept = sameCards(cardEntries.current.kept, tracked.entries) ? cardEntries.current.kept : tracked.entries;
     cardEntries.current = { seen: tracked.entries, kept };
   }
-  const items = useReviewSidebarItems({
+  const reviewItems = useReviewSidebarItems({
     comments: o.comments as ReviewComment[],
     trackedChanges: cardEntries.current.kept,
     callbacks,
@@ -425,6 +428,9 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
     isAddingComment: isAdding,
     addCommentYPosition: addY,
   });
+  let mapper: ((point: LocatedPoint) => number | null) | null = null;
+  const extra = o.extraItems?.((point) => (mapper ??= pointMapper())(point)) ?? [];
+  const items = extra.length > 0 ? [...reviewItems, ...extra] : reviewItems;
 
   /** Opens the new-comment card at the selection's first line; false without a selection to comment on. */
   const startComment = useCallback((): boolean => {

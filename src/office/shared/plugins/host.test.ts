@@ -15,7 +15,8 @@ function setup() {
     snapshot: () => ({ version }),
     currentVersion: () => version,
     context: (base) => base,
-    loadEvent: (snapshot, reason): PluginEvent => ({ kind: "load", generation: host.generation(), reason, snapshot }) as PluginEvent,
+    loadEvent: (snapshot, reason): PluginEvent =>
+      ({ kind: "load", generation: host.generation(), reason, snapshot }) as PluginEvent,
     grantsEvent: (_s, grant) => ({ kind: "grants", generation: host.generation(), grant }) as PluginEvent,
     validate: (plugin) => validatePluginDefinition(plugin, { sidebar: true }),
   });

@@ -17,7 +17,14 @@ export interface PluginOverlaysProps<G> {
   prefix: string;
 }
 
-export function PluginOverlays<G>({ host, activations, target, layerRef, heldGeometry = null, prefix }: PluginOverlaysProps<G>) {
+export function PluginOverlays<G>({
+  host,
+  activations,
+  target,
+  layerRef,
+  heldGeometry = null,
+  prefix,
+}: PluginOverlaysProps<G>) {
   if (!target) return null;
   return createPortal(
     <div

@@ -1,0 +1,153 @@
+import type { YrsLoc, YrsSession } from "../../engine/session/yrs-session";
+import type { PagedEditorHandle } from "../handle/paged-editor-handle";
+import type { DisplayListQueries } from "../input/types";
+import { mapPageRectToOverlay } from "../overlays/page-window";
+import type {
+  AnchorGeometry,
+  DocxPluginFailure,
+  PluginGeometry,
+  PluginLayoutRecord,
+  PluginRect,
+  PluginTarget,
+} from "./types";
+
+// Where plugin targets are drawn in one laid-out state of the pages, in the
+// overlay layer's pixels. A geometry belongs to one layout: once the pages
+// are laid out again or the zoom changes it answers that it cannot tell.
+
+export const NOT_YET_MESSAGE = "No rendered layout shows this target yet";
+
+export interface GeometryDeps {
+  record: PluginLayoutRecord;
+  currentLayoutId(): number;
+  zoom(): number;
+  /** The element holding the page canvases. */
+  pages(): HTMLElement | null;
+  layer(): HTMLElement | null;
+  queries(): DisplayListQueries | null;
+  handle(): PagedEditorHandle | null;
+}
+
+const notYet = (): DocxPluginFailure => ({
+  ok: false,
+  failure: { code: "layout-unavailable", message: NOT_YET_MESSAGE },
+});
+
+export const previewVersionOf = (session: YrsSession) =>
+  session.getProposals().proposals.length > 0 ? (session.getProposals().previewVersion ?? 0) : 0;
+
+/** The display range of a target, or null when it has no body position. */
+function displayRange(
+  session: YrsSession,
+  handle: PagedEditorHandle,
+  target: PluginTarget,
+): { from: number; to: number } | null | "unknown-proposal" {
+  const toDisplay = (loc: YrsLoc) => handle.yrsLocToDisplayPosition(loc);
+  if (target.kind === "proposal") {
+    const proposal = session.getProposals().proposals.find((p) => p.id === target.id);
+    if (!proposal) return "unknown-proposal";
+    return displayRange(session, handle, {
+      kind: "paragraph",
+      story: proposal.paragraph.story,
+      paraId: proposal.paragraph.paraId,
+    });
+  }
+  if (target.kind === "paragraph") {
+    if (!session.hasStory(target.story)) return null;
+    const paragraph = session.paragraphs(target.story).find((p) => p.paraId === target.paraId);
+    if (!paragraph) return null;
+    const from = toDisplay({ story: target.story, paraId: target.paraId, offset: 0 });
+    const to = toDisplay({ story: target.story, paraId: target.paraId, offset: paragraph.text.length });
+    return from === null || to === null ? null : { from, to };
+  }
+  const from = toDisplay({ story: target.story, ...target.start });
+  const to = toDisplay({ story: target.story, ...target.end });
+  return from === null || to === null ? null : { from: Math.min(from, to), to: Math.max(from, to) };
+}
+
+export function createDocxPluginGeometry(deps: GeometryDeps): PluginGeometry {
+  const { record } = deps;
+  const current = () => deps.zoom() === record.zoom && deps.currentLayoutId() === record.id;
+  const project = (rect: PluginRect): PluginRect | null => {
+    const queries = deps.queries();
+    if (!queries) return null;
+    const mapped = mapPageRectToOverlay(
+      { pageIndex: rect.pageIndex, x: rect.left, y: rect.top, width: rect.width, height: rect.height },
+      deps.pages(),
+      deps.layer(),
+      (page) => queries.pageSize(page),
+    );
+    return mapped ? { ...mapped.rect, pageIndex: rect.pageIndex } : null;
+  };
+  const geometry: PluginGeometry = {
+    layout: record,
+    dom: {
+      get pages() {
+        return deps.pages();
+      },
+      get zoom() {
+        return deps.zoom();
+      },
+      positionAtPoint: (x, y) => deps.handle()?.getPositionAtPoint(x, y) ?? null,
+    },
+    toOverlayRect(rect) {
+      if (!current()) return null;
+      const projected = project(rect);
+      if (!projected) return null;
+      const { pageIndex: _page, ...box } = projected;
+      return box;
+    },
+    getPositionAtPoint(x, y) {
+      if (!current()) return null;
+      const position = deps.handle()?.getPositionAtPoint(x, y);
+      return position === null || position === undefined ? null : { position, layoutId: record.id };
+    },
+    getAnchorGeometry(target): AnchorGeometry {
+      const handle = deps.handle();
+      const session = handle?.getYrsSession() ?? null;
+      const queries = deps.queries();
+      if (!current() || !handle || !session || !queries || handle.hasPendingInput()) return notYet();
+      if (session.version() !== record.version)
+        return { ok: false, failure: { code: "stale-version", message: "The document changed after that version" } };
+      if (previewVersionOf(session) !== record.previewVersion) return notYet();
+      const range = displayRange(session, handle, target);
+      if (range === "unknown-proposal")
+        return {
+          ok: false,
+          failure: { code: "unknown-proposal", message: "The proposal is not registered in this document" },
+        };
+      if (!range)
+        return { ok: false, failure: { code: "unsupported", message: "The target has no body display position" } };
+      const rects: PluginRect[] = [];
+      for (const r of queries.rangeRects(range.from, Math.max(range.to, range.from + 1))) {
+        if (r.width <= 0 || r.height <= 0) continue;
+        const projected = project({ pageIndex: r.pageIndex, left: r.x, top: r.y, width: r.width, height: r.height });
+        if (!projected) return notYet();
+        rects.push(projected);
+      }
+      const last = rects.at(-1);
+      let anchor: PluginRect | null = last ? { ...last, left: last.left + last.width, width: 0 } : null;
+      if (!anchor) {
+        const caret = queries.caretRect(range.from);
+        const projected = caret
+          ? project({ pageIndex: caret.pageIndex, left: caret.x, top: caret.y, width: 0, height: caret.height })
+          : null;
+        anchor = projected ? { ...projected, width: 0 } : null;
+      }
+      if (!anchor) return notYet();
+      const size = queries.pageSize(anchor.pageIndex);
+      const pageRect = size ? project({ pageIndex: anchor.pageIndex, left: 0, top: 0, ...size }) : null;
+      if (!pageRect) return notYet();
+      return {
+        ok: true,
+        version: record.version,
+        previewVersion: record.previewVersion,
+        layoutId: record.id,
+        rects,
+        anchor,
+        pageRect,
+      };
+    },
+  };
+  return geometry;
+}

@@ -1,0 +1,71 @@
+import type { ComponentType } from "react";
+import type { PluginHost } from "../../shared/plugins/host";
+import { type PluginHostView, PluginRenderBoundary } from "../../shared/plugins/render-boundary";
+import type { PluginActivation } from "../../shared/plugins/types";
+import type { SidebarItem } from "../review/sidebar-layout";
+import type { DocxPluginContext } from "./types";
+
+// Plugin cards in the review column: each plugin's items, checked, with
+// their paragraph anchors resolved to where the column places them.
+
+export interface PluginSidebarItem {
+  id: string;
+  anchor: { version: string; story: string; paraId: string };
+  // biome-ignore lint/suspicious/noExplicitAny: plugins render their own props
+  render: ComponentType<any>;
+  priority?: number;
+  estimatedHeight?: number;
+}
+
+const isRenderer = (value: unknown) => typeof value === "function" || (value !== null && typeof value === "object");
+
+/** Throws the type error that fails the plugin when its items are malformed. */
+export function checkSidebarItems(items: unknown): PluginSidebarItem[] {
+  if (!Array.isArray(items)) throw new TypeError("getSidebarItems must return an array");
+  const seen = new Set<string>();
+  for (const item of items as Partial<PluginSidebarItem>[]) {
+    const id = item?.id;
+    if (typeof id !== "string" || id === "") throw new TypeError("Every sidebar item needs an id");
+    if (seen.has(id)) throw new TypeError(`Duplicate sidebar item id "${id}"`);
+    seen.add(id);
+    const anchor = item.anchor;
+    if (
+      typeof anchor?.version !== "string" ||
+      typeof anchor.story !== "string" ||
+      typeof anchor.paraId !== "string" ||
+      !isRenderer(item.render)
+    )
+      throw new TypeError(`Sidebar item "${id}" needs a versioned paragraph anchor and a renderer`);
+  }
+  return items as PluginSidebarItem[];
+}
+
+export function buildPluginSidebarItems(
+  host: PluginHost<DocxPluginContext> & PluginHostView,
+  activations: readonly PluginActivation<DocxPluginContext>[],
+  resolve: (anchor: PluginSidebarItem["anchor"]) => { position: number; y: number } | null,
+): SidebarItem[] {
+  const out: SidebarItem[] = [];
+  for (const activation of activations) {
+    const read = activation.plugin.getSidebarItems;
+    if (!read) continue;
+    const items = host.guard(activation.pluginId, "sidebar", (context) => checkSidebarItems(read(context)), []);
+    for (const item of items) {
+      const at = resolve(item.anchor);
+      const Render = item.render;
+      out.push({
+        id: `plugin:${activation.pluginId}/${item.id}`,
+        anchorPos: at?.position ?? 0,
+        ...(at ? { fixedY: at.y } : { hidden: true }),
+        ...(item.priority !== undefined ? { priority: item.priority } : {}),
+        ...(item.estimatedHeight !== undefined ? { estimatedHeight: item.estimatedHeight } : {}),
+        render: (card) => (
+          <PluginRenderBoundary key={activation.key} host={host} activation={activation}>
+            <Render context={activation.context} item={item} {...card} />
+          </PluginRenderBoundary>
+        ),
+      });
+    }
+  }
+  return out;
+}

@@ -1,0 +1,315 @@
+import {
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import type { YrsSession } from "../../engine/session/yrs-session";
+import type { CommandState, OfficeEditorCommandRegistry } from "../../shared/command-registry";
+import { normalizeShortcutChord } from "../../shared/commands/chords";
+import type { CommandPolicy, PluginCommand } from "../../shared/commands/controller";
+import { PluginDock } from "../../shared/plugins/dock";
+import { createPluginHost, type PluginHost } from "../../shared/plugins/host";
+import { PluginOverlays } from "../../shared/plugins/overlays";
+import type { PluginHostView } from "../../shared/plugins/render-boundary";
+import type {
+  OfficeEditorPlugin,
+  PanelPlacement,
+  PluginActivation,
+  PluginErrorReport,
+} from "../../shared/plugins/types";
+import { validatePluginDefinition } from "../../shared/plugins/validate";
+import type { DocxCommandController } from "../commands/controller";
+import type { PagedEditorHandle } from "../handle/paged-editor-handle";
+import type { CanvasRendererHandle } from "../render/canvas-renderer-view";
+import type { SidebarItem } from "../review/sidebar-layout";
+import { createDocxPluginApi } from "./api";
+import { createDocxPluginGeometry, previewVersionOf } from "./geometry";
+import { buildPluginSidebarItems } from "./sidebar-items";
+import type { DocxPluginContext, DocxPluginSnapshot, DocxWriteMode, PluginGeometry } from "./types";
+
+// The DOCX editor's plugin host and everything it shows: the docks, the
+// overlay layer and the review cards. An editor given no plugins keeps the
+// host idle: no geometry, no dock, no layer, no cards.
+
+/** How long a paragraph navigation waits for the pages to show its version. */
+export const NAVIGATION_LAYOUT_TIMEOUT_MS = 4000;
+
+export interface DocxPluginsOptions {
+  plugins?: readonly OfficeEditorPlugin[];
+  pluginGrants?: Record<string, unknown>;
+  onPluginError?: (report: PluginErrorReport) => void;
+  controller: DocxCommandController;
+  handleRef: RefObject<PagedEditorHandle | null>;
+  session: YrsSession | null;
+  mode: DocxWriteMode;
+  renderer: CanvasRendererHandle;
+  zoom: number;
+  /** The pages' surface: it holds the page canvases and the overlay layer. */
+  surface: HTMLElement | null;
+  scrollContainerRef: RefObject<HTMLElement | null>;
+  selectionVersion: number;
+}
+
+type DocxHost = PluginHost<DocxPluginContext> & PluginHostView;
+
+const NO_ACTIVATIONS: readonly PluginActivation<DocxPluginContext>[] = Object.freeze([]);
+const NO_PLUGINS: readonly OfficeEditorPlugin[] = Object.freeze([]);
+
+function commandState(value: unknown): CommandState {
+  if (!value || typeof value !== "object") return { enabled: true };
+  const state = value as Partial<CommandState>;
+  return { enabled: state.enabled !== false, ...(typeof state.active === "boolean" ? { active: state.active } : {}) };
+}
+
+export function useDocxPlugins(o: DocxPluginsOptions) {
+  const latest = useRef(o);
+  latest.current = o;
+  const plugins = o.plugins ?? NO_PLUGINS;
+  const managed = plugins.length > 0;
+  const geometryRef = useRef<PluginGeometry | null>(null);
+  const layerRef = useRef<HTMLDivElement | null>(null);
+  const [layer, setLayer] = useState<HTMLDivElement | null>(null);
+  const layoutListeners = useRef(new Set<() => void>());
+
+  const [host] = useState<DocxHost>(() => {
+    const handle = () => (latest.current.session ? latest.current.handleRef.current : null);
+    const stores = new WeakMap<object, OfficeEditorCommandRegistry>();
+    const pluginOf = new WeakMap<object, string>();
+    let core: PluginHost<DocxPluginContext>;
+    const commandStore = (token: object): OfficeEditorCommandRegistry => {
+      const kept = stores.get(token);
+      if (kept) return kept;
+      const policy: CommandPolicy = {
+        deny(id) {
+          const pluginId = pluginOf.get(token);
+          if (!pluginId) return "unsupported-policy";
+          const own = core.entryOf(token)?.plugin.commands?.some((c) => c.id === id) === true;
+          return own || core.grant(pluginId).commands.includes(id) ? null : "unsupported-policy";
+        },
+        subscribe: (listener) => core.subscribe(listener),
+      };
+      const store = latest.current.controller.scoped(policy);
+      stores.set(token, store);
+      return store;
+    };
+    const version = () => latest.current.session?.version() ?? null;
+    core = createPluginHost<DocxPluginSnapshot, DocxPluginContext>({
+      report: (report) => latest.current.onPluginError?.(report),
+      snapshot: (_id, generation) => ({ version: version(), generation }),
+      currentVersion: version,
+      validate: (plugin) => validatePluginDefinition(plugin, { sidebar: true }),
+      loadEvent: (snapshot, reason) =>
+        ({ kind: "load", generation: snapshot.generation, reason, version: snapshot.version }) as never,
+      grantsEvent: (snapshot, grant) => ({ kind: "grants", generation: snapshot.generation, grant }) as never,
+      context(base, _plugin) {
+        pluginOf.set(base.activation, base.pluginId);
+        const api = createDocxPluginApi(base, {
+          handle,
+          mode: () => latest.current.mode,
+          grant: () => core.grant(base.pluginId),
+          commandStore: () => commandStore(base.activation),
+          waitForLayout: (session, position, signal) => waitForLayout(session, position, signal),
+          edited: () => syncVersion(),
+        });
+        return Object.freeze({
+          ...base,
+          api,
+          get geometry() {
+            return geometryRef.current;
+          },
+          t: latest.current.controller.translate,
+        });
+      },
+    });
+    let lastVersion: number | null = null;
+    const syncVersion = () => {
+      const { session } = latest.current;
+      const now = session?.version() ?? null;
+      if (!session || now === lastVersion) return;
+      lastVersion = now;
+      core.notify({ kind: "document-change", generation: session, version: now } as never);
+      core.touch();
+    };
+    const waitForLayout = (session: YrsSession, position: number, signal: AbortSignal) =>
+      new Promise<boolean>((resolve) => {
+        const version = session.version();
+        let timer: ReturnType<typeof setTimeout> | null = null;
+        const finish = (value: boolean) => {
+          layoutListeners.current.delete(test);
+          signal.removeEventListener("abort", aborted);
+          if (timer !== null) clearTimeout(timer);
+          resolve(value);
+        };
+        const aborted = () => finish(false);
+        const test = () => {
+          const { session: open, renderer } = latest.current;
+          if (signal.aborted || open !== session || session.version() !== version || renderer.status === "error")
+            return finish(false);
+          const queries = renderer.queries;
+          if (queries && !handle()?.hasPendingInput() && queries.caretRect(position)) finish(true);
+        };
+        layoutListeners.current.add(test);
+        signal.addEventListener("abort", aborted);
+        timer = setTimeout(() => finish(false), NAVIGATION_LAYOUT_TIMEOUT_MS);
+        test();
+      });
+    return Object.assign(core, { commandStore, syncVersion }) as DocxHost & { syncVersion(): void };
+  });
+  const syncVersion = (host as DocxHost & { syncVersion(): void }).syncVersion;
+
+  useLayoutEffect(() => {
+    host.setGrants(o.pluginGrants);
+  });
+  useLayoutEffect(() => host.setPlugins(plugins), [host, plugins]);
+  useLayoutEffect(() => {
+    if (!o.session) return;
+    host.open(o.session);
+    return () => host.close("document-replaced");
+  }, [host, o.session]);
+  useEffect(() => () => host.close("unmounted"), [host]);
+
+  const activations = useSyncExternalStore(host.subscribe, host.activations, host.activations);
+  const shown = managed ? activations : NO_ACTIVATIONS;
+
+  // The ready plugins' commands and toolbar entries, published whenever the set of activations changes.
+  const published = useRef("");
+  useEffect(() => {
+    const signature = shown.map((a) => a.key).join(" ");
+    if (signature === published.current) return;
+    published.current = signature;
+    const commands: PluginCommand[] = [];
+    const toolbar: string[] = [];
+    const taken = new Set<string>();
+    for (const activation of shown) {
+      for (const command of activation.plugin.commands ?? []) {
+        if (taken.has(command.id)) continue;
+        taken.add(command.id);
+        commands.push({
+          descriptor: {
+            id: command.id,
+            label: command.label,
+            mutatesDocument: command.mutatesDocument,
+            shortcuts: (command.shortcuts ?? []).flatMap((s) => {
+              const chord = normalizeShortcutChord(s);
+              return chord ? [{ chord }] : [];
+            }),
+          },
+          state: () =>
+            host.guard(activation.pluginId, "command", (c) => commandState(command.getState?.(c)), { enabled: true }),
+          execute: async () => {
+            const result = await host.invoke(activation.pluginId, "command", (c) => command.execute(c));
+            return result.ok
+              ? { ok: true, status: "done" }
+              : { ok: false, failure: { code: result.reason, message: result.reason } };
+          },
+        });
+      }
+      toolbar.push(...(activation.plugin.toolbar ?? []));
+    }
+    o.controller.setPluginCommands(commands, toolbar);
+  }, [host, shown, o.controller]);
+
+  // Document and selection events, only while there is someone to tell.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each new frame may carry a new document version
+  useEffect(() => {
+    if (managed) syncVersion();
+    for (const listener of [...layoutListeners.current]) listener();
+  }, [managed, o.renderer.frame, o.renderer.queries, o.session, syncVersion]);
+  const lastSelection = useRef(o.selectionVersion);
+  useEffect(() => {
+    if (!managed || !o.session || lastSelection.current === o.selectionVersion) return;
+    lastSelection.current = o.selectionVersion;
+    host.notify({ kind: "selection", generation: o.session } as never);
+  }, [managed, host, o.session, o.selectionVersion]);
+
+  // One geometry per laid-out state and zoom; none at all without plugins.
+  const layoutId = useRef(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new frame or layer element is a new layout
+  const geometry = useMemo(() => {
+    if (!managed || !o.session || !o.renderer.queries) return null;
+    layoutId.current += 1;
+    const id = layoutId.current;
+    const session = o.session;
+    return createDocxPluginGeometry({
+      record: { id, version: session.version(), previewVersion: previewVersionOf(session), zoom: o.zoom },
+      currentLayoutId: () => layoutId.current,
+      zoom: () => latest.current.zoom,
+      pages: () => latest.current.surface,
+      layer: () => layerRef.current,
+      queries: () => latest.current.renderer.queries,
+      handle: () => (latest.current.session ? latest.current.handleRef.current : null),
+    });
+  }, [managed, o.session, o.renderer.queries, o.renderer.frame, o.zoom, layer]);
+  useLayoutEffect(() => {
+    geometryRef.current = geometry;
+    if (managed) host.touch();
+  }, [geometry, managed, host]);
+
+  // Pages come and go as the user scrolls; overlays draw again for the ones now shown.
+  useEffect(() => {
+    const scroller = o.scrollContainerRef.current;
+    if (!managed || !scroller) return;
+    let frame = 0;
+    const onScroll = () => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        host.touch();
+      });
+    };
+    scroller.addEventListener("scroll", onScroll, { passive: true });
+    return () => {
+      scroller.removeEventListener("scroll", onScroll);
+      cancelAnimationFrame(frame);
+    };
+  }, [managed, host, o.scrollContainerRef]);
+
+  const layerCallback = useCallback((element: HTMLDivElement | null) => {
+    layerRef.current = element;
+    setLayer(element);
+  }, []);
+
+  const renderDock = useMemo(() => {
+    if (!managed) return undefined;
+    return (placement: PanelPlacement, available: { width: number; height: number }): ReactNode => {
+      const docked = shown.filter((a) => a.plugin.panel?.placement === placement);
+      return docked.length > 0 ? (
+        <PluginDock host={host} placement={placement} activations={docked} available={available} prefix="docx" />
+      ) : null;
+    };
+  }, [managed, shown, host]);
+
+  const overlays: ReactNode = managed ? (
+    <PluginOverlays host={host} activations={shown} target={o.surface} layerRef={layerCallback} prefix="docx" />
+  ) : null;
+
+  /** The plugins' review cards, with anchors placed by the column's own mapping of page points. */
+  const sidebarItems = useCallback(
+    (locate: (point: { pageIndex: number; y: number }) => number | null): readonly SidebarItem[] => {
+      const { session, renderer, handleRef } = latest.current;
+      const current = host.activations();
+      if (!managed || current.length === 0 || !session) return [];
+      const version = String(session.version());
+      return buildPluginSidebarItems(host, current, (anchor) => {
+        if (anchor.version !== version || !session.hasStory(anchor.story)) return null;
+        const position = handleRef.current?.yrsLocToDisplayPosition({
+          story: anchor.story,
+          paraId: anchor.paraId,
+          offset: 0,
+        });
+        const rect = position === null || position === undefined ? null : renderer.queries?.caretRect(position);
+        const y = rect ? locate({ pageIndex: rect.pageIndex, y: rect.y }) : null;
+        return position !== null && position !== undefined && y !== null ? { position, y } : null;
+      });
+    },
+    [host, managed],
+  );
+
+  return { host, managed, activations: shown, renderDock, overlays, sidebarItems };
+}
