@@ -251,11 +251,13 @@ export function useDocxPlugins(o: DocxPluginsOptions) {
     if (managed) host.touch();
   }, [geometry, managed, host]);
 
-  // Pages come and go as the user scrolls; overlays draw again for the ones now shown.
+  // Pages come and go as the user scrolls, and change size with the zoom: overlays draw again for them.
   useEffect(() => {
     const scroller = o.scrollContainerRef.current;
     if (!managed || !scroller) return;
     let frame = 0;
+    const resized = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(() => onScroll());
+    if (o.surface) resized?.observe(o.surface);
     const onScroll = () => {
       if (frame) return;
       frame = requestAnimationFrame(() => {
@@ -266,9 +268,10 @@ export function useDocxPlugins(o: DocxPluginsOptions) {
     scroller.addEventListener("scroll", onScroll, { passive: true });
     return () => {
       scroller.removeEventListener("scroll", onScroll);
+      resized?.disconnect();
       cancelAnimationFrame(frame);
     };
-  }, [managed, host, o.scrollContainerRef]);
+  }, [managed, host, o.scrollContainerRef, o.surface]);
 
   const layerCallback = useCallback((element: HTMLDivElement | null) => {
     layerRef.current = element;

@@ -1,4 +1,4 @@
-import { type CSSProperties, createContext, type ReactNode, useContext, useEffect, useRef } from "react";
+import { type CSSProperties, createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from "react";
 import type { CommandResult, OfficeEditorCommandRegistry } from "../../shared/command-registry";
 import { isBuiltInDescriptor } from "../../shared/command-registry";
 import { OfficeI18nProvider, useOfficeTranslation } from "../../shared/i18n";
@@ -237,9 +237,16 @@ export function ToolbarSeparator() {
   return <hr aria-orientation="vertical" className="oox-toolbar-separator" />;
 }
 
+const NO_PLUGIN_ENTRIES: readonly string[] = [];
+
 function PluginToolbarUnit() {
   const store = useCommandStore();
-  const ids = getCommandController(store)?.pluginToolbar() ?? [];
+  // Plugins come and go after the toolbar first renders: the unit follows the store's changes.
+  const ids = useSyncExternalStore(
+    store.subscribe,
+    () => getCommandController(store)?.pluginToolbar() ?? NO_PLUGIN_ENTRIES,
+    () => NO_PLUGIN_ENTRIES,
+  );
   if (ids.length === 0) return null;
   return (
     <span className="oox-toolbar-unit">

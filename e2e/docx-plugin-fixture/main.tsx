@@ -1,0 +1,65 @@
+// The DOCX editor over the seeded contract with two plugins: the clause
+// check, granted edit batches, and one that throws while it renders.
+import { useRef, useState } from "react";
+import { createRoot } from "react-dom/client";
+import { DocxEditor, type DocxEditorHandle, type DocxEditorMode } from "~/office/docx/host/docx-editor";
+import type { PluginErrorReport } from "~/office/shared/plugins/types";
+import { buildSupplyContract } from "../../local-backend/seed/contract";
+import { brokenPlugin, clauseCheckPlugin } from "./clause-check";
+import "./fixture.css";
+
+declare global {
+  interface Window {
+    __plugins: {
+      errors: { pluginId: string; phase: string; message: string }[];
+      navigations: unknown[];
+      edits: unknown[];
+      saved: Uint8Array[];
+      setMode(mode: DocxEditorMode): void;
+      setZoom(zoom: number): void;
+      editor: { current: DocxEditorHandle | null };
+    };
+  }
+}
+
+const PLUGINS = [clauseCheckPlugin, brokenPlugin];
+const GRANTS = { "clause-check": { document: "write", editBatches: true } };
+const bytes = buildSupplyContract();
+
+window.__plugins = { errors: [], navigations: [], edits: [], saved: [], setMode: () => {}, setZoom: () => {}, editor: { current: null } };
+
+function App() {
+  const [mode, setMode] = useState<DocxEditorMode>("editing");
+  const [zoom, setZoom] = useState(1);
+  window.__plugins.setMode = setMode;
+  window.__plugins.setZoom = setZoom;
+  const editor = useRef<DocxEditorHandle | null>(null);
+  window.__plugins.editor = editor;
+  return (
+    <div style={{ height: "100vh" }}>
+      <DocxEditor
+        ref={editor}
+        documentBuffer={bytes}
+        documentName="Договір поставки.docx"
+        mode={mode}
+        zoom={zoom}
+        downloadOnSave={false}
+        plugins={PLUGINS}
+        pluginGrants={GRANTS}
+        onPluginError={(report: PluginErrorReport) =>
+          window.__plugins.errors.push({
+            pluginId: report.pluginId,
+            phase: report.phase,
+            message: report.error instanceof Error ? report.error.message : String(report.error),
+          })
+        }
+        onSave={(saved) => window.__plugins.saved.push(saved)}
+        onFirstPagePainted={() => {
+          document.documentElement.dataset.ready = "true";
+        }}
+      />
+    </div>
+  );
+}
+
+createRoot(document.getElementById("root") as HTMLElement).render(<App />);
