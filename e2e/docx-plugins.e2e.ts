@@ -115,13 +115,14 @@ describe("DOCX editor plugins", () => {
       assert.ok(p.besidePages && p.inColumn, `card ${p.clause} stands in the column beside the pages`);
     }
 
+    const widthAtOne = (await box.boundingBox())?.width ?? 0;
     await page.evaluate(() => window.__plugins.setZoom(1.5));
     await page.waitForFunction(
       ([id, before]) => {
         const el = document.querySelector(`[data-testid="clause-box"][data-clause="${id}"]`);
         return el !== null && Math.abs(el.getBoundingClientRect().width - before * 1.5) < 2;
       },
-      [paraId, (await box.boundingBox())?.width ?? 0] as const,
+      [paraId, widthAtOne] as const,
       { timeout: 10_000 },
     );
     const atOneAndHalf = await boxesOnPages(page);
@@ -130,7 +131,10 @@ describe("DOCX editor plugins", () => {
       if (!same?.onPage || !b.onPage) continue;
       assert.ok(Math.abs(same.onPage.y - b.onPage.y) < 0.005 || atOne.filter((a) => a.clause === b.clause).length > 1);
     }
-    assert.ok(atOneAndHalf.some((b) => b.clause === paraId && b.onPage), "the clause keeps its box at 1.5");
+    assert.ok(
+      atOneAndHalf.some((b) => b.clause === paraId && b.onPage),
+      "the clause keeps its box at 1.5",
+    );
     await page.evaluate(() => window.__plugins.setZoom(1));
   });
 
@@ -162,8 +166,9 @@ describe("DOCX editor plugins", () => {
     const tabs = page.locator('[data-testid="plugin-dock-right"] [role="tablist"]');
     await page.waitForFunction(
       () =>
-        document.querySelector('[data-testid="plugin-dock-right"] [role="tablist"]')?.getAttribute("aria-orientation") ===
-        "vertical",
+        document
+          .querySelector('[data-testid="plugin-dock-right"] [role="tablist"]')
+          ?.getAttribute("aria-orientation") === "vertical",
     );
     const tab = tabs.locator('[role="tab"]').first();
     await tab.click();

@@ -26,7 +26,15 @@ const PLUGINS = [clauseCheckPlugin, brokenPlugin];
 const GRANTS = { "clause-check": { document: "write", editBatches: true } };
 const bytes = buildSupplyContract();
 
-window.__plugins = { errors: [], navigations: [], edits: [], saved: [], setMode: () => {}, setZoom: () => {}, editor: { current: null } };
+window.__plugins = {
+  errors: [],
+  navigations: [],
+  edits: [],
+  saved: [],
+  setMode: () => {},
+  setZoom: () => {},
+  editor: { current: null },
+};
 
 function App() {
   const [mode, setMode] = useState<DocxEditorMode>("editing");

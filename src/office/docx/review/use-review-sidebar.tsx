@@ -429,7 +429,11 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
     addCommentYPosition: addY,
   });
   let mapper: ((point: LocatedPoint) => number | null) | null = null;
-  const extra = o.extraItems?.((point) => (mapper ??= pointMapper())(point)) ?? [];
+  const extra =
+    o.extraItems?.((point) => {
+      mapper = mapper ?? pointMapper();
+      return mapper(point);
+    }) ?? [];
   const items = extra.length > 0 ? [...reviewItems, ...extra] : reviewItems;
 
   /** Opens the new-comment card at the selection's first line; false without a selection to comment on. */

@@ -1,4 +1,12 @@
-import { type CSSProperties, createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import type { CommandResult, OfficeEditorCommandRegistry } from "../../shared/command-registry";
 import { isBuiltInDescriptor } from "../../shared/command-registry";
 import { OfficeI18nProvider, useOfficeTranslation } from "../../shared/i18n";

@@ -67,7 +67,13 @@ describe("plugin dock", () => {
 
   it("lets the user's flag win over the panel's default", () => {
     render(
-      <PluginDock host={makeHost()} placement="right" prefix="docx" available={wide} activations={[entry("a", { defaultCollapsed: true })]} />,
+      <PluginDock
+        host={makeHost()}
+        placement="right"
+        prefix="docx"
+        available={wide}
+        activations={[entry("a", { defaultCollapsed: true })]}
+      />,
     );
     expect(screen.queryByRole("tabpanel")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Expand T a" }));
@@ -77,13 +83,21 @@ describe("plugin dock", () => {
   });
 
   it("turns a narrow side dock into tabs with a drawer, and never a bottom dock", () => {
-    expect([isNarrowDock("right", 700), isNarrowDock("left", 700), isNarrowDock("bottom", 300), isNarrowDock("right", 0)]).toEqual([
-      true,
-      true,
-      false,
-      false,
-    ]);
-    render(<PluginDock host={makeHost()} placement="right" prefix="docx" available={{ width: 700, height: 800 }} activations={[entry("a")]} />);
+    expect([
+      isNarrowDock("right", 700),
+      isNarrowDock("left", 700),
+      isNarrowDock("bottom", 300),
+      isNarrowDock("right", 0),
+    ]).toEqual([true, true, false, false]);
+    render(
+      <PluginDock
+        host={makeHost()}
+        placement="right"
+        prefix="docx"
+        available={{ width: 700, height: 800 }}
+        activations={[entry("a")]}
+      />,
+    );
     expect(screen.getByRole("tablist").getAttribute("aria-orientation")).toBe("vertical");
     expect(screen.queryByRole("button", { name: /Collapse|Expand/ })).toBeNull();
     fireEvent.click(tabs()[0]);
@@ -99,7 +113,15 @@ describe("plugin dock", () => {
   });
 
   it("renders a bottom dock with its panel however narrow", () => {
-    render(<PluginDock host={makeHost()} placement="bottom" prefix="docx" available={{ width: 300, height: 800 }} activations={[entry("a", { placement: "bottom" })]} />);
+    render(
+      <PluginDock
+        host={makeHost()}
+        placement="bottom"
+        prefix="docx"
+        available={{ width: 300, height: 800 }}
+        activations={[entry("a", { placement: "bottom" })]}
+      />,
+    );
     expect(screen.getByRole("tablist").getAttribute("aria-orientation")).toBe("horizontal");
     expect(screen.getByRole("tabpanel")).toBeTruthy();
   });
@@ -110,7 +132,15 @@ describe("plugin dock", () => {
       sizes.push(`${width}x${height}`);
       return null;
     };
-    render(<PluginDock host={makeHost()} placement="right" prefix="docx" available={wide} activations={[entry("a", { render: Render })]} />);
+    render(
+      <PluginDock
+        host={makeHost()}
+        placement="right"
+        prefix="docx"
+        available={wide}
+        activations={[entry("a", { render: Render })]}
+      />,
+    );
     expect(sizes[0]).toBe("0x0");
   });
 
@@ -122,7 +152,13 @@ describe("plugin dock", () => {
     };
     render(
       <>
-        <PluginDock host={host} placement="left" prefix="docx" available={wide} activations={[entry("bad", { render: Throws, placement: "left" })]} />
+        <PluginDock
+          host={host}
+          placement="left"
+          prefix="docx"
+          available={wide}
+          activations={[entry("bad", { render: Throws, placement: "left" })]}
+        />
         <PluginDock host={host} placement="right" prefix="docx" available={wide} activations={[entry("good")]} />
       </>,
     );
@@ -143,12 +179,30 @@ describe("plugin overlays", () => {
     const Overlay = ({ geometry }: { geometry: string }) => <i data-testid="drawn">{geometry}</i>;
     const withOverlay = (geometry: unknown) =>
       entry("a", {}, { plugin: { id: "a", createState: () => null, overlay: Overlay }, context: { geometry } });
-    const { rerender } = render(<PluginOverlays host={makeHost()} activations={[withOverlay(null)]} target={target} prefix="docx" />);
+    const { rerender } = render(
+      <PluginOverlays host={makeHost()} activations={[withOverlay(null)]} target={target} prefix="docx" />,
+    );
     expect(screen.queryByTestId("drawn")).toBeNull();
-    rerender(<PluginOverlays host={makeHost()} activations={[withOverlay(null)]} target={target} heldGeometry="held" prefix="docx" />);
+    rerender(
+      <PluginOverlays
+        host={makeHost()}
+        activations={[withOverlay(null)]}
+        target={target}
+        heldGeometry="held"
+        prefix="docx"
+      />,
+    );
     expect(screen.getByTestId("drawn").textContent).toBe("held");
     act(() => {
-      rerender(<PluginOverlays host={makeHost()} activations={[withOverlay("now")]} target={target} heldGeometry="held" prefix="docx" />);
+      rerender(
+        <PluginOverlays
+          host={makeHost()}
+          activations={[withOverlay("now")]}
+          target={target}
+          heldGeometry="held"
+          prefix="docx"
+        />,
+      );
     });
     expect(screen.getByTestId("drawn").textContent).toBe("now");
   });
