@@ -1,0 +1,203 @@
+import { describe, expect, it, vi } from "vitest";
+import type { YrsSession } from "../../engine/session/yrs-session";
+import type { OfficeEditorCommandRegistry } from "../../shared/command-registry";
+import { normalizePluginGrant } from "../../shared/plugins/grants";
+import { createPluginHost } from "../../shared/plugins/host";
+import type { PluginContextBase, PluginGrant } from "../../shared/plugins/types";
+import type { PagedEditorHandle } from "../handle/paged-editor-handle";
+import { createDocxPluginApi, SUPERSEDED_NAVIGATION } from "./api";
+import { createDocxPluginGeometry } from "./geometry";
+import { buildPluginSidebarItems } from "./sidebar-items";
+import type { DocxPluginAccess, DocxPluginContext, DocxPluginSnapshot, DocxWriteMode } from "./types";
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function editor(options: { pending?: boolean } = {}) {
+  let version = 3;
+  const session = {
+    version: () => version,
+    hasStory: (story: string) => story === "body",
+    paragraphs: () => [{ paraId: "p1", text: "Неустойка" }],
+    applyEdits: vi.fn(() => {
+      version += 1;
+      return { ok: true, applied: 1, receipts: [], changedStories: ["body"], version };
+    }),
+    validateEdits: vi.fn(() => ({ ok: true, version, steps: 1 })),
+    setSelection: vi.fn(),
+  } as unknown as YrsSession;
+  const handle = {
+    getYrsSession: () => session,
+    flushPendingInput: async () => {},
+    syncYrsInputState: vi.fn(() => true),
+    yrsLocToDisplayPosition: () => 10,
+    revealDisplayPosition: vi.fn(async () => "scrolled" as const),
+    focus: vi.fn(),
+    hasPendingInput: () => options.pending === true,
+    getPositionAtPoint: () => null,
+  } as unknown as PagedEditorHandle;
+  return { session, handle, bump: () => (version += 1) };
+}
+
+function apiFor(
+  handle: PagedEditorHandle,
+  o: { mode?: DocxWriteMode; grant?: PluginGrant; wait?: DocxPluginAccess["waitForLayout"] } = {},
+) {
+  const lifetime = new AbortController();
+  const base = {
+    pluginId: "p",
+    activation: {},
+    snapshot: { version: 3, generation: 1 },
+    signal: lifetime.signal,
+    lifetimeSignal: lifetime.signal,
+    refusal: () => null,
+    commit: <T>(fn: () => T) => fn(),
+  } as unknown as PluginContextBase<DocxPluginSnapshot>;
+  const access: DocxPluginAccess = {
+    handle: () => handle,
+    mode: () => o.mode ?? "editing",
+    grant: () => o.grant ?? normalizePluginGrant({ document: "write", editBatches: true }),
+    commandStore: () => ({}) as OfficeEditorCommandRegistry,
+    waitForLayout: o.wait ?? (async () => true),
+    edited: vi.fn(),
+  };
+  return { api: createDocxPluginApi(base, access), access };
+}
+
+const target = { story: "body", paraId: "p1" };
+const step = { op: "insertText", target: { kind: "paragraph", story: "body", paraId: "p1" }, at: "start", text: "!" };
+
+describe("the DOCX plugin interface", () => {
+  it("answers a stale expected version without scrolling", async () => {
+    const { handle } = editor();
+    const { api } = apiFor(handle);
+    const result = await api.navigation.scrollToParagraph(target, { expectVersion: 2 });
+    expect(result).toEqual({
+      ok: false,
+      failure: { code: "stale-version", message: "The document changed after that version" },
+    });
+    expect(handle.revealDisplayPosition).not.toHaveBeenCalled();
+  });
+
+  it("lets a newer navigation supersede the earlier one, and focuses the paragraph it reaches", async () => {
+    const { handle, session } = editor();
+    const wait: DocxPluginAccess["waitForLayout"] = (_s, _p, signal) =>
+      new Promise((resolve) => {
+        if (signal.aborted) resolve(false);
+        signal.addEventListener("abort", () => resolve(false));
+        setTimeout(() => resolve(true), 5);
+      });
+    const { api } = apiFor(handle, { wait });
+    const first = api.navigation.scrollToParagraph(target);
+    const second = api.navigation.scrollToParagraph(target, { focus: true });
+    expect(await first).toEqual({ ok: false, failure: { code: "layout-unavailable", message: SUPERSEDED_NAVIGATION } });
+    expect(await second).toEqual({ ok: true });
+    expect(handle.revealDisplayPosition).toHaveBeenCalledTimes(1);
+    expect(session.setSelection).toHaveBeenCalledWith({ story: "body", paraId: "p1", offset: 0 });
+    expect(handle.focus).toHaveBeenCalled();
+  });
+
+  it.each([
+    ["viewing", [step], "read-only", undefined],
+    ["suggesting", [{ ...step, suggest: { author: "A", date: "d" } }, step], "invalid-step", 1],
+  ] as const)("refuses edits in %s mode even with the grant", async (mode, steps, code, stepIndex) => {
+    const { handle, session } = editor();
+    const { api } = apiFor(handle, { mode });
+    const result = (await api.edits?.applyEdits({ history: "separate", steps: [...steps] })) as {
+      failure: { code: string; stepIndex?: number };
+    };
+    expect(result.failure.code).toBe(code);
+    expect(result.failure.stepIndex).toBe(stepIndex);
+    expect(session.applyEdits).not.toHaveBeenCalled();
+  });
+
+  it("applies a granted batch inside the plugin's commit and tells the host at once", async () => {
+    const { handle, session } = editor();
+    const { api, access } = apiFor(handle);
+    const result = (await api.edits?.applyEdits({ steps: [step] })) as { ok: boolean };
+    expect(result.ok).toBe(true);
+    expect(session.applyEdits).toHaveBeenCalledWith(expect.objectContaining({ history: "undo" }));
+    expect(access.edited).toHaveBeenCalledTimes(1);
+    const denied = (await api.edits?.applyEdits({ history: "untracked", steps: [step] })) as {
+      failure: { code: string };
+    };
+    expect(denied.failure.code).toBe("permission-denied");
+  });
+
+  it.each([
+    ["no grant", undefined],
+    ["write without edit batches", { document: "write" }],
+    ["edit batches without write", { editBatches: true }],
+  ])("has no edits member with %s", (_name, raw) => {
+    const { handle } = editor();
+    expect(apiFor(handle, { grant: normalizePluginGrant(raw) }).api.edits).toBeUndefined();
+  });
+});
+
+describe("geometry", () => {
+  it("answers layout-unavailable while the user has input pending", () => {
+    const { handle } = editor({ pending: true });
+    const geometry = createDocxPluginGeometry({
+      record: { id: 1, version: 3, previewVersion: 0, zoom: 1 },
+      currentLayoutId: () => 1,
+      zoom: () => 1,
+      pages: () => null,
+      layer: () => null,
+      queries: () => ({ rangeRects: () => [], caretRect: () => null, pageSize: () => null }) as never,
+      handle: () => handle,
+    });
+    const result = geometry.getAnchorGeometry({ kind: "paragraph", ...target });
+    expect(result.ok === false && result.failure.code).toBe("layout-unavailable");
+  });
+});
+
+describe("plugin sidebar cards", () => {
+  function hostWith(items: unknown) {
+    const reports: string[] = [];
+    const core = createPluginHost<DocxPluginSnapshot, DocxPluginContext>({
+      report: (r) => reports.push(`${r.phase}: ${(r.error as Error).message}`),
+      snapshot: () => ({ version: 1, generation: 1 }),
+      currentVersion: () => 1,
+      context: (base) => base as DocxPluginContext,
+      loadEvent: () => ({ kind: "load", generation: 1 }),
+      grantsEvent: () => ({ kind: "grants", generation: 1 }),
+    });
+    const host = Object.assign(core, { commandStore: () => ({}) as OfficeEditorCommandRegistry });
+    host.setPlugins([{ id: "p", createState: () => null, getSidebarItems: () => items }]);
+    host.open(1);
+    return { host, reports };
+  }
+  const item = (id: string, paraId = "p1") => ({
+    id,
+    anchor: { version: "1", story: "body", paraId },
+    render: () => null,
+  });
+
+  it("gives an unresolved anchor a hidden card at position 0 and a resolved one its place", async () => {
+    const { host } = hostWith([item("a"), item("b", "gone")]);
+    await tick();
+    const cards = buildPluginSidebarItems(host, host.activations(), (anchor) =>
+      anchor.paraId === "p1" ? { position: 7, y: 120 } : null,
+    );
+    expect(cards.map(({ id, anchorPos, fixedY, hidden }) => ({ id, anchorPos, fixedY, hidden }))).toEqual([
+      { id: "plugin:p/a", anchorPos: 7, fixedY: 120, hidden: undefined },
+      { id: "plugin:p/b", anchorPos: 0, fixedY: undefined, hidden: true },
+    ]);
+  });
+
+  it.each([
+    ["two items with one id", [item("a"), item("a")], 'sidebar: Duplicate sidebar item id "a"'],
+    ["no array", {}, "sidebar: getSidebarItems must return an array"],
+    [
+      "an unversioned anchor",
+      [{ ...item("a"), anchor: { story: "body", paraId: "p1" } }],
+      'sidebar: Sidebar item "a" needs a versioned paragraph anchor and a renderer',
+    ],
+  ])("quarantines the plugin for %s and shows none of its cards", async (_name, items, message) => {
+    const { host, reports } = hostWith(items);
+    await tick();
+    expect(buildPluginSidebarItems(host, host.activations(), () => ({ position: 1, y: 1 }))).toEqual([]);
+    await tick();
+    expect(reports).toEqual([message]);
+    expect(host.activations()).toHaveLength(0);
+  });
+});
