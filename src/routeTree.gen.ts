@@ -43,6 +43,7 @@ import { Route as ProductIndexRouteImport } from './routes/product.index'
 import { Route as ProductCapabilityRouteImport } from './routes/product.$capability'
 import { Route as SitePrefixRouteImport } from './routes/site.$prefix'
 import { Route as AdminAdminIndexRouteImport } from './routes/_admin.admin.index'
+import { Route as AdminAdminAcquisitionRouteImport } from './routes/_admin.admin.acquisition'
 import { Route as AdminAdminIncidentsRouteImport } from './routes/_admin.admin.incidents'
 import { Route as AdminAdminKnowledgeRouteImport } from './routes/_admin.admin.knowledge'
 import { Route as AdminAdminPaymentsRouteImport } from './routes/_admin.admin.payments'
@@ -223,6 +224,11 @@ const AdminAdminIndexRoute = AdminAdminIndexRouteImport.update({
   path: '/admin/',
   getParentRoute: () => AdminRoute,
 } as any)
+const AdminAdminAcquisitionRoute = AdminAdminAcquisitionRouteImport.update({
+  id: '/admin/acquisition',
+  path: '/admin/acquisition',
+  getParentRoute: () => AdminRoute,
+} as any)
 const AdminAdminIncidentsRoute = AdminAdminIncidentsRouteImport.update({
   id: '/admin/incidents',
   path: '/admin/incidents',
@@ -318,6 +324,7 @@ export interface FileRoutesByFullPath {
   '/guides/': typeof GuidesIndexRoute
   '/news/': typeof NewsIndexRoute
   '/product/': typeof ProductIndexRoute
+  '/admin/acquisition': typeof AdminAdminAcquisitionRoute
   '/admin/incidents': typeof AdminAdminIncidentsRoute
   '/admin/knowledge': typeof AdminAdminKnowledgeRoute
   '/admin/payments': typeof AdminAdminPaymentsRoute
@@ -363,6 +370,7 @@ export interface FileRoutesByTo {
   '/guides': typeof GuidesIndexRoute
   '/news': typeof NewsIndexRoute
   '/product': typeof ProductIndexRoute
+  '/admin/acquisition': typeof AdminAdminAcquisitionRoute
   '/admin/incidents': typeof AdminAdminIncidentsRoute
   '/admin/knowledge': typeof AdminAdminKnowledgeRoute
   '/admin/payments': typeof AdminAdminPaymentsRoute
@@ -412,6 +420,7 @@ export interface FileRoutesById {
   '/guides/': typeof GuidesIndexRoute
   '/news/': typeof NewsIndexRoute
   '/product/': typeof ProductIndexRoute
+  '/_admin/admin/acquisition': typeof AdminAdminAcquisitionRoute
   '/_admin/admin/incidents': typeof AdminAdminIncidentsRoute
   '/_admin/admin/knowledge': typeof AdminAdminKnowledgeRoute
   '/_admin/admin/payments': typeof AdminAdminPaymentsRoute
@@ -459,6 +468,7 @@ export interface FileRouteTypes {
     | '/guides/'
     | '/news/'
     | '/product/'
+    | '/admin/acquisition'
     | '/admin/incidents'
     | '/admin/knowledge'
     | '/admin/payments'
@@ -504,6 +514,7 @@ export interface FileRouteTypes {
     | '/guides'
     | '/news'
     | '/product'
+    | '/admin/acquisition'
     | '/admin/incidents'
     | '/admin/knowledge'
     | '/admin/payments'
@@ -552,6 +563,7 @@ export interface FileRouteTypes {
     | '/guides/'
     | '/news/'
     | '/product/'
+    | '/_admin/admin/acquisition'
     | '/_admin/admin/incidents'
     | '/_admin/admin/knowledge'
     | '/_admin/admin/payments'
@@ -835,6 +847,13 @@ declare module '@tanstack/react-router' {
       preLoaderRoute: typeof AdminAdminIndexRouteImport
       parentRoute: typeof AdminRoute
     }
+    '/_admin/admin/acquisition': {
+      id: '/_admin/admin/acquisition'
+      path: '/admin/acquisition'
+      fullPath: '/admin/acquisition'
+      preLoaderRoute: typeof AdminAdminAcquisitionRouteImport
+      parentRoute: typeof AdminRoute
+    }
     '/_admin/admin/incidents': {
       id: '/_admin/admin/incidents'
       path: '/admin/incidents'
@@ -923,6 +942,7 @@ declare module '@tanstack/react-router' {
 }
 
 interface AdminRouteChildren {
+  AdminAdminAcquisitionRoute: typeof AdminAdminAcquisitionRoute
   AdminAdminIncidentsRoute: typeof AdminAdminIncidentsRoute
   AdminAdminKnowledgeRoute: typeof AdminAdminKnowledgeRoute
   AdminAdminPaymentsRoute: typeof AdminAdminPaymentsRoute
@@ -937,6 +957,7 @@ interface AdminRouteChildren {
 }
 
 const AdminRouteChildren: AdminRouteChildren = {
+  AdminAdminAcquisitionRoute: AdminAdminAcquisitionRoute,
   AdminAdminIncidentsRoute: AdminAdminIncidentsRoute,
   AdminAdminKnowledgeRoute: AdminAdminKnowledgeRoute,
   AdminAdminPaymentsRoute: AdminAdminPaymentsRoute,

@@ -70,6 +70,7 @@ describe("the console guard", () => {
         "PATCH /api/admin/settings",
         "GET /api/admin/model-catalogue",
         "GET /api/payments/statistics",
+        "GET /api/admin/acquisition",
         "GET /api/provider-balances",
         "PUT /api/provider-balances/:fingerprint",
       ]),
@@ -360,5 +361,29 @@ describe("the report routes", () => {
     const saved = (await admin.call("GET", "/api/provider-balances")).body.accounts[0];
     expect(saved).toMatchObject({ balanceMicrosUsd: 12_300_000, spentMicrosUsd: 0, remainingMicrosUsd: 12_300_000 });
     expect(Date.parse(saved.balanceSetAt)).toBeGreaterThan(Date.now() - 60_000);
+  });
+});
+
+describe("the acquisition report", () => {
+  it("answers rows for a valid period and refuses a reversed, overlong or malformed one", async () => {
+    const local = backend();
+    const admin = await local.signIn(ADMIN);
+    const cases: [string, number][] = [
+      ["from=2025-03-11&to=2025-04-09", 200],
+      ["from=2025-04-09&to=2025-03-11", 400],
+      ["from=2025-01-01&to=2026-01-02", 400],
+      ["from=2025-02-30&to=2025-03-02", 400],
+      ["to=2025-03-02", 400],
+    ];
+    for (const [query, status] of cases) {
+      expect({ query, status: (await admin.call("GET", `/api/admin/acquisition?${query}`)).status }).toEqual({
+        query,
+        status,
+      });
+    }
+    const { rows } = (await admin.call("GET", "/api/admin/acquisition?from=2025-03-11&to=2025-04-09")).body;
+    expect(rows.length).toBeGreaterThan(0);
+    const again = (await admin.call("GET", "/api/admin/acquisition?from=2025-03-11&to=2025-04-09")).body.rows;
+    expect(again).toEqual(rows);
   });
 });

@@ -6,7 +6,7 @@ import { registerAdminKnowledge } from "./knowledge";
 import { registerAdminLeads } from "./leads";
 import { registerAdminMembers } from "./members";
 import { registerAdminMetrics } from "./metrics";
-import { registerAdminReports } from "./reports";
+import { registerAdminAcquisition, registerAdminReports } from "./reports";
 import { registerAdminSettings } from "./settings";
 
 export { adminRoutesOf } from "./guard";
@@ -19,4 +19,5 @@ export function registerAdmin(app: Hono, ctx: LocalBackendContext): void {
   registerAdminLeads(app, ctx);
   registerAdminMetrics(app, ctx);
   registerAdminReports(app, ctx);
+  registerAdminAcquisition(app, ctx);
 }

@@ -2,10 +2,14 @@
 // whose balances operators enter by hand.
 import type { Hono } from "hono";
 import {
+  ACQUISITION_PATH,
+  type AcquisitionReportRow,
   ADMIN_REPORT_PATHS,
   CREDENTIAL_FINGERPRINT,
+  dayKeyToUtc,
   type PaymentStatistics,
   type ProviderBalanceAccount,
+  parseAcquisitionPeriod,
   parseProviderBalanceEntry,
 } from "../../src/core/api/admin-reports";
 import type { LocalBackendContext } from "../context";
@@ -171,5 +175,66 @@ export function registerAdminReports(app: Hono, ctx: LocalBackendContext): void 
     account.spentInputTokens = account.spentInputTokens === null ? null : 0;
     account.spentOutputTokens = account.spentOutputTokens === null ? null : 0;
     return c.json(toAccount(account));
+  });
+}
+
+// Landing pages and the tags of the visits that reached them; each day adds counts that follow from the day alone,
+// so a period always reports the same figures.
+const ACQUISITION_SOURCES = [
+  { landingPath: "/home", utmSource: null, utmCampaign: null, utmContent: null, weight: 9, ads: false },
+  { landingPath: "/home", utmSource: "google", utmCampaign: "brand", utmContent: "search-1", weight: 6, ads: true },
+  { landingPath: "/home", utmSource: "google", utmCampaign: "lawyers-kyiv", utmContent: null, weight: 4, ads: true },
+  { landingPath: "/pricing", utmSource: "facebook", utmCampaign: "spring", utmContent: "video", weight: 3, ads: true },
+  {
+    landingPath: "/news/kavra-legal-benchmark",
+    utmSource: "newsletter",
+    utmCampaign: "",
+    utmContent: "",
+    weight: 2,
+    ads: false,
+  },
+  {
+    landingPath: "/product/agents",
+    utmSource: "linkedin",
+    utmCampaign: "agents",
+    utmContent: null,
+    weight: 1,
+    ads: false,
+  },
+];
+
+export function acquisitionRows(fromUtc: number, days: number): AcquisitionReportRow[] {
+  return ACQUISITION_SOURCES.map(({ weight, ads, ...tags }, index) => {
+    const row: AcquisitionReportRow = {
+      ...tags,
+      visits: 0,
+      adVisits: 0,
+      registrations: 0,
+      activations: 0,
+      purchases: 0,
+      revenueCents: 0,
+    };
+    for (let day = 0; day < days; day += 1) {
+      const n = Math.floor(fromUtc / 86_400_000) + day;
+      const visits = weight * (3 + ((n * 7 + index * 13) % 5));
+      const registrations = Math.floor(visits / (6 + ((n + index) % 4)));
+      const activations = Math.floor(registrations / 2);
+      const purchases = (n + index) % 9 === 0 ? Math.min(activations, 1) : 0;
+      row.visits += visits;
+      row.adVisits += ads ? visits : 0;
+      row.registrations += registrations;
+      row.activations += activations;
+      row.purchases += purchases;
+      row.revenueCents += purchases * 4900;
+    }
+    return row;
+  }).filter((row) => row.visits > 0);
+}
+
+export function registerAdminAcquisition(app: Hono, ctx: LocalBackendContext): void {
+  adminRoute(app, ctx, "GET", ACQUISITION_PATH, (c) => {
+    const period = parseAcquisitionPeriod(c.req.query("from"), c.req.query("to"));
+    if (!period.ok) return c.json({ code: "INVALID_PERIOD", message: period.error }, 400);
+    return c.json({ rows: acquisitionRows(dayKeyToUtc(period.from) ?? 0, period.days) });
   });
 }

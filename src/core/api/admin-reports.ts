@@ -73,3 +73,53 @@ export type ProviderBalancesRoutes = { get: ApiEndpoint<ProviderBalancesAnswer> 
   "fingerprint",
   { put: ApiEndpoint<ProviderBalanceAccount, ProviderBalanceEntry> }
 >;
+
+// Acquisition --------------------------------------------------------------------------------------------------------
+
+export const ACQUISITION_PATH = "/api/admin/acquisition";
+export const ACQUISITION_COUNT_FIELDS = [
+  "visits",
+  "adVisits",
+  "registrations",
+  "activations",
+  "purchases",
+  "revenueCents",
+] as const;
+export type AcquisitionCounts = Record<(typeof ACQUISITION_COUNT_FIELDS)[number], number>;
+
+export interface AcquisitionReportRow extends AcquisitionCounts {
+  landingPath: string;
+  utmSource: string | null;
+  utmCampaign: string | null;
+  utmContent: string | null;
+}
+
+export const MAX_ACQUISITION_DAYS = 366;
+const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A calendar day key as its UTC midnight, or null when it names no real day. */
+export function dayKeyToUtc(key: string): number | null {
+  const match = DAY_KEY.exec(key);
+  if (!match) return null;
+  const at = Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return new Date(at).toISOString().slice(0, 10) === key ? at : null;
+}
+
+/** The report's period from the query: two real days, from not after to, at most 366 days long. */
+export function parseAcquisitionPeriod(
+  from: unknown,
+  to: unknown,
+): { ok: true; from: string; to: string; days: number } | { ok: false; error: string } {
+  const start = typeof from === "string" ? dayKeyToUtc(from) : null;
+  const end = typeof to === "string" ? dayKeyToUtc(to) : null;
+  if (start === null || end === null) return { ok: false, error: "from and to must be days written YYYY-MM-DD" };
+  if (start > end) return { ok: false, error: "from must not be after to" };
+  const days = (end - start) / 86_400_000 + 1;
+  if (days > MAX_ACQUISITION_DAYS)
+    return { ok: false, error: `The period may be at most ${MAX_ACQUISITION_DAYS} days` };
+  return { ok: true, from: from as string, to: to as string, days };
+}
+
+export interface AcquisitionRoutes {
+  acquisition: { get: ApiEndpoint<{ rows: AcquisitionReportRow[] }, undefined, { from: string; to: string }> };
+}

@@ -1,5 +1,6 @@
 // The administration console's backend contract: who may use it, members, knowledge imports, incidents and leads.
 import type { AdminResponseMetricsRoutes, AdminUsersRouteTree } from "./admin-metrics";
+import type { AcquisitionRoutes } from "./admin-reports";
 import type { ApiEndpoint, ApiPathParam } from "./contract";
 import { isPaidPlanCode, type PlanCode } from "./plans";
 import { asApiRecord } from "./user";
@@ -251,7 +252,7 @@ export function parseLeadCreateRequest(
 
 type KnowledgeStart<TBody> = { post: ApiEndpoint<KnowledgeImportJob, TBody> };
 
-export interface AdminRoutes extends AdminSettingsRoutes {
+export interface AdminRoutes extends AdminSettingsRoutes, AcquisitionRoutes {
   members: { get: ApiEndpoint<AdminMemberRecord[]> } & ApiPathParam<
     "id",
     { patch: ApiEndpoint<AdminMemberRecord, AdminMemberPatch>; delete: ApiEndpoint<{ deleted: true }> }
