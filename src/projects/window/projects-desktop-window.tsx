@@ -5,6 +5,7 @@ import { useTranslation } from "react-i18next";
 import { buildProjectTargetPath, parseProjectTargetPath } from "~/core/addresses";
 import { useAuthUser } from "~/core/auth/auth-context";
 import { PROJECTS_SECTION_GROUPS } from "~/core/warmup/loaders";
+import { WindowHeaderNavigation } from "~/shell/chrome/window-header-navigation";
 import {
   FeatureWindowErrorBoundary,
   FeatureWindowFrame,
@@ -26,6 +27,7 @@ import { ProjectsSectionNotAvailable } from "../screens/not-available";
 import { ProjectsSessionProvider, useProjectsSelector, useProjectsSessionStore } from "../session/session-react";
 import { ProjectsSidebar } from "../sidebar/projects-sidebar";
 import { PROJECT_SECTIONS, PROJECTS_LIST_SECTION, type SidebarProjectRow } from "../sidebar/sidebar-model";
+import { ProjectsViewHeader } from "../views/section-header";
 import { useCreateProjectFlow } from "./create-project-flow";
 import { buildProjectsHeaderControls } from "./header-controls";
 import {
@@ -412,22 +414,26 @@ function ProjectsWindowMain(props: MainProps) {
         : null,
   });
   const title = tr("Projects", "Проєкти");
+  // The frame a host draws around the window may drop our container's attributes; the body carries them too.
+  const placeAttributes = {
+    "data-projects-active-section": activeSection,
+    "data-projects-selected-project-key": selectedProjectKey ?? "",
+    "data-projects-open-command-id": window.openCommandId,
+  };
   return (
     <FeatureWindowFrame
       appId="projects"
       title={title}
       closeAriaLabel={tr("Close Projects", "Закрити «Проєкти»")}
       runtime={props}
-      leadingControl={header.leadingControl}
       headerTrailing={header.headerTrailing}
-      containerProps={{
-        "data-projects-active-section": activeSection,
-        "data-projects-selected-project-key": selectedProjectKey ?? "",
-        "data-projects-open-command-id": window.openCommandId,
-      }}
+      containerProps={placeAttributes}
       content={
         <ProjectsSessionProvider session={session}>
+          {/* The way back goes into the frame's header where it offers its slot, else above the content. */}
+          {header.leadingControl ? <WindowHeaderNavigation>{header.leadingControl}</WindowHeaderNavigation> : null}
           <div
+            {...placeAttributes}
             data-projects-window=""
             data-projects-compact-pane={isCompactLayout ? compactPane : undefined}
             className="flex min-h-0 flex-1"
@@ -505,7 +511,14 @@ export function ProjectsWindowBody() {
       onCreateProject={() => (session.setCreateProjectOpen as (open: boolean) => void)(true)}
     />
   );
-  if (section === PROJECTS_LIST_SECTION) return listScreen;
+  if (section === PROJECTS_LIST_SECTION) {
+    return (
+      <div className="flex min-h-0 min-w-0 flex-1 flex-col">
+        <ProjectsViewHeader />
+        {listScreen}
+      </div>
+    );
+  }
   if (isProjectScopedSection(section) && !project) {
     // A project that went away (archived, deleted, or never the user's) leaves the list in its place.
     return session.projectsLoaded ? listScreen : null;
@@ -513,10 +526,18 @@ export function ProjectsWindowBody() {
   const group = PROJECTS_SECTION_GROUPS[section];
   const Screen =
     section === "work-items" ? WorkItemsGroup : group === "project" && section !== "pages" ? ProjectGroup : null;
-  if (!Screen) return <ProjectsSectionNotAvailable />;
+  // The work-items and modules screens draw their own headers with their actions.
+  const drawsOwnHeader = section === "work-items" || section === "modules";
   return (
-    <Suspense fallback={<ScreenLoading />}>
-      <Screen />
-    </Suspense>
+    <div className="flex min-h-0 min-w-0 flex-1 flex-col">
+      {drawsOwnHeader ? null : <ProjectsViewHeader />}
+      {Screen ? (
+        <Suspense fallback={<ScreenLoading />}>
+          <Screen />
+        </Suspense>
+      ) : (
+        <ProjectsSectionNotAvailable />
+      )}
+    </div>
   );
 }

@@ -1,0 +1,111 @@
+// The Projects window's navigation in Chromium against the local backend: an address naming a work item opens its
+// pane, one naming an unknown item or another user's item says "not found" after one refused read and leaks
+// nothing of it; the history buttons walk the places shown; on a phone the window switches between its sidebar and
+// its content, and an open item takes the whole window.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import {
+  type LaunchedBrowser,
+  launchBrowser,
+  openSignedInPage,
+  type Stack,
+  startStack,
+  waitForHydration,
+} from "./harness";
+
+const DESKTOP = { width: 1440, height: 900 };
+const PHONE = { width: 390, height: 844 };
+const KOVAL_ITEM = "prj-koval-wi-1";
+// The partner's own matter, which the lawyer is not on.
+const PARTNER_ITEM = "prj-melnyk-orenda-wi-1";
+const PARTNER_TITLE = "Перевірити право власності орендодавця";
+
+const at = (baseUrl: string, reference: string) => `${baseUrl}/?app=projects&ref=${encodeURIComponent(reference)}`;
+
+async function openAt(page: Page, url: string) {
+  await page.goto(url);
+  await waitForHydration(page);
+  await page.locator('[data-window-app="projects"]').first().waitFor();
+}
+
+describe("projects navigation", () => {
+  let stack: Stack;
+  let chrome: LaunchedBrowser;
+
+  before(async () => {
+    stack = await startStack();
+    chrome = await launchBrowser();
+  });
+  after(async () => {
+    await chrome?.close();
+    await stack?.close();
+  });
+
+  it("opens the item an address names, and says not found for an unknown or another user's item", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    await openAt(page, at(stack.baseUrl, `project:KOVAL/workitem:${KOVAL_ITEM}`));
+    await page.locator(`[data-work-item-panel-id="${KOVAL_ITEM}"]`).waitFor();
+    const frame = page.locator("[data-projects-window]").first();
+    assert.equal(await frame.getAttribute("data-projects-active-section"), "work-items");
+    assert.equal(await frame.getAttribute("data-projects-selected-project-key"), "KOVAL");
+
+    for (const id of ["prj-koval-wi-unknown", PARTNER_ITEM]) {
+      const reads: { status: number; body: string }[] = [];
+      const watch = async (response: import("playwright-core").Response) => {
+        if (new URL(response.url()).pathname === `/api/projects/work-items/${id}`) {
+          reads.push({ status: response.status(), body: await response.text() });
+        }
+      };
+      page.on("response", watch);
+      await openAt(page, at(stack.baseUrl, `project:KOVAL/workitem:${id}`));
+      await page.locator("[data-work-item-not-found]", { hasText: "Робочий елемент не знайдено" }).waitFor();
+      await page.waitForTimeout(500);
+      page.off("response", watch);
+      assert.equal(reads.length, 1, `${id} is read once`);
+      assert.equal(reads[0]?.status, 404);
+      assert.ok(!reads[0]?.body.includes(PARTNER_TITLE), reads[0]?.body);
+      const html = await page.content();
+      assert.ok(!html.includes(PARTNER_TITLE), "no title of the partner's item in the page");
+      assert.ok(!html.includes("ORENDA"), "no key of the partner's matter in the page");
+      assert.ok(!page.url().includes("ORENDA"), page.url());
+    }
+    // Both refusals answer alike, so the answer tells nothing of which items exist.
+  });
+
+  it("walks back and forward through the places it showed", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    await openAt(page, `${stack.baseUrl}/?app=projects`);
+    const matter = page.locator('[data-projects-sidebar-project="KOVAL"]');
+    await matter.locator('[data-projects-sidebar-project-section="overview"]').click();
+    await page.locator("[data-project-overview]").waitFor();
+    await matter.locator('[data-projects-sidebar-project-section="work-items"]').click();
+    await page.locator("[data-projects-work-items]").waitFor();
+    await page.locator('[data-projects-history="back"]').first().click();
+    await page.locator("[data-project-overview]").waitFor();
+    await page.locator('[data-projects-history="forward"]').first().click();
+    await page.locator("[data-projects-work-items]").waitFor();
+    assert.equal(await page.locator('[data-projects-history="forward"]').first().isDisabled(), true);
+  });
+
+  it("on a phone shows the sidebar, then the matter with a way back, then the open item alone", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: PHONE, touch: true });
+    await page.goto(`${stack.baseUrl}/`);
+    await waitForHydration(page);
+    await page.locator("[data-mobile-bottom-nav]").getByRole("button", { name: "Проєкти" }).tap();
+    const sidebar = page.locator("[data-projects-sidebar]");
+    await sidebar.waitFor();
+    await sidebar
+      .locator('[data-projects-sidebar-project="KOVAL"] [data-projects-sidebar-project-section="work-items"]')
+      .tap();
+    await page.locator("[data-projects-work-items]").waitFor();
+    assert.equal(await sidebar.count(), 0, "the content replaces the sidebar");
+    await page.locator(`[data-work-item-row-id="${KOVAL_ITEM}"] [data-work-item-row-open-button]`).tap();
+    const pane = page.locator(`[data-work-item-panel-id="${KOVAL_ITEM}"]`);
+    await pane.waitFor();
+    assert.equal(await page.locator("[data-projects-work-items]").isVisible(), false, "the item takes the window");
+    const back = page.locator("[data-projects-back-to-sidebar]").first();
+    await back.tap();
+    await sidebar.waitFor();
+  });
+});
