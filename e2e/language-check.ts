@@ -145,6 +145,7 @@ export const SIGNED_IN_PAGES = [
   "/notifications",
   "/setup",
   "/?app=projects",
+  "/?app=projects&ref=project%3AKOVAL%2Fworkitem%3Aprj-koval-wi-1",
   "/?app=files",
   "/?app=ecourt",
   "/?app=messengers",
