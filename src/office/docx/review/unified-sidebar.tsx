@@ -205,6 +205,8 @@ export const UnifiedSidebar = memo(function UnifiedSidebar(props: UnifiedSidebar
         overflow: "visible",
         opacity: anyPlaced ? 1 : 0,
         transition: "opacity 0.15s",
+        // Hundreds of cards are laid out on their own, not again with every change of the pages beside them.
+        contain: "layout style",
       }}
       onMouseDown={keepFocus}
     >
