@@ -4,6 +4,7 @@ import {
   EMPTY_PROJECTS_HISTORY,
   INITIAL_PROJECTS_NAVIGATION,
   INITIAL_PROJECTS_VIEW_STATE,
+  navigationRequestOfWindow,
   normalizeProjectsSection,
   openOverrideOf,
   type ProjectsHistoryEntry,
@@ -83,6 +84,21 @@ describe("open requests", () => {
     expect(shownCompactPane({ ...applied, compactPane: { layoutVersion: 2, value: "sidebar" } }, true, 3)).toBe(
       "content",
     );
+  });
+});
+
+describe("the open request of a window record", () => {
+  it.each([
+    ["its own fields", { projectKey: "koval", workItemId: "w1" }, { projectKey: "koval", workItemId: "w1" }],
+    [
+      "its restore address",
+      { reference: "project:KOVAL/workitem:parent/workitem:child" },
+      { projectKey: "KOVAL", workItemId: "child", pageId: null },
+    ],
+    ["its fields over the address", { projectKey: "A", reference: "project:B" }, { projectKey: "A" }],
+    ["blank fields", { projectKey: "  ", projectSection: "" }, { projectKey: null, projectSection: null }],
+  ])("reads %s", (_case, record, expected) => {
+    expect(navigationRequestOfWindow({ openCommandId: "c", ...record })).toMatchObject(expected);
   });
 });
 

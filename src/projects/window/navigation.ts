@@ -2,6 +2,7 @@
 // workspaces still carry, an open request turned into the window's view state once per open command, the place an
 // open request shows until the user navigates, the back and forward history of places, and the snapshot a
 // virtualised window comes back from.
+import { parseProjectTargetPath } from "~/core/addresses";
 import { normalizeProjectKey } from "../model/normalize";
 
 export const PROJECTS_SECTIONS = Object.freeze([
@@ -56,6 +57,31 @@ export interface ProjectsNavigationRequest {
   readonly pageId?: string | null;
   readonly workItemId?: string | null;
   readonly projectSection?: string | null;
+}
+
+function textOr(value: unknown): string | null {
+  return typeof value === "string" && value.trim() !== "" ? value.trim() : null;
+}
+
+/** The open request a window record carries: its own fields, else what its restore address names. */
+export function navigationRequestOfWindow(window: {
+  readonly openCommandId: string;
+  readonly projectKey?: unknown;
+  readonly projectId?: unknown;
+  readonly projectSection?: unknown;
+  readonly pageId?: unknown;
+  readonly reference?: unknown;
+  readonly workItemId?: unknown;
+}): ProjectsNavigationRequest {
+  const path = parseProjectTargetPath(textOr(window.reference) ?? "");
+  return {
+    openCommandId: window.openCommandId,
+    projectKey: textOr(window.projectKey) ?? path?.project ?? null,
+    projectId: textOr(window.projectId),
+    pageId: textOr(window.pageId) ?? path?.page ?? null,
+    workItemId: textOr(window.workItemId) ?? path?.workItems.at(-1) ?? null,
+    projectSection: textOr(window.projectSection),
+  };
 }
 
 export interface ResolvedProjectsNavigationRequest {

@@ -37,11 +37,11 @@ import {
   INITIAL_PROJECTS_NAVIGATION,
   INITIAL_PROJECTS_VIEW_STATE,
   isProjectScopedSection,
+  navigationRequestOfWindow,
   normalizeProjectsSection,
   openOverrideOf,
   type ProjectsHistoryEntry,
   type ProjectsHistoryState,
-  type ProjectsNavigationRequest,
   type ProjectsNavigationState,
   type ProjectsWindowRuntimeSnapshot,
   type ProjectsWindowViewState,
@@ -107,31 +107,6 @@ function useTr(language: string): Translate {
     const uk = language.toLowerCase().startsWith("uk");
     return (english: string, ukrainian: string) => (uk ? ukrainian : english);
   }, [language]);
-}
-
-function textOr(value: unknown): string | null {
-  return typeof value === "string" && value.trim() !== "" ? value.trim() : null;
-}
-
-/** The open request a window record carries: its own fields, else what its restore address names. */
-export function navigationRequestOfWindow(window: {
-  readonly openCommandId: string;
-  readonly projectKey?: unknown;
-  readonly projectId?: unknown;
-  readonly projectSection?: unknown;
-  readonly pageId?: unknown;
-  readonly reference?: unknown;
-  readonly workItemId?: unknown;
-}): ProjectsNavigationRequest {
-  const path = parseProjectTargetPath(textOr(window.reference) ?? "");
-  return {
-    openCommandId: window.openCommandId,
-    projectKey: textOr(window.projectKey) ?? path?.project ?? null,
-    projectId: textOr(window.projectId),
-    pageId: textOr(window.pageId) ?? path?.page ?? null,
-    workItemId: textOr(window.workItemId) ?? path?.workItems.at(-1) ?? null,
-    projectSection: textOr(window.projectSection),
-  };
 }
 
 interface MainProps extends FeatureWindowRuntime {
