@@ -11,6 +11,7 @@
 import { Route as rootRouteImport } from './routes/__root'
 import { Route as AdminRouteImport } from './routes/_admin'
 import { Route as WindowRouteImport } from './routes/_window'
+import { Route as AboutRouteImport } from './routes/about'
 import { Route as ConfirmEmailRouteImport } from './routes/confirm-email'
 import { Route as ContactRouteImport } from './routes/contact'
 import { Route as DeviceLoginRouteImport } from './routes/device-login'
@@ -22,8 +23,10 @@ import { Route as PricingRouteImport } from './routes/pricing'
 import { Route as PrivacyRouteImport } from './routes/privacy'
 import { Route as ReadyzRouteImport } from './routes/readyz'
 import { Route as ResetPasswordRouteImport } from './routes/reset-password'
+import { Route as ResourcesRouteImport } from './routes/resources'
 import { Route as ReviewsRouteImport } from './routes/reviews'
 import { Route as SecurityRouteImport } from './routes/security'
+import { Route as SolutionsRouteImport } from './routes/solutions'
 import { Route as TermsRouteImport } from './routes/terms'
 import { Route as WindowIndexRouteImport } from './routes/_window.index'
 import { Route as WindowAuthedRouteImport } from './routes/_window._authed'
@@ -63,6 +66,11 @@ const AdminRoute = AdminRouteImport.update({
 } as any)
 const WindowRoute = WindowRouteImport.update({
   id: '/_window',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const AboutRoute = AboutRouteImport.update({
+  id: '/about',
+  path: '/about',
   getParentRoute: () => rootRouteImport,
 } as any)
 const ConfirmEmailRoute = ConfirmEmailRouteImport.update({
@@ -120,6 +128,11 @@ const ResetPasswordRoute = ResetPasswordRouteImport.update({
   path: '/reset-password',
   getParentRoute: () => rootRouteImport,
 } as any)
+const ResourcesRoute = ResourcesRouteImport.update({
+  id: '/resources',
+  path: '/resources',
+  getParentRoute: () => rootRouteImport,
+} as any)
 const ReviewsRoute = ReviewsRouteImport.update({
   id: '/reviews',
   path: '/reviews',
@@ -128,6 +141,11 @@ const ReviewsRoute = ReviewsRouteImport.update({
 const SecurityRoute = SecurityRouteImport.update({
   id: '/security',
   path: '/security',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const SolutionsRoute = SolutionsRouteImport.update({
+  id: '/solutions',
+  path: '/solutions',
   getParentRoute: () => rootRouteImport,
 } as any)
 const TermsRoute = TermsRouteImport.update({
@@ -295,6 +313,7 @@ const AdminAdminUsersStatisticsRoute =
 
 export interface FileRoutesByFullPath {
   '/': typeof WindowIndexRoute
+  '/about': typeof AboutRoute
   '/confirm-email': typeof ConfirmEmailRoute
   '/contact': typeof ContactRoute
   '/device-login': typeof DeviceLoginRoute
@@ -306,8 +325,10 @@ export interface FileRoutesByFullPath {
   '/privacy': typeof PrivacyRoute
   '/readyz': typeof ReadyzRoute
   '/reset-password': typeof ResetPasswordRoute
+  '/resources': typeof ResourcesRoute
   '/reviews': typeof ReviewsRoute
   '/security': typeof SecurityRoute
+  '/solutions': typeof SolutionsRoute
   '/terms': typeof TermsRoute
   '/google': typeof WindowGoogleRoute
   '/google_ads_url': typeof WindowGoogle_ads_urlRoute
@@ -341,6 +362,7 @@ export interface FileRoutesByFullPath {
 }
 export interface FileRoutesByTo {
   '/': typeof WindowIndexRoute
+  '/about': typeof AboutRoute
   '/confirm-email': typeof ConfirmEmailRoute
   '/contact': typeof ContactRoute
   '/device-login': typeof DeviceLoginRoute
@@ -352,8 +374,10 @@ export interface FileRoutesByTo {
   '/privacy': typeof PrivacyRoute
   '/readyz': typeof ReadyzRoute
   '/reset-password': typeof ResetPasswordRoute
+  '/resources': typeof ResourcesRoute
   '/reviews': typeof ReviewsRoute
   '/security': typeof SecurityRoute
+  '/solutions': typeof SolutionsRoute
   '/terms': typeof TermsRoute
   '/google': typeof WindowGoogleRoute
   '/google_ads_url': typeof WindowGoogle_ads_urlRoute
@@ -389,6 +413,7 @@ export interface FileRoutesById {
   __root__: typeof rootRouteImport
   '/_admin': typeof AdminRouteWithChildren
   '/_window': typeof WindowRouteWithChildren
+  '/about': typeof AboutRoute
   '/confirm-email': typeof ConfirmEmailRoute
   '/contact': typeof ContactRoute
   '/device-login': typeof DeviceLoginRoute
@@ -400,8 +425,10 @@ export interface FileRoutesById {
   '/privacy': typeof PrivacyRoute
   '/readyz': typeof ReadyzRoute
   '/reset-password': typeof ResetPasswordRoute
+  '/resources': typeof ResourcesRoute
   '/reviews': typeof ReviewsRoute
   '/security': typeof SecurityRoute
+  '/solutions': typeof SolutionsRoute
   '/terms': typeof TermsRoute
   '/_window/_authed': typeof WindowAuthedRouteWithChildren
   '/_window/google': typeof WindowGoogleRoute
@@ -439,6 +466,7 @@ export interface FileRouteTypes {
   fileRoutesByFullPath: FileRoutesByFullPath
   fullPaths:
     | '/'
+    | '/about'
     | '/confirm-email'
     | '/contact'
     | '/device-login'
@@ -450,8 +478,10 @@ export interface FileRouteTypes {
     | '/privacy'
     | '/readyz'
     | '/reset-password'
+    | '/resources'
     | '/reviews'
     | '/security'
+    | '/solutions'
     | '/terms'
     | '/google'
     | '/google_ads_url'
@@ -485,6 +515,7 @@ export interface FileRouteTypes {
   fileRoutesByTo: FileRoutesByTo
   to:
     | '/'
+    | '/about'
     | '/confirm-email'
     | '/contact'
     | '/device-login'
@@ -496,8 +527,10 @@ export interface FileRouteTypes {
     | '/privacy'
     | '/readyz'
     | '/reset-password'
+    | '/resources'
     | '/reviews'
     | '/security'
+    | '/solutions'
     | '/terms'
     | '/google'
     | '/google_ads_url'
@@ -532,6 +565,7 @@ export interface FileRouteTypes {
     | '__root__'
     | '/_admin'
     | '/_window'
+    | '/about'
     | '/confirm-email'
     | '/contact'
     | '/device-login'
@@ -543,8 +577,10 @@ export interface FileRouteTypes {
     | '/privacy'
     | '/readyz'
     | '/reset-password'
+    | '/resources'
     | '/reviews'
     | '/security'
+    | '/solutions'
     | '/terms'
     | '/_window/_authed'
     | '/_window/google'
@@ -582,6 +618,7 @@ export interface FileRouteTypes {
 export interface RootRouteChildren {
   AdminRoute: typeof AdminRouteWithChildren
   WindowRoute: typeof WindowRouteWithChildren
+  AboutRoute: typeof AboutRoute
   ConfirmEmailRoute: typeof ConfirmEmailRoute
   ContactRoute: typeof ContactRoute
   DeviceLoginRoute: typeof DeviceLoginRoute
@@ -593,8 +630,10 @@ export interface RootRouteChildren {
   PrivacyRoute: typeof PrivacyRoute
   ReadyzRoute: typeof ReadyzRoute
   ResetPasswordRoute: typeof ResetPasswordRoute
+  ResourcesRoute: typeof ResourcesRoute
   ReviewsRoute: typeof ReviewsRoute
   SecurityRoute: typeof SecurityRoute
+  SolutionsRoute: typeof SolutionsRoute
   TermsRoute: typeof TermsRoute
   GuidesGuideRoute: typeof GuidesGuideRoute
   NewsSlugRoute: typeof NewsSlugRoute
@@ -621,6 +660,13 @@ declare module '@tanstack/react-router' {
       path: ''
       fullPath: '/'
       preLoaderRoute: typeof WindowRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/about': {
+      id: '/about'
+      path: '/about'
+      fullPath: '/about'
+      preLoaderRoute: typeof AboutRouteImport
       parentRoute: typeof rootRouteImport
     }
     '/confirm-email': {
@@ -700,6 +746,13 @@ declare module '@tanstack/react-router' {
       preLoaderRoute: typeof ResetPasswordRouteImport
       parentRoute: typeof rootRouteImport
     }
+    '/resources': {
+      id: '/resources'
+      path: '/resources'
+      fullPath: '/resources'
+      preLoaderRoute: typeof ResourcesRouteImport
+      parentRoute: typeof rootRouteImport
+    }
     '/reviews': {
       id: '/reviews'
       path: '/reviews'
@@ -712,6 +765,13 @@ declare module '@tanstack/react-router' {
       path: '/security'
       fullPath: '/security'
       preLoaderRoute: typeof SecurityRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/solutions': {
+      id: '/solutions'
+      path: '/solutions'
+      fullPath: '/solutions'
+      preLoaderRoute: typeof SolutionsRouteImport
       parentRoute: typeof rootRouteImport
     }
     '/terms': {
@@ -1015,6 +1075,7 @@ const WindowRouteWithChildren =
 const rootRouteChildren: RootRouteChildren = {
   AdminRoute: AdminRouteWithChildren,
   WindowRoute: WindowRouteWithChildren,
+  AboutRoute: AboutRoute,
   ConfirmEmailRoute: ConfirmEmailRoute,
   ContactRoute: ContactRoute,
   DeviceLoginRoute: DeviceLoginRoute,
@@ -1026,8 +1087,10 @@ const rootRouteChildren: RootRouteChildren = {
   PrivacyRoute: PrivacyRoute,
   ReadyzRoute: ReadyzRoute,
   ResetPasswordRoute: ResetPasswordRoute,
+  ResourcesRoute: ResourcesRoute,
   ReviewsRoute: ReviewsRoute,
   SecurityRoute: SecurityRoute,
+  SolutionsRoute: SolutionsRoute,
   TermsRoute: TermsRoute,
   GuidesGuideRoute: GuidesGuideRoute,
   NewsSlugRoute: NewsSlugRoute,
@@ -1042,3 +1105,12 @@ const rootRouteChildren: RootRouteChildren = {
 export const routeTree = rootRouteImport
   ._addFileChildren(rootRouteChildren)
   ._addFileTypes<FileRouteTypes>()
+
+import type { getRouter } from './router.tsx'
+import type { createStart } from '@tanstack/react-start'
+declare module '@tanstack/react-start' {
+  interface Register {
+    ssr: true
+    router: Awaited<ReturnType<typeof getRouter>>
+  }
+}

@@ -1,22 +1,21 @@
 import { createFileRoute } from "@tanstack/react-router";
-import { ContactDetails } from "~/site/contact/contact-details";
-import { AppDownloadsSection } from "~/site/downloads/app-downloads";
+import { lazy, Suspense } from "react";
+import "~/site/frame/marketing-texts";
 import { SitePage } from "~/site/frame/site-page";
 import { loadPageHead } from "~/site/route-context";
+
+const ContactRoutePage = lazy(() =>
+  import("~/site/marketing/marketing-pages").then((m) => ({ default: m.ContactRoutePage })),
+);
 
 export const Route = createFileRoute("/contact")({
   loader: ({ location, parentMatchPromise }) => loadPageHead("contact", location.publicHref, parentMatchPromise),
   head: ({ loaderData }) => loaderData?.head ?? {},
-  component: ContactRoute,
-});
-
-function ContactRoute() {
-  return (
+  component: () => (
     <SitePage>
-      <div className="mx-auto max-w-5xl px-6 pt-12 pb-16">
-        <ContactDetails />
-        <AppDownloadsSection />
-      </div>
+      <Suspense fallback={<div aria-hidden="true" className="min-h-dvh" />}>
+        <ContactRoutePage />
+      </Suspense>
     </SitePage>
-  );
-}
+  ),
+});

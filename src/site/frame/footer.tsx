@@ -18,10 +18,14 @@ export function Footer() {
           <Link to="/product">{t("site.nav.product")}</Link>
           <Link to="/pricing">{t("site.nav.pricing")}</Link>
           <Link to="/guides">{t("site.nav.guides")}</Link>
+          <Link to="/solutions">{t("site.nav.solutions")}</Link>
+          <Link to="/resources">{t("site.nav.resources")}</Link>
           <Link to="/reviews">{t("site.nav.reviews")}</Link>
         </nav>
         <div className="flex flex-col gap-2">
           <Link to="/security">{t("site.nav.security")}</Link>
+          <Link to="/about">{t("site.nav.about")}</Link>
+          <Link to="/contact">{t("site.nav.contact")}</Link>
           <p>{t("site.footer.operator")}</p>
           <p>
             © {brand.productName}. {t("site.footer.rights")}

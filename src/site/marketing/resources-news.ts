@@ -1,0 +1,71 @@
+// What the resources page's news block shows: the benchmark article among the latest items, newest first.
+import type { NewsItem } from "~/core/api/news";
+import type { SiteLanguage } from "~/core/brand/brands";
+import { benchmarkArticle } from "../news/benchmark-copy";
+import { isPublished } from "../news/news-text";
+
+export const RESOURCES_NEWS_LIMIT = 3;
+export const BENCHMARK_ENTRY_ID = "kavra-legal-benchmark";
+
+export interface NewsBlockItem {
+  id: string;
+  title: string;
+  content: string;
+  publishedAt: string | Date | null;
+}
+
+export const RESOURCES_NEWS_DATE_FORMATS: Record<SiteLanguage, Intl.DateTimeFormat> = {
+  en: new Intl.DateTimeFormat("en-GB", { day: "numeric", month: "short", year: "numeric" }),
+  uk: new Intl.DateTimeFormat("uk-UA", { day: "numeric", month: "short", year: "numeric" }),
+};
+
+export function parseNewsDate(value: unknown): Date | null {
+  if (value === null || value === undefined) return null;
+  if (value instanceof Date) return value;
+  const date = new Date(value as string);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+const timeOf = (item: NewsBlockItem) => parseNewsDate(item.publishedAt)?.getTime() ?? 0;
+
+export function compareNewsByPublishedDesc(a: NewsBlockItem, b: NewsBlockItem): number {
+  return timeOf(b) - timeOf(a);
+}
+
+export function newsBlockItems(news: readonly NewsItem[], language: SiteLanguage): NewsBlockItem[] {
+  const benchmark = benchmarkArticle[language];
+  const candidates: NewsBlockItem[] = [
+    {
+      id: BENCHMARK_ENTRY_ID,
+      title: benchmark.title,
+      content: benchmark.description,
+      publishedAt: benchmark.publishedAt,
+    },
+    ...news
+      .filter((item) => isPublished(item.publishedAt))
+      .map((item) => ({
+        id: item.id,
+        title: language === "en" && item.titleEn !== null ? item.titleEn : item.title,
+        content: language === "en" && item.contentEn !== null ? item.contentEn : item.content,
+        publishedAt: item.publishedAt,
+      })),
+  ];
+  // Array sort is stable: the benchmark entry stays ahead of an item of the same instant.
+  return candidates.sort(compareNewsByPublishedDesc).slice(0, RESOURCES_NEWS_LIMIT);
+}
+
+const EXCERPT_LIMIT = 220;
+const EXCERPT_CUT = 217;
+
+export function resourcesNewsExcerpt(text: string): string {
+  const plain = text
+    .replace(/```[\s\S]*?```/g, " ")
+    .replace(/!\[([^\]]*)\]\([^)]*\)/g, "$1")
+    .replace(/\[([^\]]+)\]\([^)]*\)/g, "$1")
+    .replace(/<[^>]*>/g, " ")
+    .replace(/[#>*_~|`]+/g, " ")
+    .replace(/\s+/g, " ")
+    .trim();
+  if (plain.length <= EXCERPT_LIMIT) return plain;
+  return `${plain.slice(0, EXCERPT_CUT).trimEnd()}…`;
+}
