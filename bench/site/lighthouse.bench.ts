@@ -1,13 +1,17 @@
 // Lighthouse 12 (mobile, its default throttling) on the production build and the local backend: the public site's
-// "/home", "/en/home", "/product/agents", a seeded news article and "/terms" beside signed-out "/login" of the same
-// run, each the median of three runs by performance score. Prints performance, LCP, TBT and CLS. Goals: on "/home"
-// performance ≥ 95 and CLS 0; on the article performance ≥ 95.
+// "/home", "/en/home", "/product/agents", a seeded news article, "/terms", "/resources", "/about" and a seeded
+// profile site beside signed-out "/login" of the same run, each the median of three runs by performance score.
+// Prints performance, LCP, TBT and CLS. Goals: on "/home" performance ≥ 95 and CLS 0; on the article, "/resources",
+// "/about" and the profile site performance ≥ 95.
 // Lighthouse is installed from npm into a temporary folder on first run (Lighthouse 13 needs Node 22). Builds the
 // app first when dist is missing.
 
 import { join } from "node:path";
 import { findChromium, startStack } from "../../e2e/harness";
+import { SEEDED_PROFILE_SITES } from "../../local-backend/profile-sites";
 import { loadLighthouse } from "../shell/lighthouse-tool";
+
+const PROFILE_SITE = `/site/${SEEDED_PROFILE_SITES.standard}`;
 
 const RUNS = 3;
 // The seeded article with a table, a screenshot and outside links.
@@ -63,12 +67,15 @@ const chrome = await launch({
   ],
 });
 try {
-  for (const path of ["/login", "/home", "/en/home", "/product/agents", ARTICLE, "/terms"]) {
+  const withGoal = new Set([ARTICLE, "/resources", "/about", PROFILE_SITE]);
+  for (const path of ["/login", "/home", "/en/home", "/product/agents", ARTICLE, "/terms", ...withGoal].filter(
+    (entry, index, all) => all.indexOf(entry) === index,
+  )) {
     const figures = await median(chrome.port, `${stack.baseUrl}${path}`);
     const goal =
       path === "/home"
         ? `  (goals ≥ ${GOALS.performance}, CLS ${GOALS.cls}: ${figures.performance >= GOALS.performance && figures.cls === GOALS.cls ? "met" : "not met"})`
-        : path === ARTICLE
+        : withGoal.has(path)
           ? `  (goal ≥ ${GOALS.performance}: ${figures.performance >= GOALS.performance ? "met" : "not met"})`
           : path === "/login"
             ? "  (baseline)"
