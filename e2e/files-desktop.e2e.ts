@@ -101,4 +101,44 @@ describe("the Files desktop", () => {
     const firstFile = kinds.indexOf("file");
     assert.ok(firstFile === -1 || kinds.slice(firstFile).every((kind) => kind === "file"), kinds.join());
   });
+
+  it("scrolls a folder window of 10,000 files to its last tile, asking for every page once", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    const seeded = await page.request.post(`${stack.baseUrl}/api/__test/kavra-files/many-files`, {
+      data: { count: 10_000 },
+    });
+    assert.equal(seeded.status(), 200, await seeded.text());
+    const { folderId } = (await seeded.json()) as { folderId: string };
+    const pages: string[] = [];
+    page.on("request", (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith("/kavra-files/children") && url.searchParams.get("parentId") === folderId) {
+        pages.push(url.searchParams.get("cursor") ?? url.searchParams.get("offset") ?? "0");
+      }
+    });
+    await openDesktop(page);
+    await tile(page, "Багато файлів").dblclick();
+    const content = folderWindow(page).locator("[data-file-browser-content]");
+    await folderWindow(page).locator("[data-desktop-item-id]").first().waitFor();
+    const ends = ["Файл 00001.txt", "Файл 10000.txt"];
+    const visibleEnd = async () => {
+      for (const name of ends) if (await tile(page, name, folderWindow(page)).count()) return name;
+      return null;
+    };
+    const top = await visibleEnd();
+    assert.ok(top, "one end of the folder at the top");
+    const bottom = ends.find((name) => name !== top) ?? "";
+    await until(
+      async () => {
+        await content.evaluate((element) => {
+          element.scrollTop = element.scrollHeight;
+        });
+        return (await tile(page, bottom, folderWindow(page)).count()) > 0;
+      },
+      "the last tile",
+      180_000,
+    );
+    assert.equal(pages.length, 100, pages.join());
+    assert.equal(new Set(pages).size, pages.length, `a page asked twice: ${pages.join()}`);
+  });
 });

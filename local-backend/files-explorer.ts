@@ -95,7 +95,7 @@ function runCommand(ctx: LocalBackendContext, files: UserFiles, body: Record<str
       }
       const from = node.parentId;
       rememberFormerPaths(files, node.id);
-      node.parentId = target.id;
+      files.nodes.reparent(node, target.id);
       node.updatedAt = nextTimestamp();
       emit(subtreeOf(files, node.id).map((item) => upsertOf(files, item)));
       return ok(files, node, [from, target.id]);

@@ -124,6 +124,22 @@ export function registerFilePreviews(app: Hono, ctx: LocalBackendContext): void 
     return zipResponse(node, entries);
   });
 
+  // A folder of many small files in the caller's tree, for the folder window's paging and scrolling.
+  app.post(`${TEST_ROUTES_PREFIX}kavra-files/many-files`, async (c) => {
+    const files = filesOfCaller(ctx, c);
+    if (!files) return unauthorized(c);
+    const body = (await c.req.json().catch(() => ({}))) as { count?: unknown };
+    const count = typeof body.count === "number" && Number.isInteger(body.count) ? body.count : 0;
+    if (count < 1 || count > 20_000) return c.json({ code: "BAD_COUNT", message: "Between 1 and 20000 files." }, 400);
+    const folder = createStoredNode(files, files.rootId, "folder", uniqueName(files, files.rootId, "Багато файлів"));
+    const bytes = new TextEncoder().encode("x");
+    const width = String(count).length;
+    for (let index = 1; index <= count; index += 1) {
+      createStoredNode(files, folder.id, "file", `Файл ${String(index).padStart(width, "0")}.txt`, bytes, "text/plain");
+    }
+    return c.json({ folderId: folder.id, folderPath: pathOf(files, folder.id) });
+  });
+
   // Sample files for the previews, made in the caller's tree; a large table on request.
   app.post(`${TEST_ROUTES_PREFIX}kavra-files/preview-samples`, async (c) => {
     const files = filesOfCaller(ctx, c);

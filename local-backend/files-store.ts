@@ -41,10 +41,53 @@ export interface UploadSession {
   receivedBytes: number;
 }
 
+/**
+ * The nodes of one tree by id, with the ids of each folder's children kept beside them, so that listing a folder
+ * or walking a path reads only the nodes on the way. A node changes folder only through `reparent`.
+ */
+export class StoredNodeMap extends Map<string, StoredNode> {
+  private readonly childIds = new Map<string | null, Set<string>>();
+
+  override set(id: string, node: StoredNode): this {
+    const previous = this.get(id);
+    if (previous) this.childIds.get(previous.parentId)?.delete(id);
+    super.set(id, node);
+    // The base constructor may call set before the index exists.
+    if (this.childIds) {
+      let ids = this.childIds.get(node.parentId);
+      if (!ids) this.childIds.set(node.parentId, (ids = new Set()));
+      ids.add(id);
+    }
+    return this;
+  }
+
+  override delete(id: string): boolean {
+    const node = this.get(id);
+    if (node) this.childIds.get(node.parentId)?.delete(id);
+    return super.delete(id);
+  }
+
+  override clear(): void {
+    this.childIds.clear();
+    super.clear();
+  }
+
+  reparent(node: StoredNode, parentId: string | null): void {
+    this.childIds.get(node.parentId)?.delete(node.id);
+    node.parentId = parentId;
+    this.set(node.id, node);
+  }
+
+  childrenOf(parentId: string | null): StoredNode[] {
+    const ids = this.childIds.get(parentId);
+    return ids ? [...ids].flatMap((id) => this.get(id) ?? []) : [];
+  }
+}
+
 export interface UserFiles {
   userId: string;
   rootId: string;
-  nodes: Map<string, StoredNode>;
+  nodes: StoredNodeMap;
   sessions: Map<string, UploadSession>;
   failNextChunk: boolean;
   previewAsks: Map<string, number>;
@@ -177,7 +220,7 @@ function seed(userId: string): UserFiles {
   const files: UserFiles = {
     userId,
     rootId: newNodeId("kf_root"),
-    nodes: new Map(),
+    nodes: new StoredNodeMap(),
     sessions: new Map(),
     failNextChunk: false,
     previewAsks: new Map(),
@@ -232,16 +275,23 @@ export function pathOf(files: UserFiles, id: string): string {
   return `/${names.join("/")}`;
 }
 
+/** The node at a path, found by walking down from the root one folder at a time. */
 export function findByPath(files: UserFiles, path: string): StoredNode | undefined {
-  const wanted = `/${path.replace(/^\/+/, "").replace(/\/+$/, "")}`;
-  for (const node of files.nodes.values()) if (pathOf(files, node.id) === wanted) return node;
-  return undefined;
+  const segments = path.split("/").filter((segment) => segment !== "");
+  let current = files.nodes.get(files.rootId);
+  for (const segment of segments) {
+    if (!current) return undefined;
+    current = files.nodes.childrenOf(current.id).find((node) => node.name === segment);
+  }
+  return current;
 }
 
+const byName = new Intl.Collator("uk");
+
 export function childrenOf(files: UserFiles, parentId: string): StoredNode[] {
-  return [...files.nodes.values()]
-    .filter((node) => node.parentId === parentId)
-    .sort((a, b) => (a.type === b.type ? a.name.localeCompare(b.name, "uk") : a.type === "folder" ? -1 : 1));
+  return files.nodes
+    .childrenOf(parentId)
+    .sort((a, b) => (a.type === b.type ? byName.compare(a.name, b.name) : a.type === "folder" ? -1 : 1));
 }
 
 export function isInside(files: UserFiles, id: string, ancestorId: string): boolean {
@@ -322,7 +372,7 @@ export function toResourceNode(files: UserFiles, stored: StoredNode, options: { 
     providerId: KAVRA_FILES_PROVIDER_ID,
     providerNodeId: stored.id,
     kind: stored.type,
-    hasChildren: stored.type === "folder" ? childrenOf(files, stored.id).length > 0 : false,
+    hasChildren: stored.type === "folder" ? files.nodes.childrenOf(stored.id).length > 0 : false,
     capabilities: {
       canDownloadOriginal: stored.type === "file",
       canEdit: EDITABLE_MIME.has(stored.mime),
