@@ -54,8 +54,8 @@ export class StoredNodeMap extends Map<string, StoredNode> {
     super.set(id, node);
     // The base constructor may call set before the index exists.
     if (this.childIds) {
-      let ids = this.childIds.get(node.parentId);
-      if (!ids) this.childIds.set(node.parentId, (ids = new Set()));
+      const ids = this.childIds.get(node.parentId) ?? new Set<string>();
+      this.childIds.set(node.parentId, ids);
       ids.add(id);
     }
     return this;
