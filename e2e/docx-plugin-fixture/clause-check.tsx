@@ -15,12 +15,12 @@ export const MARK_TEXT = "[!] ";
 
 const stateOf = (context: DocxPluginContext) => context.state() as ClauseState;
 
-async function scan(context: DocxPluginContext) {
+async function scan(context: DocxPluginContext, word: string) {
   const read = (await context.api.read.readParagraphs({ story: "body" })) as
     | { ok: true; version: number; paragraphs: { paraId: string; text: string }[] }
     | { ok: false };
   if (!read.ok) return;
-  const clauses = read.paragraphs.filter((p) => p.text.toLowerCase().includes(CLAUSE_WORD));
+  const clauses = read.paragraphs.filter((p) => p.text.toLowerCase().includes(word));
   context.setState((s: ClauseState) => ({ ...s, version: read.version, clauses }), read.version);
 }
 
@@ -94,11 +94,11 @@ function ClauseCard({
   );
 }
 
-export const clauseCheckPlugin: OfficeEditorPlugin = {
+export const createClauseCheckPlugin = (word = CLAUSE_WORD): OfficeEditorPlugin => ({
   id: "clause-check",
   createState: (): ClauseState => ({ version: null, clauses: [], chosen: null }),
   onEvent: async (context: DocxPluginContext, event: { kind: string }) => {
-    if (event.kind === "load" || event.kind === "document-change") await scan(context);
+    if (event.kind === "load" || event.kind === "document-change") await scan(context, word);
   },
   panel: { title: "Перевірка пунктів", placement: "right", render: ClausePanel, preferredSize: 280 },
   overlay: ClauseBoxes,
@@ -137,7 +137,9 @@ export const clauseCheckPlugin: OfficeEditorPlugin = {
     },
   ],
   toolbar: ["clause-check:mark"],
-};
+});
+
+export const clauseCheckPlugin = createClauseCheckPlugin();
 
 /** A plugin whose panel throws as soon as it renders. */
 export const brokenPlugin: OfficeEditorPlugin = {

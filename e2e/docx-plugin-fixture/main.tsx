@@ -3,9 +3,11 @@
 import { useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { DocxEditor, type DocxEditorHandle, type DocxEditorMode } from "~/office/docx/host/docx-editor";
+import { geometriesMade } from "~/office/docx/plugins/geometry";
 import type { PluginErrorReport } from "~/office/shared/plugins/types";
+import { generatedContract } from "../../bench/office/generated-docx";
 import { buildSupplyContract } from "../../local-backend/seed/contract";
-import { brokenPlugin, clauseCheckPlugin } from "./clause-check";
+import { brokenPlugin, clauseCheckPlugin, createClauseCheckPlugin } from "./clause-check";
 import "./fixture.css";
 
 declare global {
@@ -18,13 +20,19 @@ declare global {
       setMode(mode: DocxEditorMode): void;
       setZoom(zoom: number): void;
       editor: { current: DocxEditorHandle | null };
+      geometries(): number;
     };
   }
 }
 
-const PLUGINS = [clauseCheckPlugin, brokenPlugin];
+// ?pages=N opens the generated contract of N pages instead, and ?plugins=0 mounts the editor without plugins.
+const search = new URLSearchParams(location.search);
+const pages = Number(search.get("pages") ?? 0);
+const word = search.get("word");
+const PLUGINS =
+  search.get("plugins") === "0" ? [] : word ? [createClauseCheckPlugin(word)] : [clauseCheckPlugin, brokenPlugin];
 const GRANTS = { "clause-check": { document: "write", editBatches: true } };
-const bytes = buildSupplyContract();
+const bytes = pages > 0 ? generatedContract(pages) : buildSupplyContract();
 
 window.__plugins = {
   errors: [],
@@ -34,6 +42,7 @@ window.__plugins = {
   setMode: () => {},
   setZoom: () => {},
   editor: { current: null },
+  geometries: geometriesMade,
 };
 
 function App() {

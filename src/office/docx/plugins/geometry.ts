@@ -65,7 +65,12 @@ function displayRange(
   return from === null || to === null ? null : { from: Math.min(from, to), to: Math.max(from, to) };
 }
 
+let made = 0;
+/** How many geometries this page has built: an editor without plugins builds none. */
+export const geometriesMade = () => made;
+
 export function createDocxPluginGeometry(deps: GeometryDeps): PluginGeometry {
+  made += 1;
   const { record } = deps;
   const current = () => deps.zoom() === record.zoom && deps.currentLayoutId() === record.id;
   const project = (rect: PluginRect): PluginRect | null => {
