@@ -1,3 +1,4 @@
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import type { InitialChatWindowState, ShellChatMessage } from "~/shell/route/chat-state/types";
@@ -70,5 +71,18 @@ describe("ChatServerWindow", () => {
     expect(html).toContain("Висновок</h2>");
     expect(html).not.toContain("onerror");
     expect(html).toContain("Позов");
+  });
+});
+
+describe("ChatServerWindow without a chat", () => {
+  it("draws the welcome window under its own title", () => {
+    const html = renderToStaticMarkup(
+      <QueryClientProvider client={new QueryClient()}>
+        <ChatServerWindow initial={null} title={null} />
+      </QueryClientProvider>,
+    );
+    expect(html).toContain('data-chat-server-window="welcome"');
+    expect(html).toContain('data-chat-welcome="true"');
+    expect(html).not.toContain("data-chat-server-row");
   });
 });

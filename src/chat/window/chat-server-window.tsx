@@ -1,5 +1,6 @@
-// The chat window as the server draws it for a chat the address names, until the workspace host is built in the
-// browser: the chat's latest messages where the window will open, inert and busy. It reaches the page only as HTML
+// The chat window as the server draws it for a chat the address names, or the welcome window for a bare address,
+// until the workspace host is built in the browser: the chat's latest messages, or the welcome screen, where the
+// window will open, inert and busy. It reaches the page only as HTML
 // (see ServerMarkup), so the first paint shows the chat without waiting for any script. It stays over the live window
 // until that has drawn its rows; being inert, it lets every press through to it.
 import { useTranslation } from "react-i18next";
@@ -8,14 +9,18 @@ import { cn } from "~/ui";
 import { AppMarkdown } from "../rendering/markdown/app-markdown";
 import { chatColumnStyle } from "../rendering/transcript/chat-column";
 import "./composer/translations";
+import { ConversationStarters } from "./welcome/conversation-starters";
 
 /** More than a window shows at once, few enough to keep the page light. */
 export const SERVER_WINDOW_MESSAGES = 12;
 
 export interface ChatServerWindowProps {
-  readonly initial: InitialChatWindowState;
-  readonly title: string;
+  /** The addressed chat's first page; null draws the welcome window. */
+  readonly initial: InitialChatWindowState | null;
+  readonly title: string | null;
 }
+
+const ignore = () => {};
 
 const contentOf = (message: ShellChatMessage): string =>
   message.blocks
@@ -39,12 +44,12 @@ export function serverWindowMessages(
 
 export default function ChatServerWindow({ initial, title }: ChatServerWindowProps) {
   const { t } = useTranslation();
-  const messages = serverWindowMessages(initial.threadViewPage.messages);
+  const shownTitle = title ?? t("shell.newChat");
   return (
     <section
       data-window-app-server="chat"
-      data-chat-server-window={initial.chatId}
-      aria-label={title}
+      data-chat-server-window={initial?.chatId ?? "welcome"}
+      aria-label={shownTitle}
       aria-busy="true"
       inert
       className={cn(
@@ -58,36 +63,49 @@ export default function ChatServerWindow({ initial, title }: ChatServerWindowPro
           className="max-w-[14rem] truncate rounded-[14px] bg-background px-3 py-1.5 text-xs shadow-sm"
           translate="no"
         >
-          {title}
+          {shownTitle}
         </span>
       </header>
-      {/* Reversed, so the scroller opens at its end, on the latest message, with no script to move it there. */}
-      <div className="flex min-h-0 flex-1 flex-col-reverse overflow-y-auto">
-        <ol style={chatColumnStyle} className="px-4 pb-6">
-          {messages.map((message) => (
-            <li key={message.id}>
-              <div data-chat-server-row={message.id} data-message-role={message.role} className="pt-4">
-                {message.role === "user" ? (
-                  <div className="flex w-full justify-end">
-                    <div className="w-fit max-w-[min(100%,90vw)] rounded-[28px] rounded-br-[12px] bg-neutral-900 px-4 py-2.5 text-neutral-50 shadow-md [overflow-wrap:break-word] dark:bg-neutral-800">
-                      <AppMarkdown surface="accent">{message.text}</AppMarkdown>
-                    </div>
-                  </div>
-                ) : (
-                  <div className="px-[var(--chat-inline-padding,0px)] [overflow-wrap:anywhere] sm:px-[var(--chat-inline-padding,1rem)]">
-                    <AppMarkdown>{message.text}</AppMarkdown>
-                  </div>
-                )}
-              </div>
-            </li>
-          ))}
-        </ol>
-      </div>
+      {initial ? (
+        <ServerTranscript initial={initial} />
+      ) : (
+        <div className="min-h-0 flex-1 overflow-y-auto px-4 pt-4">
+          <ConversationStarters showBrandHeading onAuthAction={ignore} onSend={ignore} />
+        </div>
+      )}
       <div className="shrink-0 px-3 pb-3">
         <div className="rounded-3xl border border-border px-12 py-3 text-muted-foreground text-sm">
           {t("chat.inputBox.placeholder")}
         </div>
       </div>
     </section>
+  );
+}
+
+function ServerTranscript({ initial }: { initial: InitialChatWindowState }) {
+  const messages = serverWindowMessages(initial.threadViewPage.messages);
+  return (
+    // Reversed, so the scroller opens at its end, on the latest message, with no script to move it there.
+    <div className="flex min-h-0 flex-1 flex-col-reverse overflow-y-auto">
+      <ol style={chatColumnStyle} className="px-4 pb-6">
+        {messages.map((message) => (
+          <li key={message.id}>
+            <div data-chat-server-row={message.id} data-message-role={message.role} className="pt-4">
+              {message.role === "user" ? (
+                <div className="flex w-full justify-end">
+                  <div className="w-fit max-w-[min(100%,90vw)] rounded-[28px] rounded-br-[12px] bg-neutral-900 px-4 py-2.5 text-neutral-50 shadow-md [overflow-wrap:break-word] dark:bg-neutral-800">
+                    <AppMarkdown surface="accent">{message.text}</AppMarkdown>
+                  </div>
+                </div>
+              ) : (
+                <div className="px-[var(--chat-inline-padding,0px)] [overflow-wrap:anywhere] sm:px-[var(--chat-inline-padding,1rem)]">
+                  <AppMarkdown>{message.text}</AppMarkdown>
+                </div>
+              )}
+            </div>
+          </li>
+        ))}
+      </ol>
+    </div>
   );
 }

@@ -33,16 +33,35 @@ describe("watchLiveChatWindow", () => {
     expect(drawn).toHaveBeenCalledTimes(1);
   });
 
-  it("gives up a while after the host is built when no rows come, never before", async () => {
-    vi.useFakeTimers();
+  it("gives up a while after the host is built when its window draws nothing, never before", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
     const drawn = vi.fn();
     watchLiveChatWindow("c1", drawn);
     await vi.advanceTimersByTimeAsync(LIVE_WINDOW_WAIT_MS * 3);
     expect(drawn).not.toHaveBeenCalled();
+    liveWindow("c1", false);
     document.documentElement.setAttribute("data-window-host-ready", "true");
     await vi.advanceTimersByTimeAsync(LIVE_WINDOW_WAIT_MS - 10);
     expect(drawn).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(20);
+    expect(drawn).toHaveBeenCalledTimes(1);
+  });
+
+  it("lets go at once when the built host shows no such window", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
+    const drawn = vi.fn();
+    watchLiveChatWindow("draft:main", drawn);
+    liveWindow("c2", true);
+    document.documentElement.setAttribute("data-window-host-ready", "true");
+    await vi.advanceTimersByTimeAsync(100);
+    expect(drawn).toHaveBeenCalledTimes(1);
+  });
+
+  it("takes the welcome screen as the welcome window drawn", async () => {
+    const drawn = vi.fn();
+    watchLiveChatWindow("draft:main", drawn);
+    liveWindow("draft:main", false).innerHTML = '<div data-chat-welcome="true"></div>';
+    await settle();
     expect(drawn).toHaveBeenCalledTimes(1);
   });
 

@@ -7,6 +7,7 @@ import { cachedLoad } from "~/core/boot/cached-load";
 import { loadShellChatEngine, registerShellChatEngineLoader } from "~/shell/route/chat-state/chat-engine-port";
 import { registerShellSlots, type ShellChatWindowProps } from "~/shell/route/shell-slots";
 import { ServerMarkup } from "~/ui";
+import { MAIN_DRAFT_WINDOW_KEY } from "~/workspace/intents/chat-plan";
 import { registerChatStartServices } from "~/workspace/intents/chat-start";
 import type { ChatServerWindowProps } from "./chat-server-window";
 import { preloadChatWindowPanelContent } from "./panel-loader";
@@ -64,15 +65,17 @@ function ChatWindow(props: ShellChatWindowProps) {
 const loadServerWindowChunk = cachedLoad(() => import("./chat-server-window"));
 const LazyChatServerWindow = lazy(loadServerWindowChunk);
 
-/** How long the server's window waits, once the host is built, for a live window that draws no rows. */
+/** How long the server's window waits, once the host is built, for a live window that draws nothing. */
 export const LIVE_WINDOW_WAIT_MS = 3_000;
 
 /**
- * Calls `onDrawn` once the live window of the chat has drawn its rows, or, when it draws none (an empty or failed
- * chat, a restored workspace without it), a while after the host is built. Answers the stop.
+ * Calls `onDrawn` once the live window `windowKey` names has drawn its rows or its welcome screen; at once when the
+ * built host shows no such window (a restored workspace without it); and a while after the host is built when the
+ * window draws neither (an empty or failed chat). Answers the stop.
  */
-export function watchLiveChatWindow(chatId: string, onDrawn: () => void): () => void {
-  const rows = `[data-chat-session-window="${CSS.escape(chatId)}"] [data-chat-message-row]`;
+export function watchLiveChatWindow(windowKey: string, onDrawn: () => void): () => void {
+  const frame = `[data-chat-session-window="${CSS.escape(windowKey)}"]`;
+  const drawn = `${frame} [data-chat-message-row], ${frame} [data-chat-welcome]`;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let done = false;
   const finish = () => {
@@ -83,9 +86,16 @@ export function watchLiveChatWindow(chatId: string, onDrawn: () => void): () => 
     onDrawn();
   };
   const check = () => {
-    if (document.querySelector(rows)) finish();
-    else if (timer === null && document.documentElement.hasAttribute("data-window-host-ready"))
-      timer = setTimeout(finish, LIVE_WINDOW_WAIT_MS);
+    if (done) return;
+    if (document.querySelector(drawn)) return finish();
+    if (timer !== null || !document.documentElement.hasAttribute("data-window-host-ready")) return;
+    timer = setTimeout(finish, LIVE_WINDOW_WAIT_MS);
+    // The host draws its windows in the commit after it is ready.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (!document.querySelector(frame)) finish();
+      }),
+    );
   };
   const observer = new MutationObserver(check);
   observer.observe(document.documentElement, {
@@ -102,10 +112,10 @@ export function watchLiveChatWindow(chatId: string, onDrawn: () => void): () => 
   };
 }
 
-/** The server's drawing of the addressed chat; the page keeps it as HTML and never loads its code. */
+/** The server's drawing of the addressed chat or the welcome window; the page keeps it as HTML, never its code. */
 function ChatServerWindow({ onLiveWindowDrawn, ...props }: ChatServerWindowProps & { onLiveWindowDrawn: () => void }) {
-  const chatId = props.initial.chatId;
-  useEffect(() => watchLiveChatWindow(chatId, onLiveWindowDrawn), [chatId, onLiveWindowDrawn]);
+  const windowKey = props.initial ? props.initial.chatId : MAIN_DRAFT_WINDOW_KEY;
+  useEffect(() => watchLiveChatWindow(windowKey, onLiveWindowDrawn), [windowKey, onLiveWindowDrawn]);
   return (
     <ServerMarkup data-server-markup="chat-window">
       <Suspense fallback={null}>

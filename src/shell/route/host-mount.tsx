@@ -68,7 +68,7 @@ export function ShellWindowHost(props: ShellWindowHostProps) {
     [HeaderControls],
   );
   const first = props.initialOpenCommand?.detail;
-  // The server's chat window stays over the live one until that has drawn its rows: no empty frame between them.
+  // The server's chat or welcome window stays over the live one until that has drawn: no empty frame between them.
   const [liveChatDrawn, setLiveChatDrawn] = useState(false);
   const onLiveChatDrawn = useCallback(() => setLiveChatDrawn(true), []);
   const { SettingsServerWindow, ChatServerWindow } = getShellSlots();
@@ -76,8 +76,8 @@ export function ShellWindowHost(props: ShellWindowHostProps) {
   let holdServerWindow = false;
   if (first?.kind === "app" && first.app === "settings")
     serverWindow = <SettingsServerWindow pageId={first.pageId ?? null} />;
-  else if (initial && !props.suppressChatWindows && !liveChatDrawn) {
-    const title = sessions.find((entry) => entry.threadId === initial.chatId)?.title ?? "";
+  else if ((initial || props.serverDrawsWelcome) && !props.suppressChatWindows && !liveChatDrawn) {
+    const title = initial ? (sessions.find((entry) => entry.threadId === initial.chatId)?.title ?? "") : null;
     serverWindow = <ChatServerWindow initial={initial} title={title} onLiveWindowDrawn={onLiveChatDrawn} />;
     holdServerWindow = true;
   }

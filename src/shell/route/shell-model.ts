@@ -37,6 +37,8 @@ export interface ShellWindowHostModel {
   reserveTopLeftControlSpace: boolean;
   reserveTopRightControlSpace: boolean;
   sessions: readonly ShellChatListEntry[];
+  /** The first document opens on the welcome window, which the server then draws: decided once, alike on both. */
+  serverDrawsWelcome: boolean;
   shouldHideGoogleIntegrations: boolean;
   suppressChatWindows: boolean;
 }

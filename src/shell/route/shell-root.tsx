@@ -134,6 +134,16 @@ export function ShellRoot(props: ShellRootProps) {
       user: user ? { id: user.id } : null,
     });
   });
+  // Read from what the server knew too (the signed-in user and the address), never from browser-only state.
+  const [serverDrawsWelcome] = useState(
+    () =>
+      user !== null &&
+      !props.routeChatId &&
+      !props.initialAppWindow &&
+      !props.initialOpenCommandTemplate &&
+      !props.initialChatWindowState &&
+      !routeState.isOverlayView,
+  );
   const { initialOpenCommand } = useWindowOpenRequestBridge({
     appDataPrefetchScope: userId,
     bootstrapOpenCommand,
@@ -194,6 +204,7 @@ export function ShellRoot(props: ShellRootProps) {
       reserveTopLeftControlSpace: true,
       reserveTopRightControlSpace: false,
       sessions,
+      serverDrawsWelcome,
       shouldHideGoogleIntegrations,
       suppressChatWindows: routeState.isOverlayView,
     },

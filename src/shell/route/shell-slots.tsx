@@ -66,11 +66,15 @@ export interface ShellSlots {
   HistoryNavigationButtons: ComponentType<{ variant?: "sidebar" | "edge" }>;
   useHistoryNavigationAvailable: () => boolean;
   SetupView: ComponentType<{ onBackToChat: () => unknown }>;
-  /** The addressed chat's window as the server draws it while the workspace host is not built yet. */
+  /**
+   * The addressed chat's window (or, without one, the welcome window) as the server draws it while the workspace
+   * host is not built yet.
+   */
   ChatServerWindow: ComponentType<{
-    initial: InitialChatWindowState;
-    title: string;
-    /** Called in the browser once the live window of the same chat has drawn its rows. */
+    initial: InitialChatWindowState | null;
+    /** The chat's title; null for the welcome window, which has its own. */
+    title: string | null;
+    /** Called in the browser once the live window it stands for has drawn. */
     onLiveWindowDrawn: () => void;
   }>;
   /** The Settings window the server draws while the workspace host is not built yet. */

@@ -69,7 +69,8 @@ describe("server search while filtering", () => {
       (_text, _options, request) =>
         new Promise((resolve) => {
           signals.push(request.signal as AbortSignal);
-          setTimeout(() => resolve({ nodes: [hit], truncated: false }), 20);
+          // The first search is still out when the newer text comes, however slow the machine.
+          if (signals.length > 1) setTimeout(() => resolve({ nodes: [hit], truncated: false }), 20);
         }),
     );
     const { result, rerender } = render(collection);
