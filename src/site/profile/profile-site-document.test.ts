@@ -78,6 +78,7 @@ describe("the frame's contact bridge", () => {
     ["the parent's origin", "https://kavra.test/site/studio", "https://kavra.test"],
     ["any origin when the referrer is suppressed", "", "*"],
     ["any origin when the referrer is not an address", "not a url", "*"],
+    ["any origin when the referrer has no origin", "about:srcdoc", "*"],
   ])("posts to %s", (_name, referrer, origin) => {
     const { posts, submit } = runBridge(referrer);
     void submit({ name: "a", email: "a@b", message: "m" });
