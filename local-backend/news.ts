@@ -1,7 +1,15 @@
 // News: seeded items in every state a public page must tell apart (released, scheduled, draft, one in Ukrainian
 // only, one written to break out of the page), the public reads, and the console's writes behind the admin guard.
 import type { Context, Hono } from "hono";
-import { isPublished, NEWS_PATHS, type NewsItem, newsSlug, normalizeNewsItem } from "../src/core/api/news";
+import {
+  isPublished,
+  NEWS_CONTENT_LIMIT,
+  NEWS_PATHS,
+  NEWS_TITLE_LIMIT,
+  type NewsItem,
+  newsSlug,
+  normalizeNewsItem,
+} from "../src/core/api/news";
 import { adminRoute } from "./admin/guard";
 import type { LocalBackendContext } from "./context";
 
@@ -125,18 +133,35 @@ export function newsState(ctx: LocalBackendContext): NewsState {
 const answer = (entry: NewsItem) => normalizeNewsItem(entry) ?? entry;
 const notFound = (c: Context) => c.json({ code: "NEWS_NOT_FOUND", message: "News item not found" }, 404);
 
-async function readWrite(
-  c: Context,
-): Promise<Partial<Record<"title" | "content" | "titleEn" | "contentEn", string | null>>> {
+type NewsFields = Partial<Record<"title" | "content" | "titleEn" | "contentEn", string | null>> & {
+  publishedAt?: string | null;
+};
+
+/** The texts of a write, trimmed: Ukrainian ones may not be emptied, English ones empty to null; limits hold. */
+async function readWrite(c: Context): Promise<{ ok: true; fields: NewsFields } | { ok: false; error: string }> {
   const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
-  const out: Partial<Record<"title" | "content" | "titleEn" | "contentEn", string | null>> = {};
+  const out: NewsFields = {};
   for (const key of ["title", "content", "titleEn", "contentEn"] as const) {
     const value = body?.[key];
-    if (typeof value === "string") out[key] = value;
-    else if (value === null && (key === "titleEn" || key === "contentEn")) out[key] = null;
+    const limit = key.startsWith("title") ? NEWS_TITLE_LIMIT : NEWS_CONTENT_LIMIT;
+    if (typeof value === "string") {
+      const text = value.trim();
+      if (text.length > limit) return { ok: false, error: `${key} may be at most ${limit} characters long` };
+      if (text === "" && (key === "title" || key === "content")) return { ok: false, error: `${key} may not be empty` };
+      out[key] = text === "" ? null : text;
+    } else if (value === null && (key === "titleEn" || key === "contentEn")) out[key] = null;
   }
-  return out;
+  if (body && "publishedAt" in body) {
+    const at = body.publishedAt;
+    if (at !== null && (typeof at !== "string" || Number.isNaN(Date.parse(at)))) {
+      return { ok: false, error: "publishedAt must be a time or null" };
+    }
+    out.publishedAt = at === null ? null : new Date(at as string).toISOString();
+  }
+  return { ok: true, fields: out };
 }
+
+const invalid = (c: Context, error: string) => c.json({ code: "INVALID_NEWS", message: error }, 400);
 
 export function registerNews(app: Hono, ctx: LocalBackendContext): void {
   app.get(NEWS_PATHS.list, (c) => {
@@ -159,10 +184,10 @@ export function registerNews(app: Hono, ctx: LocalBackendContext): void {
   adminRoute(app, ctx, "GET", NEWS_PATHS.admin, (c) => c.json(newsState(ctx).items.map(answer)));
 
   adminRoute(app, ctx, "POST", NEWS_PATHS.list, async (c, operator) => {
-    const fields = await readWrite(c);
-    if (!fields.title?.trim() || !fields.content?.trim()) {
-      return c.json({ code: "INVALID_NEWS", message: "A title and content are required" }, 400);
-    }
+    const read = await readWrite(c);
+    if (!read.ok) return invalid(c, read.error);
+    const fields = read.fields;
+    if (!fields.title || !fields.content) return invalid(c, "A title and content are required");
     const now = new Date().toISOString();
     const created = item({
       id: `news-${Date.now().toString(36)}`,
@@ -182,7 +207,9 @@ export function registerNews(app: Hono, ctx: LocalBackendContext): void {
   adminRoute(app, ctx, "PATCH", NEWS_PATHS.item, async (c) => {
     const found = newsState(ctx).items.find((entry) => entry.id === c.req.param("id"));
     if (!found) return notFound(c);
-    Object.assign(found, await readWrite(c), { updatedAt: new Date().toISOString() });
+    const read = await readWrite(c);
+    if (!read.ok) return invalid(c, read.error);
+    Object.assign(found, read.fields, { updatedAt: new Date().toISOString() });
     return c.json(answer(found));
   });
 

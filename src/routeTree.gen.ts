@@ -49,6 +49,7 @@ import { Route as AdminAdminIndexRouteImport } from './routes/_admin.admin.index
 import { Route as AdminAdminAcquisitionRouteImport } from './routes/_admin.admin.acquisition'
 import { Route as AdminAdminIncidentsRouteImport } from './routes/_admin.admin.incidents'
 import { Route as AdminAdminKnowledgeRouteImport } from './routes/_admin.admin.knowledge'
+import { Route as AdminAdminNewsRouteImport } from './routes/_admin.admin.news'
 import { Route as AdminAdminPaymentsRouteImport } from './routes/_admin.admin.payments'
 import { Route as AdminAdminProviderBalancesRouteImport } from './routes/_admin.admin.provider-balances'
 import { Route as AdminAdminResponsesRouteImport } from './routes/_admin.admin.responses'
@@ -257,6 +258,11 @@ const AdminAdminKnowledgeRoute = AdminAdminKnowledgeRouteImport.update({
   path: '/admin/knowledge',
   getParentRoute: () => AdminRoute,
 } as any)
+const AdminAdminNewsRoute = AdminAdminNewsRouteImport.update({
+  id: '/admin/news',
+  path: '/admin/news',
+  getParentRoute: () => AdminRoute,
+} as any)
 const AdminAdminPaymentsRoute = AdminAdminPaymentsRouteImport.update({
   id: '/admin/payments',
   path: '/admin/payments',
@@ -348,6 +354,7 @@ export interface FileRoutesByFullPath {
   '/admin/acquisition': typeof AdminAdminAcquisitionRoute
   '/admin/incidents': typeof AdminAdminIncidentsRoute
   '/admin/knowledge': typeof AdminAdminKnowledgeRoute
+  '/admin/news': typeof AdminAdminNewsRoute
   '/admin/payments': typeof AdminAdminPaymentsRoute
   '/admin/provider-balances': typeof AdminAdminProviderBalancesRoute
   '/admin/responses': typeof AdminAdminResponsesRoute
@@ -397,6 +404,7 @@ export interface FileRoutesByTo {
   '/admin/acquisition': typeof AdminAdminAcquisitionRoute
   '/admin/incidents': typeof AdminAdminIncidentsRoute
   '/admin/knowledge': typeof AdminAdminKnowledgeRoute
+  '/admin/news': typeof AdminAdminNewsRoute
   '/admin/payments': typeof AdminAdminPaymentsRoute
   '/admin/provider-balances': typeof AdminAdminProviderBalancesRoute
   '/admin/responses': typeof AdminAdminResponsesRoute
@@ -450,6 +458,7 @@ export interface FileRoutesById {
   '/_admin/admin/acquisition': typeof AdminAdminAcquisitionRoute
   '/_admin/admin/incidents': typeof AdminAdminIncidentsRoute
   '/_admin/admin/knowledge': typeof AdminAdminKnowledgeRoute
+  '/_admin/admin/news': typeof AdminAdminNewsRoute
   '/_admin/admin/payments': typeof AdminAdminPaymentsRoute
   '/_admin/admin/provider-balances': typeof AdminAdminProviderBalancesRoute
   '/_admin/admin/responses': typeof AdminAdminResponsesRoute
@@ -501,6 +510,7 @@ export interface FileRouteTypes {
     | '/admin/acquisition'
     | '/admin/incidents'
     | '/admin/knowledge'
+    | '/admin/news'
     | '/admin/payments'
     | '/admin/provider-balances'
     | '/admin/responses'
@@ -550,6 +560,7 @@ export interface FileRouteTypes {
     | '/admin/acquisition'
     | '/admin/incidents'
     | '/admin/knowledge'
+    | '/admin/news'
     | '/admin/payments'
     | '/admin/provider-balances'
     | '/admin/responses'
@@ -602,6 +613,7 @@ export interface FileRouteTypes {
     | '/_admin/admin/acquisition'
     | '/_admin/admin/incidents'
     | '/_admin/admin/knowledge'
+    | '/_admin/admin/news'
     | '/_admin/admin/payments'
     | '/_admin/admin/provider-balances'
     | '/_admin/admin/responses'
@@ -928,6 +940,13 @@ declare module '@tanstack/react-router' {
       preLoaderRoute: typeof AdminAdminKnowledgeRouteImport
       parentRoute: typeof AdminRoute
     }
+    '/_admin/admin/news': {
+      id: '/_admin/admin/news'
+      path: '/admin/news'
+      fullPath: '/admin/news'
+      preLoaderRoute: typeof AdminAdminNewsRouteImport
+      parentRoute: typeof AdminRoute
+    }
     '/_admin/admin/payments': {
       id: '/_admin/admin/payments'
       path: '/admin/payments'
@@ -1005,6 +1024,7 @@ interface AdminRouteChildren {
   AdminAdminAcquisitionRoute: typeof AdminAdminAcquisitionRoute
   AdminAdminIncidentsRoute: typeof AdminAdminIncidentsRoute
   AdminAdminKnowledgeRoute: typeof AdminAdminKnowledgeRoute
+  AdminAdminNewsRoute: typeof AdminAdminNewsRoute
   AdminAdminPaymentsRoute: typeof AdminAdminPaymentsRoute
   AdminAdminProviderBalancesRoute: typeof AdminAdminProviderBalancesRoute
   AdminAdminResponsesRoute: typeof AdminAdminResponsesRoute
@@ -1020,6 +1040,7 @@ const AdminRouteChildren: AdminRouteChildren = {
   AdminAdminAcquisitionRoute: AdminAdminAcquisitionRoute,
   AdminAdminIncidentsRoute: AdminAdminIncidentsRoute,
   AdminAdminKnowledgeRoute: AdminAdminKnowledgeRoute,
+  AdminAdminNewsRoute: AdminAdminNewsRoute,
   AdminAdminPaymentsRoute: AdminAdminPaymentsRoute,
   AdminAdminProviderBalancesRoute: AdminAdminProviderBalancesRoute,
   AdminAdminResponsesRoute: AdminAdminResponsesRoute,

@@ -387,3 +387,33 @@ describe("the acquisition report", () => {
     expect(again).toEqual(rows);
   });
 });
+
+describe("news writes", () => {
+  it("check the texts, and publish or take back an item through publishedAt", async () => {
+    const local = backend();
+    const admin = await local.signIn(ADMIN);
+    const cases: [unknown, number][] = [
+      [{ title: "  ", content: "Текст" }, 400],
+      [{ title: "x".repeat(201), content: "Текст" }, 400],
+      [{ title: "Заголовок", content: "x".repeat(50_001) }, 400],
+      [{ title: " Заголовок ", content: " Текст ", titleEn: "  ", contentEn: null }, 201],
+    ];
+    let id = "";
+    for (const [body, status] of cases) {
+      const answer = await admin.call("POST", "/api/news", body);
+      expect({ body, status: answer.status }).toEqual({ body, status });
+      if (status === 201) id = answer.body.id;
+    }
+    const created = (await admin.call("GET", "/api/news/admin")).body.find((entry: { id: string }) => entry.id === id);
+    expect(created).toMatchObject({ title: "Заголовок", content: "Текст", titleEn: null, publishedAt: null });
+    const publicIds = async () =>
+      (await local.call("", "GET", "/api/news")).body.map((entry: { id: string }) => entry.id);
+    expect(await publicIds()).not.toContain(id);
+    expect((await admin.call("PATCH", `/api/news/${id}`, { publishedAt: "soon" })).status).toBe(400);
+    expect((await admin.call("PATCH", `/api/news/${id}`, { content: "   " })).status).toBe(400);
+    expect((await admin.call("PATCH", `/api/news/${id}`, { publishedAt: new Date().toISOString() })).status).toBe(200);
+    expect(await publicIds()).toContain(id);
+    expect((await admin.call("PATCH", `/api/news/${id}`, { publishedAt: null })).status).toBe(200);
+    expect(await publicIds()).not.toContain(id);
+  });
+});

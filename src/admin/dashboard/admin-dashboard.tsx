@@ -13,3 +13,4 @@ export const AdminIncidentsPage = () => <AdminDashboard section="incidents" />;
 export const AdminKnowledgePage = () => <AdminDashboard section="knowledge" />;
 export const AdminSupportPage = () => <AdminDashboard section="support" />;
 export const AdminSettingsPage = () => <AdminDashboard section="settings" />;
+export const AdminNewsPage = () => <AdminDashboard section="news" />;

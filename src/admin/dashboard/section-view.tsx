@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { Button } from "~/ui/button";
 import { cn } from "~/ui/cn";
 import { PageHeader } from "../layout/primitives";
+import { NewsDraftsSection } from "../news/news-drafts-section";
 import { AdminGeneralSettingsSection } from "../settings/general-settings-section";
 import { ProviderIncidentsSection } from "./incidents/incidents-section";
 import { PublicLegalKnowledgeSection } from "./knowledge/knowledge-section";
@@ -37,6 +38,8 @@ function sectionBody(model: AdminDashboardModel): ReactNode {
       return <PublicLegalKnowledgeSection />;
     case "users":
       return <AdminUsersSection model={model} />;
+    case "news":
+      return <NewsDraftsSection />;
     case "settings":
       return <AdminGeneralSettingsSection model={model} />;
     case "support":

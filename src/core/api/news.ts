@@ -27,15 +27,18 @@ export interface NewsWriteRequest {
   contentEn: string | null;
 }
 
+/** A change of an item: any of its texts, and publishedAt to publish (a time) or take it back to a draft (null). */
+export type NewsPatchRequest = Partial<NewsWriteRequest> & { publishedAt?: string | null };
+
+export const NEWS_TITLE_LIMIT = 200;
+export const NEWS_CONTENT_LIMIT = 50_000;
+
 export type NewsRoutes = {
   get: ApiEndpoint<NewsItem[]>;
   post: ApiEndpoint<NewsItem, NewsWriteRequest>;
   admin: { get: ApiEndpoint<NewsItem[]> };
   article: ApiPathParam<"slug", { get: ApiEndpoint<NewsItem> }>;
-} & ApiPathParam<
-  "id",
-  { patch: ApiEndpoint<NewsItem, Partial<NewsWriteRequest>>; delete: ApiEndpoint<{ deleted: true }> }
->;
+} & ApiPathParam<"id", { patch: ApiEndpoint<NewsItem, NewsPatchRequest>; delete: ApiEndpoint<{ deleted: true }> }>;
 
 export const NEWS_PATHS = {
   list: "/api/news",

@@ -1,6 +1,12 @@
 // The news calls of the public pages and the console: one module, every item normalised on the way in.
 import { apiClient, unwrapApiResult } from "~/core/api/client";
-import { type NewsItem, type NewsWriteRequest, normalizeNewsItem, normalizeNewsList } from "~/core/api/news";
+import {
+  type NewsItem,
+  type NewsPatchRequest,
+  type NewsWriteRequest,
+  normalizeNewsItem,
+  normalizeNewsList,
+} from "~/core/api/news";
 import { loadOnServerOnly } from "~/core/routing/load-on-server-only";
 import { getNewsListServerFn } from "./news-server-fns";
 import { ADMIN_NEWS_QUERY_KEY, NEWS_QUERY_KEY, NEWS_STALE_TIME_MS } from "./news-text";
@@ -47,7 +53,7 @@ export async function createNewsArticle(body: NewsWriteRequest): Promise<NewsIte
   return one(unwrapApiResult(await apiClient.news.post(body)));
 }
 
-export async function updateNewsArticle(id: string, body: Partial<NewsWriteRequest>): Promise<NewsItem> {
+export async function updateNewsArticle(id: string, body: NewsPatchRequest): Promise<NewsItem> {
   return one(unwrapApiResult(await apiClient.news({ id }).patch(body)));
 }
 

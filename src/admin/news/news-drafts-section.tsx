@@ -1,0 +1,382 @@
+// The news section: a bilingual draft form and every article with its state, to publish now, take back to a draft
+// or delete. Each change also refreshes the public list.
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { type FormEvent, useRef, useState } from "react";
+import { NEWS_CONTENT_LIMIT, NEWS_TITLE_LIMIT, type NewsItem, type NewsPatchRequest } from "~/core/api/news";
+import {
+  adminNewsListQueryOptions,
+  createNewsArticle,
+  deleteNewsArticle,
+  updateNewsArticle,
+} from "~/site/news/news-api";
+import { ADMIN_NEWS_QUERY_KEY, NEWS_QUERY_KEY } from "~/site/news/news-text";
+import { Button } from "~/ui/button";
+import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "~/ui/content";
+import { Textarea } from "~/ui/controls";
+import { Input, Label } from "~/ui/input";
+import { toast } from "~/ui/toast";
+import { errorMessageOr } from "../formats/console-functions";
+import { EmptyState } from "../layout/primitives";
+
+export type NewsForm = { title: string; content: string; titleEn: string; contentEn: string };
+export const EMPTY_NEWS_FORM: NewsForm = { title: "", content: "", titleEn: "", contentEn: "" };
+export type NewsPublicationState = "draft" | "scheduled" | "published";
+
+export function newsPublicationState(item: Pick<NewsItem, "publishedAt">, now = Date.now()): NewsPublicationState {
+  if (!item.publishedAt) return "draft";
+  return Date.parse(item.publishedAt) > now ? "scheduled" : "published";
+}
+
+export const countWords = (text: string): number => {
+  const trimmed = text.trim();
+  return trimmed === "" ? 0 : trimmed.split(/\s+/).length;
+};
+
+export function filterNews(
+  items: readonly NewsItem[],
+  state: NewsPublicationState | "all",
+  search: string,
+  now = Date.now(),
+) {
+  const query = search.trim().toLocaleLowerCase();
+  return items.filter((item) => {
+    if (state !== "all" && newsPublicationState(item, now) !== state) return false;
+    if (query === "") return true;
+    return [item.title, item.content, item.titleEn ?? "", item.contentEn ?? ""]
+      .join(" ")
+      .toLocaleLowerCase()
+      .includes(query);
+  });
+}
+
+const optional = (text: string) => (text.trim() === "" ? null : text.trim());
+
+function BilingualNewsFields({
+  value,
+  onChange,
+  idPrefix,
+}: {
+  value: NewsForm;
+  onChange: (next: NewsForm) => void;
+  idPrefix: string;
+}) {
+  const sets = [
+    {
+      legend: "Українська",
+      title: "title",
+      content: "content",
+      titleLabel: "Заголовок",
+      contentLabel: "Текст",
+      required: true,
+    },
+    {
+      legend: "English (необов’язково)",
+      title: "titleEn",
+      content: "contentEn",
+      titleLabel: "Заголовок англійською",
+      contentLabel: "Текст англійською",
+      required: false,
+    },
+  ] as const;
+  return (
+    <>
+      {sets.map((set) => (
+        <fieldset key={set.legend} className="flex flex-col gap-2">
+          <legend className="mb-1 font-medium text-sm">{set.legend}</legend>
+          <Label htmlFor={`${idPrefix}-${set.title}`}>{set.titleLabel}</Label>
+          <Input
+            id={`${idPrefix}-${set.title}`}
+            name={set.title}
+            maxLength={NEWS_TITLE_LIMIT}
+            required={set.required}
+            value={value[set.title]}
+            onChange={(event) => onChange({ ...value, [set.title]: event.target.value })}
+          />
+          <Label htmlFor={`${idPrefix}-${set.content}`}>{set.contentLabel}</Label>
+          <Textarea
+            id={`${idPrefix}-${set.content}`}
+            name={set.content}
+            rows={8}
+            maxLength={NEWS_CONTENT_LIMIT}
+            required={set.required}
+            value={value[set.content]}
+            onChange={(event) => onChange({ ...value, [set.content]: event.target.value })}
+          />
+          <p className="text-muted-foreground text-xs">Markdown · {countWords(value[set.content])} слів</p>
+        </fieldset>
+      ))}
+    </>
+  );
+}
+
+const STATE_LABELS: Record<NewsPublicationState, string> = {
+  draft: "Чернетка",
+  scheduled: "Заплановано",
+  published: "Опубліковано",
+};
+
+function NewsArticleRow({
+  item,
+  onUpdate,
+  onDelete,
+  busy,
+}: {
+  item: NewsItem;
+  onUpdate: (id: string, patch: NewsPatchRequest) => Promise<boolean>;
+  onDelete: (id: string) => void;
+  busy: boolean;
+}) {
+  const [editing, setEditing] = useState<NewsForm | null>(null);
+  const [confirming, setConfirming] = useState(false);
+  const state = newsPublicationState(item);
+  return (
+    <article className="flex flex-col gap-2 border-t py-3" aria-label={item.title} data-news-id={item.id}>
+      <div className="flex flex-wrap items-center justify-between gap-2">
+        <div className="min-w-0">
+          <h3 className="font-medium">{item.title}</h3>
+          {item.titleEn ? <p className="text-muted-foreground text-sm">{item.titleEn}</p> : null}
+          <p className="text-muted-foreground text-xs">{STATE_LABELS[state]}</p>
+        </div>
+        <div className="flex flex-wrap gap-2">
+          <Button
+            size="sm"
+            variant="outline"
+            disabled={busy}
+            onClick={() =>
+              setEditing(
+                editing
+                  ? null
+                  : {
+                      title: item.title,
+                      content: item.content,
+                      titleEn: item.titleEn ?? "",
+                      contentEn: item.contentEn ?? "",
+                    },
+              )
+            }
+          >
+            {editing ? "Скасувати" : "Редагувати"}
+          </Button>
+          {state === "published" ? (
+            <Button
+              size="sm"
+              variant="outline"
+              disabled={busy}
+              onClick={() => void onUpdate(item.id, { publishedAt: null })}
+            >
+              Зняти з публікації
+            </Button>
+          ) : (
+            <Button
+              size="sm"
+              disabled={busy}
+              onClick={() => void onUpdate(item.id, { publishedAt: new Date().toISOString() })}
+            >
+              Опублікувати зараз
+            </Button>
+          )}
+          {confirming ? (
+            <>
+              <Button size="sm" variant="destructive" disabled={busy} onClick={() => onDelete(item.id)}>
+                Так, видалити
+              </Button>
+              <Button size="sm" variant="ghost" onClick={() => setConfirming(false)}>
+                Ні
+              </Button>
+            </>
+          ) : (
+            <Button size="sm" variant="ghost" disabled={busy} onClick={() => setConfirming(true)}>
+              Видалити
+            </Button>
+          )}
+        </div>
+      </div>
+      {editing ? (
+        <form
+          className="flex flex-col gap-3"
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (editing.title.trim() === "" || editing.content.trim() === "") {
+              toast.error("Потрібно заповнити заголовок і текст");
+              return;
+            }
+            void onUpdate(item.id, {
+              title: editing.title.trim(),
+              content: editing.content.trim(),
+              titleEn: optional(editing.titleEn),
+              contentEn: optional(editing.contentEn),
+            }).then((saved) => saved && setEditing(null));
+          }}
+        >
+          <BilingualNewsFields value={editing} onChange={setEditing} idPrefix={`news-${item.id}`} />
+          <Button type="submit" className="self-end" disabled={busy}>
+            Зберегти зміни
+          </Button>
+        </form>
+      ) : null}
+    </article>
+  );
+}
+
+const FILTERS = [
+  ["all", "Усі"],
+  ["draft", "Чернетки"],
+  ["scheduled", "Заплановані"],
+  ["published", "Опубліковані"],
+] as const;
+
+export function NewsDraftsSection() {
+  const queryClient = useQueryClient();
+  const news = useQuery({ ...adminNewsListQueryOptions(), retry: false });
+  const [form, setForm] = useState<NewsForm>(EMPTY_NEWS_FORM);
+  const [creating, setCreating] = useState(false);
+  const creatingRef = useRef(false);
+  const [updating, setUpdating] = useState(false);
+  const [filter, setFilter] = useState<NewsPublicationState | "all">("all");
+  const [search, setSearch] = useState("");
+  const items = news.data ?? [];
+
+  const refresh = () =>
+    Promise.all([
+      queryClient.invalidateQueries({ queryKey: ADMIN_NEWS_QUERY_KEY }),
+      queryClient.invalidateQueries({ queryKey: NEWS_QUERY_KEY }),
+    ]);
+
+  const create = async (event: FormEvent) => {
+    event.preventDefault();
+    // A second press before the first answer must not make a second article.
+    if (creatingRef.current) return;
+    if (form.title.trim() === "" || form.content.trim() === "") {
+      toast.error("Потрібно заповнити заголовок і текст");
+      return;
+    }
+    creatingRef.current = true;
+    setCreating(true);
+    try {
+      await createNewsArticle({
+        title: form.title.trim(),
+        content: form.content.trim(),
+        titleEn: optional(form.titleEn),
+        contentEn: optional(form.contentEn),
+      });
+      setForm(EMPTY_NEWS_FORM);
+      toast.success("Чернетку збережено");
+      await refresh();
+    } catch (error) {
+      toast.error(errorMessageOr(error, "Не вдалося створити новину") || "Не вдалося створити новину");
+    } finally {
+      creatingRef.current = false;
+      setCreating(false);
+    }
+  };
+
+  const update = async (id: string, patch: NewsPatchRequest): Promise<boolean> => {
+    setUpdating(true);
+    try {
+      await updateNewsArticle(id, patch);
+      toast.success("Статтю оновлено");
+      await refresh();
+      return true;
+    } catch (error) {
+      toast.error(errorMessageOr(error, "Не вдалося оновити статтю") || "Не вдалося оновити статтю");
+      return false;
+    } finally {
+      setUpdating(false);
+    }
+  };
+
+  const remove = async (id: string) => {
+    setUpdating(true);
+    try {
+      await deleteNewsArticle(id);
+      toast.success("Статтю видалено");
+      await refresh();
+    } catch (error) {
+      toast.error(errorMessageOr(error, "Не вдалося видалити статтю") || "Не вдалося видалити статтю");
+    } finally {
+      setUpdating(false);
+    }
+  };
+
+  if (news.isError) {
+    return (
+      <div
+        role="alert"
+        className="flex flex-wrap items-center gap-3 rounded-lg border border-destructive/40 p-4 text-sm"
+      >
+        <span>Не вдалося завантажити дані розділу. Спробуйте ще раз.</span>
+        <Button variant="outline" size="sm" onClick={() => void news.refetch()}>
+          Повторити
+        </Button>
+      </div>
+    );
+  }
+
+  const counts = { draft: 0, scheduled: 0, published: 0 };
+  for (const item of items) counts[newsPublicationState(item)] += 1;
+  const shown = filterNews(items, filter, search);
+  return (
+    <div className="grid gap-6 lg:grid-cols-[minmax(0,2fr)_minmax(0,3fr)]">
+      <Card className="self-start lg:sticky lg:top-4">
+        <CardHeader>
+          <CardTitle>Нова чернетка</CardTitle>
+          <CardDescription>Збережений текст доступний лише в адмінпанелі до публікації.</CardDescription>
+        </CardHeader>
+        <CardContent>
+          <form className="flex flex-col gap-4" onSubmit={(event) => void create(event)}>
+            <BilingualNewsFields value={form} onChange={setForm} idPrefix="news" />
+            <Button type="submit" className="self-end" disabled={creating}>
+              {creating ? "Збереження..." : "Зберегти чернетку"}
+            </Button>
+          </form>
+        </CardContent>
+      </Card>
+      <Card>
+        <CardHeader>
+          <CardTitle>Чернетки та публікації</CardTitle>
+          <CardDescription>
+            {`${counts.draft} чернеток · ${counts.scheduled} заплановано · ${counts.published} опубліковано`}
+          </CardDescription>
+        </CardHeader>
+        <CardContent className="flex flex-col gap-3">
+          <div role="group" aria-label="Статус новини" className="flex flex-wrap gap-1">
+            {FILTERS.map(([value, label]) => (
+              <Button
+                key={value}
+                size="sm"
+                variant={filter === value ? "default" : "outline"}
+                aria-pressed={filter === value}
+                onClick={() => setFilter(value)}
+              >
+                {label}
+              </Button>
+            ))}
+          </div>
+          <Input
+            type="search"
+            aria-label="Пошук новин"
+            placeholder="Знайти статтю українською або англійською"
+            value={search}
+            onChange={(event) => setSearch(event.target.value)}
+          />
+          {shown.length === 0 ? (
+            <EmptyState
+              title="Статей за цим запитом немає."
+              description="Додайте підготовлені чернетки або створіть власну статтю."
+            />
+          ) : (
+            shown.map((item) => (
+              <NewsArticleRow
+                key={item.id}
+                item={item}
+                onUpdate={update}
+                onDelete={(id) => void remove(id)}
+                busy={updating}
+              />
+            ))
+          )}
+        </CardContent>
+      </Card>
+    </div>
+  );
+}
