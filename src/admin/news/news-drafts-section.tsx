@@ -339,7 +339,7 @@ export function NewsDraftsSection() {
           </CardDescription>
         </CardHeader>
         <CardContent className="flex flex-col gap-3">
-          <div role="group" aria-label="Статус новини" className="flex flex-wrap gap-1">
+          <fieldset aria-label="Статус новини" className="flex flex-wrap gap-1">
             {FILTERS.map(([value, label]) => (
               <Button
                 key={value}
@@ -351,7 +351,7 @@ export function NewsDraftsSection() {
                 {label}
               </Button>
             ))}
-          </div>
+          </fieldset>
           <Input
             type="search"
             aria-label="Пошук новин"
