@@ -58,7 +58,7 @@ function widgetsOfPage(session: PdfEngineSession, page: number, pageIndex: numbe
   return found;
 }
 
-export function listPdfFormWidgets(session: PdfEngineSession): PdfFormFieldInfo[] {
+export function listPdfFormFields(session: PdfEngineSession): PdfFormFieldInfo[] {
   const all: PdfFormFieldInfo[] = [];
   for (let pageIndex = 0; pageIndex < pageCountOf(session); pageIndex += 1) {
     all.push(...(withSessionPage(session, pageIndex, (page) => widgetsOfPage(session, page, pageIndex)) ?? []));

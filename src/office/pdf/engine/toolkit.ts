@@ -14,6 +14,7 @@ import { serializeDocument } from "./session";
 import { readObjectBox, readObjectMatrix } from "./text-objects";
 
 const IMAGE_OBJECT_TYPE = 3;
+const WIDGET_SUBTYPE = 20;
 
 export interface PdfToolkitImage {
   name: string;
@@ -29,6 +30,8 @@ export interface PdfToolkitDocument {
   deletePage(pageIndex: number): void;
   movePage(fromIndex: number, toIndex: number): void;
   setImageBounds(pageIndex: number, name: string, box: { x: number; y: number; width: number; height: number }): void;
+  /** Turns every form field of the page into plain page content. */
+  flattenPageForms(pageIndex: number): void;
   save(): Uint8Array;
   release(): void;
 }
@@ -103,6 +106,25 @@ export function openPdfToolkitDocument(module: PdfEngineModule, bytes: Uint8Arra
         if (!object) throw new Error(`The image ${name} is no longer on page ${pageIndex + 1}.`);
         if (!module.FPDFImageObj_SetMatrix(object, width, 0, 0, height, x, y)) {
           throw new Error("The PDF engine could not place the image.");
+        }
+        if (!module.FPDFPage_GenerateContent(page)) throw new Error("The PDF engine could not generate page content.");
+      }),
+    flattenPageForms: (pageIndex) =>
+      withPage(module, document, pageIndex, (page) => {
+        for (let index = module.FPDFPage_GetAnnotCount(page) - 1; index >= 0; index -= 1) {
+          const annot = module.FPDFPage_GetAnnot(page, index);
+          if (!annot) continue;
+          let drop = false;
+          try {
+            // A widget the engine cannot draw into the page (no appearance of the current state) simply goes.
+            if (module.FPDFAnnot_GetSubtype(annot) !== WIDGET_SUBTYPE) continue;
+            drop = !module.EPDFAnnot_HasAppearanceStream(annot, 0) || !module.EPDFAnnot_Flatten(page, annot);
+          } finally {
+            module.FPDFPage_CloseAnnot(annot);
+          }
+          if (drop && !module.FPDFPage_RemoveAnnot(page, index)) {
+            throw new Error("The PDF form fields could not be flattened.");
+          }
         }
         if (!module.FPDFPage_GenerateContent(page)) throw new Error("The PDF engine could not generate page content.");
       }),

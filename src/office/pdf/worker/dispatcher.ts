@@ -7,8 +7,8 @@ import {
   type PdfEngineSession,
   serializePdfEngineDocument,
 } from "../engine/session";
-import { replacePdfText, replaceSelectedTextObject } from "../engine/text-replace";
 import { openPdfToolkitDocument, type PdfToolkitDocument, startPdfToolkit } from "../engine/toolkit";
+import { flattenOverlappingForms, runPdfTransaction } from "../engine/transactions";
 import {
   PDF_TRANSACTION_KINDS,
   type PdfOperation,
@@ -73,23 +73,6 @@ export function applyPdfPageMutation(toolkit: PdfToolkitDocument, operation: Pdf
   }
 }
 
-async function runTransaction(session: PdfEngineSession, operation: PdfOperation): Promise<Uint8Array> {
-  switch (operation.kind) {
-    case "replace-text":
-      return replacePdfText(session, operation.find, operation.replacement, operation.replaceAll === true);
-    case "replace-text-object":
-      return replaceSelectedTextObject(
-        session,
-        operation.pageIndex,
-        operation.objectIndex,
-        operation.replacement,
-        operation.expectedText,
-      );
-    default:
-      throw new Error(`The PDF edit "${operation.kind}" is not available in this editor.`);
-  }
-}
-
 export interface PdfWorkerDispatcher {
   /** Queues one message; its reply is posted after every message before it has been answered. */
   receive(message: unknown): Promise<void>;
@@ -131,9 +114,16 @@ export function createPdfWorkerDispatcher(port: PdfWorkerPort, engineSource?: Pd
   async function apply(operation: PdfOperation): Promise<PdfRevision> {
     if (PDF_TRANSACTION_KINDS.has(operation.kind)) {
       if (!bytes) throw new Error(NOT_OPEN);
-      const own = await openPdfEngineSession(bytes, engineSource);
+      const module = await startToolkit();
+      const start = await flattenOverlappingForms(
+        bytes,
+        operation,
+        (from) => openPdfToolkitDocument(module, from),
+        engineSource,
+      );
+      const own = await openPdfEngineSession(start, engineSource);
       try {
-        const next = await runTransaction(own, operation);
+        const next = await runPdfTransaction(own, operation);
         const snapshot = await loadWorkerDocument(next);
         bytes = next.slice();
         return { bytes: next, snapshot };

@@ -1,5 +1,5 @@
 // The description of an open document that the page draws its overlays from.
-import { listPdfFormWidgets } from "../engine/form-widgets";
+import { listPdfFormFields } from "../engine/form-widgets";
 import type { PdfEngineSession } from "../engine/session";
 import { listPdfPageTextObjects } from "../engine/text-objects";
 import type { PdfToolkitDocument } from "../engine/toolkit";
@@ -28,7 +28,7 @@ function orFallback<T>(read: () => T, fallback: T): T {
 export function buildPdfSnapshot(toolkit: PdfToolkitDocument, session: PdfEngineSession): PdfSnapshot {
   const pageCount = toolkit.pageCount();
   const widgets = new Map<number, PdfFormFieldInfo[]>();
-  for (const widget of listPdfFormWidgets(session)) {
+  for (const widget of listPdfFormFields(session)) {
     widgets.set(widget.pageIndex, [...(widgets.get(widget.pageIndex) ?? []), widget]);
   }
   const text = listPdfPageTextObjects(session);
