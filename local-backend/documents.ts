@@ -3,6 +3,9 @@
 // one. A "copy" is only ever saved as a new stored file, and a "kavra-file" document is a stored file already.
 import type { Context, Hono } from "hono";
 import {
+  DOCUMENT_OCR_FIELD,
+  DOCUMENT_OCR_MAX_BYTES,
+  DOCUMENT_OCR_PATH,
   MARKDOWN_DOCUMENT_OWNER_PARAM,
   MARKDOWN_DOCUMENT_PATH,
   type MarkdownDocumentResponse,
@@ -11,6 +14,7 @@ import {
 import { currentAccount } from "./auth";
 import type { LocalBackendContext } from "./context";
 import { findByPath, toResourceNode, userFiles } from "./files-store";
+import { isPng, recognizePageImage } from "./page-text-recognition";
 
 /** A fee schedule whose table holds merged cells, colours, a formula and column widths. */
 export const SEEDED_TABLE_DOCUMENT_ID = "fee-schedule";
@@ -120,6 +124,22 @@ function answer(ctx: LocalBackendContext, ownerId: string, document: StoredDocum
 }
 
 export function registerDocuments(app: Hono, ctx: LocalBackendContext): void {
+  app.post(DOCUMENT_OCR_PATH, async (c) => {
+    if (!currentAccount(ctx, c)) return unauthorized(c);
+    const form = await c.req.formData().catch(() => null);
+    const page = form?.get(DOCUMENT_OCR_FIELD);
+    if (!page || typeof page === "string") {
+      return c.json({ code: "PAGE_IMAGE_REQUIRED", message: "Send the page as a PNG file part." }, 400);
+    }
+    if (page.size > DOCUMENT_OCR_MAX_BYTES) {
+      return c.json({ code: "PAGE_IMAGE_TOO_LARGE", message: "The page image is larger than 20 MiB." }, 413);
+    }
+    const bytes = new Uint8Array(await page.arrayBuffer());
+    const answer = isPng(bytes) ? recognizePageImage(bytes) : null;
+    if (!answer) return c.json({ code: "PNG_REQUIRED", message: "The page image must be a PNG." }, 415);
+    return c.json(answer);
+  });
+
   app.get(`${MARKDOWN_DOCUMENT_PATH}:documentId`, (c) => {
     const account = currentAccount(ctx, c);
     if (!account) return unauthorized(c);

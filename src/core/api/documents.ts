@@ -39,3 +39,47 @@ export function parseMarkdownDocumentResponse(value: unknown): MarkdownDocumentR
   } else if (kind === "kavra-file") return null;
   return answer;
 }
+
+// ─── Text recognition of a rendered page ─────────────────────────────────────
+
+/** Multipart: one PNG of the page as the file part "page-N.png" (N counted from 1). */
+export const DOCUMENT_OCR_PATH = "/api/documents/ocr";
+export const DOCUMENT_OCR_FIELD = "page";
+export const DOCUMENT_OCR_MAX_BYTES = 20 * 1024 * 1024;
+
+export interface PageTextRegion {
+  text: string;
+  /** Image pixels, y growing downwards. */
+  box: { x1: number; y1: number; x2: number; y2: number };
+}
+
+export interface PageTextRecognition {
+  text: string;
+  /** The image size the regions are measured in; absent when the text came without positions. */
+  layout?: { width: number; height: number; regions: PageTextRegion[] } | null;
+}
+
+const finiteNumber = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
+
+function parsePageTextRegion(value: unknown): PageTextRegion | null {
+  if (typeof value !== "object" || value === null) return null;
+  const { text, box } = value as Record<string, unknown>;
+  if (typeof text !== "string" || typeof box !== "object" || box === null) return null;
+  const { x1, y1, x2, y2 } = box as Record<string, unknown>;
+  if (![x1, y1, x2, y2].every(finiteNumber)) return null;
+  return { text, box: { x1, y1, x2, y2 } as PageTextRegion["box"] };
+}
+
+export function parsePageTextRecognition(value: unknown): PageTextRecognition | null {
+  if (typeof value !== "object" || value === null) return null;
+  const { text, layout } = value as Record<string, unknown>;
+  if (typeof text !== "string") return null;
+  if (layout === undefined || layout === null) return { text, layout: null };
+  if (typeof layout !== "object") return null;
+  const { width, height, regions } = layout as Record<string, unknown>;
+  if (!finiteNumber(width) || !finiteNumber(height) || !(width > 0) || !(height > 0) || !Array.isArray(regions)) {
+    return { text, layout: null };
+  }
+  const parsed = regions.map(parsePageTextRegion).filter((region): region is PageTextRegion => region !== null);
+  return { text, layout: { width, height, regions: parsed } };
+}

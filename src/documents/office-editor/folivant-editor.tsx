@@ -1,4 +1,5 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import type { PageTextRecognition } from "~/core/api/documents";
 import {
   loadDocxOfficeEditor,
   loadPdfEditor,
@@ -15,6 +16,8 @@ export type OfficeEditorFormat = "docx" | "xlsx" | "pptx" | "pdf";
 
 export interface FolivantEditorProps extends OfficeEditorProps {
   format: OfficeEditorFormat | (string & {});
+  /** The PDF editor's page text recognition; other editors ignore it. */
+  recognizeText?: (request: { pageIndex: number; image: Blob }) => Promise<PageTextRecognition>;
   loading?: ReactNode;
 }
 

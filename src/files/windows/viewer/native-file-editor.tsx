@@ -17,6 +17,7 @@ import {
   type NativeEditorSaveState,
   settleBeforeClose,
 } from "./native-editor-save-scheduler";
+import { recognizePageText } from "./page-text-recognition";
 import "./translations";
 
 export interface NativeEditorState {
@@ -299,6 +300,7 @@ export function NativeFileEditor(props: NativeFileEditorProps) {
             }}
             zoom={zoom}
             onZoomChange={setZoom}
+            {...(source.format === "pdf" ? { recognizeText: recognizePageText } : {})}
           />
         </EditorBoundary>
       </div>

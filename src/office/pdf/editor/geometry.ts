@@ -30,6 +30,19 @@ export function toViewportRect(a: Point, b: Point): ViewportRect {
   };
 }
 
+/** The smallest rectangle a page drag makes: 3 pixels each way. */
+export const MIN_PAGE_DRAG_PX = 3;
+
+export const isPageBoxDrag = (a: Point, b: Point) =>
+  Math.abs(a[0] - b[0]) >= MIN_PAGE_DRAG_PX && Math.abs(a[1] - b[1]) >= MIN_PAGE_DRAG_PX;
+
+/** Two page-element points as a PDF box [x, y, width, height]. */
+export function toPdfBox(viewport: PdfViewportLike, a: Point, b: Point): PdfBoxXywh {
+  const [x1, y1] = viewport.convertToPdfPoint(a[0], a[1]).map(finiteOr0);
+  const [x2, y2] = viewport.convertToPdfPoint(b[0], b[1]).map(finiteOr0);
+  return [Math.min(x1, x2), Math.min(y1, y2), Math.abs(x1 - x2), Math.abs(y1 - y2)];
+}
+
 function cornersToRect(viewport: PdfViewportLike, x1: number, y1: number, x2: number, y2: number): ViewportRect {
   const converted = viewport.convertToViewportRectangle
     ? viewport.convertToViewportRectangle([x1, y1, x2, y2])

@@ -9,12 +9,15 @@ import {
   dragImageBounds,
   type ImageDragMode,
   imageDragResult,
+  isPageBoxDrag,
   overlayStyle,
   type Point,
+  toPdfBox,
+  toViewportRect,
   xywhToViewportRect,
 } from "./geometry";
 
-export type PdfEditorTool = "select" | "edit";
+export type PdfEditorTool = "select" | "edit" | "redact" | "image" | "text" | "field";
 export type PdfApplyStep = (operation: PdfOperation, key: string, settled?: () => void) => Promise<unknown>;
 type Translate = (key: string, options?: Record<string, unknown>) => string;
 
@@ -29,6 +32,10 @@ export interface PdfPageViewProps {
   root: HTMLElement | null;
   apply: PdfApplyStep;
   onCanvasReady?: (pageIndex: number, canvas: HTMLCanvasElement) => void;
+  /** A rectangle dragged with the image or field tool, in PDF points. */
+  onPageBox?: (pageIndex: number, box: PdfBoxXywh) => Promise<unknown> | undefined;
+  /** A click with the text tool, in PDF points. */
+  onPagePoint?: (pageIndex: number, point: Point) => void;
   t: Translate;
 }
 
@@ -37,6 +44,12 @@ const NEAR_VIEW_MARGIN = "100% 0px";
 const DRAFT_MIN = { width: 24, height: 18 };
 const STRIP_OFFSET_PX = 34;
 const CORNERS: readonly Exclude<ImageDragMode, "move">[] = ["top-left", "top-right", "bottom-left", "bottom-right"];
+
+interface PageDrag {
+  pointerId: number;
+  start: Point;
+  current: Point;
+}
 
 interface ImageDrag {
   imageIndex: number;
@@ -74,6 +87,9 @@ export function PdfPageView(props: PdfPageViewProps) {
   const [drag, setDrag] = useState<ImageDrag | null>(null);
   const [draft, setDraft] = useState<(PdfTextObjectInfo & { edited: string }) | null>(null);
   const [drafting, setDrafting] = useState(false);
+  const [pageDrag, setPageDrag] = useState<PageDrag | null>(null);
+  const [pendingRedaction, setPendingRedaction] = useState<PdfBoxXywh | null>(null);
+  const [placing, setPlacing] = useState<PdfBoxXywh | null>(null);
   const onCanvasReady = useRef(props.onCanvasReady);
   onCanvasReady.current = props.onCanvasReady;
 
@@ -142,10 +158,64 @@ export function PdfPageView(props: PdfPageViewProps) {
     return Number.isFinite(x) && Number.isFinite(y) ? [x, y] : null;
   };
 
+  const dragsRectangles = tool === "redact" || tool === "image" || tool === "field";
+  const startPageDrag = (event: ReactPointerEvent) => {
+    const at = pagePoint(event);
+    if (busy || !viewport || !at || event.button !== 0) return;
+    if (tool === "text") {
+      const point = pdfPoint(event);
+      if (point) props.onPagePoint?.(pageIndex, point);
+      return;
+    }
+    if (!dragsRectangles || pageDrag) return;
+    event.preventDefault();
+    (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
+    setPageDrag({ pointerId: event.pointerId, start: at, current: at });
+  };
+  const movePageDrag = (event: ReactPointerEvent) => {
+    if (!pageDrag || event.pointerId !== pageDrag.pointerId) return;
+    const at = pagePoint(event);
+    if (at) setPageDrag({ ...pageDrag, current: at });
+  };
+  const endPageDrag = (event: ReactPointerEvent) => {
+    if (!pageDrag || event.pointerId !== pageDrag.pointerId) return;
+    try {
+      (event.currentTarget as Element).releasePointerCapture?.(event.pointerId);
+    } catch {
+      // The capture may already be gone with the element.
+    }
+    setPageDrag(null);
+    const end = pagePoint(event) ?? pageDrag.current;
+    if (!viewport || !isPageBoxDrag(pageDrag.start, end)) return;
+    const box = toPdfBox(viewport, pageDrag.start, end);
+    if (tool === "redact") {
+      setPendingRedaction(box);
+      return;
+    }
+    const sent = props.onPageBox?.(pageIndex, box);
+    if (!sent) return;
+    setPlacing(box);
+    void sent.then(
+      () => setPlacing(null),
+      () => setPlacing(null),
+    );
+  };
+  const confirmRedaction = () => {
+    if (!pendingRedaction || busy) return;
+    const [x, y, boxWidth, boxHeight] = pendingRedaction;
+    apply(
+      { kind: "redact-rect", pageIndex, x, y, width: boxWidth, height: boxHeight },
+      `redact-rect-${pageIndex}`,
+    ).then(
+      () => setPendingRedaction(null),
+      () => undefined,
+    );
+  };
+
   const startImageDrag = (event: ReactPointerEvent, imageIndex: number, mode: ImageDragMode) => {
     const image = page.images[imageIndex];
     const start = pdfPoint(event);
-    if (busy || !image || !start) return;
+    if (busy || !image || !start || dragsRectangles) return;
     event.stopPropagation();
     event.preventDefault();
     (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
@@ -209,7 +279,12 @@ export function PdfPageView(props: PdfPageViewProps) {
       style={{ width, height }}
       data-pdf-editor-page={pageIndex}
       data-pdf-page-drawn={near && viewport ? "" : undefined}
+      data-pdf-page-tool={tool}
       aria-label={t("files.nativePdfEditor.page", { page: pageIndex + 1 })}
+      onPointerDown={startPageDrag}
+      onPointerMove={movePageDrag}
+      onPointerUp={endPageDrag}
+      onPointerCancel={() => setPageDrag(null)}
     >
       {near ? <canvas ref={canvasRef} className="block" style={{ width, height }} /> : null}
       {near ? (
@@ -266,6 +341,29 @@ export function PdfPageView(props: PdfPageViewProps) {
             );
           })
         : null}
+      {dragsRectangles || tool === "text" ? <div className="pdf-editor__page-catcher" /> : null}
+      {pageDrag ? (
+        <div
+          className={`pdf-editor__drag pdf-editor__drag--${tool}`}
+          style={overlayStyle(toViewportRect(pageDrag.start, pageDrag.current))}
+        />
+      ) : null}
+      {viewport && placing ? (
+        <div
+          className="pdf-editor__drag"
+          data-pdf-placing=""
+          style={overlayStyle(xywhToViewportRect(viewport, placing))}
+        />
+      ) : null}
+      {viewport && pendingRedaction ? (
+        <RedactionConfirm
+          rect={xywhToViewportRect(viewport, pendingRedaction)}
+          busy={busy}
+          t={t}
+          onConfirm={confirmRedaction}
+          onCancel={() => setPendingRedaction(null)}
+        />
+      ) : null}
       {viewport && draft ? (
         <TextDraft
           {...{ draft, viewport, zoom, busy, drafting, t }}
@@ -275,6 +373,36 @@ export function PdfPageView(props: PdfPageViewProps) {
         />
       ) : null}
     </section>
+  );
+}
+
+function RedactionConfirm(props: {
+  rect: ReturnType<typeof xywhToViewportRect>;
+  busy: boolean;
+  t: Translate;
+  onConfirm: () => void;
+  onCancel: () => void;
+}) {
+  const { rect, busy, t } = props;
+  return (
+    <>
+      <div className="pdf-editor__redaction" data-pdf-pending-redaction="" style={overlayStyle(rect)} />
+      <div
+        role="alertdialog"
+        aria-label={t("files.nativePdfEditor.redactConfirm")}
+        className="pdf-editor__draft-strip pdf-editor__redaction-strip"
+        style={{ position: "absolute", left: rect.left, top: rect.top + rect.height + 4 }}
+        onPointerDown={(event) => event.stopPropagation()}
+      >
+        <span>{t("files.nativePdfEditor.redactConfirm")}</span>
+        <button type="button" disabled={busy} onClick={props.onConfirm} data-pdf-redact-confirm="">
+          {t("files.nativePdfEditor.redactApply")}
+        </button>
+        <button type="button" onClick={props.onCancel}>
+          {t("files.nativePdfEditor.cancel")}
+        </button>
+      </div>
+    </>
   );
 }
 

@@ -4,11 +4,16 @@ import {
   ArrowUpToLine,
   ChevronDown,
   ChevronUp,
+  EyeOff,
+  ImagePlus,
   MousePointer2,
   MoveHorizontal,
   Redo2,
   RotateCw,
   Save,
+  ScanText,
+  SquareDashed,
+  TextCursorInput,
   Trash2,
   Type,
   Undo2,
@@ -18,27 +23,20 @@ import {
 import type { PDFDocumentProxy } from "pdfjs-dist";
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
+import type { PageTextRecognition } from "~/core/api/documents";
 import { openPdfDocument } from "~/pdf";
 import type { OfficeEditorProps } from "../../shared/office-editor-props";
 import { OFFICE_EDITOR_BASE_STYLE, toError } from "../../shared/office-editor-props";
 import type { PdfOperation, PdfPageSnapshot, PdfRevision } from "../engine/types";
 import { createPdfEditorSession } from "./editor-session";
+import { PdfFormFieldWidget } from "./form-field-widget";
+import { readChosenPdfImage, reviewedOcrPlacement } from "./insertions";
 import { type PdfEditorTool, PdfPageView } from "./page-view";
 import { PdfRibbonButton } from "./ribbon-button";
 import { createPdfEditorWorkerClient, type PdfWorkerLike } from "./worker-client";
 import { clampPdfZoom, stepPdfZoom } from "./zoom";
 import "./pdf-editor.css";
 import "./translations";
-
-/** The answer of the host's text recognition of one page image. */
-export interface PageTextRecognition {
-  text: string;
-  layout?: {
-    width: number;
-    height: number;
-    regions: { text: string; box: { x1: number; y1: number; x2: number; y2: number } }[];
-  } | null;
-}
 
 export interface PdfEditorProps extends OfficeEditorProps {
   recognizeText?: (request: { pageIndex: number; image: Blob }) => Promise<PageTextRecognition>;
@@ -135,6 +133,30 @@ export function PdfEditor(props: PdfEditorProps) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const rendered = useRenderedDocument(props.bytes, state.revision);
   const [firstPage, setFirstPage] = useState({ width: 595, height: 842 });
+  const [chosenImage, setChosenImage] = useState<{
+    contents: Uint8Array;
+    mimeType: "image/png" | "image/jpeg";
+    name: string;
+  } | null>(null);
+  const [insertText, setInsertText] = useState("");
+  const [insertSize, setInsertSize] = useState(12);
+  const [ocrPage, setOcrPage] = useState<number | null>(null);
+  const [ocrPlacement, setOcrPlacement] = useState<Extract<PdfOperation, { kind: "apply-ocr-layout" }> | null>(null);
+  const [ocrReview, setOcrReview] = useState<{ pageIndex: number; text: string; width: number; height: number } | null>(
+    null,
+  );
+  const [notice, setNotice] = useState<string | null>(null);
+  const canvases = useRef(new Map<number, HTMLCanvasElement>());
+  const imageInput = useRef<HTMLInputElement>(null);
+  // Reads and recognitions that finish after the document was replaced are dropped.
+  const generation = useRef(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new document is a new generation
+  useEffect(() => {
+    generation.current += 1;
+    canvases.current.clear();
+    setOcrPlacement(null);
+    setOcrReview(null);
+  }, [props.bytes]);
 
   useEffect(() => {
     void session.open(props.bytes);
@@ -185,6 +207,112 @@ export function PdfEditor(props: PdfEditorProps) {
       () => undefined,
     );
 
+  const chooseImage = async (file: File | undefined) => {
+    if (!file) return;
+    const started = generation.current;
+    const chosen = await readChosenPdfImage(file).catch((failure: unknown) => failure as Error);
+    if (started !== generation.current) return;
+    if (chosen instanceof Error) {
+      session.setError(chosen.message || t("files.nativePdfEditor.operationFailed"));
+      return;
+    }
+    if (chosen === "wrong-type") {
+      session.setError(t("files.nativePdfEditor.imageType"));
+      return;
+    }
+    setChosenImage(chosen);
+    setTool("image");
+    session.setError(null);
+  };
+
+  const onPageBox = (boxPage: number, [x, y, width, height]: readonly number[]) => {
+    if (tool === "image" && chosenImage) {
+      const { contents, mimeType } = chosenImage;
+      return apply(
+        { kind: "insert-image", pageIndex: boxPage, x, y, width, height, contents, mimeType },
+        `insert-image-${boxPage}`,
+      );
+    }
+    if (tool === "field") {
+      const count = state.revision?.snapshot.pages.reduce((sum, entry) => sum + entry.forms.length, 0) ?? 0;
+      return apply(
+        {
+          kind: "create-form-field",
+          pageIndex: boxPage,
+          fieldType: 6,
+          name: `Field ${count + 1}`,
+          x,
+          y,
+          width,
+          height,
+        },
+        "create-form-field",
+      );
+    }
+    return undefined;
+  };
+
+  const onPagePoint = (pointPage: number, [x, y]: readonly number[]) => {
+    if (insertText.trim() === "") return;
+    void apply(
+      { kind: "insert-text", pageIndex: pointPage, x, y, text: insertText, fontSize: insertSize },
+      "insert-text",
+    ).then(
+      () => setInsertText(""),
+      () => undefined,
+    );
+  };
+
+  const recognize = async () => {
+    const recognizeText = latest.current.recognizeText;
+    if (!recognizeText) return;
+    const canvas = canvases.current.get(page);
+    if (!canvas || canvas.width === 0) {
+      session.setError(t("files.nativePdfEditor.ocrNeedsPage"));
+      return;
+    }
+    const started = generation.current;
+    const pageIndexNow = page;
+    setOcrPage(pageIndexNow);
+    setOcrPlacement(null);
+    setOcrReview(null);
+    setNotice(null);
+    session.setError(null);
+    try {
+      const image = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
+      if (!image) throw new Error(t("files.nativePdfEditor.ocrFailed"));
+      const answer = await recognizeText({ pageIndex: pageIndexNow, image });
+      if (started !== generation.current) return;
+      const layout = answer.layout;
+      if (!layout || layout.regions.length === 0) {
+        setOcrReview({ pageIndex: pageIndexNow, text: answer.text, width: canvas.width, height: canvas.height });
+        setNotice(t("files.nativePdfEditor.ocrNoRegions"));
+        return;
+      }
+      setOcrPlacement({
+        kind: "apply-ocr-layout",
+        pageIndex: pageIndexNow,
+        imageWidth: layout.width,
+        imageHeight: layout.height,
+        regions: layout.regions,
+      });
+    } catch {
+      if (started === generation.current) session.setError(t("files.nativePdfEditor.ocrFailed"));
+    } finally {
+      if (started === generation.current) setOcrPage(null);
+    }
+  };
+
+  const placeOcr = (operation: PdfOperation) =>
+    void apply(operation, "apply-ocr-layout").then(
+      () => {
+        setOcrPlacement(null);
+        setOcrReview(null);
+        setNotice(null);
+      },
+      () => undefined,
+    );
+
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (isEditable(event.target) || !(event.ctrlKey || event.metaKey)) return;
@@ -229,6 +357,53 @@ export function PdfEditor(props: PdfEditorProps) {
           onClick={() => setTool("edit")}
           disabled={!editable}
         />
+        <PdfRibbonButton
+          label={t("files.nativePdfEditor.toolRedact")}
+          icon={<EyeOff size={14} />}
+          active={tool === "redact"}
+          onClick={() => setTool("redact")}
+          disabled={!editable}
+        />
+        <PdfRibbonButton
+          label={t("files.nativePdfEditor.insertImage")}
+          icon={<ImagePlus size={14} />}
+          active={tool === "image"}
+          onClick={() => imageInput.current?.click()}
+          disabled={!editable}
+        />
+        <input
+          ref={imageInput}
+          type="file"
+          accept="image/png,image/jpeg"
+          hidden
+          data-pdf-image-input=""
+          onChange={(event) => {
+            void chooseImage(event.target.files?.[0]);
+            event.target.value = "";
+          }}
+        />
+        <PdfRibbonButton
+          label={t("files.nativePdfEditor.insertText")}
+          icon={<TextCursorInput size={14} />}
+          active={tool === "text"}
+          onClick={() => setTool("text")}
+          disabled={!editable}
+        />
+        <PdfRibbonButton
+          label={t("files.nativePdfEditor.createField")}
+          icon={<SquareDashed size={14} />}
+          active={tool === "field"}
+          onClick={() => setTool("field")}
+          disabled={!editable}
+        />
+        {props.recognizeText ? (
+          <PdfRibbonButton
+            label={t("files.nativePdfEditor.recognize")}
+            icon={<ScanText size={14} />}
+            disabled={disabled || ocrPage !== null}
+            onClick={() => void recognize()}
+          />
+        ) : null}
         <span className="mx-1 h-5 w-px bg-border" />
         <select
           aria-label={t("files.nativePdfEditor.pages")}
@@ -323,34 +498,117 @@ export function PdfEditor(props: PdfEditorProps) {
           {error}
         </p>
       ) : null}
-      {state.status === "ready" && tool === "edit" ? (
-        <p className="px-3 py-1 text-xs text-muted-foreground">{t("files.nativePdfEditor.editHint")}</p>
+      {notice ? (
+        <p role="status" className="border-b border-border px-3 py-1.5 text-sm" data-pdf-editor-notice="">
+          {notice}
+        </p>
       ) : null}
-      <div ref={setScroller} className="min-h-0 flex-1 overflow-auto bg-muted/40 p-4" aria-busy={state.busy}>
-        {state.status === "opening" ? (
-          <p className="text-sm text-muted-foreground">{t("files.nativePdfEditor.opening")}</p>
-        ) : null}
-        {rendered && state.status !== "failed" ? (
-          <div className="flex flex-col gap-3">
-            {(
-              rendered.revision?.snapshot.pages ?? Array.from({ length: rendered.pdf.numPages }, () => NO_OVERLAYS)
-            ).map((pageSnapshot, index) => (
-              <PdfPageView
-                // biome-ignore lint/suspicious/noArrayIndexKey: a page is its place in this revision
-                key={index}
-                pdf={rendered.pdf}
-                pageIndex={index}
-                page={pageSnapshot}
-                zoom={zoom}
-                tool={editable ? tool : "select"}
-                busy={disabled}
-                estimate={firstPage}
-                root={scroller}
-                apply={apply}
-                t={(key, options) => t(key, options ?? {})}
-              />
-            ))}
-          </div>
+      {state.status === "ready" && tool !== "select" ? (
+        <p className="px-3 py-1 text-xs text-muted-foreground">{t(`files.nativePdfEditor.hint.${tool}`)}</p>
+      ) : null}
+      <div className="flex min-h-0 flex-1">
+        <div ref={setScroller} className="min-h-0 flex-1 overflow-auto bg-muted/40 p-4" aria-busy={state.busy}>
+          {state.status === "opening" ? (
+            <p className="text-sm text-muted-foreground">{t("files.nativePdfEditor.opening")}</p>
+          ) : null}
+          {rendered && state.status !== "failed" ? (
+            <div className="flex flex-col gap-3">
+              {(
+                rendered.revision?.snapshot.pages ?? Array.from({ length: rendered.pdf.numPages }, () => NO_OVERLAYS)
+              ).map((pageSnapshot, index) => (
+                <PdfPageView
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a page is its place in this revision
+                  key={index}
+                  pdf={rendered.pdf}
+                  pageIndex={index}
+                  page={pageSnapshot}
+                  zoom={zoom}
+                  tool={editable ? tool : "select"}
+                  busy={disabled}
+                  estimate={firstPage}
+                  root={scroller}
+                  apply={apply}
+                  onCanvasReady={(drawn, canvas) => canvases.current.set(drawn, canvas)}
+                  onPageBox={onPageBox}
+                  onPagePoint={onPagePoint}
+                  t={(key, options) => t(key, options ?? {})}
+                />
+              ))}
+            </div>
+          ) : null}
+        </div>
+        {state.status === "ready" ? (
+          <aside className="pdf-editor__inspector" aria-label={t("files.nativePdfEditor.inspector")}>
+            {tool === "text" ? (
+              <section className="flex flex-col gap-1 pb-2">
+                <label htmlFor="pdf-insert-text">{t("files.nativePdfEditor.insertTextLabel")}</label>
+                <textarea
+                  id="pdf-insert-text"
+                  className="rounded border border-border bg-transparent px-1 py-0.5"
+                  value={insertText}
+                  rows={2}
+                  onChange={(event) => setInsertText(event.target.value)}
+                />
+                <label htmlFor="pdf-insert-size">{t("files.nativePdfEditor.fontSize")}</label>
+                <input
+                  id="pdf-insert-size"
+                  type="number"
+                  min={4}
+                  max={96}
+                  className="w-16 rounded border border-border bg-transparent px-1 py-0.5"
+                  value={insertSize}
+                  onChange={(event) => setInsertSize(Math.max(4, Math.min(96, Number(event.target.value) || 12)))}
+                />
+              </section>
+            ) : null}
+            {(state.revision?.snapshot.pages[page]?.forms ?? []).length > 0 ? (
+              <section className="pb-2">
+                <h3 className="font-medium">{t("files.nativePdfEditor.forms")}</h3>
+                {(state.revision?.snapshot.pages[page]?.forms ?? []).map((field) => (
+                  <PdfFormFieldWidget
+                    key={`${field.objectNumber}-${field.widgetObjectNumber}`}
+                    t={(key, options) => t(key, options ?? {})}
+                    field={field}
+                    disabled={disabled}
+                    apply={apply}
+                  />
+                ))}
+              </section>
+            ) : null}
+            {ocrPage !== null ? <p>{t("files.nativePdfEditor.recognizing")}</p> : null}
+            {ocrPlacement ? (
+              <section className="flex flex-col gap-1 pb-2" data-pdf-ocr-placement="">
+                <p>{t("files.nativePdfEditor.ocrFound", { count: ocrPlacement.regions.length })}</p>
+                <button
+                  type="button"
+                  className="self-start rounded border border-border px-2 py-0.5"
+                  disabled={disabled}
+                  onClick={() => placeOcr(ocrPlacement)}
+                >
+                  {t("files.nativePdfEditor.ocrPlace")}
+                </button>
+              </section>
+            ) : null}
+            {ocrReview ? (
+              <section className="flex flex-col gap-1 pb-2" data-pdf-ocr-review="">
+                <textarea
+                  aria-label={t("files.nativePdfEditor.ocrReview")}
+                  className="rounded border border-border bg-transparent px-1 py-0.5"
+                  rows={6}
+                  value={ocrReview.text}
+                  onChange={(event) => setOcrReview({ ...ocrReview, text: event.target.value })}
+                />
+                <button
+                  type="button"
+                  className="self-start rounded border border-border px-2 py-0.5"
+                  disabled={disabled || ocrReview.text.trim() === ""}
+                  onClick={() => placeOcr(reviewedOcrPlacement(ocrReview))}
+                >
+                  {t("files.nativePdfEditor.ocrPlace")}
+                </button>
+              </section>
+            ) : null}
+          </aside>
         ) : null}
       </div>
     </div>

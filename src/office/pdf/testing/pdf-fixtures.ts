@@ -83,18 +83,36 @@ function insertJpeg(module: PdfEngineModule, document: number, page: number, ima
   module.FPDFPage_InsertObject(page, object);
 }
 
+/** The lines the seeded scan stands for; each is drawn as one dark band, as wide as its text, top to bottom. */
+export const SCANNED_PAGE_LINES = [
+  "Додаток до ухвали",
+  "Опис документів, поданих позивачем",
+  "1. Позовна заява на 4 арк.",
+  "2. Квитанція про сплату судового збору",
+  "3. Копія договору оренди",
+];
+
+/** Where line i of the scan sits in the scan's own pixels (300 wide). */
+export function scanLineBox(index: number, text: string) {
+  const top = 40 + index * 30;
+  return { x1: 24, y1: top, x2: 24 + Math.min(252, text.length * 7), y2: top + 10 };
+}
+
+export const SCAN_PIXELS_WIDE = 300;
+
 function insertScan(module: PdfEngineModule, document: number, page: number, width: number, height: number) {
-  const pixelsWide = 300;
+  const pixelsWide = SCAN_PIXELS_WIDE;
   const pixelsHigh = Math.round((pixelsWide * height) / width);
   const bitmap = module.FPDFBitmap_Create(pixelsWide, pixelsHigh, 0);
   const buffer = module.FPDFBitmap_GetBuffer(bitmap);
   const stride = module.FPDFBitmap_GetStride(bitmap);
   const heap = heapsOf(module).HEAPU8;
+  const boxes = SCANNED_PAGE_LINES.map((text, index) => scanLineBox(index, text));
   for (let y = 0; y < pixelsHigh; y += 1) {
-    const band = y > 30 && y < pixelsHigh - 30 && y % 14 < 5;
     for (let x = 0; x < pixelsWide; x += 1) {
-      const ink = band && x > 24 && x < pixelsWide - 24 && (x * 7 + y * 3) % 11 > 2;
-      const grey = ink ? 60 : 226 + ((x * 13 + y * 29) % 17);
+      const inBand = boxes.some((box) => x >= box.x1 && x < box.x2 && y >= box.y1 && y < box.y2);
+      const ink = inBand && (x * 7 + y * 3) % 11 > 1;
+      const grey = ink ? 40 : 226 + ((x * 13 + y * 29) % 17);
       const at = buffer + y * stride + x * 4;
       heap[at] = grey;
       heap[at + 1] = grey;
@@ -115,7 +133,6 @@ export async function writeFixturePdf(pages: FixturePage[]): Promise<Uint8Array>
   try {
     const helvetica = module.FPDFText_LoadStandardFont(document, "Helvetica");
     let sans = 0;
-    const symbol = 0;
     pages.forEach((spec, index) => {
       const width = spec.width ?? 595;
       const height = spec.height ?? 842;
