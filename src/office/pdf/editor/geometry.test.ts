@@ -5,7 +5,9 @@ import {
   dragImageBounds,
   type ImageDragMode,
   imageDragResult,
+  isPageBoxDrag,
   overlayStyle,
+  toPdfBox,
   xywhToViewportRect,
 } from "./geometry";
 
@@ -49,5 +51,20 @@ describe("the page view's geometry", () => {
     [6, 1, 8],
   ])("edits text of size %s at zoom %s in a %s px font", (size, zoom, px) => {
     expect(draftFontPx(size, zoom)).toBe(px);
+  });
+});
+
+describe("rectangles dragged on the page", () => {
+  it.each([
+    ["2 × 40 pixels", [10, 10], [12, 50], false],
+    ["40 × 2 pixels", [10, 10], [50, 12], false],
+    ["3 × 3 pixels", [10, 10], [13, 13], true],
+  ] as const)("a drag of %s makes a box: %s", (_name, a, b, made) => {
+    expect(isPageBoxDrag(a, b)).toBe(made);
+  });
+
+  it("turns two page points into a PDF box whichever way the drag went", () => {
+    expect(toPdfBox(viewport, [60, 80], [20, 40])).toEqual([10, 160, 20, 20]);
+    expect(toPdfBox(viewport, [20, 40], [60, 80])).toEqual([10, 160, 20, 20]);
   });
 });

@@ -8,7 +8,7 @@ import {
   writeFixturePdf,
 } from "../testing/pdf-fixtures";
 import { writeSolidPng } from "../testing/png";
-import { createPdfFormField, setPdfFormValue } from "./form-edit";
+import { setPdfFormValue } from "./form-edit";
 import { listPdfFormFields } from "./form-widgets";
 import { layOutOcrLines } from "./ocr-layer";
 import { keepReachableObjects } from "./reachable";
@@ -374,8 +374,8 @@ describe("keeping only reachable objects", () => {
   });
 
   it("hands back the same bytes when every object is reached, and refuses what it cannot read", async () => {
-    const ruling = await writeCourtRulingPdf();
-    expect(keepReachableObjects(ruling)).toBe(ruling);
+    const plain = await writeFixturePdf([page()]);
+    expect(keepReachableObjects(plain)).toBe(plain);
     expect(() => keepReachableObjects(new Uint8Array([37, 80, 68, 70]))).toThrow(
       "The redacted PDF could not be checked for leftover objects.",
     );

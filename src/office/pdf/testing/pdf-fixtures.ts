@@ -11,7 +11,8 @@ import {
   release,
   withWideString,
 } from "../engine/engine";
-import { serializeDocument } from "../engine/session";
+import { createPdfFormField } from "../engine/form-edit";
+import { closePdfEngineSession, openPdfEngineSession, serializeDocument } from "../engine/session";
 
 export interface FixtureText {
   text: string;
@@ -164,9 +165,23 @@ export async function writeFixturePdf(pages: FixturePage[]): Promise<Uint8Array>
 
 export const COURT_RULING_PARTY = "Petro Koval";
 
+// ASCII names: the engine writes a new field's name as raw UTF-8, which readers take for PDFDocEncoding.
+export const COURT_RULING_FIELDS = { representative: "Representative", served: "Copy served" } as const;
+
 /** The seeded court ruling: three pages, the party's name in Helvetica, Cyrillic in Liberation Sans, the court's
- * seal as a JPEG, and a scanned page. */
-export function writeCourtRulingPdf(): Promise<Uint8Array> {
+ * seal as a JPEG, a scanned page, and on the last page a text field and a check box. */
+export async function writeCourtRulingPdf(): Promise<Uint8Array> {
+  const bytes = await writeRulingPages();
+  const session = await openPdfEngineSession(bytes);
+  try {
+    createPdfFormField(session, 2, 6, COURT_RULING_FIELDS.representative, 72, 640, 220, 22);
+    return createPdfFormField(session, 2, 2, COURT_RULING_FIELDS.served, 72, 600, 16, 16);
+  } finally {
+    closePdfEngineSession(session);
+  }
+}
+
+function writeRulingPages(): Promise<Uint8Array> {
   return writeFixturePdf([
     {
       texts: [
