@@ -115,6 +115,29 @@ describe("the PDF editor", () => {
     assert.ok(text.indexOf("Judge O. Melnyk") < text.indexOf("Ухвала суду"), "the judge's page leads");
   });
 
+  it("shows a failed recognition and leaves the document as it was", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack);
+    await page.route("**/api/documents/ocr", (route) =>
+      route.fulfill({ status: 503, contentType: "application/json", body: '{"code":"OCR_DOWN","message":"down"}' }),
+    );
+    await openFromFilesWindow(page, SEEDED_PDF);
+    await settled(page);
+    await page.locator('[data-pdf-editor-page="0"][data-pdf-page-drawn]').waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(500);
+    await ribbon(page, /^(Recognize text|Розпізнати текст)$/);
+    await editor(page)
+      .locator("[data-pdf-editor-error]")
+      .getByText(/^(Text recognition failed\.|Не вдалося розпізнати текст\.)$/)
+      .waitFor();
+    assert.equal(
+      await editor(page)
+        .getByRole("button", { name: /^(Undo|Скасувати дію)$/ })
+        .isDisabled(),
+      true,
+    );
+    await page.close();
+  });
+
   it("names a protected, a corrupt and a truncated file plainly and keeps their bytes", async () => {
     const seeded = readFileSync(new URL("../local-backend/seed/court-ruling.pdf", import.meta.url));
     const plain = join(work, "plain.pdf");

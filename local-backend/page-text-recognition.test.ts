@@ -8,7 +8,7 @@ import {
   scanLineBox,
   writeFixturePdf,
 } from "../src/office/pdf/testing/pdf-fixtures";
-import { writePng, writeSolidPng } from "../src/office/pdf/testing/png";
+import { writePng, writeSolidPng } from "../src/office/pdf/testing/png-fixtures";
 import { createLocalBackend } from "./app";
 import { testSettings } from "./context";
 

@@ -190,6 +190,7 @@ export function PdfEditor(props: PdfEditorProps) {
   const pageCount = state.revision?.snapshot.pageCount ?? 0;
   const page = Math.min(pageIndex, Math.max(0, pageCount - 1));
   const editable = state.status === "ready" && !props.readOnly;
+  const pageForms = state.revision?.snapshot.pages[page]?.forms ?? [];
   const disabled = !editable || state.busy;
 
   const apply = useCallback(
@@ -537,7 +538,8 @@ export function PdfEditor(props: PdfEditorProps) {
             </div>
           ) : null}
         </div>
-        {state.status === "ready" ? (
+        {state.status === "ready" &&
+        (tool === "text" || pageForms.length > 0 || ocrPage !== null || ocrPlacement || ocrReview) ? (
           <aside className="pdf-editor__inspector" aria-label={t("files.nativePdfEditor.inspector")}>
             {tool === "text" ? (
               <section className="flex flex-col gap-1 pb-2">
@@ -561,10 +563,10 @@ export function PdfEditor(props: PdfEditorProps) {
                 />
               </section>
             ) : null}
-            {(state.revision?.snapshot.pages[page]?.forms ?? []).length > 0 ? (
+            {pageForms.length > 0 ? (
               <section className="pb-2">
                 <h3 className="font-medium">{t("files.nativePdfEditor.forms")}</h3>
-                {(state.revision?.snapshot.pages[page]?.forms ?? []).map((field) => (
+                {pageForms.map((field) => (
                   <PdfFormFieldWidget
                     key={`${field.objectNumber}-${field.widgetObjectNumber}`}
                     t={(key, options) => t(key, options ?? {})}

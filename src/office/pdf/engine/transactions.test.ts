@@ -7,7 +7,7 @@ import {
   writeCourtRulingPdf,
   writeFixturePdf,
 } from "../testing/pdf-fixtures";
-import { writeSolidPng } from "../testing/png";
+import { writeSolidPng } from "../testing/png-fixtures";
 import { setPdfFormValue } from "./form-edit";
 import { listPdfFormFields } from "./form-widgets";
 import { layOutOcrLines } from "./ocr-layer";
