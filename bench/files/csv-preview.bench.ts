@@ -2,6 +2,7 @@
 // CSV and beside the same 50 MB read whole by response.text() in the page, in the same run: time until 50 rows show,
 // the longest main-thread task and the page's heap growth.
 import type { CDPSession, Page } from "playwright-core";
+import { openFilesPanel } from "../../e2e/files-sidebar";
 import { launchBrowser, openSignedInWorkspace, startStack, until } from "../../e2e/harness";
 import { buildLargeCsv } from "../../local-backend/seed/preview-samples";
 
@@ -43,9 +44,8 @@ async function upload(page: Page, baseUrl: string, name: string, bytes: Uint8Arr
 async function openTable(page: Page, cdp: CDPSession, path: string): Promise<Figures> {
   const before = await heapUsed(cdp);
   await watchLongTasks(page);
-  // The viewer opens as a user opens it: a double click on the file's row in the Files window.
-  const files = page.locator('[data-window-app="files"]');
-  if ((await files.count()) === 0) await page.evaluate(`window.history.pushState({}, "", "/?app=files")`);
+  // The viewer opens as a user opens it: a double click on the file's row in the sidebar's files tree.
+  const files = await openFilesPanel(page);
   const row = files
     .getByRole("tree")
     .locator("[data-project-node-id]", { has: page.getByText(path.slice(1), { exact: true }) });
