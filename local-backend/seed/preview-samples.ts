@@ -1,7 +1,7 @@
 // Sample files for the previews, each made here from nothing: a workbook, a presentation and a PDF from small
 // writers, a PNG, a WAV, delimited and JSON rows, and two hostile files whose scripts must never run as the app.
-import { deflateSync } from "node:zlib";
 import { strToU8, zipSync } from "fflate";
+import { writePng } from "../../src/office/pdf/testing/png-fixtures";
 import { buildTextDeck } from "./position-deck";
 
 const xmlEscape = (text: string) =>
@@ -74,59 +74,20 @@ export function buildSamplePdf(pages: string[]): Uint8Array {
   return strToU8(out);
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type: string, data: Uint8Array): Uint8Array {
-  const chunk = new Uint8Array(12 + data.length);
-  const view = new DataView(chunk.buffer);
-  view.setUint32(0, data.length);
-  chunk.set(strToU8(type), 4);
-  chunk.set(data, 8);
-  view.setUint32(8 + data.length, crc32(chunk.subarray(4, 8 + data.length)));
-  return chunk;
-}
-
 /** A gradient picture with a dark cross at its centre, so that a zoom's centre can be seen. */
 export function buildSamplePng(width: number, height: number): Uint8Array {
-  const raw = new Uint8Array((width * 3 + 1) * height);
+  const pixels = new Uint8Array(width * 3 * height);
   for (let y = 0; y < height; y += 1) {
-    const row = y * (width * 3 + 1);
+    const row = y * width * 3;
     for (let x = 0; x < width; x += 1) {
       const cross = Math.abs(x - width / 2) < 3 || Math.abs(y - height / 2) < 3;
-      raw.set(
+      pixels.set(
         cross ? [20, 20, 20] : [Math.round((x / width) * 255), Math.round((y / height) * 255), 160],
-        row + 1 + x * 3,
+        row + x * 3,
       );
     }
   }
-  const header = new Uint8Array(13);
-  const view = new DataView(header.buffer);
-  view.setUint32(0, width);
-  view.setUint32(4, height);
-  header.set([8, 2, 0, 0, 0], 8);
-  const parts = [
-    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk("IHDR", header),
-    pngChunk("IDAT", new Uint8Array(deflateSync(raw))),
-    pngChunk("IEND", new Uint8Array()),
-  ];
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  return writePng(width, height, pixels, 3);
 }
 
 /** One second of a 440 Hz tone, 16-bit mono at 8 kHz. */

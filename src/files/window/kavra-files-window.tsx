@@ -15,7 +15,7 @@ import { filesFolderSurface } from "../core/model/files-location-surface";
 import { buildReadModelKey, type FilesTreeMode } from "../core/model/read-model/registry";
 import { parseFolderLocationPayload } from "../core/panel/file-open-deliveries";
 import { KavraFilesContextMenu } from "../core/panel/files-context-menu";
-import { LoginPrompt, PanelCrudDialogs, ShareDialog } from "../core/panel/files-panel";
+import { FilesUploadInputs, LoginPrompt, PanelCrudDialogs, ShareDialog } from "../core/panel/files-panel";
 import "../core/translations";
 import { buildDesktopItems, type DesktopItemHandlers, searchFolderNodes } from "./browser-items";
 import { type FilesBrowserAction, FilesBrowserView } from "./files-browser-window";
@@ -331,25 +331,7 @@ function FilesWindowBody(props: BodyProps) {
           });
         }}
       />
-      <input
-        ref={fileInput}
-        type="file"
-        multiple
-        hidden
-        data-kavra-files-upload="files"
-        onChange={(event) => void view.upload.handleUploadFiles(event, folderId)}
-      />
-      <input
-        ref={(element) => {
-          folderInput.current = element;
-          element?.setAttribute("webkitdirectory", "");
-        }}
-        type="file"
-        multiple
-        hidden
-        data-kavra-files-upload="folder"
-        onChange={(event) => void view.upload.handleUploadFolder(event, folderId)}
-      />
+      <FilesUploadInputs view={view} fileInput={fileInput} folderInput={folderInput} parentId={() => folderId} />
       <KavraFilesContextMenu view={view} t={t} />
       {dialogsOpen ? (
         <Suspense fallback={null}>

@@ -5,6 +5,7 @@ import {
   lazy,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
+  type RefObject,
   Suspense,
   useRef,
   useState,
@@ -51,6 +52,43 @@ export function KeyedKavraFilesPanel(props: KavraFilesPanelProps) {
   const mode: FilesTreeMode = user ? "remote" : "mock";
   const userId = user?.id ?? null;
   return <KavraFilesPanel key={buildReadModelKey(mode, userId)} {...props} mode={mode} userId={userId} />;
+}
+
+/** The hidden file and folder pickers behind the upload buttons; what is picked goes into `parentId()`'s folder. */
+export function FilesUploadInputs({
+  view,
+  fileInput,
+  folderInput,
+  parentId,
+}: {
+  view: KavraFilesControllerView;
+  fileInput: RefObject<HTMLInputElement | null>;
+  folderInput: RefObject<HTMLInputElement | null>;
+  parentId: () => string | null;
+}) {
+  return (
+    <>
+      <input
+        ref={fileInput}
+        type="file"
+        multiple
+        hidden
+        data-kavra-files-upload="files"
+        onChange={(event) => void view.upload.handleUploadFiles(event, parentId())}
+      />
+      <input
+        ref={(element) => {
+          folderInput.current = element;
+          element?.setAttribute("webkitdirectory", "");
+        }}
+        type="file"
+        multiple
+        hidden
+        data-kavra-files-upload="folder"
+        onChange={(event) => void view.upload.handleUploadFolder(event, parentId())}
+      />
+    </>
+  );
 }
 
 export function KavraFilesPanel(props: KavraFilesPanelProps & { mode: FilesTreeMode; userId: string | null }) {
@@ -128,25 +166,7 @@ export function KavraFilesPanel(props: KavraFilesPanelProps & { mode: FilesTreeM
             <X aria-hidden="true" className="size-4" />
           </Button>
         ) : null}
-        <input
-          ref={fileInput}
-          type="file"
-          multiple
-          hidden
-          data-kavra-files-upload="files"
-          onChange={(event) => void view.upload.handleUploadFiles(event, parentForUpload())}
-        />
-        <input
-          ref={(element) => {
-            folderInput.current = element;
-            element?.setAttribute("webkitdirectory", "");
-          }}
-          type="file"
-          multiple
-          hidden
-          data-kavra-files-upload="folder"
-          onChange={(event) => void view.upload.handleUploadFolder(event, parentForUpload())}
-        />
+        <FilesUploadInputs view={view} fileInput={fileInput} folderInput={folderInput} parentId={parentForUpload} />
       </header>
       {showFilter ? (
         <Input
