@@ -44,10 +44,9 @@ async function englishSeenBefore(page: Page, where: string): Promise<TextFinding
   });
 }
 
-// A document's fonts and the keys printed on a keyboard keep their names in every language.
+// A document's fonts keep their names in every language.
 const FONT_NAMES = new Set(["Liberation Serif", "Liberation Sans", "Times New Roman", "Arial", "Calibri"]);
-const keptName = (finding: TextFinding) =>
-  FONT_NAMES.has(finding.text) || finding.pieces.every((piece) => piece === "Ctrl" || piece === "Shift");
+const keptName = (finding: TextFinding) => FONT_NAMES.has(finding.text);
 
 async function foreignOn(page: Page, where: string): Promise<TextFinding[]> {
   const foreign = (await findForeignText(page, "uk", where)).filter((finding) => !keptName(finding));

@@ -27,6 +27,10 @@ const KEPT_NAMES = new Set(
     "API",
     "cookie",
     "alt",
+    // Keys as a keyboard prints them.
+    "Ctrl",
+    "Shift",
+    "Enter",
     // The name of the preferences page, the same in both languages.
     "Ruviv",
     "azoziz",

@@ -28,7 +28,6 @@ export interface FilesBrowserItem {
   icon: LucideIcon;
   iconClassName?: string;
   searchableText: string;
-  menuLabel: string;
   selected: boolean;
   picked?: boolean;
   open: boolean;
@@ -102,7 +101,6 @@ export function buildDesktopItems(
       icon: getFileNodeIcon(node, open),
       iconClassName: "text-current",
       searchableText: `${node.name} ${node.type}`.toLowerCase(),
-      menuLabel: `${node.name} actions`,
       selected: state.selectedIds.has(node.id),
       open,
       dropTarget: folder && state.dropTargetId === node.id,

@@ -363,6 +363,7 @@ function BrowserTile({
         <Icon aria-hidden="true" className={cn("size-16 shrink-0", item.iconClassName)} />
         <span
           title={item.title}
+          translate="no"
           className={cn("w-full break-words text-xs", item.subtitle ? "line-clamp-1" : "line-clamp-2")}
         >
           {shortenFileName(item.title, 30)}
@@ -403,7 +404,7 @@ function BrowserTile({
       {item.onMenuClick ? (
         <button
           type="button"
-          aria-label={item.menuLabel || `${item.title} ${t("kavraFiles.actions")}`}
+          aria-label={t("kavraFiles.desktop.itemActions", { name: item.title })}
           data-desktop-item-menu="true"
           data-tutorial={prefixed(tutorialPrefix, "item-actions")}
           className="absolute top-2 right-2 flex size-6 items-center justify-center rounded-md opacity-70 hover:bg-muted hover:opacity-100"

@@ -4,7 +4,6 @@ import { addTranslations } from "~/core/i18n/i18n";
 addTranslations({
   en: {
     kavraFiles: {
-      actions: "actions",
       importFiles: "Import files",
       uploadingFile: "Uploading file",
       desktop: {
@@ -21,12 +20,12 @@ addTranslations({
         loadFailed: "The folder could not be loaded",
         retry: "Retry",
         pickItem: "Pick {{name}}",
+        itemActions: "Actions for {{name}}",
       },
     },
   },
   uk: {
     kavraFiles: {
-      actions: "дії",
       importFiles: "Імпортувати файли",
       uploadingFile: "Файл завантажується",
       desktop: {
@@ -43,6 +42,7 @@ addTranslations({
         loadFailed: "Не вдалося завантажити теку",
         retry: "Повторити",
         pickItem: "Вибрати {{name}}",
+        itemActions: "Дії з «{{name}}»",
       },
     },
   },

@@ -115,7 +115,7 @@ export default function ProjectsViewActiveWorkItemPane(props: ActiveWorkItemPane
       {props.resizeHandle}
       <div className="flex h-full min-h-0 flex-col">
         <header className="flex items-center gap-2 border-b px-3 py-2">
-          <p className="min-w-0 flex-1 truncate font-medium text-sm">
+          <p className="min-w-0 flex-1 truncate font-medium text-sm" translate="no">
             {props.selectedProjectName ? `${props.selectedProjectName} · ` : ""}
             {workItem.identifier ?? ""}
           </p>
@@ -424,9 +424,11 @@ export function WorkItemCommentsSection(props: ActiveWorkItemPaneProps) {
             const mine = props.currentUserId !== "" && props.currentUserId === comment.authorUserId;
             return (
               <li key={comment.id} data-work-item-comment={comment.id} className="group rounded-md border p-2">
-                <Suspense fallback={<p className="whitespace-pre-wrap text-sm">{comment.body}</p>}>
-                  <AppMarkdown preserveLineBreaks>{comment.body}</AppMarkdown>
-                </Suspense>
+                <div translate="no">
+                  <Suspense fallback={<p className="whitespace-pre-wrap text-sm">{comment.body}</p>}>
+                    <AppMarkdown preserveLineBreaks>{comment.body}</AppMarkdown>
+                  </Suspense>
+                </div>
                 <p className="flex items-center gap-2 text-muted-foreground text-xs">
                   {mine ? <span>{tr("You", "Ви")}</span> : null}
                   <span>{formatPaneTime(comment.createdAt)}</span>

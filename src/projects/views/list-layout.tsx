@@ -687,6 +687,7 @@ export function WorkItemListRow({
             type="button"
             data-work-item-keyboard-id={item.id}
             data-work-item-row-open-button="true"
+            translate="no"
             className="min-w-0 flex-1 truncate rounded py-1.5 text-left text-sm outline-none focus-visible:ring-2 focus-visible:ring-ring"
             onClick={() => options.onListWorkItemClick(item)}
           >
