@@ -98,8 +98,7 @@ describe("DOCX files opened one after another", () => {
     await close(SHORT);
     await row(LONG).dblclick();
     await expectShown(LONG, 20, "Сторінка 1 договору", SHORT_TEXT);
-    // The second file opened beside the first, from the Files tab of the same stack.
-    await page.getByRole("tab", { name: /Файли/ }).first().click();
+    // The second file opened beside the first, from the files tree.
     await row(SHORT).dblclick();
     await expectShown(SHORT, 1, SHORT_TEXT, "договору поставки");
     // Both stay live: typing in the first one's tab types there, and the second is left as it was.

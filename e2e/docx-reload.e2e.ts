@@ -47,7 +47,6 @@ describe("DOCX windows after a reload", () => {
       { name: SECOND, buffer: docxOf([{ text: "Сторони домовились про таке" }]) },
     ]);
     await waitForPaintedPages(page);
-    await page.getByRole("tab", { name: /Файли/ }).first().click();
     await row(SECOND).dblclick();
     await until(async () => (await viewerNames(page)).length === 2, "both viewer windows");
     await page.waitForTimeout(1_500);
@@ -57,8 +56,6 @@ describe("DOCX windows after a reload", () => {
     await until(async () => (await viewerNames(page)).length === 2, "the viewer windows back after the reload");
     assert.deepEqual(await viewerNames(page), [SECOND, FIRST].sort());
     await waitForPaintedPages(page);
-    // The Files window came back as well, in the same stack.
-    await page.getByRole("tab", { name: /Файли/ }).first().waitFor();
 
     // Closing one before the next reload leaves it closed.
     await page

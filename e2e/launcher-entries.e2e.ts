@@ -149,7 +149,7 @@ describe("launcher entries", () => {
       await bar.getByRole("button", { name: label }).tap();
       const { frame, notAvailableText } = await openedWindow(page, app);
       // The Files and Projects windows are built: they show the user's files and matters instead of the notice.
-      if (app === "files") await frame.locator('[data-kavra-files-panel="true"]').waitFor();
+      if (app === "files") await frame.locator('[data-kavra-files-window="true"]').waitFor();
       else if (app === "projects") await frame.locator("[data-projects-sidebar]").waitFor();
       else assert.ok(notAvailableText?.includes(name), `${label} opens ${name}: ${notAvailableText}`);
     }
