@@ -86,8 +86,13 @@ describe("DOCX editor plugins", () => {
 
     const box = page.locator(`[data-testid="clause-box"][data-clause="${paraId}"]`).first();
     await box.waitFor({ timeout: 10_000 });
-    const boxTop = (await box.boundingBox())?.y ?? Number.NaN;
+    // The overlay follows the scroll on the frame after it; the box may be drawn at its old place first.
     const viewport = page.viewportSize()?.height ?? 0;
+    let boxTop = Number.NaN;
+    for (const deadline = Date.now() + 5_000; Date.now() < deadline; await page.waitForTimeout(100)) {
+      boxTop = (await box.boundingBox())?.y ?? Number.NaN;
+      if (boxTop >= 0 && boxTop < viewport) break;
+    }
     assert.ok(boxTop >= 0 && boxTop < viewport, `the clause is in view at ${boxTop}`);
     const atOne = await boxesOnPages(page);
     assert.ok(atOne.length > 0 && atOne.every((b) => b.onPage), "every box sits on a page");
