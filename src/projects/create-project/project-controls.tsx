@@ -100,7 +100,8 @@ export function ProjectKeySelect({
         <SelectItem value={PLACEHOLDER_VALUE}>{placeholder}</SelectItem>
         {options.map((option) => (
           <SelectItem key={option.key} value={option.key}>
-            {option.name}
+            {/* A project's title and key are the user's own words. */}
+            <span translate="no">{option.name}</span>
           </SelectItem>
         ))}
       </SelectContent>
