@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { Editor } from "@tiptap/core";
+import type { Node as ProseMirrorNode } from "@tiptap/pm/model";
 import { mergeCells } from "@tiptap/pm/tables";
 import { afterEach, describe, expect, it } from "vitest";
 import { createEditorExtensions } from "../editor";
 import { createTableSpreadsheetDraft, setTableSpreadsheetCellValue, type TableNodeJson } from "../tables";
-import { runTableCommandOnDraftRange, writeTableSpreadsheetDraft } from "./draft-writers";
+import { runTableCommandOnDraftRange, tableDraftSource, writeTableSpreadsheetDraft } from "./draft-writers";
 
 const editors: Editor[] = [];
 afterEach(() => {
@@ -23,7 +24,7 @@ function setUp(content = "Intro\n\n| A | B |\n| --- | --- |\n| 1 | 2 |\n") {
   return editor;
 }
 
-function draftOf(editor: Editor) {
+function draftOf(editor: Editor, read: (node: ProseMirrorNode) => TableNodeJson = (node) => node.toJSON()) {
   let position = -1;
   editor.state.doc.forEach((node, offset) => {
     if (node.type.name === "table") position = offset;
@@ -31,7 +32,7 @@ function draftOf(editor: Editor) {
   const node = editor.state.doc.nodeAt(position);
   if (!node) throw new Error("no table");
   const result = createTableSpreadsheetDraft({
-    tableJson: node.toJSON() as TableNodeJson,
+    tableJson: read(node),
     tableNodeSize: node.nodeSize,
     tablePosition: position,
   });
@@ -82,6 +83,42 @@ describe("writing drafts into the document", () => {
     expect(kept).toEqual([true, true, true, false, false, false, false, false, true]);
     editor.commands.undo();
     expect(cells().map((cell) => cell.textContent)).toEqual(["A", "B", "C", "1", "2", "3", "4", "10", "6"]);
+  });
+
+  it("rebuilds only the cells whose content changed when the draft was read as the grid reads it", () => {
+    const editor = setUp("| A | B | C |\n| --- | --- | --- |\n| 1 | 2 | 3 |\n| 4 | =A2*10 | 6 |\n");
+    const table = () => editor.state.doc.firstChild as ProseMirrorNode;
+    const cells = () => table().children.flatMap((row) => row.children);
+    writeTableSpreadsheetDraft(editor, setTableSpreadsheetCellValue(draftOf(editor), 2, 1, "=A2*10"));
+    const before = cells();
+    const draft = draftOf(editor, tableDraftSource);
+    expect(writeTableSpreadsheetDraft(editor, setTableSpreadsheetCellValue(draft, 1, 0, "7"))).toEqual({ ok: true });
+    const after = cells();
+    expect(after.map((cell) => cell.textContent)).toEqual(["A", "B", "C", "7", "2", "3", "4", "70", "6"]);
+    expect(after.map((cell, index) => cell === before[index])).toEqual([
+      ...[true, true, true],
+      ...[false, true, true],
+      ...[true, false, true],
+    ]);
+    // A cell the next draft writes as something the schema refuses leaves the table as it was.
+    const next = draftOf(editor, tableDraftSource);
+    const broken = {
+      ...next,
+      rows: next.rows.map((row, index) =>
+        index === 1
+          ? {
+              ...row,
+              cells: row.cells.map((cell, column) =>
+                column === 2
+                  ? { ...cell, value: "x", source: { type: "tableCell", marks: [{ type: "unknown" }] } }
+                  : cell,
+              ),
+            }
+          : row,
+      ),
+    };
+    expect(writeTableSpreadsheetDraft(editor, broken)).toEqual({ ok: false, reason: "invalid-table" });
+    expect(cells().map((cell) => cell.textContent)).toEqual(["A", "B", "C", "7", "2", "3", "4", "70", "6"]);
   });
 
   it("runs a table command on the draft's range, refusing addresses outside the table", () => {

@@ -40,12 +40,63 @@ export const TABLE_SPREADSHEET_STRUCTURE_COMMANDS: Readonly<Record<TableSpreadsh
 
 // The document nodes that drafts' source tables were read from, so a write finds its table unchanged at a glance.
 const tableSources = new WeakMap<object, ProseMirrorNode>();
+// Each cell's JSON as read from its node, and the node by that JSON: a large table's untouched cells are neither
+// serialised again on a read nor rebuilt on a write, and nodes never change, so the pair stays true.
+const cellJson = new WeakMap<ProseMirrorNode, TableNodeJson>();
+const cellNodes = new WeakMap<object, ProseMirrorNode>();
+
+/** A node's JSON as its own toJSON gives it, around children already serialised. */
+function shellJson(node: ProseMirrorNode, content: TableNodeJson[]): TableNodeJson {
+  return {
+    type: node.type.name,
+    ...(Object.keys(node.attrs).length > 0 ? { attrs: node.attrs } : {}),
+    ...(content.length > 0 ? { content } : {}),
+    ...(node.marks.length > 0 ? { marks: node.marks.map((mark) => mark.toJSON()) } : {}),
+  } as TableNodeJson;
+}
 
 /** A table node's JSON for a draft, remembered as read from that node. */
 export function tableDraftSource(node: ProseMirrorNode): TableNodeJson {
-  const json = node.toJSON() as TableNodeJson;
+  const rows: TableNodeJson[] = [];
+  node.forEach((row) => {
+    const cells: TableNodeJson[] = [];
+    row.forEach((cell) => {
+      let json = cellJson.get(cell);
+      if (!json) {
+        json = cell.toJSON() as TableNodeJson;
+        cellJson.set(cell, json);
+        cellNodes.set(json, cell);
+      }
+      cells.push(json);
+    });
+    rows.push(shellJson(row, cells));
+  });
+  const json = shellJson(node, rows);
   tableSources.set(json, node);
   return json;
+}
+
+/** The table node of a written draft's JSON, reusing the nodes of cells read unchanged and checking the rest. */
+function tableNodeFromJson(editor: Editor, json: TableNodeJson): ProseMirrorNode {
+  const { schema } = editor;
+  const shell = (node: TableNodeJson, children: ProseMirrorNode[]) => {
+    const type = schema.nodes[node.type ?? ""];
+    if (!type) throw new RangeError(`Unknown node type: ${node.type}`);
+    return type.createChecked(node.attrs ?? null, children);
+  };
+  const rows = (json.content ?? []).map((row) =>
+    shell(
+      row,
+      (row.content ?? []).map((cell) => {
+        const known = cellNodes.get(cell);
+        if (known) return known;
+        const built = schema.nodeFromJSON(cell);
+        built.check();
+        return built;
+      }),
+    ),
+  );
+  return shell(json, rows);
 }
 
 /** The document's table the draft was built from, when it is still there unchanged. */
@@ -123,8 +174,7 @@ export function writeTableSpreadsheetDraft(
   if (!current) return { ok: false, reason: "stale-table" };
   let table: ProseMirrorNode;
   try {
-    table = editor.schema.nodeFromJSON(tableSpreadsheetDraftToTable(draft));
-    table.check();
+    table = tableNodeFromJson(editor, tableSpreadsheetDraftToTable(draft));
   } catch {
     return { ok: false, reason: "invalid-table" };
   }

@@ -265,7 +265,8 @@ export function tableSpreadsheetDraftToTable(draft: TableSpreadsheetDraft): Tabl
         cell.rowSpan === spanOf(source?.attrs?.rowspan) &&
         sameWidths(widths, sourceWidths);
       if (untouched && source) {
-        cells.push({ ...source, type });
+        // The very source, so that a writer can tell the cell was read as it stands.
+        cells.push(source.type === type ? source : { ...source, type });
         return;
       }
       const attrs: Record<string, unknown> = { ...(source?.attrs ?? {}) };
