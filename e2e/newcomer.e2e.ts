@@ -256,9 +256,7 @@ describe("a newcomer's first minutes", () => {
     assert.deepEqual(problems, []);
   });
 
-  it("opens a file with one tap on a phone and fits its page to the screen's width", {
-    todo: "a document opened from a folder window's tile stays on its loading line",
-  }, async () => {
+  it("opens a file with one tap on a phone and fits its page to the screen's width", async () => {
     const { page } = await openSignedInWorkspace(chrome.browser, stack, PHONE, { touch: true });
     await page.goto(`${stack.baseUrl}/?app=files`);
     await waitForHydration(page);

@@ -21,6 +21,7 @@ import { buildDesktopItems, type DesktopItemHandlers, searchFolderNodes } from "
 import { type FilesBrowserAction, FilesBrowserView } from "./files-browser-window";
 import type { DesktopBounds } from "./icon-layout";
 import { useDesktopIconLayout } from "./use-desktop-icon-layout";
+import { useFolderLoad } from "./use-folder-load";
 import "./translations";
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
@@ -91,24 +92,11 @@ function FilesWindowBody(props: BodyProps) {
   const folderInput = useRef<HTMLInputElement | null>(null);
   const [surface, setSurface] = useState<HTMLElement | null>(null);
   const bounds = useElementBounds(surface);
-  const [folderLoad, setFolderLoad] = useState<"loading" | "loaded" | "failed">("loading");
-  const [loadAttempt, setLoadAttempt] = useState(0);
   const phone = !useDesktopViewport().isDesktopViewport;
 
-  // A folder window loads its folder's first page itself: a folder deep in the tree was never expanded.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a retry changes only the attempt, and loads again
-  useEffect(() => {
-    if (isRoot || !folderId) return;
-    let current = true;
-    setFolderLoad("loading");
-    view
-      .loadFolderChildren(folderId)
-      .then(() => current && setFolderLoad("loaded"))
-      .catch(() => current && setFolderLoad("failed"));
-    return () => {
-      current = false;
-    };
-  }, [isRoot, folderId, loadAttempt, view.loadFolderChildren]);
+  const { state: folderLoad, retry: retryFolderLoad } = useFolderLoad(isRoot ? null : folderId, (id) =>
+    view.loadFolderChildren(id),
+  );
 
   const openFolderWindow = useCallback(
     (node: ResourceNode) => {
@@ -275,7 +263,7 @@ function FilesWindowBody(props: BodyProps) {
           id: "retry",
           label: t("kavraFiles.desktop.retry"),
           icon: null,
-          onClick: () => setLoadAttempt((attempt) => attempt + 1),
+          onClick: retryFolderLoad,
         }}
         itemLayout={freeLayout ? "free" : "grid"}
         getItemStyle={viewState?.getItemStyle}
