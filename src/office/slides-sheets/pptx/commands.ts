@@ -449,7 +449,7 @@ function compute(id: string, args: unknown, env: PptxCommandEnvironment): Comput
     case "exportPng":
       return { gate: readiness(env) ?? slideCheck(env) };
     case "slideshow":
-      return { gate: readiness(env) ?? slideCheck(env) ?? "slideshow-unavailable" };
+      return { gate: readiness(env) ?? slideCheck(env) };
     case "undo":
       return { gate: editing(env) ?? (env.canUndo || env.pendingInput ? null : "nothing-to-undo") };
     case "redo":

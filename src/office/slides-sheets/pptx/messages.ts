@@ -137,6 +137,14 @@ const EN = {
     textInput: "Slide text",
     loading: "Opening the presentation…",
   },
+  slideshow: {
+    label: "Slideshow",
+    counter: "{current} of {total}",
+    exit: "End the slideshow",
+    previous: "Previous slide",
+    next: "Next slide",
+    failed: "The slideshow stopped: {message}",
+  },
 };
 
 const UK = {
@@ -277,6 +285,14 @@ const UK = {
     pictureFailed: "Зображення не вдалося вставити: {message}",
     textInput: "Текст слайда",
     loading: "Презентація відкривається…",
+  },
+  slideshow: {
+    label: "Показ слайдів",
+    counter: "{current} з {total}",
+    exit: "Завершити показ",
+    previous: "Попередній слайд",
+    next: "Наступний слайд",
+    failed: "Показ зупинено: {message}",
   },
 };
 

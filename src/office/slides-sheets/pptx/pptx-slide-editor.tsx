@@ -37,6 +37,7 @@ import {
   TEXT_DRAG_DISTANCE_PX,
   THUMBNAIL_WIDTH_PX,
 } from "./constants";
+import { PresentButton } from "./editor-chrome";
 import { createInputQueue, InputFailedError, InputReplacedError } from "./input-queue";
 import { checkPictureFile, pictureRect, shapeRect, textBoxRect, toEmu } from "./insertions";
 import { PptxToolbar } from "./pptx-toolbar";
@@ -50,6 +51,7 @@ import {
   type ShapeSelection,
   selectableShape,
 } from "./slide-editor-session";
+import { PptxSlideshow } from "./slideshow";
 import {
   applyKey,
   type CaretColumn,
@@ -251,6 +253,9 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
   const [blink, setBlink] = useState(true);
   const [notice, setNotice] = useState<string | null>(null);
   const composing = useRef(false);
+  const [show, setShow] = useState<{ start: number } | null>(null);
+  const showing = useRef(false);
+  showing.current = show !== null;
 
   const report = (error: unknown) => {
     const e = toError(error);
@@ -270,6 +275,10 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
     }
     return known;
   };
+  const resolveImageRef = useRef(resolveImage);
+  resolveImageRef.current = resolveImage;
+  // One lookup for the show's life, so that a render of the editor does not repaint the slide.
+  const showImages = useMemo(() => (assetId: string) => resolveImageRef.current(assetId), []);
 
   const scale = () => {
     const frame = s.frame;
@@ -791,6 +800,9 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
         s.insertPreview = null;
         rerender();
         return "changed";
+      case "slideshow":
+        setShow({ start: s.slideIndex });
+        return "opened";
       case "save":
         return save();
       case "exportPng":
@@ -889,7 +901,8 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
   useCommandShortcuts({
     commands: controller,
     containerRef: root,
-    suspended: () => composing.current,
+    // The show never changes the document: no editing chord runs while it is up.
+    suspended: () => composing.current || showing.current,
   });
 
   // --- pointer ---
@@ -1306,7 +1319,12 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
           data-testid="pptx-editor"
           data-pending-input={queue.busy() ? "true" : "false"}
         >
-          {props.showToolbar !== false ? <PptxToolbar /> : null}
+          <div className="pptx-editor__top">
+            {props.showToolbar !== false ? <PptxToolbar /> : null}
+            <div className="pptx-editor__chrome">
+              <PresentButton />
+            </div>
+          </div>
           {s.error && !s.handle ? (
             <p role="alert" className="pptx-editor__error" data-testid="pptx-open-failure">
               {t("presentation.openFailed", { message: s.error })}
@@ -1403,6 +1421,21 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
               />
             </div>
           </div>
+          {show && s.handle ? (
+            <PptxSlideshow
+              handle={s.handle}
+              slideCount={slides.length}
+              startIndex={show.start}
+              resolveImage={showImages}
+              label={t("slideshow.label")}
+              counterLabel={(current, total) => t("slideshow.counter", { current, total })}
+              exitLabel={t("slideshow.exit")}
+              previousLabel={t("slideshow.previous")}
+              nextLabel={t("slideshow.next")}
+              onExit={() => setShow(null)}
+              onError={(error) => setNotice(t("slideshow.failed", { message: toError(error).message }))}
+            />
+          ) : null}
           <input
             ref={picker}
             type="file"
