@@ -47,6 +47,7 @@ import { Route as ProductCapabilityRouteImport } from './routes/product.$capabil
 import { Route as SitePrefixRouteImport } from './routes/site.$prefix'
 import { Route as AdminAdminIndexRouteImport } from './routes/_admin.admin.index'
 import { Route as AdminAdminAcquisitionRouteImport } from './routes/_admin.admin.acquisition'
+import { Route as AdminAdminEmailCampaignsRouteImport } from './routes/_admin.admin.email-campaigns'
 import { Route as AdminAdminIncidentsRouteImport } from './routes/_admin.admin.incidents'
 import { Route as AdminAdminKnowledgeRouteImport } from './routes/_admin.admin.knowledge'
 import { Route as AdminAdminNewsRouteImport } from './routes/_admin.admin.news'
@@ -248,6 +249,12 @@ const AdminAdminAcquisitionRoute = AdminAdminAcquisitionRouteImport.update({
   path: '/admin/acquisition',
   getParentRoute: () => AdminRoute,
 } as any)
+const AdminAdminEmailCampaignsRoute =
+  AdminAdminEmailCampaignsRouteImport.update({
+    id: '/admin/email-campaigns',
+    path: '/admin/email-campaigns',
+    getParentRoute: () => AdminRoute,
+  } as any)
 const AdminAdminIncidentsRoute = AdminAdminIncidentsRouteImport.update({
   id: '/admin/incidents',
   path: '/admin/incidents',
@@ -352,6 +359,7 @@ export interface FileRoutesByFullPath {
   '/news/': typeof NewsIndexRoute
   '/product/': typeof ProductIndexRoute
   '/admin/acquisition': typeof AdminAdminAcquisitionRoute
+  '/admin/email-campaigns': typeof AdminAdminEmailCampaignsRoute
   '/admin/incidents': typeof AdminAdminIncidentsRoute
   '/admin/knowledge': typeof AdminAdminKnowledgeRoute
   '/admin/news': typeof AdminAdminNewsRoute
@@ -402,6 +410,7 @@ export interface FileRoutesByTo {
   '/news': typeof NewsIndexRoute
   '/product': typeof ProductIndexRoute
   '/admin/acquisition': typeof AdminAdminAcquisitionRoute
+  '/admin/email-campaigns': typeof AdminAdminEmailCampaignsRoute
   '/admin/incidents': typeof AdminAdminIncidentsRoute
   '/admin/knowledge': typeof AdminAdminKnowledgeRoute
   '/admin/news': typeof AdminAdminNewsRoute
@@ -456,6 +465,7 @@ export interface FileRoutesById {
   '/news/': typeof NewsIndexRoute
   '/product/': typeof ProductIndexRoute
   '/_admin/admin/acquisition': typeof AdminAdminAcquisitionRoute
+  '/_admin/admin/email-campaigns': typeof AdminAdminEmailCampaignsRoute
   '/_admin/admin/incidents': typeof AdminAdminIncidentsRoute
   '/_admin/admin/knowledge': typeof AdminAdminKnowledgeRoute
   '/_admin/admin/news': typeof AdminAdminNewsRoute
@@ -508,6 +518,7 @@ export interface FileRouteTypes {
     | '/news/'
     | '/product/'
     | '/admin/acquisition'
+    | '/admin/email-campaigns'
     | '/admin/incidents'
     | '/admin/knowledge'
     | '/admin/news'
@@ -558,6 +569,7 @@ export interface FileRouteTypes {
     | '/news'
     | '/product'
     | '/admin/acquisition'
+    | '/admin/email-campaigns'
     | '/admin/incidents'
     | '/admin/knowledge'
     | '/admin/news'
@@ -611,6 +623,7 @@ export interface FileRouteTypes {
     | '/news/'
     | '/product/'
     | '/_admin/admin/acquisition'
+    | '/_admin/admin/email-campaigns'
     | '/_admin/admin/incidents'
     | '/_admin/admin/knowledge'
     | '/_admin/admin/news'
@@ -926,6 +939,13 @@ declare module '@tanstack/react-router' {
       preLoaderRoute: typeof AdminAdminAcquisitionRouteImport
       parentRoute: typeof AdminRoute
     }
+    '/_admin/admin/email-campaigns': {
+      id: '/_admin/admin/email-campaigns'
+      path: '/admin/email-campaigns'
+      fullPath: '/admin/email-campaigns'
+      preLoaderRoute: typeof AdminAdminEmailCampaignsRouteImport
+      parentRoute: typeof AdminRoute
+    }
     '/_admin/admin/incidents': {
       id: '/_admin/admin/incidents'
       path: '/admin/incidents'
@@ -1022,6 +1042,7 @@ declare module '@tanstack/react-router' {
 
 interface AdminRouteChildren {
   AdminAdminAcquisitionRoute: typeof AdminAdminAcquisitionRoute
+  AdminAdminEmailCampaignsRoute: typeof AdminAdminEmailCampaignsRoute
   AdminAdminIncidentsRoute: typeof AdminAdminIncidentsRoute
   AdminAdminKnowledgeRoute: typeof AdminAdminKnowledgeRoute
   AdminAdminNewsRoute: typeof AdminAdminNewsRoute
@@ -1038,6 +1059,7 @@ interface AdminRouteChildren {
 
 const AdminRouteChildren: AdminRouteChildren = {
   AdminAdminAcquisitionRoute: AdminAdminAcquisitionRoute,
+  AdminAdminEmailCampaignsRoute: AdminAdminEmailCampaignsRoute,
   AdminAdminIncidentsRoute: AdminAdminIncidentsRoute,
   AdminAdminKnowledgeRoute: AdminAdminKnowledgeRoute,
   AdminAdminNewsRoute: AdminAdminNewsRoute,

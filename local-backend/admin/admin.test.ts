@@ -73,6 +73,11 @@ describe("the console guard", () => {
         "GET /api/admin/acquisition",
         "GET /api/provider-balances",
         "PUT /api/provider-balances/:fingerprint",
+        "GET /api/email-campaigns",
+        "POST /api/email-campaigns/drafts",
+        "POST /api/email-campaigns/export",
+        "POST /api/subscription-offers/admin/issue",
+        "GET /api/subscription-offers/admin/:id/draft",
       ]),
     );
     for (const route of routes) {
@@ -415,5 +420,62 @@ describe("news writes", () => {
     expect(await publicIds()).toContain(id);
     expect((await admin.call("PATCH", `/api/news/${id}`, { publishedAt: null })).status).toBe(200);
     expect(await publicIds()).not.toContain(id);
+  });
+});
+
+describe("e-mail campaigns and personal offers", () => {
+  const message = {
+    subject: "Тема\r\nBcc: victim@x.test",
+    heading: '<img src=x onerror="alert(1)">',
+    body: "Перший\n\n<script>alert(2)</script>",
+    ctaLabel: "Спробувати",
+    emailDesign: "classic",
+    landingDesign: "editorial",
+  };
+
+  it("escape the operator's texts and keep the subject inside its encoded header", async () => {
+    const admin = await backend().signIn(ADMIN);
+    const preview = await admin.call("POST", "/api/email-campaigns/preview", message);
+    expect(preview.status).toBe(200);
+    expect(preview.body.html).not.toMatch(/<script|<img src=x/);
+    expect(preview.body.html).toContain("&lt;script&gt;alert(2)&lt;/script&gt;");
+    const exported = await admin.call("POST", "/api/email-campaigns/export", message);
+    const headers = exported.body.eml.split("\r\n\r\n")[0].split("\r\n");
+    expect(headers.filter((line: string) => /^bcc:/i.test(line))).toEqual([]);
+    expect(headers).toContain("X-Unsent: 1");
+    for (const bad of [{ ...message, subject: " " }, { ...message, emailDesign: "Dark Gold" }, null]) {
+      expect((await admin.call("POST", "/api/email-campaigns/preview", bad)).status).toBe(400);
+    }
+  });
+
+  it("issue one offer per address up to 50, refuse more or a malformed address, and draft only a known offer", async () => {
+    const admin = await backend().signIn(ADMIN);
+    const addresses = (count: number) => Array.from({ length: count }, (_, index) => `u${index}@kavra.test`);
+    for (const [emails, status] of [
+      [addresses(51), 400],
+      [[], 400],
+      [["a@kavra.test", "not an address"], 400],
+      [["a@kavra.test\r\nBcc: b@x.test"], 400],
+      [addresses(50), 200],
+    ] as const) {
+      const answer = await admin.call("POST", "/api/subscription-offers/admin/issue", { emails });
+      expect({ emails: emails.length, status: answer.status }).toEqual({ emails: emails.length, status });
+    }
+    const issued = await admin.call("POST", "/api/subscription-offers/admin/issue", { emails: ["Olena@Kavra.test"] });
+    const [invitation] = issued.body.invitations;
+    expect(invitation).toMatchObject({
+      recipientEmail: "olena@kavra.test",
+      url: expect.stringMatching(/offer=[0-9a-f]{32}$/),
+    });
+    const draft = await admin.call("GET", `/api/subscription-offers/admin/${invitation.id}/draft`);
+    expect(draft.body.eml).toContain("To: olena@kavra.test");
+    expect(draft.body.eml).toContain("Content-ID: <kavra-logo>");
+    expect(draft.body.previewHtml).toContain("data:image/svg+xml;base64,");
+    expect((await admin.call("GET", "/api/subscription-offers/admin/offer-999/draft")).status).toBe(404);
+    const drafts = await admin.call("POST", "/api/email-campaigns/drafts", {
+      ...message,
+      recipients: addresses(51),
+    });
+    expect(drafts.status).toBe(400);
   });
 });

@@ -1,6 +1,7 @@
 // The administration console's routes; the access settings first, so every account's adminAccess is set.
 import type { Hono } from "hono";
 import type { LocalBackendContext } from "../context";
+import { registerAdminCampaigns } from "./campaigns";
 import { registerAdminIncidents } from "./incidents";
 import { registerAdminKnowledge } from "./knowledge";
 import { registerAdminLeads } from "./leads";
@@ -20,4 +21,5 @@ export function registerAdmin(app: Hono, ctx: LocalBackendContext): void {
   registerAdminMetrics(app, ctx);
   registerAdminReports(app, ctx);
   registerAdminAcquisition(app, ctx);
+  registerAdminCampaigns(app, ctx);
 }

@@ -2,6 +2,7 @@
 
 import type { AccountSettingsRoutes, ProfilePatchRequest } from "./account-settings";
 import type { AdminAccessSettings, AdminRoutes, LeadsRouteTree } from "./admin";
+import type { EmailCampaignRoutes } from "./admin-campaigns";
 import type { PaymentStatisticsRoutes, ProviderBalancesRoutes } from "./admin-reports";
 import type { ChatRouteTree } from "./chat";
 import type { FilesServiceRoutes, KavraFilesRoutes, ResourceExplorerRoutes, UserPcRoutes } from "./files";
@@ -312,6 +313,8 @@ export interface ApiRouteTree {
   payments: PaymentsRoutes & PaymentStatisticsRoutes;
   "provider-balances": ProviderBalancesRoutes;
   "subscription-offers": SubscriptionOfferRoutes;
+  /** The console's invitation campaigns: figures, previews, drafts and the operator's export. */
+  "email-campaigns": EmailCampaignRoutes;
   "kavra-files": KavraFilesRoutes;
   "resource-explorer": ResourceExplorerRoutes;
   "user-pc": UserPcRoutes;

@@ -1,5 +1,6 @@
 // Subscription, payment and checkout records that the client and the local backend speak.
-import type { ApiEndpoint, ApiPathParam } from "./contract";
+import type { SubscriptionOfferAdminRoutes } from "./admin-campaigns";
+import type { ApiEndpoint } from "./contract";
 import type { PaidPlanCode, PlanRenewal } from "./plans";
 import { asApiRecord } from "./user";
 
@@ -195,9 +196,5 @@ export interface PaymentsRoutes {
 
 export interface SubscriptionOfferRoutes {
   resolve: { post: ApiEndpoint<SubscriptionOffer, { token: string }> };
-  admin: {
-    issue: {
-      post: ApiEndpoint<{ invitations: { id: string; recipientEmail: string; url: string }[] }, { emails: string[] }>;
-    };
-  } & ApiPathParam<"id", { draft: { get: ApiEndpoint<Record<string, string>> } }>;
+  admin: SubscriptionOfferAdminRoutes;
 }
