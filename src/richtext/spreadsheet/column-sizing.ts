@@ -89,15 +89,24 @@ function readTextStyle(element: Element | null): TextStyle | null {
 function createMeasure(): Measure | null {
   const context = typeof document === "undefined" ? null : document.createElement("canvas").getContext("2d");
   if (!context) return null;
+  // An edit changes a few texts of a large grid: the others' widths are known. A measure serves one font revision.
+  const known = new Map<string, number>();
   return (text, style) => {
+    const key = `${style.font}|${style.letterSpacing}|${text}`;
+    const cached = known.get(key);
+    if (cached !== undefined) return cached;
     context.font = style.font;
     const widest = Math.max(0, ...text.split("\n").map((line) => context.measureText(line).width));
-    return widest + Math.max(0, text.length - 1) * style.letterSpacing;
+    const width = widest + Math.max(0, text.length - 1) * style.letterSpacing;
+    known.set(key, width);
+    return width;
   };
 }
 
 interface MeasureCache {
   fontRevision: number;
+  /** The grid's text styles as last read, for as long as its fonts, width and header row hold. */
+  styles: { body: TextStyle; header: TextStyle; key: string } | null;
   grid: Element | null;
   key: string;
   sampleKey: string;
@@ -159,7 +168,7 @@ export function useFittedColumnWidths({
   );
   const fontRevision = useFontRevision();
   const innerWidth = useInnerWidth(gridRef);
-  const measureRef = useRef<Measure | null | undefined>(undefined);
+  const measureRef = useRef<{ fontRevision: number; measure: Measure | null } | null>(null);
   const cacheRef = useRef<MeasureCache | null>(null);
   const lastInputRef = useRef("");
   const unset = draft.columnWidths.some((width) => !(typeof width === "number" && width > 0));
@@ -187,18 +196,27 @@ export function useFittedColumnWidths({
       ) {
         natural = cache.widths;
       } else {
-        const headerElement = grid.querySelector("[data-spreadsheet-cell-header] [data-spreadsheet-cell-content]");
-        const bodyElement = grid.querySelector(
-          "[data-spreadsheet-cell]:not([data-spreadsheet-cell-header]) [data-spreadsheet-cell-content]",
-        );
-        const body = readTextStyle(bodyElement) ?? readTextStyle(headerElement);
-        const header = readTextStyle(headerElement) ?? body;
-        if (body && header) {
+        // Reading styles makes the browser work out the page's styles: once per font, width and header change.
+        const stylesKey = `${fontRevision}|${innerWidth}|${draft.hasHeaderRow}`;
+        let styles = cache?.grid === grid && cache.styles?.key === stylesKey ? cache.styles : null;
+        if (!styles) {
+          const headerElement = grid.querySelector("[data-spreadsheet-cell-header] [data-spreadsheet-cell-content]");
+          const bodyElement = grid.querySelector(
+            "[data-spreadsheet-cell]:not([data-spreadsheet-cell-header]) [data-spreadsheet-cell-content]",
+          );
+          const body = readTextStyle(bodyElement) ?? readTextStyle(headerElement);
+          const header = readTextStyle(headerElement) ?? body;
+          styles = body && header ? { body, header, key: stylesKey } : null;
+        }
+        if (styles) {
+          const { body, header } = styles;
           const key = JSON.stringify([sampleKey, body, header, fontRevision]);
           if (cache && cache.key === key) natural = cache.widths;
           else {
-            if (measureRef.current === undefined) measureRef.current = createMeasure();
-            const measure = measureRef.current;
+            if (measureRef.current?.fontRevision !== fontRevision) {
+              measureRef.current = { fontRevision, measure: createMeasure() };
+            }
+            const { measure } = measureRef.current;
             natural = measure
               ? naturalColumnWidths(
                   draft.columnCount,
@@ -208,7 +226,7 @@ export function useFittedColumnWidths({
                 )
               : [];
           }
-          cacheRef.current = { fontRevision, grid, key, sampleKey, viewportWidth: innerWidth, widths: natural };
+          cacheRef.current = { fontRevision, grid, key, sampleKey, styles, viewportWidth: innerWidth, widths: natural };
         }
       }
     }

@@ -11,7 +11,7 @@ import {
   SquareFunction,
   X,
 } from "lucide-react";
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { type CSSProperties, memo, useEffect, useRef, useState } from "react";
 import { cn } from "~/ui";
 import {
   cellSelectionHandlers,
@@ -19,6 +19,7 @@ import {
   formatTableSpreadsheetColumnLabel,
   TABLE_CELL_COLORS,
   type TableCellColor,
+  type TableNodeJson,
   type TableSpreadsheetAddress,
 } from "../tables";
 import { renderTableCellContent } from "./cell-content";
@@ -209,35 +210,42 @@ function edgeShadow(edges: { top: boolean; right: boolean; bottom: boolean; left
   return parts.length > 0 ? parts.join(", ") : undefined;
 }
 
-function SpreadsheetCell({
-  model,
-  cell,
-  address,
-}: {
+const NO_CONTENT: readonly TableNodeJson[] = [];
+
+/** What a drawn cell's events need at the moment they happen: the latest model and the grid's current cells. */
+interface CellEvents {
   model: TableSpreadsheetEditorModel;
-  cell: GridCell;
-  address: TableSpreadsheetAddress;
-}) {
-  const source = model.draft.rows[address.rowIndex]?.cells[address.columnIndex];
-  const selected = cell.getIsSelected();
-  const focused = cell.getIsFocused();
-  const editing = isCellBeingEdited(model, address);
-  const isHeader = model.draft.hasHeaderRow && address.rowIndex === 0;
-  const handlers = cellSelectionHandlers(cell);
-  const label = formatTableSpreadsheetAddress(address);
-  const value = source?.value ?? "";
-  const isFormula = value.startsWith("=");
-  const rich = source?.source && !isFormula && value === source.originalText;
-  const colSpan = cell.getColSpan();
-  const rowSpan = cell.getRowSpan();
+  cells: Map<string, GridCell>;
+}
+
+interface CellViewProps {
+  events: { readonly current: CellEvents };
+  label: string;
+  rowIndex: number;
+  columnIndex: number;
+  isHeader: boolean;
+  selected: boolean;
+  focused: boolean;
+  tabIndex: number;
+  colSpan: number;
+  rowSpan: number;
+  background: string | undefined;
+  boxShadow: string | undefined;
+  /** The text shown, or the rich content kept from the document when the cell still holds it. */
+  text: string;
+  rich: readonly TableNodeJson[] | null;
+  /** Only the cell being edited gets the model, so that only it draws again while the others hold still. */
+  editingModel: TableSpreadsheetEditorModel | null;
+}
+
+// A grid change draws again only the cells whose own look changed: a large grid shows hundreds at once.
+const CellView = memo(function CellView(props: CellViewProps) {
+  const { events, label, rowIndex, columnIndex, isHeader, editingModel } = props;
+  const address = { columnIndex, rowIndex };
   const style: CSSProperties = {
-    backgroundColor: source?.cellColor
-      ? CELL_COLOR_BACKGROUNDS[source.cellColor]
-      : selected
-        ? "rgb(59 130 246 / 0.08)"
-        : undefined,
-    boxShadow: edgeShadow(cell.getSelectionEdges()),
-    outline: focused ? "2px solid rgb(59 130 246)" : undefined,
+    backgroundColor: props.background,
+    boxShadow: props.boxShadow,
+    outline: props.focused ? "2px solid rgb(59 130 246)" : undefined,
     outlineOffset: "-2px",
   };
   return (
@@ -245,34 +253,78 @@ function SpreadsheetCell({
     <td
       data-spreadsheet-cell={label}
       {...(isHeader ? { "data-spreadsheet-cell-header": "true" } : {})}
-      aria-selected={selected ? "true" : "false"}
-      tabIndex={cell.getTabIndex()}
-      colSpan={colSpan > 1 ? colSpan : undefined}
-      rowSpan={rowSpan > 1 ? rowSpan : undefined}
+      aria-selected={props.selected ? "true" : "false"}
+      tabIndex={props.tabIndex}
+      colSpan={props.colSpan > 1 ? props.colSpan : undefined}
+      rowSpan={props.rowSpan > 1 ? props.rowSpan : undefined}
       className={cn(
         "overflow-hidden border-r border-b border-border px-2 py-1 align-top text-sm",
         isHeader && "font-semibold",
       )}
       style={style}
       onMouseDown={(event) => {
-        if (event.button !== 0 || editing) return;
-        handlers.getCellSelectionStartHandler(event.currentTarget.ownerDocument)(event);
+        const cell = events.current.cells.get(label);
+        if (event.button !== 0 || editingModel || !cell) return;
+        cellSelectionHandlers(cell).getCellSelectionStartHandler(event.currentTarget.ownerDocument)(event);
       }}
-      onMouseEnter={(event) => handlers.getCellSelectionEnterHandler()(event)}
-      onKeyDown={(event) => model.handleCellKeyDown(event, address, selected)}
+      onMouseEnter={(event) => {
+        const cell = events.current.cells.get(label);
+        if (cell) cellSelectionHandlers(cell).getCellSelectionEnterHandler()(event);
+      }}
+      onKeyDown={(event) => events.current.model.handleCellKeyDown(event, address, props.selected)}
     >
       <div data-spreadsheet-cell-content="true" className="whitespace-pre-wrap break-words">
-        {editing ? (
-          <CellEditor model={model} address={address} />
-        ) : isFormula ? (
-          model.getCellDisplayValue(address)
-        ) : rich && source?.source ? (
-          renderTableCellContent(source.source.content ?? [])
+        {editingModel ? (
+          <CellEditor model={editingModel} address={address} />
+        ) : props.rich ? (
+          renderTableCellContent(props.rich)
         ) : (
-          value
+          props.text
         )}
       </div>
     </td>
+  );
+});
+
+function SpreadsheetCell({
+  model,
+  events,
+  cell,
+  address,
+}: {
+  model: TableSpreadsheetEditorModel;
+  events: { readonly current: CellEvents };
+  cell: GridCell;
+  address: TableSpreadsheetAddress;
+}) {
+  const source = model.draft.rows[address.rowIndex]?.cells[address.columnIndex];
+  const selected = cell.getIsSelected();
+  const label = formatTableSpreadsheetAddress(address);
+  events.current.cells.set(label, cell);
+  const value = source?.value ?? "";
+  const isFormula = value.startsWith("=");
+  const rich =
+    source?.source && !isFormula && value === source.originalText ? (source.source.content ?? NO_CONTENT) : null;
+  return (
+    <CellView
+      events={events}
+      label={label}
+      rowIndex={address.rowIndex}
+      columnIndex={address.columnIndex}
+      isHeader={model.draft.hasHeaderRow && address.rowIndex === 0}
+      selected={selected}
+      focused={cell.getIsFocused()}
+      tabIndex={cell.getTabIndex()}
+      colSpan={cell.getColSpan()}
+      rowSpan={cell.getRowSpan()}
+      background={
+        source?.cellColor ? CELL_COLOR_BACKGROUNDS[source.cellColor] : selected ? "rgb(59 130 246 / 0.08)" : undefined
+      }
+      boxShadow={edgeShadow(cell.getSelectionEdges())}
+      text={isFormula ? model.getCellDisplayValue(address) : value}
+      rich={rich}
+      editingModel={isCellBeingEdited(model, address) ? model : null}
+    />
   );
 }
 
@@ -358,6 +410,9 @@ function Grid({ model }: { model: TableSpreadsheetEditorModel }) {
   const widths = Array.from({ length: draft.columnCount }, (_, index) => model.displayedColumnWidth(index));
   const tableWidth = ROW_HEADER_WIDTH + ROW_ACTIONS_WIDTH + widths.reduce((sum, width) => sum + width, 0);
   const { rowWindow, columnWindow } = useGridWindow(model, widths);
+  const events = useRef<CellEvents>({ model, cells: new Map() });
+  events.current.model = model;
+  events.current.cells.clear();
   const shownRows = displayRows.slice(rowWindow.first, rowWindow.last + 1);
   const shownColumn = (index: number) => index >= columnWindow.first && index <= columnWindow.last;
   const columnsBefore = columnWindow.first;
@@ -459,7 +514,13 @@ function Grid({ model }: { model: TableSpreadsheetEditorModel }) {
                 {row.getAllCells().map((cell) => {
                   const columnIndex = Number(cell.column.id.slice("column-".length));
                   return cell.getIsCovered() || !shownColumn(columnIndex) ? null : (
-                    <SpreadsheetCell key={cell.id} model={model} cell={cell} address={{ columnIndex, rowIndex }} />
+                    <SpreadsheetCell
+                      key={cell.id}
+                      model={model}
+                      events={events}
+                      cell={cell}
+                      address={{ columnIndex, rowIndex }}
+                    />
                   );
                 })}
                 <ColumnGap span={columnsAfter} />
