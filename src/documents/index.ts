@@ -3,6 +3,14 @@
 
 export { PUBLIC_LINK_SHARE_TTL_SECONDS } from "./constants";
 export {
+  createNativeDocument,
+  hasNativeDocumentKind,
+  type NativeDocument,
+  type NativeDocumentKind,
+  type NativeDocumentOptions,
+  resolveNativeDocumentKind,
+} from "./conversion/native-document";
+export {
   buildWordHtmlFile,
   type ExportOptions,
   exportAsDoc,

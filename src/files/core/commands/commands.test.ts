@@ -1,10 +1,8 @@
-import { unzipSync } from "fflate";
 import { describe, expect, it, vi } from "vitest";
 import type { ResourceNode } from "~/core/api/files";
-import { openXlsxWorkbook } from "~/office/slides-sheets/engines";
 import { createStubBackend } from "../model/testing";
 import { buildAppWindowOptions } from "./file-commands";
-import { createNativeDocument, createNativeDocumentJobs, resolveNativeDocumentKind } from "./native-document";
+import { createNativeDocumentJobs } from "./native-document";
 import { createViewerActionRunner } from "./viewer-action-runner";
 
 const node = (id: string, extra: Partial<ResourceNode> = {}): ResourceNode => ({
@@ -116,21 +114,6 @@ describe("the viewer action runner", () => {
 describe("native document creation through jobs", () => {
   const JOBS = "/api/document-jobs/jobs";
 
-  it.each([
-    ["Позов.DOCX ", "docx"],
-    ["slides.pptx", "pptx"],
-    ["pdf", "pdf"],
-  ])("reads the kind of %s as %s", (name, kind) => {
-    expect(resolveNativeDocumentKind(name).kind).toBe(kind);
-  });
-
-  it.each([
-    ["old.doc", "Native creation does not support .doc; create .docx instead."],
-    ["notes.txt", "Choose a native document filename ending in .docx, .xlsx, .pptx, or .pdf."],
-  ])("refuses %s", (name, message) => {
-    expect(() => resolveNativeDocumentKind(name)).toThrow(message);
-  });
-
   it("polls without building when another tab won the claim", async () => {
     const stub = createStubBackend();
     const build = vi.fn();
@@ -158,16 +141,6 @@ describe("native document creation through jobs", () => {
       parentResourceId: "kf_9",
       idempotencyKey: "key-1",
     });
-  });
-
-  it("builds a workbook the spreadsheet engine opens and a presentation package for the new names", async () => {
-    const sheet = await createNativeDocument("Бюджет.xlsx");
-    expect(sheet).toMatchObject({ kind: "xlsx", filename: "Бюджет.xlsx" });
-    const handle = await openXlsxWorkbook(sheet.bytes);
-    expect(handle.sheetInfo().sheetNames).toEqual(["Sheet1"]);
-    handle.dispose();
-    const slides = await createNativeDocument("Deck.pptx");
-    expect(Object.keys(unzipSync(slides.bytes))).toContain("ppt/slides/slide1.xml");
   });
 
   it("rejects a failed job without error text with the default message", async () => {

@@ -3,11 +3,12 @@
 // logged and shown as a toast of a "kavraFiles.errors." key.
 import type { NodeOpenTarget, ResourceNode } from "~/core/api/files";
 import type { Store } from "~/core/stores/create-store";
+import { hasNativeDocumentKind } from "~/documents";
 import { projectsVirtualRefId } from "~/projects/model";
 import { missingOfficeEngineOf } from "../editor-source/office-engines";
 import type { FilesMenuState } from "../menu/menu-requests";
 import { isProjectsTreeNode, USER_DEVICES_PROVIDER_ID } from "../model/capabilities";
-import { type DocumentJobArtifact, hasNativeDocumentKind } from "./native-document";
+import type { DocumentJobArtifact } from "./native-document";
 import { getResourceCommandPolicy, type ViewerActionRunner } from "./viewer-action-runner";
 
 export interface PendingDelete {

@@ -2,22 +2,8 @@
 // page and hand it in as the job's result; a tab that loses the claim waits for the artifact instead.
 import { joinApiUrl, resolveApiBaseUrl } from "~/core/api";
 import { DOCUMENT_JOBS_PATH } from "~/core/api/files";
-import { createBlankDocxPackage } from "~/office/engine";
+import { createNativeDocument, type NativeDocument, resolveNativeDocumentKind } from "~/documents";
 import { NATIVE_JOB_POLL_ATTEMPTS, NATIVE_JOB_POLL_PAUSE_MS } from "../constants";
-import type { OfficeEnginesIndex } from "../editor-source/office-engines";
-
-export type NativeDocumentKindName = "docx" | "xlsx" | "pptx" | "pdf";
-
-export interface NativeDocumentKind {
-  kind: NativeDocumentKindName;
-  extension: string;
-  mimeType: string;
-}
-
-export interface NativeDocument extends NativeDocumentKind {
-  bytes: Uint8Array;
-  filename: string;
-}
 
 export interface DocumentJobArtifact {
   rawUrl?: string;
@@ -27,80 +13,6 @@ export interface DocumentJobArtifact {
   resourceId?: string;
   path?: string;
   [field: string]: unknown;
-}
-
-const KINDS: Record<string, NativeDocumentKind> = {
-  ".docx": {
-    kind: "docx",
-    extension: ".docx",
-    mimeType: "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
-  },
-  ".xlsx": {
-    kind: "xlsx",
-    extension: ".xlsx",
-    mimeType: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
-  },
-  ".pptx": {
-    kind: "pptx",
-    extension: ".pptx",
-    mimeType: "application/vnd.openxmlformats-officedocument.presentationml.presentation",
-  },
-  ".pdf": { kind: "pdf", extension: ".pdf", mimeType: "application/pdf" },
-};
-
-export function resolveNativeDocumentKind(filename: string): NativeDocumentKind {
-  const name = filename.trim().toLowerCase();
-  const dot = name.lastIndexOf(".");
-  const extension = dot < 0 ? `.${name}` : name.slice(dot);
-  const kind = KINDS[extension];
-  if (kind) return kind;
-  if (extension === ".doc" || extension === ".xls") {
-    const modern = extension === ".doc" ? ".docx" : ".xlsx";
-    throw new Error(`Native creation does not support ${extension}; create ${modern} instead.`);
-  }
-  throw new Error("Choose a native document filename ending in .docx, .xlsx, .pptx, or .pdf.");
-}
-
-export function hasNativeDocumentKind(filename: string): boolean {
-  try {
-    resolveNativeDocumentKind(filename);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-type LoadOfficeEngines = () => Promise<Pick<OfficeEnginesIndex, "createXlsxWorkbook" | "createPptxPresentation">>;
-
-const loadEnginesIndex: LoadOfficeEngines = async () =>
-  (await import("../editor-source/office-engines")).loadOfficeEngines();
-
-/** A workbook made by the index's spreadsheet engine, as saved bytes. */
-async function createBlankWorkbook(engines: Awaited<ReturnType<LoadOfficeEngines>>): Promise<Uint8Array> {
-  const handle = await engines.createXlsxWorkbook();
-  try {
-    return handle.save().slice();
-  } finally {
-    handle.dispose();
-  }
-}
-
-/**
- * A blank document of the name's kind: DOCX from the document engine, XLSX and PPTX through the office engines
- * index (which refuses a kind whose engine is not registered); PDF, which has no engine here, is refused.
- */
-export async function createNativeDocument(
-  filename: string,
-  loadEngines: LoadOfficeEngines = loadEnginesIndex,
-): Promise<NativeDocument> {
-  const kind = resolveNativeDocumentKind(filename);
-  const trimmed = filename.trim();
-  const name = trimmed.includes(".") ? trimmed : `${trimmed}${kind.extension}`;
-  if (kind.kind === "docx") return { ...kind, bytes: await createBlankDocxPackage(), filename: name };
-  if (kind.kind === "pdf") throw new Error("Creating PDF files is not available yet.");
-  const engines = await loadEngines();
-  const bytes = kind.kind === "xlsx" ? await createBlankWorkbook(engines) : await engines.createPptxPresentation();
-  return { ...kind, bytes, filename: name };
 }
 
 export interface NativeJobDeps {
