@@ -62,8 +62,11 @@ describe("the office editor switch", () => {
     expect((await screen.findByRole("alert")).textContent).toContain("PPTX");
   });
 
-  it("loads the spreadsheet editor for a workbook", async () => {
-    render(<FolivantEditor format="xlsx" bytes={new Uint8Array()} fileName="Кошторис.xlsx" />);
+  it("loads the spreadsheet editor for a workbook and mounts a fresh editor when the format changes", async () => {
+    const { rerender } = render(<FolivantEditor format="xlsx" bytes={new Uint8Array()} fileName="Кошторис.xlsx" />);
     expect((await screen.findByTestId("xlsx")).textContent).toBe("Кошторис.xlsx");
+    rerender(<FolivantEditor format="docx" bytes={new Uint8Array()} fileName="Кошторис.docx" />);
+    expect((await screen.findByTestId("docx")).textContent).toBe("Кошторис.docx");
+    expect(screen.queryByTestId("xlsx")).toBeNull();
   });
 });

@@ -68,7 +68,7 @@ export function FolivantEditor(props: FolivantEditorProps) {
   );
   return (
     <Suspense fallback={fallback}>
-      <Editor key={kind} {...props} />
+      <Editor key={props.format} {...props} />
     </Suspense>
   );
 }
