@@ -26,6 +26,7 @@ import { registerFilePreviews } from "./files-previews";
 import { registerFilesSharing } from "./files-sharing";
 import { registerGlobalSettings } from "./global-settings";
 import { registerGuides } from "./guides";
+import { registerLegacyConversion } from "./legacy-office";
 import { registerLinkCards } from "./link-cards";
 import { registerMailAccounts } from "./mail-accounts";
 import { registerMailOutbox } from "./mail-outbox";
@@ -108,6 +109,7 @@ const FEATURES: FeatureRegistrar[] = [
   // Before the files service: its seeded preview files answer first and pass every other path on.
   registerLinkCards,
   registerRenderPdf,
+  registerLegacyConversion,
   registerFilesSharing,
   // Before the files service: office previews answer here and pass every other preview on.
   registerFilePreviews,

@@ -13,6 +13,7 @@ import {
   type UserFiles,
   upsertOf,
 } from "./files-store";
+import { LegacyConversionError, MODERN_MIME_TYPES, registeredLegacyConverter } from "./legacy-office";
 
 const EDITOR_PATH = "/api/kavra-files/:reference/editor-source";
 const MODERN: Record<string, string> = {
@@ -45,14 +46,37 @@ function editableFile(ctx: LocalBackendContext, c: Context): { files: UserFiles;
 }
 
 export function registerFilesEditorSource(app: Hono, ctx: LocalBackendContext): void {
-  app.get(EDITOR_PATH, (c) => {
+  app.get(EDITOR_PATH, async (c) => {
     const found = editableFile(ctx, c);
     if (found instanceof Response) return found;
     const { node } = found;
     const modern = MODERN[node.mime];
     const legacy = LEGACY[node.mime];
     if (!modern && !legacy) return c.json({ code: "NOT_EDITABLE", message: "This file has no editor source." }, 415);
-    // No converter runs here either: a legacy file's editor representation is the file itself.
+    // A legacy file's editor representation is its modern conversion; the stored file stays as it is.
+    if (legacy && c.req.query("representation") !== "source") {
+      const source = legacy.source as "doc" | "xls";
+      try {
+        const converted = await registeredLegacyConverter(ctx)(node.bytes, source);
+        const format = legacy.format as "docx" | "xlsx";
+        return new Response(converted as BlobPart, {
+          headers: {
+            "content-type": MODERN_MIME_TYPES[format],
+            "cache-control": "no-store",
+            "x-kavra-editor-format": format,
+            "x-kavra-editor-representation": "editor",
+            "x-kavra-editor-revision": node.updatedAt,
+            "x-kavra-editor-name": encodeURIComponent(node.name.replace(/\.(doc|xls)$/i, `.${format}`)),
+            "x-kavra-editor-can-edit": "false",
+            "x-kavra-editor-modified-at": node.updatedAt,
+          },
+        });
+      } catch (error) {
+        const status = error instanceof LegacyConversionError ? error.status : 500;
+        const message = error instanceof Error ? error.message : "The file could not be converted.";
+        return c.json({ code: "CONVERT_LEGACY_FAILED", message }, status);
+      }
+    }
     const headers: Record<string, string> = {
       "content-type": node.mime,
       "cache-control": "no-store",

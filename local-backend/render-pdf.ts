@@ -152,3 +152,6 @@ export function registerRenderPdf(app: Hono, ctx: LocalBackendContext, converter
     }
   });
 }
+
+/** The runner the other office conversions share: no shell, a fixed time-out, one conversion at a time. */
+export { findProgram, oneAtATime, run as runProgram };

@@ -11,3 +11,9 @@ export const MAX_TABLE_SPAN = 100;
  * nesting (ten thousand quotes or divs) costs a bounded stack in every step that walks the tree.
  */
 export const MAX_DOCUMENT_DEPTH = 96;
+/** The largest part an OOXML package handle unpacks; checked against the declared size before inflating. */
+export const OOXML_MAX_PART_BYTES = 64 * 1024 * 1024;
+/** The largest sum of unpacked part sizes an OOXML package may declare. */
+export const OOXML_MAX_PACKAGE_BYTES = 512 * 1024 * 1024;
+/** The most entries an OOXML package may hold. */
+export const OOXML_MAX_ENTRIES = 10_000;

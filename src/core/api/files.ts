@@ -329,6 +329,8 @@ export const KAVRA_FILES_PATHS = {
   filesPublicShareUpload: "/api/files/public-share-upload",
   /** HTML (text/html) or office bytes (their own type) in, a PDF out. */
   filesRenderPdf: "/api/files/render-pdf",
+  /** A legacy DOC or XLS body in (?source=&target=), the DOCX or XLSX out; with &inspect=1 what it would lose. */
+  filesConvertLegacy: "/api/files/convert-legacy",
   explorerRoots: "/api/resource-explorer/roots",
   explorerChildren: "/api/resource-explorer/children",
   explorerOpen: "/api/resource-explorer/open",
@@ -599,6 +601,33 @@ export const OFFICE_PDF_MIME_TYPES: Readonly<Record<string, string>> = Object.fr
 export const RENDER_PDF_LIMITS = Object.freeze({ htmlBytes: 16 * 1024 * 1024, officeBytes: 64 * 1024 * 1024 });
 
 export const RENDER_PDF_UNAVAILABLE = "Conversion to PDF is not available here";
+
+/** The legacy formats convert-legacy takes, each with the modern format it makes. */
+export const LEGACY_CONVERSIONS = Object.freeze({ doc: "docx", xls: "xlsx" } as const);
+export type LegacyConversionSource = keyof typeof LEGACY_CONVERSIONS;
+
+/** The largest legacy body convert-legacy takes. */
+export const CONVERT_LEGACY_MAX_BYTES = 64 * 1024 * 1024;
+
+/** What convert-legacy answers when no office suite runs on the server. */
+export const convertLegacyUnavailable = (source: LegacyConversionSource) =>
+  `Converting .${source} files needs LibreOffice on this server.`;
+
+/** What the server's conversion may lose, as its inspection answers. */
+export interface LegacyConversionReport {
+  sourceFormat: LegacyConversionSource;
+  targetFormat: (typeof LEGACY_CONVERSIONS)[LegacyConversionSource];
+  losses: string[];
+}
+
+export function parseLegacyConversionReport(value: unknown): LegacyConversionReport | null {
+  if (typeof value !== "object" || value === null) return null;
+  const { sourceFormat, targetFormat, losses } = value as Record<string, unknown>;
+  if (sourceFormat !== "doc" && sourceFormat !== "xls") return null;
+  if (targetFormat !== LEGACY_CONVERSIONS[sourceFormat]) return null;
+  if (!Array.isArray(losses) || !losses.every((loss) => typeof loss === "string")) return null;
+  return { sourceFormat, targetFormat, losses };
+}
 
 /** A file's kept versions, newest first (GET ?limit=), and one version written back as the file (POST). */
 export const FILE_VERSION_PATHS = {

@@ -174,12 +174,14 @@ describe("the legacy Office converter", () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it("tries a failed start again, and says the engine is not available in this build", async () => {
-    const converter = createLegacyOfficeConverter();
+  it("tries a failed start again", async () => {
+    const engine = { inspectLegacyConversion: () => report, convertLegacyToModern: async () => new Uint8Array([2]) };
+    const load = vi.fn().mockRejectedValueOnce(new Error("start failed")).mockResolvedValue(engine);
+    const converter = createLegacyOfficeConverter({ assetUrl: () => "https://kavra.test/convert", load });
     const attempt = () =>
       converter.convertLegacyToModern(new Uint8Array([0]), "xls", "xlsx", { allowLossy: true, wasm: new Uint8Array() });
-    await expect(attempt()).rejects.toThrow("The legacy Office converter is not available in this build.");
-    await expect(attempt()).rejects.toThrow("The legacy Office converter is not available in this build.");
+    await expect(attempt()).rejects.toThrow("start failed");
+    await expect(attempt()).resolves.toEqual(new Uint8Array([2]));
   });
 });
 

@@ -1,6 +1,8 @@
 // The legacy Office converter (DOC to DOCX, XLS to XLSX) behind one engine module with one cached start, and the
-// gate that refuses a conversion unless the caller accepts a lossy result. No converter engine ships with this
-// build yet, so its start fails and every conversion says it is not available.
+// gate that refuses a conversion unless the caller accepts a lossy result. No converter engine ships in the page,
+// so the engine's source is the backend's conversion route.
+import { ApiRequestError, joinApiUrl, resolveApiBaseUrl } from "~/core/api";
+import { KAVRA_FILES_PATHS, parseLegacyConversionReport } from "~/core/api/files";
 import { defineWasmModule } from "~/office/engine";
 
 export type LegacySourceFormat = "doc" | "xls";
@@ -14,8 +16,17 @@ export interface LegacyInspectionReport {
 }
 
 export interface LegacyOfficeEngine {
-  inspectLegacyConversion(bytes: Uint8Array, source: string, target: string): LegacyInspectionReport;
-  convertLegacyToModern(bytes: Uint8Array, source: string, target: string, allowLossy: boolean): Uint8Array;
+  inspectLegacyConversion(
+    bytes: Uint8Array,
+    source: string,
+    target: string,
+  ): LegacyInspectionReport | Promise<LegacyInspectionReport>;
+  convertLegacyToModern(
+    bytes: Uint8Array,
+    source: string,
+    target: string,
+    allowLossy: boolean,
+  ): Uint8Array | Promise<Uint8Array>;
 }
 
 export class LegacyOfficeFidelityError extends Error {
@@ -36,14 +47,55 @@ export interface LegacyOfficeEngineSource {
   load: (wasm: unknown) => Promise<LegacyOfficeEngine>;
 }
 
-const unavailableSource: LegacyOfficeEngineSource = {
-  assetUrl: () => "/assets/legacy_office_bg.wasm",
-  load: async () => {
-    throw new Error(LEGACY_OFFICE_ENGINE_UNAVAILABLE);
-  },
-};
+async function failureOf(response: Response): Promise<never> {
+  const body = (response.headers.get("content-type") ?? "").includes("json")
+    ? await response.json().catch(() => null)
+    : null;
+  throw new ApiRequestError(response.status, body ?? { message: `Legacy conversion failed (${response.status})` });
+}
 
-export function createLegacyOfficeConverter(source: LegacyOfficeEngineSource = unavailableSource) {
+/** The backend's conversion route as the engine: it converts with the server's office suite. */
+export function backendLegacyOfficeSource(deps: {
+  fetch: typeof fetch;
+  baseUrl: () => string;
+}): LegacyOfficeEngineSource {
+  const address = (source: string, target: string, inspect: boolean) => {
+    const query = new URLSearchParams({ source, target });
+    if (inspect) query.set("inspect", "1");
+    return joinApiUrl(deps.baseUrl(), `${KAVRA_FILES_PATHS.filesConvertLegacy}?${query}`);
+  };
+  const post = (url: string, body?: Uint8Array) =>
+    deps.fetch(url, {
+      method: "POST",
+      credentials: "include",
+      cache: "no-store",
+      headers: { "content-type": "application/octet-stream" },
+      ...(body ? { body: body.slice() as BlobPart } : {}),
+    });
+  const engine: LegacyOfficeEngine = {
+    async inspectLegacyConversion(_bytes, source, target) {
+      // The server's answer does not depend on the file, so none is sent.
+      const response = await post(address(source, target, true));
+      if (!response.ok) return failureOf(response);
+      const report = parseLegacyConversionReport(((await response.json()) as { report?: unknown }).report);
+      if (!report) throw new Error("The legacy conversion report is malformed.");
+      return report;
+    },
+    async convertLegacyToModern(bytes, source, target) {
+      const response = await post(address(source, target, false), bytes);
+      if (!response.ok) return failureOf(response);
+      return new Uint8Array(await response.arrayBuffer());
+    },
+  };
+  return { assetUrl: () => address("doc", "docx", false), load: async () => engine };
+}
+
+const pageSource = backendLegacyOfficeSource({
+  fetch: (input, init) => globalThis.fetch(input, init),
+  baseUrl: resolveApiBaseUrl,
+});
+
+export function createLegacyOfficeConverter(source: LegacyOfficeEngineSource = pageSource) {
   let engine: LegacyOfficeEngine | null = null;
   const module = defineWasmModule<LegacyOfficeEngine>({
     label: "legacy_office",
@@ -72,7 +124,7 @@ export function createLegacyOfficeConverter(source: LegacyOfficeEngineSource = u
       targetFormat: LegacyTargetFormat,
       options: { wasm?: Uint8Array } = {},
     ): Promise<LegacyInspectionReport> {
-      return (await started(options)).inspectLegacyConversion(bytes, sourceFormat, targetFormat);
+      return await (await started(options)).inspectLegacyConversion(bytes, sourceFormat, targetFormat);
     },
     async convertLegacyToModern(
       bytes: Uint8Array,
@@ -82,9 +134,9 @@ export function createLegacyOfficeConverter(source: LegacyOfficeEngineSource = u
     ): Promise<Uint8Array> {
       const ready = await started(options);
       if (options.allowLossy !== true) {
-        throw new LegacyOfficeFidelityError(ready.inspectLegacyConversion(bytes, sourceFormat, targetFormat));
+        throw new LegacyOfficeFidelityError(await ready.inspectLegacyConversion(bytes, sourceFormat, targetFormat));
       }
-      return ready.convertLegacyToModern(bytes, sourceFormat, targetFormat, true);
+      return await ready.convertLegacyToModern(bytes, sourceFormat, targetFormat, true);
     },
   };
 }
