@@ -626,7 +626,7 @@ export function parseLegacyConversionReport(value: unknown): LegacyConversionRep
   if (sourceFormat !== "doc" && sourceFormat !== "xls") return null;
   if (targetFormat !== LEGACY_CONVERSIONS[sourceFormat]) return null;
   if (!Array.isArray(losses) || !losses.every((loss) => typeof loss === "string")) return null;
-  return { sourceFormat, targetFormat, losses };
+  return { sourceFormat, targetFormat: LEGACY_CONVERSIONS[sourceFormat], losses };
 }
 
 /** A file's kept versions, newest first (GET ?limit=), and one version written back as the file (POST). */

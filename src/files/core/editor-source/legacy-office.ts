@@ -79,7 +79,7 @@ export function backendLegacyOfficeSource(deps: {
       if (!response.ok) return failureOf(response);
       const report = parseLegacyConversionReport(((await response.json()) as { report?: unknown }).report);
       if (!report) throw new Error("The legacy conversion report is malformed.");
-      return report;
+      return { ...report };
     },
     async convertLegacyToModern(bytes, source, target) {
       const response = await post(address(source, target, false), bytes);
