@@ -11,7 +11,8 @@ import {
   normalizeNewsItem,
 } from "../src/core/api/news";
 import { adminRoute } from "./admin/guard";
-import type { LocalBackendContext } from "./context";
+import type { LocalAccount, LocalBackendContext } from "./context";
+import { isTimeZone, PREPARED_ARTICLES, preparedSchedule } from "./news-prepared";
 
 interface NewsState {
   items: NewsItem[];
@@ -163,6 +164,20 @@ async function readWrite(c: Context): Promise<{ ok: true; fields: NewsFields } |
 
 const invalid = (c: Context, error: string) => c.json({ code: "INVALID_NEWS", message: error }, 400);
 
+/** Adds the prepared articles not in the list as drafts at its top; those already there keep their edits. */
+function importPrepared(ctx: LocalBackendContext, operator: LocalAccount): NewsItem[] {
+  const state = newsState(ctx);
+  const now = new Date().toISOString();
+  const author = { id: operator.user.id, displayName: operator.user.displayName ?? null };
+  const present = new Map(state.items.map((entry) => [entry.id, entry]));
+  const added = PREPARED_ARTICLES.filter((article) => !present.has(article.id)).map((article) =>
+    item({ ...article, publishedAt: null, updatedAt: now, authorId: operator.user.id, author }),
+  );
+  state.items.unshift(...added);
+  for (const entry of added) present.set(entry.id, entry);
+  return PREPARED_ARTICLES.map((article) => present.get(article.id) as NewsItem);
+}
+
 export function registerNews(app: Hono, ctx: LocalBackendContext): void {
   app.get(NEWS_PATHS.list, (c) => {
     const now = Date.now();
@@ -202,6 +217,25 @@ export function registerNews(app: Hono, ctx: LocalBackendContext): void {
     });
     newsState(ctx).items.unshift(created);
     return c.json(created, 201);
+  });
+
+  adminRoute(app, ctx, "POST", NEWS_PATHS.importDrafts, (c, operator) =>
+    c.json(importPrepared(ctx, operator).map(answer)),
+  );
+
+  // Only prepared articles still in the drafts are given a time; a released or scheduled one keeps its own.
+  adminRoute(app, ctx, "POST", NEWS_PATHS.schedulePrepared, async (c, operator) => {
+    const body = (await c.req.json().catch(() => null)) as { timezone?: unknown } | null;
+    const zone = body?.timezone;
+    if (typeof zone !== "string" || !isTimeZone(zone)) return invalid(c, "timezone must name a time zone");
+    const drafts = importPrepared(ctx, operator).filter((entry) => entry.publishedAt === null);
+    const now = Date.now();
+    const times = preparedSchedule(zone, now, drafts.length);
+    const updatedAt = new Date(now).toISOString();
+    drafts.forEach((entry, index) => {
+      Object.assign(entry, { publishedAt: new Date(times[index]).toISOString(), updatedAt });
+    });
+    return c.json(drafts.map(answer));
   });
 
   adminRoute(app, ctx, "PATCH", NEWS_PATHS.item, async (c) => {

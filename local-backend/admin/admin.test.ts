@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { ADMIN_PATHS } from "../../src/core/api/admin";
 import { API_PATHS } from "../../src/core/api/contract";
+import type { NewsItem } from "../../src/core/api/news";
 import { createLocalBackend } from "../app";
 import { testSettings } from "../context";
 import { paymentsState } from "../payments";
@@ -420,6 +421,51 @@ describe("news writes", () => {
     expect(await publicIds()).toContain(id);
     expect((await admin.call("PATCH", `/api/news/${id}`, { publishedAt: null })).status).toBe(200);
     expect(await publicIds()).not.toContain(id);
+  });
+});
+
+describe("prepared news articles", () => {
+  it("import as bilingual drafts once, keep an edited one on a second import, and schedule the drafts five a day", async () => {
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date("2026-10-23T20:00:00.000Z") });
+    try {
+      const local = backend();
+      const admin = await local.signIn(ADMIN);
+      const first = await admin.call("POST", "/api/news/drafts/import");
+      expect(first.body).toHaveLength(30);
+      expect(
+        first.body.every((entry: NewsItem) => entry.titleEn && entry.contentEn && entry.publishedAt === null),
+      ).toBe(true);
+      const edited = first.body[2].id;
+      await admin.call("PATCH", `/api/news/${edited}`, { title: "Моя редакція" });
+      await admin.call("PATCH", `/api/news/${first.body[0].id}`, { publishedAt: "2026-01-01T00:00:00.000Z" });
+      await admin.call("POST", "/api/news/drafts/import");
+      const list = (await admin.call("GET", "/api/news/admin")).body as NewsItem[];
+      expect(list.filter((entry) => entry.id.startsWith("prepared-"))).toHaveLength(30);
+      expect(list.find((entry) => entry.id === edited)?.title).toBe("Моя редакція");
+
+      expect((await admin.call("POST", "/api/news/schedule-prepared", { timezone: "Mars/Olympus" })).status).toBe(400);
+      const scheduled = (await admin.call("POST", "/api/news/schedule-prepared", { timezone: "Europe/Paris" }))
+        .body as NewsItem[];
+      // 29 drafts: five now, then five at 09:00 Paris on each following day, across the end of summer time.
+      const days = Object.entries(
+        scheduled.reduce<Record<string, number>>((count, entry) => {
+          const at = entry.publishedAt as string;
+          count[at] = (count[at] ?? 0) + 1;
+          return count;
+        }, {}),
+      );
+      expect(days).toEqual([
+        ["2026-10-23T20:00:00.000Z", 5],
+        ["2026-10-24T07:00:00.000Z", 5],
+        ["2026-10-25T08:00:00.000Z", 5],
+        ["2026-10-26T08:00:00.000Z", 5],
+        ["2026-10-27T08:00:00.000Z", 5],
+        ["2026-10-28T08:00:00.000Z", 4],
+      ]);
+      expect(scheduled.map((entry) => entry.id)).not.toContain(first.body[0].id);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

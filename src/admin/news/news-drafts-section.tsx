@@ -2,11 +2,20 @@
 // or delete. Each change also refreshes the public list.
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { type FormEvent, useRef, useState } from "react";
-import { NEWS_CONTENT_LIMIT, NEWS_TITLE_LIMIT, type NewsItem, type NewsPatchRequest } from "~/core/api/news";
+import {
+  NEWS_CONTENT_LIMIT,
+  NEWS_TITLE_LIMIT,
+  type NewsItem,
+  type NewsPatchRequest,
+  PREPARED_ARTICLE_COUNT,
+  PREPARED_NEWS_TIME_ZONE,
+} from "~/core/api/news";
 import {
   adminNewsListQueryOptions,
   createNewsArticle,
   deleteNewsArticle,
+  importNewsDrafts,
+  schedulePreparedNews,
   updateNewsArticle,
 } from "~/site/news/news-api";
 import { ADMIN_NEWS_QUERY_KEY, NEWS_QUERY_KEY } from "~/site/news/news-text";
@@ -232,6 +241,8 @@ export function NewsDraftsSection() {
   const [creating, setCreating] = useState(false);
   const creatingRef = useRef(false);
   const [updating, setUpdating] = useState(false);
+  const [importing, setImporting] = useState(false);
+  const [scheduling, setScheduling] = useState(false);
   const [filter, setFilter] = useState<NewsPublicationState | "all">("all");
   const [search, setSearch] = useState("");
   const items = news.data ?? [];
@@ -285,6 +296,32 @@ export function NewsDraftsSection() {
     }
   };
 
+  const importDrafts = async () => {
+    setImporting(true);
+    try {
+      const imported = await importNewsDrafts();
+      toast.success(`Підготовлені статті в чернетках: ${imported.length}`);
+      await refresh();
+    } catch (error) {
+      toast.error(errorMessageOr(error, "Не вдалося додати чернетки") || "Не вдалося додати чернетки");
+    } finally {
+      setImporting(false);
+    }
+  };
+
+  const schedule = async () => {
+    setScheduling(true);
+    try {
+      const scheduled = await schedulePreparedNews(PREPARED_NEWS_TIME_ZONE);
+      toast.success(`Заплановано статей: ${scheduled.length}`);
+      await refresh();
+    } catch (error) {
+      toast.error(errorMessageOr(error, "Не вдалося запланувати статті") || "Не вдалося запланувати статті");
+    } finally {
+      setScheduling(false);
+    }
+  };
+
   const remove = async (id: string) => {
     setUpdating(true);
     try {
@@ -317,20 +354,40 @@ export function NewsDraftsSection() {
   const shown = filterNews(items, filter, search);
   return (
     <div className="grid gap-6 lg:grid-cols-[minmax(0,2fr)_minmax(0,3fr)]">
-      <Card className="self-start lg:sticky lg:top-4">
-        <CardHeader>
-          <CardTitle>Нова чернетка</CardTitle>
-          <CardDescription>Збережений текст доступний лише в адмінпанелі до публікації.</CardDescription>
-        </CardHeader>
-        <CardContent>
-          <form className="flex flex-col gap-4" onSubmit={(event) => void create(event)}>
-            <BilingualNewsFields value={form} onChange={setForm} idPrefix="news" />
-            <Button type="submit" className="self-end" disabled={creating}>
-              {creating ? "Збереження..." : "Зберегти чернетку"}
+      <div className="flex flex-col gap-6 self-start lg:sticky lg:top-4">
+        <Card>
+          <CardHeader>
+            <CardTitle>Підготовлені статті</CardTitle>
+            <CardDescription>
+              {`${PREPARED_ARTICLE_COUNT} тем: правове дослідження, аналіз документів і робочі процеси. Кожна стаття має українську та англійську версії.`}
+            </CardDescription>
+          </CardHeader>
+          <CardContent className="flex flex-col items-start gap-3 text-sm">
+            <p>Додайте їх до чернеток для перевірки й редагування. Повторне додавання зберігає ваші зміни.</p>
+            <Button variant="outline" disabled={importing} onClick={() => void importDrafts()}>
+              {importing ? "Додавання..." : `Додати ${PREPARED_ARTICLE_COUNT} чернеток`}
             </Button>
-          </form>
-        </CardContent>
-      </Card>
+            <p>Перші 5 статей опублікуються одразу. Решта — по 5 на день о 09:00, Europe/Paris, протягом шести днів.</p>
+            <Button disabled={scheduling} onClick={() => void schedule()}>
+              {scheduling ? "Планування..." : "Запланувати 5 статей на день"}
+            </Button>
+          </CardContent>
+        </Card>
+        <Card>
+          <CardHeader>
+            <CardTitle>Нова чернетка</CardTitle>
+            <CardDescription>Збережений текст доступний лише в адмінпанелі до публікації.</CardDescription>
+          </CardHeader>
+          <CardContent>
+            <form className="flex flex-col gap-4" onSubmit={(event) => void create(event)}>
+              <BilingualNewsFields value={form} onChange={setForm} idPrefix="news" />
+              <Button type="submit" className="self-end" disabled={creating}>
+                {creating ? "Збереження..." : "Зберегти чернетку"}
+              </Button>
+            </form>
+          </CardContent>
+        </Card>
+      </div>
       <Card>
         <CardHeader>
           <CardTitle>Чернетки та публікації</CardTitle>

@@ -38,6 +38,8 @@ export type NewsRoutes = {
   post: ApiEndpoint<NewsItem, NewsWriteRequest>;
   admin: { get: ApiEndpoint<NewsItem[]> };
   article: ApiPathParam<"slug", { get: ApiEndpoint<NewsItem> }>;
+  drafts: { import: { post: ApiEndpoint<NewsItem[], undefined> } };
+  "schedule-prepared": { post: ApiEndpoint<NewsItem[], { timezone: string }> };
 } & ApiPathParam<"id", { patch: ApiEndpoint<NewsItem, NewsPatchRequest>; delete: ApiEndpoint<{ deleted: true }> }>;
 
 export const NEWS_PATHS = {
@@ -46,7 +48,14 @@ export const NEWS_PATHS = {
   article: "/api/news/article/:slug",
   articleOf: (slug: string) => `/api/news/article/${encodeURIComponent(slug)}`,
   item: "/api/news/:id",
+  importDrafts: "/api/news/drafts/import",
+  schedulePrepared: "/api/news/schedule-prepared",
 } as const;
+
+/** The prepared articles the console adds to the drafts, and how their release is spread. */
+export const PREPARED_ARTICLE_COUNT = 30;
+export const PREPARED_NEWS_PER_DAY = 5;
+export const PREPARED_NEWS_TIME_ZONE = "Europe/Paris";
 
 const isText = (value: unknown): value is string => typeof value === "string";
 const asRecord = (value: unknown): Record<string, unknown> | null =>

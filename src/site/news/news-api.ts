@@ -57,6 +57,14 @@ export async function updateNewsArticle(id: string, body: NewsPatchRequest): Pro
   return one(unwrapApiResult(await apiClient.news({ id }).patch(body)));
 }
 
+export async function importNewsDrafts(): Promise<NewsItem[]> {
+  return list(unwrapApiResult(await apiClient.news.drafts.import.post()));
+}
+
+export async function schedulePreparedNews(timezone: string): Promise<NewsItem[]> {
+  return list(unwrapApiResult(await apiClient.news["schedule-prepared"].post({ timezone })));
+}
+
 export function newsListQueryOptions() {
   return { queryKey: NEWS_QUERY_KEY, queryFn: fetchNewsList, staleTime: NEWS_STALE_TIME_MS };
 }
