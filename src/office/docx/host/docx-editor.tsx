@@ -27,8 +27,10 @@ import {
 import { applyContentControlValueAt } from "../content-controls/apply-value";
 import { ContentControlInteractions } from "../content-controls/interactions";
 import { registerDocxDialogs } from "../dialogs/register-dialogs";
+import type { DocumentSearchApi } from "../find/document-search";
 import { registerFindReplaceDialog } from "../find/register";
 import type { SessionFindMatch } from "../find/session-find";
+import { useDocumentSearch } from "../find/use-document-search";
 import { useFindNavigation } from "../find/use-find-navigation";
 import { useFindReplace } from "../find/use-find-replace";
 import { createEditorFontScope, FIRST_LAYOUT_FONT_WAIT_MS, requirementsOfSession } from "../fonts/editor-fonts";
@@ -65,6 +67,8 @@ export type DocxEditorMode = "editing" | "viewing" | "suggesting";
 export interface DocxEditorHandle {
   /** The paged editor's handle, through which the host and the editor's features drive the open pages. */
   getEditorRef(): PagedEditorHandle | null;
+  /** Search driven by the embedding code; its matches are highlighted while the find dialog is closed. */
+  documentSearch: DocumentSearchApi;
   flushPendingInput(): Promise<void>;
   save(): Promise<Uint8Array | null>;
   /** The editor's save command: through the host when it takes the request, else a download. */
@@ -440,15 +444,21 @@ export function DocxEditor(props: DocxEditorProps) {
     selectionVersion: docxInput.selectionVersion,
   });
   pluginItemsRef.current = plugins.sidebarItems;
+  const openEditorRef = useMemo(
+    () => ({
+      get current() {
+        return sessionRef.current ? handleRef.current : null;
+      },
+    }),
+    [],
+  );
+  const documentSearch = useDocumentSearch({
+    pagedEditorRef: openEditorRef,
+    displayListQueries: renderer.queries,
+    canvasHostRef: surfaceRef,
+  });
   const findNavigation = useFindNavigation({
-    pagedEditorRef: useMemo(
-      () => ({
-        get current() {
-          return sessionRef.current ? handleRef.current : null;
-        },
-      }),
-      [],
-    ),
+    pagedEditorRef: openEditorRef,
     findReplace,
     // Each replace is its own command run, checked against the document open when it was asked for.
     complete: (body) => chrome.controller.defer("replace", null, "document").complete(body),
@@ -472,7 +482,7 @@ export function DocxEditor(props: DocxEditorProps) {
   );
   const findHighlight: { matches: readonly HighlightMatch[]; current: number } = findReplace.state.isOpen
     ? { matches: findReplace.state.matches, current: findReplace.state.currentIndex }
-    : NO_HIGHLIGHT;
+    : (documentSearch.highlight ?? NO_HIGHLIGHT);
   const pagedEditor = useCallback(() => (sessionRef.current ? handleRef.current : null), []);
   // The live region compares the selection again after every edit or move.
   const announce = useRef<(() => void) | null>(null);
@@ -523,6 +533,7 @@ export function DocxEditor(props: DocxEditorProps) {
     props.ref,
     () => ({
       getEditorRef: pagedEditor,
+      documentSearch: documentSearch.api,
       flushPendingInput: flush,
       save,
       download: handleDownload,
@@ -530,7 +541,7 @@ export function DocxEditor(props: DocxEditorProps) {
       insertImage: () => files.handleInsertImageClick(),
       print: () => files.printNow(presenter.getSnapshot().presented?.displayList ?? null),
     }),
-    [pagedEditor, flush, save, handleDownload, files, presenter],
+    [pagedEditor, documentSearch.api, flush, save, handleDownload, files, presenter],
   );
 
   const isDark =
