@@ -26,6 +26,7 @@ import type {
 import { validatePluginDefinition } from "../../shared/plugins/validate";
 import type { DocxCommandController } from "../commands/controller";
 import type { PagedEditorHandle } from "../handle/paged-editor-handle";
+import type { PageRect } from "../render/canvas-renderer";
 import type { CanvasRendererHandle } from "../render/canvas-renderer-view";
 import type { SidebarItem } from "../review/sidebar-layout";
 import { createDocxPluginApi } from "./api";
@@ -65,6 +66,18 @@ function commandState(value: unknown): CommandState {
   if (!value || typeof value !== "object") return { enabled: true };
   const state = value as Partial<CommandState>;
   return { enabled: state.enabled !== false, ...(typeof state.active === "boolean" ? { active: state.active } : {}) };
+}
+
+// The editor renders several times a frame while the user types; the cards' anchors stand where they stood.
+const caretsByLayout = new WeakMap<object, Map<number, PageRect | null>>();
+function caretOf(queries: CanvasRendererHandle["queries"], position: number) {
+  if (!queries) return null;
+  let kept = caretsByLayout.get(queries);
+  if (!kept) caretsByLayout.set(queries, (kept = new Map()));
+  if (kept.has(position)) return kept.get(position) ?? null;
+  const rect = queries.caretRect(position);
+  kept.set(position, rect);
+  return rect;
 }
 
 export function useDocxPlugins(o: DocxPluginsOptions) {
@@ -306,7 +319,7 @@ export function useDocxPlugins(o: DocxPluginsOptions) {
           paraId: anchor.paraId,
           offset: 0,
         });
-        const rect = position === null || position === undefined ? null : renderer.queries?.caretRect(position);
+        const rect = position === null || position === undefined ? null : caretOf(renderer.queries, position);
         const y = rect ? locate({ pageIndex: rect.pageIndex, y: rect.y }) : null;
         return position !== null && position !== undefined && y !== null ? { position, y } : null;
       });
