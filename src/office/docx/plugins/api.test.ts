@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
 import type { YrsSession } from "../../engine/session/yrs-session";
 import type { OfficeEditorCommandRegistry } from "../../shared/command-registry";
@@ -133,7 +134,98 @@ describe("the DOCX plugin interface", () => {
   });
 });
 
+/** One 100 x 100 page at the overlay's origin, drawn at scale 1. */
+function onePage() {
+  const pages = document.createElement("div");
+  const canvas = document.createElement("canvas");
+  canvas.dataset.pageIndex = "0";
+  pages.append(canvas);
+  const box = (width: number) => () =>
+    ({ left: 0, top: 0, width, height: width, right: width, bottom: width }) as DOMRect;
+  canvas.getBoundingClientRect = box(100);
+  const layer = document.createElement("div");
+  layer.getBoundingClientRect = box(0);
+  return { pages, layer };
+}
+
+/**
+ * Text drawn per position from 0 to 6, one unit wide each; positions 6 to 10 are hidden text, which the layout
+ * still gives a box at the line's end.
+ */
+function layoutOf(options: { unbuilt?: boolean } = {}) {
+  const drawnTo = 6;
+  const rects = (from: number, to: number) => [
+    ...(to <= from || from >= drawnTo
+      ? []
+      : [{ pageIndex: 0, x: 10 + from, y: 20, width: Math.min(to, drawnTo) - from, height: 5 }]),
+    ...(to > drawnTo && from < 10 ? [{ pageIndex: 0, x: 60, y: 20, width: 4, height: 5 }] : []),
+  ];
+  return {
+    displayList: {
+      pages: [
+        options.unbuilt
+          ? { unbuilt: true, positionSpan: [0, 10], primitives: [] }
+          : { primitives: [{ kind: "text", docStart: 0, docEnd: drawnTo }] },
+      ],
+    },
+    rangeRects: rects,
+    caretRect: (position: number) => rects(position, position + 1)[0] ?? null,
+    pageSize: () => ({ width: 100, height: 100 }),
+  } as never;
+}
+
 describe("geometry", () => {
+  const paragraphTo = (end: number) => ({
+    getYrsSession: () => ({
+      version: () => 3,
+      hasStory: () => true,
+      paragraphs: () => [{ paraId: "p1", text: "x".repeat(end) }],
+      getProposals: () => ({ proposals: [] }),
+    }),
+    hasPendingInput: () => false,
+    yrsLocToDisplayPosition: (loc: { offset: number }) => loc.offset,
+  });
+  const geometryOver = (queries: () => unknown, o: { held?: () => boolean; layoutId?: number } = {}) => {
+    const { pages, layer } = onePage();
+    return createDocxPluginGeometry({
+      record: { id: 1, version: 3, previewVersion: 0, zoom: 1 },
+      currentLayoutId: () => o.layoutId ?? 1,
+      zoom: () => 1,
+      pages: () => pages,
+      layer: () => layer,
+      queries: queries as never,
+      handle: () => paragraphTo(10) as never,
+      ...(o.held ? { held: o.held } : {}),
+    });
+  };
+
+  it("points a card after the last character drawn, past hidden text at the paragraph's end", () => {
+    const queries = layoutOf();
+    const result = geometryOver(() => queries).getAnchorGeometry({ kind: "paragraph", ...target });
+    expect(result.ok && { rects: result.rects.length, anchor: result.anchor }).toEqual({
+      rects: 1,
+      anchor: { pageIndex: 0, left: 16, top: 20, width: 0, height: 5 },
+    });
+  });
+
+  it("answers layout-unavailable while the target's page is not built", () => {
+    const queries = layoutOf({ unbuilt: true });
+    const result = geometryOver(() => queries).getAnchorGeometry({ kind: "paragraph", ...target });
+    expect(result.ok === false && result.failure.code).toBe("layout-unavailable");
+  });
+
+  it.each([
+    ["held while the editor lays out again", () => true, 1, true],
+    ["let go once a newer layout stands", () => false, 1, false],
+  ])("converts rectangles with its own layout when %s", (_name, held, layoutId, converts) => {
+    let shown: unknown = layoutOf();
+    const geometry = geometryOver(() => shown, { held, layoutId });
+    shown = null;
+    const rect = geometry.toOverlayRect({ pageIndex: 0, left: 1, top: 2, width: 3, height: 4 });
+    expect(rect !== null).toBe(converts);
+    expect(geometry.getAnchorGeometry({ kind: "paragraph", ...target }).ok).toBe(false);
+  });
+
   it("answers layout-unavailable while the user has input pending", () => {
     const { handle } = editor({ pending: true });
     const geometry = createDocxPluginGeometry({

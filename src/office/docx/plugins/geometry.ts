@@ -1,7 +1,7 @@
 import type { YrsLoc, YrsSession } from "../../engine/session/yrs-session";
 import type { PagedEditorHandle } from "../handle/paged-editor-handle";
 import type { DisplayListQueries } from "../input/types";
-import { mapPageRectToOverlay } from "../overlays/page-window";
+import { mapPageRectToOverlay, pageRangeDocIntervals } from "../overlays/page-window";
 import type {
   AnchorGeometry,
   DocxPluginFailure,
@@ -26,6 +26,8 @@ export interface GeometryDeps {
   layer(): HTMLElement | null;
   queries(): DisplayListQueries | null;
   handle(): PagedEditorHandle | null;
+  /** Whether the editor, while it lays out again, still draws with this geometry. */
+  held?(): boolean;
 }
 
 const notYet = (): DocxPluginFailure => ({
@@ -65,6 +67,28 @@ function displayRange(
   return from === null || to === null ? null : { from: Math.min(from, to), to: Math.max(from, to) };
 }
 
+const overlaps = (span: [number, number], range: { from: number; to: number }) =>
+  span[0] < Math.max(range.to, range.from + 1) && range.from <= span[1];
+
+/** The parts of a range the pages draw text, glyphs or images for, in order. */
+function visibleParts(
+  list: DisplayListQueries["displayList"],
+  drawn: readonly { pageIndex: number }[],
+  range: { from: number; to: number },
+): { from: number; to: number }[] {
+  if (drawn.length === 0) return [];
+  let start = drawn[0].pageIndex;
+  let end = start;
+  for (const r of drawn) [start, end] = [Math.min(start, r.pageIndex), Math.max(end, r.pageIndex)];
+  const out: { from: number; to: number }[] = [];
+  for (const span of pageRangeDocIntervals(list, { start, end })) {
+    const from = Math.max(span.from, range.from);
+    const to = Math.min(span.to, range.to);
+    if (from < to) out.push({ from, to });
+  }
+  return out;
+}
+
 let made = 0;
 /** How many geometries this page has built: an editor without plugins builds none. */
 export const geometriesMade = () => made;
@@ -72,9 +96,12 @@ export const geometriesMade = () => made;
 export function createDocxPluginGeometry(deps: GeometryDeps): PluginGeometry {
   made += 1;
   const { record } = deps;
-  const current = () => deps.zoom() === record.zoom && deps.currentLayoutId() === record.id;
+  // The layout it was made for, to draw with while it is held and the editor shows none.
+  const own = deps.queries();
+  const current = () => deps.zoom() === record.zoom && deps.currentLayoutId() === record.id && deps.queries() !== null;
+  const heldCurrent = () => current() || (deps.zoom() === record.zoom && deps.held?.() === true);
   const project = (rect: PluginRect): PluginRect | null => {
-    const queries = deps.queries();
+    const queries = deps.queries() ?? own;
     if (!queries) return null;
     const mapped = mapPageRectToOverlay(
       { pageIndex: rect.pageIndex, x: rect.left, y: rect.top, width: rect.width, height: rect.height },
@@ -96,7 +123,7 @@ export function createDocxPluginGeometry(deps: GeometryDeps): PluginGeometry {
       positionAtPoint: (x, y) => deps.handle()?.getPositionAtPoint(x, y) ?? null,
     },
     toOverlayRect(rect) {
-      if (!current()) return null;
+      if (!heldCurrent()) return null;
       const projected = project(rect);
       if (!projected) return null;
       const { pageIndex: _page, ...box } = projected;
@@ -123,15 +150,31 @@ export function createDocxPluginGeometry(deps: GeometryDeps): PluginGeometry {
         };
       if (!range)
         return { ok: false, failure: { code: "unsupported", message: "The target has no body display position" } };
+      const list = queries.displayList;
+      if (list.pages.some((p) => p.unbuilt && p.positionSpan && overlaps(p.positionSpan, range))) return notYet();
+      // Text the layout does not draw (hidden runs) is taken out, from the boxes and from where the target ends.
+      const drawn = queries.rangeRects(range.from, Math.max(range.to, range.from + 1));
+      const visible = visibleParts(list, drawn, range);
       const rects: PluginRect[] = [];
-      for (const r of queries.rangeRects(range.from, Math.max(range.to, range.from + 1))) {
-        if (r.width <= 0 || r.height <= 0) continue;
-        const projected = project({ pageIndex: r.pageIndex, left: r.x, top: r.y, width: r.width, height: r.height });
-        if (!projected) return notYet();
-        rects.push(projected);
+      for (const part of visible)
+        for (const r of queries.rangeRects(part.from, part.to)) {
+          if (r.width <= 0 || r.height <= 0) continue;
+          if (list.pages[r.pageIndex]?.unbuilt) return notYet();
+          const projected = project({ pageIndex: r.pageIndex, left: r.x, top: r.y, width: r.width, height: r.height });
+          if (!projected) return notYet();
+          rects.push(projected);
+        }
+      const end = visible.at(-1)?.to ?? null;
+      let anchor: PluginRect | null = null;
+      if (end !== null) {
+        const box = queries.rangeRects(end - 1, end).at(-1);
+        const projected = box
+          ? project({ pageIndex: box.pageIndex, left: box.x + box.width, top: box.y, width: 0, height: box.height })
+          : null;
+        anchor = projected ? { ...projected, width: 0 } : null;
       }
       const last = rects.at(-1);
-      let anchor: PluginRect | null = last ? { ...last, left: last.left + last.width, width: 0 } : null;
+      if (!anchor && last) anchor = { ...last, left: last.left + last.width, width: 0 };
       if (!anchor) {
         const caret = queries.caretRect(range.from);
         const projected = caret

@@ -73,7 +73,10 @@ const caretsByLayout = new WeakMap<object, Map<number, PageRect | null>>();
 function caretOf(queries: CanvasRendererHandle["queries"], position: number) {
   if (!queries) return null;
   let kept = caretsByLayout.get(queries);
-  if (!kept) caretsByLayout.set(queries, (kept = new Map()));
+  if (!kept) {
+    kept = new Map();
+    caretsByLayout.set(queries, kept);
+  }
   if (kept.has(position)) return kept.get(position) ?? null;
   const rect = queries.caretRect(position);
   kept.set(position, rect);
@@ -257,12 +260,21 @@ export function useDocxPlugins(o: DocxPluginsOptions) {
       layer: () => layerRef.current,
       queries: () => latest.current.renderer.queries,
       handle: () => (latest.current.session ? latest.current.handleRef.current : null),
+      held: () => geometryRef.current === null && heldRef.current?.layout.id === id,
     });
   }, [managed, o.session, o.renderer.queries, o.renderer.frame, o.zoom, layer]);
+  // While the pages are laid out again the overlays keep drawing with the last geometry.
+  const heldRef = useRef<PluginGeometry | null>(null);
   useLayoutEffect(() => {
     geometryRef.current = geometry;
+    if (geometry) heldRef.current = geometry;
     if (managed) host.touch();
   }, [geometry, managed, host]);
+  // A new document draws nothing with the last one's geometry.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new session is what drops it
+  useLayoutEffect(() => {
+    heldRef.current = null;
+  }, [o.session]);
 
   // Pages come and go as the user scrolls, and change size with the zoom: overlays draw again for them.
   useEffect(() => {
@@ -302,7 +314,14 @@ export function useDocxPlugins(o: DocxPluginsOptions) {
   }, [managed, shown, host]);
 
   const overlays: ReactNode = managed ? (
-    <PluginOverlays host={host} activations={shown} target={o.surface} layerRef={layerCallback} prefix="docx" />
+    <PluginOverlays
+      host={host}
+      activations={shown}
+      target={o.surface}
+      layerRef={layerCallback}
+      heldGeometry={geometry ? null : heldRef.current}
+      prefix="docx"
+    />
   ) : null;
 
   /** The plugins' review cards, with anchors placed by the column's own mapping of page points. */
