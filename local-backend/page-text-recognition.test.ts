@@ -1,14 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { API_PATHS } from "../src/core/api/contract";
 import { DOCUMENT_OCR_PATH, type PageTextRecognition } from "../src/core/api/documents";
-import { heapsOf, loadPdfEngine } from "../src/office/pdf/engine/engine";
-import {
-  SCAN_PIXELS_WIDE,
-  SCANNED_PAGE_LINES,
-  scanLineBox,
-  writeFixturePdf,
-} from "../src/office/pdf/testing/pdf-fixtures";
-import { writePng, writeSolidPng } from "../src/office/pdf/testing/png-fixtures";
+import { heapsOf, loadPdfEngine } from "../src/pdf/engine/engine";
+import { SCAN_PIXELS_WIDE, SCANNED_PAGE_LINES, scanLineBox, writeFixturePdf } from "../src/pdf/testing/pdf-fixtures";
+import { writePng, writeSolidPng } from "../src/pdf/testing/png-fixtures";
 import { createLocalBackend } from "./app";
 import { testSettings } from "./context";
 

@@ -3,7 +3,7 @@
 // boxes in the image's pixels, and any other picture gets text without positions (the client's review path).
 import { inflateSync } from "node:zlib";
 import type { PageTextRecognition } from "../src/core/api/documents";
-import { SCANNED_PAGE_LINES } from "../src/office/pdf/testing/pdf-fixtures";
+import { SCANNED_PAGE_LINES } from "../src/pdf/testing/pdf-fixtures";
 
 interface Pixels {
   width: number;

@@ -2,9 +2,9 @@
 // every page's text objects, images and widgets listed) beside the page renderer alone loading the same bytes and
 // reading page 1's text; and one text edit's apply on the 3-page court ruling beside a bare open of it.
 import { performance } from "node:perf_hooks";
-import type { PdfWorkerResponse } from "../../src/office/pdf/engine/types";
-import { writeCourtRulingPdf, writeLongPdf } from "../../src/office/pdf/testing/pdf-fixtures";
 import { createPdfWorkerDispatcher } from "../../src/office/pdf/worker/dispatcher";
+import type { PdfWorkerResponse } from "../../src/pdf/engine/types";
+import { writeCourtRulingPdf, writeLongPdf } from "../../src/pdf/testing/pdf-fixtures";
 
 const ROUNDS = 5;
 

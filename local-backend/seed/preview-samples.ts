@@ -1,7 +1,7 @@
 // Sample files for the previews, each made here from nothing: a workbook, a presentation and a PDF from small
 // writers, a PNG, a WAV, delimited and JSON rows, and two hostile files whose scripts must never run as the app.
 import { strToU8, zipSync } from "fflate";
-import { writePng } from "../../src/office/pdf/testing/png-fixtures";
+import { writePng } from "../../src/pdf/testing/png-fixtures";
 import { buildTextDeck } from "./position-deck";
 
 const xmlEscape = (text: string) =>

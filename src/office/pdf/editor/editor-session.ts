@@ -2,7 +2,7 @@
 // error shown, and whether there are edits the host has not saved. Work started for an older document source ends
 // with PdfSourceChangedError; work after close with PdfOperationCancelledError.
 import { createStore, type Store } from "~/core/stores/create-store";
-import type { PdfOperation, PdfRevision, PdfSnapshot } from "../engine/types";
+import type { PdfOperation, PdfRevision, PdfSnapshot } from "~/pdf";
 import { openFailureKey, PdfOperationCancelledError, PdfSourceChangedError } from "./errors";
 import { createPdfRevisionHistory, type PdfRevisionHistory } from "./revision-history";
 import type { PdfEditorWorkerClient } from "./worker-client";

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { PdfFormFieldInfo, PdfOperation } from "../engine/types";
+import type { PdfFormFieldInfo, PdfOperation } from "~/pdf";
 import { PdfFormFieldWidget } from "./form-field-widget";
 
 afterEach(cleanup);

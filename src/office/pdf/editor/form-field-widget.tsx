@@ -1,6 +1,6 @@
 // One form field of the page in the editor's side panel: a check box, a choice list or a text input, and Apply.
 import { useEffect, useState } from "react";
-import type { PdfFormFieldInfo } from "../engine/types";
+import type { PdfFormFieldInfo } from "~/pdf";
 import type { PdfApplyStep } from "./page-view";
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;

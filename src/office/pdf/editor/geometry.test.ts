@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { PdfBoxXywh } from "../engine/types";
+import type { PdfBoxXywh } from "~/pdf";
 import {
   draftFontPx,
   dragImageBounds,

@@ -1,6 +1,6 @@
 // Between the page's PDF space (points, y up) and the page element's pixels (y down) at the editor's zoom and
 // rotation, as the page renderer's viewport maps them; and the arithmetic of dragging an image or its corners.
-import type { PdfBoxXywh } from "../engine/types";
+import type { PdfBoxXywh } from "~/pdf";
 
 export interface PdfViewportLike {
   convertToViewportPoint(x: number, y: number): number[];

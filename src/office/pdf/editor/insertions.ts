@@ -1,5 +1,5 @@
 // Choosing a picture to insert and placing reviewed recognised text.
-import type { PdfOperation } from "../engine/types";
+import type { PdfOperation } from "~/pdf";
 
 /** Pictures above this size are refused before they reach the worker. */
 export const MAX_PDF_IMAGE_BYTES = 25 * 1024 * 1024;

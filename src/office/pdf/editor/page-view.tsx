@@ -2,8 +2,8 @@
 // and over it the page's text objects (edited in place) and images (moved and resized by dragging).
 import type { PageViewport, PDFDocumentProxy } from "pdfjs-dist";
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
+import type { PdfBoxXywh, PdfOperation, PdfPageSnapshot, PdfTextObjectInfo } from "~/pdf";
 import { loadPdfLibrary } from "~/pdf";
-import type { PdfBoxXywh, PdfOperation, PdfPageSnapshot, PdfTextObjectInfo } from "../engine/types";
 import {
   draftFontPx,
   dragImageBounds,

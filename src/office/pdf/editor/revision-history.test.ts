@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { PdfRevision } from "../engine/types";
+import type { PdfRevision } from "~/pdf";
 import { createPdfRevisionHistory } from "./revision-history";
 import { stepPdfZoom } from "./zoom";
 

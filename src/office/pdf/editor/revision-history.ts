@@ -1,6 +1,6 @@
 // The editor's undo and redo: at most maxEntries revisions and maxBytes of PDF data, oldest dropped first, the
 // current revision never. A revision whose bytes equal the current one only refreshes its snapshot.
-import type { PdfRevision } from "../engine/types";
+import type { PdfRevision } from "~/pdf";
 
 export interface PdfRevisionHistory {
   reset(revision: PdfRevision): void;

@@ -1,6 +1,6 @@
 // The page's side of one PDF editor worker: numbered requests, replies matched by id, and a close that waits at
 // most 5,000 ms before the worker is terminated.
-import type { PdfOperation, PdfRevision, PdfSnapshot, PdfWorkerResponse } from "../engine/types";
+import type { PdfOperation, PdfRevision, PdfSnapshot, PdfWorkerResponse } from "~/pdf";
 
 export const PDF_WORKER_CLOSE_TIMEOUT_MS = 5_000;
 

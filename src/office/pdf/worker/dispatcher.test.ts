@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { PdfRevision, PdfSnapshot, PdfWorkerResponse } from "../engine/types";
-import { COURT_RULING_PARTY, writeCourtRulingPdf, writeFixturePdf } from "../testing/pdf-fixtures";
+import type { PdfRevision, PdfSnapshot, PdfWorkerResponse } from "~/pdf";
+import { COURT_RULING_PARTY, writeCourtRulingPdf, writeFixturePdf } from "~/pdf/testing/pdf-fixtures";
 import { createPdfWorkerDispatcher } from "./dispatcher";
 
 function harness() {

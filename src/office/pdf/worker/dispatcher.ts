@@ -1,22 +1,22 @@
 // The PDF worker's request handling: one document in two engines, requests strictly one after another, and every
 // change written to a complete new revision that becomes current only once both engines have read it back.
-import type { PdfEngineModule, PdfEngineSource } from "../engine/engine";
+import type { PdfEngineModule, PdfEngineSource } from "~/pdf";
 import {
   closePdfEngineSession,
+  openPdf,
   openPdfEngineSession,
-  type PdfEngineSession,
-  serializePdfEngineDocument,
-} from "../engine/session";
-import { openPdfToolkitDocument, type PdfToolkitDocument, startPdfToolkit } from "../engine/toolkit";
-import { flattenOverlappingForms, runPdfTransaction } from "../engine/transactions";
-import {
+  openPdfToolkitDocument,
   PDF_TRANSACTION_KINDS,
+  type PdfEngineSession,
   type PdfOperation,
   type PdfRevision,
   type PdfSnapshot,
+  type PdfToolkitDocument,
   type PdfWorkerRequest,
   type PdfWorkerResponse,
-} from "../engine/types";
+  serializePdfEngineDocument,
+  startPdfToolkit,
+} from "~/pdf";
 import { buildPdfSnapshot } from "./snapshot";
 
 export interface PdfWorkerPort {
@@ -114,21 +114,15 @@ export function createPdfWorkerDispatcher(port: PdfWorkerPort, engineSource?: Pd
   async function apply(operation: PdfOperation): Promise<PdfRevision> {
     if (PDF_TRANSACTION_KINDS.has(operation.kind)) {
       if (!bytes) throw new Error(NOT_OPEN);
-      const module = await startToolkit();
-      const start = await flattenOverlappingForms(
-        bytes,
-        operation,
-        (from) => openPdfToolkitDocument(module, from),
-        engineSource,
-      );
-      const own = await openPdfEngineSession(start, engineSource);
+      // A fresh library document per transaction: nothing a failed one did stays in the worker's handles.
+      const document = await openPdf(bytes, { pdfiumWasm: engineSource });
       try {
-        const next = await runPdfTransaction(own, operation);
+        const next = await document.runPdfiumMutation(operation);
         const snapshot = await loadWorkerDocument(next);
         bytes = next.slice();
         return { bytes: next, snapshot };
       } finally {
-        closePdfEngineSession(own);
+        document.dispose();
       }
     }
     const module = await startToolkit();

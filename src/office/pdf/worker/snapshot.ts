@@ -1,9 +1,7 @@
 // The description of an open document that the page draws its overlays from.
-import { listPdfFormFields } from "../engine/form-widgets";
-import type { PdfEngineSession } from "../engine/session";
-import { listPdfPageTextObjects } from "../engine/text-objects";
-import type { PdfToolkitDocument } from "../engine/toolkit";
-import type { PdfFormFieldInfo, PdfImageInfo, PdfSnapshot } from "../engine/types";
+
+import type { PdfEngineSession, PdfFormFieldInfo, PdfImageInfo, PdfSnapshot, PdfToolkitDocument } from "~/pdf";
+import { listPdfFormFields, listPdfPageTextObjects } from "~/pdf";
 
 export function parsePdfImageInfo(value: unknown): PdfImageInfo | null {
   if (!value || typeof value !== "object") return null;

@@ -1,13 +1,11 @@
 // One PDFium transaction per editing operation, shared by the editor's worker and the main-thread library.
 
-import type { PdfEngineSource } from "./engine";
 import { createPdfFormField, setPdfFormValue } from "./form-edit";
 import { insertPdfImage, insertPdfText } from "./insert";
 import { applyOcrTextLayer } from "./ocr-layer";
-import { redactPdfRect, widgetsMeetingRedaction } from "./redact";
+import { redactPdfRect } from "./redact";
 import type { PdfEngineSession } from "./session";
 import { replacePdfText, replaceSelectedTextObject } from "./text-replace";
-import type { PdfToolkitDocument } from "./toolkit";
 import type { PdfOperation } from "./types";
 
 export async function runPdfTransaction(session: PdfEngineSession, operation: PdfOperation): Promise<Uint8Array> {
@@ -69,24 +67,5 @@ export async function runPdfTransaction(session: PdfEngineSession, operation: Pd
       );
     default:
       throw new Error(`The PDF edit "${operation.kind}" is not available in this editor.`);
-  }
-}
-
-/** Before a redaction: when a form widget of the page meets the area, that page's fields become page content. */
-export async function flattenOverlappingForms(
-  bytes: Uint8Array,
-  operation: PdfOperation,
-  openToolkit: (bytes: Uint8Array) => PdfToolkitDocument,
-  source?: PdfEngineSource,
-): Promise<Uint8Array> {
-  if (operation.kind !== "redact-rect") return bytes;
-  const { pageIndex, x, y, width, height } = operation;
-  if (!(await widgetsMeetingRedaction(bytes, pageIndex, { x, y, width, height }, source))) return bytes;
-  const toolkit = openToolkit(bytes.slice());
-  try {
-    toolkit.flattenPageForms(pageIndex);
-    return toolkit.save();
-  } finally {
-    toolkit.release();
   }
 }

@@ -41,12 +41,10 @@ export interface FixturePage {
 }
 
 const fontFile = (name: string) =>
-  new Uint8Array(readFileSync(fileURLToPath(new URL(`../../engine/fonts/files/${name}`, import.meta.url))));
+  new Uint8Array(readFileSync(fileURLToPath(new URL(`../../office/engine/fonts/files/${name}`, import.meta.url))));
 
 export const COURT_SEAL_JPEG = () =>
-  new Uint8Array(
-    readFileSync(fileURLToPath(new URL("../../../../local-backend/seed/court-seal.jpg", import.meta.url))),
-  );
+  new Uint8Array(readFileSync(fileURLToPath(new URL("../../../local-backend/seed/court-seal.jpg", import.meta.url))));
 
 function loadSans(module: PdfEngineModule, document: number): number {
   const bytes = fontFile("LiberationSans-Regular.ttf");

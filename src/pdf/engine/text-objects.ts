@@ -1,6 +1,6 @@
 // Text objects of a page: listing them with their geometry, checking an object still holds a text, and the
 // replacement font for text the object's own font cannot carry.
-import { BUNDLED_FONTS, loadBundledFontBytes } from "../../engine/fonts";
+import { BUNDLED_FONTS, loadBundledFontBytes } from "~/office/engine/fonts";
 import {
   copyIntoEngine,
   type PdfEngineModule,

@@ -89,7 +89,7 @@ describe("glyph coverage from a font's cmap", () => {
 
   it("reads the bundled Roboto: Cyrillic yes, CJK no", () => {
     const roboto = new Uint8Array(
-      readFileSync(new URL("../../engine/fonts/files/Roboto-Regular.ttf", import.meta.url)),
+      readFileSync(new URL("../../office/engine/fonts/files/Roboto-Regular.ttf", import.meta.url)),
     );
     const covers = fontCoversCodePoints(roboto);
     expect(["П", "ї", "є", "A"].map((c) => covers(c.codePointAt(0) ?? 0))).toEqual([true, true, true, true]);

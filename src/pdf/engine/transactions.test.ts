@@ -1,5 +1,6 @@
 import { inflateSync } from "fflate";
 import { describe, expect, it } from "vitest";
+import { openPdf } from "../document";
 import {
   COURT_RULING_PARTY,
   COURT_SEAL_JPEG,
@@ -14,8 +15,7 @@ import { layOutOcrLines } from "./ocr-layer";
 import { keepReachableObjects } from "./reachable";
 import { closePdfEngineSession, openPdfEngineSession, type PdfEngineSession, withSessionPage } from "./session";
 import { listPdfPageTextObjects } from "./text-objects";
-import { openPdfToolkitDocument, startPdfToolkit } from "./toolkit";
-import { flattenOverlappingForms, runPdfTransaction } from "./transactions";
+import { runPdfTransaction } from "./transactions";
 import { PDF_FIELD_TYPE, type PdfOperation } from "./types";
 
 async function withSession<T>(bytes: Uint8Array, work: (session: PdfEngineSession) => Promise<T> | T): Promise<T> {
@@ -197,16 +197,17 @@ describe("redaction", () => {
       objectNumber: claimant?.objectNumber ?? 0,
       value: "Hanna Secretname",
     });
-    const redaction = { kind: "redact-rect", pageIndex: 0, x: 70, y: 495, width: 160, height: 30 } as const;
-    const module = await startPdfToolkit();
-    const toolkitOpen = (from: Uint8Array) => openPdfToolkitDocument(module, from);
-    const flattened = await flattenOverlappingForms(bytes, redaction, toolkitOpen);
-    const redacted = await apply(flattened, redaction);
+    // The library's redaction flattens the page's fields first.
+    const untouched = await openPdf(bytes);
+    await untouched.redact(0, 70, 100, 160, 30);
+    expect(untouched.inspectForms()).toHaveLength(3);
+    untouched.dispose();
+    const document = await openPdf(bytes);
+    const redacted = await document.redact(0, 70, 495, 160, 30);
+    document.dispose();
     const left = await withSession(redacted, listPdfFormFields);
     expect(left.map((field) => [field.pageIndex, field.name])).toEqual([[1, "judge"]]);
     expect(everythingIn(redacted)).not.toContain("Secretname");
-    // An area meeting no field leaves the fields alone.
-    expect(await flattenOverlappingForms(bytes, { ...redaction, y: 100 }, toolkitOpen)).toBe(bytes);
   });
 });
 

@@ -2,16 +2,9 @@
 // text under it, and other annotations there. The page is then read again; any character, picture or path but our
 // own black box still meeting the area fails the transaction, and the written file keeps only reachable objects.
 import { allocate, heapsOf, readFloats, release, withBuffer, writeFloats } from "./engine";
-import { listPdfFormFields } from "./form-widgets";
 import { checkPdfBounds, loadPageOrFail } from "./insert";
 import { keepReachableObjects } from "./reachable";
-import {
-  closePdfEngineSession,
-  closeSessionPage,
-  openPdfEngineSession,
-  type PdfEngineSession,
-  serializePdfEngineDocument,
-} from "./session";
+import { closeSessionPage, type PdfEngineSession, serializePdfEngineDocument } from "./session";
 import { readObjectBox } from "./text-objects";
 import type { PdfBoxLbrt } from "./types";
 
@@ -33,23 +26,6 @@ export function boxMeetsRect([left, bottom, right, top]: readonly number[], rect
 }
 
 export const REDACTION_UNPROVEN = "The redaction could not prove that the content under the area was removed.";
-
-/** Widgets of the page that meet the area; the redaction flattens that page's fields first when there are any. */
-export async function widgetsMeetingRedaction(
-  bytes: Uint8Array,
-  pageIndex: number,
-  rect: PdfRect,
-  source?: Parameters<typeof openPdfEngineSession>[1],
-): Promise<boolean> {
-  const session = await openPdfEngineSession(bytes, source);
-  try {
-    return listPdfFormFields(session).some(
-      (widget) => widget.pageIndex === pageIndex && boxMeetsRect(widget.bounds, rect),
-    );
-  } finally {
-    closePdfEngineSession(session);
-  }
-}
 
 function annotRect(session: PdfEngineSession, annot: number): PdfBoxLbrt | null {
   return withBuffer(session.module, 16, (pointer) => {

@@ -7,8 +7,10 @@ import {
   loadPdfEngine,
   type PdfEngineModule,
   type PdfEngineSource,
+  readWideString,
   release,
   withBuffer,
+  withWideString,
 } from "./engine";
 import { serializeDocument } from "./session";
 import { readObjectBox, readObjectMatrix } from "./text-objects";
@@ -32,6 +34,11 @@ export interface PdfToolkitDocument {
   setImageBounds(pageIndex: number, name: string, box: { x: number; y: number; width: number; height: number }): void;
   /** Turns every form field of the page into plain page content. */
   flattenPageForms(pageIndex: number): void;
+  /** The text of one page, or of every page with a blank line between pages. */
+  extractText(pageIndex?: number): string;
+  setMetaText(key: "Title" | "Author", value: string): void;
+  /** Grows by one with every change made through this handle, so a holder knows when to save it. */
+  changeCount(): number;
   save(): Uint8Array;
   release(): void;
 }
@@ -62,16 +69,34 @@ export async function startPdfToolkit(source?: PdfEngineSource): Promise<PdfEngi
   return loadPdfEngine(source);
 }
 
-export function openPdfToolkitDocument(module: PdfEngineModule, bytes: Uint8Array): PdfToolkitDocument {
+function pageText(module: PdfEngineModule, page: number): string {
+  const textPage = module.FPDFText_LoadPage(page);
+  if (!textPage) return "";
+  try {
+    const count = module.FPDFText_CountChars(textPage);
+    if (count <= 0) return "";
+    const size = (count + 1) * 2;
+    return withBuffer(module, size, (buffer) => {
+      module.FPDFText_GetText(textPage, 0, count, buffer);
+      return readWideString(module, buffer, size);
+    });
+  } finally {
+    module.FPDFText_ClosePage(textPage);
+  }
+}
+
+export function openPdfToolkitDocument(module: PdfEngineModule, bytes: Uint8Array, password = ""): PdfToolkitDocument {
   const pointer = copyIntoEngine(module, bytes);
-  const document = module.FPDF_LoadMemDocument(pointer, bytes.byteLength, "");
+  const document = module.FPDF_LoadMemDocument(pointer, bytes.byteLength, password);
   if (!document) {
     const code = module.FPDF_GetLastError();
     release(module, pointer);
     throw new Error(`The PDF engine could not open the document (error ${code}).`);
   }
   let open = true;
-  return {
+  let changes = 0;
+  const text = (pageIndex: number) => withPage(module, document, pageIndex, (page) => pageText(module, page));
+  const handle: PdfToolkitDocument = {
     pageCount: () => module.FPDF_GetPageCount(document),
     rotation: (pageIndex) => withPage(module, document, pageIndex, (page) => module.FPDFPage_GetRotation(page) * 90),
     images: (pageIndex) =>
@@ -128,6 +153,18 @@ export function openPdfToolkitDocument(module: PdfEngineModule, bytes: Uint8Arra
         }
         if (!module.FPDFPage_GenerateContent(page)) throw new Error("The PDF engine could not generate page content.");
       }),
+    extractText: (pageIndex) => {
+      if (pageIndex !== undefined) return text(pageIndex);
+      const pages: string[] = [];
+      for (let index = 0; index < module.FPDF_GetPageCount(document); index += 1) pages.push(text(index));
+      return pages.join("\n\n");
+    },
+    setMetaText: (key, value) => {
+      if (!withWideString(module, value, (pointer) => module.EPDF_SetMetaText(document, key, pointer))) {
+        throw new Error(`The PDF ${key.toLowerCase()} could not be set.`);
+      }
+    },
+    changeCount: () => changes,
     save: () => serializeDocument(module, document),
     release: () => {
       if (!open) return;
@@ -136,4 +173,19 @@ export function openPdfToolkitDocument(module: PdfEngineModule, bytes: Uint8Arra
       release(module, pointer);
     },
   };
+  for (const key of [
+    "rotatePage",
+    "deletePage",
+    "movePage",
+    "setImageBounds",
+    "flattenPageForms",
+    "setMetaText",
+  ] as const) {
+    const work = handle[key] as (...args: unknown[]) => void;
+    (handle as unknown as Record<string, unknown>)[key] = (...args: unknown[]) => {
+      changes += 1;
+      work(...args);
+    };
+  }
+  return handle;
 }

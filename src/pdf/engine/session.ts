@@ -19,10 +19,14 @@ export interface PdfEngineSession {
   formHandle: number;
 }
 
-export async function openPdfEngineSession(bytes: Uint8Array, source?: PdfEngineSource): Promise<PdfEngineSession> {
+export async function openPdfEngineSession(
+  bytes: Uint8Array,
+  source?: PdfEngineSource,
+  password = "",
+): Promise<PdfEngineSession> {
   const module = await loadPdfEngine(source);
   const sourcePointer = copyIntoEngine(module, bytes);
-  const document = module.FPDF_LoadMemDocument(sourcePointer, bytes.byteLength, "");
+  const document = module.FPDF_LoadMemDocument(sourcePointer, bytes.byteLength, password);
   if (!document) {
     const code = module.FPDF_GetLastError();
     release(module, sourcePointer);
