@@ -79,6 +79,7 @@ describe("file commands against the local backend", () => {
   it.each([
     [" Договір оренди.docx ", "Договір оренди.docx"],
     ["Бюджет.xlsx", "Бюджет.xlsx"],
+    ["Розрахунок.pdf", "Розрахунок.pdf"],
   ])("creates %s through a document job, puts the file in the tree and opens it", async (typed, name) => {
     const h = await harness();
     const cases = h.byName("Справи");
@@ -110,7 +111,6 @@ describe("file commands against the local backend", () => {
 
   it.each([
     ["a blank name", "   ", "kavraFiles.errors.nameRequired"],
-    ["a PDF, which has no engine here", "Розрахунок.pdf", "kavraFiles.errors.failedToCreate"],
   ])("refuses to create a file with %s", async (_label, name, key) => {
     const h = await harness();
     h.state.setState((s) => ({

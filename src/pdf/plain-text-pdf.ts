@@ -103,13 +103,16 @@ export async function writePlainTextPdf(module: PdfEngineModule, input: PlainTex
   if (!document) throw new Error("The PDF engine could not create a document.");
   let font = 0;
   try {
-    const pointer = copyIntoEngine(module, fontBytes);
-    try {
-      font = module.FPDFText_LoadFont(document, pointer, fontBytes.byteLength, FONT_TYPE_TRUETYPE, true);
-    } finally {
-      release(module, pointer);
+    // A blank document carries no font.
+    if (lines.some((line) => line.trim() !== "")) {
+      const pointer = copyIntoEngine(module, fontBytes);
+      try {
+        font = module.FPDFText_LoadFont(document, pointer, fontBytes.byteLength, FONT_TYPE_TRUETYPE, true);
+      } finally {
+        release(module, pointer);
+      }
+      if (!font) throw new Error(`The ${PLAIN_TEXT_FAMILY} font could not be embedded.`);
     }
-    if (!font) throw new Error(`The ${PLAIN_TEXT_FAMILY} font could not be embedded.`);
     const pageCount = Math.max(1, Math.ceil(lines.length / perPage));
     for (let pageIndex = 0; pageIndex < pageCount; pageIndex += 1) {
       const page = module.FPDFPage_New(document, pageIndex, width, height);
