@@ -109,21 +109,22 @@ describe("file commands against the local backend", () => {
     expect(browser.requests).not.toContain("POST /api/document-jobs/jobs");
   });
 
-  it.each([
-    ["a blank name", "   ", "kavraFiles.errors.nameRequired"],
-  ])("refuses to create a file with %s", async (_label, name, key) => {
-    const h = await harness();
-    h.state.setState((s) => ({
-      ...s,
-      createType: "file",
-      createName: name,
-      createParentId: h.root.id,
-      createDialogOpen: true,
-    }));
-    await h.commands.handleCreate();
-    expect(h.toasts).toEqual([key]);
-    expect(h.state.getState().createDialogOpen).toBe(true);
-  });
+  it.each([["a blank name", "   ", "kavraFiles.errors.nameRequired"]])(
+    "refuses to create a file with %s",
+    async (_label, name, key) => {
+      const h = await harness();
+      h.state.setState((s) => ({
+        ...s,
+        createType: "file",
+        createName: name,
+        createParentId: h.root.id,
+        createDialogOpen: true,
+      }));
+      await h.commands.handleCreate();
+      expect(h.toasts).toEqual([key]);
+      expect(h.state.getState().createDialogOpen).toBe(true);
+    },
+  );
 });
 
 describe("opening a node", () => {
