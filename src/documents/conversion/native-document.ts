@@ -33,7 +33,7 @@ export interface NativeDocumentEngines {
   docx: (options?: CreateDocxOptions) => Promise<NativeEngineDocument>;
   xlsx: (options?: Record<string, unknown>) => Promise<NativeEngineDocument>;
   pptx: (options?: Record<string, unknown>) => Promise<NativeEngineDocument>;
-  /** Null while this build has no PDF writer. */
+  /** Null in a build without a PDF writer. */
   pdf: ((options?: Record<string, unknown>) => Promise<NativeEngineDocument>) | null;
 }
 
@@ -84,7 +84,7 @@ const pageEngines: NativeDocumentEngines = {
   docx: async (options) => (await import("../writers/docx")).createDocx(options),
   xlsx: async (options) => (await import("~/office/slides-sheets/engines")).createXlsxWorkbook(options),
   pptx: async (options) => (await import("~/office/slides-sheets/engines")).createPptxPresentation(options),
-  pdf: null,
+  pdf: async (options) => (await import("~/pdf")).createPdfDocument(options),
 };
 
 export async function createNativeDocument(

@@ -167,11 +167,16 @@ describe("native document creation through jobs", () => {
       failed.push(request.body);
       return { json: {} };
     });
-    const jobs = createNativeDocumentJobs({ fetch: stub.transport.fetch, baseUrl: stub.transport.baseUrl });
-    await expect(jobs.createNativeDocumentThroughJob({ filename: "report.pdf" })).rejects.toThrow(
-      "Creating PDF files is not available yet.",
-    );
-    expect(failed).toEqual([{ error: "Creating PDF files is not available yet." }]);
+    const refused = "The spreadsheet engine is not registered.";
+    const jobs = createNativeDocumentJobs({
+      fetch: stub.transport.fetch,
+      baseUrl: stub.transport.baseUrl,
+      build: async () => {
+        throw new Error(refused);
+      },
+    });
+    await expect(jobs.createNativeDocumentThroughJob({ filename: "report.xlsx" })).rejects.toThrow(refused);
+    expect(failed).toEqual([{ error: refused }]);
   });
 });
 
