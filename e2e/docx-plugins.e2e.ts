@@ -166,6 +166,23 @@ describe("DOCX editor plugins", () => {
     assert.ok((await page.evaluate(() => window.__plugins.saved.length)) > 0, "onSave got the bytes");
   });
 
+  it("searches from the embedding code: counts, highlights, goes to the last match and clears", async () => {
+    const search = (script: string) =>
+      page.evaluate(`(async () => {
+        const s = window.__plugins.editor.current.documentSearch;
+        return ${script};
+      })()`) as Promise<{ total: number; current: number } | null>;
+    const found = await search(`await s.search("ТОВ «Бета»")`);
+    assert.ok(found && found.total > 1 && found.current >= 0, JSON.stringify(found));
+    await page.locator('[data-testid="canvas-find-highlights"] > div').first().waitFor({ timeout: 15_000 });
+    const last = await search("s.searchGoTo(-1)");
+    assert.equal(last?.current, (found?.total ?? 0) - 1);
+    await page.locator(".docx-find-highlight-current").waitFor({ timeout: 15_000 });
+    await search("s.clearSearch()");
+    await page.locator('[data-testid="canvas-find-highlights"]').waitFor({ state: "detached", timeout: 15_000 });
+    assert.equal(await search("s.getSearchState()"), null);
+  });
+
   it("shows vertical tabs at 700 px, opens the drawer with the focus in it, and Escape closes it onto the tab", async () => {
     await page.setViewportSize({ width: 700, height: 900 });
     const tabs = page.locator('[data-testid="plugin-dock-right"] [role="tablist"]');
