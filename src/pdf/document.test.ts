@@ -27,6 +27,7 @@ async function opened(bytes: Uint8Array | Promise<Uint8Array>) {
 afterEach(() => {
   for (const document of open.splice(0)) document.dispose();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe("PdfDocument mutations", () => {
@@ -49,6 +50,18 @@ describe("PdfDocument mutations", () => {
     expect(text).toContain("First");
     expect(text).toContain("Second");
     expect(document.extractText(0)).toContain("Second");
+  });
+
+  it("lets nothing a failed mutation did to the engine's document reach the next result", async () => {
+    const document = await opened(writeFixturePdf([{ texts: [line("Form", 700)] }]));
+    // The field is made, then its appearance fails: the engine's document already holds a half-made field.
+    vi.spyOn(document.pdfium.module, "EPDFAnnot_GenerateFormFieldAP").mockReturnValueOnce(false);
+    await expect(document.createFormField(0, 6, "half", 72, 500, 150, 20)).rejects.toThrow(
+      "The PDF form field appearance could not be generated.",
+    );
+    const next = await opened(await document.insertText(0, 72, 600, "After", 12));
+    expect(next.inspectForms()).toEqual([]);
+    expect(next.extractText()).toContain("After");
   });
 
   it("carries a rotation made through the toolkit into the next mutation", async () => {
