@@ -62,11 +62,22 @@ describe("exportAsMarkdown", () => {
     expect(confirm).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ["XLSX", exportAsXlsx],
-    ["PPTX", exportAsPptx],
-  ])("the %s export refuses until document jobs exist", async (format, exporter) => {
-    await expect(exporter("text", "name")).rejects.toThrow(`${format} export is not available yet.`);
+  it("the PPTX export refuses while no presentation builder exists", async () => {
+    await expect(exportAsPptx("text", "name")).rejects.toThrow("PPTX export is not available yet.");
+  });
+
+  it("the XLSX export downloads a workbook of the text laid out on one sheet", async () => {
+    const download = vi.fn(async (_request: unknown) => {});
+    await exportAsXlsx("# Строки\n\n| Дія | Строк |\n| --- | --- |\n| Позов | 3 |", "Строки", {
+      download,
+      fetchLinkCards: async () => new Map(),
+    });
+    const { blob, filename } = download.mock.calls[0][0] as { blob: Blob; filename: string };
+    expect(filename).toBe("Строки.xlsx");
+    expect(blob.type).toBe("application/vnd.openxmlformats-officedocument.spreadsheetml.sheet");
+    const { unzipSync, strFromU8 } = await import("fflate");
+    const sheet = strFromU8(unzipSync(new Uint8Array(await blob.arrayBuffer()))["xl/worksheets/sheet1.xml"]);
+    expect(sheet).toContain('<mergeCell ref="A1:B1"/>');
   });
 });
 

@@ -1,6 +1,5 @@
-// Turning an answer into a file the user downloads. Markdown and Word files are built in the page and PDFs by the
-// files service; spreadsheets and slides need the document jobs, which this client does not have yet, so they
-// refuse plainly.
+// Turning an answer into a file the user downloads. Markdown, Word and spreadsheet files are built in the page and
+// PDFs by the files service; slides are not built yet, so they refuse plainly.
 import { downloadFile } from "~/core/bridges/downloads";
 import { normalizeMarkdownSource } from "../tree/markdown-source";
 
@@ -120,5 +119,10 @@ const notAvailableYet = (format: string) => async (_content: string, _baseName: 
   throw new Error(`${format} export is not available yet.`);
 };
 
-export const exportAsXlsx = notAvailableYet("XLSX");
+export async function exportAsXlsx(content: string, baseName: string, options: ExportOptions = {}) {
+  const published = await publishExportLinks(normalizeMarkdownSource(content), options);
+  const [module, cards] = await Promise.all([import("./xlsx-file"), import("./link-card-requests")]);
+  const blob = await module.buildXlsxFile(published, baseName, options.fetchLinkCards ?? cards.fetchLinkCards);
+  await (options.download ?? downloadFile)({ blob, filename: `${baseName}.xlsx` });
+}
 export const exportAsPptx = notAvailableYet("PPTX");

@@ -71,6 +71,7 @@ export {
   type WireDocument,
 } from "./model/wire-document";
 export { preloadParseWasm } from "./modules/docx-parse/preload";
+export { attrs as xmlAttributes, text as xmlText } from "./modules/docx-parse/writer/xml";
 export type { OpcEntry, OpcParts } from "./modules/ooxml-opc/package-zip";
 export { indexPackage, unzipPackage, zipPackage } from "./modules/ooxml-opc/package-zip";
 export { preloadOpcWasm } from "./modules/ooxml-opc/preload";
