@@ -1,7 +1,7 @@
 // The news section: a bilingual draft form and every article with its state, to publish now, take back to a draft
 // or delete. Each change also refreshes the public list.
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { type FormEvent, useRef, useState } from "react";
+import { type FormEvent, memo, useCallback, useDeferredValue, useRef, useState } from "react";
 import {
   NEWS_CONTENT_LIMIT,
   NEWS_TITLE_LIMIT,
@@ -41,6 +41,17 @@ export const countWords = (text: string): number => {
   return trimmed === "" ? 0 : trimmed.split(/\s+/).length;
 };
 
+// Each answer's items are new objects, so a text lower-cased once serves every keystroke until the next fetch.
+const searchTexts = new WeakMap<NewsItem, string>();
+function searchText(item: NewsItem): string {
+  let text = searchTexts.get(item);
+  if (text === undefined) {
+    text = [item.title, item.content, item.titleEn ?? "", item.contentEn ?? ""].join(" ").toLocaleLowerCase();
+    searchTexts.set(item, text);
+  }
+  return text;
+}
+
 export function filterNews(
   items: readonly NewsItem[],
   state: NewsPublicationState | "all",
@@ -50,11 +61,7 @@ export function filterNews(
   const query = search.trim().toLocaleLowerCase();
   return items.filter((item) => {
     if (state !== "all" && newsPublicationState(item, now) !== state) return false;
-    if (query === "") return true;
-    return [item.title, item.content, item.titleEn ?? "", item.contentEn ?? ""]
-      .join(" ")
-      .toLocaleLowerCase()
-      .includes(query);
+    return query === "" || searchText(item).includes(query);
   });
 }
 
@@ -124,7 +131,8 @@ const STATE_LABELS: Record<NewsPublicationState, string> = {
   published: "Опубліковано",
 };
 
-function NewsArticleRow({
+// Rows are memoised so that a search keystroke renders only the rows that appear, not every row that stays.
+const NewsArticleRow = memo(function NewsArticleRow({
   item,
   onUpdate,
   onDelete,
@@ -225,7 +233,7 @@ function NewsArticleRow({
       ) : null}
     </article>
   );
-}
+});
 
 const FILTERS = [
   ["all", "Усі"],
@@ -245,6 +253,8 @@ export function NewsDraftsSection() {
   const [scheduling, setScheduling] = useState(false);
   const [filter, setFilter] = useState<NewsPublicationState | "all">("all");
   const [search, setSearch] = useState("");
+  // The field follows every key at once; the list catches up when the browser has time.
+  const deferredSearch = useDeferredValue(search);
   const items = news.data ?? [];
 
   const refresh = () =>
@@ -335,6 +345,11 @@ export function NewsDraftsSection() {
     }
   };
 
+  const actions = useRef({ update, remove });
+  actions.current = { update, remove };
+  const onUpdate = useCallback((id: string, patch: NewsPatchRequest) => actions.current.update(id, patch), []);
+  const onDelete = useCallback((id: string) => void actions.current.remove(id), []);
+
   if (news.isError) {
     return (
       <div
@@ -351,7 +366,7 @@ export function NewsDraftsSection() {
 
   const counts = { draft: 0, scheduled: 0, published: 0 };
   for (const item of items) counts[newsPublicationState(item)] += 1;
-  const shown = filterNews(items, filter, search);
+  const shown = filterNews(items, filter, deferredSearch);
   return (
     <div className="grid gap-6 lg:grid-cols-[minmax(0,2fr)_minmax(0,3fr)]">
       <div className="flex flex-col gap-6 self-start lg:sticky lg:top-4">
@@ -423,13 +438,7 @@ export function NewsDraftsSection() {
             />
           ) : (
             shown.map((item) => (
-              <NewsArticleRow
-                key={item.id}
-                item={item}
-                onUpdate={update}
-                onDelete={(id) => void remove(id)}
-                busy={updating}
-              />
+              <NewsArticleRow key={item.id} item={item} onUpdate={onUpdate} onDelete={onDelete} busy={updating} />
             ))
           )}
         </CardContent>
