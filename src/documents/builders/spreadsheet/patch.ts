@@ -245,10 +245,11 @@ function endOf(from: number, length: number, sizeOf: (index: number) => number):
 
 export async function patchWorksheetXml(bytes: Uint8Array, layout: SpreadsheetLayout): Promise<Uint8Array> {
   const index = indexPackage(bytes);
+  // The engine stores its parts as they are; the exported file deflates them.
   const entries = index.entries.map((entry) => ({
     path: entry.path,
     data: index.read(entry.path),
-    compressed: entry.compressed,
+    compressed: !entry.path.endsWith("/"),
     modified: entry.modified,
   }));
   const find = (path: string) => entries.find((entry) => entry.path === path);
