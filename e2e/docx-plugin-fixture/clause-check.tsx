@@ -1,6 +1,7 @@
 // A sample plugin: lists the clauses that mention a penalty, boxes them on
 // the pages, gives each a card in the review column, and marks the chosen
 // clause with a tracked insertion from the toolbar.
+import { useRef } from "react";
 import type { DocxPluginContext, PluginGeometry } from "~/office/docx/plugins/types";
 import type { OfficeEditorPlugin } from "~/office/shared/plugins/types";
 
@@ -20,8 +21,14 @@ async function scan(context: DocxPluginContext, word: string) {
     | { ok: true; version: number; paragraphs: { paraId: string; text: string }[] }
     | { ok: false };
   if (!read.ok) return;
-  const clauses = read.paragraphs.filter((p) => p.text.toLowerCase().includes(word));
-  context.setState((s: ClauseState) => ({ ...s, version: read.version, clauses }), read.version);
+  const found = read.paragraphs.filter((p) => p.text.toLowerCase().includes(word));
+  // The same clauses keep the same list, so that a key typed elsewhere redraws none of them.
+  context.setState((s: ClauseState) => {
+    const same =
+      s.clauses.length === found.length &&
+      s.clauses.every((c, i) => c.paraId === found[i].paraId && c.text === found[i].text);
+    return { ...s, version: read.version, clauses: same ? s.clauses : found };
+  }, read.version);
 }
 
 function ClausePanel({ context }: { context: DocxPluginContext; width: number; height: number }) {
@@ -51,13 +58,18 @@ function ClausePanel({ context }: { context: DocxPluginContext; width: number; h
   );
 }
 
+type Box = { left: number; top: number; width: number; height: number };
+
 function ClauseBoxes({ context, geometry }: { context: DocxPluginContext; geometry: PluginGeometry }) {
+  // While the pages cannot tell yet (the user is typing), a clause keeps the boxes it had.
+  const kept = useRef(new Map<string, Box[]>());
   return (
     <>
       {stateOf(context).clauses.flatMap((clause) => {
         const found = geometry.getAnchorGeometry({ kind: "paragraph", story: "body", paraId: clause.paraId });
-        if (!found.ok) return [];
-        return found.rects.map((r, i) => (
+        if (found.ok) kept.current.set(clause.paraId, found.rects);
+        else if (found.failure.code !== "layout-unavailable") kept.current.delete(clause.paraId);
+        return (kept.current.get(clause.paraId) ?? []).map((r, i) => (
           <div
             // biome-ignore lint/suspicious/noArrayIndexKey: a clause's line boxes have no other identity
             key={`${clause.paraId}-${i}`}

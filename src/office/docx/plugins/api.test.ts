@@ -8,7 +8,7 @@ import type { PluginContextBase, PluginGrant } from "../../shared/plugins/types"
 import type { PagedEditorHandle } from "../handle/paged-editor-handle";
 import { createDocxPluginApi, SUPERSEDED_NAVIGATION } from "./api";
 import { createDocxPluginGeometry } from "./geometry";
-import { buildPluginSidebarItems } from "./sidebar-items";
+import { buildPluginSidebarItems, resolvePluginAnchor } from "./sidebar-items";
 import type { DocxPluginAccess, DocxPluginContext, DocxPluginSnapshot, DocxWriteMode } from "./types";
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -274,6 +274,22 @@ describe("plugin sidebar cards", () => {
       { id: "plugin:p/a", anchorPos: 7, fixedY: 120, hidden: undefined },
       { id: "plugin:p/b", anchorPos: 0, fixedY: undefined, hidden: true },
     ]);
+  });
+
+  it.each([
+    ["its paragraph at this version", "5", "p1", { position: 40, y: 300 }],
+    ["its paragraph, still there, at an earlier version", "3", "p1", { position: 40, y: 300 }],
+    ["nothing for a version the document has not reached", "6", "p1", null],
+    ["nothing for a paragraph that is gone", "3", "gone", null],
+    ["nothing for a story the document lacks", "5", "p1", null, "header:9"],
+  ])("places a card at %s", (_name, version, paraId, placed, story = "body") => {
+    const placement = {
+      session: { version: () => 5, hasStory: (s: string) => s === "body" },
+      toDisplay: (loc: { paraId: string }) => (loc.paraId === "p1" ? 40 : null),
+      caret: () => ({ pageIndex: 1, y: 100 }),
+      locate: (point: { pageIndex: number; y: number }) => point.pageIndex * 200 + point.y,
+    };
+    expect(resolvePluginAnchor({ version, story, paraId }, placement)).toEqual(placed);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import type { ComponentType } from "react";
+import type { YrsLoc, YrsSession } from "../../engine/session/yrs-session";
 import type { PluginHost } from "../../shared/plugins/host";
 import { type PluginHostView, PluginRenderBoundary } from "../../shared/plugins/render-boundary";
 import type { PluginActivation } from "../../shared/plugins/types";
@@ -68,4 +69,29 @@ export function buildPluginSidebarItems(
     }
   }
   return out;
+}
+
+export interface AnchorPlacement {
+  session: Pick<YrsSession, "version" | "hasStory">;
+  toDisplay(loc: YrsLoc): number | null;
+  caret(position: number): { pageIndex: number; y: number } | null;
+  /** The column's y of a point on a page. */
+  locate(point: { pageIndex: number; y: number }): number | null;
+}
+
+/**
+ * Where a card's paragraph stands: its start and the column's y there. A paragraph keeps its id across edits, so a
+ * card of an earlier version stays beside it while the plugin catches up, rather than vanishing and coming back
+ * with every key; a paragraph that is gone, or a version the document has not reached, places nothing.
+ */
+export function resolvePluginAnchor(
+  anchor: PluginSidebarItem["anchor"],
+  placement: AnchorPlacement,
+): { position: number; y: number } | null {
+  const { session } = placement;
+  if (!session.hasStory(anchor.story) || !(Number(anchor.version) <= session.version())) return null;
+  const position = placement.toDisplay({ story: anchor.story, paraId: anchor.paraId, offset: 0 });
+  const rect = position === null ? null : placement.caret(position);
+  const y = rect ? placement.locate({ pageIndex: rect.pageIndex, y: rect.y }) : null;
+  return position !== null && y !== null ? { position, y } : null;
 }

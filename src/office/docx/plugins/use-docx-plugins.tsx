@@ -31,7 +31,7 @@ import type { CanvasRendererHandle } from "../render/canvas-renderer-view";
 import type { SidebarItem } from "../review/sidebar-layout";
 import { createDocxPluginApi } from "./api";
 import { createDocxPluginGeometry, previewVersionOf } from "./geometry";
-import { buildPluginSidebarItems } from "./sidebar-items";
+import { buildPluginSidebarItems, resolvePluginAnchor } from "./sidebar-items";
 import type { DocxPluginContext, DocxPluginSnapshot, DocxWriteMode, PluginGeometry } from "./types";
 
 // The DOCX editor's plugin host and everything it shows: the docks, the
@@ -330,18 +330,14 @@ export function useDocxPlugins(o: DocxPluginsOptions) {
       const { session, renderer, handleRef } = latest.current;
       const current = host.activations();
       if (!managed || current.length === 0 || !session) return [];
-      const version = String(session.version());
-      return buildPluginSidebarItems(host, current, (anchor) => {
-        if (anchor.version !== version || !session.hasStory(anchor.story)) return null;
-        const position = handleRef.current?.yrsLocToDisplayPosition({
-          story: anchor.story,
-          paraId: anchor.paraId,
-          offset: 0,
-        });
-        const rect = position === null || position === undefined ? null : caretOf(renderer.queries, position);
-        const y = rect ? locate({ pageIndex: rect.pageIndex, y: rect.y }) : null;
-        return position !== null && position !== undefined && y !== null ? { position, y } : null;
-      });
+      return buildPluginSidebarItems(host, current, (anchor) =>
+        resolvePluginAnchor(anchor, {
+          session,
+          toDisplay: (loc) => handleRef.current?.yrsLocToDisplayPosition(loc) ?? null,
+          caret: (position) => caretOf(renderer.queries, position),
+          locate,
+        }),
+      );
     },
     [host, managed],
   );
