@@ -75,6 +75,8 @@ export function matchesInIntervals(
   return out;
 }
 
+export const HIGHLIGHT_WINDOW_MEASURE = "docx-find-highlight-window";
+
 export function FindHighlightOverlay({
   matches,
   currentIndex,
@@ -99,6 +101,7 @@ export function FindHighlightOverlay({
     return watchVisiblePages(host, index, (window_, forced) => {
       if (!forced && window_?.start === last?.start && window_?.end === last?.end) return;
       last = window_;
+      const started = performance.now();
       const intervals = window_ ? pageRangeDocIntervals(queries.displayList, window_) : [];
       if (!window_ || intervals.length === 0) return setRects([]);
       const out: HighlightRect[] = [];
@@ -110,6 +113,8 @@ export function FindHighlightOverlay({
           if (mapped) out.push({ ...mapped.rect, isCurrent: i === currentIndex });
         }
       }
+      // Timed for the overlay's benchmark: the work one new window of pages costs.
+      performance.measure?.(HIGHLIGHT_WINDOW_MEASURE, { start: started });
       setRects(out);
     });
   }, [matches, sorted, currentIndex, overlayTarget, canvasHostRef, displayListQueries, sidebarOpen, zoom]);
