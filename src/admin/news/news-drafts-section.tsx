@@ -1,7 +1,7 @@
 // The news section: a bilingual draft form and every article with its state, to publish now, take back to a draft
 // or delete. Each change also refreshes the public list.
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { type FormEvent, memo, useCallback, useDeferredValue, useRef, useState } from "react";
+import { type FormEvent, memo, useCallback, useDeferredValue, useMemo, useRef, useState } from "react";
 import {
   NEWS_CONTENT_LIMIT,
   NEWS_TITLE_LIMIT,
@@ -147,7 +147,11 @@ const NewsArticleRow = memo(function NewsArticleRow({
   const [confirming, setConfirming] = useState(false);
   const state = newsPublicationState(item);
   return (
-    <article className="flex flex-col gap-2 border-t py-3" aria-label={item.title} data-news-id={item.id}>
+    <article
+      className="flex flex-col gap-2 border-t py-3 [contain-intrinsic-size:auto_5rem] [content-visibility:auto]"
+      aria-label={item.title}
+      data-news-id={item.id}
+    >
       <div className="flex flex-wrap items-center justify-between gap-2">
         <div className="min-w-0">
           <h3 className="font-medium">{item.title}</h3>
@@ -345,10 +349,19 @@ export function NewsDraftsSection() {
     }
   };
 
+  // Only the deferred search re-filters, so a keystroke's own render leaves the list as it was.
+  const shown = useMemo(() => filterNews(news.data ?? [], filter, deferredSearch), [news.data, filter, deferredSearch]);
   const actions = useRef({ update, remove });
   actions.current = { update, remove };
   const onUpdate = useCallback((id: string, patch: NewsPatchRequest) => actions.current.update(id, patch), []);
   const onDelete = useCallback((id: string) => void actions.current.remove(id), []);
+  const rows = useMemo(
+    () =>
+      shown.map((item) => (
+        <NewsArticleRow key={item.id} item={item} onUpdate={onUpdate} onDelete={onDelete} busy={updating} />
+      )),
+    [shown, onUpdate, onDelete, updating],
+  );
 
   if (news.isError) {
     return (
@@ -366,7 +379,7 @@ export function NewsDraftsSection() {
 
   const counts = { draft: 0, scheduled: 0, published: 0 };
   for (const item of items) counts[newsPublicationState(item)] += 1;
-  const shown = filterNews(items, filter, deferredSearch);
+
   return (
     <div className="grid gap-6 lg:grid-cols-[minmax(0,2fr)_minmax(0,3fr)]">
       <div className="flex flex-col gap-6 self-start lg:sticky lg:top-4">
@@ -437,9 +450,7 @@ export function NewsDraftsSection() {
               description="Додайте підготовлені чернетки або створіть власну статтю."
             />
           ) : (
-            shown.map((item) => (
-              <NewsArticleRow key={item.id} item={item} onUpdate={onUpdate} onDelete={onDelete} busy={updating} />
-            ))
+            rows
           )}
         </CardContent>
       </Card>
