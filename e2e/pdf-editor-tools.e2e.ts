@@ -88,6 +88,25 @@ const brightnessAt = (page: Page, pageIndex: number, x: number, y: number) =>
     { pageIndex, x, y },
   );
 
+/** A page canvas's look as the mean brightness of an 8 × 8 grid of its cells. */
+const pageLook = (page: Page, pageIndex: number) =>
+  page.evaluate((pageIndex) => {
+    const canvas = document.querySelector<HTMLCanvasElement>(`[data-pdf-editor-page="${pageIndex}"] canvas`);
+    const data = canvas?.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height);
+    if (!canvas || !data) return [];
+    const cells = new Array(64).fill(0);
+    const counts = new Array(64).fill(0);
+    for (let y = 0; y < data.height; y += 4) {
+      for (let x = 0; x < data.width; x += 4) {
+        const at = (y * data.width + x) * 4;
+        const cell = Math.floor((y / data.height) * 8) * 8 + Math.floor((x / data.width) * 8);
+        cells[cell] += (data.data[at] + data.data[at + 1] + data.data[at + 2]) / 3;
+        counts[cell] += 1;
+      }
+    }
+    return cells.map((sum, index) => sum / Math.max(1, counts[index]));
+  }, pageIndex);
+
 describe("the PDF editor's editing tools", () => {
   let stack: Stack;
   let chrome: LaunchedBrowser;
@@ -182,9 +201,16 @@ describe("the PDF editor's editing tools", () => {
     await page.locator('[data-pdf-editor-page="1"]').scrollIntoViewIfNeeded();
     await page.locator('[data-pdf-editor-page="1"][data-pdf-page-drawn]').waitFor({ timeout: 60_000 });
     await page.waitForTimeout(500);
+    const scanBefore = await pageLook(page, 1);
+    assert.equal(scanBefore.length, 64);
     await ribbon(page, /^(Recognize text|Розпізнати текст)$/);
     await panel.locator("[data-pdf-ocr-placement]").getByRole("button").click();
     await settled(page);
+    // The recognised words are invisible: the scan looks as it did.
+    await until(async () => {
+      const after = await pageLook(page, 1);
+      return after.length === 64 && after.every((value, index) => Math.abs(value - scanBefore[index]) < 1);
+    }, "the scanned page looks the same with its text layer");
 
     await ribbon(page, /^(Edit text|Редагувати текст)$/);
     await page.getByRole("button", { name: /^(Text|Текст): Копія вірна$/ }).waitFor();
