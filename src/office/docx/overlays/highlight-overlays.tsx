@@ -105,12 +105,31 @@ export function FindHighlightOverlay({
       const intervals = window_ ? pageRangeDocIntervals(queries.displayList, window_) : [];
       if (!window_ || intervals.length === 0) return setRects([]);
       const out: HighlightRect[] = [];
+      // A page maps its points onto the layer by one offset and scale: read its place once, not once a rectangle.
+      const pageMaps = new Map<number, ReturnType<typeof mapPageRectToOverlay>>();
+      const mapOf = (pageIndex: number) => {
+        if (!pageMaps.has(pageIndex))
+          pageMaps.set(
+            pageIndex,
+            mapPageRectToOverlay({ pageIndex, x: 0, y: 0, width: 0, height: 0 }, host, overlayTarget, (p) =>
+              queries.pageSize(p),
+            ),
+          );
+        return pageMaps.get(pageIndex) ?? null;
+      };
       for (const i of matchesInIntervals(sorted, intervals)) {
         const m = matches[i];
         for (const r of queries.rangeRects(m.displayFrom, m.displayTo)) {
           if (r.pageIndex < window_.start || r.pageIndex > window_.end) continue;
-          const mapped = mapPageRectToOverlay(r, host, overlayTarget, (p) => queries.pageSize(p));
-          if (mapped) out.push({ ...mapped.rect, isCurrent: i === currentIndex });
+          const map = mapOf(r.pageIndex);
+          if (!map) continue;
+          out.push({
+            left: map.rect.left + r.x * map.scaleX,
+            top: map.rect.top + r.y * map.scaleY,
+            width: r.width * map.scaleX,
+            height: r.height * map.scaleY,
+            isCurrent: i === currentIndex,
+          });
         }
       }
       // Timed for the overlay's benchmark: the work one new window of pages costs.
