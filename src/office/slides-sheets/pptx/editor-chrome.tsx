@@ -33,3 +33,29 @@ export function PresentButton() {
     </>
   );
 }
+
+export function ProposalsButton({ count }: { count: number }) {
+  const { t } = useOfficeTranslation();
+  const command = useEditorCommand("proposalsPanel");
+  const id = useId();
+  const enabled = command.state.enabled;
+  const gate = disabledWithReason(!enabled, command.state.disabledReason?.message, id);
+  return (
+    <>
+      <button
+        type="button"
+        className="pptx-chrome-button"
+        data-testid="pptx-proposals-button"
+        aria-expanded={command.state.value === true}
+        title={gate.title}
+        {...gate.triggerProps}
+        onClick={() => {
+          if (enabled) void command.execute(null);
+        }}
+      >
+        {t("proposals.title")} <span data-testid="pptx-proposals-count">{count}</span>
+      </button>
+      {gate.node}
+    </>
+  );
+}

@@ -3,7 +3,14 @@ import { OfficeCommandProvider } from "../../shared/commands/hooks";
 import { OfficeI18nProvider, type OfficeTranslate } from "../../shared/i18n";
 import { toError } from "../../shared/office-editor-props";
 import { openPptxPresentation, startPptxEngine } from "../engines/pptx-bridge";
-import type { PptxPresentationHandle, PptxSnapshot, PresentationFont } from "../engines/pptx-glue";
+import {
+  isProposalsAvailable,
+  type PptxPresentationHandle,
+  type PptxProposal,
+  type PptxSnapshot,
+  type PresentationFont,
+  StaleProposalError,
+} from "../engines/pptx-glue";
 import type { SlideFrame } from "../engines/slide-frame";
 import { shapeBounds } from "../engines/slide-geometry";
 import {
@@ -37,10 +44,18 @@ import {
   TEXT_DRAG_DISTANCE_PX,
   THUMBNAIL_WIDTH_PX,
 } from "./constants";
-import { PresentButton } from "./editor-chrome";
+import { PresentButton, ProposalsButton } from "./editor-chrome";
 import { createInputQueue, InputFailedError, InputReplacedError } from "./input-queue";
 import { checkPictureFile, pictureRect, shapeRect, textBoxRect, toEmu } from "./insertions";
 import { PptxToolbar } from "./pptx-toolbar";
+import {
+  PptxNotesDiff,
+  PptxProposalDiffCanvas,
+  PptxProposalReview,
+  PptxProposalsPanel,
+  proposalOptionLabel,
+  usePptxCanvasReview,
+} from "./proposal-review";
 import { useCommandShortcuts } from "./shortcuts";
 import {
   downloadBytes,
@@ -173,6 +188,7 @@ interface EditorState {
   error: string | null;
   zoom: "fit" | number;
   images: Map<string, Promise<Drawable | null>>;
+  proposals: PptxProposal[];
 }
 
 const fresh = (generation: number): EditorState => ({
@@ -197,6 +213,7 @@ const fresh = (generation: number): EditorState => ({
   error: null,
   zoom: "fit",
   images: new Map(),
+  proposals: [],
 });
 
 const ratio = () => (typeof window !== "undefined" && window.devicePixelRatio) || 1;
@@ -378,6 +395,7 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
     const handle = s.handle;
     if (!handle) return;
     s.snapshot = handle.snapshot();
+    s.proposals = proposalsOn() ? handle.listProposals() : [];
     const count = s.snapshot.slides.length;
     if (typeof options.slide === "string") {
       const index = s.snapshot.slides.findIndex((slide) => slide.id === options.slide);
@@ -393,6 +411,29 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
     rerender();
   };
   const thumbsDirty = useRef(new Set<number>());
+  const proposalsOn = () => {
+    try {
+      return isProposalsAvailable();
+    } catch {
+      return false;
+    }
+  };
+
+  // --- proposal review ---
+  const review = usePptxCanvasReview(s.handle, s.proposals, s.snapshot, s.slideIndex);
+  const reviewRef = useRef(review);
+  reviewRef.current = review;
+  const [panelOpen, setPanelOpen] = useState(false);
+  const panelOpenRef = useRef(panelOpen);
+  panelOpenRef.current = panelOpen;
+  const reviewing = review.enabled && review.selected !== null;
+  const reviewingRef = useRef(reviewing);
+  reviewingRef.current = reviewing;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the commands read the review through refs
+  useEffect(() => {
+    controller.refresh();
+  }, [controller, review.enabled, review.selected, review.available, review.error, panelOpen]);
+  const onDiffPainted = review.markPainted;
 
   const focusSurface = () => input.current?.focus({ preventScroll: true });
   const currentSlide = () => s.snapshot?.slides[s.slideIndex] ?? null;
@@ -803,6 +844,8 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
       case "slideshow":
         setShow({ start: s.slideIndex });
         return "opened";
+      case "proposal":
+        return performProposal(handle, op.id, op.args);
       case "save":
         return save();
       case "exportPng":
@@ -831,6 +874,31 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
     }
   };
 
+  const performProposal = (handle: PptxPresentationHandle, id: string, args: unknown) => {
+    const a = (args ?? {}) as { proposalId?: string; enabled?: boolean; open?: boolean; force?: boolean };
+    switch (id) {
+      case "proposalSelect":
+        reviewRef.current.select(String(a.proposalId));
+        return "selected";
+      case "proposalDiff":
+        reviewRef.current.setEnabled(a.enabled === true);
+        return "changed";
+      case "proposalsPanel":
+        setPanelOpen(typeof a.open === "boolean" ? a.open : !panelOpenRef.current);
+        return "changed";
+      case "proposalAccept":
+        handle.acceptProposal(String(a.proposalId), { force: a.force === true });
+        refresh({ changed: true });
+        return "accepted";
+      case "proposalReject":
+        handle.rejectProposal(String(a.proposalId));
+        refresh();
+        return "rejected";
+      default:
+        return "unsupported";
+    }
+  };
+
   // --- command environment ---
   const environment = (): PptxCommandEnvironment => {
     const handle = s.handle;
@@ -847,7 +915,7 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
     return {
       status: handle && !s.loading ? "ready" : s.error ? "failed" : "loading",
       readOnly: latest.current.readOnly === true,
-      reviewing: false,
+      reviewing: reviewingRef.current,
       pendingInput: queue.busy(),
       canUndo: handle?.canUndo() ?? false,
       canRedo: handle?.canRedo() ?? false,
@@ -859,7 +927,16 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
       zoom: s.zoom,
       fontFamilies: [...families].sort((a, b) => a.localeCompare(b)),
       fontSizes: PPTX_FONT_SIZES,
-      proposals: null,
+      proposals: proposalsOn()
+        ? {
+            open: panelOpenRef.current,
+            canvas: {
+              available: reviewRef.current.available.map((p, i) => ({ id: p.id, label: proposalOptionLabel(p, i) })),
+              selectedId: reviewRef.current.selected?.id ?? null,
+              diff: reviewRef.current.enabled,
+            },
+          }
+        : null,
       pictureAllowed: !s.pictureInFlight,
       translate: latest.current.translate,
     };
@@ -879,6 +956,9 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
         try {
           return { ok: true, status: await perform(op) };
         } catch (error) {
+          // A proposal whose targets changed is refused, not a fault of the editor.
+          if (error instanceof StaleProposalError)
+            return { ok: false, failure: { code: "stale-proposal", message: error.message } };
           report(error);
           throw error;
         }
@@ -919,7 +999,7 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
   };
 
   const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
-    if (!event.isPrimary || event.button !== 0) return;
+    if (!event.isPrimary || event.button !== 0 || reviewingRef.current) return;
     s.pendingKeys = null;
     const handle = s.handle;
     if (!handle || !s.frame) return;
@@ -1215,6 +1295,7 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
   };
 
   const onKeyDown = (event: React.KeyboardEvent<HTMLTextAreaElement>) => {
+    if (reviewingRef.current) return;
     if (!s.handle) return;
     if (event.nativeEvent.isComposing || composing.current || event.keyCode === 229 || event.key === "Dead") return;
     if (event.key === "Escape") {
@@ -1318,10 +1399,12 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
           className="pptx-editor"
           data-testid="pptx-editor"
           data-pending-input={queue.busy() ? "true" : "false"}
+          data-reviewing={reviewing ? "true" : "false"}
         >
           <div className="pptx-editor__top">
             {props.showToolbar !== false ? <PptxToolbar /> : null}
             <div className="pptx-editor__chrome">
+              <ProposalsButton count={s.proposals.length} />
               <PresentButton />
             </div>
           </div>
@@ -1348,6 +1431,7 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
               onSelect={goTo}
             />
             <div className="pptx-editor__main">
+              <PptxProposalReview review={review} ready={review.diff !== null && review.painted === review.diff} />
               <div ref={stage} className="pptx-editor__stage" data-testid="pptx-stage">
                 <div
                   ref={surfaceRef}
@@ -1375,6 +1459,23 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
                     aria-hidden="true"
                     data-testid="pptx-selection-overlay"
                   />
+                  {review.enabled && review.diff && frame && s.snapshot ? (
+                    <PptxProposalDiffCanvas
+                      diff={review.diff}
+                      current={s.snapshot}
+                      frame={frame}
+                      slideIndex={s.slideIndex}
+                      scale={sc}
+                      resolveImage={showImages}
+                      onTarget={(slideId, shapeId) => {
+                        s.text = null;
+                        s.shape = { slideId, shapeId };
+                        drawOverlay();
+                        rerender();
+                      }}
+                      onPainted={onDiffPainted}
+                    />
+                  ) : null}
                   {/* presence marks of other editors sit here; none without peers */}
                   <div className="pptx-editor__presence" data-testid="pptx-presence" />
                   <textarea
@@ -1402,6 +1503,7 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
                   />
                 </div>
               </div>
+              {review.enabled && review.diff && slide ? <PptxNotesDiff diff={review.diff} slideId={slide.id} /> : null}
               <SpeakerNotesField
                 label={t("presentation.notesLabel")}
                 placeholder={t("presentation.notesPlaceholder")}
@@ -1420,6 +1522,13 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
                 }}
               />
             </div>
+            {panelOpen ? (
+              <PptxProposalsPanel
+                proposals={s.proposals}
+                snapshot={s.snapshot}
+                onClose={() => void controller.store.execute("proposalsPanel", { open: false })}
+              />
+            ) : null}
           </div>
           {show && s.handle ? (
             <PptxSlideshow
