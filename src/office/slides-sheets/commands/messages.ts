@@ -9,6 +9,7 @@ const EN = {
       undo: "Undo",
       redo: "Redo",
       print: "Print",
+      proposals: "Proposals",
       searchMenus: "Search the menus",
       exportPng: "Export as picture",
       zoom: "Zoom",
@@ -140,6 +141,21 @@ const EN = {
     renderFailed: "The sheet could not be drawn: {message}",
     saveFailed: "The workbook could not be saved: {message}",
   },
+  proposals: {
+    panelLabel: "Proposals",
+    empty: "No proposals",
+    cellCount: "{count, plural, one {# cell} other {# cells}}",
+    changeArrow: "→",
+    staleWarning: "Changed since the proposal: {cells}",
+    accept: "Accept",
+    forceApply: "Force apply",
+    reject: "Reject",
+  },
+  presence: {
+    label: "Collaborators",
+    unavailableSheet: "Unavailable sheet",
+    more: "{count} more collaborators",
+  },
 };
 
 const UK = {
@@ -148,6 +164,7 @@ const UK = {
       undo: "Скасувати",
       redo: "Повторити",
       print: "Друк",
+      proposals: "Пропозиції",
       searchMenus: "Пошук у меню",
       exportPng: "Експорт як зображення",
       zoom: "Масштаб",
@@ -284,6 +301,21 @@ const UK = {
     cellEditor: "Клітинка {address}",
     renderFailed: "Аркуш не вдалося намалювати: {message}",
     saveFailed: "Книгу не вдалося зберегти: {message}",
+  },
+  proposals: {
+    panelLabel: "Пропозиції",
+    empty: "Пропозицій немає",
+    cellCount: "{count, plural, one {# клітинка} few {# клітинки} many {# клітинок} other {# клітинки}}",
+    changeArrow: "→",
+    staleWarning: "Змінено після пропозиції: {cells}",
+    accept: "Прийняти",
+    forceApply: "Застосувати попри зміни",
+    reject: "Відхилити",
+  },
+  presence: {
+    label: "Співавтори",
+    unavailableSheet: "Недоступний аркуш",
+    more: "Ще {count} співавторів",
   },
 };
 

@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { OfficeTranslate } from "../../shared/i18n";
 import type { XlsxCellSelection } from "../commands/table";
 import type { XlsxDisplayList } from "../engines";
@@ -6,6 +6,7 @@ import { HEADER_HEIGHT_PX, HEADER_WIDTH_PX, XLSX_MAX_COLUMNS, XLSX_MAX_ROWS } fr
 import {
   cellAtPoint,
   cellRect,
+  type FrameGrid,
   type GridCell,
   type GridSelection,
   handleGridKeyDown,
@@ -42,6 +43,8 @@ interface GridBodyProps {
   onSelectionDone(): void;
   onCommitDraft(direction: "up" | "down" | "left" | "right" | null): void;
   onError(message: string | null): void;
+  /** Drawn over the painted cells, in canvas pixels: the painted grid and its zoom. */
+  overlay?: (grid: FrameGrid | undefined, zoom: number) => ReactNode;
 }
 
 const positionsOf = (state: GridState) => ({
@@ -385,6 +388,7 @@ export function GridBody(props: GridBodyProps) {
                 style={{ left: outline.x * z, top: outline.y * z, width: outline.w * z, height: outline.h * z }}
               />
             ) : null}
+            {props.overlay?.(grid, z)}
             {draft && editorRect ? (
               <textarea
                 ref={props.cellFieldRef}

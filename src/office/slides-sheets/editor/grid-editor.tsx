@@ -4,7 +4,14 @@ import { OfficeI18nProvider, type OfficeTranslate } from "../../shared/i18n";
 import { XLSX_DEFAULT_FONT_FAMILIES, XLSX_FONT_SIZES } from "../commands/constants";
 import { createXlsxCommandExecutor, type XlsxCommandBinding } from "../commands/controller";
 import type { XlsxCellSelection, XlsxCommandEnvironment, XlsxSelectionFormatting } from "../commands/table";
-import type { XlsxDisplayList, XlsxSheetInfo, XlsxWorkbookHandle } from "../engines";
+import {
+  isProposalsAvailable,
+  StaleProposalError,
+  type XlsxDisplayList,
+  type XlsxProposal,
+  type XlsxSheetInfo,
+  type XlsxWorkbookHandle,
+} from "../engines";
 import { XLSX_MAX_COLUMNS, XLSX_MAX_ROWS } from "../engines/constants";
 import { XlsxEditorFailure } from "../grid/cell-input";
 import { type GridSelection, selectionRange } from "../grid/navigation";
@@ -14,6 +21,8 @@ import { XlsxToolbar } from "../toolbar/xlsx-toolbar";
 import { AccessibleGrid } from "./accessible-grid";
 import { createDraftSession, type DraftSession } from "./draft-session";
 import { GridBody } from "./grid-body";
+import { type Peer, PresenceChips, RemoteSelections } from "./presence";
+import { XlsxProposalsPanel } from "./proposals-panel";
 import { useEditorShortcuts } from "./shortcuts";
 import {
   expandToMerges,
@@ -65,6 +74,9 @@ export interface GridState {
   mutation: number;
 }
 
+// Workbooks open here without collaboration, so no one else is ever present.
+const NO_PEERS: readonly Peer[] = [];
+
 const readOnlyRefusal = () => ({ ok: false, failure: { code: "read-only", message: "The workbook is read-only" } });
 
 export function XlsxGridEditor(props: XlsxGridEditorProps) {
@@ -79,6 +91,14 @@ export function XlsxGridEditor(props: XlsxGridEditorProps) {
   const [frame, setFrame] = useState<XlsxDisplayList | null>(null);
   const [painter, setPainter] = useState<XlsxSelectionFormatting | null>(null);
   const [border, setBorder] = useState<{ style: string | null; color: string | null }>({ style: null, color: null });
+  const [proposals, setProposals] = useState<XlsxProposal[] | null>(null);
+  // Cells changed since each proposal was made, as its failed acceptance named them.
+  const [staleCells, setStaleCells] = useState<ReadonlyMap<string, readonly string[]>>(new Map());
+  const [panelOpen, setPanelOpen] = useState(false);
+  const panelOpenRef = useRef(panelOpen);
+  panelOpenRef.current = panelOpen;
+  const proposalsRef = useRef(proposals);
+  proposalsRef.current = proposals;
   const generation = useRef(0);
   const scroller = useRef<HTMLDivElement | null>(null);
   const cellField = useRef<HTMLTextAreaElement | null>(null);
@@ -142,8 +162,10 @@ export function XlsxGridEditor(props: XlsxGridEditorProps) {
       borderStyle: border.style,
       borderColor: border.color,
       pngExport: false,
-      proposals: null,
-      proposalsPanelOpen: false,
+      proposals: proposalsRef.current
+        ? proposalsRef.current.map((p) => ({ id: p.id, label: p.note ? `${p.agentId} · ${p.note}` : p.agentId }))
+        : null,
+      proposalsPanelOpen: panelOpenRef.current,
       fontFamilies: [...new Set([...XLSX_DEFAULT_FONT_FAMILIES, ...(h?.fontFamilies() ?? [])])],
       fontSizes: XLSX_FONT_SIZES,
       hostDisabled: new Set(),
@@ -155,6 +177,32 @@ export function XlsxGridEditor(props: XlsxGridEditorProps) {
 
   const focusGrid = () => scroller.current?.focus({ preventScroll: true });
 
+  const readProposals = (h: XlsxWorkbookHandle) => {
+    try {
+      return isProposalsAvailable() ? h.listProposals() : null;
+    } catch {
+      return null;
+    }
+  };
+  const performProposal = (h: XlsxWorkbookHandle, id: string, args: unknown) => {
+    const a = (args ?? {}) as { proposalId?: string; force?: boolean };
+    if (id === "proposalsPanel") {
+      setPanelOpen(!panelOpenRef.current);
+      return { ok: true as const, status: "changed" };
+    }
+    try {
+      if (id === "proposalAccept") h.acceptProposal(String(a.proposalId), { force: a.force === true });
+      else h.rejectProposal(String(a.proposalId));
+    } catch (error) {
+      if (!(error instanceof StaleProposalError)) throw error;
+      const cells = error.cells;
+      setStaleCells((known) => new Map(known).set(String(a.proposalId), cells));
+      return { ok: false as const, failure: { code: "stale-proposal", message: error.message } };
+    }
+    setProposals(readProposals(h));
+    return { ok: true as const, status: id === "proposalAccept" ? "accepted" : "rejected" };
+  };
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: the binding reads everything through refs
   const binding = useMemo<XlsxCommandBinding>(
     () => ({
@@ -164,6 +212,8 @@ export function XlsxGridEditor(props: XlsxGridEditorProps) {
       perform: (id, args, env) => {
         const h = state.current.handle;
         if (!h) return { ok: false, failure: { code: "editor-unavailable", message: "" } };
+        if (id === "proposalsPanel" || id === "proposalAccept" || id === "proposalReject")
+          return performProposal(h, id, args);
         return performXlsxCommand(id, args, {
           handle: h,
           selection: env.selection !== null && env.selection !== "chart" ? env.selection : null,
@@ -200,7 +250,7 @@ export function XlsxGridEditor(props: XlsxGridEditorProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: what the commands read changed
   useEffect(
     () => controller.refresh(),
-    [controller, selected, zoom, painter, border, readOnly, drafts.coordinator.draft],
+    [controller, selected, zoom, painter, border, readOnly, drafts.coordinator.draft, proposals, panelOpen],
   );
 
   // Opening the file: everything of the previous one is dropped first.
@@ -216,6 +266,9 @@ export function XlsxGridEditor(props: XlsxGridEditorProps) {
     setError(null);
     setFrame(null);
     setPainter(null);
+    setProposals(null);
+    setStaleCells(new Map());
+    setPanelOpen(false);
     const bytes = props.bytes;
     if (!bytes) return;
     let cancelled = false;
@@ -241,6 +294,9 @@ export function XlsxGridEditor(props: XlsxGridEditorProps) {
             if (!current()) return;
             try {
               bumpMutation();
+              // Every update may change what a proposal would overwrite: the old records no longer hold.
+              setStaleCells(new Map());
+              setProposals(readProposals(h));
               setInfo(h.sheetInfo());
               setError(null);
               latest.current.onChange?.();
@@ -252,6 +308,7 @@ export function XlsxGridEditor(props: XlsxGridEditorProps) {
           const visible = sheetInfo.visibility[sheetInfo.activeSheet] === "visible";
           setSheet(visible ? sheetInfo.activeSheet : Math.max(0, sheetInfo.visibility.indexOf("visible")));
           setInfo(sheetInfo);
+          setProposals(readProposals(h));
           setHandle(h);
           setSelection({ anchor: { row: 0, col: 0 }, focus: { row: 0, col: 0 } });
           setError(null);
@@ -287,7 +344,7 @@ export function XlsxGridEditor(props: XlsxGridEditorProps) {
         if (drafts.coordinator.settle()) setSelection(next);
       },
       focus: focusGrid,
-      refreshProposals: () => {},
+      refreshProposals: () => setProposals(readProposals(h)),
       version: () => after(() => h.version()),
       readCells: (request) => after(() => h.readCells(request)),
       findText: (request) => after(() => h.findText(request)),
@@ -385,8 +442,27 @@ export function XlsxGridEditor(props: XlsxGridEditorProps) {
           >
             {props.showToolbar !== false ? (
               <div ref={(element) => (element ? controller.registerChrome(element) : undefined)}>
-                <XlsxToolbar label={t("toolbar.label")} moreLabel={t("toolbar.more")} />
+                <div className="flex items-center">
+                  <div className="min-w-0 flex-1">
+                    <XlsxToolbar label={t("toolbar.label")} moreLabel={t("toolbar.more")} />
+                  </div>
+                  <PresenceChips
+                    peers={NO_PEERS}
+                    sheetIds={info?.sheetIds ?? []}
+                    sheetNames={info?.sheetNames ?? []}
+                    activeSheet={sheet}
+                  />
+                </div>
                 <FormulaBar />
+              </div>
+            ) : null}
+            {panelOpen && proposals ? (
+              <div className="relative">
+                <XlsxProposalsPanel
+                  proposals={proposals}
+                  staleFor={staleCells}
+                  style={{ position: "absolute", right: 8, top: 0, zIndex: 20 }}
+                />
               </div>
             ) : null}
             {error ? (
@@ -410,6 +486,25 @@ export function XlsxGridEditor(props: XlsxGridEditorProps) {
               onSelectionDone={onSelectionDone}
               onCommitDraft={commitDraft}
               onError={setError}
+              overlay={(grid, z) => (
+                <RemoteSelections
+                  peers={NO_PEERS}
+                  grid={grid}
+                  sheetIds={info?.sheetIds ?? []}
+                  activeSheet={sheet}
+                  zoom={z}
+                  mergedRanges={
+                    NO_PEERS.length > 0 && handle
+                      ? mergesIn(handle, sheet, {
+                          top: 0,
+                          left: 0,
+                          bottom: XLSX_MAX_ROWS - 1,
+                          right: XLSX_MAX_COLUMNS - 1,
+                        }).map((m) => ({ top: m.start.row, left: m.start.col, bottom: m.end.row, right: m.end.col }))
+                      : []
+                  }
+                />
+              )}
             />
             {info ? (
               <div

@@ -22,6 +22,7 @@ const paths: Record<string, ReactNode> = {
   verticalAlignCenter: <path d="M4 3h16M4 21h16M8 12h8M12 5v4M10 7l2 2 2-2M12 19v-4M10 17l2-2 2 2" />,
   wrap: <path d="M4 6h16M4 12h13a3 3 0 0 1 0 6h-4M15 16l-2 2 2 2M4 18h5" />,
   more: <path d="M5 12h.01M12 12h.01M19 12h.01" />,
+  proposals: <path d="M4 5h16v11H9l-5 4zM8 9h8M8 12h5" />,
   chevronDown: <path d="m6 9 6 6 6-6" />,
   save: <path d="M5 4h11l3 3v13H5zM8 4v5h7V4M8 20v-6h8v6" />,
   image: <path d="M4 5h16v14H4zM4 16l5-5 4 4 3-3 4 4M15 9h.01" />,

@@ -8,6 +8,7 @@ import { OverflowToolbar } from "../../shared/toolbar/overflow-toolbar";
 import { XLSX_FONT_SIZE_MAX, XLSX_FONT_SIZE_MIN, XLSX_ZOOM_MAX, XLSX_ZOOM_MIN } from "../commands/constants";
 import { CommandButton, type MenuChoice, ToolbarColorInput, ToolbarCombobox, ToolbarMenuButton } from "./controls";
 import { commandIconName, Icon } from "./icons";
+import { XlsxProposalsButton } from "./proposals-button";
 import "./xlsx-toolbar.css";
 
 // The spreadsheet editor's formatting toolbar, kept to one row: groups of
@@ -188,6 +189,9 @@ export function XlsxToolbar({ label, moreLabel }: { label: string; moreLabel: st
       </Group>
       <Group label={t("toolbar.groups.print")}>
         <CommandButton id="print" />
+      </Group>
+      <Group label={t("toolbar.groups.proposals")}>
+        <XlsxProposalsButton />
       </Group>
       <Group label={t("toolbar.groups.paintFormat")}>
         <CommandButton id="paintFormat" />
