@@ -108,6 +108,7 @@ export function PresenceChips(props: {
   const shown = props.peers.slice(0, PRESENCE_CHIP_CAP);
   const left = props.peers.length - shown.length;
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a row of people's chips, not a form's fieldset
     <div
       role="group"
       aria-label={t("presence.label")}
