@@ -47,9 +47,10 @@ describe("root document", () => {
     assert.match(html.className, /\blight\b/);
     assert.equal(html.mobile, null);
     assert.deepEqual(html.headOrder, ["utf-8", "viewport", "TITLE"]);
-    assert.equal(html.inlineScripts.length, 4);
+    assert.equal(html.inlineScripts.length, 5);
     assert.match(html.inlineScripts[2], /__kavraExpectedChunkRecovery/);
     assert.match(html.inlineScripts[3], /__kavraOpenWindowQueue/);
+    assert.match(html.inlineScripts[4], /__kavraEarlyPresses/);
 
     await waitForHydration(page);
     await page.waitForTimeout(300);

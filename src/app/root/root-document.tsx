@@ -9,6 +9,7 @@ import { RootCookieNotice } from "~/app/notices/root-cookie-notice";
 import { AuthCompletionLinkTracker } from "~/core/analytics/auth-completion-tracker";
 import type { AuthUserRecord } from "~/core/api/user";
 import { AuthProvider, useAuthStatus, useAuthUser } from "~/core/auth/auth-context";
+import { replayEarlyPresses } from "~/core/boot/early-presses";
 import { BootErrorBoundary } from "~/core/boundaries/boot-error-boundary";
 import { BrandProvider } from "~/core/brand/brand-context";
 import { brandByKey } from "~/core/brand/brands";
@@ -116,6 +117,7 @@ export function RootProviders({ children }: { children: ReactNode }) {
   // Tells tests and the start-up watchdog that the page is live.
   useEffect(() => {
     document.documentElement.setAttribute("data-hydrated", "true");
+    replayEarlyPresses();
   }, []);
   return (
     <LanguageProvider language={language}>

@@ -45,40 +45,52 @@ export function serverWindowMessages(
 export default function ChatServerWindow({ initial, title }: ChatServerWindowProps) {
   const { t } = useTranslation();
   const shownTitle = title ?? t("shell.newChat");
+  const placeholder = t("chat.inputBox.placeholder");
   return (
-    <section
-      data-window-app-server="chat"
-      data-chat-server-window={initial?.chatId ?? "welcome"}
-      aria-label={shownTitle}
-      aria-busy="true"
-      inert
+    // Only the composer takes presses; the rest is inert, so presses go through to the live window beneath.
+    <div
       className={cn(
-        "pointer-events-auto absolute z-[60] flex flex-col overflow-hidden bg-background text-foreground",
-        "max-md:inset-0 md:top-12 md:left-[calc(var(--shell-sidebar-width,0px)+72px)] md:rounded-xl md:border md:border-border md:shadow-xl",
+        "pointer-events-none absolute z-[60]",
+        "max-md:inset-0 md:top-12 md:left-[calc(var(--shell-sidebar-width,0px)+72px)]",
         "md:h-[min(680px,calc(100dvh-64px))] md:w-[min(760px,calc(100vw-var(--shell-sidebar-width,0px)-88px))]",
       )}
     >
-      <header className="flex h-14 shrink-0 items-center bg-muted/40 px-4">
-        <span
-          className="max-w-[14rem] truncate rounded-[14px] bg-background px-3 py-1.5 text-xs shadow-sm"
-          translate="no"
-        >
-          {shownTitle}
-        </span>
-      </header>
-      {initial ? (
-        <ServerTranscript initial={initial} />
-      ) : (
-        <div className="min-h-0 flex-1 overflow-y-auto px-4 pt-4">
-          <ConversationStarters showBrandHeading onAuthAction={ignore} onSend={ignore} />
-        </div>
-      )}
-      <div className="shrink-0 px-3 pb-3">
-        <div className="rounded-3xl border border-border px-12 py-3 text-muted-foreground text-sm">
-          {t("chat.inputBox.placeholder")}
-        </div>
+      <section
+        data-window-app-server="chat"
+        data-chat-server-window={initial?.chatId ?? "welcome"}
+        aria-label={shownTitle}
+        aria-busy="true"
+        inert
+        className="absolute inset-0 flex flex-col overflow-hidden bg-background text-foreground md:rounded-xl md:border md:border-border md:shadow-xl"
+      >
+        <header className="flex h-14 shrink-0 items-center bg-muted/40 px-4">
+          <span
+            className="max-w-[14rem] truncate rounded-[14px] bg-background px-3 py-1.5 text-xs shadow-sm"
+            translate="no"
+          >
+            {shownTitle}
+          </span>
+        </header>
+        {initial ? (
+          <ServerTranscript initial={initial} />
+        ) : (
+          <div className="min-h-0 flex-1 overflow-y-auto px-4 pt-4">
+            <ConversationStarters showBrandHeading onAuthAction={ignore} onSend={ignore} />
+          </div>
+        )}
+        <div aria-hidden="true" className="h-[4.5rem] shrink-0" />
+      </section>
+      <div className="pointer-events-auto absolute inset-x-0 bottom-0 px-3 pb-3">
+        {/* A plain text box: what is typed before the page is live goes to the live composer once it has drawn. */}
+        <textarea
+          data-chat-server-composer=""
+          aria-label={t("chat.inputBox.messageInput")}
+          placeholder={placeholder}
+          rows={1}
+          className="block h-12 w-full resize-none rounded-3xl border border-border bg-background px-12 py-3 text-sm outline-none placeholder:text-muted-foreground"
+        />
       </div>
-    </section>
+    </div>
   );
 }
 

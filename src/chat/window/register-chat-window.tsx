@@ -112,10 +112,52 @@ export function watchLiveChatWindow(windowKey: string, onDrawn: () => void): () 
   };
 }
 
+/** Frames to wait for the live composer after its window has drawn. */
+const COMPOSER_WAIT_FRAMES = 120;
+
+/**
+ * Gives the live composer of `windowKey` what was typed into the server window's text box before the page was
+ * live, after whatever the composer already holds, and the focus when the text box had it.
+ */
+export function handOverServerComposer(windowKey: string): void {
+  const early = document.querySelector<HTMLTextAreaElement>("[data-chat-server-composer]");
+  if (!early) return;
+  const text = early.value;
+  const focused = document.activeElement === early;
+  if (!text && !focused) return;
+  const selector = `[data-chat-session-window="${CSS.escape(windowKey)}"] [data-composer-input-slot] textarea`;
+  let frames = 0;
+  const give = () => {
+    const live = document.querySelector<HTMLTextAreaElement>(selector);
+    if (!live) {
+      frames += 1;
+      if (frames < COMPOSER_WAIT_FRAMES) requestAnimationFrame(give);
+      return;
+    }
+    if (text) {
+      // Through the element's own value setter and an input event, so the composer's change handler sees it.
+      Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, "value")?.set?.call(live, live.value + text);
+      live.dispatchEvent(new Event("input", { bubbles: true }));
+    }
+    if (focused) {
+      live.focus();
+      live.setSelectionRange(live.value.length, live.value.length);
+    }
+  };
+  give();
+}
+
 /** The server's drawing of the addressed chat or the welcome window; the page keeps it as HTML, never its code. */
 function ChatServerWindow({ onLiveWindowDrawn, ...props }: ChatServerWindowProps & { onLiveWindowDrawn: () => void }) {
   const windowKey = props.initial ? props.initial.chatId : MAIN_DRAFT_WINDOW_KEY;
-  useEffect(() => watchLiveChatWindow(windowKey, onLiveWindowDrawn), [windowKey, onLiveWindowDrawn]);
+  useEffect(
+    () =>
+      watchLiveChatWindow(windowKey, () => {
+        handOverServerComposer(windowKey);
+        onLiveWindowDrawn();
+      }),
+    [windowKey, onLiveWindowDrawn],
+  );
   return (
     <ServerMarkup data-server-markup="chat-window">
       <Suspense fallback={null}>

@@ -1,5 +1,6 @@
 // Fixed head of every page.
 import { CODE_LOAD_RECOVERY_SCRIPT } from "../boot/code-load-recovery";
+import { EARLY_PRESS_SCRIPT } from "../boot/early-presses";
 import type { SiteBrand } from "../brand/brands";
 import type { AppLanguage } from "../i18n/language";
 import { EARLY_OPEN_WINDOW_SCRIPT, SCRIPTED_PAGE_SCRIPT, THEME_FLASH_GUARD_SCRIPT } from "./early-open-window";
@@ -42,6 +43,7 @@ export function buildRootHead(
     { children: THEME_FLASH_GUARD_SCRIPT },
     { children: CODE_LOAD_RECOVERY_SCRIPT },
     { children: EARLY_OPEN_WINDOW_SCRIPT },
+    { children: EARLY_PRESS_SCRIPT },
   ];
   return { meta, links, styles: [], scripts };
 }

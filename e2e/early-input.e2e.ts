@@ -1,0 +1,75 @@
+// What a user does on the server's page before its script is live takes effect once it is: a press on a launcher
+// button opens its window, and text typed into the server window's composer reaches the live composer.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import {
+  type LaunchedBrowser,
+  launchBrowser,
+  openSignedInPage,
+  type Stack,
+  startStack,
+  until,
+  waitForHydration,
+} from "./harness";
+
+describe("input before the page is live", () => {
+  let stack: Stack;
+  let chrome: LaunchedBrowser;
+  before(async () => {
+    stack = await startStack();
+    chrome = await launchBrowser();
+  });
+  after(async () => {
+    await chrome?.close();
+    await stack?.close();
+  });
+
+  /** A signed-in page on "/" whose scripts wait until `release` is called. */
+  async function heldPage() {
+    const opened = await openSignedInPage(chrome.browser, stack, { viewport: { width: 1280, height: 800 } });
+    let release = () => {};
+    const released = new Promise<void>((done) => {
+      release = done;
+    });
+    // Every script waits, so what the user does first happens on the server's markup alone.
+    await opened.page.route(/\/assets\/.*\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await opened.page.goto(`${stack.baseUrl}/`, { waitUntil: "domcontentloaded" });
+    return { ...opened, release };
+  }
+
+  it("opens a window pressed in the launcher and keeps what was typed into the composer, each once", async () => {
+    const { page, context, problems, release } = await heldPage();
+    await page.locator('[data-tutorial="integration-app-projects"]').click();
+    const early = page.locator("[data-chat-server-composer]");
+    await early.click();
+    await page.keyboard.type("Привіт, суд");
+    assert.equal(await page.locator('[data-window-app="projects"]').count(), 0, "nothing opens before the script");
+    release();
+    await waitForHydration(page);
+    await page.locator('[data-window-app="projects"]').first().waitFor();
+    const composer = page.locator("[data-composer-input-slot] textarea").first();
+    await until(async () => (await composer.inputValue()) === "Привіт, суд", "the typed text in the live composer");
+    assert.equal(await early.count(), 0, "the server's text box has gone");
+    await page.waitForTimeout(500);
+    assert.equal(await page.locator('[data-window-app="projects"]').count(), 1, "the press opened one window");
+    assert.equal(await composer.inputValue(), "Привіт, суд");
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  it("goes on typing into the live composer where the server's text box left off", async () => {
+    const { page, context, release } = await heldPage();
+    await page.locator("[data-chat-server-composer]").click();
+    await page.keyboard.type("Позов");
+    release();
+    await waitForHydration(page);
+    const composer = page.locator("[data-composer-input-slot] textarea").first();
+    await until(async () => (await composer.inputValue()) === "Позов", "the typed text in the live composer");
+    await page.keyboard.type(" до суду");
+    assert.equal(await composer.inputValue(), "Позов до суду");
+    await context.close();
+  });
+});
