@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useState } from "react";
+import { type CSSProperties, useEffect, useMemo, useState } from "react";
 import { useOfficeTranslation } from "../../shared/i18n";
 import { PRESENCE_LABEL_DURATION_MS } from "../engines";
 import { type FrameGrid, type GridRange, rangeRect } from "../grid/navigation";
@@ -196,17 +196,17 @@ export function RemoteSelections(props: {
   now?: () => number;
 }) {
   const clock = props.now ?? Date.now;
-  const [now, setNow] = useState(clock);
-  // One timer for the next label to run out, not a render per frame.
+  const [tick, setTick] = useState(0);
+  // The time is read again when the peers change or a label runs out, never per frame.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the peers and the tick are when to read the clock
+  const now = useMemo(() => clock(), [props.peers, tick, clock]);
+  // One timer for the next label to run out.
   const expiry = nextLabelExpiry(props.peers, now);
   useEffect(() => {
     if (expiry === null) return;
-    const timer = setTimeout(() => setNow(clock()), Math.max(0, expiry - clock()));
+    const timer = setTimeout(() => setTick((n) => n + 1), Math.max(0, expiry - clock()));
     return () => clearTimeout(timer);
   }, [expiry, clock]);
-  // A newer move restarts the clock the labels are read against.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: new peers are a new reading of the time
-  useEffect(() => setNow(clock()), [props.peers]);
 
   const grid = props.grid;
   if (!grid) return null;
