@@ -57,8 +57,16 @@ import {
 } from "./navigation";
 import { ProjectsListScreen } from "./projects-list-screen";
 import { useProjectsWindowData } from "./projects-window-data";
+import { useProjectsViewState } from "./use-view-state";
+import type { ProjectsViewStateFields } from "./view-state";
 import { parseWorkItemsLayout, type WorkItemsLayout } from "./window-state";
 import { useWorkItemsSession } from "./work-items-session";
+
+/** The view-state fields the snapshot carries under their own names; the dialogs' open flags stay inside. */
+function viewStateKeys(state: ProjectsViewStateFields) {
+  const { createModuleOpenState, createOpenState, createProjectOpenState, ...keys } = state;
+  return keys;
+}
 
 const NOTIFY = { success: (text: string) => toast.success(text), error: (text: string) => toast.error(text) };
 
@@ -270,6 +278,12 @@ function ProjectsWindowMain(props: MainProps) {
   const goBackInHistory = useCallback(() => step("back"), [step]);
   const goForwardInHistory = useCallback(() => step("forward"), [step]);
 
+  const view = useProjectsViewState({ tr, initial: { search: props.workItemSearch } });
+  const { onWorkItemSearchChange, workItemSearch } = props;
+  // The search outlives the body: the window keeps what the store holds.
+  useEffect(() => {
+    if (view.state.search !== workItemSearch) onWorkItemSearchChange(view.state.search);
+  }, [view.state.search, workItemSearch, onWorkItemSearchChange]);
   const data = useProjectsWindowData({ userId: user?.id ?? null, tr });
   const items = useMemo(
     () =>
@@ -315,8 +329,8 @@ function ProjectsWindowMain(props: MainProps) {
     project: selectedProject,
     placeLayout: workItemLayout,
     setPlaceLayout: setWorkItemLayout,
-    search: props.workItemSearch,
-    setSearch: props.onWorkItemSearchChange,
+    viewState: view.state,
+    setters: view.setters,
   });
   const breadcrumbs = useMemo(
     () => [
@@ -339,6 +353,8 @@ function ProjectsWindowMain(props: MainProps) {
   );
   const viewportMode = isCompactLayout ? "mobile" : "desktop";
   const session = useProjectsSessionStore({
+    ...viewStateKeys(view.state),
+    ...view.setters,
     ...workItems.session,
     workItemsView: workItems,
     breadcrumbs,

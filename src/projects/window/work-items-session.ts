@@ -3,7 +3,6 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { ServerProject } from "~/core/api/projects";
-import { startOfCurrentDay } from "~/core/stores/clock";
 import { toast } from "~/ui/toast";
 import { runProjectsCommandWithFeedback } from "../commands/use-projects-command";
 import { EMPTY_WORK_ITEM_DRAFT, type WorkItemCreateDraft } from "../dialogs/create-work-item-dialog";
@@ -12,13 +11,13 @@ import type { ProjectsEntityViewer } from "../model/entity-viewer";
 import { fetchProjectsDefaultViews, saveProjectsDefaultViews } from "../model/projects-api";
 import { normalizeProjectTeamSettings } from "../model/records";
 import { ensureAgentHeartbeatTask, ensureEcourtProjectsSyncTask } from "../model/server-tasks";
-import { DEFAULT_WORK_ITEM_SORT, normalizeWorkItemSort, type WorkItemSortOrder } from "../model/sort-orders";
 import type { Translate } from "../model/types";
-import { DEFAULT_WORK_ITEM_FILTERS, type WorkItemFilters } from "../model/work-item-filters";
+import type { WorkItemFilters } from "../model/work-item-filters";
 import { WORK_ITEM_STATUSES } from "../model/work-item-vocabulary";
 import type { WorkItemLayoutOption } from "../views/layout-controls";
-import type { TimelineScale } from "../views/timeline-scale";
 import { useProjectFolderImport } from "./folder-import";
+import type { ProjectsViewStateSetters } from "./use-view-state";
+import type { ProjectsViewStateFields } from "./view-state";
 import { parseWorkItemsLayout, WORK_ITEM_LAYOUTS, type WorkItemsLayout } from "./window-state";
 
 const LAYOUT_LABELS: Record<WorkItemsLayout, readonly [string, string]> = {
@@ -32,25 +31,6 @@ const LAYOUT_LABELS: Record<WorkItemsLayout, readonly [string, string]> = {
 const STATUS_OPTIONS: readonly string[] = Object.freeze(["all", ...WORK_ITEM_STATUSES]);
 
 export const defaultViewsQueryKey = (userId: string) => ["projects-view-modes", userId, "default-views"] as const;
-
-function useWorkItemFilterState() {
-  const [filters, setFilters] = useState<WorkItemFilters>(DEFAULT_WORK_ITEM_FILTERS);
-  const [workItemSort, setSort] = useState<WorkItemSortOrder>(DEFAULT_WORK_ITEM_SORT);
-  const setters = useMemo(() => {
-    const field = (name: keyof WorkItemFilters) => (value: string) =>
-      setFilters((current) => (current[name] === value ? current : { ...current, [name]: value }));
-    return {
-      setSearch: field("search"),
-      setStatusFilter: field("statusFilter"),
-      setPriorityFilter: field("priorityFilter"),
-      setLabelFilter: field("labelFilter"),
-      setStartDateFilter: field("startDateFilter"),
-      setEndDateFilter: field("endDateFilter"),
-      setWorkItemSort: (value: string) => setSort(normalizeWorkItemSort(value)),
-    };
-  }, []);
-  return { filters, workItemSort, ...setters };
-}
 
 /** Both tasks are asked for once per signed-in user and window; asking again on the server changes nothing. */
 function useServerAgentTasks(userId: string) {
@@ -68,17 +48,18 @@ export function useWorkItemsSession(input: {
   project: ServerProject | null;
   placeLayout: WorkItemsLayout | undefined;
   setPlaceLayout: (layout: WorkItemsLayout) => void;
-  /** The window keeps the search itself, so that it outlives the body. */
-  search: string;
-  setSearch: (text: string) => void;
+  viewState: ProjectsViewStateFields;
+  setters: ProjectsViewStateSetters;
 }) {
   const { userId, tr, viewer, project } = input;
   const client = useQueryClient();
   useServerAgentTasks(userId);
-  const own = useWorkItemFilterState();
-  const ownFilters = own.filters;
-  const filters = useMemo(() => ({ ...ownFilters, search: input.search }), [ownFilters, input.search]);
-  const filterState = { ...own, filters, setSearch: input.setSearch };
+  const { viewState, setters } = input;
+  const { search, statusFilter, priorityFilter, labelFilter, startDateFilter, endDateFilter } = viewState;
+  const filters = useMemo<WorkItemFilters>(
+    () => ({ search, statusFilter, priorityFilter, labelFilter, startDateFilter, endDateFilter }),
+    [search, statusFilter, priorityFilter, labelFilter, startDateFilter, endDateFilter],
+  );
   const defaultViewsQuery = useQuery({
     queryKey: defaultViewsQueryKey(userId),
     queryFn: fetchProjectsDefaultViews,
@@ -98,7 +79,7 @@ export function useWorkItemsSession(input: {
       ),
   });
   const layout: WorkItemsLayout =
-    input.placeLayout ?? parseWorkItemsLayout(defaultViewsQuery.data?.workItems) ?? "list";
+    input.placeLayout ?? parseWorkItemsLayout(defaultViewsQuery.data?.workItems) ?? viewState.layout;
   const { setPlaceLayout } = input;
   const handleLayoutChange = useCallback(
     (value: string) => {
@@ -111,8 +92,6 @@ export function useWorkItemsSession(input: {
     () => WORK_ITEM_LAYOUTS.map((value) => ({ value, label: tr(...LAYOUT_LABELS[value]), iconKey: value })),
     [tr],
   );
-  const [calendarAnchorDate, setCalendarAnchorDate] = useState(() => startOfCurrentDay());
-  const [workItemsGanttScale, setWorkItemsGanttScale] = useState<TimelineScale>("week");
 
   const team = useMemo(
     () =>
@@ -130,7 +109,8 @@ export function useWorkItemsSession(input: {
   );
 
   // The new-work-item dialog.
-  const [createOpen, setCreateOpen] = useState(false);
+  const createOpen = viewState.createOpenState;
+  const { setCreateOpen } = setters;
   const [createDraft, setCreateDraft] = useState<WorkItemCreateDraft>(EMPTY_WORK_ITEM_DRAFT);
   const [isCreating, setCreating] = useState(false);
   const collectionKey = useRef<readonly unknown[] | null>(null);
@@ -169,16 +149,23 @@ export function useWorkItemsSession(input: {
   const folderImport = useProjectFolderImport({ tr, signedIn: userId !== "" });
 
   const session = {
-    ...filterState.filters,
-    ...filterState,
+    ...filters,
+    setSearch: setters.setSearch,
+    setStatusFilter: setters.setStatusFilter,
+    setPriorityFilter: setters.setPriorityFilter,
+    setLabelFilter: setters.setLabelFilter,
+    setStartDateFilter: setters.setStartDateFilter,
+    setEndDateFilter: setters.setEndDateFilter,
+    workItemSort: viewState.workItemSort,
+    setWorkItemSort: setters.setWorkItemSort,
     statusOptions: STATUS_OPTIONS,
     labelOptions,
     layout,
     handleLayoutChange,
     allowedWorkItemLayouts: WORK_ITEM_LAYOUTS,
     workItemLayoutOptions,
-    workItemsGanttScale,
-    setWorkItemsGanttScale,
+    workItemsGanttScale: viewState.workItemsGanttScale,
+    setWorkItemsGanttScale: setters.setWorkItemsGanttScale,
     defaultViewsQuery,
     saveDefaultViewsMutation,
     setCreateOpen,
@@ -187,13 +174,13 @@ export function useWorkItemsSession(input: {
   };
   return {
     session,
-    filters: filterState.filters,
-    workItemSort: filterState.workItemSort,
+    filters,
+    workItemSort: viewState.workItemSort,
     layout,
     assigneeName,
-    calendarAnchorDate,
-    setCalendarAnchorDate,
-    ganttScale: workItemsGanttScale,
+    calendarAnchorDate: viewState.calendarAnchorDate,
+    setCalendarAnchorDate: setters.setCalendarAnchorDate,
+    ganttScale: viewState.workItemsGanttScale,
     setCollectionKey,
     createDialog: {
       open: createOpen,
