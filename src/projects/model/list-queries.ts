@@ -1,11 +1,18 @@
 // The query options of the projects lists: a first page through the device cache, its records installed into the
 // user's entity store, the list itself kept as ids with the cursor of the next page.
 import type { QueryClient } from "@tanstack/react-query";
-import type { ServerModule, ServerPage, ServerProject, ServerWorkItem } from "~/core/api/projects";
+import type {
+  ProjectsCollectionsSummary,
+  ServerModule,
+  ServerPage,
+  ServerProject,
+  ServerWorkItem,
+} from "~/core/api/projects";
 import {
   PROJECTS_ALL_MARKER,
   type ProjectsQueryKey,
   projectsCollectionQueryKey,
+  projectsCollectionsSummaryQueryKey,
   projectsListQueryKey,
 } from "~/core/projects/query-keys";
 import { mergeProjectsCollectionPage } from "./collection-lists";
@@ -15,6 +22,7 @@ import { fetchWithProjectsDesktopCache } from "./desktop-cache-read";
 import { getProjectsEntityCollection, type ProjectsCollectionPage, type ProjectsEntity } from "./entity-store";
 import { deriveProjectKey } from "./normalize";
 import {
+  fetchWorkspaceCollectionsSummary,
   listProjectCycles,
   listProjectModules,
   listProjectPages,
@@ -129,3 +137,23 @@ export function projectCollectionQuery(queryClient: QueryClient, userId: string,
 
 export const allProjectsListKey = (type: ListType, userId: string): ProjectsQueryKey =>
   projectsCollectionQueryKey(type, userId, PROJECTS_ALL_MARKER);
+
+export const WORKSPACE_COLLECTIONS_SUMMARY_STALE_MS = 30_000;
+
+/** The number of work items, pages, modules and cycles per project, through the device cache. */
+export function workspaceCollectionsSummaryQuery(queryClient: QueryClient, userId: string) {
+  const queryKey = projectsCollectionsSummaryQueryKey(userId);
+  return {
+    queryKey,
+    staleTime: WORKSPACE_COLLECTIONS_SUMMARY_STALE_MS,
+    queryFn: () =>
+      fetchWithProjectsDesktopCache({
+        queryClient,
+        queryKey,
+        cacheSegment: "collections-summary",
+        isCurrent: () => true,
+        fetchFresh: fetchWorkspaceCollectionsSummary,
+        select: (summary: ProjectsCollectionsSummary) => summary,
+      }),
+  };
+}

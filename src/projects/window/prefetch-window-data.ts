@@ -1,9 +1,10 @@
 // Warms the Projects window's first queries before it opens: the projects list, and for a project section the
-// project's modules and root work items. A cached query is left alone; failures are the window's to retry.
+// project's modules and root work items, else the workspace's collections summary. A cached query is left alone;
+// failures are the window's to retry.
 import type { ServerProject } from "~/core/api/projects";
 import type { WindowAppPrefetchModule } from "~/core/warmup/prefetch";
 import { getProjectsEntityCollection, type ProjectsCollectionPage } from "../model/entity-store";
-import { projectCollectionQuery, projectsListQuery } from "../model/list-queries";
+import { projectCollectionQuery, projectsListQuery, workspaceCollectionsSummaryQuery } from "../model/list-queries";
 import { deriveProjectKey, normalizeProjectKey } from "../model/normalize";
 import { isProjectScopedSection, normalizeProjectsSection } from "./navigation";
 
@@ -22,7 +23,10 @@ const prefetchProjectsWindowData: WindowAppPrefetchModule = async ({ detail, que
       }) ?? null;
   }
   const section = normalizeProjectsSection(detail.projectSection) ?? "overview";
-  if (!projectId || !isProjectScopedSection(section)) return;
+  if (!projectId || !isProjectScopedSection(section)) {
+    await queryClient.prefetchQuery(workspaceCollectionsSummaryQuery(queryClient, userId));
+    return;
+  }
   await Promise.all([
     queryClient.prefetchQuery(projectCollectionQuery(queryClient, userId, "module", projectId)),
     queryClient.prefetchQuery(projectCollectionQuery(queryClient, userId, "work_item", projectId)),

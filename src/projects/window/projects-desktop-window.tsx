@@ -57,6 +57,7 @@ import {
 } from "./navigation";
 import { ProjectsListScreen } from "./projects-list-screen";
 import { useProjectsWindowData } from "./projects-window-data";
+import { applySidebarAutoResolution, useSidebarProjectResolution } from "./sidebar-resolution";
 import { useProjectsViewState } from "./use-view-state";
 import type { ProjectsViewStateFields } from "./view-state";
 import { parseWorkItemsLayout, type WorkItemsLayout } from "./window-state";
@@ -157,7 +158,26 @@ function ProjectsWindowMain(props: MainProps) {
   );
   const [storedNavigation, dispatch] = useReducer(reduceProjectsNavigation, restored, initialNavigation);
   const request = useMemo(() => resolveProjectsNavigationRequest(navigationRequestOfWindow(window)), [window]);
-  const viewState = applyNavigationRequestToViewState(storedViewState, request, layoutVersion);
+  const applied = applyNavigationRequestToViewState(storedViewState, request, layoutVersion);
+  // While the sidebar shows, a project section gets its project and a project's default section is taken once.
+  const sidebarVisible =
+    showNavigationSidebar &&
+    (!isCompactLayout || shownCompactPane(applied, isCompactLayout, layoutVersion) === "sidebar");
+  const resolution = useSidebarProjectResolution({
+    activeSection: applied.activeSection,
+    enabled: sidebarVisible,
+    selectedProjectKey: applied.selectedProjectKey,
+    userId: user?.id ?? "",
+  });
+  const namedOtherSection =
+    request?.explicitSection === true && request.section !== null && !isProjectScopedSection(request.section);
+  const viewState = applySidebarAutoResolution(
+    applied,
+    resolution,
+    sidebarVisible,
+    !(request?.explicitSection ?? false),
+    !namedOtherSection,
+  );
   if (viewState !== storedViewState) setViewState(viewState);
   let navigation = storedNavigation;
   if (request && request.openCommandId !== storedNavigation.openNavigation.openCommandId) {
@@ -284,7 +304,13 @@ function ProjectsWindowMain(props: MainProps) {
   useEffect(() => {
     if (view.state.search !== workItemSearch) onWorkItemSearchChange(view.state.search);
   }, [view.state.search, workItemSearch, onWorkItemSearchChange]);
-  const data = useProjectsWindowData({ userId: user?.id ?? null, tr });
+  const data = useProjectsWindowData({
+    userId: user?.id ?? null,
+    tr,
+    activeSection,
+    selectedProjectKey: viewState.selectedProjectKey,
+    openCommandId: request?.openCommandId ?? null,
+  });
   const items = useMemo(
     () =>
       createProjectsItemSelector(data.viewer, {
@@ -381,6 +407,8 @@ function ProjectsWindowMain(props: MainProps) {
     goBackInHistory,
     goForwardInHistory,
     viewer: data.viewer,
+    openRequestRefreshReady: data.openRequestRefreshReady,
+    workspaceCollectionsSummaryQuery: data.workspaceCollectionsSummaryQuery,
     projects: data.projects,
     projectsLoaded: data.projectsProjectsQuery.isSuccess,
     resolveProjectsProjectByKey: data.resolveProjectsProjectByKey,

@@ -2,18 +2,24 @@
 // window's entity viewer on which every change runs, the lookups of projects by key, and the workspace new projects
 // go into.
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { useCallback, useMemo, useRef, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { ServerProject } from "~/core/api/projects";
 import { projectsListQueryKey } from "~/core/projects/query-keys";
 import { mergeProjectsCollectionPage, parseProjectsCollectionPage } from "../model/collection-lists";
 import { PROJECTS_LIST_PAGE_SIZE } from "../model/constants";
 import { getProjectsCursorCollection } from "../model/cursor-collection";
 import { getProjectsEntityCollection, type ProjectsCollectionPage } from "../model/entity-store";
-import { projectsListQuery } from "../model/list-queries";
+import {
+  projectsListQuery,
+  workspaceCollectionsSummaryQuery as workspaceCollectionsSummaryQueryOptions,
+} from "../model/list-queries";
 import { deriveProjectKey, normalizeProjectKey } from "../model/normalize";
 import { createProjectsWorkspace, listProjects, listProjectsWorkspaces } from "../model/projects-api";
 import type { Translate } from "../model/types";
 import type { SidebarProjectRow } from "../sidebar/sidebar-model";
+import { isProjectScopedSection } from "./navigation";
+import { createOpenRequestRefresher, queryCacheOpenRequestSources } from "./open-request-refresh";
+import { buildSidebarProjectRows } from "./sidebar-resolution";
 
 const EMPTY_IDS: readonly string[] = Object.freeze([]);
 const workspaceIds = new Map<string, Promise<string>>();
@@ -42,7 +48,14 @@ export function ensureProjectsWorkspaceId(userId: string, tr: Translate): Promis
 const newestFirst = (a: ServerProject, b: ServerProject) =>
   b.createdAt.localeCompare(a.createdAt) || a.id.localeCompare(b.id);
 
-export function useProjectsWindowData(options: { userId: string | null; tr: Translate }) {
+export function useProjectsWindowData(options: {
+  userId: string | null;
+  tr: Translate;
+  activeSection: string;
+  selectedProjectKey: string;
+  openCommandId: string | null;
+  onOpenRequestReady?: (openCommandId: string) => void;
+}) {
   const client = useQueryClient();
   const userId = options.userId ?? "";
   const store = getProjectsEntityCollection(client, userId);
@@ -52,21 +65,19 @@ export function useProjectsWindowData(options: { userId: string | null; tr: Tran
   const ids = page?.ids ?? EMPTY_IDS;
   const getRows = useCallback(() => viewer.rows<ServerProject>("project", ids), [viewer, ids]);
   const rows = useSyncExternalStore(viewer.subscribe, getRows, getRows);
-  const projects = useMemo(
-    () =>
-      rows
-        .filter((project) => !project.archived)
-        .sort(newestFirst)
-        .map(
-          (project): SidebarProjectRow => ({
-            name: project.title.trim() || deriveProjectKey(project),
-            key: deriveProjectKey(project),
-            backendProjectId: project.id,
-            sourceProject: project,
-          }),
-        ),
-    [rows],
-  );
+  const projects = useMemo(() => {
+    const shown = rows.filter((project) => !project.archived).sort(newestFirst);
+    const named = buildSidebarProjectRows(shown);
+    return shown.map(
+      (project, index): SidebarProjectRow => ({
+        name:
+          named[index]?.sourceId === project.id ? named[index].name : project.title.trim() || deriveProjectKey(project),
+        key: deriveProjectKey(project),
+        backendProjectId: project.id,
+        sourceProject: project,
+      }),
+    );
+  }, [rows]);
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
   const resolveProjectsProjectByKey = useCallback((key: string): ServerProject | null => {
@@ -97,8 +108,37 @@ export function useProjectsWindowData(options: { userId: string | null; tr: Tran
     [client, listKey],
   );
 
+  // The summary of the workspace sections; a project's own sections read their collections instead.
+  const summaryInUse = userId !== "" && !isProjectScopedSection(options.activeSection);
+  const workspaceCollectionsSummaryQuery = useQuery({
+    ...workspaceCollectionsSummaryQueryOptions(client, userId),
+    enabled: summaryInUse,
+  });
+
+  const [openRequestRefreshReady, setOpenRequestRefreshReady] = useState<string | null>(null);
+  const onReadyRef = useRef(options.onOpenRequestReady);
+  onReadyRef.current = options.onOpenRequestReady;
+  const refresher = useMemo(
+    () =>
+      createOpenRequestRefresher(queryCacheOpenRequestSources(client, userId), (openCommandId) => {
+        setOpenRequestRefreshReady(openCommandId);
+        onReadyRef.current?.(openCommandId);
+      }),
+    [client, userId],
+  );
+  // Read when the request arrives, not on every change of place afterwards.
+  const placeRef = useRef({ activeSection: options.activeSection, projectKey: options.selectedProjectKey });
+  placeRef.current = { activeSection: options.activeSection, projectKey: options.selectedProjectKey };
+  const { openCommandId } = options;
+  useEffect(() => {
+    if (userId === "" || !openCommandId) return;
+    void refresher({ openCommandId, ...placeRef.current });
+  }, [refresher, userId, openCommandId]);
+
   const { tr } = options;
   return {
+    workspaceCollectionsSummaryQuery,
+    openRequestRefreshReady,
     client,
     viewer,
     userId,

@@ -144,7 +144,7 @@ export function useWorkItemsSession(input: {
       })
       .catch(() => {})
       .finally(() => setCreating(false));
-  }, [createDraft, isCreating, project, viewer, tr]);
+  }, [createDraft, isCreating, project, viewer, tr, setCreateOpen]);
 
   const folderImport = useProjectFolderImport({ tr, signedIn: userId !== "" });
 

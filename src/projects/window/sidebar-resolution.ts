@@ -1,0 +1,164 @@
+// While the sidebar shows, a project section without a project takes the first project of the sidebar, and a
+// project whose default section is its overview leaves the work items for it once. Everything here reads what
+// the query cache already holds: resolving a project never fetches.
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useCallback, useMemo, useSyncExternalStore } from "react";
+import type { ProjectsCollectionsSummary, ServerProject } from "~/core/api/projects";
+import { parseProjectsCollectionPage } from "../model/collection-lists";
+import { getProjectsEntityCollection } from "../model/entity-store";
+import { projectsListQuery, workspaceCollectionsSummaryQuery } from "../model/list-queries";
+import { deriveProjectKey, normalizeProjectKey } from "../model/normalize";
+import { isProjectScopedSection, type ProjectsSection, type ProjectsWindowViewState } from "./navigation";
+
+export interface SidebarProjectResolution {
+  readonly firstProjectKey: string | null;
+  readonly isProjectScopedSection: boolean;
+  readonly projectDefaultSection: ProjectsSection | null;
+  readonly projectExists: boolean;
+  readonly projectKey: string | null;
+  readonly projectsReady: boolean;
+  readonly resolutionReady: boolean;
+}
+
+export interface SidebarNavigationProjectRow {
+  readonly sourceId: string;
+  readonly key: string;
+  readonly rawName: string;
+  readonly name: string;
+}
+
+const nameKey = (name: string) => name.normalize("NFC").trim().replace(/\s+/g, " ").toLocaleLowerCase();
+
+/** The sidebar's rows in the given order; a name that two projects share gets the end of each one's id. */
+export function buildSidebarProjectRows(
+  projects: readonly Pick<ServerProject, "id" | "title" | "identifier" | "slug">[],
+): SidebarNavigationProjectRow[] {
+  const rows = projects
+    .filter((project) => typeof project.id === "string" && project.id.trim() !== "")
+    .map((project) => {
+      const key = deriveProjectKey(project);
+      const rawName = project.title.trim() || key;
+      return { sourceId: project.id, key, rawName, name: rawName };
+    });
+  const counts = new Map<string, number>();
+  for (const row of rows) counts.set(nameKey(row.rawName), (counts.get(nameKey(row.rawName)) ?? 0) + 1);
+  return rows.map((row) => {
+    if ((counts.get(nameKey(row.rawName)) ?? 0) < 2) return row;
+    const suffix = row.sourceId.length > 6 ? row.sourceId.slice(-6) : row.sourceId || row.key;
+    return { ...row, name: `${row.rawName} · ${suffix}` };
+  });
+}
+
+/** A project with no work items opens on its overview; one with work items, or whose count is unknown, on them. */
+export function projectDefaultSectionOf(workItemCount: number | undefined): ProjectsSection {
+  return workItemCount === 0 ? "overview" : "work-items";
+}
+
+export function resolveSidebarProject(input: {
+  readonly activeSection: string;
+  readonly enabled: boolean;
+  readonly selectedProjectKey: string;
+  readonly projectKeys: readonly string[] | null;
+  readonly summary: ProjectsCollectionsSummary | null;
+  readonly summarySettled: boolean;
+  readonly sourceIdOfKey: (key: string) => string | null;
+}): SidebarProjectResolution {
+  const keys = input.enabled && input.projectKeys ? input.projectKeys : [];
+  const first = keys[0] ?? null;
+  const projectKey = normalizeProjectKey(input.selectedProjectKey) || first || "";
+  const projectExists = projectKey !== "" && keys.includes(projectKey);
+  const projectsReady = input.enabled && input.projectKeys !== null;
+  const sourceId = projectExists ? input.sourceIdOfKey(projectKey) : null;
+  const count = input.summary?.projects.find((entry) => entry.projectId === sourceId)?.workItems;
+  return {
+    firstProjectKey: input.enabled ? first : null,
+    isProjectScopedSection: isProjectScopedSection(input.activeSection),
+    projectDefaultSection: input.enabled && projectExists ? projectDefaultSectionOf(count) : null,
+    projectExists,
+    projectKey: input.enabled && projectKey !== "" ? projectKey : null,
+    projectsReady,
+    resolutionReady: projectsReady && input.summarySettled,
+  };
+}
+
+/** The view state after resolving the sidebar's project; the same object when nothing changes. */
+export function applySidebarAutoResolution(
+  state: ProjectsWindowViewState,
+  resolution: SidebarProjectResolution,
+  enabled: boolean,
+  allowDefaultSectionSwap: boolean,
+  allowFirstProjectFallback: boolean,
+): ProjectsWindowViewState {
+  if (!enabled) return state;
+  const key = normalizeProjectKey(
+    state.selectedProjectKey || (allowFirstProjectFallback ? (resolution.firstProjectKey ?? "") : ""),
+  );
+  if (key === "") {
+    return state.sidebarAutoResolvedProjectKey === null ? state : { ...state, sidebarAutoResolvedProjectKey: null };
+  }
+  if (
+    !resolution.resolutionReady ||
+    !isProjectScopedSection(state.activeSection) ||
+    !resolution.projectExists ||
+    resolution.projectKey !== key ||
+    state.sidebarAutoResolvedProjectKey === key
+  ) {
+    return state;
+  }
+  const swap =
+    allowDefaultSectionSwap && state.activeSection === "work-items" && resolution.projectDefaultSection === "overview";
+  return {
+    ...state,
+    selectedProjectKey: key,
+    sidebarAutoResolvedProjectKey: key,
+    ...(swap ? { activeSection: "overview" as const } : {}),
+  };
+}
+
+const NO_SUMMARY = null;
+// The sidebar lists the newest project first.
+const newestFirst = (a: ServerProject, b: ServerProject) =>
+  b.createdAt.localeCompare(a.createdAt) || a.id.localeCompare(b.id);
+
+/** The sidebar's project for a section and key, from the cached projects list and collections summary. */
+export function useSidebarProjectResolution(options: {
+  readonly activeSection: string;
+  readonly enabled?: boolean;
+  readonly selectedProjectKey: string;
+  readonly userId: string;
+}): SidebarProjectResolution {
+  const client = useQueryClient();
+  const { userId, activeSection, selectedProjectKey } = options;
+  const enabled = options.enabled ?? true;
+  const list = useQuery({ ...projectsListQuery(client, userId), enabled: false });
+  const summary = useQuery({ ...workspaceCollectionsSummaryQuery(client, userId), enabled: false });
+  const viewer = getProjectsEntityCollection(client, userId).viewer("sidebar-navigation");
+  const page = parseProjectsCollectionPage(list.data);
+  const ids = page?.ids;
+  const readRows = useCallback(() => (ids ? viewer.rows<ServerProject>("project", ids) : null), [viewer, ids]);
+  const rows = useSyncExternalStore(viewer.subscribe, readRows, readRows);
+  const index = useMemo(() => {
+    if (!rows) return null;
+    const byKey = new Map<string, string>();
+    const shown = rows.filter((project) => !project.archived).sort(newestFirst);
+    for (const row of buildSidebarProjectRows(shown)) {
+      if (!byKey.has(row.key)) byKey.set(row.key, row.sourceId);
+    }
+    return byKey;
+  }, [rows]);
+  const projectKeys = useMemo(() => (index ? [...index.keys()] : null), [index]);
+  const summarySettled = summary.isFetched || summary.isError || summary.data !== undefined;
+  return useMemo(
+    () =>
+      resolveSidebarProject({
+        activeSection,
+        enabled,
+        selectedProjectKey,
+        projectKeys,
+        summary: summary.data ?? NO_SUMMARY,
+        summarySettled,
+        sourceIdOfKey: (key) => index?.get(key) ?? null,
+      }),
+    [activeSection, enabled, selectedProjectKey, projectKeys, summary.data, summarySettled, index],
+  );
+}
