@@ -20,6 +20,10 @@ const KOVAL_ITEM = "prj-koval-wi-1";
 // The partner's own matter, which the lawyer is not on.
 const PARTNER_ITEM = "prj-melnyk-orenda-wi-1";
 const PARTNER_TITLE = "Перевірити право власності орендодавця";
+// The administrator's matter, which nobody else is on.
+const ADMIN_ITEM = "prj-admin-audit-wi-1";
+const ADMIN_TITLE = "Перелік договорів на перевірку";
+const HIDDEN = [PARTNER_TITLE, "ORENDA", ADMIN_TITLE, "AUDIT"];
 
 const at = (baseUrl: string, reference: string) => `${baseUrl}/?app=projects&ref=${encodeURIComponent(reference)}`;
 
@@ -50,7 +54,7 @@ describe("projects navigation", () => {
     assert.equal(await frame.getAttribute("data-projects-active-section"), "work-items");
     assert.equal(await frame.getAttribute("data-projects-selected-project-key"), "KOVAL");
 
-    for (const id of ["prj-koval-wi-unknown", PARTNER_ITEM]) {
+    for (const id of ["prj-koval-wi-unknown", PARTNER_ITEM, ADMIN_ITEM]) {
       const reads: { status: number; body: string }[] = [];
       const watch = async (response: import("playwright-core").Response) => {
         if (new URL(response.url()).pathname === `/api/projects/work-items/${id}`) {
@@ -64,11 +68,12 @@ describe("projects navigation", () => {
       page.off("response", watch);
       assert.equal(reads.length, 1, `${id} is read once`);
       assert.equal(reads[0]?.status, 404);
-      assert.ok(!reads[0]?.body.includes(PARTNER_TITLE), reads[0]?.body);
       const html = await page.content();
-      assert.ok(!html.includes(PARTNER_TITLE), "no title of the partner's item in the page");
-      assert.ok(!html.includes("ORENDA"), "no key of the partner's matter in the page");
-      assert.ok(!page.url().includes("ORENDA"), page.url());
+      for (const hidden of HIDDEN) {
+        assert.ok(!reads[0]?.body.includes(hidden), reads[0]?.body);
+        assert.ok(!html.includes(hidden), `no ${hidden} in the page`);
+        assert.ok(!page.url().includes(hidden), page.url());
+      }
     }
     // Both refusals answer alike, so the answer tells nothing of which items exist.
   });

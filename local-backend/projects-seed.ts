@@ -1,5 +1,6 @@
-// The seeded matters of the local backend: three of the lawyer's (one shared with the partner, the live case map
-// among them), one of the partner's without the lawyer, and one where the lawyer sees only what is assigned to him.
+// The seeded matters of the local backend: four of the lawyer's (two shared with the partner, the live case map
+// among them, one of forty work items), one of the partner's without the lawyer, one where the lawyer sees only what
+// is assigned to him, and one of the administrator's alone.
 import type {
   ServerComment,
   ServerModule,
@@ -14,6 +15,8 @@ export interface ProjectsSeedPeople {
   readonly lawyerEmail: string;
   readonly partnerId: string;
   readonly partnerEmail: string;
+  readonly adminId?: string;
+  readonly adminEmail?: string;
   readonly lawyerName?: string;
   readonly partnerName?: string;
 }
@@ -50,11 +53,69 @@ interface MatterSpec {
   readonly labels: readonly string[];
   readonly assignees: readonly string[];
   readonly stage: string;
+  /** Who made the items, when not the owner: their unfinished ones are in that person's task list. */
+  readonly creatorId?: string;
 }
+
+// The large matter: forty steps of a commercial dispute, through every status, with sub-items and four modules.
+const DISPUTE_STEPS = [
+  "Аналіз договору підряду",
+  "Претензія замовнику",
+  "Розрахунок пені та інфляційних",
+  "Запит актів виконаних робіт",
+  "Висновок будівельно-технічного експерта",
+  "Позовна заява про стягнення боргу",
+  "Клопотання про призначення експертизи",
+  "Відповідь на відзив відповідача",
+  "Пояснення щодо обсягу робіт",
+  "Засідання з розгляду по суті",
+] as const;
+const DISPUTE_STAGES = ["досудовий етап", "перша інстанція", "апеляція", "виконання рішення"] as const;
+const disputeTasks = (): string[] =>
+  DISPUTE_STAGES.flatMap((stage) => DISPUTE_STEPS.map((step) => `${step} (${stage})`));
 
 function matters(people: ProjectsSeedPeople): MatterSpec[] {
   const { lawyerEmail: lawyer, partnerEmail: partner } = people;
+  const admin: MatterSpec[] =
+    people.adminId && people.adminEmail
+      ? [
+          {
+            id: "prj-admin-audit",
+            key: "AUDIT",
+            slug: "vnutrishnii-audyt",
+            title: "Внутрішній аудит договорів",
+            ownerId: people.adminId,
+            team: [{ email: people.adminEmail, access: "editor" }],
+            modules: ["Перевірка"],
+            tasks: ["Перелік договорів на перевірку", "Звіт аудитора"],
+            pages: ["Методика аудиту"],
+            labels: ["Аудит"],
+            assignees: [people.adminEmail],
+            stage: "Todo",
+          },
+        ]
+      : [];
   return [
+    // Made first, so that it is the oldest and the last of the lawyer's sidebar.
+    {
+      id: "prj-pidriad",
+      key: "PIDRIAD",
+      slug: "budkontrakt-pidriad",
+      title: "ТОВ «Будконтракт»: спір за договором підряду",
+      ownerId: people.lawyerId,
+      team: [
+        { email: lawyer, access: "editor" },
+        { email: partner, access: "editor" },
+      ],
+      modules: ["Досудове врегулювання", "Позов", "Експертиза", "Виконання"],
+      tasks: disputeTasks(),
+      pages: ["Позиція у спорі"],
+      labels: ["Суд", "Експертиза", "Борг"],
+      assignees: [partner],
+      stage: "InProgress",
+      creatorId: people.partnerId,
+    },
+    ...admin,
     {
       id: "prj-koval",
       key: "KOVAL",
@@ -300,11 +361,11 @@ export function buildProjectsSeed(people: ProjectsSeedPeople, today: Date): Proj
         updatedAt: at,
         contentUpdatedAt: at,
         assigneeAssignedAt: at,
-        assigneeAssignedByUserId: matter.ownerId,
+        assigneeAssignedByUserId: matter.creatorId ?? matter.ownerId,
         blockedByIds: [],
         raw: {
-          subscribers: [matter.ownerId],
-          createdByUserId: matter.ownerId,
+          subscribers: [matter.creatorId ?? matter.ownerId],
+          createdByUserId: matter.creatorId ?? matter.ownerId,
           ...(index % 4 === 1 ? { dueTime: "10:00" } : {}),
           ...(index % 6 === 2
             ? { attachments: [{ name: "Договір поставки.pdf", kavraFilePath: "Справи/Договір поставки.pdf" }] }

@@ -171,6 +171,47 @@ describe("projects writes", () => {
   });
 });
 
+describe("projects seed", () => {
+  it("gives the lawyer a matter of forty items in every status, with sub-items and modules, that grows to 5,000", async () => {
+    const backend = createLocalBackend(settings, () => {});
+    const browser = await signedInFetch(backend.app, { email: LAWYER, password: "secret-1" });
+    const api = createApiClient({ baseUrl: browser.baseUrl, fetch: browser.fetch });
+    const answer = await api.projects["work-items"].get({ query: { projectId: "prj-pidriad", limit: 500 } });
+    const items = parseProjectsListPage(answer.data, parseServerWorkItem)?.items ?? [];
+    expect(items.length).toBe(40);
+    expect(new Set(items.map((item) => item.status))).toEqual(new Set(["todo", "in_progress", "done", "cancelled"]));
+    expect(new Set(items.map((item) => item.moduleId)).size).toBe(4);
+    const parents = new Set(items.flatMap((item) => (item.parentId ? [item.parentId] : [])));
+    expect(parents.size).toBeGreaterThan(0);
+    for (const id of parents) expect(items.find((item) => item.id === id)?.hasChildren).toBe(true);
+    // Its open items are the partner's: the lawyer's task list stays as it was.
+    const tasks = (await api.projects["project-tasks"].get({ query: { limit: 500 } })).data?.items ?? [];
+    expect(tasks.some((task) => task.projectId === "prj-pidriad")).toBe(false);
+
+    await browser.fetch(`${browser.baseUrl}/api/__test/projects/generate`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ projectId: "prj-pidriad", count: 4960 }),
+    });
+    const ids = await allWorkItems(api, "prj-pidriad", 500);
+    expect(new Set(ids).size).toBe(5000);
+  });
+
+  it("keeps the administrator's matter to them: the lawyer reads it as an unknown id", async () => {
+    const backend = createLocalBackend(settings, () => {});
+    const browser = await signedInFetch(backend.app, { email: "admin@b.test", password: settings.seedAdminPassword });
+    const admin = createApiClient({ baseUrl: browser.baseUrl, fetch: browser.fetch });
+    const lawyer = await client(backend, LAWYER);
+    expect((await admin.projects.projects.get()).data?.items.map((project) => project.id)).toContain("prj-admin-audit");
+    expect((await lawyer.projects.projects.get()).data?.items.map((project) => project.id)).not.toContain(
+      "prj-admin-audit",
+    );
+    const theirs = await lawyer.projects["work-items"]({ workItemId: "prj-admin-audit-wi-1" }).get();
+    const unknown = await lawyer.projects["work-items"]({ workItemId: "prj-admin-audit-wi-999" }).get();
+    expect([theirs.status, JSON.stringify(theirs.error?.value)]).toEqual([404, JSON.stringify(unknown.error?.value)]);
+  });
+});
+
 describe("project tasks and relations", () => {
   it("lists the user's unfinished items across matters: assigned to them or made by them", async () => {
     const backend = createLocalBackend(settings, () => {});

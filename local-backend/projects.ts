@@ -61,6 +61,7 @@ const states = new WeakMap<LocalBackendContext, ProjectsState>();
 function seededState(ctx: LocalBackendContext): ProjectsState {
   const lawyer = ctx.accounts.get("user-seed-1")?.user;
   const partner = ctx.accounts.get("user-seed-2")?.user;
+  const admin = ctx.accounts.get("user-seed-admin")?.user;
   const state: ProjectsState = {
     projects: new Map(),
     modules: new Map(),
@@ -84,6 +85,7 @@ function seededState(ctx: LocalBackendContext): ProjectsState {
         lawyerEmail: lawyer.email,
         partnerId: partner?.id ?? "user-seed-2",
         partnerEmail: partner?.email ?? "partner@kavra.local",
+        ...(admin ? { adminId: admin.id, adminEmail: admin.email } : {}),
         lawyerName: lawyer.displayName ?? undefined,
         partnerName: partner?.displayName ?? undefined,
       },
