@@ -8,6 +8,7 @@ import {
   openAppWindowForIntent,
   type WindowIntent,
 } from "~/workspace";
+import { warmProjectsWindow } from "./warm-window";
 
 export interface ProjectSelector {
   readonly project: string;
@@ -22,6 +23,7 @@ export function parseProjectSelector(selector: unknown): ProjectSelector | null 
 }
 
 export const PROJECTS_SELECTOR_SURFACE = "projects:selector";
+
 export const PROJECTS_CLEAR_SECTION_SELECTION_EVENT = "projects:clear-generic-section-selection";
 
 /** What the Projects window receives once it is open at a selector: the target to select. */
@@ -50,6 +52,7 @@ export function openProjectsSelector(selector: string, preferredSection?: string
   const section =
     preferredSection ?? (parsed && (parsed.page !== null || parsed.list === "page") ? "pages" : null) ?? null;
   const intent = issueWindowIntent({ lane: "foreground", source: PROJECTS_SELECTOR_SURFACE });
+  warmProjectsWindow(section ? section.trim().toLowerCase() : "overview");
   openAppWindowForIntent(intent, "projects", {
     reference: trimmed || null,
     projectKey: parsed?.project ?? null,
@@ -85,6 +88,7 @@ export interface ProjectWindowTarget {
 /** Opens or focuses the Projects window on one project's section and page. */
 export function openProjectWindow(target: ProjectWindowTarget): void {
   const intent = issueWindowIntent({ lane: "foreground", source: "projects:open" });
+  warmProjectsWindow(target.projectSection);
   openAppWindowForIntent(intent, "projects", {
     projectId: target.projectId,
     projectKey: target.projectKey,

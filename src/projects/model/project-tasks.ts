@@ -2,6 +2,7 @@
 // The reading code loads on first use, so the sidebar's first screen carries only these few lines.
 import { projectsProjectTasksQueryKey } from "~/core/projects/query-keys";
 import { buildAppOpenDetail, issueWindowIntent, openAppWindowForIntent } from "~/workspace";
+import { warmProjectsWindow } from "./warm-window";
 
 export interface ProjectTaskRow {
   readonly id: string;
@@ -34,6 +35,7 @@ export function openProjectTask(task: ProjectTaskRow): void {
   // The Projects window is one window for now and a keyed open of it is refused, so the open names no key.
   const { windowKey: _key, ...options } = projectTaskWindowOptions(task);
   const intent = issueWindowIntent({ lane: "foreground", source: "projects:open" });
+  warmProjectsWindow(options.projectSection);
   openAppWindowForIntent(intent, "projects", options);
 }
 

@@ -1,0 +1,143 @@
+// The forty-item matter in Chromium against the local backend: opened from the launcher as a list, then a board; an
+// item's pane opens at 480 px in a 1000-px window and drags between 360 and 680; a status set in the pane moves the
+// card at once with one write and its echo asks for nothing more; a change made elsewhere shows in the board and the
+// pane.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import type { Page, Request } from "playwright-core";
+import {
+  type LaunchedBrowser,
+  launchBrowser,
+  openSignedInPage,
+  type Stack,
+  startStack,
+  until,
+  waitForHydration,
+} from "./harness";
+import { chooseLayout } from "./work-item-layouts";
+
+const WINDOW = { width: 1000, height: 800 };
+const MATTER = "prj-pidriad";
+const FIRST = "Аналіз договору підряду (досудовий етап)";
+const ITEM = `${MATTER}-wi-2`;
+
+async function openMatter(page: Page, baseUrl: string) {
+  await page.goto(`${baseUrl}/`);
+  await waitForHydration(page);
+  await page.locator('[data-tutorial="projects"] button[data-window-drag-app="projects"]').first().click();
+  await page.locator("[data-projects-sidebar]").waitFor();
+  await page
+    .locator('[data-projects-sidebar-project="PIDRIAD"] [data-projects-sidebar-project-section="work-items"]')
+    .click();
+  await page.locator(`[data-projects-work-items="${MATTER}"]`).waitFor();
+}
+
+const statusOfCard = (page: Page, id: string) =>
+  page
+    .locator(`[data-kanban-row="${id}"]`)
+    .first()
+    .evaluate((element) => element.closest("[data-kanban-status]")?.getAttribute("data-kanban-status") ?? null)
+    .catch(() => null);
+
+/** The projects requests the page sends from now on, by method and path. */
+function recordProjectsRequests(page: Page) {
+  const seen: string[] = [];
+  const listener = (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith("/api/projects/")) seen.push(`${request.method()} ${url.pathname}`);
+  };
+  page.on("request", listener);
+  return { seen, stop: () => page.off("request", listener) };
+}
+
+describe("a matter's work items", () => {
+  let stack: Stack;
+  let chrome: LaunchedBrowser;
+
+  before(async () => {
+    stack = await startStack();
+    chrome = await launchBrowser();
+  });
+  after(async () => {
+    await chrome?.close();
+    await stack?.close();
+  });
+
+  it("shows the matter as a list and a board, with a pane that opens at 480 px and drags from 360 to 680", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: WINDOW });
+    await openMatter(page, stack.baseUrl);
+    await chooseLayout(page, "Список");
+    await page.locator(`[data-projects-work-items="${MATTER}"]`).getByText(FIRST).first().waitFor();
+    await chooseLayout(page, "Дошка");
+    for (const status of ["todo", "in_progress", "done", "cancelled"]) {
+      await page.locator(`[data-kanban-status="${status}"] [data-kanban-row]`).first().waitFor();
+    }
+
+    await page.locator(`[data-kanban-row="${ITEM}"] [data-work-item-keyboard-id]`).first().click();
+    const pane = page.locator(`[data-work-item-panel-id="${ITEM}"]`);
+    await pane.waitFor();
+    const width = async () => Math.round((await pane.boundingBox())?.width ?? 0);
+    assert.equal(await width(), 480);
+    const handle = await page.locator("[data-work-item-pane-resize-handle]").boundingBox();
+    assert.ok(handle);
+    const y = handle.y + handle.height / 2;
+    for (const [to, expected] of [
+      [handle.x - 600, 680],
+      [handle.x + 600, 360],
+    ] as const) {
+      await page.mouse.move(handle.x + handle.width / 2, y);
+      await page.mouse.down();
+      await page.mouse.move(to, y, { steps: 6 });
+      await page.mouse.up();
+      await until(async () => (await width()) === expected, `the pane is ${expected} px wide`);
+      const moved = await page.locator("[data-work-item-pane-resize-handle]").boundingBox();
+      assert.ok(moved);
+      handle.x = moved.x;
+    }
+  });
+
+  it("moves the card at once when the pane sets its status, with one write and nothing asked for by the echo", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: WINDOW });
+    await openMatter(page, stack.baseUrl);
+    await chooseLayout(page, "Дошка");
+    await page.locator(`[data-kanban-row="${ITEM}"] [data-work-item-keyboard-id]`).first().click();
+    const pane = page.locator(`[data-work-item-panel-id="${ITEM}"]`);
+    await pane.waitFor();
+    assert.equal(await statusOfCard(page, ITEM), "in_progress");
+
+    const requests = recordProjectsRequests(page);
+    await pane.locator("[data-work-item-status-control]").first().click();
+    await page.getByRole("option", { name: "Виконано" }).click();
+    await until(async () => (await statusOfCard(page, ITEM)) === "done", "the card moves to Виконано");
+    // The echo of the write arrives over the live stream; give it time to ask for anything.
+    await page.waitForTimeout(1500);
+    requests.stop();
+    const writes = requests.seen.filter((entry) => !entry.startsWith("GET "));
+    assert.deepEqual(writes, [`PATCH /api/projects/work-items/${ITEM}`]);
+    const reads = requests.seen.filter((entry) => entry.startsWith("GET "));
+    assert.ok(reads.length <= 1, `one refresh at most: ${reads.join(", ")}`);
+
+    // A change made elsewhere reaches the board and the open pane through its event.
+    const answer = await page.evaluate(
+      async ([projectId]) => {
+        const response = await fetch("/api/__test/projects/burst", {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ projectId, count: 40, status: "cancelled" }),
+        });
+        return response.status;
+      },
+      [MATTER],
+    );
+    assert.equal(answer, 200);
+    await until(async () => (await statusOfCard(page, ITEM)) === "cancelled", "the card follows the change");
+    await until(
+      async () =>
+        (await pane
+          .locator("[data-work-item-status-control]")
+          .first()
+          .getAttribute("data-work-item-status-control")) === "cancelled",
+      "the pane follows the change",
+    );
+  });
+});
