@@ -108,6 +108,7 @@ describe("the projects catalogue", () => {
   it.each([2, 500])("reads every page of the user's projects into one list, %i at a time", async (limit) => {
     const all = await fetchProjectsCatalogue({ includeArchived: false, limit });
     expect(all.map((project) => project.id)).toEqual([
+      "prj-pidriad",
       "prj-koval",
       "prj-obrii",
       "prj-live-case-map",
