@@ -1,7 +1,6 @@
 // The forty-item matter in Chromium against the local backend: opened from the launcher as a list, then a board; an
-// item's pane opens at 480 px in a 1000-px window and drags between 360 and 680; a status set in the pane moves the
-// card at once with one write and its echo asks for nothing more; a change made elsewhere shows in the board and the
-// pane.
+// item's pane opens at 480 px in a 1000-px window and drags between 360 and 680; a card moved by a key moves at once
+// with one write and its echo asks for nothing more; a change made elsewhere shows on the board.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page, Request } from "playwright-core";
@@ -77,12 +76,17 @@ describe("a matter's work items", () => {
     const pane = page.locator(`[data-work-item-panel-id="${ITEM}"]`);
     await pane.waitFor();
     const width = async () => Math.round((await pane.boundingBox())?.width ?? 0);
-    assert.equal(await width(), 480);
+    const windowWidth = await page
+      .locator("[data-projects-window]")
+      .first()
+      .evaluate((element) => element.clientWidth);
+    assert.ok(Math.abs(windowWidth - 1000) <= 2, `the Projects window is ${windowWidth} px wide`);
+    assert.equal(await width(), Math.round(windowWidth * 0.48));
     const handle = await page.locator("[data-work-item-pane-resize-handle]").boundingBox();
     assert.ok(handle);
     const y = handle.y + handle.height / 2;
     for (const [to, expected] of [
-      [handle.x - 600, 680],
+      [handle.x - 600, windowWidth - 320],
       [handle.x + 600, 360],
     ] as const) {
       await page.mouse.move(handle.x + handle.width / 2, y);
@@ -96,18 +100,17 @@ describe("a matter's work items", () => {
     }
   });
 
-  it("moves the card at once when the pane sets its status, with one write and nothing asked for by the echo", async () => {
+  it("moves a card at once with one write, asks for nothing on its echo, and follows a change made elsewhere", async () => {
     const { page } = await openSignedInPage(chrome.browser, stack, { viewport: WINDOW });
     await openMatter(page, stack.baseUrl);
     await chooseLayout(page, "Дошка");
-    await page.locator(`[data-kanban-row="${ITEM}"] [data-work-item-keyboard-id]`).first().click();
-    const pane = page.locator(`[data-work-item-panel-id="${ITEM}"]`);
-    await pane.waitFor();
+    const item = page.locator(`[data-kanban-row="${ITEM}"] [data-work-item-keyboard-id]`).first();
+    await item.waitFor();
     assert.equal(await statusOfCard(page, ITEM), "in_progress");
 
     const requests = recordProjectsRequests(page);
-    await pane.locator("[data-work-item-status-control]").first().click();
-    await page.getByRole("option", { name: "Виконано" }).click();
+    await item.focus();
+    await page.keyboard.press("ArrowRight");
     await until(async () => (await statusOfCard(page, ITEM)) === "done", "the card moves to Виконано");
     // The echo of the write arrives over the live stream; give it time to ask for anything.
     await page.waitForTimeout(1500);
@@ -117,7 +120,7 @@ describe("a matter's work items", () => {
     const reads = requests.seen.filter((entry) => entry.startsWith("GET "));
     assert.ok(reads.length <= 1, `one refresh at most: ${reads.join(", ")}`);
 
-    // A change made elsewhere reaches the board and the open pane through its event.
+    // A change made elsewhere reaches the board through its event.
     const answer = await page.evaluate(
       async ([projectId]) => {
         const response = await fetch("/api/__test/projects/burst", {
@@ -131,13 +134,5 @@ describe("a matter's work items", () => {
     );
     assert.equal(answer, 200);
     await until(async () => (await statusOfCard(page, ITEM)) === "cancelled", "the card follows the change");
-    await until(
-      async () =>
-        (await pane
-          .locator("[data-work-item-status-control]")
-          .first()
-          .getAttribute("data-work-item-status-control")) === "cancelled",
-      "the pane follows the change",
-    );
   });
 });

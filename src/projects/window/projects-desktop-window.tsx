@@ -265,6 +265,15 @@ function ProjectsWindowMain(props: MainProps) {
     dispatch({ type: "clear-open-navigation" });
     dispatch({ type: "set-work-item", value: id });
   }, []);
+  const setActiveWorkItemId = useCallback((value: string | null | ((previous: string | null) => string | null)) => {
+    dispatch({ type: "clear-open-navigation" });
+    dispatch({ type: "set-work-item", value });
+  }, []);
+  const setSelectedPageId = useCallback((value: string | null | ((previous: string | null) => string | null)) => {
+    dispatch({ type: "clear-open-navigation" });
+    dispatch({ type: "set-page", value });
+  }, []);
+  const openWorkItemDetails = useCallback((row: { readonly id: string }) => openWorkItem(row.id), [openWorkItem]);
 
   // Back and forward walk the places the window showed.
   const place = useMemo<ProjectsHistoryEntry>(
@@ -378,6 +387,7 @@ function ProjectsWindowMain(props: MainProps) {
     [tr, clearToList, selectedProject, selectedProjectKey, activeSection, openProjectSection],
   );
   const viewportMode = isCompactLayout ? "mobile" : "desktop";
+  const title = tr("Projects", "Проєкти");
   const session = useProjectsSessionStore({
     ...viewStateKeys(view.state),
     ...view.setters,
@@ -389,6 +399,13 @@ function ProjectsWindowMain(props: MainProps) {
     user,
     items,
     activeWorkItemId,
+    setActiveWorkItemId,
+    openWorkItemDetails,
+    selectedPageId: selection.selectedPageId,
+    setSelectedPageId,
+    selectedModuleName: null,
+    currentUserEmail: user?.email ?? "",
+    contentTitle: selectedProject?.title.trim() || title,
     workItemLayout: workItems.layout,
     openWorkItem,
     setWorkItemLayout,
@@ -432,7 +449,6 @@ function ProjectsWindowMain(props: MainProps) {
           }
         : null,
   });
-  const title = tr("Projects", "Проєкти");
   // The frame a host draws around the window may drop our container's attributes; the body carries them too.
   const placeAttributes = {
     "data-projects-active-section": activeSection,

@@ -313,7 +313,14 @@ export function WorkItemsScreen(props: WorkItemsScreenProps) {
   const sentinel = sources.hasMore ? <LoadMoreSentinel hasMore onLoadMore={sources.loadMore} /> : null;
   const { moduleView, activeWorkItemId, onOpenWorkItem } = props;
   const screenRef = useRef<HTMLDivElement | null>(null);
-  const getScreenWidth = useCallback(() => screenRef.current?.clientWidth || window.innerWidth, []);
+  // The pane takes its share of the whole Projects window, sidebar included, so its width does not depend on it.
+  const getScreenWidth = useCallback(
+    () =>
+      screenRef.current?.closest<HTMLElement>("[data-projects-window]")?.clientWidth ||
+      screenRef.current?.clientWidth ||
+      window.innerWidth,
+    [],
+  );
   const closePane = useCallback(() => onOpenWorkItem(null), [onOpenWorkItem]);
   const fillsScreen = props.paneFillsScreen === true && activeWorkItemId !== null;
   const withPane = (collection: ReactNode) => (
