@@ -98,6 +98,22 @@ describe("a matter's work items", () => {
       assert.ok(moved);
       handle.x = moved.x;
     }
+
+    // Enter opens the focused card, Escape closes it and gives the focus back to the card.
+    await page.keyboard.press("Escape");
+    await pane.waitFor({ state: "detached" });
+    const next = page.locator(`[data-kanban-row="${MATTER}-wi-3"] [data-work-item-keyboard-id]`).first();
+    await next.focus();
+    await page.keyboard.press("Enter");
+    await page.locator(`[data-work-item-panel-id="${MATTER}-wi-3"]`).waitFor();
+    await page.keyboard.press("Escape");
+    await page.locator(`[data-work-item-panel-id="${MATTER}-wi-3"]`).waitFor({ state: "detached" });
+    await until(
+      async () =>
+        (await page.evaluate(() => document.activeElement?.getAttribute("data-work-item-keyboard-id"))) ===
+        `${MATTER}-wi-3`,
+      "the focus is back on the card",
+    );
   });
 
   it("moves a card at once with one write, asks for nothing on its echo, and follows a change made elsewhere", async () => {
@@ -115,9 +131,12 @@ describe("a matter's work items", () => {
     // The echo of the write arrives over the live stream; give it time to ask for anything.
     await page.waitForTimeout(1500);
     requests.stop();
-    const writes = requests.seen.filter((entry) => !entry.startsWith("GET "));
-    assert.deepEqual(writes, [`PATCH /api/projects/work-items/${ITEM}`]);
-    const reads = requests.seen.filter((entry) => entry.startsWith("GET "));
+    const isRead = (entry: string) => entry.startsWith("GET ") || entry === "POST /api/projects/entities/read";
+    assert.deepEqual(
+      requests.seen.filter((entry) => !isRead(entry)),
+      [`PATCH /api/projects/work-items/${ITEM}`],
+    );
+    const reads = requests.seen.filter(isRead);
     assert.ok(reads.length <= 1, `one refresh at most: ${reads.join(", ")}`);
 
     // A change made elsewhere reaches the board through its event.

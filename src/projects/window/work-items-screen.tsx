@@ -322,6 +322,23 @@ export function WorkItemsScreen(props: WorkItemsScreenProps) {
     [],
   );
   const closePane = useCallback(() => onOpenWorkItem(null), [onOpenWorkItem]);
+  // Escape closes the open item and gives the focus back to its row or card, so the keyboard goes on from there.
+  useEffect(() => {
+    const screen = screenRef.current;
+    if (!screen || !activeWorkItemId) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented) return;
+      event.preventDefault();
+      onOpenWorkItem(null);
+      requestAnimationFrame(() =>
+        screen
+          .querySelector<HTMLElement>(`[data-work-item-keyboard-id="${CSS.escape(activeWorkItemId)}"]`)
+          ?.focus({ preventScroll: true }),
+      );
+    };
+    screen.addEventListener("keydown", onKeyDown);
+    return () => screen.removeEventListener("keydown", onKeyDown);
+  }, [activeWorkItemId, onOpenWorkItem]);
   const fillsScreen = props.paneFillsScreen === true && activeWorkItemId !== null;
   const withPane = (collection: ReactNode) => (
     <div ref={screenRef} data-work-items-with-pane="" className="flex min-h-0 min-w-0 flex-1">
