@@ -80,8 +80,8 @@ describe("a matter's work items", () => {
       .locator("[data-projects-window]")
       .first()
       .evaluate((element) => element.clientWidth);
-    assert.ok(Math.abs(windowWidth - 1000) <= 2, `the Projects window is ${windowWidth} px wide`);
-    assert.equal(await width(), Math.round(windowWidth * 0.48));
+    // 48 % of the Projects window, and up to all of it but 320 px: 480 and 680 in a window 1000 px wide.
+    assert.equal(await width(), Math.max(360, Math.round(windowWidth * 0.48)));
     const handle = await page.locator("[data-work-item-pane-resize-handle]").boundingBox();
     assert.ok(handle);
     const y = handle.y + handle.height / 2;

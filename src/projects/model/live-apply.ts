@@ -111,15 +111,30 @@ export function projectsBurstInvalidationKeys(
   return [...keys.values()];
 }
 
+/**
+ * An echo of what the store already holds: a change whose record the store has at that time or later, which is
+ * how the user's own write comes back over the stream once its answer is in.
+ */
+export function isHeldProjectsChange(queryClient: QueryClient, userId: string, event: ProjectsLiveEvent): boolean {
+  if (event.eventType !== "updated" && event.eventType !== "created") return false;
+  if (!ENTITY_TYPES.has(event.entityType) || isActivity(event)) return false;
+  const held = getProjectsEntityCollection(queryClient, userId).get(event.entityType, event.entityId) as
+    | { readonly updatedAt?: unknown }
+    | undefined;
+  const heldAt = typeof held?.updatedAt === "string" ? Date.parse(held.updatedAt) : Number.NaN;
+  const occurredAt = Date.parse(event.occurredAt);
+  return Number.isFinite(heldAt) && Number.isFinite(occurredAt) && heldAt >= occurredAt;
+}
+
 export async function applyProjectsLiveBurst(
   burst: ProjectsLiveBurst,
   read: typeof readProjectsEntities = readProjectsEntities,
 ): Promise<void> {
+  const events = burst.events.filter((event) => !isHeldProjectsChange(burst.queryClient, burst.userId, event));
+  if (events.length === 0) return;
   const ids = [
     ...new Set(
-      burst.events
-        .filter((event) => ENTITY_TYPES.has(event.entityType) && !isActivity(event))
-        .map((event) => event.entityId),
+      events.filter((event) => ENTITY_TYPES.has(event.entityType) && !isActivity(event)).map((event) => event.entityId),
     ),
   ];
   const entities: ServerProjectsEntity[] = [];
@@ -132,7 +147,7 @@ export async function applyProjectsLiveBurst(
   if (!burst.isCurrent()) return;
   applyProjectsEntityChanges(burst.queryClient, burst.userId, { entities, missing });
   await Promise.all(
-    projectsBurstInvalidationKeys(burst.events, burst.userId).map((queryKey) =>
+    projectsBurstInvalidationKeys(events, burst.userId).map((queryKey) =>
       burst.queryClient.invalidateQueries({ queryKey }),
     ),
   );

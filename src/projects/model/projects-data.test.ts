@@ -73,6 +73,34 @@ describe("live changes applied in place", () => {
     expect(store.get("work_item", "prj-koval-wi-3")).toBeUndefined();
   });
 
+  it("asks nothing for the echo of a change the store holds, and reads one that came later", async () => {
+    const client = new QueryClient();
+    await client.fetchQuery(projectCollectionQuery(client, "user-seed-1", "work_item", "prj-koval"));
+    const held = getProjectsEntityCollection(client, "user-seed-1").get<WorkItem & { id: string; type: string }>(
+      "work_item",
+      "prj-koval-wi-2",
+    );
+    const heldAt = Date.parse(held?.updatedAt ?? "");
+    const invalidate = vi.spyOn(client, "invalidateQueries");
+    browser.requests.length = 0;
+    for (const [occurredAt, requests] of [
+      [heldAt - 5, []],
+      [heldAt, []],
+      [heldAt + 1, ["POST /api/projects/entities/read"]],
+    ] as const) {
+      browser.requests.length = 0;
+      invalidate.mockClear();
+      await applyProjectsLiveBurst({
+        queryClient: client,
+        userId: "user-seed-1",
+        events: [{ ...event("prj-koval-wi-2", "updated"), occurredAt: new Date(occurredAt).toISOString() }],
+        isCurrent: () => true,
+      });
+      expect([occurredAt - heldAt, browser.requests]).toEqual([occurredAt - heldAt, requests]);
+      expect(invalidate.mock.calls.length > 0).toBe(requests.length > 0);
+    }
+  });
+
   it("drops a late answer once the user's live sync stopped", async () => {
     const client = new QueryClient();
     await client.fetchQuery(projectCollectionQuery(client, "user-seed-1", "work_item", "prj-koval"));
