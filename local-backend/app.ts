@@ -25,6 +25,7 @@ import { registerFilesExplorer } from "./files-explorer";
 import { registerFilePreviews } from "./files-previews";
 import { registerFilesSharing } from "./files-sharing";
 import { registerGlobalSettings } from "./global-settings";
+import { registerGoogleDrive } from "./google-drive";
 import { registerGuides } from "./guides";
 import { registerLegacyConversion } from "./legacy-office";
 import { registerLinkCards } from "./link-cards";
@@ -132,6 +133,8 @@ const FEATURES: FeatureRegistrar[] = [
   registerReleases,
   registerWorkspace,
   registerFiles,
+  // Before the files explorer: Drive's listings answer here and pass every other explorer call on.
+  registerGoogleDrive,
   registerFilesExplorer,
   registerVoice,
   registerDocumentJobs,

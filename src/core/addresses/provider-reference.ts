@@ -4,7 +4,7 @@
 //   /telegram/<chat>/<message>[/<attachment name>]
 //   /whatsapp/<chat>/<message>[/<attachment name>]
 //   /gmail[/chat:<chat>]/(thread|message|messages):<id>[/account:<account>][/attachment:<id>]
-//   /gdrive[/account:<account>]/<file id>
+//   /gdisk[/account:<account>]/<file id>        (Google Drive; the older /gdrive/ form is read too)
 //   /<telegram|whatsapp|gmail>/account:<account>/<rest>   (the same item, read through one account)
 
 import { MESSENGER_ACCOUNT_SEPARATOR } from "./constants";
@@ -38,7 +38,7 @@ const ACCOUNT_FORM = /^\/?(telegram|whatsapp|gmail)\/account:([^/?#]+)\/(.+)$/i;
 const MESSAGE_FORM = /^\/?(telegram|whatsapp)\/([^/?#]+)\/([^/?#]+)(?:\/([^/?#]+))?\/?$/i;
 const GMAIL_FORM =
   /^\/?gmail(?:\/chat:([^/?#]+))?\/(thread|message|messages):([^/?#]+)(?:\/account:([^/?#]+))?(?:\/attachment:([^/?#]+))?\/?$/i;
-const GDRIVE_FORM = /^\/?gdrive(?:\/account:([^/?#]+))?\/([^/?#]+)\/?$/i;
+const GDRIVE_FORM = /^\/?(?:gdisk|gdrive)(?:\/account:([^/?#]+))?\/([^/?#]+)\/?$/i;
 
 function optionalDecoded(value: string | undefined): string | null | undefined {
   if (value === undefined) return null;
@@ -106,4 +106,12 @@ export function parseProviderItemReference(text: unknown): ProviderItemReference
   const own = splitAccountChatId(inner.chatId);
   if (own.account !== null && own.account !== account) return null;
   return Object.freeze({ ...inner, chatId: qualifyChatId(account, own.chatId) });
+}
+
+/** The reference of a Drive file, read back by `parseProviderItemReference`; null without a file id. */
+export function buildGoogleDriveReference(input: { fileId: string; account?: string | null }): string | null {
+  const fileId = input.fileId.trim();
+  if (fileId === "") return null;
+  const account = input.account?.trim() ?? "";
+  return `/gdisk${account === "" ? "" : `/account:${encodeURIComponent(account)}`}/${encodeURIComponent(fileId)}`;
 }

@@ -1,0 +1,132 @@
+// The Google Drive window in Chromium against the local backend's scripted Drive: the root and a folder by double
+// click, the trail back up, a server search below a folder, a folder of 250 files read in pages of 100 without a
+// page asked twice, the account picker, the ftp item without Open in Google, a reference deep in the tree, and a
+// tampered page cursor refused.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import type { APIResponse, Page } from "playwright-core";
+import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack, until } from "./harness";
+
+describe("the Google Drive window", () => {
+  let stack: Stack;
+  let chrome: LaunchedBrowser;
+
+  before(async () => {
+    stack = await startStack();
+    chrome = await launchBrowser();
+  });
+  after(async () => {
+    await chrome?.close();
+    await stack?.close();
+  });
+
+  const drive = (page: Page) => page.locator("[data-gdisk-window]").first();
+  const tile = (page: Page, name: string) =>
+    drive(page)
+      .locator("[data-desktop-item-id]", { has: page.getByText(name, { exact: true }) })
+      .first();
+  const tileNames = (page: Page) =>
+    drive(page)
+      .locator("[data-desktop-item-id]")
+      .evaluateAll((tiles) => tiles.map((element) => element.getAttribute("data-desktop-item-id")));
+
+  it("browses folders, searches on the server, reads a long folder page by page and switches accounts", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    const pages: string[] = [];
+    page.on("request", (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === "/api/resource-explorer/children") pages.push(url.search);
+    });
+    await page.evaluate(() => window.history.pushState({}, "", "/?app=gdrive"));
+    await tile(page, "Справи").waitFor();
+    await tile(page, "Справи").dblclick();
+    await tile(page, "Коваль проти ТОВ «Альфа»").waitFor();
+    await drive(page).locator("[data-gdisk-trail='root']").click();
+    await tile(page, "Архів").dblclick();
+    await tile(page, "Акт 001.txt").waitFor();
+
+    // Scrolling to the end asks for the next pages by their cursors, each once.
+    const scroller = drive(page).locator("[data-file-browser-content]").first();
+    await until(async () => {
+      await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      return (await tile(page, "Акт 250.txt").count()) > 0;
+    }, "the last file of the folder");
+    const archive = pages.filter((search) => search.includes("parentId=") && !search.includes("search="));
+    assert.equal(new Set(archive).size, archive.length, `a page was asked twice: ${archive.join(" ")}`);
+    assert.equal(archive.filter((search) => search.includes("cursor=")).length, 2);
+
+    // The server answers a search below the current folder, also from its subfolders.
+    await drive(page).locator("[data-gdisk-trail='root']").click();
+    await drive(page).getByRole("searchbox").fill("позовна");
+    await until(async () => (await tileNames(page)).length === 1, "one match");
+    await tile(page, "Позовна заява").waitFor();
+
+    // The other account shows its own Drive.
+    await drive(page).getByRole("searchbox").fill("");
+    const first = await tileNames(page);
+    await drive(page).locator('[data-tutorial="gdrive-account-picker"]').selectOption("private");
+    await until(async () => {
+      const now = await tileNames(page);
+      return (
+        now.length > 0 && now.every((id) => id?.startsWith("private-")) && first.every((id) => id?.startsWith("work-"))
+      );
+    }, "the other account's Drive");
+  });
+
+  it("offers Open in Google only for web links, and opens a reference at its item", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    await page.evaluate(() => window.history.pushState({}, "", "/?app=gdrive"));
+    const menu = async (name: string) => {
+      await tile(page, name).hover();
+      await tile(page, name)
+        .getByRole("button", { name: /Actions for|Дії/ })
+        .click();
+      return drive(page).locator("[data-gdisk-menu]");
+    };
+    assert.equal(await (await menu("Старий архів (ftp)")).getByRole("menuitem").count(), 0);
+    assert.equal(await (await menu("Нотатки.txt")).getByRole("menuitem").count(), 1);
+
+    // A file two folders deep: its trail, the file selected.
+    const opened = await page.request.get(
+      `${stack.baseUrl}/api/resource-explorer/children?providerId=google-drive&search=${encodeURIComponent("докази")}`,
+    );
+    const found = ((await opened.json()) as { nodes: { providerNodeId: string }[] }).nodes[0];
+    assert.ok(found);
+    await page.goto(`${stack.baseUrl}/?app=gdrive&ref=${encodeURIComponent(`/gdisk/${found.providerNodeId}`)}`);
+    await until(
+      async () =>
+        (await drive(page)
+          .getAttribute("data-gdisk-folder")
+          .catch(() => null)) !== "root",
+      "the reference's folder",
+    );
+    const trail = await drive(page).locator("nav").innerText();
+    assert.match(trail, /Справи[\s/]+Коваль проти ТОВ «Альфа»/);
+    assert.equal(await tile(page, "Докази.pdf").getAttribute("data-selected"), "true");
+  });
+
+  it("refuses a tampered page cursor", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1024, height: 768 });
+    const base = `${stack.baseUrl}/api/resource-explorer/children?providerId=google-drive`;
+    const root = (await (await page.request.get(base)).json()) as { nodes: { id: string; name: string }[] };
+    const archive = root.nodes.find((node) => node.name === "Архів");
+    assert.ok(archive);
+    const first = (await (await page.request.get(`${base}&parentId=${encodeURIComponent(archive.id)}`)).json()) as {
+      nextCursor: string;
+    };
+    const [payload, signature] = first.nextCursor.split(".");
+    const forged = Buffer.from(
+      JSON.stringify({ ...JSON.parse(Buffer.from(payload, "base64url").toString()), offset: 0 }),
+    ).toString("base64url");
+    for (const cursor of [`${forged}.${signature}`, "garbage", `${payload}.x${signature}`]) {
+      const answer: APIResponse = await page.request.get(
+        `${base}&parentId=${encodeURIComponent(archive.id)}&cursor=${cursor}`,
+      );
+      assert.equal(answer.status(), 400, cursor);
+    }
+    const next = await page.request.get(
+      `${base}&parentId=${encodeURIComponent(archive.id)}&cursor=${encodeURIComponent(first.nextCursor)}`,
+    );
+    assert.equal(next.status(), 200);
+  });
+});

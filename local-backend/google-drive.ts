@@ -1,0 +1,296 @@
+// A scripted Google Drive for each signed-in user: two linked accounts with folders, every Drive type, a folder of
+// 250 files read in pages of 100 behind signed cursors, search below a folder, and the resource explorer's children
+// and open calls for the provider "google-drive". Every other explorer call passes on to the file store.
+import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
+import type { Context, Hono } from "hono";
+import { KAVRA_FILES_PATHS } from "../src/core/api/files";
+import {
+  GOOGLE_DRIVE_EXTRA,
+  GOOGLE_DRIVE_FOLDER_TYPE,
+  GOOGLE_DRIVE_NODE_PREFIX,
+  GOOGLE_DRIVE_PROVIDER_ID,
+  GOOGLE_DRIVE_ROOT_ID,
+  GOOGLE_DRIVE_ROOT_NODE_ID,
+  GOOGLE_PATHS,
+  type GoogleAccountRecord,
+  type GoogleConnectionStatus,
+} from "../src/core/api/google-drive";
+import { currentAccount } from "./auth";
+import type { LocalBackendContext } from "./context";
+
+const PAGE = 100;
+const DRIVE_SCOPE = "https://www.googleapis.com/auth/drive";
+
+interface DriveFile {
+  id: string;
+  name: string;
+  mimeType: string;
+  parentId: string;
+  size: number;
+  createdTime: string;
+  modifiedTime: string;
+  owner: { displayName: string; emailAddress: string };
+  webViewLink: string;
+}
+
+interface DriveAccount {
+  record: GoogleAccountRecord;
+  files: Map<string, DriveFile>;
+  byParent: Map<string, string[]>;
+}
+
+interface DriveState {
+  cursorKey: Buffer;
+  users: Map<string, Map<string, DriveAccount>>;
+}
+
+const states = new WeakMap<LocalBackendContext, DriveState>();
+function stateOf(ctx: LocalBackendContext): DriveState {
+  let state = states.get(ctx);
+  if (!state) {
+    state = { cursorKey: randomBytes(32), users: new Map() };
+    states.set(ctx, state);
+  }
+  return state;
+}
+
+const TYPES = {
+  doc: "application/vnd.google-apps.document",
+  sheet: "application/vnd.google-apps.spreadsheet",
+  slides: "application/vnd.google-apps.presentation",
+  pdf: "application/pdf",
+  text: "text/plain",
+  json: "application/json",
+  docx: "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
+} as const;
+
+function scriptedAccount(accountId: string, email: string, owner: string, isDefault: boolean): DriveAccount {
+  const account: DriveAccount = {
+    record: { account_id: accountId, email, scopes: [DRIVE_SCOPE], is_default: isDefault },
+    files: new Map(),
+    byParent: new Map(),
+  };
+  let serial = 0;
+  const add = (parentId: string, name: string, mimeType: string, link?: string): string => {
+    serial += 1;
+    const id = `${accountId}-${serial.toString(36)}`;
+    const time = new Date(Date.UTC(2026, 10, 1, 9, serial)).toISOString();
+    account.files.set(id, {
+      id,
+      name,
+      mimeType,
+      parentId,
+      size:
+        mimeType === GOOGLE_DRIVE_FOLDER_TYPE || mimeType.startsWith("application/vnd.google-apps") ? 0 : 1536 * serial,
+      createdTime: time,
+      modifiedTime: time,
+      owner: { displayName: owner, emailAddress: email },
+      webViewLink: link ?? `https://drive.example.test/file/d/${id}/view`,
+    });
+    const siblings = account.byParent.get(parentId) ?? [];
+    siblings.push(id);
+    account.byParent.set(parentId, siblings);
+    return id;
+  };
+  const cases = add(GOOGLE_DRIVE_ROOT_ID, "Справи", GOOGLE_DRIVE_FOLDER_TYPE);
+  const koval = add(cases, "Коваль проти ТОВ «Альфа»", GOOGLE_DRIVE_FOLDER_TYPE);
+  add(koval, "Позовна заява", TYPES.doc);
+  add(koval, "Розрахунок збитків", TYPES.sheet);
+  add(koval, "Докази.pdf", TYPES.pdf);
+  add(cases, "Реєстр справ", TYPES.sheet);
+  add(GOOGLE_DRIVE_ROOT_ID, "Шаблони", GOOGLE_DRIVE_FOLDER_TYPE);
+  const archive = add(GOOGLE_DRIVE_ROOT_ID, "Архів", GOOGLE_DRIVE_FOLDER_TYPE);
+  for (let index = 1; index <= 250; index += 1) add(archive, `Акт ${String(index).padStart(3, "0")}.txt`, TYPES.text);
+  add(GOOGLE_DRIVE_ROOT_ID, "Презентація для клієнта", TYPES.slides);
+  add(GOOGLE_DRIVE_ROOT_ID, "Нотатки.txt", TYPES.text);
+  add(GOOGLE_DRIVE_ROOT_ID, "Налаштування.json", TYPES.json);
+  add(GOOGLE_DRIVE_ROOT_ID, "Договір оренди.docx", TYPES.docx);
+  add(GOOGLE_DRIVE_ROOT_ID, "Старий архів (ftp)", TYPES.text, "ftp://files.example.test/old-archive");
+  return account;
+}
+
+function accountsOf(ctx: LocalBackendContext, userId: string): Map<string, DriveAccount> {
+  const { users } = stateOf(ctx);
+  let accounts = users.get(userId);
+  if (!accounts) {
+    accounts = new Map([
+      ["work", scriptedAccount("work", "office@kavra.test", "Офіс", true)],
+      ["private", scriptedAccount("private", "me@kavra.test", "Особистий", false)],
+    ]);
+    users.set(userId, accounts);
+  }
+  return accounts;
+}
+
+/** The account a request names, else the default one; null when it names an account the user lacks. */
+function accountFor(ctx: LocalBackendContext, userId: string, requested: string | undefined): DriveAccount | null {
+  const accounts = accountsOf(ctx, userId);
+  const id = requested?.trim() ?? "";
+  if (id === "") return [...accounts.values()].find((account) => account.record.is_default) ?? null;
+  return accounts.get(id) ?? null;
+}
+
+function fileIdOf(nodeId: string): string | null {
+  if (nodeId === GOOGLE_DRIVE_ROOT_NODE_ID) return GOOGLE_DRIVE_ROOT_ID;
+  const prefix = `${GOOGLE_DRIVE_NODE_PREFIX}file:`;
+  if (!nodeId.startsWith(prefix)) return null;
+  try {
+    return decodeURIComponent(nodeId.slice(prefix.length)) || null;
+  } catch {
+    return null;
+  }
+}
+
+const nodeIdOf = (fileId: string) =>
+  fileId === GOOGLE_DRIVE_ROOT_ID
+    ? GOOGLE_DRIVE_ROOT_NODE_ID
+    : `${GOOGLE_DRIVE_NODE_PREFIX}file:${encodeURIComponent(fileId)}`;
+
+function toNode(account: DriveAccount, file: DriveFile): Record<string, unknown> {
+  const folder = file.mimeType === GOOGLE_DRIVE_FOLDER_TYPE;
+  return {
+    id: nodeIdOf(file.id),
+    type: folder ? "folder" : "file",
+    name: file.name,
+    parentId: nodeIdOf(file.parentId),
+    createdAt: file.createdTime,
+    updatedAt: file.modifiedTime,
+    sizeBytes: file.size > 0 ? file.size : null,
+    hasChildren: folder ? (account.byParent.get(file.id)?.length ?? 0) > 0 : false,
+    providerId: GOOGLE_DRIVE_PROVIDER_ID,
+    providerNodeId: file.id,
+    extra: {
+      [GOOGLE_DRIVE_EXTRA.fileId]: file.id,
+      [GOOGLE_DRIVE_EXTRA.mimeType]: file.mimeType,
+      [GOOGLE_DRIVE_EXTRA.owners]: [file.owner],
+      [GOOGLE_DRIVE_EXTRA.parents]: [file.parentId],
+      [GOOGLE_DRIVE_EXTRA.webViewLink]: file.webViewLink,
+      [GOOGLE_DRIVE_EXTRA.account]: account.record.account_id,
+    },
+  };
+}
+
+const rootNode = () => ({
+  id: GOOGLE_DRIVE_ROOT_NODE_ID,
+  type: "folder",
+  name: "Google Drive",
+  parentId: null,
+  providerId: GOOGLE_DRIVE_PROVIDER_ID,
+  hasChildren: true,
+});
+
+function descendants(account: DriveAccount, folderId: string): DriveFile[] {
+  const out: DriveFile[] = [];
+  const walk = (id: string) => {
+    for (const childId of account.byParent.get(id) ?? []) {
+      const child = account.files.get(childId);
+      if (!child) continue;
+      out.push(child);
+      if (child.mimeType === GOOGLE_DRIVE_FOLDER_TYPE) walk(child.id);
+    }
+  };
+  walk(folderId);
+  return out;
+}
+
+const listingOrder = (a: DriveFile, b: DriveFile) => {
+  const folders = Number(b.mimeType === GOOGLE_DRIVE_FOLDER_TYPE) - Number(a.mimeType === GOOGLE_DRIVE_FOLDER_TYPE);
+  return folders !== 0 ? folders : a.name.localeCompare(b.name, "uk");
+};
+
+// A cursor carries where the next page starts and what it lists, signed so that a changed one is refused.
+interface CursorBody {
+  offset: number;
+  listing: string;
+}
+function signCursor(key: Buffer, body: CursorBody): string {
+  const payload = Buffer.from(JSON.stringify(body)).toString("base64url");
+  return `${payload}.${createHmac("sha256", key).update(payload).digest("base64url")}`;
+}
+function readCursor(key: Buffer, cursor: string, listing: string): number | null {
+  const [payload, signature, ...rest] = cursor.split(".");
+  if (!payload || !signature || rest.length > 0) return null;
+  const expected = Buffer.from(createHmac("sha256", key).update(payload).digest("base64url"));
+  const given = Buffer.from(signature);
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  try {
+    const body = JSON.parse(Buffer.from(payload, "base64url").toString("utf8")) as Partial<CursorBody>;
+    if (body.listing !== listing || !Number.isSafeInteger(body.offset) || (body.offset ?? -1) < 0) return null;
+    return body.offset ?? null;
+  } catch {
+    return null;
+  }
+}
+
+const refusal = (c: Context, status: 400 | 401 | 404, code: string, message: string) =>
+  c.json({ code, message }, status);
+
+const isDriveQuery = (c: Context) =>
+  c.req.query("providerId") === GOOGLE_DRIVE_PROVIDER_ID ||
+  (c.req.query("parentId") ?? c.req.query("nodeId") ?? "").startsWith(GOOGLE_DRIVE_NODE_PREFIX);
+
+export function registerGoogleDrive(app: Hono, ctx: LocalBackendContext): void {
+  app.get(GOOGLE_PATHS.status, (c) => {
+    const caller = currentAccount(ctx, c);
+    if (!caller) return refusal(c, 401, "UNAUTHORIZED", "Sign in first.");
+    const accounts = [...accountsOf(ctx, caller.user.id).values()].map((account) => account.record);
+    const answer: GoogleConnectionStatus = { connected: true, accounts };
+    return c.json(answer);
+  });
+
+  app.get(KAVRA_FILES_PATHS.explorerChildren, async (c, next) => {
+    if (!isDriveQuery(c)) return next();
+    const caller = currentAccount(ctx, c);
+    if (!caller) return refusal(c, 401, "UNAUTHORIZED", "Sign in first.");
+    const account = accountFor(ctx, caller.user.id, c.req.query("account"));
+    if (!account) return refusal(c, 404, "ACCOUNT_NOT_FOUND", "No such Google account is linked.");
+    const folderId = fileIdOf(c.req.query("parentId") ?? GOOGLE_DRIVE_ROOT_NODE_ID);
+    const folder = folderId === GOOGLE_DRIVE_ROOT_ID ? null : folderId ? account.files.get(folderId) : undefined;
+    if (!folderId || folder === undefined || (folder && folder.mimeType !== GOOGLE_DRIVE_FOLDER_TYPE)) {
+      return refusal(c, 404, "NOT_FOUND", "No such folder.");
+    }
+    const search = (c.req.query("search") ?? "").trim().toLowerCase();
+    const listing = `${account.record.account_id}/${folderId}/${search}`;
+    const cursor = c.req.query("cursor");
+    const offset = cursor ? readCursor(stateOf(ctx).cursorKey, cursor, listing) : 0;
+    if (offset === null) return refusal(c, 400, "INVALID_CURSOR", "The page cursor is not valid.");
+    const limit = Math.min(PAGE, Math.max(1, Math.trunc(Number(c.req.query("limit") ?? PAGE)) || PAGE));
+    const all =
+      search === ""
+        ? (account.byParent.get(folderId) ?? []).map((id) => account.files.get(id)).filter((f): f is DriveFile => !!f)
+        : descendants(account, folderId).filter((file) => file.name.toLowerCase().includes(search));
+    all.sort(listingOrder);
+    const page = all.slice(offset, offset + limit);
+    const hasMore = offset + limit < all.length;
+    return c.json({
+      nodes: page.map((file) => toNode(account, file)),
+      hasMore,
+      nextCursor: hasMore ? signCursor(stateOf(ctx).cursorKey, { offset: offset + limit, listing }) : null,
+      nextOffset: null,
+    });
+  });
+
+  app.get(KAVRA_FILES_PATHS.explorerOpen, async (c, next) => {
+    if (!isDriveQuery(c)) return next();
+    const caller = currentAccount(ctx, c);
+    if (!caller) return refusal(c, 401, "UNAUTHORIZED", "Sign in first.");
+    const account = accountFor(ctx, caller.user.id, c.req.query("account"));
+    if (!account) return refusal(c, 404, "ACCOUNT_NOT_FOUND", "No such Google account is linked.");
+    const fileId = fileIdOf(c.req.query("nodeId") ?? "");
+    if (fileId === GOOGLE_DRIVE_ROOT_ID)
+      return c.json({ node: rootNode(), openTarget: { type: "none" }, ancestors: [] });
+    const file = fileId ? account.files.get(fileId) : undefined;
+    if (!file) return refusal(c, 404, "NOT_FOUND", "No such file or folder.");
+    const answer: Record<string, unknown> = { node: toNode(account, file), openTarget: { type: "none" } };
+    if (c.req.query("includeAncestors") === "1") {
+      const ancestors: Record<string, unknown>[] = [];
+      let current = account.files.get(file.parentId);
+      while (current) {
+        ancestors.unshift(toNode(account, current));
+        current = account.files.get(current.parentId);
+      }
+      answer.ancestors = [rootNode(), ...ancestors];
+    }
+    return c.json(answer);
+  });
+}

@@ -1,0 +1,64 @@
+// The Google connection and Drive calls the page makes, shared with the local backend. Drive items travel as
+// resource nodes of the provider "google-drive", their Drive fields in the node's extra record.
+
+export const GOOGLE_DRIVE_PROVIDER_ID = "google-drive";
+export const GOOGLE_DRIVE_ROOT_ID = "root";
+export const GOOGLE_DRIVE_FOLDER_TYPE = "application/vnd.google-apps.folder";
+export const GOOGLE_DRIVE_NODE_PREFIX = `resource:${GOOGLE_DRIVE_PROVIDER_ID}:`;
+export const GOOGLE_DRIVE_ROOT_NODE_ID = `${GOOGLE_DRIVE_NODE_PREFIX}root`;
+
+export const GOOGLE_PATHS = {
+  status: "/api/google/status",
+  connectStart: "/api/google/connect/start",
+  nativeEditor: "/api/google/drive/native-editor",
+} as const;
+
+/** The Drive fields of a node's extra record. */
+export const GOOGLE_DRIVE_EXTRA = {
+  fileId: "googleDriveFileId",
+  mimeType: "googleDriveMimeType",
+  owners: "googleDriveOwners",
+  parents: "googleDriveParentIds",
+  webViewLink: "googleDriveWebViewLink",
+  reference: "googleDriveReference",
+  account: "googleDriveAccountId",
+} as const;
+
+export interface GoogleAccountRecord {
+  readonly account_id: string;
+  readonly email: string | null;
+  readonly scopes: readonly string[];
+  readonly is_default: boolean;
+}
+
+export interface GoogleConnectionStatus {
+  readonly connected: boolean;
+  readonly accounts: readonly GoogleAccountRecord[];
+}
+
+const asRecord = (value: unknown): Record<string, unknown> | null =>
+  typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+
+function parseAccount(value: unknown): GoogleAccountRecord | null {
+  const raw = asRecord(value);
+  const id = typeof raw?.account_id === "string" ? raw.account_id.trim() : "";
+  if (!raw || id === "") return null;
+  return {
+    account_id: id,
+    email: typeof raw.email === "string" && raw.email.trim() !== "" ? raw.email.trim() : null,
+    scopes: Array.isArray(raw.scopes) ? raw.scopes.filter((scope): scope is string => typeof scope === "string") : [],
+    is_default: raw.is_default === true,
+  };
+}
+
+/** The status answer, or null when it is not one; accounts of the wrong shape are dropped. */
+export function parseGoogleConnectionStatus(value: unknown): GoogleConnectionStatus | null {
+  const raw = asRecord(value);
+  if (!raw || typeof raw.connected !== "boolean") return null;
+  const accounts: GoogleAccountRecord[] = [];
+  for (const item of Array.isArray(raw.accounts) ? raw.accounts : []) {
+    const account = parseAccount(item);
+    if (account && !accounts.some((known) => known.account_id === account.account_id)) accounts.push(account);
+  }
+  return { connected: raw.connected, accounts };
+}

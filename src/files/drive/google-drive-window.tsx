@@ -1,0 +1,307 @@
+// The window of the app "gdisk": the signed-in user's Google Drive one folder at a time, with a folder trail from the
+// root, a search below the current folder answered by the server, an account picker when several accounts are
+// linked, and Open in Google for items with a safe web link. A Drive reference opens the window at its item.
+import { useInfiniteQuery, useQuery } from "@tanstack/react-query";
+import { ExternalLink, RotateCw } from "lucide-react";
+import { useEffect, useMemo, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { joinApiUrl, resolveApiBaseUrl } from "~/core/api";
+import { GOOGLE_DRIVE_PROVIDER_ID, GOOGLE_PATHS, parseGoogleConnectionStatus } from "~/core/api/google-drive";
+import { useAuthContext } from "~/core/auth/auth-context";
+import { FeatureWindowErrorBoundary, FeatureWindowFrame, type FeatureWindowRuntime, useDesktopViewport } from "~/shell";
+import { fetchResourceExplorerChildren, openResourceExplorerNode } from "../core/model/explorer";
+import { FilesBrowserView } from "../window/files-browser-window";
+import {
+  buildGoogleDriveBrowserItems,
+  type GoogleDriveItem,
+  type GoogleDriveTrailEntry,
+  googleDriveResourceNodeId,
+  isGoogleDriveFolder,
+  parseGoogleDriveRouteReference,
+  resolveGoogleDriveRouteTarget,
+  safeGoogleDriveWebViewLink,
+  toGoogleDriveItems,
+} from "./google-drive-items";
+import "../window/translations";
+import "./translations";
+
+type Translate = (key: string, options?: Record<string, unknown>) => string;
+
+async function fetchGoogleStatus() {
+  const response = await fetch(joinApiUrl(resolveApiBaseUrl(), GOOGLE_PATHS.status), {
+    credentials: "include",
+    cache: "no-store",
+  });
+  if (!response.ok) throw new Error(`Google status failed (${response.status})`);
+  return parseGoogleConnectionStatus(await response.json()) ?? { connected: false, accounts: [] };
+}
+
+/** The linked Google accounts of the signed-in user. */
+export function useGoogleConnectionStatus(userId: string | null) {
+  return useQuery({
+    queryKey: ["google-status", userId],
+    queryFn: fetchGoogleStatus,
+    enabled: userId !== null,
+    staleTime: 30_000,
+  });
+}
+
+export const providerAccountLabel = (account: { account_id: string; email: string | null }) =>
+  account.email ?? account.account_id;
+
+export function GoogleDriveWindow(props: FeatureWindowRuntime) {
+  const { t: translate } = useTranslation();
+  const t: Translate = (key, options) => translate(key, options ?? {});
+  const { user } = useAuthContext();
+  const userId = user?.id ?? null;
+  const status = useGoogleConnectionStatus(userId);
+  const accounts = status.data?.accounts ?? [];
+  const [selectedAccountId, setSelectedAccountId] = useState<string | null>(null);
+  const activeAccountId = accounts.some((account) => account.account_id === selectedAccountId)
+    ? selectedAccountId
+    : null;
+  const connected = status.data?.connected === true && userId !== null;
+  const scope = connected ? (activeAccountId === null ? userId : `${userId}::${activeAccountId}`) : null;
+  return (
+    <FeatureWindowErrorBoundary
+      label="Google Drive window error"
+      source="files.google-drive-window"
+      window={props.window}
+    >
+      <FeatureWindowFrame
+        appId="gdisk"
+        title={t("kavraFiles.desktop.gdiskTitle")}
+        closeAriaLabel={t("kavraFiles.close")}
+        runtime={props}
+        bodyClassName="p-0 flex min-h-0 flex-1 flex-col overflow-hidden"
+        content={
+          scope === null ? (
+            <p className="p-4 text-sm text-muted-foreground" data-gdisk-state={status.isPending ? "loading" : "off"}>
+              {t(
+                status.isPending && userId !== null
+                  ? "kavraFiles.desktop.loading"
+                  : "kavraFiles.desktop.gdiskNotConnected",
+              )}
+            </p>
+          ) : (
+            <DriveBody
+              key={scope}
+              t={t}
+              windowId={props.window.id}
+              scope={scope}
+              account={activeAccountId}
+              reference={typeof props.window.reference === "string" ? props.window.reference : null}
+              picker={
+                accounts.length > 1 ? (
+                  <select
+                    className="h-8 rounded-md border bg-background px-2 text-xs"
+                    aria-label={t("kavraFiles.desktop.gdiskAccount")}
+                    data-tutorial="gdrive-account-picker"
+                    value={activeAccountId ?? accounts.find((account) => account.is_default)?.account_id ?? ""}
+                    onChange={(event) => {
+                      const chosen = accounts.find((account) => account.account_id === event.target.value);
+                      setSelectedAccountId(!chosen || chosen.is_default ? null : chosen.account_id);
+                    }}
+                  >
+                    {accounts.map((account) => (
+                      <option key={account.account_id} value={account.account_id}>
+                        {providerAccountLabel(account)}
+                      </option>
+                    ))}
+                  </select>
+                ) : null
+              }
+            />
+          )
+        }
+      />
+    </FeatureWindowErrorBoundary>
+  );
+}
+
+export default GoogleDriveWindow;
+
+interface BodyProps {
+  t: Translate;
+  windowId: string;
+  scope: string;
+  account: string | null;
+  reference: string | null;
+  picker: React.ReactNode;
+}
+
+function DriveBody({ t, windowId, scope, account, reference, picker }: BodyProps) {
+  const phone = !useDesktopViewport().isDesktopViewport;
+  const [trail, setTrail] = useState<GoogleDriveTrailEntry[]>([]);
+  const [searchText, setSearchText] = useState("");
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [menuFor, setMenuFor] = useState<GoogleDriveItem | null>(null);
+  const folderId = trail.at(-1)?.id ?? "root";
+  const search = searchText.trim();
+
+  // A reference opens the window at its item: its folders as the trail, a file selected in its folder.
+  const route = parseGoogleDriveRouteReference(reference);
+  const routeAccount = route?.account ?? account;
+  const target = useQuery({
+    queryKey: ["gdisk-route", scope, routeAccount, route?.reference ?? null],
+    enabled: route !== null,
+    retry: false,
+    queryFn: async ({ signal }) => {
+      if (!route) return null;
+      const opened = await openResourceExplorerNode(googleDriveResourceNodeId(route.fileId), {
+        account: routeAccount,
+        includeAncestors: true,
+        signal,
+      });
+      return resolveGoogleDriveRouteTarget({
+        ancestors: opened.ancestors ?? [],
+        node: opened.node,
+        routeReference: route,
+      });
+    },
+  });
+  const [applied, setApplied] = useState<string | null>(null);
+  useEffect(() => {
+    const resolved = target.data;
+    if (!resolved || applied === resolved.requestedReference) return;
+    setApplied(resolved.requestedReference);
+    setTrail(resolved.folderTrail);
+    setSelectedId(resolved.selectedItemId);
+    setSearchText("");
+  }, [target.data, applied]);
+
+  const listing = useInfiniteQuery({
+    queryKey: ["gdisk-children", scope, account, folderId, search],
+    initialPageParam: null as string | null,
+    queryFn: ({ pageParam, signal }) =>
+      fetchResourceExplorerChildren({
+        providerId: GOOGLE_DRIVE_PROVIDER_ID,
+        parentId: googleDriveResourceNodeId(folderId),
+        account,
+        limit: 100,
+        search: search === "" ? null : search,
+        cursor: pageParam,
+        signal,
+      }),
+    getNextPageParam: (page) => (page.hasMore ? page.nextCursor : null),
+  });
+  const files = useMemo(() => toGoogleDriveItems(listing.data?.pages.flatMap((page) => page.nodes)), [listing.data]);
+
+  const openItem = (item: GoogleDriveItem) => {
+    setMenuFor(null);
+    if (isGoogleDriveFolder(item)) {
+      setSelectedId(null);
+      setSearchText("");
+      setTrail((current) => [...current, { id: item.id, name: item.name }]);
+      return;
+    }
+    setSelectedId(item.id);
+    const link = safeGoogleDriveWebViewLink(item);
+    if (link) window.open(link, "_blank", "noopener,noreferrer");
+  };
+  const items = buildGoogleDriveBrowserItems({
+    files,
+    selectedId,
+    draggingId: null,
+    dropTargetId: null,
+    onOpenFile: openItem,
+    onItemSelect: (_modifiers, item) => setSelectedId(item.id),
+    onItemMenu: (item) => {
+      setSelectedId(item.id);
+      setMenuFor((current) => (current?.id === item.id ? null : item));
+    },
+  });
+  const menuLink = menuFor ? safeGoogleDriveWebViewLink(menuFor) : null;
+
+  return (
+    <div className="relative flex min-h-0 flex-1 flex-col" data-gdisk-window={windowId} data-gdisk-folder={folderId}>
+      <div className="flex flex-wrap items-center gap-1 px-3 pt-2 text-sm">
+        <nav
+          aria-label={t("kavraFiles.desktop.gdiskTrail")}
+          className="flex min-w-0 flex-1 flex-wrap items-center gap-1"
+        >
+          {[{ id: "root", name: t("kavraFiles.desktop.gdiskRoot") }, ...trail].map((entry, index, all) => (
+            <span key={entry.id} className="flex items-center gap-1">
+              {index > 0 ? <span aria-hidden="true">/</span> : null}
+              {index === all.length - 1 ? (
+                <span className="font-medium" aria-current="location" data-user-text="">
+                  {entry.name}
+                </span>
+              ) : (
+                <button
+                  type="button"
+                  className="rounded px-1 hover:bg-muted"
+                  data-gdisk-trail={entry.id}
+                  data-user-text=""
+                  onClick={() => {
+                    setSelectedId(null);
+                    setSearchText("");
+                    setTrail((current) => current.slice(0, index));
+                  }}
+                >
+                  {entry.name}
+                </button>
+              )}
+            </span>
+          ))}
+        </nav>
+        {picker}
+      </div>
+      <FilesBrowserView
+        windowId={windowId}
+        t={t}
+        phone={phone}
+        tutorialPrefix="integration-gdrive"
+        searchText={searchText}
+        searchPlaceholder={t("kavraFiles.desktop.gdiskSearch")}
+        onSearchTextChange={(next) => {
+          setSearchText(next);
+          setSelectedId(null);
+        }}
+        toolbarActions={[]}
+        items={items}
+        loading={listing.isPending}
+        emptyTitle={t(search === "" ? "kavraFiles.desktop.emptyFolder" : "kavraFiles.desktop.noSearchResults")}
+        errorTitle={listing.isError && files.length === 0 ? t("kavraFiles.desktop.gdiskListFailed") : null}
+        errorAction={{
+          id: "retry",
+          label: t("kavraFiles.desktop.retry"),
+          icon: <RotateCw aria-hidden="true" className="size-4" />,
+          onClick: () => void listing.refetch(),
+        }}
+        itemLayout="grid"
+        onReachEnd={listing.hasNextPage && !listing.isFetchingNextPage ? () => void listing.fetchNextPage() : undefined}
+        onBackgroundClick={() => {
+          setSelectedId(null);
+          setMenuFor(null);
+        }}
+      />
+      {menuFor ? (
+        <div
+          role="menu"
+          aria-label={t("kavraFiles.desktop.itemActions", { name: menuFor.name })}
+          className="absolute right-3 bottom-3 z-10 flex min-w-48 flex-col rounded-md border bg-popover p-1 text-sm shadow-md"
+          data-gdisk-menu={menuFor.id}
+        >
+          {menuLink ? (
+            <button
+              type="button"
+              role="menuitem"
+              className="flex items-center gap-2 rounded px-2 py-1 text-left hover:bg-muted"
+              data-tutorial="integration-gdrive-item-action-external"
+              onClick={() => {
+                setMenuFor(null);
+                window.open(menuLink, "_blank", "noopener,noreferrer");
+              }}
+            >
+              <ExternalLink aria-hidden="true" className="size-4" />
+              {t("kavraFiles.desktop.gdiskOpenInGoogle")}
+            </button>
+          ) : (
+            <p className="px-2 py-1 text-muted-foreground">{t("kavraFiles.desktop.gdiskNoActions")}</p>
+          )}
+        </div>
+      ) : null}
+    </div>
+  );
+}
