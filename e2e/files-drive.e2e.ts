@@ -105,6 +105,34 @@ describe("the Google Drive window", () => {
     assert.equal(await tile(page, "Докази.pdf").getAttribute("data-selected"), "true");
   });
 
+  it("keeps its folder and account after a reload", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    await page.evaluate(() => window.history.pushState({}, "", "/?app=gdrive"));
+    await tile(page, "Справи").waitFor();
+    await drive(page).locator('[data-tutorial="gdrive-account-picker"]').selectOption("private");
+    await until(async () => (await tileNames(page)).every((id) => id?.startsWith("private-")), "the other account");
+    await tile(page, "Справи").dblclick();
+    await tile(page, "Коваль проти ТОВ «Альфа»").dblclick();
+    await tile(page, "Докази.pdf").click();
+    const folder = await drive(page).getAttribute("data-gdisk-folder");
+    await until(async () => new URL(page.url()).searchParams.get("ref")?.includes("private") === true, "the address");
+    await page.reload();
+    await until(
+      async () =>
+        (await drive(page)
+          .getAttribute("data-gdisk-folder")
+          .catch(() => null)) === folder,
+      "the folder",
+    );
+    await tile(page, "Докази.pdf").waitFor();
+    assert.ok(
+      (await tileNames(page)).every((id) => id?.startsWith("private-")),
+      "the account kept",
+    );
+    assert.equal(await tile(page, "Докази.pdf").getAttribute("data-selected"), "true");
+    assert.equal(await drive(page).locator('[data-tutorial="gdrive-account-picker"]').inputValue(), "private");
+  });
+
   it("refuses a tampered page cursor", async () => {
     const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1024, height: 768 });
     const base = `${stack.baseUrl}/api/resource-explorer/children?providerId=google-drive`;

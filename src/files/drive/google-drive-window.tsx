@@ -9,10 +9,12 @@ import { joinApiUrl, resolveApiBaseUrl } from "~/core/api";
 import { GOOGLE_DRIVE_PROVIDER_ID, GOOGLE_PATHS, parseGoogleConnectionStatus } from "~/core/api/google-drive";
 import { useAuthContext } from "~/core/auth/auth-context";
 import { FeatureWindowErrorBoundary, FeatureWindowFrame, type FeatureWindowRuntime, useDesktopViewport } from "~/shell";
+import { useFeatureWindowRoute, useFeatureWindowState } from "~/shell/route/feature-window/use-feature-window-state";
 import { fetchResourceExplorerChildren, openResourceExplorerNode } from "../core/model/explorer";
 import { FilesBrowserView } from "../window/files-browser-window";
 import {
   buildGoogleDriveBrowserItems,
+  buildGoogleDriveRouteReference,
   type GoogleDriveItem,
   type GoogleDriveTrailEntry,
   googleDriveResourceNodeId,
@@ -56,7 +58,11 @@ export function GoogleDriveWindow(props: FeatureWindowRuntime) {
   const userId = user?.id ?? null;
   const status = useGoogleConnectionStatus(userId);
   const accounts = status.data?.accounts ?? [];
-  const [selectedAccountId, setSelectedAccountId] = useState<string | null>(null);
+  const reference = typeof props.window.reference === "string" ? props.window.reference : null;
+  // A reload reopens the window on its published reference, which names the account it showed.
+  const [selectedAccountId, setSelectedAccountId] = useState<string | null>(
+    () => parseGoogleDriveRouteReference(reference)?.account ?? null,
+  );
   const activeAccountId = accounts.some((account) => account.account_id === selectedAccountId)
     ? selectedAccountId
     : null;
@@ -90,7 +96,8 @@ export function GoogleDriveWindow(props: FeatureWindowRuntime) {
               windowId={props.window.id}
               scope={scope}
               account={activeAccountId}
-              reference={typeof props.window.reference === "string" ? props.window.reference : null}
+              reference={reference}
+              selectedAccountId={selectedAccountId}
               picker={
                 accounts.length > 1 ? (
                   <select
@@ -127,10 +134,11 @@ interface BodyProps {
   scope: string;
   account: string | null;
   reference: string | null;
+  selectedAccountId: string | null;
   picker: React.ReactNode;
 }
 
-function DriveBody({ t, windowId, scope, account, reference, picker }: BodyProps) {
+function DriveBody({ t, windowId, scope, account, reference, selectedAccountId, picker }: BodyProps) {
   const phone = !useDesktopViewport().isDesktopViewport;
   const [trail, setTrail] = useState<GoogleDriveTrailEntry[]>([]);
   const [searchText, setSearchText] = useState("");
@@ -212,6 +220,23 @@ function DriveBody({ t, windowId, scope, account, reference, picker }: BodyProps
     },
   });
   const menuLink = menuFor ? safeGoogleDriveWebViewLink(menuFor) : null;
+
+  // The place goes into the window's route, so that a reload opens the window where it was; a requested reference
+  // stands until it is applied.
+  const visibleSelection = files.some((file) => file.id === selectedId) ? selectedId : null;
+  const pendingReference = route && applied !== route.reference && !target.isError ? route.reference : null;
+  useFeatureWindowRoute({
+    windowId,
+    route: {
+      reference:
+        pendingReference ??
+        buildGoogleDriveRouteReference({ account, folderTrail: trail, selectedItemId: visibleSelection }),
+    },
+  });
+  useFeatureWindowState({
+    windowId,
+    snapshot: { folderTrail: trail, searchText, selectedAccountId, selectedItemId: visibleSelection },
+  });
 
   return (
     <div className="relative flex min-h-0 flex-1 flex-col" data-gdisk-window={windowId} data-gdisk-folder={folderId}>
