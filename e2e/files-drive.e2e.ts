@@ -83,8 +83,9 @@ describe("the Google Drive window", () => {
         .click();
       return drive(page).locator("[data-gdisk-menu]");
     };
-    assert.equal(await (await menu("Старий архів (ftp)")).getByRole("menuitem").count(), 0);
-    assert.equal(await (await menu("Нотатки.txt")).getByRole("menuitem").count(), 1);
+    const external = '[data-tutorial="integration-gdrive-item-action-external"]';
+    assert.equal(await (await menu("Старий архів (ftp)")).locator(external).count(), 0);
+    assert.equal(await (await menu("Нотатки.txt")).locator(external).count(), 1);
 
     // A file two folders deep: its trail, the file selected.
     const opened = await page.request.get(
@@ -131,6 +132,49 @@ describe("the Google Drive window", () => {
     );
     assert.equal(await tile(page, "Докази.pdf").getAttribute("data-selected"), "true");
     assert.equal(await drive(page).locator('[data-tutorial="gdrive-account-picker"]').inputValue(), "private");
+  });
+
+  it("creates a note and a folder, renames, duplicates and deletes, and keeps a refused rename's dialog", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    await page.evaluate(() => window.history.pushState({}, "", "/?app=gdrive"));
+    await tile(page, "Шаблони").dblclick();
+    const dialog = drive(page).locator("[data-gdisk-dialog]");
+    const named = async (button: string, name: string) => {
+      await drive(page).locator(`[data-tutorial="${button}"]`).click();
+      await dialog.getByRole("textbox").fill(name);
+      await dialog.locator('button[type="submit"]').click();
+    };
+    const menu = async (name: string, action: string) => {
+      await tile(page, name).hover();
+      await tile(page, name)
+        .getByRole("button", { name: /Actions for|Дії/ })
+        .click();
+      await drive(page).locator(`[data-tutorial="integration-gdrive-item-action-${action}"]`).click();
+    };
+    await named("integration-gdrive-new-file", "Чернетка");
+    await tile(page, "Чернетка").waitFor();
+    await named("integration-gdrive-new-folder", "Позови");
+    await tile(page, "Позови").waitFor();
+    await dialog.waitFor({ state: "detached" });
+
+    await menu("Чернетка", "rename");
+    await dialog.getByRole("textbox").fill("Чернетка позову");
+    await dialog.locator('button[type="submit"]').click();
+    await tile(page, "Чернетка позову").waitFor();
+    await menu("Чернетка позову", "duplicate");
+    await tile(page, "Чернетка позову (copy)").waitFor();
+    await menu("Чернетка позову (copy)", "delete");
+    await until(async () => (await tile(page, "Чернетка позову (copy)").count()) === 0, "the deleted copy gone");
+
+    // A name of control characters is refused: the dialog stays with what was typed.
+    await menu("Позови", "rename");
+    await dialog.getByRole("textbox").fill("a\u0007b");
+    await dialog.locator('button[type="submit"]').click();
+    await page
+      .getByText(/could not be renamed|Не вдалося перейменувати/)
+      .first()
+      .waitFor();
+    assert.equal(await dialog.getByRole("textbox").inputValue(), "a\u0007b");
   });
 
   it("refuses a tampered page cursor", async () => {

@@ -1,6 +1,6 @@
 // A scripted Google Drive for each signed-in user: two linked accounts with folders, every Drive type, a folder of
-// 250 files read in pages of 100 behind signed cursors, search below a folder, and the resource explorer's children
-// and open calls for the provider "google-drive". Every other explorer call passes on to the file store.
+// 250 files read in pages of 100 behind signed cursors, search below a folder, and the resource explorer's children,
+// open and command calls for the provider "google-drive". Every other explorer call passes on to the file store.
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { Context, Hono } from "hono";
 import { KAVRA_FILES_PATHS } from "../src/core/api/files";
@@ -229,7 +229,131 @@ const isDriveQuery = (c: Context) =>
   c.req.query("providerId") === GOOGLE_DRIVE_PROVIDER_ID ||
   (c.req.query("parentId") ?? c.req.query("nodeId") ?? "").startsWith(GOOGLE_DRIVE_NODE_PREFIX);
 
+/** A name Drive takes: text without control characters; a name that is only blanks is refused. */
+function driveName(value: unknown): string | null {
+  if (typeof value !== "string") return null;
+  const name = value.trim();
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: names carrying control characters are refused
+  return name === "" || name.length > 255 || /[\u0000-\u001f\u007f]/.test(name) ? null : name;
+}
+
+function moveTo(account: DriveAccount, file: DriveFile, parentId: string): void {
+  const before = account.byParent.get(file.parentId) ?? [];
+  account.byParent.set(
+    file.parentId,
+    before.filter((id) => id !== file.id),
+  );
+  file.parentId = parentId;
+  account.byParent.set(parentId, [...(account.byParent.get(parentId) ?? []), file.id]);
+}
+
+function isInsideOf(account: DriveAccount, folderId: string, ancestorId: string): boolean {
+  for (let current = account.files.get(folderId); current; current = account.files.get(current.parentId)) {
+    if (current.id === ancestorId) return true;
+  }
+  return false;
+}
+
+let created = 0;
+function addFile(account: DriveAccount, parentId: string, name: string, mimeType: string, size = 0): DriveFile {
+  created += 1;
+  const id = `${account.record.account_id}-n${created.toString(36)}`;
+  const time = new Date().toISOString();
+  const owner = [...account.files.values()][0]?.owner ?? { displayName: "", emailAddress: account.record.email ?? "" };
+  const file: DriveFile = {
+    id,
+    name,
+    mimeType,
+    parentId,
+    size,
+    createdTime: time,
+    modifiedTime: time,
+    owner,
+    webViewLink: `https://drive.example.test/file/d/${id}/view`,
+  };
+  account.files.set(id, file);
+  account.byParent.set(parentId, [...(account.byParent.get(parentId) ?? []), id]);
+  return file;
+}
+
+// A refused command answers ok false with its reason, as the explorer's commands do.
+type CommandAnswer = { body: Record<string, unknown> };
+const commandRefusal = (code: string, message: string): CommandAnswer => ({
+  body: { ok: false, code, message, refreshParentIds: [] },
+});
+
+function runDriveCommand(account: DriveAccount, body: Record<string, unknown>): CommandAnswer {
+  const fileId = fileIdOf(typeof body.nodeId === "string" ? body.nodeId : "");
+  const args = (typeof body.args === "object" && body.args !== null ? body.args : {}) as Record<string, unknown>;
+  const target = fileId === GOOGLE_DRIVE_ROOT_ID ? null : fileId ? account.files.get(fileId) : undefined;
+  if (!fileId || target === undefined) return commandRefusal("NOT_FOUND", "No such file or folder.");
+  const done = (file: DriveFile | null, parents: string[]): CommandAnswer => ({
+    body: {
+      ok: true,
+      message: "",
+      ...(file ? { node: toNode(account, file) } : {}),
+      refreshParentIds: [...new Set(parents)].map(nodeIdOf),
+    },
+  });
+  const actionId = body.actionId;
+  if (actionId === "new_folder" || actionId === "new_file") {
+    if (target && target.mimeType !== GOOGLE_DRIVE_FOLDER_TYPE) return commandRefusal("NOT_A_FOLDER", "Not a folder.");
+    const name = driveName(args.name);
+    if (!name) return commandRefusal("INVALID_NAME", "Give a name.");
+    const made = addFile(account, fileId, name, actionId === "new_folder" ? GOOGLE_DRIVE_FOLDER_TYPE : TYPES.text);
+    return done(made, [fileId]);
+  }
+  if (!target) return commandRefusal("ROOT", "The root of the Drive cannot be changed.");
+  if (actionId === "rename") {
+    const name = driveName(args.name);
+    if (!name) return commandRefusal("INVALID_NAME", "Give a name.");
+    target.name = name;
+    target.modifiedTime = new Date().toISOString();
+    return done(target, [target.parentId]);
+  }
+  if (actionId === "move") {
+    const destination = typeof args.parentId === "string" ? fileIdOf(args.parentId) : GOOGLE_DRIVE_ROOT_ID;
+    const folder =
+      destination === GOOGLE_DRIVE_ROOT_ID ? null : destination ? account.files.get(destination) : undefined;
+    if (!destination || folder === undefined || (folder && folder.mimeType !== GOOGLE_DRIVE_FOLDER_TYPE)) {
+      return commandRefusal("NOT_FOUND", "No such folder.");
+    }
+    if (isInsideOf(account, destination, target.id)) {
+      return commandRefusal("INTO_ITSELF", "A folder cannot be moved into itself.");
+    }
+    const from = target.parentId;
+    moveTo(account, target, destination);
+    return done(target, [from, destination]);
+  }
+  if (actionId === "copy") {
+    if (target.mimeType === GOOGLE_DRIVE_FOLDER_TYPE) return commandRefusal("FOLDER_COPY", "Drive copies files only.");
+    const name = driveName(args.name) ?? `${target.name} (copy)`;
+    const copy = addFile(account, target.parentId, name, target.mimeType, target.size);
+    return done(copy, [target.parentId]);
+  }
+  if (actionId === "delete") {
+    for (const file of [target, ...descendants(account, target.id)]) account.files.delete(file.id);
+    account.byParent.set(
+      target.parentId,
+      (account.byParent.get(target.parentId) ?? []).filter((id) => id !== target.id),
+    );
+    return done(null, [target.parentId]);
+  }
+  return commandRefusal("UNSUPPORTED", `Drive does not support ${String(actionId)}.`);
+}
+
 export function registerGoogleDrive(app: Hono, ctx: LocalBackendContext): void {
+  app.post(KAVRA_FILES_PATHS.explorerCommand, async (c, next) => {
+    const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
+    if (typeof body?.nodeId !== "string" || !body.nodeId.startsWith(GOOGLE_DRIVE_NODE_PREFIX)) return next();
+    const caller = currentAccount(ctx, c);
+    if (!caller) return refusal(c, 401, "UNAUTHORIZED", "Sign in first.");
+    const account = accountFor(ctx, caller.user.id, typeof body.account === "string" ? body.account : undefined);
+    if (!account) return refusal(c, 404, "ACCOUNT_NOT_FOUND", "No such Google account is linked.");
+    const answer = runDriveCommand(account, body);
+    return c.json(answer.body);
+  });
+
   app.get(GOOGLE_PATHS.status, (c) => {
     const caller = currentAccount(ctx, c);
     if (!caller) return refusal(c, 401, "UNAUTHORIZED", "Sign in first.");

@@ -1,15 +1,17 @@
 // The window of the app "gdisk": the signed-in user's Google Drive one folder at a time, with a folder trail from the
 // root, a search below the current folder answered by the server, an account picker when several accounts are
 // linked, and Open in Google for items with a safe web link. A Drive reference opens the window at its item.
-import { useInfiniteQuery, useQuery } from "@tanstack/react-query";
-import { ExternalLink, RotateCw } from "lucide-react";
-import { useEffect, useMemo, useState } from "react";
+import { useInfiniteQuery, useQuery, useQueryClient } from "@tanstack/react-query";
+import { Copy, ExternalLink, FilePlus, FolderPlus, Pencil, RotateCw, Trash2 } from "lucide-react";
+import { type FormEvent, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { joinApiUrl, resolveApiBaseUrl } from "~/core/api";
 import { GOOGLE_DRIVE_PROVIDER_ID, GOOGLE_PATHS, parseGoogleConnectionStatus } from "~/core/api/google-drive";
 import { useAuthContext } from "~/core/auth/auth-context";
 import { FeatureWindowErrorBoundary, FeatureWindowFrame, type FeatureWindowRuntime, useDesktopViewport } from "~/shell";
 import { useFeatureWindowRoute, useFeatureWindowState } from "~/shell/route/feature-window/use-feature-window-state";
+import { toast } from "~/ui/toast";
+import { createViewerActionRunner } from "../core/commands/viewer-action-runner";
 import { fetchResourceExplorerChildren, openResourceExplorerNode } from "../core/model/explorer";
 import { FilesBrowserView } from "../window/files-browser-window";
 import {
@@ -24,6 +26,7 @@ import {
   safeGoogleDriveWebViewLink,
   toGoogleDriveItems,
 } from "./google-drive-items";
+import { createGoogleDriveMutations } from "./google-drive-mutations";
 import "../window/translations";
 import "./translations";
 
@@ -221,6 +224,124 @@ function DriveBody({ t, windowId, scope, account, reference, selectedAccountId, 
   });
   const menuLink = menuFor ? safeGoogleDriveWebViewLink(menuFor) : null;
 
+  // Changes go through one runner per body: a remount (another account) drops the answers of the old one.
+  const queryClient = useQueryClient();
+  const [runner] = useState(() =>
+    createViewerActionRunner({
+      invalidateFileResourceQueries: () => undefined,
+      upsertProjectNodesInState: () => undefined,
+      refreshResourceFolders: () => queryClient.invalidateQueries({ queryKey: ["gdisk-children", scope] }),
+    }),
+  );
+  useEffect(() => runner.markMounted(), [runner]);
+  const pending = useSyncExternalStore(runner.subscribe, () => runner.getSnapshot().data.pending);
+  const busy = pending.size > 0;
+  const folderRef = useLatest(folderId);
+  const [mutations] = useState(() => createGoogleDriveMutations({ runner, account, currentFolderId: folderRef }));
+  const [dialog, setDialog] = useState<DriveDialog | null>(null);
+  const failed = (key: string) => (error: unknown) =>
+    toast.error(error instanceof Error && error.message ? `${t(key)}: ${error.message}` : t(key));
+  const submitDialog = (name: string) => {
+    if (!dialog) return;
+    const trimmed = name.trim();
+    if (trimmed === "" || busy) return;
+    if (dialog.kind === "rename") {
+      if (trimmed === dialog.item.name) return setDialog(null);
+      mutations.rename.fire(
+        { file: dialog.item, name: trimmed },
+        {
+          onSuccess: (item) => {
+            toast.success(t("kavraFiles.desktop.gdiskRenameSuccess"));
+            setSelectedId(item.id);
+            setDialog(null);
+          },
+          onError: failed("kavraFiles.desktop.gdiskRenameFailed"),
+        },
+      );
+      return;
+    }
+    const create = dialog.kind === "folder" ? mutations.createFolder : mutations.createFile;
+    create.fire(
+      { name: trimmed, parentId: folderId },
+      {
+        onSuccess: (item) => {
+          toast.success(
+            t(
+              dialog.kind === "folder"
+                ? "kavraFiles.desktop.gdiskFolderCreated"
+                : "kavraFiles.desktop.gdiskNoteCreated",
+            ),
+          );
+          setSelectedId(item.id);
+          setDialog(null);
+        },
+        onError: failed(
+          dialog.kind === "folder"
+            ? "kavraFiles.desktop.gdiskFolderCreateFailed"
+            : "kavraFiles.desktop.gdiskNoteCreateFailed",
+        ),
+      },
+    );
+  };
+  const toolbarActions = [
+    {
+      id: "new-file",
+      label: t("kavraFiles.desktop.gdiskNewFile"),
+      icon: <FilePlus aria-hidden="true" className="size-4" />,
+      kind: "file" as const,
+    },
+    {
+      id: "new-folder",
+      label: t("kavraFiles.desktop.gdiskNewFolder"),
+      icon: <FolderPlus aria-hidden="true" className="size-4" />,
+      kind: "folder" as const,
+    },
+  ].map(({ kind, ...action }) => ({
+    ...action,
+    id: `${windowId}:${action.id}`,
+    variant: "secondary" as const,
+    tutorialId: `integration-gdrive-${action.id}`,
+    disabled: busy,
+    onClick: () => setDialog({ kind }),
+  }));
+  const itemActions = menuFor
+    ? [
+        {
+          id: "rename",
+          icon: Pencil,
+          label: t("kavraFiles.desktop.gdiskRename"),
+          run: (item: GoogleDriveItem) => setDialog({ kind: "rename", item }),
+        },
+        ...(isGoogleDriveFolder(menuFor)
+          ? []
+          : [
+              {
+                id: "duplicate",
+                icon: Copy,
+                label: t("kavraFiles.desktop.gdiskDuplicate"),
+                run: (item: GoogleDriveItem) =>
+                  mutations.duplicate.fire(item, {
+                    onSuccess: () => toast.success(t("kavraFiles.desktop.gdiskDuplicateSuccess")),
+                    onError: failed("kavraFiles.desktop.gdiskDuplicateFailed"),
+                  }),
+              },
+            ]),
+        {
+          id: "delete",
+          icon: Trash2,
+          label: t("kavraFiles.desktop.gdiskDelete"),
+          run: (item: GoogleDriveItem) =>
+            mutations.remove.fire(item, {
+              onSuccess: () => {
+                toast.success(t("kavraFiles.desktop.gdiskDeleteSuccess"));
+                setSelectedId((current) => (current === item.id ? null : current));
+              },
+              onError: failed("kavraFiles.desktop.gdiskDeleteFailed"),
+            }),
+        },
+      ]
+    : [];
+
   // The place goes into the window's route, so that a reload opens the window where it was; a requested reference
   // stands until it is applied.
   const visibleSelection = files.some((file) => file.id === selectedId) ? selectedId : null;
@@ -283,7 +404,7 @@ function DriveBody({ t, windowId, scope, account, reference, selectedAccountId, 
           setSearchText(next);
           setSelectedId(null);
         }}
-        toolbarActions={[]}
+        toolbarActions={toolbarActions}
         items={items}
         loading={listing.isPending}
         emptyTitle={t(search === "" ? "kavraFiles.desktop.emptyFolder" : "kavraFiles.desktop.noSearchResults")}
@@ -308,6 +429,24 @@ function DriveBody({ t, windowId, scope, account, reference, selectedAccountId, 
           className="absolute right-3 bottom-3 z-10 flex min-w-48 flex-col rounded-md border bg-popover p-1 text-sm shadow-md"
           data-gdisk-menu={menuFor.id}
         >
+          {itemActions.map((action) => (
+            <button
+              key={action.id}
+              type="button"
+              role="menuitem"
+              disabled={busy}
+              className="flex items-center gap-2 rounded px-2 py-1 text-left hover:bg-muted disabled:opacity-50"
+              data-tutorial={`integration-gdrive-item-action-${action.id}`}
+              onClick={() => {
+                setMenuFor(null);
+                setSelectedId(menuFor.id);
+                action.run(menuFor);
+              }}
+            >
+              <action.icon aria-hidden="true" className="size-4" />
+              {action.label}
+            </button>
+          ))}
           {menuLink ? (
             <button
               type="button"
@@ -322,11 +461,106 @@ function DriveBody({ t, windowId, scope, account, reference, selectedAccountId, 
               <ExternalLink aria-hidden="true" className="size-4" />
               {t("kavraFiles.desktop.gdiskOpenInGoogle")}
             </button>
-          ) : (
-            <p className="px-2 py-1 text-muted-foreground">{t("kavraFiles.desktop.gdiskNoActions")}</p>
-          )}
+          ) : null}
         </div>
       ) : null}
+      {dialog ? (
+        <NameDialog
+          key={dialog.kind === "rename" ? `rename:${dialog.item.id}` : dialog.kind}
+          t={t}
+          dialog={dialog}
+          busy={busy}
+          onCancel={() => setDialog(null)}
+          onSubmit={submitDialog}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+type DriveDialog = { kind: "file" | "folder" } | { kind: "rename"; item: GoogleDriveItem };
+
+function useLatest<T>(value: T): () => T {
+  const [box] = useState(() => ({ value }));
+  box.value = value;
+  return () => box.value;
+}
+
+const DIALOG_TEXTS = {
+  folder: [
+    "kavraFiles.desktop.gdiskCreateFolderTitle",
+    "kavraFiles.desktop.gdiskFolderName",
+    "kavraFiles.desktop.gdiskCreate",
+  ],
+  file: [
+    "kavraFiles.desktop.gdiskCreateNoteTitle",
+    "kavraFiles.desktop.gdiskNoteName",
+    "kavraFiles.desktop.gdiskCreate",
+  ],
+  rename: [
+    "kavraFiles.desktop.gdiskRenameTitle",
+    "kavraFiles.desktop.gdiskRenamePlaceholder",
+    "kavraFiles.desktop.gdiskRenameConfirm",
+  ],
+} as const;
+
+/** A name asked for a new note or folder, or for a rename; it stays open until the change is stored. */
+function NameDialog(props: {
+  t: Translate;
+  dialog: DriveDialog;
+  busy: boolean;
+  onCancel: () => void;
+  onSubmit: (name: string) => void;
+}) {
+  const { t, dialog } = props;
+  const [name, setName] = useState(dialog.kind === "rename" ? dialog.item.name : "");
+  const [title, field, submit] = DIALOG_TEXTS[dialog.kind];
+  const prefix = dialog.kind === "rename" ? "integration-gdrive-rename" : "integration-gdrive-create";
+  return (
+    <div className="absolute inset-0 z-20 flex items-center justify-center bg-background/60 p-4">
+      <form
+        role="dialog"
+        aria-modal="true"
+        aria-label={t(title)}
+        data-gdisk-dialog={dialog.kind}
+        className="flex w-full max-w-sm flex-col gap-3 rounded-lg border bg-background p-4 shadow-lg"
+        onSubmit={(event: FormEvent) => {
+          event.preventDefault();
+          props.onSubmit(name);
+        }}
+        onKeyDown={(event) => event.key === "Escape" && props.onCancel()}
+      >
+        <h2 className="font-medium text-sm">{t(title)}</h2>
+        <input
+          // biome-ignore lint/a11y/noAutofocus: the dialog exists to take this name
+          autoFocus
+          className="h-9 rounded-md border bg-background px-2 text-sm"
+          aria-label={t(field)}
+          placeholder={t(field)}
+          value={name}
+          data-tutorial={`${prefix}-name`}
+          onChange={(event) => setName(event.target.value)}
+        />
+        <div className="flex justify-end gap-2">
+          <button
+            type="button"
+            className="rounded-md px-3 py-1 text-sm hover:bg-muted"
+            disabled={props.busy}
+            data-tutorial={`${prefix}-cancel`}
+            onClick={props.onCancel}
+          >
+            {t("kavraFiles.desktop.gdiskCancel")}
+          </button>
+          <button
+            type="submit"
+            className="rounded-md bg-primary px-3 py-1 text-primary-foreground text-sm disabled:opacity-50"
+            disabled={props.busy || name.trim() === ""}
+            data-tutorial={`${prefix}-submit`}
+          >
+            {t(submit)}
+          </button>
+        </div>
+      </form>
     </div>
   );
 }

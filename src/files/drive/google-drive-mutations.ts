@@ -1,0 +1,91 @@
+// The only way the Drive window changes Drive content: resource commands on Drive nodes through the files core's
+// runner, each refreshing the listings of the folders it touched in this connection scope.
+
+import type { ViewerActionRunner } from "../core/commands/viewer-action-runner";
+import type { ResourceExplorerCommandResult } from "../core/model/explorer";
+import {
+  type GoogleDriveItem,
+  googleDriveResourceNodeId,
+  parseGoogleDriveResourceNodeId,
+  toGoogleDriveItem,
+} from "./google-drive-items";
+
+export const GOOGLE_DRIVE_MISSING_FILE = "Google Drive did not return the file.";
+
+export interface GoogleDriveMutationDeps {
+  runner: ViewerActionRunner;
+  account: string | null;
+  currentFolderId: () => string;
+}
+
+/** The folders an item sits in: its parents, an empty one counting as the root, each once; else the current folder. */
+export function googleDriveParentsOf(item: GoogleDriveItem, currentFolderId: string): string[] {
+  const listed = (item.parents ?? []).map((parent) => parent.trim() || "root");
+  if (listed.length > 0) return [...new Set(listed)];
+  return [currentFolderId.trim() || "root"];
+}
+
+/** Refreshed folders arrive as node ids; an id that is not a Drive node id stands for the root. */
+export const driveFolderOfNodeId = (nodeId: string) => parseGoogleDriveResourceNodeId(nodeId) ?? "root";
+
+export function createGoogleDriveMutations({ runner, account, currentFolderId }: GoogleDriveMutationDeps) {
+  const returned = (result: ResourceExplorerCommandResult): GoogleDriveItem => {
+    const item = toGoogleDriveItem(result.node);
+    if (!item) throw new Error(result.message.trim() || GOOGLE_DRIVE_MISSING_FILE);
+    return item;
+  };
+  const command = async (
+    actionId: string,
+    nodeFileId: string,
+    args: Record<string, unknown> | undefined,
+    refresh: readonly string[],
+  ) =>
+    runner.runResourceRequest(
+      {
+        actionId,
+        nodeId: googleDriveResourceNodeId(nodeFileId),
+        ...(args ? { args } : {}),
+        ...(account ? { account } : {}),
+      },
+      {
+        fallbackRefreshParentIds: refresh.map(googleDriveResourceNodeId),
+        refreshReturnedNodes: true,
+        validate: (result) => {
+          if (actionId !== "delete") returned(result);
+        },
+      },
+    );
+  const parents = (item: GoogleDriveItem) => googleDriveParentsOf(item, currentFolderId());
+  return {
+    createFolder: runner.bind("new_folder", async (input: { name: string; parentId: string }) =>
+      returned(await command("new_folder", input.parentId, { name: input.name }, [input.parentId])),
+    ),
+    createFile: runner.bind("new_file", async (input: { name: string; parentId: string }) =>
+      returned(await command("new_file", input.parentId, { content: "", name: input.name }, [input.parentId])),
+    ),
+    rename: runner.bind("rename", async (input: { file: GoogleDriveItem; name: string }) =>
+      returned(await command("rename", input.file.id, { name: input.name }, parents(input.file))),
+    ),
+    move: runner.bind("move", async (input: { file: GoogleDriveItem; parentId: string | null }) =>
+      returned(
+        await command("move", input.file.id, { parentId: googleDriveResourceNodeId(input.parentId ?? "root") }, [
+          ...parents(input.file),
+          input.parentId ?? "root",
+        ]),
+      ),
+    ),
+    duplicate: runner.bind("copy", async (file: GoogleDriveItem) => {
+      const first = file.parents?.find((parent) => parent.trim() !== "");
+      const args = {
+        name: `${file.name} (copy)`,
+        ...(first ? { parentId: googleDriveResourceNodeId(first) } : {}),
+      };
+      return returned(await command("copy", file.id, args, parents(file)));
+    }),
+    remove: runner.bind("delete", async (file: GoogleDriveItem) => {
+      await command("delete", file.id, undefined, parents(file));
+    }),
+  };
+}
+
+export type GoogleDriveMutations = ReturnType<typeof createGoogleDriveMutations>;
