@@ -81,6 +81,8 @@ describe("console news and campaigns", () => {
     await open(page, stack, "/admin/news");
     const counts = page.getByText(/^\d+ чернеток · \d+ заплановано · \d+ опубліковано$/);
     const drafts = async () => Number((await counts.textContent())?.split(" ")[0]);
+    // The counts are read once the list has come, not from the page's first paint before it.
+    await page.locator("article[data-news-id]").first().waitFor();
     const before = await drafts();
     await page.getByRole("button", { name: "Додати 30 чернеток" }).click();
     await page.getByText("Підготовлені статті в чернетках: 30").waitFor();
