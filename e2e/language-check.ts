@@ -70,65 +70,64 @@ export interface TextFinding {
   pieces: string[];
 }
 
-/** The texts a page shows, and those of them that are the user's own words. */
-const readPageTexts = () => {
-  const found: string[] = [document.title];
-  // What users wrote themselves (chat titles and the like) is marked translate="no" and speaks its own language.
-  const userTexts = [...document.querySelectorAll('[translate="no"]')]
-    .map((element) =>
-      (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement
-        ? element.value
-        : (element.textContent ?? "")
-      ).trim(),
-    )
-    .filter((text) => text !== "");
-  // A document's own words, as the DOCX pages' accessible copy carries them, are the user's too.
-  for (const area of document.querySelectorAll(
-    ".layout-mirror-content, .layout-mirror-header, .layout-mirror-footer, .layout-mirror-notes",
-  )) {
-    const walker = document.createTreeWalker(area, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent?.trim();
-      if (text) userTexts.push(text);
-    }
-    for (const element of area.querySelectorAll(".layout-mirror-image[aria-label]")) {
-      const label = element.getAttribute("aria-label")?.trim();
-      if (label) userTexts.push(label);
-    }
-  }
-  const description = document.querySelector('meta[name="description"]')?.getAttribute("content");
-  if (description) found.push(description);
-  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    const parent = node.parentElement;
-    const text = node.textContent?.trim();
-    if (!text || !parent || parent.closest('script, style, noscript, template, [translate="no"]')) continue;
-    // A name inside the page's script would be renamed by the bundler, so the check stays inline.
-    const style = getComputedStyle(parent);
-    if (style.visibility === "hidden" || parent.getClientRects().length === 0) continue;
-    found.push(text);
-  }
-  for (const element of document.querySelectorAll("[title], [aria-label], [placeholder], [alt], [aria-description]")) {
-    for (const name of ["title", "aria-label", "placeholder", "alt", "aria-description"]) {
-      const value = element.getAttribute(name)?.trim();
-      if (value) found.push(value);
-    }
-  }
-  return { found, userTexts };
-};
-
 /** Every visible text, accessible name, title, placeholder and head text of the page in the other language. */
 export async function findForeignText(page: Page, language: InterfaceLanguage, where: string): Promise<TextFinding[]> {
-  // The page is read on both sides of the accessible tree, so that the user's texts arriving meanwhile (a file tree
-  // that loads) and those leaving meanwhile (a pane that closes) are known either way.
-  const earlier = await page.evaluate(readPageTexts);
+  // The accessible tree is read first, so that user texts arriving meanwhile (a file tree that loads) are known too.
   const accessibleTexts = ariaTexts(await page.locator("body").ariaSnapshot());
-  const { found: texts, userTexts: later } = await page.evaluate(readPageTexts);
-  const userTexts = [...earlier.userTexts, ...later];
+  const { found: texts, userTexts } = await page.evaluate(() => {
+    const found: string[] = [document.title];
+    // What users wrote themselves (chat titles and the like) is marked translate="no" and speaks its own language.
+    const userTexts = [...document.querySelectorAll('[translate="no"]')]
+      .map((element) =>
+        (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement
+          ? element.value
+          : (element.textContent ?? "")
+        ).trim(),
+      )
+      .filter((text) => text !== "");
+    // A document's own words, as the DOCX pages' accessible copy carries them, are the user's too.
+    for (const area of document.querySelectorAll(
+      ".layout-mirror-content, .layout-mirror-header, .layout-mirror-footer, .layout-mirror-notes",
+    )) {
+      const walker = document.createTreeWalker(area, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent?.trim();
+        if (text) userTexts.push(text);
+      }
+      for (const element of area.querySelectorAll(".layout-mirror-image[aria-label]")) {
+        const label = element.getAttribute("aria-label")?.trim();
+        if (label) userTexts.push(label);
+      }
+    }
+    const description = document.querySelector('meta[name="description"]')?.getAttribute("content");
+    if (description) found.push(description);
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      const text = node.textContent?.trim();
+      if (!text || !parent || parent.closest('script, style, noscript, template, [translate="no"]')) continue;
+      // A name inside the page's script would be renamed by the bundler, so the check stays inline.
+      const style = getComputedStyle(parent);
+      if (style.visibility === "hidden" || parent.getClientRects().length === 0) continue;
+      found.push(text);
+    }
+    for (const element of document.querySelectorAll(
+      "[title], [aria-label], [placeholder], [alt], [aria-description]",
+    )) {
+      for (const name of ["title", "aria-label", "placeholder", "alt", "aria-description"]) {
+        const value = element.getAttribute(name)?.trim();
+        if (value) found.push(value);
+      }
+    }
+    return { found, userTexts };
+  });
   texts.push(...accessibleTexts);
+  // Longest first: a title that is part of a longer user text (a project's name in "name · key") would otherwise cut
+  // that text apart before the whole of it is taken out.
+  const longestFirst = [...userTexts].sort((a, b) => b.length - a.length);
   const findings: TextFinding[] = [];
   for (const text of texts) {
-    const interfaceText = userTexts.reduce((rest, userText) => rest.split(userText).join(" "), text);
+    const interfaceText = longestFirst.reduce((rest, userText) => rest.split(userText).join(" "), text);
     const pieces = foreignPieces(interfaceText, language);
     if (pieces.length > 0) findings.push({ where, text: text.slice(0, 160), pieces });
   }
