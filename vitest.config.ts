@@ -17,5 +17,10 @@ export default defineConfig({
     pool: "threads",
     // CI machines are shared and slower than a workstation; heavy fixtures need room.
     testTimeout: 30_000,
+    projects: [
+      { extends: true, test: { name: "unit", exclude: ["node_modules", "dist", "e2e", "**/*.zones.test.ts"] } },
+      // A worker thread cannot change the process's time zone; tables of local days run in child processes.
+      { extends: true, test: { name: "zones", include: ["src/**/*.zones.test.ts"], pool: "forks" } },
+    ],
   },
 });
