@@ -64,9 +64,17 @@ describe("cycle summaries", () => {
   it.each(ZONES)("spans an empty undated cycle 14 days from today, and a short-lived one 7 days, in %s", (zone) => {
     process.env.TZ = zone;
     const empty = buildCycleSummary("C", [], tr, { currentDayKey: "2026-03-20" });
-    expect([day(empty.startDate), day(empty.endDate), empty.durationDays]).toEqual(["2026-03-20 0", "2026-04-03 0", 15]);
+    expect([day(empty.startDate), day(empty.endDate), empty.durationDays]).toEqual([
+      "2026-03-20 0",
+      "2026-04-03 0",
+      15,
+    ]);
     expect([empty.scope, empty.progressPercent, empty.lead]).toEqual([0, 0, "Lead"]);
-    const brief = buildCycleSummary("C", [item("a", { createdAt: "2026-05-01T10:00:00Z", updatedAt: "2026-05-03T10:00:00Z" })], tr);
+    const brief = buildCycleSummary(
+      "C",
+      [item("a", { createdAt: "2026-05-01T10:00:00Z", updatedAt: "2026-05-03T10:00:00Z" })],
+      tr,
+    );
     expect(brief.durationDays).toBe(8);
     expect(brief.endDate.getTime() - brief.startDate.getTime()).toBe(7 * 86_400_000);
   });
@@ -91,7 +99,15 @@ describe("cycle summaries", () => {
     ["undated with open items", { scope: 2, progressPercent: 50 }, "active"],
     ["undated and empty", {}, "upcoming"],
   ])("%s → %s", (_name, input, state) => {
-    const base = { cycle: {}, currentDayMs: today, startDate: null, endDate: null, hasExplicitDates: false, progressPercent: 0, scope: 0 };
+    const base = {
+      cycle: {},
+      currentDayMs: today,
+      startDate: null,
+      endDate: null,
+      hasExplicitDates: false,
+      progressPercent: 0,
+      scope: 0,
+    };
     expect(resolveCycleState({ ...base, ...input })).toBe(state);
   });
 });
@@ -110,21 +126,33 @@ describe("burn-down", () => {
     [3, 8],
     [10, 11],
   ])("a %i-day cycle has %i points", (days, count) => {
-    const chart = buildBurnDownChart(summary(local(2026, 1, 1), local(2026, 1, 1 + days), 4, 0), { currentDayKey: "2026-01-01" });
+    const chart = buildBurnDownChart(summary(local(2026, 1, 1), local(2026, 1, 1 + days), 4, 0), {
+      currentDayKey: "2026-01-01",
+    });
     expect(chart.pointCount).toBe(count);
     expect(chart.points.at(-1)?.xPercent).toBe(100);
   });
 
   it("holds the actual line at scope until today with nothing done, then projects one item a point", () => {
-    const chart = buildBurnDownChart(summary(local(2026, 1, 1), local(2026, 1, 11), 10, 0), { currentDayKey: "2026-01-04" });
+    const chart = buildBurnDownChart(summary(local(2026, 1, 1), local(2026, 1, 11), 10, 0), {
+      currentDayKey: "2026-01-04",
+    });
     expect(chart.todayIndex).toBe(3);
     expect(chart.points.map((point) => point.actualPending)).toEqual([10, 10, 10, 10, 9, 8, 7, 6, 5, 4, 3]);
-    expect(chart.points.map((point) => point.isProjected)).toEqual([false, false, false, false, ...Array(7).fill(true)]);
+    expect(chart.points.map((point) => point.isProjected)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      ...Array(7).fill(true),
+    ]);
     expect(chart.idealTodayPending - chart.pendingNow).toBe(-3);
   });
 
   it("before the start sits at the first point and falls by the completed count per point", () => {
-    const chart = buildBurnDownChart(summary(local(2026, 1, 10), local(2026, 1, 20), 9, 3, 2), { currentDayKey: "2026-01-01" });
+    const chart = buildBurnDownChart(summary(local(2026, 1, 10), local(2026, 1, 20), 9, 3, 2), {
+      currentDayKey: "2026-01-01",
+    });
     expect(chart.todayIndex).toBe(0);
     expect(chart.points.slice(0, 4).map((point) => point.actualPending)).toEqual([9, 3, 0, 0]);
     expect(chart.points[0]).toMatchObject({ started: 2, pending: 7, completed: 0 });
@@ -209,8 +237,26 @@ describe("module summaries and progress rows", () => {
       currentDayKey: "2026-06-10",
       isProjectScopedSection: false,
       projectsModules: [
-        { id: "m", title: " Evidence ", projectId: "p", archived: false, status: null, createdAt: "", updatedAt: "", data: {} },
-        { id: "old", title: "Old", projectId: "p", archived: true, status: null, createdAt: "", updatedAt: "", data: {} },
+        {
+          id: "m",
+          title: " Evidence ",
+          projectId: "p",
+          archived: false,
+          status: null,
+          createdAt: "",
+          updatedAt: "",
+          data: {},
+        },
+        {
+          id: "old",
+          title: "Old",
+          projectId: "p",
+          archived: true,
+          status: null,
+          createdAt: "",
+          updatedAt: "",
+          data: {},
+        },
       ],
       projectsProjectKeyById: new Map(),
       scopedWorkItems: [
@@ -223,7 +269,11 @@ describe("module summaries and progress rows", () => {
     });
     const byName = new Map(summaries.map((summary) => [summary.moduleName, summary]));
     expect(byName.get("Evidence")?.items.map((row) => row.id)).toEqual(["parent", "child"]);
-    expect(byName.get("Evidence")).toMatchObject({ progressPercent: 50, labels: ["Court", "Fees"], state: "in_progress" });
+    expect(byName.get("Evidence")).toMatchObject({
+      progressPercent: 50,
+      labels: ["Court", "Fees"],
+      state: "in_progress",
+    });
     expect(byName.get("General module")?.items.map((row) => row.id)).toEqual(["stray"]);
   });
 
@@ -235,6 +285,11 @@ describe("module summaries and progress rows", () => {
       ["completed", 0],
       ["cancelled", 1],
     ]);
-    expect(buildWorkloadRows(rows, tr).map((row) => row.key)).toEqual(["not-started", "working-on", "completed", "canceled"]);
+    expect(buildWorkloadRows(rows, tr).map((row) => row.key)).toEqual([
+      "not-started",
+      "working-on",
+      "completed",
+      "canceled",
+    ]);
   });
 });
