@@ -26,8 +26,9 @@ import type { Translate } from "../model/types";
 import { ProjectsSectionNotAvailable } from "../screens/not-available";
 import { ProjectsSessionProvider, useProjectsSelector, useProjectsSessionStore } from "../session/session-react";
 import { ProjectsSidebar } from "../sidebar/projects-sidebar";
-import { PROJECT_SECTIONS, PROJECTS_LIST_SECTION, type SidebarProjectRow } from "../sidebar/sidebar-model";
+import { PROJECTS_LIST_SECTION, type SidebarProjectRow } from "../sidebar/sidebar-model";
 import { ProjectsViewHeader } from "../views/section-header";
+import { useProjectsWindowBreadcrumbs } from "./breadcrumbs-view";
 import { useCreateProjectFlow } from "./create-project-flow";
 import { buildProjectsHeaderControls } from "./header-controls";
 import {
@@ -367,25 +368,17 @@ function ProjectsWindowMain(props: MainProps) {
     viewState: view.state,
     setters: view.setters,
   });
-  const breadcrumbs = useMemo(
-    () => [
-      { id: "projects", label: tr("Projects", "Проєкти"), onClick: clearToList },
-      ...(selectedProject && selectedProjectKey
-        ? [
-            {
-              id: "project",
-              label: <span translate="no">{selectedProject.title.trim() || selectedProjectKey}</span>,
-              onClick: () => openProjectSection(selectedProjectKey, "overview"),
-            },
-          ]
-        : []),
-      ...PROJECT_SECTIONS.filter((entry) => entry.key === activeSection && entry.key !== "overview").map((entry) => ({
-        id: entry.key,
-        label: tr(entry.label[0], entry.label[1]),
-      })),
-    ],
-    [tr, clearToList, selectedProject, selectedProjectKey, activeSection, openProjectSection],
-  );
+  const breadcrumbs = useProjectsWindowBreadcrumbs({
+    tr,
+    items,
+    activeSection,
+    activeWorkItemId,
+    selectedProjectKey,
+    selectedProjectLabel: selectedProject?.title ?? null,
+    setActiveSection,
+    openProjectSection,
+    openWorkItem,
+  });
   const viewportMode = isCompactLayout ? "mobile" : "desktop";
   const title = tr("Projects", "Проєкти");
   const session = useProjectsSessionStore({
