@@ -8,6 +8,7 @@ registerWindowApp("projects", { load: () => import("./window/projects-desktop-wi
 registerWindowDependencyLoader("projects-window", () => import("./window/projects-desktop-window"));
 registerWindowDependencyLoader("projects-screen:work-items", () => import("./screens/work-items"));
 registerWindowDependencyLoader("projects-screen:project", () => import("./screens/project"));
+registerWindowDependencyLoader("projects-screen:cycles", () => import("./screens/cycles"));
 registerWindowAppPrefetchModule("projects", () =>
   import("./window/prefetch-window-data").then((module) => module.default),
 );

@@ -58,6 +58,7 @@ import {
 } from "./navigation";
 import { ProjectsListScreen } from "./projects-list-screen";
 import { useProjectsWindowData } from "./projects-window-data";
+import { useProjectsSectionData } from "./section-sources";
 import { applySidebarAutoResolution, useSidebarProjectResolution } from "./sidebar-resolution";
 import { useProjectsViewState } from "./use-view-state";
 import type { ProjectsViewStateFields } from "./view-state";
@@ -379,11 +380,27 @@ function ProjectsWindowMain(props: MainProps) {
     openProjectSection,
     openWorkItem,
   });
+  const sectionData = useProjectsSectionData({
+    userId: user?.id ?? "",
+    userEmail: user?.email ?? null,
+    tr,
+    viewer: data.viewer,
+    items,
+    projects: data.projects,
+    project: selectedProject,
+    activeSection,
+    isProjectScopedSection: isProjectScopedSection(activeSection),
+    selectedProjectKey,
+    activeWorkItemId,
+    filters: workItems.filters,
+    workItemSort: workItems.workItemSort,
+  });
   const viewportMode = isCompactLayout ? "mobile" : "desktop";
   const title = tr("Projects", "Проєкти");
   const session = useProjectsSessionStore({
     ...viewStateKeys(view.state),
     ...view.setters,
+    ...sectionData,
     ...workItems.session,
     workItemsView: workItems,
     breadcrumbs,
@@ -508,6 +525,7 @@ function ProjectsWindowMain(props: MainProps) {
 
 const WorkItemsGroup = lazy(() => import("../screens/work-items"));
 const ProjectGroup = lazy(() => import("../screens/project"));
+const CyclesGroup = lazy(() => import("../screens/cycles"));
 
 function ScreenLoading() {
   return <div data-projects-screen-loading="" className="min-h-0 flex-1" />;
@@ -553,7 +571,13 @@ export function ProjectsWindowBody() {
   }
   const group = PROJECTS_SECTION_GROUPS[section];
   const Screen =
-    section === "work-items" ? WorkItemsGroup : group === "project" && section !== "pages" ? ProjectGroup : null;
+    section === "work-items"
+      ? WorkItemsGroup
+      : group === "cycles"
+        ? CyclesGroup
+        : group === "project" && section !== "pages"
+          ? ProjectGroup
+          : null;
   // The work-items and modules screens draw their own headers with their actions.
   const drawsOwnHeader = section === "work-items" || section === "modules";
   return (

@@ -50,5 +50,4 @@ export {
   type WindowSectionDataInput,
 } from "./section-data";
 export { isExactUtcTimestamp } from "./time";
-export { buildTimelineScale, placeProjectsOnTimeline, type TimelineConfig, type TimelineUnit } from "./timeline-scale";
 export { buildOverviewProgressRows, buildStatusBreakdown, buildWorkloadRows } from "./work-item-stats";

@@ -1,0 +1,134 @@
+// What the window's figures are derived from: the selected matter's root work items, its cycles page by page and
+// its modules, read only in the sections that show cycles; and the figures themselves, kept per unchanged inputs.
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useCallback, useMemo, useState, useSyncExternalStore } from "react";
+import type { ServerModule, ServerProject } from "~/core/api/projects";
+import { useCurrentDayKey } from "~/core/hooks/use-clock";
+import type { ProjectsItemSelector } from "../commands/context";
+import type { ProjectsCollectionPage } from "../model/entity-store";
+import type { ProjectsEntityViewer } from "../model/entity-viewer";
+import { projectCollectionQuery } from "../model/list-queries";
+import { deriveProjectKey } from "../model/normalize";
+import type { Translate, WorkItem } from "../model/types";
+import type { WorkItemFilters } from "../model/work-item-filters";
+import { createWindowSectionDataMemo } from "./derive/index";
+
+const NO_IDS: readonly string[] = Object.freeze([]);
+const NO_ROWS: readonly WorkItem[] = Object.freeze([]);
+const NO_RECORDS: readonly ServerModule[] = Object.freeze([]);
+const CYCLE_SECTIONS = new Set(["cycles", "workspace-cycles"]);
+
+function useCollection(
+  type: "work_item" | "cycle" | "module",
+  userId: string,
+  project: ServerProject | null,
+  enabled: boolean,
+) {
+  const client = useQueryClient();
+  const query = useMemo(
+    () => (project ? projectCollectionQuery(client, userId, type, project.id) : null),
+    [client, userId, type, project],
+  );
+  const answer = useQuery({
+    queryKey: query?.queryKey ?? ["projects-none", type],
+    queryFn: query?.queryFn ?? (() => ({ ids: [], nextCursor: null })),
+    staleTime: query?.staleTime,
+    enabled: enabled && query !== null && userId !== "",
+  });
+  const page = answer.data as ProjectsCollectionPage | undefined;
+  return { ids: page?.ids ?? NO_IDS, hasMore: page?.nextCursor != null, loadMore: query?.loadMore, answer };
+}
+
+/** Cycle paging: one page at a time; a failed page keeps the rows shown and offers a retry. */
+function useCyclePaging(loadMore: (() => Promise<unknown>) | undefined) {
+  const [state, setState] = useState({ loading: false, error: false });
+  const load = useCallback(() => {
+    if (!loadMore) return;
+    setState({ loading: true, error: false });
+    loadMore().then(
+      () => setState({ loading: false, error: false }),
+      () => setState({ loading: false, error: true }),
+    );
+  }, [loadMore]);
+  return { ...state, load };
+}
+
+export function useProjectsSectionData(input: {
+  readonly userId: string;
+  readonly userEmail: string | null;
+  readonly tr: Translate;
+  readonly viewer: ProjectsEntityViewer;
+  readonly items: ProjectsItemSelector;
+  readonly projects: readonly { readonly backendProjectId: string; readonly sourceProject: ServerProject }[];
+  readonly project: ServerProject | null;
+  readonly activeSection: string;
+  readonly isProjectScopedSection: boolean;
+  readonly selectedProjectKey: string | null;
+  readonly activeWorkItemId: string | null;
+  readonly filters: WorkItemFilters;
+  readonly workItemSort: string;
+}) {
+  const { userId, viewer, items, project } = input;
+  const wanted = CYCLE_SECTIONS.has(input.activeSection);
+  const workItems = useCollection("work_item", userId, project, wanted);
+  const cycles = useCollection("cycle", userId, project, wanted);
+  const modules = useCollection("module", userId, project, wanted);
+  const rowIds = wanted ? workItems.ids : NO_IDS;
+  const readRows = useCallback(() => (rowIds.length > 0 ? items.rows(rowIds) : NO_ROWS), [items, rowIds]);
+  const rows = useSyncExternalStore(items.subscribe, readRows, readRows);
+  const records = (ids: readonly string[], type: string) =>
+    ids.length > 0 ? (viewer.rows<ServerModule>(type, ids) as readonly ServerModule[]) : NO_RECORDS;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a page of records arrives as a new list of ids
+  const projectsCycles = useMemo(
+    () => (wanted ? records(cycles.ids, "cycle") : NO_RECORDS),
+    [wanted, cycles.ids, viewer],
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: as above
+  const projectsModules = useMemo(
+    () => (wanted ? records(modules.ids, "module") : NO_RECORDS),
+    [wanted, modules.ids, viewer],
+  );
+  const keyById = useMemo(
+    () => new Map(input.projects.map((row) => [row.backendProjectId, deriveProjectKey(row.sourceProject)])),
+    [input.projects],
+  );
+  const currentDayKey = useCurrentDayKey();
+  const [derive] = useState(createWindowSectionDataMemo);
+  const paging = useCyclePaging(cycles.loadMore as (() => Promise<unknown>) | undefined);
+  const { filters } = input;
+  const data = derive({
+    allWorkItems: rows,
+    allWorkItemsRaw: rows,
+    currentDayKey,
+    currentUserEmail: input.userEmail,
+    currentUserId: userId,
+    isProjectScopedSection: input.isProjectScopedSection,
+    selectedProjectKey: input.selectedProjectKey,
+    projectsCycles,
+    projectsModules,
+    projectsProjectKeyById: keyById,
+    resolvedActiveSection: input.activeSection,
+    yourWorkTab: "all",
+    tr: input.tr,
+    activeWorkItemId: input.activeWorkItemId,
+    search: filters.search,
+    statusFilter: filters.statusFilter,
+    priorityFilter: filters.priorityFilter,
+    labelFilter: filters.labelFilter,
+    startDateFilter: filters.startDateFilter,
+    endDateFilter: filters.endDateFilter,
+    workItemSort: input.workItemSort,
+    selectedModuleName: null,
+  });
+  const cyclesLoading = wanted && (cycles.answer.isLoading || workItems.answer.isLoading);
+  return {
+    ...data,
+    currentUserEmail: input.userEmail,
+    cyclesLoading,
+    hasMoreCycles: wanted && cycles.hasMore,
+    isLoadingMoreCycles: paging.loading,
+    isLoadMoreCyclesError: paging.error || (wanted && cycles.answer.isError),
+    cyclesPaginationKey: project?.id ?? "",
+    loadMoreCycles: paging.load,
+  };
+}
