@@ -292,19 +292,26 @@ export function buildProjectsSeed(people: ProjectsSeedPeople, today: Date): Proj
       });
       return id;
     });
-    for (const [index, name] of ["Етап 1", "Етап 2"].entries()) {
+    // One cycle under way (begun 5 days ago, ending in 9), one to come and two behind, dated from the seed's day.
+    const cycles = [
+      { name: "Етап 1", status: "in_progress", from: -5, to: 9 },
+      { name: "Етап 2", status: "planned", from: 10, to: 23 },
+      { name: "Підготовка", status: "completed", from: -33, to: -20 },
+      { name: "Досудовий етап", status: "completed", from: -19, to: -6 },
+    ];
+    for (const [index, cycle] of cycles.entries()) {
       const at = time();
       seed.modules.push({
         id: `${matter.id}-cycle-${index + 1}`,
         type: "cycle",
         workspaceId: SEED_WORKSPACE_ID,
         projectId: matter.id,
-        title: name,
-        status: index === 0 ? "in_progress" : "planned",
+        title: cycle.name,
+        status: cycle.status,
         archived: false,
         createdAt: at,
         updatedAt: at,
-        data: { startDate: dayKey(today, index * 14 - 7), endDate: dayKey(today, index * 14 + 6) },
+        data: { startDate: dayKey(today, cycle.from), endDate: dayKey(today, cycle.to) },
       });
     }
     matter.pages.forEach((title, index) => {
@@ -340,7 +347,8 @@ export function buildProjectsSeed(people: ProjectsSeedPeople, today: Date): Proj
         projectId: matter.id,
         parentId,
         moduleId: moduleIds[index % moduleIds.length] ?? null,
-        cycleId: `${matter.id}-cycle-${(index % 2) + 1}`,
+        // Every sixth item waits outside every cycle.
+        cycleId: index % 6 === 5 ? null : `${matter.id}-cycle-${(index % 4) + 1}`,
         identifier: `${matter.key}-${index + 1}`,
         slug: null,
         title,

@@ -1068,6 +1068,30 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
     const project = projectFor(c, body.projectId, "see", account);
     if (project instanceof Response) return project;
     const count = Math.min(Math.max(Number(body.count) || 0, 0), 50_000);
+    if (body.kind === "cycle") {
+      // Finished cycles, one a fortnight back from the seed's day, enough to page through.
+      const ids: string[] = [];
+      for (let n = 0; n < count; n += 1) {
+        const at = nextTime(state);
+        const id = nextId(state, "gen-cycle");
+        const end = new Date(Date.parse(at) - (n + 3) * 14 * 86_400_000);
+        const start = new Date(end.getTime() - 13 * 86_400_000);
+        ids.push(id);
+        state.modules.set(id, {
+          id,
+          type: "cycle",
+          workspaceId: project.workspaceId,
+          projectId: project.id,
+          title: `Архівний цикл ${n + 1}`,
+          status: "completed",
+          archived: false,
+          createdAt: at,
+          updatedAt: at,
+          data: { startDate: start.toISOString().slice(0, 10), endDate: end.toISOString().slice(0, 10) },
+        });
+      }
+      return c.json({ ids });
+    }
     const statuses = ["todo", "in_progress", "done", "cancelled"];
     const ids: string[] = [];
     for (let n = 0; n < count; n += 1) {
