@@ -57,8 +57,12 @@ describe("projects cycles", () => {
     assert.equal(await page.locator('[data-cycle-list="completed"] article').count(), 2);
     await page.locator("[data-cycles-unscheduled]").waitFor();
 
-    const crumbs = page.locator('nav[aria-label="Проєкти"]').first();
-    assert.match(await crumbs.innerText(), /Проєкти[\s\S]*Коваль[\s\S]*Цикли/);
+    // The sidebar is a navigation of the same name; the trail is the one without the matter's other sections.
+    const crumbs = page
+      .locator('nav[aria-label="Проєкти"]')
+      .filter({ hasText: "Цикли" })
+      .filter({ hasNotText: "Огляд" });
+    assert.match(await crumbs.innerText(), /^Проєкти\W+Коваль проти ТОВ «Альфа»\W+Цикли$/);
 
     const row = page.locator('[data-cycle-list="completed"] article').first();
     await row.getByRole("button", { name: "Деталі" }).click();
@@ -86,7 +90,8 @@ describe("projects cycles", () => {
         document.querySelector("[data-projects-window]")?.getAttribute("data-projects-active-section") === "work-items",
     );
     assert.equal(await frame.getAttribute("data-projects-selected-project-key"), "KOVAL");
-    const search = page.locator('input[type="search"], input[placeholder*="Пошук"]').first();
+    await page.getByRole("button", { name: "Фільтр" }).first().click();
+    const search = page.getByRole("searchbox", { name: "Пошук робочих елементів" }).first();
     assert.equal(await search.inputValue(), ACTIVE_CYCLE);
   });
 
@@ -96,10 +101,12 @@ describe("projects cycles", () => {
       data: { projectId: "prj-koval", kind: "cycle", count: 150 },
     });
     assert.equal(made.status(), 200);
-    let refuse = false;
+    // The second further page is answered 500 once.
+    let further = 0;
     await page.route("**/api/projects/cycles?**", async (route) => {
       const url = new URL(route.request().url());
-      if (refuse && url.searchParams.has("cursor")) await route.fulfill({ status: 500, body: "{}" });
+      if (url.searchParams.has("cursor")) further += 1;
+      if (further === 2 && url.searchParams.has("cursor")) await route.fulfill({ status: 500, body: "{}" });
       else await route.continue();
     });
     await openCycles(page, stack.baseUrl);
@@ -109,18 +116,18 @@ describe("projects cycles", () => {
       return Number(badge?.textContent) > 0;
     });
     const first = Number(await completedCount.innerText());
-    const sentinel = page.locator("[data-load-more-sentinel]");
-    await sentinel.scrollIntoViewIfNeeded();
+    const toFooter = () => page.evaluate(() => document.querySelector("[data-load-more-sentinel]")?.scrollIntoView());
+    await toFooter();
     await page.waitForFunction((before) => {
       const badge = document.querySelector('[data-cycle-list="completed"] header span:last-child');
       return Number(badge?.textContent) > before;
     }, first);
-    const second = Number(await completedCount.innerText());
-    refuse = true;
-    await sentinel.scrollIntoViewIfNeeded();
     await page.getByText("Не вдалося завантажити більше циклів.").waitFor();
-    assert.equal(Number(await completedCount.innerText()), second, "the rows shown stay");
-    refuse = false;
+    const second = Number(await completedCount.innerText());
+    assert.ok(second > first, `${second} after ${first}`);
+    await toFooter();
+    await page.waitForTimeout(300);
+    assert.equal(Number(await completedCount.innerText()), second, "the rows shown stay, and nothing loads by itself");
     await page.getByRole("button", { name: "Спробувати знову" }).click();
     await page.waitForFunction((before) => {
       const badge = document.querySelector('[data-cycle-list="completed"] header span:last-child');
