@@ -143,6 +143,7 @@ export const classGroups = {
   mr: [{ mr: ["auto", isArbitraryVariable, isArbitraryValue, "px", isNumber] }],
   mb: [{ mb: ["auto", isArbitraryVariable, isArbitraryValue, "px", isNumber] }],
   ml: [{ ml: ["auto", isArbitraryVariable, isArbitraryValue, "px", isNumber] }],
+  "space-x": [{ "space-x": [isArbitraryVariable, isArbitraryValue, "px", isNumber] }],
   "space-y": [{ "space-y": [isArbitraryVariable, isArbitraryValue, "px", isNumber] }],
   size: [
     {
@@ -528,6 +529,7 @@ export const classGroups = {
   "touch-y": [{ "touch-pan": ["y", "up", "down"] }],
   select: [{ select: ["none", "text", "all", "auto"] }],
   fill: [{ fill: ["none", isAny, isArbitraryVariable, isArbitraryValue] }],
+  stroke: [{ stroke: ["none", isAny, isArbitraryVariable, isArbitraryValue] }],
 };
 
 export const conflictingClassGroups: Record<string, string[]> = {
