@@ -1,6 +1,7 @@
 // What the spreadsheet engine does not write, added to its saved package as text: column widths, row heights,
 // merges, an A4 page fitted to one page wide, Arial 10 as the Normal font, and the pictures as one drawing.
 import { indexPackage, xmlAttributes, zipPackage } from "~/office/engine";
+import { WORKSHEET_CHILD_ORDER } from "~/office/slides-sheets/engines";
 import { decodeImageDataUri } from "../../conversion/media";
 import { DEFAULT_COLUMN_PIXELS, DEFAULT_ROW_PIXELS, EMU_PER_PIXEL } from "./constants";
 import { columnPixels, pointsToPixels, type SpreadsheetLayout } from "./layout";
@@ -29,47 +30,6 @@ const STYLES_TYPE = "application/vnd.openxmlformats-officedocument.spreadsheetml
 const DRAWING_TYPE = "application/vnd.openxmlformats-officedocument.drawing+xml";
 const DECLARATION = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
 
-/** The worksheet's child elements in the order the format fixes. */
-const SHEET_ORDER = [
-  "sheetPr",
-  "dimension",
-  "sheetViews",
-  "sheetFormatPr",
-  "cols",
-  "sheetData",
-  "sheetCalcPr",
-  "sheetProtection",
-  "protectedRanges",
-  "scenarios",
-  "autoFilter",
-  "sortState",
-  "dataConsolidate",
-  "customSheetViews",
-  "mergeCells",
-  "phoneticPr",
-  "conditionalFormatting",
-  "dataValidations",
-  "hyperlinks",
-  "printOptions",
-  "pageMargins",
-  "pageSetup",
-  "headerFooter",
-  "rowBreaks",
-  "colBreaks",
-  "customProperties",
-  "cellWatches",
-  "ignoredErrors",
-  "smartTags",
-  "drawing",
-  "legacyDrawing",
-  "legacyDrawingHF",
-  "picture",
-  "oleObjects",
-  "controls",
-  "webPublishItems",
-  "tableParts",
-  "extLst",
-];
 
 /** An attribute value escaped as the package writer escapes it. */
 const attr = (value: string | number) => xmlAttributes([["v", value]]).slice(4, -1);
@@ -77,7 +37,7 @@ const startTag = (name: string) => new RegExp(`<${name}(?=[\\s/>])`);
 
 /** Puts an element where the worksheet order wants it: before the first present element that follows it. */
 export function insertInWorksheet(xml: string, name: string, element: string): string {
-  const later = SHEET_ORDER.slice(SHEET_ORDER.indexOf(name) + 1);
+  const later = WORKSHEET_CHILD_ORDER.slice(WORKSHEET_CHILD_ORDER.indexOf(name) + 1);
   let at = -1;
   for (const next of later) {
     const found = xml.search(startTag(next));
@@ -150,7 +110,7 @@ function patchPageSetup(xml: string): string {
   else {
     const root = sheet.search(startTag("worksheet"));
     const at = sheet.indexOf(">", root) + 1;
-    const first = SHEET_ORDER.slice(1).some((name) => startTag(name).test(sheet));
+    const first = WORKSHEET_CHILD_ORDER.slice(1).some((name) => startTag(name).test(sheet));
     sheet = first
       ? insertInWorksheet(sheet, "sheetPr", '<sheetPr><pageSetUpPr fitToPage="1"/></sheetPr>')
       : `${sheet.slice(0, at)}<sheetPr><pageSetUpPr fitToPage="1"/></sheetPr>${sheet.slice(at)}`;

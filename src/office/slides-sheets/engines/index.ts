@@ -35,6 +35,7 @@ export {
   xlsxEnginePair,
 } from "./xlsx-bridge";
 export type { XlsxDisplayList } from "./xlsx-engine/display-list";
+export { WORKSHEET_CHILD_ORDER } from "./xlsx-engine/sheet-write";
 export {
   initWasm,
   isProposalsAvailable,

@@ -6,8 +6,23 @@ import { encodeCellText, escapeXmlText, first, parsePart, type XmlElement } from
 // anew inside the part as read, and every other element stays as it was.
 // Untouched cells keep their XML, shared-string index and formula sharing.
 
-/** Elements that may follow the merge list in a worksheet, in schema order. */
-const AFTER_MERGES = [
+/** A worksheet's child elements in the order the format fixes. */
+export const WORKSHEET_CHILD_ORDER: readonly string[] = [
+  "sheetPr",
+  "dimension",
+  "sheetViews",
+  "sheetFormatPr",
+  "cols",
+  "sheetData",
+  "sheetCalcPr",
+  "sheetProtection",
+  "protectedRanges",
+  "scenarios",
+  "autoFilter",
+  "sortState",
+  "dataConsolidate",
+  "customSheetViews",
+  "mergeCells",
   "phoneticPr",
   "conditionalFormatting",
   "dataValidations",
@@ -32,6 +47,9 @@ const AFTER_MERGES = [
   "tableParts",
   "extLst",
 ];
+
+/** Elements that may follow the merge list in a worksheet. */
+const AFTER_MERGES = WORKSHEET_CHILD_ORDER.slice(WORKSHEET_CHILD_ORDER.indexOf("mergeCells") + 1);
 
 function valueXml(cell: Cell): { type: string; v: string } {
   const value = cell.value;
