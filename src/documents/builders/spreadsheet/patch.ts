@@ -30,7 +30,6 @@ const STYLES_TYPE = "application/vnd.openxmlformats-officedocument.spreadsheetml
 const DRAWING_TYPE = "application/vnd.openxmlformats-officedocument.drawing+xml";
 const DECLARATION = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
 
-
 /** An attribute value escaped as the package writer escapes it. */
 const attr = (value: string | number) => xmlAttributes([["v", value]]).slice(4, -1);
 const startTag = (name: string) => new RegExp(`<${name}(?=[\\s/>])`);
