@@ -1,10 +1,11 @@
 // A memo answer leaving the app, in Chromium against the local backend: downloading it as Markdown asks before it
 // opens the user's one linked file to anyone; agreed, the file and the legal document open signed out and the
 // preview link stays as written; declined, the file link stays an app link. Copying publishes only the document
-// links, and once the day of a share has run out its link answers 410.
+// links, and once the day of a share has run out its link answers 410. As a presentation it downloads as slides.
 import assert from "node:assert/strict";
 import { readFile } from "node:fs/promises";
 import { after, before, describe, it } from "node:test";
+import { strFromU8, unzipSync } from "fflate";
 import type { Page } from "playwright-core";
 import { TEST_ROUTES_PREFIX } from "../local-backend/app";
 import {
@@ -107,6 +108,27 @@ describe("links of a copied and downloaded answer", () => {
     const copied = await page.evaluate(() => (window as unknown as { copied: string[] }).copied[0]);
     assert.equal(linkOf(copied, "контакти суду"), FILE_LINK);
     assert.match(linkOf(copied, "постанова"), /^https?:\/\//);
+    await page.context().close();
+  });
+
+  it("downloads the answer as a presentation: a title slide and a slide per section", async () => {
+    const page = await openMemo();
+    const actions = page.locator("[data-chat-message-actions]").last();
+    await actions.getByRole("button", { name: "Download" }).click();
+    const download = page.waitForEvent("download");
+    await page.getByRole("menuitem", { name: "PowerPoint presentation (.pptx)" }).click();
+    await page
+      .getByRole("dialog", { name: "Make your files public?" })
+      .getByRole("button", { name: "Keep app links" })
+      .click();
+    const file = await download;
+    assert.equal(file.suggestedFilename().endsWith(".pptx"), true);
+    const parts = unzipSync(new Uint8Array(await readFile((await file.path()) as string)));
+    const slides = Object.keys(parts).filter((name) => /^ppt\/slides\/slide\d+\.xml$/.test(name));
+    assert.equal(slides.length, 3);
+    assert.match(strFromU8(parts["ppt/slides/slide1.xml"]), /<a:t>Меморандум щодо позову<\/a:t>/);
+    assert.match(strFromU8(parts["ppt/slides/slide2.xml"]), /<a:t>ст\. 257 ЦК<\/a:t>/);
+    assert.match(strFromU8(parts["ppt/slides/slide3.xml"]), /<a:t>Зібрати докази<\/a:t>/);
     await page.context().close();
   });
 });

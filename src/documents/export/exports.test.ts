@@ -62,8 +62,19 @@ describe("exportAsMarkdown", () => {
     expect(confirm).not.toHaveBeenCalled();
   });
 
-  it("the PPTX export refuses while no presentation builder exists", async () => {
-    await expect(exportAsPptx("text", "name")).rejects.toThrow("PPTX export is not available yet.");
+  it("the PPTX export downloads a deck whose first slide carries the answer's title", async () => {
+    const download = vi.fn(async (_request: unknown) => {});
+    await exportAsPptx("# Позов\n\n## Строки\n\nТри роки.", "Відповідь", {
+      download,
+      fetchLinkCards: async () => new Map(),
+    });
+    const { blob, filename } = download.mock.calls[0][0] as { blob: Blob; filename: string };
+    expect(filename).toBe("Відповідь.pptx");
+    expect(blob.type).toBe("application/vnd.openxmlformats-officedocument.presentationml.presentation");
+    const { unzipSync, strFromU8 } = await import("fflate");
+    const parts = unzipSync(new Uint8Array(await blob.arrayBuffer()));
+    expect(strFromU8(parts["ppt/slides/slide1.xml"])).toContain("<a:t>Позов</a:t>");
+    expect(strFromU8(parts["ppt/slides/slide2.xml"])).toContain("<a:t>Три роки.</a:t>");
   });
 
   it("the XLSX export downloads a workbook of the text laid out on one sheet", async () => {

@@ -1,5 +1,5 @@
-// Turning an answer into a file the user downloads. Markdown, Word and spreadsheet files are built in the page and
-// PDFs by the files service; slides are not built yet, so they refuse plainly.
+// Turning an answer into a file the user downloads. Markdown, Word, spreadsheet and presentation files are built in
+// the page and PDFs by the files service.
 import { downloadFile } from "~/core/bridges/downloads";
 import { normalizeMarkdownSource } from "../tree/markdown-source";
 
@@ -115,14 +115,16 @@ export async function exportAsDoc(content: string, baseName: string, options: Ex
   await (options.download ?? downloadFile)({ blob, filename: `${baseName}.doc` });
 }
 
-const notAvailableYet = (format: string) => async (_content: string, _baseName: string, _options?: ExportOptions) => {
-  throw new Error(`${format} export is not available yet.`);
-};
-
 export async function exportAsXlsx(content: string, baseName: string, options: ExportOptions = {}) {
   const published = await publishExportLinks(normalizeMarkdownSource(content), options);
   const [module, cards] = await Promise.all([import("./xlsx-file"), import("./link-card-requests")]);
   const blob = await module.buildXlsxFile(published, baseName, options.fetchLinkCards ?? cards.fetchLinkCards);
   await (options.download ?? downloadFile)({ blob, filename: `${baseName}.xlsx` });
 }
-export const exportAsPptx = notAvailableYet("PPTX");
+
+export async function exportAsPptx(content: string, baseName: string, options: ExportOptions = {}) {
+  const published = await publishExportLinks(normalizeMarkdownSource(content), options);
+  const [module, cards] = await Promise.all([import("./pptx-file"), import("./link-card-requests")]);
+  const blob = await module.buildPptxFile(published, baseName, options.fetchLinkCards ?? cards.fetchLinkCards);
+  await (options.download ?? downloadFile)({ blob, filename: `${baseName}.pptx` });
+}

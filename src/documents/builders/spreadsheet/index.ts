@@ -1,10 +1,9 @@
 // The XLSX file of an export: the document's cells through the spreadsheet engine, then the package patch.
 import { createXlsxWorkbook } from "~/office/slides-sheets/engines";
-import { decodeImageDataUri } from "../../conversion/media";
-import type { DocumentNode, DocumentTree } from "../../tree/types";
-import { nodeChildren } from "../../writers/content";
+import type { DocumentTree } from "../../tree/types";
+import { collectEmbeddableImages, type EmbeddableImage } from "../media";
 import { MAX_SHEET_NAME, SHEET_NAME_FORBIDDEN } from "./constants";
-import { type EmbeddableImage, writeSpreadsheetCells } from "./layout";
+import { writeSpreadsheetCells } from "./layout";
 import { patchWorksheetXml } from "./patch";
 
 export const XLSX_MIME_TYPE = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
@@ -21,33 +20,8 @@ export function worksheetNameOf(baseName: string): string {
   return cut === "" ? "Sheet1" : cut;
 }
 
-/** The document's images that are embedded data addresses a picture can be made of. */
-export function collectSpreadsheetMedia(tree: DocumentTree): EmbeddableImage[] {
-  const found = new Map<string, EmbeddableImage>();
-  const walk = (node: DocumentNode) => {
-    if (node.type === "image" && typeof node.url === "string" && !found.has(node.url.trim())) {
-      const address = node.url.trim();
-      try {
-        const image = decodeImageDataUri(address);
-        if (image) {
-          const alt = typeof node.alt === "string" ? node.alt : "";
-          found.set(address, {
-            alt,
-            dataUri: address,
-            extension: image.extension,
-            width: image.width,
-            height: image.height,
-          });
-        }
-      } catch {
-        // An image that cannot be measured stays its fallback text.
-      }
-    }
-    for (const child of nodeChildren(node)) walk(child);
-  };
-  walk(tree);
-  return [...found.values()];
-}
+/** The export's pictures, for the spreadsheet builder. */
+export const collectSpreadsheetMedia = collectEmbeddableImages;
 
 export async function buildDocumentSpreadsheet(
   tree: DocumentTree,

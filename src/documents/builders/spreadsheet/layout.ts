@@ -11,6 +11,8 @@ import {
   hasVisibleRunText,
   LINK_COLOR,
 } from "../../writers/runs";
+import type { EmbeddableImage } from "../media";
+import { characterEms } from "../text-measure";
 import {
   CODE_FILL,
   CODE_FONT,
@@ -58,14 +60,7 @@ export type SpreadsheetBlock =
     } & Nesting)
   | { kind: "separator" };
 
-/** An image of the export, as its media step measured it. */
-export interface EmbeddableImage {
-  alt: string;
-  dataUri: string;
-  extension: string;
-  width: number;
-  height: number;
-}
+export type { EmbeddableImage } from "../media";
 
 export interface SpreadsheetPlacement {
   source: string;
@@ -369,19 +364,6 @@ export function layoutSpreadsheetBlocks(tree: DocumentTree): SpreadsheetBlock[] 
 
 // ——— Measures ———
 
-const WIDE = /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/;
-const NARROW = /[ilj.,:;'!|`fIt()[\]]/;
-
-/** A character's width in ems of its font. */
-function charWidth(char: string, code: boolean): number {
-  if (code) return 0.6;
-  if (/\s/.test(char)) return 0.3;
-  if (WIDE.test(char)) return 1;
-  if (NARROW.test(char)) return 0.32;
-  if (/[A-ZА-ЯЁЄІЇҐ0-9MWmwШЩЖЮшщжю]/.test(char)) return 0.66;
-  return 0.55;
-}
-
 export const columnPixels = (width: number) => Math.round(width * 7 + 5);
 export const pointsToPixels = (points: number) => (points * 4) / 3;
 export const linesHeight = (lines: number, size: number) =>
@@ -424,13 +406,13 @@ export function wrapRuns(runs: readonly DocumentTextRun[], width: number, size: 
       lastBreak = -1;
       continue;
     }
-    const width = charWidth(char, code);
+    const width = characterEms(char, code);
     if (used + width > capacity && index > start) {
       if (lastBreak > start) {
         lines.push([start, lastBreak]);
         start = lastBreak;
         used = 0;
-        for (let carried = start; carried < index; carried += 1) used += charWidth(text[carried], code);
+        for (let carried = start; carried < index; carried += 1) used += characterEms(text[carried], code);
       } else {
         lines.push([start, index]);
         start = index;

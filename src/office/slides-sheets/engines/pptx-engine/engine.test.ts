@@ -143,3 +143,45 @@ describe("refusing bad decks", () => {
     expect(doc.mediaBytes("https://example.com/x.png")).toBeUndefined();
   });
 });
+
+describe("formatting part of a text story", () => {
+  it.each([
+    [
+      "the middle of a run",
+      5,
+      8,
+      [
+        ["один ", false],
+        ["два", true],
+        [" три", false],
+      ],
+    ],
+    [
+      "the start of a run",
+      0,
+      4,
+      [
+        ["один", true],
+        [" два три", false],
+      ],
+    ],
+    [
+      "the end of a run",
+      9,
+      12,
+      [
+        ["один два ", false],
+        ["три", true],
+      ],
+    ],
+  ])("bolds only the range at %s", async (_name, start, end, runs) => {
+    const doc = open(await buildBlankPresentationPackage());
+    const slideId = JSON.parse(doc.snapshotJson()).slides[0].id;
+    const rect = { x: 0, y: 0, width: 914_400, height: 457_200 };
+    const { shapeId } = JSON.parse(doc.addTextBoxJson(JSON.stringify({ slideId, rect, text: "один два три" })));
+    const storyId = `${slideId}/${shapeId}`;
+    doc.formatTextJson(JSON.stringify({ storyId, start, end, properties: { bold: true } }));
+    const story = JSON.parse(doc.storyJson(JSON.stringify({ storyId })));
+    expect(story.paragraphs[0].runs.map((run: { text: string; bold: boolean }) => [run.text, run.bold])).toEqual(runs);
+  });
+});

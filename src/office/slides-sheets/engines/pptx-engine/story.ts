@@ -130,6 +130,7 @@ export interface TextFormat {
   bold?: boolean;
   italic?: boolean;
   underline?: boolean;
+  strike?: boolean;
   fontSize?: number;
   color?: string;
   fontFamily?: string;
@@ -144,6 +145,7 @@ export function formatRunProps(props: RawProps | null, format: TextFormat): RawP
   if (format.bold !== undefined) out.attrs.b = format.bold ? "1" : "0";
   if (format.italic !== undefined) out.attrs.i = format.italic ? "1" : "0";
   if (format.underline !== undefined) out.attrs.u = format.underline ? "sng" : "none";
+  if (format.strike !== undefined) out.attrs.strike = format.strike ? "sngStrike" : "noStrike";
   if (format.fontSize !== undefined) out.attrs.sz = String(Math.round(format.fontSize * 100));
   // Children keep the schema's order: line, fill, effects, highlight, then fonts.
   if (format.color !== undefined) {
@@ -168,9 +170,10 @@ export function formatText(body: TextBody, start: number, end: number, format: T
     const a = p === from.p ? from.offset : 0;
     const b = p === to.p ? to.offset : paragraphText(paragraph).length;
     if (b <= a) continue;
-    const endIndex = splitAt(paragraph, b);
+    // The start first: splitting there shifts every later run, so an end found before it would be stale.
     const startIndex = splitAt(paragraph, a);
-    for (let i = startIndex; i < endIndex + (paragraph.runs.length - endIndex > 0 ? 0 : 0); i++) {
+    const endIndex = splitAt(paragraph, b);
+    for (let i = startIndex; i < endIndex; i++) {
       const run = paragraph.runs[i];
       if (run && run.kind !== "br") run.rPr = formatRunProps(run.rPr, format);
     }

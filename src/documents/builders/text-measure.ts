@@ -1,0 +1,14 @@
+// Estimated advance widths of characters, in ems of their font, for builders that break text into lines without
+// a font engine at hand.
+
+const WIDE = /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/;
+const NARROW = /[ilj.,:;'!|`fIt()[\]]/;
+
+export function characterEms(char: string, code: boolean): number {
+  if (code) return 0.6;
+  if (/\s/.test(char)) return 0.3;
+  if (WIDE.test(char)) return 1;
+  if (NARROW.test(char)) return 0.32;
+  if (/[A-ZА-ЯЁЄІЇҐ0-9MWmwШЩЖЮшщжю]/.test(char)) return 0.66;
+  return 0.55;
+}
