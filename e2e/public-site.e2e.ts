@@ -3,6 +3,9 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { guidesState } from "../local-backend/guides";
+import { MAIN_BRAND } from "../src/core/brand/brands";
+import { PAGE_ROBOTS } from "../src/core/head/seo-head";
+import { buildPublicPageHead } from "../src/site/seo-head";
 import {
   type LaunchedBrowser,
   launchBrowser,
@@ -112,6 +115,52 @@ describe("public site", () => {
       }
     }
     await page.waitForTimeout(500);
+    assert.deepEqual(unexpected(problems), []);
+    await context.close();
+  });
+
+  it("gives every page its own indexable head in the served HTML, and moves it along on a client-side visit", async () => {
+    const { page, context, problems } = await openPage(chrome.browser);
+    const pages: [string, string[]][] = [
+      ["/home", ["WebPage"]],
+      ["/product", ["WebPage", "BreadcrumbList", "WebApplication"]],
+      ["/product/agents", ["WebPage", "BreadcrumbList"]],
+      ["/guides", ["CollectionPage", "BreadcrumbList"]],
+      ["/guides/first-matter", ["Organization", "WebPage", "BreadcrumbList", "Article"]],
+      ["/security", ["WebPage", "BreadcrumbList"]],
+    ];
+    const titles = new Set<string>();
+    for (const [path, types] of pages)
+      for (const prefix of ["", "/en"]) {
+        const html = await (await page.request.get(`${stack.baseUrl}${prefix}${path}`)).text();
+        const where = `${prefix}${path}`;
+        assert.deepEqual(
+          [...html.matchAll(/<meta name="robots" content="([^"]*)"/g)].map((m) => m[1]),
+          [PAGE_ROBOTS],
+        );
+        assert.match(html, new RegExp(`<link rel="canonical" href="https://[^"/]+${where}"`), where);
+        const records = [...html.matchAll(/<script type="application\/ld\+json"[^>]*>([^<]*)<\/script>/g)].map(
+          (match) => (JSON.parse(match[1] ?? "null") as { "@type": string })["@type"],
+        );
+        assert.deepEqual(records, types, where);
+        const title = /<title>([^<]*)<\/title>/.exec(html)?.[1] ?? "";
+        assert.match(title, /Kavra/, where);
+        titles.add(title);
+      }
+    assert.equal(titles.size, pages.length * 2, [...titles].join(" / "));
+
+    await page.goto(`${stack.baseUrl}/en/home`);
+    await waitForHydration(page);
+    const homeTitle = await page.title();
+    await page.locator("header").getByRole("link", { name: "Product", exact: true }).first().click();
+    await page.waitForURL(/\/en\/product$/);
+    await until(async () => (await page.title()) !== homeTitle, "the product page's title");
+    assert.equal(
+      await page.locator('link[rel="canonical"]').getAttribute("href"),
+      buildPublicPageHead("product", { brand: MAIN_BRAND, language: "en" }).links.find((l) => l.rel === "canonical")
+        ?.href,
+    );
+    assert.equal(await page.locator('meta[name="robots"]').count(), 1);
     assert.deepEqual(unexpected(problems), []);
     await context.close();
   });

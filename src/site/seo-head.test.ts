@@ -1,13 +1,18 @@
 import { describe, expect, it } from "vitest";
 import type { NewsItem } from "~/core/api/news";
+import type { Guide, GuideContent } from "~/core/api/site";
 import { MAIN_BRAND, TESSARON_BRAND } from "~/core/brand/brands";
 import {
   buildBenchmarkArticleHead,
+  buildCapabilityHead,
+  buildGuideHead,
   buildNewsHead,
   buildOrganizationStructuredData,
   buildPageStructuredData,
+  buildPublicPageHead,
   buildWebApplicationStructuredData,
   buildWebPageStructuredData,
+  PUBLIC_PAGES,
 } from "./seo-head";
 
 const news = (fields: Partial<NewsItem> = {}): NewsItem => ({
@@ -152,4 +157,97 @@ describe("buildBenchmarkArticleHead", () => {
       image: { "@type": "ImageObject", url: MAIN_BRAND.socialImage?.url },
     });
   });
+});
+
+const guideContent = (title: string, images: GuideContent["sections"][number]["images"][] = []): GuideContent => ({
+  title,
+  description: `${title}: Kavra step by step`,
+  seoTitle: `${title} in Kavra`,
+  sections: images.map((list, index) => ({ heading: `s${index}`, paragraphs: [], images: list })),
+});
+const shot = (src: string) => ({ src, alt: `Kavra ${src}`, width: 1200, height: 800 });
+const guide = (fields: Partial<Guide> = {}): Guide => ({
+  id: "court-filing",
+  publishedAt: "2026-01-10T09:00:00.000Z",
+  updatedAt: "2026-02-01T09:00:00.000Z",
+  contentUk: guideContent("Подання до суду", [[], [shot("/guides/a.webp")], [shot("/guides/b.webp")]]),
+  contentEn: guideContent("Filing with the court"),
+  ...fields,
+});
+
+describe("buildGuideHead", () => {
+  it.each([
+    ["without a publication time", null],
+    ["published later", "2999-01-01T00:00:00.000Z"],
+  ])("refuses a guide %s", (_name, publishedAt) => {
+    expect(() => buildGuideHead(guide({ publishedAt }))({ brand: MAIN_BRAND, language: "uk" })).toThrow(
+      "Unpublished guides cannot have indexable metadata",
+    );
+  });
+
+  it("takes the first image of any section, the other brand's name, and lists every image in the article", () => {
+    const head = buildGuideHead(guide())({ brand: TESSARON_BRAND, language: "uk" });
+    expect(metaOf(head, "title")).toBe("Подання до суду in Tessaron | Tessaron");
+    expect(metaOf(head, "og:type")).toBe("article");
+    expect(metaOf(head, "og:image")).toBe("https://tessaron.ai/guides/a.webp");
+    expect(metaOf(head, "og:image:alt")).toBe("Tessaron /guides/a.webp");
+    const list = records(head);
+    expect(list.map((record) => record["@type"])).toEqual(["Organization", "WebPage", "BreadcrumbList", "Article"]);
+    expect(list[2]?.itemListElement).toMatchObject([
+      { name: "Головна", item: "https://tessaron.ai/home" },
+      { name: "Ресурси", item: "https://tessaron.ai/resources" },
+      { name: "Подання до суду", item: "https://tessaron.ai/guides/court-filing" },
+    ]);
+    expect(list[3]).toMatchObject({
+      "@id": "https://tessaron.ai/guides/court-filing#article",
+      author: { "@id": "https://tessaron.ai/#organization" },
+      publisher: { "@id": "https://tessaron.ai/#organization" },
+      datePublished: "2026-01-10T09:00:00.000Z",
+      dateModified: "2026-02-01T09:00:00.000Z",
+      description: "Подання до суду: Tessaron step by step",
+      image: ["https://tessaron.ai/guides/a.webp", "https://tessaron.ai/guides/b.webp"],
+      url: "https://tessaron.ai/guides/court-filing",
+    });
+  });
+
+  it("gives an English guide without images the brand's picture and no article image", () => {
+    const head = buildGuideHead(guide())({ brand: MAIN_BRAND, language: "en" });
+    expect(metaOf(head, "title")).toBe("Filing with the court in Kavra | Kavra");
+    expect(metaOf(head, "og:image")).toBe(MAIN_BRAND.socialImage?.url);
+    const article = records(head).find((record) => record["@type"] === "Article");
+    expect(article).not.toHaveProperty("image");
+    expect(article?.url).toBe("https://kavra.ai/en/guides/court-filing");
+  });
+});
+
+describe("buildCapabilityHead", () => {
+  it.each([
+    ["uk", "https://kavra.ai/product", "Можливості"],
+    ["en", "https://kavra.ai/en/product", "Product"],
+  ] as const)("builds the %s page with its two records and no organisation", (language, productAddress, label) => {
+    const head = buildCapabilityHead("agents")({ brand: MAIN_BRAND, language });
+    const list = records(head);
+    expect(list.map((record) => record["@type"])).toEqual(["WebPage", "BreadcrumbList"]);
+    expect(list[1]?.itemListElement).toMatchObject([
+      { position: 1 },
+      { position: 2, name: label, item: productAddress },
+      { position: 3, item: `${productAddress}/agents` },
+    ]);
+    expect(String(metaOf(head, "title"))).toMatch(/ \| Kavra$/);
+    expect(list[0]?.name).toBe(String(metaOf(head, "title")).replace(" | Kavra", ""));
+  });
+});
+
+describe("buildPublicPageHead", () => {
+  it.each(Object.keys(PUBLIC_PAGES) as (keyof typeof PUBLIC_PAGES)[])(
+    "names the served brand in both languages of %s",
+    (pageId) => {
+      for (const language of ["uk", "en"] as const) {
+        const head = buildPublicPageHead(pageId, { brand: TESSARON_BRAND, language });
+        expect(String(metaOf(head, "title"))).toContain("Tessaron");
+        expect(String(metaOf(head, "description"))).not.toMatch(/Kavra|\{\{/);
+        expect(metaOf(head, "robots")).toBe("index, follow, max-image-preview:large");
+      }
+    },
+  );
 });

@@ -1,9 +1,13 @@
 // The public pages' structured data and the heads of the pages whose head depends on their content.
 import type { Article, BreadcrumbList, Offer, Organization, WebApplication, WebPage, WebSite } from "schema-dts";
 import type { NewsItem } from "~/core/api/news";
+import type { Guide } from "~/core/api/site";
 import { applyProductName, joinOrigin, MAIN_BRAND, type SiteBrand, type SiteLanguage } from "~/core/brand/brands";
 import { buildSeoHead, type SeoHead } from "~/core/head/seo-head";
 import { localizedPublicPath } from "~/core/routing/public-paths";
+import { CAPABILITY_COPY } from "./capabilities/capability-copy";
+import type { CapabilityId } from "./capabilities/capability-ids";
+import { GUIDES_TEXT } from "./guides/guides-text";
 import { OPERATOR_DETAILS, OPERATOR_POSTAL_ADDRESS } from "./legal/operator-details";
 import { formatUkCount } from "./legal/plan-comparison";
 import { benchmarkArticle, benchmarkCopy } from "./news/benchmark-copy";
@@ -458,6 +462,82 @@ interface PublicPageDefinition {
 
 /** The public pages whose head comes from their id. */
 export const PUBLIC_PAGES = {
+  home: {
+    path: "/home",
+    schemaType: "WebPage",
+    copy: {
+      uk: {
+        title: "{{productName}} — ШІ-простір для юристів",
+        description:
+          "Дослідження, документи, Електронний суд, листування з клієнтами й агенти в одному захищеному просторі {{productName}}.",
+        keywords: ["ШІ для юристів", "юридичний штучний інтелект"],
+        breadcrumb: "Головна",
+      },
+      en: {
+        title: "{{productName}} — the AI workspace for lawyers",
+        description:
+          "Research, documents, the electronic court, client messages and agents in one secure {{productName}} workspace.",
+        keywords: ["legal AI", "AI for lawyers"],
+        breadcrumb: "Home",
+      },
+    },
+  },
+  product: {
+    path: "/product",
+    schemaType: "WebPage",
+    copy: {
+      uk: {
+        title: "Можливості {{productName}}",
+        description:
+          "Робочий простір, дослідження з джерелами, комунікації, створення документів, агенти й підключені інструменти {{productName}}.",
+        keywords: ["ШІ для юристів"],
+        breadcrumb: "Можливості",
+      },
+      en: {
+        title: "{{productName}} product",
+        description:
+          "The {{productName}} workspace, sourced research, communications, document creation, agents and connected tools.",
+        keywords: ["legal AI"],
+        breadcrumb: "Product",
+      },
+    },
+  },
+  guides: {
+    path: "/guides",
+    schemaType: "CollectionPage",
+    copy: {
+      uk: {
+        title: "Практичні посібники {{productName}}",
+        description: "Короткі покрокові посібники для щоденної роботи в {{productName}}.",
+        keywords: [],
+        breadcrumb: "Посібники",
+      },
+      en: {
+        title: "{{productName}} practical guides",
+        description: "Short, step-by-step guides to everyday work in {{productName}}.",
+        keywords: [],
+        breadcrumb: "Guides",
+      },
+    },
+  },
+  security: {
+    path: "/security",
+    schemaType: "WebPage",
+    copy: {
+      uk: {
+        title: "Безпека {{productName}}",
+        description: "Як {{productName}} відокремлює й захищає ваші справи, файли та повідомлення.",
+        keywords: [],
+        breadcrumb: "Безпека",
+      },
+      en: {
+        title: "{{productName}} security",
+        description: "How {{productName}} keeps your matters, files and messages apart and protected.",
+        keywords: [],
+        breadcrumb: "Security",
+      },
+    },
+  },
   news: {
     path: "/news",
     schemaType: "CollectionPage",
@@ -625,4 +705,114 @@ export function buildPublicPageHead(
     description: copy.description,
     structuredData: buildPageStructuredData({ brand, copy, definition: page, language, pageId }),
   });
+}
+
+/** What a route's head function is called with. */
+export interface HeadContext {
+  brand: SiteBrand;
+  language: SiteLanguage;
+}
+
+export function buildGuideHead(guide: Guide): (context: HeadContext) => SeoHead {
+  return ({ brand, language }) => {
+    if (!isPublished(guide.publishedAt)) throw new Error("Unpublished guides cannot have indexable metadata");
+    const content = language === "en" ? guide.contentEn : guide.contentUk;
+    const labels = GUIDES_TEXT[language];
+    const named = (text: string) => applyProductName(text, brand.productName);
+    const path = `/guides/${guide.id}`;
+    const url = pageAddress(brand, path, language);
+    const headline = named(content.title);
+    const description = named(content.description);
+    const publishedTime = new Date(String(guide.publishedAt)).toISOString();
+    const modifiedTime = new Date(guide.updatedAt).toISOString();
+    const images = content.sections.flatMap((section) => section.images);
+    const first = images[0];
+    const article: StructuredRecord = {
+      "@id": `${url}#article`,
+      "@type": "Article",
+      author: { "@id": organizationId(brand) },
+      dateModified: modifiedTime,
+      datePublished: publishedTime,
+      description,
+      headline,
+      ...(images.length > 0 ? { image: images.map((image) => joinOrigin(brand.origin, image.src)) } : {}),
+      inLanguage: IN_LANGUAGE[language],
+      mainEntityOfPage: { "@id": `${url}#webpage` },
+      publisher: { "@id": organizationId(brand) },
+      url,
+    };
+    return buildSeoHead({
+      brand,
+      language,
+      path,
+      title: `${named(content.seoTitle)} | ${brand.productName}`,
+      description,
+      image: first
+        ? { url: joinOrigin(brand.origin, first.src), alt: named(first.alt), width: first.width, height: first.height }
+        : undefined,
+      pageType: "article",
+      publishedTime,
+      modifiedTime,
+      structuredData: [
+        buildOrganizationStructuredData(brand),
+        buildWebPageStructuredData({
+          brand,
+          description,
+          keywords: [],
+          language,
+          name: headline,
+          pagePath: path,
+          withBreadcrumb: true,
+        }),
+        buildBreadcrumbStructuredData({
+          brand,
+          language,
+          pagePath: path,
+          items: [
+            { name: labels.home, path: "/home" },
+            { name: labels.resources, path: "/resources" },
+            { name: headline, path },
+          ],
+        }),
+        article satisfies Partial<Node<Article>>,
+      ],
+    });
+  };
+}
+
+const PRODUCT_LABEL: Record<SiteLanguage, string> = { uk: "Можливості", en: "Product" };
+
+export function buildCapabilityHead(id: CapabilityId): (context: HeadContext) => SeoHead {
+  return ({ brand, language }) => {
+    const copy = CAPABILITY_COPY[language][id];
+    const path = `/product/${id}`;
+    return buildSeoHead({
+      brand,
+      language,
+      path,
+      title: `${copy.seoTitle} | ${brand.productName}`,
+      description: copy.summary,
+      structuredData: [
+        buildWebPageStructuredData({
+          brand,
+          description: copy.summary,
+          keywords: [],
+          language,
+          name: copy.seoTitle,
+          pagePath: path,
+          withBreadcrumb: true,
+        }),
+        buildBreadcrumbStructuredData({
+          brand,
+          language,
+          pagePath: path,
+          items: [
+            { name: HOME_LABEL[language], path: "/home" },
+            { name: PRODUCT_LABEL[language], path: "/product" },
+            { name: copy.label, path },
+          ],
+        }),
+      ],
+    });
+  };
 }
