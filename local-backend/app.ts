@@ -16,6 +16,7 @@ import { registerChat } from "./chat";
 import { registerConnections } from "./connections";
 import { createContext, defaultSettings, type LocalBackendContext, type LocalBackendSettings } from "./context";
 import { registerDocumentJobs } from "./document-jobs";
+import { registerDocumentPrograms } from "./document-programs";
 import { registerDocuments } from "./documents";
 import { registerEcho } from "./echo";
 import { registerFileVersions } from "./file-versions";
@@ -138,6 +139,7 @@ const FEATURES: FeatureRegistrar[] = [
   registerFilesExplorer,
   registerVoice,
   registerDocumentJobs,
+  registerDocumentPrograms,
   registerDocuments,
   registerStoredFiles,
   registerChat,

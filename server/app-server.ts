@@ -17,6 +17,11 @@ import {
   sendByTurn,
 } from "./compression";
 import { createNonce, createPolicySource, NONCE_HEADER, originOf, policyOriginsFromEnv } from "./csp";
+import {
+  DOCUMENT_PROGRAM_FRAME_PATH,
+  documentProgramFramePage,
+  documentProgramFramePolicy,
+} from "./document-program-frame";
 import { HTML_APP_FRAME_PAGE, HTML_APP_FRAME_POLICY } from "./html-app-frame";
 import { API_PREFIX, createApiProxy, isForwardedPath, requestHost, requestOrigin } from "./proxy";
 import { paymentProviderAddressesFromEnv } from "./settings";
@@ -151,8 +156,12 @@ function serveStaticFile(c: Context, file: StaticFile): Response {
     "content-type": file.type,
     "content-length": String(chosen.size),
   };
-  // Hashed build assets never change under their name; the few fixed-name files are left to revalidate.
-  if (file.immutable) headers["cache-control"] = "public, max-age=31536000, immutable";
+  // Hashed build assets never change under their name; the few fixed-name files are left to revalidate. The
+  // document program frame has an opaque origin, so its module imports of them are cross-origin reads.
+  if (file.immutable) {
+    headers["cache-control"] = "public, max-age=31536000, immutable";
+    headers["access-control-allow-origin"] = "*";
+  }
   Object.assign(headers, FIXED_NAME_HEADERS[c.req.path]);
   if (negotiable) headers.vary = "Accept-Encoding";
   if (encoding && file.encoded[encoding]) headers["content-encoding"] = encoding;
@@ -392,6 +401,20 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
     res.end(head ? undefined : healthDocument("not ready"));
   }
 
+  /** The program frame's page, with a fresh nonce and the policy of the origin it was asked at. */
+  function answerProgramFrame(req: http.IncomingMessage, res: http.ServerResponse): void {
+    const nonce = createNonce();
+    const body = documentProgramFramePage(nonce);
+    res.writeHead(200, {
+      "content-type": "text/html; charset=utf-8",
+      "content-length": Buffer.byteLength(body),
+      "cache-control": "no-store",
+      "content-security-policy": documentProgramFramePolicy(nonce, requestOrigin(req, trustedProxies)),
+      "referrer-policy": "no-referrer",
+    });
+    res.end(req.method === "HEAD" ? undefined : body);
+  }
+
   let allowedHosts: Set<string> | null = null;
   const alwaysHeaders = Object.entries(everyAnswerHeaders(options.publicOrigin));
   /**
@@ -415,6 +438,8 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
       return;
     }
     if (isApi(req.url)) proxy.handle(req, res);
+    else if (pathOf(req.url) === DOCUMENT_PROGRAM_FRAME_PATH && (req.method === "GET" || req.method === "HEAD"))
+      answerProgramFrame(req, res);
     else if (isPlainPageRequest(req)) void answerPage(req, res);
     else void listener(req, res);
   });

@@ -45,6 +45,7 @@ registerDeferredGlobalWidget(() =>
 );
 registerDeferredGlobalWidget(() => import("~/notifications/delivery/bootstrap"));
 registerDeferredGlobalWidget(() => import("~/notifications/chat/bootstrap"));
+registerDeferredGlobalWidget(() => import("~/documents/programs/bootstrap"));
 registerDeferredGlobalWidget(() =>
   import("~/core/analytics/page-tracker").then((m) => ({ default: m.AnalyticsPageTracker })),
 );

@@ -1,0 +1,148 @@
+// Document programs the backend queues for the user's tab: they run in a sandboxed frame, work on the user's files
+// through the page, and what they cannot be trusted with is refused or stopped.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { strFromU8, unzipSync } from "fflate";
+import type { Page } from "playwright-core";
+import { workspaceLiveHub } from "../local-backend/workspace-live";
+import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack, until } from "./harness";
+
+const CONTRACT = "/Справи/Коваль проти ТОВ «Альфа»/Договір поставки.docx";
+const FOLDER = "/Справи/Коваль проти ТОВ «Альфа»";
+
+interface RunAnswer {
+  status: string;
+  result: { logs: string; error?: { message: string }; moduleLocation: string } | null;
+}
+
+async function runProgram(page: Page, stack: Stack, code: string, timeoutMs = 20_000): Promise<RunAnswer["result"]> {
+  const queued = await page.request.post(`${stack.baseUrl}/api/__test/document-programs/runs`, {
+    data: { code, timeoutMs },
+  });
+  assert.equal(queued.status(), 200, await queued.text());
+  const { runId } = (await queued.json()) as { runId: string };
+  const deadline = Date.now() + timeoutMs + 30_000;
+  while (Date.now() < deadline) {
+    const answer = (await (
+      await page.request.get(`${stack.baseUrl}/api/__test/document-programs/runs/${runId}`)
+    ).json()) as RunAnswer;
+    if (answer.status === "finished") return answer.result;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`Run ${runId} did not finish`);
+}
+
+async function rawFile(page: Page, stack: Stack, path: string): Promise<Uint8Array> {
+  const answer = await page.request.get(`${stack.baseUrl}/api/kavra-files/raw?path=${encodeURIComponent(path)}`);
+  assert.equal(answer.status(), 200, path);
+  return new Uint8Array(await answer.body());
+}
+
+const programFrames = (page: Page) =>
+  page.evaluate(() => document.querySelectorAll('iframe[src$="/frames/document-program"]').length);
+
+describe("document programs", () => {
+  let stack: Stack;
+  let chrome: LaunchedBrowser;
+  let page: Page;
+
+  before(async () => {
+    stack = await startStack();
+    chrome = await launchBrowser();
+    ({ page } = await openSignedInWorkspace(chrome.browser, stack));
+    await until(() => workspaceLiveHub(stack.backend.ctx).connectionCount() > 0, "the live stream");
+    // The listener mounts with the page's deferred widgets.
+    await page.waitForTimeout(2_000);
+  });
+  after(async () => {
+    await chrome?.close();
+    await stack?.close();
+  });
+
+  it("edits a seeded DOCX, creates an XLSX, and a stale save gets DocumentChangedError", async () => {
+    const result = await runProgram(
+      page,
+      stack,
+      `
+      import { readDocument, saveDocument, createDocument, DocumentChangedError } from "@kavra/documents/files";
+      import { openDocxSession } from "@kavra/documents/docx";
+      import { createBlankWorkbookBytes } from "@kavra/documents/xlsx";
+      const read = await readDocument(${JSON.stringify(CONTRACT)});
+      const session = await openDocxSession(read.bytes);
+      const doc = session.native;
+      const story = doc.storyIds()[0];
+      const last = doc.paragraphs(story).at(-1);
+      const { secondParaId } = doc.splitParagraph({ story, paraId: last.paraId, offset: last.text.length });
+      doc.insertText({ story, paraId: secondParaId, offset: 0 }, "Додано програмою");
+      const saved = await saveDocument(read, await session.save());
+      console.log("saved", saved.path, saved.version !== read.version);
+      const sheet = await createDocument(${JSON.stringify(`${FOLDER}/Розрахунок.xlsx`)}, createBlankWorkbookBytes(["Розрахунок"]));
+      console.log("created", sheet.path);
+      try {
+        await saveDocument(read, new Uint8Array([1, 2, 3]));
+        console.log("stale save went through");
+      } catch (error) {
+        console.log("stale", error instanceof DocumentChangedError, error.path);
+      }
+      `,
+    );
+    assert.ok(result, "no result");
+    assert.equal(result.error, undefined, result.error?.message);
+    assert.match(result.moduleLocation, /^blob:/);
+    assert.equal(result.logs, `saved ${CONTRACT} true\ncreated ${FOLDER}/Розрахунок.xlsx\nstale true ${CONTRACT}\n`);
+    const docx = unzipSync(await rawFile(page, stack, CONTRACT));
+    assert.match(strFromU8(docx["word/document.xml"]), /Додано програмою/);
+    const xlsx = unzipSync(await rawFile(page, stack, `${FOLDER}/Розрахунок.xlsx`));
+    assert.match(strFromU8(xlsx["xl/workbook.xml"]), /<sheet name="Розрахунок"/);
+    assert.equal(await programFrames(page), 0);
+  });
+
+  it("refuses or stops what a program may not do, and the page keeps going", async () => {
+    await page.evaluate(() => {
+      const w = window as Window & { ticks?: number };
+      w.ticks = 0;
+      setInterval(() => {
+        w.ticks = (w.ticks ?? 0) + 1;
+      }, 50);
+    });
+    const attempt = (body: string) => `
+      try { ${body}; console.log("allowed"); } catch (error) { console.log(String(error && error.message)); }`;
+    const cases: [string, string, RegExp][] = [
+      ["cookie", attempt("document.cookie"), /cookie|sandboxed/i],
+      ["storage", attempt("localStorage.length"), /localStorage|sandboxed|denied/i],
+      ["parent", attempt("parent.document.title"), /cross-origin|Blocked/i],
+      ["post", attempt(`await fetch("/api/auth/session", { method: "POST" })`), /cannot send network requests/],
+      ["elsewhere", attempt(`await fetch("https://example.com/")`), /cannot fetch https:\/\/example\.com\//],
+      ["api", attempt(`await fetch("/api/auth/session")`), /cannot fetch .*\/api\/auth\/session/],
+      [
+        "dot segments",
+        `import { createDocument } from "@kavra/documents/files";
+         ${attempt(`await createDocument("../../x.docx", new Uint8Array(1))`)}`,
+        /not a document path/,
+      ],
+      [
+        "flood",
+        `import { readDocument } from "@kavra/documents/files";
+         const all = await Promise.allSettled(Array.from({ length: 10000 }, () => readDocument(${JSON.stringify(CONTRACT)})));
+         console.log(all.find((r) => r.status === "rejected")?.reason.message);`,
+        /Too many file requests at once/,
+      ],
+    ];
+    for (const [name, code, expected] of cases) {
+      const result = await runProgram(page, stack, code);
+      assert.ok(result, name);
+      assert.match(result.logs, expected, `${name}: ${result.logs}`);
+      assert.doesNotMatch(result.logs, /^allowed/m, name);
+    }
+
+    const before = await page.evaluate(() => (window as Window & { ticks?: number }).ticks ?? 0);
+    const looped = await runProgram(page, stack, "for (;;) {}", 1_500);
+    assert.equal(looped?.error?.message, "The document program did not finish within 2 seconds.");
+    const ticks = await page.evaluate(() => (window as Window & { ticks?: number }).ticks ?? 0);
+    assert.ok(ticks - before >= 20, `the page's timer stood still: ${before} -> ${ticks}`);
+    assert.equal(await programFrames(page), 0);
+
+    const thrown = await runProgram(page, stack, `throw new RangeError("no such sheet")`);
+    assert.equal(thrown?.error?.message, "RangeError: no such sheet");
+  });
+});
