@@ -114,6 +114,15 @@ describe("public site", () => {
         assert.equal(await page.evaluate(() => document.documentElement.lang), prefix ? "en" : "uk", path);
       }
     }
+    await page.goto(`${stack.baseUrl}/en/product`);
+    await waitForHydration(page);
+    const lower = page.locator("[data-product-sections]");
+    await lower.locator('[data-capability-directory="all"]').waitFor();
+    await lower.getByRole("heading", { name: "From a question to a filed document" }).waitFor();
+    assert.equal(
+      await lower.getByRole("link", { name: "Create an account" }).getAttribute("href"),
+      "/register?redirect=%2F",
+    );
     await page.waitForTimeout(500);
     assert.deepEqual(unexpected(problems), []);
     await context.close();

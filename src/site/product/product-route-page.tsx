@@ -5,11 +5,13 @@ import { useTranslation } from "react-i18next";
 import { useSiteBrand } from "~/core/brand/brand-context";
 import { brandTranslationValues } from "~/core/brand/brands";
 import { Button, buttonVariants } from "~/ui/button";
-import { CapabilityDirectory } from "../capabilities/capability-directory";
 import { REGISTER_LINK } from "../frame/register-link";
 import { ServedPageLink } from "../frame/served-page-link";
 
 const ProductWorkProof = lazy(() => import("./product-work-proof").then((m) => ({ default: m.ProductWorkProof })));
+const ProductSecondarySections = lazy(() =>
+  import("../marketing/product-sections").then((m) => ({ default: m.ProductSecondarySections })),
+);
 
 const ASSURANCES = ["product.assuranceSources", "product.assuranceVisible", "product.assuranceApproval"] as const;
 
@@ -56,7 +58,9 @@ export function ProductRoutePage() {
           <ProductWorkProof />
         </Suspense>
       </section>
-      <CapabilityDirectory />
+      <Suspense fallback={<div aria-hidden="true" className="mt-16 min-h-[980px] rounded-2xl border" />}>
+        <ProductSecondarySections />
+      </Suspense>
     </div>
   );
 }
