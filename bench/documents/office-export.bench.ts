@@ -1,8 +1,13 @@
 // Answers exported as workbooks by buildDocumentSpreadsheet (the layout written through the spreadsheet engine,
 // saved and patched) against exceljs writing the same cells, styles, merges, widths and heights, in the same
-// process: a generated 200-page answer and a table of 10,000 rows by 8 columns. Prints ms, rows per second, the
-// ratio (goal at most 1.5x) and the peak heap; medians of a few runs each, taken in turn.
+// process: a generated 200-page answer and a table of 10,000 rows by 8 columns. The 200-page answer also goes to a
+// presentation by buildDocumentPresentation against pptxgenjs writing the same shapes and text boxes. Prints ms,
+// rows or slides per second, the ratio (goal at most 1.5x) and the peak heap; medians of a few runs each, in turn.
 import ExcelJS from "exceljs";
+import PptxGenJS from "pptxgenjs";
+import { buildDocumentPresentation, layoutPresentation } from "../../src/documents/builders/presentation";
+import { collectPresentationBlocks, planPresentation } from "../../src/documents/builders/presentation/blocks";
+import type { SlideItem } from "../../src/documents/builders/presentation/composer";
 import { buildDocumentSpreadsheet } from "../../src/documents/builders/spreadsheet";
 import { writeSpreadsheetCells, type XlsxStyle } from "../../src/documents/builders/spreadsheet/layout";
 import { normalizeDocumentHtmlTree, parseDocument } from "../../src/documents/tree";
@@ -167,6 +172,85 @@ for (const [name, markdown] of [
   );
   console.log(
     `  buildDocumentSpreadsheet ${ms(ours)} (${rate(ours)}) vs exceljs ${ms(library)} (${rate(library)}): ${(ours / library).toFixed(2)}x (goal <= 1.5x) ${ours / library <= 1.5 ? "ok" : "OVER"}`,
+  );
+}
+const inches = (emu: number) => emu / 914_400;
+const hex = (color: string) => color.replace("#", "").toUpperCase();
+
+/** The same slides, item for item, written by pptxgenjs. */
+async function withPptxGenJs(slides: SlideItem[][]): Promise<Uint8Array> {
+  const deck = new PptxGenJS();
+  deck.defineLayout({ name: "KAVRA", width: inches(12_192_000), height: inches(6_858_000) });
+  deck.layout = "KAVRA";
+  for (const items of slides) {
+    const slide = deck.addSlide();
+    for (const item of items) {
+      const box = {
+        x: inches(item.rect.x),
+        y: inches(item.rect.y),
+        w: inches(item.rect.width),
+        h: inches(item.rect.height),
+      };
+      if (item.kind === "picture") slide.addImage({ ...box, data: `${item.contentType};base64,${item.data}` });
+      else if (item.kind === "shape")
+        slide.addShape(item.geometry === "roundRect" ? deck.ShapeType.roundRect : deck.ShapeType.rect, {
+          ...box,
+          fill: { color: hex(item.fill) },
+          ...(item.stroke ? { line: { color: hex(item.stroke.color), width: item.stroke.widthPt } } : {}),
+          ...(item.adjust !== undefined ? { rectRadius: item.adjust } : {}),
+        });
+      else
+        slide.addText(
+          item.runs.map((run) => ({
+            text: run.text,
+            options: {
+              bold: run.bold ?? item.font.bold,
+              italic: run.italic ?? item.font.italic,
+              underline: run.underline ? { style: "sng" as const } : undefined,
+              strike: run.strike ? ("sngStrike" as const) : undefined,
+              color: hex(run.color ?? item.font.color),
+              fontFace: run.code ? "Courier New" : item.font.family,
+            },
+          })),
+          {
+            ...box,
+            fontFace: item.font.family,
+            fontSize: item.font.size,
+            color: hex(item.font.color),
+            ...(item.align
+              ? {
+                  align:
+                    item.align === "r"
+                      ? ("right" as const)
+                      : item.align === "ctr"
+                        ? ("center" as const)
+                        : ("left" as const),
+                }
+              : {}),
+            ...(item.fill ? { fill: { color: hex(item.fill) } } : {}),
+            ...(item.stroke ? { line: { color: hex(item.stroke.color), width: item.stroke.widthPt } } : {}),
+          },
+        );
+    }
+  }
+  return (await deck.write({ outputType: "uint8array" })) as Uint8Array;
+}
+
+{
+  const markdown = Array.from({ length: PAGES }, (_, index) => page(index + 1)).join("\n");
+  const tree = treeOf(markdown);
+  const slides = layoutPresentation(planPresentation(collectPresentationBlocks(treeOf(markdown)), "Bench"));
+  const items = slides.reduce((sum, slide) => sum + slide.length, 0);
+  const oursBytes = new Uint8Array(await (await buildDocumentPresentation(treeOf(markdown), "Bench")).arrayBuffer());
+  const theirBytes = await withPptxGenJs(slides);
+  const ours = await median(async () => buildDocumentPresentation(structuredClone(tree), "Bench"));
+  const library = await median(() => withPptxGenJs(slides));
+  const rate = (time: number) => `${Math.round((slides.length / time) * 1000)} slides/s`;
+  console.log(
+    `${PAGES}-page answer as a presentation: ${slides.length} slides, ${items} items; buildDocumentPresentation ${(oursBytes.length / 1024).toFixed(0)} KB, pptxgenjs ${(theirBytes.length / 1024).toFixed(0)} KB`,
+  );
+  console.log(
+    `  buildDocumentPresentation ${ms(ours)} (${rate(ours)}) vs pptxgenjs ${ms(library)} (${rate(library)}): ${(ours / library).toFixed(2)}x (goal <= 1.5x) ${ours / library <= 1.5 ? "ok" : "OVER"}`,
   );
 }
 console.log(`peak heap: ${(peakHeap / 1024 / 1024).toFixed(0)} MB`);

@@ -121,6 +121,8 @@ export async function buildDocumentPresentation(
     slideCount: slides.length,
   });
   try {
+    // The whole build is one step: nothing undoes part of it, and a step per shape would copy every slide's state.
+    session.setUndoCaptureMode("merge");
     const slideIds = session.snapshot().slides.map((slide) => slide.id);
     if (slideIds.length !== slides.length) throw new Error("Native PPTX slides were not created");
     const queue: QueuedBox[] = [];

@@ -190,9 +190,10 @@ export class PptxEngineDocument {
   /** Runs an edit as one undoable step (or merged into the open one). */
   private edit<T>(run: () => T): T {
     this.live();
-    const before = this.capture();
+    // A merged edit adds to the open step, so it needs no picture of the slides before it.
+    const before = this.captureMode !== "merge" || this.boundary ? this.capture() : null;
     const result = run();
-    if (this.captureMode !== "merge" || this.boundary) {
+    if (before) {
       this.undoStack.push(before);
       if (this.undoStack.length > 500) this.undoStack.shift();
     }
