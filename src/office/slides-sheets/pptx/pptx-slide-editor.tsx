@@ -2,6 +2,7 @@ import { type CSSProperties, useEffect, useMemo, useRef, useState } from "react"
 import { OfficeCommandProvider } from "../../shared/commands/hooks";
 import { OfficeI18nProvider, type OfficeTranslate } from "../../shared/i18n";
 import { toError } from "../../shared/office-editor-props";
+import type { OfficeEditorPlugin, PluginErrorReport } from "../../shared/plugins/types";
 import { openPptxPresentation, startPptxEngine } from "../engines/pptx-bridge";
 import {
   isProposalsAvailable,
@@ -47,6 +48,8 @@ import {
 import { PresentButton, ProposalsButton } from "./editor-chrome";
 import { createInputQueue, InputFailedError, InputReplacedError } from "./input-queue";
 import { checkPictureFile, pictureRect, shapeRect, textBoxRect, toEmu } from "./insertions";
+import type { PptxEditorAccess } from "./plugins/types";
+import { usePptxPlugins } from "./plugins/use-pptx-plugins";
 import { PptxToolbar } from "./pptx-toolbar";
 import {
   PptxNotesDiff,
@@ -111,6 +114,10 @@ export interface PptxSlideEditorProps {
   onError?: (error: Error) => void;
   translate: OfficeTranslate;
   messages: unknown;
+  /** Plugins the embedder mounts; none by default, and then no plugin geometry is ever built. */
+  plugins?: readonly OfficeEditorPlugin[];
+  pluginGrants?: Record<string, unknown>;
+  onPluginError?: (report: PluginErrorReport) => void;
 }
 
 type Point = { x: number; y: number };
@@ -326,6 +333,8 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
       target.getContext("2d")?.drawImage(offscreen, 0, 0);
       target.dataset.painted = String(ticket);
       drawOverlay();
+      if (s.snapshot)
+        pluginsRef.current?.presentFrame({ canvas: target, snapshot: s.snapshot, slideIndex: s.slideIndex, frame });
     };
     paintSlide(ctx, frame, pr, sc, { resolveImage }).then(finish, (error: unknown) => report(error));
   };
@@ -435,6 +444,97 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
   }, [controller, review.enabled, review.selected, review.available, review.error, panelOpen]);
   const onDiffPainted = review.markPainted;
 
+  // --- plugins ---
+  const steer = useRef({ goTo: (_index: number) => {}, focus: () => {}, redraw: () => {} });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one access for the editor's life; it reads the state record
+  const pluginAccess = useMemo<PptxEditorAccess>(() => {
+    const refused = (code: string) => ({ ok: false as const, code });
+    const show = (slideId: string) => {
+      const index = s.snapshot?.slides.findIndex((slide) => slide.id === slideId) ?? -1;
+      if (index < 0) return false;
+      if (index !== s.slideIndex || !s.frame) steer.current.goTo(index);
+      return s.frame !== null && currentSlide()?.id === slideId;
+    };
+    return {
+      handle: () => s.handle,
+      admit: (handle, fn) =>
+        queue
+          .run(() => (s.handle === handle ? { ok: true as const, value: fn() } : refused("document-replaced")))
+          .catch((error: unknown) => refused(error instanceof InputFailedError ? "input-failed" : "document-replaced")),
+      readOnlyRefusal: () =>
+        latest.current.readOnly
+          ? { ok: false, failure: { code: "read-only", message: "The presentation is read-only" } }
+          : null,
+      applyEdits: (handle, request, retest, commit) =>
+        queue
+          .run(() => {
+            if (s.handle !== handle) return { ok: false, failure: { code: "document-replaced", message: "" } };
+            const denied = retest();
+            if (denied) return denied;
+            const result = commit(() => handle.applyEdits(request));
+            refresh({ changed: true });
+            return result;
+          })
+          .catch(() => ({ ok: false, failure: { code: "input-failed", message: "" } })),
+      navigator: {
+        goToSlide: (_handle, target, focus) => {
+          if (!show(target.slideId)) return "layout-unavailable";
+          if (focus) steer.current.focus();
+          return null;
+        },
+        selectShape: (_handle, target, focus) => {
+          if (!show(target.slideId)) return "layout-unavailable";
+          s.text = null;
+          s.pendingKeys = null;
+          s.shape = { slideId: target.slideId, shapeId: target.shapeId };
+          steer.current.redraw();
+          if (focus) steer.current.focus();
+          return null;
+        },
+        selectText: (_handle, target, focus) => {
+          if (composing.current || reviewingRef.current || showing.current) return "unsupported";
+          if (!show(target.slideId)) return "layout-unavailable";
+          const { shapeId, storyId, anchor, focus: at } = target;
+          s.shape = null;
+          s.pendingKeys = null;
+          s.text = { shapeId, storyId, anchor, focus: at, focusLine: 0 };
+          steer.current.redraw();
+          if (focus) steer.current.focus();
+          return null;
+        },
+      },
+    };
+  }, []);
+  const plugins = usePptxPlugins({
+    plugins: props.plugins,
+    pluginGrants: props.pluginGrants,
+    onPluginError: props.onPluginError,
+    controller,
+    handle: s.handle,
+    access: pluginAccess,
+    reviewing,
+  });
+  const pluginsRef = useRef(plugins);
+  pluginsRef.current = plugins;
+  const [surfaceElement, setSurfaceElement] = useState<HTMLDivElement | null>(null);
+  // The docks take their room from the whole editor body, which their own size does not change.
+  const bodyRef = useRef<HTMLDivElement | null>(null);
+  const [bodySize, setBodySize] = useState({ width: 0, height: 0 });
+  useEffect(() => {
+    const element = bodyRef.current;
+    if (!element || !plugins.managed || typeof ResizeObserver === "undefined") return;
+    const measure = () =>
+      setBodySize((size) =>
+        size.width === element.clientWidth && size.height === element.clientHeight
+          ? size
+          : { width: element.clientWidth, height: element.clientHeight },
+      );
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    measure();
+    return () => observer.disconnect();
+  }, [plugins.managed]);
+
   const focusSurface = () => input.current?.focus({ preventScroll: true });
   const currentSlide = () => s.snapshot?.slides[s.slideIndex] ?? null;
 
@@ -442,6 +542,7 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: a document opens again only for new bytes or fonts
   useEffect(() => {
     const generation = s.generation + 1;
+    pluginsRef.current?.beginLoad();
     s.handle?.dispose();
     Object.assign(s, fresh(generation));
     queue.reset();
@@ -1390,6 +1491,14 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
     s.pendingKeys = null;
     refresh({ slide: index });
   };
+  steer.current = {
+    goTo,
+    focus: focusSurface,
+    redraw: () => {
+      drawOverlay();
+      rerender();
+    },
+  };
 
   return (
     <OfficeI18nProvider i18n={props.messages as never}>
@@ -1418,7 +1527,7 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
               {notice}
             </p>
           ) : null}
-          <div className="pptx-editor__body">
+          <div ref={bodyRef} className="pptx-editor__body">
             <SlideThumbnails
               handle={s.handle}
               count={slides.length}
@@ -1430,11 +1539,15 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
               slideLabel={(n) => t("presentation.slideLabel", { number: n })}
               onSelect={goTo}
             />
+            {plugins.renderDock("left", bodySize)}
             <div className="pptx-editor__main">
               <PptxProposalReview review={review} ready={review.diff !== null && review.painted === review.diff} />
               <div ref={stage} className="pptx-editor__stage" data-testid="pptx-stage">
                 <div
-                  ref={surfaceRef}
+                  ref={(element) => {
+                    surfaceRef.current = element;
+                    setSurfaceElement(element);
+                  }}
                   className="pptx-editor__surface"
                   data-testid="pptx-slide-surface"
                   data-tool={s.tool}
@@ -1478,6 +1591,7 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
                   ) : null}
                   {/* presence marks of other editors sit here; none without peers */}
                   <div className="pptx-editor__presence" data-testid="pptx-presence" />
+                  {plugins.overlays(surfaceElement)}
                   <textarea
                     ref={input}
                     className="pptx-editor__input"
@@ -1522,6 +1636,7 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
                 }}
               />
             </div>
+            {plugins.renderDock("right", bodySize)}
             {panelOpen ? (
               <PptxProposalsPanel
                 proposals={s.proposals}
