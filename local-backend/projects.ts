@@ -4,6 +4,7 @@
 // editor access and deleting a project its owner. Lists page by an opaque keyset cursor over (createdAt, id).
 import type { Context, Hono } from "hono";
 import {
+  isProjectCoverValue,
   PROJECTS_PATHS as P,
   PROJECTS_BATCH_READ_LIMIT,
   PROJECTS_LIST_MAX_LIMIT,
@@ -227,6 +228,21 @@ const json = async (c: Context) => asApiRecord(await c.req.json().catch(() => nu
 const text = (value: unknown) => (typeof value === "string" ? value.trim() : "");
 const unauthorized = (c: Context) => c.json({ code: "UNAUTHORIZED", message: "Sign in first" }, 401);
 const notFound = (c: Context) => c.json({ code: "NOT_FOUND", message: "Not found" }, 404);
+/** A change may keep or clear the cover, and may change the team only so that an editor stays on it. */
+function checkProjectDataChange(project: ServerProject, data: Record<string, unknown>): string | null {
+  if ("coverUrl" in data && data.coverUrl !== null && data.coverUrl !== "" && data.coverUrl !== project.data.coverUrl) {
+    if (!isProjectCoverValue(data.coverUrl)) return "coverUrl must be an image data URL or a gradient";
+  }
+  if ("teamSettings" in data) {
+    if (!Array.isArray(data.teamSettings)) return "teamSettings must be a list";
+    const editors = data.teamSettings.filter(
+      (entry) => typeof entry === "object" && entry !== null && (entry as { access?: unknown }).access === "editor",
+    );
+    if (editors.length === 0) return "At least one editor is required";
+  }
+  return null;
+}
+
 const forbidden = (c: Context, message: string) => c.json({ code: "FORBIDDEN", message }, 403);
 const invalid = (c: Context, message: string) => c.json({ code: "INVALID_BODY", message }, 400);
 
@@ -526,6 +542,9 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
     const account = me(c);
     const at = nextTime(state);
     const { overviewFileId: _givenFile, overviewPageId: _givenPage, ...data } = asApiRecord(body.data) ?? {};
+    if (data.coverUrl && !isProjectCoverValue(data.coverUrl)) {
+      return invalid(c, "coverUrl must be an image data URL or a gradient");
+    }
     const projectId = nextId(state, "prj");
     // Every project gets an overview of its own, whatever the payload names: a copy must not share its source's.
     const overview = makeProjectOverviewFile(projectId, at);
@@ -580,6 +599,8 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
     if (title === "") return invalid(c, "title must not be empty");
     // The overview file stays the project's own whatever the change says.
     const { overviewFileId: _file, ...data } = changes ?? {};
+    const refusal = checkProjectDataChange(found, data);
+    if (refusal) return invalid(c, refusal);
     const updated: ServerProject = {
       ...found,
       title: title ?? found.title,

@@ -27,6 +27,7 @@ export { type ProjectTaskListProps, registerChatSidebarLists } from "./sidebar/l
 export { ChatRoutePrefetch } from "./window/chat-route-prefetch";
 export { ChatThreadContextProvider, ChatWindowPanel, ChatWindowStoreScope } from "./window/chat-window-panel";
 export { ChatFallback, ChatWindowSkeleton } from "./window/chat-window-skeleton";
+export { VoiceDictationButton } from "./window/composer/actions/voice-slot";
 // What other features use of the composer (the messenger's compose box, work-item views, the projects screens),
 // each from its own module so that nothing heavy joins the first screen.
 export { FilesystemAttachDialog, preloadMessengerFilesystemAttachDialog } from "./window/composer/attach-dialog";
@@ -49,5 +50,6 @@ export {
 } from "./window/composer/drag-data";
 export { keepComposerFocusOnPointerDown, registerFileEventTarget } from "./window/composer/file-event-registry";
 export { ComposerIconButton } from "./window/composer/input-surface";
+export { insertTranscriptIntoField as insertVoiceTranscriptIntoField } from "./window/composer/voice/insert-transcript";
 export { registerChatWindow } from "./window/register-chat-window";
 export { normalizeStickyNote, type StickyNote, useOwnerStickyNotes } from "./window/sticky-notes/sticky-notes";

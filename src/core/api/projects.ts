@@ -497,6 +497,16 @@ export function readProjectMemberAccess(data: Data, email: string): ProjectMembe
   return same(data.lead) ? "editor" : null;
 }
 
+/** An embedded picture a project keeps as its cover: WebP, PNG or JPEG, base64 only. */
+export const isProjectCoverImageData = (value: unknown): boolean =>
+  typeof value === "string" && /^data:image\/(webp|png|jpeg);base64,[A-Za-z0-9+/]+={0,2}$/.test(value);
+
+/** The covers a project keeps: an embedded picture or a gradient value (no addresses, so nothing is fetched). */
+export function isProjectCoverValue(value: unknown): boolean {
+  if (typeof value !== "string") return false;
+  return isProjectCoverImageData(value) || /^(linear|radial)-gradient\([0-9a-z%.,\s()#-]*\)$/i.test(value);
+}
+
 // ---- route tree ----
 
 type ListQuery = Record<string, string | number | boolean | undefined>;

@@ -1,14 +1,19 @@
 // A project's cover: its uploaded picture, or a gradient that follows from the project so it never changes between
 // renders; and the monogram its header shows.
 import type { ReactNode } from "react";
+import { isProjectCoverImageData } from "~/core/api/projects";
 import { cn } from "~/ui/cn";
 import { avatarGradientForSeed } from "~/ui/cover-gradient";
 import { normalizeCoverUrl, normalizeProjectKey } from "../model/normalize";
 
-// Only pictures our own file store holds are drawn; any other address could track who opens the project.
+// Only pictures our own file store holds, or that the project carries itself, are drawn; any other address could
+// track who opens the project.
 const OWN_UPLOAD = /^\/api\/(kavra-files|files)\//;
 
-export const isProjectCoverImage = (coverUrl: unknown): boolean => OWN_UPLOAD.test(normalizeCoverUrl(coverUrl));
+export const isProjectCoverImage = (coverUrl: unknown): boolean => {
+  const cover = normalizeCoverUrl(coverUrl);
+  return OWN_UPLOAD.test(cover) || isProjectCoverImageData(cover);
+};
 
 /** The next generated cover of "Shuffle gradient": a gradient value of its own, so the seed changes with it. */
 export const generatedProjectCover = (seed: string, step: number): string =>
