@@ -7,6 +7,7 @@ import { toast } from "~/ui/toast";
 import { runProjectsCommand } from "../commands/run";
 import type { ProjectsEntityViewer } from "../model/entity-viewer";
 import { normalizeEmail, normalizePriorityText, normalizeTextList, readRecord } from "../model/normalize";
+import { ProjectsApiError } from "../model/projects-api";
 import { normalizeProjectStage, normalizeProjectTeamSettings } from "../model/records";
 import type { ProjectMember, Translate } from "../model/types";
 
@@ -286,7 +287,12 @@ export function useProjectActions(options: ProjectActionsOptions) {
         await setProjectCover(projectKey, await convert(file));
         toast.success(tr("Cover uploaded (webp)", "Обкладинку завантажено (webp)"));
       } catch (error) {
-        toast.error(messageOf(error, tr("Failed to upload cover", "Не вдалося завантажити обкладинку")));
+        const tooLarge = error instanceof ProjectsApiError && error.status === 413;
+        toast.error(
+          tooLarge
+            ? tr("The cover is too large", "Обкладинка завелика")
+            : messageOf(error, tr("Failed to upload cover", "Не вдалося завантажити обкладинку")),
+        );
       } finally {
         setCoverUploadingKey("");
         // The same file can be chosen again.

@@ -17,6 +17,8 @@ const NO_IDS: readonly string[] = Object.freeze([]);
 const NO_ROWS: readonly WorkItem[] = Object.freeze([]);
 const NO_RECORDS: readonly ServerModule[] = Object.freeze([]);
 const CYCLE_SECTIONS = new Set(["cycles", "workspace-cycles"]);
+// The overview's progress and the modules' figures come from the same work items and modules.
+const FIGURE_SECTIONS = new Set([...CYCLE_SECTIONS, "overview", "modules"]);
 
 function useCollection(
   type: "work_item" | "cycle" | "module",
@@ -69,9 +71,10 @@ export function useProjectsSectionData(input: {
   readonly workItemSort: string;
 }) {
   const { userId, viewer, items, project } = input;
-  const wanted = CYCLE_SECTIONS.has(input.activeSection);
+  const wanted = FIGURE_SECTIONS.has(input.activeSection);
+  const wantsCycles = CYCLE_SECTIONS.has(input.activeSection);
   const workItems = useCollection("work_item", userId, project, wanted);
-  const cycles = useCollection("cycle", userId, project, wanted);
+  const cycles = useCollection("cycle", userId, project, wantsCycles);
   const modules = useCollection("module", userId, project, wanted);
   const rowIds = wanted ? workItems.ids : NO_IDS;
   const readRows = useCallback(() => (rowIds.length > 0 ? items.rows(rowIds) : NO_ROWS), [items, rowIds]);
@@ -80,8 +83,8 @@ export function useProjectsSectionData(input: {
     ids.length > 0 ? (viewer.rows<ServerModule>(type, ids) as readonly ServerModule[]) : NO_RECORDS;
   // biome-ignore lint/correctness/useExhaustiveDependencies: a page of records arrives as a new list of ids
   const projectsCycles = useMemo(
-    () => (wanted ? records(cycles.ids, "cycle") : NO_RECORDS),
-    [wanted, cycles.ids, viewer],
+    () => (wantsCycles ? records(cycles.ids, "cycle") : NO_RECORDS),
+    [wantsCycles, cycles.ids, viewer],
   );
   // biome-ignore lint/correctness/useExhaustiveDependencies: as above
   const projectsModules = useMemo(
@@ -120,14 +123,14 @@ export function useProjectsSectionData(input: {
     workItemSort: input.workItemSort,
     selectedModuleName: null,
   });
-  const cyclesLoading = wanted && (cycles.answer.isLoading || workItems.answer.isLoading);
+  const cyclesLoading = wantsCycles && (cycles.answer.isLoading || workItems.answer.isLoading);
   return {
     ...data,
     currentUserEmail: input.userEmail,
     cyclesLoading,
-    hasMoreCycles: wanted && cycles.hasMore,
+    hasMoreCycles: wantsCycles && cycles.hasMore,
     isLoadingMoreCycles: paging.loading,
-    isLoadMoreCyclesError: paging.error || (wanted && cycles.answer.isError),
+    isLoadMoreCyclesError: paging.error || (wantsCycles && cycles.answer.isError),
     cyclesPaginationKey: project?.id ?? "",
     loadMoreCycles: paging.load,
   };

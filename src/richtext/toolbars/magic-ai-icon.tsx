@@ -22,14 +22,13 @@ export function MagicAiIcon({ className, size = 16 }: { className?: string; size
       viewBox="0 0 469 469"
       width={size}
       height={size}
-      role="img"
+      aria-hidden="true"
       fill="currentColor"
       stroke="currentColor"
       strokeWidth={12}
       strokeLinejoin="round"
       className={cn("shrink-0", className)}
     >
-      <title>Magic AI icon</title>
       {STARS.map((d) => (
         <path key={d} d={d} />
       ))}

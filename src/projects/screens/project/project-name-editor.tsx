@@ -28,10 +28,11 @@ export function ProjectNameEditor({ canEdit, isSaving, name, editorIdentity, onR
   };
   const commit = async () => {
     const next = draft.trim();
-    if (next === "" || next === name.trim()) {
+    if (next === name.trim()) {
       cancel();
       return;
     }
+    // A blank name goes to the update, which refuses it with its message while the field stays open.
     if (await onRename(next)) setEditing(false);
   };
   const shown = name.trim() || tr("Untitled project", "Проєкт без назви");
