@@ -76,7 +76,7 @@ const fontsFor = async (first: number, outcome: "load" | Error = "load") => {
 };
 
 describe("the presentation editor root", () => {
-  it("is busy while the document's fonts load, then shows the editor; a failed load is its error state", async () => {
+  it("is busy while the document's fonts load, then shows the editor; a failed load says why", async () => {
     const loaded = mount();
     expect(loaded.root().dataset.officeEditorState).toBe("loading");
     expect(loaded.root().getAttribute("aria-busy")).toBe("true");
@@ -91,6 +91,7 @@ describe("the presentation editor root", () => {
     expect(failed.root().dataset.officeEditorState).toBe("error");
     expect(failed.onError).toHaveBeenCalledWith(new Error("the font cannot be read"));
     expect(failed.view.queryByTestId("slide-editor")).toBeNull();
+    expect(failed.view.getByRole("alert").textContent).toContain("the font cannot be read");
   });
 
   it("never shows new bytes with the fonts loaded for the earlier ones", async () => {

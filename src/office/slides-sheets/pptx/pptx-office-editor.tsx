@@ -77,6 +77,12 @@ export function PptxOfficeEditor(props: OfficeEditorProps) {
       aria-busy={state === "loading" ? "true" : undefined}
       style={{ ...OFFICE_EDITOR_BASE_STYLE, ...props.style }}
     >
+      {current?.error ? (
+        // Without it a deck whose fonts cannot load would show an empty editor and no reason.
+        <p role="alert" className="pptx-editor__error" data-testid="pptx-fonts-failure">
+          {translate("presentation.fontsFailed", { message: current.error.message })}
+        </p>
+      ) : null}
       {current?.fonts ? (
         <PptxSlideEditor
           file={bytes}
