@@ -1,11 +1,20 @@
-// The Google Drive window in Chromium against the local backend's scripted Drive: the root and a folder by double
-// click, the trail back up, a server search below a folder, a folder of 250 files read in pages of 100 without a
+// The Google Drive window in Chromium against the local backend's scripted Drive: connecting through the stand-in
+// consent page (Deny, then Allow), the root and a folder by double click, the trail back up, a server search below a folder, a folder of 250 files read in pages of 100 without a
 // page asked twice, the account picker, the ftp item without Open in Google, a reference deep in the tree, and a
 // tampered page cursor refused.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { APIResponse, Page } from "playwright-core";
-import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack, until } from "./harness";
+import {
+  type LaunchedBrowser,
+  launchBrowser,
+  openSignedInPage,
+  openSignedInWorkspace,
+  type Stack,
+  startStack,
+  until,
+  waitForHydration,
+} from "./harness";
 
 describe("the Google Drive window", () => {
   let stack: Stack;
@@ -25,13 +34,56 @@ describe("the Google Drive window", () => {
     drive(page)
       .locator("[data-desktop-item-id]", { has: page.getByText(name, { exact: true }) })
       .first();
+  // The seeded user starts without Google; these journeys begin with both scripted accounts linked.
+  const linkedWorkspace = async (viewport: { width: number; height: number }) => {
+    const watched = await openSignedInWorkspace(chrome.browser, stack, viewport);
+    const linked = await watched.page.request.post(`${stack.baseUrl}/api/__test/google/link-all`, { data: {} });
+    assert.equal(linked.status(), 200);
+    return watched;
+  };
   const tileNames = (page: Page) =>
     drive(page)
       .locator("[data-desktop-item-id]")
       .evaluateAll((tiles) => tiles.map((element) => element.getAttribute("data-desktop-item-id")));
 
+  it("connects through the consent page: Deny keeps the connect action, Allow shows the root and the launcher's Drive", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { account: "new" });
+    const status = async () =>
+      ((await (await page.request.get(`${stack.baseUrl}/api/google/status`)).json()) as { connected: boolean })
+        .connected;
+    assert.equal(await status(), false);
+    await page.goto(`${stack.baseUrl}/?app=gdrive`);
+    await waitForHydration(page);
+    const connect = drive(page).locator('[data-tutorial="integration-gdrive-connect"]');
+    await connect.click();
+    // The consent page is the backend's own, on another origin than the app.
+    await page.waitForURL((url) => url.pathname === "/o/oauth2/v2/auth");
+    assert.notEqual(new URL(page.url()).origin, new URL(stack.baseUrl).origin);
+    assert.equal(new URL(page.url()).searchParams.get("include_granted_scopes"), "false");
+    await page.getByRole("button", { name: "Deny" }).click();
+    await page.waitForURL((url) => url.origin === new URL(stack.baseUrl).origin);
+    await page
+      .getByText(/could not be connected|Не вдалося підключити/)
+      .first()
+      .waitFor();
+    await connect.waitFor();
+    assert.equal(await status(), false);
+
+    await connect.click();
+    await page.waitForURL((url) => url.pathname === "/o/oauth2/v2/auth");
+    await page.getByRole("button", { name: "Allow" }).click();
+    await page.waitForURL((url) => url.origin === new URL(stack.baseUrl).origin);
+    await tile(page, "Справи").waitFor();
+    assert.equal(await status(), true);
+    await page.locator('[data-shortcut-app="gdisk"]').first().waitFor();
+    const connections = (await (await page.request.get(`${stack.baseUrl}/api/connections/status`)).json()) as {
+      statuses: { provider: string; connected: boolean }[];
+    };
+    assert.ok(connections.statuses.some((entry) => entry.provider === "google" && entry.connected));
+  });
+
   it("browses folders, searches on the server, reads a long folder page by page and switches accounts", async () => {
-    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    const { page } = await linkedWorkspace({ width: 1440, height: 900 });
     const pages: string[] = [];
     page.on("request", (request) => {
       const url = new URL(request.url());
@@ -74,7 +126,7 @@ describe("the Google Drive window", () => {
   });
 
   it("offers Open in Google only for web links, and opens a reference at its item", async () => {
-    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    const { page } = await linkedWorkspace({ width: 1440, height: 900 });
     await page.evaluate(() => window.history.pushState({}, "", "/?app=gdrive"));
     const menu = async (name: string) => {
       await tile(page, name).hover();
@@ -107,7 +159,7 @@ describe("the Google Drive window", () => {
   });
 
   it("keeps its folder and account after a reload", async () => {
-    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    const { page } = await linkedWorkspace({ width: 1440, height: 900 });
     await page.evaluate(() => window.history.pushState({}, "", "/?app=gdrive"));
     await tile(page, "Справи").waitFor();
     await drive(page).locator('[data-tutorial="gdrive-account-picker"]').selectOption("private");
@@ -135,7 +187,7 @@ describe("the Google Drive window", () => {
   });
 
   it("creates a note and a folder, renames, duplicates and deletes, and keeps a refused rename's dialog", async () => {
-    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    const { page } = await linkedWorkspace({ width: 1440, height: 900 });
     await page.evaluate(() => window.history.pushState({}, "", "/?app=gdrive"));
     await tile(page, "Шаблони").dblclick();
     const dialog = drive(page).locator("[data-gdisk-dialog]");
@@ -178,7 +230,7 @@ describe("the Google Drive window", () => {
   });
 
   it("refuses a tampered page cursor", async () => {
-    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1024, height: 768 });
+    const { page } = await linkedWorkspace({ width: 1024, height: 768 });
     const base = `${stack.baseUrl}/api/resource-explorer/children?providerId=google-drive`;
     const root = (await (await page.request.get(base)).json()) as { nodes: { id: string; name: string }[] };
     const archive = root.nodes.find((node) => node.name === "Архів");

@@ -6,6 +6,7 @@ import { createServer } from "node:net";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, type ConsoleMessage, chromium, type Page } from "playwright-core";
 import { testSettings } from "../local-backend/context";
+import { localGoogleConsentPage } from "../local-backend/google-drive";
 import type { RunningLocalBackend } from "../local-backend/server";
 import { startLocalBackend } from "../local-backend/server";
 import { type RunningAppServer, startAppServer } from "../server/app-server";
@@ -19,7 +20,12 @@ export interface Stack {
 
 export async function startStack(): Promise<Stack> {
   const backend = await startLocalBackend({ port: 0, settings: testSettings() });
-  const app = await startAppServer({ port: 0, host: "127.0.0.1", backendUrl: backend.url });
+  const app = await startAppServer({
+    port: 0,
+    host: "127.0.0.1",
+    backendUrl: backend.url,
+    googleAuthorizationUrl: localGoogleConsentPage(backend.url),
+  });
   backend.ctx.settings.publicOrigin = app.url;
   return {
     baseUrl: app.url,

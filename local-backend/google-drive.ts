@@ -1,10 +1,12 @@
-// A scripted Google Drive for each signed-in user: two linked accounts with folders, every Drive type, a folder of
+// A scripted Google Drive for each signed-in user: two scripted accounts with folders, every Drive type, a folder of
 // 250 files read in pages of 100 behind signed cursors, search below a folder, and the resource explorer's children,
 // open and command calls for the provider "google-drive". Every other explorer call passes on to the file store.
+// No account is linked at first: the stand-in consent page, on this backend's own origin, links them one by one.
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { Context, Hono } from "hono";
 import { KAVRA_FILES_PATHS } from "../src/core/api/files";
 import {
+  GOOGLE_CONNECT_RESULT_PARAMS,
   GOOGLE_DRIVE_EXTRA,
   GOOGLE_DRIVE_FOLDER_TYPE,
   GOOGLE_DRIVE_NODE_PREFIX,
@@ -14,12 +16,21 @@ import {
   GOOGLE_PATHS,
   type GoogleAccountRecord,
   type GoogleConnectionStatus,
+  LOCAL_GOOGLE_CONSENT_PATH,
 } from "../src/core/api/google-drive";
 import { currentAccount } from "./auth";
 import type { LocalBackendContext } from "./context";
+import { workspaceLiveHub } from "./workspace-live";
 
 const PAGE = 100;
 const DRIVE_SCOPE = "https://www.googleapis.com/auth/drive";
+const LINK_SCOPES = ["openid", "email", "profile", DRIVE_SCOPE, "https://www.googleapis.com/auth/gmail.modify"];
+/** How long a consent started on the page may wait for an answer. */
+const CONSENT_TTL_MS = 10 * 60_000;
+
+/** The stand-in consent page of a local backend listening at `backendUrl`. */
+export const localGoogleConsentPage = (backendUrl: string) =>
+  `${backendUrl.replace(/\/+$/, "")}${LOCAL_GOOGLE_CONSENT_PATH}`;
 
 interface DriveFile {
   id: string;
@@ -39,16 +50,29 @@ interface DriveAccount {
   byParent: Map<string, string[]>;
 }
 
+interface UserDrive {
+  /** Every scripted account the user may link, in the order the consent page offers them. */
+  scripted: Map<string, DriveAccount>;
+  linked: Set<string>;
+}
+
+interface Consent {
+  userId: string;
+  returnTo: string;
+  expiresAt: number;
+}
+
 interface DriveState {
   cursorKey: Buffer;
-  users: Map<string, Map<string, DriveAccount>>;
+  users: Map<string, UserDrive>;
+  consents: Map<string, Consent>;
 }
 
 const states = new WeakMap<LocalBackendContext, DriveState>();
 function stateOf(ctx: LocalBackendContext): DriveState {
   let state = states.get(ctx);
   if (!state) {
-    state = { cursorKey: randomBytes(32), users: new Map() };
+    state = { cursorKey: randomBytes(32), users: new Map(), consents: new Map() };
     states.set(ctx, state);
   }
   return state;
@@ -109,17 +133,86 @@ function scriptedAccount(accountId: string, email: string, owner: string, isDefa
   return account;
 }
 
-function accountsOf(ctx: LocalBackendContext, userId: string): Map<string, DriveAccount> {
+function driveOf(ctx: LocalBackendContext, userId: string): UserDrive {
   const { users } = stateOf(ctx);
-  let accounts = users.get(userId);
-  if (!accounts) {
-    accounts = new Map([
-      ["work", scriptedAccount("work", "office@kavra.test", "Офіс", true)],
-      ["private", scriptedAccount("private", "me@kavra.test", "Особистий", false)],
-    ]);
-    users.set(userId, accounts);
+  let drive = users.get(userId);
+  if (!drive) {
+    drive = {
+      scripted: new Map([
+        ["work", scriptedAccount("work", "office@kavra.test", "Офіс", true)],
+        ["private", scriptedAccount("private", "me@kavra.test", "Особистий", false)],
+      ]),
+      linked: new Set(),
+    };
+    users.set(userId, drive);
   }
-  return accounts;
+  return drive;
+}
+
+/** The accounts the user has linked, in link order. */
+function accountsOf(ctx: LocalBackendContext, userId: string): Map<string, DriveAccount> {
+  const drive = driveOf(ctx, userId);
+  return new Map([...drive.scripted].filter(([id]) => drive.linked.has(id)));
+}
+
+/** Whether the user has linked Google, and with which scopes; the connection and sidebar summaries read it. */
+export function googleLinkOf(ctx: LocalBackendContext, userId: string): { connected: boolean; scopes: string[] } {
+  const connected = driveOf(ctx, userId).linked.size > 0;
+  return { connected, scopes: connected ? [...LINK_SCOPES] : [] };
+}
+
+/** Links the next scripted account the user lacks (all of them with `all`); the first one is the default. */
+function linkAccounts(ctx: LocalBackendContext, userId: string, all: boolean): DriveAccount | null {
+  const drive = driveOf(ctx, userId);
+  let last: DriveAccount | null = null;
+  for (const [id, account] of drive.scripted) {
+    if (drive.linked.has(id)) continue;
+    drive.linked.add(id);
+    last = account;
+    if (!all) break;
+  }
+  if (last) workspaceLiveHub(ctx).emit(userId, { kind: "connections_changed", scopes: ["google"] });
+  return last;
+}
+
+const nextUnlinked = (ctx: LocalBackendContext, userId: string) => {
+  const drive = driveOf(ctx, userId);
+  return [...drive.scripted].find(([id]) => !drive.linked.has(id))?.[1] ?? null;
+};
+
+/** A path on the app's origin to come back to: a same-origin path, else "/". */
+function sameOriginPath(value: unknown): string {
+  if (typeof value !== "string") return "/";
+  try {
+    const url = new URL(value, "http://app.invalid");
+    const path = `${url.pathname}${url.search}${url.hash}`;
+    return url.origin === "http://app.invalid" && path.startsWith("/") && !path.startsWith("//") ? path : "/";
+  } catch {
+    return "/";
+  }
+}
+
+/** The app's origin, to send the consent back to: the public address, else the one the request came through. */
+function appOriginOf(ctx: LocalBackendContext, c: Context): string {
+  if (ctx.settings.publicOrigin) return ctx.settings.publicOrigin;
+  const host = c.req.header("x-forwarded-host");
+  if (host) return `${c.req.header("x-forwarded-proto") === "https" ? "https" : "http"}://${host}`;
+  return new URL(c.req.url).origin;
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (mark) => `&#${mark.charCodeAt(0)};`);
+
+function consentPage(state: string, account: DriveAccount | null): string {
+  const who = account ? escapeHtml(account.record.email ?? account.record.account_id) : "";
+  return `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Google consent (local)</title></head>
+<body style="font-family:sans-serif;max-width:28rem;margin:3rem auto">
+<h1>Link Google to Kavra</h1>
+<p>${account ? `Kavra asks to use Drive and Gmail of <b data-consent-account>${who}</b>.` : "Every scripted account is already linked."}</p>
+<form method="post">
+<input type="hidden" name="state" value="${escapeHtml(state)}">
+<button name="decision" value="allow"${account ? "" : " disabled"}>Allow</button>
+<button name="decision" value="deny">Deny</button>
+</form></body></html>`;
 }
 
 /** The account a request names, else the default one; null when it names an account the user lacks. */
@@ -342,7 +435,62 @@ function runDriveCommand(account: DriveAccount, body: Record<string, unknown>): 
   return commandRefusal("UNSUPPORTED", `Drive does not support ${String(actionId)}.`);
 }
 
+function registerConsent(app: Hono, ctx: LocalBackendContext): void {
+  const { consents } = stateOf(ctx);
+  const fresh = (state: string | undefined) => {
+    const consent = state ? consents.get(state) : undefined;
+    return consent && consent.expiresAt > Date.now() ? consent : null;
+  };
+
+  app.post(GOOGLE_PATHS.connectStart, async (c) => {
+    const caller = currentAccount(ctx, c);
+    if (!caller) return refusal(c, 401, "UNAUTHORIZED", "Sign in first.");
+    const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
+    for (const [key, consent] of consents) if (consent.expiresAt <= Date.now()) consents.delete(key);
+    const state = randomBytes(24).toString("base64url");
+    const returnTo = new URL(sameOriginPath(body?.redirectPath), appOriginOf(ctx, c)).href;
+    consents.set(state, { userId: caller.user.id, returnTo, expiresAt: Date.now() + CONSENT_TTL_MS });
+    const url = new URL(localGoogleConsentPage(ctx.settings.paymentSandboxOrigin ?? new URL(c.req.url).origin));
+    url.searchParams.set("client_id", "kavra-local");
+    url.searchParams.set("response_type", "code");
+    url.searchParams.set("scope", LINK_SCOPES.join(" "));
+    url.searchParams.set("include_granted_scopes", "true");
+    url.searchParams.set("state", state);
+    return c.json({ url: url.href });
+  });
+
+  app.get(LOCAL_GOOGLE_CONSENT_PATH, (c) => {
+    const state = c.req.query("state");
+    const consent = fresh(state);
+    if (!consent || !state) return c.html("<!DOCTYPE html><p>This consent has ended. Start again from Kavra.</p>", 400);
+    return c.html(consentPage(state, nextUnlinked(ctx, consent.userId)));
+  });
+
+  // The state is the only key: single use, unguessable, and bound to the user who started the link.
+  app.post(LOCAL_GOOGLE_CONSENT_PATH, async (c) => {
+    const form = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>);
+    const state = typeof form.state === "string" ? form.state : undefined;
+    const consent = fresh(state);
+    if (state) consents.delete(state);
+    if (!consent) return c.html("<!DOCTYPE html><p>This consent has ended. Start again from Kavra.</p>", 400);
+    const back = new URL(consent.returnTo);
+    const linked = form.decision === "allow" ? linkAccounts(ctx, consent.userId, false) : null;
+    if (linked) back.searchParams.set(GOOGLE_CONNECT_RESULT_PARAMS.connected, "1");
+    else back.searchParams.set(GOOGLE_CONNECT_RESULT_PARAMS.error, "access_denied");
+    return c.redirect(back.href, 303);
+  });
+
+  // Journeys that start inside a Drive link every scripted account at once.
+  app.post("/api/__test/google/link-all", (c) => {
+    const caller = currentAccount(ctx, c);
+    if (!caller) return refusal(c, 401, "UNAUTHORIZED", "Sign in first.");
+    linkAccounts(ctx, caller.user.id, true);
+    return c.json({ accounts: [...accountsOf(ctx, caller.user.id).keys()] });
+  });
+}
+
 export function registerGoogleDrive(app: Hono, ctx: LocalBackendContext): void {
+  registerConsent(app, ctx);
   app.post(KAVRA_FILES_PATHS.explorerCommand, async (c, next) => {
     const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
     if (typeof body?.nodeId !== "string" || !body.nodeId.startsWith(GOOGLE_DRIVE_NODE_PREFIX)) return next();
@@ -358,7 +506,7 @@ export function registerGoogleDrive(app: Hono, ctx: LocalBackendContext): void {
     const caller = currentAccount(ctx, c);
     if (!caller) return refusal(c, 401, "UNAUTHORIZED", "Sign in first.");
     const accounts = [...accountsOf(ctx, caller.user.id).values()].map((account) => account.record);
-    const answer: GoogleConnectionStatus = { connected: true, accounts };
+    const answer: GoogleConnectionStatus = { connected: accounts.length > 0, accounts };
     return c.json(answer);
   });
 

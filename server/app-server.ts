@@ -24,7 +24,7 @@ import {
 } from "./document-program-frame";
 import { HTML_APP_FRAME_PAGE, HTML_APP_FRAME_POLICY } from "./html-app-frame";
 import { API_PREFIX, createApiProxy, isForwardedPath, requestHost, requestOrigin } from "./proxy";
-import { paymentProviderAddressesFromEnv } from "./settings";
+import { googleAuthorizationUrlFromEnv, paymentProviderAddressesFromEnv } from "./settings";
 
 interface StartEntry {
   fetch: (request: Request, options?: { context?: Record<string, unknown> }) => Response | Promise<Response>;
@@ -41,6 +41,8 @@ export interface AppServerOptions {
   upstreamTimeoutMs?: number;
   /** The address users reach the app at: only its host is answered, and https there turns HSTS on. */
   publicOrigin?: string | null;
+  /** The Google consent page the page may send users to, unless KAVRA_GOOGLE_AUTHORIZATION_URL names one. */
+  googleAuthorizationUrl?: string | null;
 }
 
 export interface RunningAppServer {
@@ -255,7 +257,8 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
     hostedCheckout: payments.hostedCheckoutOrigin,
   });
   // The render reaches the backend only at the address handed here, never at a guessed one.
-  const renderContext = { backendUrl, ...payments };
+  const googleAuthorizationUrl = googleAuthorizationUrlFromEnv(process.env, options.googleAuthorizationUrl);
+  const renderContext = { backendUrl, ...payments, googleAuthorizationUrl };
   const knownServerFns = serverFunctionIds(join(distDir, "server"));
 
   const staticFiles = listStaticFiles(clientDir);

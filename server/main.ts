@@ -1,4 +1,5 @@
 // Serves the production build. With KAVRA_API_URL empty it starts the local backend and forwards /api there.
+import { localGoogleConsentPage } from "../local-backend/google-drive";
 import { startLocalBackend } from "../local-backend/server";
 import { startAppServer } from "./app-server";
 import { appServerSettingsFromEnv } from "./settings";
@@ -22,6 +23,7 @@ const app = await startAppServer({
   trustedProxies: settings.trustedProxies,
   upstreamTimeoutMs: settings.upstreamTimeoutMs,
   publicOrigin: settings.publicOrigin,
+  googleAuthorizationUrl: backend ? localGoogleConsentPage(backend.url) : null,
 });
 // Mail and device-login links point at the one public address, never at what a request claims.
 if (backend) backend.ctx.settings.publicOrigin = settings.publicOrigin ?? app.url;

@@ -1,4 +1,5 @@
 // The app server's settings, read once from the environment (see the Settings table in README.md).
+import { GOOGLE_AUTHORIZATION_PAGE } from "../src/core/api/google-drive";
 import { PAYMENT_SANDBOX_PATHS } from "../src/core/api/payments";
 import { originOf } from "./csp";
 import { DEFAULT_UPSTREAM_TIMEOUT_MS } from "./proxy";
@@ -41,6 +42,16 @@ export function paymentProviderAddressesFromEnv(env: NodeJS.ProcessEnv, backendU
     paymentWidgetUrl: widgetText ? new URL(widgetText).href : `${backend}${PAYMENT_SANDBOX_PATHS.widgetScript}`,
     hostedCheckoutOrigin: hostedCheckoutOrigin ?? "",
   };
+}
+
+/**
+ * KAVRA_GOOGLE_AUTHORIZATION_URL, else the page the caller names (the local backend's stand-in consent page), else
+ * the provider's own consent page.
+ */
+export function googleAuthorizationUrlFromEnv(env: NodeJS.ProcessEnv, fallback: string | null | undefined): string {
+  const text = (env.KAVRA_GOOGLE_AUTHORIZATION_URL ?? "").trim();
+  if (text && !originOf(text)) throw new Error(`KAVRA_GOOGLE_AUTHORIZATION_URL is not an http(s) address: ${text}`);
+  return text ? new URL(text).href : (fallback ?? GOOGLE_AUTHORIZATION_PAGE);
 }
 
 export function appServerSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): AppServerSettings {

@@ -1,5 +1,6 @@
 // The local chat service: chats, thread pages and event streams per owner, and test paths for the caller's own
 // threads. Every call is owner-checked: another owner's chat or thread is 404, its stream refused.
+
 import { randomBytes } from "node:crypto";
 import type { Context, Hono } from "hono";
 import { getCookie, setCookie } from "hono/cookie";
@@ -14,6 +15,7 @@ import {
 import { adminSettingsOf } from "../admin/settings";
 import { currentAccount, whileSessionLasts } from "../auth";
 import type { LocalBackendContext } from "../context";
+import { googleLinkOf } from "../google-drive";
 import { workspaceLiveHub } from "../workspace-live";
 import { registerChatBranches } from "./branches";
 import { registerChatCommands } from "./commands";
@@ -189,7 +191,7 @@ export function registerChat(app: Hono, ctx: LocalBackendContext): void {
 
   registerChatMessageTools(app, ctx, service);
 
-  registerChatSidebar(app, service, callerOf);
+  registerChatSidebar(app, service, callerOf, (userId) => googleLinkOf(ctx, userId));
 
   app.put(CHAT_PATHS.sessionModel, async (c) => {
     const owner = ownerOf(ctx, c, false);

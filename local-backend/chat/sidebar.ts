@@ -85,7 +85,12 @@ export function seedBulkChats(service: ChatService, ownerId: string, count: numb
   return total;
 }
 
-export function registerChatSidebar(app: Hono, service: ChatService, caller: CallerOf): void {
+export function registerChatSidebar(
+  app: Hono,
+  service: ChatService,
+  caller: CallerOf,
+  googleLinkOf: (userId: string) => ChatSidebarState["google"] = () => ({ connected: false, scopes: [] }),
+): void {
   app.post(CHAT_PATHS.testBulkChats, async (c) => {
     const owner = caller(c, false);
     if (!owner) return unauthorized(c);
@@ -94,9 +99,10 @@ export function registerChatSidebar(app: Hono, service: ChatService, caller: Cal
   });
 
   app.get(CHAT_PATHS.sidebarState, (c) => {
-    if (!caller(c, false)) return unauthorized(c);
+    const owner = caller(c, false);
+    if (!owner) return unauthorized(c);
     c.header("cache-control", "no-store");
-    return c.json(seededSidebarState());
+    return c.json({ ...seededSidebarState(), google: googleLinkOf(owner) });
   });
 
   app.put(CHAT_PATHS.sessionTitle, async (c) => {

@@ -4,3 +4,13 @@ export {
   parseProviderConnectionStatuses,
   useProviderConnectionStatuses,
 } from "./connection-statuses";
+export {
+  fetchGoogleConnectionStatus,
+  googleStatusQueryKey,
+  normalizeRedirectPath,
+  providerAccountLabel,
+  requestGoogleAccountLinkUrl,
+  requestProviderAuthorizationUrl,
+  sanitizeGoogleAuthorizationUrl,
+  useGoogleConnectionStatus,
+} from "./google";

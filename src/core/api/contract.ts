@@ -6,6 +6,7 @@ import type { EmailCampaignRoutes } from "./admin-campaigns";
 import type { PaymentStatisticsRoutes, ProviderBalancesRoutes } from "./admin-reports";
 import type { ChatRouteTree } from "./chat";
 import type { FilesServiceRoutes, KavraFilesRoutes, ResourceExplorerRoutes, UserPcRoutes } from "./files";
+import type { GoogleRoutes } from "./google-drive";
 import type { LinkCardRoutes } from "./link-cards";
 import type { NewsRoutes } from "./news";
 import type { NotificationRecordRoutes, NotificationsRouteTree } from "./notifications";
@@ -301,6 +302,8 @@ export interface ApiRouteTree {
       };
     };
   connections: { status: { get: ApiEndpoint<ProviderConnectionStatusesResponse> } };
+  /** The linked Google accounts and the start of a new link. */
+  google: GoogleRoutes;
   /** Transcription of recorded audio. */
   documents: VoiceRoutes["documents"];
   /** Notification records, the read state shared by devices, desktop delivery and push subscriptions. */

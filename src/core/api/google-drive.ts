@@ -1,5 +1,6 @@
 // The Google connection and Drive calls the page makes, shared with the local backend. Drive items travel as
 // resource nodes of the provider "google-drive", their Drive fields in the node's extra record.
+import type { ApiEndpoint } from "./contract";
 
 export const GOOGLE_DRIVE_PROVIDER_ID = "google-drive";
 export const GOOGLE_DRIVE_ROOT_ID = "root";
@@ -12,6 +13,30 @@ export const GOOGLE_PATHS = {
   connectStart: "/api/google/connect/start",
   nativeEditor: "/api/google/drive/native-editor",
 } as const;
+
+/** The provider's own consent page, which the page is sent to unless the deployment names another. */
+export const GOOGLE_AUTHORIZATION_PAGE = "https://accounts.google.com/o/oauth2/v2/auth";
+/** The two authorization paths the consent page may have. */
+export const GOOGLE_AUTHORIZATION_PATHS: readonly string[] = ["/o/oauth2/v2/auth", "/o/oauth2/auth"];
+/** The local backend's stand-in consent page, on the backend's own origin. */
+export const LOCAL_GOOGLE_CONSENT_PATH = "/o/oauth2/v2/auth";
+
+/** The search parameters a consent comes back with: "1" after a link, else an error code. */
+export const GOOGLE_CONNECT_RESULT_PARAMS = { connected: "google_connected", error: "google_error" } as const;
+
+export interface GoogleConnectStartRequest {
+  readonly redirectPath: string;
+  readonly includeMarketingScopes?: true;
+}
+
+export interface GoogleConnectStartResponse {
+  readonly url: string;
+}
+
+export interface GoogleRoutes {
+  status: { get: ApiEndpoint<GoogleConnectionStatus> };
+  connect: { start: { post: ApiEndpoint<GoogleConnectStartResponse, GoogleConnectStartRequest> } };
+}
 
 /** The Drive fields of a node's extra record. */
 export const GOOGLE_DRIVE_EXTRA = {

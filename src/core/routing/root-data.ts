@@ -17,4 +17,6 @@ export interface RootLoaderData {
   auth: RootAuthData;
   /** Where the payment widget script and the hosted checkout page are expected; null when none is set. */
   payments?: { widgetScriptUrl: string | null; hostedCheckoutOrigin: string | null };
+  /** The Google consent page the deployment sends users to; absent means the provider's own. */
+  googleAuthorizationUrl?: string | null;
 }

@@ -16,7 +16,14 @@ import { currentUserQueryKey, parseSessionResponse } from "../auth/current-user"
 import { resolveBrandForHost } from "../brand/brands";
 import { parseLanguageCookie } from "../i18n/language";
 import { dehydratedQueryData } from "../query/dehydrated-data";
-import { fetchBackendJson, isKnownPath, paymentProviderSettings, requestHeader, requestPath } from "../ssr/backend";
+import {
+  fetchBackendJson,
+  googleAuthorizationSetting,
+  isKnownPath,
+  paymentProviderSettings,
+  requestHeader,
+  requestPath,
+} from "../ssr/backend";
 import { parseThemeCookie } from "../theme/theme-state";
 import { publicDocumentLanguage } from "./public-paths";
 import type { RootLoaderData } from "./root-data";
@@ -46,6 +53,7 @@ async function rootData(): Promise<RootLoaderData> {
     releaseImageVerification: process.env.KAVRA_RELEASE_IMAGE_VERIFICATION === "true",
     brandKey: resolveBrandForHost(requestHeader("host")).key,
     payments: { widgetScriptUrl: payments.paymentWidgetUrl, hostedCheckoutOrigin: payments.hostedCheckoutOrigin },
+    googleAuthorizationUrl: googleAuthorizationSetting(),
     auth: {
       user: user ?? undefined,
       dehydratedState: sessionConfirmed

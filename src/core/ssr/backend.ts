@@ -18,6 +18,8 @@ export interface RenderContext {
   /** The payment widget script the checkout may load, and the origin of the hosted checkout page. */
   paymentWidgetUrl?: string | null;
   hostedCheckoutOrigin?: string | null;
+  /** The Google consent page the app server was started with. */
+  googleAuthorizationUrl?: string | null;
 }
 
 function renderContext(): RenderContext | undefined {
@@ -43,6 +45,11 @@ export function paymentProviderSettings(): { paymentWidgetUrl: string | null; ho
     paymentWidgetUrl: context?.paymentWidgetUrl ?? null,
     hostedCheckoutOrigin: context?.hostedCheckoutOrigin ?? null,
   };
+}
+
+/** The Google consent page the app server was started with; null where it named none. */
+export function googleAuthorizationSetting(): string | null {
+  return renderContext()?.googleAuthorizationUrl ?? null;
 }
 
 /** Whether some route answers the path being rendered (true outside the app server). */

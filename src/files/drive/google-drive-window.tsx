@@ -2,11 +2,11 @@
 // root, a search below the current folder answered by the server, an account picker when several accounts are
 // linked, and Open in Google for items with a safe web link. A Drive reference opens the window at its item.
 import { useInfiniteQuery, useQuery, useQueryClient } from "@tanstack/react-query";
-import { Copy, ExternalLink, FilePlus, FolderPlus, Pencil, RotateCw, Trash2 } from "lucide-react";
+import { Copy, ExternalLink, FilePlus, FolderPlus, Link2, Pencil, RotateCw, Trash2 } from "lucide-react";
 import { type FormEvent, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
-import { joinApiUrl, resolveApiBaseUrl } from "~/core/api";
-import { GOOGLE_DRIVE_PROVIDER_ID, GOOGLE_PATHS, parseGoogleConnectionStatus } from "~/core/api/google-drive";
+import { providerAccountLabel, requestGoogleAccountLinkUrl, useGoogleConnectionStatus } from "~/connections";
+import { GOOGLE_DRIVE_PROVIDER_ID } from "~/core/api/google-drive";
 import { useAuthContext } from "~/core/auth/auth-context";
 import { FeatureWindowErrorBoundary, FeatureWindowFrame, type FeatureWindowRuntime, useDesktopViewport } from "~/shell";
 import { useFeatureWindowRoute, useFeatureWindowState } from "~/shell/route/feature-window/use-feature-window-state";
@@ -32,27 +32,71 @@ import "./translations";
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
 
-async function fetchGoogleStatus() {
-  const response = await fetch(joinApiUrl(resolveApiBaseUrl(), GOOGLE_PATHS.status), {
-    credentials: "include",
-    cache: "no-store",
-  });
-  if (!response.ok) throw new Error(`Google status failed (${response.status})`);
-  return parseGoogleConnectionStatus(await response.json()) ?? { connected: false, accounts: [] };
+// A consent leaves the page; this tab notes that it went, so that coming back still without a link reads as a refusal.
+const CONNECT_PENDING_KEY = "kavra.gdisk.connectPending";
+
+function takeConnectPending(): boolean {
+  try {
+    const pending = window.sessionStorage.getItem(CONNECT_PENDING_KEY) !== null;
+    window.sessionStorage.removeItem(CONNECT_PENDING_KEY);
+    return pending;
+  } catch {
+    return false;
+  }
 }
 
-/** The linked Google accounts of the signed-in user. */
-export function useGoogleConnectionStatus(userId: string | null) {
-  return useQuery({
-    queryKey: ["google-status", userId],
-    queryFn: fetchGoogleStatus,
-    enabled: userId !== null,
-    staleTime: 30_000,
-  });
+/** The one action of a window without a linked account: off to the consent page, back to this very address. */
+function ConnectView({ t, windowId, phone }: { t: Translate; windowId: string; phone: boolean }) {
+  const [pending, setPending] = useState(false);
+  useEffect(() => {
+    if (takeConnectPending()) toast.error(t("kavraFiles.desktop.gdiskConnectFailed"));
+  }, [t]);
+  const connect = () => {
+    setPending(true);
+    requestGoogleAccountLinkUrl(window.location.href).then(
+      (url) => {
+        try {
+          window.sessionStorage.setItem(CONNECT_PENDING_KEY, "1");
+        } catch {
+          // Without session storage a refusal is only seen as the connect action still there.
+        }
+        window.location.assign(url);
+      },
+      () => {
+        setPending(false);
+        toast.error(t("kavraFiles.desktop.gdiskConnectFailed"));
+      },
+    );
+  };
+  return (
+    <div className="flex min-h-0 flex-1 flex-col" data-gdisk-window={windowId} data-gdisk-state="off">
+      <FilesBrowserView
+        windowId={windowId}
+        t={t}
+        phone={phone}
+        tutorialPrefix="integration-gdrive"
+        searchText=""
+        searchPlaceholder={t("kavraFiles.desktop.gdiskSearch")}
+        onSearchTextChange={() => undefined}
+        toolbarActions={[
+          {
+            id: `${windowId}:connect`,
+            label: t("kavraFiles.desktop.gdiskConnect"),
+            icon: <Link2 aria-hidden="true" className="size-4" />,
+            variant: "primary",
+            tutorialId: "integration-gdrive-connect",
+            disabled: pending,
+            onClick: connect,
+          },
+        ]}
+        items={[]}
+        loading={false}
+        emptyTitle={t("kavraFiles.desktop.gdiskNotConnected")}
+        itemLayout="grid"
+      />
+    </div>
+  );
 }
-
-export const providerAccountLabel = (account: { account_id: string; email: string | null }) =>
-  account.email ?? account.account_id;
 
 export function GoogleDriveWindow(props: FeatureWindowRuntime) {
   const { t: translate } = useTranslation();
@@ -60,6 +104,7 @@ export function GoogleDriveWindow(props: FeatureWindowRuntime) {
   const { user } = useAuthContext();
   const userId = user?.id ?? null;
   const status = useGoogleConnectionStatus(userId);
+  const phone = !useDesktopViewport().isDesktopViewport;
   const accounts = status.data?.accounts ?? [];
   const reference = typeof props.window.reference === "string" ? props.window.reference : null;
   // A reload reopens the window on its published reference, which names the account it showed.
@@ -85,13 +130,13 @@ export function GoogleDriveWindow(props: FeatureWindowRuntime) {
         bodyClassName="p-0 flex min-h-0 flex-1 flex-col overflow-hidden"
         content={
           scope === null ? (
-            <p className="p-4 text-sm text-muted-foreground" data-gdisk-state={status.isPending ? "loading" : "off"}>
-              {t(
-                status.isPending && userId !== null
-                  ? "kavraFiles.desktop.loading"
-                  : "kavraFiles.desktop.gdiskNotConnected",
-              )}
-            </p>
+            status.isPending && userId !== null ? (
+              <p className="p-4 text-sm text-muted-foreground" data-gdisk-state="loading">
+                {t("kavraFiles.desktop.loading")}
+              </p>
+            ) : (
+              <ConnectView t={t} windowId={props.window.id} phone={phone} />
+            )
           ) : (
             <DriveBody
               key={scope}
@@ -142,6 +187,7 @@ interface BodyProps {
 }
 
 function DriveBody({ t, windowId, scope, account, reference, selectedAccountId, picker }: BodyProps) {
+  useEffect(() => void takeConnectPending(), []);
   const phone = !useDesktopViewport().isDesktopViewport;
   const [trail, setTrail] = useState<GoogleDriveTrailEntry[]>([]);
   const [searchText, setSearchText] = useState("");
