@@ -229,6 +229,55 @@ describe("the Google Drive window", () => {
     assert.equal(await dialog.getByRole("textbox").inputValue(), "a\u0007b");
   });
 
+  it("moves by dialog and by dragging onto a folder, and closes the dialog without a request for the same folder", async () => {
+    const { page } = await linkedWorkspace({ width: 1440, height: 900 });
+    const commands: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith("/api/resource-explorer/command")) commands.push(request.postData() ?? "");
+    });
+    await page.evaluate(() => window.history.pushState({}, "", "/?app=gdrive"));
+    const dialog = drive(page).locator("[data-gdisk-dialog='move']");
+    const menu = async (name: string, action: string) => {
+      await tile(page, name).hover();
+      await tile(page, name)
+        .getByRole("button", { name: /Actions for|Дії/ })
+        .click();
+      await drive(page).locator(`[data-tutorial="integration-gdrive-item-action-${action}"]`).click();
+    };
+    await tile(page, "Нотатки.txt").waitFor();
+
+    // The folder it is already in: the dialog closes and nothing is sent.
+    await menu("Нотатки.txt", "move");
+    const destination = dialog.locator("#gdisk-move-destination");
+    assert.equal(await destination.inputValue(), "root");
+    const labels = await destination.locator("option").allInnerTexts();
+    assert.ok(labels.includes("My Drive / Шаблони") || labels.includes("Мій диск / Шаблони"), labels.join(", "));
+    await dialog.locator('[data-tutorial="integration-gdrive-move-submit"]').click();
+    await dialog.waitFor({ state: "detached" });
+    assert.equal(commands.filter((body) => body.includes('"move"')).length, 0);
+
+    // By the dialog into a folder of the listing.
+    await menu("Нотатки.txt", "move");
+    const templates = await tile(page, "Шаблони").getAttribute("data-desktop-item-id");
+    await destination.selectOption(templates ?? "");
+    await dialog.locator('[data-tutorial="integration-gdrive-move-submit"]').click();
+    await dialog.waitFor({ state: "detached" });
+    await until(async () => (await tile(page, "Нотатки.txt").count()) === 0, "the note gone from the root");
+    await tile(page, "Шаблони").dblclick();
+    await tile(page, "Нотатки.txt").waitFor();
+
+    // By dragging onto a folder.
+    await drive(page).locator("[data-gdisk-trail='root']").click();
+    await tile(page, "Налаштування.json").dragTo(tile(page, "Архів"));
+    await until(async () => (await tile(page, "Налаштування.json").count()) === 0, "the dragged file gone");
+    await page
+      .getByText(/^(Moved|Переміщено)$/)
+      .first()
+      .waitFor();
+    await drive(page).getByRole("searchbox").fill("налаштування");
+    await tile(page, "Налаштування.json").waitFor();
+  });
+
   it("refuses a tampered page cursor", async () => {
     const { page } = await linkedWorkspace({ width: 1024, height: 768 });
     const base = `${stack.baseUrl}/api/resource-explorer/children?providerId=google-drive`;

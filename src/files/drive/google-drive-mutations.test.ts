@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createViewerActionRunner } from "../core/commands/viewer-action-runner";
 import type { ResourceExplorerCommand } from "../core/model/explorer";
 import type { GoogleDriveItem } from "./google-drive-items";
-import { createGoogleDriveMutations } from "./google-drive-mutations";
+import { createGoogleDriveMutations, googleDriveMoveRequest } from "./google-drive-mutations";
 
 const answerNode = (id: string) => ({
   id: `resource:google-drive:file:${id}`,
@@ -99,5 +99,18 @@ describe("Drive commands", () => {
     mutations.rename.fire({ file: file(), name: "two" }, { onSuccess: (_item, input) => delivered.push(input.name) });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(delivered).toEqual(["two"]);
+  });
+});
+
+describe("move requests", () => {
+  it.each([
+    ["A: to another folder", { parents: ["p1"] }, "p2", { parentId: "p2" }],
+    ["B: to the root from a folder", { parents: ["p1"] }, "root", { parentId: null }],
+    ["C: to the folder it is in", { parents: ["p1"] }, "p1", null],
+    ["to the root where it already is", { parents: [""] }, "root", null],
+    ["without parents, to the current folder", {}, "cur", null],
+    ["without parents, to the root", {}, "root", { parentId: null }],
+  ])("%s", (_case, fields, destination, expected) => {
+    expect(googleDriveMoveRequest(file(fields), destination, "cur")).toEqual(expected);
   });
 });

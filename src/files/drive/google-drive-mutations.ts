@@ -25,6 +25,20 @@ export function googleDriveParentsOf(item: GoogleDriveItem, currentFolderId: str
   return [currentFolderId.trim() || "root"];
 }
 
+/**
+ * The parent a move asks for (null is the root), or null when the destination is where the item already sits, so
+ * that the dialog just closes.
+ */
+export function googleDriveMoveRequest(
+  item: GoogleDriveItem,
+  destinationId: string,
+  currentFolderId: string,
+): { parentId: string | null } | null {
+  const destination = destinationId.trim() === "" ? "root" : destinationId.trim();
+  if (destination === googleDriveParentsOf(item, currentFolderId)[0]) return null;
+  return { parentId: destination === "root" ? null : destination };
+}
+
 /** Refreshed folders arrive as node ids; an id that is not a Drive node id stands for the root. */
 export const driveFolderOfNodeId = (nodeId: string) => parseGoogleDriveResourceNodeId(nodeId) ?? "root";
 

@@ -2,7 +2,7 @@
 // root, a search below the current folder answered by the server, an account picker when several accounts are
 // linked, and Open in Google for items with a safe web link. A Drive reference opens the window at its item.
 import { useInfiniteQuery, useQuery, useQueryClient } from "@tanstack/react-query";
-import { Copy, ExternalLink, FilePlus, FolderPlus, Link2, Pencil, RotateCw, Trash2 } from "lucide-react";
+import { Copy, ExternalLink, FilePlus, FolderInput, FolderPlus, Link2, Pencil, RotateCw, Trash2 } from "lucide-react";
 import { type FormEvent, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { providerAccountLabel, requestGoogleAccountLinkUrl, useGoogleConnectionStatus } from "~/connections";
@@ -16,6 +16,7 @@ import { fetchResourceExplorerChildren, openResourceExplorerNode } from "../core
 import { FilesBrowserView } from "../window/files-browser-window";
 import {
   buildGoogleDriveBrowserItems,
+  buildGoogleDriveMoveOptions,
   buildGoogleDriveRouteReference,
   type GoogleDriveItem,
   type GoogleDriveTrailEntry,
@@ -26,7 +27,7 @@ import {
   safeGoogleDriveWebViewLink,
   toGoogleDriveItems,
 } from "./google-drive-items";
-import { createGoogleDriveMutations } from "./google-drive-mutations";
+import { createGoogleDriveMutations, googleDriveMoveRequest, googleDriveParentsOf } from "./google-drive-mutations";
 import "../window/translations";
 import "./translations";
 
@@ -256,12 +257,48 @@ function DriveBody({ t, windowId, scope, account, reference, selectedAccountId, 
     const link = safeGoogleDriveWebViewLink(item);
     if (link) window.open(link, "_blank", "noopener,noreferrer");
   };
+  // Dragging an item onto a folder of the listing moves it there.
+  const [dragging, setDragging] = useState<GoogleDriveItem | null>(null);
+  const [dropTargetId, setDropTargetId] = useState<string | null>(null);
+  const endDrag = () => {
+    setDragging(null);
+    setDropTargetId(null);
+  };
+  const moveByDrag = (item: GoogleDriveItem, folder: GoogleDriveItem) => {
+    const request = googleDriveMoveRequest(item, folder.id, folderId);
+    if (!request || item.id === folder.id) return;
+    mutations.move
+      .run({ file: item, parentId: request.parentId })
+      .then(
+        () => toast.success(t("kavraFiles.desktop.gdiskMoveSuccess")),
+        failed("kavraFiles.desktop.gdiskMoveFailed"),
+      );
+  };
   const items = buildGoogleDriveBrowserItems({
     files,
     selectedId,
-    draggingId: null,
-    dropTargetId: null,
+    draggingId: dragging?.id ?? null,
+    dropTargetId,
     onOpenFile: openItem,
+    onItemDragStart: (event, item) => {
+      event.dataTransfer.effectAllowed = "move";
+      event.dataTransfer.setData(DRIVE_ITEM_DRAG_TYPE, item.id);
+      setDragging(item);
+    },
+    onItemDragOver: (event, item) => {
+      if (!dragging || !isGoogleDriveFolder(item) || item.id === dragging.id) return;
+      event.preventDefault();
+      event.dataTransfer.dropEffect = "move";
+      setDropTargetId(item.id);
+    },
+    onItemDragLeave: (_event, item) => setDropTargetId((current) => (current === item.id ? null : current)),
+    onItemDrop: (event, item) => {
+      event.preventDefault();
+      const moved = dragging;
+      endDrag();
+      if (moved && isGoogleDriveFolder(item)) moveByDrag(moved, item);
+    },
+    onItemDragEnd: endDrag,
     onItemSelect: (_modifiers, item) => setSelectedId(item.id),
     onItemMenu: (item) => {
       setSelectedId(item.id);
@@ -288,7 +325,7 @@ function DriveBody({ t, windowId, scope, account, reference, selectedAccountId, 
   const failed = (key: string) => (error: unknown) =>
     toast.error(error instanceof Error && error.message ? `${t(key)}: ${error.message}` : t(key));
   const submitDialog = (name: string) => {
-    if (!dialog) return;
+    if (!dialog || dialog.kind === "move") return;
     const trimmed = name.trim();
     if (trimmed === "" || busy) return;
     if (dialog.kind === "rename") {
@@ -357,6 +394,12 @@ function DriveBody({ t, windowId, scope, account, reference, selectedAccountId, 
           icon: Pencil,
           label: t("kavraFiles.desktop.gdiskRename"),
           run: (item: GoogleDriveItem) => setDialog({ kind: "rename", item }),
+        },
+        {
+          id: "move",
+          icon: FolderInput,
+          label: t("kavraFiles.desktop.gdiskMove"),
+          run: (item: GoogleDriveItem) => setDialog({ kind: "move", item }),
         },
         ...(isGoogleDriveFolder(menuFor)
           ? []
@@ -510,7 +553,37 @@ function DriveBody({ t, windowId, scope, account, reference, selectedAccountId, 
           ) : null}
         </div>
       ) : null}
-      {dialog ? (
+      {dialog?.kind === "move" ? (
+        <MoveDialog
+          key={`move:${dialog.item.id}`}
+          t={t}
+          item={dialog.item}
+          busy={busy}
+          initialDestination={googleDriveParentsOf(dialog.item, folderId)[0] ?? "root"}
+          options={buildGoogleDriveMoveOptions({
+            folderTrail: trail,
+            movingId: dialog.item.id,
+            visibleItems: files,
+            rootLabel: t("kavraFiles.desktop.gdiskRoot"),
+          })}
+          onCancel={() => setDialog(null)}
+          onSubmit={(destination) => {
+            const request = googleDriveMoveRequest(dialog.item, destination, folderId);
+            if (!request) return setDialog(null);
+            mutations.move.fire(
+              { file: dialog.item, parentId: request.parentId },
+              {
+                onSuccess: () => {
+                  toast.success(t("kavraFiles.desktop.gdiskMoveSuccess"));
+                  setSelectedId(null);
+                  setDialog(null);
+                },
+                onError: failed("kavraFiles.desktop.gdiskMoveFailed"),
+              },
+            );
+          }}
+        />
+      ) : dialog ? (
         <NameDialog
           key={dialog.kind === "rename" ? `rename:${dialog.item.id}` : dialog.kind}
           t={t}
@@ -524,7 +597,11 @@ function DriveBody({ t, windowId, scope, account, reference, selectedAccountId, 
   );
 }
 
-type DriveDialog = { kind: "file" | "folder" } | { kind: "rename"; item: GoogleDriveItem };
+type DriveDialog =
+  { kind: "file" | "folder" } | { kind: "rename"; item: GoogleDriveItem } | { kind: "move"; item: GoogleDriveItem };
+type NameDialogState = Exclude<DriveDialog, { kind: "move" }>;
+
+const DRIVE_ITEM_DRAG_TYPE = "application/x-kavra-gdisk-item";
 
 function useLatest<T>(value: T): () => T {
   const [box] = useState(() => ({ value }));
@@ -553,7 +630,7 @@ const DIALOG_TEXTS = {
 /** A name asked for a new note or folder, or for a rename; it stays open until the change is stored. */
 function NameDialog(props: {
   t: Translate;
-  dialog: DriveDialog;
+  dialog: NameDialogState;
   busy: boolean;
   onCancel: () => void;
   onSubmit: (name: string) => void;
@@ -607,6 +684,80 @@ function NameDialog(props: {
           </button>
         </div>
       </form>
+    </div>
+  );
+}
+
+/** The folder to move an item to: the root, the trail and the folders in view; it stays open until the move is stored. */
+function MoveDialog(props: {
+  t: Translate;
+  item: GoogleDriveItem;
+  busy: boolean;
+  initialDestination: string;
+  options: readonly { id: string; label: string }[];
+  onCancel: () => void;
+  onSubmit: (destinationId: string) => void;
+}) {
+  const { t, options } = props;
+  const [destination, setDestination] = useState(props.initialDestination);
+  const known = options.some((option) => option.id === destination);
+  return (
+    <div className="absolute inset-0 z-20 flex items-center justify-center bg-background/60 p-4">
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-label={t("kavraFiles.desktop.gdiskMoveTitle")}
+        aria-describedby="gdisk-move-description"
+        data-gdisk-dialog="move"
+        className="flex w-full max-w-sm flex-col gap-3 rounded-lg border bg-background p-4 shadow-lg"
+        onKeyDown={(event) => event.key === "Escape" && props.onCancel()}
+      >
+        <h2 className="font-medium text-sm">{t("kavraFiles.desktop.gdiskMoveTitle")}</h2>
+        <p id="gdisk-move-description" className="text-muted-foreground text-xs">
+          {t("kavraFiles.desktop.gdiskMoveDescription")}
+        </p>
+        <label htmlFor="gdisk-move-destination" className="text-xs">
+          {t("kavraFiles.desktop.gdiskMoveDestination")}
+        </label>
+        <select
+          id="gdisk-move-destination"
+          data-tutorial="integration-gdrive-move-destination"
+          className="h-9 rounded-md border bg-background px-2 text-sm"
+          value={known ? destination : ""}
+          onChange={(event) => setDestination(event.target.value)}
+        >
+          {known ? null : (
+            <option value="" disabled>
+              {t("kavraFiles.desktop.gdiskSelectFolder")}
+            </option>
+          )}
+          {options.map((option) => (
+            <option key={option.id} value={option.id} data-user-text="">
+              {option.label}
+            </option>
+          ))}
+        </select>
+        <div className="flex justify-end gap-2">
+          <button
+            type="button"
+            className="rounded-md px-3 py-1 text-sm hover:bg-muted"
+            disabled={props.busy}
+            data-tutorial="integration-gdrive-move-cancel"
+            onClick={props.onCancel}
+          >
+            {t("kavraFiles.desktop.gdiskCancel")}
+          </button>
+          <button
+            type="button"
+            className="rounded-md bg-primary px-3 py-1 text-primary-foreground text-sm disabled:opacity-50"
+            disabled={props.busy || options.length === 0 || !known}
+            data-tutorial="integration-gdrive-move-submit"
+            onClick={() => props.onSubmit(destination)}
+          >
+            {t("kavraFiles.desktop.gdiskMoveConfirm")}
+          </button>
+        </div>
+      </div>
     </div>
   );
 }
