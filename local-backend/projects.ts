@@ -358,8 +358,18 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
   app.post(P.restoreTarget, async (c) => {
     const body = await json(c);
     const id = text(body.workItemId) || text(body.pageId) || text(body.projectId);
-    const entity = id ? findEntity(state, id) : undefined;
-    if (!entity || !canSee(state, entity, me(c))) return notFound(c);
+    const account = me(c);
+    // Links name a work item by its id or by its key ("KOVAL-3").
+    const byKey = (wanted: string) =>
+      [...state.workItems.values()].find(
+        (item) =>
+          !item.deleted &&
+          (item.identifier ?? "").toLowerCase() === wanted.toLowerCase() &&
+          canSee(state, item, account),
+      );
+    const entity = id ? (findEntity(state, id) ?? (text(body.workItemId) ? byKey(id) : undefined)) : undefined;
+    if (!entity || ("deleted" in entity && entity.deleted === true) || !canSee(state, entity, account))
+      return notFound(c);
     return c.json({ status: "resolved" });
   });
 

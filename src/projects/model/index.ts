@@ -33,15 +33,16 @@ export interface ProjectsSelectorDelivery {
   readonly preferredSection?: string;
 }
 
-export function parseProjectsSelectorDelivery(value: unknown): ProjectsSelectorDelivery | null {
-  if (typeof value !== "object" || value === null) return null;
+const DELIVERY_SECTIONS: ReadonlySet<string> = new Set(["overview", "work-items", "modules", "pages"]);
+
+/** A delivery to the selector surface that the window may act on; anything else is left alone. */
+export function isProjectsSelectorDelivery(value: unknown): value is ProjectsSelectorDelivery {
+  if (typeof value !== "object" || value === null) return false;
   const { openCommandId, selector, preferredSection } = value as Record<string, unknown>;
-  if (typeof openCommandId !== "string" || typeof selector !== "string") return null;
-  return {
-    openCommandId,
-    selector,
-    ...(typeof preferredSection === "string" && preferredSection !== "" ? { preferredSection } : {}),
-  };
+  if (typeof openCommandId !== "string" || openCommandId.trim() === "" || typeof selector !== "string") return false;
+  return (
+    preferredSection === undefined || (typeof preferredSection === "string" && DELIVERY_SECTIONS.has(preferredSection))
+  );
 }
 
 /** Opens the Projects window at a "project:" target, then hands it the target to select. */

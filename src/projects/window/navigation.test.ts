@@ -93,7 +93,7 @@ describe("the open request of a window record", () => {
     [
       "its restore address",
       { reference: "project:KOVAL/workitem:parent/workitem:child" },
-      { projectKey: "KOVAL", workItemId: "child", pageId: null },
+      { projectKey: "KOVAL", workItemId: null, pageId: null },
     ],
     ["its fields over the address", { projectKey: "A", reference: "project:B" }, { projectKey: "A" }],
     ["blank fields", { projectKey: "  ", projectSection: "" }, { projectKey: null, projectSection: null }],

@@ -63,7 +63,7 @@ function textOr(value: unknown): string | null {
   return typeof value === "string" && value.trim() !== "" ? value.trim() : null;
 }
 
-/** The open request a window record carries: its own fields, else what its restore address names. */
+/** The open request a window record carries: its own fields, else the project its restore address names. */
 export function navigationRequestOfWindow(window: {
   readonly openCommandId: string;
   readonly projectKey?: unknown;
@@ -78,8 +78,9 @@ export function navigationRequestOfWindow(window: {
     openCommandId: window.openCommandId,
     projectKey: textOr(window.projectKey) ?? path?.project ?? null,
     projectId: textOr(window.projectId),
-    pageId: textOr(window.pageId) ?? path?.page ?? null,
-    workItemId: textOr(window.workItemId) ?? path?.workItems.at(-1) ?? null,
+    // A page or work item the address names may be a key or a chain: the window's open target resolves those.
+    pageId: textOr(window.pageId),
+    workItemId: textOr(window.workItemId),
     projectSection: textOr(window.projectSection),
   };
 }

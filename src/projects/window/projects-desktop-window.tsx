@@ -1,8 +1,18 @@
 // The window of the app "projects": the sidebar of the user's projects beside the section shown, one projects
 // session snapshot published per render for everything inside, and the create-project dialog.
-import { lazy, Suspense, useCallback, useContext, useEffect, useMemo, useReducer, useState } from "react";
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { useTranslation } from "react-i18next";
-import { buildProjectTargetPath, parseProjectTargetPath } from "~/core/addresses";
+import { parseProjectTargetPath } from "~/core/addresses";
 import { useAuthUser } from "~/core/auth/auth-context";
 import { PROJECTS_SECTION_GROUPS } from "~/core/warmup/loaders";
 import { WindowHeaderNavigation } from "~/shell/chrome/window-header-navigation";
@@ -20,7 +30,7 @@ import { registerSurfacePort } from "~/workspace";
 import { createProjectsItemSelector } from "../commands/context";
 import { CreateProjectDialog } from "../create-project/create-project-dialog";
 import { CreateWorkItemDialog } from "../dialogs/create-work-item-dialog";
-import { PROJECTS_SELECTOR_SURFACE, parseProjectsSelectorDelivery } from "../model/index";
+import { isProjectsSelectorDelivery, PROJECTS_SELECTOR_SURFACE } from "../model/index";
 import { deriveProjectKey, normalizeProjectKey } from "../model/normalize";
 import type { Translate } from "../model/types";
 import { ProjectsSectionNotAvailable } from "../screens/not-available";
@@ -56,10 +66,12 @@ import {
   shownCompactPane,
   stepProjectsHistory,
 } from "./navigation";
+import { buildProjectsWindowRoute } from "./open-target";
 import { ProjectsListScreen } from "./projects-list-screen";
 import { useProjectsWindowData } from "./projects-window-data";
 import { useProjectsSectionData } from "./section-sources";
 import { applySidebarAutoResolution, useSidebarProjectResolution } from "./sidebar-resolution";
+import { type PendingOpenTarget, useProjectsOpenTarget } from "./use-open-target";
 import { useProjectsViewState } from "./use-view-state";
 import type { ProjectsViewStateFields } from "./view-state";
 import { parseWorkItemsLayout, type WorkItemsLayout } from "./window-state";
@@ -134,6 +146,17 @@ function initialNavigation(restored: ProjectsWindowRuntimeSnapshot | null): Proj
   };
 }
 
+/** The selector a window was opened or restored with, unless its snapshot says that open was already applied. */
+function initialOpenTarget(
+  window: { readonly openCommandId: string; readonly reference?: unknown },
+  restored: ProjectsWindowRuntimeSnapshot | null,
+): PendingOpenTarget | null {
+  const selector = typeof window.reference === "string" ? window.reference.trim() : "";
+  if (!selector || !parseProjectTargetPath(selector)) return null;
+  if (restored?.viewState.handledNavigationOpenCommandId === window.openCommandId) return null;
+  return { openCommandId: window.openCommandId, selector, preferredSection: null };
+}
+
 /** Counts the switches between the compact and the wide layout, so a pane chosen in one does not hold in the next. */
 function useLayoutVersion(isCompact: boolean): number {
   const [seen, setSeen] = useState({ isCompact, version: 0 });
@@ -159,6 +182,15 @@ function ProjectsWindowMain(props: MainProps) {
     restored?.viewState ?? INITIAL_PROJECTS_VIEW_STATE,
   );
   const [storedNavigation, dispatch] = useReducer(reduceProjectsNavigation, restored, initialNavigation);
+  // A selector the window is still bringing itself to; it waits for the data it names, then selects it.
+  const [openTarget, setOpenTarget] = useState(() => initialOpenTarget(window, restored));
+  const [targetSeenFor, setTargetSeenFor] = useState(window.openCommandId);
+  if (targetSeenFor !== window.openCommandId) {
+    setTargetSeenFor(window.openCommandId);
+    const next = initialOpenTarget(window, null);
+    if (next) setOpenTarget(next);
+  }
+  const [workItemNotFound, setWorkItemNotFound] = useState(false);
   const request = useMemo(() => resolveProjectsNavigationRequest(navigationRequestOfWindow(window)), [window]);
   const applied = applyNavigationRequestToViewState(storedViewState, request, layoutVersion);
   // While the sidebar shows, a project section gets its project and a project's default section is taken once.
@@ -213,23 +245,6 @@ function ProjectsWindowMain(props: MainProps) {
     [showNavigationSidebar, viewState, props.workItemSearch, activeWorkItemId, workItemLayout],
   );
   useFeatureWindowState({ windowId: window.id, snapshot: runtimeSnapshot });
-  // The place goes into the window's route, so that a reload opens the window where it was.
-  useFeatureWindowRoute({
-    windowId: window.id,
-    route: {
-      reference: buildProjectTargetPath({
-        activeSection,
-        selectedProjectKey,
-        activeWorkItemId: activeSection === "work-items" ? activeWorkItemId : null,
-        selectedModuleName: null,
-        selectedPageId: null,
-        workItems: [],
-      }),
-      projectKey: selectedProjectKey,
-      projectSection: activeSection === PROJECTS_LIST_SECTION ? null : activeSection,
-    },
-  });
-
   const showPane = useCallback(
     (value: "content" | "sidebar") =>
       setViewState((current) => ({ ...current, compactPane: { layoutVersion, value } })),
@@ -238,6 +253,7 @@ function ProjectsWindowMain(props: MainProps) {
   const setActiveSection = useCallback(
     (section: string) => {
       const next = normalizeProjectsSection(section) ?? DEFAULT_PROJECTS_SECTION;
+      setWorkItemNotFound(false);
       dispatch({ type: "clear-open-navigation" });
       setViewState((current) => ({
         ...current,
@@ -251,6 +267,7 @@ function ProjectsWindowMain(props: MainProps) {
   const openProjectSection = useCallback(
     (projectKey: string, section: string) => {
       const next = normalizeProjectsSection(section) ?? "work-items";
+      setWorkItemNotFound(false);
       dispatch({ type: "clear-open-navigation" });
       setViewState((current) => ({
         ...current,
@@ -264,6 +281,7 @@ function ProjectsWindowMain(props: MainProps) {
   const clearSelection = useCallback(() => setViewState((current) => ({ ...current, selectedProjectKey: "" })), []);
   const clearToList = useCallback(() => setActiveSection(PROJECTS_LIST_SECTION), [setActiveSection]);
   const openWorkItem = useCallback((id: string | null) => {
+    setWorkItemNotFound(false);
     dispatch({ type: "clear-open-navigation" });
     dispatch({ type: "set-work-item", value: id });
   }, []);
@@ -336,19 +354,83 @@ function ProjectsWindowMain(props: MainProps) {
     () =>
       registerSurfacePort(PROJECTS_SELECTOR_SURFACE, {
         deliver: (command) => {
-          const delivery = parseProjectsSelectorDelivery(command.payload);
-          if (!delivery) return "unsupported";
-          const path = parseProjectTargetPath(delivery.selector.trim());
-          if (!path) return "handled";
-          const section =
-            normalizeProjectsSection(delivery.preferredSection) ??
-            (path.page !== null || path.list === "page" ? "pages" : "overview");
-          openProjectSection(path.project, section);
+          const delivery = command.payload;
+          if (!isProjectsSelectorDelivery(delivery)) return "unsupported";
+          const selector = delivery.selector.trim();
+          if (!parseProjectTargetPath(selector)) return "handled";
+          setOpenTarget({
+            openCommandId: delivery.openCommandId.trim(),
+            selector,
+            preferredSection: delivery.preferredSection ?? null,
+          });
           return "handled";
         },
       }),
-    [openProjectSection],
+    [],
   );
+  const targetSetters = useMemo(
+    () => ({
+      setActiveSection: (section: string) => {
+        const next = normalizeProjectsSection(section) ?? DEFAULT_PROJECTS_SECTION;
+        dispatch({ type: "clear-open-navigation" });
+        setViewState((current) => ({
+          ...current,
+          activeSection: next,
+          compactPane: { layoutVersion, value: "content" },
+        }));
+      },
+      setSelectedProjectKey: (key: string) =>
+        setViewState((current) => ({ ...current, selectedProjectKey: normalizeProjectKey(key) })),
+      setSelectedPageId: (id: string | null) => dispatch({ type: "set-page", value: id }),
+      setActiveWorkItemId: (id: string | null) => dispatch({ type: "set-work-item", value: id }),
+    }),
+    [layoutVersion],
+  );
+  const onOpenTargetFinished = useCallback((target: PendingOpenTarget, workItemMissing: boolean) => {
+    setOpenTarget((current) => (current === target ? null : current));
+    setWorkItemNotFound(workItemMissing);
+  }, []);
+  const projectRecords = useMemo(() => data.projects.map((row) => row.sourceProject), [data.projects]);
+  useProjectsOpenTarget({
+    target: openTarget,
+    userId: user?.id ?? "",
+    viewer: data.viewer,
+    items,
+    projects: projectRecords,
+    projectsLoaded: data.projectsProjectsQuery.isSuccess || data.projectsProjectsQuery.isError,
+    projectLookupPending: data.projectsProjectsQuery.isFetching,
+    setters: targetSetters,
+    onFinished: onOpenTargetFinished,
+  });
+  // The place goes into the window's route, so that a reload opens the window where it was; the open item's
+  // parents go in with it, so its chain loads again.
+  const readChain = useCallback(() => {
+    const ids: string[] = [];
+    let row = activeWorkItemId ? items.get(activeWorkItemId) : undefined;
+    while (row && !ids.includes(row.id)) {
+      ids.push(row.id);
+      row = row.parentId ? items.get(row.parentId) : undefined;
+    }
+    return ids.join("\n");
+  }, [items, activeWorkItemId]);
+  const chainText = useSyncExternalStore(items.subscribe, readChain, readChain);
+  const routeChain = useMemo(() => {
+    const ids = chainText === "" ? [] : chainText.split("\n");
+    return ids.map((id, index) => ({ id, parentId: ids[index + 1] ?? null }));
+  }, [chainText]);
+  const route = buildProjectsWindowRoute({
+    activeSection,
+    activeWorkItemId,
+    pendingExplicitSelector: openTarget?.selector ?? null,
+    selectedModuleName: null,
+    selectedPageId: selection.selectedPageId,
+    selectedProjectKey,
+    workItems: routeChain,
+  });
+  useFeatureWindowRoute({
+    windowId: window.id,
+    route: { ...route, projectSection: activeSection === PROJECTS_LIST_SECTION ? null : activeSection },
+  });
 
   const create = useCreateProjectFlow({
     data,
@@ -442,6 +524,8 @@ function ProjectsWindowMain(props: MainProps) {
     setCreateProjectOpen: create.setOpen,
     notAvailableTitle: (name: string) => t("windowing.placeholder.title", { name }),
     notAvailableDescription: t("windowing.placeholder.description"),
+    workItemNotFound,
+    dismissWorkItemNotFound: () => setWorkItemNotFound(false),
   });
 
   const header = buildProjectsHeaderControls({
@@ -527,6 +611,22 @@ const WorkItemsGroup = lazy(() => import("../screens/work-items"));
 const ProjectGroup = lazy(() => import("../screens/project"));
 const CyclesGroup = lazy(() => import("../screens/cycles"));
 
+/** What a link to a work item shows when the item is gone or never was the user's, over what did open. */
+function WorkItemNotFoundNotice({ tr, onDismiss }: { readonly tr: Translate; readonly onDismiss: () => void }) {
+  return (
+    <div
+      role="status"
+      data-projects-work-item-not-found=""
+      className="flex items-center justify-between gap-2 border-b bg-muted/40 px-4 py-2 text-sm"
+    >
+      <span>{tr("Work item not found", "Робочий елемент не знайдено")}</span>
+      <button type="button" className="text-muted-foreground text-xs underline" onClick={onDismiss}>
+        {tr("Dismiss", "Закрити")}
+      </button>
+    </div>
+  );
+}
+
 function ScreenLoading() {
   return <div data-projects-screen-loading="" className="min-h-0 flex-1" />;
 }
@@ -542,6 +642,8 @@ export function ProjectsWindowBody() {
     "openProjectSection",
     "resolveProjectsProjectByKey",
     "setCreateProjectOpen",
+    "workItemNotFound",
+    "dismissWorkItemNotFound",
   );
   const tr = session.tr as Translate;
   const section = session.resolvedActiveSection as string;
@@ -583,6 +685,9 @@ export function ProjectsWindowBody() {
   return (
     <div className="flex min-h-0 min-w-0 flex-1 flex-col">
       {drawsOwnHeader ? null : <ProjectsViewHeader />}
+      {session.workItemNotFound === true ? (
+        <WorkItemNotFoundNotice tr={tr} onDismiss={session.dismissWorkItemNotFound as () => void} />
+      ) : null}
       {Screen ? (
         <Suspense fallback={<ScreenLoading />}>
           <Screen />
