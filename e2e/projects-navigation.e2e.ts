@@ -57,16 +57,18 @@ describe("projects navigation", () => {
     for (const id of ["prj-koval-wi-unknown", PARTNER_ITEM, ADMIN_ITEM]) {
       const reads: { status: number; body: string }[] = [];
       const watch = async (response: import("playwright-core").Response) => {
-        if (new URL(response.url()).pathname === `/api/projects/work-items/${id}`) {
+        // The window asks the server whether the item can be restored, and reads nothing of it.
+        if (new URL(response.url()).pathname === "/api/projects/restore-target/resolve") {
           reads.push({ status: response.status(), body: await response.text() });
         }
       };
       page.on("response", watch);
       await openAt(page, at(stack.baseUrl, `project:KOVAL/workitem:${id}`));
-      await page.locator("[data-work-item-not-found]", { hasText: "Робочий елемент не знайдено" }).waitFor();
+      await page.locator("[data-projects-work-item-not-found]", { hasText: "Робочий елемент не знайдено" }).waitFor();
+      await page.locator('[data-projects-work-items="prj-koval"]').waitFor();
       await page.waitForTimeout(500);
       page.off("response", watch);
-      assert.equal(reads.length, 1, `${id} is read once`);
+      assert.equal(reads.length, 1, `${id} is checked once`);
       assert.equal(reads[0]?.status, 404);
       const html = await page.content();
       for (const hidden of HIDDEN) {
