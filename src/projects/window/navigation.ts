@@ -335,6 +335,8 @@ export interface ProjectsWindowRuntimeSnapshot {
   readonly workItemSearch: string;
   readonly activeWorkItemId: string | null;
   readonly workItemLayout: string | null;
+  /** The selector the window was still bringing itself to, when it went away. */
+  readonly pendingSelector?: string | null;
 }
 
 function textOrNull(value: unknown): string | null {
@@ -370,6 +372,7 @@ export function parseProjectsWindowRuntimeSnapshot(value: unknown): ProjectsWind
     workItemSearch: typeof record.workItemSearch === "string" ? record.workItemSearch : "",
     activeWorkItemId: textOrNull(record.activeWorkItemId),
     workItemLayout: textOrNull(record.workItemLayout),
+    pendingSelector: textOrNull(record.pendingSelector),
   };
 }
 

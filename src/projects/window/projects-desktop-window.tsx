@@ -146,15 +146,24 @@ function initialNavigation(restored: ProjectsWindowRuntimeSnapshot | null): Proj
   };
 }
 
-/** The selector a window was opened or restored with, unless its snapshot says that open was already applied. */
+const TARGET_SECTIONS: ReadonlySet<string> = new Set(["overview", "work-items", "modules", "pages"]);
+
+/**
+ * The selector a window was opened with. A window that comes back from its snapshot takes the selector it was still
+ * applying then, if any: its own place since then is in the snapshot.
+ */
 function initialOpenTarget(
-  window: { readonly openCommandId: string; readonly reference?: unknown },
+  window: { readonly openCommandId: string; readonly reference?: unknown; readonly projectSection?: unknown },
   restored: ProjectsWindowRuntimeSnapshot | null,
 ): PendingOpenTarget | null {
-  const selector = typeof window.reference === "string" ? window.reference.trim() : "";
+  const handled = restored?.viewState.handledNavigationOpenCommandId === window.openCommandId;
+  const reference = handled ? restored?.pendingSelector : window.reference;
+  const selector = typeof reference === "string" ? reference.trim() : "";
   if (!selector || !parseProjectTargetPath(selector)) return null;
-  if (restored?.viewState.handledNavigationOpenCommandId === window.openCommandId) return null;
-  return { openCommandId: window.openCommandId, selector, preferredSection: null };
+  // The section a saved route named holds over the one the selector's counts would choose.
+  const section = normalizeProjectsSection(window.projectSection);
+  const preferredSection = section && TARGET_SECTIONS.has(section) ? section : null;
+  return { openCommandId: window.openCommandId, selector, preferredSection };
 }
 
 /** Counts the switches between the compact and the wide layout, so a pane chosen in one does not hold in the next. */
@@ -241,8 +250,9 @@ function ProjectsWindowMain(props: MainProps) {
       workItemSearch: props.workItemSearch,
       activeWorkItemId,
       workItemLayout: workItemLayout ?? null,
+      pendingSelector: openTarget?.selector ?? null,
     }),
-    [showNavigationSidebar, viewState, props.workItemSearch, activeWorkItemId, workItemLayout],
+    [showNavigationSidebar, viewState, props.workItemSearch, activeWorkItemId, workItemLayout, openTarget],
   );
   useFeatureWindowState({ windowId: window.id, snapshot: runtimeSnapshot });
   const showPane = useCallback(
