@@ -44,6 +44,7 @@ import { registerUserSettings } from "./settings";
 import { registerStoredFiles } from "./stored-files";
 import { registerTelegramMiniApp } from "./telegram-miniapp";
 import { registerUsage } from "./usage";
+import { registerVideoRender } from "./video-render";
 import { registerVoice } from "./voice";
 import { registerWorkspace } from "./workspace";
 import { registerWorkspaceLive } from "./workspace-live";
@@ -140,6 +141,7 @@ const FEATURES: FeatureRegistrar[] = [
   registerVoice,
   registerDocumentJobs,
   registerDocumentPrograms,
+  registerVideoRender,
   registerDocuments,
   registerStoredFiles,
   registerChat,

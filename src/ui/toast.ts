@@ -46,7 +46,7 @@ function send(id: string | number | undefined, call: Call): void {
 
 type Show = (message: Message, options?: ExternalToast) => void;
 const show =
-  (kind?: "success" | "error" | "info" | "warning"): Show =>
+  (kind?: "success" | "error" | "info" | "warning" | "loading"): Show =>
   (message, options) =>
     send(options?.id, (toast) => (kind ? toast[kind](message, options) : toast(message, options)));
 
@@ -55,6 +55,7 @@ export const toast = Object.assign(show(), {
   error: show("error"),
   info: show("info"),
   warning: show("warning"),
+  loading: show("loading"),
   /** One toast that follows a promise: its loading text, then its success or its failure. */
   promise<T>(
     promise: Promise<T>,

@@ -46,6 +46,7 @@ registerDeferredGlobalWidget(() =>
 registerDeferredGlobalWidget(() => import("~/notifications/delivery/bootstrap"));
 registerDeferredGlobalWidget(() => import("~/notifications/chat/bootstrap"));
 registerDeferredGlobalWidget(() => import("~/documents/programs/bootstrap"));
+registerDeferredGlobalWidget(() => import("~/documents/media/bootstrap"));
 registerDeferredGlobalWidget(() =>
   import("~/core/analytics/page-tracker").then((m) => ({ default: m.AnalyticsPageTracker })),
 );

@@ -1,0 +1,154 @@
+// Media render jobs in this tab: claim, render, upload the result, and keep the user told with one toast per job.
+import { joinApiUrl, resolveApiBaseUrl } from "~/core/api/client";
+import {
+  parseVideoRenderClaim,
+  parseVideoRenderPending,
+  type RenderOutputKind,
+  VIDEO_RENDER_PATHS,
+  videoRenderPath,
+} from "~/core/api/video-render";
+import i18n, { addTranslations } from "~/core/i18n/i18n";
+import { toast } from "~/ui/toast";
+
+addTranslations({
+  en: {
+    media: {
+      videoRendering: "Creating video…",
+      mediaExtracting: "Extracting media…",
+      videoRenderFailed: "Couldn’t create the video.",
+      mediaExtractionFailed: "Couldn’t extract the media.",
+    },
+  },
+  uk: {
+    media: {
+      videoRendering: "Створюємо відео…",
+      mediaExtracting: "Видобуваємо медіа…",
+      videoRenderFailed: "Не вдалося створити відео.",
+      mediaExtractionFailed: "Не вдалося видобути медіа.",
+    },
+  },
+});
+
+export const VIDEO_RENDER_REQUEST_TIMEOUT_MS = 10_000;
+const RETRY_DELAYS_MS = [500, 1_000, 2_000];
+const BASE_NAMES: Record<RenderOutputKind, string> = {
+  video: "edited-video",
+  audio: "extracted-audio",
+  image: "extracted-image",
+};
+const EXTENSIONS: Record<string, string> = {
+  "audio/mpeg": "mp3",
+  "audio/ogg": "ogg",
+  "audio/wav": "wav",
+  "image/jpeg": "jpg",
+  "image/png": "png",
+  "video/mp4": "mp4",
+  "video/webm": "webm",
+};
+
+export const renderResultName = (kind: RenderOutputKind, mimeType: string) =>
+  `${BASE_NAMES[kind]}.${EXTENSIONS[mimeType.split(";")[0].trim()] ?? "bin"}`;
+
+const inFlight = new Set<string>();
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+const retryable = (status: number) => status === 408 || status >= 500;
+
+/** A request tried up to four times, each under its own time limit, again after 408, 5xx and network errors. */
+export async function retryingRequest(url: string, init: RequestInit, send: typeof fetch = fetch): Promise<Response> {
+  for (let attempt = 0; ; attempt += 1) {
+    const last = attempt === RETRY_DELAYS_MS.length;
+    try {
+      const response = await send(url, {
+        ...init,
+        credentials: "include",
+        signal: AbortSignal.timeout(VIDEO_RENDER_REQUEST_TIMEOUT_MS),
+      });
+      if (last || !retryable(response.status)) return response;
+      void response.body?.cancel();
+    } catch (error) {
+      if (last) throw error;
+    }
+    await sleep(RETRY_DELAYS_MS[attempt]);
+  }
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+let renderer: Promise<typeof import("./render")> | null = null;
+const loadRenderer = () => {
+  renderer ??= import("./render").catch((error) => {
+    renderer = null;
+    throw error;
+  });
+  return renderer;
+};
+
+async function reportFailure(base: string, jobId: string, message: string): Promise<void> {
+  await fetch(joinApiUrl(base, videoRenderPath(VIDEO_RENDER_PATHS.fail, jobId)), {
+    method: "POST",
+    credentials: "include",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ error: message }),
+  }).catch(() => undefined);
+}
+
+/** Handles one job to its end; never rejects. */
+export async function handleVideoRenderRequested(jobId: string): Promise<void> {
+  if (!jobId || typeof window === "undefined" || inFlight.has(jobId)) return;
+  inFlight.add(jobId);
+  const base = resolveApiBaseUrl();
+  const toastId = `video-render:${jobId}`;
+  try {
+    const claim = await retryingRequest(joinApiUrl(base, videoRenderPath(VIDEO_RENDER_PATHS.claim, jobId)), {
+      method: "POST",
+    });
+    if (!claim.ok) throw new Error(`Could not accept render job (${claim.status}).`);
+    const answer = parseVideoRenderClaim(await claim.json().catch(() => null));
+    if (!answer?.claimed || !answer.spec) return;
+    const spec = answer.spec;
+    const video = spec.output.kind === "video";
+    toast.loading(i18n.t(video ? "media.videoRendering" : "media.mediaExtracting"), { id: toastId });
+    const failed = (message: string) => {
+      toast.error(i18n.t(video ? "media.videoRenderFailed" : "media.mediaExtractionFailed"), { id: toastId });
+      return reportFailure(base, jobId, message);
+    };
+    let body: FormData;
+    try {
+      const blob = await (await loadRenderer()).renderMediaInBrowser(spec, base);
+      body = new FormData();
+      body.append("file", new File([blob], renderResultName(spec.output.kind, blob.type), { type: blob.type }));
+    } catch (error) {
+      await failed(messageOf(error));
+      return;
+    }
+    try {
+      const upload = await fetch(joinApiUrl(base, videoRenderPath(VIDEO_RENDER_PATHS.result, jobId)), {
+        method: "POST",
+        credentials: "include",
+        body,
+      });
+      if (upload.ok) toast.dismiss(toastId);
+      else await failed(`Upload failed (${upload.status}).`);
+    } catch (error) {
+      await failed(messageOf(error));
+    }
+  } catch (error) {
+    console.warn("[video-render] failed to handle render request", error);
+  } finally {
+    inFlight.delete(jobId);
+  }
+}
+
+/** Handles every pending job of the user at once; never rejects. */
+export async function reconcilePendingVideoRenderJobs(): Promise<void> {
+  if (typeof window === "undefined") return;
+  try {
+    const response = await retryingRequest(joinApiUrl(resolveApiBaseUrl(), VIDEO_RENDER_PATHS.pending), {});
+    if (!response.ok) return;
+    const pending = parseVideoRenderPending(await response.json().catch(() => null));
+    if (!pending) return;
+    await Promise.all(pending.jobIds.map((jobId) => handleVideoRenderRequested(jobId)));
+  } catch (error) {
+    console.warn("[video-render] failed to reconcile pending jobs", error);
+  }
+}
