@@ -147,7 +147,7 @@ describe("projects window", () => {
     await projectRow(page, LEASE).getByRole("button", { name: LEASE, exact: true }).click();
     await rowAction(page, LEASE, "Архівувати");
     await toastText(page, "Проєкт архівовано");
-    await page.locator("[data-projects-list]").waitFor();
+    await page.locator("[data-projects-workspace-projects]").waitFor();
     for (const tab of [page, second.page]) {
       await until(async () => !(await sidebarNames(tab)).includes(LEASE), "the archived project leaves the sidebar");
     }

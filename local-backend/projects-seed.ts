@@ -1,6 +1,6 @@
 // The seeded matters of the local backend: four of the lawyer's (two shared with the partner, the live case map
 // among them, one of forty work items), one of the partner's without the lawyer, one where the lawyer sees only what
-// is assigned to him, and one of the administrator's alone.
+// is assigned to him, one of the administrator's alone, and three small ones of the lawyer's (two archived).
 import type {
   ServerComment,
   ServerModule,
@@ -410,6 +410,45 @@ export function buildProjectsSeed(people: ProjectsSeedPeople, today: Date): Proj
         createdAt: time(),
       });
     }
+  }
+  // The lawyer's smaller matters: one finished without dates, and two in the archive.
+  const smaller = [
+    {
+      id: "prj-konsultatsiia",
+      key: "KONSULT",
+      title: "Консультація: трудовий спір",
+      stage: "Completed",
+      archived: false,
+    },
+    { id: "prj-vektor", key: "VEKTOR", title: "Ліквідація ТОВ «Вектор»", stage: "Completed", archived: true },
+    { id: "prj-marka", key: "MARKA", title: "Реєстрація торговельної марки", stage: "Cancelled", archived: true },
+  ];
+  for (const [index, matter] of smaller.entries()) {
+    const createdAt = time();
+    seed.projects.push({
+      id: matter.id,
+      type: "project",
+      workspaceId: SEED_WORKSPACE_ID,
+      identifier: matter.key,
+      slug: matter.key.toLowerCase(),
+      title: matter.title,
+      isPublic: false,
+      archived: matter.archived,
+      ownerId: people.lawyerId,
+      createdAt,
+      updatedAt: createdAt,
+      data: {
+        content: `Матеріали справи «${matter.title}».`,
+        stage: matter.stage,
+        ...(index === 0 ? {} : { startDate: dayKey(today, -60), endDate: dayKey(today, -10) }),
+        lead: people.lawyerEmail,
+        members: [people.lawyerEmail],
+        teamSettings: [{ email: people.lawyerEmail, access: "editor", invitedAt: createdAt }],
+        labels: [],
+        priority: "medium",
+        source: "projects",
+      },
+    });
   }
   return seed;
 }

@@ -1096,6 +1096,38 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
     const account = signedIn(c);
     if (!account) return unauthorized(c);
     const body = await json(c);
+    if (body.kind === "projects") {
+      // Grows the signed-in user's workspace to the given number of projects, for large-workspace checks.
+      const wanted = Math.min(Math.max(Number(body.count) || 0, 0), 5_000);
+      const ids: string[] = [];
+      let have = visible(c, state.projects.values()).length;
+      for (let n = 1; have < wanted; n += 1, have += 1) {
+        const at = nextTime(state);
+        const id = nextId(state, "gen-prj");
+        ids.push(id);
+        state.projects.set(id, {
+          id,
+          type: "project",
+          workspaceId: SEED_WORKSPACE_ID,
+          identifier: `GEN${n}`,
+          slug: `gen-${id}`,
+          title: `Згенерований проєкт ${n}`,
+          isPublic: false,
+          archived: false,
+          ownerId: account.user.id,
+          createdAt: at,
+          updatedAt: at,
+          data: {
+            stage: ["Todo", "InProgress", "Completed", "Cancelled"][n % 4],
+            lead: account.user.email,
+            teamSettings: [{ email: account.user.email, access: "editor", invitedAt: at }],
+            labels: [],
+            source: "projects",
+          },
+        });
+      }
+      return c.json({ ids });
+    }
     const project = projectFor(c, body.projectId, "see", account);
     if (project instanceof Response) return project;
     const count = Math.min(Math.max(Number(body.count) || 0, 0), 50_000);

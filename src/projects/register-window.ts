@@ -9,6 +9,7 @@ registerWindowDependencyLoader("projects-window", () => import("./window/project
 registerWindowDependencyLoader("projects-screen:work-items", () => import("./screens/work-items"));
 registerWindowDependencyLoader("projects-screen:project", () => import("./screens/project"));
 registerWindowDependencyLoader("projects-screen:cycles", () => import("./screens/cycles"));
+registerWindowDependencyLoader("projects-screen:workspace", () => import("./screens/workspace"));
 registerWindowAppPrefetchModule("projects", () =>
   import("./window/prefetch-window-data").then((module) => module.default),
 );

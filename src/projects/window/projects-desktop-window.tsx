@@ -36,7 +36,7 @@ import type { Translate } from "../model/types";
 import { ProjectsSectionNotAvailable } from "../screens/not-available";
 import { ProjectsSessionProvider, useProjectsSelector, useProjectsSessionStore } from "../session/session-react";
 import { ProjectsSidebar } from "../sidebar/projects-sidebar";
-import { PROJECTS_LIST_SECTION, type SidebarProjectRow } from "../sidebar/sidebar-model";
+import { PROJECTS_LIST_SECTION } from "../sidebar/sidebar-model";
 import { ProjectsViewHeader } from "../views/section-header";
 import { useProjectsWindowBreadcrumbs } from "./breadcrumbs-view";
 import { useCreateProjectFlow } from "./create-project-flow";
@@ -67,12 +67,12 @@ import {
   stepProjectsHistory,
 } from "./navigation";
 import { buildProjectsWindowRoute } from "./open-target";
-import { ProjectsListScreen } from "./projects-list-screen";
 import { useProjectsWindowData } from "./projects-window-data";
 import { useProjectsSectionData } from "./section-sources";
 import { applySidebarAutoResolution, useSidebarProjectResolution } from "./sidebar-resolution";
 import { type PendingOpenTarget, useProjectsOpenTarget } from "./use-open-target";
 import { useProjectsViewState } from "./use-view-state";
+import { useWorkspaceSections } from "./use-workspace-sections";
 import type { ProjectsViewStateFields } from "./view-state";
 import { parseWorkItemsLayout, type WorkItemsLayout } from "./window-state";
 import { useWorkItemsSession } from "./work-items-session";
@@ -487,6 +487,15 @@ function ProjectsWindowMain(props: MainProps) {
     filters: workItems.filters,
     workItemSort: workItems.workItemSort,
   });
+  const workspace = useWorkspaceSections({
+    data,
+    tr,
+    locale: i18n.language,
+    userEmail: user?.email ?? null,
+    activeSection,
+    view: view.state,
+    notify: NOTIFY,
+  });
   const viewportMode = isCompactLayout ? "mobile" : "desktop";
   const title = tr("Projects", "Проєкти");
   const session = useProjectsSessionStore({
@@ -494,6 +503,8 @@ function ProjectsWindowMain(props: MainProps) {
     ...view.setters,
     ...sectionData,
     ...workItems.session,
+    ...workspace,
+    locale: i18n.language,
     workItemsView: workItems,
     breadcrumbs,
     selectedProjectName: selectedProject?.title.trim() || null,
@@ -620,6 +631,7 @@ function ProjectsWindowMain(props: MainProps) {
 const WorkItemsGroup = lazy(() => import("../screens/work-items"));
 const ProjectGroup = lazy(() => import("../screens/project"));
 const CyclesGroup = lazy(() => import("../screens/cycles"));
+const WorkspaceGroup = lazy(() => import("../screens/workspace"));
 
 /** What a link to a work item shows when the item is gone or never was the user's, over what did open. */
 function WorkItemNotFoundNotice({ tr, onDismiss }: { readonly tr: Translate; readonly onDismiss: () => void }) {
@@ -641,17 +653,37 @@ function ScreenLoading() {
   return <div data-projects-screen-loading="" className="min-h-0 flex-1" />;
 }
 
+/** The workspace sections draw their own headers below the breadcrumbs. */
+function WorkspaceScreen({ missingProjectKey = null }: { missingProjectKey?: string | null }) {
+  const session = useProjectsSelector("tr");
+  const tr = session.tr as Translate;
+  return (
+    <div className="flex min-h-0 min-w-0 flex-1 flex-col">
+      <ProjectsViewHeader />
+      {missingProjectKey ? (
+        <p
+          role="status"
+          data-projects-project-not-found={missingProjectKey}
+          className="mx-4 mt-3 rounded-md border px-3 py-2 text-sm"
+        >
+          {tr("Project not found", "Проєкт не знайдено")}
+        </p>
+      ) : null}
+      <Suspense fallback={<ScreenLoading />}>
+        <WorkspaceGroup />
+      </Suspense>
+    </div>
+  );
+}
+
 /** The section shown, chosen from the session snapshot; each screen group loads on first use. */
 export function ProjectsWindowBody() {
   const session = useProjectsSelector(
     "tr",
     "resolvedActiveSection",
     "selectedProjectKey",
-    "projects",
     "projectsLoaded",
-    "openProjectSection",
     "resolveProjectsProjectByKey",
-    "setCreateProjectOpen",
     "workItemNotFound",
     "dismissWorkItemNotFound",
   );
@@ -659,29 +691,13 @@ export function ProjectsWindowBody() {
   const section = session.resolvedActiveSection as string;
   const key = session.selectedProjectKey as string | null;
   const resolve = session.resolveProjectsProjectByKey as (key: string) => unknown;
-  const open = session.openProjectSection as (key: string, section: string) => void;
   const project = key ? resolve(key) : null;
-  const listScreen = (
-    <ProjectsListScreen
-      tr={tr}
-      projects={session.projects as readonly SidebarProjectRow[]}
-      onOpenProject={(projectKey) => open(projectKey, "overview")}
-      onCreateProject={() => (session.setCreateProjectOpen as (open: boolean) => void)(true)}
-    />
-  );
-  if (section === PROJECTS_LIST_SECTION) {
-    return (
-      <div className="flex min-h-0 min-w-0 flex-1 flex-col">
-        <ProjectsViewHeader />
-        {listScreen}
-      </div>
-    );
-  }
   if (isProjectScopedSection(section) && !project) {
-    // A project that went away (archived, deleted, or never the user's) leaves the list in its place.
-    return session.projectsLoaded ? listScreen : null;
+    // A project that went away (archived, deleted, or never the user's) leaves the projects in its place.
+    return session.projectsLoaded ? <WorkspaceScreen missingProjectKey={key} /> : null;
   }
   const group = PROJECTS_SECTION_GROUPS[section];
+  if (group === "workspace") return <WorkspaceScreen />;
   const Screen =
     section === "work-items"
       ? WorkItemsGroup

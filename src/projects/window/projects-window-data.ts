@@ -144,6 +144,8 @@ export function useProjectsWindowData(options: {
     userId,
     projectsProjectsQuery,
     projects,
+    /** Every stored project the list holds, the archived ones included. */
+    allProjectRows: rows,
     knownProjectKeys: useMemo(() => new Set(rows.map(deriveProjectKey).filter(Boolean)), [rows]),
     hasMoreWorkspaceProjects: page?.nextCursor != null,
     loadMoreWorkspaceProjects,

@@ -1,0 +1,95 @@
+// The inline editors of one project card: which one is open and the texts being typed, and the values a card shows
+// derived from its project entry.
+import { formatLocalDateKey } from "~/core/stores/clock";
+import type { Translate } from "../../model/types";
+import {
+  projectLabelsPlaceholder,
+  projectLeadPlaceholder,
+  type WorkspaceProject,
+} from "../../model/workspace-projects";
+
+export type ProjectCardEditor = "name" | "lead" | "labels" | "dates";
+export type ProjectCardDraftField = "nameDraft" | "leadDraft" | "labelsDraft" | "startDateDraft" | "endDateDraft";
+
+export interface ProjectCardEditorState {
+  readonly activeEditor: ProjectCardEditor | null;
+  readonly nameDraft: string;
+  readonly leadDraft: string;
+  readonly labelsDraft: string;
+  readonly startDateDraft: string;
+  readonly endDateDraft: string;
+}
+
+type Drafts = Partial<Omit<ProjectCardEditorState, "activeEditor">>;
+
+export type ProjectCardEditorAction =
+  | { type: "change-draft"; field: ProjectCardDraftField; value: string }
+  | { type: "open-editor"; field: ProjectCardEditor; drafts: Drafts }
+  | { type: "close-editor"; drafts: Drafts }
+  | { type: "close-editor-if-active"; field: ProjectCardEditor; drafts?: Drafts };
+
+export const INITIAL_PROJECT_CARD_EDITOR: ProjectCardEditorState = Object.freeze({
+  activeEditor: null,
+  nameDraft: "",
+  leadDraft: "",
+  labelsDraft: "",
+  startDateDraft: "",
+  endDateDraft: "",
+});
+
+export function projectCardEditorReducer(
+  state: ProjectCardEditorState,
+  action: ProjectCardEditorAction,
+): ProjectCardEditorState {
+  switch (action.type) {
+    case "change-draft":
+      return state[action.field] === action.value ? state : { ...state, [action.field]: action.value };
+    case "open-editor":
+      return { ...state, ...action.drafts, activeEditor: action.field };
+    case "close-editor":
+      return { ...state, ...action.drafts, activeEditor: null };
+    case "close-editor-if-active":
+      return {
+        ...state,
+        ...action.drafts,
+        activeEditor: state.activeEditor === action.field ? null : state.activeEditor,
+      };
+  }
+}
+
+export const cleanLabels = (labels: readonly string[], tr: Translate): string[] => {
+  const placeholder = projectLabelsPlaceholder(tr);
+  return labels.map((label) => label.trim()).filter((label) => label !== "" && label !== placeholder);
+};
+
+export const splitLabelDraft = (text: string, tr: Translate) => cleanLabels(text.split(","), tr);
+
+export const sameLabels = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((label, index) => label === b[index]);
+
+const shortDate = (date: Date, locale: string) =>
+  new Intl.DateTimeFormat(locale, { day: "numeric", month: "short" }).format(date);
+
+/** What a card shows of its project, before any editor opens. */
+export function projectCardValues(project: WorkspaceProject, tr: Translate, locale: string) {
+  const rawLead = project.lead.trim();
+  const currentLead = rawLead === projectLeadPlaceholder(tr) ? "" : rawLead;
+  const currentLabels = cleanLabels(project.labels, tr);
+  const startKey = project.startDate ? formatLocalDateKey(project.startDate) : "";
+  const endKey = project.endDate ? formatLocalDateKey(project.endDate) : "";
+  const dateRangeLabel =
+    startKey || endKey
+      ? `${project.startDate ? shortDate(project.startDate, locale) : tr("No start", "Без початку")} - ${
+          project.endDate ? shortDate(project.endDate, locale) : tr("No end", "Без завершення")
+        }`
+      : tr("Add dates", "Додати дати");
+  return {
+    currentLead,
+    displayLead: currentLead || tr("Unassigned", "Без виконавця"),
+    currentLabels,
+    labelPreview: currentLabels.length > 0 ? currentLabels.join(", ") : projectLabelsPlaceholder(tr),
+    startKey,
+    endKey,
+    dateRangeLabel,
+  };
+}

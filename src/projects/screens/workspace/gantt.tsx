@@ -1,0 +1,290 @@
+// The gantt layout: the projects on the window's timeline, one bar each that moves or resizes in whole units, and a
+// creation row that makes a project spanning today's unit (or the first).
+import { Plus } from "lucide-react";
+import { memo, useCallback, useEffect, useState } from "react";
+import { formatLocalDateKey } from "~/core/stores/clock";
+import { Button } from "~/ui/button";
+import { cn } from "~/ui/cn";
+import { normalizeProjectKey } from "../../model/normalize";
+import type { Translate } from "../../model/types";
+import type { TimelineConfig, TimelineUnit } from "../../window/derive/timeline-scale";
+import type { GanttBand, TimelineProject } from "../../window/derive/workspace-sections";
+import type { ProjectInlineUpdateRequest } from "../../window/workspace-project-actions";
+import {
+  createProjectGanttBarPointerHandler,
+  GANTT_BAR_ATTRIBUTE,
+  type GanttIndexes,
+  type GanttPreview,
+  ganttPosition,
+} from "./gantt-drag";
+import { CREATE_INPUT, type CreateProject, stopEvent, useInlineProjectCreate } from "./shared";
+
+const LABEL_WIDTH = 300;
+
+interface TimelineProps {
+  ganttConfig: TimelineConfig;
+  ganttTimelineWidth: number;
+  isTodayVisible: boolean;
+  todayUnitIndex: number;
+}
+
+/** The day keys a range of unit indexes stands for. */
+export function ganttRangeDates(config: TimelineConfig, indexes: GanttIndexes) {
+  const first = config.units[indexes.startIndex];
+  const last = config.units[indexes.endIndex];
+  return {
+    startDate: first ? formatLocalDateKey(first.start) : null,
+    endDate: last ? formatLocalDateKey(last.end) : null,
+  };
+}
+
+function WorkspaceProjectGanttUnitCell({ unit, width }: { unit: TimelineUnit; width: number }) {
+  return (
+    <div
+      className={cn(
+        "flex shrink-0 flex-col items-center justify-center border-l py-1 text-xs",
+        unit.isMuted && "bg-muted/60",
+      )}
+      style={{ width }}
+    >
+      <span className={cn("font-medium", unit.isCurrent && "rounded bg-primary px-1 text-primary-foreground")}>
+        {unit.primary}
+      </span>
+      <span className="text-[10px] text-muted-foreground">{unit.secondary}</span>
+    </div>
+  );
+}
+
+const WorkspaceProjectGanttRow = memo(function WorkspaceProjectGanttRow(
+  props: TimelineProps & {
+    project: TimelineProject;
+    stageBarClass: Readonly<Record<string, string>>;
+    tr: Translate;
+    updatingProjectKey: string | null;
+    onOpenProject: (key: string) => void;
+    onUpdateProject: (request: ProjectInlineUpdateRequest) => Promise<void>;
+  },
+) {
+  const { project, ganttConfig, onUpdateProject } = props;
+  const [preview, setPreview] = useState<GanttPreview | null>(null);
+  const actualIndexes = { startIndex: project.ganttStart, endIndex: project.ganttStart + project.ganttSpan - 1 };
+  const actualPosition = ganttPosition(actualIndexes, ganttConfig.unitWidth);
+  // A saved range shows until the project's own placement changes.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the placement is the trigger, not a value read
+  useEffect(() => setPreview(null), [project.ganttStart, project.ganttSpan]);
+  const shown = preview ? ganttPosition(preview.indexes, ganttConfig.unitWidth) : actualPosition;
+  const busy = normalizeProjectKey(props.updatingProjectKey ?? "") === normalizeProjectKey(project.key);
+  const disabled = project.backendId === null || busy || !project.ganttVisible;
+  const commitProjectRange = useCallback(
+    (indexes: GanttIndexes) =>
+      onUpdateProject({
+        projectKey: project.key,
+        ...ganttRangeDates(ganttConfig, indexes),
+        silentSuccess: true,
+      }),
+    [onUpdateProject, project.key, ganttConfig],
+  );
+  const onPress = createProjectGanttBarPointerHandler({
+    project,
+    ganttConfig,
+    actualIndexes,
+    actualPosition,
+    disabled,
+    setPreview,
+    commitProjectRange,
+  });
+  const openLabel = `${props.tr("Open project", "Відкрити проєкт")}: ${project.name}`;
+  return (
+    <div data-projects-workspace-gantt-row={project.key} className="flex border-t" style={{ height: 40 }}>
+      <button
+        type="button"
+        aria-label={openLabel}
+        onClick={() => props.onOpenProject(project.key)}
+        className="sticky left-0 z-10 flex shrink-0 items-center gap-2 truncate bg-background px-3 text-left text-sm hover:bg-muted"
+        style={{ width: LABEL_WIDTH }}
+      >
+        <span translate="no" className="truncate">
+          {project.name}
+        </span>
+      </button>
+      <div className="relative" style={{ width: props.ganttTimelineWidth }}>
+        {props.isTodayVisible ? (
+          <div
+            aria-hidden="true"
+            className="absolute inset-y-0 w-0.5 bg-primary/40"
+            style={{ left: props.todayUnitIndex * ganttConfig.unitWidth }}
+          />
+        ) : null}
+        {project.ganttVisible ? (
+          <div
+            {...{ [GANTT_BAR_ATTRIBUTE]: project.key }}
+            data-projects-workspace-gantt-preview={preview ? (preview.committed ? "committed" : "dragging") : undefined}
+            title={project.name}
+            onPointerDown={(event) => onPress(event, "move")}
+            className={cn(
+              "absolute top-2 flex h-6 touch-none items-center rounded-md text-xs text-white select-none",
+              props.stageBarClass[project.stage] ?? "bg-slate-500",
+              disabled ? "cursor-default opacity-70" : "cursor-grab",
+              preview && "ring-2 ring-ring",
+            )}
+            style={{ left: shown.left, width: shown.width }}
+          >
+            <span
+              data-gantt-handle="start"
+              aria-hidden="true"
+              onPointerDown={(event) => onPress(event, "resize-start")}
+              className="absolute inset-y-0 left-0 w-1.5 cursor-ew-resize rounded-l-md bg-black/20"
+            />
+            <span translate="no" className="truncate px-2">
+              {project.name}
+            </span>
+            <span
+              data-gantt-handle="end"
+              aria-hidden="true"
+              onPointerDown={(event) => onPress(event, "resize-end")}
+              className="absolute inset-y-0 right-0 w-1.5 cursor-ew-resize rounded-r-md bg-black/20"
+            />
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+});
+
+export function WorkspaceProjectGanttCreateRow(
+  props: TimelineProps & { onCreateProject: CreateProject; tr: Translate },
+) {
+  const { ganttConfig, tr } = props;
+  const extra = useCallback(() => {
+    const unit = ganttConfig.units[props.isTodayVisible ? props.todayUnitIndex : 0];
+    const startDate = formatLocalDateKey(unit ? unit.start : ganttConfig.rangeStart) || null;
+    const endDate = formatLocalDateKey(unit ? unit.end : ganttConfig.rangeStart) || null;
+    return { startDate, endDate };
+  }, [ganttConfig, props.isTodayVisible, props.todayUnitIndex]);
+  const create = useInlineProjectCreate(props.onCreateProject, extra, false);
+  const unitWidth = ganttConfig.unitWidth;
+  return (
+    <div data-projects-workspace-gantt-create-row="true" className="flex border-t" style={{ height: 44 }}>
+      <div
+        className="sticky left-0 z-10 flex shrink-0 items-center gap-2 bg-background px-3"
+        style={{ width: LABEL_WIDTH }}
+      >
+        <Plus aria-hidden="true" className="size-4 shrink-0 text-muted-foreground" />
+        <input
+          ref={create.inputRef}
+          aria-label={tr("New project name", "Назва нового проєкту")}
+          placeholder={tr("Type project name and press Enter", "Введіть назву проєкту та натисніть Enter")}
+          value={create.name}
+          disabled={create.isSubmitting}
+          onChange={(event) => create.setName(event.target.value)}
+          onKeyDown={create.onNameKeyDown}
+          onClick={stopEvent}
+          className={CREATE_INPUT}
+        />
+      </div>
+      <div
+        className="relative flex items-center"
+        style={{
+          width: props.ganttTimelineWidth,
+          backgroundImage: `repeating-linear-gradient(to right, transparent 0 ${unitWidth - 1}px, color-mix(in oklab, currentColor 8%, transparent) ${unitWidth - 1}px ${unitWidth}px)`,
+        }}
+      >
+        {props.isTodayVisible ? (
+          <div
+            aria-hidden="true"
+            data-projects-gantt-today=""
+            className="absolute inset-y-0 w-0.5 bg-primary"
+            style={{ left: props.todayUnitIndex * unitWidth }}
+          />
+        ) : null}
+        <Button
+          type="button"
+          size="sm"
+          aria-label={tr("Create project", "Створити проєкт")}
+          disabled={create.isSubmitDisabled}
+          onClick={() => void create.submit()}
+          className="relative ml-1"
+        >
+          <Plus aria-hidden="true" className="size-4" />
+          {tr("Create", "Створити")}
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+export function WorkspaceProjectGantt(
+  props: TimelineProps & {
+    projects: readonly TimelineProject[];
+    ganttBands: readonly GanttBand[];
+    ganttRangeLabel: string;
+    ganttTotalUnits: number;
+    stageBarClass: Readonly<Record<string, string>>;
+    tr: Translate;
+    updatingProjectKey: string | null;
+    onOpenProject: (key: string) => void;
+    onUpdateProject: (request: ProjectInlineUpdateRequest) => Promise<void>;
+    onCreateProject: CreateProject;
+  },
+) {
+  const { tr, ganttConfig } = props;
+  const timeline = {
+    ganttConfig,
+    ganttTimelineWidth: props.ganttTimelineWidth,
+    isTodayVisible: props.isTodayVisible,
+    todayUnitIndex: props.todayUnitIndex,
+  };
+  return (
+    <div data-projects-workspace-gantt="" className="flex min-h-0 flex-1 flex-col px-4 pb-4">
+      <div className="flex items-center justify-between py-2 text-sm">
+        <span data-projects-gantt-range="">{props.ganttRangeLabel}</span>
+        <span className="text-muted-foreground">
+          {props.projects.length} {tr("projects", "проєктів")}
+        </span>
+      </div>
+      <div data-projects-gantt-scroller="" className="min-h-0 flex-1 overflow-auto rounded-lg border">
+        <div style={{ minWidth: LABEL_WIDTH + props.ganttTimelineWidth }}>
+          <div className="sticky top-0 z-20 flex bg-background">
+            <div
+              className="sticky left-0 z-10 flex shrink-0 items-end bg-background px-3 pb-1 text-xs font-medium uppercase"
+              style={{ width: LABEL_WIDTH }}
+            >
+              {tr("Projects", "Проєкти")}
+            </div>
+            <div style={{ width: props.ganttTimelineWidth }}>
+              <div className="flex">
+                {props.ganttBands.map((band) => (
+                  <div
+                    key={band.key}
+                    className="shrink-0 truncate border-l px-2 py-1 text-xs font-medium"
+                    style={{ width: band.span * ganttConfig.unitWidth }}
+                  >
+                    {band.label}
+                  </div>
+                ))}
+              </div>
+              <div className="flex border-t">
+                {ganttConfig.units.map((unit) => (
+                  <WorkspaceProjectGanttUnitCell key={unit.key} unit={unit} width={ganttConfig.unitWidth} />
+                ))}
+              </div>
+            </div>
+          </div>
+          {props.projects.map((project) => (
+            <WorkspaceProjectGanttRow
+              key={`${project.id}-gantt`}
+              {...timeline}
+              project={project}
+              stageBarClass={props.stageBarClass}
+              tr={tr}
+              updatingProjectKey={props.updatingProjectKey}
+              onOpenProject={props.onOpenProject}
+              onUpdateProject={props.onUpdateProject}
+            />
+          ))}
+          <WorkspaceProjectGanttCreateRow {...timeline} onCreateProject={props.onCreateProject} tr={tr} />
+        </div>
+      </div>
+    </div>
+  );
+}

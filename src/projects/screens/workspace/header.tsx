@@ -1,0 +1,240 @@
+// The header of the workspace projects screen: the title with its showing line, the layout picker, and the toolbar
+// (timeline scale, filter, archives) or, on narrow screens, the workspace actions menu holding the same.
+import { ChevronDown, Filter, GanttChart, KanbanSquare, LayoutGrid, List, MoreHorizontal } from "lucide-react";
+import type { ReactNode } from "react";
+import { Button } from "~/ui/button";
+import {
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuRadioGroup,
+  DropdownMenuRadioItem,
+  DropdownMenuTrigger,
+} from "~/ui/dropdown-menu";
+import { Popover, PopoverContent, PopoverTrigger } from "~/ui/popover";
+import type { Translate } from "../../model/types";
+import { PROJECT_STAGE_COLUMNS } from "../../model/workspace-projects";
+import { parseTimelineScale, type TimelineScale, TimelineScaleControl } from "../../views/timeline-scale";
+import type { ProjectsLayout } from "../../window/view-state";
+
+export const PROJECT_LAYOUTS: readonly {
+  id: ProjectsLayout;
+  icon: typeof LayoutGrid;
+  label: readonly [string, string];
+}[] = [
+  { id: "card", icon: LayoutGrid, label: ["Cards", "Картки"] },
+  { id: "board", icon: KanbanSquare, label: ["Board", "Дошка"] },
+  { id: "list", icon: List, label: ["List", "Список"] },
+  { id: "gantt", icon: GanttChart, label: ["Gantt", "Гант"] },
+];
+
+export function ProjectsLayoutPicker(props: {
+  projectsLayout: string;
+  setProjectsLayout: (value: string) => void;
+  tr: Translate;
+}) {
+  const { tr } = props;
+  const current = PROJECT_LAYOUTS.find((layout) => layout.id === props.projectsLayout) ?? PROJECT_LAYOUTS[0];
+  if (!current) return null;
+  const Icon = current.icon;
+  const label = tr(...current.label);
+  return (
+    <DropdownMenu>
+      <DropdownMenuTrigger asChild>
+        <Button
+          type="button"
+          variant="outline"
+          size="sm"
+          data-tutorial="projects-workspace-layout-toggle"
+          aria-label={`${tr("Project layout: ", "Макет проєктів: ")}${label}`}
+        >
+          <Icon aria-hidden="true" className="size-4" />
+          {label}
+          <ChevronDown aria-hidden="true" className="size-3.5" />
+        </Button>
+      </DropdownMenuTrigger>
+      <DropdownMenuContent align="end">
+        <DropdownMenuRadioGroup
+          value={current.id}
+          onValueChange={(value: string) => {
+            if (PROJECT_LAYOUTS.some((layout) => layout.id === value)) props.setProjectsLayout(value);
+          }}
+        >
+          {PROJECT_LAYOUTS.map((layout) => (
+            <DropdownMenuRadioItem
+              key={layout.id}
+              value={layout.id}
+              data-tutorial="projects-workspace-layout-option"
+              data-layout={layout.id}
+            >
+              <layout.icon aria-hidden="true" className="size-4" />
+              {tr(...layout.label)}
+            </DropdownMenuRadioItem>
+          ))}
+        </DropdownMenuRadioGroup>
+      </DropdownMenuContent>
+    </DropdownMenu>
+  );
+}
+
+export function WorkspaceProjectsTitle(props: {
+  activeProjectFilterCount: number;
+  filteredWorkspaceProjectsCount: number;
+  workspaceProjectsCount: number;
+  tr: Translate;
+}) {
+  const { tr } = props;
+  return (
+    <div className="min-w-0">
+      <h2 className="text-xl font-semibold">{tr("Projects", "Проєкти")}</h2>
+      <p data-projects-workspace-showing="" className="text-sm text-muted-foreground">
+        {props.activeProjectFilterCount > 0
+          ? tr(
+              `Showing ${props.filteredWorkspaceProjectsCount} of ${props.workspaceProjectsCount} projects`,
+              `Показано ${props.filteredWorkspaceProjectsCount} з ${props.workspaceProjectsCount} проєктів`,
+            )
+          : tr("Your projects", "Ваші проєкти")}
+      </p>
+    </div>
+  );
+}
+
+/** The filter form: a search and the stages. */
+export function WorkspaceProjectFilters(props: {
+  tr: Translate;
+  stageLabel: (stage: string) => string;
+  projectFilterQuery: string;
+  setProjectFilterQuery: (value: string) => void;
+  projectStageFilters: readonly string[];
+  setProjectStageFilters: (value: readonly string[]) => void;
+}) {
+  const { tr } = props;
+  const toggle = (stage: string) =>
+    props.setProjectStageFilters(
+      props.projectStageFilters.includes(stage)
+        ? props.projectStageFilters.filter((entry) => entry !== stage)
+        : [...props.projectStageFilters, stage],
+    );
+  return (
+    <div data-projects-workspace-filters="" className="flex flex-col gap-3">
+      <input
+        type="search"
+        aria-label={tr("Search projects", "Пошук проєктів")}
+        placeholder={tr("Search projects", "Пошук проєктів")}
+        value={props.projectFilterQuery}
+        onChange={(event) => props.setProjectFilterQuery(event.target.value)}
+        className="h-8 rounded-md border bg-background px-2 text-sm"
+      />
+      <fieldset className="flex flex-col gap-1">
+        <legend className="mb-1 text-xs font-medium text-muted-foreground">{tr("Stage", "Етап")}</legend>
+        {PROJECT_STAGE_COLUMNS.map((stage) => (
+          <label key={stage} className="flex items-center gap-2 text-sm">
+            <input
+              type="checkbox"
+              data-projects-filter-stage={stage}
+              checked={props.projectStageFilters.includes(stage)}
+              onChange={() => toggle(stage)}
+            />
+            {props.stageLabel(stage)}
+          </label>
+        ))}
+      </fieldset>
+    </div>
+  );
+}
+
+export interface WorkspaceToolbarProps {
+  activeProjectFilterCount: number;
+  filtersContent: ReactNode;
+  projectFiltersOpen: boolean;
+  setProjectFiltersOpen: (open: boolean) => void;
+  projectGanttScale: string;
+  setProjectGanttScale: (value: string) => void;
+  projectsLayout: string;
+  setActiveSection: (section: string) => void;
+  workspaceArchivedProjectsCount: number;
+  tr: Translate;
+}
+
+const scaleOf = (value: string): TimelineScale => parseTimelineScale(value) ?? "week";
+
+export function WorkspaceProjectsToolbar(props: WorkspaceToolbarProps) {
+  const { tr } = props;
+  return (
+    <div data-projects-workspace-toolbar="" className="flex items-center gap-2">
+      {props.projectsLayout === "gantt" ? (
+        <TimelineScaleControl tr={tr} value={scaleOf(props.projectGanttScale)} onChange={props.setProjectGanttScale} />
+      ) : null}
+      <Popover open={props.projectFiltersOpen} onOpenChange={props.setProjectFiltersOpen}>
+        <PopoverTrigger asChild>
+          <Button type="button" variant="outline" size="sm" data-projects-workspace-filter-trigger="">
+            <Filter aria-hidden="true" className="size-4" />
+            {tr("Filter", "Фільтр")}
+            {props.activeProjectFilterCount > 0 ? (
+              <span
+                data-projects-filter-count=""
+                className="rounded-full bg-primary px-1.5 text-xs text-primary-foreground"
+              >
+                {props.activeProjectFilterCount}
+              </span>
+            ) : null}
+          </Button>
+        </PopoverTrigger>
+        <PopoverContent align="end" className="w-64">
+          {props.filtersContent}
+        </PopoverContent>
+      </Popover>
+      <Button
+        type="button"
+        variant="outline"
+        size="sm"
+        data-projects-workspace-archives=""
+        onClick={() => props.setActiveSection("workspace-archives")}
+      >
+        {tr("Archives", "Архів")} {props.workspaceArchivedProjectsCount}
+      </Button>
+    </div>
+  );
+}
+
+export function WorkspaceActionsMenu(props: WorkspaceToolbarProps) {
+  const { tr } = props;
+  return (
+    <Popover>
+      <PopoverTrigger asChild>
+        <Button
+          type="button"
+          variant="outline"
+          size="icon"
+          aria-label={tr("Workspace actions", "Дії робочого простору")}
+          data-projects-workspace-actions=""
+        >
+          <MoreHorizontal aria-hidden="true" className="size-4" />
+        </Button>
+      </PopoverTrigger>
+      <PopoverContent align="end" className="flex w-64 flex-col gap-3">
+        {props.filtersContent}
+        {props.projectsLayout === "gantt" ? (
+          <div className="flex flex-col gap-1">
+            <span className="text-xs text-muted-foreground">{tr("Timeline scale", "Масштаб таймлайну")}</span>
+            <TimelineScaleControl
+              tr={tr}
+              className="w-full justify-between"
+              value={scaleOf(props.projectGanttScale)}
+              onChange={props.setProjectGanttScale}
+            />
+          </div>
+        ) : null}
+        <Button
+          type="button"
+          variant="outline"
+          size="sm"
+          className="w-full"
+          data-projects-workspace-archives=""
+          onClick={() => props.setActiveSection("workspace-archives")}
+        >
+          {tr("Archives", "Архів")} {props.workspaceArchivedProjectsCount}
+        </Button>
+      </PopoverContent>
+    </Popover>
+  );
+}
