@@ -165,4 +165,108 @@ describe("projects workspace", () => {
     assert.equal(await name.inputValue(), "");
     await until(() => name.evaluate((element) => element === document.activeElement), "the name input focused again");
   });
+
+  it("switches to the board, the list and the gantt, whose bars save in whole days and restore when refused", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    await openWorkspace(page, stack.baseUrl);
+    const writes = watchWrites(page);
+
+    // The board: a project made in the Completed column is Completed.
+    await chooseLayout(page, "board");
+    const completed = page.locator('[data-projects-workspace-board-column="Completed"]');
+    const create = completed.locator('[data-projects-workspace-board-create-card="Completed"]');
+    await create.getByRole("textbox", { name: "Назва нового проєкту" }).fill("Завершений аудит");
+    await create.getByRole("button", { name: "Створити проєкт" }).click();
+    await toast(page, "Проєкт створено");
+    await completed.locator("[data-projects-workspace-board-card]", { hasText: "Завершений аудит" }).waitFor();
+    const listed = (await (await page.request.get(`${stack.baseUrl}/api/projects/projects?limit=100`)).json()) as {
+      items: { title: string; data: { stage?: string } }[];
+    };
+    assert.equal(listed.items.find((entry) => entry.title === "Завершений аудит")?.data.stage, "Completed");
+
+    // The list: 13 columns; a header click publishes the list in its new order.
+    await chooseLayout(page, "list");
+    const headers = page.locator("[data-projects-workspace-list] thead th");
+    assert.equal(await headers.count(), 13);
+    const rowKeys = () =>
+      page
+        .locator("[data-projects-workspace-list-row]")
+        .evaluateAll((rows) => rows.map((row) => row.getAttribute("data-projects-workspace-list-row")))
+        // The card pinned before stays first in every order.
+        .then((keys) => keys.filter((key) => key !== "KONSULT"));
+    await page.locator('[data-work-item-column-header="key"]').click();
+    await until(async () => {
+      const keys = await rowKeys();
+      return keys.join() === [...keys].sort((a, b) => (a ?? "").localeCompare(b ?? "")).join();
+    }, "rows by key");
+    assert.equal(await headers.nth(1).getAttribute("aria-sort"), "ascending");
+    await page.locator('[data-work-item-column-header="key"]').click();
+    await until(async () => {
+      const keys = await rowKeys();
+      return keys.join() === [...keys].sort((a, b) => (b ?? "").localeCompare(a ?? "")).join();
+    }, "rows by key, descending");
+    const createRow = page.locator('[data-projects-workspace-list-create-row="true"]');
+    await createRow.getByRole("textbox", { name: "Назва нового проєкту" }).fill("Рядок списку");
+    await createRow.getByRole("textbox", { name: "Назва нового проєкту" }).press("Enter");
+    await page.locator("[data-projects-workspace-list-row]", { hasText: "Рядок списку" }).waitFor();
+
+    // The gantt: three scales; a project made in its creation row spans today, and moved 66 px left on the week
+    // scale starts two days earlier.
+    await chooseLayout(page, "gantt");
+    for (const scale of ["month", "quarter", "week"]) {
+      await page.locator(`[data-projects-gantt-scale-option="${scale}"]`).click();
+      await until(
+        async () =>
+          (await page.locator(`[data-projects-gantt-scale-option="${scale}"]`).getAttribute("aria-pressed")) === "true",
+        scale,
+      );
+    }
+    const ganttCreate = page.locator('[data-projects-workspace-gantt-create-row="true"]');
+    await ganttCreate.getByRole("textbox", { name: "Назва нового проєкту" }).fill("Строк апеляції");
+    await ganttCreate.getByRole("textbox", { name: "Назва нового проєкту" }).press("Enter");
+    const bar = page
+      .locator("[data-projects-workspace-gantt-row]", { hasText: "Строк апеляції" })
+      .locator("[data-projects-workspace-gantt-bar]");
+    await bar.waitFor();
+    const all = (await (await page.request.get(`${stack.baseUrl}/api/projects/projects?limit=100`)).json()) as {
+      items: { id: string; title: string }[];
+    };
+    const appealId = all.items.find((entry) => entry.title === "Строк апеляції")?.id ?? "";
+    const dragBar = async (dx: number) => {
+      const box = await bar.boundingBox();
+      assert.ok(box);
+      const y = box.y + box.height / 2;
+      const x = box.x + box.width / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 6; step += 1) await page.mouse.move(x + (dx * step) / 6, y);
+      await page.mouse.up();
+    };
+    const startOf = async () => (await storedProject(page, stack.baseUrl, appealId)).data.startDate as string;
+    const before = await startOf();
+    const shifted = (key: string, days: number) => {
+      const [year, month, day] = key.split("-").map(Number);
+      const date = new Date(year, month - 1, day + days);
+      return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, "0")}-${String(date.getDate()).padStart(2, "0")}`;
+    };
+    const left = async () => bar.evaluate((element) => (element as HTMLElement).style.left);
+    const leftBefore = await left();
+
+    // Inside the dead zone: back in place, nothing sent.
+    const sent = writes.length;
+    await dragBar(-6);
+    assert.equal(await left(), leftBefore);
+    await page.waitForTimeout(300);
+    assert.equal(writes.length, sent);
+
+    // Refused: the toast, and the bar back where it was.
+    await page.request.post(`${stack.baseUrl}/api/__test/projects/fail-writes`, { data: { count: 1 } });
+    await dragBar(-66);
+    await toast(page, "The write failed on purpose");
+    await until(async () => (await left()) === leftBefore, "the bar back in place");
+    assert.equal(await startOf(), before);
+
+    await dragBar(-66);
+    await until(async () => (await startOf()) === shifted(before, -2), "saved two days earlier");
+  });
 });

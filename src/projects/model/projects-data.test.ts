@@ -141,6 +141,7 @@ describe("the projects catalogue", () => {
       "prj-obrii",
       "prj-live-case-map",
       "prj-spadshchyna",
+      "prj-konsultatsiia",
     ]);
   });
 });

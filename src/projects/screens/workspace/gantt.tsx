@@ -122,7 +122,7 @@ const WorkspaceProjectGanttRow = memo(function WorkspaceProjectGanttRow(
             title={project.name}
             onPointerDown={(event) => onPress(event, "move")}
             className={cn(
-              "absolute top-2 flex h-6 touch-none items-center rounded-md text-xs text-white select-none",
+              "absolute top-2 flex h-6 touch-none items-center overflow-hidden rounded-md text-xs text-white select-none",
               props.stageBarClass[project.stage] ?? "bg-slate-500",
               disabled ? "cursor-default opacity-70" : "cursor-grab",
               preview && "ring-2 ring-ring",
@@ -133,7 +133,7 @@ const WorkspaceProjectGanttRow = memo(function WorkspaceProjectGanttRow(
               data-gantt-handle="start"
               aria-hidden="true"
               onPointerDown={(event) => onPress(event, "resize-start")}
-              className="absolute inset-y-0 left-0 w-1.5 cursor-ew-resize rounded-l-md bg-black/20"
+              className="absolute inset-y-0 left-0 w-1.5 cursor-ew-resize bg-black/20"
             />
             <span translate="no" className="truncate px-2">
               {project.name}
@@ -142,7 +142,7 @@ const WorkspaceProjectGanttRow = memo(function WorkspaceProjectGanttRow(
               data-gantt-handle="end"
               aria-hidden="true"
               onPointerDown={(event) => onPress(event, "resize-end")}
-              className="absolute inset-y-0 right-0 w-1.5 cursor-ew-resize rounded-r-md bg-black/20"
+              className="absolute inset-y-0 right-0 w-1.5 cursor-ew-resize bg-black/20"
             />
           </div>
         ) : null}
