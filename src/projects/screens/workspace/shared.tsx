@@ -1,7 +1,7 @@
 // What the workspace layouts share: the inline project creation, the archive, restore and delete buttons, and the
 // empty text of the projects screen.
 import { Archive, ArchiveRestore, Trash2 } from "lucide-react";
-import { type KeyboardEvent, type MouseEvent, useCallback, useRef, useState } from "react";
+import { type KeyboardEvent, type MouseEvent, useCallback, useEffect, useRef, useState } from "react";
 import { cn } from "~/ui/cn";
 import { normalizeProjectKey } from "../../model/normalize";
 import type { Translate } from "../../model/types";
@@ -21,6 +21,13 @@ export function useInlineProjectCreate(
   const [isSubmitting, setSubmitting] = useState(false);
   const running = useRef(false);
   const inputRef = useRef<HTMLInputElement>(null);
+  const refocus = useRef(false);
+  // The input was disabled while submitting; it takes the focus once it is enabled again.
+  useEffect(() => {
+    if (isSubmitting || !refocus.current) return;
+    refocus.current = false;
+    inputRef.current?.focus();
+  }, [isSubmitting]);
   const submit = useCallback(async () => {
     const trimmed = name.trim();
     if (trimmed === "" || running.current) return;
@@ -35,8 +42,7 @@ export function useInlineProjectCreate(
       if (created) {
         setName("");
         setContent("");
-        // The input was disabled while submitting; focus once it is enabled again.
-        requestAnimationFrame(() => inputRef.current?.focus());
+        refocus.current = true;
       }
     } finally {
       running.current = false;
