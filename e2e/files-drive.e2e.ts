@@ -3,6 +3,9 @@
 // page asked twice, the account picker, the ftp item without Open in Google, a reference deep in the tree, and a
 // tampered page cursor refused.
 import assert from "node:assert/strict";
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import type { APIResponse, Page } from "playwright-core";
 import {
@@ -276,6 +279,40 @@ describe("the Google Drive window", () => {
       .waitFor();
     await drive(page).getByRole("searchbox").fill("налаштування");
     await tile(page, "Налаштування.json").waitFor();
+  });
+
+  it("uploads files and a whole folder into the current folder", async () => {
+    const { page } = await linkedWorkspace({ width: 1440, height: 900 });
+    await page.evaluate(() => window.history.pushState({}, "", "/?app=gdrive"));
+    await tile(page, "Шаблони").dblclick();
+    await until(async () => (await drive(page).getAttribute("data-gdisk-folder")) !== "root", "inside the folder");
+    const pick = async (button: string, files: string | { name: string; mimeType: string; buffer: Buffer }[]) => {
+      const [chooser] = await Promise.all([
+        page.waitForEvent("filechooser"),
+        drive(page).locator(`[data-tutorial="${button}"]`).click(),
+      ]);
+      await chooser.setFiles(files);
+    };
+    await pick("integration-gdrive-upload-files", [
+      { name: "Ухвала.txt", mimeType: "text/plain", buffer: Buffer.from("ухвала") },
+      { name: "Клопотання.txt", mimeType: "text/plain", buffer: Buffer.from("клопотання") },
+    ]);
+    await tile(page, "Ухвала.txt").waitFor();
+    await tile(page, "Клопотання.txt").waitFor();
+    await page
+      .getByText(/Everything is uploaded to Drive|Усе завантажено на Диск/)
+      .first()
+      .waitFor();
+
+    const folder = join(mkdtempSync(join(tmpdir(), "gdisk-")), "Додатки");
+    mkdirSync(join(folder, "Фото"), { recursive: true });
+    writeFileSync(join(folder, "Опис.txt"), "опис");
+    writeFileSync(join(folder, "Фото", "Знімок.txt"), "знімок");
+    await pick("integration-gdrive-upload-folder", folder);
+    await tile(page, "Додатки").dblclick();
+    await tile(page, "Опис.txt").waitFor();
+    await tile(page, "Фото").dblclick();
+    await tile(page, "Знімок.txt").waitFor();
   });
 
   it("refuses a tampered page cursor", async () => {

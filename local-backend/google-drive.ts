@@ -489,8 +489,84 @@ function registerConsent(app: Hono, ctx: LocalBackendContext): void {
   });
 }
 
+const DRIVE_UPLOAD_MAX_BYTES = 64 * 1024 * 1024;
+
+/** Files into a folder, a picked folder's files under folders made for their paths; all or nothing. */
+async function uploadToDrive(
+  account: DriveAccount,
+  folderId: string,
+  uploads: File[],
+  relativePaths: (string | null)[],
+): Promise<CommandAnswer> {
+  const planned: { file: File; folders: string[]; name: string }[] = [];
+  for (const [index, file] of uploads.entries()) {
+    const parts = (relativePaths[index] ?? "").split("/").filter((part) => part !== "");
+    const names = parts.length > 0 ? parts : [file.name];
+    const checked = names.map(driveName);
+    if (checked.some((name) => name === null))
+      return commandRefusal("INVALID_NAME", "A file or folder name is not valid.");
+    if (file.size > DRIVE_UPLOAD_MAX_BYTES) return commandRefusal("FILE_TOO_LARGE", "The file is larger than 64 MiB.");
+    const valid = checked as string[];
+    planned.push({ file, folders: valid.slice(0, -1), name: valid.at(-1) ?? file.name });
+  }
+  const madeFolders = new Map<string, DriveFile>();
+  const files: DriveFile[] = [];
+  for (const { file, folders, name } of planned) {
+    let parent = folderId;
+    let path = "";
+    for (const folder of folders) {
+      path = `${path}/${folder}`;
+      let made = madeFolders.get(path);
+      if (!made) {
+        made = addFile(account, parent, folder, GOOGLE_DRIVE_FOLDER_TYPE);
+        madeFolders.set(path, made);
+      }
+      parent = made.id;
+    }
+    files.push(addFile(account, parent, name, file.type || "application/octet-stream", file.size));
+  }
+  return {
+    body: {
+      ok: true,
+      message: "",
+      files: files.map((file) => toNode(account, file)),
+      folders: [...madeFolders.values()].map((folder) => toNode(account, folder)),
+      refreshParentIds: [nodeIdOf(folderId)],
+    },
+  };
+}
+
 export function registerGoogleDrive(app: Hono, ctx: LocalBackendContext): void {
   registerConsent(app, ctx);
+
+  app.post(KAVRA_FILES_PATHS.explorerUpload, async (c, next) => {
+    const body = await c.req.parseBody({ all: true }).catch(() => null);
+    const nodeId = typeof body?.nodeId === "string" ? body.nodeId : "";
+    if (!body || !nodeId.startsWith(GOOGLE_DRIVE_NODE_PREFIX)) return next();
+    const caller = currentAccount(ctx, c);
+    if (!caller) return refusal(c, 401, "UNAUTHORIZED", "Sign in first.");
+    const account = accountFor(ctx, caller.user.id, typeof body.account === "string" ? body.account : undefined);
+    if (!account) return refusal(c, 404, "ACCOUNT_NOT_FOUND", "No such Google account is linked.");
+    const folderId = fileIdOf(nodeId);
+    const folder = folderId === GOOGLE_DRIVE_ROOT_ID ? null : folderId ? account.files.get(folderId) : undefined;
+    if (!folderId || folder === undefined || (folder && folder.mimeType !== GOOGLE_DRIVE_FOLDER_TYPE)) {
+      return refusal(c, 404, "NOT_FOUND", "No such folder.");
+    }
+    const uploads = (Array.isArray(body.files) ? body.files : [body.files]).filter(
+      (item): item is File => item instanceof File,
+    );
+    if (uploads.length === 0) return refusal(c, 400, "NO_FILES", "Send files under files.");
+    let relativePaths: (string | null)[] = [];
+    if (typeof body.relativePathsJson === "string") {
+      try {
+        const parsed: unknown = JSON.parse(body.relativePathsJson);
+        if (Array.isArray(parsed)) relativePaths = parsed.map((path) => (typeof path === "string" ? path : null));
+      } catch {
+        return refusal(c, 400, "INVALID_BODY", "relativePathsJson is not a list.");
+      }
+    }
+    return c.json((await uploadToDrive(account, folderId, uploads, relativePaths)).body);
+  });
   app.post(KAVRA_FILES_PATHS.explorerCommand, async (c, next) => {
     const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
     if (typeof body?.nodeId !== "string" || !body.nodeId.startsWith(GOOGLE_DRIVE_NODE_PREFIX)) return next();

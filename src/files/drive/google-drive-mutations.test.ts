@@ -1,8 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { createViewerActionRunner } from "../core/commands/viewer-action-runner";
 import type { ResourceExplorerCommand } from "../core/model/explorer";
+import { createUploadQueue } from "../core/upload/upload-queue";
 import type { GoogleDriveItem } from "./google-drive-items";
-import { createGoogleDriveMutations, googleDriveMoveRequest } from "./google-drive-mutations";
+import {
+  createGoogleDriveMutations,
+  GOOGLE_DRIVE_UPLOAD_FAILED,
+  googleDriveMoveRequest,
+  uploadToGoogleDrive,
+} from "./google-drive-mutations";
 
 const answerNode = (id: string) => ({
   id: `resource:google-drive:file:${id}`,
@@ -112,5 +118,48 @@ describe("move requests", () => {
     ["without parents, to the root", {}, "root", { parentId: null }],
   ])("%s", (_case, fields, destination, expected) => {
     expect(googleDriveMoveRequest(file(fields), destination, "cur")).toEqual(expected);
+  });
+});
+
+describe("Drive uploads", () => {
+  const entries = [{ file: new File(["x"], "a.txt") }];
+  function upload(receipt: unknown) {
+    const sent: { parentId: string | null; account: string | null; providerId: string }[] = [];
+    const refreshed: string[][] = [];
+    const queue = createUploadQueue({
+      runUpload: async (job) => {
+        sent.push({ parentId: job.parentId, account: job.account, providerId: job.providerId });
+        return receipt;
+      },
+    });
+    const run = uploadToGoogleDrive(
+      { queue, ownerId: "w", account: "acc", refresh: (ids) => refreshed.push([...ids]) },
+      { entries, parentId: "p1" },
+    );
+    return { queue, run, sent, refreshed };
+  }
+
+  it("uploads into the folder's node, refreshes it and the receipt's folders, and leaves the queue", async () => {
+    const { queue, run, sent, refreshed } = upload({
+      ok: true,
+      message: "",
+      files: [answerNode("n1")],
+      folders: [],
+      refreshParentIds: ["resource:google-drive:file:p2", "resource:google-drive:root"],
+    });
+    expect((await run).files).toHaveLength(1);
+    expect(sent).toEqual([{ parentId: "resource:google-drive:file:p1", account: "acc", providerId: "google-drive" }]);
+    expect(refreshed).toEqual([["p1", "p2", "root"]]);
+    expect(queue.jobsOf("w")).toEqual([]);
+  });
+
+  it.each([
+    ["a refused receipt", { ok: false, message: "" }],
+    ["a receipt of another shape", "done"],
+  ])("fails on %s with the upload text and leaves no job", async (_case, receipt) => {
+    const { queue, run, refreshed } = upload(receipt);
+    await expect(run).rejects.toThrow(GOOGLE_DRIVE_UPLOAD_FAILED);
+    expect(refreshed).toEqual([]);
+    expect(queue.jobsOf("w")).toEqual([]);
   });
 });

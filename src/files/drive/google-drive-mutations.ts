@@ -2,7 +2,9 @@
 // runner, each refreshing the listings of the folders it touched in this connection scope.
 
 import type { ViewerActionRunner } from "../core/commands/viewer-action-runner";
-import type { ResourceExplorerCommandResult } from "../core/model/explorer";
+import type { ResourceExplorerCommandResult, ResourceExplorerUploadResult } from "../core/model/explorer";
+import type { UploadEntry } from "../core/model/uploads";
+import type { UploadQueue } from "../core/upload/upload-queue";
 import {
   type GoogleDriveItem,
   googleDriveResourceNodeId,
@@ -11,6 +13,7 @@ import {
 } from "./google-drive-items";
 
 export const GOOGLE_DRIVE_MISSING_FILE = "Google Drive did not return the file.";
+export const GOOGLE_DRIVE_UPLOAD_FAILED = "Google Drive did not take the upload.";
 
 export interface GoogleDriveMutationDeps {
   runner: ViewerActionRunner;
@@ -103,3 +106,50 @@ export function createGoogleDriveMutations({ runner, account, currentFolderId }:
 }
 
 export type GoogleDriveMutations = ReturnType<typeof createGoogleDriveMutations>;
+
+export interface GoogleDriveUploadDeps {
+  queue: UploadQueue;
+  ownerId: string;
+  account: string | null;
+  /** Refreshes the listings of these Drive folders (Drive ids). */
+  refresh: (folderIds: readonly string[]) => unknown;
+}
+
+/** Whether an upload of this owner still runs or settles; a new one waits until it has ended. */
+export const googleDriveUploadPending = (queue: UploadQueue, ownerId: string) =>
+  queue.jobsOf(ownerId).some((job) => job.status === "running" || job.status === "settling");
+
+/**
+ * Uploads entries into a Drive folder through the user's upload queue: the folder and the ones the receipt names
+ * are refreshed once it is in, and the job leaves the queue however it ends.
+ */
+export async function uploadToGoogleDrive(
+  deps: GoogleDriveUploadDeps,
+  input: { entries: readonly UploadEntry[]; parentId: string },
+): Promise<ResourceExplorerUploadResult> {
+  const { jobId, receipt } = deps.queue.enqueue({
+    ownerId: deps.ownerId,
+    providerId: "google-drive",
+    account: deps.account,
+    entries: input.entries,
+    parentId: googleDriveResourceNodeId(input.parentId),
+    afterReceipt: (answer) => {
+      const result = answer as Partial<ResourceExplorerUploadResult> | null;
+      if (!result?.ok) return;
+      return deps.refresh([input.parentId, ...(result.refreshParentIds ?? []).map(driveFolderOfNodeId)]);
+    },
+  });
+  try {
+    const result = (await receipt) as Partial<ResourceExplorerUploadResult> | null;
+    if (!result?.ok) throw new Error(result?.message?.trim() || GOOGLE_DRIVE_UPLOAD_FAILED);
+    return {
+      ok: true,
+      message: result.message ?? "",
+      files: result.files ?? [],
+      folders: result.folders ?? [],
+      refreshParentIds: result.refreshParentIds ?? [],
+    };
+  } finally {
+    deps.queue.dismiss(jobId);
+  }
+}

@@ -2,8 +2,19 @@
 // root, a search below the current folder answered by the server, an account picker when several accounts are
 // linked, and Open in Google for items with a safe web link. A Drive reference opens the window at its item.
 import { useInfiniteQuery, useQuery, useQueryClient } from "@tanstack/react-query";
-import { Copy, ExternalLink, FilePlus, FolderInput, FolderPlus, Link2, Pencil, RotateCw, Trash2 } from "lucide-react";
-import { type FormEvent, useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import {
+  Copy,
+  ExternalLink,
+  FilePlus,
+  FolderInput,
+  FolderPlus,
+  Link2,
+  Pencil,
+  RotateCw,
+  Trash2,
+  Upload,
+} from "lucide-react";
+import { type FormEvent, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { providerAccountLabel, requestGoogleAccountLinkUrl, useGoogleConnectionStatus } from "~/connections";
 import { GOOGLE_DRIVE_PROVIDER_ID } from "~/core/api/google-drive";
@@ -13,6 +24,9 @@ import { useFeatureWindowRoute, useFeatureWindowState } from "~/shell/route/feat
 import { toast } from "~/ui/toast";
 import { createViewerActionRunner } from "../core/commands/viewer-action-runner";
 import { fetchResourceExplorerChildren, openResourceExplorerNode } from "../core/model/explorer";
+import { entriesFromFileList } from "../core/upload/upload-actions";
+import { isUploadCancellation } from "../core/upload/upload-queue";
+import { getUserUploadQueue } from "../core/upload/user-upload-queues";
 import { FilesBrowserView } from "../window/files-browser-window";
 import {
   buildGoogleDriveBrowserItems,
@@ -27,7 +41,13 @@ import {
   safeGoogleDriveWebViewLink,
   toGoogleDriveItems,
 } from "./google-drive-items";
-import { createGoogleDriveMutations, googleDriveMoveRequest, googleDriveParentsOf } from "./google-drive-mutations";
+import {
+  createGoogleDriveMutations,
+  googleDriveMoveRequest,
+  googleDriveParentsOf,
+  googleDriveUploadPending,
+  uploadToGoogleDrive,
+} from "./google-drive-mutations";
 import "../window/translations";
 import "./translations";
 
@@ -144,6 +164,7 @@ export function GoogleDriveWindow(props: FeatureWindowRuntime) {
               t={t}
               windowId={props.window.id}
               scope={scope}
+              userId={userId}
               account={activeAccountId}
               reference={reference}
               selectedAccountId={selectedAccountId}
@@ -181,13 +202,14 @@ interface BodyProps {
   t: Translate;
   windowId: string;
   scope: string;
+  userId: string | null;
   account: string | null;
   reference: string | null;
   selectedAccountId: string | null;
   picker: React.ReactNode;
 }
 
-function DriveBody({ t, windowId, scope, account, reference, selectedAccountId, picker }: BodyProps) {
+function DriveBody({ t, windowId, scope, userId, account, reference, selectedAccountId, picker }: BodyProps) {
   useEffect(() => void takeConnectPending(), []);
   const phone = !useDesktopViewport().isDesktopViewport;
   const [trail, setTrail] = useState<GoogleDriveTrailEntry[]>([]);
@@ -322,6 +344,36 @@ function DriveBody({ t, windowId, scope, account, reference, selectedAccountId, 
   const folderRef = useLatest(folderId);
   const [mutations] = useState(() => createGoogleDriveMutations({ runner, account, currentFolderId: folderRef }));
   const [dialog, setDialog] = useState<DriveDialog | null>(null);
+
+  // Uploads go through the user's upload queue, one at a time per window.
+  const queue = getUserUploadQueue(userId);
+  const uploadOwner = `gdisk:${windowId}`;
+  const uploading = useSyncExternalStore(
+    queue.subscribe,
+    () => googleDriveUploadPending(queue, uploadOwner),
+    () => false,
+  );
+  const filesInput = useRef<HTMLInputElement>(null);
+  const folderInput = useRef<HTMLInputElement>(null);
+  const uploadPicked = (input: HTMLInputElement, mode: "files" | "folder") => {
+    const entries = input.files ? entriesFromFileList(input.files, mode) : [];
+    input.value = "";
+    if (entries.length === 0 || googleDriveUploadPending(queue, uploadOwner)) return;
+    const refresh = () => queryClient.invalidateQueries({ queryKey: ["gdisk-children", scope] });
+    uploadToGoogleDrive({ queue, ownerId: uploadOwner, account, refresh }, { entries, parentId: folderId }).then(
+      (result) =>
+        toast.success(
+          t(
+            result.files.length + result.folders.length > 1
+              ? "kavraFiles.desktop.gdiskFilesUploaded"
+              : "kavraFiles.desktop.gdiskFileUploaded",
+          ),
+        ),
+      (error: unknown) => {
+        if (!isUploadCancellation(error)) failed("kavraFiles.desktop.gdiskUploadFailed")(error);
+      },
+    );
+  };
   const failed = (key: string) => (error: unknown) =>
     toast.error(error instanceof Error && error.message ? `${t(key)}: ${error.message}` : t(key));
   const submitDialog = (name: string) => {
@@ -387,6 +439,20 @@ function DriveBody({ t, windowId, scope, account, reference, selectedAccountId, 
     disabled: busy,
     onClick: () => setDialog({ kind }),
   }));
+  for (const mode of ["files", "folder"] as const) {
+    const id = mode === "files" ? "upload-files" : "upload-folder";
+    toolbarActions.push({
+      id: `${windowId}:${id}`,
+      label: t(mode === "files" ? "kavraFiles.desktop.gdiskUploadFiles" : "kavraFiles.desktop.gdiskUploadFolder"),
+      icon: <Upload aria-hidden="true" className="size-4" />,
+      variant: "secondary",
+      tutorialId: `integration-gdrive-${id}`,
+      disabled: uploading,
+      onClick: () => {
+        if (!uploading) (mode === "files" ? filesInput : folderInput).current?.click();
+      },
+    });
+  }
   const itemActions = menuFor
     ? [
         {
@@ -553,6 +619,23 @@ function DriveBody({ t, windowId, scope, account, reference, selectedAccountId, 
           ) : null}
         </div>
       ) : null}
+      <input
+        ref={filesInput}
+        type="file"
+        multiple
+        hidden
+        data-gdisk-upload="files"
+        onChange={(event) => uploadPicked(event.currentTarget, "files")}
+      />
+      <input
+        ref={folderInput}
+        type="file"
+        multiple
+        hidden
+        data-gdisk-upload="folder"
+        {...{ webkitdirectory: "" }}
+        onChange={(event) => uploadPicked(event.currentTarget, "folder")}
+      />
       {dialog?.kind === "move" ? (
         <MoveDialog
           key={`move:${dialog.item.id}`}
