@@ -39,6 +39,13 @@ interface GridBodyProps {
   readOnly: boolean;
   translate: OfficeTranslate;
   onFrame(frame: XlsxDisplayList | null): void;
+  /** Each paint of an open workbook: what was drawn, on which canvas, at which zoom, over which part of the sheet. */
+  onPresent?(
+    list: XlsxDisplayList,
+    canvas: HTMLCanvasElement,
+    zoom: number,
+    viewport: { x: number; y: number; width: number; height: number },
+  ): void;
   onSelect(selection: GridSelection): void;
   onSelectionDone(): void;
   onCommitDraft(direction: "up" | "down" | "left" | "right" | null): void;
@@ -92,6 +99,13 @@ export function GridBody(props: GridBodyProps) {
     setRenderError(null);
     setFrame({ list: result.frame, zoom: s.zoom });
     latest.current.onFrame(s.handle ? result.frame : null);
+    if (s.handle)
+      latest.current.onPresent?.(result.frame, target, s.zoom, {
+        x: container.scrollLeft,
+        y: container.scrollTop,
+        width: container.clientWidth,
+        height: container.clientHeight,
+      });
   }, []);
 
   // At most one paint per frame, however many changes ask for one.
@@ -352,7 +366,7 @@ export function GridBody(props: GridBodyProps) {
     draft?.where === "cell" && draft.sheet === sheet && grid ? cellRect(grid, draft.row, draft.col) : null;
 
   return (
-    <div className="relative min-h-0 flex-1">
+    <div className="relative min-h-0 min-w-0 flex-1">
       <div
         ref={props.scrollerRef}
         // biome-ignore lint/a11y/noNoninteractiveTabindex: the grid takes the keyboard itself, so it must take the focus

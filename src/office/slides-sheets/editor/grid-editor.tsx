@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { OfficeCommandProvider } from "../../shared/commands/hooks";
 import { OfficeI18nProvider, type OfficeTranslate } from "../../shared/i18n";
+import type { OfficeEditorPlugin, PluginErrorReport } from "../../shared/plugins/types";
 import { XLSX_DEFAULT_FONT_FAMILIES, XLSX_FONT_SIZES } from "../commands/constants";
 import { createXlsxCommandExecutor, type XlsxCommandBinding } from "../commands/controller";
 import type { XlsxCellSelection, XlsxCommandEnvironment, XlsxSelectionFormatting } from "../commands/table";
@@ -21,8 +22,11 @@ import { XlsxToolbar } from "../toolbar/xlsx-toolbar";
 import { AccessibleGrid } from "./accessible-grid";
 import { createDraftSession, type DraftSession } from "./draft-session";
 import { GridBody } from "./grid-body";
+import type { XlsxEditorAccess } from "./plugins/types";
+import { useXlsxPlugins } from "./plugins/use-xlsx-plugins";
 import { type Peer, PresenceChips, RemoteSelections } from "./presence";
 import { XlsxProposalsPanel } from "./proposals-panel";
+import { scrollToAlign } from "./scroll";
 import { useEditorShortcuts } from "./shortcuts";
 import {
   expandToMerges,
@@ -63,6 +67,10 @@ export interface XlsxGridEditorProps {
   onReady?: (api: XlsxEditorReadyApi) => (() => void) | undefined;
   translate: OfficeTranslate;
   messages: object;
+  /** Plugins the embedder mounts; none by default, and then no plugin geometry is ever built. */
+  plugins?: readonly OfficeEditorPlugin[];
+  pluginGrants?: Record<string, unknown>;
+  onPluginError?: (report: PluginErrorReport) => void;
 }
 
 export interface GridState {
@@ -253,9 +261,111 @@ export function XlsxGridEditor(props: XlsxGridEditorProps) {
     [controller, selected, zoom, painter, border, readOnly, drafts.coordinator.draft, proposals, panelOpen],
   );
 
+  // --- plugins ---
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one access for the editor's life; it reads through refs
+  const pluginAccess = useMemo<XlsxEditorAccess>(() => {
+    const refused = (code: string) => ({ ok: false as const, code });
+    const codeOf = (error: unknown) =>
+      typeof (error as { code?: unknown })?.code === "string" ? (error as { code: string }).code : "input-failed";
+    /** Shows the sheet with that id, or answers why it cannot. */
+    const showSheet = (sheetId: string, alive: () => boolean): number | string => {
+      const s = state.current;
+      const index = s.info?.sheetIds.indexOf(sheetId) ?? -1;
+      if (index < 0) return "missing-target";
+      if (s.info?.visibility[index] !== "visible") return "unsupported";
+      if (!alive()) return "aborted";
+      if (!drafts.coordinator.settle()) return "unsupported";
+      if (index !== s.sheet) {
+        state.current = { ...s, sheet: index };
+        setSheet(index);
+      }
+      return index;
+    };
+    return {
+      handle: () => state.current.handle,
+      admit: (handle, fn) =>
+        drafts.coordinator
+          .runAfterPendingInput(() =>
+            state.current.handle === handle ? { ok: true as const, value: fn() } : refused("document-replaced"),
+          )
+          .catch((error: unknown) => refused(codeOf(error))),
+      readOnlyRefusal: () => (latest.current.readOnly ? readOnlyRefusal() : null),
+      applyEdits: (handle, request, retest, commit) =>
+        drafts.coordinator
+          .runAfterPendingInput(() => {
+            if (state.current.handle !== handle)
+              return { ok: false, failure: { code: "document-replaced", message: "" } };
+            const denied = retest();
+            return denied ?? commit(() => handle.applyEdits(request));
+          })
+          .catch((error: unknown) => ({ ok: false, failure: { code: codeOf(error), message: "" } })),
+      navigator: {
+        selectCells: (_handle, target, focus, alive) => {
+          const shown = showSheet(target.sheetId, alive);
+          if (typeof shown === "string") return shown;
+          const next =
+            "range" in target
+              ? {
+                  anchor: { row: target.range.top, col: target.range.left },
+                  focus: { row: target.range.bottom, col: target.range.right },
+                }
+              : { anchor: { row: target.row, col: target.col }, focus: { row: target.row, col: target.col } };
+          setSelection(next);
+          if (focus) focusGrid();
+          return null;
+        },
+        scrollToCell: (handle, target, align, alive) => {
+          const shown = showSheet(target.sheetId, alive);
+          if (typeof shown === "string") return shown;
+          const container = scroller.current;
+          const info = state.current.info;
+          if (!container || !info) return "layout-unavailable";
+          const to = scrollToAlign(
+            { position: (row, col) => handle.cellPosition(shown, row, col) },
+            target,
+            { rows: info.frozenRows, cols: info.frozenCols },
+            container,
+            state.current.zoom,
+            align,
+          );
+          container.scrollLeft = to.left;
+          container.scrollTop = to.top;
+          return null;
+        },
+      },
+    };
+  }, []);
+  const plugins = useXlsxPlugins({
+    plugins: props.plugins,
+    pluginGrants: props.pluginGrants,
+    onPluginError: props.onPluginError,
+    controller,
+    handle,
+    access: pluginAccess,
+  });
+  const pluginsRef = useRef(plugins);
+  pluginsRef.current = plugins;
+  // The docks take their room from the whole editor, which their own size does not change.
+  const [rootSize, setRootSize] = useState({ width: 0, height: 0 });
+  useEffect(() => {
+    const element = root.current;
+    if (!element || !plugins.managed || typeof ResizeObserver === "undefined") return;
+    const measure = () =>
+      setRootSize((size) =>
+        size.width === element.clientWidth && size.height === element.clientHeight
+          ? size
+          : { width: element.clientWidth, height: element.clientHeight },
+      );
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    measure();
+    return () => observer.disconnect();
+  }, [plugins.managed]);
+
   // Opening the file: everything of the previous one is dropped first.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new bytes array is a new document
   useEffect(() => {
+    pluginsRef.current.beginLoad();
     generation.current += 1;
     const mine = generation.current;
     drafts.coordinator.reset();
@@ -470,42 +580,71 @@ export function XlsxGridEditor(props: XlsxGridEditorProps) {
                 {error}
               </p>
             ) : null}
-            <GridBody
-              state={{ handle, info, sheet, zoom, selection, mutation }}
-              stateRef={state}
-              selected={selected}
-              scrollerRef={scroller}
-              cellFieldRef={cellField}
-              drafts={drafts}
-              readOnly={readOnly}
-              translate={t}
-              onFrame={setFrame}
-              onSelect={(next) => {
-                if (drafts.coordinator.settle()) setSelection(next);
-              }}
-              onSelectionDone={onSelectionDone}
-              onCommitDraft={commitDraft}
-              onError={setError}
-              overlay={(grid, z) => (
-                <RemoteSelections
-                  peers={NO_PEERS}
-                  grid={grid}
-                  sheetIds={info?.sheetIds ?? []}
-                  activeSheet={sheet}
-                  zoom={z}
-                  mergedRanges={
-                    NO_PEERS.length > 0 && handle
-                      ? mergesIn(handle, sheet, {
-                          top: 0,
-                          left: 0,
-                          bottom: XLSX_MAX_ROWS - 1,
-                          right: XLSX_MAX_COLUMNS - 1,
-                        }).map((m) => ({ top: m.start.row, left: m.start.col, bottom: m.end.row, right: m.end.col }))
-                      : []
-                  }
-                />
-              )}
-            />
+            <div className="flex min-h-0 flex-1">
+              {plugins.renderDock("left", rootSize)}
+              <GridBody
+                state={{ handle, info, sheet, zoom, selection, mutation }}
+                stateRef={state}
+                selected={selected}
+                scrollerRef={scroller}
+                cellFieldRef={cellField}
+                drafts={drafts}
+                readOnly={readOnly}
+                translate={t}
+                onFrame={(list) => {
+                  setFrame(list);
+                  if (!list) pluginsRef.current.presentGrid(null);
+                }}
+                onPresent={(list, canvas, z, viewport) => {
+                  const s = state.current;
+                  const sheetId = s.info?.sheetIds[s.sheet];
+                  if (!s.handle || sheetId === undefined) return;
+                  pluginsRef.current.presentGrid({
+                    list,
+                    canvas,
+                    zoom: z,
+                    version: s.handle.version(),
+                    sheetId,
+                    viewport,
+                  });
+                }}
+                onSelect={(next) => {
+                  if (drafts.coordinator.settle()) setSelection(next);
+                }}
+                onSelectionDone={onSelectionDone}
+                onCommitDraft={commitDraft}
+                onError={setError}
+                overlay={(grid, z) => (
+                  <>
+                    {plugins.overlays}
+                    <RemoteSelections
+                      peers={NO_PEERS}
+                      grid={grid}
+                      sheetIds={info?.sheetIds ?? []}
+                      activeSheet={sheet}
+                      zoom={z}
+                      mergedRanges={
+                        NO_PEERS.length > 0 && handle
+                          ? mergesIn(handle, sheet, {
+                              top: 0,
+                              left: 0,
+                              bottom: XLSX_MAX_ROWS - 1,
+                              right: XLSX_MAX_COLUMNS - 1,
+                            }).map((m) => ({
+                              top: m.start.row,
+                              left: m.start.col,
+                              bottom: m.end.row,
+                              right: m.end.col,
+                            }))
+                          : []
+                      }
+                    />
+                  </>
+                )}
+              />
+              {plugins.renderDock("right", rootSize)}
+            </div>
+            {plugins.renderDock("bottom", rootSize)}
             {info ? (
               <div
                 role="tablist"

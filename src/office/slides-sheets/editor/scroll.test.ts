@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MAX_SCROLL_EXTENT_PX, scrollExtent, scrollToShow } from "./scroll";
+import { MAX_SCROLL_EXTENT_PX, scrollExtent, scrollToAlign, scrollToShow } from "./scroll";
 
 // Columns 100 wide, rows 20 high, in sheet units; the headers take 40 across and 20 down.
 const positions = { position: (row: number, col: number) => ({ x: col * 100, y: row * 20 }) };
@@ -55,5 +55,17 @@ describe("scrolling a cell into view", () => {
   it("keeps the scroll extent under what browsers lay out", () => {
     expect(scrollExtent(positions, 1_048_576, 10, 2).height).toBe(MAX_SCROLL_EXTENT_PX);
     expect(scrollExtent(positions, 100, 10, 1)).toEqual({ width: 1040, height: 2020 });
+  });
+});
+
+describe("scrolling a cell to an alignment", () => {
+  it.each<[string, "start" | "center" | "end" | "nearest", { rows: number; cols: number }, unknown]>([
+    ["start puts the cell first", "start", { rows: 0, cols: 0 }, { left: 500, top: 600 }],
+    ["start puts it just under frozen rows", "start", { rows: 2, cols: 0 }, { left: 500, top: 560 }],
+    ["end puts it last", "end", { rows: 0, cols: 0 }, { left: 200, top: 420 }],
+    ["center puts it in the middle", "center", { rows: 0, cols: 0 }, { left: 350, top: 510 }],
+    ["nearest scrolls only as far as it must", "nearest", { rows: 0, cols: 0 }, { left: 200, top: 420 }],
+  ])("%s", (_name, align, frozen, expected) => {
+    expect(scrollToAlign(positions, { row: 30, col: 5 }, frozen, view(0, 0), 1, align)).toEqual(expected);
   });
 });

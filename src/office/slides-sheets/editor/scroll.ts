@@ -60,3 +60,34 @@ export function scrollToShow(
   const y = axisScroll(start.y, end.y, frozenEdge.y, cell.row < frozen.rows, view.scrollTop / zoom, roomY);
   return { left: x * zoom, top: y * zoom };
 }
+
+/**
+ * The scroll position that shows a cell at an edge or the middle of the room beside the frozen part; "nearest"
+ * moves only as far as it must. A cell inside the frozen part keeps that axis where it is.
+ */
+export function scrollToAlign(
+  positions: SheetPositions,
+  cell: { row: number; col: number },
+  frozen: { rows: number; cols: number },
+  view: ScrollView,
+  zoom: number,
+  align: "nearest" | "start" | "center" | "end",
+): { left: number; top: number } {
+  if (align === "nearest") return scrollToShow(positions, cell, frozen, view, zoom);
+  const start = positions.position(cell.row, cell.col);
+  const end = positions.position(cell.row + 1, cell.col + 1);
+  const edge = positions.position(frozen.rows, frozen.cols);
+  // A row at sheet offset y shows at y - scroll past the headers, and clear of the frozen part from its edge on.
+  const roomX = view.clientWidth / zoom - HEADER_WIDTH_PX;
+  const roomY = view.clientHeight / zoom - HEADER_HEIGHT_PX;
+  const axis = (from: number, to: number, frozenEdge: number, room: number, inFrozen: boolean, scroll: number) => {
+    if (inFrozen) return scroll;
+    const at =
+      align === "start" ? from - frozenEdge : align === "end" ? to - room : (from + to) / 2 - (frozenEdge + room) / 2;
+    return Math.max(0, at);
+  };
+  return {
+    left: axis(start.x, end.x, edge.x, roomX, cell.col < frozen.cols, view.scrollLeft / zoom) * zoom,
+    top: axis(start.y, end.y, edge.y, roomY, cell.row < frozen.rows, view.scrollTop / zoom) * zoom,
+  };
+}

@@ -61,7 +61,7 @@ function commandState(value: unknown): CommandState {
   return { enabled: state.enabled !== false, ...(typeof state.active === "boolean" ? { active: state.active } : {}) };
 }
 
-export function useOfficePluginHost<C extends PluginContextBase & { geometry: G | null }, G>(
+export function useOfficePluginHost<C extends PluginContextBase & { geometry: unknown }>(
   o: OfficePluginHostOptions<C>,
 ) {
   const latest = useRef(o);

@@ -1645,6 +1645,7 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
               />
             ) : null}
           </div>
+          {plugins.renderDock("bottom", bodySize)}
           {show && s.handle ? (
             <PptxSlideshow
               handle={s.handle}

@@ -4,7 +4,7 @@ import type { PptxPresentationHandle } from "../../engines/pptx-glue";
 import { type PluginCommandSource, useOfficePluginHost } from "../../plugins/use-office-plugin-host";
 import { createPptxPluginApi } from "./api";
 import { createSlideFollower } from "./follow";
-import type { PptxEditorAccess, PptxPluginContext, PptxPluginGeometry, PresentedFrame } from "./types";
+import type { PptxEditorAccess, PptxPluginContext, PresentedFrame } from "./types";
 
 // The presentation editor's plugins: the host over the open presentation,
 // following each painted slide for the overlays' geometry.
@@ -36,7 +36,7 @@ export function usePptxPlugins(o: PptxPluginsOptions) {
     }),
   );
 
-  const plugins = useOfficePluginHost<PptxPluginContext, PptxPluginGeometry>({
+  const plugins = useOfficePluginHost<PptxPluginContext>({
     plugins: o.plugins,
     pluginGrants: o.pluginGrants,
     onPluginError: o.onPluginError,
