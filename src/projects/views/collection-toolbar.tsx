@@ -104,6 +104,7 @@ export function ProjectsCollectionToolbar(props: ProjectsCollectionToolbarProps)
           onLayoutChange={props.onLayoutChange}
           layoutOptions={props.layoutOptions}
           allowedLayouts={props.allowedLayouts}
+          tr={props.tr}
         />
       </div>
     </div>

@@ -9,6 +9,7 @@ import {
   DropdownMenuRadioItem,
   DropdownMenuTrigger,
 } from "~/ui/dropdown-menu";
+import type { Translate } from "../model/types";
 
 export interface WorkItemLayoutOption {
   readonly value: string;
@@ -50,10 +51,12 @@ export function WorkItemLayoutToggle(props: {
   allowedLayouts: readonly string[];
   groupClassName?: string;
   buttonClassName?: string;
+  tr?: Translate;
 }) {
+  const tr = props.tr ?? ((english: string) => english);
   return (
     <fieldset
-      aria-label="Work item layout"
+      aria-label={tr("Work item layout", "Макет завдань")}
       data-tutorial="projects-work-item-layout-toggle"
       data-layout-control="work-items"
       data-layout={props.layout}
@@ -64,7 +67,7 @@ export function WorkItemLayoutToggle(props: {
           key={option.value}
           type="button"
           title={option.label}
-          aria-label={`${option.label} layout`}
+          aria-label={tr(`${option.label} layout`, `Макет «${option.label}»`)}
           aria-pressed={option.value === props.layout}
           data-tutorial="projects-work-item-layout-option"
           data-layout={option.value}

@@ -1,12 +1,11 @@
 // The Modules section of one matter: its modules, one dialog to add another, and a module's own work items under
 // the collection toolbar with filters and a layout of their own.
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { Folder, Plus } from "lucide-react";
-import { useCallback, useMemo, useState, useSyncExternalStore } from "react";
+import { Plus } from "lucide-react";
+import { type ReactNode, useCallback, useMemo, useState, useSyncExternalStore } from "react";
 import type { ServerModule, ServerProject } from "~/core/api/projects";
 import { startOfCurrentDay } from "~/core/stores/clock";
 import { Button } from "~/ui/button";
-import { cn } from "~/ui/cn";
 import { toast } from "~/ui/toast";
 import { runProjectsCommandWithFeedback } from "../commands/use-projects-command";
 import { CreateModuleDialog } from "../dialogs/create-module-dialog";
@@ -108,6 +107,12 @@ function ModuleWorkItems(props: {
   );
 }
 
+export interface ModulesScreenControls {
+  readonly isLoading: boolean;
+  readonly openCreateModule: () => void;
+  readonly renderModuleWorkItems: (moduleId: string) => ReactNode;
+}
+
 export function ModulesScreen(props: {
   project: ServerProject;
   projects: readonly { key: string; name: string }[];
@@ -119,6 +124,10 @@ export function ModulesScreen(props: {
   labelOptions: readonly string[];
   activeWorkItemId: string | null;
   onOpenWorkItem: (id: string | null) => void;
+  /** The section's body: the module list or one module, given the dialog's opener and a module's work items. */
+  body: (controls: ModulesScreenControls) => ReactNode;
+  /** Shows a module just made. */
+  onModuleCreated?: (title: string) => void;
 }) {
   const { project, tr, userId, viewer } = props;
   const client = useQueryClient();
@@ -136,8 +145,6 @@ export function ModulesScreen(props: {
   const getRows = useCallback(() => viewer.rows<ServerModule>("module", ids), [viewer, ids]);
   const rows = useSyncExternalStore(viewer.subscribe, getRows, getRows);
   const modules = useMemo(() => rows.filter((module) => !module.archived && module.type === "module"), [rows]);
-  const [openId, setOpenId] = useState<string | null>(null);
-  const opened = modules.find((module) => module.id === openId) ?? modules[0] ?? null;
 
   const [dialogOpen, setDialogOpen] = useState(false);
   const [title, setTitle] = useState("");
@@ -162,7 +169,7 @@ export function ModulesScreen(props: {
       .then((made) => {
         setTitle("");
         setDialogOpen(false);
-        if (made?.id) setOpenId(made.id);
+        if (made?.title) props.onModuleCreated?.(made.title);
       })
       .catch(() => {})
       .finally(() => setSubmitting(false));
@@ -178,43 +185,27 @@ export function ModulesScreen(props: {
           </Button>
         }
       />
-      <div className="flex min-h-0 flex-1">
-        <nav aria-label={tr("Modules", "Модулі")} className="w-56 shrink-0 overflow-y-auto border-r p-2">
-          {modules.length === 0 && !list.isLoading ? (
-            <p className="p-2 text-muted-foreground text-sm">{tr("No modules yet.", "Модулів ще немає.")}</p>
-          ) : null}
-          {modules.map((module) => (
-            <button
+      {props.body({
+        isLoading: list.isLoading,
+        openCreateModule: () => setDialogOpen(true),
+        renderModuleWorkItems: (moduleId: string) => {
+          const module = modules.find((entry) => entry.id === moduleId);
+          return module ? (
+            <ModuleWorkItems
               key={module.id}
-              type="button"
-              data-projects-module={module.id}
-              aria-current={opened?.id === module.id ? "page" : undefined}
-              className={cn(
-                "flex w-full items-center gap-2 rounded-md px-2 py-1.5 text-left text-sm hover:bg-muted",
-                opened?.id === module.id && "bg-muted font-medium",
-              )}
-              onClick={() => setOpenId(module.id)}
-            >
-              <Folder aria-hidden="true" className="size-4 shrink-0 text-muted-foreground" />
-              <span className="truncate">{module.title}</span>
-            </button>
-          ))}
-        </nav>
-        {opened ? (
-          <ModuleWorkItems
-            key={opened.id}
-            module={opened}
-            project={project}
-            tr={tr}
-            userId={userId}
-            viewer={viewer}
-            layoutOptions={props.layoutOptions}
-            labelOptions={props.labelOptions}
-            activeWorkItemId={props.activeWorkItemId}
-            onOpenWorkItem={props.onOpenWorkItem}
-          />
-        ) : null}
-      </div>
+              module={module}
+              project={project}
+              tr={tr}
+              userId={userId}
+              viewer={viewer}
+              layoutOptions={props.layoutOptions}
+              labelOptions={props.labelOptions}
+              activeWorkItemId={props.activeWorkItemId}
+              onOpenWorkItem={props.onOpenWorkItem}
+            />
+          ) : null;
+        },
+      })}
       <CreateModuleDialog
         open={dialogOpen}
         onOpenChange={(open) => {

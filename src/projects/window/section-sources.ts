@@ -79,18 +79,21 @@ export function useProjectsSectionData(input: {
   const rowIds = wanted ? workItems.ids : NO_IDS;
   const readRows = useCallback(() => (rowIds.length > 0 ? items.rows(rowIds) : NO_ROWS), [items, rowIds]);
   const rows = useSyncExternalStore(items.subscribe, readRows, readRows);
-  const records = (ids: readonly string[], type: string) =>
-    ids.length > 0 ? (viewer.rows<ServerModule>(type, ids) as readonly ServerModule[]) : NO_RECORDS;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a page of records arrives as a new list of ids
-  const projectsCycles = useMemo(
-    () => (wantsCycles ? records(cycles.ids, "cycle") : NO_RECORDS),
-    [wantsCycles, cycles.ids, viewer],
+  // Records are read through the store's subscription, so an edit of a module or cycle (same ids) shows at once.
+  const cycleIds = wantsCycles ? cycles.ids : NO_IDS;
+  const moduleIds = wanted ? modules.ids : NO_IDS;
+  const readCycles = useCallback(
+    () =>
+      cycleIds.length > 0 ? (viewer.rows<ServerModule>("cycle", cycleIds) as readonly ServerModule[]) : NO_RECORDS,
+    [viewer, cycleIds],
   );
-  // biome-ignore lint/correctness/useExhaustiveDependencies: as above
-  const projectsModules = useMemo(
-    () => (wanted ? records(modules.ids, "module") : NO_RECORDS),
-    [wanted, modules.ids, viewer],
+  const readModules = useCallback(
+    () =>
+      moduleIds.length > 0 ? (viewer.rows<ServerModule>("module", moduleIds) as readonly ServerModule[]) : NO_RECORDS,
+    [viewer, moduleIds],
   );
+  const projectsCycles = useSyncExternalStore(viewer.subscribe, readCycles, readCycles);
+  const projectsModules = useSyncExternalStore(viewer.subscribe, readModules, readModules);
   const keyById = useMemo(
     () => new Map(input.projects.map((row) => [row.backendProjectId, deriveProjectKey(row.sourceProject)])),
     [input.projects],

@@ -1,15 +1,19 @@
 // The project screen group: the overview of the selected project and its modules.
-import { useMemo } from "react";
+import { useMemo, useState } from "react";
+import { useTranslation } from "react-i18next";
 import type { ServerProject } from "~/core/api/projects";
 import type { ProjectsEntityViewer } from "../../model/entity-viewer";
 import { normalizeTextList } from "../../model/normalize";
 import type { Translate, WorkItem } from "../../model/types";
 import { useProjectsSelector } from "../../session/session-react";
 import type { SidebarProjectRow } from "../../sidebar/sidebar-model";
+import type { ModuleSummary } from "../../window/derive/module-summaries";
 import type { ProgressRow } from "../../window/derive/work-item-stats";
+import { useModuleActions } from "../../window/module-actions";
 import { ModulesScreen } from "../../window/modules-screen";
 import type { useWorkItemsSession } from "../../window/work-items-session";
 import { ProjectsSectionNotAvailable } from "../not-available";
+import { ProjectsViewModulesSection } from "./modules-section";
 import { ProjectsViewOverviewSection } from "./overview-section";
 
 export default function ProjectsViewProjectSection() {
@@ -34,6 +38,11 @@ export default function ProjectsViewProjectSection() {
     "setUpdatesEnabled",
     "setActiveSection",
     "setSelectedPageId",
+    "moduleSummaries",
+    "moduleSort",
+    "setModuleSort",
+    "labelFilter",
+    "setLabelFilter",
   );
   const tr = session.tr as Translate;
   const key = session.selectedProjectKey as string | null;
@@ -74,20 +83,77 @@ export default function ProjectsViewProjectSection() {
   if (session.resolvedActiveSection === "modules") {
     const view = session.workItemsView as ReturnType<typeof useWorkItemsSession>;
     return (
-      <ModulesScreen
+      <ModulesWithSelection
         key={project.id}
         project={project}
         projects={projects}
-        resolveProject={resolve}
+        resolve={resolve}
         tr={tr}
         userId={(session.user as { id?: string } | null)?.id ?? ""}
         viewer={viewer}
-        layoutOptions={view.session.workItemLayoutOptions}
-        labelOptions={view.session.labelOptions}
+        view={view}
         activeWorkItemId={session.activeWorkItemId as string | null}
         onOpenWorkItem={session.openWorkItem as (id: string | null) => void}
+        moduleSummaries={session.moduleSummaries as readonly ModuleSummary[]}
+        moduleSort={session.moduleSort as string}
+        setModuleSort={session.setModuleSort as (value: string) => void}
+        labelFilter={session.labelFilter as string}
+        setLabelFilter={session.setLabelFilter as (value: string) => void}
       />
     );
   }
   return <ProjectsSectionNotAvailable />;
+}
+
+function ModulesWithSelection(props: {
+  project: ServerProject;
+  projects: readonly SidebarProjectRow[];
+  resolve: (key: string) => ServerProject | null;
+  tr: Translate;
+  userId: string;
+  viewer: ProjectsEntityViewer;
+  view: ReturnType<typeof useWorkItemsSession>;
+  activeWorkItemId: string | null;
+  onOpenWorkItem: (id: string | null) => void;
+  moduleSummaries: readonly ModuleSummary[];
+  moduleSort: string;
+  setModuleSort: (value: string) => void;
+  labelFilter: string;
+  setLabelFilter: (value: string) => void;
+}) {
+  const { tr, viewer } = props;
+  const { i18n } = useTranslation();
+  const [selectedModuleName, setSelectedModuleName] = useState<string | null>(null);
+  const actions = useModuleActions(viewer, tr);
+  return (
+    <ModulesScreen
+      project={props.project}
+      projects={props.projects}
+      resolveProject={props.resolve}
+      tr={tr}
+      userId={props.userId}
+      viewer={viewer}
+      layoutOptions={props.view.session.workItemLayoutOptions}
+      labelOptions={props.view.session.labelOptions}
+      activeWorkItemId={props.activeWorkItemId}
+      onOpenWorkItem={props.onOpenWorkItem}
+      onModuleCreated={setSelectedModuleName}
+      body={(controls) => (
+        <ProjectsViewModulesSection
+          tr={tr}
+          language={i18n.language}
+          moduleSummaries={props.moduleSummaries}
+          moduleSort={props.moduleSort}
+          setModuleSort={props.setModuleSort}
+          labelFilter={props.labelFilter}
+          setLabelFilter={props.setLabelFilter}
+          selectedModuleName={selectedModuleName}
+          setSelectedModuleName={setSelectedModuleName}
+          activeWorkItemId={props.activeWorkItemId}
+          actions={actions}
+          controls={controls}
+        />
+      )}
+    />
+  );
 }

@@ -94,7 +94,7 @@ export function BurnDownChartView(props: { chart: BurnDownChart; tr: Translate; 
         <span>{last ? formatShortDate(last.date) : ""}</span>
       </figcaption>
       <table className="sr-only">
-        <caption>{tr("Burn-down", "Burndown")}</caption>
+        <caption>{tr("Burn-down", "Діаграма згоряння")}</caption>
         <thead>
           <tr>
             <th scope="col">{tr("Date", "Дата")}</th>
