@@ -147,6 +147,40 @@ describe("media render jobs", () => {
     assert.deepEqual(size, [1080, 1920]);
   });
 
+  it("edits a clip it rendered itself: its frames, its sound, and a turned still from it", async () => {
+    const clip = await renderJob(page, stack, { ...stills(320, 180, true), overlays: [] });
+    assert.equal(clip.status, "completed", clip.error ?? "");
+    const path = clip.path ?? "";
+    const edited = await renderJob(page, stack, {
+      output: { kind: "video" },
+      width: 320,
+      height: 180,
+      fps: 30,
+      segments: [{ type: "video", url: raw(path), startSeconds: 4, endSeconds: null, speed: 1 }],
+    });
+    assert.equal(edited.status, "completed", edited.error ?? "");
+    assert.match(edited.path ?? "", /\.webm$/);
+    const cut = await probeVideo(page, stack, edited.path ?? "", 2);
+    assert.ok(Math.abs(cut.duration - 3) < 0.15, `duration ${cut.duration}`);
+    assert.ok(cut.audioSeconds > 2.5, `sound ${cut.audioSeconds}`);
+    assert.ok(cut.rgb[2] > 180 && cut.rgb[0] < 80, `blue part: ${cut.rgb}`);
+
+    const still = await renderJob(page, stack, {
+      output: { kind: "image", format: "jpeg", atSeconds: 1 },
+      segments: [{ type: "video", url: raw(path), visual: { rotation: 90 } }],
+    });
+    assert.equal(still.status, "completed", still.error ?? "");
+    assert.match(still.path ?? "", /extracted-image.*\.jpg$/);
+    const size = await page.evaluate(
+      async (address) => {
+        const bitmap = await createImageBitmap(await (await fetch(address)).blob());
+        return [bitmap.width, bitmap.height];
+      },
+      raw(still.path ?? ""),
+    );
+    assert.deepEqual(size, [180, 320]);
+  });
+
   it("fails a job that asks too much or names media that is no video, with its message", async () => {
     const cases: [unknown, RegExp][] = [
       [{ ...stills(7680, 4320, false) }, /at most 3840 × 2160 pixels/],
