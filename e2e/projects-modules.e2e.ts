@@ -100,6 +100,29 @@ describe("project modules", () => {
     await page.locator("[data-projects-module-list]").waitFor();
   });
 
+  it("renames a module, opens its menu and the module itself from the keyboard", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    await openModules(page, stack.baseUrl);
+    const row = page.locator('[data-module-row="prj-koval-mod-1"]');
+    await row.getByRole("button", { name: "Змінити назву модуля" }).focus();
+    await page.keyboard.press("Enter");
+    const name = row.getByRole("textbox", { name: "Назва модуля" });
+    await name.waitFor();
+    await page.keyboard.press("Control+A");
+    await page.keyboard.type("Позов і заява");
+    await page.keyboard.press("Enter");
+    await until(async () => (await moduleOf(page, "prj-koval-mod-1")).title === "Позов і заява", "renamed by keys");
+    assert.equal(await page.locator("[data-projects-module-detail]").count(), 0, "Enter in the field opened nothing");
+
+    await row.getByRole("button", { name: "Дії модуля" }).focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("menuitem", { name: "Відкрити" }).waitFor();
+    await page.keyboard.press("Escape");
+    await row.focus();
+    await page.keyboard.press("Enter");
+    await page.locator('[data-projects-module-detail="prj-koval-mod-1"]').waitFor();
+  });
+
   for (const language of ["uk", "en"] as InterfaceLanguage[]) {
     it(`speaks ${language} in the list and a module`, async () => {
       const { page } = await openSignedInPage(chrome.browser, stack, {

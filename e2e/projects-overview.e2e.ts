@@ -136,6 +136,11 @@ describe("project overview", () => {
     await panel.getByRole("button", { name: "Увімкнути оновлення проєкту" }).click();
     await panel.getByRole("heading", { name: "Оновлення" }).waitFor();
     await panel.getByRole("tab", { name: "Властивості" }).click();
+    // The tabs follow the arrow keys.
+    await page.keyboard.press("ArrowRight");
+    assert.equal(await panel.getByRole("tab", { name: "Оновлення" }).getAttribute("aria-selected"), "true");
+    await page.keyboard.press("ArrowLeft");
+    assert.equal(await panel.getByRole("tab", { name: "Властивості" }).getAttribute("aria-selected"), "true");
 
     const project = await page.evaluate(async () => {
       const list = await fetch("/api/projects/projects").then((r) => r.json());
