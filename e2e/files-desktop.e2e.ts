@@ -88,6 +88,21 @@ describe("the Files desktop", () => {
     await tile(page, "Контакти суду.txt", templates).waitFor();
   });
 
+  it("shows a phone only the folder window in front, with its close button back to the desktop", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 390, height: 844 }, { touch: true });
+    await openDesktop(page);
+    await tile(page, "Справи").tap();
+    const cases = folderWindow(page);
+    await tile(page, "Коваль проти ТОВ «Альфа»", cases).waitFor();
+    const shown = await page.locator("[data-kavra-files-window]:visible").count();
+    assert.equal(shown, 1, "only the folder window in front is drawn");
+    const close = page.locator("[data-window-close]:visible");
+    assert.equal(await close.count(), 1, "one close button, the folder window's");
+    await close.tap();
+    await tile(page, "Справи").waitFor();
+    assert.equal(await page.locator("[data-kavra-files-window]:visible").count(), 1);
+  });
+
   it("searches a folder window: folders first, then files, each by path", async () => {
     const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
     await openDesktop(page);

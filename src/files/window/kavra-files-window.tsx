@@ -1,6 +1,6 @@
 // The window of the app "files": the root folder as a desktop of freely placed icons, and every other folder as a
 // folder window (a Files window keyed by the folder) with its own search, toolbar and drop target.
-import { FilePlus, FolderPlus, FolderUp, Upload } from "lucide-react";
+import { FilePlus, FolderPlus, FolderUp, Upload, X } from "lucide-react";
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import type { ResourceNode } from "~/core/api/files";
@@ -56,6 +56,8 @@ export function KavraFilesWindow(props: FeatureWindowRuntime) {
               userId={userId}
               windowId={props.window.id}
               folderId={props.window.folderId}
+              title={title}
+              onClose={() => props.onClose(props.window.id)}
             />
           ) : null
         }
@@ -77,6 +79,8 @@ interface BodyProps {
   windowId: string;
   /** null: the root desktop; otherwise the folder this window shows. */
   folderId: string | null;
+  title: string;
+  onClose: () => void;
 }
 
 function FilesWindowBody(props: BodyProps) {
@@ -240,6 +244,22 @@ function FilesWindowBody(props: BodyProps) {
       data-desktop-window={isRoot ? undefined : "true"}
       data-desktop-folder-id={isRoot ? undefined : (folderId ?? undefined)}
     >
+      {phone && !isRoot ? (
+        // A phone draws the window without its frame's controls: the way back to the desktop is this button.
+        <div className="flex items-center px-2 pt-2">
+          <button
+            type="button"
+            className="flex size-8 items-center justify-center rounded-full border bg-background"
+            aria-label={`${t("kavraFiles.desktop.closeWindow")} ${props.title}`}
+            title={`${t("kavraFiles.desktop.closeWindow")} ${props.title}`}
+            data-window-close={props.windowId}
+            data-desktop-window-focus-target="explicit"
+            onClick={props.onClose}
+          >
+            <X aria-hidden="true" className="size-4" />
+          </button>
+        </div>
+      ) : null}
       <FilesBrowserView
         windowId={props.windowId}
         t={t}
