@@ -51,6 +51,7 @@ import { checkPictureFile, pictureRect, shapeRect, textBoxRect, toEmu } from "./
 import type { PptxEditorAccess } from "./plugins/types";
 import { usePptxPlugins } from "./plugins/use-pptx-plugins";
 import { PptxToolbar } from "./pptx-toolbar";
+import { type SlidePeer, SlidePresence } from "./presence";
 import {
   PptxNotesDiff,
   PptxProposalDiffCanvas,
@@ -222,6 +223,9 @@ const fresh = (generation: number): EditorState => ({
   images: new Map(),
   proposals: [],
 });
+
+// Decks open here without collaboration, so no one else is ever on a slide.
+const NO_PEERS: readonly SlidePeer[] = [];
 
 const ratio = () => (typeof window !== "undefined" && window.devicePixelRatio) || 1;
 
@@ -1589,8 +1593,9 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
                       onPainted={onDiffPainted}
                     />
                   ) : null}
-                  {/* presence marks of other editors sit here; none without peers */}
-                  <div className="pptx-editor__presence" data-testid="pptx-presence" />
+                  <div className="pptx-editor__presence" data-testid="pptx-presence">
+                    <SlidePresence peers={NO_PEERS} slide={slide} frame={frame} scale={sc} />
+                  </div>
                   {plugins.overlays(surfaceElement)}
                   <textarea
                     ref={input}

@@ -1,0 +1,161 @@
+import { useEffect, useMemo, useState } from "react";
+import { peerColor, tintOf } from "../editor/presence";
+import { PRESENCE_LABEL_DURATION_MS } from "../engines";
+import type { PptxSnapshotShape } from "../engines/pptx-glue";
+import type { SlideFrame } from "../engines/slide-frame";
+import { shapeBounds } from "../engines/slide-geometry";
+import { findShape } from "./slide-editor-session";
+
+// Other people on the same deck: a mark over each shape someone has
+// selected on the current slide, named for a short while after a move.
+
+export interface SlidePeer {
+  clientId: number;
+  user: { name: string; color: string };
+  cursor: { slideId: string; shapeId: string } | null;
+  cursorMovedAt: number;
+}
+
+export const SLIDE_PRESENCE_CAP = 24;
+const LABEL_RISES = [4, 24, 44];
+
+export interface ShapePresence {
+  shapeId: string;
+  count: number;
+  latest: SlidePeer;
+}
+
+/** The peers on shapes of this slide, one entry per shape in order of first appearance, and those on further shapes. */
+export function groupPeersByShape(
+  peers: readonly SlidePeer[],
+  slide: { id: string; shapes: readonly PptxSnapshotShape[] } | null,
+  cap = SLIDE_PRESENCE_CAP,
+): { shapes: ShapePresence[]; overflow: number } {
+  const shapes: ShapePresence[] = [];
+  const byId = new Map<string, ShapePresence>();
+  let overflow = 0;
+  if (!slide) return { shapes, overflow };
+  for (const peer of peers) {
+    const cursor = peer.cursor;
+    if (!cursor || cursor.slideId !== slide.id || !findShape(slide.shapes, cursor.shapeId)) continue;
+    const known = byId.get(cursor.shapeId);
+    if (known) {
+      known.count += 1;
+      if (peer.cursorMovedAt > known.latest.cursorMovedAt) known.latest = peer;
+      continue;
+    }
+    if (shapes.length >= cap) {
+      overflow += 1;
+      continue;
+    }
+    const entry = { shapeId: cursor.shapeId, count: 1, latest: peer };
+    byId.set(cursor.shapeId, entry);
+    shapes.push(entry);
+  }
+  return { shapes, overflow };
+}
+
+export function CollaboratorPresenceLabel(props: {
+  presence: ShapePresence;
+  index: number;
+  box: { x: number; y: number; width: number; height: number };
+  labelled: boolean;
+}) {
+  const { presence, box } = props;
+  const colour = peerColor(presence.latest);
+  const others = presence.count - 1;
+  return (
+    <div
+      data-testid={`pptx-presence-mark-${presence.shapeId}`}
+      style={{
+        position: "absolute",
+        left: box.x,
+        top: box.y,
+        width: box.width,
+        height: box.height,
+        boxSizing: "border-box",
+        border: `2px solid ${colour}`,
+        background: tintOf(colour, 0.12),
+      }}
+    >
+      {props.labelled ? (
+        <span
+          data-testid={`pptx-presence-label-${presence.shapeId}`}
+          style={{
+            position: "absolute",
+            left: -2,
+            top: -(LABEL_RISES[props.index % 3] + 18),
+            height: 18,
+            maxWidth: 180,
+            padding: "0 4px",
+            background: colour,
+            color: "#ffffff",
+            fontSize: 10,
+            fontWeight: 600,
+            lineHeight: "18px",
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            borderRadius: 3,
+          }}
+        >
+          {others > 0 ? `${presence.latest.user.name} +${others}` : presence.latest.user.name}
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+export function SlidePresence(props: {
+  peers: readonly SlidePeer[];
+  slide: { id: string; shapes: readonly PptxSnapshotShape[] } | null;
+  frame: SlideFrame | null;
+  scale: number;
+  now?: () => number;
+}) {
+  const clock = props.now ?? Date.now;
+  const [tick, setTick] = useState(0);
+  const grouped = useMemo(() => groupPeersByShape(props.peers, props.slide), [props.peers, props.slide]);
+  // The time is read again when the peers change or a label runs out, never per frame.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the peers and the tick are when to read the clock
+  const now = useMemo(() => clock(), [props.peers, tick, clock]);
+  let expiry: number | null = null;
+  for (const { latest } of grouped.shapes) {
+    const end = latest.cursorMovedAt + PRESENCE_LABEL_DURATION_MS;
+    if (latest.cursorMovedAt && end > now && (expiry === null || end < expiry)) expiry = end;
+  }
+  // One timer for the next label to run out.
+  useEffect(() => {
+    if (expiry === null) return;
+    const timer = setTimeout(() => setTick((n) => n + 1), Math.max(0, expiry - clock()));
+    return () => clearTimeout(timer);
+  }, [expiry, clock]);
+
+  const { frame, slide } = props;
+  if (!frame || !slide || grouped.shapes.length === 0) return null;
+  return (
+    <div aria-hidden="true" data-overflow={grouped.overflow} style={{ position: "absolute", inset: 0 }}>
+      {grouped.shapes.map((presence, index) => {
+        const shape = findShape(slide.shapes, presence.shapeId);
+        const bounds = shape ? shapeBounds(frame, shape) : null;
+        if (!bounds) return null;
+        const box = {
+          x: bounds.x * props.scale,
+          y: bounds.y * props.scale,
+          width: Math.max(1, bounds.width * props.scale),
+          height: Math.max(1, bounds.height * props.scale),
+        };
+        const moved = presence.latest.cursorMovedAt;
+        return (
+          <CollaboratorPresenceLabel
+            key={presence.shapeId}
+            presence={presence}
+            index={index}
+            box={box}
+            labelled={moved !== 0 && now - moved < PRESENCE_LABEL_DURATION_MS}
+          />
+        );
+      })}
+    </div>
+  );
+}
