@@ -1,44 +1,66 @@
-// Document jobs of kind create: the first claim wins, and the result stores the file in its folder for its owner.
+// Document jobs: create jobs (a blank file in a folder) and export jobs of inline Markdown or HTML. The first claim
+// wins and holds a lease that renews keep alive; the one result lands in the owner's files (export results in one
+// exports folder) and a second result is refused with 409.
 import type { Context, Hono } from "hono";
-import { DOCUMENT_JOBS_PATH } from "../src/core/api/files";
+import {
+  DOCUMENT_EXPORTS_FOLDER,
+  DOCUMENT_JOB_PATHS,
+  type DocumentJobSpec,
+  isInlineDocumentJobSource,
+  parseDocumentJobSpec,
+} from "../src/core/api/document-jobs";
 import { asApiRecord } from "../src/core/api/user";
 import type { LocalBackendContext } from "./context";
 import { filesOfCaller, folderOf } from "./files";
 import {
+  childrenOf,
   createStoredNode,
   emitFileMutations,
+  type FileMutation,
   isValidNodeName,
-  LOCAL_FILE_MAX_BYTES,
   newNodeId,
   pathOf,
+  type StoredNode,
   type UserFiles,
   uniqueName,
   upsertOf,
 } from "./files-store";
 import { workspaceLiveHub } from "./workspace-live";
 
+/** How long a claim holds when nothing shortens it. */
+export const DOCUMENT_JOB_LEASE_MS = 60_000;
+/** Largest result taken; the app's body limit sits above it. */
+export const DOCUMENT_JOB_RESULT_MAX_BYTES = 64 * 1_048_576;
+
 interface DocumentJob {
   id: string;
   userId: string;
-  idempotencyKey: string;
-  format: string;
-  filename: string;
-  parentResourceId: string | null;
+  spec: DocumentJobSpec;
   status: "pending" | "claimed" | "completed" | "failed";
+  leaseExpiresAt: number | null;
   error: string | null;
   artifact: Record<string, string | boolean> | null;
+  claims: number;
+  claimAttempts: number;
+  renews: number;
 }
 
-const FORMATS = new Set(["docx", "xlsx", "pptx", "pdf"]);
-const jobsByContext = new WeakMap<LocalBackendContext, Map<string, DocumentJob>>();
+interface JobsState {
+  jobs: Map<string, DocumentJob>;
+  leaseMs: number | null;
+  refuseNextRenew: boolean;
+  held: boolean;
+}
 
-function jobsOf(ctx: LocalBackendContext): Map<string, DocumentJob> {
-  let jobs = jobsByContext.get(ctx);
-  if (!jobs) {
-    jobs = new Map();
-    jobsByContext.set(ctx, jobs);
+const stateByContext = new WeakMap<LocalBackendContext, JobsState>();
+
+function stateOf(ctx: LocalBackendContext): JobsState {
+  let state = stateByContext.get(ctx);
+  if (!state) {
+    state = { jobs: new Map(), leaseMs: null, refuseNextRenew: false, held: false };
+    stateByContext.set(ctx, state);
   }
-  return jobs;
+  return state;
 }
 
 const view = (job: DocumentJob) => ({
@@ -46,17 +68,42 @@ const view = (job: DocumentJob) => ({
   status: job.status,
   error: job.error,
   artifact: job.artifact,
-  job: { id: job.id, status: job.status, format: job.format, filename: job.filename },
+  job: { id: job.id, status: job.status, format: job.spec.format, filename: job.spec.filename },
 });
 
+const unauthorized = (c: Context) => c.json({ code: "UNAUTHORIZED", message: "Sign in first." }, 401);
+const leaseLapsed = (job: DocumentJob, now: number) =>
+  job.status === "claimed" && job.leaseExpiresAt !== null && job.leaseExpiresAt <= now;
+
+/** The exports folder at the root of the user's files, made on the first export. */
+function exportsFolder(files: UserFiles, mutations: FileMutation[]): StoredNode {
+  const found = childrenOf(files, files.rootId).find(
+    (node) => node.type === "folder" && node.name === DOCUMENT_EXPORTS_FOLDER,
+  );
+  if (found) return found;
+  const folder = createStoredNode(files, files.rootId, "folder", DOCUMENT_EXPORTS_FOLDER);
+  mutations.push(upsertOf(files, folder));
+  return folder;
+}
+
+function refusedSpec(c: Context, spec: DocumentJobSpec | null): Response | null {
+  if (!spec) return c.json({ code: "INVALID_JOB", message: "The job is not a valid document job." }, 400);
+  if (!isValidNodeName(spec.filename.trim()))
+    return c.json({ code: "INVALID_NAME", message: "The file name is not valid." }, 400);
+  if (spec.operation === "export" && (!spec.source || !isInlineDocumentJobSource(spec.source))) {
+    return c.json({ code: "INVALID_SOURCE", message: "Export jobs take an inline Markdown or HTML source." }, 400);
+  }
+  return null;
+}
+
 export function registerDocumentJobs(app: Hono, ctx: LocalBackendContext): void {
-  const jobs = jobsOf(ctx);
+  const state = stateOf(ctx);
   const callerJob = (
     c: Context,
   ): { ok: false; refusal: Response } | { ok: true; files: UserFiles; job: DocumentJob } => {
     const files = filesOfCaller(ctx, c);
-    if (!files) return { ok: false, refusal: c.json({ code: "UNAUTHORIZED", message: "Sign in first." }, 401) };
-    const job = jobs.get(c.req.param("jobId") ?? "");
+    if (!files) return { ok: false, refusal: unauthorized(c) };
+    const job = state.jobs.get(c.req.param("jobId") ?? "");
     // Another user's job is simply not found.
     if (!job || job.userId !== files.userId) {
       return { ok: false, refusal: c.json({ code: "NOT_FOUND", message: "No such job." }, 404) };
@@ -64,70 +111,105 @@ export function registerDocumentJobs(app: Hono, ctx: LocalBackendContext): void 
     return { ok: true, files, job };
   };
 
-  app.post(DOCUMENT_JOBS_PATH, async (c) => {
+  app.post(DOCUMENT_JOB_PATHS.jobs, async (c) => {
     const files = filesOfCaller(ctx, c);
-    if (!files) return c.json({ code: "UNAUTHORIZED", message: "Sign in first." }, 401);
-    const body = asApiRecord(await c.req.json().catch(() => null));
-    if (body?.operation !== "create" || typeof body.format !== "string" || !FORMATS.has(body.format)) {
-      return c.json({ code: "INVALID_JOB", message: "Only create jobs of docx, xlsx, pptx or pdf are taken." }, 400);
-    }
-    const filename = typeof body.filename === "string" ? body.filename.trim() : "";
-    if (!isValidNodeName(filename))
-      return c.json({ code: "INVALID_NAME", message: "The file name is not valid." }, 400);
-    const key = typeof body.idempotencyKey === "string" ? body.idempotencyKey : "";
-    const known = [...jobs.values()].find(
-      (job) => job.userId === files.userId && key !== "" && job.idempotencyKey === key,
+    if (!files) return unauthorized(c);
+    const spec = parseDocumentJobSpec(await c.req.json().catch(() => null));
+    const refusal = refusedSpec(c, spec);
+    if (refusal) return refusal;
+    if (!spec) return c.json({ code: "INVALID_JOB", message: "The job is not a valid document job." }, 400);
+    spec.filename = spec.filename.trim();
+    const known = [...state.jobs.values()].find(
+      (job) =>
+        job.userId === files.userId && spec.idempotencyKey !== "" && job.spec.idempotencyKey === spec.idempotencyKey,
     );
     if (known) return c.json(view(known));
-    const parentResourceId = typeof body.parentResourceId === "string" ? body.parentResourceId : null;
-    if (parentResourceId !== null && !folderOf(files, parentResourceId)) {
+    if (spec.parentResourceId !== undefined && !folderOf(files, spec.parentResourceId)) {
       return c.json({ code: "NOT_FOUND", message: "No such folder." }, 404);
     }
     const job: DocumentJob = {
       id: newNodeId("job"),
       userId: files.userId,
-      idempotencyKey: key,
-      format: body.format,
-      filename,
-      parentResourceId,
+      spec,
       status: "pending",
+      leaseExpiresAt: null,
       error: null,
       artifact: null,
+      claims: 0,
+      claimAttempts: 0,
+      renews: 0,
     };
-    jobs.set(job.id, job);
-    workspaceLiveHub(ctx).emit(files.userId, {
-      kind: "document_job_requested",
-      jobId: job.id,
-      occurredAt: new Date().toISOString(),
-    });
+    state.jobs.set(job.id, job);
+    if (!state.held) {
+      workspaceLiveHub(ctx).emit(files.userId, {
+        kind: "document_job_requested",
+        jobId: job.id,
+        occurredAt: new Date().toISOString(),
+      });
+    }
     return c.json(view(job));
   });
 
-  app.get(`${DOCUMENT_JOBS_PATH}/:jobId`, (c): Response => {
+  // Before the job's own path, so that "pending" is never read as a job id.
+  app.get(DOCUMENT_JOB_PATHS.pending, (c) => {
+    const files = filesOfCaller(ctx, c);
+    if (!files) return unauthorized(c);
+    const now = Date.now();
+    const jobIds = [...state.jobs.values()]
+      .filter((job) => job.userId === files.userId && (job.status === "pending" || leaseLapsed(job, now)))
+      .map((job) => job.id);
+    return c.json({ ok: true, jobIds });
+  });
+
+  app.get(`${DOCUMENT_JOB_PATHS.jobs}/:jobId`, (c): Response => {
     const found = callerJob(c);
     return found.ok ? c.json(view(found.job)) : found.refusal;
   });
 
-  app.post(`${DOCUMENT_JOBS_PATH}/:jobId/claim`, (c): Response => {
+  app.post(`${DOCUMENT_JOB_PATHS.jobs}/:jobId/claim`, (c): Response => {
     const found = callerJob(c);
     if (!found.ok) return found.refusal;
-    const claimed = found.job.status === "pending";
-    if (claimed) found.job.status = "claimed";
-    return c.json({ claimed, job: view(found.job).job });
+    const { job } = found;
+    job.claimAttempts += 1;
+    const now = Date.now();
+    const claimed = !state.held && (job.status === "pending" || leaseLapsed(job, now));
+    if (!claimed) return c.json({ claimed: false, job: view(job).job });
+    job.status = "claimed";
+    job.claims += 1;
+    job.leaseExpiresAt = now + (state.leaseMs ?? DOCUMENT_JOB_LEASE_MS);
+    return c.json({ claimed: true, spec: job.spec, leaseExpiresAt: job.leaseExpiresAt, job: view(job).job });
   });
 
-  app.post(`${DOCUMENT_JOBS_PATH}/:jobId/result`, async (c): Promise<Response> => {
+  app.post(`${DOCUMENT_JOB_PATHS.jobs}/:jobId/renew`, (c): Response => {
+    const found = callerJob(c);
+    if (!found.ok) return found.refusal;
+    const { job } = found;
+    const now = Date.now();
+    if (state.refuseNextRenew || job.status !== "claimed" || leaseLapsed(job, now)) {
+      state.refuseNextRenew = false;
+      return c.json({ code: "LEASE_LOST", message: "The job's lease is gone." }, 409);
+    }
+    job.renews += 1;
+    job.leaseExpiresAt = now + (state.leaseMs ?? DOCUMENT_JOB_LEASE_MS);
+    return c.json({ ok: true, leaseExpiresAt: job.leaseExpiresAt });
+  });
+
+  app.post(`${DOCUMENT_JOB_PATHS.jobs}/:jobId/result`, async (c): Promise<Response> => {
     const found = callerJob(c);
     if (!found.ok) return found.refusal;
     const { files, job } = found;
+    if (job.status === "completed") return c.json({ code: "JOB_DONE", message: "The job has its result." }, 409);
     if (job.status !== "claimed") return c.json({ code: "JOB_NOT_CLAIMED", message: "Claim the job first." }, 409);
     const body = await c.req.parseBody().catch(() => null);
     const file = body?.file;
     if (!(file instanceof File)) return c.json({ code: "NO_FILE", message: "Send the document under file." }, 400);
-    if (file.size > LOCAL_FILE_MAX_BYTES) return c.json({ code: "FILE_TOO_LARGE", message: "Too large." }, 413);
-    const folder = folderOf(files, job.parentResourceId);
+    if (file.size > DOCUMENT_JOB_RESULT_MAX_BYTES)
+      return c.json({ code: "FILE_TOO_LARGE", message: "Too large." }, 413);
+    const mutations: FileMutation[] = [];
+    const folder =
+      job.spec.operation === "export" ? exportsFolder(files, mutations) : folderOf(files, job.spec.parentResourceId);
     if (!folder) return c.json({ code: "NOT_FOUND", message: "The folder is gone." }, 404);
-    const name = uniqueName(files, folder.id, isValidNodeName(file.name) ? file.name : job.filename);
+    const name = uniqueName(files, folder.id, isValidNodeName(file.name) ? file.name : job.spec.filename);
     const stored = createStoredNode(
       files,
       folder.id,
@@ -136,10 +218,13 @@ export function registerDocumentJobs(app: Hono, ctx: LocalBackendContext): void 
       new Uint8Array(await file.arrayBuffer()),
       file.type,
     );
-    emitFileMutations(ctx, files, [upsertOf(files, stored)]);
+    mutations.push(upsertOf(files, stored));
+    emitFileMutations(ctx, files, mutations);
     job.status = "completed";
+    job.leaseExpiresAt = null;
     job.artifact = {
-      rawUrl: `/api/documents/preview/${encodeURIComponent(stored.id)}?mode=file`,
+      rawUrl: `/api/files/${encodeURIComponent(stored.id)}?format=raw`,
+      fileName: stored.name,
       filename: stored.name,
       mimeType: stored.mime,
       path: pathOf(files, stored.id),
@@ -149,12 +234,64 @@ export function registerDocumentJobs(app: Hono, ctx: LocalBackendContext): void 
     return c.json({ artifact: job.artifact, job: view(job).job });
   });
 
-  app.post(`${DOCUMENT_JOBS_PATH}/:jobId/fail`, async (c): Promise<Response> => {
+  app.post(`${DOCUMENT_JOB_PATHS.jobs}/:jobId/fail`, async (c): Promise<Response> => {
     const found = callerJob(c);
     if (!found.ok) return found.refusal;
+    const { job } = found;
+    if (job.status === "completed") return c.json(view(job));
     const body = asApiRecord(await c.req.json().catch(() => null));
-    found.job.status = "failed";
-    found.job.error = typeof body?.error === "string" ? body.error.slice(0, 500) : "";
-    return c.json(view(found.job));
+    job.status = "failed";
+    job.leaseExpiresAt = null;
+    job.error = typeof body?.error === "string" && body.error.trim() !== "" ? body.error.slice(0, 500) : null;
+    return c.json(view(job));
+  });
+
+  // The stored bytes of one of the caller's files, named as they are stored.
+  app.get("/api/files/:nodeId", (c, next) => {
+    if (c.req.query("format") !== "raw") return next();
+    const files = filesOfCaller(ctx, c);
+    if (!files) return unauthorized(c);
+    const node = files.nodes.get(c.req.param("nodeId") ?? "");
+    if (node?.type !== "file") return c.json({ code: "NOT_FOUND", message: "No such file." }, 404);
+    return c.body(node.bytes.slice().buffer as ArrayBuffer, 200, {
+      "content-type": node.mime,
+      "content-disposition": `attachment; filename*=UTF-8''${encodeURIComponent(node.name)}`,
+      "cache-control": "no-store",
+    });
+  });
+
+  app.post(DOCUMENT_JOB_PATHS.testLease, async (c) => {
+    const body = asApiRecord(await c.req.json().catch(() => null));
+    const leaseMs = body?.leaseMs;
+    state.leaseMs = typeof leaseMs === "number" && leaseMs > 0 ? leaseMs : null;
+    return c.json({ ok: true, leaseMs: state.leaseMs });
+  });
+  app.post(DOCUMENT_JOB_PATHS.testRefuseNextRenew, (c) => {
+    state.refuseNextRenew = true;
+    return c.json({ ok: true });
+  });
+  app.post(DOCUMENT_JOB_PATHS.testHold, async (c) => {
+    const body = asApiRecord(await c.req.json().catch(() => null));
+    state.held = body?.held === true;
+    return c.json({ ok: true, held: state.held });
+  });
+  app.get(DOCUMENT_JOB_PATHS.testJobs, (c) => {
+    const files = filesOfCaller(ctx, c);
+    if (!files) return unauthorized(c);
+    const jobs = [...state.jobs.values()]
+      .filter((job) => job.userId === files.userId)
+      .map((job) => ({
+        id: job.id,
+        operation: job.spec.operation,
+        format: job.spec.format,
+        filename: job.spec.filename,
+        status: job.status,
+        error: job.error,
+        claims: job.claims,
+        claimAttempts: job.claimAttempts,
+        renews: job.renews,
+        path: job.artifact?.path ?? null,
+      }));
+    return c.json({ jobs });
   });
 }

@@ -19,6 +19,8 @@ export const clientEnv = {
   isLocalAppBuild: env.VITE_LOCAL_APP_BUILD === "true",
   /** New-issue page of the tracker that editor bug reports open; empty hides the report action. */
   VITE_ISSUE_TRACKER_URL: pageValue(env.VITE_ISSUE_TRACKER_URL || undefined),
+  /** The public site's origin, for the app links of exported files made outside a web page. */
+  VITE_PUBLIC_SITE_ORIGIN: env.VITE_PUBLIC_SITE_ORIGIN || undefined,
   /** Error-reporting address; empty keeps reporting off. */
   errorReportingDsn: isBrowser ? (env.VITE_ERROR_REPORTING_DSN ?? "") : "",
   webBuildId: env.VITE_WEB_BUILD_ID ?? "",

@@ -17,3 +17,15 @@ export const OOXML_MAX_PART_BYTES = 64 * 1024 * 1024;
 export const OOXML_MAX_PACKAGE_BYTES = 512 * 1024 * 1024;
 /** The most entries an OOXML package may hold. */
 export const OOXML_MAX_ENTRIES = 10_000;
+/** How long a page waits for its own document job before it tells the user where the file will appear. */
+export const DOCUMENT_JOB_WAIT_MS = 180_000;
+/** The pause between two status reads of a waited job. */
+export const DOCUMENT_JOB_POLL_MS = 200;
+/** Each request of the job executor gives up after this long. */
+export const DOCUMENT_JOB_REQUEST_TIMEOUT_MS = 10_000;
+/** The largest file the executor hands in as a job's result (128 MiB). */
+export const DOCUMENT_JOB_MAX_UPLOAD_BYTES = 134_217_728;
+/** The lease a claim holds when its answer names none. */
+export const DOCUMENT_JOB_DEFAULT_LEASE_MS = 300_000;
+/** The longest side of an image re-encoded for embedding. */
+export const NORMALIZED_IMAGE_MAX_SIDE = 1_600;

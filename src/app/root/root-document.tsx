@@ -44,6 +44,8 @@ registerDeferredGlobalWidget(() =>
   })),
 );
 registerDeferredGlobalWidget(() => import("~/notifications/delivery/bootstrap"));
+// The tab builds the document jobs the backend announces for its user.
+registerDeferredGlobalWidget(() => import("~/documents/jobs/live-listener"));
 registerDeferredGlobalWidget(() => import("~/notifications/chat/bootstrap"));
 registerDeferredGlobalWidget(() => import("~/documents/programs/bootstrap"));
 registerDeferredGlobalWidget(() => import("~/documents/media/bootstrap"));

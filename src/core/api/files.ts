@@ -352,7 +352,7 @@ export const KAVRA_FILES_PATHS = {
 } as const;
 
 /** The document jobs collection; a job sits at its id, with claim, result and fail below it. */
-export const DOCUMENT_JOBS_PATH = "/api/document-jobs/jobs";
+export { DOCUMENT_JOBS_PATH } from "./document-jobs";
 
 /** Bytes of one chunk travel as the raw request body; the offset says where they start. */
 export const UPLOAD_CHUNK_OFFSET_HEADER = "x-kavra-upload-offset";

@@ -6,7 +6,17 @@ vi.mock("~/files/core/model/files-service", () => ({ publishKavraFileExportLinks
 
 const { exportAsDocx, exportAsMarkdown, exportAsPdf, exportAsPptx, exportAsXlsx } = await import("./exports");
 
+// Without a session the backend refuses document jobs with 401, and the files are built in the page.
+const signedOutJobs = (other?: (url: string, init?: RequestInit) => Promise<Response>) =>
+  vi.fn(async (url: string, init?: RequestInit) =>
+    String(url).endsWith("/api/document-jobs/jobs")
+      ? new Response(JSON.stringify({ code: "UNAUTHORIZED" }), { status: 401 })
+      : (other?.(url, init) ?? new Response(null, { status: 404 })),
+  );
+
 beforeEach(() => {
+  vi.unstubAllGlobals();
+  vi.stubGlobal("fetch", signedOutJobs());
   publish.mockReset();
   publish.mockImplementation(async ({ links }: PublishExportLinksRequest) =>
     links.map((link) => ({
@@ -136,7 +146,7 @@ describe("exportAsDocx", () => {
 describe("exportAsPdf", () => {
   it("has the files service print the Word document of the text", async () => {
     const sent: { type: string; head: string }[] = [];
-    const fetch = vi.fn(async (_url: string, init?: RequestInit) => {
+    const fetch = signedOutJobs(async (_url: string, init?: RequestInit) => {
       const body = new Uint8Array(await new Response(init?.body as BodyInit).arrayBuffer());
       sent.push({
         type: ((init?.headers ?? {}) as Record<string, string>)["Content-Type"],
@@ -148,7 +158,7 @@ describe("exportAsPdf", () => {
     try {
       const download = vi.fn(async (_request: unknown) => {});
       await exportAsPdf("# Позов", "Позов", { download, fetchLinkCards: async () => new Map() });
-      expect(String(fetch.mock.calls[0][0])).toMatch(/\/api\/files\/render-pdf$/);
+      expect(String(fetch.mock.calls[1][0])).toMatch(/\/api\/files\/render-pdf$/);
       expect(sent[0].type).toBe("application/vnd.openxmlformats-officedocument.wordprocessingml.document");
       expect(sent[0].head.startsWith("PK")).toBe(true);
       const { blob, filename } = download.mock.calls[0][0] as { blob: Blob; filename: string };

@@ -1,130 +1,68 @@
-// Turning an answer into a file the user downloads. Markdown, Word, spreadsheet and presentation files are built in
-// the page and PDFs by the files service.
-import { downloadFile } from "~/core/bridges/downloads";
-import { normalizeMarkdownSource } from "../tree/markdown-source";
+// The download facade: screens that offer another format call these, and the builders, the print module and the
+// save path load on first use, inside the export scope so a failed code load fails the export, not the page.
+// Callers name the file by its base name; the text is Markdown.
+import { DOCUMENT_EXPORT_IMPORT_SCOPE, runInOptionalImportScope } from "~/core/boot/code-load-recovery";
+import type { ExportBuildOptions } from "./builders";
+import type { ExportedDocumentFile } from "./engine";
 
-export interface ExportOptions {
-  download?: typeof downloadFile;
-  /** The path of the file the text comes from, for its relative file links. */
-  currentFilePath?: string | null;
-  /**
-   * Asked before links to the user's stored files become share links anyone can open for a day, with the number
-   * of files. Without an answer of true those links stay in-app links.
-   */
-  confirmPublishFiles?: (fileCount: number) => Promise<boolean>;
-  /** Asks for the pictures of preview links; the backend's link cards when not given. */
-  fetchLinkCards?: import("./link-cards").FetchLinkCards;
+export type ExportOptions = ExportBuildOptions;
+export type { ExportedDocumentFile } from "./engine";
+
+function cachedLoad<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    if (!loading) {
+      const started = load();
+      loading = started;
+      started.catch(() => {
+        if (loading === started) loading = null;
+      });
+    }
+    return loading;
+  };
 }
 
-let publicLinks: Promise<typeof import("../preview/public-links")> | null = null;
+const loadBuilders = cachedLoad(() => import("./builders"));
+const loadPrint = cachedLoad(() => import("../preview/print"));
+const loadSave = cachedLoad(() => import("~/core/bridges/downloads"));
 
-function loadPublicLinks() {
-  if (!publicLinks) {
-    const load = import("../preview/public-links");
-    publicLinks = load;
-    load.catch(() => {
-      if (publicLinks === load) publicLinks = null;
-    });
-  }
-  return publicLinks;
+const scoped = <T>(task: () => Promise<T>) => runInOptionalImportScope(DOCUMENT_EXPORT_IMPORT_SCOPE, task);
+const markdownName = (baseName: string) => `${baseName}.md`;
+
+/** Starts loading the builders and the save path; a failure here is retried by the next export. */
+export function preloadDocumentDownloads(): void {
+  loadBuilders().catch(() => {});
+  loadSave().catch(() => {});
 }
 
-/** The text with its links published: documents always, the user's files only once they agreed. */
-export async function publishExportLinks(content: string, options: ExportOptions = {}): Promise<string> {
-  const links = await loadPublicLinks();
-  const currentFilePath = options.currentFilePath ?? null;
-  const files = links.countPublishableFileLinks(content, currentFilePath);
-  const publishFiles = files > 0 && options.confirmPublishFiles ? await options.confirmPublishFiles(files) : false;
-  return links.publishInternalLinksInMarkdown(content, { currentFilePath, keepFileLinks: !publishFiles });
-}
+export const buildExportedFile = (content: string, filename: string, format: string, options: ExportOptions = {}) =>
+  scoped(async () => (await loadBuilders()).buildExportedDocumentFile(content, filename, format, options));
 
-let markdownFile: Promise<typeof import("./markdown-file")> | null = null;
+export const downloadExportedFile = (file: ExportedDocumentFile) =>
+  scoped(async () => {
+    const [builders, save] = await Promise.all([loadBuilders(), loadSave()]);
+    await builders.downloadGeneratedFile(file, save.downloadFile);
+  });
 
-function loadMarkdownFile() {
-  if (!markdownFile) {
-    const load = import("./markdown-file");
-    markdownFile = load;
-    load.catch(() => {
-      if (markdownFile === load) markdownFile = null;
-    });
-  }
-  return markdownFile;
-}
+export const printPlainTextContent = (content: string, filename: string) =>
+  scoped(async () => (await loadPrint()).printFileContent(content, filename));
 
-export async function exportAsMarkdown(content: string, baseName: string, options: ExportOptions = {}) {
-  const published = await publishExportLinks(normalizeMarkdownSource(content), options);
-  const text = (await loadMarkdownFile()).buildMarkdownFileText(published, `${baseName}.md`);
-  const blob = new Blob([text], { type: "text/markdown;charset=utf-8" });
-  await (options.download ?? downloadFile)({ blob, filename: `${baseName}.md` });
-}
+/** The text of the Word-compatible HTML export of a Markdown text. */
+export const buildWordHtmlFile = (content: string, baseName: string, options: ExportOptions = {}) =>
+  scoped(async () => {
+    const file = await buildExportedFile(content, markdownName(baseName), "doc", options);
+    return new Response(file.blob, { headers: { "content-type": "text/html; charset=utf-8" } }).text();
+  });
 
-let docxFile: Promise<typeof import("./docx-file")> | null = null;
+type Download = "downloadFileAsMarkdown" | "downloadFileAsDoc" | "downloadFileAsDocx" | "downloadFileAsXlsx";
+const exportAs =
+  (name: Download | "downloadFileAsPdf" | "downloadFileAsPptx") =>
+  (content: string, baseName: string, options: ExportOptions = {}): Promise<void> =>
+    scoped(async () => (await loadBuilders())[name](content, markdownName(baseName), options));
 
-function loadDocxFile() {
-  if (!docxFile) {
-    const load = import("./docx-file");
-    docxFile = load;
-    load.catch(() => {
-      if (docxFile === load) docxFile = null;
-    });
-  }
-  return docxFile;
-}
-
-export async function exportAsDocx(content: string, baseName: string, options: ExportOptions = {}) {
-  const published = await publishExportLinks(normalizeMarkdownSource(content), options);
-  const [module, cards] = await Promise.all([loadDocxFile(), import("./link-card-requests")]);
-  const blob = await module.buildDocxFile(
-    published,
-    `${baseName}.docx`,
-    options.fetchLinkCards ?? cards.fetchLinkCards,
-  );
-  await (options.download ?? downloadFile)({ blob, filename: `${baseName}.docx` });
-}
-
-let pdfFile: Promise<typeof import("./pdf-file")> | null = null;
-
-function loadPdfFile() {
-  if (!pdfFile) {
-    const load = import("./pdf-file");
-    pdfFile = load;
-    load.catch(() => {
-      if (pdfFile === load) pdfFile = null;
-    });
-  }
-  return pdfFile;
-}
-
-export async function exportAsPdf(content: string, baseName: string, options: ExportOptions = {}) {
-  const published = await publishExportLinks(normalizeMarkdownSource(content), options);
-  const [module, cards] = await Promise.all([loadPdfFile(), import("./link-card-requests")]);
-  const blob = await module.buildPdfFile(published, baseName, options.fetchLinkCards ?? cards.fetchLinkCards);
-  await (options.download ?? downloadFile)({ blob, filename: `${baseName}.pdf` });
-}
-
-/** The Word-compatible HTML of a Markdown text, loaded with its writers on first use. */
-export async function buildWordHtmlFile(content: string, title: string): Promise<string> {
-  return (await import("./word-html-file")).buildWordHtmlFile(content, title);
-}
-
-/** A Markdown text downloaded as a ".doc" file of Word-compatible HTML. */
-export async function exportAsDoc(content: string, baseName: string, options: ExportOptions = {}) {
-  const published = await publishExportLinks(normalizeMarkdownSource(content), options);
-  const html = await buildWordHtmlFile(published, baseName);
-  const blob = new Blob([html], { type: "application/msword" });
-  await (options.download ?? downloadFile)({ blob, filename: `${baseName}.doc` });
-}
-
-export async function exportAsXlsx(content: string, baseName: string, options: ExportOptions = {}) {
-  const published = await publishExportLinks(normalizeMarkdownSource(content), options);
-  const [module, cards] = await Promise.all([import("./xlsx-file"), import("./link-card-requests")]);
-  const blob = await module.buildXlsxFile(published, baseName, options.fetchLinkCards ?? cards.fetchLinkCards);
-  await (options.download ?? downloadFile)({ blob, filename: `${baseName}.xlsx` });
-}
-
-export async function exportAsPptx(content: string, baseName: string, options: ExportOptions = {}) {
-  const published = await publishExportLinks(normalizeMarkdownSource(content), options);
-  const [module, cards] = await Promise.all([import("./pptx-file"), import("./link-card-requests")]);
-  const blob = await module.buildPptxFile(published, baseName, options.fetchLinkCards ?? cards.fetchLinkCards);
-  await (options.download ?? downloadFile)({ blob, filename: `${baseName}.pptx` });
-}
+export const exportAsMarkdown = exportAs("downloadFileAsMarkdown");
+export const exportAsDoc = exportAs("downloadFileAsDoc");
+export const exportAsDocx = exportAs("downloadFileAsDocx");
+export const exportAsXlsx = exportAs("downloadFileAsXlsx");
+export const exportAsPdf = exportAs("downloadFileAsPdf");
+export const exportAsPptx = exportAs("downloadFileAsPptx");

@@ -91,7 +91,9 @@ export function AssistantMessageActions({ message, extraActions, leadingContent 
       await run(actionText, formatMessageDownloadName(actionText), { confirmPublishFiles: publishFiles.confirm });
     } catch (error) {
       console.error("Failed to download the message", error);
-      toast.error(text("chat.message.downloadFailed"));
+      // The job's or the service's own reason says what went wrong and where a late file will appear.
+      const reason = error instanceof Error ? error.message.trim() : "";
+      toast.error(text("chat.message.downloadFailed"), reason ? { description: reason } : undefined);
     }
   };
 

@@ -1,0 +1,381 @@
+// One stored file turned into another format: planned first (its kind, a strategy and what the host must offer),
+// then carried out by one host operation or by reading it into a document tree and rebuilding it.
+import { joinApiUrl, resolveApiBaseUrl } from "~/core/api";
+import { KAVRA_FILES_PATHS } from "~/core/api/files";
+import { NORMALIZED_IMAGE_MAX_SIDE } from "../constants";
+import { browserDocumentHost } from "../export/browser-host";
+import type { DocumentExportHost, ExportedDocumentFile } from "../export/engine";
+import type { DocumentTree } from "../tree";
+import { stripFileExtension } from "../tree/file-names";
+
+export interface ConversionSource {
+  bytes: Uint8Array;
+  filename: string;
+  mime: string;
+}
+
+export type ConversionSourceKind =
+  | "docx"
+  | "xlsx"
+  | "pptx"
+  | "pdf"
+  | "image"
+  | "delimited"
+  | "code"
+  | "text"
+  | "markdown"
+  | "html"
+  | "audio"
+  | "video"
+  | "email"
+  | "binary"
+  | "doc"
+  | "xls"
+  | "ppt"
+  | "odt"
+  | "ods"
+  | "odp"
+  | "rtf";
+
+export type ConversionTargetFormat = "docx" | "xlsx" | "pptx" | "pdf" | "markdown";
+export type ConversionCapability = "officePrint" | "htmlPdf" | "libreOffice" | "sourceText";
+export type ConversionStrategy = "identity" | "office-pdf" | "html-pdf" | "document";
+
+export interface ConversionPlan {
+  kind: ConversionSourceKind;
+  strategy: ConversionStrategy;
+  requires: ConversionCapability[];
+}
+
+export interface ConversionHost extends DocumentExportHost {
+  signal?: AbortSignal;
+  renderHtmlPdf?: (html: string) => Promise<Uint8Array>;
+  upgradeLegacyOffice?: (bytes: Uint8Array, filename: string, kind: "doc" | "xls") => Promise<Uint8Array>;
+  normalizeImage?: (bytes: Uint8Array, mime: string) => Promise<{ bytes: Uint8Array; mime: string } | null>;
+  convertWithLibreOffice?: (
+    bytes: Uint8Array,
+    filename: string,
+    target: "docx" | "xlsx" | "pptx",
+  ) => Promise<Uint8Array>;
+  readSourceText?: () => Promise<string>;
+}
+
+export class ConversionCapabilityError extends Error {
+  readonly capability: ConversionCapability;
+  readonly kind: ConversionSourceKind;
+  constructor(capability: ConversionCapability, kind: ConversionSourceKind) {
+    super(`Converting a ${kind} source needs the ${capability} capability, which this host does not have.`);
+    this.name = "ConversionCapabilityError";
+    this.capability = capability;
+    this.kind = kind;
+  }
+}
+
+/** Office kinds the office printer prints as they are. */
+export const OFFICE_PRINT_KINDS: ReadonlySet<ConversionSourceKind> = new Set([
+  "docx",
+  "xlsx",
+  "pptx",
+  "doc",
+  "xls",
+  "ppt",
+  "odt",
+  "ods",
+  "odp",
+  "rtf",
+]);
+/** Office kinds no reader understands, with the kind a LibreOffice conversion turns them into. */
+export const LIBRE_OFFICE_TARGETS: Readonly<Partial<Record<ConversionSourceKind, "docx" | "xlsx" | "pptx">>> = {
+  ppt: "pptx",
+  odt: "docx",
+  ods: "xlsx",
+  odp: "pptx",
+  rtf: "docx",
+};
+const SOURCE_TEXT_KINDS: ReadonlySet<ConversionSourceKind> = new Set(["audio", "video", "email", "binary"]);
+const OWN_FORMAT: Partial<Record<ConversionSourceKind, ConversionTargetFormat>> = {
+  docx: "docx",
+  xlsx: "xlsx",
+  pptx: "pptx",
+  pdf: "pdf",
+  markdown: "markdown",
+};
+const KIND_MIME: Partial<Record<ConversionSourceKind, string>> = {
+  docx: "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
+  xlsx: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
+  pptx: "application/vnd.openxmlformats-officedocument.presentationml.presentation",
+};
+const TARGET_MIME: Record<ConversionTargetFormat, string> = {
+  ...(KIND_MIME as Record<"docx" | "xlsx" | "pptx", string>),
+  pdf: "application/pdf",
+  markdown: "text/markdown; charset=utf-8",
+};
+
+const BY_EXTENSION: Record<string, ConversionSourceKind> = {
+  docx: "docx",
+  xlsx: "xlsx",
+  pptx: "pptx",
+  pdf: "pdf",
+  doc: "doc",
+  xls: "xls",
+  ppt: "ppt",
+  odt: "odt",
+  ods: "ods",
+  odp: "odp",
+  rtf: "rtf",
+  md: "markdown",
+  markdown: "markdown",
+  html: "html",
+  htm: "html",
+  txt: "text",
+  csv: "delimited",
+  tsv: "delimited",
+  eml: "email",
+  json: "code",
+  js: "code",
+  ts: "code",
+  py: "code",
+  xml: "code",
+  css: "code",
+  png: "image",
+  jpg: "image",
+  jpeg: "image",
+  gif: "image",
+  webp: "image",
+  svg: "image",
+  mp3: "audio",
+  wav: "audio",
+  ogg: "audio",
+  m4a: "audio",
+  mp4: "video",
+  webm: "video",
+  mov: "video",
+};
+
+export function detectConversionSourceKind(source: { filename: string; mime: string }): ConversionSourceKind {
+  const extension = /\.([A-Za-z0-9]+)$/.exec(source.filename.trim())?.[1]?.toLowerCase() ?? "";
+  const byName = BY_EXTENSION[extension];
+  if (byName) return byName;
+  const mime = source.mime.split(";")[0]?.trim().toLowerCase() ?? "";
+  if (mime === "text/markdown") return "markdown";
+  if (mime === "text/html") return "html";
+  if (mime === "text/csv") return "delimited";
+  if (mime === "application/pdf") return "pdf";
+  if (mime === "message/rfc822") return "email";
+  if (mime.startsWith("image/")) return "image";
+  if (mime.startsWith("audio/")) return "audio";
+  if (mime.startsWith("video/")) return "video";
+  if (mime.startsWith("text/")) return "text";
+  return "binary";
+}
+
+export function planDocumentConversion(
+  source: { filename: string; mime: string },
+  target: ConversionTargetFormat,
+): ConversionPlan {
+  const kind = detectConversionSourceKind(source);
+  if (OWN_FORMAT[kind] === target || (kind === "text" && target === "markdown")) {
+    return { kind, strategy: "identity", requires: [] };
+  }
+  if ((kind === "doc" && target === "docx") || (kind === "xls" && target === "xlsx")) {
+    return { kind, strategy: "identity", requires: [] };
+  }
+  if (target === "pdf" && OFFICE_PRINT_KINDS.has(kind))
+    return { kind, strategy: "office-pdf", requires: ["officePrint"] };
+  if (target === "pdf" && kind === "html") return { kind, strategy: "html-pdf", requires: ["htmlPdf"] };
+  const requires: ConversionCapability[] = [];
+  if (LIBRE_OFFICE_TARGETS[kind]) requires.push("libreOffice");
+  if (SOURCE_TEXT_KINDS.has(kind)) requires.push("sourceText");
+  if (target === "pdf") requires.push("officePrint");
+  return { kind, strategy: "document", requires };
+}
+
+const MEMBER_OF: Record<ConversionCapability, keyof ConversionHost> = {
+  officePrint: "printOffice",
+  htmlPdf: "renderHtmlPdf",
+  libreOffice: "convertWithLibreOffice",
+  sourceText: "readSourceText",
+};
+
+export function conversionHostSupports(host: ConversionHost, plan: ConversionPlan): boolean {
+  return plan.requires.every((capability) => typeof host[MEMBER_OF[capability]] === "function");
+}
+
+export function canConvertInBrowser(
+  source: { filename: string; mime: string },
+  target: ConversionTargetFormat,
+): boolean {
+  const host: ConversionHost = {
+    renderHtmlPdf: async () => new Uint8Array(),
+    printOffice: async () => new Uint8Array(),
+  };
+  return conversionHostSupports(host, planDocumentConversion(source, target));
+}
+
+function checkSignal(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw signal.reason;
+}
+
+const wrap = (bytes: Uint8Array, filename: string, target: ConversionTargetFormat): ExportedDocumentFile => {
+  const extension = target === "markdown" ? "md" : target;
+  return {
+    blob: new Blob([bytes.slice() as BlobPart], { type: TARGET_MIME[target] }),
+    filename: `${stripFileExtension(filename)}.${extension}`,
+    mimeType: TARGET_MIME[target],
+  };
+};
+
+export async function upgradeLegacySource(
+  kind: ConversionSourceKind,
+  source: ConversionSource,
+  host: ConversionHost,
+): Promise<{ kind: ConversionSourceKind; source: ConversionSource }> {
+  let next: "docx" | "xlsx" | "pptx" | undefined;
+  let bytes: Uint8Array;
+  if (kind === "doc" || kind === "xls") {
+    next = kind === "doc" ? "docx" : "xlsx";
+    if (!host.upgradeLegacyOffice) throw new Error(`No legacy office converter for ${kind} sources.`);
+    bytes = await host.upgradeLegacyOffice(source.bytes, source.filename, kind);
+  } else if (LIBRE_OFFICE_TARGETS[kind]) {
+    next = LIBRE_OFFICE_TARGETS[kind];
+    if (!host.convertWithLibreOffice || !next) throw new ConversionCapabilityError("libreOffice", kind);
+    bytes = await host.convertWithLibreOffice(source.bytes, source.filename, next);
+  } else {
+    return { kind, source };
+  }
+  const filename = `${stripFileExtension(source.filename)}.${next}`;
+  return { kind: next, source: { bytes, filename, mime: KIND_MIME[next] ?? "" } };
+}
+
+export async function readConversionSource(
+  kind: ConversionSourceKind,
+  source: ConversionSource,
+  _target: ConversionTargetFormat,
+  host: ConversionHost,
+): Promise<DocumentTree> {
+  const { parseDocument } = await import("../tree");
+  if (SOURCE_TEXT_KINDS.has(kind)) {
+    if (!host.readSourceText) throw new ConversionCapabilityError("sourceText", kind);
+    return parseDocument(await host.readSourceText(), "document.md");
+  }
+  if (kind === "markdown" || kind === "html") {
+    const text = new TextDecoder().decode(source.bytes);
+    return parseDocument(
+      kind === "markdown" && host.prepareMarkdown ? host.prepareMarkdown(text) : text,
+      source.filename,
+    );
+  }
+  // The office, PDF, image, table, code and text readers come with their own modules.
+  throw new Error(`No document reader for ${kind} sources.`);
+}
+
+export async function convertDocument(
+  source: ConversionSource,
+  target: ConversionTargetFormat,
+  host: ConversionHost,
+): Promise<ExportedDocumentFile> {
+  checkSignal(host.signal);
+  const plan = planDocumentConversion(source, target);
+  for (const capability of plan.requires) {
+    if (typeof host[MEMBER_OF[capability]] !== "function") throw new ConversionCapabilityError(capability, plan.kind);
+  }
+  if (plan.strategy === "office-pdf") {
+    const printed = await (host.printOffice as NonNullable<ConversionHost["printOffice"]>)(
+      source.bytes,
+      `${stripFileExtension(source.filename)}.${plan.kind}`,
+    );
+    return wrap(printed, source.filename, "pdf");
+  }
+  if (plan.strategy === "html-pdf") {
+    const html = new TextDecoder().decode(source.bytes);
+    return wrap(
+      await (host.renderHtmlPdf as NonNullable<ConversionHost["renderHtmlPdf"]>)(html),
+      source.filename,
+      "pdf",
+    );
+  }
+  const upgraded = await upgradeLegacySource(plan.kind, source, host);
+  checkSignal(host.signal);
+  if (plan.strategy === "identity") return wrap(upgraded.source.bytes, upgraded.source.filename, target);
+  const engine = await import("../export/engine");
+  if ((upgraded.kind === "markdown" || upgraded.kind === "html") && target !== "markdown") {
+    const content = new TextDecoder().decode(upgraded.source.bytes);
+    return engine.exportDocument({ content, filename: upgraded.source.filename, format: target }, host);
+  }
+  const tree = await readConversionSource(upgraded.kind, upgraded.source, target, host);
+  checkSignal(host.signal);
+  if (target === "markdown") {
+    const [{ normalizeDocumentHtmlTree }, { serializeDocumentMarkdown }] = await Promise.all([
+      import("../tree"),
+      import("../writers/markdown"),
+    ]);
+    normalizeDocumentHtmlTree(tree);
+    return wrap(new TextEncoder().encode(serializeDocumentMarkdown(tree)), source.filename, "markdown");
+  }
+  return engine.exportDocumentTree(tree, upgraded.source.filename, target, host);
+}
+
+/** Re-encodes an image as a PNG whose longer side is at most 1,600 px; every failure is null. */
+export async function normalizeImageInPage(
+  bytes: Uint8Array,
+  mime: string,
+): Promise<{ bytes: Uint8Array; mime: string } | null> {
+  if (typeof document === "undefined") return null;
+  const address = URL.createObjectURL(new Blob([bytes.slice() as BlobPart], { type: mime }));
+  try {
+    const image = new Image();
+    await new Promise<void>((resolve, reject) => {
+      image.onload = () => resolve();
+      image.onerror = () => reject(new Error("Image could not be decoded"));
+      image.src = address;
+    });
+    const { naturalWidth: width, naturalHeight: height } = image;
+    if (width === 0 || height === 0) return null;
+    const scale = Math.min(1, NORMALIZED_IMAGE_MAX_SIDE / Math.max(width, height));
+    const canvas = document.createElement("canvas");
+    canvas.width = Math.max(1, Math.round(width * scale));
+    canvas.height = Math.max(1, Math.round(height * scale));
+    const context = canvas.getContext("2d");
+    if (!context) return null;
+    context.drawImage(image, 0, 0, canvas.width, canvas.height);
+    const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
+    return png ? { bytes: new Uint8Array(await png.arrayBuffer()), mime: "image/png" } : null;
+  } catch {
+    return null;
+  } finally {
+    URL.revokeObjectURL(address);
+  }
+}
+
+async function upgradeThroughBackend(bytes: Uint8Array, _filename: string, kind: "doc" | "xls"): Promise<Uint8Array> {
+  const query = new URLSearchParams({ source: kind, target: kind === "doc" ? "docx" : "xlsx" });
+  const response = await fetch(joinApiUrl(resolveApiBaseUrl(), `${KAVRA_FILES_PATHS.filesConvertLegacy}?${query}`), {
+    method: "POST",
+    credentials: "include",
+    cache: "no-store",
+    headers: { "content-type": "application/octet-stream" },
+    body: bytes.slice() as BlobPart,
+  });
+  if (!response.ok) throw new Error(`The legacy office file could not be converted (${response.status}).`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+export function createBrowserConversionHost(signal?: AbortSignal): ConversionHost {
+  return {
+    prepareMarkdown: browserDocumentHost.prepareMarkdown,
+    renderLinkCards: browserDocumentHost.renderLinkCards,
+    printOffice: browserDocumentHost.printOffice,
+    get appOrigin() {
+      return browserDocumentHost.appOrigin;
+    },
+    captureHtml: browserDocumentHost.captureHtml,
+    resolveAssets: browserDocumentHost.resolveAssets,
+    collectMedia: browserDocumentHost.collectMedia,
+    word: browserDocumentHost.word,
+    signal,
+    upgradeLegacyOffice: upgradeThroughBackend,
+    renderHtmlPdf: async (html) =>
+      new Uint8Array(await (await (await import("../preview/html-pdf")).renderHtmlPdf(html)).arrayBuffer()),
+    normalizeImage: normalizeImageInPage,
+  };
+}

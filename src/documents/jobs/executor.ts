@@ -1,0 +1,177 @@
+// The worker side of document jobs: claim a job, keep its lease alive, build the file in the page and hand it in,
+// or report why not. A job another tab holds ends at the claim, without a word.
+import { joinApiUrl, resolveApiBaseUrl } from "~/core/api";
+import {
+  DOCUMENT_JOB_MIME_TYPES,
+  DOCUMENT_JOB_PATH,
+  DOCUMENT_JOB_PATHS,
+  type DocumentJobSpec,
+  parseDocumentJobClaim,
+} from "~/core/api/document-jobs";
+import { asApiRecord } from "~/core/api/user";
+import { acquireReloadHold } from "~/core/releases/reload-holds";
+import {
+  DOCUMENT_JOB_DEFAULT_LEASE_MS,
+  DOCUMENT_JOB_MAX_UPLOAD_BYTES,
+  DOCUMENT_JOB_REQUEST_TIMEOUT_MS,
+} from "../constants";
+
+export type DocumentJobBuild = (spec: DocumentJobSpec, signal: AbortSignal) => Promise<Uint8Array | Blob>;
+
+export interface DocumentJobOptions {
+  build?: DocumentJobBuild;
+  fetch?: typeof fetch;
+  baseUrl?: () => string;
+}
+
+const LAST_ATTEMPT = 3;
+const inFlight = new Set<string>();
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const retryable = (status: number) => status === 408 || status >= 500;
+
+const loadBuild: DocumentJobBuild = async (spec, signal) =>
+  (await import("./builder")).buildDocumentJobInBrowser(spec, signal);
+
+function requester(options: DocumentJobOptions) {
+  const doFetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const base = options.baseUrl ?? resolveApiBaseUrl;
+  return async function request(path: string, init: RequestInit = {}): Promise<Response> {
+    for (let attempt = 0; ; attempt += 1) {
+      const timeout = new AbortController();
+      const timer = setTimeout(
+        () => timeout.abort(new Error("The document job request timed out.")),
+        DOCUMENT_JOB_REQUEST_TIMEOUT_MS,
+      );
+      try {
+        const response = await doFetch(joinApiUrl(base(), path), {
+          credentials: "include",
+          ...init,
+          signal: timeout.signal,
+        });
+        if (attempt === LAST_ATTEMPT || !retryable(response.status)) return response;
+        await response.body?.cancel().catch(() => {});
+      } catch (error) {
+        if (attempt === LAST_ATTEMPT) throw error;
+      } finally {
+        clearTimeout(timer);
+      }
+      await pause(500 * 2 ** attempt);
+    }
+  };
+}
+
+function uploadFile(spec: DocumentJobSpec, built: Uint8Array | Blob): Blob {
+  const expected = DOCUMENT_JOB_MIME_TYPES[spec.format];
+  if (built instanceof Blob) {
+    if (built.size > DOCUMENT_JOB_MAX_UPLOAD_BYTES) throw new Error("The generated document is too large to upload.");
+    if (built.type !== "" && built.type !== expected) {
+      throw new Error(`The builder returned ${built.type}; expected ${expected}.`);
+    }
+    return built.type === "" ? new Blob([built], { type: expected }) : built;
+  }
+  if (built.byteLength > DOCUMENT_JOB_MAX_UPLOAD_BYTES)
+    throw new Error("The generated document is too large to upload.");
+  return new Blob([built.slice() as BlobPart], { type: expected });
+}
+
+/** Handles one job to its end; never rejects. A second start of a job this tab already handles does nothing. */
+export async function handleDocumentJobRequested(jobId: string, options: DocumentJobOptions = {}): Promise<void> {
+  if (!jobId || typeof window === "undefined" || inFlight.has(jobId)) return;
+  inFlight.add(jobId);
+  const release = acquireReloadHold();
+  const request = requester(options);
+  const build = options.build ?? loadBuild;
+  let renewTimer: ReturnType<typeof setInterval> | null = null;
+  let deadlineTimer: ReturnType<typeof setTimeout> | null = null;
+  try {
+    const claimed = await request(DOCUMENT_JOB_PATH(jobId, "claim"), { method: "POST" });
+    if (!claimed.ok) return;
+    const claim = parseDocumentJobClaim(await claimed.json());
+    if (!claim?.claimed || !claim.spec) return;
+    const spec = claim.spec;
+    try {
+      const remaining = (claim.leaseExpiresAt ?? Date.now() + DOCUMENT_JOB_DEFAULT_LEASE_MS) - Date.now();
+      const controller = new AbortController();
+      const abort = (message: string) => {
+        if (!controller.signal.aborted) controller.abort(new Error(message));
+      };
+      renewTimer = setInterval(
+        () => {
+          request(DOCUMENT_JOB_PATH(jobId, "renew"), { method: "POST" }).then(
+            (answer) => {
+              if (!answer.ok) abort(`The document job's lease was refused (${answer.status}).`);
+            },
+            (error: unknown) => abort(messageOf(error)),
+          );
+        },
+        Math.max(5_000, Math.min(30_000, Math.floor(remaining / 3))),
+      );
+      deadlineTimer = setTimeout(
+        () => abort("The document job ran past its lease."),
+        Math.max(1_000, remaining - 2_000),
+      );
+      const built = await abortable(build(spec, controller.signal), controller.signal);
+      const file = uploadFile(spec, built);
+      const form = new FormData();
+      form.append("file", new File([file], spec.filename, { type: file.type }));
+      let uploaded: Response;
+      try {
+        uploaded = await request(DOCUMENT_JOB_PATH(jobId, "result"), { method: "POST", body: form });
+      } finally {
+        clearTimeout(deadlineTimer);
+      }
+      if (!uploaded.ok && uploaded.status !== 409) {
+        throw new Error(`Document result upload failed (${uploaded.status}).`);
+      }
+    } catch (error) {
+      await reportFailure(request, jobId, error);
+    }
+  } catch (error) {
+    // The claim itself failed after its retries, or its answer was unreadable.
+    await reportFailure(request, jobId, error);
+  } finally {
+    if (renewTimer !== null) clearInterval(renewTimer);
+    if (deadlineTimer !== null) clearTimeout(deadlineTimer);
+    inFlight.delete(jobId);
+    release();
+  }
+}
+
+/** A build that ignores its signal still ends when the lease is lost. */
+function abortable<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    if (signal.aborted) onAbort();
+    signal.addEventListener("abort", onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener("abort", onAbort));
+  });
+}
+
+async function reportFailure(request: ReturnType<typeof requester>, jobId: string, error: unknown): Promise<void> {
+  try {
+    await request(DOCUMENT_JOB_PATH(jobId, "fail"), {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ error: messageOf(error) }),
+    });
+  } catch {
+    // The backend lets the lease lapse instead.
+  }
+}
+
+/** Handles every job the backend lists as waiting for this user, all at once; never rejects. */
+export async function reconcilePendingDocumentJobs(options: DocumentJobOptions = {}): Promise<void> {
+  if (typeof window === "undefined") return;
+  try {
+    const answer = await requester(options)(DOCUMENT_JOB_PATHS.pending);
+    if (!answer.ok) return;
+    const record = asApiRecord(await answer.json());
+    if (record?.ok !== true || !Array.isArray(record.jobIds)) return;
+    const ids = record.jobIds.filter((id): id is string => typeof id === "string");
+    await Promise.all(ids.map((id) => handleDocumentJobRequested(id, options)));
+  } catch (error) {
+    console.warn("[document-jobs] pending reconciliation failed", error);
+  }
+}
