@@ -33,6 +33,7 @@ interface BackendJob {
   error: string | null;
   claims: number;
   claimAttempts: number;
+  claimingSessions: number;
   path: string | null;
 }
 
@@ -182,7 +183,7 @@ describe("downloads of an answer built as document jobs", () => {
     other.on("pageerror", (error) => otherErrors.push(error.message));
     const before = (await jobsOf(asking)).length;
     await download(asking, "Word document (.docx)");
-    await until(async () => ((await jobsOf(asking))[before]?.claimAttempts ?? 0) >= 2, "the second tab's claim");
+    await until(async () => (await jobsOf(asking))[before]?.claimingSessions === 2, "the second tab's claim");
     const job = (await jobsOf(asking))[before];
     assert.deepEqual([job.status, job.claims, job.error], ["completed", 1, null]);
     assert.deepEqual(otherErrors, []);

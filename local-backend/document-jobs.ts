@@ -10,6 +10,7 @@ import {
   parseDocumentJobSpec,
 } from "../src/core/api/document-jobs";
 import { asApiRecord } from "../src/core/api/user";
+import { sessionTokenOf } from "./auth";
 import type { LocalBackendContext } from "./context";
 import { filesOfCaller, folderOf } from "./files";
 import {
@@ -42,6 +43,8 @@ interface DocumentJob {
   artifact: Record<string, string | boolean> | null;
   claims: number;
   claimAttempts: number;
+  /** The sessions that asked to claim, so tests tell the tabs apart. */
+  claimingSessions: Set<string>;
   renews: number;
 }
 
@@ -137,6 +140,7 @@ export function registerDocumentJobs(app: Hono, ctx: LocalBackendContext): void 
       artifact: null,
       claims: 0,
       claimAttempts: 0,
+      claimingSessions: new Set(),
       renews: 0,
     };
     state.jobs.set(job.id, job);
@@ -171,6 +175,7 @@ export function registerDocumentJobs(app: Hono, ctx: LocalBackendContext): void 
     if (!found.ok) return found.refusal;
     const { job } = found;
     job.claimAttempts += 1;
+    job.claimingSessions.add(sessionTokenOf(c) ?? "");
     const now = Date.now();
     const claimed = !state.held && (job.status === "pending" || leaseLapsed(job, now));
     if (!claimed) return c.json({ claimed: false, job: view(job).job });
@@ -289,6 +294,7 @@ export function registerDocumentJobs(app: Hono, ctx: LocalBackendContext): void 
         error: job.error,
         claims: job.claims,
         claimAttempts: job.claimAttempts,
+        claimingSessions: job.claimingSessions.size,
         renews: job.renews,
         path: job.artifact?.path ?? null,
       }));

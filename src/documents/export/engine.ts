@@ -1,6 +1,7 @@
 // The export engine: a Markdown or HTML text read into a document tree, the tree steps that need the page run
 // through a host, and the tree handed to the builder of its format. What the surroundings provide comes through
 // the host, so a job builder and the page share one engine.
+import { cachedLoad } from "~/core/boot/cached-load";
 import type { EmbeddableImage } from "../builders/media";
 import type { DocumentTree } from "../tree";
 import { isHtmlDocumentText, stripFileExtension } from "../tree/file-names";
@@ -44,21 +45,6 @@ const isExportFormat = (format: string): format is ExportFormat => Object.hasOwn
 
 export function getExportMimeType(format: string): string | undefined {
   return isExportFormat(format) ? EXPORT_MIME_TYPES[format] : undefined;
-}
-
-/** One cached load per module, tried again after a failure. */
-function cachedLoad<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () => {
-    if (!loading) {
-      const started = load();
-      loading = started;
-      started.catch(() => {
-        if (loading === started) loading = null;
-      });
-    }
-    return loading;
-  };
 }
 
 const loadTree = cachedLoad(() => import("../tree"));

@@ -1,26 +1,13 @@
 // The download facade: screens that offer another format call these, and the builders, the print module and the
 // save path load on first use, inside the export scope so a failed code load fails the export, not the page.
 // Callers name the file by its base name; the text is Markdown.
+import { cachedLoad } from "~/core/boot/cached-load";
 import { DOCUMENT_EXPORT_IMPORT_SCOPE, runInOptionalImportScope } from "~/core/boot/code-load-recovery";
 import type { ExportBuildOptions } from "./builders";
 import type { ExportedDocumentFile } from "./engine";
 
 export type ExportOptions = ExportBuildOptions;
 export type { ExportedDocumentFile } from "./engine";
-
-function cachedLoad<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () => {
-    if (!loading) {
-      const started = load();
-      loading = started;
-      started.catch(() => {
-        if (loading === started) loading = null;
-      });
-    }
-    return loading;
-  };
-}
 
 const loadBuilders = cachedLoad(() => import("./builders"));
 const loadPrint = cachedLoad(() => import("../preview/print"));
