@@ -142,6 +142,16 @@ describe("document programs", () => {
     assert.ok(ticks - before >= 20, `the page's timer stood still: ${before} -> ${ticks}`);
     assert.equal(await programFrames(page), 0);
 
+    const hungry = await runProgram(
+      page,
+      stack,
+      "const kept = []; for (;;) kept.push(new Float64Array(1 << 20));",
+      3_000,
+    );
+    assert.equal(hungry?.error?.message, "The document program did not finish within 3 seconds.");
+    assert.equal(await page.evaluate(() => document.documentElement.getAttribute("data-hydrated")), "true");
+    assert.equal(await programFrames(page), 0);
+
     const thrown = await runProgram(page, stack, `throw new RangeError("no such sheet")`);
     assert.equal(thrown?.error?.message, "RangeError: no such sheet");
   });
