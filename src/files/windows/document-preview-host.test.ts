@@ -135,5 +135,20 @@ describe("stepping a document preview window", () => {
     expect(windows()).toEqual([[id, "Нотатки.txt"]]);
     expect(stepDocumentPreview(id, "previous")).toBe(true);
     expect(windows()).toEqual([[id, "Позов.docx"]]);
+    // The surface keeps what it shows, so a restored window opens the document it had stepped to.
+    const kept = getWorkspaceSnapshot().surfaces[id]?.ownerData as {
+      request?: { documentId: string; navigation?: unknown[] };
+    };
+    expect(kept.request?.documentId).toBe("claim");
+    expect(kept.request?.navigation).toHaveLength(3);
+  });
+
+  it("takes a device link's list, given as { documents }", () => {
+    const documents = [
+      { documentId: "local-file:a", mode: "file" },
+      { documentId: "local-file:b", mode: "file" },
+    ];
+    openDocumentPreviewWindow("local-file:a", "a.pdf", "file", null, { documents }, null);
+    expect(stepDocumentPreview("document-preview:local-file%3Aa", "next")).toBe(true);
   });
 });

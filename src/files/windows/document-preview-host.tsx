@@ -1,7 +1,10 @@
-// The document preview host at its least: each document open delivered to the preview surface opens (or brings
-// forward) a window showing that Markdown document, closed only where its window allows.
+// The document preview host: each document open delivered to the preview surface opens (or brings forward) a
+// window showing that document in the viewer of its kind, closed only where its viewer allows; a window with a
+// list of documents steps through it in place.
+import { useQuery } from "@tanstack/react-query";
 import { lazy, Suspense, useEffect, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
+import type { CloseGuard } from "~/shell/route/file-viewer-host";
 import { openViewerSurface } from "~/shell/route/viewer-surface";
 import { useWindowFrameControls } from "~/shell/window-manager/host-frame";
 import { DesktopWindowSurface } from "~/shell/window-manager/surface";
@@ -15,9 +18,18 @@ import {
 import { registerSurfacePort, registerWindowOwnerPort, type WindowCommand } from "~/workspace/command-center";
 import { DesktopWindowLayer } from "~/workspace/host/window-layer";
 import { DOCUMENT_PREVIEW_SURFACE } from "~/workspace/intents";
+import { chooseDocumentPreviewViewer, documentPreviewMetadataQuery } from "./preview/document-preview-node";
+import "./translations";
 
+// Each viewer loads with the first document of its kind.
 const MarkdownDocumentPreview = lazy(() =>
   import("~/richtext/document-window").then((module) => ({ default: module.MarkdownDocumentPreview })),
+);
+const DocumentPreviewFilesViewer = lazy(() =>
+  import("./document-preview-viewers").then((module) => ({ default: module.DocumentPreviewFilesViewer })),
+);
+const LocalFilePreviewDialog = lazy(() =>
+  import("./document-preview-viewers").then((module) => ({ default: module.LocalFilePreviewDialog })),
 );
 
 export interface DocumentPreviewNavigationEntry {
@@ -32,7 +44,16 @@ export interface DocumentPreviewOpen {
   documentId: string;
   ownerUserId: string | null;
   title: string | null;
+  mimeType?: string;
+  mode?: "file" | "text";
   navigation?: readonly DocumentPreviewNavigationEntry[];
+}
+
+/** What a preview window keeps with its surface: the document it shows now, with its list. */
+export interface DocumentPreviewOwnerData {
+  readonly id: string;
+  readonly title: string;
+  readonly request: DocumentPreviewOpen;
 }
 
 const text = (value: unknown): string | null => (typeof value === "string" && value.trim() !== "" ? value : null);
@@ -42,7 +63,12 @@ export function normalizeDocumentPreviewNavigation(
   value: unknown,
   currentDocumentId: string,
 ): DocumentPreviewNavigationEntry[] | undefined {
-  const list = Array.isArray(value) ? value : null;
+  // Device links send their list as { documents }.
+  const list = Array.isArray(value)
+    ? value
+    : typeof value === "object" && value !== null && Array.isArray((value as { documents?: unknown }).documents)
+      ? ((value as { documents: unknown[] }).documents as unknown[])
+      : null;
   if (!list || list.length < 2) return undefined;
   const seen = new Set<string>();
   const entries: DocumentPreviewNavigationEntry[] = [];
@@ -80,13 +106,16 @@ export function findAdjacentPreviewDocument(
 
 export function parseDocumentPreviewOpen(value: unknown): DocumentPreviewOpen | null {
   if (typeof value !== "object" || value === null) return null;
-  const { documentId, ownerUserId, title, navigation } = value as Record<string, unknown>;
+  const { documentId, ownerUserId, title, navigation, mimeType, mode } = value as Record<string, unknown>;
   if (typeof documentId !== "string" || documentId.trim() === "") return null;
   const steps = normalizeDocumentPreviewNavigation(navigation, documentId);
+  const mime = text(mimeType);
   return {
     documentId,
     ownerUserId: typeof ownerUserId === "string" && ownerUserId !== "" ? ownerUserId : null,
     title: typeof title === "string" && title !== "" ? title : null,
+    ...(mime ? { mimeType: mime.trim() } : {}),
+    mode: mode === "text" ? "text" : "file",
     ...(steps ? { navigation: steps } : {}),
   };
 }
@@ -120,22 +149,46 @@ export function openOfWindowId(windowId: string, title: string): DocumentPreview
 }
 
 const opens = new Map<string, DocumentPreviewOpen>();
-const guards = new Map<string, () => boolean>();
+const guards = new Map<string, CloseGuard>();
 
 function deliver(command: Extract<WindowCommand, { type: "deliver" }>): "handled" | "unsupported" {
   const open = parseDocumentPreviewOpen(command.payload);
   if (!open) return "unsupported";
   const windowId = documentPreviewWindowId(open);
   opens.set(windowId, open);
-  openViewerSurface({
+  const opened = openViewerSurface({
     title: open.title ?? open.documentId,
     windowId,
     windowRef: { owner: "doc-preview", id: windowId },
   });
+  if (opened) keepRequest(windowId, open);
   return "handled";
 }
 
-export function setDocumentPreviewCloseGuard(windowId: string, guard: (() => boolean) | null): void {
+function keepRequest(windowId: string, request: DocumentPreviewOpen): void {
+  const surface = getWorkspaceSnapshot().surfaces[windowId];
+  if (!surface) return;
+  const title = request.title ?? request.documentId;
+  const ownerData: DocumentPreviewOwnerData = { id: windowId, title, request };
+  getWorkspaceStore().dispatch({ type: "update-surface-data", surfaces: [{ ...surface, title, ownerData }] });
+}
+
+const isOpen = (value: unknown): value is DocumentPreviewOpen =>
+  typeof value === "object" && value !== null && typeof (value as DocumentPreviewOpen).documentId === "string";
+
+/** The document a window shows: the one it last stepped to, else the one its surface keeps, else its id's. */
+function requestOf(windowId: string): DocumentPreviewOpen | null {
+  const surface = getWorkspaceSnapshot().surfaces[windowId];
+  if (!surface) return null;
+  const kept = (surface.ownerData as Partial<DocumentPreviewOwnerData> | undefined)?.request;
+  return (
+    opens.get(windowId) ??
+    (isOpen(kept) ? parseDocumentPreviewOpen(kept) : null) ??
+    openOfWindowId(windowId, surface.title)
+  );
+}
+
+export function setDocumentPreviewCloseGuard(windowId: string, guard: CloseGuard | null): void {
   if (guard) guards.set(windowId, guard);
   else guards.delete(windowId);
 }
@@ -145,11 +198,11 @@ function removeWindow(windowId: string): void {
   getWorkspaceStore().dispatch({ type: "remove-surface", windowId });
 }
 
-/** A close the user asks for passes the window's guard first. */
+/** A close the user asks for passes the window's guard first; a viewer may first finish saving. */
 function requestClose(windowId: string): void {
-  const guard = guards.get(windowId);
-  if (guard && !guard()) return;
-  removeWindow(windowId);
+  const verdict = guards.get(windowId)?.() ?? true;
+  if (verdict === true) removeWindow(windowId);
+  else if (verdict !== false) void verdict.then((mayClose) => mayClose && removeWindow(windowId));
 }
 
 function handleCommand(command: WindowCommand): "handled" | "unsupported" {
@@ -170,19 +223,20 @@ function readPreviewWindows(): string {
 
 /** Shows another document of the window's list in the same window. */
 export function stepDocumentPreview(windowId: string, direction: "previous" | "next"): boolean {
-  const surface = getWorkspaceSnapshot().surfaces[windowId];
-  const open = surface ? (opens.get(windowId) ?? openOfWindowId(windowId, surface.title)) : null;
-  if (!surface || !open) return false;
+  const open = requestOf(windowId);
+  if (!open) return false;
   const next = findAdjacentPreviewDocument(open, direction);
   if (!next) return false;
-  const title = next.title ?? next.documentId;
-  opens.set(windowId, {
+  const request: DocumentPreviewOpen = {
     documentId: next.documentId,
     ownerUserId: next.ownerUserId ?? null,
     title: next.title ?? null,
+    ...(next.mimeType ? { mimeType: next.mimeType } : {}),
+    mode: next.mode,
     ...(open.navigation ? { navigation: open.navigation } : {}),
-  });
-  getWorkspaceStore().dispatch({ type: "update-surface-data", surfaces: [{ ...surface, title }] });
+  };
+  opens.set(windowId, request);
+  keepRequest(windowId, request);
   return true;
 }
 
@@ -194,35 +248,92 @@ function PreviewWindow({ windowId }: { windowId: string }) {
     () => getWorkspaceSnapshot().surfaces[windowId],
     () => getWorkspaceSnapshot().surfaces[windowId],
   );
-  const open = surface ? (opens.get(windowId) ?? openOfWindowId(windowId, surface.title)) : null;
+  const open = surface ? requestOf(windowId) : null;
   const controls = useWindowFrameControls(windowId, surface?.ref ?? { owner: DOCUMENT_PREVIEW_SURFACE, id: windowId });
+  const unsure = open !== null && chooseDocumentPreviewViewer(open, { status: "pending" }) === null;
+  const metadata = useQuery(
+    documentPreviewMetadataQuery({
+      documentId: open?.documentId ?? "",
+      enabled: unsure,
+      ownerUserId: open?.ownerUserId ?? null,
+    }),
+  );
   if (!surface || !open) return null;
+  const viewer = chooseDocumentPreviewViewer(open, { status: metadata.status, data: metadata.data });
+  const previous = findAdjacentPreviewDocument(open, "previous");
+  const next = findAdjacentPreviewDocument(open, "next");
+  const stepPrevious = previous ? () => void stepDocumentPreview(windowId, "previous") : undefined;
+  const stepNext = next ? () => void stepDocumentPreview(windowId, "next") : undefined;
+  const viewerProps = {
+    reference: open.documentId,
+    title: open.title,
+    ...(open.mimeType ? { mimeType: open.mimeType } : {}),
+    ownerUserId: open.ownerUserId,
+    windowId,
+    setCloseGuard: (guard: CloseGuard | null) => setDocumentPreviewCloseGuard(windowId, guard),
+    requestClose: () => requestClose(windowId),
+  };
+  const loading = <p className="p-4 text-sm text-muted-foreground">{t("documentPreview.loading")}</p>;
   return (
     <DesktopWindowSurface
       window={{ id: windowId, title: surface.title }}
       windowRef={surface.ref}
       stackTitle={surface.title}
-      containerProps={{ "data-document-preview-window": open.documentId, "aria-label": surface.title }}
+      containerProps={{
+        "data-document-preview-window": open.documentId,
+        "data-document-preview-viewer": viewer ?? "pending",
+        "aria-label": surface.title,
+      }}
       closeAriaLabel={closeWindowLabel(t, surface.title)}
       {...controls}
       onClose={() => requestClose(windowId)}
     >
-      <Suspense fallback={null}>
-        <MarkdownDocumentPreview
-          reference={open.documentId}
-          filename={open.title}
-          ownerUserId={open.ownerUserId}
-          windowId={windowId}
-          onClose={() => removeWindow(windowId)}
-          setCloseGuard={(guard) => setDocumentPreviewCloseGuard(windowId, guard)}
-          {...(findAdjacentPreviewDocument(open, "next")
-            ? { onNavigateNext: () => void stepDocumentPreview(windowId, "next") }
-            : {})}
-          {...(findAdjacentPreviewDocument(open, "previous")
-            ? { onNavigatePrevious: () => void stepDocumentPreview(windowId, "previous") }
-            : {})}
-        />
-      </Suspense>
+      <div className="flex h-full min-h-0 flex-col">
+        {open.navigation ? (
+          <div className="flex items-center justify-end gap-1 border-b border-border px-2 py-1 text-sm">
+            <button
+              type="button"
+              data-document-preview-step="previous"
+              disabled={!stepPrevious}
+              onClick={stepPrevious}
+              className="rounded-md px-2 py-0.5 hover:bg-muted disabled:opacity-50"
+            >
+              {t("documentPreview.previous")}
+            </button>
+            <button
+              type="button"
+              data-document-preview-step="next"
+              disabled={!stepNext}
+              onClick={stepNext}
+              className="rounded-md px-2 py-0.5 hover:bg-muted disabled:opacity-50"
+            >
+              {t("documentPreview.next")}
+            </button>
+          </div>
+        ) : null}
+        <div className="min-h-0 flex-1">
+          <Suspense fallback={loading}>
+            {viewer === null ? (
+              loading
+            ) : viewer === "device" ? (
+              <LocalFilePreviewDialog key={open.documentId} {...viewerProps} />
+            ) : viewer === "markdown" ? (
+              <MarkdownDocumentPreview
+                reference={open.documentId}
+                filename={open.title}
+                ownerUserId={open.ownerUserId}
+                windowId={windowId}
+                onClose={() => removeWindow(windowId)}
+                setCloseGuard={viewerProps.setCloseGuard}
+                {...(stepNext ? { onNavigateNext: stepNext } : {})}
+                {...(stepPrevious ? { onNavigatePrevious: stepPrevious } : {})}
+              />
+            ) : (
+              <DocumentPreviewFilesViewer {...viewerProps} />
+            )}
+          </Suspense>
+        </div>
+      </div>
     </DesktopWindowSurface>
   );
 }

@@ -50,6 +50,11 @@ addTranslations({
       errorLoading: "The preview could not be loaded.",
       cannotPreview: "This file cannot be previewed here.",
       downloadOriginal: "Download the original",
+      title: "Document",
+      file: "File",
+      text: "Text",
+      previous: "Previous document",
+      next: "Next document",
     },
   },
   uk: {
@@ -100,6 +105,11 @@ addTranslations({
       errorLoading: "Не вдалося завантажити попередній перегляд.",
       cannotPreview: "Цей файл не можна переглянути тут.",
       downloadOriginal: "Завантажити оригінал",
+      title: "Документ",
+      file: "Файл",
+      text: "Текст",
+      previous: "Попередній документ",
+      next: "Наступний документ",
     },
   },
 });

@@ -83,7 +83,7 @@ export function FilesViewerWindow({ path, windowId, setCloseGuard, requestClose 
   );
 }
 
-interface FileWindowProps extends FileViewerBodyProps {
+export interface FileWindowProps extends FileViewerBodyProps {
   file: ResourceNode;
 }
 
@@ -95,7 +95,8 @@ interface SaveState {
 
 const CLEAN: SaveState = { dirty: false, saving: false, saveFailed: false };
 
-function FileWindow({ file: loaded, path, windowId, setCloseGuard, requestClose }: FileWindowProps) {
+/** The viewer over a file node already in hand; document previews draw their synthetic nodes through it. */
+export function FileWindow({ file: loaded, path, windowId, setCloseGuard, requestClose }: FileWindowProps) {
   const { t, i18n } = useTranslation();
   const translate: Translate = useCallback((key, options) => t(key, options ?? {}), [t]);
   const [file, setFile] = useState(loaded);

@@ -1,0 +1,93 @@
+// The files viewer over a document reference: a device file as the device's own file, any other document through
+// its synthetic preview node, named and typed by what the documents service answers.
+import { useQuery } from "@tanstack/react-query";
+import { useTranslation } from "react-i18next";
+import type { ResourceNode } from "~/core/api/files";
+import type { CloseGuard } from "~/shell/route/file-viewer-host";
+import { detectFileMediaKind } from "./file-media";
+import { createDocumentPreviewNode, documentPreviewMetadataQuery } from "./preview/document-preview-node";
+import "./translations";
+import { FileWindow } from "./viewer/files-viewer-window";
+
+export interface DocumentViewerProps {
+  reference: string;
+  title: string | null;
+  mimeType?: string | null;
+  ownerUserId: string | null;
+  windowId: string;
+  setCloseGuard: (guard: CloseGuard | null) => void;
+  requestClose: () => void;
+}
+
+const MIME_BY_EXTENSION: Readonly<Record<string, string>> = {
+  docx: "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
+  xlsx: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
+  pptx: "application/vnd.openxmlformats-officedocument.presentationml.presentation",
+  pdf: "application/pdf",
+  txt: "text/plain",
+};
+
+/** A file of the user's device, read through the desktop bridge by its reference. */
+export function deviceFileNode(reference: string, title: string | null, mimeType?: string | null): ResourceNode {
+  const name = title?.trim() || reference.split(/[/\\]/).pop() || reference;
+  const extension = name.split(".").pop()?.toLowerCase() ?? "";
+  return {
+    id: reference,
+    parentId: null,
+    name,
+    type: "file",
+    createdAt: "1970-01-01T00:00:00.000Z",
+    updatedAt: "1970-01-01T00:00:00.000Z",
+    original: {
+      source: "document-reference",
+      documentReference: reference,
+      name,
+      mime: mimeType?.trim() || MIME_BY_EXTENSION[extension] || "",
+      mediaKind: detectFileMediaKind(name),
+      readOnly: false,
+    },
+  } as ResourceNode;
+}
+
+export function LocalFilePreviewDialog(props: DocumentViewerProps) {
+  return (
+    <FileWindow
+      key={props.reference}
+      file={deviceFileNode(props.reference, props.title, props.mimeType)}
+      path={`/${props.title ?? props.reference}`}
+      windowId={props.windowId}
+      setCloseGuard={props.setCloseGuard}
+      requestClose={props.requestClose}
+    />
+  );
+}
+
+export function DocumentPreviewFilesViewer(props: DocumentViewerProps) {
+  const { t } = useTranslation();
+  const metadata = useQuery(
+    documentPreviewMetadataQuery({ documentId: props.reference, enabled: true, ownerUserId: props.ownerUserId }),
+  );
+  if (metadata.isPending) {
+    return <p className="p-4 text-sm text-muted-foreground">{t("documentPreview.loading")}</p>;
+  }
+  const filename = metadata.data?.filename ?? null;
+  const node = createDocumentPreviewNode({
+    canPreviewFile: true,
+    documentId: props.reference,
+    mimeType: props.mimeType || metadata.data?.contentType || null,
+    ownerUserId: props.ownerUserId,
+    // The service's file name carries the extension the editors go by.
+    title: filename ?? props.title,
+    t: (key) => t(key),
+  });
+  return (
+    <FileWindow
+      key={`${props.ownerUserId ?? ""}:${props.reference}`}
+      file={node}
+      path={`/${node.name}`}
+      windowId={props.windowId}
+      setCloseGuard={props.setCloseGuard}
+      requestClose={props.requestClose}
+    />
+  );
+}
