@@ -17,6 +17,7 @@ import { registerConnections } from "./connections";
 import { createContext, defaultSettings, type LocalBackendContext, type LocalBackendSettings } from "./context";
 import { registerDocumentJobs } from "./document-jobs";
 import { registerDocumentPrograms } from "./document-programs";
+import { registerDocumentReferences } from "./document-references";
 import { registerDocuments } from "./documents";
 import { registerEcho } from "./echo";
 import { registerFileVersions } from "./file-versions";
@@ -111,6 +112,8 @@ const FEATURES: FeatureRegistrar[] = [
   registerAdmin,
   // Before the files service: its seeded preview files answer first and pass every other path on.
   registerLinkCards,
+  // Before the files service: the documents held by reference answer here and pass every other preview on.
+  registerDocumentReferences,
   registerRenderPdf,
   registerLegacyConversion,
   registerFilesSharing,

@@ -103,6 +103,18 @@ function documentsOf(ctx: LocalBackendContext, ownerId: string): Map<string, Sto
   return documents;
 }
 
+/** A Markdown document as its owner holds it, for the preview service's headers; null when there is none. */
+export function markdownDocumentOf(
+  ctx: LocalBackendContext,
+  ownerId: string,
+  documentId: string,
+): { filename: string; content: string; shared: boolean } | null {
+  const document = documentsOf(ctx, ownerId).get(documentId);
+  if (!document) return null;
+  const body = answer(ctx, ownerId, document);
+  return body ? { filename: body.filename, content: body.content, shared: document.shared } : null;
+}
+
 const unauthorized = (c: Context) => c.json({ code: "UNAUTHORIZED", message: "Sign in first." }, 401);
 const notFound = (c: Context) => c.json({ code: "DOCUMENT_NOT_FOUND", message: "No such document." }, 404);
 const forbidden = (c: Context) => c.json({ code: "FORBIDDEN", message: "You may not read this document." }, 403);
