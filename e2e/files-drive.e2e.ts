@@ -221,6 +221,17 @@ describe("the Google Drive window", () => {
     await menu("Чернетка позову (copy)", "delete");
     await until(async () => (await tile(page, "Чернетка позову (copy)").count()) === 0, "the deleted copy gone");
 
+    // A folder's own menu makes the note inside that folder.
+    await menu("Позови", "new-file");
+    await dialog.getByRole("textbox").fill("Вкладена нотатка");
+    await dialog.locator('button[type="submit"]').click();
+    await dialog.waitFor({ state: "detached" });
+    assert.equal(await tile(page, "Вкладена нотатка").count(), 0, "not made in the current folder");
+    await tile(page, "Позови").dblclick();
+    await tile(page, "Вкладена нотатка").waitFor();
+    await drive(page).locator("nav button").last().click();
+    await tile(page, "Позови").waitFor();
+
     // A name of control characters is refused: the dialog stays with what was typed.
     await menu("Позови", "rename");
     await dialog.getByRole("textbox").fill("a\u0007b");

@@ -397,7 +397,7 @@ function DriveBody({ t, windowId, scope, userId, account, reference, selectedAcc
     }
     const create = dialog.kind === "folder" ? mutations.createFolder : mutations.createFile;
     create.fire(
-      { name: trimmed, parentId: folderId },
+      { name: trimmed, parentId: dialog.parentId ?? folderId },
       {
         onSuccess: (item) => {
           toast.success(
@@ -455,6 +455,15 @@ function DriveBody({ t, windowId, scope, userId, account, reference, selectedAcc
   }
   const itemActions = menuFor
     ? [
+        // A folder's own menu makes the new note or folder inside it.
+        ...(isGoogleDriveFolder(menuFor)
+          ? (["file", "folder"] as const).map((kind) => ({
+              id: kind === "file" ? "new-file" : "new-folder",
+              icon: kind === "file" ? FilePlus : FolderPlus,
+              label: t(kind === "file" ? "kavraFiles.desktop.gdiskNewFile" : "kavraFiles.desktop.gdiskNewFolder"),
+              run: (item: GoogleDriveItem) => setDialog({ kind, parentId: item.id }),
+            }))
+          : []),
         {
           id: "rename",
           icon: Pencil,
@@ -594,7 +603,7 @@ function DriveBody({ t, windowId, scope, userId, account, reference, selectedAcc
               data-tutorial={`integration-gdrive-item-action-${action.id}`}
               onClick={() => {
                 setMenuFor(null);
-                setSelectedId(menuFor.id);
+                if (!action.id.startsWith("new-")) setSelectedId(menuFor.id);
                 action.run(menuFor);
               }}
             >
@@ -681,7 +690,9 @@ function DriveBody({ t, windowId, scope, userId, account, reference, selectedAcc
 }
 
 type DriveDialog =
-  { kind: "file" | "folder" } | { kind: "rename"; item: GoogleDriveItem } | { kind: "move"; item: GoogleDriveItem };
+  | { kind: "file" | "folder"; parentId?: string }
+  | { kind: "rename"; item: GoogleDriveItem }
+  | { kind: "move"; item: GoogleDriveItem };
 type NameDialogState = Exclude<DriveDialog, { kind: "move" }>;
 
 const DRIVE_ITEM_DRAG_TYPE = "application/x-kavra-gdisk-item";
