@@ -1,5 +1,5 @@
 // Document preview windows in Chromium against the local backend: a court ruling shows its pages, a hearing
-// transcript its text, a Markdown brief opens in the document editor, and the user's workspace claim opens in the
+// transcript its text, a Markdown brief opens in the document editor, a reload keeps the document shown, and the user's workspace claim opens in the
 // DOCX editor, saves through the workspace editor source and opens again with the saved text.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
@@ -53,6 +53,13 @@ describe("document preview windows", () => {
     const brief = await open(page, SEEDED_BRIEF_DOCUMENT_ID);
     assert.equal(await brief.getAttribute("data-document-preview-viewer"), "markdown");
     await brief.getByText("Подати клопотання про відкладення").waitFor();
+
+    // The address follows the focused preview, so a reload brings back the document shown.
+    const ruling2 = await open(page, SEEDED_RULING_REFERENCE);
+    await ruling2.click({ position: { x: 40, y: 10 } });
+    await until(() => page.url().includes(encodeURIComponent(SEEDED_RULING_REFERENCE)), "the ruling's address");
+    await page.reload();
+    await windowOf(page, SEEDED_RULING_REFERENCE).locator("[data-pdf-page-drawn]").first().waitFor({ timeout: 30_000 });
   });
 
   it("edits the workspace claim in place, saves it to the workspace and shows the saved text when opened again", async () => {

@@ -9,6 +9,7 @@ import {
 } from "~/workspace";
 import { submitWindowCommand } from "~/workspace/command-center";
 import {
+  documentPreviewAddress,
   documentPreviewWindowId,
   findAdjacentPreviewDocument,
   normalizeDocumentPreviewNavigation,
@@ -141,6 +142,21 @@ describe("stepping a document preview window", () => {
     };
     expect(kept.request?.documentId).toBe("claim");
     expect(kept.request?.navigation).toHaveLength(3);
+  });
+
+  it("gives the address of the document a window shows now, and none for another user's document", () => {
+    const list = [
+      { documentId: "ruling", mode: "file" },
+      { documentId: "notes", mode: "text" },
+    ];
+    openDocumentPreviewWindow("ruling", null, "file", null, list as never, null);
+    const id = "document-preview:ruling";
+    expect(documentPreviewAddress(id)).toMatchObject({ text: "window:document-preview?id=ruling&mode=file" });
+    stepDocumentPreview(id, "next");
+    expect(documentPreviewAddress(id)).toMatchObject({ text: "window:document-preview?id=notes&mode=text" });
+    openDocumentPreviewWindow("case-brief", null, null, null, null, "user-seed-admin");
+    expect(documentPreviewAddress("document-preview:user-seed-admin:case-brief")).toBeNull();
+    expect(documentPreviewAddress("document-preview:gone")).toBeNull();
   });
 
   it("takes a device link's list, given as { documents }", () => {

@@ -4,6 +4,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { lazy, Suspense, useEffect, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
+import { formatWindowReference, type WindowAddress, type WindowReference } from "~/core/addresses";
 import type { CloseGuard } from "~/shell/route/file-viewer-host";
 import { openViewerSurface } from "~/shell/route/viewer-surface";
 import { useWindowFrameControls } from "~/shell/window-manager/host-frame";
@@ -15,7 +16,12 @@ import {
   getWorkspaceStore,
   subscribeWorkspace,
 } from "~/workspace";
-import { registerSurfacePort, registerWindowOwnerPort, type WindowCommand } from "~/workspace/command-center";
+import {
+  registerSurfacePort,
+  registerWindowAddressSource,
+  registerWindowOwnerPort,
+  type WindowCommand,
+} from "~/workspace/command-center";
 import { DesktopWindowLayer } from "~/workspace/host/window-layer";
 import { DOCUMENT_PREVIEW_SURFACE } from "~/workspace/intents";
 import { chooseDocumentPreviewViewer, documentPreviewMetadataQuery } from "./preview/document-preview-node";
@@ -338,11 +344,32 @@ function PreviewWindow({ windowId }: { windowId: string }) {
   );
 }
 
-/** Takes document opens from the preview surface, and closes and focuses of preview windows. */
+/**
+ * The address of the document a window shows now, so a reload opens that one. The address names no owner user, so
+ * another user's document has none rather than one that would open the viewer's own.
+ */
+export function documentPreviewAddress(windowId: string): WindowAddress | null {
+  const request = getWorkspaceSnapshot().surfaces[windowId] ? requestOf(windowId) : null;
+  if (!request || request.ownerUserId) return null;
+  const reference: WindowReference = {
+    kind: "document-preview",
+    documentId: request.documentId,
+    mode: request.mode ?? "file",
+    ownerApp: null,
+  };
+  return { kind: "files-location", reference, text: formatWindowReference(reference) };
+}
+
+/** Takes document opens from the preview surface, closes and focuses of preview windows, and tells their addresses. */
 export function registerDocumentPreviewPorts(): () => void {
   const offSurface = registerSurfacePort(DOCUMENT_PREVIEW_SURFACE, { deliver });
   const offOwner = registerWindowOwnerPort("doc-preview", { handleCommand });
+  const offAddress = registerWindowAddressSource("doc-preview", {
+    getAddress: (ref) => documentPreviewAddress(ref.id),
+    subscribe: subscribeWorkspace,
+  });
   return () => {
+    offAddress();
     offOwner();
     offSurface();
   };
