@@ -15,6 +15,7 @@ import { Route as AboutRouteImport } from './routes/about'
 import { Route as ConfirmEmailRouteImport } from './routes/confirm-email'
 import { Route as ContactRouteImport } from './routes/contact'
 import { Route as DeviceLoginRouteImport } from './routes/device-login'
+import { Route as DocumentsRouteImport } from './routes/documents'
 import { Route as ForgotPasswordRouteImport } from './routes/forgot-password'
 import { Route as GlassTuningRouteImport } from './routes/glass-tuning'
 import { Route as HealthzRouteImport } from './routes/healthz'
@@ -36,6 +37,7 @@ import { Route as WindowLoginRouteImport } from './routes/_window.login'
 import { Route as WindowOlx_urlRouteImport } from './routes/_window.olx_url'
 import { Route as WindowRegisterRouteImport } from './routes/_window.register'
 import { Route as WindowSettingsRouteImport } from './routes/_window.settings'
+import { Route as DocumentsDocumentIdRouteImport } from './routes/documents_.$documentId'
 import { Route as GuidesIndexRouteImport } from './routes/guides.index'
 import { Route as GuidesGuideRouteImport } from './routes/guides.$guide'
 import { Route as NewsIndexRouteImport } from './routes/news.index'
@@ -88,6 +90,11 @@ const ContactRoute = ContactRouteImport.update({
 const DeviceLoginRoute = DeviceLoginRouteImport.update({
   id: '/device-login',
   path: '/device-login',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const DocumentsRoute = DocumentsRouteImport.update({
+  id: '/documents',
+  path: '/documents',
   getParentRoute: () => rootRouteImport,
 } as any)
 const ForgotPasswordRoute = ForgotPasswordRouteImport.update({
@@ -193,6 +200,11 @@ const WindowSettingsRoute = WindowSettingsRouteImport.update({
   id: '/settings',
   path: '/settings',
   getParentRoute: () => WindowRoute,
+} as any)
+const DocumentsDocumentIdRoute = DocumentsDocumentIdRouteImport.update({
+  id: '/documents_/$documentId',
+  path: '/documents/$documentId',
+  getParentRoute: () => rootRouteImport,
 } as any)
 const GuidesIndexRoute = GuidesIndexRouteImport.update({
   id: '/guides/',
@@ -330,6 +342,7 @@ export interface FileRoutesByFullPath {
   '/confirm-email': typeof ConfirmEmailRoute
   '/contact': typeof ContactRoute
   '/device-login': typeof DeviceLoginRoute
+  '/documents': typeof DocumentsRoute
   '/forgot-password': typeof ForgotPasswordRoute
   '/glass-tuning': typeof GlassTuningRoute
   '/healthz': typeof HealthzRoute
@@ -349,6 +362,7 @@ export interface FileRoutesByFullPath {
   '/olx_url': typeof WindowOlx_urlRoute
   '/register': typeof WindowRegisterRoute
   '/settings': typeof WindowSettingsRoute
+  '/documents/$documentId': typeof DocumentsDocumentIdRoute
   '/guides/$guide': typeof GuidesGuideRoute
   '/news/$slug': typeof NewsSlugRoute
   '/news/kavra-legal-benchmark': typeof NewsKavraLegalBenchmarkRoute
@@ -381,6 +395,7 @@ export interface FileRoutesByTo {
   '/confirm-email': typeof ConfirmEmailRoute
   '/contact': typeof ContactRoute
   '/device-login': typeof DeviceLoginRoute
+  '/documents': typeof DocumentsRoute
   '/forgot-password': typeof ForgotPasswordRoute
   '/glass-tuning': typeof GlassTuningRoute
   '/healthz': typeof HealthzRoute
@@ -400,6 +415,7 @@ export interface FileRoutesByTo {
   '/olx_url': typeof WindowOlx_urlRoute
   '/register': typeof WindowRegisterRoute
   '/settings': typeof WindowSettingsRoute
+  '/documents/$documentId': typeof DocumentsDocumentIdRoute
   '/guides/$guide': typeof GuidesGuideRoute
   '/news/$slug': typeof NewsSlugRoute
   '/news/kavra-legal-benchmark': typeof NewsKavraLegalBenchmarkRoute
@@ -434,6 +450,7 @@ export interface FileRoutesById {
   '/confirm-email': typeof ConfirmEmailRoute
   '/contact': typeof ContactRoute
   '/device-login': typeof DeviceLoginRoute
+  '/documents': typeof DocumentsRoute
   '/forgot-password': typeof ForgotPasswordRoute
   '/glass-tuning': typeof GlassTuningRoute
   '/healthz': typeof HealthzRoute
@@ -454,6 +471,7 @@ export interface FileRoutesById {
   '/_window/olx_url': typeof WindowOlx_urlRoute
   '/_window/register': typeof WindowRegisterRoute
   '/_window/settings': typeof WindowSettingsRoute
+  '/documents_/$documentId': typeof DocumentsDocumentIdRoute
   '/guides/$guide': typeof GuidesGuideRoute
   '/news_/$slug': typeof NewsSlugRoute
   '/news_/kavra-legal-benchmark': typeof NewsKavraLegalBenchmarkRoute
@@ -489,6 +507,7 @@ export interface FileRouteTypes {
     | '/confirm-email'
     | '/contact'
     | '/device-login'
+    | '/documents'
     | '/forgot-password'
     | '/glass-tuning'
     | '/healthz'
@@ -508,6 +527,7 @@ export interface FileRouteTypes {
     | '/olx_url'
     | '/register'
     | '/settings'
+    | '/documents/$documentId'
     | '/guides/$guide'
     | '/news/$slug'
     | '/news/kavra-legal-benchmark'
@@ -540,6 +560,7 @@ export interface FileRouteTypes {
     | '/confirm-email'
     | '/contact'
     | '/device-login'
+    | '/documents'
     | '/forgot-password'
     | '/glass-tuning'
     | '/healthz'
@@ -559,6 +580,7 @@ export interface FileRouteTypes {
     | '/olx_url'
     | '/register'
     | '/settings'
+    | '/documents/$documentId'
     | '/guides/$guide'
     | '/news/$slug'
     | '/news/kavra-legal-benchmark'
@@ -592,6 +614,7 @@ export interface FileRouteTypes {
     | '/confirm-email'
     | '/contact'
     | '/device-login'
+    | '/documents'
     | '/forgot-password'
     | '/glass-tuning'
     | '/healthz'
@@ -612,6 +635,7 @@ export interface FileRouteTypes {
     | '/_window/olx_url'
     | '/_window/register'
     | '/_window/settings'
+    | '/documents_/$documentId'
     | '/guides/$guide'
     | '/news_/$slug'
     | '/news_/kavra-legal-benchmark'
@@ -647,6 +671,7 @@ export interface RootRouteChildren {
   ConfirmEmailRoute: typeof ConfirmEmailRoute
   ContactRoute: typeof ContactRoute
   DeviceLoginRoute: typeof DeviceLoginRoute
+  DocumentsRoute: typeof DocumentsRoute
   ForgotPasswordRoute: typeof ForgotPasswordRoute
   GlassTuningRoute: typeof GlassTuningRoute
   HealthzRoute: typeof HealthzRoute
@@ -660,6 +685,7 @@ export interface RootRouteChildren {
   SecurityRoute: typeof SecurityRoute
   SolutionsRoute: typeof SolutionsRoute
   TermsRoute: typeof TermsRoute
+  DocumentsDocumentIdRoute: typeof DocumentsDocumentIdRoute
   GuidesGuideRoute: typeof GuidesGuideRoute
   NewsSlugRoute: typeof NewsSlugRoute
   NewsKavraLegalBenchmarkRoute: typeof NewsKavraLegalBenchmarkRoute
@@ -713,6 +739,13 @@ declare module '@tanstack/react-router' {
       path: '/device-login'
       fullPath: '/device-login'
       preLoaderRoute: typeof DeviceLoginRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/documents': {
+      id: '/documents'
+      path: '/documents'
+      fullPath: '/documents'
+      preLoaderRoute: typeof DocumentsRouteImport
       parentRoute: typeof rootRouteImport
     }
     '/forgot-password': {
@@ -861,6 +894,13 @@ declare module '@tanstack/react-router' {
       fullPath: '/settings'
       preLoaderRoute: typeof WindowSettingsRouteImport
       parentRoute: typeof WindowRoute
+    }
+    '/documents_/$documentId': {
+      id: '/documents_/$documentId'
+      path: '/documents/$documentId'
+      fullPath: '/documents/$documentId'
+      preLoaderRoute: typeof DocumentsDocumentIdRouteImport
+      parentRoute: typeof rootRouteImport
     }
     '/guides/': {
       id: '/guides/'
@@ -1122,6 +1162,7 @@ const rootRouteChildren: RootRouteChildren = {
   ConfirmEmailRoute: ConfirmEmailRoute,
   ContactRoute: ContactRoute,
   DeviceLoginRoute: DeviceLoginRoute,
+  DocumentsRoute: DocumentsRoute,
   ForgotPasswordRoute: ForgotPasswordRoute,
   GlassTuningRoute: GlassTuningRoute,
   HealthzRoute: HealthzRoute,
@@ -1135,6 +1176,7 @@ const rootRouteChildren: RootRouteChildren = {
   SecurityRoute: SecurityRoute,
   SolutionsRoute: SolutionsRoute,
   TermsRoute: TermsRoute,
+  DocumentsDocumentIdRoute: DocumentsDocumentIdRoute,
   GuidesGuideRoute: GuidesGuideRoute,
   NewsSlugRoute: NewsSlugRoute,
   NewsKavraLegalBenchmarkRoute: NewsKavraLegalBenchmarkRoute,
