@@ -1,0 +1,20 @@
+// The source readers by kind, each in its own module loaded when a source of its kind is converted.
+import type { SourceReader } from "./types";
+
+export type { ReaderHost, ReaderOptions, ReaderSource, SourceReader } from "./types";
+
+export type ReadableSourceKind = "text" | "delimited" | "code" | "image" | "xlsx" | "pptx";
+
+const LOADERS: Record<ReadableSourceKind, () => Promise<SourceReader>> = {
+  text: () => import("./text").then((module) => module.readPlainTextSource),
+  delimited: () => import("./text").then((module) => module.readDelimitedSource),
+  code: () => import("./text").then((module) => module.readCodeSource),
+  image: () => import("./image").then((module) => module.readImageSource),
+  xlsx: () => import("./xlsx").then((module) => module.readXlsxSource),
+  pptx: () => import("./pptx").then((module) => module.readPptxSource),
+};
+
+/** The reader of a source kind; null for a kind no reader of this build understands. */
+export function loadSourceReader(kind: string): Promise<SourceReader> | null {
+  return Object.hasOwn(LOADERS, kind) ? LOADERS[kind as ReadableSourceKind]() : null;
+}
