@@ -89,12 +89,23 @@ function arg(node: FormulaNode, sheet: number, ctx: EvalContext): Arg {
     case "call": {
       const fn = FUNCTIONS[node.name];
       if (!fn) return NAME;
+      // A cell named as an argument is a reference, as a range is: aggregates skip its text, as they skip a range's.
       return fn(
-        node.args.map((child) => arg(child, sheet, ctx)),
+        node.args.map((child) => (child.type === "ref" ? cellRange(child, sheet, ctx) : arg(child, sheet, ctx))),
         ctx,
       );
     }
   }
+}
+
+function cellRange(
+  node: Extract<FormulaNode, { type: "ref" }>,
+  sheet: number,
+  ctx: EvalContext,
+): CellValue | RangeValue {
+  const target = node.sheet === null ? sheet : ctx.sheetIndex(node.sheet);
+  if (target < 0) return REF;
+  return { kind: "range", sheet: target, top: node.row, left: node.col, bottom: node.row, right: node.col };
 }
 
 /** A node's value where one value is wanted: a one-cell range gives its cell, a larger one #VALUE!. */

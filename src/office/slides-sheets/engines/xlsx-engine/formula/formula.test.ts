@@ -85,6 +85,68 @@ describe("formula evaluation", () => {
     expect(got).toEqual(cases.map(([formula, expected]) => [formula, expected]));
   });
 
+  it("gives each function's edge cases the values a spreadsheet program gives", async () => {
+    const { edit, value } = await book();
+    for (const [a1, text] of [
+      ["A1", "4"],
+      ["A2", "-2"],
+      ["A3", "word"],
+      ["A4", '=""'],
+      ["B1", "Дія"],
+      ["C1", "Строк"],
+      ["B2", "Позов"],
+      ["C2", "3"],
+    ])
+      edit(0, a1, text);
+    const cases: [string, unknown][] = [
+      ["=PRODUCT(A1:A3)", -8],
+      ["=MIN(A1:A3)", -2],
+      ["=MAX(A3:A4)", 0],
+      ["=COUNTBLANK(A1:A5)", 2],
+      ["=ABS(A2)", 2],
+      ["=INT(-2.5)", -3],
+      ["=SQRT(16)", 4],
+      ["=SQRT(-1)", { error: "#NUM!" }],
+      ["=ROUND(-2.5,0)", -3],
+      ["=ROUND(1.005,2)", 1.01],
+      ["=ROUND(1234.5,-2)", 1200],
+      ["=ROUNDUP(-2.341,2)", -2.35],
+      ["=MOD(5,0)", { error: "#DIV/0!" }],
+      ["=MOD(5.5,2)", 1.5],
+      ["=POWER(2,-1)", 0.5],
+      ["=POWER(0,-1)", { error: "#NUM!" }],
+      ['=IFNA(VLOOKUP("x",B1:C2,2,FALSE),"—")', "—"],
+      ["=IFNA(1/0,0)", { error: "#DIV/0!" }],
+      ["=OR(FALSE,A1>3)", true],
+      ["=NOT(0)", true],
+      ['=CONCATENATE(TRUE,1,"a")', "TRUE1a"],
+      ["=CONCAT(B1:C1)", "ДіяСтрок"],
+      ['=LOWER("ДІЯ")', "дія"],
+      ['=TRIM("  a   b ")', "a b"],
+      ['=LEFT("Київ",2)&RIGHT("Київ")', "Кив"],
+      ['=LEFT("abc",5)', "abc"],
+      ['=LEFT("abc",-1)', { error: "#VALUE!" }],
+      ['=MID("Київ",2,2)', "иї"],
+      ['=MID("abc",0,1)', { error: "#VALUE!" }],
+      ['=VALUE("1.5e2")', 150],
+      ['=VALUE("abc")', { error: "#VALUE!" }],
+      ['=HLOOKUP("Строк",B1:C2,2,FALSE)', 3],
+      ["=ISBLANK(A4)", false],
+      ["=ISBLANK(A9)", true],
+      ["=ISNUMBER(A1)&ISTEXT(A3)&ISLOGICAL(TRUE)", "TRUETRUETRUE"],
+      ["=ISERROR(1/0)", true],
+      ["=ISNA(1/0)", false],
+      ['=COUNTIF(B1:C2,"<>Позов")', 3],
+      ['=SUMIF(A1:A3,"<0")', -2],
+      ["=AVERAGE(A3)", { error: "#DIV/0!" }],
+      ["=SUM(A1,A3)", 4],
+      ["=COUNT(A1,A3)", 1],
+    ];
+    for (const [i, [formula]] of cases.entries()) edit(0, `H${i + 1}`, formula);
+    const got = cases.map(([formula], i) => [formula, value(0, `H${i + 1}`)]);
+    expect(got).toEqual(cases.map(([formula, expected]) => [formula, expected]));
+  });
+
   it("recalculates dependents across sheets after an edit, and undo brings the old values back", async () => {
     const { doc, edit, value } = await book();
     edit(1, "C1", "100");
