@@ -47,6 +47,14 @@ describe("convertDocument", () => {
     expect(await file.blob.text()).toBe("plain <b>");
   });
 
+  it.each([
+    ["a CSV", source("строки.csv", "Дія;Строк\nПозов;3 роки"), "| Дія   | Строк  |"],
+    ["a JSON file", source("d.json", '{"a":1}'), '```json\n{\n  "a": 1\n}\n```'],
+  ])("reads %s through its reader into Markdown", async (_name, input, expected) => {
+    const file = await convertDocument(input, "markdown", {});
+    expect(await file.blob.text()).toContain(expected);
+  });
+
   it("returns the upgraded bytes of a DOC converted to DOCX", async () => {
     const upgradeLegacyOffice = vi.fn(async () => new Uint8Array([80, 75]));
     const file = await convertDocument(source("old.doc", "legacy"), "docx", { upgradeLegacyOffice });

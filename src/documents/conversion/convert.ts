@@ -7,6 +7,7 @@ import { browserDocumentHost } from "../export/browser-host";
 import type { DocumentExportHost, ExportedDocumentFile } from "../export/engine";
 import type { DocumentTree } from "../tree";
 import { stripFileExtension } from "../tree/file-names";
+import { loadSourceReader, type ReaderHost } from "./readers";
 
 export interface ConversionSource {
   bytes: Uint8Array;
@@ -250,7 +251,7 @@ export async function upgradeLegacySource(
 export async function readConversionSource(
   kind: ConversionSourceKind,
   source: ConversionSource,
-  _target: ConversionTargetFormat,
+  target: ConversionTargetFormat,
   host: ConversionHost,
 ): Promise<DocumentTree> {
   const { parseDocument } = await import("../tree");
@@ -265,8 +266,20 @@ export async function readConversionSource(
       source.filename,
     );
   }
-  // The office, PDF, image, table, code and text readers come with their own modules.
-  throw new Error(`No document reader for ${kind} sources.`);
+  const reader = loadSourceReader(kind);
+  if (!reader) throw new Error(`No document reader for ${kind} sources.`);
+  return (await reader)(source, readerHostOf(host), { target });
+}
+
+/** The host as the readers see it: an abort signal always, and an image re-encoder that gives bytes. */
+function readerHostOf(host: ConversionHost): ReaderHost {
+  const normalize = host.normalizeImage;
+  return {
+    signal: host.signal ?? new AbortController().signal,
+    ...(normalize
+      ? { normalizeImage: async (bytes: Uint8Array, mime: string) => (await normalize(bytes, mime))?.bytes ?? bytes }
+      : {}),
+  };
 }
 
 export async function convertDocument(
