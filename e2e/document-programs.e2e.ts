@@ -97,6 +97,23 @@ describe("document programs", () => {
     assert.equal(await programFrames(page), 0);
   });
 
+  it("opens a seeded PDF with the PDF library", async () => {
+    const result = await runProgram(
+      page,
+      stack,
+      `
+      import { openPdf } from "@kavra/documents/pdf";
+      import { readDocument } from "@kavra/documents/files";
+      const read = await readDocument(${JSON.stringify(`${FOLDER}/Ухвала суду.pdf`)});
+      const pdf = await openPdf(read.bytes);
+      console.log("pages", pdf.pageCount());
+      pdf.dispose();
+      `,
+    );
+    assert.equal(result?.error, undefined, result?.error?.message);
+    assert.match(result?.logs ?? "", /^pages [1-9]\d*\n$/);
+  });
+
   it("refuses or stops what a program may not do, and the page keeps going", async () => {
     await page.evaluate(() => {
       const w = window as Window & { ticks?: number };
