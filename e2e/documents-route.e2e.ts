@@ -1,6 +1,7 @@
 // The /documents address in Chromium against the local backend: signed in, it opens a seeded document of the
-// documents service in the viewer page with its title and download; a search value of the wrong type is dropped,
-// and one document's own address below /documents shows nothing.
+// documents service in the viewer page inside the action bar, whose download folds into the more-actions menu at
+// 600 px; a search value of the wrong type is dropped, and one document's own address below /documents shows
+// nothing.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import {
@@ -34,7 +35,20 @@ describe("the documents route", () => {
     const viewer = page.locator("[data-document-viewer-page]");
     await viewer.getByRole("heading", { name: "Постанова" }).waitFor();
     await viewer.locator("[data-document-viewer-text]").getByText("Текст документа").waitFor();
-    assert.match((await viewer.getByRole("link", { name: "Download" }).getAttribute("href")) ?? "", /doc-text/);
+    const bar = viewer.locator("[data-document-action-bar]");
+    await bar.getByRole("button", { name: "Download" }).click();
+    const saved = page.waitForEvent("download");
+    await page.getByRole("menuitem", { name: "Original file" }).click();
+    assert.match((await saved).url(), /doc-text/);
+
+    // At 600 px the bar's middle actions fold into its more-actions menu.
+    await page.setViewportSize({ width: 600, height: 800 });
+    await bar.getByRole("button", { name: "More actions" }).waitFor();
+    assert.equal(await bar.getByRole("button", { name: "Download" }).count(), 0);
+    await bar.getByRole("button", { name: "More actions" }).click();
+    await page.getByRole("menuitem", { name: "Original file" }).waitFor();
+    await page.keyboard.press("Escape");
+    await page.setViewportSize({ width: 1280, height: 800 });
 
     await page.goto(`${stack.baseUrl}/documents?id=doc-text&title=5`);
     await waitForHydration(page);

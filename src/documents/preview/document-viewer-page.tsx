@@ -1,10 +1,12 @@
 // The stand-alone page of one document of the documents service. HTML is shown only as the viewer sanitiser
 // returns it, in a frame without scripts and without the app's origin; links there open new tabs.
 import { useQuery } from "@tanstack/react-query";
+import { Download } from "lucide-react";
 import type { MouseEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { fetchDocumentPreview } from "~/files/core/model/preview";
 import { buildDocumentDownloadUrl } from "./addresses";
+import { DocumentActionBar, DocumentViewerLayout } from "./document-viewer-layout";
 import "./document-viewer-translations";
 import { prepareDocumentViewerHtml } from "./viewer-sanitizer";
 
@@ -71,38 +73,60 @@ export function DocumentViewerPage({ search }: { search: DocumentViewerSearch })
           {t("documentPreview.back", "Back")}
         </a>
         <h1 className="min-w-0 flex-1 truncate font-medium">{title}</h1>
-        {downloadUrl ? (
-          <a href={downloadUrl} download className="underline-offset-4 hover:underline">
-            {t("documentPreview.download", "Download")}
-          </a>
-        ) : null}
       </header>
-      <main className="min-h-0 flex-1">
-        {documentId === "" ? (
-          <p className="p-6 text-muted-foreground">{t("documentPreview.missing", "No document is named here.")}</p>
-        ) : query.isPending ? (
-          <p className="p-6 text-muted-foreground" role="status">
-            {t("documentPreview.loading", "Loading preview…")}
-          </p>
-        ) : query.isError ? (
-          <p className="p-6 text-destructive" role="alert">
-            {query.error instanceof Error ? query.error.message : t("documentPreview.failed")}
-          </p>
-        ) : html !== null ? (
-          <iframe
-            title={title}
-            className="size-full border-0 bg-white"
-            sandbox={DOCUMENT_VIEWER_SANDBOX}
-            referrerPolicy="no-referrer"
-            srcDoc={html}
-            data-document-viewer-frame=""
+      <DocumentViewerLayout
+        actionBar={
+          <DocumentActionBar
+            moreActionsLabel={t("documentPreview.moreActions", "More actions")}
+            shareDownloadAction={
+              downloadUrl
+                ? {
+                    label: t("documentPreview.download", "Download"),
+                    actions: [
+                      {
+                        id: "download",
+                        icon: Download,
+                        label: t("documentPreview.downloadOriginal", "Original file"),
+                        onRun: () => {
+                          void import("~/core/bridges/downloads").then((m) =>
+                            m.downloadFile({ url: downloadUrl as string, filename: title }),
+                          );
+                        },
+                      },
+                    ],
+                  }
+                : undefined
+            }
           />
-        ) : (
-          <pre className="h-full overflow-auto whitespace-pre-wrap p-6 font-sans" data-document-viewer-text="">
-            {payload?.content ?? ""}
-          </pre>
-        )}
-      </main>
+        }
+      >
+        <main className="min-h-0 flex-1">
+          {documentId === "" ? (
+            <p className="p-6 text-muted-foreground">{t("documentPreview.missing", "No document is named here.")}</p>
+          ) : query.isPending ? (
+            <p className="p-6 text-muted-foreground" role="status">
+              {t("documentPreview.loading", "Loading preview…")}
+            </p>
+          ) : query.isError ? (
+            <p className="p-6 text-destructive" role="alert">
+              {query.error instanceof Error ? query.error.message : t("documentPreview.failed")}
+            </p>
+          ) : html !== null ? (
+            <iframe
+              title={title}
+              className="size-full border-0 bg-white"
+              sandbox={DOCUMENT_VIEWER_SANDBOX}
+              referrerPolicy="no-referrer"
+              srcDoc={html}
+              data-document-viewer-frame=""
+            />
+          ) : (
+            <pre className="h-full overflow-auto whitespace-pre-wrap p-6 font-sans" data-document-viewer-text="">
+              {payload?.content ?? ""}
+            </pre>
+          )}
+        </main>
+      </DocumentViewerLayout>
     </div>
   );
 }

@@ -6,6 +6,8 @@ addTranslations({
     documentPreview: {
       back: "Back",
       download: "Download",
+      downloadOriginal: "Original file",
+      moreActions: "More actions",
       failed: "Could not open the document.",
       missing: "No document is named in this address.",
       loading: "Loading preview…",
@@ -15,6 +17,8 @@ addTranslations({
     documentPreview: {
       back: "Назад",
       download: "Завантажити",
+      downloadOriginal: "Оригінальний файл",
+      moreActions: "Більше дій",
       failed: "Не вдалося відкрити документ.",
       missing: "У цій адресі не вказано документ.",
       loading: "Завантаження перегляду…",
