@@ -3,6 +3,7 @@
 // DOCX editor, saves through the workspace editor source and opens again with the saved text.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
+import { buildSync } from "esbuild";
 import type { Page } from "playwright-core";
 import {
   SEEDED_RULING_REFERENCE,
@@ -10,6 +11,7 @@ import {
   SEEDED_WORKSPACE_CLAIM,
 } from "../local-backend/document-references";
 import { SEEDED_BRIEF_DOCUMENT_ID } from "../local-backend/documents";
+import { buildSamplePdf } from "../local-backend/seed/preview-samples";
 import { pointAt, settleEditor, waitForPaintedPages } from "./docx-files-window";
 import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack, until } from "./harness";
 
@@ -102,5 +104,60 @@ describe("document preview windows", () => {
       const text = await page.evaluate(() => document.querySelector("[data-docx-editor-pages]")?.textContent ?? "");
       throw new Error(`the reopened claim lacks the edit: ${text.slice(0, 200)}`);
     });
+  });
+
+  /** A desktop shell whose device holds three court rulings, handed to the app together as one open. */
+  function desktopWithThreeRulings(): string {
+    const fake = buildSync({
+      entryPoints: [new URL("../src/files/core/model/devices/fake-local-files.ts", import.meta.url).pathname],
+      bundle: true,
+      format: "iife",
+      globalName: "__fakeLocalFiles",
+      write: false,
+    }).outputFiles[0].text;
+    const rulings = [1, 2, 3].map((n) => ({
+      path: `/user-pc/Справа/Ухвала ${n}.pdf`,
+      base64: Buffer.from(buildSamplePdf([`Ruling ${n} page one`, `Ruling ${n} page two`])).toString("base64"),
+    }));
+    return `${fake}
+(() => {
+  const fake = __fakeLocalFiles.createFakeLocalFiles();
+  fake.mkdir("/user-pc/Справа");
+  const rulings = ${JSON.stringify(rulings)};
+  for (const ruling of rulings) fake.put(ruling.path, Uint8Array.from(atob(ruling.base64), (c) => c.charCodeAt(0)));
+  fake.pending.push({ id: "open-1", files: rulings.map((r) => ({ deviceId: fake.status.deviceId, path: r.path })), text: "" });
+  window.kavraDesktop = { isDesktopApp: true, localFiles: fake };
+})();`;
+  }
+
+  it("opens the first of three court documents handed over together, and steps through them in the same window", async () => {
+    const watched = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    const { page } = watched;
+    await page.context().addInitScript({ content: desktopWithThreeRulings() });
+    await page.reload();
+    const previews = page.locator("[data-document-preview-window]");
+    const shown = () => previews.first().getAttribute("data-document-preview-window");
+    await previews.first().waitFor({ timeout: 30_000 });
+    assert.match((await shown()) ?? "", /Ухвала 1\.pdf$/);
+    assert.equal(await previews.first().getAttribute("data-document-preview-viewer"), "device");
+    // The device's own file, read through the shell: its editor's pages, not an error.
+    await previews
+      .first()
+      .locator("[data-files-viewer-body] canvas, [data-files-viewer-body] [data-pdf-page]")
+      .first()
+      .waitFor({ timeout: 30_000 });
+    assert.equal(await previews.first().getByRole("alert").count(), 0);
+    const step = (direction: "previous" | "next") =>
+      previews.first().locator(`[data-document-preview-step="${direction}"]`);
+    assert.equal(await step("previous").isDisabled(), true, "no step back from the first");
+
+    await step("next").click();
+    await until(async () => /Ухвала 2\.pdf$/.test((await shown()) ?? ""), "the second ruling");
+    await step("next").click();
+    await until(async () => /Ухвала 3\.pdf$/.test((await shown()) ?? ""), "the third ruling");
+    assert.equal(await step("next").isDisabled(), true, "no wrap past the last");
+    await step("previous").click();
+    await until(async () => /Ухвала 2\.pdf$/.test((await shown()) ?? ""), "back to the second ruling");
+    assert.equal(await previews.count(), 1, "one window throughout");
   });
 });
