@@ -13,8 +13,10 @@ import {
   until,
   waitForHydration,
 } from "./harness";
+import { findForeignText } from "./language-check";
 
 const DESKTOP = { width: 1440, height: 900 };
+const PHONE = { width: 390, height: 844 };
 
 async function openWorkspace(page: Page, baseUrl: string) {
   await page.goto(`${baseUrl}/?app=projects`);
@@ -269,4 +271,142 @@ describe("projects workspace", () => {
     await dragBar(-66);
     await until(async () => (await startOf()) === shifted(before, -2), "saved two days earlier");
   });
+
+  it("filters with a count, restores from the archives, sends nothing on a cancelled delete and refuses bad input", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    await page.request.post(`${stack.baseUrl}/api/__test/projects/fail-writes`, { data: { count: 0 } });
+    await openWorkspace(page, stack.baseUrl);
+    const writes = watchWrites(page);
+    const total = await page.locator("[data-projects-workspace-card]").count();
+
+    await page.locator("[data-projects-workspace-filter-trigger]").click();
+    await page.locator('[data-projects-filter-stage="Todo"]').check();
+    await page.getByRole("searchbox", { name: "Пошук проєктів" }).fill("обрій");
+    const showing = page.locator("[data-projects-workspace-showing]");
+    await until(async () => (await showing.innerText()) === `Показано 1 з ${total} проєктів`, "the showing line");
+    assert.equal(await page.locator("[data-projects-filter-count]").innerText(), "2");
+    await page.getByRole("searchbox", { name: "Пошук проєктів" }).fill("");
+    await page.locator('[data-projects-filter-stage="Todo"]').uncheck();
+    await until(async () => (await showing.innerText()) === "Ваші проєкти", "no filter");
+    await page.keyboard.press("Escape");
+
+    // The archives hold the two archived matters; a restored one is back among the cards.
+    const archives = page.locator("[data-projects-workspace-toolbar] [data-projects-workspace-archives]");
+    assert.equal(await archives.innerText(), "Архів 2");
+    await archives.click();
+    const vektor = page.locator('[data-projects-archived-project="VEKTOR"]');
+    await vektor.waitFor();
+    assert.equal(await page.locator("[data-projects-archived-project]").count(), 2);
+    page.once("dialog", (question) => void question.dismiss());
+    await vektor.getByRole("button", { name: "Видалити проєкт" }).click();
+    await page.waitForTimeout(300);
+    assert.deepEqual(writes, [], "a cancelled delete sends nothing");
+    page.once("dialog", (question) => {
+      assert.equal(question.message(), 'Відновити проєкт "Ліквідація ТОВ «Вектор»"?');
+      void question.accept();
+    });
+    await vektor.getByRole("button", { name: "Відновити проєкт" }).click();
+    await toast(page, "Проєкт відновлено");
+    await vektor.waitFor({ state: "detached" });
+    await openWorkspace(page, stack.baseUrl);
+    await card(page, "VEKTOR").waitFor();
+
+    // Deleting MARKA from the archives leaves its link on "not found".
+    await page.locator("[data-projects-workspace-toolbar] [data-projects-workspace-archives]").click();
+    page.once("dialog", (question) => void question.accept());
+    await page
+      .locator('[data-projects-archived-project="MARKA"]')
+      .getByRole("button", { name: "Видалити проєкт" })
+      .click();
+    await toast(page, "Проєкт видалено");
+    await page.goto(`${stack.baseUrl}/?app=projects&ref=project%3AMARKA`);
+    await waitForHydration(page);
+    await page.locator('[data-projects-project-not-found="MARKA"]').waitFor();
+    assert.equal(await page.locator('[data-projects-project-not-found="MARKA"]').innerText(), "Проєкт не знайдено");
+
+    // A blank name cannot be sent; punctuation only is refused with its reason.
+    await page.locator("[data-projects-workspace-projects]").waitFor();
+    const create = page.locator('[data-projects-workspace-card-create="true"]');
+    const name = create.getByRole("textbox", { name: "Назва нового проєкту" });
+    await name.fill("   ");
+    assert.equal(await create.getByRole("button", { name: "Створити проєкт" }).isDisabled(), true);
+    await name.fill("?!…");
+    await name.press("Enter");
+    await toast(page, "Назва проєкту має містити літери або цифри");
+    assert.equal(await name.inputValue(), "?!…", "the draft stays");
+
+    // The administrator's matter is nobody else's to archive or delete.
+    const audit = `${stack.baseUrl}/api/projects/projects/prj-admin-audit`;
+    assert.equal((await page.request.patch(audit, { data: { archived: true } })).status(), 404);
+    assert.equal((await page.request.delete(audit)).status(), 404);
+    const admin = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP, account: "admin" });
+    const seen = (await (await admin.page.request.get(audit)).json()) as { archived: boolean };
+    assert.equal(seen.archived, false);
+  });
+
+  it("shows one column and the actions menu on a phone, scrolls the board and gantt sideways, and opens by keyboard", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: PHONE, touch: true });
+    await page.goto(`${stack.baseUrl}/?app=projects`);
+    await waitForHydration(page);
+    await page.locator('[data-projects-sidebar-section="workspace-projects"]').click();
+    await page.locator("[data-projects-workspace-projects]").waitFor();
+    await card(page, "KOVAL").waitFor();
+    const lefts = await page
+      .locator("[data-projects-workspace-card], [data-projects-workspace-card-create]")
+      .evaluateAll((cells) => [...new Set(cells.map((cell) => Math.round(cell.getBoundingClientRect().left)))]);
+    assert.equal(lefts.length, 1, `one column: ${lefts.join(", ")}`);
+    assert.equal(await page.locator("[data-projects-workspace-toolbar]").count(), 0);
+    await page.locator("[data-projects-workspace-actions]").click();
+    await page.locator('[data-slot="popover-content"] [data-projects-workspace-archives]').waitFor();
+    await page.keyboard.press("Escape");
+
+    const scrollsSideways = (selector: string) =>
+      page.locator(selector).evaluate((element) => element.scrollWidth > element.clientWidth);
+    await chooseLayout(page, "gantt");
+    assert.ok(await scrollsSideways("[data-projects-gantt-scroller]"));
+    await chooseLayout(page, "board");
+    assert.ok(await scrollsSideways("[data-projects-workspace-board]"));
+    // Keyboard: a board card opens with Enter.
+    await page.locator('[data-projects-workspace-board-card="KOVAL"] button').first().focus();
+    await page.keyboard.press("Enter");
+    await page.locator('[data-projects-selected-project-key="KOVAL"]').first().waitFor();
+  });
+
+  it("closes a card editor with Escape, leaves the gantt through the picker and opens list rows with Space", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    await openWorkspace(page, stack.baseUrl);
+    const koval = card(page, "KOVAL");
+    await koval.locator('[data-project-card-chip="labels"]').click();
+    await koval.locator('[data-project-card-field="labels"]').press("Escape");
+    await koval.locator('[data-project-card-chip="labels"]').waitFor();
+    await chooseLayout(page, "gantt");
+    await chooseLayout(page, "list");
+    await page.locator('[data-projects-workspace-list-row="OBRII"]').focus();
+    await page.keyboard.press(" ");
+    await page.locator('[data-projects-selected-project-key="OBRII"]').first().waitFor();
+  });
+
+  for (const language of ["uk", "en"] as const) {
+    it(`speaks only ${language} on every layout`, async () => {
+      const { page } = await openSignedInPage(chrome.browser, stack, {
+        viewport: DESKTOP,
+        language: { code: language, baseUrl: stack.baseUrl },
+      });
+      await openWorkspace(page, stack.baseUrl);
+      const findings: string[] = [];
+      for (const layout of ["card", "board", "list", "gantt"]) {
+        await chooseLayout(page, layout);
+        await page.waitForTimeout(300);
+        for (const finding of await findForeignText(page, language, layout)) {
+          findings.push(`${finding.where}: ${finding.text} [${finding.pieces.join(" ")}]`);
+        }
+      }
+      await page.locator("[data-projects-workspace-toolbar] [data-projects-workspace-archives]").click();
+      await page.locator("[data-projects-workspace-archives-screen]").waitFor();
+      for (const finding of await findForeignText(page, language, "archives")) {
+        findings.push(`${finding.where}: ${finding.text} [${finding.pieces.join(" ")}]`);
+      }
+      assert.deepEqual(findings, []);
+    });
+  }
 });

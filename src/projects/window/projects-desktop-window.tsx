@@ -670,7 +670,7 @@ function WorkspaceScreen({ missingProjectKey = null }: { missingProjectKey?: str
         </p>
       ) : null}
       <Suspense fallback={<ScreenLoading />}>
-        <WorkspaceGroup />
+        <WorkspaceGroup shownSection={missingProjectKey ? "workspace-projects" : undefined} />
       </Suspense>
     </div>
   );

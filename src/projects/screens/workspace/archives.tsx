@@ -26,7 +26,7 @@ export function ProjectsViewWorkspaceArchivesSection() {
               className="flex items-center gap-3 rounded-lg border p-2"
             >
               <ProjectCover
-                alt={`${project.name} cover`}
+                alt={`${project.name} ${tr("cover", "обкладинка")}`}
                 coverUrl={project.coverUrl}
                 projectKey={project.key}
                 projectName={project.name}
@@ -37,7 +37,9 @@ export function ProjectsViewWorkspaceArchivesSection() {
                   {project.name}
                 </p>
                 <p className="truncate text-xs text-muted-foreground">
-                  {project.key} · {project.lead}
+                  <span translate="no">
+                    {project.key} · {project.lead}
+                  </span>
                 </p>
               </div>
               <RestoreProjectButton project={project} />

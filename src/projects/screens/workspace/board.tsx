@@ -65,7 +65,7 @@ export function WorkspaceProjectBoard(props: {
                     className="flex w-full flex-col gap-2 rounded-lg p-2 text-left focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
                   >
                     <ProjectCover
-                      alt={`${project.name} cover`}
+                      alt={`${project.name} ${tr("cover", "обкладинка")}`}
                       coverUrl={project.coverUrl}
                       projectKey={project.key}
                       projectName={project.name}
@@ -77,7 +77,7 @@ export function WorkspaceProjectBoard(props: {
                     <span className="flex flex-wrap gap-1 text-xs">
                       <span className="rounded bg-muted px-1.5">{project.workItemCount ?? 0}</span>
                       {project.labels.slice(0, 2).map((label) => (
-                        <span key={label} className="rounded border px-1.5">
+                        <span key={label} translate="no" className="rounded border px-1.5">
                           {label}
                         </span>
                       ))}

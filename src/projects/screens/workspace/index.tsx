@@ -24,9 +24,10 @@ import {
 import { WorkspaceProjectList } from "./list";
 import { type CreateProject, WorkspaceProjectsEmptyState } from "./shared";
 
-export default function ProjectsViewWorkspaceSection() {
+/** `shownSection` stands in for the active one where a project the window names is gone. */
+export default function ProjectsViewWorkspaceSection({ shownSection }: { shownSection?: string }) {
   const s = useProjectsSelector("resolvedActiveSection");
-  const section = s.resolvedActiveSection as string;
+  const section = shownSection ?? (s.resolvedActiveSection as string);
   if (section === "workspace-projects") return <ProjectsViewWorkspaceProjectsSection />;
   if (section === "workspace-archives") return <ProjectsViewWorkspaceArchivesSection />;
   if (section === "workspace-analytics") return <ProjectsSectionNotAvailable />;

@@ -5,6 +5,7 @@ import { useCallback, useMemo } from "react";
 import { Button } from "~/ui/button";
 import { DataTable, type DataTableColumnDef } from "~/ui/data-table";
 import type { Translate } from "../../model/types";
+import { workItemPriorityLabel } from "../../model/work-item-vocabulary";
 import type { WorkspaceProject } from "../../model/workspace-projects";
 import { WorkItemColumnHeader } from "../../views/spreadsheet";
 import { ArchiveProjectButton, CREATE_INPUT, type CreateProject, stopEvent, useInlineProjectCreate } from "./shared";
@@ -60,10 +61,12 @@ export function buildWorkspaceProjectListColumns(input: {
         {p.name}
       </span>
     )),
-    column("key", tr("Key", "Ключ"), (p) => p.key),
+    column("key", tr("Key", "Ключ"), (p) => <span translate="no">{p.key}</span>),
     column("stage", tr("Stage", "Етап"), (p) => input.stageLabel(p.stage)),
-    column("priority", tr("Priority", "Пріоритет"), (p) => p.priority ?? tr("None", "Немає")),
-    column("lead", tr("Lead", "Відповідальний"), (p) => p.lead),
+    column("priority", tr("Priority", "Пріоритет"), (p) =>
+      p.priority ? workItemPriorityLabel(p.priority, tr) : tr("None", "Немає"),
+    ),
+    column("lead", tr("Lead", "Відповідальний"), (p) => <span translate="no">{p.lead}</span>),
     column("members", tr("Members", "Учасники"), (p) => p.members),
     column("start", tr("Start", "Початок"), (p) => dateText(p.startDate, locale)),
     column("end", tr("End", "Кінець"), (p) => dateText(p.endDate, locale)),
@@ -72,7 +75,7 @@ export function buildWorkspaceProjectListColumns(input: {
     column("labels", tr("Labels", "Мітки"), (p) => (
       <span className="flex gap-1">
         {p.labels.slice(0, 3).map((label) => (
-          <span key={label} className="rounded border px-1.5 text-xs whitespace-nowrap">
+          <span key={label} translate="no" className="rounded border px-1.5 text-xs whitespace-nowrap">
             {label}
           </span>
         ))}

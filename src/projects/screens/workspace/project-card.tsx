@@ -236,7 +236,9 @@ function ProjectCardInlineField(props: {
       }}
       className={CHIP}
     >
-      <span className="truncate">{props.display}</span>
+      <span translate="no" className="truncate">
+        {props.display}
+      </span>
     </button>
   );
 }
@@ -247,7 +249,7 @@ function ProjectCardHeader({ c, project, tr }: { c: Controller; project: Workspa
   return (
     <div className="relative h-24 overflow-hidden rounded-t-xl">
       <ProjectCover
-        alt={`${project.name} cover`}
+        alt={`${project.name} ${tr("cover", "обкладинка")}`}
         coverUrl={project.coverUrl}
         projectKey={project.key}
         projectName={project.name}
