@@ -95,8 +95,7 @@ export function openProjectWindow(target: ProjectWindowTarget): void {
     projectKey: target.projectKey,
     projectSection: target.projectSection,
     pageId: target.pageId,
-    // The Projects window is one window for now, and a keyed open of it is refused; the key names the window
-    // once projects open one window each.
+    // No key: a project's sections open in the one full window; keys name task windows of one item or page.
   });
 }
 

@@ -32,7 +32,7 @@ export function projectTaskWindowOptions(task: ProjectTaskRow) {
 }
 
 export function openProjectTask(task: ProjectTaskRow): void {
-  // The Projects window is one window for now and a keyed open of it is refused, so the open names no key.
+  // The task list opens its tasks in the full window, beside the matter's other items, so the open names no key.
   const { windowKey: _key, ...options } = projectTaskWindowOptions(task);
   const intent = issueWindowIntent({ lane: "foreground", source: "projects:open" });
   warmProjectsWindow(options.projectSection);

@@ -67,6 +67,7 @@ import {
   stepProjectsHistory,
 } from "./navigation";
 import { buildProjectsWindowRoute } from "./open-target";
+import { ProjectsTaskWindow, parseProjectsTaskKey } from "./projects-task-window";
 import { useProjectsWindowData } from "./projects-window-data";
 import { useProjectsSectionData } from "./section-sources";
 import { applySidebarAutoResolution, useSidebarProjectResolution } from "./sidebar-resolution";
@@ -86,6 +87,18 @@ function viewStateKeys(state: ProjectsViewStateFields) {
 const NOTIFY = { success: (text: string) => toast.success(text), error: (text: string) => toast.error(text) };
 
 export default function ProjectsDesktopWindow(props: FeatureWindowRuntime) {
+  const taskKey = parseProjectsTaskKey(props.window.windowKey);
+  if (taskKey) {
+    return (
+      <FeatureWindowErrorBoundary label="Projects window error" source="projects.task-window" window={props.window}>
+        <ProjectsTaskWindow {...props} taskKey={taskKey} />
+      </FeatureWindowErrorBoundary>
+    );
+  }
+  return <ProjectsFullWindow {...props} />;
+}
+
+function ProjectsFullWindow(props: FeatureWindowRuntime) {
   const windowId = props.window.id;
   const runtimeStore = useContext(WindowRuntimeContext);
   const [restored] = useState(() =>

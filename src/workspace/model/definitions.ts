@@ -115,8 +115,26 @@ export const HOST_APP_OPTIONS: Readonly<Record<string, HostAppDefinitionOptions>
   whatsapp: { rect: WORK_RECT, title: "WhatsApp" },
 });
 
-/** Apps that open one window per window key (a Files window per folder, a browser window per tab). */
-export const KEYED_HOST_APPS: ReadonlySet<string> = new Set(["browser", "files"]);
+/**
+ * Apps that open one window per window key (a Files window per folder, a browser window per tab, a Projects task
+ * window per work item or page).
+ */
+export const KEYED_HOST_APPS: ReadonlySet<string> = new Set(["browser", "files", "projects"]);
+/** Keyed apps that key only some of their windows; any other key, or none, opens their one full window. */
+const WINDOW_KEY_RULES: Readonly<Record<string, (key: string) => boolean>> = Object.freeze({
+  projects: (key: string) => /^(work-item|page):\S/.test(key),
+});
+
+/** Whether an open of `app` with this key gets a window of its own. */
+export function opensKeyedWindow(app: string, key: string | null): boolean {
+  if (key === null || key === DEFAULT_IDENTITY_KEY || !KEYED_HOST_APPS.has(app)) return false;
+  return WINDOW_KEY_RULES[app]?.(key) ?? true;
+}
+
+/** Whether every window of `app` is keyed, so none of them is the app's one window to navigate. */
+export function keysEveryWindow(app: string): boolean {
+  return KEYED_HOST_APPS.has(app) && !Object.hasOwn(WINDOW_KEY_RULES, app);
+}
 /** Apps whose open window stays where it is when an open names no place in it: Settings keeps its tab. */
 export const PLACE_KEEPING_HOST_APPS: ReadonlySet<string> = new Set(["settings"]);
 /** Apps whose window key names a folder. */
@@ -222,7 +240,7 @@ export function normalizeWindowKey(windowKey: string | null | undefined): string
 
 export function getHostAppDefinition(app: string, windowKey?: string | null): WorkspaceDefinition {
   const key = normalizeWindowKey(windowKey);
-  if (key !== null && key !== DEFAULT_IDENTITY_KEY && KEYED_HOST_APPS.has(app)) {
+  if (opensKeyedWindow(app, key)) {
     return getWorkspaceDefinition(HOST_APP_DEFINITION_PREFIX + app + KEYED_HOST_APP_DEFINITION_SUFFIX);
   }
   return getWorkspaceDefinition(HOST_APP_DEFINITION_PREFIX + app);

@@ -10,7 +10,7 @@ import {
 import { windowRefsEqual } from "../command-center/keys";
 import type { WindowIntent, WindowRef } from "../command-center/types";
 import { submitIntentCommand } from "../intents/open-api";
-import { KEYED_HOST_APPS } from "../model/definitions";
+import { getHostAppDefinition, KEYED_HOST_APPS, keysEveryWindow } from "../model/definitions";
 import { routeOfAppDetail, type WindowLocationClassification } from "./classify";
 import {
   enterProjectionBarrier,
@@ -43,9 +43,17 @@ export function registerFilesLocationOpener(opener: FilesLocationOpener): () => 
 
 /** A registered window of the address's app whose identity lets its route change: the focused one, else the top. */
 function findNavigableWindow(app: string): WindowRef | null {
-  if (KEYED_HOST_APPS.has(app)) return null;
+  if (keysEveryWindow(app)) return null;
+  // An app that keys only some windows navigates its one full window, never a keyed one.
+  const fullWindowId = KEYED_HOST_APPS.has(app) ? getHostAppDefinition(app).windowId : null;
   const candidates = listRegisteredWindows()
-    .filter((entry) => entry.state === "open" && entry.descriptor.kind === "host-app" && entry.descriptor.app === app)
+    .filter(
+      (entry) =>
+        entry.state === "open" &&
+        entry.descriptor.kind === "host-app" &&
+        entry.descriptor.app === app &&
+        (fullWindowId === null || entry.descriptor.ref.id === fullWindowId),
+    )
     .map((entry) => entry.descriptor.ref);
   if (candidates.length === 0) return null;
   const snapshot = getWindowCommandCenterSnapshot();
