@@ -1,6 +1,6 @@
 // Agent proposals reviewed on the slide, in Chromium: the review bar lists the slide's proposals, the proposed slide
 // shows the moved box's old place and its new one, Accept waits for the preview to paint, the notes diff and the
-// geometry details read as they should, "Edit slide" leaves the review, an edit of the target makes the proposal
+// geometry details and the panel's slide previews read as they should, "Edit slide" leaves the review, an edit of the target makes the proposal
 // stale until a forced accept applies it (and LibreOffice reads its text in the saved deck), and a proposal whose
 // preview cannot be laid out shows the error and can only be rejected.
 import assert from "node:assert/strict";
@@ -97,6 +97,13 @@ describe("proposals reviewed on the slide", () => {
     const geometry = page.getByTestId("pptx-proposals-panel").getByTestId("pptx-proposal-geometry").first();
     assert.match((await geometry.textContent()) ?? "", /^Position and size72\.0, [\d.]+, 480\.0, [\d.]+ → 144\.0, /);
     assert.equal(await page.getByTestId("pptx-proposals-count").textContent(), "3");
+    // Each proposal that can be laid out shows its proposed slide, painted; the broken one shows none.
+    const previews = page.getByTestId("pptx-proposals-panel").getByTestId("pptx-slide-preview");
+    await previews.locator('canvas[data-painted="true"]').nth(1).waitFor({ timeout: 20_000 });
+    assert.deepEqual(await previews.locator("figcaption").allTextContents(), [
+      "Slide 1 as proposed",
+      "Slide 1 as proposed",
+    ]);
 
     await page.getByTestId("pptx-canvas-review-toggle").click();
     await page.getByTestId("pptx-canvas-review-legend").waitFor({ state: "detached" });

@@ -1646,6 +1646,8 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
               <PptxProposalsPanel
                 proposals={s.proposals}
                 snapshot={s.snapshot}
+                handle={s.handle}
+                resolveImage={showImages}
                 onClose={() => void controller.store.execute("proposalsPanel", { open: false })}
               />
             ) : null}

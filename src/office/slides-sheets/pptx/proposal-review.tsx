@@ -412,13 +412,99 @@ export function PptxNotesDiff({ diff, slideId }: { diff: PptxProposalDiff; slide
 }
 
 /** The proposals of the presentation with their change details, opened from the bar or the proposals button. */
+/** The widest a preview is drawn, in CSS pixels. */
+const PREVIEW_WIDTH_PX = 560;
+
+export function SlidePreviewFigure({
+  label,
+  frame,
+  resolveImage,
+}: {
+  label: string;
+  frame: SlideFrame;
+  resolveImage: (assetId: string) => Promise<Drawable | null>;
+}) {
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  useEffect(() => {
+    const target = canvas.current;
+    if (!target) return;
+    let current = true;
+    const ratio = window.devicePixelRatio || 1;
+    const scale = Math.min(1, PREVIEW_WIDTH_PX / frame.width);
+    // Painted off screen and copied in one step; a newer frame drops this one's result.
+    const offscreen = document.createElement("canvas");
+    sizeCanvasForSlide(offscreen, frame, ratio, scale);
+    const ctx = offscreen.getContext("2d");
+    if (!ctx) return;
+    paintSlide(ctx, frame, ratio, scale, { resolveImage }).then(
+      () => {
+        if (!current) return;
+        sizeCanvasForSlide(target, frame, ratio, scale);
+        target.getContext("2d")?.drawImage(offscreen, 0, 0);
+        target.dataset.painted = "true";
+        setError(null);
+      },
+      (failure: unknown) => {
+        if (current) setError(failure instanceof Error ? failure.message : String(failure));
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [frame, resolveImage]);
+  return (
+    <figure className="pptx-slide-preview" data-testid="pptx-slide-preview" style={{ margin: 0 }}>
+      <canvas ref={canvas} role="img" aria-label={label} style={{ background: "#ffffff", maxWidth: "100%" }} />
+      {error ? <p role="alert">{error}</p> : null}
+      <figcaption>{label}</figcaption>
+    </figure>
+  );
+}
+
+/** The proposed slide of a proposal's first change, laid out once per proposal and document state. */
+function ProposalPreview({
+  handle,
+  proposal,
+  snapshot,
+  resolveImage,
+}: {
+  handle: PptxPresentationHandle | null;
+  proposal: PptxProposal;
+  snapshot: PptxSnapshot | null;
+  resolveImage: (assetId: string) => Promise<Drawable | null>;
+}) {
+  const { t } = useOfficeTranslation();
+  const slideId = proposal.changes[0]?.slideId;
+  const index = snapshot?.slides.findIndex((slide) => slide.id === slideId) ?? -1;
+  const frame = useMemo(() => {
+    if (!handle || index < 0 || !snapshot) return null;
+    try {
+      return handle.layoutProposalDiffSlide(proposal.id, index).frame;
+    } catch {
+      return null;
+    }
+  }, [handle, proposal.id, index, snapshot]);
+  return frame ? (
+    <SlidePreviewFigure
+      label={t("proposals.preview", { number: index + 1 })}
+      frame={frame}
+      resolveImage={resolveImage}
+    />
+  ) : null;
+}
+
 export function PptxProposalsPanel({
   proposals,
   snapshot,
+  handle = null,
+  resolveImage,
   onClose,
 }: {
   proposals: readonly PptxProposal[];
   snapshot: PptxSnapshot | null;
+  handle?: PptxPresentationHandle | null;
+  resolveImage?: (assetId: string) => Promise<Drawable | null>;
   onClose(): void;
 }) {
   const { t } = useOfficeTranslation();
@@ -440,6 +526,9 @@ export function PptxProposalsPanel({
         <article key={proposal.id} data-testid="pptx-proposal" data-proposal-id={proposal.id}>
           <strong>{proposal.agentId}</strong>
           {proposal.note ? <p>{proposal.note}</p> : null}
+          {resolveImage ? (
+            <ProposalPreview handle={handle} proposal={proposal} snapshot={snapshot} resolveImage={resolveImage} />
+          ) : null}
           {proposal.changes.map((change, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: a proposal's changes keep their order
             <div key={i} className="pptx-proposals-panel__change">
