@@ -4,6 +4,8 @@ import { useQuery } from "@tanstack/react-query";
 import { useTranslation } from "react-i18next";
 import type { ResourceNode } from "~/core/api/files";
 import type { CloseGuard } from "~/shell/route/file-viewer-host";
+import { parseLocalFileReference } from "../core/model/devices/device-paths";
+import { getLocalFilesBridge } from "../core/model/devices/local-files-bridge";
 import { detectFileMediaKind } from "./file-media";
 import { createDocumentPreviewNode, documentPreviewMetadataQuery } from "./preview/document-preview-node";
 import "./translations";
@@ -49,7 +51,53 @@ export function deviceFileNode(reference: string, title: string | null, mimeType
   } as ResourceNode;
 }
 
+const TEXT_NAME = /\.(txt|md|markdown|csv|tsv|json|log)$/i;
+
+/** A device text file's text, read through this device's own shell; another device's files are refused. */
+export async function readDeviceText(reference: string): Promise<string> {
+  const target = parseLocalFileReference(reference);
+  const local = await getLocalFilesBridge();
+  if (!target || !local || local.status.deviceId !== target.deviceId)
+    throw new Error("This file is on another device.");
+  const { bridge } = local;
+  if (!bridge.readText) throw new Error("Update Kavra to read local files.");
+  const preview = await bridge.openPreview(target);
+  try {
+    return (await bridge.readText({ token: preview.token })).text;
+  } finally {
+    await bridge.closePreview({ token: preview.token }).catch(() => {});
+  }
+}
+
+// The files viewer reads text through the documents service, which never sees device files.
+function DeviceText({ reference }: { reference: string }) {
+  const { t } = useTranslation();
+  const text = useQuery({
+    queryKey: ["device-file-text", reference],
+    queryFn: () => readDeviceText(reference),
+    retry: false,
+  });
+  if (text.isPending) return <p className="p-4 text-sm text-muted-foreground">{t("documentPreview.loading")}</p>;
+  if (text.isError) {
+    return (
+      <p role="alert" className="p-4 text-sm text-destructive">
+        {t("documentPreview.errorLoading")}
+      </p>
+    );
+  }
+  return (
+    <pre
+      data-files-viewer-text=""
+      className="h-full overflow-auto whitespace-pre-wrap break-words p-3 font-mono text-sm"
+    >
+      {text.data}
+    </pre>
+  );
+}
+
 export function LocalFilePreviewDialog(props: DocumentViewerProps) {
+  const name = props.title ?? props.reference;
+  if (TEXT_NAME.test(name.trim())) return <DeviceText key={props.reference} reference={props.reference} />;
   return (
     <FileWindow
       key={props.reference}
