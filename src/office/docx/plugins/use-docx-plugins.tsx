@@ -10,12 +10,12 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { YrsSession } from "../../engine/session/yrs-session";
-import type { CommandState, OfficeEditorCommandRegistry } from "../../shared/command-registry";
-import { normalizeShortcutChord } from "../../shared/commands/chords";
-import type { CommandPolicy, PluginCommand } from "../../shared/commands/controller";
+import type { OfficeEditorCommandRegistry } from "../../shared/command-registry";
+import type { CommandPolicy } from "../../shared/commands/controller";
 import { PluginDock } from "../../shared/plugins/dock";
 import { createPluginHost, type PluginHost } from "../../shared/plugins/host";
 import { PluginOverlays } from "../../shared/plugins/overlays";
+import { pluginCommandsOf } from "../../shared/plugins/plugin-commands";
 import type { PluginHostView } from "../../shared/plugins/render-boundary";
 import type {
   OfficeEditorPlugin,
@@ -61,12 +61,6 @@ type DocxHost = PluginHost<DocxPluginContext> & PluginHostView;
 
 const NO_ACTIVATIONS: readonly PluginActivation<DocxPluginContext>[] = Object.freeze([]);
 const NO_PLUGINS: readonly OfficeEditorPlugin[] = Object.freeze([]);
-
-function commandState(value: unknown): CommandState {
-  if (!value || typeof value !== "object") return { enabled: true };
-  const state = value as Partial<CommandState>;
-  return { enabled: state.enabled !== false, ...(typeof state.active === "boolean" ? { active: state.active } : {}) };
-}
 
 // The editor renders several times a frame while the user types; the cards' anchors stand where they stood.
 const caretsByLayout = new WeakMap<object, Map<number, PageRect | null>>();
@@ -199,35 +193,7 @@ export function useDocxPlugins(o: DocxPluginsOptions) {
     const signature = shown.map((a) => a.key).join(" ");
     if (signature === published.current) return;
     published.current = signature;
-    const commands: PluginCommand[] = [];
-    const toolbar: string[] = [];
-    const taken = new Set<string>();
-    for (const activation of shown) {
-      for (const command of activation.plugin.commands ?? []) {
-        if (taken.has(command.id)) continue;
-        taken.add(command.id);
-        commands.push({
-          descriptor: {
-            id: command.id,
-            label: command.label,
-            mutatesDocument: command.mutatesDocument,
-            shortcuts: (command.shortcuts ?? []).flatMap((s) => {
-              const chord = normalizeShortcutChord(s);
-              return chord ? [{ chord }] : [];
-            }),
-          },
-          state: () =>
-            host.guard(activation.pluginId, "command", (c) => commandState(command.getState?.(c)), { enabled: true }),
-          execute: async () => {
-            const result = await host.invoke(activation.pluginId, "command", (c) => command.execute(c));
-            return result.ok
-              ? { ok: true, status: "done" }
-              : { ok: false, failure: { code: result.reason, message: result.reason } };
-          },
-        });
-      }
-      toolbar.push(...(activation.plugin.toolbar ?? []));
-    }
+    const { commands, toolbar } = pluginCommandsOf(shown, host);
     o.controller.setPluginCommands(commands, toolbar);
   }, [host, shown, o.controller]);
 

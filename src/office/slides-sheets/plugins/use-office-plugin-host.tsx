@@ -8,12 +8,12 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import type { CommandState, OfficeEditorCommandRegistry } from "../../shared/command-registry";
-import { normalizeShortcutChord } from "../../shared/commands/chords";
+import type { OfficeEditorCommandRegistry } from "../../shared/command-registry";
 import type { CommandPolicy, PluginCommand } from "../../shared/commands/controller";
 import { PluginDock } from "../../shared/plugins/dock";
 import { createPluginHost, type PluginHost } from "../../shared/plugins/host";
 import { PluginOverlays } from "../../shared/plugins/overlays";
+import { pluginCommandsOf } from "../../shared/plugins/plugin-commands";
 import type { PluginHostView } from "../../shared/plugins/render-boundary";
 import type {
   OfficeEditorPlugin,
@@ -54,12 +54,6 @@ type Host<C> = PluginHost<C> & PluginHostView;
 
 const NO_PLUGINS: readonly OfficeEditorPlugin[] = Object.freeze([]);
 const NO_ACTIVATIONS = Object.freeze([]) as readonly never[];
-
-function commandState(value: unknown): CommandState {
-  if (!value || typeof value !== "object") return { enabled: true };
-  const state = value as Partial<CommandState>;
-  return { enabled: state.enabled !== false, ...(typeof state.active === "boolean" ? { active: state.active } : {}) };
-}
 
 export function useOfficePluginHost<C extends PluginContextBase & { geometry: unknown }>(
   o: OfficePluginHostOptions<C>,
@@ -141,35 +135,7 @@ export function useOfficePluginHost<C extends PluginContextBase & { geometry: un
     const signature = shown.map((a) => a.key).join(" ");
     if (signature === published.current) return;
     published.current = signature;
-    const commands: PluginCommand[] = [];
-    const toolbar: string[] = [];
-    const taken = new Set<string>();
-    for (const activation of shown) {
-      for (const command of activation.plugin.commands ?? []) {
-        if (taken.has(command.id)) continue;
-        taken.add(command.id);
-        commands.push({
-          descriptor: {
-            id: command.id,
-            label: command.label,
-            mutatesDocument: command.mutatesDocument,
-            shortcuts: (command.shortcuts ?? []).flatMap((s) => {
-              const chord = normalizeShortcutChord(s);
-              return chord ? [{ chord }] : [];
-            }),
-          },
-          state: () =>
-            host.guard(activation.pluginId, "command", (c) => commandState(command.getState?.(c)), { enabled: true }),
-          execute: async () => {
-            const result = await host.invoke(activation.pluginId, "command", (c) => command.execute(c));
-            return result.ok
-              ? { ok: true, status: "done" }
-              : { ok: false, failure: { code: result.reason, message: result.reason } };
-          },
-        });
-      }
-      toolbar.push(...(activation.plugin.toolbar ?? []));
-    }
+    const { commands, toolbar } = pluginCommandsOf(shown, host);
     latest.current.controller.setPluginCommands(commands, toolbar);
   }, [host, shown]);
 
