@@ -97,7 +97,9 @@ describe("the DOCX editor's dialogs and context menu", () => {
     const { page, problems } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
     await openFromFilesWindow(page);
     await waitForPaintedPages(page);
-    const chunksBefore = await page.evaluate(() => performance.getEntriesByType("resource").length);
+    // Counted from the requests themselves: the page's resource timing buffer fills up long before this point.
+    const loaded: string[] = [];
+    page.on("request", (request) => loaded.push(request.url()));
 
     // Page setup: A4 portrait with 0.79" margins; landscape with 0.75" margins lays the pages out again.
     await menu(page, "Файл", "Параметри сторінки");
@@ -177,19 +179,10 @@ describe("the DOCX editor's dialogs and context menu", () => {
     await settleEditor(page);
 
     // Each dialog came as its own chunk on its first opening.
-    const dialogChunks = await page.evaluate(
-      (from) =>
-        performance
-          .getEntriesByType("resource")
-          .slice(from)
-          .map((e) => e.name)
-          .map(
-            (n) => /\/((?:page-setup|watermark|hyperlink|split-cell|table-properties)-dialog)-[\w-]+\.js$/.exec(n)?.[1],
-          )
-          .filter(Boolean)
-          .sort(),
-      chunksBefore,
-    );
+    const dialogChunks = loaded
+      .map((n) => /\/((?:page-setup|watermark|hyperlink|split-cell|table-properties)-dialog)-[\w-]+\.js$/.exec(n)?.[1])
+      .filter(Boolean)
+      .sort();
     assert.deepEqual(
       dialogChunks,
       ["hyperlink-dialog", "page-setup-dialog", "split-cell-dialog", "table-properties-dialog", "watermark-dialog"],

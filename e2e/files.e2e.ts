@@ -417,6 +417,8 @@ describe("the Files window", () => {
     assert.ok(made);
     // A workbook package is a zip.
     assert.deepEqual([...made.bytes.slice(0, 2)], [0x50, 0x4b]);
+    // The claim the tab won hands the result in; the viewer may open on the artifact before that request ends.
+    await until(() => jobs.length > 0, "the job's result");
     assert.deepEqual(jobs, ["result"]);
   });
 
