@@ -205,7 +205,9 @@ describe("work-item sections", () => {
       .locator('[data-projects-sidebar-project="KOVAL"] [data-projects-sidebar-project-section="modules"]')
       .click();
     await page.locator('[data-projects-modules="prj-koval"]').waitFor();
-    await page.locator('[data-projects-module="prj-koval-mod-1"]').click();
+    // A module opens from its row; the row's own controls keep their clicks, so the row is opened from the keyboard.
+    await page.locator('[data-module-row="prj-koval-mod-1"]').focus();
+    await page.keyboard.press("Enter");
     const rows = page.locator("[data-projects-work-item-collection] [data-work-item-row-id]");
     await until(async () => (await rows.count()) > 0, "the module's items");
     const due = (id: string | null) => projectsState(stack.backend.ctx).workItems.get(id ?? "")?.endDate ?? "";
@@ -222,7 +224,8 @@ describe("work-item sections", () => {
     await dialog.getByRole("textbox", { name: "Назва" }).fill("Апеляція");
     await dialog.locator('[data-tutorial="projects-create-module-submit"]').click();
     await dialog.waitFor({ state: "detached" });
-    await page.locator("[data-projects-module]", { hasText: "Апеляція" }).waitFor();
+    // The new module opens at once.
+    await page.locator("[data-projects-module-detail]", { hasText: "Апеляція" }).waitFor();
     assert.ok(
       [...projectsState(stack.backend.ctx).modules.values()].some(
         (module) => module.title === "Апеляція" && module.projectId === "prj-koval",
