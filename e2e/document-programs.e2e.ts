@@ -165,7 +165,11 @@ describe("document programs", () => {
       "const kept = []; for (;;) kept.push(new Float64Array(1 << 20));",
       3_000,
     );
-    assert.equal(hungry?.error?.message, "The document program did not finish within 3 seconds.");
+    // Stopped by its time-out, or sooner by the frame's own allocation failure where memory runs out first.
+    assert.match(
+      hungry?.error?.message ?? "",
+      /^(The document program did not finish within 3 seconds\.|RangeError: Array buffer allocation failed)$/,
+    );
     assert.equal(await page.evaluate(() => document.documentElement.getAttribute("data-hydrated")), "true");
     assert.equal(await programFrames(page), 0);
 
