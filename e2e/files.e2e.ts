@@ -12,6 +12,7 @@ import { appendFinishedExchange } from "../local-backend/chat/model";
 import { chatService, createChat, ownedThread } from "../local-backend/chat/service";
 import { createStoredNode, findByPath, type UserFiles, userFiles } from "../local-backend/files-store";
 import { pathToFileRef } from "../src/core/addresses";
+import { DOCUMENT_JOB_PATHS } from "../src/core/api/document-jobs";
 import { filesPanel, openFilesPanel } from "./files-sidebar";
 import {
   type LaunchedBrowser,
@@ -396,12 +397,6 @@ describe("the Files window", () => {
 
   it("makes a new spreadsheet through the office engines index as the job this tab claimed", async () => {
     const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
-    const jobs: string[] = [];
-    page.on("requestfinished", (request) => {
-      const path = new URL(request.url()).pathname;
-      if (request.method() === "POST" && /\/jobs\/[^/]+\/(result|fail)$/.test(path))
-        jobs.push(path.split("/").pop() ?? "");
-    });
     await openFiles(page);
     // The panel's own background: the header row beside its buttons.
     const box = await filesWindow(page).locator("header").first().boundingBox();
@@ -417,9 +412,16 @@ describe("the Files window", () => {
     assert.ok(made);
     // A workbook package is a zip.
     assert.deepEqual([...made.bytes.slice(0, 2)], [0x50, 0x4b]);
-    // The claim the tab won hands the result in; the viewer may open on the artifact before that request ends.
-    await until(() => jobs.length > 0, "the job's result");
-    assert.deepEqual(jobs, ["result"]);
+    // Whichever of the tab's claims won, the job is done with this file, claimed once and never failed.
+    const jobs = (
+      (await (await page.request.get(`${stack.baseUrl}${DOCUMENT_JOB_PATHS.testJobs}`)).json()) as {
+        jobs: { filename: string; status: string; claims: number; path: string | null }[];
+      }
+    ).jobs.filter((job) => job.filename === "Кошторис.xlsx");
+    assert.deepEqual(
+      jobs.map(({ status, claims, path }) => ({ status, claims, path })),
+      [{ status: "completed", claims: 1, path: "/Кошторис.xlsx" }],
+    );
   });
 
   it("reloads only the folders that show a changed work item when the projects change", async () => {
