@@ -10,8 +10,6 @@ import { CODE_FONT_FAMILY, PPTX_MIME_TYPE, SLIDE_HEIGHT, SLIDE_WIDTH } from "./c
 import type { SlideFont } from "./lines";
 import { composeSection, composeTitleSlide } from "./place";
 
-export { PPTX_MIME_TYPE } from "./constants";
-
 /** Every slide's items, the title slide first. */
 export function layoutPresentation(plan: PresentationPlan): SlideItem[][] {
   return [composeTitleSlide(plan.title), ...plan.sections.flatMap(composeSection)];

@@ -1,7 +1,7 @@
 // The XLSX file of an export: the document's cells through the spreadsheet engine, then the package patch.
 import { createXlsxWorkbook } from "~/office/slides-sheets/engines";
 import type { DocumentTree } from "../../tree/types";
-import { collectEmbeddableImages, type EmbeddableImage } from "../media";
+import type { EmbeddableImage } from "../media";
 import { MAX_SHEET_NAME, SHEET_NAME_FORBIDDEN } from "./constants";
 import { writeSpreadsheetCells } from "./layout";
 import { patchWorksheetXml } from "./patch";
@@ -19,9 +19,6 @@ export function worksheetNameOf(baseName: string): string {
   const cut = Array.from(name).slice(0, MAX_SHEET_NAME).join("").replace(/'+$/, "").trim();
   return cut === "" ? "Sheet1" : cut;
 }
-
-/** The export's pictures, for the spreadsheet builder. */
-export const collectSpreadsheetMedia = collectEmbeddableImages;
 
 export async function buildDocumentSpreadsheet(
   tree: DocumentTree,
