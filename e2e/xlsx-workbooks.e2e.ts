@@ -29,13 +29,27 @@ async function filesTree(page: Page) {
 const mirrorText = (page: Page) => page.locator('[data-testid="xlsx-grid-mirror"]').textContent();
 
 const waitForMirror = (page: Page, text: string, present = true) =>
-  page.waitForFunction(
-    ([wanted, shown]) =>
-      (document.querySelector('[data-testid="xlsx-grid-mirror"]')?.textContent ?? "").includes(wanted as string) ===
-      shown,
-    [text, present] as const,
-    { timeout: 30_000 },
-  );
+  page
+    .waitForFunction(
+      ([wanted, shown]) =>
+        (document.querySelector('[data-testid="xlsx-grid-mirror"]')?.textContent ?? "").includes(wanted as string) ===
+        shown,
+      [text, present] as const,
+      { timeout: 30_000 },
+    )
+    .catch(async (error) => {
+      // Say what the sheet held instead, and where the typing went.
+      const box = await page
+        .locator('[data-testid="xlsx-name-box"]')
+        .inputValue()
+        .catch(() => "?");
+      const formula = await page
+        .locator('[data-testid="xlsx-formula-input"]')
+        .inputValue()
+        .catch(() => "?");
+      const mirror = await mirrorText(page).catch(() => "?");
+      throw new Error(`${error}\nat ${box}, "${formula}"; the sheet shows: ${mirror}`);
+    });
 
 /** Clicks a cell by where the seeded sheet's columns and rows lie (column B is hidden). */
 async function clickCell(page: Page, x: number, y: number) {

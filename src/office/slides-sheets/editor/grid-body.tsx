@@ -1,4 +1,5 @@
 import { type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import type { OfficeTranslate } from "../../shared/i18n";
 import type { XlsxCellSelection } from "../commands/table";
 import type { XlsxDisplayList } from "../engines";
@@ -266,13 +267,13 @@ export function GridBody(props: GridBodyProps) {
     if (!s.handle || !s.selection || props.readOnly) return;
     const { row, col } = s.selection.focus;
     const text = initial ?? s.handle.cell(s.sheet, row, col).input;
-    drafts.open(s.sheet, row, col, text, "cell");
-    requestAnimationFrame(() => {
-      const field = props.cellFieldRef.current;
-      if (!field) return;
-      field.focus();
-      field.setSelectionRange(field.value.length, field.value.length);
-    });
+    // The field is rendered and focused before this key's handler returns: the keys typed next go to it, where
+    // a later focus would let them reach the grid and start the draft over, losing what came first.
+    flushSync(() => drafts.open(s.sheet, row, col, text, "cell"));
+    const field = props.cellFieldRef.current;
+    if (!field) return;
+    field.focus();
+    field.setSelectionRange(field.value.length, field.value.length);
   };
 
   const clipped = (s: XlsxCellSelection) => {

@@ -13,6 +13,14 @@ const engine = vi.hoisted(() => ({
   listeners: new Set<() => void>(),
 }));
 
+// The page has no canvas to draw on: the painted frame is the engine's display list.
+vi.mock("./paint", () => ({
+  paintGrid: (_target: unknown, source: { handle: XlsxWorkbookHandle | null }) =>
+    source.handle
+      ? { kind: "painted", frame: source.handle.displayList({ x: 0, y: 0, width: 1, height: 1 }), merged: [] }
+      : { kind: "skipped" },
+}));
+
 vi.mock("../engines", () => ({
   initWasm: () => engine.start,
   loadWorkbookFonts: async () => {},
@@ -39,7 +47,14 @@ vi.mock("../engines", () => ({
       selectionFormatting: () => ({ bold: false }),
       historyState: () => ({ canUndo: false, canRedo: false }),
       fontFamilies: () => ["Calibri"],
-      displayList: () => ({ width: 1, height: 1, commands: [], charts: [], hyperlinks: [] }),
+      displayList: () => ({
+        width: 1,
+        height: 1,
+        commands: [],
+        charts: [],
+        hyperlinks: [],
+        grid: { startRow: 0, startCol: 0, rowOffsets: [0, 20, 40], colOffsets: [0, 64, 128] },
+      }),
       editCell: () => {
         if (engine.failWrites) throw new Error("the cell cannot take this text");
         engine.version = String(Number(engine.version) + 1);
@@ -130,6 +145,17 @@ describe("the spreadsheet editor root", () => {
     expect(onEdit).toHaveBeenCalledTimes(1);
     view.unmount();
     expect(readyCalls.at(-1)).toBeNull();
+  });
+
+  it("puts the keys after the first one into the cell it opened, even before the next frame", async () => {
+    mount();
+    await opened();
+    // The cell's field is placed over the painted grid, so the first frame must be in.
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    fireEvent.keyDown(screen.getByTestId("xlsx-grid-scroller"), { key: "1" });
+    const field = screen.getByTestId("xlsx-cell-editor") as HTMLTextAreaElement;
+    expect(document.activeElement).toBe(field);
+    expect([field.value, field.selectionStart]).toEqual(["1", 1]);
   });
 
   it("rejects a save while a cell's text cannot be written, reporting saving false after true", async () => {
