@@ -1,6 +1,7 @@
 // The Files window as a desktop in Chromium against the local backend: an icon dragged to a new place keeps it after
 // a reload, an icon dropped on a folder moves the file there (seen in a second tab), a marquee selects icons, a
-// double click opens a folder window, and a folder's search lists folders before files.
+// double click opens a folder window, a folder's search lists folders before files, and files ticked in pick mode
+// become the chat composer's attachments.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
@@ -115,6 +116,47 @@ describe("the Files desktop", () => {
       .evaluateAll((tiles) => tiles.map((element) => element.getAttribute("data-desktop-item-type")));
     const firstFile = kinds.indexOf("file");
     assert.ok(firstFile === -1 || kinds.slice(firstFile).every((kind) => kind === "file"), kinds.join());
+  });
+
+  it("attaches the files ticked in the Files window to the composer that asked", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    const composer = page.locator('[data-chat-composer-ready="true"]').first();
+    await composer.getByRole("button", { name: /^(Прикріпити файли|Attach files)$/ }).click();
+    await page.getByRole("menuitem", { name: /У вікні «Файли»|In the Files window/ }).click();
+    const bar = page.locator('[data-kavra-files-pick-bar="true"]:visible');
+    const attach = bar.getByRole("button", { name: /^(Прикріпити|Attach)$/ });
+    await attach.waitFor();
+    assert.equal(await attach.isDisabled(), true, "nothing picked yet");
+    assert.match((await bar.textContent()) ?? "", /0/);
+
+    // Folders still open in pick mode; files inside the folder window are ticked, one twice (off again).
+    await tile(page, "Справи").dblclick();
+    await tile(page, "Коваль проти ТОВ «Альфа»", folderWindow(page)).dblclick();
+    const koval = folderWindow(page);
+    const pickBox = (name: string) => tile(page, name, koval).locator('[data-desktop-item-pick="true"]');
+    await pickBox("Ухвала суду.pdf").click();
+    await pickBox("Кошторис.xlsx").click();
+    await pickBox("Нотатки до засідання.md").click();
+    await pickBox("Кошторис.xlsx").click();
+    const frontBar = koval.locator('[data-kavra-files-pick-bar="true"]');
+    assert.match((await frontBar.textContent()) ?? "", /2/);
+    assert.equal(await tile(page, "Нотатки до засідання.md", koval).getAttribute("data-picked"), "true");
+    await frontBar.getByRole("button", { name: /^(Прикріпити|Attach)$/ }).click();
+
+    await bar.first().waitFor({ state: "detached" });
+    const chips = page.locator("[data-attachment-chips] li");
+    await until(async () => (await chips.count()) === 2, "two attachments");
+    const titles = await chips.allTextContents();
+    assert.ok(
+      titles.some((text) => text.includes("Ухвала суду.pdf")),
+      titles.join(),
+    );
+    assert.ok(
+      titles.some((text) => text.includes("Нотатки до засідання.md")),
+      titles.join(),
+    );
+    assert.equal(await chips.first().getAttribute("title"), "/Справи/Коваль проти ТОВ «Альфа»/Ухвала суду.pdf");
+    assert.equal(await pickBox("Ухвала суду.pdf").count(), 0, "pick mode ended");
   });
 
   it("scrolls a folder window of 10,000 files to its last tile, asking for every page once", async () => {

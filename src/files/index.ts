@@ -14,6 +14,8 @@ export {
   readStoredFile,
   updateStoredFile,
 } from "./core/model/stored-files";
+export type { KavraPathResource } from "./core/pick/files-pick-session";
+export { startFilesPick } from "./core/pick/start-files-pick";
 export { FilesCoreServices } from "./core/services";
 export {
   buildEmailShareUrl,

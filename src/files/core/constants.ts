@@ -40,27 +40,45 @@ export const DEVICE_PIECE_BYTES = 1_048_576;
 
 /** The largest file the Files app hands to the file store; larger ones are skipped before any request. */
 export const UPLOAD_MAX_FILE_BYTES = 2 * 1_073_741_824;
-/** What the file store accepts, by extension; a file with none of these is taken by its MIME type alone. */
-export const UPLOAD_ACCEPTED_EXTENSIONS: ReadonlySet<string> = new Set([
-  "pdf",
-  "doc",
-  "docx",
-  "rtf",
-  "odt",
-  "ppt",
-  "pptx",
-  "odp",
-  "xls",
-  "xlsx",
-  "ods",
-  "zip",
-  "txt",
-  "md",
-  "markdown",
-  "csv",
-  "json",
-]);
-export const UPLOAD_ACCEPTED_MIME_PREFIXES: readonly string[] = ["image/", "audio/", "video/"];
+/**
+ * The kinds the file store takes, as lists of extensions and of MIME types; a file with none of these extensions is
+ * taken by its MIME type alone, and every image, audio and video type is taken besides these.
+ */
+export const uploadTypeLists = {
+  extensions: {
+    documents: ["pdf", "doc", "docx", "rtf", "odt", "txt", "md", "markdown", "json"],
+    presentations: ["ppt", "pptx", "odp"],
+    spreadsheets: ["xls", "xlsx", "ods", "csv"],
+    archives: ["zip"],
+    images: ["png", "jpg", "jpeg", "gif", "webp", "bmp", "svg", "heic", "heif", "tif", "tiff"],
+    video: ["mp4", "m4v", "mov", "webm", "mkv", "avi", "mpeg", "mpg", "ogv"],
+  },
+  mimeTypes: {
+    documents: [
+      "application/pdf",
+      "application/msword",
+      "application/rtf",
+      "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
+      "application/vnd.oasis.opendocument.text",
+      "text/plain",
+      "text/markdown",
+      "application/json",
+    ],
+    presentations: [
+      "application/vnd.ms-powerpoint",
+      "application/vnd.openxmlformats-officedocument.presentationml.presentation",
+      "application/vnd.oasis.opendocument.presentation",
+    ],
+    spreadsheets: [
+      "application/vnd.ms-excel",
+      "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
+      "application/vnd.oasis.opendocument.spreadsheet",
+      "text/csv",
+    ],
+    archives: ["application/zip", "application/x-zip-compressed"],
+    video: ["application/x-mpegurl", "application/vnd.apple.mpegurl"],
+  },
+} as const;
 /** Upload providers that write into the file store, and so check type, emptiness and size first. */
 export const FILE_STORE_UPLOAD_PROVIDERS: ReadonlySet<string> = new Set(["kavra-files"]);
 /** Every Files surface of one user enqueues under this owner, so all of them show the same placeholders. */

@@ -16,9 +16,11 @@ import { buildReadModelKey, type FilesTreeMode } from "../core/model/read-model/
 import { parseFolderLocationPayload } from "../core/panel/file-open-deliveries";
 import { KavraFilesContextMenu } from "../core/panel/files-context-menu";
 import { FilesUploadInputs, LoginPrompt, PanelCrudDialogs, ShareDialog } from "../core/panel/files-panel";
+import { filesPickSession } from "../core/pick/files-pick-session";
 import "../core/translations";
 import { buildDesktopItems, type DesktopItemHandlers, searchFolderNodes } from "./browser-items";
 import { type FilesBrowserAction, FilesBrowserView } from "./files-browser-window";
+import { FilesPickBar } from "./files-pick-bar";
 import type { DesktopBounds } from "./icon-layout";
 import { useDesktopIconLayout } from "./use-desktop-icon-layout";
 import { useFolderLoad } from "./use-folder-load";
@@ -186,6 +188,22 @@ function FilesWindowBody(props: BodyProps) {
       if (!item.disabled) item.onPointerDown = (event) => layout.startRootItemDrag(event, node);
     });
   }
+  const pick = useSyncExternalStore(
+    filesPickSession.subscribe,
+    filesPickSession.getSnapshot,
+    filesPickSession.getSnapshot,
+  ).data;
+  if (pick.request) {
+    items.forEach((item, index) => {
+      const node = nodes[index];
+      // Only files are picked; uploads on their way and device entries are not stored files yet.
+      if (item.kind !== "file" || item.disabled || !item.onSelect) return;
+      const path = tree.pathByNodeId.get(node.id) ?? node.path ?? null;
+      if (!path) return;
+      item.picked = pick.picks.has(node.id);
+      item.onPickToggle = () => filesPickSession.toggle({ id: node.id, name: node.name, path });
+    });
+  }
   const viewState = freeLayout ? layout.getViewState(items) : null;
 
   const uploading = view.upload.isUploading === true;
@@ -339,6 +357,7 @@ function FilesWindowBody(props: BodyProps) {
           });
         }}
       />
+      <FilesPickBar session={filesPickSession} t={t} />
       <FilesUploadInputs view={view} fileInput={fileInput} folderInput={folderInput} parentId={() => folderId} />
       <KavraFilesContextMenu view={view} t={t} />
       {dialogsOpen ? (

@@ -1,5 +1,5 @@
-// The attach menu of a composer: from the device, from the user's files, from projects. What each opens is the
-// host's.
+// The attach menu of a composer: from the device, from the user's files, from projects, and, where the host offers
+// it, by picking on the Files window's desktop. What each opens is the host's.
 import type { ReactNode } from "react";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "~/ui";
 
@@ -27,6 +27,7 @@ const ITEMS = [
   ["device", "attachFromDevice", "onAttachFromDevice"],
   ["site-files", "attachFromSiteFilesystem", "onAttachFromSiteFiles"],
   ["projects", "attachFromProjects", "onAttachFromProjects"],
+  ["files-window", "attachFromFilesWindow", "onAttachFromFilesWindow"],
 ] as const;
 
 export function ComposerAttachMenu(props: {
@@ -35,6 +36,7 @@ export function ComposerAttachMenu(props: {
   onAttachFromDevice: () => void;
   onAttachFromSiteFiles: () => void;
   onAttachFromProjects: () => void;
+  onAttachFromFilesWindow?: () => void;
   t: Translate;
   trigger: ReactNode;
 }) {
@@ -44,15 +46,19 @@ export function ComposerAttachMenu(props: {
         {props.trigger}
       </DropdownMenuTrigger>
       <DropdownMenuContent align="start" className="w-[22rem] max-w-[calc(100vw-2rem)]">
-        {ITEMS.map(([suffix, key, handler]) => (
-          <ComposerAttachMenuItem
-            key={suffix}
-            dataTutorial={props.dataTutorialPrefix ? `${props.dataTutorialPrefix}-${suffix}` : undefined}
-            title={props.t(`chat.inputBox.${key}`)}
-            description={props.t(`chat.inputBox.${key}Description`)}
-            onSelect={props[handler]}
-          />
-        ))}
+        {ITEMS.map(([suffix, key, handler]) => {
+          const onSelect = props[handler];
+          if (!onSelect) return null;
+          return (
+            <ComposerAttachMenuItem
+              key={suffix}
+              dataTutorial={props.dataTutorialPrefix ? `${props.dataTutorialPrefix}-${suffix}` : undefined}
+              title={props.t(`chat.inputBox.${key}`)}
+              description={props.t(`chat.inputBox.${key}Description`)}
+              onSelect={onSelect}
+            />
+          );
+        })}
       </DropdownMenuContent>
     </DropdownMenu>
   );

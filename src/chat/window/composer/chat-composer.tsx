@@ -4,6 +4,7 @@
 import { X } from "lucide-react";
 import { type ComponentProps, lazy, type ReactNode, Suspense, useEffect, useRef } from "react";
 import type { ChatConfig } from "~/core/api/chat";
+import { startFilesPick } from "~/files";
 import { useDesktopViewport } from "~/shell";
 import { cn } from "~/ui";
 import type { ModelSelection } from "../../engine";
@@ -178,6 +179,7 @@ export function ComposerActionsRow(props: {
           handleOpenDeviceFilePicker={() => fileInputRef.current?.click()}
           handleOpenSiteFilesPicker={() => c.openFilesystemAttachDialog("site-files")}
           handleOpenProjectsAttachDialog={() => c.openFilesystemAttachDialog("projects")}
+          handleOpenFilesWindowPicker={() => startFilesPick((resources) => c.attachmentManager.addResources(resources))}
           handlePickFiles={c.handlePickFiles}
           state={state}
           t={c.t}

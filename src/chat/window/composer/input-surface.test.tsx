@@ -119,30 +119,40 @@ describe("the prompt input", () => {
 
 describe("the attach menu", () => {
   it.each([
-    [undefined, [null, null, null]],
+    [undefined, false, [null, null, null]],
     [
       "integration-mail-attach",
+      false,
       ["integration-mail-attach-device", "integration-mail-attach-site-files", "integration-mail-attach-projects"],
     ],
-  ])("marks its items for the tutorial with the prefix %s", async (prefix, marks) => {
-    const user = userEvent.setup();
-    const onDevice = vi.fn();
-    render(
-      <ComposerAttachMenu
-        dataTutorialPrefix={prefix}
-        onAttachFromDevice={onDevice}
-        onAttachFromSiteFiles={() => {}}
-        onAttachFromProjects={() => {}}
-        t={(key) => key}
-        trigger={<button type="button">Attach</button>}
-      />,
-    );
-    await user.click(screen.getByRole("button", { name: "Attach" }));
-    const items = await screen.findAllByRole("menuitem");
-    expect(items.map((item) => item.getAttribute("data-tutorial"))).toEqual(marks);
-    await user.click(items[0]);
-    expect(onDevice).toHaveBeenCalledTimes(1);
-  });
+    [
+      "chat-attach",
+      true,
+      ["chat-attach-device", "chat-attach-site-files", "chat-attach-projects", "chat-attach-files-window"],
+    ],
+  ])(
+    "marks its items for the tutorial with the prefix %s (Files window pick offered: %s)",
+    async (prefix, pick, marks) => {
+      const user = userEvent.setup();
+      const onDevice = vi.fn();
+      render(
+        <ComposerAttachMenu
+          dataTutorialPrefix={prefix}
+          onAttachFromDevice={onDevice}
+          onAttachFromSiteFiles={() => {}}
+          onAttachFromProjects={() => {}}
+          {...(pick ? { onAttachFromFilesWindow: () => {} } : {})}
+          t={(key) => key}
+          trigger={<button type="button">Attach</button>}
+        />,
+      );
+      await user.click(screen.getByRole("button", { name: "Attach" }));
+      const items = await screen.findAllByRole("menuitem");
+      expect(items.map((item) => item.getAttribute("data-tutorial"))).toEqual(marks);
+      await user.click(items[0]);
+      expect(onDevice).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe("the add-to-chat registry", () => {

@@ -3,7 +3,7 @@
 import { FILE_STORE_UPLOAD_PROVIDERS, UPLOAD_MAX_FILE_BYTES } from "../constants";
 import type { UploadEntry } from "../model/uploads";
 import { isUploadCancellation, type UploadQueue } from "./upload-queue";
-import { isAcceptedUploadFile } from "./upload-rules";
+import { isRecognizedUploadFile } from "./upload-rules";
 
 /** Entries of a picked file list: "folder" keeps each file's path inside the picked folder. */
 export function entriesFromFileList(files: ArrayLike<File>, mode: "files" | "folder"): UploadEntry[] {
@@ -45,7 +45,7 @@ export function createUploadActions(deps: UploadActionsDeps) {
       let tooLarge = 0;
       kept = [];
       for (const entry of entries) {
-        if (!isAcceptedUploadFile(entry.file)) unsupported += 1;
+        if (!isRecognizedUploadFile(entry.file)) unsupported += 1;
         else if (entry.file.size === 0) empty += 1;
         else if (entry.file.size > UPLOAD_MAX_FILE_BYTES) tooLarge += 1;
         else kept.push(entry);

@@ -26,6 +26,7 @@ export function ComposerAttachButton(props: {
   handleOpenDeviceFilePicker: () => void;
   handleOpenSiteFilesPicker: () => void;
   handleOpenProjectsAttachDialog: () => void;
+  handleOpenFilesWindowPicker: () => void;
   handlePickFiles: (files: FileList | null) => void;
   state: ComposerActionState;
   t: Translate;
@@ -67,6 +68,7 @@ export function ComposerAttachButton(props: {
         onAttachFromDevice={props.handleOpenDeviceFilePicker}
         onAttachFromSiteFiles={props.handleOpenSiteFilesPicker}
         onAttachFromProjects={props.handleOpenProjectsAttachDialog}
+        onAttachFromFilesWindow={props.handleOpenFilesWindowPicker}
         t={t}
         trigger={
           <ComposerIconButton
