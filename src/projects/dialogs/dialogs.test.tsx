@@ -2,7 +2,8 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CreateModuleDialog } from "./create-module-dialog";
-import { CreateWorkItemDialog, EMPTY_WORK_ITEM_DRAFT } from "./create-work-item-dialog";
+import { CreateWorkItemDialog } from "./create-work-item-dialog";
+import { openWorkItemCreateForm, type WorkItemCreateDialogOptions } from "./work-item-create-form";
 
 afterEach(cleanup);
 
@@ -67,41 +68,56 @@ describe("create-module dialog", () => {
   });
 });
 
+const NO_OPTIONS: WorkItemCreateDialogOptions = {
+  assigneeSuggestions: [],
+  labels: [],
+  cycles: [],
+  modules: [],
+  parents: [],
+};
+
+function workItemDialog(title: string, onSubmit = vi.fn(), onOpenChange = vi.fn()) {
+  const view = (text: string) => (
+    <CreateWorkItemDialog
+      open
+      onOpenChange={onOpenChange}
+      form={openWorkItemCreateForm({ title: text })}
+      onFormChange={() => {}}
+      options={NO_OPTIONS}
+      isSubmitting={false}
+      onSubmit={onSubmit}
+      tr={en}
+    />
+  );
+  const rendered = render(view(title));
+  return { onSubmit, onOpenChange, retitle: (text: string) => rendered.rerender(view(text)) };
+}
+
 describe("create-work-item dialog", () => {
+  const submit = () => document.querySelector("[data-create-work-item-submit]") as HTMLButtonElement;
+  const titleField = () => document.querySelector("[data-create-work-item-title]") as HTMLInputElement;
+
   it("refuses a blank title and submits a typed one", async () => {
-    const onSubmit = vi.fn();
-    const { rerender } = render(
-      <CreateWorkItemDialog
-        open
-        onOpenChange={() => {}}
-        draft={{ ...EMPTY_WORK_ITEM_DRAFT, title: "  " }}
-        onDraftChange={() => {}}
-        assigneeSuggestions={[]}
-        isSubmitting={false}
-        onSubmit={onSubmit}
-        tr={en}
-      />,
-    );
-    const submit = () => document.querySelector("[data-create-work-item-submit]") as HTMLButtonElement;
+    const { onSubmit, retitle } = workItemDialog("  ");
     await screen.findByRole("button", { name: "Close dialog" });
     expect(submit().disabled).toBe(true);
     fireEvent.submit(document.querySelector("form") as HTMLFormElement);
+    fireEvent.keyDown(titleField(), { key: "Enter" });
     expect(onSubmit).not.toHaveBeenCalled();
-    rerender(
-      <CreateWorkItemDialog
-        open
-        onOpenChange={() => {}}
-        draft={{ ...EMPTY_WORK_ITEM_DRAFT, title: "Позов" }}
-        onDraftChange={() => {}}
-        assigneeSuggestions={[]}
-        isSubmitting={false}
-        onSubmit={onSubmit}
-        tr={en}
-      />,
-    );
+    retitle("Позов");
     fireEvent.click(submit());
     expect(onSubmit).toHaveBeenCalledTimes(1);
     // No suggestions, no data list.
     expect(document.querySelector("datalist")).toBeNull();
+  });
+
+  it("takes the focus into the title, submits on Enter there and cancels on Escape", async () => {
+    const { onSubmit, onOpenChange } = workItemDialog("Позов");
+    await screen.findByRole("button", { name: "Close dialog" });
+    expect(document.activeElement).toBe(titleField());
+    fireEvent.keyDown(titleField(), { key: "Enter" });
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    fireEvent.keyDown(titleField(), { key: "Escape" });
+    expect(onOpenChange).toHaveBeenCalledWith(false);
   });
 });

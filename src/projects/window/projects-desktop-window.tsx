@@ -29,7 +29,6 @@ import { toast } from "~/ui/toast";
 import { registerSurfacePort } from "~/workspace";
 import { createProjectsItemSelector } from "../commands/context";
 import { CreateProjectDialog } from "../create-project/create-project-dialog";
-import { CreateWorkItemDialog } from "../dialogs/create-work-item-dialog";
 import { isProjectsSelectorDelivery, PROJECTS_SELECTOR_SURFACE } from "../model/index";
 import { deriveProjectKey, normalizeProjectKey } from "../model/normalize";
 import type { Translate } from "../model/types";
@@ -469,11 +468,16 @@ function ProjectsWindowMain(props: MainProps) {
     tr,
     viewer: data.viewer,
     project: selectedProject,
+    selectedProjectKey,
+    isProjectScopedSection: isProjectScopedSection(activeSection),
+    resolveProjectsProjectByKey: data.resolveProjectsProjectByKey,
     placeLayout: workItemLayout,
     setPlaceLayout: setWorkItemLayout,
     viewState: view.state,
     setters: view.setters,
   });
+  const [createWorkItemDialogWanted, setCreateWorkItemDialogWanted] = useState(workItems.createDialog.open);
+  if (workItems.createDialog.open && !createWorkItemDialogWanted) setCreateWorkItemDialogWanted(true);
   const breadcrumbs = useProjectsWindowBreadcrumbs({
     tr,
     items,
@@ -634,13 +638,21 @@ function ProjectsWindowMain(props: MainProps) {
             labelCatalog={[]}
             onCreateProject={() => void create.handleCreateProject()}
           />
-          <CreateWorkItemDialog {...workItems.createDialog} tr={tr} />
+          {createWorkItemDialogWanted ? (
+            <Suspense fallback={null}>
+              <CreateWorkItemDialog {...workItems.createDialog} tr={tr} />
+            </Suspense>
+          ) : null}
         </ProjectsSessionProvider>
       }
     />
   );
 }
 
+// Loaded the first time the window opens it, and kept mounted after so that it can animate closed.
+const CreateWorkItemDialog = lazy(() =>
+  import("../dialogs/create-work-item-dialog").then((module) => ({ default: module.CreateWorkItemDialog })),
+);
 const WorkItemsGroup = lazy(() => import("../screens/work-items"));
 const ProjectGroup = lazy(() => import("../screens/project"));
 const CyclesGroup = lazy(() => import("../screens/cycles"));

@@ -20,7 +20,7 @@ const CYCLE_SECTIONS = new Set(["cycles", "workspace-cycles"]);
 // The overview's progress and the modules' figures come from the same work items and modules.
 const FIGURE_SECTIONS = new Set([...CYCLE_SECTIONS, "overview", "modules"]);
 
-function useCollection(
+export function useCollection(
   type: "work_item" | "cycle" | "module",
   userId: string,
   project: ServerProject | null,

@@ -5,8 +5,12 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { ServerProject } from "~/core/api/projects";
 import { toast } from "~/ui/toast";
 import { runProjectsCommandWithFeedback } from "../commands/use-projects-command";
-import { EMPTY_WORK_ITEM_DRAFT, type WorkItemCreateDraft } from "../dialogs/create-work-item-dialog";
-import { buildWorkItemCreateInput } from "../model/command-inputs";
+import {
+  openWorkItemCreateForm,
+  prepareWorkItemCreate,
+  type WorkItemCreateForm,
+  workItemCreateFormAfterCreate,
+} from "../dialogs/work-item-create-form";
 import type { ProjectsEntityViewer } from "../model/entity-viewer";
 import { fetchProjectsDefaultViews, saveProjectsDefaultViews } from "../model/projects-api";
 import { normalizeProjectTeamSettings } from "../model/records";
@@ -15,6 +19,7 @@ import type { Translate } from "../model/types";
 import type { WorkItemFilters } from "../model/work-item-filters";
 import { WORK_ITEM_STATUSES } from "../model/work-item-vocabulary";
 import type { WorkItemLayoutOption } from "../views/layout-controls";
+import { useWorkItemCreateOptions } from "./create-options";
 import { useProjectFolderImport } from "./folder-import";
 import type { ProjectsViewStateSetters } from "./use-view-state";
 import type { ProjectsViewStateFields } from "./view-state";
@@ -46,6 +51,9 @@ export function useWorkItemsSession(input: {
   tr: Translate;
   viewer: ProjectsEntityViewer;
   project: ServerProject | null;
+  selectedProjectKey: string | null;
+  isProjectScopedSection: boolean;
+  resolveProjectsProjectByKey: (key: string) => ServerProject | null;
   placeLayout: WorkItemsLayout | undefined;
   setPlaceLayout: (layout: WorkItemsLayout) => void;
   viewState: ProjectsViewStateFields;
@@ -111,40 +119,69 @@ export function useWorkItemsSession(input: {
   // The new-work-item dialog.
   const createOpen = viewState.createOpenState;
   const { setCreateOpen } = setters;
-  const [createDraft, setCreateDraft] = useState<WorkItemCreateDraft>(EMPTY_WORK_ITEM_DRAFT);
+  const [createForm, setCreateForm] = useState<WorkItemCreateForm>(openWorkItemCreateForm);
   const [isCreating, setCreating] = useState(false);
+  // A second Enter lands before the pending state renders; the ref stops it.
+  const creating = useRef(false);
   const collectionKey = useRef<readonly unknown[] | null>(null);
   const setCollectionKey = useCallback((key: readonly unknown[]) => {
     collectionKey.current = key;
   }, []);
-  const changeCreateDraft = useCallback(
-    (change: Partial<WorkItemCreateDraft>) => setCreateDraft((current) => ({ ...current, ...change })),
+  const changeCreateForm = useCallback(
+    (change: Partial<WorkItemCreateForm>) => setCreateForm((current) => ({ ...current, ...change })),
     [],
   );
+  const assigneeSuggestions = useMemo(() => team.map((member) => member.email), [team]);
+  const createOptions = useWorkItemCreateOptions({
+    userId,
+    viewer,
+    project,
+    open: createOpen,
+    assigneeSuggestions,
+    labels: labelOptions,
+  });
+  const { selectedProjectKey, isProjectScopedSection, resolveProjectsProjectByKey } = input;
+  const { resolveProjectsModule } = createOptions;
   const submitCreateWorkItem = useCallback(() => {
-    const title = createDraft.title.trim();
-    if (title === "" || isCreating || !project) return;
+    if (creating.current) return;
+    let prepared: ReturnType<typeof prepareWorkItemCreate>;
+    try {
+      prepared = prepareWorkItemCreate(createForm, {
+        tr,
+        isProjectScopedSection,
+        selectedProjectKey,
+        resolveProjectsProjectByKey,
+        resolveProjectsModule,
+      });
+    } catch (error) {
+      toast.error(error instanceof Error ? error.message : String(error));
+      return;
+    }
+    creating.current = true;
     setCreating(true);
-    void runProjectsCommandWithFeedback(viewer, "work-item.create", null, {
+    void runProjectsCommandWithFeedback(viewer, "work-item.create", prepared, {
       context: { tr, workItemCollectionKey: collectionKey.current },
       feedback: { success: true, error: true },
-      prepare: () =>
-        buildWorkItemCreateInput({
-          backendProject: project,
-          title,
-          status: createDraft.status,
-          priority: createDraft.priority === "none" ? null : createDraft.priority,
-          assigneeId: createDraft.assigneeId.trim() || null,
-          endDate: createDraft.endDate || null,
-        } as never) as never,
     })
       .then(() => {
-        setCreateDraft(EMPTY_WORK_ITEM_DRAFT);
-        setCreateOpen(false);
+        setCreateForm(workItemCreateFormAfterCreate(createForm));
+        if (!createForm.createMore) setCreateOpen(false);
       })
       .catch(() => {})
-      .finally(() => setCreating(false));
-  }, [createDraft, isCreating, project, viewer, tr, setCreateOpen]);
+      .finally(() => {
+        creating.current = false;
+        setCreating(false);
+      });
+  }, [
+    createForm,
+    viewer,
+    tr,
+    setCreateOpen,
+    isProjectScopedSection,
+    selectedProjectKey,
+    resolveProjectsProjectByKey,
+    resolveProjectsModule,
+  ]);
 
   const folderImport = useProjectFolderImport({ tr, signedIn: userId !== "" });
 
@@ -185,9 +222,9 @@ export function useWorkItemsSession(input: {
     createDialog: {
       open: createOpen,
       onOpenChange: setCreateOpen,
-      draft: createDraft,
-      onDraftChange: changeCreateDraft,
-      assigneeSuggestions: team.map((member) => member.email),
+      form: createForm,
+      onFormChange: changeCreateForm,
+      options: createOptions.options,
       isSubmitting: isCreating,
       onSubmit: submitCreateWorkItem,
     },
