@@ -1,6 +1,7 @@
-// Document jobs: create jobs (a blank file in a folder) and export jobs of inline Markdown or HTML. The first claim
-// wins and holds a lease that renews keep alive; the one result lands in the owner's files (export results in one
-// exports folder) and a second result is refused with 409.
+// Document jobs: create jobs (a blank file in a folder) and export jobs of inline Markdown or HTML, of a stored file
+// captured with its digest, or of a staged snapshot. The first claim wins and holds a lease that renews keep alive;
+// the one result lands in the owner's files (export results in one exports folder) and a second result is refused
+// with 409.
 import type { Context, Hono } from "hono";
 import {
   DOCUMENT_EXPORTS_FOLDER,
@@ -8,6 +9,7 @@ import {
   type DocumentJobSpec,
   isInlineDocumentJobSource,
   parseDocumentJobSpec,
+  type StoredDocumentJobSource,
 } from "../src/core/api/document-jobs";
 import { asApiRecord } from "../src/core/api/user";
 import { sessionTokenOf } from "./auth";
@@ -22,6 +24,7 @@ import {
   newNodeId,
   pathOf,
   type StoredNode,
+  sha256Hex,
   type UserFiles,
   uniqueName,
   upsertOf,
@@ -32,6 +35,17 @@ import { workspaceLiveHub } from "./workspace-live";
 export const DOCUMENT_JOB_LEASE_MS = 60_000;
 /** Largest result taken; the app's body limit sits above it. */
 export const DOCUMENT_JOB_RESULT_MAX_BYTES = 64 * 1_048_576;
+/** Largest snapshot staged, as large as a source the page builds from. */
+export const DOCUMENT_JOB_SNAPSHOT_MAX_BYTES = 128 * 1_048_576;
+
+/** Bytes staged for one job, read back at the raw address under their own id. */
+interface StagedSnapshot {
+  id: string;
+  userId: string;
+  name: string;
+  mime: string;
+  bytes: Uint8Array;
+}
 
 interface DocumentJob {
   id: string;
@@ -50,9 +64,12 @@ interface DocumentJob {
 
 interface JobsState {
   jobs: Map<string, DocumentJob>;
+  snapshots: Map<string, StagedSnapshot>;
   leaseMs: number | null;
   refuseNextRenew: boolean;
   held: boolean;
+  /** A test door: the file captured next gets a changed byte right after its capture. */
+  changeNextCapture: boolean;
 }
 
 const stateByContext = new WeakMap<LocalBackendContext, JobsState>();
@@ -60,7 +77,14 @@ const stateByContext = new WeakMap<LocalBackendContext, JobsState>();
 function stateOf(ctx: LocalBackendContext): JobsState {
   let state = stateByContext.get(ctx);
   if (!state) {
-    state = { jobs: new Map(), leaseMs: null, refuseNextRenew: false, held: false };
+    state = {
+      jobs: new Map(),
+      snapshots: new Map(),
+      leaseMs: null,
+      refuseNextRenew: false,
+      held: false,
+      changeNextCapture: false,
+    };
     stateByContext.set(ctx, state);
   }
   return state;
@@ -89,14 +113,32 @@ function exportsFolder(files: UserFiles, mutations: FileMutation[]): StoredNode 
   return folder;
 }
 
-function refusedSpec(c: Context, spec: DocumentJobSpec | null): Response | null {
+/** A stored source names one of the caller's files or snapshots; anything else is not the caller's to read. */
+function isCallersStoredSource(state: JobsState, files: UserFiles, source: StoredDocumentJobSource): boolean {
+  if (source.kind === "snapshot") return state.snapshots.get(source.sourceLinkId)?.userId === files.userId;
+  return source.kind === "stored-file" && files.nodes.get(source.sourceLinkId)?.type === "file";
+}
+
+function refusedSpec(c: Context, state: JobsState, files: UserFiles, spec: DocumentJobSpec | null): Response | null {
   if (!spec) return c.json({ code: "INVALID_JOB", message: "The job is not a valid document job." }, 400);
   if (!isValidNodeName(spec.filename.trim()))
     return c.json({ code: "INVALID_NAME", message: "The file name is not valid." }, 400);
-  if (spec.operation === "export" && (!spec.source || !isInlineDocumentJobSource(spec.source))) {
-    return c.json({ code: "INVALID_SOURCE", message: "Export jobs take an inline Markdown or HTML source." }, 400);
+  if (spec.operation !== "export") return null;
+  if (!spec.source) return c.json({ code: "INVALID_SOURCE", message: "An export job needs its source." }, 400);
+  if (!isInlineDocumentJobSource(spec.source) && !isCallersStoredSource(state, files, spec.source)) {
+    return c.json({ code: "NOT_FOUND", message: "The job's source is not one of your files." }, 404);
   }
   return null;
+}
+
+/** An ASCII stand-in of a file name for the plain filename form; the UTF-8 form carries the real name. */
+function asciiFileName(name: string): string {
+  const plain = name.replace(/[^\x20-\x7e]/g, "_").replace(/["\\]/g, "_");
+  return plain.trim() === "" ? "download" : plain;
+}
+
+export function attachmentDisposition(name: string): string {
+  return `attachment; filename="${asciiFileName(name)}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
 
 export function registerDocumentJobs(app: Hono, ctx: LocalBackendContext): void {
@@ -118,7 +160,7 @@ export function registerDocumentJobs(app: Hono, ctx: LocalBackendContext): void 
     const files = filesOfCaller(ctx, c);
     if (!files) return unauthorized(c);
     const spec = parseDocumentJobSpec(await c.req.json().catch(() => null));
-    const refusal = refusedSpec(c, spec);
+    const refusal = refusedSpec(c, state, files, spec);
     if (refusal) return refusal;
     if (!spec) return c.json({ code: "INVALID_JOB", message: "The job is not a valid document job." }, 400);
     spec.filename = spec.filename.trim();
@@ -251,16 +293,74 @@ export function registerDocumentJobs(app: Hono, ctx: LocalBackendContext): void 
     return c.json(view(job));
   });
 
-  // The stored bytes of one of the caller's files, named as they are stored.
-  app.get("/api/files/:nodeId", (c, next) => {
-    if (c.req.query("format") !== "raw") return next();
+  // The bytes a job staged, under a name and type of their own.
+  app.post(DOCUMENT_JOB_PATHS.snapshots, async (c): Promise<Response> => {
+    const files = filesOfCaller(ctx, c);
+    if (!files) return unauthorized(c);
+    const body = await c.req.parseBody().catch(() => null);
+    const file = body?.file;
+    if (!(file instanceof File)) return c.json({ code: "NO_FILE", message: "Send the snapshot under file." }, 400);
+    if (file.size > DOCUMENT_JOB_SNAPSHOT_MAX_BYTES) {
+      return c.json({ code: "FILE_TOO_LARGE", message: "The snapshot is too large." }, 413);
+    }
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const digest = sha256Hex(bytes);
+    if (body?.sourceSha256 !== digest) {
+      return c.json({ code: "DIGEST_MISMATCH", message: "The snapshot's digest does not match its bytes." }, 400);
+    }
+    const name = isValidNodeName(file.name.trim()) ? file.name.trim() : "document";
+    const snapshot: StagedSnapshot = { id: newNodeId("snap"), userId: files.userId, name, mime: file.type, bytes };
+    state.snapshots.set(snapshot.id, snapshot);
+    return c.json({
+      kind: "snapshot",
+      sourceLinkId: snapshot.id,
+      sourceSha256: digest,
+      filename: name,
+      mimeType: snapshot.mime,
+      reference: typeof body?.reference === "string" ? body.reference : "",
+      sourceRevision: typeof body?.sourceRevision === "string" ? body.sourceRevision : "",
+    });
+  });
+
+  // One of the caller's stored files captured as a job source: its digest now, checked again when it is read.
+  app.get(`${DOCUMENT_JOB_PATHS.sources}/:nodeId`, (c): Response => {
     const files = filesOfCaller(ctx, c);
     if (!files) return unauthorized(c);
     const node = files.nodes.get(c.req.param("nodeId") ?? "");
     if (node?.type !== "file") return c.json({ code: "NOT_FOUND", message: "No such file." }, 404);
-    return c.body(node.bytes.slice().buffer as ArrayBuffer, 200, {
-      "content-type": node.mime,
-      "content-disposition": `attachment; filename*=UTF-8''${encodeURIComponent(node.name)}`,
+    const captured = {
+      kind: "stored-file",
+      sourceLinkId: node.id,
+      sourceSha256: sha256Hex(node.bytes),
+      filename: node.name,
+      mimeType: node.mime,
+      sourceRevision: node.updatedAt,
+    };
+    if (state.changeNextCapture) {
+      state.changeNextCapture = false;
+      node.bytes = Uint8Array.from([...node.bytes, 0x0a]);
+    }
+    return c.json(captured);
+  });
+
+  // The stored bytes of one of the caller's files or snapshots, named as they are stored.
+  app.get("/api/files/:nodeId", (c, next) => {
+    if (c.req.query("format") !== "raw") return next();
+    const files = filesOfCaller(ctx, c);
+    if (!files) return unauthorized(c);
+    const id = c.req.param("nodeId") ?? "";
+    const node = files.nodes.get(id);
+    const snapshot = state.snapshots.get(id);
+    const found =
+      node?.type === "file"
+        ? { name: node.name, mime: node.mime, bytes: node.bytes }
+        : snapshot?.userId === files.userId
+          ? snapshot
+          : null;
+    if (!found) return c.json({ code: "NOT_FOUND", message: "No such file." }, 404);
+    return c.body(found.bytes.slice().buffer as ArrayBuffer, 200, {
+      "content-type": found.mime || "application/octet-stream",
+      "content-disposition": attachmentDisposition(found.name),
       "cache-control": "no-store",
     });
   });
@@ -279,6 +379,10 @@ export function registerDocumentJobs(app: Hono, ctx: LocalBackendContext): void 
     const body = asApiRecord(await c.req.json().catch(() => null));
     state.held = body?.held === true;
     return c.json({ ok: true, held: state.held });
+  });
+  app.post(DOCUMENT_JOB_PATHS.testChangeNextCapture, (c) => {
+    state.changeNextCapture = true;
+    return c.json({ ok: true });
   });
   app.get(DOCUMENT_JOB_PATHS.testJobs, (c) => {
     const files = filesOfCaller(ctx, c);

@@ -23,6 +23,8 @@ export const DOCUMENT_JOB_WAIT_MS = 180_000;
 export const DOCUMENT_JOB_POLL_MS = 200;
 /** Each request of the job executor gives up after this long. */
 export const DOCUMENT_JOB_REQUEST_TIMEOUT_MS = 10_000;
+/** The largest stored source a job reads (128 MiB). */
+export const DOCUMENT_JOB_MAX_SOURCE_BYTES = 134_217_728;
 /** The largest file the executor hands in as a job's result (128 MiB). */
 export const DOCUMENT_JOB_MAX_UPLOAD_BYTES = 134_217_728;
 /** The lease a claim holds when its answer names none. */

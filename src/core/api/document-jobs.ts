@@ -17,6 +17,8 @@ export const DOCUMENT_JOB_PATHS = {
   testRefuseNextRenew: "/api/__test/document-jobs/refuse-next-renew",
   /** Local backend only: while held, new jobs announce nothing and claims are not won. */
   testHold: "/api/__test/document-jobs/hold",
+  /** Local backend only: the file captured next is changed right after its capture. */
+  testChangeNextCapture: "/api/__test/document-jobs/change-next-capture",
   /** Local backend only: the jobs of the caller as the backend keeps them. */
   testJobs: "/api/__test/document-jobs/jobs",
 } as const;

@@ -30,6 +30,10 @@ describe("planDocumentConversion", () => {
     ["slides.odp", "docx", false],
     ["page.html", "pdf", true],
     ["notes.md", "docx", true],
+    ["budget.xlsx", "markdown", true],
+    ["old.xls", "pptx", true],
+    ["report.docx", "markdown", false],
+    ["scan.pdf", "docx", false],
   ] as const)("canConvertInBrowser(%s, %s) is %s", (filename, target, can) => {
     expect(canConvertInBrowser({ filename, mime: "" }, target as ConversionTargetFormat)).toBe(can);
   });

@@ -7,7 +7,7 @@ import { browserDocumentHost } from "../export/browser-host";
 import type { DocumentExportHost, ExportedDocumentFile } from "../export/engine";
 import type { DocumentTree } from "../tree";
 import { stripFileExtension } from "../tree/file-names";
-import { loadSourceReader, type ReaderHost } from "./readers";
+import { hasSourceReader, loadSourceReader, type ReaderHost } from "./readers";
 
 export interface ConversionSource {
   bytes: Uint8Array;
@@ -210,7 +210,12 @@ export function canConvertInBrowser(
     renderHtmlPdf: async () => new Uint8Array(),
     printOffice: async () => new Uint8Array(),
   };
-  return conversionHostSupports(host, planDocumentConversion(source, target));
+  const plan = planDocumentConversion(source, target);
+  if (!conversionHostSupports(host, plan)) return false;
+  if (plan.strategy !== "document") return true;
+  // A rebuild needs a reader of the kind the source is read as, after a legacy upgrade.
+  const kind = plan.kind === "doc" ? "docx" : plan.kind === "xls" ? "xlsx" : plan.kind;
+  return kind === "markdown" || kind === "html" || hasSourceReader(kind);
 }
 
 function checkSignal(signal: AbortSignal | undefined): void {

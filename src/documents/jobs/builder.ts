@@ -7,6 +7,7 @@ import {
   isInlineDocumentJobSource,
   type StoredDocumentJobSource,
 } from "~/core/api/document-jobs";
+import { DOCUMENT_JOB_MAX_SOURCE_BYTES } from "../constants";
 import { type ConversionSource, convertDocument, createBrowserConversionHost } from "../conversion/convert";
 import { createNativeDocument } from "../conversion/native-document";
 import { sha256Hex } from "./digest";
@@ -28,6 +29,38 @@ export function contentDispositionFileName(header: string | null): string | null
   return quoted ? quoted : null;
 }
 
+export const DOCUMENT_SOURCE_TOO_LARGE = "The document source is larger than 128 MiB and cannot be converted.";
+
+/** The body read up to the limit: a declared length above it is refused before reading, a longer body while read. */
+export async function readBoundedBody(response: Response, limit = DOCUMENT_JOB_MAX_SOURCE_BYTES): Promise<Uint8Array> {
+  const declared = Number(response.headers.get("content-length"));
+  if (Number.isFinite(declared) && declared > limit) {
+    await response.body?.cancel().catch(() => {});
+    throw new Error(DOCUMENT_SOURCE_TOO_LARGE);
+  }
+  if (!response.body) return new Uint8Array();
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limit) {
+      await reader.cancel().catch(() => {});
+      throw new Error(DOCUMENT_SOURCE_TOO_LARGE);
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
 async function readStoredSource(source: StoredDocumentJobSource, signal: AbortSignal): Promise<ConversionSource> {
   const path = `/api/files/${encodeURIComponent(source.sourceLinkId)}?format=raw`;
   const response = await fetch(joinApiUrl(resolveApiBaseUrl(), path), {
@@ -36,7 +69,7 @@ async function readStoredSource(source: StoredDocumentJobSource, signal: AbortSi
     signal,
   });
   if (!response.ok) throw new Error(`Document source read failed (${response.status}).`);
-  const bytes = new Uint8Array(await response.arrayBuffer());
+  const bytes = await readBoundedBody(response);
   if ((await sha256Hex(bytes)) !== source.sourceSha256) throw new Error("The captured document source has changed.");
   const named = contentDispositionFileName(response.headers.get("content-disposition"));
   const filename =

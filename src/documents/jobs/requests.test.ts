@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { contentDispositionFileName } from "./builder";
+import { contentDispositionFileName, DOCUMENT_SOURCE_TOO_LARGE, readBoundedBody } from "./builder";
 import { createDocumentJobRequests, DOCUMENT_JOB_STILL_RUNNING, DocumentJobRequestError } from "./requests";
 
 const json = (value: unknown, status = 200) => new Response(JSON.stringify(value), { status });
@@ -130,5 +130,33 @@ describe("contentDispositionFileName", () => {
     [null, null],
   ])("%s names %s", (header, name) => {
     expect(contentDispositionFileName(header)).toBe(name);
+  });
+});
+
+describe("readBoundedBody", () => {
+  const streamed = (sizes: number[], headers: Record<string, string> = {}) => {
+    let pulls = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        const size = sizes[pulls++];
+        if (size === undefined) controller.close();
+        else controller.enqueue(new Uint8Array(size).fill(7));
+      },
+    });
+    return { response: new Response(body, { headers }), pulls: () => pulls };
+  };
+
+  it("refuses a declared length above the limit before reading, and a longer body as soon as it passes", async () => {
+    const declared = streamed([4], { "content-length": "11" });
+    await expect(readBoundedBody(declared.response, 10)).rejects.toThrow(DOCUMENT_SOURCE_TOO_LARGE);
+    expect(declared.pulls()).toBeLessThanOrEqual(1);
+    const long = streamed([6, 6, 6, 6]);
+    await expect(readBoundedBody(long.response, 10)).rejects.toThrow(DOCUMENT_SOURCE_TOO_LARGE);
+    expect(long.pulls()).toBeLessThan(4);
+  });
+
+  it("gives a body at the limit whole", async () => {
+    const bytes = await readBoundedBody(streamed([4, 6]).response, 10);
+    expect([...bytes]).toEqual(new Array(10).fill(7));
   });
 });

@@ -14,7 +14,9 @@ const LOADERS: Record<ReadableSourceKind, () => Promise<SourceReader>> = {
   pptx: () => import("./pptx").then((module) => module.readPptxSource),
 };
 
+export const hasSourceReader = (kind: string): boolean => Object.hasOwn(LOADERS, kind);
+
 /** The reader of a source kind; null for a kind no reader of this build understands. */
 export function loadSourceReader(kind: string): Promise<SourceReader> | null {
-  return Object.hasOwn(LOADERS, kind) ? LOADERS[kind as ReadableSourceKind]() : null;
+  return hasSourceReader(kind) ? LOADERS[kind as ReadableSourceKind]() : null;
 }

@@ -5,6 +5,7 @@ import {
   ClipboardPaste,
   Copy,
   Download,
+  File as FileIcon,
   FilePlus,
   FolderPlus,
   type LucideIcon,
@@ -27,9 +28,34 @@ import type { FilesMenuState } from "../menu/menu-requests";
 import { getFileNodeCapabilities } from "../model/capabilities";
 import "../../windows/translations";
 import { fetchSigningStatus, getOriginalDownload, signAndDownloadFileCopy } from "../share/download-share";
+import type { FileExportFormat } from "../share/format-download";
 import { useFilesMenuKeyboard } from "./files-menu-keyboard";
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
+
+const FORMAT_LABEL_KEYS: Readonly<Record<Exclude<FileExportFormat, "doc">, string>> = {
+  docx: "kavraFiles.downloadDocx",
+  pdf: "kavraFiles.downloadPdf",
+  xlsx: "kavraFiles.downloadXlsx",
+  pptx: "kavraFiles.downloadPptx",
+  markdown: "kavraFiles.downloadMd",
+};
+
+const loadFormatDownloads = () => import("../share/format-download");
+
+/** Exports the node in the format and saves it, with one toast that follows the work. */
+export async function runFormatDownload(node: ResourceNode, format: FileExportFormat, t: Translate): Promise<void> {
+  const id = `format-download:${node.id}:${format}`;
+  toast.loading(t("kavraFiles.preparingDownload"), { id });
+  try {
+    const downloaded = await (await loadFormatDownloads()).downloadFileNodeAs(node, format);
+    toast.dismiss(id);
+    if (!downloaded) toast.error(t("kavraFiles.formatUnavailable"));
+  } catch (error) {
+    toast.dismiss(id);
+    throw error;
+  }
+}
 
 export function buildFilesContextMenuModel(nodeMap: ReadonlyMap<string, ResourceNode>, menu: FilesMenuState) {
   const primary = menu.primaryNodeId ? (nodeMap.get(menu.primaryNodeId) ?? null) : null;
@@ -150,6 +176,7 @@ export function KavraFilesContextMenu({ view, t }: { view: KavraFilesControllerV
   const menuRef = useRef<HTMLDivElement | null>(null);
   const [submenu, setSubmenu] = useState<null | "shareDownload" | "sign">(null);
   const [signingKeys, setSigningKeys] = useState<{ id: string; name: string }[] | null>(null);
+  const [formats, setFormats] = useState<Exclude<FileExportFormat, "doc">[]>([]);
   const menuKey = menu
     ? `${menu.menuId ?? ""}|${menu.kind}|${menu.primaryNodeId ?? ""}|${menu.x ?? 0}|${menu.y ?? 0}`
     : null;
@@ -322,7 +349,14 @@ export function KavraFilesContextMenu({ view, t }: { view: KavraFilesControllerV
                 label={t("kavraFiles.shareDownload")}
                 expanded={submenu === "shareDownload"}
                 trailing={<ChevronRight aria-hidden="true" className="size-4" />}
-                onRun={() => setSubmenu(submenu === "shareDownload" ? null : "shareDownload")}
+                onRun={() => {
+                  setSubmenu(submenu === "shareDownload" ? null : "shareDownload");
+                  setFormats([]);
+                  // The conversion planner loads with the submenu, never with the first screen.
+                  void loadFormatDownloads()
+                    .then((module) => setFormats(module.offeredFormats(P, caps)))
+                    .catch(() => setFormats([]));
+                }}
               />
               {submenu === "shareDownload" ? (
                 <div role="menu" data-kavra-files-submenu="true" className="ml-4 border-l border-border pl-1">
@@ -331,6 +365,14 @@ export function KavraFilesContextMenu({ view, t }: { view: KavraFilesControllerV
                     label={t("kavraFiles.downloadOriginal")}
                     onRun={run(() => getOriginalDownload(P, path(P)))}
                   />
+                  {formats.map((format) => (
+                    <Entry
+                      key={format}
+                      icon={FileIcon}
+                      label={t(FORMAT_LABEL_KEYS[format])}
+                      onRun={run(() => runFormatDownload({ ...P, path: path(P) }, format, t))}
+                    />
+                  ))}
                   <Entry
                     icon={Share2}
                     label={t("kavraFiles.share")}

@@ -1,0 +1,96 @@
+// Stored files downloaded in other formats from the Files menu, in Chromium against the local backend: a CSV as
+// Markdown and as a Word document, the seeded workbook as Markdown with its visible sheet's table, each built as an
+// export job over the captured file. A corrupt workbook fails its job with the reader's message in a toast and stays
+// as it was stored; a file changed after its capture fails with the changed-source message.
+import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
+import { after, before, describe, it } from "node:test";
+import { strFromU8, unzipSync } from "fflate";
+import type { Page } from "playwright-core";
+import { createStoredNode, type UserFiles, userFiles } from "../local-backend/files-store";
+import { buildBudgetWorkbook } from "../local-backend/seed/budget-workbook";
+import { DOCUMENT_JOB_PATHS } from "../src/core/api/document-jobs";
+import { filesPanel, openFilesPanel } from "./files-sidebar";
+import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack } from "./harness";
+
+const CSV = 'Дія;Строк\nПозов;3 роки\n"Апеляція\nскарга";30 днів\n';
+
+describe("downloads of stored files in other formats", () => {
+  let stack: Stack;
+  let chrome: LaunchedBrowser;
+
+  before(async () => {
+    stack = await startStack();
+    chrome = await launchBrowser();
+  });
+  after(async () => {
+    await chrome?.close();
+    await stack?.close();
+  });
+
+  const tree = (page: Page) => filesPanel(page).getByRole("tree");
+  const row = (page: Page, name: string) =>
+    tree(page).locator("[data-project-node-id]", { has: page.getByText(name, { exact: true }) });
+
+  async function filesOf(page: Page): Promise<UserFiles> {
+    const session = await page.request.get(`${stack.baseUrl}/api/auth/session`);
+    const userId = ((await session.json()) as { user: { id: string } }).user.id;
+    return userFiles(stack.backend.ctx, userId);
+  }
+
+  async function chooseFormat(page: Page, name: string, format: string): Promise<void> {
+    await row(page, name).first().hover();
+    await row(page, name)
+      .first()
+      .getByRole("button", { name: `Дії для ${name}` })
+      .click();
+    await page.getByRole("menu").first().getByRole("menuitem", { name: "Поширити й завантажити" }).click();
+    await page.getByRole("menuitem", { name: format, exact: true }).click();
+  }
+
+  async function download(page: Page, name: string, format: string): Promise<{ name: string; bytes: Buffer }> {
+    const saved = page.waitForEvent("download", { timeout: 120_000 });
+    await chooseFormat(page, name, format);
+    const file = await saved;
+    return { name: file.suggestedFilename(), bytes: readFileSync(await file.path()) };
+  }
+
+  const toastText = (page: Page, text: string) =>
+    page.locator("[data-sonner-toast]").getByText(text).waitFor({ timeout: 60_000 });
+
+  it("downloads a CSV and a workbook as Markdown and Word, and names each failure in a toast", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    const files = await filesOf(page);
+    const text = (value: string) => new TextEncoder().encode(value);
+    createStoredNode(files, files.rootId, "file", "Строки.csv", text(CSV));
+    createStoredNode(files, files.rootId, "file", "Кошторис.xlsx", buildBudgetWorkbook());
+    const broken = createStoredNode(files, files.rootId, "file", "Зіпсований.xlsx", text("not a workbook"));
+    await page.reload();
+    await openFilesPanel(page);
+    await row(page, "Строки.csv").waitFor();
+
+    const markdown = await download(page, "Строки.csv", "Markdown (.md)");
+    assert.equal(markdown.name, "Строки.md");
+    const table = markdown.bytes.toString("utf8");
+    assert.match(table, /\| Дія\s+\| Строк\s+\|/);
+    assert.match(table, /Апеляція<br\s*\/?>скарга/, "the quoted line break stays inside its cell");
+
+    const word = await download(page, "Строки.csv", "Word (.docx)");
+    assert.equal(word.name, "Строки.docx");
+    const body = strFromU8(unzipSync(new Uint8Array(word.bytes))["word/document.xml"]);
+    for (const cell of ["Дія", "Позов", "30 днів"]) assert.ok(body.includes(cell), `the document holds ${cell}`);
+
+    const workbook = await download(page, "Кошторис.xlsx", "Markdown (.md)");
+    assert.equal(workbook.name, "Кошторис.md");
+    assert.match(workbook.bytes.toString("utf8"), /^## /m, "each visible sheet opens with its heading");
+
+    const before = broken.bytes.slice();
+    await chooseFormat(page, "Зіпсований.xlsx", "Markdown (.md)");
+    await page.locator("[data-sonner-toast][data-type='error']").first().waitFor({ timeout: 60_000 });
+    assert.deepEqual(files.nodes.get(broken.id)?.bytes, before, "the stored file is untouched");
+
+    await page.request.post(`${stack.baseUrl}${DOCUMENT_JOB_PATHS.testChangeNextCapture}`, { data: {} });
+    await chooseFormat(page, "Строки.csv", "Markdown (.md)");
+    await toastText(page, "The captured document source has changed.");
+  });
+});
