@@ -157,3 +157,34 @@ export function workspaceCollectionsSummaryQuery(queryClient: QueryClient, userI
       }),
   };
 }
+
+/** Pages the personal sections read at most: they show the user's whole workload, not a scrolled list. */
+export const PERSONAL_WORK_ITEMS_MAX_PAGES = 16;
+
+/** Every work item and page the user may see across projects, read page by page into the entity store. */
+export function allWorkItemsQuery(queryClient: QueryClient, userId: string) {
+  const queryKey = allProjectsListKey("work_item", userId);
+  return {
+    queryKey,
+    staleTime: PROJECTS_LIST_STALE_MS,
+    queryFn: async (): Promise<ProjectsCollectionPage> => {
+      const load = async (type: "work_item" | "page") => {
+        const entities: ProjectsEntity[] = [];
+        let cursor: string | null = null;
+        for (let page = 0; page < PERSONAL_WORK_ITEMS_MAX_PAGES; page += 1) {
+          const loader = LOADERS[type] as (input: object) => Promise<{
+            items: readonly (ServerPage | ServerWorkItem)[];
+            nextCursor: string | null;
+          }>;
+          const answer = await loader({ limit: PROJECTS_LIST_PAGE_SIZE, ...(cursor ? { cursor } : {}) });
+          for (const item of answer.items) entities.push(toStoredEntity(queryClient, userId, item));
+          cursor = answer.nextCursor;
+          if (!cursor) break;
+        }
+        return entities;
+      };
+      const [workItems, pages] = await Promise.all([load("work_item"), load("page")]);
+      return getProjectsEntityCollection(queryClient, userId).collect([...workItems, ...pages], null);
+    },
+  };
+}

@@ -16,6 +16,7 @@ import {
   buildDuplicateProjectInput,
   INITIAL_SIDEBAR_STATE,
   invalidateProjectsAfterChange,
+  PERSONAL_SECTIONS,
   PROJECT_SECTIONS,
   PROJECTS_LIST_SECTION,
   reduceSidebar,
@@ -152,6 +153,7 @@ export function ProjectsSidebar(props: ProjectsSidebarProps) {
         <Plus aria-hidden="true" className="size-4" />
         {tr("New project", "Новий проєкт")}
       </button>
+      {PERSONAL_SECTIONS.map((section) => sectionButton(section.key, section.label))}
       {sectionButton(PROJECTS_LIST_SECTION, ["Projects", "Проєкти"])}
       {WORKSPACE_SECTIONS.map((section) => sectionButton(section.key, section.label))}
       <button

@@ -23,6 +23,13 @@ export const WORKSPACE_SECTIONS = Object.freeze([
 
 export const PROJECTS_LIST_SECTION = "workspace-projects";
 
+/** The user's own sections, above the workspace's. */
+export const PERSONAL_SECTIONS = Object.freeze([
+  { key: "home", label: ["Home", "Головна"] },
+  { key: "your-work", label: ["Your work", "Моя робота"] },
+  { key: "drafts", label: ["Drafts", "Чернетки"] },
+] as const);
+
 export const PROJECT_SECTIONS = Object.freeze([
   { key: "overview", label: ["Overview", "Огляд"] },
   { key: "work-items", label: ["Work items", "Завдання"] },

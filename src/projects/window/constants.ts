@@ -8,3 +8,9 @@ export const GANTT_DRAG_START_PX = 4;
 export const PROJECT_DRAG_TYPE = "application/x-kavra-project";
 /** Sort orders of reordered project cards are this far apart. */
 export const PROJECT_CARD_ORDER_STEP = 1000;
+/** A task due today whose deadline moment lies within this much of now counts as critical. */
+export const TODAY_TOMORROW_CRITICAL_WINDOW_MS = 2 * 60 * 60 * 1000;
+/** Files of the day's activity read per page. */
+export const DAY_ACTIVITY_FILES_PAGE_SIZE = 20;
+/** The day's file and task activity stays fresh this long. */
+export const DAY_ACTIVITY_STALE_MS = 10_000;

@@ -503,6 +503,7 @@ function ProjectsWindowMain(props: MainProps) {
     activeWorkItemId,
     filters: workItems.filters,
     workItemSort: workItems.workItemSort,
+    yourWorkTab: view.state.yourWorkTab,
   });
   const workspace = useWorkspaceSections({
     data,
@@ -657,6 +658,9 @@ const WorkItemsGroup = lazy(() => import("../screens/work-items"));
 const ProjectGroup = lazy(() => import("../screens/project"));
 const CyclesGroup = lazy(() => import("../screens/cycles"));
 const WorkspaceGroup = lazy(() => import("../screens/workspace"));
+const PersonalGroup = lazy(() => import("../screens/personal"));
+// Built personal sections; the others keep the placeholder until their screens exist.
+const PERSONAL_SCREENS: ReadonlySet<string> = new Set(["home", "your-work", "drafts"]);
 
 /** What a link to a work item shows when the item is gone or never was the user's, over what did open. */
 function WorkItemNotFoundNotice({ tr, onDismiss }: { readonly tr: Translate; readonly onDismiss: () => void }) {
@@ -726,11 +730,13 @@ export function ProjectsWindowBody() {
   const Screen =
     section === "work-items"
       ? WorkItemsGroup
-      : group === "cycles"
-        ? CyclesGroup
-        : group === "project" && section !== "pages"
-          ? ProjectGroup
-          : null;
+      : PERSONAL_SCREENS.has(section)
+        ? PersonalGroup
+        : group === "cycles"
+          ? CyclesGroup
+          : group === "project" && section !== "pages"
+            ? ProjectGroup
+            : null;
   // The work-items and modules screens draw their own headers with their actions.
   const drawsOwnHeader = section === "work-items" || section === "modules";
   return (

@@ -7,11 +7,12 @@ import { useCurrentDayKey } from "~/core/hooks/use-clock";
 import type { ProjectsItemSelector } from "../commands/context";
 import type { ProjectsCollectionPage } from "../model/entity-store";
 import type { ProjectsEntityViewer } from "../model/entity-viewer";
-import { projectCollectionQuery } from "../model/list-queries";
+import { allWorkItemsQuery, projectCollectionQuery } from "../model/list-queries";
 import { deriveProjectKey } from "../model/normalize";
 import type { Translate, WorkItem } from "../model/types";
 import type { WorkItemFilters } from "../model/work-item-filters";
 import { createWindowSectionDataMemo } from "./derive/index";
+import type { YourWorkTab } from "./derive/section-data";
 
 const NO_IDS: readonly string[] = Object.freeze([]);
 const NO_ROWS: readonly WorkItem[] = Object.freeze([]);
@@ -19,6 +20,8 @@ const NO_RECORDS: readonly ServerModule[] = Object.freeze([]);
 const CYCLE_SECTIONS = new Set(["cycles", "workspace-cycles"]);
 // The overview's progress and the modules' figures come from the same work items and modules.
 const FIGURE_SECTIONS = new Set([...CYCLE_SECTIONS, "overview", "modules"]);
+// The personal sections read the user's items across every project.
+const PERSONAL_SECTIONS = new Set(["home", "your-work", "drafts"]);
 
 export function useCollection(
   type: "work_item" | "cycle" | "module",
@@ -39,6 +42,16 @@ export function useCollection(
   });
   const page = answer.data as ProjectsCollectionPage | undefined;
   return { ids: page?.ids ?? NO_IDS, hasMore: page?.nextCursor != null, loadMore: query?.loadMore, answer };
+}
+
+function usePersonalRows(userId: string, items: ProjectsItemSelector, enabled: boolean) {
+  const client = useQueryClient();
+  const query = useMemo(() => allWorkItemsQuery(client, userId), [client, userId]);
+  const answer = useQuery({ ...query, enabled: enabled && userId !== "" });
+  const ids = enabled ? (answer.data?.ids ?? NO_IDS) : NO_IDS;
+  const read = useCallback(() => (ids.length > 0 ? items.rows(ids) : NO_ROWS), [items, ids]);
+  const rows = useSyncExternalStore(items.subscribe, read, read);
+  return { rows, loading: enabled && answer.isLoading };
 }
 
 /** Cycle paging: one page at a time; a failed page keeps the rows shown and offers a retry. */
@@ -69,6 +82,7 @@ export function useProjectsSectionData(input: {
   readonly activeWorkItemId: string | null;
   readonly filters: WorkItemFilters;
   readonly workItemSort: string;
+  readonly yourWorkTab: string;
 }) {
   const { userId, viewer, items, project } = input;
   const wanted = FIGURE_SECTIONS.has(input.activeSection);
@@ -78,7 +92,9 @@ export function useProjectsSectionData(input: {
   const modules = useCollection("module", userId, project, wanted);
   const rowIds = wanted ? workItems.ids : NO_IDS;
   const readRows = useCallback(() => (rowIds.length > 0 ? items.rows(rowIds) : NO_ROWS), [items, rowIds]);
-  const rows = useSyncExternalStore(items.subscribe, readRows, readRows);
+  const projectRows = useSyncExternalStore(items.subscribe, readRows, readRows);
+  const personal = usePersonalRows(userId, items, PERSONAL_SECTIONS.has(input.activeSection));
+  const rows = PERSONAL_SECTIONS.has(input.activeSection) ? personal.rows : projectRows;
   // Records are read through the store's subscription, so an edit of a module or cycle (same ids) shows at once.
   const cycleIds = wantsCycles ? cycles.ids : NO_IDS;
   const moduleIds = wanted ? modules.ids : NO_IDS;
@@ -114,7 +130,7 @@ export function useProjectsSectionData(input: {
     projectsModules,
     projectsProjectKeyById: keyById,
     resolvedActiveSection: input.activeSection,
-    yourWorkTab: "all",
+    yourWorkTab: input.yourWorkTab as YourWorkTab,
     tr: input.tr,
     activeWorkItemId: input.activeWorkItemId,
     search: filters.search,
@@ -131,6 +147,7 @@ export function useProjectsSectionData(input: {
     ...data,
     currentUserEmail: input.userEmail,
     cyclesLoading,
+    personalRowsLoading: personal.loading,
     hasMoreCycles: wantsCycles && cycles.hasMore,
     isLoadingMoreCycles: paging.loading,
     isLoadMoreCyclesError: paging.error || (wantsCycles && cycles.answer.isError),

@@ -144,6 +144,7 @@ export function buildSectionData(input: SectionDataInput) {
     yourWorkTabs: inYourWork ? YOUR_WORK_TABS.map(([key, en, uk]) => ({ key, label: input.tr(en, uk) })) : [],
     yourWorkload: onSummary ? buildWorkloadRows(taskWorkItems, input.tr) : [],
     priorityBreakdown: onSummary ? countBy(taskWorkItems, (row) => normalizeWorkItemPriority(row.priority)) : [],
+    stateBreakdown: onSummary ? countBy(taskWorkItems, (row) => normalizeWorkItemStatus(row.status)) : [],
     draftWorkItems:
       section === "drafts" ? taskWorkItems.filter((row) => normalizeWorkItemStatus(row.status) === "todo") : NONE,
     homeCurrentTaskGroups:

@@ -1,0 +1,136 @@
+// The personal sections of the Projects window in Chromium against the local backend, as the seeded lawyer: home's
+// current tasks opening their items, your work's summary, the drafts opening theirs, the phone layout, the keyboard
+// and both interface languages.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import {
+  type LaunchedBrowser,
+  launchBrowser,
+  openSignedInPage,
+  type Stack,
+  startStack,
+  until,
+  waitForHydration,
+} from "./harness";
+import { findForeignText, type InterfaceLanguage } from "./language-check";
+
+const DESKTOP = { width: 1440, height: 900 };
+const PHONE = { width: 390, height: 844 };
+
+async function openSection(page: Page, baseUrl: string, section: string) {
+  if (!page.url().includes("app=projects")) {
+    await page.goto(`${baseUrl}/?app=projects`);
+    await waitForHydration(page);
+  }
+  await page.locator(`[data-projects-sidebar-section="${section}"]`).click();
+  await page.locator(`[data-personal-screen="${section}"]`).waitFor();
+}
+
+const activeSection = (page: Page) =>
+  page.locator("[data-projects-window]").first().getAttribute("data-projects-active-section");
+
+describe("personal sections", () => {
+  let stack: Stack;
+  let chrome: LaunchedBrowser;
+
+  before(async () => {
+    stack = await startStack();
+    chrome = await launchBrowser();
+  });
+  after(async () => {
+    await chrome?.close();
+    await stack?.close();
+  });
+
+  it("lists today's, tomorrow's and undated tasks on home, and a card opens its item", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    await openSection(page, stack.baseUrl, "home");
+    for (const group of ["today", "tomorrow", "without-date"]) {
+      await page.locator(`[data-home-group="${group}"]`).waitFor();
+    }
+    const today = page.locator('[data-home-group="today"] [data-home-task]');
+    await until(async () => (await today.count()) > 0, "today's tasks");
+    await until(
+      async () => (await page.locator('[data-home-group="tomorrow"] [data-home-task]').count()) > 0,
+      "tomorrow's tasks",
+    );
+    assert.match(await today.first().innerText(), /Прострочено на \d+ дн\.|На сьогодні/);
+    const id = await today.first().getAttribute("data-home-task");
+    await today.first().click();
+    await until(async () => (await activeSection(page)) === "work-items", "the work-items section");
+    await until(async () => page.url().includes(id ?? "-"), "the opened item in the address");
+  });
+
+  it("shows your work's summary: three figures, the workload, both splits and at most 8 recent rows", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    await openSection(page, stack.baseUrl, "your-work");
+    await page.locator('[data-your-work-tab="summary"]').click();
+    const summary = page.locator("[data-your-work-summary]");
+    await summary.waitFor();
+    assert.equal(await summary.locator("[data-personal-metric]").count(), 3);
+    await until(async () => (await summary.locator("[data-workload]").count()) === 4, "the workload tiles");
+    for (const card of ["priority", "state"]) {
+      await until(
+        async () => (await summary.locator(`[data-personal-card="${card}"] li`).count()) > 0,
+        `the ${card} split`,
+      );
+    }
+    const recent = summary.locator("[data-recent-row]");
+    await until(async () => (await recent.count()) > 0, "the recent rows");
+    assert.ok((await recent.count()) <= 8);
+    await summary.locator("[data-personal-metric]").first().getByText(/^\d+$/).waitFor();
+  });
+
+  it("opens a draft's item from its card", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    await openSection(page, stack.baseUrl, "drafts");
+    const cards = page.locator("[data-draft-card]");
+    await until(async () => (await cards.count()) > 0, "the draft cards");
+    const id = await cards.first().getAttribute("data-draft-card");
+    const title = (await cards.first().locator("h3").innerText()).trim();
+    await cards.first().getByRole("button", { name: title, exact: true }).click();
+    await until(async () => (await activeSection(page)) === "work-items", "the work-items section");
+    await until(async () => page.url().includes(id ?? "-"), "the opened draft in the address");
+  });
+
+  it("lays two figure cards a row on a phone, and opens sections and cards with Enter", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: PHONE });
+    await page.goto(`${stack.baseUrl}/?app=projects`);
+    await waitForHydration(page);
+    const entry = page.locator('[data-projects-sidebar-section="your-work"]');
+    await entry.focus();
+    await page.keyboard.press("Enter");
+    await page.locator('[data-personal-screen="your-work"]').waitFor();
+    const tab = page.locator('[data-your-work-tab="summary"]');
+    await tab.focus();
+    await page.keyboard.press("Enter");
+    const metrics = page.locator("[data-personal-metric]");
+    await until(async () => (await metrics.count()) === 3, "the figure cards");
+    const [first, second, third] = await Promise.all([0, 1, 2].map((index) => metrics.nth(index).boundingBox()));
+    assert.ok(first && second && third);
+    assert.equal(Math.round(first.y), Math.round(second.y), "two cards share the first row");
+    assert.ok(third.y > first.y + first.height - 1, "the third card starts the next row");
+  });
+
+  for (const language of ["uk", "en"] as InterfaceLanguage[]) {
+    it(`speaks ${language} on home, your work and drafts`, async () => {
+      const { page } = await openSignedInPage(chrome.browser, stack, {
+        viewport: DESKTOP,
+        language: { code: language, baseUrl: stack.baseUrl },
+      });
+      const findings = [];
+      await openSection(page, stack.baseUrl, "home");
+      await until(async () => (await page.locator("[data-home-task]").count()) > 0, "home's tasks");
+      findings.push(...(await findForeignText(page, language, "home")));
+      await openSection(page, stack.baseUrl, "your-work");
+      await page.locator('[data-your-work-tab="summary"]').click();
+      await until(async () => (await page.locator("[data-recent-row]").count()) > 0, "the summary");
+      findings.push(...(await findForeignText(page, language, "your work")));
+      await openSection(page, stack.baseUrl, "drafts");
+      await until(async () => (await page.locator("[data-draft-card]").count()) > 0, "the drafts");
+      findings.push(...(await findForeignText(page, language, "drafts")));
+      assert.deepEqual(findings, []);
+    });
+  }
+});
