@@ -4,6 +4,7 @@ import { useRef } from "react";
 import { useVirtualRowList } from "~/ui/virtual-rows";
 import { isPageRow } from "../../model/row-readers";
 import type { Translate, WorkItem } from "../../model/types";
+import { workItemPriorityLabel } from "../../model/work-item-vocabulary";
 import { useProjectsSelector } from "../../session/session-react";
 import { formatUpdatedAt, openPersonalItem, StatusBadge, usePersonalNavigation } from "./parts";
 
@@ -26,22 +27,28 @@ export function ProjectsDraftCard({ row, tr, locale }: { row: WorkItem; tr: Tran
         className="absolute inset-0 rounded-lg focus-visible:outline-2"
       />
       <div className="flex flex-wrap items-center gap-1.5 text-xs">
-        <span className="rounded-full border px-2 py-0.5 font-mono">{row.identifier ?? row.id.slice(0, 8)}</span>
+        <span translate="no" className="rounded-full border px-2 py-0.5 font-mono">
+          {row.identifier ?? row.id.slice(0, 8)}
+        </span>
         <StatusBadge status={row.status} tr={tr} />
         {row.priority ? (
           <span className="rounded-full border px-2 py-0.5">
-            {tr("priority", "пріоритет")}: {row.priority}
+            {tr("priority", "пріоритет")}: {workItemPriorityLabel(row.priority, tr)}
           </span>
         ) : null}
         {row.projectKey ? (
           <span className="rounded-full border px-2 py-0.5">
-            {tr("project", "проєкт")}: {row.projectKey}
+            {tr("project", "проєкт")}: <span translate="no">{row.projectKey}</span>
           </span>
         ) : null}
       </div>
-      <h3 className="font-medium text-sm">{row.title}</h3>
+      <h3 translate="no" className="font-medium text-sm">
+        {row.title}
+      </h3>
       {row.content ? (
-        <p className="line-clamp-4 whitespace-pre-line text-muted-foreground text-sm">{row.content}</p>
+        <p translate="no" className="line-clamp-4 whitespace-pre-line text-muted-foreground text-sm">
+          {row.content}
+        </p>
       ) : null}
       <p className="text-muted-foreground text-xs">
         {tr("Updated", "Оновлено")}: {formatUpdatedAt(row.updatedAt, locale)}

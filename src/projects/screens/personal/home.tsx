@@ -25,9 +25,11 @@ export function ProjectsHomeTaskCard(props: {
       onClick={() => props.onOpen(row)}
       className="flex w-full flex-col gap-1 rounded-lg border bg-card p-3 text-left hover:bg-muted/50 focus-visible:outline-2"
     >
-      <span className="line-clamp-2 font-medium text-sm">{row.title}</span>
+      <span translate="no" className="line-clamp-2 font-medium text-sm">
+        {row.title}
+      </span>
       <span className="text-muted-foreground text-xs">
-        {props.projectLabel}
+        <span translate="no">{props.projectLabel}</span>
         {props.date ? ` · ${props.dueLabel(props.date)}` : ""}
       </span>
       <span className="flex items-center gap-2">

@@ -2,7 +2,7 @@
 import { Bell, FilePlus2, UserCheck } from "lucide-react";
 import { cn } from "~/ui/cn";
 import type { Translate, WorkItem } from "../../model/types";
-import { workItemStatusLabel } from "../../model/work-item-vocabulary";
+import { workItemPriorityLabel, workItemStatusLabel } from "../../model/work-item-vocabulary";
 import { useProjectsSelector } from "../../session/session-react";
 import { ProjectsSectionNotAvailable } from "../not-available";
 import {
@@ -172,7 +172,7 @@ export function ProjectsYourWorkSummary() {
           label={tr("Priority Split", "Розподіл за пріоритетом")}
           heading={tr("Work items by Priority", "Завдання за пріоритетом")}
           rows={session.priorityBreakdown as readonly [string, number][]}
-          rowLabel={(key) => key}
+          rowLabel={(key) => workItemPriorityLabel(key, tr)}
           tr={tr}
         />
         <ProjectsBreakdownCard
@@ -203,13 +203,18 @@ export function ProjectsYourWorkSummary() {
                   className="flex w-full items-center gap-2 rounded-md px-2 py-1.5 text-left hover:bg-muted/50"
                 >
                   <span className="min-w-0 flex-1">
-                    <span className="block truncate text-sm">{row.title}</span>
+                    <span translate="no" className="block truncate text-sm">
+                      {row.title}
+                    </span>
                     <span className="block truncate text-muted-foreground text-xs">
-                      {projectLabel(row.projectKey)} · {formatUpdatedAt(row.updatedAt, session.locale as string)}
+                      <span translate="no">{projectLabel(row.projectKey)}</span> ·{" "}
+                      {formatUpdatedAt(row.updatedAt, session.locale as string)}
                     </span>
                   </span>
                   {row.priority ? (
-                    <span className="rounded-full border px-2 py-0.5 text-xs">{row.priority}</span>
+                    <span className="rounded-full border px-2 py-0.5 text-xs">
+                      {workItemPriorityLabel(row.priority, tr)}
+                    </span>
                   ) : null}
                   <StatusBadge status={row.status} tr={tr} />
                 </button>
