@@ -28,13 +28,13 @@ describe("document preview windows", () => {
     await stack?.close();
   });
 
-  const address = (reference: string) =>
-    `${stack.baseUrl}/?app=files&ref=${encodeURIComponent(`window:document-preview?id=${encodeURIComponent(reference)}&mode=file`)}`;
+  const address = (reference: string, mode: "file" | "text" = "file") =>
+    `${stack.baseUrl}/?app=files&ref=${encodeURIComponent(`window:document-preview?id=${encodeURIComponent(reference)}&mode=${mode}`)}`;
   const windowOf = (page: Page, reference: string) =>
     page.locator(`[data-document-preview-window="${reference}"]`).first();
 
-  async function open(page: Page, reference: string) {
-    await page.goto(address(reference));
+  async function open(page: Page, reference: string, mode: "file" | "text" = "file") {
+    await page.goto(address(reference, mode));
     const window = windowOf(page, reference);
     await window.waitFor();
     await window.and(page.locator(":not([data-document-preview-viewer='pending'])")).waitFor();
@@ -62,6 +62,39 @@ describe("document preview windows", () => {
     await until(() => page.url().includes(encodeURIComponent(SEEDED_RULING_REFERENCE)), "the ruling's address");
     await page.reload();
     await windowOf(page, SEEDED_RULING_REFERENCE).locator("[data-pdf-page-drawn]").first().waitFor({ timeout: 30_000 });
+  });
+
+  it("shows a document asked for as text as its text, prints it and opens its download, and says when it has none", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    const transcript = await open(page, SEEDED_TRANSCRIPT_REFERENCE, "text");
+    assert.equal(await transcript.getAttribute("data-document-preview-viewer"), "text");
+    await transcript.locator("[data-files-viewer-text]", { hasText: "Суд заслухав сторони" }).waitFor();
+
+    await transcript.locator('[data-document-preview-action="print"]').click();
+    await until(
+      () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll("iframe[srcdoc]")].some((frame) =>
+            (frame.getAttribute("srcdoc") ?? "").includes("Суд заслухав сторони"),
+          ),
+        ),
+      "the printed copy of the transcript",
+    );
+
+    // The tab of its own asks for the text's download (an attachment, so the tab's address stays blank).
+    const [request, tab] = await Promise.all([
+      page.context().waitForEvent("request", (asked) => asked.url().includes("/api/documents/download/")),
+      page.waitForEvent("popup"),
+      transcript.locator('[data-document-preview-action="download"]').click(),
+    ]);
+    assert.match(request.url(), new RegExp(`/api/documents/download/${SEEDED_TRANSCRIPT_REFERENCE}\\?mode=text`));
+    // The browser closes a tab that became a download by itself.
+    if (!tab.isClosed()) await tab.close();
+
+    // A PDF has no text of its own at the documents service.
+    const ruling = await open(page, SEEDED_RULING_REFERENCE, "text");
+    await ruling.getByRole("alert").waitFor();
+    assert.equal(await ruling.locator("[data-pdf-page]").count(), 0);
   });
 
   it("edits the workspace claim in place, saves it to the workspace and shows the saved text when opened again", async () => {

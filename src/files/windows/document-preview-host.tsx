@@ -34,6 +34,9 @@ const MarkdownDocumentPreview = lazy(() =>
 const DocumentPreviewFilesViewer = lazy(() =>
   import("./document-preview-viewers").then((module) => ({ default: module.DocumentPreviewFilesViewer })),
 );
+const DocumentPreviewRawText = lazy(() =>
+  import("./document-preview-viewers").then((module) => ({ default: module.DocumentPreviewRawText })),
+);
 const LocalFilePreviewDialog = lazy(() =>
   import("./document-preview-viewers").then((module) => ({ default: module.LocalFilePreviewDialog })),
 );
@@ -287,7 +290,8 @@ function PreviewWindow({ windowId }: { windowId: string }) {
       stackTitle={surface.title}
       containerProps={{
         "data-document-preview-window": open.documentId,
-        "data-document-preview-viewer": viewer ?? "pending",
+        "data-document-preview-viewer":
+          viewer === "files-viewer" && open.mode === "text" ? "text" : (viewer ?? "pending"),
         "aria-label": surface.title,
       }}
       closeAriaLabel={closeWindowLabel(t, surface.title)}
@@ -334,6 +338,9 @@ function PreviewWindow({ windowId }: { windowId: string }) {
                 {...(stepNext ? { onNavigateNext: stepNext } : {})}
                 {...(stepPrevious ? { onNavigatePrevious: stepPrevious } : {})}
               />
+            ) : open.mode === "text" ? (
+              // Asked for as text, a document shows the service's text of it rather than its own view.
+              <DocumentPreviewRawText key={`${open.ownerUserId ?? ""}:${open.documentId}`} {...viewerProps} />
             ) : (
               <DocumentPreviewFilesViewer {...viewerProps} />
             )}

@@ -1,11 +1,14 @@
 // The files viewer over a document reference: a device file as the device's own file, any other document through
 // its synthetic preview node, named and typed by what the documents service answers.
 import { useQuery } from "@tanstack/react-query";
+import { Download, Printer } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import type { ResourceNode } from "~/core/api/files";
+import { buildDocumentDownloadUrl } from "~/documents/preview/addresses";
 import type { CloseGuard } from "~/shell/route/file-viewer-host";
 import { parseLocalFileReference } from "../core/model/devices/device-paths";
 import { getLocalFilesBridge } from "../core/model/devices/local-files-bridge";
+import { fetchDocumentPreview } from "../core/model/preview";
 import { detectFileMediaKind } from "./file-media";
 import { createDocumentPreviewNode, documentPreviewMetadataQuery } from "./preview/document-preview-node";
 import "./translations";
@@ -137,5 +140,90 @@ export function DocumentPreviewFilesViewer(props: DocumentViewerProps) {
       setCloseGuard={props.setCloseGuard}
       requestClose={props.requestClose}
     />
+  );
+}
+
+/** Opens a document's download address in a tab of its own; false when the browser refused the tab. */
+export function openDocumentInNewTab(reference: string, mode: "file" | "text", ownerUserId: string | null): boolean {
+  if (typeof window === "undefined") return false;
+  let url: string;
+  try {
+    url = buildDocumentDownloadUrl(reference, mode, ownerUserId);
+  } catch {
+    return false;
+  }
+  // Opened without "noopener", which would hide whether a tab opened at all; the tab is cut loose at once.
+  const opened = window.open(url, "_blank");
+  if (!opened) return false;
+  opened.opener = null;
+  return true;
+}
+
+/** A document asked for as text: the documents service's text of it, as it stands, with print and download. */
+export function DocumentPreviewRawText(props: DocumentViewerProps) {
+  const { t } = useTranslation();
+  const text = useQuery({
+    queryKey: ["document-preview-text", props.reference, props.ownerUserId],
+    queryFn: ({ signal }) =>
+      fetchDocumentPreview({
+        documentId: props.reference,
+        mode: "text",
+        readAs: "text",
+        signal,
+        ownerUserId: props.ownerUserId,
+      }),
+    retry: false,
+  });
+  const payload = text.data?.kind === "text" ? text.data : null;
+  const name = props.title ?? payload?.filename ?? props.reference;
+  const print = () => {
+    if (!payload) return;
+    void import("~/documents/export/exports")
+      .then((exports) => exports.printPlainTextContent(payload.content, name))
+      .catch(() => {});
+  };
+  const download = () => {
+    if (!openDocumentInNewTab(props.reference, "text", props.ownerUserId)) {
+      void import("~/ui/toast").then(({ toast }) => toast.error(t("documentPreview.downloadOpenFailed")));
+    }
+  };
+  return (
+    <div className="flex h-full min-h-0 flex-col" data-document-preview-raw="">
+      <div className="flex items-center justify-end gap-1 border-b border-border px-2 py-1 text-sm">
+        <button
+          type="button"
+          data-document-preview-action="print"
+          disabled={!payload}
+          onClick={print}
+          className="inline-flex items-center gap-1 rounded-md px-2 py-0.5 hover:bg-muted disabled:opacity-50"
+        >
+          <Printer className="size-4" aria-hidden="true" />
+          {t("documentPreview.print")}
+        </button>
+        <button
+          type="button"
+          data-document-preview-action="download"
+          onClick={download}
+          className="inline-flex items-center gap-1 rounded-md px-2 py-0.5 hover:bg-muted"
+        >
+          <Download className="size-4" aria-hidden="true" />
+          {t("documentPreview.download")}
+        </button>
+      </div>
+      {text.isPending ? (
+        <p className="p-4 text-sm text-muted-foreground">{t("documentPreview.loading")}</p>
+      ) : !payload ? (
+        <p role="alert" className="p-4 text-sm text-destructive">
+          {t("documentPreview.errorLoading")}
+        </p>
+      ) : (
+        <pre
+          data-files-viewer-text=""
+          className="min-h-0 flex-1 overflow-auto whitespace-pre-wrap break-words p-3 font-mono text-sm"
+        >
+          {payload.content}
+        </pre>
+      )}
+    </div>
   );
 }

@@ -57,6 +57,9 @@ addTranslations({
       text: "Text",
       previous: "Previous document",
       next: "Next document",
+      print: "Print",
+      download: "Open the file",
+      downloadOpenFailed: "The browser did not open the file. Allow pop-ups for this site.",
     },
   },
   uk: {
@@ -114,6 +117,9 @@ addTranslations({
       text: "Текст",
       previous: "Попередній документ",
       next: "Наступний документ",
+      print: "Друкувати",
+      download: "Відкрити файл",
+      downloadOpenFailed: "Браузер не відкрив файл. Дозвольте спливні вікна для цього сайту.",
     },
   },
 });
