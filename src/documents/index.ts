@@ -21,6 +21,12 @@ export {
   exportAsXlsx,
 } from "./export/exports";
 export {
+  exportShowcaseFile,
+  isShowcaseHtmlDocument,
+  type ShowcaseExportResult,
+  type ShowcaseSource,
+} from "./export/showcase-file";
+export {
   editorKindOf,
   FolivantEditor,
   type FolivantEditorProps,
