@@ -13,6 +13,7 @@ vi.mock("~/ui/toast", () => ({
 vi.mock("./render", () => ({ renderMediaInBrowser: () => render() }));
 
 const { handleVideoRenderRequested } = await import("./video-render-jobs");
+const { hasReloadHolds } = await import("~/core/releases/reload-holds");
 
 const spec = { output: { kind: "video" }, width: 320, height: 180, segments: [] };
 
@@ -49,9 +50,15 @@ describe("handling one render job", () => {
     ["a refused upload", 503, null, ["loading video-render:j1", "error video-render:j1"], "Upload failed (503)."],
   ])("%s shows one toast id and reports what failed", async (_, uploadStatus, failure, toasts, reported) => {
     const sent = backend({ claimed: true, spec }, uploadStatus);
-    if (failure) render.mockRejectedValue(failure);
-    else render.mockResolvedValue(new Blob([new Uint8Array(4)], { type: "video/webm" }));
+    const held: boolean[] = [];
+    render.mockImplementation(async () => {
+      held.push(hasReloadHolds());
+      if (failure) throw failure;
+      return new Blob([new Uint8Array(4)], { type: "video/webm" });
+    });
     await handleVideoRenderRequested("j1");
+    // No reload cuts a render off, and none is held back once the job has ended.
+    expect([held, hasReloadHolds()]).toEqual([[true], false]);
     expect(calls).toEqual(toasts);
     const fail = sent.find((request) => request.path.endsWith("/fail"));
     expect(fail?.body ?? null).toEqual(reported === null ? null : { error: reported });

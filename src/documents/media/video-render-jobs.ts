@@ -8,6 +8,7 @@ import {
   videoRenderPath,
 } from "~/core/api/video-render";
 import i18n, { addTranslations } from "~/core/i18n/i18n";
+import { acquireReloadHold } from "~/core/releases/reload-holds";
 import { toast } from "~/ui/toast";
 
 addTranslations({
@@ -96,6 +97,8 @@ async function reportFailure(base: string, jobId: string, message: string): Prom
 export async function handleVideoRenderRequested(jobId: string): Promise<void> {
   if (!jobId || typeof window === "undefined" || inFlight.has(jobId)) return;
   inFlight.add(jobId);
+  // A reload for a new release would cut the render off midway: it waits until the job ends, however it ends.
+  const release = acquireReloadHold();
   const base = resolveApiBaseUrl();
   const toastId = `video-render:${jobId}`;
   try {
@@ -136,6 +139,7 @@ export async function handleVideoRenderRequested(jobId: string): Promise<void> {
     console.warn("[video-render] failed to handle render request", error);
   } finally {
     inFlight.delete(jobId);
+    release();
   }
 }
 
