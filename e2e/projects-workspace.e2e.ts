@@ -345,9 +345,7 @@ describe("projects workspace", () => {
     assert.equal(seen.archived, false);
   });
 
-  it("shows one column and the actions menu on a phone, scrolls the board and gantt sideways, and opens by keyboard", {
-    skip: "the layout menu does not open reliably once the gantt shows: a fault left open",
-  }, async () => {
+  it("shows one column and the actions menu on a phone, scrolls the board and gantt sideways, and opens by keyboard", {}, async () => {
     const { page } = await openSignedInPage(chrome.browser, stack, { viewport: PHONE, touch: true });
     await page.goto(`${stack.baseUrl}/?app=projects`);
     await waitForHydration(page);
@@ -375,9 +373,7 @@ describe("projects workspace", () => {
     await page.locator('[data-projects-selected-project-key="KOVAL"]').first().waitFor();
   });
 
-  it("closes a card editor with Escape, leaves the gantt through the picker and opens list rows with Space", {
-    skip: "the layout menu does not open reliably once the gantt shows: a fault left open",
-  }, async () => {
+  it("closes a card editor with Escape, leaves the gantt through the picker and opens list rows with Space", {}, async () => {
     const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
     await openWorkspace(page, stack.baseUrl);
     const koval = card(page, "KOVAL");

@@ -248,6 +248,46 @@ describe("Sheet, popover and menu defaults", () => {
   });
 });
 
+describe("DropdownMenu trigger", () => {
+  it("reopens a menu that is still leaving, and the menu still closes on a press outside", async () => {
+    // A menu with an exit animation stays mounted, listening for outside presses, until that animation ends.
+    const css = document.createElement("style");
+    css.textContent =
+      '[role="menu"][data-state="open"]{animation-name:enter} [role="menu"][data-state="closed"]{animation-name:leave}';
+    document.head.append(css);
+    render(
+      <>
+        <button type="button">Elsewhere</button>
+        <DropdownMenu>
+          <DropdownMenuTrigger>Layout</DropdownMenuTrigger>
+          <DropdownMenuContent>
+            <DropdownMenuItem>Gantt</DropdownMenuItem>
+          </DropdownMenuContent>
+        </DropdownMenu>
+      </>,
+    );
+    const trigger = () => screen.getByRole("button", { name: "Layout", hidden: true });
+    const menu = () => document.querySelector('[role="menu"]');
+    const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    const press = async (element: Element) => {
+      fireEvent.pointerDown(element, { button: 0, pointerType: "mouse" });
+      await settle();
+    };
+    try {
+      await press(trigger());
+      fireEvent.keyDown(menu() as Element, { key: "Escape" });
+      await settle();
+      expect(menu()?.getAttribute("data-state")).toBe("closed");
+      await press(trigger());
+      expect(trigger().getAttribute("data-state")).toBe("open");
+      await press(screen.getByRole("button", { name: "Elsewhere", hidden: true }));
+      expect(trigger().getAttribute("data-state")).toBe("closed");
+    } finally {
+      css.remove();
+    }
+  });
+});
+
 describe("Tooltip", () => {
   it("opens after 750 ms by default and never while open is false", async () => {
     vi.useFakeTimers();

@@ -1,6 +1,6 @@
 import { CheckIcon, ChevronRightIcon, CircleIcon } from "lucide-react";
 import { DropdownMenu as MenuPrimitive } from "radix-ui";
-import type { ComponentProps } from "react";
+import { type ComponentProps, createContext, type RefObject, useContext, useRef } from "react";
 import { cn } from "../cn";
 import { useOverlayStyle, usePortalContainer } from "../layers";
 
@@ -10,12 +10,31 @@ const MENU_SURFACE =
 const ITEM =
   "relative flex cursor-default select-none items-center gap-2 rounded-sm px-2 py-1.5 text-sm outline-hidden focus:bg-muted data-[disabled]:pointer-events-none data-[disabled]:opacity-50 [&_svg]:pointer-events-none [&_svg]:shrink-0 [&_svg:not([class*='size-'])]:size-4 [&_svg:not([class*='text-'])]:text-muted-foreground";
 
+/** The menu's own trigger, which its content needs to tell a press on it from a press outside. */
+const TriggerElementContext = createContext<RefObject<HTMLElement | null> | null>(null);
+
 export function DropdownMenu(props: ComponentProps<typeof MenuPrimitive.Root>) {
-  return <MenuPrimitive.Root {...props} />;
+  const trigger = useRef<HTMLElement | null>(null);
+  return (
+    <TriggerElementContext.Provider value={trigger}>
+      <MenuPrimitive.Root {...props} />
+    </TriggerElementContext.Provider>
+  );
 }
 
-export function DropdownMenuTrigger(props: ComponentProps<typeof MenuPrimitive.Trigger>) {
-  return <MenuPrimitive.Trigger data-slot="dropdown-menu-trigger" {...props} />;
+export function DropdownMenuTrigger({ ref, ...props }: ComponentProps<typeof MenuPrimitive.Trigger>) {
+  const trigger = useContext(TriggerElementContext);
+  return (
+    <MenuPrimitive.Trigger
+      data-slot="dropdown-menu-trigger"
+      {...props}
+      ref={(node: HTMLButtonElement | null) => {
+        if (trigger) trigger.current = node;
+        if (typeof ref === "function") ref(node);
+        else if (ref) ref.current = node;
+      }}
+    />
+  );
 }
 
 /** Focus already sits in a layer opened from the menu (a dialog, or a popover inside it). */
@@ -34,9 +53,11 @@ export function DropdownMenuContent({
   sideOffset = 4,
   style,
   onCloseAutoFocus,
+  onPointerDownOutside,
   ...props
 }: ComponentProps<typeof MenuPrimitive.Content>) {
   const container = usePortalContainer();
+  const trigger = useContext(TriggerElementContext);
   return (
     <MenuPrimitive.Portal container={container}>
       <MenuPrimitive.Content
@@ -50,6 +71,13 @@ export function DropdownMenuContent({
           // The menu leaves after its exit animation; by then a dialog opened from it may hold the focus, and
           // handing the focus to the menu's trigger would pull it out of that dialog.
           if (!event.defaultPrevented && focusIsInAnotherOpenLayer(event.currentTarget)) event.preventDefault();
+        }}
+        onPointerDownOutside={(event) => {
+          onPointerDownOutside?.(event);
+          // The trigger opens and closes the menu itself. A menu still playing its exit animation is still
+          // mounted and listening, and would take a press that reopens it for a press outside and close it again.
+          const target = event.target;
+          if (target instanceof Node && trigger?.current?.contains(target)) event.preventDefault();
         }}
         {...props}
       />

@@ -1,7 +1,7 @@
 // The header of the workspace projects screen: the title with its showing line, the layout picker, and the toolbar
 // (timeline scale, filter, archives) or, on narrow screens, the workspace actions menu holding the same.
 import { ChevronDown, Filter, GanttChart, KanbanSquare, LayoutGrid, List, MoreHorizontal } from "lucide-react";
-import { type ReactNode, useState } from "react";
+import type { ReactNode } from "react";
 import { Button } from "~/ui/button";
 import {
   DropdownMenu,
@@ -33,13 +33,12 @@ export function ProjectsLayoutPicker(props: {
   tr: Translate;
 }) {
   const { tr } = props;
-  const [open, setOpen] = useState(false);
   const current = PROJECT_LAYOUTS.find((layout) => layout.id === props.projectsLayout) ?? PROJECT_LAYOUTS[0];
   if (!current) return null;
   const Icon = current.icon;
   const label = tr(...current.label);
   return (
-    <DropdownMenu open={open} onOpenChange={setOpen}>
+    <DropdownMenu>
       <DropdownMenuTrigger asChild>
         <Button
           type="button"
@@ -58,9 +57,7 @@ export function ProjectsLayoutPicker(props: {
           value={current.id}
           onValueChange={(value: string) => {
             if (!PROJECT_LAYOUTS.some((layout) => layout.id === value)) return;
-            // The menu closes first; the new layout follows once it has, so a heavy layout cannot hold it open.
-            setOpen(false);
-            setTimeout(() => props.setProjectsLayout(value), 0);
+            props.setProjectsLayout(value);
           }}
         >
           {PROJECT_LAYOUTS.map((layout) => (
