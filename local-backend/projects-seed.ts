@@ -8,6 +8,7 @@ import type {
   ServerProject,
   ServerRelation,
   ServerWorkItem,
+  ServerWorkItemVersion,
 } from "../src/core/api/projects";
 
 export interface ProjectsSeedPeople {
@@ -28,6 +29,7 @@ export interface ProjectsSeed {
   workItems: ServerWorkItem[];
   relations: ServerRelation[];
   comments: ServerComment[];
+  versions: ServerWorkItemVersion[];
 }
 
 export const SEED_WORKSPACE_ID = "ws-kavra";
@@ -237,7 +239,15 @@ function matters(people: ProjectsSeedPeople): MatterSpec[] {
 
 /** The seeded records, dated around `today`; every time is before `today` so that new records sort after them. */
 export function buildProjectsSeed(people: ProjectsSeedPeople, today: Date): ProjectsSeed {
-  const seed: ProjectsSeed = { projects: [], modules: [], pages: [], workItems: [], relations: [], comments: [] };
+  const seed: ProjectsSeed = {
+    projects: [],
+    modules: [],
+    pages: [],
+    workItems: [],
+    relations: [],
+    comments: [],
+    versions: [],
+  };
   let tick = 0;
   const names = new Map<string, string>();
   if (people.lawyerName) names.set(people.lawyerEmail, people.lawyerName);
@@ -409,6 +419,29 @@ export function buildProjectsSeed(people: ProjectsSeedPeople, today: Date): Proj
         body: "Перевірте, будь ласка, реквізити сторін.",
         createdAt: time(),
       });
+      // The first sub-item's history: seven stored versions, the newest one the item as it stands, so that the
+      // versions list pages (five at a time) and an older version differs from today's in a few fields only.
+      const child = items.find((item) => item.parentId !== null);
+      if (matter.key === "KOVAL" && child) {
+        const earlier = [
+          { title: "Ухвала", status: "todo", priority: "none" },
+          { title: "Ухвала про відкриття", status: "todo", priority: "low" },
+          { title: "Ухвала про відкриття провадження", status: "todo", priority: "low" },
+          { title: "Отримати ухвалу", status: "in_progress", priority: "medium" },
+          { title: "Отримати ухвалу суду", status: "in_progress", priority: "high" },
+          { title: "Отримати ухвалу про відкриття", status: "in_progress", priority: child.priority },
+        ];
+        for (const [index, fields] of [...earlier, {}].entries()) {
+          seed.versions.push({
+            id: `${child.id}-version-${index + 1}`,
+            workItemId: child.id,
+            eventType: "version",
+            snapshot: { ...child, ...fields },
+            actorEmail: matter.team[0].email,
+            createdAt: time(),
+          });
+        }
+      }
     }
   }
   // The lawyer's smaller matters: one finished without dates, and two in the archive.

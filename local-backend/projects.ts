@@ -115,6 +115,9 @@ function seededState(ctx: LocalBackendContext): ProjectsState {
     for (const item of seed.workItems) state.workItems.set(item.id, item);
     for (const relation of seed.relations) state.relations.set(relation.id, relation);
     for (const comment of seed.comments) state.comments.set(comment.id, comment);
+    for (const version of seed.versions) {
+      state.versions.set(version.workItemId, [...(state.versions.get(version.workItemId) ?? []), version]);
+    }
   }
   return state;
 }
