@@ -114,6 +114,42 @@ describe("document programs", () => {
     assert.match(result?.logs ?? "", /^pages [1-9]\d*\n$/);
   });
 
+  it("writes a workbook and a presentation through the engines' sessions, and both files hold what was written", async () => {
+    const result = await runProgram(
+      page,
+      stack,
+      `
+      import { createDocument } from "@kavra/documents/files";
+      import { createWorkbook, openWorkbook } from "@kavra/documents/xlsx";
+      import { createBlankPptxPackage, createPresentation } from "@kavra/documents/pptx";
+      const book = await createWorkbook({ sheetNames: ["Кошти"] });
+      book.editCell(0, 0, 0, "Сума");
+      book.editCell(0, 1, 0, "1200");
+      book.editCell(0, 2, 0, "=A2*2");
+      const stored = await createDocument(${JSON.stringify(`${FOLDER}/Кошти.xlsx`)}, book.save());
+      const again = await openWorkbook(stored.bytes);
+      console.log("total", again.cell(0, 2, 0).displayText);
+      try {
+        await createWorkbook({ sheetNames: ["A", "a"] });
+      } catch (error) {
+        console.log(error.name, error.message);
+      }
+      const deck = await createPresentation({ slideCount: 2 });
+      const [first] = deck.snapshot().slides;
+      deck.addTextBox(first.id, { rect: { x: 914400, y: 914400, width: 6096000, height: 914400 }, text: "Позиція сторони" });
+      await createDocument(${JSON.stringify(`${FOLDER}/Позиція.pptx`)}, deck.save());
+      console.log("slides", deck.snapshot().slides.length, (await createBlankPptxPackage(12192000, 6858000, 0)).length > 0);
+      `,
+    );
+    assert.equal(result?.error, undefined, result?.error?.message);
+    assert.equal(result?.logs, "total 2400\nRangeError Duplicate worksheet name: a\nslides 2 true\n");
+    const xlsx = unzipSync(await rawFile(page, stack, `${FOLDER}/Кошти.xlsx`));
+    assert.match(strFromU8(xlsx["xl/workbook.xml"]), /<sheet name="Кошти"/);
+    const pptx = unzipSync(await rawFile(page, stack, `${FOLDER}/Позиція.pptx`));
+    assert.match(strFromU8(pptx["ppt/slides/slide1.xml"]), /Позиція сторони/);
+    assert.ok(pptx["ppt/slides/slide2.xml"], "the second slide");
+  });
+
   it("refuses or stops what a program may not do, and the page keeps going", async () => {
     await page.evaluate(() => {
       const w = window as Window & { ticks?: number };

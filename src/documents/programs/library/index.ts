@@ -16,11 +16,13 @@ import {
 import { createNativeDocument, resolveNativeDocumentKind } from "../../conversion/native-document";
 import { createDocx, DOCX_MIME_TYPE, openDocxSession } from "../../writers/docx";
 import { createDocument, DocumentChangedError, normalizeProgramPath, readDocument, saveDocument } from "./files";
-import { createBlankWorkbookBytes, validateSheetNames } from "./xlsx";
+import { createBlankPptxPackage, createPresentation, initializePptx, openPresentation } from "./pptx";
+import { createBlankWorkbookBytes, createWorkbook, initializeXlsx, openWorkbook, validateSheetNames } from "./xlsx";
 
 const files = { readDocument, createDocument, saveDocument, DocumentChangedError, normalizeProgramPath };
 const docx = { createDocx, openDocxSession, DOCX_MIME_TYPE };
-const xlsx = { createBlankWorkbookBytes, validateSheetNames };
+const xlsx = { createBlankWorkbookBytes, createWorkbook, initializeXlsx, openWorkbook, validateSheetNames };
+const pptx = { createBlankPptxPackage, createPresentation, initializePptx, openPresentation };
 // The PDF engine's binary is our built asset unless the program names another.
 const openPdf = (bytes: Uint8Array, options: PdfDocumentOptions = {}) =>
   openPdfWith(bytes, { ...options, pdfiumWasm: options.pdfiumWasm ?? pdfiumWasmUrl });
@@ -38,10 +40,11 @@ const pdfium = {
 const create = { createNativeDocument, resolveNativeDocumentKind };
 
 export const DOCUMENT_LIBRARY_MODULES: Readonly<Record<string, Readonly<Record<string, unknown>>>> = Object.freeze({
-  "@kavra/documents": Object.freeze({ ...files, ...docx, ...xlsx, ...create, ...pdf }),
+  "@kavra/documents": Object.freeze({ ...files, ...docx, ...xlsx, ...pptx, ...create, ...pdf }),
   "@kavra/documents/files": Object.freeze(files),
   "@kavra/documents/docx": Object.freeze(docx),
   "@kavra/documents/xlsx": Object.freeze(xlsx),
+  "@kavra/documents/pptx": Object.freeze(pptx),
   "@kavra/documents/pdf": Object.freeze(pdf),
   "@kavra/documents/pdfium": Object.freeze(pdfium),
   "@kavra/documents/create": Object.freeze(create),

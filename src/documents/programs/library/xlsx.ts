@@ -1,11 +1,17 @@
-// A blank workbook package a program can fill or hand to the spreadsheet engine, and the sheet names it takes.
+// Workbooks for programs: a blank package a program can fill or hand to the spreadsheet engine, the sheet names it
+// takes, and workbook sessions over the engine.
 import { strToU8, zipSync } from "fflate";
+import {
+  openXlsxWorkbook,
+  startXlsxEngine,
+  validateWorksheetNames,
+  type XlsxOpenOptions,
+} from "~/office/slides-sheets/engines/xlsx-bridge";
 
 const DECLARATION = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
 const MAIN = "http://schemas.openxmlformats.org/spreadsheetml/2006/main";
 const RELATIONSHIPS = "http://schemas.openxmlformats.org/package/2006/relationships";
 const OFFICE_RELATIONSHIPS = "http://schemas.openxmlformats.org/officeDocument/2006/relationships";
-const FORBIDDEN = /[\\/*?:[\]]/;
 
 const escapeXml = (text: string) =>
   text.replace(
@@ -13,26 +19,8 @@ const escapeXml = (text: string) =>
     (ch) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&apos;" })[ch] ?? ch,
   );
 
-export function validateSheetNames(sheetNames: readonly unknown[]): string[] {
-  if (!Array.isArray(sheetNames) || sheetNames.length === 0)
-    throw new RangeError("sheetNames must contain at least one worksheet");
-  const seen = new Set<string>();
-  return sheetNames.map((name, index) => {
-    if (
-      typeof name !== "string" ||
-      name.length < 1 ||
-      name.length > 31 ||
-      FORBIDDEN.test(name) ||
-      name.startsWith("'") ||
-      name.endsWith("'")
-    )
-      throw new RangeError(`sheetNames[${index}] must be a valid Excel worksheet name`);
-    const key = name.toLocaleLowerCase("en");
-    if (seen.has(key)) throw new RangeError(`Duplicate worksheet name: ${name}`);
-    seen.add(key);
-    return name;
-  });
-}
+/** The names a new workbook's sheets may have: the spreadsheet engine's own rules and messages. */
+export const validateSheetNames = (sheetNames: readonly unknown[]): string[] => validateWorksheetNames([...sheetNames]);
 
 export function createBlankWorkbookBytes(sheetNames: readonly string[] = ["Sheet1"]): Uint8Array {
   const names = validateSheetNames(sheetNames);
@@ -79,4 +67,18 @@ export function createBlankWorkbookBytes(sheetNames: readonly string[] = ["Sheet
     );
   }
   return zipSync(entries, { level: 0 });
+}
+
+/** Starts the spreadsheet engine once; another engine source starts it anew, and a failed start is tried again. */
+export const initializeXlsx = (wasm?: unknown): Promise<void> => startXlsxEngine(wasm);
+
+/** A workbook session over the bytes, which are read in place. */
+export const openWorkbook = (bytes: ArrayBuffer | ArrayBufferView, options: XlsxOpenOptions = {}) =>
+  openXlsxWorkbook(bytes, options);
+
+/** A session over a new workbook with the given sheets. */
+export async function createWorkbook(options: XlsxOpenOptions & { sheetNames?: readonly string[] } = {}) {
+  const { sheetNames = ["Sheet1"], ...rest } = options;
+  const bytes = createBlankWorkbookBytes(sheetNames);
+  return openXlsxWorkbook(bytes, rest);
 }
