@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { createApiClient } from "../src/core/api/client";
-import { parseProjectsListPage, parseServerWorkItem, type ServerWorkItem } from "../src/core/api/projects";
+import {
+  parseProjectsCollectionsSummary,
+  parseProjectsListPage,
+  parseServerWorkItem,
+  type ServerWorkItem,
+} from "../src/core/api/projects";
 import { createLocalBackend } from "./app";
 import { testSettings } from "./context";
 import { signedInFetch } from "./signed-in-fetch";
@@ -209,6 +214,33 @@ describe("projects seed", () => {
     const theirs = await lawyer.projects["work-items"]({ workItemId: "prj-admin-audit-wi-1" }).get();
     const unknown = await lawyer.projects["work-items"]({ workItemId: "prj-admin-audit-wi-999" }).get();
     expect([theirs.status, JSON.stringify(theirs.error?.value)]).toEqual([404, JSON.stringify(unknown.error?.value)]);
+  });
+});
+
+describe("collections summary", () => {
+  it("counts the workspace's figures from the items the user may list, and none of another user's", async () => {
+    const backend = createLocalBackend(settings, () => {});
+    const lawyer = await client(backend, LAWYER);
+    const summary = parseProjectsCollectionsSummary((await lawyer.projects["collections-summary"].get()).data);
+    const figures = summary?.workspace;
+    if (!summary || !figures) throw new Error("no workspace figures");
+    const projects = (await lawyer.projects.projects.get({ query: { limit: 500 } })).data?.items ?? [];
+    const open = projects.filter((project) => !project.archived);
+    const listed = (await lawyer.projects["work-items"].get({ query: { limit: 500 } })).data?.items ?? [];
+    const counted = listed.filter(
+      (item) => !item.archived && !item.deleted && open.some((project) => project.id === item.projectId),
+    );
+    expect(counted.some((item) => item.projectId === "prj-admin-audit")).toBe(false);
+    expect(figures.totalProjects).toBe(open.length);
+    expect(figures.totalWorkItems).toBe(counted.length);
+    expect(figures.assignees.reduce((sum, entry) => sum + entry.total, 0)).toBe(counted.length);
+    expect(Object.values(figures.workItemStatusCounts).reduce((sum, count) => sum + count, 0)).toBe(counted.length);
+    const done = counted.filter((item) => item.status === "done").length;
+    expect(figures.workItemStatusCounts.done ?? 0).toBe(done);
+    expect(figures.assignees.reduce((sum, entry) => sum + entry.completed, 0)).toBe(done);
+    const counts = figures.priorityDistribution.map((entry) => entry.count);
+    expect(counts).toEqual([...counts].sort((a, b) => b - a));
+    expect(summary.projects.reduce((sum, entry) => sum + entry.cycles, 0)).toBe(figures.totalCycles);
   });
 });
 

@@ -7,6 +7,7 @@ import {
   isProjectCoverValue,
   PROJECTS_PATHS as P,
   PROJECTS_BATCH_READ_LIMIT,
+  PROJECTS_INTAKE_STATUSES,
   PROJECTS_LIST_MAX_LIMIT,
   type ProjectMemberAccess,
   readProjectMemberAccess,
@@ -251,6 +252,36 @@ const invalid = (c: Context, message: string) => c.json({ code: "INVALID_BODY", 
 
 const truthy = (value: string | undefined) => value === "true" || value === "1";
 
+/** The workspace's figures over the work items given: per assignee, per stored status and per priority. */
+function workspaceFigures(items: readonly ServerWorkItem[], projectCount: number, cycleCount: number) {
+  const assignees = new Map<string, { total: number; started: number; completed: number }>();
+  const statuses: Record<string, number> = {};
+  const priorities = new Map<string, number>();
+  let intake = 0;
+  for (const item of items) {
+    const assignee = (item.assigneeId ?? "").trim();
+    const figures = assignees.get(assignee) ?? { total: 0, started: 0, completed: 0 };
+    figures.total += 1;
+    if (item.status === "in_progress") figures.started += 1;
+    if (item.status === "done") figures.completed += 1;
+    assignees.set(assignee, figures);
+    statuses[item.status] = (statuses[item.status] ?? 0) + 1;
+    if (PROJECTS_INTAKE_STATUSES.includes(item.status)) intake += 1;
+    const priority = (item.priority ?? "").trim().toLowerCase() || "none";
+    priorities.set(priority, (priorities.get(priority) ?? 0) + 1);
+  }
+  return {
+    assignees: [...assignees].map(([assignee, figures]) => ({ assignee, ...figures })),
+    workItemStatusCounts: statuses,
+    totalUsers: [...assignees.keys()].filter((name) => name !== "").length,
+    totalProjects: projectCount,
+    totalWorkItems: items.length,
+    totalCycles: cycleCount,
+    totalIntake: intake,
+    priorityDistribution: [...priorities].sort((a, b) => b[1] - a[1]).map(([priority, count]) => ({ priority, count })),
+  };
+}
+
 export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
   const state = projectsState(ctx);
   const hub = workspaceLiveHub(ctx);
@@ -395,6 +426,15 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
           project.id,
         ),
       })),
+      workspace: workspaceFigures(
+        visible(c, state.workItems.values()).filter(
+          (item) => !item.deleted && !item.archived && projects.some((project) => project.id === item.projectId),
+        ),
+        projects.length,
+        visible(c, state.modules.values()).filter(
+          (m) => m.type === "cycle" && !m.archived && projects.some((project) => project.id === m.projectId),
+        ).length,
+      ),
     });
   });
 

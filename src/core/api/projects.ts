@@ -213,8 +213,51 @@ export interface ProjectsCollectionsSummaryEntry {
   readonly cycles: number;
 }
 
+export interface ProjectsAssigneeFigures {
+  readonly assignee: string;
+  readonly total: number;
+  readonly started: number;
+  readonly completed: number;
+}
+
+export interface ProjectsWorkspaceStats {
+  readonly totalUsers: number;
+  readonly totalAdmins: number;
+  readonly totalMembers: number;
+  readonly totalGuests: number;
+  readonly totalProjects: number;
+  readonly totalWorkItems: number;
+  readonly totalCycles: number;
+  readonly totalIntake: number;
+}
+
+/** Stored statuses an intake request passes through. */
+export const PROJECTS_INTAKE_STATUSES: readonly string[] = Object.freeze([
+  "triage",
+  "accepted",
+  "declined",
+  "duplicate",
+]);
+
+/** The workspace-wide figures of the summary, counted over the work items the user may see. */
+export interface ProjectsWorkspaceFigures {
+  readonly assignees: readonly ProjectsAssigneeFigures[];
+  /** Per status as stored. */
+  readonly workItemStatusCounts: Readonly<Record<string, number>>;
+  readonly canonicalWorkItemStatusCounts?: Readonly<Record<string, number>> | null;
+  readonly summaryStats?: ProjectsWorkspaceStats | null;
+  readonly totalUsers: number;
+  readonly totalProjects: number;
+  readonly totalWorkItems: number;
+  readonly totalCycles: number;
+  readonly totalIntake: number;
+  readonly priorityDistribution: readonly { readonly priority: string; readonly count: number }[];
+}
+
 export interface ProjectsCollectionsSummary {
   readonly projects: readonly ProjectsCollectionsSummaryEntry[];
+  /** Absent from a backend that counts per project only. */
+  readonly workspace?: ProjectsWorkspaceFigures | null;
 }
 
 /** A batch read: the entities the user may see, and the ids answered as not found (gone or not theirs). */
@@ -477,7 +520,77 @@ export function parseProjectsCollectionsSummary(value: unknown): ProjectsCollect
       cycles: finiteOr(entry.cycles, 0),
     });
   }
-  return { projects };
+  return { projects, workspace: parseWorkspaceFigures(raw.workspace) };
+}
+
+function countRecord(value: unknown): Record<string, number> | null {
+  const raw = record(value);
+  if (!raw) return null;
+  const counts: Record<string, number> = {};
+  for (const [key, count] of Object.entries(raw)) {
+    if (typeof count === "number" && Number.isFinite(count) && count >= 0) counts[key] = count;
+  }
+  return counts;
+}
+
+const STATS_FIELDS = [
+  "totalUsers",
+  "totalAdmins",
+  "totalMembers",
+  "totalGuests",
+  "totalProjects",
+  "totalWorkItems",
+  "totalCycles",
+  "totalIntake",
+] as const;
+
+function parseWorkspaceStats(value: unknown): ProjectsWorkspaceStats | null {
+  const raw = record(value);
+  if (!raw) return null;
+  const stats: Partial<Record<(typeof STATS_FIELDS)[number], number>> = {};
+  for (const field of STATS_FIELDS) {
+    const count = finiteOrNull(raw[field]);
+    if (count === null) return null;
+    stats[field] = count;
+  }
+  return stats as ProjectsWorkspaceStats;
+}
+
+/** The workspace figures, or null when the answer lacks them or any of them is malformed. */
+function parseWorkspaceFigures(value: unknown): ProjectsWorkspaceFigures | null {
+  const raw = record(value);
+  if (!raw || !Array.isArray(raw.assignees) || !Array.isArray(raw.priorityDistribution)) return null;
+  const statusCounts = countRecord(raw.workItemStatusCounts);
+  if (!statusCounts) return null;
+  const assignees: ProjectsAssigneeFigures[] = [];
+  for (const item of raw.assignees) {
+    const entry = record(item);
+    if (!entry) return null;
+    assignees.push({
+      assignee: typeof entry.assignee === "string" ? entry.assignee : "",
+      total: finiteOr(entry.total, 0),
+      started: finiteOr(entry.started, 0),
+      completed: finiteOr(entry.completed, 0),
+    });
+  }
+  const priorityDistribution: { priority: string; count: number }[] = [];
+  for (const item of raw.priorityDistribution) {
+    const entry = record(item);
+    if (!entry || typeof entry.priority !== "string") return null;
+    priorityDistribution.push({ priority: entry.priority, count: finiteOr(entry.count, 0) });
+  }
+  return {
+    assignees,
+    workItemStatusCounts: statusCounts,
+    canonicalWorkItemStatusCounts: countRecord(raw.canonicalWorkItemStatusCounts),
+    summaryStats: parseWorkspaceStats(raw.summaryStats),
+    totalUsers: finiteOr(raw.totalUsers, 0),
+    totalProjects: finiteOr(raw.totalProjects, 0),
+    totalWorkItems: finiteOr(raw.totalWorkItems, 0),
+    totalCycles: finiteOr(raw.totalCycles, 0),
+    totalIntake: finiteOr(raw.totalIntake, 0),
+    priorityDistribution,
+  };
 }
 
 // ---- membership, as the backend decides it ----

@@ -1,12 +1,13 @@
 // The query options of the projects lists: a first page through the device cache, its records installed into the
 // user's entity store, the list itself kept as ids with the cursor of the next page.
 import type { QueryClient } from "@tanstack/react-query";
-import type {
-  ProjectsCollectionsSummary,
-  ServerModule,
-  ServerPage,
-  ServerProject,
-  ServerWorkItem,
+import {
+  PROJECTS_LIST_MAX_LIMIT,
+  type ProjectsCollectionsSummary,
+  type ServerModule,
+  type ServerPage,
+  type ServerProject,
+  type ServerWorkItem,
 } from "~/core/api/projects";
 import {
   PROJECTS_ALL_MARKER,
@@ -83,14 +84,19 @@ const LOADERS = {
   work_item: listProjectWorkItems,
 } as const;
 
-/** The list of one entity type of one project, read 64 at a time (work items: the roots). */
+/**
+ * The list of one entity type of one project, read 64 at a time (work items: the roots). The project id
+ * `PROJECTS_ALL_MARKER` lists the whole workspace; its work items come every one, as many a page as the backend
+ * gives, since the workspace figures count them all.
+ */
 export function projectCollectionQuery(queryClient: QueryClient, userId: string, type: ListType, projectId: string) {
   const queryKey = projectsCollectionQueryKey(type, userId, projectId);
+  const workspace = projectId === PROJECTS_ALL_MARKER;
   const params = (cursor: string | null) => ({
-    projectId,
+    ...(workspace ? {} : { projectId }),
     includeArchived: true,
-    limit: PROJECTS_LIST_PAGE_SIZE,
-    ...(type === "work_item" ? { workItemRootOnly: true } : {}),
+    limit: workspace && type === "work_item" ? PROJECTS_LIST_MAX_LIMIT : PROJECTS_LIST_PAGE_SIZE,
+    ...(type === "work_item" && !workspace ? { workItemRootOnly: true } : {}),
     ...(cursor ? { cursor } : {}),
   });
   const install = (items: readonly (ServerModule | ServerPage | ServerWorkItem)[], cursor: string | null) =>

@@ -115,6 +115,15 @@ const MODULE_STATE_SPELLINGS: Readonly<Record<string, ModuleState>> = {
   complete: "done",
 };
 
+const MODULE_STATE_LABELS: Readonly<Record<ModuleState, readonly [string, string]>> = {
+  planned: ["Planned", "Заплановано"],
+  backlog: ["Backlog", "Беклог"],
+  in_progress: ["In progress", "У роботі"],
+  done: ["Completed", "Завершено"],
+};
+
+export const moduleStateLabel = (state: ModuleState, tr: Translate) => tr(...MODULE_STATE_LABELS[state]);
+
 /** A module's canonical state; one it does not know is "backlog". */
 export function normalizeModuleState(value: unknown): ModuleState {
   const text = typeof value === "string" ? value.trim().toLowerCase() : "";

@@ -513,6 +513,8 @@ function ProjectsWindowMain(props: MainProps) {
     activeSection,
     view: view.state,
     notify: NOTIFY,
+    rows: sectionData.scopedWorkItems,
+    cycleSummaries: sectionData.cycleSummaries,
   });
   const viewportMode = isCompactLayout ? "mobile" : "desktop";
   const title = tr("Projects", "Проєкти");

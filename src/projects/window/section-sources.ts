@@ -1,9 +1,11 @@
 // What the window's figures are derived from: the selected matter's root work items, its cycles page by page and
-// its modules, read only in the sections that show cycles; and the figures themselves, kept per unchanged inputs.
+// its modules (the whole workspace's in the workspace cycles and analytics), read only in the sections that show
+// them; and the figures themselves, kept per unchanged inputs.
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useMemo, useState, useSyncExternalStore } from "react";
 import type { ServerModule, ServerProject } from "~/core/api/projects";
 import { useCurrentDayKey } from "~/core/hooks/use-clock";
+import { PROJECTS_ALL_MARKER } from "~/core/projects/query-keys";
 import type { ProjectsItemSelector } from "../commands/context";
 import type { ProjectsCollectionPage } from "../model/entity-store";
 import type { ProjectsEntityViewer } from "../model/entity-viewer";
@@ -17,7 +19,9 @@ import type { YourWorkTab } from "./derive/section-data";
 const NO_IDS: readonly string[] = Object.freeze([]);
 const NO_ROWS: readonly WorkItem[] = Object.freeze([]);
 const NO_RECORDS: readonly ServerModule[] = Object.freeze([]);
-const CYCLE_SECTIONS = new Set(["cycles", "workspace-cycles"]);
+// Sections over the whole workspace read every project's collections at once.
+const WORKSPACE_SECTIONS = new Set(["workspace-cycles", "workspace-analytics"]);
+const CYCLE_SECTIONS = new Set(["cycles", ...WORKSPACE_SECTIONS]);
 // The overview's progress and the modules' figures come from the same work items and modules.
 const FIGURE_SECTIONS = new Set([...CYCLE_SECTIONS, "overview", "modules"]);
 // The personal sections read the user's items across every project.
@@ -26,13 +30,13 @@ const PERSONAL_SECTIONS = new Set(["home", "your-work", "drafts"]);
 export function useCollection(
   type: "work_item" | "cycle" | "module",
   userId: string,
-  project: ServerProject | null,
+  scopeId: string | null,
   enabled: boolean,
 ) {
   const client = useQueryClient();
   const query = useMemo(
-    () => (project ? projectCollectionQuery(client, userId, type, project.id) : null),
-    [client, userId, type, project],
+    () => (scopeId ? projectCollectionQuery(client, userId, type, scopeId) : null),
+    [client, userId, type, scopeId],
   );
   const answer = useQuery({
     queryKey: query?.queryKey ?? ["projects-none", type],
@@ -87,9 +91,10 @@ export function useProjectsSectionData(input: {
   const { userId, viewer, items, project } = input;
   const wanted = FIGURE_SECTIONS.has(input.activeSection);
   const wantsCycles = CYCLE_SECTIONS.has(input.activeSection);
-  const workItems = useCollection("work_item", userId, project, wanted);
-  const cycles = useCollection("cycle", userId, project, wantsCycles);
-  const modules = useCollection("module", userId, project, wanted);
+  const scopeId = WORKSPACE_SECTIONS.has(input.activeSection) ? PROJECTS_ALL_MARKER : (project?.id ?? null);
+  const workItems = useCollection("work_item", userId, scopeId, wanted);
+  const cycles = useCollection("cycle", userId, scopeId, wantsCycles);
+  const modules = useCollection("module", userId, scopeId, wanted);
   const rowIds = wanted ? workItems.ids : NO_IDS;
   const readRows = useCallback(() => (rowIds.length > 0 ? items.rows(rowIds) : NO_ROWS), [items, rowIds]);
   const projectRows = useSyncExternalStore(items.subscribe, readRows, readRows);
@@ -151,7 +156,7 @@ export function useProjectsSectionData(input: {
     hasMoreCycles: wantsCycles && cycles.hasMore,
     isLoadingMoreCycles: paging.loading,
     isLoadMoreCyclesError: paging.error || (wantsCycles && cycles.answer.isError),
-    cyclesPaginationKey: project?.id ?? "",
+    cyclesPaginationKey: scopeId ?? "",
     loadMoreCycles: paging.load,
   };
 }

@@ -1,16 +1,30 @@
 // The workspace sections' part of the session snapshot: their figures, derived again only when an input changes,
 // the stage columns with their labels and colours, and the project actions the screens call.
 import { useMemo } from "react";
-import type { Translate } from "../model/types";
-import { PROJECT_STAGE_BAR_CLASS, PROJECT_STAGE_COLUMNS, projectStageLabel } from "../model/workspace-projects";
+import { type ProjectsCollectionsSummary, readProjectMemberAccess, type ServerProject } from "~/core/api/projects";
+import { deriveProjectKey } from "../model/normalize";
+import type { Translate, WorkItem } from "../model/types";
+import {
+  PROJECT_STAGE_BAR_CLASS,
+  PROJECT_STAGE_COLUMNS,
+  projectStageLabel,
+  type WorkspaceProject,
+} from "../model/workspace-projects";
+import type { CycleSummary } from "./derive/cycle-summary";
+import {
+  buildAssigneeAnalyticsRows,
+  buildProjectAnalyticsRows,
+  buildWorkspaceAnalytics,
+  buildWorkspaceAnalyticsTabs,
+  emptyWorkspaceAnalytics,
+  type ProjectCollectionCounts,
+} from "./derive/workspace-analytics";
 import { buildWorkspaceSectionsData } from "./derive/workspace-sections";
 import type { ProjectsWindowData } from "./projects-window-data";
 import type { ProjectsViewStateFields } from "./view-state";
 import { type ProjectActionsNotify, useWorkspaceProjectActions } from "./workspace-project-actions";
 
-interface CollectionsSummary {
-  readonly projects?: readonly { readonly projectId: string; readonly workItems?: number }[];
-}
+const ANALYTICS_SECTIONS = new Set(["workspace-analytics", "workspace-archives"]);
 
 export function useWorkspaceSections(options: {
   data: ProjectsWindowData;
@@ -20,9 +34,12 @@ export function useWorkspaceSections(options: {
   activeSection: string;
   view: ProjectsViewStateFields;
   notify: ProjectActionsNotify;
+  /** The window's work-item rows and cycle summaries, which the analytics count where the backend's summary lacks. */
+  rows: readonly WorkItem[];
+  cycleSummaries: readonly CycleSummary[];
 }) {
   const { data, tr, locale, activeSection, view } = options;
-  const summary = data.workspaceCollectionsSummaryQuery.data as CollectionsSummary | undefined;
+  const summary = data.workspaceCollectionsSummaryQuery.data as ProjectsCollectionsSummary | null | undefined;
   const workItemCounts = useMemo(
     () =>
       new Map(
@@ -77,12 +94,88 @@ export function useWorkspaceSections(options: {
     userEmail: options.userEmail,
     notify: options.notify,
   });
+  const analytics = useWorkspaceAnalytics({
+    activeSection,
+    catalogProjects: data.allProjectRows,
+    cycleSummaries: options.cycleSummaries,
+    rows: options.rows,
+    summary: summary ?? null,
+    tr,
+    userEmail: options.userEmail,
+    workspaceProjects: sections.workspaceProjects,
+  });
   const stageLabel = useMemo(() => (stage: string) => projectStageLabel(stage, tr), [tr]);
   return {
     ...sections,
+    ...analytics,
     ...actions,
     projectStageColumns: PROJECT_STAGE_COLUMNS,
     stageLabel,
     stageBarClass: PROJECT_STAGE_BAR_CLASS,
   };
+}
+
+/**
+ * The analytics and archives figures, counted only while one of those sections shows; the backend's summary wins
+ * where it has a figure.
+ */
+function useWorkspaceAnalytics(input: {
+  activeSection: string;
+  catalogProjects: readonly ServerProject[];
+  cycleSummaries: readonly CycleSummary[];
+  rows: readonly WorkItem[];
+  summary: ProjectsCollectionsSummary | null;
+  tr: Translate;
+  userEmail: string | null;
+  workspaceProjects: readonly WorkspaceProject[];
+}) {
+  const { activeSection, catalogProjects, cycleSummaries, rows, summary, tr, userEmail, workspaceProjects } = input;
+  const active = ANALYTICS_SECTIONS.has(activeSection);
+  const onAnalytics = activeSection === "workspace-analytics";
+  const figures = useMemo(() => {
+    if (!active) return emptyWorkspaceAnalytics(workspaceProjects);
+    // The backend lists only the projects a user may see; a team entry may narrow that to their own items.
+    const projectAccessByKey = new Map(
+      catalogProjects.map((project) => [
+        deriveProjectKey(project),
+        readProjectMemberAccess(project.data, userEmail ?? "") ?? "editor",
+      ]),
+    );
+    return buildWorkspaceAnalytics({
+      allWorkItems: rows,
+      allWorkItemsMerged: rows,
+      currentUserEmail: userEmail,
+      cycleCount: cycleSummaries.length,
+      pageEntries: rows.filter((row) => row.kind === "page"),
+      projectAccessByKey,
+      tr,
+      workspaceCollectionsSummary: summary?.workspace ?? null,
+      workspaceProjects,
+    });
+  }, [active, catalogProjects, cycleSummaries, rows, summary, tr, userEmail, workspaceProjects]);
+  const tables = useMemo(() => {
+    if (!onAnalytics) return { workspaceProjectAnalyticsRows: [], workspaceAssigneeAnalyticsRows: [] };
+    const keyById = new Map(workspaceProjects.map((project) => [project.id, project]));
+    const countsByKey = new Map<string, ProjectCollectionCounts>();
+    for (const entry of summary?.projects ?? []) {
+      const project = keyById.get(entry.projectId);
+      if (project) countsByKey.set(project.key, { ...entry, stage: project.stage });
+    }
+    return {
+      workspaceProjectAnalyticsRows: buildProjectAnalyticsRows({
+        allWorkItems: rows,
+        cycleSummaries,
+        workspaceProjectCollectionCountsByKey: countsByKey,
+        workspaceProjects,
+      }),
+      workspaceAssigneeAnalyticsRows: buildAssigneeAnalyticsRows({ allWorkItems: rows, tr, ...figures }),
+    };
+  }, [onAnalytics, workspaceProjects, summary, rows, cycleSummaries, tr, figures]);
+  const workspaceAnalyticsTabs = useMemo(() => buildWorkspaceAnalyticsTabs(tr), [tr]);
+  const projectStageCounts = useMemo(() => {
+    const counts: Record<string, number> = Object.fromEntries(PROJECT_STAGE_COLUMNS.map((stage) => [stage, 0]));
+    for (const project of workspaceProjects) counts[project.stage] = (counts[project.stage] ?? 0) + 1;
+    return counts;
+  }, [workspaceProjects]);
+  return { ...figures, ...tables, workspaceAnalyticsTabs, projectStageCounts };
 }

@@ -11,7 +11,7 @@ import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "~
 import { WorkItemDatePicker } from "../../fields/date-picker";
 import { formatWorkItemDay, projectsDayLocale, workItemDayKey } from "../../fields/day-format";
 import type { Translate } from "../../model/types";
-import { MODULE_STATES, type ModuleState } from "../../model/work-item-vocabulary";
+import { MODULE_STATES, type ModuleState, moduleStateLabel } from "../../model/work-item-vocabulary";
 import type { ModuleSummary } from "../../window/derive/module-summaries";
 
 export interface ModuleRowState {
@@ -65,12 +65,6 @@ export interface ModuleUpdate {
   readonly endDate: string;
 }
 
-const STATE_LABELS: Record<ModuleState, readonly [string, string]> = {
-  planned: ["Planned", "Заплановано"],
-  backlog: ["Backlog", "Беклог"],
-  in_progress: ["In progress", "У роботі"],
-  done: ["Completed", "Завершено"],
-};
 const STATE_TONES: Record<ModuleState, string> = {
   planned: "bg-sky-500",
   backlog: "bg-zinc-400",
@@ -78,7 +72,7 @@ const STATE_TONES: Record<ModuleState, string> = {
   done: "bg-emerald-500",
 };
 
-export const moduleStateLabel = (state: ModuleState, tr: Translate) => tr(...STATE_LABELS[state]);
+export { moduleStateLabel };
 
 const keep = (event: SyntheticEvent) => event.stopPropagation();
 

@@ -1,5 +1,5 @@
-// The workspace screen group: the section switch between the workspace projects (cards, board, list, gantt) and
-// the archives; everything comes from the projects session snapshot.
+// The workspace screen group: the section switch between the workspace projects (cards, board, list, gantt), the
+// analytics and the archives; everything comes from the projects session snapshot.
 import { type DragEvent, useCallback } from "react";
 import { normalizeProjectKey } from "../../model/normalize";
 import type { Translate } from "../../model/types";
@@ -9,7 +9,7 @@ import { PROJECT_DRAG_TYPE } from "../../window/constants";
 import type { TimelineConfig } from "../../window/derive/timeline-scale";
 import type { GanttBand, TimelineProject } from "../../window/derive/workspace-sections";
 import type { ProjectInlineUpdateRequest } from "../../window/workspace-project-actions";
-import { ProjectsSectionNotAvailable } from "../not-available";
+import { ProjectsViewWorkspaceAnalyticsSection } from "./analytics";
 import { ProjectsViewWorkspaceArchivesSection } from "./archives";
 import { WorkspaceProjectBoard } from "./board";
 import { WorkspaceProjectCardGrid } from "./card-grid";
@@ -30,7 +30,7 @@ export default function ProjectsViewWorkspaceSection({ shownSection }: { shownSe
   const section = shownSection ?? (s.resolvedActiveSection as string);
   if (section === "workspace-projects") return <ProjectsViewWorkspaceProjectsSection />;
   if (section === "workspace-archives") return <ProjectsViewWorkspaceArchivesSection />;
-  if (section === "workspace-analytics") return <ProjectsSectionNotAvailable />;
+  if (section === "workspace-analytics") return <ProjectsViewWorkspaceAnalyticsSection />;
   return null;
 }
 

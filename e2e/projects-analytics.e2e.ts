@@ -1,0 +1,168 @@
+// The workspace analytics of the Projects window in Chromium against the local backend: the totals the backend's
+// summary counts, each tab's figures, the tab kept across a visit elsewhere, the phone layout and both languages.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import {
+  type LaunchedBrowser,
+  launchBrowser,
+  openSignedInPage,
+  type Stack,
+  startStack,
+  waitForHydration,
+} from "./harness";
+import { findForeignText } from "./language-check";
+
+const DESKTOP = { width: 1440, height: 900 };
+const PHONE = { width: 390, height: 844 };
+const TABS = ["overview", "projects", "users", "work-items", "cycles", "modules", "intake"];
+
+interface Summary {
+  projects: { projectId: string; workItems: number }[];
+  workspace: { totalProjects: number; totalWorkItems: number; totalCycles: number; totalUsers: number };
+}
+
+async function openAnalytics(page: Page, baseUrl: string) {
+  await page.goto(`${baseUrl}/?app=projects`);
+  await waitForHydration(page);
+  await page.locator('[data-projects-sidebar-section="workspace-analytics"]').click();
+  await page.locator("[data-projects-workspace-analytics]").waitFor();
+}
+
+async function chooseTab(page: Page, tab: string) {
+  await page.locator(`[data-projects-analytics-tab="${tab}"]`).click();
+  await page.locator(`[data-projects-analytics-active-tab="${tab}"]`).waitFor();
+}
+
+const figure = async (page: Page, name: string) =>
+  Number(await page.locator(`[data-projects-analytics-figure="${name}"] p`).last().innerText());
+
+async function waitForFigure(page: Page, name: string, value: number) {
+  await page.waitForFunction(
+    ([wanted, expected]) =>
+      document.querySelector(`[data-projects-analytics-figure="${wanted}"] p:last-child`)?.textContent ===
+      String(expected),
+    [name, value] as const,
+  );
+}
+
+describe("projects analytics", () => {
+  let stack: Stack;
+  let chrome: LaunchedBrowser;
+
+  before(async () => {
+    stack = await startStack();
+    chrome = await launchBrowser();
+  });
+  after(async () => {
+    await chrome?.close();
+    await stack?.close();
+  });
+
+  it("shows the backend's totals over every tab and each tab's figures, and keeps the tab across a visit", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    await openAnalytics(page, stack.baseUrl);
+    const summary = (await (
+      await page.request.get(`${stack.baseUrl}/api/projects/collections-summary`)
+    ).json()) as Summary;
+    const { workspace } = summary;
+    assert.ok(workspace.totalWorkItems > 25, `seeded work items: ${workspace.totalWorkItems}`);
+    await waitForFigure(page, "work-items", workspace.totalWorkItems);
+    const totals = async () =>
+      Promise.all(["users", "projects", "work-items", "cycles"].map((name) => figure(page, name)));
+    const expected = [
+      Math.max(1, workspace.totalUsers),
+      workspace.totalProjects,
+      workspace.totalWorkItems,
+      workspace.totalCycles,
+    ];
+    assert.deepEqual(await totals(), expected);
+
+    // Overview: one bar per stage, and the priority bars over the work items.
+    assert.equal(
+      await page.locator('[data-projects-analytics-panel="stages"] [data-projects-analytics-bar]').count(),
+      4,
+    );
+    assert.ok(
+      (await page.locator('[data-projects-analytics-panel="priorities"] [data-projects-analytics-bar]').count()) > 0,
+    );
+
+    await chooseTab(page, "projects");
+    assert.deepEqual(await totals(), expected);
+    const projectRows = page.locator('[data-projects-analytics-table="projects"] tbody tr');
+    assert.equal(await projectRows.count(), workspace.totalProjects);
+    const counted = await projectRows.evaluateAll((rows) =>
+      rows.reduce((sum, row) => sum + Number(row.children[2]?.textContent ?? 0), 0),
+    );
+    assert.equal(
+      counted,
+      summary.projects.reduce((sum, entry) => sum + entry.workItems, 0),
+    );
+
+    await chooseTab(page, "users");
+    assert.ok((await page.locator('[data-projects-analytics-table="users"] tbody tr').count()) > 0);
+
+    await chooseTab(page, "work-items");
+    await waitForFigure(page, "total", workspace.totalWorkItems);
+    const listed = await page.locator("[data-work-item-row-id]").count();
+    assert.ok(listed > 0 && listed <= 25, `listed ${listed}`);
+
+    await chooseTab(page, "cycles");
+    assert.equal(
+      await page.locator('[data-projects-analytics-table="cycles"] tbody tr').count(),
+      workspace.totalCycles,
+    );
+    await chooseTab(page, "modules");
+    assert.ok((await page.locator('[data-projects-analytics-table="modules"] tbody tr').count()) > 0);
+    await chooseTab(page, "intake");
+    await page.getByText("Створіть проєкти з робочими елементами та виконавцями").waitFor();
+
+    // The tab outlives a visit to another section.
+    await page.locator('[data-projects-sidebar-section="workspace-projects"]').click();
+    await page.locator("[data-projects-workspace-projects]").waitFor();
+    await page.locator('[data-projects-sidebar-section="workspace-analytics"]').click();
+    await page.locator('[data-projects-analytics-active-tab="intake"]').waitFor();
+  });
+
+  it("stacks on a phone without scrolling sideways; the tables scroll in their panels", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: PHONE });
+    await page.goto(`${stack.baseUrl}/?app=projects`);
+    await waitForHydration(page);
+    const entry = page.locator('[data-projects-sidebar-section="workspace-analytics"]');
+    await entry.waitFor();
+    await entry.click();
+    await page.locator("[data-projects-workspace-analytics]").waitFor();
+    for (const tab of ["overview", "projects", "cycles"]) {
+      await chooseTab(page, tab);
+      const wide = await page.evaluate(() => document.documentElement.scrollWidth);
+      assert.ok(wide <= 390, `${tab}: the page is ${wide} px wide`);
+    }
+    const panel = page.locator('[data-projects-analytics-table="cycles"]');
+    assert.ok(await panel.evaluate((element) => element.scrollWidth > element.clientWidth));
+    const cards = await page
+      .locator("[data-projects-analytics-figure]")
+      .evaluateAll((elements) =>
+        elements.slice(0, 4).map((element) => Math.round(element.getBoundingClientRect().top)),
+      );
+    assert.equal(new Set(cards).size, 2, `two cards a row: ${cards.join(", ")}`);
+  });
+
+  for (const language of ["uk", "en"] as const) {
+    it(`speaks only ${language} on every tab`, async () => {
+      const { page } = await openSignedInPage(chrome.browser, stack, {
+        viewport: DESKTOP,
+        language: { code: language, baseUrl: stack.baseUrl },
+      });
+      await openAnalytics(page, stack.baseUrl);
+      const findings: string[] = [];
+      for (const tab of TABS) {
+        await chooseTab(page, tab);
+        await page.waitForTimeout(300);
+        for (const finding of await findForeignText(page, language, tab)) {
+          findings.push(`${finding.where}: ${finding.text} [${finding.pieces.join(" ")}]`);
+        }
+      }
+      assert.deepEqual(findings, []);
+    });
+  }
+});
