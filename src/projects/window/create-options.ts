@@ -29,9 +29,21 @@ export function useWorkItemCreateOptions(input: {
   labels: readonly string[];
 }) {
   const { userId, viewer, project, open } = input;
-  const cycles = useRecords<ServerModule>(viewer, "cycle", useCollection("cycle", userId, project, open).ids);
-  const modules = useRecords<ServerModule>(viewer, "module", useCollection("module", userId, project, open).ids);
-  const roots = useRecords<ServerWorkItem>(viewer, "work_item", useCollection("work_item", userId, project, open).ids);
+  const cycles = useRecords<ServerModule>(
+    viewer,
+    "cycle",
+    useCollection("cycle", userId, project?.id ?? null, open).ids,
+  );
+  const modules = useRecords<ServerModule>(
+    viewer,
+    "module",
+    useCollection("module", userId, project?.id ?? null, open).ids,
+  );
+  const roots = useRecords<ServerWorkItem>(
+    viewer,
+    "work_item",
+    useCollection("work_item", userId, project?.id ?? null, open).ids,
+  );
   const liveModules = useMemo(() => modules.filter((row) => !row.archived && row.type === "module"), [modules]);
   const options = useMemo<WorkItemCreateDialogOptions>(
     () => ({
