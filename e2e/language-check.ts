@@ -85,6 +85,14 @@ export async function findForeignText(page: Page, language: InterfaceLanguage, w
         ).trim(),
       )
       .filter((text) => text !== "");
+    // Each line of a user's text (an editor's paragraphs) is theirs as well, not only the whole of it.
+    for (const element of document.querySelectorAll('[translate="no"]')) {
+      const lines = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = lines.nextNode(); node; node = lines.nextNode()) {
+        const text = node.textContent?.trim();
+        if (text) userTexts.push(text);
+      }
+    }
     // A document's own words, as the DOCX pages' accessible copy carries them, are the user's too.
     for (const area of document.querySelectorAll(
       ".layout-mirror-content, .layout-mirror-header, .layout-mirror-footer, .layout-mirror-notes",

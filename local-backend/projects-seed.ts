@@ -52,6 +52,8 @@ interface MatterSpec {
   readonly modules: readonly string[];
   readonly tasks: readonly string[];
   readonly pages: readonly string[];
+  /** Pages filed in the matter's modules, which the pages tree shows as folders: module index to titles. */
+  readonly folderPages?: readonly (readonly string[])[];
   readonly labels: readonly string[];
   readonly assignees: readonly string[];
   readonly stage: string;
@@ -146,6 +148,11 @@ function matters(people: ProjectsSeedPeople): MatterSpec[] {
         "Підготувати заяву про забезпечення позову",
       ],
       pages: ["Стратегія справи", "Хронологія подій", "Нотатки з зустрічі з клієнтом"],
+      folderPages: [
+        ["Структура позову", "Розрахунок ціни позову", "Перелік додатків", "Вимоги до позовної заяви"],
+        ["Опис доказів", "Листування з відповідачем", "Платіжні доручення", "Акти звірки"],
+        ["Графік засідань", "Тези для першого засідання", "Питання до свідка", "Протоколи засідань"],
+      ],
       labels: ["Суд", "Докази", "Клієнт", "Терміново"],
       assignees: [lawyer, partner],
       stage: "InProgress",
@@ -341,6 +348,28 @@ export function buildProjectsSeed(people: ProjectsSeedPeople, today: Date): Proj
         createdAt: at,
         updatedAt: at,
         data: { content: `# ${title}\n\nРобочі нотатки.`, pageOrder: Date.parse(at) },
+      });
+    });
+    (matter.folderPages ?? []).forEach((titles, folder) => {
+      titles.forEach((title, index) => {
+        const at = time();
+        const n = matter.pages.length + folder * titles.length + index + 1;
+        seed.pages.push({
+          id: `${matter.id}-page-${n}`,
+          type: "page",
+          workspaceId: SEED_WORKSPACE_ID,
+          fileId: `file-${matter.id}-page-${n}`,
+          projectId: matter.id,
+          parentId: moduleIds[folder] ?? null,
+          identifier: `${matter.key}-P${n}`,
+          title,
+          status: "active",
+          isPublic: index % 2 === 0,
+          archived: false,
+          createdAt: at,
+          updatedAt: at,
+          data: { content: `# ${title}\n\nРобочі нотатки.`, pageOrder: Date.parse(at) },
+        });
       });
     });
     const itemIds: string[] = [];

@@ -746,6 +746,10 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
     return c.json(module, 201);
   });
 
+  const isFolderOf = (moduleId: string, projectId: string) => {
+    const folder = state.modules.get(moduleId);
+    return folder?.type === "module" && folder.projectId === projectId;
+  };
   app.post(P.pages, async (c) => {
     const body = await json(c);
     const project = writableProject(c, body.projectId);
@@ -783,14 +787,28 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
     if (base && typeof base.title === "string" && base.title !== page.title && body.title !== undefined) {
       return c.json({ code: "CONFLICT", field: "title" }, 409);
     }
+    const fields = asApiRecord(body.fields) ?? {};
+    // A text saved over a text the sender never saw would lose the other writer's words.
+    const baseContent = asApiRecord(base?.fields)?.content;
+    const storedContent = typeof page.data.content === "string" ? page.data.content : "";
+    if (typeof baseContent === "string" && fields.content !== undefined && baseContent !== storedContent) {
+      return c.json({ code: "CONFLICT", field: "content" }, 409);
+    }
     const target = body.projectId !== undefined ? writableProject(c, body.projectId) : project;
     if (target instanceof Response) return target;
-    const fields = asApiRecord(body.fields) ?? {};
+    // A folder is a module of the page's own project.
+    const parentId = body.parentId !== undefined ? text(body.parentId) || null : page.parentId;
+    if (body.parentId !== undefined && parentId !== null && !isFolderOf(parentId, target.id)) {
+      return c.json({ code: "BAD_REQUEST", message: "Unknown folder" }, 400);
+    }
+    if (fields.pageOrder !== undefined && !Number.isFinite(fields.pageOrder)) {
+      return c.json({ code: "BAD_REQUEST", message: "pageOrder must be a number" }, 400);
+    }
     const data = { ...page.data, ...(asApiRecord(body.data) ?? {}), ...fields };
     const updated: ServerPage = {
       ...page,
       projectId: target.id,
-      parentId: body.parentId !== undefined ? text(body.parentId) || null : page.parentId,
+      parentId,
       title: typeof body.title === "string" ? body.title : page.title,
       status: typeof body.status === "string" ? body.status : page.status,
       isPublic: typeof body.isPublic === "boolean" ? body.isPublic : page.isPublic,
@@ -1197,6 +1215,51 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
         });
       }
       return c.json({ ids });
+    }
+    if (body.kind === "pages") {
+      // Pages spread over new folders, for large-tree checks.
+      const folderCount = Math.min(Math.max(Number(body.folders) || 0, 0), 500);
+      const folderIds: string[] = [];
+      for (let n = 0; n < folderCount; n += 1) {
+        const at = nextTime(state);
+        const id = nextId(state, "gen-folder");
+        folderIds.push(id);
+        state.modules.set(id, {
+          id,
+          type: "module",
+          workspaceId: project.workspaceId,
+          projectId: project.id,
+          title: `Папка ${n + 1}`,
+          status: "planned",
+          archived: false,
+          createdAt: at,
+          updatedAt: at,
+          data: {},
+        });
+      }
+      const ids: string[] = [];
+      for (let n = 0; n < Math.min(count, 10_000); n += 1) {
+        const at = nextTime(state);
+        const id = nextId(state, "gen-page");
+        ids.push(id);
+        state.pages.set(id, {
+          id,
+          type: "page",
+          workspaceId: project.workspaceId,
+          fileId: `file-${id}`,
+          projectId: project.id,
+          parentId: folderIds.length > 0 ? folderIds[n % folderIds.length] : null,
+          identifier: null,
+          title: `Згенерована сторінка ${n + 1}`,
+          status: "active",
+          isPublic: false,
+          archived: false,
+          createdAt: at,
+          updatedAt: at,
+          data: { content: "", pageOrder: n * 1024 },
+        });
+      }
+      return c.json({ ids, folderIds });
     }
     const statuses = ["todo", "in_progress", "done", "cancelled"];
     const ids: string[] = [];

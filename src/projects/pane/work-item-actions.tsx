@@ -277,6 +277,26 @@ export function WorkItemPrintShareButtons({ promptInput, tr }: { promptInput: Wo
 
 /** The agent's document button and the dialog that asks what to make; one run at a time per button. */
 export function WorkItemKavraAction({ promptInput, tr }: { promptInput: WorkItemPromptInput; tr: Translate }) {
+  const action = useWorkItemKavraAction({ promptInput, tr });
+  return (
+    <>
+      <Button
+        variant="outline"
+        size="sm"
+        data-tutorial="projects-kavra-button"
+        disabled={action.busy}
+        onClick={() => void action.trigger()}
+      >
+        {action.busy ? <Loader2 className="size-4 animate-spin" /> : null}
+        {tr("Create document in Kavra", "Створити документ у Kavra")}
+      </Button>
+      {action.dialog}
+    </>
+  );
+}
+
+/** Asks what the agent should do with the item and sends it to a new agent chat; the dialog is the caller's to place. */
+export function useWorkItemKavraAction({ promptInput, tr }: { promptInput: WorkItemPromptInput; tr: Translate }) {
   const user = useAuthUser();
   const [open, setOpen] = useState(false);
   const [text, setText] = useState("");
@@ -362,59 +382,48 @@ export function WorkItemKavraAction({ promptInput, tr }: { promptInput: WorkItem
     }
   };
   const title = tr("What should Kavra do?", "Що саме потрібно зробити в Kavra?");
-  return (
-    <>
-      <Button
-        variant="outline"
-        size="sm"
-        data-tutorial="projects-kavra-button"
-        disabled={checking || pending}
-        onClick={() => void trigger()}
-      >
-        {checking || pending ? <Loader2 className="size-4 animate-spin" /> : null}
-        {tr("Create document in Kavra", "Створити документ у Kavra")}
-      </Button>
-      <Dialog
-        open={open}
-        onOpenChange={(next) => {
-          setOpen(next);
-          if (!next) setText("");
-        }}
-      >
-        <DialogContent data-work-item-chat-request-dialog="">
-          <form onSubmit={(event) => void submit(event)} className="flex flex-col gap-3">
-            <DialogHeader>
-              <DialogTitle>{title}</DialogTitle>
-              <DialogDescription>
-                {tr(
-                  `Add the exact document or action for "${taskTitle}". This will be sent to chat together with the work item context.`,
-                  `Уточніть, який документ або дію потрібно виконати для завдання "${taskTitle}". Цей текст буде надіслано в чат разом із контекстом завдання.`,
-                )}
-              </DialogDescription>
-            </DialogHeader>
-            <textarea
-              rows={6}
-              aria-label={title}
-              className="rounded-md border bg-transparent p-2 text-sm"
-              placeholder={tr(
-                "For example: prepare the motion, fill in the details, and send me the draft.",
-                "Наприклад: підготуй заяву, заповни реквізити та надішли мені чернетку.",
+  const dialog = (
+    <Dialog
+      open={open}
+      onOpenChange={(next) => {
+        setOpen(next);
+        if (!next) setText("");
+      }}
+    >
+      <DialogContent data-work-item-chat-request-dialog="">
+        <form onSubmit={(event) => void submit(event)} className="flex flex-col gap-3">
+          <DialogHeader>
+            <DialogTitle>{title}</DialogTitle>
+            <DialogDescription>
+              {tr(
+                `Add the exact document or action for "${taskTitle}". This will be sent to chat together with the work item context.`,
+                `Уточніть, який документ або дію потрібно виконати для завдання "${taskTitle}". Цей текст буде надіслано в чат разом із контекстом завдання.`,
               )}
-              value={text}
-              onChange={(event) => setText(event.target.value)}
-            />
-            <DialogFooter>
-              <Button type="button" variant="outline" onClick={() => setOpen(false)}>
-                {tr("Cancel", "Скасувати")}
-              </Button>
-              <Button type="submit" disabled={pending || text.trim() === ""}>
-                {pending ? <Loader2 className="size-4 animate-spin" /> : null}
-                {tr("Send to chat", "Надіслати в чат")}
-              </Button>
-            </DialogFooter>
-          </form>
-        </DialogContent>
-      </Dialog>
-    </>
+            </DialogDescription>
+          </DialogHeader>
+          <textarea
+            rows={6}
+            aria-label={title}
+            className="rounded-md border bg-transparent p-2 text-sm"
+            placeholder={tr(
+              "For example: prepare the motion, fill in the details, and send me the draft.",
+              "Наприклад: підготуй заяву, заповни реквізити та надішли мені чернетку.",
+            )}
+            value={text}
+            onChange={(event) => setText(event.target.value)}
+          />
+          <DialogFooter>
+            <Button type="button" variant="outline" onClick={() => setOpen(false)}>
+              {tr("Cancel", "Скасувати")}
+            </Button>
+            <Button type="submit" disabled={pending || text.trim() === ""}>
+              {pending ? <Loader2 className="size-4 animate-spin" /> : null}
+              {tr("Send to chat", "Надіслати в чат")}
+            </Button>
+          </DialogFooter>
+        </form>
+      </DialogContent>
+    </Dialog>
   );
+  return { trigger, busy: checking || pending, pending, dialog };
 }

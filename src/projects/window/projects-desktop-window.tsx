@@ -665,14 +665,24 @@ const PersonalGroup = lazy(() => import("../screens/personal"));
 const PERSONAL_SCREENS: ReadonlySet<string> = new Set(["home", "your-work", "drafts"]);
 
 /** What a link to a work item shows when the item is gone or never was the user's, over what did open. */
-function WorkItemNotFoundNotice({ tr, onDismiss }: { readonly tr: Translate; readonly onDismiss: () => void }) {
+function WorkItemNotFoundNotice({
+  tr,
+  page,
+  onDismiss,
+}: {
+  readonly tr: Translate;
+  readonly page: boolean;
+  readonly onDismiss: () => void;
+}) {
   return (
     <div
       role="status"
       data-projects-work-item-not-found=""
       className="flex items-center justify-between gap-2 border-b bg-muted/40 px-4 py-2 text-sm"
     >
-      <span>{tr("Work item not found", "Робочий елемент не знайдено")}</span>
+      <span>
+        {page ? tr("Page not found", "Сторінку не знайдено") : tr("Work item not found", "Робочий елемент не знайдено")}
+      </span>
       <button type="button" className="text-muted-foreground text-xs underline" onClick={onDismiss}>
         {tr("Dismiss", "Закрити")}
       </button>
@@ -736,16 +746,20 @@ export function ProjectsWindowBody() {
         ? PersonalGroup
         : group === "cycles"
           ? CyclesGroup
-          : group === "project" && section !== "pages"
+          : group === "project"
             ? ProjectGroup
             : null;
-  // The work-items and modules screens draw their own headers with their actions.
-  const drawsOwnHeader = section === "work-items" || section === "modules";
+  // The work-items, modules and pages screens draw their own headers with their actions.
+  const drawsOwnHeader = section === "work-items" || section === "modules" || section === "pages";
   return (
     <div className="flex min-h-0 min-w-0 flex-1 flex-col">
       {drawsOwnHeader ? null : <ProjectsViewHeader />}
       {session.workItemNotFound === true ? (
-        <WorkItemNotFoundNotice tr={tr} onDismiss={session.dismissWorkItemNotFound as () => void} />
+        <WorkItemNotFoundNotice
+          tr={tr}
+          page={section === "pages"}
+          onDismiss={session.dismissWorkItemNotFound as () => void}
+        />
       ) : null}
       {Screen ? (
         <Suspense fallback={<ScreenLoading />}>

@@ -28,7 +28,7 @@ const FIGURE_SECTIONS = new Set([...CYCLE_SECTIONS, "overview", "modules"]);
 const PERSONAL_SECTIONS = new Set(["home", "your-work", "drafts"]);
 
 export function useCollection(
-  type: "work_item" | "cycle" | "module",
+  type: "work_item" | "cycle" | "module" | "page",
   userId: string,
   scopeId: string | null,
   enabled: boolean,

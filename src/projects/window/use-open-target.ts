@@ -176,7 +176,7 @@ export function useProjectsOpenTarget(input: {
     if (!settled) return;
     applyProjectsOpenTarget(sources, request, { finalizeUnresolvedTarget: true, retryUnresolvedTarget: false });
     // Finalising opens the deepest item that did resolve: while waiting, the named one was never found.
-    onFinished(target, wantsItems);
+    onFinished(target, wantsItems || path.page !== null);
   }, [
     target,
     path,

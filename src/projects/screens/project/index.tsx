@@ -1,7 +1,8 @@
-// The project screen group: the overview of the selected project and its modules.
+// The project screen group: the overview of the selected project, its modules and its pages.
 import { useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { ServerProject } from "~/core/api/projects";
+import type { ProjectsItemSelector } from "../../commands/context";
 import type { ProjectsEntityViewer } from "../../model/entity-viewer";
 import { normalizeTextList } from "../../model/normalize";
 import type { Translate, WorkItem } from "../../model/types";
@@ -15,6 +16,7 @@ import type { useWorkItemsSession } from "../../window/work-items-session";
 import { ProjectsSectionNotAvailable } from "../not-available";
 import { ProjectsViewModulesSection } from "./modules-section";
 import { ProjectsViewOverviewSection } from "./overview-section";
+import { ProjectsViewPagesSection } from "./pages-section";
 
 export default function ProjectsViewProjectSection() {
   const session = useProjectsSelector(
@@ -43,6 +45,13 @@ export default function ProjectsViewProjectSection() {
     "setModuleSort",
     "labelFilter",
     "setLabelFilter",
+    "items",
+    "pageVisibilityFilter",
+    "setPageVisibilityFilter",
+    "pageSort",
+    "setPageSort",
+    "selectedPageId",
+    "chromeMode",
   );
   const tr = session.tr as Translate;
   const key = session.selectedProjectKey as string | null;
@@ -99,6 +108,26 @@ export default function ProjectsViewProjectSection() {
         setModuleSort={session.setModuleSort as (value: string) => void}
         labelFilter={session.labelFilter as string}
         setLabelFilter={session.setLabelFilter as (value: string) => void}
+      />
+    );
+  }
+  if (session.resolvedActiveSection === "pages") {
+    return (
+      <ProjectsViewPagesSection
+        key={project.id}
+        project={project}
+        projectKey={key}
+        tr={tr}
+        viewer={viewer}
+        items={session.items as ProjectsItemSelector}
+        userId={(session.user as { id?: string } | null)?.id ?? ""}
+        pageVisibilityFilter={session.pageVisibilityFilter as string}
+        setPageVisibilityFilter={session.setPageVisibilityFilter as (value: string) => void}
+        pageSort={session.pageSort as string}
+        setPageSort={session.setPageSort as (value: string) => void}
+        selectedPageId={(session.selectedPageId as string | null) ?? null}
+        setSelectedPageId={session.setSelectedPageId as (id: string | null) => void}
+        showBreadcrumbs={session.chromeMode !== "item-only"}
       />
     );
   }

@@ -1,0 +1,244 @@
+// A matter's pages in Chromium against the local backend: the visibility chips with their counts; pages dragged into
+// a folder, to the root and between pages, each kept over a reload; renaming in place (an unchanged name sends
+// nothing); "New folder" from the tree's context menu, by pointer and by keyboard; an opened page with its title,
+// text, visibility and action bar, closed back to its folder; a page another user keeps, asked for by address; the
+// phone layout and both interface languages.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import {
+  type LaunchedBrowser,
+  launchBrowser,
+  openSignedInPage,
+  type Stack,
+  startStack,
+  until,
+  waitForHydration,
+} from "./harness";
+import { findForeignText, type InterfaceLanguage } from "./language-check";
+
+const DESKTOP = { width: 1440, height: 900 };
+const PHONE = { width: 390, height: 844 };
+
+async function openPages(page: Page, baseUrl: string, key = "KOVAL") {
+  await page.goto(`${baseUrl}/?app=projects`);
+  await waitForHydration(page);
+  const matter = page.locator(`[data-projects-sidebar-project="${key}"]`);
+  await matter.locator('[data-projects-sidebar-project-section="pages"]').click();
+  await page.locator('[data-projects-section-ready="pages"]').waitFor();
+}
+
+interface StoredPage {
+  id: string;
+  title: string;
+  parentId: string | null;
+  isPublic: boolean;
+  archived: boolean;
+  data: Record<string, unknown>;
+}
+
+async function readPage(page: Page, baseUrl: string, id: string): Promise<StoredPage> {
+  const answer = await page.request.get(`${baseUrl}/api/projects/entities/${id}`);
+  return (await answer.json()) as StoredPage;
+}
+
+const row = (page: Page, title: string) =>
+  page.locator('[data-tutorial="projects-page-row"]', { hasText: title }).first();
+const chip = (page: Page, filter: string) => page.locator(`[data-page-filter="${filter}"]`);
+
+async function dragOnto(page: Page, from: string, to: string) {
+  await page.dragAndDrop(from, to);
+}
+
+async function pageWrites(page: Page, run: () => Promise<void>) {
+  const writes: string[] = [];
+  const listen = (request: { method(): string; url(): string }) => {
+    if (request.method() === "PATCH" && request.url().includes("/api/projects/pages/")) writes.push(request.url());
+  };
+  page.on("request", listen);
+  await run();
+  await page.waitForTimeout(300);
+  page.off("request", listen);
+  return writes;
+}
+
+describe("project pages", () => {
+  let stack: Stack;
+  let chrome: LaunchedBrowser;
+
+  before(async () => {
+    stack = await startStack();
+    chrome = await launchBrowser();
+  });
+  after(async () => {
+    await chrome?.close();
+    await stack?.close();
+  });
+
+  it("counts pages by visibility and keeps dragged pages where they were dropped over a reload", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    await openPages(page, stack.baseUrl);
+    // The seed: 15 pages, 8 of them public (one root page is private, the folders alternate).
+    await until(async () => /8/.test(await chip(page, "public").innerText()), "the public count");
+    assert.match(await chip(page, "private").innerText(), /7/);
+    assert.match(await chip(page, "archived").innerText(), /0/);
+    await chip(page, "public").click();
+    await row(page, "Структура позову").waitFor();
+    assert.equal(await page.locator('[data-page-folder="Докази"]').count(), 1);
+
+    // Into a folder: "Стратегія справи" sits at the root.
+    await dragOnto(page, '[data-page-id="prj-koval-page-1"] button[draggable]', '[data-page-folder="Докази"]');
+    await until(
+      async () => (await readPage(page, stack.baseUrl, "prj-koval-page-1")).parentId === "prj-koval-mod-2",
+      "the move into the folder",
+    );
+    // Between pages: before "Розрахунок ціни позову" in the first folder.
+    await dragOnto(page, '[data-page-id="prj-koval-page-8"] button[draggable]', '[data-page-id="prj-koval-page-4"]');
+    await until(
+      async () => (await readPage(page, stack.baseUrl, "prj-koval-page-8")).parentId === "prj-koval-mod-1",
+      "the move between pages",
+    );
+    // To the root.
+    await dragOnto(page, '[data-page-id="prj-koval-page-6"] button[draggable]', "[data-pages-root]");
+    await until(
+      async () => (await readPage(page, stack.baseUrl, "prj-koval-page-6")).parentId === null,
+      "the move to the root",
+    );
+    await page.reload();
+    await waitForHydration(page);
+    await page.locator('[data-projects-section-ready="pages"]').waitFor();
+    await chip(page, "public").click();
+    const order = async () =>
+      page
+        .locator('[data-tutorial="projects-page-row"]')
+        .evaluateAll((rows) => rows.map((node) => (node as HTMLElement).dataset.pageId));
+    await until(async () => (await order()).includes("prj-koval-page-8"), "the rows after a reload");
+    const ids = await order();
+    // Folders come in name order (Докази, Позовна заява, Судові засідання), root pages last.
+    assert.ok(ids.indexOf("prj-koval-page-8") === ids.indexOf("prj-koval-page-4") - 1, ids.join(","));
+    assert.ok(ids.indexOf("prj-koval-page-6") > ids.indexOf("prj-koval-page-12"), ids.join(","));
+    await page.close();
+  });
+
+  it("renames in place, sends nothing for the same name, and makes a folder from the context menu", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    await openPages(page, stack.baseUrl);
+    await chip(page, "private").click();
+    const target = row(page, "Нотатки з зустрічі з клієнтом");
+    const menuName = "Дії для сторінки «Нотатки з зустрічі з клієнтом»";
+    await target.getByRole("button", { name: menuName }).click();
+    await page.getByRole("menuitem", { name: "Перейменувати" }).click();
+    const field = page.getByRole("textbox", { name: "Назва сторінки" });
+    await field.waitFor();
+    const none = await pageWrites(page, async () => {
+      await field.fill("  Нотатки з зустрічі з клієнтом  ");
+      await field.press("Enter");
+    });
+    assert.deepEqual(none, []);
+    await target.getByRole("button", { name: menuName }).click();
+    await page.getByRole("menuitem", { name: "Перейменувати" }).click();
+    await field.fill("Нотатки з першої зустрічі");
+    await field.press("Enter");
+    await until(
+      async () => (await readPage(page, stack.baseUrl, "prj-koval-page-3")).title === "Нотатки з першої зустрічі",
+      "the rename",
+    );
+
+    await page.locator("[data-pages-scroll]").click({ button: "right", position: { x: 200, y: 400 } });
+    const menu = page.getByRole("menu", { name: "Дії з деревом сторінок" });
+    await menu.getByRole("menuitem", { name: "Нова папка" }).click();
+    await page.getByRole("dialog").getByRole("textbox").first().fill("Експертиза");
+    await page.getByRole("dialog").getByRole("button", { name: "Створити папку" }).click();
+    await page.locator('[data-page-folder="Експертиза"]').waitFor();
+
+    // From the keyboard: the menu opens 12 px into the focused row.
+    const rootRow = page.locator("[data-pages-root]");
+    await rootRow.focus();
+    await page.keyboard.press("Shift+F10");
+    await menu.waitFor();
+    const box = await rootRow.boundingBox();
+    const menuBox = await menu.boundingBox();
+    assert.ok(box && menuBox);
+    assert.equal(Math.round(menuBox.x - box.x), 12);
+    assert.equal(Math.round(menuBox.y - box.y), 12);
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute("role")), "menuitem");
+    await page.keyboard.press("Escape");
+    await menu.waitFor({ state: "detached" });
+    await page.close();
+  });
+
+  it("opens a page with its title, text and visibility, keeps the overview page, and closes back to its folder", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    await openPages(page, stack.baseUrl);
+    await chip(page, "public").click();
+    await row(page, "Платіжні доручення").locator("button[draggable]").click();
+    const editor = page.locator('[data-tutorial="projects-page-editor"]');
+    await editor.waitFor();
+    await editor.getByRole("navigation").getByText("Докази").waitFor();
+    const visibility = editor.locator('[data-tutorial="projects-page-visibility-toggle"]');
+    assert.equal(await visibility.getByRole("button", { name: "Публічні" }).getAttribute("aria-pressed"), "true");
+    const bar = page.locator("[data-document-action-bar]");
+    for (const action of ["print", "share-download", "run-in-kavra", "delete", "close"]) {
+      await bar.locator(`[data-viewer-action="${action}"]`).waitFor();
+    }
+    const text = editor.locator('[data-tutorial="page-editor"] [contenteditable=true]').first();
+    await until(async () => (await text.innerText()).includes("Робочі нотатки"), "the page text");
+    await text.click();
+    await page.keyboard.press("End");
+    await page.keyboard.type(" Додано у браузері.");
+    await visibility.getByRole("button", { name: "Приватні" }).click();
+    await until(async () => {
+      const stored = await readPage(page, stack.baseUrl, "prj-koval-page-10");
+      return String(stored.data.content).includes("Додано у браузері.") && stored.isPublic === false;
+    }, "the saved text and visibility");
+    await bar.locator('[data-viewer-action="close"]').click();
+    await page.locator("[data-pages-root]").waitFor();
+    assert.equal(await page.locator('[data-page-folder="Докази"]').getAttribute("data-active"), "true");
+    await page.close();
+  });
+
+  it("answers a page id of another user's matter with not found and nothing of it", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    await openPages(page, stack.baseUrl);
+    await chip(page, "public").click();
+    await row(page, "Стратегія справи").locator("button[draggable]").click();
+    await page.locator('[data-tutorial="projects-page-editor"]').waitFor();
+    const address = new URL(page.url());
+    const foreign = address.href.replace("prj-koval-page-1", "prj-admin-audit-page-1");
+    assert.notEqual(foreign, address.href, `the page id is in the address: ${address.href}`);
+    await page.goto(foreign);
+    await waitForHydration(page);
+    await page.locator("[data-projects-work-item-not-found]", { hasText: "Сторінку не знайдено" }).waitFor();
+    assert.equal(await page.getByText("Методика аудиту").count(), 0);
+    await page.close();
+  });
+
+  it("folds the action bar into More actions on a phone", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    await openPages(page, stack.baseUrl);
+    await page.locator('[data-tutorial="projects-page-row"] button[draggable]').first().click();
+    await page.locator('[data-tutorial="projects-page-editor"]').waitFor();
+    await page.setViewportSize(PHONE);
+    const bar = page.locator("[data-document-action-bar]");
+    await bar.getByRole("button", { name: "Більше дій" }).click();
+    await page.getByRole("menuitem", { name: "Друкувати" }).waitFor();
+    await page.getByRole("menuitem", { name: "Виконати в Kavra" }).waitFor();
+    await page.close();
+  });
+
+  for (const language of ["uk", "en"] as InterfaceLanguage[]) {
+    it(`speaks ${language} on the pages`, async () => {
+      const { page } = await openSignedInPage(chrome.browser, stack, {
+        viewport: DESKTOP,
+        language: { code: language, baseUrl: stack.baseUrl },
+      });
+      await openPages(page, stack.baseUrl);
+      const findings = [...(await findForeignText(page, language, "pages tree"))];
+      await page.locator('[data-tutorial="projects-page-row"] button[draggable]').first().click();
+      await page.locator('[data-tutorial="projects-page-editor"]').waitFor();
+      findings.push(...(await findForeignText(page, language, "page editor")));
+      assert.deepEqual(findings, []);
+      await page.close();
+    });
+  }
+});

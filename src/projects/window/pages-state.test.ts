@@ -1,0 +1,168 @@
+import { describe, expect, it } from "vitest";
+import type { ServerModule, ServerPage } from "~/core/api/projects";
+import { toPageEntry } from "../model/drafts";
+import { pageToWorkItemRow } from "../model/records";
+import {
+  buildProjectPageTree,
+  countPages,
+  findPageFolderModule,
+  flattenPageTree,
+  pageRenameCommand,
+  pageSaveCommand,
+  planPageDrop,
+  planPageFolderMove,
+  visiblePages,
+} from "./pages-state";
+
+const at = "2026-01-01T00:00:00.000Z";
+
+function page(id: string, order: number, extra: Partial<ServerPage> = {}) {
+  const record: ServerPage = {
+    id,
+    type: "page",
+    workspaceId: "ws",
+    fileId: `file-${id}`,
+    projectId: "p1",
+    parentId: null,
+    identifier: null,
+    title: id,
+    status: "active",
+    isPublic: true,
+    archived: false,
+    createdAt: at,
+    updatedAt: at,
+    data: { content: `text of ${id}`, pageOrder: order },
+    ...extra,
+  };
+  // The window knows no module names, so a folder travels as the row's parent.
+  return toPageEntry(pageToWorkItemRow(record, new Map([["p1", "P1"]]), new Map()));
+}
+
+const folder = (id: string, title: string, archived = false): ServerModule => ({
+  id,
+  type: "module",
+  workspaceId: "ws",
+  projectId: "p1",
+  title,
+  status: "planned",
+  archived,
+  createdAt: at,
+  updatedAt: at,
+  data: {},
+});
+
+const ids = (entries: readonly { workItem: { id: string } }[]) => entries.map((entry) => entry.workItem.id);
+
+describe("page lists", () => {
+  const entries = [page("a", 3), page("b", 1, { isPublic: false }), page("c", 2, { archived: true }), page("d", 0)];
+
+  it.each([
+    ["public", ["d", "a"]],
+    ["private", ["b"]],
+    ["archived", ["c"]],
+  ])("shows the %s pages in manual order", (filter, expected) => {
+    expect(ids(visiblePages(entries, filter, "manual"))).toEqual(expected);
+  });
+
+  it("counts an archived page only as archived", () => {
+    expect(countPages(entries)).toEqual({ public: 2, private: 1, archived: 1 });
+  });
+
+  it("files pages under live folders in name order, and pages of an unknown or archived folder at the root", () => {
+    const tree = buildProjectPageTree(
+      [page("x", 1, { parentId: "m2" }), page("y", 2, { parentId: "gone" }), page("z", 3, { parentId: "m3" })],
+      [folder("m2", "Докази"), folder("m1", "Апеляція"), folder("m3", "Старе", true)],
+    );
+    expect(tree.moduleGroups.map((group) => [group.moduleName, ids(group.entries)])).toEqual([
+      ["Апеляція", []],
+      ["Докази", ["x"]],
+    ]);
+    expect(ids(tree.rootEntries)).toEqual(["y", "z"]);
+    expect(flattenPageTree(tree, new Set()).map((row) => row.id)).toEqual([
+      "root",
+      "folder:m1",
+      "folder:m2",
+      "x",
+      "y",
+      "z",
+    ]);
+    expect(flattenPageTree(tree, new Set(["Докази"])).map((row) => row.id)).toEqual([
+      "root",
+      "folder:m1",
+      "folder:m2",
+      "y",
+      "z",
+    ]);
+  });
+});
+
+describe("dropping a page", () => {
+  // Folder m1 holds a, b, c in that order; the root holds r.
+  const entries = [
+    page("a", 1000, { parentId: "m1" }),
+    page("b", 2000, { parentId: "m1" }),
+    page("c", 3000, { parentId: "m1" }),
+    page("r", 500),
+  ];
+
+  it.each([
+    ["before the first of its folder", "c", "a", { pageId: "c", pageOrder: -24 }],
+    ["between two pages", "a", "c", { pageId: "a", pageOrder: 2500 }],
+    ["before a page of another folder", "r", "b", { pageId: "r", pageOrder: 1500, moduleId: "m1" }],
+    ["at the end of its folder", "a", null, { pageId: "a", pageOrder: 4024 }],
+    ["on itself", "b", "b", null],
+    ["just before the page that follows it", "a", "b", null],
+    ["at the end when it is already last", "c", null, null],
+  ])("%s", (_name, dragged, before, expected) => {
+    expect(planPageDrop(entries, dragged, before)).toEqual(expected);
+  });
+
+  it.each([
+    ["into a folder", "r", "m1", { pageId: "r", moduleId: "m1", pageOrder: 4024 }],
+    ["to the root", "b", null, { pageId: "b", moduleId: null, pageOrder: 3024 }],
+    ["into the folder it is in", "a", "m1", null],
+  ])("on a folder row: %s", (_name, dragged, moduleId, expected) => {
+    expect(planPageFolderMove(entries, dragged, moduleId)).toEqual(expected);
+  });
+});
+
+describe("folder rows", () => {
+  const summaries = [
+    { backendId: "m1", moduleName: "Докази" },
+    { backendId: "m2", moduleName: "Позов" },
+    { backendId: "m3", moduleName: "позов " },
+  ];
+  it.each([
+    ["its own id", { moduleId: " m2 ", moduleName: "x", entries: [] }, "m2"],
+    ["its pages' one id", { moduleId: "gone", moduleName: "x", entries: [page("a", 1, { parentId: "m1" })] }, "m1"],
+    ["a unique name in any case", { moduleId: null, moduleName: " докази", entries: [] }, "m1"],
+    ["two folders of one name", { moduleId: null, moduleName: "ПОЗОВ", entries: [] }, null],
+  ])("stand for a folder by %s", (_name, group, expected) => {
+    expect(findPageFolderModule(group, summaries)?.backendId ?? null).toBe(expected);
+  });
+});
+
+describe("page edits", () => {
+  const entry = page("a", 1);
+
+  it.each([
+    ["the same name with spaces", "  a  ", null],
+    ["a blank name", "   ", null],
+    ["a new name", " Позов ", { pageId: "a", command: { title: "Позов", base: { title: "a" } } }],
+  ])("a rename to %s", (_name, draft, expected) => {
+    expect(pageRenameCommand(entry, draft)).toEqual(expected);
+  });
+
+  it("saves only what changed, with the text it was written over", () => {
+    const base = { title: "a", content: "old", visibility: "public" as const, archived: false };
+    expect(pageSaveCommand("a", base, base)).toBeNull();
+    expect(pageSaveCommand("a", base, { ...base, content: "new", visibility: "private" })).toEqual({
+      pageId: "a",
+      command: { fields: { content: "new" }, isPublic: false, base: { fields: { content: "old" } } },
+    });
+    expect(pageSaveCommand("a", base, { ...base, title: " ", archived: true })).toEqual({
+      pageId: "a",
+      command: { archived: true },
+    });
+  });
+});

@@ -1,0 +1,326 @@
+// The pages section's state: a project's pages as entries filtered by visibility and sorted, their tree of folders
+// (a folder is a module of the project) flattened into rows, dragging with the order a drop gives, and the editor's
+// fields saved against the page as it was read.
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import type { ServerModule } from "~/core/api/projects";
+import { runProjectsCommandWithFeedback } from "../commands/use-projects-command";
+import { type PageEntry, toPageEntry } from "../model/drafts";
+import type { ProjectsEntityViewer } from "../model/entity-viewer";
+import { isPageRow } from "../model/row-readers";
+import { comparePageEntries } from "../model/sort-orders";
+import type { Translate, WorkItem } from "../model/types";
+
+export type PageVisibility = "public" | "private";
+export type PageFilter = PageVisibility | "archived";
+
+export interface PageCounts {
+  readonly public: number;
+  readonly private: number;
+  readonly archived: number;
+}
+
+export interface PageModuleGroup {
+  readonly id: string;
+  readonly moduleId: string | null;
+  readonly moduleName: string;
+  readonly entries: readonly PageEntry[];
+}
+
+export interface ProjectPageTree {
+  readonly moduleGroups: readonly PageModuleGroup[];
+  readonly rootEntries: readonly PageEntry[];
+}
+
+export type PageTreeRow =
+  | { readonly kind: "root"; readonly id: string }
+  | { readonly kind: "folder"; readonly id: string; readonly group: PageModuleGroup; readonly collapsed: boolean }
+  | { readonly kind: "page"; readonly id: string; readonly entry: PageEntry; readonly depth: 0 | 1 };
+
+const ORDER_STEP = 1024;
+
+/** The folder a page is filed in: its module, or the parent the row keeps when the module's name is not known. */
+export function pageFolderId(row: WorkItem): string | null {
+  if (row.moduleId) return row.moduleId;
+  const parent = (row.metadata as Record<string, unknown> | undefined)?.parentId;
+  return typeof parent === "string" && parent.trim() !== "" ? parent.trim() : null;
+}
+
+export function pageEntriesOf(rows: readonly WorkItem[], projectId: string): PageEntry[] {
+  return rows.filter((row) => isPageRow(row) && row.projectId === projectId).map(toPageEntry);
+}
+
+export function countPages(entries: readonly PageEntry[]): PageCounts {
+  let pub = 0;
+  let priv = 0;
+  let archived = 0;
+  for (const entry of entries) {
+    if (entry.archived) archived += 1;
+    else if (entry.visibility === "public") pub += 1;
+    else priv += 1;
+  }
+  return { public: pub, private: priv, archived };
+}
+
+export function visiblePages(entries: readonly PageEntry[], filter: string, sort: string): PageEntry[] {
+  const shown = entries.filter((entry) =>
+    filter === "archived" ? entry.archived : !entry.archived && entry.visibility === filter,
+  );
+  return shown.sort((a, b) => comparePageEntries(a, b, sort));
+}
+
+/** Every live folder of the project in name order, each with its shown pages; pages of no known folder sit at the root. */
+export function buildProjectPageTree(entries: readonly PageEntry[], folders: readonly ServerModule[]): ProjectPageTree {
+  const live = folders
+    .filter((folder) => folder.type === "module" && !folder.archived)
+    .sort((a, b) => a.title.localeCompare(b.title));
+  const byId = new Map<string, PageEntry[]>(live.map((folder) => [folder.id, []]));
+  const rootEntries: PageEntry[] = [];
+  for (const entry of entries) {
+    const folder = pageFolderId(entry.workItem);
+    const list = folder ? byId.get(folder) : undefined;
+    if (list) list.push(entry);
+    else rootEntries.push(entry);
+  }
+  return {
+    moduleGroups: live.map((folder) => ({
+      id: `folder:${folder.id}`,
+      moduleId: folder.id,
+      moduleName: folder.title,
+      entries: byId.get(folder.id) ?? [],
+    })),
+    rootEntries,
+  };
+}
+
+/** The tree as one list of rows for a virtual list: the root row, each folder with its pages unless folded, then root pages. */
+export function flattenPageTree(tree: ProjectPageTree, collapsed: ReadonlySet<string>): PageTreeRow[] {
+  const rows: PageTreeRow[] = [{ kind: "root", id: "root" }];
+  for (const group of tree.moduleGroups) {
+    const folded = collapsed.has(group.moduleName);
+    rows.push({ kind: "folder", id: group.id, group, collapsed: folded });
+    if (!folded) for (const entry of group.entries) rows.push({ kind: "page", id: entry.workItem.id, entry, depth: 1 });
+  }
+  for (const entry of tree.rootEntries) rows.push({ kind: "page", id: entry.workItem.id, entry, depth: 0 });
+  return rows;
+}
+
+export interface PageMove {
+  readonly pageId: string;
+  /** The folder to move into; undefined keeps the page's folder, null is the root. */
+  readonly moduleId?: string | null;
+  readonly pageOrder: number;
+}
+
+const folderOf = (entry: PageEntry) => pageFolderId(entry.workItem);
+
+/**
+ * Where a page dropped before another lands: in that page's folder, between it and the page shown before it there;
+ * dropped at the end (before null), after every page of its own folder. Null when nothing would change.
+ */
+export function planPageDrop(
+  entries: readonly PageEntry[],
+  draggedId: string,
+  beforeId: string | null,
+): PageMove | null {
+  const dragged = entries.find((entry) => entry.workItem.id === draggedId);
+  if (!dragged || draggedId === beforeId) return null;
+  if (beforeId === null) {
+    const folder = folderOf(dragged);
+    const others = entries.filter((entry) => entry !== dragged && folderOf(entry) === folder);
+    const last = others.reduce((max, entry) => Math.max(max, entry.pageOrder), Number.NEGATIVE_INFINITY);
+    if (others.length === 0 || dragged.pageOrder > last) return null;
+    return { pageId: draggedId, pageOrder: last + ORDER_STEP };
+  }
+  const before = entries.find((entry) => entry.workItem.id === beforeId);
+  if (!before) return null;
+  const folder = folderOf(before);
+  const siblings = entries.filter((entry) => folderOf(entry) === folder);
+  const index = siblings.indexOf(before);
+  const previous = siblings.slice(0, index).filter((entry) => entry !== dragged);
+  const above = previous.length > 0 ? previous[previous.length - 1].pageOrder : before.pageOrder - 2 * ORDER_STEP;
+  if (siblings[index - 1] === dragged) return null;
+  const move: PageMove = { pageId: draggedId, pageOrder: (above + before.pageOrder) / 2 };
+  return folder === folderOf(dragged) ? move : { ...move, moduleId: folder };
+}
+
+/** A page dropped on a folder row (null: the root row) goes last into it; null when it is already there. */
+export function planPageFolderMove(
+  entries: readonly PageEntry[],
+  draggedId: string,
+  moduleId: string | null,
+): PageMove | null {
+  const dragged = entries.find((entry) => entry.workItem.id === draggedId);
+  if (!dragged || folderOf(dragged) === moduleId) return null;
+  const last = entries
+    .filter((entry) => folderOf(entry) === moduleId)
+    .reduce((max, entry) => Math.max(max, entry.pageOrder), 0);
+  return { pageId: draggedId, moduleId, pageOrder: Math.max(last, dragged.pageOrder) + ORDER_STEP };
+}
+
+/** The summary a folder row stands for (every name and id trimmed): its own id, its pages' one id, else a unique name. */
+export function findPageFolderModule<T extends { backendId: string | null; moduleName: string }>(
+  group: Pick<PageModuleGroup, "moduleId" | "moduleName" | "entries">,
+  summaries: readonly T[],
+): T | null {
+  const byId = (id: string) => summaries.find((summary) => (summary.backendId ?? "").trim() === id) ?? null;
+  const own = (group.moduleId ?? "").trim();
+  if (own !== "" && byId(own)) return byId(own);
+  const ids = new Set(group.entries.map((entry) => pageFolderId(entry.workItem) ?? "").filter((id) => id !== ""));
+  if (ids.size === 1) {
+    const found = byId([...ids][0]);
+    if (found) return found;
+  }
+  const name = group.moduleName.trim().toLowerCase();
+  const named = summaries.filter((summary) => summary.moduleName.trim().toLowerCase() === name);
+  return named.length === 1 ? named[0] : null;
+}
+
+/** The edit a page rename sends, or null for a blank or unchanged name. */
+export function pageRenameCommand(entry: PageEntry, draft: string) {
+  const title = draft.trim();
+  if (title === "" || title === entry.workItem.title) return null;
+  return { pageId: entry.workItem.id, command: { title, base: { title: entry.workItem.title } } };
+}
+
+export interface PageEditorFields {
+  readonly title: string;
+  readonly content: string;
+  readonly visibility: PageVisibility;
+  readonly archived: boolean;
+}
+
+export const pageEditorFieldsOf = (entry: PageEntry): PageEditorFields => ({
+  title: entry.workItem.title,
+  content: entry.workItem.content ?? "",
+  visibility: entry.visibility,
+  archived: entry.archived,
+});
+
+/** The edit that saves the editor's fields over the base they were read from; only what changed travels. */
+export function pageSaveCommand(pageId: string, base: PageEditorFields, next: PageEditorFields) {
+  const command: Record<string, unknown> = {};
+  const baseOf: Record<string, unknown> = {};
+  const title = next.title.trim();
+  if (title !== "" && title !== base.title) {
+    command.title = title;
+    baseOf.title = base.title;
+  }
+  if (next.content !== base.content) {
+    command.fields = { content: next.content };
+    baseOf.fields = { content: base.content };
+  }
+  if (next.visibility !== base.visibility) command.isPublic = next.visibility === "public";
+  if (next.archived !== base.archived) command.archived = next.archived;
+  if (Object.keys(command).length === 0) return null;
+  if (Object.keys(baseOf).length > 0) command.base = baseOf;
+  return { pageId, command };
+}
+
+const SAVE_DELAY_MS = 700;
+
+/** The open page's editor fields, saved a moment after the last change; a refused save keeps the edits on screen. */
+export function usePageEditor(viewer: ProjectsEntityViewer, tr: Translate, entry: PageEntry | null) {
+  const pageId = entry?.workItem.id ?? null;
+  const [fields, setFields] = useState<PageEditorFields | null>(entry ? pageEditorFieldsOf(entry) : null);
+  const base = useRef<PageEditorFields | null>(fields);
+  const [isPageSaving, setSaving] = useState(false);
+  const opened = useRef(pageId);
+  if (opened.current !== pageId) {
+    opened.current = pageId;
+    const read = entry ? pageEditorFieldsOf(entry) : null;
+    base.current = read;
+    setFields(read);
+  }
+  const saving = useRef(false);
+  const save = useCallback(async () => {
+    const id = opened.current;
+    const from = base.current;
+    if (!id || !from || saving.current) return;
+    const next = latest.current;
+    if (!next) return;
+    const input = pageSaveCommand(id, from, next);
+    if (!input) return;
+    saving.current = true;
+    setSaving(true);
+    try {
+      await runProjectsCommandWithFeedback(viewer, "page.edit", input, { context: { tr }, feedback: { error: true } });
+      if (opened.current === id) base.current = next;
+    } catch {
+      // The toast names the refusal; the fields stay as typed.
+    } finally {
+      saving.current = false;
+      setSaving(false);
+    }
+  }, [viewer, tr]);
+  const latest = useRef(fields);
+  latest.current = fields;
+  useEffect(() => {
+    if (!fields || !base.current || !pageSaveCommand("-", base.current, fields)) return;
+    const timer = setTimeout(() => void save(), SAVE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [fields, save]);
+  const patch = useCallback(
+    (change: Partial<PageEditorFields>) => setFields((current) => (current ? { ...current, ...change } : current)),
+    [],
+  );
+  return useMemo(
+    () => ({
+      pageEditorTitle: fields?.title ?? "",
+      pageEditorContent: fields?.content ?? "",
+      pageEditorVisibility: fields?.visibility ?? ("private" as PageVisibility),
+      pageEditorArchived: fields?.archived ?? false,
+      setPageEditorTitle: (title: string) => patch({ title }),
+      setPageEditorContent: (content: string) => patch({ content }),
+      setPageEditorVisibility: (visibility: PageVisibility) => patch({ visibility }),
+      setPageEditorArchived: (value: boolean | ((previous: boolean) => boolean)) =>
+        setFields((current) =>
+          current ? { ...current, archived: typeof value === "function" ? value(current.archived) : value } : current,
+        ),
+      isPageSaving,
+      flushPageSave: save,
+    }),
+    [fields, isPageSaving, patch, save],
+  );
+}
+
+/** The drag of one page over the tree, and the move its drop sends. */
+export function usePageDrag(input: {
+  readonly entries: readonly PageEntry[];
+  readonly movePage: (move: PageMove) => void;
+}) {
+  const [draggingPageId, setDragging] = useState<string | null>(null);
+  const [dropBeforePageId, setDropBefore] = useState<string | null>(null);
+  const [dropPageFolderTarget, setFolderTarget] = useState<{ moduleName: string | null } | null>(null);
+  const { entries, movePage } = input;
+  const handlePageDragEnd = useCallback(() => {
+    setDragging(null);
+    setDropBefore(null);
+    setFolderTarget(null);
+  }, []);
+  return {
+    draggingPageId,
+    dropBeforePageId,
+    dropPageFolderTarget,
+    handlePageDragStart: (pageId: string) => {
+      setDragging(pageId);
+      setDropBefore(null);
+      setFolderTarget(null);
+    },
+    handlePageDragOver: (pageId: string | null) => {
+      setDropBefore(pageId);
+      setFolderTarget(null);
+    },
+    handlePageDrop: (pageId: string | null) => {
+      const move = draggingPageId ? planPageDrop(entries, draggingPageId, pageId) : null;
+      handlePageDragEnd();
+      if (move) movePage(move);
+    },
+    handlePageFolderDragOver: (moduleName: string | null) => setFolderTarget({ moduleName }),
+    handlePageFolderDrop: (moduleId: string | null) => {
+      const move = draggingPageId ? planPageFolderMove(entries, draggingPageId, moduleId) : null;
+      handlePageDragEnd();
+      if (move) movePage(move);
+    },
+    handlePageDragEnd,
+  };
+}
