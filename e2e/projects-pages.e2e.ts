@@ -167,7 +167,7 @@ describe("project pages", () => {
     await page.close();
   });
 
-  it("opens a page with its title, text and visibility, keeps the overview page, and closes back to its folder", async () => {
+  it("opens a page with its trail, visibility and action bar, saves its text and visibility, and closes back to its folder", async () => {
     const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
     await openPages(page, stack.baseUrl);
     await chip(page, "public").click();
