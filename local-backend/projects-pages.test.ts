@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createApiClient } from "../src/core/api/client";
+import type { ServerPage } from "../src/core/api/projects";
 import { createLocalBackend } from "./app";
 import { testSettings } from "./context";
 import { signedInFetch } from "./signed-in-fetch";
@@ -12,18 +13,21 @@ async function signedIn() {
   return { api: createApiClient({ baseUrl: browser.baseUrl, fetch: browser.fetch }), browser };
 }
 
+type Api = Awaited<ReturnType<typeof signedIn>>["api"];
+const readPage = async (api: Api, id: string) =>
+  (await api.projects.entities({ entityId: id }).get()).data as ServerPage | undefined;
+
 describe("page edits", () => {
   it("refuses a text saved over a text the sender never saw, and keeps the stored one", async () => {
     const { api } = await signedIn();
     const page = api.projects.pages({ pageId: "prj-koval-page-2" });
-    const stored = String((await api.projects.entities({ entityId: "prj-koval-page-2" }).get()).data?.data?.content);
+    const stored = String((await readPage(api, "prj-koval-page-2"))?.data.content);
     const first = await page.patch({ fields: { content: "Перша версія" }, base: { fields: { content: stored } } });
     expect(first.status).toBe(200);
     const stale = await page.patch({ fields: { content: "Друга версія" }, base: { fields: { content: stored } } });
     expect(stale.status).toBe(409);
     expect(stale.error).toMatchObject({ value: { field: "content" } });
-    const kept = await api.projects.entities({ entityId: "prj-koval-page-2" }).get();
-    expect(kept.data?.data?.content).toBe("Перша версія");
+    expect((await readPage(api, "prj-koval-page-2"))?.data.content).toBe("Перша версія");
   });
 
   it.each([
@@ -37,8 +41,7 @@ describe("page edits", () => {
       .pages({ pageId: "prj-koval-page-4" })
       .patch({ parentId, fields: { pageOrder: 5 } });
     expect(answer.status).toBe(status);
-    const stored = await api.projects.entities({ entityId: "prj-koval-page-4" }).get();
-    expect(stored.data?.parentId).toBe(status === 200 ? parentId : "prj-koval-mod-1");
+    expect((await readPage(api, "prj-koval-page-4"))?.parentId).toBe(status === 200 ? parentId : "prj-koval-mod-1");
   });
 
   it("adds generated pages spread over new folders through the test door", async () => {
@@ -50,7 +53,6 @@ describe("page edits", () => {
     });
     const made = (await answer.json()) as { ids: string[]; folderIds: string[] };
     expect([made.ids.length, made.folderIds.length]).toEqual([120, 40]);
-    const one = await api.projects.entities({ entityId: made.ids[41] }).get();
-    expect(one.data?.parentId).toBe(made.folderIds[1]);
+    expect((await readPage(api, made.ids[41]))?.parentId).toBe(made.folderIds[1]);
   });
 });
