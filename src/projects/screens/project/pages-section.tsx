@@ -546,7 +546,9 @@ export function ProjectPagesRootRow(props: {
     >
       <Folder className="size-4" aria-hidden="true" />
       {props.tr("Pages", "Сторінки")}
-      <span className="ml-auto rounded-full bg-muted px-1.5 text-xs tabular-nums">{props.count}</span>
+      <span className="ml-auto rounded-full bg-muted px-1.5 text-xs tabular-nums" data-pages-count="">
+        {props.count}
+      </span>
     </button>
   );
 }
