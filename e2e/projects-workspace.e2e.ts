@@ -281,14 +281,24 @@ describe("projects workspace", () => {
     const total = await page.locator("[data-projects-workspace-card]").count();
 
     await page.locator("[data-projects-workspace-filter-trigger]").click();
-    await page.locator('[data-projects-filter-stage="Todo"]').check();
+    await page.locator('[data-projects-filter-option="stage:Todo"]').check();
     await page.getByRole("searchbox", { name: "Пошук проєктів" }).fill("обрій");
     const showing = page.locator("[data-projects-workspace-showing]");
     await until(async () => (await showing.innerText()) === `Показано 1 з ${total} проєктів`, "the showing line");
     assert.equal(await page.locator("[data-projects-filter-count]").innerText(), "2");
     await page.getByRole("searchbox", { name: "Пошук проєктів" }).fill("");
-    await page.locator('[data-projects-filter-stage="Todo"]').uncheck();
+    await page.locator('[data-projects-filter-option="stage:Todo"]').uncheck();
     await until(async () => (await showing.innerText()) === "Ваші проєкти", "no filter");
+    // The other groups: only the consultation has medium priority, and every matter is private.
+    await page.locator('[data-projects-filter-option="priority:medium"]').check();
+    await until(async () => (await showing.innerText()) === `Показано 1 з ${total} проєктів`, "the priority filter");
+    await page.locator('[data-projects-filter-option="access:private"]').check();
+    await until(async () => (await page.locator("[data-projects-filter-count]").innerText()) === "2", "two filters");
+    assert.equal(await showing.innerText(), `Показано 1 з ${total} проєктів`);
+    await card(page, "KONSULT").waitFor();
+    await page.locator('[data-projects-filter-option="priority:medium"]').uncheck();
+    await page.locator('[data-projects-filter-option="access:private"]').uncheck();
+    await until(async () => (await showing.innerText()) === "Ваші проєкти", "no filter again");
     await page.keyboard.press("Escape");
 
     // The archives hold the two archived matters; a restored one is back among the cards.

@@ -12,7 +12,6 @@ import {
 } from "~/ui/dropdown-menu";
 import { Popover, PopoverContent, PopoverTrigger } from "~/ui/popover";
 import type { Translate } from "../../model/types";
-import { PROJECT_STAGE_COLUMNS } from "../../model/workspace-projects";
 import { parseTimelineScale, type TimelineScale, TimelineScaleControl } from "../../views/timeline-scale";
 import type { ProjectsLayout } from "../../window/view-state";
 
@@ -99,24 +98,30 @@ export function WorkspaceProjectsTitle(props: {
   );
 }
 
-/** The filter form: a search and the stages. */
+/** One group of checkboxes of the filter form: the values it keeps and the options it offers. */
+export interface ProjectFilterGroup {
+  readonly id: string;
+  readonly legend: string;
+  readonly options: readonly { readonly value: string; readonly label: string; readonly ownWords?: boolean }[];
+  readonly selected: readonly string[];
+  readonly setSelected: (value: readonly string[]) => void;
+}
+
+/** The values a group keeps once `value` is ticked or unticked. */
+export function toggleFilterValue(selected: readonly string[], value: string): readonly string[] {
+  return selected.includes(value) ? selected.filter((entry) => entry !== value) : [...selected, value];
+}
+
+/** The filter form: a search, then one group per property; a group with nothing to offer is left out. */
 export function WorkspaceProjectFilters(props: {
   tr: Translate;
-  stageLabel: (stage: string) => string;
   projectFilterQuery: string;
   setProjectFilterQuery: (value: string) => void;
-  projectStageFilters: readonly string[];
-  setProjectStageFilters: (value: readonly string[]) => void;
+  groups: readonly ProjectFilterGroup[];
 }) {
   const { tr } = props;
-  const toggle = (stage: string) =>
-    props.setProjectStageFilters(
-      props.projectStageFilters.includes(stage)
-        ? props.projectStageFilters.filter((entry) => entry !== stage)
-        : [...props.projectStageFilters, stage],
-    );
   return (
-    <div data-projects-workspace-filters="" className="flex flex-col gap-3">
+    <div data-projects-workspace-filters="" className="flex max-h-[70vh] flex-col gap-3 overflow-y-auto">
       <input
         type="search"
         aria-label={tr("Search projects", "Пошук проєктів")}
@@ -125,20 +130,26 @@ export function WorkspaceProjectFilters(props: {
         onChange={(event) => props.setProjectFilterQuery(event.target.value)}
         className="h-8 rounded-md border bg-background px-2 text-sm"
       />
-      <fieldset className="flex flex-col gap-1">
-        <legend className="mb-1 text-xs font-medium text-muted-foreground">{tr("Stage", "Етап")}</legend>
-        {PROJECT_STAGE_COLUMNS.map((stage) => (
-          <label key={stage} className="flex items-center gap-2 text-sm">
-            <input
-              type="checkbox"
-              data-projects-filter-stage={stage}
-              checked={props.projectStageFilters.includes(stage)}
-              onChange={() => toggle(stage)}
-            />
-            {props.stageLabel(stage)}
-          </label>
-        ))}
-      </fieldset>
+      {props.groups.map((group) =>
+        group.options.length === 0 ? null : (
+          <fieldset key={group.id} data-projects-filter-group={group.id} className="flex flex-col gap-1">
+            <legend className="mb-1 text-xs font-medium text-muted-foreground">{group.legend}</legend>
+            {group.options.map((option) => (
+              <label key={option.value} className="flex min-w-0 items-center gap-2 text-sm">
+                <input
+                  type="checkbox"
+                  data-projects-filter-option={`${group.id}:${option.value}`}
+                  checked={group.selected.includes(option.value)}
+                  onChange={() => group.setSelected(toggleFilterValue(group.selected, option.value))}
+                />
+                <span className="truncate" translate={option.ownWords ? "no" : undefined}>
+                  {option.label}
+                </span>
+              </label>
+            ))}
+          </fieldset>
+        ),
+      )}
     </div>
   );
 }
@@ -238,4 +249,66 @@ export function WorkspaceActionsMenu(props: WorkspaceToolbarProps) {
       </PopoverContent>
     </Popover>
   );
+}
+
+type SetFilter = (value: readonly string[]) => void;
+
+export interface ProjectFilterGroupsInput {
+  tr: Translate;
+  stageLabel: (stage: string) => string;
+  priorityLabel: (priority: string) => string;
+  stages: readonly string[];
+  priorities: readonly string[];
+  leadOptions: readonly string[];
+  labelOptions: readonly string[];
+  memberOptions: readonly string[];
+  access: readonly [readonly string[], SetFilter];
+  stage: readonly [readonly string[], SetFilter];
+  priority: readonly [readonly string[], SetFilter];
+  label: readonly [readonly string[], SetFilter];
+  lead: readonly [readonly string[], SetFilter];
+  member: readonly [readonly string[], SetFilter];
+}
+
+/** The form's groups in order: access, stage, priority, labels, lead, members. Labels are matched without case. */
+export function buildProjectFilterGroups(input: ProjectFilterGroupsInput): ProjectFilterGroup[] {
+  const { tr } = input;
+  const own = (values: readonly string[]) => values.map((value) => ({ value, label: value, ownWords: true }));
+  const group = (
+    id: string,
+    legend: string,
+    options: ProjectFilterGroup["options"],
+    [selected, setSelected]: readonly [readonly string[], SetFilter],
+  ): ProjectFilterGroup => ({ id, legend, options, selected, setSelected });
+  return [
+    group(
+      "access",
+      tr("Access", "Доступ"),
+      [
+        { value: "public", label: tr("Public", "Публічний") },
+        { value: "private", label: tr("Private", "Приватний") },
+      ],
+      input.access,
+    ),
+    group(
+      "stage",
+      tr("Stage", "Етап"),
+      input.stages.map((stage) => ({ value: stage, label: input.stageLabel(stage) })),
+      input.stage,
+    ),
+    group(
+      "priority",
+      tr("Priority", "Пріоритет"),
+      input.priorities.map((priority) => ({ value: priority, label: input.priorityLabel(priority) })),
+      input.priority,
+    ),
+    group(
+      "label",
+      tr("Labels", "Мітки"),
+      input.labelOptions.map((label) => ({ value: label.toLowerCase(), label, ownWords: true })),
+      input.label,
+    ),
+    group("lead", tr("Lead", "Відповідальний"), own(input.leadOptions), input.lead),
+    group("member", tr("Members", "Учасники"), own(input.memberOptions), input.member),
+  ];
 }

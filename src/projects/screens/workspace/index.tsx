@@ -3,6 +3,7 @@
 import { type DragEvent, useCallback } from "react";
 import { normalizeProjectKey } from "../../model/normalize";
 import type { Translate } from "../../model/types";
+import { WORK_ITEM_PRIORITIES, workItemPriorityLabel } from "../../model/work-item-vocabulary";
 import type { WorkspaceProject } from "../../model/workspace-projects";
 import { useProjectsSelector } from "../../session/session-react";
 import { PROJECT_DRAG_TYPE } from "../../window/constants";
@@ -15,6 +16,7 @@ import { WorkspaceProjectBoard } from "./board";
 import { WorkspaceProjectCardGrid } from "./card-grid";
 import { WorkspaceProjectGantt } from "./gantt";
 import {
+  buildProjectFilterGroups,
   ProjectsLayoutPicker,
   WorkspaceActionsMenu,
   WorkspaceProjectFilters,
@@ -51,6 +53,19 @@ function ProjectsViewWorkspaceProjectsSection() {
     "setProjectFilterQuery",
     "projectStageFilters",
     "setProjectStageFilters",
+    "projectAccessFilters",
+    "setProjectAccessFilters",
+    "projectPriorityFilters",
+    "setProjectPriorityFilters",
+    "projectLabelFilters",
+    "setProjectLabelFilters",
+    "projectLeadFilters",
+    "setProjectLeadFilters",
+    "projectMemberFilters",
+    "setProjectMemberFilters",
+    "projectLeadOptions",
+    "projectLabelOptions",
+    "projectMemberOptions",
     "activeProjectFilterCount",
     "workspaceProjects",
     "workspaceArchivedProjects",
@@ -114,14 +129,29 @@ function ProjectsViewWorkspaceProjectsSection() {
     void onUpdateProject({ projectKey: project.key, stage, silentSuccess: true }).catch(() => undefined);
   };
 
+  const filter = (values: unknown, set: unknown) =>
+    [values as readonly string[], set as (value: readonly string[]) => void] as const;
   const filtersContent = (
     <WorkspaceProjectFilters
       tr={tr}
-      stageLabel={stageLabel}
       projectFilterQuery={s.projectFilterQuery as string}
       setProjectFilterQuery={s.setProjectFilterQuery as (value: string) => void}
-      projectStageFilters={s.projectStageFilters as readonly string[]}
-      setProjectStageFilters={s.setProjectStageFilters as (value: readonly string[]) => void}
+      groups={buildProjectFilterGroups({
+        tr,
+        stageLabel,
+        priorityLabel: (priority) => workItemPriorityLabel(priority, tr),
+        stages: s.projectStageColumns as readonly string[],
+        priorities: WORK_ITEM_PRIORITIES,
+        leadOptions: s.projectLeadOptions as readonly string[],
+        labelOptions: s.projectLabelOptions as readonly string[],
+        memberOptions: s.projectMemberOptions as readonly string[],
+        access: filter(s.projectAccessFilters, s.setProjectAccessFilters),
+        stage: filter(s.projectStageFilters, s.setProjectStageFilters),
+        priority: filter(s.projectPriorityFilters, s.setProjectPriorityFilters),
+        label: filter(s.projectLabelFilters, s.setProjectLabelFilters),
+        lead: filter(s.projectLeadFilters, s.setProjectLeadFilters),
+        member: filter(s.projectMemberFilters, s.setProjectMemberFilters),
+      })}
     />
   );
   const toolbar = {
