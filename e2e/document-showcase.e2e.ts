@@ -128,6 +128,28 @@ describe("document export showcase", () => {
     assert.deepEqual(problems, []);
   });
 
+  it("exports HTML that draws as a picture of what it drew, through the frame's snapshot", async () => {
+    const { page, problems } = await fixture.openSignedInPage();
+    await ready(page);
+    const drawing =
+      "<canvas id=c width=120 height=60></canvas><script>" +
+      "var x=document.getElementById('c').getContext('2d');x.fillStyle='#d00';x.fillRect(0,0,120,60)</script>";
+    await mount(page, {
+      content: `# Chart\n\n\`\`\`html\n${drawing}\n\`\`\`\n\nAfter the chart.`,
+      filename: "chart.md",
+    });
+    await page.locator("[data-export-showcase-document] .ProseMirror").getByText("After the chart.").waitFor();
+    const docx = await exportAs(page, "docx");
+    const files = unzipSync(new Uint8Array(bytesOf(docx)));
+    const pictures = Object.keys(files).filter((name) => /^word\/media\/.+\.png$/.test(name));
+    assert.equal(pictures.length, 1, `one picture in ${Object.keys(files).join(", ")}`);
+    const text = docxText(bytesOf(docx));
+    assert.match(text, /After the chart\./);
+    assert.doesNotMatch(text, /getContext/);
+    assert.equal(await page.locator("iframe[data-html-export-snapshot]").count(), 0);
+    assert.deepEqual(problems, []);
+  });
+
   it("shows an HTML document as its source and exports the text it was mounted with", async () => {
     const { page, problems } = await fixture.openSignedInPage();
     await ready(page);

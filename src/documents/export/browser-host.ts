@@ -34,6 +34,7 @@ export const browserDocumentHost: DocumentExportHost = {
   get appOrigin() {
     return resolveExportAppOrigin();
   },
+  captureHtml: async (tree) => (await import("./html-capture")).prepareInteractiveHtmlTree(tree),
   resolveAssets: async (tree) => (await import("./assets")).resolveDocumentAssets(tree),
   collectMedia: async (tree) => (await import("../builders/media")).collectEmbeddableImages(tree),
   word: async (tree, fileName) => {

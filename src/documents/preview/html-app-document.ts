@@ -7,6 +7,7 @@ export const HTML_APP_MIN_HEIGHT = 80;
 export const HTML_APP_INITIAL_HEIGHT = 220;
 export const HTML_APP_HEIGHT_MESSAGE = "kavra:html-app:height";
 export const HTML_APP_ANSWER_MESSAGE = "kavra:html-app:answer";
+export const HTML_APP_SNAPSHOT_MESSAGE = "kavra:html-app:snapshot";
 
 export const HTML_APP_CONTENT_POLICY = [
   "default-src 'none'",
@@ -22,9 +23,23 @@ const BASE_STYLE =
   "overflow-wrap:anywhere}button[data-kavra-answer]{margin:2px;padding:4px 10px;border-radius:999px;" +
   "border:1px solid #8884;background:#fff0;cursor:pointer;font:inherit}";
 
-// Runs inside the frame: markers become buttons that post their answer, and every size change is reported.
+// Runs inside the frame: markers become buttons that post their answer, every size change is reported, and a
+// snapshot request gets the current document and, from its largest canvas or svg, a PNG of the visual.
 const HEAD_SCRIPT = `(function(){
-var H=${JSON.stringify(HTML_APP_HEIGHT_MESSAGE)},A=${JSON.stringify(HTML_APP_ANSWER_MESSAGE)};
+var H=${JSON.stringify(HTML_APP_HEIGHT_MESSAGE)},A=${JSON.stringify(HTML_APP_ANSWER_MESSAGE)},S=${JSON.stringify(HTML_APP_SNAPSHOT_MESSAGE)};
+function label(){var t=(document.title||(document.body&&document.body.innerText)||"").replace(/\\s+/g," ").trim();return t.slice(0,160)}
+function largest(){var best=null,area=0;document.querySelectorAll("canvas,svg").forEach(function(e){if(e.ownerSVGElement)return;
+var r=e.getBoundingClientRect(),a=r.width*r.height;if(a>area){area=a;best=e}});return best}
+function png(done){var e=largest();if(!e)return done(null);var r=e.getBoundingClientRect(),w=Math.round(r.width),h=Math.round(r.height);
+if(!(w>0&&h>0))return done(null);
+if(e.tagName.toLowerCase()==="canvas"){if(!(e.width>0&&e.height>0))return done(null);try{return done({alt:label(),dataUri:e.toDataURL("image/png"),width:e.width,height:e.height})}catch(x){return done(null)}}
+var c=document.createElement("canvas"),img=new Image();c.width=w;c.height=h;
+var svg=e.cloneNode(true);svg.setAttribute("xmlns","http://www.w3.org/2000/svg");svg.setAttribute("width",w);svg.setAttribute("height",h);
+img.onload=function(){try{c.getContext("2d").drawImage(img,0,0,w,h);done({alt:label(),dataUri:c.toDataURL("image/png"),width:w,height:h})}catch(x){done(null)}};
+img.onerror=function(){done(null)};img.src="data:image/svg+xml;charset=utf-8,"+encodeURIComponent(new XMLSerializer().serializeToString(svg))}
+addEventListener("message",function(ev){var d=ev.data,port=ev.ports&&ev.ports[0];if(!d||d.type!==S||!port)return;
+try{png(function(image){try{port.postMessage({html:"<!doctype html>"+document.documentElement.outerHTML,image:image})}catch(x){port.postMessage({error:String(x&&x.message||x)})}})}
+catch(x){port.postMessage({error:String(x&&x.message||x)})}});
 function post(m){try{parent.postMessage(m,"*")}catch(e){}}
 function report(){var d=document.documentElement,b=document.body;post({type:H,height:Math.max(d?d.scrollHeight:0,b?b.scrollHeight:0)})}
 function answers(){var w=document.createTreeWalker(document.body,NodeFilter.SHOW_TEXT),n,list=[];
