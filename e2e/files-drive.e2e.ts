@@ -1,6 +1,7 @@
 // The Google Drive window in Chromium against the local backend's scripted Drive: connecting through the stand-in
 // consent page (Deny, then Allow), the root and a folder by double click, the trail back up, a server search below a folder, a folder of 250 files read in pages of 100 without a
-// page asked twice, the account picker, the ftp item without Open in Google, a reference deep in the tree, and a
+// page asked twice, the account picker, the ftp item without Open in Google, a reference deep in the tree, Drive
+// files in the files viewer (Office through the Drive editor source, text and Google documents read-only), and a
 // tampered page cursor refused.
 import assert from "node:assert/strict";
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
@@ -83,6 +84,41 @@ describe("the Google Drive window", () => {
       statuses: { provider: string; connected: boolean }[];
     };
     assert.ok(connections.statuses.some((entry) => entry.provider === "google" && entry.connected));
+  });
+
+  it("opens Drive files in the files viewer: Office in its editor, text and Google documents read-only", async () => {
+    const { page } = await linkedWorkspace({ width: 1440, height: 900 });
+    await page.evaluate(() => window.history.pushState({}, "", "/?app=gdrive"));
+
+    await tile(page, "Нотатки.txt").dblclick();
+    const notes = page.locator('[data-files-viewer-window^="/gdisk/"][aria-label="Нотатки.txt"]');
+    await notes.getByText("Зателефонувати клієнту.").first().waitFor();
+
+    // Each viewer window comes to the front; the address brings the Drive window back.
+    const backToDrive = () => page.evaluate(() => window.history.pushState({}, "", "/?app=gdrive"));
+    await backToDrive();
+    await tile(page, "Презентація для клієнта").dblclick();
+    const native = page
+      .locator('[data-files-viewer-window][aria-label="Презентація для клієнта"]')
+      .locator("[data-files-viewer-drive-native]");
+    const open = native.getByRole("link");
+    await open.waitFor();
+    assert.match((await open.getAttribute("href")) ?? "", /^https:\/\/drive\.example\.test\//);
+    assert.equal(await open.getAttribute("target"), "_blank");
+    assert.equal(await open.getAttribute("rel"), "noopener noreferrer");
+
+    await backToDrive();
+    const source = page.waitForResponse(
+      (answer) => answer.url().includes("/api/google/drive/native-editor") && answer.request().method() === "GET",
+    );
+    await tile(page, "Договір оренди.docx").dblclick();
+    assert.equal((await source).status(), 200);
+    await page
+      .locator('[data-files-viewer-window^="/gdisk/"][aria-label="Договір оренди.docx"]')
+      .locator("[data-docx-editor-pages] canvas[data-page-index]")
+      .first()
+      .waitFor({ timeout: 60_000 });
+    assert.equal(await page.locator("[data-native-editor-failed]").count(), 0);
   });
 
   it("browses folders, searches on the server, reads a long folder page by page and switches accounts", async () => {
@@ -206,7 +242,14 @@ describe("the Google Drive window", () => {
         .click();
       await drive(page).locator(`[data-tutorial="integration-gdrive-item-action-${action}"]`).click();
     };
+    // A new note opens in a viewer window; the address brings the Drive window back, at its root.
+    const backToTemplates = async () => {
+      await page.evaluate(() => window.history.pushState({}, "", "/?app=gdrive"));
+      await tile(page, "Шаблони").dblclick();
+    };
     await named("integration-gdrive-new-file", "Чернетка");
+    await page.locator('[data-files-viewer-window^="/gdisk/"][aria-label="Чернетка"]').waitFor();
+    await backToTemplates();
     await tile(page, "Чернетка").waitFor();
     await named("integration-gdrive-new-folder", "Позови");
     await tile(page, "Позови").waitFor();
@@ -227,6 +270,8 @@ describe("the Google Drive window", () => {
     await dialog.locator('button[type="submit"]').click();
     await dialog.waitFor({ state: "detached" });
     assert.equal(await tile(page, "Вкладена нотатка").count(), 0, "not made in the current folder");
+    await page.locator('[data-files-viewer-window^="/gdisk/"][aria-label="Вкладена нотатка"]').waitFor();
+    await backToTemplates();
     await tile(page, "Позови").dblclick();
     await tile(page, "Вкладена нотатка").waitFor();
     await drive(page).locator("nav button").last().click();

@@ -211,7 +211,7 @@ export function nextTimestamp(): string {
   return new Date(clockLast).toISOString();
 }
 
-function seedFile(name: string): Uint8Array {
+export function seedFile(name: string): Uint8Array {
   return new Uint8Array(readFileSync(new URL(`./seed/${name}`, import.meta.url)));
 }
 

@@ -4,6 +4,7 @@
 // No account is linked at first: the stand-in consent page, on this backend's own origin, links them one by one.
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { Context, Hono } from "hono";
+import { buildGoogleDriveReference, parseProviderItemReference } from "../src/core/addresses/provider-reference";
 import { KAVRA_FILES_PATHS } from "../src/core/api/files";
 import {
   GOOGLE_CONNECT_RESULT_PARAMS,
@@ -20,6 +21,7 @@ import {
 } from "../src/core/api/google-drive";
 import { currentAccount } from "./auth";
 import type { LocalBackendContext } from "./context";
+import { seedFile } from "./files-store";
 import { workspaceLiveHub } from "./workspace-live";
 
 const PAGE = 100;
@@ -42,6 +44,8 @@ interface DriveFile {
   modifiedTime: string;
   owner: { displayName: string; emailAddress: string };
   webViewLink: string;
+  /** What a file holds; Drive's own documents, spreadsheets and presentations hold nothing readable here. */
+  bytes?: Uint8Array;
 }
 
 interface DriveAccount {
@@ -95,7 +99,7 @@ function scriptedAccount(accountId: string, email: string, owner: string, isDefa
     byParent: new Map(),
   };
   let serial = 0;
-  const add = (parentId: string, name: string, mimeType: string, link?: string): string => {
+  const add = (parentId: string, name: string, mimeType: string, link?: string, bytes?: Uint8Array): string => {
     serial += 1;
     const id = `${accountId}-${serial.toString(36)}`;
     const time = new Date(Date.UTC(2026, 10, 1, 9, serial)).toISOString();
@@ -110,7 +114,9 @@ function scriptedAccount(accountId: string, email: string, owner: string, isDefa
       modifiedTime: time,
       owner: { displayName: owner, emailAddress: email },
       webViewLink: link ?? `https://drive.example.test/file/d/${id}/view`,
+      ...(bytes ? { bytes } : {}),
     });
+    if (bytes) (account.files.get(id) as DriveFile).size = bytes.length;
     const siblings = account.byParent.get(parentId) ?? [];
     siblings.push(id);
     account.byParent.set(parentId, siblings);
@@ -120,15 +126,16 @@ function scriptedAccount(accountId: string, email: string, owner: string, isDefa
   const koval = add(cases, "Коваль проти ТОВ «Альфа»", GOOGLE_DRIVE_FOLDER_TYPE);
   add(koval, "Позовна заява", TYPES.doc);
   add(koval, "Розрахунок збитків", TYPES.sheet);
-  add(koval, "Докази.pdf", TYPES.pdf);
+  add(koval, "Докази.pdf", TYPES.pdf, undefined, seedFile("court-ruling.pdf"));
   add(cases, "Реєстр справ", TYPES.sheet);
   add(GOOGLE_DRIVE_ROOT_ID, "Шаблони", GOOGLE_DRIVE_FOLDER_TYPE);
   const archive = add(GOOGLE_DRIVE_ROOT_ID, "Архів", GOOGLE_DRIVE_FOLDER_TYPE);
   for (let index = 1; index <= 250; index += 1) add(archive, `Акт ${String(index).padStart(3, "0")}.txt`, TYPES.text);
   add(GOOGLE_DRIVE_ROOT_ID, "Презентація для клієнта", TYPES.slides);
-  add(GOOGLE_DRIVE_ROOT_ID, "Нотатки.txt", TYPES.text);
-  add(GOOGLE_DRIVE_ROOT_ID, "Налаштування.json", TYPES.json);
-  add(GOOGLE_DRIVE_ROOT_ID, "Договір оренди.docx", TYPES.docx);
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  add(GOOGLE_DRIVE_ROOT_ID, "Нотатки.txt", TYPES.text, undefined, utf8(`Нотатки ${email}\nЗателефонувати клієнту.\n`));
+  add(GOOGLE_DRIVE_ROOT_ID, "Налаштування.json", TYPES.json, undefined, utf8('{ "мова": "uk" }\n'));
+  add(GOOGLE_DRIVE_ROOT_ID, "Договір оренди.docx", TYPES.docx, undefined, seedFile("claim.docx"));
   add(GOOGLE_DRIVE_ROOT_ID, "Старий архів (ftp)", TYPES.text, "ftp://files.example.test/old-archive");
   return account;
 }
@@ -239,9 +246,18 @@ const nodeIdOf = (fileId: string) =>
     ? GOOGLE_DRIVE_ROOT_NODE_ID
     : `${GOOGLE_DRIVE_NODE_PREFIX}file:${encodeURIComponent(fileId)}`;
 
+/** Text small enough to travel with its node, as the viewer reads it. */
+const INLINE_TEXT_BYTES = 64 * 1024;
+const isTextType = (mimeType: string) => mimeType.startsWith("text/") || mimeType.includes("json");
+
 function toNode(account: DriveAccount, file: DriveFile): Record<string, unknown> {
   const folder = file.mimeType === GOOGLE_DRIVE_FOLDER_TYPE;
+  const inline =
+    file.bytes && isTextType(file.mimeType) && file.bytes.length <= INLINE_TEXT_BYTES
+      ? { content: new TextDecoder().decode(file.bytes) }
+      : {};
   return {
+    ...inline,
     id: nodeIdOf(file.id),
     type: folder ? "folder" : "file",
     name: file.name,
@@ -259,6 +275,10 @@ function toNode(account: DriveAccount, file: DriveFile): Record<string, unknown>
       [GOOGLE_DRIVE_EXTRA.parents]: [file.parentId],
       [GOOGLE_DRIVE_EXTRA.webViewLink]: file.webViewLink,
       [GOOGLE_DRIVE_EXTRA.account]: account.record.account_id,
+      [GOOGLE_DRIVE_EXTRA.reference]: buildGoogleDriveReference({
+        fileId: file.id,
+        account: account.record.account_id,
+      }),
     },
   };
 }
@@ -348,7 +368,14 @@ function isInsideOf(account: DriveAccount, folderId: string, ancestorId: string)
 }
 
 let created = 0;
-function addFile(account: DriveAccount, parentId: string, name: string, mimeType: string, size = 0): DriveFile {
+function addFile(
+  account: DriveAccount,
+  parentId: string,
+  name: string,
+  mimeType: string,
+  size = 0,
+  bytes?: Uint8Array,
+): DriveFile {
   created += 1;
   const id = `${account.record.account_id}-n${created.toString(36)}`;
   const time = new Date().toISOString();
@@ -363,6 +390,7 @@ function addFile(account: DriveAccount, parentId: string, name: string, mimeType
     modifiedTime: time,
     owner,
     webViewLink: `https://drive.example.test/file/d/${id}/view`,
+    ...(bytes ? { bytes } : {}),
   };
   account.files.set(id, file);
   account.byParent.set(parentId, [...(account.byParent.get(parentId) ?? []), id]);
@@ -421,7 +449,7 @@ function runDriveCommand(account: DriveAccount, body: Record<string, unknown>): 
   if (actionId === "copy") {
     if (target.mimeType === GOOGLE_DRIVE_FOLDER_TYPE) return commandRefusal("FOLDER_COPY", "Drive copies files only.");
     const name = driveName(args.name) ?? `${target.name} (copy)`;
-    const copy = addFile(account, target.parentId, name, target.mimeType, target.size);
+    const copy = addFile(account, target.parentId, name, target.mimeType, target.size, target.bytes);
     return done(copy, [target.parentId]);
   }
   if (actionId === "delete") {
@@ -523,7 +551,8 @@ async function uploadToDrive(
       }
       parent = made.id;
     }
-    files.push(addFile(account, parent, name, file.type || "application/octet-stream", file.size));
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    files.push(addFile(account, parent, name, file.type || "application/octet-stream", file.size, bytes));
   }
   return {
     body: {
@@ -640,5 +669,74 @@ export function registerGoogleDrive(app: Hono, ctx: LocalBackendContext): void {
       answer.ancestors = [rootNode(), ...ancestors];
     }
     return c.json(answer);
+  });
+
+  registerNativeEditor(app, ctx);
+}
+
+// The editor source of a Drive file: Office and PDF files as they are stored, saved back under a revision check.
+const EDITOR_FORMATS: Readonly<Record<string, "docx" | "xlsx" | "pptx" | "pdf">> = {
+  [TYPES.docx]: "docx",
+  "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet": "xlsx",
+  "application/vnd.openxmlformats-officedocument.presentationml.presentation": "pptx",
+  [TYPES.pdf]: "pdf",
+};
+
+function editorFileOf(
+  ctx: LocalBackendContext,
+  userId: string,
+  reference: unknown,
+): { account: DriveAccount; file: DriveFile; format: string } | null {
+  const parsed = parseProviderItemReference(reference);
+  if (parsed?.provider !== "gdrive") return null;
+  const account = accountFor(ctx, userId, parsed.account ?? undefined);
+  const file = account?.files.get(parsed.fileId);
+  const format = file ? EDITOR_FORMATS[file.mimeType] : undefined;
+  return account && file?.bytes && format ? { account, file, format } : null;
+}
+
+function registerNativeEditor(app: Hono, ctx: LocalBackendContext): void {
+  app.get(GOOGLE_PATHS.nativeEditor, (c) => {
+    const caller = currentAccount(ctx, c);
+    if (!caller) return refusal(c, 401, "UNAUTHORIZED", "Sign in first.");
+    const found = editorFileOf(ctx, caller.user.id, c.req.query("reference"));
+    if (!found) return refusal(c, 404, "NOT_FOUND", "No Office or PDF file has this reference.");
+    const { file, format } = found;
+    return c.body(file.bytes as Uint8Array<ArrayBuffer>, 200, {
+      "Content-Type": file.mimeType,
+      "Cache-Control": "no-store",
+      "X-Kavra-Editor-Format": format,
+      "X-Kavra-Editor-Representation": "source",
+      "X-Kavra-Editor-Revision": file.modifiedTime,
+      "X-Kavra-Editor-Name": encodeURIComponent(file.name),
+      "X-Kavra-Editor-Can-Edit": "true",
+      "X-Kavra-Editor-Modified-At": file.modifiedTime,
+    });
+  });
+
+  app.post(GOOGLE_PATHS.nativeEditor, async (c) => {
+    const caller = currentAccount(ctx, c);
+    if (!caller) return refusal(c, 401, "UNAUTHORIZED", "Sign in first.");
+    const body = await c.req.parseBody().catch(() => null);
+    const found = editorFileOf(ctx, caller.user.id, body?.reference);
+    if (!body || !found) return refusal(c, 404, "NOT_FOUND", "No Office or PDF file has this reference.");
+    const { account, file, format } = found;
+    const upload = body.file;
+    if (!(upload instanceof File) || body.format !== format) {
+      return refusal(c, 400, "INVALID_BODY", "Send the file in its own format.");
+    }
+    if (upload.size > DRIVE_UPLOAD_MAX_BYTES) return refusal(c, 400, "FILE_TOO_LARGE", "The file is too large.");
+    if (body.expectedRevision !== file.modifiedTime) {
+      return c.json({ code: "REVISION_CONFLICT", message: "The file changed in Drive meanwhile." }, 409);
+    }
+    file.bytes = new Uint8Array(await upload.arrayBuffer());
+    file.size = file.bytes.length;
+    file.modifiedTime = new Date(Math.max(Date.now(), Date.parse(file.modifiedTime) + 1)).toISOString();
+    return c.json({
+      revision: file.modifiedTime,
+      filename: file.name,
+      reference: buildGoogleDriveReference({ fileId: file.id, account: account.record.account_id }),
+      modifiedAt: file.modifiedTime,
+    });
   });
 }

@@ -21,6 +21,7 @@ import { GOOGLE_DRIVE_PROVIDER_ID } from "~/core/api/google-drive";
 import { useAuthContext } from "~/core/auth/auth-context";
 import { FeatureWindowErrorBoundary, FeatureWindowFrame, type FeatureWindowRuntime, useDesktopViewport } from "~/shell";
 import { useFeatureWindowRoute, useFeatureWindowState } from "~/shell/route/feature-window/use-feature-window-state";
+import { openFileViewerWindow } from "~/shell/route/file-viewer-host";
 import { toast } from "~/ui/toast";
 import { createViewerActionRunner } from "../core/commands/viewer-action-runner";
 import { fetchResourceExplorerChildren, openResourceExplorerNode } from "../core/model/explorer";
@@ -28,6 +29,7 @@ import { entriesFromFileList } from "../core/upload/upload-actions";
 import { isUploadCancellation } from "../core/upload/upload-queue";
 import { getUserUploadQueue } from "../core/upload/user-upload-queues";
 import { FilesBrowserView } from "../window/files-browser-window";
+import { putLocalViewerNode } from "../windows/viewer/local-viewer-nodes";
 import {
   buildGoogleDriveBrowserItems,
   buildGoogleDriveMoveOptions,
@@ -39,6 +41,7 @@ import {
   parseGoogleDriveRouteReference,
   resolveGoogleDriveRouteTarget,
   safeGoogleDriveWebViewLink,
+  toGoogleDriveItem,
   toGoogleDriveItems,
 } from "./google-drive-items";
 import {
@@ -48,6 +51,7 @@ import {
   googleDriveUploadPending,
   uploadToGoogleDrive,
 } from "./google-drive-mutations";
+import { googleDriveViewerNode } from "./google-drive-viewer";
 import "../window/translations";
 import "./translations";
 
@@ -276,8 +280,22 @@ function DriveBody({ t, windowId, scope, userId, account, reference, selectedAcc
       return;
     }
     setSelectedId(item.id);
-    const link = safeGoogleDriveWebViewLink(item);
-    if (link) window.open(link, "_blank", "noopener,noreferrer");
+    openDriveFile(item);
+  };
+  // A file opens in a files viewer window, addressed by its Drive reference; text the listing brought along is shown
+  // as it came.
+  const openDriveFile = (item: GoogleDriveItem, content?: string | null) => {
+    const listed = listing.data?.pages
+      .flatMap((page) => page.nodes)
+      .find((node) => toGoogleDriveItem(node)?.id === item.id);
+    const node = googleDriveViewerNode(
+      item,
+      account,
+      content ?? (typeof listed?.content === "string" ? listed.content : null),
+    );
+    if (!node?.path) return;
+    putLocalViewerNode(node.path, node);
+    openFileViewerWindow(node.path, node.name);
   };
   // Dragging an item onto a folder of the listing moves it there.
   const [dragging, setDragging] = useState<GoogleDriveItem | null>(null);
@@ -409,6 +427,7 @@ function DriveBody({ t, windowId, scope, userId, account, reference, selectedAcc
           );
           setSelectedId(item.id);
           setDialog(null);
+          if (dialog.kind !== "folder") openDriveFile(item, "");
         },
         onError: failed(
           dialog.kind === "folder"

@@ -17,6 +17,7 @@ import { Button, cn } from "~/ui";
 import { toast } from "~/ui/toast";
 import { getFileNodeCapabilities } from "../../core/model/capabilities";
 import { kavraFileByPathQueryOptions } from "../../core/model/store-reads";
+import { googleDriveNativeView } from "../../drive/google-drive-viewer";
 import { FileDownloadActionButton } from "../file-download";
 import "../../core/translations";
 import "../translations";
@@ -364,6 +365,21 @@ function ContentOf({
   download: ReactNode;
   t: Translate;
 }) {
+  const driveNative = googleDriveNativeView(file);
+  if (driveNative) {
+    return (
+      <div className="flex flex-col items-start gap-2 p-4 text-sm" data-files-viewer-drive-native="">
+        <p>{t("kavraFiles.driveNativeReadOnly")}</p>
+        {driveNative.link ? (
+          <Button asChild variant="outline" size="sm">
+            <a href={driveNative.link} target="_blank" rel="noopener noreferrer">
+              {t("kavraFiles.openInGoogle")}
+            </a>
+          </Button>
+        ) : null}
+      </div>
+    );
+  }
   if (
     getOriginalPreview(file) ||
     resolveTextEditing(file) ||

@@ -3,6 +3,7 @@ import type { ResourceNode } from "~/core/api/files";
 import {
   EDITOR_FORMAT_MIME_TYPES,
   type EditorFormat,
+  locationOf,
   parseServerWorkspaceReference,
 } from "../../core/editor-source/types";
 import { isVirtualProjectPageNode } from "../../core/model/capabilities";
@@ -51,6 +52,11 @@ export function resolveNativeEditorFormat(node: ResourceNode | null | undefined)
     !restricted(node)
   ) {
     return editorFormatOfName(original.name);
+  }
+  // A Drive file loads and saves through the editor source's Drive location.
+  if (original && typeof reference === "string" && locationOf(reference) === "drive" && !restricted(node)) {
+    const byType = Object.entries(EDITOR_FORMAT_MIME_TYPES).find(([, type]) => type === original.mime)?.[0];
+    return editorFormatOfName(original.name) ?? (isEditorFormat(byType) ? byType : null);
   }
   if (node.id.trim() === "" || !original || original.source !== "stored-file" || original.readOnly) return null;
   if (restricted(node) || isVirtualProjectPageNode(node)) return null;

@@ -67,15 +67,26 @@ export function TextFileContent(props: TextFileContentProps) {
   return props.editable ? <EditableText {...props} /> : <ReadOnlyText {...props} />;
 }
 
-/** Text too large to edit here: the preview as usual, and the first part of the text in the raw view. */
+/**
+ * Text the user may not edit here: the preview as usual, and the text in the raw view. A file that came with its
+ * text (one from a provider's listing) shows that; a stored file too large to edit shows its first part.
+ */
 function ReadOnlyText({ file, limit, viewMode, preview, t }: TextFileContentProps) {
+  const carried = file.original === undefined && typeof file.content === "string" ? file.content : null;
   const text = useQuery({
     queryKey: ["kavra-files", "viewer-text", file.id, file.updatedAt],
     queryFn: ({ signal }) => fetchDocumentPreview({ documentId: file.id, readAs: "text", signal }),
-    enabled: viewMode === "raw",
+    enabled: viewMode === "raw" && carried === null,
     retry: false,
   });
-  if (viewMode === "preview") return <>{preview(undefined)}</>;
+  if (viewMode === "preview") return <>{preview(carried ?? undefined)}</>;
+  if (carried !== null) {
+    return (
+      <div className="flex min-h-0 flex-1 flex-col">
+        <RawFilePane content={carried.slice(0, limit.shownChars)} isEditingFile={false} t={t} />
+      </div>
+    );
+  }
   if (text.isPending) return <p className="p-4 text-sm text-muted-foreground">{t("kavraFiles.viewer.loadingText")}</p>;
   if (text.isError || text.data.kind !== "text") {
     return (

@@ -87,11 +87,21 @@ function TextOf({
   return <>{render(text.data.content)}</>;
 }
 
-function JsonPreview({ file, t, download }: { file: ResourceNode; t: Translate; download: React.ReactNode }) {
+function JsonPreview({
+  file,
+  t,
+  download,
+  text: given,
+}: {
+  file: ResourceNode;
+  t: Translate;
+  download: React.ReactNode;
+  text?: string | undefined;
+}) {
   const [raw, setRaw] = useState(false);
-  const whole = (file.sizeBytes ?? 0) <= WHOLE_JSON_BYTES;
+  const whole = given !== undefined || (file.sizeBytes ?? 0) <= WHOLE_JSON_BYTES;
   if (raw || whole) {
-    return <TextOf file={file} t={t} render={(text) => <JsonTableOrText text={text} />} />;
+    return <TextOf file={file} t={t} text={given} render={(text) => <JsonTableOrText text={text} />} />;
   }
   return (
     <StreamedTablePreview
@@ -144,7 +154,7 @@ export function TextFilePreview({ viewerFile: file, originalFilePreview, downloa
     return (
       <div data-testid={PANE} className="h-full min-h-[20rem]">
         <Suspense fallback={fallback}>
-          <JsonPreview file={file} t={t} download={download} />
+          <JsonPreview file={file} t={t} download={download} text={text} />
         </Suspense>
       </div>
     );

@@ -11,6 +11,8 @@ addTranslations({
       raw: "Raw",
       rawEditor: "File text",
       binaryContent: "This file's content is not text and cannot be shown here. Download it to open it.",
+      driveNativeReadOnly: "This is a Google document: it is shown read-only here. Open it in Google to work on it.",
+      openInGoogle: "Open in Google",
       readOnlyLarge: "This file is large, so it opens read-only; only its first megabyte is shown.",
       loadingHistory: "Loading the history…",
       noHistory: "No earlier versions are kept.",
@@ -59,6 +61,9 @@ addTranslations({
       raw: "Текст",
       rawEditor: "Текст файлу",
       binaryContent: "Вміст цього файлу не є текстом і не показується тут. Завантажте файл, щоб відкрити його.",
+      driveNativeReadOnly:
+        "Це документ Google: тут він лише для читання. Відкрийте його в Google, щоб працювати з ним.",
+      openInGoogle: "Відкрити в Google",
       readOnlyLarge: "Файл великий, тому відкривається лише для читання; показано його перший мегабайт.",
       loadingHistory: "Завантаження історії…",
       noHistory: "Попередніх версій немає.",
