@@ -1,5 +1,6 @@
 // The workspace analytics of the Projects window in Chromium against the local backend: the totals the backend's
-// summary counts, each tab's figures, the tab kept across a visit elsewhere, the phone layout and both languages.
+// summary counts, each tab's figures, the tab kept across a visit elsewhere, the phone layout and both languages;
+// and the workspace's cycles section over every matter's cycles.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
@@ -122,6 +123,15 @@ describe("projects analytics", () => {
     await page.locator("[data-projects-workspace-projects]").waitFor();
     await page.locator('[data-projects-sidebar-section="workspace-analytics"]').click();
     await page.locator('[data-projects-analytics-active-tab="intake"]').waitFor();
+
+    // The workspace's cycles section lists every matter's cycles.
+    await page.locator('[data-projects-sidebar-section="workspace-cycles"]').click();
+    await page.locator('[data-tutorial="projects-cycles-section"]').waitFor();
+    await page.locator("[data-cycle-active]").waitFor();
+    const cyclesIn = async (variant: string) => page.locator(`[data-cycle-list="${variant}"] article`).count();
+    // Each matter has one cycle to come and two behind.
+    assert.ok((await cyclesIn("upcoming")) > 1, "upcoming cycles of more than one matter");
+    assert.ok((await cyclesIn("completed")) > 2, "completed cycles of more than one matter");
   });
 
   it("stacks on a phone without scrolling sideways; the tables scroll in their panels", async () => {
