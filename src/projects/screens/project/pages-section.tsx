@@ -74,8 +74,8 @@ type Tree = ReturnType<typeof buildProjectPageTree>;
 
 export function ProjectsViewPagesSection(props: PagesSectionProps) {
   const { project, tr, viewer, items } = props;
-  const pages = useCollection("page", props.userId, project, true);
-  const folders = useCollection("module", props.userId, project, true);
+  const pages = useCollection("page", props.userId, project.id, true);
+  const folders = useCollection("module", props.userId, project.id, true);
   const readRows = useCallback(() => (pages.ids.length > 0 ? items.rows(pages.ids) : NO_ROWS), [items, pages.ids]);
   const rows = useSyncExternalStore(items.subscribe, readRows, readRows);
   const readModules = useCallback(
