@@ -41,6 +41,10 @@ async function rawFile(page: Page, stack: Stack, path: string): Promise<Uint8Arr
 const programFrames = (page: Page) =>
   page.evaluate(() => document.querySelectorAll('iframe[src$="/frames/document-program"]').length);
 
+/** A run's frame is gone once it has finished; at most the fresh one loaded ahead for the next run waits. */
+const assertRunFramesGone = async (page: Page) =>
+  assert.ok((await programFrames(page)) <= 1, "a finished run's frame stays");
+
 describe("document programs", () => {
   let stack: Stack;
   let chrome: LaunchedBrowser;
@@ -94,7 +98,7 @@ describe("document programs", () => {
     assert.match(strFromU8(docx["word/document.xml"]), /Додано програмою/);
     const xlsx = unzipSync(await rawFile(page, stack, `${FOLDER}/Розрахунок.xlsx`));
     assert.match(strFromU8(xlsx["xl/workbook.xml"]), /<sheet name="Розрахунок"/);
-    assert.equal(await programFrames(page), 0);
+    await assertRunFramesGone(page);
   });
 
   it("opens a seeded PDF with the PDF library", async () => {
@@ -193,7 +197,7 @@ describe("document programs", () => {
     assert.equal(looped?.error?.message, "The document program did not finish within 2 seconds.");
     const ticks = await page.evaluate(() => (window as Window & { ticks?: number }).ticks ?? 0);
     assert.ok(ticks - before >= 20, `the page's timer stood still: ${before} -> ${ticks}`);
-    assert.equal(await programFrames(page), 0);
+    await assertRunFramesGone(page);
 
     const hungry = await runProgram(
       page,
@@ -207,7 +211,7 @@ describe("document programs", () => {
       /^(The document program did not finish within 3 seconds\.|RangeError: Array buffer allocation failed)$/,
     );
     assert.equal(await page.evaluate(() => document.documentElement.getAttribute("data-hydrated")), "true");
-    assert.equal(await programFrames(page), 0);
+    await assertRunFramesGone(page);
 
     const thrown = await runProgram(page, stack, `throw new RangeError("no such sheet")`);
     assert.equal(thrown?.error?.message, "RangeError: no such sheet");

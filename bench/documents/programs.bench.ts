@@ -1,6 +1,8 @@
-// Document programs in Chromium: how long the sandbox takes from the request to a finished empty program, and a
-// program writing a 100-paragraph DOCX through the sandbox end to end beside the createDocx work alone, timed by
-// the program itself, same run. Goal: end to end at most twice the work alone.
+// Document programs in Chromium: how long the sandbox takes from the request to a finished empty program, for the
+// tab's first program (its sandbox loaded on demand) and for later ones a second apart, as an agent's programs come
+// (each in a fresh sandbox the tab loaded ahead); and a program writing a 100-paragraph DOCX through the sandbox end
+// to end beside the createDocx work alone, timed by the program itself, same run. Goal: end to end at most twice the
+// work alone.
 import { launchBrowser, openSignedInWorkspace, startStack, until } from "../../e2e/harness";
 import { workspaceLiveHub } from "../../local-backend/workspace-live";
 
@@ -43,16 +45,21 @@ try {
       await page.waitForTimeout(5);
     }
   };
+  const first = (await run("console.log(1)")).total;
   const empty: number[] = [];
   const sandboxed: number[] = [];
   const work: number[] = [];
+  const pause = () => page.waitForTimeout(1_000);
   for (let round = 0; round < ROUNDS; round += 1) {
+    await pause();
     empty.push((await run("console.log(1)")).total);
+    await pause();
     const docx = await run(WRITE_DOCX);
     sandboxed.push(docx.total);
     work.push(docx.work);
   }
   console.log(`document programs (goal: end to end ≤ 2× the createDocx work alone, ${ROUNDS} rounds, medians)`);
+  console.log(`first program of the tab, empty, end to end ${first.toFixed(0)} ms`);
   console.log(`sandbox ready, empty program end to end   ${median(empty).toFixed(0)} ms`);
   console.log(`${PARAGRAPHS}-paragraph DOCX, program end to end   ${median(sandboxed).toFixed(0)} ms`);
   console.log(`${PARAGRAPHS}-paragraph DOCX, createDocx and save ${median(work).toFixed(0)} ms`);

@@ -1,5 +1,7 @@
 // Runs the document programs the backend asks this tab for: fetch the run, run it in a fresh sandbox against the
-// user's files, and report what came of it.
+// user's files, and report what came of it. Each sandbox runs one program, so no run can leave anything behind for
+// the next; once a tab has had a run, the sandbox for its next one loads ahead, after this one is reported, so that it takes
+// nothing from a running program.
 import { joinApiUrl, resolveApiBaseUrl } from "~/core/api/client";
 import {
   DOCUMENT_PROGRAM_PATHS,
@@ -9,9 +11,40 @@ import {
 } from "~/core/api/document-programs";
 import { createDocumentProgramFileService } from "./file-service";
 import { DOCUMENT_PROGRAM_RUNTIME_URL } from "./runtime-address";
-import { openDocumentProgramSandbox } from "./sandbox";
+import { type DocumentProgramSandbox, openDocumentProgramSandbox } from "./sandbox";
 
 const inFlight = new Set<string>();
+
+/** How long a loaded sandbox waits for a run before it is given up. */
+export const SPARE_SANDBOX_IDLE_MS = 120_000;
+
+let spare: { sandbox: Promise<DocumentProgramSandbox>; timer: ReturnType<typeof setTimeout> } | null = null;
+
+const openSandbox = () => openDocumentProgramSandbox({ runtimeUrl: DOCUMENT_PROGRAM_RUNTIME_URL });
+
+/** The sandbox loaded ahead when there is one, else a new one; a spare that failed to load is replaced. */
+function takeSandbox(): Promise<DocumentProgramSandbox> {
+  const taken = spare;
+  spare = null;
+  if (!taken) return openSandbox();
+  clearTimeout(taken.timer);
+  return taken.sandbox.catch(openSandbox);
+}
+
+function loadSpareSandbox(): void {
+  if (spare) return;
+  const sandbox = openSandbox();
+  sandbox.catch(() => {});
+  const entry = {
+    sandbox,
+    timer: setTimeout(() => {
+      if (spare !== entry) return;
+      spare = null;
+      void sandbox.then((ready) => ready.dispose()).catch(() => {});
+    }, SPARE_SANDBOX_IDLE_MS),
+  };
+  spare = entry;
+}
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -27,7 +60,7 @@ async function runOnce(runId: string): Promise<void> {
   if (!run) result = { logs: "", error: { message: "The document program run is not valid." }, moduleLocation: "" };
   else {
     try {
-      const sandbox = await openDocumentProgramSandbox({ runtimeUrl: DOCUMENT_PROGRAM_RUNTIME_URL });
+      const sandbox = await takeSandbox();
       try {
         result = await sandbox.run({
           code: run.code,
@@ -47,6 +80,7 @@ async function runOnce(runId: string): Promise<void> {
     headers: { "content-type": "application/json" },
     body: JSON.stringify(result),
   });
+  loadSpareSandbox();
 }
 
 /** Handles one run to its end; never rejects. */
