@@ -1,6 +1,6 @@
 // Stored files downloaded in other formats from the Files menu, in Chromium against the local backend: a CSV as
-// Markdown and as a Word document, the seeded workbook as Markdown with its visible sheet's table, each built as an
-// export job over the captured file. A corrupt workbook fails its job with the reader's message in a toast and stays
+// Markdown and as a Word document, the seeded workbook as Markdown with its visible sheet's table, and the seeded
+// claim as Markdown with its numbered list, link and table, each built as an export job over the captured file. A corrupt workbook fails its job with the reader's message in a toast and stays
 // as it was stored; a file changed after its capture fails with the changed-source message.
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
@@ -64,6 +64,7 @@ describe("downloads of stored files in other formats", () => {
     const text = (value: string) => new TextEncoder().encode(value);
     createStoredNode(files, files.rootId, "file", "Строки.csv", text(CSV));
     createStoredNode(files, files.rootId, "file", "Кошторис.xlsx", buildBudgetWorkbook());
+    createStoredNode(files, files.rootId, "file", "Позов.docx", readFileSync("local-backend/seed/claim.docx"));
     const broken = createStoredNode(files, files.rootId, "file", "Зіпсований.xlsx", text("not a workbook"));
     await page.reload();
     await openFilesPanel(page);
@@ -83,6 +84,18 @@ describe("downloads of stored files in other formats", () => {
     const workbook = await download(page, "Кошторис.xlsx", "Markdown (.md)");
     assert.equal(workbook.name, "Кошторис.md");
     assert.match(workbook.bytes.toString("utf8"), /^## /m, "each visible sheet opens with its heading");
+
+    const claim = await download(page, "Позов.docx", "Markdown (.md)");
+    assert.equal(claim.name, "Позов.md");
+    const claimText = claim.bytes.toString("utf8");
+    for (const part of [
+      "1. Стягнути борг.",
+      "[Реєстр судових рішень](https://reyestr.court.gov.ua/)",
+      "| Коваль  | Позивач |",
+    ]) {
+      assert.ok(claimText.includes(part), `the claim's Markdown holds ${part}`);
+    }
+    assert.equal(claimText.match(/Payment/g)?.length, 2, "the contents entry and its heading, each once");
 
     const before = broken.bytes.slice();
     await chooseFormat(page, "Зіпсований.xlsx", "Markdown (.md)");

@@ -32,7 +32,7 @@ describe("planDocumentConversion", () => {
     ["notes.md", "docx", true],
     ["budget.xlsx", "markdown", true],
     ["old.xls", "pptx", true],
-    ["report.docx", "markdown", false],
+    ["report.docx", "markdown", true],
     ["scan.pdf", "docx", false],
   ] as const)("canConvertInBrowser(%s, %s) is %s", (filename, target, can) => {
     expect(canConvertInBrowser({ filename, mime: "" }, target as ConversionTargetFormat)).toBe(can);

@@ -5,6 +5,9 @@ import {
   createBlankDocxPackage,
   createYrsSession,
   type DocxDocument,
+  exportStructuredContent,
+  type StructuredContent,
+  type StructuredExportOptions,
   saveYrsDocx,
   waitForDocxEngineReady,
   writeDocxFromModel,
@@ -19,6 +22,8 @@ export const DOCX_MIME_TYPE = "application/vnd.openxmlformats-officedocument.wor
 export interface DocxSession {
   readonly native: YrsSession;
   save(options?: { updateModifiedDate?: boolean }): Promise<Uint8Array>;
+  /** The content as structured records, with tracked changes accepted. */
+  exportStructured(options?: StructuredExportOptions): StructuredContent;
   dispose(): void;
 }
 
@@ -51,6 +56,10 @@ export async function openDocxSession(input: ArrayBuffer | ArrayBufferView): Pro
     async save(options = {}) {
       if (disposed) throw new Error("Cannot save a disposed DOCX session");
       return (await saveYrsDocx(native, options)).bytes;
+    },
+    exportStructured(options = {}) {
+      if (disposed) throw new Error("Cannot export a disposed DOCX session");
+      return exportStructuredContent(native.materializeDocx(), options);
     },
     dispose() {
       if (disposed) return;
@@ -113,18 +122,25 @@ async function openedOnDemand(bytes: Uint8Array): Promise<DocxSession> {
   const engine = await createYrsSession();
   let opened = false;
   let disposed = false;
+  const native = () => {
+    if (!opened && !disposed) {
+      opened = true;
+      engine.openDocx(bytes, true);
+    }
+    return engine;
+  };
   return {
     get native() {
-      if (!opened && !disposed) {
-        opened = true;
-        engine.openDocx(bytes, true);
-      }
-      return engine;
+      return native();
     },
     async save(options = {}) {
       if (disposed) throw new Error("Cannot save a disposed DOCX session");
       if (!opened) return bytes.slice();
       return (await saveYrsDocx(engine, options)).bytes;
+    },
+    exportStructured(options = {}) {
+      if (disposed) throw new Error("Cannot export a disposed DOCX session");
+      return exportStructuredContent(native().materializeDocx(), options);
     },
     dispose() {
       if (disposed) return;

@@ -26,6 +26,14 @@ export {
   tableCellStoryId,
 } from "./model/stories";
 export {
+  exportStructuredContent,
+  type StructuredBlock,
+  type StructuredContent,
+  type StructuredExportOptions,
+  type StructuredInline,
+  type StructuredStory,
+} from "./model/structured-content";
+export {
   mergeFontFamily,
   mergeParagraphFormatting,
   mergeRunFormatting,

@@ -3,13 +3,14 @@ import type { SourceReader } from "./types";
 
 export type { ReaderHost, ReaderOptions, ReaderSource, SourceReader } from "./types";
 
-export type ReadableSourceKind = "text" | "delimited" | "code" | "image" | "xlsx" | "pptx";
+export type ReadableSourceKind = "text" | "delimited" | "code" | "image" | "docx" | "xlsx" | "pptx";
 
 const LOADERS: Record<ReadableSourceKind, () => Promise<SourceReader>> = {
   text: () => import("./text").then((module) => module.readPlainTextSource),
   delimited: () => import("./text").then((module) => module.readDelimitedSource),
   code: () => import("./text").then((module) => module.readCodeSource),
   image: () => import("./image").then((module) => module.readImageSource),
+  docx: () => import("./docx").then((module) => module.readDocxSource),
   xlsx: () => import("./xlsx").then((module) => module.readXlsxSource),
   pptx: () => import("./pptx").then((module) => module.readPptxSource),
 };

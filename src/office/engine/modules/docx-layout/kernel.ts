@@ -12,6 +12,7 @@ import type {
   RunFormatting,
   SectionProperties,
 } from "../../model/docx-document";
+import { nextListLabel, romanNumeral } from "../../model/list-labels";
 import { sameJson as same } from "../../model/same-json";
 import { mergeRunFormatting, StyleResolver } from "../../model/style-resolver";
 import { type FloatAnchor, freeSpan, placeFloat, type WrapBand, wrapBandOf } from "./float-placement";
@@ -417,54 +418,6 @@ function stripPrivate(v: Attrs): Attrs {
 
 // ─── Lists ──────────────────────────────────────────────────────────────────
 
-function roman(n: number): string {
-  const table: [number, string][] = [
-    [1000, "m"],
-    [900, "cm"],
-    [500, "d"],
-    [400, "cd"],
-    [100, "c"],
-    [90, "xc"],
-    [50, "l"],
-    [40, "xl"],
-    [10, "x"],
-    [9, "ix"],
-    [5, "v"],
-    [4, "iv"],
-    [1, "i"],
-  ];
-  let out = "";
-  let v = Math.max(1, Math.min(n, 3999));
-  for (const [value, text] of table)
-    while (v >= value) {
-      out += text;
-      v -= value;
-    }
-  return out;
-}
-
-function letters(n: number): string {
-  const letter = String.fromCharCode(97 + ((Math.max(1, n) - 1) % 26));
-  return letter.repeat(Math.floor((Math.max(1, n) - 1) / 26) + 1);
-}
-
-function formatNumber(n: number, format: string | undefined): string {
-  switch (format) {
-    case "lowerLetter":
-      return letters(n);
-    case "upperLetter":
-      return letters(n).toUpperCase();
-    case "lowerRoman":
-      return roman(n);
-    case "upperRoman":
-      return roman(n).toUpperCase();
-    case "none":
-      return "";
-    default:
-      return String(n);
-  }
-}
-
 /** The numbering level a paragraph's list item is of, without counting it. */
 function levelOf(ctx: Ctx, pf: ParagraphFormatting): Attrs | null {
   const numPr = rec(pf.numPr);
@@ -477,35 +430,8 @@ function levelOf(ctx: Ctx, pf: ParagraphFormatting): Attrs | null {
 }
 
 function listLabel(ctx: Ctx, pf: ParagraphFormatting): { text: string; level: Attrs } | null {
-  const numPr = rec(pf.numPr);
-  const numId = num(numPr.numId);
-  if (numId === undefined || numId === 0) return null;
-  const ilvl = num(numPr.ilvl) ?? 0;
-  const numbering = ctx.doc.numbering;
-  const numDef = numbering?.nums.find((n) => n.numId === numId);
-  const abstract = numDef && numbering?.abstractNums.find((a) => a.abstractNumId === numDef.abstractNumId);
-  if (!abstract) return null;
-  const levels = abstract.levels;
-  const level = levels.find((l) => l.ilvl === ilvl);
-  if (!level) return null;
-  const startOf = (lvl: number) => {
-    const override = numDef.levelOverrides?.find((o) => o.ilvl === lvl)?.startOverride;
-    return override ?? levels.find((l) => l.ilvl === lvl)?.start ?? 1;
-  };
-  let counters = ctx.counters.get(numId);
-  if (!counters) {
-    counters = [];
-    ctx.counters.set(numId, counters);
-  }
-  for (let l = 0; l < ilvl; l++) if (counters[l] === undefined) counters[l] = startOf(l);
-  counters[ilvl] = counters[ilvl] === undefined ? startOf(ilvl) : counters[ilvl] + 1;
-  counters.length = ilvl + 1;
-  if (level.numFmt === "bullet") return { text: level.lvlText ?? "•", level: level as Attrs };
-  const text = (level.lvlText ?? `%${ilvl + 1}.`).replace(/%(\d)/g, (_, d: string) => {
-    const l = Number(d) - 1;
-    return formatNumber(counters[l] ?? startOf(l), levels.find((x) => x.ilvl === l)?.numFmt);
-  });
-  return { text, level: level as Attrs };
+  const label = nextListLabel(ctx.doc.numbering, ctx.counters, pf.numPr);
+  return label ? { text: label.text, level: label.level as Attrs } : null;
 }
 
 // ─── Lines of one paragraph ─────────────────────────────────────────────────
@@ -2109,7 +2035,7 @@ export function layoutWithControl(
     const en = num(segment.payload.endnoteRefId);
     if (fn !== undefined && !ctx.noteLabels.has(`footnote:${fn}`)) ctx.noteLabels.set(`footnote:${fn}`, String(++n));
     if (en !== undefined && !ctx.noteLabels.has(`endnote:${en}`))
-      ctx.noteLabels.set(`endnote:${en}`, roman(ctx.noteLabels.size + 1));
+      ctx.noteLabels.set(`endnote:${en}`, romanNumeral(ctx.noteLabels.size + 1));
   }
   const globals: Globals = {
     doc,
