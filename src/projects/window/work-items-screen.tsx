@@ -25,6 +25,8 @@ import {
   workItemCountText,
 } from "../views/section-header";
 import type { TimelineScale } from "../views/timeline-scale";
+import { WorkItemBulkBar } from "./bulk-bar";
+import { useWorkItemBulkSelection } from "./bulk-selection";
 import { useInlineWorkItemCreate } from "./inline-create";
 import type { WorkItemsLayout } from "./window-state";
 import { useWorkItemDragAndDrop, type WorkItemDropUpdate } from "./work-item-drag";
@@ -217,12 +219,27 @@ export function WorkItemsScreen(props: WorkItemsScreenProps) {
     index,
     collectionKey: sources.collectionKey,
   });
+  const bulk = useWorkItemBulkSelection({
+    viewer,
+    tr,
+    activeWorkItemId: props.activeWorkItemId,
+    setActiveWorkItemId: props.onOpenWorkItem,
+    bulkSelectionScopeItems: rows,
+    bulkSelectionVisibleItems: shown,
+    collectionKey: sources.collectionKey,
+  });
+  const { selectedWorkItemIdSet, toggleWorkItemSelection } = bulk;
+  const onToggleWorkItemSelection = useCallback(
+    (row: WorkItem) => toggleWorkItemSelection(row, !selectedWorkItemIdSet.has(row.id)),
+    [toggleWorkItemSelection, selectedWorkItemIdSet],
+  );
   const { ensureChildren } = sources;
   const options = useMemo<WorkItemRenderOptions>(
     () => ({
       tr,
       activeWorkItemId: props.activeWorkItemId,
-      selectedWorkItemIds: NO_SET,
+      selectedWorkItemIds: selectedWorkItemIdSet,
+      onToggleWorkItemSelection,
       currentUserId: userId,
       statuses: WORK_ITEM_STATUSES,
       isMutating: pending > 0,
@@ -258,6 +275,8 @@ export function WorkItemsScreen(props: WorkItemsScreenProps) {
     [
       tr,
       props.activeWorkItemId,
+      selectedWorkItemIdSet,
+      onToggleWorkItemSelection,
       userId,
       pending,
       openWorkItem,
@@ -386,6 +405,7 @@ export function WorkItemsScreen(props: WorkItemsScreenProps) {
         }
         footer={sentinel}
       >
+        <WorkItemBulkBar bulk={bulk} tr={tr} visibleCount={shown.length} />
         {surface}
       </ProjectsWorkItemCollectionFrame>,
     );
@@ -400,6 +420,7 @@ export function WorkItemsScreen(props: WorkItemsScreenProps) {
           tr={tr}
         />
       </ProjectsViewHeader>
+      <WorkItemBulkBar bulk={bulk} tr={tr} visibleCount={shown.length} />
       <div ref={scrollRef} data-work-items-scroll="" className="min-h-0 flex-1 overflow-auto p-3">
         {surface}
         {sentinel}
