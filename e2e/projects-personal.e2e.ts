@@ -82,6 +82,56 @@ describe("personal sections", () => {
     await summary.locator("[data-personal-metric]").first().getByText(/^\d+$/).waitFor();
   });
 
+  it("plans today and tomorrow, adds a task for tomorrow, and fetches the day's files and tasks only when opened", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    const asked: string[] = [];
+    page.on("request", (request) => {
+      const url = request.url();
+      if (url.includes("/api/kavra-files/activity") || url.includes("/work-item-activity/latest")) asked.push(url);
+    });
+    await openSection(page, stack.baseUrl, "your-work");
+    await page.locator('[data-your-work-tab="activity"]').click();
+    const plan = page.locator("[data-today-tomorrow]");
+    await plan.getByRole("button", { name: /Сьогодні і завтра/ }).click();
+    for (const bucket of ["today", "critical", "planned", "waiting"])
+      await plan.locator(`[data-bucket="${bucket}"]`).waitFor();
+    const labels = plan.locator("[data-due-label]");
+    await until(async () => (await labels.count()) > 0, "the due labels");
+    for (const text of await labels.allInnerTexts()) {
+      assert.match(text, /^(Прострочено на \d+ дн\.|На сьогодні|На завтра) · \d{4}-\d{2}-\d{2}$/);
+    }
+
+    const planned = plan.locator('[data-bucket="planned"]');
+    await planned.getByRole("button", { name: /^Додати завдання: / }).click();
+    await planned.getByRole("textbox", { name: "Назва завдання" }).fill("Подати відзив завтра");
+    await planned.getByRole("textbox", { name: "Назва завдання" }).press("Enter");
+    await planned.getByText("Подати відзив завтра").waitFor();
+
+    const card = page.locator("[data-daily-plan-generated-kind]");
+    await card.locator('[data-day-section="chats"] [data-day-section-count]').waitFor();
+    assert.equal(asked.length, 0, "closed sections ask for nothing");
+    await card.getByRole("button", { name: /^Файли/ }).click();
+    await until(async () => asked.some((url) => url.includes("/api/kavra-files/activity")), "the files request");
+    await card.getByRole("button", { name: /^Завдання/ }).click();
+    await until(
+      async () => asked.some((url) => url.includes("/work-item-activity/latest")),
+      "the task activity request",
+    );
+    await card.locator("[data-day-task]").first().waitFor();
+    assert.equal(
+      await card.locator('[data-day-section="files"] [aria-expanded="true"]').count(),
+      0,
+      "one section open",
+    );
+
+    const control = page.locator("[data-day-control]");
+    const day = await control.getAttribute("data-day-control");
+    await control.getByRole("button", { name: "Попередній день" }).click();
+    await until(async () => (await control.getAttribute("data-day-control")) !== day, "the previous day");
+    await control.getByRole("button", { name: "Сьогодні" }).click();
+    await until(async () => (await control.getAttribute("data-day-control")) === day, "back to today");
+  });
+
   it("opens a draft's item from its card", async () => {
     const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
     await openSection(page, stack.baseUrl, "drafts");

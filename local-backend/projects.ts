@@ -18,8 +18,10 @@ import {
   type ServerProjectsEntity,
   type ServerRelation,
   type ServerWorkItem,
+  type ServerWorkItemActivityEvent,
   type ServerWorkItemVersion,
   type ServerWorkspace,
+  type WorkItemActivityLatestResponse,
 } from "../src/core/api/projects";
 import { asApiRecord } from "../src/core/api/user";
 import { wouldCreateRelationCycle } from "../src/projects/model/relation-cycle";
@@ -48,6 +50,8 @@ interface ProjectsState {
   relations: Map<string, ServerRelation>;
   comments: Map<string, ServerComment>;
   versions: Map<string, ServerWorkItemVersion[]>;
+  /** The latest change of each work item, kept with every change. */
+  latestActivity: Map<string, ServerWorkItemActivityEvent>;
   overviews: Map<string, ProjectOverviewFile>;
   /** Workspaces with the users who see them: the seeded one everybody, a made one its maker. */
   workspaces: Map<string, { workspace: ServerWorkspace; userIds: Set<string> | null }>;
@@ -72,6 +76,7 @@ function seededState(ctx: LocalBackendContext): ProjectsState {
     relations: new Map(),
     comments: new Map(),
     versions: new Map(),
+    latestActivity: new Map(),
     overviews: new Map(),
     workspaces: new Map(),
     defaultViews: new Map(),
@@ -337,6 +342,15 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
       previousProjectId,
       workspaceId: SEED_WORKSPACE_ID,
     };
+    if (entity.type === "work_item") {
+      state.latestActivity.set(entity.id, {
+        id: nextId(state, "act"),
+        workItemId: entity.id,
+        eventType,
+        createdAt: event.occurredAt,
+        payload: { fields: changedFields },
+      });
+    }
     for (const account of ctx.accounts.values()) {
       if (canSee(state, entity, account) || (before && canSee(state, before, account))) {
         hub.emit(account.user.id, event);
@@ -532,6 +546,23 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
       return notFound(c);
     }
     return c.json(entity);
+  });
+  app.post(P.workItemActivityLatest, async (c) => {
+    const body = await json(c);
+    if (!Array.isArray(body.workItemIds) || !body.workItemIds.every((id) => typeof id === "string")) {
+      return invalid(c, "workItemIds must be a list of texts");
+    }
+    const ids = [...new Set(body.workItemIds as string[])];
+    if (ids.length > PROJECTS_BATCH_READ_LIMIT) return invalid(c, `At most ${PROJECTS_BATCH_READ_LIMIT} ids`);
+    const answer: WorkItemActivityLatestResponse = {
+      events: ids.flatMap((id) => {
+        const item = state.workItems.get(id);
+        const latest = state.latestActivity.get(id);
+        // An item the caller may not see answers nothing, as one without activity does.
+        return item && latest && canSee(state, item, me(c)) ? [latest] : [];
+      }),
+    };
+    return c.json(answer);
   });
   app.post(P.entitiesRead, async (c) => {
     const body = await json(c);

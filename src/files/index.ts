@@ -6,6 +6,11 @@ export { ADD_FILE_TO_CHAT_EVENT } from "./core/constants";
 export { loadKavraFileReads, loadKavraFilesPanel } from "./core/loads";
 export { type AddFileToChatRequest, sendAddFileToChatRequest } from "./core/menu/add-to-chat";
 export { type FileNodeCapabilities, getFileNodeCapabilities } from "./core/model/capabilities";
+export {
+  fetchKavraFileActivity,
+  type KavraFileActivityPage,
+  kavraFileActivityQueryKey,
+} from "./core/model/file-activity";
 export { createTemporaryPublicFileShare, publishKavraFileExportLinks } from "./core/model/files-service";
 export {
   createStoredFile,

@@ -50,6 +50,8 @@ export const PROJECTS_PATHS = {
   relation: "/api/projects/relations/:relationId",
   entity: "/api/projects/entities/:entityId",
   entitiesRead: "/api/projects/entities/read",
+  /** The latest activity event of each listed work item the user may see. */
+  workItemActivityLatest: "/api/projects/work-item-activity/latest",
   /** Local backend only: the next writes of the signed-in user fail with 500. */
   testFailWrites: "/api/__test/projects/fail-writes",
   /** Local backend only: every projects answer to the signed-in user waits this long. */
@@ -620,6 +622,44 @@ export function isProjectCoverValue(value: unknown): boolean {
   return isProjectCoverImageData(value) || /^(linear|radial)-gradient\([0-9a-z%.,\s()#-]*\)$/i.test(value);
 }
 
+// ---- work-item activity ----
+
+export interface ServerWorkItemActivityEvent {
+  readonly id: string;
+  readonly workItemId: string;
+  readonly eventType: string;
+  readonly createdAt: string;
+  readonly payload: Readonly<Record<string, unknown>>;
+}
+
+export interface WorkItemActivityLatestResponse {
+  readonly events: readonly ServerWorkItemActivityEvent[];
+}
+
+export function parseWorkItemActivityLatestResponse(value: unknown): WorkItemActivityLatestResponse | null {
+  if (typeof value !== "object" || value === null) return null;
+  const list = (value as { events?: unknown }).events;
+  if (!Array.isArray(list)) return null;
+  const events: ServerWorkItemActivityEvent[] = [];
+  for (const item of list) {
+    if (typeof item !== "object" || item === null) continue;
+    const record = item as Record<string, unknown>;
+    const { id, workItemId, eventType, createdAt, payload } = record;
+    if (typeof id !== "string" || typeof workItemId !== "string" || typeof eventType !== "string") continue;
+    events.push({
+      id,
+      workItemId,
+      eventType,
+      createdAt: typeof createdAt === "string" ? createdAt : "",
+      payload:
+        typeof payload === "object" && payload !== null && !Array.isArray(payload)
+          ? (payload as Record<string, unknown>)
+          : {},
+    });
+  }
+  return { events };
+}
+
 // ---- route tree ----
 
 type ListQuery = Record<string, string | number | boolean | undefined>;
@@ -693,4 +733,7 @@ export interface ProjectsRoutes {
   entities: {
     read: { post: ApiEndpoint<ProjectsEntitiesReadResponse, { ids: readonly string[] }> };
   } & ApiPathParam<"entityId", { get: ApiEndpoint<ServerProjectsEntity> }>;
+  "work-item-activity": {
+    latest: { post: ApiEndpoint<WorkItemActivityLatestResponse, { workItemIds: readonly string[] }> };
+  };
 }

@@ -16,6 +16,7 @@ import {
   parseServerWorkItem,
   parseServerWorkItemVersion,
   parseServerWorkspace,
+  parseWorkItemActivityLatestResponse,
   type ServerProjectsEntity,
 } from "~/core/api/projects";
 import { requestApiPath } from "~/core/api/request-path";
@@ -353,6 +354,14 @@ export const readProjectsEntities = (ids: readonly string[]) =>
     apiClient.projects.entities.read.post({ ids }),
     "Failed to read projects entities",
     parseProjectsEntitiesReadResponse,
+  );
+
+/** The latest activity event of each listed work item; items the user may not see come back without one. */
+export const fetchLatestWorkItemActivity = (workItemIds: readonly string[]) =>
+  unwrap(
+    apiClient.projects["work-item-activity"].latest.post({ workItemIds }),
+    "Failed to read work-item activity",
+    parseWorkItemActivityLatestResponse,
   );
 
 const parseDefaultViews = (value: unknown): { workItems: string | null } | null => {

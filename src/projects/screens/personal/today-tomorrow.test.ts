@@ -51,6 +51,12 @@ describe("today and tomorrow buckets", () => {
     ["a deadline moment 5 minutes before now", { endDate: at(10) }, "todayItems", DAY.getTime() + 10 * HOUR + 300_000],
     ["a deadline moment exactly now", { endDate: at(10) }, "criticalTodayItems", DAY.getTime() + 10 * HOUR],
     ["a deadline moment well after the window", { endDate: at(20) }, "todayItems", DAY.getTime() + 10 * HOUR],
+    [
+      "a due time within the window",
+      { endDate: dayKey(0), raw: { dueTime: "11:00" } },
+      "criticalTodayItems",
+      DAY.getTime() + 10 * HOUR,
+    ],
   ])("puts %s where it belongs", (_, extra, bucket, now) => {
     expect(bucketOf(testWorkItem("a", extra), now)).toBe(bucket);
   });

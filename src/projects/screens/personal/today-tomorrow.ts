@@ -43,12 +43,22 @@ export interface TodayTomorrowBuckets {
 const PRIORITY_ORDER = { urgent: 0, high: 1, medium: 2, low: 3, none: 4 } as const;
 const WITH_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/;
 
-/** The deadline with its time of day, when the due text carries one. */
-function deadlineMomentOf(row: WorkItem): Date | null {
+const DUE_TIME = /^(\d{1,2}):(\d{2})$/;
+
+/** The deadline with its time of day, when the due text or the item's due time carries one. */
+function deadlineMomentOf(row: WorkItem, day: Date): Date | null {
   const text = toText(row.endDate);
-  if (!WITH_TIME.test(text)) return null;
-  const ms = Date.parse(text);
-  return Number.isFinite(ms) ? new Date(ms) : null;
+  if (WITH_TIME.test(text)) {
+    const ms = Date.parse(text);
+    return Number.isFinite(ms) ? new Date(ms) : null;
+  }
+  const time = DUE_TIME.exec(toText(row.raw.dueTime));
+  if (!time) return null;
+  const [hours, minutes] = [Number(time[1]), Number(time[2])];
+  if (hours > 23 || minutes > 59) return null;
+  const moment = new Date(day.getTime());
+  moment.setHours(hours, minutes, 0, 0);
+  return moment;
 }
 
 /** A moved deadline leaves its earlier day in the item's metadata. */
@@ -141,7 +151,7 @@ export function buildTodayTomorrowBuckets(input: {
     const dueToday = !overdue && time < nextDayStart.getTime();
     const dueTomorrow = time >= nextDayStart.getTime() && time < dayAfterStart.getTime();
     if (!overdue && !dueToday && !dueTomorrow) continue;
-    const deadlineMoment = deadlineMomentOf(row);
+    const deadlineMoment = deadlineMomentOf(row, deadlineDate);
     const projectKey = normalizeProjectKey(row.projectKey ?? "");
     const projectName = names.get(projectKey) ?? tr("No project", "Без проєкту");
     const from = rescheduledFrom(row);

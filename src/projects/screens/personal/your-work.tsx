@@ -15,6 +15,7 @@ import {
   usePersonalNavigation,
   useProjectLabel,
 } from "./parts";
+import { ProjectsYourWorkActivity } from "./your-work-activity";
 
 interface WorkloadRow {
   readonly key: string;
@@ -235,7 +236,13 @@ export function ProjectsViewYourWorkSection() {
     <div data-personal-screen="your-work" className="flex min-h-0 flex-1 flex-col">
       <YourWorkTabs tr={tr} />
       <div className="min-h-0 flex-1 overflow-auto">
-        {tab === "summary" ? <ProjectsYourWorkSummary /> : <ProjectsSectionNotAvailable />}
+        {tab === "summary" ? (
+          <ProjectsYourWorkSummary />
+        ) : tab === "activity" ? (
+          <ProjectsYourWorkActivity />
+        ) : (
+          <ProjectsSectionNotAvailable />
+        )}
       </div>
     </div>
   );

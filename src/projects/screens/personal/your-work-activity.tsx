@@ -1,0 +1,160 @@
+// Your work's activity tab: the day control, the today-and-tomorrow plan and the day card, all for the same day.
+import { useInfiniteQuery, useQueryClient } from "@tanstack/react-query";
+import { ChevronLeft, ChevronRight } from "lucide-react";
+import { useState } from "react";
+import { chatListInfiniteQuery } from "~/chat/sidebar";
+import { useCurrentDayKey, useCurrentMinuteMs } from "~/core/hooks/use-clock";
+import { formatLocalDateKey } from "~/core/stores/clock";
+import { runProjectsCommandWithFeedback } from "../../commands/use-projects-command";
+import type { ProjectsEntityViewer } from "../../model/entity-viewer";
+import { allProjectsListKey } from "../../model/list-queries";
+import { deriveProjectKey, normalizeProjectKey } from "../../model/normalize";
+import type { Translate, WorkItem } from "../../model/types";
+import { normalizeWorkItemStatus } from "../../model/work-item-vocabulary";
+import { useProjectsSelector } from "../../session/session-react";
+import { addLocalDays, startOfLocalDay } from "../../window/derive/time";
+import { type DayChat, ProjectsDailyPlan } from "./daily-plan";
+import { useWorkItemInlineControls } from "./inline-details";
+import { type QuickCreateInput, TodayTomorrowSection } from "./today-tomorrow-section";
+
+/** The folder of the user's files that holds the day plan's notes. */
+export const DAILY_PLAN_FOLDER_NAME = "План дня";
+
+interface ProjectEntry {
+  readonly backendProjectId: string;
+  readonly sourceProject: { readonly title: string } & Parameters<typeof deriveProjectKey>[0];
+}
+
+function DayControl({
+  date,
+  setDate,
+  tr,
+  locale,
+}: {
+  date: Date;
+  setDate: (next: Date) => void;
+  tr: Translate;
+  locale: string;
+}) {
+  const step = (days: number) => setDate(addLocalDays(startOfLocalDay(date), days));
+  return (
+    <div data-day-control={formatLocalDateKey(date)} className="flex items-center gap-1">
+      <button
+        type="button"
+        aria-label={tr("Previous day", "Попередній день")}
+        onClick={() => step(-1)}
+        className="rounded border p-1"
+      >
+        <ChevronLeft aria-hidden="true" className="size-4" />
+      </button>
+      <button
+        type="button"
+        onClick={() => setDate(startOfLocalDay(new Date()))}
+        className="rounded border px-2 py-1 text-xs"
+      >
+        {tr("Today", "Сьогодні")}
+      </button>
+      <button
+        type="button"
+        aria-label={tr("Next day", "Наступний день")}
+        onClick={() => step(1)}
+        className="rounded border p-1"
+      >
+        <ChevronRight aria-hidden="true" className="size-4" />
+      </button>
+      <span className="ml-2 text-sm">
+        {date.toLocaleDateString(locale, { weekday: "long", day: "numeric", month: "long" })}
+      </span>
+    </div>
+  );
+}
+
+export function ProjectsYourWorkActivity() {
+  const session = useProjectsSelector(
+    "tr",
+    "locale",
+    "dailyPlanDate",
+    "setDailyPlanDate",
+    "scopedWorkItems",
+    "taskWorkItems",
+    "projects",
+    "user",
+    "viewer",
+    "currentUserEmail",
+    "setCreateProjectOpen",
+  );
+  const tr = session.tr as Translate;
+  const locale = session.locale as string;
+  const date = session.dailyPlanDate as Date;
+  const user = session.user as { id?: string } | null;
+  const userId = user?.id ?? "";
+  const viewer = session.viewer as ProjectsEntityViewer;
+  const rows = session.scopedWorkItems as readonly WorkItem[];
+  const projects = session.projects as readonly ProjectEntry[];
+  const workspaceProjects = projects.map((row) => ({
+    key: normalizeProjectKey(deriveProjectKey(row.sourceProject)),
+    name: row.sourceProject.title,
+    id: row.backendProjectId,
+  }));
+  const chatPages = useInfiniteQuery({ ...chatListInfiniteQuery({ userId, view: "all" }), enabled: userId !== "" });
+  const chats: DayChat[] = (chatPages.data?.pages ?? []).flat().map((entry) => ({
+    threadId: entry.threadId,
+    title: entry.title,
+    createdAt: entry.createdAt ?? null,
+  }));
+  const controls = useWorkItemInlineControls();
+  const client = useQueryClient();
+  const [creating, setCreating] = useState(false);
+  const dayKey = useCurrentDayKey() ?? formatLocalDateKey(new Date());
+  const now = useCurrentMinuteMs();
+  const refresh = () => client.invalidateQueries({ queryKey: allProjectsListKey("work_item", userId) });
+  const quickCreate = (input: QuickCreateInput) => {
+    const project = workspaceProjects.find((entry) => entry.key === input.projectKey);
+    if (!project) return Promise.reject(new Error(`Unknown project ${input.projectKey}`));
+    setCreating(true);
+    return runProjectsCommandWithFeedback(
+      viewer,
+      "work-item.create",
+      { projectId: project.id, title: input.title, endDate: input.endDate, status: "todo" },
+      { context: { tr }, feedback: { success: true, error: true } },
+    )
+      .then(refresh)
+      .finally(() => setCreating(false));
+  };
+  const toggleCompleted = (row: WorkItem) => {
+    const status = normalizeWorkItemStatus(row.status) === "done" ? "todo" : "done";
+    void controls.onStatusChange(row, status).catch(() => {});
+  };
+  const tasks = session.taskWorkItems as readonly WorkItem[];
+  return (
+    <div data-your-work-activity="" className="flex flex-col gap-4 p-4">
+      <DayControl date={date} setDate={session.setDailyPlanDate as (next: Date) => void} tr={tr} locale={locale} />
+      <TodayTomorrowSection
+        currentUserEmail={session.currentUserEmail as string | null}
+        currentUserId={userId}
+        currentDayKey={dayKey}
+        currentTimeMs={now}
+        isQuickCreateTaskPending={creating}
+        onOpenCreateProject={() => (session.setCreateProjectOpen as (open: boolean) => void)(true)}
+        onQuickCreateTask={quickCreate}
+        onToggleCompleted={toggleCompleted}
+        selectedDate={date}
+        tr={tr}
+        workItemInlineControls={controls}
+        workItems={tasks}
+        workspaceProjects={workspaceProjects}
+        locale={locale}
+      />
+      <ProjectsDailyPlan
+        chats={chats}
+        folderPath={`/${DAILY_PLAN_FOLDER_NAME}`}
+        selectedDate={date}
+        tr={tr}
+        workItemInlineControls={controls}
+        workItems={rows.filter((row) => !row.deleted)}
+        workspaceProjects={workspaceProjects}
+        locale={locale}
+      />
+    </div>
+  );
+}
