@@ -1,7 +1,7 @@
 // The frame of every window that shows one document: the content surface, and the action bar along its bottom edge
 // whose middle actions fold into one menu on a phone.
 import { Ellipsis, Loader2, Printer, Save, Send, Share2 } from "lucide-react";
-import type { ComponentType, ReactNode } from "react";
+import { type ComponentType, type ReactNode, useState } from "react";
 import { useIsCompactViewport } from "~/core/hooks/use-is-compact-viewport";
 import {
   Button,
@@ -119,6 +119,15 @@ export function DocumentActionBar(props: DocumentActionBarProps) {
   const share =
     props.shareDownloadAction && props.shareDownloadAction.actions.length > 0 ? props.shareDownloadAction : null;
   const folds = compact && (runInKavraAction || share || printAction);
+  // Held here rather than by the menus: a kit menu's first opening reports no change, and onOpen must see it.
+  const [openMenu, setOpenMenu] = useState<"share" | "more" | null>(null);
+  const menuState = (menu: "share" | "more") => ({
+    open: openMenu === menu,
+    onOpenChange: (open: boolean) => {
+      setOpenMenu(open ? menu : null);
+      if (open) share?.onOpen?.();
+    },
+  });
   const runIcon = (pending?: boolean) =>
     pending ? <Loader2 className="size-4 animate-spin" /> : <Send className="size-4" />;
   return (
@@ -167,7 +176,7 @@ export function DocumentActionBar(props: DocumentActionBarProps) {
           </Button>
         ) : null}
         {share && !compact ? (
-          <DropdownMenu onOpenChange={(open) => open && share.onOpen?.()}>
+          <DropdownMenu {...menuState("share")}>
             <DropdownMenuTrigger asChild>
               <Button
                 type="button"
@@ -200,7 +209,7 @@ export function DocumentActionBar(props: DocumentActionBarProps) {
           </Button>
         ) : null}
         {folds ? (
-          <DropdownMenu onOpenChange={(open) => open && share?.onOpen?.()}>
+          <DropdownMenu {...menuState("more")}>
             <DropdownMenuTrigger asChild>
               <Button
                 type="button"
