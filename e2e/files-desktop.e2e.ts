@@ -1,8 +1,12 @@
 // The Files window as a desktop in Chromium against the local backend: an icon dragged to a new place keeps it after
 // a reload, an icon dropped on a folder moves the file there (seen in a second tab), a marquee selects icons, a
 // double click opens a folder window, a folder's search lists folders before files, and files ticked in pick mode
-// become the chat composer's attachments.
+// become the chat composer's attachments, and a folder upload under way shows its tile with the files done and the
+// share of bytes sent.
 import assert from "node:assert/strict";
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack, until } from "./harness";
@@ -157,6 +161,34 @@ describe("the Files desktop", () => {
     );
     assert.equal(await chips.first().getAttribute("title"), "/Справи/Коваль проти ТОВ «Альфа»/Ухвала суду.pdf");
     assert.equal(await pickBox("Ухвала суду.pdf").count(), 0, "pick mode ended");
+  });
+
+  it("shows a folder upload under way as a tile with its files stored and its share of bytes sent", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    await openDesktop(page);
+    // Two files above the batch limit go up one by one; the first one's bytes are all sent and its completion waits
+    // until the tile has been read: none of the two is stored yet, half of the bytes are sent.
+    const root = mkdtempSync(join(tmpdir(), "kavra-upload-"));
+    const folder = join(root, "Докази");
+    mkdirSync(folder);
+    for (const name of ["перший.pdf", "другий.pdf"]) writeFileSync(join(folder, name), Buffer.alloc(3 * 1_048_576, 7));
+    let release = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    await page.route("**/api/kavra-files/upload-sessions/*/complete", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await desktop(page).locator('input[data-kavra-files-upload="folder"]').setInputFiles(folder);
+    const pending = tile(page, "Докази");
+    await pending.locator("[data-upload-progress]", { hasText: "0 / 2 · 50%" }).waitFor({ timeout: 60_000 });
+    assert.equal(await pending.locator("button[data-desktop-item-button]").isDisabled(), true);
+    assert.equal(await pending.locator("[data-desktop-item-menu]").count(), 0, "no menu while it uploads");
+    release();
+    await pending.locator("[data-upload-progress]").waitFor({ state: "detached", timeout: 60_000 });
+    await tile(page, "Докази").dblclick();
+    await tile(page, "другий.pdf", folderWindow(page)).waitFor();
   });
 
   it("scrolls a folder window of 10,000 files to its last tile, asking for every page once", async () => {
