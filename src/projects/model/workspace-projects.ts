@@ -93,11 +93,13 @@ export function buildWorkspaceProjects(
       const labels = project.labels.map((label) => label.trim()).filter(Boolean);
       const memberEmails = project.members.filter((email) => email !== PLACEHOLDER_OWNER_EMAIL);
       const counted = workItemCounts.get(source.id);
+      // A project whose key normalises to nothing still needs one to be linked and filtered by.
+      const key = project.key || "1";
       return {
         id: source.id,
         backendId: source.id,
-        key: project.key,
-        name: project.name,
+        key,
+        name: project.name || key,
         coverUrl: project.coverUrl,
         visibility: project.visibility,
         stage: project.stage ?? "Todo",
@@ -114,7 +116,7 @@ export function buildWorkspaceProjects(
         sortOrder: project.sortOrder,
         workItemCount: counted ?? project.workItemCount,
         workItems: [],
-        searchText: [project.name, project.key, project.lead ?? "", ...labels].join(" ").toLowerCase(),
+        searchText: [project.name, key, project.lead ?? "", ...labels].join(" ").toLowerCase(),
       };
     });
 }

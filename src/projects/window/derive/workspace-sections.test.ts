@@ -80,6 +80,12 @@ describe("workspace sections data", () => {
     expect(placed.b).toEqual([today + 4, 1]);
   });
 
+  it("lists a project whose key normalises to nothing under the key 1", () => {
+    const blank = { ...project("—", {}), identifier: "", slug: "", title: "" };
+    const [entry] = buildWorkspaceSectionsData(input({ catalogProjects: [blank] })).workspaceProjects;
+    expect([entry?.key, entry?.name]).toEqual(["1", "1"]);
+  });
+
   it("leaves every list empty outside the workspace sections", () => {
     const data = buildWorkspaceSectionsData(input({ resolvedActiveSection: "work-items", projectsLayout: "gantt" }));
     expect([
