@@ -167,6 +167,35 @@ describe("project pages", () => {
     await page.close();
   });
 
+  it("walks the tree, a row's menu and a rename from the keyboard", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    await openPages(page, stack.baseUrl);
+    await chip(page, "private").click();
+    await row(page, "Вимоги до позовної заяви").waitFor();
+    await page.locator("[data-pages-root]").focus();
+    const focusedPage = () =>
+      page.evaluate(() => (document.activeElement?.closest("[data-page-id]") as HTMLElement | null)?.dataset.pageId);
+    for (let step = 0; step < 12 && (await focusedPage()) !== "prj-koval-page-7"; step += 1) {
+      await page.keyboard.press("ArrowDown");
+    }
+    assert.equal(await focusedPage(), "prj-koval-page-7");
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Enter");
+    await page.getByRole("menuitem", { name: "Відкрити" }).waitFor();
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Enter");
+    const field = page.getByRole("textbox", { name: "Назва сторінки" });
+    await until(async () => field.evaluate((node) => node === document.activeElement), "the focused name field");
+    await page.keyboard.press("ControlOrMeta+A");
+    await page.keyboard.type("Вимоги до позову");
+    await page.keyboard.press("Enter");
+    await until(
+      async () => (await readPage(page, stack.baseUrl, "prj-koval-page-7")).title === "Вимоги до позову",
+      "the rename from the keyboard",
+    );
+    await page.close();
+  });
+
   it("opens a page with its trail, visibility and action bar, saves its text and visibility, and closes back to its folder", async () => {
     const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
     await openPages(page, stack.baseUrl);

@@ -55,12 +55,13 @@ async function scrollAndCount(page: Page, scroller: string, rows: string): Promi
   };
 }
 
-/** Scrolls the tree to its end until every private page is in (the root row counts the shown pages). */
+/** Scrolls the tree to its end until every private page is in, as the Private chip counts them. */
 async function pageIn(page: Page, total: number) {
-  const counted = page.locator("[data-pages-count]");
+  const chip = page.locator('[data-page-filter="private"]');
+  const counted = async () => Number((await chip.innerText()).replace(/\D/g, ""));
   const started = Date.now();
-  while (Number(await counted.innerText()) < total) {
-    if (Date.now() - started > 240_000) throw new Error(`Only ${await counted.innerText()} of ${total} pages paged in`);
+  while ((await counted()) < total) {
+    if (Date.now() - started > 240_000) throw new Error(`Only ${await counted()} of ${total} pages paged in`);
     await page.locator(SCROLLER).evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await page.waitForTimeout(60);
   }

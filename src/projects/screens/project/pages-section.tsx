@@ -5,6 +5,7 @@ import { ChevronDown, ChevronRight, FileText, Folder, FolderPlus, MoreHorizontal
 import {
   type DragEvent,
   type KeyboardEvent,
+  memo,
   type MouseEvent as ReactMouseEvent,
   type ReactNode,
   useCallback,
@@ -425,13 +426,16 @@ export function ProjectPagesList(props: ListProps) {
     getScrollElement: () => scrollRef.current,
     overscan: 12,
   });
-  const toggle = (name: string) =>
-    setCollapsed((current) => {
-      const next = new Set(current);
-      if (next.has(name)) next.delete(name);
-      else next.add(name);
-      return next;
-    });
+  const toggle = useCallback(
+    (name: string) =>
+      setCollapsed((current) => {
+        const next = new Set(current);
+        if (next.has(name)) next.delete(name);
+        else next.add(name);
+        return next;
+      }),
+    [],
+  );
   const folderEmpty =
     props.selectedFolder !== null &&
     !tree.moduleGroups.some((group) => group.moduleName === props.selectedFolder && group.entries.length > 0);
@@ -473,7 +477,7 @@ export function ProjectPagesList(props: ListProps) {
                   count={props.visibleCount}
                   active={props.selectedFolder === null}
                   drag={drag}
-                  onClick={() => props.clearPageSelection(null)}
+                  onClick={props.clearPageSelection}
                 />
               ) : item.row.kind === "folder" ? (
                 <ProjectPageFolderRow
@@ -483,8 +487,8 @@ export function ProjectPagesList(props: ListProps) {
                   active={props.selectedFolder === item.row.group.moduleName}
                   summary={findPageFolderModule(item.row.group, props.summaries)}
                   drag={drag}
-                  onToggle={() => toggle((item.row as { group: PageModuleGroup }).group.moduleName)}
-                  onOpen={(name) => props.clearPageSelection(name)}
+                  onToggle={toggle}
+                  onOpen={props.clearPageSelection}
                   onRename={props.renameFolder}
                   onDelete={props.deleteFolder}
                 />
@@ -511,12 +515,13 @@ function allowMove(event: DragEvent) {
   event.dataTransfer.dropEffect = "move";
 }
 
-export function ProjectPagesRootRow(props: {
+// Rows are memoised: a wheel turn re-renders the list, and only rows that come into view need to draw.
+export const ProjectPagesRootRow = memo(function ProjectPagesRootRow(props: {
   tr: Translate;
   count: number;
   active: boolean;
   drag: Drag;
-  onClick: () => void;
+  onClick: (folder: null) => void;
 }) {
   const { drag } = props;
   const dragging = drag.draggingPageId !== null;
@@ -531,7 +536,7 @@ export function ProjectPagesRootRow(props: {
         props.active && "bg-muted",
         target && "ring-2 ring-primary",
       )}
-      onClick={props.onClick}
+      onClick={() => props.onClick(null)}
       onDragOver={(event) => {
         if (!dragging) return;
         allowMove(event);
@@ -551,16 +556,16 @@ export function ProjectPagesRootRow(props: {
       </span>
     </button>
   );
-}
+});
 
-function ProjectPageFolderRow(props: {
+const ProjectPageFolderRow = memo(function ProjectPageFolderRow(props: {
   tr: Translate;
   group: PageModuleGroup;
   collapsed: boolean;
   active: boolean;
   summary: { backendId: string; moduleName: string } | null;
   drag: Drag;
-  onToggle: () => void;
+  onToggle: (name: string) => void;
   onOpen: (name: string) => void;
   onRename: (moduleId: string, title: string) => Promise<void>;
   onDelete: (moduleId: string) => void;
@@ -602,7 +607,7 @@ function ProjectPageFolderRow(props: {
         className="flex size-6 items-center justify-center"
         aria-label={props.collapsed ? tr("Expand folder", "Розгорнути папку") : tr("Collapse folder", "Згорнути папку")}
         aria-expanded={!props.collapsed}
-        onClick={props.onToggle}
+        onClick={() => props.onToggle(group.moduleName)}
       >
         {props.collapsed ? <ChevronRight className="size-4" /> : <ChevronDown className="size-4" />}
       </button>
@@ -651,7 +656,7 @@ function ProjectPageFolderRow(props: {
       />
     </div>
   );
-}
+});
 
 export function ProjectPageTreeActionsTrigger(props: { label: string; disabled?: boolean; [key: string]: unknown }) {
   const { label, disabled, ...rest } = props;
@@ -700,7 +705,7 @@ function ProjectPageFolderMenu(props: {
   );
 }
 
-function ProjectPageRow(props: ListProps & { entry: PageEntry; depth: 0 | 1 }) {
+const ProjectPageRow = memo(function ProjectPageRow(props: ListProps & { entry: PageEntry; depth: 0 | 1 }) {
   const { tr, entry, drag } = props;
   const row = entry.workItem;
   const [renaming, setRenaming] = useState(false);
@@ -800,7 +805,7 @@ function ProjectPageRow(props: ListProps & { entry: PageEntry; depth: 0 | 1 }) {
       </div>
     </div>
   );
-}
+});
 
 function ProjectPageRowMenu(props: ListProps & { entry: PageEntry; onRename: () => void }) {
   const { tr, entry } = props;
