@@ -420,4 +420,35 @@ describe("projects workspace", () => {
       assert.deepEqual(findings, []);
     });
   }
+  // Last: it grows the shared workspace.
+  it("draws only the rows in view of a grown workspace on every layout, dropping the first ones at the end", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    const grown = await page.request.post(`${stack.baseUrl}/api/__test/projects/generate`, {
+      data: { kind: "projects", count: 2000 },
+    });
+    assert.equal(grown.status(), 200);
+    await openWorkspace(page, stack.baseUrl);
+    const layouts = [
+      { layout: "card", scroller: "[data-projects-workspace-card-grid]", row: "data-projects-workspace-card" },
+      { layout: "board", scroller: "[data-projects-workspace-board]", row: "data-projects-workspace-board-card" },
+      { layout: "list", scroller: "[data-projects-workspace-list]", row: "data-projects-workspace-list-row" },
+      { layout: "gantt", scroller: "[data-projects-gantt-scroller]", row: "data-projects-workspace-gantt-row" },
+    ];
+    for (const { layout, scroller, row } of layouts) {
+      await chooseLayout(page, layout);
+      const rows = page.locator(`[${row}]`);
+      await rows.first().waitFor();
+      const first = await rows.first().getAttribute(row);
+      await page.locator(scroller).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+      await until(async () => (await page.locator(`[${row}="${first}"]`).count()) === 0, `${layout}: ${first} left`);
+      const inView = await page.locator(scroller).evaluate((element, attribute) => {
+        const box = element.getBoundingClientRect();
+        return [...element.querySelectorAll(`[${attribute}]`)].some((cell) => {
+          const { top, bottom } = cell.getBoundingClientRect();
+          return bottom > box.top && top < box.bottom;
+        });
+      }, row);
+      assert.ok(inView, `${layout}: rows in view at the end`);
+    }
+  });
 });

@@ -1,10 +1,11 @@
 // The gantt layout: the projects on the window's timeline, one bar each that moves or resizes in whole units, and a
 // creation row that makes a project spanning today's unit (or the first).
 import { Plus } from "lucide-react";
-import { memo, useCallback, useEffect, useState } from "react";
+import { memo, useCallback, useEffect, useRef, useState } from "react";
 import { formatLocalDateKey } from "~/core/stores/clock";
 import { Button } from "~/ui/button";
 import { cn } from "~/ui/cn";
+import { useVirtualRowList } from "~/ui/virtual-rows";
 import { normalizeProjectKey } from "../../model/normalize";
 import type { Translate } from "../../model/types";
 import type { TimelineConfig, TimelineUnit } from "../../window/derive/timeline-scale";
@@ -20,6 +21,9 @@ import {
 import { CREATE_INPUT, type CreateProject, stopEvent, useInlineProjectCreate } from "./shared";
 
 const LABEL_WIDTH = 300;
+const ROW_HEIGHT = 40;
+const estimateRow = () => ROW_HEIGHT;
+const rowIdOf = (project: TimelineProject) => project.id;
 
 interface TimelineProps {
   ganttConfig: TimelineConfig;
@@ -95,7 +99,7 @@ const WorkspaceProjectGanttRow = memo(function WorkspaceProjectGanttRow(
   });
   const openLabel = `${props.tr("Open project", "Відкрити проєкт")}: ${project.name}`;
   return (
-    <div data-projects-workspace-gantt-row={project.key} className="flex border-t" style={{ height: 40 }}>
+    <div data-projects-workspace-gantt-row={project.key} className="flex border-t" style={{ height: ROW_HEIGHT }}>
       <button
         type="button"
         aria-label={openLabel}
@@ -228,6 +232,23 @@ export function WorkspaceProjectGantt(
   },
 ) {
   const { tr, ganttConfig } = props;
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const scrollerRef = useRef<HTMLDivElement | null>(null);
+  scrollerRef.current = scroller;
+  const [header, setHeader] = useState<HTMLDivElement | null>(null);
+  // Only the rows in view are drawn; spacers keep the scroll height of the others.
+  const rows = useVirtualRowList({
+    rows: props.projects,
+    getRowId: rowIdOf,
+    estimateSize: estimateRow,
+    getScrollElement: () => scrollerRef.current,
+    initialRect: { width: 1024, height: 800 },
+    overscan: 6,
+    scrollMargin: header?.offsetHeight ?? 0,
+  });
+  const margin = rows.virtualizer.options.scrollMargin;
+  const before = (rows.virtualRows[0]?.start ?? margin) - margin;
+  const after = rows.totalSize - ((rows.virtualRows.at(-1)?.end ?? margin) - margin);
   const timeline = {
     ganttConfig,
     ganttTimelineWidth: props.ganttTimelineWidth,
@@ -242,9 +263,9 @@ export function WorkspaceProjectGantt(
           {props.projects.length} {tr("projects", "проєктів")}
         </span>
       </div>
-      <div data-projects-gantt-scroller="" className="min-h-0 flex-1 overflow-auto rounded-lg border">
+      <div ref={setScroller} data-projects-gantt-scroller="" className="min-h-0 flex-1 overflow-auto rounded-lg border">
         <div style={{ minWidth: LABEL_WIDTH + props.ganttTimelineWidth }}>
-          <div className="sticky top-0 z-20 flex bg-background">
+          <div ref={setHeader} className="sticky top-0 z-20 flex bg-background">
             <div
               className="sticky left-0 z-10 flex shrink-0 items-end bg-background px-3 pb-1 text-xs font-medium uppercase"
               style={{ width: LABEL_WIDTH }}
@@ -270,7 +291,8 @@ export function WorkspaceProjectGantt(
               </div>
             </div>
           </div>
-          {props.projects.map((project) => (
+          {before > 0 ? <div aria-hidden="true" style={{ height: before }} /> : null}
+          {rows.virtualRows.map(({ row: project }) => (
             <WorkspaceProjectGanttRow
               key={`${project.id}-gantt`}
               {...timeline}
@@ -282,6 +304,7 @@ export function WorkspaceProjectGantt(
               onUpdateProject={props.onUpdateProject}
             />
           ))}
+          {after > 0 ? <div aria-hidden="true" style={{ height: after }} /> : null}
           <WorkspaceProjectGanttCreateRow {...timeline} onCreateProject={props.onCreateProject} tr={tr} />
         </div>
       </div>

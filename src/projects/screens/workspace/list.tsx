@@ -1,9 +1,10 @@
 // The list layout: the projects in a wide table of thirteen columns whose headers change the window's project sort
 // (the table never sorts by itself), rows that open their project, and a creation row at the end.
 import { Plus } from "lucide-react";
-import { useCallback, useMemo } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { Button } from "~/ui/button";
 import { DataTable, type DataTableColumnDef } from "~/ui/data-table";
+import { useVirtualRowList } from "~/ui/virtual-rows";
 import type { Translate } from "../../model/types";
 import { workItemPriorityLabel } from "../../model/work-item-vocabulary";
 import type { WorkspaceProject } from "../../model/workspace-projects";
@@ -133,6 +134,8 @@ export function WorkspaceProjectListCreateRow(props: { tr: Translate; onCreatePr
 }
 
 const rowIdOf = (project: WorkspaceProject) => project.id;
+const ROW_HEIGHT = 45;
+const estimateRow = () => ROW_HEIGHT;
 
 export function WorkspaceProjectList(props: {
   projects: readonly WorkspaceProject[];
@@ -160,11 +163,26 @@ export function WorkspaceProjectList(props: {
       }),
     [onSort, projectSort, props.stageLabel, tr, props.locale],
   );
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const scrollerRef = useRef<HTMLDivElement | null>(null);
+  scrollerRef.current = scroller;
+  // The table holds only the rows in view; spacer rows keep the height of the others under the sticky header.
+  const rows = useVirtualRowList({
+    rows: props.projects,
+    getRowId: rowIdOf,
+    estimateSize: estimateRow,
+    getScrollElement: () => scrollerRef.current,
+    initialRect: { width: 1024, height: 800 },
+    overscan: 8,
+  });
+  const shown = rows.virtualRows.map((entry) => entry.row);
+  const before = rows.virtualRows[0]?.start ?? 0;
+  const after = rows.totalSize - (rows.virtualRows.at(-1)?.end ?? 0);
   return (
-    <div data-projects-workspace-list="" className="min-h-0 flex-1 overflow-auto px-4 pb-4">
+    <div ref={setScroller} data-projects-workspace-list="" className="min-h-0 flex-1 overflow-auto px-4 pb-4">
       <DataTable
         columns={columns}
-        data={props.projects as WorkspaceProject[]}
+        data={shown}
         getRowId={rowIdOf}
         tableClassName="min-w-[1420px]"
         headClassName="sticky top-0 z-10 bg-background"
@@ -182,7 +200,13 @@ export function WorkspaceProjectList(props: {
             onOpenProject(row.original.key);
           },
         })}
-        afterRows={<WorkspaceProjectListCreateRow tr={tr} onCreateProject={props.onCreateProject} />}
+        beforeRows={before > 0 ? <tr aria-hidden style={{ height: before }} /> : null}
+        afterRows={
+          <>
+            {after > 0 ? <tr aria-hidden style={{ height: after }} /> : null}
+            <WorkspaceProjectListCreateRow tr={tr} onCreateProject={props.onCreateProject} />
+          </>
+        }
       />
     </div>
   );
