@@ -1,6 +1,7 @@
 // Stored files downloaded in other formats from the Files menu, in Chromium against the local backend: a CSV as
 // Markdown and as a Word document, the seeded workbook as Markdown with its visible sheet's table, and the seeded
-// claim as Markdown with its numbered list, link and table, each built as an export job over the captured file. A corrupt workbook fails its job with the reader's message in a toast and stays
+// claim as Markdown with its numbered list, link and table, each built as an export job over the captured file; the
+// viewer's menu offers the same formats. A corrupt workbook fails its job with the reader's message in a toast and stays
 // as it was stored; a file changed after its capture fails with the changed-source message.
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
@@ -80,6 +81,17 @@ describe("downloads of stored files in other formats", () => {
     assert.equal(word.name, "Строки.docx");
     const body = strFromU8(unzipSync(new Uint8Array(word.bytes))["word/document.xml"]);
     for (const cell of ["Дія", "Позов", "30 днів"]) assert.ok(body.includes(cell), `the document holds ${cell}`);
+
+    // The viewer's share and download menu offers the same formats.
+    await row(page, "Строки.csv").first().hover();
+    await row(page, "Строки.csv").first().getByRole("button", { name: "Дії для Строки.csv" }).click();
+    await page.getByRole("menu").first().getByRole("menuitem", { name: "Переглянути" }).click();
+    await page.getByRole("button", { name: "Поширити й завантажити" }).first().click();
+    const fromViewer = page.waitForEvent("download", { timeout: 120_000 });
+    await page.getByRole("menuitem", { name: "Word (.docx)", exact: true }).click();
+    // The second export of the same name is kept beside the first in the exports folder.
+    assert.equal((await fromViewer).suggestedFilename(), "Строки (2).docx");
+    await page.keyboard.press("Escape");
 
     const workbook = await download(page, "Кошторис.xlsx", "Markdown (.md)");
     assert.equal(workbook.name, "Кошторис.md");

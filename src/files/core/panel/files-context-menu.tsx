@@ -29,6 +29,7 @@ import { getFileNodeCapabilities } from "../model/capabilities";
 import "../../windows/translations";
 import { fetchSigningStatus, getOriginalDownload, signAndDownloadFileCopy } from "../share/download-share";
 import type { FileExportFormat } from "../share/format-download";
+import { loadFormatDownloads, runFormatDownload } from "../share/run-format-download";
 import { useFilesMenuKeyboard } from "./files-menu-keyboard";
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
@@ -40,22 +41,6 @@ const FORMAT_LABEL_KEYS: Readonly<Record<Exclude<FileExportFormat, "doc">, strin
   pptx: "kavraFiles.downloadPptx",
   markdown: "kavraFiles.downloadMd",
 };
-
-const loadFormatDownloads = () => import("../share/format-download");
-
-/** Exports the node in the format and saves it, with one toast that follows the work. */
-export async function runFormatDownload(node: ResourceNode, format: FileExportFormat, t: Translate): Promise<void> {
-  const id = `format-download:${node.id}:${format}`;
-  toast.loading(t("kavraFiles.preparingDownload"), { id });
-  try {
-    const downloaded = await (await loadFormatDownloads()).downloadFileNodeAs(node, format);
-    toast.dismiss(id);
-    if (!downloaded) toast.error(t("kavraFiles.formatUnavailable"));
-  } catch (error) {
-    toast.dismiss(id);
-    throw error;
-  }
-}
 
 export function buildFilesContextMenuModel(nodeMap: ReadonlyMap<string, ResourceNode>, menu: FilesMenuState) {
   const primary = menu.primaryNodeId ? (nodeMap.get(menu.primaryNodeId) ?? null) : null;

@@ -17,6 +17,8 @@ import { Button, cn } from "~/ui";
 import { toast } from "~/ui/toast";
 import { getFileNodeCapabilities } from "../../core/model/capabilities";
 import { kavraFileByPathQueryOptions } from "../../core/model/store-reads";
+import type { FileExportFormat } from "../../core/share/format-download";
+import { loadFormatDownloads, runFormatDownload } from "../../core/share/run-format-download";
 import { googleDriveNativeView } from "../../drive/google-drive-viewer";
 import { FileDownloadActionButton } from "../file-download";
 import "../../core/translations";
@@ -141,6 +143,7 @@ export function FileWindow({ file: loaded, path, windowId, setCloseGuard, reques
   const onNativeState = useCallback((state: NativeEditorState) => setSaveState(state), []);
 
   const capabilities = getFileNodeCapabilities(file);
+  const formats = useOfferedFormats(file);
   const host = useViewerHostServices();
   const deleteAction =
     host && capabilities.canDelete && host.canDelete(file) && !isTutorialSampleEntry(file)
@@ -165,13 +168,30 @@ export function FileWindow({ file: loaded, path, windowId, setCloseGuard, reques
       .catch((error: unknown) => toast.error(downloadFailureText(error, translate)))
       .finally(() => setDownloading(false));
   };
+  const downloadAs = (format: FileExportFormat) => () => {
+    setDownloading(true);
+    runFormatDownload(file, format, translate)
+      .catch((error: unknown) => toast.error(downloadFailureText(error, translate)))
+      .finally(() => setDownloading(false));
+  };
+  const offers = (format: FileExportFormat) => formats.includes(format);
   const shareEntries: DocumentMenuAction[] = FileShareDownloadMenu({
     isFolder: false,
     canShare: capabilities.canShare,
     canDownloadOriginal: capabilities.canDownloadOriginal && getOriginalDownload(file) !== null,
     originalDownloadExtension: getOriginalExtension(file),
+    canDownloadDocx: offers("docx"),
+    canDownloadPdf: offers("pdf"),
+    canDownloadXlsx: offers("xlsx"),
+    canDownloadPptx: offers("pptx"),
+    canDownloadMarkdown: offers("markdown"),
     isDownloading: downloading,
     onDownloadOriginal: download,
+    onDownloadDocx: downloadAs("docx"),
+    onDownloadPdf: downloadAs("pdf"),
+    onDownloadXlsx: downloadAs("xlsx"),
+    onDownloadPptx: downloadAs("pptx"),
+    onDownloadMarkdown: downloadAs("markdown"),
     t: translate,
   });
   const downloadButton = <FileDownloadActionButton name={file.name} onDownload={() => downloadFileNode(file, null)} />;
@@ -401,3 +421,25 @@ function ContentOf({
 }
 
 const hasTablePreview = (file: ResourceNode) => /\.(csv|tsv|tab|json)$/i.test(file.name);
+
+/** The formats the file's menu offers, known once the download decision has loaded beside the viewer. */
+function useOfferedFormats(file: ResourceNode): FileExportFormat[] {
+  const [formats, setFormats] = useState<FileExportFormat[]>([]);
+  const latest = useRef(file);
+  latest.current = file;
+  // The node is read again on every render; its formats change only with what it is.
+  const key = `${file.id}|${file.updatedAt}|${file.name}|${file.original?.mime ?? ""}`;
+  useEffect(() => {
+    let live = true;
+    void loadFormatDownloads()
+      .then((module) => {
+        const node = latest.current;
+        if (live && key) setFormats(module.offeredFormats(node, getFileNodeCapabilities(node)));
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [key]);
+  return formats;
+}
