@@ -68,6 +68,8 @@ describe("the Projects task window", () => {
         TITLE,
       "the window titled with the item",
     );
+    const frame = page.locator("[data-window-title]", { has: page.locator("[data-projects-task-window-body]") });
+    assert.equal(await frame.first().getAttribute("data-window-title"), TITLE, "the window's tab names the item");
 
     assert.notEqual(await statusOnServer(page), "done");
     await task.locator("[data-projects-task-window-header-meta] [data-work-item-status-control]").click();

@@ -63,6 +63,15 @@ describe("opening a search result", () => {
           expect.objectContaining({ projectKey: "CC", projectSection: "pages", pageId: "g", windowKey: "page:g" }),
         ),
     ],
+    [
+      "a work item opens a task window named by the item's title",
+      { id: "work-item-w", matchType: "work_item", projectKey: "cc", workItemId: "w", matchedText: "Позов" },
+      () =>
+        expect(intents.openAppWindow).toHaveBeenCalledWith(
+          "projects",
+          expect.objectContaining({ windowKey: "work-item:w", keyName: "Позов", workItemId: "w" }),
+        ),
+    ],
   ])("%s", (_name, fields, check) => {
     openSearchResult({ ...base, id: "r", matchType: "file", ...fields } as SearchResult);
     check();

@@ -31,6 +31,8 @@ export function openSearchResult(result: SearchResult): void {
     projectId: result.projectId ?? null,
     workItemId: section === "work-items" ? (result.workItemId ?? null) : null,
     pageId: section === "pages" ? (result.pageId ?? null) : null,
+    // A task window's tab names its item; the item's title is the text a work item or page result matched.
+    ...(result.matchType === "work_item" || result.matchType === "page" ? { keyName: result.matchedText } : {}),
     windowKey:
       result.matchType === "work_item"
         ? `work-item:${result.workItemId ?? id}`
