@@ -181,8 +181,15 @@ describe("project pages", () => {
     assert.equal(await focusedPage(), "prj-koval-page-7");
     await page.keyboard.press("Tab");
     await page.keyboard.press("Enter");
-    await page.getByRole("menuitem", { name: "Відкрити" }).waitFor();
+    // The menu takes the arrow keys once its first entry has the focus; a key before that would be lost.
+    const focusedEntry = (name: string) =>
+      until(
+        () => page.getByRole("menuitem", { name }).evaluate((node) => node === document.activeElement),
+        `the focus on ${name}`,
+      );
+    await focusedEntry("Відкрити");
     await page.keyboard.press("ArrowDown");
+    await focusedEntry("Перейменувати");
     await page.keyboard.press("Enter");
     const field = page.getByRole("textbox", { name: "Назва сторінки" });
     await until(async () => field.evaluate((node) => node === document.activeElement), "the focused name field");
