@@ -612,21 +612,14 @@ const ProjectPageFolderRow = memo(function ProjectPageFolderRow(props: {
         {props.collapsed ? <ChevronRight className="size-4" /> : <ChevronDown className="size-4" />}
       </button>
       {renaming ? (
-        <Input
-          autoFocus
-          className="h-7"
-          aria-label={tr("Folder name", "Назва папки")}
+        <TreeRenameField
+          label={tr("Folder name", "Назва папки")}
           value={draft}
-          onChange={(event) => setDraft(event.target.value)}
-          onBlur={commit}
-          onKeyDown={(event) => {
-            event.stopPropagation();
-            if (event.nativeEvent.isComposing) return;
-            if (event.key === "Enter") commit();
-            if (event.key === "Escape") {
-              setDraft(group.moduleName);
-              setRenaming(false);
-            }
+          onChange={setDraft}
+          onCommit={commit}
+          onCancel={() => {
+            setDraft(group.moduleName);
+            setRenaming(false);
           }}
         />
       ) : (
@@ -705,21 +698,45 @@ function ProjectPageFolderMenu(props: {
   );
 }
 
+/** A tree row's name in place: Enter or leaving the field commits, Escape cancels; it takes the focus as it opens. */
+function TreeRenameField(props: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  onCommit: () => void;
+  onCancel: () => void;
+}) {
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => field.current?.focus(), []);
+  return (
+    <Input
+      ref={field}
+      className="h-7"
+      aria-label={props.label}
+      value={props.value}
+      onChange={(event) => props.onChange(event.target.value)}
+      onBlur={props.onCommit}
+      onKeyDown={(event) => {
+        event.stopPropagation();
+        if (event.nativeEvent.isComposing) return;
+        if (event.key === "Enter") props.onCommit();
+        if (event.key === "Escape") props.onCancel();
+      }}
+    />
+  );
+}
+
 const ProjectPageRow = memo(function ProjectPageRow(props: ListProps & { entry: PageEntry; depth: 0 | 1 }) {
   const { tr, entry, drag } = props;
   const row = entry.workItem;
   const [renaming, setRenaming] = useState(false);
   const [draft, setDraft] = useState(row.title);
-  const fieldRef = useRef<HTMLInputElement>(null);
   const draggable = props.canReorderPages && !props.isReorderPending;
   const startRename = () => {
     if (props.isPageActionPending) return;
     setDraft(row.title);
     setRenaming(true);
   };
-  useEffect(() => {
-    if (renaming) fieldRef.current?.focus();
-  }, [renaming]);
   const commit = () => {
     setRenaming(false);
     const title = draft.trim();
@@ -755,21 +772,14 @@ const ProjectPageRow = memo(function ProjectPageRow(props: ListProps & { entry: 
         )}
       >
         {renaming ? (
-          <Input
-            ref={fieldRef}
-            className="h-7"
-            aria-label={tr("Page name", "Назва сторінки")}
+          <TreeRenameField
+            label={tr("Page name", "Назва сторінки")}
             value={draft}
-            onChange={(event) => setDraft(event.target.value)}
-            onBlur={commit}
-            onKeyDown={(event) => {
-              event.stopPropagation();
-              if (event.nativeEvent.isComposing) return;
-              if (event.key === "Enter") commit();
-              if (event.key === "Escape") {
-                setDraft(row.title);
-                setRenaming(false);
-              }
+            onChange={setDraft}
+            onCommit={commit}
+            onCancel={() => {
+              setDraft(row.title);
+              setRenaming(false);
             }}
           />
         ) : (
