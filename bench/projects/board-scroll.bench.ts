@@ -5,55 +5,11 @@
 import type { Page } from "playwright-core";
 import { launchBrowser, openSignedInPage, startStack, waitForHydration } from "../../e2e/harness";
 import { chooseLayout } from "../../e2e/work-item-layouts";
+import { type Figures, figuresLine, mountPlainList, scrollAndCount } from "./scroll-frames";
 
 const GENERATED = 10_000;
 const PLAIN_ROWS = 200;
-const WHEEL_STEPS = 300;
 const SCROLLER = "[data-work-items-scroll]";
-
-interface Figures {
-  readonly frames: number;
-  readonly slowFrames: number;
-  readonly longest: number;
-  readonly rowsAtOnce: number;
-}
-
-async function scrollAndCount(page: Page, scroller: string, rows: string): Promise<Figures> {
-  await page
-    .locator(scroller)
-    .first()
-    .evaluate((element) => element.scrollTo(0, 0));
-  const box = await page.locator(scroller).first().boundingBox();
-  if (!box) throw new Error(`Nothing to scroll at ${scroller}`);
-  await page.mouse.move(box.x + Math.min(160, box.width / 2), box.y + box.height / 2);
-  // A string, so that the runner's helpers for named functions stay out of the page.
-  await page.evaluate(`(() => {
-    const state = { last: performance.now(), gaps: [], running: true };
-    window.__frames = state;
-    requestAnimationFrame(function tick(now) {
-      state.gaps.push(now - state.last);
-      state.last = now;
-      if (state.running) requestAnimationFrame(tick);
-    });
-  })()`);
-  let rowsAtOnce = 0;
-  for (let step = 0; step < WHEEL_STEPS; step += 1) {
-    await page.mouse.wheel(0, 240);
-    if (step % 30 === 0) rowsAtOnce = Math.max(rowsAtOnce, await page.locator(rows).count());
-  }
-  await page.waitForTimeout(200);
-  const gaps = await page.evaluate(() => {
-    const state = (window as unknown as { __frames: { gaps: number[]; running: boolean } }).__frames;
-    state.running = false;
-    return state.gaps.slice(1);
-  });
-  return {
-    frames: gaps.length,
-    slowFrames: gaps.filter((gap) => gap > 16.7).length,
-    longest: Math.max(...gaps),
-    rowsAtOnce,
-  };
-}
 
 /** Scrolls the section to its end until every page is in. */
 async function pageIn(page: Page, total: number) {
@@ -65,33 +21,6 @@ async function pageIn(page: Page, total: number) {
     await page.locator(SCROLLER).evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await page.waitForTimeout(60);
   }
-}
-
-/** A plain list of rows of the same height in the same window box, for the baseline. */
-async function mountPlainList(page: Page) {
-  await page.locator(SCROLLER).evaluate((scroller, rows) => {
-    const plain = document.createElement("div");
-    plain.setAttribute("data-plain-list", "");
-    const rect = scroller.getBoundingClientRect();
-    Object.assign(plain.style, {
-      position: "fixed",
-      left: `${rect.left}px`,
-      top: `${rect.top}px`,
-      width: `${rect.width}px`,
-      height: `${rect.height}px`,
-      overflow: "auto",
-      background: "white",
-      zIndex: "10000",
-    });
-    for (let n = 0; n < rows; n += 1) {
-      const row = document.createElement("div");
-      row.setAttribute("data-plain-row", "");
-      row.textContent = `Рядок ${n + 1}`;
-      Object.assign(row.style, { height: "44px", borderBottom: "1px solid #eee", padding: "0 12px" });
-      plain.append(row);
-    }
-    document.body.append(plain);
-  }, PLAIN_ROWS);
 }
 
 const stack = await startStack();
@@ -120,15 +49,13 @@ try {
   await chooseLayout(page, "Дошка");
   await page.locator('[data-kanban-virtualized="true"]').first().waitFor();
   const board = await scrollAndCount(page, SCROLLER, "[data-kanban-row]");
-  await mountPlainList(page);
+  await mountPlainList(page, SCROLLER, { rows: PLAIN_ROWS, height: 44, label: "Рядок", border: true });
   const plain = await scrollAndCount(page, "[data-plain-list]", "[data-plain-row]");
 
-  const line = (label: string, figures: Figures) =>
-    `${label} rows at once ${figures.rowsAtOnce}, frames ${figures.frames}, over 16.7 ms ${figures.slowFrames}, longest ${figures.longest.toFixed(1)} ms`;
   console.log(`paged in ${roots} work items in ${(pagingMs / 1000).toFixed(1)} s`);
-  console.log(line(`board, fullest column:`.padEnd(26), board));
-  console.log(line(`list of ${roots}:`.padEnd(26), list));
-  console.log(line(`plain list of ${PLAIN_ROWS}:`.padEnd(26), plain));
+  console.log(figuresLine(`board, fullest column:`.padEnd(26), board));
+  console.log(figuresLine(`list of ${roots}:`.padEnd(26), list));
+  console.log(figuresLine(`plain list of ${PLAIN_ROWS}:`.padEnd(26), plain));
   const share = (figures: Figures) => (figures.frames ? (100 * figures.slowFrames) / figures.frames : 0);
   for (const [label, figures] of [
     ["board", board],

@@ -4,56 +4,12 @@
 // Goal: the tree's longest frame within 1.5× of the plain list's.
 import type { Page } from "playwright-core";
 import { launchBrowser, openSignedInPage, startStack, waitForHydration } from "../../e2e/harness";
+import { figuresLine, mountPlainList, scrollAndCount } from "./scroll-frames";
 
 const GENERATED = 5_000;
 const FOLDERS = 40;
 const PLAIN_ROWS = 200;
-const WHEEL_STEPS = 300;
 const SCROLLER = "[data-pages-scroll]";
-
-interface Figures {
-  readonly frames: number;
-  readonly slowFrames: number;
-  readonly longest: number;
-  readonly rowsAtOnce: number;
-}
-
-async function scrollAndCount(page: Page, scroller: string, rows: string): Promise<Figures> {
-  await page
-    .locator(scroller)
-    .first()
-    .evaluate((element) => element.scrollTo(0, 0));
-  const box = await page.locator(scroller).first().boundingBox();
-  if (!box) throw new Error(`Nothing to scroll at ${scroller}`);
-  await page.mouse.move(box.x + Math.min(160, box.width / 2), box.y + box.height / 2);
-  // A string, so that the runner's helpers for named functions stay out of the page.
-  await page.evaluate(`(() => {
-    const state = { last: performance.now(), gaps: [], running: true };
-    window.__frames = state;
-    requestAnimationFrame(function tick(now) {
-      state.gaps.push(now - state.last);
-      state.last = now;
-      if (state.running) requestAnimationFrame(tick);
-    });
-  })()`);
-  let rowsAtOnce = 0;
-  for (let step = 0; step < WHEEL_STEPS; step += 1) {
-    await page.mouse.wheel(0, 240);
-    if (step % 30 === 0) rowsAtOnce = Math.max(rowsAtOnce, await page.locator(rows).count());
-  }
-  await page.waitForTimeout(200);
-  const gaps = await page.evaluate(() => {
-    const state = (window as unknown as { __frames: { gaps: number[]; running: boolean } }).__frames;
-    state.running = false;
-    return state.gaps.slice(1);
-  });
-  return {
-    frames: gaps.length,
-    slowFrames: gaps.filter((gap) => gap > 16.7).length,
-    longest: Math.max(...gaps),
-    rowsAtOnce,
-  };
-}
 
 /** Scrolls the tree to its end until every private page is in, as the Private chip counts them. */
 async function pageIn(page: Page, total: number) {
@@ -65,33 +21,6 @@ async function pageIn(page: Page, total: number) {
     await page.locator(SCROLLER).evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await page.waitForTimeout(60);
   }
-}
-
-/** A plain list of rows of the tree's row height in the same box, for the baseline. */
-async function mountPlainList(page: Page) {
-  await page.locator(SCROLLER).evaluate((scroller, rows) => {
-    const plain = document.createElement("div");
-    plain.setAttribute("data-plain-list", "");
-    const rect = scroller.getBoundingClientRect();
-    Object.assign(plain.style, {
-      position: "fixed",
-      left: `${rect.left}px`,
-      top: `${rect.top}px`,
-      width: `${rect.width}px`,
-      height: `${rect.height}px`,
-      overflow: "auto",
-      background: "white",
-      zIndex: "10000",
-    });
-    for (let n = 0; n < rows; n += 1) {
-      const row = document.createElement("div");
-      row.setAttribute("data-plain-row", "");
-      row.textContent = `Сторінка ${n + 1}`;
-      Object.assign(row.style, { height: "32px", padding: "0 12px" });
-      plain.append(row);
-    }
-    document.body.append(plain);
-  }, PLAIN_ROWS);
 }
 
 const stack = await startStack();
@@ -115,14 +44,12 @@ try {
   const pagingMs = Date.now() - pagingStarted;
 
   const tree = await scrollAndCount(page, SCROLLER, '[data-tutorial="projects-page-row"]');
-  await mountPlainList(page);
+  await mountPlainList(page, SCROLLER, { rows: PLAIN_ROWS, height: 32, label: "Сторінка" });
   const plain = await scrollAndCount(page, "[data-plain-list]", "[data-plain-row]");
 
-  const line = (label: string, figures: Figures) =>
-    `${label} rows at once ${figures.rowsAtOnce}, frames ${figures.frames}, over 16.7 ms ${figures.slowFrames}, longest ${figures.longest.toFixed(1)} ms`;
   console.log(`paged in ${total} pages in ${FOLDERS} folders in ${(pagingMs / 1000).toFixed(1)} s`);
-  console.log(line(`tree of ${total} pages:`.padEnd(26), tree));
-  console.log(line(`plain list of ${PLAIN_ROWS}:`.padEnd(26), plain));
+  console.log(figuresLine(`tree of ${total} pages:`.padEnd(26), tree));
+  console.log(figuresLine(`plain list of ${PLAIN_ROWS}:`.padEnd(26), plain));
   const ratio = tree.longest / plain.longest;
   console.log(
     `longest frame ratio: ${ratio.toFixed(2)}x the plain list's (${ratio <= 1.5 ? "within" : "over"} the 1.5x goal)`,
