@@ -1,7 +1,8 @@
 // A presentation edited in Chromium against the local backend: a 50-slide deck uploaded in the Files window opens in
 // the presentation editor; its title is selected, a word picked and retyped, a text box, an ellipse and a picture
 // land where they should, a short drag stays a click and a longer one moves the shape, notes are typed, undo and
-// redo work; the saved file keeps it all, the slide exports as PNG and LibreOffice reads the new title.
+// redo work; the saved file keeps it all, the slide exports as PNG and LibreOffice reads the new title. In a narrow
+// window the font size comes from the toolbar's more menu, typed into its prompt.
 import assert from "node:assert/strict";
 import { execFile } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -227,6 +228,32 @@ describe("editing a presentation in the files viewer", () => {
     }
     assert.deepEqual(problems, []);
     assert.deepEqual(again.problems, []);
+  });
+
+  it("sets a typed font size from the toolbar's more menu when the window is narrow", async () => {
+    const { page, problems } = await openSignedInWorkspace(chrome.browser, stack, { width: 1100, height: 900 });
+    await uploadAndOpen(page, [{ name: "Позиція 3.pptx", buffer: buildPositionDeck(3), mimeType: PPTX }], "Справи");
+    await waitPainted(page);
+    await clickAt(page, 0.1, 0.13);
+    await selection(page, "shape");
+    const field = page.getByTestId("pptx-font-size");
+    assert.equal(await field.isVisible(), false, "the font size sits behind the more button");
+
+    await page.getByTestId("pptx-toolbar-more").click();
+    await page.getByRole("menuitem", { name: /^Розмір шрифту/ }).click();
+    await page.getByRole("menuitem", { name: /^Інший розмір…/ }).click();
+    const prompt = page.getByRole("dialog", { name: "Розмір шрифту" });
+    const points = prompt.getByLabel("Розмір у пунктах");
+    await points.fill("13.");
+    await points.press("Enter");
+    assert.equal(await prompt.isVisible(), true, "a malformed size keeps the prompt open");
+    await points.fill("30");
+    await points.press("Enter");
+    await prompt.waitFor({ state: "detached" });
+    await page.waitForFunction(
+      () => document.querySelector<HTMLInputElement>('[data-testid="pptx-font-size"]')?.value === "30",
+    );
+    assert.deepEqual(problems, []);
   });
 });
 

@@ -1,12 +1,15 @@
-import type { ReactNode } from "react";
-import { useCommandRegistry } from "../../shared/command-registry";
+import { type ReactNode, useRef } from "react";
+import { type CommandState, type OfficeEditorCommandRegistry, useCommandRegistry } from "../../shared/command-registry";
 import { getCommandController } from "../../shared/commands/controller";
 import { useEditorCommand } from "../../shared/commands/hooks";
 import { useOfficeTranslation } from "../../shared/i18n";
+import { useOverflowMenuEntries, useToolbarOverflowContext } from "../../shared/toolbar/overflow-context";
 import { OverflowToolbar } from "../../shared/toolbar/overflow-toolbar";
+import type { OverflowMenuEntry, PromptRequest } from "../../shared/toolbar/overflow-types";
 import {
   CommandButton,
   type MenuChoice,
+  optionMenuItems,
   ToolbarColorInput,
   ToolbarCombobox,
   ToolbarMenuButton,
@@ -43,6 +46,54 @@ export function parseAdjustmentField(text: string, maximum: number): number | nu
   const value = Number(text.trim().replace(/%$/, ""));
   if (text.trim() === "" || !Number.isFinite(value)) return null;
   return Math.max(0, Math.min(100 * maximum, value)) / 100;
+}
+
+const DECIMAL = /^\d+(\.\d+)?$/;
+
+type ValueFieldId = "zoom" | "fontSize" | "shapeAdjustment";
+
+/**
+ * A value field's entries in the overflow menu: its options as radio items and, for the font size when the toolbar
+ * offers a prompt, a typed size that the command must accept at the moment it was chosen.
+ */
+export function valueFieldEntries({
+  id,
+  label,
+  state,
+  store,
+  translate,
+  prompt,
+}: {
+  id: ValueFieldId;
+  label: string;
+  state: CommandState;
+  store: OfficeEditorCommandRegistry;
+  translate: (key: string) => string;
+  prompt: ((request: PromptRequest) => void) | null;
+}): OverflowMenuEntry[] {
+  const disabled = !state.enabled;
+  const description = state.disabledReason?.message;
+  const entries = optionMenuItems(id, state.options ?? [], (args) => void store.execute(id, args));
+  if (id === "fontSize" && prompt) {
+    entries.push({
+      kind: "item",
+      id: "fontSize-custom",
+      label: translate("commands.customFontSize"),
+      disabled,
+      description,
+      onSelect: () => {
+        const prepared = getCommandController(store)?.prepare("fontSize") ?? null;
+        prompt({
+          title: translate("toolbar.fontSize"),
+          label: translate("commands.fontSizePoints"),
+          initialValue: typeof state.value === "number" ? String(state.value) : "",
+          valid: (text) => DECIMAL.test(text) && store.getState("fontSize", { points: Number(text) }).enabled,
+          submit: (text) => void prepared?.execute({ points: Number(text) }),
+        });
+      },
+    });
+  }
+  return [{ kind: "submenu", id, label, disabled, description, entries }];
 }
 
 function Group({ label, children }: { label: string; children: ReactNode }) {
@@ -155,6 +206,20 @@ function ValueField({
   const command = useEditorCommand(id);
   const store = useCommandRegistry();
   const { t } = useOfficeTranslation();
+  const overflow = useToolbarOverflowContext();
+  const box = useRef<HTMLSpanElement | null>(null);
+  useOverflowMenuEntries(box, () =>
+    id === "shapeAdjustment" && !command.state.value
+      ? []
+      : valueFieldEntries({
+          id,
+          label: command.label,
+          state: command.state,
+          store,
+          translate: t,
+          prompt: overflow ? (request) => overflow.prompt(request) : null,
+        }),
+  );
   const value = command.state.value;
   const fitText = t("toolbar.fit");
   const adjustment = id === "shapeAdjustment" ? (value as { name: string; value: number } | null | undefined) : null;
@@ -192,19 +257,23 @@ function ValueField({
     if (chosen) getCommandController(store)?.focusEditor();
   };
   return (
-    <ToolbarCombobox
-      value={text}
-      options={options.map((option) => ({
-        value: id === "fontSize" ? String((option.args as { points: number }).points) : option.label,
-        label: option.label,
-      }))}
-      label={label}
-      disabled={!command.state.enabled}
-      description={command.state.disabledReason?.message}
-      onCommit={commit}
-      width={width}
-      testId={id === "shapeAdjustment" ? (maximum < 1 ? "pptx-shape-corner-radius" : "pptx-shape-adjustment") : testId}
-    />
+    <span ref={box} data-toolbar-control="">
+      <ToolbarCombobox
+        value={text}
+        options={options.map((option) => ({
+          value: id === "fontSize" ? String((option.args as { points: number }).points) : option.label,
+          label: option.label,
+        }))}
+        label={label}
+        disabled={!command.state.enabled}
+        description={command.state.disabledReason?.message}
+        onCommit={commit}
+        width={width}
+        testId={
+          id === "shapeAdjustment" ? (maximum < 1 ? "pptx-shape-corner-radius" : "pptx-shape-adjustment") : testId
+        }
+      />
+    </span>
   );
 }
 

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useId, useRef, useState } from "react";
+import type { CommandOption } from "../../shared/command-registry";
 import { useCommandRegistry } from "../../shared/command-registry";
 import { getCommandController } from "../../shared/commands/controller";
 import { useEditorCommand } from "../../shared/commands/hooks";
@@ -125,6 +126,24 @@ export function CommandButton({
       {children ?? (icon ? <Icon name={icon} /> : command.label)}
     </ToolbarToggle>
   );
+}
+
+/** A command's options as radio items of its overflow submenu, ticked and disabled by each option's own state. */
+export function optionMenuItems(
+  id: string,
+  options: readonly CommandOption[],
+  execute: (args: unknown) => void,
+): OverflowMenuEntry[] {
+  return options.map((option, index) => ({
+    kind: "item" as const,
+    id: `${id}-${index}`,
+    label: option.label,
+    radio: true,
+    checked: option.state?.active === true,
+    disabled: option.state ? !option.state.enabled : false,
+    description: option.state?.disabledReason?.message,
+    onSelect: () => execute(option.args),
+  }));
 }
 
 export interface ComboOption {

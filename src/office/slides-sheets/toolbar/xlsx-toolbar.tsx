@@ -6,7 +6,14 @@ import { useOfficeTranslation as useTranslate } from "../../shared/i18n";
 import { useOverflowMenuEntries, useToolbarOverflowContext } from "../../shared/toolbar/overflow-context";
 import { OverflowToolbar } from "../../shared/toolbar/overflow-toolbar";
 import { XLSX_FONT_SIZE_MAX, XLSX_FONT_SIZE_MIN, XLSX_ZOOM_MAX, XLSX_ZOOM_MIN } from "../commands/constants";
-import { CommandButton, type MenuChoice, ToolbarColorInput, ToolbarCombobox, ToolbarMenuButton } from "./controls";
+import {
+  CommandButton,
+  type MenuChoice,
+  optionMenuItems,
+  ToolbarColorInput,
+  ToolbarCombobox,
+  ToolbarMenuButton,
+} from "./controls";
 import { commandIconName, Icon } from "./icons";
 import { XlsxProposalsButton } from "./proposals-button";
 import "./xlsx-toolbar.css";
@@ -75,16 +82,7 @@ function ValueCombobox({ id, width, testId }: { id: "zoom" | "fontSize"; width: 
       disabled: !command.state.enabled,
       description: command.state.disabledReason?.message,
       entries: [
-        ...(command.state.options ?? []).map((option, index) => ({
-          kind: "item" as const,
-          id: `${id}-${index}`,
-          label: option.label,
-          radio: true,
-          checked: option.state?.active === true,
-          disabled: option.state ? !option.state.enabled : false,
-          description: option.state?.disabledReason?.message,
-          onSelect: () => void command.execute(option.args),
-        })),
+        ...optionMenuItems(id, command.state.options ?? [], (args) => void command.execute(args)),
         {
           kind: "item" as const,
           id: `${id}-custom`,
