@@ -1,5 +1,6 @@
 // Files opened from links: the viewer deletes its file after asking (and puts it back when the store refuses),
-// hands it to the assistant in a new chat, and two open viewers come back after a reload.
+// hands it to the assistant in a new chat, shares it by e-mail through one temporary link, and two open viewers come
+// back after a reload.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
@@ -123,6 +124,53 @@ describe("files open requests", () => {
     assert.equal(sends.length, 1);
     assert.match(sends[0], /Стисло перекажи/);
     assert.match(sends[0], new RegExp(`read it: ${path}`));
+    await context.close();
+  });
+
+  it("shares the viewer's file by e-mail through one temporary link, after a refused first try", async () => {
+    const { page, context } = await openSignedInWorkspace(chrome.browser, stack);
+    await hostReady(page);
+    const path = await createFile(page, "Ухвала.txt", "текст ухвали");
+    // Chromium hands a mailto: address to the system and never loads it; the navigation request shows it.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Page.enable");
+    const mails: string[] = [];
+    cdp.on("Page.frameRequestedNavigation", (event: { url: string }) => {
+      if (event.url.startsWith("mailto:")) mails.push(event.url);
+    });
+    const sharesMade = async () =>
+      (
+        (await (await page.request.get(`${stack.baseUrl}/api/__test/files/public-shares`)).json()) as {
+          temporarySharesMade: number;
+        }
+      ).temporarySharesMade;
+    const before = await sharesMade();
+    await clickFileLink(page, path);
+    await viewerOf(page, path).waitFor();
+    await viewerOf(page, path).locator('[data-viewer-action="share-download"]').click();
+    await page.getByRole("menuitem", { name: /^(Share…|Поширити…)$/ }).click();
+    const dialog = page.locator("[data-kavra-files-share-dialog]");
+    await dialog.waitFor();
+
+    await page.route("**/api/kavra-files/raw**", (route) => route.fulfill({ status: 503, body: "" }));
+    await dialog.locator('[data-share-target="email"]').click();
+    await page
+      .getByText(/Could not share the file\.|Не вдалося поширити файл\./)
+      .first()
+      .waitFor();
+    assert.equal(await dialog.count(), 1, "a failed share keeps the dialog");
+    await page.unroute("**/api/kavra-files/raw**");
+
+    await dialog.locator('[data-share-target="email"]').click();
+    await until(() => mails.length > 0, "the mail address");
+    await dialog.waitFor({ state: "detached" });
+    assert.equal(await sharesMade(), before + 1);
+    const mail = new URL(mails[0]);
+    assert.equal(mail.searchParams.get("subject"), "Ухвала.txt");
+    const shareUrl = /https?:\/\/\S+\/api\/files\/public\/\S+/.exec(mail.searchParams.get("body") ?? "")?.[0];
+    assert.ok(shareUrl, "the body carries the link");
+    assert.equal(await (await page.request.get(shareUrl)).text(), "текст ухвали");
+    assert.equal(await viewerOf(page, path).count(), 1, "the viewer stays open");
     await context.close();
   });
 

@@ -71,6 +71,38 @@ const DeleteKavraFileDialog = lazy(() =>
   import("../core/panel/delete-file-dialog").then((module) => ({ default: module.DeleteKavraFileDialog })),
 );
 
+// The share dialog loads with the first share asked for.
+const KavraFilesShareDialog = lazy(() =>
+  import("../core/share/kavra-files-share-dialog").then((module) => ({ default: module.KavraFilesShareDialog })),
+);
+
+function ShareConfirmation() {
+  const { t } = useTranslation();
+  const services = useViewerHostServices();
+  if (!services) throw new Error("The share dialog is drawn outside the files viewer host.");
+  const { share } = services;
+  const { shareNode, isPreparingShare, pendingShareTarget } = useSyncExternalStore(
+    share.subscribe,
+    share.getState,
+    share.getState,
+  );
+  if (!shareNode) return null;
+  return (
+    <Suspense fallback={null}>
+      <KavraFilesShareDialog
+        t={(key: string, options?: Record<string, unknown>) => String(t(key, options ?? {}))}
+        open
+        onOpenChange={(open) => (open ? undefined : services.closeShareDialog())}
+        itemName={shareNode.name}
+        itemKind={shareNode.type === "folder" ? "folder" : "file"}
+        isPreparingShare={isPreparingShare}
+        pendingShareTarget={pendingShareTarget}
+        onShareTarget={(target) => void services.handleShareTarget(target)}
+      />
+    </Suspense>
+  );
+}
+
 function HostFrame({ children }: { children: ReactNode }) {
   const { t } = useTranslation();
   const queryClient = useQueryClient();
@@ -83,7 +115,7 @@ function HostFrame({ children }: { children: ReactNode }) {
     createViewerHostServices({
       queryClient,
       isSignedIn: () => signedIn.current,
-      t: (key) => translate.current(key),
+      t: (key, options) => translate.current(key, options ?? {}),
       showError: (message) => toast.error(message),
       mayRunInKavra: (node) => node.type === "file" && !isTutorialSampleEntry(node),
     }),
@@ -99,6 +131,7 @@ function HostDialogs() {
   return (
     <>
       <DeleteConfirmation />
+      <ShareConfirmation />
       <RunInKavraDialog
         services={services}
         pathByNodeId={(node) => (node.path ? normalizeStoredPath(node.path) : null)}

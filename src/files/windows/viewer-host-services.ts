@@ -8,8 +8,10 @@ import { createStore, type Store } from "~/core/stores/create-store";
 import { dropViewerWindow, fileViewerWindowId } from "~/shell/route/file-viewer-host";
 import { FILES_VIEWER_DEFINITION_ID, getWorkspaceSnapshot } from "~/workspace";
 import { createViewerActionRunner, type ViewerActionRunner } from "../core/commands/viewer-action-runner";
+import { getFileNodeCapabilities } from "../core/model/capabilities";
 import { kavraFilesQueryPrefix } from "../core/model/refresh";
 import { kavraFileByPathQueryOptions } from "../core/model/store-reads";
+import type { ShareTarget } from "../core/share/share-addresses";
 import { createViewerDelete, isDeletableFromViewer, type ViewerDelete } from "./viewer-delete";
 
 /** What a viewer window hands over when the user asks the assistant about its file. */
@@ -20,6 +22,17 @@ export interface RunInKavraRequest {
   readonly onSent: () => void;
 }
 
+export interface ViewerShareState {
+  readonly shareNode: ResourceNode | null;
+  readonly isPreparingShare: boolean;
+  readonly pendingShareTarget: ShareTarget | null;
+}
+
+const NO_SHARE: ViewerShareState = { shareNode: null, isPreparingShare: false, pendingShareTarget: null };
+
+// The share handlers load with the first target picked.
+const loadDownloadShare = () => import("../core/share/files-download-share");
+
 export interface ViewerHostServices {
   readonly runner: ViewerActionRunner;
   readonly deletion: ViewerDelete;
@@ -28,6 +41,11 @@ export interface ViewerHostServices {
   readonly canDelete: (node: ResourceNode) => boolean;
   readonly runInKavra: Store<{ request: RunInKavraRequest | null }>;
   readonly openRunInKavraDialog: (request: RunInKavraRequest) => void;
+  readonly share: Store<ViewerShareState>;
+  readonly canShare: (node: ResourceNode) => boolean;
+  readonly openShareDialog: (node: ResourceNode) => void;
+  readonly closeShareDialog: () => void;
+  readonly handleShareTarget: (target: ShareTarget) => Promise<void>;
 }
 
 const pathOf = (node: ResourceNode) => normalizeStoredPath(node.path ?? `/${node.name}`);
@@ -48,7 +66,7 @@ function viewerWindowsOf(node: ResourceNode, queryClient: QueryClient): string[]
 export function createViewerHostServices(deps: {
   queryClient: QueryClient;
   isSignedIn: () => boolean;
-  t: (key: string) => string;
+  t: (key: string, options?: Record<string, unknown>) => string;
   showError: (message: string) => void;
   /** May this file go to the assistant; the host's policy. */
   mayRunInKavra: (node: ResourceNode) => boolean;
@@ -81,6 +99,34 @@ export function createViewerHostServices(deps: {
     log: (error) => console.warn("[files viewer] delete failed", error),
   });
   const runInKavra = createStore<{ request: RunInKavraRequest | null }>({ request: null });
+  const share = createStore<ViewerShareState>(NO_SHARE);
+  const canShare = (node: ResourceNode) => node.type === "file" && getFileNodeCapabilities(node).canShare;
+  const closeShareDialog = () => {
+    if (!share.getState().isPreparingShare) share.setState(NO_SHARE);
+  };
+  const handleShareTarget = async (target: ShareTarget) => {
+    const { shareNode, isPreparingShare } = share.getState();
+    const module = await loadDownloadShare();
+    const update = (patch: Partial<ViewerShareState>) => share.setState({ ...share.getState(), ...patch });
+    await module
+      .createKavraFilesDownloadShare({
+        runAction: runner.runTask,
+        activeViewerWindow: shareNode ? { file: shareNode } : null,
+        downloadState: null,
+        isPreparingShare,
+        nodeMap: new Map(),
+        pathByNodeId: new Map(),
+        requireAuth,
+        setDownloadState: () => {},
+        setIsPreparingShare: (preparing) => update({ isPreparingShare: preparing }),
+        setPendingShareTarget: (pending) => update({ pendingShareTarget: pending }),
+        setShareDialogOpen: (open) => (open ? undefined : update({ shareNode: null })),
+        setShareNodeId: (id) => (id === null ? update({ shareNode: null }) : undefined),
+        shareNodeId: shareNode?.id ?? null,
+        t: deps.t,
+      })
+      .handleShareTarget(target);
+  };
   return {
     runner,
     deletion,
@@ -93,6 +139,14 @@ export function createViewerHostServices(deps: {
       if (requireAuth()) return;
       runInKavra.setState({ request });
     },
+    share,
+    canShare,
+    openShareDialog: (node) => {
+      if (!canShare(node) || requireAuth()) return;
+      share.setState({ ...NO_SHARE, shareNode: node });
+    },
+    closeShareDialog,
+    handleShareTarget,
   };
 }
 

@@ -20,8 +20,7 @@ import { toast } from "~/ui/toast";
 import { type KavraFilesControllerView, useKavraFilesController } from "../controller/use-kavra-files-controller";
 import { buildNodeMenuRequest } from "../menu/menu-requests";
 import { buildReadModelKey, type FilesTreeMode } from "../model/read-model/registry";
-import { shareStoredFile } from "../share/download-share";
-import { SHARE_TARGETS, type ShareTarget } from "../share/share-addresses";
+import type { ShareTarget } from "../share/share-addresses";
 import { FILES_DIALOG_SURFACE, FILES_LAYER_OVERLAY } from "./delete-file-dialog";
 import { useFileOpenDeliveries, useFolderLocationDeliveries } from "./file-open-deliveries";
 import { KavraFilesContextMenu } from "./files-context-menu";
@@ -342,61 +341,53 @@ export function PanelCrudDialogs({ view, t }: { view: KavraFilesControllerView; 
   );
 }
 
-const SHARE_LABELS: Record<ShareTarget, string> = {
-  email: "kavraFiles.shareEmail",
-  telegram: "kavraFiles.shareTelegram",
-  viber: "kavraFiles.shareViber",
-  whatsapp: "kavraFiles.shareWhatsApp",
-};
+// The share dialog and its handlers load with the first share asked for.
+const KavraFilesShareDialog = lazy(() =>
+  import("../share/kavra-files-share-dialog").then((module) => ({ default: module.KavraFilesShareDialog })),
+);
+const loadDownloadShare = () => import("../share/files-download-share");
 
-/** The link is made only once the user has picked where it goes, and the dialog says first how long it lives. */
 export function ShareDialog({ view, t }: { view: KavraFilesControllerView; t: Translate }) {
   const { controller, state, tree } = view;
   const node = state.shareNode;
-  const [preparing, setPreparing] = useState<ShareTarget | null>(null);
+  const [preparing, setPreparing] = useState(false);
+  const [pendingTarget, setPendingTarget] = useState<ShareTarget | null>(null);
+  if (!node) return null;
   const close = () => controller.set({ shareNode: null });
   return (
-    <Dialog open={node !== null} onOpenChange={(open) => (open ? undefined : close())}>
-      <DialogContent className={FILES_DIALOG_SURFACE} overlayClassName={FILES_LAYER_OVERLAY}>
-        <DialogTitle>{t("kavraFiles.shareTitle", { name: node?.name ?? "" })}</DialogTitle>
-        <DialogDescription>{t("kavraFiles.shareLinkNotice")}</DialogDescription>
-        <div className="grid grid-cols-2 gap-2">
-          {SHARE_TARGETS.map((target) => (
-            <Button
-              key={target}
-              type="button"
-              variant="outline"
-              disabled={preparing !== null}
-              aria-busy={preparing === target}
-              onClick={async () => {
-                if (!node) return;
-                setPreparing(target);
-                try {
-                  await shareStoredFile({
-                    node,
-                    path: tree.pathByNodeId.get(node.id) ?? node.path ?? `/${node.name}`,
-                    target,
-                    t,
-                  });
-                  close();
-                } catch (error) {
-                  toast.error(error instanceof Error ? error.message : t("kavraFiles.errors.failedToShare"));
-                } finally {
-                  setPreparing(null);
-                }
-              }}
-            >
-              {t(SHARE_LABELS[target])}
-            </Button>
-          ))}
-        </div>
-        <DialogFooter>
-          <Button type="button" variant="ghost" onClick={close}>
-            {t("kavraFiles.cancel")}
-          </Button>
-        </DialogFooter>
-      </DialogContent>
-    </Dialog>
+    <Suspense fallback={null}>
+      <KavraFilesShareDialog
+        t={t}
+        open
+        onOpenChange={(open) => (open ? undefined : close())}
+        itemName={node.name}
+        itemKind={node.type === "folder" ? "folder" : "file"}
+        isPreparingShare={preparing}
+        pendingShareTarget={pendingTarget}
+        onShareTarget={(target) =>
+          void loadDownloadShare().then((module) =>
+            module
+              .createKavraFilesDownloadShare({
+                runAction: controller.runner.runTask,
+                activeViewerWindow: null,
+                downloadState: null,
+                isPreparingShare: preparing,
+                nodeMap: new Map([[node.id, node]]),
+                pathByNodeId: tree.pathByNodeId,
+                requireAuth: () => controller.requireAuth(),
+                setDownloadState: () => {},
+                setIsPreparingShare: setPreparing,
+                setPendingShareTarget: setPendingTarget,
+                setShareDialogOpen: (open) => (open ? undefined : close()),
+                setShareNodeId: (id) => (id === null ? close() : undefined),
+                shareNodeId: node.id,
+                t,
+              })
+              .handleShareTarget(target),
+          )
+        }
+      />
+    </Suspense>
   );
 }
 

@@ -17,8 +17,13 @@ import { Button, cn } from "~/ui";
 import { toast } from "~/ui/toast";
 import { getFileNodeCapabilities } from "../../core/model/capabilities";
 import { kavraFileByPathQueryOptions } from "../../core/model/store-reads";
+import type {
+  KavraFilesDownloadShare,
+  ViewerDownloadFormat,
+  ViewerDownloadState,
+} from "../../core/share/files-download-share";
 import type { FileExportFormat } from "../../core/share/format-download";
-import { loadFormatDownloads, runFormatDownload } from "../../core/share/run-format-download";
+import { loadFormatDownloads } from "../../core/share/run-format-download";
 import { googleDriveNativeView } from "../../drive/google-drive-viewer";
 import { FileDownloadActionButton } from "../file-download";
 import "../../core/translations";
@@ -40,6 +45,18 @@ import "./translations";
 const NativeFileEditor = lazy(() => import("./native-file-editor").then((m) => ({ default: m.NativeFileEditor })));
 // The history and its diffs load with the first look at them.
 const FileHistoryTab = lazy(() => import("./file-history-tab").then((m) => ({ default: m.FileHistoryTab })));
+
+const loadDownloadShare = () => import("../../core/share/files-download-share");
+
+const DOWNLOAD_HANDLERS: Record<ViewerDownloadFormat, keyof Omit<KavraFilesDownloadShare, "handleShareTarget">> = {
+  original: "handleDownloadViewerFileAsOriginal",
+  doc: "handleDownloadViewerFileAsDoc",
+  docx: "handleDownloadViewerFileAsDocx",
+  markdown: "handleDownloadViewerFileAsMarkdown",
+  pdf: "handleDownloadViewerFileAsPdf",
+  pptx: "handleDownloadViewerFileAsPptx",
+  xlsx: "handleDownloadViewerFileAsXlsx",
+};
 
 export type ViewerTab = "content" | "history" | "metadata";
 const VIEWER_TABS: readonly ViewerTab[] = ["content", "history", "metadata"];
@@ -109,7 +126,9 @@ export function FileWindow({ file: loaded, path, windowId, setCloseGuard, reques
   const [nativeActions, setNativeActions] = useState<NativeEditorActions | null>(null);
   const [textSave, setTextSave] = useState<TextSaveHandle | null>(null);
   const [asking, setAsking] = useState<((retry: boolean) => void) | null>(null);
-  const [downloading, setDownloading] = useState(false);
+  const [downloadState, setDownloadState] = useState<ViewerDownloadState | null>(null);
+  // The handlers read the latest state, so a second click during a download waits its turn.
+  const downloading = useRef<ViewerDownloadState | null>(null);
   // A restored version is opened afresh, as the file it now is.
   const [contentKey, setContentKey] = useState(0);
   const guard = useRef<(() => Promise<boolean>) | null>(null);
@@ -162,18 +181,31 @@ export function FileWindow({ file: loaded, path, windowId, setCloseGuard, reques
             }),
         }
       : undefined;
-  const download = () => {
-    setDownloading(true);
-    downloadFileNode(file, null)
-      .catch((error: unknown) => toast.error(downloadFailureText(error, translate)))
-      .finally(() => setDownloading(false));
-  };
-  const downloadAs = (format: FileExportFormat) => () => {
-    setDownloading(true);
-    runFormatDownload(file, format, translate)
-      .catch((error: unknown) => toast.error(downloadFailureText(error, translate)))
-      .finally(() => setDownloading(false));
-  };
+  // Downloads go through the viewer's download handlers, loaded with the first one asked for.
+  const downloadAs = (format: ViewerDownloadFormat) => () =>
+    void loadDownloadShare().then((module) =>
+      module
+        .createKavraFilesDownloadShare({
+          runAction: (_id, task) => task(),
+          activeViewerWindow: { file },
+          downloadState: downloading.current,
+          isPreparingShare: false,
+          nodeMap: new Map(),
+          pathByNodeId: new Map(),
+          requireAuth: () => false,
+          setDownloadState: (state) => {
+            downloading.current = state;
+            setDownloadState(state);
+          },
+          setIsPreparingShare: () => {},
+          setPendingShareTarget: () => {},
+          setShareDialogOpen: () => {},
+          setShareNodeId: () => {},
+          shareNodeId: null,
+          t: translate,
+        })
+        [DOWNLOAD_HANDLERS[format]](file),
+    );
   const offers = (format: FileExportFormat) => formats.includes(format);
   const shareEntries: DocumentMenuAction[] = FileShareDownloadMenu({
     isFolder: false,
@@ -185,8 +217,9 @@ export function FileWindow({ file: loaded, path, windowId, setCloseGuard, reques
     canDownloadXlsx: offers("xlsx"),
     canDownloadPptx: offers("pptx"),
     canDownloadMarkdown: offers("markdown"),
-    isDownloading: downloading,
-    onDownloadOriginal: download,
+    isDownloading: downloadState !== null,
+    ...(host?.canShare(file) ? { onShare: () => host.openShareDialog(file) } : {}),
+    onDownloadOriginal: downloadAs("original"),
     onDownloadDocx: downloadAs("docx"),
     onDownloadPdf: downloadAs("pdf"),
     onDownloadXlsx: downloadAs("xlsx"),
