@@ -254,8 +254,11 @@ export function CalendarDayCell(props: {
             "truncate rounded-sm border-l-2 px-1 py-0.5 text-left text-[11px]",
             monthTone(item.priority),
             options.activeWorkItemId === item.id && "ring-2 ring-primary",
+            options.calendarDraggingWorkItemId === item.id && "opacity-50",
           )}
+          style={options.onCalendarWorkItemPointerDown ? { touchAction: "none" } : undefined}
           title={item.title}
+          onPointerDown={(event) => options.onCalendarWorkItemPointerDown?.(item, event)}
           onClick={() => (options.onCalendarWorkItemClick ?? options.onOpenWorkItem)(item)}
         >
           {time !== null ? (

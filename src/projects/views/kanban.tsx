@@ -1,14 +1,7 @@
-// The board: one column per status with its cards in tree order, native drag and drop between and within columns,
-// a quick-create input under each column and arrow-key moves. Long columns render only the cards in view plus the
+// The board: one column per status with its cards in tree order, a pointer drag between and within columns or onto
+// a card's lower half to make a subtask, a quick-create input under each column and arrow-key moves. Long columns render only the cards in view plus the
 // ones that must survive scrolling (focused, pressed, dragged, asked for).
 
-import { combine } from "@atlaskit/pragmatic-drag-and-drop/combine";
-import {
-  draggable,
-  dropTargetForElements,
-  monitorForElements,
-} from "@atlaskit/pragmatic-drag-and-drop/element/adapter";
-import { autoScrollForElements } from "@atlaskit/pragmatic-drag-and-drop-auto-scroll/element";
 import { defaultRangeExtractor } from "@tanstack/react-virtual";
 import { Plus } from "lucide-react";
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
@@ -35,35 +28,6 @@ import { WorkItemBlockedBadge } from "./relation-badge";
 import type { WorkItemRenderOptions } from "./render-options";
 import { WorkItemSwipeCard } from "./swipe-card";
 
-/** What a card carries while dragged, and what each drop target names. */
-const CARD_DRAG = "work-item-card";
-interface DropData {
-  readonly kind: "work-item-drop";
-  readonly status: string;
-  readonly beforeWorkItemId: string | null;
-  [key: string | symbol]: unknown;
-}
-const dropData = (status: string, beforeWorkItemId: string | null): DropData => ({
-  kind: "work-item-drop",
-  status,
-  beforeWorkItemId,
-});
-const isDropData = (value: Record<string | symbol, unknown>): value is DropData => value.kind === "work-item-drop";
-
-function useDropTarget(ref: React.RefObject<HTMLElement | null>, data: DropData): void {
-  const { status, beforeWorkItemId } = data;
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    return dropTargetForElements({
-      element,
-      getData: () => dropData(status, beforeWorkItemId),
-      getDropEffect: () => "move",
-      canDrop: ({ source }) => source.data.kind === CARD_DRAG,
-    });
-  }, [ref, status, beforeWorkItemId]);
-}
-
 export interface WorkItemKanbanCardProps {
   readonly workItem: WorkItem;
   readonly status: string;
@@ -77,42 +41,35 @@ export const WorkItemKanbanCard = memo(function WorkItemKanbanCard({
   numberLabel,
   options,
 }: WorkItemKanbanCardProps) {
-  const ref = useRef<HTMLDivElement | null>(null);
   const { tr } = options;
-  const latest = useRef(options);
-  latest.current = options;
-  useEffect(() => {
-    const element = ref.current;
-    if (!element || workItem.archived) return;
-    return draggable({
-      element,
-      getInitialData: () => ({ kind: CARD_DRAG, workItemId: workItem.id }),
-      onDragStart: () => latest.current.onDragWorkItemStart(workItem),
-    });
-  }, [workItem]);
   const active = options.activeWorkItemId === workItem.id;
+  const dragging = options.draggingWorkItemId;
+  // While another card is dragged, this card's lower half takes it as a subtask.
+  const childZone = dragging !== null && dragging !== workItem.id;
   return (
     <div
-      ref={ref}
       data-work-item-relation-node={workItem.id}
       className={cn(
-        "rounded-md border bg-card shadow-xs transition-colors",
+        "relative rounded-md border bg-card shadow-xs transition-colors",
         active && "border-primary",
-        options.draggingWorkItemId === workItem.id && "opacity-50",
+        dragging === workItem.id && "opacity-50",
+        options.dropParentWorkItemId === workItem.id && "ring-2 ring-primary",
       )}
+      onPointerDown={workItem.archived ? undefined : (event) => options.onListWorkItemPointerDown(workItem, event)}
     >
       <WorkItemSwipeCard
         workItem={workItem}
         disabled={options.isMutating}
         tr={tr}
         onStatusChange={(item, status) => options.onFieldEdit("status", item, status)}
-        onTap={() => options.onOpenWorkItem(workItem)}
+        onTap={() => options.onListWorkItemClick(workItem)}
       >
         <button
           type="button"
           data-work-item-keyboard-id={workItem.id}
+          data-work-item-row-open-button="true"
           className="flex w-full flex-col items-start gap-1.5 rounded-md p-2.5 text-left outline-none focus-visible:ring-2 focus-visible:ring-ring"
-          onClick={() => options.onOpenWorkItem(workItem)}
+          onClick={() => options.onListWorkItemClick(workItem)}
         >
           <span className="flex w-full items-center gap-2 text-muted-foreground text-xs">
             <workItemFields.status.Cell status={workItem.status} />
@@ -132,27 +89,44 @@ export const WorkItemKanbanCard = memo(function WorkItemKanbanCard({
           <WorkItemBlockedBadge workItem={workItem} tr={tr} />
         </button>
       </WorkItemSwipeCard>
+      {childZone ? (
+        <div
+          data-work-item-child-drop-id={workItem.id}
+          className="absolute inset-x-0 bottom-0 h-1/2 rounded-b-md"
+          aria-hidden="true"
+        />
+      ) : null}
     </div>
   );
 });
 
-function CardDropArea({ status, item, children }: { status: string; item: WorkItem; children: React.ReactNode }) {
-  const ref = useRef<HTMLDivElement | null>(null);
-  useDropTarget(ref, dropData(status, item.id));
+/** A card's place in its column: a drop on it (above the card's lower half) puts the dragged card before it. */
+function CardDropArea({
+  status,
+  item,
+  dropBefore,
+  children,
+}: {
+  status: string;
+  item: WorkItem;
+  dropBefore: boolean;
+  children: React.ReactNode;
+}) {
   return (
-    <div ref={ref} className="py-1">
+    <div
+      data-work-item-row-id={item.id}
+      data-work-item-status={status}
+      className={cn("border-t-2 border-transparent py-1", dropBefore && "border-t-primary")}
+    >
       {children}
     </div>
   );
 }
 
 function EndZone({ status, empty, options }: { status: string; empty: boolean; options: WorkItemRenderOptions }) {
-  const ref = useRef<HTMLDivElement | null>(null);
-  useDropTarget(ref, dropData(status, null));
   const { tr } = options;
   return (
     <div
-      ref={ref}
       data-kanban-end-zone={status}
       className={cn(
         "mt-2 rounded-md border border-dashed p-3 text-center text-muted-foreground text-xs",
@@ -178,9 +152,7 @@ export interface WorkItemKanbanColumnProps {
 export const WorkItemKanbanColumn = memo(function WorkItemKanbanColumn(props: WorkItemKanbanColumnProps) {
   const { status, items, options } = props;
   const { tr } = options;
-  const columnRef = useRef<HTMLElement | null>(null);
   const listRef = useRef<HTMLUListElement | null>(null);
-  useDropTarget(columnRef, dropData(status, items[0]?.id ?? null));
   const [lastFocusedId, setLastFocusedId] = useState<string | null>(null);
   const [pressedId, setPressedId] = useState<string | null>(null);
   useEffect(() => {
@@ -241,7 +213,11 @@ export const WorkItemKanbanColumn = memo(function WorkItemKanbanColumn(props: Wo
   const label = workItemStatusLabel(status, tr);
   const draft = options.draftByStatus[status] ?? "";
   const renderItem = (item: WorkItem, index: number) => (
-    <CardDropArea status={status} item={item}>
+    <CardDropArea
+      status={status}
+      item={item}
+      dropBefore={dragging && options.dropBeforeWorkItemId === item.id && options.dropParentWorkItemId === null}
+    >
       <WorkItemKanbanCard
         workItem={item}
         status={status}
@@ -262,8 +238,8 @@ export const WorkItemKanbanColumn = memo(function WorkItemKanbanColumn(props: Wo
   });
   return (
     <section
-      ref={columnRef}
       data-kanban-status={status}
+      data-work-item-status-body={status}
       className={cn(
         "flex min-w-0 flex-col rounded-lg border bg-muted/30 p-2",
         highlighted && "border-primary bg-primary/5",
@@ -373,30 +349,6 @@ export function WorkItemKanbanLayout({
     () => ({ ids: columns.flatMap((column) => column.items.map((item) => item.id)), reveal: setRequestedFocusId }),
     [columns],
   );
-  const latest = useRef(options);
-  latest.current = options;
-  useEffect(() => {
-    const scroller = scrollElement();
-    return combine(
-      monitorForElements({
-        canMonitor: ({ source }) => source.data.kind === CARD_DRAG,
-        onDrag: ({ location }) => {
-          const target = location.current.dropTargets[0]?.data;
-          if (target && isDropData(target)) latest.current.onDragWorkItemOver(target.status, target.beforeWorkItemId);
-        },
-        onDropTargetChange: ({ location }) => {
-          const target = location.current.dropTargets[0]?.data;
-          if (target && isDropData(target)) latest.current.onDragWorkItemOver(target.status, target.beforeWorkItemId);
-        },
-        onDrop: ({ location }) => {
-          const target = location.current.dropTargets[0]?.data;
-          if (target && isDropData(target)) latest.current.onDropWorkItem(target.status, target.beforeWorkItemId);
-          else latest.current.onDragWorkItemEnd();
-        },
-      }),
-      ...(scroller ? [autoScrollForElements({ element: scroller })] : []),
-    );
-  }, [scrollElement]);
   const tracks = Math.max(KANBAN_MIN_TRACKS, columns.length);
   const statuses = groups.statuses;
   return (

@@ -64,6 +64,7 @@ export interface WorkItemRenderOptions {
   readonly calendarDraggingWorkItemId?: string | null;
   readonly calendarHoveredDayKey?: string | null;
   readonly onCalendarWorkItemClick?: (workItem: WorkItem) => void;
+  readonly onCalendarWorkItemPointerDown?: (workItem: WorkItem, event: ReactPointerEvent) => void;
 }
 
 /** The days a quick-created item is given, such as the calendar day it was typed on. */

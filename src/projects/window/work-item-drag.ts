@@ -1,10 +1,12 @@
 // Moving work items with the pointer in the Projects window: the drag state that the layouts highlight, the drop
-// rules, and the list's own pointer drag that starts after 10 pixels of mostly vertical travel.
+// rules, the pointer drag of list rows and board cards that starts after 10 pixels of mostly vertical travel, and the
+// calendar's drag of an item to another day. Pointer gestures capture the pointer, so touch and mouse share them.
 import { type PointerEvent as ReactPointerEvent, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { toText } from "../model/normalize";
 import type { WorkItem } from "../model/types";
 import { normalizeWorkItemStatus } from "../model/work-item-vocabulary";
-import { GESTURE_SLOP_PX } from "../views/constants";
+import { calendarDayKeyOf } from "../views/calendar-model";
+import { CALENDAR_DRAG_SLOP_PX, GESTURE_SLOP_PX } from "../views/constants";
 import { isHorizontalIntent } from "../views/swipe-gesture";
 import {
   buildWorkItemRowIndex,
@@ -14,6 +16,10 @@ import {
   effectiveParentId,
   type WorkItemRowIndex,
 } from "./work-item-order";
+import { moveToDayChange } from "./work-item-schedule";
+
+export type WorkItemMoveUpdate =
+  WorkItemDropUpdate | { readonly workItemId: string; readonly startDate?: string; readonly endDate?: string };
 
 export interface WorkItemDropUpdate {
   readonly workItemId: string;
@@ -41,12 +47,13 @@ const IDLE: DragState = Object.freeze({
 const INTERACTIVE =
   "button, a, input, textarea, select, [role='menu'], [role='menuitem'], [role='combobox'], [contenteditable='true']";
 
-type DropTarget =
+export type DropTarget =
   | { readonly kind: "child"; readonly parent: WorkItem }
   | { readonly kind: "row"; readonly workItemId: string; readonly status: string }
   | { readonly kind: "status"; readonly status: string };
 
-function resolveTarget(index: WorkItemRowIndex, element: Element | null): DropTarget | null {
+/** The drop target under the pointer: a row's child zone, else a row, else a status column's body. */
+export function resolveDropTarget(index: WorkItemRowIndex, element: Element | null): DropTarget | null {
   const child = element?.closest<HTMLElement>("[data-work-item-child-drop-id]");
   const childId = toText(child?.dataset.workItemChildDropId);
   const parent = childId ? index.byId.get(childId) : undefined;
@@ -61,16 +68,70 @@ function resolveTarget(index: WorkItemRowIndex, element: Element | null): DropTa
   return null;
 }
 
+const targetAt = (index: WorkItemRowIndex, event: PointerEvent) =>
+  resolveDropTarget(index, document.elementFromPoint(event.clientX, event.clientY));
+
+/** Listens on the window for pointer moves and for one pointer up or cancel; returns the remover of all three. */
+export function addWindowPointerListeners(handlers: {
+  onPointerMove: (event: PointerEvent) => void;
+  onPointerUp: (event: PointerEvent) => void;
+  onPointerCancel: (event: PointerEvent) => void;
+}): () => void {
+  window.addEventListener("pointermove", handlers.onPointerMove);
+  window.addEventListener("pointerup", handlers.onPointerUp, { once: true });
+  window.addEventListener("pointercancel", handlers.onPointerCancel, { once: true });
+  return () => {
+    window.removeEventListener("pointermove", handlers.onPointerMove);
+    window.removeEventListener("pointerup", handlers.onPointerUp);
+    window.removeEventListener("pointercancel", handlers.onPointerCancel);
+  };
+}
+
+function capturePointer(element: Element | null, pointerId: number) {
+  try {
+    element?.setPointerCapture?.(pointerId);
+  } catch {
+    // A pointer already gone cannot be captured; the window listeners still see its end.
+  }
+}
+
+/** A press on a control inside the item, other than the item's own open button (or the item itself). */
+const pressStartsOnControl = (event: ReactPointerEvent) => {
+  const control = (event.target as Element).closest?.(INTERACTIVE);
+  return Boolean(control && control !== event.currentTarget && !control.closest("[data-work-item-row-open-button]"));
+};
+
+/** The day key of the calendar cell under a point, if any. */
+const calendarDayAt = (x: number, y: number): string | null =>
+  toText(document.elementFromPoint(x, y)?.closest<HTMLElement>("[data-calendar-day]")?.dataset.calendarDay) || null;
+
+const lastUpdateDayKey = (row: WorkItem): string | null =>
+  calendarDayKeyOf({ startDate: null, endDate: row.updatedAt });
+
+/** Forgets a swallowed click on the next tick, so only the click that ends the drag is lost. */
+function swallowNextClick(ref: { current: string | null }, id: string) {
+  ref.current = id;
+  setTimeout(() => {
+    if (ref.current === id) ref.current = null;
+  }, 0);
+}
+
 export function useWorkItemDragAndDrop(input: {
   rows: readonly WorkItem[];
   isUpdatePending: boolean;
-  update: (change: WorkItemDropUpdate) => void;
+  update: (change: WorkItemMoveUpdate) => void;
   openWorkItem: (row: WorkItem) => void;
 }) {
   const [state, setState] = useState<DragState>(IDLE);
+  const [calendar, setCalendar] = useState<{ draggingId: string | null; hoveredDayKey: string | null }>({
+    draggingId: null,
+    hoveredDayKey: null,
+  });
   const draggedRef = useRef<string | null>(null);
   const swallowRef = useRef<string | null>(null);
+  const calendarSwallowRef = useRef<string | null>(null);
   const stopListeners = useRef<(() => void) | null>(null);
+  const stopCalendarListeners = useRef<(() => void) | null>(null);
   const index = useMemo(() => buildWorkItemRowIndex(input.rows), [input.rows]);
   const latest = useRef({ ...input, index });
   latest.current = { ...input, index };
@@ -176,17 +237,26 @@ export function useWorkItemDragAndDrop(input: {
     stopListeners.current?.();
     stopListeners.current = null;
   }, []);
-  useEffect(() => cleanup, [cleanup]);
+  const cleanupCalendar = useCallback(() => {
+    stopCalendarListeners.current?.();
+    stopCalendarListeners.current = null;
+  }, []);
+  useEffect(
+    () => () => {
+      cleanup();
+      cleanupCalendar();
+      swallowRef.current = null;
+      calendarSwallowRef.current = null;
+    },
+    [cleanup, cleanupCalendar],
+  );
 
   const onListWorkItemPointerDown = useCallback(
     (row: WorkItem, event: ReactPointerEvent) => {
-      if (event.button !== 0 || latest.current.isUpdatePending) return;
-      if (
-        (event.target as Element).closest?.(INTERACTIVE) &&
-        !(event.target as Element).closest("[data-work-item-row-open-button]")
-      )
-        return;
+      if (event.button !== 0 || latest.current.isUpdatePending || pressStartsOnControl(event)) return;
       cleanup();
+      const pressed = event.currentTarget as Element;
+      const pointerId = event.pointerId;
       const startX = event.clientX;
       const startY = event.clientY;
       let dragging = false;
@@ -214,18 +284,16 @@ export function useWorkItemDragAndDrop(input: {
             return;
           }
           dragging = true;
+          capturePointer(pressed, pointerId);
           start(row);
         }
-        hover(resolveTarget(latest.current.index, document.elementFromPoint(move.clientX, move.clientY)));
+        hover(targetAt(latest.current.index, move));
       };
       const onUp = (up: PointerEvent) => {
         cleanup();
         if (!dragging) return;
-        swallowRef.current = row.id;
-        setTimeout(() => {
-          if (swallowRef.current === row.id) swallowRef.current = null;
-        }, 0);
-        const target = resolveTarget(latest.current.index, document.elementFromPoint(up.clientX, up.clientY));
+        swallowNextClick(swallowRef, row.id);
+        const target = targetAt(latest.current.index, up);
         if (!target) end();
         else if (target.kind === "child") dropAsChild(target.parent);
         else if (target.kind === "row") drop(target.status, target.workItemId);
@@ -235,14 +303,11 @@ export function useWorkItemDragAndDrop(input: {
         cleanup();
         if (dragging) end();
       };
-      window.addEventListener("pointermove", onMove);
-      window.addEventListener("pointerup", onUp, { once: true });
-      window.addEventListener("pointercancel", onCancel, { once: true });
-      stopListeners.current = () => {
-        window.removeEventListener("pointermove", onMove);
-        window.removeEventListener("pointerup", onUp);
-        window.removeEventListener("pointercancel", onCancel);
-      };
+      stopListeners.current = addWindowPointerListeners({
+        onPointerMove: onMove,
+        onPointerUp: onUp,
+        onPointerCancel: onCancel,
+      });
     },
     [cleanup, drop, dropAsChild, dragged, end, over, overAsChild, start],
   );
@@ -251,8 +316,74 @@ export function useWorkItemDragAndDrop(input: {
     latest.current.openWorkItem(row);
   }, []);
 
+  const moveWorkItemToDay = useCallback((row: WorkItem, day: unknown) => {
+    const change = moveToDayChange(row, day);
+    if (change) latest.current.update({ workItemId: row.id, ...change });
+  }, []);
+  const onCalendarWorkItemPointerDown = useCallback(
+    (row: WorkItem, event: ReactPointerEvent) => {
+      if (event.button !== 0 || latest.current.isUpdatePending || pressStartsOnControl(event)) return;
+      event.preventDefault();
+      cleanupCalendar();
+      const pressed = event.currentTarget as Element;
+      const pointerId = event.pointerId;
+      const sourceDayKey = calendarDayKeyOf(row) ?? lastUpdateDayKey(row);
+      const startX = event.clientX;
+      const startY = event.clientY;
+      let dragging = false;
+      const finish = () => {
+        cleanupCalendar();
+        setCalendar({ draggingId: null, hoveredDayKey: null });
+      };
+      const onMove = (move: PointerEvent) => {
+        if (!dragging) {
+          if (Math.hypot(move.clientX - startX, move.clientY - startY) < CALENDAR_DRAG_SLOP_PX) return;
+          dragging = true;
+          capturePointer(pressed, pointerId);
+        }
+        const hoveredDayKey = calendarDayAt(move.clientX, move.clientY);
+        setCalendar((current) =>
+          current.draggingId === row.id && current.hoveredDayKey === hoveredDayKey
+            ? current
+            : { draggingId: row.id, hoveredDayKey },
+        );
+      };
+      const onUp = (up: PointerEvent) => {
+        const wasDragging = dragging;
+        finish();
+        if (!wasDragging) return;
+        swallowNextClick(calendarSwallowRef, row.id);
+        const day = calendarDayAt(up.clientX, up.clientY);
+        if (day && day !== sourceDayKey) moveWorkItemToDay(row, day);
+      };
+      stopCalendarListeners.current = addWindowPointerListeners({
+        onPointerMove: onMove,
+        onPointerUp: onUp,
+        onPointerCancel: finish,
+      });
+    },
+    [cleanupCalendar, moveWorkItemToDay],
+  );
+  const onCalendarWorkItemClick = useCallback((row: WorkItem) => {
+    if (calendarSwallowRef.current === row.id) return;
+    latest.current.openWorkItem(row);
+  }, []);
+
+  const cleanupWorkItemDrag = useCallback(() => {
+    cleanup();
+    cleanupCalendar();
+    end();
+    setCalendar({ draggingId: null, hoveredDayKey: null });
+  }, [cleanup, cleanupCalendar, end]);
+
   return {
     ...state,
+    calendarDraggingWorkItemId: calendar.draggingId,
+    calendarHoveredDayKey: calendar.hoveredDayKey,
+    handleCalendarWorkItemPointerDown: onCalendarWorkItemPointerDown,
+    handleCalendarWorkItemClick: onCalendarWorkItemClick,
+    handleMoveWorkItemToDay: moveWorkItemToDay,
+    cleanupWorkItemDrag,
     handleDragWorkItemStart: start,
     handleDragWorkItemOver: over,
     handleDropWorkItem: drop,

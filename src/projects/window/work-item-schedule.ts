@@ -1,4 +1,5 @@
-// The days a gantt bar was moved or resized to, as the edit of the work item they call for.
+// The days a gantt bar was moved or resized to, and the day a calendar item was dropped on, as the edit they call for.
+import { addDays, differenceInCalendarDays } from "date-fns";
 import { workItemDayKey } from "../fields/day-format";
 import type { WorkItem } from "../model/types";
 import { parseWorkItemDay, workItemDateRange } from "../model/work-item-days";
@@ -22,4 +23,26 @@ export function scheduleRangeChange(
     parseWorkItemDay(item.startDate) !== null &&
     parseWorkItemDay(item.endDate) !== null;
   return unchanged ? null : { startDate, endDate };
+}
+
+/**
+ * The dates of an item moved to another day: its end (else its start) lands on the day and every date it has moves
+ * by the same whole days, so its length stays; an item without dates gets the day as its end. Only changed dates.
+ */
+export function moveToDayChange(
+  item: Pick<WorkItem, "startDate" | "endDate">,
+  day: unknown,
+): { startDate?: string; endDate?: string } | null {
+  const target = parseWorkItemDay(day);
+  if (!target) return null;
+  const start = parseWorkItemDay(item.startDate);
+  const end = parseWorkItemDay(item.endDate);
+  const anchor = end ?? start;
+  if (!anchor) return { endDate: workItemDayKey(target) };
+  const shift = differenceInCalendarDays(target, anchor);
+  if (shift === 0) return null;
+  return {
+    ...(start ? { startDate: workItemDayKey(addDays(start, shift)) } : {}),
+    ...(end ? { endDate: workItemDayKey(addDays(end, shift)) } : {}),
+  };
 }

@@ -29,7 +29,7 @@ import { WorkItemBulkBar } from "./bulk-bar";
 import { useWorkItemBulkSelection } from "./bulk-selection";
 import { useInlineWorkItemCreate } from "./inline-create";
 import type { WorkItemsLayout } from "./window-state";
-import { useWorkItemDragAndDrop, type WorkItemDropUpdate } from "./work-item-drag";
+import { useWorkItemDragAndDrop, type WorkItemMoveUpdate } from "./work-item-drag";
 import { buildWorkItemRowIndex } from "./work-item-order";
 import { scheduleRangeChange } from "./work-item-schedule";
 
@@ -208,7 +208,7 @@ export function WorkItemsScreen(props: WorkItemsScreenProps) {
   const drag = useWorkItemDragAndDrop({
     rows,
     isUpdatePending: pending > 0,
-    update: useCallback((change: WorkItemDropUpdate) => runEdit({ ...change }), [runEdit]),
+    update: useCallback((change: WorkItemMoveUpdate) => runEdit({ ...change }), [runEdit]),
     openWorkItem,
   });
   const inline = useInlineWorkItemCreate({
@@ -262,6 +262,10 @@ export function WorkItemsScreen(props: WorkItemsScreenProps) {
       canDropWorkItemAsChild: drag.canDropWorkItemAsChild,
       onListWorkItemPointerDown: drag.handleListWorkItemPointerDown,
       onListWorkItemClick: drag.handleListWorkItemClick,
+      calendarDraggingWorkItemId: drag.calendarDraggingWorkItemId,
+      calendarHoveredDayKey: drag.calendarHoveredDayKey,
+      onCalendarWorkItemPointerDown: drag.handleCalendarWorkItemPointerDown,
+      onCalendarWorkItemClick: drag.handleCalendarWorkItemClick,
       draftByStatus: inline.draftByStatus,
       onChangeDraft: inline.changeDraftForStatus,
       onQuickCreate: inline.handleQuickCreateWorkItem,
@@ -297,6 +301,10 @@ export function WorkItemsScreen(props: WorkItemsScreenProps) {
       drag.canDropWorkItemAsChild,
       drag.handleListWorkItemPointerDown,
       drag.handleListWorkItemClick,
+      drag.calendarDraggingWorkItemId,
+      drag.calendarHoveredDayKey,
+      drag.handleCalendarWorkItemPointerDown,
+      drag.handleCalendarWorkItemClick,
       inline.draftByStatus,
       inline.changeDraftForStatus,
       inline.handleQuickCreateWorkItem,

@@ -1,0 +1,171 @@
+// Dragging work items in Chromium against the local backend: on the board a 9 px move is still a click that opens
+// the card, a 10 px drag before a card of another column saves one update with the midpoint order, a drop onto an
+// own subtask sends nothing; in the calendar a three-day item dragged to a Friday keeps its length.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import { projectsState } from "../local-backend/projects";
+import {
+  type LaunchedBrowser,
+  launchBrowser,
+  openSignedInPage,
+  type Stack,
+  startStack,
+  until,
+  waitForHydration,
+} from "./harness";
+import { chooseLayout } from "./work-item-layouts";
+
+const DESKTOP = { width: 1440, height: 900 };
+
+async function openWorkItems(page: Page, baseUrl: string) {
+  await page.goto(`${baseUrl}/`);
+  await waitForHydration(page);
+  await page.locator('[data-tutorial="projects"] button[data-window-drag-app="projects"]').first().click();
+  await page
+    .locator('[data-projects-sidebar-project="KOVAL"] [data-projects-sidebar-project-section="work-items"]')
+    .click();
+  await page.locator('[data-projects-work-items="prj-koval"]').waitFor();
+  // The whole board and month in view, so every point dragged to is on screen.
+  await page.locator('[data-window-full-width-toggle="maximize"]').first().click();
+}
+
+/** The bodies of the work-item writes the page sends from now on. */
+function recordWrites(page: Page) {
+  const writes: { id: string; changes: Record<string, unknown> }[] = [];
+  page.on("request", (request) => {
+    const match = /\/api\/projects\/work-items\/([^/?]+)$/.exec(new URL(request.url()).pathname);
+    if (request.method() !== "PATCH" || !match) return;
+    const body = request.postDataJSON() as { changes?: Record<string, unknown> };
+    writes.push({ id: decodeURIComponent(match[1]), changes: body.changes ?? {} });
+  });
+  return writes;
+}
+
+const cardOf = (page: Page, id: string) => page.locator(`[data-kanban-row="${id}"] [data-work-item-keyboard-id]`);
+
+async function drag(page: Page, from: { x: number; y: number }, path: readonly { x: number; y: number }[]) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (const point of path) await page.mouse.move(point.x, point.y, { steps: 4 });
+  await page.mouse.up();
+}
+
+describe("work-item drag and drop", () => {
+  let stack: Stack;
+  let chrome: LaunchedBrowser;
+
+  before(async () => {
+    stack = await startStack();
+    chrome = await launchBrowser();
+  });
+  after(async () => {
+    await chrome?.close();
+    await stack?.close();
+  });
+
+  it("opens a card moved 9 px, saves a 10 px drag with the midpoint order and refuses a drop on an own subtask", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    await openWorkItems(page, stack.baseUrl);
+    // The subtasks of the fourth item are read once it is expanded in the list; the board then shows them too.
+    await chooseLayout(page, "Список");
+    await page.locator('[data-work-item-expand="prj-koval-wi-4"]').click();
+    await page.locator('[data-work-item-row-id="prj-koval-wi-5"]').waitFor();
+    await chooseLayout(page, "Дошка");
+    await page.locator("[data-work-items-scroll]").evaluate((element) => element.scrollTo(0, 0));
+    const writes = recordWrites(page);
+    const items = () => [...projectsState(stack.backend.ctx).workItems.values()];
+
+    const moved = "prj-koval-wi-1";
+    const source = cardOf(page, moved);
+    await source.waitFor();
+    const box = await source.boundingBox();
+    assert.ok(box);
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await drag(page, centre, [{ x: centre.x, y: centre.y + 9 }]);
+    const pane = page.locator(`[data-work-item-panel-id="${moved}"]`);
+    await pane.waitFor();
+    await page.keyboard.press("Escape");
+    await pane.waitFor({ state: "detached" });
+
+    // Before the second root card of "in progress": halfway between it and the one before it.
+    const siblings = items()
+      .filter((item) => item.projectId === "prj-koval" && item.status === "in_progress" && !item.parentId)
+      .sort((a, b) => a.sortOrder - b.sortOrder);
+    const [previous, next] = siblings;
+    const target = await cardOf(page, next.id).boundingBox();
+    assert.ok(target);
+    const at = await source.boundingBox();
+    assert.ok(at);
+    const start = { x: at.x + at.width / 2, y: at.y + at.height / 2 };
+    await drag(page, start, [
+      { x: start.x, y: start.y + 10 },
+      { x: target.x + target.width / 2, y: target.y + 6 },
+    ]);
+    await until(() => writes.length > 0, "the drop is saved");
+    await page.waitForTimeout(300);
+    assert.deepEqual(writes, [
+      {
+        id: moved,
+        changes: {
+          status: "in_progress",
+          parentId: null,
+          sortOrder: (previous.sortOrder + next.sortOrder) / 2,
+        },
+      },
+    ]);
+    await until(
+      async () => (await page.locator(`[data-kanban-status="in_progress"] [data-kanban-row="${moved}"]`).count()) === 1,
+      "the card lands in the column",
+    );
+    assert.equal(await pane.count(), 0, "the click that ends a drag opens nothing");
+
+    // The parent dropped onto the lower half of its own subtask's card sends nothing.
+    const parent = await cardOf(page, "prj-koval-wi-4").boundingBox();
+    const child = await cardOf(page, "prj-koval-wi-5").boundingBox();
+    assert.ok(parent && child);
+    const from = { x: parent.x + parent.width / 2, y: parent.y + parent.height / 2 };
+    await drag(page, from, [
+      { x: from.x, y: from.y + 20 },
+      { x: child.x + child.width / 2, y: child.y + child.height - 6 },
+    ]);
+    await page.waitForTimeout(400);
+    assert.equal(writes.length, 1, "nothing is sent for a drop onto an own subtask");
+  });
+
+  it("moves a three-day item to a Friday in the calendar, keeping its length", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    await openWorkItems(page, stack.baseUrl);
+    await chooseLayout(page, "Календар");
+    const id = "prj-koval-wi-2";
+    const seeded = projectsState(stack.backend.ctx).workItems.get(id);
+    assert.ok(seeded?.startDate && seeded.endDate);
+    const dayMs = 86_400_000;
+    const length = (Date.parse(seeded.endDate) - Date.parse(seeded.startDate)) / dayMs;
+    assert.equal(length, 2, "the seeded item spans three days");
+
+    const item = page.locator(`[data-calendar-item="${id}"]`);
+    await item.waitFor();
+    const friday = await page.evaluate((end) => {
+      const days = [...document.querySelectorAll<HTMLElement>("[data-calendar-day]")].map(
+        (cell) => cell.dataset.calendarDay ?? "",
+      );
+      return days.find((key) => key !== end && new Date(`${key}T12:00:00`).getDay() === 5) ?? "";
+    }, seeded.endDate);
+    assert.ok(friday);
+    const cell = await page.locator(`[data-calendar-day="${friday}"]`).boundingBox();
+    const box = await item.boundingBox();
+    assert.ok(cell && box);
+    const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await drag(page, start, [
+      { x: start.x + 8, y: start.y },
+      { x: cell.x + cell.width / 2, y: cell.y + cell.height - 10 },
+    ]);
+    await page.locator(`[data-calendar-day="${friday}"] [data-calendar-item="${id}"]`).waitFor();
+    const shift = (iso: string, days: number) => new Date(Date.parse(iso) + days * dayMs).toISOString().slice(0, 10);
+    await until(() => projectsState(stack.backend.ctx).workItems.get(id)?.endDate === friday, "the move is saved");
+    const saved = projectsState(stack.backend.ctx).workItems.get(id);
+    assert.equal(saved?.startDate, shift(`${friday}T00:00:00Z`, -2), "the start moves with the end");
+    assert.equal(await page.locator(`[data-work-item-panel-id="${id}"]`).count(), 0, "the drop opens nothing");
+  });
+});
