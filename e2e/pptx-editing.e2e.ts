@@ -1,8 +1,8 @@
 // A presentation edited in Chromium against the local backend: a 50-slide deck uploaded in the Files window opens in
 // the presentation editor; its title is selected, a word picked and retyped, a text box, an ellipse and a picture
-// land where they should, a short drag stays a click and a longer one moves the shape, notes are typed, undo and
-// redo work; the saved file keeps it all, the slide exports as PNG and LibreOffice reads the new title. In a narrow
-// window the font size comes from the toolbar's more menu, typed into its prompt.
+// land where they should, a short drag stays a click and a longer one moves the shape, a corner handle resizes it,
+// notes are typed, undo and redo work; the saved file keeps it all, the slide exports as PNG and LibreOffice reads
+// the new title. In a narrow window the font size comes from the toolbar's more menu, typed into its prompt.
 import assert from "node:assert/strict";
 import { execFile } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -147,6 +147,30 @@ describe("editing a presentation in the files viewer", () => {
       ellipse.x,
     );
 
+    // The bottom-right handle widens and heightens it from its top-left corner.
+    const moved = await selectedRect(page);
+    const slideBox = await surface(page).boundingBox();
+    assert.ok(slideBox);
+    const corner = {
+      x: slideBox.x + ((moved.x + moved.width) / SLIDE_EMU.width) * slideBox.width,
+      y: slideBox.y + ((moved.y + moved.height) / SLIDE_EMU.height) * slideBox.height,
+    };
+    await page.mouse.move(corner.x, corner.y);
+    await page.mouse.down();
+    await page.mouse.move(corner.x + 80, corner.y + 40, { steps: 6 });
+    await page.mouse.up();
+    await page.waitForFunction(
+      (width) =>
+        JSON.parse(
+          document.querySelector('[data-testid="pptx-slide-surface"]')?.getAttribute("data-selected-rect") ?? "{}",
+        ).width > width,
+      moved.width,
+    );
+    const resized = await selectedRect(page);
+    assert.deepEqual([resized.x, resized.y], [moved.x, moved.y], "the top-left corner stays");
+    near(resized.width - moved.width, (80 / slideBox.width) * SLIDE_EMU.width, 20_000, "the added width");
+    near(resized.height - moved.height, (40 / slideBox.height) * SLIDE_EMU.height, 20_000, "the added height");
+
     // A picture twice the slide's size lands at half its size, centred.
     await page
       .getByTestId("pptx-picture-input")
@@ -197,6 +221,7 @@ describe("editing a presentation in the files viewer", () => {
     assert.ok(!text.includes("😀"), text);
     assert.match(text, /Примітка/);
     assert.match(slide, /prst="ellipse"/);
+    assert.match(slide, new RegExp(`<a:ext cx="${resized.width}" cy="${resized.height}"/>`), "the resized ellipse");
     assert.match(slide, /FF0000|ff0000/);
     assert.match(slide, /<p:pic>/);
     const notesPart = Object.keys(parts).find(

@@ -71,6 +71,10 @@ export const SHAPE_CLICK_SIZE = Object.freeze({ width: 0.22, height: 0.18 });
 export const MIN_INSERT_SIZE_PX = 12;
 export const NEW_SHAPE_FILL = "#d9eaf7";
 export const CARET_BLINK_MS = 530;
+/** Resize handles: how near a press must land (client pixels), how big they are drawn, and the smallest side (EMU). */
+export const RESIZE_HANDLE_HIT_PX = 6;
+export const RESIZE_HANDLE_SIZE_PX = 7;
+export const MIN_SHAPE_SIZE_EMU = 91_440;
 
 /** Pictures: the largest file taken and the types stored, by lower-cased extension. */
 export const PICTURE_BYTE_LIMIT = 25 * 1024 * 1024;

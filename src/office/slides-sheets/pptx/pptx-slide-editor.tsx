@@ -32,6 +32,7 @@ import {
 } from "./commands";
 import {
   CARET_BLINK_MS,
+  MIN_SHAPE_SIZE_EMU,
   MULTI_CLICK_DISTANCE_PX,
   MULTI_CLICK_INTERVAL_MS,
   NEW_SHAPE_FILL,
@@ -40,6 +41,8 @@ import {
   PPTX_FONT_SIZES,
   PPTX_MEDIA_TYPE,
   PPTX_SHAPE_GEOMETRIES,
+  RESIZE_HANDLE_HIT_PX,
+  RESIZE_HANDLE_SIZE_PX,
   SHAPE_DRAG_THRESHOLD_AFTER_MULTI_CLICK_PX,
   SHAPE_DRAG_THRESHOLD_PX,
   TEXT_DRAG_DISTANCE_PX,
@@ -60,6 +63,7 @@ import {
   proposalOptionLabel,
   usePptxCanvasReview,
 } from "./proposal-review";
+import { type Box, handleAt, handlePoint, RESIZE_HANDLES, type ResizeHandle, resizedBox } from "./resize-handles";
 import { useCommandShortcuts } from "./shortcuts";
 import {
   downloadBytes,
@@ -155,6 +159,15 @@ type Gesture =
       threshold: number;
       clickCount: number;
       dragging: boolean;
+    }
+  | {
+      kind: "resize";
+      pointerId: number;
+      slideId: string;
+      shapeId: string;
+      handle: ResizeHandle;
+      start: Point;
+      last: Point;
     };
 
 interface LastClick {
@@ -184,6 +197,7 @@ interface EditorState {
   shape: ShapeSelection | null;
   tool: string;
   dragPreview: { shapeId: string; delta: Point } | null;
+  resizePreview: { shapeId: string; box: Box } | null;
   insertPreview: { start: Point; end: Point } | null;
   gesture: Gesture | null;
   lastClick: LastClick | null;
@@ -209,6 +223,7 @@ const fresh = (generation: number): EditorState => ({
   shape: null,
   tool: "select",
   dragPreview: null,
+  resizePreview: null,
   insertPreview: null,
   gesture: null,
   lastClick: null,
@@ -343,6 +358,16 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
     paintSlide(ctx, frame, pr, sc, { resolveImage }).then(finish, (error: unknown) => report(error));
   };
 
+  /** A selected shape's rectangle in slide pixels, when the user may resize it. */
+  const resizableBox = (shape: { rect?: Box | null }): Box | null => {
+    const frame = s.frame;
+    const snapshot = s.snapshot;
+    if (!frame || !snapshot || !shape.rect || latest.current.readOnly || reviewingRef.current) return null;
+    const kx = frame.width / snapshot.widthEmu;
+    const ky = frame.height / snapshot.heightEmu;
+    return { x: shape.rect.x * kx, y: shape.rect.y * ky, width: shape.rect.width * kx, height: shape.rect.height * ky };
+  };
+
   const drawOverlay = () => {
     const frame = s.frame;
     const target = overlay.current;
@@ -365,6 +390,26 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
         ctx.setLineDash(s.dragPreview ? [4 / sc, 3 / sc] : []);
         ctx.strokeRect(bounds.x + d.x, bounds.y + d.y, bounds.width, bounds.height);
         ctx.setLineDash([]);
+      }
+      const resizing = s.resizePreview?.shapeId === s.shape.shapeId ? s.resizePreview.box : null;
+      if (resizing) {
+        ctx.strokeStyle = "#325ee6";
+        ctx.lineWidth = 1 / sc;
+        ctx.setLineDash([4 / sc, 3 / sc]);
+        ctx.strokeRect(resizing.x, resizing.y, resizing.width, resizing.height);
+        ctx.setLineDash([]);
+      }
+      const box = shape && !s.dragPreview ? resizableBox(shape) : null;
+      if (box) {
+        const size = RESIZE_HANDLE_SIZE_PX / sc;
+        ctx.fillStyle = "#ffffff";
+        ctx.strokeStyle = "#325ee6";
+        ctx.lineWidth = 1 / sc;
+        for (const handle of RESIZE_HANDLES) {
+          const p = handlePoint(resizing ?? box, handle);
+          ctx.fillRect(p.x - size / 2, p.y - size / 2, size, size);
+          ctx.strokeRect(p.x - size / 2, p.y - size / 2, size, size);
+        }
       }
     }
     if (s.insertPreview) {
@@ -645,6 +690,7 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
     s.tool = "select";
     s.insertPreview = null;
     s.dragPreview = null;
+    s.resizePreview = null;
     s.gesture = null;
     s.lastClick = null;
   };
@@ -835,6 +881,42 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
       const y = shape.rect.y + Math.round((delta.y * s.snapshot.heightEmu) / frame.height);
       if (x !== shape.rect.x || y !== shape.rect.y) {
         handle.moveShape(slideId, shapeId, x, y);
+        refresh({ changed: true });
+      }
+      s.shape = { slideId, shapeId };
+      drawOverlay();
+      rerender();
+    } catch (error) {
+      report(error);
+      throw error;
+    }
+  };
+
+  const commitResize = (slideId: string, shapeId: string, handle: ResizeHandle, delta: Point) => {
+    const engine = s.handle;
+    const frame = s.frame;
+    if (!engine || !frame || latest.current.readOnly || currentSlide()?.id !== slideId || !s.snapshot) return;
+    const shape = findShape(currentSlide()?.shapes ?? [], shapeId);
+    if (!shape?.rect) return;
+    try {
+      const moved = resizedBox(
+        shape.rect,
+        handle,
+        {
+          x: Math.round((delta.x * s.snapshot.widthEmu) / frame.width),
+          y: Math.round((delta.y * s.snapshot.heightEmu) / frame.height),
+        },
+        MIN_SHAPE_SIZE_EMU,
+      );
+      const rect = {
+        x: Math.round(moved.x),
+        y: Math.round(moved.y),
+        width: Math.round(moved.width),
+        height: Math.round(moved.height),
+      };
+      const same = (Object.keys(rect) as (keyof Box)[]).every((key) => rect[key] === shape.rect?.[key]);
+      if (!same) {
+        engine.setShapeRect(slideId, shapeId, rect);
         refresh({ changed: true });
       }
       s.shape = { slideId, shapeId };
@@ -1135,6 +1217,30 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
         drawOverlay();
         return;
       }
+      const selected = slide && s.shape?.slideId === slide.id ? findShape(slide.shapes, s.shape.shapeId) : null;
+      const box = selected ? resizableBox(selected) : null;
+      const surfaceWidth = element.getBoundingClientRect().width;
+      const grabbed =
+        box && surfaceWidth > 0 ? handleAt(box, point, (RESIZE_HANDLE_HIT_PX * s.frame.width) / surfaceWidth) : null;
+      if (slide && selected && grabbed) {
+        s.text = null;
+        s.dragPreview = null;
+        s.lastClick = null;
+        s.gesture = {
+          kind: "resize",
+          pointerId: event.pointerId,
+          slideId: slide.id,
+          shapeId: selected.id,
+          handle: grabbed,
+          start: point,
+          last: point,
+        };
+        element.setPointerCapture?.(event.pointerId);
+        focusSurface();
+        event.preventDefault();
+        drawOverlay();
+        return;
+      }
       // Lay the current slide out again right before hit testing, so the hit reads this slide.
       s.frame = handle.layoutSlide(s.slideIndex);
       const hit = handle.hitTest(point.x, point.y);
@@ -1266,6 +1372,17 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
         const focus = forward ? unit[1] : unit[0];
         s.text = { shapeId: g.shapeId, storyId: g.storyId, anchor, focus, focusLine: lineOfCaret(lines, focus, 0) };
       }
+    } else if (g.kind === "resize") {
+      g.last = point;
+      const shape = findShape(currentSlide()?.shapes ?? [], g.shapeId);
+      const box = shape ? resizableBox(shape) : null;
+      const minimum = s.frame && s.snapshot ? (MIN_SHAPE_SIZE_EMU * s.frame.width) / s.snapshot.widthEmu : 1;
+      s.resizePreview = box
+        ? {
+            shapeId: g.shapeId,
+            box: resizedBox(box, g.handle, { x: point.x - g.start.x, y: point.y - g.start.y }, minimum),
+          }
+        : null;
     } else if (g.kind === "shape") {
       g.last = point;
       if (!g.dragging && Math.hypot(event.clientX - g.startClient.x, event.clientY - g.startClient.y) < g.threshold)
@@ -1313,6 +1430,11 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
     } else if (g.kind === "text") {
       const shape = selectableShape(currentSlide()?.shapes ?? [], g.shapeId);
       s.lastClick = g.dragging || !shape ? null : click(shape.id, g.clickCount);
+    } else if (g.kind === "resize") {
+      s.resizePreview = null;
+      event.preventDefault();
+      const delta = { x: g.last.x - g.start.x, y: g.last.y - g.start.y };
+      void queue.input(() => commitResize(g.slideId, g.shapeId, g.handle, delta)).catch(() => undefined);
     } else if (g.kind === "shape" && !g.dragging) {
       s.lastClick = click(g.shapeId, g.clickCount);
     } else if (g.kind === "shape") {
@@ -1406,6 +1528,7 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
     if (event.key === "Escape") {
       s.tool = "select";
       s.insertPreview = null;
+      s.resizePreview = null;
       s.gesture = null;
       event.preventDefault();
       drawOverlay();
