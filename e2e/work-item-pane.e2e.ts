@@ -246,4 +246,28 @@ describe("work-item pane", () => {
     assert.match(await answer.text(), /<html/i, "the shared file is the item as Word HTML");
     await context.close();
   });
+
+  it("sends the item to the court in a background tab, where the agent's court action waits for approval", async () => {
+    const id = partnerItemId();
+    const { page, context } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    const pane = await openItem(page, stack.baseUrl, id);
+    const opened = context.waitForEvent("page");
+    await pane.getByRole("button", { name: "Відправити до Електронного суду" }).click();
+    assert.equal(await page.locator("[data-work-item-chat-request-dialog]").count(), 0, "the court run asks nothing");
+    const tab = await opened;
+    await page.locator("[data-sonner-toast]", { hasText: "Чат відкрито у фоновій вкладці" }).waitFor();
+    await tab.waitForURL(/[?&]s=/);
+    const card = tab.locator("[data-ecourt-approval-card]");
+    await card.waitFor({ timeout: 20_000 });
+    const tasks = await page.evaluate(() => localStorage.getItem("kavra.background-chat-tasks.v1") ?? "[]");
+    assert.ok(
+      (JSON.parse(tasks) as { channel: string }[]).some((task) => task.channel === "ecourt"),
+      "the court run counts",
+    );
+    // Nothing answers the card for the user: it still waits after the run went quiet.
+    await tab.waitForTimeout(1500);
+    assert.equal(await card.isVisible(), true);
+    assert.equal((await tab.getByText("I need your approval to sign the document with your e-key.").count()) > 0, true);
+    await context.close();
+  });
 });

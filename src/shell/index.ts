@@ -18,6 +18,7 @@ export {
   type ProjectActionTask,
   registerProjectActionRequestBook,
   requestBackgroundChatOpen,
+  selectFinishedProjectActionTasks,
 } from "./route/session-wiring";
 export type { ShellModel } from "./route/shell-model";
 export {

@@ -9,6 +9,7 @@ import "~/files/register-search";
 import "~/messenger/register-live";
 import "~/notifications/register-window";
 import "~/projects/register-attach";
+import "~/projects/register-chat-requests";
 import "~/projects/register-chat-sidebar";
 import "~/projects/register-live";
 import "~/projects/register-search";

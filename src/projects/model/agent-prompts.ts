@@ -159,6 +159,39 @@ export function buildDocumentCreationMessage(input: WorkItemPromptInput, request
   return asked ? `${first}\nЗапит: ${asked}` : first;
 }
 
+/** The court action hands the agent the item at once; every signing or filing waits for the user's own approval. */
+export function buildEcourtActionPrompt(input: WorkItemPromptInput): string {
+  return [
+    "Work on this work item in the electronic court (ЄСуд / E-Court) now.",
+    "Find the court case it belongs to, check the case documents and deadlines, and prepare what the court needs.",
+    "Any step that signs, files or sends documents with the user's e-key must wait for the user's approval in this chat; never treat it as approved.",
+    "When you are done, add the documents you created to this work item.",
+    "",
+    "Work item context:",
+    ...buildWorkItemContextPrompt(input),
+    ...buildWorkItemAttachmentsPrompt(input),
+  ].join("\n");
+}
+
+export const buildEcourtActionMessage = (input: WorkItemPromptInput): string =>
+  `Відправ завдання "${workItemTitleOrUntitled(input.title)}" до Електронного суду.`;
+
+/** The item's stored files, handed to the court run as chat resources. */
+export function buildEcourtActionResources(input: WorkItemPromptInput): { uri: string; title: string }[] {
+  if (!Array.isArray(input.attachments)) return [];
+  const seen = new Set<string>();
+  const resources: { uri: string; title: string }[] = [];
+  for (const raw of input.attachments) {
+    if (typeof raw !== "object" || raw === null) continue;
+    const entry = raw as WorkItemPromptAttachment;
+    const path = normalizeAttachmentPath(entry.kavraFilePath ?? null);
+    if (path === null || seen.has(path)) continue;
+    seen.add(path);
+    resources.push({ uri: `kavra-file://${path}`, title: trimmed(entry.name) || fileNameFromPath(path) });
+  }
+  return resources;
+}
+
 const projectNameOf = (target: { projectName?: string | null; projectKey?: string | null }) =>
   trimmed(target.projectName) || trimmed(target.projectKey);
 

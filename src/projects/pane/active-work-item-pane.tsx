@@ -14,7 +14,7 @@ import type { Translate, WorkItem } from "../model/types";
 import type { PaneComment } from "./active-work-item-state";
 import { WorkItemAttachmentsSection } from "./attachments-section";
 import { buildWorkItemPromptInput, type PaneController, usePaneController } from "./pane-controller";
-import { WorkItemKavraAction, WorkItemPrintShareButtons } from "./work-item-actions";
+import { WorkItemChatActionButtons, WorkItemPrintShareButtons } from "./work-item-actions";
 
 const AppMarkdown = lazy(() => loadAppMarkdown().then((module) => ({ default: module.AppMarkdown })));
 
@@ -276,32 +276,37 @@ export function WorkItemPaneActionsRow({
   const input = useRef<HTMLInputElement | null>(null);
   const busy = controller.attachFilesMutation.isPending;
   return (
-    <div data-work-item-actions="" className="flex flex-wrap gap-2">
-      <WorkItemPrintShareButtons promptInput={promptInput} tr={tr} />
-      <WorkItemKavraAction promptInput={promptInput} tr={tr} />
-      <DropdownMenu>
-        <DropdownMenuTrigger asChild>
-          <Button variant="outline" size="sm">
-            <Paperclip className="size-4" />
-            {tr("Add file or page", "Додати файл або сторінку")}
-          </Button>
-        </DropdownMenuTrigger>
-        <DropdownMenuContent align="start">
-          <DropdownMenuItem disabled={busy} onSelect={() => input.current?.click()}>
-            {busy ? <Loader2 className="size-4 animate-spin" /> : null}
-            {tr("Add file", "Додати файл")}
-          </DropdownMenuItem>
-        </DropdownMenuContent>
-      </DropdownMenu>
-      <input
-        ref={input}
-        type="file"
-        multiple
-        hidden
-        aria-label={tr("Attach files", "Додати файли")}
-        onChange={controller.handleAttachmentInputChange}
-      />
-    </div>
+    <WorkItemChatActionButtons promptInput={promptInput} tr={tr}>
+      {({ ActionButton }) => (
+        <div data-work-item-actions="" className="flex flex-wrap gap-2">
+          <WorkItemPrintShareButtons promptInput={promptInput} tr={tr} />
+          <ActionButton action="kavra" />
+          <DropdownMenu>
+            <DropdownMenuTrigger asChild>
+              <Button variant="outline" size="sm">
+                <Paperclip className="size-4" />
+                {tr("Add file or page", "Додати файл або сторінку")}
+              </Button>
+            </DropdownMenuTrigger>
+            <DropdownMenuContent align="start">
+              <DropdownMenuItem disabled={busy} onSelect={() => input.current?.click()}>
+                {busy ? <Loader2 className="size-4 animate-spin" /> : null}
+                {tr("Add file", "Додати файл")}
+              </DropdownMenuItem>
+            </DropdownMenuContent>
+          </DropdownMenu>
+          <input
+            ref={input}
+            type="file"
+            multiple
+            hidden
+            aria-label={tr("Attach files", "Додати файли")}
+            onChange={controller.handleAttachmentInputChange}
+          />
+          <ActionButton action="ecourt" />
+        </div>
+      )}
+    </WorkItemChatActionButtons>
   );
 }
 

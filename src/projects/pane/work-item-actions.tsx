@@ -1,7 +1,7 @@
 // The actions that take one work item out of the projects feature: print, download, share as a 24-hour file link,
-// and hand it to the agent in a chat of its own to create a document.
+// and hand it to the agent in a chat of its own, to create a document or to act in the electronic court.
 import { FileText, Loader2, Mail, MessageCircle, Printer, Send, Share2 } from "lucide-react";
-import { type FormEvent, useCallback, useRef, useState } from "react";
+import { createContext, type FormEvent, type ReactNode, useCallback, useContext, useRef, useState } from "react";
 import { useAuthUser } from "~/core/auth/auth-context";
 import {
   buildWordHtmlFile,
@@ -30,10 +30,18 @@ import { issueWindowIntent } from "~/workspace/intents";
 import {
   buildDocumentCreationMessage,
   buildDocumentCreationPrompt,
+  buildEcourtActionMessage,
+  buildEcourtActionPrompt,
+  buildEcourtActionResources,
   type WorkItemPromptInput,
 } from "../model/agent-prompts";
 import type { Translate } from "../model/types";
-import { startProjectChat } from "../window/project-chat";
+import {
+  releaseBackgroundChatTab,
+  reserveBackgroundChatTab,
+  startBackgroundProjectChat,
+  startProjectChat,
+} from "../window/project-chat";
 import { countRunningWorkItemChatRequests, recordWorkItemChatRequest, WORK_ITEM_CHAT_LIMIT } from "./chat-requests";
 import {
   buildWorkItemMarkdown,
@@ -275,34 +283,95 @@ export function WorkItemPrintShareButtons({ promptInput, tr }: { promptInput: Wo
   );
 }
 
-/** The agent's document button and the dialog that asks what to make; one run at a time per button. */
-export function WorkItemKavraAction({ promptInput, tr }: { promptInput: WorkItemPromptInput; tr: Translate }) {
-  const action = useWorkItemKavraAction({ promptInput, tr });
+export type WorkItemChatAction = "kavra" | "ecourt";
+
+const ACTION_LABELS: Record<WorkItemChatAction, readonly [string, string]> = {
+  kavra: ["Create document in Kavra", "Створити документ у Kavra"],
+  ecourt: ["Send to E-Court", "Відправити до Електронного суду"],
+};
+
+interface ChatActionContextValue {
+  readonly tr: Translate;
+  readonly pendingAction: WorkItemChatAction | null;
+  readonly checkingAction: WorkItemChatAction | null;
+  readonly disabled: boolean;
+  readonly onAction: (action: WorkItemChatAction, element: HTMLElement | null) => void;
+}
+
+const ChatActionContext = createContext<ChatActionContextValue | null>(null);
+
+/** One agent button; it stands inside `WorkItemChatActionButtons`, which runs what it starts. */
+export function ActionButton({ action, className }: { action: WorkItemChatAction; className?: string }) {
+  const context = useContext(ChatActionContext);
+  if (!context?.tr || !context.onAction || typeof context.disabled !== "boolean") {
+    throw new Error("Work item chat action buttons require their provider.");
+  }
+  const { tr } = context;
+  const spinning = context.checkingAction === action || context.pendingAction === action;
   return (
-    <>
-      <Button
-        variant="outline"
-        size="sm"
-        data-tutorial="projects-kavra-button"
-        disabled={action.busy}
-        onClick={() => void action.trigger()}
-      >
-        {action.busy ? <Loader2 className="size-4 animate-spin" /> : null}
-        {tr("Create document in Kavra", "Створити документ у Kavra")}
-      </Button>
-      {action.dialog}
-    </>
+    <Button
+      variant="outline"
+      size="sm"
+      className={className}
+      data-work-item-chat-action={action}
+      {...(action === "kavra" ? { "data-tutorial": "projects-kavra-button" } : {})}
+      disabled={context.disabled}
+      onClick={(event) => context.onAction(action, event.currentTarget)}
+    >
+      {spinning ? <Loader2 className="size-4 animate-spin" /> : null}
+      {tr(...ACTION_LABELS[action])}
+    </Button>
   );
 }
 
-/** Asks what the agent should do with the item and sends it to a new agent chat; the dialog is the caller's to place. */
-export function useWorkItemKavraAction({ promptInput, tr }: { promptInput: WorkItemPromptInput; tr: Translate }) {
+export interface WorkItemChatActionRender {
+  readonly ActionButton: typeof ActionButton;
+  readonly isBusy: boolean;
+  readonly pendingAction: WorkItemChatAction | null;
+  readonly triggerAction: (action: WorkItemChatAction, element: HTMLElement | null) => void;
+}
+
+/** The agent buttons (by default the document one, then the court one) and the dialog asking what to make. */
+export function WorkItemChatActionButtons(props: {
+  promptInput: WorkItemPromptInput;
+  tr: Translate;
+  children?: (render: WorkItemChatActionRender) => ReactNode;
+}) {
+  const chat = useSendWorkItemToChat({ promptInput: props.promptInput, tr: props.tr });
+  const triggerAction = (action: WorkItemChatAction) => void chat.triggerAction(action);
+  const value: ChatActionContextValue = {
+    tr: props.tr,
+    pendingAction: chat.pendingAction,
+    checkingAction: chat.checkingAction,
+    disabled: chat.isBusy,
+    onAction: triggerAction,
+  };
+  return (
+    <ChatActionContext.Provider value={value}>
+      {props.children ? (
+        props.children({ ActionButton, isBusy: chat.isBusy, pendingAction: chat.pendingAction, triggerAction })
+      ) : (
+        <>
+          <ActionButton action="kavra" />
+          <ActionButton action="ecourt" />
+        </>
+      )}
+      {chat.dialog}
+    </ChatActionContext.Provider>
+  );
+}
+
+/**
+ * Hands the item to the agent in a chat of its own: the document action asks what to make first, the court action
+ * starts at once in a background tab. One run at a time per group of buttons; the dialog is the caller's to place.
+ */
+export function useSendWorkItemToChat({ promptInput, tr }: { promptInput: WorkItemPromptInput; tr: Translate }) {
   const user = useAuthUser();
   const [open, setOpen] = useState(false);
   const [text, setText] = useState("");
-  const [checking, setChecking] = useState(false);
-  const [pending, setPending] = useState(false);
-  const active = useRef(false);
+  const [checkingAction, setCheckingAction] = useState<WorkItemChatAction | null>(null);
+  const [pendingAction, setPendingAction] = useState<WorkItemChatAction | null>(null);
+  const active = useRef<WorkItemChatAction | null>(null);
   const taskTitle = promptInput.title?.trim() || tr("Untitled work item", "Завдання без назви");
 
   const checks = async () => {
@@ -326,19 +395,65 @@ export function useWorkItemKavraAction({ promptInput, tr }: { promptInput: WorkI
     }
     return true;
   };
-  const trigger = async () => {
+  const sendFailed = (error: unknown) =>
+    toast.error(
+      errorText(error) || tr("Failed to send the work item prompt.", "Не вдалося надіслати промпт для завдання."),
+    );
+
+  const prepareDocumentDialog = async () => {
     if (active.current) return;
-    active.current = true;
-    setChecking(true);
+    active.current = "kavra";
+    setCheckingAction("kavra");
     try {
       if (!(await checks())) return;
       setText("");
       setOpen(true);
     } finally {
-      setChecking(false);
-      active.current = false;
+      setCheckingAction(null);
+      active.current = null;
     }
   };
+
+  const runCourtAction = async (): Promise<boolean> => {
+    if (active.current) return false;
+    active.current = "ecourt";
+    const intent = issueWindowIntent({ lane: "foreground", source: "work-item-chat:ecourt" });
+    setCheckingAction("ecourt");
+    let tab: Window | null = null;
+    try {
+      if (!(await checks())) return false;
+      // Still within the click's activation, so the browser lets the tab open.
+      tab = reserveBackgroundChatTab();
+      setCheckingAction(null);
+      setPendingAction("ecourt");
+      const resources = buildEcourtActionResources(promptInput);
+      return await startBackgroundProjectChat(
+        {
+          intent,
+          title: taskTitle,
+          prompt: buildEcourtActionPrompt(promptInput),
+          displayContent: buildEcourtActionMessage(promptInput),
+          ...(resources.length > 0 ? { resources } : {}),
+          channel: "ecourt",
+          tr,
+          onStarted: (task) => recordWorkItemChatRequest(task),
+        },
+        tab,
+      );
+    } catch (error) {
+      releaseBackgroundChatTab(tab);
+      sendFailed(error);
+      return false;
+    } finally {
+      setCheckingAction(null);
+      setPendingAction(null);
+      active.current = null;
+    }
+  };
+
+  const triggerAction = (action: WorkItemChatAction) =>
+    action === "kavra" ? prepareDocumentDialog() : runCourtAction().then(() => undefined);
+
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     const request = text.trim();
@@ -352,8 +467,8 @@ export function useWorkItemKavraAction({ promptInput, tr }: { promptInput: WorkI
       return;
     }
     if (active.current) return;
-    active.current = true;
-    setPending(true);
+    active.current = "kavra";
+    setPendingAction("kavra");
     try {
       if (!(await checks())) return;
       const started = await startProjectChat({
@@ -373,14 +488,14 @@ export function useWorkItemKavraAction({ promptInput, tr }: { promptInput: WorkI
         setText("");
       }
     } catch (error) {
-      toast.error(
-        errorText(error) || tr("Failed to send the work item prompt.", "Не вдалося надіслати промпт для завдання."),
-      );
+      sendFailed(error);
     } finally {
-      setPending(false);
-      active.current = false;
+      setPendingAction(null);
+      active.current = null;
     }
   };
+  const isBusy = checkingAction !== null || pendingAction !== null;
+  const pending = pendingAction === "kavra";
   const title = tr("What should Kavra do?", "Що саме потрібно зробити в Kavra?");
   const dialog = (
     <Dialog
@@ -416,7 +531,7 @@ export function useWorkItemKavraAction({ promptInput, tr }: { promptInput: WorkI
             <Button type="button" variant="outline" onClick={() => setOpen(false)}>
               {tr("Cancel", "Скасувати")}
             </Button>
-            <Button type="submit" disabled={pending || text.trim() === ""}>
+            <Button type="submit" disabled={isBusy || text.trim() === ""}>
               {pending ? <Loader2 className="size-4 animate-spin" /> : null}
               {tr("Send to chat", "Надіслати в чат")}
             </Button>
@@ -425,5 +540,5 @@ export function useWorkItemKavraAction({ promptInput, tr }: { promptInput: WorkI
       </DialogContent>
     </Dialog>
   );
-  return { trigger, busy: checking || pending, pending, dialog };
+  return { triggerAction, isBusy, checkingAction, pendingAction, taskTitle, dialog };
 }

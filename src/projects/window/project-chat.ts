@@ -1,6 +1,7 @@
 // Hands a project action to the agent in a chat of its own: a fresh chat, its run tracked as a task of the chat
 // side, a toast that opens it, and the prompt sent without waiting for the answer.
-import { createFreshChat } from "~/chat/engine/lifecycle/create-chat";
+import { createChatSession, createFreshChat } from "~/chat/engine/lifecycle/create-chat";
+import { resolveWindowAddressHref } from "~/core/addresses";
 import { getShellChatEngine } from "~/shell/route/chat-state/chat-engine-port";
 import {
   announceProjectActionEnded,
@@ -8,7 +9,10 @@ import {
   requestBackgroundChatOpen,
 } from "~/shell/route/session-wiring";
 import { toast } from "~/ui/toast";
+import type { WindowIntent } from "~/workspace/command-center/types";
+import { dispatchWindowLocationIntent } from "~/workspace/url/location-state";
 import type { Translate } from "../model/types";
+import { type PendingWorkItemChatRequest, storePendingChatRequest } from "../pane/chat-requests";
 
 export interface ProjectChatRequest {
   readonly title: string;
@@ -71,5 +75,91 @@ export async function startProjectChat(request: ProjectChatRequest): Promise<boo
       }),
     )
     .catch(failed);
+  return true;
+}
+
+/** A tab for the chat, opened while the click still counts as the user's; null when the browser refused one. */
+export function reserveBackgroundChatTab(): Window | null {
+  if (typeof window === "undefined") return null;
+  try {
+    const tab = window.open("about:blank", "_blank");
+    if (tab) tab.opener = null;
+    return tab;
+  } catch {
+    return null;
+  }
+}
+
+export function releaseBackgroundChatTab(tab: Window | null): void {
+  try {
+    if (tab && !tab.closed) tab.close();
+  } catch {
+    // a tab that is gone already needs no closing
+  }
+}
+
+/** The chat's address that makes the window opening it start the request waiting for it. */
+export const backgroundChatStartHref = (chatId: string) =>
+  resolveWindowAddressHref({
+    address: { kind: "chat", sessionId: chatId },
+    transient: { kind: "background-chat-autostart", sessionId: chatId },
+    currentHref: null,
+  });
+
+export interface BackgroundProjectChatRequest {
+  readonly intent: WindowIntent;
+  readonly title: string;
+  readonly prompt: string;
+  readonly displayContent: string;
+  readonly resources?: readonly unknown[];
+  readonly channel: "kavra" | "ecourt";
+  readonly tr: Translate;
+  readonly onStarted?: (task: PendingWorkItemChatRequest) => void;
+}
+
+/**
+ * Makes the chat and leaves the request for it, then points the reserved tab at the chat, which starts it there; with
+ * no tab the chat opens and starts in this page. Throws when the chat cannot be made.
+ */
+export async function startBackgroundProjectChat(request: BackgroundProjectChatRequest, tab: Window | null) {
+  const { tr } = request;
+  let chatId = "";
+  try {
+    chatId = (await createChatSession({ agentProfile: "legal", title: request.title })).threadId.trim();
+  } catch {
+    chatId = "";
+  }
+  if (chatId === "") throw new Error(tr("Failed to prepare the chat.", "Не вдалося підготувати чат."));
+  const startedAtMs = Date.now();
+  const pending: PendingWorkItemChatRequest = {
+    taskId: `${chatId}:work-item-${request.channel}:${startedAtMs}`,
+    chatId,
+    taskTitle: request.title,
+    channel: request.channel,
+    startedAtMs,
+    prompt: request.prompt,
+    displayContent: request.displayContent,
+    ...(request.resources && request.resources.length > 0 ? { resources: request.resources } : {}),
+  };
+  storePendingChatRequest(pending);
+  const href = backgroundChatStartHref(chatId);
+  if (tab && !tab.closed) {
+    tab.location.replace(new URL(href, window.location.origin).href);
+    request.onStarted?.(pending);
+    toast.info(
+      tr(
+        "The task is processing in chat. The chat opened in a background tab.",
+        "Завдання обробляється в чаті. Чат відкрито у фоновій вкладці.",
+      ),
+      {
+        duration: 7000,
+        action: { label: tr("Open here", "Відкрити тут"), onClick: () => requestBackgroundChatOpen({ chatId }) },
+      },
+    );
+    return true;
+  }
+  releaseBackgroundChatTab(tab);
+  request.onStarted?.(pending);
+  await dispatchWindowLocationIntent(request.intent, { href, history: "push" });
   return true;
 }

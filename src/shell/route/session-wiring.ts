@@ -86,10 +86,19 @@ export interface ProjectActionRequestBook {
 
 const FINISHED_RUN_STATUSES = new Set(["COMPLETED", "FAILED", "CANCELLED", "ERROR"]);
 
+/** The tasks whose chat run has ended. */
+export function selectFinishedProjectActionTasks(
+  tasks: readonly ProjectActionTask[],
+  runStatusByChat: Readonly<Record<string, string | null | undefined>>,
+): readonly string[] {
+  return tasks
+    .filter((task) => FINISHED_RUN_STATUSES.has(String(runStatusByChat[task.chatId] ?? "")))
+    .map((t) => t.taskId);
+}
+
 let requestBook: ProjectActionRequestBook = {
   find: () => undefined,
-  selectFinished: (tasks, runStatusByChat) =>
-    tasks.filter((task) => FINISHED_RUN_STATUSES.has(String(runStatusByChat[task.chatId] ?? ""))).map((t) => t.taskId),
+  selectFinished: selectFinishedProjectActionTasks,
   release: () => {},
 };
 
@@ -203,6 +212,8 @@ export function useProjectActionTasks({
                 resources: request.resources,
                 anonymous: false,
                 forceChatId: request.chatId,
+                // A project action runs as project analysis: no model choice, and no e-court approval sent along.
+                projectAnalyze: true,
               }),
             )
             .catch((error: unknown) => {

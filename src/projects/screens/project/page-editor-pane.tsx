@@ -12,7 +12,7 @@ import {
   DOWNLOAD_FORMATS,
   ShareWorkItemAsFileDialog,
   useExportWorkItemDocument,
-  useWorkItemKavraAction,
+  useSendWorkItemToChat,
 } from "../../pane/work-item-actions";
 import type { PageVisibility } from "../../window/pages-state";
 
@@ -183,7 +183,7 @@ function ProjectPageVisibilityToggle(props: ProjectPageEditorPaneProps) {
 function ProjectPageActionBar(props: ProjectPageEditorPaneProps & { promptInput: WorkItemPromptInput }) {
   const { tr, promptInput } = props;
   const exporter = useExportWorkItemDocument({ promptInput, tr });
-  const kavra = useWorkItemKavraAction({ promptInput, tr });
+  const kavra = useSendWorkItemToChat({ promptInput, tr });
   const row = props.selectedPageEntry.workItem;
   const shareActions: DocumentMenuAction[] = [
     {
@@ -216,9 +216,9 @@ function ProjectPageActionBar(props: ProjectPageEditorPaneProps & { promptInput:
         }}
         runInKavraAction={{
           label: tr("Run in Kavra", "Виконати в Kavra"),
-          disabled: kavra.busy,
-          isPending: kavra.busy,
-          onRun: () => void kavra.trigger(),
+          disabled: kavra.isBusy,
+          isPending: kavra.isBusy,
+          onRun: () => void kavra.triggerAction("kavra"),
         }}
         deleteAction={{
           label: tr("Delete", "Видалити"),
