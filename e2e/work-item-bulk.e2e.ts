@@ -1,5 +1,6 @@
 // Bulk actions over a matter's work items in Chromium against the local backend: the shown items picked at once
-// and given a status, boxes toggled with Space, and a delete after the question that closes the open item's pane.
+// and given a status, boxes toggled with Space in the sheet, the list and the board, and a delete after the question
+// that closes the open item's pane.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
@@ -95,5 +96,33 @@ describe("bulk actions over work items", () => {
     await until(() => items().get(first)?.deleted === true && items().get(second)?.deleted === true, "both deleted");
     await page.locator(`[data-work-item-panel-id="${first}"]`).waitFor({ state: "detached" });
     await page.locator(`[data-work-item-sheet-row="${first}"]`).waitFor({ state: "detached" });
+  });
+
+  it("picks a list row and a board card by their boxes with Space and sets a status on both", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    await openWorkItems(page, stack.baseUrl);
+    const items = () => projectsState(stack.backend.ctx).workItems;
+    const [row, card] = ["prj-koval-wi-9", "prj-koval-wi-13"];
+    const boxOf = (id: string) =>
+      page.getByRole("checkbox", { name: `Вибрати робочий елемент: ${items().get(id)?.title}` });
+    const bar = page.locator("[data-work-item-bulk-bar]");
+    const pick = async (id: string) => {
+      await boxOf(id).focus();
+      await page.keyboard.press("Space");
+      await until(async () => (await boxOf(id).getAttribute("aria-checked")) === "true", "Space checks the box");
+    };
+
+    await chooseLayout(page, "Список");
+    await pick(row);
+    await chooseLayout(page, "Дошка");
+    assert.equal(await boxOf(row).getAttribute("aria-checked"), "true", "the pick stays across layouts");
+    await pick(card);
+    assert.match(await bar.locator("[data-work-item-bulk-count]").innerText(), /2 робочих елементів/);
+    assert.equal(await page.locator("[data-work-item-panel-id]").count(), 0, "a box opens nothing");
+    await bar.getByRole("combobox", { name: "Змінити стан" }).selectOption("cancelled");
+    await until(
+      () => items().get(row)?.status === "cancelled" && items().get(card)?.status === "cancelled",
+      "both picked items cancelled",
+    );
   });
 });

@@ -26,6 +26,7 @@ import { createWorkItemStatusGrouper, type WorkItemComparator } from "./hierarch
 import { type WorkItemKeyboardNavigation, WorkItemKeyboardScope } from "./keyboard-scope";
 import { WorkItemBlockedBadge } from "./relation-badge";
 import type { WorkItemRenderOptions } from "./render-options";
+import { WorkItemRowBox } from "./row-box";
 import { WorkItemSwipeCard } from "./swipe-card";
 
 export interface WorkItemKanbanCardProps {
@@ -64,30 +65,35 @@ export const WorkItemKanbanCard = memo(function WorkItemKanbanCard({
         onStatusChange={(item, status) => options.onFieldEdit("status", item, status)}
         onTap={() => options.onListWorkItemClick(workItem)}
       >
-        <button
-          type="button"
-          data-work-item-keyboard-id={workItem.id}
-          data-work-item-row-open-button="true"
-          className="flex w-full flex-col items-start gap-1.5 rounded-md p-2.5 text-left outline-none focus-visible:ring-2 focus-visible:ring-ring"
-          onClick={() => options.onListWorkItemClick(workItem)}
-        >
-          <span className="flex w-full items-center gap-2 text-muted-foreground text-xs">
-            <workItemFields.status.Cell status={workItem.status} />
-            <span className="tabular-nums">{numberLabel}</span>
-            {workItem.identifier ? <span className="truncate">{workItem.identifier}</span> : null}
-            <span
-              className="ml-auto inline-flex items-center gap-1"
-              title={workItemPriorityLabel(workItem.priority, tr)}
-            >
+        <div className="flex items-start">
+          {options.onToggleWorkItemSelection ? (
+            <WorkItemRowBox workItem={workItem} options={options} className="pt-3 pl-2.5" />
+          ) : null}
+          <button
+            type="button"
+            data-work-item-keyboard-id={workItem.id}
+            data-work-item-row-open-button="true"
+            className="flex min-w-0 flex-1 flex-col items-start gap-1.5 rounded-md p-2.5 text-left outline-none focus-visible:ring-2 focus-visible:ring-ring"
+            onClick={() => options.onListWorkItemClick(workItem)}
+          >
+            <span className="flex w-full items-center gap-2 text-muted-foreground text-xs">
+              <workItemFields.status.Cell status={workItem.status} />
+              <span className="tabular-nums">{numberLabel}</span>
+              {workItem.identifier ? <span className="truncate">{workItem.identifier}</span> : null}
               <span
-                aria-hidden="true"
-                className={cn("size-2 rounded-full", workItemPriorityDotClassName(workItem.priority))}
-              />
+                className="ml-auto inline-flex items-center gap-1"
+                title={workItemPriorityLabel(workItem.priority, tr)}
+              >
+                <span
+                  aria-hidden="true"
+                  className={cn("size-2 rounded-full", workItemPriorityDotClassName(workItem.priority))}
+                />
+              </span>
             </span>
-          </span>
-          <span className="line-clamp-3 font-medium text-sm">{workItem.title}</span>
-          <WorkItemBlockedBadge workItem={workItem} tr={tr} />
-        </button>
+            <span className="line-clamp-3 font-medium text-sm">{workItem.title}</span>
+            <WorkItemBlockedBadge workItem={workItem} tr={tr} />
+          </button>
+        </div>
       </WorkItemSwipeCard>
       {childZone ? (
         <div

@@ -41,6 +41,7 @@ import {
   type WorkItemCreatePlacement,
   type WorkItemRenderOptions,
 } from "./render-options";
+import { WorkItemRowBox } from "./row-box";
 import { WorkItemSwipeCard } from "./swipe-card";
 
 export interface WorkItemListLayoutProps {
@@ -681,6 +682,7 @@ export function WorkItemListRow({
           ) : (
             <span className="inline-block size-6" />
           )}
+          {options.onToggleWorkItemSelection ? <WorkItemRowBox workItem={item} options={options} /> : null}
           <workItemFields.status.Cell status={item.status} />
           <span className="w-10 shrink-0 text-muted-foreground text-xs tabular-nums">{row.numberLabel}</span>
           <button
