@@ -61,6 +61,23 @@ describe("work-item create", () => {
     await until(async () => await title.evaluate((input) => input === document.activeElement), "the title's focus");
     assert.match(await dialog.getByRole("combobox", { name: "Стан" }).innerText(), /До виконання/);
     assert.match(await dialog.getByRole("combobox", { name: "Пріоритет" }).innerText(), /Середній/);
+    const team = (projectsState(stack.backend.ctx).projects.get("prj-koval")?.data.teamSettings ?? []) as {
+      email: string;
+    }[];
+    const assignee = dialog.locator('input[aria-label="Виконавець"]');
+    await until(
+      async () => (await assignee.evaluate((input) => (input as HTMLInputElement).list?.options.length ?? 0)) > 0,
+      "the assignee suggestions",
+    );
+    const offered = await assignee.evaluate((input) =>
+      [...((input as HTMLInputElement).list?.options ?? [])].map((option) => option.value),
+    );
+    assert.deepEqual(
+      offered.slice(0, team.length),
+      team.map((member) => member.email),
+      "the matter's team comes first",
+    );
+    assert.ok(!offered.some((value) => value.endsWith(".invalid")), "no stand-in owner is offered");
     await title.press("Enter");
     assert.equal(await dialog.isVisible(), true, "Enter on a blank title keeps the dialog");
     await page.keyboard.press("Escape");

@@ -38,6 +38,7 @@ import { ProjectsSidebar } from "../sidebar/projects-sidebar";
 import { PROJECTS_LIST_SECTION } from "../sidebar/sidebar-model";
 import { ProjectsViewHeader } from "../views/section-header";
 import { useProjectsWindowBreadcrumbs } from "./breadcrumbs-view";
+import { useWorkItemCreateDialogOptions } from "./create-options";
 import { useCreateProjectFlow } from "./create-project-flow";
 import { buildProjectsHeaderControls } from "./header-controls";
 import {
@@ -516,6 +517,21 @@ function ProjectsWindowMain(props: MainProps) {
     rows: sectionData.scopedWorkItems,
     cycleSummaries: sectionData.cycleSummaries,
   });
+  const projectsProjectKeyById = useMemo(
+    () => new Map(data.projects.map((row) => [row.backendProjectId, deriveProjectKey(row.sourceProject)])),
+    [data.projects],
+  );
+  const createDialogOptions = useWorkItemCreateDialogOptions({
+    open: workItems.createDialog.open,
+    sources: workItems.createDialog.sources,
+    items,
+    newProjectKey: workItems.createDialog.form.projectKey,
+    selectedProjectKey,
+    isProjectScopedSection: isProjectScopedSection(activeSection),
+    workspaceProjects: workspace.workspaceProjects,
+    projectsProjectKeyById,
+    tr,
+  });
   const viewportMode = isCompactLayout ? "mobile" : "desktop";
   const title = tr("Projects", "Проєкти");
   const session = useProjectsSessionStore({
@@ -643,7 +659,7 @@ function ProjectsWindowMain(props: MainProps) {
           />
           {createWorkItemDialogWanted ? (
             <Suspense fallback={null}>
-              <CreateWorkItemDialog {...workItems.createDialog} tr={tr} />
+              <CreateWorkItemDialog {...workItems.createDialog} options={createDialogOptions} tr={tr} />
             </Suspense>
           ) : null}
         </ProjectsSessionProvider>

@@ -1,6 +1,6 @@
 // The workspace sections' part of the session snapshot: their figures, derived again only when an input changes,
 // the stage columns with their labels and colours, and the project actions the screens call.
-import { useMemo } from "react";
+import { useMemo, useState } from "react";
 import { type ProjectsCollectionsSummary, readProjectMemberAccess, type ServerProject } from "~/core/api/projects";
 import { deriveProjectKey } from "../model/normalize";
 import type { Translate, WorkItem } from "../model/types";
@@ -19,7 +19,8 @@ import {
   emptyWorkspaceAnalytics,
   type ProjectCollectionCounts,
 } from "./derive/workspace-analytics";
-import { buildWorkspaceSectionsData } from "./derive/workspace-sections";
+import type { ProjectKeyCounts } from "./derive/workspace-projects";
+import { buildWorkspaceSectionsData, createWorkspaceSectionsMemo } from "./derive/workspace-sections";
 import type { ProjectsWindowData } from "./projects-window-data";
 import type { ProjectsViewStateFields } from "./view-state";
 import { type ProjectActionsNotify, useWorkspaceProjectActions } from "./workspace-project-actions";
@@ -40,38 +41,50 @@ export function useWorkspaceSections(options: {
 }) {
   const { data, tr, locale, activeSection, view } = options;
   const summary = data.workspaceCollectionsSummaryQuery.data as ProjectsCollectionsSummary | null | undefined;
-  const workItemCounts = useMemo(
-    () =>
-      new Map(
-        (summary?.projects ?? [])
-          .filter((entry) => typeof entry.workItems === "number")
-          .map((entry) => [entry.projectId, entry.workItems as number]),
-      ),
-    [summary],
-  );
+  const countsByKey = useMemo(() => {
+    const keyById = new Map(data.allProjectRows.map((project) => [project.id, deriveProjectKey(project)]));
+    const counts = new Map<string, ProjectKeyCounts>();
+    for (const entry of summary?.projects ?? []) {
+      const key = keyById.get(entry.projectId);
+      if (key && typeof entry.workItems === "number") counts.set(key, { workItems: entry.workItems });
+    }
+    return counts;
+  }, [summary, data.allProjectRows]);
+  const [memo] = useState(createWorkspaceSectionsMemo);
+  const { rows } = options;
+  // Once the backend has counted the work items, the rows need not be complete to stand beside its counts.
+  const rowsLoaded = summary != null;
   const sections = useMemo(
     () =>
-      buildWorkspaceSectionsData({
-        catalogProjects: data.allProjectRows,
-        workItemCounts,
-        currentDayKey: view.currentDayKey,
-        projectGanttScale: view.projectGanttScale,
-        projectSort: view.projectSort,
-        projectsLayout: view.projectsLayout,
-        resolvedActiveSection: activeSection,
-        locale,
-        tr,
-        projectFilterQuery: view.projectFilterQuery,
-        projectAccessFilters: view.projectAccessFilters,
-        projectLabelFilters: view.projectLabelFilters,
-        projectPriorityFilters: view.projectPriorityFilters,
-        projectStageFilters: view.projectStageFilters,
-        projectLeadFilters: view.projectLeadFilters,
-        projectMemberFilters: view.projectMemberFilters,
-      }),
+      buildWorkspaceSectionsData(
+        {
+          catalogProjects: data.allProjectRows,
+          workItems: rows,
+          countsByKey,
+          rowsLoaded,
+          currentDayKey: view.currentDayKey,
+          projectGanttScale: view.projectGanttScale,
+          projectSort: view.projectSort,
+          projectsLayout: view.projectsLayout,
+          resolvedActiveSection: activeSection,
+          locale,
+          tr,
+          projectFilterQuery: view.projectFilterQuery,
+          projectAccessFilters: view.projectAccessFilters,
+          projectLabelFilters: view.projectLabelFilters,
+          projectPriorityFilters: view.projectPriorityFilters,
+          projectStageFilters: view.projectStageFilters,
+          projectLeadFilters: view.projectLeadFilters,
+          projectMemberFilters: view.projectMemberFilters,
+        },
+        memo,
+      ),
     [
+      memo,
       data.allProjectRows,
-      workItemCounts,
+      rows,
+      countsByKey,
+      rowsLoaded,
       view.currentDayKey,
       view.projectGanttScale,
       view.projectSort,

@@ -19,7 +19,7 @@ import type { Translate } from "../model/types";
 import type { WorkItemFilters } from "../model/work-item-filters";
 import { WORK_ITEM_STATUSES } from "../model/work-item-vocabulary";
 import type { WorkItemLayoutOption } from "../views/layout-controls";
-import { useWorkItemCreateOptions } from "./create-options";
+import { useWorkItemCreateSources } from "./create-options";
 import { useProjectFolderImport } from "./folder-import";
 import type { ProjectsViewStateSetters } from "./use-view-state";
 import type { ProjectsViewStateFields } from "./view-state";
@@ -131,17 +131,9 @@ export function useWorkItemsSession(input: {
     (change: Partial<WorkItemCreateForm>) => setCreateForm((current) => ({ ...current, ...change })),
     [],
   );
-  const assigneeSuggestions = useMemo(() => team.map((member) => member.email), [team]);
-  const createOptions = useWorkItemCreateOptions({
-    userId,
-    viewer,
-    project,
-    open: createOpen,
-    assigneeSuggestions,
-    labels: labelOptions,
-  });
+  const createSources = useWorkItemCreateSources({ userId, viewer, project, open: createOpen });
   const { selectedProjectKey, isProjectScopedSection, resolveProjectsProjectByKey } = input;
-  const { resolveProjectsModule } = createOptions;
+  const { resolveProjectsModule } = createSources;
   const submitCreateWorkItem = useCallback(() => {
     if (creating.current) return;
     let prepared: ReturnType<typeof prepareWorkItemCreate>;
@@ -224,7 +216,8 @@ export function useWorkItemsSession(input: {
       onOpenChange: setCreateOpen,
       form: createForm,
       onFormChange: changeCreateForm,
-      options: createOptions.options,
+      /** The window turns these into the dialog's options with the workspace projects. */
+      sources: createSources,
       isSubmitting: isCreating,
       onSubmit: submitCreateWorkItem,
     },

@@ -3,6 +3,7 @@
 import { formatLocalDateKey } from "~/core/stores/clock";
 import type { Translate } from "../../model/types";
 import {
+  projectDay,
   projectLabelsPlaceholder,
   projectLeadPlaceholder,
   type WorkspaceProject,
@@ -75,12 +76,15 @@ export function projectCardValues(project: WorkspaceProject, tr: Translate, loca
   const rawLead = project.lead.trim();
   const currentLead = rawLead === projectLeadPlaceholder(tr) ? "" : rawLead;
   const currentLabels = cleanLabels(project.labels, tr);
-  const startKey = project.startDate ? formatLocalDateKey(project.startDate) : "";
-  const endKey = project.endDate ? formatLocalDateKey(project.endDate) : "";
+  // The editors change the project's own dates, not the ones its rows or the timeline stand in with.
+  const start = projectDay(project.explicitStartDate);
+  const end = projectDay(project.explicitEndDate);
+  const startKey = start ? formatLocalDateKey(start) : "";
+  const endKey = end ? formatLocalDateKey(end) : "";
   const dateRangeLabel =
-    startKey || endKey
-      ? `${project.startDate ? shortDate(project.startDate, locale) : tr("No start", "Без початку")} - ${
-          project.endDate ? shortDate(project.endDate, locale) : tr("No end", "Без завершення")
+    start || end
+      ? `${start ? shortDate(start, locale) : tr("No start", "Без початку")} - ${
+          end ? shortDate(end, locale) : tr("No end", "Без завершення")
         }`
       : tr("Add dates", "Додати дати");
   return {

@@ -28,7 +28,9 @@ const catalog = [
 
 const input = (change: Partial<WorkspaceSectionsInput> = {}): WorkspaceSectionsInput => ({
   catalogProjects: catalog,
-  workItemCounts: new Map(),
+  workItems: [],
+  countsByKey: new Map(),
+  rowsLoaded: true,
   currentDayKey: "2026-06-10",
   projectGanttScale: "week",
   projectSort: "default",
@@ -75,9 +77,10 @@ describe("workspace sections data", () => {
       data.filteredWorkspaceProjectsForTimeline.map((entry) => [entry.id, [entry.ganttStart, entry.ganttSpan]]),
     );
     expect(placed.a).toEqual([today - 2, 5]);
-    // Pinned first: the undated c starts today and b, third, two steps of two days later, cut at the range end.
-    expect(placed.c).toEqual([today, 4]);
-    expect(placed.b).toEqual([today + 4, 1]);
+    // The undated ones stand by their place in the catalogue, not in the sorted list: b second, c third, each
+    // four days long and cut at the range end.
+    expect(placed.b).toEqual([today + 2, 3]);
+    expect(placed.c).toEqual([today + 4, 1]);
   });
 
   it("lists a project whose key normalises to nothing under the key 1", () => {

@@ -2,28 +2,27 @@
 // archived projects and, for the gantt, the timeline with each project placed on it. Only the active section's
 // figures are built; the rest come back empty.
 import type { ServerProject } from "~/core/api/projects";
+import { memoizeLast } from "~/core/stores/memoize-last";
 import { sortProjects } from "../../model/sort-orders";
-import type { Translate } from "../../model/types";
-import {
-  type ArchivedProject,
-  buildArchivedProjects,
-  buildProjectFilterOptions,
-  buildWorkspaceProjects,
-  filterWorkspaceProjects,
-  type ProjectFilter,
-  type WorkspaceProject,
-} from "../../model/workspace-projects";
-import { addLocalDays, startOfLocalDay } from "./time";
+import type { Translate, WorkItem } from "../../model/types";
+import type { ArchivedProject, WorkspaceProject } from "../../model/workspace-projects";
+import { buildProjectFilterEntries, filterWorkspaceProjects, type ProjectFilter } from "./project-filters";
+import { dayKeyStart } from "./time";
 import {
   buildTimelineScale,
   type PlacedOnTimeline,
   placeProjectsOnTimeline,
   type TimelineConfig,
 } from "./timeline-scale";
+import { buildArchivedProjects, buildWorkspaceProjects, type ProjectKeyCounts } from "./workspace-projects";
 
 export interface WorkspaceSectionsInput extends ProjectFilter {
   readonly catalogProjects: readonly ServerProject[];
-  readonly workItemCounts: ReadonlyMap<string, number>;
+  /** The window's work-item rows, merged into the projects of their keys. */
+  readonly workItems: readonly WorkItem[];
+  readonly countsByKey: ReadonlyMap<string, ProjectKeyCounts>;
+  /** The rows are complete, so their count may stand for a project's work items. */
+  readonly rowsLoaded: boolean;
   readonly currentDayKey: string;
   readonly projectGanttScale: string;
   readonly projectSort: string;
@@ -40,7 +39,7 @@ export interface GanttBand {
   readonly span: number;
 }
 
-export type TimelineProject = PlacedOnTimeline<WorkspaceProject & { readonly startDate: Date; readonly endDate: Date }>;
+export type TimelineProject = PlacedOnTimeline<WorkspaceProject>;
 
 export interface WorkspaceSectionsData {
   readonly workspaceProjects: readonly WorkspaceProject[];
@@ -51,6 +50,7 @@ export interface WorkspaceSectionsData {
   readonly activeProjectFilterCount: number;
   readonly filteredProjectStageCounts: Readonly<Record<string, number>>;
   readonly filteredWorkspaceProjects: readonly WorkspaceProject[];
+  readonly filteredWorkspaceProjectIds: readonly string[];
   readonly ganttConfig: TimelineConfig;
   readonly ganttBands: readonly GanttBand[];
   readonly ganttTotalUnits: number;
@@ -62,11 +62,6 @@ export interface WorkspaceSectionsData {
 }
 
 const NONE: readonly never[] = Object.freeze([]);
-
-function dayOfKey(key: string): Date {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key);
-  return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : startOfLocalDay(new Date());
-}
 
 export function emptyTimelineConfig(today: Date): TimelineConfig {
   return { units: NONE, unitWidth: 44, rangeStart: today, rangeEnd: today };
@@ -82,40 +77,48 @@ export function buildGanttBands(config: TimelineConfig): GanttBand[] {
   return bands;
 }
 
-/**
- * Projects without dates stand staggered from today (two days apart, four days long), so each still has a bar; an
- * end before the start becomes the day after it.
- */
-export function withTimelineDates(projects: readonly WorkspaceProject[], today: Date) {
-  return projects.map((project, index) => {
-    const start = project.startDate ?? addLocalDays(today, 2 * index);
-    let end = project.endDate ?? addLocalDays(start, 3);
-    if (end.getTime() < start.getTime()) end = addLocalDays(start, 1);
-    return { ...project, startDate: start, endDate: end };
-  });
-}
-
 function rangeLabel(config: TimelineConfig, locale: string): string {
   if (config.units.length === 0) return "";
   const format = new Intl.DateTimeFormat(locale, { day: "numeric", month: "short", year: "numeric" });
   return `${format.format(config.rangeStart)} – ${format.format(config.rangeEnd)}`;
 }
 
-export function buildWorkspaceSectionsData(input: WorkspaceSectionsInput): WorkspaceSectionsData {
+/** The stages that may be kept for unchanged inputs; a fresh set computes everything anew. */
+export function createWorkspaceSectionsMemo() {
+  return {
+    projects: memoizeLast(buildWorkspaceProjects),
+    archived: memoizeLast(buildArchivedProjects),
+    entries: memoizeLast(buildProjectFilterEntries),
+  };
+}
+
+type WorkspaceSectionsMemo = ReturnType<typeof createWorkspaceSectionsMemo>;
+
+export function buildWorkspaceSectionsData(
+  input: WorkspaceSectionsInput,
+  memo: WorkspaceSectionsMemo = createWorkspaceSectionsMemo(),
+): WorkspaceSectionsData {
   const section = input.resolvedActiveSection;
   const projectsSection = section === "workspace-projects";
   const archivesSection = section === "workspace-archives";
   const gantt = projectsSection && input.projectsLayout === "gantt";
-  const built = buildWorkspaceProjects(input.catalogProjects, input.tr, input.workItemCounts);
+  const today = dayKeyStart(input.currentDayKey);
+  const built = memo.projects(
+    input.catalogProjects,
+    input.workItems,
+    input.tr,
+    input.countsByKey,
+    input.rowsLoaded,
+    today,
+  );
   const workspaceProjects = input.tutorialMockEnabled
     ? built.map((project) => ({ ...project, backendId: null }))
     : built;
   const workspaceArchivedProjects =
-    projectsSection || archivesSection ? buildArchivedProjects(input.catalogProjects, input.tr) : NONE;
-  const options = projectsSection ? buildProjectFilterOptions(workspaceProjects, input.tr) : null;
-  const filter = projectsSection ? filterWorkspaceProjects(workspaceProjects, input) : null;
+    projectsSection || archivesSection ? memo.archived(input.catalogProjects, input.tr) : NONE;
+  const options = projectsSection ? memo.entries(workspaceProjects, input.tr) : null;
+  const filter = options ? filterWorkspaceProjects({ ...input, workspaceProjects, entries: options.entries }) : null;
   const filteredWorkspaceProjects = filter ? sortProjects(filter.filteredWorkspaceProjects, input.projectSort) : NONE;
-  const today = dayOfKey(input.currentDayKey);
   const ganttConfig = gantt
     ? buildTimelineScale(input.projectGanttScale, today, input.locale)
     : emptyTimelineConfig(today);
@@ -129,6 +132,7 @@ export function buildWorkspaceSectionsData(input: WorkspaceSectionsInput): Works
     activeProjectFilterCount: filter?.activeProjectFilterCount ?? 0,
     filteredProjectStageCounts: filter?.filteredProjectStageCounts ?? {},
     filteredWorkspaceProjects,
+    filteredWorkspaceProjectIds: filter?.filteredWorkspaceProjectIds ?? NONE,
     ganttConfig,
     ganttBands: gantt ? buildGanttBands(ganttConfig) : NONE,
     ganttTotalUnits: ganttConfig.units.length,
@@ -137,7 +141,7 @@ export function buildWorkspaceSectionsData(input: WorkspaceSectionsInput): Works
     isTodayVisible: gantt && todayUnitIndex >= 0,
     ganttRangeLabel: gantt ? rangeLabel(ganttConfig, input.locale) : "",
     filteredWorkspaceProjectsForTimeline: gantt
-      ? placeProjectsOnTimeline(withTimelineDates(filteredWorkspaceProjects, today), ganttConfig)
+      ? placeProjectsOnTimeline(filteredWorkspaceProjects, ganttConfig)
       : NONE,
   };
 }
