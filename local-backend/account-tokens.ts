@@ -9,9 +9,12 @@ import { mailLink, sendMail } from "./mail-outbox";
 export const EMAIL_CONFIRMATION_TTL_MS = 24 * 60 * 60_000;
 export const PASSWORD_RESET_TTL_MS = 60 * 60_000;
 
+/** The mails whose token this store keeps; renewal cancellation keeps its own. */
+type AccountTokenKind = Exclude<MailOutboxKind, "renewal-cancellation">;
+
 interface TokenEntry {
   userId: string;
-  kind: MailOutboxKind;
+  kind: AccountTokenKind;
   expiresAt: number;
 }
 
@@ -31,12 +34,12 @@ function storeOf(ctx: LocalBackendContext): Map<string, TokenEntry> {
 
 const digest = (token: string) => createHash("sha256").update(token).digest("hex");
 
-const TTL: Record<MailOutboxKind, number> = {
+const TTL: Record<AccountTokenKind, number> = {
   "email-confirmation": EMAIL_CONFIRMATION_TTL_MS,
   "password-reset": PASSWORD_RESET_TTL_MS,
 };
 
-const LINK_PATH: Record<MailOutboxKind, string> = {
+const LINK_PATH: Record<AccountTokenKind, string> = {
   "email-confirmation": ACCOUNT_EMAIL_LINK_PATHS.emailConfirmation,
   "password-reset": ACCOUNT_EMAIL_LINK_PATHS.passwordReset,
 };
@@ -45,7 +48,7 @@ const LINK_PATH: Record<MailOutboxKind, string> = {
 export function issueAccountToken(
   ctx: LocalBackendContext,
   user: AuthUserRecord,
-  kind: MailOutboxKind,
+  kind: AccountTokenKind,
   nowMs = Date.now(),
 ): string {
   const store = storeOf(ctx);
@@ -60,7 +63,7 @@ export function issueAccountToken(
 export function checkAccountToken(
   ctx: LocalBackendContext,
   token: string,
-  kind: MailOutboxKind,
+  kind: AccountTokenKind,
   nowMs = Date.now(),
 ): TokenCheck {
   const entry = token ? storeOf(ctx).get(digest(token)) : undefined;

@@ -47,6 +47,7 @@ import { Route as PaymentResultRouteImport } from './routes/payment.result'
 import { Route as ProductIndexRouteImport } from './routes/product.index'
 import { Route as ProductCapabilityRouteImport } from './routes/product.$capability'
 import { Route as SitePrefixRouteImport } from './routes/site.$prefix'
+import { Route as SubscriptionCancelRenewalRouteImport } from './routes/subscription.cancel-renewal'
 import { Route as AdminAdminIndexRouteImport } from './routes/_admin.admin.index'
 import { Route as AdminAdminAcquisitionRouteImport } from './routes/_admin.admin.acquisition'
 import { Route as AdminAdminEmailCampaignsRouteImport } from './routes/_admin.admin.email-campaigns'
@@ -251,6 +252,12 @@ const SitePrefixRoute = SitePrefixRouteImport.update({
   path: '/site/$prefix',
   getParentRoute: () => rootRouteImport,
 } as any)
+const SubscriptionCancelRenewalRoute =
+  SubscriptionCancelRenewalRouteImport.update({
+    id: '/subscription/cancel-renewal',
+    path: '/subscription/cancel-renewal',
+    getParentRoute: () => rootRouteImport,
+  } as any)
 const AdminAdminIndexRoute = AdminAdminIndexRouteImport.update({
   id: '/admin/',
   path: '/admin/',
@@ -369,6 +376,7 @@ export interface FileRoutesByFullPath {
   '/payment/result': typeof PaymentResultRoute
   '/product/$capability': typeof ProductCapabilityRoute
   '/site/$prefix': typeof SitePrefixRoute
+  '/subscription/cancel-renewal': typeof SubscriptionCancelRenewalRoute
   '/guides/': typeof GuidesIndexRoute
   '/news/': typeof NewsIndexRoute
   '/product/': typeof ProductIndexRoute
@@ -422,6 +430,7 @@ export interface FileRoutesByTo {
   '/payment/result': typeof PaymentResultRoute
   '/product/$capability': typeof ProductCapabilityRoute
   '/site/$prefix': typeof SitePrefixRoute
+  '/subscription/cancel-renewal': typeof SubscriptionCancelRenewalRoute
   '/guides': typeof GuidesIndexRoute
   '/news': typeof NewsIndexRoute
   '/product': typeof ProductIndexRoute
@@ -478,6 +487,7 @@ export interface FileRoutesById {
   '/payment/result': typeof PaymentResultRoute
   '/product/$capability': typeof ProductCapabilityRoute
   '/site/$prefix': typeof SitePrefixRoute
+  '/subscription/cancel-renewal': typeof SubscriptionCancelRenewalRoute
   '/_window/': typeof WindowIndexRoute
   '/guides/': typeof GuidesIndexRoute
   '/news/': typeof NewsIndexRoute
@@ -534,6 +544,7 @@ export interface FileRouteTypes {
     | '/payment/result'
     | '/product/$capability'
     | '/site/$prefix'
+    | '/subscription/cancel-renewal'
     | '/guides/'
     | '/news/'
     | '/product/'
@@ -587,6 +598,7 @@ export interface FileRouteTypes {
     | '/payment/result'
     | '/product/$capability'
     | '/site/$prefix'
+    | '/subscription/cancel-renewal'
     | '/guides'
     | '/news'
     | '/product'
@@ -642,6 +654,7 @@ export interface FileRouteTypes {
     | '/payment/result'
     | '/product/$capability'
     | '/site/$prefix'
+    | '/subscription/cancel-renewal'
     | '/_window/'
     | '/guides/'
     | '/news/'
@@ -692,6 +705,7 @@ export interface RootRouteChildren {
   PaymentResultRoute: typeof PaymentResultRoute
   ProductCapabilityRoute: typeof ProductCapabilityRoute
   SitePrefixRoute: typeof SitePrefixRoute
+  SubscriptionCancelRenewalRoute: typeof SubscriptionCancelRenewalRoute
   GuidesIndexRoute: typeof GuidesIndexRoute
   NewsIndexRoute: typeof NewsIndexRoute
   ProductIndexRoute: typeof ProductIndexRoute
@@ -965,6 +979,13 @@ declare module '@tanstack/react-router' {
       preLoaderRoute: typeof SitePrefixRouteImport
       parentRoute: typeof rootRouteImport
     }
+    '/subscription/cancel-renewal': {
+      id: '/subscription/cancel-renewal'
+      path: '/subscription/cancel-renewal'
+      fullPath: '/subscription/cancel-renewal'
+      preLoaderRoute: typeof SubscriptionCancelRenewalRouteImport
+      parentRoute: typeof rootRouteImport
+    }
     '/_admin/admin/': {
       id: '/_admin/admin/'
       path: '/admin'
@@ -1183,6 +1204,7 @@ const rootRouteChildren: RootRouteChildren = {
   PaymentResultRoute: PaymentResultRoute,
   ProductCapabilityRoute: ProductCapabilityRoute,
   SitePrefixRoute: SitePrefixRoute,
+  SubscriptionCancelRenewalRoute: SubscriptionCancelRenewalRoute,
   GuidesIndexRoute: GuidesIndexRoute,
   NewsIndexRoute: NewsIndexRoute,
   ProductIndexRoute: ProductIndexRoute,

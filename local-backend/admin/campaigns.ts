@@ -17,7 +17,9 @@ import {
   type SubscriptionOfferDraft,
   type SubscriptionOfferInvitation,
 } from "../../src/core/api/admin-campaigns";
+import { OFFER_PLAN_ID, OFFER_TOKEN_PARAMETER } from "../../src/core/api/payments";
 import type { LocalBackendContext } from "../context";
+import { issueSubscriptionOffer } from "../payments";
 import {
   CID_LOGO,
   campaignHtml,
@@ -345,8 +347,9 @@ export function registerAdminCampaigns(app: Hono, ctx: LocalBackendContext): voi
     const state = campaignState(ctx);
     const invitations = addresses.emails.map((recipientEmail) => {
       const id = `offer-${state.nextOffer++}`;
-      const token = randomBytes(16).toString("hex");
-      const invitation = { id, recipientEmail, url: `${ctx.settings.publicOrigin ?? ""}/pricing?offer=${token}` };
+      const { token } = issueSubscriptionOffer(ctx, recipientEmail);
+      const url = `${ctx.settings.publicOrigin ?? ""}/?app=subscription&plan=${OFFER_PLAN_ID}&${OFFER_TOKEN_PARAMETER}=${token}`;
+      const invitation = { id, recipientEmail, url };
       state.offers.set(id, invitation);
       return invitation;
     });

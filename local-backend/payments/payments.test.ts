@@ -3,8 +3,9 @@ import { createApiClient } from "../../src/core/api/client";
 import { PAYMENTS_PATHS, paymentCallbackSignedText, type WayForPayCreateRequest } from "../../src/core/api/payments";
 import { createLocalBackend } from "../app";
 import { testSettings } from "../context";
+import { mailOutbox } from "../mail-outbox";
 import { signedInFetch } from "../signed-in-fetch";
-import { paymentsState, signedCallback } from ".";
+import { issueSubscriptionOffer, paymentsState, signedCallback } from ".";
 import { sign } from "./state";
 
 const settings = testSettings({
@@ -130,5 +131,95 @@ describe("provider callbacks", () => {
       400,
     );
     expect(await status()).toMatchObject({ status: "pending" });
+  });
+});
+
+describe("personal offers", () => {
+  it("charges the offer's price to the account it was mailed to, once, with access until the offer's date", async () => {
+    const { backend, admin, api, create, post } = await start();
+    const offer = issueSubscriptionOffer(backend.ctx, "A@b.test");
+    const resolved = await api["subscription-offers"].resolve.post({ token: offer.token });
+    expect(resolved.data).toMatchObject({ recipientEmail: "a@b.test", planCode: "PRO", priceUsdCents: 10_000 });
+    const other = await admin.fetch(`${admin.baseUrl}${PAYMENTS_PATHS.offerResolve}`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ token: offer.token }),
+    });
+    expect(other.status).toBe(403);
+
+    expect((await create({ offerToken: offer.token, plan: "MEGA" })).status).toBe(400);
+    const created = await create({ offerToken: offer.token });
+    const checkout = paymentsState(backend.ctx).checkouts.get(created.data?.checkoutId ?? "");
+    expect(checkout?.amountUsdCents).toBe(10_000);
+    if (!checkout) throw new Error("no checkout");
+    await post(PAYMENTS_PATHS.wayforpayCallback, signedCallback(backend.ctx, checkout, "SUCCESS"));
+    expect((await api.subscriptions.me.get()).data).toMatchObject({
+      planCode: "PRO",
+      expiresAt: "2027-01-01T00:00:00.000Z",
+    });
+    // Taken once: neither the page nor a second checkout can use it again.
+    expect((await api["subscription-offers"].resolve.post({ token: offer.token })).status).toBe(404);
+    expect((await create({ offerToken: offer.token })).status).toBe(400);
+  });
+
+  it("refuses an unknown or expired offer", async () => {
+    const { backend, api, create } = await start();
+    const offer = issueSubscriptionOffer(backend.ctx, "a@b.test", Date.now() - 31 * 86_400_000);
+    for (const token of [offer.token, "f".repeat(32)]) {
+      expect((await api["subscription-offers"].resolve.post({ token })).status).toBe(404);
+      expect((await create({ offerToken: token })).status).toBe(400);
+    }
+  });
+});
+
+describe("renewal cancellation links", () => {
+  async function renewing() {
+    const stack = await start();
+    const ref = (await stack.create()).data?.checkoutId ?? "";
+    const checkout = paymentsState(stack.backend.ctx).checkouts.get(ref);
+    if (!checkout) throw new Error("no checkout");
+    await stack.post(PAYMENTS_PATHS.wayforpayCallback, signedCallback(stack.backend.ctx, checkout, "SUCCESS"));
+    return stack;
+  }
+
+  it("mails a link whose fragment token shows and stops the renewal without signing in", async () => {
+    const { backend, api, post } = await renewing();
+    expect((await post(PAYMENTS_PATHS.renewalLink, { email: "A@B.test" })).status).toBe(200);
+    const mail = mailOutbox(backend.ctx).at(-1);
+    expect(mail).toMatchObject({ to: "a@b.test", kind: "renewal-cancellation" });
+    expect(mail?.link).toBe(`/subscription/cancel-renewal#token=${mail?.token}`);
+    const token = mail?.token ?? "";
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(await (await post(PAYMENTS_PATHS.renewalView, { token })).json()).toMatchObject({
+      planCode: "PRO",
+      autoRenew: true,
+    });
+    expect(await (await post(PAYMENTS_PATHS.renewalCancel, { token })).json()).toMatchObject({ autoRenew: false });
+    expect((await api.subscriptions.me.get()).data).toMatchObject({ status: "active", autoRenew: false });
+  });
+
+  it("answers an address without a renewing subscription the same, and mails nothing", async () => {
+    const { backend, post } = await start();
+    for (const email of ["a@b.test", "nobody@b.test"]) {
+      const answer = await post(PAYMENTS_PATHS.renewalLink, { email });
+      expect([answer.status, await answer.json()]).toEqual([200, { sent: true }]);
+    }
+    expect(mailOutbox(backend.ctx).filter((mail) => mail.kind === "renewal-cancellation")).toEqual([]);
+  });
+
+  it("refuses a token that is unknown, malformed, expired or replaced by a newer link", async () => {
+    const { backend, post } = await renewing();
+    await post(PAYMENTS_PATHS.renewalLink, { email: "a@b.test" });
+    const first = mailOutbox(backend.ctx).at(-1)?.token ?? "";
+    await post(PAYMENTS_PATHS.renewalLink, { email: "a@b.test" });
+    const second = mailOutbox(backend.ctx).at(-1)?.token ?? "";
+    expect((await post(PAYMENTS_PATHS.renewalView, { token: first })).status).toBe(404);
+    expect((await post(PAYMENTS_PATHS.renewalView, { token: second })).status).toBe(200);
+    for (const held of paymentsState(backend.ctx).renewalTokens.values()) held.expiresAt = Date.now() - 1;
+    for (const token of [first, second, `${second}x`, "A".repeat(43)]) {
+      expect((await post(PAYMENTS_PATHS.renewalView, { token })).status).toBe(404);
+      expect((await post(PAYMENTS_PATHS.renewalCancel, { token })).status).toBe(404);
+    }
+    expect(paymentsState(backend.ctx).subscriptions.get("user-seed-1")?.autoRenew).toBe(true);
   });
 });

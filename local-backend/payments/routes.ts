@@ -14,6 +14,7 @@ import { isPlanAbove, PAID_PLANS, type PaidPlanCode, paidPlanOf, planRenewal } f
 import { asApiRecord } from "../../src/core/api/user";
 import { currentAccount } from "../auth";
 import type { LocalAccount, LocalBackendContext } from "../context";
+import { checkOffer } from "./offers";
 import { type LocalCheckout, newCheckoutReference, paymentsState, sameSignature, sign } from "./state";
 
 const DAY_MS = 86_400_000;
@@ -69,6 +70,8 @@ function activate(ctx: LocalBackendContext, account: LocalAccount | undefined, c
   if (!plan) return;
   const now = new Date();
   const previous = state.subscriptions.get(checkout.accountId);
+  const offer = checkout.offerToken ? state.offers.get(checkout.offerToken) : undefined;
+  if (offer) offer.usedBy = checkout.checkoutId;
   const record: SubscriptionRecord = {
     planCode: plan.code,
     status: "active",
@@ -77,7 +80,7 @@ function activate(ctx: LocalBackendContext, account: LocalAccount | undefined, c
     createdAt: previous?.createdAt ?? now.toISOString(),
     updatedAt: now.toISOString(),
     startsAt: now.toISOString(),
-    expiresAt: new Date(now.getTime() + plan.days * DAY_MS).toISOString(),
+    expiresAt: offer?.accessUntil ?? new Date(now.getTime() + plan.days * DAY_MS).toISOString(),
   };
   state.subscriptions.set(checkout.accountId, record);
   if (account) account.user.subscription = { planCode: record.planCode, status: record.status };
@@ -142,6 +145,7 @@ function createCheckout(
   provider: PaymentProvider,
   plan: PaidPlanCode,
   autoRenew: boolean,
+  offer?: { token: string; priceUsdCents: number },
 ): LocalCheckout {
   const table = paidPlanOf(plan);
   if (!table) throw new Error(`No paid plan ${plan}`);
@@ -150,22 +154,24 @@ function createCheckout(
     accountId,
     provider,
     plan,
-    amountUsdCents: table.priceUsdCents,
+    amountUsdCents: offer?.priceUsdCents ?? table.priceUsdCents,
     currency: "USD",
     autoRenew,
     status: "pending",
     createdAt: Date.now(),
+    ...(offer ? { offerToken: offer.token } : {}),
   };
   paymentsState(ctx).checkouts.set(checkout.checkoutId, checkout);
   return checkout;
 }
 
 /** Refuses a create or quote when the account may not buy the plan now; null lets it go on. */
-function refusal(ctx: LocalBackendContext, accountId: string, plan: PaidPlanCode, upgrade: boolean) {
+function refusal(ctx: LocalBackendContext, accountId: string, plan: PaidPlanCode, upgrade: boolean, offer = false) {
   if (paymentsState(ctx).underReview.has(accountId))
     return { code: PAYMENT_UNDER_REVIEW_CODE, message: "An earlier payment of this account is under review" };
   const active = activeSubscription(ctx, accountId);
-  if (active && !(upgrade && isPlanAbove(plan, active.planCode)))
+  // A personal offer may be taken over a paid plan; it replaces that plan once paid.
+  if (active && !offer && !(upgrade && isPlanAbove(plan, active.planCode)))
     return { code: "PAID_PLAN_ACTIVE", message: "Another paid plan can be bought once the current one expires" };
   return null;
 }
@@ -247,13 +253,19 @@ export function registerPaymentRoutes(app: Hono, ctx: LocalBackendContext, sandb
     }
     if (!COUNTRY.test(String(body.clientCountry)))
       return refuse(c, 400, "CUSTOMER_INFO_REQUIRED", "clientCountry must be three upper-case letters");
-    if (body.offerToken !== undefined) return refuse(c, 400, "INVALID_OFFER", "The offer is not available");
+    let offer: { token: string; priceUsdCents: number } | undefined;
+    if (body.offerToken !== undefined) {
+      const check = checkOffer(ctx, body.offerToken, account);
+      if (!check.ok || check.offer.planCode !== plan || body.upgradeQuote !== undefined)
+        return refuse(c, 400, "INVALID_OFFER", "The offer is not available");
+      offer = { token: check.offer.token, priceUsdCents: check.offer.priceUsdCents };
+    }
     const upgrade = body.upgradeQuote !== undefined;
     if (upgrade && !quoteHolds(ctx, body.upgradeQuote, account.user.id, plan))
       return refuse(c, 400, "INVALID_UPGRADE_QUOTE", "The upgrade quote is not valid");
-    const refused = refusal(ctx, account.user.id, plan, upgrade);
+    const refused = refusal(ctx, account.user.id, plan, upgrade, offer !== undefined);
     if (refused) return c.json(refused, 409);
-    const checkout = createCheckout(ctx, account.user.id, "wayforpay", plan, body.autoRenew === true);
+    const checkout = createCheckout(ctx, account.user.id, "wayforpay", plan, body.autoRenew === true, offer);
     return c.json({
       checkoutId: checkout.checkoutId,
       widgetScriptUrl: `${sandboxOrigin()}/sandbox/wayforpay/widget.js`,

@@ -15,6 +15,8 @@ export interface LocalCheckout {
   status: CheckoutStatusValue;
   paymentStatus?: string;
   createdAt: number;
+  /** The personal offer this checkout takes up. */
+  offerToken?: string;
 }
 
 export interface PaymentsState {
@@ -31,6 +33,21 @@ export interface PaymentsState {
   heldCallbacks: (() => Promise<void>)[];
   /** Accounts whose next create or quote is refused as under review. */
   underReview: Set<string>;
+  /** Renewal cancellation links by the hash of their token. */
+  renewalTokens: Map<string, { accountId: string; expiresAt: number }>;
+  /** Personal offers by their token. */
+  offers: Map<string, LocalOffer>;
+}
+
+export interface LocalOffer {
+  token: string;
+  recipientEmail: string;
+  planCode: PaidPlanCode;
+  priceUsdCents: number;
+  accessUntil: string;
+  expiresAt: number;
+  /** The checkout that took the offer once it was paid. */
+  usedBy?: string;
 }
 
 const states = new WeakMap<LocalBackendContext, PaymentsState>();
@@ -53,6 +70,8 @@ export function paymentsState(ctx: LocalBackendContext): PaymentsState {
       holdCallbacks: false,
       heldCallbacks: [],
       underReview: new Set(),
+      renewalTokens: new Map(),
+      offers: new Map(),
     };
     states.set(ctx, state);
   }

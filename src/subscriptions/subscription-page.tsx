@@ -17,6 +17,15 @@ import {
 } from "./api";
 import { CheckoutCustomerDialog } from "./checkout/customer-dialog";
 import { usePlanCheckout } from "./checkout/use-plan-checkout";
+import {
+  OfferPriceNote,
+  offerAppliesTo,
+  offerPlanView,
+  type PersonalOffer,
+  PersonalOfferTerms,
+  subscriptionAddress,
+  usePersonalOffer,
+} from "./personal-offer";
 import { PlanGrid, SubscriptionPlanCard } from "./plan-cards";
 import { buildSubscriptionPlanView, type SubscriptionPlanView } from "./plan-view";
 import { CheckoutRecoveryNotice, recoverCheckoutQueryKey } from "./recovery-notice";
@@ -29,9 +38,37 @@ export interface SubscriptionState {
   currentPlanId: string | null;
 }
 
-/** The sign-in page, coming back to this page with the plan selected. */
-export function subscriptionLoginHref(planId: string): string {
-  return `/login?redirect=${encodeURIComponent(`/?app=subscription&plan=${encodeURIComponent(planId)}`)}`;
+/** The sign-in page, coming back to this page with the plan selected and a personal offer's token kept. */
+export function subscriptionLoginHref(planId: string, offerToken: string | null = null): string {
+  return `/login?redirect=${encodeURIComponent(subscriptionAddress(planId, offerToken))}`;
+}
+
+function OfferActionButton(props: {
+  plan: SubscriptionPlanView;
+  t: TFunction;
+  offer: PersonalOffer;
+  signedIn: boolean;
+  processing: boolean;
+  onStart: (planId: string) => void;
+}) {
+  const { plan, t, offer, processing } = props;
+  if (offer.unavailable) return <Button disabled>{t("subscription.offer.accept")}</Button>;
+  if (!props.signedIn)
+    return (
+      <Button asChild>
+        <a href={subscriptionLoginHref(plan.id, offer.token)}>{t("subscription.offer.signIn")}</a>
+      </Button>
+    );
+  const waiting = offer.loading || offer.offer === null;
+  return (
+    <Button disabled={processing || waiting} onClick={() => props.onStart(plan.id)}>
+      {waiting
+        ? t("subscription.offer.loading")
+        : processing
+          ? t("subscription.processing")
+          : t("subscription.offer.accept")}
+    </Button>
+  );
 }
 
 function PlanActionButton(props: {
@@ -85,6 +122,8 @@ export function SubscriptionPage(props: {
   onBackToChat?: () => void;
   /** The plan id the address preselects. */
   selectedPlanId?: string | null;
+  /** The personal offer token the address carries. */
+  offerToken?: string | null;
 }) {
   const { t, i18n } = useTranslation();
   const { user, refreshProfile } = useAuthContext();
@@ -104,9 +143,15 @@ export function SubscriptionPage(props: {
     enabled: userId !== null,
   });
 
-  const plans = useMemo(
+  const offer = usePersonalOffer(props.offerToken ?? null, userId);
+  const allPlans = useMemo(
     () => (planList.data ?? []).map((entry) => buildSubscriptionPlanView(entry, t)),
     [planList.data, t],
+  );
+  // An offer's page lists only the plan it was made for.
+  const plans = useMemo(
+    () => (offer.token === null ? allPlans : allPlans.filter((plan) => offerAppliesTo(plan, offer))),
+    [allPlans, offer],
   );
   const record = mine.data ?? null;
   const active =
@@ -134,6 +179,7 @@ export function SubscriptionPage(props: {
     currentPlanCode: active && record ? record.planCode : null,
     paidCheckoutBlocked,
     allowPaidUpgrades,
+    offer,
     onPaymentSettled,
   });
   const processing = checkout.busy || provider.isPending;
@@ -167,38 +213,64 @@ export function SubscriptionPage(props: {
       <CheckoutRecoveryNotice
         userId={userId}
         plans={plans}
-        selectedPlanId={props.selectedPlanId ?? null}
+        selectedPlanId={offer.token === null ? (props.selectedPlanId ?? null) : null}
         onSelectPlan={(planId) => void checkout.startPlanCheckout(planId)}
         disabled={processing}
         canSelectPlan={canSelectPlan}
       />
       <section className="flex flex-col gap-3">
-        {variant === "window" ? <h3 className="font-medium">{t("subscription.availablePlans")}</h3> : null}
+        {variant === "window" && offer.token === null ? (
+          <h3 className="font-medium">{t("subscription.availablePlans")}</h3>
+        ) : null}
         {planList.isError ? <p role="alert">{t("subscription.plansLoadFailed")}</p> : null}
         <PlanGrid
           t={t}
           plans={plans}
           isLoading={planList.isPending}
-          renderPlan={(plan) => (
-            <SubscriptionPlanCard
-              plan={plan}
-              t={t}
-              variant={variant}
-              isCurrentPlan={state.kind === "active" && state.currentPlanId === plan.id}
-              action={
-                <PlanActionButton
-                  plan={plan}
-                  t={t}
-                  state={state}
-                  processing={processing}
-                  paidCheckoutBlocked={paidCheckoutBlocked}
-                  allowPaidUpgrades={allowPaidUpgrades}
-                  variant={variant}
-                  onStart={(planId) => void checkout.startPlanCheckout(planId)}
-                />
-              }
-            />
-          )}
+          renderPlan={(plan) => {
+            const offerCard = offerAppliesTo(plan, offer);
+            const shown = offerCard && !offer.unavailable ? offerPlanView(plan, offer, t, i18n.language) : plan;
+            return (
+              <SubscriptionPlanCard
+                plan={shown}
+                t={t}
+                variant={variant}
+                isCurrentPlan={state.kind === "active" && state.currentPlanId === plan.id}
+                actionFirst={offerCard}
+                priceNote={
+                  offerCard && !offer.unavailable ? (
+                    <OfferPriceNote offer={offer} t={t} language={i18n.language} />
+                  ) : null
+                }
+                action={
+                  offerCard ? (
+                    <>
+                      <OfferActionButton
+                        plan={plan}
+                        t={t}
+                        offer={offer}
+                        signedIn={userId !== null}
+                        processing={processing}
+                        onStart={(planId) => void checkout.startPlanCheckout(planId, true)}
+                      />
+                      <PersonalOfferTerms offer={offer} t={t} language={i18n.language} />
+                    </>
+                  ) : (
+                    <PlanActionButton
+                      plan={plan}
+                      t={t}
+                      state={state}
+                      processing={processing}
+                      paidCheckoutBlocked={paidCheckoutBlocked}
+                      allowPaidUpgrades={allowPaidUpgrades}
+                      variant={variant}
+                      onStart={(planId) => void checkout.startPlanCheckout(planId)}
+                    />
+                  )
+                }
+              />
+            );
+          }}
         />
       </section>
       <footer className="flex flex-col gap-2 text-xs text-muted-foreground">
@@ -213,7 +285,10 @@ export function SubscriptionPage(props: {
         t={t}
         state={checkout.dialog}
         dispatch={checkout.dispatch}
-        needsConsent={checkout.dialogPlan !== null && planRenewal(checkout.dialogPlan) !== null}
+        needsConsent={
+          checkout.offerToken !== null || (checkout.dialogPlan !== null && planRenewal(checkout.dialogPlan) !== null)
+        }
+        consentText={checkout.offerToken !== null ? t("subscription.offer.consent") : undefined}
         consent={checkout.consent}
         onConsentChange={checkout.setConsent}
         busy={checkout.busy}

@@ -1,5 +1,6 @@
 // The window of the app "subscription": the subscription page, with the plan that the open request names.
 import { useTranslation } from "react-i18next";
+import { parseSubscriptionWindowReference } from "~/core/addresses";
 import {
   FeatureWindowErrorBoundary,
   FeatureWindowFrame,
@@ -24,6 +25,7 @@ function SubscriptionWindowBody(props: FeatureWindowRuntime) {
   const { t } = useTranslation();
   useFeatureWindowState({ windowId: window.id, snapshot: EMPTY_SNAPSHOT });
   const reference = (window as { reference?: string | null }).reference ?? null;
+  const { plan, offer } = parseSubscriptionWindowReference(reference);
   return (
     <FeatureWindowFrame
       appId="subscription"
@@ -34,7 +36,8 @@ function SubscriptionWindowBody(props: FeatureWindowRuntime) {
         <SubscriptionPage
           key={reference ?? ""}
           chrome="window"
-          selectedPlanId={reference}
+          selectedPlanId={plan}
+          offerToken={offer}
           onBackToChat={() => onClose(window.id)}
         />
       }

@@ -5,6 +5,7 @@ import { keepsAuthAddress, parseAuthWindowReference, resolveAuthRedirectTarget }
 describe("sign-in redirect rules", () => {
   it.each([
     ["/notifications?filter=unread#top", "/notifications?filter=unread#top"],
+    ["/?app=subscription&plan=pro&offer=0123456789abcdef", "/?app=subscription&plan=pro&offer=0123456789abcdef"],
     [undefined, "/"],
     ["", "/"],
     ["//evil.example/x", "/"],

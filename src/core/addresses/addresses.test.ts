@@ -143,6 +143,29 @@ describe("resolveWindowAddressHref", () => {
     expect(resolveWindowAddressHref({ address, transient, currentHref: current })).toBe(expected);
   });
 
+  const OFFER = "0123456789abcdef0123456789abcdef";
+  it.each([
+    [{ plan: "pro", offer: OFFER }, `/?app=subscription&plan=pro&offer=${OFFER}`],
+    [{ plan: "pro", offer: "short" }, "/?app=subscription&plan=pro"],
+    [{ plan: "pro", offer: `${OFFER}<b>` }, "/?app=subscription&plan=pro"],
+    [{ offer: OFFER }, "/?app=subscription"],
+  ])("keeps a well-formed offer token beside its plan in the subscription window's address: %j", (query, expected) => {
+    const route = resolveRootAppRoute({ app: "subscription", ...query });
+    const address = { kind: "app", app: "subscription", route: route?.options ?? {} } as const;
+    expect(resolveWindowAddressHref({ address, transient: null, currentHref: null })).toBe(expected);
+    // Another window's address drops the token with the plan.
+    const gmail = {
+      kind: "app",
+      app: "gmail",
+      pageId: null,
+      projectKey: null,
+      projectSection: null,
+      reference: "/gmail/thread:t",
+      workItemId: null,
+    } as const;
+    expect(buildWindowLocationHref(expected, gmail)).not.toContain("offer");
+  });
+
   it("builds the subscription address with plan and without ref", () => {
     const route = resolveRootAppRoute({ app: "subscription", plan: "pro" });
     const href = resolveWindowAddressHref({

@@ -1,7 +1,7 @@
 // Left-open names and patterns of app addresses and references.
 
 /** Parameters of the root address "/". */
-export const ROOT_PARAMETER_KEYS = ["s", "bgw", "app", "ref", "plan"] as const;
+export const ROOT_PARAMETER_KEYS = ["s", "bgw", "app", "ref", "plan", "offer"] as const;
 /** Parameters that only the Settings page reads. */
 export const SETTINGS_PARAMETER_KEYS = ["tab"] as const;
 /** Parameters of "/notifications": the notifications reference lives in them. */

@@ -8,6 +8,7 @@ export * from "./root-app-route";
 export * from "./root-parameters";
 export * from "./settings-tabs";
 export * from "./stored-file-path";
+export * from "./subscription-reference";
 export type * from "./types";
 export * from "./window-address";
 export * from "./window-reference";

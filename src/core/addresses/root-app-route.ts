@@ -3,6 +3,7 @@
 import { parseEcourtReference } from "./ecourt-reference";
 import { parseProjectTargetPath, projectSectionOfPath } from "./project-target-path";
 import { fileRefToPath } from "./stored-file-path";
+import { subscriptionWindowReference } from "./subscription-reference";
 import type { AppWindowRoute } from "./types";
 
 export interface RootAppRoute {
@@ -17,6 +18,7 @@ export interface RootAppParameters {
   readonly app?: unknown;
   readonly ref?: unknown;
   readonly plan?: unknown;
+  readonly offer?: unknown;
 }
 
 function text(value: unknown): string | null {
@@ -64,8 +66,8 @@ export function resolveRootAppRoute(parameters: RootAppParameters): RootAppRoute
     return route("files", path === null ? {} : { reference: path }, "file");
   }
   if (app === "subscription") {
-    const plan = text(parameters.plan);
-    return route("subscription", plan === null ? {} : { reference: plan });
+    const reference = subscriptionWindowReference(text(parameters.plan), text(parameters.offer));
+    return route("subscription", reference === null ? {} : { reference });
   }
   if (PLAIN_APPS.has(app)) return route(app, {});
   return null;

@@ -6,6 +6,8 @@ export interface RootParameters {
   readonly app: string | null;
   readonly ref: string | null;
   readonly plan: string | null;
+  /** A personal offer's token, beside plan. */
+  readonly offer: string | null;
   readonly slack: string | null;
 }
 
@@ -35,6 +37,7 @@ export function parseRootParameters(
     app: text(get("app")),
     ref: text(get("ref")),
     plan: text(get("plan")),
+    offer: text(get("offer")),
     slack: text(get("slack")),
   });
 }

@@ -13,6 +13,7 @@ import { buildEcourtReferenceHref, parseEcourtReference } from "./ecourt-referen
 import { canonicalProjectTargetPath } from "./project-target-path";
 import { normalizeSettingsTabId } from "./settings-tabs";
 import { pathToFileRef } from "./stored-file-path";
+import { parseSubscriptionWindowReference } from "./subscription-reference";
 import type { AppWindowRoute, LocationAddress, RouteTransient, WindowAddress } from "./types";
 import { formatWindowReference, parseWindowReference } from "./window-reference";
 
@@ -127,6 +128,7 @@ export function buildWindowLocationHref(currentHref: string, address: LocationAd
   } else {
     removeKeys(params, otherPageKeys("root"));
     params.delete("plan");
+    params.delete("offer");
     if (address.kind === "chat") {
       params.delete("app");
       params.delete("ref");
@@ -138,7 +140,11 @@ export function buildWindowLocationHref(currentHref: string, address: LocationAd
       params.set("app", address.app);
       let ref = address.reference;
       if (address.app === "subscription") {
-        if (isRecognizedSubscriptionPlan(ref)) params.set("plan", ref as string);
+        const { plan, offer } = parseSubscriptionWindowReference(ref);
+        if (isRecognizedSubscriptionPlan(plan)) {
+          params.set("plan", plan as string);
+          if (offer) params.set("offer", offer);
+        }
         ref = null;
       } else if (address.app === "projects") {
         ref = canonicalProjectTargetPath(ref);

@@ -597,7 +597,7 @@ export interface AppLoginClaimResponse {
 
 export const MAIL_OUTBOX_TEST_PATH = "/api/__test/mail-outbox";
 
-export type MailOutboxKind = "email-confirmation" | "password-reset";
+export type MailOutboxKind = "email-confirmation" | "password-reset" | "renewal-cancellation";
 
 export interface MailOutboxRecord {
   to: string;

@@ -161,11 +161,27 @@ export interface RenewalCancellationView {
   autoRenew: boolean;
 }
 
+/** The page a renewal cancellation mail links to; the token rides in the fragment, which no server ever sees. */
+export const RENEWAL_CANCELLATION_PAGE_PATH = "/subscription/cancel-renewal";
+/** 32 random bytes in base64url. */
+export const RENEWAL_CANCELLATION_TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+
 export interface SubscriptionOffer {
   recipientEmail: string;
   planCode: string;
+  /** What the offer checkout charges now, in US cents. */
+  priceUsdCents: number;
+  /** The end of the access the first payment buys. */
+  accessUntil: string;
+  /** The last moment the offer can be taken. */
   expiresAt: string;
 }
+
+/** The address parameter that carries a personal offer token, beside plan=pro. */
+export const OFFER_TOKEN_PARAMETER = "offer";
+export const OFFER_TOKEN_PATTERN = /^[A-Za-z0-9_-]{16,128}$/;
+/** The plan id a personal offer is made for. */
+export const OFFER_PLAN_ID = "pro";
 
 type Record_ = SubscriptionRecord | null;
 

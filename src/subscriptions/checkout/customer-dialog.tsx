@@ -19,6 +19,8 @@ export function CheckoutCustomerDialog(props: {
   state: CheckoutDialogState;
   dispatch: Dispatch<CheckoutDialogAction>;
   needsConsent: boolean;
+  /** The consent wording when it differs from a renewing plan's. */
+  consentText?: string;
   consent: boolean;
   onConsentChange: (value: boolean) => void;
   busy: boolean;
@@ -59,7 +61,7 @@ export function CheckoutCustomerDialog(props: {
                 checked={consent}
                 onChange={(event) => props.onConsentChange(event.target.checked)}
               />
-              <span>{t("subscription.dialog.consent")}</span>
+              <span>{props.consentText ?? t("subscription.dialog.consent")}</span>
             </label>
           ) : null}
           <DialogFooter>

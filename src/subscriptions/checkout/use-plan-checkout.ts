@@ -4,12 +4,18 @@ import type { TFunction } from "i18next";
 import { type FormEvent, useCallback, useReducer, useRef, useState } from "react";
 import { readAcquisitionReference } from "~/core/analytics";
 import { ApiRequestError } from "~/core/api/errors";
-import { type CheckoutCustomerInfo, PAYMENT_UNDER_REVIEW_CODE, type PaymentProvider } from "~/core/api/payments";
+import {
+  type CheckoutCustomerInfo,
+  OFFER_PLAN_ID,
+  PAYMENT_UNDER_REVIEW_CODE,
+  type PaymentProvider,
+} from "~/core/api/payments";
 import { isPlanAbove, planCodeOfId, planRenewal, planSavesCard } from "~/core/api/plans";
 import type { AuthUserRecord } from "~/core/api/user";
 import { toast } from "~/ui/toast";
 import { createLiqPaySubscription, createWayForPaySubscription, fetchUpgradeQuote } from "../api";
 import { rememberPendingCheckout } from "../pending-checkout";
+import type { PersonalOffer } from "../personal-offer";
 import {
   type CustomerField,
   checkoutDialogReducer,
@@ -34,6 +40,7 @@ export interface PlanCheckoutInput {
   currentPlanCode: string | null;
   paidCheckoutBlocked: boolean;
   allowPaidUpgrades: boolean;
+  offer: PersonalOffer;
   /** The page's refresh after an approved or pending payment. */
   onPaymentSettled: () => void;
 }
@@ -44,13 +51,14 @@ export function usePlanCheckout(input: PlanCheckoutInput) {
   const [busy, setBusy] = useState(false);
   const [consent, setConsent] = useState(false);
   const [dialogPlan, setDialogPlan] = useState<string | null>(null);
+  const [offerToken, setOfferToken] = useState<string | null>(null);
   const quote = useRef<string | null>(null);
   const hostedClose = useRef<(() => void) | null>(null);
   const latest = useRef(input);
   latest.current = input;
 
   const submitPlanCheckout = useCallback(
-    async (planCode: string, customer?: CheckoutCustomerInfo) => {
+    async (planCode: string, customer?: CheckoutCustomerInfo, offerToken: string | null = null) => {
       const { user, provider, onPaymentSettled } = latest.current;
       setBusy(true);
       try {
@@ -63,6 +71,7 @@ export function usePlanCheckout(input: PlanCheckoutInput) {
           const checkout = await createWayForPaySubscription({
             plan: planCode,
             autoRenew: planRenewal(planCode) !== null,
+            ...(offerToken ? { offerToken } : {}),
             ...(quote.current ? { upgradeQuote: quote.current } : {}),
             ...customer,
             ...(acquisitionReference ? { acquisitionReference } : {}),
@@ -114,14 +123,17 @@ export function usePlanCheckout(input: PlanCheckoutInput) {
   );
 
   const startPlanCheckout = useCallback(
-    async (planId: string) => {
-      const { user, provider, currentPlanCode, paidCheckoutBlocked, allowPaidUpgrades } = latest.current;
+    async (planId: string, offerCheckout = false) => {
+      const { user, provider, currentPlanCode, paidCheckoutBlocked, allowPaidUpgrades, offer } = latest.current;
+      const usableOffer = offer.offer !== null && !offer.unavailable && offer.token !== null;
+      if (offerCheckout && !(usableOffer && provider === "wayforpay" && planId === OFFER_PLAN_ID)) return;
       const planCode = planCodeOfId(planId);
       if (!planCode) return;
-      const upgrade = allowPaidUpgrades && isPlanAbove(planCode, currentPlanCode);
-      if (paidCheckoutBlocked && !upgrade) return;
+      const upgrade = !offerCheckout && allowPaidUpgrades && isPlanAbove(planCode, currentPlanCode);
+      if (paidCheckoutBlocked && !upgrade && !offerCheckout) return;
       if (provider === "wayforpay") {
         quote.current = null;
+        setOfferToken(offerCheckout ? offer.token : null);
         if (upgrade) {
           setBusy(true);
           try {
@@ -155,7 +167,7 @@ export function usePlanCheckout(input: PlanCheckoutInput) {
   const submitCustomerInfo = useCallback(
     async (event: FormEvent<HTMLFormElement>) => {
       event.preventDefault();
-      if (dialogPlan !== null && planRenewal(dialogPlan) !== null && !consent) return;
+      if ((offerToken !== null || (dialogPlan !== null && planRenewal(dialogPlan) !== null)) && !consent) return;
       dispatch({ type: "setSubmitAttempted", attempted: true });
       if (dialogPlan === null) {
         toast.error(t("subscription.paymentError"));
@@ -168,11 +180,12 @@ export function usePlanCheckout(input: PlanCheckoutInput) {
       }
       dispatch({ type: "setSubmitAttempted", attempted: false });
       dispatch({ type: "setOpen", open: false });
-      await submitPlanCheckout(dialogPlan, customer);
+      await submitPlanCheckout(dialogPlan, customer, offerToken);
       setDialogPlan(null);
+      setOfferToken(null);
       quote.current = null;
     },
-    [consent, dialog.customerInfo, dialogPlan, submitPlanCheckout, t],
+    [consent, dialog.customerInfo, dialogPlan, offerToken, submitPlanCheckout, t],
   );
 
   return {
@@ -182,6 +195,8 @@ export function usePlanCheckout(input: PlanCheckoutInput) {
     consent,
     setConsent,
     dialogPlan,
+    /** The offer token the prepared checkout takes up, or null. */
+    offerToken,
     startPlanCheckout,
     submitCustomerInfo,
   };
