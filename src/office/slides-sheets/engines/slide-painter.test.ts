@@ -1,7 +1,14 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { PathCommand, ShapePrimitive, SlideFrame, TextBoxPrimitive, TextRunLayout } from "./slide-frame";
-import { applyPixelEffects, type Drawable, paintSlide, type SlideContext, splitRunByGlyphs } from "./slide-painter";
+import {
+  applyPixelEffects,
+  clearShadowCache,
+  type Drawable,
+  paintSlide,
+  type SlideContext,
+  splitRunByGlyphs,
+} from "./slide-painter";
 
 // Pixels of slides painted on a real canvas.
 
@@ -71,6 +78,44 @@ describe("the shadow budget", () => {
     const { ctx } = canvasOf();
     await paintSlide(ctx, frame(square(10, 10, 20, { shadow: { color: "#0000ff", dx: 6, dy: 6 } })), 1, 1);
     expect(pixelAt(ctx, 33, 33)).toEqual([0, 0, 255, 255]);
+  });
+});
+
+describe("kept shadows", () => {
+  const blurred = { color: "#0000ff", blur: 3, dx: 4, dy: 4 };
+  const row = (ctx: SlideContext, y: number) => [...ctx.getImageData(0, y, 100, 1).data];
+
+  it("draws a repainted shape's shadow from the kept layer, pixel for pixel, and a moved shape's anew", async () => {
+    const made: number[] = [];
+    const Real = (globalThis as { OffscreenCanvas: new (w: number, h: number) => unknown }).OffscreenCanvas;
+    (globalThis as { OffscreenCanvas: unknown }).OffscreenCanvas = class {
+      constructor(width: number, height: number) {
+        made.push(width * height);
+        // biome-ignore lint/correctness/noConstructorReturn: stands in for the browser's class
+        return new Real(width, height);
+      }
+    };
+    try {
+      clearShadowCache();
+      const first = canvasOf();
+      await paintSlide(first.ctx, frame(square(10, 10, 20, { shadow: blurred })), 1, 1);
+      const layers = made.length;
+      expect(layers).toBeGreaterThan(0);
+      const again = canvasOf();
+      await paintSlide(again.ctx, frame(square(10, 10, 20, { shadow: blurred })), 1, 1);
+      expect(made.length).toBe(layers);
+      expect(row(again.ctx, 33)).toEqual(row(first.ctx, 33));
+      expect(alphaAt(again.ctx, 33, 33)).toBeGreaterThan(0);
+
+      const moved = canvasOf();
+      await paintSlide(moved.ctx, frame(square(40, 10, 20, { shadow: blurred })), 1, 1);
+      expect(made.length).toBeGreaterThan(layers);
+      expect(alphaAt(moved.ctx, 63, 33)).toBeGreaterThan(0);
+      expect(alphaAt(moved.ctx, 12, 33)).toBe(0);
+    } finally {
+      (globalThis as { OffscreenCanvas: unknown }).OffscreenCanvas = Real;
+      clearShadowCache();
+    }
   });
 });
 

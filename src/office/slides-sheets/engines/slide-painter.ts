@@ -155,7 +155,41 @@ function createLayer(width: number, height: number): OffscreenCanvas | HTMLCanva
   return canvas;
 }
 
-/** Draws a blurred, offset silhouette under what follows, within the paint's shared pixel budget. */
+// Blurred shadows kept between paints: blurring is the dearest step of a slide's paint, and a key typed into one
+// shape leaves every other shadow as it was. Bounded by total pixels, oldest first out.
+const SHADOW_CACHE_MAX_PIXELS = 16_000_000;
+const shadowCache = new Map<string, { layer: OffscreenCanvas | HTMLCanvasElement; pixels: number }>();
+let shadowCachePixels = 0;
+
+function cachedShadow(key: string) {
+  const hit = shadowCache.get(key);
+  if (!hit) return null;
+  shadowCache.delete(key);
+  shadowCache.set(key, hit);
+  return hit.layer;
+}
+
+function keepShadow(key: string, layer: OffscreenCanvas | HTMLCanvasElement, pixels: number) {
+  if (pixels > SHADOW_CACHE_MAX_PIXELS) return;
+  shadowCache.set(key, { layer, pixels });
+  shadowCachePixels += pixels;
+  for (const [oldest, entry] of shadowCache) {
+    if (shadowCachePixels <= SHADOW_CACHE_MAX_PIXELS) break;
+    shadowCache.delete(oldest);
+    shadowCachePixels -= entry.pixels;
+  }
+}
+
+/** Forgets the kept shadows; for tests. */
+export function clearShadowCache(): void {
+  shadowCache.clear();
+  shadowCachePixels = 0;
+}
+
+/**
+ * Draws a blurred, offset silhouette under what follows, within the paint's shared pixel budget. With a key that
+ * names everything the silhouette depends on, the blurred layer is kept and drawn again as it is next time.
+ */
 export function drawShadowLayer(
   ctx: SlideContext,
   shadow: SlideShadow,
@@ -164,6 +198,7 @@ export function drawShadowLayer(
   s: number,
   budget: Budget,
   silhouette: (layer: SlideContext) => void,
+  cacheKey?: string,
 ): void {
   if (points.length === 0) return;
   const sx = shadow.scaleX ?? 1;
@@ -198,6 +233,19 @@ export function drawShadowLayer(
   if (!Number.isSafeInteger(area) || area > budget.remaining)
     throw new Error("shadows exceed the pixel budget on one slide");
   budget.remaining -= area;
+  const filters = typeof (ctx as { filter?: unknown }).filter === "string";
+  const key =
+    cacheKey && filters
+      ? JSON.stringify([cacheKey, shadow, m, s, strokeWidth, canvasWidth, canvasHeight, left, top, right, bottom])
+      : null;
+  const kept = key ? cachedShadow(key) : null;
+  if (kept) {
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(kept as CanvasImageSource, left + ox, top + oy);
+    ctx.restore();
+    return;
+  }
   const layer = createLayer(right - left, bottom - top);
   const layerCtx = layer?.getContext("2d") as SlideContext | null | undefined;
   if (!layer || !layerCtx) return;
@@ -205,13 +253,23 @@ export function drawShadowLayer(
   silhouette(layerCtx);
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  if (typeof (ctx as { filter?: unknown }).filter === "string") {
+  if (filters) {
     layerCtx.setTransform(1, 0, 0, 1, 0, 0);
     layerCtx.globalCompositeOperation = "source-in";
     layerCtx.fillStyle = shadow.color;
     layerCtx.fillRect(0, 0, right - left, bottom - top);
-    ctx.filter = `blur(${blur}px)`;
-    ctx.drawImage(layer as CanvasImageSource, left + ox, top + oy);
+    const blurred = key ? createLayer(right - left, bottom - top) : null;
+    const blurredCtx = blurred?.getContext("2d") as SlideContext | null | undefined;
+    if (key && blurred && blurredCtx) {
+      // Blurred once into a layer of its own, whose margin holds the spread, then kept.
+      blurredCtx.filter = `blur(${blur}px)`;
+      blurredCtx.drawImage(layer as CanvasImageSource, 0, 0);
+      keepShadow(key, blurred, area);
+      ctx.drawImage(blurred as CanvasImageSource, left + ox, top + oy);
+    } else {
+      ctx.filter = `blur(${blur}px)`;
+      ctx.drawImage(layer as CanvasImageSource, left + ox, top + oy);
+    }
   } else {
     ctx.shadowColor = shadow.color;
     ctx.shadowBlur = 2 * blur;
@@ -326,6 +384,8 @@ function drawShapeBody(ctx: SlideContext, primitive: ShapePrimitive) {
 
 function drawShape(ctx: SlideContext, primitive: ShapePrimitive, s: number, budget: Budget) {
   if (primitive.shadow) {
+    // A shape's silhouette is its path, paints and place: plain data, so it names the kept shadow.
+    const key = JSON.stringify([primitive.path, primitive.x, primitive.y, primitive.fill, primitive.stroke]);
     drawShadowLayer(
       ctx,
       primitive.shadow,
@@ -334,6 +394,7 @@ function drawShape(ctx: SlideContext, primitive: ShapePrimitive, s: number, budg
       s,
       budget,
       (layer) => drawShapeBody(layer, primitive),
+      key,
     );
   }
   drawShapeBody(ctx, primitive);
