@@ -71,6 +71,14 @@ describe("the Projects task window", () => {
     const frame = page.locator("[data-window-title]", { has: page.locator("[data-projects-task-window-body]") });
     assert.equal(await frame.first().getAttribute("data-window-title"), TITLE, "the window's tab names the item");
 
+    // A rename in the window names its tab anew.
+    const renamed = `${TITLE} (уточнено)`;
+    await task.getByRole("textbox", { name: "Назва завдання" }).fill(renamed);
+    await until(
+      async () => (await frame.first().getAttribute("data-window-title")) === renamed,
+      "the tab follows the rename",
+    );
+
     assert.notEqual(await statusOnServer(page), "done");
     await task.locator("[data-projects-task-window-header-meta] [data-work-item-status-control]").click();
     await page.getByRole("option", { name: /Виконано|Done/ }).click();

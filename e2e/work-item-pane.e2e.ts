@@ -112,7 +112,7 @@ describe("work-item pane", () => {
     await second.context.close();
   });
 
-  it("uploads an attachment that opens in the files viewer", async () => {
+  it("uploads an attachment that opens in the files viewer, and toasts one file or two", async () => {
     const id = partnerItemId();
     const { page, context } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
     const pane = await openItem(page, stack.baseUrl, id);
@@ -124,8 +124,18 @@ describe("work-item pane", () => {
     });
     const row = pane.locator("[data-work-item-attachment]").filter({ hasText: "довіреність.txt" });
     await row.waitFor();
+    await page.locator("[data-sonner-toast]", { hasText: "Файл додано до задачі" }).first().waitFor();
     const stored = items().get(id)?.raw.attachments as Record<string, unknown>[];
     assert.equal(stored.at(-1)?.name, "довіреність.txt");
+
+    // Two files at once toast the plural text.
+    await pane
+      .locator('input[type="file"][aria-label="Додати файли"]')
+      .setInputFiles(
+        ["акт.txt", "рахунок.txt"].map((name) => ({ name, mimeType: "text/plain", buffer: Buffer.from(name) })),
+      );
+    await page.locator("[data-sonner-toast]", { hasText: "Файли додано до задачі" }).first().waitFor();
+    await pane.locator("[data-work-item-attachment]").filter({ hasText: "рахунок.txt" }).waitFor();
     await row.getByRole("button").first().click();
     await page.locator("[data-files-viewer-window]").first().waitFor();
     await context.close();

@@ -87,7 +87,13 @@ export function usePaneController(input: PaneControllerInput) {
     },
     onSettled: (_result, _error, _files, context) =>
       setPending((current) => current.filter((entry) => !context?.ids.has(entry.id))),
-    onError: (error) => toast.error(errorText(error, tr("Upload failed", "Не вдалося завантажити файл"))),
+    onSuccess: (_updated, files) =>
+      toast.success(
+        files.length === 1
+          ? tr("File attached to the task", "Файл додано до задачі")
+          : tr("Files attached to the task", "Файли додано до задачі"),
+      ),
+    onError: (error) => toast.error(errorText(error, tr("Failed to add attachment", "Не вдалося додати вкладення"))),
   });
 
   const removeAttachmentMutation = useMutation({

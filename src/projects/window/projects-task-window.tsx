@@ -164,7 +164,9 @@ export function ProjectsTaskWindow(props: FeatureWindowRuntime & { readonly task
     selectedProjectKey: projectKey,
     workItems: row ? [{ id: row.id, parentId: row.parentId }] : [],
   });
-  useFeatureWindowRoute({ windowId: window.id, route });
+  // The item's own title names the tab, so a rename shows there too.
+  const keyName = row?.title.trim() || null;
+  useFeatureWindowRoute({ windowId: window.id, route: keyName ? { ...route, keyName } : route });
 
   const session = useProjectsSessionStore({
     tr,

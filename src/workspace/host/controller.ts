@@ -17,7 +17,12 @@ import { createHostWindowCommandPort, type HostStackSnapshot, type HostWindowCom
 import { type CreateHostWorkspaceRestore, createDeferredHostWorkspaceRestore, holdIdleTasks } from "./deferred-restore";
 import { scheduleIdleTask as defaultIdle, type ScheduleIdleTask } from "./idle";
 import { createRestoreLoadGate, type RestoreLoadGate } from "./load-gate";
-import { createHostWindowManager, createHostWindowRecordsStore, type HostWindowManager } from "./records";
+import {
+  createHostWindowManager,
+  createHostWindowRecordsStore,
+  type HostWindowManager,
+  withReportedKeyNames,
+} from "./records";
 import {
   buildInitialHostWorkspace,
   type HostWorkspaceRestore,
@@ -184,6 +189,10 @@ export function createWorkspaceHostController(options: CreateWorkspaceHostContro
       manager.syncRecords();
       const offWorkspace = store.subscribe(() => restore.noteWorkspaceChanged());
       const offRecords = records.subscribe(() => restore.noteWorkspaceChanged());
+      const offKeyNames = runtime.subscribe(() => {
+        const named = withReportedKeyNames(records.getSnapshot(), runtime.getSnapshot().data.byId);
+        if (named !== records.getSnapshot()) manager.setWindowRecords(() => named);
+      });
       // A save held back during a window drag or resize goes out once the gesture ends.
       const offInteraction = subscribeWorkspaceInteractionEnd(() => controller.endInteraction());
       const offAddresses = registerWindowAddressSource("host", addressSource);
@@ -195,6 +204,7 @@ export function createWorkspaceHostController(options: CreateWorkspaceHostContro
         offInteraction();
         offPort();
         offAddresses();
+        offKeyNames();
         offRecords();
         offWorkspace();
         restore.flush();

@@ -34,6 +34,26 @@ export function hostWindowTitle(record: HostWindowRecord): string {
   return record.title;
 }
 
+/**
+ * The records with each app window's key name taken from the route its window reports, so that a window whose
+ * item is renamed names its tab anew; the same list when no name changes.
+ */
+export function withReportedKeyNames(
+  records: readonly HostWindowRecord[],
+  byId: Readonly<Record<string, { readonly route?: { readonly keyName?: string | null } }>>,
+): readonly HostWindowRecord[] {
+  let changed = false;
+  const next = records.map((record) => {
+    if (record.kind !== "app") return record;
+    const reported = byId[record.id]?.route?.keyName;
+    const keyName = typeof reported === "string" ? reported.trim() : "";
+    if (keyName === "" || keyName === record.keyName) return record;
+    changed = true;
+    return Object.freeze({ ...record, keyName });
+  });
+  return changed ? next : records;
+}
+
 export function hostSurfaceFromRecord(record: HostWindowRecord): WorkspaceSurface {
   const identityKey = record.kind === "chat" ? record.windowKey : record.windowKey?.trim() || "default";
   return createWorkspaceSurface({
