@@ -1,8 +1,8 @@
 // The Google Drive window in Chromium against the local backend's scripted Drive: connecting through the stand-in
 // consent page (Deny, then Allow), the root and a folder by double click, the trail back up, a server search below a folder, a folder of 250 files read in pages of 100 without a
 // page asked twice, the account picker, the ftp item without Open in Google, a reference deep in the tree, Drive
-// files in the files viewer (Office through the Drive editor source, text and Google documents read-only), and a
-// tampered page cursor refused.
+// files in the files viewer (Office through the Drive editor source, text and Google documents read-only, brought
+// back by a reload), and a tampered page cursor refused.
 import assert from "node:assert/strict";
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -119,6 +119,13 @@ describe("the Google Drive window", () => {
       .first()
       .waitFor({ timeout: 60_000 });
     assert.equal(await page.locator("[data-native-editor-failed]").count(), 0);
+
+    // A reload brings the Drive windows back, each reading its file from Drive again.
+    await page.waitForTimeout(1_500);
+    await page.reload();
+    await notes.getByText("Зателефонувати клієнту.").first().waitFor({ state: "attached", timeout: 20_000 });
+    await native.locator("a[href]").waitFor({ state: "attached" });
+    assert.equal(await page.locator("[data-files-viewer-missing]").count(), 0);
   });
 
   it("browses folders, searches on the server, reads a long folder page by page and switches accounts", async () => {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { ApiRequestError } from "~/core/api";
+import type { ResourceNode } from "~/core/api/files";
 import { resolveNativeEditorFormat, resolveTextEditing } from "../windows/viewer/resolve-content";
 import type { GoogleDriveItem } from "./google-drive-items";
-import { googleDriveNativeView, googleDriveViewerNode } from "./google-drive-viewer";
+import { googleDriveNativeView, googleDriveViewerNode, loadGoogleDriveViewerNode } from "./google-drive-viewer";
 
 const item = (name: string, mimeType: string, extra: Partial<GoogleDriveItem> = {}): GoogleDriveItem => ({
   id: "f:1",
@@ -44,5 +46,48 @@ describe("a Drive file in the viewer", () => {
     expect(node?.path).toBe("/gdisk/account:private/f%3A1");
     expect(node && googleDriveNativeView(node)).toEqual({ link: null });
     expect(googleDriveViewerNode(item("Справи", "application/vnd.google-apps.folder"), "work")).toBeNull();
+  });
+});
+
+describe("a Drive file's window brought back by a reload", () => {
+  const driveNode = (fileId: string, mimeType: string, content?: string) =>
+    ({
+      id: `resource:google-drive:file:${fileId}`,
+      type: mimeType.endsWith("folder") ? "folder" : "file",
+      name: "Нотатки.txt",
+      ...(content ? { content } : {}),
+      extra: { googleDriveFileId: fileId, googleDriveMimeType: mimeType },
+    }) as unknown as ResourceNode;
+  const openWith = (answer: ResourceNode | Error) => {
+    const asked: unknown[] = [];
+    const open = async (nodeId: string, options?: { account?: string | null }) => {
+      asked.push([nodeId, options?.account ?? null]);
+      if (answer instanceof Error) throw answer;
+      return { node: answer, openTarget: null };
+    };
+    return { asked, open: open as never };
+  };
+
+  it("reads the file afresh from Drive through the address's account, keeping the window's address", async () => {
+    const { asked, open } = openWith(driveNode("f:1", "text/plain", "Зміст"));
+    const node = await loadGoogleDriveViewerNode("/gdisk/account:work/f%3A1", { open });
+    expect(asked).toEqual([["resource:google-drive:file:f%3A1", "work"]]);
+    expect(node).toMatchObject({ path: "/gdisk/account:work/f%3A1", content: "Зміст", name: "Нотатки.txt" });
+  });
+
+  it.each([
+    ["a file Drive no longer has", new ApiRequestError(404, { message: "No such file" })],
+    ["a folder", driveNode("f:1", "application/vnd.google-apps.folder")],
+    ["another file than asked for", driveNode("f:2", "text/plain")],
+  ])("shows nothing for %s", async (_case, answer) => {
+    expect(await loadGoogleDriveViewerNode("/gdisk/account:work/f%3A1", openWith(answer))).toBeNull();
+  });
+
+  it("asks Drive nothing for a stored path, and lets a failing Drive be retried", async () => {
+    const stored = openWith(driveNode("f:1", "text/plain"));
+    expect(await loadGoogleDriveViewerNode("/Справи/f1.txt", stored)).toBeNull();
+    expect(stored.asked).toEqual([]);
+    const failing = openWith(new ApiRequestError(503, {}));
+    await expect(loadGoogleDriveViewerNode("/gdisk/f1", failing)).rejects.toThrow(ApiRequestError);
   });
 });

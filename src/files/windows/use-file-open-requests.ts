@@ -9,6 +9,7 @@ import { FILE_SURFACE_PORTS, openDocumentPreviewWindow } from "~/workspace/inten
 import { openResourceExplorerNode } from "../core/model/explorer";
 import { kavraFileByPathQueryOptions } from "../core/model/store-reads";
 import { recoverMissingFileLink } from "../core/panel/missing-link";
+import { googleDriveViewerNodeQuery, isGoogleDriveViewerPath } from "../drive/google-drive-viewer";
 import { createFileOpenRequests, type FileOpenRequests, type OpenRequestSurface } from "./open-requests";
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
@@ -44,6 +45,8 @@ export function parseOpenRequestPayload(
 
 /** The by-path lookup through the cache; a path last found missing is asked again, a found one is not. */
 export async function lookUpPathThroughCache(queryClient: QueryClient, path: string): Promise<ResourceNode | null> {
+  // A Drive file's address (a viewer window a reload brings back) is found in Drive, not in the file store.
+  if (isGoogleDriveViewerPath(path)) return queryClient.fetchQuery(googleDriveViewerNodeQuery(path));
   const options = kavraFileByPathQueryOptions(path, queryClient);
   const cached = queryClient.getQueryData(options.queryKey);
   return queryClient.fetchQuery(cached === null ? { ...options, staleTime: 0 } : options);

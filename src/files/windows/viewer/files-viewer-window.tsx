@@ -24,7 +24,11 @@ import type {
 } from "../../core/share/files-download-share";
 import type { FileExportFormat } from "../../core/share/format-download";
 import { loadFormatDownloads } from "../../core/share/run-format-download";
-import { googleDriveNativeView } from "../../drive/google-drive-viewer";
+import {
+  googleDriveNativeView,
+  googleDriveViewerNodeQuery,
+  isGoogleDriveViewerPath,
+} from "../../drive/google-drive-viewer";
 import { FileDownloadActionButton } from "../file-download";
 import "../../core/translations";
 import "../translations";
@@ -68,7 +72,11 @@ export function FilesViewerWindow({ path, windowId, setCloseGuard, requestClose 
   const { t } = useTranslation();
   const queryClient = useQueryClient();
   const local = localViewerNode(path);
-  const node = useQuery({ ...kavraFileByPathQueryOptions(path, queryClient), enabled: local === null });
+  const drive = local === null && isGoogleDriveViewerPath(path);
+  const stored = useQuery({ ...kavraFileByPathQueryOptions(path, queryClient), enabled: local === null && !drive });
+  // A Drive file's window that a reload brought back reads its file from Drive again.
+  const driveNode = useQuery({ ...googleDriveViewerNodeQuery(path), enabled: drive });
+  const node = drive ? driveNode : stored;
   if (local) {
     return (
       <FileWindow
@@ -83,7 +91,7 @@ export function FilesViewerWindow({ path, windowId, setCloseGuard, requestClose 
   if (node.isPending) {
     return <p className="p-4 text-sm text-muted-foreground">{t("kavraFiles.viewer.loading")}</p>;
   }
-  if (node.isSuccess && !node.data) return <MovedFile path={path} />;
+  if (node.isSuccess && !node.data && !drive) return <MovedFile path={path} />;
   if (node.isError || !node.data) {
     return (
       <p role="alert" className="p-4 text-sm text-destructive" data-files-viewer-missing="">
