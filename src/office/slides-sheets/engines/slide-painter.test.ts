@@ -87,7 +87,7 @@ describe("kept shadows", () => {
 
   it("draws a repainted shape's shadow from the kept layer, pixel for pixel, and a moved shape's anew", async () => {
     const made: number[] = [];
-    const Real = (globalThis as { OffscreenCanvas: new (w: number, h: number) => unknown }).OffscreenCanvas;
+    const Real = (globalThis as { OffscreenCanvas: new (w: number, h: number) => object }).OffscreenCanvas;
     (globalThis as { OffscreenCanvas: unknown }).OffscreenCanvas = class {
       constructor(width: number, height: number) {
         made.push(width * height);
