@@ -82,14 +82,14 @@ describe("a work item's history and comments", () => {
         ? route.fulfill({ status: 500, contentType: "application/json", body: '{"error":"down"}' })
         : route.fallback(),
     );
-    await pane.getByRole("textbox", { name: "Виконавець" }).fill("partner@firm.ua");
+    await pane.getByRole("combobox", { name: "Виконавець" }).fill("partner@firm.ua");
     await until(() => edits.length === 2, "the refused save");
     await restoreOf(5).click();
     await page
       .locator("[data-sonner-toast]", { hasText: "Збережіть поточні зміни перед відновленням попередньої версії" })
       .waitFor();
     assert.equal(edits.length, 2, "a refused restore sends nothing");
-    assert.equal(await pane.getByRole("textbox", { name: "Виконавець" }).inputValue(), "partner@firm.ua");
+    assert.equal(await pane.getByRole("combobox", { name: "Виконавець" }).inputValue(), "partner@firm.ua");
     assert.notEqual(projectsState(stack.backend.ctx).workItems.get(CHILD)?.assigneeId, "partner@firm.ua");
   });
 

@@ -178,8 +178,15 @@ describe("work-item pane", () => {
     await body.press("Control+Enter");
     assert.equal(await pane.locator("[data-work-item-comment]").count(), 1, "a blank body sends nothing");
 
+    // The executor field suggests the matter's people, the placeholder owner never among them.
+    const suggested = await pane
+      .locator("[data-work-item-executor-suggestions] option")
+      .evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value));
+    assert.ok(suggested.includes(partnerEmail()), "the executor is suggested");
+    assert.ok(!suggested.some((value) => value.endsWith("@projects.invalid")));
+
     // A different executor typed and not yet saved: the notification is refused.
-    await pane.getByRole("textbox", { name: "Виконавець" }).fill("someone-else@kavra.local");
+    await pane.getByRole("combobox", { name: "Виконавець" }).fill("someone-else@kavra.local");
     await pane.getByRole("button", { name: "Сповістити виконавця" }).click();
     await page.getByText("Збережіть виконавця перед надсиланням сповіщення").waitFor();
     assert.deepEqual(dialogs, []);
@@ -278,6 +285,72 @@ describe("work-item pane", () => {
     await tab.waitForTimeout(1500);
     assert.equal(await card.isVisible(), true);
     assert.equal((await tab.getByText("I need your approval to sign the document with your e-key.").count()) > 0, true);
+    await context.close();
+  });
+
+  it("makes a sub-work item in the parent's module, relates once, links pages and archives", async () => {
+    const parent = [...items().values()].find(
+      (item) => item.projectId === "prj-koval" && !item.parentId && item.moduleId && !item.archived,
+    );
+    assert.ok(parent, "a root item of the matter filed in a module");
+    const { page, context } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    const pane = await openItem(page, stack.baseUrl, parent.id);
+
+    await pane.getByRole("button", { name: "Додати підзадачу" }).click();
+    await page.getByRole("menuitem", { name: "Створити" }).click();
+    const create = page.locator("[data-create-sub-work-item-dialog]");
+    const name = create.getByRole("textbox", { name: "Назва робочого елемента" });
+    assert.equal(await create.getByRole("button", { name: "Створити" }).isDisabled(), true, "a blank title");
+    await name.fill("Перелік свідків");
+    await name.press("Enter");
+    await create.waitFor({ state: "detached" });
+    await until(
+      async () => [...items().values()].some((item) => item.title === "Перелік свідків"),
+      "the sub-work item stored",
+    );
+    const child = [...items().values()].find((item) => item.title === "Перелік свідків");
+    assert.equal(child?.parentId, parent.id);
+    assert.equal(child?.moduleId, parent.moduleId, "the sub-work item lands in its parent's module");
+
+    const target = [...items().values()].find(
+      (item) => item.projectId === "prj-koval" && item.id !== parent.id && item.id !== child?.id && !item.archived,
+    );
+    assert.ok(target);
+    const posts: string[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "POST" && /\/relations(\?|$)/.test(new URL(request.url()).pathname)) {
+        posts.push(request.postData() ?? "");
+      }
+    });
+    const picker = page.locator("[data-projects-item-picker]");
+    for (const round of [1, 2]) {
+      await pane.getByRole("button", { name: "Додати зв'язок" }).click();
+      await page.getByRole("menuitem", { name: "Блокується" }).click();
+      await picker.getByRole("searchbox").fill(target.title);
+      await picker.locator(`[data-projects-item-picker-option="${target.id}"]`).click();
+      await picker.getByRole("button", { name: "Додати зв'язок" }).click();
+      await picker.waitFor({ state: "detached" });
+      if (round === 1) await page.locator("[data-sonner-toast]", { hasText: "Зв'язок додано" }).waitFor();
+    }
+    assert.equal(posts.length, 1, "the same relation again is not sent");
+
+    await pane.getByRole("button", { name: "Додати файл або сторінку" }).click();
+    await page.getByRole("menuitem", { name: "Прив'язати сторінки" }).click();
+    const options = picker.locator("[data-projects-item-picker-option]");
+    await options.first().waitFor();
+    await options.nth(0).click();
+    await options.nth(1).click();
+    await picker.getByRole("button", { name: "Прив'язати" }).click();
+    await picker.waitFor({ state: "detached" });
+    const relations = () => [...projectsState(stack.backend.ctx).relations.values()];
+    await until(
+      async () =>
+        relations().filter((r) => r.relationType === "page_link" && r.fromEntityId === parent.id).length === 2,
+      "two page links stored",
+    );
+
+    await pane.getByRole("button", { name: "Архівувати" }).click();
+    await until(async () => items().get(parent.id)?.archived === true, "the item archived");
     await context.close();
   });
 });

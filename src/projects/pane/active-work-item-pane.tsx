@@ -1,6 +1,23 @@
 // The open work item beside its collection: title and content editor, audit strip, attachments and actions,
 // activity with earlier versions, and comments. It edits the host's draft and runs the host's callbacks only.
-import { ChevronDown, Loader2, Paperclip, RotateCcw, Trash2, X } from "lucide-react";
+import {
+  Archive,
+  ArrowLeftToLine,
+  ArrowRightFromLine,
+  ArrowRightToLine,
+  Ban,
+  ChevronDown,
+  Copy,
+  Link2,
+  ListTree,
+  Loader2,
+  OctagonAlert,
+  Paperclip,
+  RotateCcw,
+  StepBack,
+  Trash2,
+  X,
+} from "lucide-react";
 import { type CSSProperties, lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef } from "react";
 import { loadAppMarkdown } from "~/chat";
 import type { ServerWorkItemVersion } from "~/core/api/projects";
@@ -10,9 +27,11 @@ import { cn } from "~/ui/cn";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "~/ui/dropdown-menu";
 import type { WorkItemPromptInput } from "../model/agent-prompts";
 import type { ProjectsEntityViewer } from "../model/entity-viewer";
+import type { RelationIconKey } from "../model/relation-types";
 import type { Translate, WorkItem } from "../model/types";
 import type { PaneComment } from "./active-work-item-state";
 import { WorkItemAttachmentsSection } from "./attachments-section";
+import { CreateSubWorkItemDialog, ProjectsItemPickerDialog } from "./item-picker";
 import { buildWorkItemPromptInput, type PaneController, usePaneController } from "./pane-controller";
 import { WorkItemChatActionButtons, WorkItemPrintShareButtons } from "./work-item-actions";
 
@@ -142,6 +161,8 @@ export default function ProjectsViewActiveWorkItemPane(props: ActiveWorkItemPane
               <WorkItemPaneActionsRow
                 controller={controller}
                 promptInput={buildWorkItemPromptInput(props, controller)}
+                workItem={workItem}
+                isMutating={props.isUpdatePending}
                 tr={tr}
               />
             ) : null}
@@ -232,9 +253,17 @@ export function WorkItemAuditStrip(props: ActiveWorkItemPaneProps & { controller
           <input
             aria-label={tr("Executor", "Виконавець")}
             className="w-full rounded border bg-transparent px-1 py-0.5 text-sm"
+            list={`work-item-executors-${workItem.id}`}
             value={props.workItemEditorAssignee}
             onChange={(event) => props.editDraftField("assigneeId", event.target.value)}
           />
+          <datalist id={`work-item-executors-${workItem.id}`} data-work-item-executor-suggestions="">
+            {controller.executorSuggestions.map((suggestion) => (
+              <option key={suggestion.value} value={suggestion.value} label={suggestion.label}>
+                {suggestion.description}
+              </option>
+            ))}
+          </datalist>
           {executor !== "" ? (
             <span data-work-item-executor-line="" className="text-muted-foreground text-xs">
               {executor} · {seenStateText(workItem, tr)}
@@ -264,24 +293,54 @@ export function WorkItemAuditStrip(props: ActiveWorkItemPaneProps & { controller
   );
 }
 
+const RELATION_ICONS: Record<RelationIconKey, typeof Link2> = {
+  link: Link2,
+  copy: Copy,
+  "blocked-by": Ban,
+  blocking: OctagonAlert,
+  "starts-before": ArrowLeftToLine,
+  "starts-after": ArrowRightFromLine,
+  "finishes-before": StepBack,
+  "finishes-after": ArrowRightToLine,
+};
+
+function RelationTypeIcon({ icon }: { icon: RelationIconKey }) {
+  const Icon = RELATION_ICONS[icon];
+  return <Icon aria-hidden="true" className="size-4" />;
+}
+
 export function WorkItemPaneActionsRow({
   controller,
   promptInput,
+  workItem,
+  isMutating,
   tr,
 }: {
   controller: PaneController;
   promptInput: WorkItemPromptInput;
+  workItem: WorkItem;
+  isMutating: boolean;
   tr: Translate;
 }) {
   const input = useRef<HTMLInputElement | null>(null);
   const busy = controller.attachFilesMutation.isPending;
+  const archive = controller.archiveMutation;
+  const relationLabel =
+    controller.relationTypeOptions.find((option) => option.value === controller.relationType)?.label ?? "";
+  const pickerTexts = {
+    cancelLabel: tr("Cancel", "Скасувати"),
+    searchPlaceholder: tr("Search work items", "Пошук робочих елементів"),
+    emptyLabel: controller.isLoadingCandidates
+      ? tr("Loading...", "Завантаження...")
+      : tr("No work items found", "Робочих елементів не знайдено"),
+  };
   return (
     <WorkItemChatActionButtons promptInput={promptInput} tr={tr}>
       {({ ActionButton }) => (
         <div data-work-item-actions="" className="flex flex-wrap gap-2">
           <WorkItemPrintShareButtons promptInput={promptInput} tr={tr} />
           <ActionButton action="kavra" />
-          <DropdownMenu>
+          <DropdownMenu open={controller.attachMenuOpen} onOpenChange={controller.setAttachMenuOpen}>
             <DropdownMenuTrigger asChild>
               <Button variant="outline" size="sm">
                 <Paperclip className="size-4" />
@@ -289,9 +348,23 @@ export function WorkItemPaneActionsRow({
               </Button>
             </DropdownMenuTrigger>
             <DropdownMenuContent align="start">
-              <DropdownMenuItem disabled={busy} onSelect={() => input.current?.click()}>
+              <DropdownMenuItem
+                disabled={busy}
+                onSelect={() => {
+                  controller.setAttachMenuOpen(false);
+                  input.current?.click();
+                }}
+              >
                 {busy ? <Loader2 className="size-4 animate-spin" /> : null}
                 {tr("Add file", "Додати файл")}
+              </DropdownMenuItem>
+              <DropdownMenuItem
+                onSelect={() => {
+                  controller.setAttachMenuOpen(false);
+                  controller.handleLinkPagesDialogOpenChange(true);
+                }}
+              >
+                {tr("Link pages", "Прив'язати сторінки")}
               </DropdownMenuItem>
             </DropdownMenuContent>
           </DropdownMenu>
@@ -304,6 +377,112 @@ export function WorkItemPaneActionsRow({
             onChange={controller.handleAttachmentInputChange}
           />
           <ActionButton action="ecourt" />
+          <DropdownMenu>
+            <DropdownMenuTrigger asChild>
+              <Button variant="outline" size="sm">
+                <ListTree className="size-4" />
+                {tr("Add sub-work item", "Додати підзадачу")}
+              </Button>
+            </DropdownMenuTrigger>
+            <DropdownMenuContent align="start">
+              <DropdownMenuItem onSelect={() => controller.setCreateChildOpen(true)}>
+                {tr("Create new", "Створити")}
+              </DropdownMenuItem>
+              <DropdownMenuItem onSelect={() => controller.handleExistingChildDialogOpenChange(true)}>
+                {tr("Add existing", "Додати наявний")}
+              </DropdownMenuItem>
+            </DropdownMenuContent>
+          </DropdownMenu>
+          <DropdownMenu>
+            <DropdownMenuTrigger asChild>
+              <Button variant="outline" size="sm">
+                <Link2 className="size-4" />
+                {tr("Add relation", "Додати зв'язок")}
+              </Button>
+            </DropdownMenuTrigger>
+            <DropdownMenuContent align="start">
+              {controller.relationTypeOptions.map((option) => (
+                <DropdownMenuItem key={option.value} onSelect={() => controller.openRelationDialog(option.value)}>
+                  <RelationTypeIcon icon={option.icon} />
+                  {option.label}
+                </DropdownMenuItem>
+              ))}
+            </DropdownMenuContent>
+          </DropdownMenu>
+          <Button
+            variant="outline"
+            size="sm"
+            disabled={isMutating || archive.isPending}
+            onClick={() => archive.mutate(!workItem.archived)}
+          >
+            <Archive className="size-4" />
+            {workItem.archived ? tr("Unarchive", "Розархівувати") : tr("Archive", "Архівувати")}
+          </Button>
+          <CreateSubWorkItemDialog
+            open={controller.createChildOpen}
+            onOpenChange={controller.setCreateChildOpen}
+            title={controller.childTitle}
+            setTitle={controller.setChildTitle}
+            onConfirm={() => controller.createChildMutation.mutate(controller.childTitle)}
+            isPending={controller.createChildMutation.isPending}
+            tr={tr}
+          />
+          <ProjectsItemPickerDialog
+            {...pickerTexts}
+            open={controller.existingChild.open}
+            onOpenChange={controller.handleExistingChildDialogOpenChange}
+            title={tr("Add existing sub-work item", "Додати наявну підзадачу")}
+            searchValue={controller.existingChild.search}
+            onSearchChange={controller.existingChild.setSearch}
+            options={controller.childOptions}
+            selectedIds={controller.existingChild.selectedIds}
+            onToggle={controller.existingChild.toggle}
+            confirmLabel={tr("Add", "Додати")}
+            isConfirmPending={controller.linkChildMutation.isPending}
+            onConfirm={() => {
+              const [id] = controller.existingChild.selectedIds;
+              if (id) controller.linkChildMutation.mutate(id);
+            }}
+          />
+          <ProjectsItemPickerDialog
+            {...pickerTexts}
+            open={controller.relationTarget.open}
+            onOpenChange={controller.handleRelationDialogOpenChange}
+            title={`${tr("Add relation", "Додати зв'язок")}: ${relationLabel}`}
+            searchValue={controller.relationTarget.search}
+            onSearchChange={controller.relationTarget.setSearch}
+            options={controller.targetOptions}
+            selectedIds={controller.relationTarget.selectedIds}
+            onToggle={controller.relationTarget.toggle}
+            confirmLabel={tr("Add relation", "Додати зв'язок")}
+            isConfirmPending={controller.relationMutation.isPending}
+            onConfirm={() => {
+              const [targetId] = controller.relationTarget.selectedIds;
+              if (targetId && controller.relationType) {
+                controller.relationMutation.mutate({ relationType: controller.relationType, targetId });
+              }
+            }}
+          />
+          <ProjectsItemPickerDialog
+            {...pickerTexts}
+            open={controller.pagePicker.open}
+            onOpenChange={controller.handleLinkPagesDialogOpenChange}
+            title={tr("Link pages", "Прив'язати сторінки")}
+            searchPlaceholder={tr("Search pages", "Пошук сторінок")}
+            emptyLabel={
+              controller.isLoadingCandidates
+                ? tr("Loading...", "Завантаження...")
+                : tr("No pages to link", "Немає сторінок для прив'язки")
+            }
+            searchValue={controller.pagePicker.search}
+            onSearchChange={controller.pagePicker.setSearch}
+            options={controller.pageOptions}
+            selectedIds={controller.pagePicker.selectedIds}
+            onToggle={controller.pagePicker.toggle}
+            confirmLabel={tr("Link", "Прив'язати")}
+            isConfirmPending={controller.linkPagesMutation.isPending}
+            onConfirm={() => controller.linkPagesMutation.mutate(controller.pagePicker.selectedIds)}
+          />
         </div>
       )}
     </WorkItemChatActionButtons>

@@ -1,5 +1,6 @@
 // The operations of the open work item's pane: attaching uploaded files, removing an attachment and notifying the
-// executor. Each refuses a row that is not a synced work item before anything is sent.
+// executor, beside the commands of sub-work items, relations and page links. Each refuses a row that is not a synced
+// work item before anything is sent.
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useMemo, useState } from "react";
 import { toast } from "~/ui/toast";
@@ -12,6 +13,7 @@ import { addProjectsWorkItemAttachments, notifyProjectsWorkItemAssignee } from "
 import type { Translate, WorkItem } from "../model/types";
 import { parseWorkItemAttachments } from "./attachments-model";
 import type { AttachmentsController, PendingAttachmentUpload } from "./attachments-section";
+import { usePaneCommands } from "./use-pane-commands";
 
 const errorText = (error: unknown, fallback: string) =>
   error instanceof Error && error.message.trim() !== "" ? error.message : fallback;
@@ -55,6 +57,7 @@ export function usePaneController(input: PaneControllerInput) {
   const isWorkItem = row.kind === "work_item";
   const synced = row.binding?.type === "work_item";
   const backendId = row.binding?.id ?? row.id;
+  const commands = usePaneCommands({ row, viewer, userId, tr });
   const attachmentItems = useMemo(() => parseWorkItemAttachments(row.id, row.raw, tr), [row.id, row.raw, tr]);
   const [pendingAttachmentUploads, setPending] = useState<readonly PendingAttachmentUpload[]>([]);
 
@@ -162,6 +165,7 @@ export function usePaneController(input: PaneControllerInput) {
     },
   };
   return {
+    ...commands,
     ...attachments,
     attachments,
     isSynced: synced,
