@@ -57,6 +57,26 @@ describe("public site", () => {
     await context.close();
   });
 
+  it("turns the navigation bar into refracting glass with its map built in a worker, or here where none runs", async () => {
+    for (const workers of [true, false]) {
+      const { page, context, problems } = await openPage(chrome.browser);
+      if (!workers) await page.addInitScript(() => Reflect.deleteProperty(window, "Worker"));
+      const started: string[] = [];
+      page.on("worker", (worker) => started.push(worker.url()));
+      await page.goto(`${stack.baseUrl}/home`);
+      await page.locator('[data-liquid-glass="refracting"]').first().waitFor({ timeout: 20_000 });
+      const href = await page.locator('[data-liquid-glass="refracting"] feImage').first().getAttribute("href");
+      assert.match(href ?? "", /^data:image\/png;base64,/);
+      assert.equal(
+        started.some((url) => /map-worker/.test(url)),
+        workers,
+        `workers ${workers}: ${started.join(", ")}`,
+      );
+      assert.deepEqual(unexpected(problems), []);
+      await context.close();
+    }
+  });
+
   it("switches between the language versions by address, and shows no switcher off the site", async () => {
     const { page, context, problems } = await openPage(chrome.browser);
     await page.goto(`${stack.baseUrl}/home`);

@@ -1,10 +1,11 @@
-// One measuring run of a glass surface: measure the element once per animation frame, build and decode the map,
-// and hand over the newest filter of a run that is still live.
+// One measuring run of a glass surface: measure the element once per animation frame, have the map built (in the
+// page's map worker) and decoded, and hand over the newest filter of a run that is still live.
 import { isWorkspaceInteracting, subscribeWorkspaceInteractionEnd } from "~/workspace/interaction";
 import { afterFirstScreen } from "./capabilities";
 import { LIQUID_GLASS_MAX_DPR, type LiquidGlassParameters } from "./constants";
 import { buildLiquidGlassFilter, type LiquidGlassFilterDefinition } from "./filter";
-import { buildRefractionDisplacementMap } from "./refraction";
+import { createMapWorkerClient, type EncodedMap, type MapBuilder, startBrowserMapWorker } from "./map-worker-client";
+import { buildRefractionDisplacementMap, type DisplacementMapInput } from "./refraction";
 
 export interface BuiltLiquidGlassFilter {
   id: string;
@@ -17,9 +18,10 @@ export interface LiquidGlassRunEnvironment {
   cancelFrame(handle: number): void;
   observeResize(element: Element, onResize: () => void): () => void;
   devicePixelRatio(): number;
-  encodeMap(rgba: Uint8ClampedArray, width: number, height: number): string | null;
-  /** Loads what encoding needs; null once it is there. */
-  prepare?(): Promise<unknown> | null;
+  /** Builds and encodes a map elsewhere (the page's map worker); used in place of `encodeMap` where given. */
+  buildMap?: MapBuilder;
+  /** Encodes a map built on this thread; null when it cannot be encoded. */
+  encodeMap?(rgba: Uint8ClampedArray, width: number, height: number): string | null;
   decodeImage(href: string): Promise<void>;
 }
 
@@ -34,30 +36,31 @@ export interface LiquidGlassRunOptions {
 }
 
 let browserEnvironment: LiquidGlassRunEnvironment | null = null;
-let encoder: typeof import("./map-builder") | null = null;
-let encoderLoad: Promise<unknown> | null = null;
+let encoderLoad: Promise<typeof import("./map-builder")> | null = null;
 
-function prepareEncoder(): Promise<unknown> | null {
-  if (encoder) return null;
-  // The glass shows its fallback until a map is decoded anyway; its encoder can wait until the page is idle.
-  encoderLoad ??= afterFirstScreen()
-    .then(() => import("./map-builder"))
-    .then(
-      (loaded) => {
-        encoder = loaded;
-      },
-      (error: unknown) => {
-        // Tried again by the next surface that needs a map; meanwhile the glass shows its fallback.
-        encoderLoad = null;
-        throw error;
-      },
-    );
+function loadEncoder(): Promise<typeof import("./map-builder")> {
+  encoderLoad ??= import("./map-builder").catch((error: unknown) => {
+    // Tried again by the next map; meanwhile the glass shows its fallback.
+    encoderLoad = null;
+    throw error;
+  });
   return encoderLoad;
 }
 
-/** The page's one environment, so that every surface shares its cache of maps. */
+/** Where the page runs no worker: the map is built here, at the next idle moment. */
+async function buildOnThisThread(input: DisplacementMapInput): Promise<EncodedMap | null> {
+  await afterFirstScreen();
+  const encoder = await loadEncoder();
+  const map = buildRefractionDisplacementMap(input);
+  const href = encoder.encodeDisplacementMapDataUrl(map.rgba, map.pxWidth, map.pxHeight);
+  return href ? { href, filterScale: map.filterScale } : null;
+}
+
+/** The page's one environment, so that every surface shares its cache of maps and its worker. */
 export function browserGlassEnvironment(): LiquidGlassRunEnvironment {
-  browserEnvironment ??= {
+  if (browserEnvironment) return browserEnvironment;
+  const inWorker = createMapWorkerClient(startBrowserMapWorker);
+  browserEnvironment = {
     requestFrame: (run) => window.requestAnimationFrame(run),
     cancelFrame: (handle) => window.cancelAnimationFrame(handle),
     observeResize(element, onResize) {
@@ -67,8 +70,7 @@ export function browserGlassEnvironment(): LiquidGlassRunEnvironment {
       return () => observer.disconnect();
     },
     devicePixelRatio: () => window.devicePixelRatio || 1,
-    encodeMap: (rgba, width, height) => encoder?.encodeDisplacementMapDataUrl(rgba, width, height) ?? null,
-    prepare: prepareEncoder,
+    buildMap: (input) => inWorker(input).catch(() => buildOnThisThread(input)),
     decodeImage(href) {
       const image = new Image();
       image.src = href;
@@ -78,20 +80,18 @@ export function browserGlassEnvironment(): LiquidGlassRunEnvironment {
   return browserEnvironment;
 }
 
-interface EncodedMap {
-  readonly href: string;
-  readonly filterScale: number;
+// Encoded maps (or the answer still to come) by size and optics, per environment: the tab bars of all windows share
+// one size, and a window resized back and forth meets sizes it has had before.
+const MAP_CACHE_LIMIT = 48;
+type CachedMap = EncodedMap | Promise<EncodedMap | null>;
+const mapCaches = new WeakMap<LiquidGlassRunEnvironment, Map<string, CachedMap>>();
+
+function remember(cache: Map<string, CachedMap>, key: string, entry: CachedMap): void {
+  cache.set(key, entry);
+  if (cache.size > MAP_CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
 }
 
-// Encoded maps by size and optics, per environment: the tab bars of all windows share one size, and a window
-// resized back and forth meets sizes it has had before.
-const MAP_CACHE_LIMIT = 48;
-const mapCaches = new WeakMap<LiquidGlassRunEnvironment, Map<string, EncodedMap>>();
-
-function encodedMap(
-  environment: LiquidGlassRunEnvironment,
-  input: Parameters<typeof buildRefractionDisplacementMap>[0],
-): EncodedMap | null {
+function encodedMap(environment: LiquidGlassRunEnvironment, input: DisplacementMapInput): CachedMap | null {
   let cache = mapCaches.get(environment);
   if (!cache) {
     cache = new Map();
@@ -105,12 +105,25 @@ function encodedMap(
     cache.set(key, hit);
     return hit;
   }
+  const { buildMap, encodeMap } = environment;
+  if (buildMap) {
+    const asked = buildMap(input);
+    const settled = (map: EncodedMap | null) => {
+      // Kept only while the answer is still the one cached; a map that could not be built is asked for again.
+      if (cache.get(key) !== asked) return;
+      if (map) cache.set(key, map);
+      else cache.delete(key);
+    };
+    asked.then(settled, () => settled(null));
+    remember(cache, key, asked);
+    return asked;
+  }
+  if (!encodeMap) return null;
   const map = buildRefractionDisplacementMap(input);
-  const href = environment.encodeMap(map.rgba, map.pxWidth, map.pxHeight);
+  const href = encodeMap(map.rgba, map.pxWidth, map.pxHeight);
   if (!href) return null;
   const entry = { href, filterScale: map.filterScale };
-  cache.set(key, entry);
-  if (cache.size > MAP_CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
+  remember(cache, key, entry);
   return entry;
 }
 
@@ -150,32 +163,37 @@ export function startLiquidGlassRun({
       refractiveIndex: parameters.refractiveIndex,
       dpr: Math.min(environment.devicePixelRatio() || 1, LIQUID_GLASS_MAX_DPR),
     });
-    if (!map) return;
-    const { href } = map;
-    environment.decodeImage(href).then(
-      () => {
-        if (ended || generation.current !== mine) return;
-        const id = glassFilterId(stem, mine);
-        onFilter({
-          id,
-          definition: buildLiquidGlassFilter(
+    const current = () => !ended && generation.current === mine;
+    const apply = (encoded: EncodedMap | null) => {
+      if (!encoded || !current()) return;
+      const { href, filterScale } = encoded;
+      environment.decodeImage(href).then(
+        () => {
+          if (!current()) return;
+          const id = glassFilterId(stem, mine);
+          onFilter({
             id,
-            {
-              width,
-              height,
-              frost: parameters.frost,
-              saturation: parameters.saturation,
-              aberration: parameters.aberration,
-            },
-            map.filterScale * parameters.strength,
-            href,
-            "backdrop",
-          ),
-          backdropFilter: `url(#${id})`,
-        });
-      },
-      () => {},
-    );
+            definition: buildLiquidGlassFilter(
+              id,
+              {
+                width,
+                height,
+                frost: parameters.frost,
+                saturation: parameters.saturation,
+                aberration: parameters.aberration,
+              },
+              filterScale * parameters.strength,
+              href,
+              "backdrop",
+            ),
+            backdropFilter: `url(#${id})`,
+          });
+        },
+        () => {},
+      );
+    };
+    if (map instanceof Promise) map.then(apply, () => {});
+    else apply(map);
   };
 
   const schedule = () => {
@@ -187,11 +205,6 @@ export function startLiquidGlassRun({
         waitingForGesture = null;
         schedule();
       });
-      return;
-    }
-    const loading = environment.prepare?.() ?? null;
-    if (loading) {
-      loading.then(schedule, () => {});
       return;
     }
     if (frame !== null) environment.cancelFrame(frame);

@@ -214,3 +214,69 @@ describe("LiquidGlassSurface", () => {
     expect(withLayers.container.querySelectorAll("[aria-hidden=true]")).toHaveLength(2);
   });
 });
+
+describe("a surface whose maps come from the map worker", () => {
+  beforeAll(() => preloadLiquidGlassRun());
+
+  function workerGlass() {
+    const glass = fakeGlass();
+    const asks: { input: { width: number; radius: number }; answer(map: { href: string } | null): void }[] = [];
+    const environment: LiquidGlassRunEnvironment = {
+      ...glass.environment,
+      encodeMap: undefined,
+      buildMap: (input) =>
+        new Promise((resolve) => {
+          asks.push({ input, answer: (map) => resolve(map && { href: map.href, filterScale: 2 }) });
+        }),
+    };
+    return { ...glass, environment, asks };
+  }
+
+  it("keeps the fallback until the worker's map is decoded, and asks once for surfaces of one size", async () => {
+    sized(200, 50);
+    const glass = workerGlass();
+    const { container } = render(
+      <>
+        <LiquidGlassSurface glassEnvironment={glass.environment} />
+        <LiquidGlassSurface glassEnvironment={glass.environment} />
+      </>,
+    );
+    act(() => glass.flushFrames());
+    expect(glass.asks).toHaveLength(1);
+    expect(glass.encodeMap).not.toHaveBeenCalled();
+    const surfaces = container.querySelectorAll<HTMLElement>("[data-liquid-glass]");
+    await act(async () => glass.asks[0].answer({ href: "data:image/png;base64,BBBB" }));
+    expect(glass.decodes).toHaveLength(2);
+    expect(surfaces[0].dataset.liquidGlass).toBe("fallback");
+    await act(async () => {
+      for (const decode of glass.decodes) decode.resolve();
+    });
+    expect([...surfaces].map((surface) => surface.dataset.liquidGlass)).toEqual(["refracting", "refracting"]);
+    expect(container.querySelector("feImage, feimage")?.getAttribute("href")).toBe("data:image/png;base64,BBBB");
+  });
+
+  it("drops an answer that comes after the surface changed, and asks again after no map", async () => {
+    sized(200, 50);
+    const glass = workerGlass();
+    const { container, rerender } = render(<LiquidGlassSurface glassEnvironment={glass.environment} radius={10} />);
+    act(() => glass.flushFrames());
+    rerender(<LiquidGlassSurface glassEnvironment={glass.environment} radius={20} />);
+    act(() => glass.flushFrames());
+    expect(glass.asks.map((ask) => ask.input.radius)).toEqual([10, 20]);
+    await act(async () => {
+      glass.asks[1].answer(null);
+      glass.asks[0].answer({ href: "data:image/png;base64,OLD" });
+    });
+    expect(glass.decodes).toHaveLength(0);
+    expect(surfaceElement(container).dataset.liquidGlass).toBe("fallback");
+    rerender(<LiquidGlassSurface glassEnvironment={glass.environment} radius={10} />);
+    act(() => glass.flushFrames());
+    // The first answer came too late for its run, but is kept for the next surface of its size and optics.
+    expect(glass.asks).toHaveLength(2);
+    await act(async () => glass.decodes[0]?.resolve());
+    expect(container.querySelector("svg filter")?.id).toMatch(/-v3$/);
+    rerender(<LiquidGlassSurface glassEnvironment={glass.environment} radius={20} />);
+    act(() => glass.flushFrames());
+    expect(glass.asks.map((ask) => ask.input.radius)).toEqual([10, 20, 20]);
+  });
+});
