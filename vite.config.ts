@@ -131,6 +131,13 @@ const WINDOW_HOST = {
   test: (id: string) => WINDOW_HOST_CODE.test(id) && !WINDOW_HOST_LATER.test(id),
 };
 
+// What the public site's pages share with the window host (the glass of their navigation bar, the link and address
+// checks, the tooltip) goes out on its own: taken along by the host's group, it made every site page load the host.
+const SITE_SHARED = {
+  name: "site-shared",
+  test: /[\\/]src[\\/](shell[\\/]chrome[\\/]liquid-glass[\\/](capabilities|constants|palette|filter|liquid-glass-surface)\.tsx?|workspace[\\/]interaction\.ts|core[\\/](links|addresses)[\\/][^\\/]+\.ts|ui[\\/](tooltip|layers)\.tsx)$/,
+};
+
 // The kit's, the foundation's, the workspace's and the shell's barrels only re-export. Marked free of side effects, with the lazy barrel
 // analysis, a barrel that the first screen imports no longer ties to the first-screen chunk every module it
 // re-exports that some lazy chunk uses: each module goes where the code that uses it goes.
@@ -158,7 +165,15 @@ export default defineConfig({
           },
           output: {
             codeSplitting: {
-              groups: [FIRST_SCREEN, CHAT_WINDOW_STORE, CHAT_ENGINE_PORTS, CHAT_ENGINE, WINDOW_HOST, SHARED_ICONS],
+              groups: [
+                FIRST_SCREEN,
+                CHAT_WINDOW_STORE,
+                CHAT_ENGINE_PORTS,
+                CHAT_ENGINE,
+                SITE_SHARED,
+                SHARED_ICONS,
+                WINDOW_HOST,
+              ],
             },
           },
         },

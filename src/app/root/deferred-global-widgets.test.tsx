@@ -26,4 +26,34 @@ describe("deferred global widgets", () => {
     vi.useRealTimers();
     expect(await screen.findByText("late widget")).toBeTruthy();
   });
+
+  it("mounts a signed-in widget only while a user is signed in, and a gated one only once its gate opens", async () => {
+    vi.useFakeTimers();
+    const signedInLoad = vi.fn(async () => ({ default: () => <p>user widget</p> }));
+    let open: (() => void) | null = null;
+    const stop = vi.fn();
+    const gatedLoad = vi.fn(async () => ({ default: () => <p>gated widget</p> }));
+    registerDeferredGlobalWidget(signedInLoad, { signedInOnly: true });
+    registerDeferredGlobalWidget(gatedLoad, {
+      gate: (next) => {
+        open = next;
+        return stop;
+      },
+    });
+    const view = render(<DeferredGlobalWidgets toaster={null} />);
+    await act(async () => vi.advanceTimersByTime(2_000));
+    vi.useRealTimers();
+    expect(await screen.findByText("late widget")).toBeTruthy();
+    expect(signedInLoad).not.toHaveBeenCalled();
+    expect(gatedLoad).not.toHaveBeenCalled();
+    await act(async () => open?.());
+    expect(await screen.findByText("gated widget")).toBeTruthy();
+    view.rerender(<DeferredGlobalWidgets toaster={null} signedIn />);
+    expect(await screen.findByText("user widget")).toBeTruthy();
+    view.rerender(<DeferredGlobalWidgets toaster={null} />);
+    expect(screen.queryByText("user widget")).toBeNull();
+    expect(screen.getByText("gated widget")).toBeTruthy();
+    view.unmount();
+    expect(stop).toHaveBeenCalled();
+  });
 });

@@ -1,4 +1,6 @@
-// The page-wide widgets, a moment after start; the toaster then too, or at once when a toast comes first.
+// The page-wide widgets, a moment after start; the toaster then too, or at once when a toast comes first. A widget
+// that serves only a signed-in user, or only once something else is in place, waits for that too: a visitor of the
+// public site loads none of the workspace's code for them.
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import { scheduleIdleDeferral } from "~/core/root/idle-deferral";
 import { ToasterHost } from "~/ui/toaster-host";
@@ -7,11 +9,42 @@ export const DEFERRED_WIDGETS_MIN_MS = 500;
 export const DEFERRED_WIDGETS_MAX_MS = 1_800;
 
 type WidgetLoader = () => Promise<{ default: ComponentType }>;
-const widgetLoaders: { load: WidgetLoader; webOnly: boolean }[] = [];
+/** Calls `open` once what the widget serves is in place (at once if it is); the returned function stops waiting. */
+export type WidgetGate = (open: () => void) => () => void;
+
+export interface DeferredWidgetOptions {
+  webOnly?: boolean;
+  /** Mounted only while a user is signed in. */
+  signedInOnly?: boolean;
+  /** Mounted only once the gate has opened. */
+  gate?: WidgetGate;
+}
+
+const widgetLoaders: { load: WidgetLoader; webOnly: boolean; signedInOnly: boolean; gate: WidgetGate | null }[] = [];
 
 /** Features add their page-wide widgets here; they mount lazily after the deferral. */
-export function registerDeferredGlobalWidget(load: WidgetLoader, options: { webOnly?: boolean } = {}): void {
-  widgetLoaders.push({ load, webOnly: options.webOnly === true });
+export function registerDeferredGlobalWidget(load: WidgetLoader, options: DeferredWidgetOptions = {}): void {
+  widgetLoaders.push({
+    load,
+    webOnly: options.webOnly === true,
+    signedInOnly: options.signedInOnly === true,
+    gate: options.gate ?? null,
+  });
+}
+
+/** The gates of the registered widgets that have opened, watched once the deferral is over. */
+function useOpenedGates(watching: boolean): ReadonlySet<WidgetGate> {
+  const [opened, setOpened] = useState<ReadonlySet<WidgetGate>>(() => new Set());
+  useEffect(() => {
+    if (!watching) return;
+    const stops = widgetLoaders.flatMap(({ gate }) =>
+      gate ? [gate(() => setOpened((before) => (before.has(gate) ? before : new Set(before).add(gate))))] : [],
+    );
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, [watching]);
+  return opened;
 }
 
 export function isNativeShell(): boolean {
@@ -30,22 +63,22 @@ function lazyWidget(load: WidgetLoader): ComponentType {
   return widget;
 }
 
-export function DeferredGlobalWidgets({ toaster }: { toaster?: ReactNode }) {
+export function DeferredGlobalWidgets({ toaster, signedIn = false }: { toaster?: ReactNode; signedIn?: boolean }) {
   const [native] = useState(isNativeShell);
   const [ready, setReady] = useState(false);
   useEffect(() => scheduleIdleDeferral(() => setReady(true), DEFERRED_WIDGETS_MIN_MS, DEFERRED_WIDGETS_MAX_MS), []);
+  const opened = useOpenedGates(ready);
   return (
     <>
       {toaster ?? <ToasterHost idle={ready} richColors position="bottom-right" />}
       {ready ? (
         <Suspense fallback={null}>
-          {widgetLoaders
-            .filter((w) => !w.webOnly || !native)
-            .map((w, i) => {
-              const Widget = lazyWidget(w.load);
-              // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for the page's life
-              return <Widget key={i} />;
-            })}
+          {widgetLoaders.map((w, i) => {
+            if ((w.webOnly && native) || (w.signedInOnly && !signedIn) || (w.gate && !opened.has(w.gate))) return null;
+            const Widget = lazyWidget(w.load);
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for the page's life
+            return <Widget key={i} />;
+          })}
         </Suspense>
       ) : null}
     </>

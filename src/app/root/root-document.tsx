@@ -26,6 +26,7 @@ import { ThemeProvider, useTheme } from "~/core/theme/theme-provider";
 import { readThemeFromRootData } from "~/core/theme/theme-state";
 import { WindowAppIdlePreloadBootstrap } from "~/core/warmup/bootstrap";
 import "~/notifications/page-services";
+import { afterShellChatEngine } from "~/shell/route/chat-state/chat-engine-port";
 import { installServerIconCache } from "~/ui/server-icons";
 import { DeferredGlobalWidgets, registerDeferredGlobalWidget } from "./deferred-global-widgets";
 import { TutorialLoader } from "./tutorial-loader";
@@ -43,12 +44,17 @@ registerDeferredGlobalWidget(() =>
     },
   })),
 );
-registerDeferredGlobalWidget(() => import("~/notifications/delivery/bootstrap"));
+// The user's notifications, and the jobs and programs the backend asks the user's tabs for over the live stream,
+// which only a signed-in page opens.
+registerDeferredGlobalWidget(() => import("~/notifications/delivery/bootstrap"), { signedInOnly: true });
 // The tab builds the document jobs the backend announces for its user.
-registerDeferredGlobalWidget(() => import("~/documents/jobs/live-listener"));
-registerDeferredGlobalWidget(() => import("~/notifications/chat/bootstrap"));
-registerDeferredGlobalWidget(() => import("~/documents/programs/bootstrap"));
-registerDeferredGlobalWidget(() => import("~/documents/media/bootstrap"));
+registerDeferredGlobalWidget(() => import("~/documents/jobs/live-listener"), { signedInOnly: true });
+registerDeferredGlobalWidget(() => import("~/documents/programs/bootstrap"), { signedInOnly: true });
+registerDeferredGlobalWidget(() => import("~/documents/media/bootstrap"), { signedInOnly: true });
+// Chat answers and their notices exist only once a window has brought the chat engine, signed in or not.
+registerDeferredGlobalWidget(() => import("~/notifications/chat/bootstrap"), {
+  gate: (open) => afterShellChatEngine(open),
+});
 registerDeferredGlobalWidget(() =>
   import("~/core/analytics/page-tracker").then((m) => ({ default: m.AnalyticsPageTracker })),
 );
@@ -163,7 +169,7 @@ export function AppGlobalMounts({ children }: { children: ReactNode }) {
         {children}
         <EmailConfirmationNotice />
         <PhoneNumberStep />
-        <DeferredGlobalWidgets />
+        <DeferredGlobalWidgets signedIn={authStatus === "authenticated"} />
         <WindowAppIdlePreloadBootstrap />
         <TutorialLoader disabled={authStatus !== "authenticated"} />
       </UserScopeProvider>

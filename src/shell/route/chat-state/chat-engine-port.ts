@@ -483,6 +483,17 @@ export function whenShellChatEngine(callback: EngineCallback): () => void {
   return () => active.waiting.delete(callback);
 }
 
+/** Runs the callback once the engine is in place (at once if it is), without loading it; the returned function drops it. */
+export function afterShellChatEngine(callback: EngineCallback): () => void {
+  const active = currentPort();
+  if (active.registered) {
+    callback(active.shell);
+    return () => {};
+  }
+  active.waiting.add(callback);
+  return () => active.waiting.delete(callback);
+}
+
 /** The chat feature's list hook, put in place when the page starts, before anything draws. */
 export function registerShellChatList(hook: ShellChatListHook): void {
   listHook = hook;
