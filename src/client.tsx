@@ -2,7 +2,7 @@
 // The translation engine is set up while this import is evaluated, before start-up runs.
 import "./core/i18n/i18n";
 import { StartClient } from "@tanstack/react-start/client";
-import { StrictMode } from "react";
+import { StrictMode, startTransition } from "react";
 import { hydrateRoot } from "react-dom/client";
 import { preloadDiagramRenderer } from "./chat/rendering/markdown/lazy";
 import { preloadChatTranscript } from "./chat/rendering/transcript/lazy";
@@ -24,12 +24,16 @@ registerInitialPreloaders({
 });
 
 void bootClient(() => {
-  hydrateRoot(
-    document,
-    <StrictMode>
-      <StartClient />
-    </StrictMode>,
-  );
+  // As a transition, hydration yields to the browser every few milliseconds instead of holding the thread for the
+  // whole page at once; a press meanwhile hydrates its own part first.
+  startTransition(() => {
+    hydrateRoot(
+      document,
+      <StrictMode>
+        <StartClient />
+      </StrictMode>,
+    );
+  });
   // Truncated text fades at its edge page-wide; the observer waits for an idle moment itself.
   startTextOverflowObserver();
 });
