@@ -166,18 +166,29 @@ describe("the Files desktop", () => {
   it("shows a folder upload under way as a tile with its files stored and its share of bytes sent", async () => {
     const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
     await openDesktop(page);
-    // Two files above the batch limit go up one by one; the first one's bytes are all sent and its completion waits
-    // until the tile has been read: none of the two is stored yet, half of the bytes are sent.
+    // Two files above the batch limit go up one by one. The first one's bytes are all sent and its completion waits
+    // until the tile has been read: none of the two is stored yet, half of the bytes are sent. Then the second one's
+    // start waits: the first is stored, so the real folder is there, and it still shows the upload's progress.
     const root = mkdtempSync(join(tmpdir(), "kavra-upload-"));
     const folder = join(root, "Докази");
     mkdirSync(folder);
     for (const name of ["перший.pdf", "другий.pdf"]) writeFileSync(join(folder, name), Buffer.alloc(3 * 1_048_576, 7));
-    let release = () => {};
-    const held = new Promise<void>((done) => {
-      release = done;
-    });
+    const gate = () => {
+      let open = () => {};
+      const opened = new Promise<void>((done) => {
+        open = done;
+      });
+      return { open, opened };
+    };
+    const firstStored = gate();
+    const secondStarted = gate();
     await page.route("**/api/kavra-files/upload-sessions/*/complete", async (route) => {
-      await held;
+      await firstStored.opened;
+      await route.continue();
+    });
+    let sessions = 0;
+    await page.route("**/api/kavra-files/upload-sessions", async (route) => {
+      if (route.request().method() === "POST" && ++sessions === 2) await secondStarted.opened;
       await route.continue();
     });
     await desktop(page).locator('input[data-kavra-files-upload="folder"]').setInputFiles(folder);
@@ -185,7 +196,11 @@ describe("the Files desktop", () => {
     await pending.locator("[data-upload-progress]", { hasText: "0 / 2 · 50%" }).waitFor({ timeout: 60_000 });
     assert.equal(await pending.locator("button[data-desktop-item-button]").isDisabled(), true);
     assert.equal(await pending.locator("[data-desktop-item-menu]").count(), 0, "no menu while it uploads");
-    release();
+    firstStored.open();
+    await pending.locator("[data-upload-progress]", { hasText: "1 / 2 · 50%" }).waitFor({ timeout: 60_000 });
+    assert.equal(await tile(page, "Докази").count(), 1, "one tile for the folder");
+    assert.equal(await pending.locator("button[data-desktop-item-button]").isDisabled(), true);
+    secondStarted.open();
     await pending.locator("[data-upload-progress]").waitFor({ state: "detached", timeout: 60_000 });
     await tile(page, "Докази").dblclick();
     await tile(page, "другий.pdf", folderWindow(page)).waitFor();

@@ -175,6 +175,26 @@ describe("the files controller", () => {
     expect(controller.tree().nodeMap.has(arrived.id)).toBe(false);
   });
 
+  it("lets a folder that arrived during its upload carry the upload's progress, once, under its own id", () => {
+    const progress = {
+      kavraFilesUploadPending: true,
+      uploadProgress: 50,
+      uploadCompletedFiles: 1,
+      uploadTotalFiles: 2,
+    };
+    const folder = {
+      ...node("pending-upload:folder:j:Справи", "root", "folder", "Справи"),
+      extra: { ...progress, uploadOriginalName: "Справи" },
+    };
+    const { controller, collection } = controllerWith([folder]);
+    const { nodes, nodeMap, byParent } = controller.tree();
+    expect(nodes.filter((entry) => entry.name === "Справи").map((entry) => entry.id)).toEqual(["cases"]);
+    expect(nodeMap.get("cases")?.extra).toEqual(progress);
+    expect(nodeMap.has(folder.id)).toBe(false);
+    expect(byParent.get("cases")?.map((entry) => entry.id)).toEqual(["deep.md"]);
+    expect(collection.getSnapshot().data.nodes.find((entry) => entry.id === "cases")?.extra).toBeUndefined();
+  });
+
   it("puts new items into the selected folder, else the selected file's folder, else the root", () => {
     const { controller } = controllerWith();
     expect(controller.resolveSelectedParentId()).toBe("root");

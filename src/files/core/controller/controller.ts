@@ -16,7 +16,7 @@ import { isGoogleDriveNode, isProjectsTreeNode } from "../model/capabilities";
 import type { ResourceExplorerCommand, ResourceExplorerCommandResult } from "../model/explorer";
 import { type FileTreeCollection, upsertNodes } from "../model/read-model/collection";
 import { createFilesTransferHandlers } from "../transfers/transfers";
-import { isPendingUploadNode } from "../upload/pending-upload-nodes";
+import { isPendingUploadNode, uploadProgressExtra } from "../upload/pending-upload-nodes";
 import { createPanelGestures } from "./gestures";
 import { buildPathByNodeId, collectDescendantIds, deriveVisibleRows, groupChildren } from "./visible-rows";
 
@@ -54,10 +54,20 @@ export function createKavraFilesController(deps: KavraFilesControllerDeps) {
   const t = (key: string) => deps.t(key);
 
   const deriveTree = memoizeLast((nodes: readonly ResourceNode[], pending: readonly ResourceNode[]) => {
-    // A placeholder gives way as soon as the real node of its name has arrived in its folder.
-    const arrived = new Set(nodes.map((node) => `${node.parentId}\n${node.name}`));
-    const waiting = pending.filter((node) => !arrived.has(`${node.parentId}\n${node.name}`));
-    const all = waiting.length > 0 ? [...nodes, ...waiting] : nodes;
+    // A placeholder gives way as soon as the real node of its name has arrived in its folder. A folder arrives with
+    // its first stored file, so until its upload ends the real folder carries the placeholder's progress.
+    const arrived = new Map(nodes.map((node) => [`${node.parentId}\n${node.name}`, node]));
+    const waiting: ResourceNode[] = [];
+    const uploading = new Map<string, ResourceNode>();
+    for (const placeholder of pending) {
+      const real = arrived.get(`${placeholder.parentId}\n${placeholder.name}`);
+      if (!real) waiting.push(placeholder);
+      else if (real.type === "folder" && placeholder.type === "folder") {
+        uploading.set(real.id, { ...real, extra: { ...real.extra, ...uploadProgressExtra(placeholder) } });
+      }
+    }
+    const shown = uploading.size > 0 ? nodes.map((node) => uploading.get(node.id) ?? node) : nodes;
+    const all = waiting.length > 0 ? [...shown, ...waiting] : shown;
     const rootNode =
       all.find((node) => node.parentId === null && node.type === "folder" && node.path === "/") ??
       all.find((node) => node.parentId === null && node.type === "folder") ??

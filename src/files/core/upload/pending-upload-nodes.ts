@@ -27,6 +27,21 @@ export function isPendingUploadNode(node: ResourceNode): boolean {
   return node.extra?.[UPLOAD_PENDING_MARKER] === true;
 }
 
+const PROGRESS_FIELDS = [
+  UPLOAD_PENDING_MARKER,
+  "uploadProgress",
+  "uploadCompletedFiles",
+  "uploadTotalFiles",
+  "uploadCurrentBatch",
+  "uploadTotalBatches",
+] as const;
+
+/** What a placeholder tells of its upload's progress, for the real folder that has arrived in its place. */
+export function uploadProgressExtra(placeholder: ResourceNode): Record<string, unknown> {
+  const extra = placeholder.extra ?? {};
+  return Object.fromEntries(PROGRESS_FIELDS.filter((field) => field in extra).map((field) => [field, extra[field]]));
+}
+
 export function createPendingUploadNodes(jobs: readonly UploadJob[]): ResourceNode[] {
   const folders: ResourceNode[] = [];
   const files: ResourceNode[] = [];
