@@ -1,5 +1,6 @@
 // The workspace analytics of the Projects window in Chromium against the local backend: the totals the backend's
-// summary counts, each tab's figures, the tab kept across a visit elsewhere, the phone layout and both languages;
+// summary counts, each tab's figures, every work item counted past the first page, the tab kept across a visit
+// elsewhere, the phone layout and both languages;
 // and the workspace's cycles section over every matter's cycles.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
@@ -132,6 +133,23 @@ describe("projects analytics", () => {
     // Each matter has one cycle to come and two behind.
     assert.ok((await cyclesIn("upcoming")) > 1, "upcoming cycles of more than one matter");
     assert.ok((await cyclesIn("completed")) > 2, "completed cycles of more than one matter");
+  });
+
+  it("counts every work item of the workspace on the work-items tab, past the first page", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    const grown = await page.request.post(`${stack.baseUrl}/api/__test/projects/generate`, {
+      data: { projectId: "prj-obrii", count: 700 },
+      headers: { origin: stack.baseUrl },
+    });
+    assert.equal(grown.status(), 200);
+    await openAnalytics(page, stack.baseUrl);
+    const { workspace } = (await (
+      await page.request.get(`${stack.baseUrl}/api/projects/collections-summary`)
+    ).json()) as Summary;
+    assert.ok(workspace.totalWorkItems > 700, `work items: ${workspace.totalWorkItems}`);
+    await chooseTab(page, "work-items");
+    await waitForFigure(page, "total", workspace.totalWorkItems);
+    assert.ok((await page.locator("[data-work-item-row-id]").count()) <= 25, "the list still shows a preview");
   });
 
   it("stacks on a phone without scrolling sideways; the tables scroll in their panels", async () => {

@@ -2,7 +2,7 @@
 // its modules (the whole workspace's in the workspace cycles and analytics), read only in the sections that show
 // them; and the figures themselves, kept per unchanged inputs.
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { useCallback, useMemo, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import type { ServerModule, ServerProject } from "~/core/api/projects";
 import { useCurrentDayKey } from "~/core/hooks/use-clock";
 import { PROJECTS_ALL_MARKER } from "~/core/projects/query-keys";
@@ -46,6 +46,19 @@ export function useCollection(
   });
   const page = answer.data as ProjectsCollectionPage | undefined;
   return { ids: page?.ids ?? NO_IDS, hasMore: page?.nextCursor != null, loadMore: query?.loadMore, answer };
+}
+
+/**
+ * Reads page after page until the list is whole, for the figures that count every row. A failed page stops it
+ * there; the figures then stand on the pages read.
+ */
+function useEveryPage(collection: ReturnType<typeof useCollection>, enabled: boolean) {
+  const { hasMore, loadMore, ids } = collection;
+  const [failedAt, setFailedAt] = useState<readonly string[] | null>(null);
+  useEffect(() => {
+    if (!enabled || !hasMore || !loadMore || failedAt === ids) return;
+    loadMore().catch(() => setFailedAt(ids));
+  }, [enabled, hasMore, loadMore, ids, failedAt]);
 }
 
 function usePersonalRows(userId: string, items: ProjectsItemSelector, enabled: boolean) {
@@ -95,6 +108,7 @@ export function useProjectsSectionData(input: {
   const workItems = useCollection("work_item", userId, scopeId, wanted);
   const cycles = useCollection("cycle", userId, scopeId, wantsCycles);
   const modules = useCollection("module", userId, scopeId, wanted);
+  useEveryPage(workItems, wanted && WORKSPACE_SECTIONS.has(input.activeSection));
   const rowIds = wanted ? workItems.ids : NO_IDS;
   const readRows = useCallback(() => (rowIds.length > 0 ? items.rows(rowIds) : NO_ROWS), [items, rowIds]);
   const projectRows = useSyncExternalStore(items.subscribe, readRows, readRows);
