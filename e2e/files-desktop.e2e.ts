@@ -206,6 +206,32 @@ describe("the Files desktop", () => {
     await tile(page, "другий.pdf", folderWindow(page)).waitFor();
   });
 
+  it("offers no create or upload in a projects folder window and refuses files dropped on it from outside", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    await page.request.post(`${stack.baseUrl}/api/__test/files/projects-tree`);
+    await openDesktop(page);
+    const actions = (scope: ReturnType<typeof desktop>) =>
+      ["new-file", "new-folder", "upload-files", "upload-folder"].map((id) =>
+        scope.locator(`[data-tutorial$="-${id}"]`).first(),
+      );
+    for (const action of actions(desktop(page))) assert.equal(await action.isDisabled(), false);
+    await tile(page, "Проєкти").dblclick();
+    const projects = folderWindow(page);
+    await tile(page, "Позов до ТОВ «Бета»", projects).waitFor();
+    for (const action of actions(projects)) assert.equal(await action.isDisabled(), true);
+    // A file dragged in from the system: the desktop takes it, the projects window lets it fall through.
+    const takesDrop = (scope: ReturnType<typeof desktop>) =>
+      scope.locator("[data-files-browser-surface]").evaluate((surface) => {
+        const transfer = new DataTransfer();
+        transfer.items.add(new File(["x"], "чужий.txt", { type: "text/plain" }));
+        const over = new DragEvent("dragover", { bubbles: true, cancelable: true, dataTransfer: transfer });
+        surface.dispatchEvent(over);
+        return over.defaultPrevented;
+      });
+    assert.equal(await takesDrop(projects), false);
+    assert.equal(await takesDrop(desktop(page)), true);
+  });
+
   it("scrolls a folder window of 10,000 files to its last tile, asking for every page once", async () => {
     const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
     const seeded = await page.request.post(`${stack.baseUrl}/api/__test/kavra-files/many-files`, {

@@ -10,6 +10,7 @@ import { openAppWindow } from "~/workspace";
 import { registerSurfacePort } from "~/workspace/command-center";
 import { type KavraFilesControllerView, useKavraFilesController } from "../core/controller/use-kavra-files-controller";
 import { buildNodeMenuRequest } from "../core/menu/menu-requests";
+import { isReadOnlyFolder } from "../core/model/capabilities";
 import { openResourceExplorerNode } from "../core/model/explorer";
 import { filesFolderSurface } from "../core/model/files-location-surface";
 import { buildReadModelKey, type FilesTreeMode } from "../core/model/read-model/registry";
@@ -207,7 +208,8 @@ function FilesWindowBody(props: BodyProps) {
   const viewState = freeLayout ? layout.getViewState(items) : null;
 
   const uploading = view.upload.isUploading === true;
-  const readOnly = !folderId;
+  // A folder that takes no new children offers no create or upload and refuses drops from outside.
+  const readOnly = !folderId || isReadOnlyFolder(tree.nodeMap.get(folderId));
   const toolbarActions: FilesBrowserAction[] = [
     {
       id: "new-file",
@@ -324,13 +326,13 @@ function FilesWindowBody(props: BodyProps) {
         }}
         onBackgroundClick={() => controller.clearSelection()}
         onBackgroundDragOver={(event) => {
-          if (!folderId || !controller.canHandleDataTransferDrop(event.dataTransfer)) return;
+          if (!folderId || readOnly || !controller.canHandleDataTransferDrop(event.dataTransfer)) return;
           event.preventDefault();
           event.stopPropagation();
           event.dataTransfer.dropEffect = controller.getDataTransferDropEffect(event.dataTransfer);
         }}
         onBackgroundDrop={(event) => {
-          if (!folderId || !controller.canHandleDataTransferDrop(event.dataTransfer)) return;
+          if (!folderId || readOnly || !controller.canHandleDataTransferDrop(event.dataTransfer)) return;
           event.preventDefault();
           event.stopPropagation();
           void controller.handleDataTransferDrop(event.dataTransfer, folderId);

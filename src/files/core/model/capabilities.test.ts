@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { normalizeResourceNode, type ResourceNode } from "~/core/api/files";
-import { buildProjectsOpenDetail, type FileNodeCapabilities, getFileNodeCapabilities } from "./capabilities";
+import {
+  buildProjectsOpenDetail,
+  type FileNodeCapabilities,
+  getFileNodeCapabilities,
+  isReadOnlyFolder,
+} from "./capabilities";
 
 const node = (extra: Record<string, unknown>): ResourceNode =>
   normalizeResourceNode({ id: "kf_1", type: "file", name: "a.docx", parentId: "root", ...extra }) as ResourceNode;
@@ -109,6 +114,33 @@ describe("getFileNodeCapabilities", () => {
     ],
   ])("derives %s", (_label, extra, expected) => {
     expect(getFileNodeCapabilities(node(extra))).toMatchObject(expected);
+  });
+});
+
+describe("isReadOnlyFolder", () => {
+  const folder = (extra: Record<string, unknown> = {}) => node({ type: "folder", name: "Справи", ...extra });
+  it.each([
+    ["a stored folder", folder(), false],
+    ["a Drive folder", folder({ providerId: "google-drive" }), false],
+    ["a folder whose actions allow new folders only", folder({ actions: [{ id: "new_folder" }] }), false],
+    ["a file", node({}), true],
+    ["no node", undefined, true],
+    ["a project's folder", folder({ virtualKind: "project-folder", virtualRef: { kind: "project-folder" } }), true],
+    ["a device folder", folder({ providerId: "user-devices" }), true],
+    ["a folder still uploading", folder({ extra: { kavraFilesUploadPending: true } }), true],
+    ["a folder whose actions allow no creating", folder({ actions: [{ id: "rename" }] }), true],
+    [
+      "a folder whose create actions are disabled",
+      folder({
+        actions: [
+          { id: "new_file", disabled: true },
+          { id: "new_folder", disabled: true },
+        ],
+      }),
+      true,
+    ],
+  ])("%s: %s", (_case, value, readOnly) => {
+    expect(isReadOnlyFolder(value)).toBe(readOnly);
   });
 });
 

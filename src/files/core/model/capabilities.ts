@@ -78,6 +78,18 @@ export function canRenameByDefault(node: ResourceNode): boolean {
   return node.parentId !== null || node.path !== "/";
 }
 
+/**
+ * A folder that takes no new or pasted children: no folder at all, a virtual one (the projects tree, a device), one
+ * still uploading, or one whose own actions allow creating neither a file nor a folder.
+ */
+export function isReadOnlyFolder(node: ResourceNode | null | undefined): boolean {
+  if (node?.type !== "folder") return true;
+  if (node.virtualKind !== undefined || node.virtualRef !== undefined) return true;
+  if (node.providerId === USER_DEVICES_PROVIDER_ID || node.extra?.kavraFilesUploadPending === true) return true;
+  const capabilities = getFileNodeCapabilities(node);
+  return capabilities.hasExplicitActions && !capabilities.canCreateFile && !capabilities.canCreateFolder;
+}
+
 export function getFileNodeCapabilities(node: ResourceNode): FileNodeCapabilities {
   const actions = new Map<string, { disabled?: boolean }>();
   for (const action of node.actions ?? []) {

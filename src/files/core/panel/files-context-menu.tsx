@@ -25,7 +25,7 @@ import { downloadFileNode } from "../../windows/viewer/file-share-download";
 import type { KavraFilesControllerView } from "../controller/use-kavra-files-controller";
 import { buildFileManageActions } from "../menu/manage-actions";
 import type { FilesMenuState } from "../menu/menu-requests";
-import { getFileNodeCapabilities } from "../model/capabilities";
+import { getFileNodeCapabilities, isReadOnlyFolder } from "../model/capabilities";
 import "../../windows/translations";
 import { fetchSigningStatus, getOriginalDownload, signAndDownloadFileCopy } from "../share/download-share";
 import type { FileExportFormat } from "../share/format-download";
@@ -190,7 +190,11 @@ export function KavraFilesContextMenu({ view, t }: { view: KavraFilesControllerV
     });
   };
   const folderTarget = model.single && P?.type === "folder";
-  const canPaste = (state.clipboard?.ids.length ?? 0) > 0 && (menu.kind === "background" || P?.type === "folder");
+  // New items and pastes go only into a folder that takes them.
+  const createTarget = folderTarget && !isReadOnlyFolder(P);
+  const canPaste =
+    (state.clipboard?.ids.length ?? 0) > 0 &&
+    (menu.kind === "background" || (P?.type === "folder" && !isReadOnlyFolder(P)));
   const caps = model.primaryCapabilities;
   const isStoredFile = P?.type === "file" && caps?.canDownloadOriginal !== false && !P.virtualKind;
 
@@ -247,7 +251,7 @@ export function KavraFilesContextMenu({ view, t }: { view: KavraFilesControllerV
           ) : null}
         </>
       ) : null}
-      {folderTarget && P ? (
+      {createTarget && P ? (
         <>
           <Entry
             icon={FilePlus}
