@@ -11,6 +11,8 @@ export {
 export { loadPdfToolkit, openPdf, PDF_DOCUMENT_DISPOSED, PdfDocument, type PdfDocumentOptions } from "./document";
 export { loadPdfEngine, type PdfEngineModule, type PdfEngineSource } from "./engine/engine";
 export { listPdfFormFields } from "./engine/form-widgets";
+export type { PdfTextSpan } from "./engine/page-markdown";
+export type { PdfPageClassification, PdfPageImageBytes, PdfPageSignals } from "./engine/page-read";
 export {
   closePdfEngineSession,
   openPdfEngineSession,

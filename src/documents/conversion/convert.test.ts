@@ -33,7 +33,8 @@ describe("planDocumentConversion", () => {
     ["budget.xlsx", "markdown", true],
     ["old.xls", "pptx", true],
     ["report.docx", "markdown", true],
-    ["scan.pdf", "docx", false],
+    ["scan.pdf", "docx", true],
+    ["scan.pdf", "markdown", true],
   ] as const)("canConvertInBrowser(%s, %s) is %s", (filename, target, can) => {
     expect(canConvertInBrowser({ filename, mime: "" }, target as ConversionTargetFormat)).toBe(can);
   });

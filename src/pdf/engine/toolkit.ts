@@ -12,6 +12,15 @@ import {
   withBuffer,
   withWideString,
 } from "./engine";
+import { type PdfTextSpan, spansToMarkdown } from "./page-markdown";
+import {
+  classifyPdfPage,
+  extractPageImageBytes,
+  extractPageSpans,
+  type PdfPageImageBytes,
+  readPageMediaBox,
+  renderPagePng,
+} from "./page-read";
 import { serializeDocument } from "./session";
 import { readObjectBox, readObjectMatrix } from "./text-objects";
 
@@ -36,6 +45,19 @@ export interface PdfToolkitDocument {
   flattenPageForms(pageIndex: number): void;
   /** The text of one page, or of every page with a blank line between pages. */
   extractText(pageIndex?: number): string;
+  /** Runs of text with their boxes in PDF points, y growing upwards. */
+  extractSpans(pageIndex: number): PdfTextSpan[];
+  /** [x0, y0, x1, y1] in PDF points. */
+  pageMediaBox(pageIndex: number): [number, number, number, number];
+  /** The page as PNG bytes at the resolution in dots per inch, at most 16 Mpx. */
+  renderPage(pageIndex: number, resolution: number): Uint8Array;
+  /** The page's pictures as encoded bytes, in the order of `pageImages`. */
+  extractImageBytes(pageIndex: number): PdfPageImageBytes[];
+  /** Where the page's pictures stand: bounds [x, y, width, height] in PDF points. */
+  pageImages(pageIndex: number): PdfToolkitImage[];
+  /** JSON text {kind, signals}: "text", "scanned" or "empty", with the signals the kind was told from. */
+  classifyPage(pageIndex: number): string;
+  toMarkdown(pageIndex: number, detectHeadings: boolean, keepLineBreaks: boolean): string;
   setMetaText(key: "Title" | "Author", value: string): void;
   /** Grows by one with every change made through this handle, so a holder knows when to save it. */
   changeCount(): number;
@@ -96,24 +118,35 @@ export function openPdfToolkitDocument(module: PdfEngineModule, bytes: Uint8Arra
   let open = true;
   let changes = 0;
   const text = (pageIndex: number) => withPage(module, document, pageIndex, (page) => pageText(module, page));
+  const onPage = <T>(pageIndex: number, work: (page: number) => T) => withPage(module, document, pageIndex, work);
+  const spans = (pageIndex: number) => onPage(pageIndex, (page) => extractPageSpans(module, document, page));
+  const images = (pageIndex: number): PdfToolkitImage[] =>
+    withPage(module, document, pageIndex, (page) =>
+      imageObjects(module, page).flatMap((object, place) => {
+        const box = readObjectBox(module, object);
+        if (!box) return [];
+        const [left, bottom, right, top] = box;
+        return [
+          {
+            name: imageNameAt(place),
+            bounds: [left, bottom, right - left, top - bottom],
+            matrix: readObjectMatrix(module, object),
+          },
+        ];
+      }),
+    );
   const handle: PdfToolkitDocument = {
     pageCount: () => module.FPDF_GetPageCount(document),
     rotation: (pageIndex) => withPage(module, document, pageIndex, (page) => module.FPDFPage_GetRotation(page) * 90),
-    images: (pageIndex) =>
-      withPage(module, document, pageIndex, (page) =>
-        imageObjects(module, page).flatMap((object, place) => {
-          const box = readObjectBox(module, object);
-          if (!box) return [];
-          const [left, bottom, right, top] = box;
-          return [
-            {
-              name: imageNameAt(place),
-              bounds: [left, bottom, right - left, top - bottom],
-              matrix: readObjectMatrix(module, object),
-            },
-          ];
-        }),
-      ),
+    images,
+    pageImages: images,
+    extractSpans: spans,
+    pageMediaBox: (pageIndex) => onPage(pageIndex, (page) => readPageMediaBox(module, page)),
+    renderPage: (pageIndex, resolution) => onPage(pageIndex, (page) => renderPagePng(module, page, resolution)),
+    extractImageBytes: (pageIndex) => onPage(pageIndex, (page) => extractPageImageBytes(module, page)),
+    classifyPage: (pageIndex) => JSON.stringify(onPage(pageIndex, (page) => classifyPdfPage(module, page))),
+    toMarkdown: (pageIndex, detectHeadings, keepLineBreaks) =>
+      spansToMarkdown(spans(pageIndex), { detectHeadings, keepLineBreaks }),
     rotatePage: (pageIndex, degrees) =>
       withPage(module, document, pageIndex, (page) => {
         const quarters = Math.round(degrees / 90);

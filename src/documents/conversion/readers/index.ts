@@ -3,7 +3,7 @@ import type { SourceReader } from "./types";
 
 export type { ReaderHost, ReaderOptions, ReaderSource, SourceReader } from "./types";
 
-export type ReadableSourceKind = "text" | "delimited" | "code" | "image" | "docx" | "xlsx" | "pptx";
+export type ReadableSourceKind = "text" | "delimited" | "code" | "image" | "docx" | "xlsx" | "pptx" | "pdf";
 
 const LOADERS: Record<ReadableSourceKind, () => Promise<SourceReader>> = {
   text: () => import("./text").then((module) => module.readPlainTextSource),
@@ -13,6 +13,7 @@ const LOADERS: Record<ReadableSourceKind, () => Promise<SourceReader>> = {
   docx: () => import("./docx").then((module) => module.readDocxSource),
   xlsx: () => import("./xlsx").then((module) => module.readXlsxSource),
   pptx: () => import("./pptx").then((module) => module.readPptxSource),
+  pdf: () => import("./pdf").then((module) => module.readPdfSource),
 };
 
 export const hasSourceReader = (kind: string): boolean => Object.hasOwn(LOADERS, kind);

@@ -126,12 +126,18 @@ describe("the download decision", () => {
     expect(release).toHaveBeenCalledOnce();
   });
 
-  it("goes past the editor source for Markdown of a device PDF, and releases the source", async () => {
-    const { deps, downloads, release } = harness({ format: "pdf", filename: "Скан.pdf" });
-    await downloads.exportFileNode(onDevice("Скан.pdf", "application/pdf"), "markdown");
-    expect(deps.stageSnapshot).not.toHaveBeenCalled();
+  it("stages a device PDF through its editor source for Markdown, and releases the source", async () => {
+    const { deps, downloads, release } = harness({
+      format: "pdf",
+      filename: "Скан.pdf",
+      mimeType: "application/pdf",
+    });
+    const file = await downloads.exportFileNode(onDevice("Скан.pdf", "application/pdf"), "markdown");
+    expect(deps.stageSnapshot).toHaveBeenCalledOnce();
+    expect(deps.requestArtifact.mock.calls[0][0]).toMatchObject({ format: "markdown", filename: "Скан.md" });
+    expect(file?.filename).toBe("Скан.md");
+    expect(deps.captureSource).not.toHaveBeenCalled();
     expect(release).toHaveBeenCalledOnce();
-    expect(deps.readNode).toHaveBeenCalled();
   });
 
   it("starts again with the stored file a node's read turns out to be", async () => {
@@ -146,6 +152,7 @@ describe("the download decision", () => {
     ["a workbook", stored("Кошторис.xlsx", XLSX), ["docx", "pdf", "xlsx", "pptx", "markdown"]],
     ["a text file", stored("Контакти.txt", "text/plain"), ["docx", "pdf", "xlsx", "pptx", "markdown"]],
     ["an image", stored("Фото.png", "image/png"), ["docx", "pdf", "xlsx", "pptx", "markdown"]],
+    ["a PDF", stored("Ухвала.pdf", "application/pdf"), ["docx", "pdf", "xlsx", "pptx", "markdown"]],
     ["a file of unknown type", stored("дані.bin", "application/octet-stream"), []],
   ] as const)("offers %s in the formats it converts to", (_name, node, formats) => {
     const { downloads } = harness();

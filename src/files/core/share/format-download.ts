@@ -101,7 +101,7 @@ export function createFormatDownloads(deps: FormatDownloadDeps) {
     const controller = new AbortController();
     const source = await deps.loadEditorSource(node, controller.signal);
     try {
-      if (format === "markdown" && !["docx", "xlsx", "pptx"].includes(source.format)) return null;
+      if (!canConvertInBrowser({ filename: source.filename, mime: source.mimeType }, format)) return null;
       const filename = `${stripFileExtension(source.filename)}.${FILE_EXPORT_EXTENSIONS[format]}`;
       const snapshot = await deps.stageSnapshot({
         bytes: source.bytes,
