@@ -2,7 +2,8 @@
 // Markdown and as a Word document, the seeded workbook as Markdown with its visible sheet's table, and the seeded
 // claim as Markdown with its numbered list, link and table, each built as an export job over the captured file; the
 // viewer's menu offers the same formats. A corrupt workbook fails its job with the reader's message in a toast and stays
-// as it was stored; a file changed after its capture fails with the changed-source message.
+// as it was stored; a file changed after its capture fails with the changed-source message. A PDF downloads as
+// Markdown and Word without its page numbers and with its scanned page as a picture; a truncated one fails.
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { after, before, describe, it } from "node:test";
@@ -11,6 +12,7 @@ import type { Page } from "playwright-core";
 import { createStoredNode, type UserFiles, userFiles } from "../local-backend/files-store";
 import { buildBudgetWorkbook } from "../local-backend/seed/budget-workbook";
 import { DOCUMENT_JOB_PATHS } from "../src/core/api/document-jobs";
+import { writeFixturePdf } from "../src/pdf/testing/pdf-fixtures";
 import { filesPanel, openFilesPanel } from "./files-sidebar";
 import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack } from "./harness";
 
@@ -117,5 +119,46 @@ describe("downloads of stored files in other formats", () => {
     await page.request.post(`${stack.baseUrl}${DOCUMENT_JOB_PATHS.testChangeNextCapture}`, { data: {} });
     await chooseFormat(page, "Строки.csv", "Markdown (.md)");
     await toastText(page, "The captured document source has changed.");
+  });
+
+  it("downloads a PDF as Markdown and Word without its page numbers, and names a truncated one's failure", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    const files = await filesOf(page);
+    const pdf = await writeFixturePdf([
+      {
+        texts: [
+          { text: "Ухвала суду", x: 72, y: 770, size: 20, font: "sans" },
+          { text: "Відкрити провадження у справі.", x: 72, y: 730, size: 12, font: "sans" },
+          { text: "стор. 1 з 2", x: 280, y: 40, size: 9, font: "sans" },
+        ],
+      },
+      { scan: true },
+    ]);
+    createStoredNode(files, files.rootId, "file", "Ухвала.pdf", pdf);
+    const truncated = createStoredNode(files, files.rootId, "file", "Обрізана.pdf", pdf.slice(0, 300));
+    await page.reload();
+    await openFilesPanel(page);
+    await row(page, "Ухвала.pdf").waitFor();
+
+    const markdown = await download(page, "Ухвала.pdf", "Markdown (.md)");
+    assert.equal(markdown.name, "Ухвала.md");
+    const text = markdown.bytes.toString("utf8");
+    assert.match(text, /^# Ухвала суду$/m);
+    assert.ok(text.includes("Відкрити провадження у справі."));
+    assert.ok(!text.includes("стор. 1"), "the page number is dropped");
+    assert.match(text, /!\[Page 2\]\(data:image\/(png|jpeg);base64,/, "the scanned page comes as its picture");
+
+    const word = await download(page, "Ухвала.pdf", "Word (.docx)");
+    assert.equal(word.name, "Ухвала.docx");
+    const body = strFromU8(unzipSync(new Uint8Array(word.bytes))["word/document.xml"]);
+    assert.ok(body.includes("Ухвала суду") && !body.includes("стор. 1"));
+    const extent = /<wp:extent cx="(\d+)" cy="(\d+)"/.exec(body);
+    assert.ok(extent, "the scanned page is a drawing");
+    assert.ok(Math.abs(Number(extent[1]) / Number(extent[2]) - 793 / 1123) < 0.01, "in the page's proportions");
+
+    const before = truncated.bytes.slice();
+    await chooseFormat(page, "Обрізана.pdf", "Markdown (.md)");
+    await toastText(page, "The PDF source cannot be read");
+    assert.deepEqual(files.nodes.get(truncated.id)?.bytes, before, "the stored file is untouched");
   });
 });

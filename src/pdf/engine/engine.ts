@@ -29,7 +29,9 @@ async function defaultAddress(): Promise<string> {
     const { pathToFileURL } = (await import(/* @vite-ignore */ "node:url")) as typeof import("node:url");
     return pathToFileURL(require.resolve("@embedpdf/pdfium/pdfium.wasm")).href;
   }
-  return new URL("/assets/pdfium.wasm", globalThis.location?.href ?? "http://localhost/").href;
+  // The build names the binary by its content, so the page asks the bundler for its address.
+  const { default: address } = await import("@embedpdf/pdfium/pdfium.wasm?url");
+  return new URL(address, globalThis.location?.href ?? "http://localhost/").href;
 }
 
 async function fromResponse(response: Response): Promise<ArrayBuffer> {
