@@ -2,8 +2,11 @@
 // and ask the agent to bring the project up to date.
 import { FilePlus, Folder, Loader2, RefreshCw } from "lucide-react";
 import { useState } from "react";
+import { useTranslation } from "react-i18next";
 import { LoginPromptDialog } from "~/account/window/lazy-login-prompt";
+import { requestBackgroundChatOpen } from "~/shell/route/session-wiring";
 import { Button } from "~/ui/button";
+import { cn } from "~/ui/cn";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "~/ui/dropdown-menu";
 import { toast } from "~/ui/toast";
 import { buildProjectRefreshMessage, buildProjectRefreshPrompt } from "../model/agent-prompts";
@@ -18,7 +21,63 @@ export interface ProjectActionTarget {
 }
 
 export interface ProjectFolderImportStatus {
+  readonly stage: "uploading" | "preparing" | "starting-chat" | "processing";
   readonly buttonLabel: string;
+  readonly title: string;
+  readonly description: string;
+  readonly progressValue: number;
+  readonly step: number;
+  readonly totalSteps: number;
+  readonly fileCount: number;
+  /** The analysing chat, once it is made. */
+  readonly chatId: string | null;
+}
+
+/** Where an import stands: its step of three, or "Live" once the chat analyses, with the way into that chat. */
+function FolderImportProgress({ status }: { status: ProjectFolderImportStatus }) {
+  const { t } = useTranslation();
+  const live = status.stage === "processing";
+  const { chatId } = status;
+  return (
+    <div
+      role="status"
+      data-project-folder-import-status={status.stage}
+      className="flex min-w-56 max-w-80 flex-col gap-1 rounded-md border bg-background p-2 text-xs"
+    >
+      <div className="flex items-center justify-between gap-2">
+        <span className="font-medium">{status.title}</span>
+        <span
+          data-project-folder-import-step=""
+          className={cn("shrink-0 tabular-nums text-muted-foreground", live && "font-semibold text-emerald-600")}
+        >
+          {live
+            ? t("chat.folderImport.live")
+            : t("chat.folderImport.step", { step: status.step, total: status.totalSteps })}
+        </span>
+      </div>
+      <p className="text-muted-foreground">{status.description}</p>
+      <div
+        className="h-1 overflow-hidden rounded bg-muted"
+        role="progressbar"
+        aria-label={status.title}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={status.progressValue}
+      >
+        <div className="h-full bg-primary" style={{ width: `${status.progressValue}%` }} />
+      </div>
+      {chatId ? (
+        <Button
+          variant="outline"
+          size="sm"
+          className="self-start"
+          onClick={() => requestBackgroundChatOpen({ chatId })}
+        >
+          {t("chat.folderImport.openChat")}
+        </Button>
+      ) : null}
+    </div>
+  );
 }
 
 export type ProjectFolderImportKind = "files" | "folder";
@@ -43,7 +102,13 @@ export function ProjectFolderImportButton(props: {
     </Button>
   );
   if (!session.user) return <LoginPromptDialog trigger={button} />;
-  if (busy) return button;
+  if (busy)
+    return (
+      <span className="inline-flex flex-wrap items-start gap-2">
+        {button}
+        <FolderImportProgress status={status} />
+      </span>
+    );
   return (
     <DropdownMenu>
       <DropdownMenuTrigger asChild>{button}</DropdownMenuTrigger>

@@ -22,6 +22,12 @@ export interface ProjectChatRequest {
   readonly startedText: string;
   readonly sendFailedText: string;
   readonly tr: Translate;
+  /** The error toast when no chat could be made; a general text when not given. */
+  readonly chatFailedText?: string;
+  /** Written to the console when the send fails. */
+  readonly failureLog?: string;
+  /** Called once the send has settled, sent or failed. */
+  readonly onSettled?: () => void;
   /** The channel the run is counted under; "kavra" when not given. */
   readonly channel?: "kavra" | "ecourt";
   readonly onStarted?: (task: {
@@ -46,7 +52,7 @@ export async function startProjectChat(request: ProjectChatRequest): Promise<boo
   const { tr } = request;
   const chatId = await createFreshChat(request.title);
   if (!chatId) {
-    toast.error(tr("Failed to prepare the chat.", "Не вдалося підготувати чат."));
+    toast.error(request.chatFailedText ?? tr("Failed to prepare the chat.", "Не вдалося підготувати чат."));
     return false;
   }
   const startedAtMs = Date.now();
@@ -60,6 +66,7 @@ export async function startProjectChat(request: ProjectChatRequest): Promise<boo
     action: { label: tr("Open chat", "Відкрити чат"), onClick: () => requestBackgroundChatOpen({ chatId }) },
   });
   const failed = (error: unknown) => {
+    if (request.failureLog) console.error(request.failureLog, error);
     announceProjectActionEnded({ taskId });
     toast.error(messageOf(error) || request.sendFailedText);
   };
@@ -74,7 +81,8 @@ export async function startProjectChat(request: ProjectChatRequest): Promise<boo
         projectAnalyze: true,
       }),
     )
-    .catch(failed);
+    .catch(failed)
+    .finally(() => request.onSettled?.());
   return true;
 }
 
