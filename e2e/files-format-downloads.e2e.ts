@@ -3,7 +3,8 @@
 // claim as Markdown with its numbered list, link and table, each built as an export job over the captured file; the
 // viewer's menu offers the same formats. A corrupt workbook fails its job with the reader's message in a toast and stays
 // as it was stored; a file changed after its capture fails with the changed-source message. A PDF downloads as
-// Markdown and Word without its page numbers and with its scanned page as a picture; a truncated one fails.
+// Markdown and Word without its page numbers and with its scanned page as a picture. A truncated PDF, a
+// password-protected DOCX and a small workbook expanding past the limits each fail with their own message.
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { after, before, describe, it } from "node:test";
@@ -12,6 +13,8 @@ import type { Page } from "playwright-core";
 import { createStoredNode, type UserFiles, userFiles } from "../local-backend/files-store";
 import { buildBudgetWorkbook } from "../local-backend/seed/budget-workbook";
 import { DOCUMENT_JOB_PATHS } from "../src/core/api/document-jobs";
+import { writeOversizeWorkbook } from "../src/documents/conversion/testing/workbook-fixtures";
+import { compoundFile } from "../src/office/engine/modules/docx-edit/reader/hostile-fixtures";
 import { writeFixturePdf } from "../src/pdf/testing/pdf-fixtures";
 import { filesPanel, openFilesPanel } from "./files-sidebar";
 import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack } from "./harness";
@@ -121,7 +124,7 @@ describe("downloads of stored files in other formats", () => {
     await toastText(page, "The captured document source has changed.");
   });
 
-  it("downloads a PDF as Markdown and Word without its page numbers, and names a truncated one's failure", async () => {
+  it("downloads a PDF as Markdown and Word without its page numbers, and names each refused input's failure", async () => {
     const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
     const files = await filesOf(page);
     const pdf = await writeFixturePdf([
@@ -136,6 +139,14 @@ describe("downloads of stored files in other formats", () => {
     ]);
     createStoredNode(files, files.rootId, "file", "Ухвала.pdf", pdf);
     const truncated = createStoredNode(files, files.rootId, "file", "Обрізана.pdf", pdf.slice(0, 300));
+    const protectedDocx = createStoredNode(
+      files,
+      files.rootId,
+      "file",
+      "Захищений.docx",
+      compoundFile(["EncryptionInfo", "EncryptedPackage"]),
+    );
+    const oversize = createStoredNode(files, files.rootId, "file", "Завеликий.xlsx", await writeOversizeWorkbook());
     await page.reload();
     await openFilesPanel(page);
     await row(page, "Ухвала.pdf").waitFor();
@@ -156,9 +167,16 @@ describe("downloads of stored files in other formats", () => {
     assert.ok(extent, "the scanned page is a drawing");
     assert.ok(Math.abs(Number(extent[1]) / Number(extent[2]) - 793 / 1123) < 0.01, "in the page's proportions");
 
-    const before = truncated.bytes.slice();
-    await chooseFormat(page, "Обрізана.pdf", "Markdown (.md)");
-    await toastText(page, "The PDF source cannot be read");
-    assert.deepEqual(files.nodes.get(truncated.id)?.bytes, before, "the stored file is untouched");
+    const refused = [
+      { node: truncated, message: "The PDF source cannot be read" },
+      { node: protectedDocx, message: "This document is password-protected" },
+      { node: oversize, message: "The XLSX source exceeds the conversion limits" },
+    ];
+    for (const { node, message } of refused) {
+      const before = node.bytes.slice();
+      await chooseFormat(page, node.name, "Markdown (.md)");
+      await toastText(page, message);
+      assert.deepEqual(files.nodes.get(node.id)?.bytes, before, `${node.name} is untouched`);
+    }
   });
 });

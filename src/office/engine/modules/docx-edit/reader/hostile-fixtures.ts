@@ -67,7 +67,7 @@ const text = (value: string) => (push: (chunk: Uint8Array) => void) => push(strT
 const emptyParagraphs = (count: number) => "<w:p/>".repeat(count);
 
 /** A compound file whose directory names these streams: the container of encrypted and older binary documents. */
-function compoundFile(streams: string[]): Uint8Array {
+export function compoundFile(streams: string[]): Uint8Array {
   const bytes = new Uint8Array(512 * 3);
   bytes.set([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]);
   ["Root Entry", ...streams].forEach((name, i) => {
