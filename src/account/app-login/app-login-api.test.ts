@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiRequestError } from "~/core/api/errors";
 import { setDesktopBridgeForTests } from "~/core/platform/desktop-bridge";
+import { createFakePhonePlugins, setPhonePluginsForTests } from "~/core/platform/phone";
 import { claimAppLogin, INVALID_APP_LOGIN_RESPONSE, readAppLoginBody, startAppLogin } from "./app-login-api";
 import { openBrowserApprovalUrl } from "./native-client";
 
@@ -90,5 +91,20 @@ describe("openBrowserApprovalUrl", () => {
     const android = vi.fn(async () => {});
     await openBrowserApprovalUrl("android", "http://app.test/x", android);
     expect(android).toHaveBeenCalledWith("http://app.test/x");
+  });
+
+  it("opens the approval in the phone's system browser, and fails outside the shell", async () => {
+    const phone = createFakePhonePlugins();
+    setPhonePluginsForTests(phone.plugins);
+    try {
+      await openBrowserApprovalUrl("android", "https://app.test/device-login?code=AB CD");
+      expect(phone.browser.opened).toEqual(["https://app.test/device-login?code=AB%20CD"]);
+      setPhonePluginsForTests(null);
+      await expect(openBrowserApprovalUrl("android", "https://app.test/")).rejects.toThrow(
+        "The phone shell is not available",
+      );
+    } finally {
+      setPhonePluginsForTests(undefined);
+    }
   });
 });

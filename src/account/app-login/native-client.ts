@@ -37,7 +37,7 @@ async function openInPhoneBrowser(url: string): Promise<void> {
   const { getPhonePlugins } = await import("~/core/platform/phone");
   const plugins = getPhonePlugins();
   if (!plugins) throw new Error("The phone shell is not available");
-  await plugins.shellInfo().openInSystemBrowser(url);
+  await plugins.browser().open({ url });
 }
 
 /** Opens an http or https approval address in the system browser of the shell. */

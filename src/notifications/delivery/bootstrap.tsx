@@ -6,6 +6,7 @@ import { DEVICE_PERMISSIONS_CHANGED_EVENT } from "~/core/android/constants";
 import { useAuthContext } from "~/core/auth/auth-context";
 import { hasNotificationPermission } from "~/core/bridges/notification-permission";
 import { getDesktopBridge } from "~/core/platform/desktop-bridge";
+import { getPhonePlugins } from "~/core/platform/phone";
 import { useUserSettingsStore } from "~/core/settings/settings-store";
 import { configureNativeCallNotifications } from "~/messenger";
 import { projectsNotificationsQueryKey } from "~/projects/model";
@@ -17,10 +18,7 @@ import { startNotificationReadSync } from "./read-sync";
 let chain: Promise<void> = Promise.resolve();
 
 function isAndroidShell(): boolean {
-  if (typeof window === "undefined") return false;
-  const capacitor = (window as { Capacitor?: { isNativePlatform?: () => boolean; getPlatform?: () => string } })
-    .Capacitor;
-  return capacitor?.isNativePlatform?.() === true && capacitor.getPlatform?.() !== "ios";
+  return getPhonePlugins()?.platform === "android";
 }
 
 /** One registration run: subscribe or remove this device's push, as the user and permission allow. */

@@ -1,8 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { NotificationReadState } from "~/core/api/notifications";
+import { createFakePhonePlugins, setPhonePluginsForTests } from "~/core/platform/phone";
 import { mergeMessengerSeenEntries, notificationReadKeyStore } from "~/messenger";
-import { type NotificationReadStateTransport, startNotificationReadSync } from "./read-sync";
+import {
+  acknowledgeNativeReadReceipts,
+  type NotificationReadStateTransport,
+  startNotificationReadSync,
+} from "./read-sync";
 
 const USER = "u1";
 
@@ -107,5 +112,26 @@ describe("notification read sync", () => {
     fire();
     await vi.advanceTimersByTimeAsync(1_000);
     expect(read).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("read receipts for the phone shell", () => {
+  afterEach(() => setPhonePluginsForTests(undefined));
+  const receipts = [{ target: "/telegram/chat:1", through: 1_700 }];
+
+  it("hands receipts to the Android shell, and to nothing in an iOS shell or a browser", async () => {
+    const android = createFakePhonePlugins();
+    setPhonePluginsForTests(android.plugins);
+    await acknowledgeNativeReadReceipts(USER, receipts);
+    await acknowledgeNativeReadReceipts(USER, []);
+    expect(android.activityNotifications.acknowledged).toEqual([{ userId: USER, receipts }]);
+
+    const ios = createFakePhonePlugins();
+    setPhonePluginsForTests({ ...ios.plugins, platform: "ios" });
+    await acknowledgeNativeReadReceipts(USER, receipts);
+    expect(ios.activityNotifications.acknowledged).toEqual([]);
+
+    setPhonePluginsForTests(null);
+    await expect(acknowledgeNativeReadReceipts(USER, receipts)).resolves.toBeUndefined();
   });
 });

@@ -3,6 +3,7 @@
 import { apiClient, unwrapApiResult } from "~/core/api";
 import { type NotificationReadState, parseNotificationReadState } from "~/core/api/notifications";
 import { subscribeWorkspaceLive } from "~/core/live";
+import { getPhonePlugins, type PhoneActivityNotifications } from "~/core/platform/phone";
 import {
   isNewerSeenEntry,
   type MessengerSeenEntry,
@@ -32,23 +33,9 @@ export interface NotificationReadStateTransport {
   subscribe(onChange: () => void): () => void;
 }
 
-interface ActivityNotificationsPlugin {
-  acknowledge(options: { userId: string; receipts: readonly NativeReadReceipt[] }): Promise<void>;
-}
-
-function androidActivityNotifications(): ActivityNotificationsPlugin | null {
-  if (typeof window === "undefined") return null;
-  const capacitor = (
-    window as {
-      Capacitor?: {
-        isNativePlatform?: () => boolean;
-        getPlatform?: () => string;
-        Plugins?: { ActivityNotifications?: ActivityNotificationsPlugin };
-      };
-    }
-  ).Capacitor;
-  if (!capacitor?.isNativePlatform?.() || capacitor.getPlatform?.() !== "android") return null;
-  return capacitor.Plugins?.ActivityNotifications ?? null;
+function androidActivityNotifications(): PhoneActivityNotifications | null {
+  const plugins = getPhonePlugins();
+  return plugins?.platform === "android" ? plugins.activityNotifications() : null;
 }
 
 export async function acknowledgeNativeReadReceipts(

@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createFakePhonePlugins, setPhonePluginsForTests } from "~/core/platform/phone";
 import { setServiceWorkerDisabledForTests } from "~/core/platform/service-worker-switch";
 import {
   ensurePushSubscription,
   isPushEnabled,
-  type NativePushPlugin,
   removePushSubscription,
   resetPushRegistrationForTests,
-  setNativePushPluginLoaderForTests,
   setPushEnabled,
 } from "./push-registration";
 
@@ -57,9 +56,10 @@ beforeEach(() => {
   localStorage.clear();
   resetPushRegistrationForTests();
   setServiceWorkerDisabledForTests(false);
-  setNativePushPluginLoaderForTests(async () => null);
+  setPhonePluginsForTests(null);
 });
 afterEach(() => {
+  setPhonePluginsForTests(undefined);
   setServiceWorkerDisabledForTests(undefined);
   vi.unstubAllGlobals();
   vi.useRealTimers();
@@ -108,23 +108,41 @@ describe("web push subscription", () => {
 
 describe("native push", () => {
   function phone() {
-    const listeners = new Map<string, (value: unknown) => void>();
-    const plugin: NativePushPlugin & { unregister: ReturnType<typeof vi.fn> } = {
-      register: vi.fn(async () => {}),
-      unregister: vi.fn(async () => {}),
-      addListener: (event, listener) => {
-        listeners.set(event, listener);
-        return { remove: () => {} };
-      },
-    };
-    setNativePushPluginLoaderForTests(async () => plugin);
-    vi.stubGlobal("Capacitor", {
-      isNativePlatform: () => true,
-      getPlatform: () => "android",
-      Plugins: { PushNotifications: { checkPermissions: async () => ({ receive: "granted" }) } },
-    });
-    return { plugin, emit: (event: string, value: unknown) => listeners.get(event)?.(value) };
+    const fakes = createFakePhonePlugins();
+    fakes.push.receive = "granted";
+    setPhonePluginsForTests(fakes.plugins);
+    return { plugin: fakes.push, emit: fakes.push.emit };
   }
+
+  it("registers the first token the shell hands over, trimmed, and ignores a second", async () => {
+    const calls = backend(KEY_65);
+    const { plugin, emit } = phone();
+    plugin.onRegister = () => {
+      emit("registration", { value: " device-token " });
+      emit("registration", { value: "second-token" });
+    };
+    expect(await ensurePushSubscription()).toBe(true);
+    expect(plugin.registrations).toBe(1);
+    expect(calls.map((call) => [call.path, (call.body as { token?: string } | null)?.token])).toEqual([
+      ["/api/notifications/native/register", "device-token"],
+    ]);
+    expect(isPushEnabled()).toBe(true);
+  });
+
+  it("answers false on a registration error, and without permission never registers", async () => {
+    backend(KEY_65);
+    const { plugin, emit } = phone();
+    plugin.onRegister = () => emit("registrationError", { error: "no play services" });
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(await ensurePushSubscription()).toBe(false);
+    expect(isPushEnabled()).toBe(false);
+
+    resetPushRegistrationForTests();
+    plugin.receive = "denied";
+    plugin.registrations = 0;
+    expect(await ensurePushSubscription()).toBe(false);
+    expect(plugin.registrations).toBe(0);
+  });
 
   it("answers false after 15 seconds, and a token that comes at 16 seconds is not registered", async () => {
     vi.useFakeTimers();
@@ -133,6 +151,7 @@ describe("native push", () => {
     vi.spyOn(await import("~/core/bridges/notification-permission"), "hasNotificationPermission").mockResolvedValue(
       true,
     );
+    vi.spyOn(console, "warn").mockImplementation(() => {});
     const answer = ensurePushSubscription();
     await vi.advanceTimersByTimeAsync(15_000);
     expect(await answer).toBe(false);
@@ -148,7 +167,7 @@ describe("native push", () => {
     const { plugin } = phone();
     setPushEnabled(true);
     await removePushSubscription();
-    expect(plugin.unregister).toHaveBeenCalled();
+    expect(plugin.unregistrations).toBe(1);
     expect(calls).toEqual([]);
     expect(isPushEnabled()).toBe(false);
   });

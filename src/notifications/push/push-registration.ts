@@ -3,6 +3,7 @@
 import { apiClient, unwrapApiResult } from "~/core/api";
 import { hasNotificationPermission } from "~/core/bridges/notification-permission";
 import { clientEnv } from "~/core/env";
+import { getPhonePlugins, type PhonePush } from "~/core/platform/phone";
 import { isServiceWorkerDisabled } from "~/core/platform/service-worker-switch";
 import { issueWindowIntent, type WindowIntent } from "~/workspace";
 import {
@@ -116,40 +117,9 @@ async function readVapidPublicKey(): Promise<string> {
 // ---------------------------------------------------------------------------------------------------------------
 // Native push in the phone shell.
 
-export interface NativePushPlugin {
-  register(): Promise<void>;
-  unregister(): Promise<void>;
-  addListener(
-    event: string,
-    listener: (value: unknown) => void,
-  ): Promise<{ remove(): unknown }> | { remove(): unknown };
-}
-
-interface NativeShellGlobal {
-  isNativePlatform?: () => boolean;
-  Plugins?: { PushNotifications?: NativePushPlugin };
-  registerPlugin?: (name: string) => unknown;
-}
-
-let nativePluginLoader: () => Promise<NativePushPlugin | null> = async () => {
-  const capacitor = (window as { Capacitor?: NativeShellGlobal }).Capacitor;
-  if (!capacitor?.isNativePlatform?.()) return null;
-  return (capacitor.Plugins?.PushNotifications ??
-    (capacitor.registerPlugin?.("PushNotifications") as NativePushPlugin | undefined) ??
-    null) as NativePushPlugin | null;
-};
-
-/** Tests hand in the phone shell's push plugin (null: a browser). */
-export function setNativePushPluginLoaderForTests(loader: () => Promise<NativePushPlugin | null>): void {
-  nativePluginLoader = loader;
-  listenersInstalled = null;
-  pending = null;
-}
-
-async function detectNativeShell(): Promise<NativePushPlugin | null> {
-  if (typeof window === "undefined") return null;
+async function detectNativeShell(): Promise<PhonePush | null> {
   try {
-    return await nativePluginLoader();
+    return getPhonePlugins()?.push() ?? null;
   } catch {
     return null;
   }
@@ -167,7 +137,7 @@ export function openNativePushTarget(intent: WindowIntent, url: unknown): void {
   openSameOriginTarget(intent, url, "Failed to open a native push notification target.");
 }
 
-function installNativePushListeners(plugin: NativePushPlugin): Promise<void> {
+function installNativePushListeners(plugin: PhonePush): Promise<void> {
   listenersInstalled ??= (async () => {
     await plugin.addListener("registration", (value) => {
       const own = pending;
@@ -204,7 +174,7 @@ function installNativePushListeners(plugin: NativePushPlugin): Promise<void> {
   return listenersInstalled;
 }
 
-async function registerNativePush(plugin: NativePushPlugin): Promise<boolean> {
+async function registerNativePush(plugin: PhonePush): Promise<boolean> {
   const [granted] = await Promise.all([hasNotificationPermission(), installNativePushListeners(plugin)]);
   if (!granted) {
     setPushEnabled(false);

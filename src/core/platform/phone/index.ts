@@ -1,5 +1,10 @@
 // The phone shell's plugins, reached through one accessor: null in a plain browser, fakes in tests.
 import { createFakePhoneShell, getPhoneShell, type PhonePreferences } from "../phone-shell";
+import {
+  ACTIVITY_NOTIFICATIONS_PLUGIN,
+  createFakePhoneActivityNotifications,
+  type PhoneActivityNotifications,
+} from "./activity-notifications";
 import { AGENT_BROWSER_PLUGIN, createFakePhoneAgentBrowser, type PhoneAgentBrowser } from "./agent-browser";
 import {
   BACKGROUND_RECORDING_PLUGIN,
@@ -16,13 +21,12 @@ import {
 import { createFakePhoneDownloads, DOWNLOADS_PLUGIN, type PhoneDownloads } from "./downloads";
 import { createFakeNativeHttp, NATIVE_HTTP_PLUGIN, type PhoneNativeHttp } from "./native-http";
 import { createFakePhoneControl, PHONE_CONTROL_PLUGIN, type PhoneControlPlugin } from "./phone-control";
-import {
-  createFakePhonePushPermissions,
-  type PhonePushPermissions,
-  PUSH_NOTIFICATIONS_PLUGIN,
-} from "./push-permissions";
+import { createFakePhonePush, type PhonePush } from "./push";
+import { type PhonePushPermissions, PUSH_NOTIFICATIONS_PLUGIN } from "./push-permissions";
 import { createFakePhoneShellInfo, type PhoneShellInfo, SHELL_INFO_PLUGIN } from "./shell-info";
+import { createFakePhoneSystemBrowser, type PhoneSystemBrowser, SYSTEM_BROWSER_PLUGIN } from "./system-browser";
 
+export * from "./activity-notifications";
 export * from "./agent-browser";
 export * from "./background-recording";
 export * from "./bundle-updater";
@@ -30,8 +34,10 @@ export * from "./device-permissions";
 export * from "./downloads";
 export * from "./native-http";
 export * from "./phone-control";
+export * from "./push";
 export * from "./push-permissions";
 export * from "./shell-info";
+export * from "./system-browser";
 
 export interface PhonePlugins {
   platform: "android" | "ios";
@@ -44,6 +50,11 @@ export interface PhonePlugins {
   shellInfo(): PhoneShellInfo;
   downloads(): PhoneDownloads;
   pushPermissions(): PhonePushPermissions;
+  /** The same push plugin with registration and its listeners. */
+  push(): PhonePush;
+  /** Read receipts for the shell's own notifications; only the Android shell has it. */
+  activityNotifications(): PhoneActivityNotifications;
+  browser(): PhoneSystemBrowser;
   backgroundRecording(): PhoneBackgroundRecording;
   agentBrowser(): PhoneAgentBrowser;
 }
@@ -141,6 +152,11 @@ export function getPhonePlugins(): PhonePlugins | null {
         shellInfo: cached(() => wrapShellInfo(rawPlugin(SHELL_INFO_PLUGIN))),
         downloads: cached(() => rawPlugin(DOWNLOADS_PLUGIN) as unknown as PhoneDownloads),
         pushPermissions: cached(() => rawPlugin(PUSH_NOTIFICATIONS_PLUGIN) as unknown as PhonePushPermissions),
+        push: cached(() => rawPlugin(PUSH_NOTIFICATIONS_PLUGIN) as unknown as PhonePush),
+        activityNotifications: cached(
+          () => rawPlugin(ACTIVITY_NOTIFICATIONS_PLUGIN) as unknown as PhoneActivityNotifications,
+        ),
+        browser: cached(() => rawPlugin(SYSTEM_BROWSER_PLUGIN) as unknown as PhoneSystemBrowser),
         backgroundRecording: cached(
           () => rawPlugin(BACKGROUND_RECORDING_PLUGIN) as unknown as PhoneBackgroundRecording,
         ),
@@ -160,7 +176,9 @@ export function createFakePhonePlugins(preferences: Record<string, string> = {})
   const devicePermissions = createFakeDevicePermissions();
   const shellInfo = createFakePhoneShellInfo();
   const downloads = createFakePhoneDownloads();
-  const pushPermissions = createFakePhonePushPermissions();
+  const push = createFakePhonePush();
+  const activityNotifications = createFakePhoneActivityNotifications();
+  const browser = createFakePhoneSystemBrowser();
   const backgroundRecording = createFakePhoneBackgroundRecording();
   const agentBrowser = createFakePhoneAgentBrowser();
   const plugins: PhonePlugins = {
@@ -172,7 +190,10 @@ export function createFakePhonePlugins(preferences: Record<string, string> = {})
     devicePermissions: () => devicePermissions,
     shellInfo: () => shellInfo,
     downloads: () => downloads,
-    pushPermissions: () => pushPermissions,
+    pushPermissions: () => push,
+    push: () => push,
+    activityNotifications: () => activityNotifications,
+    browser: () => browser,
     backgroundRecording: () => backgroundRecording,
     agentBrowser: () => agentBrowser,
   };
@@ -185,7 +206,10 @@ export function createFakePhonePlugins(preferences: Record<string, string> = {})
     devicePermissions,
     shellInfo,
     downloads,
-    pushPermissions,
+    pushPermissions: push,
+    push,
+    activityNotifications,
+    browser,
     backgroundRecording,
     agentBrowser,
   };
