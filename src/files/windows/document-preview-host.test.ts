@@ -12,9 +12,13 @@ import {
   documentPreviewAddress,
   documentPreviewWindowId,
   findAdjacentPreviewDocument,
+  getDocumentPreviewOwnerData,
+  isDocumentPreviewSurface,
   normalizeDocumentPreviewNavigation,
   openOfWindowId,
   registerDocumentPreviewPorts,
+  resolveDocumentPreviewRequest,
+  retargetDocumentPreviewWindow,
   setDocumentPreviewCloseGuard,
   stepDocumentPreview,
 } from "./document-preview-host";
@@ -51,6 +55,46 @@ describe("the document preview host", () => {
     setDocumentPreviewCloseGuard(target.id, () => true);
     submitWindowCommand({ commandId: "close-2", type: "close", target });
     expect(previews()).toHaveLength(0);
+  });
+});
+
+describe("retargeting a document preview window", () => {
+  beforeEach(() => {
+    resetWindowRuntime();
+    dispatchWorkspaceTransition({
+      type: "workspace-resized",
+      groupLayouts: {},
+      viewport: createWorkspaceViewport({ width: 1600, height: 900 }),
+    });
+  });
+
+  it.each([
+    ["a file view", { documentId: "ruling", mode: "file" }, "ruling", "preview"],
+    ["a text view", { documentId: "transcript", mode: "text" }, "transcript", "raw"],
+    ["an open without a document", { documentId: "  " }, null, "raw"],
+    ["no open at all", "ruling", null, "raw"],
+  ])("reads %s", (_case, input, documentId, viewMode) => {
+    const resolved = resolveDocumentPreviewRequest(input);
+    expect(resolved.documentPreviewRequest?.documentId ?? null).toBe(documentId);
+    expect(resolved).toMatchObject({ viewerTab: "content", viewMode });
+  });
+
+  it("opens the document's window with its request kept, and tells the viewer state; nothing for no document", () => {
+    const states: unknown[] = [];
+    expect(retargetDocumentPreviewWindow({ documentId: "", title: "Порожній" }, (state) => states.push(state))).toBe(
+      false,
+    );
+    expect(getDocumentPreviewOwnerData()).toBeUndefined();
+    const open = { documentId: "ruling", ownerUserId: "user-2", title: "Ухвала", mode: "text" };
+    expect(retargetDocumentPreviewWindow(open, (state) => states.push(state))).toBe(true);
+    expect(states).toEqual([{ viewerTab: "content", viewMode: "raw" }]);
+    const surfaces = Object.values(getWorkspaceSnapshot().surfaces).filter(isDocumentPreviewSurface);
+    expect(surfaces.map((surface) => surface.id)).toEqual(["document-preview:user-2:ruling"]);
+    expect(getDocumentPreviewOwnerData()).toMatchObject({
+      id: "document-preview:user-2:ruling",
+      title: "Ухвала",
+      request: { documentId: "ruling", ownerUserId: "user-2", mode: "text" },
+    });
   });
 });
 

@@ -160,17 +160,65 @@ export function openOfWindowId(windowId: string, title: string): DocumentPreview
 const opens = new Map<string, DocumentPreviewOpen>();
 const guards = new Map<string, CloseGuard>();
 
+export function isDocumentPreviewSurface(surface: { definitionId: string } | null | undefined): boolean {
+  return surface?.definitionId === DOC_PREVIEW_DEFINITION_ID;
+}
+
+/** Opens, or brings forward, the one window of a document and owner. */
+export function openDocumentPreviewSurface(documentId: string, title: string, ownerUserId?: string | null): boolean {
+  const windowId = documentPreviewWindowId({ documentId, ownerUserId: ownerUserId ?? null });
+  return openViewerSurface({ title, windowId, windowRef: { owner: "doc-preview", id: windowId } });
+}
+
+const isOwnerData = (value: unknown): value is DocumentPreviewOwnerData => {
+  const data = value as Partial<DocumentPreviewOwnerData> | null;
+  return typeof data?.id === "string" && typeof data.title === "string" && isOpen(data.request);
+};
+
+/** What the first preview window of the workspace keeps with its surface, if it keeps anything sound. */
+export function getDocumentPreviewOwnerData(): DocumentPreviewOwnerData | undefined {
+  const surface = Object.values(getWorkspaceSnapshot().surfaces).find(isDocumentPreviewSurface);
+  return isOwnerData(surface?.ownerData) ? surface.ownerData : undefined;
+}
+
+export interface DocumentPreviewViewerState {
+  readonly viewerTab: "content";
+  readonly viewMode: "preview" | "raw";
+}
+
+/** An open asked for from outside, read into a request; a text view shows the document's text as it stands. */
+export function resolveDocumentPreviewRequest(
+  input: unknown,
+): { documentPreviewRequest: DocumentPreviewOpen | null } & DocumentPreviewViewerState {
+  const request = parseDocumentPreviewOpen(input);
+  return {
+    documentPreviewRequest: request,
+    viewerTab: "content",
+    viewMode: request && request.mode !== "text" ? "preview" : "raw",
+  };
+}
+
+/** Shows a document in its window, opening it when needed; false when nothing could show it. */
+export function retargetDocumentPreviewWindow(
+  input: unknown,
+  setViewerState: (state: DocumentPreviewViewerState) => void = () => {},
+): boolean {
+  const { documentPreviewRequest: request, ...viewerState } = resolveDocumentPreviewRequest(input);
+  if (!request) return false;
+  const windowId = documentPreviewWindowId(request);
+  opens.set(windowId, request);
+  if (!openDocumentPreviewSurface(request.documentId, request.title ?? request.documentId, request.ownerUserId)) {
+    return false;
+  }
+  if (!getWorkspaceSnapshot().surfaces[windowId]) return false;
+  keepRequest(windowId, request);
+  setViewerState(viewerState);
+  return true;
+}
+
 function deliver(command: Extract<WindowCommand, { type: "deliver" }>): "handled" | "unsupported" {
-  const open = parseDocumentPreviewOpen(command.payload);
-  if (!open) return "unsupported";
-  const windowId = documentPreviewWindowId(open);
-  opens.set(windowId, open);
-  const opened = openViewerSurface({
-    title: open.title ?? open.documentId,
-    windowId,
-    windowRef: { owner: "doc-preview", id: windowId },
-  });
-  if (opened) keepRequest(windowId, open);
+  if (!parseDocumentPreviewOpen(command.payload)) return "unsupported";
+  retargetDocumentPreviewWindow(command.payload);
   return "handled";
 }
 
@@ -217,7 +265,7 @@ function requestClose(windowId: string): void {
 function handleCommand(command: WindowCommand): "handled" | "unsupported" {
   if (command.type !== "close" && command.type !== "focus") return "unsupported";
   const windowId = command.target.id;
-  if (getWorkspaceSnapshot().surfaces[windowId]?.definitionId !== DOC_PREVIEW_DEFINITION_ID) return "unsupported";
+  if (!isDocumentPreviewSurface(getWorkspaceSnapshot().surfaces[windowId])) return "unsupported";
   if (command.type === "close") requestClose(windowId);
   else getWorkspaceStore().dispatch({ type: "focus-surface", windowId });
   return "handled";
@@ -225,7 +273,7 @@ function handleCommand(command: WindowCommand): "handled" | "unsupported" {
 
 function readPreviewWindows(): string {
   return Object.values(getWorkspaceSnapshot().surfaces)
-    .filter((surface) => surface.definitionId === DOC_PREVIEW_DEFINITION_ID)
+    .filter(isDocumentPreviewSurface)
     .map((surface) => surface.id)
     .join("\n");
 }
