@@ -4,12 +4,8 @@
 // no settings chunk. Then the Sources tab: what it adds at its top (no deferred section's chunk) and once scrolled
 // to its end. Builds the app first when dist is missing.
 
-import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import { join } from "node:path";
-import { gzipSync } from "node:zlib";
-import type { Page, Response } from "playwright-core";
-import { launchBrowser, openPage, signInThroughApi, startStack, waitForHydration } from "../../e2e/harness";
+import { launchBrowser, openPage, startStack } from "../../e2e/harness";
+import { collectScripts as collect, ensureBuilt, printScripts as line, signedInHomeScripts } from "../page-scripts";
 
 const GOAL_GENERAL_KB = 60;
 /** Chunks that hold code of the Settings window and its tabs. */
@@ -18,69 +14,14 @@ const SETTINGS_CHUNK =
 /** Chunks of the Sources tab's sections that load only when scrolled near. */
 const DEFERRED_SECTION_CHUNK =
   /\/(channel-bots-section|meta-olx-section|whatsapp-account-section|telegram-account-section|chatgpt-account-section|claude-account-section|mcp-servers-section)-[\w-]+\.js$/;
-const root = join(import.meta.dirname, "..", "..");
 
-if (!existsSync(join(root, "dist", "server", "server.js"))) {
-  const build = spawnSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
-
-interface Script {
-  url: string;
-  raw: number;
-  wire: number;
-}
-
-async function scriptOf(response: Response): Promise<Script | null> {
-  if (!/\.m?js(\?|$)/.test(response.url()) && response.request().resourceType() !== "script") return null;
-  const body = await response.body().catch(() => null);
-  if (!body) return null;
-  const encoding = (await response.headerValue("content-encoding"))?.trim();
-  const sizes =
-    encoding && encoding !== "identity"
-      ? await response
-          .request()
-          .sizes()
-          .catch(() => null)
-      : null;
-  return { url: response.url(), raw: body.length, wire: sizes ? sizes.responseBodySize : gzipSync(body).length };
-}
-
-function collect(page: Page): () => Promise<Script[]> {
-  const pending: Promise<Script | null>[] = [];
-  const onResponse = (response: Response) => pending.push(scriptOf(response));
-  page.on("response", onResponse);
-  return async () => {
-    page.off("response", onResponse);
-    return (await Promise.all(pending)).filter((s): s is Script => s !== null);
-  };
-}
-
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const total = (scripts: Script[], key: "raw" | "wire") => scripts.reduce((sum, s) => sum + s[key], 0);
-
-function line(label: string, scripts: Script[], goal?: number): void {
-  const wire = total(scripts, "wire");
-  const verdict = goal === undefined ? "" : `  (goal ≤ ${goal} KB: ${wire / 1024 <= goal ? "met" : "not met"})`;
-  console.log(
-    `${label.padEnd(36)} ${String(scripts.length).padStart(3)} scripts, ${kb(total(scripts, "raw")).padStart(10)} raw, ${kb(wire).padStart(9)} compressed${verdict}`,
-  );
-  for (const s of [...scripts].sort((a, b) => b.wire - a.wire).slice(0, 6)) {
-    console.log(`${"".padEnd(40)}${kb(s.wire).padStart(9)}  ${new URL(s.url).pathname}`);
-  }
-}
+ensureBuilt();
 
 const stack = await startStack();
 const chrome = await launchBrowser();
 try {
   const { page, context } = await openPage(chrome.browser);
-  await signInThroughApi(page, stack.baseUrl, stack);
-  const home = collect(page);
-  await page.goto(`${stack.baseUrl}/`);
-  await waitForHydration(page);
-  await page.waitForLoadState("networkidle");
-  await page.waitForTimeout(1500);
-  const homeScripts = await home();
+  const homeScripts = await signedInHomeScripts(page, stack);
   line('"/" signed in (baseline)', homeScripts);
   const settingsOnHome = homeScripts.filter((s) => SETTINGS_CHUNK.test(new URL(s.url).pathname));
   console.log(
