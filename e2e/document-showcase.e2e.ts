@@ -1,6 +1,7 @@
 // The document export showcase on a page driven from outside: a Markdown document edited in the live editor exports
 // its edited text as a DOCX built by the page's own document job, an HTML document shows as its source and exports
-// unchanged, and a signed-out page builds the DOCX itself while its PDF fails with the render service's refusal.
+// unchanged, diagram code becomes a PNG picture in the DOCX, and a signed-out page builds the DOCX itself while its
+// PDF fails with the render service's refusal.
 import assert from "node:assert/strict";
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
@@ -125,6 +126,25 @@ describe("document export showcase", () => {
     await page.evaluate(async () => (await window.__documentShowcase()).unmountShowcase());
     assert.equal(await section.count(), 0);
     assert.equal(await exportFailure(page, "html"), "Mount a showcase document first");
+    assert.deepEqual(problems, []);
+  });
+
+  it("draws diagram code into the DOCX as a PNG picture", async () => {
+    const { page, problems } = await fixture.openSignedInPage();
+    await ready(page);
+    await mount(page, {
+      content: "# Scheme\n\n```mermaid\ngraph TD\n  Claim --> Court\n```\n\nAfter the scheme.",
+      filename: "scheme.md",
+    });
+    const docx = bytesOf(await exportAs(page, "docx"));
+    const parts = unzipSync(new Uint8Array(docx));
+    const pictures = Object.keys(parts).filter((path) => /^word\/media\/.+\.png$/.test(path));
+    assert.equal(pictures.length, 1, docxText(docx));
+    assert.deepEqual([...(parts[pictures[0] ?? ""] ?? []).slice(1, 4)], [0x50, 0x4e, 0x47]);
+    const text = docxText(docx);
+    assert.match(text, /After the scheme\./);
+    assert.doesNotMatch(text, /graph TD|Claim --> Court/);
+    if (soffice) assert.match(sofficeOpens(docx, "scheme.docx"), /After the scheme\./);
     assert.deepEqual(problems, []);
   });
 
