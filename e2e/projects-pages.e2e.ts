@@ -277,4 +277,29 @@ describe("project pages", () => {
       await page.close();
     });
   }
+
+  // Last: it grows the matter's pages for every later check.
+  it("opens by its address a page that the list has not paged in yet", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    const generated = await page.request.post(`${stack.baseUrl}/api/__test/projects/generate`, {
+      data: { kind: "pages", projectId: "prj-koval", count: 300, folders: 0 },
+      headers: { origin: stack.baseUrl },
+    });
+    const { ids } = (await generated.json()) as { ids: string[] };
+    // In the middle of 312 pages, past the first 64 whichever end the list starts from.
+    const far = ids[150] ?? "";
+    await openPages(page, stack.baseUrl);
+    await chip(page, "public").click();
+    await row(page, "Стратегія справи").locator("button[draggable]").click();
+    await page.locator('[data-tutorial="projects-page-editor"]').waitFor();
+    const address = page.url().replace("prj-koval-page-1", far);
+    assert.ok(address.includes(far), `the page id is in the address: ${page.url()}`);
+    await page.goto(address);
+    await waitForHydration(page);
+    const editor = page.locator('[data-tutorial="projects-page-editor"]');
+    await editor.waitFor();
+    await editor.getByText("Згенерована сторінка 151").first().waitFor();
+    assert.equal(await page.locator("[data-projects-work-item-not-found]").count(), 0);
+    await page.close();
+  });
 });

@@ -131,13 +131,13 @@ describe("a chain of work items", () => {
 
 describe("pages and modules", () => {
   const pages = [{ id: "pg-1", projectId: "prj-1", title: "Memo", data: {} }];
-  it("waits for pages even when finalising, and then selects the section without a missing page", () => {
+  it("waits for pages even when finalising, and then hands on a page not paged in by its id", () => {
     const loading = sources({ pagesLoaded: false });
     expect(applyProjectsOpenTarget(loading.sources, { selector: "project:KOVAL/page:pg-9" }, FINAL)).toBe(false);
     const loaded = sources({ projectsPages: pages });
     expect(applyProjectsOpenTarget(loaded.sources, { selector: "project:KOVAL/page:pg-9" }, WAITING)).toBe(false);
     expect(applyProjectsOpenTarget(loaded.sources, { selector: "project:KOVAL/page:pg-9" }, FINAL)).toBe(true);
-    expect(loaded.applied).toMatchObject({ section: "pages", pageId: null, projectKey: "KOVAL" });
+    expect(loaded.applied).toMatchObject({ section: "pages", pageId: "pg-9", projectKey: "KOVAL" });
   });
 
   it("selects a page and a module by their names", () => {

@@ -221,7 +221,8 @@ function resolveOpenTarget(
           pageMatches(row, wanted),
       );
       if (!found && !finalize) return WAIT;
-      pageId = found?.id ?? null;
+      // A page past what the list has paged in is still opened by its id: the pages screen reads it on its own.
+      pageId = found?.id ?? (finalize ? wanted : null);
     }
   } else if (section === "work-items" && path.workItems.length > 0) {
     if (!finalize && !(sources.projectsLoaded && sources.workItemsLoaded)) return WAIT;

@@ -1,10 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { ServerModule, ServerPage } from "~/core/api/projects";
-import { toPageEntry } from "../model/drafts";
+import { type PageEntry, toPageEntry } from "../model/drafts";
 import { pageToWorkItemRow } from "../model/records";
 import {
+  buildPageTree,
   buildProjectPageTree,
   countPages,
+  decodeModuleName,
   findPageFolderModule,
   flattenPageTree,
   pageRenameCommand,
@@ -68,31 +70,84 @@ describe("page lists", () => {
     expect(countPages(entries)).toEqual({ public: 2, private: 1, archived: 1 });
   });
 
-  it("files pages under live folders in name order, and pages of an unknown or archived folder at the root", () => {
+  it("files pages under live folders, the empty ones after in name order, and pages of an unknown or archived folder at the root", () => {
     const tree = buildProjectPageTree(
       [page("x", 1, { parentId: "m2" }), page("y", 2, { parentId: "gone" }), page("z", 3, { parentId: "m3" })],
-      [folder("m2", "Докази"), folder("m1", "Апеляція"), folder("m3", "Старе", true)],
+      [folder("m2", "Докази"), folder("m4", "Свідки"), folder("m1", "Апеляція"), folder("m3", "Старе", true)],
     );
     expect(tree.moduleGroups.map((group) => [group.moduleName, ids(group.entries)])).toEqual([
-      ["Апеляція", []],
       ["Докази", ["x"]],
+      ["Апеляція", []],
+      ["Свідки", []],
     ]);
     expect(ids(tree.rootEntries)).toEqual(["y", "z"]);
     expect(flattenPageTree(tree, new Set()).map((row) => row.id)).toEqual([
       "root",
-      "folder:m1",
-      "folder:m2",
+      "module:m2",
       "x",
+      "module:m1",
+      "module:m4",
       "y",
       "z",
     ]);
     expect(flattenPageTree(tree, new Set(["Докази"])).map((row) => row.id)).toEqual([
       "root",
-      "folder:m1",
-      "folder:m2",
+      "module:m2",
+      "module:m1",
+      "module:m4",
       "y",
       "z",
     ]);
+  });
+});
+
+describe("grouping pages by module", () => {
+  // An entry naming its module in its metadata, with or without the module's id.
+  const named = (id: string, module: string | null, moduleId: string | null = null) =>
+    ({ workItem: { id, moduleId, metadata: module === null ? {} : { module } } }) as unknown as PageEntry;
+  const groups = (tree: ReturnType<typeof buildPageTree>) =>
+    tree.moduleGroups.map((group) => [group.id, group.moduleName, ids(group.entries)]);
+
+  it("adopts a name-only group into the module of that name when no entry carries its id", () => {
+    const tree = buildPageTree(
+      [named("a", "%D0%94%D0%BE%D0%BA%D0%B0%D0%B7%D0%B8"), named("b", "докази")],
+      [{ moduleId: "m1", moduleName: "Докази" }],
+    );
+    expect(groups(tree)).toEqual([["module:m1", "Докази", ["a", "b"]]]);
+    expect(tree.moduleGroups[0]?.moduleId).toBe("m1");
+  });
+
+  it("keeps a name-only group beside the id group another entry made", () => {
+    const tree = buildPageTree(
+      [named("a", "Докази"), named("b", null, "m1")],
+      [{ moduleId: "m1", moduleName: "Докази" }],
+    );
+    expect(groups(tree)).toEqual([
+      ["module:докази", "Докази", ["a"]],
+      ["module:m1", "Докази", ["b"]],
+    ]);
+  });
+
+  it("lets the module's own name win over the name found on its entries", () => {
+    const tree = buildPageTree([named("a", "Old name", "m1")], [{ moduleId: "m1", moduleName: "Докази" }]);
+    expect(groups(tree)).toEqual([["module:m1", "Докази", ["a"]]]);
+  });
+
+  it("leaves at the root an entry whose module has no name anywhere", () => {
+    const tree = buildPageTree([named("a", null, "m9"), named("b", "  ")]);
+    expect(tree.moduleGroups).toEqual([]);
+    expect(ids(tree.rootEntries)).toEqual(["a", "b"]);
+  });
+
+  it.each([
+    ["once encoded", "%D0%A1%D1%83%D0%B4", "Суд"],
+    ["twice encoded", "%25D0%25A1%25D1%2583%25D0%25B4", "Суд"],
+    ["three times encoded, one level kept", "%2525D0%2525A1", "%D0%A1"],
+    ["a malformed escape, kept as it was", "%E0%A4%A", "%E0%A4%A"],
+    ["a malformed escape after one decoding", "%25E0%25A4%25A", "%E0%A4%A"],
+    ["plain text, trimmed", "  Докази ", "Докази"],
+  ])("decodes a name %s", (_name, value, expected) => {
+    expect(decodeModuleName(value)).toBe(expected);
   });
 });
 

@@ -1,12 +1,16 @@
 // The pages section's state: a project's pages as entries filtered by visibility and sorted, their tree of folders
 // (a folder is a module of the project) flattened into rows, dragging with the order a drop gives, and the editor's
 // fields saved against the page as it was read.
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { ServerModule } from "~/core/api/projects";
 import { runProjectsCommandWithFeedback } from "../commands/use-projects-command";
 import { type PageEntry, toPageEntry } from "../model/drafts";
+import { getProjectsEntityCollection } from "../model/entity-store";
 import type { ProjectsEntityViewer } from "../model/entity-viewer";
-import { isPageRow } from "../model/row-readers";
+import { toText } from "../model/normalize";
+import { fetchProjectsEntity } from "../model/projects-api";
+import { isPageRow, workItemMetadata } from "../model/row-readers";
 import { comparePageEntries } from "../model/sort-orders";
 import type { Translate, WorkItem } from "../model/types";
 
@@ -68,28 +72,95 @@ export function visiblePages(entries: readonly PageEntry[], filter: string, sort
   return shown.sort((a, b) => comparePageEntries(a, b, sort));
 }
 
-/** Every live folder of the project in name order, each with its shown pages; pages of no known folder sit at the root. */
+const ESCAPE = /%[0-9a-f]{2}/i;
+
+/** A module name as stored or as it came through a path or link: percent-decoded at most twice. */
+export function decodeModuleName(value: unknown): string {
+  let name = toText(value);
+  for (let round = 0; round < 2 && ESCAPE.test(name); round += 1) {
+    try {
+      name = toText(decodeURIComponent(name));
+    } catch {
+      break;
+    }
+  }
+  return name;
+}
+
+export function pageEntryModuleName(entry: PageEntry): string | null {
+  return decodeModuleName(workItemMetadata(entry.workItem).module) || null;
+}
+
+/**
+ * One group per module, whether entries name it by id, by name or both: groups in the order of their first entry,
+ * then the modules no entry is filed in; an entry whose module has no name anywhere stays at the root.
+ */
+export function buildPageTree(
+  entries: readonly PageEntry[],
+  modules: readonly { moduleId: string; moduleName: string }[] = [],
+): ProjectPageTree {
+  const known = new Map<string, string>();
+  for (const module of modules) {
+    const id = toText(module.moduleId);
+    const name = decodeModuleName(module.moduleName);
+    if (id && name) known.set(id, name);
+  }
+  const groups: { id: string; moduleId: string | null; moduleName: string; entries: PageEntry[] }[] = [];
+  const byKey = new Map<string, (typeof groups)[number]>();
+  const rootEntries: PageEntry[] = [];
+  for (const entry of entries) {
+    const id = toText(pageFolderId(entry.workItem));
+    const name = pageEntryModuleName(entry) ?? (id ? known.get(id) : undefined);
+    if (!name) {
+      rootEntries.push(entry);
+      continue;
+    }
+    const key = id ? `id:${id}` : `name:${name.toLowerCase()}`;
+    const found = byKey.get(key);
+    if (found) {
+      found.entries.push(entry);
+      continue;
+    }
+    const group = {
+      id: `module:${id || name.toLowerCase()}`,
+      moduleId: id || null,
+      moduleName: name,
+      entries: [entry],
+    };
+    groups.push(group);
+    byKey.set(key, group);
+  }
+  for (const module of modules) {
+    const id = toText(module.moduleId);
+    const name = decodeModuleName(module.moduleName);
+    if (!id || !name) continue;
+    const byId = byKey.get(`id:${id}`);
+    if (byId) {
+      byId.moduleName = name;
+      continue;
+    }
+    const nameKey = `name:${name.toLowerCase()}`;
+    const byName = byKey.get(nameKey);
+    if (byName && byName.moduleId === null) {
+      byKey.delete(nameKey);
+      Object.assign(byName, { id: `module:${id}`, moduleId: id, moduleName: name });
+      byKey.set(`id:${id}`, byName);
+      continue;
+    }
+    const group = { id: `module:${id}`, moduleId: id, moduleName: name, entries: [] };
+    groups.push(group);
+    byKey.set(`id:${id}`, group);
+  }
+  return { moduleGroups: groups, rootEntries };
+}
+
+/** The project's live folders, in name order, as the modules the tree groups pages by. */
 export function buildProjectPageTree(entries: readonly PageEntry[], folders: readonly ServerModule[]): ProjectPageTree {
   const live = folders
     .filter((folder) => folder.type === "module" && !folder.archived)
-    .sort((a, b) => a.title.localeCompare(b.title));
-  const byId = new Map<string, PageEntry[]>(live.map((folder) => [folder.id, []]));
-  const rootEntries: PageEntry[] = [];
-  for (const entry of entries) {
-    const folder = pageFolderId(entry.workItem);
-    const list = folder ? byId.get(folder) : undefined;
-    if (list) list.push(entry);
-    else rootEntries.push(entry);
-  }
-  return {
-    moduleGroups: live.map((folder) => ({
-      id: `folder:${folder.id}`,
-      moduleId: folder.id,
-      moduleName: folder.title,
-      entries: byId.get(folder.id) ?? [],
-    })),
-    rootEntries,
-  };
+    .sort((a, b) => a.title.localeCompare(b.title))
+    .map((folder) => ({ moduleId: folder.id, moduleName: folder.title }));
+  return buildPageTree(entries, live);
 }
 
 /** The tree as one list of rows for a virtual list: the root row, each folder with its pages unless folded, then root pages. */
@@ -323,4 +394,22 @@ export function usePageDrag(input: {
     },
     handlePageDragEnd,
   };
+}
+
+/** A page the address names but the list has not paged in yet is read once by id into the store. */
+export function useMissingPageRead(pageId: string | null, userId: string, missing: boolean) {
+  const client = useQueryClient();
+  return useQuery({
+    queryKey: ["projects-page-read", userId, pageId],
+    queryFn: async () => {
+      const entity = await fetchProjectsEntity(pageId ?? "");
+      if (entity.type !== "page") throw new Error("Not a page");
+      getProjectsEntityCollection(client, userId).collect([entity]);
+      return entity.id;
+    },
+    enabled: missing && pageId !== null && pageId !== "" && userId !== "",
+    retry: false,
+    staleTime: Number.POSITIVE_INFINITY,
+    refetchOnWindowFocus: false,
+  });
 }

@@ -175,8 +175,9 @@ export function useProjectsOpenTarget(input: {
             (path.page === null || pages.settled))));
     if (!settled) return;
     applyProjectsOpenTarget(sources, request, { finalizeUnresolvedTarget: true, retryUnresolvedTarget: false });
-    // Finalising opens the deepest item that did resolve: while waiting, the named one was never found.
-    onFinished(target, wantsItems || path.page !== null);
+    // Finalising opens the deepest item that did resolve: while waiting, the named one was never found. A page is
+    // handed on by its id, and the pages screen says when no such page can be read.
+    onFinished(target, wantsItems);
   }, [
     target,
     path,

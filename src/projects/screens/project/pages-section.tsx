@@ -44,6 +44,7 @@ import {
   pageEntriesOf,
   pageFolderId,
   pageRenameCommand,
+  useMissingPageRead,
   usePageDrag,
   usePageEditor,
   visiblePages,
@@ -98,7 +99,18 @@ export function ProjectsViewPagesSection(props: PagesSectionProps) {
     () => modules.filter((m) => !m.archived).map((m) => ({ backendId: m.id, moduleName: m.title })),
     [modules],
   );
-  const selectedPageEntry = entries.find((entry) => entry.workItem.id === props.selectedPageId) ?? null;
+  const pagedIn = entries.find((entry) => entry.workItem.id === props.selectedPageId) ?? null;
+  const readDirect = useCallback(
+    () => (!pagedIn && props.selectedPageId ? (items.get(props.selectedPageId) ?? null) : null),
+    [items, pagedIn, props.selectedPageId],
+  );
+  const direct = useSyncExternalStore(items.subscribe, readDirect, readDirect);
+  const missingRead = useMissingPageRead(props.selectedPageId, props.userId, !pagedIn && !direct);
+  const directEntry = useMemo(
+    () => (direct && direct.projectId === project.id ? pageEntriesOf([direct], project.id)[0] : undefined),
+    [direct, project.id],
+  );
+  const selectedPageEntry = pagedIn ?? directEntry ?? null;
   const [selectedFolder, setSelectedFolder] = useState<string | null>(null);
   const [pending, setPending] = useState(false);
   const [movePending, setMovePending] = useState(false);
@@ -272,8 +284,24 @@ export function ProjectsViewPagesSection(props: PagesSectionProps) {
     !pages.hasMore &&
     !pages.answer.isLoading &&
     !pages.answer.isError;
+  const pageMissing =
+    props.selectedPageId !== null &&
+    props.selectedPageId !== "" &&
+    (missingRead.isError || (direct !== null && direct.projectId !== project.id));
   return (
     <div data-projects-section-ready="pages" className="flex min-h-0 flex-1 flex-col">
+      {pageMissing ? (
+        <div
+          role="status"
+          data-projects-work-item-not-found=""
+          className="flex items-center justify-between gap-2 border-b bg-muted/40 px-4 py-2 text-sm"
+        >
+          <span>{tr("Page not found", "Сторінку не знайдено")}</span>
+          <Button variant="ghost" size="sm" onClick={() => props.setSelectedPageId(null)}>
+            {tr("Close", "Закрити")}
+          </Button>
+        </div>
+      ) : null}
       {header}
       <ProjectPageTreeContextMenu tr={tr} openCreateFolder={() => setFolderDialogOpen(true)}>
         {empty ? (
