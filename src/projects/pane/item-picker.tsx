@@ -109,7 +109,7 @@ export function ProjectsItemPickerDialog(props: {
                     >
                       <input
                         type="checkbox"
-                        className="size-4 shrink-0 accent-primary"
+                        className="size-4 shrink-0"
                         checked={selected}
                         onChange={() => props.onToggle(option.id)}
                       />
