@@ -10,6 +10,7 @@ import { inlineNodesText } from "../../tree/builders";
 import type { DocumentNode, DocumentTree } from "../../tree/types";
 import { serializeDocumentMarkdown } from "../../writers";
 import type { OoxmlPackage } from "../ooxml-package";
+import { REPORT_HIDDEN_TEXT, REPORT_LINK, writeReportWorkbook } from "../testing/workbook-fixtures";
 import { readImageSource } from "./image";
 import { readPptxSource } from "./pptx";
 import { detectDelimiter, readCodeSource, readDelimitedSource, readPlainTextSource } from "./text";
@@ -228,6 +229,19 @@ describe("workbooks", () => {
       "Перший\nрядок",
       "[Chart: Sales]",
     ]);
+  });
+
+  it("reads a written report: the visible sheet's trimmed table and link, its picture and chart, no hidden sheet", async () => {
+    const tree = await readXlsxSource(source(writeReportWorkbook(), "report.xlsx"), host);
+    expect(tree.children.map((node) => node.type)).toEqual(["heading", "table", "paragraph", "paragraph"]);
+    const cells = cellTexts(tree);
+    expect([cells.length, cells[0].length]).toEqual([8, 3]);
+    expect(cells[0]).toEqual(["Продажі за пів року", "", ""]);
+    expect(JSON.stringify(tree.children[1])).toContain(REPORT_LINK);
+    const [picture] = tree.children[2].children ?? [];
+    expect(picture).toMatchObject({ type: "image", alt: "Логотип", data: { width: 64, height: 64 } });
+    expect(inlineNodesText(tree.children[3].children ?? [])).toBe("[Chart: Sales]");
+    expect(JSON.stringify(tree)).not.toContain(REPORT_HIDDEN_TEXT);
   });
 
   it("reads a workbook the spreadsheet engine saved", async () => {

@@ -205,15 +205,42 @@ const firstLabel = (object: Json) =>
     .find((value) => value.trim() !== "")
     ?.trim() ?? "";
 
+// The engine names an object's drawing XML in `part` and its picture or chart in `source`, the other way round
+// from what the reader was first written against; a part is therefore taken by what it holds, so a picture never
+// reads drawing XML as its image.
+const objectParts = (object: Json) => [text(asRecord(object.source).part), text(object.part)].filter(Boolean);
+const mediaPartOf = (object: Json) => [...objectParts(object)].reverse().find((path) => !/\.xml$/i.test(path)) ?? "";
+
+/** A chart's own title, from its chart part: the title before the plot area, not an axis's. */
+async function chartTitle(object: Json, pkg: OoxmlPackage): Promise<string> {
+  let xml = "";
+  for (const part of objectParts(object)) {
+    const found = (await pkg.text(part)) ?? "";
+    if (/<(?:\w+:)?chartSpace\b/.test(found)) {
+      xml = found;
+      break;
+    }
+  }
+  const head = xml.split(/<(?:\w+:)?plotArea\b/)[0] ?? "";
+  const title = /<(?:\w+:)?title\b[^>]*>([\s\S]*?)<\/(?:\w+:)?title>/.exec(head)?.[1] ?? "";
+  return [...title.matchAll(/<(?:\w+:)?t\b[^>]*>([\s\S]*?)<\/(?:\w+:)?t>/g)]
+    .map((match) => decodeXmlText(match[1]))
+    .join("")
+    .trim();
+}
+
 async function objectBlock(object: Json, pkg: OoxmlPackage, host: ReaderHost): Promise<DocumentNode | null> {
-  const label = firstLabel(object);
+  const label =
+    object.kind === "chart" && !text(object.title).trim()
+      ? firstLabel({ ...object, title: await chartTitle(object, pkg) })
+      : firstLabel(object);
   const fallback = () => {
     const alt = text(object.altText).trim();
     return alt ? createParagraphNode([createTextNode(`[${alt}]`)]) : null;
   };
   switch (object.kind) {
     case "picture": {
-      const part = text(object.part);
+      const part = mediaPartOf(object);
       const bytes = part ? await pkg.bytes(part) : null;
       const alt = text(object.altText) || text(object.title) || text(object.name);
       return createParagraphNode([
@@ -226,9 +253,12 @@ async function objectBlock(object: Json, pkg: OoxmlPackage, host: ReaderHost): P
       return createParagraphNode([createTextNode(`[${word}${label ? `: ${label}` : ""}]`)]);
     }
     case "shape": {
-      const part = text(asRecord(object.source).part);
       const name = text(object.name);
-      const lines = part && name ? shapeLines((await pkg.text(part)) ?? "", name) : [];
+      let lines: string[] = [];
+      for (const part of name ? objectParts(object) : []) {
+        lines = shapeLines((await pkg.text(part)) ?? "", name);
+        if (lines.length > 0) break;
+      }
       return lines.length > 0 ? createParagraphNode(textToInlineNodes(lines.join("\n"))) : fallback();
     }
     default:
