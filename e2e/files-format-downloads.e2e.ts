@@ -4,20 +4,47 @@
 // viewer's menu offers the same formats. A corrupt workbook fails its job with the reader's message in a toast and stays
 // as it was stored; a file changed after its capture fails with the changed-source message. A PDF downloads as
 // Markdown and Word without its page numbers and with its scanned page as a picture. A truncated PDF, a
-// password-protected DOCX and a small workbook expanding past the limits each fail with their own message.
+// password-protected DOCX and a small workbook expanding past the limits each fail with their own message. A report
+// workbook with a hidden sheet, a merged header, a link, a picture and a chart downloads as Markdown, Word (read
+// back by soffice) and PDF without its hidden sheet.
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { strFromU8, unzipSync } from "fflate";
 import type { Page } from "playwright-core";
 import { createStoredNode, type UserFiles, userFiles } from "../local-backend/files-store";
 import { buildBudgetWorkbook } from "../local-backend/seed/budget-workbook";
 import { DOCUMENT_JOB_PATHS } from "../src/core/api/document-jobs";
-import { writeOversizeWorkbook } from "../src/documents/conversion/testing/workbook-fixtures";
+import {
+  REPORT_HIDDEN_TEXT,
+  REPORT_LINK,
+  writeOversizeWorkbook,
+  writeReportWorkbook,
+} from "../src/documents/conversion/testing/workbook-fixtures";
 import { compoundFile } from "../src/office/engine/modules/docx-edit/reader/hostile-fixtures";
+import { openPdf } from "../src/pdf";
 import { writeFixturePdf } from "../src/pdf/testing/pdf-fixtures";
 import { filesPanel, openFilesPanel } from "./files-sidebar";
 import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack } from "./harness";
+
+const soffice = (process.env.PATH ?? "")
+  .split(":")
+  .map((dir) => join(dir, "soffice"))
+  .find((path) => existsSync(path));
+
+/** The text soffice reads from a document. */
+function sofficeText(bytes: Buffer, name: string): string {
+  const dir = mkdtempSync(join(tmpdir(), "kavra-format-downloads-"));
+  writeFileSync(join(dir, name), bytes);
+  execFileSync(soffice as string, ["--headless", "--convert-to", "txt:Text", "--outdir", dir, join(dir, name)], {
+    timeout: 120_000,
+    stdio: "ignore",
+  });
+  return readFileSync(join(dir, name.replace(/\.[^.]+$/, ".txt")), "utf8");
+}
 
 const CSV = 'Дія;Строк\nПозов;3 роки\n"Апеляція\nскарга";30 днів\n';
 
@@ -177,6 +204,47 @@ describe("downloads of stored files in other formats", () => {
       await chooseFormat(page, node.name, "Markdown (.md)");
       await toastText(page, message);
       assert.deepEqual(files.nodes.get(node.id)?.bytes, before, `${node.name} is untouched`);
+    }
+  });
+
+  it("downloads a report workbook as Markdown, Word and PDF without its hidden sheet", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    const files = await filesOf(page);
+    createStoredNode(files, files.rootId, "file", "Продажі.xlsx", writeReportWorkbook());
+    await page.reload();
+    await openFilesPanel(page);
+    await row(page, "Продажі.xlsx").waitFor();
+
+    const markdown = (await download(page, "Продажі.xlsx", "Markdown (.md)")).bytes.toString("utf8");
+    assert.match(markdown, /^## Звіт$/m);
+    assert.match(markdown, /^\| Продажі за пів року \|/m, "the table starts at the merged header, trimmed to B3:D10");
+    assert.equal(markdown.match(/^\|/gm)?.length, 9, "8 rows and the header rule");
+    assert.ok(markdown.includes(`(${REPORT_LINK})`), "the link is kept");
+    assert.match(markdown, /!\[Логотип\]\(data:image\/png;base64,/, "the picture is kept");
+    assert.ok(markdown.includes("[Chart: Sales]"));
+    assert.ok(!markdown.includes(REPORT_HIDDEN_TEXT), "the hidden sheet stays out");
+
+    const word = await download(page, "Продажі.xlsx", "Word (.docx)");
+    assert.equal(word.name, "Продажі.docx");
+    const body = strFromU8(unzipSync(new Uint8Array(word.bytes))["word/document.xml"]);
+    assert.ok(body.includes("[Chart: Sales]") && body.includes("<w:drawing>") && !body.includes(REPORT_HIDDEN_TEXT));
+    if (soffice) {
+      const text = sofficeText(word.bytes, "report.docx");
+      for (const part of ["Звіт", "Продажі за пів року", "Коваль", "[Chart: Sales]"]) {
+        assert.ok(text.includes(part), `soffice reads ${part}`);
+      }
+      assert.ok(!text.includes(REPORT_HIDDEN_TEXT));
+    }
+
+    const pdf = await download(page, "Продажі.xlsx", "PDF (.pdf)");
+    assert.equal(pdf.name, "Продажі.pdf");
+    const document = await openPdf(new Uint8Array(pdf.bytes));
+    try {
+      const text = document.extractText();
+      assert.ok(text.includes("Продажі за пів року"), "the PDF holds the visible sheet");
+      assert.ok(!text.includes(REPORT_HIDDEN_TEXT), "and not the hidden one");
+    } finally {
+      document.dispose();
     }
   });
 });
