@@ -11,14 +11,25 @@ export function readRecord(value: unknown): Record<string, unknown> {
 
 export const normalizeEmail = (value: unknown): string => toText(value).toLowerCase();
 
+// Every row carries its project's key, so the same few texts are normalised over and over.
+const KEY_CACHE_LIMIT = 4096;
+const normalizedKeys = new Map<string, string>();
+
 /** A project key: blanks become hyphens, only letters, digits, "_" and "-" stay, upper case; may be empty. */
 export function normalizeProjectKey(value: unknown): string {
-  return toText(value)
+  if (typeof value !== "string") return "";
+  const known = normalizedKeys.get(value);
+  if (known !== undefined) return known;
+  const key = value
+    .trim()
     .replace(/\s+/g, "-")
     .replace(/[^\p{L}\p{N}_-]/gu, "")
     .replace(/-+/g, "-")
     .replace(/^-|-$/g, "")
     .toUpperCase();
+  if (normalizedKeys.size >= KEY_CACHE_LIMIT) normalizedKeys.clear();
+  normalizedKeys.set(value, key);
+  return key;
 }
 
 /** The key of a server project: its identifier, else its slug, else its title, else its id. */

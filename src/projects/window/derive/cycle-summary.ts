@@ -52,15 +52,13 @@ export interface CycleSummaryOptions {
 
 /** The earliest and the latest of some time texts; same-form exact UTC texts are compared without parsing. */
 function timeExtremes(texts: Iterable<string>, pick: "min" | "max"): number {
+  // The best so far is kept as text while it is exact UTC, so texts of its form are compared without parsing.
   let bestText: string | null = null;
   let bestMs = Number.NaN;
   for (const text of texts) {
-    if (bestText !== null) {
-      const order = compareExactUtc(text, bestText);
-      if (order !== null) {
-        if (pick === "min" ? order < 0 : order > 0) bestText = text;
-        continue;
-      }
+    if (bestText !== null && text.length === bestText.length && isExactUtcTimestamp(text)) {
+      if (pick === "min" ? text < bestText : text > bestText) bestText = text;
+      continue;
     }
     const ms = parseTimeMs(text);
     if (Number.isNaN(ms)) continue;

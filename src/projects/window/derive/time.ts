@@ -4,19 +4,26 @@
 export const DAY_MS = 86_400_000;
 
 const isDigit = (code: number) => code >= 48 && code <= 57;
-// Positions of the separators in YYYY-MM-DDTHH:MM:SS; every other place of the first 19 is a digit.
-const SEPARATORS: Readonly<Record<number, number>> = { 4: 45, 7: 45, 10: 84, 13: 58, 16: 58 };
 
 /** YYYY-MM-DDTHH:MM:SSZ or YYYY-MM-DDTHH:MM:SS.sssZ with digits in every numeric place. */
 export function isExactUtcTimestamp(text: unknown): text is string {
   if (typeof text !== "string") return false;
   const length = text.length;
   if (length !== 20 && length !== 24) return false;
-  if (text.charCodeAt(length - 1) !== 90) return false;
+  // Separators first: they turn away most other texts at once.
+  if (
+    text.charCodeAt(length - 1) !== 90 ||
+    text.charCodeAt(4) !== 45 ||
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 ||
+    text.charCodeAt(13) !== 58 ||
+    text.charCodeAt(16) !== 58
+  ) {
+    return false;
+  }
   for (let index = 0; index < 19; index += 1) {
-    const code = text.charCodeAt(index);
-    const separator = SEPARATORS[index];
-    if (separator === undefined ? !isDigit(code) : code !== separator) return false;
+    if (index === 4 || index === 7 || index === 10 || index === 13 || index === 16) continue;
+    if (!isDigit(text.charCodeAt(index))) return false;
   }
   if (length === 24) {
     if (text.charCodeAt(19) !== 46) return false;
