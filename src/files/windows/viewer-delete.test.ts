@@ -77,6 +77,7 @@ describe("deleting the viewer's file", () => {
 
   it.each<[string, ResourceNode, boolean, string[]]>([
     ["a Drive item", { ...node(), virtualKind: "gdisk-file" as never }, true, []],
+    ["a Drive file opened from the Drive window", { ...node(), providerId: "google-drive" }, true, []],
     ["signed out", node(), false, ["sign-in"]],
   ])("never asks for %s", (_name, target, signedIn, events) => {
     const harness = setup({ signedIn });

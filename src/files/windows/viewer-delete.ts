@@ -3,6 +3,7 @@
 import type { ResourceNode } from "~/core/api/files";
 import { createStore } from "~/core/stores/create-store";
 import type { ViewerActionRunner } from "../core/commands/viewer-action-runner";
+import { isGoogleDriveNode } from "../core/model/capabilities";
 
 export interface PendingViewerDelete {
   readonly nodes: readonly [ResourceNode];
@@ -22,9 +23,12 @@ export interface ViewerDeleteDeps {
   readonly log?: (error: unknown) => void;
 }
 
-/** Drive items and nodes that stand for something else (a project page, a device) are not deleted from here. */
+/**
+ * Drive items and nodes that stand for something else (a project page, a device) are not deleted from here: the
+ * Drive window deletes Drive files, through the account that holds them.
+ */
 export function isDeletableFromViewer(node: ResourceNode): boolean {
-  return !node.virtualRef && !(node.virtualKind ?? "").startsWith("gdisk-");
+  return !node.virtualRef && !(node.virtualKind ?? "").startsWith("gdisk-") && !isGoogleDriveNode(node);
 }
 
 export function createViewerDelete(deps: ViewerDeleteDeps) {
