@@ -9,6 +9,7 @@ import {
   normalizeResourceNode,
   type ResourceNode,
   type ResourceNodeType,
+  type StoredFileStickyFields,
 } from "../src/core/api/files";
 import type { LocalBackendContext } from "./context";
 import { buildBudgetWorkbook } from "./seed/budget-workbook";
@@ -27,6 +28,8 @@ export interface StoredNode {
   bytes: Uint8Array;
   /** A node of the projects tree: its virtual kind and the reference to the project entity it shows. */
   virtual?: { kind: string; ref: Record<string, unknown> };
+  /** A day-plan note's own fields: its automatic kind, title and colour, and the extra record stored with it. */
+  sticky?: StoredFileStickyFields;
 }
 
 export interface UploadSession {
@@ -379,6 +382,7 @@ export function toResourceNode(files: UserFiles, stored: StoredNode, options: { 
       canRename: !isRoot,
     },
   };
+  if (stored.sticky) Object.assign(raw, stored.sticky);
   if (stored.virtual) {
     raw.virtualKind = stored.virtual.kind;
     raw.virtualRef = { ...stored.virtual.ref, kind: stored.virtual.kind };

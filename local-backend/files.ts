@@ -74,7 +74,7 @@ export function filesOfCaller(ctx: LocalBackendContext, c: Context): UserFiles |
   return account ? userFiles(ctx, account.user.id) : null;
 }
 
-function pageParams(c: Context): { offset: number; limit: number } {
+export function pageParams(c: Context): { offset: number; limit: number } {
   const offset = Number(c.req.query("offset") ?? 0);
   const limit = Number(c.req.query("limit") ?? DEFAULT_PAGE);
   return {

@@ -14,6 +14,9 @@ export {
 export { createTemporaryPublicFileShare, publishKavraFileExportLinks } from "./core/model/files-service";
 export {
   createStoredFile,
+  type DailyPlanNotesPage,
+  deleteStoredFile,
+  fetchDailyPlanNotesPage,
   kavraFileQueryKey,
   kavraFileQueryOptions,
   readStoredFile,

@@ -477,6 +477,7 @@ export const classGroups = {
   ],
   "translate-x": [{ "translate-x": [isFraction, "full", isArbitraryVariable, isArbitraryValue, "px", isNumber] }],
   "translate-y": [{ "translate-y": [isFraction, "full", isArbitraryVariable, isArbitraryValue, "px", isNumber] }],
+  accent: [{ accent: [isAny, isArbitraryVariable, isArbitraryValue] }],
   cursor: [
     {
       cursor: [

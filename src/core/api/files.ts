@@ -70,8 +70,30 @@ export const RESOURCE_FILE_TYPES = [
   "archive",
   "other",
 ] as const;
-export const DAILY_PLAN_AUTO_KINDS = ["daily-plan", "daily-summary", "sticky-note"] as const;
-export const STICKY_NOTE_COLORS = ["yellow", "green", "blue", "pink", "purple", "orange"] as const;
+export const DAILY_PLAN_AUTO_KINDS = [
+  "daily-plan",
+  "daily-summary",
+  "sticky-note",
+  "activity_of_day",
+  "today_tomorrow",
+] as const;
+export type DailyPlanAutoKind = (typeof DAILY_PLAN_AUTO_KINDS)[number];
+/** The one list of sticky colours: file nodes, the chat's notes and the day-plan board all read it. */
+export const STICKY_NOTE_COLORS = ["plum", "yellow", "mint", "sky", "rose", "sand"] as const;
+export type StickyNoteColor = (typeof STICKY_NOTE_COLORS)[number];
+/** The folder of the user's files that holds the day-plan notes. */
+export const DAILY_PLAN_FOLDER_NAME = "План дня";
+/** Members of a note's extra record: the generated text last written, the user's own lines, a pending create's id. */
+export const DAILY_PLAN_EXTRA_KEYS = Object.freeze({
+  autoContent: "dailyPlanAutoBaseline",
+  userContext: "dailyPlanUserContext",
+  optimisticId: "dailyPlanOptimisticId",
+} as const);
+/** What a missing or unknown colour is drawn as. */
+export const DEFAULT_STICKY_NOTE_COLOR: StickyNoteColor = "plum";
+const STICKY_COLOR_SET: ReadonlySet<string> = new Set(STICKY_NOTE_COLORS);
+export const isStickyNoteColor = (value: unknown): value is StickyNoteColor =>
+  typeof value === "string" && STICKY_COLOR_SET.has(value);
 
 export type ResourceNodeKind = (typeof RESOURCE_NODE_KINDS)[number];
 export type VirtualNodeKind = (typeof VIRTUAL_NODE_KINDS)[number];
@@ -100,9 +122,9 @@ export interface ResourceNode {
   virtualRef?: Record<string, unknown> & { kind: string };
   original?: ResourceNodeOriginal;
   fileType?: (typeof RESOURCE_FILE_TYPES)[number];
-  dailyPlanAutoKind?: (typeof DAILY_PLAN_AUTO_KINDS)[number];
+  dailyPlanAutoKind?: DailyPlanAutoKind;
   dailyPlanStickyTitle?: string;
-  dailyPlanStickyColor?: (typeof STICKY_NOTE_COLORS)[number];
+  dailyPlanStickyColor?: StickyNoteColor;
   capabilities?: ResourceNodeCapabilities;
   projectNavigation?: ResourceNodeProjectNavigation;
 }
@@ -342,9 +364,11 @@ export const KAVRA_FILES_PATHS = {
   nodeExport: "/api/kavra-files/:nodeId/export",
   /** Text files made from content (POST) and their content rewritten under the time it was read at (PUT). */
   storedFiles: "/api/kavra-files/files",
-  /** One text file with its content (GET). */
+  /** One text file with its content (GET); removed by DELETE. */
   storedFile: "/api/kavra-files/files/:nodeId",
   storedFileContent: "/api/kavra-files/files/:nodeId/content",
+  /** The day-plan folder's listing: the folder's node first, then a page of its files with their text. */
+  dailyPlanNotes: "/api/kavra-files/daily-plan",
   /** Local backend only: fails the next chunk of the caller's upload sessions. */
   testFailNextChunk: "/api/__test/kavra-files/fail-next-chunk",
   /** Local backend only: how the stored bytes of a node hash. */
@@ -571,17 +595,33 @@ export interface UserPcRoutes {
   devices: { get: ApiEndpoint<UserDevicesResponse> };
 }
 
-export interface CreateStoredFileRequest {
+/** The day-plan fields a stored text file may carry, and the free extra record beside them. */
+export interface StoredFileStickyFields {
+  dailyPlanAutoKind?: DailyPlanAutoKind;
+  dailyPlanStickyTitle?: string;
+  dailyPlanStickyColor?: StickyNoteColor;
+  extra?: Record<string, unknown>;
+}
+
+export interface CreateStoredFileRequest extends StoredFileStickyFields {
   name: string;
   type: "file";
   content: string;
+  /** The folder it goes into; the root when absent. */
+  parentId?: string;
 }
 
-export interface UpdateStoredFileRequest {
-  content: string;
+export interface UpdateStoredFileRequest extends StoredFileStickyFields {
+  /** Absent leaves the text as it is. */
+  content?: string;
+  /** A new name in the same folder. */
+  name?: string;
   /** The file's `updatedAt` when it was read; a file changed since is not overwritten. */
   expectedUpdatedAt?: string;
 }
+
+/** The stored extra record's members are bounded so that a note cannot carry a whole file beside its text. */
+export const STORED_FILE_EXTRA_MAX_BYTES = 256 * 1024;
 
 /** What render-pdf takes besides HTML: the office formats, by extension. */
 export const OFFICE_PDF_MIME_TYPES: Readonly<Record<string, string>> = Object.freeze({

@@ -59,6 +59,11 @@ describe("extractUserContext", () => {
   it.each<[string, Partial<Parameters<typeof extractUserContext>[0]>, string | null]>([
     ["the stored context first", { currentExtra: { dailyPlanUserContext: " kept " }, currentContent: "x" }, "kept"],
     ["the section under the heading", { currentContent: composeAutoNoteContent("other", "mine", "Notes") }, "mine"],
+    [
+      "the section the user wrote in since, over the stored copy",
+      { currentExtra: { dailyPlanUserContext: "old" }, currentContent: composeAutoNoteContent("x", "new", "Notes") },
+      "new",
+    ],
     ["no baseline: the whole content", { baselineContent: null, currentContent: " all mine " }, "all mine"],
     ["the rest after the baseline", { currentContent: `${base}\n\nadded` }, "added"],
     ["the diffed lines", { currentContent: lines("A", "mine", "C") }, "mine"],

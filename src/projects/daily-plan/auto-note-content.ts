@@ -1,5 +1,6 @@
 // What an automatic day-plan note must hold when its generated part changes, so that the user's own lines survive:
 // the edited version as it stands, or the user's lines in a section of their own under the new generated part.
+import { DAILY_PLAN_EXTRA_KEYS } from "~/core/api/files";
 
 /** Lines per side the line-diff table allows, with its extra row and column; a longer pair is compared between its
  * common ends. */
@@ -7,8 +8,8 @@ export const DIFF_MAX_LINES = 2_000;
 export const DIFF_MAX_CELLS = (DIFF_MAX_LINES + 1) ** 2;
 export const DEFAULT_CONTEXT_HEADING = "User context";
 /** Members of a note file's extra record; stored with the notes, so they never change. */
-export const AUTO_NOTE_BASELINE_KEY = "dailyPlanAutoBaseline";
-export const AUTO_NOTE_USER_CONTEXT_KEY = "dailyPlanUserContext";
+export const AUTO_NOTE_BASELINE_KEY = DAILY_PLAN_EXTRA_KEYS.autoContent;
+export const AUTO_NOTE_USER_CONTEXT_KEY = DAILY_PLAN_EXTRA_KEYS.userContext;
 
 export interface AutoNoteLike {
   readonly content: string | null;
@@ -116,12 +117,14 @@ export function extractUserContext(input: {
   readonly currentContent: string | null;
   readonly currentExtra: Readonly<Record<string, unknown>> | null;
 }): string | null {
-  const stored = input.currentExtra?.[AUTO_NOTE_USER_CONTEXT_KEY];
-  const fromExtra = normalizeUserContext(typeof stored === "string" ? stored : "", input.contextHeading);
-  if (fromExtra !== "") return fromExtra;
+  // The section the note holds now comes before the stored copy: lines the user wrote there since the last
+  // extraction would otherwise be lost when the generated part changes next.
   const content = input.currentContent ?? "";
   const section = sectionUnderHeading(content, input.contextHeading);
   if (section) return section;
+  const stored = input.currentExtra?.[AUTO_NOTE_USER_CONTEXT_KEY];
+  const fromExtra = normalizeUserContext(typeof stored === "string" ? stored : "", input.contextHeading);
+  if (fromExtra !== "") return fromExtra;
   const trimmed = content.trim();
   if (trimmed === "") return null;
   const baseline = input.baselineContent ?? "";

@@ -28,6 +28,7 @@ export const PERSONAL_SECTIONS = Object.freeze([
   { key: "home", label: ["Home", "Головна"] },
   { key: "your-work", label: ["Your work", "Моя робота"] },
   { key: "drafts", label: ["Drafts", "Чернетки"] },
+  { key: "stickies", label: ["Day plan", "План дня"] },
 ] as const);
 
 export const PROJECT_SECTIONS = Object.freeze([

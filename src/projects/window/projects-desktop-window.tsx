@@ -678,7 +678,7 @@ const CyclesGroup = lazy(() => import("../screens/cycles"));
 const WorkspaceGroup = lazy(() => import("../screens/workspace"));
 const PersonalGroup = lazy(() => import("../screens/personal"));
 // Built personal sections; the others keep the placeholder until their screens exist.
-const PERSONAL_SCREENS: ReadonlySet<string> = new Set(["home", "your-work", "drafts"]);
+const PERSONAL_SCREENS: ReadonlySet<string> = new Set(["home", "your-work", "drafts", "stickies"]);
 
 /** What a link to a work item shows when the item is gone or never was the user's, over what did open. */
 function WorkItemNotFoundNotice({

@@ -25,7 +25,7 @@ const CYCLE_SECTIONS = new Set(["cycles", ...WORKSPACE_SECTIONS]);
 // The overview's progress and the modules' figures come from the same work items and modules.
 const FIGURE_SECTIONS = new Set([...CYCLE_SECTIONS, "overview", "modules"]);
 // The personal sections read the user's items across every project.
-const PERSONAL_SECTIONS = new Set(["home", "your-work", "drafts"]);
+const PERSONAL_SECTIONS = new Set(["home", "your-work", "drafts", "stickies"]);
 
 export function useCollection(
   type: "work_item" | "cycle" | "module" | "page",

@@ -1,11 +1,8 @@
 // Sticky notes of the projects screens, kept per signed-in owner in the browser's local storage: the check that
 // turns a stored value into a note, a least store over them, and the hook a screen reads one owner's notes with.
 import { useMemo, useSyncExternalStore } from "react";
+import { DEFAULT_STICKY_NOTE_COLOR, isStickyNoteColor, type StickyNoteColor } from "~/core/api/files";
 import { createStore } from "~/core/stores/create-store";
-
-export const STICKY_NOTE_COLORS = ["plum", "yellow", "mint", "sky", "rose", "sand"] as const;
-export type StickyNoteColor = (typeof STICKY_NOTE_COLORS)[number];
-export const DEFAULT_STICKY_NOTE_COLOR: StickyNoteColor = "plum";
 export const STICKY_NOTES_STORAGE_KEY = "kavra.sticky-notes.v1";
 const VISITOR_OWNER = ":visitor";
 
@@ -18,7 +15,6 @@ export interface StickyNote {
   readonly updatedAt: string;
 }
 
-const COLORS = new Set<string>(STICKY_NOTE_COLORS);
 const filledTime = (value: unknown): string | null => (typeof value === "string" && value.trim() !== "" ? value : null);
 
 export function normalizeStickyNote(value: unknown): StickyNote | null {
@@ -31,7 +27,7 @@ export function normalizeStickyNote(value: unknown): StickyNote | null {
     id,
     title: typeof record.title === "string" ? record.title : "",
     content: typeof record.content === "string" ? record.content : "",
-    color: typeof record.color === "string" && COLORS.has(record.color) ? (record.color as StickyNoteColor) : "plum",
+    color: isStickyNoteColor(record.color) ? record.color : DEFAULT_STICKY_NOTE_COLOR,
     createdAt,
     updatedAt: filledTime(record.updatedAt) ?? createdAt,
   };

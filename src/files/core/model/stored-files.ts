@@ -4,6 +4,7 @@ import {
   type CreateStoredFileRequest,
   KAVRA_FILES_PATHS,
   normalizeResourceNode,
+  normalizeResourceNodes,
   type ResourceNode,
   type UpdateStoredFileRequest,
 } from "~/core/api/files";
@@ -23,6 +24,29 @@ export async function updateStoredFile(nodeId: string, request: UpdateStoredFile
   const path = KAVRA_FILES_PATHS.storedFileContent.replace(":nodeId", encodeURIComponent(nodeId));
   const result = await getApiFetch()(path, { method: "PUT", body: request });
   return nodeOf(unwrapApiResult(result));
+}
+
+export async function deleteStoredFile(nodeId: string): Promise<void> {
+  const path = KAVRA_FILES_PATHS.storedFile.replace(":nodeId", encodeURIComponent(nodeId));
+  unwrapApiResult(await getApiFetch()(path, { method: "DELETE" }));
+}
+
+export interface DailyPlanNotesPage {
+  /** The folder's node first on the first page, then its files with their text. */
+  readonly nodes: ResourceNode[];
+  readonly nextOffset: number | null;
+}
+
+/** One page of the day-plan folder; the store makes the folder the first time it is asked for. */
+export async function fetchDailyPlanNotesPage(offset: number, limit: number): Promise<DailyPlanNotesPage> {
+  const query = new URLSearchParams({ offset: String(offset), limit: String(limit) });
+  const result = await getApiFetch()(`${KAVRA_FILES_PATHS.dailyPlanNotes}?${query}`, { method: "GET" });
+  const raw = unwrapApiResult(result) as { nodes?: unknown; nextOffset?: unknown } | null;
+  const next = raw?.nextOffset;
+  return {
+    nodes: normalizeResourceNodes(raw?.nodes),
+    nextOffset: typeof next === "number" && Number.isSafeInteger(next) && next > 0 ? next : null,
+  };
 }
 
 /** One text file with its content; the file store refuses ids the user may not reach. */

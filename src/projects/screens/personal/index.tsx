@@ -2,6 +2,7 @@
 import { useProjectsSelector } from "../../session/session-react";
 import { ProjectsViewDraftsSection } from "./drafts";
 import { ProjectsViewHomeSection } from "./home";
+import { ProjectsViewStickiesSection } from "./stickies";
 import { ProjectsViewYourWorkSection } from "./your-work";
 
 export default function ProjectsViewPersonalSections() {
@@ -13,6 +14,8 @@ export default function ProjectsViewPersonalSections() {
       return <ProjectsViewDraftsSection />;
     case "your-work":
       return <ProjectsViewYourWorkSection />;
+    case "stickies":
+      return <ProjectsViewStickiesSection />;
     default:
       return null;
   }

@@ -3,6 +3,7 @@ import { useInfiniteQuery, useQueryClient } from "@tanstack/react-query";
 import { ChevronLeft, ChevronRight } from "lucide-react";
 import { useState } from "react";
 import { chatListInfiniteQuery } from "~/chat/sidebar";
+import { DAILY_PLAN_FOLDER_NAME } from "~/core/api/files";
 import { useCurrentDayKey, useCurrentMinuteMs } from "~/core/hooks/use-clock";
 import { formatLocalDateKey } from "~/core/stores/clock";
 import { runProjectsCommandWithFeedback } from "../../commands/use-projects-command";
@@ -17,10 +18,7 @@ import { type DayChat, ProjectsDailyPlan } from "./daily-plan";
 import { useWorkItemInlineControls } from "./inline-details";
 import { type QuickCreateInput, TodayTomorrowSection } from "./today-tomorrow-section";
 
-/** The folder of the user's files that holds the day plan's notes. */
-export const DAILY_PLAN_FOLDER_NAME = "План дня";
-
-interface ProjectEntry {
+export interface ProjectEntry {
   readonly backendProjectId: string;
   readonly sourceProject: { readonly title: string } & Parameters<typeof deriveProjectKey>[0];
 }
