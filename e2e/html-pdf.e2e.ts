@@ -86,6 +86,29 @@ describe("HTML to PDF", () => {
     assert.match(body, /script-src 'none'/);
   });
 
+  it("draws a page's diagram blocks as sanitised SVG with text labels in the theme it asked for", async () => {
+    const sent: string[] = [];
+    const listen = (request: { url(): string; postData(): string | null }) => {
+      if (request.url().endsWith("/api/files/render-pdf")) sent.push(request.postData() ?? "");
+    };
+    page.on("request", listen);
+    const html = [
+      "<!doctype html><html><head><title>Схема</title></head><body>",
+      "<h1>Схема спору</h1>",
+      '<pre class="mermaid">graph TD\n  A[Позивач] --> B[Суд]</pre>',
+      "<script>mermaid.initialize({ theme: 'forest', flowchart: { curve: 'linear' } });</script>",
+      "</body></html>",
+    ].join("");
+    const { pdf, error } = await render(page, html);
+    page.off("request", listen);
+    assert.equal(error, undefined);
+    const [body] = sent;
+    assert.match(body, /<svg[^>]*data-kavra-export-mermaid="true"[^>]*style="[^"]*max-width:100%;height:auto"/);
+    assert.doesNotMatch(body, /<pre class="mermaid"|<foreignObject|<script/i);
+    const text = await pdfText(pdf ?? "");
+    for (const words of ["Схема спору", "Позивач", "Суд"]) assert.ok(text.includes(words), `${words} in ${text}`);
+  });
+
   it("refuses resources it must not or cannot embed, each with its message", async () => {
     await page.route("https://cdn.test/**", (route) => {
       const big = route.request().url().endsWith("/big.png");

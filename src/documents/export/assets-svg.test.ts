@@ -18,7 +18,9 @@ vi.mock("./svg", async (original) => {
   };
 });
 vi.mock("~/chat/rendering/markdown/diagram", () => ({
-  renderSafeDiagram: async (_id: string, source: string) => {
+  diagramRenderConfig: (theme: string) => ({ theme }),
+  renderDiagramWith: async (_id: string, source: string, config: { htmlLabels?: boolean }) => {
+    if (config.htmlLabels !== false) throw new Error("HTML labels would be lost to sanitising");
     if (source.includes("broken")) throw new Error("Parse error");
     return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><text>${source}</text></svg>`;
   },

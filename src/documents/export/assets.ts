@@ -6,6 +6,7 @@
 import { encodeBase64, sniffImageMimeType } from "../conversion/media";
 import { resolveFileImageUrl, resolveMarkdownImageSource } from "../preview/addresses";
 import { BLOCK_CONTAINER_KINDS, type DocumentNode, type DocumentTree } from "../tree/types";
+import { detectDiagramRenderConfig } from "./diagram-config";
 import { rasterizeSvgToPng, sanitizeSvg } from "./svg";
 
 const PARALLEL_IMAGES = 4;
@@ -74,9 +75,11 @@ async function svgToPng(markup: string): Promise<string | null> {
 
 async function diagramToPng(source: string): Promise<string | null> {
   try {
-    const { renderSafeDiagram } = await import("~/chat/rendering/markdown/diagram");
+    const { diagramRenderConfig, renderDiagramWith } = await import("~/chat/rendering/markdown/diagram");
     diagrams += 1;
-    return await svgToPng(await renderSafeDiagram(`export-diagram-${diagrams}`, source, "default"));
+    // Text labels, not HTML ones: sanitising takes embedded HTML out of the SVG, and its words with it.
+    const config = detectDiagramRenderConfig("", diagramRenderConfig);
+    return await svgToPng(await renderDiagramWith(`export-diagram-${diagrams}`, source, config));
   } catch {
     return null;
   }

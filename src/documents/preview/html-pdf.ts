@@ -220,12 +220,73 @@ export async function inlineHtmlResources(html: string): Promise<string> {
   return `<!doctype html>\n${document.documentElement.outerHTML}`;
 }
 
-/** A standalone document of an HTML text: its markup made static, whole or wrapped. */
+const PARALLEL_DIAGRAMS = 2;
+let standaloneDiagrams = 0;
+
+/** The extent of what an SVG draws, measured while it stands in the page out of sight. */
+function drawnBox(svg: SVGSVGElement): { x: number; y: number; width: number; height: number } | null {
+  const host = window.document.createElement("div");
+  host.style.cssText = "position:absolute;left:-10000px;top:0;visibility:hidden";
+  const probe = window.document.importNode(svg, true);
+  host.append(probe);
+  window.document.body.append(host);
+  try {
+    const box = probe.getBBox();
+    return { x: box.x, y: box.y, width: box.width, height: box.height };
+  } catch {
+    return null;
+  } finally {
+    host.remove();
+  }
+}
+
+/**
+ * A standalone document of an HTML text: its diagram blocks drawn as sanitised SVG with the configuration its own
+ * initialize call asked for, and its markup made static.
+ */
 export async function prepareStandaloneHtmlDocument(html: string): Promise<string> {
   if (typeof window === "undefined" || typeof DOMParser === "undefined") {
     throw new Error("Standalone HTML export is only available in the browser");
   }
-  const document = new DOMParser().parseFromString(html, "text/html");
+  const parser = new DOMParser();
+  const sources = [...parser.parseFromString(html, "text/html").querySelectorAll("pre.mermaid")].map((pre) =>
+    (pre.textContent ?? "").trim(),
+  );
+  const document = parser.parseFromString(html, "text/html");
+  const blocks = [...document.querySelectorAll("pre.mermaid")];
+  if (blocks.length > 0) {
+    const [{ diagramRenderConfig, renderDiagramWith }, { detectDiagramRenderConfig }, { fitSvgViewBox, sanitizeSvg }] =
+      await Promise.all([
+        import("~/chat/rendering/markdown/diagram"),
+        import("../export/diagram-config"),
+        import("../export/svg"),
+      ]);
+    const config = detectDiagramRenderConfig(html, diagramRenderConfig);
+    let next = 0;
+    const draw = async () => {
+      while (next < blocks.length) {
+        const index = next++;
+        const pre = blocks[index];
+        const source = sources[index] ?? (pre.textContent ?? "").trim();
+        if (source === "") continue;
+        standaloneDiagrams += 1;
+        const markup = await renderDiagramWith(`standalone-diagram-${standaloneDiagrams}`, source, config).catch(
+          () => null,
+        );
+        const svg = markup ? sanitizeSvg(markup) : null;
+        if (!svg) continue;
+        const box = drawnBox(svg);
+        if (box) fitSvgViewBox(svg, box);
+        const placed = document.importNode(svg, true);
+        placed.setAttribute("data-kavra-export-mermaid", "true");
+        const style = placed.getAttribute("style");
+        const fit = "display:block;max-width:100%;height:auto";
+        placed.setAttribute("style", style ? `${style.replace(/;\s*$/, "")};${fit}` : fit);
+        pre.replaceWith(placed);
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(PARALLEL_DIAGRAMS, blocks.length) }, draw));
+  }
   return `<!doctype html>\n${sanitizeStaticHtml(`<!doctype html>${document.documentElement.outerHTML}`).replace(/^<!DOCTYPE html>\n/i, "")}`;
 }
 

@@ -107,6 +107,12 @@ function createSafeDiagramPlugin(): DiagramPlugin {
 
 export const safeDiagramPlugin: DiagramPlugin = createSafeDiagramPlugin();
 
+/** One diagram as cleaned SVG, drawn strict with the given configuration by a renderer of its own; for exports. */
+export async function renderDiagramWith(id: string, source: string, config: MermaidConfig): Promise<string> {
+  const { svg } = await createSafeDiagramPlugin().getMermaid(config).render(id, source);
+  return svg;
+}
+
 /** One diagram as cleaned SVG, drawn strict in the given theme; for views outside the Markdown renderer. */
 export async function renderSafeDiagram(id: string, source: string, theme: "dark" | "default"): Promise<string> {
   const mermaid = safeDiagramPlugin.getMermaid(theme === "dark" ? DARK_DIAGRAM_CONFIG : LIGHT_DIAGRAM_CONFIG);
