@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createApiClient } from "../src/core/api/client";
+import { createApiClient, createApiFetch } from "../src/core/api/client";
+import { KAVRA_FILES_PATHS } from "../src/core/api/files";
 import type { ServerPage } from "../src/core/api/projects";
 import { createLocalBackend } from "./app";
 import { testSettings } from "./context";
@@ -54,5 +55,30 @@ describe("page edits", () => {
     const made = (await answer.json()) as { ids: string[]; folderIds: string[] };
     expect([made.ids.length, made.folderIds.length]).toEqual([120, 40]);
     expect((await readPage(api, made.ids[41]))?.parentId).toBe(made.folderIds[1]);
+  });
+});
+
+describe("a page's document file", () => {
+  it("reads the page's text under its file id and refuses a write against an older time, keeping the newer text", async () => {
+    const { browser } = await signedIn();
+    const call = createApiFetch({ baseUrl: browser.baseUrl, fetch: browser.fetch });
+    const id = "file-prj-koval-page-2";
+    const read = await call<{ content: string; updatedAt: string }>(
+      KAVRA_FILES_PATHS.storedFile.replace(":nodeId", id),
+    );
+    expect(read.data?.content).toEqual(expect.any(String));
+    const path = KAVRA_FILES_PATHS.storedFileContent.replace(":nodeId", id);
+    const first = await call<{ updatedAt: string }>(path, {
+      method: "PUT",
+      body: { content: "Нова", expectedUpdatedAt: read.data?.updatedAt },
+    });
+    expect(first.status).toBe(200);
+    const stale = await call(path, {
+      method: "PUT",
+      body: { content: "Стара", expectedUpdatedAt: read.data?.updatedAt },
+    });
+    expect(stale.status).toBe(409);
+    const after = await call<{ content: string }>(KAVRA_FILES_PATHS.storedFile.replace(":nodeId", id));
+    expect(after.data?.content).toBe("Нова");
   });
 });

@@ -153,6 +153,58 @@ export function projectOverviewFiles(ctx: LocalBackendContext): {
 }
 
 const overviewChanged = new WeakMap<LocalBackendContext, (project: ServerProject) => void>();
+const pageChanged = new WeakMap<LocalBackendContext, (page: ServerPage) => void>();
+
+/**
+ * A page's document as a text file of the store, under the page's file id: its Markdown and the page's update time,
+ * written only under the time it was read at. Null when the id names no page, so other files are looked up.
+ */
+export function projectPageFiles(ctx: LocalBackendContext): {
+  answer: (c: Context, account: LocalAccount | null, nodeId: string, write: boolean) => Promise<Response | null>;
+} {
+  const state = projectsState(ctx);
+  return {
+    answer: async (c, account, nodeId, write) => {
+      const page = [...state.pages.values()].find((entry) => entry.fileId === nodeId);
+      if (!page) return null;
+      if (!account) return c.json({ code: "UNAUTHORIZED", message: "Sign in first." }, 401);
+      const access = accessTo(state.projects.get(page.projectId), account);
+      if (access === null || !canSee(state, page, account)) {
+        return c.json({ code: "NOT_FOUND", message: "No such file." }, 404);
+      }
+      const node = () => {
+        const content = typeof page.data?.content === "string" ? page.data.content : "";
+        return {
+          id: nodeId,
+          type: "file",
+          name: `${page.title || page.id}.md`,
+          parentId: null,
+          createdAt: page.createdAt,
+          updatedAt: page.updatedAt,
+          sizeBytes: new TextEncoder().encode(content).length,
+          content,
+          providerId: "kavra-files",
+          path: `/projects/${page.projectId}/pages/${page.id}.md`,
+        };
+      };
+      if (!write) return c.json(node());
+      if (access === "assignee_only") return c.json({ code: "FORBIDDEN", message: "Editor access is required" }, 403);
+      const body = (await c.req.json().catch(() => null)) as { content?: unknown; expectedUpdatedAt?: unknown } | null;
+      if (typeof body?.content !== "string") return c.json({ code: "INVALID_FILE", message: "Send the content." }, 400);
+      if (body.expectedUpdatedAt !== undefined && body.expectedUpdatedAt !== page.updatedAt) {
+        return c.json({ code: "EDIT_CONFLICT", message: "The file changed since it was opened.", node: node() }, 409);
+      }
+      const updated: ServerPage = {
+        ...page,
+        data: { ...page.data, content: body.content },
+        updatedAt: nextTime(state),
+      };
+      state.pages.set(page.id, updated);
+      pageChanged.get(ctx)?.(updated);
+      return c.json({ ...node(), content: body.content, updatedAt: updated.updatedAt });
+    },
+  };
+}
 
 /** A time later than every time handed out before, so that new records sort after all others. */
 function nextTime(state: ProjectsState): string {
@@ -294,6 +346,7 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
   const signedIn = (c: Context) => currentAccount(ctx, c);
   registerProjectsTasks(app, ctx);
   overviewChanged.set(ctx, (project) => emitChange(project, "updated", ["overview"]));
+  pageChanged.set(ctx, (page) => emitChange(page, "updated", ["content"]));
 
   // Test doors: delays and failures, per signed-in user.
   app.use("/api/projects/*", async (c, next) => {

@@ -30,7 +30,7 @@ import {
   uniqueName,
   upsertOf,
 } from "./files-store";
-import { projectOverviewFiles } from "./projects";
+import { projectOverviewFiles, projectPageFiles } from "./projects";
 import { seedDailyPlanNotes } from "./seed/daily-plan-notes";
 
 const unauthorized = { code: "UNAUTHORIZED", message: "Sign in first." } as const;
@@ -115,6 +115,8 @@ export function registerStoredFiles(app: Hono, ctx: LocalBackendContext): void {
   app.get(KAVRA_FILES_PATHS.storedFile, async (c) => {
     const overview = await projectOverviewFiles(ctx).answer(c, currentAccount(ctx, c), c.req.param("nodeId"), false);
     if (overview) return overview;
+    const page = await projectPageFiles(ctx).answer(c, currentAccount(ctx, c), c.req.param("nodeId"), false);
+    if (page) return page;
     const files = filesOfCaller(ctx, c);
     if (!files) return c.json(unauthorized, 401);
     const node = files.nodes.get(c.req.param("nodeId"));
@@ -135,6 +137,8 @@ export function registerStoredFiles(app: Hono, ctx: LocalBackendContext): void {
   app.put(KAVRA_FILES_PATHS.storedFileContent, async (c) => {
     const overview = await projectOverviewFiles(ctx).answer(c, currentAccount(ctx, c), c.req.param("nodeId"), true);
     if (overview) return overview;
+    const page = await projectPageFiles(ctx).answer(c, currentAccount(ctx, c), c.req.param("nodeId"), true);
+    if (page) return page;
     const files = filesOfCaller(ctx, c);
     if (!files) return c.json(unauthorized, 401);
     const node = files.nodes.get(c.req.param("nodeId"));

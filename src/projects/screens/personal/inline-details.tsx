@@ -1,12 +1,15 @@
 // Changing a work item in place from the day-plan lists: its status and priority, saved through the projects
 // commands, and the way to the item in the Projects window.
 import { useQueryClient } from "@tanstack/react-query";
-import { useMemo, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { buildProjectTargetPath } from "~/core/addresses";
+import { ApiRequestError } from "~/core/api/errors";
+import { FileSaveConflictError, readStoredFile, updateStoredFile } from "~/files";
 import { runProjectsCommandWithFeedback } from "../../commands/use-projects-command";
 import type { ProjectsEntityViewer } from "../../model/entity-viewer";
 import { openProjectsSelector } from "../../model/index";
 import { allProjectsListKey } from "../../model/list-queries";
+import { type PageDocumentBaseline, type PageDraftFields, saveProjectPageDraft } from "../../model/page-draft";
 import { isPageRow } from "../../model/row-readers";
 import type { Translate, WorkItem } from "../../model/types";
 import {
@@ -24,6 +27,35 @@ export interface InlineControls {
   readonly isMutating: boolean;
   readonly onStatusChange: (row: WorkItem, status: string) => Promise<unknown>;
   readonly onPriorityChange: (row: WorkItem, priority: string) => Promise<unknown>;
+  readonly isSavePending: boolean;
+  readonly onSaveDraft: (workItemId: string, draft: PageDraftFields, base: PageDraftFields) => Promise<unknown>;
+  readonly onSavePageDraft: (
+    page: { id: string; fileId: string },
+    patch: PageDraftFields,
+    base: PageDraftFields,
+    baseline: PageDocumentBaseline,
+  ) => Promise<PageDocumentBaseline>;
+}
+
+/** The page document as the file store has it, or null when it has none. */
+async function readPageDocument(fileId: string) {
+  try {
+    return await readStoredFile(fileId);
+  } catch (error) {
+    if (error instanceof ApiRequestError && error.status === 404) return null;
+    throw error;
+  }
+}
+
+async function writePageDocument(fileId: string, request: { content: string; expectedUpdatedAt: string }) {
+  try {
+    return await updateStoredFile(fileId, request);
+  } catch (error) {
+    if (error instanceof ApiRequestError && error.status === 409) {
+      throw new FileSaveConflictError((error.body as { node?: unknown } | null)?.node ?? null);
+    }
+    throw error;
+  }
 }
 
 /** The Projects window at the item: its project, then the page or the work item. */
@@ -49,6 +81,7 @@ export function useWorkItemInlineControls(): InlineControls {
   const userId = (session.user as { id?: string } | null)?.id ?? "";
   const client = useQueryClient();
   const [pending, setPending] = useState(0);
+  const [saving, setSaving] = useState(0);
   return useMemo(() => {
     const edit = (row: WorkItem, changes: Record<string, unknown>) => {
       setPending((count) => count + 1);
@@ -64,13 +97,47 @@ export function useWorkItemInlineControls(): InlineControls {
         .then(() => client.invalidateQueries({ queryKey: allProjectsListKey("work_item", userId) }))
         .finally(() => setPending((count) => count - 1));
     };
+    const refreshPages = () => client.invalidateQueries({ queryKey: allProjectsListKey("page", userId) });
     return {
       statuses: WORK_ITEM_STATUSES,
       isMutating: pending > 0,
+      isSavePending: saving > 0,
       onStatusChange: (row, status) => edit(row, { status }),
       onPriorityChange: (row, priority) => edit(row, { priority }),
+      onSaveDraft: (workItemId, draft, base) => {
+        setSaving((count) => count + 1);
+        return runProjectsCommandWithFeedback(
+          viewer,
+          "work-item.edit",
+          {
+            workItemId,
+            title: draft.title,
+            content: draft.content,
+            base: { title: base.title, content: base.content },
+          },
+          { context: { tr }, feedback: { error: true } },
+        )
+          .then(() => client.invalidateQueries({ queryKey: allProjectsListKey("work_item", userId) }))
+          .finally(() => setSaving((count) => count - 1));
+      },
+      onSavePageDraft: (page, patch, base, baseline) =>
+        saveProjectPageDraft({
+          page,
+          patch,
+          base,
+          baseline,
+          updatePage: (input) =>
+            runProjectsCommandWithFeedback(
+              viewer,
+              "page.edit",
+              { pageId: input.workItemId, command: { title: input.title } },
+              { context: { tr }, feedback: { error: true } },
+            ),
+          readFile: readPageDocument,
+          updateFile: writePageDocument,
+        }).finally(() => void refreshPages()),
     };
-  }, [viewer, tr, client, userId, pending]);
+  }, [viewer, tr, client, userId, pending, saving]);
 }
 
 export function WorkItemInlineDetails(props: {
@@ -87,11 +154,7 @@ export function WorkItemInlineDetails(props: {
       data-inline-details={workItem.id}
       className="mt-1 ml-7 flex flex-col gap-2 rounded-md border bg-background p-2 text-sm"
     >
-      {workItem.content ? (
-        <p translate="no" className="line-clamp-4 whitespace-pre-line text-muted-foreground">
-          {workItem.content}
-        </p>
-      ) : null}
+      <InlineDraftEditor workItem={workItem} controls={controls} tr={tr} />
       {showControls ? (
         <div className="flex flex-wrap gap-2">
           <select
@@ -125,6 +188,103 @@ export function WorkItemInlineDetails(props: {
       <button type="button" onClick={props.onOpenFull} className="self-start text-primary text-xs underline">
         {tr("Open", "Відкрити")}
       </button>
+    </div>
+  );
+}
+
+/** The item's title and content edited in place; a page's content is saved into its document file. */
+function InlineDraftEditor(props: {
+  readonly workItem: WorkItem;
+  readonly controls: InlineControls;
+  readonly tr: Translate;
+}) {
+  const { workItem, controls, tr } = props;
+  const page = isPageRow(workItem);
+  const fileId = page ? (workItem.fileId ?? "").trim() : "";
+  const [base, setBase] = useState<PageDraftFields>({ title: workItem.title, content: workItem.content ?? "" });
+  const [draft, setDraft] = useState<PageDraftFields>(base);
+  const [baseline, setBaseline] = useState<PageDocumentBaseline | null>(null);
+  const [message, setMessage] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  // A page's document is read once, so that a save knows the time its content was read at.
+  useEffect(() => {
+    if (!page || fileId === "") return;
+    let live = true;
+    readPageDocument(fileId)
+      .then((node) => {
+        if (!live || !node) return;
+        const content = typeof node.content === "string" ? node.content : "";
+        setBaseline({ content, updatedAt: node.updatedAt });
+        setBase((current) => ({ ...current, content }));
+        setDraft((current) => (current.content === (workItem.content ?? "") ? { ...current, content } : current));
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [page, fileId, workItem.content]);
+  const dirty = draft.title !== base.title || draft.content !== base.content;
+  const busy = saving || controls.isMutating || controls.isSavePending;
+  const save = async () => {
+    setSaving(true);
+    setMessage(null);
+    try {
+      if (page) {
+        if (!baseline || fileId === "")
+          throw new Error(tr("The page's document is not loaded.", "Документ сторінки не завантажено."));
+        setBaseline(await controls.onSavePageDraft({ id: workItem.id, fileId }, draft, base, baseline));
+      } else {
+        await controls.onSaveDraft(workItem.id, draft, base);
+      }
+      setBase(draft);
+      setMessage(tr("Saved", "Збережено"));
+    } catch (error) {
+      setMessage(
+        error instanceof FileSaveConflictError
+          ? tr(
+              "The document changed since you began. Nothing of your text was written.",
+              "Документ змінився, поки ви редагували. Ваш текст не записано.",
+            )
+          : tr("Failed to save.", "Не вдалося зберегти."),
+      );
+    } finally {
+      setSaving(false);
+    }
+  };
+  return (
+    <div data-inline-draft={workItem.id} className="flex flex-col gap-1">
+      <input
+        aria-label={tr("Title", "Назва")}
+        translate="no"
+        value={draft.title}
+        disabled={busy}
+        onChange={(event) => setDraft({ ...draft, title: event.target.value })}
+        className="rounded-md border bg-background px-2 py-1"
+      />
+      <textarea
+        aria-label={tr("Content", "Вміст")}
+        translate="no"
+        value={draft.content}
+        disabled={busy}
+        rows={4}
+        onChange={(event) => setDraft({ ...draft, content: event.target.value })}
+        className="rounded-md border bg-background px-2 py-1"
+      />
+      <div className="flex items-center gap-2">
+        <button
+          type="button"
+          disabled={!dirty || busy}
+          onClick={() => void save()}
+          className="rounded-md border px-2 py-0.5 text-xs disabled:opacity-50"
+        >
+          {tr("Save", "Зберегти")}
+        </button>
+        {message ? (
+          <span role="status" data-inline-draft-message="" className="text-muted-foreground text-xs">
+            {message}
+          </span>
+        ) : null}
+      </div>
     </div>
   );
 }
