@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { type ServedFixture, startFixture } from "./fixture-pages";
-import { ARTIFACTS_DIR, openPage } from "./harness";
+import { ARTIFACTS_DIR, openPage, until } from "./harness";
 import { MARKED_SHAPE } from "./pptx-plugin-fixture/shape-marker";
 
 const FIXTURE_ROOT = join(import.meta.dirname, "pptx-plugin-fixture");
@@ -72,6 +72,15 @@ describe("slide editor plugins", () => {
       const canvas = document.querySelector('[data-testid="pptx-slide-canvas"]')?.getBoundingClientRect();
       return slide && canvas && Math.abs(slide.width - canvas.width) < 1.5 && Math.abs(slide.left - canvas.left) < 1.5;
     });
+    // The shape's box follows the slide's once the plugin has its new geometry, which may be a frame later.
+    await until(async () => {
+      try {
+        near(await box(page, "marker-shape-box"), await shapeOnCanvas(page, MARKED_SHAPE), "shape box after resize");
+        return true;
+      } catch {
+        return false;
+      }
+    }, "the shape box after the resize");
     near(await box(page, "marker-shape-box"), await shapeOnCanvas(page, MARKED_SHAPE), "shape box after resize");
     assert.deepEqual(await page.evaluate(() => window.__pptxPlugins.errors), []);
   });

@@ -102,10 +102,16 @@ describe("session end", () => {
     );
     await page.clock.fastForward(61_000);
     // The jump starts idle code loads; one cut off by the offline moment would reload the page by design.
+    // Quiet for a whole second: on a busy machine an idle load can start well after the jump.
+    let started = 0;
+    page.on("request", () => {
+      started += 1;
+    });
     await until(async () => {
       if (inFlight.size > 0) return false;
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      return inFlight.size === 0;
+      const before = started;
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      return inFlight.size === 0 && started === before;
     }, "the loads the clock started to finish");
     await context.setOffline(true);
     await context.setOffline(false);
