@@ -82,6 +82,7 @@ describe("console reports", () => {
       await page.clock.install({ time: new Date(now) });
       await page.goto(`${stack.baseUrl}/admin/acquisition`);
       await waitForHydration(page);
+      await page.waitForFunction(() => document.querySelector<HTMLInputElement>("#acquisition-from")?.value !== "");
       assert.deepEqual(
         [await page.locator("#acquisition-from").inputValue(), await page.locator("#acquisition-to").inputValue()],
         [from, to],

@@ -104,11 +104,8 @@ describe("launcher entries", () => {
       const entries: { click: string; app: string; names: Record<typeof language, string> | null }[] = [
         // The Projects window is built: it shows the sidebar of the user's matters.
         { click: '[data-tutorial="projects"] button[data-window-drag-app="projects"]', app: "projects", names: null },
-        {
-          click: '[data-tutorial="projects"] .sidebar-integration-action-glass',
-          app: "projects",
-          names: { uk: "План дня", en: "Day plan" },
-        },
+        // Its day plan button opens the same window on the notes board.
+        { click: '[data-tutorial="projects"] .sidebar-integration-action-glass', app: "projects", names: null },
         // The seeded summary has a stored key: the row's open button opens the e-court window.
         {
           click: '[data-integration-row="esign"] button',
@@ -122,6 +119,8 @@ describe("launcher entries", () => {
         await sidebar.locator(entry.click).first().click();
         const { frame, notAvailableText } = await openedWindow(page, entry.app);
         if (entry.app === "projects" && !entry.names) await frame.locator("[data-projects-sidebar]").waitFor();
+        if (entry.click.includes("integration-action"))
+          await frame.locator('[data-personal-screen="stickies"]').waitFor();
         if (entry.names) {
           assert.ok(notAvailableText, `${entry.app} says what it is`);
           assert.ok(

@@ -1,7 +1,7 @@
 // Where visitors came from over a chosen period and how far they went, by landing page and campaign tags.
 import { keepPreviousData, useQuery } from "@tanstack/react-query";
 import { RefreshCw } from "lucide-react";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import type { AcquisitionCounts, AcquisitionReportRow } from "~/core/api/admin-reports";
 import { apiClient, unwrapApiResult } from "~/core/api/client";
 import { Button } from "~/ui/button";
@@ -47,10 +47,15 @@ const Dash = () => <span className="text-muted-foreground">—</span>;
 const tagCell = (value: string | null) => <td className="p-2">{value ? value : <Dash />}</td>;
 
 export function AcquisitionReportPage() {
-  const [period, setPeriod] = useState(() => defaultAcquisitionPeriod());
+  // The default period is the browser's today in Kyiv: the server's clock must not pick it, or the page would
+  // hydrate showing the server's days while it asks for the browser's.
+  const [chosen, setPeriod] = useState<{ from: string; to: string } | null>(null);
+  useEffect(() => setPeriod((current) => current ?? defaultAcquisitionPeriod()), []);
+  const period = chosen ?? { from: "", to: "" };
   const query = useQuery({
     queryKey: ["admin-acquisition", period.from, period.to],
     queryFn: () => fetchAcquisition(period),
+    enabled: chosen !== null,
     placeholderData: keepPreviousData,
     retry: false,
   });
@@ -96,7 +101,7 @@ export function AcquisitionReportPage() {
               value={period[field]}
               onChange={(event) => {
                 const value = event.target.value;
-                if (value) setPeriod((current) => ({ ...current, [field]: value }));
+                if (value) setPeriod((current) => ({ ...(current ?? period), [field]: value }));
               }}
             />
           </div>
