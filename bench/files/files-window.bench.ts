@@ -2,7 +2,7 @@
 // first tiles show and the share of frames over 16 ms while scrolling a folder of 10,000 files, beside a folder of
 // 200, in the same run; then one desktop layout pass of 1,000 icons beside sorting their names.
 import type { Page } from "playwright-core";
-import { launchBrowser, openSignedInWorkspace, startStack, until } from "../../e2e/harness";
+import { launchBrowser, openSignedInWorkspace, startStack } from "../../e2e/harness";
 import { layoutDesktopIcons } from "../../src/files/window/icon-layout";
 
 interface Figures {

@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 import { launchBrowser, openSignedInPage, startStack, waitForHydration } from "../../e2e/harness";
 import { chooseLayout } from "../../e2e/work-item-layouts";
-import { type Figures, figuresLine, mountPlainList, scrollAndCount } from "./scroll-frames";
+import { type Figures, figuresLine, mountPlainList, scrollAndCount } from "../scroll-frames";
 
 const GENERATED = 10_000;
 const PLAIN_ROWS = 200;

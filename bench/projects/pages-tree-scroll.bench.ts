@@ -4,7 +4,7 @@
 // Goal: the tree's longest frame within 1.5× of the plain list's.
 import type { Page } from "playwright-core";
 import { launchBrowser, openSignedInPage, startStack, waitForHydration } from "../../e2e/harness";
-import { figuresLine, mountPlainList, scrollAndCount } from "./scroll-frames";
+import { figuresLine, mountPlainList, scrollAndCount } from "../scroll-frames";
 
 const GENERATED = 5_000;
 const FOLDERS = 40;
