@@ -55,8 +55,13 @@ async function probeVideo(page: Page, stack: Stack, path: string, at: number) {
         canvas.width = video.videoWidth;
         canvas.height = video.videoHeight;
         const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
-        ctx.drawImage(video, 0, 0);
-        const [r, g, b] = ctx.getImageData(canvas.width / 2, Math.floor(canvas.height * 0.75), 1, 1).data;
+        // A seeked frame can reach the canvas a moment after the event; no probed point is ever pure black.
+        let [r, g, b] = [0, 0, 0];
+        for (let attempt = 0; attempt < 20 && r + g + b === 0; attempt += 1) {
+          if (attempt > 0) await new Promise((done) => setTimeout(done, 100));
+          ctx.drawImage(video, 0, 0);
+          [r, g, b] = ctx.getImageData(canvas.width / 2, Math.floor(canvas.height * 0.75), 1, 1).data;
+        }
         const audio = await new OfflineAudioContext(1, 1, 48_000).decodeAudioData(data.buffer).catch(() => null);
         return { duration: video.duration, rgb: [r, g, b], audioSeconds: audio?.duration ?? 0 };
       },
