@@ -93,7 +93,7 @@ describe("settings window", () => {
 
     await switchLanguage(page, "en");
     await settingsWindow(page).getByRole("tab", { name: "General" }).waitFor();
-    await page.getByRole("button", { name: "Close settings" }).waitFor();
+    await page.getByRole("button", { name: "Close settings" }).first().waitFor();
     await page.getByRole("complementary", { name: "Sidebar" }).waitFor();
     await until(
       async () => (await context.cookies()).some((c) => c.name === "kavra.language" && c.value === "en"),
