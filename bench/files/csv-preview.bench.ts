@@ -55,6 +55,10 @@ async function openTable(page: Page, cdp: CDPSession, path: string): Promise<Fig
   await row.dblclick();
   const viewer = page.locator(`[data-files-viewer-window="${path}"]`);
   await viewer.waitFor({ timeout: 60_000 });
+  // A window of its default size holds fewer than 50 rows, so it is opened to full width at once, as a reader would.
+  // The window manager keeps it full width for the next file.
+  const fullWidth = page.locator("[data-window-full-width-toggle]").first();
+  if ((await fullWidth.getAttribute("data-window-full-width-toggle")) === "maximize") await fullWidth.click();
   await until(
     async () =>
       (await viewer
@@ -67,7 +71,10 @@ async function openTable(page: Page, cdp: CDPSession, path: string): Promise<Fig
   const firstRowsMs = Date.now() - started;
   await viewer.locator("[data-table-done]").waitFor({ timeout: 120_000 });
   const figures = { firstRowsMs, longestTaskMs: await longest(page), heapGrowthBytes: (await heapUsed(cdp)) - before };
-  await viewer.getByRole("button", { name: /^Закрити/ }).click();
+  await page
+    .getByRole("button", { name: `Закрити «${path.slice(1)}»` })
+    .first()
+    .click();
   await viewer.waitFor({ state: "detached" });
   return figures;
 }
@@ -75,7 +82,7 @@ async function openTable(page: Page, cdp: CDPSession, path: string): Promise<Fig
 const stack = await startStack();
 const chrome = await launchBrowser();
 try {
-  const { page, context } = await openSignedInWorkspace(chrome.browser, stack);
+  const { page, context } = await openSignedInWorkspace(chrome.browser, stack, { width: 1600, height: 1800 });
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
   const large = buildLargeCsv(LARGE_BYTES);
