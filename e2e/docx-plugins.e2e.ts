@@ -120,6 +120,25 @@ describe("DOCX editor plugins", () => {
       assert.ok(p.besidePages && p.inColumn, `card ${p.clause} stands in the column beside the pages`);
     }
 
+    // A point on the clause's first line maps to its paragraph, as an accepted-view target at the shown version.
+    const first = await box.boundingBox();
+    assert.ok(first, "the clause's box has a place");
+    const hit = await page.evaluate(
+      ([x, y]) => {
+        const found = window.__plugins.geometry?.getPositionAtPoint(x, y) ?? null;
+        const version = window.__plugins.editor.current?.getEditorRef()?.getYrsSession()?.version() ?? null;
+        return { found, version };
+      },
+      [first.x + 3, first.y + first.height / 2] as const,
+    );
+    assert.ok(hit.found, "a point on the clause has a position");
+    assert.equal(hit.found.version, hit.version);
+    assert.deepEqual(
+      { ...hit.found.target, start: hit.found.target.start.paraId, end: hit.found.target.end.paraId },
+      { kind: "range", story: "body", start: paraId, end: paraId, view: "accepted" },
+    );
+    assert.ok(hit.found.target.start.offset <= 1, `the point is at the line's start: ${hit.found.target.start.offset}`);
+
     const widthAtOne = (await box.boundingBox())?.width ?? 0;
     await page.evaluate(() => window.__plugins.setZoom(1.5));
     await page.waitForFunction(

@@ -63,6 +63,7 @@ type Box = { left: number; top: number; width: number; height: number };
 function ClauseBoxes({ context, geometry }: { context: DocxPluginContext; geometry: PluginGeometry }) {
   // While the pages cannot tell yet (the user is typing), a clause keeps the boxes it had.
   const kept = useRef(new Map<string, Box[]>());
+  window.__plugins.geometry = geometry;
   return (
     <>
       {stateOf(context).clauses.flatMap((clause) => {

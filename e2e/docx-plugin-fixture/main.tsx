@@ -4,6 +4,7 @@ import { useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { DocxEditor, type DocxEditorHandle, type DocxEditorMode } from "~/office/docx/host/docx-editor";
 import { geometriesMade } from "~/office/docx/plugins/geometry";
+import type { PluginGeometry } from "~/office/docx/plugins/types";
 import type { PluginErrorReport } from "~/office/shared/plugins/types";
 import { generatedContract } from "../../bench/office/generated-docx";
 import { buildSupplyContract } from "../../local-backend/seed/contract";
@@ -21,6 +22,8 @@ declare global {
       setZoom(zoom: number): void;
       editor: { current: DocxEditorHandle | null };
       geometries(): number;
+      /** The geometry the overlay last drew with. */
+      geometry?: PluginGeometry;
     };
   }
 }

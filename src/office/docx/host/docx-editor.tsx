@@ -36,7 +36,7 @@ import { useFindReplace } from "../find/use-find-replace";
 import { createEditorFontScope, FIRST_LAYOUT_FONT_WAIT_MS, requirementsOfSession } from "../fonts/editor-fonts";
 import { useNativeMeasurement } from "../fonts/use-native-measurement";
 import { type PagedEditorHandle, usePagedEditorHandle } from "../handle/paged-editor-handle";
-import { DocxEditingSurface } from "../input/docx-editing-surface";
+import { DocxEditingSurface, locatePage } from "../input/docx-editing-surface";
 import { parseCellStory, tableEmbedOf } from "../input/position-projection";
 import { useDocxInput } from "../input/use-docx-input";
 import { CanvasLiveRegion } from "../overlays/canvas-live-region";
@@ -421,6 +421,14 @@ export function DocxEditor(props: DocxEditorProps) {
       relayout: () => docxInput.relayout(),
       applyYrsCommand: (command) => applyCommandRef.current(command),
       layout: () => renderer.displayList,
+      // A body position under a client point; header and footer points have no body position.
+      positionAtPoint: (x, y) => {
+        const queries = renderer.queries;
+        const page = queries ? locatePage(surfaceRef.current, x, y, (i) => queries.pageSize(i) ?? undefined) : null;
+        const hit = page && queries ? queries.hitTestRegions(page.pageIndex, page.x, page.y) : null;
+        if (!hit || typeof hit.pos !== "number" || hit.region === "header" || hit.region === "footer") return null;
+        return hit.pos;
+      },
       scrollToPosition: (position, behavior) =>
         navigationRef.current.scrollToPositionImpl(position, behavior !== "smooth"),
       revealDisplayPosition: async (position, signal) => navigationRef.current.revealPositionImpl(position, signal),

@@ -2,6 +2,7 @@ import type { YrsLoc, YrsSession } from "../../engine/session/yrs-session";
 import type { PagedEditorHandle } from "../handle/paged-editor-handle";
 import type { DisplayListQueries } from "../input/types";
 import { mapPageRectToOverlay, pageRangeDocIntervals } from "../overlays/page-window";
+import { displayPointToAcceptedTarget, type ShownFrame } from "../review/accepted-target";
 import type {
   AnchorGeometry,
   DocxPluginFailure,
@@ -26,6 +27,8 @@ export interface GeometryDeps {
   layer(): HTMLElement | null;
   queries(): DisplayListQueries | null;
   handle(): PagedEditorHandle | null;
+  /** The frame the pages show. */
+  frame?(): ShownFrame | null;
   /** Whether the editor, while it lays out again, still draws with this geometry. */
   held?(): boolean;
 }
@@ -131,8 +134,16 @@ export function createDocxPluginGeometry(deps: GeometryDeps): PluginGeometry {
     },
     getPositionAtPoint(x, y) {
       if (!current()) return null;
-      const position = deps.handle()?.getPositionAtPoint(x, y);
-      return position === null || position === undefined ? null : { position, layoutId: record.id };
+      const handle = deps.handle();
+      const position = handle?.getPositionAtPoint(x, y);
+      if (position === null || position === undefined) return null;
+      // Where an edit at that point goes, in the accepted view's offsets.
+      return displayPointToAcceptedTarget(
+        handle ?? null,
+        { position, layoutId: record.id },
+        deps.queries()?.displayList,
+        deps.frame?.() ?? null,
+      );
     },
     getAnchorGeometry(target): AnchorGeometry {
       const handle = deps.handle();

@@ -3,6 +3,7 @@ import type { OfficeEditorCommandRegistry } from "../../shared/command-registry"
 import type { OfficeTranslate } from "../../shared/i18n";
 import type { PluginContextBase, PluginGrant } from "../../shared/plugins/types";
 import type { PagedEditorHandle } from "../handle/paged-editor-handle";
+import type { AcceptedTarget } from "../review/accepted-target";
 
 // The DOCX editor's side of the plugin contract: what a plugin's context
 // carries in this editor, and what the interface needs of the editor.
@@ -58,7 +59,11 @@ export interface PluginGeometry {
   readonly layout: PluginLayoutRecord;
   readonly dom: { pages: HTMLElement | null; zoom: number; positionAtPoint(x: number, y: number): number | null };
   toOverlayRect(rect: PluginRect): Omit<PluginRect, "pageIndex"> | null;
-  getPositionAtPoint(x: number, y: number): { position: number; layoutId: number } | null;
+  /** The position under a client point and where an edit there goes, while this layout is the one shown. */
+  getPositionAtPoint(
+    x: number,
+    y: number,
+  ): { position: number; layoutId: number; version: number; target: AcceptedTarget } | null;
   getAnchorGeometry(target: PluginTarget): AnchorGeometry;
 }
 

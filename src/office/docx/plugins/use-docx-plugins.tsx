@@ -226,6 +226,7 @@ export function useDocxPlugins(o: DocxPluginsOptions) {
       layer: () => layerRef.current,
       queries: () => latest.current.renderer.queries,
       handle: () => (latest.current.session ? latest.current.handleRef.current : null),
+      frame: () => latest.current.renderer.frame,
       held: () => geometryRef.current === null && heldRef.current?.layout.id === id,
     });
   }, [managed, o.session, o.renderer.queries, o.renderer.frame, o.zoom, layer]);
