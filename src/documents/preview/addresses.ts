@@ -35,20 +35,87 @@ export function parseDocumentId(documentId: string): ParsedDocumentId | null {
   return match ? { tool: match[1].toLowerCase(), toolPath: match[2] } : null;
 }
 
-export function buildDocumentDownloadUrl(documentId: string, mode: string, ownerUserId?: string | null): string {
-  if (parseDocumentId(documentId)?.tool === "local") throw new Error("Local files cannot use cloud downloads.");
-  const base = resolveApiBaseUrl();
-  return withOwnerUserId(
-    `${base}/api/documents/download/${encodeURIComponent(documentId)}?mode=${encodeURIComponent(mode)}`,
-    ownerUserId,
-  );
+export type DocumentPreviewView = "file" | "text";
+
+/** Anything but "file" is the documents service's text rendition. */
+export function normalizeDocumentPreviewView(view: string | null | undefined): DocumentPreviewView {
+  return view === "file" ? "file" : "text";
 }
 
-export function buildDocumentPreviewUrl(documentId: string, ownerUserId?: string | null): string {
-  return withOwnerUserId(
-    `${resolveApiBaseUrl()}/api/documents/preview/${encodeURIComponent(documentId)}?mode=file`,
-    ownerUserId,
-  );
+const DEVICE_REFERENCE = "local-file:";
+const ECOURT_ORIGINAL = "ecourt_original";
+
+function queryOf(reference: string): URLSearchParams {
+  const head = reference.split("#", 1)[0];
+  const mark = head.indexOf("?");
+  return new URLSearchParams(mark === -1 ? "" : head.slice(mark + 1));
+}
+
+/** An e-court link that asks for the court's own file: its previews ask the service for the original. */
+export function usesOriginalDocumentFormat(reference: string): boolean {
+  return queryOf(reference.trim()).get(ECOURT_ORIGINAL) === "1";
+}
+
+/** A court document also has the service's text of it; an attachment is its file alone. */
+export function allowsOriginalTextView(reference: string): boolean {
+  const path = reference.trim().split(/[?#]/, 1)[0];
+  const last = path.split("/").filter(Boolean).pop() ?? "";
+  return /^document:./i.test(last);
+}
+
+export function canPreviewDocumentReference(reference: string | null | undefined, view: string): boolean {
+  const trimmed = reference?.trim() ?? "";
+  if (trimmed === "") return false;
+  if (!usesOriginalDocumentFormat(trimmed)) return true;
+  return normalizeDocumentPreviewView(view) === "file" || allowsOriginalTextView(trimmed);
+}
+
+/** The address without its ecourt_original parameters; the rest of the query and the fragment stay. */
+export function stripEcourtOriginalParam(address: string): string {
+  if (!address.includes(ECOURT_ORIGINAL)) return address;
+  const hash = address.indexOf("#");
+  const head = hash === -1 ? address : address.slice(0, hash);
+  const mark = head.indexOf("?");
+  if (mark === -1) return address;
+  const query = new URLSearchParams(head.slice(mark + 1));
+  query.delete(ECOURT_ORIGINAL);
+  const rest = query.toString();
+  return `${head.slice(0, mark)}${rest ? `?${rest}` : ""}${hash === -1 ? "" : `#${address.slice(hash + 1)}`}`;
+}
+
+function documentServiceAddress(kind: "preview" | "download", reference: string, mode: string): string {
+  if (reference.startsWith(DEVICE_REFERENCE)) {
+    throw new Error(
+      kind === "preview" ? "Local files cannot use cloud previews." : "Local files cannot use cloud downloads.",
+    );
+  }
+  const base = resolveApiBaseUrl().replace(/\/+$/, "");
+  return `${base}/api/documents/${kind}/${encodeURIComponent(reference)}?mode=${encodeURIComponent(mode)}`;
+}
+
+export function buildDocumentDownloadUrl(reference: string, mode: string, ownerUserId?: string | null): string {
+  // A "local:/…" document id names a device file too.
+  if (parseDocumentId(reference)?.tool === "local") throw new Error("Local files cannot use cloud downloads.");
+  return withOwnerUserId(documentServiceAddress("download", reference, mode), ownerUserId);
+}
+
+export function buildDocumentPreviewUrl(
+  reference: string,
+  mode: string,
+  options: { original?: boolean; ownerUserId?: string | null } = {},
+): string {
+  // The service is asked for the original by its own parameter, not by the link's.
+  const address = documentServiceAddress("preview", stripEcourtOriginalParam(reference), mode);
+  return withOwnerUserId(options.original ? `${address}&original=1` : address, options.ownerUserId);
+}
+
+/** The text of a text payload, and the empty text for anything else. */
+export function getPreviewTextContent(payload: { kind: string; content?: string } | null | undefined): string {
+  return payload?.kind === "text" ? (payload.content ?? "") : "";
+}
+
+export function getPreviewTextContentType(payload: { kind: string; contentType?: string } | null | undefined): string {
+  return payload?.kind === "text" && payload.contentType ? payload.contentType : "text/plain";
 }
 
 export function buildKavraFileRawUrl(path: string): string {

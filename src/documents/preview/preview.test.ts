@@ -2,7 +2,17 @@
 import { describe, expect, it } from "vitest";
 import { resolveApiBaseUrl } from "~/core/api";
 import { collectAnswerMarkers, replaceAnswerMarkers, stripPartialAnswerMarker } from "../tree/answer-markers";
-import { resolveMarkdownImageSource, withOwnerUserId } from "./addresses";
+import {
+  buildDocumentDownloadUrl,
+  buildDocumentPreviewUrl,
+  canPreviewDocumentReference,
+  getPreviewTextContent,
+  getPreviewTextContentType,
+  normalizeDocumentPreviewView,
+  resolveMarkdownImageSource,
+  stripEcourtOriginalParam,
+  withOwnerUserId,
+} from "./addresses";
 import {
   buildHtmlAppDocument,
   buildHtmlAppFragmentDocument,
@@ -96,5 +106,63 @@ describe("media addresses", () => {
     ["https://api.example/x?ownerUserId=old", "u2", "https://api.example/x?ownerUserId=u2"],
   ])("owner on %s", (address, owner, expected) => {
     expect(withOwnerUserId(address, owner)).toBe(expected);
+  });
+});
+
+describe("the preview model's addresses", () => {
+  it.each([
+    ["/case:1/document:7?ecourt_original=1&ecourt_key=k#p2", "/case:1/document:7?ecourt_key=k#p2"],
+    ["/case:1/document:7?ecourt_original=1", "/case:1/document:7"],
+    ["/a?ecourt_original=1&ecourt_original=0#", "/a#"],
+    ["/ecourt_original", "/ecourt_original"],
+    ["/a#x?ecourt_original=1", "/a#x?ecourt_original=1"],
+    ["/a?b=1", "/a?b=1"],
+  ])("strips ecourt_original from %s", (address, stripped) => {
+    expect(stripEcourtOriginalParam(address)).toBe(stripped);
+  });
+
+  it.each([
+    [null, "file", false],
+    ["   ", "file", false],
+    ["   ", "text", false],
+    ["ruling-1", "text", true],
+    ["/case:1/attachment:3?ecourt_original=1", "file", true],
+    ["/case:1/attachment:3?ecourt_original=1", "text", false],
+    ["/case:1/attachment:3?ecourt_original=1", "anything", false],
+    ["/case:1/document:7?ecourt_original=1", "text", true],
+  ])("previews %s in view %s: %s", (reference, view, expected) => {
+    expect(canPreviewDocumentReference(reference, view)).toBe(expected);
+  });
+
+  it("reads every view but file as text", () => {
+    expect(["file", "text", "FILE", "", null].map(normalizeDocumentPreviewView)).toEqual([
+      "file",
+      "text",
+      "text",
+      "text",
+      "text",
+    ]);
+  });
+
+  it("keeps a reference one encoded segment, and refuses device files", () => {
+    const base = resolveApiBaseUrl().replace(/\/+$/, "");
+    expect(buildDocumentPreviewUrl("a/b?c", "text", { original: true, ownerUserId: "u1" })).toBe(
+      `${base}/api/documents/preview/a%2Fb%3Fc?mode=text&original=1&ownerUserId=u1`,
+    );
+    expect(buildDocumentDownloadUrl("a/b?c", "file")).toBe(`${base}/api/documents/download/a%2Fb%3Fc?mode=file`);
+    expect(() => buildDocumentPreviewUrl("local-file:dev:/a.pdf", "file")).toThrow(
+      "Local files cannot use cloud previews.",
+    );
+    expect(() => buildDocumentDownloadUrl("local-file:dev:/a.pdf", "file")).toThrow(
+      "Local files cannot use cloud downloads.",
+    );
+  });
+
+  it("reads a text payload's content and type, and defaults for a blob", () => {
+    const text = { kind: "text", content: "Ухвала", contentType: "text/markdown" };
+    const blob = { kind: "blob", blob: new Blob(["x"]), contentType: "application/pdf" };
+    expect([getPreviewTextContent(text), getPreviewTextContentType(text)]).toEqual(["Ухвала", "text/markdown"]);
+    expect([getPreviewTextContent(blob), getPreviewTextContentType(blob)]).toEqual(["", "text/plain"]);
+    expect([getPreviewTextContent(null), getPreviewTextContentType(undefined)]).toEqual(["", "text/plain"]);
   });
 });

@@ -16,6 +16,7 @@ import {
   isDocumentPreviewSurface,
   normalizeDocumentPreviewNavigation,
   openOfWindowId,
+  parseDocumentPreviewOpen,
   registerDocumentPreviewPorts,
   resolveDocumentPreviewRequest,
   retargetDocumentPreviewWindow,
@@ -210,5 +211,16 @@ describe("stepping a document preview window", () => {
     ];
     openDocumentPreviewWindow("local-file:a", "a.pdf", "file", null, { documents }, null);
     expect(stepDocumentPreview("document-preview:local-file%3Aa", "next")).toBe(true);
+  });
+});
+
+describe("a document preview request's view", () => {
+  it.each([
+    ["ruling-1", "text", "text"],
+    ["/case:1/attachment:3?ecourt_original=1", "text", "file"],
+    ["/case:1/document:7?ecourt_original=1", "text", "text"],
+    ["ruling-1", "other", "file"],
+  ])("opens %s asked in %s as %s", (documentId, mode, shown) => {
+    expect(parseDocumentPreviewOpen({ documentId, mode })?.mode).toBe(shown);
   });
 });

@@ -5,6 +5,7 @@ import { useQuery } from "@tanstack/react-query";
 import { lazy, Suspense, useEffect, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { formatWindowReference, type WindowAddress, type WindowReference } from "~/core/addresses";
+import { canPreviewDocumentReference } from "~/documents/preview/addresses";
 import type { CloseGuard } from "~/shell/route/file-viewer-host";
 import { openViewerSurface } from "~/shell/route/viewer-surface";
 import { useWindowFrameControls } from "~/shell/window-manager/host-frame";
@@ -124,7 +125,8 @@ export function parseDocumentPreviewOpen(value: unknown): DocumentPreviewOpen | 
     ownerUserId: typeof ownerUserId === "string" && ownerUserId !== "" ? ownerUserId : null,
     title: typeof title === "string" && title !== "" ? title : null,
     ...(mime ? { mimeType: mime.trim() } : {}),
-    mode: mode === "text" ? "text" : "file",
+    // A court's own file has no text of the service's to show unless it says so.
+    mode: mode === "text" && canPreviewDocumentReference(documentId, "text") ? "text" : "file",
     ...(steps ? { navigation: steps } : {}),
   };
 }

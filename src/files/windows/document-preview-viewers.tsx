@@ -4,7 +4,11 @@ import { useQuery } from "@tanstack/react-query";
 import { Download, Printer } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import type { ResourceNode } from "~/core/api/files";
-import { buildDocumentDownloadUrl } from "~/documents/preview/addresses";
+import {
+  buildDocumentDownloadUrl,
+  canPreviewDocumentReference,
+  getPreviewTextContent,
+} from "~/documents/preview/addresses";
 import type { CloseGuard } from "~/shell/route/file-viewer-host";
 import { parseLocalFileReference } from "../core/model/devices/device-paths";
 import { getLocalFilesBridge } from "../core/model/devices/local-files-bridge";
@@ -123,7 +127,7 @@ export function DocumentPreviewFilesViewer(props: DocumentViewerProps) {
   }
   const filename = metadata.data?.filename ?? null;
   const node = createDocumentPreviewNode({
-    canPreviewFile: true,
+    canPreviewFile: canPreviewDocumentReference(props.reference, "file"),
     documentId: props.reference,
     mimeType: props.mimeType || metadata.data?.contentType || null,
     ownerUserId: props.ownerUserId,
@@ -179,7 +183,7 @@ export function DocumentPreviewRawText(props: DocumentViewerProps) {
   const print = () => {
     if (!payload) return;
     void import("~/documents/export/exports")
-      .then((exports) => exports.printPlainTextContent(payload.content, name))
+      .then((exports) => exports.printPlainTextContent(getPreviewTextContent(payload), name))
       .catch(() => {});
   };
   const download = () => {
@@ -221,7 +225,7 @@ export function DocumentPreviewRawText(props: DocumentViewerProps) {
           data-files-viewer-text=""
           className="min-h-0 flex-1 overflow-auto whitespace-pre-wrap break-words p-3 font-mono text-sm"
         >
-          {payload.content}
+          {getPreviewTextContent(payload)}
         </pre>
       )}
     </div>

@@ -250,7 +250,7 @@ export function DocumentLinkCard({
   const name = hasLabel(label) ? label : "Document";
   const title = typeof name === "string" ? name : "Document preview";
   const fileName = parseDocumentId(documentId)?.toolPath.split("/").at(-1) ?? (typeof name === "string" ? name : "");
-  const src = buildDocumentPreviewUrl(documentId, owner);
+  const src = buildDocumentPreviewUrl(documentId, "file", { ownerUserId: owner });
   const frame = (
     <OriginalPreviewFrame
       title={hasLabel(label) && typeof label === "string" ? label : "Document preview"}

@@ -39,14 +39,20 @@ describe("the synthetic node of a document preview", () => {
       content: "Привіт",
       t,
     });
-    expect(node.original?.previewSrc).toMatch(
-      /\/api\/documents\/preview\/a%2Fb%3Fc\?mode=file&original=1&ownerUserId=u\+1$/,
-    );
+    expect(node.original?.previewSrc).toMatch(/\/api\/documents\/preview\/a%2Fb%3Fc\?mode=file&ownerUserId=u\+1$/);
     expect(node.original?.rawDownloadUrl).toMatch(/\/api\/documents\/download\/a%2Fb%3Fc\?mode=file&ownerUserId=u\+1$/);
     expect(node.sizeBytes).toBe(12);
     expect(node.extra?.documentPreviewOwnerUserId).toBe("u 1");
     const bare = createDocumentPreviewNode({ canPreviewFile: false, documentId: "x", t });
     expect(bare.original?.previewSrc).toBeUndefined();
+    // A court link asking for the court's own file asks the service for the original, without the link's parameter.
+    const court = createDocumentPreviewNode({
+      canPreviewFile: true,
+      documentId: "/case:1/document:7?ecourt_original=1",
+      t,
+    });
+    expect(court.original?.previewSrc).toMatch(/\/preview\/%2Fcase%3A1%2Fdocument%3A7\?mode=file&original=1$/);
+    expect(court.original?.useOriginalFormat).toBe(true);
     expect(bare.capabilities?.canDownloadOriginal).toBe(false);
   });
 
@@ -108,7 +114,7 @@ describe("a document's metadata", () => {
     expect(result).toEqual({ filename: "Ухвала.pdf", contentType: "application/pdf" });
     expect(cancel).toHaveBeenCalled();
     const [url, init] = vi.mocked(fetch).mock.calls[0] as [string, RequestInit];
-    expect(url).toMatch(/\/api\/documents\/preview\/ruling\?mode=file&original=1&ownerUserId=u1$/);
+    expect(url).toMatch(/\/api\/documents\/preview\/ruling\?mode=file&ownerUserId=u1$/);
     expect(init.credentials).toBe("include");
   });
 

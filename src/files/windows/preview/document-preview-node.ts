@@ -1,8 +1,11 @@
 // A document known by its reference (a ruling, a workspace file, another user's document) shown through the files
 // viewer: the synthetic file node it is drawn as, what the documents service says of it, and which viewer takes it.
-import { resolveApiBaseUrl } from "~/core/api";
 import type { ResourceNode } from "~/core/api/files";
-import { appendOwnerUserId } from "~/documents/preview/addresses";
+import {
+  buildDocumentDownloadUrl,
+  buildDocumentPreviewUrl,
+  usesOriginalDocumentFormat,
+} from "~/documents/preview/addresses";
 import { parseServerWorkspaceReference } from "../../core/editor-source/types";
 import { parseContentDispositionFilename } from "../../core/model/preview";
 import { detectFileMediaKind } from "../file-media";
@@ -12,24 +15,6 @@ type Translate = (key: string) => string;
 const EPOCH = "1970-01-01T00:00:00.000Z";
 const EDITABLE_NAME = /\.(doc|docx|xls|xlsx|pptx|pdf)$/i;
 export const METADATA_FRESH_MS = 30_000;
-
-function documentAddress(
-  kind: "preview" | "download",
-  reference: string,
-  options: { original?: boolean; ownerUserId?: string | null } = {},
-): string {
-  if (reference.startsWith("local-file:")) {
-    throw new Error(
-      kind === "preview" ? "Local files cannot use cloud previews." : "Local files cannot use cloud downloads.",
-    );
-  }
-  const base = resolveApiBaseUrl().replace(/\/+$/, "");
-  const original = kind === "preview" && options.original ? "&original=1" : "";
-  return appendOwnerUserId(
-    `${base}/api/documents/${kind}/${encodeURIComponent(reference)}?mode=file${original}`,
-    options.ownerUserId,
-  );
-}
 
 const lastSegment = (path: string | null) => path?.split("/").filter(Boolean).pop() ?? null;
 
@@ -85,10 +70,14 @@ export function createDocumentPreviewNode(input: DocumentPreviewNodeInput): Reso
       mime,
       mediaKind: detectFileMediaKind(originalName),
       readOnly: !editable,
+      useOriginalFormat: usesOriginalDocumentFormat(reference),
       ...(input.canPreviewFile
         ? {
-            previewSrc: documentAddress("preview", reference, { original: true, ownerUserId: owner }),
-            rawDownloadUrl: documentAddress("download", reference, { ownerUserId: owner }),
+            previewSrc: buildDocumentPreviewUrl(reference, "file", {
+              original: usesOriginalDocumentFormat(reference),
+              ownerUserId: owner,
+            }),
+            rawDownloadUrl: buildDocumentDownloadUrl(reference, "file", owner),
           }
         : {}),
     },
@@ -107,10 +96,16 @@ export async function fetchDocumentMetadata(
   signal: AbortSignal,
   ownerUserId?: string | null,
 ): Promise<DocumentMetadata> {
-  const response = await fetch(documentAddress("preview", documentId, { original: true, ownerUserId }), {
-    credentials: "include",
-    signal,
-  });
+  const response = await fetch(
+    buildDocumentPreviewUrl(documentId, "file", {
+      original: usesOriginalDocumentFormat(documentId),
+      ownerUserId,
+    }),
+    {
+      credentials: "include",
+      signal,
+    },
+  );
   // The body is never needed, only its headers.
   void response.body?.cancel().catch(() => {});
   if (response.status < 200 || response.status > 299) {
