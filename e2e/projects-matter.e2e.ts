@@ -1,6 +1,7 @@
 // The forty-item matter in Chromium against the local backend: opened from the launcher as a list, then a board; an
 // item's pane opens at 480 px in a 1000-px window and drags between 360 and 680; a card moved by a key moves at once
-// with one write and its echo asks for nothing more; a change made elsewhere shows on the board.
+// with one write and its echo asks for nothing more, and so does one whose state is picked in the pane; a change made
+// elsewhere shows on the board.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page, Request } from "playwright-core";
@@ -48,6 +49,8 @@ function recordProjectsRequests(page: Page) {
   page.on("request", listener);
   return { seen, stop: () => page.off("request", listener) };
 }
+
+const isRead = (entry: string) => entry.startsWith("GET ") || entry === "POST /api/projects/entities/read";
 
 describe("a matter's work items", () => {
   let stack: Stack;
@@ -116,6 +119,36 @@ describe("a matter's work items", () => {
     );
   });
 
+  it("moves a card when its state is picked in the pane, with one write and no read for its echo", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: WINDOW });
+    await openMatter(page, stack.baseUrl);
+    await chooseLayout(page, "Дошка");
+    const id = `${MATTER}-wi-1`;
+    await page.locator(`[data-kanban-row="${id}"] [data-work-item-keyboard-id]`).first().click();
+    const pane = page.locator(`[data-work-item-panel-id="${id}"]`);
+    await pane.waitFor();
+    assert.equal(await statusOfCard(page, id), "todo");
+
+    const requests = recordProjectsRequests(page);
+    await pane.locator("[data-work-item-state-fields]").getByRole("combobox", { name: "Стан" }).click();
+    await page.getByRole("option", { name: "Виконано" }).click();
+    await until(async () => (await statusOfCard(page, id)) === "done", "the card moves to Виконано");
+    await page.waitForTimeout(1500);
+    requests.stop();
+    assert.deepEqual(
+      requests.seen.filter((entry) => !isRead(entry)),
+      [`PATCH /api/projects/work-items/${id}`],
+    );
+    const reads = requests.seen.filter(isRead);
+    assert.ok(reads.length <= 1, `one refresh at most: ${reads.join(", ")}`);
+    assert.equal(
+      await pane
+        .locator("[data-work-item-state-fields] [data-work-item-status-control]")
+        .getAttribute("data-work-item-status-control"),
+      "done",
+    );
+  });
+
   it("moves a card at once with one write, asks for nothing on its echo, and follows a change made elsewhere", async () => {
     const { page } = await openSignedInPage(chrome.browser, stack, { viewport: WINDOW });
     await openMatter(page, stack.baseUrl);
@@ -131,7 +164,6 @@ describe("a matter's work items", () => {
     // The echo of the write arrives over the live stream; give it time to ask for anything.
     await page.waitForTimeout(1500);
     requests.stop();
-    const isRead = (entry: string) => entry.startsWith("GET ") || entry === "POST /api/projects/entities/read";
     assert.deepEqual(
       requests.seen.filter((entry) => !isRead(entry)),
       [`PATCH /api/projects/work-items/${ITEM}`],

@@ -25,10 +25,13 @@ import { ClientOnlyEditor } from "~/richtext/editor-frame";
 import { Button } from "~/ui/button";
 import { cn } from "~/ui/cn";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "~/ui/dropdown-menu";
+import { WorkItemPriorityControl } from "../fields/priority";
+import { WorkItemStatusControl } from "../fields/status";
 import type { WorkItemPromptInput } from "../model/agent-prompts";
 import type { ProjectsEntityViewer } from "../model/entity-viewer";
 import type { RelationIconKey } from "../model/relation-types";
 import type { Translate, WorkItem } from "../model/types";
+import { WORK_ITEM_STATUSES } from "../model/work-item-vocabulary";
 import type { PaneComment } from "./active-work-item-state";
 import { WorkItemAttachmentsSection } from "./attachments-section";
 import { CreateSubWorkItemDialog, ProjectsItemPickerDialog } from "./item-picker";
@@ -52,6 +55,8 @@ export interface ActiveWorkItemPaneProps {
   readonly workItemEditorTitle: string;
   readonly workItemEditorContent: string;
   readonly workItemEditorAssignee: string;
+  readonly workItemEditorStatus?: string;
+  readonly workItemEditorPriority?: string;
   readonly editDraftField: (field: string, value: unknown) => void;
   readonly isExpanded?: boolean;
   readonly isUpdatePending: boolean;
@@ -154,6 +159,7 @@ export default function ProjectsViewActiveWorkItemPane(props: ActiveWorkItemPane
           <div className="flex flex-col gap-4">
             <section className="flex flex-col gap-3">
               <WorkItemContentEditor {...props} />
+              {controller.isWorkItem ? <WorkItemStateFields {...props} /> : null}
               <WorkItemAuditStrip {...props} controller={controller} />
             </section>
             {controller.isWorkItem ? <WorkItemAttachmentsSection controller={controller.attachments} tr={tr} /> : null}
@@ -172,6 +178,27 @@ export default function ProjectsViewActiveWorkItemPane(props: ActiveWorkItemPane
         </div>
       </div>
     </aside>
+  );
+}
+
+/** The item's state and priority, edited through the draft like its other fields. */
+export function WorkItemStateFields(props: ActiveWorkItemPaneProps) {
+  const { tr, workItem, editDraftField } = props;
+  return (
+    <div data-work-item-state-fields="" className="flex flex-wrap items-center gap-2">
+      <WorkItemStatusControl
+        compact
+        tr={tr}
+        value={props.workItemEditorStatus ?? workItem.status}
+        statuses={WORK_ITEM_STATUSES}
+        onValueChange={(status) => editDraftField("status", status)}
+      />
+      <WorkItemPriorityControl
+        tr={tr}
+        value={props.workItemEditorPriority ?? workItem.priority}
+        onValueChange={(priority) => editDraftField("priority", priority)}
+      />
+    </div>
   );
 }
 

@@ -8,8 +8,10 @@ import type { ProjectsEntityViewer } from "../model/entity-viewer";
 import { testWorkItem } from "../views/work-item-fixtures";
 import {
   commentsQueryKey,
+  DRAFT_SAVE_DELAY_MS,
   useActiveWorkItemComments,
   useRestoreWorkItemVersion,
+  useWorkItemDraft,
   versionRestoreChanges,
 } from "./active-work-item-state";
 
@@ -114,6 +116,24 @@ describe("restoring a version", () => {
     await act(() => run(version({ title: "Чернетка" })));
     expect(toasts.error).toHaveBeenCalledWith("Failed to restore previous version");
     expect(onRestored).not.toHaveBeenCalled();
+  });
+});
+
+describe("saving the draft", () => {
+  it.each([
+    ["a picked state goes out at once", "status", "done", 0],
+    ["a picked priority goes out at once", "priority", "low", 0],
+    ["typing in the title waits for a pause", "title", "Позов до суду", DRAFT_SAVE_DELAY_MS],
+  ])("%s", async (_name, field, value, delay) => {
+    vi.useFakeTimers();
+    const viewer = {} as ProjectsEntityViewer;
+    const { result } = renderHook(() => useWorkItemDraft(row, viewer, en));
+    act(() => result.current.editDraftField(field, value));
+    await act(() => vi.advanceTimersByTimeAsync(delay === 0 ? 0 : delay - 1));
+    expect(api.edit).toHaveBeenCalledTimes(delay === 0 ? 1 : 0);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(api.edit).toHaveBeenCalledTimes(1);
+    expect(api.edit.mock.calls[0]?.[2]).toMatchObject({ workItemId: "wi-1", [field]: value });
   });
 });
 

@@ -24,6 +24,7 @@ import type { Translate, WorkItem, WorkItemBinding } from "../model/types";
 
 /** A quiet spell after the last keystroke before the draft is sent. */
 export const DRAFT_SAVE_DELAY_MS = 600;
+const CHOSEN_FIELDS: ReadonlySet<string> = new Set(["status", "priority"]);
 
 const errorText = (error: unknown, fallback: string) =>
   error instanceof Error && error.message.trim() !== "" ? error.message : fallback;
@@ -78,13 +79,17 @@ export function useWorkItemDraft(row: WorkItem | null, viewer: ProjectsEntityVie
 
   const dirty = current !== null && Object.keys(diffDraftFields(current.draft, current.base)).length > 0;
   const draft = current?.draft ?? null;
+  // A picked state or priority is one choice, not typing in progress, so it goes out without waiting.
+  const lastEdited = useRef("");
   useEffect(() => {
     if (!dirty || !draft || draft === failedDraft || savingCount > 0) return;
-    const timer = setTimeout(() => void save(), DRAFT_SAVE_DELAY_MS);
+    const delay = CHOSEN_FIELDS.has(lastEdited.current) ? 0 : DRAFT_SAVE_DELAY_MS;
+    const timer = setTimeout(() => void save(), delay);
     return () => clearTimeout(timer);
   }, [dirty, draft, failedDraft, savingCount, save]);
 
   const editDraftField = useCallback((field: string, value: unknown) => {
+    lastEdited.current = field;
     setState((now) => {
       if (!now) return now;
       const previous = (now.draft as unknown as Record<string, unknown>)[field];

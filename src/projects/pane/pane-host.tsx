@@ -162,6 +162,8 @@ export function ActiveWorkItemPaneHost(props: ActiveWorkItemPaneHostProps) {
         workItemEditorTitle={draft.draft.title}
         workItemEditorContent={draft.draft.content}
         workItemEditorAssignee={draft.draft.assigneeId}
+        workItemEditorStatus={draft.draft.status}
+        workItemEditorPriority={draft.draft.priority}
         editDraftField={draft.editDraftField}
         isUpdatePending={draft.isUpdatePending}
         workItemActivity={[]}
