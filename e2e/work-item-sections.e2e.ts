@@ -1,6 +1,6 @@
 // A matter's work-item section in Chromium against the local backend: the header's count and the Filter panel
 // narrowing by an assignee's name across layouts; the calendar from Monday with today marked, items on their days
-// and a title typed on a day; the sheet sorted by end date both ways with a parent's date rolled up; the
+// (timed ones at their hour in the week view) and a title typed on a day; the sheet sorted by end date both ways with a parent's date rolled up; the
 // new-work-item dialog; the layout saved as default after a reload; the refresh handed to a chat; then the refusals.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
@@ -140,6 +140,35 @@ describe("work-item sections", () => {
       (item) => item.title === "Надіслати копію позову відповідачу",
     );
     assert.equal(made?.endDate, dayKey(3));
+
+    // The week by hour: Monday first, today marked, and each timed item of the week in its day's column at its time.
+    await page.getByRole("button", { name: "Тиждень за годинами" }).click();
+    const mondayOffset = -((new Date().getDay() + 6) % 7);
+    const week = Array.from({ length: 7 }, (_, index) => dayKey(mondayOffset + index));
+    const headers = page.locator("[data-calendar-timeline-day-header]");
+    await headers.first().waitFor();
+    assert.deepEqual(
+      await headers.evaluateAll((nodes) => nodes.map((node) => node.getAttribute("data-calendar-timeline-day-header"))),
+      week,
+    );
+    assert.equal(
+      await page.locator(`[data-calendar-timeline-day-header="${dayKey(0)}"]`).getAttribute("data-calendar-today"),
+      "true",
+    );
+    const timed = [...projectsState(stack.backend.ctx).workItems.values()].filter(
+      (item) =>
+        item.projectId === "prj-koval" &&
+        !item.parentId &&
+        typeof item.raw?.dueTime === "string" &&
+        week.includes(item.endDate ?? ""),
+    );
+    assert.ok(timed.length > 0);
+    for (const item of timed) {
+      const entry = page.locator(
+        `[data-calendar-timeline-day="${item.endDate}"] [data-calendar-work-item-id="${item.id}"]`,
+      );
+      assert.equal(await entry.getAttribute("data-calendar-work-item-due-time"), item.raw?.dueTime);
+    }
   });
 
   it("makes an item in the dialog, keeps the default layout after a reload and hands the refresh to a chat", async () => {

@@ -1,6 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { formatLocalDateKey } from "~/core/stores/clock";
-import { buildCalendarMonthDays, layoutTimedCalendarItems, nextMonthStart, previousMonthStart } from "./calendar-model";
+import {
+  buildCalendarMonthDays,
+  buildCalendarWeekDays,
+  layoutTimedCalendarItems,
+  nextMonthStart,
+  nextWeekStart,
+  previousMonthStart,
+  previousWeekStart,
+  timedEntryBox,
+  timedEntryHasEnded,
+} from "./calendar-model";
 
 const timed = (dueTime: string | null) => ({ raw: dueTime === null ? {} : { dueTime } });
 
@@ -67,5 +77,39 @@ describe("the month grid", () => {
   ])("pages from %s to %s and %s", (anchor, previous, next) => {
     expect(formatLocalDateKey(previousMonthStart(anchor))).toBe(previous);
     expect(formatLocalDateKey(nextMonthStart(anchor))).toBe(next);
+  });
+});
+
+describe("the hour timeline", () => {
+  it.each([
+    ["a Sunday", new Date(2026, 2, 15), "2026-03-09", "2026-03-02", "2026-03-16"],
+    ["a Monday", new Date(2026, 2, 16), "2026-03-16", "2026-03-09", "2026-03-23"],
+    ["a week across the new year", new Date(2026, 0, 1), "2025-12-29", "2025-12-22", "2026-01-05"],
+  ])("shows the Monday-to-Sunday week of %s and pages by weeks", (_what, anchor, monday, previous, next) => {
+    const days = buildCalendarWeekDays(anchor);
+    expect(days.map((day) => day.day.getDay())).toEqual([1, 2, 3, 4, 5, 6, 0]);
+    expect(days[0]?.dayKey).toBe(monday);
+    expect(days.map((day) => day.isWeekend)).toEqual([false, false, false, false, false, true, true]);
+    expect(formatLocalDateKey(previousWeekStart(anchor))).toBe(previous);
+    expect(formatLocalDateKey(nextWeekStart(anchor))).toBe(next);
+  });
+
+  it("places an entry by its minutes and shares the width among its cluster's columns", () => {
+    const [, second] = layoutTimedCalendarItems([timed("09:00"), timed("09:10")]).timed;
+    expect(second && timedEntryBox(second)).toEqual({
+      top: 550 * 1.2 + 1,
+      height: 30 * 1.2 - 2,
+      left: "calc(50% + 2px)",
+      width: "calc(50% - 4px)",
+    });
+  });
+
+  it.each([
+    ["before its end", new Date(2026, 2, 10, 9, 29).getTime(), false],
+    ["at its end", new Date(2026, 2, 10, 9, 30).getTime(), true],
+    ["on a later day", new Date(2026, 2, 11, 0, 0).getTime(), true],
+    ["without a clock", null, false],
+  ])("counts an entry ending 09:30 as past %s", (_when, now, ended) => {
+    expect(timedEntryHasEnded(new Date(2026, 2, 10), 570, now)).toBe(ended);
   });
 });

@@ -1,6 +1,15 @@
 // The calendar's arithmetic: the month grid of whole Monday-to-Sunday weeks, month paging, the day a work item sits
 // on, and the placing of timed work items side by side where they overlap.
-import { addMonths, eachDayOfInterval, endOfMonth, endOfWeek, isWeekend, startOfMonth, startOfWeek } from "date-fns";
+import {
+  addDays,
+  addMonths,
+  eachDayOfInterval,
+  endOfMonth,
+  endOfWeek,
+  isWeekend,
+  startOfMonth,
+  startOfWeek,
+} from "date-fns";
 import { formatLocalDateKey } from "~/core/stores/clock";
 import type { WorkItem } from "../model/types";
 import { parseWorkItemDay } from "../model/work-item-days";
@@ -120,4 +129,41 @@ export function layoutTimedCalendarItems<T extends Pick<WorkItem, "raw">>(
   }
   close();
   return { allDay, timed };
+}
+
+/** The seven days Monday to Sunday of the anchor's week. */
+export function buildCalendarWeekDays(anchor: Date): CalendarDay[] {
+  const start = startOfWeek(anchor, MONDAY);
+  return eachDayOfInterval({ start, end: endOfWeek(start, MONDAY) }).map((day) => ({
+    day,
+    dayKey: formatLocalDateKey(day),
+    isCurrentMonth: true,
+    isWeekend: isWeekend(day),
+  }));
+}
+
+export const previousWeekStart = (anchor: Date): Date => startOfWeek(addDays(anchor, -7), MONDAY);
+export const nextWeekStart = (anchor: Date): Date => startOfWeek(addDays(anchor, 7), MONDAY);
+
+/** The timeline's scale: pixels per minute, so an hour is 72 px tall and a timed item shows two lines. */
+export const TIMELINE_PIXELS_PER_MINUTE = 1.2;
+
+/** Where a timed entry sits in its day's column, in pixels from midnight and percent of the column's width. */
+export function timedEntryBox(
+  entry: Pick<TimedCalendarEntry<unknown>, "startMinutes" | "endMinutes" | "column" | "columnCount">,
+) {
+  const share = 100 / entry.columnCount;
+  return {
+    top: entry.startMinutes * TIMELINE_PIXELS_PER_MINUTE + 1,
+    height: (entry.endMinutes - entry.startMinutes) * TIMELINE_PIXELS_PER_MINUTE - 2,
+    left: `calc(${entry.column * share}% + 2px)`,
+    width: `calc(${share}% - 4px)`,
+  };
+}
+
+/** True once the entry's end on its day lies before the given time. */
+export function timedEntryHasEnded(day: Date, endMinutes: number, nowMs: number | null): boolean {
+  if (nowMs === null) return false;
+  const end = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, endMinutes);
+  return end.getTime() <= nowMs;
 }

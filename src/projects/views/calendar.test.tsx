@@ -78,3 +78,44 @@ describe("calendar month", () => {
     expect(document.querySelectorAll('[data-calendar-weekend-header="true"]')).toHaveLength(2);
   });
 });
+
+describe("calendar week by hour", () => {
+  it("places timed items in their day's column, untimed ones above, and opens an item on a click", () => {
+    const onOpenWorkItem = vi.fn();
+    render(
+      <WorkItemCalendarLayout
+        workItems={[
+          item("timed", { endDate: "2026-03-11", raw: { dueTime: "10:00" }, priority: "urgent" }),
+          item("untimed", { endDate: "2026-03-12" }),
+          item("other-week", { endDate: "2026-03-20", raw: { dueTime: "10:00" } }),
+        ]}
+        anchorDate={MARCH}
+        onAnchorDateChange={() => {}}
+        options={testRenderOptions({ onOpenWorkItem })}
+      />,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Week by hour" }));
+    const headers = [...document.querySelectorAll("[data-calendar-timeline-day-header]")];
+    expect(headers.map((header) => header.getAttribute("data-calendar-timeline-day-header"))).toEqual([
+      "2026-03-09",
+      "2026-03-10",
+      "2026-03-11",
+      "2026-03-12",
+      "2026-03-13",
+      "2026-03-14",
+      "2026-03-15",
+    ]);
+    const entry = document.querySelector(
+      '[data-calendar-timeline-day="2026-03-11"] [data-calendar-work-item-id="timed"]',
+    ) as HTMLElement;
+    expect(entry.style.top).toBe(`${600 * 1.2 + 1}px`);
+    expect(entry.getAttribute("data-work-item-relation-node")).toBe("timed");
+    expect(entry.className).toContain("rose");
+    expect(
+      document.querySelector('[data-calendar-all-day="2026-03-12"] [data-calendar-item="untimed"]'),
+    ).not.toBeNull();
+    expect(document.querySelector('[data-calendar-work-item-id="other-week"]')).toBeNull();
+    fireEvent.click(entry);
+    expect(onOpenWorkItem).toHaveBeenCalledWith(expect.objectContaining({ id: "timed" }));
+  });
+});

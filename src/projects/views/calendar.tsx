@@ -17,6 +17,7 @@ import {
   nextMonthStart,
   previousMonthStart,
 } from "./calendar-model";
+import { WorkItemCalendarTimeline } from "./calendar-timeline";
 import type { WorkItemRenderOptions } from "./render-options";
 
 const WEEKDAYS = {
@@ -35,13 +36,47 @@ const monthTone = (priority: unknown) =>
 
 const stop = (event: { stopPropagation(): void }) => event.stopPropagation();
 
+export type CalendarView = "month" | "week";
+
 export function WorkItemCalendarLayout(props: {
   workItems: readonly WorkItem[];
   anchorDate: Date;
   onAnchorDateChange: (date: Date) => void;
   options: WorkItemRenderOptions;
 }) {
-  return <WorkItemCalendarMonth {...props} />;
+  const { tr } = props.options;
+  const { i18n } = useTranslation();
+  const locale = projectsDayLocale(i18n.language);
+  const [view, setView] = useState<CalendarView>("month");
+  const choice = (value: CalendarView, label: string) => (
+    <button
+      type="button"
+      aria-pressed={view === value}
+      data-calendar-view-choice={value}
+      className={cn("rounded-full px-3 py-0.5", view === value ? "bg-background shadow-sm" : "text-muted-foreground")}
+      onClick={() => setView(value)}
+    >
+      {label}
+    </button>
+  );
+  return (
+    <div data-calendar-view={view} className="flex flex-col gap-2">
+      <fieldset className="flex self-end rounded-full bg-muted p-0.5 text-xs">
+        <legend className="sr-only">{tr("Calendar view", "Вигляд календаря")}</legend>
+        {choice("month", tr("Month", "Місяць"))}
+        {choice("week", tr("Week by hour", "Тиждень за годинами"))}
+      </fieldset>
+      {view === "month" ? (
+        <WorkItemCalendarMonth {...props} />
+      ) : (
+        <WorkItemCalendarTimeline
+          {...props}
+          locale={locale}
+          weekdays={locale === "uk-UA" ? WEEKDAYS.uk : WEEKDAYS.en}
+        />
+      )}
+    </div>
+  );
 }
 
 export function CalendarMonthHeader(props: {
