@@ -1,9 +1,11 @@
 // A matter's modules in Chromium against the local backend: the list with its count line, label filter and sort; a
 // row renamed, its state changed (which offers "Archive" once completed) and its dates set; a module opened with
-// its burn-down, breakdowns and work items and closed again; and both interface languages.
+// its burn-down, breakdowns and work items and closed again; a module's timeline making a task in the module and
+// opening the module and project dialogs; and both interface languages.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
+import { projectsState } from "../local-backend/projects";
 import {
   type LaunchedBrowser,
   launchBrowser,
@@ -98,6 +100,38 @@ describe("project modules", () => {
     await detail.locator("[data-module-side-panel]").getByText("Виконавці").waitFor();
     await detail.getByRole("button", { name: "Модулі" }).click();
     await page.locator("[data-projects-module-list]").waitFor();
+  });
+
+  it("offers a task of the module, a group and a project from the module's timeline", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    await openModules(page, stack.baseUrl);
+    await page.locator('[data-module-row="prj-koval-mod-3"]').getByText(/робоч/).first().click();
+    const detail = page.locator('[data-projects-module-detail="prj-koval-mod-3"]');
+    await detail.locator('[data-layout-control="work-items"] button[data-layout="gantt"]').click();
+    const menu = detail.locator('[data-projects-gantt-create-actions="true"]');
+    await menu.waitFor();
+    assert.deepEqual(await menu.getByRole("button").allInnerTexts(), ["Завдання", "Група", "Проєкт"]);
+
+    await menu.getByRole("button", { name: "Нове завдання" }).click();
+    const dialog = page.locator('[data-tutorial="projects-create-work-item-dialog"]');
+    await dialog.getByRole("textbox", { name: "Назва" }).fill("Скласти графік засідань");
+    await dialog.locator("[data-create-work-item-submit]").click();
+    await dialog.waitFor({ state: "detached" });
+    await until(
+      () =>
+        [...projectsState(stack.backend.ctx).workItems.values()].some(
+          (item) => item.title === "Скласти графік засідань" && item.moduleId === "prj-koval-mod-3",
+        ),
+      "the task made in the module",
+    );
+    await detail.getByText("Скласти графік засідань").first().waitFor();
+
+    await menu.getByRole("button", { name: "Нова група" }).click();
+    await page.getByRole("dialog").getByText("Створити модуль").first().waitFor();
+    await page.keyboard.press("Escape");
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    await menu.getByRole("button", { name: "Новий проєкт" }).click();
+    await page.getByRole("dialog").waitFor();
   });
 
   it("renames a module, opens its menu and the module itself from the keyboard", async () => {

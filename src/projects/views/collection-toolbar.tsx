@@ -1,6 +1,8 @@
 // The block a projects screen shows a set of work items in: the toolbar of filters and layouts on top, the surface
 // of the items below it with a summary; the screen owns every value and the toolbar reports each change.
+import { Plus } from "lucide-react";
 import type { ReactNode } from "react";
+import { Button } from "~/ui/button";
 import { cn } from "~/ui/cn";
 import { ProjectsOptionSelect } from "../create-project/project-controls";
 import { WorkItemDatePicker } from "../fields/date-picker";
@@ -107,6 +109,47 @@ export function ProjectsCollectionToolbar(props: ProjectsCollectionToolbarProps)
           tr={props.tr}
         />
       </div>
+    </div>
+  );
+}
+
+/** The timeline's create buttons: a task, a group or a project, each only when its callback is given. */
+export function ProjectsCreateMenu(props: {
+  onCreateTask?: () => void;
+  onCreateGroup?: () => void;
+  onCreateProject?: () => void;
+  tr: Translate;
+}) {
+  const { tr } = props;
+  const entries = [
+    { text: tr("Task", "Завдання"), name: tr("New task", "Нове завдання"), primary: true, run: props.onCreateTask },
+    { text: tr("Group", "Група"), name: tr("New group", "Нова група"), primary: false, run: props.onCreateGroup },
+    {
+      text: tr("Project", "Проєкт"),
+      name: tr("New project", "Новий проєкт"),
+      primary: false,
+      run: props.onCreateProject,
+    },
+  ];
+  if (entries.every((entry) => !entry.run)) return null;
+  return (
+    <div data-projects-gantt-create-actions="true" className="flex items-center justify-end gap-2">
+      {entries.map((entry) =>
+        entry.run ? (
+          <Button
+            key={entry.name}
+            type="button"
+            size="sm"
+            variant={entry.primary ? "default" : "outline"}
+            aria-label={entry.name}
+            title={entry.name}
+            onClick={entry.run}
+          >
+            <Plus aria-hidden="true" />
+            {entry.text}
+          </Button>
+        ) : null,
+      )}
     </div>
   );
 }

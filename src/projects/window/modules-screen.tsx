@@ -16,9 +16,11 @@ import { deriveProjectKey, normalizeProjectKey } from "../model/normalize";
 import type { Translate } from "../model/types";
 import { DEFAULT_WORK_ITEM_FILTERS, type WorkItemFilters } from "../model/work-item-filters";
 import { WORK_ITEM_STATUSES } from "../model/work-item-vocabulary";
-import { ProjectsCollectionToolbar } from "../views/collection-toolbar";
+import { useProjectsSelector } from "../session/session-react";
+import { ProjectsCollectionToolbar, ProjectsCreateMenu } from "../views/collection-toolbar";
 import type { WorkItemLayoutOption } from "../views/layout-controls";
 import { ProjectsViewHeader } from "../views/section-header";
+import { type TimelineScale, TimelineScaleControl } from "../views/timeline-scale";
 import { parseWorkItemsLayout, WORK_ITEM_LAYOUTS, type WorkItemsLayout } from "./window-state";
 import { WorkItemsScreen } from "./work-items-screen";
 
@@ -59,8 +61,13 @@ function ModuleWorkItems(props: {
   labelOptions: readonly string[];
   activeWorkItemId: string | null;
   onOpenWorkItem: (id: string | null) => void;
+  openCreateModule: () => void;
 }) {
   const { tr } = props;
+  const session = useProjectsSelector("openCreateWorkItem", "setCreateProjectOpen");
+  const openCreateWorkItem = session.openCreateWorkItem as ((preset: { moduleName: string }) => void) | undefined;
+  const setCreateProjectOpen = session.setCreateProjectOpen as ((open: boolean) => void) | undefined;
+  const [scale, setScale] = useState<TimelineScale>("week");
   const [filters, setFilters] = useState<WorkItemFilters>(DEFAULT_WORK_ITEM_FILTERS);
   const [layout, setLayout] = useState<WorkItemsLayout>("list");
   const [anchor, setAnchor] = useState(() => startOfCurrentDay());
@@ -102,7 +109,26 @@ function ModuleWorkItems(props: {
       workItemSort="manual"
       calendarAnchorDate={anchor}
       setCalendarAnchorDate={setAnchor}
-      moduleView={{ id: props.module.id, title: props.module.title, toolbar }}
+      ganttScale={scale}
+      moduleView={{
+        id: props.module.id,
+        title: props.module.title,
+        toolbar,
+        actions:
+          layout === "gantt" ? (
+            <div className="flex flex-wrap items-center justify-end gap-2">
+              <TimelineScaleControl value={scale} onChange={setScale} tr={tr} />
+              <ProjectsCreateMenu
+                tr={tr}
+                onCreateTask={
+                  openCreateWorkItem ? () => openCreateWorkItem({ moduleName: props.module.title }) : undefined
+                }
+                onCreateGroup={props.openCreateModule}
+                onCreateProject={setCreateProjectOpen ? () => setCreateProjectOpen(true) : undefined}
+              />
+            </div>
+          ) : null,
+      }}
     />
   );
 }
@@ -202,6 +228,7 @@ export function ModulesScreen(props: {
               labelOptions={props.labelOptions}
               activeWorkItemId={props.activeWorkItemId}
               onOpenWorkItem={props.onOpenWorkItem}
+              openCreateModule={() => setDialogOpen(true)}
             />
           ) : null;
         },

@@ -80,7 +80,13 @@ export interface WorkItemsScreenProps {
   /** On a phone an open item takes the whole screen. */
   readonly paneFillsScreen?: boolean;
   /** Shows only one module's items, under the collection toolbar instead of the section header. */
-  readonly moduleView?: { readonly id: string; readonly title: string; readonly toolbar: ReactNode };
+  readonly moduleView?: {
+    readonly id: string;
+    readonly title: string;
+    readonly toolbar: ReactNode;
+    /** Controls beside the summary, such as the timeline's scale and create buttons. */
+    readonly actions?: ReactNode;
+  };
 }
 
 function useWorkItemSources(project: ServerProject, userId: string) {
@@ -411,6 +417,7 @@ export function WorkItemsScreen(props: WorkItemsScreenProps) {
             </p>
           </>
         }
+        actions={moduleView.actions}
         footer={sentinel}
       >
         <WorkItemBulkBar bulk={bulk} tr={tr} visibleCount={shown.length} />

@@ -175,6 +175,15 @@ export function useWorkItemsSession(input: {
     resolveProjectsModule,
   ]);
 
+  /** Opens the dialog with some fields filled in, such as the module a timeline's Task button belongs to. */
+  const openCreateWorkItem = useCallback(
+    (preset: Partial<WorkItemCreateForm> = {}) => {
+      setCreateForm((current) => ({ ...current, ...preset }));
+      setCreateOpen(true);
+    },
+    [setCreateOpen],
+  );
+
   const folderImport = useProjectFolderImport({ tr, signedIn: userId !== "" });
 
   const session = {
@@ -198,6 +207,7 @@ export function useWorkItemsSession(input: {
     defaultViewsQuery,
     saveDefaultViewsMutation,
     setCreateOpen,
+    openCreateWorkItem,
     handleProjectFolderImportClick: folderImport.handleProjectFolderImportClick,
     projectFolderImportStatus: folderImport.projectFolderImportStatus,
   };
