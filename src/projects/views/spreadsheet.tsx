@@ -1,7 +1,7 @@
 // The sheet layout of a work-item collection: one row per item with its state, priority, assignee and end date (a
 // parent's rolled up from its subtasks), sortable headers, a create row, and only the rows in view drawn when long.
 import { ArrowDown, ArrowUp, ArrowUpDown, Plus } from "lucide-react";
-import { type KeyboardEvent, useEffect, useMemo, useState } from "react";
+import { type KeyboardEvent, type RefCallback, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { cn } from "~/ui/cn";
 import { DataTable, type DataTableColumnDef } from "~/ui/data-table";
@@ -215,6 +215,26 @@ export function WorkItemSpreadsheetCreateRow(props: {
   );
 }
 
+/** Below this width the four field columns no longer fit beside a readable title. */
+export const SHEET_COMPACT_BELOW_PX = 640;
+
+/** True while the element's parent is narrower than the compact width; the sheet then keeps four columns. */
+function useCompactSheet(): [RefCallback<HTMLElement>, boolean] {
+  const [compact, setCompact] = useState(false);
+  const observer = useRef<ResizeObserver | null>(null);
+  const ref = useCallback((element: HTMLElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    const parent = element?.parentElement;
+    if (!parent || typeof ResizeObserver !== "function") return;
+    const check = () => setCompact(parent.clientWidth > 0 && parent.clientWidth < SHEET_COMPACT_BELOW_PX);
+    check();
+    observer.current = new ResizeObserver(check);
+    observer.current.observe(parent);
+  }, []);
+  return [ref, compact];
+}
+
 export function WorkItemSpreadsheetLayout(props: {
   workItems: readonly WorkItem[];
   options: WorkItemRenderOptions;
@@ -241,7 +261,7 @@ export function WorkItemSpreadsheetLayout(props: {
     if (!onExpandWorkItemChildren) return;
     for (const item of workItems) if (item.hasChildren) onExpandWorkItemChildren(item);
   }, [workItems, onExpandWorkItemChildren]);
-  const compact = false;
+  const [sheetRef, compact] = useCompactSheet();
   const columns = useMemo(
     () =>
       buildWorkItemSpreadsheetColumns({
@@ -252,7 +272,7 @@ export function WorkItemSpreadsheetLayout(props: {
         onSort: (key) => setSortState((current) => nextSortState(current, key)),
         options,
       }),
-    [tr, locale, sortState, options],
+    [compact, tr, locale, sortState, options],
   );
   const virtual = rows.length > VIRTUAL_THRESHOLD && props.getScrollElement !== undefined;
   const list = useVirtualRowList({
@@ -269,7 +289,12 @@ export function WorkItemSpreadsheetLayout(props: {
   const status = workItemStatusesOf(workItems)[0] ?? "todo";
   const columnCount = columns.length;
   return (
-    <div data-work-item-spreadsheet="" className="min-w-[48rem]">
+    <div
+      ref={sheetRef}
+      data-work-item-spreadsheet=""
+      data-sheet-compact={compact ? "true" : undefined}
+      className={compact ? "min-w-0" : "min-w-[48rem]"}
+    >
       <DataTable
         columns={columns}
         data={shown}
