@@ -5,6 +5,7 @@
 // back by a reload), and a tampered page cursor refused.
 import assert from "node:assert/strict";
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { readFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
@@ -202,6 +203,76 @@ describe("the Google Drive window", () => {
     const trail = await drive(page).locator("nav").innerText();
     assert.match(trail, /Справи[\s/]+Коваль проти ТОВ «Альфа»/);
     assert.equal(await tile(page, "Докази.pdf").getAttribute("data-selected"), "true");
+  });
+
+  it("previews and downloads files from an item's menu; their viewers list no history and share nothing", async () => {
+    const { page } = await linkedWorkspace({ width: 1440, height: 900 });
+    await page.evaluate(() => window.history.pushState({}, "", "/?app=gdrive"));
+    const menu = async (name: string) => {
+      await tile(page, name).hover();
+      await tile(page, name)
+        .getByRole("button", { name: /Actions for|Дії/ })
+        .click();
+      return drive(page).locator("[data-gdisk-menu]");
+    };
+    const entries = async (name: string) =>
+      (await menu(name))
+        .getByRole("menuitem")
+        .evaluateAll((items) =>
+          items.map((item) => item.getAttribute("data-tutorial")?.replace("integration-gdrive-item-action-", "")),
+        );
+    const action = (id: string) => drive(page).locator(`[data-tutorial="integration-gdrive-item-action-${id}"]`);
+    assert.deepEqual(await entries("Нотатки.txt"), [
+      "preview",
+      "rename",
+      "move",
+      "duplicate",
+      "download",
+      "external",
+      "delete",
+    ]);
+    const saved = async (start: () => Promise<void>) => {
+      const download = page.waitForEvent("download");
+      await start();
+      const done = await download;
+      return { name: done.suggestedFilename(), bytes: await readFile((await done.path()) as string) };
+    };
+    const text = await saved(() => action("download").click());
+    assert.equal(text.name, "Нотатки.txt");
+    assert.match(text.bytes.toString("utf8"), /^Нотатки office@kavra\.test\nЗателефонувати клієнту\.\n$/);
+
+    // Preview opens the file's viewer, whose own download reads Drive too.
+    await menu("Нотатки.txt");
+    await action("preview").click();
+    const viewer = page.locator('[data-files-viewer-window^="/gdisk/"][aria-label="Нотатки.txt"]');
+    await viewer.getByText("Зателефонувати клієнту.").first().waitFor();
+    assert.equal(await viewer.locator('[data-tutorial="file-history-tab"]').count(), 0);
+    assert.equal(
+      await viewer.locator('[data-testid="kavra-files-viewer-tabs-toolbar"] [role="tab"]').count(),
+      2,
+      "Content and Metadata only",
+    );
+    const again = await saved(() => viewer.locator("[data-file-download-action]").first().click());
+    assert.equal(again.bytes.toString("utf8"), text.bytes.toString("utf8"));
+    await viewer.locator('[data-viewer-action="share-download"]').click();
+    await page.getByRole("menuitem").first().waitFor();
+    assert.equal(await page.getByRole("menuitem", { name: /^(Share|Поширити)…$/ }).count(), 0);
+    await page.keyboard.press("Escape");
+
+    // An Office file leaves as the bytes its editor source reads; a Google document has nothing to download.
+    await page.evaluate(() => window.history.pushState({}, "", "/?app=gdrive"));
+    await menu("Договір оренди.docx");
+    const docx = await saved(() => action("download").click());
+    assert.equal(docx.name, "Договір оренди.docx");
+    assert.equal(docx.bytes.subarray(0, 2).toString("latin1"), "PK");
+    assert.deepEqual(await entries("Презентація для клієнта"), [
+      "preview",
+      "rename",
+      "move",
+      "duplicate",
+      "external",
+      "delete",
+    ]);
   });
 
   it("keeps its folder and account after a reload", async () => {

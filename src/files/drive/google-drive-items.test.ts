@@ -7,6 +7,7 @@ import {
   formatGoogleDriveSize,
   type GoogleDriveItem,
   googleDriveBadge,
+  googleDriveItemActionIds,
   googleDriveResourceNodeId,
   isGoogleDriveTextLike,
   parseGoogleDriveResourceNodeId,
@@ -208,5 +209,35 @@ describe("Drive tiles", () => {
     ]);
     for (const tile of tiles) tile.onOpen?.();
     expect(opened).toEqual(["d", "f"]);
+  });
+});
+
+describe("an item's menu", () => {
+  const link = "https://drive.example.test/d/1";
+  it.each([
+    ["a folder", item("f", FOLDER), ["new-file", "new-folder", "rename", "move", "delete"]],
+    [
+      "a folder with a web link",
+      { ...item("f", FOLDER), webViewLink: link },
+      ["new-file", "new-folder", "rename", "move", "external", "delete"],
+    ],
+    ["a PDF", item("p", "application/pdf"), ["preview", "rename", "move", "duplicate", "download", "delete"]],
+    [
+      "a text file with a web link",
+      { ...item("t", "text/plain"), webViewLink: link },
+      ["preview", "rename", "move", "duplicate", "download", "external", "delete"],
+    ],
+    [
+      "a Google document, which has no bytes to download",
+      { ...item("d", "application/vnd.google-apps.document"), webViewLink: link },
+      ["preview", "rename", "move", "duplicate", "external", "delete"],
+    ],
+    [
+      "a file whose link is ftp:",
+      { ...item("x", "text/csv"), webViewLink: "ftp://drive.example.test/x" },
+      ["preview", "rename", "move", "duplicate", "download", "delete"],
+    ],
+  ])("%s offers its entries in menu order", (_label, driveItem, ids) => {
+    expect(googleDriveItemActionIds(driveItem)).toEqual(ids);
   });
 });

@@ -103,6 +103,29 @@ export function toGoogleDriveItems(nodes: readonly ResourceNode[] | null | undef
 
 export const isGoogleDriveFolder = (item: GoogleDriveItem): boolean => item.mimeType === GOOGLE_DRIVE_FOLDER_TYPE;
 
+const DRIVE_NATIVE_PREFIX = "application/vnd.google-apps.";
+
+/** Drive's own documents, spreadsheets, presentations and folders: kept by Drive as no file of bytes. */
+export const isGoogleDriveNativeType = (mimeType: string): boolean => mimeType.startsWith(DRIVE_NATIVE_PREFIX);
+
+export type GoogleDriveItemActionId =
+  "new-file" | "new-folder" | "preview" | "rename" | "move" | "duplicate" | "download" | "external" | "delete";
+
+/**
+ * The entries of an item's menu, in menu order. Drive copies files only, and its own documents have no bytes to
+ * download, so those entries are left out where they could only fail.
+ */
+export function googleDriveItemActionIds(item: GoogleDriveItem): GoogleDriveItemActionId[] {
+  const folder = isGoogleDriveFolder(item);
+  const ids: GoogleDriveItemActionId[] = folder ? ["new-file", "new-folder"] : ["preview"];
+  ids.push("rename", "move");
+  if (!folder) ids.push("duplicate");
+  if (!folder && !isGoogleDriveNativeType(item.mimeType)) ids.push("download");
+  if (safeGoogleDriveWebViewLink(item) !== null) ids.push("external");
+  ids.push("delete");
+  return ids;
+}
+
 /** An http(s) web link in its normalised form; any other scheme, or what does not parse, gives null. */
 export function safeGoogleDriveWebViewLink(item: Pick<GoogleDriveItem, "webViewLink">): string | null {
   const link = item.webViewLink?.trim() ?? "";

@@ -12,16 +12,13 @@ import {
   type GoogleDriveItem,
   googleDriveResourceNodeId,
   isGoogleDriveFolder,
+  isGoogleDriveNativeType,
   safeGoogleDriveWebViewLink,
   toGoogleDriveItem,
 } from "./google-drive-items";
 
-const DRIVE_NATIVE_PREFIX = "application/vnd.google-apps.";
-
 const editorFormatOfType = (mimeType: string) =>
   Object.entries(EDITOR_FORMAT_MIME_TYPES).find(([, type]) => type === mimeType)?.[0] ?? null;
-
-const isGoogleDriveNativeType = (mimeType: string) => mimeType.startsWith(DRIVE_NATIVE_PREFIX);
 
 /**
  * The viewer's node of a Drive file, addressed by its Drive reference; `content` is the text the listing brought

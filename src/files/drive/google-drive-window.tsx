@@ -4,11 +4,14 @@
 import { useInfiniteQuery, useQuery, useQueryClient } from "@tanstack/react-query";
 import {
   Copy,
+  Download,
   ExternalLink,
+  Eye,
   FilePlus,
   FolderInput,
   FolderPlus,
   Link2,
+  type LucideIcon,
   Pencil,
   RotateCw,
   Trash2,
@@ -22,6 +25,7 @@ import { useAuthContext } from "~/core/auth/auth-context";
 import { FeatureWindowErrorBoundary, FeatureWindowFrame, type FeatureWindowRuntime, useDesktopViewport } from "~/shell";
 import { useFeatureWindowRoute, useFeatureWindowState } from "~/shell/route/feature-window/use-feature-window-state";
 import { openFileViewerWindow } from "~/shell/route/file-viewer-host";
+import { cn } from "~/ui";
 import { toast } from "~/ui/toast";
 import { createViewerActionRunner } from "../core/commands/viewer-action-runner";
 import { fetchResourceExplorerChildren, openResourceExplorerNode } from "../core/model/explorer";
@@ -35,7 +39,9 @@ import {
   buildGoogleDriveMoveOptions,
   buildGoogleDriveRouteReference,
   type GoogleDriveItem,
+  type GoogleDriveItemActionId,
   type GoogleDriveTrailEntry,
+  googleDriveItemActionIds,
   googleDriveResourceNodeId,
   isGoogleDriveFolder,
   parseGoogleDriveRouteReference,
@@ -284,15 +290,18 @@ function DriveBody({ t, windowId, scope, userId, account, reference, selectedAcc
   };
   // A file opens in a files viewer window, addressed by its Drive reference; text the listing brought along is shown
   // as it came.
-  const openDriveFile = (item: GoogleDriveItem, content?: string | null) => {
+  const driveViewerNodeOf = (item: GoogleDriveItem, content?: string | null) => {
     const listed = listing.data?.pages
       .flatMap((page) => page.nodes)
       .find((node) => toGoogleDriveItem(node)?.id === item.id);
-    const node = googleDriveViewerNode(
+    return googleDriveViewerNode(
       item,
       account,
       content ?? (typeof listed?.content === "string" ? listed.content : null),
     );
+  };
+  const openDriveFile = (item: GoogleDriveItem, content?: string | null) => {
+    const node = driveViewerNodeOf(item, content);
     if (!node?.path) return;
     putLocalViewerNode(node.path, node);
     openFileViewerWindow(node.path, node.name);
@@ -345,7 +354,6 @@ function DriveBody({ t, windowId, scope, userId, account, reference, selectedAcc
       setMenuFor((current) => (current?.id === item.id ? null : item));
     },
   });
-  const menuLink = menuFor ? safeGoogleDriveWebViewLink(menuFor) : null;
 
   // Changes go through one runner per body: a remount (another account) drops the answers of the old one.
   const queryClient = useQueryClient();
@@ -472,57 +480,40 @@ function DriveBody({ t, windowId, scope, userId, account, reference, selectedAcc
       },
     });
   }
+  // Every entry but the creating ones first selects its item.
+  const runItemAction: Record<GoogleDriveItemActionId, (item: GoogleDriveItem) => void> = {
+    "new-file": (item) => setDialog({ kind: "file", parentId: item.id }),
+    "new-folder": (item) => setDialog({ kind: "folder", parentId: item.id }),
+    preview: (item) => openDriveFile(item),
+    rename: (item) => setDialog({ kind: "rename", item }),
+    move: (item) => setDialog({ kind: "move", item }),
+    duplicate: (item) =>
+      mutations.duplicate.fire(item, {
+        onSuccess: () => toast.success(t("kavraFiles.desktop.gdiskDuplicateSuccess")),
+        onError: failed("kavraFiles.desktop.gdiskDuplicateFailed"),
+      }),
+    download: (item) => {
+      const node = driveViewerNodeOf(item);
+      if (!node) return;
+      void import("./google-drive-download")
+        .then((module) => module.downloadGoogleDriveNode(node))
+        .catch(failed("kavraFiles.desktop.gdiskDownloadFailed"));
+    },
+    external: (item) => {
+      const link = safeGoogleDriveWebViewLink(item);
+      if (link) window.open(link, "_blank", "noopener,noreferrer");
+    },
+    delete: (item) =>
+      mutations.remove.fire(item, {
+        onSuccess: () => {
+          toast.success(t("kavraFiles.desktop.gdiskDeleteSuccess"));
+          setSelectedId((current) => (current === item.id ? null : current));
+        },
+        onError: failed("kavraFiles.desktop.gdiskDeleteFailed"),
+      }),
+  };
   const itemActions = menuFor
-    ? [
-        // A folder's own menu makes the new note or folder inside it.
-        ...(isGoogleDriveFolder(menuFor)
-          ? (["file", "folder"] as const).map((kind) => ({
-              id: kind === "file" ? "new-file" : "new-folder",
-              icon: kind === "file" ? FilePlus : FolderPlus,
-              label: t(kind === "file" ? "kavraFiles.desktop.gdiskNewFile" : "kavraFiles.desktop.gdiskNewFolder"),
-              run: (item: GoogleDriveItem) => setDialog({ kind, parentId: item.id }),
-            }))
-          : []),
-        {
-          id: "rename",
-          icon: Pencil,
-          label: t("kavraFiles.desktop.gdiskRename"),
-          run: (item: GoogleDriveItem) => setDialog({ kind: "rename", item }),
-        },
-        {
-          id: "move",
-          icon: FolderInput,
-          label: t("kavraFiles.desktop.gdiskMove"),
-          run: (item: GoogleDriveItem) => setDialog({ kind: "move", item }),
-        },
-        ...(isGoogleDriveFolder(menuFor)
-          ? []
-          : [
-              {
-                id: "duplicate",
-                icon: Copy,
-                label: t("kavraFiles.desktop.gdiskDuplicate"),
-                run: (item: GoogleDriveItem) =>
-                  mutations.duplicate.fire(item, {
-                    onSuccess: () => toast.success(t("kavraFiles.desktop.gdiskDuplicateSuccess")),
-                    onError: failed("kavraFiles.desktop.gdiskDuplicateFailed"),
-                  }),
-              },
-            ]),
-        {
-          id: "delete",
-          icon: Trash2,
-          label: t("kavraFiles.desktop.gdiskDelete"),
-          run: (item: GoogleDriveItem) =>
-            mutations.remove.fire(item, {
-              onSuccess: () => {
-                toast.success(t("kavraFiles.desktop.gdiskDeleteSuccess"));
-                setSelectedId((current) => (current === item.id ? null : current));
-              },
-              onError: failed("kavraFiles.desktop.gdiskDeleteFailed"),
-            }),
-        },
-      ]
+    ? googleDriveItemActionIds(menuFor).map((id) => ({ id, ...ITEM_ACTION_LOOKS[id], run: runItemAction[id] }))
     : [];
 
   // The place goes into the window's route, so that a reload opens the window where it was; a requested reference
@@ -617,8 +608,12 @@ function DriveBody({ t, windowId, scope, userId, account, reference, selectedAcc
               key={action.id}
               type="button"
               role="menuitem"
-              disabled={busy}
-              className="flex items-center gap-2 rounded px-2 py-1 text-left hover:bg-muted disabled:opacity-50"
+              // Changes wait for the one under way; looking at or taking a file never does.
+              disabled={busy && !READ_ONLY_ITEM_ACTIONS.has(action.id)}
+              className={cn(
+                "flex items-center gap-2 rounded px-2 py-1 text-left hover:bg-muted disabled:opacity-50",
+                action.id === "delete" ? "text-destructive" : "",
+              )}
               data-tutorial={`integration-gdrive-item-action-${action.id}`}
               onClick={() => {
                 setMenuFor(null);
@@ -627,24 +622,9 @@ function DriveBody({ t, windowId, scope, userId, account, reference, selectedAcc
               }}
             >
               <action.icon aria-hidden="true" className="size-4" />
-              {action.label}
+              {t(action.label)}
             </button>
           ))}
-          {menuLink ? (
-            <button
-              type="button"
-              role="menuitem"
-              className="flex items-center gap-2 rounded px-2 py-1 text-left hover:bg-muted"
-              data-tutorial="integration-gdrive-item-action-external"
-              onClick={() => {
-                setMenuFor(null);
-                window.open(menuLink, "_blank", "noopener,noreferrer");
-              }}
-            >
-              <ExternalLink aria-hidden="true" className="size-4" />
-              {t("kavraFiles.desktop.gdiskOpenInGoogle")}
-            </button>
-          ) : null}
         </div>
       ) : null}
       <input
@@ -715,6 +695,19 @@ type DriveDialog =
 type NameDialogState = Exclude<DriveDialog, { kind: "move" }>;
 
 const DRIVE_ITEM_DRAG_TYPE = "application/x-kavra-gdisk-item";
+
+const ITEM_ACTION_LOOKS: Record<GoogleDriveItemActionId, { icon: LucideIcon; label: string }> = {
+  "new-file": { icon: FilePlus, label: "kavraFiles.desktop.gdiskNewFile" },
+  "new-folder": { icon: FolderPlus, label: "kavraFiles.desktop.gdiskNewFolder" },
+  preview: { icon: Eye, label: "kavraFiles.desktop.gdiskPreview" },
+  rename: { icon: Pencil, label: "kavraFiles.desktop.gdiskRename" },
+  move: { icon: FolderInput, label: "kavraFiles.desktop.gdiskMove" },
+  duplicate: { icon: Copy, label: "kavraFiles.desktop.gdiskDuplicate" },
+  download: { icon: Download, label: "kavraFiles.desktop.gdiskDownload" },
+  external: { icon: ExternalLink, label: "kavraFiles.desktop.gdiskOpenInGoogle" },
+  delete: { icon: Trash2, label: "kavraFiles.desktop.gdiskDelete" },
+};
+const READ_ONLY_ITEM_ACTIONS: ReadonlySet<GoogleDriveItemActionId> = new Set(["preview", "download", "external"]);
 
 function useLatest<T>(value: T): () => T {
   const [box] = useState(() => ({ value }));

@@ -8,7 +8,7 @@ import { createStore, type Store } from "~/core/stores/create-store";
 import { dropViewerWindow, fileViewerWindowId } from "~/shell/route/file-viewer-host";
 import { FILES_VIEWER_DEFINITION_ID, getWorkspaceSnapshot } from "~/workspace";
 import { createViewerActionRunner, type ViewerActionRunner } from "../core/commands/viewer-action-runner";
-import { getFileNodeCapabilities } from "../core/model/capabilities";
+import { getFileNodeCapabilities, isGoogleDriveNode } from "../core/model/capabilities";
 import { kavraFilesQueryPrefix } from "../core/model/refresh";
 import { kavraFileByPathQueryOptions } from "../core/model/store-reads";
 import type { ShareTarget } from "../core/share/share-addresses";
@@ -100,7 +100,9 @@ export function createViewerHostServices(deps: {
   });
   const runInKavra = createStore<{ request: RunInKavraRequest | null }>({ request: null });
   const share = createStore<ViewerShareState>(NO_SHARE);
-  const canShare = (node: ResourceNode) => node.type === "file" && getFileNodeCapabilities(node).canShare;
+  // Shares are the file store's temporary links, which a Drive file has none of.
+  const canShare = (node: ResourceNode) =>
+    node.type === "file" && !isGoogleDriveNode(node) && getFileNodeCapabilities(node).canShare;
   const closeShareDialog = () => {
     if (!share.getState().isPreparingShare) share.setState(NO_SHARE);
   };

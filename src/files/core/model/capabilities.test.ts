@@ -4,6 +4,7 @@ import {
   buildProjectsOpenDetail,
   type FileNodeCapabilities,
   getFileNodeCapabilities,
+  hasFileStoreHistory,
   isReadOnlyFolder,
 } from "./capabilities";
 
@@ -156,5 +157,32 @@ describe("buildProjectsOpenDetail", () => {
     [{ pageId: "p1", projectSection: "modules" }, { projectSection: "modules" }],
   ])("opens %j as %j", (navigation, expected) => {
     expect(buildProjectsOpenDetail(navigation)).toMatchObject({ kind: "app", app: "projects", ...expected });
+  });
+});
+
+describe("hasFileStoreHistory", () => {
+  it.each([
+    ["a stored file", {}, true],
+    [
+      "a stored file with its stored original",
+      { original: { source: "stored-file", name: "a.docx", mime: "", mediaKind: "document" } },
+      true,
+    ],
+    ["a folder", { type: "folder" }, false],
+    ["a Drive file in the viewer", { id: "/gdisk/account:work/f1", providerId: "google-drive" }, false],
+    ["a Drive node of a listing", { id: "resource:google-drive:file:f1" }, false],
+    ["a server-workspace node", { id: "resource:server:file:a" }, false],
+    ["a device file", { id: "local-file:pc:/a.docx" }, false],
+    [
+      "a referenced document",
+      {
+        id: "document-preview",
+        original: { source: "document-reference", documentReference: "doc-1", name: "a", mime: "", mediaKind: "" },
+      },
+      false,
+    ],
+    ["the tutorial's sample file", { extra: { tutorialMock: true } }, false],
+  ])("%s: %s", (_label, fields, expected) => {
+    expect(hasFileStoreHistory(node(fields))).toBe(expected);
   });
 });

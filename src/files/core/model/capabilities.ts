@@ -57,6 +57,16 @@ export function isGoogleDriveNode(node: ResourceNode): boolean {
   return node.providerId === GOOGLE_DRIVE_PROVIDER_ID || node.id.startsWith(`${RESOURCE_NODE_ID_PREFIX}google-drive:`);
 }
 
+/**
+ * Whether the file store keeps this node's versions. Drive, explorer, device and referenced documents keep theirs
+ * elsewhere, if at all, and the page's own sample files have none.
+ */
+export function hasFileStoreHistory(node: ResourceNode): boolean {
+  if (node.type !== "file" || isGoogleDriveNode(node) || isResourceExplorerNode(node)) return false;
+  if (node.original?.source === "document-reference" || node.id.startsWith("local-file:")) return false;
+  return node.extra?.tutorialMock !== true;
+}
+
 /** Nodes the explorer issued (Drive, server workspace, devices) are read by opening them through the explorer. */
 export function isResourceExplorerNode(node: ResourceNode): boolean {
   return node.id.startsWith(RESOURCE_NODE_ID_PREFIX) || node.providerId === USER_DEVICES_PROVIDER_ID;

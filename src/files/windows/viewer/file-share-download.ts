@@ -5,6 +5,7 @@ import { KAVRA_FILES_PATHS, type ResourceNode } from "~/core/api/files";
 import { downloadFile } from "~/core/bridges/downloads";
 import { reportHandledFailure } from "~/core/errors/load-reporting";
 import { appendOwnerUserId } from "~/documents/preview/addresses";
+import { isGoogleDriveNode } from "../../core/model/capabilities";
 import { extensionOfAddress, getOriginalDownload, normalizeMimeType } from "./original-file";
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
@@ -46,6 +47,10 @@ export function resolveFileNodeDownload(node: ResourceNode, owner: string | null
 }
 
 export function downloadFileNode(node: ResourceNode, owner: string | null): Promise<void> {
+  // The file store has no copy of a Drive file; its bytes come from Drive.
+  if (isGoogleDriveNode(node)) {
+    return import("../../drive/google-drive-download").then((module) => module.downloadGoogleDriveNode(node));
+  }
   return downloadFile(resolveFileNodeDownload(node, owner));
 }
 

@@ -15,7 +15,7 @@ import {
 import type { FileViewerBodyProps } from "~/shell/route/file-viewer-host";
 import { Button, cn } from "~/ui";
 import { toast } from "~/ui/toast";
-import { getFileNodeCapabilities } from "../../core/model/capabilities";
+import { getFileNodeCapabilities, hasFileStoreHistory } from "../../core/model/capabilities";
 import { kavraFileByPathQueryOptions } from "../../core/model/store-reads";
 import type {
   KavraFilesDownloadShare,
@@ -128,7 +128,7 @@ export function FileWindow({ file: loaded, path, windowId, setCloseGuard, reques
   const { t, i18n } = useTranslation();
   const translate: Translate = useCallback((key, options) => t(key, options ?? {}), [t]);
   const [file, setFile] = useState(loaded);
-  const [tab, setTab] = useState<ViewerTab>("content");
+  const [requestedTab, setTab] = useState<ViewerTab>("content");
   const [viewMode, setViewMode] = useState<ViewMode>("preview");
   const [saveState, setSaveState] = useState<SaveState>(CLEAN);
   const [nativeActions, setNativeActions] = useState<NativeEditorActions | null>(null);
@@ -141,6 +141,9 @@ export function FileWindow({ file: loaded, path, windowId, setCloseGuard, reques
   const [contentKey, setContentKey] = useState(0);
   const guard = useRef<(() => Promise<boolean>) | null>(null);
 
+  // Only the file store's own files have a history to list; the others never ask it for one.
+  const tabs = hasFileStoreHistory(file) ? VIEWER_TABS : VIEWER_TABS.filter((id) => id !== "history");
+  const tab = tabs.includes(requestedTab) ? requestedTab : "content";
   const format = resolveNativeEditorFormat(file);
   const native = format !== null && isOfficeEditorAvailable(format);
   const textEditing = native ? null : resolveTextEditing(file);
@@ -311,7 +314,7 @@ export function FileWindow({ file: loaded, path, windowId, setCloseGuard, reques
           data-testid="kavra-files-viewer-tabs-toolbar"
           className="flex flex-wrap items-center gap-1 border-b border-border px-2 py-1"
         >
-          {VIEWER_TABS.map((id) => (
+          {tabs.map((id) => (
             <button
               key={id}
               type="button"
