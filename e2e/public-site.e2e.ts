@@ -57,6 +57,39 @@ describe("public site", () => {
     await context.close();
   });
 
+  it("keeps the home page within a phone's width, with no layout shift while its demo card and the cookie notice come in", async () => {
+    for (const path of ["/home", "/en/home"]) {
+      const { page, context, problems } = await openPage(chrome.browser, {
+        viewport: { width: 412, height: 823 },
+        touch: true,
+      });
+      await context.addInitScript(() => {
+        const shifts: number[] = [];
+        Object.assign(window, { __layoutShifts: shifts });
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) shifts.push((entry as PerformanceEntry & { value: number }).value);
+        }).observe({ type: "layout-shift", buffered: true });
+      });
+      await page.goto(`${stack.baseUrl}${path}`);
+      await waitForHydration(page);
+      await page.locator("[data-home-demo] [data-demo]").waitFor();
+      await page.locator(".cookie-consent-banner").waitFor();
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null)))),
+      );
+      assert.deepEqual(
+        await page.evaluate(() => ({
+          width: document.documentElement.scrollWidth,
+          shifts: (window as unknown as { __layoutShifts: number[] }).__layoutShifts,
+        })),
+        { width: 412, shifts: [] },
+        path,
+      );
+      assert.deepEqual(unexpected(problems), [], path);
+      await context.close();
+    }
+  });
+
   it("turns the navigation bar into refracting glass with its map built in a worker, or here where none runs", async () => {
     for (const workers of [true, false]) {
       const { page, context, problems } = await openPage(chrome.browser);

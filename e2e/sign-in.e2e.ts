@@ -120,6 +120,66 @@ describe("sign-in screens", () => {
     assert.deepEqual(unexpected, []);
   });
 
+  it("keeps the phone's bottom bar and the soft wall above the cookie notice that comes in after load, with no layout shift", async () => {
+    // What rests on the notice on each page, each still taking a tap at its centre.
+    const pages = [
+      { path: "/login", above: ["[data-mobile-bottom-nav]"] },
+      { path: "/", above: ["[data-mobile-bottom-nav]", "[data-soft-wall] h2"] },
+    ];
+    for (const { path, above } of pages) {
+      const { page, context, problems } = await openPage(chrome.browser, {
+        viewport: { width: 412, height: 823 },
+        touch: true,
+      });
+      await context.addInitScript(() => {
+        const shifts: number[] = [];
+        Object.assign(window, { __layoutShifts: shifts });
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) shifts.push((entry as PerformanceEntry & { value: number }).value);
+        }).observe({ type: "layout-shift", buffered: true });
+      });
+      await page.goto(`${stack.baseUrl}${path}`);
+      await waitForHydration(page);
+      await page.getByRole("region", { name: "Повідомлення про файли cookie" }).waitFor();
+      // Wait for the notice's height to reach what rests on it, then two frames more, in which a shift would show.
+      await page.waitForFunction((selectors) => {
+        const notice = document.querySelector(".cookie-consent-banner")?.getBoundingClientRect();
+        if (!notice || notice.height === 0) return false;
+        return selectors.every((selector) => {
+          const box = document.querySelector(selector)?.getBoundingClientRect();
+          return !!box && box.height > 0 && box.bottom <= notice.top;
+        });
+      }, above);
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null)))),
+      );
+      assert.deepEqual(
+        await page.evaluate(() => (window as unknown as { __layoutShifts: number[] }).__layoutShifts),
+        [],
+        path,
+      );
+      for (const selector of above) {
+        const box = await page.locator(selector).boundingBox();
+        assert.ok(box, selector);
+        const hit = await page.evaluate(
+          ([selector, x, y]) => {
+            const target = document.querySelector(String(selector));
+            const top = document.elementFromPoint(Number(x), Number(y));
+            return !!target && !!top && (target.contains(top) || top.contains(target));
+          },
+          [selector, box.x + box.width / 2, box.y + box.height / 2] as const,
+        );
+        assert.equal(hit, true, `${path}: ${selector}`);
+      }
+      assert.deepEqual(
+        problems.filter((line) => !line.includes("Failed to load resource")),
+        [],
+        path,
+      );
+      await context.close();
+    }
+  });
+
   it("registers, confirms the e-mail through the mailed link after signing in again, and is confirmed", async () => {
     const { page } = await openPage(chrome.browser);
     const email = "newcomer@kavra.local";

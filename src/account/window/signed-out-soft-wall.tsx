@@ -13,11 +13,12 @@ export function SignedOutSoftWall() {
   const status = useAuthStatus();
   const pathname = useRouterState({ select: (state) => state.location.pathname });
   if (status !== "anonymous" || !SOFT_WALL_PATHS.has(pathname)) return null;
-  // Above the window layer and below dialogs; its card keeps clear of the cookie notice and the phone bar.
+  // Above the window layer and below dialogs; its card keeps clear of the phone bar, and of the cookie notice by a
+  // transform, since the notice comes in after load and a card moved by layout then would count as a layout shift.
   return (
     <div
       data-signed-out-soft-wall="true"
-      className="pointer-events-none fixed inset-x-0 top-0 z-[85] bottom-[calc(var(--cookie-notice-height,0px)+var(--phone-bar-clearance,0px))]"
+      className="pointer-events-none fixed inset-x-0 top-0 bottom-[var(--phone-bar-clearance,0px)] z-[85] -translate-y-[var(--cookie-notice-height,0px)]"
     >
       <Suspense fallback={null}>
         <SoftWallOverlay />

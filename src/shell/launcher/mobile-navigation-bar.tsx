@@ -55,12 +55,14 @@ export function MobileNavigationItem({ active = false, children, icon, onClick }
   );
 }
 
+// The bar keeps clear of the cookie notice by a transform, not by a shorter overlay: the notice comes in after load,
+// and a bar that moved by layout then would count as a layout shift.
 const OVERLAY_STYLE: CSSProperties = {
   top: "var(--chat-viewport-offset-top, 0px)",
   left: "var(--chat-viewport-offset-left, 0px)",
-  height:
-    "var(--chat-workspace-height, max(0px, calc(var(--chat-viewport-height, 100dvh) - var(--cookie-notice-height, 0px))))",
+  height: "var(--chat-viewport-height, 100dvh)",
   width: "var(--chat-viewport-width, 100vw)",
+  transform: "translateY(calc(-1 * var(--cookie-notice-height, 0px)))",
   zIndex: 130,
 };
 

@@ -29,7 +29,7 @@ export function HomeHero() {
   const { t } = useTranslation();
   const values = brandTranslationValues(useSiteBrand());
   return (
-    <section className="mx-auto grid max-w-6xl items-center gap-12 px-6 pt-16 pb-10 lg:grid-cols-2">
+    <section className="mx-auto grid max-w-6xl grid-cols-1 items-center gap-12 px-6 pt-16 pb-10 lg:grid-cols-2">
       <div>
         <p className="inline-flex items-center gap-2 rounded-full border px-3 py-1 text-xs font-medium">
           <span aria-hidden="true" className="size-2 rounded-full bg-green-500" />
