@@ -48,6 +48,8 @@ const REPEAT_SIZE = 16;
 interface Layered extends DisplayPrimitive {
   stackLayer?: number;
   sdt?: BlockSdt;
+  /** The block controls around `sdt`, nearest first. */
+  sdtOuter?: BlockSdt[];
   inlineSdtWidget?: InlineSdtWidgetData;
 }
 
@@ -196,9 +198,10 @@ function gather(primitives: readonly Layered[]) {
   const blocks = new Map<string, { attrs: BlockSdt; list: DisplayPrimitive[] }>();
   const inline = new Map<string, { attrs: InlineSdtWidgetData; list: DisplayPrimitive[] }>();
   for (const p of primitives) {
-    if (p.sdt) {
-      const key = p.sdt.groupId ?? `${p.sdt.tag ?? ""}|${p.sdt.alias ?? ""}`;
-      const entry = blocks.get(key) ?? { attrs: p.sdt, list: [] };
+    // A primitive inside nested controls belongs to every box around it.
+    for (const sdt of p.sdt ? [p.sdt, ...(p.sdtOuter ?? [])] : []) {
+      const key = sdt.groupId ?? `${sdt.tag ?? ""}|${sdt.alias ?? ""}`;
+      const entry = blocks.get(key) ?? { attrs: sdt, list: [] };
       blocks.set(key, entry);
       entry.list.push(p);
     }

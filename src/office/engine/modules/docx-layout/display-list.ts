@@ -223,6 +223,8 @@ function piecePrimitives(
     ...(piece.lang ? { lang: piece.lang } : {}),
     ...(groupId ? { groupId } : {}),
     blockKey: `${line.story}/${line.paraId}`,
+    ...(line.sdt ? { sdt: line.sdt } : {}),
+    ...(line.sdtOuter ? { sdtOuter: line.sdtOuter } : {}),
   };
   const revision = piece.ins
     ? { revision: { kind: "insertion" as const, ...(piece.change ?? {}) } }

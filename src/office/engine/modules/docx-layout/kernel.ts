@@ -148,6 +148,26 @@ export interface Line {
   docStart: number;
   docEnd: number;
   noteRefs: { id: number; kind: "footnote" | "endnote" }[];
+  /** The innermost block content control the line's story lies in. */
+  sdt?: BlockSdtTag;
+  /** The controls around that one, nearest first. */
+  sdtOuter?: BlockSdtTag[];
+}
+
+/** A block content control as its lines carry it, for the boxes and the mirror drawn around it. */
+export interface BlockSdtTag {
+  /** The control's own story: one per control. */
+  groupId: string;
+  sdtType: string;
+  depth: number;
+  tag?: string;
+  alias?: string;
+  lock?: string;
+  checked?: boolean;
+  bound?: boolean;
+  repeatingItem?: boolean;
+  controlId?: string | number;
+  listItems?: { displayText: string; value: string }[];
 }
 
 /** The table cell a box is drawn in: its grid place and spans, and the table's id. */
@@ -257,10 +277,81 @@ interface Ctx {
   fieldValues: { page: number; pages: number };
   noteLabels: Map<string, string>;
   themeFonts: ThemeFonts | null;
+  /** Block content controls by their story id; null for a story that names no control. */
+  blockSdts?: Map<string, BlockSdtTag | null>;
 }
 
 function segmentsOf(ctx: Ctx, story: string): PositionSegment[] | null {
   return ctx.doc.stories[story] ?? null;
+}
+
+const BLOCK_SDT_STORY = /:sdt\d+/g;
+
+function listItemsOf(value: unknown): BlockSdtTag["listItems"] {
+  let parsed = value;
+  if (typeof value === "string")
+    try {
+      parsed = JSON.parse(value);
+    } catch {
+      return undefined;
+    }
+  if (!Array.isArray(parsed)) return undefined;
+  const items = parsed.flatMap((item) => {
+    const record = rec(item);
+    const value = str(record.value);
+    const displayText = str(record.displayText) ?? value;
+    return displayText === undefined ? [] : [{ displayText, value: value ?? displayText }];
+  });
+  return items.length > 0 ? items : undefined;
+}
+
+/** The block content control whose own story is `id`, or none when the id names none. */
+function blockSdtTag(ctx: Ctx, id: string, at: number, depth: number): BlockSdtTag | null {
+  ctx.blockSdts ??= new Map();
+  const known = ctx.blockSdts.get(id);
+  if (known !== undefined) return known;
+  const embed = segmentsOf(ctx, id.slice(0, at))?.find(
+    (s) => s.kind === "embed" && s.embedKind === "blockSdt" && s.payload.story === id,
+  );
+  let tag: BlockSdtTag | null = null;
+  if (embed?.kind === "embed") {
+    const a = embed.payload;
+    const sdtType = str(a.sdtType) ?? "richText";
+    const lock = str(a.lock);
+    const tagText = str(a.tag);
+    const alias = str(a.alias);
+    const listItems = listItemsOf(a.listItems);
+    tag = {
+      groupId: id,
+      sdtType,
+      depth,
+      ...(tagText ? { tag: tagText } : {}),
+      ...(alias ? { alias } : {}),
+      ...(lock ? { lock } : {}),
+      ...(typeof a.checked === "boolean" ? { checked: a.checked } : {}),
+      ...(a.dataBinding !== null && a.dataBinding !== undefined && a.dataBinding !== "" ? { bound: true } : {}),
+      ...(sdtType === "repeatingSectionItem" ? { repeatingItem: true } : {}),
+      ...(typeof a.id === "number" || typeof a.id === "string" ? { controlId: a.id } : {}),
+      ...(listItems ? { listItems } : {}),
+    };
+  }
+  ctx.blockSdts.set(id, tag);
+  return tag;
+}
+
+/**
+ * The block content controls a story lies in, innermost first: a line inside a nested control belongs to the
+ * outer control's box too.
+ */
+function blockSdtsOf(ctx: Ctx, story: string): BlockSdtTag[] {
+  const out: BlockSdtTag[] = [];
+  let depth = 0;
+  for (const match of story.matchAll(BLOCK_SDT_STORY)) {
+    depth += 1;
+    const tag = blockSdtTag(ctx, story.slice(0, match.index + match[0].length), match.index, depth);
+    if (tag) out.unshift(tag);
+  }
+  return out;
 }
 
 function positionsFor(ctx: Ctx, root: string) {
@@ -622,6 +713,7 @@ function layOutParagraph(
     const docStart = lineUnits.length > 0 ? start + 1 + lineUnits[0].offset : start + 1;
     const docEnd = lineUnits.length > 0 ? start + 2 + lineUnits[lineUnits.length - 1].offset : start + 1;
     const noteRefs = lineUnits.filter((u) => u.noteRef && !u.style.hidden).map((u) => u.noteRef!);
+    const [sdt, ...sdtOuter] = blockSdtsOf(ctx, story);
     lines.push({
       paraId: para.paraId,
       story,
@@ -632,6 +724,8 @@ function layOutParagraph(
       docStart,
       docEnd,
       noteRefs,
+      ...(sdt ? { sdt } : {}),
+      ...(sdtOuter.length > 0 ? { sdtOuter } : {}),
     });
     spans?.made(lines[lines.length - 1], lines.length - 1);
     first = false;

@@ -1,0 +1,109 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import { makeDocx } from "../../engine/modules/docx-edit/reader/test-package";
+import type { DisplayPage } from "../../engine/modules/docx-layout/display-list";
+import { createYrsSession } from "../../engine/session/yrs-session";
+import { buildPageMirror } from "../a11y/page-mirror";
+import { applyFrameDelta, decodeFrameDelta } from "../render/frame-delta";
+import { FramePresenter } from "../render/frame-presenter";
+import { buildInteractiveOverlay } from "./overlay-elements";
+
+const para = (text: string) => `<w:p><w:r><w:t xml:space="preserve">${text}</w:t></w:r></w:p>`;
+const control = (props: string, content: string) =>
+  `<w:sdt><w:sdtPr>${props}</w:sdtPr><w:sdtContent>${content}</w:sdtContent></w:sdt>`;
+const cell = (content: string) => `<w:tc><w:tcPr><w:tcW w:w="4000" w:type="dxa"/></w:tcPr>${content}</w:tc>`;
+
+// An outer control holding a paragraph and a table, whose cell holds a bound control of its own; then plain text.
+const BODY =
+  para("Перед блоком") +
+  control(
+    '<w:alias w:val="Умови оплати"/><w:tag w:val="payment"/><w:id w:val="31"/><w:lock w:val="sdtLocked"/>',
+    para("Оплата протягом 10 днів") +
+      `<w:tbl><w:tblGrid><w:gridCol w:w="4000"/></w:tblGrid><w:tr>${cell(
+        control(
+          '<w:tag w:val="bank"/><w:id w:val="32"/><w:dataBinding w:xpath="/bank" w:storeItemID="{1}"/>',
+          para("Банк покупця"),
+        ),
+      )}</w:tr></w:tbl>`,
+  ) +
+  para("Після блоку");
+
+async function layOut(body: string) {
+  const session = await createYrsSession();
+  session.openDocx(makeDocx({ body }), true);
+  const presenter = new FramePresenter({ useWorker: false });
+  await presenter.present(session, session.materializeDocx());
+  const pages = (presenter.getSnapshot().presented?.displayList.pages ?? []) as DisplayPage[];
+  const done = () => {
+    presenter.dispose();
+    session.destroy();
+  };
+  return { session, pages, done };
+}
+
+const textOf = (page: DisplayPage, groupId: string) =>
+  page.primitives
+    .filter((p) => (p.sdt as { groupId?: string } | undefined)?.groupId === groupId)
+    .map((p) => p.text)
+    .join("|");
+
+describe("block content controls on the pages", () => {
+  it("tags the lines inside each control with its innermost control, and nothing outside", async () => {
+    const { pages, done } = await layOut(BODY);
+    const [page] = pages;
+    const tags = new Map(
+      page.primitives.flatMap((p) => (p.sdt ? [[(p.sdt as { groupId: string }).groupId, p.sdt]] : [])),
+    );
+    expect([...tags.values()]).toEqual([
+      {
+        groupId: "body:sdt0",
+        sdtType: "richText",
+        depth: 1,
+        tag: "payment",
+        alias: "Умови оплати",
+        lock: "sdtLocked",
+        controlId: 31,
+      },
+      { groupId: "body:sdt0:t0:r0c0:sdt0", sdtType: "richText", depth: 2, tag: "bank", bound: true, controlId: 32 },
+    ]);
+    expect(textOf(page, "body:sdt0")).toContain("Оплата протягом 10 днів");
+    expect(textOf(page, "body:sdt0")).not.toContain("Банк");
+    expect(textOf(page, "body:sdt0:t0:r0c0:sdt0")).toContain("Банк покупця");
+    const outside = page.primitives.filter((p) => p.text?.includes("Перед") || p.text?.includes("Після"));
+    expect(outside.length).toBeGreaterThan(0);
+    expect(outside.every((p) => p.sdt === undefined)).toBe(true);
+    done();
+  });
+
+  it("draws a labelled box around each control, outer first, and marks the mirror's blocks", async () => {
+    const { pages, done } = await layOut(BODY);
+    const labels = { control: "Елемент керування" };
+    const overlay = buildInteractiveOverlay(pages[0], document, labels);
+    const boxes = [...(overlay?.querySelectorAll<HTMLElement>(".layout-block-sdt-box") ?? [])];
+    expect(boxes.map((b) => [b.dataset.sdtGroupId, b.dataset.sdtDepth, b.textContent])).toEqual([
+      ["body:sdt0", "1", "Умови оплати"],
+      ["body:sdt0:t0:r0c0:sdt0", "2", "bank"],
+    ]);
+    const [outer, inner] = boxes.map((b) => ({
+      top: Number.parseFloat(b.style.top),
+      h: Number.parseFloat(b.style.height),
+    }));
+    expect(outer.top).toBeLessThan(inner.top);
+    expect(outer.top + outer.h).toBeGreaterThan(inner.top);
+    const mirror = buildPageMirror(pages[0], { document, labels });
+    const marked = [...mirror.querySelectorAll<HTMLElement>("[data-sdt-group-id]")];
+    expect(marked.some((e) => e.textContent?.includes("Оплата протягом 10 днів"))).toBe(true);
+    expect(marked.some((e) => e.textContent?.includes("Перед блоком"))).toBe(false);
+    done();
+  });
+
+  it("carries the same tags through the frames the resident worker sends", async () => {
+    const { session, pages, done } = await layOut(BODY);
+    const frame = applyFrameDelta(null, decodeFrameDelta(session.buildDisplayListFrame("{}", 0)), false);
+    const tagsOf = (list: readonly DisplayPage[]) =>
+      list.flatMap((page) => page.primitives.flatMap((p) => (p.sdt ? [[p.text, p.sdt, p.sdtOuter]] : [])));
+    expect(tagsOf(frame.displayList.pages)).toEqual(tagsOf(pages));
+    expect(tagsOf(pages).length).toBeGreaterThanOrEqual(2);
+    done();
+  });
+});
