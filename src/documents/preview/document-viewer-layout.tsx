@@ -1,7 +1,7 @@
 // The frame of every window that shows one document: the content surface, and the action bar along its bottom edge
 // whose middle actions fold into one menu on a phone.
 import { Ellipsis, Loader2, Printer, Save, Send, Share2 } from "lucide-react";
-import { type ComponentType, type ReactNode, useState } from "react";
+import { type ComponentType, type MouseEventHandler, type ReactNode, useState } from "react";
 import { useIsCompactViewport } from "~/core/hooks/use-is-compact-viewport";
 import {
   Button,
@@ -49,11 +49,13 @@ export function DocumentViewerLayout({
   children,
   contentClassName,
   immersive = false,
+  onContextMenu,
 }: {
   actionBar?: ReactNode;
   children?: ReactNode;
   contentClassName?: string;
   immersive?: boolean;
+  onContextMenu?: MouseEventHandler;
 }) {
   return (
     <>
@@ -64,8 +66,10 @@ export function DocumentViewerLayout({
           immersive ? "gap-1 p-1 sm:p-2" : "gap-2 p-2 lg:gap-4 lg:p-4",
         )}
       >
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: a pointer's menu; the keyboard keeps its own copy and paste */}
         <div
           data-document-viewer-content-surface="true"
+          onContextMenu={onContextMenu}
           className={cn("flex min-h-0 flex-1 flex-col overflow-hidden bg-transparent", contentClassName)}
         >
           {children}

@@ -2,7 +2,7 @@
 
 let printing: Promise<typeof import("./print-document")> | null = null;
 
-export async function printFileContent(content: string, fileName: string): Promise<void> {
+function loadPrinting() {
   if (!printing) {
     const load = import("./print-document");
     printing = load;
@@ -10,5 +10,14 @@ export async function printFileContent(content: string, fileName: string): Promi
       if (printing === load) printing = null;
     });
   }
-  await (await printing).printFileContent(content, fileName);
+  return printing;
+}
+
+/** Starts loading the print module, so that a print asked for later does not wait for it. */
+export function preloadPrinting(): void {
+  loadPrinting().catch(() => {});
+}
+
+export async function printFileContent(content: string, fileName: string): Promise<void> {
+  await (await loadPrinting()).printFileContent(content, fileName);
 }

@@ -10,12 +10,15 @@ import {
   type DocumentMenuAction,
   DocumentViewerLayout,
   isOfficeEditorAvailable,
+  preloadPrinting,
+  printFileContent,
   resolveSaveStatus,
 } from "~/documents";
 import type { FileViewerBodyProps } from "~/shell/route/file-viewer-host";
 import { Button, cn } from "~/ui";
 import { toast } from "~/ui/toast";
 import { getFileNodeCapabilities, hasFileStoreHistory } from "../../core/model/capabilities";
+import { fetchDocumentPreview } from "../../core/model/preview";
 import { kavraFileByPathQueryOptions } from "../../core/model/store-reads";
 import type {
   KavraFilesDownloadShare,
@@ -36,6 +39,7 @@ import { useViewerHostServices } from "../viewer-host-services";
 import { FileMetadataPanel } from "./file-metadata-panel";
 import { isTutorialSampleEntry } from "./file-presentation";
 import { downloadFailureText, downloadFileNode, FileShareDownloadMenu } from "./file-share-download";
+import { useFileViewerContextMenu } from "./file-viewer-context-menu";
 import { localViewerNode } from "./local-viewer-nodes";
 import { MovedFile } from "./moved-file";
 import type { NativeEditorActions, NativeEditorState } from "./native-file-editor";
@@ -174,6 +178,21 @@ export function FileWindow({ file: loaded, path, windowId, setCloseGuard, reques
 
   const capabilities = getFileNodeCapabilities(file);
   const formats = useOfferedFormats(file);
+  const { onContextMenu, contextMenu } = useFileViewerContextMenu(translate);
+  // Text prints in the print look; the office editors print their own pages.
+  const printable = capabilities.canPrint && textEditing !== null;
+  useEffect(() => {
+    if (printable) preloadPrinting();
+  }, [printable]);
+  const printAction = printable
+    ? {
+        label: t("kavraFiles.print"),
+        onRun: () =>
+          void textForPrint(file, textSave)
+            .then((text) => printFileContent(text, file.name))
+            .catch(() => toast.error(t("kavraFiles.errors.failedToPrint"))),
+      }
+    : undefined;
   const host = useViewerHostServices();
   const deleteAction =
     host && capabilities.canDelete && host.canDelete(file) && !isTutorialSampleEntry(file)
@@ -272,6 +291,7 @@ export function FileWindow({ file: loaded, path, windowId, setCloseGuard, reques
             }}
             closeAction={requestClose ? { label: t("kavraFiles.close"), onRun: requestClose } : undefined}
             deleteAction={deleteAction}
+            printAction={printAction}
             runInKavraAction={runInKavraAction}
             saveStatus={
               saveAction || saveState !== CLEAN
@@ -288,7 +308,9 @@ export function FileWindow({ file: loaded, path, windowId, setCloseGuard, reques
             }
           />
         }
+        onContextMenu={onContextMenu}
       >
+        {contextMenu}
         {asking ? (
           <div
             role="alertdialog"
@@ -415,6 +437,15 @@ export function FileWindow({ file: loaded, path, windowId, setCloseGuard, reques
       </DocumentViewerLayout>
     </div>
   );
+}
+
+/** The text a print shows: what the editor holds now, else the text the file came with, else the stored text. */
+async function textForPrint(file: ResourceNode, editor: TextSaveHandle | null): Promise<string> {
+  if (editor) return editor.text();
+  if (file.original === undefined && typeof file.content === "string") return file.content;
+  const read = await fetchDocumentPreview({ documentId: file.id, readAs: "text" });
+  if (read.kind !== "text") throw new Error("The file holds no text.");
+  return read.content;
 }
 
 /** A file no editor takes: its preview when it has one, else a note that it is no text, with the download. */

@@ -15,6 +15,8 @@ type Translate = (key: string, options?: Record<string, unknown>) => string;
 export interface TextSaveHandle {
   readonly save: () => void;
   readonly retry: () => void;
+  /** The text as the user sees it now, saved or not. */
+  readonly text: () => string;
 }
 
 export interface TextFileContentProps {
@@ -158,12 +160,15 @@ function TextEditor(props: TextFileContentProps & { record: ResourceNode; initia
     }),
   );
 
+  const shown = useRef(text);
+  shown.current = text;
   useEffect(() => {
     const { scheduler } = session;
     latest.current.onCloseGuardChange(() => settleBeforeClose(scheduler, () => latest.current.askRetry()));
     latest.current.onSaveHandle({
       save: () => void scheduler.flush({ force: true }).catch(() => undefined),
       retry: () => void scheduler.retry().catch(() => undefined),
+      text: () => shown.current,
     });
     const flush = () => void scheduler.flush().catch(() => undefined);
     const onVisibility = () => document.visibilityState === "hidden" && flush();
