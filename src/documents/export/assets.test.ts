@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DocumentTree } from "../tree/types";
-import { resolveDocumentAssets } from "./assets";
+import { collectEmbeddableMedia, loadEmbeddableImage, resolveDocumentAssets } from "./assets";
 
 const PNG = Uint8Array.from(
   atob("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=="),
@@ -57,5 +57,45 @@ describe("resolveDocumentAssets", () => {
     await resolveDocumentAssets(root);
     expect(fetch).toHaveBeenCalledTimes(5 + 3);
     expect(urlsOf(root)).toEqual(Array.from({ length: 5 }, (_, index) => `https://cdn.test/${index}.png`));
+  });
+});
+
+describe("embeddable images", () => {
+  const png = `data:image/png;base64,${btoa(String.fromCharCode(...PNG))}`;
+
+  it("measures a stored file's image, and gives null for what cannot be read", async () => {
+    const fetch = vi.fn(async (url: string) =>
+      url.includes("gone") ? new Response("", { status: 404 }) : new Response(PNG),
+    );
+    vi.stubGlobal("fetch", fetch);
+    const budget = { retries: 0 };
+    expect(await loadEmbeddableImage("files/cases/plan.png", budget)).toEqual({
+      alt: "",
+      dataUri: png,
+      extension: "png",
+      width: 1,
+      height: 1,
+    });
+    expect(await loadEmbeddableImage("https://cdn.test/gone.png", budget)).toBeNull();
+    expect(await loadEmbeddableImage("ftp://cdn.test/a.png", budget)).toBeNull();
+    // A PNG whose header says it has no size cannot be placed.
+    expect(await loadEmbeddableImage("data:image/png;base64,iVBORw0KGgo=", budget)).toBeNull();
+  });
+
+  it("lists each data image of the tree once with its alt, and fetches nothing the asset step left", async () => {
+    const fetch = vi.fn(async () => new Response(PNG));
+    vi.stubGlobal("fetch", fetch);
+    const root: DocumentTree = {
+      type: "root",
+      children: [
+        { type: "paragraph", children: [{ type: "image", url: png, alt: "Печатка" }] },
+        { type: "paragraph", children: [{ type: "image", url: ` ${png}`, alt: "again" }] },
+        { type: "paragraph", children: [{ type: "image", url: "https://cdn.test/gone.png", alt: "x" }] },
+      ],
+    };
+    expect(await collectEmbeddableMedia(root)).toEqual([
+      { alt: "Печатка", dataUri: png, extension: "png", width: 1, height: 1 },
+    ]);
+    expect(fetch).not.toHaveBeenCalled();
   });
 });

@@ -3,9 +3,11 @@
 // address, and the writer makes it a link or its text. SVG, inline or as an image, and diagram code are drawn to
 // PNG, since office files cannot hold them live.
 
-import { encodeBase64, sniffImageMimeType } from "../conversion/media";
+import type { EmbeddableImage } from "../builders/media";
+import { decodeImageDataUri, encodeBase64, sniffImageMimeType } from "../conversion/media";
 import { resolveFileImageUrl, resolveMarkdownImageSource } from "../preview/addresses";
 import { BLOCK_CONTAINER_KINDS, type DocumentNode, type DocumentTree } from "../tree/types";
+import { nodeChildren } from "../writers/content";
 import { detectDiagramRenderConfig } from "./diagram-config";
 import { rasterizeSvgToPng, sanitizeSvg } from "./svg";
 
@@ -51,6 +53,49 @@ export async function loadImageDataUrl(address: string, budget: AssetBudget): Pr
       budget.retries -= 1;
     }
   }
+}
+
+/** An image as a builder embeds it: a data address with its size, or null when it cannot be read. */
+export async function loadEmbeddableImage(address: string, budget: AssetBudget): Promise<EmbeddableImage | null> {
+  try {
+    const trimmed = address.trim();
+    if (/^data:image\/svg\+xml[;,]/i.test(trimmed)) {
+      const markup = svgDataText(trimmed);
+      const svg = markup === null ? null : sanitizeSvg(markup);
+      const png = svg ? await rasterizeSvgToPng(svg) : null;
+      // The picture keeps the drawing's own size; its PNG is drawn at twice that.
+      return png ? { alt: "", dataUri: png.dataUri, extension: "png", width: png.width, height: png.height } : null;
+    }
+    const dataUri = await loadImageDataUrl(trimmed, budget);
+    const image = dataUri ? decodeImageDataUri(dataUri) : null;
+    return image
+      ? { alt: "", dataUri: image.dataUri, extension: image.extension, width: image.width, height: image.height }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The images of a tree, after its asset step, that the spreadsheet and presentation builders can embed, looked up
+ * there by their data address. An image the asset step could not read is not fetched again.
+ */
+export async function collectEmbeddableMedia(tree: DocumentTree): Promise<EmbeddableImage[]> {
+  const alts = new Map<string, string>();
+  const walk = (node: DocumentNode) => {
+    const url = node.type === "image" && typeof node.url === "string" ? node.url.trim() : "";
+    if (/^data:/i.test(url) && !alts.has(url)) alts.set(url, typeof node.alt === "string" ? node.alt : "");
+    for (const child of nodeChildren(node)) walk(child);
+  };
+  walk(tree);
+  const budget: AssetBudget = { retries: 0 };
+  const images = await Promise.all(
+    [...alts].map(async ([url, alt]) => {
+      const image = await loadEmbeddableImage(url, budget);
+      return image && image.dataUri === url ? { ...image, alt } : null;
+    }),
+  );
+  return images.filter((image): image is EmbeddableImage => image !== null);
 }
 
 /** The markup of an SVG data address, read here: the page's policy may not let it be fetched. */

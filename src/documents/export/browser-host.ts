@@ -36,7 +36,7 @@ export const browserDocumentHost: DocumentExportHost = {
   },
   captureHtml: async (tree) => (await import("./html-capture")).prepareInteractiveHtmlTree(tree),
   resolveAssets: async (tree) => (await import("./assets")).resolveDocumentAssets(tree),
-  collectMedia: async (tree) => (await import("../builders/media")).collectEmbeddableImages(tree),
+  collectMedia: async (tree) => (await import("./assets")).collectEmbeddableMedia(tree),
   word: async (tree, fileName) => {
     const writers = await import("../writers");
     const html = writers.wrapWordHtmlDocument(writers.renderDocumentHtmlTree(tree), stripFileExtension(fileName));

@@ -39,13 +39,18 @@ export function wrapPrintableHtmlDocument(bodyHtml: string, title?: string): str
 }
 
 /** The printable document of Markdown (or HTML-looking text): its Word HTML, block by block. */
-export function buildPrintableHtmlDocument(text: string, title?: string): string {
-  const tree = parseDocument(text);
+/** The body HTML of a Markdown text, block by block. */
+export function renderRichHtmlBody(content: string): string {
+  const tree = parseDocument(content);
   normalizeDocumentHtmlTree(tree);
-  const body = tree.children
+  return tree.children
     .map((node) => renderBlockNodeToHtml(node))
     .filter((html) => html !== "")
     .join("\n");
+}
+
+export function buildPrintableHtmlDocument(text: string, title?: string): string {
+  const body = renderRichHtmlBody(text);
   return wrapPrintableHtmlDocument(body === "" ? `<p>${escapeHtml(text)}</p>` : body, title);
 }
 
