@@ -161,44 +161,70 @@ describe("stepping a document preview window", () => {
   });
   afterEach(() => off());
 
-  it("shows the next and previous court document in the same window, stopping at the ends", () => {
-    const list = [
-      { documentId: "ruling", title: "Ухвала.pdf", mode: "file" },
-      { documentId: "claim", title: "Позов.docx", mode: "file" },
-      { documentId: "notes", title: "Нотатки.txt", mode: "text" },
-    ];
+  const list = [
+    { documentId: "ruling", title: "Ухвала.pdf", mode: "file" },
+    { documentId: "claim", title: "Позов.docx", mode: "file" },
+    { documentId: "notes", title: "Нотатки.txt", mode: "text" },
+  ];
+  const windows = () =>
+    Object.values(getWorkspaceSnapshot().surfaces)
+      .filter((surface) => surface.definitionId === "doc-preview")
+      .map((surface) => [surface.id, surface.title]);
+  const frameOf = (windowId: string) =>
+    Object.values(getWorkspaceSnapshot().groups).find((group) => group.windowIds.includes(windowId))?.frame;
+
+  it("steps one window through the court documents, the window becoming each document's own, stopping at the ends", () => {
     openDocumentPreviewWindow("ruling", "Ухвала.pdf", "file", null, list as never, null);
-    const windows = () =>
-      Object.values(getWorkspaceSnapshot().surfaces)
-        .filter((surface) => surface.definitionId === "doc-preview")
-        .map((surface) => [surface.id, surface.title]);
-    const id = "document-preview:ruling";
-    expect(stepDocumentPreview(id, "previous")).toBe(false);
-    expect(stepDocumentPreview(id, "next")).toBe(true);
-    expect(windows()).toEqual([[id, "Позов.docx"]]);
-    expect(stepDocumentPreview(id, "next")).toBe(true);
-    expect(stepDocumentPreview(id, "next")).toBe(false);
-    expect(windows()).toEqual([[id, "Нотатки.txt"]]);
-    expect(stepDocumentPreview(id, "previous")).toBe(true);
-    expect(windows()).toEqual([[id, "Позов.docx"]]);
-    // The surface keeps what it shows, so a restored window opens the document it had stepped to.
-    const kept = getWorkspaceSnapshot().surfaces[id]?.ownerData as {
+    const moved = { x: 40, y: 60, width: 700, height: 500 };
+    dispatchWorkspaceTransition({ type: "update-group-frame", windowId: "document-preview:ruling", frame: moved });
+    expect(stepDocumentPreview("document-preview:ruling", "previous")).toBe(false);
+    expect(stepDocumentPreview("document-preview:ruling", "next")).toBe(true);
+    expect(windows()).toEqual([["document-preview:claim", "Позов.docx"]]);
+    expect(frameOf("document-preview:claim")).toEqual(moved);
+    expect(getWorkspaceSnapshot().focusedWindowId).toBe("document-preview:claim");
+    expect(stepDocumentPreview("document-preview:claim", "next")).toBe(true);
+    expect(stepDocumentPreview("document-preview:notes", "next")).toBe(false);
+    expect(windows()).toEqual([["document-preview:notes", "Нотатки.txt"]]);
+    expect(stepDocumentPreview("document-preview:notes", "previous")).toBe(true);
+    expect(windows()).toEqual([["document-preview:claim", "Позов.docx"]]);
+    // The surface keeps what it shows and its list, so a restored window opens that document and steps on.
+    const kept = getWorkspaceSnapshot().surfaces["document-preview:claim"]?.ownerData as {
       request?: { documentId: string; navigation?: unknown[] };
     };
     expect(kept.request?.documentId).toBe("claim");
     expect(kept.request?.navigation).toHaveLength(3);
+    // The document stepped to is asked for again: its one window comes forward.
+    openDocumentPreviewWindow("claim", "Позов.docx", "file", null, null, null);
+    expect(windows()).toEqual([["document-preview:claim", "Позов.docx"]]);
+  });
+
+  it("asks the viewer before it steps away, and stays where the viewer keeps the window", async () => {
+    openDocumentPreviewWindow("ruling", "Ухвала.pdf", "file", null, list as never, null);
+    setDocumentPreviewCloseGuard("document-preview:ruling", () => false);
+    expect(stepDocumentPreview("document-preview:ruling", "next")).toBe(false);
+    expect(windows()).toEqual([["document-preview:ruling", "Ухвала.pdf"]]);
+    let answer: (mayLeave: boolean) => void = () => {};
+    setDocumentPreviewCloseGuard("document-preview:ruling", () => new Promise((resolve) => (answer = resolve)));
+    expect(stepDocumentPreview("document-preview:ruling", "next")).toBe(true);
+    expect(windows()).toEqual([["document-preview:ruling", "Ухвала.pdf"]]);
+    answer(true);
+    await Promise.resolve();
+    expect(windows()).toEqual([["document-preview:claim", "Позов.docx"]]);
   });
 
   it("gives the address of the document a window shows now, and none for another user's document", () => {
-    const list = [
+    const two = [
       { documentId: "ruling", mode: "file" },
       { documentId: "notes", mode: "text" },
     ];
-    openDocumentPreviewWindow("ruling", null, "file", null, list as never, null);
-    const id = "document-preview:ruling";
-    expect(documentPreviewAddress(id)).toMatchObject({ text: "window:document-preview?id=ruling&mode=file" });
-    stepDocumentPreview(id, "next");
-    expect(documentPreviewAddress(id)).toMatchObject({ text: "window:document-preview?id=notes&mode=text" });
+    openDocumentPreviewWindow("ruling", null, "file", null, two as never, null);
+    expect(documentPreviewAddress("document-preview:ruling")).toMatchObject({
+      text: "window:document-preview?id=ruling&mode=file",
+    });
+    stepDocumentPreview("document-preview:ruling", "next");
+    expect(documentPreviewAddress("document-preview:notes")).toMatchObject({
+      text: "window:document-preview?id=notes&mode=text",
+    });
     openDocumentPreviewWindow("case-brief", null, null, null, null, "user-seed-admin");
     expect(documentPreviewAddress("document-preview:user-seed-admin:case-brief")).toBeNull();
     expect(documentPreviewAddress("document-preview:gone")).toBeNull();

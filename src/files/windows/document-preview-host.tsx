@@ -280,13 +280,15 @@ function readPreviewWindows(): string {
     .join("\n");
 }
 
-/** Shows another document of the window's list in the same window. */
+/**
+ * Shows another document of the window's list in its place, the window becoming that document's own, once the
+ * viewer has let go of what it holds. False when there is no such document or the viewer keeps the window.
+ */
 export function stepDocumentPreview(windowId: string, direction: "previous" | "next"): boolean {
   const open = requestOf(windowId);
-  if (!open) return false;
-  const next = findAdjacentPreviewDocument(open, direction);
-  if (!next) return false;
-  const request: DocumentPreviewOpen = {
+  const next = open ? findAdjacentPreviewDocument(open, direction) : null;
+  if (!open || !next) return false;
+  const input: DocumentPreviewOpen = {
     documentId: next.documentId,
     ownerUserId: next.ownerUserId ?? null,
     title: next.title ?? null,
@@ -294,8 +296,22 @@ export function stepDocumentPreview(windowId: string, direction: "previous" | "n
     mode: next.mode,
     ...(open.navigation ? { navigation: open.navigation } : {}),
   };
-  opens.set(windowId, request);
-  keepRequest(windowId, request);
+  const verdict = guards.get(windowId)?.() ?? true;
+  if (verdict === false) return false;
+  if (verdict === true) return replaceWindow(windowId, input);
+  void verdict.then((mayLeave) => mayLeave && replaceWindow(windowId, input));
+  return true;
+}
+
+// The preview window is one for the whole workspace: opening the next document's window takes the place, frame and
+// focus of the one shown, so only what the host keeps for the old id is left to drop.
+function replaceWindow(windowId: string, input: DocumentPreviewOpen): boolean {
+  if (!getWorkspaceSnapshot().surfaces[windowId] || !retargetDocumentPreviewWindow(input)) return false;
+  if (documentPreviewWindowId(input) !== windowId) {
+    opens.delete(windowId);
+    guards.delete(windowId);
+    if (getWorkspaceSnapshot().surfaces[windowId]) removeWindow(windowId);
+  }
   return true;
 }
 
